@@ -1,0 +1,73 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Layer rules: a lower layer never reaches into a higher one.
+const restrict = (patterns) => ({
+  'no-restricted-imports': ['error', { patterns: patterns.map(([group, message]) => ({ group, message })) }],
+});
+const HOST = [
+  ['**/host/**', '../host/**', '../../host/**'],
+  'only the in-process binding and tests import the host',
+];
+const ABOVE_SERVICES = [
+  ['**/providers/**', '**/pages/**', '**/widgets/**', '**/desktop/**', '**/ui/**'],
+  'services import no state holders, pages or widgets',
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '**/generated/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/in-process/**', 'src/**/*.test.{ts,tsx}'],
+    rules: restrict([HOST]),
+  },
+  {
+    files: ['src/vesk/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: restrict([
+      HOST,
+      [
+        ['**/models/**', '**/config/**', '**/services/**', '**/repositories/**', ...ABOVE_SERVICES[0]],
+        'the box store engine imports only utils and platform',
+      ],
+    ]),
+  },
+  {
+    files: ['src/models/**/*.ts', 'src/config/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: restrict([
+      HOST,
+      [['**/services/**', '**/repositories/**', ...ABOVE_SERVICES[0]], 'models import no services'],
+    ]),
+  },
+  {
+    files: ['src/services/**/*.ts', 'src/repositories/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: restrict([HOST, ABOVE_SERVICES]),
+  },
+  {
+    files: ['src/utils/**/*.ts', 'src/platform/**/*.ts'],
+    ignores: ['src/platform/in-process/**', 'src/**/*.test.ts'],
+    rules: restrict([
+      HOST,
+      [
+        ['**/vesk/**', '**/models/**', '**/services/**', '**/repositories/**', ...ABOVE_SERVICES[0]],
+        'utils and platform sit at the bottom',
+      ],
+    ]),
+  },
+);

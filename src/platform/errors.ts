@@ -1,0 +1,65 @@
+/**
+ * Errors that cross the platform boundary. Every binding raises these same classes, so code above
+ * the boundary never learns which transport it runs on.
+ */
+export type PlatformErrorKind =
+  | 'notFound'
+  | 'alreadyExists'
+  | 'notADirectory'
+  | 'isADirectory'
+  | 'pathRefused'
+  | 'locked'
+  | 'notLockHolder'
+  | 'io'
+  | 'notImplemented'
+  | 'disconnected'
+  | 'invalidArgument'
+  | 'network';
+
+export type NetworkErrorKind = 'noConnection' | 'connectionReset' | 'timeout' | 'tls' | 'unknown';
+
+export class PlatformError extends Error {
+  constructor(
+    readonly kind: PlatformErrorKind,
+    message: string,
+    /** The operating system's error code where there is one ("EAGAIN", "ENOSPC", ...). */
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'PlatformError';
+  }
+}
+
+/** A request that never got an HTTP answer. */
+export class HttpNetworkError extends PlatformError {
+  constructor(
+    readonly networkKind: NetworkErrorKind,
+    message: string,
+    code?: string,
+  ) {
+    super('network', message, code);
+    this.name = 'HttpNetworkError';
+  }
+}
+
+/** The shape in which an error travels over the wire or between modules. */
+export interface PlatformErrorData {
+  kind: PlatformErrorKind;
+  message: string;
+  code?: string;
+  networkKind?: NetworkErrorKind;
+}
+
+export function toPlatformErrorData(error: unknown): PlatformErrorData {
+  if (error instanceof HttpNetworkError) {
+    return { kind: 'network', message: error.message, code: error.code, networkKind: error.networkKind };
+  }
+  if (error instanceof PlatformError) return { kind: error.kind, message: error.message, code: error.code };
+  return { kind: 'io', message: error instanceof Error ? error.message : String(error) };
+}
+
+export function fromPlatformErrorData(data: PlatformErrorData): PlatformError {
+  if (data.kind === 'network')
+    return new HttpNetworkError(data.networkKind ?? 'unknown', data.message, data.code);
+  return new PlatformError(data.kind, data.message, data.code);
+}

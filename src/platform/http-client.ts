@@ -1,0 +1,29 @@
+export interface HttpRequest {
+  /** Any method: GET, PUT, POST, DELETE, HEAD, PROPFIND, MKCOL, MOVE, COPY, ... */
+  method: string;
+  url: string;
+  headers?: Record<string, string>;
+  body?: Uint8Array;
+  /** Time limit for the whole exchange; the default is 30 s. */
+  timeoutMs?: number;
+  /** Redirects are handed back to the caller unless this is set. */
+  followRedirects?: boolean;
+}
+
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  /** Header names in lower case; repeated headers joined with ", ". */
+  headers: Record<string, string>;
+  body: Uint8Array;
+  /** The URL that answered (differs from the request's after followed redirects). */
+  url: string;
+}
+
+/**
+ * Sends one request. Any HTTP status is an answer; only a request that got no answer fails, with
+ * `HttpNetworkError` and its kind.
+ */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}

@@ -1,0 +1,34 @@
+/**
+ * The platform's key-value preferences store. Values are typed: an int and a double are
+ * different kinds even where JavaScript numbers are one. All values are loaded when the binding
+ * is created, so reads answer at once; writes update that copy at once and settle when persisted.
+ */
+export type PreferenceValue =
+  | { type: 'string'; value: string }
+  | { type: 'int'; value: number }
+  | { type: 'double'; value: number }
+  | { type: 'bool'; value: boolean }
+  | { type: 'stringList'; value: string[] };
+
+export interface PlatformPreferences {
+  getString(key: string): string | null;
+  getInt(key: string): number | null;
+  getDouble(key: string): number | null;
+  getBool(key: string): boolean | null;
+  getStringList(key: string): string[] | null;
+  /** The stored value with its kind, or none. */
+  get(key: string): PreferenceValue | null;
+  containsKey(key: string): boolean;
+  keys(): string[];
+
+  setString(key: string, value: string): Promise<void>;
+  /** Fails with "invalidArgument" when `value` is not a safe integer. */
+  setInt(key: string, value: number): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+  /** Re-reads the persisted store (another connection may have written). */
+  reload(): Promise<void>;
+}

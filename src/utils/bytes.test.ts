@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import {
+  base32Decode,
+  base32Encode,
+  base64Decode,
+  base64Encode,
+  base64UrlDecode,
+  base64UrlEncode,
+  BytesFormatError,
+  hexDecode,
+  hexEncode,
+  utf8Decode,
+  utf8Encode,
+} from './bytes.ts';
+
+// RFC 4648 section 10 test vectors.
+const RFC4648: [string, string, string, string][] = [
+  ['', '', '', ''],
+  ['f', 'Zg==', 'MY======', '66'],
+  ['fo', 'Zm8=', 'MZXQ====', '666f'],
+  ['foo', 'Zm9v', 'MZXW6===', '666f6f'],
+  ['foob', 'Zm9vYg==', 'MZXW6YQ=', '666f6f62'],
+  ['fooba', 'Zm9vYmE=', 'MZXW6YTB', '666f6f6261'],
+  ['foobar', 'Zm9vYmFy', 'MZXW6YTBOI======', '666f6f626172'],
+];
+
+describe('bytes codec', () => {
+  it.each(RFC4648)('encodes and decodes %j', (plain, b64, b32, hex) => {
+    const bytes = utf8Encode(plain);
+    expect(base64Encode(bytes)).toBe(b64);
+    expect(base32Encode(bytes)).toBe(b32);
+    expect(hexEncode(bytes)).toBe(hex);
+    expect(utf8Decode(base64Decode(b64))).toBe(plain);
+    expect(utf8Decode(base64Decode(b64.replace(/=/g, '')))).toBe(plain);
+    expect(utf8Decode(base32Decode(b32))).toBe(plain);
+    expect(utf8Decode(base32Decode(b32.toLowerCase().replace(/=/g, '')))).toBe(plain);
+    expect(utf8Decode(hexDecode(hex.toUpperCase()))).toBe(plain);
+  });
+
+  it('uses the URL alphabet without padding for Base64url', () => {
+    const bytes = new Uint8Array([0xfb, 0xff, 0xfe]);
+    expect(base64Encode(bytes)).toBe('+//+');
+    expect(base64UrlEncode(bytes)).toBe('-__-');
+    expect(base64UrlEncode(new Uint8Array([1]))).toBe('AQ');
+    expect(base64UrlDecode('-__-')).toEqual(bytes);
+  });
+
+  it.each([
+    ['hex odd length', () => hexDecode('abc')],
+    ['hex bad digit', () => hexDecode('zz')],
+    ['Base64 bad char', () => base64Decode('Zm9v!')],
+    ['Base64 impossible length', () => base64Decode('Zm9vY')],
+    ['Base64 url char in plain', () => base64Decode('-__-')],
+    ['Base32 bad char', () => base32Decode('MZXW1')],
+    ['Base32 impossible length', () => base32Decode('MZX')],
+    ['Base32 inner padding', () => base32Decode('MZ=XW6===')],
+    ['UTF-8 malformed', () => utf8Decode(new Uint8Array([0xc3, 0x28]))],
+  ])('refuses %s', (_name, run) => {
+    expect(run).toThrow(BytesFormatError);
+  });
+});
