@@ -2,10 +2,13 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 // Unit tests (*.test.ts) run under Node; component tests (*.test.tsx) under jsdom.
+const reportDir = process.env.TARNVALE_REPORT_DIR;
+
 export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
+    reporters: reportDir ? ['default', ['json', { outputFile: `${reportDir}/unit.json` }]] : ['default'],
     testTimeout: 20000,
     hookTimeout: 30000,
     projects: [
