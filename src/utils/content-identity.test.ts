@@ -1,0 +1,140 @@
+import { mkdtemp, open, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ContentIdentity } from './content-identity.ts';
+import { FileHasher, type AppFileRef } from './file-hasher.ts';
+
+const EMPTY_SHA256 = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
+const bytes = (...b: number[]) => new Uint8Array(b);
+const ascii = (text: string) => new TextEncoder().encode(text);
+
+describe('ContentIdentity.ofBytes', () => {
+  it('of no bytes is the empty digest as an octet stream', () => {
+    const id = ContentIdentity.ofBytes(new Uint8Array());
+    expect(id.sha256).toBe(EMPTY_SHA256);
+    expect(id.fileId).toBe(EMPTY_SHA256.slice(0, 16));
+    expect([id.size, id.contentType]).toEqual([0, 'application/octet-stream']);
+    expect(id.toString()).toBe('ContentIdentity(e3b0c44298fc1c14, 0 B, application/octet-stream)');
+  });
+
+  it('of "abc" has the standard digest', () => {
+    expect(ContentIdentity.ofBytes(ascii('abc')).sha256).toBe(
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
+  });
+
+  it('is equal only when all four fields are', () => {
+    const a = ContentIdentity.ofBytes(ascii('x'));
+    const b = new ContentIdentity(a.fileId, a.sha256, a.size, 'text/plain');
+    expect(a.equals(ContentIdentity.ofBytes(ascii('x')))).toBe(true);
+    expect(a.equals(b)).toBe(false);
+  });
+});
+
+describe('ContentIdentity.sniffContentType', () => {
+  const riff = (kind: string) => new Uint8Array([...ascii('RIFF'), 1, 2, 3, 4, ...ascii(kind), 0]);
+  const ftyp = (brand: string) => new Uint8Array([0, 0, 0, 24, ...ascii(`ftyp${brand}`), 0, 0]);
+  it.each([
+    ['FF', bytes(0xff), 'application/octet-stream'],
+    ['FF D8', bytes(0xff, 0xd8), 'image/jpeg'],
+    ['PNG', bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0), 'image/png'],
+    ['GIF89a', ascii('GIF89a...'), 'image/gif'],
+    ['RIFF WEBP', riff('WEBP'), 'image/webp'],
+    ['RIFF WAVE', riff('WAVE'), 'audio/x-wav'],
+    ['RIFF other', riff('AVI '), 'application/octet-stream'],
+    ['TIFF II', bytes(0x49, 0x49, 0x2a, 0x00), 'image/tiff'],
+    ['TIFF MM', bytes(0x4d, 0x4d, 0x00, 0x2a), 'image/tiff'],
+    ['HEIC', ftyp('heic'), 'image/heic'],
+    ['HEIF', ftyp('mif1'), 'image/heif'],
+    ['PDF', ascii('%PDF-1.7'), 'application/pdf'],
+    [
+      'signature only after byte 64',
+      new Uint8Array([...new Uint8Array(64), 0xff, 0xd8]),
+      'application/octet-stream',
+    ],
+  ])('%s', (_name, block, type) => {
+    expect(ContentIdentity.sniffContentType(block)).toBe(type);
+  });
+});
+
+describe('ContentIdentity file ids and extensions', () => {
+  it.each([
+    ['0123456789abcdef', true],
+    ['0123456789ABCDEF', false],
+    ['0123456789abcde', false],
+    ['0123456789abcdef0', false],
+    ['0123456789abcdeg', false],
+    ['../../etc/passwd', false],
+  ])('isValidFileId(%j) is %s', (id, valid) => {
+    expect(ContentIdentity.isValidFileId(id)).toBe(valid);
+  });
+
+  it.each([
+    ['image/jpeg', '.jpg'],
+    ['IMAGE/PNG', '.png'],
+    ['image/gif', '.gif'],
+    ['image/webp', '.webp'],
+    ['image/heic', '.heic'],
+    ['image/heif', '.heif'],
+    ['image/tiff', '.tif'],
+    ['image/bmp', '.bmp'],
+    ['application/pdf', '.pdf'],
+    ['text/plain', '.txt'],
+    ['application/zip', '.zip'],
+    ['application/octet-stream', '.bin'],
+    ['application/x-unknown', '.bin'],
+  ])('extensionFor(%s) is %s', (type, extension) => {
+    expect(ContentIdentity.extensionFor(type)).toBe(extension);
+  });
+});
+
+describe('hashing a file on disk', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'content-identity-'));
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  const reads: Array<[number, number]> = [];
+  const fileAt = (name: string): AppFileRef => ({
+    directory: 'documents',
+    path: name,
+    files: {
+      async readRange(_dir, path, offset, length) {
+        reads.push([offset, length]);
+        const handle = await open(join(dir, path), 'r');
+        try {
+          const buffer = new Uint8Array(length);
+          const { bytesRead } = await handle.read(buffer, 0, length, offset);
+          return buffer.subarray(0, bytesRead);
+        } finally {
+          await handle.close();
+        }
+      },
+    },
+  });
+
+  it('streams a file larger than one chunk to the same digest as hashing it whole', async () => {
+    const data = new Uint8Array(600 * 1024).map((_, i) => (i * 7) & 255);
+    data.set([0xff, 0xd8], 0);
+    await writeFile(join(dir, 'big.jpg'), data);
+    reads.length = 0;
+    const id = await ContentIdentity.ofFile(fileAt('big.jpg'));
+    expect(id.equals(ContentIdentity.ofBytes(data))).toBe(true);
+    expect(reads.length).toBeGreaterThan(2);
+    expect(reads.every(([, length]) => length < data.length)).toBe(true);
+  });
+
+  it('keeps a given type without reading the head for detection', async () => {
+    await writeFile(join(dir, 'a.bin'), bytes(0xff, 0xd8, 1));
+    reads.length = 0;
+    const id = await ContentIdentity.ofFile(fileAt('a.bin'), 'application/pdf');
+    expect(id.contentType).toBe('application/pdf');
+    expect(reads.every(([offset, length]) => !(offset === 0 && length === 64))).toBe(true);
+    expect(id.size).toBe(3);
+  });
+
+  it('passes a read error on unchanged', async () => {
+    await expect(FileHasher.sha256OfFile(fileAt('missing'))).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+});

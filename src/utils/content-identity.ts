@@ -1,0 +1,127 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { hexEncode } from './bytes.ts';
+import { FileHasher, type AppFileRef } from './file-hasher.ts';
+
+const OCTET_STREAM = 'application/octet-stream';
+const SNIFF_BYTES = 64;
+
+/** Header signatures; `null` is a byte that may hold anything. The first match wins. */
+const SIGNATURES: ReadonlyArray<readonly [string, ReadonlyArray<number | null>]> = [
+  ['image/jpeg', [0xff, 0xd8]],
+  ['image/png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
+  ['image/gif', ascii('GIF87a')],
+  ['image/gif', ascii('GIF89a')],
+  ['image/webp', [...ascii('RIFF'), null, null, null, null, ...ascii('WEBP')]],
+  ['audio/x-wav', [...ascii('RIFF'), null, null, null, null, ...ascii('WAVE')]],
+  ['image/tiff', [0x49, 0x49, 0x2a, 0x00]],
+  ['image/tiff', [0x4d, 0x4d, 0x00, 0x2a]],
+  ...['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx'].map(
+    (brand) => ['image/heic', [null, null, null, null, ...ascii(`ftyp${brand}`)]] as const,
+  ),
+  ...['mif1', 'msf1'].map(
+    (brand) => ['image/heif', [null, null, null, null, ...ascii(`ftyp${brand}`)]] as const,
+  ),
+  ['application/pdf', ascii('%PDF')],
+  ['application/zip', [0x50, 0x4b, 0x03, 0x04]],
+];
+
+/** Preferred extensions of common types; a type missing here is written ".bin". */
+const EXTENSIONS: Readonly<Record<string, string>> = {
+  'image/jpeg': 'jpeg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+  'image/tiff': 'tif',
+  'image/bmp': 'bmp',
+  'image/svg+xml': 'svg',
+  'image/x-icon': 'ico',
+  'image/avif': 'avif',
+  'application/pdf': 'pdf',
+  'application/zip': 'zip',
+  'application/json': 'json',
+  'application/gzip': 'gz',
+  'text/plain': 'txt',
+  'text/csv': 'csv',
+  'text/html': 'html',
+  'audio/x-wav': 'wav',
+  'audio/mpeg': 'mp3',
+  'video/mp4': 'mp4',
+};
+
+/**
+ * The identity of stored content: SHA-256 in lower-case hex, the file id under which the content
+ * store files it (the first 16 hex digits), its size and its content type.
+ */
+export class ContentIdentity {
+  constructor(
+    readonly fileId: string,
+    readonly sha256: string,
+    readonly size: number,
+    readonly contentType: string,
+  ) {}
+
+  /** Hashes the file as a stream; the type is sniffed from its first 64 bytes only when not given. */
+  static async ofFile(file: AppFileRef, contentType?: string): Promise<ContentIdentity> {
+    const digest = await FileHasher.digestOfFile(file);
+    const type =
+      contentType ??
+      ContentIdentity.sniffContentType(await file.files.readRange(file.directory, file.path, 0, SNIFF_BYTES));
+    return new ContentIdentity(ContentIdentity.fileIdOf(digest.sha256), digest.sha256, digest.size, type);
+  }
+
+  static ofBytes(bytes: Uint8Array): ContentIdentity {
+    const hex = hexEncode(sha256(bytes));
+    return new ContentIdentity(
+      ContentIdentity.fileIdOf(hex),
+      hex,
+      bytes.length,
+      ContentIdentity.sniffContentType(bytes),
+    );
+  }
+
+  static sniffContentType(bytes: Uint8Array): string {
+    const head = bytes.subarray(0, SNIFF_BYTES);
+    const match = SIGNATURES.find(
+      ([, signature]) =>
+        head.length >= signature.length && signature.every((b, i) => b === null || head[i] === b),
+    );
+    return match ? match[0] : OCTET_STREAM;
+  }
+
+  static fileIdOf(sha256Hex: string): string {
+    return sha256Hex.slice(0, 16);
+  }
+
+  /** The content store refuses any other file id before it forms a path from it. */
+  static isValidFileId(fileId: string): boolean {
+    return /^[0-9a-f]{16}$/.test(fileId);
+  }
+
+  /** ".jpg" for JPEG, ".bin" for octet streams and unknown types, else "." + the preferred extension. */
+  static extensionFor(mimeType: string): string {
+    if (mimeType === OCTET_STREAM) return '.bin';
+    const extension = EXTENSIONS[mimeType.toLowerCase()];
+    if (!extension) return '.bin';
+    if (extension === 'jpe' || extension === 'jpeg') return '.jpg';
+    return `.${extension}`;
+  }
+
+  equals(other: ContentIdentity): boolean {
+    return (
+      this.fileId === other.fileId &&
+      this.sha256 === other.sha256 &&
+      this.size === other.size &&
+      this.contentType === other.contentType
+    );
+  }
+
+  toString(): string {
+    return `ContentIdentity(${this.fileId}, ${this.size} B, ${this.contentType})`;
+  }
+}
+
+function ascii(text: string): number[] {
+  return [...text].map((c) => c.charCodeAt(0));
+}
