@@ -1,0 +1,120 @@
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { once } from 'node:events';
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { PlatformError } from '../src/platform/errors.ts';
+import type { Platform } from '../src/platform/platform.ts';
+import { createInProcessPlatform } from '../src/platform/in-process/in-process-platform.ts';
+import { createPlatformFixture, type PlatformFixture } from '../test/support/platform-fixture.ts';
+import { newLockOwner } from './file-locks.ts';
+import { HostFiles } from './files.ts';
+
+const HOLDER = new URL('../test/support/lock-holder-process.ts', import.meta.url).pathname;
+
+let fixture: PlatformFixture;
+const others: Platform[] = [];
+
+beforeEach(async () => {
+  fixture = await createPlatformFixture();
+});
+afterEach(async () => {
+  for (const other of others.splice(0)) await other.close();
+  await fixture.cleanup();
+});
+
+async function second(): Promise<Platform> {
+  const platform = await createInProcessPlatform(fixture.dataDir);
+  others.push(platform);
+  return platform;
+}
+
+async function kindOf(promise: Promise<unknown>): Promise<string> {
+  return promise.then(
+    () => 'ok',
+    (error: unknown) => (error instanceof PlatformError ? error.kind : String(error)),
+  );
+}
+
+describe('locks between connections of one process', () => {
+  it('lets one holder at a time take a lock file, creating it', async () => {
+    const other = await second();
+    const lock = await fixture.platform.files.lock('documents', 'box.lock');
+    expect(await fixture.platform.files.stat('documents', 'box.lock')).toMatchObject({ type: 'file' });
+    expect(await kindOf(other.files.lock('documents', 'box.lock'))).toBe('locked');
+    expect(await kindOf(fixture.platform.files.lock('documents', 'box.lock'))).toBe('locked');
+    await lock.release();
+    await lock.release();
+    const taken = await other.files.lock('documents', 'box.lock');
+    expect(await kindOf(fixture.platform.files.lock('documents', 'box.lock'))).toBe('locked');
+    await taken.release();
+  });
+
+  it('keeps different lock files apart, also when two names lead to one file', async () => {
+    const other = await second();
+    await fixture.platform.files.mkdir('documents', 'boxes');
+    await fixture.platform.files.lock('documents', 'boxes/a.lock');
+    await other.files.lock('documents', 'boxes/b.lock');
+    expect(await kindOf(other.files.lock('documents', './boxes//a.lock'))).toBe('locked');
+  });
+
+  it('releases the locks of a closed platform', async () => {
+    const other = await second();
+    await other.files.lock('documents', 'box.lock');
+    await other.close();
+    await (await fixture.platform.files.lock('documents', 'box.lock')).release();
+  });
+
+  it('refuses a release by anyone but the holder', async () => {
+    const files = await HostFiles.open(fixture.dataDir);
+    const [holder, stranger] = [newLockOwner(), newLockOwner()];
+    const held = await files.lock('documents', 'x.lock', holder);
+    expect(await kindOf(files.release(held.lockId, stranger))).toBe('notLockHolder');
+    expect(await kindOf(files.lock('documents', 'x.lock', stranger))).toBe('locked');
+    await files.release(held.lockId, holder);
+  });
+});
+
+describe('locks between processes', () => {
+  const children: ChildProcessWithoutNullStreams[] = [];
+  afterEach(() => {
+    for (const child of children.splice(0)) child.kill('SIGKILL');
+  });
+
+  async function startHolder(
+    path: string,
+  ): Promise<{ child: ChildProcessWithoutNullStreams; next(): Promise<string> }> {
+    const child = spawn(process.execPath, ['--import', 'tsx', HOLDER, fixture.dataDir, path], {
+      stdio: 'pipe',
+    });
+    children.push(child);
+    const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+    const next = async () => String((await lines.next()).value);
+    return { child, next };
+  }
+
+  it('refuses a lock another process holds until it releases', async () => {
+    const holder = await startHolder('box.lock');
+    expect(await holder.next()).toBe('locked');
+    expect(await kindOf(fixture.platform.files.lock('documents', 'box.lock'))).toBe('locked');
+    holder.child.stdin.write('release\n');
+    expect(await holder.next()).toBe('released');
+    const lock = await fixture.platform.files.lock('documents', 'box.lock');
+    const late = await startHolder('box.lock');
+    expect(await late.next()).toBe('refused locked');
+    await lock.release();
+  });
+
+  it.each([
+    ['exits', (child: ChildProcessWithoutNullStreams) => child.stdin.write('exit\n'), 0],
+    ['is killed', (child: ChildProcessWithoutNullStreams) => child.kill('SIGKILL'), 1],
+  ])('takes over the lock of a process that %s', async (_how, end, recordsLeft) => {
+    const holder = await startHolder('box.lock');
+    expect(await holder.next()).toBe('locked');
+    end(holder.child);
+    await once(holder.child, 'exit');
+    expect(await readdir(join(fixture.dataDir, 'locks'))).toHaveLength(recordsLeft);
+    const lock = await fixture.platform.files.lock('documents', 'box.lock');
+    await lock.release();
+  });
+});

@@ -1,0 +1,241 @@
+import {
+  lstat,
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  realpath,
+  rename,
+  rm,
+  rmdir,
+  stat,
+  unlink,
+} from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { AppDirectory, DirectoryEntry, FileStat } from '../src/platform/app-files.ts';
+import { PlatformError } from '../src/platform/errors.ts';
+import { AppDirectories, PRIVATE_DIRECTORY_MODE, type ResolvedPath } from './app-directories.ts';
+import { fsyncDirectory, writeFileAtomic } from './atomic-write.ts';
+import { processLocks } from './file-locks.ts';
+import { hasErrorCode, toPlatformError } from './os-errors.ts';
+
+const FILE_MODE = 0o600;
+
+function checkCount(name: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+    throw new PlatformError('invalidArgument', `${name} must be a whole number of at least 0`);
+  }
+  return value;
+}
+
+function checkBytes(data: unknown): Uint8Array {
+  if (!(data instanceof Uint8Array)) throw new PlatformError('invalidArgument', 'File content must be bytes');
+  return data;
+}
+
+/** A lock as the host hands it out: its id is meaningful only together with its owner. */
+export interface HeldFileLock {
+  readonly lockId: number;
+  readonly directory: AppDirectory;
+  readonly path: string;
+}
+
+/**
+ * The file operations of the app's three directories, shared by every binding. Lock calls name
+ * their owner (one per connection), so a lock can be refused to, or released only by, the
+ * connection that holds it.
+ */
+export class HostFiles {
+  private constructor(private readonly dirs: AppDirectories) {}
+
+  static async open(dataDir: string): Promise<HostFiles> {
+    return new HostFiles(await AppDirectories.open(dataDir));
+  }
+
+  get dataDir(): string {
+    return this.dirs.dataDir;
+  }
+
+  read(dir: AppDirectory, path: string): Promise<Uint8Array> {
+    return this.run('read', dir, path, {}, async (p) => new Uint8Array(await readFile(p.absolute)));
+  }
+
+  readRange(dir: AppDirectory, path: string, offset: number, length: number): Promise<Uint8Array> {
+    return this.run('readRange', dir, path, {}, async (p) => {
+      const start = checkCount('offset', offset);
+      const wanted = checkCount('length', length);
+      const handle = await open(p.absolute, 'r');
+      try {
+        const buffer = new Uint8Array(wanted);
+        let filled = 0;
+        while (filled < wanted) {
+          const { bytesRead } = await handle.read(buffer, filled, wanted - filled, start + filled);
+          if (bytesRead === 0) break;
+          filled += bytesRead;
+        }
+        return buffer.subarray(0, filled);
+      } finally {
+        await handle.close();
+      }
+    });
+  }
+
+  write(dir: AppDirectory, path: string, data: Uint8Array): Promise<void> {
+    return this.run('write', dir, path, {}, (p) => writeFileAtomic(p.absolute, checkBytes(data), FILE_MODE));
+  }
+
+  append(
+    dir: AppDirectory,
+    path: string,
+    data: Uint8Array,
+    options: { sync?: boolean } = {},
+  ): Promise<number> {
+    return this.run('append', dir, path, {}, async (p) => {
+      const bytes = checkBytes(data);
+      const existed = await lstat(p.absolute).then(
+        () => true,
+        () => false,
+      );
+      const handle = await open(p.absolute, 'a', FILE_MODE);
+      let size: number;
+      try {
+        // One write call puts the batch down whole; the loop only covers a short write.
+        let written = 0;
+        while (written < bytes.length) {
+          const { bytesWritten } = await handle.write(bytes, written, bytes.length - written);
+          written += bytesWritten;
+        }
+        if (options.sync) await handle.datasync();
+        size = (await handle.stat()).size;
+      } finally {
+        await handle.close();
+      }
+      // A file the append created is durable only once its folder entry is.
+      if (options.sync && !existed) await fsyncDirectory(dirname(p.absolute));
+      return size;
+    });
+  }
+
+  truncate(dir: AppDirectory, path: string, length: number): Promise<void> {
+    return this.run('truncate', dir, path, {}, async (p) => {
+      const size = checkCount('length', length);
+      const handle = await open(p.absolute, 'r+');
+      try {
+        await handle.truncate(size);
+      } finally {
+        await handle.close();
+      }
+    });
+  }
+
+  rename(dir: AppDirectory, from: string, to: string): Promise<void> {
+    return this.run('rename', dir, from, {}, async (source) => {
+      const target = await this.dirs.resolve(dir, to);
+      await rename(source.absolute, target.absolute);
+      await fsyncDirectory(dirname(target.absolute));
+      if (dirname(source.absolute) !== dirname(target.absolute))
+        await fsyncDirectory(dirname(source.absolute));
+    });
+  }
+
+  delete(dir: AppDirectory, path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    return this.run('delete', dir, path, {}, async (p) => {
+      const found = await lstat(p.absolute).catch((error: unknown) => {
+        if (hasErrorCode(error, 'ENOENT')) return null;
+        throw error;
+      });
+      if (found === null) return;
+      if (!found.isDirectory()) await unlink(p.absolute);
+      else if (options.recursive) await rm(p.absolute, { recursive: true, force: true });
+      else await rmdir(p.absolute);
+    });
+  }
+
+  list(dir: AppDirectory, path: string): Promise<DirectoryEntry[]> {
+    return this.run('list', dir, path, { allowRoot: true }, async (p) => {
+      let names: string[];
+      try {
+        names = await readdir(p.absolute);
+      } catch (error) {
+        if (hasErrorCode(error, 'ENOENT')) return [];
+        throw error;
+      }
+      const entries: DirectoryEntry[] = [];
+      for (const name of names.sort()) {
+        // Links are listed as what they point to; a broken one is not an entry.
+        const found = await stat(join(p.absolute, name)).catch(() => null);
+        if (found !== null) entries.push({ name, type: found.isDirectory() ? 'directory' : 'file' });
+      }
+      return entries;
+    });
+  }
+
+  stat(dir: AppDirectory, path: string): Promise<FileStat | null> {
+    return this.run('stat', dir, path, { allowRoot: true }, async (p) => {
+      try {
+        const found = await stat(p.absolute);
+        return {
+          type: found.isDirectory() ? 'directory' : 'file',
+          size: found.isDirectory() ? 0 : found.size,
+          modifiedMs: found.mtimeMs,
+        };
+      } catch (error) {
+        if (hasErrorCode(error, 'ENOENT')) return null;
+        throw error;
+      }
+    });
+  }
+
+  fsync(dir: AppDirectory, path: string): Promise<void> {
+    return this.run('fsync', dir, path, { allowRoot: true }, async (p) => {
+      if ((await stat(p.absolute)).isDirectory()) return fsyncDirectory(p.absolute);
+      const handle = await open(p.absolute, 'r+');
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    });
+  }
+
+  mkdir(dir: AppDirectory, path: string): Promise<void> {
+    return this.run('mkdir', dir, path, { allowRoot: true }, async (p) => {
+      await mkdir(p.absolute, { recursive: true, mode: PRIVATE_DIRECTORY_MODE });
+    });
+  }
+
+  /** Takes the lock of a lock file (created when missing) for `owner`, without waiting. */
+  lock(dir: AppDirectory, path: string, owner: string): Promise<HeldFileLock> {
+    return this.run('lock', dir, path, {}, async (p) => {
+      await (await open(p.absolute, 'a', FILE_MODE)).close();
+      const real = await realpath(p.absolute);
+      const lockId = await processLocks.acquire(join(this.dirs.dataDir, 'locks'), real, owner, p.where);
+      return { lockId, directory: dir, path };
+    });
+  }
+
+  /** Fails with "notLockHolder" unless `owner` holds the lock. */
+  release(lockId: number, owner: string): Promise<void> {
+    return processLocks.release(lockId, owner);
+  }
+
+  /** Drops every lock of a connection that went away. */
+  releaseOwner(owner: string): Promise<void> {
+    return processLocks.releaseOwner(owner);
+  }
+
+  private async run<T>(
+    operation: string,
+    dir: AppDirectory,
+    path: string,
+    options: { allowRoot?: boolean },
+    work: (resolved: ResolvedPath) => Promise<T>,
+  ): Promise<T> {
+    const resolved = await this.dirs.resolve(dir, path, options);
+    try {
+      return await work(resolved);
+    } catch (error) {
+      throw toPlatformError(error, operation, resolved.where);
+    }
+  }
+}

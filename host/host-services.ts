@@ -1,0 +1,37 @@
+import { ChannelRegistry } from './channels/registry.ts';
+import { createHostChannels } from './channels/create-host-channels.ts';
+import { HostFiles } from './files.ts';
+import { HostPreferences } from './preferences.ts';
+import { HOST_JOBS } from './work/host-jobs.ts';
+import { WorkerPool, type JobTable } from './work/worker-pool.ts';
+
+export interface HostServicesOptions {
+  /** Channels to answer instead of the host's own (tests register throwaway ones). */
+  channels?: ChannelRegistry;
+  /** Background jobs to offer instead of the host's own. */
+  jobs?: JobTable;
+}
+
+/** The native side's handlers for one data directory, shared by every connection to it. */
+export interface HostServices {
+  readonly files: HostFiles;
+  readonly preferences: HostPreferences;
+  readonly channels: ChannelRegistry;
+  readonly work: WorkerPool;
+  close(): Promise<void>;
+}
+
+export async function createHostServices(
+  dataDir: string,
+  options: HostServicesOptions = {},
+): Promise<HostServices> {
+  const files = await HostFiles.open(dataDir);
+  const work = new WorkerPool(options.jobs ?? HOST_JOBS);
+  return {
+    files,
+    preferences: new HostPreferences(files.dataDir),
+    channels: options.channels ?? createHostChannels(),
+    work,
+    close: () => work.close(),
+  };
+}

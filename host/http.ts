@@ -1,0 +1,158 @@
+import http from 'node:http';
+import https from 'node:https';
+import { HttpNetworkError, PlatformError, type NetworkErrorKind } from '../src/platform/errors.ts';
+import type { HttpRequest, HttpResponse } from '../src/platform/http-client.ts';
+import { concatBytes } from '../src/utils/bytes.ts';
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+const MAX_REDIRECTS = 10;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+const NO_CONNECTION = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
+const CONNECTION_RESET = new Set(['ECONNRESET', 'EPIPE']);
+
+class TimeoutSignal extends Error {}
+
+function networkKind(error: NodeJS.ErrnoException): NetworkErrorKind {
+  const code = error.code ?? '';
+  if (error instanceof TimeoutSignal) return 'timeout';
+  if (NO_CONNECTION.has(code)) return 'noConnection';
+  if (CONNECTION_RESET.has(code) || error.message === 'socket hang up') return 'connectionReset';
+  if (code === 'ETIMEDOUT') return 'timeout';
+  if (/^ERR_(TLS|SSL)_|CERT|^EPROTO$/.test(code) || /\bSSL\b|\bTLS\b|certificate/i.test(error.message)) {
+    return 'tls';
+  }
+  return 'unknown';
+}
+
+function toNetworkError(error: unknown, url: string): PlatformError {
+  if (error instanceof PlatformError) return error;
+  const failure: NodeJS.ErrnoException = error instanceof Error ? error : new Error(String(error));
+  const kind = networkKind(failure);
+  const reason = kind === 'timeout' ? 'timed out' : failure.message;
+  return new HttpNetworkError(kind, `Request to ${url} failed: ${reason}`, failure.code);
+}
+
+function parseUrl(url: string): URL {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new PlatformError('invalidArgument', `Not a URL: ${url}`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new PlatformError('invalidArgument', `Only http and https URLs can be requested: ${url}`);
+  }
+  return parsed;
+}
+
+/** Header names in lower case, repeated headers joined with ", ", in the order they came. */
+function collectHeaders(raw: readonly string[]): Record<string, string> {
+  const headers: Record<string, string> = Object.create(null) as Record<string, string>;
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const name = raw[i].toLowerCase();
+    headers[name] = name in headers ? `${headers[name]}, ${raw[i + 1]}` : raw[i + 1];
+  }
+  return headers;
+}
+
+interface Exchange {
+  method: string;
+  url: URL;
+  headers: Record<string, string>;
+  body?: Uint8Array;
+}
+
+function exchangeOnce(exchange: Exchange, signal: AbortSignal): Promise<HttpResponse> {
+  const transport = exchange.url.protocol === 'https:' ? https : http;
+  return new Promise<HttpResponse>((resolve, reject) => {
+    let request: http.ClientRequest;
+    try {
+      request = transport.request(exchange.url, {
+        method: exchange.method,
+        headers: exchange.headers,
+        signal,
+      });
+    } catch (error) {
+      reject(new PlatformError('invalidArgument', `Request cannot be sent: ${(error as Error).message}`));
+      return;
+    }
+    request.on('error', (error) => reject(signal.aborted ? signal.reason : error));
+    request.on('response', (response) => {
+      const chunks: Uint8Array[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(new Uint8Array(chunk)));
+      response.on('error', (error) => reject(signal.aborted ? signal.reason : error));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          statusText: response.statusMessage ?? '',
+          headers: collectHeaders(response.rawHeaders),
+          body: concatBytes(...chunks),
+          url: exchange.url.href,
+        }),
+      );
+    });
+    request.end(exchange.body);
+  });
+}
+
+/** The request a redirect leads to, as browsers make it. */
+function redirected(previous: Exchange, status: number, location: string): Exchange {
+  const url = parseUrl(new URL(location, previous.url).href);
+  const headers = { ...previous.headers };
+  // Credentials are meant for the server they were given to, not for wherever it points.
+  if (url.origin !== previous.url.origin) {
+    for (const name of Object.keys(headers)) {
+      if (/^(authorization|cookie|proxy-authorization)$/i.test(name)) delete headers[name];
+    }
+  }
+  const keepsMethod = status === 307 || status === 308 || (status !== 303 && previous.method !== 'POST');
+  if (keepsMethod || previous.method === 'HEAD') return { ...previous, url, headers };
+  for (const name of Object.keys(headers)) {
+    if (/^(content-type|content-length|content-encoding)$/i.test(name)) delete headers[name];
+  }
+  return { method: 'GET', url, headers };
+}
+
+/**
+ * Sends one request with node's own client, so every method (PROPFIND, MKCOL, MOVE, ...) and
+ * every header goes out as given. Any status is an answer; redirects are answered to the caller
+ * unless following was asked for.
+ */
+export async function sendHttpRequest(request: HttpRequest): Promise<HttpResponse> {
+  if (typeof request.method !== 'string' || !/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(request.method)) {
+    throw new PlatformError('invalidArgument', `Not an HTTP method: ${String(request.method)}`);
+  }
+  if (request.body !== undefined && request.body !== null && !(request.body instanceof Uint8Array)) {
+    throw new PlatformError('invalidArgument', 'A request body must be bytes');
+  }
+  let exchange: Exchange = {
+    method: request.method,
+    url: parseUrl(request.url),
+    headers: { ...request.headers },
+    body: request.body ?? undefined,
+  };
+  const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new TimeoutSignal('timed out')), timeoutMs);
+  try {
+    for (let redirects = 0; ; redirects++) {
+      const response = await exchangeOnce(exchange, controller.signal);
+      const location = response.headers['location'];
+      if (!request.followRedirects || !REDIRECT_STATUSES.has(response.status) || location === undefined) {
+        return response;
+      }
+      if (redirects === MAX_REDIRECTS) {
+        throw new HttpNetworkError(
+          'unknown',
+          `Request to ${request.url} was redirected more than ${MAX_REDIRECTS} times`,
+        );
+      }
+      exchange = redirected(exchange, response.status, location);
+    }
+  } catch (error) {
+    throw toNetworkError(error, exchange.url.href);
+  } finally {
+    clearTimeout(timer);
+  }
+}

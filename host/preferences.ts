@@ -1,0 +1,126 @@
+import { readFile, rename } from 'node:fs/promises';
+import { join } from 'node:path';
+import { checkPreferenceKey, checkPreferenceValue } from '../src/platform/preference-value.ts';
+import type { PreferenceValue } from '../src/platform/platform-preferences.ts';
+import { utf8Encode } from '../src/utils/bytes.ts';
+import { writeFileAtomic } from './atomic-write.ts';
+import { hasErrorCode, toPlatformError } from './os-errors.ts';
+
+export type PreferenceMap = Record<string, PreferenceValue>;
+
+/** The store's file sits beside the app's directories, out of reach of their file operations. */
+export const PREFERENCES_FILE = 'preferences.json';
+
+/** JSON has no NaN or infinities; such doubles are stored by name so they come back unchanged. */
+const NON_FINITE: Record<string, number> = { NaN: NaN, Infinity: Infinity, '-Infinity': -Infinity };
+
+/** Keys are the app's own texts; "__proto__" must be a key like any other. */
+function emptyMap(): PreferenceMap {
+  return Object.create(null) as PreferenceMap;
+}
+
+function toStored(value: PreferenceValue): unknown {
+  if (value.type === 'double' && !Number.isFinite(value.value))
+    return { type: 'double', value: String(value.value) };
+  return value;
+}
+
+function fromStored(stored: unknown): PreferenceValue | null {
+  if (typeof stored === 'object' && stored !== null) {
+    const { type, value } = stored as { type?: unknown; value?: unknown };
+    if (type === 'double' && typeof value === 'string' && value in NON_FINITE) {
+      return { type: 'double', value: NON_FINITE[value] };
+    }
+  }
+  try {
+    return checkPreferenceValue(stored);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The platform preferences of the data directory: one JSON file, readable only by the user,
+ * replaced atomically on every change. Each change re-reads the file first so that writes from
+ * several connections do not undo one another.
+ */
+export class HostPreferences {
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly path: string;
+
+  constructor(dataDir: string) {
+    this.path = join(dataDir, PREFERENCES_FILE);
+  }
+
+  all(): Promise<PreferenceMap> {
+    return this.serialized(() => this.load());
+  }
+
+  set(key: string, value: PreferenceValue): Promise<void> {
+    const checkedKey = checkPreferenceKey(key);
+    const checked = checkPreferenceValue(value);
+    return this.change((values) => {
+      values[checkedKey] = checked;
+    });
+  }
+
+  remove(key: string): Promise<void> {
+    const checkedKey = checkPreferenceKey(key);
+    return this.change((values) => {
+      delete values[checkedKey];
+    });
+  }
+
+  clear(): Promise<void> {
+    return this.change((values) => {
+      for (const key of Object.keys(values)) delete values[key];
+    });
+  }
+
+  private change(edit: (values: PreferenceMap) => void): Promise<void> {
+    return this.serialized(async () => {
+      const values = await this.load();
+      edit(values);
+      const stored: Record<string, unknown> = emptyMap();
+      for (const [key, value] of Object.entries(values)) stored[key] = toStored(value);
+      try {
+        await writeFileAtomic(this.path, utf8Encode(JSON.stringify(stored)), 0o600);
+      } catch (error) {
+        throw toPlatformError(error, 'write', PREFERENCES_FILE);
+      }
+    });
+  }
+
+  private async load(): Promise<PreferenceMap> {
+    let text: string;
+    try {
+      text = await readFile(this.path, 'utf8');
+    } catch (error) {
+      if (hasErrorCode(error, 'ENOENT')) return emptyMap();
+      throw toPlatformError(error, 'read', PREFERENCES_FILE);
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = null;
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      // Kept aside rather than overwritten by the next change, so the values can still be recovered.
+      await rename(this.path, `${this.path}.corrupt-${Date.now()}`).catch(() => undefined);
+      return emptyMap();
+    }
+    const values = emptyMap();
+    for (const [key, stored] of Object.entries(parsed)) {
+      const value = fromStored(stored);
+      if (value !== null) values[key] = value;
+    }
+    return values;
+  }
+
+  private serialized<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(work, work);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+}

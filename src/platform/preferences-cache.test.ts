@@ -1,0 +1,100 @@
+import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { createPlatformFixture, type PlatformFixture } from '../../test/support/platform-fixture.ts';
+import { PlatformError } from './errors.ts';
+import { createInProcessPlatform } from './in-process/in-process-platform.ts';
+
+let fixture: PlatformFixture;
+beforeEach(async () => {
+  fixture = await createPlatformFixture();
+});
+afterEach(() => fixture.cleanup());
+
+async function reopened() {
+  const platform = await createInProcessPlatform(fixture.dataDir);
+  onTestFinished(() => platform.close());
+  return platform.preferences;
+}
+
+describe('platform preferences', () => {
+  it('keeps every kind, also across a restart, in a file only the user can read', async () => {
+    const prefs = fixture.platform.preferences;
+    await prefs.setString('theme_mode', 'dark');
+    await prefs.setInt('launch_count', 3);
+    await prefs.setDouble('ratio', 3);
+    await prefs.setDouble('odd', NaN);
+    await prefs.setDouble('far', -Infinity);
+    await prefs.setBool('privacy_mode_enabled', true);
+    await prefs.setStringList('filter_history_list', ['b', 'a']);
+    await prefs.setString('__proto__', 'plain key');
+    expect(prefs.getInt('launch_count')).toBe(3);
+
+    const again = await reopened();
+    expect(Object.fromEntries(again.keys().map((key) => [key, again.get(key)]))).toEqual({
+      theme_mode: { type: 'string', value: 'dark' },
+      launch_count: { type: 'int', value: 3 },
+      ratio: { type: 'double', value: 3 },
+      odd: { type: 'double', value: NaN },
+      far: { type: 'double', value: -Infinity },
+      privacy_mode_enabled: { type: 'bool', value: true },
+      filter_history_list: { type: 'stringList', value: ['b', 'a'] },
+      ['__proto__']: { type: 'string', value: 'plain key' },
+    });
+    expect((await stat(join(fixture.dataDir, 'preferences.json'))).mode & 0o777).toBe(0o600);
+  });
+
+  it('removes and clears, and reload picks up what another connection wrote', async () => {
+    const prefs = fixture.platform.preferences;
+    await prefs.setBool('a', true);
+    await prefs.setBool('b', false);
+    await prefs.remove('a');
+    expect(prefs.containsKey('a')).toBe(false);
+    const other = await reopened();
+    expect(other.keys()).toEqual(['b']);
+    await other.setString('c', 'from elsewhere');
+    await prefs.setString('d', 'mine');
+    await prefs.reload();
+    expect(prefs.keys().sort()).toEqual(['b', 'c', 'd']);
+    await prefs.clear();
+    await other.reload();
+    expect(other.keys()).toEqual([]);
+  });
+
+  it.each([
+    ['an int that is not whole', () => fixture.platform.preferences.setInt('n', 1.5)],
+    ['an int beyond the safe range', () => fixture.platform.preferences.setInt('n', 2 ** 60)],
+    [
+      'a list with a non-text',
+      () => fixture.platform.preferences.setStringList('l', [1 as unknown as string]),
+    ],
+  ])('refuses %s', async (_what, write) => {
+    await expect(write()).rejects.toMatchObject({ kind: 'invalidArgument' });
+    expect(fixture.platform.preferences.containsKey('n')).toBe(false);
+  });
+
+  it('refuses to read a key as another kind', async () => {
+    await fixture.platform.preferences.setInt('count', 1);
+    expect(() => fixture.platform.preferences.getString('count')).toThrow(PlatformError);
+    expect(fixture.platform.preferences.getString('missing')).toBeNull();
+  });
+
+  it('undoes a change in the copy when it cannot be persisted', async () => {
+    const prefs = fixture.platform.preferences;
+    await prefs.setString('kept', 'before');
+    const file = join(fixture.dataDir, 'preferences.json');
+    await rm(file);
+    await mkdir(join(file, 'blocker'), { recursive: true });
+    await expect(prefs.setString('kept', 'after')).rejects.toBeInstanceOf(PlatformError);
+    await expect(prefs.remove('kept')).rejects.toBeInstanceOf(PlatformError);
+    expect(prefs.getString('kept')).toBe('before');
+  });
+
+  it('sets a damaged file aside instead of overwriting it', async () => {
+    await writeFile(join(fixture.dataDir, 'preferences.json'), '{"half": ');
+    const prefs = await reopened();
+    expect(prefs.keys()).toEqual([]);
+    await prefs.setBool('fresh', true);
+    const names = await readdir(fixture.dataDir);
+    expect(names.filter((name) => name.startsWith('preferences.json.corrupt-'))).toHaveLength(1);
+  });
+});

@@ -1,0 +1,128 @@
+import { PlatformError } from './errors.ts';
+import { checkPreferenceKey, checkPreferenceValue } from './preference-value.ts';
+import type { PlatformPreferences, PreferenceValue } from './platform-preferences.ts';
+
+/** Where the cached preferences are persisted: the host's store, directly or over the wire. */
+export interface PreferencesBackend {
+  all(): Promise<Record<string, PreferenceValue>>;
+  set(key: string, value: PreferenceValue): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/**
+ * The synchronous face of the preferences: every value is held here, reads answer from this
+ * copy, writes change it at once and then persist. A write that fails to persist is undone in
+ * the copy, unless a later write has replaced it meanwhile.
+ */
+export class PreferencesCache implements PlatformPreferences {
+  private values = new Map<string, PreferenceValue>();
+
+  private constructor(private readonly backend: PreferencesBackend) {}
+
+  static async load(backend: PreferencesBackend): Promise<PreferencesCache> {
+    const cache = new PreferencesCache(backend);
+    await cache.reload();
+    return cache;
+  }
+
+  getString(key: string): string | null {
+    return this.typed(key, 'string') as string | null;
+  }
+  getInt(key: string): number | null {
+    return this.typed(key, 'int') as number | null;
+  }
+  getDouble(key: string): number | null {
+    return this.typed(key, 'double') as number | null;
+  }
+  getBool(key: string): boolean | null {
+    return this.typed(key, 'bool') as boolean | null;
+  }
+  getStringList(key: string): string[] | null {
+    const list = this.typed(key, 'stringList') as string[] | null;
+    return list === null ? null : [...list];
+  }
+
+  get(key: string): PreferenceValue | null {
+    const value = this.values.get(key);
+    if (value === undefined) return null;
+    return value.type === 'stringList' ? { type: 'stringList', value: [...value.value] } : { ...value };
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.set(key, { type: 'string', value });
+  }
+  setInt(key: string, value: number): Promise<void> {
+    return this.set(key, { type: 'int', value });
+  }
+  setDouble(key: string, value: number): Promise<void> {
+    return this.set(key, { type: 'double', value });
+  }
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.set(key, { type: 'bool', value });
+  }
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this.set(key, { type: 'stringList', value: [...value] });
+  }
+
+  async remove(key: string): Promise<void> {
+    const previous = this.values.get(key);
+    this.values.delete(key);
+    try {
+      await this.backend.remove(key);
+    } catch (error) {
+      if (previous !== undefined && !this.values.has(key)) this.values.set(key, previous);
+      throw error;
+    }
+  }
+
+  async clear(): Promise<void> {
+    const previous = this.values;
+    this.values = new Map();
+    try {
+      await this.backend.clear();
+    } catch (error) {
+      if (this.values.size === 0) this.values = previous;
+      throw error;
+    }
+  }
+
+  async reload(): Promise<void> {
+    const all = await this.backend.all();
+    this.values = new Map(Object.entries(all).map(([key, value]) => [key, checkPreferenceValue(value)]));
+  }
+
+  private async set(key: string, candidate: PreferenceValue): Promise<void> {
+    checkPreferenceKey(key);
+    const value = checkPreferenceValue(candidate);
+    const previous = this.values.get(key);
+    this.values.set(key, value);
+    try {
+      await this.backend.set(key, value);
+    } catch (error) {
+      if (this.values.get(key) === value) {
+        if (previous === undefined) this.values.delete(key);
+        else this.values.set(key, previous);
+      }
+      throw error;
+    }
+  }
+
+  /** Reading a key as another kind than it holds is a fault in the caller, as on the phone. */
+  private typed(key: string, kind: PreferenceValue['type']): PreferenceValue['value'] | null {
+    const value = this.values.get(key);
+    if (value === undefined) return null;
+    if (value.type !== kind) {
+      throw new PlatformError('invalidArgument', `Preference "${key}" holds a ${value.type}, not a ${kind}`);
+    }
+    return value.value;
+  }
+}
