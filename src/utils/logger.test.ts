@@ -2,12 +2,7 @@ import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';
 import { consoleLogSink, Logger } from './logger.ts';
 
 describe('Logger', () => {
-  const sink = new RecordingLogSink();
-  beforeEach(() => sink.install());
-  afterEach(() => {
-    sink.uninstall();
-    sink.clear();
-  });
+  const sink = RecordingLogSink.perTest();
 
   it('hands only warnings and errors to the sink', () => {
     Logger.debug('d', { module: 'M' });

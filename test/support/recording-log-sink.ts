@@ -5,6 +5,17 @@ export class RecordingLogSink implements LogSink {
   readonly records: LogRecord[] = [];
   private previous: LogSink | undefined;
 
+  /** A sink installed before and emptied and removed after every test of the calling suite. */
+  static perTest(): RecordingLogSink {
+    const sink = new RecordingLogSink();
+    beforeEach(() => sink.install());
+    afterEach(() => {
+      sink.uninstall();
+      sink.clear();
+    });
+    return sink;
+  }
+
   append(record: LogRecord): void {
     this.records.push(record);
   }

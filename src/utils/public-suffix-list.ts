@@ -1,0 +1,48 @@
+import { PUBLIC_SUFFIX_RULES } from './generated/public-suffix-data.ts';
+
+interface RuleSets {
+  exceptions: Set<string>;
+  /** The suffix under each "*." rule. */
+  wildcards: Set<string>;
+  plain: Set<string>;
+}
+
+/** Parsed from the carried list; a lookup is a few set probes, never a scan of the list. */
+function parseRules(): RuleSets {
+  const sets: RuleSets = { exceptions: new Set(), wildcards: new Set(), plain: new Set() };
+  for (const rule of PUBLIC_SUFFIX_RULES.split('\n')) {
+    if (rule === '') continue;
+    if (rule.startsWith('!')) sets.exceptions.add(rule.slice(1));
+    else if (rule.startsWith('*.')) sets.wildcards.add(rule.slice(2));
+    else sets.plain.add(rule);
+  }
+  return sets;
+}
+
+export class PublicSuffixList {
+  /** Built on first use and kept for the life of the process. */
+  private static ruleSets: RuleSets | undefined;
+
+  /**
+   * The host's public suffix plus one label, or null when the host is empty or is itself a public
+   * suffix. The host is used as given (callers normalise it first).
+   */
+  static registrableDomain(host: string): string | null {
+    if (host === '') return null;
+    const { exceptions, wildcards, plain } = (PublicSuffixList.ruleSets ??= parseRules());
+    const labels = host.split('.');
+    const n = labels.length;
+    const suffix = (k: number) => labels.slice(n - k).join('.');
+    for (let k = n; k >= 1; k--) {
+      if (exceptions.has(suffix(k))) return suffix(k);
+    }
+    let longest = 1; // every top-level label is a public suffix
+    for (let k = n; k >= 1; k--) {
+      if (plain.has(suffix(k)) || (k >= 2 && wildcards.has(suffix(k - 1)))) {
+        longest = k;
+        break;
+      }
+    }
+    return longest < n ? suffix(longest + 1) : null;
+  }
+}
