@@ -1,0 +1,34 @@
+import { DateTime } from '../utils/date-time.ts';
+import { SyncTimeFormat } from '../utils/sync-time-format.ts';
+import { EntryReadError } from './entry-read-error.ts';
+import type { JsonMap } from './entry-reading.ts';
+
+/**
+ * Time texts of the entry forms. The full form is `DateTime.toIso8601String`; sync forms carry
+ * whole milliseconds so that every device writes the same text for the same instant.
+ */
+export function syncTimeText(time: DateTime): string {
+  return SyncTimeFormat.toSyncIso8601String(time);
+}
+
+/** Strict rule: the text must be present and ISO-8601, otherwise the whole read fails. */
+export function readStrictTime(map: JsonMap, key: string): DateTime {
+  return readStrictTimeValue(map[key], key);
+}
+
+export function readStrictTimeValue(value: unknown, key: string): DateTime {
+  if (typeof value !== 'string') throw new EntryReadError(key, `"${key}" must be a time text`);
+  const time = DateTime.tryParse(value);
+  if (time === null) throw new EntryReadError(key, `"${key}" is not an ISO-8601 time: ${value}`);
+  return time;
+}
+
+/** Optional rule: a non-empty valid text gives the time; absent, empty or invalid text gives none. */
+export function readOptionalTime(value: unknown): DateTime | null {
+  return typeof value === 'string' && value !== '' ? DateTime.tryParse(value) : null;
+}
+
+/** Fallback rule: the optional rule with none replaced by `fallback`. */
+export function readTimeOr(value: unknown, fallback: DateTime): DateTime {
+  return readOptionalTime(value) ?? fallback;
+}
