@@ -1,0 +1,58 @@
+import { EntryReadError } from './entry-read-error.ts';
+import { isJsonMap, type JsonMap } from './entry-reading.ts';
+
+/**
+ * Readers for records that take absent (or null) values as their defaults but refuse a present value
+ * of the wrong kind, so a damaged or foreign map is not half read.
+ */
+
+/** A list, empty when absent; anything else fails the read. */
+export function listOrEmpty(map: JsonMap, key: string): readonly unknown[] {
+  const value = map[key];
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) throw new EntryReadError(key, `"${key}" must be a list when present`);
+  return value;
+}
+
+/** Any number cut toward zero to an integer, `fallback` when absent; anything else fails the read. */
+export function truncatedNumberOr(map: JsonMap, key: string, fallback: number): number {
+  const value = map[key];
+  if (value === null || value === undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new EntryReadError(key, `"${key}" must be a number when present`);
+  }
+  return Math.trunc(value);
+}
+
+/** A boolean or none; anything else fails the read. */
+export function optionalBoolean(map: JsonMap, key: string): boolean | null {
+  const value = map[key];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'boolean') throw new EntryReadError(key, `"${key}" must be a boolean when present`);
+  return value;
+}
+
+/** A map or none; anything else fails the read. */
+export function optionalMap(map: JsonMap, key: string): JsonMap | null {
+  const value = map[key];
+  if (value === null || value === undefined) return null;
+  if (!isJsonMap(value)) throw new EntryReadError(key, `"${key}" must be a map when present`);
+  return value;
+}
+
+/** A map, required. */
+export function requireMap(map: JsonMap, key: string): JsonMap {
+  const value = map[key];
+  if (!isJsonMap(value)) throw new EntryReadError(key, `"${key}" must be a map`);
+  return value;
+}
+
+/** A map of texts copied into a new map; a key or value that is not text fails the read. */
+export function textMapOf(value: JsonMap, key: string): Record<string, string> {
+  const copy: Record<string, string> = {};
+  for (const [name, element] of Object.entries(value)) {
+    if (typeof element !== 'string') throw new EntryReadError(key, `"${key}" must map texts to texts`);
+    copy[name] = element;
+  }
+  return copy;
+}

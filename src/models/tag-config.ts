@@ -1,0 +1,47 @@
+/** One built-in tag. There is no English name: both languages show the Chinese one. */
+export interface BuiltinTag {
+  readonly key: string;
+  readonly name: string;
+  readonly color: string;
+}
+
+const BUILTIN_PREFIX = 'builtin_';
+/** Older ids carried a suffix of ten or more digits after the key. */
+const LEGACY_SUFFIX = /^(.+?)_(\d{10,})$/;
+
+/** The built-in tags, in the order in which the set is walked everywhere. */
+const BUILTIN_TAGS: readonly BuiltinTag[] = Object.freeze([
+  { key: 'social', name: '社交', color: '#E91E63' },
+  { key: 'finance', name: '金融', color: '#FF9800' },
+  { key: 'shopping', name: '购物', color: '#4CAF50' },
+  { key: 'email', name: '邮箱', color: '#2196F3' },
+  { key: 'game', name: '游戏', color: '#9C27B0' },
+  { key: 'work', name: '工作', color: '#607D8B' },
+  { key: 'study', name: '学习', color: '#00BCD4' },
+  { key: 'dev_tools', name: '开发工具', color: '#FF5722' },
+]);
+
+export const TagConfig = {
+  builtinTags: BUILTIN_TAGS,
+
+  builtinId(key: string): string {
+    return BUILTIN_PREFIX + key;
+  },
+
+  /** Exact and case-sensitive. */
+  isBuiltinKey(key: string): boolean {
+    return BUILTIN_TAGS.some((tag) => tag.key === key);
+  },
+
+  /**
+   * The canonical id of a built-in tag under any of its id forms, so sync and merge treat them as
+   * the one tag; null for every other id.
+   */
+  normalizeBuiltinId(id: string): string | null {
+    if (!id.startsWith(BUILTIN_PREFIX)) return null;
+    let rest = id.slice(BUILTIN_PREFIX.length);
+    const legacy = LEGACY_SUFFIX.exec(rest);
+    if (legacy) rest = legacy[1];
+    return TagConfig.isBuiltinKey(rest) ? BUILTIN_PREFIX + rest : null;
+  },
+};
