@@ -1,0 +1,200 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { AppNavigator, UnknownRouteError } from './app-navigator.ts';
+import { useBrowserHistory } from './browser-history-sync.ts';
+import { NavigatorScope, NavigatorView, useBackGuard } from './navigator-view.tsx';
+
+const Page = ({ name }: { name: string }) => <p>{name}</p>;
+
+const table = {
+  '/': () => <Page name="root" />,
+  '/home': () => <Page name="home" />,
+};
+
+function Harness({ navigator }: { navigator: AppNavigator }) {
+  useBrowserHistory(navigator);
+  return (
+    <NavigatorScope navigator={navigator}>
+      <NavigatorView />
+    </NavigatorScope>
+  );
+}
+
+function mount() {
+  const navigator = new AppNavigator(table);
+  render(<Harness navigator={navigator} />);
+  return navigator;
+}
+
+/** Runs `action` inside act and hands back what it returned (a push's promise is not awaited). */
+function now<T>(action: () => T): T {
+  let value!: T;
+  act(() => {
+    value = action();
+  });
+  return value;
+}
+
+/** The depth the navigator wrote into the browser's current history entry. */
+const historyDepth = () =>
+  (history.state as { tarnvaleNavigator?: { depth: number } }).tarnvaleNavigator?.depth;
+
+const visible = () =>
+  screen.getAllByText(/.*/, { selector: 'div:not([hidden]) > p' }).map((p) => p.textContent);
+
+function GuardedPage({ decide }: { decide: () => boolean | Promise<boolean> }) {
+  useBackGuard(decide);
+  return <p>guarded</p>;
+}
+
+function CounterPage() {
+  const [count, setCount] = useState(0);
+  return <button onClick={() => setCount(count + 1)}>count {count}</button>;
+}
+
+describe('AppNavigator stack', () => {
+  it('resolves a push with the result of its pop, or undefined when the page leaves otherwise', async () => {
+    const navigator = mount();
+    const first = now(() => navigator.push<string>(<Page name="a" />));
+    now(() => navigator.pop('done'));
+    await expect(first).resolves.toBe('done');
+
+    const replaced = now(() => navigator.push<string>(<Page name="b" />));
+    const replacement = now(() => navigator.pushReplacement<string>(<Page name="c" />, 'handed over'));
+    await expect(replaced).resolves.toBe('handed over');
+    expect(visible()).toEqual(['c']);
+    expect(navigator.pages.map((p) => p.name)).toEqual(['/', undefined]);
+
+    now(() => navigator.popUntil(() => false));
+    await expect(replacement).resolves.toBeUndefined();
+    expect(visible()).toEqual(['root']);
+    expect(navigator.canPop()).toBe(false);
+    now(() => navigator.pop('ignored'));
+    expect(visible()).toEqual(['root']);
+  });
+
+  it('pops until the named route and replaces everything with a named route', async () => {
+    const navigator = mount();
+    now(() => navigator.pushNamed('/home'));
+    const a = now(() => navigator.push(<Page name="a" />));
+    now(() => navigator.push(<Page name="b" />));
+
+    now(() => navigator.popUntil((route) => route.name === '/home'));
+    await expect(a).resolves.toBeUndefined();
+    expect(visible()).toEqual(['home']);
+
+    now(() => navigator.push(<Page name="c" />));
+    now(() => navigator.pushNamedAndRemoveUntil('/home', () => false));
+    expect(navigator.pages.map((p) => p.name)).toEqual(['/home']);
+    expect(visible()).toEqual(['home']);
+
+    expect(() => navigator.pushNamed('/nowhere')).toThrow(UnknownRouteError);
+    expect(() => navigator.pushNamed('toString')).toThrow(UnknownRouteError);
+  });
+
+  it('keeps lower pages mounted and hidden, so their state survives', () => {
+    const navigator = mount();
+    now(() => navigator.push(<CounterPage />));
+    fireEvent.click(screen.getByText('count 0'));
+    now(() => navigator.push(<Page name="over" />));
+    expect(screen.getByText('count 1', { selector: 'button' }).closest('div')?.hidden).toBe(true);
+    now(() => navigator.pop());
+    expect(screen.getByRole('button').textContent).toBe('count 1');
+  });
+});
+
+describe('AppNavigator back guards', () => {
+  it.each([
+    ['allows', () => true, ['root']],
+    ['vetoes', () => false, ['guarded']],
+    ['vetoes later', () => new Promise<boolean>((r) => setTimeout(() => r(false), 10)), ['guarded']],
+  ])('maybePop when the guard %s', async (_, decide, after) => {
+    const navigator = mount();
+    now(() => navigator.push(<GuardedPage decide={decide} />));
+    await act(() => navigator.maybePop());
+    expect(visible()).toEqual(after);
+  });
+
+  it('lets the page close itself with pop, without asking', () => {
+    const navigator = mount();
+    const decide = vi.fn(() => false);
+    now(() => navigator.push(<GuardedPage decide={decide} />));
+    now(() => navigator.pop());
+    expect(visible()).toEqual(['root']);
+    expect(decide).not.toHaveBeenCalled();
+  });
+
+  it('refuses a second back while the guard is still deciding', async () => {
+    const navigator = mount();
+    let answer!: (allow: boolean) => void;
+    const decide = vi.fn(() => new Promise<boolean>((r) => (answer = r)));
+    now(() => navigator.push(<GuardedPage decide={decide} />));
+    const first = navigator.maybePop();
+    await expect(navigator.maybePop()).resolves.toBe(false);
+    await act(async () => answer(true));
+    await expect(first).resolves.toBe(true);
+    expect(decide).toHaveBeenCalledOnce();
+    expect(visible()).toEqual(['root']);
+  });
+});
+
+describe('AppNavigator and the browser history', () => {
+  it('adds a history entry per push and pops the top page on the browser Back', async () => {
+    const navigator = mount();
+    const before = history.length;
+    const pushed = now(() => navigator.push(<Page name="a" />));
+    now(() => navigator.push(<Page name="b" />));
+    expect(history.length).toBe(before + 2);
+    expect(historyDepth()).toBe(2);
+
+    act(() => history.back());
+    await waitFor(() => expect(visible()).toEqual(['a']));
+    act(() => history.back());
+    await expect(pushed).resolves.toBeUndefined();
+    expect(visible()).toEqual(['root']);
+  });
+
+  it('goes back in history for a pop through the navigator, without popping twice', async () => {
+    const navigator = mount();
+    now(() => navigator.push(<Page name="a" />));
+    now(() => navigator.push(<Page name="b" />));
+    now(() => navigator.pop());
+    await waitFor(() => expect(historyDepth()).toBe(1));
+    // Give a wrongly taken popstate the time to pop a second page.
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(visible()).toEqual(['a']);
+
+    now(() => navigator.push(<Page name="c" />));
+    expect(historyDepth()).toBe(2);
+  });
+
+  it('asks the guard on the browser Back and restores the history when it vetoes', async () => {
+    const navigator = mount();
+    let allow = false;
+    now(() => navigator.push(<GuardedPage decide={() => allow} />));
+
+    act(() => history.back());
+    await waitFor(() => expect(historyDepth()).toBe(1));
+    expect(visible()).toEqual(['guarded']);
+
+    allow = true;
+    act(() => history.back());
+    await waitFor(() => expect(visible()).toEqual(['root']));
+    expect(historyDepth()).toBe(0);
+  });
+
+  it('moves back again when the browser goes forward onto a page that is gone', async () => {
+    const navigator = mount();
+    now(() => navigator.push(<Page name="a" />));
+    now(() => navigator.pop());
+    await waitFor(() => expect(historyDepth()).toBe(0));
+    const arrivals: unknown[] = [];
+    const record = (event: PopStateEvent) => arrivals.push(event.state);
+    window.addEventListener('popstate', record);
+    act(() => history.forward());
+    await waitFor(() => expect(arrivals).toHaveLength(2));
+    window.removeEventListener('popstate', record);
+    expect(historyDepth()).toBe(0);
+    expect(visible()).toEqual(['root']);
+  });
+});

@@ -1,0 +1,195 @@
+import type { ReactNode } from 'react';
+import { Notifier } from './notifier.ts';
+
+/** What a caller may know of a page on the stack. */
+export interface RouteInfo {
+  readonly id: number;
+  /** The route name for pages pushed by name ("/", "/home"), else undefined. */
+  readonly name: string | undefined;
+}
+
+/** A page on the stack, as the navigator's view renders it. */
+export interface RoutePage extends RouteInfo {
+  readonly page: ReactNode;
+}
+
+/** Consulted before the user leaves a page by going back; resolves false to keep the page. */
+export type BackGuard = (result: unknown) => boolean | Promise<boolean>;
+
+/** Offered the user's back before any page is; returns true when it used it up. */
+export type BackInterceptor = () => boolean;
+
+export type RouteTable = Readonly<Record<string, () => ReactNode>>;
+
+export class UnknownRouteError extends Error {
+  constructor(readonly routeName: string) {
+    super(`No route is named "${routeName}"`);
+    this.name = 'UnknownRouteError';
+  }
+}
+
+interface Route extends RoutePage {
+  readonly guards: BackGuard[];
+  readonly settle: (result: unknown) => void;
+}
+
+/**
+ * The app's page stack. Every page pushed gets a promise of the result it is popped with; a page
+ * that leaves any other way (replaced without a result, removed under a named route, popped past)
+ * resolves it with undefined. The root page is never popped.
+ */
+export class AppNavigator extends Notifier {
+  readonly #table: RouteTable;
+  #stack: Route[] = [];
+  #nextId = 1;
+  #interceptors: BackInterceptor[] = [];
+  #checkingGuards = false;
+
+  constructor(table: RouteTable, initialRoute = '/') {
+    super();
+    this.#table = table;
+    this.#stack = [this.#namedRoute(initialRoute).route];
+  }
+
+  /** Bottom to top. */
+  get pages(): readonly RoutePage[] {
+    return this.#stack;
+  }
+
+  get top(): RouteInfo {
+    return this.#top;
+  }
+
+  canPop(): boolean {
+    return this.#stack.length > 1;
+  }
+
+  push<R = unknown>(page: ReactNode): Promise<R | undefined> {
+    const { route, result } = this.#newRoute<R>(page, undefined);
+    this.#stack = [...this.#stack, route];
+    this.notifyListeners();
+    return result;
+  }
+
+  pushNamed<R = unknown>(name: string): Promise<R | undefined> {
+    const { route, result } = this.#namedRoute<R>(name);
+    this.#stack = [...this.#stack, route];
+    this.notifyListeners();
+    return result;
+  }
+
+  /** Puts `page` in place of the top page, which resolves with `result`. */
+  pushReplacement<R = unknown>(page: ReactNode, result?: unknown): Promise<R | undefined> {
+    const { route, result: pushed } = this.#newRoute<R>(page, undefined);
+    const replaced = this.#top;
+    this.#stack = [...this.#stack.slice(0, -1), route];
+    replaced.settle(result);
+    this.notifyListeners();
+    return pushed;
+  }
+
+  /** Removes pages from the top until `keep` accepts one (possibly none is kept), then pushes `name`. */
+  pushNamedAndRemoveUntil<R = unknown>(
+    name: string,
+    keep: (route: RouteInfo) => boolean,
+  ): Promise<R | undefined> {
+    const { route, result } = this.#namedRoute<R>(name);
+    let kept = this.#stack.length;
+    while (kept > 0 && !keep(this.#stack[kept - 1])) kept -= 1;
+    const removed = this.#stack.slice(kept);
+    this.#stack = [...this.#stack.slice(0, kept), route];
+    settleAll(removed);
+    this.notifyListeners();
+    return result;
+  }
+
+  /** Closes the top page with `result`, without asking its back guards: the page closing itself. */
+  pop(result?: unknown): void {
+    if (!this.canPop()) return;
+    const popped = this.#top;
+    this.#stack = this.#stack.slice(0, -1);
+    popped.settle(result);
+    this.notifyListeners();
+  }
+
+  /** Pops pages without asking their guards until `stop` accepts the top one or only the root is left. */
+  popUntil(stop: (route: RouteInfo) => boolean): void {
+    let kept = this.#stack.length;
+    while (kept > 1 && !stop(this.#stack[kept - 1])) kept -= 1;
+    if (kept === this.#stack.length) return;
+    const removed = this.#stack.slice(kept);
+    this.#stack = this.#stack.slice(0, kept);
+    settleAll(removed);
+    this.notifyListeners();
+  }
+
+  /**
+   * The user's request to leave the top page: its back guards are asked (the latest first) and any
+   * of them may keep the page. Resolves true when the page was popped. While guards are being asked,
+   * a further request is refused rather than queued.
+   */
+  async maybePop(result?: unknown): Promise<boolean> {
+    if (!this.canPop() || this.#checkingGuards) return false;
+    const route = this.#top;
+    this.#checkingGuards = true;
+    try {
+      for (const guard of [...route.guards].reverse()) {
+        if (!(await guard(result))) return false;
+      }
+    } finally {
+      this.#checkingGuards = false;
+    }
+    // The page may have gone while its guards were deciding; then there is nothing left to pop.
+    if (this.#top !== route) return false;
+    this.pop(result);
+    return true;
+  }
+
+  /** The user's back gesture: overlays use it up first, then the top page is asked to leave. */
+  async back(): Promise<boolean> {
+    for (const interceptor of [...this.#interceptors].reverse()) {
+      if (interceptor()) return false;
+    }
+    return this.maybePop();
+  }
+
+  addBackGuard(routeId: number, guard: BackGuard): () => void {
+    const route = this.#stack.find((r) => r.id === routeId);
+    if (!route) return () => {};
+    route.guards.push(guard);
+    return () => removeItem(route.guards, guard);
+  }
+
+  addBackInterceptor(interceptor: BackInterceptor): () => void {
+    this.#interceptors = [...this.#interceptors, interceptor];
+    return () => {
+      this.#interceptors = this.#interceptors.filter((i) => i !== interceptor);
+    };
+  }
+
+  get #top(): Route {
+    return this.#stack[this.#stack.length - 1];
+  }
+
+  #namedRoute<R>(name: string): { route: Route; result: Promise<R | undefined> } {
+    if (!Object.hasOwn(this.#table, name)) throw new UnknownRouteError(name);
+    return this.#newRoute<R>(this.#table[name](), name);
+  }
+
+  #newRoute<R>(page: ReactNode, name: string | undefined): { route: Route; result: Promise<R | undefined> } {
+    let settle!: (result: unknown) => void;
+    const result = new Promise<R | undefined>((resolve) => {
+      settle = (value) => resolve(value as R | undefined);
+    });
+    return { route: { id: this.#nextId++, name, page, guards: [], settle }, result };
+  }
+}
+
+function settleAll(routes: readonly Route[]): void {
+  for (const route of [...routes].reverse()) route.settle(undefined);
+}
+
+function removeItem<T>(items: T[], item: T): void {
+  const index = items.indexOf(item);
+  if (index >= 0) items.splice(index, 1);
+}

@@ -1,0 +1,111 @@
+import { useEffect } from 'react';
+import type { AppNavigator } from './app-navigator.ts';
+
+const STATE_KEY = 'tarnvaleNavigator';
+
+/** How long a history move may take before its popstate is given up on (the browser refused it). */
+const MOVE_TIMEOUT_MS = 1000;
+
+interface EntryState {
+  readonly instance: string;
+  readonly depth: number;
+}
+
+/**
+ * Keeps the browser's session history in step with the navigator: the page at stack index n sits
+ * on a history entry of depth n. The browser's Back asks the navigator to go back (overlays first,
+ * then the top page's guards); when nothing is popped the history is moved forward again. Pops
+ * through the navigator move the history back, and the popstate that follows is not taken as a
+ * second Back. Entries of an earlier load of the app count as outside the stack.
+ *
+ * Returns the function that disconnects it.
+ */
+export function connectBrowserHistory(navigator: AppNavigator, win: Window): () => void {
+  const instance = globalThis.crypto.randomUUID();
+  const history = win.history;
+  /** Depth of the entry the browser shows; -1 for an entry that is not this instance's. */
+  let at = navigator.pages.length - 1;
+  /** The deepest of this instance's entries still reachable by going forward. */
+  let deepest = at;
+  let moveTimer: ReturnType<typeof setTimeout> | undefined;
+  let connected = true;
+
+  const entry = (depth: number) => ({ ...asRecord(history.state), [STATE_KEY]: { instance, depth } });
+  history.replaceState(entry(at), '');
+
+  const depthOf = (state: unknown): number => {
+    const own = asRecord(state)[STATE_KEY] as Partial<EntryState> | undefined;
+    return own?.instance === instance && typeof own.depth === 'number' ? own.depth : -1;
+  };
+
+  const move = (delta: number) => {
+    moveTimer = setTimeout(() => {
+      moveTimer = undefined;
+      at = depthOf(history.state);
+      deepest = Math.min(deepest, Math.max(at, 0));
+      sync();
+    }, MOVE_TIMEOUT_MS);
+    history.go(delta);
+  };
+
+  function sync(): void {
+    if (!connected || moveTimer !== undefined) return;
+    const target = navigator.pages.length - 1;
+    if (at === target) return;
+    // Back from the root onto an entry before the app: the user is leaving, so let them.
+    if (at < 0 && target === 0) return;
+    if (target < at) return move(target - at);
+    if (deepest > at) return move(Math.min(target, deepest) - at);
+    while (at < target) {
+      at += 1;
+      history.pushState(entry(at), '');
+    }
+    deepest = at;
+  }
+
+  const goBack = async (steps: number) => {
+    for (let i = 0; i < steps; i += 1) {
+      if (!(await navigator.back())) break;
+    }
+  };
+
+  const onPopState = (event: PopStateEvent) => {
+    const depth = depthOf(event.state);
+    if (moveTimer !== undefined) {
+      clearTimeout(moveTimer);
+      moveTimer = undefined;
+      at = depth;
+      // Entries this move stepped back over belong to pages that are gone: a push replaces them.
+      deepest = Math.min(deepest, Math.max(at, 0));
+      sync();
+      return;
+    }
+    // Entries the user stepped back over may be walked again if the pages stay after all.
+    deepest = Math.max(deepest, at);
+    at = depth;
+    const top = navigator.pages.length - 1;
+    // A page without guards is popped at once; one whose guards are still deciding gets its entry
+    // back meanwhile, so a second Back reaches the app (and the dialog a guard opened) again rather
+    // than leaving it.
+    if (depth < top) void goBack(top - Math.max(depth, 0));
+    sync();
+  };
+
+  win.addEventListener('popstate', onPopState);
+  navigator.addListener(sync);
+  return () => {
+    connected = false;
+    clearTimeout(moveTimer);
+    win.removeEventListener('popstate', onPopState);
+    navigator.removeListener(sync);
+  };
+}
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+/** Keeps the browser history in step with `navigator` while the calling component is mounted. */
+export function useBrowserHistory(navigator: AppNavigator): void {
+  useEffect(() => connectBrowserHistory(navigator, window), [navigator]);
+}
