@@ -66,13 +66,13 @@ interface Exchange {
 function exchangeOnce(exchange: Exchange, signal: AbortSignal): Promise<HttpResponse> {
   const transport = exchange.url.protocol === 'https:' ? https : http;
   return new Promise<HttpResponse>((resolve, reject) => {
+    const headers = { ...exchange.headers };
+    // Node sends a body of GET, DELETE or OPTIONS without framing unless its length is given.
+    const framed = Object.keys(headers).some((name) => /^(content-length|transfer-encoding)$/i.test(name));
+    if (exchange.body !== undefined && !framed) headers['content-length'] = String(exchange.body.length);
     let request: http.ClientRequest;
     try {
-      request = transport.request(exchange.url, {
-        method: exchange.method,
-        headers: exchange.headers,
-        signal,
-      });
+      request = transport.request(exchange.url, { method: exchange.method, headers, signal });
     } catch (error) {
       reject(new PlatformError('invalidArgument', `Request cannot be sent: ${(error as Error).message}`));
       return;

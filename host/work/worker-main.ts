@@ -6,19 +6,21 @@ type JobFunction = (input: unknown) => unknown;
 
 const loaded = new Map<string, Promise<JobFunction>>();
 
-async function loadJob(moduleUrl: string): Promise<JobFunction> {
-  const module = (await import(moduleUrl)) as { default?: unknown };
-  if (typeof module.default !== 'function') {
-    throw new PlatformError('notImplemented', `Job module exports no default function: ${moduleUrl}`);
+async function loadJob(moduleUrl: string, exportName: string): Promise<JobFunction> {
+  const module = (await import(moduleUrl)) as Record<string, unknown>;
+  const job = module[exportName];
+  if (typeof job !== 'function') {
+    throw new PlatformError('notImplemented', `Job module exports no function ${exportName}: ${moduleUrl}`);
   }
-  return module.default as JobFunction;
+  return job as JobFunction;
 }
 
-function jobFunction(moduleUrl: string): Promise<JobFunction> {
-  let job = loaded.get(moduleUrl);
+function jobFunction(moduleUrl: string, exportName: string): Promise<JobFunction> {
+  const key = `${moduleUrl}#${exportName}`;
+  let job = loaded.get(key);
   if (job === undefined) {
-    job = loadJob(moduleUrl);
-    loaded.set(moduleUrl, job);
+    job = loadJob(moduleUrl, exportName);
+    loaded.set(key, job);
   }
   return job;
 }
@@ -29,7 +31,7 @@ if (port === null) throw new Error('worker-main runs only inside a worker thread
 port.on('message', (message: JobMessage) => {
   void (async (): Promise<JobOutcome> => {
     try {
-      const run = await jobFunction(message.moduleUrl);
+      const run = await jobFunction(message.moduleUrl, message.exportName);
       return { id: message.id, ok: true, result: await run(message.input) };
     } catch (error) {
       return { id: message.id, ok: false, error: toPlatformErrorData(error) };

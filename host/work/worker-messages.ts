@@ -4,6 +4,7 @@ import type { PlatformErrorData } from '../../src/platform/errors.ts';
 export interface JobMessage {
   id: number;
   moduleUrl: string;
+  exportName: string;
   input: unknown;
 }
 

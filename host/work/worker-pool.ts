@@ -3,8 +3,14 @@ import { Worker } from 'node:worker_threads';
 import { fromPlatformErrorData, PlatformError } from '../../src/platform/errors.ts';
 import type { JobMessage, JobOutcome } from './worker-messages.ts';
 
-/** Job name → URL of the module whose default export runs the job. */
-export type JobTable = Readonly<Record<string, string>>;
+/** Where a job's function lives: the module's file URL and the name it is exported under. */
+export interface JobModule {
+  readonly url: string;
+  readonly exportName: string;
+}
+
+/** Job name → the function that runs the job, called with the input and answering the result. */
+export type JobTable = Readonly<Record<string, JobModule>>;
 
 interface Task {
   readonly message: JobMessage;
@@ -50,13 +56,13 @@ export class WorkerPool {
   run<T = unknown>(job: string, input: unknown): Promise<T> {
     if (this.closed)
       return Promise.reject(new PlatformError('disconnected', 'The background work pool is closed'));
-    const moduleUrl = Object.hasOwn(this.jobs, job) ? this.jobs[job] : undefined;
-    if (moduleUrl === undefined) {
+    const module = Object.hasOwn(this.jobs, job) ? this.jobs[job] : undefined;
+    if (module === undefined) {
       return Promise.reject(new PlatformError('notImplemented', `No background job registered as ${job}`));
     }
     return new Promise<T>((resolve, reject) => {
       this.queue.push({
-        message: { id: ++this.lastId, moduleUrl, input },
+        message: { id: ++this.lastId, moduleUrl: module.url, exportName: module.exportName, input },
         resolve: resolve as (result: unknown) => void,
         reject,
       });

@@ -1,0 +1,16 @@
+// A throwaway background job for tests of the worker pool: echoes its input, or fails or
+// crashes its worker when asked to.
+import { PlatformError } from '../../../src/platform/errors.ts';
+
+export async function echoJob(input: {
+  bytes?: Uint8Array;
+  fail?: boolean;
+  crash?: boolean;
+  waitMs?: number;
+}) {
+  if (input.waitMs) await new Promise((resolve) => setTimeout(resolve, input.waitMs));
+  if (input.fail) throw new PlatformError('invalidArgument', 'asked to fail');
+  if (input.crash) process.exit(3);
+  const { threadId } = await import('node:worker_threads');
+  return { bytes: input.bytes, threadId };
+}
