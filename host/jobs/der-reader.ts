@@ -44,7 +44,7 @@ export function readDerObject(bytes: Uint8Array, offset = 0): DerObject {
 /** The objects that make up the contents of a constructed object, in order. */
 export function readDerElements(contents: Uint8Array): DerObject[] {
   const elements: DerObject[] = [];
-  for (let offset = 0; offset < contents.length; ) {
+  for (let offset = 0; offset < contents.length;) {
     const element = readDerObject(contents, offset);
     elements.push(element);
     offset += element.encoded.length;
