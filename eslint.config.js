@@ -4,8 +4,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Layer rules: a lower layer never reaches into a higher one.
-const restrict = (patterns) => ({
-  'no-restricted-imports': ['error', { patterns: patterns.map(([group, message]) => ({ group, message })) }],
+const restrict = (patterns, extra = []) => ({
+  'no-restricted-imports': [
+    'error',
+    { patterns: [...patterns.map(([group, message]) => ({ group, message })), ...extra] },
+  ],
 });
 const HOST = [
   ['**/host/**', '../host/**', '../../host/**'],
@@ -49,10 +52,11 @@ export default tseslint.config(
   {
     files: ['src/models/**/*.ts', 'src/config/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
-    rules: restrict([
-      HOST,
-      [['**/services/**', '**/repositories/**', ...ABOVE_SERVICES[0]], 'models import no services'],
-    ]),
+    rules: restrict(
+      [HOST, [['**/repositories/**', ...ABOVE_SERVICES[0]], 'models import no services']],
+      // The entry readers share the one field time stamp module with the sync engine.
+      [{ regex: '(^|/)services/(?!sync/field-timestamps\\.ts$)', message: 'models import no services' }],
+    ),
   },
   {
     files: ['src/services/**/*.ts', 'src/repositories/**/*.ts'],
