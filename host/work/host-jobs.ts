@@ -1,7 +1,10 @@
 import type { JobTable } from './worker-pool.ts';
 
-/**
- * The background jobs the native side offers, e.g.
- * `sshKeyParse: { url: new URL('../jobs/ssh-key-parse.ts', import.meta.url).href, exportName: 'parseSshKey' }`.
- */
-export const HOST_JOBS: JobTable = {};
+/** The background jobs the native side offers, by name: the module and the function it exports. */
+export const HOST_JOBS: JobTable = {
+  sshKeyParse: { url: new URL('../jobs/ssh-key-parse.ts', import.meta.url).href, exportName: 'sshKeyParse' },
+  sshKeyIsEncrypted: {
+    url: new URL('../jobs/ssh-key-parse.ts', import.meta.url).href,
+    exportName: 'sshKeyIsEncrypted',
+  },
+};

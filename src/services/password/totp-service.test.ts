@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../utils/logger.ts';
+import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test/support/fake-clock.ts';
+import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { TOTPService, type OtpCodeResult } from './totp-service.ts';
 
 const service = new TOTPService();
@@ -17,7 +17,7 @@ function totp(secret: string, timestampMs?: number, algorithm = 'SHA1', digits =
   return codeOf(service.generateTOTP({ algorithm, digits, period: 30, secret, timestampMs }));
 }
 
-afterEach(() => vi.restoreAllMocks());
+const log = RecordingLogSink.perTest();
 
 describe('TOTPService.generateTOTP', () => {
   // RFC 6238 appendix B. The ASCII seeds contain 8 and 9, so they are used as their UTF-8 bytes.
@@ -86,7 +86,6 @@ describe('TOTPService.generateTOTP', () => {
     ['a period of 0', { period: 0, digits: 6 }],
     ['a negative digit count', { period: 30, digits: -1 }],
   ])('reports %s as a failure, not as a code, and logs it once', (_name, params) => {
-    const logged = vi.spyOn(Logger, 'error').mockImplementation(() => {});
     const result = service.generateTOTP({
       algorithm: 'SHA1',
       secret: SEED20,
@@ -95,8 +94,8 @@ describe('TOTPService.generateTOTP', () => {
     });
     expect(result.ok).toBe(false);
     expect(!result.ok && result.error.message).toBe('生成TOTP失败');
-    expect(logged).toHaveBeenCalledTimes(1);
-    expect(logged.mock.calls[0][0]).toBe('生成TOTP失败');
+    expect(log.lines()).toEqual(['ERROR 生成TOTP失败']);
+    expect(log.records[0]).toMatchObject({ module: 'TOTPService', error: expect.any(RangeError) });
   });
 });
 
@@ -121,10 +120,9 @@ describe('TOTPService.generateHOTP', () => {
   });
 
   it('reports a counter that is not a whole number as a failure', () => {
-    const logged = vi.spyOn(Logger, 'error').mockImplementation(() => {});
     const result = service.generateHOTP({ algorithm: 'SHA1', counter: 1.5, digits: 6, secret: SEED20 });
     expect(result.ok).toBe(false);
-    expect(logged.mock.calls[0][0]).toBe('生成HOTP失败');
+    expect(log.lines()).toEqual(['ERROR 生成HOTP失败']);
   });
 });
 

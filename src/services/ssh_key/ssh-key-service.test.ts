@@ -1,18 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sshKeyIsEncrypted, sshKeyParse } from '../../../host/jobs/ssh-key-parse.ts';
-import type { BackgroundWork } from '../../platform/background-work.ts';
-import { PlatformError } from '../../platform/errors.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
+import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { base64Decode } from '../../utils/bytes.ts';
-import { Logger } from '../../utils/logger.ts';
-import {
-  SSH_KEY_IS_ENCRYPTED_JOB,
-  SSH_KEY_PARSE_JOB,
-  type SshKeyIsEncryptedInput,
-  type SshKeyParseInput,
-} from './ssh-key-parse-result.ts';
 import { SshKeyService } from './ssh-key-service.ts';
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../../test/fixtures/ssh');
@@ -21,23 +13,25 @@ const expected: Record<string, { publicKey: string; fingerprint: string }> = JSO
   fixture('expected.json'),
 );
 
-/** Runs the native side's key jobs in this process, as the worker pool would. */
-const inProcessWork: BackgroundWork = {
-  async run<T>(job: string, input: unknown): Promise<T> {
-    if (job === SSH_KEY_PARSE_JOB) return sshKeyParse(input as SshKeyParseInput) as T;
-    if (job === SSH_KEY_IS_ENCRYPTED_JOB) return sshKeyIsEncrypted(input as SshKeyIsEncryptedInput) as T;
-    throw new PlatformError('notImplemented', `no job ${job}`);
-  },
-};
-const unavailableWork: BackgroundWork = {
-  run: () => Promise.reject(new PlatformError('disconnected', 'host went away')),
-};
+// The keys are read by the native side's worker pool, as in the app.
+let running: PlatformFixture;
+let closed: PlatformFixture;
+let service: SshKeyService;
+let serviceWithoutHost: SshKeyService;
+beforeAll(async () => {
+  running = await createPlatformFixture();
+  closed = await createPlatformFixture();
+  await closed.cleanup();
+  service = new SshKeyService(running.platform.work);
+  serviceWithoutHost = new SshKeyService(closed.platform.work);
+});
+afterAll(() => running.cleanup());
 
-afterEach(() => vi.restoreAllMocks());
+const log = RecordingLogSink.perTest();
 
 describe('SshKeyService.parse', () => {
   it('reads a protected key with its passphrase', async () => {
-    const result = await new SshKeyService(inProcessWork).parse(fixture('openssh-ed25519-protected.key'), {
+    const result = await service.parse(fixture('openssh-ed25519-protected.key'), {
       passphrase: 'tarnvale-test',
     });
     expect(result).toMatchObject({ keyType: 'ssh-ed25519', ...expected['openssh-ed25519-protected.key'] });
@@ -45,35 +39,37 @@ describe('SshKeyService.parse', () => {
   });
 
   it('logs the type of a decoding error and hands back only the error', async () => {
-    const warned = vi.spyOn(Logger, 'warning').mockImplementation(() => {});
-    const result = await new SshKeyService(inProcessWork).parse(fixture('dsa.key'));
+    const result = await service.parse(fixture('dsa.key'));
     expect(result).toEqual({ error: 'unsupportedKeyType' });
-    expect(warned).toHaveBeenCalledWith('SSH 私钥解析失败: UnsupportedKeyError', { module: 'SshKeyService' });
+    expect(log.records).toEqual([
+      { level: 'warning', message: 'SSH 私钥解析失败: UnsupportedKeyError', module: 'SshKeyService' },
+    ]);
   });
 
   it('logs nothing when the key only needs its passphrase', async () => {
-    const warned = vi.spyOn(Logger, 'warning').mockImplementation(() => {});
-    const result = await new SshKeyService(inProcessWork).parse(fixture('openssh-rsa-protected.key'));
+    const result = await service.parse(fixture('openssh-rsa-protected.key'));
     expect(result).toEqual({ error: 'passphraseRequired' });
-    expect(warned).not.toHaveBeenCalled();
+    expect(log.records).toEqual([]);
   });
 
   it('answers malformed instead of failing when the background work does', async () => {
-    const warned = vi.spyOn(Logger, 'warning').mockImplementation(() => {});
-    expect(await new SshKeyService(unavailableWork).parse(fixture('pkcs8-rsa.key'))).toEqual({
+    expect(await serviceWithoutHost.parse(fixture('pkcs8-rsa.key'))).toEqual({
       error: 'malformed',
     });
-    expect(warned).toHaveBeenCalledWith('SSH 私钥解析失败: PlatformError', { module: 'SshKeyService' });
+    expect(log.lines()).toEqual(['WARN SSH 私钥解析失败: PlatformError']);
   });
 });
 
 describe('SshKeyService.isEncrypted', () => {
   it.each([
-    ['pkcs1-rsa-protected.key', inProcessWork, true],
-    ['pkcs1-rsa.key', inProcessWork, false],
-    ['pkcs1-rsa-protected.key', unavailableWork, false],
-  ])('%s → %s', async (name, work, encrypted) => {
-    expect(await new SshKeyService(work).isEncrypted(fixture(name))).toBe(encrypted);
+    ['pkcs1-rsa-protected.key', true],
+    ['pkcs1-rsa.key', false],
+  ])('%s → %s', async (name, encrypted) => {
+    expect(await service.isEncrypted(fixture(name))).toBe(encrypted);
+  });
+
+  it('answers false when the background work fails', async () => {
+    expect(await serviceWithoutHost.isEncrypted(fixture('pkcs1-rsa-protected.key'))).toBe(false);
   });
 });
 
