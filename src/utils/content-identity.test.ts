@@ -2,7 +2,8 @@ import { mkdtemp, open, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ContentIdentity } from './content-identity.ts';
-import { FileHasher, type AppFileRef } from './file-hasher.ts';
+import type { AppFileRef } from './app-file-ref.ts';
+import { FileHasher } from './file-hasher.ts';
 
 const EMPTY_SHA256 = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
 const bytes = (...b: number[]) => new Uint8Array(b);
@@ -96,7 +97,7 @@ describe('hashing a file on disk', () => {
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
   const reads: Array<[number, number]> = [];
-  const fileAt = (name: string): AppFileRef => ({
+  const fileAt = (name: string): AppFileRef<'readRange'> => ({
     directory: 'documents',
     path: name,
     files: {

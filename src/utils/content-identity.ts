@@ -1,6 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { hexEncode } from './bytes.ts';
-import { FileHasher, type AppFileRef } from './file-hasher.ts';
+import type { AppFileRef } from './app-file-ref.ts';
+import { FileHasher } from './file-hasher.ts';
 
 const OCTET_STREAM = 'application/octet-stream';
 const SNIFF_BYTES = 64;
@@ -63,7 +64,7 @@ export class ContentIdentity {
   ) {}
 
   /** Hashes the file as a stream; the type is sniffed from its first 64 bytes only when not given. */
-  static async ofFile(file: AppFileRef, contentType?: string): Promise<ContentIdentity> {
+  static async ofFile(file: AppFileRef<'readRange'>, contentType?: string): Promise<ContentIdentity> {
     const digest = await FileHasher.digestOfFile(file);
     const type =
       contentType ??

@@ -1,13 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
-import type { AppDirectory, AppFiles } from '../platform/app-files.ts';
+import type { AppFileRef } from './app-file-ref.ts';
 import { hexEncode } from './bytes.ts';
-
-/** A file in one of the app's directories; reading ranges is all that hashing needs. */
-export interface AppFileRef {
-  files: Pick<AppFiles, 'readRange'>;
-  directory: AppDirectory;
-  path: string;
-}
 
 const CHUNK_BYTES = 256 * 1024;
 
@@ -20,12 +13,12 @@ export interface FileDigest {
 
 export class FileHasher {
   /** The SHA-256 of a file, read in chunks so a large file is never held in memory whole. */
-  static async sha256OfFile(file: AppFileRef): Promise<string> {
+  static async sha256OfFile(file: AppFileRef<'readRange'>): Promise<string> {
     return (await FileHasher.digestOfFile(file)).sha256;
   }
 
   /** The SHA-256 and length of a file from one pass over its bytes, so both describe the same content. */
-  static async digestOfFile(file: AppFileRef): Promise<FileDigest> {
+  static async digestOfFile(file: AppFileRef<'readRange'>): Promise<FileDigest> {
     const hash = sha256.create();
     let size = 0;
     for (;;) {

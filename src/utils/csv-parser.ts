@@ -1,0 +1,111 @@
+import type { AppFileRef } from './app-file-ref.ts';
+import { BytesFormatError, utf8Decode } from './bytes.ts';
+import { Logger } from './logger.ts';
+
+export class CsvParseError extends Error {
+  static readonly empty = 'CSV 内容为空';
+  static readonly notUtf8 = 'CSV 文件不是 UTF-8 编码，请另存为 UTF-8 后重试';
+
+  constructor(message: string) {
+    super(message);
+    this.name = 'CsvParseError';
+  }
+}
+
+/**
+ * Comma-separated fields, optionally in double quotes with "" for a quote inside; rows end at a
+ * line feed. Malformed quoting is read as literally as possible rather than refused: a quote
+ * inside an unquoted field is kept, text after a closing quote is appended, and an unclosed quote
+ * runs to the end of the text.
+ */
+function parseRows(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let field = '';
+  let i = 0;
+  const endField = () => {
+    row.push(field);
+    field = '';
+  };
+  while (i < text.length) {
+    const c = text[i];
+    if (c === '"' && field === '') {
+      i++;
+      while (i < text.length) {
+        if (text[i] === '"') {
+          if (text[i + 1] === '"') {
+            field += '"';
+            i += 2;
+            continue;
+          }
+          i++;
+          break;
+        }
+        field += text[i++];
+      }
+      continue;
+    }
+    if (c === ',') endField();
+    else if (c === '\n') {
+      endField();
+      rows.push(row);
+      row = [];
+    } else field += c;
+    i++;
+  }
+  // A last line without its line feed is a row; the empty text after a final line feed is not.
+  if (field !== '' || row.length > 0) {
+    endField();
+    rows.push(row);
+  }
+  return rows;
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export class CsvParser {
+  /** The rows of a CSV text, every field as text. Throws `CsvParseError` for a text with no row. */
+  static parseString(text: string): string[][] {
+    try {
+      const unified = text
+        .replace(/^\uFEFF/, '')
+        .replace(/\r\n/g, '\n')
+        .replace(/\r/g, '\n');
+      const rows = parseRows(unified);
+      if (rows.length === 0) throw new CsvParseError(CsvParseError.empty);
+      return rows;
+    } catch (error) {
+      Logger.error('CSV 字符串解析失败', { error, stackTrace: stackOf(error) });
+      throw error;
+    }
+  }
+
+  /**
+   * Reads a UTF-8 CSV file. Sources that write a quote inside a field as backslash and quote pass
+   * `backslashEscapedQuotes`.
+   */
+  static async parseFile(
+    file: AppFileRef<'read'>,
+    options: { backslashEscapedQuotes?: boolean } = {},
+  ): Promise<string[][]> {
+    let text: string;
+    try {
+      text = utf8Decode(await file.files.read(file.directory, file.path));
+    } catch (error) {
+      if (error instanceof BytesFormatError) {
+        Logger.error(`CSV 不是 UTF-8 编码: ${fileNameOf(file.path)}`);
+        throw new CsvParseError(CsvParseError.notUtf8);
+      }
+      Logger.error(`CSV 读取失败: ${fileNameOf(file.path)}`, { error, stackTrace: stackOf(error) });
+      throw error;
+    }
+    if (options.backslashEscapedQuotes) text = text.replace(/\\"/g, '""');
+    return CsvParser.parseString(text);
+  }
+}
