@@ -1,0 +1,73 @@
+import type { AppDirectory, AppFiles } from '../../platform/app-files.ts';
+import { Logger } from '../../utils/logger.ts';
+import type { VeskCipher } from '../crypto/vesk-cipher.ts';
+import { ArgumentError, VeskError } from '../util/vesk-error.ts';
+import { BoxFiles, normalizeHomePath } from './box-files.ts';
+import { StorageBackendVm } from './storage-backend-vm.ts';
+
+/** Finds or creates a box's files by name, and tests for or deletes them without opening the box. */
+export class BackendManager {
+  constructor(
+    private readonly files: AppFiles,
+    private readonly directory: AppDirectory,
+  ) {}
+
+  private boxFiles(name: string, path: string | null, onMissing: () => Error): BoxFiles {
+    if (path === null) throw onMissing();
+    return new BoxFiles(this.directory, normalizeHomePath(path), name);
+  }
+
+  async open(name: string, path: string | null, cipher: VeskCipher | null): Promise<StorageBackendVm> {
+    const boxFiles = this.boxFiles(
+      name,
+      path,
+      () => new VeskError('You need to initialize Vesk or provide a path to store the box.'),
+    );
+    const home = normalizeHomePath(path ?? '');
+    if ((await this.files.stat(this.directory, home)) === null) await this.files.mkdir(this.directory, home);
+    await this.findVeskFileAndCleanUp(boxFiles);
+    return new StorageBackendVm(this.files, boxFiles, cipher);
+  }
+
+  async boxExists(name: string, path: string | null): Promise<boolean> {
+    const f = this.boxFiles(name, path, missingPath);
+    for (const file of [f.dataFile, f.compactionFile, f.lockFile]) {
+      if ((await this.files.stat(this.directory, file)) !== null) return true;
+    }
+    return false;
+  }
+
+  /** A deleted box leaves no file from which it could come back. */
+  async deleteBox(name: string, path: string | null): Promise<void> {
+    const f = this.boxFiles(name, path, missingPath);
+    for (const file of [f.dataFile, f.compactionFile, f.compactionDoneFile, f.lockFile]) {
+      await this.files.delete(this.directory, file);
+    }
+  }
+
+  /**
+   * Settles what an interrupted compaction left: with the data file present the copy is dropped;
+   * without it, a copy marked complete becomes the data file and an unmarked one is dropped.
+   */
+  private async findVeskFileAndCleanUp(f: BoxFiles): Promise<void> {
+    const exists = async (file: string) => (await this.files.stat(this.directory, file)) !== null;
+    const done = await exists(f.compactionDoneFile);
+    if (await exists(f.dataFile)) {
+      await this.files.delete(this.directory, f.compactionFile);
+    } else if (done && (await exists(f.compactionFile))) {
+      console.log('Restoring compacted file.');
+      await this.files.rename(this.directory, f.compactionFile, f.dataFile);
+    } else {
+      if (await exists(f.compactionFile)) {
+        Logger.warning(`丢弃未完成的压缩文件 - ${f.name}`, { module: 'Vesk' });
+        await this.files.delete(this.directory, f.compactionFile);
+      }
+      await this.files.write(this.directory, f.dataFile, new Uint8Array(0));
+    }
+    if (done) await this.files.delete(this.directory, f.compactionDoneFile);
+  }
+}
+
+function missingPath(): ArgumentError {
+  return new ArgumentError('Invalid argument (path): must not be null');
+}

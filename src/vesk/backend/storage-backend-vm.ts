@@ -1,0 +1,196 @@
+import type { AppFiles, FileLock } from '../../platform/app-files.ts';
+import { concatBytes, utf8Decode, utf8Encode } from '../../utils/bytes.ts';
+import { Logger } from '../../utils/logger.ts';
+import type { Frame } from '../binary/frame.ts';
+import type { Keystore } from '../box/keystore.ts';
+import type { VeskCipher } from '../crypto/vesk-cipher.ts';
+import type { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
+import { crc32 } from '../util/crc32.ts';
+import { VeskError, VeskUnreadableBoxError } from '../util/vesk-error.ts';
+import type { BoxFiles } from './box-files.ts';
+import { copyFrames } from './compaction-copier.ts';
+import { encodeFrames } from './frame-batch-encoder.ts';
+import { loadFrames, scanFrames, type FrameScan, type UndecodableFrame } from './frame-helper.ts';
+import { LOCK_PROPS_TEXT, parseLockProps } from './lock-props.ts';
+import { ReadWriteSync } from './read-write-sync.ts';
+
+const MODULE = 'Vesk';
+
+/**
+ * The files of one open box: loads the data file into the key index, appends each write batch
+ * durably with one write, compacts, and holds the box's lock file while open.
+ */
+export class StorageBackendVm {
+  readonly sync = new ReadWriteSync();
+  /** Length of the data file as far as it holds whole frames: where the next batch goes. */
+  writeOffset = 0;
+  compactionScheduled = false;
+  readonly supportsCompaction = true;
+  private registry: TypeRegistryImpl | null = null;
+  private lock: FileLock | null = null;
+  /** A failed append may have left bytes past `writeOffset`; they go before the next append. */
+  private tailDirty = false;
+
+  constructor(
+    private readonly files: AppFiles,
+    readonly boxFiles: BoxFiles,
+    private readonly cipher: VeskCipher | null,
+  ) {}
+
+  private get dir() {
+    return this.boxFiles.directory;
+  }
+
+  private requireRegistry(): TypeRegistryImpl {
+    if (!this.registry) throw new VeskError('The box backend has not been initialized.');
+    return this.registry;
+  }
+
+  /** Takes the lock, then loads every frame of the data file into the index. */
+  async initialize(registry: TypeRegistryImpl, keystore: Keystore): Promise<void> {
+    this.registry = registry;
+    await this.takeLock();
+    const bytes = await this.files.read(this.dir, this.boxFiles.dataFile);
+    const scan = scanFrames(bytes, this.cipher?.keyCrc ?? 0, registry);
+    const undecodable = await loadFrames(bytes, scan, registry, this.cipher, keystore);
+    if (undecodable.length > 0) await this.setAside(bytes, undecodable);
+    this.writeOffset = scan.stop === 'end' ? bytes.length : await this.recover(bytes, scan);
+  }
+
+  private async takeLock(): Promise<void> {
+    const { lockFile } = this.boxFiles;
+    if ((await this.files.stat(this.dir, lockFile)) !== null) {
+      const text = await this.files.read(this.dir, lockFile).then(
+        (b) => utf8Decode(b),
+        () => '',
+      );
+      if (parseLockProps(text).isolated) {
+        console.log(
+          'WARNING: This box was last opened in the isolated mode of the engine.\n' +
+            'Using a box in both modes can corrupt it.',
+        );
+      }
+    }
+    this.lock = await this.files.lock(this.dir, lockFile);
+    // Rewritten in place: replacing the file would leave the lock on a file no longer at this path.
+    await this.files.truncate(this.dir, lockFile, 0);
+    await this.files.append(this.dir, lockFile, utf8Encode(LOCK_PROPS_TEXT));
+  }
+
+  /**
+   * Cuts a torn or damaged tail after copying it beside the box. A box whose first frame is whole
+   * but bad was written under another key or is no box file at all: the open fails and the file
+   * stays as it is.
+   */
+  private async recover(bytes: Uint8Array, scan: FrameScan): Promise<number> {
+    const cut = scan.validLength;
+    if (cut === 0 && scan.stop === 'bad') throw new VeskUnreadableBoxError(this.boxFiles.name);
+    const side = this.boxFiles.sideFile('corrupt', String(Date.now()));
+    await this.files.write(this.dir, side, bytes.subarray(cut));
+    console.log('Recovering corrupted box.');
+    Logger.warning(`Box 文件末尾损坏，已截断并另存 - ${this.boxFiles.name}`, { module: MODULE });
+    await this.files.truncate(this.dir, this.boxFiles.dataFile, cut);
+    await this.files.fsync(this.dir, this.boxFiles.dataFile);
+    return cut;
+  }
+
+  /** Keeps the bytes of frames that did not decode, once per distinct set, beside the box. */
+  private async setAside(bytes: Uint8Array, frames: readonly UndecodableFrame[]): Promise<void> {
+    const kept = concatBytes(...frames.map((f) => bytes.subarray(f.offset, f.offset + f.length)));
+    const tag = crc32(kept).toString(16).padStart(8, '0');
+    const side = this.boxFiles.sideFile('undecodable', tag);
+    if ((await this.files.stat(this.dir, side)) === null) await this.files.write(this.dir, side, kept);
+    Logger.warning(`Box 中有 ${frames.length} 条记录无法解码，已另存并跳过 - ${this.boxFiles.name}`, {
+      module: MODULE,
+      error: frames[0].error,
+    });
+  }
+
+  /** Appends one batch with one write, on disk before it completes. */
+  async writeFrames(frames: readonly Frame[]): Promise<void> {
+    const bytes = await encodeFrames(frames, this.requireRegistry(), this.cipher);
+    const { dataFile } = this.boxFiles;
+    if (this.tailDirty) {
+      await this.files.truncate(this.dir, dataFile, this.writeOffset);
+      this.tailDirty = false;
+    }
+    let size: number;
+    try {
+      size = await this.files.append(this.dir, dataFile, bytes, { sync: true });
+    } catch (error) {
+      this.tailDirty = true;
+      await this.files.truncate(this.dir, dataFile, this.writeOffset).then(
+        () => (this.tailDirty = false),
+        () => undefined,
+      );
+      throw error;
+    }
+    let offset = size - bytes.length;
+    for (const frame of frames) {
+      frame.offset = offset;
+      offset += frame.length ?? 0;
+    }
+    this.writeOffset = size;
+  }
+
+  /**
+   * Rewrites the data file with only the given live frames, copied byte for byte. The copy is on
+   * disk and marked complete before it replaces the data file, so a crash at any point leaves
+   * either the old file or the whole new one.
+   */
+  async compact(frames: readonly Frame[]): Promise<void> {
+    const { dataFile, compactionFile, compactionDoneFile } = this.boxFiles;
+    const kept = frames.filter((f) => f.offset !== -1).sort((a, b) => a.offset - b.offset);
+    try {
+      await this.files.delete(this.dir, compactionDoneFile);
+      await this.files.delete(this.dir, compactionFile);
+      const length = await copyFrames(this.files, this.dir, dataFile, compactionFile, kept);
+      await this.files.fsync(this.dir, compactionFile);
+      await this.files.write(this.dir, compactionDoneFile, new Uint8Array(0));
+      await this.files.rename(this.dir, compactionFile, dataFile);
+      this.writeOffset = length;
+      this.tailDirty = false;
+      let offset = 0;
+      for (const frame of kept) {
+        frame.offset = offset;
+        offset += frame.length ?? 0;
+      }
+      await this.files.delete(this.dir, compactionDoneFile).catch(() => undefined);
+    } catch (error) {
+      await this.files.delete(this.dir, compactionDoneFile).catch(() => undefined);
+      await this.files.delete(this.dir, compactionFile).catch(() => undefined);
+      throw error;
+    } finally {
+      this.compactionScheduled = false;
+    }
+  }
+
+  async clear(): Promise<void> {
+    await this.files.truncate(this.dir, this.boxFiles.dataFile, 0);
+    await this.files.fsync(this.dir, this.boxFiles.dataFile);
+    this.writeOffset = 0;
+    this.tailDirty = false;
+  }
+
+  /** Releases the lock; only the holder removes the lock file, and it does so before letting go. */
+  async close(): Promise<void> {
+    const lock = this.lock;
+    this.lock = null;
+    // A half-opened box never held the lock; its cipher stays usable for the caller's retry.
+    if (!lock) return;
+    this.cipher?.dispose();
+    try {
+      await this.files.delete(this.dir, this.boxFiles.lockFile);
+    } finally {
+      await lock.release();
+    }
+  }
+
+  async deleteFromDisk(): Promise<void> {
+    await this.close();
+    const { dataFile, compactionFile, compactionDoneFile } = this.boxFiles;
+    await this.files.delete(this.dir, dataFile);
+    await this.files.delete(this.dir, compactionFile);
+    await this.files.delete(this.dir, compactionDoneFile);
+  }
+}

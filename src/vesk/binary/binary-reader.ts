@@ -1,0 +1,249 @@
+import { utf8Decode } from '../../utils/bytes.ts';
+import { VeskListImpl } from '../object/vesk-list.ts';
+import type { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
+import { VeskError } from '../util/vesk-error.ts';
+import type { FrameKey } from './frame.ts';
+import { FrameValueType as T } from './frame-value-type.ts';
+
+/** What a type adapter reads its payload with. */
+export interface BinaryReader {
+  readonly availableBytes: number;
+  readByte(): number;
+  readBool(): boolean;
+  readWord(): number;
+  readInt32(): number;
+  readUint32(): number;
+  readInt(): number;
+  readDouble(): number;
+  readString(byteCount?: number): string;
+  readByteList(length?: number): Uint8Array;
+  readIntList(length?: number): number[];
+  readDoubleList(length?: number): number[];
+  readBoolList(length?: number): boolean[];
+  readStringList(length?: number): string[];
+  readList(length?: number): unknown[];
+  readMap(length?: number): Map<unknown, unknown>;
+  /** A typed value: its type id, then its payload. */
+  read(): unknown;
+}
+
+/** A bounded little-endian reader over bytes; every read checks that its bytes lie before the limit. */
+export class BinaryReaderImpl implements BinaryReader {
+  private readonly view: DataView;
+  private position = 0;
+  private limit: number;
+  private end: number;
+
+  constructor(
+    private readonly buffer: Uint8Array,
+    private readonly registry: TypeRegistryImpl,
+    length = buffer.length,
+  ) {
+    this.view = new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    this.end = length;
+    this.limit = length;
+  }
+
+  /** Reads from `start` up to `end` from now on, so one reader can walk many frames of a file. */
+  moveTo(start: number, end: number): void {
+    this.position = start;
+    this.end = end;
+    this.limit = end;
+  }
+
+  get offset(): number {
+    return this.position;
+  }
+
+  get availableBytes(): number {
+    return this.limit - this.position;
+  }
+
+  private require(count: number): void {
+    if (this.limit - this.position < count) throw new RangeError('Not enough bytes available.');
+  }
+
+  /** Confines reading to the next `count` bytes until `resetLimit`. */
+  limitAvailableBytes(count: number): void {
+    this.require(count);
+    this.limit = this.position + count;
+  }
+
+  resetLimit(): void {
+    this.limit = this.end;
+  }
+
+  skip(count: number): void {
+    this.require(count);
+    this.position += count;
+  }
+
+  readByte(): number {
+    this.require(1);
+    return this.buffer[this.position++];
+  }
+
+  readBool(): boolean {
+    return this.readByte() !== 0;
+  }
+
+  readWord(): number {
+    this.require(2);
+    const value = this.view.getUint16(this.position, true);
+    this.position += 2;
+    return value;
+  }
+
+  readInt32(): number {
+    this.require(4);
+    const value = this.view.getInt32(this.position, true);
+    this.position += 4;
+    return value;
+  }
+
+  readUint32(): number {
+    this.require(4);
+    const value = this.view.getUint32(this.position, true);
+    this.position += 4;
+    return value;
+  }
+
+  readInt(): number {
+    return Math.trunc(this.readDouble());
+  }
+
+  readDouble(): number {
+    this.require(8);
+    const value = this.view.getFloat64(this.position, true);
+    this.position += 8;
+    return value;
+  }
+
+  readString(byteCount = this.readUint32()): string {
+    this.require(byteCount);
+    const start = this.position;
+    this.position += byteCount;
+    return utf8Decode(this.buffer.subarray(start, start + byteCount));
+  }
+
+  readByteList(length = this.readUint32()): Uint8Array {
+    this.require(length);
+    const start = this.position;
+    this.position += length;
+    return this.buffer.slice(start, start + length);
+  }
+
+  readIntList(length = this.readUint32()): number[] {
+    this.require(length * 8);
+    const list = new Array<number>(length);
+    for (let i = 0; i < length; i++) list[i] = this.readInt();
+    return list;
+  }
+
+  readDoubleList(length = this.readUint32()): number[] {
+    this.require(length * 8);
+    const list = new Array<number>(length);
+    for (let i = 0; i < length; i++) list[i] = this.readDouble();
+    return list;
+  }
+
+  readBoolList(length = this.readUint32()): boolean[] {
+    this.require(length);
+    const list = new Array<boolean>(length);
+    for (let i = 0; i < length; i++) list[i] = this.buffer[this.position++] !== 0;
+    return list;
+  }
+
+  readStringList(length = this.readUint32()): string[] {
+    const list: string[] = [];
+    for (let i = 0; i < length; i++) list.push(this.readString());
+    return list;
+  }
+
+  readList(length = this.readUint32()): unknown[] {
+    const list: unknown[] = [];
+    for (let i = 0; i < length; i++) list.push(this.read());
+    return list;
+  }
+
+  readMap(length = this.readUint32()): Map<unknown, unknown> {
+    const map = new Map<unknown, unknown>();
+    for (let i = 0; i < length; i++) {
+      const key = this.read();
+      map.set(key, this.read());
+    }
+    return map;
+  }
+
+  readKey(): FrameKey {
+    const kind = this.readByte();
+    if (kind === 0) return this.readUint32();
+    if (kind === 1) return this.readString(this.readByte());
+    throw new VeskError('Unsupported key type. Frame might be corrupted.');
+  }
+
+  readVeskList(): VeskListImpl {
+    const count = this.readUint32();
+    const nameLength = this.readByte();
+    this.require(nameLength);
+    let name = '';
+    for (let i = 0; i < nameLength; i++) name += String.fromCharCode(this.buffer[this.position++]);
+    const keys: FrameKey[] = [];
+    for (let i = 0; i < count; i++) keys.push(this.readKey());
+    return VeskListImpl.unresolved(this.registry, name, keys);
+  }
+
+  read(): unknown {
+    let id = this.readByte();
+    if (id === T.extended) id = this.readWord();
+    switch (id) {
+      case T.null:
+        return null;
+      case T.int:
+        return this.readInt();
+      case T.double:
+        return this.readDouble();
+      case T.bool:
+        return this.readBool();
+      case T.string:
+        return this.readString();
+      case T.byteList:
+        return this.readByteList();
+      case T.intList:
+        return this.readIntList();
+      case T.doubleList:
+        return this.readDoubleList();
+      case T.boolList:
+        return this.readBoolList();
+      case T.stringList:
+        return this.readStringList();
+      case T.list:
+        return this.readList();
+      case T.map:
+        return this.readMap();
+      case T.veskList:
+        return this.readVeskList();
+      case T.intSet:
+        return new Set(this.readIntList());
+      case T.doubleSet:
+        return new Set(this.readDoubleList());
+      case T.stringSet:
+        return new Set(this.readStringList());
+      case T.set:
+        return new Set(this.readList());
+    }
+    const resolved = this.registry.findAdapterForTypeId(id);
+    if (!resolved) throw new VeskError(unknownTypeIdMessage(id));
+    return resolved.adapter.read(this);
+  }
+}
+
+function unknownTypeIdMessage(id: number): string {
+  return (
+    `Cannot read, unknown typeId: ${id}. Did you forget to register an adapter?\n\n` +
+    'If the adapter was generated and its type id changed, see the engine migration notes. ' +
+    'If this type ID has never existed in your project, this is box corruption. ' +
+    'There is no way to automatically recover from this. ' +
+    'Boxes used from additional background workers must go through the engine worker-safe front.'
+  );
+}

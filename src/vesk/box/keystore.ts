@@ -1,0 +1,206 @@
+import { Frame, type FrameKey } from '../binary/frame.ts';
+import { VeskObject, VeskObjectInternal } from '../object/vesk-object.ts';
+import { VeskError } from '../util/vesk-error.ts';
+import type { Box } from './box.ts';
+import { IndexableSkipList } from './indexable-skip-list.ts';
+import { defaultKeyComparator } from './key-comparator.ts';
+
+export interface BoxEvent {
+  readonly key: FrameKey;
+  readonly value: unknown;
+  readonly deleted: boolean;
+}
+
+/** One batch taken into the index whose file write has not finished yet. */
+class KeyTransaction {
+  /** Keys of the batch's value frames, in batch order. */
+  readonly added = new Set<FrameKey>();
+  /** Per key, the frame that was live before the batch. */
+  readonly deleted = new Map<FrameKey, Frame>();
+
+  touches(key: FrameKey): boolean {
+    return this.deleted.has(key) || this.added.has(key);
+  }
+}
+
+/**
+ * The in-memory index of one open box: every live key with its current frame. Writes reach it
+ * before the file, so each batch stays undoable until its write has finished.
+ */
+export class Keystore {
+  private readonly index = new IndexableSkipList<FrameKey, Frame>(defaultKeyComparator);
+  private readonly transactions: KeyTransaction[] = [];
+  private readonly listeners = new Set<(event: BoxEvent) => void>();
+  /** Entries replaced or removed since loading began; reset by compaction and clear. */
+  deletedEntries = 0;
+  /** The highest whole-number key taken in since the last clear, or -1. */
+  autoIncrementKey = -1;
+
+  constructor(private readonly box: Box<unknown>) {}
+
+  get length(): number {
+    return this.index.length;
+  }
+
+  containsKey(key: FrameKey): boolean {
+    return this.index.get(key) !== undefined;
+  }
+
+  get(key: FrameKey): Frame | undefined {
+    return this.index.get(key);
+  }
+
+  getKeys(): IterableIterator<FrameKey> {
+    return this.index.keys();
+  }
+
+  *getValues(): IterableIterator<unknown> {
+    for (const frame of this.index.values()) yield frame.value;
+  }
+
+  frames(): IterableIterator<Frame> {
+    return this.index.values();
+  }
+
+  /** Takes one frame in; answers the frame that was live for its key before. */
+  insert(frame: Frame, notify = true): Frame | undefined {
+    let previous: Frame | undefined;
+    if (frame.deleted) {
+      previous = this.index.delete(frame.key);
+    } else {
+      const key = frame.key;
+      if (typeof key === 'number' && key > this.autoIncrementKey) this.autoIncrementKey = key;
+      const value = frame.value;
+      if (value instanceof VeskObject) this.attach(value, key);
+      previous = this.index.insert(key, frame);
+    }
+    if (previous) {
+      this.deletedEntries++;
+      this.detachReplaced(previous, frame.value);
+    }
+    if (notify && (previous || !frame.deleted)) {
+      this.emit({
+        key: frame.key,
+        value: frame.deleted ? previous?.value : frame.value,
+        deleted: frame.deleted,
+      });
+    }
+    return previous;
+  }
+
+  private attach(value: VeskObject, key: FrameKey): void {
+    if (value.box !== null) {
+      if (value.box !== this.box) {
+        throw new VeskError('The same instance of a VeskObject cannot be stored in two different boxes.');
+      }
+      if (value.key !== key) {
+        throw new VeskError(
+          `The same instance of a VeskObject cannot be stored with two different keys ("${value.key}" and "${key}").`,
+        );
+      }
+    }
+    VeskObjectInternal.init(value, this.box, key);
+  }
+
+  private detachReplaced(replaced: Frame, by: unknown): void {
+    if (replaced.value instanceof VeskObject && replaced.value !== by)
+      VeskObjectInternal.dispose(replaced.value);
+  }
+
+  /** Applies a batch and queues it; answers false when the batch changed nothing. */
+  beginTransaction(frames: readonly Frame[]): boolean {
+    const transaction = new KeyTransaction();
+    try {
+      for (const frame of frames) {
+        const previous = this.insert(frame);
+        if (!frame.deleted) transaction.added.add(frame.key);
+        if (previous && !transaction.deleted.has(frame.key)) transaction.deleted.set(frame.key, previous);
+      }
+    } catch (error) {
+      // A batch that cannot be taken in whole leaves the index as it was.
+      this.undo(transaction, []);
+      throw error;
+    }
+    if (transaction.added.size === 0 && transaction.deleted.size === 0) return false;
+    this.transactions.push(transaction);
+    return true;
+  }
+
+  commitTransaction(): void {
+    this.transactions.shift();
+  }
+
+  /** Undoes the oldest batch, leaving keys that a younger pending batch touched to that batch. */
+  cancelTransaction(): void {
+    const transaction = this.transactions.shift();
+    if (transaction) this.undo(transaction, this.transactions);
+  }
+
+  private undo(transaction: KeyTransaction, younger: readonly KeyTransaction[]): void {
+    for (const [key, before] of transaction.deleted) {
+      const later = younger.find((t) => t.touches(key));
+      if (later) {
+        later.deleted.set(key, before);
+        continue;
+      }
+      if (before.value instanceof VeskObject) VeskObjectInternal.init(before.value, this.box, key);
+      const current = this.index.insert(key, before);
+      if (current) this.detachReplaced(current, before.value);
+      this.emit({ key, value: before.value, deleted: false });
+    }
+    for (const key of transaction.added) {
+      const overridden = transaction.deleted.has(key);
+      const later = younger.find((t) => t.touches(key));
+      if (later) {
+        if (!overridden) later.deleted.delete(key);
+        continue;
+      }
+      if (overridden) continue;
+      const removed = this.index.delete(key);
+      if (removed) {
+        this.detachReplaced(removed, undefined);
+        this.emit({ key, value: removed.value, deleted: true });
+      }
+    }
+  }
+
+  autoIncrement(): number {
+    return ++this.autoIncrementKey;
+  }
+
+  /** Empties the index; answers how many entries it held. */
+  clear(): number {
+    const frames = [...this.index.values()];
+    this.index.clear();
+    for (const frame of frames) {
+      this.detachReplaced(frame, undefined);
+      this.emit({ key: frame.key, value: frame.value, deleted: true });
+    }
+    this.deletedEntries = 0;
+    this.autoIncrementKey = -1;
+    return frames.length;
+  }
+
+  /** Forgets every entry without events, so a closed box keeps no decoded value alive. */
+  drop(): void {
+    this.index.clear();
+    this.transactions.length = 0;
+  }
+
+  resetDeletedEntries(): void {
+    this.deletedEntries = 0;
+  }
+
+  watch(listener: (event: BoxEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  close(): void {
+    this.listeners.clear();
+  }
+
+  private emit(event: BoxEvent): void {
+    for (const listener of this.listeners) listener(event);
+  }
+}

@@ -1,0 +1,188 @@
+import { crc32 } from '../util/crc32.ts';
+import { ArgumentError, VeskError } from '../util/vesk-error.ts';
+import type { VeskCipher } from './vesk-cipher.ts';
+
+const BLOCK = 16;
+/** Stream bytes per platform call; chunks run in parallel on the platform's crypto threads. */
+const CHUNK_BYTES = 512 * 1024;
+/** The most bytes one getRandomValues call may fill. */
+const RANDOM_QUOTA = 65536;
+
+const subtle = (): SubtleCrypto => globalThis.crypto.subtle;
+
+function randomBytes(count: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(count);
+  for (let offset = 0; offset < count; offset += RANDOM_QUOTA) {
+    globalThis.crypto.getRandomValues(bytes.subarray(offset, Math.min(count, offset + RANDOM_QUOTA)));
+  }
+  return bytes;
+}
+
+function paddedLength(plainLength: number): number {
+  return BLOCK * (Math.floor(plainLength / BLOCK) + 1);
+}
+
+/** Splits items into runs whose summed sizes stay near `CHUNK_BYTES`. */
+function chunksOf(sizes: readonly number[]): [start: number, end: number][] {
+  const chunks: [number, number][] = [];
+  let start = 0;
+  let bytes = 0;
+  for (let i = 0; i < sizes.length; i++) {
+    bytes += sizes[i];
+    if (bytes >= CHUNK_BYTES) {
+      chunks.push([start, i + 1]);
+      start = i + 1;
+      bytes = 0;
+    }
+  }
+  if (start < sizes.length) chunks.push([start, sizes.length]);
+  return chunks;
+}
+
+/**
+ * AES-256-CBC with PKCS#7 padding, one random-looking IV per value: an encrypted value is its
+ * 16-byte IV followed by the ciphertext. The block cipher is the platform's (WebCrypto), which
+ * has no table-lookup timing leak.
+ *
+ * Many values go through one CBC pass. To encrypt, each value's padded bytes are preceded in the
+ * stream by a fresh random block; that block's ciphertext, unpredictable because the block is,
+ * becomes the value's IV, and the value's ciphertext follows it exactly as a separate CBC
+ * encryption under that IV would. To decrypt, the regions (IV and ciphertext each) are put end to
+ * end: CBC decryption chains each block to the one before it, which for a value's first block is
+ * its own IV.
+ */
+export class VeskAesCipher implements VeskCipher {
+  private key: CryptoKey | null;
+
+  private constructor(
+    key: CryptoKey,
+    readonly keyCrc: number,
+  ) {
+    this.key = key;
+  }
+
+  /** Checks and takes a 32-byte key; the cipher keeps it only inside the platform's key object. */
+  static async create(key: ArrayLike<number>): Promise<VeskAesCipher> {
+    if (key.length !== 32) throw invalidKey();
+    const copy = new Uint8Array(32);
+    try {
+      for (let i = 0; i < 32; i++) {
+        const byte = key[i];
+        if (!Number.isInteger(byte) || byte < 0 || byte > 255) throw invalidKey();
+        copy[i] = byte;
+      }
+      const digest = new Uint8Array(await subtle().digest('SHA-256', copy));
+      const keyCrc = crc32(digest);
+      digest.fill(0);
+      const cryptoKey = await subtle().importKey('raw', copy, 'AES-CBC', false, ['encrypt', 'decrypt']);
+      return new VeskAesCipher(cryptoKey, keyCrc);
+    } finally {
+      copy.fill(0);
+    }
+  }
+
+  private requireKey(): CryptoKey {
+    if (this.key === null) throw new VeskError('The cipher of this box has been closed.');
+    return this.key;
+  }
+
+  async encryptValues(plains: readonly Uint8Array[]): Promise<Uint8Array[]> {
+    const key = this.requireKey();
+    const sizes = plains.map((p) => BLOCK + paddedLength(p.length));
+    const out = new Array<Uint8Array>(plains.length);
+    await Promise.all(
+      chunksOf(sizes).map(async ([start, end]) => {
+        let total = 0;
+        for (let i = start; i < end; i++) total += sizes[i];
+        const stream = randomBytes(total);
+        let offset = 0;
+        for (let i = start; i < end; i++) {
+          const plain = plains[i];
+          const body = offset + BLOCK;
+          stream.set(plain, body);
+          const pad = sizes[i] - BLOCK - plain.length;
+          stream.fill(pad, body + plain.length, offset + sizes[i]);
+          offset += sizes[i];
+        }
+        try {
+          const iv = randomBytes(BLOCK);
+          const cipherText = new Uint8Array(await subtle().encrypt({ name: 'AES-CBC', iv }, key, stream));
+          offset = 0;
+          for (let i = start; i < end; i++) {
+            out[i] = cipherText.subarray(offset, offset + sizes[i]);
+            offset += sizes[i];
+          }
+        } finally {
+          stream.fill(0);
+        }
+      }),
+    );
+    return out;
+  }
+
+  async decryptValues(regions: readonly Uint8Array[]): Promise<(Uint8Array | null)[]> {
+    const key = this.requireKey();
+    const out = new Array<Uint8Array | null>(regions.length).fill(null);
+    const usable: number[] = [];
+    for (let i = 0; i < regions.length; i++) {
+      const length = regions[i].length;
+      if (length >= 2 * BLOCK && length % BLOCK === 0) usable.push(i);
+    }
+    const sizes = usable.map((i) => regions[i].length);
+    await Promise.all(
+      chunksOf(sizes).map(async ([start, end]) => {
+        const members = usable.slice(start, end);
+        try {
+          await this.decryptChunk(key, regions, members, out);
+        } catch {
+          // Some region of the run has a bad pad: find which, one by one.
+          await Promise.all(members.map((i) => this.decryptChunk(key, regions, [i], out).catch(() => {})));
+        }
+      }),
+    );
+    return out;
+  }
+
+  private async decryptChunk(
+    key: CryptoKey,
+    regions: readonly Uint8Array[],
+    members: readonly number[],
+    out: (Uint8Array | null)[],
+  ): Promise<void> {
+    let total = 0;
+    for (const i of members) total += regions[i].length;
+    const stream = new Uint8Array(total);
+    let offset = 0;
+    for (const i of members) {
+      stream.set(regions[i], offset);
+      offset += regions[i].length;
+    }
+    // The platform checks and strips the pad of the run's last value; the others are checked here.
+    const plain = new Uint8Array(
+      await subtle().decrypt({ name: 'AES-CBC', iv: new Uint8Array(BLOCK) }, key, stream),
+    );
+    offset = 0;
+    const last = members.length - 1;
+    members.forEach((i, n) => {
+      const body = offset + BLOCK;
+      const end = offset + regions[i].length;
+      offset = end;
+      if (n === last) {
+        out[i] = plain.subarray(body);
+        return;
+      }
+      const pad = plain[end - 1];
+      let valid = pad >= 1 && pad <= BLOCK;
+      for (let p = end - pad; valid && p < end; p++) valid = plain[p] === pad;
+      out[i] = valid ? plain.subarray(body, end - pad) : null;
+    });
+  }
+
+  dispose(): void {
+    this.key = null;
+  }
+}
+
+function invalidKey(): ArgumentError {
+  return new ArgumentError('The encryption key has to be a 32 byte (256 bit) array.');
+}

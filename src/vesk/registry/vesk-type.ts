@@ -1,0 +1,43 @@
+/**
+ * The type a box holds or an adapter is registered for. `isExactly` is true when the value's own
+ * type is this one; `includes` also admits subtypes, so an exact match can beat an earlier
+ * supertype match when an adapter is chosen for a value.
+ */
+export interface VeskType<T> {
+  readonly name: string;
+  isExactly(value: unknown): boolean;
+  includes(value: unknown): value is T;
+}
+
+type Constructor<T> = abstract new (...args: never[]) => T;
+
+/** The type of the instances of a class (and, through `includes`, of its subclasses). */
+export function classType<T extends object>(ctor: Constructor<T>, name = ctor.name): VeskType<T> {
+  return {
+    name,
+    isExactly: (value) =>
+      typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === ctor.prototype,
+    includes: (value): value is T => value instanceof ctor,
+  };
+}
+
+/** Any value at all: the type of a box opened without a value type. */
+export const dynamicType: VeskType<unknown> = {
+  name: 'dynamic',
+  isExactly: () => false,
+  includes: (_value): _value is unknown => true,
+};
+
+export const bigintType: VeskType<bigint> = {
+  name: 'BigInt',
+  isExactly: (value) => typeof value === 'bigint',
+  includes: (value): value is bigint => typeof value === 'bigint',
+};
+
+export const stringType: VeskType<string> = {
+  name: 'String',
+  isExactly: (value) => typeof value === 'string',
+  includes: (value): value is string => typeof value === 'string',
+};
+
+export const mapType: VeskType<Map<unknown, unknown>> = classType(Map, 'Map');

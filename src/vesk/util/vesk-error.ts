@@ -1,0 +1,37 @@
+/** The engine's own failure; other errors (platform, argument, range) pass through unchanged. */
+export class VeskError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'VeskError';
+  }
+}
+
+/**
+ * A non-empty box file whose very first frame fails its check: the box was written under another
+ * key, or the file is not a box file. The open fails instead of emptying the box.
+ */
+export class VeskUnreadableBoxError extends VeskError {
+  constructor(readonly boxName: string) {
+    super(
+      `The box "${boxName}" cannot be read: its first frame fails the check. ` +
+        'It was written with another key, or the file is not a box file. The file was left unchanged.',
+    );
+    this.name = 'VeskError';
+  }
+}
+
+/** A collection or key list changed while the engine walked it. */
+export class ConcurrentModificationError extends Error {
+  constructor(message = 'Concurrent modification during iteration.') {
+    super(message);
+    this.name = 'ConcurrentModificationError';
+  }
+}
+
+/** A value given to the engine that it cannot take (a bad key, a bad cipher key). */
+export class ArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+}
