@@ -79,6 +79,24 @@ export function integerOr(map: JsonMap, key: string, fallback: number): number {
   return value;
 }
 
+/** A list, an empty one when absent; any other kind of value fails the read. */
+export function listOrEmpty(map: JsonMap, key: string): readonly unknown[] {
+  const value = map[key];
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) throw new EntryReadError(key, `"${key}" must be a list when present`);
+  return value;
+}
+
+/** Any number cut toward zero to an integer, `fallback` when absent; any other value fails the read. */
+export function truncatedNumberOr(map: JsonMap, key: string, fallback: number): number {
+  const value = map[key];
+  if (value === null || value === undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new EntryReadError(key, `"${key}" must be a number when present`);
+  }
+  return Math.trunc(value);
+}
+
 /** The text form of every element of a list. */
 export function readTextList(list: readonly unknown[]): string[] {
   return list.map(textForm);
@@ -119,4 +137,24 @@ export function readCustomFieldMaps(list: readonly unknown[]): Record<string, un
 /** Custom-field maps when the value is a list; an empty list for anything else. */
 export function customFieldMapsOrEmpty(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? readCustomFieldMaps(value) : [];
+}
+
+/**
+ * The common fields of the kinds whose readers take camelCase keys only (secure notes, SSH keys,
+ * payment cards): absent values take their defaults, present values of the wrong kind fail.
+ */
+export function readCamelCaseCommonFields(map: JsonMap): {
+  isFavorite: boolean;
+  tagIds: string[];
+  folderId: string | null;
+  iconKey: string | null;
+  customFields: Record<string, unknown>[];
+} {
+  return {
+    isFavorite: booleanOrFalse(map, 'isFavorite'),
+    tagIds: readTextList(listOrEmpty(map, 'tagIds')),
+    folderId: optionalText(map, 'folderId'),
+    iconKey: optionalText(map, 'iconKey'),
+    customFields: readCustomFieldMaps(listOrEmpty(map, 'customFields')),
+  };
 }

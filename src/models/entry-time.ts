@@ -28,6 +28,21 @@ export function readOptionalTime(value: unknown): DateTime | null {
   return typeof value === 'string' && value !== '' ? DateTime.tryParse(value) : null;
 }
 
+/** The epoch instant held as a local time: the creation time of entries that never recorded one. */
+const LOCAL_EPOCH = DateTime.fromMicrosecondsSinceEpoch(0);
+
+/**
+ * "createdAt" and "updatedAt" of the kinds whose readers never fail on times: a missing creation
+ * time is the epoch, a missing modification time the creation time read.
+ */
+export function readTimesWithEpochFallback(map: JsonMap): { createdAt: DateTime; updatedAt: DateTime } {
+  const created = readOptionalTime(map.createdAt);
+  return {
+    createdAt: created ?? LOCAL_EPOCH,
+    updatedAt: readOptionalTime(map.updatedAt) ?? created ?? LOCAL_EPOCH,
+  };
+}
+
 /** Fallback rule: the optional rule with none replaced by `fallback`. */
 export function readTimeOr(value: unknown, fallback: DateTime): DateTime {
   return readOptionalTime(value) ?? fallback;

@@ -2,7 +2,7 @@ import type { FieldTimestamps } from '../services/sync/field-timestamps.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { keep, keepOrClear } from './copy-with.ts';
 import { EntryReadError } from './entry-read-error.ts';
-import { textForm, tryDecodeJson, type JsonMap } from './entry-reading.ts';
+import { textForm, truncatedNumberOr, tryDecodeJson, type JsonMap } from './entry-reading.ts';
 import { readOptionalTime, readTimeOr } from './entry-time.ts';
 
 /** COSE ES256, the algorithm of a passkey that names none. */
@@ -158,8 +158,8 @@ export class PasskeyCredential {
       privateKeyEncrypted: textForm(map.privateKeyEncrypted),
       publicKeyX: textForm(map.publicKeyX),
       publicKeyY: textForm(map.publicKeyY),
-      algorithm: integerPartOr(map, 'algorithm', ES256),
-      signCount: integerPartOr(map, 'signCount', 0),
+      algorithm: truncatedNumberOr(map, 'algorithm', ES256),
+      signCount: truncatedNumberOr(map, 'signCount', 0),
       createdAt: readTimeOr(map.createdAt, now),
       updatedAt: readTimeOr(map.updatedAt, now),
       lastUsedAt: readOptionalTime(map.lastUsedAt),
@@ -191,14 +191,4 @@ function nonBlankText(map: JsonMap, key: string): string | null {
 
 function untrimmedIfNotBlank(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
-
-/** The integer part of a number, `fallback` when absent; any other value fails the read. */
-function integerPartOr(map: JsonMap, key: string, fallback: number): number {
-  const value = map[key];
-  if (value === null || value === undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new EntryReadError(key, `"${key}" must be a number when present`);
-  }
-  return Math.trunc(value);
 }
