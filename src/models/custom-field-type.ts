@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../l10n/app-localizations.ts';
 import { localizedText, type TextPair } from '../l10n/localized-text.ts';
+import { enumByName } from './enum-by-name.ts';
 
 /** The kinds of value of a custom field, in declaration order; each is stored by its name. */
 export const customFieldTypes = ['link', 'text', 'email', 'password', 'number', 'date', 'multiline'] as const;
@@ -18,7 +19,7 @@ const LABELS: Readonly<Record<CustomFieldType, TextPair>> = {
 export const CustomFieldType = {
   /** The member of that exact name; `text` for a missing or unknown name. */
   parse(name: string | null | undefined): CustomFieldType {
-    return customFieldTypes.find((member) => member === name) ?? 'text';
+    return enumByName(customFieldTypes, name) ?? 'text';
   },
 
   /** The member's label in the language of the localisations in effect. */

@@ -1,3 +1,5 @@
+import { enumByName } from './enum-by-name.ts';
+
 /** The seven entry kinds, in the order every walk over all kinds takes. */
 export const vaultEntryKinds = [
   'login',
@@ -19,8 +21,6 @@ export const VaultEntryKind = {
   /** The kind named before the first ":" of a selection key, compared exactly; none otherwise. */
   ofSelectionKey(key: string | null | undefined): VaultEntryKind | null {
     const colon = key?.indexOf(':') ?? -1;
-    if (key === null || key === undefined || colon < 0) return null;
-    const name = key.slice(0, colon);
-    return vaultEntryKinds.find((kind) => kind === name) ?? null;
+    return colon < 0 ? null : enumByName(vaultEntryKinds, key?.slice(0, colon));
   },
 };
