@@ -1,3 +1,4 @@
+import { deliverChannelEvent } from '../../src/platform/deliver-channel-event.ts';
 import { PlatformError } from '../../src/platform/errors.ts';
 import type { ChannelListener } from '../../src/platform/native-channels.ts';
 
@@ -50,12 +51,6 @@ export class ChannelRegistry {
   }
 
   private emit(channel: string, event: unknown): void {
-    for (const listener of [...(this.listeners.get(channel) ?? [])]) {
-      try {
-        listener(event);
-      } catch {
-        // One failing listener must not keep the event from the others.
-      }
-    }
+    deliverChannelEvent(this.listeners.get(channel), event);
   }
 }

@@ -47,6 +47,11 @@ export async function createInProcessPlatform(
     mkdir: guarded((dir, path) => hostFiles.mkdir(dir, path)),
     lock: guarded(async (dir, path): Promise<FileLock> => {
       const held = await hostFiles.lock(dir, path, owner);
+      // A lock granted after close would be held by no one.
+      if (closed) {
+        await hostFiles.release(held.lockId, owner);
+        live();
+      }
       let released = false;
       return {
         directory: held.directory,

@@ -1,0 +1,77 @@
+import { homedir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { ensureAppBuilt } from './app-build.ts';
+import { defaultDataDir } from './default-data-dir.ts';
+import { openBrowser } from './open-browser.ts';
+import { startHostServer } from './server.ts';
+
+const USAGE = `Usage: npm start -- [options]
+
+Starts Tarnvale on this computer and prints the address to open.
+
+Options:
+  --port N          port on 127.0.0.1 (default 0: any free port)
+  --data-dir DIR    where the vault and settings live (also TARNVALE_HOME;
+                    default: the per-user app-data folder)
+  --open            open the address in the default browser
+  --help            show this text
+`;
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n\n${USAGE}`);
+  process.exit(2);
+}
+
+function parseCommandLine() {
+  try {
+    const { values } = parseArgs({
+      options: {
+        port: { type: 'string' },
+        'data-dir': { type: 'string' },
+        open: { type: 'boolean', default: false },
+        help: { type: 'boolean', default: false },
+      },
+      strict: true,
+    });
+    return values;
+  } catch (error) {
+    return fail((error as Error).message);
+  }
+}
+
+async function main(): Promise<void> {
+  const options = parseCommandLine();
+  if (options.help) {
+    process.stdout.write(USAGE);
+    return;
+  }
+  const port = Number(options.port ?? '0');
+  if (!/^\d+$/.test(options.port ?? '0') || port > 65535) fail(`Not a port: ${options.port}`);
+  const dataDir = resolve(
+    options['data-dir'] ||
+      process.env.TARNVALE_HOME ||
+      defaultDataDir(process.platform, process.env, homedir()),
+  );
+
+  if (await ensureAppBuilt(ROOT)) process.stdout.write('Built the app.\n');
+  const host = await startHostServer({ port, dataDir, distDir: join(ROOT, 'dist') });
+  process.stdout.write(`Tarnvale is running at ${host.address}\n`);
+  if (options.open) openBrowser(host.address);
+
+  const stop = (): void => {
+    void host.close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `Tarnvale could not start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
+  process.exit(1);
+});

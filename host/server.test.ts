@@ -1,0 +1,223 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { CHANNEL_PREFIX } from '../src/platform/native-channels.ts';
+import {
+  decodeHostMessage,
+  encodeWireMessage,
+  type HostMessage,
+  type WireOperation,
+  type WireRequest,
+} from '../src/platform/wire.ts';
+import { utf8Encode } from '../src/utils/bytes.ts';
+import { ChannelRegistry, type ChannelEmitter } from './channels/registry.ts';
+import { startHostServer, type RunningHost } from './server.ts';
+
+let root: string;
+let host: RunningHost;
+let emit: ChannelEmitter;
+const clients: WebSocket[] = [];
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'tarnvale-server-'));
+  const distDir = join(root, 'dist');
+  await mkdir(join(distDir, 'assets'), { recursive: true });
+  await writeFile(join(distDir, 'index.html'), '<!doctype html><div id="root"></div>');
+  await writeFile(join(distDir, 'assets', 'app-1a2b.js'), 'export {};');
+  await writeFile(join(root, 'outside.txt'), 'not served');
+  const channels = new ChannelRegistry();
+  emit = channels.register(`${CHANNEL_PREFIX}test`, { ping: () => 'pong' });
+  host = await startHostServer({ port: 0, dataDir: join(root, 'data'), distDir, channels });
+});
+afterEach(() => {
+  for (const client of clients.splice(0)) client.terminate();
+});
+afterAll(async () => {
+  await host.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+function get(
+  path: string,
+  method = 'GET',
+): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  return new Promise((resolve, reject) => {
+    // A raw request line, so that paths reach the server exactly as written.
+    const req = request({ host: '127.0.0.1', port: host.port, path, method }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('serving the app', () => {
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', 'no-store'],
+    ['/passwords/42', 200, 'text/html; charset=utf-8', 'no-store'],
+    ['/assets/app-1a2b.js', 200, 'text/javascript; charset=utf-8', 'no-cache'],
+  ])('serves %s', async (path, status, type, cache) => {
+    const response = await get(path);
+    expect(response.status).toBe(status);
+    expect(response.headers['content-type']).toBe(type);
+    expect(response.headers['cache-control']).toBe(cache);
+    expect(response.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(response.headers['content-security-policy']).toContain(
+      `connect-src 'self' ws://127.0.0.1:${host.port}`,
+    );
+  });
+
+  it.each([
+    '/assets/missing.js',
+    '/../outside.txt',
+    '/%2e%2e/outside.txt',
+    '/assets/..%2f..%2foutside.txt',
+    '/a%00b.js',
+  ])('serves nothing for %s', async (path) => {
+    const response = await get(path);
+    expect([400, 404]).toContain(response.status);
+    expect(response.body).not.toContain('not served');
+  });
+
+  it('answers only GET and HEAD', async () => {
+    expect((await get('/', 'POST')).status).toBe(405);
+    expect(await get('/', 'HEAD')).toMatchObject({ status: 200, body: '' });
+  });
+});
+
+interface Connection {
+  ws: WebSocket;
+  events: HostMessage[];
+  call<O extends WireOperation>(op: O, args: WireRequest<O>['args']): Promise<HostMessage>;
+}
+
+async function connect(
+  options: { token?: string | null; origin?: string | null; hostHeader?: string; path?: string } = {},
+): Promise<Connection> {
+  const token = options.token === undefined ? host.token : options.token;
+  const query = token === null ? '' : `?token=${encodeURIComponent(token)}`;
+  const headers: Record<string, string> = options.hostHeader
+    ? { host: options.hostHeader.replace('PORT', String(host.port)) }
+    : {};
+  const origin = options.origin === undefined ? host.origin : options.origin;
+  const ws = new WebSocket(`ws://127.0.0.1:${host.port}${options.path ?? '/ws'}${query}`, {
+    headers,
+    ...(origin === null ? {} : { origin }),
+  });
+  clients.push(ws);
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
+    ws.once('error', reject);
+  });
+  const events: HostMessage[] = [];
+  const answers = new Map<number, (message: HostMessage) => void>();
+  ws.on('message', (data: Buffer) => {
+    const message = decodeHostMessage(new Uint8Array(data));
+    if (message.type === 'answer') answers.get(message.id)?.(message);
+    else events.push(message);
+  });
+  let lastId = 0;
+  return {
+    ws,
+    events,
+    call: (op, args) =>
+      new Promise((resolve) => {
+        const id = ++lastId;
+        answers.set(id, resolve);
+        ws.send(encodeWireMessage({ type: 'request', id, op, args } as WireRequest));
+      }),
+  };
+}
+
+describe('the boundary endpoint', () => {
+  it.each([
+    ['no token', { token: null }, 401],
+    ['a wrong token', { token: 'x'.repeat(43) }, 401],
+    ['a token of another length', { token: 'short' }, 401],
+    ['a foreign Origin', { origin: 'http://evil.example' }, 403],
+    ['the Origin of another loopback port', { origin: 'http://127.0.0.1:1' }, 403],
+    ['no Origin', { origin: null }, 403],
+    ['a rebinding Host header', { hostHeader: 'evil.example' }, 403],
+    ['a localhost Host header', { hostHeader: 'localhost:PORT' }, 403],
+    ['another path', { path: '/socket' }, 404],
+  ])('refuses a connection with %s', async (_what, options, status) => {
+    await expect(connect(options)).rejects.toThrow(`refused ${status}`);
+  });
+
+  it('round-trips a file and a preference for a connection with token, Origin and Host', async () => {
+    const client = await connect();
+    const data = new Uint8Array([0, 1, 2, 250]);
+    expect(await client.call('files.write', ['documents', 'a.bin', data])).toMatchObject({ ok: true });
+    expect(await client.call('files.read', ['documents', 'a.bin'])).toMatchObject({ ok: true, result: data });
+    await client.call('preferences.set', ['count', { type: 'int', value: 2 }]);
+    expect(await client.call('preferences.all', [])).toMatchObject({
+      result: { count: { type: 'int', value: 2 } },
+    });
+  });
+
+  it('answers failures as typed error data', async () => {
+    const client = await connect();
+    expect(await client.call('files.read', ['documents', '../../etc/passwd'])).toMatchObject({
+      ok: false,
+      error: { kind: 'pathRefused' },
+    });
+    expect(await client.call('nothing.here' as WireOperation, [] as never)).toMatchObject({
+      ok: false,
+      error: { kind: 'notImplemented' },
+    });
+    expect(await client.call('channels.invoke', [`${CHANNEL_PREFIX}none`, 'x', null])).toMatchObject({
+      error: {
+        kind: 'notImplemented',
+        message: `No implementation found for method x on channel ${CHANNEL_PREFIX}none`,
+      },
+    });
+  });
+
+  it('closes a connection that sends a malformed frame', async () => {
+    const client = await connect();
+    const closed = new Promise<number>((resolve) => client.ws.once('close', resolve));
+    client.ws.send(utf8Encode('not msgpack at all, {'));
+    expect(await closed).toBe(1007);
+  });
+
+  it('makes each connection its own lock owner and releases its locks when it closes', async () => {
+    const [first, second] = [await connect(), await connect()];
+    const taken = await first.call('files.lock', ['documents', 'box.lock']);
+    expect(taken).toMatchObject({ ok: true, result: expect.any(Number) });
+    const lockId = (taken as { result: number }).result;
+    expect(await second.call('files.lock', ['documents', 'box.lock'])).toMatchObject({
+      error: { kind: 'locked' },
+    });
+    expect(await second.call('files.release', [lockId])).toMatchObject({ error: { kind: 'notLockHolder' } });
+    const gone = new Promise((resolve) => first.ws.once('close', resolve));
+    first.ws.close();
+    await gone;
+    await vi.waitFor(async () =>
+      expect(await second.call('files.lock', ['documents', 'box.lock'])).toMatchObject({ ok: true }),
+    );
+  });
+
+  it('pushes the events of the channels a connection listens on', async () => {
+    const [listening, quiet] = [await connect(), await connect()];
+    await listening.call('channels.listen', [`${CHANNEL_PREFIX}test`]);
+    expect(await listening.call('channels.invoke', [`${CHANNEL_PREFIX}test`, 'ping', null])).toMatchObject({
+      result: 'pong',
+    });
+    emit({ changed: utf8Encode('x') });
+    await vi.waitFor(() =>
+      expect(listening.events).toEqual([
+        { type: 'event', channel: `${CHANNEL_PREFIX}test`, event: { changed: utf8Encode('x') } },
+      ]),
+    );
+    await listening.call('channels.unlisten', [`${CHANNEL_PREFIX}test`]);
+    emit('later');
+    await listening.call('preferences.all', []);
+    expect(listening.events).toHaveLength(1);
+    expect(quiet.events).toEqual([]);
+  });
+});

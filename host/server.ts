@@ -1,0 +1,140 @@
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import {
+  decodeWireRequest,
+  encodeWireMessage,
+  type HostMessage,
+  type WireAnswer,
+} from '../src/platform/wire.ts';
+import { base64UrlEncode } from '../src/utils/bytes.ts';
+import { toPlatformErrorData } from '../src/platform/errors.ts';
+import { createHostServices, type HostServicesOptions } from './host-services.ts';
+import { HostSession } from './host-session.ts';
+import { createStaticHandler } from './static-files.ts';
+import { checkUpgrade } from './upgrade-guard.ts';
+
+export const LOOPBACK = '127.0.0.1';
+
+export interface HostServerOptions extends HostServicesOptions {
+  /** 0 takes any free port. */
+  port: number;
+  dataDir: string;
+  /** The built app. */
+  distDir: string;
+}
+
+export interface RunningHost {
+  /** "http://127.0.0.1:PORT" */
+  readonly origin: string;
+  readonly port: number;
+  /** The launch token; a page gets it in the fragment of its address. */
+  readonly token: string;
+  /** The address to open: the origin with the token in the fragment, which is never sent. */
+  readonly address: string;
+  /** Stops serving; every connection's locks are released. */
+  close(): Promise<void>;
+}
+
+function refuse(socket: Duplex, status: number, reason: string): void {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+function frameBytes(data: RawData): Uint8Array {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return data instanceof ArrayBuffer ? new Uint8Array(data) : data;
+}
+
+/** Serves the built app on loopback and answers the platform boundary on one WebSocket endpoint. */
+export async function startHostServer(options: HostServerOptions): Promise<RunningHost> {
+  const services = await createHostServices(options.dataDir, options);
+  const token = base64UrlEncode(randomBytes(32));
+  const sessions = new Map<WebSocket, HostSession>();
+  let origin = '';
+  let serveStatic: ReturnType<typeof createStaticHandler> | null = null;
+
+  const server = createServer((req, res) => {
+    if (serveStatic === null) return void res.writeHead(503).end();
+    serveStatic(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+  const wss = new WebSocketServer({ noServer: true });
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const refusal = checkUpgrade(req, origin, token);
+    if (refusal !== null) return refuse(socket, refusal.status, refusal.reason);
+    wss.handleUpgrade(req, socket, head, (ws) => serveConnection(ws));
+  });
+
+  function serveConnection(ws: WebSocket): void {
+    const send = (message: HostMessage): void => {
+      if (ws.readyState !== ws.OPEN) return;
+      let frame: Uint8Array;
+      try {
+        frame = encodeWireMessage(message);
+      } catch (error) {
+        if (message.type !== 'answer') return;
+        const failed: WireAnswer = {
+          type: 'answer',
+          id: message.id,
+          ok: false,
+          error: toPlatformErrorData(error),
+        };
+        frame = encodeWireMessage(failed);
+      }
+      ws.send(frame);
+    };
+    const session = new HostSession(services, send);
+    sessions.set(ws, session);
+    ws.on('message', (data, isBinary) => {
+      if (!isBinary) return ws.close(1003, 'Binary frames only');
+      let request;
+      try {
+        request = decodeWireRequest(frameBytes(data));
+      } catch {
+        return ws.close(1007, 'Malformed frame');
+      }
+      void session.answer(request).then(send);
+    });
+    ws.on('close', () => {
+      sessions.delete(ws);
+      void session.close();
+    });
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, LOOPBACK, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  origin = `http://${LOOPBACK}:${port}`;
+  serveStatic = createStaticHandler(options.distDir, origin);
+
+  let closing: Promise<void> | null = null;
+  return {
+    origin,
+    port,
+    token,
+    address: `${origin}/#token=${token}`,
+    close: () => {
+      closing ??= (async () => {
+        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+        const ending = [...sessions].map(([ws, session]) => {
+          ws.terminate();
+          return session.close();
+        });
+        server.closeAllConnections();
+        await Promise.all([stopped, ...ending]);
+        await services.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,166 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ChannelRegistry, type ChannelEmitter } from '../../host/channels/registry.ts';
+import { startHostServer, type RunningHost } from '../../host/server.ts';
+import { nodeWebSocketClass, type NodeWebSocketClass } from '../../test/support/node-websocket.ts';
+import { utf8Decode, utf8Encode } from '../utils/bytes.ts';
+import { createBrowserPlatform, type BrowserPlatform, type ConnectionState } from './host-binding.ts';
+import { CHANNEL_PREFIX } from './native-channels.ts';
+
+const TEST_CHANNEL = `${CHANNEL_PREFIX}test`;
+const FAST_RECONNECT = { initialDelayMs: 10, maxDelayMs: 40, maxAttempts: 3 };
+
+let root: string;
+let host: RunningHost;
+let emit: ChannelEmitter;
+let sockets: NodeWebSocketClass;
+const platforms: BrowserPlatform[] = [];
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'tarnvale-binding-'));
+  await mkdir(join(root, 'dist'));
+  await writeFile(join(root, 'dist', 'index.html'), '<!doctype html>');
+  const channels = new ChannelRegistry();
+  emit = channels.register(TEST_CHANNEL, {
+    slow: () => new Promise((resolve) => setTimeout(() => resolve('late'), 2000)),
+  });
+  host = await startHostServer({
+    port: 0,
+    dataDir: join(root, 'data'),
+    distDir: join(root, 'dist'),
+    channels,
+  });
+  sockets = nodeWebSocketClass(host.origin);
+});
+afterEach(async () => {
+  for (const platform of platforms.splice(0)) await platform.close();
+  await host.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+function pageLocation(hash = `#token=${host.token}`) {
+  return { protocol: 'http:', host: `127.0.0.1:${host.port}`, hash };
+}
+
+async function open(hash?: string): Promise<BrowserPlatform> {
+  const platform = await createBrowserPlatform(pageLocation(hash), {
+    WebSocket: sockets.WebSocket,
+    reconnect: FAST_RECONNECT,
+  });
+  platforms.push(platform);
+  return platform;
+}
+
+function states(platform: BrowserPlatform): ConnectionState[] {
+  const seen: ConnectionState[] = [];
+  platform.connection.subscribe((state) => seen.push(state));
+  return seen;
+}
+
+/** Cuts the newest socket the way a failing network would. */
+function cutConnection(): void {
+  sockets.sockets[sockets.sockets.length - 1].terminate();
+}
+
+describe('the browser binding', () => {
+  it('reaches every facility of the host over the socket', async () => {
+    const platform = await open();
+    expect(platform.connection.state).toBe('connected');
+    await platform.files.mkdir('documents', 'boxes');
+    await platform.files.write('documents', 'boxes/a.vesk', utf8Encode('frames'));
+    expect(await platform.files.append('documents', 'boxes/a.vesk', utf8Encode('+'), { sync: true })).toBe(7);
+    expect(utf8Decode(await platform.files.readRange('documents', 'boxes/a.vesk', 1, 3))).toBe('ram');
+    expect(await platform.files.list('documents', 'boxes')).toEqual([{ name: 'a.vesk', type: 'file' }]);
+    await expect(platform.files.read('documents', '../x')).rejects.toMatchObject({ kind: 'pathRefused' });
+
+    const page = createServer((_req, res) => res.end('icon')).listen(0, '127.0.0.1');
+    await new Promise((resolve) => page.once('listening', resolve));
+    try {
+      const url = `http://127.0.0.1:${(page.address() as AddressInfo).port}/favicon.ico`;
+      expect(utf8Decode((await platform.http.send({ method: 'GET', url })).body)).toBe('icon');
+    } finally {
+      page.close();
+    }
+    await expect(platform.channels.invoke(`${CHANNEL_PREFIX}none`, 'm')).rejects.toMatchObject({
+      kind: 'notImplemented',
+    });
+    await expect(platform.work.run('none', {})).rejects.toMatchObject({ kind: 'notImplemented' });
+  });
+
+  it('has the preferences at hand as soon as it is created', async () => {
+    const first = await open();
+    await first.preferences.setStringList('filter_history_list', ['a']);
+    await first.preferences.setDouble('ratio', 2);
+    const second = await open();
+    expect(second.preferences.getStringList('filter_history_list')).toEqual(['a']);
+    expect(second.preferences.get('ratio')).toEqual({ type: 'double', value: 2 });
+  });
+
+  it.each([
+    ['no fragment', ''],
+    ['a fragment without the token', '#/home'],
+  ])('refuses to start with %s', async (_what, hash) => {
+    await expect(open(hash)).rejects.toThrow(/launch token/);
+  });
+
+  it('fails to start when the host refuses the token', async () => {
+    await expect(open('#token=wrong')).rejects.toMatchObject({ kind: 'disconnected' });
+  });
+
+  it('locks per connection: a second page cannot take a held lock, and only the holder releases it', async () => {
+    const [first, second] = [await open(), await open()];
+    const lock = await first.files.lock('documents', 'passwords.lock');
+    await expect(second.files.lock('documents', 'passwords.lock')).rejects.toMatchObject({ kind: 'locked' });
+    await lock.release();
+    await (await second.files.lock('documents', 'passwords.lock')).release();
+  });
+
+  it('fails calls under way when the socket drops, then reconnects and listens again', async () => {
+    const other = await open();
+    const platform = await open();
+    const seen = states(platform);
+    const events: unknown[] = [];
+    platform.channels.listen(TEST_CHANNEL, (event) => events.push(event));
+    await platform.files.lock('documents', 'box.lock');
+    await vi.waitFor(() => {
+      emit('before');
+      expect(events).toContain('before');
+    });
+
+    const underWay = platform.channels.invoke(TEST_CHANNEL, 'slow');
+    await other.preferences.setBool('written_while_away', true);
+    cutConnection();
+    await expect(underWay).rejects.toMatchObject({ kind: 'disconnected' });
+    await vi.waitFor(() => expect(platform.connection.state).toBe('connected'));
+    expect(seen).toEqual(['reconnecting', 'connected']);
+
+    await vi.waitFor(() => {
+      emit('after');
+      expect(events).toContain('after');
+    });
+    await vi.waitFor(() => expect(platform.preferences.getBool('written_while_away')).toBe(true));
+    // The host let go of the dropped socket's lock.
+    await (await other.files.lock('documents', 'box.lock')).release();
+  });
+
+  it('gives up and reports closed when the host is gone', async () => {
+    const platform = await open();
+    const seen = states(platform);
+    await host.close();
+    await vi.waitFor(() => expect(platform.connection.state).toBe('closed'), { timeout: 5000 });
+    expect(seen).toEqual(['reconnecting', 'closed']);
+    await expect(platform.files.stat('documents', 'x')).rejects.toMatchObject({ kind: 'disconnected' });
+  });
+
+  it('fails everything once closed', async () => {
+    const platform = await open();
+    await platform.close();
+    expect(platform.connection.state).toBe('closed');
+    await expect(platform.files.read('documents', 'x')).rejects.toMatchObject({ kind: 'disconnected' });
+    await expect(platform.preferences.setBool('x', true)).rejects.toMatchObject({ kind: 'disconnected' });
+    expect(platform.preferences.containsKey('x')).toBe(false);
+  });
+});

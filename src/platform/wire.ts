@@ -1,0 +1,119 @@
+import { decode, encode } from '@msgpack/msgpack';
+import type { AppDirectory, DirectoryEntry, FileStat } from './app-files.ts';
+import type { PlatformErrorData } from './errors.ts';
+import type { HttpRequest, HttpResponse } from './http-client.ts';
+import type { PreferenceValue } from './platform-preferences.ts';
+
+/** The one WebSocket endpoint of the host; the launch token goes in the query parameter "token". */
+export const WIRE_PATH = '/ws';
+export const WIRE_TOKEN_PARAMETER = 'token';
+
+/** Every request the app can make of the host, with its arguments and its answer. */
+export interface WireOperations {
+  'files.read': { args: [dir: AppDirectory, path: string]; result: Uint8Array };
+  'files.readRange': {
+    args: [dir: AppDirectory, path: string, offset: number, length: number];
+    result: Uint8Array;
+  };
+  'files.write': { args: [dir: AppDirectory, path: string, data: Uint8Array]; result: null };
+  'files.append': {
+    args: [dir: AppDirectory, path: string, data: Uint8Array, options: { sync?: boolean }];
+    result: number;
+  };
+  'files.truncate': { args: [dir: AppDirectory, path: string, length: number]; result: null };
+  'files.rename': { args: [dir: AppDirectory, from: string, to: string]; result: null };
+  'files.delete': { args: [dir: AppDirectory, path: string, options: { recursive?: boolean }]; result: null };
+  'files.list': { args: [dir: AppDirectory, path: string]; result: DirectoryEntry[] };
+  'files.stat': { args: [dir: AppDirectory, path: string]; result: FileStat | null };
+  'files.fsync': { args: [dir: AppDirectory, path: string]; result: null };
+  'files.mkdir': { args: [dir: AppDirectory, path: string]; result: null };
+  /** Answers the lock's id, which only this connection can release. */
+  'files.lock': { args: [dir: AppDirectory, path: string]; result: number };
+  'files.release': { args: [lockId: number]; result: null };
+  'preferences.all': { args: []; result: Record<string, PreferenceValue> };
+  'preferences.set': { args: [key: string, value: PreferenceValue]; result: null };
+  'preferences.remove': { args: [key: string]; result: null };
+  'preferences.clear': { args: []; result: null };
+  'http.send': { args: [request: HttpRequest]; result: HttpResponse };
+  'channels.invoke': { args: [channel: string, method: string, args: unknown]; result: unknown };
+  /** Starts or ends the delivery of a channel's events to this connection. */
+  'channels.listen': { args: [channel: string]; result: null };
+  'channels.unlisten': { args: [channel: string]; result: null };
+  'work.run': { args: [job: string, input: unknown]; result: unknown };
+}
+
+export type WireOperation = keyof WireOperations;
+export type WireArgs<O extends WireOperation> = WireOperations[O]['args'];
+export type WireResult<O extends WireOperation> = WireOperations[O]['result'];
+
+export interface WireRequest<O extends WireOperation = WireOperation> {
+  type: 'request';
+  id: number;
+  op: O;
+  args: WireArgs<O>;
+}
+
+export type WireAnswer =
+  | { type: 'answer'; id: number; ok: true; result: unknown }
+  | { type: 'answer'; id: number; ok: false; error: PlatformErrorData };
+
+/** Pushed by the host to a connection that listens on the channel. */
+export interface WireEvent {
+  type: 'event';
+  channel: string;
+  event: unknown;
+}
+
+export type HostMessage = WireAnswer | WireEvent;
+
+export class WireFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WireFormatError';
+  }
+}
+
+export function encodeWireMessage(message: WireRequest | HostMessage): Uint8Array {
+  return encode(message, { ignoreUndefined: true });
+}
+
+function decodeObject(frame: Uint8Array): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = decode(frame);
+  } catch (error) {
+    throw new WireFormatError(`Undecodable frame: ${String(error)}`);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new WireFormatError('Frame is no map');
+  return value as Record<string, unknown>;
+}
+
+const isId = (id: unknown): id is number => typeof id === 'number' && Number.isSafeInteger(id);
+
+/** A request frame as the host receives it; its arguments are checked by the handler they go to. */
+export function decodeWireRequest(frame: Uint8Array): WireRequest {
+  const message = decodeObject(frame);
+  if (
+    message.type !== 'request' ||
+    !isId(message.id) ||
+    typeof message.op !== 'string' ||
+    !Array.isArray(message.args)
+  ) {
+    throw new WireFormatError('Frame is no request');
+  }
+  return message as unknown as WireRequest;
+}
+
+export function decodeHostMessage(frame: Uint8Array): HostMessage {
+  const message = decodeObject(frame);
+  if (message.type === 'answer' && isId(message.id)) {
+    if (message.ok === true) return message as unknown as WireAnswer;
+    const error = message.error as { kind?: unknown; message?: unknown } | null | undefined;
+    if (message.ok === false && typeof error?.kind === 'string' && typeof error.message === 'string') {
+      return message as unknown as WireAnswer;
+    }
+  }
+  if (message.type === 'event' && typeof message.channel === 'string') return message as unknown as WireEvent;
+  throw new WireFormatError('Frame is neither an answer nor an event');
+}
