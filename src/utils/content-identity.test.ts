@@ -1,6 +1,4 @@
-import { mkdtemp, open, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { createPlatformFixture, type PlatformFixture } from '../../test/support/platform-fixture.ts';
 import { ContentIdentity } from './content-identity.ts';
 import type { AppFileRef } from './app-file-ref.ts';
 import { FileHasher } from './file-hasher.ts';
@@ -90,35 +88,29 @@ describe('ContentIdentity file ids and extensions', () => {
 });
 
 describe('hashing a file on disk', () => {
-  let dir: string;
+  let fixture: PlatformFixture;
   beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'content-identity-'));
+    fixture = await createPlatformFixture();
   });
-  afterAll(() => rm(dir, { recursive: true, force: true }));
+  afterAll(() => fixture.cleanup());
 
   const reads: Array<[number, number]> = [];
-  const fileAt = (name: string): AppFileRef<'readRange'> => ({
+  const fileAt = (path: string): AppFileRef<'readRange'> => ({
     directory: 'documents',
-    path: name,
+    path,
     files: {
-      async readRange(_dir, path, offset, length) {
+      readRange: (dir, p, offset, length) => {
         reads.push([offset, length]);
-        const handle = await open(join(dir, path), 'r');
-        try {
-          const buffer = new Uint8Array(length);
-          const { bytesRead } = await handle.read(buffer, 0, length, offset);
-          return buffer.subarray(0, bytesRead);
-        } finally {
-          await handle.close();
-        }
+        return fixture.platform.files.readRange(dir, p, offset, length);
       },
     },
   });
+  const store = (path: string, data: Uint8Array) => fixture.platform.files.write('documents', path, data);
 
   it('streams a file larger than one chunk to the same digest as hashing it whole', async () => {
     const data = new Uint8Array(600 * 1024).map((_, i) => (i * 7) & 255);
     data.set([0xff, 0xd8], 0);
-    await writeFile(join(dir, 'big.jpg'), data);
+    await store('big.jpg', data);
     reads.length = 0;
     const id = await ContentIdentity.ofFile(fileAt('big.jpg'));
     expect(id.equals(ContentIdentity.ofBytes(data))).toBe(true);
@@ -127,7 +119,7 @@ describe('hashing a file on disk', () => {
   });
 
   it('keeps a given type without reading the head for detection', async () => {
-    await writeFile(join(dir, 'a.bin'), bytes(0xff, 0xd8, 1));
+    await store('a.bin', bytes(0xff, 0xd8, 1));
     reads.length = 0;
     const id = await ContentIdentity.ofFile(fileAt('a.bin'), 'application/pdf');
     expect(id.contentType).toBe('application/pdf');
@@ -136,6 +128,6 @@ describe('hashing a file on disk', () => {
   });
 
   it('passes a read error on unchanged', async () => {
-    await expect(FileHasher.sha256OfFile(fileAt('missing'))).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(FileHasher.sha256OfFile(fileAt('missing'))).rejects.toMatchObject({ kind: 'notFound' });
   });
 });
