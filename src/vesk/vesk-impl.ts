@@ -5,7 +5,7 @@ import { BoxImpl } from './box/box-impl.ts';
 import type { VeskCipher } from './crypto/vesk-cipher.ts';
 import { TypeRegistryImpl } from './registry/type-registry-impl.ts';
 import { dynamicType, type VeskType } from './registry/vesk-type.ts';
-import { VeskError } from './util/vesk-error.ts';
+import { missingPathError, VeskError } from './util/vesk-error.ts';
 
 export interface OpenBoxOptions<E> {
   /** The type the box holds; part of its identity. Absent: any value. */
@@ -88,7 +88,7 @@ export class VeskImpl extends TypeRegistryImpl {
   }
 
   async boxExists(name: string): Promise<boolean> {
-    if (!this.manager) throw new VeskError('You need to initialize Vesk or provide a path to store the box.');
+    if (!this.manager) throw missingPathError();
     return this.manager.boxExists(name.toLowerCase(), this.homePath);
   }
 
@@ -97,7 +97,8 @@ export class VeskImpl extends TypeRegistryImpl {
     const box = this.openBoxes.get(boxName);
     if (box) return box.deleteFromDisk();
     await this.closingBoxes.get(boxName)?.catch(() => undefined);
-    return this.requireManager().deleteBox(boxName, this.homePath);
+    if (!this.manager) throw missingPathError();
+    return this.manager.deleteBox(boxName, this.homePath);
   }
 
   /** Closes every open box at once; fails with the first failure after all have finished. */

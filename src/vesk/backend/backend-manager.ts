@@ -1,7 +1,7 @@
 import type { AppDirectory, AppFiles } from '../../platform/app-files.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { VeskCipher } from '../crypto/vesk-cipher.ts';
-import { ArgumentError, VeskError } from '../util/vesk-error.ts';
+import { missingPathError, VeskError } from '../util/vesk-error.ts';
 import { BoxFiles, normalizeHomePath } from './box-files.ts';
 import { StorageBackendVm } from './storage-backend-vm.ts';
 
@@ -30,7 +30,7 @@ export class BackendManager {
   }
 
   async boxExists(name: string, path: string | null): Promise<boolean> {
-    const f = this.boxFiles(name, path, missingPath);
+    const f = this.boxFiles(name, path, missingPathError);
     for (const file of [f.dataFile, f.compactionFile, f.lockFile]) {
       if ((await this.files.stat(this.directory, file)) !== null) return true;
     }
@@ -39,7 +39,7 @@ export class BackendManager {
 
   /** A deleted box leaves no file from which it could come back. */
   async deleteBox(name: string, path: string | null): Promise<void> {
-    const f = this.boxFiles(name, path, missingPath);
+    const f = this.boxFiles(name, path, missingPathError);
     for (const file of [f.dataFile, f.compactionFile, f.compactionDoneFile, f.lockFile]) {
       await this.files.delete(this.directory, file);
     }
@@ -66,8 +66,4 @@ export class BackendManager {
     }
     if (done) await this.files.delete(this.directory, f.compactionDoneFile);
   }
-}
-
-function missingPath(): ArgumentError {
-  return new ArgumentError('Invalid argument (path): must not be null');
 }

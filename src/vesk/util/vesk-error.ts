@@ -28,6 +28,11 @@ export class ConcurrentModificationError extends Error {
   }
 }
 
+/** Asked about box files before the engine knows its folder. */
+export function missingPathError(): ArgumentError {
+  return new ArgumentError('Invalid argument (path): must not be null');
+}
+
 /** A value given to the engine that it cannot take (a bad key, a bad cipher key). */
 export class ArgumentError extends Error {
   constructor(message: string) {

@@ -1,0 +1,78 @@
+import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
+import { crc32 } from '../util/crc32.ts';
+import { VeskAesCipher } from './vesk-aes-cipher.ts';
+
+const key = Uint8Array.from({ length: 32 }, (_, i) => i);
+
+function nodeDecrypt(region: Uint8Array): Buffer {
+  const decipher = createDecipheriv('aes-256-cbc', key, region.subarray(0, 16));
+  return Buffer.concat([decipher.update(region.subarray(16)), decipher.final()]);
+}
+
+function nodeEncrypt(plain: Uint8Array, iv: Uint8Array): Uint8Array {
+  const cipher = createCipheriv('aes-256-cbc', key, iv);
+  return new Uint8Array(Buffer.concat([iv, cipher.update(plain), cipher.final()]));
+}
+
+describe('VeskAesCipher', () => {
+  it.each([
+    [0, 32],
+    [15, 32],
+    [16, 48],
+    [17, 48],
+    [600, 624],
+  ])('encrypts %i plain bytes to %i bytes that any AES-256-CBC decrypts', async (size, encrypted) => {
+    const cipher = await VeskAesCipher.create(key);
+    const plain = Uint8Array.from({ length: size }, (_, i) => (i * 7) & 255);
+    const [region] = await cipher.encryptValues([plain]);
+    expect(region.length).toBe(encrypted);
+    expect(new Uint8Array(nodeDecrypt(region))).toEqual(plain);
+  });
+
+  it('gives every value its own IV and decrypts a large batch across chunks', async () => {
+    const cipher = await VeskAesCipher.create(key);
+    const plains = Array.from({ length: 3000 }, (_, i) =>
+      new TextEncoder().encode(`value ${i} `.repeat(i % 40)),
+    );
+    const regions = await cipher.encryptValues(plains);
+    const ivs = new Set(regions.map((r) => Buffer.from(r.subarray(0, 16)).toString('hex')));
+    expect(ivs.size).toBe(plains.length);
+    expect(nodeDecrypt(regions[1234])).toEqual(Buffer.from(plains[1234]));
+    expect(await cipher.decryptValues(regions)).toEqual(plains);
+  });
+
+  it('decrypts what a conforming implementation encrypted, and marks bad regions alone', async () => {
+    const cipher = await VeskAesCipher.create(key);
+    const good = nodeEncrypt(new TextEncoder().encode('secret'), new Uint8Array(16).fill(9));
+    const badPad = good.slice();
+    badPad[15] ^= 1; // flips the last pad byte through the IV
+    const ragged = good.subarray(0, 24);
+    const [a, b, c, d] = await cipher.decryptValues([good, badPad, ragged, good]);
+    expect(new TextDecoder().decode(a!)).toBe('secret');
+    expect([b, c]).toEqual([null, null]);
+    expect(d).toEqual(a);
+  });
+
+  it('derives the key checksum from the SHA-256 of the key', async () => {
+    const cipher = await VeskAesCipher.create(key);
+    expect(cipher.keyCrc).toBe(crc32(createHash('sha256').update(key).digest()));
+    const other = await VeskAesCipher.create(Uint8Array.from(key, (b, i) => (i === 0 ? 1 : b)));
+    expect(other.keyCrc).not.toBe(cipher.keyCrc);
+  });
+
+  it.each([
+    ['31 bytes', new Array(31).fill(1)],
+    ['33 bytes', new Array(33).fill(1)],
+    ['an element of 256', [...new Array(31).fill(1), 256]],
+  ])('refuses a key of %s', async (_name, bad) => {
+    await expect(VeskAesCipher.create(bad)).rejects.toThrow(
+      'The encryption key has to be a 32 byte (256 bit) array.',
+    );
+  });
+
+  it('refuses all work once disposed', async () => {
+    const cipher = await VeskAesCipher.create(key);
+    cipher.dispose();
+    await expect(cipher.encryptValues([new Uint8Array(1)])).rejects.toThrow('closed');
+  });
+});
