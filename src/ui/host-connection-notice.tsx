@@ -1,8 +1,7 @@
+import { useSyncExternalStore } from 'react';
 import Alert from '@mui/material/Alert';
+import type { HostConnection } from '../platform/host-binding.ts';
 import { useTexts } from './locale.tsx';
-
-/** How the app's link to its host stands, as the notice shows it. */
-export type HostLinkState = 'connected' | 'reconnecting' | 'closed';
 
 const TEXTS = {
   zh: {
@@ -17,8 +16,12 @@ const TEXTS = {
 };
 
 /** A small notice at the top while the host cannot be reached; it leaves the page usable beneath. */
-export function HostConnectionNotice({ state }: { state: HostLinkState }) {
+export function HostConnectionNotice({ connection }: { connection: HostConnection }) {
   const texts = useTexts(TEXTS);
+  const state = useSyncExternalStore(
+    (onChange) => connection.subscribe(onChange),
+    () => connection.state,
+  );
   if (state === 'connected') return null;
   return (
     <Alert
@@ -27,10 +30,12 @@ export function HostConnectionNotice({ state }: { state: HostLinkState }) {
       sx={{
         position: 'fixed',
         top: 8,
-        left: '50%',
-        transform: 'translateX(-50%)',
+        left: 0,
+        right: 0,
+        mx: 'auto',
+        width: 'fit-content',
+        maxWidth: 'calc(100% - 16px)',
         zIndex: 1600,
-        maxWidth: 480,
       }}
     >
       {texts[state]}
