@@ -1,3 +1,4 @@
+import type { MockInstance } from 'vitest';
 import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
 import { FaultyFiles } from '../../../test/support/vesk-faulty-files.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
@@ -17,7 +18,7 @@ let faulty: FaultyFiles;
 let files: AppFiles;
 let vesk: VeskImpl;
 let log: RecordingLogSink;
-let print: ReturnType<typeof vi.spyOn>;
+let print: MockInstance<typeof console.log>;
 
 beforeEach(async () => {
   fixture = await createPlatformFixture();
