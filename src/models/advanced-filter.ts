@@ -1,12 +1,12 @@
 import { certificateTypes, type CertificateType } from './certificate-type.ts';
 import { keep, keepOrClear } from './copy-with.ts';
 import { DateTimeRange } from './date-time-range.ts';
-import { optionalText, type JsonMap } from './entry-reading.ts';
+import { listOrEmpty, optionalText, type JsonMap } from './entry-reading.ts';
 import { readStrictTime } from './entry-time.ts';
 import { EntryReadError } from './entry-read-error.ts';
 import { enumByName } from './enum-by-name.ts';
 import { passwordStrengthLevels, type PasswordStrengthLevel } from './password-strength-level.ts';
-import { listOrEmpty, optionalBoolean, optionalMap, textMapOf } from './strict-json-reading.ts';
+import { optionalBoolean, optionalMap, textMapOf } from './strict-json-reading.ts';
 
 /** How several tags combine: `and` every listed tag, `or` at least one. */
 export const tagFilterLogics = ['and', 'or'] as const;

@@ -1,7 +1,6 @@
 import { DateTime } from '../utils/date-time.ts';
 import { enumByName } from './enum-by-name.ts';
-import { textForm, type JsonMap } from './entry-reading.ts';
-import { truncatedNumberOr } from './strict-json-reading.ts';
+import { textForm, truncatedNumberOr, type JsonMap } from './entry-reading.ts';
 
 export const notificationCategories = ['product', 'pricing', 'security', 'tips', 'service'] as const;
 export type NotificationCategory = (typeof notificationCategories)[number];

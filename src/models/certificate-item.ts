@@ -3,10 +3,11 @@ import { DateTime } from '../utils/date-time.ts';
 import { AttachmentRecord, readAttachmentsListOrText } from './attachment-record.ts';
 import { calendarDaysBetween } from './calendar-days.ts';
 import { certificateTypes, certificateTypeText, type CertificateType } from './certificate-type.ts';
-import { keep, keepOrClear } from './copy-with.ts';
+import { copyCommonFields, keep, keepOrClear } from './copy-with.ts';
 import {
   booleanOrFalse,
   isJsonMap,
+  listOrEmpty,
   optionalText,
   readCustomFieldMaps,
   readTagIdList,
@@ -18,7 +19,7 @@ import {
 import { readStrictTime, syncTimeText } from './entry-time.ts';
 import { enumByName } from './enum-by-name.ts';
 import { maskedNumber } from './masked-number.ts';
-import { listOrEmpty, textMapOf } from './strict-json-reading.ts';
+import { textMapOf } from './strict-json-reading.ts';
 import { VaultImage } from './vault-image.ts';
 import { readVaultImageList } from './vault-image-list.ts';
 
@@ -125,18 +126,11 @@ export class CertificateItem {
   }): CertificateItem {
     return new CertificateItem({
       ...this,
+      ...copyCommonFields(changes, this),
       id: keep(changes.id, this.id),
       images: keep(changes.images, this.images),
-      isFavorite: keep(changes.isFavorite, this.isFavorite),
-      tagIds: keep(changes.tagIds, this.tagIds),
-      createdAt: keep(changes.createdAt, this.createdAt),
-      updatedAt: keep(changes.updatedAt, this.updatedAt),
-      attachments: keep(changes.attachments, this.attachments),
       extraInfo: keepOrClear(changes.extraInfo, this.extraInfo),
       note: keepOrClear(changes.note, this.note),
-      folderId: keepOrClear(changes.folderId, this.folderId),
-      lastUsedAt: keepOrClear(changes.lastUsedAt, this.lastUsedAt),
-      fieldTimestamps: keepOrClear(changes.fieldTimestamps, this.fieldTimestamps),
     });
   }
 

@@ -1,5 +1,4 @@
-import { isJsonMap, optionalText, type JsonMap } from './entry-reading.ts';
-import { listOrEmpty, truncatedNumberOr } from './strict-json-reading.ts';
+import { isJsonMap, listOrEmpty, optionalText, truncatedNumberOr, type JsonMap } from './entry-reading.ts';
 
 /**
  * The icon library's manifest, as it comes from the built-in asset, the icon cache and the server.

@@ -1,19 +1,16 @@
 import { readFieldTimestamps, type FieldTimestamps } from '../services/sync/field-timestamps.ts';
 import type { DateTime } from '../utils/date-time.ts';
 import { AttachmentRecord } from './attachment-record.ts';
-import { keep, keepOrClear } from './copy-with.ts';
+import { copyCommonFields, keep, keepOrClear } from './copy-with.ts';
 import {
-  booleanOrFalse,
   optionalText,
-  readCustomFieldMaps,
-  readTextList,
+  readCamelCaseCommonFields,
   requireText,
   textOrEmpty,
   type JsonMap,
 } from './entry-reading.ts';
 import { readOptionalTime, readStrictTime, syncTimeText } from './entry-time.ts';
 import { maskedNumber } from './masked-number.ts';
-import { listOrEmpty } from './strict-json-reading.ts';
 import { contentTypeFromPath, VaultImage } from './vault-image.ts';
 import { readVaultImageList } from './vault-image-list.ts';
 
@@ -117,6 +114,7 @@ export class PaymentCardItem {
 
   copyWith(changes: Nullable<PaymentCardItemFields>): PaymentCardItem {
     return new PaymentCardItem({
+      ...copyCommonFields(changes, this),
       id: keep(changes.id, this.id),
       title: keep(changes.title, this.title),
       cardholderName: keep(changes.cardholderName, this.cardholderName),
@@ -130,17 +128,7 @@ export class PaymentCardItem {
       withdrawPin: keepOrClear(changes.withdrawPin, this.withdrawPin),
       onlineBankingPassword: keepOrClear(changes.onlineBankingPassword, this.onlineBankingPassword),
       note: keepOrClear(changes.note, this.note),
-      isFavorite: keep(changes.isFavorite, this.isFavorite),
-      tagIds: keep(changes.tagIds, this.tagIds),
-      folderId: keepOrClear(changes.folderId, this.folderId),
-      customFields: keep(changes.customFields, this.customFields),
-      iconKey: keepOrClear(changes.iconKey, this.iconKey),
-      createdAt: keep(changes.createdAt, this.createdAt),
-      updatedAt: keep(changes.updatedAt, this.updatedAt),
-      lastUsedAt: keepOrClear(changes.lastUsedAt, this.lastUsedAt),
-      attachments: keep(changes.attachments, this.attachments),
       images: keepOrClear(changes.images, this.images),
-      fieldTimestamps: keepOrClear(changes.fieldTimestamps, this.fieldTimestamps),
     });
   }
 
@@ -208,11 +196,7 @@ export class PaymentCardItem {
       withdrawPin: optionalText(map, 'withdrawPin'),
       onlineBankingPassword: optionalText(map, 'onlineBankingPassword'),
       note: optionalText(map, 'note'),
-      folderId: optionalText(map, 'folderId'),
-      iconKey: optionalText(map, 'iconKey'),
-      isFavorite: booleanOrFalse(map, 'isFavorite'),
-      tagIds: readTextList(listOrEmpty(map, 'tagIds')),
-      customFields: readCustomFieldMaps(listOrEmpty(map, 'customFields')),
+      ...readCamelCaseCommonFields(map),
       createdAt: readStrictTime(map, 'createdAt'),
       updatedAt,
       lastUsedAt: readOptionalTime(optionalText(map, 'lastUsedAt')),

@@ -6,24 +6,6 @@ import { isJsonMap, type JsonMap } from './entry-reading.ts';
  * of the wrong kind, so a damaged or foreign map is not half read.
  */
 
-/** A list, empty when absent; anything else fails the read. */
-export function listOrEmpty(map: JsonMap, key: string): readonly unknown[] {
-  const value = map[key];
-  if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw new EntryReadError(key, `"${key}" must be a list when present`);
-  return value;
-}
-
-/** Any number cut toward zero to an integer, `fallback` when absent; anything else fails the read. */
-export function truncatedNumberOr(map: JsonMap, key: string, fallback: number): number {
-  const value = map[key];
-  if (value === null || value === undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new EntryReadError(key, `"${key}" must be a number when present`);
-  }
-  return Math.trunc(value);
-}
-
 /** A boolean or none; anything else fails the read. */
 export function optionalBoolean(map: JsonMap, key: string): boolean | null {
   const value = map[key];
