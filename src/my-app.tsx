@@ -7,7 +7,7 @@ import { HoldersEnvironment, HoldersScope } from './ui/holders-environment.tsx';
 import { deviceLocale, LocaleScope } from './ui/locale.tsx';
 import { NavigatorScope, NavigatorView } from './ui/navigator-view.tsx';
 import { OverlayHost } from './ui/overlay-host.ts';
-import { OverlayScope } from './ui/overlay-view.tsx';
+import { OverlayScope } from './ui/overlay-scope.tsx';
 import { PlatformScope } from './ui/platform-scope.tsx';
 import { AppThemeProvider } from './ui/theme-provider.tsx';
 

@@ -47,7 +47,7 @@ export function NavigatorView() {
 
 /**
  * Lets the calling page decide, when the user goes back, whether it may be left (resolve false to
- * stay). Pops the page makes itself (`pop`) do not ask.
+ * stay). A pop the page makes itself (`pop`) does not ask.
  */
 export function useBackGuard(guard: BackGuard): void {
   const navigator = useNavigator();

@@ -3,7 +3,7 @@ import { AppNavigator } from './app-navigator.ts';
 import { useBrowserHistory } from './browser-history-sync.ts';
 import { NavigatorScope, NavigatorView, useBackGuard } from './navigator-view.tsx';
 import { OverlayHost } from './overlay-host.ts';
-import { OverlayScope, useOverlays } from './overlay-view.tsx';
+import { OverlayScope, useOverlays } from './overlay-scope.tsx';
 import { overlays, OverlayHostMissingError } from './overlays.ts';
 
 function Harness({ navigator, host }: { navigator: AppNavigator; host: OverlayHost }) {
