@@ -5,7 +5,9 @@ import {
   lookupAppLocalizations,
   UnsupportedLocaleError,
 } from './lookup-app-localizations.ts';
-import { networkErrorKinds, networkErrorMessage } from './network-error-message.ts';
+import { networkErrorKinds, NetworkErrorKindL10nX } from './network-error-message.ts';
+
+const { networkErrorMessage } = NetworkErrorKindL10nX;
 
 const zh = new AppLocalizationsZh();
 const en = new AppLocalizationsEn();

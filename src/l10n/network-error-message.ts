@@ -31,7 +31,9 @@ const MESSAGES: Readonly<Record<NetworkErrorKind, TextPair>> = {
   unknown: { zh: '网络异常', en: 'Network error' },
 };
 
-/** The message shown for a server call that failed on the way. */
-export function networkErrorMessage(localizations: AppLocalizations, kind: NetworkErrorKind): string {
-  return localizedText(localizations, MESSAGES[kind]);
-}
+export const NetworkErrorKindL10nX = {
+  /** The message shown for a server call that failed on the way. */
+  networkErrorMessage(localizations: AppLocalizations, kind: NetworkErrorKind): string {
+    return localizedText(localizations, MESSAGES[kind]);
+  },
+};

@@ -1,4 +1,4 @@
-import { deviceTypeOf } from './device-type.ts';
+import { DeviceType } from './device-type.ts';
 import { layoutModeOverrideFromStorage, layoutModeOverrideStorageKey } from './layout-mode-override.ts';
 
 describe('device class and layout override', () => {
@@ -6,8 +6,8 @@ describe('device class and layout override', () => {
     [{ width: 600, height: 900 }, 'tablet'],
     [{ width: 1024, height: 599 }, 'phone'],
     [{ width: 390, height: 844 }, 'phone'],
-  ])('deviceTypeOf(%o) is %s', (screen, expected) => {
-    expect(deviceTypeOf(screen)).toBe(expected);
+  ])('DeviceType.of(%o) is %s', (screen, expected) => {
+    expect(DeviceType.of(screen)).toBe(expected);
   });
 
   it.each([
