@@ -1,0 +1,64 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface HostProcess {
+  /** What the host printed: "http://127.0.0.1:PORT/#token=TOKEN". */
+  readonly address: string;
+  readonly origin: string;
+  readonly port: number;
+  readonly token: string;
+  readonly dataDir: string;
+  readonly child: ChildProcess;
+  /** Ends the host as Ctrl-C does and removes its data directory. */
+  stop(): Promise<void>;
+}
+
+/** Starts the host the way a user does, on any free port with a fresh data directory. */
+export async function startHostProcess(): Promise<HostProcess> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'tarnvale-e2e-'));
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'host/main.ts', '--port', '0', '--data-dir', dataDir],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const exited = once(child, 'exit').then(([code]) => {
+    throw new Error(`The host exited early with code ${String(code)}`);
+  });
+  const printed = (async () => {
+    for await (const line of createInterface({ input: child.stdout! })) {
+      const match = /^Tarnvale is running at (http:\/\/127\.0\.0\.1:(\d+))\/#token=([A-Za-z0-9_-]+)$/.exec(
+        line,
+      );
+      if (match) return match;
+    }
+    throw new Error('The host printed no address');
+  })();
+  const [, origin, port, token] = await Promise.race([printed, exited]);
+  exited.catch(() => undefined);
+  return {
+    address: `${origin}/#token=${token}`,
+    origin,
+    port: Number(port),
+    token,
+    dataDir,
+    child,
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) {
+        const gone = once(child, 'exit');
+        child.kill('SIGTERM');
+        await gone;
+      }
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
