@@ -146,6 +146,19 @@ describe('the browser binding', () => {
     await (await other.files.lock('documents', 'box.lock')).release();
   });
 
+  it('keeps a change made while the preferences reload after a reconnect', async () => {
+    const platform = await open();
+    platform.connection.subscribe((state) => {
+      // Runs once the reload after reconnecting has been asked for, before it is answered.
+      if (state === 'connected')
+        queueMicrotask(() => void platform.preferences.setBool('set_meanwhile', true));
+    });
+    cutConnection();
+    await vi.waitFor(() => expect(platform.connection.state).toBe('connected'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(platform.preferences.getBool('set_meanwhile')).toBe(true);
+  });
+
   it('gives up and reports closed when the host is gone', async () => {
     const platform = await open();
     const seen = states(platform);

@@ -17,6 +17,8 @@ export interface PreferencesBackend {
  */
 export class PreferencesCache implements PlatformPreferences {
   private values = new Map<string, PreferenceValue>();
+  /** Counts local changes, so a reload can tell that one was made while it was under way. */
+  private edits = 0;
 
   private constructor(private readonly backend: PreferencesBackend) {}
 
@@ -75,6 +77,7 @@ export class PreferencesCache implements PlatformPreferences {
 
   async remove(key: string): Promise<void> {
     const previous = this.values.get(key);
+    this.edits += 1;
     this.values.delete(key);
     try {
       await this.backend.remove(key);
@@ -86,6 +89,7 @@ export class PreferencesCache implements PlatformPreferences {
 
   async clear(): Promise<void> {
     const previous = this.values;
+    this.edits += 1;
     this.values = new Map();
     try {
       await this.backend.clear();
@@ -95,15 +99,25 @@ export class PreferencesCache implements PlatformPreferences {
     }
   }
 
+  /**
+   * A change made while the store is being read went to the store after the read was asked
+   * for, so the answer lacks it; the store is read again until an answer has seen every change.
+   */
   async reload(): Promise<void> {
-    const all = await this.backend.all();
-    this.values = new Map(Object.entries(all).map(([key, value]) => [key, checkPreferenceValue(value)]));
+    for (let attempt = 0; ; attempt++) {
+      const before = this.edits;
+      const all = await this.backend.all();
+      if (this.edits !== before && attempt < 3) continue;
+      this.values = new Map(Object.entries(all).map(([key, value]) => [key, checkPreferenceValue(value)]));
+      return;
+    }
   }
 
   private async set(key: string, candidate: PreferenceValue): Promise<void> {
     checkPreferenceKey(key);
     const value = checkPreferenceValue(candidate);
     const previous = this.values.get(key);
+    this.edits += 1;
     this.values.set(key, value);
     try {
       await this.backend.set(key, value);
