@@ -44,8 +44,8 @@ export class HostSession {
     private readonly push: (message: HostMessage) => void,
   ) {
     const { files, preferences, channels, work } = services;
-    const done = async (work: Promise<unknown>): Promise<null> => {
-      await work;
+    const done = async (call: Promise<unknown>): Promise<null> => {
+      await call;
       return null;
     };
     this.handlers = {

@@ -5,7 +5,6 @@ const KIND_BY_CODE: Record<string, PlatformErrorKind> = {
   EEXIST: 'alreadyExists',
   ENOTDIR: 'notADirectory',
   EISDIR: 'isADirectory',
-  ERR_FS_EISDIR: 'isADirectory',
 };
 
 function errorCode(error: unknown): string | undefined {
