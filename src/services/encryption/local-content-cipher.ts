@@ -1,0 +1,122 @@
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { concatBytes, utf8Encode } from '../../utils/bytes.ts';
+import { LocalContentDecryptException } from './local-content-decrypt-exception.ts';
+
+/**
+ * What a blob holds: custom entry icons, or attachment and photo files. Each has its own HKDF
+ * label, so one key never serves both, and its own associated data, so a blob of one kind never
+ * opens as the other.
+ */
+export type LocalContentNamespace = 'icon' | 'content';
+
+const KEY_LABELS: Readonly<Record<LocalContentNamespace, string>> = {
+  icon: 'tarnvale:local-content:icon:v1',
+  content: 'tarnvale:local-content:content:v1',
+};
+
+const NAMESPACE_PATTERN = /^[a-z][a-z0-9_]*$/;
+const VERSION = 1;
+const NONCE_LENGTH = 12;
+const TAG_LENGTH = 16;
+const KEY_LENGTH = 32;
+
+/** A namespace outside the rule; the associated data could not keep namespaces apart. */
+export class InvalidNamespaceError extends Error {
+  constructor(readonly invalidValue: string) {
+    super(`Invalid argument (namespace): 只允许小写字母、数字、下划线: ${JSON.stringify(invalidValue)}`);
+    this.name = 'ArgumentError';
+  }
+}
+
+/**
+ * Encrypts files kept in the app's directories: "TVLCENC", version 1, a fresh 12-byte nonce, then
+ * AES-256-GCM ciphertext and tag. The associated data binds the header, the namespace and the
+ * content id, so a blob copied under another file id fails authentication.
+ */
+export class LocalContentCipher {
+  static readonly magic: Uint8Array = utf8Encode('TVLCENC');
+  /** Magic, version byte and nonce. */
+  static readonly headerLength = LocalContentCipher.magic.length + 1 + NONCE_LENGTH;
+  /** The blob of empty content: header and tag. */
+  static readonly minimumLength = LocalContentCipher.headerLength + TAG_LENGTH;
+
+  /** The 32-byte key of a namespace; the caller zeroes the DEK copy and, after use, the key. */
+  static deriveKey(dek: Uint8Array, namespace: LocalContentNamespace = 'icon'): Uint8Array {
+    LocalContentCipher.checkNamespace(namespace);
+    return hkdf(sha256, dek, new Uint8Array(KEY_LENGTH), utf8Encode(KEY_LABELS[namespace]), KEY_LENGTH);
+  }
+
+  static async encrypt(
+    contentId: string,
+    key: Uint8Array,
+    plaintext: Uint8Array,
+    namespace: LocalContentNamespace = 'icon',
+  ): Promise<Uint8Array> {
+    const additionalData = LocalContentCipher.aad(contentId, namespace);
+    const nonce = globalThis.crypto.getRandomValues(new Uint8Array(NONCE_LENGTH));
+    const sealed = await globalThis.crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv: nonce, additionalData, tagLength: TAG_LENGTH * 8 },
+      await importKey(key, 'encrypt'),
+      plaintext,
+    );
+    const blob = new Uint8Array(LocalContentCipher.headerLength + sealed.byteLength);
+    blob.set(LocalContentCipher.magic, 0);
+    blob[LocalContentCipher.magic.length] = VERSION;
+    blob.set(nonce, LocalContentCipher.magic.length + 1);
+    blob.set(new Uint8Array(sealed), LocalContentCipher.headerLength);
+    return blob;
+  }
+
+  static async decrypt(
+    blob: Uint8Array,
+    contentId: string,
+    key: Uint8Array,
+    namespace: LocalContentNamespace = 'icon',
+  ): Promise<Uint8Array> {
+    const { magic, headerLength, minimumLength } = LocalContentCipher;
+    if (blob.length < minimumLength) throw new LocalContentDecryptException('truncated');
+    if (magic.some((byte, i) => blob[i] !== byte)) throw new LocalContentDecryptException('badMagic');
+    if (blob[magic.length] !== VERSION) throw new LocalContentDecryptException('unsupportedVersion');
+    const additionalData = LocalContentCipher.aad(contentId, namespace);
+    const cryptoKey = await importKey(key, 'decrypt');
+    try {
+      const plain = await globalThis.crypto.subtle.decrypt(
+        {
+          name: 'AES-GCM',
+          iv: blob.subarray(magic.length + 1, headerLength),
+          additionalData,
+          tagLength: TAG_LENGTH * 8,
+        },
+        cryptoKey,
+        blob.subarray(headerLength),
+      );
+      return new Uint8Array(plain);
+    } catch (error) {
+      if (error instanceof Error && error.name === 'OperationError') {
+        throw new LocalContentDecryptException('authFailed');
+      }
+      throw error;
+    }
+  }
+
+  /** Magic, version, the namespace's ASCII bytes, one zero byte, then the content id in UTF-8. */
+  static aad(contentId: string, namespace: LocalContentNamespace = 'icon'): Uint8Array {
+    LocalContentCipher.checkNamespace(namespace);
+    return concatBytes(
+      LocalContentCipher.magic,
+      Uint8Array.of(VERSION),
+      utf8Encode(namespace),
+      Uint8Array.of(0),
+      utf8Encode(contentId),
+    );
+  }
+
+  static checkNamespace(namespace: string): void {
+    if (!NAMESPACE_PATTERN.test(namespace)) throw new InvalidNamespaceError(namespace);
+  }
+}
+
+function importKey(key: Uint8Array, usage: 'encrypt' | 'decrypt'): Promise<CryptoKey> {
+  return globalThis.crypto.subtle.importKey('raw', key, 'AES-GCM', false, [usage]);
+}
