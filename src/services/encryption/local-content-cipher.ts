@@ -58,7 +58,7 @@ export class LocalContentCipher {
     const sealed = await globalThis.crypto.subtle.encrypt(
       { name: 'AES-GCM', iv: nonce, additionalData, tagLength: TAG_LENGTH * 8 },
       await importKey(key, 'encrypt'),
-      plaintext,
+      arrayBacked(plaintext),
     );
     const blob = new Uint8Array(LocalContentCipher.headerLength + sealed.byteLength);
     blob.set(LocalContentCipher.magic, 0);
@@ -84,12 +84,12 @@ export class LocalContentCipher {
       const plain = await globalThis.crypto.subtle.decrypt(
         {
           name: 'AES-GCM',
-          iv: blob.subarray(magic.length + 1, headerLength),
+          iv: arrayBacked(blob.subarray(magic.length + 1, headerLength)),
           additionalData,
           tagLength: TAG_LENGTH * 8,
         },
         cryptoKey,
-        blob.subarray(headerLength),
+        arrayBacked(blob.subarray(headerLength)),
       );
       return new Uint8Array(plain);
     } catch (error) {
@@ -101,14 +101,16 @@ export class LocalContentCipher {
   }
 
   /** Magic, version, the namespace's ASCII bytes, one zero byte, then the content id in UTF-8. */
-  static aad(contentId: string, namespace: LocalContentNamespace = 'icon'): Uint8Array {
+  static aad(contentId: string, namespace: LocalContentNamespace = 'icon'): Uint8Array<ArrayBuffer> {
     LocalContentCipher.checkNamespace(namespace);
-    return concatBytes(
-      LocalContentCipher.magic,
-      Uint8Array.of(VERSION),
-      utf8Encode(namespace),
-      Uint8Array.of(0),
-      utf8Encode(contentId),
+    return arrayBacked(
+      concatBytes(
+        LocalContentCipher.magic,
+        Uint8Array.of(VERSION),
+        utf8Encode(namespace),
+        Uint8Array.of(0),
+        utf8Encode(contentId),
+      ),
     );
   }
 
@@ -118,5 +120,10 @@ export class LocalContentCipher {
 }
 
 function importKey(key: Uint8Array, usage: 'encrypt' | 'decrypt'): Promise<CryptoKey> {
-  return globalThis.crypto.subtle.importKey('raw', key, 'AES-GCM', false, [usage]);
+  return globalThis.crypto.subtle.importKey('raw', arrayBacked(key), 'AES-GCM', false, [usage]);
+}
+
+/** WebCrypto takes views over plain array buffers only; a view over shared memory is copied. */
+function arrayBacked(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
 }
