@@ -1,0 +1,174 @@
+import { FakeDekCache } from '../../../../test/support/fake-dek-cache.ts';
+import { createPlatformFixture, type PlatformFixture } from '../../../../test/support/platform-fixture.ts';
+import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
+import { createStorageFixture, type StorageFixture } from '../../../../test/support/storage-fixture.ts';
+import { FaultyFiles } from '../../../../test/support/vesk-faulty-files.ts';
+import { createInProcessPlatform } from '../../../platform/in-process/in-process-platform.ts';
+import { PlatformError } from '../../../platform/errors.ts';
+import { stringType } from '../../../vesk/registry/vesk-type.ts';
+import { VeskImpl } from '../../../vesk/vesk-impl.ts';
+import { AppDataDirectory } from './app-data-directory.ts';
+import { isLockUnavailable, VeskDatabaseHelper } from './vesk-database-helper.ts';
+import { DekUnavailableError, VeskNotInitializedError } from './vesk-storage-errors.ts';
+
+const log = RecordingLogSink.perTest();
+
+describe('starting the engine', () => {
+  let fixture: PlatformFixture;
+  let vesk: VeskImpl;
+
+  beforeEach(async () => {
+    fixture = await createPlatformFixture();
+    vesk = new VeskImpl();
+  });
+  afterEach(async () => {
+    await vesk.close();
+    await fixture.cleanup();
+  });
+
+  it('refuses boxes before the start, starts once for joint callers, and retries a failed start', async () => {
+    const faulty = new FaultyFiles(fixture.platform.files);
+    const helper = new VeskDatabaseHelper({ vesk, appDataDirectory: new AppDataDirectory(faulty.files) });
+    const dekCache = new FakeDekCache();
+    await expect(helper.openBox('app_settings')).rejects.toBeInstanceOf(VeskNotInitializedError);
+
+    faulty.failNext('stat');
+    await expect(Promise.all([helper.initVesk(dekCache), helper.initVesk(dekCache)])).rejects.toThrow(
+      'injected stat failure',
+    );
+    expect(log.lines()).toEqual(['ERROR Vesk 延迟初始化失败']);
+    expect(helper.isInitialised).toBe(false);
+
+    await Promise.all([helper.initVesk(dekCache), helper.initVesk(dekCache)]);
+    expect(helper.isInitialised).toBe(true);
+    const box = await helper.openBox('app_settings', { valueType: stringType });
+    await box.put('k', 'v');
+    expect(await fixture.platform.files.stat('documents', 'app_settings.vesk')).not.toBeNull();
+  });
+});
+
+describe('boxes under the DEK', () => {
+  let storage: StorageFixture;
+
+  beforeEach(async () => {
+    storage = await createStorageFixture({ unlocked: false });
+  });
+  afterEach(() => storage.cleanup());
+
+  const boxFile = (name: string) => storage.fixture.platform.files.stat('documents', `${name}.vesk`);
+
+  it('refuses an encrypted box while no DEK is cached, without touching its file', async () => {
+    await expect(storage.helper.openEncryptedBox('passwords')).rejects.toBeInstanceOf(DekUnavailableError);
+    expect(await boxFile('passwords')).toBeNull();
+    expect(log.lines()[0]).toMatch(/^WARN DEK 不可用，请确保：\n1\. /);
+  });
+
+  it('closes encrypted boxes on lock, keeps plain ones, and reopens them after the next unlock', async () => {
+    const { helper, dekCache, vesk } = storage;
+    dekCache.unlock();
+    const secrets = await helper.openEncryptedBox('passwords', { valueType: stringType });
+    const plain = await helper.openBox('app_settings', { valueType: stringType });
+    await secrets.put('id', 'hunter2');
+    await plain.put('k', 'v');
+
+    dekCache.lock();
+    expect(secrets.isOpen).toBe(false);
+    expect(() => secrets.get('id')).toThrow('Box has already been closed.');
+    expect(vesk.isBoxOpen('passwords')).toBe(false);
+    expect(plain.get('k')).toBe('v');
+    await expect(helper.openEncryptedBox('passwords', { valueType: stringType })).rejects.toBeInstanceOf(
+      DekUnavailableError,
+    );
+    await helper.whenLockClosingDone();
+    expect(await storage.fixture.platform.files.stat('documents', 'passwords.lock')).toBeNull();
+
+    dekCache.unlock();
+    const reopened = await helper.openEncryptedBox('passwords', { valueType: stringType });
+    expect(reopened).not.toBe(secrets);
+    expect(reopened.get('id')).toBe('hunter2');
+    expect(await helper.openEncryptedBox('passwords', { valueType: stringType })).toBe(reopened);
+  });
+
+  it('does not leave a box open that was being read when the vault locked', async () => {
+    const { helper, dekCache, vesk } = storage;
+    dekCache.unlock();
+    const opening = helper.openEncryptedBox('passwords');
+    dekCache.lock();
+    await expect(opening).rejects.toBeInstanceOf(DekUnavailableError);
+    expect(vesk.isBoxOpen('passwords')).toBe(false);
+  });
+
+  it('does not read a box written under another DEK, and leaves its file as it was', async () => {
+    const { helper, dekCache } = storage;
+    dekCache.unlock(new Uint8Array(32).fill(1));
+    await (await helper.openEncryptedBox('notes')).put('a', 'secret');
+    dekCache.lock();
+    await helper.whenLockClosingDone();
+    const before = await storage.fixture.platform.files.read('documents', 'notes.vesk');
+
+    dekCache.unlock(new Uint8Array(32).fill(2));
+    await expect(helper.openEncryptedBox('notes')).rejects.toThrow(/cannot be read/);
+    expect(await storage.fixture.platform.files.read('documents', 'notes.vesk')).toEqual(before);
+  });
+
+  it('logs an open of a box already open with another value type', async () => {
+    await storage.helper.openBox('users', { valueType: stringType });
+    await expect(storage.helper.openBox('users')).rejects.toThrow('already open and of type');
+    expect(log.lines()).toEqual(['ERROR 打开 Box 失败']);
+  });
+});
+
+describe('a box locked by another process', () => {
+  let storage: StorageFixture;
+
+  beforeEach(async () => {
+    storage = await createStorageFixture();
+  });
+  afterEach(() => storage.cleanup());
+
+  async function holdElsewhere(name: string) {
+    const other = await createInProcessPlatform(storage.fixture.dataDir);
+    const otherVesk = new VeskImpl();
+    otherVesk.init(other.files, '');
+    await otherVesk.openBox(name);
+    return async () => {
+      await otherVesk.close();
+      await other.close();
+    };
+  }
+
+  it('opens on a retry once the other holder lets go', async () => {
+    const release = await holdElsewhere('tags');
+    setTimeout(() => void release(), 450);
+    const box = await storage.helper.openEncryptedBox('tags');
+    expect(box.isOpen).toBe(true);
+    const warnings = log.lines().filter((line) => line.startsWith('WARN 打开 Box 文件锁被占用'));
+    expect(warnings.length).toBeGreaterThanOrEqual(1);
+    expect(warnings.length).toBeLessThanOrEqual(3);
+    expect(warnings[0]).toBe('WARN 打开 Box 文件锁被占用,重试 1/5 - tags');
+  });
+
+  it('gives up after five retries with the lock failure', async () => {
+    const release = await holdElsewhere('folders');
+    try {
+      const failure = await storage.helper.openBox('folders').catch((e: unknown) => e);
+      expect(isLockUnavailable(failure)).toBe(true);
+      expect(log.lines()).toEqual([
+        ...[1, 2, 3, 4, 5].map((n) => `WARN 打开 Box 文件锁被占用,重试 ${n}/5 - folders`),
+        'ERROR 打开 Box 失败',
+      ]);
+    } finally {
+      await release();
+    }
+  });
+
+  it.each([
+    [new PlatformError('locked', 'held'), true],
+    [new PlatformError('io', 'flock: lock failed'), true],
+    [new PlatformError('io', 'Resource temporarily unavailable', 'EAGAIN'), true],
+    [new PlatformError('io', 'disk full', 'ENOSPC'), false],
+    [new Error('lock failed'), false],
+  ])('tells a held lock from other failures (%s)', (error, held) => {
+    expect(isLockUnavailable(error)).toBe(held);
+  });
+});

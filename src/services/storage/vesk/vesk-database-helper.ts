@@ -1,0 +1,277 @@
+import { PlatformError } from '../../../platform/errors.ts';
+import { Logger } from '../../../utils/logger.ts';
+import type { Box } from '../../../vesk/box/box.ts';
+import type { TypeAdapter } from '../../../vesk/registry/type-adapter.ts';
+import { dynamicType, type VeskType } from '../../../vesk/registry/vesk-type.ts';
+import { VeskError } from '../../../vesk/util/vesk-error.ts';
+import type { VeskImpl } from '../../../vesk/vesk-impl.ts';
+import type { AppDataDirectory } from './app-data-directory.ts';
+import type { DekCache } from './dek-cache.ts';
+import { VeskEncryptionHelper } from './vesk-encryption-helper.ts';
+import {
+  CipherUnavailableError,
+  DekUnavailableError,
+  VeskNotInitializedError,
+} from './vesk-storage-errors.ts';
+import { VeskRegistrar } from './vesk-registrar.ts';
+
+const MODULE = 'VeskDatabaseHelper';
+const LOCK_RETRIES = 5;
+const LOCK_RETRY_DELAY_MS = 200;
+
+/** What a box is opened for: the adapter of its records and the type of its values. */
+export interface StoredBoxOptions<E> {
+  /** Registered with the engine first when its type id is not registered yet. */
+  typeAdapter?: TypeAdapter<E>;
+  /** Defaults to the adapter's type, and without an adapter to any value. */
+  valueType?: VeskType<E>;
+}
+
+export interface VeskDatabaseHelperDeps {
+  vesk: VeskImpl;
+  appDataDirectory: AppDataDirectory;
+  encryptionHelper?: VeskEncryptionHelper;
+}
+
+function valueTypeOf<E>(options: StoredBoxOptions<E>): VeskType<E> {
+  return options.valueType ?? options.typeAdapter?.type ?? (dynamicType as VeskType<E>);
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Whether a failed open means that another process (or an earlier engine) holds the box's lock file. */
+export function isLockUnavailable(error: unknown): boolean {
+  if (!(error instanceof PlatformError)) return false;
+  return (
+    error.kind === 'locked' ||
+    error.code === 'EAGAIN' ||
+    error.code === '11' ||
+    error.message.includes('lock failed') ||
+    error.message.includes('temporarily unavailable')
+  );
+}
+
+/**
+ * Opens every box of the app: starts the engine once, opens plain boxes, and opens encrypted
+ * boxes under the DEK the key cache holds at that moment.
+ *
+ * A locked vault keeps nothing decrypted in memory: when the key cache is cleared, every
+ * encrypted box opened here is closed (its decoded values and its cipher dropped), and opening
+ * one fails with `DekUnavailableError` until a DEK is cached again. Repositories therefore ask
+ * for their box on every operation instead of keeping it; while unlocked that answers the open
+ * box at once.
+ */
+export class VeskDatabaseHelper {
+  readonly vesk: VeskImpl;
+  private readonly appDataDirectory: AppDataDirectory;
+  private readonly encryptionHelper: VeskEncryptionHelper;
+  private initialised = false;
+  private adaptersRegistered = false;
+  private initInProgress: Promise<void> | null = null;
+  /** Open encrypted boxes by lower-cased name, to be closed on the next lock. */
+  private readonly encryptedBoxes = new Map<string, Box<unknown>>();
+  private readonly pendingEncryptedOpens = new Map<string, Promise<unknown>>();
+  /** Raised at every lock, so an open that straddles a lock does not leave its box open. */
+  private lockGeneration = 0;
+  private lockClosing: Promise<void> = Promise.resolve();
+  private readonly onDekCleared = (): void => this.closeEncryptedBoxes();
+
+  constructor(deps: VeskDatabaseHelperDeps) {
+    this.vesk = deps.vesk;
+    this.appDataDirectory = deps.appDataDirectory;
+    this.encryptionHelper = deps.encryptionHelper ?? new VeskEncryptionHelper();
+  }
+
+  get isInitialised(): boolean {
+    return this.initialised;
+  }
+
+  /** Starts the engine once; concurrent calls share one start, and a failed start may be retried. */
+  async initVesk(dekCache: DekCache): Promise<void> {
+    if (this.initialised) {
+      Logger.info('Vesk 已经初始化，跳过重复初始化');
+      return;
+    }
+    if (this.initInProgress) return this.initInProgress;
+    const start = this.start(dekCache);
+    this.initInProgress = start;
+    try {
+      await start;
+    } catch (error) {
+      if (this.initInProgress === start) this.initInProgress = null;
+      Logger.error('Vesk 延迟初始化失败', { error, stackTrace: stackOf(error) });
+      throw error;
+    }
+  }
+
+  private async start(dekCache: DekCache): Promise<void> {
+    const location = await this.appDataDirectory.resolve();
+    this.vesk.init(location.files, location.path, location.directory);
+    await this.appDataDirectory.ensureExcludedFromBackup();
+    if (!this.adaptersRegistered) {
+      VeskRegistrar.registerAdapters(this.vesk);
+      this.adaptersRegistered = true;
+    }
+    this.encryptionHelper.init(dekCache);
+    dekCache.addDekClearedListener(this.onDekCleared);
+    this.initialised = true;
+    const snapshot = dekCache.cachedDEKSnapshot;
+    snapshot?.fill(0);
+    Logger.info(
+      snapshot === null
+        ? 'Vesk 基础框架初始化成功（DEK 未缓存，仅可访问不加密 Box）'
+        : 'Vesk 延迟初始化成功（DEK 已缓存）',
+    );
+  }
+
+  private requireInitialised(): void {
+    if (!this.initialised) throw new VeskNotInitializedError();
+  }
+
+  private registerAdapter<E>(adapter: TypeAdapter<E> | undefined): void {
+    if (adapter && !this.vesk.isAdapterRegistered(adapter.typeId)) this.vesk.registerAdapter(adapter);
+  }
+
+  /** A box whose values are stored in the clear. */
+  async openBox<E = unknown>(name: string, options: StoredBoxOptions<E> = {}): Promise<Box<E>> {
+    this.requireInitialised();
+    const valueType = valueTypeOf(options);
+    try {
+      if (this.vesk.isBoxOpen(name)) {
+        Logger.database(`Box 已打开，返回现有实例 - ${name}`);
+        return this.vesk.box(name, valueType);
+      }
+      this.registerAdapter(options.typeAdapter);
+      const box = await this.openWithLockRetry(name, () => this.vesk.openBox(name, { valueType }));
+      Logger.database(`打开 Box 成功 - ${name}`);
+      return box;
+    } catch (error) {
+      Logger.error('打开 Box 失败', { module: MODULE, error, stackTrace: stackOf(error) });
+      throw error;
+    }
+  }
+
+  /** A box whose values are encrypted under the cached DEK; fails with `DekUnavailableError` while locked. */
+  async openEncryptedBox<E = unknown>(name: string, options: StoredBoxOptions<E> = {}): Promise<Box<E>> {
+    this.requireInitialised();
+    const boxName = name.toLowerCase();
+    const valueType = valueTypeOf(options);
+    if (this.vesk.isBoxOpen(boxName)) {
+      if (!this.encryptionHelper.validateDEK()) {
+        // Opened before the cache was cleared and not yet closed by the lock: close it now.
+        this.closeEncryptedBoxes();
+        throw new DekUnavailableError();
+      }
+      Logger.database(`Box 已打开，返回现有实例 - ${boxName}`);
+      return this.vesk.box(boxName, valueType);
+    }
+    const pending = this.pendingEncryptedOpens.get(boxName);
+    if (pending) {
+      await pending;
+      return this.vesk.box(boxName, valueType);
+    }
+    const opening = this.openEncryptedNew(boxName, options, valueType);
+    this.pendingEncryptedOpens.set(boxName, opening);
+    try {
+      return await opening;
+    } finally {
+      if (this.pendingEncryptedOpens.get(boxName) === opening) this.pendingEncryptedOpens.delete(boxName);
+    }
+  }
+
+  private async openEncryptedNew<E>(
+    name: string,
+    options: StoredBoxOptions<E>,
+    valueType: VeskType<E>,
+  ): Promise<Box<E>> {
+    const generation = this.lockGeneration;
+    if (!this.encryptionHelper.validateDEK()) throw new DekUnavailableError();
+    const cipher = await this.encryptionHelper.createCipher();
+    if (cipher === null) throw new CipherUnavailableError();
+    let box: Box<E>;
+    try {
+      this.registerAdapter(options.typeAdapter);
+      box = await this.openWithLockRetry(name, () =>
+        this.vesk.openBox(name, { valueType, encryptionCipher: cipher }),
+      );
+    } catch (error) {
+      cipher.dispose();
+      this.logEncryptedOpenFailure(name, error);
+      throw error;
+    }
+    if (generation !== this.lockGeneration) {
+      // The vault was locked while the box was being read: it must not stay open.
+      await box.close().catch(() => undefined);
+      throw new DekUnavailableError();
+    }
+    this.encryptedBoxes.set(name, box as Box<unknown>);
+    Logger.database(`打开加密 Box 成功 - ${name}`);
+    return box;
+  }
+
+  private logEncryptedOpenFailure(name: string, error: unknown): void {
+    if (!(error instanceof VeskError)) {
+      Logger.error('打开加密 Box 失败', { module: MODULE, error, stackTrace: stackOf(error) });
+    } else if (error.message.includes('unknown typeId')) {
+      Logger.error('打开加密 Box 失败：数据库可能损坏或包含未知类型', {
+        module: MODULE,
+        error,
+        stackTrace: stackOf(error),
+      });
+      Logger.warning(`建议：删除 Box 文件并重新创建。Box: ${name}`, { module: MODULE });
+    }
+  }
+
+  /** Runs `open`, retrying up to five times, 200 ms apart, while another holder has the box's lock. */
+  private async openWithLockRetry<E>(name: string, open: () => Promise<Box<E>>): Promise<Box<E>> {
+    for (let retries = 0; ; retries++) {
+      try {
+        return await open();
+      } catch (error) {
+        if (!isLockUnavailable(error) || retries === LOCK_RETRIES) throw error;
+        Logger.warning(`打开 Box 文件锁被占用,重试 ${retries + 1}/${LOCK_RETRIES} - ${name}`, {
+          module: MODULE,
+        });
+        await delay(LOCK_RETRY_DELAY_MS);
+      }
+    }
+  }
+
+  /** Deletes a box's files, closing it first when it is open. */
+  async deleteBox(name: string): Promise<void> {
+    try {
+      await this.vesk.deleteBoxFromDisk(name);
+      this.encryptedBoxes.delete(name.toLowerCase());
+      Logger.database(`从磁盘删除 Box 成功 - ${name}`);
+    } catch (error) {
+      Logger.error('删除 Box 失败', { module: MODULE, error, stackTrace: stackOf(error) });
+      throw error;
+    }
+  }
+
+  /** Settles once every encrypted box closed by a lock so far has let go of its files. */
+  whenLockClosingDone(): Promise<void> {
+    return this.lockClosing;
+  }
+
+  private closeEncryptedBoxes(): void {
+    this.lockGeneration++;
+    const boxes = [...this.encryptedBoxes.values()];
+    this.encryptedBoxes.clear();
+    if (boxes.length === 0) return;
+    const closing = Promise.all(
+      boxes.map((box) =>
+        box.close().catch((error: unknown) => {
+          Logger.error(`锁定时关闭加密 Box 失败 - ${box.name}`, { module: MODULE, error });
+        }),
+      ),
+    );
+    this.lockClosing = Promise.all([this.lockClosing, closing]).then(() => undefined);
+  }
+}
