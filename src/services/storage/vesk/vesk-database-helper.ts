@@ -1,4 +1,5 @@
 import { PlatformError } from '../../../platform/errors.ts';
+import { stackOf } from '../../../utils/error-stack.ts';
 import { Logger } from '../../../utils/logger.ts';
 import type { Box } from '../../../vesk/box/box.ts';
 import type { TypeAdapter } from '../../../vesk/registry/type-adapter.ts';
@@ -35,10 +36,6 @@ export interface VeskDatabaseHelperDeps {
 
 function valueTypeOf<E>(options: StoredBoxOptions<E>): VeskType<E> {
   return options.valueType ?? options.typeAdapter?.type ?? (dynamicType as VeskType<E>);
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 function delay(ms: number): Promise<void> {
