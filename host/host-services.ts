@@ -1,11 +1,11 @@
 import { ChannelRegistry } from './channels/registry.ts';
-import { createHostChannels } from './channels/create-host-channels.ts';
+import { createHostChannels, type HostChannelOptions } from './channels/create-host-channels.ts';
 import { HostFiles } from './files.ts';
 import { HostPreferences } from './preferences.ts';
 import { HOST_JOBS } from './work/host-jobs.ts';
 import { WorkerPool, type JobTable } from './work/worker-pool.ts';
 
-export interface HostServicesOptions {
+export interface HostServicesOptions extends HostChannelOptions {
   /** Channels to answer instead of the host's own (tests register throwaway ones). */
   channels?: ChannelRegistry;
   /** Background jobs to offer instead of the host's own. */
@@ -30,7 +30,7 @@ export async function createHostServices(
   return {
     files,
     preferences: new HostPreferences(files.dataDir),
-    channels: options.channels ?? createHostChannels(),
+    channels: options.channels ?? createHostChannels(files, options),
     work,
     close: () => work.close(),
   };

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { ensureAppBuilt } from './app-build.ts';
+import { acceptingSimulatedSensor } from './channels/simulated-biometric-sensor.ts';
 import { defaultDataDir } from './default-data-dir.ts';
 import { openBrowser } from './open-browser.ts';
 import { startHostServer } from './server.ts';
@@ -16,6 +17,10 @@ Options:
   --data-dir DIR    where the vault and settings live (also TARNVALE_HOME;
                     default: the per-user app-data folder)
   --open            open the address in the default browser
+  --simulated-biometrics
+                    developer switch: a simulated biometric sensor that passes
+                    every prompt (announced here); without it biometrics are
+                    unavailable
   --help            show this text
 `;
 
@@ -33,6 +38,7 @@ function parseCommandLine() {
         port: { type: 'string' },
         'data-dir': { type: 'string' },
         open: { type: 'boolean', default: false },
+        'simulated-biometrics': { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
       strict: true,
@@ -58,7 +64,10 @@ async function main(): Promise<void> {
   );
 
   if (await ensureAppBuilt(ROOT)) process.stdout.write('Built the app.\n');
-  const host = await startHostServer({ port, dataDir, distDir: join(ROOT, 'dist') });
+  const simulatedBiometrics = options['simulated-biometrics']
+    ? acceptingSimulatedSensor((line) => process.stdout.write(`${line}\n`))
+    : undefined;
+  const host = await startHostServer({ port, dataDir, distDir: join(ROOT, 'dist'), simulatedBiometrics });
   process.stdout.write(`Tarnvale is running at ${host.address}\n`);
   if (options.open) openBrowser(host.address);
 

@@ -1,6 +1,16 @@
+import type { HostFiles } from '../files.ts';
+import { registerKeystoreChannels } from './keystore-channel.ts';
 import { ChannelRegistry } from './registry.ts';
+import type { SimulatedBiometricSensor } from './simulated-biometric-sensor.ts';
+
+export interface HostChannelOptions {
+  /** Biometrics stay unavailable unless a test or the developer switch installs a sensor. */
+  simulatedBiometrics?: SimulatedBiometricSensor;
+}
 
 /** Every channel the native side answers; each channel's purpose registers its handler here. */
-export function createHostChannels(): ChannelRegistry {
-  return new ChannelRegistry();
+export function createHostChannels(files: HostFiles, options: HostChannelOptions = {}): ChannelRegistry {
+  const registry = new ChannelRegistry();
+  registerKeystoreChannels(registry, files, options.simulatedBiometrics ?? null);
+  return registry;
 }
