@@ -28,6 +28,13 @@ describe('ContentIdentity.ofBytes', () => {
     expect(a.equals(ContentIdentity.ofBytes(ascii('x')))).toBe(true);
     expect(a.equals(b)).toBe(false);
   });
+
+  it('agrees with its native-digest form', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...ascii('body')]);
+    for (const data of [new Uint8Array(), png]) {
+      expect((await ContentIdentity.ofBytesAsync(data)).equals(ContentIdentity.ofBytes(data))).toBe(true);
+    }
+  });
 });
 
 describe('ContentIdentity.sniffContentType', () => {

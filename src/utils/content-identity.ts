@@ -82,6 +82,20 @@ export class ContentIdentity {
     );
   }
 
+  /**
+   * The same identity through the platform's native digest: several times faster than `ofBytes`
+   * for photo-sized content, at the price of an asynchronous call.
+   */
+  static async ofBytesAsync(bytes: Uint8Array<ArrayBuffer>): Promise<ContentIdentity> {
+    const hex = hexEncode(new Uint8Array(await globalThis.crypto.subtle.digest('SHA-256', bytes)));
+    return new ContentIdentity(
+      ContentIdentity.fileIdOf(hex),
+      hex,
+      bytes.length,
+      ContentIdentity.sniffContentType(bytes),
+    );
+  }
+
   static sniffContentType(bytes: Uint8Array): string {
     const head = bytes.subarray(0, SNIFF_BYTES);
     const match = SIGNATURES.find(

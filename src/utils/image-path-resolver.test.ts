@@ -10,6 +10,8 @@ describe('ImagePathResolver', () => {
     fixture = await createPlatformFixture();
     const { files } = fixture.platform;
     await files.mkdir('documents', 'images/old');
+    await files.mkdir('documents', 'boxes');
+    await files.write('documents', 'boxes/x.vesk', new Uint8Array([1]));
     for (const name of ['1700000000_passport.jpg', 'banana.jpg', 'kept.png']) {
       await files.write('documents', `images/${name}`, new Uint8Array([1]));
     }
@@ -33,6 +35,16 @@ describe('ImagePathResolver', () => {
   ])('finds %s', async (_name, path, found) => {
     expect(await resolver.resolveImagePath(path)).toBe(found);
     expect(await resolver.imageExists(path)).toBe(true);
+  });
+
+  it.each([
+    ['an outside path by its file name', '/etc/kept.png', 'images/kept.png'],
+    ['a name whose time-stamp prefix differs', '1690000000_passport.jpg', 'images/1700000000_passport.jpg'],
+    ['an existing file outside the image directory', 'images/old/../../boxes/x.vesk', null],
+    ['a path ending in ".."', 'images/old/..', null],
+    ['a sub-directory of the image directory', 'images/old', null],
+  ])('inside the image directory only, resolves %s', async (_name, path, found) => {
+    expect(await resolver.resolveInImageDirectory(path)).toBe(found);
   });
 
   it('does not take a file whose name merely ends like the wanted one', async () => {

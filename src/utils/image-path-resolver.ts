@@ -4,6 +4,11 @@ import { Logger } from './logger.ts';
 
 const IMAGES_DIRECTORY = 'images';
 
+/** The last part of a path in either separator style. */
+function fileNameOf(path: string): string {
+  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+}
+
 /** The name without a time-stamp prefix: what follows the first "_", where there is one. */
 function withoutTimeStampPrefix(name: string): string {
   return name.slice(name.indexOf('_') + 1);
@@ -24,12 +29,28 @@ export class ImagePathResolver {
         return path;
       }
       Logger.warning(`原始图片路径不存在，尝试查找: ${path}`);
-      const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+      const name = fileNameOf(path);
       Logger.info(`查找文件名: ${name}`);
       const found = name === '' ? null : await this.findInImagesDirectory(name);
       if (found) return found;
       Logger.warning(`无法找到图片文件: ${path}`);
       return null;
+    } catch (error) {
+      Logger.error(`解析图片路径失败: ${path}`, { error });
+      return null;
+    }
+  }
+
+  /**
+   * The image file that a path names, looked up by its file name inside the image directory only.
+   * The path itself never selects a file, so a path that came from outside (an import, a sync, a
+   * user's insert) cannot make the app read any other file of the device.
+   */
+  async resolveInImageDirectory(path: string): Promise<string | null> {
+    const name = fileNameOf(path);
+    if (name === '' || name === '.' || name === '..') return null;
+    try {
+      return await this.findInImagesDirectory(name);
     } catch (error) {
       Logger.error(`解析图片路径失败: ${path}`, { error });
       return null;
