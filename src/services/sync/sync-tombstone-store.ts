@@ -1,6 +1,7 @@
 import type { Box } from '../../vesk/box/box.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
+import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { SerialLock } from '../../utils/serial-lock.ts';
 import {
@@ -276,8 +277,4 @@ function readFailure(error: unknown): TombstoneStoreError {
   if (error instanceof TombstoneStoreError) return error;
   Logger.error('读取 tombstones 失败', { error });
   return new TombstoneStoreError('读取 tombstones 失败', { cause: error });
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
