@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UserProfile } from '../../models/user-profile.ts';
+import { DateTime } from '../../utils/date-time.ts';
+import { FakeClock } from '../../../test/support/fake-clock.ts';
+import { InMemoryUserRepository } from '../../../test/support/in-memory-user-repository.ts';
+import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
+import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import { UserProfileService } from './user-profile-service.ts';
+
+const logs = RecordingLogSink.perTest();
+let fixture: PlatformFixture;
+let users: InMemoryUserRepository;
+let clock: FakeClock;
+let privacy: boolean | Error;
+let service: UserProfileService;
+
+beforeEach(async () => {
+  fixture = await createPlatformFixture();
+  users = new InMemoryUserRepository();
+  clock = new FakeClock(Date.UTC(2025, 5, 1) * 1000);
+  privacy = true;
+  service = new UserProfileService({
+    preferences: fixture.platform.preferences,
+    users,
+    clock,
+    security: {
+      isPrivacyModeEnabled: async () => {
+        if (privacy instanceof Error) throw privacy;
+        return privacy;
+      },
+      setPrivacyModeEnabled: async (value) => {
+        privacy = value;
+      },
+    },
+  });
+});
+afterEach(() => fixture.cleanup());
+
+const stored = (fields: Partial<ConstructorParameters<typeof UserProfile>[0]> = {}) =>
+  new UserProfile({
+    id: 'local-id',
+    nickname: 'Ann',
+    avatar: 'cat.png',
+    createdAt: DateTime.utc(2020, 1, 1),
+    lastActiveTime: DateTime.utc(2024, 1, 1),
+    updatedAt: DateTime.utc(2024, 2, 1),
+    ...fields,
+  });
+
+describe('start-up flags', () => {
+  it('reads a fresh install as not agreed, not initialised, onboarding due', async () => {
+    expect(await service.isPrivacyAgreed()).toBe(false);
+    expect(await service.isUserInitialized()).toBe(false);
+    expect(await service.shouldShowOnboarding()).toBe(true);
+    expect(await service.getUserProfile()).toBeNull();
+  });
+
+  it('shows onboarding again for a completion without a version', async () => {
+    await fixture.platform.preferences.setBool('onboarding_completed', true);
+    expect(await service.shouldShowOnboarding()).toBe(true);
+    expect(await service.markOnboardingCompleted()).toBe(true);
+    expect(fixture.platform.preferences.getInt('onboarding_version')).toBe(1);
+    expect(await service.shouldShowOnboarding()).toBe(false);
+  });
+
+  it('keeps privacy mode on when its setting cannot be read', async () => {
+    privacy = new Error('box closed');
+    expect(await service.isPrivacyModeEnabled()).toBe(true);
+    expect(logs.lines()).toEqual(['ERROR 检查隐私模式状态失败']);
+  });
+});
+
+describe('profile', () => {
+  it('creates one profile however often it is initialised', async () => {
+    expect(await service.initializeUser()).toBe(true);
+    expect(await service.initializeUser()).toBe(true);
+    expect(users.writes).toBe(1);
+    expect(await service.isUserInitialized()).toBe(true);
+    expect((await service.getUserProfile())?.nickname).toBe('Tarnvale用户');
+  });
+
+  it.each([
+    [7, { nickname: '', avatar: null }, '00007', 'Ann', 'cat.png'],
+    [123456, { nickname: 'Bo', avatar: 'a.png' }, '123456', 'Bo', 'a.png'],
+  ])('syncs user id %i into the one stored profile', async (userId, fields, id, nickname, avatar) => {
+    await users.insert(stored());
+    await users.insert(stored({ id: 'other' }));
+    expect(await service.syncHostedUserProfile({ userId, ...fields })).toBe(true);
+    expect([...users.profiles.keys()]).toEqual([id]);
+    const profile = await service.getUserProfile();
+    expect(profile).toMatchObject({ id, nickname, avatar });
+    expect(profile?.updatedAt?.microsecondsSinceEpoch).toBe(clock.nowMicroseconds());
+  });
+
+  it('updates nothing without a stored profile', async () => {
+    expect(await service.updateUserFields({ nickname: 'X' })).toBe(false);
+    expect(users.writes).toBe(0);
+    expect(logs.lines()).toEqual(['ERROR 当前无用户信息，无法更新']);
+  });
+
+  it('resets the presentation to a generated identity without activity times', async () => {
+    await users.insert(stored());
+    expect(await service.resetUserPresentationToDefault()).toBe(true);
+    const profile = await service.getUserProfile();
+    expect(profile).toMatchObject({
+      nickname: 'Tarnvale用户',
+      avatar: 'default',
+      lastActiveTime: null,
+      updatedAt: null,
+    });
+    expect(profile?.id).not.toBe('local-id');
+    expect(profile?.createdAt.microsecondsSinceEpoch).toBe(clock.nowMicroseconds());
+  });
+});
