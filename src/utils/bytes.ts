@@ -145,6 +145,14 @@ export function utf8Encode(text: string): Uint8Array {
   return encoder.encode(text);
 }
 
+/**
+ * Encodes into `target`, which must hold 3 bytes per UTF-16 code unit of the text; answers the
+ * number of bytes written. Saves a copy where the bytes go straight into a larger buffer.
+ */
+export function utf8EncodeInto(text: string, target: Uint8Array): number {
+  return encoder.encodeInto(text, target).written;
+}
+
 /** Refuses malformed UTF-8 instead of replacing it. */
 export function utf8Decode(bytes: Uint8Array): string {
   try {

@@ -1,13 +1,12 @@
 import { BinaryReaderImpl } from '../binary/binary-reader.ts';
 import { Frame, type FrameKey } from '../binary/frame.ts';
-import type { Keystore } from '../box/keystore.ts';
-import type { VeskCipher } from '../crypto/vesk-cipher.ts';
 import type { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
 import { crc32 } from '../util/crc32.ts';
 import { ArgumentError } from '../util/vesk-error.ts';
 
-/** A frame whose length and checksum hold; its key and value are not decoded yet. */
-interface ScannedFrame {
+/** A frame whose length and checksum hold; its value is not decoded yet. */
+export interface ScannedFrame {
+  /** Offset within the scanned bytes. */
   readonly offset: number;
   readonly length: number;
   readonly key: FrameKey | null;
@@ -17,40 +16,46 @@ interface ScannedFrame {
 }
 
 /**
- * How the walk ended: at the end of the bytes; at a torn frame (1 to 3 bytes left, or a length
- * that runs past the end, as an interrupted append leaves it); or at a frame that is whole but
- * bad (a length below 8 or a checksum mismatch).
+ * How a walk ended: at the end of the bytes; at a frame that goes on in bytes not read yet
+ * ("more"); at a torn frame (1 to 3 bytes left, or a length that runs past the end of the file,
+ * as an interrupted append leaves it); or at a frame that is whole but bad (a length below 8 or a
+ * checksum mismatch).
  */
-export type ScanStop = 'end' | 'torn' | 'bad';
+export type ScanStop = 'end' | 'more' | 'torn' | 'bad';
 
 export interface FrameScan {
-  readonly frames: readonly ScannedFrame[];
-  /** Where the valid frames end: the bytes' length when `stop` is "end". */
+  readonly frames: ScannedFrame[];
+  /** Where the whole valid frames end. */
   readonly validLength: number;
   readonly stop: ScanStop;
 }
 
-/** A checksum-valid frame whose key or value does not decode. */
-export interface UndecodableFrame {
-  readonly offset: number;
-  readonly length: number;
-  readonly error: unknown;
-}
-
-export function scanFrames(bytes: Uint8Array, crcSeed: number, registry: TypeRegistryImpl): FrameScan {
+/**
+ * Walks frames from the start of `bytes`, checking lengths and checksums. `fileRemaining` is how
+ * many bytes the file holds from `bytes[0]` on, so a frame cut by the end of `bytes` can be told
+ * from one cut by the end of the file.
+ */
+export function scanFrames(
+  bytes: Uint8Array,
+  crcSeed: number,
+  registry: TypeRegistryImpl,
+  fileRemaining = bytes.length,
+): FrameScan {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BinaryReaderImpl(bytes, registry);
   const frames: ScannedFrame[] = [];
-  let offset = 0;
   const end = bytes.length;
+  const moreComing = fileRemaining > end;
+  let offset = 0;
+  const stop = (how: ScanStop): FrameScan => ({ frames, validLength: offset, stop: how });
   while (offset < end) {
-    if (end - offset < 4) return { frames, validLength: offset, stop: 'torn' };
+    if (end - offset < 4) return stop(moreComing ? 'more' : 'torn');
     const length = view.getUint32(offset, true);
-    if (length < 8) return { frames, validLength: offset, stop: 'bad' };
-    if (length > end - offset) return { frames, validLength: offset, stop: 'torn' };
+    if (length < 8) return stop('bad');
+    if (length > fileRemaining - offset) return stop('torn');
+    if (length > end - offset) return stop('more');
     const stored = view.getUint32(offset + length - 4, true);
-    if (crc32(bytes, offset, length - 4, crcSeed) !== stored)
-      return { frames, validLength: offset, stop: 'bad' };
+    if (crc32(bytes, offset, length - 4, crcSeed) !== stored) return stop('bad');
     const valueEnd = offset + length - 4;
     reader.moveTo(offset + 4, valueEnd);
     let key: FrameKey | null = null;
@@ -70,70 +75,66 @@ export function scanFrames(bytes: Uint8Array, crcSeed: number, registry: TypeReg
     });
     offset += length;
   }
-  return { frames, validLength: offset, stop: 'end' };
+  return stop('end');
+}
+
+/** The encrypted value regions of the scanned value frames, in order. */
+export function valueRegions(bytes: Uint8Array, frames: readonly ScannedFrame[]): Uint8Array[] {
+  const regions: Uint8Array[] = [];
+  for (const f of frames)
+    if (f.valueStart < f.valueEnd) regions.push(bytes.subarray(f.valueStart, f.valueEnd));
+  return regions;
+}
+
+/** A checksum-valid frame whose key or value does not decode, with its bytes. */
+export interface UndecodableFrame {
+  readonly offset: number;
+  readonly bytes: Uint8Array;
+  readonly error: unknown;
 }
 
 /**
- * Decodes the scanned frames in file order into the key index, without change events. A frame
- * that does not decode is answered instead of failing the whole box; its key is taken out of the
- * index, since the value the box last held for it is unknown.
+ * Decodes scanned frames into `into`, in file order, giving them file offsets from `base`. A
+ * frame that does not decode is answered instead of failing the box; a deletion of its key takes
+ * its place, since the value the box last held for that key is unknown. `plains` are the
+ * decrypted values of an encrypted box (see `valueRegions`), zeroed once decoded.
  */
-export async function loadFrames(
+export function decodeFrames(
   bytes: Uint8Array,
-  scan: FrameScan,
+  frames: readonly ScannedFrame[],
+  base: number,
   registry: TypeRegistryImpl,
-  cipher: VeskCipher | null,
-  keystore: Keystore,
-): Promise<UndecodableFrame[]> {
-  const frames = scan.frames;
-  const plains = cipher ? await decryptValues(bytes, frames, cipher) : null;
-  const reader = plains ? null : new BinaryReaderImpl(bytes, registry);
-  const undecodable: UndecodableFrame[] = [];
+  plains: (Uint8Array | null)[] | null,
+  into: Frame[],
+  undecodable: UndecodableFrame[],
+): void {
+  const reader = new BinaryReaderImpl(bytes, registry);
+  let value = 0;
   try {
-    for (let i = 0; i < frames.length; i++) {
-      const scanned = frames[i];
+    for (const scanned of frames) {
+      const plain = scanned.valueStart < scanned.valueEnd && plains ? plains[value++] : null;
       try {
         if (scanned.key === null) throw scanned.keyError;
         let frame: Frame;
         if (scanned.valueStart === scanned.valueEnd) {
           frame = Frame.deleted(scanned.key);
         } else if (plains) {
-          const plain = plains[i];
           if (plain === null) throw new ArgumentError('Invalid or corrupted pad block');
           frame = Frame.value(scanned.key, new BinaryReaderImpl(plain, registry).read());
         } else {
-          reader!.moveTo(scanned.valueStart, scanned.valueEnd);
-          frame = Frame.value(scanned.key, reader!.read());
+          reader.moveTo(scanned.valueStart, scanned.valueEnd);
+          frame = Frame.value(scanned.key, reader.read());
         }
         frame.length = scanned.length;
-        frame.offset = scanned.offset;
-        keystore.insert(frame, false);
+        frame.offset = base + scanned.offset;
+        into.push(frame);
       } catch (error) {
-        undecodable.push({ offset: scanned.offset, length: scanned.length, error });
-        if (scanned.key !== null) keystore.insert(Frame.deleted(scanned.key), false);
+        const frameBytes = bytes.slice(scanned.offset, scanned.offset + scanned.length);
+        undecodable.push({ offset: base + scanned.offset, bytes: frameBytes, error });
+        if (scanned.key !== null) into.push(Frame.deleted(scanned.key));
       }
     }
   } finally {
     if (plains) for (const plain of plains) plain?.fill(0);
   }
-  return undecodable;
-}
-
-async function decryptValues(
-  bytes: Uint8Array,
-  frames: readonly ScannedFrame[],
-  cipher: VeskCipher,
-): Promise<(Uint8Array | null)[]> {
-  const regions: Uint8Array[] = [];
-  const at: number[] = [];
-  frames.forEach((f, i) => {
-    if (f.valueStart < f.valueEnd) {
-      regions.push(bytes.subarray(f.valueStart, f.valueEnd));
-      at.push(i);
-    }
-  });
-  const decrypted = await cipher.decryptValues(regions);
-  const plains = new Array<Uint8Array | null>(frames.length).fill(null);
-  at.forEach((frameIndex, n) => (plains[frameIndex] = decrypted[n]));
-  return plains;
 }

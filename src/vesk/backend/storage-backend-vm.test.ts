@@ -77,6 +77,16 @@ describe('loading a box file', () => {
     expect(entries(await vesk.openBox('b')).at(-1)).toEqual(['z', 26]);
   });
 
+  it('reads a file of many read windows, frames crossing their edges, and cuts a torn tail in the last', async () => {
+    const list = Array.from({ length: 9000 }, (_, i) => Frame.value(i, `value ${i} `.repeat(100)));
+    const whole = frames(...list);
+    await write('big.vesk', whole.subarray(0, whole.length - 10));
+    const box = await vesk.openBox('big');
+    expect(box.length).toBe(8999);
+    expect(box.get(4321)).toBe(`value 4321 `.repeat(100));
+    expect((await read('big.vesk')).length).toBe(frames(...list.slice(0, -1)).length);
+  });
+
   it('cuts a torn first frame, which only an interrupted first write leaves', async () => {
     await write('b.vesk', frames(Frame.value('a', 1)).subarray(0, 9));
     expect((await vesk.openBox('b')).length).toBe(0);

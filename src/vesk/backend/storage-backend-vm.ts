@@ -10,7 +10,8 @@ import { VeskError, VeskUnreadableBoxError } from '../util/vesk-error.ts';
 import type { BoxFiles } from './box-files.ts';
 import { copyFrames } from './compaction-copier.ts';
 import { encodeFrames } from './frame-batch-encoder.ts';
-import { loadFrames, scanFrames, type FrameScan, type UndecodableFrame } from './frame-helper.ts';
+import type { UndecodableFrame } from './frame-helper.ts';
+import { framesFromFile } from './frame-io-helper.ts';
 import { LOCK_PROPS_TEXT, parseLockProps } from './lock-props.ts';
 import { ReadWriteSync } from './read-write-sync.ts';
 
@@ -50,11 +51,13 @@ export class StorageBackendVm {
   async initialize(registry: TypeRegistryImpl, keystore: Keystore): Promise<void> {
     this.registry = registry;
     await this.takeLock();
-    const bytes = await this.files.read(this.dir, this.boxFiles.dataFile);
-    const scan = scanFrames(bytes, this.cipher?.keyCrc ?? 0, registry);
-    const undecodable = await loadFrames(bytes, scan, registry, this.cipher, keystore);
-    if (undecodable.length > 0) await this.setAside(bytes, undecodable);
-    this.writeOffset = scan.stop === 'end' ? bytes.length : await this.recover(bytes, scan);
+    const loaded = await framesFromFile(this.files, this.dir, this.boxFiles.dataFile, registry, this.cipher);
+    if (loaded.stop === 'bad' && loaded.validLength === 0)
+      throw new VeskUnreadableBoxError(this.boxFiles.name);
+    keystore.insertAll(loaded.frames, false);
+    if (loaded.undecodable.length > 0) await this.setAside(loaded.undecodable);
+    if (loaded.stop !== 'end') await this.recover(loaded.validLength, loaded.tail);
+    this.writeOffset = loaded.validLength;
   }
 
   private async takeLock(): Promise<void> {
@@ -82,21 +85,18 @@ export class StorageBackendVm {
    * but bad was written under another key or is no box file at all: the open fails and the file
    * stays as it is.
    */
-  private async recover(bytes: Uint8Array, scan: FrameScan): Promise<number> {
-    const cut = scan.validLength;
-    if (cut === 0 && scan.stop === 'bad') throw new VeskUnreadableBoxError(this.boxFiles.name);
+  private async recover(cut: number, tail: Uint8Array): Promise<void> {
     const side = this.boxFiles.sideFile('corrupt', String(Date.now()));
-    await this.files.write(this.dir, side, bytes.subarray(cut));
+    await this.files.write(this.dir, side, tail);
     console.log('Recovering corrupted box.');
     Logger.warning(`Box 文件末尾损坏，已截断并另存 - ${this.boxFiles.name}`, { module: MODULE });
     await this.files.truncate(this.dir, this.boxFiles.dataFile, cut);
     await this.files.fsync(this.dir, this.boxFiles.dataFile);
-    return cut;
   }
 
   /** Keeps the bytes of frames that did not decode, once per distinct set, beside the box. */
-  private async setAside(bytes: Uint8Array, frames: readonly UndecodableFrame[]): Promise<void> {
-    const kept = concatBytes(...frames.map((f) => bytes.subarray(f.offset, f.offset + f.length)));
+  private async setAside(frames: readonly UndecodableFrame[]): Promise<void> {
+    const kept = concatBytes(...frames.map((f) => f.bytes));
     const tag = crc32(kept).toString(16).padStart(8, '0');
     const side = this.boxFiles.sideFile('undecodable', tag);
     if ((await this.files.stat(this.dir, side)) === null) await this.files.write(this.dir, side, kept);

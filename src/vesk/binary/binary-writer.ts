@@ -1,4 +1,4 @@
-import { utf8Encode } from '../../utils/bytes.ts';
+import { utf8EncodeInto } from '../../utils/bytes.ts';
 import { VeskListImpl } from '../object/vesk-list.ts';
 import type { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
 import { ArgumentError, ConcurrentModificationError, VeskError } from '../util/vesk-error.ts';
@@ -116,9 +116,17 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   writeString(value: string, writeByteCount = true): void {
-    const bytes = utf8Encode(value);
-    if (writeByteCount) this.writeCount(bytes.length);
-    this.writeRaw(bytes);
+    const countSize = writeByteCount ? 4 : 0;
+    const written = this.encodeAt(this.position + countSize, value);
+    if (writeByteCount) this.view.setUint32(this.position, written, true);
+    this.position += countSize + written;
+  }
+
+  /** Encodes text as UTF-8 at `at` without moving the position; answers its byte count. */
+  private encodeAt(at: number, text: string): number {
+    const most = text.length * 3;
+    this.reserve(at - this.position + most);
+    return utf8EncodeInto(text, this.buffer.subarray(at, at + most));
   }
 
   writeByteList(bytes: Uint8Array, writeLength = true): void {
@@ -189,11 +197,11 @@ export class BinaryWriterImpl implements BinaryWriter {
   writeKey(key: FrameKey): void {
     if (key === null || key === undefined) throw new ArgumentError('A frame needs a key.');
     if (typeof key === 'string') {
-      const bytes = utf8Encode(key);
-      if (bytes.length > 255) throw new ArgumentError('String keys can be at most 255 UTF-8 bytes long.');
-      this.writeByte(1);
-      this.writeByte(bytes.length);
-      this.writeRaw(bytes);
+      const length = this.encodeAt(this.position + 2, key);
+      if (length > 255) throw new ArgumentError('String keys can be at most 255 UTF-8 bytes long.');
+      this.buffer[this.position] = 1;
+      this.buffer[this.position + 1] = length;
+      this.position += 2 + length;
     } else if (typeof key === 'number') {
       if (!Number.isInteger(key) || key < 0 || key > MAX_UINT32) {
         throw new ArgumentError('Integer keys need to be in the range 0 - 0xFFFFFFFF.');

@@ -11,13 +11,16 @@ class Node<K, V> {
   }
 }
 
-/** An ordered map on a skip list of at most 12 levels. */
+/**
+ * An ordered map on a skip list of at most 12 levels. Besides single operations it takes runs of
+ * ascending keys (`ascending`), each search starting where the last one ended: loading a box
+ * file or writing a large batch then costs little more than sorting its keys.
+ */
 export class IndexableSkipList<K, V> {
   private readonly head = new Node<K, V>(undefined as K, undefined as V, MAX_HEIGHT - 1);
   private height = 1;
   private count = 0;
-  /** Scratch for insert: the last node before the key on each level. */
-  private readonly update: Node<K, V>[] = new Array<Node<K, V>>(MAX_HEIGHT);
+  private readonly scratch: Node<K, V>[] = new Array<Node<K, V>>(MAX_HEIGHT);
 
   constructor(
     private readonly comparator: (a: K, b: K) => number,
@@ -29,35 +32,60 @@ export class IndexableSkipList<K, V> {
   }
 
   get(key: K): V | undefined {
-    return this.getNode(key)?.value;
+    const found = this.search(key, this.scratch, false);
+    return found !== null && this.comparator(found.key, key) === 0 ? found.value : undefined;
   }
 
-  private getNode(key: K): Node<K, V> | null {
-    let node = this.head;
-    for (let level = this.height - 1; level >= 0; level--) {
-      let next = node.next[level];
-      while (next !== null && this.comparator(key, next.key) > 0) {
-        node = next;
-        next = node.next[level];
-      }
-    }
-    const candidate = node.next[0];
-    return candidate !== null && this.comparator(key, candidate.key) === 0 ? candidate : null;
-  }
-
-  /** Answers the value the key held before, or undefined for a new key. */
+  /** Answers the value the key held before, after replacing it, or undefined for a new key. */
   insert(key: K, value: V): V | undefined {
-    const update = this.update;
+    return this.insertAt(key, value, this.scratch, false);
+  }
+
+  /** Answers the removed value, or undefined when the key was absent. */
+  delete(key: K): V | undefined {
+    return this.deleteAt(key, this.scratch, false);
+  }
+
+  /** Operations for keys that only grow from one call to the next. */
+  ascending(): { insert(key: K, value: V): V | undefined; delete(key: K): V | undefined } {
+    const update = new Array<Node<K, V>>(MAX_HEIGHT).fill(this.head);
+    return {
+      insert: (key, value) => this.insertAt(key, value, update, true),
+      delete: (key) => this.deleteAt(key, update, true),
+    };
+  }
+
+  /**
+   * Fills `update` with the last node before `key` on every level and answers the first node at
+   * or after it. With `resume` (keys never smaller than the previous search's), each level starts
+   * from its node of the previous search, or from where the level above ended when that is
+   * further on.
+   */
+  private search(key: K, update: Node<K, V>[], resume: boolean): Node<K, V> | null {
     let current = this.head;
-    for (let l = this.height - 1; l >= 0; l--) {
-      let next = current.next[l];
+    let moved = false;
+    for (let level = this.height - 1; level >= 0; level--) {
+      if (resume) {
+        const last = update[level];
+        if (!moved) current = last;
+        else if (last !== this.head && last !== current && this.comparator(last.key, current.key) > 0) {
+          current = last;
+        }
+      }
+      const start = current;
+      let next = current.next[level];
       while (next !== null && this.comparator(next.key, key) < 0) {
         current = next;
-        next = current.next[l];
+        next = current.next[level];
       }
-      update[l] = current;
+      moved = current !== start || (resume && current !== update[level]);
+      update[level] = current;
     }
-    const found = current.next[0];
+    return current.next[0];
+  }
+
+  private insertAt(key: K, value: V, update: Node<K, V>[], resume: boolean): V | undefined {
+    const found = this.search(key, update, resume);
     if (found !== null && this.comparator(found.key, key) === 0) {
       const old = found.value;
       found.value = value;
@@ -79,18 +107,10 @@ export class IndexableSkipList<K, V> {
     return undefined;
   }
 
-  delete(key: K): V | undefined {
-    const node = this.getNode(key);
-    if (!node) return undefined;
-    let current = this.head;
-    for (let l = this.height - 1; l >= 0; l--) {
-      let next = current.next[l];
-      while (next !== null && this.comparator(next.key, key) < 0) {
-        current = next;
-        next = current.next[l];
-      }
-      if (l <= node.level && next === node) current.next[l] = node.next[l];
-    }
+  private deleteAt(key: K, update: Node<K, V>[], resume: boolean): V | undefined {
+    const node = this.search(key, update, resume);
+    if (node === null || this.comparator(node.key, key) !== 0) return undefined;
+    for (let l = 0; l <= node.level; l++) if (update[l].next[l] === node) update[l].next[l] = node.next[l];
     if (node.level + 1 === this.height && this.height > 1 && this.head.next[this.height - 1] === null) {
       this.height--;
     }

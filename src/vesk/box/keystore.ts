@@ -11,6 +11,14 @@ export interface BoxEvent {
   readonly deleted: boolean;
 }
 
+/** Frames from this many on are taken in key order. */
+const SORTED_RUN = 64;
+
+interface IndexOps {
+  insert(key: FrameKey, frame: Frame): Frame | undefined;
+  delete(key: FrameKey): Frame | undefined;
+}
+
 /** One batch taken into the index whose file write has not finished yet. */
 class KeyTransaction {
   /** Keys of the batch's value frames, in batch order. */
@@ -63,16 +71,16 @@ export class Keystore {
   }
 
   /** Takes one frame in; answers the frame that was live for its key before. */
-  insert(frame: Frame, notify = true): Frame | undefined {
+  insert(frame: Frame, notify = true, index: IndexOps = this.index): Frame | undefined {
     let previous: Frame | undefined;
     if (frame.deleted) {
-      previous = this.index.delete(frame.key);
+      previous = index.delete(frame.key);
     } else {
       const key = frame.key;
       if (typeof key === 'number' && key > this.autoIncrementKey) this.autoIncrementKey = key;
       const value = frame.value;
       if (value instanceof VeskObject) this.attach(value, key);
-      previous = this.index.insert(key, frame);
+      previous = index.insert(key, frame);
     }
     if (previous) {
       this.deletedEntries++;
@@ -107,12 +115,28 @@ export class Keystore {
       VeskObjectInternal.dispose(replaced.value);
   }
 
+  /**
+   * Takes frames in as `insert` does, one after another per key; a long run goes in key order,
+   * which gives the same index at a fraction of the cost.
+   */
+  insertAll(frames: readonly Frame[], notify = true): void {
+    const [ordered, index] = this.inIndexOrder(frames);
+    for (const frame of ordered) this.insert(frame, notify, index);
+  }
+
+  /** The frames in the order to take them in, with the index operations for that order. */
+  private inIndexOrder(frames: readonly Frame[]): [readonly Frame[], IndexOps] {
+    if (frames.length < SORTED_RUN) return [frames, this.index];
+    return [[...frames].sort((a, b) => defaultKeyComparator(a.key, b.key)), this.index.ascending()];
+  }
+
   /** Applies a batch and queues it; answers false when the batch changed nothing. */
   beginTransaction(frames: readonly Frame[]): boolean {
     const transaction = new KeyTransaction();
     try {
-      for (const frame of frames) {
-        const previous = this.insert(frame);
+      const [ordered, index] = this.inIndexOrder(frames);
+      for (const frame of ordered) {
+        const previous = this.insert(frame, true, index);
         if (!frame.deleted) transaction.added.add(frame.key);
         if (previous && !transaction.deleted.has(frame.key)) transaction.deleted.set(frame.key, previous);
       }

@@ -31,7 +31,8 @@ export let VeskObjectInternal: VeskObjectInternalOps;
 export abstract class VeskObject {
   #box: Box<unknown> | null = null;
   #key: FrameKey | null = null;
-  #lists = new Map<VeskListLink, number>();
+  /** Made on first link: most objects never join a list. */
+  #lists: Map<VeskListLink, number> | null = null;
 
   get box(): Box<unknown> | null {
     return this.#box;
@@ -59,22 +60,25 @@ export abstract class VeskObject {
         object.#key = key;
       },
       dispose(object) {
-        for (const list of object.#lists.keys()) if (list.isResolved) list.invalidate();
-        object.#lists.clear();
+        if (object.#lists) for (const list of object.#lists.keys()) if (list.isResolved) list.invalidate();
+        object.#lists = null;
         object.#box = null;
         object.#key = null;
       },
       linkVeskList(object, list) {
         if (object.#box === null) throw notInBox();
+        object.#lists ??= new Map();
         object.#lists.set(list, (object.#lists.get(list) ?? 0) + 1);
       },
       unlinkVeskList(object, list) {
-        const count = (object.#lists.get(list) ?? 0) - 1;
-        if (count <= 0) object.#lists.delete(list);
-        else object.#lists.set(list, count);
+        const lists = object.#lists;
+        if (!lists) return;
+        const count = (lists.get(list) ?? 0) - 1;
+        if (count <= 0) lists.delete(list);
+        else lists.set(list, count);
       },
       isInVeskList(object, list) {
-        return object.#lists.has(list);
+        return object.#lists?.has(list) ?? false;
       },
     };
   }

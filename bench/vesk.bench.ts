@@ -1,0 +1,180 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInProcessPlatform } from '../src/platform/in-process/in-process-platform.ts';
+import type { Platform } from '../src/platform/platform.ts';
+import { VeskAesCipher } from '../src/vesk/crypto/vesk-aes-cipher.ts';
+import { classType } from '../src/vesk/registry/vesk-type.ts';
+import { VeskImpl } from '../src/vesk/vesk-impl.ts';
+import type { Bench, Report } from './bench-kit.ts';
+import { BenchRecord, BenchRecordAdapter, benchRecords } from './vesk-bench-record.ts';
+import { levelPeer, openValues, sealValues, sqlitePeer, type PeerStore } from './vesk-peers.ts';
+
+// Boxes of encrypted ~600-byte records: batched put of all, reopen (read, check, decrypt, index),
+// read all, delete half and compact; against LevelDB and SQLite holding the same encrypted bytes,
+// and against the raw floor (read the box file and decrypt every value, no index).
+const KEY = Uint8Array.from({ length: 32 }, (_, i) => 255 - i);
+const recordType = classType(BenchRecord);
+
+type Phase = 'put' | 'reopen' | 'readAll' | 'deleteHalfCompact' | 'rawFloor';
+type Times = Partial<Record<Phase, number>>;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function time(fn: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
+function newEngine(platform: Platform): VeskImpl {
+  const vesk = new VeskImpl();
+  vesk.init(platform.files, 'boxes');
+  vesk.registerAdapter(new BenchRecordAdapter());
+  return vesk;
+}
+
+async function runVesk(dir: string, count: number): Promise<Times> {
+  // Fresh objects each run: a stored object stays bound to the box it was put in.
+  const records = benchRecords(count);
+  const platform = await createInProcessPlatform(dir);
+  try {
+    let vesk = newEngine(platform);
+    const open = async () =>
+      vesk.openBox('bench', { valueType: recordType, encryptionCipher: await VeskAesCipher.create(KEY) });
+    let box = await open();
+    const put = await time(() => box.putAll(records.map((r) => [r.id, r] as const)));
+    await vesk.close();
+    vesk = newEngine(platform);
+    const reopen = await time(async () => (box = await open()));
+    let count = 0;
+    const readAll = await time(async () => {
+      for (const r of box.values) count += r.notes.length > 0 ? 1 : 0;
+    });
+    if (count !== records.length) throw new Error('the box lost records');
+    const half = records.filter((_, i) => i % 2 === 0).map((r) => r.id);
+    const deleteHalfCompact = await time(async () => {
+      await box.deleteAll(half);
+      await box.compact();
+    });
+    await vesk.close();
+    return { put, reopen, readAll, deleteHalfCompact };
+  } finally {
+    await platform.close();
+  }
+}
+
+/** Reading the file and decrypting every value, with no checksum, decoding or index. */
+async function runRawFloor(dir: string, count: number): Promise<Times> {
+  const records = benchRecords(count);
+  const platform = await createInProcessPlatform(dir);
+  try {
+    const vesk = newEngine(platform);
+    const box = await vesk.openBox('bench', {
+      valueType: recordType,
+      encryptionCipher: await VeskAesCipher.create(KEY),
+    });
+    await box.putAll(records.map((r) => [r.id, r] as const));
+    await vesk.close();
+    const cipher = await VeskAesCipher.create(KEY);
+    const rawFloor = await time(async () => {
+      const bytes = await platform.files.read('documents', 'boxes/bench.vesk');
+      const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      const regions: Uint8Array[] = [];
+      for (let offset = 0; offset < bytes.length;) {
+        const length = view.getUint32(offset, true);
+        const keyEnd = offset + 6 + bytes[offset + 5];
+        regions.push(bytes.subarray(keyEnd, offset + length - 4));
+        offset += length;
+      }
+      const plains = await cipher.decryptValues(regions);
+      if (plains.length !== records.length) throw new Error('the raw floor lost records');
+    });
+    return { rawFloor };
+  } finally {
+    await platform.close();
+  }
+}
+
+async function runPeer(
+  makePeer: (dir: string) => PeerStore,
+  dir: string,
+  records: BenchRecord[],
+): Promise<Times> {
+  const vesk = new VeskImpl();
+  vesk.registerAdapter(new BenchRecordAdapter());
+  const cipher = await VeskAesCipher.create(KEY);
+  const peer = makePeer(dir);
+  const keys = records.map((r) => r.id);
+  try {
+    const put = await time(async () => peer.put(keys, await sealValues(records, vesk, cipher)));
+    let values: unknown[] = [];
+    const reopen = await time(
+      async () => (values = await openValues(await peer.openAndScan(), vesk, cipher)),
+    );
+    if (values.length !== records.length) throw new Error('the peer lost records');
+    const deleteHalfCompact = await time(() => peer.deleteAndCompact(keys.filter((_, i) => i % 2 === 0)));
+    return { put, reopen, deleteHalfCompact };
+  } finally {
+    await peer.close();
+  }
+}
+
+async function measure(run: (dir: string) => Promise<Times>, iterations: number): Promise<Times> {
+  const all: Times[] = [];
+  for (let i = 0; i < iterations + 1; i++) {
+    const dir = await mkdtemp(join(tmpdir(), 'tarnvale-bench-'));
+    try {
+      const times = await run(dir);
+      if (i > 0) all.push(times);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  }
+  const result: Times = {};
+  for (const phase of Object.keys(all[0]) as Phase[]) result[phase] = median(all.map((t) => t[phase]!));
+  return result;
+}
+
+function line(report: Report, name: string, value: number, peerName: string, peerValue: number): void {
+  report({ name, value, unit: 'ms', peer: { name: peerName, value: peerValue }, higherIsBetter: false });
+}
+
+const bench: Bench = async (report) => {
+  for (const [count, iterations] of [
+    [10_000, 5],
+    [100_000, 3],
+  ] as const) {
+    const records = benchRecords(count);
+    const vesk = await measure((dir) => runVesk(dir, count), iterations);
+    const floor = await measure((dir) => runRawFloor(dir, count), iterations);
+    const level = await measure((dir) => runPeer(levelPeer, dir, records), iterations);
+    const sqlite = await measure((dir) => runPeer(sqlitePeer, dir, records), iterations);
+    const n = `${count / 1000}k`;
+    line(report, `box put ${n} (goal ratio <= 1)`, vesk.put!, 'LevelDB', level.put!);
+    line(report, `box put ${n}`, vesk.put!, 'SQLite', sqlite.put!);
+    line(report, `box reopen ${n} (goal ratio <= 1.5)`, vesk.reopen!, 'raw floor', floor.rawFloor!);
+    line(report, `box reopen ${n} (goal ratio <= 1)`, vesk.reopen!, 'LevelDB open + scan', level.reopen!);
+    line(report, `box reopen ${n}`, vesk.reopen!, 'SQLite open + scan', sqlite.reopen!);
+    report({ name: `box read all ${n}`, value: vesk.readAll!, unit: 'ms', higherIsBetter: false });
+    line(
+      report,
+      `box delete half + compact ${n}`,
+      vesk.deleteHalfCompact!,
+      'LevelDB',
+      level.deleteHalfCompact!,
+    );
+    line(
+      report,
+      `box delete half + compact ${n}`,
+      vesk.deleteHalfCompact!,
+      'SQLite',
+      sqlite.deleteHalfCompact!,
+    );
+  }
+};
+
+export default bench;
