@@ -1,4 +1,5 @@
 import { sha256 } from '@noble/hashes/sha2.js';
+import { arrayBacked } from './array-backed.ts';
 import { hexEncode } from './bytes.ts';
 import type { AppFileRef } from './app-file-ref.ts';
 import { FileHasher } from './file-hasher.ts';
@@ -86,8 +87,9 @@ export class ContentIdentity {
    * The same identity through the platform's native digest: several times faster than `ofBytes`
    * for photo-sized content, at the price of an asynchronous call.
    */
-  static async ofBytesAsync(bytes: Uint8Array<ArrayBuffer>): Promise<ContentIdentity> {
-    const hex = hexEncode(new Uint8Array(await globalThis.crypto.subtle.digest('SHA-256', bytes)));
+  static async ofBytesAsync(bytes: Uint8Array): Promise<ContentIdentity> {
+    const digest = await globalThis.crypto.subtle.digest('SHA-256', arrayBacked(bytes));
+    const hex = hexEncode(new Uint8Array(digest));
     return new ContentIdentity(
       ContentIdentity.fileIdOf(hex),
       hex,

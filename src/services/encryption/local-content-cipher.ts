@@ -1,5 +1,6 @@
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { arrayBacked } from '../../utils/array-backed.ts';
 import { concatBytes, utf8Encode } from '../../utils/bytes.ts';
 import { LocalContentDecryptException } from './local-content-decrypt-exception.ts';
 
@@ -121,9 +122,4 @@ export class LocalContentCipher {
 
 function importKey(key: Uint8Array, usage: 'encrypt' | 'decrypt'): Promise<CryptoKey> {
   return globalThis.crypto.subtle.importKey('raw', arrayBacked(key), 'AES-GCM', false, [usage]);
-}
-
-/** WebCrypto takes views over plain array buffers only; a view over shared memory is copied. */
-function arrayBacked(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
 }
