@@ -1,26 +1,20 @@
 import { AppSettingsBox } from '../../src/services/settings/app-settings-box.ts';
-import { stringType } from '../../src/vesk/registry/vesk-type.ts';
-import { VeskImpl } from '../../src/vesk/vesk-impl.ts';
-import { createPlatformFixture, type PlatformFixture } from './platform-fixture.ts';
+import type { Platform } from '../../src/platform/platform.ts';
+import { createStorageFixture, type StorageFixture } from './storage-fixture.ts';
 
-export interface SettingsBoxFixture extends PlatformFixture {
-  readonly vesk: VeskImpl;
+export interface SettingsBoxFixture extends StorageFixture {
+  readonly platform: Platform;
   readonly settings: AppSettingsBox;
 }
 
-/** "app_settings" as a real plain box in a fresh data directory. */
-export async function createSettingsBoxFixture(): Promise<SettingsBoxFixture> {
-  const fixture = await createPlatformFixture();
-  const vesk = new VeskImpl();
-  vesk.init(fixture.platform.files, '');
-  const settings = new AppSettingsBox(() => vesk.openBox(AppSettingsBox.boxName, { valueType: stringType }));
+/** "app_settings" as the app opens it, a real plain box in a fresh data directory; locked unless asked. */
+export async function createSettingsBoxFixture(
+  options: { unlocked?: boolean } = {},
+): Promise<SettingsBoxFixture> {
+  const storage = await createStorageFixture({ unlocked: options.unlocked ?? false });
   return {
-    ...fixture,
-    vesk,
-    settings,
-    cleanup: async () => {
-      await vesk.close();
-      await fixture.cleanup();
-    },
+    ...storage,
+    platform: storage.fixture.platform,
+    settings: AppSettingsBox.over(storage.helper, storage.dekCache),
   };
 }

@@ -1,5 +1,8 @@
-import type { Box } from '../../vesk/box/box.ts';
 import { DateTime } from '../../utils/date-time.ts';
+import type { Box } from '../../vesk/box/box.ts';
+import { stringType } from '../../vesk/registry/vesk-type.ts';
+import type { DekCache } from '../storage/vesk/dek-cache.ts';
+import type { VeskDatabaseHelper } from '../storage/vesk/vesk-database-helper.ts';
 
 /** The plain box "app_settings": texts under dotted keys, readable while the vault is locked. */
 export class AppSettingsBox {
@@ -9,6 +12,14 @@ export class AppSettingsBox {
 
   /** `openSettingsBox` starts the engine when needed and opens "app_settings" as a plain box of texts. */
   constructor(private readonly openSettingsBox: () => Promise<Box<string>>) {}
+
+  /** The app's settings box: starts the engine when needed (no DEK is asked for) and opens it plain. */
+  static over(database: VeskDatabaseHelper, dekCache: DekCache): AppSettingsBox {
+    return new AppSettingsBox(async () => {
+      await database.initVesk(dekCache);
+      return database.openBox(AppSettingsBox.boxName, { valueType: stringType });
+    });
+  }
 
   /** The cached box while it is open; after the engine closed it, a new open. Failures propagate. */
   async open(): Promise<Box<string>> {
