@@ -7,4 +7,8 @@ export const HOST_JOBS: JobTable = {
     url: new URL('../jobs/ssh-key-parse.ts', import.meta.url).href,
     exportName: 'sshKeyIsEncrypted',
   },
+  argon2idHashRaw: {
+    url: new URL('../jobs/argon2id-hash-raw.ts', import.meta.url).href,
+    exportName: 'argon2idHashRaw',
+  },
 };

@@ -1,0 +1,100 @@
+import { gcm } from '@noble/ciphers/aes.js';
+
+/** Every AES-GCM use of the key hierarchy: 12-byte nonces and 128-bit tags. */
+export const GCM_NONCE_LENGTH = 12;
+export const GCM_TAG_LENGTH = 16;
+
+/** One AES-256-GCM result, the ciphertext apart from its tag. */
+export interface GcmSealed {
+  readonly ciphertext: Uint8Array;
+  readonly tag: Uint8Array;
+}
+
+const EMPTY = new Uint8Array(0);
+
+function split(sealed: Uint8Array): GcmSealed {
+  const cut = sealed.length - GCM_TAG_LENGTH;
+  return { ciphertext: sealed.slice(0, cut), tag: sealed.slice(cut) };
+}
+
+/**
+ * Synchronous AES-GCM for the small values (wrapped keys, identity proofs) that callers need
+ * without suspending; a wrong key, nonce, tag or associated data fails `gcmOpen`.
+ */
+export function gcmSeal(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  plaintext: Uint8Array,
+  aad: Uint8Array = EMPTY,
+): GcmSealed {
+  return split(gcm(key, nonce, aad).encrypt(plaintext));
+}
+
+export function gcmOpen(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  ciphertext: Uint8Array,
+  tag: Uint8Array,
+  aad: Uint8Array = EMPTY,
+): Uint8Array {
+  const sealed = new Uint8Array(ciphertext.length + tag.length);
+  sealed.set(ciphertext, 0);
+  sealed.set(tag, ciphertext.length);
+  return gcm(key, nonce, aad).decrypt(sealed);
+}
+
+// WebCrypto wants buffers it can own; views into larger or shared buffers are copied.
+function arrayBacked(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes.buffer instanceof ArrayBuffer &&
+    bytes.byteOffset === 0 &&
+    bytes.byteLength === bytes.buffer.byteLength
+    ? (bytes as Uint8Array<ArrayBuffer>)
+    : new Uint8Array(bytes);
+}
+
+function importKey(key: Uint8Array, usage: KeyUsage): Promise<CryptoKey> {
+  return globalThis.crypto.subtle.importKey('raw', arrayBacked(key), 'AES-GCM', false, [usage]);
+}
+
+/** The same cipher through WebCrypto, for whole documents and files where speed counts. */
+export async function gcmSealAsync(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  plaintext: Uint8Array,
+  aad: Uint8Array = EMPTY,
+): Promise<GcmSealed> {
+  const sealed = await globalThis.crypto.subtle.encrypt(
+    {
+      name: 'AES-GCM',
+      iv: arrayBacked(nonce),
+      additionalData: arrayBacked(aad),
+      tagLength: GCM_TAG_LENGTH * 8,
+    },
+    await importKey(key, 'encrypt'),
+    arrayBacked(plaintext),
+  );
+  return split(new Uint8Array(sealed));
+}
+
+export async function gcmOpenAsync(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  ciphertext: Uint8Array,
+  tag: Uint8Array,
+  aad: Uint8Array = EMPTY,
+): Promise<Uint8Array> {
+  const sealed = new Uint8Array(ciphertext.length + tag.length);
+  sealed.set(ciphertext, 0);
+  sealed.set(tag, ciphertext.length);
+  const plain = await globalThis.crypto.subtle.decrypt(
+    {
+      name: 'AES-GCM',
+      iv: arrayBacked(nonce),
+      additionalData: arrayBacked(aad),
+      tagLength: GCM_TAG_LENGTH * 8,
+    },
+    await importKey(key, 'decrypt'),
+    sealed,
+  );
+  return new Uint8Array(plain);
+}

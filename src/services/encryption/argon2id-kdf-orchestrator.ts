@@ -1,0 +1,129 @@
+import { systemClock, type Clock } from '../../utils/clock.ts';
+import { constantTimeEqual } from '../../utils/bytes.ts';
+import { Logger } from '../../utils/logger.ts';
+import type { Argon2idKdf } from './argon2id-kdf.ts';
+import type { NativeKdfGate } from './native-kdf-gate.ts';
+
+const MODULE = 'Encryption';
+
+/** Which implementation produced the last result; these labels only travel in telemetry. */
+export const Argon2Impl = {
+  native: 'native',
+  software: 'software',
+  softwareAfterNativeError: 'software_fallback_native_error',
+  softwareAfterDrift: 'software_fallback_drift',
+} as const;
+export type Argon2Impl = (typeof Argon2Impl)[keyof typeof Argon2Impl];
+
+export type Argon2FallbackReason = 'native_error' | 'crash_disabled' | 'drift';
+
+export type DeriveErrorClass = 'timeout' | 'oom' | 'native_symbol' | 'worker_crash' | 'unknown';
+
+const ERROR_CLASSES: readonly (readonly [DeriveErrorClass, readonly string[]])[] = [
+  ['timeout', ['segment processing timeout', 'timeout']],
+  [
+    'oom',
+    ['oom', 'out of memory', 'outofmemory', 'cannot allocate', 'allocation failed', 'failed to allocate'],
+  ],
+  ['native_symbol', ['failed to lookup symbol', 'failed to load dynamic library', 'dlopen', 'dlsym']],
+  // How the worker pool reports a background worker that died or refused the job.
+  ['worker_crash', ['a background worker stopped', 'the background work pool is closed']],
+];
+
+/** What a failed derivation was, from its text; the first matching fragment decides. */
+export function classifyDeriveError(error: unknown): DeriveErrorClass {
+  const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
+  for (const [cls, fragments] of ERROR_CLASSES) if (fragments.some((f) => text.includes(f))) return cls;
+  return 'unknown';
+}
+
+/**
+ * Runs Argon2id: the native implementation when there is one and its version is not switched off,
+ * the software one when native fails; one retry after a time-out; and on write paths a cross-check
+ * of a native result against the software one. The `last…` records describe the most recent
+ * derivation of the process, whoever started it; derivations are user-driven and do not overlap.
+ */
+export class Argon2idKdfOrchestrator {
+  /** Makes the native implementation; installed once at start-up, absent where there is none. */
+  nativeFactory: (() => Argon2idKdf) | null = null;
+
+  lastImpl: Argon2Impl | null = null;
+  lastMs: number | null = null;
+  lastRetried = false;
+  lastFallbackReason: Argon2FallbackReason | null = null;
+  lastKekDrift = false;
+
+  constructor(
+    private readonly software: Argon2idKdf,
+    private readonly gate: NativeKdfGate,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  async deriveKek(password: string, salt: Uint8Array): Promise<Uint8Array> {
+    this.lastRetried = false;
+    this.lastFallbackReason = null;
+    try {
+      return await this.attempt(password, salt);
+    } catch (error) {
+      if (classifyDeriveError(error) !== 'timeout') throw error;
+      Logger.warning(`[Argon2] 派生超时(瞬时环境问题),重试一次: ${String(error)}`, { module: MODULE });
+      this.lastRetried = true;
+      return this.attempt(password, salt);
+    }
+  }
+
+  /** For keys that will encrypt a newly written slot: a native key that differs from the reference never does. */
+  async deriveKekVerified(password: string, salt: Uint8Array): Promise<Uint8Array> {
+    this.lastKekDrift = false;
+    const key = await this.deriveKek(password, salt);
+    if (this.lastImpl !== Argon2Impl.native) return key;
+    const reference = await this.software.deriveKek(password, salt);
+    if (constantTimeEqual(key, reference)) {
+      reference.fill(0);
+      return key;
+    }
+    Logger.error(
+      '[Argon2] 写路径自检发现 native 与软件参考实现派生结果不一致(漂移)，改用软件参考结果并降级 native',
+      {
+        module: MODULE,
+      },
+    );
+    key.fill(0);
+    await this.gate.markDriftDisabled();
+    this.lastImpl = Argon2Impl.softwareAfterDrift;
+    this.lastFallbackReason = 'drift';
+    this.lastKekDrift = true;
+    return reference;
+  }
+
+  private async attempt(password: string, salt: Uint8Array): Promise<Uint8Array> {
+    const started = this.clock.nowMicroseconds();
+    try {
+      const native = this.nativeFactory?.() ?? null;
+      if (native === null || this.gate.isCrashDisabled()) {
+        if (native !== null) this.lastFallbackReason = 'crash_disabled';
+        this.lastImpl = Argon2Impl.software;
+        return await this.software.deriveKek(password, salt);
+      }
+      this.lastImpl = Argon2Impl.native;
+      await this.gate.markInflight();
+      try {
+        const key = await native.deriveKek(password, salt);
+        await this.gate.clearInflight();
+        return key;
+      } catch (error) {
+        Logger.warning(`[Argon2] native 派生失败，改用软件参考实现: ${String(error)}`, { module: MODULE });
+        this.lastImpl = Argon2Impl.softwareAfterNativeError;
+        this.lastFallbackReason = 'native_error';
+        // The marker stays over the fallback too: a process that dies here is counted.
+        try {
+          return await this.software.deriveKek(password, salt);
+        } finally {
+          await this.gate.clearInflight();
+        }
+      }
+    } finally {
+      this.lastMs = Math.trunc((this.clock.nowMicroseconds() - started) / 1000);
+    }
+  }
+}
