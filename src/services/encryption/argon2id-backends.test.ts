@@ -1,0 +1,65 @@
+import { execFileSync } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashArgon2idRaw } from '../../../host/jobs/argon2id-hash-raw.ts';
+import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
+import { hexDecode, hexEncode, utf8Encode } from '../../utils/bytes.ts';
+import { ARGON2ID_PARAMETERS } from './argon2id-kdf.ts';
+import { ARGON2ID_HASH_RAW_JOB, NativeArgon2idKdf } from './native-argon2id-kdf.ts';
+import { SoftwareArgon2idKdf } from './software-argon2id-kdf.ts';
+
+/** The command-line reference: the password on standard input, the salt as text, raw hex out. */
+function argon2Command(password: string, salt: string): string {
+  const { iterations, memoryKiB, parallelism, hashLength } = ARGON2ID_PARAMETERS;
+  const args = [
+    salt,
+    '-id',
+    '-t',
+    `${iterations}`,
+    '-k',
+    `${memoryKiB}`,
+    '-p',
+    `${parallelism}`,
+    '-l',
+    `${hashLength}`,
+    '-r',
+  ];
+  return execFileSync('argon2', args, { input: password, encoding: 'utf8' }).trim();
+}
+
+describe('the reference library', () => {
+  it('reproduces the Argon2id test vector of RFC 9106', async () => {
+    const hash = await hashArgon2idRaw(
+      new Uint8Array(32).fill(1),
+      new Uint8Array(16).fill(2),
+      { version: 0x13, memoryKiB: 32, iterations: 3, parallelism: 4, hashLength: 32 },
+      { secret: new Uint8Array(8).fill(3), associatedData: new Uint8Array(12).fill(4) },
+    );
+    expect(hexEncode(hash)).toBe('0d640df58d78766c08c037a34a8b53c9d01ef0452d75b65eb52520e96b01e659');
+  });
+});
+
+describe('native and software Argon2id at the program parameters', () => {
+  let fixture: PlatformFixture;
+  beforeAll(async () => {
+    fixture = await createPlatformFixture();
+  });
+  afterAll(() => fixture.cleanup());
+
+  it.each([
+    ['an ASCII password', 'correct horse battery staple', 'tarnvale-salt-16'],
+    ['a password with spaces and CJK text, untrimmed', ' 主密码 pass ', 'another salt 16b'],
+  ])('agree bit for bit with the command line for %s', async (_case, password, saltText) => {
+    const salt = utf8Encode(saltText);
+    const expected = argon2Command(password, saltText);
+    const native = await new NativeArgon2idKdf(fixture.platform.work).deriveKek(password, salt);
+    const software = await new SoftwareArgon2idKdf().deriveKek(password, salt);
+    expect(hexEncode(native)).toBe(expected);
+    expect(hexEncode(software)).toBe(expected);
+  });
+
+  it('runs the job only with its fixed parameters and refuses input without bytes', async () => {
+    await expect(
+      fixture.platform.work.run(ARGON2ID_HASH_RAW_JOB, { password: 'text', salt: hexDecode('00') }),
+    ).rejects.toThrow('argon2idHashRaw needs password bytes');
+  });
+});

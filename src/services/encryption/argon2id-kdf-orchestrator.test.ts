@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
+import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import { RecordingUsageReporter } from '../../../test/support/recording-usage-reporter.ts';
+import { ScriptedArgon2idKdf, SmallArgon2idKdf } from '../../../test/support/small-argon2id-kdf.ts';
+import { Argon2ProbeTelemetry } from './argon2-probe-telemetry.ts';
+import { Argon2idKdfOrchestrator, classifyDeriveError } from './argon2id-kdf-orchestrator.ts';
+import { EncryptionService } from './encryption-service.ts';
+import { NativeKdfGate } from './native-kdf-gate.ts';
+
+const log = RecordingLogSink.perTest();
+const salt = new Uint8Array(16).fill(1);
+const INFLIGHT = 'argon2_native_inflight_version';
+
+let fixture: PlatformFixture;
+beforeAll(async () => {
+  fixture = await createPlatformFixture();
+});
+afterAll(() => fixture.cleanup());
+beforeEach(() => fixture.platform.preferences.clear());
+
+function setup(native: ScriptedArgon2idKdf | null) {
+  const software = new SmallArgon2idKdf();
+  const gate = new NativeKdfGate(fixture.platform.preferences, 'test-native:1');
+  const orchestrator = new Argon2idKdfOrchestrator(software, gate);
+  if (native) orchestrator.nativeFactory = () => native;
+  const reporter = new RecordingUsageReporter();
+  const service = new EncryptionService(
+    orchestrator,
+    new Argon2ProbeTelemetry(reporter, orchestrator, gate.currentNativeVersion),
+  );
+  return { software, gate, orchestrator, reporter, service };
+}
+
+const reference = (password: string) => new SmallArgon2idKdf().deriveKek(password, salt);
+
+describe('Argon2idKdfOrchestrator', () => {
+  it('uses the software implementation when no native one is installed', async () => {
+    const { orchestrator } = setup(null);
+    expect(await orchestrator.deriveKek('pw', salt)).toEqual(await reference('pw'));
+    expect(orchestrator).toMatchObject({
+      lastImpl: 'software',
+      lastFallbackReason: null,
+      lastRetried: false,
+    });
+  });
+
+  it('falls back to software when native fails, reports it and clears the in-flight marker', async () => {
+    const native = new ScriptedArgon2idKdf(async () => {
+      expect(fixture.platform.preferences.getString(INFLIGHT)).toBe('test-native:1');
+      throw new Error('native exploded');
+    });
+    const { orchestrator, service, reporter } = setup(native);
+    expect(await service.deriveKEK('pw', salt)).toEqual(await reference('pw'));
+    expect(orchestrator.lastFallbackReason).toBe('native_error');
+    expect(fixture.platform.preferences.containsKey(INFLIGHT)).toBe(false);
+    expect(reporter.events).toEqual([
+      {
+        name: 'argon2_software_fallback_used',
+        extra: {
+          reason: 'native_error',
+          impl: 'software_fallback_native_error',
+          ms: expect.any(Number),
+          retried: false,
+          ver: 'test-native:1',
+        },
+      },
+    ]);
+  });
+
+  it('takes a drifting native key on read paths, refuses it on write paths and then switches native off', async () => {
+    const native = new ScriptedArgon2idKdf(async () => new Uint8Array(32).fill(0xee));
+    const { orchestrator, service, reporter } = setup(native);
+    expect(await orchestrator.deriveKek('pw', salt)).toEqual(new Uint8Array(32).fill(0xee));
+    expect(await service.deriveVaultKekVerified('pw', salt)).toEqual(await reference('pw'));
+    expect(orchestrator).toMatchObject({
+      lastKekDrift: true,
+      lastFallbackReason: 'drift',
+      lastImpl: 'software_fallback_drift',
+    });
+    expect(reporter.names()).toEqual(['argon2_native_kek_drift', 'argon2_software_fallback_used']);
+    expect(await orchestrator.deriveKek('pw', salt)).toEqual(await reference('pw'));
+    expect(orchestrator.lastFallbackReason).toBe('crash_disabled');
+    expect(native.calls).toBe(2);
+  });
+
+  it('keeps an agreeing native key on write paths', async () => {
+    const native = new ScriptedArgon2idKdf((password, s) => new SmallArgon2idKdf().deriveKek(password, s));
+    const { orchestrator, software } = setup(native);
+    expect(await orchestrator.deriveKekVerified('pw', salt)).toEqual(await reference('pw'));
+    expect(orchestrator).toMatchObject({ lastImpl: 'native', lastKekDrift: false });
+    expect(software.calls).toBe(1);
+  });
+
+  it('retries a time-out exactly once, whatever its letter case', async () => {
+    const { orchestrator } = setup(null);
+    let calls = 0;
+    const failing = new ScriptedArgon2idKdf(async () => {
+      calls++;
+      throw new Error('Worker: SEGMENT PROCESSING TIMEOUT');
+    });
+    const timingOut = new Argon2idKdfOrchestrator(failing, new NativeKdfGate(fixture.platform.preferences));
+    await expect(timingOut.deriveKek('pw', salt)).rejects.toThrow('SEGMENT PROCESSING TIMEOUT');
+    expect(calls).toBe(2);
+    expect(timingOut.lastRetried).toBe(true);
+    expect(log.lines()).toEqual([
+      'WARN [Argon2] 派生超时(瞬时环境问题),重试一次: Error: Worker: SEGMENT PROCESSING TIMEOUT',
+    ]);
+    expect(orchestrator.lastRetried).toBe(false);
+  });
+
+  it('passes other software failures on after one try and reports them', async () => {
+    const failing = new ScriptedArgon2idKdf(async () => {
+      throw new Error(`out of memory ${'x'.repeat(250)}`);
+    });
+    const orchestrator = new Argon2idKdfOrchestrator(
+      failing,
+      new NativeKdfGate(fixture.platform.preferences),
+    );
+    const reporter = new RecordingUsageReporter();
+    const service = new EncryptionService(
+      orchestrator,
+      new Argon2ProbeTelemetry(reporter, orchestrator, 'v'),
+    );
+    service.lastKdfAlgorithm = 'PBKDF2';
+    await expect(service.deriveKEK('pw', salt)).rejects.toThrow('out of memory');
+    expect(failing.calls).toBe(1);
+    expect(service.lastKdfAlgorithm).toBe('PBKDF2');
+    const [event] = reporter.events;
+    expect(event.name).toBe('argon2_derive_failed');
+    expect(event.extra).toMatchObject({ impl: 'software', cls: 'oom', ver: 'v' });
+    expect(event.extra.msg).toHaveLength(200);
+    expect(log.lines()[0]).toMatch(/^ERROR Argon2id 密钥派生失败: Error: out of memory/);
+  });
+});
+
+describe('classifyDeriveError', () => {
+  it.each([
+    ['Segment processing timeout after 30s', 'timeout'],
+    ['request TIMEOUT', 'timeout'],
+    ['Cannot allocate memory', 'oom'],
+    ['zoom failed', 'oom'],
+    ['dlopen failed: libx.so', 'native_symbol'],
+    ['A background worker stopped: exit code 1', 'worker_crash'],
+    ['something else', 'unknown'],
+  ])('classes "%s" as %s', (message, cls) => {
+    expect(classifyDeriveError(new Error(message))).toBe(cls);
+  });
+});
+
+describe('NativeKdfGate.reconcileCrashOnStartup', () => {
+  it('counts an unfinished derivation of this version and switches native off at the second', async () => {
+    const prefs = fixture.platform.preferences;
+    const gate = new NativeKdfGate(prefs, 'lib:2');
+    expect(await gate.reconcileCrashOnStartup()).toBe(false);
+    await prefs.setString(INFLIGHT, 'lib:2');
+    expect(await gate.reconcileCrashOnStartup()).toBe(false);
+    expect(gate.lastCrashCount).toBe(1);
+    expect(gate.isCrashDisabled()).toBe(false);
+    await prefs.setString(INFLIGHT, 'lib:2');
+    expect(await gate.reconcileCrashOnStartup()).toBe(true);
+    expect(gate.lastCrashCount).toBe(2);
+    expect(gate.isCrashDisabled()).toBe(true);
+    expect(prefs.containsKey(INFLIGHT)).toBe(false);
+    // A new library version starts with a clean record.
+    expect(new NativeKdfGate(prefs, 'lib:3').isCrashDisabled()).toBe(false);
+  });
+
+  it('forgets the marker of another version without counting it', async () => {
+    const prefs = fixture.platform.preferences;
+    await prefs.setString(INFLIGHT, 'lib:1');
+    expect(await new NativeKdfGate(prefs, 'lib:2').reconcileCrashOnStartup()).toBe(false);
+    expect(prefs.containsKey(INFLIGHT)).toBe(false);
+    expect(prefs.containsKey('argon2_native_crash_count')).toBe(false);
+  });
+});
