@@ -3,9 +3,7 @@ import { EncryptedFile, type EncryptedFileMap } from './encrypted-file.ts';
 import { EncryptionService } from './encryption-service.ts';
 
 /** A scoped slot map: the wrap's map form followed by its label. */
-export interface DekSlotMap extends EncryptedFileMap {
-  aad: string;
-}
+export type DekSlotMap = EncryptedFileMap & { aad: string };
 
 export interface DekSlotUnwrapped {
   /** The 32 plaintext bytes, owned by the caller. */

@@ -1,11 +1,11 @@
 import { BytesFormatError, hexDecode, hexEncode } from '../../utils/bytes.ts';
 
 /** The stored map form of an `EncryptedFile`, keys in this order. */
-export interface EncryptedFileMap {
+export type EncryptedFileMap = {
   ciphertext_hex: string;
   iv_hex: string;
   auth_tag_hex: string;
-}
+};
 
 function hexField(map: Readonly<Record<string, unknown>>, key: keyof EncryptedFileMap): Uint8Array {
   const value = map[key];
