@@ -1,0 +1,50 @@
+/** The typed master password does not open the master slot. */
+export class InvalidMasterPasswordException extends Error {
+  constructor() {
+    super('InvalidMasterPasswordException');
+    this.name = 'InvalidMasterPasswordException';
+  }
+}
+
+/** The master slot cannot be read, so no password could open it. */
+export class MasterSlotDamagedException extends Error {
+  constructor(
+    readonly reason: string,
+    readonly detail?: string,
+  ) {
+    super(`MasterSlotDamagedException(${reason}${detail === undefined ? '' : `, ${detail}`})`);
+    this.name = 'MasterSlotDamagedException';
+  }
+}
+
+/** The session is gone; a fresh sign-in is needed. */
+export class LoginRequiredException extends Error {
+  constructor(message: string) {
+    super(`LoginRequiredException: ${message}`);
+    this.name = 'LoginRequiredException';
+  }
+}
+
+/** The server could not be reached; the user may continue locally. */
+export class ServerUnavailableException extends Error {
+  constructor(message: string) {
+    super(`ServerUnavailableException: ${message}`);
+    this.name = 'ServerUnavailableException';
+  }
+}
+
+/** A caller passed a value the operation refuses (an invalid-argument error). */
+export class MasterSlotArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+}
+
+/** The device is not in the state the operation needs (a state error). */
+export class MasterSlotStateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}

@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
+import { base64Decode } from '../../utils/bytes.ts';
+import { Duration } from '../../utils/duration.ts';
+import { FakeClock } from '../../../test/support/fake-clock.ts';
+import { FakeSlotUserService } from '../../../test/support/fake-slot-user-service.ts';
+import { HexRecoveryKeys } from '../../../test/support/hex-recovery-keys.ts';
+import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
+import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import { createSmallEncryptionService } from '../../../test/support/small-encryption-service.ts';
+import { InvalidMasterPasswordException, MasterSlotDamagedException } from './master-slot-exceptions.ts';
+import { MasterSlotService } from './master-slot-service.ts';
+
+RecordingLogSink.perTest();
+const PASSWORD = 'correct horse 42';
+const keys = new HexRecoveryKeys();
+
+let fixture: PlatformFixture;
+let prefs: PlatformPreferences;
+let users: FakeSlotUserService;
+let clock: FakeClock;
+let identityCleared: number;
+let slots: MasterSlotService;
+
+beforeEach(async () => {
+  fixture = await createPlatformFixture();
+  prefs = fixture.platform.preferences;
+  users = new FakeSlotUserService();
+  clock = new FakeClock();
+  identityCleared = 0;
+  slots = new MasterSlotService({
+    preferences: prefs,
+    kdf: createSmallEncryptionService(prefs),
+    userService: users,
+    identityGuard: { clear: async () => void identityCleared++ },
+    recoveryKeys: keys,
+    clock,
+  });
+});
+afterEach(() => fixture.cleanup());
+
+async function createVault() {
+  const prepared = await slots.prepareMaterialsForNewUser(PASSWORD);
+  const dek = prepared.dek.slice();
+  const recoveryKey = prepared.result.recoveryKey.text;
+  await slots.commitInitialSlots(prepared);
+  users.dek = null;
+  return { dek, recoveryKey };
+}
+
+describe('creating and opening the slots', () => {
+  it('commits scoped wraps in their stored forms and opens them with the trimmed password', async () => {
+    const { dek } = await createVault();
+    expect(slots.isV2Initialized()).toBe(true);
+    expect(base64Decode(prefs.getString('mp_salt_v2') ?? '')).toHaveLength(16);
+    const wrap = JSON.parse(prefs.getString('wrapped_dek_master_v2') ?? '');
+    expect(Object.keys(wrap)).toEqual(['ciphertext_hex', 'iv_hex', 'auth_tag_hex']);
+    expect([wrap.ciphertext_hex.length, wrap.iv_hex.length, wrap.auth_tag_hex.length]).toEqual([64, 24, 32]);
+    expect(prefs.getBool('rk_confirmed_v2')).toBe(false);
+    expect(identityCleared).toBe(1);
+
+    await slots.unlockWithMaster(`  ${PASSWORD}\t`);
+    expect(users.dek).toEqual(dek);
+    expect(users.sources).toEqual(['freshIdentity', 'localSlot']);
+  });
+
+  it('writes the version marker only after every slot value', async () => {
+    const written: string[] = [];
+    const recording = new Proxy(prefs, {
+      get(target, name, receiver) {
+        const value = Reflect.get(target, name, receiver);
+        if (typeof name === 'string' && name.startsWith('set') && typeof value === 'function')
+          return (key: string, v: unknown) => {
+            written.push(key);
+            return value.call(target, key, v);
+          };
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const ordered = new MasterSlotService({
+      preferences: recording,
+      kdf: createSmallEncryptionService(prefs),
+      userService: users,
+      identityGuard: { clear: async () => {} },
+      recoveryKeys: keys,
+      clock,
+    });
+    await ordered.commitInitialSlots(await ordered.prepareMaterialsForNewUser(PASSWORD));
+    expect(written.slice(0, 5)).toEqual([
+      'mp_salt_v2',
+      'wrapped_dek_master_v2',
+      'rk_salt_v2',
+      'wrapped_dek_recovery_v2',
+      'key_arch_version',
+    ]);
+  });
+
+  it('keeps a given recovery slot and counts it as confirmed', async () => {
+    await createVault();
+    const kept = slots.readCurrentRecoverySlot();
+    await slots.commitInitialSlots(await slots.prepareMaterialsForNewUser('other pass 7'), {
+      reuseRecovery: kept!,
+    });
+    expect(slots.readCurrentRecoverySlot()).toEqual(kept);
+    expect(prefs.getBool('rk_confirmed_v2')).toBe(true);
+  });
+
+  it('refuses a wrong password and caches nothing', async () => {
+    await createVault();
+    await expect(slots.unlockWithMaster('wrong password 1')).rejects.toBeInstanceOf(
+      InvalidMasterPasswordException,
+    );
+    expect(users.dek).toBeNull();
+  });
+
+  it.each([
+    ['mp_salt_v2', '***', 'MasterSlotDamagedException(salt_base64, BytesFormatError)'],
+    ['wrapped_dek_master_v2', '{"ciphertext_hex":', 'MasterSlotDamagedException(wrapped_json, SyntaxError)'],
+  ])('reads a damaged %s as a damaged slot, not a wrong password', async (key, value, message) => {
+    await createVault();
+    await prefs.setString(key, value);
+    const failure = slots.unlockWithMaster(PASSWORD);
+    await expect(failure).rejects.toBeInstanceOf(MasterSlotDamagedException);
+    await expect(failure).rejects.toThrow(message);
+  });
+
+  it('refuses new material for bad input before any derivation', async () => {
+    await expect(slots.prepareMaterialsWithExistingDek(PASSWORD, new Uint8Array(31))).rejects.toThrow(
+      'dek 必须 32 字节,实际 31',
+    );
+    await expect(slots.prepareMaterialsForNewUser('short1')).rejects.toThrow('主密码至少需要 8 位');
+    await expect(slots.unlockWithMaster(PASSWORD)).rejects.toThrow('master 槽未初始化(请先注册或迁移到 v2)');
+  });
+});
+
+describe('recovery key', () => {
+  it('opens the recovery slot and reports the key bytes', async () => {
+    const { dek, recoveryKey } = await createVault();
+    const result = await slots.unlockWithRecoveryKey(recoveryKey);
+    expect(result.recoveryKey).toEqual(keys.parse(recoveryKey));
+    expect(users.dek).toEqual(dek);
+  });
+
+  it.each([
+    ['not a key', 'Recovery Key 格式错误或校验位不通过'],
+    ['00112233445566778899aabbccddeeff', 'Recovery Key 错误'],
+  ])('refuses %j', async (typed, message) => {
+    await createVault();
+    await expect(slots.unlockWithRecoveryKey(typed)).rejects.toThrow(message);
+    expect(users.dek).toBeNull();
+  });
+
+  it('counts a device without a recovery slot as initialised, but cannot open by recovery key', async () => {
+    const { recoveryKey } = await createVault();
+    await prefs.remove('wrapped_dek_recovery_v2');
+    expect(slots.isV2Initialized()).toBe(true);
+    await expect(slots.unlockWithRecoveryKey(recoveryKey)).rejects.toThrow('recovery 槽未初始化');
+  });
+});
+
+describe('PIN lock and the 30-day rule', () => {
+  it('disables the PIN at the third failure; only a master-password unlock enables it again', async () => {
+    const { recoveryKey } = await createVault();
+    expect([
+      await slots.recordPinFailure(),
+      await slots.recordPinFailure(),
+      await slots.recordPinFailure(),
+    ]).toEqual([false, false, true]);
+    expect(slots.isPinDisabled()).toBe(true);
+    await slots.recordPinFailure();
+    await slots.unlockWithRecoveryKey(recoveryKey);
+    expect(prefs.getInt('pin_failed_count_v2')).toBe(0);
+    expect(slots.isPinDisabled()).toBe(true);
+    await slots.unlockWithMaster(PASSWORD);
+    expect(slots.isPinDisabled()).toBe(false);
+  });
+
+  it.each([
+    [Duration.of({ days: 30 }), true],
+    [Duration.of({ days: 30, milliseconds: -1 }), false],
+  ])('after %s asks for the master password: %s', async (age, expected) => {
+    await createVault();
+    clock.advance(age);
+    expect(slots.requiresMasterPasswordUnlock()).toBe(expected);
+  });
+
+  it('asks for the master password without a last-active time, never without the current format', async () => {
+    expect(slots.requiresMasterPasswordUnlock()).toBe(false);
+    await createVault();
+    await prefs.remove('last_active_at_ms_v2');
+    expect(slots.requiresMasterPasswordUnlock()).toBe(true);
+  });
+});
+
+describe('verification and key changes', () => {
+  it('verifies a password without changing counters or the cache', async () => {
+    await createVault();
+    await slots.recordPinFailure();
+    expect(await slots.verifyMasterPassword(` ${PASSWORD} `)).toBe(true);
+    expect(await slots.verifyMasterPassword('wrong password 1')).toBe(false);
+    expect(users.dek).toBeNull();
+    expect(prefs.getInt('pin_failed_count_v2')).toBe(1);
+  });
+
+  it.each([
+    ['no slot', async () => {}, PASSWORD, { kind: 'wrongPassword' }],
+    ['a wrong password', createVault, 'wrong password 1', { kind: 'wrongPassword' }],
+    ['the right password', createVault, PASSWORD, { kind: 'success' }],
+    [
+      'an unreadable salt',
+      async () => {
+        await createVault();
+        await prefs.setString('mp_salt_v2', '***');
+      },
+      PASSWORD,
+      { kind: 'deriveFailed' },
+    ],
+  ])('detailed verification with %s', async (_case, setUp, password, outcome) => {
+    await setUp();
+    expect(await slots.verifyMasterPasswordDetailed(password)).toMatchObject(outcome);
+  });
+
+  it('rotates the master wrap around the same DEK', async () => {
+    const { dek } = await createVault();
+    const rotated = await slots.computeRotateMaster('new password 9', PASSWORD);
+    expect(rotated.dek).toEqual(dek);
+    await slots.persistMasterSlot(rotated.masterSalt, rotated.masterWrap);
+    await expect(slots.unlockWithMaster(PASSWORD)).rejects.toBeInstanceOf(InvalidMasterPasswordException);
+    expect(await slots.verifyMasterPassword('new password 9')).toBe(true);
+  });
+
+  it('rotates the recovery key only while unlocked, and the new key opens the slot', async () => {
+    const { dek } = await createVault();
+    await expect(slots.computeRotateRecovery()).rejects.toThrow('DEK 未缓存,请先解锁');
+    await slots.unlockWithMaster(PASSWORD);
+    const rotated = await slots.computeRotateRecovery();
+    await slots.persistRecoverySlot(rotated.recoverySalt, rotated.recoveryWrap);
+    expect(prefs.getBool('rk_confirmed_v2')).toBe(false);
+    const snapshot = slots.readCurrentRecoverySlot()!;
+    expect(slots.unwrapDekFromRecoveryMaterial(rotated.recoveryKey.bytes, snapshot)).toEqual(dek);
+  });
+
+  it('starts onboarding over but keeps the PIN lock and the last-active time', async () => {
+    await createVault();
+    await prefs.setBool('pin_disabled_v2', true);
+    await prefs.setString('wrapped_dek_bio', '{}');
+    await slots.clearHalfFinishedV2Slots();
+    expect(slots.isV2Initialized()).toBe(false);
+    expect(prefs.keys().sort()).toEqual(['last_active_at_ms_v2', 'pin_disabled_v2']);
+    expect([users.deleted, users.biometricEnabled, identityCleared]).toEqual([1, false, 2]);
+  });
+});

@@ -1,0 +1,524 @@
+import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
+import { base64Decode, base64Encode } from '../../utils/bytes.ts';
+import { systemClock, type Clock } from '../../utils/clock.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
+import { DekWrapScope } from '../encryption/dek-wrap-scope.ts';
+import { EncryptedFile } from '../encryption/encrypted-file.ts';
+import { EncryptionService } from '../encryption/encryption-service.ts';
+import {
+  InvalidMasterPasswordException,
+  MasterSlotArgumentError,
+  MasterSlotDamagedException,
+  MasterSlotStateError,
+} from './master-slot-exceptions.ts';
+import { CURRENT_KEY_ARCH_VERSION, isV2Initialized, MasterSlotKeys as K } from './master-slot-keys.ts';
+import { MasterPasswordService } from './master-password-service.ts';
+import type {
+  DekSource,
+  InitMasterSlotResult,
+  MasterSlotSnapshot,
+  PreparedMasterSlotMaterials,
+  RecoveryKeyService,
+  RecoverySlotSnapshot,
+  ResetMasterWithRkResult,
+  RotateMasterResult,
+  RotateRecoveryResult,
+  SlotSnapshot,
+  UnlockWithRecoveryResult,
+  VaultUnwrapOutcome,
+} from './master-slot-types.ts';
+
+const DEK_LENGTH = 32;
+const PIN_FAILURE_LIMIT = 3;
+const MASTER_PASSWORD_MAX_AGE_MS = 2_592_000_000;
+const LEGACY_SLOT_KEYS = ['dek_salt', 'wrapped_dek', 'wrapped_dek_bio', 'pin_set', 'pin_hash'] as const;
+
+/** The password derivations of the encryption service. */
+export type VaultKdf = Pick<EncryptionService, 'deriveVaultKEK' | 'deriveVaultKekVerified'>;
+
+/** What the slots need of the DEK cache and the biometric switch. */
+export interface MasterSlotUserService {
+  readonly cachedDEKSnapshot: Uint8Array | null;
+  setCachedDEKFromV2(dek: Uint8Array, source: DekSource): Promise<void>;
+  deleteDEK(): Promise<boolean>;
+  setBiometricEnabled(value: boolean): Promise<boolean>;
+}
+
+export interface DekIdentityClearer {
+  clear(): Promise<void>;
+}
+
+export interface MasterSlotServiceDeps {
+  preferences: PlatformPreferences;
+  kdf: VaultKdf;
+  userService: MasterSlotUserService;
+  identityGuard: DekIdentityClearer;
+  recoveryKeys: RecoveryKeyService;
+  clock?: Clock;
+}
+
+function validated(password: string): string {
+  const problem = MasterPasswordService.validate(password);
+  if (problem !== null) throw new MasterSlotArgumentError(problem);
+  return password.trim();
+}
+
+function wrapJson(wrap: EncryptedFile): string {
+  return JSON.stringify(wrap.toMap());
+}
+
+function parseWrap(json: string): EncryptedFile {
+  const map: unknown = JSON.parse(json);
+  if (typeof map !== 'object' || map === null) throw new SyntaxError('slot is not a JSON object');
+  return EncryptedFile.fromMap(map as Record<string, unknown>);
+}
+
+/** Runs `action` on `bytes` and zeroes them afterwards, also when it fails. */
+async function zeroAfter<T>(bytes: Uint8Array, action: () => Promise<T> | T): Promise<T> {
+  try {
+    return await action();
+  } finally {
+    bytes.fill(0);
+  }
+}
+
+/**
+ * The current key architecture on this device: the DEK wrapped under the master password and
+ * under the recovery key, the onboarding flags, the PIN's three-strike lock and the 30-day rule.
+ * It never talks to the server; callers keep the server's key file in step.
+ */
+export class MasterSlotService {
+  private readonly preferences: PlatformPreferences;
+  private readonly kdf: VaultKdf;
+  private readonly userService: MasterSlotUserService;
+  private readonly identityGuard: DekIdentityClearer;
+  private readonly recoveryKeys: RecoveryKeyService;
+  private readonly clock: Clock;
+
+  constructor(deps: MasterSlotServiceDeps) {
+    this.preferences = deps.preferences;
+    this.kdf = deps.kdf;
+    this.userService = deps.userService;
+    this.identityGuard = deps.identityGuard;
+    this.recoveryKeys = deps.recoveryKeys;
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  // Queries
+
+  isV2Initialized(): boolean {
+    return isV2Initialized(this.preferences);
+  }
+
+  isPinDisabled(): boolean {
+    return this.preferences.getBool(K.pinDisabled) === true;
+  }
+
+  isOnboardingCompleted(): boolean {
+    return this.preferences.getBool(K.onboardingCompleted) === true;
+  }
+
+  isRecoveryKeyConfirmed(): boolean {
+    return this.preferences.getBool(K.recoveryConfirmed) === true;
+  }
+
+  readCurrentMasterSlot(): MasterSlotSnapshot | null {
+    return this.readSlot(K.masterSalt, K.masterWrap);
+  }
+
+  readCurrentRecoverySlot(): RecoverySlotSnapshot | null {
+    return this.readSlot(K.recoverySalt, K.recoveryWrap);
+  }
+
+  /** The 30-day rule: a PIN or biometric unlock is refused once the master password is this old. */
+  requiresMasterPasswordUnlock(): boolean {
+    if (!this.isV2Initialized()) return false;
+    const last = this.preferences.getInt(K.lastActiveAtMs);
+    if (last === null) return true;
+    return this.nowMs() - last >= MASTER_PASSWORD_MAX_AGE_MS;
+  }
+
+  // Flags
+
+  async markOnboardingCompleted(): Promise<void> {
+    await this.preferences.setBool(K.onboardingCompleted, true);
+  }
+
+  async confirmRecoveryKeySaved(): Promise<void> {
+    await this.preferences.setBool(K.recoveryConfirmed, true);
+  }
+
+  async recordPinSuccess(): Promise<void> {
+    await this.preferences.setInt(K.pinFailedCount, 0);
+    await this.preferences.setInt(K.lastActiveAtMs, this.nowMs());
+  }
+
+  /** Counts a wrong PIN; true when this one disabled the PIN until the next master-password unlock. */
+  async recordPinFailure(): Promise<boolean> {
+    const previous = this.preferences.getInt(K.pinFailedCount) ?? 0;
+    const count = previous + 1;
+    Logger.info(`recordPinFailure: prev=${previous} → count=${count} (limit=${PIN_FAILURE_LIMIT})`);
+    if (count < PIN_FAILURE_LIMIT) {
+      await this.preferences.setInt(K.pinFailedCount, count);
+      return false;
+    }
+    await this.preferences.setBool(K.pinDisabled, true);
+    await this.preferences.setInt(K.pinFailedCount, 0);
+    Logger.warning(`PIN 错误 ${PIN_FAILURE_LIMIT} 次,已禁用 PIN,主密码解锁后自动恢复`);
+    return true;
+  }
+
+  // Material and commit
+
+  async prepareMaterialsForNewUser(masterPassword: string): Promise<PreparedMasterSlotMaterials> {
+    const password = validated(masterPassword);
+    return this.prepare(password, EncryptionService.generateDEK());
+  }
+
+  async prepareMaterialsWithExistingDek(
+    masterPassword: string,
+    dek: Uint8Array,
+  ): Promise<PreparedMasterSlotMaterials> {
+    const password = validated(masterPassword);
+    if (dek.length !== DEK_LENGTH) throw new MasterSlotArgumentError(`dek 必须 32 字节,实际 ${dek.length}`);
+    return this.prepare(password, dek.slice());
+  }
+
+  /**
+   * Persists prepared material. The version marker is written only after all four slot values,
+   * so a crash part-way leaves values the next launch ignores and clears.
+   */
+  async commitInitialSlots(
+    prepared: PreparedMasterSlotMaterials,
+    options: { preserveLegacyPinBioSlots?: boolean; reuseRecovery?: RecoverySlotSnapshot } = {},
+  ): Promise<void> {
+    const { result, dek } = prepared;
+    if (!options.preserveLegacyPinBioSlots) await this.clearLegacyV1PinAndBioSlots();
+    await this.persistSlot(K.masterSalt, K.masterWrap, result.masterSalt, result.masterWrap);
+    const recovery = options.reuseRecovery ?? { salt: result.recoverySalt, wrap: result.recoveryWrap };
+    await this.persistSlot(K.recoverySalt, K.recoveryWrap, recovery.salt, recovery.wrap);
+    await this.preferences.setInt(K.keyArchVersion, CURRENT_KEY_ARCH_VERSION);
+    await this.preferences.setBool(K.recoveryConfirmed, options.reuseRecovery !== undefined);
+    await this.recordPinSuccess();
+    await this.identityGuard.clear();
+    await this.userService.setCachedDEKFromV2(dek, 'freshIdentity');
+  }
+
+  async persistMasterSlot(salt: Uint8Array, wrap: EncryptedFile): Promise<void> {
+    await this.persistSlot(K.masterSalt, K.masterWrap, salt, wrap);
+  }
+
+  async persistRecoverySlot(salt: Uint8Array, wrap: EncryptedFile): Promise<void> {
+    await this.persistSlot(K.recoverySalt, K.recoveryWrap, salt, wrap);
+    await this.preferences.setBool(K.recoveryConfirmed, false);
+  }
+
+  // Unlock and verification
+
+  /** Opens the master slot and caches the DEK; a master-password unlock also re-enables the PIN. */
+  async unlockWithMaster(masterPassword: string): Promise<void> {
+    const password = masterPassword.trim();
+    const slot = this.readMasterSlotForUnlock();
+    const kek = await this.kdf.deriveVaultKEK(password, slot.salt);
+    let dek: Uint8Array;
+    try {
+      dek = EncryptionService.unwrapDEKScoped(slot.wrap, kek, DekWrapScope.master);
+    } catch (error) {
+      kek.fill(0);
+      if (error instanceof Error && error.name === 'ArgumentError') {
+        Logger.error('[MasterSlot] unwrap 抛 ArgumentError — KEK 长度非法/槽损坏', { error });
+        throw new MasterSlotDamagedException('kek_length', errorKind(error));
+      }
+      throw new InvalidMasterPasswordException();
+    }
+    kek.fill(0);
+    await zeroAfter(dek, async () => {
+      await this.preferences.setInt(K.pinFailedCount, 0);
+      await this.preferences.remove(K.pinDisabled);
+      await this.preferences.setInt(K.lastActiveAtMs, this.nowMs());
+      await this.userService.setCachedDEKFromV2(dek, 'localSlot');
+    });
+  }
+
+  /** Opens the recovery slot and caches the DEK; the PIN lock is left as it is. */
+  async unlockWithRecoveryKey(typedKey: string): Promise<UnlockWithRecoveryResult> {
+    const keyBytes = this.parseRecoveryKey(typedKey);
+    const slot = this.readRecoverySlotForUnlock();
+    const dek = this.openRecovery(keyBytes, slot);
+    await zeroAfter(dek, async () => {
+      await this.preferences.setInt(K.pinFailedCount, 0);
+      await this.preferences.setInt(K.lastActiveAtMs, this.nowMs());
+      await this.userService.setCachedDEKFromV2(dek, 'localSlot');
+    });
+    return { recoveryKey: keyBytes };
+  }
+
+  /** Never throws and changes nothing: whether the password opens the master slot. */
+  async verifyMasterPassword(masterPassword: string): Promise<boolean> {
+    try {
+      const slot = this.readCurrentMasterSlot();
+      if (slot === null) return false;
+      const kek = await this.kdf.deriveVaultKEK(masterPassword.trim(), slot.salt);
+      const dek = EncryptionService.unwrapDEKScoped(slot.wrap, kek, DekWrapScope.master);
+      dek.fill(0);
+      kek.fill(0);
+      return true;
+    } catch (error) {
+      if (!(error instanceof Error && error.name === 'DekUnwrapError'))
+        Logger.warning('[MasterSlot] verifyMasterPassword 异常,按未通过处理', { error });
+      return false;
+    }
+  }
+
+  async verifyMasterPasswordDetailed(masterPassword: string): Promise<VaultUnwrapOutcome> {
+    let slot: MasterSlotSnapshot | null;
+    try {
+      slot = this.readCurrentMasterSlot();
+    } catch (error) {
+      Logger.error('[MasterSlot] verifyDetailed: master 槽数据解析失败(槽损坏)', { error });
+      return { kind: 'deriveFailed', error: `master slot corrupted: ${String(error)}` };
+    }
+    if (slot === null) {
+      Logger.warning('[MasterSlot] verifyDetailed: 本机无 master 槽,判未通过');
+      return { kind: 'wrongPassword' };
+    }
+    let kek: Uint8Array;
+    try {
+      kek = await this.kdf.deriveVaultKEK(masterPassword.trim(), slot.salt);
+    } catch (error) {
+      return MasterSlotService.deriveFailure(error);
+    }
+    try {
+      EncryptionService.unwrapDEKScoped(slot.wrap, kek, DekWrapScope.master).fill(0);
+      return { kind: 'success' };
+    } catch {
+      return { kind: 'wrongPassword' };
+    } finally {
+      kek.fill(0);
+    }
+  }
+
+  /** Pure: no preference or cache changes. */
+  unwrapDekFromRecoveryMaterial(recoveryKey: Uint8Array, snapshot: RecoverySlotSnapshot): Uint8Array {
+    return this.openRecovery(recoveryKey, snapshot);
+  }
+
+  // Computations for key changes
+
+  async computeRotateMaster(
+    newMasterPassword: string,
+    oldMasterPassword: string,
+  ): Promise<RotateMasterResult> {
+    const password = validated(newMasterPassword);
+    await this.unlockWithMaster(oldMasterPassword);
+    const dek = this.takeCachedDek('解锁后 DEK 仍为空,异常');
+    return zeroAfter(dek, async () => {
+      const { salt, wrap } = await this.wrapMaster(password, dek);
+      return { masterSalt: salt, masterWrap: wrap, dek: dek.slice() };
+    });
+  }
+
+  async computeRotateRecovery(): Promise<RotateRecoveryResult> {
+    const dek = this.takeCachedDek('DEK 未缓存,请先解锁');
+    return zeroAfter(dek, () => this.computeRotateRecoveryFromDek(dek));
+  }
+
+  computeRotateRecoveryFromDek(dek: Uint8Array): RotateRecoveryResult {
+    const recoveryKey = this.recoveryKeys.generate();
+    const { salt, wrap } = MasterSlotService.wrapRecovery(recoveryKey.bytes, dek);
+    return { recoveryKey, recoverySalt: salt, recoveryWrap: wrap, dek: dek.slice() };
+  }
+
+  async computeResetMasterWithRk(
+    newMasterPassword: string,
+    typedKey: string,
+  ): Promise<ResetMasterWithRkResult> {
+    validated(newMasterPassword);
+    await this.unlockWithRecoveryKey(typedKey);
+    const dek = this.takeCachedDek('解锁后 DEK 仍为空,异常');
+    return zeroAfter(dek, () => this.computeResetMasterWithRkFromDek(dek, newMasterPassword));
+  }
+
+  async computeResetMasterWithRkFromDek(
+    dek: Uint8Array,
+    newMasterPassword: string,
+  ): Promise<ResetMasterWithRkResult> {
+    const password = validated(newMasterPassword);
+    const { salt, wrap } = await this.wrapMaster(password, dek);
+    return {
+      loginToken: EncryptionService.deriveLoginToken(password),
+      masterSalt: salt,
+      masterWrap: wrap,
+      dek: dek.slice(),
+    };
+  }
+
+  // Clean-up
+
+  /** Starts onboarding over; the PIN lock and the last-active time stay. */
+  async clearHalfFinishedV2Slots(): Promise<void> {
+    for (const key of [
+      K.masterSalt,
+      K.masterWrap,
+      K.recoverySalt,
+      K.recoveryWrap,
+      K.recoveryConfirmed,
+      K.onboardingCompleted,
+      K.pinFailedCount,
+      K.keyArchVersion,
+    ]) {
+      await this.preferences.remove(key);
+    }
+    await this.clearLegacyV1PinAndBioSlots();
+    await this.userService.deleteDEK();
+    await this.identityGuard.clear();
+    Logger.info('已清掉半成品 v2 槽位 + DEK + magic,onboarding 将从头开始');
+  }
+
+  async clearLegacyV1PinAndBioSlots(): Promise<void> {
+    for (const key of LEGACY_SLOT_KEYS) await this.preferences.remove(key);
+    let switchedOff: boolean;
+    let failure: unknown = 'false';
+    try {
+      switchedOff = await this.userService.setBiometricEnabled(false);
+    } catch (error) {
+      switchedOff = false;
+      failure = error;
+    }
+    if (switchedOff) return;
+    Logger.warning(`UserService.setBiometricEnabled 失败,降级直清 SP legacy: ${errorKind(failure)}`);
+    await this.preferences.remove('biometric_enabled');
+    await this.preferences.remove('preferred_biometric_type');
+  }
+
+  // Internals
+
+  private nowMs(): number {
+    return Math.floor(this.clock.nowMicroseconds() / 1000);
+  }
+
+  private readSlot(saltKey: string, wrapKey: string): SlotSnapshot | null {
+    const salt = this.preferences.getString(saltKey);
+    const wrap = this.preferences.getString(wrapKey);
+    if (salt === null || wrap === null) return null;
+    return { salt: base64Decode(salt), wrap: parseWrap(wrap) };
+  }
+
+  private readMasterSlotForUnlock(): MasterSlotSnapshot {
+    const saltText = this.preferences.getString(K.masterSalt);
+    const wrapText = this.preferences.getString(K.masterWrap);
+    if (saltText === null || wrapText === null)
+      throw new MasterSlotStateError('master 槽未初始化(请先注册或迁移到 v2)');
+    let salt: Uint8Array;
+    try {
+      salt = base64Decode(saltText);
+    } catch (error) {
+      Logger.error('[MasterSlot] mp_salt_v2 base64 解析失败 — 本地槽损坏', { error });
+      throw new MasterSlotDamagedException('salt_base64', errorKind(error));
+    }
+    try {
+      return { salt, wrap: parseWrap(wrapText) };
+    } catch (error) {
+      Logger.error('[MasterSlot] wrapped_dek_master_v2 解析失败 — 本地槽损坏', { error });
+      throw new MasterSlotDamagedException('wrapped_json', errorKind(error));
+    }
+  }
+
+  private readRecoverySlotForUnlock(): RecoverySlotSnapshot {
+    const slot = this.readCurrentRecoverySlot();
+    if (slot === null) throw new MasterSlotStateError('recovery 槽未初始化');
+    return slot;
+  }
+
+  private parseRecoveryKey(typedKey: string): Uint8Array {
+    try {
+      return this.recoveryKeys.parse(typedKey);
+    } catch {
+      throw new MasterSlotArgumentError('Recovery Key 格式错误或校验位不通过');
+    }
+  }
+
+  private openRecovery(keyBytes: Uint8Array, slot: RecoverySlotSnapshot): Uint8Array {
+    const kek = EncryptionService.deriveRecoveryKEK(keyBytes, slot.salt);
+    try {
+      return EncryptionService.unwrapDEKScoped(slot.wrap, kek, DekWrapScope.recovery);
+    } catch {
+      throw new MasterSlotArgumentError('Recovery Key 错误');
+    } finally {
+      kek.fill(0);
+    }
+  }
+
+  private takeCachedDek(missing: string): Uint8Array {
+    const dek = this.userService.cachedDEKSnapshot;
+    if (dek === null) throw new MasterSlotStateError(missing);
+    return dek;
+  }
+
+  private async persistSlot(
+    saltKey: string,
+    wrapKey: string,
+    salt: Uint8Array,
+    wrap: EncryptedFile,
+  ): Promise<void> {
+    await this.preferences.setString(saltKey, base64Encode(salt));
+    await this.preferences.setString(wrapKey, wrapJson(wrap));
+  }
+
+  private async prepare(password: string, dek: Uint8Array): Promise<PreparedMasterSlotMaterials> {
+    try {
+      const master = await this.wrapMaster(password, dek);
+      const recoveryKey = this.recoveryKeys.generate();
+      const recovery = MasterSlotService.wrapRecovery(recoveryKey.bytes, dek);
+      const result: InitMasterSlotResult = {
+        recoveryKey,
+        loginToken: EncryptionService.deriveLoginToken(password),
+        rkVerifier: EncryptionService.deriveRkVerifier(recoveryKey.bytes),
+        masterSalt: master.salt,
+        recoverySalt: recovery.salt,
+        masterWrap: master.wrap,
+        recoveryWrap: recovery.wrap,
+      };
+      return { dek, result };
+    } catch (error) {
+      dek.fill(0);
+      throw error;
+    }
+  }
+
+  /** Write paths use the cross-checked derivation. */
+  private async wrapMaster(password: string, dek: Uint8Array): Promise<SlotSnapshot> {
+    const salt = EncryptionService.generateSalt();
+    const kek = await this.kdf.deriveVaultKekVerified(password, salt);
+    return zeroAfter(kek, () => ({
+      salt,
+      wrap: EncryptionService.wrapDEKScoped(dek, kek, DekWrapScope.master),
+    }));
+  }
+
+  private static wrapRecovery(recoveryKey: Uint8Array, dek: Uint8Array): SlotSnapshot {
+    const salt = EncryptionService.generateSalt();
+    const kek = EncryptionService.deriveRecoveryKEK(recoveryKey, salt);
+    try {
+      return { salt, wrap: EncryptionService.wrapDEKScoped(dek, kek, DekWrapScope.recovery) };
+    } finally {
+      kek.fill(0);
+    }
+  }
+
+  private static deriveFailure(error: unknown): VaultUnwrapOutcome {
+    const text = error instanceof Error ? error.message : String(error);
+    const isStateError = error instanceof Error && error.name === 'StateError';
+    if (isStateError && text.includes('Segment processing timeout')) {
+      Logger.warning('[MasterSlot] verifyDetailed: Argon2 segment timeout');
+      return { kind: 'deriveTimeout' };
+    }
+    Logger.error(
+      isStateError
+        ? '[MasterSlot] verifyDetailed: deriveVaultKEK StateError'
+        : '[MasterSlot] verifyDetailed: deriveVaultKEK 失败',
+      { error },
+    );
+    return { kind: 'deriveFailed', error: text };
+  }
+}

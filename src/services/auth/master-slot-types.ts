@@ -1,0 +1,80 @@
+import type { EncryptedFile } from '../encryption/encrypted-file.ts';
+
+/** A recovery key: its 16 bytes, its 26-character text and the grouped form shown to the user. */
+export interface RecoveryKeyMaterial {
+  readonly bytes: Uint8Array;
+  readonly text: string;
+  readonly displayText: string;
+}
+
+/** Makes and reads recovery keys. */
+export interface RecoveryKeyService {
+  generate(): RecoveryKeyMaterial;
+  /** The 16 key bytes of a typed or pasted key; throws a format error with a message for the user. */
+  parse(text: string): Uint8Array;
+}
+
+/** Where a DEK about to be cached came from; decides how far it is trusted. */
+export type DekSource = 'freshIdentity' | 'localSlot' | 'remoteVaultBlob';
+
+export interface InitMasterSlotResult {
+  readonly recoveryKey: RecoveryKeyMaterial;
+  /** 32 bytes. */
+  readonly loginToken: Uint8Array;
+  /** 32 bytes: what the server keeps in place of the recovery key. */
+  readonly rkVerifier: Uint8Array;
+  readonly masterSalt: Uint8Array;
+  readonly recoverySalt: Uint8Array;
+  readonly masterWrap: EncryptedFile;
+  readonly recoveryWrap: EncryptedFile;
+}
+
+/** Slot material in memory, nothing persisted; the DEK is the caller's to zero. */
+export interface PreparedMasterSlotMaterials {
+  readonly dek: Uint8Array;
+  readonly result: InitMasterSlotResult;
+}
+
+/** A slot as read from the preferences. */
+export interface SlotSnapshot {
+  readonly salt: Uint8Array;
+  readonly wrap: EncryptedFile;
+}
+export type MasterSlotSnapshot = SlotSnapshot;
+export type RecoverySlotSnapshot = SlotSnapshot;
+
+/** The 16 bytes of the recovery key that unlocked (not the DEK). */
+export interface UnlockWithRecoveryResult {
+  readonly recoveryKey: Uint8Array;
+}
+
+export interface RotateMasterResult {
+  readonly masterSalt: Uint8Array;
+  readonly masterWrap: EncryptedFile;
+  readonly dek: Uint8Array;
+}
+
+export interface RotateRecoveryResult {
+  readonly recoveryKey: RecoveryKeyMaterial;
+  readonly recoverySalt: Uint8Array;
+  readonly recoveryWrap: EncryptedFile;
+  readonly dek: Uint8Array;
+}
+
+export interface ResetMasterWithRkResult {
+  readonly loginToken: Uint8Array;
+  readonly masterSalt: Uint8Array;
+  readonly masterWrap: EncryptedFile;
+  readonly dek: Uint8Array;
+}
+
+export type VaultUnwrapKind = 'success' | 'wrongPassword' | 'deriveTimeout' | 'deriveFailed';
+
+export interface VaultUnwrapOutcome {
+  readonly kind: VaultUnwrapKind;
+  /** Only for `deriveFailed`. */
+  readonly error?: string;
+}
+
+/** How the login-and-unlock path of the master unlock page ended. */
+export type LoginAndUnlockResult = 'localUnlocked' | 'remoteRewrapped' | 'localFallback';
