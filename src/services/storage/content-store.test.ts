@@ -94,6 +94,12 @@ describe('ContentStore', () => {
       expect(await store.read(id)).toEqual(PHOTO);
     });
 
+    it('creates the content directory again when it vanished', async () => {
+      await files.delete('documents', 'content', { recursive: true });
+      const { identity } = await putAndClose(PHOTO);
+      expect(await store.read(identity.fileId)).toEqual(PHOTO);
+    });
+
     it('copies a file with the given or sniffed type', async () => {
       await files.write('documents', 'pick.bin', PHOTO);
       const source = { files, directory: 'documents' as const, path: 'pick.bin' };

@@ -3,7 +3,6 @@ import { PlatformError } from '../../platform/errors.ts';
 import type { AppFileRef } from '../../utils/app-file-ref.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { ContentIdentity } from '../../utils/content-identity.ts';
-import { IdGenerator } from '../../utils/id-generator.ts';
 import { ImagePathResolver } from '../../utils/image-path-resolver.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
 import { SerialLock } from '../../utils/serial-lock.ts';
@@ -34,11 +33,12 @@ export interface ContentStoreDeps {
   clock?: Clock;
 }
 
-/** A blob written to its temporary file, waiting to be moved to its file id. */
+/** An encrypted blob on its way to its file id. */
 interface Placement {
   kind: ContentKind;
-  temp: string;
+  directory: string;
   target: string;
+  blob: Uint8Array;
   identity: ContentIdentity;
   key: Uint8Array;
 }
@@ -326,47 +326,43 @@ export class ContentStore {
   }
 
   /**
-   * Encrypts into a temporary file beside the target, then moves it into place under the store
-   * lock. Content keys are owned here and zeroed; an icon key stays the caller's.
+   * Encrypts, then writes the blob under its file id with the platform's atomic write (a reader
+   * or a crash never sees part of a file) under the store lock, where the collision check runs.
+   * Content keys are owned here and zeroed; an icon key stays the caller's.
    */
   private async writeBlob(kind: ContentKind, identity: ContentIdentity, bytes: Uint8Array, key: Uint8Array) {
     try {
-      const directory = kind === 'content' ? await this.ensureReady() : await this.ensureIconDirectory();
-      const { files, directory: root } = this.requireLocation();
-      const temp = joinPath(directory, `.tmp_${IdGenerator.newId()}`);
-      try {
-        const blob = await LocalContentCipher.encrypt(identity.fileId, key, bytes, NAMESPACES[kind]);
-        await files.write(root, temp, blob);
-        const placement = { kind, temp, target: joinPath(directory, identity.fileId), identity, key };
-        await this.lock.run(() => this.moveIntoPlace(placement));
-      } finally {
-        await files.delete(root, temp).catch(() => undefined);
-      }
+      const directory =
+        kind === 'content'
+          ? (this.contentDirectory ?? (await this.ensureReady()))
+          : (this.iconDirectory ?? (await this.ensureIconDirectory()));
+      const blob = await LocalContentCipher.encrypt(identity.fileId, key, bytes, NAMESPACES[kind]);
+      const placement = {
+        kind,
+        directory,
+        target: joinPath(directory, identity.fileId),
+        identity,
+        key,
+        blob,
+      };
+      await this.lock.run(() => this.place(placement));
     } finally {
       if (kind === 'content') key.fill(0);
     }
   }
 
   /** An existing file is kept when it holds the same content and never overwritten by another one. */
-  private async moveIntoPlace(placement: Placement): Promise<void> {
-    const { files, directory } = this.requireLocation();
+  private async place(placement: Placement): Promise<void> {
     if (await this.isFile(placement.target)) return this.keepOrReplace(placement);
-    try {
-      await files.rename(directory, placement.temp, placement.target);
-    } catch (error) {
-      if (error instanceof PlatformError && (await this.isFile(placement.target))) {
-        return this.keepOrReplace(placement);
-      }
-      throw error;
-    }
+    await this.writeFile(placement);
   }
 
   /**
    * A file that no longer opens under this vault's key (damaged, or written under another key)
    * holds nothing anyone can read, so the new copy of the same id replaces it.
    */
-  private async keepOrReplace({ kind, temp, target, identity, key }: Placement): Promise<void> {
-    const { files, directory } = this.requireLocation();
+  private async keepOrReplace(placement: Placement): Promise<void> {
+    const { kind, target, identity, key } = placement;
     const existing = await this.tryDecrypt(kind, target, identity.fileId, key);
     if (existing === null) {
       Logger.info(
@@ -375,7 +371,7 @@ export class ContentStore {
           : `内容旧文件解不开（换过密钥或已损坏），已用新内容替换: ${identity.fileId}`,
         { module: MODULE },
       );
-      await files.rename(directory, temp, target);
+      await this.writeFile(placement);
       return;
     }
     const existingSha256 = (await ContentIdentity.ofBytesAsync(existing)).sha256;
@@ -387,6 +383,18 @@ export class ContentStore {
       { module: MODULE },
     );
     throw new ContentCollisionException(identity.fileId);
+  }
+
+  /** Creates the directory again when it vanished since it was made. */
+  private async writeFile({ directory, target, blob }: Placement): Promise<void> {
+    const { files, directory: root } = this.requireLocation();
+    try {
+      await files.write(root, target, blob);
+    } catch (error) {
+      if (!(error instanceof PlatformError) || error.kind !== 'notFound') throw error;
+      await files.mkdir(root, directory);
+      await files.write(root, target, blob);
+    }
   }
 
   private tryDecrypt(
