@@ -341,7 +341,7 @@ function sideList(map: JsonMap, first: string, second: string): string[] {
 }
 
 /** Snoozed issues from a map or its JSON text; one unreadable time drops them all. */
-function readIgnoredUntil(value: unknown): Map<string, DateTime> | null {
+export function readIgnoredUntil(value: unknown): Map<string, DateTime> | null {
   const decoded = typeof value === 'string' ? tryDecodeJson(value) : value;
   if (!isJsonMap(decoded)) return null;
   const entries: [string, DateTime][] = [];
@@ -354,7 +354,7 @@ function readIgnoredUntil(value: unknown): Map<string, DateTime> | null {
 }
 
 /** Questions from a list of maps or its JSON text; any unreadable part gives none. */
-function readSecurityQuestions(value: unknown): SecurityQuestion[] | null {
+export function readSecurityQuestions(value: unknown): SecurityQuestion[] | null {
   let maps: JsonMap[];
   if (typeof value === 'string') {
     const decoded = tryDecodeJson(value);

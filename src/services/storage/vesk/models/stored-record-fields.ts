@@ -1,0 +1,155 @@
+import type { FieldTimestamps } from '../../../sync/field-timestamps.ts';
+import { DateTime } from '../../../../utils/date-time.ts';
+import type { BinaryReader } from '../../../../vesk/binary/binary-reader.ts';
+import type { BinaryWriter } from '../../../../vesk/binary/binary-writer.ts';
+
+/** One field of a stored record as written: its index and its value. */
+export type StoredField = readonly [index: number, value: unknown];
+
+/**
+ * Writes a record in the layout every stored record shares: the number of fields, then each
+ * field's index byte and typed value, in ascending index order. Null fields are written too.
+ */
+export function writeStoredFields(writer: BinaryWriter, fields: readonly StoredField[]): void {
+  writer.writeByte(fields.length);
+  for (const [index, value] of fields) {
+    writer.writeByte(index);
+    writer.write(value);
+  }
+}
+
+/** A value of a stored map or list as the entry values hold it: maps become plain objects. */
+function plainValue(value: unknown): unknown {
+  if (value instanceof Map) {
+    return Object.fromEntries([...value].map(([key, element]) => [String(key), plainValue(element)]));
+  }
+  if (Array.isArray(value)) return value.map(plainValue);
+  return value;
+}
+
+/**
+ * The fields of one stored record by index, with readers per kind of value. An index the record
+ * does not know is never asked for, so older and newer fields pass unnoticed; a field of the
+ * wrong kind, or a required field that is absent or null, fails the read with a type error.
+ */
+export class StoredFields {
+  private constructor(
+    private readonly values: ReadonlyMap<number, unknown>,
+    private readonly record: string,
+  ) {}
+
+  /** Reads the field count and the fields; a later field of the same index replaces an earlier one. */
+  static read(reader: BinaryReader, record: string): StoredFields {
+    const count = reader.readByte();
+    const values = new Map<number, unknown>();
+    for (let i = 0; i < count; i++) {
+      const index = reader.readByte();
+      values.set(index, reader.read());
+    }
+    return new StoredFields(values, record);
+  }
+
+  private valueAt(index: number): unknown {
+    return this.values.get(index) ?? null;
+  }
+
+  private fail(index: number, kind: string): never {
+    throw new TypeError(`${this.record}: field ${index} must be ${kind}`);
+  }
+
+  private optional<T>(index: number, kind: string, accept: (value: unknown) => T | undefined): T | null {
+    const value = this.valueAt(index);
+    if (value === null) return null;
+    const accepted = accept(value);
+    if (accepted === undefined) this.fail(index, kind);
+    return accepted;
+  }
+
+  private required<T>(index: number, kind: string, accept: (value: unknown) => T | undefined): T {
+    return this.optional(index, kind, accept) ?? this.fail(index, kind);
+  }
+
+  text(index: number): string {
+    return this.required(index, 'text', asText);
+  }
+
+  textOrNull(index: number): string | null {
+    return this.optional(index, 'text', asText);
+  }
+
+  /** Any stored number, cut to its integer part. */
+  integer(index: number): number {
+    return this.required(index, 'a number', asInteger);
+  }
+
+  integerOrNull(index: number): number | null {
+    return this.optional(index, 'a number', asInteger);
+  }
+
+  boolOrNull(index: number): boolean | null {
+    return this.optional(index, 'a boolean', (v) => (typeof v === 'boolean' ? v : undefined));
+  }
+
+  dateTime(index: number): DateTime {
+    return this.required(index, 'a date-time', asDateTime);
+  }
+
+  dateTimeOrNull(index: number): DateTime | null {
+    return this.optional(index, 'a date-time', asDateTime);
+  }
+
+  textListOrNull(index: number): string[] | null {
+    return this.optional(index, 'a list of texts', (v) =>
+      Array.isArray(v) && v.every((e) => typeof e === 'string') ? [...(v as string[])] : undefined,
+    );
+  }
+
+  /** Every element must be a map with text keys. */
+  mapListOrNull(index: number): Record<string, unknown>[] | null {
+    return this.optional(index, 'a list of maps', (v) =>
+      Array.isArray(v) && v.every(isTextKeyedMap)
+        ? (v.map(plainValue) as Record<string, unknown>[])
+        : undefined,
+    );
+  }
+
+  textMapOrNull(index: number): Record<string, string> | null {
+    return this.optional(index, 'a map of texts', (v) =>
+      isTextKeyedMap(v) && [...v.values()].every((e) => typeof e === 'string')
+        ? (Object.fromEntries(v) as Record<string, string>)
+        : undefined,
+    );
+  }
+
+  /** Field time stamps: text keys, any numbers cut to whole seconds. */
+  timestampsOrNull(index: number): FieldTimestamps | null {
+    return this.optional(index, 'a map of numbers', (v) =>
+      isTextKeyedMap(v) && [...v.values()].every((e) => typeof e === 'number')
+        ? Object.fromEntries([...v].map(([key, stamp]) => [key, Math.trunc(stamp as number)]))
+        : undefined,
+    );
+  }
+
+  /** A list whose every element passes `is`. */
+  listOrNull<T>(index: number, is: (element: unknown) => element is T): T[] | null {
+    return this.optional(index, 'a list', (v) =>
+      Array.isArray(v) && v.every(is) ? [...(v as T[])] : undefined,
+    );
+  }
+}
+
+function asText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function asInteger(value: unknown): number | undefined {
+  return typeof value === 'number' ? Math.trunc(value) : undefined;
+}
+
+function asDateTime(value: unknown): DateTime | undefined {
+  return value instanceof DateTime ? value : undefined;
+}
+
+function isTextKeyedMap(value: unknown): value is Map<string, unknown> {
+  return value instanceof Map && [...value.keys()].every((key) => typeof key === 'string');
+}
