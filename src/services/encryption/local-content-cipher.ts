@@ -1,7 +1,7 @@
-import { hkdf } from '@noble/hashes/hkdf.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { arrayBacked } from '../../utils/array-backed.ts';
 import { concatBytes, utf8Encode } from '../../utils/bytes.ts';
+import { GCM_NONCE_LENGTH, GCM_TAG_LENGTH, gcmOpenAsync, gcmSealAsync } from './aes-gcm.ts';
+import { EncryptionService } from './encryption-service.ts';
+import { hkdfSha256 } from './hkdf-sha256.ts';
 import { LocalContentDecryptException } from './local-content-decrypt-exception.ts';
 
 /**
@@ -18,9 +18,6 @@ const KEY_LABELS: Readonly<Record<LocalContentNamespace, string>> = {
 
 const NAMESPACE_PATTERN = /^[a-z][a-z0-9_]*$/;
 const VERSION = 1;
-const NONCE_LENGTH = 12;
-const TAG_LENGTH = 16;
-const KEY_LENGTH = 32;
 
 /** A namespace outside the rule; the associated data could not keep namespaces apart. */
 export class InvalidNamespaceError extends Error {
@@ -38,14 +35,14 @@ export class InvalidNamespaceError extends Error {
 export class LocalContentCipher {
   static readonly magic: Uint8Array = utf8Encode('TVLCENC');
   /** Magic, version byte and nonce. */
-  static readonly headerLength = LocalContentCipher.magic.length + 1 + NONCE_LENGTH;
+  static readonly headerLength = LocalContentCipher.magic.length + 1 + GCM_NONCE_LENGTH;
   /** The blob of empty content: header and tag. */
-  static readonly minimumLength = LocalContentCipher.headerLength + TAG_LENGTH;
+  static readonly minimumLength = LocalContentCipher.headerLength + GCM_TAG_LENGTH;
 
   /** The 32-byte key of a namespace; the caller zeroes the DEK copy and, after use, the key. */
   static deriveKey(dek: Uint8Array, namespace: LocalContentNamespace = 'icon'): Uint8Array {
     LocalContentCipher.checkNamespace(namespace);
-    return hkdf(sha256, dek, new Uint8Array(KEY_LENGTH), utf8Encode(KEY_LABELS[namespace]), KEY_LENGTH);
+    return hkdfSha256(dek, KEY_LABELS[namespace]);
   }
 
   static async encrypt(
@@ -55,17 +52,15 @@ export class LocalContentCipher {
     namespace: LocalContentNamespace = 'icon',
   ): Promise<Uint8Array> {
     const additionalData = LocalContentCipher.aad(contentId, namespace);
-    const nonce = globalThis.crypto.getRandomValues(new Uint8Array(NONCE_LENGTH));
-    const sealed = await globalThis.crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv: nonce, additionalData, tagLength: TAG_LENGTH * 8 },
-      await importKey(key, 'encrypt'),
-      arrayBacked(plaintext),
-    );
-    const blob = new Uint8Array(LocalContentCipher.headerLength + sealed.byteLength);
-    blob.set(LocalContentCipher.magic, 0);
-    blob[LocalContentCipher.magic.length] = VERSION;
-    blob.set(nonce, LocalContentCipher.magic.length + 1);
-    blob.set(new Uint8Array(sealed), LocalContentCipher.headerLength);
+    const nonce = EncryptionService.generateIV();
+    const { ciphertext, tag } = await gcmSealAsync(key, nonce, plaintext, additionalData);
+    const { magic, headerLength } = LocalContentCipher;
+    const blob = new Uint8Array(headerLength + ciphertext.length + tag.length);
+    blob.set(magic, 0);
+    blob[magic.length] = VERSION;
+    blob.set(nonce, magic.length + 1);
+    blob.set(ciphertext, headerLength);
+    blob.set(tag, headerLength + ciphertext.length);
     return blob;
   }
 
@@ -80,19 +75,15 @@ export class LocalContentCipher {
     if (magic.some((byte, i) => blob[i] !== byte)) throw new LocalContentDecryptException('badMagic');
     if (blob[magic.length] !== VERSION) throw new LocalContentDecryptException('unsupportedVersion');
     const additionalData = LocalContentCipher.aad(contentId, namespace);
-    const cryptoKey = await importKey(key, 'decrypt');
+    const tagStart = blob.length - GCM_TAG_LENGTH;
     try {
-      const plain = await globalThis.crypto.subtle.decrypt(
-        {
-          name: 'AES-GCM',
-          iv: arrayBacked(blob.subarray(magic.length + 1, headerLength)),
-          additionalData,
-          tagLength: TAG_LENGTH * 8,
-        },
-        cryptoKey,
-        arrayBacked(blob.subarray(headerLength)),
+      return await gcmOpenAsync(
+        key,
+        blob.subarray(magic.length + 1, headerLength),
+        blob.subarray(headerLength, tagStart),
+        blob.subarray(tagStart),
+        additionalData,
       );
-      return new Uint8Array(plain);
     } catch (error) {
       if (error instanceof Error && error.name === 'OperationError') {
         throw new LocalContentDecryptException('authFailed');
@@ -102,24 +93,18 @@ export class LocalContentCipher {
   }
 
   /** Magic, version, the namespace's ASCII bytes, one zero byte, then the content id in UTF-8. */
-  static aad(contentId: string, namespace: LocalContentNamespace = 'icon'): Uint8Array<ArrayBuffer> {
+  static aad(contentId: string, namespace: LocalContentNamespace = 'icon'): Uint8Array {
     LocalContentCipher.checkNamespace(namespace);
-    return arrayBacked(
-      concatBytes(
-        LocalContentCipher.magic,
-        Uint8Array.of(VERSION),
-        utf8Encode(namespace),
-        Uint8Array.of(0),
-        utf8Encode(contentId),
-      ),
+    return concatBytes(
+      LocalContentCipher.magic,
+      Uint8Array.of(VERSION),
+      utf8Encode(namespace),
+      Uint8Array.of(0),
+      utf8Encode(contentId),
     );
   }
 
   static checkNamespace(namespace: string): void {
     if (!NAMESPACE_PATTERN.test(namespace)) throw new InvalidNamespaceError(namespace);
   }
-}
-
-function importKey(key: Uint8Array, usage: 'encrypt' | 'decrypt'): Promise<CryptoKey> {
-  return globalThis.crypto.subtle.importKey('raw', arrayBacked(key), 'AES-GCM', false, [usage]);
 }
