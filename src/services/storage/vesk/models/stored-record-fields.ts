@@ -19,7 +19,7 @@ export function writeStoredFields(writer: BinaryWriter, fields: readonly StoredF
 }
 
 /** A value of a stored map or list as the entry values hold it: maps become plain objects. */
-function plainValue(value: unknown): unknown {
+export function plainValue(value: unknown): unknown {
   if (value instanceof Map) {
     return Object.fromEntries([...value].map(([key, element]) => [String(key), plainValue(element)]));
   }
