@@ -3,15 +3,14 @@ import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { PasswordItem } from '../../models/password-item.ts';
 import { SyncListFields, withFieldTimestamps } from '../../services/sync/field-timestamps.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { Duration } from '../../utils/duration.ts';
+import { Duration, type DurationParts } from '../../utils/duration.ts';
 import { FieldTimestampMixin, monotonicNow } from './field-timestamp-mixin.ts';
 
 const log = RecordingLogSink.perTest();
 const clock = new FakeClock();
 const now = () => DateTime.now(clock).toUtc();
 const nowSeconds = () => Math.floor(clock.nowMicroseconds() / 1e6);
-const ahead = (parts: { minutes?: number; hours?: number; seconds?: number }) =>
-  now().add(Duration.of(parts));
+const ahead = (parts: DurationParts) => now().add(Duration.of(parts));
 
 const logins = new FieldTimestampMixin<PasswordItem>(
   {
