@@ -4,16 +4,15 @@ import { base64Decode } from '../../utils/bytes.ts';
 import { Duration } from '../../utils/duration.ts';
 import { FakeClock } from '../../../test/support/fake-clock.ts';
 import { FakeSlotUserService } from '../../../test/support/fake-slot-user-service.ts';
-import { HexRecoveryKeys } from '../../../test/support/hex-recovery-keys.ts';
 import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { createSmallEncryptionService } from '../../../test/support/small-encryption-service.ts';
 import { InvalidMasterPasswordException, MasterSlotDamagedException } from './master-slot-exceptions.ts';
 import { MasterSlotService } from './master-slot-service.ts';
+import { RecoveryKeyService } from './recovery-key-service.ts';
 
 RecordingLogSink.perTest();
 const PASSWORD = 'correct horse 42';
-const keys = new HexRecoveryKeys();
 
 let fixture: PlatformFixture;
 let prefs: PlatformPreferences;
@@ -33,7 +32,6 @@ beforeEach(async () => {
     kdf: createSmallEncryptionService(prefs),
     userService: users,
     identityGuard: { clear: async () => void identityCleared++ },
-    recoveryKeys: keys,
     clock,
   });
 });
@@ -42,7 +40,7 @@ afterEach(() => fixture.cleanup());
 async function createVault() {
   const prepared = await slots.prepareMaterialsForNewUser(PASSWORD);
   const dek = prepared.dek.slice();
-  const recoveryKey = prepared.result.recoveryKey.text;
+  const recoveryKey = prepared.result.recoveryKey.displayText;
   await slots.commitInitialSlots(prepared);
   users.dek = null;
   return { dek, recoveryKey };
@@ -82,7 +80,6 @@ describe('creating and opening the slots', () => {
       kdf: createSmallEncryptionService(prefs),
       userService: users,
       identityGuard: { clear: async () => {} },
-      recoveryKeys: keys,
       clock,
     });
     await ordered.commitInitialSlots(await ordered.prepareMaterialsForNewUser(PASSWORD));
@@ -137,13 +134,13 @@ describe('recovery key', () => {
   it('opens the recovery slot and reports the key bytes', async () => {
     const { dek, recoveryKey } = await createVault();
     const result = await slots.unlockWithRecoveryKey(recoveryKey);
-    expect(result.recoveryKey).toEqual(keys.parse(recoveryKey));
+    expect(result.recoveryKey).toEqual(RecoveryKeyService.parse(recoveryKey));
     expect(users.dek).toEqual(dek);
   });
 
   it.each([
     ['not a key', 'Recovery Key 格式错误或校验位不通过'],
-    ['00112233445566778899aabbccddeeff', 'Recovery Key 错误'],
+    [RecoveryKeyService.generate().keyText.toLowerCase(), 'Recovery Key 错误'],
   ])('refuses %j', async (typed, message) => {
     await createVault();
     await expect(slots.unlockWithRecoveryKey(typed)).rejects.toThrow(message);
@@ -237,7 +234,7 @@ describe('verification and key changes', () => {
     await slots.persistRecoverySlot(rotated.recoverySalt, rotated.recoveryWrap);
     expect(prefs.getBool('rk_confirmed_v2')).toBe(false);
     const snapshot = slots.readCurrentRecoverySlot()!;
-    expect(slots.unwrapDekFromRecoveryMaterial(rotated.recoveryKey.bytes, snapshot)).toEqual(dek);
+    expect(slots.unwrapDekFromRecoveryMaterial(rotated.recoveryKey.keyBytes, snapshot)).toEqual(dek);
   });
 
   it('starts onboarding over but keeps the PIN lock and the last-active time', async () => {

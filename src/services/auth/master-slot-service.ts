@@ -13,12 +13,12 @@ import {
 } from './master-slot-exceptions.ts';
 import { CURRENT_KEY_ARCH_VERSION, isV2Initialized, MasterSlotKeys as K } from './master-slot-keys.ts';
 import { MasterPasswordService } from './master-password-service.ts';
+import { RecoveryKeyService } from './recovery-key-service.ts';
 import type {
   DekSource,
   InitMasterSlotResult,
   MasterSlotSnapshot,
   PreparedMasterSlotMaterials,
-  RecoveryKeyService,
   RecoverySlotSnapshot,
   ResetMasterWithRkResult,
   RotateMasterResult,
@@ -53,7 +53,6 @@ export interface MasterSlotServiceDeps {
   kdf: VaultKdf;
   userService: MasterSlotUserService;
   identityGuard: DekIdentityClearer;
-  recoveryKeys: RecoveryKeyService;
   clock?: Clock;
 }
 
@@ -92,7 +91,6 @@ export class MasterSlotService {
   private readonly kdf: VaultKdf;
   private readonly userService: MasterSlotUserService;
   private readonly identityGuard: DekIdentityClearer;
-  private readonly recoveryKeys: RecoveryKeyService;
   private readonly clock: Clock;
 
   constructor(deps: MasterSlotServiceDeps) {
@@ -100,7 +98,6 @@ export class MasterSlotService {
     this.kdf = deps.kdf;
     this.userService = deps.userService;
     this.identityGuard = deps.identityGuard;
-    this.recoveryKeys = deps.recoveryKeys;
     this.clock = deps.clock ?? systemClock;
   }
 
@@ -151,6 +148,11 @@ export class MasterSlotService {
   async recordPinSuccess(): Promise<void> {
     await this.preferences.setInt(K.pinFailedCount, 0);
     await this.preferences.setInt(K.lastActiveAtMs, this.nowMs());
+  }
+
+  /** A right PIN that did not unlock (a confirmation) still ends a run of wrong ones. */
+  async resetPinFailureCount(): Promise<void> {
+    await this.preferences.setInt(K.pinFailedCount, 0);
   }
 
   /** Counts a wrong PIN; true when this one disabled the PIN until the next master-password unlock. */
@@ -324,8 +326,8 @@ export class MasterSlotService {
   }
 
   computeRotateRecoveryFromDek(dek: Uint8Array): RotateRecoveryResult {
-    const recoveryKey = this.recoveryKeys.generate();
-    const { salt, wrap } = MasterSlotService.wrapRecovery(recoveryKey.bytes, dek);
+    const recoveryKey = RecoveryKeyService.generate();
+    const { salt, wrap } = MasterSlotService.wrapRecovery(recoveryKey.keyBytes, dek);
     return { recoveryKey, recoverySalt: salt, recoveryWrap: wrap, dek: dek.slice() };
   }
 
@@ -432,7 +434,7 @@ export class MasterSlotService {
 
   private parseRecoveryKey(typedKey: string): Uint8Array {
     try {
-      return this.recoveryKeys.parse(typedKey);
+      return RecoveryKeyService.parse(typedKey);
     } catch {
       throw new MasterSlotArgumentError('Recovery Key 格式错误或校验位不通过');
     }
@@ -468,12 +470,12 @@ export class MasterSlotService {
   private async prepare(password: string, dek: Uint8Array): Promise<PreparedMasterSlotMaterials> {
     try {
       const master = await this.wrapMaster(password, dek);
-      const recoveryKey = this.recoveryKeys.generate();
-      const recovery = MasterSlotService.wrapRecovery(recoveryKey.bytes, dek);
+      const recoveryKey = RecoveryKeyService.generate();
+      const recovery = MasterSlotService.wrapRecovery(recoveryKey.keyBytes, dek);
       const result: InitMasterSlotResult = {
         recoveryKey,
         loginToken: EncryptionService.deriveLoginToken(password),
-        rkVerifier: EncryptionService.deriveRkVerifier(recoveryKey.bytes),
+        rkVerifier: EncryptionService.deriveRkVerifier(recoveryKey.keyBytes),
         masterSalt: master.salt,
         recoverySalt: recovery.salt,
         masterWrap: master.wrap,

@@ -1,18 +1,5 @@
 import type { EncryptedFile } from '../encryption/encrypted-file.ts';
-
-/** A recovery key: its 16 bytes, its 26-character text and the grouped form shown to the user. */
-export interface RecoveryKeyMaterial {
-  readonly bytes: Uint8Array;
-  readonly text: string;
-  readonly displayText: string;
-}
-
-/** Makes and reads recovery keys. */
-export interface RecoveryKeyService {
-  generate(): RecoveryKeyMaterial;
-  /** The 16 key bytes of a typed or pasted key; throws a format error with a message for the user. */
-  parse(text: string): Uint8Array;
-}
+import type { RecoveryKeyMaterial } from './recovery-key-service.ts';
 
 /** Where a DEK about to be cached came from; decides how far it is trusted. */
 export type DekSource = 'freshIdentity' | 'localSlot' | 'remoteVaultBlob';

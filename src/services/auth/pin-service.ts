@@ -1,0 +1,154 @@
+import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
+import { systemClock, type Clock } from '../../utils/clock.ts';
+import { DateTime } from '../../utils/date-time.ts';
+import { Duration } from '../../utils/duration.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
+import type { LocalSecuritySettingsStore } from '../settings/local-security-settings-store.ts';
+import { PinLockoutState } from './pin-lockout-state.ts';
+
+export const MIN_PIN_LENGTH = 4;
+
+/** Seconds of lockout by the level before the escalation; the last entry serves every higher level. */
+const LOCKOUT_LADDER_SECONDS = [30, 60, 120, 300, 900, 3_600, 10_800, 28_800, 86_400] as const;
+
+export type PinAttemptSettings = Pick<
+  LocalSecuritySettingsStore,
+  | 'getPinFailedAttemptCount'
+  | 'getPinLastFailedAttemptTime'
+  | 'getPinLockoutLevel'
+  | 'getPinLockoutUntil'
+  | 'setPinFailedAttemptState'
+  | 'clearPinFailedAttemptState'
+  | 'setPinLockout'
+  | 'clearPinLockout'
+  | 'clearPinLockoutUntil'
+>;
+
+const KEYS = Object.freeze({
+  salt: 'dek_salt',
+  wrap: 'wrapped_dek',
+  pinSet: 'pin_set',
+  pinHash: 'pin_hash',
+});
+
+/** The PIN flags and the failed-attempt and lockout ladder of devices without the current key format. */
+export class PinService {
+  constructor(
+    private readonly preferences: PlatformPreferences,
+    private readonly settings: PinAttemptSettings,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  /** The PIN slot is present; the "pin_set" mirror is corrected when it says otherwise. */
+  async isPinSet(): Promise<boolean> {
+    try {
+      const present = [KEYS.salt, KEYS.wrap].every((key) => (this.preferences.getString(key) ?? '') !== '');
+      if ((this.preferences.getBool(KEYS.pinSet) ?? false) !== present)
+        await this.preferences.setBool(KEYS.pinSet, present);
+      return present;
+    } catch (error) {
+      Logger.error('检查PIN码状态失败', { error });
+      return false;
+    }
+  }
+
+  /** Marks a PIN as set; the PIN itself is never stored. */
+  async setPin(pin: string): Promise<boolean> {
+    if (pin.length < MIN_PIN_LENGTH) {
+      Logger.error('PIN码长度不足');
+      return false;
+    }
+    try {
+      await this.preferences.remove(KEYS.pinHash);
+      await this.preferences.setBool(KEYS.pinSet, true);
+      return true;
+    } catch (error) {
+      Logger.error('设置PIN码失败', { error });
+      return false;
+    }
+  }
+
+  async deletePin(): Promise<boolean> {
+    try {
+      await this.preferences.remove(KEYS.pinHash);
+      await this.preferences.remove(KEYS.pinSet);
+      return true;
+    } catch (error) {
+      Logger.error('删除PIN码失败', { error });
+      return false;
+    }
+  }
+
+  async cleanupLegacyPinHash(): Promise<void> {
+    try {
+      if (this.preferences.containsKey(KEYS.pinHash)) await this.preferences.remove(KEYS.pinHash);
+    } catch (error) {
+      Logger.warning(`清理遗留 pin_hash 失败: ${errorKind(error)}`);
+    }
+  }
+
+  /** A lockout whose end has passed is dropped here; level and count stay. */
+  async getLockoutState(): Promise<PinLockoutState> {
+    const until = await this.settings.getPinLockoutUntil();
+    const state = new PinLockoutState(
+      until,
+      await this.settings.getPinLockoutLevel(),
+      await this.settings.getPinFailedAttemptCount(),
+      await this.settings.getPinLastFailedAttemptTime(),
+      this.clock,
+    );
+    if (until === null || state.isLockedOut) return state;
+    await this.settings.clearPinLockoutUntil();
+    return this.withState(state, { lockoutUntil: null });
+  }
+
+  async recordFailedAttempt(): Promise<PinLockoutState> {
+    const state = await this.getLockoutState();
+    const count = state.failedAttemptCount + 1;
+    const now = DateTime.now(this.clock);
+    await this.settings.setPinFailedAttemptState(count, now);
+    return this.withState(state, { failedAttemptCount: count, lastFailedAttemptAt: now });
+  }
+
+  /** One step up the ladder; a lockout still running is extended from its end. */
+  async escalateLockout(): Promise<PinLockoutState> {
+    const state = await this.getLockoutState();
+    const seconds = LOCKOUT_LADDER_SECONDS[Math.min(state.lockoutLevel, LOCKOUT_LADDER_SECONDS.length - 1)];
+    const base =
+      state.isLockedOut && state.lockoutUntil !== null ? state.lockoutUntil : DateTime.now(this.clock);
+    const until = base.add(Duration.of({ seconds }));
+    const level = state.lockoutLevel + 1;
+    await this.settings.setPinLockout(level, until);
+    return this.withState(state, { lockoutUntil: until, lockoutLevel: level });
+  }
+
+  async clearFailedAttempts(): Promise<void> {
+    await this.settings.clearPinFailedAttemptState();
+  }
+
+  async clearLockout(): Promise<void> {
+    await this.settings.clearPinLockout();
+    await this.settings.clearPinFailedAttemptState();
+  }
+
+  async clearLockoutUntil(): Promise<void> {
+    await this.settings.clearPinLockoutUntil();
+  }
+
+  private withState(
+    state: PinLockoutState,
+    changes: Partial<
+      Pick<PinLockoutState, 'lockoutUntil' | 'lockoutLevel' | 'failedAttemptCount' | 'lastFailedAttemptAt'>
+    >,
+  ): PinLockoutState {
+    const pick = <K extends keyof typeof changes>(key: K) =>
+      (key in changes ? changes[key] : state[key]) as PinLockoutState[K];
+    return new PinLockoutState(
+      pick('lockoutUntil'),
+      pick('lockoutLevel'),
+      pick('failedAttemptCount'),
+      pick('lastFailedAttemptAt'),
+      this.clock,
+    );
+  }
+}

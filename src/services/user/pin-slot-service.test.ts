@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
+import { FakeClock } from '../../../test/support/fake-clock.ts';
+import { FakeSlotUserService } from '../../../test/support/fake-slot-user-service.ts';
+import { FakeBiometricSlotCheck, FakeUnlockCache } from '../../../test/support/fake-unlock-cache.ts';
+import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import { RecordingUsageReporter } from '../../../test/support/recording-usage-reporter.ts';
+import {
+  createSettingsBoxFixture,
+  type SettingsBoxFixture,
+} from '../../../test/support/settings-box-fixture.ts';
+import { createSmallEncryptionService } from '../../../test/support/small-encryption-service.ts';
+import { MasterSlotService } from '../auth/master-slot-service.ts';
+import { PinAttemptGuard } from '../auth/pin-attempt-guard.ts';
+import { PinService } from '../auth/pin-service.ts';
+import { DekSlotCodec } from '../encryption/dek-slot-codec.ts';
+import { EncryptionService } from '../encryption/encryption-service.ts';
+import { LocalSecuritySettingsStore } from '../settings/local-security-settings-store.ts';
+import { LegacySlotUpgrade } from './legacy-slot-upgrade.ts';
+import { PinSlotService } from './pin-slot-service.ts';
+
+RecordingLogSink.perTest();
+const PIN = '135790';
+const DEK = new Uint8Array(32).fill(9);
+
+let fx: SettingsBoxFixture;
+let prefs: PlatformPreferences;
+let cache: FakeUnlockCache;
+let biometrics: FakeBiometricSlotCheck;
+let reporter: RecordingUsageReporter;
+let kdf: EncryptionService;
+let pins: PinService;
+let service: PinSlotService;
+
+beforeEach(async () => {
+  fx = await createSettingsBoxFixture();
+  prefs = fx.platform.preferences;
+  cache = new FakeUnlockCache();
+  biometrics = new FakeBiometricSlotCheck();
+  reporter = new RecordingUsageReporter();
+  kdf = createSmallEncryptionService(prefs);
+  const clock = new FakeClock();
+  pins = new PinService(
+    prefs,
+    new LocalSecuritySettingsStore(fx.settings, prefs, { getUser: async () => null }),
+    clock,
+  );
+  const slots = new MasterSlotService({
+    preferences: prefs,
+    kdf,
+    userService: new FakeSlotUserService(),
+    identityGuard: { clear: async () => {} },
+    clock,
+  });
+  service = new PinSlotService({
+    preferences: prefs,
+    kdf,
+    cache,
+    biometrics,
+    pins,
+    guard: new PinAttemptGuard(slots, pins),
+    upgrade: new LegacySlotUpgrade(prefs, reporter),
+    reporter,
+  });
+});
+afterEach(() => fx.cleanup());
+
+async function markCurrentFormat(): Promise<void> {
+  await prefs.setInt('key_arch_version', 2);
+  await prefs.setString('mp_salt_v2', 'AAAAAAAAAAAAAAAAAAAAAA==');
+  await prefs.setString('wrapped_dek_master_v2', '{}');
+}
+
+async function setPin(pin = PIN): Promise<void> {
+  const materials = await service.preparePinMaterials(pin, DEK);
+  expect(await service.commitPinMaterials(materials!)).toBe(true);
+}
+
+const slotAad = () => JSON.parse(prefs.getString('wrapped_dek') ?? '{}').aad;
+
+describe('PIN slot', () => {
+  it('opens with the right PIN and stays locked with a wrong one', async () => {
+    await setPin();
+    expect(await service.getDEK('000000')).toBeNull();
+    expect(cache.cachedDEKSnapshot).toBeNull();
+    expect(await service.getDEK(PIN)).toEqual(DEK);
+    expect(cache.cachedDEKSnapshot).toEqual(DEK);
+    expect(slotAad()).toBe('DEK_WRAP:pin:v2');
+  });
+
+  it('prepares nothing for a PIN under four characters and stores nothing when preparing', async () => {
+    expect(await service.preparePinMaterials('123', DEK)).toBeNull();
+    expect(await service.preparePinMaterials('1234', DEK)).not.toBeNull();
+    expect(prefs.containsKey('wrapped_dek')).toBe(false);
+  });
+
+  it('never lets a cached DEK stand in for the PIN', async () => {
+    await setPin();
+    cache.unlock(new Uint8Array(32).fill(1));
+    expect(await service.getDEK('000000')).toBeNull();
+    expect(await service.getDEK(PIN)).toEqual(new Uint8Array(32).fill(1));
+    expect(cache.cachedDEKSnapshot).toEqual(new Uint8Array(32).fill(1));
+  });
+
+  it('refuses a slot sealed for biometrics', async () => {
+    const kek = await kdf.deriveVaultKekVerified(PIN, new Uint8Array(16));
+    await prefs.setString('dek_salt', 'AAAAAAAAAAAAAAAAAAAAAA==');
+    await prefs.setString('wrapped_dek', JSON.stringify(DekSlotCodec.wrap(DEK, kek, 'bio')));
+    expect(await service.getDEK(PIN)).toBeNull();
+  });
+
+  it.each([
+    [true, 'DEK_WRAP:pin:v2', ['ok']],
+    [false, undefined, []],
+  ])(
+    'with the current format %s, a first-generation slot is rewritten scoped: %s',
+    async (current, aad, events) => {
+      if (current) await markCurrentFormat();
+      expect(await service.initializeDEK(PIN)).toBe(true);
+      const salt = prefs.getString('dek_salt');
+      const dek = cache.cachedDEKSnapshot;
+      cache.lock();
+      expect(await service.getDEK(PIN)).toEqual(dek);
+      expect(slotAad()).toBe(aad);
+      expect(prefs.getString('dek_salt')).toBe(salt);
+      expect(reporter.events.filter((e) => e.name === 'dek_slot_aad').map((e) => e.extra.r)).toEqual(events);
+    },
+  );
+
+  it('derives with PBKDF2 when the slot says so and reports that once', async () => {
+    const salt = new Uint8Array(16).fill(2);
+    const kek = await kdf.deriveKEK(PIN, salt, 'PBKDF2');
+    await prefs.setString('dek_salt', 'AgICAgICAgICAgICAgICAg==');
+    await prefs.setString('wrapped_dek', JSON.stringify(EncryptionService.wrapDEK(DEK, kek).toMap()));
+    await prefs.setString('kdf_algorithm', 'PBKDF2');
+    expect(await service.getDEK(PIN)).toEqual(DEK);
+    cache.lock();
+    expect(await service.getDEK(PIN)).toEqual(DEK);
+    expect(reporter.names().filter((n) => n === 'pbkdf2_usage')).toHaveLength(1);
+    await prefs.setString('kdf_algorithm', 'scrypt');
+    cache.lock();
+    expect(await service.getDEK(PIN)).toBeNull();
+  });
+});
+
+describe('three strikes on every path that checks a PIN', () => {
+  it('disables the PIN after three wrong PINs across unlock and autofill checks', async () => {
+    await markCurrentFormat();
+    await setPin();
+    expect(await service.verifyPinByUnwrapping('000000')).toBe(false);
+    expect(await service.getDEK('000000')).toBeNull();
+    expect(prefs.getBool('pin_disabled_v2')).toBeNull();
+    expect(await service.verifyPinByUnwrapping('111111')).toBe(false);
+    expect(prefs.getBool('pin_disabled_v2')).toBe(true);
+    expect(await service.verifyPinByUnwrapping(PIN)).toBe(false);
+    expect(await service.getDEK(PIN)).toBeNull();
+  });
+
+  it('ends a run of wrong PINs with a right one', async () => {
+    await markCurrentFormat();
+    await setPin();
+    await service.verifyPinByUnwrapping('000000');
+    await service.verifyPinByUnwrapping('000000');
+    expect(await service.verifyPinByUnwrapping(PIN)).toBe(true);
+    expect(prefs.getInt('pin_failed_count_v2')).toBe(0);
+    expect(cache.cachedDEKSnapshot).toBeNull();
+  });
+
+  it('locks a first-generation PIN out after three wrong PINs, on the autofill path too', async () => {
+    await setPin();
+    for (const wrong of ['000000', '111111', '222222'])
+      expect(await service.verifyPinByUnwrapping(wrong)).toBe(false);
+    expect((await pins.getLockoutState()).isLockedOut).toBe(true);
+    expect(await service.verifyPinByUnwrapping(PIN)).toBe(false);
+    expect(await service.getDEK(PIN)).toBeNull();
+  });
+});
+
+describe('removing the PIN', () => {
+  it('clears the slot, the flags and the lockout', async () => {
+    await setPin();
+    await prefs.setBool('pin_set', true);
+    await pins.escalateLockout();
+    expect(await service.clearPinSlot()).toBe(true);
+    expect(['dek_salt', 'wrapped_dek', 'pin_set'].map((k) => prefs.containsKey(k))).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect((await pins.getLockoutState()).lockoutLevel).toBe(0);
+  });
+
+  it.each([
+    [false, 'bioWasOff', []],
+    [true, 'disabledFallback', ['upgrade']],
+  ])('for the upgrade with biometrics on=%s gives %s', async (on, outcome, causes) => {
+    await setPin();
+    await prefs.setString('wrapped_dek_bio', '{}');
+    biometrics.enabled = on;
+    expect(await service.clearPinAndBioSlotsForUpgrade()).toBe(outcome);
+    expect(biometrics.disabledCauses).toEqual(causes);
+    expect(prefs.containsKey('wrapped_dek')).toBe(false);
+  });
+});

@@ -1,0 +1,268 @@
+import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
+import { base64Decode, base64Encode } from '../../utils/bytes.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
+import type { PinAttemptGuard, PinCheck } from '../auth/pin-attempt-guard.ts';
+import { MIN_PIN_LENGTH, type PinService } from '../auth/pin-service.ts';
+import { DekSlotCodec, type DekSlotMap, type DekSlotUnwrapped } from '../encryption/dek-slot-codec.ts';
+import { DekWrapScope } from '../encryption/dek-wrap-scope.ts';
+import { EncryptionService } from '../encryption/encryption-service.ts';
+import type { UsageEventReporter } from '../network/usage-event-reporter.ts';
+import type { DekCacheHolder } from './dek-cache-holder.ts';
+import { reportSlotEvent, type LegacySlotUpgrade } from './legacy-slot-upgrade.ts';
+
+const KEYS = Object.freeze({
+  salt: 'dek_salt',
+  wrap: 'wrapped_dek',
+  bioWrap: 'wrapped_dek_bio',
+  kdfAlgorithm: 'kdf_algorithm',
+  pbkdf2Reported: 'pbkdf2_usage_reported',
+});
+
+/** A PIN slot computed but not yet stored. */
+export interface PinMaterials {
+  readonly pin: string;
+  readonly salt: Uint8Array;
+  readonly wrap: DekSlotMap;
+}
+
+export type BioRewrapOutcome = 'bioWasOff' | 'disabledFallback';
+
+export type PinKdf = Pick<EncryptionService, 'deriveKEK' | 'deriveVaultKekVerified' | 'lastKdfAlgorithm'>;
+
+/** What the PIN slot needs of biometric unlock. */
+export interface BiometricSlotCheck {
+  checkBiometricSlotIfEnabled(): Promise<void>;
+  isBiometricEnabled(): Promise<boolean>;
+  setBiometricEnabled(value: boolean): Promise<boolean>;
+  disableBiometricAsInvalidated(cause: string, options?: { noticeInSettings?: boolean }): Promise<void>;
+}
+
+export interface PinSlotServiceDeps {
+  preferences: PlatformPreferences;
+  kdf: PinKdf;
+  cache: DekCacheHolder;
+  biometrics: BiometricSlotCheck;
+  pins: Pick<PinService, 'deletePin' | 'clearLockout'>;
+  guard: PinAttemptGuard;
+  upgrade: LegacySlotUpgrade;
+  reporter: UsageEventReporter;
+}
+
+/** The slot as read, with the texts it was read from (to notice a concurrent rewrite). */
+interface StoredPinSlot {
+  readonly saltText: string;
+  readonly wrapText: string;
+  readonly salt: Uint8Array;
+  readonly wrap: Record<string, unknown>;
+}
+
+function isWrongPin(error: unknown): boolean {
+  return error instanceof Error && error.name === 'DekUnwrapError';
+}
+
+/**
+ * The PIN slot: the DEK wrapped under a key derived from the PIN. Every check of a PIN goes
+ * through the attempt guard, so the disabled and locked-out states and the counting of wrong
+ * PINs hold on every path; a cached DEK never stands in for the PIN.
+ */
+export class PinSlotService {
+  constructor(private readonly deps: PinSlotServiceDeps) {}
+
+  private get preferences(): PlatformPreferences {
+    return this.deps.preferences;
+  }
+
+  /** A new DEK and a first-generation PIN slot for it; unlocks. */
+  async initializeDEK(pin: string): Promise<boolean> {
+    let kek: Uint8Array | null = null;
+    let dek: Uint8Array | null = null;
+    try {
+      const salt = EncryptionService.generateSalt();
+      kek = await this.deps.kdf.deriveVaultKekVerified(pin, salt);
+      await this.persistKdfAlgorithm();
+      dek = EncryptionService.generateDEK();
+      const wrap = EncryptionService.wrapDEK(dek, kek);
+      await this.preferences.setString(KEYS.salt, base64Encode(salt));
+      await this.preferences.setString(KEYS.wrap, JSON.stringify(wrap.toMap()));
+      this.deps.cache.cacheDEK(dek);
+      await this.deps.cache.syncNativeCachedDEK();
+      kek.fill(0);
+      await this.deps.biometrics.checkBiometricSlotIfEnabled();
+      return true;
+    } catch (error) {
+      Logger.error('初始化DEK失败', { error });
+      return false;
+    } finally {
+      kek?.fill(0);
+      dek?.fill(0);
+    }
+  }
+
+  /**
+   * Opens the PIN slot and caches its DEK, answering a copy the caller zeroes. The PIN is checked
+   * even while a DEK is cached (a cached key is then kept as it is); a wrong, disabled or locked
+   * out PIN gives null.
+   */
+  async getDEK(pin: string): Promise<Uint8Array | null> {
+    const stored = this.readSlotOrLog('未找到DEK信息，需要初始化', 'error');
+    if (stored === null) return null;
+    const result = await this.deps.guard.attempt(() => this.openForUnlock(pin, stored), { unlocks: true });
+    return result.outcome === 'ok' ? result.value : null;
+  }
+
+  /** Whether `pin` opens the slot; nothing is cached and the slot is not upgraded. */
+  async verifyPinByUnwrapping(pin: string): Promise<boolean> {
+    const stored = this.readSlotOrLog('PIN 校验失败：缺少 DEK 材料', 'warning');
+    if (stored === null) return false;
+    const result = await this.deps.guard.attempt(() => this.checkOnly(pin, stored), { unlocks: false });
+    return result.outcome === 'ok';
+  }
+
+  async preparePinMaterials(pin: string, dek: Uint8Array): Promise<PinMaterials | null> {
+    if (pin.length < MIN_PIN_LENGTH) {
+      Logger.error('[UserService] preparePinMaterials 失败:PIN 长度不足');
+      return null;
+    }
+    try {
+      const salt = EncryptionService.generateSalt();
+      const kek = await this.deps.kdf.deriveVaultKekVerified(pin, salt);
+      try {
+        return { pin, salt, wrap: DekSlotCodec.wrap(dek, kek, DekWrapScope.pin) };
+      } finally {
+        kek.fill(0);
+      }
+    } catch (error) {
+      Logger.error('[UserService] preparePinMaterials 异常', { error });
+      return null;
+    }
+  }
+
+  /** Stores prepared material; "pin_set" is the caller's, through `PinService.setPin`. */
+  async commitPinMaterials(materials: PinMaterials): Promise<boolean> {
+    try {
+      await this.persistKdfAlgorithm();
+      await this.preferences.setString(KEYS.salt, base64Encode(materials.salt));
+      await this.preferences.setString(KEYS.wrap, JSON.stringify(materials.wrap));
+      await this.deps.biometrics.checkBiometricSlotIfEnabled();
+      await this.deps.cache.syncNativeCachedDEK();
+      return true;
+    } catch (error) {
+      Logger.error('[UserService] commitPinMaterials 异常', { error });
+      return false;
+    }
+  }
+
+  async clearPinSlot(): Promise<boolean> {
+    try {
+      await this.preferences.remove(KEYS.salt);
+      await this.preferences.remove(KEYS.wrap);
+      await this.deps.pins.deletePin();
+      await this.deps.pins.clearLockout();
+      await this.deps.cache.syncNativeCachedDEK();
+      return true;
+    } catch (error) {
+      Logger.error('[UserService] clearPinSlot 异常', { error });
+      return false;
+    }
+  }
+
+  /** The account upgrade drops the first-generation PIN and biometric slots. */
+  async clearPinAndBioSlotsForUpgrade(): Promise<BioRewrapOutcome> {
+    try {
+      await this.preferences.remove(KEYS.salt);
+      await this.preferences.remove(KEYS.wrap);
+    } catch (error) {
+      Logger.warning(`[UserService] 清 v1 PIN 槽失败(非致命): ${errorKind(error)}`);
+    }
+    try {
+      if (!(await this.deps.biometrics.isBiometricEnabled())) {
+        await this.preferences.remove(KEYS.bioWrap);
+        return 'bioWasOff';
+      }
+      await this.deps.biometrics.disableBiometricAsInvalidated('upgrade', { noticeInSettings: true });
+      return 'disabledFallback';
+    } catch (error) {
+      Logger.error('[UserService] 升级关闭 bio 异常', { error });
+      await this.preferences.remove(KEYS.bioWrap).catch(() => undefined);
+      await this.deps.biometrics.setBiometricEnabled(false).catch(() => false);
+      return 'disabledFallback';
+    }
+  }
+
+  private readSlotOrLog(message: string, level: 'error' | 'warning'): StoredPinSlot | null {
+    const saltText = this.preferences.getString(KEYS.salt);
+    const wrapText = this.preferences.getString(KEYS.wrap);
+    if (saltText === null || wrapText === null) {
+      Logger[level](message);
+      return null;
+    }
+    try {
+      const wrap: unknown = JSON.parse(wrapText);
+      if (typeof wrap !== 'object' || wrap === null) throw new SyntaxError('PIN slot is not a JSON object');
+      return { saltText, wrapText, salt: base64Decode(saltText), wrap: wrap as Record<string, unknown> };
+    } catch (error) {
+      Logger.error(level === 'error' ? '获取DEK失败' : 'PIN 解封装校验异常', { error });
+      return null;
+    }
+  }
+
+  private async deriveSlotKek(pin: string, stored: StoredPinSlot): Promise<Uint8Array> {
+    const algorithm = this.preferences.getString(KEYS.kdfAlgorithm) ?? undefined;
+    return this.deps.kdf.deriveKEK(pin, stored.salt, algorithm);
+  }
+
+  private async openForUnlock(pin: string, stored: StoredPinSlot): Promise<PinCheck<Uint8Array>> {
+    let kek: Uint8Array | null = null;
+    let opened: DekSlotUnwrapped | null = null;
+    try {
+      kek = await this.deriveSlotKek(pin, stored);
+      await this.persistKdfAlgorithm();
+      opened = DekSlotCodec.unwrap(stored.wrap, kek, DekWrapScope.pin);
+      if (opened.legacy)
+        await this.deps.upgrade.upgrade(
+          opened.dek,
+          { [KEYS.salt]: stored.saltText, [KEYS.wrap]: stored.wrapText },
+          kek,
+          DekWrapScope.pin,
+        );
+      const cached = this.deps.cache.cachedDEKSnapshot;
+      if (cached !== null) return { kind: 'ok', value: cached };
+      this.deps.cache.cacheDEK(opened.dek);
+      await this.deps.cache.syncNativeCachedDEK();
+      kek.fill(0);
+      await this.deps.biometrics.checkBiometricSlotIfEnabled();
+      return { kind: 'ok', value: opened.dek.slice() };
+    } catch (error) {
+      Logger.error('获取DEK失败', { error });
+      return isWrongPin(error) ? { kind: 'wrongPin' } : { kind: 'error' };
+    } finally {
+      kek?.fill(0);
+      opened?.dek.fill(0);
+    }
+  }
+
+  private async checkOnly(pin: string, stored: StoredPinSlot): Promise<PinCheck<true>> {
+    let kek: Uint8Array | null = null;
+    try {
+      kek = await this.deriveSlotKek(pin, stored);
+      DekSlotCodec.unwrap(stored.wrap, kek, DekWrapScope.pin).dek.fill(0);
+      return { kind: 'ok', value: true };
+    } catch (error) {
+      if (error instanceof Error && error.message.includes('DEK 解密失败')) return { kind: 'wrongPin' };
+      Logger.error('PIN 解封装校验异常', { error });
+      return { kind: 'error' };
+    } finally {
+      kek?.fill(0);
+    }
+  }
+
+  /** Remembers which derivation the slot's key used; the first PBKDF2 use is reported once. */
+  private async persistKdfAlgorithm(): Promise<void> {
+    const algorithm = this.deps.kdf.lastKdfAlgorithm;
+    if (algorithm === null) return;
+    await this.preferences.setString(KEYS.kdfAlgorithm, algorithm);
+    if (algorithm !== 'PBKDF2' || this.preferences.getBool(KEYS.pbkdf2Reported) === true) return;
+    await this.preferences.setBool(KEYS.pbkdf2Reported, true);
+    reportSlotEvent(this.deps.reporter, 'pbkdf2_usage', {});
+  }
+}
