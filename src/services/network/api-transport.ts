@@ -1,0 +1,125 @@
+import type { HttpClient } from '../../platform/http-client.ts';
+import { Logger } from '../../utils/logger.ts';
+import { apiOriginOf } from './build-settings.ts';
+import {
+  ForeignOriginException,
+  OfflinePreflightException,
+  ServerNotConfiguredException,
+} from './api-exceptions.ts';
+
+/** One answer of the vendor's server, its body already decoded by its charset. */
+export interface ApiResponse {
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string;
+}
+
+/** The platform's view of the network: the kinds of connection the device has right now. */
+export interface ConnectivityProbe {
+  /** "wifi", "mobile", "ethernet", ... or "none" when the device has no network at all. */
+  connectionKinds(): Promise<readonly string[]>;
+}
+
+/** The browser knows only whether it is offline; Node always says it may be online. */
+export const navigatorConnectivity: ConnectivityProbe = {
+  connectionKinds: async () =>
+    typeof navigator !== 'undefined' && navigator.onLine === false ? ['none'] : [],
+};
+
+const PREFLIGHT_TIMEOUT_MS = 2000;
+
+export interface SendRequest {
+  method: string;
+  url: URL;
+  headers: Record<string, string>;
+  body?: Uint8Array;
+  /** None: no limit of the caller's own (the HTTP client keeps its default). */
+  timeoutMs?: number | null;
+}
+
+/** A JSON answer without a charset is UTF-8; any other answer without one is Latin-1. */
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  const type = (contentType ?? '').toLowerCase();
+  const charset = /charset\s*=\s*"?([^";\s]+)/.exec(type)?.[1];
+  const label = charset ?? (type.includes('application/json') ? 'utf-8' : 'latin1');
+  try {
+    return new TextDecoder(label).decode(bytes);
+  } catch {
+    return new TextDecoder('latin1').decode(bytes);
+  }
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(fallback);
+      },
+    );
+  });
+}
+
+/**
+ * Builds the URLs of the vendor API, checks the network before each send and decodes answers.
+ * Knows where the access token may go: only to the configured API origin.
+ */
+export class ApiTransport {
+  readonly apiOrigin: string | null;
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly apiBaseUrl: string | null,
+    private readonly connectivity: ConnectivityProbe,
+  ) {
+    this.apiOrigin = apiOriginOf(apiBaseUrl);
+  }
+
+  get isConfigured(): boolean {
+    return this.apiOrigin !== null;
+  }
+
+  /** An absolute "http(s)://" text is taken as it is; anything else is a path under the API base. */
+  buildUrl(path: string): URL {
+    if (path.startsWith('http://') || path.startsWith('https://')) return new URL(path);
+    if (this.apiOrigin === null || this.apiBaseUrl === null) throw new ServerNotConfiguredException();
+    return new URL(this.apiBaseUrl + path);
+  }
+
+  /** Refuses a token-carrying request to anywhere but the API origin, before anything is sent. */
+  checkTokenDestination(url: URL): void {
+    if (this.apiOrigin === null) throw new ServerNotConfiguredException();
+    if (url.origin !== this.apiOrigin) throw new ForeignOriginException(url.origin);
+  }
+
+  async preflight(method: string, url: URL): Promise<void> {
+    const kinds = await withTimeout(this.connectivity.connectionKinds(), PREFLIGHT_TIMEOUT_MS, []);
+    if (kinds.length > 0 && kinds.every((kind) => kind === 'none')) {
+      Logger.warning(`[ApiClient] 联网预检:无网络接口,拦截请求 ${method} ${url.href}`);
+      throw new OfflinePreflightException();
+    }
+  }
+
+  /** Preflight, then one exchange. */
+  async send(request: SendRequest): Promise<ApiResponse> {
+    await this.preflight(request.method, request.url);
+    const response = await this.http.send({
+      method: request.method,
+      url: request.url.href,
+      headers: request.headers,
+      body: request.body,
+      ...(request.timeoutMs ? { timeoutMs: request.timeoutMs } : {}),
+    });
+    return {
+      status: response.status,
+      headers: response.headers,
+      body: decodeBody(response.body, response.headers['content-type']),
+    };
+  }
+}

@@ -1,0 +1,77 @@
+/**
+ * The vendor's addresses, fixed when the app is built. None is set by default: the app then runs
+ * local-only and every account feature reports the server as unavailable.
+ */
+export interface BuildSettings {
+  /** The API origin, without a trailing slash; none when the build has no server. */
+  readonly apiBaseUrl: string | null;
+  readonly websiteUrl: string | null;
+  readonly termsUrl: string | null;
+  readonly privacyUrl: string | null;
+  readonly downloadPageUrl: string | null;
+  readonly supportEmail: string | null;
+}
+
+export const emptyBuildSettings: BuildSettings = {
+  apiBaseUrl: null,
+  websiteUrl: null,
+  termsUrl: null,
+  privacyUrl: null,
+  downloadPageUrl: null,
+  supportEmail: null,
+};
+
+/** The build variables that hold the settings, as Vite exposes them to the app. */
+export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
+
+function text(env: BuildEnv, name: string): string | null {
+  const value = env[name];
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '[::1]', 'localhost']);
+
+/** True for a loopback host name, as the URL parser writes it. */
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+/**
+ * The API origin the bearer token may go to: https, or plain http only to a loopback address
+ * (a server on this machine). Anything else, or a base with a query or fragment, counts as unset.
+ */
+export function apiOriginOf(baseUrl: string | null): string | null {
+  if (baseUrl === null) return null;
+  let url: URL;
+  try {
+    url = new URL(baseUrl);
+  } catch {
+    return null;
+  }
+  if (url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') return null;
+  if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
+    return url.origin;
+  }
+  return null;
+}
+
+/** Reads the settings from the build variables; an API base that is not a safe origin is dropped. */
+export function readBuildSettings(env: BuildEnv): BuildSettings {
+  const base = text(env, 'VITE_TARNVALE_API_BASE_URL');
+  return {
+    apiBaseUrl: apiOriginOf(base) === null ? null : base!.replace(/\/+$/, ''),
+    websiteUrl: text(env, 'VITE_TARNVALE_WEBSITE_URL'),
+    termsUrl: text(env, 'VITE_TARNVALE_TERMS_URL'),
+    privacyUrl: text(env, 'VITE_TARNVALE_PRIVACY_URL'),
+    downloadPageUrl: text(env, 'VITE_TARNVALE_DOWNLOAD_URL'),
+    supportEmail: text(env, 'VITE_TARNVALE_SUPPORT_EMAIL'),
+  };
+}
+
+/** The settings of this build (all unset under Node, where no build variables exist). */
+export function currentBuildSettings(): BuildSettings {
+  const env = (import.meta as { env?: BuildEnv }).env;
+  return env === undefined ? emptyBuildSettings : readBuildSettings(env);
+}

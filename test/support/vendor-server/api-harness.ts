@@ -1,0 +1,161 @@
+import { AuthSession } from '../../../src/models/auth-session.ts';
+import type { RemoteConfig } from '../../../src/models/remote-config.ts';
+import type { HttpClient } from '../../../src/platform/http-client.ts';
+import type { DateTime } from '../../../src/utils/date-time.ts';
+import { ApiClient } from '../../../src/services/network/api-client.ts';
+import { ApiErrorReporter, type CrashCapture } from '../../../src/services/network/api-error-reporter.ts';
+import type { RelockTrigger } from '../../../src/services/network/auth-failure-handler.ts';
+import {
+  AuthSessionStore,
+  type RemoteConfigAccess,
+} from '../../../src/services/network/auth-session-store.ts';
+import { AuthV2Api, type DeviceAuthSource } from '../../../src/services/network/auth-v2-api.ts';
+import { LocaleHeaderService } from '../../../src/services/network/locale-header-service.ts';
+import type { UsageEventReporter } from '../../../src/services/network/usage-event-reporter.ts';
+import { createPlatformFixture, type PlatformFixture } from '../platform-fixture.ts';
+import { VendorServer, type VendorServerOptions } from './vendor-server.ts';
+
+/** Records the relocks the request pipeline asks for; holds the account-deletion window. */
+export class RecordingRelockTrigger implements RelockTrigger {
+  readonly relocks: Array<'apiUnauthorized' | 'remoteMasterChanged'> = [];
+  readonly changeReasons: Array<{ reason: string; changeAt: DateTime }> = [];
+  deletionInProgress = false;
+
+  async tryRelock(): Promise<void> {
+    this.relocks.push('apiUnauthorized');
+  }
+  async tryRelockForKeyIdChanged(): Promise<void> {
+    this.relocks.push('remoteMasterChanged');
+  }
+  setServerChangeReason(reason: string, changeAt: DateTime): void {
+    this.changeReasons.push({ reason, changeAt });
+  }
+  isAccountDeletionInProgress(): boolean {
+    return this.deletionInProgress;
+  }
+}
+
+export class RecordingUsageEvents implements UsageEventReporter {
+  readonly events: Array<{ name: string; extra: Readonly<Record<string, unknown>> }> = [];
+  async reportCustomEvent(name: string, extra: Readonly<Record<string, unknown>>): Promise<void> {
+    this.events.push({ name, extra });
+  }
+  named(name: string) {
+    return this.events.filter((event) => event.name === name);
+  }
+}
+
+export class RecordingCrashCapture implements CrashCapture {
+  readonly captured: Array<{ message: string; tags: Readonly<Record<string, string>> }> = [];
+  captureException(error: Error, tags: Readonly<Record<string, string>>): void {
+    this.captured.push({ message: error.message, tags });
+  }
+}
+
+/** The configuration record before the first unlock, as an older version left it. */
+export class InMemoryRemoteConfig implements RemoteConfigAccess {
+  failSave = false;
+  constructor(public record: RemoteConfig | null = null) {}
+  async getConfig(): Promise<RemoteConfig | null> {
+    return this.record;
+  }
+  async saveConfig(config: RemoteConfig): Promise<boolean> {
+    if (this.failSave) return false;
+    this.record = config;
+    return true;
+  }
+}
+
+export interface ApiHarness {
+  readonly server: VendorServer;
+  readonly fixture: PlatformFixture;
+  readonly sessions: AuthSessionStore;
+  readonly client: ApiClient;
+  readonly api: AuthV2Api;
+  readonly relock: RecordingRelockTrigger;
+  readonly events: RecordingUsageEvents;
+  readonly crashes: RecordingCrashCapture;
+  /** The waits the retry loops asked for, in milliseconds (they pass at once). */
+  readonly sleeps: number[];
+  /** What the connectivity service answers; ["none"] makes the device offline. */
+  connectionKinds: string[];
+  /** Whether the device holds current-generation key slots. */
+  v2Initialized: boolean;
+  readonly device: { id: string | null; info: Record<string, string> | null };
+  /** Stores a session as a sign-in would. */
+  signIn(tokens: { accessToken: string; refreshToken: string }, account?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface ApiHarnessOptions {
+  server?: VendorServerOptions;
+  /** Replaces the API base URL (for example with an address where nothing listens). */
+  apiBaseUrl?: string | null;
+  http?: (platformHttp: HttpClient) => HttpClient;
+  refreshTimeLimitMs?: number;
+}
+
+/** The real client stack over the real HTTP client, against a fresh stand-in vendor server. */
+export async function createApiHarness(options: ApiHarnessOptions = {}): Promise<ApiHarness> {
+  const server = await VendorServer.start(options.server);
+  const fixture = await createPlatformFixture();
+  const sessions = new AuthSessionStore(fixture.platform.preferences, new InMemoryRemoteConfig());
+  const relock = new RecordingRelockTrigger();
+  const events = new RecordingUsageEvents();
+  const crashes = new RecordingCrashCapture();
+  const sleeps: number[] = [];
+  const device = {
+    id: '0123456789abcdef0123456789abcdef' as string | null,
+    info: { platform: 'android' } as Record<string, string> | null,
+  };
+  const sleep = async (ms: number) => {
+    sleeps.push(ms);
+  };
+  const harness: ApiHarness = {
+    server,
+    fixture,
+    sessions,
+    relock,
+    events,
+    crashes,
+    sleeps,
+    connectionKinds: [],
+    v2Initialized: true,
+    device,
+    client: undefined as unknown as ApiClient,
+    api: undefined as unknown as AuthV2Api,
+    async signIn(tokens, account = 'user@example.com') {
+      await sessions.save(
+        new AuthSession({ account, token: tokens.accessToken, refreshToken: tokens.refreshToken }),
+      );
+    },
+    async close() {
+      await server.close();
+      await fixture.cleanup();
+    },
+  };
+  const client = new ApiClient({
+    http: options.http ? options.http(fixture.platform.http) : fixture.platform.http,
+    apiBaseUrl: options.apiBaseUrl === undefined ? server.url : options.apiBaseUrl,
+    connectivity: { connectionKinds: async () => harness.connectionKinds },
+    localeHeaders: new LocaleHeaderService({
+      currentLanguageTag: () => 'zh-CN',
+      currentCountryCode: () => 'CN',
+    }),
+    sessions,
+    relock,
+    keys: { isV2Initialized: () => harness.v2Initialized },
+    usageEvents: events,
+    errorReporter: new ApiErrorReporter(crashes, (text) => text),
+    nonV2LogoutFallback: () => null,
+    sleep,
+    refreshTimeLimitMs: options.refreshTimeLimitMs,
+  });
+  const deviceSource: DeviceAuthSource = {
+    headers: async (): Promise<Record<string, string>> =>
+      device.id === null ? {} : { 'X-Device-Id': device.id },
+    deviceInfo: async () => device.info,
+  };
+  Object.assign(harness, { client, api: new AuthV2Api(client, deviceSource, sleep) });
+  return harness;
+}
