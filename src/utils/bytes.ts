@@ -150,6 +150,16 @@ export function utf8Encode(text: string): Uint8Array {
  * number of bytes written. Saves a copy where the bytes go straight into a larger buffer.
  */
 export function utf8EncodeInto(text: string, target: Uint8Array): number {
+  // Short ASCII texts (ids, names, flags) are copied here: a call into the encoder costs more.
+  if (text.length <= 32) {
+    let i = 0;
+    for (; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      if (unit >= 0x80) break;
+      target[i] = unit;
+    }
+    if (i === text.length) return i;
+  }
   return encoder.encodeInto(text, target).written;
 }
 

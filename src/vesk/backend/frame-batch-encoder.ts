@@ -12,8 +12,8 @@ export async function encodeFrames(
   registry: TypeRegistryImpl,
   cipher: VeskCipher | null,
 ): Promise<Uint8Array> {
-  const writer = new BinaryWriterImpl(registry);
   if (!cipher) {
+    const writer = new BinaryWriterImpl(registry);
     for (const frame of frames) frame.length = writer.writeFrame(frame);
     return writer.toBytes();
   }
@@ -33,6 +33,11 @@ export async function encodeFrames(
   } finally {
     scratch.wipe();
   }
+  // Sized for the whole batch up front, so the frames are written without growing the buffer.
+  let size = 0;
+  for (const frame of frames) size += 8 + (typeof frame.key === 'string' ? 2 + 3 * frame.key.length : 5);
+  for (const region of regions) size += region.length;
+  const writer = new BinaryWriterImpl(registry, size);
   let next = 0;
   for (const frame of frames) {
     frame.length = writer.writeFrame(frame, frame.deleted ? null : regions[next++], cipher.keyCrc);

@@ -54,7 +54,7 @@ export class StorageBackendVm {
     const loaded = await framesFromFile(this.files, this.dir, this.boxFiles.dataFile, registry, this.cipher);
     if (loaded.stop === 'bad' && loaded.validLength === 0)
       throw new VeskUnreadableBoxError(this.boxFiles.name);
-    keystore.insertAll(loaded.frames, false);
+    keystore.load(loaded.frames);
     if (loaded.undecodable.length > 0) await this.setAside(loaded.undecodable);
     if (loaded.stop !== 'end') await this.recover(loaded.validLength, loaded.tail);
     this.writeOffset = loaded.validLength;

@@ -12,14 +12,15 @@ class Node<K, V> {
 }
 
 /**
- * An ordered map on a skip list of at most 12 levels. Besides single operations it takes runs of
- * ascending keys (`ascending`), each search starting where the last one ended: loading a box
- * file or writing a large batch then costs little more than sorting its keys.
+ * An ordered map on a skip list of at most 12 levels, with a hash map beside it so that reads,
+ * replacements and misses cost no search. Besides single operations it takes runs of ascending
+ * keys (`ascending`), each search starting where the last one ended: loading a box file or
+ * writing a large batch then costs little more than sorting its keys.
  */
 export class IndexableSkipList<K, V> {
   private readonly head = new Node<K, V>(undefined as K, undefined as V, MAX_HEIGHT - 1);
+  private readonly nodes = new Map<K, Node<K, V>>();
   private height = 1;
-  private count = 0;
   private readonly scratch: Node<K, V>[] = new Array<Node<K, V>>(MAX_HEIGHT);
 
   constructor(
@@ -28,12 +29,11 @@ export class IndexableSkipList<K, V> {
   ) {}
 
   get length(): number {
-    return this.count;
+    return this.nodes.size;
   }
 
   get(key: K): V | undefined {
-    const found = this.search(key, this.scratch, false);
-    return found !== null && this.comparator(found.key, key) === 0 ? found.value : undefined;
+    return this.nodes.get(key)?.value;
   }
 
   /** Answers the value the key held before, after replacing it, or undefined for a new key. */
@@ -85,12 +85,13 @@ export class IndexableSkipList<K, V> {
   }
 
   private insertAt(key: K, value: V, update: Node<K, V>[], resume: boolean): V | undefined {
-    const found = this.search(key, update, resume);
-    if (found !== null && this.comparator(found.key, key) === 0) {
+    const found = this.nodes.get(key);
+    if (found !== undefined) {
       const old = found.value;
       found.value = value;
       return old;
     }
+    this.search(key, update, resume);
     let level = 0;
     while (this.random() < 0.5 && level < MAX_HEIGHT - 1) level++;
     if (level >= this.height) {
@@ -103,25 +104,26 @@ export class IndexableSkipList<K, V> {
       node.next[l] = update[l].next[l];
       update[l].next[l] = node;
     }
-    this.count++;
+    this.nodes.set(key, node);
     return undefined;
   }
 
   private deleteAt(key: K, update: Node<K, V>[], resume: boolean): V | undefined {
-    const node = this.search(key, update, resume);
-    if (node === null || this.comparator(node.key, key) !== 0) return undefined;
+    const node = this.nodes.get(key);
+    if (node === undefined) return undefined;
+    this.search(key, update, resume);
+    this.nodes.delete(key);
     for (let l = 0; l <= node.level; l++) if (update[l].next[l] === node) update[l].next[l] = node.next[l];
     if (node.level + 1 === this.height && this.height > 1 && this.head.next[this.height - 1] === null) {
       this.height--;
     }
-    this.count--;
     return node.value;
   }
 
   clear(): void {
     this.head.next.fill(null);
     this.height = 1;
-    this.count = 0;
+    this.nodes.clear();
   }
 
   *keys(): IterableIterator<K> {

@@ -1,4 +1,4 @@
-import type { FrameKey } from '../binary/frame.ts';
+import type { Frame, FrameKey } from '../binary/frame.ts';
 
 /** Whole-number keys first, in numeric order; then texts by UTF-16 code unit, a prefix first. */
 export function defaultKeyComparator(a: FrameKey, b: FrameKey): number {
@@ -13,4 +13,20 @@ export function defaultKeyComparator(a: FrameKey, b: FrameKey): number {
 /** Compact once more than 60 entries were superseded and they exceed 15% of the live keys. */
 export function defaultCompactionStrategy(entries: number, deletedEntries: number): boolean {
   return deletedEntries > 60 && (entries === 0 || deletedEntries / entries > 0.15);
+}
+
+/**
+ * The frames in key order, the last one kept where keys repeat. All-text and all-number keys take
+ * the platform's own sorts, which order exactly as `defaultKeyComparator` does.
+ */
+export function sortByKey(frames: readonly Frame[]): Frame[] {
+  const byKey = new Map<FrameKey, Frame>();
+  let texts = 0;
+  for (const frame of frames) byKey.set(frame.key, frame);
+  for (const key of byKey.keys()) if (typeof key === 'string') texts++;
+  let keys: FrameKey[];
+  if (texts === byKey.size) keys = ([...byKey.keys()] as string[]).sort();
+  else if (texts === 0) keys = Array.from(Float64Array.from(byKey.keys() as Iterable<number>).sort());
+  else keys = [...byKey.keys()].sort(defaultKeyComparator);
+  return keys.map((key) => byKey.get(key) as Frame);
 }

@@ -3,7 +3,7 @@ import { VeskObject, VeskObjectInternal } from '../object/vesk-object.ts';
 import { VeskError } from '../util/vesk-error.ts';
 import type { Box } from './box.ts';
 import { IndexableSkipList } from './indexable-skip-list.ts';
-import { defaultKeyComparator } from './key-comparator.ts';
+import { defaultKeyComparator, sortByKey } from './key-comparator.ts';
 
 export interface BoxEvent {
   readonly key: FrameKey;
@@ -22,12 +22,15 @@ interface IndexOps {
 /** One batch taken into the index whose file write has not finished yet. */
 class KeyTransaction {
   /** Keys of the batch's value frames, in batch order. */
-  readonly added = new Set<FrameKey>();
+  readonly added: FrameKey[] = [];
   /** Per key, the frame that was live before the batch. */
   readonly deleted = new Map<FrameKey, Frame>();
+  /** Made when an older batch is undone, which is rare: most batches only ever commit. */
+  private addedSet: Set<FrameKey> | null = null;
 
   touches(key: FrameKey): boolean {
-    return this.deleted.has(key) || this.added.has(key);
+    this.addedSet ??= new Set(this.added);
+    return this.deleted.has(key) || this.addedSet.has(key);
   }
 }
 
@@ -116,18 +119,38 @@ export class Keystore {
   }
 
   /**
-   * Takes frames in as `insert` does, one after another per key; a long run goes in key order,
-   * which gives the same index at a fraction of the cost.
+   * Takes in the frames of a box file, in file order and without events: the same index and
+   * counts as inserting them one by one, built from the last frame of each key in key order.
    */
-  insertAll(frames: readonly Frame[], notify = true): void {
-    const [ordered, index] = this.inIndexOrder(frames);
-    for (const frame of ordered) this.insert(frame, notify, index);
+  load(frames: readonly Frame[]): void {
+    const latest = new Map<FrameKey, Frame>();
+    for (const frame of frames) {
+      const key = frame.key;
+      const before = latest.get(key) ?? this.index.get(key);
+      if (before && !before.deleted) this.deletedEntries++;
+      if (!frame.deleted && typeof key === 'number' && key > this.autoIncrementKey)
+        this.autoIncrementKey = key;
+      latest.set(key, frame);
+    }
+    const [ordered, index] = this.inIndexOrder([...latest.values()]);
+    for (const frame of ordered) {
+      const previous = frame.deleted ? index.delete(frame.key) : this.attachAndInsert(frame, index);
+      if (previous) this.detachReplaced(previous, frame.value);
+    }
   }
 
-  /** The frames in the order to take them in, with the index operations for that order. */
+  private attachAndInsert(frame: Frame, index: IndexOps): Frame | undefined {
+    if (frame.value instanceof VeskObject) this.attach(frame.value, frame.key);
+    return index.insert(frame.key, frame);
+  }
+
+  /**
+   * The frames in the order to take them in, with the index operations for that order: a long
+   * run goes in key order, one key after another, at a fraction of the cost of single inserts.
+   */
   private inIndexOrder(frames: readonly Frame[]): [readonly Frame[], IndexOps] {
     if (frames.length < SORTED_RUN) return [frames, this.index];
-    return [[...frames].sort((a, b) => defaultKeyComparator(a.key, b.key)), this.index.ascending()];
+    return [sortByKey(frames), this.index.ascending()];
   }
 
   /** Applies a batch and queues it; answers false when the batch changed nothing. */
@@ -137,7 +160,7 @@ export class Keystore {
       const [ordered, index] = this.inIndexOrder(frames);
       for (const frame of ordered) {
         const previous = this.insert(frame, true, index);
-        if (!frame.deleted) transaction.added.add(frame.key);
+        if (!frame.deleted) transaction.added.push(frame.key);
         if (previous && !transaction.deleted.has(frame.key)) transaction.deleted.set(frame.key, previous);
       }
     } catch (error) {
@@ -145,7 +168,7 @@ export class Keystore {
       this.undo(transaction, []);
       throw error;
     }
-    if (transaction.added.size === 0 && transaction.deleted.size === 0) return false;
+    if (transaction.added.length === 0 && transaction.deleted.size === 0) return false;
     this.transactions.push(transaction);
     return true;
   }
