@@ -33,9 +33,9 @@ describe('attachment upload states', () => {
   });
 
   it('counts a state that cannot be read as pending and only logs a failed save', async () => {
-    faulty.failNext('lock', {});
+    faulty.failNext('lock');
     expect(await store.stateOf('0123456789abcdef')).toBe('pending');
-    faulty.failNext('lock', {});
+    faulty.failNext('lock');
     await store.saveAll(new Map([['0123456789abcdef', 'uploaded']]));
     expect(log.lines().filter((line) => line.startsWith('WARN 附件上传状态'))).toHaveLength(2);
   });

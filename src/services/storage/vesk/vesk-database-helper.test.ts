@@ -9,7 +9,7 @@ import { stringType } from '../../../vesk/registry/vesk-type.ts';
 import { VeskImpl } from '../../../vesk/vesk-impl.ts';
 import { AppDataDirectory } from './app-data-directory.ts';
 import { isLockUnavailable, VeskDatabaseHelper } from './vesk-database-helper.ts';
-import { DekUnavailableError, VeskNotInitializedError } from './vesk-storage-errors.ts';
+import { DekUnavailableError, PlainBoxOpenError, VeskNotInitializedError } from './vesk-storage-errors.ts';
 
 const log = RecordingLogSink.perTest();
 
@@ -109,6 +109,14 @@ describe('boxes under the DEK', () => {
     dekCache.unlock(new Uint8Array(32).fill(2));
     await expect(helper.openEncryptedBox('notes')).rejects.toThrow(/cannot be read/);
     expect(await storage.fixture.platform.files.read('documents', 'notes.vesk')).toEqual(before);
+  });
+
+  it('never hands out a box open in the clear as an encrypted one', async () => {
+    storage.dekCache.unlock();
+    await storage.helper.openBox('tag_suggestion_feedback');
+    await expect(storage.helper.openEncryptedBox('tag_suggestion_feedback')).rejects.toBeInstanceOf(
+      PlainBoxOpenError,
+    );
   });
 
   it('logs an open of a box already open with another value type', async () => {

@@ -12,6 +12,7 @@ import { VeskEncryptionHelper } from './vesk-encryption-helper.ts';
 import {
   CipherUnavailableError,
   DekUnavailableError,
+  PlainBoxOpenError,
   VeskNotInitializedError,
 } from './vesk-storage-errors.ts';
 import { VeskRegistrar } from './vesk-registrar.ts';
@@ -160,6 +161,8 @@ export class VeskDatabaseHelper {
     const boxName = name.toLowerCase();
     const valueType = valueTypeOf(options);
     if (this.vesk.isBoxOpen(boxName)) {
+      // A box opened in the clear must never be handed out as encrypted: its writes stay plain.
+      if (!this.encryptedBoxes.has(boxName)) throw new PlainBoxOpenError(boxName);
       if (!this.encryptionHelper.validateDEK()) {
         // Opened before the cache was cleared and not yet closed by the lock: close it now.
         this.closeEncryptedBoxes();

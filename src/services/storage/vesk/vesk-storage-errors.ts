@@ -24,3 +24,11 @@ export class CipherUnavailableError extends Error {
     this.name = 'CipherUnavailableError';
   }
 }
+
+/** An encrypted box asked for while the box of that name is open in the clear. */
+export class PlainBoxOpenError extends Error {
+  constructor(readonly boxName: string) {
+    super(`Box 已以不加密方式打开，不能作为加密 Box 使用 - ${boxName}`);
+    this.name = 'PlainBoxOpenError';
+  }
+}
