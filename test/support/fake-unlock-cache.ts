@@ -1,5 +1,9 @@
 import type { DekCacheHolder } from '../../src/services/user/dek-cache-holder.ts';
 import type { BiometricSlotCheck } from '../../src/services/user/pin-slot-service.ts';
+import type {
+  DekIdentityResult,
+  DekIdentityVerifier,
+} from '../../src/services/user/biometric-unlock-service.ts';
 import { FakeDekCache } from './fake-dek-cache.ts';
 
 /** The DEK cache as the PIN and biometric slots use it; counts the native mirror runs. */
@@ -37,5 +41,14 @@ export class FakeBiometricSlotCheck implements BiometricSlotCheck {
   async disableBiometricAsInvalidated(cause: string): Promise<void> {
     this.disabledCauses.push(cause);
     this.enabled = false;
+  }
+}
+
+/** A DEK identity check that answers what the test sets. */
+export class ScriptedDekIdentity implements DekIdentityVerifier {
+  answer: DekIdentityResult = 'ok';
+
+  async verify(): Promise<DekIdentityResult> {
+    return this.answer;
   }
 }
