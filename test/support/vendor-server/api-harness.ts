@@ -81,6 +81,8 @@ export interface ApiHarness {
   connectionKinds: string[];
   /** Whether the device holds current-generation key slots. */
   v2Initialized: boolean;
+  /** The first-generation sign-out that start-up registers, when a test registers one. */
+  nonV2LogoutFallback: (() => Promise<void>) | null;
   readonly device: { id: string | null; info: Record<string, string> | null };
   /** Stores a session as a sign-in would. */
   signIn(tokens: { accessToken: string; refreshToken: string }, account?: string): Promise<void>;
@@ -121,6 +123,7 @@ export async function createApiHarness(options: ApiHarnessOptions = {}): Promise
     sleeps,
     connectionKinds: [],
     v2Initialized: true,
+    nonV2LogoutFallback: null,
     device,
     client: undefined as unknown as ApiClient,
     api: undefined as unknown as AuthV2Api,
@@ -147,7 +150,7 @@ export async function createApiHarness(options: ApiHarnessOptions = {}): Promise
     keys: { isV2Initialized: () => harness.v2Initialized },
     usageEvents: events,
     errorReporter: new ApiErrorReporter(crashes, (text) => text),
-    nonV2LogoutFallback: () => null,
+    nonV2LogoutFallback: () => harness.nonV2LogoutFallback,
     sleep,
     refreshTimeLimitMs: options.refreshTimeLimitMs,
   });
