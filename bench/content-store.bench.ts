@@ -15,7 +15,7 @@ import type { Bench } from './bench-kit.ts';
 // same bytes sealed with one AES-GCM pass, written durably and read back.
 const FILES = 100;
 const FILE_BYTES = 1 << 20;
-const ITERATIONS = 5;
+const ITERATIONS = 7;
 
 function photos(): Uint8Array<ArrayBuffer>[] {
   return Array.from({ length: FILES }, () => {
@@ -91,10 +91,20 @@ const bench: Bench = async (report) => {
   const data = photos();
   const store: number[] = [];
   const floor: number[] = [];
-  // Alternating runs after one warm-up of each, so disk and cache drift hit both alike.
+  // Paired runs after one warm-up of each, the order swapped every time, so disk and cache
+  // drift and the load of other processes hit both alike.
   for (let i = 0; i <= ITERATIONS; i++) {
-    const s = await inFreshPlatform((platform) => contentStoreRun(platform, data));
-    const f = await inFreshPlatform((platform) => rawFloorRun(platform, data));
+    const runStore = () => inFreshPlatform((platform) => contentStoreRun(platform, data));
+    const runFloor = () => inFreshPlatform((platform) => rawFloorRun(platform, data));
+    let s: number;
+    let f: number;
+    if (i % 2 === 0) {
+      s = await runStore();
+      f = await runFloor();
+    } else {
+      f = await runFloor();
+      s = await runStore();
+    }
     if (i === 0) continue;
     store.push(s);
     floor.push(f);

@@ -118,6 +118,8 @@ export class ContentStore {
   private iconDirectory: string | null = null;
   private pendingReferenceWrites = 0;
   private writeEpoch = 0;
+  /** Counts every write and deletion of a stored file; they all run under the store lock. */
+  private fileChanges = 0;
 
   constructor(deps: ContentStoreDeps) {
     this.appDataDirectory = deps.appDataDirectory;
@@ -328,6 +330,8 @@ export class ContentStore {
   /**
    * Encrypts, then writes the blob under its file id with the platform's atomic write (a reader
    * or a crash never sees part of a file) under the store lock, where the collision check runs.
+   * Whether the target exists is asked while the blob is encrypted; only this store changes its
+   * files, all under the lock, so the answer still holds there unless a change came in between.
    * Content keys are owned here and zeroed; an icon key stays the caller's.
    */
   private async writeBlob(kind: ContentKind, identity: ContentIdentity, bytes: Uint8Array, key: Uint8Array) {
@@ -336,25 +340,21 @@ export class ContentStore {
         kind === 'content'
           ? (this.contentDirectory ?? (await this.ensureReady()))
           : (this.iconDirectory ?? (await this.ensureIconDirectory()));
-      const blob = await LocalContentCipher.encrypt(identity.fileId, key, bytes, NAMESPACES[kind]);
-      const placement = {
-        kind,
-        directory,
-        target: joinPath(directory, identity.fileId),
-        identity,
-        key,
-        blob,
-      };
-      await this.lock.run(() => this.place(placement));
+      const target = joinPath(directory, identity.fileId);
+      const changesBefore = this.fileChanges;
+      const [blob, existed] = await Promise.all([
+        LocalContentCipher.encrypt(identity.fileId, key, bytes, NAMESPACES[kind]),
+        this.isFile(target),
+      ]);
+      const placement = { kind, directory, target, identity, key, blob };
+      await this.lock.run(async () => {
+        const exists = this.fileChanges === changesBefore ? existed : await this.isFile(target);
+        if (exists) await this.keepOrReplace(placement);
+        else await this.writeFile(placement);
+      });
     } finally {
       if (kind === 'content') key.fill(0);
     }
-  }
-
-  /** An existing file is kept when it holds the same content and never overwritten by another one. */
-  private async place(placement: Placement): Promise<void> {
-    if (await this.isFile(placement.target)) return this.keepOrReplace(placement);
-    await this.writeFile(placement);
   }
 
   /**
@@ -388,6 +388,7 @@ export class ContentStore {
   /** Creates the directory again when it vanished since it was made. */
   private async writeFile({ directory, target, blob }: Placement): Promise<void> {
     const { files, directory: root } = this.requireLocation();
+    this.fileChanges++;
     try {
       await files.write(root, target, blob);
     } catch (error) {
@@ -487,6 +488,7 @@ export class ContentStore {
           break;
         }
         try {
+          this.fileChanges++;
           await files.delete(root, joinPath(directory, fileId));
         } catch (error) {
           Logger.warning(`删除内容仓库文件失败: ${fileId} (${errorKind(error)})`, { module: MODULE, error });
