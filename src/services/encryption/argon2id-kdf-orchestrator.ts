@@ -96,6 +96,16 @@ export class Argon2idKdfOrchestrator {
     return reference;
   }
 
+  /**
+   * The marker is gone from the preferences at once; its removal reaches the disk in the
+   * background, so an unlock does not wait for a second preference write.
+   */
+  private clearInflight(): void {
+    this.gate.clearInflight().catch((error: unknown) => {
+      Logger.warning(`[NativeKdfGate] 清除 inflight 标记失败: ${String(error)}`, { module: MODULE });
+    });
+  }
+
   private async attempt(password: string, salt: Uint8Array): Promise<Uint8Array> {
     const started = this.clock.nowMicroseconds();
     try {
@@ -106,21 +116,18 @@ export class Argon2idKdfOrchestrator {
         return await this.software.deriveKek(password, salt);
       }
       this.lastImpl = Argon2Impl.native;
+      // On disk before the native call starts, so a process that dies inside it is counted.
       await this.gate.markInflight();
       try {
-        const key = await native.deriveKek(password, salt);
-        await this.gate.clearInflight();
-        return key;
+        return await native.deriveKek(password, salt);
       } catch (error) {
         Logger.warning(`[Argon2] native 派生失败，改用软件参考实现: ${String(error)}`, { module: MODULE });
         this.lastImpl = Argon2Impl.softwareAfterNativeError;
         this.lastFallbackReason = 'native_error';
         // The marker stays over the fallback too: a process that dies here is counted.
-        try {
-          return await this.software.deriveKek(password, salt);
-        } finally {
-          await this.gate.clearInflight();
-        }
+        return await this.software.deriveKek(password, salt);
+      } finally {
+        this.clearInflight();
       }
     } finally {
       this.lastMs = Math.trunc((this.clock.nowMicroseconds() - started) / 1000);
