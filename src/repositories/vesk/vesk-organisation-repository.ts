@@ -1,0 +1,132 @@
+import type { VeskDatabaseHelper } from '../../services/storage/vesk/vesk-database-helper.ts';
+import { systemClock, type Clock } from '../../utils/clock.ts';
+import type { DateTime } from '../../utils/date-time.ts';
+import { Logger } from '../../utils/logger.ts';
+import { SerialLock } from '../../utils/serial-lock.ts';
+import type { Box } from '../../vesk/box/box.ts';
+import type { TypeAdapter } from '../../vesk/registry/type-adapter.ts';
+import { monotonicNow } from './field-timestamp-mixin.ts';
+import { loggedOrFallback, loggedOrRethrown } from './repository-logging.ts';
+
+/** The part of the tombstone store a deleting repository uses. */
+export interface DeletionTombstones {
+  record(id: string, collection: string): Promise<void>;
+  remove(id: string, collection: string): Promise<void>;
+}
+
+export interface OrganisationRepositoryDeps {
+  database: VeskDatabaseHelper;
+  tombstones: DeletionTombstones;
+  clock?: Clock;
+}
+
+/** How one kind of organising value (folder, tag, field template) is stored. */
+export interface OrganisationKind<V, R> {
+  readonly module: string;
+  readonly boxName: string;
+  readonly tombstoneCollection: string;
+  readonly adapter: TypeAdapter<R>;
+  idOf(value: V): string;
+  updatedAtOf(value: V): DateTime;
+  withUpdatedAt(value: V, updatedAt: DateTime): V;
+  toRecord(value: V): R;
+  toValue(record: R): V;
+}
+
+/**
+ * The shared storage of folders, tags and field templates: an encrypted box of records keyed by
+ * id, a modification time that never runs behind the clock on local writes, and a tombstone for
+ * every deletion of a stored record. Subclasses give each operation its own log texts.
+ */
+export abstract class VeskOrganisationRepository<V, R> {
+  protected readonly database: VeskDatabaseHelper;
+  private readonly tombstones: DeletionTombstones;
+  protected readonly clock: Clock;
+  /** Read-modify-write sequences of this repository, one at a time. */
+  protected readonly writes = new SerialLock();
+
+  protected constructor(
+    protected readonly kind: OrganisationKind<V, R>,
+    deps: OrganisationRepositoryDeps,
+  ) {
+    this.database = deps.database;
+    this.tombstones = deps.tombstones;
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  /** The open box; fails with the binding's typed error while the vault is locked. */
+  protected box(): Promise<Box<R>> {
+    return this.database.openEncryptedBox(this.kind.boxName, { typeAdapter: this.kind.adapter });
+  }
+
+  protected logged<T>(message: string, action: () => Promise<T>): Promise<T> {
+    return loggedOrRethrown(this.kind.module, message, action);
+  }
+
+  protected loggedOr<T>(message: string, fallback: T, action: () => Promise<T>): Promise<T> {
+    return loggedOrFallback(this.kind.module, message, fallback, action);
+  }
+
+  /** All values in the box's key order. */
+  protected async readAll(): Promise<V[]> {
+    return [...(await this.box()).values].map((record) => this.kind.toValue(record));
+  }
+
+  protected async readById(id: string): Promise<V | null> {
+    const record = (await this.box()).get(id);
+    return record === undefined ? null : this.kind.toValue(record);
+  }
+
+  /** The first value in key order whose name is exactly `name` (case and spaces count). */
+  protected async findFirstNamed(name: string, nameOf: (value: V) => string): Promise<V | null> {
+    return (await this.readAll()).find((value) => nameOf(value) === name) ?? null;
+  }
+
+  /** A local write: the value's `updatedAt` when later than now (at most an hour ahead), else now, in UTC. */
+  protected async putLocal(value: V): Promise<void> {
+    const updatedAt = monotonicNow(this.kind.updatedAtOf(value), this.clock, this.kind.module);
+    await this.putAsIs(this.kind.withUpdatedAt(value, updatedAt));
+  }
+
+  protected async putAsIs(value: V): Promise<void> {
+    await (await this.box()).put(this.kind.idOf(value), this.kind.toRecord(value));
+  }
+
+  /** Deletes a stored record with its tombstone; an id that is not stored records nothing. */
+  protected async deleteStored(id: string, recordTombstone: boolean): Promise<void> {
+    const box = await this.box();
+    if (!box.containsKey(id)) return;
+    await deleteWithTombstone({
+      tombstones: recordTombstone ? this.tombstones : null,
+      id,
+      collection: this.kind.tombstoneCollection,
+      module: this.kind.module,
+      remove: () => box.delete(id),
+    });
+  }
+}
+
+/**
+ * Runs the removal of a stored record together with its tombstone: recorded first and taken back
+ * when the removal fails, so the sync never deletes elsewhere a record that is still here, and a
+ * tombstone that cannot be saved fails the delete before anything is removed. Without
+ * `tombstones` (sync's own deletions) only the removal runs.
+ */
+export async function deleteWithTombstone(options: {
+  tombstones: DeletionTombstones | null;
+  id: string;
+  collection: string;
+  module: string;
+  remove: () => Promise<void>;
+}): Promise<void> {
+  const { tombstones, id, collection, module } = options;
+  if (tombstones) await tombstones.record(id, collection);
+  try {
+    await options.remove();
+  } catch (error) {
+    await tombstones?.remove(id, collection).catch((removeError: unknown) => {
+      Logger.error('删除失败后撤回 tombstone 失败', { module, error: removeError });
+    });
+    throw error;
+  }
+}
