@@ -84,6 +84,8 @@ export interface ApiHarness {
   /** The first-generation sign-out that start-up registers, when a test registers one. */
   nonV2LogoutFallback: (() => Promise<void>) | null;
   readonly device: { id: string | null; info: Record<string, string> | null };
+  /** The device headers and "device_info" the account calls send (from `device`). */
+  readonly deviceSource: DeviceAuthSource;
   /** Stores a session as a sign-in would. */
   signIn(tokens: { accessToken: string; refreshToken: string }, account?: string): Promise<void>;
   close(): Promise<void>;
@@ -125,6 +127,7 @@ export async function createApiHarness(options: ApiHarnessOptions = {}): Promise
     v2Initialized: true,
     nonV2LogoutFallback: null,
     device,
+    deviceSource: undefined as unknown as DeviceAuthSource,
     client: undefined as unknown as ApiClient,
     api: undefined as unknown as AuthV2Api,
     async signIn(tokens, account = 'user@example.com') {
@@ -159,6 +162,6 @@ export async function createApiHarness(options: ApiHarnessOptions = {}): Promise
       device.id === null ? {} : { 'X-Device-Id': device.id },
     deviceInfo: async () => device.info,
   };
-  Object.assign(harness, { client, api: new AuthV2Api(client, deviceSource, sleep) });
+  Object.assign(harness, { client, deviceSource, api: new AuthV2Api(client, deviceSource, sleep) });
   return harness;
 }
