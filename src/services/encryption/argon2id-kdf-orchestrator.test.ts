@@ -7,6 +7,7 @@ import { Argon2ProbeTelemetry } from './argon2-probe-telemetry.ts';
 import { Argon2idKdfOrchestrator, classifyDeriveError } from './argon2id-kdf-orchestrator.ts';
 import { EncryptionService } from './encryption-service.ts';
 import { NativeKdfGate } from './native-kdf-gate.ts';
+import { installNativeKdf } from './native-kdf-startup.ts';
 
 const log = RecordingLogSink.perTest();
 const salt = new Uint8Array(16).fill(1);
@@ -16,7 +17,11 @@ let fixture: PlatformFixture;
 beforeAll(async () => {
   fixture = await createPlatformFixture();
 });
-afterAll(() => fixture.cleanup());
+afterAll(async () => {
+  // The marker's removal is written in the background; the host writes preferences in order.
+  await fixture.platform.preferences.remove('flush');
+  await fixture.cleanup();
+});
 beforeEach(() => fixture.platform.preferences.clear());
 
 function setup(native: ScriptedArgon2idKdf | null) {
@@ -172,5 +177,52 @@ describe('NativeKdfGate.reconcileCrashOnStartup', () => {
     expect(await new NativeKdfGate(prefs, 'lib:2').reconcileCrashOnStartup()).toBe(false);
     expect(prefs.containsKey(INFLIGHT)).toBe(false);
     expect(prefs.containsKey('argon2_native_crash_count')).toBe(false);
+  });
+});
+
+describe('installNativeKdf', () => {
+  it.each([
+    [true, [{ name: 'argon2_native_crash_disabled', extra: { ver: 'lib:9', count: 2 } }]],
+    [false, []],
+  ])(
+    'installs native and, after the second unfinished derivation, reports the switch-off when consent is %s',
+    async (agreed, events) => {
+      const prefs = fixture.platform.preferences;
+      await prefs.setString('argon2_native_crash_version', 'lib:9');
+      await prefs.setInt('argon2_native_crash_count', 1);
+      await prefs.setString(INFLIGHT, 'lib:9');
+      const gate = new NativeKdfGate(prefs, 'lib:9');
+      const orchestrator = new Argon2idKdfOrchestrator(new SmallArgon2idKdf(), gate);
+      const native = new ScriptedArgon2idKdf(async () => new Uint8Array(32));
+      const reporter = new RecordingUsageReporter();
+      await installNativeKdf({
+        orchestrator,
+        gate,
+        makeNative: () => native,
+        reporter,
+        isPrivacyAgreed: async () => agreed,
+      });
+      expect(reporter.events).toEqual(events);
+      await orchestrator.deriveKek('pw', salt);
+      expect(orchestrator.lastFallbackReason).toBe('crash_disabled');
+    },
+  );
+
+  it('logs a failed count and lets start-up go on', async () => {
+    const gate = new NativeKdfGate(fixture.platform.preferences, 'lib:9');
+    gate.reconcileCrashOnStartup = () => Promise.reject(new Error('prefs gone'));
+    const orchestrator = new Argon2idKdfOrchestrator(new SmallArgon2idKdf(), gate);
+    const native = new ScriptedArgon2idKdf(async () => new Uint8Array(32).fill(1));
+    await installNativeKdf({
+      orchestrator,
+      gate,
+      makeNative: () => native,
+      reporter: new RecordingUsageReporter(),
+      isPrivacyAgreed: async () => true,
+    });
+    expect(log.lines()).toEqual([
+      'WARN [NativeKdfGate] 启动对账异常(已忽略,不影响启动/兜底): Error: prefs gone',
+    ]);
+    expect(await orchestrator.deriveKek('pw', salt)).toEqual(new Uint8Array(32).fill(1));
   });
 });

@@ -1,4 +1,3 @@
-import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { base64Decode, base64Encode, hexEncode, utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { stackOf } from '../../utils/error-stack.ts';
@@ -107,11 +106,18 @@ export class EncryptionService {
     return kek;
   }
 
-  /** PBKDF2-HMAC-SHA256, 100,000 iterations, on the password exactly as given. */
-  private static deriveKEKWithPBKDF2(password: string, salt: Uint8Array): Uint8Array {
-    const passwordBytes = utf8Encode(password);
+  /** PBKDF2-HMAC-SHA256, 100,000 iterations, on the password exactly as given; off the interface thread. */
+  private static async deriveKEKWithPBKDF2(password: string, salt: Uint8Array): Promise<Uint8Array> {
+    const passwordBytes = utf8Encode(password) as Uint8Array<ArrayBuffer>;
     try {
-      return pbkdf2(sha256, passwordBytes, salt, { c: PBKDF2_ITERATIONS, dkLen: KEY_LENGTH });
+      const subtle = globalThis.crypto.subtle;
+      const key = await subtle.importKey('raw', passwordBytes, 'PBKDF2', false, ['deriveBits']);
+      const bits = await subtle.deriveBits(
+        { name: 'PBKDF2', hash: 'SHA-256', salt: new Uint8Array(salt), iterations: PBKDF2_ITERATIONS },
+        key,
+        KEY_LENGTH * 8,
+      );
+      return new Uint8Array(bits);
     } finally {
       passwordBytes.fill(0);
     }
