@@ -1,4 +1,5 @@
 import type { HostFiles } from '../files.ts';
+import { registerDeviceIdChannel } from './device-id.ts';
 import { registerKeystoreChannels } from './keystore-channel.ts';
 import { ChannelRegistry } from './registry.ts';
 import type { SimulatedBiometricSensor } from './simulated-biometric-sensor.ts';
@@ -12,5 +13,6 @@ export interface HostChannelOptions {
 export function createHostChannels(files: HostFiles, options: HostChannelOptions = {}): ChannelRegistry {
   const registry = new ChannelRegistry();
   registerKeystoreChannels(registry, files, options.simulatedBiometrics ?? null);
+  registerDeviceIdChannel(registry, files.dataDir);
   return registry;
 }
