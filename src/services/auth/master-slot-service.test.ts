@@ -2,47 +2,37 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { base64Decode } from '../../utils/bytes.ts';
 import { Duration } from '../../utils/duration.ts';
-import { FakeClock } from '../../../test/support/fake-clock.ts';
-import { FakeSlotUserService } from '../../../test/support/fake-slot-user-service.ts';
-import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
+import {
+  createKeyHierarchyFixture,
+  type KeyHierarchyFixture,
+} from '../../../test/support/key-hierarchy-fixture.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
-import { createSmallEncryptionService } from '../../../test/support/small-encryption-service.ts';
 import { InvalidMasterPasswordException, MasterSlotDamagedException } from './master-slot-exceptions.ts';
 import { MasterSlotService } from './master-slot-service.ts';
 import { RecoveryKeyService } from './recovery-key-service.ts';
 
 RecordingLogSink.perTest();
 const PASSWORD = 'correct horse 42';
+const IDENTITY = 'adr033_dek_identity_v1';
 
-let fixture: PlatformFixture;
+let fx: KeyHierarchyFixture;
 let prefs: PlatformPreferences;
-let users: FakeSlotUserService;
-let clock: FakeClock;
-let identityCleared: number;
 let slots: MasterSlotService;
+const cached = () => fx.userService.cachedDEKSnapshot;
 
 beforeEach(async () => {
-  fixture = await createPlatformFixture();
-  prefs = fixture.platform.preferences;
-  users = new FakeSlotUserService();
-  clock = new FakeClock();
-  identityCleared = 0;
-  slots = new MasterSlotService({
-    preferences: prefs,
-    kdf: createSmallEncryptionService(prefs),
-    userService: users,
-    identityGuard: { clear: async () => void identityCleared++ },
-    clock,
-  });
+  fx = await createKeyHierarchyFixture();
+  prefs = fx.preferences;
+  slots = fx.slots;
 });
-afterEach(() => fixture.cleanup());
+afterEach(() => fx.cleanup());
 
 async function createVault() {
   const prepared = await slots.prepareMaterialsForNewUser(PASSWORD);
   const dek = prepared.dek.slice();
   const recoveryKey = prepared.result.recoveryKey.displayText;
   await slots.commitInitialSlots(prepared);
-  users.dek = null;
+  fx.userService.clearDEKCache();
   return { dek, recoveryKey };
 }
 
@@ -55,11 +45,11 @@ describe('creating and opening the slots', () => {
     expect(Object.keys(wrap)).toEqual(['ciphertext_hex', 'iv_hex', 'auth_tag_hex']);
     expect([wrap.ciphertext_hex.length, wrap.iv_hex.length, wrap.auth_tag_hex.length]).toEqual([64, 24, 32]);
     expect(prefs.getBool('rk_confirmed_v2')).toBe(false);
-    expect(identityCleared).toBe(1);
+    expect(prefs.containsKey(IDENTITY)).toBe(true);
 
     await slots.unlockWithMaster(`  ${PASSWORD}\t`);
-    expect(users.dek).toEqual(dek);
-    expect(users.sources).toEqual(['freshIdentity', 'localSlot']);
+    expect(cached()).toEqual(dek);
+    expect(fx.autofillRuntime.calls.at(-1)).toEqual({ method: 'setCachedDEK', dek });
   });
 
   it('writes the version marker only after every slot value', async () => {
@@ -77,10 +67,10 @@ describe('creating and opening the slots', () => {
     });
     const ordered = new MasterSlotService({
       preferences: recording,
-      kdf: createSmallEncryptionService(prefs),
-      userService: users,
-      identityGuard: { clear: async () => {} },
-      clock,
+      kdf: fx.encryption,
+      userService: fx.userService,
+      biometrics: fx.biometrics,
+      identityGuard: fx.identityGuard,
     });
     await ordered.commitInitialSlots(await ordered.prepareMaterialsForNewUser(PASSWORD));
     expect(written.slice(0, 5)).toEqual([
@@ -107,7 +97,7 @@ describe('creating and opening the slots', () => {
     await expect(slots.unlockWithMaster('wrong password 1')).rejects.toBeInstanceOf(
       InvalidMasterPasswordException,
     );
-    expect(users.dek).toBeNull();
+    expect(cached()).toBeNull();
   });
 
   it.each([
@@ -135,7 +125,7 @@ describe('recovery key', () => {
     const { dek, recoveryKey } = await createVault();
     const result = await slots.unlockWithRecoveryKey(recoveryKey);
     expect(result.recoveryKey).toEqual(RecoveryKeyService.parse(recoveryKey));
-    expect(users.dek).toEqual(dek);
+    expect(cached()).toEqual(dek);
   });
 
   it.each([
@@ -144,7 +134,7 @@ describe('recovery key', () => {
   ])('refuses %j', async (typed, message) => {
     await createVault();
     await expect(slots.unlockWithRecoveryKey(typed)).rejects.toThrow(message);
-    expect(users.dek).toBeNull();
+    expect(cached()).toBeNull();
   });
 
   it('counts a device without a recovery slot as initialised, but cannot open by recovery key', async () => {
@@ -177,7 +167,7 @@ describe('PIN lock and the 30-day rule', () => {
     [Duration.of({ days: 30, milliseconds: -1 }), false],
   ])('after %s asks for the master password: %s', async (age, expected) => {
     await createVault();
-    clock.advance(age);
+    fx.clock.advance(age);
     expect(slots.requiresMasterPasswordUnlock()).toBe(expected);
   });
 
@@ -195,7 +185,7 @@ describe('verification and key changes', () => {
     await slots.recordPinFailure();
     expect(await slots.verifyMasterPassword(` ${PASSWORD} `)).toBe(true);
     expect(await slots.verifyMasterPassword('wrong password 1')).toBe(false);
-    expect(users.dek).toBeNull();
+    expect(cached()).toBeNull();
     expect(prefs.getInt('pin_failed_count_v2')).toBe(1);
   });
 
@@ -243,7 +233,16 @@ describe('verification and key changes', () => {
     await prefs.setString('wrapped_dek_bio', '{}');
     await slots.clearHalfFinishedV2Slots();
     expect(slots.isV2Initialized()).toBe(false);
-    expect(prefs.keys().sort()).toEqual(['last_active_at_ms_v2', 'pin_disabled_v2']);
-    expect([users.deleted, users.biometricEnabled, identityCleared]).toEqual([1, false, 2]);
+    expect(
+      prefs
+        .keys()
+        .filter((key) => !key.startsWith('adr033_'))
+        .sort(),
+    ).toEqual(['biometric_enabled', 'last_active_at_ms_v2', 'pin_disabled_v2']);
+    expect([prefs.getBool('biometric_enabled'), prefs.containsKey(IDENTITY), cached()]).toEqual([
+      false,
+      false,
+      null,
+    ]);
   });
 });

@@ -14,8 +14,10 @@ import {
 import { CURRENT_KEY_ARCH_VERSION, isV2Initialized, MasterSlotKeys as K } from './master-slot-keys.ts';
 import { MasterPasswordService } from './master-password-service.ts';
 import { RecoveryKeyService } from './recovery-key-service.ts';
+import type { UserService } from '../user/user-service.ts';
+import type { DekIdentityGuard } from './dek-identity-guard.ts';
+import { DekSource } from './dek-source.ts';
 import type {
-  DekSource,
   InitMasterSlotResult,
   MasterSlotSnapshot,
   PreparedMasterSlotMaterials,
@@ -36,23 +38,13 @@ const LEGACY_SLOT_KEYS = ['dek_salt', 'wrapped_dek', 'wrapped_dek_bio', 'pin_set
 /** The password derivations of the encryption service. */
 export type VaultKdf = Pick<EncryptionService, 'deriveVaultKEK' | 'deriveVaultKekVerified'>;
 
-/** What the slots need of the DEK cache and the biometric switch. */
-export interface MasterSlotUserService {
-  readonly cachedDEKSnapshot: Uint8Array | null;
-  setCachedDEKFromV2(dek: Uint8Array, source: DekSource): Promise<void>;
-  deleteDEK(): Promise<boolean>;
-  setBiometricEnabled(value: boolean): Promise<boolean>;
-}
-
-export interface DekIdentityClearer {
-  clear(): Promise<void>;
-}
-
 export interface MasterSlotServiceDeps {
   preferences: PlatformPreferences;
   kdf: VaultKdf;
-  userService: MasterSlotUserService;
-  identityGuard: DekIdentityClearer;
+  userService: Pick<UserService, 'cachedDEKSnapshot' | 'setCachedDEKFromV2' | 'deleteDEK'>;
+  /** The biometric switch (biometric unlock's), turned off with the first-generation slots. */
+  biometrics: { setBiometricEnabled(value: boolean): Promise<boolean> };
+  identityGuard: Pick<DekIdentityGuard, 'clear'>;
   clock?: Clock;
 }
 
@@ -89,14 +81,16 @@ async function zeroAfter<T>(bytes: Uint8Array, action: () => Promise<T> | T): Pr
 export class MasterSlotService {
   private readonly preferences: PlatformPreferences;
   private readonly kdf: VaultKdf;
-  private readonly userService: MasterSlotUserService;
-  private readonly identityGuard: DekIdentityClearer;
+  private readonly userService: MasterSlotServiceDeps['userService'];
+  private readonly biometrics: MasterSlotServiceDeps['biometrics'];
+  private readonly identityGuard: MasterSlotServiceDeps['identityGuard'];
   private readonly clock: Clock;
 
   constructor(deps: MasterSlotServiceDeps) {
     this.preferences = deps.preferences;
     this.kdf = deps.kdf;
     this.userService = deps.userService;
+    this.biometrics = deps.biometrics;
     this.identityGuard = deps.identityGuard;
     this.clock = deps.clock ?? systemClock;
   }
@@ -203,7 +197,7 @@ export class MasterSlotService {
     await this.preferences.setBool(K.recoveryConfirmed, options.reuseRecovery !== undefined);
     await this.recordPinSuccess();
     await this.identityGuard.clear();
-    await this.userService.setCachedDEKFromV2(dek, 'freshIdentity');
+    await this.userService.setCachedDEKFromV2(dek, DekSource.freshIdentity);
   }
 
   async persistMasterSlot(salt: Uint8Array, wrap: EncryptedFile): Promise<void> {
@@ -238,7 +232,7 @@ export class MasterSlotService {
       await this.preferences.setInt(K.pinFailedCount, 0);
       await this.preferences.remove(K.pinDisabled);
       await this.preferences.setInt(K.lastActiveAtMs, this.nowMs());
-      await this.userService.setCachedDEKFromV2(dek, 'localSlot');
+      await this.userService.setCachedDEKFromV2(dek, DekSource.localSlot);
     });
   }
 
@@ -250,7 +244,7 @@ export class MasterSlotService {
     await zeroAfter(dek, async () => {
       await this.preferences.setInt(K.pinFailedCount, 0);
       await this.preferences.setInt(K.lastActiveAtMs, this.nowMs());
-      await this.userService.setCachedDEKFromV2(dek, 'localSlot');
+      await this.userService.setCachedDEKFromV2(dek, DekSource.localSlot);
     });
     return { recoveryKey: keyBytes };
   }
@@ -382,7 +376,7 @@ export class MasterSlotService {
     let switchedOff: boolean;
     let failure: unknown = 'false';
     try {
-      switchedOff = await this.userService.setBiometricEnabled(false);
+      switchedOff = await this.biometrics.setBiometricEnabled(false);
     } catch (error) {
       switchedOff = false;
       failure = error;

@@ -1,9 +1,6 @@
 import type { EncryptedFile } from '../encryption/encrypted-file.ts';
 import type { RecoveryKeyMaterial } from './recovery-key-service.ts';
 
-/** Where a DEK about to be cached came from; decides how far it is trusted. */
-export type DekSource = 'freshIdentity' | 'localSlot' | 'remoteVaultBlob';
-
 export interface InitMasterSlotResult {
   readonly recoveryKey: RecoveryKeyMaterial;
   /** 32 bytes. */

@@ -8,9 +8,11 @@ import type { UsageEventReporter } from '../network/usage-event-reporter.ts';
 import type { LocalSecuritySettingsStore } from '../settings/local-security-settings-store.ts';
 import type { BioKekFailure } from '../storage/keystore/bio-kek-types.ts';
 import type { KeyStoreService } from '../storage/keystore/key-store-service.ts';
-import type { DekCacheHolder } from './dek-cache-holder.ts';
+import type { DekIdentityGuard } from '../auth/dek-identity-guard.ts';
+import { DekIdentityResult } from '../auth/dek-source.ts';
 import { reportSlotEvent, type LegacySlotUpgrade } from './legacy-slot-upgrade.ts';
-import type { BiometricSlotCheck } from './pin-slot-service.ts';
+import type { BiometricSlotCheck, QuickUnlockCache } from './pin-slot-service.ts';
+import type { UserService } from './user-service.ts';
 
 const BIO_WRAP = 'wrapped_dek_bio';
 const INVALIDATED_NOTICE = 'bio_invalidated_notice';
@@ -22,13 +24,6 @@ export type BioUnlockOutcome = 'unlocked' | 'cancelled' | 'lockedOut' | 'invalid
 export type BioEnableOutcome = 'enabled' | 'cancelled' | 'needUnlock' | 'failed';
 export type BioKekOp = 'enroll' | 'unlock' | 'disable' | 'migrate';
 
-export type DekIdentityResult = 'ok' | 'missing' | 'mismatch';
-
-/** The DEK identity check, for a key the native side unlocked on its own. */
-export interface DekIdentityVerifier {
-  verify(dek: Uint8Array): Promise<DekIdentityResult>;
-}
-
 export type BiometricSettings = Pick<
   LocalSecuritySettingsStore,
   'isBiometricEnabled' | 'setBiometricEnabled' | 'getPreferredBiometricType' | 'setPreferredBiometricType'
@@ -37,13 +32,11 @@ export type BiometricSettings = Pick<
 export interface BiometricUnlockServiceDeps {
   preferences: PlatformPreferences;
   keyStore: KeyStoreService;
-  cache: DekCacheHolder;
+  cache: QuickUnlockCache & Pick<UserService, 'noteBiometricSwitchWritten'>;
   settings: BiometricSettings;
-  identity: DekIdentityVerifier;
+  identity: Pick<DekIdentityGuard, 'verify'>;
   upgrade: LegacySlotUpgrade;
   reporter: UsageEventReporter;
-  /** Runs after every write of the switch (the user state holder re-reads it). */
-  onSwitchWritten?: () => void;
 }
 
 /** Where the unlock table sends each key store failure when the switch is on. */
@@ -133,12 +126,11 @@ export class BiometricUnlockService implements BiometricSlotCheck {
     }
     const copy = dek.slice();
     try {
-      if ((await this.deps.identity.verify(copy)) === 'mismatch') {
+      if (this.deps.identity.verify(copy) === DekIdentityResult.mismatch) {
         Logger.error('[Bio] 原生交来的 DEK 与本机数据 magic 不一致,拒绝采用');
         return false;
       }
-      this.deps.cache.cacheDEK(copy);
-      await this.deps.cache.syncNativeCachedDEK();
+      await this.deps.cache.cacheDEK(copy, { replace: false });
       return true;
     } finally {
       copy.fill(0);
@@ -165,7 +157,7 @@ export class BiometricUnlockService implements BiometricSlotCheck {
   async setBiometricEnabled(value: boolean): Promise<boolean> {
     try {
       await this.deps.settings.setBiometricEnabled(value);
-      this.deps.onSwitchWritten?.();
+      this.deps.cache.noteBiometricSwitchWritten();
       return true;
     } catch (error) {
       Logger.error('设置生物识别状态失败', { error });
@@ -280,11 +272,8 @@ export class BiometricUnlockService implements BiometricSlotCheck {
       if (legacyKey) this.report('migrate', await this.deps.keyStore.commitLegacyMigration(kek));
       if (opened.legacy)
         await this.deps.upgrade.upgrade(opened.dek, { [BIO_WRAP]: slotText }, kek, DekWrapScope.bio);
-      const cached = this.deps.cache.cachedDEKSnapshot;
-      if (cached === null) {
-        this.deps.cache.cacheDEK(opened.dek);
-        await this.deps.cache.syncNativeCachedDEK();
-      } else cached.fill(0);
+      // A DEK already cached stays: the check passed, the vault is not re-keyed.
+      await this.deps.cache.cacheDEK(opened.dek, { replace: false });
       this.report('unlock', 'ok');
       return 'unlocked';
     } finally {

@@ -1,67 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
-import { FakeClock } from '../../../test/support/fake-clock.ts';
-import { FakeSlotUserService } from '../../../test/support/fake-slot-user-service.ts';
-import { FakeBiometricSlotCheck, FakeUnlockCache } from '../../../test/support/fake-unlock-cache.ts';
-import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
-import { RecordingUsageReporter } from '../../../test/support/recording-usage-reporter.ts';
 import {
-  createSettingsBoxFixture,
-  type SettingsBoxFixture,
-} from '../../../test/support/settings-box-fixture.ts';
-import { createSmallEncryptionService } from '../../../test/support/small-encryption-service.ts';
-import { MasterSlotService } from '../auth/master-slot-service.ts';
-import { PinAttemptGuard } from '../auth/pin-attempt-guard.ts';
-import { PinService } from '../auth/pin-service.ts';
+  createKeyHierarchyFixture,
+  type KeyHierarchyFixture,
+} from '../../../test/support/key-hierarchy-fixture.ts';
+import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import type { RecordingUsageReporter } from '../../../test/support/recording-usage-reporter.ts';
+import type { PinService } from '../auth/pin-service.ts';
 import { DekSlotCodec } from '../encryption/dek-slot-codec.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
-import { LocalSecuritySettingsStore } from '../settings/local-security-settings-store.ts';
-import { LegacySlotUpgrade } from './legacy-slot-upgrade.ts';
-import { PinSlotService } from './pin-slot-service.ts';
+import type { PinSlotService } from './pin-slot-service.ts';
+import type { UserService } from './user-service.ts';
 
 RecordingLogSink.perTest();
 const PIN = '135790';
 const DEK = new Uint8Array(32).fill(9);
 
-let fx: SettingsBoxFixture;
+let fx: KeyHierarchyFixture;
 let prefs: PlatformPreferences;
-let cache: FakeUnlockCache;
-let biometrics: FakeBiometricSlotCheck;
+let cache: UserService;
 let reporter: RecordingUsageReporter;
 let kdf: EncryptionService;
 let pins: PinService;
 let service: PinSlotService;
 
 beforeEach(async () => {
-  fx = await createSettingsBoxFixture();
-  prefs = fx.platform.preferences;
-  cache = new FakeUnlockCache();
-  biometrics = new FakeBiometricSlotCheck();
-  reporter = new RecordingUsageReporter();
-  kdf = createSmallEncryptionService(prefs);
-  const clock = new FakeClock();
-  pins = new PinService(
-    prefs,
-    new LocalSecuritySettingsStore(fx.settings, prefs, { getUser: async () => null }),
-    clock,
-  );
-  const slots = new MasterSlotService({
-    preferences: prefs,
-    kdf,
-    userService: new FakeSlotUserService(),
-    identityGuard: { clear: async () => {} },
-    clock,
-  });
-  service = new PinSlotService({
-    preferences: prefs,
-    kdf,
-    cache,
-    biometrics,
-    pins,
-    guard: new PinAttemptGuard(slots, pins),
-    upgrade: new LegacySlotUpgrade(prefs, reporter),
-    reporter,
-  });
+  fx = await createKeyHierarchyFixture();
+  ({ preferences: prefs, userService: cache, reporter, encryption: kdf, pins, pinSlots: service } = fx);
 });
 afterEach(() => fx.cleanup());
 
@@ -96,7 +61,7 @@ describe('PIN slot', () => {
 
   it('never lets a cached DEK stand in for the PIN', async () => {
     await setPin();
-    cache.unlock(new Uint8Array(32).fill(1));
+    await cache.cacheDEK(new Uint8Array(32).fill(1), { replace: true });
     expect(await service.getDEK('000000')).toBeNull();
     expect(await service.getDEK(PIN)).toEqual(new Uint8Array(32).fill(1));
     expect(cache.cachedDEKSnapshot).toEqual(new Uint8Array(32).fill(1));
@@ -119,7 +84,7 @@ describe('PIN slot', () => {
       expect(await service.initializeDEK(PIN)).toBe(true);
       const salt = prefs.getString('dek_salt');
       const dek = cache.cachedDEKSnapshot;
-      cache.lock();
+      cache.clearDEKCache();
       expect(await service.getDEK(PIN)).toEqual(dek);
       expect(slotAad()).toBe(aad);
       expect(prefs.getString('dek_salt')).toBe(salt);
@@ -134,11 +99,11 @@ describe('PIN slot', () => {
     await prefs.setString('wrapped_dek', JSON.stringify(EncryptionService.wrapDEK(DEK, kek).toMap()));
     await prefs.setString('kdf_algorithm', 'PBKDF2');
     expect(await service.getDEK(PIN)).toEqual(DEK);
-    cache.lock();
+    cache.clearDEKCache();
     expect(await service.getDEK(PIN)).toEqual(DEK);
     expect(reporter.names().filter((n) => n === 'pbkdf2_usage')).toHaveLength(1);
     await prefs.setString('kdf_algorithm', 'scrypt');
-    cache.lock();
+    cache.clearDEKCache();
     expect(await service.getDEK(PIN)).toBeNull();
   });
 });
@@ -196,9 +161,11 @@ describe('removing the PIN', () => {
   ])('for the upgrade with biometrics on=%s gives %s', async (on, outcome, causes) => {
     await setPin();
     await prefs.setString('wrapped_dek_bio', '{}');
-    biometrics.enabled = on;
+    await fx.security.setBiometricEnabled(on);
     expect(await service.clearPinAndBioSlotsForUpgrade()).toBe(outcome);
-    expect(biometrics.disabledCauses).toEqual(causes);
+    const disabled = reporter.events.filter((e) => e.name === 'bio_kek').map((e) => e.extra.r);
+    expect(disabled).toEqual(causes);
+    expect(await fx.security.isBiometricEnabled()).toBe(false);
     expect(prefs.containsKey('wrapped_dek')).toBe(false);
   });
 });

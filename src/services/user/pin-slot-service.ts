@@ -7,7 +7,7 @@ import { DekSlotCodec, type DekSlotMap, type DekSlotUnwrapped } from '../encrypt
 import { DekWrapScope } from '../encryption/dek-wrap-scope.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import type { UsageEventReporter } from '../network/usage-event-reporter.ts';
-import type { DekCacheHolder } from './dek-cache-holder.ts';
+import type { UserService } from './user-service.ts';
 import { reportSlotEvent, type LegacySlotUpgrade } from './legacy-slot-upgrade.ts';
 
 const KEYS = Object.freeze({
@@ -37,10 +37,13 @@ export interface BiometricSlotCheck {
   disableBiometricAsInvalidated(cause: string, options?: { noticeInSettings?: boolean }): Promise<void>;
 }
 
+/** What the PIN and biometric slots need of the DEK cache. */
+export type QuickUnlockCache = Pick<UserService, 'cachedDEKSnapshot' | 'cacheDEK' | 'syncNativeCachedDEK'>;
+
 export interface PinSlotServiceDeps {
   preferences: PlatformPreferences;
   kdf: PinKdf;
-  cache: DekCacheHolder;
+  cache: QuickUnlockCache;
   biometrics: BiometricSlotCheck;
   pins: Pick<PinService, 'deletePin' | 'clearLockout'>;
   guard: PinAttemptGuard;
@@ -84,8 +87,7 @@ export class PinSlotService {
       const wrap = EncryptionService.wrapDEK(dek, kek);
       await this.preferences.setString(KEYS.salt, base64Encode(salt));
       await this.preferences.setString(KEYS.wrap, JSON.stringify(wrap.toMap()));
-      this.deps.cache.cacheDEK(dek);
-      await this.deps.cache.syncNativeCachedDEK();
+      await this.deps.cache.cacheDEK(dek, { replace: true });
       kek.fill(0);
       await this.deps.biometrics.checkBiometricSlotIfEnabled();
       return true;
@@ -225,13 +227,12 @@ export class PinSlotService {
           kek,
           DekWrapScope.pin,
         );
-      const cached = this.deps.cache.cachedDEKSnapshot;
-      if (cached !== null) return { kind: 'ok', value: cached };
-      this.deps.cache.cacheDEK(opened.dek);
-      await this.deps.cache.syncNativeCachedDEK();
+      // A DEK already cached stays: the PIN was checked, the vault is not re-keyed.
+      await this.deps.cache.cacheDEK(opened.dek, { replace: false });
       kek.fill(0);
       await this.deps.biometrics.checkBiometricSlotIfEnabled();
-      return { kind: 'ok', value: opened.dek.slice() };
+      const cached = this.deps.cache.cachedDEKSnapshot;
+      return cached === null ? { kind: 'error' } : { kind: 'ok', value: cached };
     } catch (error) {
       Logger.error('获取DEK失败', { error });
       return isWrongPin(error) ? { kind: 'wrongPin' } : { kind: 'error' };

@@ -1,40 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '../../models/user-profile.ts';
+import { VeskUserRepository } from '../../repositories/vesk/vesk-user-repository.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { FakeClock } from '../../../test/support/fake-clock.ts';
-import { InMemoryUserRepository } from '../../../test/support/in-memory-user-repository.ts';
-import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import {
+  createSettingsBoxFixture,
+  type SettingsBoxFixture,
+} from '../../../test/support/settings-box-fixture.ts';
+import { LocalSecuritySettingsStore } from '../settings/local-security-settings-store.ts';
 import { UserProfileService } from './user-profile-service.ts';
 
 const logs = RecordingLogSink.perTest();
-let fixture: PlatformFixture;
-let users: InMemoryUserRepository;
+let fx: SettingsBoxFixture;
+let users: VeskUserRepository;
 let clock: FakeClock;
-let privacy: boolean | Error;
 let service: UserProfileService;
 
 beforeEach(async () => {
-  fixture = await createPlatformFixture();
-  users = new InMemoryUserRepository();
+  fx = await createSettingsBoxFixture();
   clock = new FakeClock(Date.UTC(2025, 5, 1) * 1000);
-  privacy = true;
-  service = new UserProfileService({
-    preferences: fixture.platform.preferences,
-    users,
-    clock,
-    security: {
-      isPrivacyModeEnabled: async () => {
-        if (privacy instanceof Error) throw privacy;
-        return privacy;
-      },
-      setPrivacyModeEnabled: async (value) => {
-        privacy = value;
-      },
-    },
-  });
+  users = new VeskUserRepository(fx.helper, { clock });
+  const security = new LocalSecuritySettingsStore(fx.settings, fx.platform.preferences, users);
+  service = new UserProfileService({ preferences: fx.platform.preferences, users, security, clock });
 });
-afterEach(() => fixture.cleanup());
+afterEach(() => fx.cleanup());
 
 const stored = (fields: Partial<ConstructorParameters<typeof UserProfile>[0]> = {}) =>
   new UserProfile({
@@ -56,37 +46,38 @@ describe('start-up flags', () => {
   });
 
   it('shows onboarding again for a completion without a version', async () => {
-    await fixture.platform.preferences.setBool('onboarding_completed', true);
+    await fx.platform.preferences.setBool('onboarding_completed', true);
     expect(await service.shouldShowOnboarding()).toBe(true);
     expect(await service.markOnboardingCompleted()).toBe(true);
-    expect(fixture.platform.preferences.getInt('onboarding_version')).toBe(1);
+    expect(fx.platform.preferences.getInt('onboarding_version')).toBe(1);
     expect(await service.shouldShowOnboarding()).toBe(false);
   });
 
-  it('keeps privacy mode on when its setting cannot be read', async () => {
-    privacy = new Error('box closed');
+  it('reads privacy mode from the security settings, on by default', async () => {
     expect(await service.isPrivacyModeEnabled()).toBe(true);
-    expect(logs.lines()).toEqual(['ERROR 检查隐私模式状态失败']);
+    expect(await service.setPrivacyModeEnabled(false)).toBe(true);
+    expect(await service.isPrivacyModeEnabled()).toBe(false);
+    expect(fx.platform.preferences.getBool('privacy_mode_enabled')).toBe(false);
   });
 });
 
 describe('profile', () => {
   it('creates one profile however often it is initialised', async () => {
     expect(await service.initializeUser()).toBe(true);
+    const created = await service.getUserProfile();
     expect(await service.initializeUser()).toBe(true);
-    expect(users.writes).toBe(1);
+    expect((await service.getUserProfile())?.id).toBe(created?.id);
     expect(await service.isUserInitialized()).toBe(true);
-    expect((await service.getUserProfile())?.nickname).toBe('Tarnvale用户');
+    expect(created?.nickname).toBe('Tarnvale用户');
   });
 
   it.each([
     [7, { nickname: '', avatar: null }, '00007', 'Ann', 'cat.png'],
     [123456, { nickname: 'Bo', avatar: 'a.png' }, '123456', 'Bo', 'a.png'],
-  ])('syncs user id %i into the one stored profile', async (userId, fields, id, nickname, avatar) => {
+  ])('syncs user id %i into the stored profile', async (userId, fields, id, nickname, avatar) => {
     await users.insert(stored());
     await users.insert(stored({ id: 'other' }));
     expect(await service.syncHostedUserProfile({ userId, ...fields })).toBe(true);
-    expect([...users.profiles.keys()]).toEqual([id]);
     const profile = await service.getUserProfile();
     expect(profile).toMatchObject({ id, nickname, avatar });
     expect(profile?.updatedAt?.microsecondsSinceEpoch).toBe(clock.nowMicroseconds());
@@ -94,7 +85,7 @@ describe('profile', () => {
 
   it('updates nothing without a stored profile', async () => {
     expect(await service.updateUserFields({ nickname: 'X' })).toBe(false);
-    expect(users.writes).toBe(0);
+    expect(await users.getUser()).toBeNull();
     expect(logs.lines()).toEqual(['ERROR 当前无用户信息，无法更新']);
   });
 

@@ -3,6 +3,8 @@ import type { PlatformPreferences } from '../../platform/platform-preferences.ts
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
+import type { VeskUserRepository } from '../../repositories/vesk/vesk-user-repository.ts';
+import type { LocalSecuritySettingsStore } from '../settings/local-security-settings-store.ts';
 
 const PRIVACY_AGREED = 'privacy_agreed';
 const ONBOARDING_COMPLETED = 'onboarding_completed';
@@ -11,24 +13,10 @@ const USER_INITIALIZED = 'user_initialized';
 const CURRENT_ONBOARDING_VERSION = 1;
 const HOSTED_ID_WIDTH = 5;
 
-/** What the profile operations need of the plain "users" box's repository. */
-export interface VeskUserRepository {
-  getUser(): Promise<UserProfile | null>;
-  insert(profile: UserProfile): Promise<boolean>;
-  update(profile: UserProfile): Promise<boolean>;
-  replaceUser(profile: UserProfile): Promise<boolean>;
-}
-
-/** The privacy-mode switch of the security settings. */
-export interface PrivacyModeSettings {
-  isPrivacyModeEnabled(): Promise<boolean>;
-  setPrivacyModeEnabled(value: boolean): Promise<void>;
-}
-
 export interface UserProfileServiceDeps {
   preferences: PlatformPreferences;
-  users: VeskUserRepository;
-  security: PrivacyModeSettings;
+  users: Pick<VeskUserRepository, 'getUser' | 'insert' | 'update' | 'replaceUser'>;
+  security: Pick<LocalSecuritySettingsStore, 'isPrivacyModeEnabled' | 'setPrivacyModeEnabled'>;
   clock?: Clock;
 }
 
@@ -56,8 +44,8 @@ function blankAsNull(text: string | null | undefined): string | null {
 /** The local user profile and the flags that decide what the app shows at start. */
 export class UserProfileService {
   private readonly preferences: PlatformPreferences;
-  private readonly users: VeskUserRepository;
-  private readonly security: PrivacyModeSettings;
+  private readonly users: UserProfileServiceDeps['users'];
+  private readonly security: UserProfileServiceDeps['security'];
   private readonly clock: Clock;
 
   constructor(deps: UserProfileServiceDeps) {
