@@ -1,6 +1,7 @@
 import { AuthSession } from '../../../src/models/auth-session.ts';
 import type { RemoteConfig } from '../../../src/models/remote-config.ts';
 import type { HttpClient } from '../../../src/platform/http-client.ts';
+import type { Clock } from '../../../src/utils/clock.ts';
 import type { DateTime } from '../../../src/utils/date-time.ts';
 import { ApiClient } from '../../../src/services/network/api-client.ts';
 import { ApiErrorReporter, type CrashCapture } from '../../../src/services/network/api-error-reporter.ts';
@@ -97,11 +98,16 @@ export interface ApiHarnessOptions {
   apiBaseUrl?: string | null;
   http?: (platformHttp: HttpClient) => HttpClient;
   refreshTimeLimitMs?: number;
+  /** One clock for the client and the server, so token expiry agrees on both sides. */
+  clock?: Clock;
 }
 
 /** The real client stack over the real HTTP client, against a fresh stand-in vendor server. */
 export async function createApiHarness(options: ApiHarnessOptions = {}): Promise<ApiHarness> {
-  const server = await VendorServer.start(options.server);
+  const server = await VendorServer.start({
+    ...options.server,
+    clock: options.clock ?? options.server?.clock,
+  });
   const fixture = await createPlatformFixture();
   const sessions = new AuthSessionStore(fixture.platform.preferences, new InMemoryRemoteConfig());
   const relock = new RecordingRelockTrigger();
@@ -155,6 +161,7 @@ export async function createApiHarness(options: ApiHarnessOptions = {}): Promise
     errorReporter: new ApiErrorReporter(crashes, (text) => text),
     nonV2LogoutFallback: () => harness.nonV2LogoutFallback,
     sleep,
+    clock: options.clock,
     refreshTimeLimitMs: options.refreshTimeLimitMs,
   });
   const deviceSource: DeviceAuthSource = {
