@@ -18,6 +18,7 @@ import { NativeKdfGate } from '../src/services/encryption/native-kdf-gate.ts';
 import { SoftwareArgon2idKdf } from '../src/services/encryption/software-argon2id-kdf.ts';
 import type { UsageEventReporter } from '../src/services/network/usage-event-reporter.ts';
 import { UserService } from '../src/services/user/user-service.ts';
+import { argon2CommandArgs } from '../test/support/argon2-command.ts';
 import { medianMs, type Bench } from './bench-kit.ts';
 
 // One Argon2id derivation at the program's parameters by the native path (the reference library
@@ -27,24 +28,11 @@ import { medianMs, type Bench } from './bench-kit.ts';
 const PASSWORD = 'correct horse battery staple';
 const SALT_TEXT = 'tarnvale-salt-16';
 const SALT = new TextEncoder().encode(SALT_TEXT);
-const { iterations, memoryKiB, parallelism, hashLength } = ARGON2ID_PARAMETERS;
+const { parallelism } = ARGON2ID_PARAMETERS;
 const run = promisify(execFile);
 
 function argon2Command(): Promise<unknown> {
-  const args = [
-    SALT_TEXT,
-    '-id',
-    '-t',
-    `${iterations}`,
-    '-k',
-    `${memoryKiB}`,
-    '-p',
-    `${parallelism}`,
-    '-l',
-    `${hashLength}`,
-    '-r',
-  ];
-  const child = run('argon2', args);
+  const child = run('argon2', argon2CommandArgs(SALT_TEXT));
   child.child.stdin?.end(PASSWORD);
   return child;
 }
@@ -110,14 +98,8 @@ const bench: Bench = async (report) => {
     const slots = new MasterSlotService({
       preferences: platform.preferences,
       kdf: encryption,
-      userService: {
-        get cachedDEKSnapshot() {
-          return users.cachedDEKSnapshot;
-        },
-        setCachedDEKFromV2: (dek, source) => users.setCachedDEKFromV2(dek, source),
-        deleteDEK: () => users.deleteDEK(),
-        setBiometricEnabled: async () => true,
-      },
+      userService: users,
+      biometrics: { setBiometricEnabled: async () => true },
       identityGuard,
     });
     const prepared = await slots.prepareMaterialsForNewUser('Master-passw0rd');

@@ -1,7 +1,7 @@
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { base64Decode, base64Encode, constantTimeEqual, utf8Encode } from '../../utils/bytes.ts';
 import { Logger } from '../../utils/logger.ts';
-import { GCM_TAG_LENGTH, gcmOpen, gcmSeal } from '../encryption/aes-gcm.ts';
+import { GCM_TAG_LENGTH, gcmOpen, gcmSeal, joinSealed } from '../encryption/aes-gcm.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import { DekIdentityResult } from './dek-source.ts';
 
@@ -34,9 +34,7 @@ export class DekIdentityGuard {
   async write(dek: Uint8Array): Promise<void> {
     const iv = EncryptionService.generateIV();
     const { ciphertext, tag } = gcmSeal(dek, iv, KNOWN_TEXT, ASSOCIATED_DATA);
-    const ct = new Uint8Array(ciphertext.length + tag.length);
-    ct.set(ciphertext, 0);
-    ct.set(tag, ciphertext.length);
+    const ct = joinSealed(ciphertext, tag);
     await this.preferences.setString(
       VALUE_KEY,
       JSON.stringify({ iv: base64Encode(iv), ct: base64Encode(ct) }),

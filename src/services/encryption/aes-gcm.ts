@@ -12,6 +12,14 @@ export interface GcmSealed {
 
 const EMPTY = new Uint8Array(0);
 
+/** The cipher's own output form: the ciphertext followed by the tag. */
+export function joinSealed(ciphertext: Uint8Array, tag: Uint8Array): Uint8Array<ArrayBuffer> {
+  const sealed = new Uint8Array(ciphertext.length + tag.length);
+  sealed.set(ciphertext, 0);
+  sealed.set(tag, ciphertext.length);
+  return sealed;
+}
+
 function split(sealed: Uint8Array): GcmSealed {
   const cut = sealed.length - GCM_TAG_LENGTH;
   return { ciphertext: sealed.slice(0, cut), tag: sealed.slice(cut) };
@@ -37,10 +45,7 @@ export function gcmOpen(
   tag: Uint8Array,
   aad: Uint8Array = EMPTY,
 ): Uint8Array {
-  const sealed = new Uint8Array(ciphertext.length + tag.length);
-  sealed.set(ciphertext, 0);
-  sealed.set(tag, ciphertext.length);
-  return gcm(key, nonce, aad).decrypt(sealed);
+  return gcm(key, nonce, aad).decrypt(joinSealed(ciphertext, tag));
 }
 
 // WebCrypto wants buffers it can own; views into larger or shared buffers are copied.
@@ -52,8 +57,15 @@ function arrayBacked(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
     : new Uint8Array(bytes);
 }
 
-function importKey(key: Uint8Array, usage: KeyUsage): Promise<CryptoKey> {
-  return globalThis.crypto.subtle.importKey('raw', arrayBacked(key), 'AES-GCM', false, [usage]);
+function webCrypto(key: Uint8Array, usage: KeyUsage, nonce: Uint8Array, aad: Uint8Array) {
+  const params: AesGcmParams = {
+    name: 'AES-GCM',
+    iv: arrayBacked(nonce),
+    additionalData: arrayBacked(aad),
+    tagLength: GCM_TAG_LENGTH * 8,
+  };
+  const cryptoKey = globalThis.crypto.subtle.importKey('raw', arrayBacked(key), 'AES-GCM', false, [usage]);
+  return { params, cryptoKey };
 }
 
 /** The same cipher through WebCrypto, for whole documents and files where speed counts. */
@@ -63,17 +75,10 @@ export async function gcmSealAsync(
   plaintext: Uint8Array,
   aad: Uint8Array = EMPTY,
 ): Promise<GcmSealed> {
-  const sealed = await globalThis.crypto.subtle.encrypt(
-    {
-      name: 'AES-GCM',
-      iv: arrayBacked(nonce),
-      additionalData: arrayBacked(aad),
-      tagLength: GCM_TAG_LENGTH * 8,
-    },
-    await importKey(key, 'encrypt'),
-    arrayBacked(plaintext),
+  const { params, cryptoKey } = webCrypto(key, 'encrypt', nonce, aad);
+  return split(
+    new Uint8Array(await globalThis.crypto.subtle.encrypt(params, await cryptoKey, arrayBacked(plaintext))),
   );
-  return split(new Uint8Array(sealed));
 }
 
 export async function gcmOpenAsync(
@@ -83,18 +88,8 @@ export async function gcmOpenAsync(
   tag: Uint8Array,
   aad: Uint8Array = EMPTY,
 ): Promise<Uint8Array> {
-  const sealed = new Uint8Array(ciphertext.length + tag.length);
-  sealed.set(ciphertext, 0);
-  sealed.set(tag, ciphertext.length);
-  const plain = await globalThis.crypto.subtle.decrypt(
-    {
-      name: 'AES-GCM',
-      iv: arrayBacked(nonce),
-      additionalData: arrayBacked(aad),
-      tagLength: GCM_TAG_LENGTH * 8,
-    },
-    await importKey(key, 'decrypt'),
-    sealed,
+  const { params, cryptoKey } = webCrypto(key, 'decrypt', nonce, aad);
+  return new Uint8Array(
+    await globalThis.crypto.subtle.decrypt(params, await cryptoKey, joinSealed(ciphertext, tag)),
   );
-  return new Uint8Array(plain);
 }

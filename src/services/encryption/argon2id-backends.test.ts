@@ -1,29 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashArgon2idRaw } from '../../../host/jobs/argon2id-hash-raw.ts';
+import { argon2CommandArgs } from '../../../test/support/argon2-command.ts';
 import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
 import { hexDecode, hexEncode, utf8Encode } from '../../utils/bytes.ts';
-import { ARGON2ID_PARAMETERS } from './argon2id-kdf.ts';
 import { ARGON2ID_HASH_RAW_JOB, NativeArgon2idKdf } from './native-argon2id-kdf.ts';
 import { SoftwareArgon2idKdf } from './software-argon2id-kdf.ts';
 
-/** The command-line reference: the password on standard input, the salt as text, raw hex out. */
+/** The command-line reference: raw hex of the hash. */
 function argon2Command(password: string, salt: string): string {
-  const { iterations, memoryKiB, parallelism, hashLength } = ARGON2ID_PARAMETERS;
-  const args = [
-    salt,
-    '-id',
-    '-t',
-    `${iterations}`,
-    '-k',
-    `${memoryKiB}`,
-    '-p',
-    `${parallelism}`,
-    '-l',
-    `${hashLength}`,
-    '-r',
-  ];
-  return execFileSync('argon2', args, { input: password, encoding: 'utf8' }).trim();
+  return execFileSync('argon2', argon2CommandArgs(salt), { input: password, encoding: 'utf8' }).trim();
 }
 
 describe('the reference library', () => {
