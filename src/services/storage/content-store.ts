@@ -95,7 +95,7 @@ function withContentType(identity: ContentIdentity, contentType: string | undefi
  * the vault is locked; icon keys come from the caller.
  *
  * A file is deleted only when no stored item references it and no open write session holds it.
- * Renames into place and releases run one at a time under the store lock; entry writes that change
+ * Writes into place and releases run one at a time under the store lock; entry writes that change
  * references run as reference writes, which a release waits for and rereads after.
  */
 export class ContentStore {
