@@ -23,7 +23,7 @@ describe('switches that must not fail their caller', () => {
     }
     expect(await new LocalDiagnosticsSettingsStore(unreadable).isEnabled()).toBe(false);
     expect(log.records.map((r) => [r.module, r.message])).toEqual([
-      ['Diagnostics', '诊断日志开关读盘失败,本次会话按「关」处理(不写盘): Error: box file locked'],
+      ['Diagnostics', '诊断日志开关读盘失败,本次会话按「关」处理(不写盘): Error'],
     ]);
   });
 

@@ -1,4 +1,4 @@
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import { AppSettingsBox } from './app-settings-box.ts';
 
 const FILE_LOG_ENABLED_KEY = 'diagnostics.fileLogEnabled.v1';
@@ -12,7 +12,7 @@ export class LocalDiagnosticsSettingsStore {
     try {
       return AppSettingsBox.parseBool(await this.settings.read(FILE_LOG_ENABLED_KEY), true);
     } catch (error) {
-      Logger.warning(`诊断日志开关读盘失败,本次会话按「关」处理(不写盘): ${String(error)}`, {
+      Logger.warning(`诊断日志开关读盘失败,本次会话按「关」处理(不写盘): ${errorKind(error)}`, {
         module: 'Diagnostics',
       });
       return false;

@@ -1,4 +1,4 @@
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import { AppSettingsBox } from './app-settings-box.ts';
 
 const DISMISSED_KEY = 'sync.legacyClientWarning.dismissed.v1';
@@ -13,7 +13,7 @@ export class LocalSyncWarningSettingsStore {
     try {
       return AppSettingsBox.parseBool(await this.settings.read(DISMISSED_KEY), false);
     } catch (error) {
-      Logger.warning(`同步升级提醒偏好读盘失败,本次按「未勾选」处理(仍会提示): ${String(error)}`, {
+      Logger.warning(`同步升级提醒偏好读盘失败,本次按「未勾选」处理(仍会提示): ${errorKind(error)}`, {
         module: MODULE,
       });
       return false;
@@ -25,7 +25,7 @@ export class LocalSyncWarningSettingsStore {
     try {
       await this.settings.write(DISMISSED_KEY, 'true');
     } catch (error) {
-      Logger.warning(`同步升级提醒偏好落盘失败(下次仍会提示): ${String(error)}`, { module: MODULE });
+      Logger.warning(`同步升级提醒偏好落盘失败(下次仍会提示): ${errorKind(error)}`, { module: MODULE });
     }
   }
 }

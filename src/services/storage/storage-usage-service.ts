@@ -1,5 +1,5 @@
 import { isJsonMap } from '../../models/entry-reading.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import { StorageUsage } from './storage-usage.ts';
 
 /** The one call this service needs of the vendor API client: an authenticated GET of a JSON path. */
@@ -25,7 +25,7 @@ export class StorageUsageService {
       const decoded: unknown = JSON.parse(response.body);
       return isJsonMap(decoded) ? StorageUsage.fromJson(decoded) : null;
     } catch (error) {
-      Logger.warning(`存储用量查询异常: ${String(error)}`, { module: MODULE, error });
+      Logger.warning(`存储用量查询异常: ${errorKind(error)}`, { module: MODULE, error });
       return null;
     }
   }

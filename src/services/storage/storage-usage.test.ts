@@ -68,11 +68,7 @@ describe('StorageUsageService', () => {
   it.each([
     ['an HTTP 500', async () => ({ statusCode: 500, body: '' }), 'WARN 存储用量查询失败: HTTP 500'],
     ['a body that is no JSON', async () => ({ statusCode: 200, body: '<html>' }), 'WARN 存储用量查询异常: '],
-    [
-      'a failed request',
-      () => Promise.reject(new Error('socket hang up')),
-      'WARN 存储用量查询异常: Error: socket hang up',
-    ],
+    ['a failed request', () => Promise.reject(new Error('socket hang up')), 'WARN 存储用量查询异常: Error'],
   ])('answers null with one warning on %s', async (_case, answer, line) => {
     const { service } = serviceAnswering(answer);
     expect(await service.fetch()).toBeNull();
