@@ -4,6 +4,8 @@ import { hashArgon2idRaw } from '../../../host/jobs/argon2id-hash-raw.ts';
 import { argon2CommandArgs } from '../../../test/support/argon2-command.ts';
 import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
 import { hexDecode, hexEncode, utf8Encode } from '../../utils/bytes.ts';
+import { Argon2idKdfOrchestrator } from './argon2id-kdf-orchestrator.ts';
+import { NativeKdfGate } from './native-kdf-gate.ts';
 import { ARGON2ID_HASH_RAW_JOB, NativeArgon2idKdf } from './native-argon2id-kdf.ts';
 import { SoftwareArgon2idKdf } from './software-argon2id-kdf.ts';
 
@@ -29,7 +31,10 @@ describe('native and software Argon2id at the program parameters', () => {
   beforeAll(async () => {
     fixture = await createPlatformFixture();
   });
-  afterAll(() => fixture.cleanup());
+  afterAll(async () => {
+    await fixture.platform.preferences.remove('flush');
+    await fixture.cleanup();
+  });
 
   it.each([
     ['an ASCII password', 'correct horse battery staple', 'tarnvale-salt-16'],
@@ -41,6 +46,17 @@ describe('native and software Argon2id at the program parameters', () => {
     const software = await new SoftwareArgon2idKdf().deriveKek(password, salt);
     expect(hexEncode(native)).toBe(expected);
     expect(hexEncode(software)).toBe(expected);
+  });
+
+  it('passes the write-path cross-check with the real implementations', async () => {
+    const gate = new NativeKdfGate(fixture.platform.preferences);
+    const orchestrator = new Argon2idKdfOrchestrator(new SoftwareArgon2idKdf(), gate);
+    orchestrator.nativeFactory = () => new NativeArgon2idKdf(fixture.platform.work);
+    const salt = utf8Encode('tarnvale-salt-16');
+    const key = await orchestrator.deriveKekVerified('correct horse battery staple', salt);
+    expect(hexEncode(key)).toBe(argon2Command('correct horse battery staple', 'tarnvale-salt-16'));
+    expect(orchestrator).toMatchObject({ lastImpl: 'native', lastKekDrift: false, lastFallbackReason: null });
+    expect(gate.isCrashDisabled()).toBe(false);
   });
 
   it('runs the job only with its fixed parameters and refuses input without bytes', async () => {
