@@ -12,7 +12,7 @@ afterEach(async () => {
   fixture = undefined;
 });
 
-async function open(sensor?: ScriptedBiometricSensor): Promise<PlatformFixture> {
+async function open(sensor?: SimulatedBiometricSensor): Promise<PlatformFixture> {
   fixture = await createPlatformFixture({ simulatedBiometrics: sensor });
   return fixture;
 }
@@ -84,5 +84,14 @@ describe('keystore channel with a simulated sensor', () => {
     });
     expect(await failureCode(enroll)).toBe('error');
     expect(sensor.prompts).toEqual([]);
+  });
+});
+
+describe('developer switch', () => {
+  it('passes every prompt and says so on the console', async () => {
+    const lines: string[] = [];
+    const { platform } = await open(acceptingSimulatedSensor((line) => lines.push(line)));
+    await platform.channels.invoke(KEYSTORE_CHANNEL, 'enroll', { kek, reason: 'enable' });
+    expect(lines).toEqual(['Simulated biometric prompt accepted (no real check): enable']);
   });
 });
