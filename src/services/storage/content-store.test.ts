@@ -49,7 +49,7 @@ describe('ContentStore', () => {
 
   const storedBlob = (fileId: string) => files.read('documents', `content/${fileId}`);
   const contentNames = async () => (await files.list('documents', 'content')).map((e) => e.name);
-  const putAndClose = async (bytes: Uint8Array) => {
+  const putInSession = async (bytes: Uint8Array) => {
     const session = new ContentWriteSession(store);
     const identity = await store.put(bytes, session);
     return { identity, session };
@@ -57,7 +57,7 @@ describe('ContentStore', () => {
 
   describe('storing content', () => {
     it('keeps an encrypted blob under the plain bytes file id and reads it back', async () => {
-      const { identity } = await putAndClose(PHOTO);
+      const { identity } = await putInSession(PHOTO);
       expect(identity.equals(ContentIdentity.ofBytes(PHOTO))).toBe(true);
       const blob = await storedBlob(identity.fileId);
       expect(utf8Decode(blob.subarray(0, 7))).toBe('TVLCENC');
@@ -67,9 +67,9 @@ describe('ContentStore', () => {
     });
 
     it('stores the same bytes once and leaves the first file as it was', async () => {
-      const { identity } = await putAndClose(PHOTO);
+      const { identity } = await putInSession(PHOTO);
       const first = await storedBlob(identity.fileId);
-      await putAndClose(PHOTO);
+      await putInSession(PHOTO);
       expect(await storedBlob(identity.fileId)).toEqual(first);
       expect(await contentNames()).toEqual([identity.fileId]);
     });
@@ -79,7 +79,7 @@ describe('ContentStore', () => {
       const key = LocalContentCipher.deriveKey(new Uint8Array(32).fill(7), 'content');
       const foreign = await LocalContentCipher.encrypt(id, key, OTHER, 'content');
       await files.write('documents', `content/${id}`, foreign);
-      const error = await putAndClose(PHOTO).catch((e: unknown) => e);
+      const error = await putInSession(PHOTO).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ContentCollisionException);
       expect(String(error)).toBe(`ContentCollisionException: fileId 冲突 ${id}`);
       expect(await storedBlob(id)).toEqual(foreign);
@@ -90,13 +90,13 @@ describe('ContentStore', () => {
     it('replaces a file under the id that no longer opens', async () => {
       const id = ContentIdentity.ofBytes(PHOTO).fileId;
       await files.write('documents', `content/${id}`, PHOTO);
-      await putAndClose(PHOTO);
+      await putInSession(PHOTO);
       expect(await store.read(id)).toEqual(PHOTO);
     });
 
     it('creates the content directory again when it vanished', async () => {
       await files.delete('documents', 'content', { recursive: true });
-      const { identity } = await putAndClose(PHOTO);
+      const { identity } = await putInSession(PHOTO);
       expect(await store.read(identity.fileId)).toEqual(PHOTO);
     });
 
@@ -123,10 +123,10 @@ describe('ContentStore', () => {
     });
 
     it('neither reads nor writes while the vault is locked', async () => {
-      const { identity } = await putAndClose(PHOTO);
+      const { identity } = await putInSession(PHOTO);
       dekCache.lock();
       await expect(store.read(identity.fileId)).rejects.toBeInstanceOf(DekUnavailableError);
-      await expect(putAndClose(OTHER)).rejects.toBeInstanceOf(DekUnavailableError);
+      await expect(putInSession(OTHER)).rejects.toBeInstanceOf(DekUnavailableError);
       expect(await contentNames()).toEqual([identity.fileId]);
     });
 
@@ -146,17 +146,17 @@ describe('ContentStore', () => {
 
   describe('sessions and releases', () => {
     it('collects what a closed session stored unless something references it', async () => {
-      const kept = await putAndClose(PHOTO);
+      const kept = await putInSession(PHOTO);
       referenced.add(kept.identity.fileId);
-      const dropped = await putAndClose(OTHER);
+      const dropped = await putInSession(OTHER);
       await kept.session.close();
       await dropped.session.close();
       expect(await contentNames()).toEqual([kept.identity.fileId]);
     });
 
     it('keeps a file held by another open session', async () => {
-      const a = await putAndClose(PHOTO);
-      const b = await putAndClose(PHOTO);
+      const a = await putInSession(PHOTO);
+      const b = await putInSession(PHOTO);
       await a.session.close();
       expect(await store.exists(a.identity.fileId)).toBe(true);
       await b.session.close();
@@ -164,7 +164,7 @@ describe('ContentStore', () => {
     });
 
     it('defers a close until the running save ends, so the saved reference protects the file', async () => {
-      const { identity, session } = await putAndClose(PHOTO);
+      const { identity, session } = await putInSession(PHOTO);
       let finishSave!: () => void;
       const save = session.commit(
         () =>
@@ -184,7 +184,7 @@ describe('ContentStore', () => {
     });
 
     it('releases the files of a failed save once the deferred close runs', async () => {
-      const { identity, session } = await putAndClose(PHOTO);
+      const { identity, session } = await putInSession(PHOTO);
       const save = session.commit(() => Promise.reject(new Error('box write failed')));
       void session.close();
       await expect(save).rejects.toThrow('box write failed');
@@ -210,7 +210,7 @@ describe('ContentStore', () => {
         'WARN 读取内容引用集合失败，跳过释放: TypeError',
       ],
     ])('deletes nothing when %s', async (_name, arrange, warning) => {
-      const { identity, session } = await putAndClose(PHOTO);
+      const { identity, session } = await putInSession(PHOTO);
       arrange();
       await session.close();
       expect(await store.exists(identity.fileId)).toBe(true);
@@ -218,7 +218,7 @@ describe('ContentStore', () => {
     });
 
     it('gives up while reference writes keep running', async () => {
-      const { identity, session } = await putAndClose(PHOTO);
+      const { identity, session } = await putInSession(PHOTO);
       let endWrite!: () => void;
       const write = store.referenceWrite(() => new Promise<void>((resolve) => (endWrite = resolve)));
       await session.close();
@@ -229,7 +229,7 @@ describe('ContentStore', () => {
     });
 
     it('reads the references again when a write overlapped the read', async () => {
-      const { identity, session } = await putAndClose(PHOTO);
+      const { identity, session } = await putInSession(PHOTO);
       let reads = 0;
       store.referenceProvider = async () => {
         reads++;
