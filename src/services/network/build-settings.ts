@@ -10,6 +10,11 @@ export interface BuildSettings {
   readonly privacyUrl: string | null;
   readonly downloadPageUrl: string | null;
   readonly supportEmail: string | null;
+  /**
+   * The key the usage telemetry scrambles its events with; the server holds the same text. It only
+   * keeps the events from being read at a glance, so it is a setting of the build, not a secret.
+   */
+  readonly telemetryKey: string | null;
 }
 
 export const emptyBuildSettings: BuildSettings = {
@@ -19,6 +24,7 @@ export const emptyBuildSettings: BuildSettings = {
   privacyUrl: null,
   downloadPageUrl: null,
   supportEmail: null,
+  telemetryKey: null,
 };
 
 /** The build variables that hold the settings, as Vite exposes them to the app. */
@@ -67,6 +73,7 @@ export function readBuildSettings(env: BuildEnv): BuildSettings {
     privacyUrl: text(env, 'VITE_TARNVALE_PRIVACY_URL'),
     downloadPageUrl: text(env, 'VITE_TARNVALE_DOWNLOAD_URL'),
     supportEmail: text(env, 'VITE_TARNVALE_SUPPORT_EMAIL'),
+    telemetryKey: text(env, 'VITE_TARNVALE_TELEMETRY_KEY'),
   };
 }
 
