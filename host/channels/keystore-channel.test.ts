@@ -5,6 +5,7 @@ import { PlatformError } from '../../src/platform/errors.ts';
 import { createPlatformFixture, type PlatformFixture } from '../../test/support/platform-fixture.ts';
 import { ScriptedBiometricSensor } from '../../test/support/scripted-biometric-sensor.ts';
 import { BIOMETRIC_CAPABILITIES_CHANNEL, BIOMETRIC_KEK_FILE, KEYSTORE_CHANNEL } from './keystore-channel.ts';
+import { acceptingSimulatedSensor, type SimulatedBiometricSensor } from './simulated-biometric-sensor.ts';
 
 let fixture: PlatformFixture | undefined;
 afterEach(async () => {
