@@ -5,10 +5,11 @@ type Operation = keyof AppFiles;
 
 /**
  * Real app files with failures on demand: `failNext("append")` makes the next append fail after
- * writing `partialBytes` of its data (a short write, as a full disk leaves it).
+ * writing `partialBytes` of its data (a short write, as a full disk leaves it). With `path`, only
+ * calls on paths that contain it fail.
  */
 export class FaultyFiles {
-  private readonly failures = new Map<Operation, { count: number; partialBytes: number }>();
+  private readonly failures = new Map<Operation, { count: number; partialBytes: number; path?: string }>();
   readonly files: AppFiles;
 
   constructor(private readonly real: AppFiles) {
@@ -16,7 +17,8 @@ export class FaultyFiles {
       <K extends Operation>(op: K) =>
       async (...args: Parameters<AppFiles[K]>): Promise<Awaited<ReturnType<AppFiles[K]>>> => {
         const failure = this.failures.get(op);
-        if (failure && failure.count > 0) {
+        const target = args[1] as string;
+        if (failure && failure.count > 0 && (failure.path === undefined || target.includes(failure.path))) {
           failure.count--;
           if (op === 'append' && failure.partialBytes > 0) {
             const [dir, path, data] = args as Parameters<AppFiles['append']>;
@@ -44,7 +46,11 @@ export class FaultyFiles {
     this.files = Object.fromEntries(ops.map((op) => [op, wrap(op)])) as unknown as AppFiles;
   }
 
-  failNext(op: Operation, options: { times?: number; partialBytes?: number } = {}): void {
-    this.failures.set(op, { count: options.times ?? 1, partialBytes: options.partialBytes ?? 0 });
+  failNext(op: Operation, options: { times?: number; partialBytes?: number; path?: string } = {}): void {
+    this.failures.set(op, {
+      count: options.times ?? 1,
+      partialBytes: options.partialBytes ?? 0,
+      path: options.path,
+    });
   }
 }

@@ -1,72 +1,56 @@
-import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
-import { FakeClock } from '../../../test/support/fake-clock.ts';
-import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { FaultyFiles } from '../../../test/support/vesk-faulty-files.ts';
+import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import {
+  createVaultStorageFixture,
+  type VaultStorageFixture,
+} from '../../../test/support/vault-storage-fixture.ts';
 import { AuthSession } from '../../models/auth-session.ts';
 import { RemoteConfig } from '../../models/remote-config.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
 import type { Box } from '../../vesk/box/box.ts';
-import { stringType } from '../../vesk/registry/vesk-type.ts';
-import { VeskImpl } from '../../vesk/vesk-impl.ts';
 import { SyncTombstoneStore, TombstoneStoreError } from './sync-tombstone-store.ts';
 import type { TombstoneMap } from './tombstone-map.ts';
 
 const HOSTED_KEY = 'sync_tombstones_v2:hosted:42';
 const UNCONFIGURED_KEY = 'sync_tombstones_v2:unconfigured';
+const NOW_S = Date.UTC(2024, 5, 1, 12) / 1000;
 
 const log = RecordingLogSink.perTest();
-let fixture: PlatformFixture;
+let vault: VaultStorageFixture;
 let faulty: FaultyFiles;
-let vesk: VeskImpl;
 let box: Box<string>;
-let clock: FakeClock;
-let remoteConfig: () => Promise<RemoteConfig | null>;
-
-const hosted = RemoteConfig.defaultConfig().copyWith({ webdavSyncMode: 'hosted' });
-
-function newStore(
-  options: { sessionScopeKey?: () => string | null; openBox?: () => Promise<Box<string>> } = {},
-) {
-  return new SyncTombstoneStore({
-    openSettingsBox: options.openBox ?? (async () => box),
-    scope: {
-      readRemoteConfig: () => remoteConfig(),
-      readAuthSession: async () => new AuthSession({ userId: 42 }),
-      readDekCopy: () => new Uint8Array(32).fill(1),
-    },
-    sessionScopeKey: options.sessionScopeKey,
-    clock,
-  });
-}
 
 const plain = (m: TombstoneMap) => Object.fromEntries([...m].map(([k, ids]) => [k, Object.fromEntries(ids)]));
 const stored = (key = HOSTED_KEY) => JSON.parse(box.get(key) ?? 'null') as unknown;
 
+function storeInSession(scopeKey: string): SyncTombstoneStore {
+  return new SyncTombstoneStore({
+    settings: vault.settings,
+    scope: { remoteConfig: vault.remoteConfig, authSessions: vault.authSessions, dekCache: vault.dekCache },
+    sessionScopeKey: () => scopeKey,
+    clock: vault.clock,
+  });
+}
+
 beforeEach(async () => {
-  fixture = await createPlatformFixture();
-  faulty = new FaultyFiles(fixture.platform.files);
-  vesk = new VeskImpl();
-  vesk.init(faulty.files, '');
-  box = await vesk.openBox('app_settings', { valueType: stringType });
-  clock = new FakeClock(Date.UTC(2024, 5, 1) * 1000);
-  remoteConfig = async () => hosted;
+  vault = await createVaultStorageFixture({ files: (real) => (faulty = new FaultyFiles(real)).files });
+  box = await vault.settings.open();
+  await vault.remoteConfig.save(RemoteConfig.defaultConfig().copyWith({ webdavSyncMode: 'hosted' }));
+  await vault.authSessions.save(new AuthSession({ userId: 42 }));
 });
 
-afterEach(async () => {
-  await vesk.close();
-  await fixture.cleanup();
-});
+afterEach(() => vault.cleanup());
 
 describe('recording deletions', () => {
   it('writes once within a second and raises the time a second later', async () => {
-    const store = newStore();
-    const now = Date.UTC(2024, 5, 1) / 1000;
+    const store = vault.tombstones;
+    const now = NOW_S;
     await store.record('p1', 'passwords');
     const first = box.get(HOSTED_KEY);
     await store.record('p1', 'passwords');
     expect(box.get(HOSTED_KEY)).toBe(first);
-    clock.advance(Duration.of({ seconds: 1 }));
+    vault.clock.advance(Duration.of({ seconds: 1 }));
     await store.record('p1', 'passwords');
     expect(stored()).toEqual({ passwords: { p1: now + 1 } });
   });
@@ -76,12 +60,12 @@ describe('recording deletions', () => {
     ['a legacy built-in tag id', 'builtin_work_1700000000', 'tags'],
     ['a collection outside the ten', 'x', 'recycle_bin'],
   ])('stores nothing for %s', async (_case, id, type) => {
-    await newStore().record(id, type);
+    await vault.tombstones.record(id, type);
     expect(box.get(HOSTED_KEY)).toBeUndefined();
   });
 
   it('keeps every one of many deletions started at once', async () => {
-    const store = newStore();
+    const store = vault.tombstones;
     const ids = Array.from({ length: 40 }, (_, i) => `id${i}`);
     await Promise.all(ids.flatMap((id) => [store.record(id, 'passwords'), store.record(id, 'ssh_keys')]));
     const map = await store.loadAll();
@@ -90,9 +74,9 @@ describe('recording deletions', () => {
   });
 
   it('files a deletion inside a sync session under the session scope', async () => {
-    await newStore({ sessionScopeKey: () => 'sync_tombstones_v2:custom:abc' }).record('t', 'totp_items');
+    await storeInSession('sync_tombstones_v2:custom:abc').record('t', 'totp_items');
     expect(stored('sync_tombstones_v2:custom:abc')).toEqual({
-      totp_items: { t: Date.UTC(2024, 5, 1) / 1000 },
+      totp_items: { t: NOW_S },
     });
     expect(box.get(HOSTED_KEY)).toBeUndefined();
   });
@@ -100,22 +84,20 @@ describe('recording deletions', () => {
 
 describe('failures never lose tombstones', () => {
   it('fails a change it cannot read, and writes nothing', async () => {
-    const store = newStore({
-      openBox: async () => {
-        throw new Error('box unreadable');
-      },
-    });
+    await vault.tombstones.record('a', 'passwords');
+    await box.close();
+    faulty.failNext('readRange');
+    const store = vault.tombstones;
     await expect(store.record('p', 'passwords')).rejects.toThrow(TombstoneStoreError);
-    await expect(store.loadAll()).rejects.toThrow('读取 tombstones 失败');
     expect(log.lines()).toContain('ERROR 读取 tombstones 失败');
+    expect(plain(await store.loadAll())).toEqual({ passwords: { a: NOW_S } });
   });
 
   it('fails a change whose scope cannot be read, instead of filing it elsewhere', async () => {
-    remoteConfig = async () => {
-      throw new Error('remote_config unreadable');
-    };
-    const store = newStore();
+    vault.dekCache.lock();
+    const store = vault.tombstones;
     await expect(store.record('p', 'passwords')).rejects.toThrow(TombstoneStoreError);
+    await expect(store.loadAll()).rejects.toThrow('读取 tombstones 失败');
     expect(box.get(UNCONFIGURED_KEY)).toBeUndefined();
     expect(await store.resolveCurrentScopeKey()).toBe(UNCONFIGURED_KEY);
     expect(log.lines()).toContain('WARN 解析 tombstone 作用域失败，回退未配置作用域');
@@ -123,22 +105,22 @@ describe('failures never lose tombstones', () => {
 
   it('keeps text it cannot decode aside before a change replaces it, and refuses to read it as empty', async () => {
     await box.put(HOSTED_KEY, '{"passwords":{"old":1');
-    const store = newStore();
+    const store = vault.tombstones;
     await expect(store.loadAll()).rejects.toThrow(TombstoneStoreError);
     expect(box.get(HOSTED_KEY)).toBe('{"passwords":{"old":1');
 
     await store.record('p', 'passwords');
-    const aside = `${HOSTED_KEY}.unreadable.${Date.UTC(2024, 5, 1)}`;
+    const aside = `${HOSTED_KEY}.unreadable.${Date.UTC(2024, 5, 1, 12)}`;
     expect(box.get(aside)).toBe('{"passwords":{"old":1');
-    expect(plain(await store.loadAll())).toEqual({ passwords: { p: Date.UTC(2024, 5, 1) / 1000 } });
+    expect(plain(await store.loadAll())).toEqual({ passwords: { p: NOW_S } });
   });
 
   it('hands a failed save to the caller and keeps the stored map', async () => {
-    const store = newStore();
+    const store = vault.tombstones;
     await store.record('a', 'passwords');
     const before = box.get(HOSTED_KEY);
     faulty.failNext('append');
-    clock.advance(Duration.of({ seconds: 5 }));
+    vault.clock.advance(Duration.of({ seconds: 5 }));
     await expect(store.record('b', 'passwords')).rejects.toThrow('保存 tombstones 失败');
     expect(box.get(HOSTED_KEY)).toBe(before);
     await expect(store.saveAll(new Map())).resolves.toBeUndefined();
@@ -147,7 +129,7 @@ describe('failures never lose tombstones', () => {
 
 describe('removing, merging and resurrecting', () => {
   it('removes one id and drops its collection when it becomes empty', async () => {
-    const store = newStore();
+    const store = vault.tombstones;
     await store.record('a', 'passwords');
     await store.record('f', 'folders');
     await store.remove('a', 'passwords');
@@ -156,7 +138,7 @@ describe('removing, merging and resurrecting', () => {
   });
 
   it('merges a remote map into the stored one and answers the result', async () => {
-    const store = newStore();
+    const store = vault.tombstones;
     await store.record('a', 'passwords');
     const remote = new Map([
       [
@@ -168,17 +150,17 @@ describe('removing, merging and resurrecting', () => {
       ],
     ]);
     const merged = await store.mergeFromRemote(remote);
-    expect(plain(merged)).toEqual({ passwords: { a: Date.UTC(2024, 5, 1) / 1000, b: 2 } });
+    expect(plain(merged)).toEqual({ passwords: { a: NOW_S, b: 2 } });
     expect(plain(await store.loadAll())).toEqual(plain(merged));
   });
 
   it('gives a returning record a time after its deletion, after its own time and not before now', async () => {
-    const store = newStore();
-    const now = DateTime.now(clock).toUtc();
+    const store = vault.tombstones;
+    const now = DateTime.now(vault.clock).toUtc();
     const hourAgo = now.subtract(Duration.of({ hours: 1 }));
-    await store.saveAll(new Map([['passwords', new Map([['p', Date.UTC(2024, 5, 1) / 1000 + 1800]])]]));
+    await store.saveAll(new Map([['passwords', new Map([['p', NOW_S + 1800]])]]));
     const resurrected = await store.resurrectUpdatedAt(hourAgo, 'p', 'passwords');
-    expect(resurrected.millisecondsSinceEpoch).toBe(Date.UTC(2024, 5, 1) + 1801_000);
+    expect(resurrected.millisecondsSinceEpoch).toBe(Date.UTC(2024, 5, 1, 12) + 1801_000);
     expect(resurrected.isUtc).toBe(true);
     expect((await store.resurrectUpdatedAt(hourAgo, 'q', 'passwords')).equals(now)).toBe(true);
     const later = now.add(Duration.of({ days: 1 })).toLocal();
@@ -190,13 +172,13 @@ describe('the unscoped map of older versions', () => {
   const legacy = '{"passwords":{"old":100},"tags":{"t":5}}';
 
   it('is read by the unconfigured scope until it moves, and stays in place', async () => {
-    remoteConfig = async () => null;
+    await vault.remoteConfig.save(RemoteConfig.defaultConfig());
     await box.put('sync_tombstones_v1', legacy);
-    const store = newStore();
+    const store = vault.tombstones;
     expect(plain(await store.loadAll())).toEqual({ passwords: { old: 100 }, tags: { t: 5 } });
     await store.record('new', 'passwords');
     expect(stored(UNCONFIGURED_KEY)).toEqual({
-      passwords: { old: 100, new: Date.UTC(2024, 5, 1) / 1000 },
+      passwords: { old: 100, new: NOW_S },
       tags: { t: 5 },
     });
     expect(box.get('sync_tombstones_v1')).toBe(legacy);
@@ -209,7 +191,7 @@ describe('the unscoped map of older versions', () => {
   it('moves into the configured scope once, merged with what is stored there', async () => {
     await box.put('sync_tombstones_v1', legacy);
     await box.put(HOSTED_KEY, '{"passwords":{"old":200,"x":1}}');
-    const store = newStore();
+    const store = vault.tombstones;
     await store.ensureLegacyMigratedOnce();
     expect(stored()).toEqual({ passwords: { old: 200, x: 1 }, tags: { t: 5 } });
     expect(box.get('sync_tombstones_v1')).toBeUndefined();
@@ -222,15 +204,14 @@ describe('the unscoped map of older versions', () => {
 
   it('logs a failed move once and does not try again in this process', async () => {
     await box.put('sync_tombstones_v1', legacy);
-    let reads = 0;
-    remoteConfig = async () => {
-      reads++;
-      throw new Error('unreadable');
-    };
-    const store = newStore();
+    vault.dekCache.lock();
+    const store = vault.tombstones;
     await store.ensureLegacyMigratedOnce();
+    vault.dekCache.unlock();
     await store.ensureLegacyMigratedOnce();
-    expect(reads).toBe(1);
-    expect(log.lines()).toEqual(['ERROR 迁移旧版 tombstones 失败']);
+    expect(box.get('sync_tombstones_v1')).toBe(legacy);
+    expect(log.lines().filter((line) => line.startsWith('ERROR 迁移'))).toEqual([
+      'ERROR 迁移旧版 tombstones 失败',
+    ]);
   });
 });

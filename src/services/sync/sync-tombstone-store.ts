@@ -1,4 +1,5 @@
 import type { Box } from '../../vesk/box/box.ts';
+import type { AppSettingsBox } from '../settings/app-settings-box.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
@@ -14,6 +15,8 @@ import {
 } from './tombstone-map.ts';
 import {
   buildTombstoneStorageKey,
+  readScopeConfig,
+  resolveTombstoneStorageKey,
   UNCONFIGURED_TOMBSTONE_KEY,
   type SyncScopeSources,
 } from './tombstone-scope.ts';
@@ -29,9 +32,15 @@ export class TombstoneStoreError extends Error {
   }
 }
 
+/** The part of the tombstone store a deleting repository uses. */
+export interface DeletionTombstones {
+  record(id: string, type: string): Promise<void>;
+  remove(id: string, type: string): Promise<void>;
+}
+
 export interface SyncTombstoneStoreOptions {
   /** The plain settings box "app_settings", which holds one tombstone map per sync scope. */
-  openSettingsBox(): Promise<Box<string>>;
+  settings: Pick<AppSettingsBox, 'open'>;
   scope: SyncScopeSources;
   /** The scope key a running sync session fixed when it opened; none outside a session. */
   sessionScopeKey?: () => string | null;
@@ -45,7 +54,7 @@ export interface SyncTombstoneStoreOptions {
  * Every change runs under one lock, and a map that cannot be read is never replaced by an empty
  * one: a read failure fails the change, and a text that cannot be decoded is first copied aside.
  */
-export class SyncTombstoneStore {
+export class SyncTombstoneStore implements DeletionTombstones {
   private readonly lock = new SerialLock();
   private readonly clock: Clock;
   private readonly sessionScopeKey: () => string | null;
@@ -96,7 +105,7 @@ export class SyncTombstoneStore {
   /** The map of the current scope; fails rather than answer an empty map for one it cannot read. */
   async loadAll(): Promise<TombstoneMap> {
     try {
-      const box = await this.options.openSettingsBox();
+      const box = await this.options.settings.open();
       const stored = readStored(box, await this.storageKey());
       return stored.text === '' ? new Map() : decodeTombstones(stored.text);
     } catch (error) {
@@ -151,7 +160,7 @@ export class SyncTombstoneStore {
   }
 
   private async migrateLegacy(): Promise<void> {
-    const box = await this.options.openSettingsBox();
+    const box = await this.options.settings.open();
     if (box.get(LEGACY_MIGRATED_FLAG) === 'true') {
       this.legacySettled = true;
       return;
@@ -162,16 +171,13 @@ export class SyncTombstoneStore {
       this.legacySettled = true;
       return;
     }
-    const config = await this.options.scope.readRemoteConfig();
-    if (config === null || config.webdavSyncMode === null) {
+    const { scope } = this.options;
+    const config = await readScopeConfig(scope);
+    if (config.webdavSyncMode === null) {
       Logger.info('tombstone 旧版迁移延后：当前未配置同步作用域');
       return;
     }
-    const key = buildTombstoneStorageKey(
-      config,
-      await this.options.scope.readAuthSession(),
-      this.options.scope.readDekCopy,
-    );
+    const key = buildTombstoneStorageKey(config, scope.authSessions.read(), scope.dekCache);
     const stored = await this.readForChange(box, key, { legacyFallback: false });
     await box.put(key, encodeTombstones(mergeTombstones(stored, decodeTombstones(legacy))));
     await box.delete(LEGACY_KEY);
@@ -190,7 +196,7 @@ export class SyncTombstoneStore {
       let key: string;
       let map: TombstoneMap;
       try {
-        box = await this.options.openSettingsBox();
+        box = await this.options.settings.open();
         key = await this.storageKey();
         map = await this.readForChange(box, key, { legacyFallback: true });
       } catch (error) {
@@ -239,11 +245,8 @@ export class SyncTombstoneStore {
     return this.sessionScopeKey() ?? (await this.configuredScopeKey());
   }
 
-  private async configuredScopeKey(): Promise<string> {
-    const { scope } = this.options;
-    const config = await scope.readRemoteConfig();
-    const session = await scope.readAuthSession();
-    return buildTombstoneStorageKey(config, session, scope.readDekCopy);
+  private configuredScopeKey(): Promise<string> {
+    return resolveTombstoneStorageKey(this.options.scope);
   }
 
   private nowSeconds(): number {

@@ -1,3 +1,4 @@
+import { FakeDekCache } from '../../../test/support/fake-dek-cache.ts';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { AuthSession } from '../../models/auth-session.ts';
 import { RemoteConfig, type RemoteConfigChanges } from '../../models/remote-config.ts';
@@ -5,7 +6,11 @@ import { hexEncode, utf8Encode } from '../../utils/bytes.ts';
 import { buildTombstoneStorageKey, SyncScopeUnavailableError } from './tombstone-scope.ts';
 
 const config = (changes: RemoteConfigChanges) => RemoteConfig.defaultConfig().copyWith(changes);
-const dek = (fill: number) => () => new Uint8Array(32).fill(fill);
+const dek = (fill: number) => {
+  const cache = new FakeDekCache();
+  cache.unlock(new Uint8Array(32).fill(fill));
+  return cache;
+};
 const hex = (text: string) => hexEncode(sha256(utf8Encode(text)));
 
 describe('buildTombstoneStorageKey', () => {
@@ -47,8 +52,8 @@ describe('buildTombstoneStorageKey', () => {
       webdavUsername: 'me',
       webdavPassword: 'secret',
     });
-    const keyUnder = (read: () => Uint8Array | null, remote = own) =>
-      buildTombstoneStorageKey(remote, new AuthSession(), read);
+    const keyUnder = (dekCache: { cachedDEKSnapshot: Uint8Array | null }, remote = own) =>
+      buildTombstoneStorageKey(remote, new AuthSession(), dekCache);
 
     it('is told apart by server and credentials, keyed so the password cannot be tested offline', () => {
       const key = keyUnder(dek(1));
@@ -62,9 +67,9 @@ describe('buildTombstoneStorageKey', () => {
 
     it('zeroes the key copy it was handed and fails while locked', () => {
       const copy = new Uint8Array(32).fill(9);
-      keyUnder(() => copy);
+      keyUnder({ cachedDEKSnapshot: copy });
       expect(copy.every((b) => b === 0)).toBe(true);
-      expect(() => keyUnder(() => null)).toThrow(SyncScopeUnavailableError);
+      expect(() => keyUnder(new FakeDekCache())).toThrow(SyncScopeUnavailableError);
     });
   });
 });

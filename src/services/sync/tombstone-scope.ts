@@ -3,6 +3,9 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import type { AuthSession } from '../../models/auth-session.ts';
 import type { RemoteConfig } from '../../models/remote-config.ts';
+import type { VeskRemoteConfigRepository } from '../../repositories/vesk/vesk-remote-config-repository.ts';
+import type { AuthSessionStore } from '../network/auth-session-store.ts';
+import type { DekCache } from '../storage/vesk/dek-cache.ts';
 import { hexEncode, utf8Encode } from '../../utils/bytes.ts';
 
 export const TOMBSTONE_KEY_PREFIX = 'sync_tombstones_v2';
@@ -13,19 +16,18 @@ const SCOPE_KEY_LABEL = utf8Encode('tarnvale:sync-scope:v1');
 
 /** What the scope of a sync store is read from. */
 export interface SyncScopeSources {
-  /** The stored sync configuration; none when there is no record. Throws when it cannot be read. */
-  readRemoteConfig(): Promise<RemoteConfig | null>;
-  readAuthSession(): Promise<AuthSession>;
+  /** The stored configuration, the default one when none is stored; none when it cannot be read. */
+  readonly remoteConfig: Pick<VeskRemoteConfigRepository, 'get'>;
+  readonly authSessions: Pick<AuthSessionStore, 'read'>;
   /**
-   * A copy of the vault's data key, which the caller zeroes, or none while locked. An own server
-   * without a sync secret is told apart by its address and credentials; they are hashed under a
-   * key from the vault key, since the scope key lies in a plain box and a bare hash of the
-   * WebDAV password could be guessed offline.
+   * An own server without a sync secret is told apart by its address and credentials; they are
+   * hashed under a key from the vault key, since the scope key lies in a plain box and a bare hash
+   * of the WebDAV password could be guessed offline.
    */
-  readDekCopy(): Uint8Array | null;
+  readonly dekCache: Pick<DekCache, 'cachedDEKSnapshot'>;
 }
 
-/** The scope of a configuration could not be told: the vault is locked. */
+/** The scope cannot be told: the configuration cannot be read, or the vault is locked. */
 export class SyncScopeUnavailableError extends Error {
   constructor() {
     super('解析 tombstone 作用域失败');
@@ -33,15 +35,28 @@ export class SyncScopeUnavailableError extends Error {
   }
 }
 
+/** The stored configuration; fails rather than take an unreadable one for "not configured". */
+export async function readScopeConfig(sources: SyncScopeSources): Promise<RemoteConfig> {
+  const config = await sources.remoteConfig.get();
+  if (config === null) throw new SyncScopeUnavailableError();
+  return config;
+}
+
+/** The storage key of the configured scope, read afresh. */
+export async function resolveTombstoneStorageKey(sources: SyncScopeSources): Promise<string> {
+  const config = await readScopeConfig(sources);
+  return buildTombstoneStorageKey(config, sources.authSessions.read(), sources.dekCache);
+}
+
 /** The storage key of the tombstones of the sync scope that `config` and `session` select. */
 export function buildTombstoneStorageKey(
   config: RemoteConfig | null,
   session: AuthSession,
-  readDekCopy: () => Uint8Array | null,
+  dekCache: Pick<DekCache, 'cachedDEKSnapshot'>,
 ): string {
   if (config === null || config.webdavSyncMode === null) return UNCONFIGURED_TOMBSTONE_KEY;
   if (config.webdavSyncMode === 'custom') {
-    return `${TOMBSTONE_KEY_PREFIX}:custom:${customFingerprint(config, readDekCopy)}`;
+    return `${TOMBSTONE_KEY_PREFIX}:custom:${customFingerprint(config, dekCache)}`;
   }
   if (session.userId !== null) return `${TOMBSTONE_KEY_PREFIX}:hosted:${session.userId}`;
   const account = session.account?.trim() ?? '';
@@ -49,7 +64,7 @@ export function buildTombstoneStorageKey(
   return `${TOMBSTONE_KEY_PREFIX}:hosted:fallback:${hexEncode(sha256(utf8Encode(account)))}`;
 }
 
-function customFingerprint(config: RemoteConfig, readDekCopy: () => Uint8Array | null): string {
+function customFingerprint(config: RemoteConfig, dekCache: Pick<DekCache, 'cachedDEKSnapshot'>): string {
   if (config.syncSecretFingerprint !== null) return config.syncSecretFingerprint;
   const material = [
     'v1',
@@ -59,7 +74,7 @@ function customFingerprint(config: RemoteConfig, readDekCopy: () => Uint8Array |
     config.webdavUsername ?? '',
     config.webdavPassword ?? '',
   ].join('|');
-  const dek = readDekCopy();
+  const dek = dekCache.cachedDEKSnapshot;
   if (dek === null) throw new SyncScopeUnavailableError();
   const key = hkdf(sha256, dek, undefined, SCOPE_KEY_LABEL, 32);
   try {

@@ -1,0 +1,184 @@
+import type { ContentStore } from '../../services/storage/content-store.ts';
+import type { VeskDatabaseHelper } from '../../services/storage/vesk/vesk-database-helper.ts';
+import type { DeletionTombstones } from '../../services/sync/sync-tombstone-store.ts';
+import type { TombstoneCollection } from '../../services/sync/tombstone-map.ts';
+import { systemClock, type Clock } from '../../utils/clock.ts';
+import { sortedByUpdatedThenCreatedDesc } from '../../utils/compare-by-updated-then-created-desc.ts';
+import type { DateTime } from '../../utils/date-time.ts';
+import { Logger } from '../../utils/logger.ts';
+import { SerialLock } from '../../utils/serial-lock.ts';
+import type { Box } from '../../vesk/box/box.ts';
+import type { TypeAdapter } from '../../vesk/registry/type-adapter.ts';
+
+/** What every entry repository is built from; one set per process, made at start-up. */
+export interface EntryRepositoryDeps {
+  database: VeskDatabaseHelper;
+  /** Writes that change which content files an entry references run as its reference writes. */
+  content: ContentStore;
+  tombstones: DeletionTombstones;
+  clock?: Clock;
+}
+
+/** How one kind of vault entry is kept in its box. */
+export interface EntryKind<E, R> {
+  readonly module: string;
+  readonly boxName: string;
+  readonly adapter: TypeAdapter<R>;
+  readonly tombstoneCollection: TombstoneCollection;
+  keyOf(entry: E): string;
+  toRecord(entry: E): R;
+  toEntry(record: R): E;
+  createdAtOf(entry: E): DateTime;
+  updatedAtOf(entry: E): DateTime;
+  lastUsedAtOf(record: R): DateTime | null;
+  /** A new record: stored records are never changed in place, so a failed write changes nothing. */
+  withLastUsedAt(record: R, lastUsedAt: DateTime | null): R;
+  /** The content files the entry references; absent for kinds that have none. */
+  contentRefsOf?(entry: E): ReadonlySet<string>;
+}
+
+/** How a write treats the last use stored before it. */
+export type LastUseRule =
+  /** A write without a last use keeps the stored one. */
+  | 'keepStoredWhenAbsent'
+  /** The later of the two; a write never moves the last use back. */
+  | 'keepLater';
+
+function difference(a: ReadonlySet<string>, b: ReadonlySet<string>): string[] {
+  return [...a].filter((id) => !b.has(id));
+}
+
+/**
+ * The storage shared by the entry repositories: the kind's encrypted box, the one write path, the
+ * deletion with its tombstone and content release, and the last-use stamp. Each repository runs
+ * its read-modify-write operations through `exclusive`, so two of them never interleave.
+ */
+export class VeskEntryStore<E, R> {
+  readonly clock: Clock;
+  private readonly lock = new SerialLock();
+
+  constructor(
+    readonly kind: EntryKind<E, R>,
+    private readonly deps: EntryRepositoryDeps,
+  ) {
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  /** The open box; fails with the binding's typed error while the vault is locked. */
+  box(): Promise<Box<R>> {
+    return this.deps.database.openEncryptedBox(this.kind.boxName, { typeAdapter: this.kind.adapter });
+  }
+
+  exclusive<T>(action: () => Promise<T>): Promise<T> {
+    return this.lock.run(action);
+  }
+
+  /** Every record in the box's key order. */
+  async records(): Promise<R[]> {
+    return [...(await this.box()).values];
+  }
+
+  /** Newest modification first, then newest creation. */
+  sortNewestFirst(entries: readonly E[]): E[] {
+    return sortedByUpdatedThenCreatedDesc(entries, this.kind.createdAtOf, this.kind.updatedAtOf);
+  }
+
+  async allNewestFirst(): Promise<E[]> {
+    return this.sortNewestFirst((await this.records()).map((record) => this.kind.toEntry(record)));
+  }
+
+  async byId(id: string): Promise<E | null> {
+    const record = (await this.box()).get(id);
+    return record === undefined ? null : this.kind.toEntry(record);
+  }
+
+  /**
+   * The one write path: stores the entry under its key as a reference write. With
+   * `releaseRemoved`, content the stored entry referenced and this one does not is released after
+   * the write.
+   */
+  async put(entry: E, options: { lastUse: LastUseRule; releaseRemoved: boolean }): Promise<void> {
+    const { kind } = this;
+    const box = await this.box();
+    const key = kind.keyOf(entry);
+    const stored = box.get(key);
+    let record = kind.toRecord(entry);
+    const incomingLastUse = kind.lastUsedAtOf(record);
+    const lastUse = mergeLastUse(
+      stored === undefined ? null : kind.lastUsedAtOf(stored),
+      incomingLastUse,
+      options.lastUse,
+    );
+    if (lastUse !== incomingLastUse) record = kind.withLastUsedAt(record, lastUse);
+    await this.referenceWrite(() => box.put(key, record));
+    if (options.releaseRemoved && stored !== undefined)
+      await this.releaseRemoved(kind.toEntry(stored), entry);
+  }
+
+  /** Releases the content `previous` referenced and `next` does not. */
+  async releaseRemoved(previous: E | null, next: E): Promise<void> {
+    const refs = this.kind.contentRefsOf;
+    if (previous === null || refs === undefined) return;
+    await this.release(difference(refs(previous), refs(next)));
+  }
+
+  /**
+   * Deletes the entry stored under `id` and answers it, or answers none when nothing is stored
+   * (and records nothing). The tombstone is recorded first and taken back when the delete
+   * fails, so the sync never deletes elsewhere what is still here; a failed tombstone fails the
+   * delete before anything is deleted. Content is released only after the delete.
+   */
+  async deleteStored(id: string, recordTombstone: boolean): Promise<E | null> {
+    const { kind } = this;
+    const box = await this.box();
+    const stored = box.get(id);
+    if (stored === undefined) return null;
+    const entry = kind.toEntry(stored);
+    if (recordTombstone) await this.deps.tombstones.record(id, kind.tombstoneCollection);
+    try {
+      await this.referenceWrite(() => box.delete(id));
+    } catch (error) {
+      if (recordTombstone) {
+        await this.deps.tombstones.remove(id, kind.tombstoneCollection).catch((removeError: unknown) => {
+          Logger.error('删除失败后撤回 tombstone 失败', { module: kind.module, error: removeError });
+        });
+      }
+      throw error;
+    }
+    if (kind.contentRefsOf) await this.release([...kind.contentRefsOf(entry)]);
+    return entry;
+  }
+
+  /**
+   * Records a use: only a later time than the stored one is written, and nothing else changes, so
+   * a use is never synced as an edit. An id that is not stored does nothing.
+   */
+  async touchLastUsed(id: string, time: DateTime): Promise<void> {
+    const box = await this.box();
+    const stored = box.get(id);
+    if (stored === undefined) return;
+    const usedAt = time.toUtc();
+    const lastUse = this.kind.lastUsedAtOf(stored);
+    if (lastUse !== null && !lastUse.isBefore(usedAt)) return;
+    await box.put(id, this.kind.withLastUsedAt(stored, usedAt));
+  }
+
+  /** Runs a box write as a reference write of the content store, for kinds that reference content. */
+  referenceWrite<T>(write: () => Promise<T>): Promise<T> {
+    return this.kind.contentRefsOf ? this.deps.content.referenceWrite(write) : write();
+  }
+
+  async release(fileIds: readonly string[]): Promise<void> {
+    if (fileIds.length > 0) await this.deps.content.releaseIfUnreferenced(fileIds);
+  }
+}
+
+function mergeLastUse(
+  stored: DateTime | null,
+  incoming: DateTime | null,
+  rule: LastUseRule,
+): DateTime | null {
+  if (incoming === null) return stored;
+  if (rule === 'keepLater' && stored !== null && stored.toUtc().isAfter(incoming.toUtc())) return stored;
+  return incoming;
+}

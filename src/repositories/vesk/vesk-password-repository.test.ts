@@ -1,0 +1,197 @@
+import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import {
+  createVaultStorageFixture,
+  storeAttachment,
+  type VaultStorageFixture,
+} from '../../../test/support/vault-storage-fixture.ts';
+import { FaultyFiles } from '../../../test/support/vesk-faulty-files.ts';
+import { PasswordItem } from '../../models/password-item.ts';
+import { SecurityQuestion } from '../../models/security-question.ts';
+import { VaultImageWritePolicy } from '../../services/storage/vault-image-write-policy.ts';
+import { DateTime } from '../../utils/date-time.ts';
+import { Duration } from '../../utils/duration.ts';
+import { VeskPasswordRepository } from './vesk-password-repository.ts';
+
+const log = RecordingLogSink.perTest();
+let vault: VaultStorageFixture;
+let faulty: FaultyFiles;
+let repo: VeskPasswordRepository;
+
+const NOW = DateTime.utc(2024, 6, 1, 12);
+const NOW_S = Date.UTC(2024, 5, 1, 12) / 1000;
+
+function login(
+  id: string,
+  changes: Partial<ConstructorParameters<typeof PasswordItem>[0]> = {},
+): PasswordItem {
+  return new PasswordItem({
+    id,
+    name: `Mail ${id}`,
+    username: 'me@example.com',
+    password: 'pw',
+    urls: ['https://mail.example.com/login'],
+    createdAt: DateTime.utc(2023, 1, 1),
+    updatedAt: DateTime.utc(2023, 1, 1),
+    ...changes,
+  });
+}
+
+async function tombstoneOf(id: string): Promise<number | null> {
+  return vault.tombstones.readDeletedAt(id, 'passwords');
+}
+
+beforeEach(async () => {
+  vault = await createVaultStorageFixture({ files: (real) => (faulty = new FaultyFiles(real)).files });
+  repo = new VeskPasswordRepository(vault.deps);
+  vault.content.referenceProvider = async () => {
+    const refs = new Set<string>();
+    for (const item of await repo.getAll()) {
+      for (const id of VaultImageWritePolicy.contentRefsOf(item.attachments)) refs.add(id);
+    }
+    return refs;
+  };
+});
+afterEach(() => vault.cleanup());
+
+describe('reading', () => {
+  it('lists newest modification first, then newest creation', async () => {
+    expect(await repo.getAll()).toEqual([]);
+    const same = DateTime.utc(2023, 5, 5);
+    await repo.insertImported(
+      login('old', { updatedAt: DateTime.utc(2022, 1, 1), createdAt: DateTime.utc(2022, 1, 1) }),
+    );
+    await repo.insertImported(login('a', { updatedAt: same, createdAt: DateTime.utc(2021, 1, 1) }));
+    await repo.insertImported(login('b', { updatedAt: same, createdAt: DateTime.utc(2021, 6, 1) }));
+    expect((await repo.getAll()).map((item) => item.id)).toEqual(['b', 'a', 'old']);
+    expect(await repo.getById('missing')).toBeNull();
+  });
+
+  it('keeps security questions and the import source across a restart', async () => {
+    const questions = [new SecurityQuestion('Pet?', 'Rex')];
+    await repo.insert(login('q', { securityQuestions: questions, importSource: 'csv' }));
+    await vault.vesk.close();
+    const reopened = await new VeskPasswordRepository(vault.deps).getById('q');
+    expect(reopened?.securityQuestions?.map((q) => q.toJson())).toEqual([
+      { question: 'Pet?', answer: 'Rex' },
+    ]);
+    expect(reopened?.importSource).toBe('csv');
+  });
+});
+
+describe('local writes', () => {
+  it('stamps a new login in UTC with every field and keyed element at the current second', async () => {
+    const local = DateTime.local(2023, 1, 1);
+    await repo.insert(login('n', { createdAt: local, updatedAt: local, tagIds: ['t1'] }));
+    const stored = await repo.getById('n');
+    expect(stored?.createdAt.isUtc).toBe(true);
+    expect(stored?.updatedAt.equals(NOW)).toBe(true);
+    expect(stored?.fieldTimestamps).toMatchObject({
+      name: NOW_S,
+      'urls[https://mail.example.com/login]': NOW_S,
+      'tag_ids[t1]': NOW_S,
+    });
+  });
+
+  it('keeps the modification time and stamps of a save that changes nothing, and the stored last use', async () => {
+    await repo.insert(login('u'));
+    await repo.touchLastUsed('u', NOW.add(Duration.of({ minutes: 5 })));
+    const stored = (await repo.getById('u'))!;
+    vault.clock.advance(Duration.of({ hours: 1 }));
+    await repo.update(stored.copyWith({ lastUsedAt: null }));
+    const again = (await repo.getById('u'))!;
+    expect(again.updatedAt.equals(stored.updatedAt)).toBe(true);
+    expect(again.fieldTimestamps).toEqual(stored.fieldTimestamps);
+    expect(again.lastUsedAt?.equals(stored.lastUsedAt!)).toBe(true);
+
+    await repo.update(again.copyWith({ name: 'Renamed' }));
+    const renamed = (await repo.getById('u'))!;
+    expect(renamed.updatedAt.isAfter(stored.updatedAt)).toBe(true);
+    expect(renamed.fieldTimestamps?.name).toBe(NOW_S + 3600);
+  });
+
+  it('stamps two saves started together one after the other', async () => {
+    await repo.insert(login('c'));
+    const base = (await repo.getById('c'))!;
+    vault.clock.advance(Duration.of({ seconds: 10 }));
+    await Promise.all([
+      repo.update(base.copyWith({ name: 'First' })),
+      repo.update(base.copyWith({ note: 'Second' })),
+    ]);
+    const stored = (await repo.getById('c'))!;
+    expect([stored.name, stored.note]).toEqual([base.name, 'Second']);
+    // The second save put the name back after the first: a change past the first one's stamp.
+    expect(stored.fieldTimestamps?.name).toBe(NOW_S + 11);
+  });
+
+  it('stores a merged login exactly as the sync built it, also when it is older', async () => {
+    await repo.insert(login('r'));
+    const merged = login('r', {
+      name: 'From sync',
+      updatedAt: DateTime.utc(2020, 1, 1),
+      fieldTimestamps: { name: 5 },
+    });
+    await repo.updateFromRemote(merged);
+    const stored = (await repo.getById('r'))!;
+    expect(stored.updatedAt.equals(DateTime.utc(2020, 1, 1))).toBe(true);
+    expect(stored.fieldTimestamps).toEqual({ name: 5 });
+  });
+
+  it('records a later use only, without touching the modification time', async () => {
+    await repo.insert(login('t'));
+    const before = (await repo.getById('t'))!;
+    await repo.touchLastUsed('t', NOW);
+    await repo.touchLastUsed('t', NOW.subtract(Duration.of({ days: 1 })));
+    await repo.touchLastUsed('missing', NOW);
+    const after = (await repo.getById('t'))!;
+    expect(after.lastUsedAt?.equals(NOW)).toBe(true);
+    expect(after.updatedAt.equals(before.updatedAt)).toBe(true);
+    expect(after.fieldTimestamps).toEqual(before.fieldTimestamps);
+  });
+});
+
+describe('content of attachments', () => {
+  it('releases the attachment an update drops, and all of them on delete', async () => {
+    const kept = await storeAttachment(vault, 'kept');
+    const dropped = await storeAttachment(vault, 'dropped');
+    await repo.insert(login('a', { attachments: [kept.attachment, dropped.attachment] }));
+    await kept.session.close();
+    await dropped.session.close();
+    const stored = (await repo.getById('a'))!;
+
+    await repo.update(stored.copyWith({ attachments: [kept.attachment] }));
+    expect(await vault.content.exists(dropped.attachment.fileId)).toBe(false);
+    expect(await vault.content.exists(kept.attachment.fileId)).toBe(true);
+
+    await repo.delete('a');
+    expect(await vault.content.exists(kept.attachment.fileId)).toBe(false);
+  });
+});
+
+describe('deleting', () => {
+  it('records a tombstone only for a stored login, and only when asked', async () => {
+    await repo.insert(login('s'));
+    await repo.insert(login('quiet'));
+    expect(await repo.delete('never-stored')).toBe(1);
+    expect(await repo.delete('s')).toBe(1);
+    expect(await repo.delete('quiet', { recordTombstone: false })).toBe(1);
+    expect([await tombstoneOf('never-stored'), await tombstoneOf('s'), await tombstoneOf('quiet')]).toEqual([
+      null,
+      NOW_S,
+      null,
+    ]);
+    expect(await repo.getById('s')).toBeNull();
+  });
+
+  it('takes the tombstone back when the delete fails, and deletes nothing when the tombstone fails', async () => {
+    await repo.insert(login('f'));
+    faulty.failNext('append', { path: 'passwords.vesk' });
+    await expect(repo.delete('f')).rejects.toThrow('injected append failure');
+    expect(await tombstoneOf('f')).toBeNull();
+    expect(await repo.getById('f')).not.toBeNull();
+
+    faulty.failNext('append', { path: 'app_settings.vesk' });
+    await expect(repo.delete('f')).rejects.toThrow('保存 tombstones 失败');
+    expect(await repo.getById('f')).not.toBeNull();
+    expect(log.lines()).toContain('ERROR 删除密码失败');
+  });
+});

@@ -1,0 +1,204 @@
+import type { PasswordItem } from '../../models/password-item.ts';
+import { VaultImageWritePolicy } from '../../services/storage/vault-image-write-policy.ts';
+import { decodeJsonArray } from '../../services/storage/vesk/models/stored-json.ts';
+import {
+  VeskPasswordItem,
+  VeskPasswordItemAdapter,
+} from '../../services/storage/vesk/models/vesk-password-item.ts';
+import { SyncListFields } from '../../services/sync/field-timestamps.ts';
+import { textForm } from '../../models/entry-reading.ts';
+import type { DateTime } from '../../utils/date-time.ts';
+import { Logger } from '../../utils/logger.ts';
+import { UriUtils } from '../../utils/uri-utils.ts';
+import { FieldTimestampMixin } from './field-timestamp-mixin.ts';
+import { loggedOrFallback, loggedOrRethrown } from './repository-logging.ts';
+import { VeskEntryStore, type EntryKind, type EntryRepositoryDeps } from './vesk-entry-store.ts';
+
+const MODULE = 'VeskPasswordRepository';
+
+const logins: EntryKind<PasswordItem, VeskPasswordItem> = {
+  module: MODULE,
+  boxName: 'passwords',
+  adapter: new VeskPasswordItemAdapter(),
+  tombstoneCollection: 'passwords',
+  keyOf: (item) => item.id,
+  toRecord: (item) => VeskPasswordItem.fromPasswordItem(item),
+  toEntry: (record) => record.toPasswordItem(),
+  createdAtOf: (item) => item.createdAt,
+  updatedAtOf: (item) => item.updatedAt,
+  lastUsedAtOf: (record) => record.lastUsedAt,
+  withLastUsedAt: (record, lastUsedAt) => new VeskPasswordItem({ ...record, lastUsedAt }),
+  contentRefsOf: (item) => VaultImageWritePolicy.contentRefsOf(item.attachments),
+};
+
+/** The URLs a stored login keeps as JSON text; anything but a JSON array reads as none. */
+export function parseUrlsJson(text: string | null): string[] {
+  try {
+    return (decodeJsonArray(text) ?? []).map(textForm);
+  } catch {
+    return [];
+  }
+}
+
+function matchesKeyword(item: PasswordItem, keyword: string): boolean {
+  return (
+    item.name.toLowerCase().includes(keyword) ||
+    item.username.toLowerCase().includes(keyword) ||
+    item.urls.some((url) => url.toLowerCase().includes(keyword)) ||
+    (item.note ?? '').toLowerCase().includes(keyword)
+  );
+}
+
+/** Logins in the encrypted box "passwords". Every failure is logged under this class and rethrown. */
+export class VeskPasswordRepository {
+  private readonly store: VeskEntryStore<PasswordItem, VeskPasswordItem>;
+  private readonly stamps: FieldTimestampMixin<PasswordItem>;
+
+  constructor(deps: EntryRepositoryDeps) {
+    this.store = new VeskEntryStore(logins, deps);
+    this.stamps = new FieldTimestampMixin(
+      {
+        syncPayloadOf: (item) => item.toSyncJson(),
+        fieldTimestampsOf: (item) => item.fieldTimestamps,
+        updatedAtOf: (item) => item.updatedAt,
+        syncListFields: SyncListFields.password,
+      },
+      { clock: deps.clock, module: MODULE },
+    );
+  }
+
+  private logged<T>(message: string, action: () => Promise<T>): Promise<T> {
+    return loggedOrRethrown(MODULE, message, action);
+  }
+
+  /** Newest modification first, then newest creation. */
+  getAll(): Promise<PasswordItem[]> {
+    return this.logged('获取密码失败', async () => {
+      const items = await this.store.allNewestFirst();
+      Logger.database('获取所有密码', { detail: `共${items.length}条` });
+      return items;
+    });
+  }
+
+  getById(id: string): Promise<PasswordItem | null> {
+    return this.logged('根据ID获取密码失败', () => this.store.byId(id));
+  }
+
+  /** An insert over a stored id replaces it and stamps every field as new. */
+  insert(item: PasswordItem): Promise<number> {
+    Logger.database('插入密码', { detail: item.name });
+    return this.logged('插入密码失败', () =>
+      this.store.exclusive(async () => {
+        await this.putRaw(
+          item.copyWith({
+            createdAt: item.createdAt.toUtc(),
+            updatedAt: this.stamps.monotonicNow(item.updatedAt),
+            fieldTimestamps: this.stamps.nextFieldTimestamps(item, null),
+          }),
+        );
+        Logger.database('插入密码成功', { detail: `ID=${item.id}` });
+        return 1;
+      }),
+    );
+  }
+
+  /** A save that changes nothing keeps the stored modification time and stamps. */
+  update(item: PasswordItem): Promise<number> {
+    Logger.database('更新密码', { detail: item.name });
+    return this.logged('更新密码失败', () =>
+      this.store.exclusive(async () => {
+        const stored = await this.store.byId(item.id);
+        const fieldTimestamps = this.stamps.nextFieldTimestamps(item, stored);
+        const updatedAt = this.stamps.resolveUpdatedAt(
+          this.stamps.monotonicNow(item.updatedAt),
+          fieldTimestamps,
+          stored,
+        );
+        await this.putRaw(item.copyWith({ updatedAt, fieldTimestamps }));
+        Logger.database('更新密码成功', { detail: `ID=${item.id}` });
+        return 1;
+      }),
+    );
+  }
+
+  /** Completes with 1 whether or not the id was stored; only a stored login gets a tombstone. */
+  delete(id: string, options: { recordTombstone?: boolean } = {}): Promise<number> {
+    Logger.database('删除密码', { detail: `ID=${id}` });
+    return this.logged('删除密码失败', () =>
+      this.store.exclusive(async () => {
+        await this.store.deleteStored(id, options.recordTombstone ?? true);
+        Logger.database('删除密码成功', { detail: `ID=${id}` });
+        return 1;
+      }),
+    );
+  }
+
+  /** The merged login exactly as the sync built it: its times and stamps are not touched. */
+  insertFromRemote(item: PasswordItem): Promise<number> {
+    return this.logged('插入密码(远端)失败', () => this.store.exclusive(() => this.putRaw(item)));
+  }
+
+  updateFromRemote(item: PasswordItem): Promise<number> {
+    return this.logged('更新密码(远端)失败', () => this.store.exclusive(() => this.putRaw(item)));
+  }
+
+  /** Records a use without counting it as an edit; failures reach the caller unlogged. */
+  touchLastUsed(id: string, time: DateTime): Promise<void> {
+    return this.store.exclusive(() => this.store.touchLastUsed(id, time));
+  }
+
+  /** Lower-cased substring match on name, username, any URL or the note; sorted as by `getAll`. */
+  search(keyword: string): Promise<PasswordItem[]> {
+    return this.logged('搜索密码失败', async () => {
+      const k = keyword.toLowerCase();
+      const items = (await this.store.records())
+        .map((record) => record.toPasswordItem())
+        .filter((item) => matchesKeyword(item, k));
+      const sorted = this.store.sortNewestFirst(items);
+      Logger.database('搜索密码', { detail: `关键词=${keyword}, 结果=${sorted.length}条` });
+      return sorted;
+    });
+  }
+
+  /** An imported login keeps its id and its times; every field is stamped with its `updatedAt`. */
+  insertImported(item: PasswordItem): Promise<number> {
+    Logger.database('插入密码(导入)', { detail: item.name });
+    return this.logged('插入密码(导入)失败', () =>
+      this.store.exclusive(() =>
+        this.putRaw(
+          item.copyWith({
+            createdAt: item.createdAt.toUtc(),
+            updatedAt: item.updatedAt.toUtc(),
+            fieldTimestamps: this.stamps.nextFieldTimestamps(item, null, item.updatedAt),
+          }),
+        ),
+      ),
+    );
+  }
+
+  /**
+   * The first stored login, in key order, with exactly this name and username whose URLs fall
+   * in the same scope; a failure is logged and finds nothing.
+   */
+  findByNameUsernameInScope(
+    name: string,
+    username: string,
+    urls: readonly string[],
+  ): Promise<PasswordItem | null> {
+    return loggedOrFallback(MODULE, '查找密码失败', null, async () => {
+      const scope = UriUtils.scopeKey(urls);
+      const record = (await this.store.records()).find(
+        (r) =>
+          r.name === name &&
+          r.username === username &&
+          UriUtils.scopeKey(parseUrlsJson(r.urlsJson)) === scope,
+      );
+      return record?.toPasswordItem() ?? null;
+    });
+  }
+
+  private async putRaw(item: PasswordItem): Promise<number> {
+    await this.store.put(item, { lastUse: 'keepStoredWhenAbsent', releaseRemoved: true });
+    return 1;
+  }
+}
