@@ -144,6 +144,13 @@ describe('the bearer token', () => {
     await expect(
       h.client.getJson(foreign, { authRequired: false, scopedToken: 'scoped' }),
     ).rejects.toBeInstanceOf(ForeignOriginException);
+    await expect(
+      h.client.requestRaw('GET', foreign, {
+        authRequired: false,
+        timeoutMs: 1000,
+        headers: { Authorization: `Bearer ${h.sessions.read().token}` },
+      }),
+    ).rejects.toBeInstanceOf(ForeignOriginException);
     await h.client.requestRaw('GET', `${h.server.url}/api/auth/me`, { authRequired: true, timeoutMs: 1000 });
     expect(h.server.requests.map((r) => r.headers['authorization']?.startsWith('Bearer '))).toEqual([true]);
   });

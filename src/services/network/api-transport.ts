@@ -106,8 +106,12 @@ export class ApiTransport {
     }
   }
 
-  /** Preflight, then one exchange. */
+  /** Preflight, then one exchange. A bearer token, whoever set it, never leaves for another origin. */
   async send(request: SendRequest): Promise<ApiResponse> {
+    const bearer = Object.entries(request.headers).some(
+      ([name, value]) => name.toLowerCase() === 'authorization' && /^bearer\s/i.test(value),
+    );
+    if (bearer) this.checkTokenDestination(request.url);
     await this.preflight(request.method, request.url);
     const response = await this.http.send({
       method: request.method,

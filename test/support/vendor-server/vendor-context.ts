@@ -41,6 +41,25 @@ function equalHex(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
+/** "device_info", where a client sends one, describes the device in texts with "platform" always. */
+function checkDeviceInfo(request: VendorRequest): void {
+  let body: unknown;
+  try {
+    body = JSON.parse(request.body.toString('utf8'));
+  } catch {
+    return;
+  }
+  const info = (body as JsonMap | null)?.['device_info'];
+  if (info === undefined) return;
+  const map = info as JsonMap;
+  if (typeof info !== 'object' || info === null || typeof map['platform'] !== 'string') {
+    throw new BadRequest('"device_info" must be an object with "platform"');
+  }
+  if (Object.values(map).some((value) => typeof value !== 'string')) {
+    throw new BadRequest('"device_info" members must be texts');
+  }
+}
+
 /** What every route needs: the state, the token signer and the session rules. */
 export class VendorContext {
   constructor(
@@ -78,6 +97,7 @@ export class VendorContext {
   }
 
   signIn(account: VendorAccount, generation: SessionGeneration, request: VendorRequest): JsonMap {
+    checkDeviceInfo(request);
     const session = this.state.openSession(account.id, generation, request.headers['x-device-id'] ?? null);
     return { ...this.issueTokens(session), user: { id: account.id, account: account.email } };
   }
