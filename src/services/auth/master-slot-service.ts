@@ -218,16 +218,13 @@ export class MasterSlotService {
     const kek = await this.kdf.deriveVaultKEK(password, slot.salt);
     let dek: Uint8Array;
     try {
+      // Every failure of the unwrap, a key of the wrong length included, is one wrong-key error.
       dek = EncryptionService.unwrapDEKScoped(slot.wrap, kek, DekWrapScope.master);
-    } catch (error) {
-      kek.fill(0);
-      if (error instanceof Error && error.name === 'ArgumentError') {
-        Logger.error('[MasterSlot] unwrap 抛 ArgumentError — KEK 长度非法/槽损坏', { error });
-        throw new MasterSlotDamagedException('kek_length', errorKind(error));
-      }
+    } catch {
       throw new InvalidMasterPasswordException();
+    } finally {
+      kek.fill(0);
     }
-    kek.fill(0);
     await zeroAfter(dek, async () => {
       await this.preferences.setInt(K.pinFailedCount, 0);
       await this.preferences.remove(K.pinDisabled);
