@@ -49,6 +49,10 @@ const bench: Bench = async (report) => {
   try {
     const native = new NativeArgon2idKdf(platform.work);
     const software = new SoftwareArgon2idKdf();
+    // The host's workers end when idle, so an unlock after a quiet spell starts one first.
+    const coldStart = performance.now();
+    await native.deriveKek(PASSWORD, SALT);
+    const coldMs = performance.now() - coldStart;
     const commandMs = await medianMs(argon2Command, 7);
     const nativeMs = await medianMs(() => native.deriveKek(PASSWORD, SALT), 7);
     const softwareMs = await medianMs(() => software.deriveKek(PASSWORD, SALT), 5);
@@ -57,6 +61,13 @@ const bench: Bench = async (report) => {
       value: nativeMs,
       unit: 'ms',
       peer: { name: 'argon2 command', value: commandMs },
+      higherIsBetter: false,
+    });
+    report({
+      name: 'Argon2id native, first call on a fresh worker',
+      value: coldMs,
+      unit: 'ms',
+      peer: { name: 'warm', value: nativeMs },
       higherIsBetter: false,
     });
     report({
