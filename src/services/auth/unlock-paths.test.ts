@@ -64,7 +64,10 @@ describe('a vault with master password, recovery key, PIN and biometrics', () =>
 
   it('shows the PIN page until three wrong PINs, then the master-password page until it is used', async () => {
     expect(await gateway.pageFor('resumeFromBackground')).toMatchObject({ page: 'verifyPin' });
-    for (const wrong of ['111111', '222222', '333333']) expect(await fx.pinSlots.getDEK(wrong)).toBeNull();
+    const outcomes = [];
+    for (const wrong of ['111111', '222222', '333333', PIN])
+      outcomes.push((await fx.pinSlots.attemptPinUnlock(wrong)).outcome);
+    expect(outcomes).toEqual(['wrongPin', 'wrongPin', 'disabled', 'disabled']);
     expect(await gateway.pageFor('resumeFromBackground')).toMatchObject({
       page: 'v2MasterUnlock',
       reason: 'pinCleared',

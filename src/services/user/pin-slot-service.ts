@@ -1,7 +1,7 @@
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { base64Decode, base64Encode } from '../../utils/bytes.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
-import type { PinAttemptGuard, PinCheck } from '../auth/pin-attempt-guard.ts';
+import type { PinAttemptGuard, PinAttemptResult, PinCheck } from '../auth/pin-attempt-guard.ts';
 import { MIN_PIN_LENGTH, type PinService } from '../auth/pin-service.ts';
 import { DekSlotCodec, type DekSlotMap, type DekSlotUnwrapped } from '../encryption/dek-slot-codec.ts';
 import { DekWrapScope } from '../encryption/dek-wrap-scope.ts';
@@ -106,10 +106,15 @@ export class PinSlotService {
    * out PIN gives null.
    */
   async getDEK(pin: string): Promise<Uint8Array | null> {
-    const stored = this.readSlotOrLog('未找到DEK信息，需要初始化', 'error');
-    if (stored === null) return null;
-    const result = await this.deps.guard.attempt(() => this.openForUnlock(pin, stored), { unlocks: true });
+    const result = await this.attemptPinUnlock(pin);
     return result.outcome === 'ok' ? result.value : null;
+  }
+
+  /** `getDEK` with the reason a PIN did not open, for the PIN page's message. */
+  async attemptPinUnlock(pin: string): Promise<PinAttemptResult<Uint8Array>> {
+    const stored = this.readSlotOrLog('未找到DEK信息，需要初始化', 'error');
+    if (stored === null) return { outcome: 'error' };
+    return this.deps.guard.attempt(() => this.openForUnlock(pin, stored), { unlocks: true });
   }
 
   /** Whether `pin` opens the slot; nothing is cached and the slot is not upgraded. */
