@@ -3,44 +3,61 @@ import type { Frame } from '../binary/frame.ts';
 import type { VeskCipher } from '../crypto/vesk-cipher.ts';
 import type { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
 
+/** Plain bytes encoded before they go to the cipher. */
+const ENCRYPT_RUN = 1024 * 1024;
+
 /**
- * Encodes a write batch into the bytes of one append; each frame learns its length. Fails before
- * anything is written when a key or value cannot be encoded.
+ * Encodes a write batch into the bytes of one append, its frames in `frames` order; each frame
+ * learns its length. Values are encoded in `encodeOrder` (the order the caller built them in,
+ * which is kinder to memory) and encrypted a run at a time while the next run is encoded, so
+ * the platform's crypto works alongside. Fails before anything is written when a key or value
+ * cannot be encoded.
  */
 export async function encodeFrames(
   frames: readonly Frame[],
   registry: TypeRegistryImpl,
   cipher: VeskCipher | null,
+  encodeOrder: readonly Frame[] = frames,
 ): Promise<Uint8Array> {
-  if (!cipher) {
-    const writer = new BinaryWriterImpl(registry);
-    for (const frame of frames) frame.length = writer.writeFrame(frame);
-    return writer.toBytes();
-  }
-  const scratch = new BinaryWriterImpl(registry);
-  const bounds: number[] = [];
-  let regions: Uint8Array[];
+  const runs: Promise<Uint8Array[]>[] = [];
+  const scratches: BinaryWriterImpl[] = [];
+  const valueFrames: Frame[] = [];
+  const values = new Map<Frame, Uint8Array>();
   try {
-    for (const frame of frames) {
+    let scratch = new BinaryWriterImpl(registry, ENCRYPT_RUN * 2);
+    let bounds: number[] = [];
+    const endRun = () => {
+      bounds.push(scratch.length);
+      const plain = scratch.toBytes();
+      const run = bounds;
+      const plains = run.slice(0, -1).map((start, i) => plain.subarray(start, run[i + 1]));
+      runs.push(cipher ? cipher.encryptValues(plains) : Promise.resolve(plains));
+      scratches.push(scratch);
+      scratch = new BinaryWriterImpl(registry, ENCRYPT_RUN * 2);
+      bounds = [];
+    };
+    for (const frame of encodeOrder) {
       if (frame.deleted) continue;
+      valueFrames.push(frame);
       bounds.push(scratch.length);
       scratch.write(frame.value);
+      if (scratch.length >= ENCRYPT_RUN) endRun();
     }
-    bounds.push(scratch.length);
-    const plain = scratch.toBytes();
-    const plains = bounds.slice(0, -1).map((start, i) => plain.subarray(start, bounds[i + 1]));
-    regions = await cipher.encryptValues(plains);
+    if (bounds.length > 0) endRun();
+    let n = 0;
+    for (const run of await Promise.all(runs)) for (const region of run) values.set(valueFrames[n++], region);
+
+    // Sized for the whole batch up front, so the frames are written without growing the buffer.
+    let size = 0;
+    for (const frame of frames) size += 8 + (typeof frame.key === 'string' ? 2 + 3 * frame.key.length : 5);
+    for (const region of values.values()) size += region.length;
+    const writer = new BinaryWriterImpl(registry, size);
+    const seed = cipher?.keyCrc ?? 0;
+    for (const frame of frames) frame.length = writer.writeFrame(frame, values.get(frame) ?? null, seed);
+    return writer.toBytes();
   } finally {
-    scratch.wipe();
+    await Promise.allSettled(runs);
+    // Plain values of an encrypted box do not outlive the write.
+    if (cipher) for (const scratch of scratches) scratch.wipe();
   }
-  // Sized for the whole batch up front, so the frames are written without growing the buffer.
-  let size = 0;
-  for (const frame of frames) size += 8 + (typeof frame.key === 'string' ? 2 + 3 * frame.key.length : 5);
-  for (const region of regions) size += region.length;
-  const writer = new BinaryWriterImpl(registry, size);
-  let next = 0;
-  for (const frame of frames) {
-    frame.length = writer.writeFrame(frame, frame.deleted ? null : regions[next++], cipher.keyCrc);
-  }
-  return writer.toBytes();
 }

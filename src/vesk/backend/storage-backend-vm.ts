@@ -106,9 +106,12 @@ export class StorageBackendVm {
     });
   }
 
-  /** Appends one batch with one write, on disk before it completes. */
-  async writeFrames(frames: readonly Frame[]): Promise<void> {
-    const bytes = await encodeFrames(frames, this.requireRegistry(), this.cipher);
+  /**
+   * Appends one batch with one write, on disk before it completes; the frames go to the file in
+   * the order given, their values are encoded in `encodeOrder`.
+   */
+  async writeFrames(frames: readonly Frame[], encodeOrder: readonly Frame[] = frames): Promise<void> {
+    const bytes = await encodeFrames(frames, this.requireRegistry(), this.cipher, encodeOrder);
     const { dataFile } = this.boxFiles;
     if (this.tailDirty) {
       await this.files.truncate(this.dir, dataFile, this.writeOffset);
@@ -140,7 +143,7 @@ export class StorageBackendVm {
    */
   async compact(frames: readonly Frame[]): Promise<void> {
     const { dataFile, compactionFile, compactionDoneFile } = this.boxFiles;
-    const kept = frames.filter((f) => f.offset !== -1).sort((a, b) => a.offset - b.offset);
+    const kept = inFileOrder(frames);
     try {
       await this.files.delete(this.dir, compactionDoneFile);
       await this.files.delete(this.dir, compactionFile);
@@ -193,4 +196,12 @@ export class StorageBackendVm {
     await this.files.delete(this.dir, compactionFile);
     await this.files.delete(this.dir, compactionDoneFile);
   }
+}
+
+/** The written frames by ascending offset (offsets are distinct), through a native numeric sort. */
+function inFileOrder(frames: readonly Frame[]): Frame[] {
+  const byOffset = new Map<number, Frame>();
+  for (const frame of frames) if (frame.offset !== -1) byOffset.set(frame.offset, frame);
+  const offsets = Float64Array.from(byOffset.keys()).sort();
+  return Array.from(offsets, (offset) => byOffset.get(offset) as Frame);
 }

@@ -294,17 +294,17 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   /**
-   * Appends one frame: its length, its key, its value (or, in an encrypted box, the given
-   * encrypted value region) and the CRC-32 of all that, seeded with the box's key checksum.
-   * Answers the frame's length.
+   * Appends one frame: its length, its key, its value (or the given bytes of its value: already
+   * encoded, or in an encrypted box encrypted) and the CRC-32 of all that, seeded with the box's
+   * key checksum. Answers the frame's length.
    */
-  writeFrame(frame: Frame, encryptedValue: Uint8Array | null = null, crcSeed = 0): number {
+  writeFrame(frame: Frame, valueBytes: Uint8Array | null = null, crcSeed = 0): number {
     const start = this.position;
     this.reserve(4);
     this.position += 4;
     this.writeKey(frame.key);
     if (!frame.deleted) {
-      if (encryptedValue) this.writeRaw(encryptedValue);
+      if (valueBytes) this.writeRaw(valueBytes);
       else this.write(frame.value);
     }
     const length = this.position - start + 4;

@@ -114,9 +114,10 @@ export class BoxImpl<E> implements Box<E> {
   /** The index changes at once, in call order; the write completes once its bytes are on disk. */
   private async writeFrames(frames: Frame[]): Promise<void> {
     this.checkOpen();
-    if (!this.keystore.beginTransaction(frames)) return;
+    const ordered = this.keystore.beginTransaction(frames);
+    if (!ordered) return;
     try {
-      await this.backend.sync.syncWrite(() => this.backend.writeFrames(frames));
+      await this.backend.sync.syncWrite(() => this.backend.writeFrames(ordered, frames));
     } catch (error) {
       this.keystore.cancelTransaction();
       throw error;

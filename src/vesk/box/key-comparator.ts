@@ -16,13 +16,20 @@ export function defaultCompactionStrategy(entries: number, deletedEntries: numbe
 }
 
 /**
- * The frames in key order, the last one kept where keys repeat. All-text and all-number keys take
+ * The frames in key order (given as a list, or as a map by key), the last one kept where keys
+ * repeat. All-text and all-number keys take
  * the platform's own sorts, which order exactly as `defaultKeyComparator` does.
  */
-export function sortByKey(frames: readonly Frame[]): Frame[] {
-  const byKey = new Map<FrameKey, Frame>();
+export function sortByKey(frames: readonly Frame[] | ReadonlyMap<FrameKey, Frame>): Frame[] {
+  let byKey: ReadonlyMap<FrameKey, Frame>;
+  if (frames instanceof Map) {
+    byKey = frames;
+  } else {
+    const map = new Map<FrameKey, Frame>();
+    for (const frame of frames as readonly Frame[]) map.set(frame.key, frame);
+    byKey = map;
+  }
   let texts = 0;
-  for (const frame of frames) byKey.set(frame.key, frame);
   for (const key of byKey.keys()) if (typeof key === 'string') texts++;
   let keys: FrameKey[];
   if (texts === byKey.size) keys = ([...byKey.keys()] as string[]).sort();

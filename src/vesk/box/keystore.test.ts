@@ -74,7 +74,7 @@ describe('Keystore', () => {
   });
 
   it('reports a batch that changed nothing', () => {
-    expect(keystore().store.beginTransaction([Frame.deleted('absent')])).toBe(false);
+    expect(keystore().store.beginTransaction([Frame.deleted('absent')])).toBeNull();
   });
 
   it('attaches stored objects and refuses one instance in two boxes or under two keys', () => {

@@ -132,7 +132,7 @@ export class Keystore {
         this.autoIncrementKey = key;
       latest.set(key, frame);
     }
-    const [ordered, index] = this.inIndexOrder([...latest.values()]);
+    const [ordered, index] = this.inIndexOrder(latest);
     for (const frame of ordered) {
       const previous = frame.deleted ? index.delete(frame.key) : this.attachAndInsert(frame, index);
       if (previous) this.detachReplaced(previous, frame.value);
@@ -148,16 +148,27 @@ export class Keystore {
    * The frames in the order to take them in, with the index operations for that order: a long
    * run goes in key order, one key after another, at a fraction of the cost of single inserts.
    */
-  private inIndexOrder(frames: readonly Frame[]): [readonly Frame[], IndexOps] {
-    if (frames.length < SORTED_RUN) return [frames, this.index];
-    return [sortByKey(frames), this.index.ascending()];
+  private inIndexOrder(
+    frames: readonly Frame[] | ReadonlyMap<FrameKey, Frame>,
+  ): [readonly Frame[], IndexOps] {
+    if (frames instanceof Map) {
+      if (frames.size >= SORTED_RUN) return [sortByKey(frames), this.index.ascending()];
+      return [[...frames.values()], this.index];
+    }
+    const list = frames as readonly Frame[];
+    if (list.length < SORTED_RUN) return [list, this.index];
+    return [sortByKey(list), this.index.ascending()];
   }
 
-  /** Applies a batch and queues it; answers false when the batch changed nothing. */
-  beginTransaction(frames: readonly Frame[]): boolean {
+  /**
+   * Applies a batch and queues it. Answers the frames in the order they were taken in, which is
+   * also the order to write them (a long batch in key order keeps box files near key order, so
+   * they load fast), or null when the batch changed nothing.
+   */
+  beginTransaction(frames: readonly Frame[]): readonly Frame[] | null {
     const transaction = new KeyTransaction();
+    const [ordered, index] = this.inIndexOrder(frames);
     try {
-      const [ordered, index] = this.inIndexOrder(frames);
       for (const frame of ordered) {
         const previous = this.insert(frame, true, index);
         if (!frame.deleted) transaction.added.push(frame.key);
@@ -168,9 +179,9 @@ export class Keystore {
       this.undo(transaction, []);
       throw error;
     }
-    if (transaction.added.length === 0 && transaction.deleted.size === 0) return false;
+    if (transaction.added.length === 0 && transaction.deleted.size === 0) return null;
     this.transactions.push(transaction);
-    return true;
+    return ordered;
   }
 
   commitTransaction(): void {
