@@ -42,6 +42,15 @@ describe('a 401 refreshes once and repeats', () => {
     ['a 503', { kind: 'status' as const, status: 503 }, 'transient5xx'],
     ['no answer within the time limit', { kind: 'delay' as const, ms: 1500 }, 'transientNetwork'],
     ['a dropped connection', { kind: 'drop' as const }, 'transientNetwork'],
+    [
+      'an unreadable answer',
+      {
+        kind: 'status' as const,
+        status: 200,
+        body: { success: true, data: { accessToken: 'a', refreshToken: 'r', expiresIn: '900' } },
+      },
+      'transientDecode',
+    ],
   ])('a refresh failing with %s hands back the 401 and changes nothing', async (_name, action, outcome) => {
     h.server.faults.add({ path: '/api/auth/me', action: unauthorized() });
     h.server.faults.add({ path: '/api/auth/refresh', action });
