@@ -114,15 +114,25 @@ export class PinSlotService {
   async attemptPinUnlock(pin: string): Promise<PinAttemptResult<Uint8Array>> {
     const stored = this.readSlotOrLog('未找到DEK信息，需要初始化', 'error');
     if (stored === null) return { outcome: 'error' };
-    return this.deps.guard.attempt(() => this.openForUnlock(pin, stored), { unlocks: true });
+    try {
+      return await this.deps.guard.attempt(() => this.openForUnlock(pin, stored), { unlocks: true });
+    } catch (error) {
+      Logger.error('获取DEK失败', { error });
+      return { outcome: 'error' };
+    }
   }
 
   /** Whether `pin` opens the slot; nothing is cached and the slot is not upgraded. */
   async verifyPinByUnwrapping(pin: string): Promise<boolean> {
     const stored = this.readSlotOrLog('PIN 校验失败：缺少 DEK 材料', 'warning');
     if (stored === null) return false;
-    const result = await this.deps.guard.attempt(() => this.checkOnly(pin, stored), { unlocks: false });
-    return result.outcome === 'ok';
+    try {
+      const result = await this.deps.guard.attempt(() => this.checkOnly(pin, stored), { unlocks: false });
+      return result.outcome === 'ok';
+    } catch (error) {
+      Logger.error('PIN 解封装校验异常', { error });
+      return false;
+    }
   }
 
   async preparePinMaterials(pin: string, dek: Uint8Array): Promise<PinMaterials | null> {
