@@ -83,9 +83,7 @@ export type AuthErrorCode = (typeof CODES)[number][0];
 
 export const authErrorCodes: readonly AuthErrorCode[] = CODES.map(([member]) => member);
 
-const BY_MEMBER = new Map<AuthErrorCode, { wire: string; text: TextPair }>(
-  CODES.map(([member, wire, text]) => [member, { wire, text }]),
-);
+const TEXTS = new Map<AuthErrorCode, TextPair>(CODES.map(([member, , text]) => [member, text]));
 
 export const AuthErrorCodes = {
   /** The member whose wire text equals the text exactly; none for anything else. */
@@ -94,12 +92,8 @@ export const AuthErrorCodes = {
     return CODES.find(([, code]) => code === wire)?.[0] ?? null;
   },
 
-  wire(code: AuthErrorCode): string {
-    return BY_MEMBER.get(code)!.wire;
-  },
-
   text(code: AuthErrorCode): TextPair {
-    return BY_MEMBER.get(code)!.text;
+    return TEXTS.get(code)!;
   },
 
   /** "AuthErrorCode." + member name. */

@@ -1,6 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { JsonMap } from '../../../src/models/entry-reading.ts';
-import { base64Encode } from '../../../src/utils/bytes.ts';
 import {
   BadRequest,
   fail,
@@ -183,9 +182,5 @@ export class VendorContext {
 
   setLoginToken(account: VendorAccount, loginToken: Uint8Array): void {
     account.loginTokenHash = sha256Hex(loginToken);
-  }
-
-  static base64(bytes: Uint8Array): string {
-    return base64Encode(bytes);
   }
 }
