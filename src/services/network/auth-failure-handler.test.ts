@@ -8,6 +8,7 @@ let h: ApiHarness;
 let account: VendorAccount;
 
 const me = () => h.client.getJson('/api/auth/me', { authRequired: true });
+const outcomes = (name: string) => h.events.events.filter((e) => e.name === name);
 const refreshes = () => h.server.requests.filter((r) => r.path === '/api/auth/refresh');
 const unauthorized = (body: unknown = { success: false, message: 'expired', code: 'UNAUTHORIZED' }) => ({
   kind: 'status' as const,
@@ -35,7 +36,7 @@ describe('a 401 refreshes once and repeats', () => {
       `Bearer ${h.sessions.read().token}`,
     ]);
     expect(h.sessions.read().token).not.toBe(before);
-    expect(h.events.named('auth_refresh_outcome')[0].extra).toEqual({ outcome: 'success', status_code: 200 });
+    expect(outcomes('auth_refresh_outcome')[0].extra).toEqual({ outcome: 'success', status_code: 200 });
   });
 
   it.each([
@@ -58,7 +59,7 @@ describe('a 401 refreshes once and repeats', () => {
     expect(answer.status).toBe(401);
     expect(h.sessions.read().tokenStale).toBe(false);
     expect(h.relock.relocks).toEqual([]);
-    expect(h.events.named('auth_refresh_outcome')[0].extra['outcome']).toBe(outcome);
+    expect(outcomes('auth_refresh_outcome')[0].extra['outcome']).toBe(outcome);
   });
 
   it.each([
@@ -75,7 +76,7 @@ describe('a 401 refreshes once and repeats', () => {
     expect(h.sessions.read()).toMatchObject({ tokenStale: true, account: 'user@example.com' });
     expect(h.sessions.read().token).not.toBeNull();
     expect(h.relock.relocks).toEqual(['apiUnauthorized']);
-    expect(h.events.named('auth_refresh_outcome')[0].extra['outcome']).toBe(outcome);
+    expect(outcomes('auth_refresh_outcome')[0].extra['outcome']).toBe(outcome);
   });
 });
 
@@ -94,7 +95,7 @@ describe('the global fallback', () => {
     expect(h.relock.changeReasons).toHaveLength(1);
     expect(h.relock.changeReasons[0].reason).toBe('rk_reset');
     expect(h.relock.changeReasons[0].changeAt.equals(DateTime.utc(2024, 5, 1, 2))).toBe(true);
-    expect(h.events.named('auth_mark_stale')[0].extra).toEqual({
+    expect(outcomes('auth_mark_stale')[0].extra).toEqual({
       path: 'GET /api/auth/me',
       v2_initialized: true,
       has_change_reason: true,
@@ -109,7 +110,7 @@ describe('the global fallback', () => {
     });
     await me();
     expect(h.relock.changeReasons).toEqual([]);
-    expect(h.events.named('auth_mark_stale')[0].extra['has_change_reason']).toBe(false);
+    expect(outcomes('auth_mark_stale')[0].extra['has_change_reason']).toBe(false);
   });
 
   it('relocks a session that another device ended by a password change', async () => {

@@ -1,9 +1,9 @@
-import { RecordingUsageEvents } from '../../../test/support/vendor-server/api-harness.ts';
+import { RecordingUsageReporter } from '../../../test/support/recording-usage-reporter.ts';
 import { AuthFailureTelemetry } from './auth-failure-telemetry.ts';
 
 describe('AuthFailureTelemetry', () => {
   it('reports the same network failure once per 30 s, and a wrong password every time', () => {
-    const events = new RecordingUsageEvents();
+    const events = new RecordingUsageReporter();
     let now = 0;
     const telemetry = new AuthFailureTelemetry(events, () => now);
     const network = {

@@ -12,8 +12,8 @@ import {
 } from '../../../src/services/network/auth-session-store.ts';
 import { AuthV2Api, type DeviceAuthSource } from '../../../src/services/network/auth-v2-api.ts';
 import { LocaleHeaderService } from '../../../src/services/network/locale-header-service.ts';
-import type { UsageEventReporter } from '../../../src/services/network/usage-event-reporter.ts';
 import { createPlatformFixture, type PlatformFixture } from '../platform-fixture.ts';
+import { RecordingUsageReporter } from '../recording-usage-reporter.ts';
 import { VendorServer, type VendorServerOptions } from './vendor-server.ts';
 
 /** Records the relocks the request pipeline asks for; holds the account-deletion window. */
@@ -33,16 +33,6 @@ export class RecordingRelockTrigger implements RelockTrigger {
   }
   isAccountDeletionInProgress(): boolean {
     return this.deletionInProgress;
-  }
-}
-
-export class RecordingUsageEvents implements UsageEventReporter {
-  readonly events: Array<{ name: string; extra: Readonly<Record<string, unknown>> }> = [];
-  async reportCustomEvent(name: string, extra: Readonly<Record<string, unknown>>): Promise<void> {
-    this.events.push({ name, extra });
-  }
-  named(name: string) {
-    return this.events.filter((event) => event.name === name);
   }
 }
 
@@ -74,7 +64,7 @@ export interface ApiHarness {
   readonly client: ApiClient;
   readonly api: AuthV2Api;
   readonly relock: RecordingRelockTrigger;
-  readonly events: RecordingUsageEvents;
+  readonly events: RecordingUsageReporter;
   readonly crashes: RecordingCrashCapture;
   /** The waits the retry loops asked for, in milliseconds (they pass at once). */
   readonly sleeps: number[];
@@ -111,7 +101,7 @@ export async function createApiHarness(options: ApiHarnessOptions = {}): Promise
   const fixture = await createPlatformFixture();
   const sessions = new AuthSessionStore(fixture.platform.preferences, new InMemoryRemoteConfig());
   const relock = new RecordingRelockTrigger();
-  const events = new RecordingUsageEvents();
+  const events = new RecordingUsageReporter();
   const crashes = new RecordingCrashCapture();
   const sleeps: number[] = [];
   const device = {
