@@ -173,12 +173,19 @@ export class VeskEntryStore<E, R> {
   }
 }
 
+/**
+ * Of a stored and a new last use, the one present when only one is, else the stored one when it is
+ * strictly later, else the new one: a write never moves the last use back.
+ */
+export function mergeLastUsedAt(stored: DateTime | null, incoming: DateTime | null): DateTime | null {
+  if (stored === null || incoming === null) return stored ?? incoming;
+  return stored.toUtc().isAfter(incoming.toUtc()) ? stored : incoming;
+}
+
 function mergeLastUse(
   stored: DateTime | null,
   incoming: DateTime | null,
   rule: LastUseRule,
 ): DateTime | null {
-  if (incoming === null) return stored;
-  if (rule === 'keepLater' && stored !== null && stored.toUtc().isAfter(incoming.toUtc())) return stored;
-  return incoming;
+  return rule === 'keepLater' ? mergeLastUsedAt(stored, incoming) : (incoming ?? stored);
 }

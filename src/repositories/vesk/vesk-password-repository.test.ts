@@ -4,7 +4,7 @@ import {
   storeAttachment,
   type VaultStorageFixture,
 } from '../../../test/support/vault-storage-fixture.ts';
-import { FaultyFiles } from '../../../test/support/vesk-faulty-files.ts';
+import type { FaultyFiles } from '../../../test/support/vesk-faulty-files.ts';
 import { PasswordItem } from '../../models/password-item.ts';
 import { SecurityQuestion } from '../../models/security-question.ts';
 import { VaultImageWritePolicy } from '../../services/storage/vault-image-write-policy.ts';
@@ -41,7 +41,8 @@ async function tombstoneOf(id: string): Promise<number | null> {
 }
 
 beforeEach(async () => {
-  vault = await createVaultStorageFixture({ files: (real) => (faulty = new FaultyFiles(real)).files });
+  vault = await createVaultStorageFixture();
+  faulty = vault.faulty;
   repo = new VeskPasswordRepository(vault.deps);
   vault.content.referenceProvider = async () => {
     const refs = new Set<string>();

@@ -1,4 +1,4 @@
-import { FaultyFiles } from '../../../test/support/vesk-faulty-files.ts';
+import type { FaultyFiles } from '../../../test/support/vesk-faulty-files.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import {
   createVaultStorageFixture,
@@ -34,7 +34,8 @@ function storeInSession(scopeKey: string): SyncTombstoneStore {
 }
 
 beforeEach(async () => {
-  vault = await createVaultStorageFixture({ files: (real) => (faulty = new FaultyFiles(real)).files });
+  vault = await createVaultStorageFixture();
+  faulty = vault.faulty;
   box = await vault.settings.open();
   await vault.remoteConfig.save(RemoteConfig.defaultConfig().copyWith({ webdavSyncMode: 'hosted' }));
   await vault.authSessions.save(new AuthSession({ userId: 42 }));

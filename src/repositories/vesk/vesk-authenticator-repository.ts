@@ -1,0 +1,248 @@
+import type { TOTPItem } from '../../models/totp-item.ts';
+import { VaultImageWritePolicy } from '../../services/storage/vault-image-write-policy.ts';
+import { VeskTotpItem, VeskTotpItemAdapter } from '../../services/storage/vesk/models/vesk-totp-item.ts';
+import { SyncListFields } from '../../services/sync/field-timestamps.ts';
+import { DateTime } from '../../utils/date-time.ts';
+import { Duration } from '../../utils/duration.ts';
+import { Logger } from '../../utils/logger.ts';
+import { FieldTimestampMixin } from './field-timestamp-mixin.ts';
+import { VeskEntryStore, type EntryKind, type EntryRepositoryDeps } from './vesk-entry-store.ts';
+
+const ONE_SECOND = Duration.of({ seconds: 1 });
+
+const authenticators: EntryKind<TOTPItem, VeskTotpItem> = {
+  module: 'VeskAuthenticatorRepository',
+  boxName: 'totp_items',
+  adapter: new VeskTotpItemAdapter(),
+  tombstoneCollection: 'totp_items',
+  keyOf: (item) => item.id,
+  toRecord: (item) => VeskTotpItem.fromTotpItem(item),
+  toEntry: (record) => record.toTotpItem(),
+  createdAtOf: (item) => item.createdAt,
+  updatedAtOf: (item) => item.updatedAt,
+  lastUsedAtOf: (record) => record.lastUsedAt,
+  withLastUsedAt: (record, lastUsedAt) => new VeskTotpItem({ ...record, lastUsedAt }),
+  contentRefsOf: (item) => VaultImageWritePolicy.contentRefsOf(item.attachments),
+};
+
+/**
+ * A counter time after `previous`: `time`, or one second past `previous` when that is later, so
+ * every counter change moves it forward even while the clock stands still or goes back.
+ */
+export function monotonicAfter(previous: DateTime | null, time: DateTime): DateTime {
+  if (previous === null) return time;
+  const next = previous.toUtc().add(ONE_SECOND);
+  return next.isAfter(time) ? next : time;
+}
+
+function sameMillisecond(a: DateTime | null, b: DateTime | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.millisecondsSinceEpoch === b.millisecondsSinceEpoch;
+}
+
+/** The failures of this repository are logged with their message and error only. */
+async function logged<T>(message: string, action: () => Promise<T>): Promise<T> {
+  try {
+    return await action();
+  } catch (error) {
+    Logger.error(message, { error });
+    throw error;
+  }
+}
+
+async function loggedOr<T>(message: string, fallback: T, action: () => Promise<T>): Promise<T> {
+  try {
+    return await action();
+  } catch (error) {
+    Logger.error(message, { error });
+    return fallback;
+  }
+}
+
+/**
+ * Authenticator entries in the encrypted box "totp_items". The HOTP counter changes only through
+ * `touchCounter` or an edit that says so; reads degrade to empty answers.
+ */
+export class VeskAuthenticatorRepository {
+  private readonly store: VeskEntryStore<TOTPItem, VeskTotpItem>;
+  private readonly stamps: FieldTimestampMixin<TOTPItem>;
+
+  constructor(deps: EntryRepositoryDeps) {
+    this.store = new VeskEntryStore(authenticators, deps);
+    this.stamps = new FieldTimestampMixin(
+      {
+        syncPayloadOf: (item) => item.toMap(),
+        fieldTimestampsOf: (item) => item.fieldTimestamps,
+        updatedAtOf: (item) => item.updatedAt,
+        syncListFields: SyncListFields.totp,
+      },
+      { clock: deps.clock },
+    );
+  }
+
+  /** Newest modification first; fails as reading fails, for callers that must see every entry. */
+  getAllOrThrow(): Promise<TOTPItem[]> {
+    return this.store.allNewestFirst();
+  }
+
+  getAll(): Promise<TOTPItem[]> {
+    return loggedOr('获取MFA账号列表失败', [], () => this.getAllOrThrow());
+  }
+
+  getById(id: string): Promise<TOTPItem | null> {
+    return loggedOr('获取MFA账号失败', null, () => this.store.byId(id));
+  }
+
+  insert(item: TOTPItem): Promise<number> {
+    return logged('添加MFA账号失败', () =>
+      this.store.exclusive(() =>
+        this.putRaw(
+          item.copyWith({
+            createdAt: item.createdAt.toUtc(),
+            updatedAt: this.stamps.monotonicNow(item.updatedAt),
+            fieldTimestamps: this.stamps.nextFieldTimestamps(item, null),
+          }),
+        ),
+      ),
+    );
+  }
+
+  /** `counterEdited`: the user changed the HOTP counter in the edit form. */
+  update(item: TOTPItem, options: { counterEdited?: boolean } = {}): Promise<number> {
+    return logged('更新MFA账号失败', () =>
+      this.store.exclusive(() => this.updateStored(item, options.counterEdited ?? false)),
+    );
+  }
+
+  private async updateStored(item: TOTPItem, counterEdited: boolean): Promise<number> {
+    const stored = await this.store.byId(item.id);
+    let counter = item.counter;
+    let counterUpdatedAt = item.counterUpdatedAt;
+    if (stored !== null) {
+      if (!counterEdited) {
+        counter = stored.counter;
+        counterUpdatedAt = stored.counterUpdatedAt;
+      } else if (item.counter !== stored.counter || item.type !== stored.type) {
+        counterUpdatedAt = monotonicAfter(stored.counterUpdatedAt, DateTime.now(this.store.clock).toUtc());
+      } else if (counterUpdatedAt === null) {
+        counterUpdatedAt = stored.counterUpdatedAt;
+      }
+    }
+    if (item.type.toUpperCase() !== 'HOTP') {
+      counter = 0;
+      counterUpdatedAt = null;
+    }
+    const fieldTimestamps = this.stamps.nextFieldTimestamps(item, stored);
+    const counterChanged =
+      stored === null ||
+      stored.counter !== counter ||
+      !sameMillisecond(stored.counterUpdatedAt, counterUpdatedAt);
+    const candidate = this.stamps.monotonicNow(item.updatedAt);
+    // A counter step is its own change: its time is now, not lifted to the newest field stamp.
+    const updatedAt = counterChanged
+      ? candidate
+      : this.stamps.resolveUpdatedAt(candidate, fieldTimestamps, stored);
+    return this.putRaw(item.copyWith({ updatedAt, counter, counterUpdatedAt, fieldTimestamps }));
+  }
+
+  /** 0 when no entry has this id (nothing is recorded), else 1. */
+  delete(id: string, options: { recordTombstone?: boolean } = {}): Promise<number> {
+    return logged('删除MFA账号失败', () =>
+      this.store.exclusive(async () =>
+        (await this.store.deleteStored(id, options.recordTombstone ?? true)) ? 1 : 0,
+      ),
+    );
+  }
+
+  /** The merged entry exactly as the sync built it. */
+  insertFromRemote(item: TOTPItem): Promise<number> {
+    return logged('添加MFA账号(远端)失败', () => this.store.exclusive(() => this.putRaw(item)));
+  }
+
+  updateFromRemote(item: TOTPItem): Promise<number> {
+    return logged('更新MFA账号(远端)失败', () => this.store.exclusive(() => this.putRaw(item)));
+  }
+
+  touchLastUsed(id: string, time: DateTime): Promise<void> {
+    return this.store.exclusive(() => this.store.touchLastUsed(id, time));
+  }
+
+  /**
+   * Stores the next HOTP counter: its time moves at least one second past the stored one, and the
+   * last use follows. Neither the modification time nor the stamps change, so codes are not edits.
+   */
+  touchCounter(id: string, time: DateTime, counter: number): Promise<TOTPItem | null> {
+    return this.store.exclusive(async () => {
+      const box = await this.store.box();
+      const stored = box.get(id);
+      if (stored === undefined) return null;
+      const usedAt = time.toUtc();
+      const counterUpdatedAt = monotonicAfter(stored.counterUpdatedAt, usedAt);
+      const lastUsedAt =
+        stored.lastUsedAt === null || stored.lastUsedAt.isBefore(usedAt) ? usedAt : stored.lastUsedAt;
+      const record = new VeskTotpItem({ ...stored, counter, counterUpdatedAt, lastUsedAt });
+      await box.put(id, record);
+      return record.toTotpItem();
+    });
+  }
+
+  /** 0 when no entry has this id. The stored counter is kept. */
+  toggleFavorite(id: string): Promise<number> {
+    return logged('切换收藏状态失败', () =>
+      this.store.exclusive(async () => {
+        const item = await this.getById(id);
+        if (item === null) return 0;
+        return this.updateStored(
+          item.copyWith({ isFavorite: !item.isFavorite, updatedAt: DateTime.now(this.store.clock) }),
+          false,
+        );
+      }),
+    );
+  }
+
+  /** Secrets are kept as they are inside the encrypted box; there is no second layer. */
+  decryptSecret(secret: string): string {
+    return secret;
+  }
+
+  /** Lower-cased substring match on the account name or the issuer; a failure finds nothing. */
+  search(keyword: string): Promise<TOTPItem[]> {
+    return loggedOr('搜索MFA账号失败', [], async () => {
+      const k = keyword.toLowerCase();
+      const records = (await this.store.records()).filter(
+        (record) => record.accountName.toLowerCase().includes(k) || record.issuer.toLowerCase().includes(k),
+      );
+      return this.store.sortNewestFirst(records.map((record) => record.toTotpItem()));
+    });
+  }
+
+  /** An imported entry keeps its id and its times; every field is stamped with its `updatedAt`. */
+  insertImported(item: TOTPItem): Promise<number> {
+    return logged('添加MFA账号(导入)失败', () =>
+      this.store.exclusive(() =>
+        this.putRaw(
+          item.copyWith({
+            createdAt: item.createdAt.toUtc(),
+            updatedAt: item.updatedAt.toUtc(),
+            fieldTimestamps: this.stamps.nextFieldTimestamps(item, null, item.updatedAt),
+          }),
+        ),
+      ),
+    );
+  }
+
+  /** The first stored entry, in key order, with exactly this issuer and account name. */
+  findByIssuerAndAccountName(issuer: string, accountName: string): Promise<TOTPItem | null> {
+    return loggedOr('查找MFA账号失败', null, async () => {
+      const record = (await this.store.records()).find(
+        (r) => r.issuer === issuer && r.accountName === accountName,
+      );
+      return record?.toTotpItem() ?? null;
+    });
+  }
+
+  private async putRaw(item: TOTPItem): Promise<number> {
+    await this.store.put(item, { lastUse: 'keepStoredWhenAbsent', releaseRemoved: true });
+    return 1;
+  }
+}

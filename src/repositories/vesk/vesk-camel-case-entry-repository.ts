@@ -1,0 +1,111 @@
+import type { CommonEntryChanges, CommonEntryFields } from '../../models/copy-with.ts';
+import { VaultImageWritePolicy } from '../../services/storage/vault-image-write-policy.ts';
+import type { ListFieldSpec } from '../../services/sync/field-timestamps.ts';
+import type { DateTime } from '../../utils/date-time.ts';
+import { FieldTimestampMixin } from './field-timestamp-mixin.ts';
+import { VeskEntryStore, type EntryKind, type EntryRepositoryDeps } from './vesk-entry-store.ts';
+
+/** An entry whose camelCase form is also its sync payload: SSH keys and secure notes. */
+export interface CamelCaseEntry<E> extends Readonly<CommonEntryFields> {
+  readonly id: string;
+  toJson(): Record<string, unknown>;
+  copyWith(changes: CommonEntryChanges): E;
+}
+
+/** The storage of a camelCase entry kind, without its records and box. */
+export type CamelCaseEntryKind<E, R> = Omit<
+  EntryKind<E, R>,
+  'keyOf' | 'createdAtOf' | 'updatedAtOf' | 'contentRefsOf'
+>;
+
+/**
+ * The repository of SSH keys and of secure notes: one `upsert` for new and changed entries, no
+ * logging and no error handling of its own, so every failure reaches the caller as it is.
+ */
+export abstract class VeskCamelCaseEntryRepository<E extends CamelCaseEntry<E>, R> {
+  private readonly store: VeskEntryStore<E, R>;
+  private readonly stamps: FieldTimestampMixin<E>;
+
+  protected constructor(
+    kind: CamelCaseEntryKind<E, R>,
+    syncListFields: ListFieldSpec[],
+    deps: EntryRepositoryDeps,
+  ) {
+    this.store = new VeskEntryStore(
+      {
+        ...kind,
+        keyOf: (entry) => entry.id,
+        createdAtOf: (entry) => entry.createdAt,
+        updatedAtOf: (entry) => entry.updatedAt,
+        contentRefsOf: (entry) => VaultImageWritePolicy.contentRefsOf(entry.attachments),
+      },
+      deps,
+    );
+    this.stamps = new FieldTimestampMixin(
+      {
+        syncPayloadOf: (entry) => entry.toJson(),
+        fieldTimestampsOf: (entry) => entry.fieldTimestamps,
+        updatedAtOf: (entry) => entry.updatedAt,
+        syncListFields,
+      },
+      { clock: deps.clock, module: kind.module },
+    );
+  }
+
+  /** Newest modification first, then newest creation. */
+  getAll(): Promise<E[]> {
+    return this.store.allNewestFirst();
+  }
+
+  getById(id: string): Promise<E | null> {
+    return this.store.byId(id);
+  }
+
+  /** A new entry gets its creation time in UTC; a save that changes nothing keeps its times. */
+  upsert(entry: E): Promise<void> {
+    return this.store.exclusive(async () => {
+      const stored = await this.store.byId(entry.id);
+      const fieldTimestamps = this.stamps.nextFieldTimestamps(entry, stored);
+      const updatedAt = this.stamps.resolveUpdatedAt(
+        this.stamps.monotonicNow(entry.updatedAt),
+        fieldTimestamps,
+        stored,
+      );
+      const createdAt = stored === null ? entry.createdAt.toUtc() : entry.createdAt;
+      await this.putRaw(entry.copyWith({ createdAt, updatedAt, fieldTimestamps }));
+    });
+  }
+
+  /** The merged entry exactly as the sync built it. */
+  upsertFromRemote(entry: E): Promise<void> {
+    return this.store.exclusive(() => this.putRaw(entry));
+  }
+
+  /** 0 when no entry has this id (nothing is recorded), else 1. */
+  delete(id: string, options: { recordTombstone?: boolean } = {}): Promise<number> {
+    return this.store.exclusive(async () =>
+      (await this.store.deleteStored(id, options.recordTombstone ?? true)) ? 1 : 0,
+    );
+  }
+
+  touchLastUsed(id: string, time: DateTime): Promise<void> {
+    return this.store.exclusive(() => this.store.touchLastUsed(id, time));
+  }
+
+  /** An imported entry keeps its id and its times; every field is stamped with its `updatedAt`. */
+  upsertImported(entry: E): Promise<void> {
+    return this.store.exclusive(() =>
+      this.putRaw(
+        entry.copyWith({
+          createdAt: entry.createdAt.toUtc(),
+          updatedAt: entry.updatedAt.toUtc(),
+          fieldTimestamps: this.stamps.nextFieldTimestamps(entry, null, entry.updatedAt),
+        }),
+      ),
+    );
+  }
+
+  private putRaw(entry: E): Promise<void> {
+    return this.store.put(entry, { lastUse: 'keepStoredWhenAbsent', releaseRemoved: true });
+  }
+}

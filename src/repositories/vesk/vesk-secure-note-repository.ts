@@ -1,0 +1,31 @@
+import type { SecureNoteItem } from '../../models/secure-note-item.ts';
+import {
+  VeskSecureNoteItem,
+  VeskSecureNoteItemAdapter,
+} from '../../services/storage/vesk/models/vesk-secure-note-item.ts';
+import { SyncListFields } from '../../services/sync/field-timestamps.ts';
+import { VeskCamelCaseEntryRepository } from './vesk-camel-case-entry-repository.ts';
+import type { EntryRepositoryDeps } from './vesk-entry-store.ts';
+
+/** Secure notes in the encrypted box "secure_notes". */
+export class VeskSecureNoteRepository extends VeskCamelCaseEntryRepository<
+  SecureNoteItem,
+  VeskSecureNoteItem
+> {
+  constructor(deps: EntryRepositoryDeps) {
+    super(
+      {
+        module: 'VeskSecureNoteRepository',
+        boxName: 'secure_notes',
+        adapter: new VeskSecureNoteItemAdapter(),
+        tombstoneCollection: 'secure_notes',
+        toRecord: (item) => VeskSecureNoteItem.fromSecureNoteItem(item),
+        toEntry: (record) => record.toSecureNoteItem(),
+        lastUsedAtOf: (record) => record.lastUsedAt,
+        withLastUsedAt: (record, lastUsedAt) => new VeskSecureNoteItem({ ...record, lastUsedAt }),
+      },
+      SyncListFields.secureNote,
+      deps,
+    );
+  }
+}

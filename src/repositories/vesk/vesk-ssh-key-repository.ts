@@ -1,0 +1,28 @@
+import type { SshKeyItem } from '../../models/ssh-key-item.ts';
+import {
+  VeskSshKeyItem,
+  VeskSshKeyItemAdapter,
+} from '../../services/storage/vesk/models/vesk-ssh-key-item.ts';
+import { SyncListFields } from '../../services/sync/field-timestamps.ts';
+import { VeskCamelCaseEntryRepository } from './vesk-camel-case-entry-repository.ts';
+import type { EntryRepositoryDeps } from './vesk-entry-store.ts';
+
+/** SSH keys in the encrypted box "ssh_keys". */
+export class VeskSshKeyRepository extends VeskCamelCaseEntryRepository<SshKeyItem, VeskSshKeyItem> {
+  constructor(deps: EntryRepositoryDeps) {
+    super(
+      {
+        module: 'VeskSshKeyRepository',
+        boxName: 'ssh_keys',
+        adapter: new VeskSshKeyItemAdapter(),
+        tombstoneCollection: 'ssh_keys',
+        toRecord: (item) => VeskSshKeyItem.fromSshKeyItem(item),
+        toEntry: (record) => record.toSshKeyItem(),
+        lastUsedAtOf: (record) => record.lastUsedAt,
+        withLastUsedAt: (record, lastUsedAt) => new VeskSshKeyItem({ ...record, lastUsedAt }),
+      },
+      SyncListFields.sshKey,
+      deps,
+    );
+  }
+}
