@@ -5,7 +5,6 @@ import { Folder } from '../../models/folder.ts';
 import { Tag } from '../../models/tag.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
-import type { DeletionTombstones } from './vesk-organisation-repository.ts';
 import { VeskFieldTemplateRepository } from './vesk-field-template-repository.ts';
 import { VeskFolderRepository } from './vesk-folder-repository.ts';
 import { VeskTagRepository } from './vesk-tag-repository.ts';
@@ -18,11 +17,7 @@ beforeEach(async () => {
 afterEach(() => fx.cleanup());
 
 const now = () => DateTime.now(fx.clock).toUtc();
-const deps = (tombstones: DeletionTombstones = fx.tombstones) => ({
-  database: fx.helper,
-  tombstones,
-  clock: fx.clock,
-});
+const deps = () => ({ database: fx.helper, tombstones: fx.tombstones, clock: fx.clock });
 
 function folder(id: string, name: string, updatedAt = now(), usageCount = 0): Folder {
   return new Folder({ id, name, color: '#112233', createdAt: updatedAt, updatedAt, usageCount });
@@ -149,22 +144,16 @@ describe('deletes and tombstones', () => {
   });
 
   it('takes the tombstone back when the delete fails, and keeps the record when the tombstone fails', async () => {
-    const failingDelete: DeletionTombstones = {
-      record: async (id, collection) => {
-        await fx.tombstones.record(id, collection);
-        fx.faulty.failNext('append');
-      },
-      remove: (id, collection) => fx.tombstones.remove(id, collection),
-    };
-    const folders = new VeskFolderRepository(deps(failingDelete));
+    const folders = new VeskFolderRepository(deps());
     await folders.insert(folder('f', 'F'));
+    fx.faulty.failNext('append', { path: 'folders' });
     await expect(folders.delete('f')).rejects.toThrow('injected append failure');
     expect((await folders.getById('f'))?.id).toBe('f');
     expect(await deletedAt('f')).toBeNull();
     expect(log.lines()).toEqual(['ERROR 删除文件夹失败']);
 
-    fx.faulty.failNext('append');
-    await expect(new VeskFolderRepository(deps()).delete('f')).rejects.toThrow();
+    fx.faulty.failNext('append', { path: 'app_settings' });
+    await expect(folders.delete('f')).rejects.toThrow();
     expect((await folders.getById('f'))?.id).toBe('f');
   });
 });

@@ -1,4 +1,5 @@
 import type { VeskDatabaseHelper } from '../../services/storage/vesk/vesk-database-helper.ts';
+import type { DeletionTombstones } from '../../services/sync/sync-tombstone-store.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import type { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
@@ -7,12 +8,6 @@ import type { Box } from '../../vesk/box/box.ts';
 import type { TypeAdapter } from '../../vesk/registry/type-adapter.ts';
 import { monotonicNow } from './field-timestamp-mixin.ts';
 import { loggedOrFallback, loggedOrRethrown } from './repository-logging.ts';
-
-/** The part of the tombstone store a deleting repository uses. */
-export interface DeletionTombstones {
-  record(id: string, collection: string): Promise<void>;
-  remove(id: string, collection: string): Promise<void>;
-}
 
 export interface OrganisationRepositoryDeps {
   database: VeskDatabaseHelper;
