@@ -2,7 +2,7 @@ import { createPlatformFixture, type PlatformFixture } from '../../test/support/
 import { createInProcessPlatform } from '../platform/in-process/in-process-platform.ts';
 import type { AppFiles } from '../platform/app-files.ts';
 import { PlatformError } from '../platform/errors.ts';
-import { stringType } from './registry/vesk-type.ts';
+import { classType, stringType } from './registry/vesk-type.ts';
 import { ArgumentError } from './util/vesk-error.ts';
 import { VeskImpl } from './vesk-impl.ts';
 
@@ -39,6 +39,12 @@ describe('opening boxes', () => {
     );
     expect(() => vesk.box('missing')).toThrow('Box not found. Did you forget to call Vesk.openBox()?');
     expect(vesk.box('settings', stringType)).toBe(box);
+  });
+
+  it('knows a box opened for a class again by the same class', async () => {
+    class Entry {}
+    const box = await vesk.openBox('entries', { valueType: classType(Entry) });
+    expect(vesk.box('entries', classType(Entry))).toBe(box);
   });
 
   it('fails at once while another process holds the lock, and opens afresh later', async () => {

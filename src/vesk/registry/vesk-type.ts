@@ -11,14 +11,24 @@ export interface VeskType<T> {
 
 type Constructor<T> = abstract new (...args: never[]) => T;
 
-/** The type of the instances of a class (and, through `includes`, of its subclasses). */
+const classTypes = new WeakMap<object, VeskType<unknown>>();
+
+/**
+ * The type of the instances of a class (and, through `includes`, of its subclasses). One class
+ * always gives the same type object, since a box's type is compared by identity.
+ */
 export function classType<T extends object>(ctor: Constructor<T>, name = ctor.name): VeskType<T> {
-  return {
-    name,
-    isExactly: (value) =>
-      typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === ctor.prototype,
-    includes: (value): value is T => value instanceof ctor,
-  };
+  let type = classTypes.get(ctor) as VeskType<T> | undefined;
+  if (!type) {
+    type = {
+      name,
+      isExactly: (value) =>
+        typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === ctor.prototype,
+      includes: (value): value is T => value instanceof ctor,
+    };
+    classTypes.set(ctor, type);
+  }
+  return type;
 }
 
 /** Any value at all: the type of a box opened without a value type. */
