@@ -434,3 +434,33 @@ describe('resets', () => {
     });
   });
 });
+
+describe('a build without a server', () => {
+  it('reports every account call as unable to reach the server, sending nothing', async () => {
+    const local = await createApiHarness({ apiBaseUrl: null });
+    try {
+      expect(await local.api.checkAccountExists(EMAIL)).toMatchObject({
+        success: false,
+        message: '网络异常',
+        networkErrorKind: 'noConnection',
+      });
+      expect(
+        await local.api.register(EMAIL, token('p'), RK_VERIFIER, keyFileUpload('k', token('p')), '1'),
+      ).toMatchObject({
+        message: '连接服务器失败,请检查网络后重试',
+        isServerUnavailable: true,
+        definitelyNotSent: true,
+      });
+      expect(await local.api.login(EMAIL, token('p'))).toMatchObject({ networkErrorKind: 'noConnection' });
+      expect(await local.api.fetchVaultBlob()).toMatchObject({
+        success: false,
+        message: '网络异常',
+        statusCode: null,
+      });
+      expect(local.server.requests).toHaveLength(0);
+      expect(local.sleeps).toEqual([]);
+    } finally {
+      await local.close();
+    }
+  });
+});
