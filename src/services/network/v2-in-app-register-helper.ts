@@ -1,5 +1,4 @@
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
-import { hexEncode } from '../../utils/bytes.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
@@ -9,6 +8,7 @@ import { MasterSlotKeys } from '../auth/master-slot-keys.ts';
 import type { MasterSlotService } from '../auth/master-slot-service.ts';
 import type { RecoveryKeyMaterial } from '../auth/recovery-key-service.ts';
 import type { EncryptedFile } from '../encryption/encrypted-file.ts';
+import { generateUuidV4 } from '../device/device-id-service.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import type { UserService } from '../user/user-service.ts';
 import { errorText } from './api-exceptions.ts';
@@ -54,16 +54,6 @@ function failure(message: string, definitelyNotSent = false): V2InAppRegisterRes
     vaultKeyId: null,
     definitelyNotSent,
   };
-}
-
-/** A random version-4 UUID, the key id of a vault registered from the app. */
-function uuidV4(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = hexEncode(bytes);
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 export interface V2InAppRegisterDeps {
@@ -121,7 +111,7 @@ export class V2InAppRegisterHelper {
         recoveryKek.fill(0);
       }
       const rkVerifier = EncryptionService.deriveRkVerifier(recoveryKey.keyBytes);
-      const keyId = uuidV4();
+      const keyId = generateUuidV4();
       const master = rotation ?? current;
       const now = DateTime.now(this.deps.clock ?? systemClock).toUtc();
       const keyFile = this.deps.encodeKeyFile({
