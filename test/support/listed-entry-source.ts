@@ -1,6 +1,6 @@
 /**
- * The stored entries of one kind as a fixed list, for code that reads every repository; with a
- * failure it fails the way a repository whose box cannot be read does.
+ * The stored entries of one kind as a fixed list, standing in for a repository in code that reads
+ * every repository; with a failure both reads fail the way a repository's failing read does.
  */
 export class ListedEntrySource<E> {
   constructor(
@@ -8,7 +8,11 @@ export class ListedEntrySource<E> {
     public failure: Error | null = null,
   ) {}
 
-  getAllOrThrow(): Promise<readonly E[]> {
+  getAll(): Promise<readonly E[]> {
     return this.failure ? Promise.reject(this.failure) : Promise.resolve(this.entries);
+  }
+
+  getAllOrThrow(): Promise<readonly E[]> {
+    return this.getAll();
   }
 }

@@ -31,6 +31,33 @@ export interface ContentReferenceSources {
   recycleBin: StoredEntrySource<RecycleBinItem>;
 }
 
+type ContentOwner = AttachmentOwner & IconOwner;
+
+/** A repository whose plain read fails on failure rather than answer an empty list. */
+interface FailingReadRepository<E> {
+  getAll(): Promise<readonly E[]>;
+}
+
+/**
+ * The repositories of every entry kind and the recycle bin. The login, note, SSH key, document
+ * and card repositories let a read failure through; the authenticator and passkey repositories
+ * answer an empty list instead, so their failing reads are the ones taken.
+ */
+export interface ContentOwningRepositories {
+  passwords: FailingReadRepository<ContentOwner>;
+  secureNotes: FailingReadRepository<ContentOwner>;
+  totp: StoredEntrySource<ContentOwner>;
+  sshKeys: FailingReadRepository<ContentOwner>;
+  certificates: FailingReadRepository<ContentOwner>;
+  paymentCards: FailingReadRepository<ContentOwner>;
+  passkeys: StoredEntrySource<IconOwner>;
+  recycleBin: StoredEntrySource<RecycleBinItem>;
+}
+
+function failingReadOf<E>(repository: FailingReadRepository<E>): StoredEntrySource<E> {
+  return { getAllOrThrow: () => repository.getAll() };
+}
+
 /** Recycle-bin records of these kinds hold no attachments or photos. */
 const WITHOUT_CONTENT: ReadonlySet<RecycleBinEntityType> = new Set(['folder', 'passkey']);
 
@@ -55,6 +82,23 @@ function iconFileIdOf(iconKey: unknown): string | null {
  */
 export class ContentReferences {
   constructor(private readonly sources: ContentReferenceSources) {}
+
+  static overRepositories(repositories: ContentOwningRepositories): ContentReferences {
+    const { totp, passkeys, recycleBin } = repositories;
+    const attachmentOwners = [
+      failingReadOf(repositories.passwords),
+      failingReadOf(repositories.secureNotes),
+      totp,
+      failingReadOf(repositories.sshKeys),
+      failingReadOf(repositories.certificates),
+      failingReadOf(repositories.paymentCards),
+    ];
+    return new ContentReferences({
+      attachmentOwners,
+      iconOwners: [...attachmentOwners, passkeys],
+      recycleBin,
+    });
+  }
 
   /** Every content file id that a stored entry or a recycle-bin record references. */
   async collect(): Promise<Set<string>> {
