@@ -56,7 +56,7 @@ export class BinaryWriterImpl implements BinaryWriter {
 
   /** Zeroes the buffer, for writers that held plain values of an encrypted box. */
   wipe(): void {
-    this.buffer.fill(0);
+    this.buffer.fill(0, 0, this.position);
     this.position = 0;
   }
 
@@ -67,7 +67,7 @@ export class BinaryWriterImpl implements BinaryWriter {
     while (size < need) size *= 2;
     const grown = new Uint8Array(size);
     grown.set(this.buffer.subarray(0, this.position));
-    this.buffer.fill(0);
+    this.buffer.fill(0, 0, this.position);
     this.buffer = grown;
     this.view = new DataView(grown.buffer);
   }

@@ -94,11 +94,13 @@ export class VeskAesCipher implements VeskCipher {
       chunksOf(sizes).map(async ([start, end]) => {
         let total = 0;
         for (let i = start; i < end; i++) total += sizes[i];
-        const stream = randomBytes(total);
+        const stream = new Uint8Array(total);
+        const fillers = randomBytes(BLOCK * (end - start));
         let offset = 0;
         for (let i = start; i < end; i++) {
           const plain = plains[i];
           const body = offset + BLOCK;
+          stream.set(fillers.subarray(BLOCK * (i - start), BLOCK * (i - start + 1)), offset);
           stream.set(plain, body);
           const pad = sizes[i] - BLOCK - plain.length;
           stream.fill(pad, body + plain.length, offset + sizes[i]);
@@ -114,6 +116,7 @@ export class VeskAesCipher implements VeskCipher {
           }
         } finally {
           stream.fill(0);
+          fillers.fill(0);
         }
       }),
     );
