@@ -24,7 +24,7 @@ export interface AppMigrationServiceDeps {
     sweepUnreferencedIcons(): Promise<void>;
   };
   /** The complete reference sets over every repository and the recycle bin. */
-  references: { collect: ContentReferenceProvider; collectIcons: ContentReferenceProvider };
+  references: { collect(): Promise<ReadonlySet<string>>; collectIcons(): Promise<ReadonlySet<string>> };
   paymentCardBoxMigration: { runOnce(): Promise<void> };
   vaultContentMigration: { runOnce(): Promise<void> };
   security: LocalSecuritySettingsStore;
@@ -48,8 +48,9 @@ export class AppMigrationService {
     const { deps } = this;
     try {
       await deps.content.ensureReady();
-      deps.content.referenceProvider = deps.references.collect;
-      deps.content.iconReferenceProvider = deps.references.collectIcons;
+      const { references } = deps;
+      deps.content.referenceProvider = () => references.collect();
+      deps.content.iconReferenceProvider = () => references.collectIcons();
       await deps.paymentCardBoxMigration.runOnce();
       await deps.vaultContentMigration.runOnce();
       await deps.security.ensureMigrated();
