@@ -1,13 +1,19 @@
 import { AttachmentRecord } from '../../src/models/attachment-record.ts';
+import { VaultImage } from '../../src/models/vault-image.ts';
 import type { EntryRepositoryDeps } from '../../src/repositories/vesk/vesk-entry-store.ts';
 import { ContentStore } from '../../src/services/storage/content-store.ts';
 import { ContentWriteSession } from '../../src/services/storage/content-write-session.ts';
+import { LegacyDocumentPhotos } from '../../src/services/storage/legacy-document-photos.ts';
+import { PaymentCardBoxMigration } from '../../src/services/storage/payment-card-box-migration.ts';
 import { AppDataDirectory } from '../../src/services/storage/vesk/app-data-directory.ts';
 import { utf8Encode } from '../../src/utils/bytes.ts';
+import type { ContentIdentity } from '../../src/utils/content-identity.ts';
 import { createRepositoryFixture, type RepositoryFixture } from './repository-fixture.ts';
 
 export interface VaultStorageFixture extends RepositoryFixture {
   readonly content: ContentStore;
+  readonly legacyPhotos: LegacyDocumentPhotos;
+  readonly cardBoxMigration: PaymentCardBoxMigration;
   /** What the entry repositories are built from, wired as at start-up. */
   readonly deps: EntryRepositoryDeps;
 }
@@ -28,19 +34,36 @@ export async function createVaultStorageFixture(
     clock: repositories.clock,
   });
   const { helper: database, tombstones, clock } = repositories;
-  return { ...repositories, content, deps: { database, content, tombstones, clock } };
+  const preferences = repositories.fixture.platform.preferences;
+  const legacyPhotos = new LegacyDocumentPhotos({ database, preferences, contentStore: content });
+  const cardBoxMigration = new PaymentCardBoxMigration({ database, preferences, legacyPhotos });
+  return {
+    ...repositories,
+    content,
+    legacyPhotos,
+    cardBoxMigration,
+    deps: { database, content, tombstones, clock },
+  };
 }
 
 /**
- * Stores `text` as a content file inside a write session and answers its attachment record; the
- * session holds the file until the caller closes it, after the entry that references it is saved.
+ * Stores `text` as a content file inside a write session; the session holds the file until the
+ * caller closes it, after the entry that references it is saved.
  */
+async function storeText(
+  vault: VaultStorageFixture,
+  text: string,
+): Promise<{ identity: ContentIdentity; session: ContentWriteSession }> {
+  const session = new ContentWriteSession(vault.content);
+  return { identity: await vault.content.put(utf8Encode(text), session), session };
+}
+
+/** An attachment whose content is `text`, with the session that holds it. */
 export async function storeAttachment(
   vault: VaultStorageFixture,
   text: string,
 ): Promise<{ attachment: AttachmentRecord; session: ContentWriteSession }> {
-  const session = new ContentWriteSession(vault.content);
-  const identity = await vault.content.put(utf8Encode(text), session);
+  const { identity, session } = await storeText(vault, text);
   const attachment = AttachmentRecord.create({
     contentType: identity.contentType,
     fileId: identity.fileId,
@@ -49,4 +72,14 @@ export async function storeAttachment(
     size: identity.size,
   });
   return { attachment, session };
+}
+
+/** A photo under `imageKey` whose content is `text`, with the session that holds it. */
+export async function storePhoto(
+  vault: VaultStorageFixture,
+  text: string,
+  imageKey: string,
+): Promise<{ image: VaultImage; session: ContentWriteSession }> {
+  const { identity, session } = await storeText(vault, text);
+  return { image: VaultImage.fromIdentity(identity, imageKey), session };
 }

@@ -5,8 +5,13 @@ import { SyncListFields } from '../../services/sync/field-timestamps.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
 import { Logger } from '../../utils/logger.ts';
-import { FieldTimestampMixin } from './field-timestamp-mixin.ts';
-import { VeskEntryStore, type EntryKind, type EntryRepositoryDeps } from './vesk-entry-store.ts';
+import type { FieldTimestampMixin } from './field-timestamp-mixin.ts';
+import {
+  entryTimestamps,
+  VeskEntryStore,
+  type EntryKind,
+  type EntryRepositoryDeps,
+} from './vesk-entry-store.ts';
 
 const ONE_SECOND = Duration.of({ seconds: 1 });
 
@@ -18,8 +23,6 @@ const authenticators: EntryKind<TOTPItem, VeskTotpItem> = {
   keyOf: (item) => item.id,
   toRecord: (item) => VeskTotpItem.fromTotpItem(item),
   toEntry: (record) => record.toTotpItem(),
-  createdAtOf: (item) => item.createdAt,
-  updatedAtOf: (item) => item.updatedAt,
   lastUsedAtOf: (record) => record.lastUsedAt,
   withLastUsedAt: (record, lastUsedAt) => new VeskTotpItem({ ...record, lastUsedAt }),
   contentRefsOf: (item) => VaultImageWritePolicy.contentRefsOf(item.attachments),
@@ -69,15 +72,7 @@ export class VeskAuthenticatorRepository {
 
   constructor(deps: EntryRepositoryDeps) {
     this.store = new VeskEntryStore(authenticators, deps);
-    this.stamps = new FieldTimestampMixin(
-      {
-        syncPayloadOf: (item) => item.toMap(),
-        fieldTimestampsOf: (item) => item.fieldTimestamps,
-        updatedAtOf: (item) => item.updatedAt,
-        syncListFields: SyncListFields.totp,
-      },
-      { clock: deps.clock },
-    );
+    this.stamps = entryTimestamps((item) => item.toMap(), SyncListFields.totp, { clock: deps.clock });
   }
 
   /** Newest modification first; fails as reading fails, for callers that must see every entry. */

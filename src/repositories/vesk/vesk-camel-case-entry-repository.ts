@@ -2,8 +2,13 @@ import type { CommonEntryChanges, CommonEntryFields } from '../../models/copy-wi
 import { VaultImageWritePolicy } from '../../services/storage/vault-image-write-policy.ts';
 import type { ListFieldSpec } from '../../services/sync/field-timestamps.ts';
 import type { DateTime } from '../../utils/date-time.ts';
-import { FieldTimestampMixin } from './field-timestamp-mixin.ts';
-import { VeskEntryStore, type EntryKind, type EntryRepositoryDeps } from './vesk-entry-store.ts';
+import type { FieldTimestampMixin } from './field-timestamp-mixin.ts';
+import {
+  entryTimestamps,
+  VeskEntryStore,
+  type EntryKind,
+  type EntryRepositoryDeps,
+} from './vesk-entry-store.ts';
 
 /** An entry whose camelCase form is also its sync payload: SSH keys and secure notes. */
 export interface CamelCaseEntry<E> extends Readonly<CommonEntryFields> {
@@ -13,9 +18,9 @@ export interface CamelCaseEntry<E> extends Readonly<CommonEntryFields> {
 }
 
 /** The storage of a camelCase entry kind, without its records and box. */
-export type CamelCaseEntryKind<E, R> = Omit<
+export type CamelCaseEntryKind<E extends CamelCaseEntry<E>, R> = Omit<
   EntryKind<E, R>,
-  'keyOf' | 'createdAtOf' | 'updatedAtOf' | 'contentRefsOf'
+  'keyOf' | 'contentRefsOf'
 >;
 
 /**
@@ -35,21 +40,14 @@ export abstract class VeskCamelCaseEntryRepository<E extends CamelCaseEntry<E>, 
       {
         ...kind,
         keyOf: (entry) => entry.id,
-        createdAtOf: (entry) => entry.createdAt,
-        updatedAtOf: (entry) => entry.updatedAt,
         contentRefsOf: (entry) => VaultImageWritePolicy.contentRefsOf(entry.attachments),
       },
       deps,
     );
-    this.stamps = new FieldTimestampMixin(
-      {
-        syncPayloadOf: (entry) => entry.toJson(),
-        fieldTimestampsOf: (entry) => entry.fieldTimestamps,
-        updatedAtOf: (entry) => entry.updatedAt,
-        syncListFields,
-      },
-      { clock: deps.clock, module: kind.module },
-    );
+    this.stamps = entryTimestamps((entry) => entry.toJson(), syncListFields, {
+      clock: deps.clock,
+      module: kind.module,
+    });
   }
 
   /** Newest modification first, then newest creation. */
@@ -105,7 +103,7 @@ export abstract class VeskCamelCaseEntryRepository<E extends CamelCaseEntry<E>, 
     );
   }
 
-  private putRaw(entry: E): Promise<void> {
-    return this.store.put(entry, { lastUse: 'keepStoredWhenAbsent', releaseRemoved: true });
+  private async putRaw(entry: E): Promise<void> {
+    await this.store.put(entry, { lastUse: 'keepStoredWhenAbsent', releaseRemoved: true });
   }
 }

@@ -1,6 +1,7 @@
 import type { ContentStore } from '../../services/storage/content-store.ts';
 import type { VeskDatabaseHelper } from '../../services/storage/vesk/vesk-database-helper.ts';
 import type { DeletionTombstones } from '../../services/sync/sync-tombstone-store.ts';
+import type { FieldTimestamps, ListFieldSpec } from '../../services/sync/field-timestamps.ts';
 import type { TombstoneCollection } from '../../services/sync/tombstone-map.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { sortedByUpdatedThenCreatedDesc } from '../../utils/compare-by-updated-then-created-desc.ts';
@@ -9,6 +10,7 @@ import { Logger } from '../../utils/logger.ts';
 import { SerialLock } from '../../utils/serial-lock.ts';
 import type { Box } from '../../vesk/box/box.ts';
 import type { TypeAdapter } from '../../vesk/registry/type-adapter.ts';
+import { FieldTimestampMixin } from './field-timestamp-mixin.ts';
 
 /** What every entry repository is built from; one set per process, made at start-up. */
 export interface EntryRepositoryDeps {
@@ -19,8 +21,15 @@ export interface EntryRepositoryDeps {
   clock?: Clock;
 }
 
+/** What every entry value carries. */
+export interface StampedEntry {
+  readonly createdAt: DateTime;
+  readonly updatedAt: DateTime;
+  readonly fieldTimestamps: FieldTimestamps | null;
+}
+
 /** How one kind of vault entry is kept in its box. */
-export interface EntryKind<E, R> {
+export interface EntryKind<E extends StampedEntry, R> {
   readonly module: string;
   readonly boxName: string;
   readonly adapter: TypeAdapter<R>;
@@ -28,13 +37,41 @@ export interface EntryKind<E, R> {
   keyOf(entry: E): string;
   toRecord(entry: E): R;
   toEntry(record: R): E;
-  createdAtOf(entry: E): DateTime;
-  updatedAtOf(entry: E): DateTime;
   lastUsedAtOf(record: R): DateTime | null;
   /** A new record: stored records are never changed in place, so a failed write changes nothing. */
   withLastUsedAt(record: R, lastUsedAt: DateTime | null): R;
   /** The content files the entry references; absent for kinds that have none. */
   contentRefsOf?(entry: E): ReadonlySet<string>;
+  /**
+   * Asked before the box is opened: false while a migration still has to move older data into
+   * it, which then fails every read and write with this message.
+   */
+  readonly openGate?: { canOpen(): Promise<boolean>; refusal: string };
+}
+
+/** The kind's box stays closed until a migration has moved older data into it; nothing was read or written. */
+export class StorageMigrationPendingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}
+
+/** The time stamp rules of one entry kind, with the payload its stamps are taken from. */
+export function entryTimestamps<E extends StampedEntry>(
+  syncPayloadOf: (entry: E) => Readonly<Record<string, unknown>>,
+  syncListFields: readonly ListFieldSpec[],
+  options: { clock?: Clock; module?: string },
+): FieldTimestampMixin<E> {
+  return new FieldTimestampMixin(
+    {
+      syncPayloadOf,
+      fieldTimestampsOf: (entry) => entry.fieldTimestamps,
+      updatedAtOf: (entry) => entry.updatedAt,
+      syncListFields,
+    },
+    options,
+  );
 }
 
 /** How a write treats the last use stored before it. */
@@ -53,7 +90,7 @@ function difference(a: ReadonlySet<string>, b: ReadonlySet<string>): string[] {
  * deletion with its tombstone and content release, and the last-use stamp. Each repository runs
  * its read-modify-write operations through `exclusive`, so two of them never interleave.
  */
-export class VeskEntryStore<E, R> {
+export class VeskEntryStore<E extends StampedEntry, R> {
   readonly clock: Clock;
   private readonly lock = new SerialLock();
 
@@ -65,8 +102,14 @@ export class VeskEntryStore<E, R> {
   }
 
   /** The open box; fails with the binding's typed error while the vault is locked. */
-  box(): Promise<Box<R>> {
-    return this.deps.database.openEncryptedBox(this.kind.boxName, { typeAdapter: this.kind.adapter });
+  async box(): Promise<Box<R>> {
+    const { database } = this.deps;
+    const { boxName, adapter, openGate } = this.kind;
+    // Asked every time: the migration itself may hold the box open while it is not done.
+    if (openGate && !(await openGate.canOpen())) {
+      throw new StorageMigrationPendingError(openGate.refusal);
+    }
+    return database.openEncryptedBox(boxName, { typeAdapter: adapter });
   }
 
   exclusive<T>(action: () => Promise<T>): Promise<T> {
@@ -80,7 +123,11 @@ export class VeskEntryStore<E, R> {
 
   /** Newest modification first, then newest creation. */
   sortNewestFirst(entries: readonly E[]): E[] {
-    return sortedByUpdatedThenCreatedDesc(entries, this.kind.createdAtOf, this.kind.updatedAtOf);
+    return sortedByUpdatedThenCreatedDesc(
+      entries,
+      (entry) => entry.createdAt,
+      (entry) => entry.updatedAt,
+    );
   }
 
   async allNewestFirst(): Promise<E[]> {
@@ -93,11 +140,11 @@ export class VeskEntryStore<E, R> {
   }
 
   /**
-   * The one write path: stores the entry under its key as a reference write. With
-   * `releaseRemoved`, content the stored entry referenced and this one does not is released after
-   * the write.
+   * The one write path: stores the entry under its key as a reference write and answers the
+   * record written. With `releaseRemoved`, content the stored entry referenced and this one does
+   * not is released after the write.
    */
-  async put(entry: E, options: { lastUse: LastUseRule; releaseRemoved: boolean }): Promise<void> {
+  async put(entry: E, options: { lastUse: LastUseRule; releaseRemoved: boolean }): Promise<R> {
     const { kind } = this;
     const box = await this.box();
     const key = kind.keyOf(entry);
@@ -111,8 +158,10 @@ export class VeskEntryStore<E, R> {
     );
     if (lastUse !== incomingLastUse) record = kind.withLastUsedAt(record, lastUse);
     await this.referenceWrite(() => box.put(key, record));
-    if (options.releaseRemoved && stored !== undefined)
+    if (options.releaseRemoved && stored !== undefined) {
       await this.releaseRemoved(kind.toEntry(stored), entry);
+    }
+    return record;
   }
 
   /** Releases the content `previous` referenced and `next` does not. */

@@ -6,9 +6,10 @@ import {
 import { EntitySyncPayload } from '../../services/sync/entity-sync-payload.ts';
 import { SyncListFields } from '../../services/sync/field-timestamps.ts';
 import type { DateTime } from '../../utils/date-time.ts';
-import { FieldTimestampMixin } from './field-timestamp-mixin.ts';
+import type { FieldTimestampMixin } from './field-timestamp-mixin.ts';
 import { loggedOrFallback, loggedOrRethrown } from './repository-logging.ts';
 import {
+  entryTimestamps,
   mergeLastUsedAt,
   VeskEntryStore,
   type EntryKind,
@@ -26,8 +27,6 @@ const passkeys: EntryKind<PasskeyCredential, VeskPasskeyCredential> = {
   keyOf: (credential) => credential.credentialId,
   toRecord: (credential) => VeskPasskeyCredential.fromPasskeyCredential(credential),
   toEntry: (record) => record.toPasskeyCredential(),
-  createdAtOf: (credential) => credential.createdAt,
-  updatedAtOf: (credential) => credential.updatedAt,
   lastUsedAtOf: (record) => record.lastUsedAt,
   withLastUsedAt: (record, lastUsedAt) => new VeskPasskeyCredential({ ...record, lastUsedAt }),
 };
@@ -42,14 +41,9 @@ export class VeskPasskeyCredentialRepository {
 
   constructor(deps: EntryRepositoryDeps) {
     this.store = new VeskEntryStore(passkeys, deps);
-    this.stamps = new FieldTimestampMixin(
-      {
-        // The credential's own stamps are not one of its fields.
-        syncPayloadOf: (credential) => EntitySyncPayload.passkeyWithoutFieldTimestamps(credential),
-        fieldTimestampsOf: (credential) => credential.fieldTimestamps,
-        updatedAtOf: (credential) => credential.updatedAt,
-        syncListFields: [SyncListFields.selfKeyed('tag_ids')],
-      },
+    this.stamps = entryTimestamps(
+      (credential) => EntitySyncPayload.passkeyWithoutFieldTimestamps(credential),
+      [SyncListFields.selfKeyed('tag_ids')],
       { clock: deps.clock, module: MODULE },
     );
   }

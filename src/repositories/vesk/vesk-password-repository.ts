@@ -10,9 +10,14 @@ import { textForm } from '../../models/entry-reading.ts';
 import type { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import { UriUtils } from '../../utils/uri-utils.ts';
-import { FieldTimestampMixin } from './field-timestamp-mixin.ts';
+import type { FieldTimestampMixin } from './field-timestamp-mixin.ts';
 import { loggedOrFallback, loggedOrRethrown } from './repository-logging.ts';
-import { VeskEntryStore, type EntryKind, type EntryRepositoryDeps } from './vesk-entry-store.ts';
+import {
+  entryTimestamps,
+  VeskEntryStore,
+  type EntryKind,
+  type EntryRepositoryDeps,
+} from './vesk-entry-store.ts';
 
 const MODULE = 'VeskPasswordRepository';
 
@@ -24,8 +29,6 @@ const logins: EntryKind<PasswordItem, VeskPasswordItem> = {
   keyOf: (item) => item.id,
   toRecord: (item) => VeskPasswordItem.fromPasswordItem(item),
   toEntry: (record) => record.toPasswordItem(),
-  createdAtOf: (item) => item.createdAt,
-  updatedAtOf: (item) => item.updatedAt,
   lastUsedAtOf: (record) => record.lastUsedAt,
   withLastUsedAt: (record, lastUsedAt) => new VeskPasswordItem({ ...record, lastUsedAt }),
   contentRefsOf: (item) => VaultImageWritePolicy.contentRefsOf(item.attachments),
@@ -56,15 +59,10 @@ export class VeskPasswordRepository {
 
   constructor(deps: EntryRepositoryDeps) {
     this.store = new VeskEntryStore(logins, deps);
-    this.stamps = new FieldTimestampMixin(
-      {
-        syncPayloadOf: (item) => item.toSyncJson(),
-        fieldTimestampsOf: (item) => item.fieldTimestamps,
-        updatedAtOf: (item) => item.updatedAt,
-        syncListFields: SyncListFields.password,
-      },
-      { clock: deps.clock, module: MODULE },
-    );
+    this.stamps = entryTimestamps((item) => item.toSyncJson(), SyncListFields.password, {
+      clock: deps.clock,
+      module: MODULE,
+    });
   }
 
   private logged<T>(message: string, action: () => Promise<T>): Promise<T> {

@@ -1,6 +1,10 @@
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { createStorageFixture, type StorageFixture } from '../../../test/support/storage-fixture.ts';
-import type { VaultImage } from '../../models/vault-image.ts';
+import { utf8Encode } from '../../utils/bytes.ts';
+import { ContentIdentity } from '../../utils/content-identity.ts';
+import { ContentStore } from './content-store.ts';
+import { LegacyDocumentPhotos } from './legacy-document-photos.ts';
+import { AppDataDirectory } from './vesk/app-data-directory.ts';
 import { LEGACY_PAYMENT_CARD_BOX } from '../../repositories/vesk/legacy-payment-card-read-repository.ts';
 import { PAYMENT_CARD_BOX, PaymentCardBoxMigration } from './payment-card-box-migration.ts';
 import { VeskPaymentCardItem, VeskPaymentCardItemAdapter } from './vesk/models/vesk-payment-card-item.ts';
@@ -29,14 +33,18 @@ async function seedOldBox(cards: Record<string, unknown>): Promise<void> {
   await box.putAll(Object.entries(cards));
 }
 
-function newMigration(
-  importLegacyImages = async (images: readonly VaultImage[] | null) => images && [...images],
-) {
-  return new PaymentCardBoxMigration({
-    database: storage.helper,
-    preferences: storage.fixture.platform.preferences,
-    importLegacyImages,
+function newMigration(): PaymentCardBoxMigration {
+  const { helper: database, fixture } = storage;
+  const contentStore = new ContentStore({
+    appDataDirectory: new AppDataDirectory(fixture.platform.files),
+    dekCache: storage.dekCache,
   });
+  const legacyPhotos = new LegacyDocumentPhotos({
+    database,
+    preferences: fixture.platform.preferences,
+    contentStore,
+  });
+  return new PaymentCardBoxMigration({ database, preferences: fixture.platform.preferences, legacyPhotos });
 }
 
 const flag = (key: string) => storage.fixture.platform.preferences.getBool(key);
@@ -89,15 +97,23 @@ it('keeps the move unfinished when one card cannot be read, and moves them all a
   expect(await migration.canUseNewBox()).toBe(false);
 });
 
-it('gives the card the photos the legacy import brought over', async () => {
-  await seedOldBox({ a: oldCard('a', { frontImagePath: '/old/front.jpg' }) });
-  const seen: (readonly VaultImage[] | null)[] = [];
-  await newMigration(async (images) => {
-    seen.push(images);
-    return null;
-  }).runOnce();
-  expect(seen[0]?.map((image) => [image.imageKey, image.legacyPath])).toEqual([['front', '/old/front.jpg']]);
-  expect((await newBox()).get('a')?.toPaymentCardItem().images).toBeNull();
+it('takes a card photo in from the legacy image folder, and drops one whose file is gone', async () => {
+  const { files } = storage.fixture.platform;
+  await files.mkdir('documents', 'images');
+  await files.write('documents', 'images/1600000000_front.jpg', utf8Encode('front'));
+  await seedOldBox({
+    a: oldCard('a', { frontImagePath: '/storage/old/images/1600000000_front.jpg' }),
+    b: oldCard('b', { backImagePath: '/storage/old/images/gone.jpg' }),
+  });
+  await newMigration().runOnce();
+  const box = await newBox();
+  const [front] = box.get('a')?.toPaymentCardItem().images ?? [];
+  expect([front?.imageKey, front?.legacyPath, front?.fileId]).toEqual([
+    'front',
+    null,
+    ContentIdentity.ofBytes(utf8Encode('front')).fileId,
+  ]);
+  expect(box.get('b')?.toPaymentCardItem().images).toBeNull();
 });
 
 it('keeps the old box while the new one holds fewer cards', async () => {

@@ -1,6 +1,5 @@
 import { isJsonMap } from '../../models/entry-reading.ts';
 import { PaymentCardItem } from '../../models/payment-card-item.ts';
-import type { VaultImage } from '../../models/vault-image.ts';
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import {
   LEGACY_PAYMENT_CARD_BOX,
@@ -9,6 +8,7 @@ import {
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { Box } from '../../vesk/box/box.ts';
+import type { LegacyDocumentPhotos } from './legacy-document-photos.ts';
 import { VeskPaymentCardItem, VeskPaymentCardItemAdapter } from './vesk/models/vesk-payment-card-item.ts';
 import type { VeskDatabaseHelper } from './vesk/vesk-database-helper.ts';
 
@@ -20,11 +20,8 @@ const TAG = '[PaymentCardBoxMigration]';
 export interface PaymentCardBoxMigrationDeps {
   database: VeskDatabaseHelper;
   preferences: PlatformPreferences;
-  /**
-   * Takes the photos of an old card into the content store: the new list, photos that cannot be
-   * brought over dropped; none when the card had photos and none is left.
-   */
-  importLegacyImages(images: readonly VaultImage[] | null): Promise<VaultImage[] | null>;
+  /** Takes the photos of an old card into the content store, dropping those that cannot come over. */
+  legacyPhotos: Pick<LegacyDocumentPhotos, 'importLegacyImages'>;
 }
 
 /**
@@ -96,7 +93,7 @@ export class PaymentCardBoxMigration {
   private async convert(value: unknown): Promise<VeskPaymentCardItem> {
     if (!isJsonMap(value)) throw new TypeError('旧支付卡记录不是映射');
     const card = PaymentCardItem.fromJson({ ...value }, { readLegacyImagePaths: true });
-    const images = await this.deps.importLegacyImages(card.images);
+    const images = await this.deps.legacyPhotos.importLegacyImages(card.images);
     return VeskPaymentCardItem.fromPaymentCardItem(card.copyWith({ images }));
   }
 

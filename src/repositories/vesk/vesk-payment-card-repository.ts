@@ -1,0 +1,193 @@
+import type { PaymentCardItem } from '../../models/payment-card-item.ts';
+import type { VaultImage } from '../../models/vault-image.ts';
+import { ContentWriteSession } from '../../services/storage/content-write-session.ts';
+import type { PaymentCardBoxMigration } from '../../services/storage/payment-card-box-migration.ts';
+import { VaultImageWritePolicy } from '../../services/storage/vault-image-write-policy.ts';
+import {
+  VeskPaymentCardItem,
+  VeskPaymentCardItemAdapter,
+} from '../../services/storage/vesk/models/vesk-payment-card-item.ts';
+import { SyncListFields } from '../../services/sync/field-timestamps.ts';
+import type { DateTime } from '../../utils/date-time.ts';
+import type { FieldTimestampMixin } from './field-timestamp-mixin.ts';
+import { entryTimestamps, VeskEntryStore, type EntryRepositoryDeps } from './vesk-entry-store.ts';
+
+export interface PaymentCardRepositoryDeps extends EntryRepositoryDeps {
+  /** Keeps the card box closed until the cards of the old box have moved into it. */
+  cardBoxMigration: Pick<PaymentCardBoxMigration, 'canUseNewBox'>;
+}
+
+export interface CardImageOptions {
+  /** The photos the edit form showed when it opened; a write with them merges photo by photo. */
+  openedImages?: readonly VaultImage[] | null;
+  /** The written photos replace the stored ones (imports). */
+  replaceImages?: boolean;
+}
+
+/**
+ * Payment cards in the encrypted box "payment_cards_v2". Photos are content files like
+ * attachments; a write releases the files the stored card referenced and the new one does not.
+ * No logging: failures reach the caller as they are.
+ *
+ * Photos naming an older version's image file are taken in only when a card is restored from
+ * this device's own older data; every other write drops them, so a path from outside never
+ * selects a local file.
+ */
+export class VeskPaymentCardRepository {
+  private readonly store: VeskEntryStore<PaymentCardItem, VeskPaymentCardItem>;
+  private readonly stamps: FieldTimestampMixin<PaymentCardItem>;
+
+  constructor(private readonly deps: PaymentCardRepositoryDeps) {
+    this.store = new VeskEntryStore(
+      {
+        module: 'VeskPaymentCardRepository',
+        boxName: 'payment_cards_v2',
+        adapter: new VeskPaymentCardItemAdapter(),
+        tombstoneCollection: 'payment_cards',
+        keyOf: (card) => card.id,
+        toRecord: (card) => VeskPaymentCardItem.fromPaymentCardItem(card),
+        toEntry: (record) => record.toPaymentCardItem(),
+        lastUsedAtOf: (record) => record.lastUsedAt,
+        withLastUsedAt: (record, lastUsedAt) => new VeskPaymentCardItem({ ...record, lastUsedAt }),
+        contentRefsOf: (card) =>
+          VaultImageWritePolicy.contentRefsOf(card.attachments, { images: card.images }),
+        openGate: {
+          canOpen: () => deps.cardBoxMigration.canUseNewBox(),
+          refusal: '支付卡数据迁移未完成，请重启应用重试',
+        },
+      },
+      deps,
+    );
+    this.stamps = entryTimestamps((card) => card.toSyncJson(), SyncListFields.paymentCard, {
+      clock: deps.clock,
+      module: 'VeskPaymentCardRepository',
+    });
+  }
+
+  /** Newest modification first, then newest creation. */
+  getAll(): Promise<PaymentCardItem[]> {
+    return this.store.allNewestFirst();
+  }
+
+  getById(id: string): Promise<PaymentCardItem | null> {
+    return this.store.byId(id);
+  }
+
+  /**
+   * A local save; answers the card as stored. Without `openedImages` or `replaceImages` a stored
+   * card keeps its photos (tag and folder clean-ups); a new card keeps exactly the photos given.
+   */
+  upsert(card: PaymentCardItem, options: CardImageOptions = {}): Promise<PaymentCardItem> {
+    return this.store.exclusive(async () => {
+      const stored = await this.store.byId(card.id);
+      const images = VaultImageWritePolicy.resolveForUserWrite(
+        VaultImageWritePolicy.stripLegacy(card.images),
+        options.openedImages,
+        stored?.images,
+        (options.replaceImages ?? false) || stored === null,
+      );
+      const next = card.copyWith({ images });
+      const fieldTimestamps = this.stamps.nextFieldTimestamps(next, stored);
+      const saved = next.copyWith({
+        createdAt: stored === null ? card.createdAt.toUtc() : card.createdAt,
+        updatedAt: this.stamps.resolveUpdatedAt(
+          this.stamps.monotonicNow(card.updatedAt),
+          fieldTimestamps,
+          stored,
+        ),
+        fieldTimestamps,
+      });
+      return this.putAndRelease(saved, stored);
+    });
+  }
+
+  /** The merged card as the sync built it; photos naming an image file of another device are dropped. */
+  upsertFromRemote(card: PaymentCardItem): Promise<void> {
+    return this.store.exclusive(async () => {
+      const stored = await this.store.byId(card.id);
+      await this.putAndRelease(
+        card.copyWith({ images: VaultImageWritePolicy.stripLegacy(card.images) }),
+        stored,
+      );
+    });
+  }
+
+  /**
+   * A card from this device's own older data (an account-upgrade snapshot, a bank card moved out
+   * of the document box): photos still in older image files are taken into the content store and
+   * stamped as known to the card's newest edit. Its times stay as they are.
+   */
+  restoreLocal(card: PaymentCardItem): Promise<void> {
+    return this.store.exclusive(() =>
+      this.inSession(async (session) => {
+        const hadLegacy = card.images?.some((image) => image.legacyPath !== null) ?? false;
+        const images = await VaultImageWritePolicy.importLegacy(card.images, session);
+        const stored = await this.store.byId(card.id);
+        const fieldTimestamps = hadLegacy
+          ? VaultImageWritePolicy.stampLocallyDeclared(card.fieldTimestamps, images)
+          : card.fieldTimestamps;
+        await this.putAndRelease(card.copyWith({ images, fieldTimestamps }), stored);
+      }),
+    );
+  }
+
+  delete(id: string, options: { recordTombstone?: boolean } = {}): Promise<void> {
+    return this.store.exclusive(async () => {
+      await this.store.deleteStored(id, options.recordTombstone ?? true);
+    });
+  }
+
+  touchLastUsed(id: string, time: DateTime): Promise<void> {
+    return this.store.exclusive(() => this.store.touchLastUsed(id, time));
+  }
+
+  /**
+   * An imported card keeps its id and its times, every field stamped with its `updatedAt`; its
+   * photos replace the stored ones. Answers the card as stored.
+   */
+  upsertImported(card: PaymentCardItem): Promise<PaymentCardItem> {
+    return this.store.exclusive(async () => {
+      const stored = await this.store.byId(card.id);
+      const images = VaultImageWritePolicy.resolveForUserWrite(
+        VaultImageWritePolicy.stripLegacy(card.images),
+        null,
+        stored?.images,
+        true,
+      );
+      const next = card.copyWith({ images });
+      const saved = next.copyWith({
+        createdAt: card.createdAt.toUtc(),
+        updatedAt: card.updatedAt.toUtc(),
+        fieldTimestamps: this.stamps.nextFieldTimestamps(next, null, card.updatedAt),
+      });
+      return this.putAndRelease(saved, stored);
+    });
+  }
+
+  /** The newest card whose number, trimmed, is the trimmed number; a blank number matches nothing. */
+  async findByCardNumber(cardNumber: string): Promise<PaymentCardItem | null> {
+    const wanted = cardNumber.trim();
+    if (wanted === '') return null;
+    return (await this.getAll()).find((card) => card.cardNumber.trim() === wanted) ?? null;
+  }
+
+  /** Writes the card, then releases the files of `stored` it no longer references; answers the card as stored. */
+  private async putAndRelease(
+    card: PaymentCardItem,
+    stored: PaymentCardItem | null,
+  ): Promise<PaymentCardItem> {
+    const record = await this.store.put(card, { lastUse: 'keepStoredWhenAbsent', releaseRemoved: false });
+    await this.store.releaseRemoved(stored, card);
+    return record.toPaymentCardItem();
+  }
+
+  /** Runs a write in a content write session, closed after success and failure alike. */
+  private async inSession<T>(write: (session: ContentWriteSession) => Promise<T>): Promise<T> {
+    const session = new ContentWriteSession(this.deps.content);
+    try {
+      return await write(session);
+    } finally {
+      await session.close();
+    }
+  }
+}
