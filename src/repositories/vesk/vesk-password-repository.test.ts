@@ -93,6 +93,17 @@ describe('local writes', () => {
     });
   });
 
+  it.each([
+    ['an hour in the past', -60, 0, false],
+    ['30 minutes ahead', 30, 30, false],
+    ['two hours ahead', 120, 60, true],
+  ])('stores a modification time %s as now plus the minutes kept', async (_case, ahead, kept, warned) => {
+    await repo.insert(login('m', { updatedAt: NOW.add(Duration.of({ minutes: ahead })) }));
+    const stored = (await repo.getById('m'))!;
+    expect(stored.updatedAt.equals(NOW.add(Duration.of({ minutes: kept })))).toBe(true);
+    expect(log.lines().some((line) => line.startsWith('WARN 修改时间超前'))).toBe(warned);
+  });
+
   it('keeps the modification time and stamps of a save that changes nothing, and the stored last use', async () => {
     await repo.insert(login('u'));
     await repo.touchLastUsed('u', NOW.add(Duration.of({ minutes: 5 })));
