@@ -42,8 +42,9 @@ export function keyFileUpload(keyId: string, loginToken: Uint8Array): VaultBlobU
 }
 
 /** Writes a key file of the second format from its content, as the key file format's `encode` does. */
-export function encodeTestKeyFile(content: VaultKeyFileContent): string {
+export function encodeTestKeyFile(content: VaultKeyFileContent & { changeReason?: string }): string {
   const map = (wrap: EncryptedFile) => wrap.toMap();
+  const reason = content.changeReason === undefined ? {} : { change_reason: content.changeReason };
   return JSON.stringify({
     version: 2,
     created_at: content.createdAt.toUtc().toIso8601String(),
@@ -64,5 +65,6 @@ export function encodeTestKeyFile(content: VaultKeyFileContent): string {
     dek_sha256: createHash('sha256').update(content.dek).digest('hex'),
     key_id: content.keyId,
     fingerprint_login: createHash('sha256').update(content.loginToken).digest('hex').slice(0, 32),
+    ...reason,
   });
 }
