@@ -23,7 +23,6 @@ const authenticators: EntryKind<TOTPItem, VeskTotpItem> = {
   keyOf: (item) => item.id,
   toRecord: (item) => VeskTotpItem.fromTotpItem(item),
   toEntry: (record) => record.toTotpItem(),
-  lastUsedAtOf: (record) => record.lastUsedAt,
   withLastUsedAt: (record, lastUsedAt) => new VeskTotpItem({ ...record, lastUsedAt }),
   contentRefsOf: (item) => VaultImageWritePolicy.contentRefsOf(item.attachments),
 };

@@ -8,6 +8,7 @@ import {
   VeskEntryStore,
   type EntryKind,
   type EntryRepositoryDeps,
+  type UsedRecord,
 } from './vesk-entry-store.ts';
 
 /** An entry whose camelCase form is also its sync payload: SSH keys and secure notes. */
@@ -18,7 +19,7 @@ export interface CamelCaseEntry<E> extends Readonly<CommonEntryFields> {
 }
 
 /** The storage of a camelCase entry kind, without its records and box. */
-export type CamelCaseEntryKind<E extends CamelCaseEntry<E>, R> = Omit<
+export type CamelCaseEntryKind<E extends CamelCaseEntry<E>, R extends UsedRecord> = Omit<
   EntryKind<E, R>,
   'keyOf' | 'contentRefsOf'
 >;
@@ -27,7 +28,7 @@ export type CamelCaseEntryKind<E extends CamelCaseEntry<E>, R> = Omit<
  * The repository of SSH keys and of secure notes: one `upsert` for new and changed entries, no
  * logging and no error handling of its own, so every failure reaches the caller as it is.
  */
-export abstract class VeskCamelCaseEntryRepository<E extends CamelCaseEntry<E>, R> {
+export abstract class VeskCamelCaseEntryRepository<E extends CamelCaseEntry<E>, R extends UsedRecord> {
   private readonly store: VeskEntryStore<E, R>;
   private readonly stamps: FieldTimestampMixin<E>;
 

@@ -62,7 +62,6 @@ export class VeskCertificateRepository {
         keyOf: (document) => document.id,
         toRecord: (document) => VeskCertificateItem.fromCertificateItem(document),
         toEntry: (record) => record.toCertificateItem(),
-        lastUsedAtOf: (record) => record.lastUsedAt,
         withLastUsedAt: (record, lastUsedAt) => new VeskCertificateItem({ ...record, lastUsedAt }),
         contentRefsOf: (document) =>
           VaultImageWritePolicy.contentRefsOf(document.attachments, { images: document.images }),

@@ -28,8 +28,13 @@ export interface StampedEntry {
   readonly fieldTimestamps: FieldTimestamps | null;
 }
 
+/** What every stored entry record carries. */
+export interface UsedRecord {
+  readonly lastUsedAt: DateTime | null;
+}
+
 /** How one kind of vault entry is kept in its box. */
-export interface EntryKind<E extends StampedEntry, R> {
+export interface EntryKind<E extends StampedEntry, R extends UsedRecord> {
   readonly module: string;
   readonly boxName: string;
   readonly adapter: TypeAdapter<R>;
@@ -37,7 +42,6 @@ export interface EntryKind<E extends StampedEntry, R> {
   keyOf(entry: E): string;
   toRecord(entry: E): R;
   toEntry(record: R): E;
-  lastUsedAtOf(record: R): DateTime | null;
   /** A new record: stored records are never changed in place, so a failed write changes nothing. */
   withLastUsedAt(record: R, lastUsedAt: DateTime | null): R;
   /** The content files the entry references; absent for kinds that have none. */
@@ -90,7 +94,7 @@ function difference(a: ReadonlySet<string>, b: ReadonlySet<string>): string[] {
  * deletion with its tombstone and content release, and the last-use stamp. Each repository runs
  * its read-modify-write operations through `exclusive`, so two of them never interleave.
  */
-export class VeskEntryStore<E extends StampedEntry, R> {
+export class VeskEntryStore<E extends StampedEntry, R extends UsedRecord> {
   readonly clock: Clock;
   private readonly lock = new SerialLock();
 
@@ -150,9 +154,9 @@ export class VeskEntryStore<E extends StampedEntry, R> {
     const key = kind.keyOf(entry);
     const stored = box.get(key);
     let record = kind.toRecord(entry);
-    const incomingLastUse = kind.lastUsedAtOf(record);
+    const incomingLastUse = record.lastUsedAt;
     const lastUse = mergeLastUse(
-      stored === undefined ? null : kind.lastUsedAtOf(stored),
+      stored === undefined ? null : stored.lastUsedAt,
       incomingLastUse,
       options.lastUse,
     );
@@ -207,7 +211,7 @@ export class VeskEntryStore<E extends StampedEntry, R> {
     const stored = box.get(id);
     if (stored === undefined) return;
     const usedAt = time.toUtc();
-    const lastUse = this.kind.lastUsedAtOf(stored);
+    const lastUse = stored.lastUsedAt;
     if (lastUse !== null && !lastUse.isBefore(usedAt)) return;
     await box.put(id, this.kind.withLastUsedAt(stored, usedAt));
   }

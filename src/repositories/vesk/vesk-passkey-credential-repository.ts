@@ -27,7 +27,6 @@ const passkeys: EntryKind<PasskeyCredential, VeskPasskeyCredential> = {
   keyOf: (credential) => credential.credentialId,
   toRecord: (credential) => VeskPasskeyCredential.fromPasskeyCredential(credential),
   toEntry: (record) => record.toPasskeyCredential(),
-  lastUsedAtOf: (record) => record.lastUsedAt,
   withLastUsedAt: (record, lastUsedAt) => new VeskPasskeyCredential({ ...record, lastUsedAt }),
 };
 

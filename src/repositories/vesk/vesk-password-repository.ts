@@ -29,7 +29,6 @@ const logins: EntryKind<PasswordItem, VeskPasswordItem> = {
   keyOf: (item) => item.id,
   toRecord: (item) => VeskPasswordItem.fromPasswordItem(item),
   toEntry: (record) => record.toPasswordItem(),
-  lastUsedAtOf: (record) => record.lastUsedAt,
   withLastUsedAt: (record, lastUsedAt) => new VeskPasswordItem({ ...record, lastUsedAt }),
   contentRefsOf: (item) => VaultImageWritePolicy.contentRefsOf(item.attachments),
 };

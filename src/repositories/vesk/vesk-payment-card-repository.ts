@@ -47,7 +47,6 @@ export class VeskPaymentCardRepository {
         keyOf: (card) => card.id,
         toRecord: (card) => VeskPaymentCardItem.fromPaymentCardItem(card),
         toEntry: (record) => record.toPaymentCardItem(),
-        lastUsedAtOf: (record) => record.lastUsedAt,
         withLastUsedAt: (record, lastUsedAt) => new VeskPaymentCardItem({ ...record, lastUsedAt }),
         contentRefsOf: (card) =>
           VaultImageWritePolicy.contentRefsOf(card.attachments, { images: card.images }),

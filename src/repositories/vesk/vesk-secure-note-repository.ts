@@ -21,7 +21,6 @@ export class VeskSecureNoteRepository extends VeskCamelCaseEntryRepository<
         tombstoneCollection: 'secure_notes',
         toRecord: (item) => VeskSecureNoteItem.fromSecureNoteItem(item),
         toEntry: (record) => record.toSecureNoteItem(),
-        lastUsedAtOf: (record) => record.lastUsedAt,
         withLastUsedAt: (record, lastUsedAt) => new VeskSecureNoteItem({ ...record, lastUsedAt }),
       },
       SyncListFields.secureNote,

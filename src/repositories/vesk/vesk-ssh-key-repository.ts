@@ -18,7 +18,6 @@ export class VeskSshKeyRepository extends VeskCamelCaseEntryRepository<SshKeyIte
         tombstoneCollection: 'ssh_keys',
         toRecord: (item) => VeskSshKeyItem.fromSshKeyItem(item),
         toEntry: (record) => record.toSshKeyItem(),
-        lastUsedAtOf: (record) => record.lastUsedAt,
         withLastUsedAt: (record, lastUsedAt) => new VeskSshKeyItem({ ...record, lastUsedAt }),
       },
       SyncListFields.sshKey,
