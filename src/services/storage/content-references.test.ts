@@ -1,4 +1,3 @@
-import { ListedEntrySource } from '../../../test/support/listed-entry-source.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import {
   createVaultStorageFixture,
@@ -16,13 +15,17 @@ import { VaultImage } from '../../models/vault-image.ts';
 import { VeskAuthenticatorRepository } from '../../repositories/vesk/vesk-authenticator-repository.ts';
 import { VeskPasskeyCredentialRepository } from '../../repositories/vesk/vesk-passkey-credential-repository.ts';
 import { VeskPasswordRepository } from '../../repositories/vesk/vesk-password-repository.ts';
+import { VeskPaymentCardRepository } from '../../repositories/vesk/vesk-payment-card-repository.ts';
+import { VeskCertificateRepository } from '../../repositories/vesk/vesk-certificate-repository.ts';
 import { VeskRecycleBinRepository } from '../../repositories/vesk/vesk-recycle-bin-repository.ts';
 import { VeskSecureNoteRepository } from '../../repositories/vesk/vesk-secure-note-repository.ts';
 import { VeskSshKeyRepository } from '../../repositories/vesk/vesk-ssh-key-repository.ts';
 import { utf8Encode } from '../../utils/bytes.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { ContentReferences, type AttachmentOwner, type IconOwner } from './content-references.ts';
+import { ContentReferences } from './content-references.ts';
 import { ContentWriteSession } from './content-write-session.ts';
+import { LegacyDocumentPhotos } from './legacy-document-photos.ts';
+import { PaymentCardBoxMigration } from './payment-card-box-migration.ts';
 
 const NOW = DateTime.utc(2024, 5, 1);
 const id = (n: number) => n.toString(16).padStart(16, '0');
@@ -90,7 +93,6 @@ describe('ContentReferences', () => {
   const sink = RecordingLogSink.perTest();
   let vault: VaultStorageFixture;
   let recycleBin: VeskRecycleBinRepository;
-  let cards: ListedEntrySource<AttachmentOwner & IconOwner>;
   let references: ContentReferences;
 
   beforeEach(async () => {
@@ -143,14 +145,26 @@ describe('ContentReferences', () => {
         iconKey: `custom:${sha(0xb)}`,
       }),
     );
-    cards = new ListedEntrySource([card([photo('front', 4), photo('back', 5)], [attachment(4)])]);
+    const { preferences } = vault.fixture.platform;
+    const legacyPhotos = new LegacyDocumentPhotos({
+      database: vault.helper,
+      preferences,
+      contentStore: vault.content,
+    });
+    const cardBoxMigration = new PaymentCardBoxMigration({
+      database: vault.helper,
+      preferences,
+      legacyPhotos,
+    });
+    const paymentCards = new VeskPaymentCardRepository({ ...vault.deps, cardBoxMigration });
+    await paymentCards.upsert(card([photo('front', 4), photo('back', 5)], [attachment(4)]));
     references = ContentReferences.overRepositories({
       passwords,
       secureNotes,
       totp: authenticators,
       sshKeys: new VeskSshKeyRepository(vault.deps),
-      certificates: new ListedEntrySource([]),
-      paymentCards: cards,
+      certificates: new VeskCertificateRepository({ ...vault.deps, legacyPhotos }),
+      paymentCards,
       passkeys,
       recycleBin,
     });
