@@ -25,7 +25,7 @@ const RULES: ReadonlyArray<readonly [RegExp, (match: string, ...groups: string[]
 ];
 
 /** Errors of a failed parse (numbers, JSON, dates, URIs): their input must never be written. */
-function isFormatError(error: unknown): error is Error {
+export function isFormatError(error: unknown): error is Error {
   return (
     error instanceof SyntaxError ||
     error instanceof URIError ||

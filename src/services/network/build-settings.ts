@@ -15,6 +15,8 @@ export interface BuildSettings {
    * keeps the events from being read at a glance, so it is a setting of the build, not a secret.
    */
   readonly telemetryKey: string | null;
+  /** The crash-report service's address; none: no crash-report client is loaded at all. */
+  readonly crashReportDsn: string | null;
 }
 
 export const emptyBuildSettings: BuildSettings = {
@@ -25,6 +27,7 @@ export const emptyBuildSettings: BuildSettings = {
   downloadPageUrl: null,
   supportEmail: null,
   telemetryKey: null,
+  crashReportDsn: null,
 };
 
 /** The build variables that hold the settings, as Vite exposes them to the app. */
@@ -74,6 +77,7 @@ export function readBuildSettings(env: BuildEnv): BuildSettings {
     downloadPageUrl: text(env, 'VITE_TARNVALE_DOWNLOAD_URL'),
     supportEmail: text(env, 'VITE_TARNVALE_SUPPORT_EMAIL'),
     telemetryKey: text(env, 'VITE_TARNVALE_TELEMETRY_KEY'),
+    crashReportDsn: text(env, 'VITE_TARNVALE_CRASH_REPORT_DSN'),
   };
 }
 
