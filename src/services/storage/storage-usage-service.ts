@@ -1,11 +1,10 @@
 import { isJsonMap } from '../../models/entry-reading.ts';
+import type { ApiClient } from '../network/api-client.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
 import { StorageUsage } from './storage-usage.ts';
 
 /** The one call this service needs of the vendor API client: an authenticated GET of a JSON path. */
-export interface StorageUsageApi {
-  getJson(path: string, options: { authRequired: boolean }): Promise<{ statusCode: number; body: string }>;
-}
+export type StorageUsageApi = Pick<ApiClient, 'getJson'>;
 
 const MODULE = 'StorageUsage';
 
@@ -18,8 +17,8 @@ export class StorageUsageService {
     const path = force ? '/api/storage/usage?refresh=1' : '/api/storage/usage';
     try {
       const response = await this.api.getJson(path, { authRequired: true });
-      if (response.statusCode !== 200) {
-        Logger.warning(`存储用量查询失败: HTTP ${response.statusCode}`, { module: MODULE });
+      if (response.status !== 200) {
+        Logger.warning(`存储用量查询失败: HTTP ${response.status}`, { module: MODULE });
         return null;
       }
       const decoded: unknown = JSON.parse(response.body);

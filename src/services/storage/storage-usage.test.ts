@@ -1,4 +1,5 @@
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import type { ApiResponse } from '../network/api-transport.ts';
 import { formatStorageSize } from './format-storage-size.ts';
 import { StorageUsage } from './storage-usage.ts';
 import { StorageUsageService, type StorageUsageApi } from './storage-usage-service.ts';
@@ -45,13 +46,13 @@ describe('formatStorageSize', () => {
 describe('StorageUsageService', () => {
   const log = RecordingLogSink.perTest();
 
-  function serviceAnswering(answer: () => Promise<{ statusCode: number; body: string }>) {
+  function serviceAnswering(answer: () => Promise<{ status: number; body: string }>) {
     const paths: string[] = [];
     const api: StorageUsageApi = {
       getJson: (path, options) => {
         expect(options.authRequired).toBe(true);
         paths.push(path);
-        return answer();
+        return answer().then((response): ApiResponse => ({ ...response, headers: {} }));
       },
     };
     return { service: new StorageUsageService(api), paths };
@@ -59,15 +60,15 @@ describe('StorageUsageService', () => {
 
   it('asks for a recomputed figure only when forced', async () => {
     const body = JSON.stringify({ success: true, data: { used_bytes: 5, quota_bytes: 10 } });
-    const { service, paths } = serviceAnswering(async () => ({ statusCode: 200, body }));
+    const { service, paths } = serviceAnswering(async () => ({ status: 200, body }));
     expect((await service.fetch())?.ratio).toBe(0.5);
     await service.fetch(true);
     expect(paths).toEqual(['/api/storage/usage', '/api/storage/usage?refresh=1']);
   });
 
   it.each([
-    ['an HTTP 500', async () => ({ statusCode: 500, body: '' }), 'WARN 存储用量查询失败: HTTP 500'],
-    ['a body that is no JSON', async () => ({ statusCode: 200, body: '<html>' }), 'WARN 存储用量查询异常: '],
+    ['an HTTP 500', async () => ({ status: 500, body: '' }), 'WARN 存储用量查询失败: HTTP 500'],
+    ['a body that is no JSON', async () => ({ status: 200, body: '<html>' }), 'WARN 存储用量查询异常: '],
     ['a failed request', () => Promise.reject(new Error('socket hang up')), 'WARN 存储用量查询异常: Error'],
   ])('answers null with one warning on %s', async (_case, answer, line) => {
     const { service } = serviceAnswering(answer);
@@ -77,7 +78,7 @@ describe('StorageUsageService', () => {
   });
 
   it('answers null for a JSON body that is no object', async () => {
-    const { service } = serviceAnswering(async () => ({ statusCode: 200, body: '[1]' }));
+    const { service } = serviceAnswering(async () => ({ status: 200, body: '[1]' }));
     expect(await service.fetch()).toBeNull();
   });
 });
