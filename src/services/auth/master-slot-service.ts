@@ -17,6 +17,7 @@ import { RecoveryKeyService } from './recovery-key-service.ts';
 import type { UserService } from '../user/user-service.ts';
 import type { DekIdentityGuard } from './dek-identity-guard.ts';
 import { DekSource } from './dek-source.ts';
+import { deriveFailureOutcome } from './derive-failure-outcome.ts';
 import type {
   InitMasterSlotResult,
   MasterSlotSnapshot,
@@ -226,9 +227,13 @@ export class MasterSlotService {
       kek.fill(0);
     }
     await zeroAfter(dek, async () => {
-      await this.preferences.setInt(K.pinFailedCount, 0);
-      await this.preferences.remove(K.pinDisabled);
-      await this.preferences.setInt(K.lastActiveAtMs, this.nowMs());
+      // Three independent values with no crash order among them: written together, so the unlock
+      // waits for one durable write instead of three.
+      await Promise.all([
+        this.preferences.setInt(K.pinFailedCount, 0),
+        this.preferences.remove(K.pinDisabled),
+        this.preferences.setInt(K.lastActiveAtMs, this.nowMs()),
+      ]);
       await this.userService.setCachedDEKFromV2(dek, DekSource.localSlot);
     });
   }
@@ -279,7 +284,7 @@ export class MasterSlotService {
     try {
       kek = await this.kdf.deriveVaultKEK(masterPassword.trim(), slot.salt);
     } catch (error) {
-      return MasterSlotService.deriveFailure(error);
+      return deriveFailureOutcome(error, '[MasterSlot] verifyDetailed:');
     }
     try {
       EncryptionService.unwrapDEKScoped(slot.wrap, kek, DekWrapScope.master).fill(0);
@@ -497,21 +502,5 @@ export class MasterSlotService {
     } finally {
       kek.fill(0);
     }
-  }
-
-  private static deriveFailure(error: unknown): VaultUnwrapOutcome {
-    const text = error instanceof Error ? error.message : String(error);
-    const isStateError = error instanceof Error && error.name === 'StateError';
-    if (isStateError && text.includes('Segment processing timeout')) {
-      Logger.warning('[MasterSlot] verifyDetailed: Argon2 segment timeout');
-      return { kind: 'deriveTimeout' };
-    }
-    Logger.error(
-      isStateError
-        ? '[MasterSlot] verifyDetailed: deriveVaultKEK StateError'
-        : '[MasterSlot] verifyDetailed: deriveVaultKEK 失败',
-      { error },
-    );
-    return { kind: 'deriveFailed', error: text };
   }
 }

@@ -58,6 +58,8 @@ export interface VaultUnwrapOutcome {
   readonly kind: VaultUnwrapKind;
   /** Only for `deriveFailed`. */
   readonly error?: string;
+  /** Only for `success` of an opened key file: the DEK, owned and zeroed by the caller. */
+  readonly dek?: Uint8Array;
 }
 
 /** How the login-and-unlock path of the master unlock page ended. */

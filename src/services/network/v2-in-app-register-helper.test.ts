@@ -4,7 +4,6 @@ import {
 } from '../../../test/support/key-hierarchy-fixture.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { createApiHarness, type ApiHarness } from '../../../test/support/vendor-server/api-harness.ts';
-import { encodeTestKeyFile } from '../../../test/support/vendor-server/key-file-fixture.ts';
 import { sha256Hex } from '../../../test/support/vendor-server/vendor-state.ts';
 import type { RecoveryKeyMaterial } from '../auth/recovery-key-service.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
@@ -34,7 +33,6 @@ beforeEach(async () => {
     slots: keys.slots,
     preferences: keys.preferences,
     api: h.api,
-    encodeKeyFile: encodeTestKeyFile,
     clock: keys.clock,
   });
 });

@@ -11,6 +11,7 @@ import type { EncryptedFile } from '../encryption/encrypted-file.ts';
 import { generateUuidV4 } from '../device/device-id-service.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import type { UserService } from '../user/user-service.ts';
+import { VaultKeyJsonV2 } from '../auth/vault-key-json-v2.ts';
 import { errorText } from './api-exceptions.ts';
 import type { AuthV2Api } from './auth-v2-api.ts';
 import { VaultBlobUploadInput } from './vault-blob-upload-input.ts';
@@ -27,9 +28,6 @@ export interface VaultKeyFileContent {
   masterWrap: EncryptedFile;
   recoveryWrap: EncryptedFile;
 }
-
-/** Writes the server key file's text (the key file format's `encode`). */
-export type VaultKeyFileEncoder = (content: VaultKeyFileContent) => string;
 
 export interface V2InAppRegisterResult {
   readonly success: boolean;
@@ -64,7 +62,6 @@ export interface V2InAppRegisterDeps {
   >;
   preferences: PlatformPreferences;
   api: Pick<AuthV2Api, 'register'>;
-  encodeKeyFile: VaultKeyFileEncoder;
   clock?: Clock;
 }
 
@@ -114,7 +111,7 @@ export class V2InAppRegisterHelper {
       const keyId = generateUuidV4();
       const master = rotation ?? current;
       const now = DateTime.now(this.deps.clock ?? systemClock).toUtc();
-      const keyFile = this.deps.encodeKeyFile({
+      const keyFile = VaultKeyJsonV2.encode({
         createdAt: now,
         updatedAt: now,
         dek,
