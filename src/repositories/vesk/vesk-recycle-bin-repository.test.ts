@@ -1,7 +1,8 @@
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
-import { RecordingReferenceWrites } from '../../../test/support/recording-reference-writes.ts';
 import { createStorageFixture, type StorageFixture } from '../../../test/support/storage-fixture.ts';
 import { RecycleBinItem } from '../../models/recycle-bin-item.ts';
+import { ContentStore } from '../../services/storage/content-store.ts';
+import { AppDataDirectory } from '../../services/storage/vesk/app-data-directory.ts';
 import { DekUnavailableError } from '../../services/storage/vesk/vesk-storage-errors.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { VeskRecycleBinRepository } from './vesk-recycle-bin-repository.ts';
@@ -20,12 +21,14 @@ function item(id: string, deletedAtMs: number, payload: Record<string, unknown> 
 describe('VeskRecycleBinRepository', () => {
   const log = RecordingLogSink.perTest();
   let storage: StorageFixture;
-  let writes: RecordingReferenceWrites;
   let bin: VeskRecycleBinRepository;
   beforeEach(async () => {
     storage = await createStorageFixture();
-    writes = new RecordingReferenceWrites();
-    bin = new VeskRecycleBinRepository(storage.helper, writes);
+    const content = new ContentStore({
+      appDataDirectory: new AppDataDirectory(storage.fixture.platform.files),
+      dekCache: storage.dekCache,
+    });
+    bin = new VeskRecycleBinRepository(storage.helper, content);
   });
   afterEach(() => storage.cleanup());
 
@@ -41,7 +44,6 @@ describe('VeskRecycleBinRepository', () => {
     expect(all.map((i) => i.id)).toEqual(['new', 'old']);
     expect(all[1].payload).toEqual(payload);
     expect(all[1].deletedAt.toIso8601String()).toBe('1970-01-01T00:00:01.000Z');
-    expect(writes.completed).toBe(2);
   });
 
   it('skips an undecodable record with a warning, leaves unknown kinds out, and can insist on all', async () => {
@@ -55,7 +57,7 @@ describe('VeskRecycleBinRepository', () => {
     await expect(bin.getAllOrThrow()).rejects.toThrow();
   });
 
-  it('deletes and clears inside reference writes; clearing an empty bin succeeds', async () => {
+  it('deletes and clears; clearing an empty bin succeeds', async () => {
     await bin.clear();
     await bin.insert(item('a', 1));
     await bin.insert(item('b', 2));
@@ -63,7 +65,6 @@ describe('VeskRecycleBinRepository', () => {
     expect((await bin.getAll()).map((i) => i.id)).toEqual(['b']);
     await bin.clear();
     expect(await bin.getAll()).toEqual([]);
-    expect([writes.completed, writes.inFlight]).toEqual([5, 0]);
   });
 
   it('refuses to read or write while the vault is locked', async () => {
