@@ -1,15 +1,11 @@
 import { isJsonMap } from '../../models/entry-reading.ts';
 import { RecycleBinItem } from '../../models/recycle-bin-item.ts';
+import type { ContentStore } from '../../services/storage/content-store.ts';
 import type { VeskDatabaseHelper } from '../../services/storage/vesk/vesk-database-helper.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { Box } from '../../vesk/box/box.ts';
 
 const BOX = 'recycle_bin';
-
-/** The part of the content store the bin takes part in: its payloads reference content files. */
-export interface ReferenceWrites {
-  referenceWrite<T>(action: () => Promise<T>): Promise<T>;
-}
 
 /** Deep copy of a stored value with the engine's maps turned into plain objects with text keys. */
 function plainJsonOf(value: unknown): unknown {
@@ -38,7 +34,8 @@ function newestFirst(items: RecycleBinItem[]): RecycleBinItem[] {
 export class VeskRecycleBinRepository {
   constructor(
     private readonly database: VeskDatabaseHelper,
-    private readonly content: ReferenceWrites,
+    /** Its payloads reference content files, so its writes are reference writes of the store. */
+    private readonly content: Pick<ContentStore, 'referenceWrite'>,
   ) {}
 
   private box(): Promise<Box<unknown>> {
