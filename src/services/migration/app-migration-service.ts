@@ -3,7 +3,8 @@ import { Logger } from '../../utils/logger.ts';
 import type { AppSettingsBox } from '../settings/app-settings-box.ts';
 import type { LocalSecuritySettingsStore } from '../settings/local-security-settings-store.ts';
 import type { LocalThemeSettingsStore } from '../settings/local-theme-settings-store.ts';
-import type { ContentReferenceProvider } from '../storage/content-store.ts';
+import type { ContentReferences } from '../storage/content-references.ts';
+import type { ContentStore } from '../storage/content-store.ts';
 import { migrateBankCardsToPaymentCards, type BankCardMigrationRepositories } from './bank-card-migration.ts';
 import {
   moveCertificateNotesToTopLevel,
@@ -17,14 +18,12 @@ import type { UrlConsolidationMigration } from './url-consolidation-migration.ts
 
 export interface AppMigrationServiceDeps {
   settings: AppSettingsBox;
-  content: {
-    ensureReady(): Promise<unknown>;
-    referenceProvider: ContentReferenceProvider | null;
-    iconReferenceProvider: ContentReferenceProvider | null;
-    sweepUnreferencedIcons(): Promise<void>;
-  };
+  content: Pick<
+    ContentStore,
+    'ensureReady' | 'referenceProvider' | 'iconReferenceProvider' | 'sweepUnreferencedIcons'
+  >;
   /** The complete reference sets over every repository and the recycle bin. */
-  references: { collect(): Promise<ReadonlySet<string>>; collectIcons(): Promise<ReadonlySet<string>> };
+  references: Pick<ContentReferences, 'collect' | 'collectIcons'>;
   paymentCardBoxMigration: { runOnce(): Promise<void> };
   vaultContentMigration: { runOnce(): Promise<void> };
   security: LocalSecuritySettingsStore;

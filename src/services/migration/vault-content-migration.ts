@@ -16,6 +16,7 @@ import {
   VeskCertificateItem,
   VeskCertificateItemAdapter,
 } from '../storage/vesk/models/vesk-certificate-item.ts';
+import type { ContentStore } from '../storage/content-store.ts';
 import type { VeskDatabaseHelper } from '../storage/vesk/vesk-database-helper.ts';
 
 const TAG = '[VaultContentMigration]';
@@ -39,10 +40,7 @@ export interface VaultContentMigrationDeps {
   preferences: PlatformPreferences;
   /** The app's files; legacy photo files lie in the documents directory. */
   files: AppFiles;
-  content: {
-    ensureReady(): Promise<unknown>;
-    referenceWrite<T>(action: () => Promise<T>): Promise<T>;
-  };
+  content: Pick<ContentStore, 'ensureReady' | 'referenceWrite'>;
   legacyPhotos: LegacyPhotoImport;
   recycleBin: VeskRecycleBinRepository;
   users: { getUserOrThrow(): Promise<{ avatar: string } | null> };
