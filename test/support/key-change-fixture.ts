@@ -1,18 +1,14 @@
 import { AuthSession } from '../../src/models/auth-session.ts';
 import type { HostedAuthInfo, HostedAuthSaver } from '../../src/services/auth/hosted-session.ts';
-import type { DecodedKeyFile, KnownKeyIds } from '../../src/services/auth/key-file-ports.ts';
-import type { PreparedMasterSlotMaterials } from '../../src/services/auth/master-slot-types.ts';
-import { EncryptionService } from '../../src/services/encryption/encryption-service.ts';
-import { base64Encode } from '../../src/utils/bytes.ts';
-import { DateTime } from '../../src/utils/date-time.ts';
+import type { KnownKeyIds } from '../../src/services/auth/known-key-ids.ts';
+import type { VaultKeyJsonV2Decoded } from '../../src/services/auth/vault-key-json-v2.ts';
+import { keyFileAccount, type KeyFileAccount } from './key-file-account.ts';
 import { createKeyHierarchyFixture, type KeyHierarchyFixture } from './key-hierarchy-fixture.ts';
 import { createApiHarness, type ApiHarness } from './vendor-server/api-harness.ts';
-import { encodeTestKeyFile } from './vendor-server/key-file-fixture.ts';
-import type { VendorAccount } from './vendor-server/vendor-state.ts';
 
 /** The known key id in the preferences, as the key id reconciliation keeps it. */
 export class PreferenceKnownKeyIds implements KnownKeyIds {
-  cachedDecoded: DecodedKeyFile | null = null;
+  cachedDecoded: VaultKeyJsonV2Decoded | null = null;
   constructor(private readonly keys: KeyHierarchyFixture) {}
 
   getKnownKeyId(): string | null {
@@ -73,48 +69,14 @@ export async function createKeyChangeFixture(): Promise<KeyChangeFixture> {
   };
 }
 
-/** A vault made on this device (unlocked) and registered on the server under the same password, signed in. */
+/** A vault on this device (unlocked) and on the server under the same password, signed in, its key id known. */
 export async function registeredVault(
   f: KeyChangeFixture,
   email: string,
   masterPassword: string,
   keyId = 'initial-key',
-): Promise<{ account: VendorAccount; prepared: PreparedMasterSlotMaterials }> {
-  const prepared = await f.keys.slots.prepareMaterialsForNewUser(masterPassword);
-  const { result } = prepared;
-  const now = DateTime.now(f.keys.clock).toUtc();
-  const blob = encodeTestKeyFile({
-    createdAt: now,
-    updatedAt: now,
-    dek: prepared.dek,
-    keyId,
-    loginToken: result.loginToken,
-    masterSalt: result.masterSalt,
-    recoverySalt: result.recoverySalt,
-    masterWrap: result.masterWrap,
-    recoveryWrap: result.recoveryWrap,
-  });
-  const account = f.h.server.state.addAccount({
-    email,
-    rkVerifier: base64Encode(result.rkVerifier),
-    loginTokenHash: EncryptionService.calculateSHA256(result.loginToken),
-    keyFile: {
-      keyId,
-      fingerprintLogin: EncryptionService.calculateSHA256(result.loginToken).slice(0, 32),
-      blob,
-      version: 2,
-    },
-  });
-  await f.keys.slots.commitInitialSlots({ dek: prepared.dek.slice(), result });
+): Promise<KeyFileAccount> {
+  const registered = await keyFileAccount(f.keys, f.h, { email, masterPassword, keyId, commitLocally: true });
   await f.known.setKnownKeyId(keyId);
-  const login = await f.h.api.login(email, result.loginToken);
-  await f.h.sessions.save(
-    new AuthSession({
-      account: email,
-      userId: account.id,
-      token: login.accessToken,
-      refreshToken: login.refreshToken,
-    }),
-  );
-  return { account, prepared };
+  return registered;
 }

@@ -7,11 +7,11 @@ import type { EncryptedFile } from '../encryption/encrypted-file.ts';
 import type { AuthV2Api } from '../network/auth-v2-api.ts';
 import { VaultBlobUploadInput } from '../network/vault-blob-upload-input.ts';
 import { hostedAuthInfoOf, type HostedAuthSaver } from './hosted-session.ts';
-import type { KeyFileEncode } from './key-file-ports.ts';
 import { ACCOUNT_PASSWORD_MODE_KEY, LOGIN_FINGERPRINT_KEY } from './master-password-merge-service.ts';
 import { MasterSlotStateError } from './master-slot-exceptions.ts';
 import type { RecoverySlotSnapshot } from './master-slot-types.ts';
 import { timeKeyId } from './time-key-id.ts';
+import { VaultKeyJsonV2 } from './vault-key-json-v2.ts';
 
 export interface ChangePasswordTailTokens {
   readonly accessToken: string;
@@ -22,7 +22,6 @@ export interface ChangePasswordTailTokens {
 
 export interface ChangePasswordTailDeps {
   api: Pick<AuthV2Api, 'changePassword'>;
-  encodeKeyFile: KeyFileEncode;
   preferences: PlatformPreferences;
   auth: HostedAuthSaver;
   clock?: Clock;
@@ -56,7 +55,7 @@ export class ChangePasswordTail {
     newMasterWrap: EncryptedFile,
   ): Promise<ChangePasswordTailTokens> {
     const now = DateTime.now(this.clock).toUtc();
-    const keyFile = this.deps.encodeKeyFile({
+    const keyFile = VaultKeyJsonV2.encode({
       createdAt: now,
       updatedAt: now,
       dek,

@@ -4,7 +4,6 @@ import {
   type KeyChangeFixture,
 } from '../../../test/support/key-change-fixture.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
-import { encodeTestKeyFile } from '../../../test/support/vendor-server/key-file-fixture.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import { AuthStageException } from './auth-stage-exception.ts';
 import { EmailResetService, EmailResetUserIdMismatchException } from './email-reset-service.ts';
@@ -26,7 +25,6 @@ beforeEach(async () => {
   service = new EmailResetService({
     api: f.h.api,
     slots: f.keys.slots,
-    encodeKeyFile: encodeTestKeyFile,
     clock: f.keys.clock,
   });
 });

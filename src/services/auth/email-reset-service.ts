@@ -5,11 +5,11 @@ import type { AuthV2Api } from '../network/auth-v2-api.ts';
 import type { ApiResult } from '../network/auth-v2-results.ts';
 import { VaultBlobUploadInput } from '../network/vault-blob-upload-input.ts';
 import { AuthStageException } from './auth-stage-exception.ts';
-import type { KeyFileEncode } from './key-file-ports.ts';
 import type { MasterSlotService } from './master-slot-service.ts';
 import type { PreparedMasterSlotMaterials } from './master-slot-types.ts';
 import type { RecoveryKeyMaterial } from './recovery-key-service.ts';
 import { timeKeyId } from './time-key-id.ts';
+import { VaultKeyJsonV2 } from './vault-key-json-v2.ts';
 
 export interface EmailResetOutcome {
   readonly recoveryKey: RecoveryKeyMaterial;
@@ -34,7 +34,6 @@ export class EmailResetUserIdMismatchException extends Error {
 export interface EmailResetDeps {
   api: Pick<AuthV2Api, 'precheckResetPasswordWithEmail' | 'resetPasswordWithEmail'>;
   slots: Pick<MasterSlotService, 'prepareMaterialsForNewUser'>;
-  encodeKeyFile: KeyFileEncode;
   clock?: Clock;
 }
 
@@ -78,7 +77,7 @@ export class EmailResetService {
     try {
       const keyId = timeKeyId('emailreset', this.clock);
       const now = DateTime.now(this.clock).toUtc();
-      const keyFile = this.deps.encodeKeyFile({
+      const keyFile = VaultKeyJsonV2.encode({
         createdAt: now,
         updatedAt: now,
         dek: prepared.dek,

@@ -4,7 +4,6 @@ import {
   type KeyChangeFixture,
 } from '../../../test/support/key-change-fixture.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
-import { encodeTestKeyFile } from '../../../test/support/vendor-server/key-file-fixture.ts';
 import { AuthSession } from '../../models/auth-session.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import { ChangePasswordTail } from './change-password-tail.ts';
@@ -26,7 +25,6 @@ beforeEach(async () => {
   phases = [];
   const tail = new ChangePasswordTail({
     api: f.h.api,
-    encodeKeyFile: encodeTestKeyFile,
     preferences: f.keys.preferences,
     auth: f.auth,
     clock: f.keys.clock,
