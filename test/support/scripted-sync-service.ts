@@ -1,0 +1,34 @@
+import type { SyncResult, SyncService, SyncTrigger } from '../../src/services/sync/sync-service.ts';
+
+/** Stands in for the sync engine: answers what a test sets and records every call. */
+export class ScriptedSyncService implements SyncService {
+  readonly calls: string[] = [];
+  remoteSnapshot = true;
+  result: SyncResult = {
+    success: true,
+    skipped: false,
+    conflictResolved: false,
+    message: null,
+    errorType: null,
+  };
+  rotateError: Error | null = null;
+
+  clearSyncState(): void {
+    this.calls.push('clearSyncState');
+  }
+
+  async hasRemoteBackupSnapshot(): Promise<boolean> {
+    this.calls.push('hasRemoteBackupSnapshot');
+    return this.remoteSnapshot;
+  }
+
+  async rotateVaultKey(): Promise<void> {
+    this.calls.push('rotateVaultKey');
+    if (this.rotateError) throw this.rotateError;
+  }
+
+  async syncWithLocalData(trigger: SyncTrigger, options: { skipIfBusy: boolean }): Promise<SyncResult> {
+    this.calls.push(`sync:${trigger}:${options.skipIfBusy}`);
+    return this.result;
+  }
+}
