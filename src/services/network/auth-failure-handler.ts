@@ -9,10 +9,10 @@ import { parseJsonObject } from './json-body.ts';
 
 /** The relock of the key hierarchy, as far as the request pipeline needs it. */
 export interface RelockTrigger {
-  /** Relock because the server refused the session (reason apiUnauthorized). */
-  tryRelock(): Promise<void>;
+  /** Relock because the server refused the session (reason apiUnauthorized); false when it did not lock. */
+  tryRelock(): Promise<boolean>;
   /** Relock because another device changed the vault key (reason remoteMasterChanged). */
-  tryRelockForKeyIdChanged(): Promise<void>;
+  tryRelockForKeyIdChanged(): Promise<boolean>;
   setServerChangeReason(reason: string, changeAt: DateTime): void;
   /** A deletion of the account is running: its own 401s are expected. */
   isAccountDeletionInProgress(): boolean;

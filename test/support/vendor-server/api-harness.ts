@@ -22,11 +22,13 @@ export class RecordingRelockTrigger implements RelockTrigger {
   readonly changeReasons: Array<{ reason: string; changeAt: DateTime }> = [];
   deletionInProgress = false;
 
-  async tryRelock(): Promise<void> {
+  async tryRelock(): Promise<boolean> {
     this.relocks.push('apiUnauthorized');
+    return true;
   }
-  async tryRelockForKeyIdChanged(): Promise<void> {
+  async tryRelockForKeyIdChanged(): Promise<boolean> {
     this.relocks.push('remoteMasterChanged');
+    return true;
   }
   setServerChangeReason(reason: string, changeAt: DateTime): void {
     this.changeReasons.push({ reason, changeAt });
@@ -90,6 +92,8 @@ export interface ApiHarnessOptions {
   refreshTimeLimitMs?: number;
   /** One clock for the client and the server, so token expiry agrees on both sides. */
   clock?: Clock;
+  /** The relock the pipeline calls instead of the recording one (which then records nothing). */
+  relock?: (harness: ApiHarness) => RelockTrigger;
 }
 
 /** The real client stack over the real HTTP client, against a fresh stand-in vendor server. */
@@ -145,7 +149,7 @@ export async function createApiHarness(options: ApiHarnessOptions = {}): Promise
       currentCountryCode: () => 'CN',
     }),
     sessions,
-    relock,
+    relock: options.relock ? options.relock(harness) : relock,
     keys: { isV2Initialized: () => harness.v2Initialized },
     usageEvents: events,
     errorReporter: new ApiErrorReporter(crashes, (text) => text),
