@@ -1,4 +1,5 @@
 import type { HostFiles } from '../files.ts';
+import { registerApkInstallerChannel } from './apk-installer-channel.ts';
 import { registerDeviceIdChannel } from './device-id.ts';
 import { registerKeystoreChannels } from './keystore-channel.ts';
 import { ChannelRegistry } from './registry.ts';
@@ -14,5 +15,6 @@ export function createHostChannels(files: HostFiles, options: HostChannelOptions
   const registry = new ChannelRegistry();
   registerKeystoreChannels(registry, files, options.simulatedBiometrics ?? null);
   registerDeviceIdChannel(registry, files.dataDir);
+  registerApkInstallerChannel(registry);
   return registry;
 }

@@ -134,6 +134,11 @@ export class VendorServer {
     };
   }
 
+  /** Where `state.packages` serves the package of that name. */
+  packageUrl(name: string): string {
+    return `${this.url}/downloads/${name}`;
+  }
+
   async close(): Promise<void> {
     for (const socket of this.sockets) socket.destroy();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
@@ -164,6 +169,15 @@ export class VendorServer {
       return;
     }
     if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.ms));
+    const servedPackage = method === 'GET' && fault === null ? this.packageAt(url.pathname) : null;
+    if (servedPackage !== null) {
+      response.writeHead(200, {
+        'Content-Type': 'application/vnd.android.package-archive',
+        ...(servedPackage.chunked ? {} : { 'Content-Length': String(servedPackage.bytes.length) }),
+      });
+      response.end(servedPackage.bytes);
+      return;
+    }
     let reply: VendorReply;
     if (fault?.kind === 'status') {
       reply = { status: fault.status, body: fault.body ?? fail(fault.status, 'INTERNAL', 'injected').body };
@@ -180,6 +194,11 @@ export class VendorServer {
     const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
     response.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' });
     response.end(text);
+  }
+
+  private packageAt(path: string): { bytes: Uint8Array; chunked?: boolean } | null {
+    if (!path.startsWith('/downloads/')) return null;
+    return this.state.packages.get(decodeURIComponent(path.slice('/downloads/'.length))) ?? null;
   }
 
   private route(request: VendorRequest): VendorReply {

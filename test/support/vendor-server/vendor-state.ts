@@ -84,6 +84,8 @@ export class VendorState {
   readonly announcements: Array<{ seq: number; item: VendorAnnouncement | null; id: number }> = [];
   featureFlags: Record<string, unknown> = {};
   releaseManifest: Record<string, unknown> = { platforms: {} };
+  /** Installable packages served under "/downloads/<name>"; `chunked` leaves out the length. */
+  readonly packages = new Map<string, { bytes: Uint8Array; chunked?: boolean }>();
   private nextUserId = 1000;
   private announcementSeq = 0;
 
