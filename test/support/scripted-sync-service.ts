@@ -1,4 +1,9 @@
-import type { SyncResult, SyncService, SyncTrigger } from '../../src/services/sync/sync-service.ts';
+import type {
+  SyncResult,
+  SyncService,
+  SyncSession,
+  SyncTrigger,
+} from '../../src/services/sync/sync-service.ts';
 
 /** Stands in for the sync engine: answers what a test sets and records every call. */
 export class ScriptedSyncService implements SyncService {
@@ -30,5 +35,16 @@ export class ScriptedSyncService implements SyncService {
   async syncWithLocalData(trigger: SyncTrigger, options: { skipIfBusy: boolean }): Promise<SyncResult> {
     this.calls.push(`sync:${trigger}:${options.skipIfBusy}`);
     return this.result;
+  }
+}
+
+/** The sync session lock, held by "another sync" while `busy` is set. */
+export class ScriptedSyncSession implements SyncSession {
+  busy = false;
+
+  async tryRunExclusive(task: () => Promise<void>): Promise<boolean> {
+    if (this.busy) return false;
+    await task();
+    return true;
   }
 }

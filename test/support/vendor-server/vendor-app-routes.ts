@@ -35,7 +35,7 @@ export const APP_ROUTES: Record<string, VendorRoute> = {
     if (nickname === null && avatar === null) throw new BadRequest('nothing to update');
     if (nickname !== null) account.nickname = nickname;
     if (avatar !== null) account.avatar = avatar;
-    return ok();
+    return ok({ id: account.id, account: account.email, nickname: account.nickname, avatar: account.avatar });
   },
 
   'POST /api/auth/upload-avatar': (request, ctx) => {
@@ -51,7 +51,11 @@ export const APP_ROUTES: Record<string, VendorRoute> = {
     if (start < 4 || end < start) throw new BadRequest('malformed multipart body');
     if (end - start > MAX_AVATAR_BYTES) return fail(413, 'BAD_REQUEST', 'file too large');
     account.avatar = `https://avatars.invalid/${account.id}.img`;
-    return ok({ url: account.avatar });
+    return ok({
+      url: account.avatar,
+      avatar: account.avatar,
+      user: { id: account.id, account: account.email, nickname: account.nickname, avatar: account.avatar },
+    });
   },
 
   'GET /api/storage/usage': (request, ctx) => {

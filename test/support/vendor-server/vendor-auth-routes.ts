@@ -275,8 +275,9 @@ export const AUTH_ROUTES: Record<string, VendorRoute> = {
     requireCode(ctx, newEmail, 'change_account', body);
     ctx.state.consumeCode(newEmail, 'change_account');
     account.email = newEmail;
-    ctx.state.revokeSessions(account.id, 'account_change', session.id);
-    return ok();
+    // Every session ends; the device that made the change goes on under a new one.
+    ctx.state.revokeSessions(account.id, 'account_change');
+    return ok(ctx.signIn(account, session.generation, request));
   },
 
   'POST /api/v2/auth/upgrade-account-from-v1': (request, ctx) => {
