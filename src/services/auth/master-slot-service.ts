@@ -39,6 +39,16 @@ const LEGACY_SLOT_KEYS = ['dek_salt', 'wrapped_dek', 'wrapped_dek_bio', 'pin_set
 /** The password derivations of the encryption service. */
 export type VaultKdf = Pick<EncryptionService, 'deriveVaultKEK' | 'deriveVaultKekVerified'>;
 
+/**
+ * Slot values taken from the server's key file that have not yet opened the DEK; consulted only
+ * when the working slot refuses what the user typed, and adopted once they open it.
+ */
+export interface HealedSlotFallback {
+  openMaster(password: string): Promise<Uint8Array | null>;
+  openRecovery(recoveryKey: Uint8Array): Uint8Array | null;
+  adopt(): Promise<void>;
+}
+
 export interface MasterSlotServiceDeps {
   preferences: PlatformPreferences;
   kdf: VaultKdf;
@@ -46,6 +56,7 @@ export interface MasterSlotServiceDeps {
   /** The biometric switch (biometric unlock's), turned off with the first-generation slots. */
   biometrics: { setBiometricEnabled(value: boolean): Promise<boolean> };
   identityGuard: Pick<DekIdentityGuard, 'clear'>;
+  healedSlots?: HealedSlotFallback;
   clock?: Clock;
 }
 
@@ -86,8 +97,10 @@ export class MasterSlotService {
   private readonly biometrics: MasterSlotServiceDeps['biometrics'];
   private readonly identityGuard: MasterSlotServiceDeps['identityGuard'];
   private readonly clock: Clock;
+  private readonly healedSlots: HealedSlotFallback | null;
 
   constructor(deps: MasterSlotServiceDeps) {
+    this.healedSlots = deps.healedSlots ?? null;
     this.preferences = deps.preferences;
     this.kdf = deps.kdf;
     this.userService = deps.userService;
@@ -217,15 +230,18 @@ export class MasterSlotService {
     const password = masterPassword.trim();
     const slot = this.readMasterSlotForUnlock();
     const kek = await this.kdf.deriveVaultKEK(password, slot.salt);
-    let dek: Uint8Array;
+    let dek: Uint8Array | null;
     try {
       // Every failure of the unwrap, a key of the wrong length included, is one wrong-key error.
       dek = EncryptionService.unwrapDEKScoped(slot.wrap, kek, DekWrapScope.master);
     } catch {
-      throw new InvalidMasterPasswordException();
+      dek = null;
     } finally {
       kek.fill(0);
     }
+    const healed = dek === null;
+    dek ??= (await this.healedSlots?.openMaster(password)) ?? null;
+    if (dek === null) throw new InvalidMasterPasswordException();
     await zeroAfter(dek, async () => {
       // Three independent values with no crash order among them: written together, so the unlock
       // waits for one durable write instead of three.
@@ -235,6 +251,7 @@ export class MasterSlotService {
         this.preferences.setInt(K.lastActiveAtMs, this.nowMs()),
       ]);
       await this.userService.setCachedDEKFromV2(dek, DekSource.localSlot);
+      if (healed) await this.healedSlots?.adopt();
     });
   }
 
@@ -242,11 +259,21 @@ export class MasterSlotService {
   async unlockWithRecoveryKey(typedKey: string): Promise<UnlockWithRecoveryResult> {
     const keyBytes = this.parseRecoveryKey(typedKey);
     const slot = this.readRecoverySlotForUnlock();
-    const dek = this.openRecovery(keyBytes, slot);
+    let healed = false;
+    let dek: Uint8Array;
+    try {
+      dek = this.openRecovery(keyBytes, slot);
+    } catch (error) {
+      const fallback = this.healedSlots?.openRecovery(keyBytes) ?? null;
+      if (fallback === null) throw error;
+      dek = fallback;
+      healed = true;
+    }
     await zeroAfter(dek, async () => {
       await this.preferences.setInt(K.pinFailedCount, 0);
       await this.preferences.setInt(K.lastActiveAtMs, this.nowMs());
       await this.userService.setCachedDEKFromV2(dek, DekSource.localSlot);
+      if (healed) await this.healedSlots?.adopt();
     });
     return { recoveryKey: keyBytes };
   }
