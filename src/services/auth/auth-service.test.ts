@@ -180,6 +180,20 @@ describe('account operations', () => {
     expect((await fx.users.getUserProfile())?.nickname).toBe('Ann');
   });
 
+  it('uploads an avatar and takes the user the server answers; an oversized file gives none', async () => {
+    const account = await signedIn('v1');
+    await fx.users.initializeUser();
+    const { files } = fx.harness.fixture.platform;
+    await files.mkdir('cache', 'pick');
+    await files.write('cache', 'pick/face.png', new Uint8Array(64));
+    await files.write('cache', 'pick/big.png', new Uint8Array(5_242_881));
+    const url = await fx.service.uploadAvatar({ files, directory: 'cache', path: 'pick/face.png' });
+    expect(url).toBe(account.avatar);
+    expect((await fx.users.getUserProfile())?.avatar).toBe(url);
+    expect(await fx.service.uploadAvatar({ files, directory: 'cache', path: 'pick/big.png' })).toBeNull();
+    expect(logs.lines().at(-1)).toBe('ERROR 上传头像异常');
+  });
+
   it('saveCustomAuthInfo is refused during a sync; a first-generation device stores the connection fingerprint', async () => {
     const info = { customPath: '/v', password: 'pw', serverUrl: 'https://d.example', username: 'ann' };
     fx.syncSession.busy = true;

@@ -56,7 +56,7 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
  */
 export class LogFileSink implements LogSink {
   private directoryReady = false;
-  private initStarted = false;
+  private initRun: Promise<void> | null = null;
   private initFailed = false;
   private writeChain: Promise<void> | null = null;
   private enabled = true;
@@ -74,9 +74,13 @@ export class LogFileSink implements LogSink {
     return this.enabled;
   }
 
-  async init(): Promise<void> {
-    if (this.initStarted) return;
-    this.initStarted = true;
+  /** Runs once per process; a later call waits for that one run and does nothing more. */
+  init(): Promise<void> {
+    this.initRun ??= this.prepare();
+    return this.initRun;
+  }
+
+  private async prepare(): Promise<void> {
     try {
       await withTimeout(this.files.mkdir('cache', LOG_DIRECTORY), PREPARE_TIMEOUT_MS);
       this.directoryReady = true;
