@@ -1,0 +1,172 @@
+import { systemClock, type Clock } from '../../utils/clock.ts';
+import { Logger } from '../../utils/logger.ts';
+import type { AuthSessionStore } from '../network/auth-session-store.ts';
+import type { UserService } from '../user/user-service.ts';
+import type { MasterSlotService } from './master-slot-service.ts';
+import type { PinService } from './pin-service.ts';
+import type { RelockOnUnauthorized } from './relock-on-unauthorized.ts';
+import type { V2StateInvariant } from './v2-state-invariant.ts';
+
+/** The page that finished an unlock, as far as the bootstrap needs it. */
+export interface BootstrapPage {
+  /** Whether the page is still on screen. */
+  readonly mounted: boolean;
+}
+
+/** The vault's state holders. */
+export interface ProviderInitializer<P extends BootstrapPage> {
+  /** Opens the encrypted boxes with the cached DEK and initialises the holders. */
+  initializeAll(page: P): Promise<void>;
+  refreshAllData(page: P): Promise<void>;
+}
+
+/** Captures saved by the native autofill side while the vault was locked. */
+export interface NativeCaptureImport<P extends BootstrapPage> {
+  syncImportAndFeed(page: P, trigger: 'bootstrap'): Promise<{ readonly importedPasskeyCount: number }>;
+}
+
+/** The background chores started after every unlock, in this order; each reports its own failures. */
+export interface PostUnlockChores {
+  flushPendingHostedSyncConfig(): Promise<unknown>;
+  retryRkFinalizeIfPending(): Promise<unknown>;
+  reportUnlock(): Promise<unknown>;
+  flushAutofillProbeReports(): Promise<unknown>;
+  flushPasskeyEventReports(): Promise<unknown>;
+  retryPendingWebdavRewrap(): Promise<unknown>;
+  detectVaultBlobRecovery(): Promise<unknown>;
+}
+
+export interface PostUnlockBootstrapDeps<P extends BootstrapPage> {
+  sessions: Pick<AuthSessionStore, 'ensureMigratedFromBox'>;
+  pins: Pick<PinService, 'cleanupLegacyPinHash' | 'clearLockout'>;
+  slots: Pick<MasterSlotService, 'recordPinSuccess'>;
+  dek: Pick<UserService, 'cachedDEKInstance' | 'dekClearGeneration'>;
+  providers: ProviderInitializer<P>;
+  captures: NativeCaptureImport<P>;
+  changePasswordNavigation: { checkNow(): Promise<void> };
+  passkeys: { refresh(): Promise<void> };
+  lockState: { notifyUnlocked(): void };
+  relock: Pick<RelockOnUnauthorized, 'markChangeReasonConsumed'>;
+  chores: PostUnlockChores;
+  invariant: Pick<V2StateInvariant, 'check'>;
+  initialSync: { resumeIfPending(page: P): Promise<void> };
+  clock?: Clock;
+}
+
+const MODULE = 'Auth';
+
+/** Starts a chore without waiting; a failure it did not report itself is logged here. */
+function startChore(name: string, chore: () => Promise<unknown>): void {
+  void Promise.resolve()
+    .then(chore)
+    .catch((error: unknown) =>
+      Logger.warning(`[PostUnlock] ${name} 失败(忽略): ${String(error)}`, { error }),
+    );
+}
+
+/**
+ * Everything that follows the caching of a DEK, once per unlock, whichever page unlocked. A run
+ * counts as done only when all its steps ran: one that stopped because its page left is run
+ * again by the next caller.
+ */
+export class PostUnlockBootstrap<P extends BootstrapPage> {
+  private inFlight = false;
+  private completedInstance: number | null = null;
+  private completedGeneration: number | null = null;
+  private refreshPending = false;
+  private readonly clock: Clock;
+
+  constructor(private readonly deps: PostUnlockBootstrapDeps<P>) {
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  get hasCompletedForCurrentUnlock(): boolean {
+    return (
+      this.deps.dek.cachedDEKInstance !== null &&
+      this.completedGeneration === this.deps.dek.dekClearGeneration
+    );
+  }
+
+  /** A sync finished before this unlock's bootstrap completed: the run re-reads all data once. */
+  markRefreshPending(): void {
+    if (!this.hasCompletedForCurrentUnlock) this.refreshPending = true;
+  }
+
+  async run(page: P): Promise<void> {
+    const instance = this.deps.dek.cachedDEKInstance;
+    const generation = this.deps.dek.dekClearGeneration;
+    if (this.inFlight) {
+      Logger.info('[PostUnlock] 已有 run 在飞,跳过重复调用');
+      return;
+    }
+    if (instance !== null && instance === this.completedInstance) {
+      Logger.info(`[PostUnlock] 同一解锁周期已跑过(dekIdentity=${instance}),跳过`);
+      return;
+    }
+    this.inFlight = true;
+    try {
+      if (await this.runSteps(page)) {
+        this.completedInstance = instance;
+        this.completedGeneration = generation;
+      }
+    } finally {
+      this.inFlight = false;
+    }
+  }
+
+  /** True when every step ran; false when the page left on the way. */
+  private async runSteps(page: P): Promise<boolean> {
+    const d = this.deps;
+    await d.sessions.ensureMigratedFromBox();
+    await d.pins.cleanupLegacyPinHash();
+    await d.pins.clearLockout();
+    await d.slots.recordPinSuccess();
+    if (!page.mounted) return false;
+    const startedMs = this.nowMs();
+    Logger.info('[PostUnlock] 步骤1: 本地 Provider 初始化');
+    await d.providers.initializeAll(page);
+    if (!page.mounted) return false;
+    startChore('native capture import', () => this.importNativeCaptures(page));
+    Logger.info(`[PostUnlock] 步骤1 完成 (耗时: ${this.nowMs() - startedMs}ms)`);
+    const refresh = this.refreshPending;
+    this.refreshPending = false;
+    if (refresh) {
+      if (!page.mounted) return false;
+      await d.providers.refreshAllData(page);
+    }
+    if (!page.mounted) return false;
+    d.lockState.notifyUnlocked();
+    Logger.info('[PostUnlock] 步骤2: 应用已解锁,DEK 已缓存');
+    startChore('markChangeReasonConsumed', () => d.relock.markChangeReasonConsumed());
+    startChore('flushPendingHostedSyncConfig', () => d.chores.flushPendingHostedSyncConfig());
+    startChore('retryRkFinalizeIfPending', () => d.chores.retryRkFinalizeIfPending());
+    startChore('reportUnlock', () => d.chores.reportUnlock());
+    startChore('flushAutofillProbeReports', () => d.chores.flushAutofillProbeReports());
+    startChore('flushPasskeyEventReports', () => d.chores.flushPasskeyEventReports());
+    startChore('retryPendingWebdavRewrap', () => d.chores.retryPendingWebdavRewrap());
+    startChore('detectVaultBlobRecovery', () => d.chores.detectVaultBlobRecovery());
+    startChore('V2StateInvariant', async () => d.invariant.check('post_unlock'));
+    // Only the resume of an interrupted first sync is left; it belongs to the page that is showing.
+    if (page.mounted) startChore('resumeInitialSync', () => d.initialSync.resumeIfPending(page));
+    return true;
+  }
+
+  private async importNativeCaptures(page: P): Promise<void> {
+    const result = await this.deps.captures.syncImportAndFeed(page, 'bootstrap');
+    await this.deps.changePasswordNavigation.checkNow();
+    if (result.importedPasskeyCount > 0 && page.mounted) {
+      try {
+        await this.deps.passkeys.refresh();
+      } catch (error) {
+        Logger.warning(`[PostUnlock] PasskeyProvider refresh 失败(忽略): ${String(error)}`, {
+          module: MODULE,
+          error,
+        });
+      }
+    }
+  }
+
+  private nowMs(): number {
+    return Math.floor(this.clock.nowMicroseconds() / 1000);
+  }
+}

@@ -1,0 +1,60 @@
+import type {
+  BootstrapPage,
+  NativeCaptureImport,
+  PostUnlockChores,
+  ProviderInitializer,
+} from '../../src/services/auth/post-unlock-bootstrap.ts';
+
+/** A page whose presence a test switches. */
+export class TestPage implements BootstrapPage {
+  mounted = true;
+  constructor(readonly name = 'V2MasterUnlockPage') {}
+}
+
+/**
+ * The collaborators of the post-unlock bootstrap that have no real counterpart yet: each call is
+ * recorded by name; the providers' initialisation can be held open or made to fail.
+ */
+export class RecordingPostUnlockCollaborators
+  implements ProviderInitializer<TestPage>, NativeCaptureImport<TestPage>, PostUnlockChores
+{
+  readonly calls: string[] = [];
+  importedPasskeyCount = 0;
+  failInitialize: Error | null = null;
+  failPasskeyRefresh = false;
+  /** While set, `initializeAll` waits for it. */
+  hold: Promise<void> | null = null;
+  /** Runs inside `initializeAll`, e.g. to leave the page. */
+  duringInitialize: (() => void) | null = null;
+
+  private record(name: string): Promise<void> {
+    this.calls.push(name);
+    return Promise.resolve();
+  }
+
+  async initializeAll(page: TestPage): Promise<void> {
+    this.calls.push(`initializeAll(${page.name})`);
+    this.duringInitialize?.();
+    if (this.hold) await this.hold;
+    if (this.failInitialize) throw this.failInitialize;
+  }
+  refreshAllData = () => this.record('refreshAllData');
+  async syncImportAndFeed(_page: TestPage, trigger: 'bootstrap'): Promise<{ importedPasskeyCount: number }> {
+    this.calls.push(`syncImportAndFeed(${trigger})`);
+    return { importedPasskeyCount: this.importedPasskeyCount };
+  }
+  checkNow = () => this.record('checkNow');
+  refresh = async (): Promise<void> => {
+    this.calls.push('passkeys.refresh');
+    if (this.failPasskeyRefresh) throw new Error('passkey box closed');
+  };
+  notifyUnlocked = () => void this.calls.push('notifyUnlocked');
+  flushPendingHostedSyncConfig = () => this.record('flushPendingHostedSyncConfig');
+  retryRkFinalizeIfPending = () => this.record('retryRkFinalizeIfPending');
+  reportUnlock = () => this.record('reportUnlock');
+  flushAutofillProbeReports = () => this.record('flushAutofillProbeReports');
+  flushPasskeyEventReports = () => this.record('flushPasskeyEventReports');
+  retryPendingWebdavRewrap = () => this.record('retryPendingWebdavRewrap');
+  detectVaultBlobRecovery = () => this.record('detectVaultBlobRecovery');
+  resumeIfPending = () => this.record('resumeIfPending');
+}
