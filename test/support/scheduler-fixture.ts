@@ -6,6 +6,7 @@ import type {
   UpgradeSnapshotCleanup,
   VaultSelfHeal,
 } from '../../src/services/app/app-scheduler-service.ts';
+import type { VaultSelfHealResult } from '../../src/services/vault/vault-sync-service.ts';
 
 /** A ticker a test fires by hand. */
 export class ManualTicker implements Ticker {
@@ -48,7 +49,7 @@ export class ManualLifecycle implements AppLifecycleSource {
 /** The scheduler's jobs, recording each call in one list; any of them can be told to fail or wait. */
 export class RecordingJobs implements SessionEvents, VaultSelfHeal, UpgradeSnapshotCleanup {
   readonly calls: string[] = [];
-  selfHealOutcome = 'noChange';
+  selfHealOutcome: VaultSelfHealResult = 'alreadyInSync';
   snapshotExpired: boolean | null = null;
   failing = new Set<string>();
   /** A job named here waits until the test resolves it. */

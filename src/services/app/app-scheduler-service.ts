@@ -3,7 +3,9 @@ import type { AuthSession } from '../../models/auth-session.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
+import { withTimeLimit } from '../../utils/time-limit.ts';
 import type { SyncService } from '../sync/sync-service.ts';
+import type { VaultSyncService } from '../vault/vault-sync-service.ts';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -13,9 +15,7 @@ export interface AppLifecycleSource {
 }
 
 /** The vault self-heal's check; "healed" and "dekChanged" are the outcomes the scheduler logs. */
-export interface VaultSelfHeal {
-  checkAndHealIfNeeded(): Promise<string>;
-}
+export type VaultSelfHeal = Pick<VaultSyncService, 'checkAndHealIfNeeded'>;
 
 /** The account-format upgrade's local snapshot and its restore state. */
 export interface UpgradeSnapshotCleanup {
@@ -127,15 +127,7 @@ export class AppSchedulerService {
     if (this.inFlight.size === 0) return true;
     Logger.info(`AppSchedulerService: 等待 ${this.inFlight.size} 个在飞任务结束`);
     const all = Promise.allSettled([...this.inFlight]).then(() => true);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<boolean>(
-      (resolve) => (timer = setTimeout(() => resolve(false), DRAIN_LIMIT_MS)),
-    );
-    try {
-      return await Promise.race([all, limit]);
-    } finally {
-      clearTimeout(timer);
-    }
+    return withTimeLimit(all, DRAIN_LIMIT_MS, () => new Error('drain time limit')).catch(() => false);
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

@@ -3,6 +3,7 @@ import { utf8Encode } from '../../utils/bytes.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import type { LogRecord, LogSink } from '../../utils/logger.ts';
+import { withTimeLimit } from '../../utils/time-limit.ts';
 import { LogRedactor } from './log-redactor.ts';
 
 export const LOG_DIRECTORY = 'logs';
@@ -11,6 +12,7 @@ const MAX_PENDING_LINES = 200;
 const EXPIRY_MS = 604_800_000;
 const PREPARE_TIMEOUT_MS = 5_000;
 const FLUSH_TIMEOUT_MS = 500;
+const timedOut = () => new Error('timed out');
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
@@ -32,22 +34,6 @@ export function formatLogRecord(record: LogRecord, time: DateTime): string {
     text += `  STACK:\n${LogRedactor.redact(record.stackTrace)}\n`;
   }
   return text;
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timed out')), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }
 
 /**
@@ -82,7 +68,7 @@ export class LogFileSink implements LogSink {
 
   private async prepare(): Promise<void> {
     try {
-      await withTimeout(this.files.mkdir('cache', LOG_DIRECTORY), PREPARE_TIMEOUT_MS);
+      await withTimeLimit(this.files.mkdir('cache', LOG_DIRECTORY), PREPARE_TIMEOUT_MS, timedOut);
       this.directoryReady = true;
       this.maybeDrainPending();
       await this.cleanupExpired();
@@ -126,7 +112,7 @@ export class LogFileSink implements LogSink {
   async flush(): Promise<void> {
     if (this.writeChain === null) return;
     try {
-      await withTimeout(this.writeChain, FLUSH_TIMEOUT_MS);
+      await withTimeLimit(this.writeChain, FLUSH_TIMEOUT_MS, timedOut);
     } catch {
       // Quitting does not wait longer than the limit.
     }

@@ -8,6 +8,7 @@ import type { ApiTransport } from './api-transport.ts';
 import type { AuthRefreshTelemetry } from './auth-refresh-telemetry.ts';
 import type { AuthSessionStore } from './auth-session-store.ts';
 import { AnswerRead, parseJsonObject } from './json-body.ts';
+import { withTimeLimit } from '../../utils/time-limit.ts';
 
 /**
  * Every authenticated caller waits on the one refresh in flight, so a refresh that never answers
@@ -123,18 +124,6 @@ export class TokenRefresher {
   }
 
   private limited<T>(work: Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('refresh timed out')), this.timeLimitMs);
-      work.then(
-        (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    });
+    return withTimeLimit(work, this.timeLimitMs, () => new Error('refresh timed out'));
   }
 }
