@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { ensureAppBuilt } from './app-build.ts';
+import { isAppLink } from './channels/app-links-channel.ts';
 import { acceptingSimulatedSensor } from './channels/simulated-biometric-sensor.ts';
 import { defaultDataDir } from './default-data-dir.ts';
 import { openBrowser } from './open-browser.ts';
@@ -17,6 +18,8 @@ Options:
   --data-dir DIR    where the vault and settings live (also TARNVALE_HOME;
                     default: the per-user app-data folder)
   --open            open the address in the default browser
+  --link URL        hand the app a "tarnvale:" link, as if it had been opened
+                    with it (for example tarnvale://unlock)
   --simulated-biometrics
                     developer switch: a simulated biometric sensor that passes
                     every prompt (announced here); without it biometrics are
@@ -38,6 +41,7 @@ function parseCommandLine() {
         port: { type: 'string' },
         'data-dir': { type: 'string' },
         open: { type: 'boolean', default: false },
+        link: { type: 'string' },
         'simulated-biometrics': { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
@@ -63,11 +67,20 @@ async function main(): Promise<void> {
       defaultDataDir(process.platform, process.env, homedir()),
   );
 
+  const startLink = options.link ?? null;
+  if (startLink !== null && !isAppLink(startLink)) fail(`Not a tarnvale: link: ${startLink}`);
+
   if (await ensureAppBuilt(ROOT)) process.stdout.write('Built the app.\n');
   const simulatedBiometrics = options['simulated-biometrics']
     ? acceptingSimulatedSensor((line) => process.stdout.write(`${line}\n`))
     : undefined;
-  const host = await startHostServer({ port, dataDir, distDir: join(ROOT, 'dist'), simulatedBiometrics });
+  const host = await startHostServer({
+    port,
+    dataDir,
+    distDir: join(ROOT, 'dist'),
+    simulatedBiometrics,
+    startLink,
+  });
   process.stdout.write(`Tarnvale is running at ${host.address}\n`);
   if (options.open) openBrowser(host.address);
 

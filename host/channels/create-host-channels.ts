@@ -1,4 +1,5 @@
 import type { HostFiles } from '../files.ts';
+import { registerAppLinksChannel } from './app-links-channel.ts';
 import { registerApkInstallerChannel } from './apk-installer-channel.ts';
 import { registerDeviceIdChannel } from './device-id.ts';
 import { registerKeystoreChannels } from './keystore-channel.ts';
@@ -8,6 +9,8 @@ import type { SimulatedBiometricSensor } from './simulated-biometric-sensor.ts';
 export interface HostChannelOptions {
   /** Biometrics stay unavailable unless a test or the developer switch installs a sensor. */
   simulatedBiometrics?: SimulatedBiometricSensor;
+  /** The "tarnvale:" link the host was started with ("--link"). */
+  startLink?: string | null;
 }
 
 /** Every channel the native side answers; each channel's purpose registers its handler here. */
@@ -16,5 +19,6 @@ export function createHostChannels(files: HostFiles, options: HostChannelOptions
   registerKeystoreChannels(registry, files, options.simulatedBiometrics ?? null);
   registerDeviceIdChannel(registry, files.dataDir);
   registerApkInstallerChannel(registry);
+  registerAppLinksChannel(registry, options.startLink ?? null);
   return registry;
 }
