@@ -29,21 +29,37 @@ const refusedRequests = (count: number) =>
 const titles = () => f.navigator.dialogs.map((dialog) => dialog.title.en);
 
 describe('RelockOnUnauthorized', () => {
-  it('locks, clears the native copy and explains once when a burst of requests is refused', async () => {
-    let lockedBehindDialog: boolean | null = null;
-    f.navigator.onDialog = () => {
-      lockedBehindDialog =
-        !f.keys.userService.isUnlocked && f.keys.autofillRuntime.calls.at(-1)?.method === 'clearCachedDEK';
-    };
-    f.h.server.state.revokeSessions(vault.account.id, 'rk_reset');
-    await refusedRequests(3);
-    expect(lockedBehindDialog).toBe(true);
-    expect(titles()).toEqual(['Master password reset']);
-    expect(f.navigator.unlockRequests).toEqual([
-      { reason: 'apiUnauthorized', initialChangeReason: 'rk_reset', autoTriggerBiometric: true },
-    ]);
-    expect(f.keys.preferences.getInt('vault_blob_last_check_ms')).toBe(0);
-  });
+  it.each([
+    [
+      'a key reset elsewhere',
+      () => f.h.server.state.revokeSessions(vault.account.id, 'rk_reset'),
+      'rk_reset',
+      'Master password reset',
+    ],
+    [
+      'an account deletion',
+      () => f.h.server.state.deleteAccount(vault.account),
+      'account_deleted',
+      'Account deleted',
+    ],
+  ])(
+    'locks, clears the native copy and explains once when a burst of requests meets %s',
+    async (_, arrange, changeReason, title) => {
+      let lockedBehindDialog: boolean | null = null;
+      f.navigator.onDialog = () => {
+        lockedBehindDialog =
+          !f.keys.userService.isUnlocked && f.keys.autofillRuntime.calls.at(-1)?.method === 'clearCachedDEK';
+      };
+      arrange();
+      await refusedRequests(3);
+      expect(lockedBehindDialog).toBe(true);
+      expect(titles()).toEqual([title]);
+      expect(f.navigator.unlockRequests).toEqual([
+        { reason: 'apiUnauthorized', initialChangeReason: changeReason, autoTriggerBiometric: true },
+      ]);
+      expect(f.keys.preferences.getInt('vault_blob_last_check_ms')).toBe(0);
+    },
+  );
 
   it('relocks again once the 2 s window has passed', async () => {
     expect(await f.relock.tryRelock()).toBe(true);

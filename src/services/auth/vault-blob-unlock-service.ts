@@ -26,13 +26,18 @@ export const VaultBlobFetchOutcome = {
     message: null,
     statusCode: null,
   }),
-  notFound: { kind: 'notFound', decoded: null, message: null, statusCode: null } as VaultBlobFetchOutcome,
-  unauthorized: {
+  notFound: Object.freeze<VaultBlobFetchOutcome>({
+    kind: 'notFound',
+    decoded: null,
+    message: null,
+    statusCode: null,
+  }),
+  unauthorized: Object.freeze<VaultBlobFetchOutcome>({
     kind: 'unauthorized',
     decoded: null,
     message: null,
     statusCode: 401,
-  } as VaultBlobFetchOutcome,
+  }),
   error: (message: string, statusCode: number | null = null): VaultBlobFetchOutcome => ({
     kind: 'error',
     decoded: null,
