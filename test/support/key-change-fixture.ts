@@ -1,5 +1,12 @@
+import { VeskRemoteConfigRepository } from '../../src/repositories/vesk/vesk-remote-config-repository.ts';
+import { VeskUserRepository } from '../../src/repositories/vesk/vesk-user-repository.ts';
 import { AuthSession } from '../../src/models/auth-session.ts';
+import { AuthService } from '../../src/services/auth/auth-service.ts';
 import type { HostedAuthInfo, HostedAuthSaver } from '../../src/services/auth/hosted-session.ts';
+import { LocalSecuritySettingsStore } from '../../src/services/settings/local-security-settings-store.ts';
+import { RemoteConfigService } from '../../src/services/user/remote-config-service.ts';
+import { UserProfileService } from '../../src/services/user/user-profile-service.ts';
+import { ScriptedSyncService, ScriptedSyncSession } from './scripted-sync-service.ts';
 import type { KnownKeyIds } from '../../src/services/auth/known-key-ids.ts';
 import type { VaultKeyJsonV2Decoded } from '../../src/services/auth/vault-key-json-v2.ts';
 import { keyFileAccount, type KeyFileAccount } from './key-file-account.ts';
@@ -41,7 +48,7 @@ export class SessionStoringAuth implements HostedAuthSaver {
         tokenExpiry: info.tokenExpiry,
       }),
     );
-    if (info.vaultKeyId !== undefined) await this.known.setKnownKeyId(info.vaultKeyId);
+    if (info.vaultKeyId) await this.known.setKnownKeyId(info.vaultKeyId);
   }
 }
 
@@ -49,7 +56,8 @@ export interface KeyChangeFixture {
   readonly keys: KeyHierarchyFixture;
   readonly h: ApiHarness;
   readonly known: PreferenceKnownKeyIds;
-  readonly auth: SessionStoringAuth;
+  /** The real account service over the stand-in server and the fixture's storage. */
+  readonly auth: AuthService;
   cleanup(): Promise<void>;
 }
 
@@ -57,11 +65,34 @@ export async function createKeyChangeFixture(): Promise<KeyChangeFixture> {
   const keys = await createKeyHierarchyFixture();
   const h = await createApiHarness();
   const known = new PreferenceKnownKeyIds(keys);
+  const { helper, settings } = keys.storage;
+  const remoteConfig = new RemoteConfigService(new VeskRemoteConfigRepository(helper), keys.clock);
+  const userRepository = new VeskUserRepository(helper, { clock: keys.clock });
+  const users = new UserProfileService({
+    preferences: keys.preferences,
+    users: userRepository,
+    security: new LocalSecuritySettingsStore(settings, keys.preferences, userRepository),
+    clock: keys.clock,
+  });
   return {
     keys,
     h,
     known,
-    auth: new SessionStoringAuth(h, known),
+    auth: new AuthService({
+      api: h.client,
+      apiBaseUrl: h.server.url,
+      sessions: h.sessions,
+      remoteConfig,
+      users,
+      vault: keys.userService,
+      keys: { isV2Initialized: () => keys.slots.isV2Initialized() },
+      keyIds: known,
+      device: h.deviceSource,
+      preferences: keys.preferences,
+      sync: new ScriptedSyncService(),
+      syncSession: new ScriptedSyncSession(),
+      clock: keys.clock,
+    }),
     cleanup: async () => {
       await h.close();
       await keys.cleanup();

@@ -1,22 +1,12 @@
 import type { Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import type { SessionTokens } from '../network/auth-v2-results.ts';
+import type { AuthService } from './auth-service.ts';
 
-/** A session just obtained from the server, as the account service stores it. */
-export interface HostedAuthInfo {
-  readonly accessToken: string;
-  readonly account: string;
-  readonly refreshToken: string | null;
-  readonly tokenExpiry: DateTime | null;
-  readonly userId: number | null;
-  /** The key file the device now belongs to; stored as the known key id. */
-  readonly vaultKeyId?: string;
-}
+/** The account service's store of a session just obtained from the server. */
+export type HostedAuthSaver = Pick<AuthService, 'saveHostedAuthInfoForV2InApp'>;
 
-/** The account service's store of a fresh session (`saveHostedAuthInfoForV2InApp`). */
-export interface HostedAuthSaver {
-  saveHostedAuthInfoForV2InApp(info: HostedAuthInfo): Promise<void>;
-}
+export type HostedAuthInfo = Parameters<AuthService['saveHostedAuthInfoForV2InApp']>[0];
 
 /** The session of a sign-in answer; the expiry is now plus its "expiresIn" seconds. */
 export function hostedAuthInfoOf(
@@ -32,7 +22,8 @@ export function hostedAuthInfoOf(
   return {
     accessToken: tokens.accessToken,
     account,
-    refreshToken: tokens.refreshToken,
+    // An answer without a refresh token leaves a session that cannot refresh, as an empty one does.
+    refreshToken: tokens.refreshToken ?? '',
     tokenExpiry,
     userId: tokens.userId,
     ...(vaultKeyId === undefined ? {} : { vaultKeyId }),

@@ -55,6 +55,7 @@ afterEach(() => f.cleanup());
 
 describe('RemoteDataResetService', () => {
   it('adopts the server key file, signs in again, wipes and restarts', async () => {
+    const tokenBefore = f.h.sessions.read().token;
     await service.execute(` ${NEW} `);
 
     const { result } = remote;
@@ -73,7 +74,8 @@ describe('RemoteDataResetService', () => {
     expect([prefs.getInt('pin_failed_count_v2'), prefs.getBool('pin_disabled_v2')]).toEqual([0, false]);
     expect(prefs.containsKey('wrapped_dek')).toBe(false);
     expect(f.known.getKnownKeyId()).toBe('emailreset-1');
-    expect(f.auth.saved.map((s) => s.account)).toEqual([EMAIL]);
+    expect(f.h.sessions.read()).toMatchObject({ account: EMAIL, userId: account.id });
+    expect(f.h.sessions.read().token).not.toBe(tokenBefore);
     expect(reset.calls).toEqual(['reset', 'restart']);
 
     f.keys.userService.clearDEKCache();
@@ -124,7 +126,7 @@ describe('RemoteDataResetService', () => {
     await f.h.sessions.save(new AuthSession());
     reset.outcome = { nativeAutofillCleared: false, appDataDeleted: true };
     await service.execute(NEW);
-    expect(f.auth.saved).toEqual([]);
+    expect(f.h.sessions.read().token).toBeNull();
     expect(reset.calls).toEqual(['reset', 'restart']);
     expect(logs.lines()).toEqual(
       expect.arrayContaining([

@@ -68,6 +68,7 @@ async function expectUnlocksWith(password: string, recoveryKey: string): Promise
 
 describe('RkResetService', () => {
   it('stages the reset on the server, then finalizes it and writes the new slots', async () => {
+    const tokenBefore = f.h.sessions.read().token;
     const outcome = await execute();
 
     expect(phases).toEqual(['rewrap', 'uploadVault', 'changeAccount', 'done']);
@@ -90,7 +91,7 @@ describe('RkResetService', () => {
     });
     expect(f.keys.preferences.getBool('rk_confirmed_v2')).toBe(false);
     expect(f.keys.preferences.containsKey('pending_rk_finalize_v2')).toBe(false);
-    expect(f.auth.saved).toHaveLength(1);
+    expect(f.h.sessions.read().token).not.toBe(tokenBefore);
     await expectUnlocksWith(NEW, outcome.recoveryKey.displayText);
   });
 

@@ -36,6 +36,7 @@ afterEach(() => f.cleanup());
 describe('RotateMasterPasswordHelper', () => {
   it('changes the account and the local slot, keeping the DEK and the recovery wrap', async () => {
     const { account, prepared } = await registeredVault(f, EMAIL, OLD);
+    const tokenBefore = f.h.sessions.read().token;
 
     expect(await run()).toEqual({ success: true, message: null });
 
@@ -50,7 +51,7 @@ describe('RotateMasterPasswordHelper', () => {
     expect(prefs.getString('fingerprint_login_local_v2')).toBe(EncryptionService.calculateSHA256(newToken));
     expect(prefs.getString('account_password_mode_v2')).toBe('same');
     expect(f.known.getKnownKeyId()).toBe(file['key_id']);
-    expect(f.h.sessions.read().token).toBe(f.auth.saved.at(-1)!.accessToken);
+    expect(f.h.sessions.read().token).not.toBe(tokenBefore);
     expect((await f.h.api.login(EMAIL, newToken)).success).toBe(true);
 
     f.keys.userService.clearDEKCache();
