@@ -4,7 +4,12 @@ type ClientModule = typeof import('@sentry/browser');
 
 /** Integrations that collect sessions or breadcrumbs on their own; the privacy options keep them off. */
 const SESSION_INTEGRATIONS = new Set(['BrowserSession']);
-const BREADCRUMB_INTEGRATIONS = new Set(['Breadcrumbs']);
+const BREADCRUMB_INTEGRATIONS = new Set(['Breadcrumbs', 'Console']);
+/**
+ * Integrations that capture errors on their own. Every report goes through the app's crash
+ * reporter instead, which redacts, fingerprints and limits it.
+ */
+const CAPTURING_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors']);
 
 /**
  * The real crash-report client. Its package is loaded only when `init` runs, which the gateway
@@ -35,6 +40,7 @@ export class BrowserCrashReportClient implements CrashReportClient {
       integrations: (defaults) =>
         defaults.filter(
           (integration) =>
+            !CAPTURING_INTEGRATIONS.has(integration.name) &&
             (options.autoSessionTracking || !SESSION_INTEGRATIONS.has(integration.name)) &&
             (options.autoBreadcrumbs || !BREADCRUMB_INTEGRATIONS.has(integration.name)),
         ),
