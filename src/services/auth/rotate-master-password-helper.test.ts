@@ -52,6 +52,7 @@ describe('RotateMasterPasswordHelper', () => {
     expect(prefs.getString('account_password_mode_v2')).toBe('same');
     expect(f.known.getKnownKeyId()).toBe(file['key_id']);
     expect(f.h.sessions.read().token).not.toBe(tokenBefore);
+    expect(f.h.sessions.read().userId).toBe(account.id);
     expect((await f.h.api.login(EMAIL, newToken)).success).toBe(true);
 
     f.keys.userService.clearDEKCache();

@@ -69,7 +69,8 @@ export class RotateMasterPasswordHelper {
         );
         onPhase('finalizing');
         await this.deps.slots.persistMasterSlot(rotated.masterSalt, rotated.masterWrap);
-        await tail.finalizeLocalAuth(session.account, keyId, newToken, answer);
+        // The stored session's user id stays: dropping it would end the wrong-account check at sign-in.
+        await tail.finalizeLocalAuth(session.account, keyId, newToken, answer, { userId: session.userId });
       } else {
         await this.deps.slots.persistMasterSlot(rotated.masterSalt, rotated.masterWrap);
       }
