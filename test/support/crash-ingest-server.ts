@@ -3,26 +3,26 @@ import type { AddressInfo } from 'node:net';
 
 /** A loopback HTTP server that takes crash-report envelopes and keeps their items as JSON. */
 export class CrashIngestServer {
-  readonly items: Array<Record<string, unknown>> = [];
-
-  private constructor(private readonly server: Server) {}
+  private constructor(
+    private readonly server: Server,
+    readonly items: Array<Record<string, unknown>>,
+  ) {}
 
   static async start(): Promise<CrashIngestServer> {
-    let ingest!: CrashIngestServer;
+    const items: Array<Record<string, unknown>> = [];
     const server = createServer((request, response) => {
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
         for (const line of Buffer.concat(chunks).toString('utf8').split('\n')) {
-          if (line.trim() !== '') ingest.items.push(JSON.parse(line) as Record<string, unknown>);
+          if (line.trim() !== '') items.push(JSON.parse(line) as Record<string, unknown>);
         }
         response.writeHead(200, { 'content-type': 'application/json' });
         response.end('{}');
       });
     });
-    ingest = new CrashIngestServer(server);
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    return ingest;
+    return new CrashIngestServer(server, items);
   }
 
   /** The address of project 1 on this server, with a public key. */
