@@ -39,6 +39,12 @@ function fromStored(stored: unknown): PreferenceValue | null {
   }
 }
 
+interface PendingChange {
+  edit: (values: PreferenceMap) => void;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
 /**
  * The platform preferences of the data directory: one JSON file, readable only by the user,
  * replaced atomically on every change. Each change re-reads the file first so that writes from
@@ -46,6 +52,7 @@ function fromStored(stored: unknown): PreferenceValue | null {
  */
 export class HostPreferences {
   private queue: Promise<unknown> = Promise.resolve();
+  private pending: PendingChange[] = [];
   private readonly path: string;
 
   constructor(dataDir: string) {
@@ -77,10 +84,24 @@ export class HostPreferences {
     });
   }
 
+  /**
+   * Changes that arrive while a save is queued or under way join one batch and are saved with one
+   * atomic write: an unlock that records three flags pays for one synced write, not three.
+   */
   private change(edit: (values: PreferenceMap) => void): Promise<void> {
-    return this.serialized(async () => {
+    return new Promise<void>((resolve, reject) => {
+      const startsBatch = this.pending.length === 0;
+      this.pending.push({ edit, resolve, reject });
+      if (startsBatch) void this.serialized(() => this.saveBatch()).catch(() => undefined);
+    });
+  }
+
+  private async saveBatch(): Promise<void> {
+    const batch = this.pending;
+    this.pending = [];
+    try {
       const values = await this.load();
-      edit(values);
+      for (const change of batch) change.edit(values);
       const stored: Record<string, unknown> = emptyMap();
       for (const [key, value] of Object.entries(values)) stored[key] = toStored(value);
       try {
@@ -88,7 +109,10 @@ export class HostPreferences {
       } catch (error) {
         throw toPlatformError(error, 'write', PREFERENCES_FILE);
       }
-    });
+      for (const change of batch) change.resolve();
+    } catch (error) {
+      for (const change of batch) change.reject(error);
+    }
   }
 
   private async load(): Promise<PreferenceMap> {

@@ -89,6 +89,24 @@ describe('platform preferences', () => {
     expect(prefs.getString('kept')).toBe('before');
   });
 
+  it('saves changes issued together in their order, and fails each of them when their save fails', async () => {
+    const prefs = fixture.platform.preferences;
+    await Promise.all([
+      prefs.setInt('a', 1),
+      prefs.setInt('b', 2),
+      prefs.remove('a'),
+      prefs.setBool('c', true),
+    ]);
+    expect((await reopened()).keys().sort()).toEqual(['b', 'c']);
+
+    const file = join(fixture.dataDir, 'preferences.json');
+    await rm(file);
+    await mkdir(join(file, 'blocker'), { recursive: true });
+    const results = await Promise.allSettled([prefs.setInt('x', 1), prefs.setInt('y', 2)]);
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    expect(prefs.containsKey('x') || prefs.containsKey('y')).toBe(false);
+  });
+
   it('sets a damaged file aside instead of overwriting it', async () => {
     await writeFile(join(fixture.dataDir, 'preferences.json'), '{"half": ');
     const prefs = await reopened();
