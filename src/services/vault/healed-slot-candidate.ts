@@ -1,6 +1,8 @@
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { base64Decode } from '../../utils/bytes.ts';
 import { Logger } from '../../utils/logger.ts';
+import type { DekIdentityGuard } from '../auth/dek-identity-guard.ts';
+import { DekIdentityResult } from '../auth/dek-source.ts';
 import { SLOT_KEYS } from '../auth/key-file-slot-values.ts';
 import type { HealedSlotFallback } from '../auth/master-slot-service.ts';
 import { DekWrapScope } from '../encryption/dek-wrap-scope.ts';
@@ -19,6 +21,7 @@ export class HealedSlotCandidate implements HealedSlotFallback {
   constructor(
     private readonly preferences: PlatformPreferences,
     private readonly kdf: Pick<EncryptionService, 'deriveVaultKEK'>,
+    private readonly identity: Pick<DekIdentityGuard, 'verify'>,
   ) {}
 
   /** The four values in slot order, or none unless all four are there. */
@@ -69,11 +72,13 @@ export class HealedSlotCandidate implements HealedSlotFallback {
     Logger.info('[VaultSync] 已静默替换本地 master/recovery 槽 wrapping');
   }
 
+  /** Only the DEK this device's data belongs to counts, whatever the file claims of itself. */
   private unwrap(wrapJson: string, kek: Uint8Array, scope: DekWrapScope): Uint8Array | null {
+    let dek: Uint8Array;
     try {
       const map: unknown = JSON.parse(wrapJson);
       if (typeof map !== 'object' || map === null) return null;
-      return EncryptionService.unwrapDEKScoped(
+      dek = EncryptionService.unwrapDEKScoped(
         EncryptedFile.fromMap(map as Record<string, unknown>),
         kek,
         scope,
@@ -83,5 +88,11 @@ export class HealedSlotCandidate implements HealedSlotFallback {
     } finally {
       kek.fill(0);
     }
+    if (this.identity.verify(dek) === DekIdentityResult.mismatch) {
+      Logger.error('[VaultSync] 待验证槽解出的 DEK 与本机数据不符,不采用');
+      dek.fill(0);
+      return null;
+    }
+    return dek;
   }
 }

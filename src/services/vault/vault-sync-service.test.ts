@@ -9,6 +9,7 @@ import { InvalidMasterPasswordException } from '../auth/master-slot-exceptions.t
 import { MasterSlotService } from '../auth/master-slot-service.ts';
 import type { PreparedMasterSlotMaterials } from '../auth/master-slot-types.ts';
 import { base64Encode } from '../../utils/bytes.ts';
+import { EncryptionService } from '../encryption/encryption-service.ts';
 import { HealedSlotCandidate } from './healed-slot-candidate.ts';
 import { VaultSyncService } from './vault-sync-service.ts';
 
@@ -53,7 +54,7 @@ beforeEach(async () => {
   f = await createKeyChangeFixture();
   vault = await registeredVault(f, EMAIL, OLD);
   const { preferences, encryption, userService, biometrics, identityGuard, clock } = f.keys;
-  const candidate = new HealedSlotCandidate(preferences, encryption);
+  const candidate = new HealedSlotCandidate(preferences, encryption, identityGuard);
   slots = new MasterSlotService({
     preferences,
     kdf: encryption,
@@ -154,6 +155,20 @@ describe('VaultSyncService.checkAndHealIfNeeded', () => {
     await slots.unlockWithMaster(OLD);
     await relock();
     await slots.unlockWithRecoveryKey(vault.prepared.result.recoveryKey.displayText);
+    expect(slotState()).toEqual(before);
+  });
+
+  it('refuses server wraps that open another DEK under the new password', async () => {
+    const other = await f.keys.slots.prepareMaterialsForNewUser(NEW);
+    vault.account.keyFile = keyFileOf(other, 'chgpwd-2', f.keys.clock, 'password_change');
+    setServerFile({ ...serverFile(), dek_sha256: EncryptionService.calculateSHA256(vault.prepared.dek) });
+    const before = slotState();
+    expect(await service.checkAndHealIfNeeded()).toBe('healed');
+
+    await relock();
+    await expect(slots.unlockWithMaster(NEW)).rejects.toBeInstanceOf(InvalidMasterPasswordException);
+    expect(f.keys.userService.isUnlocked).toBe(false);
+    await slots.unlockWithMaster(OLD);
     expect(slotState()).toEqual(before);
   });
 });
