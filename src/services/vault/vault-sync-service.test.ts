@@ -1,3 +1,4 @@
+import { FaultyPreferences } from '../../../test/support/faulty-preferences.ts';
 import {
   createKeyChangeFixture,
   registeredVault,
@@ -190,6 +191,24 @@ describe('VaultSyncService.recoverPendingStagingIfAny', () => {
     await service.recoverPendingStagingIfAny();
     expect(slotState()).toEqual(staged);
     expect(extraKeys()).toEqual([]);
+  });
+
+  it('leaves the staging for the next start when a write fails', async () => {
+    const staged = ['a', 'b', 'c', 'd'];
+    for (const [i, key] of SLOT_KEYS.entries())
+      await f.keys.preferences.setString(`${key}_staging`, staged[i]);
+    const faulty = new FaultyPreferences(f.keys.preferences).failWritesOf('rk_salt_v2');
+    const candidate = new HealedSlotCandidate(faulty, f.keys.encryption, f.keys.identityGuard);
+    const starting = new VaultSyncService({
+      api: f.h.api,
+      userService: f.keys.userService,
+      preferences: faulty,
+      candidate,
+    });
+    await starting.recoverPendingStagingIfAny();
+    expect(extraKeys()).toHaveLength(4);
+    await service.recoverPendingStagingIfAny();
+    expect(slotState()).toEqual(staged);
   });
 
   it('does nothing without a staging', async () => {

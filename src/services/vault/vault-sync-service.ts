@@ -49,9 +49,16 @@ export class VaultSyncService {
     return result ?? 'skippedNoDek';
   }
 
-  /** At start-up, before the scheduler's first tick and the first unlock; not awaited. */
-  recoverPendingStagingIfAny(): Promise<void> {
-    return recoverPendingStaging(this.deps.preferences);
+  /**
+   * At start-up, before the scheduler's first tick and the first unlock; not awaited, so a
+   * preferences failure ends it here with a log line and the staging waits for the next start.
+   */
+  async recoverPendingStagingIfAny(): Promise<void> {
+    try {
+      await recoverPendingStaging(this.deps.preferences);
+    } catch (error) {
+      Logger.error('[VaultSync] staging 恢复失败,下次启动再试', { error });
+    }
   }
 
   private async check(dek: Uint8Array): Promise<VaultSelfHealResult> {
