@@ -1,4 +1,4 @@
-import { registerAppLinksChannel } from '../../../host/channels/app-links-channel.ts';
+import { isAppLink, registerAppLinksChannel } from '../../../host/channels/app-links-channel.ts';
 import { ChannelRegistry } from '../../../host/channels/registry.ts';
 import {
   pinPageGateway,
@@ -93,5 +93,14 @@ describe('DeepLinkService', () => {
     send('tarnvale://unlock');
     await settle();
     expect(navigator!.shown).toHaveLength(1);
+  });
+
+  it.each([
+    ['tarnvale://unlock?return=home', true],
+    ['TARNVALE://unlock', true],
+    ['https://unlock', false],
+    ['unlock', false],
+  ])('lets the host take %s as a start link: %s', (link, accepted) => {
+    expect(isAppLink(link)).toBe(accepted);
   });
 });
