@@ -157,6 +157,15 @@ describe('package download and installation', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  it('cancels a running download when another address is asked for', async () => {
+    server.state.packages.set('other.apk', { bytes: PACKAGE });
+    const downloader = new ApkDownloader(fixture.platform.http, fixture.platform.files);
+    const first = downloader.download(server.packageUrl('tarnvale-1.2.0.apk'), DIGEST, null, () => {});
+    const second = downloader.download(server.packageUrl('other.apk'), DIGEST, null, () => {});
+    await expect(first).rejects.toThrow('canceled by user');
+    expect((await second).path).toBe('apk_updates/other.apk');
+  });
+
   it.each([
     ['https://cdn.invalid/files/My%20App.APK', 'My_App.APK'],
     ['https://cdn.invalid/files/package', 'update.apk'],
