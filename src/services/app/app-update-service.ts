@@ -83,14 +83,18 @@ export interface AppUpdateDeps {
 /** Finds a newer release in the vendor's manifest and offers it, or only flags it when skipped. */
 export class AppUpdateService {
   readonly pendingUpdate = new ValueNotifier<DashboardPendingUpdate | null>(null);
-  /** The dialog was shown by an automatic prompt in this process. */
-  dialogShown = false;
+  private shownByPrompt = false;
   private checking = false;
   private prefetched: ReleaseInfo | null = null;
   private prefetchConsumed = false;
   private prefetchInFlight: Promise<void> | null = null;
 
   constructor(private readonly deps: AppUpdateDeps) {}
+
+  /** The dialog was shown by an automatic prompt in this process (no release-notes popup then). */
+  get dialogShown(): boolean {
+    return this.shownByPrompt;
+  }
 
   get isUpdateCheckSupported(): boolean {
     return this.deps.platformKey !== null;
@@ -145,7 +149,7 @@ export class AppUpdateService {
         return;
       }
       if (!page.mounted) return;
-      this.dialogShown = true;
+      this.shownByPrompt = true;
       await this.showDialog(page, release);
     } catch (error) {
       Logger.warning('自动检查更新失败（已忽略）');
