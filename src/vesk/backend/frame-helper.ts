@@ -109,6 +109,9 @@ export function decodeFrames(
   undecodable: UndecodableFrame[],
 ): void {
   const reader = new BinaryReaderImpl(bytes, registry);
+  // The plain values of one decryption run share a buffer, so one reader serves the run.
+  let plainReader: BinaryReaderImpl | null = null;
+  let plainBuffer: ArrayBufferLike | null = null;
   let value = 0;
   try {
     for (const scanned of frames) {
@@ -120,7 +123,12 @@ export function decodeFrames(
           frame = Frame.deleted(scanned.key);
         } else if (plains) {
           if (plain === null) throw new ArgumentError('Invalid or corrupted pad block');
-          frame = Frame.value(scanned.key, new BinaryReaderImpl(plain, registry).read());
+          if (plainReader === null || plainBuffer !== plain.buffer) {
+            plainBuffer = plain.buffer;
+            plainReader = new BinaryReaderImpl(new Uint8Array(plainBuffer), registry);
+          }
+          plainReader.moveTo(plain.byteOffset, plain.byteOffset + plain.length);
+          frame = Frame.value(scanned.key, plainReader.read());
         } else {
           reader.moveTo(scanned.valueStart, scanned.valueEnd);
           frame = Frame.value(scanned.key, reader.read());

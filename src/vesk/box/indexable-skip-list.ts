@@ -1,3 +1,5 @@
+import { VeskError } from '../util/vesk-error.ts';
+
 const MAX_HEIGHT = 12;
 
 class Node<K, V> {
@@ -46,6 +48,31 @@ export class IndexableSkipList<K, V> {
     return this.deleteAt(key, this.scratch, false);
   }
 
+  /**
+   * Fills an empty list with values whose keys ascend strictly, each node linked behind the last
+   * one on its levels: no search and no key comparison.
+   */
+  loadSorted(values: Iterable<V>, keyOf: (value: V) => K): void {
+    if (this.nodes.size > 0) throw new VeskError('Only an empty index can be loaded in bulk.');
+    const tails = new Array<Node<K, V>>(MAX_HEIGHT).fill(this.head);
+    for (const value of values) {
+      const key = keyOf(value);
+      const node = new Node(key, value, this.randomLevel());
+      for (let l = 0; l <= node.level; l++) {
+        tails[l].next[l] = node;
+        tails[l] = node;
+      }
+      if (node.level >= this.height) this.height = node.level + 1;
+      this.nodes.set(key, node);
+    }
+  }
+
+  private randomLevel(): number {
+    let level = 0;
+    while (this.random() < 0.5 && level < MAX_HEIGHT - 1) level++;
+    return level;
+  }
+
   /** Operations for keys that only grow from one call to the next. */
   ascending(): { insert(key: K, value: V): V | undefined; delete(key: K): V | undefined } {
     const update = new Array<Node<K, V>>(MAX_HEIGHT).fill(this.head);
@@ -92,8 +119,7 @@ export class IndexableSkipList<K, V> {
       return old;
     }
     this.search(key, update, resume);
-    let level = 0;
-    while (this.random() < 0.5 && level < MAX_HEIGHT - 1) level++;
+    let level = this.randomLevel();
     if (level >= this.height) {
       level = this.height;
       update[level] = this.head;

@@ -10,6 +10,13 @@ export function defaultKeyComparator(a: FrameKey, b: FrameKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** Whether every frame's key is above the one before it, so the frames are in key order without repeats. */
+export function inStrictKeyOrder(frames: readonly Frame[]): boolean {
+  for (let i = 1; i < frames.length; i++)
+    if (defaultKeyComparator(frames[i - 1].key, frames[i].key) >= 0) return false;
+  return true;
+}
+
 /** Compact once more than 60 entries were superseded and they exceed 15% of the live keys. */
 export function defaultCompactionStrategy(entries: number, deletedEntries: number): boolean {
   return deletedEntries > 60 && (entries === 0 || deletedEntries / entries > 0.15);

@@ -149,6 +149,54 @@ describe('Keystore', () => {
   });
 });
 
+describe('Keystore.load', () => {
+  const value = (key: FrameKey) => Frame.value(key, `v${key}`);
+  const keys = (count: number, of: (i: number) => FrameKey) => Array.from({ length: count }, (_, i) => of(i));
+  const shuffled = <T>(items: T[]) => {
+    const random = new SeededRandom(7);
+    return items
+      .map((item) => [random.next(), item] as const)
+      .sort((a, b) => a[0] - b[0])
+      .map(([, item]) => item);
+  };
+
+  it.each([
+    ['a file in key order', keys(300, (i) => `k${String(i).padStart(4, '0')}`).map(value)],
+    ['whole numbers out of order', shuffled(keys(300, (i) => i * 3)).map(value)],
+    [
+      'rewrites and deletions, numbers and texts',
+      [
+        ...shuffled(keys(200, (i) => (i % 2 ? i : `t${i}`))).map(value),
+        ...keys(80, (i) => (i % 2 ? i : `t${i}`)).map((key) => Frame.deleted(key)),
+        ...keys(40, (i) => (i % 2 ? i : `t${i}`)).map(value),
+        Frame.deleted('never-stored'),
+      ],
+    ],
+    ['a few frames', [value('b'), value(2), Frame.deleted('b'), value('a')]],
+  ])('builds %s into the index that inserting frame by frame builds', (_, frames) => {
+    const loaded = keystore().store;
+    loaded.load(frames);
+    const inserted = keystore().store;
+    for (const frame of frames) inserted.insert(frame, false);
+    expect(entries(loaded)).toEqual(entries(inserted));
+    expect([loaded.deletedEntries, loaded.autoIncrementKey]).toEqual([
+      inserted.deletedEntries,
+      inserted.autoIncrementKey,
+    ]);
+    // The bulk-built levels must serve later searches like inserted ones.
+    for (const frame of shuffled(frames).slice(0, 50)) {
+      const change = frame.deleted ? value(frame.key) : Frame.deleted(frame.key);
+      loaded.insert(change, false);
+      inserted.insert(change, false);
+    }
+    for (const key of ['m', 150, 'k0150x']) {
+      loaded.insert(value(key), false);
+      inserted.insert(value(key), false);
+    }
+    expect(entries(loaded)).toEqual(entries(inserted));
+  });
+});
+
 describe('defaultCompactionStrategy', () => {
   it.each([
     [400, 61, true],

@@ -3,7 +3,7 @@ import { VeskObject, VeskObjectInternal } from '../object/vesk-object.ts';
 import { VeskError } from '../util/vesk-error.ts';
 import type { Box } from './box.ts';
 import { IndexableSkipList } from './indexable-skip-list.ts';
-import { defaultKeyComparator, sortByKey } from './key-comparator.ts';
+import { defaultKeyComparator, inStrictKeyOrder, sortByKey } from './key-comparator.ts';
 
 export interface BoxEvent {
   readonly key: FrameKey;
@@ -119,45 +119,39 @@ export class Keystore {
   }
 
   /**
-   * Takes in the frames of a box file, in file order and without events: the same index and
-   * counts as inserting them one by one, built from the last frame of each key in key order.
+   * Takes in the frames of a box file, in file order and without events, into the empty index of
+   * a box being opened: the same index and counts as inserting them one by one, built in one pass
+   * from the last frame of each key in key order. A file written in key order needs no sorting.
    */
   load(frames: readonly Frame[]): void {
-    const latest = new Map<FrameKey, Frame>();
-    for (const frame of frames) {
-      const key = frame.key;
-      const before = latest.get(key) ?? this.index.get(key);
-      if (before && !before.deleted) this.deletedEntries++;
-      if (!frame.deleted && typeof key === 'number' && key > this.autoIncrementKey)
-        this.autoIncrementKey = key;
-      latest.set(key, frame);
+    let ordered: readonly Frame[] = frames;
+    if (!inStrictKeyOrder(frames)) {
+      const latest = new Map<FrameKey, Frame>();
+      for (const frame of frames) {
+        if (latest.get(frame.key)?.deleted === false) this.deletedEntries++;
+        latest.set(frame.key, frame);
+      }
+      ordered = sortByKey(latest);
     }
-    const [ordered, index] = this.inIndexOrder(latest);
+    const live: Frame[] = [];
     for (const frame of ordered) {
-      const previous = frame.deleted ? index.delete(frame.key) : this.attachAndInsert(frame, index);
-      if (previous) this.detachReplaced(previous, frame.value);
+      if (frame.deleted) continue;
+      const key = frame.key;
+      if (typeof key === 'number' && key > this.autoIncrementKey) this.autoIncrementKey = key;
+      if (frame.value instanceof VeskObject) this.attach(frame.value, key);
+      live.push(frame);
     }
-  }
-
-  private attachAndInsert(frame: Frame, index: IndexOps): Frame | undefined {
-    if (frame.value instanceof VeskObject) this.attach(frame.value, frame.key);
-    return index.insert(frame.key, frame);
+    this.index.loadSorted(live, (frame) => frame.key);
   }
 
   /**
    * The frames in the order to take them in, with the index operations for that order: a long
    * run goes in key order, one key after another, at a fraction of the cost of single inserts.
+   * A run already in key order is taken as it is.
    */
-  private inIndexOrder(
-    frames: readonly Frame[] | ReadonlyMap<FrameKey, Frame>,
-  ): [readonly Frame[], IndexOps] {
-    if (frames instanceof Map) {
-      if (frames.size >= SORTED_RUN) return [sortByKey(frames), this.index.ascending()];
-      return [[...frames.values()], this.index];
-    }
-    const list = frames as readonly Frame[];
-    if (list.length < SORTED_RUN) return [list, this.index];
-    return [sortByKey(list), this.index.ascending()];
+  private inIndexOrder(frames: readonly Frame[]): [readonly Frame[], IndexOps] {
+    if (frames.length < SORTED_RUN) return [frames, this.index];
+    return [inStrictKeyOrder(frames) ? frames : sortByKey(frames), this.index.ascending()];
   }
 
   /**
