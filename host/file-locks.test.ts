@@ -7,7 +7,7 @@ import { PlatformError } from '../src/platform/errors.ts';
 import type { Platform } from '../src/platform/platform.ts';
 import { createInProcessPlatform } from '../src/platform/in-process/in-process-platform.ts';
 import { createPlatformFixture, type PlatformFixture } from '../test/support/platform-fixture.ts';
-import { newLockOwner } from './file-locks.ts';
+import { newLockOwner, processLocks } from './file-locks.ts';
 import { HostFiles } from './files.ts';
 
 const HOLDER = new URL('../test/support/lock-holder-process.ts', import.meta.url).pathname;
@@ -116,5 +116,23 @@ describe('locks between processes', () => {
     expect(await readdir(join(fixture.dataDir, 'locks'))).toHaveLength(recordsLeft);
     const lock = await fixture.platform.files.lock('documents', 'box.lock');
     await lock.release();
+  });
+});
+
+describe('the process lock table', () => {
+  it('lets a release that overlaps another of the same lock leave the next holder alone', async () => {
+    const recordDir = join(fixture.dataDir, 'locks');
+    const lockFile = join(fixture.dataDir, 'documents', 'race.lock');
+    const [first, next, third] = [newLockOwner(), newLockOwner(), newLockOwner()];
+    const id = await processLocks.acquire(recordDir, lockFile, first, 'race.lock');
+    // A release answered while the connection closes, with another connection's lock in between.
+    const released = processLocks.release(id, first);
+    const taken = processLocks.acquire(recordDir, lockFile, next, 'race.lock');
+    const again = processLocks.releaseOwner(first);
+    await Promise.all([released, again]);
+    const nextId = await taken;
+    expect(await kindOf(processLocks.acquire(recordDir, lockFile, third, 'race.lock'))).toBe('locked');
+    await processLocks.release(nextId, next);
+    expect(await readdir(recordDir)).toEqual([]);
   });
 });

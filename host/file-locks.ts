@@ -168,6 +168,9 @@ class ProcessLockTable {
       throw new PlatformError('notLockHolder', 'Only the holder of a lock can release it');
     }
     await this.serialized(held.key, async () => {
+      // A second release of the same lock queued behind the first must not touch whoever took
+      // the lock in between.
+      if (this.byId.get(id) !== held) return;
       this.forget(held);
       if ((await readText(held.recordPath)) === held.recordText) await unlink(held.recordPath);
     });
