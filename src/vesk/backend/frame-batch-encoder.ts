@@ -20,21 +20,25 @@ export async function encodeFrames(
   encodeOrder: readonly Frame[] = frames,
 ): Promise<Uint8Array> {
   const runs: Promise<Uint8Array[]>[] = [];
-  const scratches: BinaryWriterImpl[] = [];
   const valueFrames: Frame[] = [];
   const values = new Map<Frame, Uint8Array>();
+  let scratch = new BinaryWriterImpl(registry, ENCRYPT_RUN * 2);
   try {
-    let scratch = new BinaryWriterImpl(registry, ENCRYPT_RUN * 2);
     let bounds: number[] = [];
     const endRun = () => {
       bounds.push(scratch.length);
       const plain = scratch.toBytes();
       const run = bounds;
       const plains = run.slice(0, -1).map((start, i) => plain.subarray(start, run[i + 1]));
-      runs.push(cipher ? cipher.encryptValues(plains) : Promise.resolve(plains));
-      scratches.push(scratch);
-      scratch = new BinaryWriterImpl(registry, ENCRYPT_RUN * 2);
       bounds = [];
+      if (cipher) {
+        // The cipher has taken the plain bytes once the call returns: one scratch serves every run.
+        runs.push(cipher.encryptValues(plains));
+        scratch.wipe();
+        return;
+      }
+      runs.push(Promise.resolve(plains));
+      scratch = new BinaryWriterImpl(registry, ENCRYPT_RUN * 2);
     };
     for (const frame of encodeOrder) {
       if (frame.deleted) continue;
@@ -58,6 +62,6 @@ export async function encodeFrames(
   } finally {
     await Promise.allSettled(runs);
     // Plain values of an encrypted box do not outlive the write.
-    if (cipher) for (const scratch of scratches) scratch.wipe();
+    if (cipher) scratch.wipe();
   }
 }

@@ -41,6 +41,15 @@ describe('VeskAesCipher', () => {
     expect(await cipher.decryptValues(regions)).toEqual(plains);
   });
 
+  it('has taken the plain bytes by the time encryption is asked for', async () => {
+    const cipher = await VeskAesCipher.create(key);
+    const plains = Array.from({ length: 2000 }, (_, i) => new Uint8Array(400).fill(i & 255));
+    const copies = plains.map((p) => p.slice());
+    const encrypting = cipher.encryptValues(plains);
+    for (const plain of plains) plain.fill(0);
+    expect(await cipher.decryptValues(await encrypting)).toEqual(copies);
+  });
+
   it('decrypts what a conforming implementation encrypted, and marks bad regions alone', async () => {
     const cipher = await VeskAesCipher.create(key);
     const good = nodeEncrypt(new TextEncoder().encode('secret'), new Uint8Array(16).fill(9));

@@ -94,6 +94,7 @@ export class VeskAesCipher implements VeskCipher {
       chunksOf(sizes).map(async ([start, end]) => {
         let total = 0;
         for (let i = start; i < end; i++) total += sizes[i];
+        // Copied before the first await: callers reuse the plain bytes as soon as this returns.
         const stream = new Uint8Array(total);
         const fillers = randomBytes(BLOCK * (end - start));
         let offset = 0;

@@ -5,7 +5,10 @@
 export interface VeskCipher {
   /** Seeds every frame checksum of the box, so frames check out only under their own key. */
   readonly keyCrc: number;
-  /** The encrypted value region of each plain value, in order. */
+  /**
+   * The encrypted value region of each plain value, in order. The plain bytes are read before the
+   * call returns, so the caller may overwrite them at once.
+   */
   encryptValues(plains: readonly Uint8Array[]): Promise<Uint8Array[]>;
   /**
    * The plain bytes of each encrypted value region, in order; null for a region that does not
