@@ -1,5 +1,6 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
+import { connect as connectSocket, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -183,6 +184,44 @@ describe('the boundary endpoint', () => {
     const closed = new Promise<number>((resolve) => client.ws.once('close', resolve));
     client.ws.send(utf8Encode('not msgpack at all, {'));
     expect(await closed).toBe(1007);
+  });
+
+  /** An upgrade request written by hand, so that the socket can misbehave afterwards. */
+  async function rawUpgrade(origin: string): Promise<Socket> {
+    const socket = connectSocket(host.port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      [
+        `GET /ws?token=${host.token} HTTP/1.1`,
+        `Host: 127.0.0.1:${host.port}`,
+        'Upgrade: websocket',
+        'Connection: Upgrade',
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+        'Sec-WebSocket-Version: 13',
+        `Origin: ${origin}`,
+        '',
+        '',
+      ].join('\r\n'),
+    );
+    return socket;
+  }
+
+  it('stays up when refused peers reset their sockets at once', async () => {
+    for (let i = 0; i < 10; i++) (await rawUpgrade('http://evil.example')).resetAndDestroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await get('/')).status).toBe(200);
+  });
+
+  it('closes a connection that breaks the frame protocol and stays up', async () => {
+    const socket = await rawUpgrade(host.origin);
+    await new Promise((resolve) => socket.once('data', resolve));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    // A masked final frame with the reserved opcode 3.
+    socket.write(Uint8Array.of(0x83, 0x80, 0, 0, 0, 0));
+    await closed;
+    const client = await connect();
+    expect(await client.call('preferences.all', [])).toMatchObject({ ok: true });
   });
 
   it('makes each connection its own lock owner and releases its locks when it closes', async () => {

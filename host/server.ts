@@ -65,6 +65,9 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
   const wss = new WebSocketServer({ noServer: true });
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // The server stops watching a socket once it is an upgrade: a peer that resets it while it is
+    // refused must not take the host down.
+    socket.on('error', () => socket.destroy());
     const refusal = checkUpgrade(req, origin, token);
     if (refusal !== null) return refuse(socket, refusal.status, refusal.reason);
     wss.handleUpgrade(req, socket, head, (ws) => serveConnection(ws));
@@ -90,6 +93,8 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
     };
     const session = new HostSession(services, send);
     sessions.set(ws, session);
+    // A broken or oversized frame is answered by closing the connection; the close ends the session.
+    ws.on('error', () => undefined);
     ws.on('message', (data, isBinary) => {
       if (!isBinary) return ws.close(1003, 'Binary frames only');
       let request;
