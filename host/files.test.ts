@@ -212,6 +212,13 @@ describe('paths that could leave the directory', () => {
     expect(await readdir(outside)).toEqual(['secret']);
   });
 
+  it('fails a path through a link loop with a boundary error that names no absolute path', async () => {
+    await symlink(join(dataDir, 'documents', 'loop'), join(dataDir, 'documents', 'loop'));
+    const error = await failure(files.read('documents', 'loop/x'));
+    expect([error.kind, error.code]).toEqual(['io', 'ELOOP']);
+    expect(error.message).toBe('read failed for documents/loop/x: ELOOP');
+  });
+
   it('follows links that stay inside, and normalises "." and doubled slashes', async () => {
     expect(utf8Decode(await files.read('documents', 'inner-link/ok'))).toBe('inside');
     expect(utf8Decode(await files.read('documents', './inner//ok'))).toBe('inside');

@@ -231,7 +231,13 @@ export class HostFiles {
     options: { allowRoot?: boolean },
     work: (resolved: ResolvedPath) => Promise<T>,
   ): Promise<T> {
-    const resolved = await this.dirs.resolve(dir, path, options);
+    let resolved: ResolvedPath;
+    try {
+      resolved = await this.dirs.resolve(dir, path, options);
+    } catch (error) {
+      // A link loop or an unreadable folder on the way: the boundary's error, without the absolute path.
+      throw toPlatformError(error, operation, `${String(dir)}/${path}`);
+    }
     try {
       return await work(resolved);
     } catch (error) {
