@@ -55,16 +55,18 @@ export class IndexableSkipList<K, V> {
   loadSorted(values: Iterable<V>, keyOf: (value: V) => K): void {
     if (this.nodes.size > 0) throw new VeskError('Only an empty index can be loaded in bulk.');
     const tails = new Array<Node<K, V>>(MAX_HEIGHT).fill(this.head);
-    for (const value of values) {
-      const key = keyOf(value);
-      const node = new Node(key, value, this.randomLevel());
-      for (let l = 0; l <= node.level; l++) {
-        tails[l].next[l] = node;
-        tails[l] = node;
-      }
-      if (node.level >= this.height) this.height = node.level + 1;
-      this.nodes.set(key, node);
+    for (const value of values) this.append(keyOf(value), value, tails);
+  }
+
+  /** Links a key above every key in the list behind `tails`, the last node of each level. */
+  private append(key: K, value: V, tails: Node<K, V>[]): void {
+    const node = new Node(key, value, this.randomLevel());
+    for (let l = 0; l <= node.level; l++) {
+      tails[l].next[l] = node;
+      tails[l] = node;
     }
+    if (node.level >= this.height) this.height = node.level + 1;
+    this.nodes.set(key, node);
   }
 
   private randomLevel(): number {
@@ -76,9 +78,19 @@ export class IndexableSkipList<K, V> {
   /** Operations for keys that only grow from one call to the next. */
   ascending(): { insert(key: K, value: V): V | undefined; delete(key: K): V | undefined } {
     const update = new Array<Node<K, V>>(MAX_HEIGHT).fill(this.head);
+    // A run into an empty list appends each new key until it removes one; searches then start
+    // over from the head.
+    let tails: Node<K, V>[] | null = this.nodes.size === 0 ? update.slice() : null;
     return {
-      insert: (key, value) => this.insertAt(key, value, update, true),
-      delete: (key) => this.deleteAt(key, update, true),
+      insert: (key, value) => {
+        if (tails === null || this.nodes.has(key)) return this.insertAt(key, value, update, true);
+        this.append(key, value, tails);
+        return undefined;
+      },
+      delete: (key) => {
+        if (this.nodes.has(key)) tails = null;
+        return this.deleteAt(key, update, true);
+      },
     };
   }
 

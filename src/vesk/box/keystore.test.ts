@@ -173,12 +173,15 @@ describe('Keystore.load', () => {
       ],
     ],
     ['a few frames', [value('b'), value(2), Frame.deleted('b'), value('a')]],
-  ])('builds %s into the index that inserting frame by frame builds', (_, frames) => {
+  ])('loads or takes in %s as the index that inserting frame by frame builds', (_, frames) => {
     const loaded = keystore().store;
     loaded.load(frames);
+    const batched = keystore().store;
+    batched.beginTransaction(frames);
     const inserted = keystore().store;
     for (const frame of frames) inserted.insert(frame, false);
     expect(entries(loaded)).toEqual(entries(inserted));
+    expect(entries(batched)).toEqual(entries(inserted));
     expect([loaded.deletedEntries, loaded.autoIncrementKey]).toEqual([
       inserted.deletedEntries,
       inserted.autoIncrementKey,
@@ -186,14 +189,12 @@ describe('Keystore.load', () => {
     // The bulk-built levels must serve later searches like inserted ones.
     for (const frame of shuffled(frames).slice(0, 50)) {
       const change = frame.deleted ? value(frame.key) : Frame.deleted(frame.key);
-      loaded.insert(change, false);
-      inserted.insert(change, false);
+      for (const store of [loaded, batched, inserted]) store.insert(change, false);
     }
-    for (const key of ['m', 150, 'k0150x']) {
-      loaded.insert(value(key), false);
-      inserted.insert(value(key), false);
-    }
+    for (const key of ['m', 150, 'k0150x'])
+      for (const store of [loaded, batched, inserted]) store.insert(value(key), false);
     expect(entries(loaded)).toEqual(entries(inserted));
+    expect(entries(batched)).toEqual(entries(inserted));
   });
 });
 
