@@ -32,6 +32,9 @@ export function sortByKey(frames: readonly Frame[] | ReadonlyMap<FrameKey, Frame
   if (frames instanceof Map) {
     byKey = frames;
   } else {
+    const list = frames as readonly Frame[];
+    if (list.length <= MAX_PACKED && list.every((frame) => typeof frame.key === 'string'))
+      return sortTexts(list);
     const map = new Map<FrameKey, Frame>();
     for (const frame of frames as readonly Frame[]) map.set(frame.key, frame);
     byKey = map;
@@ -43,4 +46,39 @@ export function sortByKey(frames: readonly Frame[] | ReadonlyMap<FrameKey, Frame
   else if (texts === 0) keys = Array.from(Float64Array.from(byKey.keys() as Iterable<number>).sort());
   else keys = [...byKey.keys()].sort(defaultKeyComparator);
   return keys.map((key) => byKey.get(key) as Frame);
+}
+
+/** Packed sorts take the batch position in the low bits, so they hold this many frames. */
+const INDEX_SCALE = 2 ** 19;
+const MAX_PACKED = INDEX_SCALE;
+
+/**
+ * Text-keyed frames in key order, the last kept where keys repeat, without a map by key: one
+ * native numeric sort on the first two code units (each plus one, so a shorter key comes first)
+ * packed with the position, then a key sort within each run of equal leading units, which stays
+ * short for keys that differ early (ids, names).
+ */
+function sortTexts(frames: readonly Frame[]): Frame[] {
+  const n = frames.length;
+  const packed = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const key = frames[i].key as string;
+    const first = key.length > 0 ? key.charCodeAt(0) + 1 : 0;
+    const second = key.length > 1 ? key.charCodeAt(1) + 1 : 0;
+    packed[i] = (first * 65537 + second) * INDEX_SCALE + i;
+  }
+  packed.sort();
+  const sorted: Frame[] = [];
+  const run: Frame[] = [];
+  for (let i = 0; i < n;) {
+    const lead = Math.floor(packed[i] / INDEX_SCALE);
+    run.length = 0;
+    for (; i < n && Math.floor(packed[i] / INDEX_SCALE) === lead; i++)
+      run.push(frames[packed[i] - lead * INDEX_SCALE]);
+    // The sort is stable and the run is in batch order, so a repeated key's last frame ends up last.
+    if (run.length > 1) run.sort((a, b) => defaultKeyComparator(a.key, b.key));
+    for (let r = 0; r < run.length; r++)
+      if (r + 1 === run.length || run[r + 1].key !== run[r].key) sorted.push(run[r]);
+  }
+  return sorted;
 }
