@@ -45,8 +45,22 @@ export async function framesFromFile(
   // A failed read must not go unhandled while earlier windows are being checked.
   for (const read of reads) read.catch(() => undefined);
 
-  const parts: { bytes: Uint8Array; base: number; scan: ReturnType<typeof scanFrames> }[] = [];
-  const decryptions: Promise<(Uint8Array | null)[]>[] = [];
+  const frames: Frame[] = [];
+  const undecodable: UndecodableFrame[] = [];
+  // A window is decoded once the next one has gone to the cipher: its scan and its plain values
+  // are let go early instead of piling up (and being kept alive) until the whole file is read.
+  let pending: {
+    bytes: Uint8Array;
+    base: number;
+    scan: ReturnType<typeof scanFrames>;
+    plains: Promise<(Uint8Array | null)[]> | null;
+  } | null = null;
+  const decodePending = async (): Promise<void> => {
+    if (pending === null) return;
+    const { bytes, base: at, scan, plains } = pending;
+    pending = null;
+    decodeFrames(bytes, scan.frames, at, registry, plains ? await plains : null, frames, undecodable);
+  };
   let carry: Uint8Array = new Uint8Array(0);
   let base = 0;
   let stop: Exclude<ScanStop, 'more'> = 'end';
@@ -55,8 +69,9 @@ export async function framesFromFile(
     const window = await reads[i];
     const bytes = carry.length > 0 ? concatBytes(carry, window) : window;
     const scan = scanFrames(bytes, cipher?.keyCrc ?? 0, registry, size - base);
-    parts.push({ bytes, base, scan });
-    if (cipher) decryptions.push(cipher.decryptValues(valueRegions(bytes, scan.frames)));
+    const plains = cipher ? cipher.decryptValues(valueRegions(bytes, scan.frames)) : null;
+    await decodePending();
+    pending = { bytes, base, scan, plains };
     if (scan.stop === 'more') {
       carry = bytes.subarray(scan.validLength);
       base += scan.validLength;
@@ -70,12 +85,6 @@ export async function framesFromFile(
     break;
   }
 
-  const frames: Frame[] = [];
-  const undecodable: UndecodableFrame[] = [];
-  for (let i = 0; i < parts.length; i++) {
-    const { bytes, base: at, scan } = parts[i];
-    const plains = cipher ? await decryptions[i] : null;
-    decodeFrames(bytes, scan.frames, at, registry, plains, frames, undecodable);
-  }
+  await decodePending();
   return { frames, undecodable, validLength: base, stop, tail };
 }
