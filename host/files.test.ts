@@ -64,6 +64,14 @@ describe('reading and writing', () => {
     }
   });
 
+  it.each([0, 5, (9 << 20) + 3])('reads a file of %i bytes whole, across its read parts', async (size) => {
+    const content = Uint8Array.from({ length: size }, (_, i) => (i * 7 + (i >> 20)) & 0xff);
+    await files.write('documents', 'whole', content);
+    const read = await files.read('documents', 'whole');
+    expect(read.length).toBe(size);
+    expect(Buffer.compare(read, content)).toBe(0);
+  });
+
   it('keeps the old content when a write fails', async () => {
     await files.mkdir('documents', 'taken');
     expect((await failure(files.write('documents', 'taken', text('x')))).kind).toBe('isADirectory');

@@ -10,6 +10,7 @@ import {
   rmdir,
   stat,
   unlink,
+  type FileHandle,
 } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { AppDirectory, DirectoryEntry, FileStat } from '../src/platform/app-files.ts';
@@ -20,6 +21,19 @@ import { processLocks } from './file-locks.ts';
 import { hasErrorCode, toPlatformError } from './os-errors.ts';
 
 const FILE_MODE = 0o600;
+/** A whole file is read in parts of this size, all asked for at once: far quicker than one stream of small reads. */
+const READ_PART = 4 * 1024 * 1024;
+
+/** Reads from `position` until `target` is full or the file ends; answers the bytes read. */
+async function fill(handle: FileHandle, target: Uint8Array, position: number): Promise<number> {
+  let filled = 0;
+  while (filled < target.length) {
+    const { bytesRead } = await handle.read(target, filled, target.length - filled, position + filled);
+    if (bytesRead === 0) break;
+    filled += bytesRead;
+  }
+  return filled;
+}
 
 function checkCount(name: string, value: unknown): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
@@ -57,7 +71,25 @@ export class HostFiles {
   }
 
   read(dir: AppDirectory, path: string): Promise<Uint8Array> {
-    return this.run('read', dir, path, {}, async (p) => new Uint8Array(await readFile(p.absolute)));
+    return this.run('read', dir, path, {}, async (p) => {
+      const handle = await open(p.absolute, 'r');
+      try {
+        const { size } = await handle.stat();
+        const buffer = new Uint8Array(size);
+        const parts: Promise<number>[] = [];
+        for (let offset = 0; offset < size; offset += READ_PART) {
+          parts.push(fill(handle, buffer.subarray(offset, Math.min(size, offset + READ_PART)), offset));
+        }
+        const filled = (await Promise.all(parts)).reduce((sum, n) => sum + n, 0);
+        if (filled === size && (await handle.read(new Uint8Array(1), 0, 1, size)).bytesRead === 0)
+          return buffer;
+      } finally {
+        await handle.close();
+      }
+      // The file changed size while it was read: read it again as one stream.
+      const bytes = await readFile(p.absolute);
+      return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    });
   }
 
   readRange(dir: AppDirectory, path: string, offset: number, length: number): Promise<Uint8Array> {
@@ -67,13 +99,7 @@ export class HostFiles {
       const handle = await open(p.absolute, 'r');
       try {
         const buffer = new Uint8Array(wanted);
-        let filled = 0;
-        while (filled < wanted) {
-          const { bytesRead } = await handle.read(buffer, filled, wanted - filled, start + filled);
-          if (bytesRead === 0) break;
-          filled += bytesRead;
-        }
-        return buffer.subarray(0, filled);
+        return buffer.subarray(0, await fill(handle, buffer, start));
       } finally {
         await handle.close();
       }

@@ -7,6 +7,7 @@ import {
   decodeFrames,
   scanFrames,
   valueRegions,
+  type FrameScan,
   type ScanStop,
   type UndecodableFrame,
 } from './frame-helper.ts';
@@ -28,7 +29,8 @@ export interface FileFrames {
 /**
  * Reads a whole data file. The reads, the checksum walk and the decryption overlap: the file
  * comes in large windows asked for together, each window's frames are checked as it arrives, and
- * their values go to the cipher at once, while later windows are still on their way.
+ * their values go to the cipher at once, while later windows are still on their way. `window` is
+ * the size of one read.
  */
 export async function framesFromFile(
   files: AppFiles,
@@ -36,23 +38,25 @@ export async function framesFromFile(
   path: string,
   registry: TypeRegistryImpl,
   cipher: VeskCipher | null,
+  window = READ_WINDOW,
 ): Promise<FileFrames> {
   const size = (await files.stat(dir, path))?.size ?? 0;
   const reads: Promise<Uint8Array>[] = [];
-  for (let offset = 0; offset < size; offset += READ_WINDOW) {
-    reads.push(files.readRange(dir, path, offset, Math.min(READ_WINDOW, size - offset)));
+  for (let offset = 0; offset < size; offset += window) {
+    reads.push(files.readRange(dir, path, offset, Math.min(window, size - offset)));
   }
   // A failed read must not go unhandled while earlier windows are being checked.
   for (const read of reads) read.catch(() => undefined);
 
   const frames: Frame[] = [];
   const undecodable: UndecodableFrame[] = [];
-  // A window is decoded once the next one has gone to the cipher: its scan and its plain values
-  // are let go early instead of piling up (and being kept alive) until the whole file is read.
+  const seed = cipher?.keyCrc ?? 0;
+  // A stretch of bytes is decoded once the next one has gone to the cipher: its scan and its plain
+  // values are let go early instead of piling up (and being kept alive) until the whole file is read.
   let pending: {
     bytes: Uint8Array;
     base: number;
-    scan: ReturnType<typeof scanFrames>;
+    scan: FrameScan;
     plains: Promise<(Uint8Array | null)[]> | null;
   } | null = null;
   const decodePending = async (): Promise<void> => {
@@ -61,30 +65,61 @@ export async function framesFromFile(
     pending = null;
     decodeFrames(bytes, scan.frames, at, registry, plains ? await plains : null, frames, undecodable);
   };
-  let carry: Uint8Array = new Uint8Array(0);
+  /** Where the bytes not yet taken in begin in the file. */
   let base = 0;
-  let stop: Exclude<ScanStop, 'more'> = 'end';
-  let tail: Uint8Array = new Uint8Array(0);
-  for (let i = 0; i < reads.length; i++) {
-    const window = await reads[i];
-    const bytes = carry.length > 0 ? concatBytes(carry, window) : window;
-    const scan = scanFrames(bytes, cipher?.keyCrc ?? 0, registry, size - base);
+  const take = async (bytes: Uint8Array): Promise<FrameScan> => {
+    const scan = scanFrames(bytes, seed, registry, size - base);
     const plains = cipher ? cipher.decryptValues(valueRegions(bytes, scan.frames)) : null;
     await decodePending();
     pending = { bytes, base, scan, plains };
-    if (scan.stop === 'more') {
-      carry = bytes.subarray(scan.validLength);
-      base += scan.validLength;
-      continue;
-    }
     base += scan.validLength;
-    if (scan.stop !== 'end') {
-      stop = scan.stop;
-      tail = concatBytes(bytes.subarray(scan.validLength), ...(await Promise.all(reads.slice(i + 1))));
-    }
-    break;
-  }
+    return scan;
+  };
 
+  // The start of a frame that goes on in the next window, from `base` on.
+  let carry: Uint8Array[] = [];
+  let carried = 0;
+  let stop: ScanStop = 'end';
+  for (let i = 0; i < reads.length && stop === 'end'; i++) {
+    let bytes = await reads[i];
+    if (carried > 0) {
+      // The frame that crosses into this window is finished on its own, so only its bytes are
+      // copied and the window is walked where it lies.
+      const length = carried + bytes.length >= 4 ? frameLength(carry, bytes) : null;
+      if (length !== null && length >= 8 && length > size - base) {
+        stop = 'torn';
+        break;
+      }
+      const wanted = Math.max(length ?? 4, 4);
+      if (carried + bytes.length < wanted) {
+        carry.push(bytes);
+        carried += bytes.length;
+        continue;
+      }
+      const used = wanted - carried;
+      stop = (await take(concatBytes(...carry, bytes.subarray(0, used)))).stop;
+      carry = [];
+      carried = 0;
+      if (stop !== 'end') break;
+      bytes = bytes.subarray(used);
+    }
+    const scan = await take(bytes);
+    stop = scan.stop;
+    if (stop === 'more') {
+      carry = [bytes.subarray(scan.validLength)];
+      carried = bytes.length - scan.validLength;
+      stop = 'end';
+    }
+  }
+  // Bytes still carried at the end belong to a frame that the file (shorter than it was) cut.
+  if (stop === 'end' && carried > 0) stop = 'torn';
   await decodePending();
-  return { frames, undecodable, validLength: base, stop, tail };
+  const tail = stop === 'end' ? new Uint8Array(0) : await files.readRange(dir, path, base, size - base);
+  return { frames, undecodable, validLength: base, stop: stop === 'more' ? 'torn' : stop, tail };
+}
+
+/** The length field of a frame whose first bytes are split over `carry` and `next`. */
+function frameLength(carry: readonly Uint8Array[], next: Uint8Array): number {
+  const head = concatBytes(...carry, next.subarray(0, 4)).subarray(0, 4);
+  return new DataView(head.buffer, head.byteOffset, 4).getUint32(0, true);
 }

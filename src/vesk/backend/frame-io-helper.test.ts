@@ -1,0 +1,111 @@
+import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
+import { concatBytes } from '../../utils/bytes.ts';
+import { BinaryWriterImpl } from '../binary/binary-writer.ts';
+import { Frame } from '../binary/frame.ts';
+import { VeskAesCipher } from '../crypto/vesk-aes-cipher.ts';
+import type { VeskCipher } from '../crypto/vesk-cipher.ts';
+import { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
+import { framesFromFile } from './frame-io-helper.ts';
+
+let fixture: PlatformFixture;
+const registry = new TypeRegistryImpl();
+
+beforeEach(async () => {
+  fixture = await createPlatformFixture();
+});
+
+afterEach(async () => {
+  await fixture.cleanup();
+});
+
+/** Frames of mixed sizes, some far longer than the smallest windows below. */
+function sample(): Frame[] {
+  return Array.from({ length: 40 }, (_, i) =>
+    i % 9 === 4 ? Frame.deleted(`k${i % 7}`) : Frame.value(`k${i % 7}`, 'x'.repeat((i * 37) % 300)),
+  );
+}
+
+async function encode(list: readonly Frame[], cipher: VeskCipher | null): Promise<Uint8Array> {
+  const writer = new BinaryWriterImpl(registry);
+  for (const frame of list) {
+    let region: Uint8Array | null = null;
+    if (cipher && !frame.deleted) {
+      const plain = new BinaryWriterImpl(registry);
+      plain.write(frame.value);
+      [region] = await cipher.encryptValues([plain.toBytes()]);
+    }
+    writer.writeFrame(frame, region, cipher?.keyCrc ?? 0);
+  }
+  return writer.toBytes().slice();
+}
+
+async function load(bytes: Uint8Array, window: number, cipher: VeskCipher | null) {
+  await fixture.platform.files.write('documents', 'w.vesk', bytes);
+  const loaded = await framesFromFile(
+    fixture.platform.files,
+    'documents',
+    'w.vesk',
+    registry,
+    cipher,
+    window,
+  );
+  const seen = loaded.frames.map((f) => [f.key, f.deleted ? 'deleted' : f.value, f.offset, f.length]);
+  return { ...loaded, seen };
+}
+
+describe('walking a box file window by window', () => {
+  // Windows smaller than a length field, smaller than most frames, and window edges on frame edges.
+  const windows = [1, 3, 4, 5, 64, 257, 1 << 20];
+
+  it.each([false, true])(
+    'reads the same frames through every window size (encrypted: %s)',
+    async (encrypted) => {
+      const cipher = encrypted ? await VeskAesCipher.create(new Uint8Array(32).fill(7)) : null;
+      const bytes = await encode(sample(), cipher);
+      const whole = await load(bytes, bytes.length, cipher);
+      expect(whole.stop).toBe('end');
+      expect(whole.seen).toHaveLength(40);
+      for (const window of windows) {
+        const walked = await load(bytes, window, cipher);
+        expect({ window, stop: walked.stop, seen: walked.seen }).toEqual({
+          window,
+          stop: 'end',
+          seen: whole.seen,
+        });
+        expect(walked.validLength).toBe(bytes.length);
+      }
+    },
+  );
+
+  it('reads every frame when a window ends exactly where a frame ends', async () => {
+    const list = sample();
+    const edge = (await encode(list.slice(0, 10), null)).length;
+    const walked = await load(await encode(list, null), edge, null);
+    expect(walked.stop).toBe('end');
+    expect(walked.seen).toHaveLength(40);
+  });
+
+  it.each(windows)(
+    'stops at the same place in a torn or damaged file with windows of %i bytes',
+    async (window) => {
+      const good = await encode(sample(), null);
+      const cut = (await encode(sample().slice(0, 25), null)).length;
+      const damaged = good.slice();
+      damaged[cut + 7] ^= 0xff;
+      for (const [bytes, stop] of [
+        [good.subarray(0, cut + 9), 'torn'],
+        [concatBytes(good, new Uint8Array(2)), 'torn'],
+        [damaged, 'bad'],
+      ] as const) {
+        const walked = await load(bytes, window, null);
+        const expected = bytes === damaged || bytes.length < good.length ? cut : good.length;
+        expect({ stop: walked.stop, validLength: walked.validLength }).toEqual({
+          stop,
+          validLength: expected,
+        });
+        expect(walked.tail).toEqual(bytes.subarray(expected));
+        expect(walked.seen).toEqual((await load(bytes.subarray(0, expected), 1 << 20, null)).seen);
+      }
+    },
+  );
+});
