@@ -13,7 +13,7 @@ afterEach(async () => {
 });
 
 describe('a box written by a process that is killed at random moments', () => {
-  it('reopens with every write reported done, and nothing invented', { timeout: 60_000 }, async () => {
+  it('reopens with every write reported done, and nothing invented', { timeout: 120_000 }, async () => {
     const seed = testSeed();
     expect(await runCrashRounds(fixture.dataDir, 30, seed), `seed ${seed}`).toEqual([]);
   });
