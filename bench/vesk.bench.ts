@@ -83,15 +83,17 @@ async function runRawFloor(dir: string, count: number): Promise<Times> {
     const rawFloor = await time(async () => {
       const bytes = await platform.files.read('documents', 'boxes/bench.vesk');
       const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-      const regions: Uint8Array[] = [];
+      const starts: number[] = [];
+      const ends: number[] = [];
       for (let offset = 0; offset < bytes.length;) {
         const length = view.getUint32(offset, true);
-        const keyEnd = offset + 6 + bytes[offset + 5];
-        regions.push(bytes.subarray(keyEnd, offset + length - 4));
+        starts.push(offset + 6 + bytes[offset + 5]);
+        ends.push(offset + length - 4);
         offset += length;
       }
-      const plains = await cipher.decryptValues(regions);
-      if (plains.length !== records.length) throw new Error('the raw floor lost records');
+      const plains = await cipher.decryptRegions(bytes, starts, ends);
+      if (plains.bufferIndex.filter((b) => b >= 0).length !== records.length)
+        throw new Error('the raw floor lost records');
     });
     return { rawFloor };
   } finally {

@@ -1,19 +1,9 @@
 import { BinaryReaderImpl } from '../binary/binary-reader.ts';
 import { Frame, type FrameKey } from '../binary/frame.ts';
+import { wipePlainValues, type PlainValues } from '../crypto/vesk-cipher.ts';
 import type { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
 import { crc32 } from '../util/crc32.ts';
 import { ArgumentError } from '../util/vesk-error.ts';
-
-/** A frame whose length and checksum hold; its value is not decoded yet. */
-export interface ScannedFrame {
-  /** Offset within the scanned bytes. */
-  readonly offset: number;
-  readonly length: number;
-  readonly key: FrameKey | null;
-  readonly keyError: unknown;
-  readonly valueStart: number;
-  readonly valueEnd: number;
-}
 
 /**
  * How a walk ended: at the end of the bytes; at a frame that goes on in bytes not read yet
@@ -23,8 +13,21 @@ export interface ScannedFrame {
  */
 export type ScanStop = 'end' | 'more' | 'torn' | 'bad';
 
+/**
+ * The frames whose lengths and checksums hold, their values not decoded yet, as columns (a
+ * box file holds many thousands): frame `i` starts at `offsets[i]` of the scanned bytes, its key
+ * is `keys[i]` (null when it did not decode, with the error in `keyErrors`), and its value runs
+ * from `valueStarts[i]` to the checksum. The value regions, deletions left out, are listed apart
+ * for the cipher.
+ */
 export interface FrameScan {
-  readonly frames: ScannedFrame[];
+  readonly offsets: number[];
+  readonly lengths: number[];
+  readonly keys: (FrameKey | null)[];
+  readonly keyErrors: Map<number, unknown>;
+  readonly valueStarts: number[];
+  readonly regionStarts: number[];
+  readonly regionEnds: number[];
   /** Where the whole valid frames end. */
   readonly validLength: number;
   readonly stop: ScanStop;
@@ -43,47 +46,46 @@ export function scanFrames(
 ): FrameScan {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BinaryReaderImpl(bytes, registry);
-  const frames: ScannedFrame[] = [];
+  const scan = {
+    offsets: [] as number[],
+    lengths: [] as number[],
+    keys: [] as (FrameKey | null)[],
+    keyErrors: new Map<number, unknown>(),
+    valueStarts: [] as number[],
+    regionStarts: [] as number[],
+    regionEnds: [] as number[],
+  };
   const end = bytes.length;
   const moreComing = fileRemaining > end;
   let offset = 0;
-  const stop = (how: ScanStop): FrameScan => ({ frames, validLength: offset, stop: how });
+  const stop = (how: ScanStop): FrameScan => ({ ...scan, validLength: offset, stop: how });
   while (offset < end) {
     if (end - offset < 4) return stop(moreComing ? 'more' : 'torn');
     const length = view.getUint32(offset, true);
     if (length < 8) return stop('bad');
     if (length > fileRemaining - offset) return stop('torn');
     if (length > end - offset) return stop('more');
-    const stored = view.getUint32(offset + length - 4, true);
-    if (crc32(bytes, offset, length - 4, crcSeed) !== stored) return stop('bad');
     const valueEnd = offset + length - 4;
+    if (crc32(bytes, offset, length - 4, crcSeed) !== view.getUint32(valueEnd, true)) return stop('bad');
     reader.moveTo(offset + 4, valueEnd);
     let key: FrameKey | null = null;
-    let keyError: unknown = null;
     try {
       key = reader.readKey();
     } catch (error) {
-      keyError = error;
+      scan.keyErrors.set(scan.keys.length, error);
     }
-    frames.push({
-      offset,
-      length,
-      key,
-      keyError,
-      valueStart: key === null ? valueEnd : reader.offset,
-      valueEnd,
-    });
+    const valueStart = key === null ? valueEnd : reader.offset;
+    scan.offsets.push(offset);
+    scan.lengths.push(length);
+    scan.keys.push(key);
+    scan.valueStarts.push(valueStart);
+    if (valueStart < valueEnd) {
+      scan.regionStarts.push(valueStart);
+      scan.regionEnds.push(valueEnd);
+    }
     offset += length;
   }
   return stop('end');
-}
-
-/** The encrypted value regions of the scanned value frames, in order. */
-export function valueRegions(bytes: Uint8Array, frames: readonly ScannedFrame[]): Uint8Array[] {
-  const regions: Uint8Array[] = [];
-  for (const f of frames)
-    if (f.valueStart < f.valueEnd) regions.push(bytes.subarray(f.valueStart, f.valueEnd));
-  return regions;
 }
 
 /** A checksum-valid frame whose key or value does not decode, with its bytes. */
@@ -97,52 +99,57 @@ export interface UndecodableFrame {
  * Decodes scanned frames into `into`, in file order, giving them file offsets from `base`. A
  * frame that does not decode is answered instead of failing the box; a deletion of its key takes
  * its place, since the value the box last held for that key is unknown. `plains` are the
- * decrypted values of an encrypted box (see `valueRegions`), zeroed once decoded.
+ * decrypted values of an encrypted box (of the scan's value regions), zeroed once decoded.
  */
 export function decodeFrames(
   bytes: Uint8Array,
-  frames: readonly ScannedFrame[],
+  scan: FrameScan,
   base: number,
   registry: TypeRegistryImpl,
-  plains: (Uint8Array | null)[] | null,
+  plains: PlainValues | null,
   into: Frame[],
   undecodable: UndecodableFrame[],
 ): void {
   const reader = new BinaryReaderImpl(bytes, registry);
   // The plain values of one decryption run share a buffer, so one reader serves the run.
-  let plainReader: BinaryReaderImpl | null = null;
-  let plainBuffer: ArrayBufferLike | null = null;
+  const plainReaders: BinaryReaderImpl[] = [];
+  const { offsets, lengths, keys, valueStarts } = scan;
   let value = 0;
   try {
-    for (const scanned of frames) {
-      const plain = scanned.valueStart < scanned.valueEnd && plains ? plains[value++] : null;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      const offset = offsets[i];
+      const valueEnd = offset + lengths[i] - 4;
+      const hasValue = valueStarts[i] < valueEnd;
+      const plain = hasValue && plains ? value++ : -1;
       try {
-        if (scanned.key === null) throw scanned.keyError;
+        if (key === null) throw scan.keyErrors.get(i);
         let frame: Frame;
-        if (scanned.valueStart === scanned.valueEnd) {
-          frame = Frame.deleted(scanned.key);
+        if (!hasValue) {
+          frame = Frame.deleted(key);
         } else if (plains) {
-          if (plain === null) throw new ArgumentError('Invalid or corrupted pad block');
-          if (plainReader === null || plainBuffer !== plain.buffer) {
-            plainBuffer = plain.buffer;
-            plainReader = new BinaryReaderImpl(new Uint8Array(plainBuffer), registry);
-          }
-          plainReader.moveTo(plain.byteOffset, plain.byteOffset + plain.length);
-          frame = Frame.value(scanned.key, plainReader.read());
+          const buffer = plains.bufferIndex[plain];
+          if (buffer < 0) throw new ArgumentError('Invalid or corrupted pad block');
+          const plainReader = (plainReaders[buffer] ??= new BinaryReaderImpl(
+            plains.buffers[buffer],
+            registry,
+          ));
+          plainReader.moveTo(plains.starts[plain], plains.ends[plain]);
+          frame = Frame.value(key, plainReader.read());
         } else {
-          reader.moveTo(scanned.valueStart, scanned.valueEnd);
-          frame = Frame.value(scanned.key, reader.read());
+          reader.moveTo(valueStarts[i], valueEnd);
+          frame = Frame.value(key, reader.read());
         }
-        frame.length = scanned.length;
-        frame.offset = base + scanned.offset;
+        frame.length = lengths[i];
+        frame.offset = base + offset;
         into.push(frame);
       } catch (error) {
-        const frameBytes = bytes.slice(scanned.offset, scanned.offset + scanned.length);
-        undecodable.push({ offset: base + scanned.offset, bytes: frameBytes, error });
-        if (scanned.key !== null) into.push(Frame.deleted(scanned.key));
+        const frameBytes = bytes.slice(offset, offset + lengths[i]);
+        undecodable.push({ offset: base + offset, bytes: frameBytes, error });
+        if (key !== null) into.push(Frame.deleted(key));
       }
     }
   } finally {
-    if (plains) for (const plain of plains) plain?.fill(0);
+    if (plains) wipePlainValues(plains);
   }
 }

@@ -1,12 +1,11 @@
 import type { AppDirectory, AppFiles } from '../../platform/app-files.ts';
 import { concatBytes } from '../../utils/bytes.ts';
 import type { Frame } from '../binary/frame.ts';
-import type { VeskCipher } from '../crypto/vesk-cipher.ts';
+import type { PlainValues, VeskCipher } from '../crypto/vesk-cipher.ts';
 import type { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
 import {
   decodeFrames,
   scanFrames,
-  valueRegions,
   type FrameScan,
   type ScanStop,
   type UndecodableFrame,
@@ -57,19 +56,19 @@ export async function framesFromFile(
     bytes: Uint8Array;
     base: number;
     scan: FrameScan;
-    plains: Promise<(Uint8Array | null)[]> | null;
+    plains: Promise<PlainValues> | null;
   } | null = null;
   const decodePending = async (): Promise<void> => {
     if (pending === null) return;
     const { bytes, base: at, scan, plains } = pending;
     pending = null;
-    decodeFrames(bytes, scan.frames, at, registry, plains ? await plains : null, frames, undecodable);
+    decodeFrames(bytes, scan, at, registry, plains ? await plains : null, frames, undecodable);
   };
   /** Where the bytes not yet taken in begin in the file. */
   let base = 0;
   const take = async (bytes: Uint8Array): Promise<FrameScan> => {
     const scan = scanFrames(bytes, seed, registry, size - base);
-    const plains = cipher ? cipher.decryptValues(valueRegions(bytes, scan.frames)) : null;
+    const plains = cipher ? cipher.decryptRegions(bytes, scan.regionStarts, scan.regionEnds) : null;
     await decodePending();
     pending = { bytes, base, scan, plains };
     base += scan.validLength;

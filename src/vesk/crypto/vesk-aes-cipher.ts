@@ -1,6 +1,6 @@
 import { crc32 } from '../util/crc32.ts';
 import { ArgumentError, VeskError } from '../util/vesk-error.ts';
-import type { VeskCipher } from './vesk-cipher.ts';
+import type { PlainValues, VeskCipher } from './vesk-cipher.ts';
 
 const BLOCK = 16;
 /** Stream bytes per platform call; chunks run in parallel on the platform's crypto threads. */
@@ -125,61 +125,96 @@ export class VeskAesCipher implements VeskCipher {
   }
 
   async decryptValues(regions: readonly Uint8Array[]): Promise<(Uint8Array | null)[]> {
+    const plains = await this.decryptRuns(
+      regions.length,
+      (i) => regions[i].length,
+      (i, stream, offset) => stream.set(regions[i], offset),
+    );
+    return Array.from(regions, (_, i) => {
+      const buffer = plains.bufferIndex[i];
+      return buffer < 0 ? null : plains.buffers[buffer].subarray(plains.starts[i], plains.ends[i]);
+    });
+  }
+
+  decryptRegions(
+    bytes: Uint8Array,
+    starts: readonly number[],
+    ends: readonly number[],
+  ): Promise<PlainValues> {
+    return this.decryptRuns(
+      starts.length,
+      (i) => ends[i] - starts[i],
+      (i, stream, offset) => stream.set(bytes.subarray(starts[i], ends[i]), offset),
+    );
+  }
+
+  /**
+   * Decrypts `count` regions, given by their lengths and a copy into a stream, in runs of about
+   * `CHUNK_BYTES` that go to the platform together.
+   */
+  private async decryptRuns(
+    count: number,
+    lengthOf: (i: number) => number,
+    copy: (i: number, stream: Uint8Array, offset: number) => void,
+  ): Promise<PlainValues> {
     const key = this.requireKey();
-    const out = new Array<Uint8Array | null>(regions.length).fill(null);
+    const plains = {
+      buffers: [] as Uint8Array[],
+      bufferIndex: new Int32Array(count).fill(-1),
+      starts: new Int32Array(count),
+      ends: new Int32Array(count),
+    };
     const usable: number[] = [];
-    for (let i = 0; i < regions.length; i++) {
-      const length = regions[i].length;
-      if (length >= 2 * BLOCK && length % BLOCK === 0) usable.push(i);
+    const sizes: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const length = lengthOf(i);
+      if (length >= 2 * BLOCK && length % BLOCK === 0) {
+        usable.push(i);
+        sizes.push(length);
+      }
     }
-    const sizes = usable.map((i) => regions[i].length);
+    const run = async (members: readonly number[]): Promise<void> => {
+      let total = 0;
+      for (const i of members) total += lengthOf(i);
+      const stream = new Uint8Array(total);
+      let offset = 0;
+      for (const i of members) {
+        copy(i, stream, offset);
+        offset += lengthOf(i);
+      }
+      // The platform checks and strips the pad of the run's last value; the others are checked here.
+      const plain = new Uint8Array(
+        await subtle().decrypt({ name: 'AES-CBC', iv: new Uint8Array(BLOCK) }, key, stream),
+      );
+      const buffer = plains.buffers.push(plain) - 1;
+      offset = 0;
+      const last = members.length - 1;
+      for (let n = 0; n <= last; n++) {
+        const i = members[n];
+        const end = offset + lengthOf(i);
+        const body = offset + BLOCK;
+        offset = end;
+        let valueEnd = plain.length;
+        if (n < last) {
+          const pad = plain[end - 1];
+          let valid = pad >= 1 && pad <= BLOCK;
+          for (let p = end - pad; valid && p < end; p++) valid = plain[p] === pad;
+          if (!valid) continue;
+          valueEnd = end - pad;
+        }
+        plains.bufferIndex[i] = buffer;
+        plains.starts[i] = body;
+        plains.ends[i] = valueEnd;
+      }
+    };
     await Promise.all(
       chunksOf(sizes).map(async ([start, end]) => {
         const members = usable.slice(start, end);
-        try {
-          await this.decryptChunk(key, regions, members, out);
-        } catch {
-          // Some region of the run has a bad pad: find which, one by one.
-          await Promise.all(members.map((i) => this.decryptChunk(key, regions, [i], out).catch(() => {})));
-        }
+        // Some region of the run has a bad pad: find which, one by one.
+        await run(members).catch(() => Promise.all(members.map((i) => run([i]).catch(() => {}))));
       }),
     );
-    return out;
-  }
-
-  private async decryptChunk(
-    key: CryptoKey,
-    regions: readonly Uint8Array[],
-    members: readonly number[],
-    out: (Uint8Array | null)[],
-  ): Promise<void> {
-    let total = 0;
-    for (const i of members) total += regions[i].length;
-    const stream = new Uint8Array(total);
-    let offset = 0;
-    for (const i of members) {
-      stream.set(regions[i], offset);
-      offset += regions[i].length;
-    }
-    // The platform checks and strips the pad of the run's last value; the others are checked here.
-    const plain = new Uint8Array(
-      await subtle().decrypt({ name: 'AES-CBC', iv: new Uint8Array(BLOCK) }, key, stream),
-    );
-    offset = 0;
-    const last = members.length - 1;
-    members.forEach((i, n) => {
-      const body = offset + BLOCK;
-      const end = offset + regions[i].length;
-      offset = end;
-      if (n === last) {
-        out[i] = plain.subarray(body);
-        return;
-      }
-      const pad = plain[end - 1];
-      let valid = pad >= 1 && pad <= BLOCK;
-      for (let p = end - pad; valid && p < end; p++) valid = plain[p] === pad;
-      out[i] = valid ? plain.subarray(body, end - pad) : null;
-    });
+    return plains;
   }
 
   dispose(): void {
