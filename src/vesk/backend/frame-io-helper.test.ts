@@ -5,6 +5,7 @@ import { Frame } from '../binary/frame.ts';
 import { VeskAesCipher } from '../crypto/vesk-aes-cipher.ts';
 import type { VeskCipher } from '../crypto/vesk-cipher.ts';
 import { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
+import { crc32 } from '../util/crc32.ts';
 import { framesFromFile } from './frame-io-helper.ts';
 
 let fixture: PlatformFixture;
@@ -108,4 +109,29 @@ describe('walking a box file window by window', () => {
       }
     },
   );
+
+  it('sets aside a checksum-valid frame whose value does not decrypt, and reads on', async () => {
+    const cipher = await VeskAesCipher.create(new Uint8Array(32).fill(7));
+    const list = [Frame.value('a', 'one'), Frame.value('b', 'two'), Frame.value('c', 'three')];
+    const bytes = await encode(list, cipher);
+    const second = (await encode(list.slice(0, 1), cipher)).length;
+    const length = new DataView(bytes.buffer).getUint32(second, true);
+    // The last byte of the IV flips the pad of the value's only block; the checksum is made to hold.
+    bytes[second + 4 + 3 + 15] ^= 1;
+    new DataView(bytes.buffer).setUint32(
+      second + length - 4,
+      crc32(bytes, second, length - 4, cipher.keyCrc),
+      true,
+    );
+    const walked = await load(bytes, 64, cipher);
+    expect(walked.stop).toBe('end');
+    expect(walked.seen.map(([key, value]) => [key, value])).toEqual([
+      ['a', 'one'],
+      ['b', 'deleted'],
+      ['c', 'three'],
+    ]);
+    expect(walked.undecodable).toHaveLength(1);
+    expect(String(walked.undecodable[0].error)).toContain('Invalid or corrupted pad block');
+    expect(walked.undecodable[0].bytes).toEqual(bytes.subarray(second, second + length));
+  });
 });

@@ -50,16 +50,41 @@ describe('VeskAesCipher', () => {
     expect(await cipher.decryptValues(await encrypting)).toEqual(copies);
   });
 
-  it('decrypts what a conforming implementation encrypted, and marks bad regions alone', async () => {
-    const cipher = await VeskAesCipher.create(key);
+  describe('decrypts what a conforming implementation encrypted, and marks bad regions alone', () => {
     const good = nodeEncrypt(new TextEncoder().encode('secret'), new Uint8Array(16).fill(9));
     const badPad = good.slice();
     badPad[15] ^= 1; // flips the last pad byte through the IV
     const ragged = good.subarray(0, 24);
-    const [a, b, c, d] = await cipher.decryptValues([good, badPad, ragged, good]);
-    expect(new TextDecoder().decode(a!)).toBe('secret');
-    expect([b, c]).toEqual([null, null]);
-    expect(d).toEqual(a);
+    const regions = [good, badPad, ragged, good, badPad];
+
+    it('of values held apart', async () => {
+      const cipher = await VeskAesCipher.create(key);
+      const [a, b, c, d, e] = await cipher.decryptValues(regions);
+      expect(new TextDecoder().decode(a!)).toBe('secret');
+      expect([b, c, e]).toEqual([null, null, null]);
+      expect(d).toEqual(a);
+    });
+
+    it('of regions of one buffer, as a box file holds them', async () => {
+      const cipher = await VeskAesCipher.create(key);
+      const bytes = new Uint8Array(regions.reduce((n, r) => n + r.length + 3, 0));
+      const starts: number[] = [];
+      const ends: number[] = [];
+      let offset = 3;
+      for (const region of regions) {
+        bytes.set(region, offset);
+        starts.push(offset);
+        ends.push(offset + region.length);
+        offset += region.length + 3;
+      }
+      const plains = await cipher.decryptRegions(bytes, starts, ends);
+      const texts = regions.map((_, i) => {
+        const buffer = plains.bufferIndex[i];
+        if (buffer < 0) return null;
+        return new TextDecoder().decode(plains.buffers[buffer].subarray(plains.starts[i], plains.ends[i]));
+      });
+      expect(texts).toEqual(['secret', null, null, 'secret', null]);
+    });
   });
 
   it('derives the key checksum from the SHA-256 of the key', async () => {
