@@ -89,38 +89,49 @@ export class VeskAesCipher implements VeskCipher {
   async encryptValues(plains: readonly Uint8Array[]): Promise<Uint8Array[]> {
     const key = this.requireKey();
     const sizes = plains.map((p) => BLOCK + paddedLength(p.length));
-    const out = new Array<Uint8Array>(plains.length);
-    await Promise.all(
-      chunksOf(sizes).map(async ([start, end]) => {
-        let total = 0;
-        for (let i = start; i < end; i++) total += sizes[i];
-        // Copied before the first await: callers reuse the plain bytes as soon as this returns.
-        const stream = new Uint8Array(total);
-        const fillers = randomBytes(BLOCK * (end - start));
+    const chunks = chunksOf(sizes);
+    const totals = chunks.map(([start, end]) => {
+      let total = 0;
+      for (let i = start; i < end; i++) total += sizes[i];
+      return total;
+    });
+    let largest = 0;
+    for (const total of totals) largest = Math.max(largest, total);
+    // One stream serves every chunk: the platform takes its copy of the input when asked to
+    // encrypt, so the stream is refilled at once, and it stays small enough to sit in the cache.
+    const stream = new Uint8Array(largest);
+    const fillers = randomBytes(BLOCK * plains.length);
+    let encrypting: Promise<ArrayBuffer>[];
+    try {
+      encrypting = chunks.map(([start, end], c) => {
         let offset = 0;
         for (let i = start; i < end; i++) {
           const plain = plains[i];
           const body = offset + BLOCK;
-          stream.set(fillers.subarray(BLOCK * (i - start), BLOCK * (i - start + 1)), offset);
+          const stop = offset + sizes[i];
+          for (let b = 0, f = BLOCK * i; b < BLOCK; b++) stream[offset + b] = fillers[f + b];
           stream.set(plain, body);
-          const pad = sizes[i] - BLOCK - plain.length;
-          stream.fill(pad, body + plain.length, offset + sizes[i]);
-          offset += sizes[i];
+          const pad = stop - body - plain.length;
+          for (let p = body + plain.length; p < stop; p++) stream[p] = pad;
+          offset = stop;
         }
-        try {
-          const iv = randomBytes(BLOCK);
-          const cipherText = new Uint8Array(await subtle().encrypt({ name: 'AES-CBC', iv }, key, stream));
-          offset = 0;
-          for (let i = start; i < end; i++) {
-            out[i] = cipherText.subarray(offset, offset + sizes[i]);
-            offset += sizes[i];
-          }
-        } finally {
-          stream.fill(0);
-          fillers.fill(0);
-        }
-      }),
-    );
+        const iv = randomBytes(BLOCK);
+        return subtle().encrypt({ name: 'AES-CBC', iv }, key, stream.subarray(0, totals[c]));
+      });
+    } finally {
+      stream.fill(0);
+      fillers.fill(0);
+    }
+    const out = new Array<Uint8Array>(plains.length);
+    const cipherTexts = await Promise.all(encrypting);
+    chunks.forEach(([start, end], c) => {
+      const cipherText = new Uint8Array(cipherTexts[c]);
+      let offset = 0;
+      for (let i = start; i < end; i++) {
+        out[i] = cipherText.subarray(offset, offset + sizes[i]);
+        offset += sizes[i];
+      }
+    });
     return out;
   }
 
