@@ -5,6 +5,8 @@ import type { VeskCipher } from './vesk-cipher.ts';
 const BLOCK = 16;
 /** Stream bytes per platform call; chunks run in parallel on the platform's crypto threads. */
 const CHUNK_BYTES = 512 * 1024;
+/** The largest stream the cipher keeps between calls; one chunk and the value that ends it. */
+const KEPT_STREAM = 2 * CHUNK_BYTES;
 /** The most bytes one getRandomValues call may fill. */
 const RANDOM_QUOTA = 65536;
 
@@ -53,6 +55,8 @@ function chunksOf(sizes: readonly number[]): [start: number, end: number][] {
  */
 export class VeskAesCipher implements VeskCipher {
   private key: CryptoKey | null;
+  /** Holds plain bytes only while `encryptValues` fills it; zero otherwise. */
+  private stream = new Uint8Array(0);
 
   private constructor(
     key: CryptoKey,
@@ -99,7 +103,12 @@ export class VeskAesCipher implements VeskCipher {
     for (const total of totals) largest = Math.max(largest, total);
     // One stream serves every chunk: the platform takes its copy of the input when asked to
     // encrypt, so the stream is refilled at once, and it stays small enough to sit in the cache.
-    const stream = new Uint8Array(largest);
+    // A stream of the usual size is kept (wiped) for the next call.
+    let stream = this.stream;
+    if (stream.length < largest) {
+      stream = new Uint8Array(largest);
+      if (largest <= KEPT_STREAM) this.stream = stream;
+    }
     const fillers = randomBytes(BLOCK * plains.length);
     let encrypting: Promise<ArrayBuffer>[];
     try {
@@ -119,7 +128,7 @@ export class VeskAesCipher implements VeskCipher {
         return subtle().encrypt({ name: 'AES-CBC', iv }, key, stream.subarray(0, totals[c]));
       });
     } finally {
-      stream.fill(0);
+      stream.fill(0, 0, largest);
       fillers.fill(0);
     }
     const out = new Array<Uint8Array>(plains.length);
@@ -195,6 +204,7 @@ export class VeskAesCipher implements VeskCipher {
 
   dispose(): void {
     this.key = null;
+    this.stream = new Uint8Array(0);
   }
 }
 
