@@ -11,6 +11,7 @@ import {
   hexEncode,
   utf8Decode,
   utf8Encode,
+  utf8EncodeInto,
 } from './bytes.ts';
 
 // RFC 4648 section 10 test vectors.
@@ -57,5 +58,16 @@ describe('bytes codec', () => {
     ['UTF-8 malformed', () => utf8Decode(new Uint8Array([0xc3, 0x28]))],
   ])('refuses %s', (_name, run) => {
     expect(run).toThrow(BytesFormatError);
+  });
+
+  it.each([
+    ['a short ASCII text', 'id-42'],
+    ['a short text past ASCII', 'né'],
+    ['a long text', 'x'.repeat(40) + '€'],
+  ])('encodes %s in place at an offset, leaving the bytes around it', (_name, text) => {
+    const target = new Uint8Array(4 + 3 * text.length + 4).fill(0xee);
+    const written = utf8EncodeInto(text, target, 4);
+    expect(target.subarray(4, 4 + written)).toEqual(utf8Encode(text));
+    expect([...target.subarray(0, 4), ...target.subarray(4 + written)].every((b) => b === 0xee)).toBe(true);
   });
 });

@@ -146,21 +146,24 @@ export function utf8Encode(text: string): Uint8Array {
 }
 
 /**
- * Encodes into `target`, which must hold 3 bytes per UTF-16 code unit of the text; answers the
- * number of bytes written. Saves a copy where the bytes go straight into a larger buffer.
+ * Encodes into `target` from `offset` on, where there must be room for 3 bytes per UTF-16 code
+ * unit of the text; answers the number of bytes written. Saves a copy where the bytes go straight
+ * into a larger buffer.
  */
-export function utf8EncodeInto(text: string, target: Uint8Array): number {
-  // Short ASCII texts (ids, names, flags) are copied here: a call into the encoder costs more.
-  if (text.length <= 32) {
+export function utf8EncodeInto(text: string, target: Uint8Array, offset = 0): number {
+  // Short ASCII texts (ids, names, flags) are copied here: a call into the encoder, and the view
+  // it needs, cost more.
+  const length = text.length;
+  if (length <= 32) {
     let i = 0;
-    for (; i < text.length; i++) {
+    for (; i < length; i++) {
       const unit = text.charCodeAt(i);
       if (unit >= 0x80) break;
-      target[i] = unit;
+      target[offset + i] = unit;
     }
-    if (i === text.length) return i;
+    if (i === length) return length;
   }
-  return encoder.encodeInto(text, target).written;
+  return encoder.encodeInto(text, offset === 0 ? target : target.subarray(offset)).written;
 }
 
 /** Refuses malformed UTF-8 instead of replacing it. */

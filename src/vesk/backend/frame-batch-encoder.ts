@@ -21,7 +21,6 @@ export async function encodeFrames(
 ): Promise<Uint8Array> {
   const runs: Promise<Uint8Array[]>[] = [];
   const valueFrames: Frame[] = [];
-  const values = new Map<Frame, Uint8Array>();
   let scratch = new BinaryWriterImpl(registry, ENCRYPT_RUN * 2);
   try {
     let bounds: number[] = [];
@@ -48,16 +47,26 @@ export async function encodeFrames(
       if (scratch.length >= ENCRYPT_RUN) endRun();
     }
     if (bounds.length > 0) endRun();
-    let n = 0;
-    for (const run of await Promise.all(runs)) for (const region of run) values.set(valueFrames[n++], region);
+    const values = (await Promise.all(runs)).flat();
+    // Where the frames go in another order than their values were encoded in, each finds its value
+    // by its place in the encoding order.
+    let place: Map<Frame, number> | null = null;
+    if (encodeOrder !== frames) {
+      place = new Map();
+      for (let i = 0; i < valueFrames.length; i++) place.set(valueFrames[i], i);
+    }
 
     // Sized for the whole batch up front, so the frames are written without growing the buffer.
     let size = 0;
     for (const frame of frames) size += 8 + (typeof frame.key === 'string' ? 2 + 3 * frame.key.length : 5);
-    for (const region of values.values()) size += region.length;
+    for (const value of values) size += value.length;
     const writer = new BinaryWriterImpl(registry, size);
     const seed = cipher?.keyCrc ?? 0;
-    for (const frame of frames) frame.length = writer.writeFrame(frame, values.get(frame) ?? null, seed);
+    let next = 0;
+    for (const frame of frames) {
+      const value = frame.deleted ? null : values[place ? (place.get(frame) as number) : next++];
+      frame.length = writer.writeFrame(frame, value, seed);
+    }
     return writer.toBytes();
   } finally {
     await Promise.allSettled(runs);

@@ -124,9 +124,8 @@ export class BinaryWriterImpl implements BinaryWriter {
 
   /** Encodes text as UTF-8 at `at` without moving the position; answers its byte count. */
   private encodeAt(at: number, text: string): number {
-    const most = text.length * 3;
-    this.reserve(at - this.position + most);
-    return utf8EncodeInto(text, this.buffer.subarray(at, at + most));
+    this.reserve(at - this.position + text.length * 3);
+    return utf8EncodeInto(text, this.buffer, at);
   }
 
   writeByteList(bytes: Uint8Array, writeLength = true): void {

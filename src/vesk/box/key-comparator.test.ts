@@ -20,13 +20,15 @@ describe('sortByKey', () => {
     expect(sortByKey(frames)).toEqual(expected(frames));
   });
 
-  it('orders long batches of keys sharing their leading units', () => {
+  it.each([
+    ['past ASCII', ['a', 'b', '\u0000', '\uffff', 'é', '\ud83d'], 5],
+    ['in ASCII', ['a', 'b', '\u0000', '\u007f', 'A'], 9],
+  ])('orders long batches of keys %s sharing their leading units', (_, alphabet, longest) => {
     let state = 7;
     const next = () => (state = (Math.imul(state, 1103515245) + 12345) >>> 0);
-    const alphabet = ['a', 'b', '\u0000', '\uffff', 'é', '\ud83d'];
     const frames = Array.from({ length: 5000 }, (_, i) => {
       let key = '';
-      for (let c = next() % 5; c > 0; c--) key += alphabet[next() % alphabet.length];
+      for (let c = next() % longest; c > 0; c--) key += alphabet[next() % alphabet.length];
       return Frame.value(key, i);
     });
     const sorted = sortByKey(frames);

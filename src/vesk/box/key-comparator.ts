@@ -49,32 +49,45 @@ export function sortByKey(frames: readonly Frame[] | ReadonlyMap<FrameKey, Frame
 }
 
 /** Packed sorts take the batch position in the low bits, so they hold this many frames. */
-const INDEX_SCALE = 2 ** 19;
-const MAX_PACKED = INDEX_SCALE;
+const MAX_PACKED = 2 ** 19;
 
 /**
  * Text-keyed frames in key order, the last kept where keys repeat, without a map by key: one
- * native numeric sort on the first two code units (each plus one, so a shorter key comes first)
- * packed with the position, then a key sort within each run of equal leading units, which stays
- * short for keys that differ early (ids, names).
+ * native numeric sort on as many leading code units as fit beside the batch position (each plus
+ * one, so a shorter key comes first; ASCII units take less room, so more of them fit), then a key
+ * sort within each run of equal leading units, which stays short for keys that differ early (ids,
+ * names).
  */
 function sortTexts(frames: readonly Frame[]): Frame[] {
   const n = frames.length;
+  let scale = 1;
+  while (scale < n) scale *= 2;
+  const fit = (base: number) => {
+    let units = 0;
+    for (let span = base; span * scale <= 2 ** 53; span *= base) units++;
+    return units;
+  };
+  let base = 129;
+  let units = fit(base);
+  for (let i = 0; i < n && base === 129; i++) {
+    const key = frames[i].key as string;
+    for (let u = 0; u < units && u < key.length; u++) if (key.charCodeAt(u) >= 128) base = 65537;
+  }
+  if (base !== 129) units = fit(base);
   const packed = new Float64Array(n);
   for (let i = 0; i < n; i++) {
     const key = frames[i].key as string;
-    const first = key.length > 0 ? key.charCodeAt(0) + 1 : 0;
-    const second = key.length > 1 ? key.charCodeAt(1) + 1 : 0;
-    packed[i] = (first * 65537 + second) * INDEX_SCALE + i;
+    let lead = 0;
+    for (let u = 0; u < units; u++) lead = lead * base + (u < key.length ? key.charCodeAt(u) + 1 : 0);
+    packed[i] = lead * scale + i;
   }
   packed.sort();
   const sorted: Frame[] = [];
   const run: Frame[] = [];
   for (let i = 0; i < n;) {
-    const lead = Math.floor(packed[i] / INDEX_SCALE);
+    const lead = Math.floor(packed[i] / scale);
     run.length = 0;
-    for (; i < n && Math.floor(packed[i] / INDEX_SCALE) === lead; i++)
-      run.push(frames[packed[i] - lead * INDEX_SCALE]);
+    for (; i < n && Math.floor(packed[i] / scale) === lead; i++) run.push(frames[packed[i] - lead * scale]);
     // The sort is stable and the run is in batch order, so a repeated key's last frame ends up last.
     if (run.length > 1) run.sort((a, b) => defaultKeyComparator(a.key, b.key));
     for (let r = 0; r < run.length; r++)

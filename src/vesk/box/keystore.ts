@@ -89,7 +89,7 @@ export class Keystore {
       this.deletedEntries++;
       this.detachReplaced(previous, frame.value);
     }
-    if (notify && (previous || !frame.deleted)) {
+    if (notify && this.listeners.size > 0 && (previous || !frame.deleted)) {
       this.emit({
         key: frame.key,
         value: frame.deleted ? previous?.value : frame.value,

@@ -50,6 +50,15 @@ describe('VeskAesCipher', () => {
     expect(await cipher.decryptValues(await encrypting)).toEqual(copies);
   });
 
+  it('keeps no plain byte in the stream it holds for the next call', async () => {
+    const cipher = await VeskAesCipher.create(key);
+    const encrypting = cipher.encryptValues([new Uint8Array(300).fill(0x5a), new Uint8Array(20).fill(0xa5)]);
+    const held = (cipher as unknown as { stream: Uint8Array }).stream;
+    expect(held.length).toBeGreaterThan(0);
+    expect(held.every((b) => b === 0)).toBe(true);
+    expect(await encrypting).toHaveLength(2);
+  });
+
   describe('decrypts what a conforming implementation encrypted, and marks bad regions alone', () => {
     const good = nodeEncrypt(new TextEncoder().encode('secret'), new Uint8Array(16).fill(9));
     const badPad = good.slice();

@@ -5,6 +5,8 @@ import type { PlainValues, VeskCipher } from './vesk-cipher.ts';
 const BLOCK = 16;
 /** Stream bytes per platform call; chunks run in parallel on the platform's crypto threads. */
 const CHUNK_BYTES = 512 * 1024;
+/** The largest stream the cipher keeps between calls; one chunk and the value that ends it. */
+const KEPT_STREAM = 2 * CHUNK_BYTES;
 /** The most bytes one getRandomValues call may fill. */
 const RANDOM_QUOTA = 65536;
 
@@ -53,6 +55,8 @@ function chunksOf(sizes: readonly number[]): [start: number, end: number][] {
  */
 export class VeskAesCipher implements VeskCipher {
   private key: CryptoKey | null;
+  /** Holds plain bytes only while `encryptValues` fills it; zero otherwise. */
+  private stream = new Uint8Array(0);
 
   private constructor(
     key: CryptoKey,
@@ -89,38 +93,54 @@ export class VeskAesCipher implements VeskCipher {
   async encryptValues(plains: readonly Uint8Array[]): Promise<Uint8Array[]> {
     const key = this.requireKey();
     const sizes = plains.map((p) => BLOCK + paddedLength(p.length));
-    const out = new Array<Uint8Array>(plains.length);
-    await Promise.all(
-      chunksOf(sizes).map(async ([start, end]) => {
-        let total = 0;
-        for (let i = start; i < end; i++) total += sizes[i];
-        // Copied before the first await: callers reuse the plain bytes as soon as this returns.
-        const stream = new Uint8Array(total);
-        const fillers = randomBytes(BLOCK * (end - start));
+    const chunks = chunksOf(sizes);
+    const totals = chunks.map(([start, end]) => {
+      let total = 0;
+      for (let i = start; i < end; i++) total += sizes[i];
+      return total;
+    });
+    let largest = 0;
+    for (const total of totals) largest = Math.max(largest, total);
+    // One stream serves every chunk: the platform takes its copy of the input when asked to
+    // encrypt, so the stream is refilled at once, and it stays small enough to sit in the cache.
+    // A stream of the usual size is kept (wiped) for the next call.
+    let stream = this.stream;
+    if (stream.length < largest) {
+      stream = new Uint8Array(largest);
+      if (largest <= KEPT_STREAM) this.stream = stream;
+    }
+    const fillers = randomBytes(BLOCK * plains.length);
+    let encrypting: Promise<ArrayBuffer>[];
+    try {
+      encrypting = chunks.map(([start, end], c) => {
         let offset = 0;
         for (let i = start; i < end; i++) {
           const plain = plains[i];
           const body = offset + BLOCK;
-          stream.set(fillers.subarray(BLOCK * (i - start), BLOCK * (i - start + 1)), offset);
+          const stop = offset + sizes[i];
+          for (let b = 0, f = BLOCK * i; b < BLOCK; b++) stream[offset + b] = fillers[f + b];
           stream.set(plain, body);
-          const pad = sizes[i] - BLOCK - plain.length;
-          stream.fill(pad, body + plain.length, offset + sizes[i]);
-          offset += sizes[i];
+          const pad = stop - body - plain.length;
+          for (let p = body + plain.length; p < stop; p++) stream[p] = pad;
+          offset = stop;
         }
-        try {
-          const iv = randomBytes(BLOCK);
-          const cipherText = new Uint8Array(await subtle().encrypt({ name: 'AES-CBC', iv }, key, stream));
-          offset = 0;
-          for (let i = start; i < end; i++) {
-            out[i] = cipherText.subarray(offset, offset + sizes[i]);
-            offset += sizes[i];
-          }
-        } finally {
-          stream.fill(0);
-          fillers.fill(0);
-        }
-      }),
-    );
+        const iv = randomBytes(BLOCK);
+        return subtle().encrypt({ name: 'AES-CBC', iv }, key, stream.subarray(0, totals[c]));
+      });
+    } finally {
+      stream.fill(0, 0, largest);
+      fillers.fill(0);
+    }
+    const out = new Array<Uint8Array>(plains.length);
+    const cipherTexts = await Promise.all(encrypting);
+    chunks.forEach(([start, end], c) => {
+      const cipherText = new Uint8Array(cipherTexts[c]);
+      let offset = 0;
+      for (let i = start; i < end; i++) {
+        out[i] = cipherText.subarray(offset, offset + sizes[i]);
+        offset += sizes[i];
+      }
+    });
     return out;
   }
 
@@ -219,6 +239,7 @@ export class VeskAesCipher implements VeskCipher {
 
   dispose(): void {
     this.key = null;
+    this.stream = new Uint8Array(0);
   }
 }
 
