@@ -78,43 +78,41 @@ export async function framesFromFile(
   // The start of a frame that goes on in the next window, from `base` on.
   let carry: Uint8Array[] = [];
   let carried = 0;
-  let stop: ScanStop = 'end';
+  let stop: Exclude<ScanStop, 'more'> = 'end';
   for (let i = 0; i < reads.length && stop === 'end'; i++) {
     let bytes = await reads[i];
     if (carried > 0) {
       // The frame that crosses into this window is finished on its own, so only its bytes are
       // copied and the window is walked where it lies.
-      const length = carried + bytes.length >= 4 ? frameLength(carry, bytes) : null;
-      if (length !== null && length >= 8 && length > size - base) {
-        stop = 'torn';
-        break;
-      }
-      const wanted = Math.max(length ?? 4, 4);
+      // A frame longer than the rest of the file stays carried to the end, which marks it torn.
+      const length = carried + bytes.length >= 4 ? frameLength(carry, bytes) : 4;
+      const wanted = Math.max(length, 4);
       if (carried + bytes.length < wanted) {
         carry.push(bytes);
         carried += bytes.length;
         continue;
       }
       const used = wanted - carried;
-      stop = (await take(concatBytes(...carry, bytes.subarray(0, used)))).stop;
+      // Whole frame bytes: the walk ends at the end of them or at a bad frame, never asks for more.
+      stop = (await take(concatBytes(...carry, bytes.subarray(0, used)))).stop as Exclude<ScanStop, 'more'>;
       carry = [];
       carried = 0;
       if (stop !== 'end') break;
       bytes = bytes.subarray(used);
     }
     const scan = await take(bytes);
-    stop = scan.stop;
-    if (stop === 'more') {
-      carry = [bytes.subarray(scan.validLength)];
-      carried = bytes.length - scan.validLength;
-      stop = 'end';
+    if (scan.stop !== 'more') {
+      stop = scan.stop;
+      continue;
     }
+    carry = [bytes.subarray(scan.validLength)];
+    carried = bytes.length - scan.validLength;
   }
   // Bytes still carried at the end belong to a frame that the file (shorter than it was) cut.
   if (stop === 'end' && carried > 0) stop = 'torn';
   await decodePending();
   const tail = stop === 'end' ? new Uint8Array(0) : await files.readRange(dir, path, base, size - base);
-  return { frames, undecodable, validLength: base, stop: stop === 'more' ? 'torn' : stop, tail };
+  return { frames, undecodable, validLength: base, stop, tail };
 }
 
 /** The length field of a frame whose first bytes are split over `carry` and `next`. */
