@@ -49,5 +49,3 @@ export const stringType: VeskType<string> = {
   isExactly: (value) => typeof value === 'string',
   includes: (value): value is string => typeof value === 'string',
 };
-
-export const mapType: VeskType<Map<unknown, unknown>> = classType(Map, 'Map');
