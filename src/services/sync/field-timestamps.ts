@@ -1,3 +1,4 @@
+import { isJsonMap, type JsonMap } from '../../models/entry-reading.ts';
 import type { DateTime } from '../../utils/date-time.ts';
 
 /**
@@ -9,9 +10,6 @@ import type { DateTime } from '../../utils/date-time.ts';
  * removed element; field + "#floor" for a lower bound that only the merge writes.
  */
 export type FieldTimestamps = Readonly<Record<string, number>>;
-
-/** A record's wire map as the sync forms build it. */
-type WireMap = Readonly<Record<string, unknown>>;
 
 export const FIELD_TIMESTAMPS_KEY = '_fts';
 
@@ -56,12 +54,8 @@ export function timestampSeconds(time: DateTime): number {
   return Math.floor(time.microsecondsSinceEpoch / 1_000_000);
 }
 
-function isMap(value: unknown): value is WireMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The value under a key of the map itself; a missing key reads as none, never as an inherited member. */
-function own(map: WireMap, key: string): unknown {
+function own(map: JsonMap, key: string): unknown {
   return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
@@ -87,7 +81,7 @@ function identityNode(value: unknown): unknown {
   }
   if (typeof value === 'string') return ['s', value];
   if (Array.isArray(value)) return ['a', value.map(identityNode)];
-  if (isMap(value)) {
+  if (isJsonMap(value)) {
     // Sorted by UTF-16 code units, which is what the default sort compares.
     const keys = Object.keys(value).sort();
     return ['m', keys.map((key) => [key, identityNode(value[key])])];
@@ -109,7 +103,7 @@ export const SyncListFields = {
     return {
       field,
       idOf: (element) => {
-        const id = isMap(element) ? own(element, idKey) : undefined;
+        const id = isJsonMap(element) ? own(element, idKey) : undefined;
         return id === null || id === undefined ? canonicalElementIdentity(element) : identityText(id);
       },
     };
@@ -174,7 +168,7 @@ function deepEquals(a: unknown, b: unknown): boolean {
   if (Array.isArray(left) && Array.isArray(right)) {
     return left.length === right.length && left.every((element, i) => deepEquals(element, right[i]));
   }
-  if (isMap(left) && isMap(right)) {
+  if (isJsonMap(left) && isJsonMap(right)) {
     const keys = Object.keys(left);
     return (
       keys.length === Object.keys(right).length &&
@@ -195,9 +189,9 @@ export interface FieldTimestampsChange {
   /** The keyed list fields of the kind. */
   readonly specs: readonly ListFieldSpec[];
   /** The new record's sync map. */
-  readonly next: WireMap;
+  readonly next: JsonMap;
   /** The previous record's sync map. */
-  readonly previous: WireMap;
+  readonly previous: JsonMap;
   /** The previous record's stamps; none (as opposed to empty) means the record never had any. */
   readonly previousStamps: FieldTimestamps | null;
   /** The current time in whole UTC seconds. */
@@ -286,9 +280,9 @@ function isDroppedOnCarryOver(
  * The stamps under "_fts" of a wire map: integers as they are, other numbers cut to integers,
  * other entries skipped; none when absent, not a map or empty.
  */
-export function readFieldTimestamps(map: WireMap): FieldTimestamps | null {
+export function readFieldTimestamps(map: JsonMap): FieldTimestamps | null {
   const value = own(map, FIELD_TIMESTAMPS_KEY);
-  if (!isMap(value)) return null;
+  if (!isJsonMap(value)) return null;
   const entries = Object.entries(value)
     .filter((entry): entry is [string, number] => typeof entry[1] === 'number' && Number.isFinite(entry[1]))
     .map(([key, stamp]) => [key, Math.trunc(stamp)] as const);

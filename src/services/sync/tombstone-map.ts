@@ -1,3 +1,4 @@
+import { isJsonMap } from '../../models/entry-reading.ts';
 import { TagConfig } from '../../models/tag-config.ts';
 
 /** The collections whose deletions are recorded, in the order the store walks them. */
@@ -58,9 +59,9 @@ export function mergeTombstones(a: TombstoneMap, b: TombstoneMap): TombstoneMap 
 export function decodeTombstones(text: string): TombstoneMap {
   const decoded: unknown = JSON.parse(text);
   const result = new Map<string, Map<string, number>>();
-  if (!isObject(decoded)) return result;
+  if (!isJsonMap(decoded)) return result;
   for (const [name, ids] of Object.entries(decoded)) {
-    if (!isObject(ids)) continue;
+    if (!isJsonMap(ids)) continue;
     const collection = new Map<string, number>();
     for (const [id, time] of Object.entries(ids)) {
       if (typeof time === 'number' && Number.isFinite(time)) collection.set(id, Math.trunc(time));
@@ -79,8 +80,4 @@ export function encodeTombstones(map: TombstoneMap): string {
         `${JSON.stringify(name)}:{${[...ids].map(([id, time]) => `${JSON.stringify(id)}:${time}`).join(',')}}`,
     );
   return `{${members.join(',')}}`;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
