@@ -17,14 +17,12 @@ import {
   VeskCertificateItemAdapter,
 } from '../storage/vesk/models/vesk-certificate-item.ts';
 import type { ContentStore } from '../storage/content-store.ts';
+import { LEGACY_IMAGES_BOX, MIGRATED_FLAG, OLD_PATHS_KEY } from '../storage/legacy-document-photos.ts';
 import type { VeskDatabaseHelper } from '../storage/vesk/vesk-database-helper.ts';
 
 const TAG = '[VaultContentMigration]';
-const DONE_FLAG = 'migration_vault_content_store_v1';
-const OLD_PATHS_KEY = 'migration_vault_content_store_v1_old_paths';
 const CLEANUP_FLAG = 'migration_vault_content_store_v1_cleanup';
 const CERTIFICATES_BOX = 'certificates';
-const LEGACY_IMAGES_BOX = 'certificate_images';
 /** Legacy photo files lie directly in this folder of the documents directory. */
 const LEGACY_IMAGE_DIRECTORY = 'images/';
 
@@ -69,7 +67,7 @@ export class VaultContentMigration {
   /** Raises only when the content directory cannot be made ready. */
   async runOnce(): Promise<void> {
     await this.deps.content.ensureReady();
-    if (this.deps.preferences.getBool(DONE_FLAG) === true) {
+    if (this.deps.preferences.getBool(MIGRATED_FLAG) === true) {
       await this.cleanUpLater();
       return;
     }
@@ -80,7 +78,7 @@ export class VaultContentMigration {
         Logger.error(`${TAG} 证件照迁移未完成，不标记完成，下次启动重试`);
         return;
       }
-      await this.deps.preferences.setBool(DONE_FLAG, true);
+      await this.deps.preferences.setBool(MIGRATED_FLAG, true);
       Logger.info(`${TAG} 迁移完成`);
     } catch (error) {
       Logger.error(`${TAG} 迁移失败，下次启动重试`, { error, stackTrace: stackOf(error) });

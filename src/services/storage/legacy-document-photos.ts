@@ -6,10 +6,12 @@ import { VeskCertificateImageAdapter } from './vesk/models/vesk-certificate-imag
 import type { VeskDatabaseHelper } from './vesk/vesk-database-helper.ts';
 
 const TAG = '[VaultContentMigration]';
-const LEGACY_IMAGES_BOX = 'certificate_images';
-const MIGRATED_FLAG = 'migration_vault_content_store_v1';
+/** The box in which older versions listed their document photo files. */
+export const LEGACY_IMAGES_BOX = 'certificate_images';
+/** Set once the content migration has taken in every legacy photo. */
+export const MIGRATED_FLAG = 'migration_vault_content_store_v1';
 /** Every legacy photo file taken in so far, each once; the content migration deletes them later. */
-const OLD_PATHS_KEY = 'migration_vault_content_store_v1_old_paths';
+export const OLD_PATHS_KEY = 'migration_vault_content_store_v1_old_paths';
 
 export interface LegacyDocumentPhotosDeps {
   database: VeskDatabaseHelper;
