@@ -147,11 +147,8 @@ export class VaultContentMigration {
     if (item.entityType === 'certificate') {
       const document = CertificateItem.fromJson(item.payload);
       if (!document.images.some((image) => image.legacyPath)) return null;
-      const images: VaultImage[] = [];
-      for (const image of document.images) {
-        const kept = image.legacyPath ? await this.deps.legacyPhotos.importLegacyImage(image) : image;
-        if (kept) images.push(kept);
-      }
+      // A document whose every photo was lost keeps none of them.
+      const images = (await this.deps.legacyPhotos.importLegacyImages(document.images)) ?? [];
       payload = document.copyWith({ images }).toJson();
     } else if (item.entityType === 'paymentCard') {
       const card = PaymentCardItem.fromJson(item.payload, { readLegacyImagePaths: true });
