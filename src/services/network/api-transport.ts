@@ -1,5 +1,6 @@
 import type { HttpClient } from '../../platform/http-client.ts';
 import { Logger } from '../../utils/logger.ts';
+import { withTimeLimit } from '../../utils/time-limit.ts';
 import { apiOriginOf } from './build-settings.ts';
 import {
   ForeignOriginException,
@@ -50,22 +51,6 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   }
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(fallback);
-      },
-    );
-  });
-}
-
 /**
  * Builds the URLs of the vendor API, checks the network before each send and decodes answers.
  * Knows where the access token may go: only to the configured API origin.
@@ -99,7 +84,12 @@ export class ApiTransport {
   }
 
   async preflight(method: string, url: URL): Promise<void> {
-    const kinds = await withTimeout(this.connectivity.connectionKinds(), PREFLIGHT_TIMEOUT_MS, []);
+    // A probe that fails or does not answer in time says nothing: the request goes ahead.
+    const kinds = await withTimeLimit(
+      this.connectivity.connectionKinds(),
+      PREFLIGHT_TIMEOUT_MS,
+      () => new Error('connectivity probe timed out'),
+    ).catch((): readonly string[] => []);
     if (kinds.length > 0 && kinds.every((kind) => kind === 'none')) {
       Logger.warning(`[ApiClient] 联网预检:无网络接口,拦截请求 ${method} ${url.href}`);
       throw new OfflinePreflightException();
