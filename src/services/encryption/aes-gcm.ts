@@ -1,4 +1,5 @@
 import { gcm } from '@noble/ciphers/aes.js';
+import { arrayBacked } from '../../utils/array-backed.ts';
 
 /** Every AES-GCM use of the key hierarchy: 12-byte nonces and 128-bit tags. */
 export const GCM_NONCE_LENGTH = 12;
@@ -46,15 +47,6 @@ export function gcmOpen(
   aad: Uint8Array = EMPTY,
 ): Uint8Array {
   return gcm(key, nonce, aad).decrypt(joinSealed(ciphertext, tag));
-}
-
-// WebCrypto wants buffers it can own; views into larger or shared buffers are copied.
-function arrayBacked(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  return bytes.buffer instanceof ArrayBuffer &&
-    bytes.byteOffset === 0 &&
-    bytes.byteLength === bytes.buffer.byteLength
-    ? (bytes as Uint8Array<ArrayBuffer>)
-    : new Uint8Array(bytes);
 }
 
 function webCrypto(key: Uint8Array, usage: KeyUsage, nonce: Uint8Array, aad: Uint8Array) {
