@@ -19,7 +19,7 @@ import { SoftwareArgon2idKdf } from '../src/services/encryption/software-argon2i
 import type { UsageEventReporter } from '../src/services/network/usage-event-reporter.ts';
 import { UserService } from '../src/services/user/user-service.ts';
 import { argon2CommandArgs } from '../test/support/argon2-command.ts';
-import { medianMs, type Bench } from './bench-kit.ts';
+import { median, medianMs, type Bench } from './bench-kit.ts';
 
 // One Argon2id derivation at the program's parameters by the native path (the reference library
 // in the host's background work), the software path (one thread) and the argon2 command line;
@@ -35,10 +35,6 @@ function argon2Command(): Promise<unknown> {
   const child = run('argon2', argon2CommandArgs(SALT_TEXT));
   child.child.stdin?.end(PASSWORD);
   return child;
-}
-
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 }
 
 const silentReporter: UsageEventReporter = { reportCustomEvent: async () => undefined };

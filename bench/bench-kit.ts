@@ -17,17 +17,24 @@ export type Report = (result: BenchResult) => void;
 /** A benchmark file's default export. */
 export type Bench = (report: Report) => Promise<void>;
 
+/** The middle value (the upper one of an even count); the list itself is left as it is. */
+export function median(values: readonly number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+}
+
+/** The milliseconds one run of `fn` takes. */
+export async function time(fn: () => unknown): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
 /** Runs `fn` `iterations` times after `warmup` runs and answers the median time in milliseconds. */
 export async function medianMs(fn: () => unknown, iterations = 5, warmup = 1): Promise<number> {
   for (let i = 0; i < warmup; i++) await fn();
   const times: number[] = [];
-  for (let i = 0; i < iterations; i++) {
-    const start = performance.now();
-    await fn();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  for (let i = 0; i < iterations; i++) times.push(await time(fn));
+  return median(times);
 }
 
 export function formatResult(r: BenchResult): string {

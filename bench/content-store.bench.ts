@@ -8,7 +8,7 @@ import { ContentStore } from '../src/services/storage/content-store.ts';
 import { ContentWriteSession } from '../src/services/storage/content-write-session.ts';
 import { AppDataDirectory } from '../src/services/storage/vesk/app-data-directory.ts';
 import { arrayBacked } from '../src/utils/array-backed.ts';
-import type { Bench } from './bench-kit.ts';
+import { median, time, type Bench } from './bench-kit.ts';
 
 // 100 photo-sized files written and read back through the content store (identity, encryption
 // under the DEK-derived key, temporary file and rename, decryption), against the raw floor: the
@@ -24,12 +24,6 @@ function photos(): Uint8Array<ArrayBuffer>[] {
       globalThis.crypto.getRandomValues(bytes.subarray(i, i + 65536));
     return bytes;
   });
-}
-
-async function time(fn: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await fn();
-  return performance.now() - start;
 }
 
 async function inFreshPlatform(run: (platform: Platform) => Promise<number>): Promise<number> {
@@ -80,11 +74,6 @@ async function rawFloorRun(platform: Platform, data: Uint8Array<ArrayBuffer>[]):
       if (plain.byteLength !== FILE_BYTES) throw new Error('lost bytes');
     }
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const bench: Bench = async (report) => {

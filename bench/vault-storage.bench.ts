@@ -20,7 +20,7 @@ import { VeskDatabaseHelper } from '../src/services/storage/vesk/vesk-database-h
 import { SyncTombstoneStore } from '../src/services/sync/sync-tombstone-store.ts';
 import { DateTime } from '../src/utils/date-time.ts';
 import { VeskImpl } from '../src/vesk/vesk-impl.ts';
-import type { Bench } from './bench-kit.ts';
+import { median, time, type Bench } from './bench-kit.ts';
 
 // 10,000 logins in the encrypted box "passwords": each run starts a fresh engine, so `getAll`
 // reads, checks, decrypts and decodes the box file before it converts and sorts every login;
@@ -76,16 +76,6 @@ async function startVault(platform: Platform, dekCache: FakeDekCache): Promise<V
   });
   const content = new ContentStore({ appDataDirectory, dekCache, clock });
   return { vesk, database, repository: new VeskPasswordRepository({ database, content, tombstones, clock }) };
-}
-
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-}
-
-async function time(fn: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await fn();
-  return performance.now() - start;
 }
 
 const bench: Bench = async (report) => {
