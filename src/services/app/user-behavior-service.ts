@@ -42,7 +42,7 @@ export interface UserBehaviorDeps {
   /** The signed-in account's user id from the stored session. */
   userId: () => number | null;
   deviceId: () => Promise<string>;
-  appInfo: Pick<AppInfoService, 'versionName' | 'buildNumber'>;
+  appInfo: Pick<AppInfoService, 'versionName' | 'versionCode'>;
   languageTag: () => string;
   region: () => RegionResolution;
   reportingPlatform: string;
@@ -167,14 +167,13 @@ export class UserBehaviorService implements UsageEventReporter {
     if (options.sessionId) extra['sid'] = options.sessionId;
     if (options.sessionDurationSeconds !== undefined) extra['sd'] = options.sessionDurationSeconds;
     for (const [k, v] of Object.entries(options.extra ?? {})) if (!(k in extra)) extra[k] = v;
-    const build = this.deps.appInfo.buildNumber();
     return {
       uid,
       did,
       ev: name,
       pl: profile.pl,
       av: this.deps.appInfo.versionName(),
-      ab: /^\d+$/.test(build) ? Number(build) : 0,
+      ab: this.deps.appInfo.versionCode ?? 0,
       ov: profile.ov,
       lc,
       cc: region.countryCode,
