@@ -61,12 +61,17 @@ export function textOrEmpty(map: JsonMap, key: string): string {
   return optionalText(map, key) ?? '';
 }
 
-/** A boolean, false when absent; any other kind of value fails the read. */
-export function booleanOrFalse(map: JsonMap, key: string): boolean {
+/** A boolean or none; anything else fails the read. */
+export function optionalBoolean(map: JsonMap, key: string): boolean | null {
   const value = map[key];
-  if (value === null || value === undefined) return false;
+  if (value === null || value === undefined) return null;
   if (typeof value !== 'boolean') throw new EntryReadError(key, `"${key}" must be a boolean when present`);
   return value;
+}
+
+/** A boolean, false when absent; any other kind of value fails the read. */
+export function booleanOrFalse(map: JsonMap, key: string): boolean {
+  return optionalBoolean(map, key) ?? false;
 }
 
 /** An integer of a field declared integer, `fallback` when absent; any other value fails the read. */

@@ -6,13 +6,7 @@ import { isJsonMap, type JsonMap } from './entry-reading.ts';
  * of the wrong kind, so a damaged or foreign map is not half read.
  */
 
-/** A boolean or none; anything else fails the read. */
-export function optionalBoolean(map: JsonMap, key: string): boolean | null {
-  const value = map[key];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'boolean') throw new EntryReadError(key, `"${key}" must be a boolean when present`);
-  return value;
-}
+export { optionalBoolean } from './entry-reading.ts';
 
 /** A map or none; anything else fails the read. */
 export function optionalMap(map: JsonMap, key: string): JsonMap | null {
