@@ -8,6 +8,7 @@ import { Logger } from '../../utils/logger.ts';
 import type { FieldTimestampMixin } from './field-timestamp-mixin.ts';
 import {
   entryTimestamps,
+  importedTimes,
   VeskEntryStore,
   type EntryKind,
   type EntryRepositoryDeps,
@@ -213,15 +214,7 @@ export class VeskAuthenticatorRepository {
   /** An imported entry keeps its id and its times; every field is stamped with its `updatedAt`. */
   insertImported(item: TOTPItem): Promise<number> {
     return logged('添加MFA账号(导入)失败', () =>
-      this.store.exclusive(() =>
-        this.putRaw(
-          item.copyWith({
-            createdAt: item.createdAt.toUtc(),
-            updatedAt: item.updatedAt.toUtc(),
-            fieldTimestamps: this.stamps.nextFieldTimestamps(item, null, item.updatedAt),
-          }),
-        ),
-      ),
+      this.store.exclusive(() => this.putRaw(item.copyWith(importedTimes(this.stamps, item)))),
     );
   }
 

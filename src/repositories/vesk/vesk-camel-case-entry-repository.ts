@@ -5,6 +5,7 @@ import type { DateTime } from '../../utils/date-time.ts';
 import type { FieldTimestampMixin } from './field-timestamp-mixin.ts';
 import {
   entryTimestamps,
+  importedTimes,
   VeskEntryStore,
   type EntryKind,
   type EntryRepositoryDeps,
@@ -93,15 +94,7 @@ export abstract class VeskCamelCaseEntryRepository<E extends CamelCaseEntry<E>, 
 
   /** An imported entry keeps its id and its times; every field is stamped with its `updatedAt`. */
   upsertImported(entry: E): Promise<void> {
-    return this.store.exclusive(() =>
-      this.putRaw(
-        entry.copyWith({
-          createdAt: entry.createdAt.toUtc(),
-          updatedAt: entry.updatedAt.toUtc(),
-          fieldTimestamps: this.stamps.nextFieldTimestamps(entry, null, entry.updatedAt),
-        }),
-      ),
-    );
+    return this.store.exclusive(() => this.putRaw(entry.copyWith(importedTimes(this.stamps, entry))));
   }
 
   private async putRaw(entry: E): Promise<void> {

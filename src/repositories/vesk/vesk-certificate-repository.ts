@@ -14,7 +14,12 @@ import type { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { FieldTimestampMixin } from './field-timestamp-mixin.ts';
 import { loggedOrFallback, loggedOrRethrown } from './repository-logging.ts';
-import { entryTimestamps, VeskEntryStore, type EntryRepositoryDeps } from './vesk-entry-store.ts';
+import {
+  entryTimestamps,
+  importedTimes,
+  VeskEntryStore,
+  type EntryRepositoryDeps,
+} from './vesk-entry-store.ts';
 
 const MODULE = 'VeskCertificateRepository';
 
@@ -183,13 +188,7 @@ export class VeskCertificateRepository {
   insertImported(document: CertificateItem): Promise<number> {
     return this.store.exclusive(() => {
       const stripped = withoutLegacyPhotos(document);
-      return this.insertInternal(
-        stripped.copyWith({
-          createdAt: document.createdAt.toUtc(),
-          updatedAt: document.updatedAt.toUtc(),
-          fieldTimestamps: this.stamps.nextFieldTimestamps(stripped, null, document.updatedAt),
-        }),
-      );
+      return this.insertInternal(stripped.copyWith(importedTimes(this.stamps, stripped)));
     });
   }
 

@@ -78,6 +78,18 @@ export function entryTimestamps<E extends StampedEntry>(
   );
 }
 
+/** The times an imported entry is stored with: its own, in UTC, and every field stamped with its `updatedAt`. */
+export function importedTimes<E extends StampedEntry>(
+  stamps: FieldTimestampMixin<E>,
+  entry: E,
+): { createdAt: DateTime; updatedAt: DateTime; fieldTimestamps: FieldTimestamps } {
+  return {
+    createdAt: entry.createdAt.toUtc(),
+    updatedAt: entry.updatedAt.toUtc(),
+    fieldTimestamps: stamps.nextFieldTimestamps(entry, null, entry.updatedAt),
+  };
+}
+
 /** How a write treats the last use stored before it. */
 export type LastUseRule =
   /** A write without a last use keeps the stored one. */

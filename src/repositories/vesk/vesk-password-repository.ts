@@ -14,6 +14,7 @@ import type { FieldTimestampMixin } from './field-timestamp-mixin.ts';
 import { loggedOrFallback, loggedOrRethrown } from './repository-logging.ts';
 import {
   entryTimestamps,
+  importedTimes,
   VeskEntryStore,
   type EntryKind,
   type EntryRepositoryDeps,
@@ -161,15 +162,7 @@ export class VeskPasswordRepository {
   insertImported(item: PasswordItem): Promise<number> {
     Logger.database('插入密码(导入)', { detail: item.name });
     return this.logged('插入密码(导入)失败', () =>
-      this.store.exclusive(() =>
-        this.putRaw(
-          item.copyWith({
-            createdAt: item.createdAt.toUtc(),
-            updatedAt: item.updatedAt.toUtc(),
-            fieldTimestamps: this.stamps.nextFieldTimestamps(item, null, item.updatedAt),
-          }),
-        ),
-      ),
+      this.store.exclusive(() => this.putRaw(item.copyWith(importedTimes(this.stamps, item)))),
     );
   }
 

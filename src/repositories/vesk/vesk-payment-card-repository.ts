@@ -10,7 +10,12 @@ import {
 import { SyncListFields } from '../../services/sync/field-timestamps.ts';
 import type { DateTime } from '../../utils/date-time.ts';
 import type { FieldTimestampMixin } from './field-timestamp-mixin.ts';
-import { entryTimestamps, VeskEntryStore, type EntryRepositoryDeps } from './vesk-entry-store.ts';
+import {
+  entryTimestamps,
+  importedTimes,
+  VeskEntryStore,
+  type EntryRepositoryDeps,
+} from './vesk-entry-store.ts';
 
 export interface PaymentCardRepositoryDeps extends EntryRepositoryDeps {
   /** Keeps the card box closed until the cards of the old box have moved into it. */
@@ -154,12 +159,7 @@ export class VeskPaymentCardRepository {
         true,
       );
       const next = card.copyWith({ images });
-      const saved = next.copyWith({
-        createdAt: card.createdAt.toUtc(),
-        updatedAt: card.updatedAt.toUtc(),
-        fieldTimestamps: this.stamps.nextFieldTimestamps(next, null, card.updatedAt),
-      });
-      return this.putAndRelease(saved, stored);
+      return this.putAndRelease(next.copyWith(importedTimes(this.stamps, next)), stored);
     });
   }
 
