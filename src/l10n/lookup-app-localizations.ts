@@ -13,23 +13,27 @@ export class UnsupportedLocaleError extends Error {
   }
 }
 
+/** The localisations of each supported language. */
+const BY_LANGUAGE: Readonly<Record<string, () => AppLocalizations>> = {
+  en: () => new AppLocalizationsEn(),
+  zh: () => new AppLocalizationsZh(),
+};
+
+function isSupportedLanguage(language: string): boolean {
+  return Object.hasOwn(BY_LANGUAGE, language);
+}
+
 /** The localisations of a locale; only its language counts. */
 export function lookupAppLocalizations(locale: string): AppLocalizations {
-  switch (languageCodeOf(locale)) {
-    case 'en':
-      return new AppLocalizationsEn();
-    case 'zh':
-      return new AppLocalizationsZh();
-    default:
-      throw new UnsupportedLocaleError(locale);
-  }
+  const language = languageCodeOf(locale);
+  if (!isSupportedLanguage(language)) throw new UnsupportedLocaleError(locale);
+  return BY_LANGUAGE[language]();
 }
 
 /** What the view layer registers to obtain the localisations of its locale. */
 export const appLocalizationsDelegate = {
   isSupported(locale: string): boolean {
-    const language = languageCodeOf(locale);
-    return language === 'en' || language === 'zh';
+    return isSupportedLanguage(languageCodeOf(locale));
   },
   load(locale: string): Promise<AppLocalizations> {
     return Promise.resolve(lookupAppLocalizations(locale));
