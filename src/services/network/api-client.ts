@@ -19,8 +19,9 @@ import type { UsageEventReporter } from './usage-event-reporter.ts';
 
 export const JSON_TIMEOUT_MS = 20_000;
 export const MAX_AVATAR_BYTES = 5_242_880;
-const MAX_ATTEMPTS = 4;
-const RETRY_WAITS_MS = [300, 900, 2700];
+/** Attempts of a repeated request, and the waits before the second, third and fourth. */
+export const MAX_ATTEMPTS = 4;
+export const RETRY_WAITS_MS: readonly number[] = [300, 900, 2700];
 const RETRYING_METHODS = new Set(['GET', 'PUT', 'DELETE', 'HEAD']);
 
 const AVATAR_TYPES: Readonly<Record<string, string>> = {

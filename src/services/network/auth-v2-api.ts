@@ -3,7 +3,7 @@ import { HttpNetworkError } from '../../platform/errors.ts';
 import { Logger } from '../../utils/logger.ts';
 import { EncryptedFile } from '../encryption/encrypted-file.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
-import type { ApiClient } from './api-client.ts';
+import { MAX_ATTEMPTS, RETRY_WAITS_MS, type ApiClient } from './api-client.ts';
 import { readEnvelope, type ApiEnvelope } from './api-envelope.ts';
 import { errorText, isNothingSent } from './api-exceptions.ts';
 import type { ApiResponse } from './api-transport.ts';
@@ -43,8 +43,6 @@ export interface DeviceAuthSource {
 
 export type VerificationPurpose = 'register' | 'reset_password';
 
-const ATTEMPTS = 4;
-const WAITS_MS = [300, 900, 2700];
 const CANNOT_CONNECT = '连接服务器失败,请检查网络后重试';
 
 function tokensFrom(data: JsonMap | null): SessionTokens {
@@ -181,13 +179,13 @@ export class AuthV2Api {
         if (isSocketError(error)) {
           Logger.warning(`[AuthV2Api] register 连接失败 (attempt ${attempt}): ${errorText(error)}`);
           const neverConnected = error instanceof HttpNetworkError && error.networkKind === 'noConnection';
-          if (!neverConnected || attempt === ATTEMPTS) {
+          if (!neverConnected || attempt === MAX_ATTEMPTS) {
             return RegisterV2Results.failure(CANNOT_CONNECT, attempt, {
               isServerUnavailable: true,
               definitelyNotSent: neverConnected,
             });
           }
-          await this.sleep(WAITS_MS[attempt - 1]);
+          await this.sleep(RETRY_WAITS_MS[attempt - 1]);
           continue;
         }
         if (isTimeoutError(error)) {
@@ -210,7 +208,7 @@ export class AuthV2Api {
 
   async login(account: string, loginToken: Uint8Array): Promise<LoginV2Result> {
     let kept: LoginV2Result = LoginV2Results.failure(NETWORK_FAILURE_MESSAGE);
-    for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+    for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
       try {
         const body = await this.withDeviceInfo({ account, login_token: base64Encode(loginToken) });
         const headers = await this.device.headers();
@@ -227,7 +225,7 @@ export class AuthV2Api {
         kept = LoginV2Results.failure(`网络异常: ${errorText(error)}`, kind);
         if (isNothingSent(error)) return kept;
       }
-      if (attempt < ATTEMPTS) await this.sleep(WAITS_MS[attempt - 1]);
+      if (attempt < MAX_ATTEMPTS) await this.sleep(RETRY_WAITS_MS[attempt - 1]);
     }
     return kept;
   }
