@@ -1,8 +1,9 @@
 import { ContentIdentity } from '../utils/content-identity.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { EntryReadError } from './entry-read-error.ts';
-import { isJsonMap, type JsonMap } from './entry-reading.ts';
+import type { JsonMap } from './entry-reading.ts';
 import { syncTimeText } from './entry-time.ts';
+import { readVaultImageList } from './vault-image-list.ts';
 
 const OCTET_STREAM = 'application/octet-stream';
 const EPOCH = DateTime.fromMicrosecondsSinceEpoch(0, { isUtc: true });
@@ -168,13 +169,7 @@ export class VaultImage {
   }
 
   static parseLocalList(value: unknown): VaultImage[] {
-    if (!Array.isArray(value)) return [];
-    const images: VaultImage[] = [];
-    for (const element of value) {
-      const image = isJsonMap(element) ? VaultImage.fromLocalJson(element) : null;
-      if (image !== null) images.push(image);
-    }
-    return images;
+    return readVaultImageList(value, VaultImage.fromLocalJson) ?? [];
   }
 
   /** The sync form of a card photo: creation time in whole seconds, no label or order. */
