@@ -3,7 +3,7 @@ import type { AppFiles } from '../../platform/app-files.ts';
 import type { HttpClient } from '../../platform/http-client.ts';
 import { hexEncode } from '../../utils/bytes.ts';
 import { Logger } from '../../utils/logger.ts';
-import { isLoopbackHost } from '../network/build-settings.ts';
+import { isHttpsOrLoopback } from '../network/build-settings.ts';
 import {
   ApkDownloadCanceledException,
   ApkDownloadException,
@@ -47,8 +47,7 @@ export function safeFileName(url: string): string {
 /** https, or plain http to this machine only (a local test server). */
 function isTrustedPackageUrl(url: string): boolean {
   try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname));
+    return isHttpsOrLoopback(new URL(url));
   } catch {
     return false;
   }

@@ -43,8 +43,13 @@ function text(env: BuildEnv, name: string): string | null {
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '[::1]', 'localhost']);
 
 /** True for a loopback host name, as the URL parser writes it. */
-export function isLoopbackHost(hostname: string): boolean {
+function isLoopbackHost(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+/** https, or plain http only to a loopback address (a server on this machine). */
+export function isHttpsOrLoopback(url: URL): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
 }
 
 /**
@@ -60,10 +65,7 @@ export function apiOriginOf(baseUrl: string | null): string | null {
     return null;
   }
   if (url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') return null;
-  if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
-    return url.origin;
-  }
-  return null;
+  return isHttpsOrLoopback(url) ? url.origin : null;
 }
 
 /** Reads the settings from the build variables; an API base that is not a safe origin is dropped. */
