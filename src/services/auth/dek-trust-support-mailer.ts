@@ -5,6 +5,7 @@ import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import type { DekIdentityGuard } from './dek-identity-guard.ts';
 import type { DekIdentityResult } from './dek-source.ts';
+import { MasterSlotKeys } from './master-slot-keys.ts';
 
 const SUBJECT = '[Tarnvale] DEK trust ambiguous — need help';
 const NO_VALUE = '<null>';
@@ -69,7 +70,7 @@ export class DekTrustSupportMailer {
       `device=${device}`,
       `magic_result=${result}`,
       `remote_change_reason=${changeReason ?? NO_VALUE}`,
-      `has_local_v2_identity=${preferences.containsKey('wrapped_dek_master_v2')}`,
+      `has_local_v2_identity=${preferences.containsKey(MasterSlotKeys.masterWrap)}`,
       `has_ever_seen_magic=${identityGuard.hasHistoryEverSeen()}`,
       `local_kid_tail=${kidTail}`,
     ];

@@ -14,6 +14,15 @@ export const MasterSlotKeys = Object.freeze({
   lastActiveAtMs: 'last_active_at_ms_v2',
 });
 
+/** Preference keys of the first-generation PIN and biometric slots and PIN flags. */
+export const LegacySlotKeys = Object.freeze({
+  pinSalt: 'dek_salt',
+  pinWrap: 'wrapped_dek',
+  bioWrap: 'wrapped_dek_bio',
+  pinSet: 'pin_set',
+  pinHash: 'pin_hash',
+});
+
 export const CURRENT_KEY_ARCH_VERSION = 2;
 
 /**

@@ -11,7 +11,12 @@ import {
   MasterSlotDamagedException,
   MasterSlotStateError,
 } from './master-slot-exceptions.ts';
-import { CURRENT_KEY_ARCH_VERSION, isV2Initialized, MasterSlotKeys as K } from './master-slot-keys.ts';
+import {
+  CURRENT_KEY_ARCH_VERSION,
+  isV2Initialized,
+  LegacySlotKeys,
+  MasterSlotKeys as K,
+} from './master-slot-keys.ts';
 import { MasterPasswordService } from './master-password-service.ts';
 import { RecoveryKeyService } from './recovery-key-service.ts';
 import type { UserService } from '../user/user-service.ts';
@@ -34,7 +39,13 @@ import type {
 const DEK_LENGTH = 32;
 const PIN_FAILURE_LIMIT = 3;
 const MASTER_PASSWORD_MAX_AGE_MS = 2_592_000_000;
-const LEGACY_SLOT_KEYS = ['dek_salt', 'wrapped_dek', 'wrapped_dek_bio', 'pin_set', 'pin_hash'] as const;
+const LEGACY_SLOT_KEYS = [
+  LegacySlotKeys.pinSalt,
+  LegacySlotKeys.pinWrap,
+  LegacySlotKeys.bioWrap,
+  LegacySlotKeys.pinSet,
+  LegacySlotKeys.pinHash,
+] as const;
 
 /** The password derivations of the encryption service. */
 export type VaultKdf = Pick<EncryptionService, 'deriveVaultKEK' | 'deriveVaultKekVerified'>;

@@ -4,6 +4,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
 import type { LocalSecuritySettingsStore } from '../settings/local-security-settings-store.ts';
+import { LegacySlotKeys as KEYS } from './master-slot-keys.ts';
 import { PinLockoutState } from './pin-lockout-state.ts';
 
 export const MIN_PIN_LENGTH = 4;
@@ -24,13 +25,6 @@ export type PinAttemptSettings = Pick<
   | 'clearPinLockoutUntil'
 >;
 
-const KEYS = Object.freeze({
-  salt: 'dek_salt',
-  wrap: 'wrapped_dek',
-  pinSet: 'pin_set',
-  pinHash: 'pin_hash',
-});
-
 /** The PIN flags and the failed-attempt and lockout ladder of devices without the current key format. */
 export class PinService {
   constructor(
@@ -42,7 +36,9 @@ export class PinService {
   /** The PIN slot is present; the "pin_set" mirror is corrected when it says otherwise. */
   async isPinSet(): Promise<boolean> {
     try {
-      const present = [KEYS.salt, KEYS.wrap].every((key) => (this.preferences.getString(key) ?? '') !== '');
+      const present = [KEYS.pinSalt, KEYS.pinWrap].every(
+        (key) => (this.preferences.getString(key) ?? '') !== '',
+      );
       if ((this.preferences.getBool(KEYS.pinSet) ?? false) !== present)
         await this.preferences.setBool(KEYS.pinSet, present);
       return present;

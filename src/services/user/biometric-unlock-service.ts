@@ -1,6 +1,6 @@
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
-import { isV2Initialized } from '../auth/master-slot-keys.ts';
+import { isV2Initialized, LegacySlotKeys } from '../auth/master-slot-keys.ts';
 import { DekSlotCodec, DekSlotFormatException, type DekSlotUnwrapped } from '../encryption/dek-slot-codec.ts';
 import { DekWrapScope } from '../encryption/dek-wrap-scope.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
@@ -14,7 +14,6 @@ import { reportSlotEvent, type LegacySlotUpgrade } from './legacy-slot-upgrade.t
 import type { BiometricSlotCheck, QuickUnlockCache } from './pin-slot-service.ts';
 import type { UserService } from './user-service.ts';
 
-const BIO_WRAP = 'wrapped_dek_bio';
 const INVALIDATED_NOTICE = 'bio_invalidated_notice';
 const KEK_LENGTH = 32;
 const DEK_LENGTH = 32;
@@ -74,7 +73,7 @@ export class BiometricUnlockService implements BiometricSlotCheck {
         const wrap = isV2Initialized(this.preferences)
           ? DekSlotCodec.wrap(dek, kek, DekWrapScope.bio)
           : EncryptionService.wrapDEK(dek, kek).toMap();
-        await this.preferences.setString(BIO_WRAP, JSON.stringify(wrap));
+        await this.preferences.setString(LegacySlotKeys.bioWrap, JSON.stringify(wrap));
         if (!(await this.setBiometricEnabled(true))) throw new Error('setBiometricEnabled(true) 失败');
         await this.deps.cache.syncNativeCachedDEK();
       } catch (error) {
@@ -178,7 +177,7 @@ export class BiometricUnlockService implements BiometricSlotCheck {
     try {
       if (!(await this.deps.keyStore.deleteBiometricKEK()))
         Logger.warning('删除系统密钥库中的 KEK (Bio) 失败（可能不存在）');
-      await this.preferences.remove(BIO_WRAP);
+      await this.preferences.remove(LegacySlotKeys.bioWrap);
       return true;
     } catch (error) {
       Logger.error('删除生物识别 KEK 失败', { error });
@@ -209,7 +208,7 @@ export class BiometricUnlockService implements BiometricSlotCheck {
         return;
       }
       if (presence === 'absent') await this.disableBiometricAsInvalidated('pin_check_absent');
-      else if (presence === 'present' && !this.preferences.containsKey(BIO_WRAP))
+      else if (presence === 'present' && !this.preferences.containsKey(LegacySlotKeys.bioWrap))
         await this.disableBiometricAsInvalidated('pin_check_no_wrap');
     } catch (error) {
       Logger.error('[Bio] 核对生物解锁槽异常', { error });
@@ -245,7 +244,7 @@ export class BiometricUnlockService implements BiometricSlotCheck {
   }
 
   private async openSlot(kek: Uint8Array, legacyKey: boolean): Promise<BioUnlockOutcome> {
-    const slotText = this.preferences.getString(BIO_WRAP);
+    const slotText = this.preferences.getString(LegacySlotKeys.bioWrap);
     if (slotText === null) {
       Logger.warning('[Bio] bioKEK 在但 wrapped_dek_bio 缺失,生物解锁不可用');
       await this.disableBiometricAsInvalidated('no_wrap', { noticeInSettings: false });
@@ -271,7 +270,12 @@ export class BiometricUnlockService implements BiometricSlotCheck {
     try {
       if (legacyKey) this.report('migrate', await this.deps.keyStore.commitLegacyMigration(kek));
       if (opened.legacy)
-        await this.deps.upgrade.upgrade(opened.dek, { [BIO_WRAP]: slotText }, kek, DekWrapScope.bio);
+        await this.deps.upgrade.upgrade(
+          opened.dek,
+          { [LegacySlotKeys.bioWrap]: slotText },
+          kek,
+          DekWrapScope.bio,
+        );
       // A DEK already cached stays: the check passed, the vault is not re-keyed.
       await this.deps.cache.cacheDEK(opened.dek, { replace: false });
       this.report('unlock', 'ok');

@@ -1,11 +1,11 @@
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
-import { isV2Initialized } from '../auth/master-slot-keys.ts';
+import { isV2Initialized, LegacySlotKeys } from '../auth/master-slot-keys.ts';
 import { DekSlotCodec } from '../encryption/dek-slot-codec.ts';
 import type { DekWrapScope } from '../encryption/dek-wrap-scope.ts';
 import { fireAndForget, type UsageEventReporter } from '../network/usage-event-reporter.ts';
 
-const TARGET_KEYS = { pin: 'wrapped_dek', bio: 'wrapped_dek_bio' } as const;
+const TARGET_KEYS = { pin: LegacySlotKeys.pinWrap, bio: LegacySlotKeys.bioWrap } as const;
 
 export type QuickUnlockScope = Extract<DekWrapScope, 'pin' | 'bio'>;
 

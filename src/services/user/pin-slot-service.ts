@@ -2,6 +2,7 @@ import type { PlatformPreferences } from '../../platform/platform-preferences.ts
 import { base64Decode, base64Encode } from '../../utils/bytes.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
 import type { PinAttemptGuard, PinAttemptResult, PinCheck } from '../auth/pin-attempt-guard.ts';
+import { LegacySlotKeys } from '../auth/master-slot-keys.ts';
 import { MIN_PIN_LENGTH, type PinService } from '../auth/pin-service.ts';
 import { DekSlotCodec, type DekSlotMap, type DekSlotUnwrapped } from '../encryption/dek-slot-codec.ts';
 import { DekWrapScope } from '../encryption/dek-wrap-scope.ts';
@@ -11,9 +12,6 @@ import type { UserService } from './user-service.ts';
 import { reportSlotEvent, type LegacySlotUpgrade } from './legacy-slot-upgrade.ts';
 
 const KEYS = Object.freeze({
-  salt: 'dek_salt',
-  wrap: 'wrapped_dek',
-  bioWrap: 'wrapped_dek_bio',
   kdfAlgorithm: 'kdf_algorithm',
   pbkdf2Reported: 'pbkdf2_usage_reported',
 });
@@ -85,8 +83,8 @@ export class PinSlotService {
       await this.persistKdfAlgorithm();
       dek = EncryptionService.generateDEK();
       const wrap = EncryptionService.wrapDEK(dek, kek);
-      await this.preferences.setString(KEYS.salt, base64Encode(salt));
-      await this.preferences.setString(KEYS.wrap, JSON.stringify(wrap.toMap()));
+      await this.preferences.setString(LegacySlotKeys.pinSalt, base64Encode(salt));
+      await this.preferences.setString(LegacySlotKeys.pinWrap, JSON.stringify(wrap.toMap()));
       await this.deps.cache.cacheDEK(dek, { replace: true });
       kek.fill(0);
       await this.deps.biometrics.checkBiometricSlotIfEnabled();
@@ -158,8 +156,8 @@ export class PinSlotService {
   async commitPinMaterials(materials: PinMaterials): Promise<boolean> {
     try {
       await this.persistKdfAlgorithm();
-      await this.preferences.setString(KEYS.salt, base64Encode(materials.salt));
-      await this.preferences.setString(KEYS.wrap, JSON.stringify(materials.wrap));
+      await this.preferences.setString(LegacySlotKeys.pinSalt, base64Encode(materials.salt));
+      await this.preferences.setString(LegacySlotKeys.pinWrap, JSON.stringify(materials.wrap));
       await this.deps.biometrics.checkBiometricSlotIfEnabled();
       await this.deps.cache.syncNativeCachedDEK();
       return true;
@@ -171,8 +169,8 @@ export class PinSlotService {
 
   async clearPinSlot(): Promise<boolean> {
     try {
-      await this.preferences.remove(KEYS.salt);
-      await this.preferences.remove(KEYS.wrap);
+      await this.preferences.remove(LegacySlotKeys.pinSalt);
+      await this.preferences.remove(LegacySlotKeys.pinWrap);
       await this.deps.pins.deletePin();
       await this.deps.pins.clearLockout();
       await this.deps.cache.syncNativeCachedDEK();
@@ -186,29 +184,29 @@ export class PinSlotService {
   /** The account upgrade drops the first-generation PIN and biometric slots. */
   async clearPinAndBioSlotsForUpgrade(): Promise<BioRewrapOutcome> {
     try {
-      await this.preferences.remove(KEYS.salt);
-      await this.preferences.remove(KEYS.wrap);
+      await this.preferences.remove(LegacySlotKeys.pinSalt);
+      await this.preferences.remove(LegacySlotKeys.pinWrap);
     } catch (error) {
       Logger.warning(`[UserService] 清 v1 PIN 槽失败(非致命): ${errorKind(error)}`);
     }
     try {
       if (!(await this.deps.biometrics.isBiometricEnabled())) {
-        await this.preferences.remove(KEYS.bioWrap);
+        await this.preferences.remove(LegacySlotKeys.bioWrap);
         return 'bioWasOff';
       }
       await this.deps.biometrics.disableBiometricAsInvalidated('upgrade', { noticeInSettings: true });
       return 'disabledFallback';
     } catch (error) {
       Logger.error('[UserService] 升级关闭 bio 异常', { error });
-      await this.preferences.remove(KEYS.bioWrap).catch(() => undefined);
+      await this.preferences.remove(LegacySlotKeys.bioWrap).catch(() => undefined);
       await this.deps.biometrics.setBiometricEnabled(false).catch(() => false);
       return 'disabledFallback';
     }
   }
 
   private readSlotOrLog(message: string, level: 'error' | 'warning'): StoredPinSlot | null {
-    const saltText = this.preferences.getString(KEYS.salt);
-    const wrapText = this.preferences.getString(KEYS.wrap);
+    const saltText = this.preferences.getString(LegacySlotKeys.pinSalt);
+    const wrapText = this.preferences.getString(LegacySlotKeys.pinWrap);
     if (saltText === null || wrapText === null) {
       Logger[level](message);
       return null;
@@ -238,7 +236,7 @@ export class PinSlotService {
       if (opened.legacy)
         await this.deps.upgrade.upgrade(
           opened.dek,
-          { [KEYS.salt]: stored.saltText, [KEYS.wrap]: stored.wrapText },
+          { [LegacySlotKeys.pinSalt]: stored.saltText, [LegacySlotKeys.pinWrap]: stored.wrapText },
           kek,
           DekWrapScope.pin,
         );

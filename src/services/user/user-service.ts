@@ -7,12 +7,8 @@ import { DekIdentityResult, DekTrustVerdict, type DekSource } from '../auth/dek-
 import { DekTrustAmbiguousException, RemoteDekChangedException } from '../auth/dek-trust-exceptions.ts';
 import { DekTrustEvaluator } from '../auth/dek-trust-evaluator.ts';
 import type { DekTrustTelemetry } from '../auth/dek-trust-telemetry.ts';
+import { LegacySlotKeys, MasterSlotKeys } from '../auth/master-slot-keys.ts';
 import type { DekCache } from '../storage/vesk/dek-cache.ts';
-
-const MASTER_SLOT_KEY = 'wrapped_dek_master_v2';
-const LEGACY_PIN_SALT_KEY = 'dek_salt';
-const LEGACY_PIN_SLOT_KEY = 'wrapped_dek';
-const LEGACY_BIO_SLOT_KEY = 'wrapped_dek_bio';
 
 /** The native autofill runtime's copy of the DEK; both calls log their own failures and never throw. */
 export interface AutofillRuntimeService {
@@ -135,7 +131,7 @@ export class UserService implements DekCache {
     try {
       const { identityGuard, trustTelemetry, preferences } = this.deps;
       const result = identityGuard.verify(copy);
-      const hasLocalIdentity = preferences.containsKey(MASTER_SLOT_KEY);
+      const hasLocalIdentity = preferences.containsKey(MasterSlotKeys.masterWrap);
       const everSeen = identityGuard.hasHistoryEverSeen();
       const verdict = DekTrustEvaluator.evaluate(
         everSeen,
@@ -194,8 +190,9 @@ export class UserService implements DekCache {
     try {
       const { preferences } = this.deps;
       return (
-        (preferences.containsKey(LEGACY_PIN_SALT_KEY) && preferences.containsKey(LEGACY_PIN_SLOT_KEY)) ||
-        preferences.containsKey(MASTER_SLOT_KEY)
+        (preferences.containsKey(LegacySlotKeys.pinSalt) &&
+          preferences.containsKey(LegacySlotKeys.pinWrap)) ||
+        preferences.containsKey(MasterSlotKeys.masterWrap)
       );
     } catch (error) {
       Logger.error('检查DEK初始化状态失败', { error });
@@ -207,9 +204,9 @@ export class UserService implements DekCache {
   async deleteDEK(): Promise<boolean> {
     try {
       const { preferences } = this.deps;
-      await preferences.remove(LEGACY_PIN_SALT_KEY);
-      await preferences.remove(LEGACY_PIN_SLOT_KEY);
-      await preferences.remove(LEGACY_BIO_SLOT_KEY);
+      await preferences.remove(LegacySlotKeys.pinSalt);
+      await preferences.remove(LegacySlotKeys.pinWrap);
+      await preferences.remove(LegacySlotKeys.bioWrap);
       await this.deps.biometricKeys.deleteBiometricKEK();
       this.clearDEKCache();
       await this.deps.autofillRuntime.clearCachedDEK();
