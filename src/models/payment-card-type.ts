@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../l10n/app-localizations.ts';
 import { localizedText, type TextPair } from '../l10n/localized-text.ts';
+import { enumByName } from './enum-by-name.ts';
 
 /**
  * The card types a card form offers. A card stores only the canonical name (the member's name),
@@ -34,7 +35,7 @@ export const PaymentCardTypeResolver = {
   tryParse(text: string | null | undefined): PaymentCardType | null {
     if (!text) return null;
     const trimmed = text.trim();
-    return byLabel(trimmed) ?? paymentCardTypes.find((type) => type === trimmed) ?? null;
+    return byLabel(trimmed) ?? enumByName(paymentCardTypes, trimmed);
   },
 
   /** The canonical name for a recognised text; any other text, empty or absent, passes unchanged. */
