@@ -1,9 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { createInProcessPlatform } from '../src/platform/in-process/in-process-platform.ts';
 import { DekIdentityGuard } from '../src/services/auth/dek-identity-guard.ts';
 import { DekTrustTelemetry } from '../src/services/auth/dek-trust-telemetry.ts';
 import { DekSource } from '../src/services/auth/dek-source.ts';
@@ -19,6 +15,7 @@ import { SoftwareArgon2idKdf } from '../src/services/encryption/software-argon2i
 import type { UsageEventReporter } from '../src/services/network/usage-event-reporter.ts';
 import { UserService } from '../src/services/user/user-service.ts';
 import { argon2CommandArgs } from '../test/support/argon2-command.ts';
+import { createPlatformFixture } from '../test/support/platform-fixture.ts';
 import { median, medianMs, type Bench } from './bench-kit.ts';
 
 // One Argon2id derivation at the program's parameters by the native path (the reference library
@@ -40,8 +37,8 @@ function argon2Command(): Promise<unknown> {
 const silentReporter: UsageEventReporter = { reportCustomEvent: async () => undefined };
 
 const bench: Bench = async (report) => {
-  const dataDir = await mkdtemp(join(tmpdir(), 'tarnvale-argon2-bench-'));
-  const platform = await createInProcessPlatform(dataDir);
+  const fixture = await createPlatformFixture();
+  const { platform } = fixture;
   try {
     const native = new NativeArgon2idKdf(platform.work);
     const software = new SoftwareArgon2idKdf();
@@ -154,8 +151,7 @@ const bench: Bench = async (report) => {
       higherIsBetter: false,
     });
   } finally {
-    await platform.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await fixture.cleanup();
   }
 };
 

@@ -1,8 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { FakeDekCache } from '../test/support/fake-dek-cache.ts';
-import { createInProcessPlatform } from '../src/platform/in-process/in-process-platform.ts';
+import { createPlatformFixture } from '../test/support/platform-fixture.ts';
 import type { Platform } from '../src/platform/platform.ts';
 import { ContentStore } from '../src/services/storage/content-store.ts';
 import { ContentWriteSession } from '../src/services/storage/content-write-session.ts';
@@ -27,13 +24,11 @@ function photos(): Uint8Array<ArrayBuffer>[] {
 }
 
 async function inFreshPlatform(run: (platform: Platform) => Promise<number>): Promise<number> {
-  const dir = await mkdtemp(join(tmpdir(), 'tarnvale-bench-'));
-  const platform = await createInProcessPlatform(dir);
+  const fixture = await createPlatformFixture();
   try {
-    return await run(platform);
+    return await run(fixture.platform);
   } finally {
-    await platform.close();
-    await rm(dir, { recursive: true, force: true });
+    await fixture.cleanup();
   }
 }
 

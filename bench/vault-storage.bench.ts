@@ -1,10 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { FakeClock } from '../test/support/fake-clock.ts';
 import { FakeDekCache } from '../test/support/fake-dek-cache.ts';
+import { createPlatformFixture } from '../test/support/platform-fixture.ts';
 import { PasswordItem } from '../src/models/password-item.ts';
-import { createInProcessPlatform } from '../src/platform/in-process/in-process-platform.ts';
 import type { Platform } from '../src/platform/platform.ts';
 import { VeskPasswordRepository } from '../src/repositories/vesk/vesk-password-repository.ts';
 import { VeskRemoteConfigRepository } from '../src/repositories/vesk/vesk-remote-config-repository.ts';
@@ -79,8 +76,8 @@ async function startVault(platform: Platform, dekCache: FakeDekCache): Promise<V
 }
 
 const bench: Bench = async (report) => {
-  const dir = await mkdtemp(join(tmpdir(), 'tarnvale-bench-'));
-  const platform = await createInProcessPlatform(dir);
+  const fixture = await createPlatformFixture();
+  const { platform } = fixture;
   const dekCache = new FakeDekCache();
   dekCache.unlock(globalThis.crypto.getRandomValues(new Uint8Array(32)));
   try {
@@ -135,8 +132,7 @@ const bench: Bench = async (report) => {
       higherIsBetter: false,
     });
   } finally {
-    await platform.close();
-    await rm(dir, { recursive: true, force: true });
+    await fixture.cleanup();
   }
 };
 
