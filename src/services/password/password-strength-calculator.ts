@@ -75,9 +75,10 @@ export class PasswordStrengthCalculator {
   static estimateEntropy(password: string): PasswordEntropy {
     if (password.length === 0) return { bits: 0, crackTime: 'instant' };
     let pool = 0;
-    if (/[a-z]/.test(password)) pool += 26;
-    if (/[A-Z]/.test(password)) pool += 26;
-    if (/[0-9]/.test(password)) pool += 10;
+    if (hasLowercase(password)) pool += 26;
+    if (hasUppercase(password)) pool += 26;
+    if (hasDigit(password)) pool += 10;
+    // Any other character, not only the generator's symbols.
     if (/[^a-zA-Z0-9]/.test(password)) pool += 32;
     const bits = password.length * Math.log2(Math.max(pool, 1));
     // log10 of the seconds needed to search half of the space at 10^10 guesses per second.
