@@ -5,6 +5,7 @@ import type { ApiClient } from './api-client.ts';
 import { errorText } from './api-exceptions.ts';
 import type { ApiResponse } from './api-transport.ts';
 import type { DeviceAuthSource } from './auth-v2-api.ts';
+import { tokensFrom } from './auth-v2-results.ts';
 import { AnswerRead, parseJsonObject } from './json-body.ts';
 import type { VaultBlobUploadInput } from './vault-blob-upload-input.ts';
 
@@ -107,18 +108,12 @@ export class AccountUpgradeService {
     const json = parseJsonObject(response.body);
     const message = AnswerRead.text(json, 'message');
     if (response.status === 200 && json?.['success'] === true) {
-      const data = AnswerRead.object(json, 'data');
-      const user = AnswerRead.object(data, 'user');
       return {
+        ...tokensFrom(AnswerRead.object(json, 'data')),
         success: true,
         alreadyV2: false,
         message: null,
         statusCode: 200,
-        accessToken: AnswerRead.text(data, 'accessToken'),
-        refreshToken: AnswerRead.text(data, 'refreshToken'),
-        expiresIn: AnswerRead.int(data, 'expiresIn'),
-        userId: AnswerRead.int(user, 'id'),
-        account: AnswerRead.text(user, 'account'),
       };
     }
     if (response.status === 409 && message?.includes('already on v2'))

@@ -15,6 +15,7 @@ import {
   networkFailureResult,
   NETWORK_FAILURE_MESSAGE,
   RegisterV2Results,
+  tokensFrom,
   VaultBlobFetchResults,
   type ApiResult,
   type ChangePasswordV2Result,
@@ -23,10 +24,9 @@ import {
   type LoginV2Result,
   type RegisterV2Result,
   type RkRecoveryOutcome,
-  type SessionTokens,
   type VaultBlobFetchResult,
 } from './auth-v2-results.ts';
-import { AnswerRead, isJsonMap, type JsonMap } from './json-body.ts';
+import { AnswerRead, isJsonMap } from './json-body.ts';
 import {
   isClientFailure,
   isSocketError,
@@ -44,17 +44,6 @@ export interface DeviceAuthSource {
 export type VerificationPurpose = 'register' | 'reset_password';
 
 const CANNOT_CONNECT = '连接服务器失败,请检查网络后重试';
-
-function tokensFrom(data: JsonMap | null): SessionTokens {
-  const user = AnswerRead.object(data, 'user');
-  return {
-    accessToken: AnswerRead.text(data, 'accessToken'),
-    refreshToken: AnswerRead.text(data, 'refreshToken'),
-    expiresIn: AnswerRead.int(data, 'expiresIn'),
-    userId: AnswerRead.int(user, 'id'),
-    account: AnswerRead.text(user, 'account'),
-  };
-}
 
 /** A top-level number as an integer (42.0 → 42); anything else is none. */
 function integerOf(value: unknown): number | null {

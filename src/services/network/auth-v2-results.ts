@@ -1,5 +1,6 @@
 import type { NetworkErrorKind } from '../../l10n/network-error-message.ts';
 import type { EncryptedFile } from '../encryption/encrypted-file.ts';
+import { AnswerRead, type JsonMap } from './json-body.ts';
 
 /** The generic result of an account call. */
 export interface ApiResult {
@@ -85,6 +86,18 @@ export interface SessionTokens {
   readonly userId: number | null;
   readonly account: string | null;
   readonly expiresIn: number | null;
+}
+
+/** The tokens and the user of a sign-in answer's "data"; a member of the wrong kind fails the read. */
+export function tokensFrom(data: JsonMap | null): SessionTokens {
+  const user = AnswerRead.object(data, 'user');
+  return {
+    accessToken: AnswerRead.text(data, 'accessToken'),
+    refreshToken: AnswerRead.text(data, 'refreshToken'),
+    expiresIn: AnswerRead.int(data, 'expiresIn'),
+    userId: AnswerRead.int(user, 'id'),
+    account: AnswerRead.text(user, 'account'),
+  };
 }
 
 const NO_TOKENS: SessionTokens = {
