@@ -1,4 +1,11 @@
-import { isJsonMap, listOrEmpty, optionalText, truncatedNumberOr, type JsonMap } from './entry-reading.ts';
+import {
+  isJsonMap,
+  listOrEmpty,
+  optionalText,
+  textOrEmpty,
+  truncatedNumberOr,
+  type JsonMap,
+} from './entry-reading.ts';
 
 /**
  * The icon library's manifest, as it comes from the built-in asset, the icon cache and the server.
@@ -14,7 +21,7 @@ export class IconAliasEntry {
   ) {}
 
   static fromJson(map: JsonMap): IconAliasEntry {
-    return new IconAliasEntry(optionalText(map, 't') ?? '', optionalText(map, 'v') ?? '');
+    return new IconAliasEntry(textOrEmpty(map, 't'), textOrEmpty(map, 'v'));
   }
 
   toJson(): { t: string; v: string } {
@@ -74,17 +81,17 @@ export class IconDescriptor {
 
   static fromJson(map: JsonMap): IconDescriptor {
     return new IconDescriptor({
-      key: optionalText(map, 'key') ?? '',
+      key: textOrEmpty(map, 'key'),
       kinds: listOrEmpty(map, 'kinds').filter((kind) => typeof kind === 'string'),
-      displayName: optionalText(map, 'display_name') ?? '',
+      displayName: textOrEmpty(map, 'display_name'),
       displayNameEn: optionalText(map, 'display_name_en'),
       bgLight: optionalText(map, 'bg_light'),
       bgDark: optionalText(map, 'bg_dark'),
       fillLight: optionalText(map, 'fill_light'),
       fillDark: optionalText(map, 'fill_dark'),
       ext: optionalText(map, 'ext') ?? 'svg',
-      sha256: optionalText(map, 'sha256') ?? '',
-      file: optionalText(map, 'file') ?? '',
+      sha256: textOrEmpty(map, 'sha256'),
+      file: textOrEmpty(map, 'file'),
       aliases: listOrEmpty(map, 'aliases')
         .filter(isJsonMap)
         .map(IconAliasEntry.fromJson)
@@ -144,7 +151,7 @@ export class IconManifest {
     return new IconManifest({
       version: truncatedNumberOr(map, 'version', 0),
       ttlSeconds: truncatedNumberOr(map, 'ttl_seconds', DEFAULT_TTL_SECONDS),
-      baseUrl: optionalText(map, 'base_url') ?? '',
+      baseUrl: textOrEmpty(map, 'base_url'),
       icons: listOrEmpty(map, 'icons').filter(isJsonMap).map(IconDescriptor.fromJson),
       deletedKeys: listOrEmpty(map, 'deleted_keys').filter((key) => typeof key === 'string'),
     });

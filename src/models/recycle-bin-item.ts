@@ -1,5 +1,5 @@
 import type { DateTime } from '../utils/date-time.ts';
-import { optionalText, requireText, type JsonMap } from './entry-reading.ts';
+import { requireText, textOrEmpty, type JsonMap } from './entry-reading.ts';
 import { readStrictTime } from './entry-time.ts';
 import { enumByName } from './enum-by-name.ts';
 import { optionalMap } from './strict-json-reading.ts';
@@ -66,7 +66,7 @@ export class RecycleBinItem {
       id: requireText(map, 'id'),
       entityType,
       entityId: requireText(map, 'entityId'),
-      title: optionalText(map, 'title') ?? '',
+      title: textOrEmpty(map, 'title'),
       payload: { ...optionalMap(map, 'payload') },
       deletedAt: readStrictTime(map, 'deletedAt'),
     });
