@@ -1,4 +1,4 @@
-import { textForm, type JsonMap } from './entry-reading.ts';
+import { textForm, textListOrEmpty, type JsonMap } from './entry-reading.ts';
 
 /** One release of the app as the server's release manifest describes it. */
 export class ReleaseInfo {
@@ -20,7 +20,7 @@ export class ReleaseInfo {
       versionCodeOf(map.versionCode),
       textOrNull(map.downloadUrl),
       textOrNull(map.storeUrl),
-      Array.isArray(map.releaseNotes) ? map.releaseNotes.map(textForm) : [],
+      textListOrEmpty(map.releaseNotes),
       map.mandatory === true || map.mandatory === 1,
       textOrNull(map.sha256),
     );
