@@ -1,10 +1,11 @@
-import { sha256 } from '@noble/hashes/sha2.js';
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
-import { hexEncode, utf8Encode } from '../../utils/bytes.ts';
+import { utf8Encode } from '../../utils/bytes.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
+import { EncryptionService } from '../encryption/encryption-service.ts';
 import type { DekIdentityGuard } from './dek-identity-guard.ts';
 import type { DekIdentityResult } from './dek-source.ts';
+import { KNOWN_KEY_ID_KEY } from './known-key-ids.ts';
 import { MasterSlotKeys } from './master-slot-keys.ts';
 
 const SUBJECT = '[Tarnvale] DEK trust ambiguous — need help';
@@ -55,8 +56,10 @@ export class DekTrustSupportMailer {
     } catch {
       device = 'android';
     }
-    const knownKeyId = preferences.getString('vault_blob_known_key_id');
-    const kidTail = knownKeyId ? hexEncode(sha256(utf8Encode(knownKeyId))).slice(0, 8) : NO_VALUE;
+    const knownKeyId = preferences.getString(KNOWN_KEY_ID_KEY);
+    const kidTail = knownKeyId
+      ? EncryptionService.calculateSHA256(utf8Encode(knownKeyId)).slice(0, 8)
+      : NO_VALUE;
     const lines = [
       'Hi Tarnvale support,',
       '',

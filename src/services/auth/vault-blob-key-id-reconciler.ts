@@ -9,7 +9,7 @@ import type { AuthV2Api } from '../network/auth-v2-api.ts';
 import type { UserService } from '../user/user-service.ts';
 import { DekSource } from './dek-source.ts';
 import { hostedAuthInfoOf, type HostedAuthSaver } from './hosted-session.ts';
-import type { KnownKeyIds } from './known-key-ids.ts';
+import { KNOWN_KEY_ID_KEY, type KnownKeyIds } from './known-key-ids.ts';
 import { LOGIN_FINGERPRINT_KEY } from './master-password-merge-service.ts';
 import {
   InvalidMasterPasswordException,
@@ -25,7 +25,6 @@ import type { FetchedKeyFileCache } from './relock-on-unauthorized.ts';
 import type { VaultBlobUnlockService } from './vault-blob-unlock-service.ts';
 import type { VaultKeyJsonV2Decoded } from './vault-key-json-v2.ts';
 
-export const KNOWN_KEY_ID_KEY = 'vault_blob_known_key_id';
 export const LAST_CHECK_MS_KEY = 'vault_blob_last_check_ms';
 const GRACE_MS = 300_000;
 const CACHE_MS = 300_000;
