@@ -6,7 +6,7 @@ import type { Platform } from '../src/platform/platform.ts';
 import { VeskAesCipher } from '../src/vesk/crypto/vesk-aes-cipher.ts';
 import { classType } from '../src/vesk/registry/vesk-type.ts';
 import { VeskImpl } from '../src/vesk/vesk-impl.ts';
-import type { Bench, Report } from './bench-kit.ts';
+import { median, time, type Bench, type Report } from './bench-kit.ts';
 import { BenchRecord, BenchRecordAdapter, benchRecords } from './vesk-bench-record.ts';
 import { levelPeer, openValues, sealValues, sqlitePeer, type PeerStore } from './vesk-peers.ts';
 
@@ -18,17 +18,6 @@ const recordType = classType(BenchRecord);
 
 type Phase = 'put' | 'reopen' | 'readAll' | 'deleteHalfCompact' | 'rawFloor';
 type Times = Partial<Record<Phase, number>>;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function time(fn: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await fn();
-  return performance.now() - start;
-}
 
 function newEngine(platform: Platform): VeskImpl {
   const vesk = new VeskImpl();
