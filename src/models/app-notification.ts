@@ -1,6 +1,7 @@
-import { DateTime } from '../utils/date-time.ts';
+import type { DateTime } from '../utils/date-time.ts';
 import { enumByName } from './enum-by-name.ts';
 import { textForm, truncatedNumberOr, type JsonMap } from './entry-reading.ts';
+import { readOptionalTime } from './entry-time.ts';
 
 export const notificationCategories = ['product', 'pricing', 'security', 'tips', 'service'] as const;
 export type NotificationCategory = (typeof notificationCategories)[number];
@@ -40,7 +41,7 @@ export class AppNotification {
 
   /** Reads a server reply or the cache map; "id" and "priority" must be numbers when present. */
   static fromJson(map: JsonMap): AppNotification {
-    const published = typeof map.publishedAt === 'string' ? DateTime.tryParse(map.publishedAt) : null;
+    const published = readOptionalTime(map.publishedAt);
     return new AppNotification({
       id: truncatedNumberOr(map, 'id', 0),
       title: textForm(map.title),
