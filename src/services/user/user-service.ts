@@ -56,8 +56,8 @@ export class UserService implements DekCache {
   private biometricChanges = 0;
   /** Raised on every clearing of the cache; the post-unlock bootstrap compares it with its own record. */
   dekClearGeneration = 0;
+  /** The number of the latest caching of a DEK. */
   private dekInstances = 0;
-  private cachedInstance: number | null = null;
 
   private readonly clock: Clock;
 
@@ -71,7 +71,7 @@ export class UserService implements DekCache {
 
   /** Which caching of a DEK is current: every caching gets a new number, none while locked. */
   get cachedDEKInstance(): number | null {
-    return this.cachedDEK === null ? null : this.cachedInstance;
+    return this.cachedDEK === null ? null : this.dekInstances;
   }
 
   /** A new copy on every read, owned and zeroed by the caller; none while locked. */
@@ -272,6 +272,6 @@ export class UserService implements DekCache {
   private replaceCache(dek: Uint8Array): void {
     this.cachedDEK?.fill(0);
     this.cachedDEK = dek;
-    this.cachedInstance = ++this.dekInstances;
+    this.dekInstances++;
   }
 }
