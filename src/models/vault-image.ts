@@ -2,7 +2,7 @@ import { ContentIdentity } from '../utils/content-identity.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { EntryReadError } from './entry-read-error.ts';
 import type { JsonMap } from './entry-reading.ts';
-import { syncTimeText } from './entry-time.ts';
+import { readTimeOr, syncTimeText } from './entry-time.ts';
 import { readVaultImageList } from './vault-image-list.ts';
 
 const OCTET_STREAM = 'application/octet-stream';
@@ -38,7 +38,7 @@ function countOf(value: unknown): number {
 
 /** A time text inside an image map; missing, non-text or unreadable values give the epoch. */
 function timeOrEpoch(value: unknown): DateTime {
-  return (typeof value === 'string' ? DateTime.tryParse(value) : null) ?? EPOCH;
+  return readTimeOr(value, EPOCH);
 }
 
 export interface VaultImageFields {
