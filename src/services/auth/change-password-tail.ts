@@ -2,12 +2,11 @@ import type { PlatformPreferences } from '../../platform/platform-preferences.ts
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
-import { EncryptionService } from '../encryption/encryption-service.ts';
 import type { EncryptedFile } from '../encryption/encrypted-file.ts';
 import type { AuthV2Api } from '../network/auth-v2-api.ts';
 import { VaultBlobUploadInput } from '../network/vault-blob-upload-input.ts';
 import { hostedAuthInfoOf, type HostedAuthSaver } from './hosted-session.ts';
-import { ACCOUNT_PASSWORD_MODE_KEY, LOGIN_FINGERPRINT_KEY } from './master-password-merge-service.ts';
+import { recordAccountPasswordMode } from './master-password-merge-service.ts';
 import { MasterSlotStateError } from './master-slot-exceptions.ts';
 import type { RecoverySlotSnapshot } from './master-slot-types.ts';
 import { timeKeyId } from './time-key-id.ts';
@@ -90,9 +89,7 @@ export class ChangePasswordTail {
     tokens: ChangePasswordTailTokens,
     options: { userId?: number | null } = {},
   ): Promise<void> {
-    const { preferences } = this.deps;
-    await preferences.setString(ACCOUNT_PASSWORD_MODE_KEY, 'same');
-    await preferences.setString(LOGIN_FINGERPRINT_KEY, EncryptionService.calculateSHA256(newLoginToken));
+    await recordAccountPasswordMode(this.deps.preferences, 'same', newLoginToken);
     await this.deps.auth.saveHostedAuthInfoForV2InApp(
       hostedAuthInfoOf({ ...tokens, userId: options.userId ?? null }, account, this.clock, keyId),
     );

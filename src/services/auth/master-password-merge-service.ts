@@ -8,6 +8,16 @@ export type AccountPasswordMode = 'same' | 'separate' | 'none';
 export const ACCOUNT_PASSWORD_MODE_KEY = 'account_password_mode_v2';
 export const LOGIN_FINGERPRINT_KEY = 'fingerprint_login_local_v2';
 
+/** Stores the mode, then the fingerprint of the login token that later steps compare. */
+export async function recordAccountPasswordMode(
+  preferences: PlatformPreferences,
+  mode: Exclude<AccountPasswordMode, 'none'>,
+  loginToken: Uint8Array,
+): Promise<void> {
+  await preferences.setString(ACCOUNT_PASSWORD_MODE_KEY, mode);
+  await preferences.setString(LOGIN_FINGERPRINT_KEY, EncryptionService.calculateSHA256(loginToken));
+}
+
 /** Records the account password mode with the fingerprint of the login token that later steps compare. */
 export class MasterPasswordMergeService {
   constructor(private readonly preferences: PlatformPreferences) {}
@@ -26,11 +36,10 @@ export class MasterPasswordMergeService {
     Logger.info('[MergeService] mode=none');
   }
 
-  private async mark(mode: 'same' | 'separate', password: string): Promise<void> {
+  private async mark(mode: Exclude<AccountPasswordMode, 'none'>, password: string): Promise<void> {
     const token = EncryptionService.deriveLoginToken(password.trim());
     try {
-      await this.preferences.setString(ACCOUNT_PASSWORD_MODE_KEY, mode);
-      await this.preferences.setString(LOGIN_FINGERPRINT_KEY, EncryptionService.calculateSHA256(token));
+      await recordAccountPasswordMode(this.preferences, mode, token);
     } finally {
       token.fill(0);
     }
