@@ -102,10 +102,13 @@ export class AttachmentRecord {
     });
   }
 
-  /** The usable records of a list; anything unusable is skipped so one bad element costs no entry. */
-  static parseList(list: readonly unknown[] | null | undefined): AttachmentRecord[] {
+  /**
+   * The usable records of a list; anything unusable is skipped so one bad element costs no entry.
+   * A value that is no list gives none.
+   */
+  static parseList(list: unknown): AttachmentRecord[] {
     const records: AttachmentRecord[] = [];
-    for (const element of list ?? []) {
+    for (const element of Array.isArray(list) ? list : []) {
       if (!isJsonMap(element)) continue;
       const record = AttachmentRecord.tryParse({ ...element });
       if (record !== null) records.push(record);
@@ -159,6 +162,5 @@ export class AttachmentRecord {
  * text decoding to a list; anything else gives none.
  */
 export function readAttachmentsListOrText(value: unknown): AttachmentRecord[] {
-  const list = typeof value === 'string' && value !== '' ? tryDecodeJson(value) : value;
-  return Array.isArray(list) ? AttachmentRecord.parseList(list) : [];
+  return AttachmentRecord.parseList(typeof value === 'string' && value !== '' ? tryDecodeJson(value) : value);
 }

@@ -200,7 +200,7 @@ export class PaymentCardItem {
       createdAt: readStrictTime(map, 'createdAt'),
       updatedAt,
       lastUsedAt: readOptionalTime(optionalText(map, 'lastUsedAt')),
-      attachments: Array.isArray(map.attachments) ? AttachmentRecord.parseList(map.attachments) : [],
+      attachments: AttachmentRecord.parseList(map.attachments),
       images,
       fieldTimestamps: readFieldTimestamps(map),
     });

@@ -122,7 +122,7 @@ export class SshKeyItem {
       fingerprint: textOrEmpty(map, 'fingerprint'),
       keyType: textOrEmpty(map, 'keyType'),
       note: optionalText(map, 'note'),
-      attachments: Array.isArray(map.attachments) ? AttachmentRecord.parseList(map.attachments) : [],
+      attachments: AttachmentRecord.parseList(map.attachments),
       ...readCamelCaseCommonFields(map),
       ...readTimesWithEpochFallback(map),
       fieldTimestamps: readFieldTimestamps(map),

@@ -260,7 +260,7 @@ export class TOTPItem {
       tagIds: readTagIdList(valueElse(map, 'tag_ids', 'tagIds')),
       counterUpdatedAt: readOptionalTime(map.counter_updated_at),
       fieldTimestamps: readFieldTimestamps(map),
-      attachments: Array.isArray(map.attachments) ? AttachmentRecord.parseList(map.attachments) : [],
+      attachments: AttachmentRecord.parseList(map.attachments),
     });
   }
 }
