@@ -1,3 +1,4 @@
+import { isJsonMap, type JsonMap } from '../../models/entry-reading.ts';
 import { base64Decode, base64Encode } from '../../utils/bytes.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
@@ -40,21 +41,15 @@ export interface VaultKeyJsonV2Decoded {
   readonly createdAt: DateTime;
 }
 
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A present value of another JSON type is a type error; JSON null counts as absent. */
-function optionalObject(map: JsonObject, key: string): JsonObject | null {
+function optionalObject(map: JsonMap, key: string): JsonMap | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
-  if (!isObject(value)) throw new TypeError(`"${key}" is not a JSON object`);
+  if (!isJsonMap(value)) throw new TypeError(`"${key}" is not a JSON object`);
   return value;
 }
 
-function optionalText(map: JsonObject, key: string): string | null {
+function optionalText(map: JsonMap, key: string): string | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
@@ -72,7 +67,7 @@ function utcIso(time: DateTime): string {
  */
 export const VaultKeyJsonV2 = {
   encode(content: VaultKeyFileContent & { changeReason?: string | null }): string {
-    const file: JsonObject = {
+    const file: Record<string, unknown> = {
       version: VERSION,
       created_at: utcIso(content.createdAt),
       updated_at: utcIso(content.updatedAt),
@@ -108,7 +103,7 @@ export const VaultKeyJsonV2 = {
    */
   decode(text: string, clock: Clock = systemClock): VaultKeyJsonV2Decoded {
     const json: unknown = JSON.parse(text);
-    if (!isObject(json)) throw new VaultKeyFileFormatError('vault.key.json 格式错误:不是 JSON 对象');
+    if (!isJsonMap(json)) throw new VaultKeyFileFormatError('vault.key.json 格式错误:不是 JSON 对象');
     const version = json['version'];
     if (version !== VERSION) {
       throw new VaultKeyVersionMismatch(Number.isInteger(version) ? (version as number) : 1, VERSION);
