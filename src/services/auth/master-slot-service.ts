@@ -77,6 +77,15 @@ function validated(password: string): string {
   return password.trim();
 }
 
+/** The bytes of a typed recovery key; one that cannot be read is an argument error. */
+export function parseTypedRecoveryKey(typedKey: string): Uint8Array {
+  try {
+    return RecoveryKeyService.parse(typedKey);
+  } catch {
+    throw new MasterSlotArgumentError('Recovery Key 格式错误或校验位不通过');
+  }
+}
+
 function wrapJson(wrap: EncryptedFile): string {
   return JSON.stringify(wrap.toMap());
 }
@@ -268,7 +277,7 @@ export class MasterSlotService {
 
   /** Opens the recovery slot and caches the DEK; the PIN lock is left as it is. */
   async unlockWithRecoveryKey(typedKey: string): Promise<UnlockWithRecoveryResult> {
-    const keyBytes = this.parseRecoveryKey(typedKey);
+    const keyBytes = parseTypedRecoveryKey(typedKey);
     const slot = this.readRecoverySlotForUnlock();
     let healed = false;
     let dek: Uint8Array;
@@ -464,14 +473,6 @@ export class MasterSlotService {
     const slot = this.readCurrentRecoverySlot();
     if (slot === null) throw new MasterSlotStateError('recovery 槽未初始化');
     return slot;
-  }
-
-  private parseRecoveryKey(typedKey: string): Uint8Array {
-    try {
-      return RecoveryKeyService.parse(typedKey);
-    } catch {
-      throw new MasterSlotArgumentError('Recovery Key 格式错误或校验位不通过');
-    }
   }
 
   private openRecovery(keyBytes: Uint8Array, slot: RecoverySlotSnapshot): Uint8Array {

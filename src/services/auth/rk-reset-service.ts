@@ -14,15 +14,15 @@ import { RkResetStageException } from './auth-stage-exception.ts';
 import { hostedAuthInfoOf, type HostedAuthSaver } from './hosted-session.ts';
 import type { KnownKeyIds } from './known-key-ids.ts';
 import { ACCOUNT_PASSWORD_MODE_KEY, LOGIN_FINGERPRINT_KEY } from './master-password-merge-service.ts';
-import { MasterSlotArgumentError, MasterSlotStateError } from './master-slot-exceptions.ts';
-import type { MasterSlotService } from './master-slot-service.ts';
+import { MasterSlotStateError } from './master-slot-exceptions.ts';
+import { parseTypedRecoveryKey, type MasterSlotService } from './master-slot-service.ts';
 import type {
   RecoverySlotSnapshot,
   ResetMasterWithRkResult,
   RotateRecoveryResult,
 } from './master-slot-types.ts';
 import type { RkFinalizeService } from './rk-finalize-service.ts';
-import { RecoveryKeyService, type RecoveryKeyMaterial } from './recovery-key-service.ts';
+import type { RecoveryKeyMaterial } from './recovery-key-service.ts';
 import { timeKeyId } from './time-key-id.ts';
 import type { VaultBlobUnlockService } from './vault-blob-unlock-service.ts';
 import { VaultKeyJsonV2 } from './vault-key-json-v2.ts';
@@ -108,14 +108,6 @@ interface StageInput {
 
 type Probe = { result: RkFinalizeProbeResult; login: LoginV2Result | null };
 
-function parseTypedKey(typedKey: string): Uint8Array {
-  try {
-    return RecoveryKeyService.parse(typedKey);
-  } catch {
-    throw new MasterSlotArgumentError('Recovery Key 格式错误或校验位不通过');
-  }
-}
-
 /**
  * Replaces a forgotten master password with the recovery key. The new material is first staged
  * on the server (`execute`), so the user can copy the new recovery key before anything is final;
@@ -177,7 +169,7 @@ export class RkResetService {
         if (expectedKeyId === '')
           throw new MasterSlotStateError('no-token RK reset requires expectedVaultKeyIdOverride (precheck)');
       }
-      const keyBytes = parseTypedKey(typedKey);
+      const keyBytes = parseTypedRecoveryKey(typedKey);
       const oldVerifier = EncryptionService.deriveRkVerifier(keyBytes);
       keyBytes.fill(0);
       return await this.stage({
@@ -304,7 +296,7 @@ export class RkResetService {
     },
   ): Promise<RkResetOutcome> {
     const { slots } = this.deps;
-    const keyBytes = parseTypedKey(typedKey);
+    const keyBytes = parseTypedRecoveryKey(typedKey);
     let dek: Uint8Array;
     try {
       dek = slots.unwrapDekFromRecoveryMaterial(keyBytes, slot);
