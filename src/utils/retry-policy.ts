@@ -1,6 +1,7 @@
 import { HttpNetworkError, PlatformError } from '../platform/errors.ts';
 import { Duration } from './duration.ts';
 import { Logger } from './logger.ts';
+import { sleep } from './time-limit.ts';
 
 /**
  * An error that carries the HTTP status of a refused request and, where the server sent one, its
@@ -59,8 +60,7 @@ export interface RetryRequest {
   outcomeChecked?: boolean;
 }
 
-const realSleep = (delay: Duration) =>
-  new Promise<void>((resolve) => setTimeout(resolve, delay.inMilliseconds));
+const realSleep = (delay: Duration) => sleep(delay.inMilliseconds);
 
 /** Retries an action after transient failures, with exponential back-off and jitter. */
 export class RetryPolicy {

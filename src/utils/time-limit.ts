@@ -17,3 +17,8 @@ export function withTimeLimit<T>(work: Promise<T>, ms: number, timeoutError: () 
     );
   });
 }
+
+/** Resolves once `ms` have passed. */
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -13,6 +13,7 @@ import { CURRENT_KEY_ARCH_VERSION, MasterSlotKeys as K } from './master-slot-key
 import type { MasterSlotService } from './master-slot-service.ts';
 import type { VaultBlobUnlockService } from './vault-blob-unlock-service.ts';
 import type { VaultKeyJsonV2Decoded } from './vault-key-json-v2.ts';
+import { sleep } from '../../utils/time-limit.ts';
 
 const RESTART_DELAY_MS = 300;
 
@@ -81,7 +82,7 @@ export class RemoteDataResetService {
       Logger.error('[RemoteDataReset] 原生 autofill 数据未全清,仍继续重启');
     }
     Logger.warning('[RemoteDataReset] 准备重启...');
-    await (this.deps.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))))(RESTART_DELAY_MS);
+    await (this.deps.sleep ?? sleep)(RESTART_DELAY_MS);
     await this.deps.deviceReset.restartApp();
   }
 

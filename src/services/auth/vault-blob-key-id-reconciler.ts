@@ -24,6 +24,7 @@ import type { LoginAndUnlockResult } from './master-slot-types.ts';
 import type { FetchedKeyFileCache } from './relock-on-unauthorized.ts';
 import type { VaultBlobUnlockService } from './vault-blob-unlock-service.ts';
 import type { VaultKeyJsonV2Decoded } from './vault-key-json-v2.ts';
+import { sleep } from '../../utils/time-limit.ts';
 
 export const LAST_CHECK_MS_KEY = 'vault_blob_last_check_ms';
 const GRACE_MS = 300_000;
@@ -69,7 +70,7 @@ export class VaultBlobKeyIdReconciler implements KnownKeyIds, FetchedKeyFileCach
 
   constructor(private readonly deps: VaultBlobKeyIdReconcilerDeps) {
     this.clock = deps.clock ?? systemClock;
-    this.sleep = deps.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.sleep = deps.sleep ?? sleep;
   }
 
   /** The key file fetched at most 300 s ago. */

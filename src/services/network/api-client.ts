@@ -16,6 +16,7 @@ import type { LocaleHeaders } from './locale-header-service.ts';
 import { isRetryableNetworkError } from './network-error-classifier.ts';
 import { TokenRefresher } from './token-refresher.ts';
 import type { UsageEventReporter } from './usage-event-reporter.ts';
+import { sleep } from '../../utils/time-limit.ts';
 
 export const JSON_TIMEOUT_MS = 20_000;
 export const MAX_AVATAR_BYTES = 5_242_880;
@@ -123,7 +124,7 @@ export class ApiClient {
 
   constructor(private readonly deps: ApiClientDeps) {
     this.clock = deps.clock ?? systemClock;
-    this.sleep = deps.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.sleep = deps.sleep ?? sleep;
     this.transport = new ApiTransport(deps.http, deps.apiBaseUrl, deps.connectivity);
     const telemetry = new AuthRefreshTelemetry(deps.usageEvents);
     this.refresher = new TokenRefresher(

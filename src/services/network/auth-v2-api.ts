@@ -34,6 +34,7 @@ import {
   NetworkErrorClassifier,
 } from './network-error-classifier.ts';
 import type { VaultBlobUploadInput } from './vault-blob-upload-input.ts';
+import { sleep as pause } from '../../utils/time-limit.ts';
 
 /** The device's part of the account calls: the id header and the "device_info" member. */
 export interface DeviceAuthSource {
@@ -62,8 +63,7 @@ export class AuthV2Api {
   constructor(
     private readonly client: ApiClient,
     private readonly device: DeviceAuthSource,
-    private readonly sleep: (ms: number) => Promise<void> = (ms) =>
-      new Promise((resolve) => setTimeout(resolve, ms)),
+    private readonly sleep: (ms: number) => Promise<void> = pause,
   ) {}
 
   async checkAccountExists(email: string): Promise<CheckAccountExistsResult> {

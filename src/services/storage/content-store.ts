@@ -19,6 +19,7 @@ import {
   InvalidFileIdError,
 } from './content-store-errors.ts';
 import type { ContentWriteSession } from './content-write-session.ts';
+import { sleep } from '../../utils/time-limit.ts';
 
 /** Attachment and photo files, or custom entry icons: two directories, two hold maps, two providers. */
 export type ContentKind = 'content' | 'icon';
@@ -73,10 +74,6 @@ const RELEASE_TEXTS: Record<
 };
 
 const NAMESPACES: Record<ContentKind, LocalContentNamespace> = { content: 'content', icon: 'icon' };
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 function joinPath(folder: string, name: string): string {
   return folder === '' ? name : `${folder}/${name}`;
@@ -473,7 +470,7 @@ export class ContentStore {
     const { files, directory: root } = this.requireLocation();
     for (let attempt = 0; attempt < RELEASE_ATTEMPTS; attempt++) {
       if (this.pendingReferenceWrites > 0) {
-        await delay(RELEASE_WAIT_MS);
+        await sleep(RELEASE_WAIT_MS);
         continue;
       }
       const epoch = this.writeEpoch;

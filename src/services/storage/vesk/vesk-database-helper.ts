@@ -16,6 +16,7 @@ import {
   VeskNotInitializedError,
 } from './vesk-storage-errors.ts';
 import { VeskRegistrar } from './vesk-registrar.ts';
+import { sleep } from '../../../utils/time-limit.ts';
 
 const MODULE = 'VeskDatabaseHelper';
 const LOCK_RETRIES = 5;
@@ -37,10 +38,6 @@ export interface VeskDatabaseHelperDeps {
 
 function valueTypeOf<E>(options: StoredBoxOptions<E>): VeskType<E> {
   return options.valueType ?? options.typeAdapter?.type ?? (dynamicType as VeskType<E>);
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** Whether a failed open means that another process (or an earlier engine) holds the box's lock file. */
@@ -238,7 +235,7 @@ export class VeskDatabaseHelper {
         Logger.warning(`打开 Box 文件锁被占用,重试 ${retries + 1}/${LOCK_RETRIES} - ${name}`, {
           module: MODULE,
         });
-        await delay(LOCK_RETRY_DELAY_MS);
+        await sleep(LOCK_RETRY_DELAY_MS);
       }
     }
   }
