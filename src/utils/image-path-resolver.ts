@@ -5,7 +5,8 @@ import { Logger } from './logger.ts';
 const IMAGES_DIRECTORY = 'images';
 
 /** The last part of a path in either separator style. */
-function fileNameOf(path: string): string {
+/** The last part of a path, with either kind of separator. */
+export function fileNameOf(path: string): string {
   return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
 }
 

@@ -19,6 +19,7 @@ import {
 import type { ContentStore } from '../storage/content-store.ts';
 import { LEGACY_IMAGES_BOX, MIGRATED_FLAG, OLD_PATHS_KEY } from '../storage/legacy-document-photos.ts';
 import type { VeskDatabaseHelper } from '../storage/vesk/vesk-database-helper.ts';
+import { fileNameOf } from '../../utils/image-path-resolver.ts';
 
 const TAG = '[VaultContentMigration]';
 const CLEANUP_FLAG = 'migration_vault_content_store_v1_cleanup';
@@ -42,10 +43,6 @@ export interface VaultContentMigrationDeps {
   legacyPhotos: LegacyPhotoImport;
   recycleBin: VeskRecycleBinRepository;
   users: { getUserOrThrow(): Promise<{ avatar: string } | null> };
-}
-
-function fileNameOf(path: string): string {
-  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
 }
 
 /** Only what the photo import itself found there: a file directly inside the legacy image folder. */
