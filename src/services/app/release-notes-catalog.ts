@@ -1,3 +1,5 @@
+import { isJsonMap } from '../../models/entry-reading.ts';
+
 /** Where a note applies: the layout, then the operating system. */
 export const releaseNoteTargets = [
   'mobile',
@@ -51,10 +53,6 @@ export class ReleaseNotesEntry {
 
 const PREFIX = 'release_notes.json: ';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function fail(message: string): never {
   throw new ReleaseNotesFormatException(PREFIX + message);
 }
@@ -64,7 +62,7 @@ function nonEmptyText(value: unknown): value is string {
 }
 
 function parseItem(value: unknown, version: string): ReleaseNoteItem {
-  if (!isObject(value)) fail(`${version} 有一条不是对象`);
+  if (!isJsonMap(value)) fail(`${version} 有一条不是对象`);
   const { zh, en, targets } = value;
   if (!nonEmptyText(zh) || !nonEmptyText(en)) fail(`${version} 有一条缺 zh 或 en`);
   if (targets === undefined || targets === null) return new ReleaseNoteItem(zh, en, null);
@@ -90,10 +88,10 @@ export const ReleaseNotesCatalog = {
   /** Entries newest first; throws `ReleaseNotesFormatException` (or a JSON syntax error). */
   parse(text: string): ReleaseNotesEntry[] {
     const document: unknown = JSON.parse(text);
-    if (!isObject(document) || document.schema !== 1 || !Array.isArray(document.versions))
+    if (!isJsonMap(document) || document.schema !== 1 || !Array.isArray(document.versions))
       fail('顶层须为 {schema: 1, versions: [...]}');
     const entries = document.versions.map((element: unknown) => {
-      if (!isObject(element) || typeof element.version !== 'string') fail('每个版本须有 version 字符串');
+      if (!isJsonMap(element) || typeof element.version !== 'string') fail('每个版本须有 version 字符串');
       const version = element.version;
       if (ReleaseNotesCatalog.parseVersion(version) === null) fail(`版本号须为 x.y.z，实际 ${version}`);
       return new ReleaseNotesEntry(
