@@ -5,7 +5,19 @@ import { DateTime } from '../../utils/date-time.ts';
 import { DekWrapScope } from '../encryption/dek-wrap-scope.ts';
 import { EncryptedFile } from '../encryption/encrypted-file.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
-import type { VaultKeyFileContent } from '../network/v2-in-app-register-helper.ts';
+
+/** What a key file of the second format holds. */
+export interface VaultKeyFileContent {
+  createdAt: DateTime;
+  updatedAt: DateTime;
+  dek: Uint8Array;
+  keyId: string;
+  loginToken: Uint8Array;
+  masterSalt: Uint8Array;
+  recoverySalt: Uint8Array;
+  masterWrap: EncryptedFile;
+  recoveryWrap: EncryptedFile;
+}
 
 const VERSION = 2;
 

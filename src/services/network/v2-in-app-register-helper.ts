@@ -3,7 +3,7 @@ import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
-import { ACCOUNT_PASSWORD_MODE_KEY, LOGIN_FINGERPRINT_KEY } from '../auth/master-password-merge-service.ts';
+import { recordAccountPasswordMode } from '../auth/master-password-merge-service.ts';
 import { MasterSlotKeys } from '../auth/master-slot-keys.ts';
 import type { MasterSlotService } from '../auth/master-slot-service.ts';
 import type { RecoveryKeyMaterial } from '../auth/recovery-key-service.ts';
@@ -17,18 +17,6 @@ import type { AuthV2Api } from './auth-v2-api.ts';
 import { VaultBlobUploadInput } from './vault-blob-upload-input.ts';
 
 /** What the server key file is written from; the DEK and the login token only for their fingerprints. */
-export interface VaultKeyFileContent {
-  createdAt: DateTime;
-  updatedAt: DateTime;
-  dek: Uint8Array;
-  keyId: string;
-  loginToken: Uint8Array;
-  masterSalt: Uint8Array;
-  recoverySalt: Uint8Array;
-  masterWrap: EncryptedFile;
-  recoveryWrap: EncryptedFile;
-}
-
 export interface V2InAppRegisterResult {
   readonly success: boolean;
   readonly message: string | null;
@@ -138,8 +126,7 @@ export class V2InAppRegisterHelper {
       await this.deps.slots.persistRecoverySlot(recoverySalt, recoveryWrap);
       // The user holds this recovery key already: it is the one the vault was set up with.
       await prefs.setBool(MasterSlotKeys.recoveryConfirmed, true);
-      await prefs.setString(ACCOUNT_PASSWORD_MODE_KEY, 'same');
-      await prefs.setString(LOGIN_FINGERPRINT_KEY, EncryptionService.calculateSHA256(loginToken));
+      await recordAccountPasswordMode(prefs, 'same', loginToken);
       return {
         success: true,
         message: null,
