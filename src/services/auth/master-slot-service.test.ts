@@ -162,6 +162,13 @@ describe('PIN lock and the 30-day rule', () => {
     expect(slots.isPinDisabled()).toBe(false);
   });
 
+  it('counts failures recorded at once as one by one, the disabling one included', async () => {
+    await createVault();
+    const disabled = await Promise.all([1, 2, 3, 4].map(() => slots.recordPinFailure()));
+    expect(disabled).toEqual([false, false, true, false]);
+    expect(prefs.getInt('pin_failed_count_v2')).toBe(1);
+  });
+
   it.each([
     [Duration.of({ days: 30 }), true],
     [Duration.of({ days: 30, milliseconds: -1 }), false],

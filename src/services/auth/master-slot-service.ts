@@ -192,8 +192,12 @@ export class MasterSlotService {
       await this.preferences.setInt(K.pinFailedCount, count);
       return false;
     }
-    await this.preferences.setBool(K.pinDisabled, true);
-    await this.preferences.setInt(K.pinFailedCount, 0);
+    // Both changes land before anything else can read the counter (and reach the file in one
+    // save): a failure counted in between would still see the old count and disable again.
+    await Promise.all([
+      this.preferences.setBool(K.pinDisabled, true),
+      this.preferences.setInt(K.pinFailedCount, 0),
+    ]);
     Logger.warning(`PIN 错误 ${PIN_FAILURE_LIMIT} 次,已禁用 PIN,主密码解锁后自动恢复`);
     return true;
   }

@@ -1,3 +1,4 @@
+import { SerialLock } from '../../utils/serial-lock.ts';
 import type { MasterSlotService } from './master-slot-service.ts';
 import type { PinService } from './pin-service.ts';
 
@@ -15,8 +16,15 @@ export type PinAttemptResult<T> =
  * disabled or locked out is not even tried, and every wrong PIN counts. On the current key format
  * the third wrong PIN in a row disables the PIN until the master password is used; on older
  * devices wrong PINs climb the lockout ladder (three for the first lockout, then every two).
+ *
+ * Attempts wait in one queue and run one at a time, from the look at the lockout to the counting
+ * of their failure: PINs typed faster than the key derivation (or sent from the page and the
+ * autofill channel at once) would otherwise all pass the look before any failure is counted, and
+ * their read-then-write counters would overwrite each other. One guard serves the whole process.
  */
 export class PinAttemptGuard {
+  private readonly queue = new SerialLock();
+
   constructor(
     private readonly slots: Pick<
       MasterSlotService,
@@ -32,7 +40,11 @@ export class PinAttemptGuard {
    * Runs `check` unless the PIN may not be tried. `unlocks` tells whether a pass opens the vault
    * (it then also counts as activity) or only confirms the PIN.
    */
-  async attempt<T>(
+  attempt<T>(check: () => Promise<PinCheck<T>>, options: { unlocks: boolean }): Promise<PinAttemptResult<T>> {
+    return this.queue.run(() => this.attemptNow(check, options));
+  }
+
+  private async attemptNow<T>(
     check: () => Promise<PinCheck<T>>,
     options: { unlocks: boolean },
   ): Promise<PinAttemptResult<T>> {

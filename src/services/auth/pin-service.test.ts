@@ -82,6 +82,18 @@ describe('PinService lockout ladder', () => {
     expect((await fx.settings.open()).get('security.pinLockoutUntilEpochMs') ?? null).toBeNull();
   });
 
+  it('counts and escalates calls made at once as it does one by one', async () => {
+    const counted = await Promise.all([1, 2, 3].map(() => pins.recordFailedAttempt()));
+    expect(counted.map((state) => state.failedAttemptCount)).toEqual([1, 2, 3]);
+    const escalated = await Promise.all([1, 2].map(() => pins.escalateLockout()));
+    expect(escalated.map((state) => [state.lockoutLevel, state.lockoutUntil?.microsecondsSinceEpoch])).toEqual([
+      [1, endIn(30)],
+      [2, endIn(90)],
+    ]);
+    const stored = await pins.getLockoutState();
+    expect([stored.failedAttemptCount, stored.lockoutLevel]).toEqual([3, 2]);
+  });
+
   it('returns to level 0 with no failures after clearLockout', async () => {
     await pins.recordFailedAttempt();
     await pins.escalateLockout();

@@ -3,6 +3,7 @@ import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
+import { SerialLock } from '../../utils/serial-lock.ts';
 import type { LocalSecuritySettingsStore } from '../settings/local-security-settings-store.ts';
 import { LegacySlotKeys as KEYS } from './master-slot-keys.ts';
 import { PinLockoutState } from './pin-lockout-state.ts';
@@ -25,8 +26,16 @@ export type PinAttemptSettings = Pick<
   | 'clearPinLockoutUntil'
 >;
 
-/** The PIN flags and the failed-attempt and lockout ladder of devices without the current key format. */
+/**
+ * The PIN flags and the failed-attempt and lockout ladder of devices without the current key format.
+ *
+ * The ladder's values live in several settings read and written with awaits in between, so each
+ * operation on them runs alone: two failures counted at once would otherwise both read the same
+ * count and one of them would be lost.
+ */
 export class PinService {
+  private readonly ladder = new SerialLock();
+
   constructor(
     private readonly preferences: PlatformPreferences,
     private readonly settings: PinAttemptSettings,
@@ -84,7 +93,50 @@ export class PinService {
   }
 
   /** A lockout whose end has passed is dropped here; level and count stay. */
-  async getLockoutState(): Promise<PinLockoutState> {
+  getLockoutState(): Promise<PinLockoutState> {
+    return this.ladder.run(() => this.readLockoutState());
+  }
+
+  recordFailedAttempt(): Promise<PinLockoutState> {
+    return this.ladder.run(async () => {
+      const state = await this.readLockoutState();
+      const count = state.failedAttemptCount + 1;
+      const now = DateTime.now(this.clock);
+      await this.settings.setPinFailedAttemptState(count, now);
+      return this.withState(state, { failedAttemptCount: count, lastFailedAttemptAt: now });
+    });
+  }
+
+  /** One step up the ladder; a lockout still running is extended from its end. */
+  escalateLockout(): Promise<PinLockoutState> {
+    return this.ladder.run(async () => {
+      const state = await this.readLockoutState();
+      const seconds = LOCKOUT_LADDER_SECONDS[Math.min(state.lockoutLevel, LOCKOUT_LADDER_SECONDS.length - 1)];
+      const base =
+        state.isLockedOut && state.lockoutUntil !== null ? state.lockoutUntil : DateTime.now(this.clock);
+      const until = base.add(Duration.of({ seconds }));
+      const level = state.lockoutLevel + 1;
+      await this.settings.setPinLockout(level, until);
+      return this.withState(state, { lockoutUntil: until, lockoutLevel: level });
+    });
+  }
+
+  clearFailedAttempts(): Promise<void> {
+    return this.ladder.run(() => this.settings.clearPinFailedAttemptState());
+  }
+
+  clearLockout(): Promise<void> {
+    return this.ladder.run(async () => {
+      await this.settings.clearPinLockout();
+      await this.settings.clearPinFailedAttemptState();
+    });
+  }
+
+  clearLockoutUntil(): Promise<void> {
+    return this.ladder.run(() => this.settings.clearPinLockoutUntil());
+  }
+
+  private async readLockoutState(): Promise<PinLockoutState> {
     const until = await this.settings.getPinLockoutUntil();
     const state = new PinLockoutState(
       until,
@@ -96,39 +148,6 @@ export class PinService {
     if (until === null || state.isLockedOut) return state;
     await this.settings.clearPinLockoutUntil();
     return this.withState(state, { lockoutUntil: null });
-  }
-
-  async recordFailedAttempt(): Promise<PinLockoutState> {
-    const state = await this.getLockoutState();
-    const count = state.failedAttemptCount + 1;
-    const now = DateTime.now(this.clock);
-    await this.settings.setPinFailedAttemptState(count, now);
-    return this.withState(state, { failedAttemptCount: count, lastFailedAttemptAt: now });
-  }
-
-  /** One step up the ladder; a lockout still running is extended from its end. */
-  async escalateLockout(): Promise<PinLockoutState> {
-    const state = await this.getLockoutState();
-    const seconds = LOCKOUT_LADDER_SECONDS[Math.min(state.lockoutLevel, LOCKOUT_LADDER_SECONDS.length - 1)];
-    const base =
-      state.isLockedOut && state.lockoutUntil !== null ? state.lockoutUntil : DateTime.now(this.clock);
-    const until = base.add(Duration.of({ seconds }));
-    const level = state.lockoutLevel + 1;
-    await this.settings.setPinLockout(level, until);
-    return this.withState(state, { lockoutUntil: until, lockoutLevel: level });
-  }
-
-  async clearFailedAttempts(): Promise<void> {
-    await this.settings.clearPinFailedAttemptState();
-  }
-
-  async clearLockout(): Promise<void> {
-    await this.settings.clearPinLockout();
-    await this.settings.clearPinFailedAttemptState();
-  }
-
-  async clearLockoutUntil(): Promise<void> {
-    await this.settings.clearPinLockoutUntil();
   }
 
   private withState(

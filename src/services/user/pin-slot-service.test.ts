@@ -141,6 +141,61 @@ describe('three strikes on every path that checks a PIN', () => {
   });
 });
 
+describe('PIN attempts sent at once', () => {
+  const WRONG = ['000000', '111111', '222222', '333333', '444444', '555555', '666666'];
+
+  /**
+   * Seven wrong PINs then the right one, alternating the unlock and the autofill check, each
+   * answered as the outcome it gave (the autofill check only tells ok or not).
+   */
+  async function sendAll(atOnce: boolean): Promise<string[]> {
+    const send = (pin: string, index: number) =>
+      index % 2 === 0
+        ? service.attemptPinUnlock(pin).then((r) => r.outcome)
+        : service.verifyPinByUnwrapping(pin).then((ok) => (ok ? 'ok' : 'refused'));
+    const pinsInOrder = [...WRONG, PIN];
+    if (atOnce) return Promise.all(pinsInOrder.map(send));
+    const outcomes: string[] = [];
+    for (const [index, pin] of pinsInOrder.entries()) outcomes.push(await send(pin, index));
+    return outcomes;
+  }
+
+  const lockoutOf = async () => {
+    const state = await pins.getLockoutState();
+    return {
+      disabled: prefs.getBool('pin_disabled_v2') ?? false,
+      v2Failures: prefs.getInt('pin_failed_count_v2') ?? 0,
+      lockedOut: state.isLockedOut,
+      level: state.lockoutLevel,
+      failures: state.failedAttemptCount,
+    };
+  };
+
+  it.each([
+    {
+      format: 'current',
+      outcomes: ['wrongPin', 'refused', 'disabled', 'refused', 'disabled', 'refused', 'disabled', 'refused'],
+      lockout: { disabled: true, v2Failures: 0, lockedOut: false, level: 0, failures: 0 },
+    },
+    {
+      format: 'first-generation',
+      outcomes: ['wrongPin', 'refused', 'lockedOut', 'refused', 'lockedOut', 'refused', 'lockedOut', 'refused'],
+      lockout: { disabled: false, v2Failures: 0, lockedOut: true, level: 1, failures: 0 },
+    },
+  ])('give on the $format format the lockout they give one by one', async ({ format, outcomes, lockout }) => {
+    for (const atOnce of [false, true]) {
+      await fx.cleanup();
+      fx = await createKeyHierarchyFixture();
+      ({ preferences: prefs, userService: cache, pins, pinSlots: service } = fx);
+      if (format === 'current') await markCurrentFormat();
+      await setPin();
+      expect({ atOnce, outcomes: await sendAll(atOnce) }).toEqual({ atOnce, outcomes });
+      expect(await lockoutOf()).toEqual(lockout);
+      expect(cache.cachedDEKSnapshot).toBeNull();
+    }
+  });
+});
+
 describe('removing the PIN', () => {
   it('clears the slot, the flags and the lockout', async () => {
     await setPin();

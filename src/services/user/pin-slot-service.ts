@@ -110,10 +110,8 @@ export class PinSlotService {
 
   /** `getDEK` with the reason a PIN did not open, for the PIN page's message. */
   async attemptPinUnlock(pin: string): Promise<PinAttemptResult<Uint8Array>> {
-    const stored = this.readSlotOrLog('未找到DEK信息，需要初始化', 'error');
-    if (stored === null) return { outcome: 'error' };
     try {
-      return await this.deps.guard.attempt(() => this.openForUnlock(pin, stored), { unlocks: true });
+      return await this.deps.guard.attempt(() => this.openForUnlock(pin), { unlocks: true });
     } catch (error) {
       Logger.error('获取DEK失败', { error });
       return { outcome: 'error' };
@@ -122,10 +120,8 @@ export class PinSlotService {
 
   /** Whether `pin` opens the slot; nothing is cached and the slot is not upgraded. */
   async verifyPinByUnwrapping(pin: string): Promise<boolean> {
-    const stored = this.readSlotOrLog('PIN 校验失败：缺少 DEK 材料', 'warning');
-    if (stored === null) return false;
     try {
-      const result = await this.deps.guard.attempt(() => this.checkOnly(pin, stored), { unlocks: false });
+      const result = await this.deps.guard.attempt(() => this.checkOnly(pin), { unlocks: false });
       return result.outcome === 'ok';
     } catch (error) {
       Logger.error('PIN 解封装校验异常', { error });
@@ -226,7 +222,10 @@ export class PinSlotService {
     return this.deps.kdf.deriveKEK(pin, stored.salt, algorithm);
   }
 
-  private async openForUnlock(pin: string, stored: StoredPinSlot): Promise<PinCheck<Uint8Array>> {
+  // The slot is read in the attempt's turn: an earlier attempt in the queue may have upgraded it.
+  private async openForUnlock(pin: string): Promise<PinCheck<Uint8Array>> {
+    const stored = this.readSlotOrLog('未找到DEK信息，需要初始化', 'error');
+    if (stored === null) return { kind: 'error' };
     let kek: Uint8Array | null = null;
     let opened: DekSlotUnwrapped | null = null;
     try {
@@ -255,7 +254,9 @@ export class PinSlotService {
     }
   }
 
-  private async checkOnly(pin: string, stored: StoredPinSlot): Promise<PinCheck<true>> {
+  private async checkOnly(pin: string): Promise<PinCheck<true>> {
+    const stored = this.readSlotOrLog('PIN 校验失败：缺少 DEK 材料', 'warning');
+    if (stored === null) return { kind: 'error' };
     let kek: Uint8Array | null = null;
     try {
       kek = await this.deriveSlotKek(pin, stored);
