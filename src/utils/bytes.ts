@@ -175,7 +175,16 @@ export function utf8Decode(bytes: Uint8Array): string {
   }
 }
 
+/** Joins a few pieces given one by one; a list of pieces of any length goes to `joinBytes`. */
 export function concatBytes(...parts: readonly Uint8Array[]): Uint8Array {
+  return joinBytes(parts);
+}
+
+/**
+ * Joins a list of pieces. The list is taken as one argument: spread into a call, a list of a few
+ * hundred thousand pieces overflows the call stack.
+ */
+export function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
   let size = 0;
   for (const p of parts) size += p.length;
   const out = new Uint8Array(size);

@@ -37,6 +37,7 @@ export async function copyFrames(
     await files.append(dir, to, chunk);
   };
 
+  const size = (await files.stat(dir, from))?.size ?? 0;
   // An empty box still gets its (empty) copy, so the rename has a file to move.
   await files.append(dir, to, new Uint8Array(0));
   for (const frame of frames) {
@@ -44,7 +45,9 @@ export async function copyFrames(
     const start = frame.offset;
     if (start < windowStart || start + length > windowStart + window.length) {
       windowStart = start;
-      window = await files.readRange(dir, from, start, Math.max(READ_WINDOW, length));
+      // Never asked past the end: a frame the file does not hold in full comes back short.
+      const available = Math.max(size - start, 0);
+      window = await files.readRange(dir, from, start, Math.min(Math.max(READ_WINDOW, length), available));
       if (window.length < length) throw new VeskError('Could not compact box: Unexpected EOF.');
     }
     pending.push(window.subarray(start - windowStart, start - windowStart + length));

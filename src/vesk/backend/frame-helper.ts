@@ -88,6 +88,63 @@ export function scanFrames(
   return stop('end');
 }
 
+/** The smallest frame the writer makes: the deletion of the empty text key. */
+const SMALLEST_FRAME = 10;
+
+/**
+ * No frame of this system comes near this size (its largest values are a few megabytes), while
+ * the first bytes of a text, and of most other files, read as a length far above it. It tells the
+ * start of a frame from bytes that only happen to be where one could start.
+ */
+export const FRAME_SIZE_LIMIT = 64 * 1024 * 1024;
+
+/**
+ * Frames up to this size are checked at once when looking for the next good frame. Random bytes
+ * often read as a longer frame, and checking each of those would cost a pass over the rest of the
+ * file, so a longer one is checked only when the end of the file or another frame's start
+ * follows it.
+ */
+const CHECKED_AT_ONCE = 64 * 1024;
+
+/**
+ * Whether a frame can start at `at` (4 bytes at least): a length within the limit, and a key kind
+ * the writer uses, where the bytes reach that far.
+ */
+function frameStartsAt(view: DataView, at: number): boolean {
+  const length = view.getUint32(at, true);
+  const kindFits = at + 4 >= view.byteLength || view.getUint8(at + 4) <= 1;
+  return length >= SMALLEST_FRAME && length <= FRAME_SIZE_LIMIT && kindFits;
+}
+
+/**
+ * The first offset from `from` on where a whole frame checks out, or -1. Bad bytes that a good
+ * frame follows are damage to step over; with none after them they are a torn tail.
+ */
+export function nextFrameStart(bytes: Uint8Array, from: number, crcSeed: number): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const end = bytes.length;
+  for (let at = from; at + SMALLEST_FRAME <= end; at++) {
+    const length = view.getUint32(at, true);
+    if (length < SMALLEST_FRAME || length > end - at || bytes[at + 4] > 1) continue;
+    const next = at + length;
+    if (length > CHECKED_AT_ONCE && end - next >= 4 && !frameStartsAt(view, next)) continue;
+    if (crc32(bytes, at, length - 4, crcSeed) === view.getUint32(next - 4, true)) return at;
+  }
+  return -1;
+}
+
+/**
+ * Whether a file in which no frame checks out is what an interrupted first write leaves: the
+ * start of one frame whose declared length runs past the end of the file. Anything else (a file
+ * under another key, or no box file at all) must not be cut.
+ */
+export function isTornFirstWrite(bytes: Uint8Array): boolean {
+  // A write cut within the length field leaves no length to judge by.
+  if (bytes.length < 4) return true;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return frameStartsAt(view, 0) && view.getUint32(0, true) > bytes.length;
+}
+
 /** A checksum-valid frame whose key or value does not decode, with its bytes. */
 export interface UndecodableFrame {
   readonly offset: number;

@@ -86,29 +86,47 @@ describe('walking a box file window by window', () => {
     expect(walked.seen).toHaveLength(40);
   });
 
-  it.each(windows)(
-    'stops at the same place in a torn or damaged file with windows of %i bytes',
-    async (window) => {
-      const good = await encode(sample(), null);
-      const cut = (await encode(sample().slice(0, 25), null)).length;
-      const damaged = good.slice();
-      damaged[cut + 7] ^= 0xff;
-      for (const [bytes, stop] of [
-        [good.subarray(0, cut + 9), 'torn'],
-        [concatBytes(good, new Uint8Array(2)), 'torn'],
-        [damaged, 'bad'],
-      ] as const) {
-        const walked = await load(bytes, window, null);
-        const expected = bytes === damaged || bytes.length < good.length ? cut : good.length;
-        expect({ stop: walked.stop, validLength: walked.validLength }).toEqual({
-          stop,
-          validLength: expected,
-        });
-        expect(walked.tail).toEqual(bytes.subarray(expected));
-        expect(walked.seen).toEqual((await load(bytes.subarray(0, expected), 1 << 20, null)).seen);
-      }
-    },
-  );
+  it.each(windows)('stops at the same place in a torn file with windows of %i bytes', async (window) => {
+    const good = await encode(sample(), null);
+    const cut = (await encode(sample().slice(0, 25), null)).length;
+    const badLast = good.slice();
+    badLast[good.length - 1] ^= 0xff;
+    const last = (await encode(sample().slice(0, 39), null)).length;
+    for (const [bytes, stop, expected] of [
+      [good.subarray(0, cut + 9), 'torn', cut],
+      [concatBytes(good, new Uint8Array(2)), 'torn', good.length],
+      [badLast, 'bad', last],
+    ] as const) {
+      const walked = await load(bytes, window, null);
+      expect({ stop: walked.stop, validLength: walked.validLength }).toEqual({ stop, validLength: expected });
+      expect(walked.tail).toEqual(bytes.subarray(expected));
+      expect(walked.damaged).toEqual([]);
+      expect(walked.seen).toEqual((await load(bytes.subarray(0, expected), 1 << 20, null)).seen);
+    }
+  });
+
+  it.each(windows)('steps over damaged frames with windows of %i bytes', async (window) => {
+    const list = sample();
+    const bytes = await encode(list, null);
+    const whole = (await load(bytes, 1 << 20, null)).seen;
+    const at = async (n: number) => (await encode(list.slice(0, n), null)).length;
+    // One frame with a bad checksum, one whose length runs past the end, each with good frames after.
+    const spans = [
+      [await at(3), await at(4)],
+      [await at(25), await at(26)],
+    ];
+    bytes[spans[0][0] + 7] ^= 0xff;
+    bytes[spans[1][0] + 3] ^= 0x40;
+    const walked = await load(bytes, window, null);
+    expect({ stop: walked.stop, validLength: walked.validLength }).toEqual({
+      stop: 'end',
+      validLength: bytes.length,
+    });
+    expect(walked.damaged).toEqual(
+      spans.map(([from, to]) => ({ offset: from, bytes: bytes.slice(from, to) })),
+    );
+    expect(walked.seen).toEqual(whole.filter((_, i) => i !== 3 && i !== 25));
+  });
 
   it('sets aside a checksum-valid frame whose value does not decrypt, and reads on', async () => {
     const cipher = await VeskAesCipher.create(new Uint8Array(32).fill(7));

@@ -1,10 +1,11 @@
 import type { AppDirectory, AppFiles } from '../../platform/app-files.ts';
-import { concatBytes } from '../../utils/bytes.ts';
+import { joinBytes } from '../../utils/bytes.ts';
 import type { Frame } from '../binary/frame.ts';
 import type { PlainValues, VeskCipher } from '../crypto/vesk-cipher.ts';
 import type { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
 import {
   decodeFrames,
+  nextFrameStart,
   scanFrames,
   type FrameScan,
   type ScanStop,
@@ -14,11 +15,21 @@ import {
 /** Bytes per read; all reads are asked for at once, and each is checked as soon as it arrives. */
 const READ_WINDOW = 4 * 1024 * 1024;
 
+/** Bad bytes that good frames follow: skipped, since a torn write leaves nothing good after it. */
+export interface DamagedStretch {
+  readonly offset: number;
+  readonly bytes: Uint8Array;
+}
+
 export interface FileFrames {
   /** Every decoded frame in file order; an undecodable one stands as a deletion of its key. */
   readonly frames: Frame[];
   readonly undecodable: UndecodableFrame[];
-  /** Where the whole valid frames end, and why the walk stopped there. */
+  readonly damaged: DamagedStretch[];
+  /**
+   * Where the last whole valid frame ends, and why the walk stopped there: after it, only bytes in
+   * which no frame checks out.
+   */
   readonly validLength: number;
   readonly stop: Exclude<ScanStop, 'more'>;
   /** The bytes from `validLength` to the end of the file. */
@@ -49,6 +60,7 @@ export async function framesFromFile(
 
   const frames: Frame[] = [];
   const undecodable: UndecodableFrame[] = [];
+  const damaged: DamagedStretch[] = [];
   const seed = cipher?.keyCrc ?? 0;
   // A stretch of bytes is decoded once the next one has gone to the cipher: its scan and its plain
   // values are let go early instead of piling up (and being kept alive) until the whole file is read.
@@ -94,7 +106,8 @@ export async function framesFromFile(
       }
       const used = wanted - carried;
       // Whole frame bytes: the walk ends at the end of them or at a bad frame, never asks for more.
-      stop = (await take(concatBytes(...carry, bytes.subarray(0, used)))).stop as Exclude<ScanStop, 'more'>;
+      carry.push(bytes.subarray(0, used));
+      stop = (await take(joinBytes(carry))).stop as Exclude<ScanStop, 'more'>;
       carry = [];
       carried = 0;
       if (stop !== 'end') break;
@@ -110,13 +123,32 @@ export async function framesFromFile(
   }
   // Bytes still carried at the end belong to a frame that the file (shorter than it was) cut.
   if (stop === 'end' && carried > 0) stop = 'torn';
+
+  let tail: Uint8Array = new Uint8Array(0);
+  if (stop !== 'end') {
+    // The rest of the file, from the first bad frame on, is walked in memory: it is rare, and
+    // finding where good frames start again means trying every offset.
+    const first = Math.floor(base / window);
+    const restStart = first * window;
+    const rest = joinBytes(await Promise.all(reads.slice(first)));
+    for (;;) {
+      const at = base - restStart;
+      const next = nextFrameStart(rest, at + 1, seed);
+      if (next < 0) break;
+      damaged.push({ offset: base, bytes: rest.slice(at, next) });
+      base = restStart + next;
+      // These bytes run to the end of the file: the walk never stops for more of them.
+      stop = (await take(rest.subarray(next))).stop as Exclude<ScanStop, 'more'>;
+      if (stop === 'end') break;
+    }
+    if (stop !== 'end') tail = rest.subarray(base - restStart);
+  }
   await decodePending();
-  const tail = stop === 'end' ? new Uint8Array(0) : await files.readRange(dir, path, base, size - base);
-  return { frames, undecodable, validLength: base, stop, tail };
+  return { frames, undecodable, damaged, validLength: base, stop, tail };
 }
 
 /** The length field of a frame whose first bytes are split over `carry` and `next`. */
 function frameLength(carry: readonly Uint8Array[], next: Uint8Array): number {
-  const head = concatBytes(...carry, next.subarray(0, 4)).subarray(0, 4);
+  const head = joinBytes([...carry, next.subarray(0, 4)]).subarray(0, 4);
   return new DataView(head.buffer, head.byteOffset, 4).getUint32(0, true);
 }

@@ -3,9 +3,10 @@ import { createPlatformFixture, type PlatformFixture } from '../../../test/suppo
 import { FaultyFiles } from '../../../test/support/vesk-faulty-files.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import type { AppFiles } from '../../platform/app-files.ts';
-import { concatBytes, utf8Decode, utf8Encode } from '../../utils/bytes.ts';
+import { concatBytes, joinBytes, utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { BinaryWriterImpl } from '../binary/binary-writer.ts';
 import { Frame } from '../binary/frame.ts';
+import type { Box } from '../box/box.ts';
 import type { BoxImpl } from '../box/box-impl.ts';
 import { VeskAesCipher } from '../crypto/vesk-aes-cipher.ts';
 import { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
@@ -45,6 +46,9 @@ function frames(...list: Frame[]): Uint8Array {
   return writer.toBytes().slice();
 }
 
+/** A type this engine no longer knows. */
+class Gone {}
+
 const three = () => [Frame.value('a', 1), Frame.value('b', 2), Frame.value('c', 3)];
 const read = (path: string) => files.read('documents', path);
 const write = (path: string, data: Uint8Array) => files.write('documents', path, data);
@@ -56,12 +60,12 @@ const entries = (box: { keys: Iterable<unknown>; get(k: never): unknown }) =>
 describe('loading a box file', () => {
   const good = frames(...three());
   const twoFrames = frames(...three().slice(0, 2)).length;
-  const badChecksum = concatBytes(good, frames(Frame.value('d', 4)));
-  badChecksum[twoFrames + 6] ^= 0xff;
+  const badLast = good.slice();
+  badLast[twoFrames + 6] ^= 0xff;
 
   it.each([
     ['ends in the middle of the third frame', good.subarray(0, twoFrames + 5), twoFrames],
-    ['has a bad checksum in the third of four frames', badChecksum, twoFrames],
+    ['has a bad checksum in its last frame', badLast, twoFrames],
     ['ends with stray bytes', concatBytes(good, new Uint8Array(3)), good.length],
   ])('that %s keeps the good frames, cuts the rest and copies it aside', async (_name, damaged, keep) => {
     await write('b.vesk', damaged);
@@ -87,11 +91,41 @@ describe('loading a box file', () => {
     expect((await read('big.vesk')).length).toBe(frames(...list.slice(0, -1)).length);
   });
 
-  it('cuts a torn first frame, which only an interrupted first write leaves', async () => {
-    await write('b.vesk', frames(Frame.value('a', 1)).subarray(0, 9));
-    expect((await vesk.openBox('b')).length).toBe(0);
+  it.each([
+    [
+      'a file that ends within its first frame',
+      () => write('b.vesk', frames(Frame.value('a', 1)).subarray(0, 9)),
+    ],
+    [
+      'a first append that failed part-way, its undo failing too',
+      async () => {
+        const box = await vesk.openBox('b');
+        faulty.failNext('append', { partialBytes: 7 });
+        faulty.failNext('truncate');
+        await expect(box.put('a', 'x'.repeat(100))).rejects.toThrow('injected append failure');
+        await box.close();
+      },
+    ],
+  ])('cuts an interrupted first write (%s), and the box is usable after', async (_name, interrupt) => {
+    await interrupt();
+    const box = await vesk.openBox('b');
+    expect(box.length).toBe(0);
     expect((await read('b.vesk')).length).toBe(0);
     expect(await sideFiles('corrupt')).toHaveLength(1);
+    await box.put('b', 2);
+    await box.close();
+    expect(entries(await vesk.openBox('b'))).toEqual([['b', 2]]);
+  });
+
+  it.each([
+    ['a text file', utf8Encode('These are not the frames of a box, only a line or two of text.\n')],
+    ['a picture', Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48)],
+    ['a file of zeros', new Uint8Array(40)],
+  ])("refuses %s under a box's name and leaves it byte for byte", async (_name, foreign) => {
+    await write('b.vesk', foreign);
+    await expect(vesk.openBox('b')).rejects.toThrow(VeskUnreadableBoxError);
+    expect(await read('b.vesk')).toEqual(foreign);
+    expect(await sideFiles('corrupt')).toEqual([]);
   });
 
   it.each([
@@ -114,7 +148,6 @@ describe('loading a box file', () => {
   });
 
   it('skips a frame that checks out but does not decode, keeping its bytes aside once', async () => {
-    class Gone {}
     const registry = new TypeRegistryImpl();
     registry.registerAdapter({ typeId: 9, type: classType(Gone), read: () => new Gone(), write: () => {} });
     const writer = new BinaryWriterImpl(registry);
@@ -142,11 +175,87 @@ describe('loading a box file', () => {
     expect(await sideFiles('undecodable')).toHaveLength(1);
   });
 
+  it('keeps 300,000 frames that do not decode aside in one file', async () => {
+    const registry = new TypeRegistryImpl();
+    registry.registerAdapter({ typeId: 9, type: classType(Gone), read: () => new Gone(), write: () => {} });
+    const writer = new BinaryWriterImpl(registry);
+    for (let i = 0; i < 300_000; i++) writer.writeFrame(Frame.value(i, new Gone()));
+    const unknown = writer.toBytes().slice();
+    await write('b.vesk', unknown);
+
+    expect((await vesk.openBox('b')).length).toBe(0);
+    const [side] = await sideFiles('undecodable');
+    // Compared as one buffer: an element-wise comparison of megabytes takes far too long.
+    expect(Buffer.from(await read(side)).equals(unknown)).toBe(true);
+  });
+
   it('rewrites a lock file that says isolated, after a warning', async () => {
     await write('b.lock', utf8Encode('{"isolated": true}'));
     await vesk.openBox('b');
     expect(print).toHaveBeenCalledWith(expect.stringContaining('isolated mode'));
     expect(utf8Decode(await read('b.lock'))).toBe('{"isolated":false}');
+  });
+});
+
+describe('a box file damaged before its end', () => {
+  const fifty = Array.from(
+    { length: 50 },
+    (_, i) => [`entry ${String(i).padStart(2, '0')}`, `secret ${i}`] as const,
+  );
+  const cipher = () => VeskAesCipher.create(key);
+
+  /** The fifty entries, encrypted, in one file; answers its bytes and where each frame starts. */
+  async function writeFifty(): Promise<{ bytes: Uint8Array; starts: number[] }> {
+    const box = await vesk.openBox('v', { encryptionCipher: await cipher() });
+    await box.putAll(fifty);
+    await box.close();
+    const bytes = await read('v.vesk');
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const starts: number[] = [];
+    for (let at = 0; at < bytes.length; at += view.getUint32(at, true)) starts.push(at);
+    return { bytes, starts };
+  }
+
+  /** Where a flipped bit lands in a frame from `start` to `end`: the byte, and the bit in it. */
+  type Spot = (start: number, end: number) => [number, number];
+  const lengthHigh: Spot = (start) => [start + 3, 0x80];
+  const lengthLow: Spot = (start) => [start, 0x01];
+  const checksum: Spot = (_start, end) => [end - 2, 0x10];
+
+  it.each<[string, [frame: number, spot: Spot][]]>([
+    ["the high bit of the first frame's length", [[0, lengthHigh]]],
+    ["the low bit of the first frame's length", [[0, lengthLow]]],
+    ["the first frame's checksum", [[0, checksum]]],
+    [
+      "the checksum of a frame in the middle and the first frame's length",
+      [
+        [0, lengthHigh],
+        [24, checksum],
+      ],
+    ],
+  ])('with a flipped bit in %s steps over the damage and keeps it aside', async (_name, flips) => {
+    const { bytes, starts } = await writeFifty();
+    const damaged = bytes.slice();
+    const lost = flips.map(([frame]) => frame);
+    for (const [frame, spot] of flips) {
+      const [at, bit] = spot(starts[frame], starts[frame + 1]);
+      damaged[at] ^= bit;
+    }
+    await write('v.vesk', damaged);
+
+    const box = await vesk.openBox('v', { encryptionCipher: await cipher() });
+    expect(entries(box)).toEqual(fifty.filter((_, i) => !lost.includes(i)));
+    expect(await read('v.vesk')).toEqual(damaged);
+    const [side] = await sideFiles('corrupt');
+    expect(await read(side)).toEqual(joinBytes(lost.map((i) => damaged.slice(starts[i], starts[i + 1]))));
+    expect(log.lines()).toEqual([expect.stringMatching(new RegExp(`^WARN .*${lost.length} 处损坏`))]);
+
+    await box.put('later', 'new');
+    await box.close();
+    const reopened = await vesk.openBox('v', { encryptionCipher: await cipher() });
+    expect(reopened.length).toBe(51 - lost.length);
+    expect(reopened.get('later')).toBe('new');
+    expect(await sideFiles('corrupt')).toEqual([side]);
   });
 });
 
@@ -183,7 +292,7 @@ describe('writing', () => {
     ]);
   });
 
-  it('compacts to the live frames in their order, with offsets from 0', async () => {
+  it('compacts to the live frames in their order, with offsets from 0, never reading past the end', async () => {
     const box = (await vesk.openBox('b')) as BoxImpl<unknown>;
     await box.putAll(Array.from({ length: 100 }, (_, i) => [i + 1, `v${i + 1}`] as const));
     await box.deleteAll(Array.from({ length: 70 }, (_, i) => i + 1));
@@ -195,6 +304,9 @@ describe('writing', () => {
       expect(frame.offset).toBe(offset);
       offset += frame.length!;
     }
+    await box.close();
+    expect((await vesk.openBox('b')).length).toBe(30);
+    expect(faulty.overReads).toEqual([]);
   });
 
   it('does not fail a write whose compaction failed, and compacts at a later write', async () => {
@@ -222,6 +334,66 @@ describe('writing', () => {
     const reopened = await vesk.openBox('b');
     expect([...reopened.keys].at(-1)).toBe('after');
     expect(reopened.length).toBe(10);
+  });
+});
+
+describe('durability', () => {
+  const hundred = Array.from({ length: 100 }, (_, i) => [i, `v${i}`] as const);
+  const boxFile = /\.vesk(c|c\.done)?$/;
+
+  it.each<[string, (box: Box<unknown>) => Promise<unknown>]>([
+    ['the first write of a new box', async () => (await vesk.openBox('new')).put('a', 1)],
+    [
+      'a batch',
+      (box) =>
+        box.putAll([
+          ['x', 1],
+          ['y', 2],
+        ]),
+    ],
+    ['a deletion', (box) => box.delete(5)],
+    ['a deletion that compacts the box', (box) => box.deleteAll(hundred.slice(0, 70).map(([k]) => k))],
+    [
+      'a write after an append that failed',
+      async (box) => {
+        faulty.failNext('append', { partialBytes: 5 });
+        faulty.failNext('truncate');
+        await box.put('lost', 1).catch(() => undefined);
+        return box.put('kept', 2);
+      },
+    ],
+    ['clearing the box', (box) => box.clear()],
+  ])('reports %s done only once its bytes are on disk', async (_name, work) => {
+    const box = await vesk.openBox('b');
+    await box.putAll(hundred);
+    await work(box);
+    expect(faulty.unsynced().filter((path) => boxFile.test(path))).toEqual([]);
+  });
+
+  it('cuts a torn tail on disk before the box opens', async () => {
+    await write('b.vesk', frames(...three()).subarray(0, 30));
+    await vesk.openBox('b');
+    expect(faulty.unsynced().filter((path) => boxFile.test(path))).toEqual([]);
+  });
+
+  it('puts a compaction on disk and marks it complete before it replaces the data file', async () => {
+    const box = await vesk.openBox('b');
+    await box.putAll(hundred);
+    faulty.journal.length = 0;
+    await box.deleteAll(hundred.slice(0, 70).map(([k]) => k));
+    const steps = faulty.journal.filter(
+      (step, i, all) =>
+        !step.startsWith('delete') && /veskc|^rename|folder/.test(step) && step !== all[i - 1],
+    );
+    expect(steps).toEqual([
+      'write b.veskc',
+      'sync b.veskc',
+      'write b.veskc.done',
+      'sync b.veskc.done',
+      'sync folder .',
+      'rename b.veskc b.vesk',
+      'sync folder .',
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { AppFiles, FileLock } from '../../platform/app-files.ts';
-import { concatBytes, utf8Decode, utf8Encode } from '../../utils/bytes.ts';
+import { joinBytes, utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { Frame } from '../binary/frame.ts';
 import type { Keystore } from '../box/keystore.ts';
@@ -10,7 +10,7 @@ import { VeskError, VeskUnreadableBoxError } from '../util/vesk-error.ts';
 import type { BoxFiles } from './box-files.ts';
 import { copyFrames } from './compaction-copier.ts';
 import { encodeFrames } from './frame-batch-encoder.ts';
-import type { UndecodableFrame } from './frame-helper.ts';
+import { isTornFirstWrite } from './frame-helper.ts';
 import { framesFromFile } from './frame-io-helper.ts';
 import { LOCK_PROPS_TEXT, parseLockProps } from './lock-props.ts';
 import { ReadWriteSync } from './read-write-sync.ts';
@@ -51,13 +51,27 @@ export class StorageBackendVm {
   async initialize(registry: TypeRegistryImpl, keystore: Keystore): Promise<void> {
     this.registry = registry;
     await this.takeLock();
+    const { name } = this.boxFiles;
     const loaded = await framesFromFile(this.files, this.dir, this.boxFiles.dataFile, registry, this.cipher);
-    if (loaded.stop === 'bad' && loaded.validLength === 0)
-      throw new VeskUnreadableBoxError(this.boxFiles.name);
+    const { undecodable, damaged, validLength, tail } = loaded;
+    // Not one frame checks out: unless this is the start of a first write, cut short, the file
+    // was written under another key or is no box file, and cutting it would destroy it.
+    if (validLength === 0 && tail.length > 0 && !isTornFirstWrite(tail))
+      throw new VeskUnreadableBoxError(name);
     keystore.load(loaded.frames);
-    if (loaded.undecodable.length > 0) await this.setAside(loaded.undecodable);
-    if (loaded.stop !== 'end') await this.recover(loaded.validLength, loaded.tail);
-    this.writeOffset = loaded.validLength;
+    if (undecodable.length > 0) {
+      await this.keepAside('undecodable', undecodable);
+      Logger.warning(`Box 中有 ${undecodable.length} 条记录无法解码，已另存并跳过 - ${name}`, {
+        module: MODULE,
+        error: undecodable[0].error,
+      });
+    }
+    if (damaged.length > 0) {
+      await this.keepAside('corrupt', damaged);
+      Logger.warning(`Box 文件中有 ${damaged.length} 处损坏，已另存并跳过 - ${name}`, { module: MODULE });
+    }
+    if (tail.length > 0) await this.recover(validLength, tail);
+    this.writeOffset = validLength;
   }
 
   private async takeLock(): Promise<void> {
@@ -80,30 +94,27 @@ export class StorageBackendVm {
     await this.files.append(this.dir, lockFile, utf8Encode(LOCK_PROPS_TEXT));
   }
 
-  /**
-   * Cuts a torn or damaged tail after copying it beside the box. A box whose first frame is whole
-   * but bad was written under another key or is no box file at all: the open fails and the file
-   * stays as it is.
-   */
+  /** Cuts a torn tail, in which no frame checks out, after copying it beside the box. */
   private async recover(cut: number, tail: Uint8Array): Promise<void> {
-    const side = this.boxFiles.sideFile('corrupt', String(Date.now()));
-    await this.files.write(this.dir, side, tail);
+    await this.keepAside('corrupt', [{ bytes: tail }]);
     console.log('Recovering corrupted box.');
     Logger.warning(`Box 文件末尾损坏，已截断并另存 - ${this.boxFiles.name}`, { module: MODULE });
     await this.files.truncate(this.dir, this.boxFiles.dataFile, cut);
     await this.files.fsync(this.dir, this.boxFiles.dataFile);
   }
 
-  /** Keeps the bytes of frames that did not decode, once per distinct set, beside the box. */
-  private async setAside(frames: readonly UndecodableFrame[]): Promise<void> {
-    const kept = concatBytes(...frames.map((f) => f.bytes));
+  /**
+   * Keeps bytes the box cannot use beside it, once per distinct set: damage left in the file is
+   * found again at every open.
+   */
+  private async keepAside(
+    kind: 'corrupt' | 'undecodable',
+    stretches: readonly { readonly bytes: Uint8Array }[],
+  ): Promise<void> {
+    const kept = joinBytes(stretches.map((s) => s.bytes));
     const tag = crc32(kept).toString(16).padStart(8, '0');
-    const side = this.boxFiles.sideFile('undecodable', tag);
+    const side = this.boxFiles.sideFile(kind, tag);
     if ((await this.files.stat(this.dir, side)) === null) await this.files.write(this.dir, side, kept);
-    Logger.warning(`Box 中有 ${frames.length} 条记录无法解码，已另存并跳过 - ${this.boxFiles.name}`, {
-      module: MODULE,
-      error: frames[0].error,
-    });
   }
 
   /**

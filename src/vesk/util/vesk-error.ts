@@ -7,13 +7,14 @@ export class VeskError extends Error {
 }
 
 /**
- * A non-empty box file whose very first frame fails its check: the box was written under another
- * key, or the file is not a box file. The open fails instead of emptying the box.
+ * A non-empty box file in which no frame checks out and which is not a cut first write: the box
+ * was written under another key, or the file is not a box file. The open fails instead of
+ * emptying the box.
  */
 export class VeskUnreadableBoxError extends VeskError {
   constructor(readonly boxName: string) {
     super(
-      `The box "${boxName}" cannot be read: its first frame fails the check. ` +
+      `The box "${boxName}" cannot be read: no frame in it passes the check. ` +
         'It was written with another key, or the file is not a box file. The file was left unchanged.',
     );
     this.name = 'VeskError';
