@@ -27,6 +27,9 @@ describe('CsvParser.parseString', () => {
     ['a quote inside an unquoted field is kept', 'ab"c,d', [['ab"c', 'd']]],
     ['text after a closing quote is appended', '"ab"c,d', [['abc', 'd']]],
     ['an unclosed quote runs to the end', '"ab,c\nd', [['ab,c\nd']]],
+    ['a last row of one quoted empty field without a line feed', 'a\n""', [['a'], ['']]],
+    ['one quoted empty field alone', '""', [['']]],
+    ['a quoted empty field then a line feed', '""\n', [['']]],
   ])('%s', (_name, text, rows) => {
     expect(CsvParser.parseString(text)).toEqual(rows);
   });

@@ -1,5 +1,6 @@
 import type { AppFileRef } from './app-file-ref.ts';
 import { BytesFormatError, utf8Decode } from './bytes.ts';
+import { stackOf } from './error-stack.ts';
 import { Logger } from './logger.ts';
 
 export class CsvParseError extends Error {
@@ -22,14 +23,18 @@ function parseRows(text: string): string[][] {
   const rows: string[][] = [];
   let row: string[] = [];
   let field = '';
+  // A field opened by a quote exists even when it holds nothing: `""` is one empty field.
+  let quoted = false;
   let i = 0;
   const endField = () => {
     row.push(field);
     field = '';
+    quoted = false;
   };
   while (i < text.length) {
     const c = text[i];
     if (c === '"' && field === '') {
+      quoted = true;
       i++;
       while (i < text.length) {
         if (text[i] === '"') {
@@ -54,15 +59,11 @@ function parseRows(text: string): string[][] {
     i++;
   }
   // A last line without its line feed is a row; the empty text after a final line feed is not.
-  if (field !== '' || row.length > 0) {
+  if (field !== '' || quoted || row.length > 0) {
     endField();
     rows.push(row);
   }
   return rows;
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 function fileNameOf(path: string): string {
