@@ -1,5 +1,5 @@
 import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';
-import { consoleLogSink, Logger } from './logger.ts';
+import { consoleLogSink, Logger, urlOrigin } from './logger.ts';
 
 describe('Logger', () => {
   const sink = RecordingLogSink.perTest();
@@ -54,5 +54,17 @@ describe('consoleLogSink', () => {
       warn.mockRestore();
       error.mockRestore();
     }
+  });
+});
+
+describe('urlOrigin', () => {
+  it.each([
+    ['https://ann:pw@dav.example.org:8443/vault/a.txt?token=t#f', 'https://dav.example.org:8443'],
+    [new URL('http://127.0.0.1:9/x?y=1'), 'http://127.0.0.1:9'],
+    ['tarnvale://unlock?code=c', 'tarnvale://unlock'],
+    ['file:///home/ann/vault.db', 'file:…'],
+    ['not a url', '(not a URL)'],
+  ])('of %s is %s', (url, origin) => {
+    expect(urlOrigin(url)).toBe(origin);
   });
 });

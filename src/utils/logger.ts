@@ -34,6 +34,20 @@ export function errorKind(error: unknown): string {
 }
 
 /**
+ * What a log may say of an address: its origin only, since user names, passwords, paths and
+ * queries can carry secrets.
+ */
+export function urlOrigin(url: string | URL): string {
+  try {
+    const parsed = typeof url === 'string' ? new URL(url) : url;
+    if (parsed.origin !== 'null') return parsed.origin;
+    return parsed.host === '' ? `${parsed.protocol}…` : `${parsed.protocol}//${parsed.host}`;
+  } catch {
+    return '(not a URL)';
+  }
+}
+
+/**
  * Writes "time|LEVEL|module|message" and, for an error, only its kind: the console does not
  * redact, so error texts and stack traces stay out of it.
  */

@@ -52,7 +52,7 @@ describe('PermissionGate.ensureCamera', () => {
   it('logs a failing request as a warning', async () => {
     const camera = new ScriptedCameraPermission('denied', new Error('NotReadableError'));
     await new PermissionGate(camera).ensureCamera(new ScriptedPermissionView(en, [true]));
-    expect(sink.lines()).toEqual(['WARN 权限申请失败(camera): Error: NotReadableError']);
+    expect(sink.lines()).toEqual(['WARN 权限申请失败(camera): Error']);
   });
 
   it.each(['permanentlyDenied', 'restricted'] as const)(

@@ -90,7 +90,7 @@ export class PermissionGate {
       try {
         state = await this.camera.request();
       } catch (error) {
-        Logger.warning(`权限申请失败(camera): ${String(error)}`, { module: MODULE });
+        Logger.warning(`权限申请失败(camera): ${errorKind(error)}`, { module: MODULE });
         return false;
       }
       if (isUsable(state)) return true;

@@ -1,8 +1,9 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import type { AppFiles } from '../../platform/app-files.ts';
+import { HttpNetworkError } from '../../platform/errors.ts';
 import type { HttpClient } from '../../platform/http-client.ts';
 import { hexEncode } from '../../utils/bytes.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger, urlOrigin } from '../../utils/logger.ts';
 import { isHttpsOrLoopback } from '../network/build-settings.ts';
 import {
   ApkDownloadCanceledException,
@@ -44,6 +45,14 @@ export function safeFileName(url: string): string {
   return 'update.apk';
 }
 
+/**
+ * What the exception may say of a failed exchange: the error's kind and, for the network, how it
+ * failed (a timeout, a refused connection). The error's own text may quote the address.
+ */
+function failureKind(error: unknown): string {
+  return error instanceof HttpNetworkError ? `${error.name}(${error.networkKind})` : errorKind(error);
+}
+
 /** https, or plain http to this machine only (a local test server). */
 function isTrustedPackageUrl(url: string): boolean {
   try {
@@ -64,6 +73,7 @@ export class ApkDownloader {
   constructor(
     private readonly http: HttpClient,
     private readonly files: AppFiles,
+    private readonly timeoutMs: number = DOWNLOAD_TIMEOUT_MS,
   ) {}
 
   download(
@@ -74,11 +84,13 @@ export class ApkDownloader {
   ): Promise<ApkDownloadResult> {
     const running = this.inFlight;
     if (running !== null && running.url === url) {
-      Logger.info(`[ApkDownloader] 复用飞行中的下载: ${url}`);
+      Logger.info(`[ApkDownloader] 复用飞行中的下载: ${urlOrigin(url)}`);
       return running.work;
     }
     if (running !== null) {
-      Logger.warning(`[ApkDownloader] 已有不同 url 在下,取消旧的: old=${running.url} new=${url}`);
+      Logger.warning(
+        `[ApkDownloader] 已有不同 url 在下,取消旧的: old=${urlOrigin(running.url)} new=${urlOrigin(url)}`,
+      );
       running.handle.canceled = true;
     }
     const own = handle ?? new ApkDownloadHandle();
@@ -97,7 +109,7 @@ export class ApkDownloader {
         await this.files.delete('cache', `${DOWNLOAD_DIRECTORY}/${entry.name}`).catch(() => undefined);
       }
     } catch (error) {
-      Logger.warning(`[ApkDownloader] clearOldDownloads ignored error: ${String(error)}`);
+      Logger.warning(`[ApkDownloader] clearOldDownloads ignored error: ${errorKind(error)}`);
     }
   }
 
@@ -109,10 +121,11 @@ export class ApkDownloader {
   ): Promise<ApkDownloadResult> {
     const expected = (expectedSha256 ?? '').trim().toLowerCase();
     Logger.info(
-      `[ApkDownloader] start url=${url} expectedSha256=${expected === '' ? '-' : expected.slice(0, 8)}`,
+      `[ApkDownloader] start origin=${urlOrigin(url)} expectedSha256=${expected === '' ? '-' : expected.slice(0, 8)}`,
     );
     if (expected === '') throw new ApkDownloadRefusedException('no sha256 in the release manifest');
-    if (!isTrustedPackageUrl(url)) throw new ApkDownloadRefusedException(`not an https url: ${url}`);
+    if (!isTrustedPackageUrl(url))
+      throw new ApkDownloadRefusedException(`not an https url: ${urlOrigin(url)}`);
     await this.files.mkdir('cache', DOWNLOAD_DIRECTORY);
     const name = safeFileName(url);
     const finalPath = `${DOWNLOAD_DIRECTORY}/${name}`;
@@ -124,15 +137,17 @@ export class ApkDownloader {
       response = await this.http.send({
         method: 'GET',
         url,
-        timeoutMs: DOWNLOAD_TIMEOUT_MS,
+        timeoutMs: this.timeoutMs,
         followRedirects: true,
       });
     } catch (error) {
-      throw new ApkDownloadNetworkException(`connect failed: ${String(error)}`);
+      throw new ApkDownloadNetworkException(`connect failed: ${failureKind(error)}`);
     }
     if (response.status < 200 || response.status > 299) throw new ApkDownloadHttpException(response.status);
     if (!isTrustedPackageUrl(response.url)) {
-      throw new ApkDownloadRefusedException(`redirected to a url that is not https: ${response.url}`);
+      throw new ApkDownloadRefusedException(
+        `redirected to a url that is not https: ${urlOrigin(response.url)}`,
+      );
     }
 
     const announced = Number(response.headers['content-length']);
@@ -156,7 +171,7 @@ export class ApkDownloader {
     } catch (error) {
       await this.files.delete('cache', partPath).catch(() => undefined);
       if (error instanceof ApkDownloadException) throw error;
-      throw new ApkDownloadNetworkException(`stream failed: ${String(error)}`);
+      throw new ApkDownloadNetworkException(`stream failed: ${failureKind(error)}`);
     }
     const actual = hexEncode(digest.digest());
     Logger.info(`[ApkDownloader] done bytes=${received} sha=${actual.slice(0, 8)}`);

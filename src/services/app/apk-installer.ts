@@ -34,7 +34,7 @@ export class ApkInstaller {
       );
     } catch (error) {
       if (!(error instanceof PlatformError)) throw error;
-      Logger.warning(`[ApkInstaller] canRequestInstall failed: ${error.message}`);
+      Logger.warning(`[ApkInstaller] canRequestInstall failed: ${error.kind}`);
       return false;
     }
   }
@@ -44,7 +44,7 @@ export class ApkInstaller {
       await this.channels.invoke(APK_INSTALLER_CHANNEL, 'openInstallPermissionSettings');
     } catch (error) {
       if (!(error instanceof PlatformError)) throw error;
-      Logger.warning(`[ApkInstaller] openInstallPermissionSettings failed: ${error.message}`);
+      Logger.warning(`[ApkInstaller] openInstallPermissionSettings failed: ${error.kind}`);
     }
   }
 }

@@ -1,7 +1,7 @@
 import type { ReleaseInfo } from '../../models/release-info.ts';
 import type { AppFiles } from '../../platform/app-files.ts';
 import { stackOf } from '../../utils/error-stack.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import { ValueNotifier } from '../../utils/value-notifier.ts';
 import {
   ApkDownloadCanceledException,
@@ -126,19 +126,19 @@ export class ApkUpdateOrchestrator {
     const failed = (code: string) => new ApkUpdateState('failed', 0, 0, null, code);
     if (error instanceof ApkDownloadCanceledException) return new ApkUpdateState('canceled', 0, 0);
     if (error instanceof ApkDownloadSha256MismatchException) {
-      Logger.error(`[ApkUpdate] sha256 mismatch: ${error.toString()}`);
+      Logger.error('[ApkUpdate] sha256 mismatch');
       return failed('sha256_mismatch');
     }
     if (error instanceof ApkDownloadHttpException) {
-      Logger.error(`[ApkUpdate] http ${error.statusCode}: ${error.message}`);
+      Logger.error(`[ApkUpdate] http ${error.statusCode}`);
       return failed(`http_${error.statusCode}`);
     }
     if (error instanceof ApkDownloadNetworkException) {
-      Logger.error(`[ApkUpdate] network: ${error.message}`);
+      Logger.error('[ApkUpdate] network', { error });
       return failed('network');
     }
     if (error instanceof ApkDownloadRefusedException) {
-      Logger.error(`[ApkUpdate] refused: ${error.message}`);
+      Logger.error('[ApkUpdate] refused', { error });
       return failed(DOWNLOAD_REFUSED);
     }
     Logger.error('[ApkUpdate] unexpected', { error, stackTrace: stackOf(error) });
@@ -153,7 +153,7 @@ export class ApkUpdateOrchestrator {
     try {
       await this.deps.openUrl(url);
     } catch (error) {
-      Logger.warning(`[ApkUpdate] fallback launchUrl 失败: ${String(error)}`);
+      Logger.warning(`[ApkUpdate] fallback launchUrl 失败: ${errorKind(error)}`);
     }
   }
 }

@@ -4,6 +4,7 @@ import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { VendorServer } from '../../../test/support/vendor-server/vendor-server.ts';
 import { ReleaseInfo } from '../../models/release-info.ts';
 import { hexEncode } from '../../utils/bytes.ts';
+import { ApkDownloadNetworkException } from './apk-download-exceptions.ts';
 import { ApkDownloader, DOWNLOAD_DIRECTORY, safeFileName } from './apk-downloader.ts';
 import { ApkInstaller } from './apk-installer.ts';
 import { ApkUpdateOrchestrator } from './apk-update-orchestrator.ts';
@@ -164,6 +165,17 @@ describe('package download and installation', () => {
     const second = downloader.download(server.packageUrl('other.apk'), DIGEST, null, () => {});
     await expect(first).rejects.toThrow('canceled by user');
     expect((await second).path).toBe('apk_updates/other.apk');
+  });
+
+  it('gives up a download that outlasts its time limit, leaving no partial file', async () => {
+    server.faults.add({ path: '/downloads/tarnvale-1.2.0.apk', action: { kind: 'delay', ms: 5_000 } });
+    const downloader = new ApkDownloader(fixture.platform.http, fixture.platform.files, 200);
+    const started = Date.now();
+    await expect(
+      downloader.download(server.packageUrl('tarnvale-1.2.0.apk'), DIGEST, null, () => {}),
+    ).rejects.toThrow(new ApkDownloadNetworkException('connect failed: HttpNetworkError(timeout)'));
+    expect(Date.now() - started).toBeLessThan(2_000);
+    expect(await downloads()).toEqual([]);
   });
 
   it.each([

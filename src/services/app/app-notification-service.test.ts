@@ -130,7 +130,7 @@ describe('AppNotificationService', () => {
     expect(ids(await notifications.fetchVisibleNotifications())).toEqual([3, 2, 1]);
     expect(harness.server.requests.at(-1)!.headers.authorization).toBe('Bearer access-token');
     expect(logs.lines().slice(-2)).toEqual([
-      'WARN 拉取首页通知失败,回退本地缓存(3 条): Error: HTTP 500',
+      'WARN 拉取首页通知失败,回退本地缓存(3 条): Error',
       'ERROR 拉取首页通知',
     ]);
   });

@@ -2,7 +2,7 @@ import { AppNotification } from '../../models/app-notification.ts';
 import { isJsonMap } from '../../models/entry-reading.ts';
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { stackOf } from '../../utils/error-stack.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import type { ApiClient } from '../network/api-client.ts';
 import type { LocalNotificationSettingsStore } from '../settings/local-notification-settings-store.ts';
 import { NotificationTelemetry } from './notification-telemetry.ts';
@@ -73,7 +73,7 @@ export class AppNotificationService {
       if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
       document = JSON.parse(response.body);
     } catch (error) {
-      Logger.warning(`拉取首页通知失败,回退本地缓存(${cached.length} 条): ${String(error)}`, {
+      Logger.warning(`拉取首页通知失败,回退本地缓存(${cached.length} 条): ${errorKind(error)}`, {
         module: MODULE,
       });
       Logger.error('拉取首页通知', { module: MODULE, error, stackTrace: stackOf(error) });
@@ -96,7 +96,7 @@ export class AppNotificationService {
       if (!Array.isArray(list)) return [];
       return list.filter(isJsonMap).map((map) => AppNotification.fromJson(map));
     } catch (error) {
-      Logger.warning(`公告缓存解析失败,已丢弃重拉: ${String(error)}`, { module: MODULE });
+      Logger.warning(`公告缓存解析失败,已丢弃重拉: ${errorKind(error)}`, { module: MODULE });
       Logger.error('公告缓存解析', { module: MODULE, error });
       await this.deps.store.clearCacheAndCursor().catch(() => undefined);
       return [];
@@ -146,7 +146,7 @@ export class AppNotificationService {
       this.deps.telemetry.reportDelivered(fresh);
       await this.deps.store.setDeliveredIds(new Set([...delivered, ...fresh.map((n) => n.id)]));
     } catch (error) {
-      Logger.warning(`公告送达埋点记录失败(已忽略): ${String(error)}`, { module: MODULE });
+      Logger.warning(`公告送达埋点记录失败(已忽略): ${errorKind(error)}`, { module: MODULE });
     }
   }
 
@@ -165,7 +165,7 @@ export class AppNotificationService {
       }
       await this.deps.preferences.remove(LEGACY_DISMISSED_KEY);
     } catch (error) {
-      Logger.warning(`旧版忽略记录转已读失败,本次跳过: ${String(error)}`, { module: MODULE });
+      Logger.warning(`旧版忽略记录转已读失败,本次跳过: ${errorKind(error)}`, { module: MODULE });
     }
   }
 }

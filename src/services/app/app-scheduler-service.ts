@@ -2,7 +2,7 @@ import type { RemoteConfig } from '../../models/remote-config.ts';
 import type { AuthSession } from '../../models/auth-session.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { stackOf } from '../../utils/error-stack.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import { withTimeLimit } from '../../utils/time-limit.ts';
 import type { SyncService } from '../sync/sync-service.ts';
 import type { VaultSyncService } from '../vault/vault-sync-service.ts';
@@ -247,7 +247,7 @@ export class AppSchedulerService {
       await this.deps.upgradeSnapshot.purge();
       await this.deps.upgradeSnapshot.clearRestoreFailed();
     } catch (error) {
-      Logger.warning(`AppScheduler: 升级快照过期检查失败(忽略): ${String(error)}`);
+      Logger.warning(`AppScheduler: 升级快照过期检查失败(忽略): ${errorKind(error)}`);
     }
   }
 }

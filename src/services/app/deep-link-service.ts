@@ -1,5 +1,5 @@
 import { stackOf } from '../../utils/error-stack.ts';
-import { Logger } from '../../utils/logger.ts';
+import { Logger, urlOrigin } from '../../utils/logger.ts';
 import type { LockGateway, UnlockPageSpec } from '../auth/lock-gateway.ts';
 import type { AppLinks } from './app-links.ts';
 
@@ -39,7 +39,7 @@ export class DeepLinkService {
     try {
       const link = await this.deps.links.getInitialLink();
       if (link !== null) {
-        Logger.info(`DeepLink 冷启动接收: ${link}`);
+        Logger.info(`DeepLink 冷启动接收: ${urlOrigin(link)}`);
         this.deps.afterNextFrame(() => void this.handle(link));
       }
     } catch (error) {
@@ -56,7 +56,7 @@ export class DeepLinkService {
     try {
       uri = new URL(link);
     } catch {
-      Logger.warning(`DeepLink 忽略非 tarnvale scheme: ${link}`, { module: MODULE });
+      Logger.warning(`DeepLink 忽略非 tarnvale scheme: ${urlOrigin(link)}`, { module: MODULE });
       return;
     }
     const scheme = uri.protocol.replace(/:$/, '').toLowerCase();
@@ -64,7 +64,7 @@ export class DeepLinkService {
       Logger.warning(`DeepLink 忽略非 tarnvale scheme: ${scheme}`, { module: MODULE });
       return;
     }
-    Logger.info(`DeepLink 处理: ${link}`);
+    Logger.info(`DeepLink 处理: ${urlOrigin(uri)}`);
     if (uri.host === 'unlock') await this.handleUnlock(uri);
     else Logger.warning(`DeepLink 未识别的 host: ${uri.host}`, { module: MODULE });
   }

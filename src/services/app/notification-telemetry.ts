@@ -1,5 +1,5 @@
 import type { AppNotification } from '../../models/app-notification.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import { fireAndForget, type UsageEventReporter } from '../network/usage-event-reporter.ts';
 
 const MODULE = 'Notification';
@@ -31,7 +31,7 @@ export class NotificationTelemetry {
           cat: notification.category,
           pri: notification.priority,
         }),
-      (error) => Logger.warning(`公告埋点上报失败(已忽略): ${String(error)}`, { module: MODULE }),
+      (error) => Logger.warning(`公告埋点上报失败(已忽略): ${errorKind(error)}`, { module: MODULE }),
     );
   }
 }

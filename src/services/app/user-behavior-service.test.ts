@@ -135,7 +135,7 @@ describe('UserBehaviorService', () => {
     } finally {
       await offline.close();
     }
-    expect(logs.lines()).toEqual([expect.stringMatching(/^WARN 行为上报网络不可用（已忽略）：/)]);
+    expect(logs.lines()).toEqual(['WARN 行为上报网络不可用（已忽略）：noConnection']);
   });
 
   it('falls back to the basic profile when the device cannot be read', async () => {

@@ -3,7 +3,7 @@ import type { NativeChannels } from '../../platform/native-channels.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import { generateUuidV4 } from '../device/device-id-service.ts';
 import type { ApiClient } from '../network/api-client.ts';
 import { isNothingSent } from '../network/api-exceptions.ts';
@@ -236,9 +236,9 @@ function logSendFailure(error: unknown): void {
   if (error instanceof HttpNetworkError && error.networkKind === 'timeout') {
     Logger.warning('行为上报超时（已忽略）', { module: MODULE });
   } else if (error instanceof HttpNetworkError) {
-    Logger.warning(`行为上报网络不可用（已忽略）：${error.message}`, { module: MODULE });
+    Logger.warning(`行为上报网络不可用（已忽略）：${error.networkKind}`, { module: MODULE });
   } else if (isNothingSent(error) || error instanceof PlatformError) {
-    Logger.warning(`行为上报请求失败（已忽略）：${String(error)}`, { module: MODULE });
+    Logger.warning(`行为上报请求失败（已忽略）：${errorKind(error)}`, { module: MODULE });
   } else {
     Logger.warning('行为上报失败（已忽略）', { module: MODULE });
     Logger.error('行为上报异常', { module: MODULE, error, stackTrace: stackOf(error) });

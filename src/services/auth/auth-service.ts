@@ -8,7 +8,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { JwtExpDecoder } from '../../utils/jwt-exp-decoder.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import type { ApiClient } from '../network/api-client.ts';
 import { readEnvelope } from '../network/api-envelope.ts';
@@ -223,7 +223,7 @@ export class AuthService {
         config.copyWith({ syncEnabled: true, webdavSyncMode: 'hosted' }),
       );
     } catch (error) {
-      Logger.warning(`[AuthService] ensureHostedSyncConfig 失败(不阻塞): ${String(error)}`);
+      Logger.warning(`[AuthService] ensureHostedSyncConfig 失败(不阻塞): ${errorKind(error)}`);
       Logger.error('[AuthService] ensureHostedSyncConfig 异常', { error, stackTrace: stackOf(error) });
       return false;
     }
@@ -238,7 +238,7 @@ export class AuthService {
       if (await this.ensureHostedSyncConfig()) await this.clearPendingHostedSyncConfigFlag();
       else Logger.warning('[AuthService] 待补写托管配置未成功,保留 flag 下次重试');
     } catch (error) {
-      Logger.warning(`[AuthService] flushPendingHostedSyncConfig 失败(不阻塞): ${String(error)}`);
+      Logger.warning(`[AuthService] flushPendingHostedSyncConfig 失败(不阻塞): ${errorKind(error)}`);
       Logger.error('[AuthService] flushPendingHostedSyncConfig 异常', { error, stackTrace: stackOf(error) });
     } finally {
       this.flushRunning = false;
@@ -249,7 +249,7 @@ export class AuthService {
     try {
       await this.deps.preferences.remove(PENDING_HOSTED_SYNC_CONFIG_KEY);
     } catch (error) {
-      Logger.warning(`[AuthService] 清除 pending hosted sync flag 失败: ${String(error)}`);
+      Logger.warning(`[AuthService] 清除 pending hosted sync flag 失败: ${errorKind(error)}`);
     }
   }
 
@@ -503,7 +503,7 @@ export class AuthService {
     try {
       await this.deps.preferences.setBool(PENDING_HOSTED_SYNC_CONFIG_KEY, true);
     } catch (error) {
-      Logger.warning(`[AuthService] 设置 pending hosted sync flag 失败: ${String(error)}`);
+      Logger.warning(`[AuthService] 设置 pending hosted sync flag 失败: ${errorKind(error)}`);
     }
   }
 }

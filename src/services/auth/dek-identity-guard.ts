@@ -1,6 +1,6 @@
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { base64Decode, base64Encode, constantTimeEqual, utf8Encode } from '../../utils/bytes.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import { GCM_TAG_LENGTH, gcmOpen, gcmSeal, joinSealed } from '../encryption/aes-gcm.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import { DekIdentityResult } from './dek-source.ts';
@@ -13,7 +13,13 @@ const HISTORY_KEY = 'adr033_dek_identity_history_seen';
 const KNOWN_TEXT = utf8Encode('tarnvale:dek-identity:known-text');
 const ASSOCIATED_DATA = utf8Encode('tarnvale:dek-identity');
 
-class AuthenticationFailure extends Error {}
+/** The tag did not verify; carries only the kind of the cipher's own error. */
+class AuthenticationFailure extends Error {
+  constructor(readonly causeKind: string) {
+    super(causeKind);
+    this.name = 'AuthenticationFailure';
+  }
+}
 
 function readValue(text: string): { iv: Uint8Array; sealed: Uint8Array } {
   const parsed: unknown = JSON.parse(text);
@@ -56,7 +62,7 @@ export class DekIdentityGuard {
       try {
         plain = gcmOpen(dek, iv, sealed.subarray(0, cut), sealed.subarray(cut), ASSOCIATED_DATA);
       } catch (error) {
-        throw new AuthenticationFailure(String(error));
+        throw new AuthenticationFailure(errorKind(error));
       }
       if (plain.length !== KNOWN_TEXT.length) {
         Logger.warning('[DekIdentity] decrypted length mismatch', { module: MODULE });
@@ -69,12 +75,14 @@ export class DekIdentityGuard {
       return DekIdentityResult.ok;
     } catch (error) {
       if (error instanceof AuthenticationFailure) {
-        Logger.warning(`[DekIdentity] MAC verification failed → DEK mismatch: ${error.message}`, {
+        Logger.warning(`[DekIdentity] MAC verification failed → DEK mismatch: ${error.causeKind}`, {
           module: MODULE,
         });
         return DekIdentityResult.mismatch;
       }
-      Logger.warning(`[DekIdentity] entry corrupted, treat as missing: ${String(error)}`, { module: MODULE });
+      Logger.warning(`[DekIdentity] entry corrupted, treat as missing: ${errorKind(error)}`, {
+        module: MODULE,
+      });
       Logger.error('[DekIdentity] decode error', { module: MODULE, error });
       return DekIdentityResult.missing;
     }

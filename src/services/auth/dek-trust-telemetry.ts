@@ -1,4 +1,4 @@
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import { fireAndForget, type UsageEventReporter } from '../network/usage-event-reporter.ts';
 import type { DekIdentityResult, DekSource, DekTrustVerdict } from './dek-source.ts';
 
@@ -36,7 +36,7 @@ export class DekTrustTelemetry {
   private send(event: string, extra: Record<string, unknown>): void {
     fireAndForget(
       () => this.reporter.reportCustomEvent(event, extra),
-      (error) => Logger.warning(`[DekTrustTelemetry] ${event} 上报失败: ${String(error)}`),
+      (error) => Logger.warning(`[DekTrustTelemetry] ${event} 上报失败: ${errorKind(error)}`),
     );
   }
 }

@@ -56,24 +56,25 @@ describe('DekIdentityGuard', () => {
     expect(guard.hasHistoryEverSeen()).toBe(true);
     expect(guard.verify(dekA)).toBe('ok');
     expect(guard.verify(dekB)).toBe('mismatch');
-    expect(log.lines()).toEqual([
-      expect.stringMatching(/^WARN \[DekIdentity\] MAC verification failed → DEK mismatch: /),
-    ]);
+    expect(log.lines()).toEqual(['WARN [DekIdentity] MAC verification failed → DEK mismatch: Error']);
   });
 
   it.each([
-    ['not JSON', 'not json'],
-    ['truncated JSON', '{"iv":"AAAA'],
-    ['a member that is not text', '{"iv":1,"ct":"AAAA"}'],
-    ['bad Base64', '{"iv":"***","ct":"AAAA"}'],
-  ])('reads a value that is %s as missing, not mismatch', async (_case, value) => {
-    await fixture.platform.preferences.setString('adr033_dek_identity_v1', value);
-    expect(new DekIdentityGuard(fixture.platform.preferences).verify(dekA)).toBe('missing');
-    expect(log.lines()).toEqual([
-      expect.stringMatching(/^WARN \[DekIdentity\] entry corrupted, treat as missing: /),
-      'ERROR [DekIdentity] decode error',
-    ]);
-  });
+    ['not JSON', 'not json', 'SyntaxError'],
+    ['truncated JSON', '{"iv":"AAAA', 'SyntaxError'],
+    ['a member that is not text', '{"iv":1,"ct":"AAAA"}', 'TypeError'],
+    ['bad Base64', '{"iv":"***","ct":"AAAA"}', 'BytesFormatError'],
+  ])(
+    'reads a value that is %s as missing, not mismatch, logging only the kind',
+    async (_case, value, kind) => {
+      await fixture.platform.preferences.setString('adr033_dek_identity_v1', value);
+      expect(new DekIdentityGuard(fixture.platform.preferences).verify(dekA)).toBe('missing');
+      expect(log.lines()).toEqual([
+        `WARN [DekIdentity] entry corrupted, treat as missing: ${kind}`,
+        'ERROR [DekIdentity] decode error',
+      ]);
+    },
+  );
 
   it('keeps the history mark after the value is cleared', async () => {
     const guard = new DekIdentityGuard(fixture.platform.preferences);
@@ -112,7 +113,7 @@ describe('DekTrustTelemetry', () => {
     new DekTrustTelemetry(reporter).reportAmbiguousDialogShown('missing', 'rk_reset');
     await Promise.resolve();
     expect(log.lines()).toEqual([
-      'WARN [DekTrustTelemetry] dek_trust_ambiguous_dialog_shown 上报失败: Error: offline',
+      'WARN [DekTrustTelemetry] dek_trust_ambiguous_dialog_shown 上报失败: Error',
     ]);
   });
 });

@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '../../utils/clock.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import type { AuthSessionStore } from '../network/auth-session-store.ts';
 import type { RelockOnUnauthorized } from './relock-on-unauthorized.ts';
 import type { SensitiveFlowGuard } from './sensitive-flow-guard.ts';
@@ -84,7 +84,7 @@ export class KeyIdProbeService {
         await this.deps.relock.tryRelockForKeyIdChanged();
       }
     } catch (error) {
-      Logger.warning(`[KeyIdProbe] ${trigger} probe 异常(忽略): ${String(error)}`, { error });
+      Logger.warning(`[KeyIdProbe] ${trigger} probe 异常(忽略): ${errorKind(error)}`, { error });
     } finally {
       this.inFlight = false;
     }

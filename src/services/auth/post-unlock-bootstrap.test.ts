@@ -136,9 +136,7 @@ describe('PostUnlockBootstrap', () => {
     await bootstrap.run(new TestPage());
     await settle();
     expect(c.calls).toContain('passkeys.refresh');
-    expect(log.lines()).toContain(
-      'WARN [PostUnlock] PasskeyProvider refresh 失败(忽略): Error: passkey box closed',
-    );
+    expect(log.lines()).toContain('WARN [PostUnlock] PasskeyProvider refresh 失败(忽略): Error');
   });
 
   it('consumes the change reason the unlock answered', async () => {

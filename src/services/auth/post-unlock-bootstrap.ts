@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '../../utils/clock.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import type { AuthSessionStore } from '../network/auth-session-store.ts';
 import type { UserService } from '../user/user-service.ts';
 import type { MasterSlotService } from './master-slot-service.ts';
@@ -60,7 +60,7 @@ function startChore(name: string, chore: () => Promise<unknown>): void {
   void Promise.resolve()
     .then(chore)
     .catch((error: unknown) =>
-      Logger.warning(`[PostUnlock] ${name} 失败(忽略): ${String(error)}`, { error }),
+      Logger.warning(`[PostUnlock] ${name} 失败(忽略): ${errorKind(error)}`, { error }),
     );
 }
 
@@ -158,7 +158,7 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
       try {
         await this.deps.passkeys.refresh();
       } catch (error) {
-        Logger.warning(`[PostUnlock] PasskeyProvider refresh 失败(忽略): ${String(error)}`, {
+        Logger.warning(`[PostUnlock] PasskeyProvider refresh 失败(忽略): ${errorKind(error)}`, {
           module: MODULE,
           error,
         });

@@ -1,6 +1,6 @@
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import type { RelockTrigger } from '../network/auth-failure-handler.ts';
 import type { UserService } from '../user/user-service.ts';
 import { relockReasonDialog, type RelockReasonDialog } from './relock-reason-dialog.ts';
@@ -104,7 +104,7 @@ export class RelockOnUnauthorized implements RelockTrigger {
         try {
           await this.deps.preferences.setString(CONSUMED_CHANGE_AT_KEY, at.toIso8601String());
         } catch (error) {
-          Logger.warning(`[Relock] 写入已消费水位失败(忽略): ${String(error)}`, { error });
+          Logger.warning(`[Relock] 写入已消费水位失败(忽略): ${errorKind(error)}`, { error });
         }
       }
     }
@@ -229,7 +229,7 @@ export class RelockOnUnauthorized implements RelockTrigger {
     try {
       await navigator.showReasonDialog(dialog);
     } catch (error) {
-      Logger.warning(`[RelockOnUnauthorized] reason dialog 异常,跳过: ${String(error)}`, { error });
+      Logger.warning(`[RelockOnUnauthorized] reason dialog 异常,跳过: ${errorKind(error)}`, { error });
     }
     return true;
   }
@@ -240,7 +240,7 @@ export class RelockOnUnauthorized implements RelockTrigger {
       const text = this.deps.preferences.getString(CONSUMED_CHANGE_AT_KEY);
       if (text !== null && text !== '') this.consumedChangeAt = DateTime.parse(text).toUtc();
     } catch (error) {
-      Logger.warning(`[Relock] 读取已消费水位失败(忽略): ${String(error)}`, { error });
+      Logger.warning(`[Relock] 读取已消费水位失败(忽略): ${errorKind(error)}`, { error });
     }
     this.consumedLoaded = true;
   }

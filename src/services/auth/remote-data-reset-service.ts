@@ -1,8 +1,7 @@
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
-import { errorText } from '../network/api-exceptions.ts';
 import type { AuthSessionStore } from '../network/auth-session-store.ts';
 import type { AuthV2Api } from '../network/auth-v2-api.ts';
 import { hostedAuthInfoOf, type HostedAuthSaver } from './hosted-session.ts';
@@ -124,9 +123,7 @@ export class RemoteDataResetService {
       }
       const login = await this.deps.api.login(account, loginToken);
       if (!login.success || !login.accessToken) {
-        Logger.warning(
-          `[RemoteDataReset] silent login 失败(不阻塞): ${login.message ?? String(login.statusCode)}`,
-        );
+        Logger.warning(`[RemoteDataReset] silent login 失败(不阻塞): status=${login.statusCode ?? '-'}`);
         return;
       }
       await this.deps.auth.saveHostedAuthInfoForV2InApp(
@@ -134,7 +131,7 @@ export class RemoteDataResetService {
       );
       Logger.info('[RemoteDataReset] silent login OK,token 已持久化');
     } catch (error) {
-      Logger.warning(`[RemoteDataReset] silent login 异常(不阻塞): ${errorText(error)}`);
+      Logger.warning(`[RemoteDataReset] silent login 异常(不阻塞): ${errorKind(error)}`);
       Logger.error('silent login', { error });
     }
   }

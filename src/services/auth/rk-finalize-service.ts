@@ -1,7 +1,6 @@
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { base64Decode, base64Encode } from '../../utils/bytes.ts';
-import { Logger } from '../../utils/logger.ts';
-import { errorText } from '../network/api-exceptions.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import type { AuthV2Api } from '../network/auth-v2-api.ts';
 
 const FLAG_KEY = 'pending_rk_finalize_v2';
@@ -37,7 +36,7 @@ export class RkFinalizeService {
       );
       await this.preferences.setBool(FLAG_KEY, true);
     } catch (error) {
-      Logger.warning(`[RkFinalize] 写 finalize 标志/详情失败(仍会当场尝试 finalize): ${errorText(error)}`);
+      Logger.warning(`[RkFinalize] 写 finalize 标志/详情失败(仍会当场尝试 finalize): ${errorKind(error)}`);
     }
   }
 
@@ -56,9 +55,7 @@ export class RkFinalizeService {
         return 'conflict';
       }
       if (!result.success) {
-        Logger.warning(
-          `[RkFinalize] finalize 失败(保留标志下次重试): ${result.message ?? String(result.statusCode)}`,
-        );
+        Logger.warning(`[RkFinalize] finalize 失败(保留标志下次重试): status=${result.statusCode ?? '-'}`);
         return 'failed';
       }
       if (!result.finalized) {
@@ -69,7 +66,7 @@ export class RkFinalizeService {
       Logger.info('[RkFinalize] finalize 成功,pending 已生效');
       return 'finalized';
     } catch (error) {
-      Logger.warning(`[RkFinalize] finalize 异常(保留标志下次重试): ${errorText(error)}`);
+      Logger.warning(`[RkFinalize] finalize 异常(保留标志下次重试): ${errorKind(error)}`);
       Logger.error('finalize', { error });
       return 'failed';
     } finally {
@@ -82,7 +79,7 @@ export class RkFinalizeService {
       await this.preferences.remove(FLAG_KEY);
       await this.preferences.remove(INFO_KEY);
     } catch (error) {
-      Logger.warning(`[RkFinalize] 清 finalize 标志失败(下次幂等重试无害): ${errorText(error)}`);
+      Logger.warning(`[RkFinalize] 清 finalize 标志失败(下次幂等重试无害): ${errorKind(error)}`);
     }
   }
 
@@ -101,7 +98,7 @@ export class RkFinalizeService {
         );
       }
     } catch (error) {
-      Logger.warning(`[RkFinalize] retryIfPending 异常(下次再试): ${errorText(error)}`);
+      Logger.warning(`[RkFinalize] retryIfPending 异常(下次再试): ${errorKind(error)}`);
     }
   }
 
@@ -116,7 +113,7 @@ export class RkFinalizeService {
         return null;
       return { uuid, rkVerifier: base64Decode(verifier), account, isRotate: isRotate === true };
     } catch (error) {
-      Logger.warning(`[RkFinalize] 读 pending 详情失败: ${errorText(error)}`);
+      Logger.warning(`[RkFinalize] 读 pending 详情失败: ${errorKind(error)}`);
       return null;
     }
   }

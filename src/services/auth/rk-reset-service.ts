@@ -1,11 +1,10 @@
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import { generateUuidV4 } from '../device/device-id-service.ts';
 import type { EncryptedFile } from '../encryption/encrypted-file.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
-import { errorText } from '../network/api-exceptions.ts';
 import type { AuthSessionStore } from '../network/auth-session-store.ts';
 import type { AuthV2Api } from '../network/auth-v2-api.ts';
 import type { LoginV2Result, RkRecoveryOutcome } from '../network/auth-v2-results.ts';
@@ -242,7 +241,7 @@ export class RkResetService {
           sessionSaved = true;
           Logger.info('[RkReset] 已复用探针 session,跳过二次 silent login');
         } catch (error) {
-          Logger.warning(`[RkReset] 探针 session 持久化失败(靠 relock 兜底): ${errorText(error)}`);
+          Logger.warning(`[RkReset] 探针 session 持久化失败(靠 relock 兜底): ${errorKind(error)}`);
         }
       }
     } else if (call !== 'finalized') {
@@ -277,7 +276,7 @@ export class RkResetService {
     } catch (error) {
       // The server holds the new key already; reporting success here would let the caller
       // confirm a recovery key this device's slots do not know.
-      Logger.warning(`[RkReset] finalize 成功但落盘失败(靠下次解锁自愈): ${errorText(error)}`);
+      Logger.warning(`[RkReset] finalize 成功但落盘失败(靠下次解锁自愈): ${errorKind(error)}`);
       Logger.error('rk finalize persist', { error });
       return 'persistFailed';
     }
@@ -416,7 +415,7 @@ export class RkResetService {
         `[RkReset] fetch 当前 keyId 失败(kind=VaultBlobFetchKind.${outcome.kind}),fallback 本地 knownKeyId`,
       );
     } catch (error) {
-      Logger.warning(`[RkReset] fetch 当前 keyId 异常,fallback 本地 knownKeyId: ${errorText(error)}`);
+      Logger.warning(`[RkReset] fetch 当前 keyId 异常,fallback 本地 knownKeyId: ${errorKind(error)}`);
     }
     return this.deps.knownKeyIds.getKnownKeyId();
   }
@@ -436,7 +435,7 @@ export class RkResetService {
       }
       return { result: 'uncertain', login: null };
     } catch (error) {
-      Logger.warning(`[RkReset] finalize 探针异常(判不确定): ${errorText(error)}`);
+      Logger.warning(`[RkReset] finalize 探针异常(判不确定): ${errorKind(error)}`);
       return { result: 'uncertain', login: null };
     }
   }
@@ -449,12 +448,10 @@ export class RkResetService {
         Logger.info('[RkReset] silent login OK,token 已刷新');
         return true;
       }
-      Logger.warning(
-        `[RkReset] silent login 失败(不阻塞,靠 relock 兜底): ${login.message ?? String(login.statusCode)}`,
-      );
+      Logger.warning(`[RkReset] silent login 失败(不阻塞,靠 relock 兜底): status=${login.statusCode ?? '-'}`);
       return false;
     } catch (error) {
-      Logger.warning(`[RkReset] silent login 异常(不阻塞,靠 relock 兜底): ${errorText(error)}`);
+      Logger.warning(`[RkReset] silent login 异常(不阻塞,靠 relock 兜底): ${errorKind(error)}`);
       Logger.error('silent login', { error });
       return false;
     }

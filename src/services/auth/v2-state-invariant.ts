@@ -1,6 +1,6 @@
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { stackOf } from '../../utils/error-stack.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import type { AuthSessionStore } from '../network/auth-session-store.ts';
 import type { UserService } from '../user/user-service.ts';
 import { CURRENT_KEY_ARCH_VERSION, MasterSlotKeys as K } from './master-slot-keys.ts';
@@ -53,7 +53,7 @@ export class V2StateInvariant {
         );
       }
     } catch (error) {
-      Logger.warning(`[V2StateInvariant] check 异常(忽略): ${String(error)}\n${stackOf(error) ?? ''}`);
+      Logger.warning(`[V2StateInvariant] check 异常(忽略): ${errorKind(error)}\n${stackOf(error) ?? ''}`);
     }
     return violations;
   }

@@ -1,7 +1,7 @@
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { base64Encode } from '../../utils/bytes.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import { DekWrapScope } from '../encryption/dek-wrap-scope.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import type { AuthSessionStore } from '../network/auth-session-store.ts';
@@ -140,7 +140,7 @@ export class VaultBlobKeyIdReconciler implements KnownKeyIds, FetchedKeyFileCach
       const fetched = await this.deps.blobs.fetch({ accessToken });
       if (fetched.kind !== 'found') {
         Logger.warning(
-          `[Reconciler] login 成功但 fetch vault.blob 失败: ${fetched.message ?? fetched.kind},退化到本地解锁`,
+          `[Reconciler] login 成功但 fetch vault.blob 失败: ${fetched.kind} (status=${fetched.statusCode ?? '-'}),退化到本地解锁`,
         );
         try {
           await this.deps.slots.unlockWithMaster(password);
@@ -258,7 +258,9 @@ export class VaultBlobKeyIdReconciler implements KnownKeyIds, FetchedKeyFileCach
       }
       const login = await this.deps.api.login(session.account, loginToken);
       if (!login.success || login.accessToken === null) {
-        Logger.warning(`[Reconciler] 用新 P_login 登录失败:${login.message}(下次 API 401 再触发 relock)`);
+        Logger.warning(
+          `[Reconciler] 用新 P_login 登录失败:status=${login.statusCode ?? '-'}(下次 API 401 再触发 relock)`,
+        );
         return;
       }
       const account = login.account !== null && login.account.trim() !== '' ? login.account : session.account;
@@ -266,7 +268,7 @@ export class VaultBlobKeyIdReconciler implements KnownKeyIds, FetchedKeyFileCach
         hostedAuthInfoOf({ ...login, accessToken: login.accessToken }, account, this.clock),
       );
     } catch (error) {
-      Logger.warning(`[Reconciler] _refreshTokenWithNewLogin 异常: ${String(error)}`, { error });
+      Logger.warning(`[Reconciler] _refreshTokenWithNewLogin 异常: ${errorKind(error)}`, { error });
     }
   }
 
@@ -278,7 +280,7 @@ export class VaultBlobKeyIdReconciler implements KnownKeyIds, FetchedKeyFileCach
       return true;
     }
     if (error instanceof MasterSlotDamagedException) {
-      Logger.error(`[Reconciler] keyId 一致但本地槽损坏(${String(error)}) → 走 vault.blob 重 wrap 自愈`);
+      Logger.error(`[Reconciler] keyId 一致但本地槽损坏(${errorKind(error)}) → 走 vault.blob 重 wrap 自愈`);
       return true;
     }
     if (error instanceof Error && error.name === 'StateError') {

@@ -82,7 +82,7 @@ export class AutoBackupService {
         return false;
       }
       if (!result.success) {
-        Logger.error(`自动备份：备份失败 - ${result.message ?? ''}`);
+        Logger.error(`自动备份：备份失败 - ${result.errorType ?? ''}`);
         return false;
       }
       Logger.info(

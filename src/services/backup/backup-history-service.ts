@@ -4,7 +4,7 @@ import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { IdGenerator } from '../../utils/id-generator.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import { joinWebDAVUrl } from '../sync/join-webdav-url.ts';
 
 const MAX_ROWS = 100;
@@ -116,7 +116,7 @@ export class BackupHistoryService {
     try {
       return resolveBackendLabels(await this.readConfig());
     } catch (error) {
-      Logger.warning(`[BackupHistory] 读同步配置失败,后端标签留空(不阻断记录): ${String(error)}`);
+      Logger.warning(`[BackupHistory] 读同步配置失败,后端标签留空(不阻断记录): ${errorKind(error)}`);
       return { remotePath: null, syncMode: null };
     }
   }

@@ -1,6 +1,6 @@
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { hexEncode } from '../../utils/bytes.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import {
   DeviceIdRead,
   NoopPersistentDeviceIdStore,
@@ -136,7 +136,7 @@ export class DeviceIdService {
       Logger.warning('[DeviceId] 遗留 SP 里的 device_id 非法,忽略');
       return null;
     } catch (error) {
-      Logger.warning(`[DeviceId] 读遗留 SP 失败(忽略): ${String(error)}`);
+      Logger.warning(`[DeviceId] 读遗留 SP 失败(忽略): ${errorKind(error)}`);
       return null;
     }
   }

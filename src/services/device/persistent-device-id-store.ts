@@ -1,5 +1,5 @@
 import type { NativeChannels } from '../../platform/native-channels.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 
 export type DeviceIdReadResult =
   | { kind: 'found'; value: string }
@@ -82,7 +82,7 @@ export class HarmonyPersistentDeviceIdStore implements PersistentDeviceIdStore {
       });
       return stored === true;
     } catch (error) {
-      Logger.warning(`[DeviceId] Asset Store 写入失败(降级仅 SP): ${String(error)}`);
+      Logger.warning(`[DeviceId] Asset Store 写入失败(降级仅 SP): ${errorKind(error)}`);
       return false;
     }
   }

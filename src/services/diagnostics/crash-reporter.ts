@@ -3,7 +3,7 @@ import { arrayBacked } from '../../utils/array-backed.ts';
 import { hexEncode, utf8Encode } from '../../utils/bytes.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import type { UsageEventReporter } from '../network/usage-event-reporter.ts';
 import { LogRedactor } from './log-redactor.ts';
 
@@ -131,7 +131,7 @@ export class CrashReporter {
       if (context !== null) tags['crash_context'] = context;
       this.deps.sink.capture(new SanitizedCrash(description, type), stack === '' ? null : stack, tags);
     } catch (failure) {
-      Logger.warning(`[CrashReporter] 上报失败: ${String(failure)}`, { module: 'Diagnostics' });
+      Logger.warning(`[CrashReporter] 上报失败: ${errorKind(failure)}`, { module: 'Diagnostics' });
     }
   }
 
@@ -161,7 +161,7 @@ export class CrashReporter {
       this.sent++;
       return true;
     } catch (error) {
-      Logger.warning(`[CrashReporter] 限流判定异常(按不通过处理): ${String(error)}`, {
+      Logger.warning(`[CrashReporter] 限流判定异常(按不通过处理): ${errorKind(error)}`, {
         module: 'Diagnostics',
       });
       return false;

@@ -163,7 +163,7 @@ describe('SentryGateway', () => {
     const live = gateway();
     await live.init('', null);
     expect(live.isInitialized).toBe(false);
-    expect(logs.lines()).toEqual(['WARN [Sentry] 初始化失败(已忽略):Error: boom']);
+    expect(logs.lines()).toEqual(['WARN [Sentry] 初始化失败(已忽略):Error']);
     client.failInit = null;
     await live.init('', null);
     expect(live.isInitialized).toBe(true);

@@ -6,7 +6,14 @@ import { createPlatformFixture, type PlatformFixture } from '../../../test/suppo
 import { ScriptedChannels } from '../../../test/support/scripted-channels.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
+import { HttpNetworkError } from '../../platform/errors.ts';
+import { ReleaseInfo } from '../../models/release-info.ts';
+import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
+import { ApkDownloader } from '../app/apk-downloader.ts';
+import { ApkInstaller } from '../app/apk-installer.ts';
+import { ApkUpdateOrchestrator } from '../app/apk-update-orchestrator.ts';
+import { DekIdentityGuard } from '../auth/dek-identity-guard.ts';
 import { LogFileSink, logFileNameFor, MAX_LOG_FILE_BYTES } from './log-file-sink.ts';
 import { NativeDiagnosticsDrain } from './native-diagnostics-drain.ts';
 
@@ -52,7 +59,7 @@ describe('LogFileSink', () => {
     expect(text.split('\n')).toEqual([
       '2025-03-09T14:05:06.789|WARN|Auth|login for [EMAIL] password=[REDACTED] token=[REDACTED]',
       '2025-03-09T14:05:06.789|ERROR|-|upload Authorization: Bearer [REDACTED]',
-      '  ERROR: Error: dek=[REDACTED] at https://[REDACTED]:[REDACTED]@dav.example.org/x',
+      '  ERROR: Error',
       '  STACK:',
       '#0 f (/home/[USER]/app.dart:1)',
       '#1 g recovery_key=[REDACTED]',
@@ -126,6 +133,70 @@ describe('LogFileSink', () => {
   });
 });
 
+describe('what failing code leaves in the file', () => {
+  const PLANTED = 'planted-7f3a';
+  const addressWith = (host: string) =>
+    `http://ann:${PLANTED}@${host}/p/${PLANTED}.apk?sig=${PLANTED}#${PLANTED}`;
+
+  function thrown(make: () => unknown): unknown {
+    try {
+      make();
+    } catch (error) {
+      return error;
+    }
+    throw new Error('nothing thrown');
+  }
+
+  it('keeps planted secrets of error messages, stack traces and addresses out of it', async () => {
+    const { files, http, channels, preferences } = fixture.platform;
+    const previous = Logger.setSink(sink);
+    try {
+      await started();
+      const errors: Array<[string, unknown]> = [
+        ['Error', new Error(`unlock failed for ${PLANTED}`)],
+        ['SyntaxError', thrown(() => JSON.parse(`${PLANTED}`))],
+        ['TypeError', new TypeError(`first line\n    at ${PLANTED}\n${PLANTED}`)],
+        [
+          'HttpNetworkError',
+          new HttpNetworkError('noConnection', `refused ${addressWith('dav.example.org')}`),
+        ],
+        ['string', PLANTED],
+      ];
+      for (const [, error] of errors) Logger.error('step failed', { error, stackTrace: stackOf(error) });
+
+      await preferences.setString('adr033_dek_identity_v1', `{"iv": ${PLANTED}`);
+      expect(new DekIdentityGuard(preferences).verify(new Uint8Array(32))).toBe('missing');
+
+      const updates = new ApkUpdateOrchestrator({
+        downloader: new ApkDownloader(http, files),
+        installer: new ApkInstaller(channels),
+        files,
+        openUrl: async () => true,
+        downloadPageUrl: 'https://tarnvale.invalid/download',
+      });
+      for (const host of ['127.0.0.1:1', 'downloads.example.com']) {
+        await updates.startDownloadAndInstall(
+          new ReleaseInfo('1.2.0', 120, addressWith(host), null, [], false, '00'.repeat(32)),
+        );
+      }
+      await sink.flush();
+
+      const text = await logText();
+      expect(text).not.toContain(PLANTED);
+      expect(text).not.toContain('ann');
+      const errorLines = text.split('\n').filter((line) => line.startsWith('  ERROR: '));
+      expect(errorLines).toEqual([
+        ...errors.map(([kind]) => `  ERROR: ${kind}`),
+        '  ERROR: SyntaxError',
+        '  ERROR: ApkDownloadNetworkException',
+        '  ERROR: ApkDownloadRefusedException',
+      ]);
+    } finally {
+      Logger.setSink(previous);
+    }
+  });
+});
+
 describe('NativeDiagnosticsDrain', () => {
   it('writes each native entry as an error record and answers the count', async () => {
     const channels = new ScriptedChannels().handle(
@@ -155,7 +226,7 @@ describe('NativeDiagnosticsDrain', () => {
     const epoch = DateTime.fromMillisecondsSinceEpoch(0).toIso8601String();
     const lines = (await logText()).trim().split('\n');
     expect(lines.map((line) => line.split('|').slice(1).join('|'))).toEqual([
-      `ERROR|Autofill|[原生] fill failed (发生于 ${epoch}) | 异常=IOException: gone | at A.kt:3`,
+      `ERROR|Autofill|[原生] fill failed (发生于 ${epoch}) | 异常=IOException | at A.kt:3`,
       'ERROR|native|[原生] no time (发生于 未知)',
     ]);
     expect(await new NativeDiagnosticsDrain(new ScriptedChannels()).drainToDiagnosticsLog()).toBe(0);

@@ -2,7 +2,7 @@ import type { AppFiles } from '../../platform/app-files.ts';
 import { utf8Encode } from '../../utils/bytes.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import type { LogRecord, LogSink } from '../../utils/logger.ts';
+import { errorKind, type LogRecord, type LogSink } from '../../utils/logger.ts';
 import { withTimeLimit } from '../../utils/time-limit.ts';
 import { LogRedactor } from './log-redactor.ts';
 
@@ -23,12 +23,16 @@ export function logFileNameFor(time: DateTime): string {
   return `app-${pad(time.year, 4)}-${pad(time.month, 2)}-${pad(time.day, 2)}.log`;
 }
 
-/** One record: the head line, then the error line and the stack block when given. */
+/**
+ * One record: the head line, then the error line and the stack block when given. The error line
+ * names the error's kind only: its message may quote what failed, and no redaction rule can know
+ * every secret it might hold.
+ */
 export function formatLogRecord(record: LogRecord, time: DateTime): string {
   const level = record.level === 'warning' ? 'WARN' : 'ERROR';
   let text = `${time.toLocal().toIso8601String()}|${level}|${record.module ?? '-'}|${LogRedactor.redact(record.message)}\n`;
   if (record.error !== undefined && record.error !== null) {
-    text += `  ERROR: ${LogRedactor.redactError(record.error)}\n`;
+    text += `  ERROR: ${errorKind(record.error)}\n`;
   }
   if (record.stackTrace !== undefined && record.stackTrace !== '') {
     text += `  STACK:\n${LogRedactor.redact(record.stackTrace)}\n`;

@@ -16,11 +16,8 @@ export function nativeEntryMessage(entry: Readonly<Record<string, unknown>>): st
     : '未知';
   let message = `[原生] ${text(entry['message'])} (发生于 ${time})`;
   const errorType = text(entry['errorType']);
-  if (errorType !== '') {
-    message += ` | 异常=${errorType}`;
-    const errorMessage = text(entry['errorMessage']);
-    if (errorMessage !== '') message += `: ${errorMessage}`;
-  }
+  // The native error's kind only: its message may quote what failed.
+  if (errorType !== '') message += ` | 异常=${errorType}`;
   const at = text(entry['at']);
   if (at !== '') message += ` | at ${at}`;
   return message;

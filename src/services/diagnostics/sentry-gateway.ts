@@ -1,5 +1,5 @@
 import type { CrashCapture } from '../network/api-error-reporter.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import type {
   CrashClientOptions,
   CrashEvent,
@@ -117,7 +117,9 @@ export class SentryGateway implements CrashCapture {
     try {
       return scrubCrashEvent(event, hint);
     } catch (error) {
-      Logger.warning(`[Sentry] beforeSend 脱敏失败,丢弃该事件:${String(error)}`, { module: 'Diagnostics' });
+      Logger.warning(`[Sentry] beforeSend 脱敏失败,丢弃该事件:${errorKind(error)}`, {
+        module: 'Diagnostics',
+      });
       return null;
     }
   }
@@ -146,7 +148,7 @@ export class SentryGateway implements CrashCapture {
       );
       this.client = client;
     } catch (error) {
-      Logger.warning(`[Sentry] 初始化失败(已忽略):${String(error)}`, { module: 'Diagnostics' });
+      Logger.warning(`[Sentry] 初始化失败(已忽略):${errorKind(error)}`, { module: 'Diagnostics' });
     }
   }
 }

@@ -1,4 +1,4 @@
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import { fireAndForget, type UsageEventReporter } from '../network/usage-event-reporter.ts';
 import { classifyDeriveError, type Argon2idKdfOrchestrator } from './argon2id-kdf-orchestrator.ts';
 
@@ -44,7 +44,8 @@ export class Argon2ProbeTelemetry {
   private send(name: string, extra: Record<string, unknown>): void {
     fireAndForget(
       () => this.reporter.reportCustomEvent(name, extra),
-      (error) => Logger.warning(`[Argon2Probe] ${name} 上报失败: ${String(error)}`, { module: 'Encryption' }),
+      (error) =>
+        Logger.warning(`[Argon2Probe] ${name} 上报失败: ${errorKind(error)}`, { module: 'Encryption' }),
     );
   }
 }

@@ -108,9 +108,7 @@ describe('Argon2idKdfOrchestrator', () => {
     await expect(timingOut.deriveKek('pw', salt)).rejects.toThrow('SEGMENT PROCESSING TIMEOUT');
     expect(calls).toBe(2);
     expect(timingOut.lastRetried).toBe(true);
-    expect(log.lines()).toEqual([
-      'WARN [Argon2] 派生超时(瞬时环境问题),重试一次: Error: Worker: SEGMENT PROCESSING TIMEOUT',
-    ]);
+    expect(log.lines()).toEqual(['WARN [Argon2] 派生超时(瞬时环境问题),重试一次: Error']);
     expect(orchestrator.lastRetried).toBe(false);
   });
 
@@ -135,7 +133,7 @@ describe('Argon2idKdfOrchestrator', () => {
     expect(event.name).toBe('argon2_derive_failed');
     expect(event.extra).toMatchObject({ impl: 'software', cls: 'oom', ver: 'v' });
     expect(event.extra.msg).toHaveLength(200);
-    expect(log.lines()[0]).toMatch(/^ERROR Argon2id 密钥派生失败: Error: out of memory/);
+    expect(log.lines()[0]).toMatch(/^ERROR Argon2id 密钥派生失败: Error$/);
   });
 });
 
@@ -220,9 +218,7 @@ describe('installNativeKdf', () => {
       reporter: new RecordingUsageReporter(),
       isPrivacyAgreed: async () => true,
     });
-    expect(log.lines()).toEqual([
-      'WARN [NativeKdfGate] 启动对账异常(已忽略,不影响启动/兜底): Error: prefs gone',
-    ]);
+    expect(log.lines()).toEqual(['WARN [NativeKdfGate] 启动对账异常(已忽略,不影响启动/兜底): Error']);
     expect(await orchestrator.deriveKek('pw', salt)).toEqual(new Uint8Array(32).fill(1));
   });
 });

@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { constantTimeEqual } from '../../utils/bytes.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import type { Argon2idKdf } from './argon2id-kdf.ts';
 import type { NativeKdfGate } from './native-kdf-gate.ts';
 
@@ -66,7 +66,7 @@ export class Argon2idKdfOrchestrator {
       return await this.attempt(password, salt);
     } catch (error) {
       if (classifyDeriveError(error) !== 'timeout') throw error;
-      Logger.warning(`[Argon2] 派生超时(瞬时环境问题),重试一次: ${String(error)}`, { module: MODULE });
+      Logger.warning(`[Argon2] 派生超时(瞬时环境问题),重试一次: ${errorKind(error)}`, { module: MODULE });
       this.lastRetried = true;
       return this.attempt(password, salt);
     }
@@ -102,7 +102,7 @@ export class Argon2idKdfOrchestrator {
    */
   private clearInflight(): void {
     this.gate.clearInflight().catch((error: unknown) => {
-      Logger.warning(`[NativeKdfGate] 清除 inflight 标记失败: ${String(error)}`, { module: MODULE });
+      Logger.warning(`[NativeKdfGate] 清除 inflight 标记失败: ${errorKind(error)}`, { module: MODULE });
     });
   }
 
@@ -121,7 +121,7 @@ export class Argon2idKdfOrchestrator {
       try {
         return await native.deriveKek(password, salt);
       } catch (error) {
-        Logger.warning(`[Argon2] native 派生失败，改用软件参考实现: ${String(error)}`, { module: MODULE });
+        Logger.warning(`[Argon2] native 派生失败，改用软件参考实现: ${errorKind(error)}`, { module: MODULE });
         this.lastImpl = Argon2Impl.softwareAfterNativeError;
         this.lastFallbackReason = 'native_error';
         // The marker stays over the fallback too: a process that dies here is counted.

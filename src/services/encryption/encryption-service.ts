@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { base64Decode, base64Encode, hexEncode, utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { stackOf } from '../../utils/error-stack.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import { GCM_NONCE_LENGTH, gcmOpen, gcmOpenAsync, gcmSeal, gcmSealAsync } from './aes-gcm.ts';
 import type { Argon2ProbeTelemetry } from './argon2-probe-telemetry.ts';
 import type { Argon2idKdfOrchestrator } from './argon2id-kdf-orchestrator.ts';
@@ -85,7 +85,7 @@ export class EncryptionService {
       if (reason !== null) this.telemetry.reportArgon2SoftwareFallbackUsed(reason);
       return kek;
     } catch (error) {
-      Logger.error(`Argon2id 密钥派生失败: ${String(error)}`, { module: MODULE, error });
+      Logger.error(`Argon2id 密钥派生失败: ${errorKind(error)}`, { module: MODULE, error });
       this.telemetry.reportArgon2DeriveFailure(error);
       throw error;
     }

@@ -1,4 +1,4 @@
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import { fireAndForget, type UsageEventReporter } from '../network/usage-event-reporter.ts';
 import type { Argon2idKdf } from './argon2id-kdf.ts';
 import type { Argon2idKdfOrchestrator } from './argon2id-kdf-orchestrator.ts';
@@ -28,12 +28,12 @@ export function installNativeKdf(startup: NativeKdfStartup): Promise<void> {
       fireAndForget(
         () => startup.reporter.reportCustomEvent('argon2_native_crash_disabled', extra),
         (error) =>
-          Logger.warning(`[NativeKdfGate] argon2_native_crash_disabled 上报失败: ${String(error)}`, {
+          Logger.warning(`[NativeKdfGate] argon2_native_crash_disabled 上报失败: ${errorKind(error)}`, {
             module: 'Encryption',
           }),
       );
     } catch (error) {
-      Logger.warning(`[NativeKdfGate] 启动对账异常(已忽略,不影响启动/兜底): ${String(error)}`, {
+      Logger.warning(`[NativeKdfGate] 启动对账异常(已忽略,不影响启动/兜底): ${errorKind(error)}`, {
         module: 'Encryption',
       });
     }

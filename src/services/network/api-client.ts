@@ -5,8 +5,7 @@ import { systemClock, type Clock } from '../../utils/clock.ts';
 import { IdGenerator } from '../../utils/id-generator.ts';
 import { JwtExpDecoder } from '../../utils/jwt-exp-decoder.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { Logger } from '../../utils/logger.ts';
-import { errorText } from './api-exceptions.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import type { ApiErrorReporter } from './api-error-reporter.ts';
 import { ApiTransport, type ApiResponse, type ConnectivityProbe } from './api-transport.ts';
 import { AuthFailureHandler, type KeyArchitecture, type RelockTrigger } from './auth-failure-handler.ts';
@@ -356,7 +355,7 @@ export class ApiClient {
         lastAnswer = answer;
       } catch (error) {
         if (!isRetryableNetworkError(error)) throw error;
-        Logger.warning(`[ApiClient] 网络异常 (attempt ${attempt}): ${errorText(error)}`);
+        Logger.warning(`[ApiClient] 网络异常 (attempt ${attempt}): ${errorKind(error)}`);
         lastError = error;
       }
       if (attempt < MAX_ATTEMPTS) await this.sleep(RETRY_WAITS_MS[attempt - 1]);

@@ -1,4 +1,4 @@
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 
 /** The crash-report service's capture of one exception with its tags. */
 export interface CrashCapture {
@@ -82,7 +82,7 @@ export class ApiErrorReporter {
           : `API ${report.method} ${path} failed: ${errorTypeName(report.error) ?? 'unknown'}`;
       this.capture.captureException(new ApiError(message), tags);
     } catch (error) {
-      Logger.warning(`[ApiErrorReporter] 上报失败(已忽略): ${String(error)}`, { module: 'Diagnostics' });
+      Logger.warning(`[ApiErrorReporter] 上报失败(已忽略): ${errorKind(error)}`, { module: 'Diagnostics' });
     }
   }
 }

@@ -1,5 +1,5 @@
 import type { HttpClient } from '../../platform/http-client.ts';
-import { Logger } from '../../utils/logger.ts';
+import { Logger, urlOrigin } from '../../utils/logger.ts';
 import { withTimeLimit } from '../../utils/time-limit.ts';
 import { apiOriginOf } from './build-settings.ts';
 import {
@@ -91,7 +91,7 @@ export class ApiTransport {
       () => new Error('connectivity probe timed out'),
     ).catch((): readonly string[] => []);
     if (kinds.length > 0 && kinds.every((kind) => kind === 'none')) {
-      Logger.warning(`[ApiClient] 联网预检:无网络接口,拦截请求 ${method} ${url.href}`);
+      Logger.warning(`[ApiClient] 联网预检:无网络接口,拦截请求 ${method} ${urlOrigin(url)}`);
       throw new OfflinePreflightException();
     }
   }

@@ -1,7 +1,7 @@
 import { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
-import { Logger } from '../../utils/logger.ts';
-import { TransientRefreshException, errorText } from './api-exceptions.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
+import { TransientRefreshException } from './api-exceptions.ts';
 import type { ApiResponse } from './api-transport.ts';
 import type { AuthRefreshTelemetry } from './auth-refresh-telemetry.ts';
 import type { AuthSessionStore } from './auth-session-store.ts';
@@ -102,7 +102,7 @@ export class AuthFailureHandler {
       refreshed = await this.deps.refreshAccessToken();
     } catch (error) {
       if (error instanceof TransientRefreshException) {
-        Logger.warning(`[ApiClient] ${label}: refresh transient failure → 跳过兜底: ${errorText(error)}`);
+        Logger.warning(`[ApiClient] ${label}: refresh transient failure → 跳过兜底: ${errorKind(error)}`);
         transient = true;
       } else {
         Logger.error(`[ApiClient] ${label}: refresh 非预期异常`, {

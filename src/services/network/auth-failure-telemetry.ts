@@ -1,5 +1,5 @@
 import { fireAndForget, type UsageEventReporter } from './usage-event-reporter.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 
 const SCENES = {
   onboardingLogin: 'onboarding_login',
@@ -75,7 +75,7 @@ export class AuthFailureTelemetry {
     if (report.via) extra['via'] = VIAS[report.via];
     fireAndForget(
       () => this.reporter.reportCustomEvent('auth_failure', extra),
-      (error) => Logger.warning(`[AuthFailureTelemetry] auth_failure 上报失败: ${String(error)}`),
+      (error) => Logger.warning(`[AuthFailureTelemetry] auth_failure 上报失败: ${errorKind(error)}`),
     );
   }
 }

@@ -1,4 +1,4 @@
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import { fireAndForget, type UsageEventReporter } from './usage-event-reporter.ts';
 
 export type AuthRefreshOutcome =
@@ -26,7 +26,7 @@ export class AuthRefreshTelemetry {
   private send(name: string, extra: Record<string, unknown>): void {
     fireAndForget(
       () => this.reporter.reportCustomEvent(name, extra),
-      (error) => Logger.warning(`[AuthRefreshTelemetry] ${name} 上报失败: ${String(error)}`),
+      (error) => Logger.warning(`[AuthRefreshTelemetry] ${name} 上报失败: ${errorKind(error)}`),
     );
   }
 }

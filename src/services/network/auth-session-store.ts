@@ -4,7 +4,7 @@ import type { PlatformPreferences } from '../../platform/platform-preferences.ts
 import { DateTime } from '../../utils/date-time.ts';
 import { JwtExpDecoder } from '../../utils/jwt-exp-decoder.ts';
 import { stackOf } from '../../utils/error-stack.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 
 const KEY_ACCOUNT = 'auth_session_account';
 const KEY_USER_ID = 'auth_session_user_id';
@@ -135,7 +135,7 @@ export class AuthSessionStore {
       if (!saved) throw new Error('remote config not saved');
       await this.preferences.setBool(KEY_MIGRATED, true);
     } catch (error) {
-      Logger.warning(`[AuthSessionStore] 迁移失败,稍后再试: ${String(error)}`);
+      Logger.warning(`[AuthSessionStore] 迁移失败,稍后再试: ${errorKind(error)}`);
       Logger.error('[AuthSessionStore] 迁移异常', {
         error,
         stackTrace: stackOf(error),

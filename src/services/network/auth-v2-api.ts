@@ -1,6 +1,6 @@
 import { base64Decode, base64Encode } from '../../utils/bytes.ts';
 import { HttpNetworkError } from '../../platform/errors.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import { EncryptedFile } from '../encryption/encrypted-file.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import { MAX_ATTEMPTS, RETRY_WAITS_MS, type ApiClient } from './api-client.ts';
@@ -159,14 +159,14 @@ export class AuthV2Api {
         return this.registerResult(response, attempt);
       } catch (error) {
         if (isNothingSent(error)) {
-          Logger.warning(`[AuthV2Api] register 预检离线,跳过重试: ${errorText(error)}`);
+          Logger.warning(`[AuthV2Api] register 预检离线,跳过重试: ${errorKind(error)}`);
           return RegisterV2Results.failure(CANNOT_CONNECT, attempt, {
             isServerUnavailable: true,
             definitelyNotSent: true,
           });
         }
         if (isSocketError(error)) {
-          Logger.warning(`[AuthV2Api] register 连接失败 (attempt ${attempt}): ${errorText(error)}`);
+          Logger.warning(`[AuthV2Api] register 连接失败 (attempt ${attempt}): ${errorKind(error)}`);
           const neverConnected = error instanceof HttpNetworkError && error.networkKind === 'noConnection';
           if (!neverConnected || attempt === MAX_ATTEMPTS) {
             return RegisterV2Results.failure(CANNOT_CONNECT, attempt, {
@@ -178,13 +178,13 @@ export class AuthV2Api {
           continue;
         }
         if (isTimeoutError(error)) {
-          Logger.warning(`[AuthV2Api] register 请求超时: ${errorText(error)}`);
+          Logger.warning(`[AuthV2Api] register 请求超时: ${errorKind(error)}`);
           return RegisterV2Results.failure('请求超时,请检查网络后重试', attempt, {
             isServerUnavailable: true,
           });
         }
         if (isClientFailure(error)) {
-          Logger.warning(`[AuthV2Api] register 网络异常(ClientException): ${errorText(error)}`);
+          Logger.warning(`[AuthV2Api] register 网络异常(ClientException): ${errorKind(error)}`);
           return RegisterV2Results.failure('网络异常,请检查网络后重试', attempt, {
             isServerUnavailable: true,
           });
@@ -209,7 +209,7 @@ export class AuthV2Api {
       } catch (error) {
         const kind = NetworkErrorClassifier.classify(error);
         Logger.warning(
-          `[AuthV2Api] login 网络异常 (attempt ${attempt}, kind=${NetworkErrorClassifier.logName(kind)}): ${errorText(error)}`,
+          `[AuthV2Api] login 网络异常 (attempt ${attempt}, kind=${NetworkErrorClassifier.logName(kind)}): ${errorKind(error)}`,
         );
         kept = LoginV2Results.failure(`网络异常: ${errorText(error)}`, kind);
         if (isNothingSent(error)) return kept;

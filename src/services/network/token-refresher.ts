@@ -2,7 +2,7 @@ import { systemClock, type Clock } from '../../utils/clock.ts';
 import { utf8Encode } from '../../utils/bytes.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import { TransientRefreshException, errorText } from './api-exceptions.ts';
 import type { ApiTransport } from './api-transport.ts';
 import type { AuthRefreshTelemetry } from './auth-refresh-telemetry.ts';
@@ -68,7 +68,7 @@ export class TokenRefresher {
       status = response.status;
       body = response.body;
     } catch (error) {
-      Logger.warning(`[ApiClient] refresh 网络异常(临时性): ${errorText(error)}`);
+      Logger.warning(`[ApiClient] refresh 网络异常(临时性): ${errorKind(error)}`);
       this.telemetry.reportRefreshOutcome('transientNetwork');
       throw transient(`network error: ${errorText(error)}`);
     }

@@ -1,4 +1,4 @@
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import type { ApiClient } from './api-client.ts';
 import { errorText } from './api-exceptions.ts';
 
@@ -32,7 +32,7 @@ export class V1PasswordVerifier {
       if (response.status === 401) return { outcome: 'wrongPassword', message: null, statusCode: 401 };
       return V1VerifyResults.networkError(`http ${response.status}`, response.status);
     } catch (error) {
-      Logger.warning(`[V1Verifier] 异常: ${errorText(error)}`);
+      Logger.warning(`[V1Verifier] 异常: ${errorKind(error)}`);
       return V1VerifyResults.networkError(errorText(error), null);
     }
   }

@@ -118,7 +118,7 @@ export class V2InAppRegisterHelper {
         verificationCode,
       );
       if (!result.success) {
-        Logger.warning(`[V2InAppRegister] 服务端返回失败: ${result.message}`);
+        Logger.warning(`[V2InAppRegister] 服务端返回失败: status=${result.statusCode ?? '-'}`);
         return failure(result.message ?? result.serverMessage ?? '注册失败', result.definitelyNotSent);
       }
       if (rotation !== null) await this.deps.slots.persistMasterSlot(rotation.salt, rotation.wrap);

@@ -1,7 +1,7 @@
 import { attachmentUploadStates, type AttachmentUploadState } from '../../models/attachment-upload-state.ts';
 import { enumByName } from '../../models/enum-by-name.ts';
 import { stringType } from '../../vesk/registry/vesk-type.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import type { VeskDatabaseHelper } from './vesk/vesk-database-helper.ts';
 
 const BOX = 'attachment_upload_state';
@@ -24,7 +24,7 @@ export class AttachmentUploadStateStore {
     try {
       await (await this.box()).putAll(states);
     } catch (error) {
-      Logger.warning(`附件上传状态写入失败(${String(error)})`, { module: MODULE });
+      Logger.warning(`附件上传状态写入失败(${errorKind(error)})`, { module: MODULE });
     }
   }
 
@@ -39,7 +39,7 @@ export class AttachmentUploadStateStore {
       if (stored === undefined) return 'uploaded';
       return enumByName(attachmentUploadStates, stored) ?? 'pending';
     } catch (error) {
-      Logger.warning(`附件上传状态读取失败(${String(error)})`, { module: MODULE });
+      Logger.warning(`附件上传状态读取失败(${errorKind(error)})`, { module: MODULE });
       return 'pending';
     }
   }

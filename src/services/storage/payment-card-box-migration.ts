@@ -6,7 +6,7 @@ import {
   LegacyPaymentCardReadRepository,
 } from '../../repositories/vesk/legacy-payment-card-read-repository.ts';
 import { stackOf } from '../../utils/error-stack.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import type { Box } from '../../vesk/box/box.ts';
 import type { LegacyDocumentPhotos } from './legacy-document-photos.ts';
 import { VeskPaymentCardItem, VeskPaymentCardItemAdapter } from './vesk/models/vesk-payment-card-item.ts';
@@ -111,7 +111,7 @@ export class PaymentCardBoxMigration {
       await this.deps.preferences.setBool(OLD_BOX_DELETED_FLAG, true);
       Logger.info(`${TAG} 旧 box 已删除`);
     } catch (error) {
-      Logger.warning(`${TAG} 删除旧 box 失败，下次启动再试: ${String(error)}`);
+      Logger.warning(`${TAG} 删除旧 box 失败，下次启动再试: ${errorKind(error)}`);
     }
   }
 
@@ -126,7 +126,7 @@ export class PaymentCardBoxMigration {
       if (!(await this.deps.database.vesk.boxExists(LEGACY_PAYMENT_CARD_BOX))) return false;
       return (await this.legacy().count()) >= 1;
     } catch (error) {
-      Logger.warning(`${TAG} 探测旧 box 失败，保守阻塞: ${String(error)}`);
+      Logger.warning(`${TAG} 探测旧 box 失败，保守阻塞: ${errorKind(error)}`);
       return true;
     }
   }

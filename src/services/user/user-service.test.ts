@@ -95,7 +95,7 @@ describe('the DEK cache', () => {
     service.clearDEKCache();
     expect(service.dekClearGeneration).toBe(1);
     expect(order).toEqual(['first', 'failing', 'last']);
-    expect(log.lines()).toEqual(['WARN DEK 清除监听执行失败: Error: listener broke']);
+    expect(log.lines()).toEqual(['WARN DEK 清除监听执行失败: Error']);
     service.clearDEKCache();
     expect(service.dekClearGeneration).toBe(2);
     expect(order.slice(3)).toEqual(['first', 'failing', 'last', 'late']);

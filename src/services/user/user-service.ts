@@ -1,7 +1,7 @@
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { Logger } from '../../utils/logger.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
 import type { DekIdentityGuard } from '../auth/dek-identity-guard.ts';
 import { DekIdentityResult, DekTrustVerdict, type DekSource } from '../auth/dek-source.ts';
 import { DekTrustAmbiguousException, RemoteDekChangedException } from '../auth/dek-trust-exceptions.ts';
@@ -100,7 +100,7 @@ export class UserService implements DekCache {
       try {
         listener();
       } catch (error) {
-        Logger.warning(`DEK 清除监听执行失败: ${String(error)}`, { error });
+        Logger.warning(`DEK 清除监听执行失败: ${errorKind(error)}`, { error });
       }
     }
   }
@@ -249,7 +249,7 @@ export class UserService implements DekCache {
     try {
       await this.deps.users.updateLastActiveTime(now);
     } catch (error) {
-      Logger.warning(`更新 users.lastActiveTime 失败（已忽略）: ${String(error)}`, { error });
+      Logger.warning(`更新 users.lastActiveTime 失败（已忽略）: ${errorKind(error)}`, { error });
     }
     return true;
   }

@@ -59,7 +59,7 @@ export class ChannelKeyStoreService implements KeyStoreService {
     } catch (error) {
       const native = nativeFailure(error);
       if (native !== null) {
-        Logger.info(`[BioKek] enroll 失败: ${native.code} ${native.message}`);
+        Logger.info(`[BioKek] enroll 失败: ${native.code}`);
         return { failure: BioKekFailures.fromCode(native.code), detail: native.message };
       }
       Logger.error('[BioKek] enroll 异常', { error, stackTrace: stackOf(error) });
@@ -79,7 +79,7 @@ export class ChannelKeyStoreService implements KeyStoreService {
     } catch (error) {
       const native = nativeFailure(error);
       if (native !== null) {
-        Logger.info(`[BioKek] unlock 失败: ${native.code} ${native.message}`);
+        Logger.info(`[BioKek] unlock 失败: ${native.code}`);
         return { ok: false, failure: BioKekFailures.fromCode(native.code), detail: native.message };
       }
       Logger.error('[BioKek] unlock 异常', { error, stackTrace: stackOf(error) });
