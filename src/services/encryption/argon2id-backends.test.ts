@@ -48,6 +48,27 @@ describe('native and software Argon2id at the program parameters', () => {
     expect(hexEncode(software)).toBe(expected);
   });
 
+  /** The hash in hex, or "refused" when the backend turns the input down. */
+  const outcome = (work: Promise<Uint8Array>) =>
+    work.then(
+      (hash) => hexEncode(hash),
+      () => 'refused',
+    );
+
+  it.each([
+    ['an empty password', '', utf8Encode('tarnvale-salt-16'), 'answers'],
+    ['a password of one NUL and a long tail', `\u0000${'x'.repeat(300)}`, utf8Encode('salt8byt'), 'answers'],
+    ['the shortest salt, of 8 bytes of zero', 'pw', new Uint8Array(8), 'answers'],
+    ['a salt of 7 bytes', 'pw', new Uint8Array(7), 'refused'],
+    ['an empty salt', 'pw', new Uint8Array(0), 'refused'],
+    ['an empty password and an empty salt', '', new Uint8Array(0), 'refused'],
+  ])('agree with each other on %s', async (_case, password, salt, expected) => {
+    const native = await outcome(new NativeArgon2idKdf(fixture.platform.work).deriveKek(password, salt));
+    const software = await outcome(new SoftwareArgon2idKdf().deriveKek(password, salt));
+    expect(software).toBe(native);
+    expect(native === 'refused' ? 'refused' : 'answers').toBe(expected);
+  });
+
   it('passes the write-path cross-check with the real implementations', async () => {
     const gate = new NativeKdfGate(fixture.platform.preferences);
     const orchestrator = new Argon2idKdfOrchestrator(new SoftwareArgon2idKdf(), gate);

@@ -1,9 +1,22 @@
+import { argon2idAsync } from '@noble/hashes/argon2.js';
 import { argon2id } from 'hash-wasm';
 import { ARGON2ID_PARAMETERS, type Argon2idKdf } from './argon2id-kdf.ts';
 
 /** The software Argon2id, available everywhere: the fallback and the reference for the native one. */
 export class SoftwareArgon2idKdf implements Argon2idKdf {
   async deriveKek(password: string, salt: Uint8Array): Promise<Uint8Array> {
+    // The WebAssembly build refuses an empty password, which Argon2id itself (and the native
+    // library) accepts; the slower plain-script build computes that one case, so both backends
+    // answer every input alike.
+    if (password === '') {
+      return argon2idAsync(new Uint8Array(0), salt, {
+        version: ARGON2ID_PARAMETERS.version,
+        t: ARGON2ID_PARAMETERS.iterations,
+        p: ARGON2ID_PARAMETERS.parallelism,
+        m: ARGON2ID_PARAMETERS.memoryKiB,
+        dkLen: ARGON2ID_PARAMETERS.hashLength,
+      });
+    }
     const hash = await argon2id({
       password,
       salt,
