@@ -90,18 +90,32 @@ describe('reading and writing', () => {
     [8, 10, 'ij'],
     [20, 4, ''],
     [3, 0, ''],
+    [2, 2 ** 31, 'cdefghij'],
+    [0, Number.MAX_SAFE_INTEGER, 'abcdefghij'],
   ])('reads a range from %i of %i bytes', async (offset, length, expected) => {
     await files.write('cache', 'r', text('abcdefghij'));
     expect(utf8Decode(await files.readRange('cache', 'r', offset, length))).toBe(expected);
   });
 
-  it.each([
+  it('reads a range larger than one read in pieces', async () => {
+    const data = new Uint8Array(9 * 1024 * 1024 + 3).map((_, i) => (i * 7) & 0xff);
+    await files.write('cache', 'big', data);
+    const read = await files.readRange('cache', 'big', 1, 2 ** 32);
+    expect(Buffer.from(read).equals(data.subarray(1))).toBe(true);
+  });
+
+  it.each<[unknown, unknown]>([
     [-1, 4],
     [0, -1],
     [1.5, 2],
-  ])('refuses the range %d, %d', async (offset, length) => {
+    [0, 2 ** 53],
+    [0, Number.NaN],
+    ['0', 2],
+  ])('refuses the range %s, %s', async (offset, length) => {
     await files.write('cache', 'r', text('abc'));
-    expect((await failure(files.readRange('cache', 'r', offset, length))).kind).toBe('invalidArgument');
+    // As the wire hands them over: anything at all.
+    const range = files.readRange('cache', 'r', offset as number, length as number);
+    expect((await failure(range)).kind).toBe('invalidArgument');
   });
 
   it.each([

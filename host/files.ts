@@ -21,14 +21,19 @@ import { processLocks } from './file-locks.ts';
 import { hasErrorCode, toPlatformError } from './os-errors.ts';
 
 const FILE_MODE = 0o600;
-/** A whole file is read in parts of this size, all asked for at once: far quicker than one stream of small reads. */
+/**
+ * A whole file is read in parts of this size, all asked for at once: far quicker than one stream
+ * of small reads. No single read asks for more, since the platform's read aborts the process on a
+ * length of 2 GiB or more.
+ */
 const READ_PART = 4 * 1024 * 1024;
 
 /** Reads from `position` until `target` is full or the file ends; answers the bytes read. */
 async function fill(handle: FileHandle, target: Uint8Array, position: number): Promise<number> {
   let filled = 0;
   while (filled < target.length) {
-    const { bytesRead } = await handle.read(target, filled, target.length - filled, position + filled);
+    const piece = Math.min(READ_PART, target.length - filled);
+    const { bytesRead } = await handle.read(target, filled, piece, position + filled);
     if (bytesRead === 0) break;
     filled += bytesRead;
   }
@@ -98,7 +103,9 @@ export class HostFiles {
       const wanted = checkCount('length', length);
       const handle = await open(p.absolute, 'r');
       try {
-        const buffer = new Uint8Array(wanted);
+        // Room for what the file holds at most, not for what was asked.
+        const { size } = await handle.stat();
+        const buffer = new Uint8Array(Math.max(0, Math.min(wanted, size - start)));
         return buffer.subarray(0, await fill(handle, buffer, start));
       } finally {
         await handle.close();

@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { HttpNetworkError } from '../src/platform/errors.ts';
-import { concatBytes, utf8Decode, utf8Encode } from '../src/utils/bytes.ts';
-import { sendHttpRequest } from './http.ts';
+import { joinBytes, utf8Decode, utf8Encode } from '../src/utils/bytes.ts';
+import { MAX_ANSWER_BYTES, sendHttpRequest } from './http.ts';
 
 type Handler = (req: IncomingMessage, body: Uint8Array, res: ServerResponse) => void;
 
@@ -14,7 +14,7 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     const chunks: Uint8Array[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => handler(req, concatBytes(...chunks), res));
+    req.on('end', () => handler(req, joinBytes(chunks), res));
   });
   server.listen(0, '127.0.0.1');
   await new Promise((resolve) => server.once('listening', resolve));
@@ -77,8 +77,55 @@ describe('sending requests', () => {
     ['a text that is no URL', { method: 'GET', url: 'nowhere' }],
     ['a method with a space', { method: 'GET X', url: 'http://127.0.0.1/' }],
     ['a header with a line break', { method: 'GET', url: 'http://127.0.0.1/', headers: { x: 'a\r\nb: c' } }],
+    ['a time limit of 0', { method: 'GET', url: 'http://127.0.0.1/', timeoutMs: 0 }],
+    ['a time limit in parts of a ms', { method: 'GET', url: 'http://127.0.0.1/', timeoutMs: 0.5 }],
+    ['a time limit beyond any timer', { method: 'GET', url: 'http://127.0.0.1/', timeoutMs: 2 ** 31 }],
   ])('refuses %s', async (_what, request) => {
     await expect(sendHttpRequest(request)).rejects.toMatchObject({ kind: 'invalidArgument' });
+  });
+});
+
+describe('answers of any shape', () => {
+  it('joins an answer that came in 300,000 chunks of one byte', async () => {
+    handler = (_req, _body, res) => {
+      res.writeHead(200, { 'content-type': 'application/octet-stream' });
+      for (let i = 0; i < 300_000; i++) res.write(Uint8Array.of(i & 0xff));
+      res.end();
+    };
+    const response = await sendHttpRequest({ method: 'GET', url: `${base}/drip` });
+    expect(response.body.length).toBe(300_000);
+    expect(response.body[299_999]).toBe(299_999 & 0xff);
+  });
+
+  it('fails an answer that announces more than the limit without taking it', async () => {
+    handler = (_req, _body, res) => {
+      res.writeHead(200, { 'content-length': String(MAX_ANSWER_BYTES + 1) });
+      res.write('x');
+    };
+    await expect(sendHttpRequest({ method: 'GET', url: `${base}/huge` })).rejects.toMatchObject({
+      networkKind: 'unknown',
+      message: expect.stringContaining(`larger than ${MAX_ANSWER_BYTES} bytes`),
+    });
+  });
+
+  it('fails an answer that streams past the limit once it does', async () => {
+    const piece = Buffer.alloc(1024 * 1024, 1);
+    let written = 0;
+    handler = (_req, _body, res) => {
+      res.on('error', () => undefined);
+      const more = (): void => {
+        while (!res.destroyed && written <= MAX_ANSWER_BYTES) {
+          written += piece.length;
+          if (!res.write(piece)) return void res.once('drain', more);
+        }
+        res.end();
+      };
+      more();
+    };
+    await expect(sendHttpRequest({ method: 'GET', url: `${base}/endless` })).rejects.toMatchObject({
+      networkKind: 'unknown',
+      message: expect.stringContaining('larger than'),
+    });
   });
 });
 

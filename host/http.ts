@@ -2,9 +2,17 @@ import http from 'node:http';
 import https from 'node:https';
 import { HttpNetworkError, PlatformError, type NetworkErrorKind } from '../src/platform/errors.ts';
 import type { HttpRequest, HttpResponse } from '../src/platform/http-client.ts';
-import { concatBytes } from '../src/utils/bytes.ts';
+import { joinBytes } from '../src/utils/bytes.ts';
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
+/** The longest time limit a timer can serve (about 24 days). */
+const MAX_TIMEOUT_MS = 2 ** 31 - 1;
+/**
+ * The most a buffered answer may hold. Well above the largest thing the app fetches whole (an
+ * update package, a WebDAV sync file with attachments of up to 20 MiB), and low enough that no
+ * server can make the host hold gigabytes.
+ */
+export const MAX_ANSWER_BYTES = 256 * 1024 * 1024;
 const MAX_REDIRECTS = 10;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
@@ -78,16 +86,31 @@ function exchangeOnce(exchange: Exchange, signal: AbortSignal): Promise<HttpResp
       return;
     }
     request.on('error', (error) => reject(signal.aborted ? signal.reason : error));
+    const tooLarge = (): void => {
+      reject(
+        new HttpNetworkError(
+          'unknown',
+          `Request to ${exchange.url.href} failed: the answer is larger than ${MAX_ANSWER_BYTES} bytes`,
+        ),
+      );
+      request.destroy();
+    };
     request.on('response', (response) => {
+      if (Number(response.headers['content-length']) > MAX_ANSWER_BYTES) return tooLarge();
       const chunks: Uint8Array[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(new Uint8Array(chunk)));
+      let received = 0;
+      response.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (received > MAX_ANSWER_BYTES) return tooLarge();
+        chunks.push(chunk);
+      });
       response.on('error', (error) => reject(signal.aborted ? signal.reason : error));
       response.on('end', () =>
         resolve({
           status: response.statusCode ?? 0,
           statusText: response.statusMessage ?? '',
           headers: collectHeaders(response.rawHeaders),
-          body: concatBytes(...chunks),
+          body: joinBytes(chunks),
           url: exchange.url.href,
         }),
       );
@@ -133,6 +156,12 @@ export async function sendHttpRequest(request: HttpRequest): Promise<HttpRespons
     body: request.body ?? undefined,
   };
   const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  if (!Number.isSafeInteger(timeoutMs) || timeoutMs < 1 || timeoutMs > MAX_TIMEOUT_MS) {
+    throw new PlatformError(
+      'invalidArgument',
+      `A time limit must be a whole number of 1 to ${MAX_TIMEOUT_MS} ms`,
+    );
+  }
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new TimeoutSignal('timed out')), timeoutMs);
   try {

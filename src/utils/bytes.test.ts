@@ -9,6 +9,7 @@ import {
   BytesFormatError,
   hexDecode,
   hexEncode,
+  joinBytes,
   utf8Decode,
   utf8Encode,
   utf8EncodeInto,
@@ -69,5 +70,12 @@ describe('bytes codec', () => {
     const written = utf8EncodeInto(text, target, 4);
     expect(target.subarray(4, 4 + written)).toEqual(utf8Encode(text));
     expect([...target.subarray(0, 4), ...target.subarray(4 + written)].every((b) => b === 0xee)).toBe(true);
+  });
+
+  it('joins a list of pieces too long to spread into a call, in order', () => {
+    const pieces = Array.from({ length: 300_000 }, (_, i) => Uint8Array.of(i & 0xff));
+    const joined = joinBytes(pieces);
+    expect(joined.length).toBe(300_000);
+    expect([joined[0], joined[1], joined[256], joined[299_999]]).toEqual([0, 1, 0, 299_999 & 0xff]);
   });
 });
