@@ -7,7 +7,7 @@ import type { SshKeyParseOutput, SshKeyParsed } from '../../src/services/ssh_key
 import { base64Decode, concatBytes, hexDecode } from '../../src/utils/bytes.ts';
 import { DerTag, encodeDerObject, readDerElements, readDerObject } from './der-reader.ts';
 import { pemArmour, readPemArmour } from './pem-armour.ts';
-import { sshKeyIsEncrypted, sshKeyParse } from './ssh-key-parse.ts';
+import { MAX_BCRYPT_KDF_ROUNDS, sshKeyIsEncrypted, sshKeyParse } from './ssh-key-parse.ts';
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../test/fixtures/ssh');
 const PASSPHRASE = 'tarnvale-test';
@@ -135,6 +135,32 @@ describe('sshKeyParse refusals', () => {
   ])('%s → %s', (_name, error, text, passphrase) => {
     expect(sshKeyParse({ text, passphrase }).error).toBe(error);
   });
+
+  /** The protected fixture, claiming `rounds` of key derivation. */
+  function withKdfRounds(rounds: number): string {
+    const body = readPemArmour(fixture('openssh-ed25519-protected.key')).body.slice();
+    const view = new DataView(body.buffer);
+    let at = 'openssh-key-v1\0'.length;
+    at += 4 + view.getUint32(at); // cipher name
+    at += 4 + view.getUint32(at); // KDF name
+    at += 4; // length of the KDF options
+    at += 4 + view.getUint32(at); // salt
+    view.setUint32(at, rounds);
+    return pemArmour('OPENSSH PRIVATE KEY', body);
+  }
+
+  it.each([MAX_BCRYPT_KDF_ROUNDS + 1, 2 ** 31 - 1, 2 ** 32 - 1])(
+    'refuses a key that claims %i rounds of key derivation without running them',
+    (rounds) => {
+      const started = Date.now();
+      expect(sshKeyParse({ text: withKdfRounds(rounds), passphrase: PASSPHRASE })).toEqual({
+        error: 'unsupportedKeyType',
+        cause: 'KdfRoundsRefusedError',
+      });
+      expect(sshKeyIsEncrypted({ text: withKdfRounds(rounds) })).toBe(true);
+      expect(Date.now() - started).toBeLessThan(1000);
+    },
+  );
 
   it('names the type of a decoding error, and nothing for the checks made before decoding', () => {
     expect(sshKeyParse({ text: fixture('dsa.key') })).toEqual({

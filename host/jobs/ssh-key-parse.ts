@@ -20,6 +20,22 @@ import {
   UnsupportedKeyError,
 } from './pkcs8-private-key.ts';
 
+/**
+ * Key generators write 16 to a few hundred rounds; a key that asks for more than this would hold
+ * a worker for minutes to years, so it is refused before any round is run.
+ */
+export const MAX_BCRYPT_KDF_ROUNDS = 1000;
+/** The magic an openssh-key-v1 body starts with, before its fields. */
+const OPENSSH_KEY_MAGIC_LENGTH = 'openssh-key-v1\0'.length;
+
+/** A protected key whose key derivation asks for more rounds than the parser will run. */
+export class KdfRoundsRefusedError extends UnsupportedKeyError {
+  constructor(rounds: number) {
+    super(`${rounds} key derivation rounds, more than ${MAX_BCRYPT_KDF_ROUNDS}`);
+    this.name = 'KdfRoundsRefusedError';
+  }
+}
+
 const ENCRYPTED_PKCS8_BEGIN = '-----BEGIN ENCRYPTED PRIVATE KEY-----';
 /** The begin lines a key block may start with; the earliest one found starts the block. */
 const KEY_BLOCK_BEGIN_LINES = [
@@ -87,6 +103,7 @@ function decodeBlock(block: string, passphrase: string | undefined): sshpk.Priva
           : readTraditionalKey('RSA PRIVATE KEY', decryptTraditionalRsa(pem.text, passphrase));
       break;
     case 'OPENSSH PRIVATE KEY':
+      if (passphrase !== undefined) ensureKdfRoundsServable(pem.body);
       key = sshpk.parsePrivateKey(pem.text, 'pem', { filename: '', passphrase });
       break;
     default:
@@ -100,6 +117,40 @@ function decodeBlock(block: string, passphrase: string | undefined): sshpk.Priva
 function decryptTraditionalRsa(block: string, passphrase: string): Uint8Array {
   const key = createPrivateKey({ key: block, format: 'pem', passphrase });
   return new Uint8Array(key.export({ format: 'der', type: 'pkcs1' }));
+}
+
+/** Reads the big-endian lengths and length-prefixed strings of the SSH wire form; null past the end. */
+function sshWireReader(bytes: Uint8Array, from: number) {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let at = from;
+  const uint32 = (): number | null => {
+    if (at + 4 > bytes.length) return null;
+    at += 4;
+    return view.getUint32(at - 4);
+  };
+  const string = (): Uint8Array | null => {
+    const length = uint32();
+    if (length === null || at + length > bytes.length) return null;
+    at += length;
+    return bytes.subarray(at - length, at);
+  };
+  return { uint32, string };
+}
+
+/**
+ * Refuses an openssh-key-v1 body (magic, cipher name, KDF name, KDF options of salt and rounds)
+ * whose bcrypt asks for too many rounds. A body too short to say is the key parser's to refuse.
+ */
+function ensureKdfRoundsServable(body: Uint8Array): void {
+  const header = sshWireReader(body, OPENSSH_KEY_MAGIC_LENGTH);
+  header.string(); // cipher name
+  const kdfName = header.string();
+  const kdfOptions = header.string();
+  if (kdfName === null || kdfOptions === null || new TextDecoder().decode(kdfName) !== 'bcrypt') return;
+  const options = sshWireReader(kdfOptions, 0);
+  options.string(); // salt
+  const rounds = options.uint32();
+  if (rounds !== null && rounds > MAX_BCRYPT_KDF_ROUNDS) throw new KdfRoundsRefusedError(rounds);
 }
 
 /** Refuses a traditional EC key on a curve the key parser does not read, before it tries. */
