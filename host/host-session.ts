@@ -92,7 +92,7 @@ export class HostSession {
         this.subscriptions.delete(name);
         return null;
       },
-      'work.run': ([job, input]) => work.run(text(job), input),
+      'work.run': ([job, input]) => work.run(text(job), input, this.owner),
     };
   }
 
@@ -108,12 +108,13 @@ export class HostSession {
     }
   }
 
-  /** The connection went away: its subscriptions end and its locks are released. */
+  /** The connection went away: its subscriptions end, its waiting jobs are dropped and its locks released. */
   close(): Promise<void> {
     this.closing ??= (async () => {
       this.closed = true;
       for (const stop of this.subscriptions.values()) stop();
       this.subscriptions.clear();
+      this.services.work.dropOwner(this.owner);
       await this.services.files.releaseOwner(this.owner);
     })();
     return this.closing;

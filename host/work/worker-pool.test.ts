@@ -1,9 +1,13 @@
 import { createPlatformFixture } from '../../test/support/platform-fixture.ts';
-import { WorkerPool, type WorkerPoolOptions } from './worker-pool.ts';
+import { WorkerPool, type JobTable, type WorkerPoolOptions } from './worker-pool.ts';
 
+const ECHO = new URL('../../test/support/jobs/echo-job.ts', import.meta.url).href;
 const JOBS = {
-  echo: { url: new URL('../../test/support/jobs/echo-job.ts', import.meta.url).href, exportName: 'echoJob' },
-};
+  echo: { url: ECHO, exportName: 'echoJob', timeLimitMs: 5_000 },
+  brief: { url: ECHO, exportName: 'echoJob', timeLimitMs: 300 },
+  unlock: { url: ECHO, exportName: 'echoJob', timeLimitMs: 5_000, unlock: true },
+} satisfies JobTable;
+type Echoed = { threadId: number };
 
 let pool: WorkerPool | undefined;
 afterEach(async () => {
@@ -25,12 +29,63 @@ describe('the background work pool', () => {
     expect(result.threadId).toBeGreaterThan(0);
   });
 
-  it('spreads jobs over at most its size of workers', async () => {
+  it('spreads jobs over its workers but the last, which only key derivation may take', async () => {
+    const pool = start({ size: 3 });
+    const threads = async (job: string) =>
+      new Set(
+        (await Promise.all(Array.from({ length: 6 }, () => pool.run<Echoed>(job, { waitMs: 50 })))).map(
+          (r) => r.threadId,
+        ),
+      ).size;
+    expect(await threads('echo')).toBe(2);
+    expect(await threads('unlock')).toBe(3);
+  });
+
+  it('keeps a worker for key derivation while other jobs hold every other one', async () => {
     const pool = start({ size: 2 });
-    const results = await Promise.all(
-      Array.from({ length: 6 }, () => pool.run<{ threadId: number }>('echo', { waitMs: 50 })),
-    );
-    expect(new Set(results.map((r) => r.threadId)).size).toBe(2);
+    const held = [pool.run('echo', { spin: true }), pool.run('echo', { spin: true })];
+    for (const job of held) job.catch(() => undefined);
+    const started = Date.now();
+    await expect(pool.run('unlock', {})).resolves.toMatchObject({ threadId: expect.any(Number) });
+    // Well before the held jobs' time limit frees a worker.
+    expect(Date.now() - started).toBeLessThan(JOBS.echo.timeLimitMs / 2);
+  });
+
+  it('ends a job that runs past its time limit, replaces its worker and goes on', async () => {
+    const pool = start({ size: 2 });
+    const before = await pool.run<Echoed>('brief', {});
+    const started = Date.now();
+    await expect(pool.run('brief', { spin: true })).rejects.toMatchObject({
+      kind: 'timeout',
+      message: 'The background job brief did not end within 300 ms',
+    });
+    expect(Date.now() - started).toBeLessThan(2_000);
+    const after = await pool.run<Echoed>('brief', {});
+    expect(after.threadId).not.toBe(before.threadId);
+  });
+
+  it("drops the waiting jobs of an owner that went away, and no one else's", async () => {
+    const pool = start({ size: 2 });
+    const running = pool.run('echo', { waitMs: 100 }, 'gone');
+    const waiting = pool.run('echo', {}, 'gone');
+    const other = pool.run('echo', {}, 'staying');
+    pool.dropOwner('gone');
+    await expect(waiting).rejects.toMatchObject({ kind: 'disconnected' });
+    await expect(running).resolves.toMatchObject({ threadId: expect.any(Number) });
+    await expect(other).resolves.toMatchObject({ threadId: expect.any(Number) });
+  });
+
+  it('refuses more waiting jobs of one owner than it may have, and takes owners in turn', async () => {
+    const pool = start({ size: 2, maxWaitingPerOwner: 3 });
+    const done: string[] = [];
+    const run = (owner: string, name: string, waitMs = 200) =>
+      pool.run('unlock', { waitMs }, owner).then(() => void done.push(name));
+    // Two run at once and three wait.
+    const pile = Array.from({ length: 5 }, (_, i) => run('greedy', `greedy ${i}`));
+    await expect(pool.run('unlock', {}, 'greedy')).rejects.toMatchObject({ kind: 'busy' });
+    await Promise.all([...pile, run('patient', 'patient', 0)]);
+    // Next after the running ones, not after the whole pile.
+    expect(done.indexOf('patient')).toBeLessThan(done.indexOf('greedy 2'));
   });
 
   it.each([
@@ -39,13 +94,13 @@ describe('the background work pool', () => {
     ['a job whose worker dies', 'echo', { crash: true }, 'io'],
     ['an input that cannot be passed', 'echo', { f: () => 1 }, 'invalidArgument'],
   ])('fails %s with a typed error and keeps working', async (_what, job, input, kind) => {
-    const pool = start({ size: 1 });
+    const pool = start({ size: 2 });
     await expect(pool.run(job, input)).rejects.toMatchObject({ kind });
     await expect(pool.run('echo', {})).resolves.toMatchObject({ threadId: expect.any(Number) });
   });
 
   it('ends idle workers and starts new ones when work comes again', async () => {
-    const pool = start({ size: 1, idleMs: 20 });
+    const pool = start({ size: 2, idleMs: 20 });
     const first = await pool.run<{ threadId: number }>('echo', {});
     await new Promise((resolve) => setTimeout(resolve, 200));
     const second = await pool.run<{ threadId: number }>('echo', {});
@@ -53,7 +108,7 @@ describe('the background work pool', () => {
   });
 
   it('fails running and later jobs once closed', async () => {
-    const pool = start({ size: 1 });
+    const pool = start({ size: 2 });
     const running = expect(pool.run('echo', { waitMs: 1000 })).rejects.toMatchObject({
       kind: 'disconnected',
     });

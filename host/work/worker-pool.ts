@@ -3,16 +3,29 @@ import { Worker } from 'node:worker_threads';
 import { fromPlatformErrorData, PlatformError } from '../../src/platform/errors.ts';
 import type { JobMessage, JobOutcome } from './worker-messages.ts';
 
-/** Where a job's function lives: the module's file URL and the name it is exported under. */
+/** Where a job's function lives, and how it may use the pool. */
 export interface JobModule {
+  /** The module's file URL. */
   readonly url: string;
+  /** The name the function is exported under. */
   readonly exportName: string;
+  /** After this long the job's worker is replaced and the caller gets a time-out. */
+  readonly timeLimitMs: number;
+  /**
+   * The key derivation of an unlock: it may take the last free worker, which every other job
+   * leaves to it, so that no pile of other work keeps the vault locked.
+   */
+  readonly unlock?: boolean;
 }
 
 /** Job name → the function that runs the job, called with the input and answering the result. */
 export type JobTable = Readonly<Record<string, JobModule>>;
 
 interface Task {
+  readonly job: string;
+  readonly module: JobModule;
+  /** The connection that asked, or null for work nobody can go away from. */
+  readonly owner: string | null;
   readonly message: JobMessage;
   resolve(result: unknown): void;
   reject(error: unknown): void;
@@ -22,24 +35,30 @@ interface PoolWorker {
   readonly thread: Worker;
   task: Task | null;
   idleTimer: NodeJS.Timeout | null;
+  timeLimit: NodeJS.Timeout | null;
 }
 
 const BOOTSTRAP = new URL('./worker-bootstrap.mjs', import.meta.url);
 
 export interface WorkerPoolOptions {
-  /** Most workers at once; by default one fewer than the processors, at least one. */
+  /** Most workers at once, at least two; by default one fewer than the processors. */
   size?: number;
   /** A worker with nothing to do ends after this long. */
   idleMs?: number;
+  /** Most jobs one owner may have waiting; more are refused as "busy". */
+  maxWaitingPerOwner?: number;
 }
 
 /**
  * Runs short, heavy jobs on worker threads so they never hold up the host's event loop. Workers
- * start when work arrives and end when idle, so a quiet host keeps no threads.
+ * start when work arrives and end when idle, so a quiet host keeps no threads. A job that runs
+ * past its time limit loses its worker; waiting jobs are taken owner by owner, so one connection's
+ * pile does not hold up another's.
  */
 export class WorkerPool {
   private readonly size: number;
   private readonly idleMs: number;
+  private readonly maxWaitingPerOwner: number;
   private readonly workers = new Set<PoolWorker>();
   private readonly queue: Task[] = [];
   private lastId = 0;
@@ -49,19 +68,29 @@ export class WorkerPool {
     private readonly jobs: JobTable,
     options: WorkerPoolOptions = {},
   ) {
-    this.size = Math.max(1, options.size ?? availableParallelism() - 1);
+    // One worker is kept for key derivation, so the pool needs another for everything else.
+    this.size = Math.max(2, options.size ?? availableParallelism() - 1);
     this.idleMs = options.idleMs ?? 10_000;
+    this.maxWaitingPerOwner = options.maxWaitingPerOwner ?? 16;
   }
 
-  run<T = unknown>(job: string, input: unknown): Promise<T> {
+  run<T = unknown>(job: string, input: unknown, owner: string | null = null): Promise<T> {
     if (this.closed)
       return Promise.reject(new PlatformError('disconnected', 'The background work pool is closed'));
     const module = Object.hasOwn(this.jobs, job) ? this.jobs[job] : undefined;
     if (module === undefined) {
       return Promise.reject(new PlatformError('notImplemented', `No background job registered as ${job}`));
     }
+    if (owner !== null && this.waitingOf(owner) >= this.maxWaitingPerOwner) {
+      return Promise.reject(
+        new PlatformError('busy', `More than ${this.maxWaitingPerOwner} background jobs are waiting`),
+      );
+    }
     return new Promise<T>((resolve, reject) => {
       this.queue.push({
+        job,
+        module,
+        owner,
         message: { id: ++this.lastId, moduleUrl: module.url, exportName: module.exportName, input },
         resolve: resolve as (result: unknown) => void,
         reject,
@@ -70,29 +99,54 @@ export class WorkerPool {
     });
   }
 
+  /** Drops the waiting jobs of an owner that went away; its running ones end on their own. */
+  dropOwner(owner: string): void {
+    const gone = new PlatformError('disconnected', 'The connection is closed');
+    for (let i = this.queue.length - 1; i >= 0; i--) {
+      if (this.queue[i].owner === owner) this.queue.splice(i, 1)[0].reject(gone);
+    }
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     const gone = new PlatformError('disconnected', 'The background work pool is closed');
     for (const task of this.queue.splice(0)) task.reject(gone);
     await Promise.all(
       [...this.workers].map(async (worker) => {
-        this.workers.delete(worker);
-        if (worker.idleTimer) clearTimeout(worker.idleTimer);
-        worker.task?.reject(gone);
+        const task = this.retire(worker);
+        task?.reject(gone);
         await worker.thread.terminate();
       }),
     );
   }
 
+  private waitingOf(owner: string): number {
+    return this.queue.filter((task) => task.owner === owner).length;
+  }
+
   private pump(): void {
-    while (this.queue.length > 0) {
-      let worker = [...this.workers].find((candidate) => candidate.task === null);
-      if (worker === undefined) {
-        if (this.workers.size >= this.size) return;
-        worker = this.spawn();
-      }
-      this.assign(worker, this.queue.shift() as Task);
+    for (let task = this.nextTask(); task !== null; task = this.nextTask()) {
+      this.queue.splice(this.queue.indexOf(task), 1);
+      const worker = [...this.workers].find((candidate) => candidate.task === null) ?? this.spawn();
+      this.assign(worker, task);
     }
+  }
+
+  /**
+   * The waiting job to start now, if any: of those that may take a worker, the earliest of the
+   * owner with the fewest jobs running.
+   */
+  private nextTask(): Task | null {
+    const running = [...this.workers].flatMap((worker) => (worker.task === null ? [] : [worker.task]));
+    const free = this.size - running.length;
+    let best: Task | null = null;
+    let bestRunning = Infinity;
+    for (const task of this.queue) {
+      if (free < (task.module.unlock ? 1 : 2)) continue;
+      const owned = running.filter((other) => other.owner === task.owner).length;
+      if (owned < bestRunning) [best, bestRunning] = [task, owned];
+    }
+    return best;
   }
 
   private assign(worker: PoolWorker, task: Task): void {
@@ -108,11 +162,38 @@ export class WorkerPool {
         new PlatformError('invalidArgument', `Job input cannot be passed to a worker: ${String(error)}`),
       );
       this.idle(worker);
+      return;
     }
+    worker.timeLimit = setTimeout(() => this.overrun(worker), task.module.timeLimitMs);
+  }
+
+  /** A job ran past its time limit: its worker is ended and replaced when work asks for one. */
+  private overrun(worker: PoolWorker): void {
+    const task = this.retire(worker);
+    void worker.thread.terminate();
+    task?.reject(
+      new PlatformError(
+        'timeout',
+        `The background job ${task.job} did not end within ${task.module.timeLimitMs} ms`,
+      ),
+    );
+    this.pump();
+  }
+
+  /** Takes a worker out of the pool; answers the task it was running. */
+  private retire(worker: PoolWorker): Task | null {
+    this.workers.delete(worker);
+    if (worker.idleTimer) clearTimeout(worker.idleTimer);
+    if (worker.timeLimit) clearTimeout(worker.timeLimit);
+    const task = worker.task;
+    worker.task = null;
+    return task;
   }
 
   private idle(worker: PoolWorker): void {
     worker.task = null;
+    if (worker.timeLimit) clearTimeout(worker.timeLimit);
+    worker.timeLimit = null;
     // An idle worker must not keep the process alive.
     worker.thread.unref();
     worker.idleTimer = setTimeout(() => {
@@ -124,7 +205,7 @@ export class WorkerPool {
 
   private spawn(): PoolWorker {
     const thread = new Worker(BOOTSTRAP, { execArgv: [] });
-    const worker: PoolWorker = { thread, task: null, idleTimer: null };
+    const worker: PoolWorker = { thread, task: null, idleTimer: null, timeLimit: null };
     this.workers.add(worker);
     thread.on('message', (outcome: JobOutcome) => {
       const task = worker.task;
@@ -135,10 +216,8 @@ export class WorkerPool {
       this.pump();
     });
     const lost = (reason: string): void => {
-      if (!this.workers.delete(worker)) return;
-      if (worker.idleTimer) clearTimeout(worker.idleTimer);
-      worker.task?.reject(new PlatformError('io', `A background worker stopped: ${reason}`));
-      worker.task = null;
+      if (!this.workers.has(worker)) return;
+      this.retire(worker)?.reject(new PlatformError('io', `A background worker stopped: ${reason}`));
       this.pump();
     };
     thread.on('error', (error) => lost(error.message));

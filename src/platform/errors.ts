@@ -14,7 +14,11 @@ export type PlatformErrorKind =
   | 'notImplemented'
   | 'disconnected'
   | 'invalidArgument'
-  | 'network';
+  | 'network'
+  /** Work that did not end within its time limit; it was stopped. */
+  | 'timeout'
+  /** Refused because the caller already has as much waiting as it may. */
+  | 'busy';
 
 export type NetworkErrorKind = 'noConnection' | 'connectionReset' | 'timeout' | 'tls' | 'unknown';
 

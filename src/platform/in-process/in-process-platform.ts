@@ -91,7 +91,7 @@ export async function createInProcessPlatform(
     work: {
       run: async <T>(job: string, input: unknown): Promise<T> => {
         live();
-        return services.work.run<T>(job, input);
+        return services.work.run<T>(job, input, owner);
       },
     },
     close: async () => {

@@ -1,5 +1,5 @@
-// A throwaway background job for tests of the worker pool: echoes its input, or fails or
-// crashes its worker when asked to.
+// A throwaway background job for tests of the worker pool: echoes its input, or fails, crashes
+// or holds its worker for good when asked to.
 import { PlatformError } from '../../../src/platform/errors.ts';
 
 export async function echoJob(input: {
@@ -7,7 +7,10 @@ export async function echoJob(input: {
   fail?: boolean;
   crash?: boolean;
   waitMs?: number;
+  spin?: boolean;
 }) {
+  // eslint-disable-next-line no-empty -- a job that never gives its thread back
+  while (input.spin) {}
   if (input.waitMs) await new Promise((resolve) => setTimeout(resolve, input.waitMs));
   if (input.fail) throw new PlatformError('invalidArgument', 'asked to fail');
   if (input.crash) process.exit(3);
