@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { HttpNetworkError } from '../src/platform/errors.ts';
 import { joinBytes, utf8Decode, utf8Encode } from '../src/utils/bytes.ts';
+import { answerInOneByteChunks, answerPast } from '../test/support/answer-shapes.ts';
 import { MAX_ANSWER_BYTES, sendHttpRequest } from './http.ts';
 
 type Handler = (req: IncomingMessage, body: Uint8Array, res: ServerResponse) => void;
@@ -87,11 +88,7 @@ describe('sending requests', () => {
 
 describe('answers of any shape', () => {
   it('joins an answer that came in 300,000 chunks of one byte', async () => {
-    handler = (_req, _body, res) => {
-      res.writeHead(200, { 'content-type': 'application/octet-stream' });
-      for (let i = 0; i < 300_000; i++) res.write(Uint8Array.of(i & 0xff));
-      res.end();
-    };
+    handler = (_req, _body, res) => answerInOneByteChunks(res, 300_000);
     const response = await sendHttpRequest({ method: 'GET', url: `${base}/drip` });
     expect(response.body.length).toBe(300_000);
     expect(response.body[299_999]).toBe(299_999 & 0xff);
@@ -109,19 +106,7 @@ describe('answers of any shape', () => {
   });
 
   it('fails an answer that streams past the limit once it does', async () => {
-    const piece = Buffer.alloc(1024 * 1024, 1);
-    let written = 0;
-    handler = (_req, _body, res) => {
-      res.on('error', () => undefined);
-      const more = (): void => {
-        while (!res.destroyed && written <= MAX_ANSWER_BYTES) {
-          written += piece.length;
-          if (!res.write(piece)) return void res.once('drain', more);
-        }
-        res.end();
-      };
-      more();
-    };
+    handler = (_req, _body, res) => answerPast(res, MAX_ANSWER_BYTES);
     await expect(sendHttpRequest({ method: 'GET', url: `${base}/endless` })).rejects.toMatchObject({
       networkKind: 'unknown',
       message: expect.stringContaining('larger than'),

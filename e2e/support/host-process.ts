@@ -20,17 +20,16 @@ export interface HostProcess {
   stop(): Promise<void>;
 }
 
-/** Starts the host the way a user does, on any free port with a fresh data directory. */
-export async function startHostProcess(): Promise<HostProcess> {
+/**
+ * Starts the host the way a user does, on any free port with a fresh data directory. `entry` is
+ * the script that starts it: the host's own, or one that serves a stand-in for the built app.
+ */
+export async function startHostProcess(entry = 'host/main.ts'): Promise<HostProcess> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tarnvale-e2e-'));
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'host/main.ts', '--port', '0', '--data-dir', dataDir],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+  const child = spawn(process.execPath, ['--import', 'tsx', entry, '--port', '0', '--data-dir', dataDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const exited = once(child, 'exit').then(([code]) => {
     throw new Error(`The host exited early with code ${String(code)}`);
   });

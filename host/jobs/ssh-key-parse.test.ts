@@ -7,10 +7,10 @@ import type { SshKeyParseOutput, SshKeyParsed } from '../../src/services/ssh_key
 import { base64Decode, concatBytes, hexDecode } from '../../src/utils/bytes.ts';
 import { DerTag, encodeDerObject, readDerElements, readDerObject } from './der-reader.ts';
 import { pemArmour, readPemArmour } from './pem-armour.ts';
+import { FIXTURE_PASSPHRASE, keyClaimingKdfRounds } from '../../test/support/ssh-kdf-rounds-key.ts';
 import { MAX_BCRYPT_KDF_ROUNDS, sshKeyIsEncrypted, sshKeyParse } from './ssh-key-parse.ts';
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../test/fixtures/ssh');
-const PASSPHRASE = 'tarnvale-test';
 const fixture = (name: string): string => readFileSync(path.join(FIXTURES, name), 'utf8');
 const expected: Record<string, { publicKey: string; fingerprint: string }> = JSON.parse(
   fixture('expected.json'),
@@ -54,7 +54,7 @@ function opensshKeyV1(pem: string) {
 
 describe('sshKeyParse on keys made by ssh-keygen and openssl', () => {
   it.each(Object.keys(expected))('%s gives the public key and fingerprint ssh-keygen gives', (name) => {
-    const result = parsed(sshKeyParse({ text: fixture(name), passphrase: PASSPHRASE }));
+    const result = parsed(sshKeyParse({ text: fixture(name), passphrase: FIXTURE_PASSPHRASE }));
     expect(result.publicKey).toBe(expected[name].publicKey);
     expect(result.fingerprint).toBe(expected[name].fingerprint);
     expect(result.keyType).toBe(expected[name].publicKey.split(' ')[0]);
@@ -104,7 +104,7 @@ describe('sshKeyParse refusals', () => {
       'encrypted PKCS#8 with its passphrase',
       'encryptedPkcs8NotSupported',
       fixture('pkcs8-encrypted.key'),
-      PASSPHRASE,
+      FIXTURE_PASSPHRASE,
     ],
     [
       'protected OpenSSH without passphrase',
@@ -126,7 +126,7 @@ describe('sshKeyParse refusals', () => {
       undefined,
     ],
     ['protected PKCS#1 with a wrong one', 'wrongPassphrase', fixture('pkcs1-rsa-protected.key'), 'wrong'],
-    ['protected SEC 1', 'unsupportedKeyType', fixture('sec1-ecdsa-256-protected.key'), PASSPHRASE],
+    ['protected SEC 1', 'unsupportedKeyType', fixture('sec1-ecdsa-256-protected.key'), FIXTURE_PASSPHRASE],
     ['traditional DSA', 'unsupportedKeyType', fixture('dsa.key'), undefined],
     ['DSA in the OpenSSH form', 'unsupportedKeyType', dsaInOpenSshForm, undefined],
     ['PKCS#8 DSA', 'unsupportedKeyType', fixture('pkcs8-dsa.key'), undefined],
@@ -136,28 +136,15 @@ describe('sshKeyParse refusals', () => {
     expect(sshKeyParse({ text, passphrase }).error).toBe(error);
   });
 
-  /** The protected fixture, claiming `rounds` of key derivation. */
-  function withKdfRounds(rounds: number): string {
-    const body = readPemArmour(fixture('openssh-ed25519-protected.key')).body.slice();
-    const view = new DataView(body.buffer);
-    let at = 'openssh-key-v1\0'.length;
-    at += 4 + view.getUint32(at); // cipher name
-    at += 4 + view.getUint32(at); // KDF name
-    at += 4; // length of the KDF options
-    at += 4 + view.getUint32(at); // salt
-    view.setUint32(at, rounds);
-    return pemArmour('OPENSSH PRIVATE KEY', body);
-  }
-
   it.each([MAX_BCRYPT_KDF_ROUNDS + 1, 2 ** 31 - 1, 2 ** 32 - 1])(
     'refuses a key that claims %i rounds of key derivation without running them',
     (rounds) => {
       const started = Date.now();
-      expect(sshKeyParse({ text: withKdfRounds(rounds), passphrase: PASSPHRASE })).toEqual({
+      expect(sshKeyParse({ text: keyClaimingKdfRounds(rounds), passphrase: FIXTURE_PASSPHRASE })).toEqual({
         error: 'unsupportedKeyType',
         cause: 'KdfRoundsRefusedError',
       });
-      expect(sshKeyIsEncrypted({ text: withKdfRounds(rounds) })).toBe(true);
+      expect(sshKeyIsEncrypted({ text: keyClaimingKdfRounds(rounds) })).toBe(true);
       expect(Date.now() - started).toBeLessThan(1000);
     },
   );

@@ -15,5 +15,6 @@ export const HOST_JOBS: JobTable = {
     exportName: 'argon2idHashRaw',
     timeLimitMs: 60_000,
     unlock: true,
+    nativeWork: true,
   },
 };

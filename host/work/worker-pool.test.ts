@@ -1,4 +1,5 @@
 import { createPlatformFixture } from '../../test/support/platform-fixture.ts';
+import { HOST_JOBS } from './host-jobs.ts';
 import { WorkerPool, type JobTable, type WorkerPoolOptions } from './worker-pool.ts';
 
 const ECHO = new URL('../../test/support/jobs/echo-job.ts', import.meta.url).href;
@@ -62,6 +63,21 @@ describe('the background work pool', () => {
     expect(Date.now() - started).toBeLessThan(2_000);
     const after = await pool.run<Echoed>('brief', {});
     expect(after.threadId).not.toBe(before.threadId);
+  });
+
+  it('lets the native work of a job it gives up on end before it ends its worker', async () => {
+    // Cut off in the middle of a hash, the Argon2 library takes the whole process down.
+    const argon2 = HOST_JOBS.argon2idHashRaw;
+    pool = new WorkerPool({ argon2, argon2Brief: { ...argon2, timeLimitMs: 20 } }, { size: 2 });
+    const input = () => ({ password: new Uint8Array(4), salt: new Uint8Array(16) });
+    // Both workers started and their library loaded, so the next hashes begin at once.
+    await Promise.all([pool.run('argon2', input()), pool.run('argon2', input())]);
+    await expect(pool.run('argon2Brief', input())).rejects.toMatchObject({ kind: 'timeout' });
+    const closing = expect(pool.run('argon2', input())).rejects.toMatchObject({ kind: 'disconnected' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await pool.close();
+    await closing;
+    await new Promise((resolve) => setTimeout(resolve, 300));
   });
 
   it("drops the waiting jobs of an owner that went away, and no one else's", async () => {

@@ -16,6 +16,12 @@ export interface JobModule {
    * leaves to it, so that no pile of other work keeps the vault locked.
    */
   readonly unlock?: boolean;
+  /**
+   * The job waits on native work of its own (the Argon2 library's). A worker cut off before that
+   * work is done takes the whole process down with it, so it leaves the pool at once but ends
+   * only once the work is.
+   */
+  readonly nativeWork?: boolean;
 }
 
 /** Job name → the function that runs the job, called with the input and answering the result. */
@@ -115,7 +121,7 @@ export class WorkerPool {
       [...this.workers].map(async (worker) => {
         const task = this.retire(worker);
         task?.reject(gone);
-        await worker.thread.terminate();
+        await this.end(worker, task);
       }),
     );
   }
@@ -170,7 +176,7 @@ export class WorkerPool {
   /** A job ran past its time limit: its worker is ended and replaced when work asks for one. */
   private overrun(worker: PoolWorker): void {
     const task = this.retire(worker);
-    void worker.thread.terminate();
+    void this.end(worker, task);
     task?.reject(
       new PlatformError(
         'timeout',
@@ -178,6 +184,18 @@ export class WorkerPool {
       ),
     );
     this.pump();
+  }
+
+  /** Ends the thread of a worker that left the pool while running `task`. */
+  private async end(worker: PoolWorker, task: Task | null): Promise<void> {
+    if (task?.module.nativeWork) {
+      // The job's answer (or the worker's own end) says its native work is over.
+      await new Promise((resolve) => {
+        worker.thread.once('message', resolve);
+        worker.thread.once('exit', resolve);
+      });
+    }
+    await worker.thread.terminate();
   }
 
   /** Takes a worker out of the pool; answers the task it was running. */

@@ -1,0 +1,110 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { startHostProcess, type HostProcess } from '../e2e/support/host-process.ts';
+import { PlatformError } from '../src/platform/errors.ts';
+import { createBrowserPlatform, type BrowserPlatform } from '../src/platform/host-binding.ts';
+import { ARGON2ID_HASH_RAW_JOB } from '../src/services/encryption/native-argon2id-kdf.ts';
+import { SSH_KEY_PARSE_JOB } from '../src/services/ssh_key/ssh-key-parse-result.ts';
+import { utf8Decode, utf8Encode } from '../src/utils/bytes.ts';
+import { answerInOneByteChunks, answerPast } from '../test/support/answer-shapes.ts';
+import { nodeWebSocketClass } from '../test/support/node-websocket.ts';
+import { FIXTURE_PASSPHRASE, keyClaimingKdfRounds } from '../test/support/ssh-kdf-rounds-key.ts';
+import { MAX_ANSWER_BYTES } from './http.ts';
+
+// The host in a process of its own, so that what would end it ends only it, and the test sees.
+let host: HostProcess;
+let server: Server;
+let serverBase: string;
+const platforms: BrowserPlatform[] = [];
+
+beforeAll(async () => {
+  host = await startHostProcess('test/support/unbuilt-host-process.ts');
+  server = createServer((req, res) =>
+    req.url === '/drip' ? answerInOneByteChunks(res, 300_000) : answerPast(res, MAX_ANSWER_BYTES),
+  );
+  server.listen(0, '127.0.0.1');
+  await new Promise((resolve) => server.once('listening', resolve));
+  serverBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  for (const platform of platforms.splice(0)) await platform.close();
+  await new Promise((resolve) => server.close(resolve));
+  await host.stop();
+});
+
+async function connect(): Promise<BrowserPlatform> {
+  const platform = await createBrowserPlatform(
+    { protocol: 'http:', host: `127.0.0.1:${host.port}`, hash: `#token=${host.token}` },
+    { WebSocket: nodeWebSocketClass(host.origin).WebSocket },
+  );
+  platforms.push(platform);
+  return platform;
+}
+
+/** The host process is still there and a new connection gets its answers. */
+async function expectStillAnswering(): Promise<void> {
+  expect([host.child.exitCode, host.child.signalCode]).toEqual([null, null]);
+  const fresh = await connect();
+  await fresh.files.write('cache', 'alive', utf8Encode('yes'));
+  expect(utf8Decode(await fresh.files.read('cache', 'alive'))).toBe('yes');
+}
+
+const kindOf = (call: Promise<unknown>): Promise<string> =>
+  call.then(
+    () => 'ok',
+    (error: unknown) => (error instanceof PlatformError ? error.kind : String(error)),
+  );
+
+const derivation = (platform: BrowserPlatform) =>
+  platform.work.run(ARGON2ID_HASH_RAW_JOB, { password: utf8Encode('pw'), salt: new Uint8Array(16) });
+
+describe('the host stays up', () => {
+  it('when a file range of 2 GiB or more is asked for, or one no file can have', async () => {
+    const platform = await connect();
+    await platform.files.write('documents', 'r.bin', utf8Encode('abcdef'));
+    expect(utf8Decode(await platform.files.readRange('documents', 'r.bin', 0, 2 ** 31))).toBe('abcdef');
+    expect(utf8Decode(await platform.files.readRange('documents', 'r.bin', 2, 2 ** 53 - 1))).toBe('cdef');
+    expect(await kindOf(platform.files.readRange('documents', 'r.bin', 0, 2 ** 64))).toBe('invalidArgument');
+    await expectStillAnswering();
+  });
+
+  it('when an answer comes in 300,000 chunks of a byte, or runs past the limit', async () => {
+    const platform = await connect();
+    const dripped = await platform.http.send({ method: 'GET', url: `${serverBase}/drip` });
+    expect(dripped.body.length).toBe(300_000);
+    await expect(platform.http.send({ method: 'GET', url: `${serverBase}/endless` })).rejects.toMatchObject({
+      kind: 'network',
+      message: expect.stringContaining('larger than'),
+    });
+    await expectStillAnswering();
+  });
+
+  it('when keys claim 2^31 − 1 derivation rounds, and an unlock gets its derivation after them', async () => {
+    const platform = await connect();
+    const text = keyClaimingKdfRounds(2 ** 31 - 1);
+    // More than the workers, as many as one connection may have waiting.
+    const parses = Array.from({ length: 16 }, () =>
+      platform.work.run(SSH_KEY_PARSE_JOB, { text, passphrase: FIXTURE_PASSPHRASE }),
+    );
+    for (const result of await Promise.all(parses))
+      expect(result).toMatchObject({ error: 'unsupportedKeyType' });
+    const started = Date.now();
+    await derivation(platform);
+    expect(Date.now() - started).toBeLessThan(3_000);
+    await expectStillAnswering();
+  });
+
+  it('when a connection queues 400 derivations and closes: another connection unlocks at once', async () => {
+    const greedy = await connect();
+    const outcomes = Array.from({ length: 400 }, () => kindOf(derivation(greedy)));
+    // Past its share the connection is refused at once.
+    expect(await Promise.race(outcomes)).toBe('busy');
+    await greedy.close();
+    const started = Date.now();
+    await derivation(await connect());
+    expect(Date.now() - started).toBeLessThan(3_000);
+    // The closed connection's calls that were not refused end with it.
+    expect(new Set(await Promise.all(outcomes))).toEqual(new Set(['busy', 'disconnected']));
+    await expectStillAnswering();
+  });
+});
