@@ -89,7 +89,10 @@ export class WorkerPool {
     }
     if (owner !== null && this.waitingOf(owner) >= this.maxWaitingPerOwner) {
       return Promise.reject(
-        new PlatformError('busy', `More than ${this.maxWaitingPerOwner} background jobs are waiting`),
+        new PlatformError(
+          'busy',
+          `${this.maxWaitingPerOwner} background jobs of this caller are waiting already`,
+        ),
       );
     }
     return new Promise<T>((resolve, reject) => {
