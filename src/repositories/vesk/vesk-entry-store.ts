@@ -6,10 +6,10 @@ import type { TombstoneCollection } from '../../services/sync/tombstone-map.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { sortedByUpdatedThenCreatedDesc } from '../../utils/compare-by-updated-then-created-desc.ts';
 import type { DateTime } from '../../utils/date-time.ts';
-import { Logger } from '../../utils/logger.ts';
 import { SerialLock } from '../../utils/serial-lock.ts';
 import type { Box } from '../../vesk/box/box.ts';
 import type { TypeAdapter } from '../../vesk/registry/type-adapter.ts';
+import { deleteWithTombstone } from './delete-with-tombstone.ts';
 import { FieldTimestampMixin } from './field-timestamp-mixin.ts';
 
 /** What every entry repository is built from; one set per process, made at start-up. */
@@ -189,9 +189,8 @@ export class VeskEntryStore<E extends StampedEntry, R extends UsedRecord> {
 
   /**
    * Deletes the entry stored under `id` and answers it, or answers none when nothing is stored
-   * (and records nothing). The tombstone is recorded first and taken back when the delete
-   * fails, so the sync never deletes elsewhere what is still here; a failed tombstone fails the
-   * delete before anything is deleted. Content is released only after the delete.
+   * (and records nothing). The tombstone is recorded after the delete and content is released
+   * after both (see `deleteWithTombstone`).
    */
   async deleteStored(id: string, recordTombstone: boolean): Promise<E | null> {
     const { kind } = this;
@@ -199,18 +198,13 @@ export class VeskEntryStore<E extends StampedEntry, R extends UsedRecord> {
     const stored = box.get(id);
     if (stored === undefined) return null;
     const entry = kind.toEntry(stored);
-    if (recordTombstone) await this.deps.tombstones.record(id, kind.tombstoneCollection);
-    try {
-      await this.referenceWrite(() => box.delete(id));
-    } catch (error) {
-      if (recordTombstone) {
-        await this.deps.tombstones.remove(id, kind.tombstoneCollection).catch((removeError: unknown) => {
-          Logger.error('删除失败后撤回 tombstone 失败', { module: kind.module, error: removeError });
-        });
-      }
-      throw error;
-    }
-    if (kind.contentRefsOf) await this.release([...kind.contentRefsOf(entry)]);
+    await deleteWithTombstone({
+      tombstones: recordTombstone ? this.deps.tombstones : null,
+      id,
+      collection: kind.tombstoneCollection,
+      remove: () => this.referenceWrite(() => box.delete(id)),
+      afterRemove: () => this.release(kind.contentRefsOf ? [...kind.contentRefsOf(entry)] : []),
+    });
     return entry;
   }
 

@@ -5,6 +5,7 @@ import { Folder } from '../../models/folder.ts';
 import { Tag } from '../../models/tag.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
+import { DeletedWithoutTombstoneError } from './delete-with-tombstone.ts';
 import { VeskFieldTemplateRepository } from './vesk-field-template-repository.ts';
 import { VeskFolderRepository } from './vesk-folder-repository.ts';
 import { VeskTagRepository } from './vesk-tag-repository.ts';
@@ -143,7 +144,7 @@ describe('deletes and tombstones', () => {
     expect([await folders.getById('f'), await deletedAt('f')]).toEqual([null, null]);
   });
 
-  it('takes the tombstone back when the delete fails, and keeps the record when the tombstone fails', async () => {
+  it('records nothing when the delete fails, and has deleted the record when the tombstone fails', async () => {
     const folders = new VeskFolderRepository(deps());
     await folders.insert(folder('f', 'F'));
     fx.faulty.failNext('append', { path: 'folders' });
@@ -153,7 +154,8 @@ describe('deletes and tombstones', () => {
     expect(log.lines()).toEqual(['ERROR 删除文件夹失败']);
 
     fx.faulty.failNext('append', { path: 'app_settings' });
-    await expect(folders.delete('f')).rejects.toThrow();
-    expect((await folders.getById('f'))?.id).toBe('f');
+    await expect(folders.delete('f')).rejects.toBeInstanceOf(DeletedWithoutTombstoneError);
+    expect([await folders.getById('f'), await deletedAt('f')]).toEqual([null, null]);
   });
+
 });

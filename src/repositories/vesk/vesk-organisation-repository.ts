@@ -2,10 +2,10 @@ import type { VeskDatabaseHelper } from '../../services/storage/vesk/vesk-databa
 import type { DeletionTombstones } from '../../services/sync/sync-tombstone-store.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import type { DateTime } from '../../utils/date-time.ts';
-import { Logger } from '../../utils/logger.ts';
 import { SerialLock } from '../../utils/serial-lock.ts';
 import type { Box } from '../../vesk/box/box.ts';
 import type { TypeAdapter } from '../../vesk/registry/type-adapter.ts';
+import { deleteWithTombstone } from './delete-with-tombstone.ts';
 import { monotonicNow } from './field-timestamp-mixin.ts';
 import { loggedOrFallback, loggedOrRethrown } from './repository-logging.ts';
 
@@ -87,7 +87,7 @@ export abstract class VeskOrganisationRepository<V, R> {
     await (await this.box()).put(this.kind.idOf(value), this.kind.toRecord(value));
   }
 
-  /** Deletes a stored record with its tombstone; an id that is not stored records nothing. */
+  /** Deletes a stored record, then records its tombstone; an id that is not stored records nothing. */
   protected async deleteStored(id: string, recordTombstone: boolean): Promise<void> {
     const box = await this.box();
     if (!box.containsKey(id)) return;
@@ -95,33 +95,7 @@ export abstract class VeskOrganisationRepository<V, R> {
       tombstones: recordTombstone ? this.tombstones : null,
       id,
       collection: this.kind.tombstoneCollection,
-      module: this.kind.module,
       remove: () => box.delete(id),
     });
-  }
-}
-
-/**
- * Runs the removal of a stored record together with its tombstone: recorded first and taken back
- * when the removal fails, so the sync never deletes elsewhere a record that is still here, and a
- * tombstone that cannot be saved fails the delete before anything is removed. Without
- * `tombstones` (sync's own deletions) only the removal runs.
- */
-export async function deleteWithTombstone(options: {
-  tombstones: DeletionTombstones | null;
-  id: string;
-  collection: string;
-  module: string;
-  remove: () => Promise<void>;
-}): Promise<void> {
-  const { tombstones, id, collection, module } = options;
-  if (tombstones) await tombstones.record(id, collection);
-  try {
-    await options.remove();
-  } catch (error) {
-    await tombstones?.remove(id, collection).catch((removeError: unknown) => {
-      Logger.error('删除失败后撤回 tombstone 失败', { module, error: removeError });
-    });
-    throw error;
   }
 }

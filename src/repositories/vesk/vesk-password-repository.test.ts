@@ -10,6 +10,7 @@ import { SecurityQuestion } from '../../models/security-question.ts';
 import { VaultImageWritePolicy } from '../../services/storage/vault-image-write-policy.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
+import { DeletedWithoutTombstoneError } from './delete-with-tombstone.ts';
 import { VeskPasswordRepository } from './vesk-password-repository.ts';
 
 const log = RecordingLogSink.perTest();
@@ -194,16 +195,23 @@ describe('deleting', () => {
     expect(await repo.getById('s')).toBeNull();
   });
 
-  it('takes the tombstone back when the delete fails, and deletes nothing when the tombstone fails', async () => {
+  it('records nothing when the delete fails, and deletes first when the tombstone fails', async () => {
     await repo.insert(login('f'));
     faulty.failNext('append', { path: 'passwords.vesk' });
     await expect(repo.delete('f')).rejects.toThrow('injected append failure');
     expect(await tombstoneOf('f')).toBeNull();
     expect(await repo.getById('f')).not.toBeNull();
 
+    const attached = await storeAttachment(vault, 'kept');
+    await repo.update((await repo.getById('f'))!.copyWith({ attachments: [attached.attachment] }));
+    await attached.session.close();
     faulty.failNext('append', { path: 'app_settings.vesk' });
-    await expect(repo.delete('f')).rejects.toThrow('保存 tombstones 失败');
-    expect(await repo.getById('f')).not.toBeNull();
+    const failure = repo.delete('f');
+    await expect(failure).rejects.toBeInstanceOf(DeletedWithoutTombstoneError);
+    await expect(failure).rejects.toMatchObject({ id: 'f', collection: 'passwords' });
+    expect(await repo.getById('f')).toBeNull();
+    expect(await tombstoneOf('f')).toBeNull();
+    expect(await vault.content.exists(attached.attachment.fileId)).toBe(false);
     expect(log.lines()).toContain('ERROR 删除密码失败');
   });
 });

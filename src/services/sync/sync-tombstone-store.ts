@@ -35,7 +35,6 @@ export class TombstoneStoreError extends Error {
 /** The part of the tombstone store a deleting repository uses. */
 export interface DeletionTombstones {
   record(id: string, type: string): Promise<void>;
-  remove(id: string, type: string): Promise<void>;
 }
 
 export interface SyncTombstoneStoreOptions {
