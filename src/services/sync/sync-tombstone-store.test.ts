@@ -104,17 +104,33 @@ describe('failures never lose tombstones', () => {
     expect(log.lines()).toContain('WARN 解析 tombstone 作用域失败，回退未配置作用域');
   });
 
-  it('keeps text it cannot decode aside before a change replaces it, and refuses to read it as empty', async () => {
+  it('refuses to read text that is not JSON as empty', async () => {
     await box.put(HOSTED_KEY, '{"passwords":{"old":1');
-    const store = vault.tombstones;
-    await expect(store.loadAll()).rejects.toThrow(TombstoneStoreError);
+    await expect(vault.tombstones.loadAll()).rejects.toThrow(TombstoneStoreError);
     expect(box.get(HOSTED_KEY)).toBe('{"passwords":{"old":1');
-
-    await store.record('p', 'passwords');
-    const aside = `${HOSTED_KEY}.unreadable.${Date.UTC(2024, 5, 1, 12)}`;
-    expect(box.get(aside)).toBe('{"passwords":{"old":1');
-    expect(plain(await store.loadAll())).toEqual({ passwords: { p: NOW_S } });
   });
+
+  it.each([
+    ['text that is not JSON', '{"passwords":{"old":1', {}],
+    ['JSON of the wrong shape', '[{"passwords":{"old":1}}]', {}],
+    ['a collection of the wrong kind', '{"passwords":[1],"folders":{"f":3}}', { folders: { f: 3 } }],
+    ['a time that is not a number', '{"folders":{"f":3,"g":"4"}}', { folders: { f: 3 } }],
+  ])('keeps %s aside before a change replaces it', async (_case, text, usable) => {
+    await box.put(HOSTED_KEY, text);
+    await vault.tombstones.record('p', 'passwords');
+    const aside = `${HOSTED_KEY}.unreadable.${Date.UTC(2024, 5, 1, 12)}`;
+    expect(box.get(aside)).toBe(text);
+    expect(plain(await vault.tombstones.loadAll())).toEqual({ ...usable, passwords: { p: NOW_S } });
+    expect(log.lines()).toContain(`ERROR 无法解析的 tombstones 已另存为 ${aside}`);
+  });
+
+  it('keeps nothing aside for text it reads in full', async () => {
+    await box.put(HOSTED_KEY, '{"folders":{"f":3.7},"ssh_keys":{}}');
+    await vault.tombstones.record('p', 'passwords');
+    expect([...box.keys].filter((key) => String(key).includes('.unreadable.'))).toEqual([]);
+    expect(stored()).toEqual({ folders: { f: 3 }, passwords: { p: NOW_S } });
+  });
+
 
   it('hands a failed save to the caller and keeps the stored map', async () => {
     const store = vault.tombstones;
@@ -201,6 +217,16 @@ describe('the unscoped map of older versions', () => {
     await box.put('sync_tombstones_v1', legacy);
     await store.ensureLegacyMigratedOnce();
     expect(box.get('sync_tombstones_v1')).toBe(legacy);
+  });
+
+  it('keeps legacy text of the wrong shape aside before it deletes it', async () => {
+    await box.put('sync_tombstones_v1', '[["passwords","old",100]]');
+    await vault.tombstones.ensureLegacyMigratedOnce();
+    expect(box.get('sync_tombstones_v1')).toBeUndefined();
+    expect(box.get(`sync_tombstones_v1.unreadable.${Date.UTC(2024, 5, 1, 12)}`)).toBe(
+      '[["passwords","old",100]]',
+    );
+    expect(box.get('sync.tombstones.migrated.v1')).toBe('true');
   });
 
   it('logs a failed move once and does not try again in this process', async () => {

@@ -11,6 +11,7 @@ import {
   isBuiltinTagTombstone,
   isTombstoneCollection,
   mergeTombstones,
+  readTombstones,
   type TombstoneMap,
 } from './tombstone-map.ts';
 import {
@@ -178,7 +179,9 @@ export class SyncTombstoneStore implements DeletionTombstones {
     }
     const key = buildTombstoneStorageKey(config, scope.authSessions.read(), scope.dekCache);
     const stored = await this.readForChange(box, key, { legacyFallback: false });
-    await box.put(key, encodeTombstones(mergeTombstones(stored, decodeTombstones(legacy))));
+    const old = readTombstones(legacy);
+    await box.put(key, encodeTombstones(mergeTombstones(stored, old.map)));
+    if (old.skipped) await this.keepAside(box, LEGACY_KEY, legacy);
     await box.delete(LEGACY_KEY);
     await box.put(LEGACY_MIGRATED_FLAG, 'true');
     this.legacySettled = true;
@@ -214,8 +217,9 @@ export class SyncTombstoneStore implements DeletionTombstones {
   }
 
   /**
-   * The stored map as the start of a change. Text that is not JSON can never be read again, so
-   * it is copied to a key of its own before the change may replace it.
+   * The stored map as the start of a change. Text that cannot be read in full (not JSON, not an
+   * object, or members of the wrong kind) would be lost by the change's write, so it is first
+   * copied to a key of its own.
    */
   private async readForChange(
     box: Box<string>,
@@ -226,18 +230,22 @@ export class SyncTombstoneStore implements DeletionTombstones {
       ? readStored(box, key)
       : { text: box.get(key) ?? '', fromKey: true };
     if (stored.text === '') return new Map();
+    let read: { map: TombstoneMap; skipped: boolean };
     try {
-      return decodeTombstones(stored.text);
+      read = readTombstones(stored.text);
     } catch (error) {
       if (!(error instanceof SyntaxError)) throw error;
-      // The legacy text stays where it is, so only the scope's own text needs keeping.
-      if (stored.fromKey) {
-        const aside = `${key}.unreadable.${Math.floor(this.clock.nowMicroseconds() / 1000)}`;
-        await box.put(aside, stored.text);
-        Logger.error(`无法解析的 tombstones 已另存为 ${aside}`, { error });
-      }
-      return new Map();
+      read = { map: new Map(), skipped: true };
     }
+    // The legacy text stays where it is, so only the scope's own text needs keeping.
+    if (read.skipped && stored.fromKey) await this.keepAside(box, key, stored.text);
+    return read.map;
+  }
+
+  private async keepAside(box: Box<string>, key: string, text: string): Promise<void> {
+    const aside = `${key}.unreadable.${Math.floor(this.clock.nowMicroseconds() / 1000)}`;
+    await box.put(aside, text);
+    Logger.error(`无法解析的 tombstones 已另存为 ${aside}`);
   }
 
   private async storageKey(): Promise<string> {

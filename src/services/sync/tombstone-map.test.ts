@@ -1,4 +1,10 @@
-import { decodeTombstones, encodeTombstones, mergeTombstones, type TombstoneMap } from './tombstone-map.ts';
+import {
+  decodeTombstones,
+  encodeTombstones,
+  mergeTombstones,
+  readTombstones,
+  type TombstoneMap,
+} from './tombstone-map.ts';
 
 const map = (entries: Record<string, Record<string, number>>): TombstoneMap =>
   new Map(Object.entries(entries).map(([name, ids]) => [name, new Map(Object.entries(ids))]));
@@ -30,8 +36,16 @@ describe('decodeTombstones', () => {
     expect(plain(decoded)).toEqual({ passwords: { a: 12, c: -3 } });
   });
 
-  it.each(['[1,2]', '5', 'null'])('reads %s as empty', (text) => {
-    expect(decodeTombstones(text).size).toBe(0);
+  it.each(['[1,2]', '5', 'null'])('reads %s as empty, and says it skipped it', (text) => {
+    expect(readTombstones(text)).toEqual({ map: new Map(), skipped: true });
+  });
+
+  it.each([
+    ['{"passwords":{"a":12.9},"folders":{}}', false],
+    ['{"passwords":{"a":1,"b":null}}', true],
+    ['{"passwords":"a"}', true],
+  ])('tells whether it skipped part of %s', (text, skipped) => {
+    expect(readTombstones(text).skipped).toBe(skipped);
   });
 
   it('refuses text that is not JSON', () => {

@@ -54,21 +54,31 @@ export function mergeTombstones(a: TombstoneMap, b: TombstoneMap): TombstoneMap 
 /**
  * The tolerant reader of the stored text: invalid JSON throws; a value that is not an object
  * reads as empty; per collection, integers are taken, other numbers truncated, anything else
- * skipped.
+ * skipped. `skipped` tells that part of the text was left out, so that a writer keeps the text
+ * before replacing it.
  */
-export function decodeTombstones(text: string): TombstoneMap {
+export function readTombstones(text: string): { map: TombstoneMap; skipped: boolean } {
   const decoded: unknown = JSON.parse(text);
   const result = new Map<string, Map<string, number>>();
-  if (!isJsonMap(decoded)) return result;
+  if (!isJsonMap(decoded)) return { map: result, skipped: true };
+  let skipped = false;
   for (const [name, ids] of Object.entries(decoded)) {
-    if (!isJsonMap(ids)) continue;
+    if (!isJsonMap(ids)) {
+      skipped = true;
+      continue;
+    }
     const collection = new Map<string, number>();
     for (const [id, time] of Object.entries(ids)) {
       if (typeof time === 'number' && Number.isFinite(time)) collection.set(id, Math.trunc(time));
+      else skipped = true;
     }
     if (collection.size > 0) result.set(name, collection);
   }
-  return result;
+  return { map: result, skipped };
+}
+
+export function decodeTombstones(text: string): TombstoneMap {
+  return readTombstones(text).map;
 }
 
 /** One JSON object in the map's order, without white space. */
