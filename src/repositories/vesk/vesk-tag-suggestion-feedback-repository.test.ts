@@ -1,5 +1,6 @@
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { createStorageFixture, type StorageFixture } from '../../../test/support/storage-fixture.ts';
+import { FaultyFiles } from '../../../test/support/vesk-faulty-files.ts';
 import { TagSuggestionFeedback } from '../../models/tag-suggestion-feedback.ts';
 import {
   VeskTagSuggestionFeedback,
@@ -82,6 +83,38 @@ describe('VeskTagSuggestionFeedbackRepository', () => {
     await repository.insert(answer('t', 'r', 2));
     expect((await repository.getByTagIdAndReason('t', 'r')).map((f) => f.passwordName)).toContain('Old Bank');
     expect(await fileText()).not.toContain('Old Bank');
+  });
+
+  describe('a move cut short', () => {
+    let faulty: FaultyFiles;
+    beforeEach(async () => {
+      await fx.cleanup();
+      fx = await createStorageFixture({ files: (real) => (faulty = new FaultyFiles(real)).files });
+      const plain = await fx.helper.openBox('tag_suggestion_feedback', {
+        typeAdapter: new VeskTagSuggestionFeedbackAdapter(),
+      });
+      const old = VeskTagSuggestionFeedback.fromFeedback(answer('t', 'r', 1, 'Old Bank'));
+      await plain.put(old.id, old);
+      await fx.vesk.close();
+    });
+
+    it.each([
+      ['while the encrypted copy is written', 'tag_suggestion_feedback_staged.vesk', 'Old Bank'],
+      ['after the plain box was deleted', 'tag_suggestion_feedback.vesk', ''],
+    ])('%s loses nothing, and the next open finishes it', async (_point, failing, plainText) => {
+      faulty.failNext('append', { path: failing });
+      await expect(
+        new VeskTagSuggestionFeedbackRepository(fx.helper).insert(answer('t', 'r', 2)),
+      ).rejects.toThrow();
+      if (plainText !== '') expect(await fileText()).toContain(plainText);
+
+      const restarted = new VeskTagSuggestionFeedbackRepository(fx.helper);
+      await restarted.insert(answer('t', 'r', 3));
+      const names = (await restarted.getByTagIdAndReason('t', 'r')).map((f) => f.passwordName);
+      expect(names).toEqual(['Old Bank', 'Mail login']);
+      expect(await fileText()).not.toContain('Old Bank');
+      expect(await fx.vesk.boxExists('tag_suggestion_feedback_staged')).toBe(false);
+    });
   });
 
   it('leaves a box written under another key alone', async () => {

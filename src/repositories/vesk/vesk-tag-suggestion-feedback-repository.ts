@@ -6,14 +6,23 @@ import {
 import type { VeskDatabaseHelper } from '../../services/storage/vesk/vesk-database-helper.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
+import { SerialLock } from '../../utils/serial-lock.ts';
+import type { FrameKey } from '../../vesk/binary/frame.ts';
 import type { Box } from '../../vesk/box/box.ts';
 import { VeskUnreadableBoxError } from '../../vesk/util/vesk-error.ts';
 import { loggedOrFallback, loggedOrRethrown } from './repository-logging.ts';
 
 const MODULE = 'VeskTagSuggestionFeedbackRepository';
 const BOX = 'tag_suggestion_feedback';
+/** The encrypted copy of a plain box while it is being moved under the DEK. */
+const STAGED_BOX = 'tag_suggestion_feedback_staged';
 const MAX_RECORDS = 1000;
 const adapter = new VeskTagSuggestionFeedbackAdapter();
+
+/** New record objects: a stored object belongs to the box it was read from. */
+function copiesOf(box: Box<VeskTagSuggestionFeedback>): (readonly [FrameKey, VeskTagSuggestionFeedback])[] {
+  return [...box.keys].map((key) => [key, new VeskTagSuggestionFeedback({ ...box.get(key)! })] as const);
+}
 
 /**
  * The user's answers to suggested tags, at most the newest 1,000. They carry entry names and
@@ -21,31 +30,54 @@ const adapter = new VeskTagSuggestionFeedbackAdapter();
  * the clear is moved under the DEK the first time it is opened.
  */
 export class VeskTagSuggestionFeedbackRepository {
+  private readonly moveLock = new SerialLock();
+  /** No plain box and no staged copy is left to move, as far as this process has seen. */
+  private moveSettled = false;
+
   constructor(private readonly database: VeskDatabaseHelper) {}
 
   private async box(): Promise<Box<VeskTagSuggestionFeedback>> {
-    try {
-      return await this.database.openEncryptedBox(BOX, { typeAdapter: adapter });
-    } catch (error) {
-      if (!(error instanceof VeskUnreadableBoxError)) throw error;
-      return this.encryptPlainBox(error);
-    }
+    if (!this.moveSettled) await this.moveLock.run(() => this.settleMove());
+    return this.database.openEncryptedBox(BOX, { typeAdapter: adapter });
   }
 
-  /** Fails with the first error, leaving the file alone, when the box is not readable in the clear either. */
-  private async encryptPlainBox(unreadable: VeskUnreadableBoxError): Promise<Box<VeskTagSuggestionFeedback>> {
-    const plain = await this.database.openBox(BOX, { typeAdapter: adapter }).catch(() => {
-      throw unreadable;
-    });
-    // New record objects: a stored object belongs to the box it was read from.
-    const records = [...plain.keys].map(
-      (key) => [key, new VeskTagSuggestionFeedback({ ...plain.get(key)! })] as const,
-    );
-    await this.database.deleteBox(BOX);
-    const box = await this.database.openEncryptedBox(BOX, { typeAdapter: adapter });
-    await box.putAll(records);
-    Logger.info(`标签建议反馈已迁移为加密存储，共 ${records.length} 条`, { module: MODULE });
-    return box;
+  /**
+   * Moves a plain box under the DEK in steps that a crash at any point leaves recoverable: the
+   * records are written to an encrypted staged box, only then is the plain box deleted, and the
+   * staged copy is moved into the encrypted box and deleted last. A staged box found at the start
+   * is a move cut short after the plain box went, and is finished first. Fails with the first
+   * error, leaving the files alone, when the box is readable neither under the DEK nor in the clear.
+   */
+  private async settleMove(): Promise<void> {
+    if (this.moveSettled) return;
+    try {
+      await this.database.openEncryptedBox(BOX, { typeAdapter: adapter });
+    } catch (error) {
+      if (!(error instanceof VeskUnreadableBoxError)) throw error;
+      const plain = await this.database.openBox(BOX, { typeAdapter: adapter }).catch(() => {
+        throw error;
+      });
+      try {
+        // A staged box beside a plain one is a copy cut short: it is written again in full.
+        await this.database.deleteBox(STAGED_BOX);
+        const staged = await this.database.openEncryptedBox(STAGED_BOX, { typeAdapter: adapter });
+        await staged.putAll(copiesOf(plain));
+        await this.database.deleteBox(BOX);
+      } catch (moveError) {
+        // Closed, so that the next attempt can open the box under the DEK again.
+        if (plain.isOpen) await plain.close().catch(() => undefined);
+        throw moveError;
+      }
+    }
+    if (await this.database.vesk.boxExists(STAGED_BOX)) {
+      const staged = await this.database.openEncryptedBox(STAGED_BOX, { typeAdapter: adapter });
+      const records = copiesOf(staged);
+      const box = await this.database.openEncryptedBox(BOX, { typeAdapter: adapter });
+      await box.putAll(records);
+      await this.database.deleteBox(STAGED_BOX);
+      Logger.info(`标签建议反馈已迁移为加密存储，共 ${records.length} 条`, { module: MODULE });
+    }
+    this.moveSettled = true;
   }
 
   /** Every answer gets a record of its own, also when it repeats an earlier one. */
