@@ -1,5 +1,6 @@
 import { readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
+import { PlatformError } from '../src/platform/errors.ts';
 import { checkPreferenceKey, checkPreferenceValue } from '../src/platform/preference-value.ts';
 import type { PreferenceValue } from '../src/platform/platform-preferences.ts';
 import { utf8Encode } from '../src/utils/bytes.ts';
@@ -37,6 +38,11 @@ function fromStored(stored: unknown): PreferenceValue | null {
   } catch {
     return null;
   }
+}
+
+function unreadable(error: unknown, operation: string): PlatformError {
+  const cause = toPlatformError(error, operation, PREFERENCES_FILE);
+  return new PlatformError('unreadable', cause.message, cause.code);
 }
 
 interface PendingChange {
@@ -115,13 +121,18 @@ export class HostPreferences {
     }
   }
 
+  /**
+   * The stored map; a missing file is an empty one. A file that cannot be read, or is damaged and
+   * cannot be set aside, fails as "unreadable": the change that asked writes nothing, so the file
+   * is never replaced by a map made without its values.
+   */
   private async load(): Promise<PreferenceMap> {
     let text: string;
     try {
       text = await readFile(this.path, 'utf8');
     } catch (error) {
       if (hasErrorCode(error, 'ENOENT')) return emptyMap();
-      throw toPlatformError(error, 'read', PREFERENCES_FILE);
+      throw unreadable(error, 'read');
     }
     let parsed: unknown;
     try {
@@ -131,7 +142,11 @@ export class HostPreferences {
     }
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       // Kept aside rather than overwritten by the next change, so the values can still be recovered.
-      await rename(this.path, `${this.path}.corrupt-${Date.now()}`).catch(() => undefined);
+      try {
+        await rename(this.path, `${this.path}.corrupt-${Date.now()}`);
+      } catch (error) {
+        throw unreadable(error, 'setting aside the damaged file');
+      }
       return emptyMap();
     }
     const values = emptyMap();

@@ -18,7 +18,9 @@ export type PlatformErrorKind =
   /** Work that did not end within its time limit; it was stopped. */
   | 'timeout'
   /** Refused because the caller already has as much waiting as it may. */
-  | 'busy';
+  | 'busy'
+  /** A stored file exists but cannot be read; nothing was written in its place. */
+  | 'unreadable';
 
 export type NetworkErrorKind = 'noConnection' | 'connectionReset' | 'timeout' | 'tls' | 'unknown';
 

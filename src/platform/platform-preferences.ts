@@ -1,7 +1,11 @@
+import type { PlatformError } from './errors.ts';
+
 /**
  * The platform's key-value preferences store. Values are typed: an int and a double are
  * different kinds even where JavaScript numbers are one. All values are loaded when the binding
  * is created, so reads answer at once; writes update that copy at once and settle when persisted.
+ * A store whose file exists but cannot be read is not taken for an empty one: it loads with no
+ * values, says why in `readFailure`, and refuses every write until a reload reads it.
  */
 export type PreferenceValue =
   | { type: 'string'; value: string }
@@ -11,6 +15,8 @@ export type PreferenceValue =
   | { type: 'stringList'; value: string[] };
 
 export interface PlatformPreferences {
+  /** Why the persisted store could not be read (kind "unreadable"), or none. */
+  readonly readFailure: PlatformError | null;
   getString(key: string): string | null;
   getInt(key: string): number | null;
   getDouble(key: string): number | null;

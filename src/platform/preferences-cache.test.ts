@@ -8,7 +8,10 @@ let fixture: PlatformFixture;
 beforeEach(async () => {
   fixture = await createPlatformFixture();
 });
-afterEach(() => fixture.cleanup());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await fixture.cleanup();
+});
 
 async function reopened() {
   const platform = await createInProcessPlatform(fixture.dataDir);
@@ -105,6 +108,46 @@ describe('platform preferences', () => {
     const results = await Promise.allSettled([prefs.setInt('x', 1), prefs.setInt('y', 2)]);
     expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
     expect(prefs.containsKey('x') || prefs.containsKey('y')).toBe(false);
+  });
+
+  it.each([
+    [
+      'a file that cannot be read',
+      async (file: string) => {
+        await rm(file);
+        await mkdir(join(file, 'blocker'), { recursive: true });
+      },
+    ],
+    [
+      'a damaged file that cannot be set aside',
+      async (file: string) => {
+        await writeFile(file, '{"half": ');
+        vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+        await mkdir(join(`${file}.corrupt-1700000000000`, 'blocker'), { recursive: true });
+      },
+    ],
+  ])('holds %s as unreadable, refuses writes, and recovers on a reload', async (_case, damage) => {
+    await fixture.platform.preferences.setString('key_arch_version', 'kept');
+    const file = join(fixture.dataDir, 'preferences.json');
+    await damage(file);
+    const before = await readdir(fixture.dataDir);
+
+    const prefs = await reopened();
+    expect(prefs.readFailure).toMatchObject({ kind: 'unreadable' });
+    expect(prefs.keys()).toEqual([]);
+    await expect(prefs.setBool('fresh', true)).rejects.toMatchObject({ kind: 'unreadable' });
+    await expect(prefs.clear()).rejects.toMatchObject({ kind: 'unreadable' });
+    expect(prefs.containsKey('fresh')).toBe(false);
+    expect(await readdir(fixture.dataDir)).toEqual(before);
+
+    for (const name of before.filter((n) => n.startsWith('preferences.json'))) {
+      if ((await stat(join(fixture.dataDir, name))).isDirectory())
+        await rm(join(fixture.dataDir, name), { recursive: true });
+    }
+    await prefs.reload();
+    expect(prefs.readFailure).toBeNull();
+    await prefs.setBool('fresh', true);
+    expect((await reopened()).getBool('fresh')).toBe(true);
   });
 
   it('sets a damaged file aside instead of overwriting it', async () => {

@@ -2,6 +2,10 @@ import { PlatformError } from './errors.ts';
 import { checkPreferenceKey, checkPreferenceValue } from './preference-value.ts';
 import type { PlatformPreferences, PreferenceValue } from './platform-preferences.ts';
 
+function isUnreadable(error: unknown): error is PlatformError {
+  return error instanceof PlatformError && error.kind === 'unreadable';
+}
+
 /** Where the cached preferences are persisted: the host's store, directly or over the wire. */
 export interface PreferencesBackend {
   all(): Promise<Record<string, PreferenceValue>>;
@@ -14,18 +18,31 @@ export interface PreferencesBackend {
  * The synchronous face of the preferences: every value is held here, reads answer from this
  * copy, writes change it at once and then persist. A write that fails to persist is undone in
  * the copy, unless a later write has replaced it meanwhile.
+ *
+ * A store the backend reports as unreadable is held as unreadable, not as empty: the app still
+ * starts (and can say what is wrong), but no write goes out that could replace the file with a
+ * map made without its values.
  */
 export class PreferencesCache implements PlatformPreferences {
   private values = new Map<string, PreferenceValue>();
   /** Counts local changes, so a reload can tell that one was made while it was under way. */
   private edits = 0;
+  private unreadable: PlatformError | null = null;
 
   private constructor(private readonly backend: PreferencesBackend) {}
 
   static async load(backend: PreferencesBackend): Promise<PreferencesCache> {
     const cache = new PreferencesCache(backend);
-    await cache.reload();
+    try {
+      await cache.reload();
+    } catch (error) {
+      if (!isUnreadable(error)) throw error;
+    }
     return cache;
+  }
+
+  get readFailure(): PlatformError | null {
+    return this.unreadable;
   }
 
   getString(key: string): string | null {
@@ -76,6 +93,7 @@ export class PreferencesCache implements PlatformPreferences {
   }
 
   async remove(key: string): Promise<void> {
+    this.refuseWhileUnreadable();
     const previous = this.values.get(key);
     this.edits += 1;
     this.values.delete(key);
@@ -88,6 +106,7 @@ export class PreferencesCache implements PlatformPreferences {
   }
 
   async clear(): Promise<void> {
+    this.refuseWhileUnreadable();
     const previous = this.values;
     this.edits += 1;
     this.values = new Map();
@@ -102,20 +121,33 @@ export class PreferencesCache implements PlatformPreferences {
   /**
    * A change made while the store is being read went to the store after the read was asked
    * for, so the answer lacks it; the store is read again until an answer has seen every change.
+   * A store that cannot be read keeps the values held and refuses writes until a reload reads it.
    */
   async reload(): Promise<void> {
     for (let attempt = 0; ; attempt++) {
       const before = this.edits;
-      const all = await this.backend.all();
+      let all: Record<string, PreferenceValue>;
+      try {
+        all = await this.backend.all();
+      } catch (error) {
+        if (isUnreadable(error)) this.unreadable = error;
+        throw error;
+      }
       if (this.edits !== before && attempt < 3) continue;
       this.values = new Map(Object.entries(all).map(([key, value]) => [key, checkPreferenceValue(value)]));
+      this.unreadable = null;
       return;
     }
+  }
+
+  private refuseWhileUnreadable(): void {
+    if (this.unreadable) throw this.unreadable;
   }
 
   private async set(key: string, candidate: PreferenceValue): Promise<void> {
     checkPreferenceKey(key);
     const value = checkPreferenceValue(candidate);
+    this.refuseWhileUnreadable();
     const previous = this.values.get(key);
     this.edits += 1;
     this.values.set(key, value);

@@ -1,3 +1,4 @@
+import type { PlatformError } from '../../src/platform/errors.ts';
 import type { PlatformPreferences, PreferenceValue } from '../../src/platform/platform-preferences.ts';
 
 /** Preferences whose writes of chosen keys fail, to show what a flow leaves behind when a write breaks. */
@@ -12,6 +13,9 @@ export class FaultyPreferences implements PlatformPreferences {
     return this;
   }
 
+  get readFailure(): PlatformError | null {
+    return this.inner.readFailure;
+  }
   getString(key: string): string | null {
     return this.inner.getString(key);
   }
