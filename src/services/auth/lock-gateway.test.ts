@@ -20,6 +20,7 @@ function gateway(state: {
         return state.mode ?? 'always';
       },
     },
+    vaultState: { check: async () => ({ kind: state.v2 || state.pinSet ? 'keysPresent' : 'noVault' }) },
   });
 }
 

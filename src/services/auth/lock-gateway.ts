@@ -4,6 +4,7 @@ import type { AutoBiometricMode } from './auto-biometric-mode.ts';
 import type { MasterSlotService } from './master-slot-service.ts';
 import type { PinService } from './pin-service.ts';
 import type { V2UnlockReason } from './v2-unlock-reason.ts';
+import type { KeyDataUnavailable, VaultStateCheck } from './vault-state-check.ts';
 
 /** Why the app must show an unlock page. */
 export type LockEntryReason = 'appLaunch' | 'resumeFromBackground' | 'manualLock' | 'deepLink';
@@ -11,7 +12,11 @@ export type LockEntryReason = 'appLaunch' | 'resumeFromBackground' | 'manualLock
 /** The PIN page, or the master-password page with its reason. */
 export type LockDecision = { usePinPage: true; reason: null } | { usePinPage: false; reason: V2UnlockReason };
 
-/** The unlock page to build, as plain data; the screens turn it into the page. */
+/**
+ * The unlock page to build, as plain data; the screens turn it into the page. Where the vault's
+ * files have no key data to open them there is nothing to unlock: the page says so and offers
+ * the recovery paths, and no unlock page (whose PIN fallback would make a new DEK) is built.
+ */
 export type UnlockPageSpec =
   | { page: 'verifyPin'; isAppLaunch: boolean; autoTriggerBiometric: boolean }
   | {
@@ -19,12 +24,14 @@ export type UnlockPageSpec =
       reason: V2UnlockReason;
       initialChangeReason: null;
       autoTriggerBiometric: boolean;
-    };
+    }
+  | { page: 'keyDataUnavailable'; state: KeyDataUnavailable };
 
 export interface LockGatewayDeps {
   slots: Pick<MasterSlotService, 'isV2Initialized' | 'isPinDisabled'>;
   pins: Pick<PinService, 'isPinSet'>;
   settings: Pick<LocalSecuritySettingsStore, 'getAutoBiometricMode'>;
+  vaultState: Pick<VaultStateCheck, 'check'>;
 }
 
 const pin = (): LockDecision => ({ usePinPage: true, reason: null });
@@ -71,6 +78,8 @@ export class LockGateway {
   }
 
   async pageFor(entry: LockEntryReason): Promise<UnlockPageSpec> {
+    const state = await this.deps.vaultState.check();
+    if (state.kind === 'keyDataUnavailable') return { page: 'keyDataUnavailable', state };
     const decision = await this.resolve(entry);
     const autoTriggerBiometric = await this.shouldAutoTriggerBiometric(entry);
     if (decision.usePinPage)

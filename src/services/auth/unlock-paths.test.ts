@@ -6,6 +6,7 @@ import {
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { LockGateway } from './lock-gateway.ts';
 import { InvalidMasterPasswordException } from './master-slot-exceptions.ts';
+import { VaultStateCheck } from './vault-state-check.ts';
 
 RecordingLogSink.perTest();
 const MASTER = 'vault master 2024';
@@ -30,7 +31,13 @@ async function setPin(pin: string): Promise<void> {
 
 beforeEach(async () => {
   fx = await createKeyHierarchyFixture();
-  gateway = new LockGateway({ slots: fx.slots, pins: fx.pins, settings: fx.security });
+  const vaultState = new VaultStateCheck({
+    slots: fx.slots,
+    pins: fx.pins,
+    preferences: fx.preferences,
+    boxExists: (name) => fx.storage.vesk.boxExists(name),
+  });
+  gateway = new LockGateway({ slots: fx.slots, pins: fx.pins, settings: fx.security, vaultState });
   const prepared = await fx.slots.prepareMaterialsForNewUser(MASTER);
   dek = prepared.dek.slice();
   recoveryKey = prepared.result.recoveryKey.displayText;
