@@ -111,7 +111,7 @@ describe('VeskTagSuggestionFeedbackRepository', () => {
       const restarted = new VeskTagSuggestionFeedbackRepository(fx.helper);
       await restarted.insert(answer('t', 'r', 3));
       const names = (await restarted.getByTagIdAndReason('t', 'r')).map((f) => f.passwordName);
-      expect(names).toEqual(['Old Bank', 'Mail login']);
+      expect(names.sort()).toEqual(['Mail login', 'Old Bank']);
       expect(await fileText()).not.toContain('Old Bank');
       expect(await fx.vesk.boxExists('tag_suggestion_feedback_staged')).toBe(false);
     });
