@@ -54,7 +54,9 @@ describe('the background work pool', () => {
 
   it('ends a job that runs past its time limit, replaces its worker and goes on', async () => {
     const pool = start({ size: 2 });
-    const before = await pool.run<Echoed>('brief', {});
+    // Warmed through a job with room to start its worker: a loaded machine can take longer than the
+    // brief job's limit to load one.
+    const before = await pool.run<Echoed>('echo', {});
     const started = Date.now();
     await expect(pool.run('brief', { spin: true })).rejects.toMatchObject({
       kind: 'timeout',
