@@ -63,7 +63,7 @@ describe('the background work pool', () => {
       message: 'The background job brief did not end within 300 ms',
     });
     expect(Date.now() - started).toBeLessThan(2_000);
-    const after = await pool.run<Echoed>('brief', {});
+    const after = await pool.run<Echoed>('echo', {});
     expect(after.threadId).not.toBe(before.threadId);
   });
 
