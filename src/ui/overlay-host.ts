@@ -5,9 +5,20 @@ import { Notifier } from './notifier.ts';
 export type CloseOverlay<R> = (result?: R) => void;
 
 export interface ModalOptions {
-  /** False keeps Escape, a tap on the backdrop and the browser's Back from closing it. Default true. */
-  readonly dismissible?: boolean;
+  /**
+   * False keeps Escape, a tap on the backdrop and the browser's Back from closing it; a function is
+   * asked at each such attempt (a dialog that is busy refuses them for a while). Default true.
+   */
+  readonly dismissible?: boolean | (() => boolean);
 }
+
+/** What an overlay's content is told about its place: the id its heading takes to name the overlay. */
+export interface ModalFrame {
+  readonly titleId: string;
+}
+
+/** Draws a dialog's or sheet's content; `close` closes it with a result. */
+export type ModalRender<R> = (close: CloseOverlay<R>, frame: ModalFrame) => ReactNode;
 
 export interface MenuChoice<T> {
   readonly value: T;
@@ -24,14 +35,15 @@ export type Modal =
   | {
       readonly kind: 'dialog' | 'sheet';
       readonly id: number;
-      readonly dismissible: boolean;
-      readonly render: (close: CloseOverlay<unknown>) => ReactNode;
+      /** Asked each time the user tries to close it without a result. */
+      readonly dismissible: () => boolean;
+      readonly render: ModalRender<unknown>;
       readonly close: CloseOverlay<unknown>;
     }
   | {
       readonly kind: 'menu';
       readonly id: number;
-      readonly dismissible: true;
+      readonly dismissible: () => boolean;
       readonly anchor: Element;
       readonly choices: readonly MenuChoice<unknown>[];
       readonly close: CloseOverlay<unknown>;
@@ -81,15 +93,12 @@ export class OverlayHost extends Notifier {
     return this.#entries;
   }
 
-  showDialog<R>(
-    render: (close: CloseOverlay<R>) => ReactNode,
-    options?: ModalOptions,
-  ): Promise<R | undefined> {
+  showDialog<R>(render: ModalRender<R>, options?: ModalOptions): Promise<R | undefined> {
     return this.#openRendered('dialog', render, options);
   }
 
   showBottomSheet<R>(
-    render: (close: CloseOverlay<R>) => ReactNode,
+    render: ModalRender<R>,
     options?: ModalOptions,
   ): Promise<R | undefined> {
     return this.#openRendered('sheet', render, options);
@@ -97,7 +106,14 @@ export class OverlayHost extends Notifier {
 
   /** Resolves with the value of the chosen item, or undefined when the menu was dismissed. */
   showMenu<T>(anchor: Element, choices: readonly MenuChoice<T>[]): Promise<T | undefined> {
-    return this.#open<T>((id, close) => ({ kind: 'menu', id, dismissible: true, anchor, choices, close }));
+    return this.#open<T>((id, close) => ({
+      kind: 'menu',
+      id,
+      dismissible: () => true,
+      anchor,
+      choices,
+      close,
+    }));
   }
 
   /** Queues a transient message; it shows once every message before it has had its time. */
@@ -128,7 +144,7 @@ export class OverlayHost extends Notifier {
   dismissTop(): boolean {
     const top = this.#modals[this.#modals.length - 1];
     if (!top) return false;
-    if (top.dismissible) top.close(undefined);
+    if (top.dismissible()) top.close(undefined);
     return true;
   }
 
@@ -140,12 +156,13 @@ export class OverlayHost extends Notifier {
 
   #openRendered<R>(
     kind: 'dialog' | 'sheet',
-    render: (close: CloseOverlay<R>) => ReactNode,
+    render: ModalRender<R>,
     options: ModalOptions | undefined,
   ): Promise<R | undefined> {
-    const dismissible = options?.dismissible ?? true;
+    const option = options?.dismissible ?? true;
+    const dismissible = typeof option === 'function' ? option : () => option;
     // The render only ever gets this modal's own close, which hands back an R.
-    const anyRender = render as (close: CloseOverlay<unknown>) => ReactNode;
+    const anyRender = render as ModalRender<unknown>;
     return this.#open<R>((id, close) => ({ kind, id, dismissible, render: anyRender, close }));
   }
 

@@ -78,6 +78,29 @@ describe('dialogs and sheets', () => {
     await expect(fixed).resolves.toBe('fixed');
   });
 
+  it('asks a dismissible function at each attempt, and is named by the heading it is given', async () => {
+    const { host } = mount();
+    let allowed = false;
+    const answer = now(() =>
+      host.showDialog(
+        (close, frame) => (
+          <>
+            <h2 id={frame.titleId}>Rename</h2>
+            <Choice label="done" close={close} />
+          </>
+        ),
+        { dismissible: () => allowed },
+      ),
+    );
+    await screen.findByRole('dialog', { name: 'Rename' });
+    pressEscape();
+    act(() => void history.back());
+    expect(host.modals).toHaveLength(1);
+    allowed = true;
+    pressEscape();
+    await expect(answer).resolves.toBeUndefined();
+  });
+
   it('closes the top one first and gives the focus back to the one beneath', async () => {
     const { host } = mount();
     const lower = now(() => host.showDialog((close) => <Choice label="lower" close={close} />));

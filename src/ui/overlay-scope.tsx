@@ -8,7 +8,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Snackbar from '@mui/material/Snackbar';
 import { useOptionalNavigator } from './navigator-view.tsx';
 import { useWatch } from './notifier.ts';
-import type { CloseOverlay, Modal, OverlayHost } from './overlay-host.ts';
+import type { CloseOverlay, Modal, ModalRender, OverlayHost } from './overlay-host.ts';
 import { bindOverlayHost, OverlayHostMissingError } from './overlays.ts';
 
 const OverlayContext = createContext<OverlayHost | null>(null);
@@ -63,19 +63,25 @@ const ENTRY_LAYER = { position: 'fixed', inset: 0, zIndex: 1500, pointerEvents: 
 
 function ModalOverlay({ modal }: { modal: Modal }) {
   const dismiss = (_event: unknown, _reason: 'backdropClick' | 'escapeKeyDown') => {
-    if (modal.dismissible) modal.close(undefined);
+    if (modal.dismissible()) modal.close(undefined);
   };
+  const titleId = `overlay-title-${modal.id}`;
   switch (modal.kind) {
     case 'dialog':
       return (
-        <Dialog open onClose={dismiss}>
-          <RenderedModal render={modal.render} close={modal.close} />
+        <Dialog open onClose={dismiss} aria-labelledby={titleId}>
+          <RenderedModal render={modal.render} close={modal.close} titleId={titleId} />
         </Dialog>
       );
     case 'sheet':
       return (
-        <Drawer open anchor="bottom" onClose={dismiss}>
-          <RenderedModal render={modal.render} close={modal.close} />
+        <Drawer
+          open
+          anchor="bottom"
+          onClose={dismiss}
+          slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId } }}
+        >
+          <RenderedModal render={modal.render} close={modal.close} titleId={titleId} />
         </Drawer>
       );
     case 'menu':
@@ -96,11 +102,13 @@ function ModalOverlay({ modal }: { modal: Modal }) {
 function RenderedModal({
   render,
   close,
+  titleId,
 }: {
-  render: (close: CloseOverlay<unknown>) => ReactNode;
+  render: ModalRender<unknown>;
   close: CloseOverlay<unknown>;
+  titleId: string;
 }) {
-  return render(close);
+  return render(close, { titleId });
 }
 
 function Rendered({ render }: { render: () => ReactNode }) {

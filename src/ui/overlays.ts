@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import type {
-  CloseOverlay,
   MenuChoice,
   MessageOptions,
   ModalOptions,
+  ModalRender,
   OverlayEntryHandle,
   OverlayHost,
 } from './overlay-host.ts';
@@ -36,14 +36,11 @@ export const overlays = {
   get isMounted(): boolean {
     return bound !== null;
   },
-  showDialog<R>(
-    render: (close: CloseOverlay<R>) => ReactNode,
-    options?: ModalOptions,
-  ): Promise<R | undefined> {
+  showDialog<R>(render: ModalRender<R>, options?: ModalOptions): Promise<R | undefined> {
     return host().showDialog(render, options);
   },
   showBottomSheet<R>(
-    render: (close: CloseOverlay<R>) => ReactNode,
+    render: ModalRender<R>,
     options?: ModalOptions,
   ): Promise<R | undefined> {
     return host().showBottomSheet(render, options);
