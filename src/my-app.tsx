@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { createTheme } from '@mui/material/styles';
+import { AppThemeConfig } from './config/theme/app-theme-config.ts';
 import type { Platform } from './platform/platform.ts';
 import { AppNavigator, type RouteTable } from './ui/app-navigator.ts';
 import { useBrowserHistory } from './ui/browser-history-sync.ts';
@@ -11,8 +11,8 @@ import { OverlayScope } from './ui/overlay-scope.tsx';
 import { PlatformScope } from './ui/platform-scope.tsx';
 import { AppThemeProvider } from './ui/theme-provider.tsx';
 
-const LIGHT_THEME = createTheme({ palette: { mode: 'light' } });
-const DARK_THEME = createTheme({ palette: { mode: 'dark' } });
+const LIGHT_THEME = AppThemeConfig.lightTheme();
+const DARK_THEME = AppThemeConfig.darkTheme();
 
 /** Stands in for the first page and the home page until they exist. */
 function EmptyPage() {
