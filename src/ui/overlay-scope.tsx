@@ -5,6 +5,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { useOptionalNavigator } from './navigator-view.tsx';
 import { useWatch } from './notifier.ts';
@@ -46,11 +47,15 @@ function OverlayLayers({ host }: { host: OverlayHost }) {
       ))}
       {message && <Snackbar key={message.id} open message={message.content} anchorOrigin={MESSAGE_PLACE} />}
       {host.entries.length > 0 && (
-        <div style={ENTRY_LAYER}>
-          {host.entries.map((entry) => (
-            <Rendered key={entry.id} render={entry.render} />
-          ))}
-        </div>
+        // A layer of its own at the end of the document, made when the first entry comes: a dialog
+        // open beneath hides what was there before it from assistive technology, but not this.
+        <Portal>
+          <div style={ENTRY_LAYER}>
+            {host.entries.map((entry) => (
+              <Rendered key={entry.id} render={entry.render} />
+            ))}
+          </div>
+        </Portal>
       )}
     </>
   );
