@@ -10,6 +10,7 @@ import { OverlayHost } from './ui/overlay-host.ts';
 import { OverlayScope } from './ui/overlay-scope.tsx';
 import { PlatformScope } from './ui/platform-scope.tsx';
 import { AppThemeProvider } from './ui/theme-provider.tsx';
+import { AppToastNavigatorObserver } from './widgets/toast/app-toast.tsx';
 
 const LIGHT_THEME = AppThemeConfig.lightTheme();
 const DARK_THEME = AppThemeConfig.darkTheme();
@@ -31,6 +32,7 @@ export function MyApp({ platform }: { platform: Platform }) {
   const [overlayHost] = useState(() => new OverlayHost());
   const [locale] = useState(deviceLocale);
   useBrowserHistory(navigator);
+  useEffect(() => AppToastNavigatorObserver.connect(navigator, overlayHost), [navigator, overlayHost]);
   useEffect(
     () => () => {
       overlayHost.dispose();

@@ -1,0 +1,135 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { AppToast } from './app-toast.tsx';
+
+let kit: KitHarness;
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  kit?.unmount();
+  vi.useRealTimers();
+});
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const toastText = () => (screen.queryByRole('status') ?? screen.queryByRole('alert'))?.textContent ?? null;
+
+describe('toasts', () => {
+  it.each([
+    ['success', 2200],
+    ['fail', 3500],
+    ['info', 3500],
+  ] as const)('a %s toast shows its trimmed text for %i ms', (kind, ms) => {
+    kit = mountKit();
+    act(() => AppToast[kind]('  Saved  '));
+    expect(toastText()).toBe('Saved');
+    advance(ms - 1);
+    expect(toastText()).toBe('Saved');
+    advance(1);
+    expect(toastText()).toBeNull();
+  });
+
+  it('the newest replaces the one on screen, whose timer then removes nothing', () => {
+    kit = mountKit();
+    act(() => AppToast.info('First'));
+    advance(1000);
+    act(() => AppToast.fail('Second'));
+    expect(screen.getByRole('alert').textContent).toBe('Second');
+    expect(screen.queryByRole('status')).toBeNull();
+    advance(2500); // the info toast's time is up
+    expect(toastText()).toBe('Second');
+    advance(1000);
+    expect(toastText()).toBeNull();
+  });
+
+  it('a blank text shows nothing and leaves a visible toast in place', () => {
+    kit = mountKit();
+    act(() => AppToast.info('Kept'));
+    act(() => AppToast.success('   '));
+    expect(toastText()).toBe('Kept');
+  });
+
+  it('goes at once with any change of the root navigator, a dialog included', () => {
+    kit = mountKit();
+    act(() => AppToast.success('One'));
+    now(() => kit.navigator.push(<p>page</p>));
+    expect(toastText()).toBeNull();
+
+    act(() => AppToast.success('Two'));
+    now(() => kit.host.showDialog(() => <p>dialog</p>));
+    expect(toastText()).toBeNull();
+
+    act(() => AppToast.success('Three'));
+    now(() => kit.host.showMessage('unrelated'));
+    expect(screen.getByText('Three')).toBeTruthy();
+  });
+
+  it('takes no taps: a tap on its area reaches the view beneath', () => {
+    const tapped = vi.fn();
+    kit = mountKit(<button onClick={tapped}>beneath</button>);
+    act(() => AppToast.success('Over it'));
+    const layer = screen.getByRole('status').closest('[style]') as HTMLElement;
+    expect(getComputedStyle(layer).pointerEvents).toBe('none');
+    fireEvent.click(screen.getByRole('button', { name: 'beneath' }));
+    expect(tapped).toHaveBeenCalledOnce();
+  });
+
+  it('is shown nowhere before the root view exists, and does not throw', () => {
+    expect(() => AppToast.success('Early')).not.toThrow();
+    kit = mountKit();
+    expect(toastText()).toBeNull();
+  });
+});
+
+describe('the loading overlay', () => {
+  const loading = () => screen.queryByRole('progressbar', { name: /./ });
+
+  it('shows the latest text and goes with the last of its holds', () => {
+    kit = mountKit();
+    act(() => AppToast.loading('Saving…'));
+    act(() => AppToast.loading('Uploading…'));
+    expect(loading()?.getAttribute('aria-label')).toBe('Uploading…');
+    act(() => AppToast.dismissLoading());
+    expect(loading()).not.toBeNull();
+    act(() => AppToast.dismissLoading());
+    expect(loading()).toBeNull();
+    act(() => AppToast.dismissLoading());
+    act(() => AppToast.loading('Again'));
+    act(() => AppToast.dismissLoading());
+    expect(loading()).toBeNull();
+  });
+
+  it('takes no hold for a blank text', () => {
+    kit = mountKit();
+    act(() => AppToast.loading(' '));
+    expect(loading()).toBeNull();
+    act(() => AppToast.loading('Working'));
+    act(() => AppToast.dismissLoading());
+    expect(loading()).toBeNull();
+  });
+
+  it('goes when a page or dialog is pushed over it, and a later release does nothing', () => {
+    kit = mountKit();
+    act(() => AppToast.loading('Working'));
+    act(() => AppToast.loading('Working'));
+    now(() => kit.host.showDialog(() => <p>dialog</p>));
+    expect(loading()).toBeNull();
+    act(() => AppToast.dismissLoading());
+    act(() => AppToast.loading('Fresh'));
+    expect(loading()?.getAttribute('aria-label')).toBe('Fresh');
+    act(() => AppToast.dismissLoading());
+    expect(loading()).toBeNull();
+  });
+
+  it('blocks the screen beneath while a toast is drawn above it', () => {
+    const tapped = vi.fn();
+    kit = mountKit(<button onClick={tapped}>beneath</button>);
+    act(() => AppToast.loading('Working'));
+    act(() => AppToast.info('Note'));
+    const barrier = loading()!.parentElement!;
+    expect(getComputedStyle(barrier).pointerEvents).toBe('auto');
+    // The toast comes later in the overlay, so it is drawn on top.
+    expect(barrier.compareDocumentPosition(screen.getByRole('status')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    act(() => AppToast.dismissLoading());
+  });
+});

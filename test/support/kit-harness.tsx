@@ -1,0 +1,60 @@
+import { useEffect, type ReactNode } from 'react';
+import { act, render } from '@testing-library/react';
+import { AppThemeConfig } from '../../src/config/theme/app-theme-config.ts';
+import { AppNavigator } from '../../src/ui/app-navigator.ts';
+import { useBrowserHistory } from '../../src/ui/browser-history-sync.ts';
+import { LocaleScope, type AppLocale } from '../../src/ui/locale.tsx';
+import { NavigatorScope, NavigatorView } from '../../src/ui/navigator-view.tsx';
+import { OverlayHost } from '../../src/ui/overlay-host.ts';
+import { OverlayScope } from '../../src/ui/overlay-scope.tsx';
+import { AppThemeProvider } from '../../src/ui/theme-provider.tsx';
+import { AppToastNavigatorObserver } from '../../src/widgets/toast/app-toast.tsx';
+
+export interface KitHarness {
+  readonly navigator: AppNavigator;
+  readonly host: OverlayHost;
+  unmount(): void;
+}
+
+/**
+ * Mounts what the root view puts around the pages: the app's theme, a locale, the navigator kept in
+ * step with the browser history, the overlay host and the toasts following the navigator. `page`
+ * is the root page.
+ */
+export function mountKit(
+  page: ReactNode = <p>root</p>,
+  options: { locale?: AppLocale; dark?: boolean } = {},
+): KitHarness {
+  const navigator = new AppNavigator({ '/': () => page });
+  const host = new OverlayHost();
+  function Root() {
+    useBrowserHistory(navigator);
+    useEffect(() => AppToastNavigatorObserver.connect(navigator, host), []);
+    return (
+      <AppThemeProvider
+        mode={options.dark ? 'dark' : 'light'}
+        lightTheme={AppThemeConfig.lightTheme()}
+        darkTheme={AppThemeConfig.darkTheme()}
+      >
+        <LocaleScope locale={options.locale ?? 'en'}>
+          <NavigatorScope navigator={navigator}>
+            <OverlayScope host={host}>
+              <NavigatorView />
+            </OverlayScope>
+          </NavigatorScope>
+        </LocaleScope>
+      </AppThemeProvider>
+    );
+  }
+  const view = render(<Root />);
+  return { navigator, host, unmount: () => view.unmount() };
+}
+
+/** Runs `action` inside act and hands back what it returned (a dialog's answer, say). */
+export function now<T>(action: () => T): T {
+  let value!: T;
+  act(() => {
+    value = action();
+  });
+  return value;
+}
