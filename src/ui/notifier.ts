@@ -1,4 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
+import { rethrowUncaught } from '../utils/rethrow-uncaught.ts';
 
 export type Listener = () => void;
 
@@ -55,9 +56,7 @@ export class Notifier {
       try {
         listener();
       } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
+        rethrowUncaught(error);
       }
     }
   }

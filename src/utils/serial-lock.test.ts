@@ -1,15 +1,7 @@
+import { deferred } from '../../test/support/deferred.ts';
 import { Duration } from './duration.ts';
 import { SerialLock, SerialLockTimeoutError } from './serial-lock.ts';
 
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('SerialLock', () => {

@@ -94,7 +94,10 @@ describe('the themes and their accessors', () => {
     const [l, d] = [new DesktopColors(light), new DesktopColors(dark)];
     expect([l.background, d.background]).toEqual(['#f8f9f9', '#131416']);
     expect([l.hover, d.hover]).toEqual(['rgba(239, 240, 241, 0.6)', 'rgba(19, 20, 22, 0.549)']);
-    expect([l.sidebarHover, d.sidebarHover]).toEqual(['rgba(9, 47, 158, 0.051)', 'rgba(255, 255, 255, 0.051)']);
+    expect([l.sidebarHover, d.sidebarHover]).toEqual([
+      'rgba(9, 47, 158, 0.051)',
+      'rgba(255, 255, 255, 0.051)',
+    ]);
     expect(d.cardShadow).toBe('0px 2px 10px 0px rgba(0, 0, 0, 0.349)');
   });
 });

@@ -129,7 +129,9 @@ describe('the loading overlay', () => {
     const barrier = loading()!.parentElement!;
     expect(getComputedStyle(barrier).pointerEvents).toBe('auto');
     // The toast comes later in the overlay, so it is drawn on top.
-    expect(barrier.compareDocumentPosition(screen.getByRole('status')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(
+      barrier.compareDocumentPosition(screen.getByRole('status')) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
     act(() => AppToast.dismissLoading());
   });
 });

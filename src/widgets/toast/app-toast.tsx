@@ -198,7 +198,10 @@ function ToastOverlay({ kind, text }: { kind: AppToastType; text: string }) {
         }}
       >
         <Icon sx={{ color, fontSize: 20, flexShrink: 0 }} aria-hidden />
-        <Box component="span" sx={{ color: '#fff', fontSize: 14, lineHeight: 1.4, textAlign: 'left', ...twoLines }}>
+        <Box
+          component="span"
+          sx={{ color: '#fff', fontSize: 14, lineHeight: 1.4, textAlign: 'left', ...twoLines }}
+        >
           {text}
         </Box>
       </Box>
