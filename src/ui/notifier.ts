@@ -1,5 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { rethrowUncaught } from '../utils/rethrow-uncaught.ts';
+import type { ValueNotifier } from '../utils/value-notifier.ts';
 
 export type Listener = () => void;
 
@@ -83,4 +84,20 @@ export function useWatch<T extends Notifier>(holder: T): T {
     () => holder.version,
   );
   return holder;
+}
+
+/** The value of a `ValueNotifier`, re-rendering the calling component each time it changes. */
+export function useValue<T>(notifier: ValueNotifier<T>): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => notifier.value,
+    () => notifier.value,
+  );
 }

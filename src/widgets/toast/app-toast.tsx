@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { keyframes } from '@emotion/react';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
@@ -6,6 +6,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { AppNavigator } from '../../ui/app-navigator.ts';
+import { useValue } from '../../ui/notifier.ts';
 import type { OverlayEntryHandle, OverlayHost } from '../../ui/overlay-host.ts';
 import { overlays } from '../../ui/overlays.ts';
 import { ValueNotifier } from '../../utils/value-notifier.ts';
@@ -210,13 +211,7 @@ function ToastOverlay({ kind, text }: { kind: AppToastType; text: string }) {
 }
 
 function LoadingOverlay({ text }: { text: ValueNotifier<string> }) {
-  const current = useSyncExternalStore(
-    (onChange) => {
-      text.addListener(onChange);
-      return () => text.removeListener(onChange);
-    },
-    () => text.value,
-  );
+  const current = useValue(text);
   return (
     <Box
       sx={{
