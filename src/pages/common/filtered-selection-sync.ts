@@ -1,0 +1,58 @@
+import { useEffect } from 'react';
+
+/** The selected ids that the list no longer shows, in selection order. */
+export function staleSelectedIds(selectedIds: ReadonlySet<string>, visibleIds: readonly string[]): string[] {
+  const visible = new Set(visibleIds);
+  return [...selectedIds].filter((id) => !visible.has(id));
+}
+
+export function selectedCountInVisible(
+  selectedIds: ReadonlySet<string>,
+  visibleIds: ReadonlySet<string>,
+): number {
+  let count = 0;
+  for (const id of selectedIds) if (visibleIds.has(id)) count += 1;
+  return count;
+}
+
+/** False when nothing is visible; else whether every visible row is selected. */
+export function areAllVisibleSelected(
+  selectedIds: ReadonlySet<string>,
+  visibleIds: readonly string[],
+): boolean {
+  const visible = new Set(visibleIds);
+  return visible.size > 0 && selectedCountInVisible(selectedIds, visible) === visible.size;
+}
+
+/**
+ * Select-all over the visible rows: all selected clears the selection, else it becomes exactly the
+ * visible rows in display order (a selected row that is not shown does not survive it).
+ */
+export function toggleSelectAllVisible(
+  selectedIds: ReadonlySet<string>,
+  visibleIds: readonly string[],
+): Set<string> {
+  return areAllVisibleSelected(selectedIds, visibleIds) ? new Set() : new Set(visibleIds);
+}
+
+/**
+ * Keeps a list page's selection inside what the list shows under its keyword, filters and sort: after
+ * each render in selection mode, selected ids that are no longer visible are dropped (never during
+ * the render itself). Selection mode stays, also when nothing is left selected.
+ */
+export function useFilteredSelectionSync(options: {
+  isSelectionMode: boolean;
+  selectedIds: ReadonlySet<string>;
+  visibleIds: readonly string[];
+  setSelectedIds: (next: Set<string>) => void;
+}): void {
+  const { isSelectionMode, selectedIds, visibleIds, setSelectedIds } = options;
+  useEffect(() => {
+    if (!isSelectionMode || selectedIds.size === 0) return;
+    const stale = staleSelectedIds(selectedIds, visibleIds);
+    if (stale.length === 0) return;
+    const kept = new Set(selectedIds);
+    for (const id of stale) kept.delete(id);
+    setSelectedIds(kept);
+  });
+}
