@@ -165,15 +165,16 @@ function buildTheme(parts: ThemeParts): Theme {
       },
       MuiDrawer: {
         styleOverrides: {
-          anchorBottom: {
-            '& > .MuiDrawer-paper': {
-              backgroundColor: c(p.background),
-              borderTopLeftRadius: 16,
-              borderTopRightRadius: 16,
-              overflow: 'hidden',
-              maxHeight: '100%',
-            },
-          },
+          paper: ({ ownerState }) =>
+            ownerState.anchor === 'bottom'
+              ? {
+                  backgroundColor: c(p.background),
+                  borderTopLeftRadius: 16,
+                  borderTopRightRadius: 16,
+                  overflow: 'hidden',
+                  maxHeight: '100%',
+                }
+              : {},
         },
       },
     },

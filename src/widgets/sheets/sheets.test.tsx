@@ -17,7 +17,11 @@ describe('AppBottomSheet', () => {
     const picked = now(() =>
       AppBottomSheet.show<string>((close) => <button onClick={() => close('dark')}>Dark</button>),
     );
-    fireEvent.click(await screen.findByRole('button', { name: 'Dark' }));
+    const button = await screen.findByRole('button', { name: 'Dark' });
+    // Drawn on the page background with rounded top corners.
+    const sheet = getComputedStyle(screen.getByRole('dialog'));
+    expect([sheet.backgroundColor, sheet.borderTopLeftRadius]).toEqual(['rgb(248, 249, 249)', '16px']);
+    fireEvent.click(button);
     await expect(picked).resolves.toBe('dark');
 
     const dismissed = now(() => AppBottomSheet.show<string>(() => <p>options</p>));
