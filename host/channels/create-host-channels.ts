@@ -1,5 +1,9 @@
 import type { HostFiles } from '../files.ts';
 import { registerAppLinksChannel } from './app-links-channel.ts';
+import {
+  registerAutofillCredentialCacheChannel,
+  type HostCredentialCache,
+} from './autofill-credential-cache-channel.ts';
 import { registerApkInstallerChannel } from './apk-installer-channel.ts';
 import { registerDeviceIdChannel } from './device-id.ts';
 import { registerKeystoreChannels } from './keystore-channel.ts';
@@ -11,6 +15,8 @@ export interface HostChannelOptions {
   simulatedBiometrics?: SimulatedBiometricSensor;
   /** The "tarnvale:" link the host was started with ("--link"). */
   startLink?: string | null;
+  /** The autofill side's credential cache; a test passes its own to look at what was fed. */
+  credentialCache?: HostCredentialCache;
 }
 
 /** Every channel the native side answers; each channel's purpose registers its handler here. */
@@ -20,5 +26,6 @@ export function createHostChannels(files: HostFiles, options: HostChannelOptions
   registerDeviceIdChannel(registry, files.dataDir);
   registerApkInstallerChannel(registry);
   registerAppLinksChannel(registry, options.startLink ?? null);
+  registerAutofillCredentialCacheChannel(registry, options.credentialCache);
   return registry;
 }

@@ -1,8 +1,7 @@
 import type { NativeChannels } from '../../platform/native-channels.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
-
-const CHANNEL = 'com.tarnvale.app/autofill_credential_cache';
+import { AUTOFILL_CREDENTIAL_CACHE_CHANNEL as CHANNEL } from '../autofill/autofill-credential-cache-service.ts';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);

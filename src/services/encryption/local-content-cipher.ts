@@ -5,15 +5,17 @@ import { hkdfSha256 } from './hkdf-sha256.ts';
 import { LocalContentDecryptException } from './local-content-decrypt-exception.ts';
 
 /**
- * What a blob holds: custom entry icons, or attachment and photo files. Each has its own HKDF
+ * What a blob holds: custom entry icons, attachment and photo files, or saved search filters
+ * (which carry vault text and are kept in the platform preferences). Each has its own HKDF
  * label, so one key never serves both, and its own associated data, so a blob of one kind never
  * opens as the other.
  */
-export type LocalContentNamespace = 'icon' | 'content';
+export type LocalContentNamespace = 'icon' | 'content' | 'filter_history';
 
 const KEY_LABELS: Readonly<Record<LocalContentNamespace, string>> = {
   icon: 'tarnvale:local-content:icon:v1',
   content: 'tarnvale:local-content:content:v1',
+  filter_history: 'tarnvale:local-content:filter_history:v1',
 };
 
 const NAMESPACE_PATTERN = /^[a-z][a-z0-9_]*$/;

@@ -1,0 +1,133 @@
+import { PlatformError } from '../../src/platform/errors.ts';
+import { CHANNEL_PREFIX } from '../../src/platform/native-channels.ts';
+import type { ChannelRegistry } from './registry.ts';
+
+export const AUTOFILL_CREDENTIAL_CACHE_CHANNEL = `${CHANNEL_PREFIX}autofill_credential_cache`;
+
+export interface CachedCredential {
+  readonly entryId: string;
+  readonly username: string;
+  /** The password as the app hands it over; kept in this process's memory only. */
+  readonly encryptedPassword: string;
+}
+
+export interface CachedTotpItem {
+  readonly entryId: string;
+  readonly linkedPasswordId: string | null;
+  readonly secretKey: string;
+  readonly digits: number;
+  readonly period: number;
+  readonly algorithm: string;
+  readonly type: string;
+  readonly counter: number;
+}
+
+function invalid(message: string): PlatformError {
+  return new PlatformError('invalidArgument', message);
+}
+
+function mapOf(value: unknown, what: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw invalid(`${what} must be a map`);
+  return value as Record<string, unknown>;
+}
+
+function text(map: Record<string, unknown>, key: string): string {
+  const value = map[key];
+  if (typeof value !== 'string') throw invalid(`${key} must be a text`);
+  return value;
+}
+
+function integer(map: Record<string, unknown>, key: string): number {
+  const value = map[key];
+  if (!Number.isSafeInteger(value)) throw invalid(`${key} must be a whole number`);
+  return value as number;
+}
+
+function listOf(map: Record<string, unknown>, key: string): unknown[] {
+  const value = map[key];
+  if (!Array.isArray(value)) throw invalid(`${key} must be a list`);
+  return value;
+}
+
+function credentialOf(value: unknown): CachedCredential {
+  const map = mapOf(value, 'credential');
+  return {
+    entryId: text(map, 'entryId'),
+    username: text(map, 'username'),
+    encryptedPassword: text(map, 'encryptedPassword'),
+  };
+}
+
+function totpItemOf(value: unknown): CachedTotpItem {
+  const map = mapOf(value, 'item');
+  const linked = map.linkedPasswordId;
+  if (linked !== null && linked !== undefined && typeof linked !== 'string') {
+    throw invalid('linkedPasswordId must be a text or null');
+  }
+  return {
+    entryId: text(map, 'entryId'),
+    linkedPasswordId: linked ?? null,
+    secretKey: text(map, 'secretKey'),
+    digits: integer(map, 'digits'),
+    period: integer(map, 'period'),
+    algorithm: text(map, 'algorithm'),
+    type: text(map, 'type'),
+    counter: integer(map, 'counter'),
+  };
+}
+
+function byId<T extends { entryId: string }>(items: readonly T[]): Map<string, T> {
+  return new Map(items.map((item) => [item.entryId, item]));
+}
+
+/**
+ * What this computer's autofill side keeps of the vault: the logins and one-time-code entries
+ * the app feeds it, in this process's memory only (nothing of it reaches a file), so it is gone
+ * when the host stops, as a cache should be.
+ */
+export class HostCredentialCache {
+  credentials = new Map<string, CachedCredential>();
+  totpItems = new Map<string, CachedTotpItem>();
+}
+
+/** Every write is kept before it is answered: true means stored, as the app relies on. */
+export function registerAutofillCredentialCacheChannel(
+  registry: ChannelRegistry,
+  cache: HostCredentialCache = new HostCredentialCache(),
+): HostCredentialCache {
+  registry.register(AUTOFILL_CREDENTIAL_CACHE_CHANNEL, {
+    syncCredential: (args) => {
+      const credential = credentialOf(args);
+      cache.credentials.set(credential.entryId, credential);
+      return true;
+    },
+    syncAllCredentials: (args) => {
+      cache.credentials = byId(listOf(mapOf(args, 'arguments'), 'credentials').map(credentialOf));
+      return true;
+    },
+    removeCredential: (args) => {
+      cache.credentials.delete(text(mapOf(args, 'arguments'), 'entryId'));
+      return true;
+    },
+    syncTotpItem: (args) => {
+      const item = totpItemOf(args);
+      cache.totpItems.set(item.entryId, item);
+      return true;
+    },
+    syncAllTotpItems: (args) => {
+      cache.totpItems = byId(listOf(mapOf(args, 'arguments'), 'items').map(totpItemOf));
+      return true;
+    },
+    removeTotpItem: (args) => {
+      cache.totpItems.delete(text(mapOf(args, 'arguments'), 'entryId'));
+      return true;
+    },
+    clearAll: () => {
+      cache.credentials.clear();
+      cache.totpItems.clear();
+      return true;
+    },
+  });
+  return cache;
+}

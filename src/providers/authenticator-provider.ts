@@ -1,0 +1,393 @@
+import type { AdvancedFilter } from '../models/advanced-filter.ts';
+import { listSortSettings, type MfaSortField, type MfaSortPreference } from '../models/sort-preference.ts';
+import type { TOTPItem } from '../models/totp-item.ts';
+import type { VeskAuthenticatorRepository } from '../repositories/vesk/vesk-authenticator-repository.ts';
+import { AdvancedFilterService } from '../services/advanced-filter-service.ts';
+import type { AutofillCredentialCacheService } from '../services/autofill/autofill-credential-cache-service.ts';
+import { errorText } from '../services/network/api-exceptions.ts';
+import type { TOTPService } from '../services/password/totp-service.ts';
+import type { MirrorFeedFailures } from '../services/pending/mirror-feed-failures.ts';
+import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
+import { systemClock, type Clock } from '../utils/clock.ts';
+import { DateTime } from '../utils/date-time.ts';
+import { Logger } from '../utils/logger.ts';
+import { entryComparator, trimmedLowered, type SortFieldReader } from './entry-sort.ts';
+import { EntryNotFoundException, lastUsedAtOf, type VaultLockSignal } from './entry-state-holder.ts';
+import { InitStorageHolder } from './init-storage-holder.ts';
+
+export type AuthenticatorStore = Pick<
+  VeskAuthenticatorRepository,
+  | 'getAllOrThrow'
+  | 'getById'
+  | 'insert'
+  | 'update'
+  | 'delete'
+  | 'toggleFavorite'
+  | 'touchLastUsed'
+  | 'touchCounter'
+  | 'decryptSecret'
+  | 'search'
+>;
+
+export interface AuthenticatorProviderDeps {
+  /** Called by `init`: the repository is made there. */
+  createRepository: () => AuthenticatorStore;
+  sortSettings: Pick<LocalListSortSettingsStore, 'getMfaSortPreference' | 'setMfaSortPreference'>;
+  totp: Pick<TOTPService, 'generateHOTP'>;
+  credentialCache: AutofillCredentialCacheService;
+  feedFailures: MirrorFeedFailures;
+  vault: VaultLockSignal;
+  clock?: Clock;
+}
+
+const NAME = 'AuthenticatorProvider';
+
+/** What `getCode` shows after a failed generation: never a made-up code. */
+export const HOTP_ERROR_CODE = 'ERROR';
+
+const readers: Record<MfaSortField, SortFieldReader<TOTPItem>> = {
+  label: { text: (item) => trimmedLowered(item.label) },
+  issuer: { text: (item) => trimmedLowered(item.issuer) },
+  accountName: { text: (item) => trimmedLowered(item.accountName) },
+  updatedAt: { time: (item) => item.updatedAt },
+  createdAt: { time: (item) => item.createdAt },
+};
+
+/**
+ * The vault's one-time-code entries, the counter-based codes produced so far and a cache of plain
+ * secrets. Writes answer true or false and leave a message for the screen; they never throw.
+ * A counter-based code is shown only after the next counter was stored, so every shown code is
+ * one that was never shown before.
+ */
+export class AuthenticatorProvider extends InitStorageHolder<TOTPItem, AuthenticatorStore> {
+  #sortPreference: MfaSortPreference = listSortSettings.mfa.defaultPreference;
+  #errorMessage: string | null = null;
+  private readonly codes = new Map<string, string>();
+  private readonly secrets = new Map<string, string>();
+  private readonly inFlight = new Map<string, Promise<void>>();
+  private readonly clock: Clock;
+  protected override readonly lastUse = lastUsedAtOf<TOTPItem>();
+
+  constructor(private readonly deps: AuthenticatorProviderDeps) {
+    super(NAME, deps.createRepository, (item) => item.id, deps.vault);
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  get sortPreference(): MfaSortPreference {
+    return this.#sortPreference;
+  }
+
+  /** The text of the last failed operation, for the screen. */
+  get errorMessage(): string | null {
+    return this.#errorMessage;
+  }
+
+  get items(): readonly TOTPItem[] {
+    return this.snapshot();
+  }
+
+  get sortedItems(): readonly TOTPItem[] {
+    const { field, direction } = this.#sortPreference;
+    return this.sortedSnapshot(entryComparator(readers, (item) => item.id, field, direction));
+  }
+
+  protected override forgetDerived(): void {
+    this.codes.clear();
+    this.secrets.clear();
+    this.inFlight.clear();
+    this.#errorMessage = null;
+  }
+
+  init(): Promise<void> {
+    return this.initCreatingStorage(
+      async () => {
+        this.#sortPreference = await this.deps.sortSettings.getMfaSortPreference();
+      },
+      () => this.loadItems(),
+    );
+  }
+
+  getFilteredItems(filter?: AdvancedFilter | null, keyword = ''): readonly TOTPItem[] {
+    let result = [...this.sortedItems];
+    const lower = keyword.trim().toLowerCase();
+    if (lower !== '') {
+      result = result.filter(
+        (item) => item.issuer.toLowerCase().includes(lower) || item.accountName.toLowerCase().includes(lower),
+      );
+    }
+    if (filter?.hasAnyFilter) result = AdvancedFilterService.filterTotpItems(result, filter);
+    return Object.freeze(result);
+  }
+
+  getById(id: string): TOTPItem | null {
+    return this.entryById(id);
+  }
+
+  protected override startLoad(): void {
+    this.#errorMessage = null;
+  }
+
+  /** A failed load keeps the previous list and leaves "加载失败：" and the error for the screen. */
+  loadItems(): Promise<void> {
+    return this.loadSwallowing((repo) => repo.getAllOrThrow(), {
+      loaded: async (items) => {
+        await this.deps.credentialCache.syncAllTotpItems(items);
+        this.secrets.clear();
+      },
+      failure: '加载MFA账号失败',
+      failed: (error) => {
+        Logger.error('加载MFA账号失败', { error });
+        this.#errorMessage = `加载失败：${errorText(error)}`;
+      },
+    });
+  }
+
+  /** Runs a write that answers true or false; a failure leaves `prefix` and the error for the screen. */
+  private async guarded(
+    logMessage: string,
+    prefix: string,
+    action: () => Promise<boolean>,
+  ): Promise<boolean> {
+    this.#errorMessage = null;
+    try {
+      return await action();
+    } catch (error) {
+      Logger.error(logMessage, { error });
+      this.#errorMessage = `${prefix}${errorText(error)}`;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  private async feed(item: TOTPItem, operation: string): Promise<void> {
+    if (!(await this.deps.credentialCache.syncTotpItem(item)))
+      this.deps.feedFailures.markFeedFailed(operation);
+  }
+
+  /**
+   * A new counter-based entry shows no code until one is asked for: a code shown here without
+   * advancing the stored counter would be shown again by the first "next code".
+   */
+  addItem(item: TOTPItem): Promise<boolean> {
+    return this.guarded('添加MFA账号失败', '添加失败：', async () => {
+      const repo = this.repo;
+      const mark = this.unlockMark;
+      if ((await repo.insert(item)) < 1) return false;
+      if (!this.isSameUnlock(mark)) return true;
+      this.appendEntry(item);
+      await this.feed(item, 'addTotpItem');
+      this.notifyListeners();
+      return true;
+    });
+  }
+
+  /** Keeps the stored counter unless `counterEdited`; the list takes the stored copy. */
+  updateItem(item: TOTPItem, options: { counterEdited?: boolean } = {}): Promise<boolean> {
+    return this.guarded('更新MFA账号失败', '更新失败：', async () => {
+      const repo = this.repo;
+      const mark = this.unlockMark;
+      if ((await repo.update(item, { counterEdited: options.counterEdited ?? false })) < 1) return false;
+      const stored = (await repo.getById(item.id)) ?? item;
+      if (!this.isSameUnlock(mark)) return true;
+      if (!this.replaceEntry(stored)) {
+        await this.loadItems();
+        return true;
+      }
+      await this.feed(stored, 'updateTotpItem');
+      this.secrets.delete(item.id);
+      this.notifyListeners();
+      return true;
+    });
+  }
+
+  /** Without a repository this throws: the deletion coordinator must not take it as "nothing stored". */
+  deleteItem(id: string): Promise<boolean> {
+    const repo = this.repo;
+    return this.guarded('删除MFA账号失败', '删除失败：', async () => {
+      const mark = this.unlockMark;
+      if ((await repo.delete(id)) < 1) return false;
+      if (!this.isSameUnlock(mark)) return true;
+      this.removeEntries(id);
+      if (!(await this.deps.credentialCache.removeTotpItem(id)))
+        this.deps.feedFailures.markFeedFailed('deleteTotpItem');
+      this.codes.delete(id);
+      this.secrets.delete(id);
+      this.notifyListeners();
+      return true;
+    });
+  }
+
+  toggleFavorite(id: string): Promise<boolean> {
+    return this.guarded('切换收藏状态失败', '操作失败：', async () => {
+      const repo = this.repo;
+      const mark = this.unlockMark;
+      if ((await repo.toggleFavorite(id)) < 1) return false;
+      if (!this.isSameUnlock(mark)) return true;
+      const item = this.entryById(id);
+      if (item === null) {
+        await this.loadItems();
+        return true;
+      }
+      this.replaceEntry(item.copyWith({ isFavorite: !item.isFavorite }));
+      this.notifyListeners();
+      return true;
+    });
+  }
+
+  touchLastUsed(id: string): Promise<void> {
+    return this.recordUseLogged(
+      id,
+      DateTime.now(this.clock),
+      (entryId, at) => this.repo.touchLastUsed(entryId, at),
+      {
+        failure: '记录使用时间失败',
+        module: NAME,
+      },
+    );
+  }
+
+  /** The stored entry, as the deletion coordinator reads it before it writes the recycle-bin record. */
+  async readCurrent(id: string): Promise<TOTPItem | null> {
+    try {
+      return await this.repo.getById(id);
+    } catch (error) {
+      Logger.warning('读取MFA当前记录失败', { error });
+      return null;
+    }
+  }
+
+  /** Concurrent requests for one entry share one generation and advance the counter once. */
+  generateHOTPCode(id: string): Promise<void> {
+    const running = this.inFlight.get(id);
+    if (running) return running;
+    const generation = this.generateHotpCodeOnce(id).finally(() => {
+      if (this.inFlight.get(id) === generation) this.inFlight.delete(id);
+    });
+    this.inFlight.set(id, generation);
+    return generation;
+  }
+
+  private async generateHotpCodeOnce(id: string): Promise<void> {
+    const mark = this.unlockMark;
+    try {
+      const loaded = this.entryById(id);
+      if (loaded === null) throw new EntryNotFoundException(`未找到MFA账号: ${id}`);
+      if (loaded.type !== 'HOTP') {
+        Logger.warning('尝试为非HOTP项目生成HOTP码', { module: NAME });
+        return;
+      }
+      const repo = this.repo;
+      const stored = (await repo.getById(id)) ?? loaded;
+      const secret = this.secretFor(stored);
+      const result = this.deps.totp.generateHOTP({
+        algorithm: stored.algorithm,
+        counter: stored.counter,
+        digits: stored.digits,
+        secret,
+      });
+      if (!result.ok) throw result.error;
+      const advanced = await repo.touchCounter(id, DateTime.now(this.clock), stored.counter + 1);
+      if (!this.isSameUnlock(mark)) return;
+      if (advanced === null) {
+        Logger.warning(`HOTP 条目已不存在,计数器未递增: ${id}`, { module: NAME });
+        this.codes.delete(id);
+        this.notifyListeners();
+        return;
+      }
+      this.codes.set(id, result.code);
+      this.replaceEntry(advanced);
+      await this.feed(advanced, 'generateHOTPCode');
+      this.notifyListeners();
+    } catch (error) {
+      if (!this.isSameUnlock(mark)) return;
+      Logger.error(`生成HOTP验证码失败: ${id}`, { error });
+      this.codes.set(id, HOTP_ERROR_CODE);
+      this.notifyListeners();
+    }
+  }
+
+  private secretFor(item: TOTPItem): string {
+    const cached = this.secrets.get(item.id);
+    if (cached) return cached;
+    const secret = this.repo.decryptSecret(item.secretKey);
+    this.secrets.set(item.id, secret);
+    return secret;
+  }
+
+  /** The entry's last counter-based code, "ERROR" after a failed generation, or null before the first. */
+  getCode(id: string): string | null {
+    return this.codes.get(id) ?? null;
+  }
+
+  /** The plain secret of a loaded entry, for the time-based code of the views. */
+  getDecryptedSecret(id: string): string | null {
+    const item = this.entryById(id);
+    if (item === null) return null;
+    try {
+      return this.secretFor(item);
+    } catch (error) {
+      Logger.error(`获取解密密钥失败: ${id}`, { error });
+      return null;
+    }
+  }
+
+  getDecryptedSecretForDebug(id: string): string | null {
+    return this.getDecryptedSecret(id);
+  }
+
+  async resetHotpCounter(id: string): Promise<boolean> {
+    const current = await this.readCurrent(id);
+    if (current === null || current.type.toUpperCase() !== 'HOTP') return false;
+    return this.updateItem(current.copyWith({ counter: 0, updatedAt: DateTime.now(this.clock).toUtc() }), {
+      counterEdited: true,
+    });
+  }
+
+  private refuse(message: string): false {
+    this.#errorMessage = message;
+    this.notifyListeners();
+    return false;
+  }
+
+  async linkTotpToPassword(id: string, passwordId: string): Promise<boolean> {
+    if (passwordId === '') return this.refuse('关联失败：密码ID不能为空');
+    const item = this.entryById(id);
+    if (item === null) return this.refuse('关联失败：未找到MFA账号');
+    if (item.passwordId === passwordId) return true;
+    return this.updateItem(item.copyWith({ passwordId, updatedAt: DateTime.now(this.clock) }));
+  }
+
+  async unlinkTotpFromPassword(id: string): Promise<boolean> {
+    const item = this.entryById(id);
+    if (item === null) return this.refuse('解绑失败：未找到MFA账号');
+    if (item.passwordId === null || item.passwordId === '') return true;
+    return this.updateItem(item.copyWith({ passwordId: null, updatedAt: DateTime.now(this.clock) }));
+  }
+
+  getLinkedTotpsForPassword(passwordId: string): TOTPItem[] {
+    if (passwordId === '') return [];
+    return this.entries.filter((item) => item.passwordId === passwordId);
+  }
+
+  /** An empty keyword answers every loaded entry without reading storage. */
+  async searchItems(keyword: string): Promise<readonly TOTPItem[]> {
+    if (keyword === '') return this.snapshot();
+    try {
+      const result = await this.repo.search(keyword);
+      Logger.provider(NAME, '搜索MFA账号', `关键词=${keyword}, 结果=${result.length}条`);
+      return result;
+    } catch (error) {
+      Logger.error('搜索MFA账号失败', { error });
+      return [];
+    }
+  }
+
+  updateSortPreference(preference: MfaSortPreference): Promise<void> {
+    return this.changeSortPreference(
+      this.#sortPreference,
+      preference,
+      (p) => (this.#sortPreference = p),
+      (p) => this.deps.sortSettings.setMfaSortPreference(p),
+    );
+  }
+}

@@ -1,0 +1,273 @@
+import type { ListSortSetting, SortPreference } from '../models/sort-preference.ts';
+import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
+import type { DekCache } from '../services/storage/vesk/dek-cache.ts';
+import { Notifier } from '../ui/notifier.ts';
+import type { DateTime } from '../utils/date-time.ts';
+import { stackOf } from '../utils/error-stack.ts';
+import { Logger } from '../utils/logger.ts';
+
+/** The word that the vault was locked: the holders drop every decrypted entry they keep. */
+export type VaultLockSignal = Pick<DekCache, 'addDekClearedListener'>;
+
+/** A holder whose storage is made by `init` was used before it. */
+export class RepositoryNotInitializedException extends Error {
+  constructor() {
+    super('Repository 未初始化，请先调用 init()');
+    this.name = 'Exception';
+  }
+}
+
+/** An operation named an entry that is not loaded; the message names the kind and the id. */
+export class EntryNotFoundException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+}
+
+/** How `initialise` reads the stored sort order before the first load. */
+export interface InitSteps {
+  /** Holders whose storage is made by `init`: the class name for the skip line, and the maker. */
+  createsStorage?: { holderName: string; hasStorage: () => boolean; create: () => void };
+  readSort: () => Promise<void>;
+  /** A failed sort read is only warned about and the defaults stay; without it the failure propagates. */
+  sortReadFailure?: { message: string; module: string };
+  load: () => Promise<void>;
+}
+
+/**
+ * What every entry list holder shares: the loaded list and its patches by id, the loading flag,
+ * the once-only initialisation in its three forms and the forgetting of everything on lock.
+ *
+ * The vault's entries are decrypted only while it is unlocked: when the DEK is cleared the holder
+ * empties its list (and what it derived from it), forgets that it was initialised, and notifies,
+ * so the next unlock's initialisation loads again. Results of operations that started before the
+ * lock and end after it are dropped.
+ */
+export abstract class EntryStateHolder<T> extends Notifier {
+  protected entries: T[] = [];
+  protected initialized = false;
+  #isLoading = false;
+  #unlock = 0;
+
+  protected constructor(
+    private readonly idOf: (entry: T) => string,
+    vault: VaultLockSignal,
+  ) {
+    super();
+    vault.addDekClearedListener(() => this.forgetVault());
+  }
+
+  get isLoading(): boolean {
+    return this.#isLoading;
+  }
+
+  protected setLoading(loading: boolean): void {
+    this.#isLoading = loading;
+  }
+
+  /** Marks the unlock an operation starts in; `isSameUnlock` tells whether it still holds. */
+  protected get unlockMark(): number {
+    return this.#unlock;
+  }
+
+  protected isSameUnlock(mark: number): boolean {
+    return mark === this.#unlock;
+  }
+
+  /** How the entries carry their last use; none for lists whose entries are never "used". */
+  protected readonly lastUse: LastUse<T> | null = null;
+
+  /** Caches computed from the list (secrets, codes, marks); emptied on lock. */
+  protected forgetDerived(): void {}
+
+  private forgetVault(): void {
+    this.#unlock += 1;
+    this.entries = [];
+    this.initialized = false;
+    this.#isLoading = false;
+    this.forgetDerived();
+    this.notifyListeners();
+  }
+
+  /** A read-only copy of the loaded list in its loaded order. */
+  protected snapshot(): readonly T[] {
+    return Object.freeze([...this.entries]);
+  }
+
+  /** A read-only sorted copy. */
+  protected sortedSnapshot(compare: (a: T, b: T) => number): readonly T[] {
+    return Object.freeze([...this.entries].sort(compare));
+  }
+
+  /** The first loaded entry with that id: the one lookup every holder uses. */
+  protected entryById(id: string): T | null {
+    return this.entries.find((entry) => this.idOf(entry) === id) ?? null;
+  }
+
+  protected replaceEntries(entries: readonly T[]): void {
+    this.entries = [...entries];
+  }
+
+  protected appendEntry(entry: T): void {
+    this.entries.push(entry);
+  }
+
+  /** Puts `entry` where the entry with its id is; false when none is loaded. */
+  protected replaceEntry(entry: T): boolean {
+    const id = this.idOf(entry);
+    const index = this.entries.findIndex((e) => this.idOf(e) === id);
+    if (index < 0) return false;
+    this.entries[index] = entry;
+    return true;
+  }
+
+  /** Drops every loaded entry with that id; false when none was loaded. */
+  protected removeEntries(id: string): boolean {
+    const before = this.entries.length;
+    this.entries = this.entries.filter((entry) => this.idOf(entry) !== id);
+    return this.entries.length !== before;
+  }
+
+  /**
+   * The init of every holder: once, unless the vault was locked since. With `createsStorage` the
+   * storage is made first and a second call logs the skip; otherwise a second call returns
+   * silently. The flag is set only when every step succeeded within the same unlock.
+   */
+  protected async initialise(steps: InitSteps): Promise<void> {
+    const { createsStorage } = steps;
+    if (this.initialized && (createsStorage === undefined || createsStorage.hasStorage())) {
+      if (createsStorage) Logger.info(`${createsStorage.holderName} 已初始化，跳过重复初始化`);
+      return;
+    }
+    const mark = this.unlockMark;
+    createsStorage?.create();
+    if (steps.sortReadFailure) {
+      const { message, module } = steps.sortReadFailure;
+      try {
+        await steps.readSort();
+      } catch (error) {
+        Logger.warning(message, { module, error, stackTrace: stackOf(error) });
+      }
+    } else {
+      await steps.readSort();
+    }
+    await steps.load();
+    if (this.isSameUnlock(mark)) this.initialized = true;
+  }
+
+  /**
+   * The init of holders that keep field and direction themselves (passkeys, cards): the order is
+   * read with the store's generic read of `setting`; a failure there is only warned about.
+   */
+  protected initReadingFieldSort<F extends string>(
+    settings: Pick<LocalListSortSettingsStore, 'getFieldSort'>,
+    setting: ListSortSetting<F>,
+    take: (preference: SortPreference<F>) => void,
+    sortReadFailure: { message: string; module: string },
+    load: () => Promise<void>,
+  ): Promise<void> {
+    const { key, fields, defaultPreference } = setting;
+    return this.initialise({
+      readSort: async () =>
+        take(await settings.getFieldSort(key, fields, defaultPreference.field, defaultPreference.direction)),
+      sortReadFailure,
+      load,
+    });
+  }
+
+  /**
+   * The refresh of the holders whose storage always exists: the list is replaced by what `read`
+   * gives; a failed read keeps the list, ends the loading state, notifies and propagates.
+   */
+  protected async reloadFrom(read: () => Promise<readonly T[]>): Promise<void> {
+    const mark = this.unlockMark;
+    this.#isLoading = true;
+    this.notifyListeners();
+    try {
+      const entries = await read();
+      if (this.isSameUnlock(mark)) {
+        this.replaceEntries(entries);
+        this.onEntriesChanged();
+      }
+    } finally {
+      if (this.isSameUnlock(mark)) {
+        this.#isLoading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** `recordUse` at `now` (taken in UTC); a failure is logged under `module` and swallowed. */
+  protected async recordUseLogged(
+    id: string,
+    now: DateTime,
+    write: (id: string, at: DateTime) => Promise<void>,
+    log: { failure: string; module: string },
+  ): Promise<void> {
+    try {
+      await this.recordUse(id, now.toUtc(), write);
+    } catch (error) {
+      Logger.error(log.failure, { module: log.module, error });
+    }
+  }
+
+  /**
+   * The use-time step: records `at` as the entry's last use when that moves it forward, then
+   * patches the list (the entry looked up again after the write) and notifies.
+   */
+  protected async recordUse(
+    id: string,
+    at: DateTime,
+    write: (id: string, at: DateTime) => Promise<void>,
+  ): Promise<void> {
+    const use = this.lastUse;
+    if (use === null) return;
+    const entry = this.entryById(id);
+    if (entry === null || !isBeforeOrAbsent(use.of(entry), at)) return;
+    const mark = this.unlockMark;
+    await write(id, at);
+    const current = this.entryById(id);
+    if (!this.isSameUnlock(mark) || current === null || !isBeforeOrAbsent(use.of(current), at)) return;
+    this.replaceEntry(use.with(current, at));
+    this.onEntriesChanged();
+    this.notifyListeners();
+  }
+
+  /**
+   * The sort-order setter of the holders that keep a sort preference: an equal order changes
+   * nothing; a new one is taken, stored (waited for) and then notified.
+   */
+  protected async changeSortPreference<P extends { equals(other: unknown): boolean }>(
+    current: P,
+    next: P,
+    take: (preference: P) => void,
+    store: (preference: P) => Promise<void>,
+  ): Promise<void> {
+    if (current.equals(next)) return;
+    take(next);
+    await store(next);
+    this.notifyListeners();
+  }
+
+  /** Called after every patch of the list, before the notification. */
+  protected onEntriesChanged(): void {}
+}
+
+/** Reads and sets the last use of an entry. */
+export interface LastUse<T> {
+  of(entry: T): DateTime | null;
+  with(entry: T, at: DateTime): T;
+}
+
+/** The last use of the vault's entry kinds, which all keep it as `lastUsedAt`. */
+export function lastUsedAtOf<
+  T extends { readonly lastUsedAt: DateTime | null; copyWith(changes: { lastUsedAt: DateTime }): T },
+>(): LastUse<T> {
+  return { of: (entry) => entry.lastUsedAt, with: (entry, at) => entry.copyWith({ lastUsedAt: at }) };
+}
+
+/** True when no time is recorded or it lies before `at`. */
+export function isBeforeOrAbsent(time: DateTime | null, at: DateTime): boolean {
+  return time === null || time.isBefore(at);
+}

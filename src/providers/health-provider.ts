@@ -1,0 +1,75 @@
+import type { HealthCheckReport } from '../models/health-check-report.ts';
+import type { PasswordHealthService } from '../services/password/password-health-service.ts';
+import { Notifier } from '../ui/notifier.ts';
+import { Duration } from '../utils/duration.ts';
+import { stackOf } from '../utils/error-stack.ts';
+import { Logger } from '../utils/logger.ts';
+import type { VaultLockSignal } from './entry-state-holder.ts';
+
+const WEAK_SNOOZE = Duration.of({ seconds: 604_800 });
+const OLD_SNOOZE = Duration.of({ seconds: 2_592_000 });
+
+/**
+ * The latest password health report for the wide-screen health pages. Runs may overlap: only
+ * the newest one publishes its report and ends the loading state. A lock drops the report (it
+ * names logins and their weaknesses) and every run still under way.
+ */
+export class HealthProvider extends Notifier {
+  #report: HealthCheckReport | null = null;
+  #isLoading = false;
+  #generation = 0;
+
+  constructor(
+    private readonly service: Pick<PasswordHealthService, 'performHealthCheck' | 'ignoreIssue'>,
+    vault: VaultLockSignal,
+  ) {
+    super();
+    vault.addDekClearedListener(() => {
+      this.#generation += 1;
+      this.#report = null;
+      this.#isLoading = false;
+      this.notifyListeners();
+    });
+  }
+
+  get report(): HealthCheckReport | null {
+    return this.#report;
+  }
+
+  get isLoading(): boolean {
+    return this.#isLoading;
+  }
+
+  /** A failure of the newest run is logged and reaches its caller; older runs end silently. */
+  async reload(): Promise<void> {
+    const run = ++this.#generation;
+    this.#isLoading = true;
+    this.notifyListeners();
+    try {
+      const report = await this.service.performHealthCheck();
+      if (run !== this.#generation) return;
+      this.#report = report;
+      this.#isLoading = false;
+      this.notifyListeners();
+    } catch (error) {
+      if (run !== this.#generation) return;
+      Logger.error('健康报告重算失败', { error, stackTrace: stackOf(error) });
+      this.#isLoading = false;
+      this.notifyListeners();
+      throw error;
+    }
+  }
+
+  ignoreWeak(passwordId: string): Promise<void> {
+    return this.ignore(passwordId, 'weak', WEAK_SNOOZE);
+  }
+
+  ignoreOld(passwordId: string): Promise<void> {
+    return this.ignore(passwordId, 'old', OLD_SNOOZE);
+  }
+
+  private async ignore(passwordId: string, code: 'weak' | 'old', duration: Duration): Promise<void> {
+    await this.service.ignoreIssue(passwordId, code, duration);
+    await this.reload();
+  }
+}

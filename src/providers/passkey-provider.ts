@@ -1,0 +1,253 @@
+import type { AdvancedFilter } from '../models/advanced-filter.ts';
+import type { PasskeyCredential } from '../models/passkey-credential.ts';
+import { listSortSettings, type PasskeySortField } from '../models/sort-preference.ts';
+import type { VeskPasskeyCredentialRepository } from '../repositories/vesk/vesk-passkey-credential-repository.ts';
+import { AdvancedFilterService } from '../services/advanced-filter-service.ts';
+import {
+  PasskeyDuplicateMarker,
+  type PasskeyDuplicateInfo,
+} from '../services/passkey/passkey-duplicate-marker.ts';
+import type { PasskeyWriteLock } from '../services/passkey/passkey-write-lock.ts';
+import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
+import type { SyncTombstoneStore } from '../services/sync/sync-tombstone-store.ts';
+import { systemClock, type Clock } from '../utils/clock.ts';
+import { DateTime } from '../utils/date-time.ts';
+import { stackOf } from '../utils/error-stack.ts';
+import { Logger } from '../utils/logger.ts';
+import { EntryStateHolder, lastUsedAtOf, type VaultLockSignal } from './entry-state-holder.ts';
+
+export type PasskeyStore = Pick<
+  VeskPasskeyCredentialRepository,
+  'getAllOrThrow' | 'getById' | 'insert' | 'update' | 'updateFromRemote' | 'delete' | 'touchLastUsed'
+>;
+
+export interface PasskeyProviderDeps {
+  repository: PasskeyStore;
+  /** The process-wide lock of every passkey write. */
+  lock: Pick<PasskeyWriteLock, 'synchronized'>;
+  tombstones: Pick<SyncTombstoneStore, 'resurrectUpdatedAt' | 'remove'>;
+  sortSettings: Pick<LocalListSortSettingsStore, 'getFieldSort' | 'setFieldSort'>;
+  vault: VaultLockSignal;
+  clock?: Clock;
+}
+
+const NAME = 'PasskeyProvider';
+const COLLECTION = 'passkey_credentials';
+const { key: SORT_KEY, defaultPreference: DEFAULT_SORT } = listSortSettings.passkey;
+
+function lastUsedCompare(a: DateTime | null, b: DateTime | null): number {
+  if (a === null) return b === null ? 0 : -1;
+  return b === null ? 1 : a.compareTo(b);
+}
+
+const comparators: Readonly<
+  Record<PasskeySortField, (a: PasskeyCredential, b: PasskeyCredential) => number>
+> = {
+  rpName: (a, b) => {
+    const x = (a.rpName || a.rpId).toLowerCase();
+    const y = (b.rpName || b.rpId).toLowerCase();
+    return x < y ? -1 : x > y ? 1 : 0;
+  },
+  lastUsed: (a, b) => lastUsedCompare(a.lastUsedAt, b.lastUsedAt),
+  updatedAt: (a, b) => a.updatedAt.compareTo(b.updatedAt),
+  createdAt: (a, b) => a.createdAt.compareTo(b.createdAt),
+};
+
+/** The organising fields a change may set; everything else of a stored passkey stays. */
+function organisedLike(stored: PasskeyCredential, changed: PasskeyCredential): PasskeyCredential | null {
+  const same =
+    stored.folderId === changed.folderId &&
+    stored.iconKey === changed.iconKey &&
+    stored.isFavorite === changed.isFavorite &&
+    stored.tagIds.length === changed.tagIds.length &&
+    stored.tagIds.every((id, i) => id === changed.tagIds[i]);
+  if (same) return null;
+  return stored.copyWith({
+    folderId: changed.folderId,
+    iconKey: changed.iconKey,
+    tagIds: [...changed.tagIds],
+    isFavorite: changed.isFavorite,
+  });
+}
+
+/**
+ * The vault's passkeys in memory, oldest first as stored. Every write runs under the passkey
+ * write lock (which the sync merge shares); failures propagate unlogged. A store that cannot be
+ * read keeps the loaded list and fails the refresh, rather than showing an empty vault.
+ */
+export class PasskeyProvider extends EntryStateHolder<PasskeyCredential> {
+  #sortField: PasskeySortField = DEFAULT_SORT.field;
+  #sortAscending = DEFAULT_SORT.direction === 'asc';
+  #duplicateMarks: ReadonlyMap<string, PasskeyDuplicateInfo> | null = null;
+  protected override readonly lastUse = lastUsedAtOf<PasskeyCredential>();
+  private readonly clock: Clock;
+
+  constructor(private readonly deps: PasskeyProviderDeps) {
+    super((passkey) => passkey.credentialId, deps.vault);
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  get sortField(): PasskeySortField {
+    return this.#sortField;
+  }
+
+  get sortAscending(): boolean {
+    return this.#sortAscending;
+  }
+
+  get items(): readonly PasskeyCredential[] {
+    return this.snapshot();
+  }
+
+  protected override forgetDerived(): void {
+    this.#duplicateMarks = null;
+  }
+
+  protected override onEntriesChanged(): void {
+    this.#duplicateMarks = null;
+  }
+
+  init(): Promise<void> {
+    return this.initReadingFieldSort(
+      this.deps.sortSettings,
+      listSortSettings.passkey,
+      (stored) => {
+        this.#sortField = stored.field;
+        this.#sortAscending = stored.direction === 'asc';
+      },
+      { message: '读取 passkey 排序偏好失败，用默认', module: NAME },
+      () => this.refresh(),
+    );
+  }
+
+  refresh(): Promise<void> {
+    return this.reloadFrom(() => this.deps.repository.getAllOrThrow());
+  }
+
+  /** Filtered first, then by keyword, then sorted; passkeys that compare equal keep no set order. */
+  getFiltered(filter?: AdvancedFilter | null, keyword = ''): readonly PasskeyCredential[] {
+    let result = [...this.entries];
+    if (filter?.hasAnyFilter) result = AdvancedFilterService.filterPasskeys(result, filter);
+    const lower = keyword.trim().toLowerCase();
+    if (lower !== '') {
+      result = result.filter((p) =>
+        [p.rpName, p.rpId, p.userName, p.userDisplayName].some((text) => text.toLowerCase().includes(lower)),
+      );
+    }
+    const compare = comparators[this.#sortField];
+    const sign = this.#sortAscending ? 1 : -1;
+    return Object.freeze(result.sort((a, b) => compare(a, b) * sign));
+  }
+
+  getById(credentialId: string): PasskeyCredential | null {
+    return this.entryById(credentialId);
+  }
+
+  /**
+   * Applies `change` to each stored passkey of the ids and writes those whose folder, icon, tags
+   * or favourite flag changed; reloads when any was written. Answers the number written.
+   */
+  async updateOrganize(
+    credentialIds: readonly string[],
+    change: (passkey: PasskeyCredential) => PasskeyCredential,
+  ): Promise<number> {
+    const { repository, lock } = this.deps;
+    const written = await lock.synchronized(async () => {
+      let count = 0;
+      for (const id of new Set(credentialIds)) {
+        const stored = await repository.getById(id);
+        if (stored === null) continue;
+        const next = organisedLike(stored, change(stored));
+        if (next === null) continue;
+        await repository.update(next);
+        count += 1;
+      }
+      return count;
+    });
+    if (written > 0) await this.refresh();
+    return written;
+  }
+
+  async toggleFavorite(credentialId: string): Promise<boolean> {
+    return (await this.updateOrganize([credentialId], (p) => p.copyWith({ isFavorite: !p.isFavorite }))) > 0;
+  }
+
+  /**
+   * Runs `beforeDelete` with the stored passkey (the deletion coordinator writes its recycle-bin
+   * record there), then deletes it with a sync tombstone. The loaded copies go either way.
+   */
+  async delete(
+    credentialId: string,
+    beforeDelete?: (passkey: PasskeyCredential) => Promise<void>,
+  ): Promise<boolean> {
+    const { repository, lock } = this.deps;
+    const mark = this.unlockMark;
+    const existed = await lock.synchronized(async () => {
+      const stored = await repository.getById(credentialId);
+      if (stored !== null && beforeDelete) await beforeDelete(stored);
+      await repository.delete(credentialId);
+      return stored !== null;
+    });
+    if (this.isSameUnlock(mark)) {
+      this.removeEntries(credentialId);
+      this.onEntriesChanged();
+      this.notifyListeners();
+    }
+    return existed;
+  }
+
+  /**
+   * Writes the passkey back with a revived modification time when none with its id is stored
+   * (true); otherwise keeps the stored one, raising its signature counter when the restored one
+   * is higher (false).
+   */
+  async restoreFromRecycleBin(credential: PasskeyCredential): Promise<boolean> {
+    const { repository, lock, tombstones } = this.deps;
+    const id = credential.credentialId;
+    const inserted = await lock.synchronized(async () => {
+      const existing = await repository.getById(id);
+      if (existing === null) {
+        const updatedAt = await tombstones.resurrectUpdatedAt(credential.updatedAt, id, COLLECTION);
+        await repository.insert(credential.copyWith({ updatedAt }));
+        await tombstones.remove(id, COLLECTION);
+        return true;
+      }
+      if (existing.signCount < credential.signCount) {
+        await repository.updateFromRemote(existing.copyWith({ signCount: credential.signCount }));
+      }
+      return false;
+    });
+    await this.refresh();
+    return inserted;
+  }
+
+  touchLastUsed(credentialId: string): Promise<void> {
+    return this.recordUseLogged(
+      credentialId,
+      DateTime.now(this.clock),
+      (id, at) => this.deps.lock.synchronized(() => this.deps.repository.touchLastUsed(id, at)),
+      { failure: '记录 passkey 使用时间失败', module: NAME },
+    );
+  }
+
+  /** Shows the order at once, even an unchanged one, and stores it in the background. */
+  setSort(field: PasskeySortField, ascending: boolean): void {
+    this.#sortField = field;
+    this.#sortAscending = ascending;
+    this.notifyListeners();
+    this.deps.sortSettings
+      .setFieldSort(SORT_KEY, field, ascending ? 'asc' : 'desc')
+      .catch((error: unknown) => {
+        Logger.warning('保存 passkey 排序偏好失败', { module: NAME, error, stackTrace: stackOf(error) });
+      });
+  }
+
+  get duplicateMarks(): ReadonlyMap<string, PasskeyDuplicateInfo> {
+    this.#duplicateMarks ??= PasskeyDuplicateMarker.compute(this.entries);
+    return this.#duplicateMarks;
+  }
+
+  duplicateMarkOf(credentialId: string): PasskeyDuplicateInfo | null {
+    return this.duplicateMarks.get(credentialId) ?? null;
+  }
+}

@@ -1,0 +1,283 @@
+import type { AdvancedFilter } from '../models/advanced-filter.ts';
+import type { PasswordItem } from '../models/password-item.ts';
+import {
+  listSortSettings,
+  type PasswordSortField,
+  type PasswordSortPreference,
+} from '../models/sort-preference.ts';
+import type { VeskPasswordRepository } from '../repositories/vesk/vesk-password-repository.ts';
+import { AdvancedFilterService } from '../services/advanced-filter-service.ts';
+import type { AutofillCredentialCacheService } from '../services/autofill/autofill-credential-cache-service.ts';
+import type { AutofillIOSService, PasskeyIdentity } from '../services/autofill/autofill-ios-service.ts';
+import type { AutofillMetadataIndex } from '../services/autofill/autofill-metadata-index.ts';
+import type { PasskeyWriteLock } from '../services/passkey/passkey-write-lock.ts';
+import type { MirrorFeedFailures } from '../services/pending/mirror-feed-failures.ts';
+import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
+import { systemClock, type Clock } from '../utils/clock.ts';
+import { DateTime } from '../utils/date-time.ts';
+import { stackOf } from '../utils/error-stack.ts';
+import { Logger } from '../utils/logger.ts';
+import { entryComparator, trimmedLowered, type SortFieldReader } from './entry-sort.ts';
+import { EntryNotFoundException, isBeforeOrAbsent, type VaultLockSignal } from './entry-state-holder.ts';
+import { InitStorageHolder } from './init-storage-holder.ts';
+
+export type PasswordStore = Pick<
+  VeskPasswordRepository,
+  'getAll' | 'insert' | 'update' | 'delete' | 'touchLastUsed' | 'search'
+>;
+
+/** The copy of the DEK that a step runs with; none while locked. */
+export interface DekSnapshots {
+  withDEKSnapshot<T>(action: (dek: Uint8Array) => Promise<T>): Promise<T | null>;
+}
+
+/** What the system-wide autofill identity index is published from after every load. */
+export interface IdentityIndexDeps {
+  autofillIOS: AutofillIOSService;
+  passkeyLock: Pick<PasskeyWriteLock, 'synchronized'>;
+  passkeys: { getPasskeyIdentityDicts(): Promise<readonly PasskeyIdentity[]> };
+}
+
+export interface PasswordProviderDeps {
+  /** Called by `init`: the login repository is made there. */
+  createRepository: () => PasswordStore;
+  sortSettings: Pick<LocalListSortSettingsStore, 'getPasswordSortPreference' | 'setPasswordSortPreference'>;
+  autofillIndex: AutofillMetadataIndex;
+  credentialCache: AutofillCredentialCacheService;
+  feedFailures: MirrorFeedFailures;
+  identityIndex: IdentityIndexDeps;
+  vault: VaultLockSignal & DekSnapshots;
+  clock?: Clock;
+}
+
+const NAME = 'PasswordProvider';
+
+const readers: Record<PasswordSortField, SortFieldReader<PasswordItem>> = {
+  name: { text: (item) => trimmedLowered(item.name) },
+  username: { text: (item) => trimmedLowered(item.username) },
+  updatedAt: { time: (item) => item.updatedAt },
+  createdAt: { time: (item) => item.createdAt },
+};
+
+/**
+ * The vault's logins in memory. Writes go through the repository, then patch the list, keep the
+ * autofill index and the native credential cache in step, and notify; a failed write is logged
+ * and rethrown, a failed load logged and swallowed.
+ */
+export class PasswordProvider extends InitStorageHolder<PasswordItem, PasswordStore> {
+  #sortPreference: PasswordSortPreference = listSortSettings.password.defaultPreference;
+  private readonly clock: Clock;
+
+  constructor(private readonly deps: PasswordProviderDeps) {
+    super(NAME, deps.createRepository, (item) => item.id, deps.vault);
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  get sortPreference(): PasswordSortPreference {
+    return this.#sortPreference;
+  }
+
+  get passwords(): readonly PasswordItem[] {
+    return this.snapshot();
+  }
+
+  get totalCount(): number {
+    return this.entries.length;
+  }
+
+  get sortedPasswords(): readonly PasswordItem[] {
+    const { field, direction } = this.#sortPreference;
+    return this.sortedSnapshot(entryComparator(readers, (item) => item.id, field, direction));
+  }
+
+  init(): Promise<void> {
+    return this.initCreatingStorage(
+      async () => {
+        this.#sortPreference = await this.deps.sortSettings.getPasswordSortPreference();
+      },
+      () => this.loadPasswords(),
+    );
+  }
+
+  getFilteredPasswords(
+    filter?: AdvancedFilter | null,
+    keyword = '',
+    tagIds?: readonly string[] | null,
+  ): readonly PasswordItem[] {
+    let result = [...this.sortedPasswords];
+    if (tagIds && tagIds.length > 0)
+      result = result.filter((item) => tagIds.every((id) => item.tagIds.includes(id)));
+    const lower = keyword.trim().toLowerCase();
+    if (lower !== '') {
+      result = result.filter(
+        (item) => item.name.toLowerCase().includes(lower) || item.username.toLowerCase().includes(lower),
+      );
+    }
+    if (filter?.hasAnyFilter) result = AdvancedFilterService.filterPasswords(result, filter);
+    return Object.freeze(result);
+  }
+
+  getPasswordById(id: string): PasswordItem | null {
+    return this.entryById(id);
+  }
+
+  refreshPasswords(): Promise<void> {
+    return this.loadPasswords();
+  }
+
+  /** Also rebuilds the autofill index and feeds the whole native cache; its answer is not checked. */
+  private loadPasswords(): Promise<void> {
+    return this.loadSwallowing((repo) => repo.getAll(), {
+      loaded: async (items) => {
+        await this.deps.autofillIndex.refreshFromPasswords(items);
+        await this.deps.credentialCache.syncAllCredentials(items);
+        void this.syncIdentityIndex();
+        Logger.provider(NAME, '加载密码列表', `共${items.length}条`);
+      },
+      failure: '加载密码失败',
+    });
+  }
+
+  /**
+   * Publishes the system autofill identity index with every passkey, under the passkey write
+   * lock; never with a passkey list that could not be read, which would wipe the system's
+   * passkey candidates.
+   */
+  private async syncIdentityIndex(): Promise<void> {
+    const { autofillIOS, passkeyLock, passkeys } = this.deps.identityIndex;
+    try {
+      await passkeyLock.synchronized(async () => {
+        let identities: readonly PasskeyIdentity[];
+        try {
+          identities = await passkeys.getPasskeyIdentityDicts();
+        } catch (error) {
+          Logger.error(
+            'passkey identity 全集读取失败,中止本次 AutoFill 索引同步（避免空 replace 冲掉 passkey 系统候选）',
+            { module: NAME, error },
+          );
+          return;
+        }
+        await this.deps.vault.withDEKSnapshot(() => autofillIOS.syncAutoFillIndex(identities));
+      });
+    } catch (error) {
+      Logger.warning('AutoFill 索引同步失败', { module: NAME, error });
+    }
+  }
+
+  private async feedCredential(item: PasswordItem, operation: string): Promise<void> {
+    if (!(await this.deps.credentialCache.syncCredential(item)))
+      this.deps.feedFailures.markFeedFailed(operation);
+  }
+
+  addPassword(item: PasswordItem): Promise<void> {
+    return this.loggedWrite('添加密码失败', async () => {
+      const repo = this.repo;
+      const mark = this.unlockMark;
+      await repo.insert(item);
+      if (!this.isSameUnlock(mark)) return;
+      this.appendEntry(item);
+      await this.deps.autofillIndex.upsertFromPassword(item);
+      await this.feedCredential(item, 'addPassword');
+      Logger.provider(NAME, '添加密码', item.name);
+      this.notifyListeners();
+    });
+  }
+
+  updatePassword(item: PasswordItem): Promise<void> {
+    return this.loggedWrite('更新密码失败', async () => {
+      const repo = this.repo;
+      const mark = this.unlockMark;
+      await repo.update(item);
+      if (!this.isSameUnlock(mark)) return;
+      if (!this.replaceEntry(item)) {
+        await this.loadPasswords();
+        return;
+      }
+      await this.deps.autofillIndex.upsertFromPassword(item);
+      await this.feedCredential(item, 'updatePassword');
+      Logger.provider(NAME, '更新密码', item.name);
+      this.notifyListeners();
+    });
+  }
+
+  /** Only the deletion coordinator calls this, after it wrote the recycle-bin record. */
+  deletePassword(id: string): Promise<void> {
+    return this.loggedWrite('删除密码失败', async () => {
+      const repo = this.repo;
+      const mark = this.unlockMark;
+      await repo.delete(id);
+      if (!this.isSameUnlock(mark)) return;
+      if (!this.removeEntries(id)) {
+        await this.loadPasswords();
+        return;
+      }
+      await this.deps.autofillIndex.removeById(id);
+      if (!(await this.deps.credentialCache.removeCredential(id)))
+        this.deps.feedFailures.markFeedFailed('deletePassword');
+      Logger.provider(NAME, '删除密码', `ID=${id}`);
+      this.notifyListeners();
+    });
+  }
+
+  /** The autofill index and the native cache are not touched: neither keeps the flag. */
+  toggleFavorite(id: string): Promise<void> {
+    return this.loggedWrite('切换收藏失败', async () => {
+      const item = this.entryById(id);
+      if (item === null) throw new EntryNotFoundException(`密码不存在: ${id}`);
+      const copy = item.copyWith({ isFavorite: !item.isFavorite, updatedAt: DateTime.now(this.clock) });
+      const mark = this.unlockMark;
+      await this.repo.update(copy);
+      if (!this.isSameUnlock(mark)) return;
+      this.replaceEntry(copy);
+      Logger.provider(NAME, '切换收藏', `${copy.name} -> ${String(copy.isFavorite)}`);
+      this.notifyListeners();
+    });
+  }
+
+  /** Records a use (a copied value, an autofill fill at `at`); the last use never moves back. */
+  async touchLastUsed(id: string, at?: DateTime | null): Promise<boolean> {
+    try {
+      const t = (at ?? DateTime.now(this.clock)).toUtc();
+      const item = this.entryById(id);
+      if (item === null) return true;
+      const mark = this.unlockMark;
+      if (isBeforeOrAbsent(item.lastUsedAt?.toUtc() ?? null, t)) await this.repo.touchLastUsed(id, t);
+      try {
+        await this.deps.autofillIndex.touchLastUsedAt(id, t);
+      } catch (error) {
+        Logger.warning('更新 autofill 索引 lastUsedAt 失败(不影响本次记使用)', { module: NAME, error });
+      }
+      const current = this.entryById(id);
+      if (!this.isSameUnlock(mark) || current === null) return true;
+      if (isBeforeOrAbsent(current.lastUsedAt, t)) {
+        this.replaceEntry(current.copyWith({ lastUsedAt: t }));
+        this.notifyListeners();
+      }
+      return true;
+    } catch (error) {
+      Logger.error('记录使用时间失败', { module: NAME, error, stackTrace: stackOf(error) });
+      return false;
+    }
+  }
+
+  /** Name, username, note or any URL; an empty keyword finds every login, newest first. */
+  async searchPasswords(keyword: string): Promise<PasswordItem[]> {
+    try {
+      const result = await this.repo.search(keyword);
+      Logger.provider(NAME, '搜索密码', `关键词=${keyword}, 结果=${result.length}条`);
+      return result;
+    } catch (error) {
+      Logger.error('搜索密码失败', { module: NAME, error });
+      return [];
+    }
+  }
+
+  updateSortPreference(preference: PasswordSortPreference): Promise<void> {
+    return this.changeSortPreference(
+      this.#sortPreference,
+      preference,
+      (p) => (this.#sortPreference = p),
+      (p) => this.deps.sortSettings.setPasswordSortPreference(p),
+    );
+  }
+}
