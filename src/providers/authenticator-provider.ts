@@ -201,7 +201,7 @@ export class AuthenticatorProvider extends InitStorageHolder<TOTPItem, Authentic
   }
 
   /** Without a repository this throws: the deletion coordinator must not take it as "nothing stored". */
-  deleteItem(id: string): Promise<boolean> {
+  async deleteItem(id: string): Promise<boolean> {
     const repo = this.repo;
     return this.guarded('删除MFA账号失败', '删除失败：', async () => {
       const mark = this.unlockMark;

@@ -22,6 +22,17 @@ export class FakeDekCache implements DekCache {
     return this.dek === null ? null : this.dek.slice();
   }
 
+  /** Runs `action` on a copy that is zeroed afterwards; none while locked, as the user service does. */
+  async withDEKSnapshot<T>(action: (dek: Uint8Array) => Promise<T>): Promise<T | null> {
+    const copy = this.cachedDEKSnapshot;
+    if (copy === null) return null;
+    try {
+      return await action(copy);
+    } finally {
+      copy.fill(0);
+    }
+  }
+
   addDekClearedListener(listener: () => void): void {
     if (!this.listeners.includes(listener)) this.listeners.push(listener);
   }

@@ -1,0 +1,47 @@
+import { VeskAuthenticatorRepository } from '../../src/repositories/vesk/vesk-authenticator-repository.ts';
+import { VeskCertificateRepository } from '../../src/repositories/vesk/vesk-certificate-repository.ts';
+import { VeskFieldTemplateRepository } from '../../src/repositories/vesk/vesk-field-template-repository.ts';
+import { VeskPasskeyCredentialRepository } from '../../src/repositories/vesk/vesk-passkey-credential-repository.ts';
+import { VeskPasswordRepository } from '../../src/repositories/vesk/vesk-password-repository.ts';
+import { VeskPaymentCardRepository } from '../../src/repositories/vesk/vesk-payment-card-repository.ts';
+import { VeskSecureNoteRepository } from '../../src/repositories/vesk/vesk-secure-note-repository.ts';
+import { VeskSshKeyRepository } from '../../src/repositories/vesk/vesk-ssh-key-repository.ts';
+import { LocalListSortSettingsStore } from '../../src/services/settings/local-list-sort-settings-store.ts';
+import { faultyCalls, type FaultyCalls } from './faulty-calls.ts';
+import { createVaultStorageFixture, type VaultStorageFixture } from './vault-storage-fixture.ts';
+
+/** The real encrypted repositories of every entry kind, each behind a double that can fail chosen calls. */
+export interface EntryHolderFixture {
+  readonly vault: VaultStorageFixture;
+  readonly sortSettings: FaultyCalls<LocalListSortSettingsStore>;
+  readonly passwords: FaultyCalls<VeskPasswordRepository>;
+  readonly authenticators: FaultyCalls<VeskAuthenticatorRepository>;
+  readonly certificates: FaultyCalls<VeskCertificateRepository>;
+  readonly passkeys: FaultyCalls<VeskPasskeyCredentialRepository>;
+  readonly paymentCards: FaultyCalls<VeskPaymentCardRepository>;
+  readonly secureNotes: FaultyCalls<VeskSecureNoteRepository>;
+  readonly sshKeys: FaultyCalls<VeskSshKeyRepository>;
+  readonly fieldTemplates: FaultyCalls<VeskFieldTemplateRepository>;
+  cleanup(): Promise<void>;
+}
+
+/** An unlocked vault on a temporary data directory with its repositories, as start-up wires them. */
+export async function createEntryHolderFixture(): Promise<EntryHolderFixture> {
+  const vault = await createVaultStorageFixture();
+  const { deps } = vault;
+  return {
+    vault,
+    sortSettings: faultyCalls(new LocalListSortSettingsStore(vault.settings)),
+    passwords: faultyCalls(new VeskPasswordRepository(deps)),
+    authenticators: faultyCalls(new VeskAuthenticatorRepository(deps)),
+    certificates: faultyCalls(new VeskCertificateRepository({ ...deps, legacyPhotos: vault.legacyPhotos })),
+    passkeys: faultyCalls(new VeskPasskeyCredentialRepository(deps)),
+    paymentCards: faultyCalls(
+      new VeskPaymentCardRepository({ ...deps, cardBoxMigration: vault.cardBoxMigration }),
+    ),
+    secureNotes: faultyCalls(new VeskSecureNoteRepository(deps)),
+    sshKeys: faultyCalls(new VeskSshKeyRepository(deps)),
+    fieldTemplates: faultyCalls(new VeskFieldTemplateRepository(deps)),
+    cleanup: () => vault.cleanup(),
+  };
+}
