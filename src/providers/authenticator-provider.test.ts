@@ -78,7 +78,7 @@ describe('AuthenticatorProvider counter-based codes', () => {
   });
 
   it('shares one generation between requests made while one runs: the counter moves once', async () => {
-    const provider = await loaded(entry('h', { type: 'HOTP', counter: 1 }));
+    await f.authenticators.double.insert(entry('h', { type: 'HOTP', counter: 1 }));
     const gate = deferred();
     const gated = Object.create(f.authenticators.double) as AuthenticatorStore;
     const real = f.authenticators.double;
