@@ -242,5 +242,3 @@ describe('AuthenticatorProvider', () => {
     expect(feedFailures).toEqual(['addTotpItem', 'generateHOTPCode', 'deleteTotpItem']);
   });
 });
-
-
