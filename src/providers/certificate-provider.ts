@@ -9,9 +9,8 @@ import {
 } from '../models/sort-preference.ts';
 import type { VaultImage } from '../models/vault-image.ts';
 import type { VeskCertificateRepository } from '../repositories/vesk/vesk-certificate-repository.ts';
-import { AdvancedFilterService } from '../services/advanced-filter-service.ts';
+import { AdvancedFilterService, documentMatchesKeywordLower } from '../services/advanced-filter-service.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
-import { certificateMatchesKeywordLower } from '../utils/certificate-matches-keyword-lower.ts';
 import { systemClock, type Clock } from '../utils/clock.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { Logger } from '../utils/logger.ts';
@@ -37,19 +36,16 @@ export interface CertificateProviderDeps {
 
 const NAME = 'CertificateProvider';
 
-const readers: Record<CertificateSortField, SortFieldReader<CertificateItem>> = {
-  name: { text: (item) => trimmedLowered(item.name) },
-  type: { text: (item) => trimmedLowered(CertificateConfigManager.displayNameForType(item.type)) },
-  number: { text: (item) => trimmedLowered(item.number) },
-  updatedAt: { time: (item) => item.updatedAt },
-  createdAt: { time: (item) => item.createdAt },
-};
-
-function matchesKeyword(item: CertificateItem, lowerKeyword: string): boolean {
-  return certificateMatchesKeywordLower(lowerKeyword, {
-    ...item,
-    typeDisplayName: CertificateConfigManager.displayNameForType(item.type),
-  });
+/** The sort readers; type names in the platform's current locale, resolved once per sort. */
+function sortReaders(): Record<CertificateSortField, SortFieldReader<CertificateItem>> {
+  const typeName = CertificateConfigManager.displayNamesForLocale();
+  return {
+    name: { text: (item) => trimmedLowered(item.name) },
+    type: { text: (item) => trimmedLowered(typeName(item.type)) },
+    number: { text: (item) => trimmedLowered(item.number) },
+    updatedAt: { time: (item) => item.updatedAt },
+    createdAt: { time: (item) => item.createdAt },
+  };
 }
 
 /**
@@ -76,7 +72,7 @@ export class CertificateProvider extends InitStorageHolder<CertificateItem, Cert
 
   get sortedCertificates(): readonly CertificateItem[] {
     const { field, direction } = this.#sortPreference;
-    return this.sortedSnapshot(entryComparator(readers, (item) => item.id, field, direction));
+    return this.sortedSnapshot(entryComparator(sortReaders(), (item) => item.id, field, direction));
   }
 
   init(): Promise<void> {
@@ -96,7 +92,10 @@ export class CertificateProvider extends InitStorageHolder<CertificateItem, Cert
     let result = [...this.sortedCertificates];
     if (excludedTypes.size > 0) result = result.filter((item) => !excludedTypes.has(item.type));
     const lower = keyword.trim().toLowerCase();
-    if (lower !== '') result = result.filter((item) => matchesKeyword(item, lower));
+    if (lower !== '') {
+      const typeName = CertificateConfigManager.displayNamesForLocale();
+      result = result.filter((item) => documentMatchesKeywordLower(lower, item, typeName));
+    }
     if (filter?.hasAnyFilter) result = AdvancedFilterService.filterCertificates(result, filter, this.clock);
     return Object.freeze(result);
   }

@@ -1,6 +1,7 @@
 import { CertificateConfigManager } from '../config/certificate/certificate-config-manager.ts';
 import type { AdvancedFilter } from '../models/advanced-filter.ts';
 import type { CertificateItem } from '../models/certificate-item.ts';
+import type { CertificateType } from '../models/certificate-type.ts';
 import type { PasskeyCredential } from '../models/passkey-credential.ts';
 import type { PasswordItem } from '../models/password-item.ts';
 import { passwordStrengthLevelOf, passwordStrengthLevels } from '../models/password-strength-level.ts';
@@ -51,6 +52,23 @@ const documentTime: TimeOf<CertificateItem> = (document, filter) =>
 
 function contains(text: string | null | undefined, lowerKeyword: string): boolean {
   return text != null && text.toLowerCase().includes(lowerKeyword);
+}
+
+/** The shared document keyword test, with the type's name from `typeName`. */
+export function documentMatchesKeywordLower(
+  lowerKeyword: string,
+  document: CertificateItem,
+  typeName: (type: CertificateType) => string,
+): boolean {
+  const { name, number, gender, nation, extraInfo } = document;
+  return certificateMatchesKeywordLower(lowerKeyword, {
+    name,
+    number,
+    typeDisplayName: typeName(document.type),
+    gender,
+    nation,
+    extraInfo,
+  });
 }
 
 type Criterion<T> = (entries: T[]) => T[];
@@ -205,13 +223,9 @@ export const AdvancedFilterService = {
     }
     if (keyword) {
       const lower = keyword.toLowerCase();
+      const typeName = CertificateConfigManager.displayNamesForLocale();
       criteria.push((entries) =>
-        entries.filter((document) =>
-          certificateMatchesKeywordLower(lower, {
-            ...document,
-            typeDisplayName: CertificateConfigManager.displayNameForType(document.type),
-          }),
-        ),
+        entries.filter((document) => documentMatchesKeywordLower(lower, document, typeName)),
       );
     }
     return apply(items, criteria);

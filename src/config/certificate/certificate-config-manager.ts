@@ -32,6 +32,22 @@ export const CertificateConfigManager = {
     return certificateConfigFallbackMap[type].name.resolve(locale);
   },
 
+  /**
+   * The type names of one locale (the platform's current one when none is given), each resolved
+   * once: for lists that name the type of every document they sort or search.
+   */
+  displayNamesForLocale(locale: string = platformLocale()): (type: CertificateType) => string {
+    const names = new Map<CertificateType, string>();
+    return (type) => {
+      let name = names.get(type);
+      if (name === undefined) {
+        name = CertificateConfigManager.displayNameForType(type, locale);
+        names.set(type, name);
+      }
+      return name;
+    };
+  },
+
   /** The types a user may create where the locale's language is spoken: Chinese counts as the "cn" region. */
   creatableTypesForCurrentRegion(locale: string): CertificateType[] {
     const language = languageCodeOf(locale);
