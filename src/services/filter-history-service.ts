@@ -4,7 +4,7 @@ import type { PlatformPreferences } from '../platform/platform-preferences.ts';
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../utils/bytes.ts';
 import { Logger } from '../utils/logger.ts';
 import { LocalContentCipher } from './encryption/local-content-cipher.ts';
-import type { DekCache } from './storage/vesk/dek-cache.ts';
+import { withDEKSnapshotOf, type DekCache } from './storage/vesk/dek-cache.ts';
 
 const LIST_KEY = 'filter_history_list';
 const ENTRY_PREFIX = 'filter_history_';
@@ -131,16 +131,16 @@ export class FilterHistoryService {
 
   /** Runs `action` with the sealing key; the DEK copy and the key are zeroed afterwards. */
   private async withKey<T>(action: (key: Uint8Array) => Promise<T>): Promise<T> {
-    const dek = this.vault.cachedDEKSnapshot;
-    if (dek === null) throw new VaultLockedError();
-    let key: Uint8Array | null = null;
-    try {
-      key = LocalContentCipher.deriveKey(dek, NAMESPACE);
-      return await action(key);
-    } finally {
-      dek.fill(0);
-      key?.fill(0);
-    }
+    const ran = await withDEKSnapshotOf(this.vault, async (dek) => {
+      const key = LocalContentCipher.deriveKey(dek, NAMESPACE);
+      try {
+        return { result: await action(key) };
+      } finally {
+        key.fill(0);
+      }
+    });
+    if (ran === null) throw new VaultLockedError();
+    return ran.result;
   }
 
   private async write(key: Uint8Array, history: FilterHistory): Promise<void> {

@@ -1,4 +1,4 @@
-import type { DekCache } from '../../src/services/storage/vesk/dek-cache.ts';
+import { withDEKSnapshotOf, type DekCache } from '../../src/services/storage/vesk/dek-cache.ts';
 
 /** A key cache whose DEK a test sets and clears directly, as unlocking and locking would. */
 export class FakeDekCache implements DekCache {
@@ -23,14 +23,8 @@ export class FakeDekCache implements DekCache {
   }
 
   /** Runs `action` on a copy that is zeroed afterwards; none while locked, as the user service does. */
-  async withDEKSnapshot<T>(action: (dek: Uint8Array) => Promise<T>): Promise<T | null> {
-    const copy = this.cachedDEKSnapshot;
-    if (copy === null) return null;
-    try {
-      return await action(copy);
-    } finally {
-      copy.fill(0);
-    }
+  withDEKSnapshot<T>(action: (dek: Uint8Array) => Promise<T>): Promise<T | null> {
+    return withDEKSnapshotOf(this, action);
   }
 
   addDekClearedListener(listener: () => void): void {

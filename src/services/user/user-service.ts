@@ -8,7 +8,7 @@ import { DekTrustAmbiguousException, RemoteDekChangedException } from '../auth/d
 import { DekTrustEvaluator } from '../auth/dek-trust-evaluator.ts';
 import type { DekTrustTelemetry } from '../auth/dek-trust-telemetry.ts';
 import { LegacySlotKeys, MasterSlotKeys } from '../auth/master-slot-keys.ts';
-import type { DekCache } from '../storage/vesk/dek-cache.ts';
+import { withDEKSnapshotOf, type DekCache } from '../storage/vesk/dek-cache.ts';
 
 /** The native autofill runtime's copy of the DEK; both calls log their own failures and never throw. */
 export interface AutofillRuntimeService {
@@ -80,14 +80,8 @@ export class UserService implements DekCache {
   }
 
   /** Runs `action` on a fresh copy and zeroes the copy afterwards; while locked answers none without running it. */
-  async withDEKSnapshot<T>(action: (dek: Uint8Array) => Promise<T>): Promise<T | null> {
-    const copy = this.cachedDEKSnapshot;
-    if (copy === null) return null;
-    try {
-      return await action(copy);
-    } finally {
-      copy.fill(0);
-    }
+  withDEKSnapshot<T>(action: (dek: Uint8Array) => Promise<T>): Promise<T | null> {
+    return withDEKSnapshotOf(this, action);
   }
 
   /** Locks: the DEK is zeroed and every listener runs, also when nothing was cached. */

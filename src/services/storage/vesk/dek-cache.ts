@@ -8,3 +8,20 @@ export interface DekCache {
   /** Runs `listener` on every clearing of the cache; a listener already registered is not added again. */
   addDekClearedListener(listener: () => void): void;
 }
+
+/**
+ * Runs `action` on a fresh copy of the cached DEK and zeroes the copy afterwards, also when the
+ * action fails; while locked answers null without running it.
+ */
+export async function withDEKSnapshotOf<T>(
+  cache: Pick<DekCache, 'cachedDEKSnapshot'>,
+  action: (dek: Uint8Array) => Promise<T>,
+): Promise<T | null> {
+  const copy = cache.cachedDEKSnapshot;
+  if (copy === null) return null;
+  try {
+    return await action(copy);
+  } finally {
+    copy.fill(0);
+  }
+}
