@@ -6,8 +6,8 @@ import { PasswordItem } from '../src/models/password-item.ts';
 import { SecureNoteItem } from '../src/models/secure-note-item.ts';
 import { SshKeyItem } from '../src/models/ssh-key-item.ts';
 import { TOTPItem } from '../src/models/totp-item.ts';
-import { AdvancedFilterService } from '../src/services/advanced-filter-service.ts';
-import { SearchParser } from '../src/services/search-parser.ts';
+import { AdvancedFilterService } from '../src/services/search/advanced-filter-service.ts';
+import { SearchParser } from '../src/services/search/search-parser.ts';
 import { DateTime } from '../src/utils/date-time.ts';
 
 // The unified search as the user types: every keystroke parses the query and filters every kind.

@@ -2,7 +2,7 @@ import type { AdvancedFilter } from '../models/advanced-filter.ts';
 import { listSortSettings, type MfaSortField, type MfaSortPreference } from '../models/sort-preference.ts';
 import type { TOTPItem } from '../models/totp-item.ts';
 import type { VeskAuthenticatorRepository } from '../repositories/vesk/vesk-authenticator-repository.ts';
-import { AdvancedFilterService } from '../services/advanced-filter-service.ts';
+import { AdvancedFilterService } from '../services/search/advanced-filter-service.ts';
 import type { AutofillCredentialCacheService } from '../services/autofill/autofill-credential-cache-service.ts';
 import { errorText } from '../services/network/api-exceptions.ts';
 import type { TOTPService } from '../services/password/totp-service.ts';

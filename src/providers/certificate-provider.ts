@@ -9,7 +9,7 @@ import {
 } from '../models/sort-preference.ts';
 import type { VaultImage } from '../models/vault-image.ts';
 import type { VeskCertificateRepository } from '../repositories/vesk/vesk-certificate-repository.ts';
-import { AdvancedFilterService, documentMatchesKeywordLower } from '../services/advanced-filter-service.ts';
+import { AdvancedFilterService, documentMatchesKeywordLower } from '../services/search/advanced-filter-service.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
 import { systemClock, type Clock } from '../utils/clock.ts';
 import { DateTime } from '../utils/date-time.ts';

@@ -2,7 +2,7 @@ import type { AdvancedFilter } from '../models/advanced-filter.ts';
 import type { PasskeyCredential } from '../models/passkey-credential.ts';
 import { listSortSettings, type PasskeySortField } from '../models/sort-preference.ts';
 import type { VeskPasskeyCredentialRepository } from '../repositories/vesk/vesk-passkey-credential-repository.ts';
-import { AdvancedFilterService } from '../services/advanced-filter-service.ts';
+import { AdvancedFilterService } from '../services/search/advanced-filter-service.ts';
 import {
   PasskeyDuplicateMarker,
   type PasskeyDuplicateInfo,

@@ -6,7 +6,7 @@ import {
   type PasswordSortPreference,
 } from '../models/sort-preference.ts';
 import type { VeskPasswordRepository } from '../repositories/vesk/vesk-password-repository.ts';
-import { AdvancedFilterService } from '../services/advanced-filter-service.ts';
+import { AdvancedFilterService } from '../services/search/advanced-filter-service.ts';
 import type { AutofillCredentialCacheService } from '../services/autofill/autofill-credential-cache-service.ts';
 import type { AutofillIOSService, PasskeyIdentity } from '../services/autofill/autofill-ios-service.ts';
 import type { AutofillMetadataIndex } from '../services/autofill/autofill-metadata-index.ts';

@@ -1,7 +1,7 @@
 import type { SecureNoteItem } from '../models/secure-note-item.ts';
 import { listSortSettings, type SecureNoteSortField } from '../models/sort-preference.ts';
 import type { VeskSecureNoteRepository } from '../repositories/vesk/vesk-secure-note-repository.ts';
-import { AdvancedFilterService } from '../services/advanced-filter-service.ts';
+import { AdvancedFilterService } from '../services/search/advanced-filter-service.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
 import type { Clock } from '../utils/clock.ts';
 import { lowered } from './entry-sort.ts';

@@ -1,7 +1,7 @@
 import { listSortSettings, type SshKeySortField } from '../models/sort-preference.ts';
 import type { SshKeyItem } from '../models/ssh-key-item.ts';
 import type { VeskSshKeyRepository } from '../repositories/vesk/vesk-ssh-key-repository.ts';
-import { AdvancedFilterService } from '../services/advanced-filter-service.ts';
+import { AdvancedFilterService } from '../services/search/advanced-filter-service.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
 import type { Clock } from '../utils/clock.ts';
 import { lowered } from './entry-sort.ts';

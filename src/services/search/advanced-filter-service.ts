@@ -1,17 +1,17 @@
-import { CertificateConfigManager } from '../config/certificate/certificate-config-manager.ts';
-import type { AdvancedFilter } from '../models/advanced-filter.ts';
-import type { CertificateItem } from '../models/certificate-item.ts';
-import type { CertificateType } from '../models/certificate-type.ts';
-import type { PasskeyCredential } from '../models/passkey-credential.ts';
-import type { PasswordItem } from '../models/password-item.ts';
-import { passwordStrengthLevelOf, passwordStrengthLevels } from '../models/password-strength-level.ts';
-import type { SecureNoteItem } from '../models/secure-note-item.ts';
-import type { SshKeyItem } from '../models/ssh-key-item.ts';
-import type { TOTPItem } from '../models/totp-item.ts';
-import { certificateMatchesKeywordLower } from '../utils/certificate-matches-keyword-lower.ts';
-import { systemClock, type Clock } from '../utils/clock.ts';
-import { DateTime } from '../utils/date-time.ts';
-import { PasswordStrengthCalculator } from './password/password-strength-calculator.ts';
+import { CertificateConfigManager } from '../../config/certificate/certificate-config-manager.ts';
+import type { AdvancedFilter } from '../../models/advanced-filter.ts';
+import type { CertificateItem } from '../../models/certificate-item.ts';
+import type { CertificateType } from '../../models/certificate-type.ts';
+import type { PasskeyCredential } from '../../models/passkey-credential.ts';
+import type { PasswordItem } from '../../models/password-item.ts';
+import { passwordStrengthLevelOf, passwordStrengthLevels } from '../../models/password-strength-level.ts';
+import type { SecureNoteItem } from '../../models/secure-note-item.ts';
+import type { SshKeyItem } from '../../models/ssh-key-item.ts';
+import type { TOTPItem } from '../../models/totp-item.ts';
+import { certificateMatchesKeywordLower } from '../../utils/certificate-matches-keyword-lower.ts';
+import { systemClock, type Clock } from '../../utils/clock.ts';
+import { DateTime } from '../../utils/date-time.ts';
+import { PasswordStrengthCalculator } from '../password/password-strength-calculator.ts';
 
 /** What the shared criteria read of every kind. */
 interface FilterableEntry {

@@ -1,9 +1,9 @@
-import { AdvancedFilter, type AdvancedFilterFields, type TimeField } from '../models/advanced-filter.ts';
-import { DateTimeRange } from '../models/date-time-range.ts';
-import { systemClock, type Clock } from '../utils/clock.ts';
-import { DateTime } from '../utils/date-time.ts';
-import { Duration } from '../utils/duration.ts';
-import { Logger } from '../utils/logger.ts';
+import { AdvancedFilter, type AdvancedFilterFields, type TimeField } from '../../models/advanced-filter.ts';
+import { DateTimeRange } from '../../models/date-time-range.ts';
+import { systemClock, type Clock } from '../../utils/clock.ts';
+import { DateTime } from '../../utils/date-time.ts';
+import { Duration } from '../../utils/duration.ts';
+import { Logger } from '../../utils/logger.ts';
 
 /** A field pair: a field name directly before ":" and a value that runs to the end of the query. */
 const FIELD_PAIR = /([a-z0-9_]+|名称|网址|账号|用户|标签|类型|备注):([^\s]+(?:\s+[^\s]+)*)/g;

@@ -1,9 +1,9 @@
-import { FakeDekCache } from '../../test/support/fake-dek-cache.ts';
-import { createPlatformFixture, type PlatformFixture } from '../../test/support/platform-fixture.ts';
-import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';
-import { AdvancedFilter } from '../models/advanced-filter.ts';
-import { FilterHistory, type SearchType } from '../models/filter-history.ts';
-import { DateTime } from '../utils/date-time.ts';
+import { FakeDekCache } from '../../../test/support/fake-dek-cache.ts';
+import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
+import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import { AdvancedFilter } from '../../models/advanced-filter.ts';
+import { FilterHistory, type SearchType } from '../../models/filter-history.ts';
+import { DateTime } from '../../utils/date-time.ts';
 import { FilterHistoryService } from './filter-history-service.ts';
 
 const log = RecordingLogSink.perTest();

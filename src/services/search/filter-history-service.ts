@@ -1,10 +1,10 @@
-import { FilterHistory, type SearchType } from '../models/filter-history.ts';
-import { isJsonMap } from '../models/entry-reading.ts';
-import type { PlatformPreferences } from '../platform/platform-preferences.ts';
-import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../utils/bytes.ts';
-import { Logger } from '../utils/logger.ts';
-import { LocalContentCipher } from './encryption/local-content-cipher.ts';
-import { withDEKSnapshotOf, type DekCache } from './storage/vesk/dek-cache.ts';
+import { FilterHistory, type SearchType } from '../../models/filter-history.ts';
+import { isJsonMap } from '../../models/entry-reading.ts';
+import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
+import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../../utils/bytes.ts';
+import { Logger } from '../../utils/logger.ts';
+import { LocalContentCipher } from '../encryption/local-content-cipher.ts';
+import { withDEKSnapshotOf, type DekCache } from '../storage/vesk/dek-cache.ts';
 
 const LIST_KEY = 'filter_history_list';
 const ENTRY_PREFIX = 'filter_history_';

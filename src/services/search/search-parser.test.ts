@@ -1,7 +1,7 @@
-import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';
-import { FakeClock } from '../../test/support/fake-clock.ts';
-import { DateTime } from '../utils/date-time.ts';
-import { Duration } from '../utils/duration.ts';
+import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import { FakeClock } from '../../../test/support/fake-clock.ts';
+import { DateTime } from '../../utils/date-time.ts';
+import { Duration } from '../../utils/duration.ts';
 import { SearchParser } from './search-parser.ts';
 
 const log = RecordingLogSink.perTest();

@@ -1,11 +1,11 @@
-import { AdvancedFilter, type AdvancedFilterFields } from '../models/advanced-filter.ts';
-import { CertificateItem } from '../models/certificate-item.ts';
-import { DateTimeRange } from '../models/date-time-range.ts';
-import { PasskeyCredential } from '../models/passkey-credential.ts';
-import { PasswordItem } from '../models/password-item.ts';
-import { SecureNoteItem } from '../models/secure-note-item.ts';
-import { TOTPItem } from '../models/totp-item.ts';
-import { DateTime } from '../utils/date-time.ts';
+import { AdvancedFilter, type AdvancedFilterFields } from '../../models/advanced-filter.ts';
+import { CertificateItem } from '../../models/certificate-item.ts';
+import { DateTimeRange } from '../../models/date-time-range.ts';
+import { PasskeyCredential } from '../../models/passkey-credential.ts';
+import { PasswordItem } from '../../models/password-item.ts';
+import { SecureNoteItem } from '../../models/secure-note-item.ts';
+import { TOTPItem } from '../../models/totp-item.ts';
+import { DateTime } from '../../utils/date-time.ts';
 import { AdvancedFilterService } from './advanced-filter-service.ts';
 
 const jan = (day: number, hour = 0) => DateTime.local(2024, 1, day, hour);
