@@ -38,14 +38,12 @@ export class VeskFolderRepository extends VeskOrganisationRepository<Folder, Ves
     return this.logged('根据ID获取文件夹失败', () => this.readById(id));
   }
 
-  /** Exact match, case and spaces included; a failure is logged and finds nothing. */
-  async findByName(name: string): Promise<Folder | null> {
-    try {
-      return await this.findFirstNamed(name, (folder) => folder.name);
-    } catch (error) {
-      Logger.error('查找文件夹失败', { module: MODULE, error });
-      return null;
-    }
+  /**
+   * Exact match, case and spaces included. A failure is logged and passed on: it must not pass
+   * for "no such folder", or a name check would let a duplicate through.
+   */
+  findByName(name: string): Promise<Folder | null> {
+    return this.logged('查找文件夹失败', () => this.findFirstNamed(name, (folder) => folder.name));
   }
 
   insert(folder: Folder): Promise<number> {

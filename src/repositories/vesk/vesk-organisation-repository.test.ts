@@ -71,6 +71,16 @@ describe('local writes of folders, tags and templates', () => {
     expect(await folders.findByName('WORK')).toBeNull();
   });
 
+  it('passes a failed name lookup on, so a name check never takes it for a free name', async () => {
+    const folders = new VeskFolderRepository(deps());
+    const tags = new VeskTagRepository(deps());
+    await folders.insert(folder('a', 'Work'));
+    fx.dekCache.lock();
+    await expect(folders.findByName('Work')).rejects.toThrow();
+    await expect(tags.findByName('Work')).rejects.toThrow();
+    expect(log.lines()).toEqual(expect.arrayContaining(['ERROR 查找文件夹失败', 'ERROR 查找标签失败']));
+  });
+
   it('orders folders by latest change, tags by usage, change and creation, templates by creation', async () => {
     const t0 = now();
     const at = (s: number) => t0.add(Duration.of({ seconds: s }));

@@ -55,14 +55,12 @@ export class VeskTagRepository extends VeskOrganisationRepository<Tag, VeskTag> 
     return this.logged('根据ID获取标签失败', () => this.readById(id));
   }
 
-  /** Exact match; a failure is logged and finds nothing. */
-  async findByName(name: string): Promise<Tag | null> {
-    try {
-      return await this.findFirstNamed(name, (tag) => tag.name);
-    } catch (error) {
-      Logger.error('查找标签失败', { module: MODULE, error });
-      return null;
-    }
+  /**
+   * Exact match. A failure is logged and passed on: it must not pass for "no such tag", or a name
+   * check would let a duplicate through.
+   */
+  findByName(name: string): Promise<Tag | null> {
+    return this.logged('查找标签失败', () => this.findFirstNamed(name, (tag) => tag.name));
   }
 
   insert(tag: Tag): Promise<number> {
