@@ -1,0 +1,140 @@
+import type { PasskeyCredential } from '../models/passkey-credential.ts';
+import type { DateTime } from '../utils/date-time.ts';
+import type { VeskAuthenticatorRepository } from '../repositories/vesk/vesk-authenticator-repository.ts';
+import type { VeskCertificateRepository } from '../repositories/vesk/vesk-certificate-repository.ts';
+import type { VeskPasskeyCredentialRepository } from '../repositories/vesk/vesk-passkey-credential-repository.ts';
+import type { VeskPasswordRepository } from '../repositories/vesk/vesk-password-repository.ts';
+import type { VeskPaymentCardRepository } from '../repositories/vesk/vesk-payment-card-repository.ts';
+import type { VeskSecureNoteRepository } from '../repositories/vesk/vesk-secure-note-repository.ts';
+import type { VeskSshKeyRepository } from '../repositories/vesk/vesk-ssh-key-repository.ts';
+
+export type VaultEntryKindName =
+  | 'logins'
+  | 'certificates'
+  | 'authenticators'
+  | 'paymentCards'
+  | 'secureNotes'
+  | 'sshKeys'
+  | 'passkeys';
+
+/** What the folder and tag holders read of an entry of any kind. */
+export interface OrganisedEntry {
+  readonly folderId: string | null;
+  readonly tagIds: readonly string[];
+}
+
+/** What they change on one: the folder taken off, or a new tag list. */
+export interface OrganiseChange {
+  folderId?: null;
+  tagIds?: readonly string[];
+}
+
+/**
+ * The passkey service's organising write: under the passkey write lock, applies `change` to each
+ * stored credential of the ids (missing ones skipped), keeps its modification time, writes only
+ * those whose folder, icon, tags or favourite flag changed, and answers how many it wrote.
+ */
+export interface PasskeyOrganizer {
+  updateOrganize(
+    credentialIds: readonly string[],
+    change: (credential: PasskeyCredential) => PasskeyCredential,
+  ): Promise<number>;
+}
+
+/** The stores of the seven kinds, read in full; the kinds that degrade reads to empty lists are read strictly. */
+export interface VaultEntryRepositories {
+  passwords: Pick<VeskPasswordRepository, 'getAll' | 'update'>;
+  certificates: Pick<VeskCertificateRepository, 'getAll' | 'update'>;
+  authenticators: Pick<VeskAuthenticatorRepository, 'getAllOrThrow' | 'update'>;
+  paymentCards: Pick<VeskPaymentCardRepository, 'getAll' | 'upsert'>;
+  secureNotes: Pick<VeskSecureNoteRepository, 'getAll' | 'upsert'>;
+  sshKeys: Pick<VeskSshKeyRepository, 'getAll' | 'upsert'>;
+  passkeys: Pick<VeskPasskeyCredentialRepository, 'getAllOrThrow'>;
+  passkeyOrganizer: PasskeyOrganizer;
+}
+
+/** One kind of stored entry, as the folder and tag holders go through them. */
+export interface VaultEntryKind {
+  readonly name: VaultEntryKindName;
+  /** Every stored entry; a failed read fails, never passes for an empty store. */
+  readAll(): Promise<readonly OrganisedEntry[]>;
+  /**
+   * Writes a changed copy of every entry for which `changeOf` answers a change, stamped `now`
+   * (passkeys keep their modification time). The first failure ends it; entries written stay.
+   */
+  reorganise(changeOf: (entry: OrganisedEntry) => OrganiseChange | null, now: DateTime): Promise<void>;
+}
+
+interface Reorganisable<E> extends OrganisedEntry {
+  copyWith(changes: OrganiseChange & { updatedAt: DateTime }): E;
+}
+
+function storedKind<E extends Reorganisable<E>>(
+  name: VaultEntryKindName,
+  readAll: () => Promise<readonly E[]>,
+  write: (entry: E) => Promise<unknown>,
+): VaultEntryKind {
+  return {
+    name,
+    readAll,
+    async reorganise(changeOf, now) {
+      for (const entry of await readAll()) {
+        const change = changeOf(entry);
+        if (change !== null) await write(entry.copyWith({ ...change, updatedAt: now }));
+      }
+    },
+  };
+}
+
+function passkeyKind(repositories: VaultEntryRepositories): VaultEntryKind {
+  const readAll = () => repositories.passkeys.getAllOrThrow();
+  return {
+    name: 'passkeys',
+    readAll,
+    async reorganise(changeOf) {
+      const ids = (await readAll())
+        .filter((credential) => changeOf(credential) !== null)
+        .map((credential) => credential.credentialId);
+      if (ids.length === 0) return;
+      // Decided again on the credential as stored under the lock, which may have changed meanwhile.
+      await repositories.passkeyOrganizer.updateOrganize(ids, (credential) => {
+        const change = changeOf(credential);
+        return change === null ? credential : credential.copyWith(change);
+      });
+    },
+  };
+}
+
+/** The seven kinds by name; each holder walks them in its own order. */
+export function vaultEntryKinds(
+  repositories: VaultEntryRepositories,
+): Readonly<Record<VaultEntryKindName, VaultEntryKind>> {
+  const { passwords, certificates, authenticators, paymentCards, secureNotes, sshKeys } = repositories;
+  return {
+    logins: storedKind('logins', () => passwords.getAll(), (item) => passwords.update(item)),
+    certificates: storedKind('certificates', () => certificates.getAll(), (item) => certificates.update(item)),
+    authenticators: storedKind(
+      'authenticators',
+      () => authenticators.getAllOrThrow(),
+      (item) => authenticators.update(item),
+    ),
+    paymentCards: storedKind('paymentCards', () => paymentCards.getAll(), (item) => paymentCards.upsert(item)),
+    secureNotes: storedKind('secureNotes', () => secureNotes.getAll(), (item) => secureNotes.upsert(item)),
+    sshKeys: storedKind('sshKeys', () => sshKeys.getAll(), (item) => sshKeys.upsert(item)),
+    passkeys: passkeyKind(repositories),
+  };
+}
+
+/**
+ * Entries of some kinds could not be changed, so they may still name the folder or tag; the caller
+ * must not delete it. Entries of the other kinds were changed.
+ */
+export class EntryReferenceCleanupError extends Error {
+  constructor(
+    readonly failedKinds: readonly VaultEntryKindName[],
+    options: { cause: unknown },
+  ) {
+    super(`清理条目引用失败: ${failedKinds.join(', ')}`, options);
+    this.name = 'EntryReferenceCleanupError';
+  }
+}

@@ -1,0 +1,58 @@
+/** A failure of a chosen call, as the storage below would raise it. */
+export class InjectedFault extends Error {
+  constructor(readonly call: string) {
+    super(`injected failure of ${call}`);
+    this.name = 'InjectedFault';
+  }
+}
+
+interface PlannedFault {
+  readonly key: string;
+  readonly call: number | 'every';
+}
+
+/**
+ * Wraps real objects (repositories, stores) so that every call goes through to them, except the
+ * calls a test chose to fail: those reject with `InjectedFault` without reaching the real object,
+ * as a failing store does. Records every call as "name.method".
+ */
+export class CallFaults {
+  readonly calls: string[] = [];
+  private readonly planned: PlannedFault[] = [];
+  private readonly counts = new Map<string, number>();
+
+  /** Fails the `call`-th call (counted from 1, from now on) of `name.method`, or every one. */
+  fail(name: string, method: string, call: number | 'every' = 1): this {
+    const key = `${name}.${method}`;
+    this.planned.push({ key, call: call === 'every' ? call : (this.counts.get(key) ?? 0) + call });
+    return this;
+  }
+
+  /** Forgets the planned failures; the calls made so far stay recorded. */
+  clear(): void {
+    this.planned.length = 0;
+  }
+
+  wrap<T extends object>(name: string, target: T): T {
+    return new Proxy(target, {
+      get: (object, property) => {
+        const value: unknown = Reflect.get(object, property, object);
+        if (typeof property !== 'string' || typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          const key = `${name}.${property}`;
+          const count = (this.counts.get(key) ?? 0) + 1;
+          this.counts.set(key, count);
+          this.calls.push(key);
+          if (this.planned.some((fault) => fault.key === key && (fault.call === 'every' || fault.call === count)))
+            return Promise.reject(new InjectedFault(key));
+          return (value as (...a: unknown[]) => unknown).apply(object, args);
+        };
+      },
+    });
+  }
+
+  /** The recorded calls of one object. */
+  callsOf(name: string): string[] {
+    return this.calls.filter((call) => call.startsWith(`${name}.`)).map((call) => call.slice(name.length + 1));
+  }
+}
