@@ -17,6 +17,10 @@ export class ScriptedSyncService implements SyncService {
     errorType: null,
   };
   rotateError: Error | null = null;
+  /** When set, a sync waits for it before answering. */
+  gate: Promise<void> | null = null;
+  /** When set, a sync fails with it. */
+  syncError: Error | null = null;
 
   clearSyncState(): void {
     this.calls.push('clearSyncState');
@@ -34,6 +38,8 @@ export class ScriptedSyncService implements SyncService {
 
   async syncWithLocalData(trigger: SyncTrigger, options: { skipIfBusy: boolean }): Promise<SyncResult> {
     this.calls.push(`sync:${trigger}:${options.skipIfBusy}`);
+    if (this.gate) await this.gate;
+    if (this.syncError) throw this.syncError;
     return this.result;
   }
 }

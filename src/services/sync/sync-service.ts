@@ -1,10 +1,17 @@
+import { ValueNotifier } from '../../utils/value-notifier.ts';
+
 /**
  * What the app services use of the sync engine. The engine itself lives elsewhere; these are the
  * calls the scheduler, the automatic backup and the account service make into it.
  */
 export type SyncTrigger = 'auto' | 'manual' | 'onboarding' | 'login' | 'upgrade' | 'other';
 
-export type SyncErrorType = 'alreadySyncing' | 'needUnlock' | (string & {});
+export type SyncErrorType =
+  | 'alreadySyncing'
+  | 'needUnlock'
+  | 'configError'
+  | 'unknown'
+  | (string & {});
 
 export interface SyncResult {
   success: boolean;
@@ -13,6 +20,19 @@ export interface SyncResult {
   message: string | null;
   errorType: SyncErrorType | null;
 }
+
+export const SyncResult = {
+  failure: (message: string, errorType: SyncErrorType): SyncResult => ({
+    success: false,
+    skipped: false,
+    conflictResolved: false,
+    message,
+    errorType,
+  }),
+};
+
+/** The engine's refusal while another sync runs and the caller asked to skip. */
+export const SYNC_IN_PROGRESS_MESSAGE = '同步进行中';
 
 export interface SyncService {
   /** Forgets the WebDAV client, its configuration fingerprint and the passthrough cache. */
@@ -29,4 +49,40 @@ export interface SyncService {
 export interface SyncSession {
   /** Runs `task` inside the lock and answers true; false at once, without running, while another chain holds it. */
   tryRunExclusive(task: () => Promise<void>): Promise<boolean>;
+}
+
+export type SyncPhase =
+  | 'preparing'
+  | 'downloading'
+  | 'merging'
+  | 'uploading'
+  | 'downloadingAttachments'
+  | 'uploadingAttachments';
+
+/** What the engine is doing right now, as the progress texts and badges show it. */
+export interface SyncActivityState {
+  readonly running: boolean;
+  readonly trigger: SyncTrigger | null;
+  readonly phase: SyncPhase | null;
+  readonly progressDone: number | null;
+  readonly progressTotal: number | null;
+  /** The result of the sync that ended last; none before the first. */
+  readonly outcome: SyncResult | null;
+  /** When the state last changed, in microseconds since the epoch; none before the first sync. */
+  readonly time: number | null;
+}
+
+export const idleSyncActivity: SyncActivityState = Object.freeze({
+  running: false,
+  trigger: null,
+  phase: null,
+  progressDone: null,
+  progressTotal: null,
+  outcome: null,
+  time: null,
+});
+
+/** The process-wide record of the engine's activity; the engine replaces the value on every change. */
+export class SyncActivity {
+  readonly state = new ValueNotifier<SyncActivityState>(idleSyncActivity);
 }

@@ -1,0 +1,106 @@
+import { createKeyHierarchyFixture, type KeyHierarchyFixture } from '../../test/support/key-hierarchy-fixture.ts';
+import { countNotifications } from '../../test/support/notification-counter.ts';
+import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';
+import { DateTime } from '../utils/date-time.ts';
+import { Duration } from '../utils/duration.ts';
+import { LockStateProvider } from './lock-state-provider.ts';
+
+const log = RecordingLogSink.perTest();
+let fx: KeyHierarchyFixture;
+let events: string[];
+let waits: number[];
+beforeEach(async () => {
+  fx = await createKeyHierarchyFixture();
+  events = [];
+  waits = [];
+});
+afterEach(() => fx.cleanup());
+
+function provider(keys: ConstructorParameters<typeof LockStateProvider>[0]['keys'] = fx.userService, onWait = () => {}) {
+  return new LockStateProvider({
+    keys,
+    usage: { reportSessionEnd: async () => void events.push('sessionEnd') },
+    clipboard: { clearNow: () => void events.push('clipboard') },
+    changePasswordNavigation: { onLocked: () => events.push('navigation') },
+    wait: async (ms) => {
+      waits.push(ms);
+      onWait();
+    },
+  });
+}
+
+const unlock = () => fx.userService.cacheDEK(new Uint8Array(32).fill(3), { replace: true });
+
+describe('LockStateProvider', () => {
+  it('does nothing at all when locking a locked vault', () => {
+    const lock = provider();
+    const notified = countNotifications(lock);
+    lock.lock();
+    expect([events, notified.count]).toEqual([[], 0]);
+  });
+
+  it('drops the DEK before the listeners hear of the lock', async () => {
+    await unlock();
+    const lock = provider();
+    const seen: boolean[] = [];
+    lock.addListener(() => seen.push(lock.isUnlocked));
+    lock.lock();
+    expect([seen, events, fx.userService.cachedDEKSnapshot]).toEqual([
+      [false],
+      ['sessionEnd', 'clipboard', 'navigation'],
+      null,
+    ]);
+  });
+
+  it('announces an unlock only while unlocked', async () => {
+    const lock = provider();
+    const notified = countNotifications(lock);
+    lock.notifyUnlocked();
+    await unlock();
+    lock.notifyUnlocked();
+    expect(notified.count).toBe(1);
+  });
+
+  it.each([
+    ['never', -1, null, false],
+    ['immediately', 0, 0, true],
+    ['60 s, active 59.9 s ago', 60, 59_900, false],
+    ['60 s, active 60.0 s ago', 60, 60_000, true],
+    ['60 s, never active', 60, null, true],
+  ])('decides the idle lock for a time-out of %s', async (_case, timeout, activeMsAgo, expected) => {
+    await fx.security.setLockTimeoutSeconds(timeout);
+    if (activeMsAgo !== null)
+      await fx.security.setLastActiveTime(
+        DateTime.now(fx.clock).subtract(Duration.of({ milliseconds: activeMsAgo })),
+      );
+    expect(await provider().shouldLock()).toBe(expected);
+  });
+
+  it('locks when the decision itself fails', async () => {
+    const failing = {
+      isUnlocked: true,
+      clearDEKCache: () => {},
+      shouldLock: () => Promise.reject(new Error('settings unreadable')),
+    };
+    expect(await provider(failing).shouldLock()).toBe(true);
+    expect(log.lines()).toEqual(['ERROR 检查锁定状态失败']);
+  });
+
+  it('answers true after the second wait when the unlock lands 500 ms after the call', async () => {
+    const lock = provider(fx.userService, () => {
+      if (waits.length === 2) void unlock();
+    });
+    const waiting = lock.waitForUnlock();
+    await expect(waiting).resolves.toBe(true);
+    expect(waits).toEqual([300, 300]);
+  });
+
+  it('gives up after ten waits of 300 ms while the vault stays locked', async () => {
+    expect(await provider().waitForUnlock()).toBe(false);
+    expect([waits.length, waits.every((ms) => ms === 300), log.lines()]).toEqual([
+      10,
+      true,
+      ['WARN 等待解锁超时，应用可能处于锁定状态'],
+    ]);
+  });
+});

@@ -1,0 +1,87 @@
+import { Notifier } from '../ui/notifier.ts';
+import { sleep } from '../utils/time-limit.ts';
+import { Logger } from '../utils/logger.ts';
+import type { UserService } from '../services/user/user-service.ts';
+
+const MODULE = 'LockStateProvider';
+const UNLOCK_WAIT_PASSES = 10;
+const UNLOCK_WAIT_MS = 300;
+
+export interface LockStateProviderDeps {
+  /** The DEK cache: the vault is unlocked exactly while it holds a DEK. */
+  keys: Pick<UserService, 'isUnlocked' | 'clearDEKCache' | 'shouldLock'>;
+  /** Ends the usage session of the telemetry. */
+  usage: { reportSessionEnd(): Promise<void> };
+  /** Removes a copied secret that is still on the clipboard. */
+  clipboard: { clearNow(): Promise<void> | void };
+  /** Forgets which pending password changes of the autofill side were already opened. */
+  changePasswordNavigation: { onLocked(): void };
+  wait?: (ms: number) => Promise<void>;
+}
+
+/** The screens' one place to ask whether the vault is open, to lock it and to wait for an unlock. */
+export class LockStateProvider extends Notifier {
+  private readonly wait: (ms: number) => Promise<void>;
+
+  constructor(private readonly deps: LockStateProviderDeps) {
+    super();
+    this.wait = deps.wait ?? sleep;
+  }
+
+  get isUnlocked(): boolean {
+    return this.deps.keys.isUnlocked;
+  }
+
+  /** Drops the DEK before anyone is told, so a listener already sees the vault locked. */
+  lock(): void {
+    if (!this.isUnlocked) return;
+    this.deps.usage.reportSessionEnd().catch((error: unknown) => {
+      Logger.warning('结束使用会话上报失败', { module: MODULE, error });
+    });
+    try {
+      void Promise.resolve(this.deps.clipboard.clearNow()).catch((error: unknown) => {
+        Logger.warning('锁定时清除剪贴板失败', { module: MODULE, error });
+      });
+    } catch (error) {
+      Logger.warning('锁定时清除剪贴板失败', { module: MODULE, error });
+    }
+    this.deps.keys.clearDEKCache();
+    this.deps.changePasswordNavigation.onLocked();
+    this.notifyListeners();
+    Logger.info('应用已锁定', { module: MODULE });
+  }
+
+  notifyUnlocked(): void {
+    if (!this.isUnlocked) return;
+    this.notifyListeners();
+    Logger.info('应用已解锁，已通知监听者', { module: MODULE });
+  }
+
+  /**
+   * Whether the idle time-out has passed. It fails closed: a decision that cannot be made locks,
+   * so a broken settings store never keeps the vault open.
+   */
+  async shouldLock(): Promise<boolean> {
+    try {
+      return await this.deps.keys.shouldLock();
+    } catch (error) {
+      Logger.error('检查锁定状态失败', { module: MODULE, error });
+      return true;
+    }
+  }
+
+  /** True as soon as the vault is unlocked; false after ten waits of 300 ms. */
+  async waitForUnlock(): Promise<boolean> {
+    if (this.isUnlocked) return true;
+    Logger.info(`等待应用解锁... (最多 ${UNLOCK_WAIT_PASSES * UNLOCK_WAIT_MS}ms)`, { module: MODULE });
+    for (let pass = 1; pass <= UNLOCK_WAIT_PASSES; pass++) {
+      if (this.isUnlocked) {
+        Logger.info(`应用已解锁 (等待了 ${pass * UNLOCK_WAIT_MS}ms)`, { module: MODULE });
+        return true;
+      }
+      await this.wait(UNLOCK_WAIT_MS);
+    }
+    Logger.warning('等待解锁超时，应用可能处于锁定状态', { module: MODULE });
+    return false;
+  }
+}
