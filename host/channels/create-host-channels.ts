@@ -7,6 +7,8 @@ import {
 import { registerApkInstallerChannel } from './apk-installer-channel.ts';
 import { registerDeviceIdChannel } from './device-id.ts';
 import { registerKeystoreChannels } from './keystore-channel.ts';
+import { registerLocaleChannel } from './locale-channel.ts';
+import { registerPrivacyModeChannel } from './privacy-mode-channel.ts';
 import { ChannelRegistry } from './registry.ts';
 import type { SimulatedBiometricSensor } from './simulated-biometric-sensor.ts';
 
@@ -27,5 +29,7 @@ export function createHostChannels(files: HostFiles, options: HostChannelOptions
   registerApkInstallerChannel(registry);
   registerAppLinksChannel(registry, options.startLink ?? null);
   registerAutofillCredentialCacheChannel(registry, options.credentialCache);
+  registerLocaleChannel(registry);
+  registerPrivacyModeChannel(registry);
   return registry;
 }
