@@ -10,8 +10,9 @@ const KEYS = Object.freeze({
 export const layoutModes = ['auto', 'desktop', 'mobile'] as const;
 export type LayoutMode = (typeof layoutModes)[number];
 
-export const homeTabs = ['dashboard', 'password'] as const;
-export type HomeTab = (typeof homeTabs)[number];
+/** The two tabs that can be stored as the default one. */
+export const storedHomeTabs = ['dashboard', 'password'] as const;
+export type StoredHomeTab = (typeof storedHomeTabs)[number];
 
 /** Exact member names only; anything else is the first member. */
 function oneOf<T extends string>(members: readonly T[], text: string | null | undefined): T {
@@ -30,12 +31,12 @@ export class LocalInterfaceSettingsStore {
     await this.settings.write(KEYS.layoutMode, oneOf(layoutModes, mode));
   }
 
-  async getDefaultHomeTab(): Promise<HomeTab> {
-    return oneOf(homeTabs, await this.settings.read(KEYS.defaultHomeTab));
+  async getDefaultHomeTab(): Promise<StoredHomeTab> {
+    return oneOf(storedHomeTabs, await this.settings.read(KEYS.defaultHomeTab));
   }
 
   async setDefaultHomeTab(tab: string): Promise<void> {
-    await this.settings.write(KEYS.defaultHomeTab, oneOf(homeTabs, tab));
+    await this.settings.write(KEYS.defaultHomeTab, oneOf(storedHomeTabs, tab));
   }
 
   async isShowNextTotpCodeEnabled(): Promise<boolean> {

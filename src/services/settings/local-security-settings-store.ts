@@ -37,6 +37,16 @@ export interface StoredUserProfileSource {
   getUser(): Promise<UserProfile | null>;
 }
 
+/** The lock time-out as stored for a requested one: -1 and above as given, anything lower 60. */
+export function storedLockTimeoutSeconds(seconds: number): number {
+  return seconds >= -1 ? seconds : DEFAULT_LOCK_TIMEOUT_SECONDS;
+}
+
+/** The clipboard delay as stored for a requested one: 1 and above as given, anything lower -1 (never). */
+export function storedClipboardClearSeconds(seconds: number): number {
+  return seconds >= 1 ? seconds : -1;
+}
+
 /**
  * The security settings and the PIN attempt bookkeeping under "security." in "app_settings".
  * The PIN counters stay in this plain box: the PIN slot's own lockout needs them before any key
@@ -64,10 +74,7 @@ export class LocalSecuritySettingsStore {
 
   /** -1 never locks and 0 locks at once; anything below -1 is stored as 60. */
   async setLockTimeoutSeconds(seconds: number): Promise<void> {
-    await this.settings.write(
-      KEYS.lockTimeoutSeconds,
-      String(seconds >= -1 ? seconds : DEFAULT_LOCK_TIMEOUT_SECONDS),
-    );
+    await this.settings.write(KEYS.lockTimeoutSeconds, String(storedLockTimeoutSeconds(seconds)));
   }
 
   async getLastActiveTime(): Promise<DateTime | null> {
@@ -127,7 +134,7 @@ export class LocalSecuritySettingsStore {
   }
 
   async setClipboardClearSeconds(seconds: number): Promise<void> {
-    await this.settings.write(KEYS.clipboardClearSeconds, String(seconds >= 1 ? seconds : -1));
+    await this.settings.write(KEYS.clipboardClearSeconds, String(storedClipboardClearSeconds(seconds)));
   }
 
   async isAutoScanEnabled(): Promise<boolean> {
