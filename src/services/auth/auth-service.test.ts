@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  ACCOUNT_EMAIL,
+  ACCOUNT_PASSWORD,
   createAccountServiceFixture,
   type AccountServiceFixture,
 } from '../../../test/support/account-service-fixture.ts';
@@ -11,8 +13,8 @@ import { EncryptionService } from '../encryption/encryption-service.ts';
 import { NonV2LogoutFallback, PENDING_HOSTED_SYNC_CONFIG_KEY, readServerTime } from './auth-service.ts';
 
 const logs = RecordingLogSink.perTest();
-const EMAIL = 'ann@example.com';
-const PASSWORD = 'correct horse battery';
+const EMAIL = ACCOUNT_EMAIL;
+const PASSWORD = ACCOUNT_PASSWORD;
 let fx: AccountServiceFixture;
 
 beforeEach(async () => {
@@ -20,23 +22,7 @@ beforeEach(async () => {
 });
 afterEach(() => fx.close());
 
-async function signedIn(generation: 'v1' | 'v2' = 'v2') {
-  const { server } = fx.harness;
-  const account =
-    generation === 'v2'
-      ? server.addV2Account(EMAIL, EncryptionService.deriveLoginToken(PASSWORD))
-      : server.addV1Account(EMAIL, PASSWORD);
-  const tokens = server.openSession(account, generation);
-  await fx.harness.sessions.save(
-    fx.harness.sessions.read().copyWith({
-      account: EMAIL,
-      userId: account.id,
-      token: tokens.accessToken,
-      refreshToken: tokens.refreshToken,
-    }),
-  );
-  return account;
-}
+const signedIn = (generation: 'v1' | 'v2' = 'v2') => fx.signIn(generation);
 
 const prefs = () => fx.harness.fixture.platform.preferences;
 const lastBody = () => JSON.parse(fx.harness.server.requests.at(-1)!.body) as Record<string, unknown>;

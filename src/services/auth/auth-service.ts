@@ -49,8 +49,6 @@ export interface AuthServiceDeps {
   preferences: PlatformPreferences;
   sync: Pick<SyncService, 'clearSyncState'>;
   syncSession: SyncSession;
-  /** Set by the account state holder; runs after a sign-out. */
-  onLogout?: (() => void) | null;
   clock?: Clock;
 }
 
@@ -108,6 +106,8 @@ function textOrNull(value: unknown): string | null {
  * transient refresh failure); everything else logs and answers its failure value.
  */
 export class AuthService {
+  /** Told after a sign-out that cleared a remote sync configuration; the account state holder sets it. */
+  onLoggedOut: (() => void) | null = null;
   private flushRunning = false;
   private readonly clock: Clock;
 
@@ -265,14 +265,14 @@ export class AuthService {
       return false;
     }
     this.deps.sync.clearSyncState();
-    this.deps.onLogout?.();
+    this.onLoggedOut?.();
     return true;
   }
 
   registerNonV2LogoutFallback(registry: NonV2LogoutFallback): void {
     registry.register(async () => {
       Logger.warning('[AuthService] nonV2LogoutFallback 触发 → 完整 logout');
-      await new AuthService({ ...this.deps, onLogout: null }).logout();
+      await new AuthService(this.deps).logout();
     });
   }
 
