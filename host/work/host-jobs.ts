@@ -1,3 +1,4 @@
+import { IMAGE_JOBS } from '../jobs/image-job-table.ts';
 import type { JobTable } from './worker-pool.ts';
 
 const SSH_KEY_JOBS = new URL('../jobs/ssh-key-parse.ts', import.meta.url).href;
@@ -17,4 +18,5 @@ export const HOST_JOBS: JobTable = {
     unlock: true,
     nativeWork: true,
   },
+  ...IMAGE_JOBS,
 };

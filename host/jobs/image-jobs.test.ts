@@ -1,0 +1,171 @@
+import sharp from 'sharp';
+import { buildIco } from '../../test/support/ico-builder.ts';
+import { decodeLargestFrame } from './decode-largest-frame.ts';
+import {
+  imageEncodeAvatar,
+  imageEncodeEntryIcon,
+  imageInspectIcon,
+  imageNormalizeForCrop,
+} from './image-jobs.ts';
+import { referencesOutside, svgRasterize } from './svg-rasterize.ts';
+
+const RED = { r: 255, g: 0, b: 0, alpha: 1 };
+const CLEAR = { r: 0, g: 0, b: 0, alpha: 0 };
+
+async function picture(width: number, height: number, background = RED, format: 'png' | 'jpeg' = 'png') {
+  const image = sharp({ create: { width, height, channels: 4, background } });
+  return new Uint8Array(await (format === 'png' ? image.png() : image.jpeg()).toBuffer());
+}
+
+async function pixels(bytes: Uint8Array) {
+  const { format } = await sharp(bytes).metadata();
+  const { data, info: raw } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const info = { ...raw, format };
+  const at = (x: number, y: number) => [
+    ...data.subarray((y * info.width + x) * 4, (y * info.width + x) * 4 + 4),
+  ];
+  return { info, at };
+}
+
+describe('largest frame of an icon file', () => {
+  it('takes the largest of the 16, 32 and 48 pixel frames', async () => {
+    const ico = await buildIco([16, 48, 32].map((size) => ({ kind: 'png' as const, size, colour: RED })));
+    expect(await decodeLargestFrame(ico, { autoOrient: false })).toMatchObject({ width: 48, height: 48 });
+  });
+
+  it.each([
+    ['a 24-bit', 24 as const, undefined],
+    ['a 32-bit frame without alpha of its own,', 32 as const, 0],
+  ])('gives %s bitmap frame its transparency from the mask', async (_name, bitsPerPixel, alpha) => {
+    const ico = await buildIco([{ kind: 'bitmap', size: 8, bitsPerPixel, alpha, masked: (x) => x < 4 }]);
+    const frame = (await decodeLargestFrame(ico, { autoOrient: false }))!;
+    expect([frame.width, frame.height]).toEqual([8, 8]);
+    const alphaAt = (x: number, y: number) => frame.data[(y * 8 + x) * 4 + 3];
+    expect([alphaAt(0, 0), alphaAt(3, 7), alphaAt(4, 0), alphaAt(7, 7)]).toEqual([0, 0, 255, 255]);
+    expect([...frame.data.subarray(16, 19)]).toEqual([50, 100, 200]);
+  });
+
+  it('keeps the alpha a 32-bit frame carries itself', async () => {
+    const ico = await buildIco([
+      { kind: 'bitmap', size: 8, bitsPerPixel: 32, alpha: 128, masked: () => true },
+    ]);
+    const frame = (await decodeLargestFrame(ico, { autoOrient: false }))!;
+    expect(frame.data[3]).toBe(128);
+  });
+
+  it('skips frames over 1024 pixels and refuses files of more than 32 frames', async () => {
+    const big = await buildIco([
+      { kind: 'png', size: 16, colour: RED },
+      { kind: 'png', size: 1100, colour: RED },
+    ]);
+    expect(await decodeLargestFrame(big, { autoOrient: false })).toMatchObject({ width: 16 });
+    const many = await buildIco(
+      Array.from({ length: 33 }, () => ({ kind: 'png' as const, size: 4, colour: RED })),
+    );
+    expect(await decodeLargestFrame(many, { autoOrient: false })).toBeNull();
+  });
+
+  it.each([
+    ['text', new TextEncoder().encode('not a picture')],
+    [
+      'an SVG drawing',
+      new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>'),
+    ],
+    ['an empty file', new Uint8Array(0)],
+  ])('reads nothing from %s', async (_name, bytes) => {
+    expect(await decodeLargestFrame(bytes, { autoOrient: false })).toBeNull();
+  });
+});
+
+describe('entry icons and avatars', () => {
+  it('puts a wide icon on a transparent square of 180 pixels, as PNG', async () => {
+    const icon = (await imageEncodeEntryIcon({ bytes: await picture(300, 100), crop: null }))!;
+    const { info, at } = await pixels(icon);
+    expect([info.format, info.width, info.height]).toEqual(['png', 180, 180]);
+    expect(at(90, 5)[3]).toBe(0);
+    expect(at(90, 90)).toEqual([255, 0, 0, 255]);
+  });
+
+  it('keeps an opaque 120 pixel icon at its size, as JPEG', async () => {
+    const icon = (await imageEncodeEntryIcon({ bytes: await picture(120, 120), crop: null }))!;
+    expect(await sharp(icon).metadata()).toMatchObject({ format: 'jpeg', width: 120, height: 120 });
+  });
+
+  it('crops a rectangle reaching beyond the picture with transparent margins', async () => {
+    const crop = { left: -0.5, top: 0, width: 1, height: 1 };
+    const icon = (await imageEncodeEntryIcon({ bytes: await picture(100, 100), crop }))!;
+    const { info, at } = await pixels(icon);
+    expect([info.format, info.width]).toEqual(['png', 100]);
+    expect(at(10, 50)[3]).toBe(0);
+    expect(at(80, 50)).toEqual([255, 0, 0, 255]);
+  });
+
+  it('ignores an empty crop', async () => {
+    const icon = (await imageEncodeEntryIcon({
+      bytes: await picture(60, 60),
+      crop: { left: 0, top: 0, width: 0, height: 1 },
+    }))!;
+    expect(await sharp(icon).metadata()).toMatchObject({ width: 60, height: 60 });
+  });
+
+  it('stretches an avatar to a square of at most 512 pixels, as JPEG', async () => {
+    const avatar = (await imageEncodeAvatar({ bytes: await picture(900, 600, RED, 'jpeg'), crop: null }))!;
+    expect(await sharp(avatar).metadata()).toMatchObject({ format: 'jpeg', width: 512, height: 512 });
+  });
+
+  it('gives the crop view a PNG of at most 1024 pixels', async () => {
+    const normalized = (await imageNormalizeForCrop({ bytes: await picture(2000, 1000, RED, 'jpeg') }))!;
+    expect([normalized.width, normalized.height]).toEqual([1024, 512]);
+    expect(await sharp(normalized.bytes).metadata()).toMatchObject({
+      format: 'png',
+      width: 1024,
+      height: 512,
+    });
+  });
+});
+
+describe('downloaded icon check', () => {
+  it.each([
+    ['a 1 by 1 picture', () => picture(1, 1), null],
+    ['a fully transparent picture', () => picture(32, 32, CLEAR), null],
+    ['a 64 by 32 picture', () => picture(64, 32), { width: 64, height: 32 }],
+  ])('%s', async (_name, make, expected) => {
+    expect(await imageInspectIcon({ bytes: await make() })).toEqual(expected);
+  });
+});
+
+describe('SVG drawing', () => {
+  const svg = (body: string, size = 'width="100" height="50"') =>
+    new TextEncoder().encode(
+      `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" ${size}>${body}</svg>`,
+    );
+
+  it('centres the drawing scaled into 180 by 180', async () => {
+    const png = (await svgRasterize({ bytes: svg('<rect width="100" height="50" fill="#f00"/>') }))!;
+    const { info, at } = await pixels(png);
+    expect([info.format, info.width, info.height]).toEqual(['png', 180, 180]);
+    expect(at(90, 20)[3]).toBe(0);
+    expect(at(90, 90)).toEqual([255, 0, 0, 255]);
+  });
+
+  it.each([
+    ['an absolute file path', '<image href="/etc/hostname" width="9" height="9"/>', true],
+    ['a file address in xlink', '<image xlink:href="file:///etc/hostname" width="9" height="9"/>', true],
+    ['a path spelled with character references', '<image href="&#x2F;etc/hostname"/>', true],
+    ['a relative path', "<image href = 'logo.png'/>", true],
+    ['an embedded drawing', '<image href="data:image/svg+xml;base64,PHN2Zy8+"/>', true],
+    ['an entity declaration', '<!DOCTYPE svg [<!ENTITY e "x">]><g/>', true],
+    ['a reference into itself', '<use href="#a"/><use xlink:href="#b"/>', false],
+    ['an embedded raster picture', '<image href="data:image/png;base64,iVBORw0KGgo="/>', false],
+  ])('treats %s as reaching outside: %s', (_name, body, outside) => {
+    expect(referencesOutside(new TextDecoder().decode(svg(body)))).toBe(outside);
+  });
+
+  it('draws nothing for a drawing that reaches outside or has no size', async () => {
+    expect(
+      await svgRasterize({ bytes: svg('<image href="/etc/hostname" width="100" height="50"/>') }),
+    ).toBeNull();
+    expect(await svgRasterize({ bytes: svg('<g/>', 'width="0" height="0"') })).toBeNull();
+    expect(await svgRasterize({ bytes: new TextEncoder().encode('<html>') })).toBeNull();
+  });
+});
