@@ -3,6 +3,7 @@ import https from 'node:https';
 import { HttpNetworkError, PlatformError, type NetworkErrorKind } from '../src/platform/errors.ts';
 import type { HttpRequest, HttpResponse } from '../src/platform/http-client.ts';
 import { joinBytes } from '../src/utils/bytes.ts';
+import { checkLiteralHost, connectionLookup, type AddressRules } from './address-policy.ts';
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 /** The longest time limit a timer can serve (about 24 days). */
@@ -71,16 +72,34 @@ interface Exchange {
   body?: Uint8Array;
 }
 
-function exchangeOnce(exchange: Exchange, signal: AbortSignal): Promise<HttpResponse> {
+/** What every exchange of one request shares: where it may connect and how much it reads. */
+interface ExchangeLimits {
+  signal: AbortSignal;
+  request: HttpRequest;
+  rules: AddressRules;
+}
+
+function exchangeOnce(exchange: Exchange, limits: ExchangeLimits): Promise<HttpResponse> {
+  const { signal, request: original, rules } = limits;
   const transport = exchange.url.protocol === 'https:' ? https : http;
+  const cap = original.maxResponseBytes ?? undefined;
   return new Promise<HttpResponse>((resolve, reject) => {
+    checkLiteralHost(original.addressPolicy, exchange.url.hostname, rules);
     const headers = { ...exchange.headers };
     // Node sends a body of GET, DELETE or OPTIONS without framing unless its length is given.
     const framed = Object.keys(headers).some((name) => /^(content-length|transfer-encoding)$/i.test(name));
     if (exchange.body !== undefined && !framed) headers['content-length'] = String(exchange.body.length);
     let request: http.ClientRequest;
     try {
-      request = transport.request(exchange.url, { method: exchange.method, headers, signal });
+      const lookup = connectionLookup(original.addressPolicy, rules);
+      request = transport.request(exchange.url, {
+        method: exchange.method,
+        headers,
+        signal,
+        ...(lookup ? { lookup } : {}),
+        // A kept-alive connection of an earlier request was never checked against this policy.
+        ...(original.addressPolicy === 'publicOnly' ? { agent: false } : {}),
+      });
     } catch (error) {
       reject(new PlatformError('invalidArgument', `Request cannot be sent: ${(error as Error).message}`));
       return;
@@ -96,24 +115,32 @@ function exchangeOnce(exchange: Exchange, signal: AbortSignal): Promise<HttpResp
       request.destroy();
     };
     request.on('response', (response) => {
-      if (Number(response.headers['content-length']) > MAX_ANSWER_BYTES) return tooLarge();
+      // A capped request only ever keeps its cap, whatever length the server announces.
+      if (cap === undefined && Number(response.headers['content-length']) > MAX_ANSWER_BYTES) return tooLarge();
       const chunks: Uint8Array[] = [];
-      let received = 0;
-      response.on('data', (chunk: Buffer) => {
-        received += chunk.length;
-        if (received > MAX_ANSWER_BYTES) return tooLarge();
-        chunks.push(chunk);
-      });
-      response.on('error', (error) => reject(signal.aborted ? signal.reason : error));
-      response.on('end', () =>
+      let size = 0;
+      const answer = (truncated: boolean) =>
         resolve({
           status: response.statusCode ?? 0,
           statusText: response.statusMessage ?? '',
           headers: collectHeaders(response.rawHeaders),
-          body: joinBytes(chunks),
+          body: truncated ? joinBytes(chunks).subarray(0, cap) : joinBytes(chunks),
           url: exchange.url.href,
-        }),
-      );
+          ...(truncated ? { truncated } : {}),
+        });
+      response.on('data', (chunk: Buffer) => {
+        chunks.push(new Uint8Array(chunk));
+        size += chunk.length;
+        if (cap !== undefined && size > cap) {
+          answer(true);
+          response.destroy();
+          request.destroy();
+        } else if (size > MAX_ANSWER_BYTES) {
+          tooLarge();
+        }
+      });
+      response.on('error', (error) => reject(signal.aborted ? signal.reason : error));
+      response.on('end', () => answer(false));
     });
     request.end(exchange.body);
   });
@@ -140,14 +167,22 @@ function redirected(previous: Exchange, status: number, location: string): Excha
 /**
  * Sends one request with node's own client, so every method (PROPFIND, MKCOL, MOVE, ...) and
  * every header goes out as given. Any status is an answer; redirects are answered to the caller
- * unless following was asked for.
+ * unless following was asked for. `rules` come only from the native side's own callers (tests
+ * that serve sites under names of their own), never from a request.
  */
-export async function sendHttpRequest(request: HttpRequest): Promise<HttpResponse> {
+export async function sendHttpRequest(request: HttpRequest, rules: AddressRules = {}): Promise<HttpResponse> {
   if (typeof request.method !== 'string' || !/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(request.method)) {
     throw new PlatformError('invalidArgument', `Not an HTTP method: ${String(request.method)}`);
   }
   if (request.body !== undefined && request.body !== null && !(request.body instanceof Uint8Array)) {
     throw new PlatformError('invalidArgument', 'A request body must be bytes');
+  }
+  if (![undefined, null, 'any', 'publicOnly'].includes(request.addressPolicy)) {
+    throw new PlatformError('invalidArgument', `Not an address policy: ${String(request.addressPolicy)}`);
+  }
+  const cap = request.maxResponseBytes;
+  if (cap !== undefined && cap !== null && !(Number.isSafeInteger(cap) && cap >= 0)) {
+    throw new PlatformError('invalidArgument', 'A response limit must be a whole number of bytes');
   }
   let exchange: Exchange = {
     method: request.method,
@@ -166,7 +201,7 @@ export async function sendHttpRequest(request: HttpRequest): Promise<HttpRespons
   const timer = setTimeout(() => controller.abort(new TimeoutSignal('timed out')), timeoutMs);
   try {
     for (let redirects = 0; ; redirects++) {
-      const response = await exchangeOnce(exchange, controller.signal);
+      const response = await exchangeOnce(exchange, { signal: controller.signal, request, rules });
       const location = response.headers['location'];
       if (!request.followRedirects || !REDIRECT_STATUSES.has(response.status) || location === undefined) {
         return response;

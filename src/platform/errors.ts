@@ -22,7 +22,14 @@ export type PlatformErrorKind =
   /** A stored file exists but cannot be read; nothing was written in its place. */
   | 'unreadable';
 
-export type NetworkErrorKind = 'noConnection' | 'connectionReset' | 'timeout' | 'tls' | 'unknown';
+export type NetworkErrorKind =
+  | 'noConnection'
+  | 'connectionReset'
+  | 'timeout'
+  | 'tls'
+  /** The request's address policy does not allow the address it would connect to. */
+  | 'addressRefused'
+  | 'unknown';
 
 export class PlatformError extends Error {
   constructor(

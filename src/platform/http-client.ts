@@ -1,3 +1,10 @@
+/**
+ * "publicOnly": the request may connect only to public addresses, never to this machine or its
+ * networks (loopback, private, link-local, unique-local). The native side checks the addresses a
+ * name resolves to before connecting, and again for every redirect it follows.
+ */
+export type AddressPolicy = 'any' | 'publicOnly';
+
 export interface HttpRequest {
   /** Any method: GET, PUT, POST, DELETE, HEAD, PROPFIND, MKCOL, MOVE, COPY, ... */
   method: string;
@@ -8,6 +15,10 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** Redirects are handed back to the caller unless this is set. */
   followRedirects?: boolean;
+  /** "any" when not given. */
+  addressPolicy?: AddressPolicy;
+  /** Stops reading the body after this many bytes; the answer then says `truncated`. */
+  maxResponseBytes?: number;
 }
 
 export interface HttpResponse {
@@ -18,6 +29,8 @@ export interface HttpResponse {
   body: Uint8Array;
   /** The URL that answered (differs from the request's after followed redirects). */
   url: string;
+  /** The body was longer than `maxResponseBytes` and is cut there. */
+  truncated?: boolean;
 }
 
 /**
