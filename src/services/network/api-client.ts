@@ -83,7 +83,7 @@ export interface RawRequestOptions {
 }
 
 /** The answer for an authenticated request that has no usable token: nothing was sent. */
-const NO_TOKEN_RESPONSE: ApiResponse = { status: 401, headers: {}, body: '' };
+const NO_TOKEN_RESPONSE: ApiResponse = { status: 401, headers: {}, body: '', bodyBytes: new Uint8Array(0) };
 
 /** Later names replace earlier ones whatever their letter case. */
 function mergeHeaders(...maps: ReadonlyArray<Readonly<Record<string, string>> | null | undefined>) {

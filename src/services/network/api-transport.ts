@@ -14,6 +14,8 @@ export interface ApiResponse {
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
   readonly body: string;
+  /** The body as it came, for answers that are not text (icon files). */
+  readonly bodyBytes: Uint8Array;
 }
 
 /** The platform's view of the network: the kinds of connection the device has right now. */
@@ -114,6 +116,7 @@ export class ApiTransport {
       status: response.status,
       headers: response.headers,
       body: decodeBody(response.body, response.headers['content-type']),
+      bodyBytes: response.body,
     };
   }
 }

@@ -52,7 +52,11 @@ describe('StorageUsageService', () => {
       getJson: (path, options) => {
         expect(options.authRequired).toBe(true);
         paths.push(path);
-        return answer().then((response): ApiResponse => ({ ...response, headers: {} }));
+        return answer().then((response): ApiResponse => ({
+          ...response,
+          headers: {},
+          bodyBytes: new Uint8Array(0),
+        }));
       },
     };
     return { service: new StorageUsageService(api), paths };

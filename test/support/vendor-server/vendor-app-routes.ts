@@ -1,4 +1,5 @@
 import { base64Decode, utf8Decode, utf8Encode } from '../../../src/utils/bytes.ts';
+import { sha256Hex } from './vendor-state.ts';
 import type { VendorRoute } from './vendor-auth-routes.ts';
 import { BadRequest, fail, jsonBody, ok, optionalText, requireText } from './vendor-http.ts';
 
@@ -74,6 +75,19 @@ export const APP_ROUTES: Record<string, VendorRoute> = {
   },
 
   'GET /api/version/release': (_request, ctx) => ({ status: 200, body: ctx.state.releaseManifest }),
+
+  /** Conditional: the ETag is a digest of the manifest, so a republished manifest gets a new one. */
+  'GET /api/icons/manifest': (request, ctx) => {
+    const manifest = ctx.state.iconManifest;
+    if (manifest === null) return fail(404, 'NOT_FOUND', 'no icon manifest published');
+    const text = JSON.stringify(manifest);
+    const etag = `"${sha256Hex(utf8Encode(text)).slice(0, 16)}"`;
+    const headers: Record<string, string> = { etag };
+    if (ctx.state.iconManifestStale) headers['x-icon-manifest-stale'] = 'true';
+    const wanted = (request.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim());
+    if (wanted.includes(etag)) return { status: 304, body: '', headers };
+    return { status: 200, body: text, headers };
+  },
 
   'GET /api/notifications': (request, ctx) => {
     for (const name of ['platform', 'market', 'appBuild']) {

@@ -13,6 +13,8 @@ export interface VendorRequest {
 export interface VendorReply {
   readonly status: number;
   readonly body: unknown;
+  /** Headers besides the JSON content type. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /** A request the server refuses as malformed: 400 with the code "BAD_REQUEST". */

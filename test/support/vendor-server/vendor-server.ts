@@ -57,7 +57,7 @@ function headersOf(request: IncomingMessage): Record<string, string> {
 /**
  * The vendor's server, stood in on a loopback port: accounts, sessions with expiring tokens, the
  * server key file with its compare-and-set, verification codes, storage usage, feature flags, the
- * release manifest, announcements and a telemetry sink, behind the paths, envelope, statuses and
+ * release manifest, the icon manifest and icon files, announcements and a telemetry sink, behind the paths, envelope, statuses and
  * error codes the app speaks. Tests arrange its state, queue faults and read what it received.
  */
 export class VendorServer {
@@ -134,6 +134,11 @@ export class VendorServer {
     };
   }
 
+  /** The "base_url" under which `state.iconFiles` are served. */
+  get iconBaseUrl(): string {
+    return `${this.url}/icons/`;
+  }
+
   /** Where `state.packages` serves the package of that name. */
   packageUrl(name: string): string {
     return `${this.url}/downloads/${name}`;
@@ -178,6 +183,15 @@ export class VendorServer {
       response.end(servedPackage.bytes);
       return;
     }
+    const icon = method === 'GET' && fault === null ? this.iconAt(url.pathname) : null;
+    if (icon !== null) {
+      response.writeHead(200, {
+        'Content-Type': 'application/octet-stream',
+        'Content-Length': String(icon.length),
+      });
+      response.end(icon);
+      return;
+    }
     let reply: VendorReply;
     if (fault?.kind === 'status') {
       reply = { status: fault.status, body: fault.body ?? fail(fault.status, 'INTERNAL', 'injected').body };
@@ -192,8 +206,13 @@ export class VendorServer {
     }
     if (response.destroyed) return;
     const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-    response.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' });
-    response.end(text);
+    response.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', ...reply.headers });
+    response.end(reply.status === 304 ? undefined : text);
+  }
+
+  private iconAt(path: string): Uint8Array | null {
+    if (!path.startsWith('/icons/')) return null;
+    return this.state.iconFiles.get(decodeURIComponent(path.slice('/icons/'.length))) ?? null;
   }
 
   private packageAt(path: string): { bytes: Uint8Array; chunked?: boolean } | null {

@@ -86,6 +86,12 @@ export class VendorState {
   releaseManifest: Record<string, unknown> = { platforms: {} };
   /** Installable packages served under "/downloads/<name>"; `chunked` leaves out the length. */
   readonly packages = new Map<string, { bytes: Uint8Array; chunked?: boolean }>();
+  /** The published icon manifest; none is answered 404, as before the first publication. */
+  iconManifest: Record<string, unknown> | null = null;
+  /** The server could not refresh its manifest and says so in "x-icon-manifest-stale". */
+  iconManifestStale = false;
+  /** Icon files served under "/icons/<file>". */
+  readonly iconFiles = new Map<string, Uint8Array>();
   private nextUserId = 1000;
   private announcementSeq = 0;
 
