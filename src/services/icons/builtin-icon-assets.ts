@@ -1,0 +1,26 @@
+import { utf8Encode } from '../../utils/bytes.ts';
+
+/** The icon layer that ships with the app: its manifest and the files beside it. */
+export interface BuiltinIconAssets {
+  /** The manifest's JSON value; what it is is for the reader to check. */
+  loadManifest(): Promise<unknown>;
+  /** The bytes of one of its files, by the descriptor's "file"; none when it has no such file. */
+  loadFile(file: string): Promise<Uint8Array | null>;
+}
+
+/**
+ * The generated layer of brand marks. Both halves are loaded on first use, apart from the code
+ * that starts the app: the manifest when the library starts, the drawings when an icon is shown.
+ */
+export const generatedBuiltinIcons: BuiltinIconAssets = {
+  async loadManifest() {
+    return (await import('./generated/builtin-icon-manifest.ts')).BUILTIN_ICON_MANIFEST;
+  },
+  async loadFile(file) {
+    const { BUILTIN_ICON_PATHS } = await import('./generated/builtin-icon-paths.ts');
+    if (!Object.hasOwn(BUILTIN_ICON_PATHS, file)) return null;
+    return utf8Encode(
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${BUILTIN_ICON_PATHS[file]}"/></svg>`,
+    );
+  },
+};

@@ -1,0 +1,220 @@
+import { isJsonMap } from '../../models/entry-reading.ts';
+import { IconManifest, type IconDescriptor } from '../../models/icon-manifest.ts';
+import { Logger } from '../../utils/logger.ts';
+import type { BuiltinIconAssets } from './builtin-icon-assets.ts';
+import type { IconCacheManager } from './icon-cache-manager.ts';
+import { ICONS_MODULE, type IconManifestFetcher } from './icon-manifest-fetcher.ts';
+import { libraryIconImage, type IconImage } from './icon-image.ts';
+
+export interface IconLibraryDeps {
+  builtin: BuiltinIconAssets;
+  cache: IconCacheManager;
+  fetcher: IconManifestFetcher;
+}
+
+/** The look-ups the icon resolution and the pickers make; what a test double offers too. */
+export interface IconLookups {
+  lookupByKey(key: string): IconDescriptor | null;
+  lookupByName(name: string): IconDescriptor | null;
+  lookupByIssuer(issuer: string): IconDescriptor | null;
+  lookupPassword(
+    domains: readonly string[],
+    name: string,
+    options?: { iconName?: string },
+  ): IconDescriptor | null;
+}
+
+/** Alias type and value, as one map key. */
+function aliasKey(type: string, value: string): string {
+  return `${type}\u0000${value}`;
+}
+
+/**
+ * The library of brand and category icons: the built-in layer that ships with the app merged with
+ * the over-the-air layer the vendor's server publishes (which wins where both have a key). Answers
+ * look-ups by key, name, issuer, domain and legacy key, lists by kind and keyword, and loads
+ * icons, from the cache, the built-in files or the server.
+ */
+export class IconLibraryService implements IconLookups {
+  private static shared: IconLibraryService | null = null;
+
+  private builtinManifest: IconManifest | null = null;
+  private otaManifest: IconManifest | null = null;
+  private etag: string | null = null;
+  private keyIndex = new Map<string, IconDescriptor>();
+  private aliasIndex = new Map<string, IconDescriptor>();
+  private merged: readonly IconDescriptor[] = Object.freeze([]);
+  private initialisation: Promise<void> | null = null;
+
+  constructor(private readonly deps: IconLibraryDeps) {}
+
+  /** The process-wide library, made once at start-up. */
+  static get instance(): IconLibraryService {
+    if (IconLibraryService.shared === null) throw new Error('IconLibraryService is not installed');
+    return IconLibraryService.shared;
+  }
+
+  static install(service: IconLibraryService): void {
+    IconLibraryService.shared = service;
+  }
+
+  /** Every icon of both layers, built-in order first; empty until `init` is done. */
+  get all(): readonly IconDescriptor[] {
+    return this.merged;
+  }
+
+  /** Loads both layers once; later calls share the first. Never fails. */
+  init(): Promise<void> {
+    this.initialisation ??= this.initialise();
+    return this.initialisation;
+  }
+
+  /** Asks the server once for a newer over-the-air manifest and takes it when there is one. */
+  async refreshInBackground(): Promise<void> {
+    await this.init();
+    const result = await this.deps.fetcher.fetch(this.etag);
+    if (result.manifest === null) return;
+    this.etag = result.etag;
+    await this.deps.cache.saveManifest(result.manifest);
+    if (result.etag) await this.deps.cache.saveEtag(result.etag);
+    this.otaManifest = result.manifest;
+    this.rebuildIndex();
+  }
+
+  lookupByKey(key: string): IconDescriptor | null {
+    const trimmed = key.trim();
+    return trimmed === '' ? null : (this.keyIndex.get(trimmed) ?? null);
+  }
+
+  lookupByName(name: string): IconDescriptor | null {
+    return this.lookupAliasWithLowerCase('k', name);
+  }
+
+  lookupByIssuer(issuer: string): IconDescriptor | null {
+    return this.lookupAliasWithLowerCase('i', issuer);
+  }
+
+  lookupByLegacyKey(key: string): IconDescriptor | null {
+    const trimmed = key.trim();
+    return trimmed === '' ? null : (this.aliasIndex.get(aliasKey('l', trimmed)) ?? null);
+  }
+
+  /** The first domain, in the given order, that an icon names as its own; domains match exactly. */
+  lookupByDomains(domains: readonly string[]): IconDescriptor | null {
+    for (const domain of domains) {
+      const wanted = domain.trim().toLowerCase();
+      if (wanted === '') continue;
+      const hit = this.aliasIndex.get(aliasKey('d', wanted));
+      if (hit !== undefined) return hit;
+    }
+    return null;
+  }
+
+  /** A login's icon: by its domains, else its name as a brand, else its legacy icon name. */
+  lookupPassword(
+    domains: readonly string[],
+    name: string,
+    options: { iconName?: string } = {},
+  ): IconDescriptor | null {
+    const iconName = options.iconName ?? '';
+    return (
+      this.lookupByDomains(domains) ??
+      (name !== '' ? this.lookupByName(name) : null) ??
+      (iconName !== '' ? this.lookupByLegacyKey(iconName) : null)
+    );
+  }
+
+  allByKind(kind: string): readonly IconDescriptor[] {
+    if (kind === '') return this.merged;
+    return this.merged.filter((icon) => icon.kinds.includes(kind));
+  }
+
+  searchByKeyword(keyword: string): readonly IconDescriptor[] {
+    const query = keyword.trim().toLowerCase();
+    if (query === '') return this.merged;
+    return this.merged.filter(
+      (icon) =>
+        icon.key.toLowerCase().includes(query) ||
+        icon.displayName.toLowerCase().includes(query) ||
+        (icon.displayNameEn?.toLowerCase().includes(query) ?? false) ||
+        icon.aliases.some((alias) => alias.v.toLowerCase().includes(query)),
+    );
+  }
+
+  /** The icon file's bytes: the cached over-the-air copy, the built-in file, else a download. */
+  async loadBytes(descriptor: IconDescriptor): Promise<Uint8Array | null> {
+    const ota = this.otaManifest;
+    const { cache, builtin, fetcher } = this.deps;
+    if (ota !== null) {
+      const cached = await cache.getLocalFile(ota.version, descriptor).catch(() => null);
+      if (cached !== null) return cached;
+    }
+    if (this.builtinManifest?.icons.some((icon) => icon.key === descriptor.key)) {
+      try {
+        const file = descriptor.file.startsWith('/') ? descriptor.file.slice(1) : descriptor.file;
+        const bytes = await builtin.loadFile(file);
+        if (bytes !== null) return bytes;
+        throw new Error('no such built-in file');
+      } catch {
+        Logger.warning(`内置图标 asset 加载失败 key=${descriptor.key}`, { module: ICONS_MODULE });
+      }
+    }
+    if (ota === null) return null;
+    const downloaded = await fetcher.downloadIcon(ota, descriptor);
+    if (downloaded === null) return null;
+    return (await cache.writeBytes(ota.version, descriptor, downloaded)) ? downloaded : null;
+  }
+
+  /** The icon as the screens draw it: bytes and their type, never markup. */
+  async loadImage(descriptor: IconDescriptor): Promise<IconImage | null> {
+    const bytes = await this.loadBytes(descriptor);
+    return bytes === null ? null : libraryIconImage(descriptor.ext, bytes);
+  }
+
+  private lookupAliasWithLowerCase(type: string, value: string): IconDescriptor | null {
+    const trimmed = value.trim();
+    if (trimmed === '') return null;
+    return (
+      this.aliasIndex.get(aliasKey(type, trimmed)) ??
+      this.aliasIndex.get(aliasKey(type, trimmed.toLowerCase())) ??
+      null
+    );
+  }
+
+  private async initialise(): Promise<void> {
+    try {
+      const json = await this.deps.builtin.loadManifest().catch(() => null);
+      this.builtinManifest = isJsonMap(json) ? IconManifest.fromJson(json) : null;
+    } catch (error) {
+      Logger.error('内置 manifest 加载失败', { module: ICONS_MODULE, error });
+    }
+    try {
+      this.otaManifest = await this.deps.cache.loadCachedManifest();
+      // The ETag vouches for the cached manifest; without that manifest the server's "not
+      // modified" would keep the over-the-air layer away until it publishes a new version.
+      if (this.otaManifest !== null) this.etag = await this.deps.cache.loadCachedEtag();
+      else await this.deps.cache.dropEtag();
+    } catch (error) {
+      Logger.error('OTA manifest 缓存加载失败', { module: ICONS_MODULE, error });
+    }
+    this.rebuildIndex();
+  }
+
+  private rebuildIndex(): void {
+    const keyIndex = new Map<string, IconDescriptor>();
+    const aliasIndex = new Map<string, IconDescriptor>();
+    const merged = new Map<string, IconDescriptor>();
+    for (const manifest of [this.builtinManifest, this.otaManifest]) {
+      for (const icon of manifest?.icons ?? []) {
+        keyIndex.set(icon.key, icon);
+        merged.set(icon.key, icon);
+        for (const alias of icon.aliases) {
+          aliasIndex.set(aliasKey(alias.t, alias.t === 'd' ? alias.v.toLowerCase() : alias.v), icon);
+        }
+      }
+    }
+    this.keyIndex = keyIndex;
+    this.aliasIndex = aliasIndex;
+    this.merged = Object.freeze([...merged.values()]);
+  }
+}
