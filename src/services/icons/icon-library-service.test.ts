@@ -191,7 +191,11 @@ describe('over-the-air layer', () => {
     const [good, bad] = [svg('good'), svg('bad')];
     publish(
       3,
-      [icon('air', [], { sha256: sha(good) }), icon('both'), icon('tampered', [], { sha256: sha(svg('promised')) })],
+      [
+        icon('air', [], { sha256: sha(good) }),
+        icon('both'),
+        icon('tampered', [], { sha256: sha(svg('promised')) }),
+      ],
       {
         'air.svg': good,
         'tampered.svg': bad,
