@@ -5,7 +5,7 @@ import type { ContentWriteSession } from '../storage/content-write-session.ts';
 import type { UserService } from '../user/user-service.ts';
 import type { ContentIdentity } from '../../utils/content-identity.ts';
 import { ValueNotifier } from '../../utils/value-notifier.ts';
-import { sniffedIconImage, type IconImage } from './icon-image.ts';
+import { sniffedImageBytes, type ImageBytes } from '../media/image-bytes.ts';
 
 export interface CustomIconContentDeps {
   /** A copy of the DEK, owned (and zeroed) by the caller; none while the vault is locked. */
@@ -83,9 +83,9 @@ export class CustomIconContentService {
   }
 
   /** The icon as the screens draw it: bytes and their type. */
-  async loadImage(sha256: string): Promise<IconImage | null> {
+  async loadImage(sha256: string): Promise<ImageBytes | null> {
     const bytes = await this.load(sha256);
-    return bytes === null ? null : sniffedIconImage(bytes);
+    return bytes === null ? null : sniffedImageBytes(bytes);
   }
 
   /** From memory only, without waiting; none while locked. */

@@ -4,7 +4,8 @@ import { Logger } from '../../utils/logger.ts';
 import type { BuiltinIconAssets } from './builtin-icon-assets.ts';
 import type { IconCacheManager } from './icon-cache-manager.ts';
 import { ICONS_MODULE, type IconManifestFetcher } from './icon-manifest-fetcher.ts';
-import { libraryIconImage, type IconImage } from './icon-image.ts';
+import type { ImageBytes } from '../media/image-bytes.ts';
+import { libraryIconImage } from './icon-image.ts';
 
 export interface IconLibraryDeps {
   builtin: BuiltinIconAssets;
@@ -166,7 +167,7 @@ export class IconLibraryService implements IconLookups {
   }
 
   /** The icon as the screens draw it: bytes and their type, never markup. */
-  async loadImage(descriptor: IconDescriptor): Promise<IconImage | null> {
+  async loadImage(descriptor: IconDescriptor): Promise<ImageBytes | null> {
     const bytes = await this.loadBytes(descriptor);
     return bytes === null ? null : libraryIconImage(descriptor.ext, bytes);
   }
