@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { buildIco } from '../../test/support/ico-builder.ts';
+import { CLEAR, RED, solidPicture as picture } from '../../test/support/test-pictures.ts';
 import { decodeLargestFrame } from './decode-largest-frame.ts';
 import {
   imageEncodeAvatar,
@@ -8,14 +9,6 @@ import {
   imageNormalizeForCrop,
 } from './image-jobs.ts';
 import { referencesOutside, svgRasterize } from './svg-rasterize.ts';
-
-const RED = { r: 255, g: 0, b: 0, alpha: 1 };
-const CLEAR = { r: 0, g: 0, b: 0, alpha: 0 };
-
-async function picture(width: number, height: number, background = RED, format: 'png' | 'jpeg' = 'png') {
-  const image = sharp({ create: { width, height, channels: 4, background } });
-  return new Uint8Array(await (format === 'png' ? image.png() : image.jpeg()).toBuffer());
-}
 
 async function pixels(bytes: Uint8Array) {
   const { format } = await sharp(bytes).metadata();

@@ -1,21 +1,20 @@
-import { ContentStore } from '../storage/content-store.ts';
+import type { ContentStore } from '../storage/content-store.ts';
 import { ContentIntegrityException } from '../storage/content-store-errors.ts';
-import { AppDataDirectory } from '../storage/vesk/app-data-directory.ts';
-import { FakeDekCache } from '../../../test/support/fake-dek-cache.ts';
-import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
+import type { FakeDekCache } from '../../../test/support/fake-dek-cache.ts';
+import {
+  createContentStoreFixture,
+  type ContentStoreFixture,
+} from '../../../test/support/content-store-fixture.ts';
 import { CustomIconContentService, type DekHolder } from './custom-icon-content-service.ts';
 
-let fixture: PlatformFixture;
+let fixture: ContentStoreFixture;
 let store: ContentStore;
 let dekCache: FakeDekCache;
 let user: DekHolder;
 
 beforeEach(async () => {
-  fixture = await createPlatformFixture();
-  dekCache = new FakeDekCache();
-  dekCache.unlock();
-  store = new ContentStore({ appDataDirectory: new AppDataDirectory(fixture.platform.files), dekCache });
-  await store.ensureReady();
+  fixture = await createContentStoreFixture();
+  ({ dekCache, store } = fixture);
   user = {
     get cachedDEKSnapshot() {
       return dekCache.cachedDEKSnapshot;
@@ -36,7 +35,7 @@ const png = (text: string) =>
 describe('own icons', () => {
   it('stores the icon encrypted and reads it back after a restart, typed for drawing', async () => {
     const identity = (await CustomIconContentService.forUser(user, store).save(png('a')))!;
-    const raw = await fixture.platform.files.list('documents', '');
+    const raw = await fixture.fixture.platform.files.list('documents', '');
     expect(JSON.stringify(raw)).toContain('content-icons');
     const fresh = CustomIconContentService.forUser(user, store);
     expect(fresh.peek(identity.sha256)).toBeNull();

@@ -1,10 +1,10 @@
-import sharp from 'sharp';
 import { HttpNetworkError } from '../../platform/errors.ts';
 import type { HttpClient } from '../../platform/http-client.ts';
 import { Duration } from '../../utils/duration.ts';
 import { FakeClock } from '../../../test/support/fake-clock.ts';
 import { IconTestSites } from '../../../test/support/icon-test-sites.ts';
 import { buildIco } from '../../../test/support/ico-builder.ts';
+import { solidPicture } from '../../../test/support/test-pictures.ts';
 import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
 import { ImageCompressionService } from '../media/image-compression-service.ts';
 import {
@@ -30,12 +30,8 @@ beforeEach(async () => {
 });
 afterEach(() => sites.close());
 
-const png = async (width: number, height = width, r = 200) =>
-  new Uint8Array(
-    await sharp({ create: { width, height, channels: 4, background: { r, g: 30, b: 60, alpha: 1 } } })
-      .png()
-      .toBuffer(),
-  );
+const png = (width: number, height = width, r = 200) =>
+  solidPicture(width, height, { r, g: 30, b: 60, alpha: 1 });
 const page = (head: string) => ({
   headers: { 'content-type': 'text/html' },
   body: `<html><head>${head}</head><body></body></html>`,

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import { noisePhoto as photo } from '../../../test/support/test-pictures.ts';
 import { centerSquareCrop, needsCrop, type CropTarget } from './icon-crop.ts';
 import { ImageCompressionService, MAX_INPUT_BYTES } from './image-compression-service.ts';
 
@@ -13,21 +14,6 @@ beforeAll(async () => {
   service = new ImageCompressionService(fixture.platform.work);
 });
 afterAll(() => fixture.cleanup());
-
-/** A photo-like picture (noise compresses badly, as photos do). */
-async function photo(width: number, height: number, orientation?: number) {
-  const noise = sharp({
-    create: {
-      width,
-      height,
-      channels: 3,
-      background: '#000',
-      noise: { type: 'gaussian', mean: 128, sigma: 40 },
-    },
-  });
-  const withOrientation = orientation === undefined ? noise : noise.withMetadata({ orientation });
-  return new Uint8Array(await withOrientation.jpeg({ quality: 95 }).toBuffer());
-}
 
 describe('compress', () => {
   it('scales a 4000 by 3000 photo to 1600 by 1200 for a document', async () => {

@@ -1,11 +1,14 @@
 import sharp from 'sharp';
 import { VaultImage } from '../../models/vault-image.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { ContentStore } from '../storage/content-store.ts';
+import type { ContentStore } from '../storage/content-store.ts';
 import { ContentWriteSession } from '../storage/content-write-session.ts';
-import { AppDataDirectory } from '../storage/vesk/app-data-directory.ts';
-import { FakeDekCache } from '../../../test/support/fake-dek-cache.ts';
-import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
+import type { FakeDekCache } from '../../../test/support/fake-dek-cache.ts';
+import {
+  createContentStoreFixture,
+  type ContentStoreFixture,
+} from '../../../test/support/content-store-fixture.ts';
+import { noisePhoto as photo } from '../../../test/support/test-pictures.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { RecordingDownloads, ScriptedFileChooser } from '../../../test/support/scripted-file-chooser.ts';
 import { FilePickerService, MissingFileBytesError } from './file-picker-service.ts';
@@ -15,43 +18,26 @@ import { ImageStorageService } from './image-storage-service.ts';
 import type { ContentIdentity } from '../../utils/content-identity.ts';
 
 const logs = RecordingLogSink.perTest();
-let fixture: PlatformFixture;
+let fixture: ContentStoreFixture;
 let dekCache: FakeDekCache;
 let store: ContentStore;
 let chooser: ScriptedFileChooser;
 let service: ImageStorageService;
 
 beforeEach(async () => {
-  fixture = await createPlatformFixture();
-  dekCache = new FakeDekCache();
-  dekCache.unlock();
-  store = new ContentStore({ appDataDirectory: new AppDataDirectory(fixture.platform.files), dekCache });
-  await store.ensureReady();
+  fixture = await createContentStoreFixture();
+  ({ dekCache, store } = fixture);
   chooser = new ScriptedFileChooser();
   service = new ImageStorageService({
     chooser,
-    compression: new ImageCompressionService(fixture.platform.work),
+    compression: new ImageCompressionService(fixture.fixture.platform.work),
     store,
-    files: fixture.platform.files,
+    files: fixture.fixture.platform.files,
   });
 });
 afterEach(() => fixture.cleanup());
 
-const files = () => fixture.platform.files;
-const photo = async (width: number, height: number) =>
-  new Uint8Array(
-    await sharp({
-      create: {
-        width,
-        height,
-        channels: 3,
-        background: '#000',
-        noise: { type: 'gaussian', mean: 128, sigma: 40 },
-      },
-    })
-      .jpeg({ quality: 95 })
-      .toBuffer(),
-  );
+const files = () => fixture.fixture.platform.files;
 const imageOf = (identity: Pick<ContentIdentity, 'fileId' | 'sha256' | 'size'>, contentType = '') =>
   new VaultImage({
     imageKey: 'img',
