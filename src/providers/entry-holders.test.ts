@@ -2,7 +2,7 @@ import {
   createEntryHolderFixture,
   type EntryHolderFixture,
 } from '../../test/support/entry-holder-fixture.ts';
-import { InjectedFault } from '../../test/support/faulty-calls.ts';
+import { InjectedFault } from '../../test/support/call-faults.ts';
 import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';
 import { CertificateItem } from '../models/certificate-item.ts';
 import { PasskeyCredential } from '../models/passkey-credential.ts';

@@ -2,7 +2,7 @@ import {
   createEntryHolderFixture,
   type EntryHolderFixture,
 } from '../../test/support/entry-holder-fixture.ts';
-import { InjectedFault } from '../../test/support/faulty-calls.ts';
+import { InjectedFault } from '../../test/support/call-faults.ts';
 import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';
 import { FieldTemplatesProvider } from './field-templates-provider.ts';
 

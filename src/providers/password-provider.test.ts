@@ -2,7 +2,7 @@ import {
   createEntryHolderFixture,
   type EntryHolderFixture,
 } from '../../test/support/entry-holder-fixture.ts';
-import { InjectedFault } from '../../test/support/faulty-calls.ts';
+import { InjectedFault } from '../../test/support/call-faults.ts';
 import { hostCredentialCacheChannels } from '../../test/support/host-credential-cache.ts';
 import { RecordingAutofillIndex } from '../../test/support/recording-autofill-index.ts';
 import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';

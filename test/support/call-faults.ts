@@ -43,7 +43,11 @@ export class CallFaults {
           const count = (this.counts.get(key) ?? 0) + 1;
           this.counts.set(key, count);
           this.calls.push(key);
-          if (this.planned.some((fault) => fault.key === key && (fault.call === 'every' || fault.call === count)))
+          if (
+            this.planned.some(
+              (fault) => fault.key === key && (fault.call === 'every' || fault.call === count),
+            )
+          )
             return Promise.reject(new InjectedFault(key));
           return (value as (...a: unknown[]) => unknown).apply(object, args);
         };
@@ -53,6 +57,33 @@ export class CallFaults {
 
   /** The recorded calls of one object. */
   callsOf(name: string): string[] {
-    return this.calls.filter((call) => call.startsWith(`${name}.`)).map((call) => call.slice(name.length + 1));
+    return this.calls
+      .filter((call) => call.startsWith(`${name}.`))
+      .map((call) => call.slice(name.length + 1));
   }
+}
+
+type MethodName<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? K : never }[keyof T] &
+  string;
+
+/** One wrapped object's share of the faults: the double that stands in for it, its faults and its counts. */
+export interface FaultyCalls<T> {
+  readonly double: T;
+  /** The next call of `method` fails. */
+  failOn(method: MethodName<T>): void;
+  /** How often `method` was called, faults included. */
+  callCount(method: MethodName<T>): number;
+}
+
+/** Wraps `target` as `name` in `faults` and answers the view a test of that one object needs. */
+export function faultyCalls<T extends object>(
+  name: string,
+  target: T,
+  faults: CallFaults = new CallFaults(),
+): FaultyCalls<T> {
+  return {
+    double: faults.wrap(name, target),
+    failOn: (method) => void faults.fail(name, method),
+    callCount: (method) => faults.callsOf(name).filter((call) => call === method).length,
+  };
 }

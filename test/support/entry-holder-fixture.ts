@@ -7,7 +7,7 @@ import { VeskPaymentCardRepository } from '../../src/repositories/vesk/vesk-paym
 import { VeskSecureNoteRepository } from '../../src/repositories/vesk/vesk-secure-note-repository.ts';
 import { VeskSshKeyRepository } from '../../src/repositories/vesk/vesk-ssh-key-repository.ts';
 import { LocalListSortSettingsStore } from '../../src/services/settings/local-list-sort-settings-store.ts';
-import { faultyCalls, type FaultyCalls } from './faulty-calls.ts';
+import { faultyCalls, type FaultyCalls } from './call-faults.ts';
 import { createVaultStorageFixture, type VaultStorageFixture } from './vault-storage-fixture.ts';
 
 /** The real encrypted repositories of every entry kind, each behind a double that can fail chosen calls. */
@@ -31,17 +31,21 @@ export async function createEntryHolderFixture(): Promise<EntryHolderFixture> {
   const { deps } = vault;
   return {
     vault,
-    sortSettings: faultyCalls(new LocalListSortSettingsStore(vault.settings)),
-    passwords: faultyCalls(new VeskPasswordRepository(deps)),
-    authenticators: faultyCalls(new VeskAuthenticatorRepository(deps)),
-    certificates: faultyCalls(new VeskCertificateRepository({ ...deps, legacyPhotos: vault.legacyPhotos })),
-    passkeys: faultyCalls(new VeskPasskeyCredentialRepository(deps)),
+    sortSettings: faultyCalls('sortSettings', new LocalListSortSettingsStore(vault.settings)),
+    passwords: faultyCalls('passwords', new VeskPasswordRepository(deps)),
+    authenticators: faultyCalls('authenticators', new VeskAuthenticatorRepository(deps)),
+    certificates: faultyCalls(
+      'certificates',
+      new VeskCertificateRepository({ ...deps, legacyPhotos: vault.legacyPhotos }),
+    ),
+    passkeys: faultyCalls('passkeys', new VeskPasskeyCredentialRepository(deps)),
     paymentCards: faultyCalls(
+      'paymentCards',
       new VeskPaymentCardRepository({ ...deps, cardBoxMigration: vault.cardBoxMigration }),
     ),
-    secureNotes: faultyCalls(new VeskSecureNoteRepository(deps)),
-    sshKeys: faultyCalls(new VeskSshKeyRepository(deps)),
-    fieldTemplates: faultyCalls(new VeskFieldTemplateRepository(deps)),
+    secureNotes: faultyCalls('secureNotes', new VeskSecureNoteRepository(deps)),
+    sshKeys: faultyCalls('sshKeys', new VeskSshKeyRepository(deps)),
+    fieldTemplates: faultyCalls('fieldTemplates', new VeskFieldTemplateRepository(deps)),
     cleanup: () => vault.cleanup(),
   };
 }
