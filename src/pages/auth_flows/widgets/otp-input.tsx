@@ -12,6 +12,9 @@ export interface OtpInputProps {
   readonly autoFocus?: boolean;
   /** The accessible name of the hidden field. */
   readonly label: string;
+  /** Cells show a dot for each character (a PIN); the hidden field is then a password field. */
+  readonly obscure?: boolean;
+  readonly enabled?: boolean;
 }
 
 /**
@@ -25,6 +28,8 @@ export function OtpInput({
   inputFilter,
   autoFocus = false,
   label,
+  obscure = false,
+  enabled = true,
 }: OtpInputProps) {
   const palette = useAuthFlowPalette();
   const brand = useColorExtras().brandNormalColor;
@@ -63,7 +68,7 @@ export function OtpInput({
               boxSizing: 'border-box',
             }}
           >
-            {text[index] ?? ''}
+            {text[index] === undefined ? '' : obscure ? '•' : text[index]}
           </Box>
         ))}
       </Box>
@@ -74,7 +79,9 @@ export function OtpInput({
         value={text}
         autoFocus={autoFocus}
         inputMode="numeric"
-        autoComplete="one-time-code"
+        type={obscure ? 'password' : 'text'}
+        disabled={!enabled}
+        autoComplete={obscure ? 'off' : 'one-time-code'}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onChange={(event: React.ChangeEvent<HTMLInputElement>) => change(event.target.value)}

@@ -1,0 +1,88 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { PlatformPreferences } from '../../../platform/platform-preferences.ts';
+import type { AuthService } from '../../../services/auth/auth-service.ts';
+import type { DekIdentityGuard } from '../../../services/auth/dek-identity-guard.ts';
+import type { MasterPasswordMergeService } from '../../../services/auth/master-password-merge-service.ts';
+import type { MasterSlotService } from '../../../services/auth/master-slot-service.ts';
+import type { PinService } from '../../../services/auth/pin-service.ts';
+import type { VaultBlobUnlockService } from '../../../services/auth/vault-blob-unlock-service.ts';
+import type {
+  UpgradeSessionContext,
+  UpgradeTelemetry,
+} from '../../../services/migration/upgrade-telemetry.ts';
+import type { AuthFailureReport } from '../../../services/network/auth-failure-telemetry.ts';
+import type { AuthV2Api } from '../../../services/network/auth-v2-api.ts';
+import type { SyncResult, SyncTrigger } from '../../../services/sync/sync-service.ts';
+import type { PinSlotService } from '../../../services/user/pin-slot-service.ts';
+import type { UserService } from '../../../services/user/user-service.ts';
+import type { ContactSupportDialog } from '../../../widgets/dialogs/contact-support-dialog.tsx';
+
+/**
+ * What the account wizards and their steps use of the app, made once by the composition root.
+ * Each member is the process-wide instance; tests give their own.
+ */
+export interface AuthFlowServices {
+  readonly api: Pick<
+    AuthV2Api,
+    'checkAccountExists' | 'sendVerificationCode' | 'precheckRegisterCode' | 'login' | 'register'
+  >;
+  readonly vaultBlobs: Pick<VaultBlobUnlockService, 'fetch' | 'tryUnwrapMasterDetailed'>;
+  readonly slots: Pick<
+    MasterSlotService,
+    | 'prepareMaterialsForNewUser'
+    | 'commitInitialSlots'
+    | 'confirmRecoveryKeySaved'
+    | 'markOnboardingCompleted'
+    | 'clearLegacyV1PinAndBioSlots'
+    | 'unlockWithMaster'
+    | 'verifyMasterPasswordDetailed'
+  >;
+  readonly pinSlots: Pick<
+    PinSlotService,
+    'verifyPinByUnwrapping' | 'preparePinMaterials' | 'commitPinMaterials'
+  >;
+  readonly pins: Pick<PinService, 'setPin'>;
+  readonly keys: Pick<UserService, 'setCachedDEKFromV2'>;
+  readonly identityGuard: Pick<DekIdentityGuard, 'clear'>;
+  readonly merge: Pick<MasterPasswordMergeService, 'markSame' | 'markSeparate' | 'markNone'>;
+  readonly auth: Pick<AuthService, 'saveHostedAuthInfoForV2InApp'>;
+  /** Where the key file's slots of an adopted account are written. */
+  readonly preferences: Pick<PlatformPreferences, 'setString' | 'setInt' | 'setBool'>;
+  readonly session: UpgradeSessionContext;
+  readonly telemetry: UpgradeTelemetry;
+  reportAuthFailure(report: AuthFailureReport): void;
+  /** Opens the vault's state holders for the DEK just cached (once per unlock). */
+  runPostUnlockBootstrap(): Promise<void>;
+  /** The first sync after a sign-in; none when it has not finished within its wait limit. */
+  startInitialSync(trigger: SyncTrigger): Promise<SyncResult | null>;
+  /** Puts a secret on the clipboard, cleared again after the user's configured time. */
+  copySensitive(text: string): Promise<void>;
+  readonly supportDialog: Pick<ContactSupportDialog, 'show'>;
+  /** The forgot-password flow for an account; true when the master password was reset there. */
+  presentForgot(email: string): Promise<boolean>;
+}
+
+export class MissingAuthFlowServicesError extends Error {
+  constructor() {
+    super('No account wizard services are offered above this view; the root view provides them');
+    this.name = 'MissingAuthFlowServicesError';
+  }
+}
+
+const ServicesContext = createContext<AuthFlowServices | null>(null);
+
+export function AuthFlowServicesScope({
+  services,
+  children,
+}: {
+  services: AuthFlowServices;
+  children: ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useAuthFlowServices(): AuthFlowServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new MissingAuthFlowServicesError();
+  return services;
+}

@@ -1,0 +1,201 @@
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import { MasterPasswordService } from '../../../services/auth/master-password-service.ts';
+import { useTexts } from '../../../ui/locale.tsx';
+import { useMounted } from '../../../ui/use-mounted.ts';
+import { rethrowUncaught } from '../../../utils/rethrow-uncaught.ts';
+import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { AuthFlowPrimaryButton } from '../widgets/auth-flow-buttons.tsx';
+import { AuthFlowHeadline, AuthFlowSubtitle } from '../widgets/auth-flow-headline.tsx';
+import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
+import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
+import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
+import { AuthFlowStepDots } from '../widgets/auth-flow-step-dots.tsx';
+import { PasswordVisibilityButton } from './password-visibility-button.tsx';
+
+const TEXTS = {
+  zh: {
+    title: '设置主密码',
+    subtitle: '主密码用于保护本地数据,也是你的账号登录密码。请妥善记住,我们无法找回。',
+    label: '请输入主密码（至少 8 位，含数字字母）',
+    confirmLabel: '请再次输入主密码',
+    next: '下一步',
+    mismatch: '两次输入的主密码不一致',
+    ruleLength: '至少 8 个字符',
+    ruleLetter: '包含字母',
+    ruleDigit: '包含数字',
+    levels: ['弱', '一般', '良好', '较强', '极强'],
+  },
+  en: {
+    title: 'Set Master Password',
+    subtitle:
+      'Your master password protects your local data and is also your account login password. Remember it carefully — we cannot recover it for you.',
+    label: 'Enter master password (≥8 chars, digits + letters)',
+    confirmLabel: 'Re-enter master password',
+    next: 'Next',
+    mismatch: 'Passwords do not match',
+    ruleLength: 'At least 8 characters',
+    ruleLetter: 'Contains a letter',
+    ruleDigit: 'Contains a digit',
+    levels: ['Weak', 'Fair', 'Good', 'Strong', 'Excellent'],
+  },
+};
+
+const LEVEL_COLORS = ['#EF4444', '#F59E0B', '#3B82F6', '#22C55E', '#16A34A'];
+const MET_GREEN = '#22C55E';
+
+/** The live rules, on the text as typed; the rule messages of "Next" judge it trimmed. */
+export function masterPasswordRules(password: string) {
+  return {
+    length: password.length >= 8,
+    letter: /[A-Za-z]/.test(password),
+    digit: /[0-9]/.test(password),
+  };
+}
+
+export interface SetMasterPasswordStepProps {
+  /** Gets the password exactly as typed. */
+  readonly onConfirmed: (password: string) => Promise<void>;
+  readonly currentStep: number;
+  readonly totalSteps: number;
+  readonly onBack?: (() => void) | null;
+}
+
+/** A new master password with its live rules and strength, confirmed once. */
+export function SetMasterPasswordStep({
+  onConfirmed,
+  currentStep,
+  totalSteps,
+  onBack,
+}: SetMasterPasswordStepProps) {
+  const texts = useTexts(TEXTS);
+  const palette = useAuthFlowPalette();
+  const mounted = useMounted();
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [visible, setVisible] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const confirmRef = useRef<HTMLInputElement>(null);
+  const strength = MasterPasswordService.evaluateStrength(password);
+  const rules = masterPasswordRules(password);
+  const canNext = !busy && rules.length && rules.letter && rules.digit && confirm.length > 0;
+
+  const next = async () => {
+    if (busy) return;
+    const violation = MasterPasswordService.validate(password);
+    if (violation !== null) {
+      AppToast.fail(violation);
+      return;
+    }
+    if (password !== confirm) {
+      AppToast.fail(texts.mismatch);
+      return;
+    }
+    setBusy(true);
+    try {
+      await onConfirmed(password);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+  const onNext = () => void next().catch(rethrowUncaught);
+
+  const body = (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <AuthFlowStepDots current={currentStep} total={totalSteps} />
+      <Box sx={{ mt: '24px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <AuthFlowHeadline text={texts.title} />
+        <AuthFlowSubtitle text={texts.subtitle} />
+      </Box>
+      <FieldLabel text={texts.label} />
+      <AuthFlowInput
+        value={password}
+        onChanged={setPassword}
+        hint={texts.label}
+        obscure={!visible}
+        icon={<LockOutlinedIcon />}
+        trailing={<PasswordVisibilityButton visible={visible} onToggle={() => setVisible(!visible)} />}
+        onSubmitted={() => confirmRef.current?.focus()}
+      />
+      {password.length > 0 && <StrengthBar level={strength} label={texts.levels[strength]} />}
+      <Box sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+        <RuleRow met={rules.length} text={texts.ruleLength} muted={palette.textMuted} />
+        <RuleRow met={rules.letter} text={texts.ruleLetter} muted={palette.textMuted} />
+        <RuleRow met={rules.digit} text={texts.ruleDigit} muted={palette.textMuted} />
+      </Box>
+      <FieldLabel text={texts.confirmLabel} />
+      <AuthFlowInput
+        value={confirm}
+        onChanged={setConfirm}
+        hint={texts.confirmLabel}
+        obscure={!visible}
+        icon={<LockOutlinedIcon />}
+        inputRef={confirmRef}
+        onSubmitted={() => {
+          if (canNext) onNext();
+        }}
+      />
+    </Box>
+  );
+  return (
+    <AuthFlowScaffold
+      body={body}
+      footer={
+        <AuthFlowPrimaryButton label={texts.next} onPressed={onNext} loading={busy} disabled={!canNext} />
+      }
+      scrollable
+      showBack={onBack != null}
+      onBack={onBack}
+    />
+  );
+}
+
+function FieldLabel({ text }: { text: string }) {
+  const palette = useAuthFlowPalette();
+  return (
+    <Typography sx={{ mt: '24px', mb: '8px', fontSize: 13, fontWeight: 600, color: palette.textSecondary }}>
+      {text}
+    </Typography>
+  );
+}
+
+function StrengthBar({ level, label }: { level: number; label: string }) {
+  const palette = useAuthFlowPalette();
+  const color = LEVEL_COLORS[level];
+  const filled = Math.min(level + 1, 4);
+  return (
+    <Box sx={{ mt: '12px', display: 'flex', alignItems: 'center', gap: '10px' }} data-strength={level}>
+      <Box sx={{ flex: 1, display: 'flex', gap: '6px' }}>
+        {[0, 1, 2, 3].map((index) => (
+          <Box
+            key={index}
+            data-filled={index < filled || undefined}
+            sx={{
+              flex: 1,
+              height: 4,
+              borderRadius: '2px',
+              bgcolor: index < filled ? color : palette.dotTrack,
+            }}
+          />
+        ))}
+      </Box>
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color, minWidth: 56, textAlign: 'right' }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+function RuleRow({ met, text, muted }: { met: boolean; text: string; muted: string }) {
+  const color = met ? MET_GREEN : muted;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color }} data-met={met}>
+      {met ? <CheckCircleIcon sx={{ fontSize: 16 }} /> : <RadioButtonUncheckedIcon sx={{ fontSize: 16 }} />}
+      <Typography sx={{ fontSize: 13, color }}>{text}</Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,224 @@
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { PinMaterials } from '../../../services/user/pin-slot-service.ts';
+import { useTexts } from '../../../ui/locale.tsx';
+import { useMounted } from '../../../ui/use-mounted.ts';
+import { errorKind, Logger } from '../../../utils/logger.ts';
+import { sleep } from '../../../utils/time-limit.ts';
+import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
+import { AuthFlowTextButton } from '../widgets/auth-flow-buttons.tsx';
+import { AuthFlowHeadline, AuthFlowSubtitle } from '../widgets/auth-flow-headline.tsx';
+import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
+import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
+import { AuthFlowStepDots } from '../widgets/auth-flow-step-dots.tsx';
+import { OtpInput } from '../widgets/otp-input.tsx';
+
+const TEXTS = {
+  zh: {
+    setTitle: '设置 PIN 码',
+    verifyTitle: '验证 PIN 码',
+    setSubtitle:
+      '设置 6 位 PIN,日常打开应用只需输入 PIN,无需每次输入主密码。出于安全考虑,超过 30 天未使用或 PIN 连续输错时,仍需用主密码验证。',
+    verifySubtitle: '为保护你的数据,请输入当前 PIN 码。验证通过后,你可以继续使用同一 PIN。',
+    first: '请输入 6 位 PIN',
+    again: '请再次输入相同的 PIN',
+    current: '请输入当前 PIN 码',
+    skip: '跳过(每次用主密码解锁)',
+    disable: '不再使用 PIN(每次用主密码解锁)',
+    tooShort: 'PIN 必须为 6 位',
+    wrong: 'PIN 不正确,请重试',
+    failed: 'PIN设置失败',
+    mismatch: '两次输入的 PIN 不一致,请重试',
+  },
+  en: {
+    setTitle: 'Set a PIN',
+    verifyTitle: 'Verify PIN',
+    setSubtitle:
+      'Set a 6-digit PIN for quick daily unlock. For your security, the master password is still required after 30 days of inactivity or repeated incorrect PIN attempts.',
+    verifySubtitle: 'Enter your current PIN to keep using it after the upgrade.',
+    first: 'Enter a 6-digit PIN',
+    again: 'Re-enter the same PIN',
+    current: 'Enter your current PIN',
+    skip: 'Skip (use master password each time)',
+    disable: 'Disable PIN (use master password each time)',
+    tooShort: 'PIN must be 6 digits',
+    wrong: 'Incorrect PIN. Please try again.',
+    failed: 'Could not set PIN',
+    mismatch: "PINs don't match, try again",
+  },
+};
+
+const PIN_LENGTH = 6;
+const digitsOnly = (text: string) => text.replace(/\D/g, '');
+
+export interface SetPinStepProps {
+  /** Gets the prepared slot, or none when the user skipped; not awaited. */
+  readonly onCollected: (materials: PinMaterials | null) => void;
+  readonly dek: Uint8Array;
+  readonly verifyExisting?: boolean;
+  readonly title?: string | null;
+  readonly allowSkip?: boolean;
+  readonly currentStep: number;
+  readonly totalSteps: number;
+  readonly onBack?: (() => void) | null;
+}
+
+/**
+ * Collects a six-digit PIN and prepares, in memory only, the DEK wrapped under it; the owner
+ * writes the slot when its wizard commits. In verify mode the PIN stored on the device is checked
+ * first and kept.
+ */
+export function SetPinStep({
+  onCollected,
+  dek,
+  verifyExisting = false,
+  title,
+  allowSkip = false,
+  currentStep,
+  totalSteps,
+  onBack,
+}: SetPinStepProps) {
+  const texts = useTexts(TEXTS);
+  const palette = useAuthFlowPalette();
+  const { pinSlots } = useAuthFlowServices();
+  const mounted = useMounted();
+  const [phase, setPhase] = useState<'enter' | 'confirm'>('enter');
+  const [busy, setBusy] = useState(false);
+  // Remounting the input empties it.
+  const [inputGeneration, setInputGeneration] = useState(0);
+  const firstPin = useRef('');
+  const busyNow = useRef(false);
+  const clearInput = () => setInputGeneration((n) => n + 1);
+  const setBusyBoth = (value: boolean) => {
+    busyNow.current = value;
+    setBusy(value);
+  };
+  const backToFirst = () => {
+    firstPin.current = '';
+    setPhase('enter');
+    setBusyBoth(false);
+    clearInput();
+  };
+
+  const prepare = async (pin: string): Promise<PinMaterials | null> => pinSlots.preparePinMaterials(pin, dek);
+
+  const verifyThenPrepare = async (pin: string) => {
+    setBusyBoth(true);
+    try {
+      if (!(await pinSlots.verifyPinByUnwrapping(pin))) {
+        if (!mounted.current) return;
+        AppToast.fail(texts.wrong);
+        setBusyBoth(false);
+        clearInput();
+        return;
+      }
+      const materials = await prepare(pin);
+      if (!materials) {
+        AppToast.fail(texts.failed);
+        if (mounted.current) {
+          setBusyBoth(false);
+          clearInput();
+        }
+        return;
+      }
+      if (!mounted.current) return;
+      onCollected(materials);
+    } catch (error) {
+      Logger.error('[V2OnboardingPin] verify 异常', { error });
+      if (!mounted.current) return;
+      AppToast.fail(errorText(error));
+      setBusyBoth(false);
+      clearInput();
+    }
+  };
+
+  const confirmThenPrepare = async (pin: string) => {
+    if (pin !== firstPin.current) {
+      AppToast.fail(texts.mismatch);
+      await sleep(600);
+      if (mounted.current) backToFirst();
+      return;
+    }
+    setBusyBoth(true);
+    try {
+      const materials = await prepare(pin);
+      if (!materials) {
+        AppToast.fail(texts.failed);
+        if (mounted.current) backToFirst();
+        return;
+      }
+      if (mounted.current) onCollected(materials);
+    } catch (error) {
+      Logger.error('[V2OnboardingPin] 异常', { error });
+      if (!mounted.current) return;
+      AppToast.fail(errorText(error));
+      backToFirst();
+    }
+  };
+
+  const onPinCompleted = async (pin: string) => {
+    if (busyNow.current) return;
+    if (pin.length < PIN_LENGTH) {
+      AppToast.fail(texts.tooShort);
+      return;
+    }
+    if (verifyExisting) return verifyThenPrepare(pin);
+    if (phase === 'enter') {
+      await sleep(200);
+      if (!mounted.current) return;
+      firstPin.current = pin;
+      setPhase('confirm');
+      await sleep(100);
+      if (mounted.current) clearInput();
+      return;
+    }
+    return confirmThenPrepare(pin);
+  };
+
+  const prompt = verifyExisting ? texts.current : phase === 'enter' ? texts.first : texts.again;
+  const body = (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <AuthFlowStepDots current={currentStep} total={totalSteps} />
+      <Box sx={{ mt: '24px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <AuthFlowHeadline text={title ?? (verifyExisting ? texts.verifyTitle : texts.setTitle)} />
+        <AuthFlowSubtitle text={verifyExisting ? texts.verifySubtitle : texts.setSubtitle} />
+      </Box>
+      <Typography
+        role="status"
+        sx={{ mt: '32px', mb: '12px', textAlign: 'center', fontSize: 13, color: palette.textSecondary }}
+      >
+        {prompt}
+      </Typography>
+      <OtpInput
+        key={inputGeneration}
+        label={prompt}
+        obscure
+        autoFocus
+        inputFilter={digitsOnly}
+        onCompleted={(pin) => void onPinCompleted(pin)}
+      />
+      <Box
+        sx={{ mt: '20px', display: 'flex', justifyContent: 'center', minHeight: 44, alignItems: 'center' }}
+      >
+        {busy ? (
+          <CircularProgress size={20} aria-label={prompt} sx={{ color: palette.textMuted }} />
+        ) : (
+          allowSkip && (
+            <AuthFlowTextButton
+              label={verifyExisting ? texts.disable : texts.skip}
+              onPressed={() => onCollected(null)}
+            />
+          )
+        )}
+      </Box>
+    </Box>
+  );
+  return <AuthFlowScaffold body={body} scrollable showBack={onBack != null} onBack={onBack} />;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : errorKind(error);
+}

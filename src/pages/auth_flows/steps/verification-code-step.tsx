@@ -1,0 +1,235 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
+import { useTexts } from '../../../ui/locale.tsx';
+import { useMounted } from '../../../ui/use-mounted.ts';
+import { Logger } from '../../../utils/logger.ts';
+import { rethrowUncaught } from '../../../utils/rethrow-uncaught.ts';
+import { sleep } from '../../../utils/time-limit.ts';
+import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
+import { AuthFlowPrimaryButton } from '../widgets/auth-flow-buttons.tsx';
+import { AuthFlowHeadline } from '../widgets/auth-flow-headline.tsx';
+import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
+import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
+import { AuthFlowStepDots } from '../widgets/auth-flow-step-dots.tsx';
+import { OtpInput } from '../widgets/otp-input.tsx';
+
+const TEXTS = {
+  zh: {
+    title: '验证码已发送',
+    sentTo: '验证码已发送至',
+    code: '验证码',
+    sending: '正在发送验证码…',
+    resend: '重新发送',
+    resendIn: (s: number) => `${s} 秒后可重发`,
+    ok: '确定',
+    sent: '验证码已发送，请查收邮箱',
+    enterCode: '请输入收到的验证码',
+    invalid: '验证码错误或已过期，请重新获取',
+    network: '网络异常',
+  },
+  en: {
+    title: 'Verification code sent',
+    sentTo: 'Code sent to',
+    code: 'Verification code',
+    sending: 'Sending code…',
+    resend: 'Resend',
+    resendIn: (s: number) => `Resend in ${s}s`,
+    ok: 'OK',
+    sent: 'Verification code sent',
+    enterCode: 'Enter the verification code',
+    invalid: 'Verification code is invalid or expired. Please request a new one.',
+    network: 'Network error',
+  },
+};
+
+const CODE_LENGTH = 6;
+const RESEND_SECONDS = 60;
+const digitsOnly = (text: string) => text.replace(/\D/g, '');
+
+export interface VerificationCodeStepProps {
+  readonly email: string;
+  /** Not awaited: the step is idle again right after handing the code on. */
+  readonly onVerified: (code: string) => void;
+  readonly currentStep: number;
+  readonly totalSteps: number;
+  readonly onBack?: (() => void) | null;
+}
+
+/** Sends a registration code to the address on entry, and checks the code the user types. */
+export function VerificationCodeStep({
+  email,
+  onVerified,
+  currentStep,
+  totalSteps,
+  onBack,
+}: VerificationCodeStepProps) {
+  const texts = useTexts(TEXTS);
+  const palette = useAuthFlowPalette();
+  const colors = useAppColors();
+  const { api, telemetry } = useAuthFlowServices();
+  const mounted = useMounted();
+  const [code, setCode] = useState('');
+  const [sending, setSending] = useState(false);
+  const [verifying, setVerifying] = useState(false);
+  const [countdown, setCountdown] = useState(0);
+  // Refs answer the double-submit checks at once, before React has re-rendered.
+  const busy = useRef({ sending: false, verifying: false, countdown: 0 });
+
+  const startCountdown = async () => {
+    busy.current.countdown = RESEND_SECONDS;
+    setCountdown(RESEND_SECONDS);
+    while (busy.current.countdown >= 1) {
+      await sleep(1000);
+      if (!mounted.current) return;
+      busy.current.countdown -= 1;
+      setCountdown(busy.current.countdown);
+    }
+  };
+
+  const sendCode = async () => {
+    if (busy.current.sending || busy.current.countdown > 0) return;
+    busy.current.sending = true;
+    setSending(true);
+    try {
+      const result = await api.sendVerificationCode(email, 'register');
+      if (!mounted.current) return;
+      if (result.success) {
+        AppToast.success(texts.sent);
+        void startCountdown();
+      } else {
+        AppToast.fail(result.message ?? 'send code failed');
+      }
+    } finally {
+      busy.current.sending = false;
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  const verify = async (typed: string) => {
+    if (busy.current.verifying) return;
+    if (typed.length < CODE_LENGTH) {
+      AppToast.fail(texts.enterCode);
+      return;
+    }
+    busy.current.verifying = true;
+    setVerifying(true);
+    try {
+      const result = await api.precheckRegisterCode(email, typed);
+      if (!mounted.current) return;
+      if (result.success) {
+        onVerified(typed);
+        return;
+      }
+      telemetry.reportStepFailed(
+        'code_precheck',
+        result.message ?? 'precheck failed',
+        result.statusCode !== null ? { status: result.statusCode } : {},
+      );
+      if (result.statusCode === 400) {
+        AppToast.fail(texts.invalid);
+      } else {
+        Logger.warning(`[OnboardCode] precheck 失败 status=${result.statusCode}`);
+        AppToast.fail(result.message ?? texts.network);
+      }
+    } finally {
+      busy.current.verifying = false;
+      if (mounted.current) setVerifying(false);
+    }
+  };
+
+  const sendRef = useRef(sendCode);
+  sendRef.current = sendCode;
+  const sentOnce = useRef(false);
+  useEffect(() => {
+    // Entering the step sends the first code, once, also under a development double mount.
+    if (sentOnce.current) return;
+    sentOnce.current = true;
+    void sendRef.current().catch(rethrowUncaught);
+  }, []);
+
+  const resend = sending ? (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        color: palette.textMuted,
+        fontSize: 14,
+        minHeight: 44,
+      }}
+    >
+      <CircularProgress size={14} sx={{ color: palette.textMuted }} />
+      {texts.sending}
+    </Box>
+  ) : countdown === 0 ? (
+    <ButtonBase
+      onClick={() => void sendCode().catch(rethrowUncaught)}
+      sx={{
+        minHeight: 44,
+        px: '12px',
+        borderRadius: '10px',
+        color: colors.primaryColor,
+        fontSize: 14,
+        fontWeight: 600,
+      }}
+    >
+      {texts.resend}
+    </ButtonBase>
+  ) : (
+    <Typography sx={{ color: palette.textMuted, fontSize: 14, lineHeight: '44px' }}>
+      {texts.resendIn(countdown)}
+    </Typography>
+  );
+
+  const body = (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <AuthFlowStepDots current={currentStep} total={totalSteps} />
+      <Box sx={{ mt: '24px' }}>
+        <AuthFlowHeadline text={texts.title} />
+      </Box>
+      <Typography
+        sx={{
+          mt: '8px',
+          fontSize: 15,
+          lineHeight: 1.55,
+          color: palette.textSecondary,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {texts.sentTo}{' '}
+        <Box component="strong" sx={{ color: palette.textPrimary }}>
+          {email}
+        </Box>
+      </Typography>
+      <Box sx={{ mt: '28px' }}>
+        <OtpInput
+          label={texts.code}
+          inputFilter={digitsOnly}
+          autoFocus
+          onChanged={setCode}
+          onCompleted={(typed) => {
+            setCode(typed);
+            void verify(typed).catch(rethrowUncaught);
+          }}
+        />
+      </Box>
+      <Box sx={{ mt: '12px', display: 'flex', justifyContent: 'center' }}>{resend}</Box>
+    </Box>
+  );
+  const footer = (
+    <AuthFlowPrimaryButton
+      label={texts.ok}
+      loading={verifying}
+      disabled={code.length < CODE_LENGTH}
+      onPressed={() => void verify(code).catch(rethrowUncaught)}
+    />
+  );
+  return (
+    <AuthFlowScaffold body={body} footer={footer} scrollable showBack={onBack != null} onBack={onBack} />
+  );
+}
