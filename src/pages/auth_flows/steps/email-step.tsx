@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import { NetworkErrorKindL10nX, type NetworkErrorKind } from '../../../l10n/network-error-message.ts';
 import { useL10n } from '../../../l10n/app-localizations-scope.tsx';
@@ -13,11 +12,9 @@ import { rethrowUncaught } from '../../../utils/rethrow-uncaught.ts';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
 import { AuthFlowPrimaryButton, AuthFlowTextButton } from '../widgets/auth-flow-buttons.tsx';
-import { AuthFlowHeadline, AuthFlowSubtitle } from '../widgets/auth-flow-headline.tsx';
+import { AuthFlowFieldLabel, AuthFlowStepHeader } from '../widgets/auth-flow-headline.tsx';
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
-import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
-import { AuthFlowStepDots } from '../widgets/auth-flow-step-dots.tsx';
 
 const TEXTS = {
   zh: {
@@ -98,7 +95,6 @@ export function EmailStep({
 }: EmailStepProps) {
   const texts = useTexts(TEXTS);
   const l10n = useL10n();
-  const palette = useAuthFlowPalette();
   const { api, telemetry, supportDialog } = useAuthFlowServices();
   const mounted = useMounted();
   const [text, setText] = useState(() => initialEmail?.trim() ?? '');
@@ -157,14 +153,13 @@ export function EmailStep({
 
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <AuthFlowStepDots current={currentStep} total={totalSteps} />
-      <Box sx={{ mt: '24px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        <AuthFlowHeadline text={texts.title} />
-        <AuthFlowSubtitle text={texts.subtitle} />
-      </Box>
-      <Typography sx={{ mt: '28px', mb: '8px', fontSize: 13, fontWeight: 600, color: palette.textSecondary }}>
-        {texts.label}
-      </Typography>
+      <AuthFlowStepHeader
+        current={currentStep}
+        total={totalSteps}
+        title={texts.title}
+        subtitle={texts.subtitle}
+      />
+      <AuthFlowFieldLabel text={texts.label} />
       <AuthFlowInput
         value={text}
         onChanged={setText}

@@ -15,11 +15,10 @@ import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
 import { AuthFlowPrimaryButton, AuthFlowTextButton } from '../widgets/auth-flow-buttons.tsx';
-import { AuthFlowHeadline } from '../widgets/auth-flow-headline.tsx';
+import { AuthFlowFieldLabel, AuthFlowStepHeader } from '../widgets/auth-flow-headline.tsx';
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
-import { AuthFlowStepDots } from '../widgets/auth-flow-step-dots.tsx';
 import { PasswordVisibilityButton } from './password-visibility-button.tsx';
 
 const TEXTS = {
@@ -204,10 +203,7 @@ export function LoginPasswordStep({
 
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <AuthFlowStepDots current={currentStep} total={totalSteps} />
-      <Box sx={{ mt: '24px' }}>
-        <AuthFlowHeadline text={texts.title} />
-      </Box>
+      <AuthFlowStepHeader current={currentStep} total={totalSteps} title={texts.title} />
       <Box
         sx={{
           mt: '20px',
@@ -227,9 +223,7 @@ export function LoginPasswordStep({
           <Typography sx={{ fontSize: 12, color: palette.textSecondary }}>{texts.cardCaption}</Typography>
         </Box>
       </Box>
-      <Typography sx={{ mt: '24px', mb: '8px', fontSize: 13, fontWeight: 600, color: palette.textSecondary }}>
-        {texts.label}
-      </Typography>
+      <AuthFlowFieldLabel text={texts.label} />
       <AuthFlowInput
         value={text}
         onChanged={setText}

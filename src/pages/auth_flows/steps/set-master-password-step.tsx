@@ -10,11 +10,10 @@ import { useMounted } from '../../../ui/use-mounted.ts';
 import { rethrowUncaught } from '../../../utils/rethrow-uncaught.ts';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { AuthFlowPrimaryButton } from '../widgets/auth-flow-buttons.tsx';
-import { AuthFlowHeadline, AuthFlowSubtitle } from '../widgets/auth-flow-headline.tsx';
+import { AuthFlowFieldLabel, AuthFlowStepHeader } from '../widgets/auth-flow-headline.tsx';
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
-import { AuthFlowStepDots } from '../widgets/auth-flow-step-dots.tsx';
 import { PasswordVisibilityButton } from './password-visibility-button.tsx';
 
 const TEXTS = {
@@ -106,12 +105,13 @@ export function SetMasterPasswordStep({
 
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <AuthFlowStepDots current={currentStep} total={totalSteps} />
-      <Box sx={{ mt: '24px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        <AuthFlowHeadline text={texts.title} />
-        <AuthFlowSubtitle text={texts.subtitle} />
-      </Box>
-      <FieldLabel text={texts.label} />
+      <AuthFlowStepHeader
+        current={currentStep}
+        total={totalSteps}
+        title={texts.title}
+        subtitle={texts.subtitle}
+      />
+      <AuthFlowFieldLabel text={texts.label} />
       <AuthFlowInput
         value={password}
         onChanged={setPassword}
@@ -127,7 +127,7 @@ export function SetMasterPasswordStep({
         <RuleRow met={rules.letter} text={texts.ruleLetter} muted={palette.textMuted} />
         <RuleRow met={rules.digit} text={texts.ruleDigit} muted={palette.textMuted} />
       </Box>
-      <FieldLabel text={texts.confirmLabel} />
+      <AuthFlowFieldLabel text={texts.confirmLabel} />
       <AuthFlowInput
         value={confirm}
         onChanged={setConfirm}
@@ -151,15 +151,6 @@ export function SetMasterPasswordStep({
       showBack={onBack != null}
       onBack={onBack}
     />
-  );
-}
-
-function FieldLabel({ text }: { text: string }) {
-  const palette = useAuthFlowPalette();
-  return (
-    <Typography sx={{ mt: '24px', mb: '8px', fontSize: 13, fontWeight: 600, color: palette.textSecondary }}>
-      {text}
-    </Typography>
   );
 }
 

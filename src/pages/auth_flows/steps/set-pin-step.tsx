@@ -10,10 +10,9 @@ import { sleep } from '../../../utils/time-limit.ts';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
 import { AuthFlowTextButton } from '../widgets/auth-flow-buttons.tsx';
-import { AuthFlowHeadline, AuthFlowSubtitle } from '../widgets/auth-flow-headline.tsx';
+import { AuthFlowStepHeader } from '../widgets/auth-flow-headline.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
-import { AuthFlowStepDots } from '../widgets/auth-flow-step-dots.tsx';
 import { OtpInput } from '../widgets/otp-input.tsx';
 
 const TEXTS = {
@@ -181,11 +180,12 @@ export function SetPinStep({
   const prompt = verifyExisting ? texts.current : phase === 'enter' ? texts.first : texts.again;
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <AuthFlowStepDots current={currentStep} total={totalSteps} />
-      <Box sx={{ mt: '24px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        <AuthFlowHeadline text={title ?? (verifyExisting ? texts.verifyTitle : texts.setTitle)} />
-        <AuthFlowSubtitle text={verifyExisting ? texts.verifySubtitle : texts.setSubtitle} />
-      </Box>
+      <AuthFlowStepHeader
+        current={currentStep}
+        total={totalSteps}
+        title={title ?? (verifyExisting ? texts.verifyTitle : texts.setTitle)}
+        subtitle={verifyExisting ? texts.verifySubtitle : texts.setSubtitle}
+      />
       <Typography
         role="status"
         sx={{ mt: '32px', mb: '12px', textAlign: 'center', fontSize: 13, color: palette.textSecondary }}

@@ -12,10 +12,9 @@ import { sleep } from '../../../utils/time-limit.ts';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
 import { AuthFlowPrimaryButton } from '../widgets/auth-flow-buttons.tsx';
-import { AuthFlowHeadline } from '../widgets/auth-flow-headline.tsx';
+import { AuthFlowStepHeader } from '../widgets/auth-flow-headline.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
-import { AuthFlowStepDots } from '../widgets/auth-flow-step-dots.tsx';
 import { OtpInput } from '../widgets/otp-input.tsx';
 
 const TEXTS = {
@@ -188,10 +187,7 @@ export function VerificationCodeStep({
 
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <AuthFlowStepDots current={currentStep} total={totalSteps} />
-      <Box sx={{ mt: '24px' }}>
-        <AuthFlowHeadline text={texts.title} />
-      </Box>
+      <AuthFlowStepHeader current={currentStep} total={totalSteps} title={texts.title} />
       <Typography
         sx={{
           mt: '8px',
