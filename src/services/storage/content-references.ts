@@ -70,6 +70,19 @@ function imageFileIdsOf(value: unknown): string[] {
     .filter((fileId): fileId is string => typeof fileId === 'string' && fileId !== '');
 }
 
+/**
+ * The content file ids (photos and attachments) that one recycle-bin record's payload names; none
+ * for the kinds that hold no content. Tolerant: a part of the payload that cannot be read names
+ * nothing.
+ */
+export function recycleBinContentRefsOf(item: Pick<RecycleBinItem, 'entityType' | 'payload'>): string[] {
+  if (WITHOUT_CONTENT.has(item.entityType)) return [];
+  return [
+    ...imageFileIdsOf(item.payload.images),
+    ...readAttachmentsListOrText(item.payload.attachments).map((attachment) => attachment.fileId),
+  ];
+}
+
 function iconFileIdOf(iconKey: unknown): string | null {
   const sha256 = typeof iconKey === 'string' ? IconRef.customSha256Of(iconKey) : null;
   return sha256 === null ? null : ContentIdentity.fileIdOf(sha256);
@@ -111,10 +124,7 @@ export class ContentReferences {
       }
     }
     for (const item of await this.sources.recycleBin.getAllOrThrow()) {
-      if (WITHOUT_CONTENT.has(item.entityType)) continue;
-      for (const id of imageFileIdsOf(item.payload.images)) refs.add(id);
-      for (const attachment of readAttachmentsListOrText(item.payload.attachments))
-        refs.add(attachment.fileId);
+      for (const id of recycleBinContentRefsOf(item)) refs.add(id);
     }
     return refs;
   }

@@ -1,0 +1,127 @@
+import { recycleBinEntityTypes, type RecycleBinItem } from '../models/recycle-bin-item.ts';
+import { listSortSettings, type RecycleBinSortPreference } from '../models/sort-preference.ts';
+import type { VeskRecycleBinRepository } from '../repositories/vesk/vesk-recycle-bin-repository.ts';
+import {
+  RecycleBinPurgeService,
+  type ContentRelease,
+} from '../services/recycle_bin/recycle-bin-purge-service.ts';
+import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
+import { EntryStateHolder, type VaultLockSignal } from './entry-state-holder.ts';
+
+export type RecycleBinStore = Pick<VeskRecycleBinRepository, 'getAll' | 'insert' | 'delete' | 'clear'>;
+
+export interface RecycleBinProviderDeps {
+  repository: RecycleBinStore;
+  sortSettings: Pick<
+    LocalListSortSettingsStore,
+    'getRecycleBinSortPreference' | 'setRecycleBinSortPreference'
+  >;
+  content: ContentRelease;
+  vault: VaultLockSignal;
+}
+
+const kindOrder = (item: RecycleBinItem) => recycleBinEntityTypes.indexOf(item.entityType);
+const lowerTitle = (item: RecycleBinItem) => item.title.toLowerCase();
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The field decides, then the lower-cased titles; the direction turns both around. */
+function comparator({ field, direction }: RecycleBinSortPreference) {
+  const primary: (a: RecycleBinItem, b: RecycleBinItem) => number =
+    field === 'title'
+      ? () => 0
+      : field === 'deletedAt'
+        ? (a, b) => a.deletedAt.compareTo(b.deletedAt)
+        : (a, b) => kindOrder(a) - kindOrder(b);
+  const sign = direction === 'asc' ? 1 : -1;
+  return (a: RecycleBinItem, b: RecycleBinItem) =>
+    (primary(a, b) || compareText(lowerTitle(a), lowerTitle(b))) * sign;
+}
+
+/**
+ * The recycle-bin records in memory, newest first as loaded, new ones in front. The records hold
+ * whole entries, secrets included, so a lock empties the list like every vault holder's. Storage
+ * errors reach the caller; the list changes only after the store did.
+ */
+export class RecycleBinProvider extends EntryStateHolder<RecycleBinItem> {
+  #sortPreference: RecycleBinSortPreference = listSortSettings.recycleBin.defaultPreference;
+
+  constructor(private readonly deps: RecycleBinProviderDeps) {
+    super((item) => item.id, deps.vault);
+  }
+
+  get sortPreference(): RecycleBinSortPreference {
+    return this.#sortPreference;
+  }
+
+  /** Sorted anew on every read. */
+  get items(): readonly RecycleBinItem[] {
+    return this.sortedSnapshot(comparator(this.#sortPreference));
+  }
+
+  /** Whether the record is listed (a restore or purge may have taken it meanwhile). */
+  has(id: string): boolean {
+    return this.entryById(id) !== null;
+  }
+
+  init(): Promise<void> {
+    return this.initialise({
+      readSort: async () => {
+        this.#sortPreference = await this.deps.sortSettings.getRecycleBinSortPreference();
+      },
+      load: () => this.refresh(),
+    });
+  }
+
+  /** Unreadable records are left out by the repository. */
+  refresh(): Promise<void> {
+    return this.reloadFrom(() => this.deps.repository.getAll());
+  }
+
+  async add(item: RecycleBinItem): Promise<void> {
+    const mark = this.unlockMark;
+    await this.deps.repository.insert(item);
+    if (!this.isSameUnlock(mark)) return;
+    this.replaceEntries([item, ...this.entries]);
+    this.notifyListeners();
+  }
+
+  /** Takes the record out of the bin; what it kept alive is not released (see `purge`). */
+  async remove(id: string): Promise<void> {
+    const mark = this.unlockMark;
+    await this.deps.repository.delete(id);
+    if (!this.isSameUnlock(mark)) return;
+    this.removeEntries(id);
+    this.notifyListeners();
+  }
+
+  /** Deletes the record for good, and the files that only it still named. */
+  async purge(id: string): Promise<void> {
+    const record = this.entryById(id);
+    const refs = RecycleBinPurgeService.contentRefsOf(record === null ? [] : [record]);
+    await this.remove(id);
+    await RecycleBinPurgeService.releaseContent(this.deps.content, refs);
+  }
+
+  async clearAll(): Promise<void> {
+    const refs = RecycleBinPurgeService.contentRefsOf([...this.entries]);
+    const mark = this.unlockMark;
+    await this.deps.repository.clear();
+    if (this.isSameUnlock(mark)) {
+      this.replaceEntries([]);
+      this.notifyListeners();
+    }
+    await RecycleBinPurgeService.releaseContent(this.deps.content, refs);
+  }
+
+  updateSortPreference(preference: RecycleBinSortPreference): Promise<void> {
+    return this.changeSortPreference(
+      this.#sortPreference,
+      preference,
+      (p) => (this.#sortPreference = p),
+      (p) => this.deps.sortSettings.setRecycleBinSortPreference(p),
+    );
+  }
+}
