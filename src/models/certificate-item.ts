@@ -271,3 +271,13 @@ function readImage(map: JsonMap): VaultImage | null {
     ? VaultImage.fromLegacyCertificateMap(map)
     : VaultImage.fromCertificateWire(map);
 }
+
+/** The documents to warn about: expired, or expiring within the next 30 days. */
+export function isExpiringOrExpired(document: CertificateItem): boolean {
+  return document.isExpiringSoon || document.isExpired;
+}
+
+/** The most overdue first, then the one that expires soonest; without an expiry date as 999 days. */
+export function compareByDaysUntilExpiry(a: CertificateItem, b: CertificateItem): number {
+  return (a.daysUntilExpiry ?? 999) - (b.daysUntilExpiry ?? 999);
+}

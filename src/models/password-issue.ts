@@ -40,3 +40,8 @@ export interface DuplicateGroup {
   readonly passwords: readonly PasswordItem[];
   readonly count: number;
 }
+
+/** The logins that share their password with another: the sum over the groups. */
+export function duplicateAccountCount(groups: readonly DuplicateGroup[]): number {
+  return groups.reduce((sum, group) => sum + group.count, 0);
+}

@@ -1,6 +1,7 @@
 import type { AdvancedFilter } from '../models/advanced-filter.ts';
 import { listSortSettings, type MfaSortField, type MfaSortPreference } from '../models/sort-preference.ts';
 import type { TOTPItem } from '../models/totp-item.ts';
+import { DeletedWithoutTombstoneError } from '../repositories/vesk/delete-with-tombstone.ts';
 import type { VeskAuthenticatorRepository } from '../repositories/vesk/vesk-authenticator-repository.ts';
 import { AdvancedFilterService } from '../services/search/advanced-filter-service.ts';
 import type { AutofillCredentialCacheService } from '../services/autofill/autofill-credential-cache-service.ts';
@@ -200,12 +201,22 @@ export class AuthenticatorProvider extends InitStorageHolder<TOTPItem, Authentic
     });
   }
 
-  /** Without a repository this throws: the deletion coordinator must not take it as "nothing stored". */
+  /**
+   * Without a repository this throws: the deletion coordinator must not take it as "nothing stored".
+   * A delete whose tombstone could not be saved did happen: the list drops the entry and the
+   * error then reaches the caller, which must not take it for a failed delete either.
+   */
   async deleteItem(id: string): Promise<boolean> {
     const repo = this.repo;
-    return this.guarded('删除MFA账号失败', '删除失败：', async () => {
+    const tombstoneLost: DeletedWithoutTombstoneError[] = [];
+    const deleted = await this.guarded('删除MFA账号失败', '删除失败：', async () => {
       const mark = this.unlockMark;
-      if ((await repo.delete(id)) < 1) return false;
+      try {
+        if ((await repo.delete(id)) < 1) return false;
+      } catch (error) {
+        if (!(error instanceof DeletedWithoutTombstoneError)) throw error;
+        tombstoneLost.push(error);
+      }
       if (!this.isSameUnlock(mark)) return true;
       this.removeEntries(id);
       if (!(await this.deps.credentialCache.removeTotpItem(id)))
@@ -215,6 +226,8 @@ export class AuthenticatorProvider extends InitStorageHolder<TOTPItem, Authentic
       this.notifyListeners();
       return true;
     });
+    if (tombstoneLost.length > 0) throw tombstoneLost[0];
+    return deleted;
   }
 
   toggleFavorite(id: string): Promise<boolean> {

@@ -1,5 +1,10 @@
 import { HealthCheckReport } from '../../models/health-check-report.ts';
-import type { DuplicateGroup, PasswordIssue, PasswordIssueCode } from '../../models/password-issue.ts';
+import {
+  duplicateAccountCount,
+  type DuplicateGroup,
+  type PasswordIssue,
+  type PasswordIssueCode,
+} from '../../models/password-issue.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
 import type { PasswordSuggestion } from '../../models/password-suggestion.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
@@ -84,7 +89,7 @@ export class PasswordHealthService {
     const suggestions: PasswordSuggestion[] = [];
     if (weakPasswords.length > 0) suggestions.push({ code: 'weak', count: weakPasswords.length });
     if (duplicateGroups.length > 0) {
-      suggestions.push({ code: 'duplicate', count: duplicateGroups.reduce((sum, g) => sum + g.count, 0) });
+      suggestions.push({ code: 'duplicate', count: duplicateAccountCount(duplicateGroups) });
     }
     if (oldPasswords.length > 0) suggestions.push({ code: 'old', count: 0 });
     if (suggestions.length === 0) suggestions.push({ code: 'allGood', count: 0 });

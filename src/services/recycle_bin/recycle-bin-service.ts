@@ -49,23 +49,39 @@ export const RecycleBinService = {
   movePasswordToRecycleBin(item: PasswordItem, bin: RecycleBinSink, clock = systemClock): Promise<string> {
     return move(bin, clock, 'password', item.id, item.name, item.toJson());
   },
-  moveCertificateToRecycleBin(item: CertificateItem, bin: RecycleBinSink, clock = systemClock): Promise<string> {
+  moveCertificateToRecycleBin(
+    item: CertificateItem,
+    bin: RecycleBinSink,
+    clock = systemClock,
+  ): Promise<string> {
     return move(bin, clock, 'certificate', item.id, item.name, item.toJson());
   },
   /** In the snake_case map form, which is the one the authenticator reader restores from. */
   moveTotpToRecycleBin(item: TOTPItem, bin: RecycleBinSink, clock = systemClock): Promise<string> {
     return move(bin, clock, 'totp', item.id, item.label, item.toMap());
   },
-  movePaymentCardToRecycleBin(item: PaymentCardItem, bin: RecycleBinSink, clock = systemClock): Promise<string> {
+  movePaymentCardToRecycleBin(
+    item: PaymentCardItem,
+    bin: RecycleBinSink,
+    clock = systemClock,
+  ): Promise<string> {
     return move(bin, clock, 'paymentCard', item.id, item.title, item.toJson());
   },
-  moveSecureNoteToRecycleBin(item: SecureNoteItem, bin: RecycleBinSink, clock = systemClock): Promise<string> {
+  moveSecureNoteToRecycleBin(
+    item: SecureNoteItem,
+    bin: RecycleBinSink,
+    clock = systemClock,
+  ): Promise<string> {
     return move(bin, clock, 'secureNote', item.id, item.title, item.toJson());
   },
   moveSshKeyToRecycleBin(item: SshKeyItem, bin: RecycleBinSink, clock = systemClock): Promise<string> {
     return move(bin, clock, 'sshKey', item.id, item.title, item.toJson());
   },
-  movePasskeyToRecycleBin(item: PasskeyCredential, bin: RecycleBinSink, clock = systemClock): Promise<string> {
+  movePasskeyToRecycleBin(
+    item: PasskeyCredential,
+    bin: RecycleBinSink,
+    clock = systemClock,
+  ): Promise<string> {
     return move(bin, clock, 'passkey', item.credentialId, item.rpName || item.rpId, item.toJson());
   },
   moveFolderToRecycleBin(
@@ -74,6 +90,9 @@ export const RecycleBinService = {
     withItems: boolean,
     clock = systemClock,
   ): Promise<string> {
-    return move(bin, clock, 'folder', folder.id, folder.name, { ...folder.toJson(), [WITH_ITEMS_KEY]: withItems });
+    return move(bin, clock, 'folder', folder.id, folder.name, {
+      ...folder.toJson(),
+      [WITH_ITEMS_KEY]: withItems,
+    });
   },
 };
