@@ -69,8 +69,8 @@ type MethodName<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknow
 /** One wrapped object's share of the faults: the double that stands in for it, its faults and its counts. */
 export interface FaultyCalls<T> {
   readonly double: T;
-  /** The next call of `method` fails. */
-  failOn(method: MethodName<T>): void;
+  /** The `call`-th call of `method` from now on (the next one by default) fails. */
+  failOn(method: MethodName<T>, call?: number): void;
   /** How often `method` was called, faults included. */
   callCount(method: MethodName<T>): number;
 }
@@ -83,7 +83,7 @@ export function faultyCalls<T extends object>(
 ): FaultyCalls<T> {
   return {
     double: faults.wrap(name, target),
-    failOn: (method) => void faults.fail(name, method),
+    failOn: (method, call = 1) => void faults.fail(name, method, call),
     callCount: (method) => faults.callsOf(name).filter((call) => call === method).length,
   };
 }

@@ -5,8 +5,12 @@ import { VeskPasskeyCredentialRepository } from '../../src/repositories/vesk/ves
 import { VeskPasswordRepository } from '../../src/repositories/vesk/vesk-password-repository.ts';
 import { VeskPaymentCardRepository } from '../../src/repositories/vesk/vesk-payment-card-repository.ts';
 import { VeskSecureNoteRepository } from '../../src/repositories/vesk/vesk-secure-note-repository.ts';
+import { VeskFolderRepository } from '../../src/repositories/vesk/vesk-folder-repository.ts';
+import { VeskRecycleBinRepository } from '../../src/repositories/vesk/vesk-recycle-bin-repository.ts';
 import { VeskSshKeyRepository } from '../../src/repositories/vesk/vesk-ssh-key-repository.ts';
+import { VeskTagRepository } from '../../src/repositories/vesk/vesk-tag-repository.ts';
 import { LocalListSortSettingsStore } from '../../src/services/settings/local-list-sort-settings-store.ts';
+import type { SyncTombstoneStore } from '../../src/services/sync/sync-tombstone-store.ts';
 import { faultyCalls, type FaultyCalls } from './call-faults.ts';
 import { createVaultStorageFixture, type VaultStorageFixture } from './vault-storage-fixture.ts';
 
@@ -22,15 +26,23 @@ export interface EntryHolderFixture {
   readonly secureNotes: FaultyCalls<VeskSecureNoteRepository>;
   readonly sshKeys: FaultyCalls<VeskSshKeyRepository>;
   readonly fieldTemplates: FaultyCalls<VeskFieldTemplateRepository>;
+  readonly folders: FaultyCalls<VeskFolderRepository>;
+  readonly tags: FaultyCalls<VeskTagRepository>;
+  readonly recycleBin: FaultyCalls<VeskRecycleBinRepository>;
+  /** The tombstone store every repository above records its deletions in. */
+  readonly tombstones: FaultyCalls<SyncTombstoneStore>;
   cleanup(): Promise<void>;
 }
 
 /** An unlocked vault on a temporary data directory with its repositories, as start-up wires them. */
 export async function createEntryHolderFixture(): Promise<EntryHolderFixture> {
   const vault = await createVaultStorageFixture();
-  const { deps } = vault;
+  const tombstones = faultyCalls('tombstones', vault.tombstones);
+  const deps = { ...vault.deps, tombstones: tombstones.double };
+  const organisationDeps = { database: vault.helper, tombstones: tombstones.double, clock: vault.clock };
   return {
     vault,
+    tombstones,
     sortSettings: faultyCalls('sortSettings', new LocalListSortSettingsStore(vault.settings)),
     passwords: faultyCalls('passwords', new VeskPasswordRepository(deps)),
     authenticators: faultyCalls('authenticators', new VeskAuthenticatorRepository(deps)),
@@ -46,6 +58,9 @@ export async function createEntryHolderFixture(): Promise<EntryHolderFixture> {
     secureNotes: faultyCalls('secureNotes', new VeskSecureNoteRepository(deps)),
     sshKeys: faultyCalls('sshKeys', new VeskSshKeyRepository(deps)),
     fieldTemplates: faultyCalls('fieldTemplates', new VeskFieldTemplateRepository(deps)),
+    folders: faultyCalls('folders', new VeskFolderRepository(organisationDeps)),
+    tags: faultyCalls('tags', new VeskTagRepository(organisationDeps)),
+    recycleBin: faultyCalls('recycleBin', new VeskRecycleBinRepository(vault.helper, vault.content)),
     cleanup: () => vault.cleanup(),
   };
 }

@@ -1,0 +1,138 @@
+import { AuthenticatorProvider } from '../../src/providers/authenticator-provider.ts';
+import { CertificateProvider } from '../../src/providers/certificate-provider.ts';
+import type { EntryHolders } from '../../src/providers/deletion-coordinator.ts';
+import { FolderProvider } from '../../src/providers/folder-provider.ts';
+import { PasskeyProvider } from '../../src/providers/passkey-provider.ts';
+import { PasswordProvider } from '../../src/providers/password-provider.ts';
+import { PaymentCardProvider } from '../../src/providers/payment-card-provider.ts';
+import { RecycleBinProvider } from '../../src/providers/recycle-bin-provider.ts';
+import { SecureNoteProvider } from '../../src/providers/secure-note-provider.ts';
+import { SshKeyProvider } from '../../src/providers/ssh-key-provider.ts';
+import { TagProvider } from '../../src/providers/tag-provider.ts';
+import type { VaultEntryRepositories } from '../../src/providers/vault-entry-kinds.ts';
+import { NoOpCredentialCacheService } from '../../src/services/autofill/autofill-credential-cache-service.ts';
+import { NoIdentityIndexAutofillService } from '../../src/services/autofill/autofill-ios-service.ts';
+import { PasskeyWriteLock } from '../../src/services/passkey/passkey-write-lock.ts';
+import { RepositoryPasskeyIdentities } from '../../src/services/passkey/passkey-identities.ts';
+import { TOTPService } from '../../src/services/password/totp-service.ts';
+import type { EntryHolderFixture } from './entry-holder-fixture.ts';
+import { RecordingAutofillIndex } from './recording-autofill-index.ts';
+
+/** Every vault state holder over the fixture's repositories, wired as the root view wires them. */
+export interface VaultHolders extends EntryHolders {
+  folders: FolderProvider;
+  tags: TagProvider;
+  recycleBin: RecycleBinProvider;
+  /** Every `init`, in parallel, as the post-unlock initialisation runs them. */
+  initAll(): Promise<void>;
+}
+
+export function createVaultHolders(f: EntryHolderFixture): VaultHolders {
+  const vault = f.vault.dekCache;
+  const clock = f.vault.clock;
+  const sortSettings = f.sortSettings.double;
+  const credentialCache = new NoOpCredentialCacheService();
+  const feedFailures = { markFeedFailed: () => {} };
+  const passkeyLock = new PasskeyWriteLock();
+  const passwords = new PasswordProvider({
+    createRepository: () => f.passwords.double,
+    sortSettings,
+    autofillIndex: new RecordingAutofillIndex(),
+    credentialCache,
+    feedFailures,
+    identityIndex: {
+      autofillIOS: new NoIdentityIndexAutofillService(),
+      passkeyLock,
+      passkeys: new RepositoryPasskeyIdentities(f.passkeys.double),
+    },
+    vault,
+    clock,
+  });
+  const certificates = new CertificateProvider({
+    createRepository: () => f.certificates.double,
+    sortSettings,
+    vault,
+    clock,
+  });
+  const authenticators = new AuthenticatorProvider({
+    createRepository: () => f.authenticators.double,
+    sortSettings,
+    totp: new TOTPService(clock),
+    credentialCache,
+    feedFailures,
+    vault,
+    clock,
+  });
+  const paymentCards = new PaymentCardProvider({
+    repository: f.paymentCards.double,
+    sortSettings,
+    vault,
+    clock,
+  });
+  const secureNotes = new SecureNoteProvider({
+    repository: f.secureNotes.double,
+    sortSettings,
+    vault,
+    clock,
+  });
+  const sshKeys = new SshKeyProvider({ repository: f.sshKeys.double, sortSettings, vault, clock });
+  const passkeys = new PasskeyProvider({
+    repository: f.passkeys.double,
+    lock: passkeyLock,
+    tombstones: f.tombstones.double,
+    sortSettings,
+    vault,
+    clock,
+  });
+  const entries: VaultEntryRepositories = {
+    passwords: f.passwords.double,
+    certificates: f.certificates.double,
+    authenticators: f.authenticators.double,
+    paymentCards: f.paymentCards.double,
+    secureNotes: f.secureNotes.double,
+    sshKeys: f.sshKeys.double,
+    passkeys: f.passkeys.double,
+    passkeyOrganizer: passkeys,
+  };
+  const folders = new FolderProvider({ folders: f.folders.double, entries, sortSettings, clock });
+  const tags = new TagProvider({
+    tags: f.tags.double,
+    entries,
+    settings: f.vault.settings,
+    sortSettings,
+    clock,
+  });
+  const recycleBin = new RecycleBinProvider({
+    repository: f.recycleBin.double,
+    sortSettings,
+    content: f.vault.content,
+    vault,
+  });
+  const all = [
+    passwords,
+    certificates,
+    authenticators,
+    tags,
+    paymentCards,
+    secureNotes,
+    sshKeys,
+    recycleBin,
+    folders,
+    passkeys,
+  ];
+  return {
+    passwords,
+    certificates,
+    authenticators,
+    paymentCards,
+    secureNotes,
+    sshKeys,
+    passkeys,
+    folders,
+    tags,
+    recycleBin,
+    initAll: async () => {
+      await Promise.all(all.map((holder) => holder.init()));
+    },
+  };
+}
