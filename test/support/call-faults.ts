@@ -43,7 +43,11 @@ export class CallFaults {
           const count = (this.counts.get(key) ?? 0) + 1;
           this.counts.set(key, count);
           this.calls.push(key);
-          if (this.planned.some((fault) => fault.key === key && (fault.call === 'every' || fault.call === count)))
+          if (
+            this.planned.some(
+              (fault) => fault.key === key && (fault.call === 'every' || fault.call === count),
+            )
+          )
             return Promise.reject(new InjectedFault(key));
           return (value as (...a: unknown[]) => unknown).apply(object, args);
         };
@@ -53,7 +57,9 @@ export class CallFaults {
 
   /** The recorded calls of one object. */
   callsOf(name: string): string[] {
-    return this.calls.filter((call) => call.startsWith(`${name}.`)).map((call) => call.slice(name.length + 1));
+    return this.calls
+      .filter((call) => call.startsWith(`${name}.`))
+      .map((call) => call.slice(name.length + 1));
   }
 }
 
