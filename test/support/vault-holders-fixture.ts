@@ -23,6 +23,8 @@ export interface VaultHolders extends EntryHolders {
   folders: FolderProvider;
   tags: TagProvider;
   recycleBin: RecycleBinProvider;
+  /** The login holder's autofill index. */
+  autofillIndex: RecordingAutofillIndex;
   /** Every `init`, in parallel, as the post-unlock initialisation runs them. */
   initAll(): Promise<void>;
 }
@@ -34,10 +36,11 @@ export function createVaultHolders(f: EntryHolderFixture): VaultHolders {
   const credentialCache = new NoOpCredentialCacheService();
   const feedFailures = { markFeedFailed: () => {} };
   const passkeyLock = new PasskeyWriteLock();
+  const autofillIndex = new RecordingAutofillIndex();
   const passwords = new PasswordProvider({
     createRepository: () => f.passwords.double,
     sortSettings,
-    autofillIndex: new RecordingAutofillIndex(),
+    autofillIndex,
     credentialCache,
     feedFailures,
     identityIndex: {
@@ -131,6 +134,7 @@ export function createVaultHolders(f: EntryHolderFixture): VaultHolders {
     folders,
     tags,
     recycleBin,
+    autofillIndex,
     initAll: async () => {
       await Promise.all(all.map((holder) => holder.init()));
     },
