@@ -1,0 +1,192 @@
+import {
+  createEntryHolderFixture,
+  type EntryHolderFixture,
+} from '../../test/support/entry-holder-fixture.ts';
+import { FakeClock } from '../../test/support/fake-clock.ts';
+import { countNotifications } from '../../test/support/notification-counter.ts';
+import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';
+import { samples } from '../../test/support/vault-entry-samples.ts';
+import { createVaultHolders, type VaultHolders } from '../../test/support/vault-holders-fixture.ts';
+import { AppLocalizationsEn } from '../l10n/app-localizations-en.ts';
+import { AppLocalizationsZh } from '../l10n/app-localizations-zh.ts';
+import { emptyDashboardData } from '../models/dashboard-data.ts';
+import { UserProfile } from '../models/user-profile.ts';
+import { DateTime } from '../utils/date-time.ts';
+import { DashboardService } from './dashboard-service.ts';
+import type { UserProvider } from './user-provider.ts';
+
+const log = RecordingLogSink.perTest();
+const en = new AppLocalizationsEn();
+const zh = new AppLocalizationsZh();
+let f: EntryHolderFixture;
+let h: VaultHolders;
+
+beforeEach(async () => {
+  f = await createEntryHolderFixture();
+  h = createVaultHolders(f);
+});
+afterEach(() => f.cleanup());
+
+const profile = new UserProfile({
+  id: 'u',
+  nickname: 'Mei',
+  avatar: 'default',
+  createdAt: DateTime.utc(2024, 1, 1),
+});
+
+function service(user: Pick<UserProvider, 'profile'> = { profile }): DashboardService {
+  return new DashboardService({ ...h, user, vault: f.vault.dekCache, clock: f.vault.clock });
+}
+
+/** A document whose expiry date lies `days` calendar days from today (the documents count on the real date). */
+function documentDue(id: string, days: number) {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  const text = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+  return samples.document(id, { name: `Doc ${id}`, extraInfo: { expiryDate: text } });
+}
+
+/** Stores with the clock at `time` (the repositories stamp the modification time), then puts it back. */
+async function storedAt(time: DateTime, store: () => Promise<unknown>): Promise<void> {
+  const now = f.vault.clock.nowMicroseconds();
+  f.vault.clock.set(time.microsecondsSinceEpoch);
+  await store();
+  f.vault.clock.set(now);
+}
+
+describe('DashboardService reminders', () => {
+  it('keeps the most severe three: the expired document and the weak passwords before the reused ones; the old ones go', async () => {
+    await storedAt(DateTime.utc(2024, 1, 1), async () => {
+      await f.passwords.double.insert(samples.login('weak', { password: 'abc' }));
+      await f.passwords.double.insert(samples.login('r1', { password: 'Shared-Passw0rd!x' }));
+      await f.passwords.double.insert(samples.login('r2', { password: 'Shared-Passw0rd!x' }));
+    });
+    await f.certificates.double.insert(documentDue('soon', 3));
+    await f.certificates.double.insert(documentDue('late', -100));
+    await h.initAll();
+    const data = await service().getDashboardData(en);
+    expect(data.reminders.map((r) => [r.variant, r.severity])).toEqual([
+      ['certificateExpired', 'high'],
+      ['weakPasswords', 'high'],
+      ['duplicatePasswords', 'medium'],
+    ]);
+    expect(data.reminders[0]).toMatchObject({
+      title: 'Certificate expired',
+      message: 'Doc late expired 100 days ago',
+    });
+    expect([data.weakPasswordCount, data.duplicatePasswordCount, data.oldPasswordCount]).toEqual([1, 2, 3]);
+    expect(data.expiringCertificateCount).toBe(2);
+  });
+
+  it.each([
+    [10, 'certificateExpiringSoon', 'medium'],
+    [7, 'certificateExpiringSoon', 'high'],
+    [0, 'certificateExpiringSoon', 'high'],
+    [31, null, null],
+  ])('a single document due in %i days gives %s with severity %s', async (days, variant, severity) => {
+    await f.certificates.double.insert(documentDue('d', days));
+    await h.initAll();
+    const [reminder] = (await service().getDashboardData(zh)).reminders;
+    expect(reminder ? [reminder.variant, reminder.severity] : [null, null]).toEqual([variant, severity]);
+  });
+});
+
+describe('DashboardService figures', () => {
+  it('for a vault without logins: coverage 0, the empty report, the nickname', async () => {
+    await h.initAll();
+    const data = await service().getDashboardData(en);
+    expect(data).toMatchObject({
+      passwordCount: 0,
+      securityScore: 100,
+      scoreLevel: 'good',
+      tagCoverageRate: 0,
+      reminders: [],
+      userName: 'Mei',
+    });
+  });
+
+  it('counts new and tagged logins', async () => {
+    const now = DateTime.fromMicrosecondsSinceEpoch(f.vault.clock.nowMicroseconds());
+    await f.passwords.double.insert(samples.login('new', { createdAt: now, tagIds: ['t'] }));
+    await f.passwords.double.insert(samples.login('old'));
+    await h.initAll();
+    const data = await service().getDashboardData(en);
+    expect([data.recentNewPasswords, data.tagCoverageRate]).toEqual([1, 0.5]);
+  });
+
+  it('shows the five entries used or changed last, those never used placed by their last change', async () => {
+    const at = (day: number) => DateTime.utc(2024, 3, day);
+    const store = (day: number, action: () => Promise<unknown>) => storedAt(at(day), action);
+    await store(1, () =>
+      f.passwords.double.insert(samples.login('l1', { updatedAt: at(1), lastUsedAt: at(20) })),
+    );
+    await store(2, () => f.passwords.double.insert(samples.login('l2', { updatedAt: at(2) })));
+    await store(15, () => f.secureNotes.double.upsert(samples.note('n1', { updatedAt: at(15) })));
+    await store(3, () =>
+      f.secureNotes.double.upsert(samples.note('n2', { updatedAt: at(3), lastUsedAt: at(4) })),
+    );
+    await store(1, () =>
+      f.sshKeys.double.upsert(samples.sshKey('k1', { updatedAt: at(1), lastUsedAt: at(18) })),
+    );
+    await store(10, () => f.passkeys.double.insert(samples.passkey('p1', { updatedAt: at(10) })));
+    await store(1, () =>
+      f.paymentCards.double.upsert(samples.card('c1', { updatedAt: at(1), lastUsedAt: at(12) })),
+    );
+    await h.initAll();
+    const data = await service().getDashboardData(en);
+    expect(data.recentEntries.map((e) => e.id)).toEqual(['l1', 'k1', 'n1', 'c1', 'p1']);
+  });
+
+  it('answers the empty figures with one error when a figure cannot be read', async () => {
+    await h.initAll();
+    const failing = {
+      get profile(): UserProfile | null {
+        throw new Error('profile');
+      },
+    };
+    expect(await service(failing).getDashboardData(en)).toEqual(emptyDashboardData);
+    expect(log.lines()).toEqual(['ERROR 加载仪表盘数据失败']);
+  });
+});
+
+describe('DashboardService and the lock', () => {
+  beforeEach(async () => {
+    await f.passwords.double.insert(samples.login('a'));
+    await h.initAll();
+  });
+
+  it('forgets the last figures on lock and notifies', async () => {
+    const dashboard = service();
+    await dashboard.getDashboardData(en);
+    expect(dashboard.data.passwordCount).toBe(1);
+    const notified = countNotifications(dashboard);
+    f.vault.dekCache.lock();
+    expect([dashboard.data, notified.count]).toEqual([emptyDashboardData, 1]);
+  });
+
+  it('answers the empty figures for a load the lock overtook, and keeps none of it', async () => {
+    const dashboard = service();
+    const loading = dashboard.getDashboardData(en);
+    f.vault.dekCache.lock();
+    expect([await loading, dashboard.data]).toEqual([emptyDashboardData, emptyDashboardData]);
+  });
+});
+
+describe('DashboardService.timeGreeting', () => {
+  it.each([
+    [5, 59, '夜深了', 'Late night'],
+    [6, 0, '早上好', 'Good morning'],
+    [9, 0, '上午好', 'Good morning'],
+    [12, 0, '中午好', 'Good afternoon'],
+    [14, 0, '下午好', 'Good afternoon'],
+    [18, 0, '晚上好', 'Good evening'],
+    [21, 59, '晚上好', 'Good evening'],
+    [22, 0, '夜深了', 'Late night'],
+  ])('at %i:%i is "%s" / "%s"', (hour, minute, chinese, english) => {
+    const clock = new FakeClock(DateTime.local(2024, 3, 1, hour, minute).microsecondsSinceEpoch);
+    expect([DashboardService.timeGreeting(zh, clock), DashboardService.timeGreeting(en, clock)]).toEqual([
+      chinese,
+      english,
+    ]);
+  });
+});
