@@ -12,6 +12,7 @@ import { VeskTagRepository } from '../../src/repositories/vesk/vesk-tag-reposito
 import { LocalListSortSettingsStore } from '../../src/services/settings/local-list-sort-settings-store.ts';
 import type { SyncTombstoneStore } from '../../src/services/sync/sync-tombstone-store.ts';
 import { faultyCalls, type FaultyCalls } from './call-faults.ts';
+import type { DataDirectoryOption } from './storage-fixture.ts';
 import { createVaultStorageFixture, type VaultStorageFixture } from './vault-storage-fixture.ts';
 
 /** The real encrypted repositories of every entry kind, each behind a double that can fail chosen calls. */
@@ -35,8 +36,10 @@ export interface EntryHolderFixture {
 }
 
 /** An unlocked vault on a temporary data directory with its repositories, as start-up wires them. */
-export async function createEntryHolderFixture(): Promise<EntryHolderFixture> {
-  const vault = await createVaultStorageFixture();
+export async function createEntryHolderFixture(
+  options: DataDirectoryOption = {},
+): Promise<EntryHolderFixture> {
+  const vault = await createVaultStorageFixture(options);
   const tombstones = faultyCalls('tombstones', vault.tombstones);
   const deps = { ...vault.deps, tombstones: tombstones.double };
   const organisationDeps = { database: vault.helper, tombstones: tombstones.double, clock: vault.clock };

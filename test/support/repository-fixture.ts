@@ -3,7 +3,7 @@ import { AuthSessionStore } from '../../src/services/network/auth-session-store.
 import { AppSettingsBox } from '../../src/services/settings/app-settings-box.ts';
 import { SyncTombstoneStore } from '../../src/services/sync/sync-tombstone-store.ts';
 import { FakeClock } from './fake-clock.ts';
-import { createStorageFixture, type StorageFixture } from './storage-fixture.ts';
+import { createStorageFixture, type DataDirectoryOption, type StorageFixture } from './storage-fixture.ts';
 import { FaultyFiles } from './vesk-faulty-files.ts';
 
 export interface RepositoryFixture extends StorageFixture {
@@ -20,10 +20,13 @@ export interface RepositoryFixture extends StorageFixture {
 
 /** An unlocked box engine over real files, with the settings box and the tombstone store on it. */
 export async function createRepositoryFixture(
-  options: { sessionScopeKey?: () => string | null } = {},
+  options: { sessionScopeKey?: () => string | null } & DataDirectoryOption = {},
 ): Promise<RepositoryFixture> {
   let faulty: FaultyFiles | undefined;
-  const storage = await createStorageFixture({ files: (real) => (faulty = new FaultyFiles(real)).files });
+  const storage = await createStorageFixture({
+    files: (real) => (faulty = new FaultyFiles(real)).files,
+    platform: options.platform,
+  });
   const settings = AppSettingsBox.over(storage.helper, storage.dekCache);
   const clock = new FakeClock();
   const remoteConfig = new VeskRemoteConfigRepository(storage.helper);

@@ -15,14 +15,23 @@ export interface StorageFixture {
   cleanup(): Promise<void>;
 }
 
+/** Where a fixture's engine runs: a fresh data directory by default. */
+export interface DataDirectoryOption {
+  /**
+   * An existing data directory to start the engine over again (as a new process would); the
+   * fixture's cleanup then only closes its engine and leaves the directory to its owner.
+   */
+  platform?: PlatformFixture;
+}
+
 /**
  * A started box engine over real files in a fresh data directory, unlocked. `files` replaces the
  * platform's files (for example with `FaultyFiles`).
  */
 export async function createStorageFixture(
-  options: { files?: (real: AppFiles) => AppFiles; unlocked?: boolean } = {},
+  options: { files?: (real: AppFiles) => AppFiles; unlocked?: boolean } & DataDirectoryOption = {},
 ): Promise<StorageFixture> {
-  const fixture = await createPlatformFixture();
+  const fixture = options.platform ?? (await createPlatformFixture());
   const files = options.files ? options.files(fixture.platform.files) : fixture.platform.files;
   const vesk = new VeskImpl();
   const helper = new VeskDatabaseHelper({ vesk, appDataDirectory: new AppDataDirectory(files) });
@@ -36,7 +45,7 @@ export async function createStorageFixture(
     dekCache,
     cleanup: async () => {
       await vesk.close();
-      await fixture.cleanup();
+      if (options.platform === undefined) await fixture.cleanup();
     },
   };
 }

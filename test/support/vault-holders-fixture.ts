@@ -1,6 +1,7 @@
 import { AuthenticatorProvider } from '../../src/providers/authenticator-provider.ts';
 import { CertificateProvider } from '../../src/providers/certificate-provider.ts';
 import type { EntryHolders } from '../../src/providers/deletion-coordinator.ts';
+import { FieldTemplatesProvider } from '../../src/providers/field-templates-provider.ts';
 import { FolderProvider } from '../../src/providers/folder-provider.ts';
 import { PasskeyProvider } from '../../src/providers/passkey-provider.ts';
 import { PasswordProvider } from '../../src/providers/password-provider.ts';
@@ -23,9 +24,10 @@ export interface VaultHolders extends EntryHolders {
   folders: FolderProvider;
   tags: TagProvider;
   recycleBin: RecycleBinProvider;
+  fieldTemplates: FieldTemplatesProvider;
   /** The login holder's autofill index. */
   autofillIndex: RecordingAutofillIndex;
-  /** Every `init`, in parallel, as the post-unlock initialisation runs them. */
+  /** The eleven `init`s, in parallel, as the post-unlock initialisation runs them. */
   initAll(): Promise<void>;
 }
 
@@ -111,6 +113,7 @@ export function createVaultHolders(f: EntryHolderFixture): VaultHolders {
     content: f.vault.content,
     vault,
   });
+  const fieldTemplates = new FieldTemplatesProvider({ repository: f.fieldTemplates.double, vault });
   const all = [
     passwords,
     certificates,
@@ -120,6 +123,7 @@ export function createVaultHolders(f: EntryHolderFixture): VaultHolders {
     secureNotes,
     sshKeys,
     recycleBin,
+    fieldTemplates,
     folders,
     passkeys,
   ];
@@ -134,6 +138,7 @@ export function createVaultHolders(f: EntryHolderFixture): VaultHolders {
     folders,
     tags,
     recycleBin,
+    fieldTemplates,
     autofillIndex,
     initAll: async () => {
       await Promise.all(all.map((holder) => holder.init()));

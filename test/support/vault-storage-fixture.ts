@@ -9,6 +9,7 @@ import { AppDataDirectory } from '../../src/services/storage/vesk/app-data-direc
 import { utf8Encode } from '../../src/utils/bytes.ts';
 import type { ContentIdentity } from '../../src/utils/content-identity.ts';
 import { createRepositoryFixture, type RepositoryFixture } from './repository-fixture.ts';
+import type { DataDirectoryOption } from './storage-fixture.ts';
 
 export interface VaultStorageFixture extends RepositoryFixture {
   readonly content: ContentStore;
@@ -24,7 +25,7 @@ export interface VaultStorageFixture extends RepositoryFixture {
  * 2024-06-01T12:00:00Z.
  */
 export async function createVaultStorageFixture(
-  options: { sessionScopeKey?: () => string | null } = {},
+  options: { sessionScopeKey?: () => string | null } & DataDirectoryOption = {},
 ): Promise<VaultStorageFixture> {
   const repositories = await createRepositoryFixture(options);
   repositories.clock.set(Date.UTC(2024, 5, 1, 12) * 1000);
