@@ -11,7 +11,7 @@ import { median, time, type Bench } from './bench-kit.ts';
 const LOGINS = 10_000;
 const AUTHENTICATORS = 2_000;
 const OTHERS = 1_000;
-const ITERATIONS = 5;
+const ITERATIONS = 9;
 
 async function each(count: number, store: (i: number) => Promise<unknown>): Promise<void> {
   for (let i = 0; i < count; i++) await store(i);
