@@ -6,6 +6,16 @@ export interface RouteInfo {
   readonly id: number;
   /** The route name for pages pushed by name ("/", "/home"), else undefined. */
   readonly name: string | undefined;
+  /**
+   * What kind of page this is, as its opener declared it (`PushOptions.marker`). Code that must
+   * know whether a page of some kind is open asks this, never the component's name, which does
+   * not survive minification.
+   */
+  readonly marker: string | undefined;
+}
+
+export interface PushOptions {
+  readonly marker?: string;
 }
 
 /** A page on the stack, as the navigator's view renders it. */
@@ -64,8 +74,8 @@ export class AppNavigator extends Notifier {
     return this.#stack.length > 1;
   }
 
-  push<R = unknown>(page: ReactNode): Promise<R | undefined> {
-    const { route, result } = this.#newRoute<R>(page, undefined);
+  push<R = unknown>(page: ReactNode, options: PushOptions = {}): Promise<R | undefined> {
+    const { route, result } = this.#newRoute<R>(page, undefined, options.marker);
     this.#stack = [...this.#stack, route];
     this.notifyListeners();
     return result;
@@ -79,8 +89,12 @@ export class AppNavigator extends Notifier {
   }
 
   /** Puts `page` in place of the top page, which resolves with `result`. */
-  pushReplacement<R = unknown>(page: ReactNode, result?: unknown): Promise<R | undefined> {
-    const { route, result: pushed } = this.#newRoute<R>(page, undefined);
+  pushReplacement<R = unknown>(
+    page: ReactNode,
+    result?: unknown,
+    options: PushOptions = {},
+  ): Promise<R | undefined> {
+    const { route, result: pushed } = this.#newRoute<R>(page, undefined, options.marker);
     const replaced = this.#top;
     this.#stack = [...this.#stack.slice(0, -1), route];
     replaced.settle(result);
@@ -173,15 +187,19 @@ export class AppNavigator extends Notifier {
 
   #namedRoute<R>(name: string): { route: Route; result: Promise<R | undefined> } {
     if (!Object.hasOwn(this.#table, name)) throw new UnknownRouteError(name);
-    return this.#newRoute<R>(this.#table[name](), name);
+    return this.#newRoute<R>(this.#table[name](), name, undefined);
   }
 
-  #newRoute<R>(page: ReactNode, name: string | undefined): { route: Route; result: Promise<R | undefined> } {
+  #newRoute<R>(
+    page: ReactNode,
+    name: string | undefined,
+    marker: string | undefined,
+  ): { route: Route; result: Promise<R | undefined> } {
     let settle!: (result: unknown) => void;
     const result = new Promise<R | undefined>((resolve) => {
       settle = (value) => resolve(value as R | undefined);
     });
-    return { route: { id: this.#nextId++, name, page, guards: [], settle }, result };
+    return { route: { id: this.#nextId++, name, marker, page, guards: [], settle }, result };
   }
 }
 

@@ -1,20 +1,24 @@
 import type { RelockReasonDialog } from '../../src/services/auth/relock-reason-dialog.ts';
-import type {
-  MasterUnlockPageRequest,
-  RelockNavigator,
+import {
+  MASTER_UNLOCK_PAGE,
+  type MasterUnlockPageRequest,
+  type RelockNavigator,
 } from '../../src/services/auth/relock-on-unauthorized.ts';
 
-/** A page stack of type names; dialogs are closed at once and recorded with what the test asked to note. */
+/**
+ * A page stack of route markers (null for a page without one); dialogs are closed at once and
+ * recorded with what the test asked to note.
+ */
 export class ScriptedRelockNavigator implements RelockNavigator {
-  readonly pages: string[] = ['HomePage'];
+  readonly pages: (string | null)[] = [null];
   readonly dialogs: RelockReasonDialog[] = [];
   readonly unlockRequests: MasterUnlockPageRequest[] = [];
   /** Called while a dialog is open, to note the state the user sees behind it. */
   onDialog: (() => void) | null = null;
   failDialog = false;
 
-  topPageName(): string {
-    return this.pages.at(-1) ?? '<unknown>';
+  topRouteMarker(): string | null {
+    return this.pages.at(-1) ?? null;
   }
 
   async showReasonDialog(dialog: RelockReasonDialog): Promise<void> {
@@ -26,6 +30,6 @@ export class ScriptedRelockNavigator implements RelockNavigator {
   showMasterUnlockPage(request: MasterUnlockPageRequest, options: { replaceTop: boolean }): void {
     this.unlockRequests.push(request);
     if (options.replaceTop) this.pages.pop();
-    this.pages.push('V2MasterUnlockPage');
+    this.pages.push(MASTER_UNLOCK_PAGE);
   }
 }

@@ -2,6 +2,7 @@ import { keyFileAccount, type KeyFileAccount } from '../../../test/support/key-f
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { createRelockFixture, type RelockFixture } from '../../../test/support/relock-fixture.ts';
 import { DateTime } from '../../utils/date-time.ts';
+import { MASTER_UNLOCK_PAGE, VERIFY_PIN_PAGE } from './relock-on-unauthorized.ts';
 import { relockReasonDialog } from './relock-reason-dialog.ts';
 
 RecordingLogSink.perTest();
@@ -63,7 +64,7 @@ describe('RelockOnUnauthorized', () => {
 
   it('relocks again once the 2 s window has passed', async () => {
     expect(await f.relock.tryRelock()).toBe(true);
-    f.navigator.pages.push('HomePage');
+    f.navigator.pages.push(null);
     expect(await f.relock.tryRelock()).toBe(true);
     expect(f.navigator.unlockRequests).toHaveLength(1);
     f.timers.fireAll();
@@ -75,9 +76,9 @@ describe('RelockOnUnauthorized', () => {
   });
 
   it('replaces the PIN page without a dialog, and leaves the master-password page alone', async () => {
-    f.navigator.pages.push('VerifyPinPage');
+    f.navigator.pages.push(VERIFY_PIN_PAGE);
     expect(await f.relock.tryRelockForKeyIdChanged()).toBe(true);
-    expect(f.navigator.pages).toEqual(['HomePage', 'V2MasterUnlockPage']);
+    expect(f.navigator.pages).toEqual([null, MASTER_UNLOCK_PAGE]);
     expect(f.navigator.dialogs).toEqual([]);
     expect(f.keys.userService.isUnlocked).toBe(false);
     f.timers.fireAll();

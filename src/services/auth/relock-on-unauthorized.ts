@@ -8,8 +8,9 @@ import type { V2UnlockReason } from './v2-unlock-reason.ts';
 
 export const CONSUMED_CHANGE_AT_KEY = 'adr034_consumed_change_at';
 const IN_FLIGHT_WINDOW_MS = 2000;
-export const MASTER_UNLOCK_PAGE = 'V2MasterUnlockPage';
-export const VERIFY_PIN_PAGE = 'VerifyPinPage';
+/** The route markers the unlock pages are pushed with (`PushOptions.marker`). */
+export const MASTER_UNLOCK_PAGE = 'unlock.v2Master';
+export const VERIFY_PIN_PAGE = 'unlock.verifyPin';
 
 /** What the master-password unlock page is opened with. */
 export interface MasterUnlockPageRequest {
@@ -20,8 +21,8 @@ export interface MasterUnlockPageRequest {
 
 /** The app's navigator as far as a relock needs it. */
 export interface RelockNavigator {
-  /** The type name of the page on top; "<unknown>" when there is none. */
-  topPageName(): string;
+  /** The route marker of the page on top (`MASTER_UNLOCK_PAGE`, ...); none when it has none. */
+  topRouteMarker(): string | null;
   /** Resolves when the user closed the dialog. */
   showReasonDialog(dialog: RelockReasonDialog): Promise<void>;
   /** Opens the page without waiting for it; `replaceTop` replaces the page on top instead of stacking. */
@@ -150,8 +151,8 @@ export class RelockOnUnauthorized implements RelockTrigger {
   }
 
   /** Whether the page on top is the master-password page or the PIN page. */
-  static isTopRouteAnyUnlockPage(navigator: Pick<RelockNavigator, 'topPageName'>): boolean {
-    const top = navigator.topPageName();
+  static isTopRouteAnyUnlockPage(navigator: Pick<RelockNavigator, 'topRouteMarker'>): boolean {
+    const top = navigator.topRouteMarker();
     return top === MASTER_UNLOCK_PAGE || top === VERIFY_PIN_PAGE;
   }
 
@@ -189,7 +190,7 @@ export class RelockOnUnauthorized implements RelockTrigger {
         Logger.warning('[RelockOnUnauthorized] navigator 不可用,无法 push 解锁页');
         return false;
       }
-      const top = navigator.topPageName();
+      const top = navigator.topRouteMarker();
       if (top === MASTER_UNLOCK_PAGE) {
         Logger.info('[RelockOnUnauthorized] 当前已在主密码解锁页,跳过 push');
         return true;

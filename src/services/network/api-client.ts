@@ -188,8 +188,8 @@ export class ApiClient {
     const bytes =
       options.bodyBytes ??
       (options.body !== undefined && options.body !== null ? utf8Encode(options.body) : undefined);
-    const send = (token: string | null) => {
-      let headers = this.deps.localeHeaders.withLocaleHeaders(options.headers ?? null);
+    const send = async (token: string | null) => {
+      let headers = await this.deps.localeHeaders.withLocaleHeaders(options.headers ?? null);
       if (token && !hasAuthorization(headers)) headers = { ...headers, Authorization: `Bearer ${token}` };
       return this.transport.send({
         method,
@@ -250,7 +250,7 @@ export class ApiClient {
         utf8Encode(`\r\n--${boundary}--\r\n`),
       );
       const headers = {
-        ...this.deps.localeHeaders.withLocaleHeaders(null),
+        ...(await this.deps.localeHeaders.withLocaleHeaders(null)),
         'Content-Type': `multipart/form-data; boundary=${boundary}`,
         Authorization: `Bearer ${bearer}`,
       };
@@ -304,7 +304,7 @@ export class ApiClient {
   ): Promise<ApiResponse> {
     const url = this.transport.buildUrl(path);
     const bytes = body === null ? undefined : utf8Encode(JSON.stringify(body));
-    const send = (token: string | null) => {
+    const send = async (token: string | null) => {
       const headers = mergeHeaders(
         { 'Content-Type': 'application/json' },
         token ? { Authorization: `Bearer ${token}` } : null,
@@ -313,7 +313,7 @@ export class ApiClient {
       return this.transport.send({
         method,
         url,
-        headers: this.deps.localeHeaders.withLocaleHeaders(headers),
+        headers: await this.deps.localeHeaders.withLocaleHeaders(headers),
         body: bytes,
         timeoutMs: exchangeLimit(options.timeoutMs),
       });

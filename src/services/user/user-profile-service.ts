@@ -4,9 +4,9 @@ import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { VeskUserRepository } from '../../repositories/vesk/vesk-user-repository.ts';
+import { PRIVACY_AGREED_KEY as PRIVACY_AGREED } from '../privacy/privacy-consent.ts';
 import type { LocalSecuritySettingsStore } from '../settings/local-security-settings-store.ts';
 
-const PRIVACY_AGREED = 'privacy_agreed';
 const ONBOARDING_COMPLETED = 'onboarding_completed';
 const ONBOARDING_VERSION = 'onboarding_version';
 const USER_INITIALIZED = 'user_initialized';

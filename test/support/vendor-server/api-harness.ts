@@ -144,10 +144,10 @@ export async function createApiHarness(options: ApiHarnessOptions = {}): Promise
     http: options.http ? options.http(fixture.platform.http) : fixture.platform.http,
     apiBaseUrl: options.apiBaseUrl === undefined ? server.url : options.apiBaseUrl,
     connectivity: { connectionKinds: async () => harness.connectionKinds },
-    localeHeaders: new LocaleHeaderService({
-      currentLanguageTag: () => 'zh-CN',
-      currentCountryCode: () => 'CN',
-    }),
+    localeHeaders: new LocaleHeaderService(
+      { getOrInitLanguageTag: async () => 'zh-CN' },
+      { resolve: async () => ({ countryCode: 'CN' }) },
+    ),
     sessions,
     relock: options.relock ? options.relock(harness) : relock,
     keys: { isV2Initialized: () => harness.v2Initialized },

@@ -1,0 +1,17 @@
+import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
+
+export const PRIVACY_AGREED_KEY = 'privacy_agreed';
+
+/** Whether the user accepted the privacy terms: the gate of telemetry, crash reports and the device id. */
+export class PrivacyConsent {
+  constructor(private readonly preferences: Pick<PlatformPreferences, 'getBool'>) {}
+
+  /** False when the answer is missing or cannot be read, so nothing it gates runs on a doubt. */
+  isAgreed(): boolean {
+    try {
+      return this.preferences.getBool(PRIVACY_AGREED_KEY) === true;
+    } catch {
+      return false;
+    }
+  }
+}
