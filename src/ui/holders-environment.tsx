@@ -63,6 +63,11 @@ export function HoldersScope({
   return <HoldersContext.Provider value={environment}>{children}</HoldersContext.Provider>;
 }
 
+/** The environment of the root view above the calling component, or null outside it. */
+export function useOptionalHoldersEnvironment(): HoldersEnvironment | null {
+  return useContext(HoldersContext);
+}
+
 /** Reads a holder without listening to it; wrap in `useWatch` to re-render on its changes. */
 export function useHolder<T extends Notifier>(type: HolderType<T>): T {
   const environment = useContext(HoldersContext);
