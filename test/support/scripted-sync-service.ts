@@ -15,6 +15,9 @@ export class ScriptedSyncService implements SyncService {
     conflictResolved: false,
     message: null,
     errorType: null,
+    pulledChanges: false,
+    failedAttachmentCount: 0,
+    attachmentDownloadFailures: 0,
   };
   rotateError: Error | null = null;
   /** When set, a sync waits for it before answering. */

@@ -3,7 +3,7 @@ import { LocaleHeaderService } from './locale-header-service.ts';
 
 const sink = RecordingLogSink.perTest();
 
-function service(tag = 'en-US', country = 'GB') {
+function service(tag: 'en-US' | 'zh-CN' = 'en-US', country = 'GB') {
   return new LocaleHeaderService(
     { getOrInitLanguageTag: async () => tag },
     { resolve: async () => ({ countryCode: country }) },

@@ -19,6 +19,12 @@ export interface SyncResult {
   conflictResolved: boolean;
   message: string | null;
   errorType: SyncErrorType | null;
+  /** Whether the sync brought remote changes into the local store. */
+  pulledChanges: boolean;
+  /** Attachments that failed to upload. */
+  failedAttachmentCount: number;
+  /** Attachments that failed to download. */
+  attachmentDownloadFailures: number;
 }
 
 export const SyncResult = {
@@ -28,6 +34,9 @@ export const SyncResult = {
     conflictResolved: false,
     message,
     errorType,
+    pulledChanges: false,
+    failedAttachmentCount: 0,
+    attachmentDownloadFailures: 0,
   }),
 };
 
