@@ -2,7 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { deferred } from '../../../test/support/deferred.ts';
 import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
-import { SyncResult, type SyncErrorType } from '../../services/sync/sync-service.ts';
+import {
+  SyncResult,
+  type SyncActivityState,
+  type SyncErrorType,
+  type SyncPhase,
+} from '../../services/sync/sync-service.ts';
 import type { ViewContext } from '../../ui/view-context.ts';
 import { InitialSyncLauncher, INITIAL_SYNC_PENDING_KEY } from './initial-sync-launcher.ts';
 import { ManualSyncRunner } from './manual-sync-runner.ts';
@@ -182,7 +187,11 @@ describe('ManualSyncRunner', () => {
 });
 
 describe('syncPhaseLabel', () => {
-  const state = (phase: string | null, done: number | null = null, total: number | null = null) =>
+  const state = (
+    phase: SyncPhase | null,
+    done: number | null = null,
+    total: number | null = null,
+  ): SyncActivityState =>
     ({
       running: true,
       trigger: 'manual',

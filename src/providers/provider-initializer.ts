@@ -1,7 +1,7 @@
 import type { ViewContext } from '../ui/view-context.ts';
-import { systemClock, type Clock } from './clock.ts';
-import { stackOf } from './error-stack.ts';
-import { errorKind, Logger } from './logger.ts';
+import { systemClock, type Clock } from '../utils/clock.ts';
+import { stackOf } from '../utils/error-stack.ts';
+import { errorKind, Logger } from '../utils/logger.ts';
 
 const MODULE = 'ProviderInitializer';
 
