@@ -1,0 +1,716 @@
+import { VeskAuthenticatorRepository } from './repositories/vesk/vesk-authenticator-repository.ts';
+import { VeskCertificateRepository } from './repositories/vesk/vesk-certificate-repository.ts';
+import { VeskFieldTemplateRepository } from './repositories/vesk/vesk-field-template-repository.ts';
+import { VeskFolderRepository } from './repositories/vesk/vesk-folder-repository.ts';
+import { VeskPasskeyCredentialRepository } from './repositories/vesk/vesk-passkey-credential-repository.ts';
+import { VeskPasswordRepository } from './repositories/vesk/vesk-password-repository.ts';
+import { VeskPaymentCardRepository } from './repositories/vesk/vesk-payment-card-repository.ts';
+import { VeskSecureNoteRepository } from './repositories/vesk/vesk-secure-note-repository.ts';
+import { VeskSshKeyRepository } from './repositories/vesk/vesk-ssh-key-repository.ts';
+import { VeskTagRepository } from './repositories/vesk/vesk-tag-repository.ts';
+import { AuthenticatorProvider } from './providers/authenticator-provider.ts';
+import { CertificateProvider } from './providers/certificate-provider.ts';
+import { FieldTemplatesProvider } from './providers/field-templates-provider.ts';
+import { FolderProvider } from './providers/folder-provider.ts';
+import { HealthProvider } from './providers/health-provider.ts';
+import { PasskeyProvider } from './providers/passkey-provider.ts';
+import { PasswordProvider } from './providers/password-provider.ts';
+import { PaymentCardProvider } from './providers/payment-card-provider.ts';
+import { SecureNoteProvider } from './providers/secure-note-provider.ts';
+import { SshKeyProvider } from './providers/ssh-key-provider.ts';
+import { TagProvider } from './providers/tag-provider.ts';
+import type { VaultEntryRepositories } from './providers/vault-entry-kinds.ts';
+import { AndroidCredentialCacheService } from './services/autofill/autofill-credential-cache-service.ts';
+import { NoIdentityIndexAutofillService } from './services/autofill/autofill-ios-service.ts';
+import { RepositoryPasskeyIdentities } from './services/passkey/passkey-identities.ts';
+import { PasskeyWriteLock } from './services/passkey/passkey-write-lock.ts';
+import { PasswordHealthService } from './services/password/password-health-service.ts';
+import { TOTPService } from './services/password/totp-service.ts';
+import { LocalListSortSettingsStore } from './services/settings/local-list-sort-settings-store.ts';
+import { ContentStore } from './services/storage/content-store.ts';
+import { LegacyDocumentPhotos } from './services/storage/legacy-document-photos.ts';
+import { PaymentCardBoxMigration } from './services/storage/payment-card-box-migration.ts';
+import { SyncTombstoneStore } from './services/sync/sync-tombstone-store.ts';
+import { HoldersEnvironment } from './ui/holders-environment.tsx';
+import { NativeAutofillStandIns } from './services/autofill/native-autofill-stand-ins.ts';
+import type { Platform } from './platform/platform.ts';
+import { AuthProvider } from './providers/auth-provider.ts';
+import { DiagnosticsSettingsProvider } from './providers/diagnostics-settings-provider.ts';
+import { FeatureFlagProvider } from './providers/feature-flag-provider.ts';
+import { InterfaceSettingsProvider } from './providers/interface-settings-provider.ts';
+import { LocaleProvider } from './providers/locale-provider.ts';
+import { LockStateProvider } from './providers/lock-state-provider.ts';
+import { SecuritySettingsProvider } from './providers/security-settings-provider.ts';
+import { SyncProvider } from './providers/sync-provider.ts';
+import { ThemeProvider } from './providers/theme-provider.ts';
+import { UserProvider } from './providers/user-provider.ts';
+import { VeskUserRepository } from './repositories/vesk/vesk-user-repository.ts';
+import { VeskRemoteConfigRepository } from './repositories/vesk/vesk-remote-config-repository.ts';
+import { AppInfoService } from './services/app/app-info-service.ts';
+import { channelAppLinks, linkFromAddress } from './services/app/app-links.ts';
+import { DeepLinkService, type DeepLinkNavigator } from './services/app/deep-link-service.ts';
+import { UserBehaviorService } from './services/app/user-behavior-service.ts';
+import { AuthService, NonV2LogoutFallback } from './services/auth/auth-service.ts';
+import { DekIdentityGuard } from './services/auth/dek-identity-guard.ts';
+import { DekTrustTelemetry } from './services/auth/dek-trust-telemetry.ts';
+import { KeyIdProbeService } from './services/auth/key-id-probe-service.ts';
+import { LockGateway } from './services/auth/lock-gateway.ts';
+import { MasterSlotService } from './services/auth/master-slot-service.ts';
+import { PinAttemptGuard } from './services/auth/pin-attempt-guard.ts';
+import { PinService } from './services/auth/pin-service.ts';
+import { RelockOnUnauthorized, type RelockNavigator } from './services/auth/relock-on-unauthorized.ts';
+import { SensitiveFlowGuard } from './services/auth/sensitive-flow-guard.ts';
+import { VaultBlobKeyIdReconciler } from './services/auth/vault-blob-key-id-reconciler.ts';
+import { VaultBlobUnlockService } from './services/auth/vault-blob-unlock-service.ts';
+import { VaultStateCheck } from './services/auth/vault-state-check.ts';
+import { DeviceAuthContext } from './services/device/device-auth-headers.ts';
+import { DeviceIdService } from './services/device/device-id-service.ts';
+import { DeviceProfileService } from './services/device/device-profile-service.ts';
+import { createPersistentDeviceIdStore } from './services/device/persistent-device-id-store.ts';
+import { BrowserCrashReportClient } from './services/diagnostics/browser-crash-report-client.ts';
+import { CrashReporter } from './services/diagnostics/crash-reporter.ts';
+import { LogFileSink } from './services/diagnostics/log-file-sink.ts';
+import { LogRedactor } from './services/diagnostics/log-redactor.ts';
+import { SentryGateway } from './services/diagnostics/sentry-gateway.ts';
+import { StartupSentinel } from './services/diagnostics/startup-sentinel.ts';
+import { Argon2ProbeTelemetry } from './services/encryption/argon2-probe-telemetry.ts';
+import { Argon2idKdfOrchestrator } from './services/encryption/argon2id-kdf-orchestrator.ts';
+import { EncryptionService } from './services/encryption/encryption-service.ts';
+import { NativeArgon2idKdf } from './services/encryption/native-argon2id-kdf.ts';
+import { NativeKdfGate } from './services/encryption/native-kdf-gate.ts';
+import { SoftwareArgon2idKdf } from './services/encryption/software-argon2id-kdf.ts';
+import { FeatureFlagService } from './services/feature/feature-flag-service.ts';
+import { RegionResolverService } from './services/localization/region-resolver-service.ts';
+import { ApiClient } from './services/network/api-client.ts';
+import { ApiClientFactory } from './services/network/api-client-factory.ts';
+import { ApiErrorReporter } from './services/network/api-error-reporter.ts';
+import { navigatorConnectivity } from './services/network/api-transport.ts';
+import { AuthSessionStore } from './services/network/auth-session-store.ts';
+import { AuthV2Api } from './services/network/auth-v2-api.ts';
+import { AuthV2ApiFactory } from './services/network/auth-v2-api-factory.ts';
+import type { BuildSettings } from './services/network/build-settings.ts';
+import { LocaleHeaderService } from './services/network/locale-header-service.ts';
+import { PrivacyConsent } from './services/privacy/privacy-consent.ts';
+import { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
+import { AppSettingsBox } from './services/settings/app-settings-box.ts';
+import { LocalDesktopSettingsStore } from './services/settings/local-desktop-settings-store.ts';
+import { LocalDiagnosticsSettingsStore } from './services/settings/local-diagnostics-settings-store.ts';
+import { LocalInterfaceSettingsStore } from './services/settings/local-interface-settings-store.ts';
+import { LocalLocaleSettingsStore } from './services/settings/local-locale-settings-store.ts';
+import { LocalSecuritySettingsStore } from './services/settings/local-security-settings-store.ts';
+import { LocalSyncWarningSettingsStore } from './services/settings/local-sync-warning-settings-store.ts';
+import { LocalThemeSettingsStore } from './services/settings/local-theme-settings-store.ts';
+import { ChannelKeyStoreService } from './services/storage/keystore/key-store-service.ts';
+import { AppDataDirectory } from './services/storage/vesk/app-data-directory.ts';
+import { VeskDatabaseHelper } from './services/storage/vesk/vesk-database-helper.ts';
+import { NotConfiguredSyncService } from './services/sync/not-configured-sync-service.ts';
+import { SyncActivity } from './services/sync/sync-service.ts';
+import { BiometricUnlockService } from './services/user/biometric-unlock-service.ts';
+import { LegacySlotUpgrade } from './services/user/legacy-slot-upgrade.ts';
+import { RemoteConfigService } from './services/user/remote-config-service.ts';
+import { UserProfileService } from './services/user/user-profile-service.ts';
+import { UserService } from './services/user/user-service.ts';
+import { VaultSyncService } from './services/vault/vault-sync-service.ts';
+import { HealedSlotCandidate } from './services/vault/healed-slot-candidate.ts';
+import { platformUtilsFor, type PlatformUtils } from './utils/platform-utils.ts';
+import { VeskImpl } from './vesk/vesk-impl.ts';
+import {
+  DesktopSessionEvents,
+  DesktopTrayService,
+  DesktopWindowController,
+} from './desktop/desktop-system-services.ts';
+import { InitialSyncLauncher } from './widgets/sync/initial-sync-launcher.ts';
+import { ManualSyncRunner } from './widgets/sync/manual-sync-runner.ts';
+
+/** Builds a value the first time it is asked for, and answers the same one after. */
+function once<T>(build: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: build() }).value;
+}
+
+/** What the composition root needs of the page it runs in. */
+export interface AppEnvironment {
+  readonly platform: Platform;
+  readonly build: BuildSettings;
+  /** The address fragment, which may carry the "tarnvale:" link the app was opened with. */
+  readonly addressHash: string;
+  /** The app's version name and build number, as the build recorded them. */
+  readonly loadPackageInfo: () => Promise<{ versionName: string; buildNumber: string }>;
+  /** Runs work once the next frame has been drawn. */
+  readonly afterNextFrame: (work: () => void) => void;
+}
+
+/** The navigator side the root view fills in once it is on screen; none before. */
+export interface RootNavigators {
+  relock: RelockNavigator | null;
+  deepLinks: DeepLinkNavigator | null;
+}
+
+/**
+ * The one place that creates the process-wide instances: the box store and its database helper,
+ * the settings box and stores, the key services with the native Argon2id installed, the API
+ * clients, relock, reconciler and probe, the diagnostic log and crash reporting, deep links, and
+ * the state holders the root view offers. Each is made on first use, once.
+ */
+export class AppServices {
+  readonly platformUtils: PlatformUtils;
+  readonly navigators: RootNavigators = { relock: null, deepLinks: null };
+
+  constructor(readonly env: AppEnvironment) {
+    this.platformUtils = platformUtilsFor({ name: 'android', version: null });
+  }
+
+  get preferences() {
+    return this.env.platform.preferences;
+  }
+
+  readonly privacyConsent = once(() => new PrivacyConsent(this.preferences));
+  readonly isPrivacyAgreed = async (): Promise<boolean> => this.privacyConsent().isAgreed();
+
+  // Storage.
+  readonly vesk = once(() => new VeskImpl());
+  readonly appDataDirectory = once(() => new AppDataDirectory(this.env.platform.files));
+  readonly database = once(
+    () => new VeskDatabaseHelper({ vesk: this.vesk(), appDataDirectory: this.appDataDirectory() }),
+  );
+  readonly settings = once(() => AppSettingsBox.over(this.database(), this.userService()));
+  readonly users = once(() => new VeskUserRepository(this.database()));
+  readonly remoteConfigRepository = once(() => new VeskRemoteConfigRepository(this.database()));
+  readonly remoteConfig = once(() => new RemoteConfigService(this.remoteConfigRepository()));
+
+  // Settings stores.
+  readonly securitySettings = once(
+    () => new LocalSecuritySettingsStore(this.settings(), this.preferences, this.users()),
+  );
+  readonly themeSettings = once(() => new LocalThemeSettingsStore(this.settings(), this.preferences));
+  readonly localeSettings = once(() => new LocalLocaleSettingsStore(this.settings()));
+  readonly interfaceSettings = once(() => new LocalInterfaceSettingsStore(this.settings()));
+  readonly desktopSettings = once(() => new LocalDesktopSettingsStore(this.settings()));
+  readonly diagnosticsSettings = once(() => new LocalDiagnosticsSettingsStore(this.settings()));
+  readonly syncWarningSettings = once(() => new LocalSyncWarningSettingsStore(this.settings()));
+
+  // Diagnostics.
+  readonly startupSentinel = once(() => new StartupSentinel(this.preferences));
+  readonly logSink = once(() => new LogFileSink(this.env.platform.files));
+  readonly sentryGateway = once(
+    () =>
+      new SentryGateway({
+        dsn: this.env.build.crashReportDsn,
+        createClient: () => new BrowserCrashReportClient(),
+        isPrivacyAgreed: this.isPrivacyAgreed,
+        isHarmonyOS: this.platformUtils.isHarmonyOS,
+      }),
+  );
+  readonly crashReporter = once(
+    () =>
+      new CrashReporter({
+        preferences: this.preferences,
+        sink: this.sentryGateway(),
+        usageEvents: this.usage(),
+        isHarmonyOS: this.platformUtils.isHarmonyOS,
+      }),
+  );
+  readonly appInfo = once(() => new AppInfoService(this.env.loadPackageInfo));
+
+  // Region and language.
+  readonly region = once(
+    () =>
+      new RegionResolverService({
+        platform: this.platformUtils,
+        // This device has no SIM card: the locale decides.
+        readSimCountry: async () => null,
+      }),
+  );
+  readonly localeHeaders = once(() => new LocaleHeaderService(this.localeSettings(), this.region()));
+
+  // Keys and unlock.
+  readonly identityGuard = once(() => new DekIdentityGuard(this.preferences));
+  readonly userService: () => UserService = once(
+    () =>
+      new UserService({
+        preferences: this.preferences,
+        lockSettings: this.securitySettings(),
+        users: this.users(),
+        // No native autofill runtime runs beside this app: nothing holds a copy of the DEK.
+        autofillRuntime: { setCachedDEK: async () => {}, clearCachedDEK: async () => {} },
+        identityGuard: this.identityGuard(),
+        trustTelemetry: new DekTrustTelemetry(this.usage()),
+        biometricKeys: {
+          deleteBiometricKEK: async () => void (await this.biometrics().deleteBiometricKEK()),
+        },
+      }),
+  );
+  readonly nativeKdfGate = once(() => new NativeKdfGate(this.preferences));
+  readonly argon2 = once(() => new Argon2idKdfOrchestrator(new SoftwareArgon2idKdf(), this.nativeKdfGate()));
+  readonly makeNativeArgon2 = () => new NativeArgon2idKdf(this.env.platform.work);
+  readonly encryption = once(
+    () =>
+      new EncryptionService(
+        this.argon2(),
+        new Argon2ProbeTelemetry(this.usage(), this.argon2(), this.nativeKdfGate().currentNativeVersion),
+      ),
+  );
+  readonly legacyUpgrade = once(() => new LegacySlotUpgrade(this.preferences, this.usage()));
+  readonly biometrics: () => BiometricUnlockService = once(
+    () =>
+      new BiometricUnlockService({
+        preferences: this.preferences,
+        keyStore: new ChannelKeyStoreService(this.env.platform.channels),
+        cache: this.userService(),
+        settings: this.securitySettings(),
+        identity: this.identityGuard(),
+        upgrade: this.legacyUpgrade(),
+        reporter: this.usage(),
+      }),
+  );
+  readonly healedSlots = once(
+    () => new HealedSlotCandidate(this.preferences, this.encryption(), this.identityGuard()),
+  );
+  readonly slots = once(
+    () =>
+      new MasterSlotService({
+        preferences: this.preferences,
+        kdf: this.encryption(),
+        userService: this.userService(),
+        biometrics: this.biometrics(),
+        identityGuard: this.identityGuard(),
+        healedSlots: this.healedSlots(),
+      }),
+  );
+  readonly pins = once(() => new PinService(this.preferences, this.securitySettings()));
+  readonly pinGuard = once(() => new PinAttemptGuard(this.slots(), this.pins()));
+  readonly vaultState = once(
+    () =>
+      new VaultStateCheck({
+        slots: this.slots(),
+        pins: this.pins(),
+        preferences: this.preferences,
+        boxExists: (name) => this.vesk().boxExists(name),
+      }),
+  );
+  readonly lockGateway = once(
+    () =>
+      new LockGateway({
+        slots: this.slots(),
+        pins: this.pins(),
+        settings: this.securitySettings(),
+        vaultState: this.vaultState(),
+      }),
+  );
+
+  // Server.
+  readonly sessions = once(
+    () =>
+      new AuthSessionStore(this.preferences, {
+        getConfig: () => this.remoteConfig().getConfig(),
+        saveConfig: (config) => this.remoteConfig().saveConfig(config),
+      }),
+  );
+  readonly apiErrorReporter = once(
+    () =>
+      new ApiErrorReporter(
+        { captureException: (error, tags) => this.sentryGateway().capture(error, null, tags) },
+        (text) => LogRedactor.redact(text),
+      ),
+  );
+  readonly sync = once(() => new NotConfiguredSyncService());
+  readonly syncActivity = once(() => new SyncActivity());
+  readonly relock = once(() => {
+    const reconciler = () => this.reconciler();
+    return new RelockOnUnauthorized({
+      preferences: this.preferences,
+      keys: this.slots(),
+      keyFiles: {
+        invalidateCache: () => this.reconciler().invalidateCache(),
+        get cachedDecoded() {
+          return reconciler().cachedDecoded;
+        },
+      },
+      dekCache: this.userService(),
+      navigator: () => this.navigators.relock,
+    });
+  });
+  readonly deviceIds = once(() => new DeviceIdService(this.preferences, this.isPrivacyAgreed));
+  /** The phone's make and model are not known here: each is reported as empty. */
+  readonly deviceInfo = {
+    androidInfo: async () => ({ manufacturer: '', brand: '', model: '', product: '', release: '' }),
+    harmonyInfo: async () => ({}),
+    android: async () => ({
+      release: '',
+      sdkInt: 0,
+      brand: '',
+      manufacturer: '',
+      model: '',
+      product: '',
+      device: '',
+    }),
+    harmony: async () => ({}),
+    ios: async () => ({ systemVersion: '', machine: '', localizedModel: '', model: '', name: '' }),
+    macos: async () => ({ majorVersion: 0, minorVersion: 0, patchVersion: 0, model: '', arch: '' }),
+    operatingSystemVersion: () => this.platformUtils.osVersion,
+  };
+  readonly deviceAuth = once(
+    () =>
+      new DeviceAuthContext(
+        this.deviceIds(),
+        new DeviceProfileService(this.platformUtils.reportingPlatform, this.deviceInfo, this.appInfo()),
+      ),
+  );
+
+  /** Tells the shared API clients how they are built; a sign-out's reset builds a new one the same way. */
+  configureApiClients(): void {
+    ApiClientFactory.configure(
+      () =>
+        new ApiClient({
+          http: this.env.platform.http,
+          apiBaseUrl: this.env.build.apiBaseUrl,
+          connectivity: navigatorConnectivity,
+          localeHeaders: this.localeHeaders(),
+          sessions: this.sessions(),
+          relock: this.relock(),
+          keys: this.slots(),
+          usageEvents: this.usage(),
+          errorReporter: this.apiErrorReporter(),
+          nonV2LogoutFallback: () => this.nonV2Logout().current,
+        }),
+    );
+    AuthV2ApiFactory.configure(() => new AuthV2Api(ApiClientFactory.getInstance(), this.deviceAuth()));
+  }
+  readonly auth: () => AuthService = once(
+    () =>
+      new AuthService({
+        api: ApiClientFactory.getInstance(),
+        apiBaseUrl: this.env.build.apiBaseUrl,
+        sessions: this.sessions(),
+        remoteConfig: this.remoteConfig(),
+        users: this.profiles(),
+        vault: this.userService(),
+        keys: this.slots(),
+        keyIds: this.reconciler(),
+        device: this.deviceAuth(),
+        preferences: this.preferences,
+        sync: this.sync(),
+        syncSession: { tryRunExclusive: async (task) => (await task(), true) },
+      }),
+  );
+  readonly reconciler: () => VaultBlobKeyIdReconciler = once(
+    () =>
+      new VaultBlobKeyIdReconciler({
+        preferences: this.preferences,
+        sessions: this.sessions(),
+        api: AuthV2ApiFactory.getInstance(),
+        blobs: new VaultBlobUnlockService({ api: AuthV2ApiFactory.getInstance(), kdf: this.encryption() }),
+        auth: this.auth(),
+        slots: this.slots(),
+        userService: this.userService(),
+        kdf: this.encryption(),
+      }),
+  );
+  readonly nonV2Logout = once(() => new NonV2LogoutFallback());
+  readonly sensitiveFlows = once(() => new SensitiveFlowGuard());
+  readonly probe = once(
+    () =>
+      new KeyIdProbeService({
+        reconciler: this.reconciler(),
+        sessions: this.sessions(),
+        guard: this.sensitiveFlows(),
+        relock: this.relock(),
+      }),
+  );
+  readonly vaultSync = once(
+    () =>
+      new VaultSyncService({
+        api: AuthV2ApiFactory.getInstance(),
+        userService: this.userService(),
+        preferences: this.preferences,
+        candidate: this.healedSlots(),
+      }),
+  );
+  readonly profiles = once(
+    () =>
+      new UserProfileService({
+        preferences: this.preferences,
+        users: this.users(),
+        security: this.securitySettings(),
+      }),
+  );
+  readonly usage: () => UserBehaviorService = once(
+    () =>
+      new UserBehaviorService({
+        api: ApiClientFactory.getInstance(),
+        telemetryKey: this.env.build.telemetryKey,
+        isPrivacyAgreed: this.isPrivacyAgreed,
+        userId: () => this.sessions().read().userId,
+        deviceId: () => this.deviceIds().getOrCreate(),
+        appInfo: this.appInfo(),
+        languageTag: () => this.localeProvider().languageTag,
+        region: () => {
+          const regionCode = this.region().cachedRegionOrSync();
+          return { countryCode: regionCode === 'cn' ? 'CN' : 'ZZ', market: regionCode, source: 'locale' };
+        },
+        reportingPlatform: this.platformUtils.reportingPlatform,
+        devices: this.deviceInfo,
+        channels: this.env.platform.channels,
+      }),
+  );
+  readonly featureFlags = once(
+    () =>
+      new FeatureFlagService({
+        settings: this.settings(),
+        api: ApiClientFactory.getInstance(),
+        deviceId: this.deviceIds(),
+        sessions: this.sessions(),
+      }),
+  );
+  readonly privacyMode = once(
+    () =>
+      new PrivacyModeService({
+        channels: this.env.platform.channels,
+        protectsScreen: this.platformUtils.isAndroid || this.platformUtils.isHarmonyOS,
+      }),
+  );
+
+  // Links, syncs and the desktop stand-ins.
+  readonly deepLinks = once(
+    () =>
+      new DeepLinkService({
+        links: channelAppLinks(this.env.platform.channels, linkFromAddress(this.env.addressHash)),
+        gateway: this.lockGateway(),
+        navigator: () => this.navigators.deepLinks,
+        isUnlocked: () => this.userService().isUnlocked,
+        afterNextFrame: this.env.afterNextFrame,
+        isHarmonyOS: this.platformUtils.isHarmonyOS,
+      }),
+  );
+  readonly initialSync = once(
+    () =>
+      new InitialSyncLauncher({
+        preferences: this.preferences,
+        captures: this.autofill().captures,
+      }),
+  );
+  readonly manualSync = once(() => new ManualSyncRunner(this.syncWarningSettings()));
+  readonly tray = once(() => new DesktopTrayService());
+  readonly windowController = once(() => new DesktopWindowController());
+  readonly sessionEvents = once(() => new DesktopSessionEvents());
+
+  // The vault's repositories.
+  readonly content = once(
+    () => new ContentStore({ appDataDirectory: this.appDataDirectory(), dekCache: this.userService() }),
+  );
+  readonly tombstones = once(
+    () =>
+      new SyncTombstoneStore({
+        settings: this.settings(),
+        scope: {
+          remoteConfig: this.remoteConfigRepository(),
+          authSessions: this.sessions(),
+          dekCache: this.userService(),
+        },
+      }),
+  );
+  readonly entryDeps = once(() => ({
+    database: this.database(),
+    content: this.content(),
+    tombstones: this.tombstones(),
+  }));
+  readonly legacyPhotos = once(
+    () =>
+      new LegacyDocumentPhotos({
+        database: this.database(),
+        preferences: this.preferences,
+        contentStore: this.content(),
+      }),
+  );
+  readonly cardBoxMigration = once(
+    () =>
+      new PaymentCardBoxMigration({
+        database: this.database(),
+        preferences: this.preferences,
+        legacyPhotos: this.legacyPhotos(),
+      }),
+  );
+  readonly passwords = once(() => new VeskPasswordRepository(this.entryDeps()));
+  readonly certificates = once(
+    () => new VeskCertificateRepository({ ...this.entryDeps(), legacyPhotos: this.legacyPhotos() }),
+  );
+  readonly authenticators = once(() => new VeskAuthenticatorRepository(this.entryDeps()));
+  readonly paymentCards = once(
+    () => new VeskPaymentCardRepository({ ...this.entryDeps(), cardBoxMigration: this.cardBoxMigration() }),
+  );
+  readonly secureNotes = once(() => new VeskSecureNoteRepository(this.entryDeps()));
+  readonly sshKeys = once(() => new VeskSshKeyRepository(this.entryDeps()));
+  readonly passkeys = once(() => new VeskPasskeyCredentialRepository(this.entryDeps()));
+  readonly fieldTemplates = once(() => new VeskFieldTemplateRepository(this.entryDeps()));
+  readonly folders = once(
+    () => new VeskFolderRepository({ database: this.database(), tombstones: this.tombstones() }),
+  );
+  readonly tags = once(
+    () => new VeskTagRepository({ database: this.database(), tombstones: this.tombstones() }),
+  );
+  readonly listSort = once(() => new LocalListSortSettingsStore(this.settings()));
+  readonly passkeyLock = once(() => new PasskeyWriteLock());
+  readonly autofill = once(() => new NativeAutofillStandIns());
+  /**
+   * What the lock clears of the clipboard. The sensitive clipboard registers itself here when it
+   * is created; until then there is nothing of ours on the clipboard to clear.
+   */
+  clipboard: { clearNow(): Promise<void> | void } = { clearNow: () => {} };
+  readonly credentialCache = once(() => new AndroidCredentialCacheService(this.env.platform.channels));
+
+  // The three holders the root view needs before its first frame.
+  readonly themeProvider = once(() => new ThemeProvider(this.themeSettings()));
+  readonly localeProvider = once(() => new LocaleProvider(this.localeSettings(), this.env.platform.channels));
+  readonly featureFlagProvider = once(() => new FeatureFlagProvider(this.featureFlags()));
+
+  /**
+   * The state holders offered to every page, in their fixed order: the three of `main` and the
+   * root view's own are given and live with the process; the others are made on first read and
+   * go with the environment. `recycleBin` registers the recycle-bin holder once it exists.
+   */
+  createHolders(own: {
+    user: UserProvider;
+    auth: AuthProvider;
+    passwords: PasswordProvider;
+  }): HoldersEnvironment {
+    const holders = new HoldersEnvironment();
+    const vault = this.userService();
+    const entries = (): VaultEntryRepositories => ({
+      passwords: this.passwords(),
+      certificates: this.certificates(),
+      authenticators: this.authenticators(),
+      paymentCards: this.paymentCards(),
+      secureNotes: this.secureNotes(),
+      sshKeys: this.sshKeys(),
+      passkeys: this.passkeys(),
+      passkeyOrganizer: holders.get(PasskeyProvider),
+    });
+    holders
+      .provide(ThemeProvider, this.themeProvider())
+      .provide(LocaleProvider, this.localeProvider())
+      .provide(FeatureFlagProvider, this.featureFlagProvider())
+      .provide(UserProvider, own.user)
+      .provide(AuthProvider, own.auth)
+      .provideLazy(SecuritySettingsProvider, () => new SecuritySettingsProvider(this.securitySettings()))
+      .provideLazy(
+        InterfaceSettingsProvider,
+        () => new InterfaceSettingsProvider(this.interfaceSettings(), this.desktopSettings()),
+      )
+      .provideLazy(
+        DiagnosticsSettingsProvider,
+        () => new DiagnosticsSettingsProvider(this.logSink(), this.diagnosticsSettings()),
+      )
+      .provideLazy(
+        LockStateProvider,
+        () =>
+          new LockStateProvider({
+            keys: vault,
+            usage: this.usage(),
+            clipboard: this.clipboard,
+            changePasswordNavigation: this.autofill().changePasswordNavigation,
+          }),
+      )
+      .provide(PasswordProvider, own.passwords)
+      .provideLazy(
+        CertificateProvider,
+        () =>
+          new CertificateProvider({
+            createRepository: this.certificates,
+            sortSettings: this.listSort(),
+            vault,
+          }),
+      )
+      .provideLazy(
+        AuthenticatorProvider,
+        () =>
+          new AuthenticatorProvider({
+            createRepository: this.authenticators,
+            sortSettings: this.listSort(),
+            totp: new TOTPService(),
+            credentialCache: this.credentialCache(),
+            feedFailures: this.autofill().feedFailures,
+            vault,
+          }),
+      )
+      .provideLazy(
+        TagProvider,
+        () =>
+          new TagProvider({
+            tags: this.tags(),
+            entries: entries(),
+            settings: this.settings(),
+            sortSettings: this.listSort(),
+          }),
+      )
+      .provideLazy(
+        FolderProvider,
+        () =>
+          new FolderProvider({ folders: this.folders(), entries: entries(), sortSettings: this.listSort() }),
+      )
+      .provideLazy(
+        PaymentCardProvider,
+        () =>
+          new PaymentCardProvider({ repository: this.paymentCards(), sortSettings: this.listSort(), vault }),
+      )
+      .provideLazy(
+        SecureNoteProvider,
+        () =>
+          new SecureNoteProvider({ repository: this.secureNotes(), sortSettings: this.listSort(), vault }),
+      )
+      .provideLazy(
+        SshKeyProvider,
+        () => new SshKeyProvider({ repository: this.sshKeys(), sortSettings: this.listSort(), vault }),
+      )
+      .provideLazy(
+        FieldTemplatesProvider,
+        () => new FieldTemplatesProvider({ repository: this.fieldTemplates(), vault }),
+      )
+      .provideLazy(
+        PasskeyProvider,
+        () =>
+          new PasskeyProvider({
+            repository: this.passkeys(),
+            lock: this.passkeyLock(),
+            tombstones: this.tombstones(),
+            sortSettings: this.listSort(),
+            vault,
+          }),
+      )
+      .provideLazy(SyncProvider, () => new SyncProvider(this.sync(), this.syncActivity()))
+      .provideLazy(HealthProvider, () => new HealthProvider(new PasswordHealthService(own.passwords), vault));
+    return holders;
+  }
+
+  /** The root view's own holders, made once by the root view. */
+  createOwnHolders(): { user: UserProvider; auth: AuthProvider; passwords: PasswordProvider } {
+    const user = new UserProvider({
+      initStorage: () => this.database().initVesk(this.userService()),
+      profiles: this.profiles(),
+      pins: this.pins(),
+      biometrics: this.biometrics(),
+      keys: this.userService(),
+      privacy: this.privacyMode(),
+    });
+    const auth = new AuthProvider({
+      auth: this.auth(),
+      vault: this.userService(),
+      users: this.profiles(),
+      relock: this.relock(),
+      resetApiClient: () => ApiClientFactory.reset(),
+    });
+    const passwords = new PasswordProvider({
+      createRepository: this.passwords,
+      sortSettings: this.listSort(),
+      autofillIndex: this.autofill().metadataIndex,
+      credentialCache: this.credentialCache(),
+      feedFailures: this.autofill().feedFailures,
+      identityIndex: {
+        autofillIOS: new NoIdentityIndexAutofillService(),
+        passkeyLock: this.passkeyLock(),
+        passkeys: new RepositoryPasskeyIdentities(this.passkeys()),
+      },
+      vault: this.userService(),
+    });
+    return { user, auth, passwords };
+  }
+}

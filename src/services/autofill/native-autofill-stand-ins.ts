@@ -1,0 +1,42 @@
+import type { AutofillMetadataIndex } from './autofill-metadata-index.ts';
+import type { MirrorFeedFailures } from '../pending/mirror-feed-failures.ts';
+
+/**
+ * The autofill bridge's places while this host has no operating-system autofill service: nothing
+ * reads a metadata index, no capture is ever saved for import, and no password-change page is
+ * waiting. Each answers what such a service would when it has nothing to do; none claims a write.
+ */
+export class NativeAutofillStandIns {
+  #fullFeedPending = false;
+
+  readonly metadataIndex: AutofillMetadataIndex = {
+    refreshFromPasswords: async () => {},
+    upsertFromPassword: async () => {},
+    removeById: async () => {},
+    touchLastUsedAt: async () => {},
+  };
+
+  /** A feed that did not land marks the whole mirror to be fed again. */
+  readonly feedFailures: MirrorFeedFailures = {
+    markFeedFailed: () => {
+      this.#fullFeedPending = true;
+    },
+  };
+
+  get fullFeedPending(): boolean {
+    return this.#fullFeedPending;
+  }
+
+  /** The import of captures: none exist, so it is idle at once and imports nothing. */
+  readonly captures = {
+    whenIdle: async (): Promise<void> => {},
+    syncImportAndFeed: async (): Promise<{ readonly importedPasskeyCount: number }> => ({
+      importedPasskeyCount: 0,
+    }),
+  };
+
+  readonly changePasswordNavigation = {
+    checkNow: async (): Promise<void> => {},
+    onLocked: (): void => {},
+  };
+}
