@@ -1,3 +1,4 @@
+import { stringType } from './vesk/registry/vesk-type.ts';
 import { VeskAuthenticatorRepository } from './repositories/vesk/vesk-authenticator-repository.ts';
 import { VeskCertificateRepository } from './repositories/vesk/vesk-certificate-repository.ts';
 import { VeskFieldTemplateRepository } from './repositories/vesk/vesk-field-template-repository.ts';
@@ -66,10 +67,9 @@ import { VaultStateCheck } from './services/auth/vault-state-check.ts';
 import { DeviceAuthContext } from './services/device/device-auth-headers.ts';
 import { DeviceIdService } from './services/device/device-id-service.ts';
 import { DeviceProfileService } from './services/device/device-profile-service.ts';
-import { createPersistentDeviceIdStore } from './services/device/persistent-device-id-store.ts';
 import { BrowserCrashReportClient } from './services/diagnostics/browser-crash-report-client.ts';
 import { CrashReporter } from './services/diagnostics/crash-reporter.ts';
-import { LogFileSink } from './services/diagnostics/log-file-sink.ts';
+import { startDiagnosticsLog } from './services/diagnostics/diagnostics-log-startup.ts';
 import { LogRedactor } from './services/diagnostics/log-redactor.ts';
 import { SentryGateway } from './services/diagnostics/sentry-gateway.ts';
 import { StartupSentinel } from './services/diagnostics/startup-sentinel.ts';
@@ -128,6 +128,23 @@ function once<T>(build: () => T): () => T {
   return () => (made ??= { value: build() }).value;
 }
 
+/**
+ * Forwards every call to the factory's current instance, so a service made once reaches the client
+ * of the moment (a sign-out resets it) and nothing is built before its first call.
+ */
+function current<T extends object>(instance: () => T): T {
+  return new Proxy({} as T, {
+    get(_, key) {
+      const target = instance();
+      const value: unknown = Reflect.get(target, key);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+const sharedApi = current<ApiClient>(() => ApiClientFactory.getInstance());
+const sharedAuthV2Api = current<AuthV2Api>(() => AuthV2ApiFactory.getInstance());
+
 /** What the composition root needs of the page it runs in. */
 export interface AppEnvironment {
   readonly platform: Platform;
@@ -173,7 +190,14 @@ export class AppServices {
   readonly database = once(
     () => new VeskDatabaseHelper({ vesk: this.vesk(), appDataDirectory: this.appDataDirectory() }),
   );
-  readonly settings = once(() => AppSettingsBox.over(this.database(), this.userService()));
+  /** The key cache is asked for only when the box is first opened: it reads its lock settings from here. */
+  readonly settings = once(
+    () =>
+      new AppSettingsBox(async () => {
+        await this.database().initVesk(this.userService());
+        return this.database().openBox(AppSettingsBox.boxName, { valueType: stringType });
+      }),
+  );
   readonly users = once(() => new VeskUserRepository(this.database()));
   readonly remoteConfigRepository = once(() => new VeskRemoteConfigRepository(this.database()));
   readonly remoteConfig = once(() => new RemoteConfigService(this.remoteConfigRepository()));
@@ -191,7 +215,14 @@ export class AppServices {
 
   // Diagnostics.
   readonly startupSentinel = once(() => new StartupSentinel(this.preferences));
-  readonly logSink = once(() => new LogFileSink(this.env.platform.files));
+  /** Made by the start-up step that opens the diagnostic log: it becomes the logger's sink at once. */
+  readonly logSink = once(() =>
+    startDiagnosticsLog({
+      files: this.env.platform.files,
+      channels: this.env.platform.channels,
+      isFileLogEnabled: () => this.diagnosticsSettings().isEnabled(),
+    }),
+  );
   readonly sentryGateway = once(
     () =>
       new SentryGateway({
@@ -374,19 +405,19 @@ export class AppServices {
           nonV2LogoutFallback: () => this.nonV2Logout().current,
         }),
     );
-    AuthV2ApiFactory.configure(() => new AuthV2Api(ApiClientFactory.getInstance(), this.deviceAuth()));
+    AuthV2ApiFactory.configure(() => new AuthV2Api(sharedApi, this.deviceAuth()));
   }
   readonly auth: () => AuthService = once(
     () =>
       new AuthService({
-        api: ApiClientFactory.getInstance(),
+        api: sharedApi,
         apiBaseUrl: this.env.build.apiBaseUrl,
         sessions: this.sessions(),
         remoteConfig: this.remoteConfig(),
         users: this.profiles(),
         vault: this.userService(),
         keys: this.slots(),
-        keyIds: this.reconciler(),
+        keyIds: current(() => this.reconciler()),
         device: this.deviceAuth(),
         preferences: this.preferences,
         sync: this.sync(),
@@ -398,8 +429,8 @@ export class AppServices {
       new VaultBlobKeyIdReconciler({
         preferences: this.preferences,
         sessions: this.sessions(),
-        api: AuthV2ApiFactory.getInstance(),
-        blobs: new VaultBlobUnlockService({ api: AuthV2ApiFactory.getInstance(), kdf: this.encryption() }),
+        api: sharedAuthV2Api,
+        blobs: new VaultBlobUnlockService({ api: sharedAuthV2Api, kdf: this.encryption() }),
         auth: this.auth(),
         slots: this.slots(),
         userService: this.userService(),
@@ -420,7 +451,7 @@ export class AppServices {
   readonly vaultSync = once(
     () =>
       new VaultSyncService({
-        api: AuthV2ApiFactory.getInstance(),
+        api: sharedAuthV2Api,
         userService: this.userService(),
         preferences: this.preferences,
         candidate: this.healedSlots(),
@@ -437,7 +468,7 @@ export class AppServices {
   readonly usage: () => UserBehaviorService = once(
     () =>
       new UserBehaviorService({
-        api: ApiClientFactory.getInstance(),
+        api: sharedApi,
         telemetryKey: this.env.build.telemetryKey,
         isPrivacyAgreed: this.isPrivacyAgreed,
         userId: () => this.sessions().read().userId,
@@ -457,7 +488,7 @@ export class AppServices {
     () =>
       new FeatureFlagService({
         settings: this.settings(),
-        api: ApiClientFactory.getInstance(),
+        api: sharedApi,
         deviceId: this.deviceIds(),
         sessions: this.sessions(),
       }),

@@ -1,6 +1,28 @@
 import { act, render, screen } from '@testing-library/react';
 import { createPlatformFixture, type PlatformFixture } from '../test/support/platform-fixture.ts';
+import { AppServices } from './app-services.ts';
 import { MyApp } from './my-app.tsx';
+import { AuthenticatorProvider } from './providers/authenticator-provider.ts';
+import { CertificateProvider } from './providers/certificate-provider.ts';
+import { DiagnosticsSettingsProvider } from './providers/diagnostics-settings-provider.ts';
+import { FeatureFlagProvider } from './providers/feature-flag-provider.ts';
+import { FieldTemplatesProvider } from './providers/field-templates-provider.ts';
+import { FolderProvider } from './providers/folder-provider.ts';
+import { HealthProvider } from './providers/health-provider.ts';
+import { InterfaceSettingsProvider } from './providers/interface-settings-provider.ts';
+import { LocaleProvider } from './providers/locale-provider.ts';
+import { LockStateProvider } from './providers/lock-state-provider.ts';
+import { PasskeyProvider } from './providers/passkey-provider.ts';
+import { PaymentCardProvider } from './providers/payment-card-provider.ts';
+import { SecureNoteProvider } from './providers/secure-note-provider.ts';
+import { SecuritySettingsProvider } from './providers/security-settings-provider.ts';
+import { SshKeyProvider } from './providers/ssh-key-provider.ts';
+import { SyncProvider } from './providers/sync-provider.ts';
+import { TagProvider } from './providers/tag-provider.ts';
+import { ThemeProvider } from './providers/theme-provider.ts';
+import { emptyBuildSettings } from './services/network/build-settings.ts';
+import type { HolderType } from './ui/holders-environment.tsx';
+import type { Notifier } from './ui/notifier.ts';
 import { overlays } from './ui/overlays.ts';
 
 let fixture: PlatformFixture;
@@ -12,12 +34,23 @@ afterEach(async () => {
   await fixture.cleanup();
 });
 
+function services(): AppServices {
+  const app = new AppServices({
+    platform: fixture.platform,
+    build: emptyBuildSettings,
+    addressHash: '',
+    loadPackageInfo: async () => ({ versionName: '1.0.0', buildNumber: '1' }),
+    afterNextFrame: (work) => void setTimeout(work, 0),
+  });
+  app.configureApiClients();
+  return app;
+}
+
 describe('MyApp', () => {
-  it('starts on the root route, in the device language, with its overlay host ready', async () => {
-    vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-TW');
-    const view = render(<MyApp platform={fixture.platform} />);
+  it('starts on the root route with its overlay host ready', async () => {
+    const app = services();
+    const view = render(<MyApp services={app} />);
     expect(document.querySelector('[data-route="/"]')).not.toBeNull();
-    expect(document.documentElement.lang).toBe('zh-CN');
     expect(history.state.tarnvaleNavigator.depth).toBe(0);
 
     let answer!: Promise<string | undefined>;
@@ -29,5 +62,38 @@ describe('MyApp', () => {
 
     view.unmount();
     expect(overlays.isMounted).toBe(false);
+    await app.vesk().close();
+  });
+
+  it('offers every state holder; the given ones outlive the environment, the others are made once', async () => {
+    const app = services();
+    const own = app.createOwnHolders();
+    const holders = app.createHolders(own);
+    const lazy: HolderType<Notifier>[] = [
+      SecuritySettingsProvider,
+      InterfaceSettingsProvider,
+      DiagnosticsSettingsProvider,
+      LockStateProvider,
+      CertificateProvider,
+      AuthenticatorProvider,
+      TagProvider,
+      FolderProvider,
+      PaymentCardProvider,
+      SecureNoteProvider,
+      SshKeyProvider,
+      FieldTemplatesProvider,
+      PasskeyProvider,
+      SyncProvider,
+      HealthProvider,
+    ];
+    for (const type of lazy) expect(holders.get(type)).toBe(holders.get(type));
+    expect(holders.get(ThemeProvider)).toBe(app.themeProvider());
+    expect(holders.get(LocaleProvider)).toBe(app.localeProvider());
+    expect(holders.get(FeatureFlagProvider)).toBe(app.featureFlagProvider());
+    const certificates = holders.get(CertificateProvider);
+    holders.dispose();
+    expect(holders.get(CertificateProvider)).not.toBe(certificates);
+    expect(() => app.themeProvider().addListener(() => {})).not.toThrow();
+    await app.vesk().close();
   });
 });

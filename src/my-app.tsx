@@ -1,11 +1,17 @@
 import { useEffect, useState } from 'react';
+import type { AppServices } from './app-services.ts';
+import { AppLifecycleBridgeScope } from './app-lifecycle-bridge-scope.tsx';
 import { AppThemeConfig } from './config/theme/app-theme-config.ts';
-import type { Platform } from './platform/platform.ts';
+import { WindowsSemanticsBlocker } from './desktop/windows-semantics-blocker.tsx';
+import { HomePage } from './pages/home/home-page.tsx';
+import { StartPage } from './pages/start/start-page.tsx';
+import { rootNavigators } from './root-navigators.tsx';
 import { AppNavigator, type RouteTable } from './ui/app-navigator.ts';
 import { useBrowserHistory } from './ui/browser-history-sync.ts';
-import { HoldersEnvironment, HoldersScope } from './ui/holders-environment.tsx';
-import { deviceLocale, LocaleScope } from './ui/locale.tsx';
+import { HoldersScope } from './ui/holders-environment.tsx';
+import { localeFromLanguageTag, LocaleScope } from './ui/locale.tsx';
 import { NavigatorScope, NavigatorView } from './ui/navigator-view.tsx';
+import { useWatch } from './ui/notifier.ts';
 import { OverlayHost } from './ui/overlay-host.ts';
 import { OverlayScope } from './ui/overlay-scope.tsx';
 import { PlatformScope } from './ui/platform-scope.tsx';
@@ -15,24 +21,40 @@ import { AppToastNavigatorObserver } from './widgets/toast/app-toast.tsx';
 const LIGHT_THEME = AppThemeConfig.lightTheme();
 const DARK_THEME = AppThemeConfig.darkTheme();
 
-/** Stands in for the first page and the home page until they exist. */
-function EmptyPage() {
-  return null;
-}
-
-const ROUTES: RouteTable = {
-  '/': () => <EmptyPage />,
-  '/home': () => <EmptyPage />,
+/** The start page, and "/home", where unlock pages lead on to. */
+export const ROUTES: RouteTable = {
+  '/': () => <StartPage />,
+  '/home': () => <HomePage />,
 };
 
-/** The root view: offers the platform, the state holders, theme, locale, overlays and the page stack. */
-export function MyApp({ platform }: { platform: Platform }) {
-  const [holders] = useState(() => new HoldersEnvironment());
+/**
+ * The root view: owns the user, account and login holders, offers every state holder to the pages
+ * below, and builds the navigator, overlays, theme and locale around them. It rebuilds when the
+ * theme or the language changes; the holders and the page stack stay.
+ */
+export function MyApp({ services }: { services: AppServices }) {
+  const [holders] = useState(() => {
+    const own = services.createOwnHolders();
+    own.auth.userProvider = own.user;
+    return services.createHolders(own);
+  });
   const [navigator] = useState(() => new AppNavigator(ROUTES, '/'));
   const [overlayHost] = useState(() => new OverlayHost());
-  const [locale] = useState(deviceLocale);
+  const theme = useWatch(services.themeProvider());
+  const locale = localeFromLanguageTag(useWatch(services.localeProvider()).languageTag);
   useBrowserHistory(navigator);
   useEffect(() => AppToastNavigatorObserver.connect(navigator, overlayHost), [navigator, overlayHost]);
+  useEffect(() => {
+    const localeProvider = services.localeProvider();
+    Object.assign(
+      services.navigators,
+      rootNavigators(navigator, () => localeFromLanguageTag(localeProvider.languageTag)),
+    );
+    void services.deepLinks().initialize();
+    return () => {
+      Object.assign(services.navigators, { relock: null, deepLinks: null });
+    };
+  }, [services, navigator]);
   useEffect(
     () => () => {
       overlayHost.dispose();
@@ -42,17 +64,21 @@ export function MyApp({ platform }: { platform: Platform }) {
   );
 
   return (
-    <PlatformScope platform={platform}>
+    <PlatformScope platform={services.env.platform}>
       <HoldersScope environment={holders}>
-        <AppThemeProvider mode="system" lightTheme={LIGHT_THEME} darkTheme={DARK_THEME}>
-          <LocaleScope locale={locale}>
-            <NavigatorScope navigator={navigator}>
-              <OverlayScope host={overlayHost}>
-                <NavigatorView />
-              </OverlayScope>
-            </NavigatorScope>
-          </LocaleScope>
-        </AppThemeProvider>
+        <AppLifecycleBridgeScope services={services}>
+          <AppThemeProvider mode={theme.themeMode} lightTheme={LIGHT_THEME} darkTheme={DARK_THEME}>
+            <LocaleScope locale={locale}>
+              <NavigatorScope navigator={navigator}>
+                <OverlayScope host={overlayHost}>
+                  <WindowsSemanticsBlocker>
+                    <NavigatorView />
+                  </WindowsSemanticsBlocker>
+                </OverlayScope>
+              </NavigatorScope>
+            </LocaleScope>
+          </AppThemeProvider>
+        </AppLifecycleBridgeScope>
       </HoldersScope>
     </PlatformScope>
   );

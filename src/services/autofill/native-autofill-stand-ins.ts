@@ -30,7 +30,10 @@ export class NativeAutofillStandIns {
   /** The import of captures: none exist, so it is idle at once and imports nothing. */
   readonly captures = {
     whenIdle: async (): Promise<void> => {},
-    syncImportAndFeed: async (): Promise<{ readonly importedPasskeyCount: number }> => ({
+    syncImportAndFeed: async (
+      _passwords: unknown,
+      _trigger: string,
+    ): Promise<{ readonly importedPasskeyCount: number }> => ({
       importedPasskeyCount: 0,
     }),
   };

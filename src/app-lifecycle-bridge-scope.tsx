@@ -1,0 +1,125 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { AppServices } from './app-services.ts';
+import { PasskeyProvider } from './providers/passkey-provider.ts';
+import { PasswordProvider } from './providers/password-provider.ts';
+import { useViewContext, type ViewContext } from './ui/view-context.ts';
+import { errorKind, Logger } from './utils/logger.ts';
+import { AppToast } from './widgets/toast/app-toast.tsx';
+
+export const APP_LIFECYCLE_CHANNEL = 'com.tarnvale.app/app_lifecycle';
+
+type LifecycleState = 'resumed' | 'paused';
+
+/** The quit preparation runs at most once per process; every request shares it. */
+export class QuitPreparation {
+  #run: Promise<void> | null = null;
+
+  constructor(private readonly services: Pick<AppServices, 'sessionEvents' | 'tray' | 'vesk' | 'logSink'>) {}
+
+  prepare(): Promise<void> {
+    this.#run ??= this.#doPrepare();
+    return this.#run;
+  }
+
+  async #doPrepare(): Promise<void> {
+    Logger.info('[Quit] 开始退出收尾');
+    const started = Date.now();
+    try {
+      await this.services.sessionEvents().stop();
+      await this.services.tray().dispose();
+      await this.services.vesk().close();
+      Logger.info(`[Quit] 收尾完成(${Date.now() - started}ms)`);
+    } catch (error) {
+      Logger.warning(`[Quit] 收尾异常(仍继续退出): ${errorKind(error)}`);
+    }
+    await this.services.logSink().flush();
+  }
+}
+
+async function importPendingCaptures(
+  services: AppServices,
+  context: ViewContext,
+  trigger: string,
+): Promise<void> {
+  const result = await services
+    .autofill()
+    .captures.syncImportAndFeed(context.read(PasswordProvider), trigger);
+  if (result.importedPasskeyCount > 0 && context.mounted) {
+    try {
+      await context.read(PasskeyProvider).refresh();
+    } catch (error) {
+      Logger.info(`[AppLifecycleBridge] PasskeyProvider 未就绪,跳过 refresh: ${errorKind(error)}`);
+    }
+  }
+  if (context.mounted) await services.autofill().changePasswordNavigation.checkNow();
+}
+
+async function startTray(services: AppServices): Promise<void> {
+  if (AppToast.navigatorKey.current === null) {
+    Logger.error(
+      '[Tray] 取不到 AppLocalizations(navigatorKey context 不可用),托盘未启动 —— 本次会话「最小化到托盘」不可用',
+    );
+  } else {
+    await services.tray().start({ show: '', quit: '' });
+  }
+  let closeToTray: boolean;
+  try {
+    closeToTray = await services.desktopSettings().getCloseToTray();
+  } catch (error) {
+    Logger.warning(`[Tray] 读取 closeToTray 设置失败(按 ✕ 退出处理): ${errorKind(error)}`);
+    closeToTray = false;
+  }
+  if (closeToTray && !services.tray().isReady) {
+    Logger.warning(
+      '[Tray] 托盘未就绪 —— 本次会话降级为「✕ 即退出」,避免窗口隐藏后无法唤起(用户设置本身不改)',
+    );
+    closeToTray = false;
+  }
+  await services.windowController().setCloseToTray(closeToTray);
+}
+
+/**
+ * Listens to the app's lifecycle and to the native side for the root view: on resume while
+ * unlocked it imports what the autofill side captured, and it carries out the request to prepare
+ * to quit (answered once the preparation has finished).
+ */
+export function AppLifecycleBridgeScope({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
+  const context = useViewContext();
+  const previous = useRef<LifecycleState | null>(null);
+
+  useEffect(() => {
+    const quit = new QuitPreparation(services);
+    const channels = services.env.platform.channels;
+    const onVisibility = () => {
+      const state: LifecycleState = document.visibilityState === 'visible' ? 'resumed' : 'paused';
+      Logger.info(`[AppLifecycleBridge] 生命周期: ${state} (之前: ${previous.current})`);
+      if (state === 'resumed' && services.platformUtils.isAndroid && services.userService().isUnlocked) {
+        void importPendingCaptures(services, context, 'app-resume');
+      }
+      previous.current = state;
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    services.sessionEvents().start(() => {});
+    const stopListening = channels.listen(APP_LIFECYCLE_CHANNEL, (event) => {
+      if ((event as { method?: unknown } | null)?.method !== 'prepareToQuit') return;
+      void quit.prepare().then(() => channels.invoke(APP_LIFECYCLE_CHANNEL, 'quitPrepared').catch(() => {}));
+    });
+    const frame = requestAnimationFrame(() => {
+      if (context.mounted) void startTray(services);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('visibilitychange', onVisibility);
+      stopListening();
+      void services.sessionEvents().stop();
+    };
+  }, [services, context]);
+
+  return <>{children}</>;
+}

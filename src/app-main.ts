@@ -1,0 +1,116 @@
+import type { AppServices } from './app-services.ts';
+import { DesktopLaunchMode } from './desktop/desktop-system-services.ts';
+import { setupGlobalErrorHandlers, type RootErrorHooks } from './global-error-handlers.ts';
+import type { AppInfoService } from './services/app/app-info-service.ts';
+import { createPersistentDeviceIdStore } from './services/device/persistent-device-id-store.ts';
+import { installNativeKdf } from './services/encryption/native-kdf-startup.ts';
+import { errorKind, Logger, urlOrigin } from './utils/logger.ts';
+
+/** Every step of the start leaves a performance mark of this prefix, so its order and timing can be read. */
+export const STARTUP_MARK_PREFIX = 'tarnvale:startup:';
+
+function mark(step: string): void {
+  globalThis.performance?.mark(STARTUP_MARK_PREFIX + step);
+}
+
+/**
+ * The app's version from the package information; "" when it cannot be read. The rest of the
+ * start needs only the text, so a platform that cannot answer does not stop the app.
+ */
+export async function readAppVersion(appInfo: Pick<AppInfoService, 'init' | 'versionName'>): Promise<string> {
+  try {
+    await appInfo.init();
+  } catch (error) {
+    Logger.warning(`[Startup] 读取应用信息失败,版本按空处理: ${errorKind(error)}`, { module: 'App' });
+    return '';
+  }
+  return appInfo.versionName();
+}
+
+/** How `main` shows the root view once everything it needs is ready. */
+export type ShowRootView = (hooks: RootErrorHooks, afterFirstFrame: () => void) => void;
+
+/**
+ * Brings the process from nothing to the root view in a fixed order. Steps that are awaited finish
+ * before the next starts; the others are started and left to report their own failures.
+ */
+export async function main(
+  args: readonly string[],
+  services: AppServices,
+  show: ShowRootView,
+): Promise<void> {
+  mark('parseArgs');
+  DesktopLaunchMode.parseArgs(args);
+  mark('binding');
+  services.configureApiClients();
+  const sentinel = services.startupSentinel();
+  mark('readPreviousStart');
+  await sentinel.readAndClearPrevious();
+  mark('bindingReady');
+  await sentinel.markStage('bindingReady');
+  mark('resolveRegion');
+  void services
+    .region()
+    .resolve()
+    .catch(() => {});
+  mark('diagnosticsLog');
+  services.logSink();
+  mark('errorHandlers');
+  let version: string | null = null;
+  const hooks = setupGlobalErrorHandlers(window, {
+    reporter: services.crashReporter(),
+    version: () => version,
+  });
+  mark('banner');
+  Logger.info('应用启动', { module: 'App' });
+  Logger.info('环境标识: production', { module: 'App' });
+  Logger.info('环境名称: 生产环境', { module: 'App' });
+  const apiBase = services.env.build.apiBaseUrl;
+  Logger.info(`API 地址: ${apiBase === null ? '' : urlOrigin(apiBase)}`, { module: 'App' });
+  mark('logoutFallback');
+  services.auth().registerNonV2LogoutFallback(services.nonV2Logout());
+  mark('deviceIdStore');
+  const platform = services.platformUtils;
+  services
+    .deviceIds()
+    .attachStore(
+      createPersistentDeviceIdStore(
+        platform.reportingPlatform,
+        platform.platformName,
+        services.env.platform.channels,
+      ),
+    );
+  mark('nativeKdf');
+  void installNativeKdf({
+    orchestrator: services.argon2(),
+    gate: services.nativeKdfGate(),
+    makeNative: services.makeNativeArgon2,
+    reporter: services.usage(),
+    isPrivacyAgreed: services.isPrivacyAgreed,
+  });
+  mark('themeProvider');
+  await services.themeProvider().init();
+  mark('localeProvider');
+  await services.localeProvider().init();
+  mark('featureFlagProvider');
+  await services.featureFlagProvider().init();
+  mark('appInfo');
+  version = await readAppVersion(services.appInfo());
+  mark('previousStart');
+  if (sentinel.evaluatePrevious(version)) {
+    void services.crashReporter().report(version, 'startup_incomplete', 'startupIncomplete', {
+      context: `stage=${sentinel.stageToReport}`,
+    });
+  }
+  mark('recoverStaging');
+  void services.vaultSync().recoverPendingStagingIfAny();
+  mark('crashGateway');
+  void services.sentryGateway().init(version, services.appInfo().buildNumber() || null);
+  mark('beforeRunApp');
+  await sentinel.markStage('beforeRunApp', { version });
+  mark('runApp');
+  show(hooks, () => {
+    mark('firstFrame');
+    void sentinel.markCompleted();
+  });
+}
