@@ -1,6 +1,7 @@
 import { PlatformError } from '../../src/platform/errors.ts';
 import { CHANNEL_PREFIX } from '../../src/platform/native-channels.ts';
-import type { ChannelRegistry } from './registry.ts';
+import { NativeDiagnostics } from './native-diagnostics.ts';
+import type { ChannelMethod, ChannelRegistry } from './registry.ts';
 
 export const AUTOFILL_CREDENTIAL_CACHE_CHANNEL = `${CHANNEL_PREFIX}autofill_credential_cache`;
 
@@ -91,12 +92,28 @@ export class HostCredentialCache {
   totpItems = new Map<string, CachedTotpItem>();
 }
 
-/** Every write is kept before it is answered: true means stored, as the app relies on. */
+/** A refused call is noted for the app's diagnostic log, then refused as before. */
+function noted(diagnostics: NativeDiagnostics, name: string, method: ChannelMethod): ChannelMethod {
+  return (args) => {
+    try {
+      return method(args);
+    } catch (error) {
+      diagnostics.record('Autofill', `${name} failed`, error);
+      throw error;
+    }
+  };
+}
+
+/**
+ * Every write is kept before it is answered: true means stored, as the app relies on. The
+ * failures of the autofill side are buffered until the app drains them ("drainNativeDiagnostics").
+ */
 export function registerAutofillCredentialCacheChannel(
   registry: ChannelRegistry,
   cache: HostCredentialCache = new HostCredentialCache(),
+  diagnostics: NativeDiagnostics = new NativeDiagnostics(),
 ): HostCredentialCache {
-  registry.register(AUTOFILL_CREDENTIAL_CACHE_CHANNEL, {
+  const methods: Record<string, ChannelMethod> = {
     syncCredential: (args) => {
       const credential = credentialOf(args);
       cache.credentials.set(credential.entryId, credential);
@@ -128,6 +145,12 @@ export function registerAutofillCredentialCacheChannel(
       cache.totpItems.clear();
       return true;
     },
+  };
+  registry.register(AUTOFILL_CREDENTIAL_CACHE_CHANNEL, {
+    ...Object.fromEntries(
+      Object.entries(methods).map(([name, method]) => [name, noted(diagnostics, name, method)]),
+    ),
+    drainNativeDiagnostics: () => diagnostics.drain(),
   });
   return cache;
 }

@@ -6,6 +6,7 @@ import {
 } from './autofill-credential-cache-channel.ts';
 import { registerApkInstallerChannel } from './apk-installer-channel.ts';
 import { registerDeviceIdChannel } from './device-id.ts';
+import { registerInstallSourceChannel } from './install-source-channel.ts';
 import { registerKeystoreChannels } from './keystore-channel.ts';
 import { registerLocaleChannel } from './locale-channel.ts';
 import { registerPrivacyModeChannel } from './privacy-mode-channel.ts';
@@ -29,6 +30,7 @@ export function createHostChannels(files: HostFiles, options: HostChannelOptions
   registerApkInstallerChannel(registry);
   registerAppLinksChannel(registry, options.startLink ?? null);
   registerAutofillCredentialCacheChannel(registry, options.credentialCache);
+  registerInstallSourceChannel(registry);
   registerLocaleChannel(registry);
   registerPrivacyModeChannel(registry);
   return registry;
