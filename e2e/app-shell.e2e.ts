@@ -1,0 +1,128 @@
+import { mkdir, readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './support/chromium.ts';
+import { startHostProcess, type HostProcess } from './support/host-process.ts';
+
+const SHOTS = join(process.env.TARNVALE_REPORT_DIR ?? 'test-output', 'screenshots', 'app-shell');
+const PHONE = { width: 390, height: 844 };
+
+/** The start-up steps in the order the app takes them. */
+const STARTUP_ORDER = [
+  'parseArgs',
+  'binding',
+  'readPreviousStart',
+  'bindingReady',
+  'resolveRegion',
+  'diagnosticsLog',
+  'errorHandlers',
+  'banner',
+  'logoutFallback',
+  'deviceIdStore',
+  'nativeKdf',
+  'themeProvider',
+  'localeProvider',
+  'featureFlagProvider',
+  'appInfo',
+  'previousStart',
+  'recoverStaging',
+  'crashGateway',
+  'beforeRunApp',
+  'runApp',
+  'firstFrame',
+];
+
+let browser: Browser;
+let host: HostProcess;
+let page: Page;
+
+beforeAll(async () => {
+  [browser, host] = await Promise.all([launchChromium(), startHostProcess()]);
+  await mkdir(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+afterEach(() => page?.close());
+
+async function openApp(
+  options: { locale?: string; colorScheme?: 'light' | 'dark'; on?: HostProcess } = {},
+): Promise<void> {
+  page = await browser.newPage({
+    viewport: PHONE,
+    locale: options.locale ?? 'en-US',
+    colorScheme: options.colorScheme,
+  });
+  await page.goto((options.on ?? host).address);
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('mark').some((mark) => mark.name === 'tarnvale:startup:firstFrame'),
+  );
+}
+
+async function preferences(): Promise<Record<string, { value: unknown }>> {
+  return JSON.parse(await readFile(join(host.dataDir, 'preferences.json'), 'utf8')) as Record<
+    string,
+    { value: unknown }
+  >;
+}
+
+async function logText(): Promise<string> {
+  const directory = join(host.dataDir, 'cache', 'logs');
+  const files = await readdir(directory).catch(() => []);
+  const texts = await Promise.all(files.map((file) => readFile(join(directory, file), 'utf8')));
+  return texts.join('\n');
+}
+
+describe('starting the app', () => {
+  it('runs the start-up steps in their order and comes up on the start page with every holder', async () => {
+    await openApp();
+    const marks = await page.evaluate(() =>
+      performance
+        .getEntriesByType('mark')
+        .map((mark) => mark.name)
+        .filter((name) => name.startsWith('tarnvale:startup:'))
+        .map((name) => name.slice('tarnvale:startup:'.length)),
+    );
+    expect(marks).toEqual(STARTUP_ORDER);
+    await expect(page.getByRole('heading', { name: 'Tarnvale' }).isVisible()).resolves.toBe(true);
+    // The sentinel's record of this start is gone once its first frame was drawn.
+    await expect
+      .poll(async () => Object.keys(await preferences()))
+      .not.toContain('startup_sentinel_inflight_stage');
+    await page.screenshot({ path: join(SHOTS, 'start-en-light.png') });
+  });
+
+  it.each([
+    ['zh-CN', 'light', '你的密码，只在你的设备上。'],
+    ['en-US', 'dark', 'Your passwords, on your device only.'],
+  ] as const)('shows the start page in %s, %s, on a first start', async (locale, colorScheme, text) => {
+    // The first start stores the device's language, so each language gets a fresh data directory.
+    const fresh = await startHostProcess();
+    try {
+      await openApp({ locale, colorScheme, on: fresh });
+      await expect(page.getByText(text).isVisible()).resolves.toBe(true);
+      await page.screenshot({ path: join(SHOTS, `start-${locale}-${colorScheme}.png`) });
+    } finally {
+      await page.close();
+      await fresh.stop();
+    }
+  });
+
+  it('takes an uncaught error to the diagnostic log and the crash reporter, and goes on', async () => {
+    await openApp();
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new TypeError('thrown by the journey');
+      }, 0);
+      void Promise.reject(new RangeError('rejected by the journey'));
+    });
+    await expect.poll(logText, { timeout: 10_000 }).toContain('Isolate 未捕获异常');
+    await expect.poll(logText, { timeout: 10_000 }).toContain('异步操作错误');
+    const log = await logText();
+    expect(log).not.toContain('thrown by the journey');
+    // The crash reporter counted the report against today's limit before handing it on.
+    await expect.poll(async () => (await preferences())['crash_day_count']?.value).toBe(1);
+    await expect(page.getByRole('heading', { name: 'Tarnvale' }).isVisible()).resolves.toBe(true);
+  });
+});
