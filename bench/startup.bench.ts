@@ -1,0 +1,87 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { launchChromium } from '../e2e/support/chromium.ts';
+import { startHostServer } from '../host/server.ts';
+import { median, type Bench } from './bench-kit.ts';
+
+const ROOT = join(import.meta.dirname, '..');
+const RUNS = 7;
+const PHONE = { width: 390, height: 844 };
+
+/** The gzip size of the scripts the start page loads, in KB. */
+async function firstScreenScriptKb(distDir: string): Promise<number> {
+  const html = await readFile(join(distDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map(
+    (m) => m[1],
+  );
+  let bytes = 0;
+  for (const script of scripts) bytes += gzipSync(await readFile(join(distDir, script))).length;
+  return bytes / 1024;
+}
+
+/**
+ * From page load to the first frame of the start route, against a blank React page served by the
+ * same host in the same run; and the compressed size of the script the first screen needs.
+ */
+const bench: Bench = async (report) => {
+  const work = await mkdtemp(join(tmpdir(), 'tarnvale-startup-bench-'));
+  const blankDir = join(work, 'blank');
+  await build({
+    root: join(ROOT, 'bench', 'blank-page'),
+    plugins: [react()],
+    logLevel: 'silent',
+    build: { outDir: blankDir, emptyOutDir: true },
+  });
+  await build({ root: ROOT, logLevel: 'silent' });
+  const appDir = join(ROOT, 'dist');
+  const browser = await launchChromium();
+  const hosts = await Promise.all([
+    startHostServer({ port: 0, dataDir: join(work, 'app-data'), distDir: appDir }),
+    startHostServer({ port: 0, dataDir: join(work, 'blank-data'), distDir: blankDir }),
+  ]);
+  try {
+    const measure = async (address: string, markName: string): Promise<number> => {
+      const page = await browser.newPage({ viewport: PHONE });
+      try {
+        await page.goto(address);
+        await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, markName);
+        return await page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, markName);
+      } finally {
+        await page.close();
+      }
+    };
+    const app: number[] = [];
+    const blank: number[] = [];
+    // Alternate, so both see the same machine; the first of each warms the caches.
+    for (let run = 0; run <= RUNS; run += 1) {
+      const a = await measure(hosts[0].address, 'tarnvale:startup:firstFrame');
+      const b = await measure(`${hosts[1].origin}/`, 'blank:firstFrame');
+      if (run === 0) continue;
+      app.push(a);
+      blank.push(b);
+    }
+    report({
+      name: 'start-up: page load to first frame of the start route',
+      value: median(app),
+      unit: 'ms',
+      peer: { name: 'blank React page', value: median(blank) },
+      higherIsBetter: false,
+    });
+    report({
+      name: 'start-up: gzip size of the first screen script',
+      value: await firstScreenScriptKb(appDir),
+      unit: 'KB',
+      higherIsBetter: false,
+    });
+  } finally {
+    await browser.close();
+    await Promise.all(hosts.map((host) => host.close()));
+    await rm(work, { recursive: true, force: true });
+  }
+};
+
+export default bench;
