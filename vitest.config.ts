@@ -26,6 +26,7 @@ export default defineConfig({
           name: 'components',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['test/support/jsdom-node-bytes.ts'],
         },
       },
     ],

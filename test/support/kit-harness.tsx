@@ -2,11 +2,13 @@ import { useEffect, type ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
 import { AppThemeConfig } from '../../src/config/theme/app-theme-config.ts';
 import { AppNavigator } from '../../src/ui/app-navigator.ts';
+import { HoldersEnvironment, HoldersScope } from '../../src/ui/holders-environment.tsx';
 import { useBrowserHistory } from '../../src/ui/browser-history-sync.ts';
 import { LocaleScope, type AppLocale } from '../../src/ui/locale.tsx';
 import { NavigatorScope, NavigatorView } from '../../src/ui/navigator-view.tsx';
 import { OverlayHost } from '../../src/ui/overlay-host.ts';
 import { OverlayScope } from '../../src/ui/overlay-scope.tsx';
+import { ServicesEnvironment, ServicesScope } from '../../src/ui/services-environment.tsx';
 import { AppThemeProvider } from '../../src/ui/theme-provider.tsx';
 import { AppToastNavigatorObserver } from '../../src/widgets/toast/app-toast.tsx';
 
@@ -18,32 +20,43 @@ export interface KitHarness {
 
 /**
  * Mounts what the root view puts around the pages: the app's theme, a locale, the navigator kept in
- * step with the browser history, the overlay host and the toasts following the navigator. `page`
- * is the root page.
+ * step with the browser history, the overlay host and the toasts following the navigator, and the
+ * state holders and services a test offers. `page` is the root page.
  */
 export function mountKit(
   page: ReactNode = <p>root</p>,
-  options: { locale?: AppLocale; dark?: boolean } = {},
+  options: {
+    locale?: AppLocale;
+    dark?: boolean;
+    holders?: HoldersEnvironment;
+    services?: ServicesEnvironment;
+  } = {},
 ): KitHarness {
+  const holders = options.holders ?? new HoldersEnvironment();
+  const services = options.services ?? new ServicesEnvironment();
   const navigator = new AppNavigator({ '/': () => page });
   const host = new OverlayHost();
   function Root() {
     useBrowserHistory(navigator);
     useEffect(() => AppToastNavigatorObserver.connect(navigator, host), []);
     return (
-      <AppThemeProvider
-        mode={options.dark ? 'dark' : 'light'}
-        lightTheme={AppThemeConfig.lightTheme()}
-        darkTheme={AppThemeConfig.darkTheme()}
-      >
-        <LocaleScope locale={options.locale ?? 'en'}>
-          <NavigatorScope navigator={navigator}>
-            <OverlayScope host={host}>
-              <NavigatorView />
-            </OverlayScope>
-          </NavigatorScope>
-        </LocaleScope>
-      </AppThemeProvider>
+      <HoldersScope environment={holders}>
+        <ServicesScope environment={services}>
+          <AppThemeProvider
+            mode={options.dark ? 'dark' : 'light'}
+            lightTheme={AppThemeConfig.lightTheme()}
+            darkTheme={AppThemeConfig.darkTheme()}
+          >
+            <LocaleScope locale={options.locale ?? 'en'}>
+              <NavigatorScope navigator={navigator}>
+                <OverlayScope host={host}>
+                  <NavigatorView />
+                </OverlayScope>
+              </NavigatorScope>
+            </LocaleScope>
+          </AppThemeProvider>
+        </ServicesScope>
+      </HoldersScope>
     );
   }
   const view = render(<Root />);

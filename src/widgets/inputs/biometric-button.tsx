@@ -67,9 +67,7 @@ export function BiometricButton({
         {initializing ? (
           <CircularProgress size={22} thickness={2.4 * (44 / 22)} sx={{ color: brand }} />
         ) : (
-          <Icon
-            sx={{ fontSize: 28, color: isLoading ? alpha(colors.textSecondaryColor, 0.4) : brand }}
-          />
+          <Icon sx={{ fontSize: 28, color: isLoading ? alpha(colors.textSecondaryColor, 0.4) : brand }} />
         )}
       </ButtonBase>
       <Typography aria-hidden sx={{ mt: 1, fontSize: 12, color: colors.textSecondaryColor }}>

@@ -8,7 +8,8 @@ import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
 
 /** The soft keyboard a field asks for. */
-export type KeyboardType = 'text' | 'visiblePassword' | 'number' | 'decimal' | 'email' | 'url' | 'phone' | 'multiline';
+export type KeyboardType =
+  'text' | 'visiblePassword' | 'number' | 'decimal' | 'email' | 'url' | 'phone' | 'multiline';
 
 /** Shapes every edit: given the text before and the text the edit would give, answers what to show. */
 export type TextFormatter = (oldText: string, newText: string) => string;

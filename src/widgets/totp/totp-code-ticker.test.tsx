@@ -127,9 +127,16 @@ describe('TotpCodeTicker', () => {
     const clock = atSeconds(60);
     render(
       <>
-        <TotpCodeTicker {...props({ clock, entryId: 'a', builder: (t) => <span>{`a ${t.remainingSeconds}`}</span> })} />
         <TotpCodeTicker
-          {...props({ clock, entryId: 'b', period: 45, builder: (t) => <span>{`b ${t.remainingSeconds}`}</span> })}
+          {...props({ clock, entryId: 'a', builder: (t) => <span>{`a ${t.remainingSeconds}`}</span> })}
+        />
+        <TotpCodeTicker
+          {...props({
+            clock,
+            entryId: 'b',
+            period: 45,
+            builder: (t) => <span>{`b ${t.remainingSeconds}`}</span>,
+          })}
         />
       </>,
     );

@@ -86,15 +86,15 @@ export function TotpCodeTicker({
 }: TotpCodeTickerProps) {
   const [tick, setTickState] = useState<TotpTick>(WAITING_TICK);
   const current = useRef<TotpTick>(WAITING_TICK);
-  const generation = useRef(0);
   const loader = useRef(secretLoader);
   loader.current = secretLoader;
   const clockRef = useRef(clock);
   clockRef.current = clock;
 
   useEffect(() => {
-    const g = ++generation.current;
-    const isCurrent = () => generation.current === g;
+    // Each parameter set is one generation: its load and timer count only while it is current.
+    let live = true;
+    const isCurrent = () => live;
     const setTick = (next: TotpTick) => {
       if (!isCurrent() || sameTick(next, current.current)) return;
       current.current = next;
@@ -151,7 +151,7 @@ export function TotpCodeTicker({
     })();
 
     return () => {
-      generation.current++;
+      live = false;
       clearInterval(timer);
       secret = null;
     };

@@ -1,0 +1,31 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { UserProvider } from '../../providers/user-provider.ts';
+import { PrivacyModeService } from '../../services/privacy/privacy-mode-service.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useService } from '../../ui/services-environment.tsx';
+
+/**
+ * At most one screen-capture protection request for the calling widget: `take` asks for it (once,
+ * and only while the user's privacy mode is on, so a give-back never lifts another's request),
+ * `give` hands it back; unmounting gives it back too.
+ */
+export function usePrivacyReference(caller: string): { take: () => void; give: () => void } {
+  const service = useService(PrivacyModeService);
+  const user = useHolder(UserProvider);
+  const held = useRef(false);
+
+  const give = useCallback(() => {
+    if (!held.current) return;
+    held.current = false;
+    void service.disable({ caller });
+  }, [service, caller]);
+
+  const take = useCallback(() => {
+    if (held.current || !service.isEnabled(user)) return;
+    held.current = true;
+    void service.enable(user, { caller });
+  }, [service, user, caller]);
+
+  useEffect(() => give, [give]);
+  return { take, give };
+}
