@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
 import { AppThemeConfig } from '../../src/config/theme/app-theme-config.ts';
 import { AppNavigator } from '../../src/ui/app-navigator.ts';
 import { HoldersEnvironment, HoldersScope } from '../../src/ui/holders-environment.tsx';
@@ -70,4 +71,14 @@ export function now<T>(action: () => T): T {
     value = action();
   });
   return value;
+}
+
+/** Renders a widget in the app's theme and a locale, without the page stack. */
+export function renderThemed(node: ReactNode, options: { locale?: AppLocale; dark?: boolean } = {}) {
+  const theme = options.dark ? AppThemeConfig.darkTheme() : AppThemeConfig.lightTheme();
+  return render(
+    <ThemeProvider theme={theme}>
+      <LocaleScope locale={options.locale ?? 'en'}>{node}</LocaleScope>
+    </ThemeProvider>,
+  );
 }

@@ -1,18 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppThemeConfig } from '../../config/theme/app-theme-config.ts';
-import { LocaleScope, type AppLocale } from '../../ui/locale.tsx';
+import { fireEvent, screen } from '@testing-library/react';
+import { renderThemed } from '../../../test/support/kit-harness.tsx';
+import type { AppLocale } from '../../ui/locale.tsx';
 import { AppCheckbox } from './app-checkbox.tsx';
 import { AppSwitch } from './app-switch.tsx';
 import { BiometricButton, type BiometricKind } from './biometric-button.tsx';
 import { PasteIconButton } from './paste-icon-button.tsx';
 
-const themed = (node: React.ReactNode, locale: AppLocale = 'en') =>
-  render(
-    <ThemeProvider theme={AppThemeConfig.lightTheme()}>
-      <LocaleScope locale={locale}>{node}</LocaleScope>
-    </ThemeProvider>,
-  );
+const themed = (node: React.ReactNode, locale: AppLocale = 'en') => renderThemed(node, { locale });
 
 describe('the small inputs', () => {
   it.each([

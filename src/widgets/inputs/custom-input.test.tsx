@@ -1,17 +1,10 @@
 import { useState } from 'react';
-import { fireEvent, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppThemeConfig } from '../../config/theme/app-theme-config.ts';
-import { LocaleScope } from '../../ui/locale.tsx';
+import { fireEvent, screen } from '@testing-library/react';
+import { renderThemed } from '../../../test/support/kit-harness.tsx';
 import { CardExpiryInput } from './card-expiry-input.tsx';
 import { CustomInput, effectiveKeyboardType, type CustomInputProps } from './custom-input.tsx';
 
-const themed = (node: React.ReactNode) =>
-  render(
-    <ThemeProvider theme={AppThemeConfig.lightTheme()}>
-      <LocaleScope locale="en">{node}</LocaleScope>
-    </ThemeProvider>,
-  );
+const themed = (node: React.ReactNode) => renderThemed(node);
 
 function Controlled(props: Partial<CustomInputProps> & { initial?: string }) {
   const [text, setText] = useState(props.initial ?? '');
