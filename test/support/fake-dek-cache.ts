@@ -18,6 +18,10 @@ export class FakeDekCache implements DekCache {
     for (const listener of [...this.listeners]) listener();
   }
 
+  get isUnlocked(): boolean {
+    return this.dek !== null;
+  }
+
   get cachedDEKSnapshot(): Uint8Array | null {
     return this.dek === null ? null : this.dek.slice();
   }

@@ -1,0 +1,67 @@
+import type { IconDescriptor } from '../../src/models/icon-manifest.ts';
+import { CustomIconContentService } from '../../src/services/icons/custom-icon-content-service.ts';
+import { IconCacheManager } from '../../src/services/icons/icon-cache-manager.ts';
+import { IconLibraryService } from '../../src/services/icons/icon-library-service.ts';
+import { IconManifestFetcher } from '../../src/services/icons/icon-manifest-fetcher.ts';
+import { createContentStoreFixture, type ContentStoreFixture } from './content-store-fixture.ts';
+import { createApiHarness, type ApiHarness } from './vendor-server/api-harness.ts';
+
+/** One icon of a test's built-in layer, with its file's bytes (none: listed, but the file is missing). */
+export interface BuiltinIcon {
+  readonly json: Record<string, unknown>;
+  readonly bytes: Uint8Array | null;
+}
+
+export const svgIcon = (key: string, extra: Record<string, unknown> = {}): BuiltinIcon => ({
+  json: { key, kinds: ['website'], display_name: key, file: `${key}.svg`, aliases: [], ...extra },
+  bytes: new TextEncoder().encode(
+    `<svg xmlns="http://www.w3.org/2000/svg" id="drawing-${key}"><rect/></svg>`,
+  ),
+});
+
+/**
+ * The icon library over a built-in layer of the test's icons (and the vendor stand-in for the
+ * over-the-air layer), and the own-icon store over a real content store, both installed as the
+ * process-wide instances the icon widgets use.
+ */
+export interface IconWidgetFixture {
+  readonly library: IconLibraryService;
+  readonly ownIcons: CustomIconContentService;
+  readonly content: ContentStoreFixture;
+  descriptor(key: string): IconDescriptor;
+  cleanup(): Promise<void>;
+}
+
+export async function createIconWidgetFixture(
+  icons: readonly BuiltinIcon[] = [],
+): Promise<IconWidgetFixture> {
+  const api: ApiHarness = await createApiHarness();
+  const content = await createContentStoreFixture();
+  const library = new IconLibraryService({
+    builtin: {
+      loadManifest: async () => ({ version: 1, icons: icons.map((icon) => icon.json) }),
+      loadFile: async (file) => icons.find((icon) => icon.json.file === file)?.bytes ?? null,
+    },
+    cache: new IconCacheManager(api.fixture.platform.files),
+    fetcher: new IconManifestFetcher(api.client),
+  });
+  await library.init();
+  const { dekCache, store } = content;
+  const ownIcons = CustomIconContentService.forUser(dekCache, store);
+  IconLibraryService.install(library);
+  CustomIconContentService.install(ownIcons);
+  return {
+    library,
+    ownIcons,
+    content,
+    descriptor: (key) => {
+      const found = library.lookupByKey(key);
+      if (found === null) throw new Error(`no icon ${key} in the test layer`);
+      return found;
+    },
+    cleanup: async () => {
+      await content.cleanup();
+      await api.close();
+    },
+  };
+}
