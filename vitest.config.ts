@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-// Unit tests (*.test.ts) run under Node; component tests (*.test.tsx) under jsdom.
+// Unit tests (*.test.ts) run under Node; component tests (*.test.tsx) under jsdom, with modules
+// transformed as for Node so the real storage and background jobs they drive run as in the app's host.
 const reportDir = process.env.TARNVALE_REPORT_DIR;
 
 export default defineConfig({
@@ -24,7 +25,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'components',
-          environment: 'jsdom',
+          environment: './test/support/jsdom-node-environment.ts',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['test/support/jsdom-node-bytes.ts'],
         },

@@ -3,7 +3,16 @@ import { CustomIconContentService } from '../../src/services/icons/custom-icon-c
 import { IconCacheManager } from '../../src/services/icons/icon-cache-manager.ts';
 import { IconLibraryService } from '../../src/services/icons/icon-library-service.ts';
 import { IconManifestFetcher } from '../../src/services/icons/icon-manifest-fetcher.ts';
+import { ImageCompressionService } from '../../src/services/media/image-compression-service.ts';
+import { ImageSaverService } from '../../src/services/media/image-saver-service.ts';
+import { ImageStorageService } from '../../src/services/media/image-storage-service.ts';
+import { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
+import { PermissionGate } from '../../src/utils/permission-gate.ts';
+import { EntryIconOwners } from '../../src/widgets/icons/entry-icon-owners.ts';
 import { createContentStoreFixture, type ContentStoreFixture } from './content-store-fixture.ts';
+import { ListedIconOwners } from './listed-icon-owners.ts';
+import { ScriptedCameraPermission } from './scripted-camera.ts';
+import { RecordingDownloads, ScriptedFileChooser } from './scripted-file-chooser.ts';
 import { createApiHarness, type ApiHarness } from './vendor-server/api-harness.ts';
 
 /** One icon of a test's built-in layer, with its file's bytes (none: listed, but the file is missing). */
@@ -28,6 +37,12 @@ export interface IconWidgetFixture {
   readonly library: IconLibraryService;
   readonly ownIcons: CustomIconContentService;
   readonly content: ContentStoreFixture;
+  readonly chooser: ScriptedFileChooser;
+  readonly downloads: RecordingDownloads;
+  readonly camera: ScriptedCameraPermission;
+  readonly owners: ListedIconOwners;
+  /** The media services, the camera gate and the icon owners, as the root view offers them. */
+  readonly services: ServicesEnvironment;
   descriptor(key: string): IconDescriptor;
   cleanup(): Promise<void>;
 }
@@ -50,10 +65,30 @@ export async function createIconWidgetFixture(
   const ownIcons = CustomIconContentService.forUser(dekCache, store);
   IconLibraryService.install(library);
   CustomIconContentService.install(ownIcons);
+  const { platform } = content.fixture;
+  const chooser = new ScriptedFileChooser();
+  const downloads = new RecordingDownloads();
+  const camera = new ScriptedCameraPermission('granted');
+  const owners = new ListedIconOwners();
+  const compression = new ImageCompressionService(platform.work);
+  const services = new ServicesEnvironment()
+    .provide(ImageCompressionService, compression)
+    .provide(
+      ImageStorageService,
+      new ImageStorageService({ chooser, compression, store, files: platform.files }),
+    )
+    .provide(ImageSaverService, new ImageSaverService(downloads))
+    .provide(PermissionGate, new PermissionGate(camera))
+    .provide(EntryIconOwners, owners);
   return {
     library,
     ownIcons,
     content,
+    chooser,
+    downloads,
+    camera,
+    owners,
+    services,
     descriptor: (key) => {
       const found = library.lookupByKey(key);
       if (found === null) throw new Error(`no icon ${key} in the test layer`);

@@ -9,7 +9,9 @@ import { LocaleScope, type AppLocale } from '../../src/ui/locale.tsx';
 import { NavigatorScope, NavigatorView } from '../../src/ui/navigator-view.tsx';
 import { OverlayHost } from '../../src/ui/overlay-host.ts';
 import { OverlayScope } from '../../src/ui/overlay-scope.tsx';
+import { PlatformScope } from '../../src/ui/platform-scope.tsx';
 import { ServicesEnvironment, ServicesScope } from '../../src/ui/services-environment.tsx';
+import type { Platform } from '../../src/platform/platform.ts';
 import { AppThemeProvider } from '../../src/ui/theme-provider.tsx';
 import { AppToastNavigatorObserver } from '../../src/widgets/toast/app-toast.tsx';
 
@@ -31,6 +33,8 @@ export function mountKit(
     dark?: boolean;
     holders?: HoldersEnvironment;
     services?: ServicesEnvironment;
+    /** Offered to the pages when given, as the root view offers the program's. */
+    platform?: Platform;
   } = {},
 ): KitHarness {
   const holders = options.holders ?? new HoldersEnvironment();
@@ -60,7 +64,15 @@ export function mountKit(
       </HoldersScope>
     );
   }
-  const view = render(<Root />);
+  const view = render(
+    options.platform ? (
+      <PlatformScope platform={options.platform}>
+        <Root />
+      </PlatformScope>
+    ) : (
+      <Root />
+    ),
+  );
   return { navigator, host, unmount: () => view.unmount() };
 }
 

@@ -1,0 +1,13 @@
+import { EntryIconOwners } from '../../src/widgets/icons/entry-icon-owners.ts';
+
+/** Own-icon owners that answer a list the test sets, or fail when it sets an error. */
+export class ListedIconOwners extends EntryIconOwners {
+  constructor(public answer: readonly string[] | Error = []) {
+    super();
+  }
+
+  async recentShas(): Promise<readonly string[]> {
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
