@@ -1,0 +1,114 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import {
+  createIconWidgetFixture,
+  type IconWidgetFixture,
+} from '../../../test/support/icon-widget-fixture.ts';
+import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { noisePhoto } from '../../../test/support/test-pictures.ts';
+import { VaultImage } from '../../models/vault-image.ts';
+import { ImageStorageService } from '../../services/media/image-storage-service.ts';
+import { ContentWriteSession } from '../../services/storage/content-write-session.ts';
+import { DateTime } from '../../utils/date-time.ts';
+import { clampViewerScale, ImageViewer, viewerMargins } from './image-viewer.tsx';
+
+let fx: IconWidgetFixture;
+let kit: KitHarness | undefined;
+beforeEach(async () => {
+  fx = await createIconWidgetFixture();
+  URL.createObjectURL = vi.fn(() => 'blob:photo-1');
+  URL.revokeObjectURL = vi.fn();
+});
+afterEach(async () => {
+  kit?.unmount();
+  kit = undefined;
+  await fx.cleanup();
+});
+
+async function storedPhoto(): Promise<VaultImage> {
+  fx.chooser.willChoose({ name: 'id', type: '', bytes: await noisePhoto(60, 40) });
+  const session = new ContentWriteSession(fx.content.store);
+  const identity = (await fx.services
+    .get(ImageStorageService)
+    .pickVaultImageFromGallery('certificate', session))!;
+  return new VaultImage({
+    imageKey: 'front',
+    ...identity,
+    contentType: '',
+    createdAt: DateTime.utc(2024, 1, 1),
+  });
+}
+
+async function view(image: VaultImage) {
+  kit = mountKit(<p>detail</p>, { services: fx.services });
+  act(() => void kit!.navigator.push(<ImageViewer image={image} title="ID card" isDialog={false} />));
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+describe('ImageViewer', () => {
+  it.each([
+    [
+      { width: 4000, height: 3000 },
+      { x: 32, y: 16 },
+    ],
+    [
+      { width: 3000, height: 4000 },
+      { x: 16, y: 88 },
+    ],
+    [
+      { width: 500, height: 500 },
+      { x: 16, y: 88 },
+    ],
+    [null, { x: 16, y: 88 }],
+  ])('a picture of %j gets the margins %j', (size, margins) => {
+    expect(viewerMargins(size)).toEqual(margins);
+  });
+
+  it('zooms from 0.5× to 4× only', () => {
+    expect([clampViewerScale(9), clampViewerScale(0.1), clampViewerScale(2)]).toEqual([4, 0.5, 2]);
+  });
+
+  it('shows the photo decrypted in memory through an object address it lets go on closing', async () => {
+    const image = await storedPhoto();
+    await view(image);
+    const [blob] = vi.mocked(URL.createObjectURL).mock.calls[0] as unknown as [Blob];
+    expect(blob.type).toBe('image/jpeg');
+    expect(screen.getByRole('img', { name: 'ID card' }).querySelector('img')!.getAttribute('src')).toBe(
+      'blob:photo-1',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => {});
+    screen.getByText('detail');
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:photo-1');
+  });
+
+  it('saves the photo under a name with the extension of its content', async () => {
+    const image = await storedPhoto();
+    await view(image);
+    fireEvent.click(screen.getByRole('button', { name: 'Save to Photos' }));
+    await screen.findByText('Saved to Photos');
+    expect(fx.downloads.saved.map((f) => [f.fileName, f.contentType])).toEqual([
+      [`${image.fileId}.jpg`, 'image/jpeg'],
+    ]);
+  });
+
+  it('answers "Image not found" for a photo that is not on the device, and writes nothing', async () => {
+    const missing = new VaultImage({
+      imageKey: 'front',
+      fileId: '0123456789abcdef',
+      sha256: '0'.repeat(64),
+      size: 1,
+      contentType: 'image/jpeg',
+      createdAt: DateTime.utc(2024, 1, 1),
+    });
+    await view(missing);
+    fireEvent.click(screen.getByRole('button', { name: 'Save to Photos' }));
+    await screen.findByText('Image not found');
+    expect(fx.downloads.saved).toEqual([]);
+  });
+
+  it('says so when the browser has no share sheet for the photo', async () => {
+    await view(await storedPhoto());
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await screen.findByText('Couldn’t share — try again');
+  });
+});
