@@ -27,11 +27,15 @@ describe('PasskeyDuplicateBadge', () => {
 describe('MfaMiniCard', () => {
   it('titles an entry by its issuer, else its account name, and opens it on a tap', () => {
     const onTap = vi.fn();
-    const item = TOTPItem.fromJson({
+    const now = DateTime.utc(2024, 1, 1);
+    const item = new TOTPItem({
       id: 'm',
       issuer: '',
       accountName: 'ann@example.test',
       secretKey: 'JBSWY3DPEHPK3PXP',
+      passwordId: null,
+      createdAt: now,
+      updatedAt: now,
     });
     renderThemed(<MfaMiniCard item={item} onTap={onTap} />);
     expect(screen.getAllByText('ann@example.test')).toHaveLength(2);
