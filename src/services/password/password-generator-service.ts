@@ -17,7 +17,8 @@ export interface PasswordGeneratorOptions {
   excludeConfusing?: boolean;
 }
 
-const TEMPLATES: Readonly<Record<PasswordTemplate, PasswordGeneratorOptions>> = {
+/** The settings of each preset; the generator page shows them on its controls. */
+export const passwordTemplateOptions: Readonly<Record<PasswordTemplate, Readonly<PasswordGeneratorOptions>>> = {
   simple: {
     length: 8,
     includeUppercase: false,
@@ -105,7 +106,7 @@ export class PasswordGeneratorService {
   }
 
   generateFromTemplate(template: PasswordTemplate): string {
-    return this.generate(TEMPLATES[template]);
+    return this.generate(passwordTemplateOptions[template]);
   }
 }
 
