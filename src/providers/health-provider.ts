@@ -6,8 +6,9 @@ import { stackOf } from '../utils/error-stack.ts';
 import { Logger } from '../utils/logger.ts';
 import type { VaultLockSignal } from './entry-state-holder.ts';
 
-const WEAK_SNOOZE = Duration.of({ seconds: 604_800 });
-const OLD_SNOOZE = Duration.of({ seconds: 2_592_000 });
+/** How long a snoozed "weak" or "old" finding stays out of the reports. */
+export const WEAK_SNOOZE = Duration.of({ seconds: 604_800 });
+export const OLD_SNOOZE = Duration.of({ seconds: 2_592_000 });
 
 /**
  * The latest password health report for the wide-screen health pages. Runs may overlap: only

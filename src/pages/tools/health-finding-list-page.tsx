@@ -1,0 +1,140 @@
+import type { ComponentType, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { useStatusColors, type AppStatusColors } from '../../config/theme/app-theme-colors.ts';
+import type { HealthCheckReport } from '../../models/health-check-report.ts';
+import type { PasswordItem } from '../../models/password-item.ts';
+import { PasswordProvider } from '../../providers/password-provider.ts';
+import { PasswordHealthService } from '../../services/password/password-health-service.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useTexts, type LocalizedTexts } from '../../ui/locale.tsx';
+import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useMounted } from '../../ui/use-mounted.ts';
+import type { Duration } from '../../utils/duration.ts';
+import { AppButton } from '../../widgets/buttons/app-button.tsx';
+import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import {
+  CardList,
+  CenteredSpinner,
+  HeaderBand,
+  openAndSeeIfSaved,
+  useFindingList,
+} from './health-page-parts.tsx';
+import { PasswordAddPage, PrivacyModeScope } from './kit-placeholders.tsx';
+import { ToolPageFrame } from './tool-page-frame.tsx';
+
+export interface FindingListTexts {
+  readonly title: string;
+  readonly header: (count: number) => string;
+  readonly headerLine2: string;
+  readonly fix: string;
+  readonly snooze: string;
+  readonly snoozed: string;
+}
+
+const COMMON_TEXTS = {
+  zh: { updated: '密码已更新', actionFailed: '操作失败' },
+  en: { updated: 'Password updated', actionFailed: 'Action failed' },
+};
+
+/** What sets the weak and the old page apart; the rest is one design. */
+export interface FindingKind<T> {
+  readonly texts: LocalizedTexts<FindingListTexts>;
+  readonly tint: (status: AppStatusColors) => string;
+  readonly snoozeCode: 'weak' | 'old';
+  readonly snoozeFor: Duration;
+  readonly pick: (report: HealthCheckReport) => readonly T[];
+  readonly entryOf: (finding: T) => PasswordItem;
+  /** The card of one finding, with the two buttons at its foot. */
+  readonly Card: ComponentType<{ finding: T; actions: ReactNode }>;
+}
+
+/**
+ * A list of one kind of health finding with two actions per entry: change the password on the
+ * entry's edit page, or snooze the finding. Closes with true when the health check should run
+ * again; given no list, it runs a check of its own.
+ */
+export function HealthFindingListPage<T>({ kind, given }: { kind: FindingKind<T>; given?: readonly T[] }) {
+  const texts = useTexts(kind.texts);
+  const common = useTexts(COMMON_TEXTS);
+  const status = useStatusColors();
+  const navigator = useNavigator();
+  const passwords = useHolder(PasswordProvider);
+  const mounted = useMounted();
+  const { list, setList, loading, load, standalone } = useFindingList(given, kind.pick);
+
+  const navigateToEdit = async (entry: PasswordItem) => {
+    const saved = await openAndSeeIfSaved(
+      navigator,
+      passwords,
+      entry.id,
+      <PasswordAddPage password={entry} />,
+    );
+    if (!saved || !mounted.current) return;
+    if (standalone) {
+      AppToast.success(common.updated);
+      await load();
+    } else {
+      navigator.pop(true);
+      AppToast.success(common.updated);
+    }
+  };
+
+  const ignorePassword = async (entry: PasswordItem) => {
+    try {
+      // The entry as it is now, not the listed copy: changes made since the list was filled stay.
+      await new PasswordHealthService(passwords).ignoreIssue(entry.id, kind.snoozeCode, kind.snoozeFor);
+    } catch {
+      if (mounted.current) AppToast.fail(common.actionFailed);
+      return;
+    }
+    if (!mounted.current) return;
+    const rest = list.filter((finding) => kind.entryOf(finding).id !== entry.id);
+    setList(rest);
+    // Closing first keeps the toast on screen: a page change takes the visible toast away.
+    if (rest.length === 0) navigator.pop(true);
+    AppToast.info(texts.snoozed);
+  };
+
+  return (
+    <PrivacyModeScope>
+      <ToolPageFrame title={texts.title}>
+        {loading ? (
+          <CenteredSpinner />
+        ) : (
+          <>
+            <HeaderBand
+              tint={kind.tint(status)}
+              title={texts.header(list.length)}
+              subtitle={texts.headerLine2}
+            />
+            <CardList>
+              {list.map((finding) => {
+                const entry = kind.entryOf(finding);
+                const actions = (
+                  <Box sx={{ display: 'flex', gap: 1 }}>
+                    <AppButton
+                      expanded
+                      height={40}
+                      fontSize={14}
+                      label={texts.fix}
+                      onPress={() => void navigateToEdit(entry)}
+                    />
+                    <AppButton
+                      expanded
+                      height={40}
+                      fontSize={14}
+                      variant="secondary"
+                      label={texts.snooze}
+                      onPress={() => void ignorePassword(entry)}
+                    />
+                  </Box>
+                );
+                return <kind.Card key={entry.id} finding={finding} actions={actions} />;
+              })}
+            </CardList>
+          </>
+        )}
+      </ToolPageFrame>
+    </PrivacyModeScope>
+  );
+}

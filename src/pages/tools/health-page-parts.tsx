@@ -1,0 +1,175 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import type { HealthCheckReport } from '../../models/health-check-report.ts';
+import type { PasswordItem } from '../../models/password-item.ts';
+import { PasswordProvider } from '../../providers/password-provider.ts';
+import { PasswordHealthService } from '../../services/password/password-health-service.ts';
+import type { AppNavigator } from '../../ui/app-navigator.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useMounted } from '../../ui/use-mounted.ts';
+import { EntryGlyphIcon } from './kit-placeholders.tsx';
+
+/** One health check over the logins of the password holder, with a calculator of its own. */
+export function checkPasswordHealth(passwords: PasswordProvider): Promise<HealthCheckReport> {
+  return new PasswordHealthService(passwords).performHealthCheck();
+}
+
+/**
+ * The list a finding page shows: the one it was given, else the findings of a check of its own.
+ * A failing check leaves the list as it was, without a word.
+ */
+export function useFindingList<T>(
+  given: readonly T[] | undefined,
+  pick: (report: HealthCheckReport) => readonly T[],
+) {
+  const passwords = useHolder(PasswordProvider);
+  const mounted = useMounted();
+  const [list, setList] = useState<readonly T[]>(given ?? []);
+  const [loading, setLoading] = useState(false);
+  const [pickFindings] = useState(() => pick);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const report = await checkPasswordHealth(passwords);
+      if (!mounted.current) return;
+      setList(pickFindings(report));
+    } catch {
+      // Nothing to tell: the page shows what it had (an empty list at the start).
+    }
+    if (mounted.current) setLoading(false);
+  }, [passwords, mounted, pickFindings]);
+
+  const standalone = given === undefined;
+  useEffect(() => {
+    if (standalone) void load();
+  }, [standalone, load]);
+
+  return { list, setList, loading, load, standalone };
+}
+
+/**
+ * Opens `page` (an entry's edit or detail page) and answers whether the entry was saved there:
+ * those pages close without a result, so a new modification time is what tells.
+ */
+export async function openAndSeeIfSaved(
+  navigator: AppNavigator,
+  passwords: PasswordProvider,
+  entryId: string,
+  page: ReactNode,
+): Promise<boolean> {
+  const before = passwords.getPasswordById(entryId);
+  await navigator.push(page);
+  const after = passwords.getPasswordById(entryId);
+  return before !== null && after !== null && !after.updatedAt.equals(before.updatedAt);
+}
+
+export function CenteredSpinner() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 10 }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/** The faintly tinted band at the top of a finding page. */
+export function HeaderBand({ tint, title, subtitle }: { tint: string; title: string; subtitle: string }) {
+  const colors = useAppColors();
+  return (
+    <Box sx={{ bgcolor: alpha(tint, 0.1), px: 2, py: 1.5, borderBottom: `1px solid ${alpha(tint, 0.2)}` }}>
+      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: colors.textPrimaryColor }}>
+        {title}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: colors.textSecondaryColor, mt: 0.25 }}>{subtitle}</Typography>
+    </Box>
+  );
+}
+
+/** An entry's glyph, its name and, when it has one, its username. */
+export function EntryHeading({ entry, trailing }: { entry: PasswordItem; trailing?: ReactNode }) {
+  const colors = useAppColors();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', color: colors.iconAccent, flexShrink: 0 }}>
+        <EntryGlyphIcon glyph={entry.iconData} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          component="h3"
+          noWrap
+          sx={{ fontSize: 15, fontWeight: 600, color: colors.textPrimaryColor }}
+        >
+          {entry.name}
+        </Typography>
+        {entry.username !== '' && (
+          <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
+            {entry.username}
+          </Typography>
+        )}
+      </Box>
+      {trailing}
+    </Box>
+  );
+}
+
+/** A finding's card: bordered in the colour of what it says. */
+export function FindingCard({
+  border,
+  width = 1,
+  label,
+  children,
+}: {
+  border: string;
+  width?: number;
+  label: string;
+  children: ReactNode;
+}) {
+  const colors = useAppColors();
+  return (
+    <Box
+      component="article"
+      aria-label={label}
+      sx={{
+        bgcolor: colors.cardColor,
+        border: `${width}px solid ${border}`,
+        borderRadius: '14px',
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A thin bar filled to `fraction` (0 to 1). */
+export function FillBar({
+  fraction,
+  color,
+  height = 4,
+}: {
+  fraction: number;
+  color: string;
+  height?: number;
+}) {
+  const colors = useAppColors();
+  return (
+    <Box
+      aria-hidden
+      sx={{ height, borderRadius: height / 2, bgcolor: colors.dividerColor, overflow: 'hidden' }}
+    >
+      <Box sx={{ width: `${Math.max(0, Math.min(1, fraction)) * 100}%`, height: '100%', bgcolor: color }} />
+    </Box>
+  );
+}
+
+/** The finding pages' card list. */
+export function CardList({ children }: { children: ReactNode }) {
+  return <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{children}</Box>;
+}
