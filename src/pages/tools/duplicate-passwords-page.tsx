@@ -1,0 +1,330 @@
+import { useState } from 'react';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
+import type { DuplicateGroup } from '../../models/password-issue.ts';
+import type { PasswordItem } from '../../models/password-item.ts';
+import { PasswordProvider } from '../../providers/password-provider.ts';
+import { PasswordGeneratorService } from '../../services/password/password-generator-service.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useTexts } from '../../ui/locale.tsx';
+import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useMounted } from '../../ui/use-mounted.ts';
+import { Logger } from '../../utils/logger.ts';
+import { AppButton } from '../../widgets/buttons/app-button.tsx';
+import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { BatchPasswordConfirmPage } from './batch-password-confirm-page.tsx';
+import {
+  CardList,
+  CenteredSpinner,
+  EntryHeading,
+  FindingCard,
+  HeaderBand,
+  openAndSeeIfSaved,
+  useFindingList,
+} from './health-page-parts.tsx';
+import { copyVaultField, PasswordDetailPage, PrivacyModeScope } from './kit-placeholders.tsx';
+import { PasswordUpdateItem, type BatchSaveOutcome } from './password-update-item.ts';
+import { ToolPageFrame } from './tool-page-frame.tsx';
+
+const TEXTS = {
+  zh: {
+    title: '重复密码列表',
+    header: (n: number) => `发现 ${n} 个账号使用重复密码`,
+    headerLine2: '多个账号共用密码风险极高',
+    group: (n: number) => `密码组 ${n}`,
+    groupCount: (n: number) => `(${n}个账号使用)`,
+    batch: '批量修改',
+    showAll: '查看密码',
+    hideAll: '隐藏密码',
+    show: '显示此密码',
+    hide: '隐藏此密码',
+    open: '查看详情',
+    copy: '复制',
+    copied: '密码已复制',
+    generating: '正在生成密码...',
+    updated: '密码已更新',
+    generateFailed: '生成失败',
+  },
+  en: {
+    title: 'Duplicate passwords',
+    header: (n: number) => `${n} accounts share passwords`,
+    headerLine2: 'Reusing passwords is risky',
+    group: (n: number) => `Group ${n}`,
+    groupCount: (n: number) => `(${n} accounts)`,
+    batch: 'Batch change',
+    showAll: 'Show passwords',
+    hideAll: 'Hide passwords',
+    show: 'Show password',
+    hide: 'Hide password',
+    open: 'Open',
+    copy: 'Copy',
+    copied: 'Copied',
+    generating: 'Generating…',
+    updated: 'Passwords updated',
+    generateFailed: 'Could not generate',
+  },
+};
+
+type Texts = (typeof TEXTS)['en'];
+
+const HIDDEN = '••••••••';
+
+/** Revealed passwords, by group number (from 1) and entry id. */
+type Revealed = ReadonlyMap<number, ReadonlyMap<string, boolean>>;
+
+export function isPasswordVisible(
+  showAll: boolean,
+  revealed: Revealed,
+  group: number,
+  entryId: string,
+): boolean {
+  return showAll || (revealed.get(group)?.get(entryId) ?? false);
+}
+
+export function togglePasswordVisibility(revealed: Revealed, group: number, entryId: string): Revealed {
+  const next = new Map(revealed);
+  const own = new Map(revealed.get(group) ?? []);
+  own.set(entryId, !(own.get(entryId) ?? false));
+  next.set(group, own);
+  return next;
+}
+
+/**
+ * The groups of logins that share one password: reveal and copy the shared passwords, open an
+ * entry, or give every entry of a group its own new password in one batch.
+ */
+export function DuplicatePasswordsPage({ duplicateGroups }: { duplicateGroups?: readonly DuplicateGroup[] }) {
+  const texts = useTexts(TEXTS);
+  const status = useStatusColors();
+  const navigator = useNavigator();
+  const passwords = useHolder(PasswordProvider);
+  const mounted = useMounted();
+  const { list: groups, loading, load } = useFindingList(duplicateGroups, (report) => report.duplicateGroups);
+  const [showAll, setShowAll] = useState(false);
+  const [revealed, setRevealed] = useState<Revealed>(new Map());
+
+  const navigateToEdit = async (entry: PasswordItem) => {
+    const saved = await openAndSeeIfSaved(
+      navigator,
+      passwords,
+      entry.id,
+      <PasswordDetailPage password={entry} />,
+    );
+    if (!saved || !mounted.current) return;
+    navigator.pop(true);
+    AppToast.success(texts.updated);
+  };
+
+  const batchUpdatePasswords = async (group: DuplicateGroup) => {
+    let holding = false;
+    try {
+      if (mounted.current) {
+        AppToast.loading(texts.generating);
+        holding = true;
+      }
+      const generator = new PasswordGeneratorService();
+      const items = group.passwords.map(
+        (entry) =>
+          new PasswordUpdateItem(
+            entry,
+            generator.generate({
+              includeUppercase: true,
+              includeLowercase: true,
+              includeNumbers: true,
+              includeSymbols: true,
+              length: 16,
+              excludeConfusing: true,
+            }),
+          ),
+      );
+      if (holding) AppToast.dismissLoading();
+      holding = false;
+      if (!mounted.current) return;
+      const outcome = await navigator.push<BatchSaveOutcome | false>(
+        <BatchPasswordConfirmPage items={items} />,
+      );
+      if (!outcome || !mounted.current) return;
+      await load();
+      // A save with failures has told its counts; success is said only when every entry was saved.
+      if (mounted.current && outcome.failed === 0) AppToast.success(texts.updated);
+    } catch (error) {
+      Logger.error('批量生成密码失败', { module: 'DuplicatePasswordsPage', error });
+      if (holding) AppToast.dismissLoading();
+      if (mounted.current) AppToast.fail(texts.generateFailed);
+    }
+  };
+
+  const accounts = groups.reduce((sum, group) => sum + group.count, 0);
+  return (
+    <PrivacyModeScope>
+      <ToolPageFrame title={texts.title}>
+        {loading ? (
+          <CenteredSpinner />
+        ) : (
+          <>
+            <HeaderBand
+              tint={status.warningColor}
+              title={texts.header(accounts)}
+              subtitle={texts.headerLine2}
+            />
+            <CardList>
+              {groups.map((group, index) => (
+                <GroupCard
+                  key={index}
+                  texts={texts}
+                  group={group}
+                  number={index + 1}
+                  showAll={showAll}
+                  revealed={revealed}
+                  onToggle={(entryId) => setRevealed((r) => togglePasswordVisibility(r, index + 1, entryId))}
+                  onToggleAll={() => setShowAll((all) => !all)}
+                  onOpen={(entry) => void navigateToEdit(entry)}
+                  onBatch={() => void batchUpdatePasswords(group)}
+                />
+              ))}
+            </CardList>
+          </>
+        )}
+      </ToolPageFrame>
+    </PrivacyModeScope>
+  );
+}
+
+function GroupCard({
+  texts,
+  group,
+  number,
+  showAll,
+  revealed,
+  onToggle,
+  onToggleAll,
+  onOpen,
+  onBatch,
+}: {
+  texts: Texts;
+  group: DuplicateGroup;
+  number: number;
+  showAll: boolean;
+  revealed: Revealed;
+  onToggle: (entryId: string) => void;
+  onToggleAll: () => void;
+  onOpen: (entry: PasswordItem) => void;
+  onBatch: () => void;
+}) {
+  const colors = useAppColors();
+  const status = useStatusColors();
+  return (
+    <FindingCard border={colors.borderColor} label={texts.group(number)}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box
+          component="h2"
+          sx={{
+            m: 0,
+            px: 1.25,
+            py: 0.25,
+            borderRadius: '10px',
+            fontSize: 13,
+            fontWeight: 600,
+            color: status.warningColor,
+            bgcolor: alpha(status.warningColor, 0.12),
+          }}
+        >
+          {texts.group(number)}
+        </Box>
+        <Typography sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
+          {texts.groupCount(group.count)}
+        </Typography>
+      </Box>
+      {group.passwords.map((entry) => {
+        const visible = isPasswordVisible(showAll, revealed, number, entry.id);
+        return (
+          <Box
+            key={entry.id}
+            role="group"
+            aria-label={entry.name}
+            sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}
+          >
+            <EntryHeading
+              entry={entry}
+              trailing={
+                <IconButton size="small" aria-label={texts.open} onClick={() => onOpen(entry)}>
+                  <ChevronRight />
+                </IconButton>
+              }
+            />
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                pl: 1.25,
+                pr: 0.5,
+                py: 0.25,
+                borderRadius: '10px',
+                bgcolor: colors.surfaceColor,
+                border: `1px solid ${colors.borderColor}`,
+              }}
+            >
+              <LockOutlined aria-hidden sx={{ fontSize: 16, color: colors.textSecondaryColor }} />
+              <Typography
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  fontSize: 14,
+                  overflowWrap: 'anywhere',
+                  color: colors.textPrimaryColor,
+                  fontFamily: visible
+                    ? 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace'
+                    : undefined,
+                }}
+              >
+                {visible ? entry.password : HIDDEN}
+              </Typography>
+              <IconButton
+                size="small"
+                aria-label={visible ? texts.hide : texts.show}
+                onClick={() => onToggle(entry.id)}
+              >
+                {visible ? <VisibilityOff fontSize="small" /> : <Visibility fontSize="small" />}
+              </IconButton>
+              <IconButton
+                size="small"
+                aria-label={texts.copy}
+                onClick={() =>
+                  void copyVaultField({
+                    toast: texts.copied,
+                    value: entry.password,
+                    sensitive: true,
+                    entity: { kind: 'login', id: entry.id },
+                  })
+                }
+              >
+                <ContentCopy fontSize="small" />
+              </IconButton>
+            </Box>
+          </Box>
+        );
+      })}
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <AppButton expanded height={40} fontSize={14} label={texts.batch} onPress={onBatch} />
+        <AppButton
+          expanded
+          height={40}
+          fontSize={14}
+          variant="secondary"
+          icon={showAll ? <VisibilityOff /> : <Visibility />}
+          label={showAll ? texts.hideAll : texts.showAll}
+          onPress={onToggleAll}
+        />
+      </Box>
+    </FindingCard>
+  );
+}
