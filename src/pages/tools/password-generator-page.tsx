@@ -426,7 +426,8 @@ function PresetButton({
       sx={{
         flex: segmented ? '1 1 0' : '0 0 auto',
         height: 36,
-        px: 2,
+        px: segmented ? 2 : 1.5,
+        minWidth: segmented ? 0 : 64,
         borderRadius: segmented ? '8px' : '18px',
         fontSize: 14,
         fontWeight: selected ? 600 : 500,
@@ -450,7 +451,7 @@ function Presets({ texts, state, segmented }: { texts: Texts; state: Generator; 
       aria-label={texts.templates}
       sx={{
         display: 'flex',
-        gap: segmented ? 0.5 : 1,
+        gap: segmented ? 0.5 : 0.75,
         overflowX: segmented ? undefined : 'auto',
         p: segmented ? 0.5 : 0,
         borderRadius: '10px',
