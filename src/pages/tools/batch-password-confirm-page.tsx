@@ -8,7 +8,6 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
@@ -22,6 +21,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
+import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { EntryGlyphIcon, copyVaultField, PrivacyModeScope } from './kit-placeholders.tsx';
 import type { BatchSaveOutcome, PasswordUpdateItem } from './password-update-item.ts';
@@ -435,55 +435,34 @@ function EditablePasswordField({
           {item.newPassword.length}
         </Typography>
       </Box>
-      <Box
-        component="form"
-        onSubmit={(event: React.FormEvent) => {
-          event.preventDefault();
-          toggleEdit();
-        }}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          pl: 1.5,
-          pr: 0.5,
-          borderRadius: '10px',
-          border: `1px solid ${colors.borderColor}`,
-          bgcolor: editing ? colors.cardColor : colors.surfaceColor,
-        }}
-      >
-        <InputBase
-          inputRef={input}
-          value={text}
-          readOnly={!editing}
-          onChange={(event) => setText(event.target.value)}
-          inputProps={{
-            'aria-label': texts.recommended,
-            spellCheck: false,
-            autoCapitalize: 'off',
-            autoComplete: 'off',
-          }}
-          sx={{
-            flex: 1,
-            fontSize: 15,
-            fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace',
-            color: colors.textPrimaryColor,
-          }}
-        />
-        <IconButton size="small" aria-label={editing ? texts.done : texts.edit} onClick={toggleEdit}>
-          {editing ? <Check fontSize="small" /> : <Edit fontSize="small" />}
-        </IconButton>
-        {!editing && (
-          <IconButton
-            size="small"
-            aria-label={texts.copy}
-            onClick={() =>
-              void copyVaultField({ toast: texts.copied, value: item.newPassword, sensitive: true })
-            }
-          >
-            <ContentCopy fontSize="small" />
-          </IconButton>
-        )}
-      </Box>
+      <CustomInput
+        value={text}
+        label={texts.recommended}
+        readOnly={!editing}
+        inputType="visiblePassword"
+        inputRef={input}
+        backgroundColor={editing ? colors.cardColor : colors.surfaceColor}
+        onChanged={setText}
+        onSubmitted={toggleEdit}
+        suffix={
+          <>
+            <IconButton size="small" aria-label={editing ? texts.done : texts.edit} onClick={toggleEdit}>
+              {editing ? <Check fontSize="small" /> : <Edit fontSize="small" />}
+            </IconButton>
+            {!editing && (
+              <IconButton
+                size="small"
+                aria-label={texts.copy}
+                onClick={() =>
+                  void copyVaultField({ toast: texts.copied, value: item.newPassword, sensitive: true })
+                }
+              >
+                <ContentCopy fontSize="small" />
+              </IconButton>
+            )}
+          </>
+        }
+      />
     </Box>
   );
 }

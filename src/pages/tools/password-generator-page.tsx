@@ -9,7 +9,6 @@ import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useAppColors, useColorExtras } from '../../config/theme/app-theme-colors.ts';
 import { passwordStrengthLevelOf, type PasswordStrengthLevel } from '../../models/password-strength-level.ts';
@@ -25,6 +24,7 @@ import {
 } from '../../services/password/password-strength-calculator.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
+import { AppSwitch } from '../../widgets/inputs/app-switch.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { copyVaultField, PrivacyModeScope } from './kit-placeholders.tsx';
 import { ToolPageFrame } from './tool-page-frame.tsx';
@@ -590,7 +590,7 @@ function SetRow({
   const label = texts.sets[name];
   const checked = state.settings[name];
   const control = wide ? (
-    <Switch checked={checked} onChange={() => state.toggle(name)} />
+    <AppSwitch value={checked} label={label} onChanged={() => state.toggle(name)} />
   ) : (
     <Checkbox checked={checked} onChange={() => state.toggle(name)} />
   );
