@@ -10,6 +10,11 @@ export interface ModalOptions {
    * asked at each such attempt (a dialog that is busy refuses them for a while). Default true.
    */
   readonly dismissible?: boolean | (() => boolean);
+  /**
+   * Whether the browser's Back closes it; by default as `dismissible` says. Lets a dialog that a tap
+   * beside it must not close still leave on Back, as the system's back action does on a phone.
+   */
+  readonly dismissibleByBack?: boolean;
 }
 
 /** What an overlay's content is told about its place: the id its heading takes to name the overlay. */
@@ -37,6 +42,7 @@ export type Modal =
       readonly id: number;
       /** Asked each time the user tries to close it without a result. */
       readonly dismissible: () => boolean;
+      readonly dismissibleByBack: () => boolean;
       readonly render: ModalRender<unknown>;
       readonly close: CloseOverlay<unknown>;
     }
@@ -44,6 +50,7 @@ export type Modal =
       readonly kind: 'menu';
       readonly id: number;
       readonly dismissible: () => boolean;
+      readonly dismissibleByBack: () => boolean;
       readonly anchor: Element;
       readonly choices: readonly MenuChoice<unknown>[];
       readonly close: CloseOverlay<unknown>;
@@ -97,10 +104,7 @@ export class OverlayHost extends Notifier {
     return this.#openRendered('dialog', render, options);
   }
 
-  showBottomSheet<R>(
-    render: ModalRender<R>,
-    options?: ModalOptions,
-  ): Promise<R | undefined> {
+  showBottomSheet<R>(render: ModalRender<R>, options?: ModalOptions): Promise<R | undefined> {
     return this.#openRendered('sheet', render, options);
   }
 
@@ -110,6 +114,7 @@ export class OverlayHost extends Notifier {
       kind: 'menu',
       id,
       dismissible: () => true,
+      dismissibleByBack: () => true,
       anchor,
       choices,
       close,
@@ -144,7 +149,7 @@ export class OverlayHost extends Notifier {
   dismissTop(): boolean {
     const top = this.#modals[this.#modals.length - 1];
     if (!top) return false;
-    if (top.dismissible()) top.close(undefined);
+    if (top.dismissibleByBack()) top.close(undefined);
     return true;
   }
 
@@ -161,9 +166,18 @@ export class OverlayHost extends Notifier {
   ): Promise<R | undefined> {
     const option = options?.dismissible ?? true;
     const dismissible = typeof option === 'function' ? option : () => option;
+    const byBack = options?.dismissibleByBack;
+    const dismissibleByBack = byBack === undefined ? dismissible : () => byBack;
     // The render only ever gets this modal's own close, which hands back an R.
     const anyRender = render as ModalRender<unknown>;
-    return this.#open<R>((id, close) => ({ kind, id, dismissible, render: anyRender, close }));
+    return this.#open<R>((id, close) => ({
+      kind,
+      id,
+      dismissible,
+      dismissibleByBack,
+      render: anyRender,
+      close,
+    }));
   }
 
   #open<R>(make: (id: number, close: CloseOverlay<unknown>) => Modal): Promise<R | undefined> {

@@ -110,7 +110,7 @@ export class ApkUpdateOrchestrator {
         return;
       }
       await this.deps.installer.installApk(file);
-      this.state.value = new ApkUpdateState('downloaded', size, size, file);
+      this.state.value = new ApkUpdateState('downloaded', size, size, file, null, true);
     } catch (error) {
       if (error instanceof ApkInstallUnavailableException) {
         Logger.warning('[ApkUpdate] 本平台不支持应用内安装,改为提供下载页');

@@ -10,6 +10,11 @@ export class ApkUpdateState {
     /** The verified package (cache-relative path), once downloaded and while failed after that. */
     readonly packageFile: string | null = null,
     readonly errorCode: string | null = null,
+    /**
+     * The package was handed to the system installer. A `downloaded` state without it only means
+     * that the installer is still being asked, which may yet fail.
+     */
+    readonly installerStarted = false,
   ) {}
 
   static readonly idle = new ApkUpdateState('idle', 0, 0);

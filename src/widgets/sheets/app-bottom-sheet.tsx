@@ -15,6 +15,8 @@ export interface AppBottomSheetOptions {
   readonly height?: number;
   /** Default true: a tap on the barrier, Escape or Back closes it without a value. */
   readonly isDismissible?: boolean;
+  /** Whether Back closes it without a value; by default as `isDismissible` says. */
+  readonly isDismissibleByBack?: boolean;
   /** Default 80 % of the screen's height. */
   readonly maxHeight?: number;
   /** Default true. */
@@ -211,6 +213,7 @@ export const AppBottomSheet = {
       (close) => <PlainSheet content={content} options={options} close={close} />,
       {
         dismissible: options.isDismissible ?? true,
+        dismissibleByBack: options.isDismissibleByBack,
       },
     );
   },
