@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -7,8 +7,9 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
+import type { AppNavigator } from './app-navigator.ts';
 import { useOptionalNavigator } from './navigator-view.tsx';
-import { useWatch } from './notifier.ts';
+import { Notifier, useWatch } from './notifier.ts';
 import type { CloseOverlay, Modal, ModalRender, OverlayHost } from './overlay-host.ts';
 import { bindOverlayHost, OverlayHostMissingError } from './overlays.ts';
 
@@ -22,28 +23,74 @@ export function useOverlays(): OverlayHost {
 }
 
 /**
- * Draws the host's overlays above `children` and makes it the host of the `overlays` calls. Inside
- * a navigator's scope, the user's back closes the top modal before it reaches a page.
+ * Draws the host's overlays above `children` and makes it the host of the `overlays` calls (unless
+ * it is a local layer, which only the views below reach through `useOverlays`). Inside a
+ * navigator's scope, the user's back closes the top modal before it reaches a page.
  */
-export function OverlayScope({ host, children }: { host: OverlayHost; children: ReactNode }) {
+export function OverlayScope({
+  host,
+  local = false,
+  children,
+}: {
+  host: OverlayHost;
+  local?: boolean;
+  children: ReactNode;
+}) {
   const navigator = useOptionalNavigator();
-  useEffect(() => bindOverlayHost(host), [host]);
-  useEffect(() => navigator?.addBackInterceptor(() => host.dismissTop()), [navigator, host]);
+  const openers = useRef(new ModalOpeners());
+  useEffect(() => (local ? undefined : bindOverlayHost(host)), [host, local]);
+  useEffect(
+    () =>
+      navigator?.addBackInterceptor(() => {
+        // Back on a page pushed over a modal leaves that page; the modal waits beneath it.
+        const top = host.modals.at(-1);
+        if (top !== undefined && !openers.current.isShown(top, navigator)) return false;
+        return host.dismissTop();
+      }),
+    [navigator, host],
+  );
   return (
     <OverlayContext.Provider value={host}>
       {children}
-      <OverlayLayers host={host} />
+      <OverlayLayers host={host} openers={openers.current} />
     </OverlayContext.Provider>
   );
 }
 
-function OverlayLayers({ host }: { host: OverlayHost }) {
+/**
+ * The page each modal was opened over. A page pushed while a modal is open (a web page opened from
+ * a dialog's link) covers the modal, as it would a dialog route; the modal stays mounted, hidden,
+ * and comes back as it was when that page goes.
+ */
+class ModalOpeners {
+  readonly #pages = new Map<number, number | null>();
+
+  /** Notes the page under each newly seen modal and forgets the closed ones. */
+  record(modals: readonly Modal[], navigator: AppNavigator | null): void {
+    const open = new Set(modals.map((modal) => modal.id));
+    for (const id of this.#pages.keys()) if (!open.has(id)) this.#pages.delete(id);
+    for (const modal of modals) {
+      if (!this.#pages.has(modal.id)) this.#pages.set(modal.id, navigator?.top.id ?? null);
+    }
+  }
+
+  isShown(modal: Modal, navigator: AppNavigator | null): boolean {
+    const page = this.#pages.get(modal.id);
+    return page === undefined || page === null || navigator === null || page === navigator.top.id;
+  }
+}
+
+function OverlayLayers({ host, openers }: { host: OverlayHost; openers: ModalOpeners }) {
   useWatch(host);
+  const navigator = useOptionalNavigator();
+  const noNavigator = useMemo(() => new Notifier(), []);
+  useWatch(navigator ?? noNavigator);
+  openers.record(host.modals, navigator);
   const message = host.message;
   return (
     <>
       {host.modals.map((modal) => (
-        <ModalOverlay key={modal.id} modal={modal} />
+        <ModalOverlay key={modal.id} modal={modal} shown={openers.isShown(modal, navigator)} />
       ))}
       {message && <Snackbar key={message.id} open message={message.content} anchorOrigin={MESSAGE_PLACE} />}
       {host.entries.length > 0 && (
@@ -66,7 +113,7 @@ const MESSAGE_PLACE = { vertical: 'bottom', horizontal: 'center' } as const;
 /** Free entries sit above modals and messages; each entry takes pointer input only where it wants it. */
 const ENTRY_LAYER = { position: 'fixed', inset: 0, zIndex: 1500, pointerEvents: 'none' } as const;
 
-function ModalOverlay({ modal }: { modal: Modal }) {
+function ModalOverlay({ modal, shown }: { modal: Modal; shown: boolean }) {
   const dismiss = (_event: unknown, _reason: 'backdropClick' | 'escapeKeyDown') => {
     if (modal.dismissible()) modal.close(undefined);
   };
@@ -74,14 +121,15 @@ function ModalOverlay({ modal }: { modal: Modal }) {
   switch (modal.kind) {
     case 'dialog':
       return (
-        <Dialog open onClose={dismiss} aria-labelledby={titleId}>
+        <Dialog open={shown} keepMounted onClose={dismiss} aria-labelledby={titleId}>
           <RenderedModal render={modal.render} close={modal.close} titleId={titleId} />
         </Dialog>
       );
     case 'sheet':
       return (
         <Drawer
-          open
+          open={shown}
+          keepMounted
           anchor="bottom"
           onClose={dismiss}
           slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId } }}
@@ -91,7 +139,7 @@ function ModalOverlay({ modal }: { modal: Modal }) {
       );
     case 'menu':
       return (
-        <Menu open anchorEl={modal.anchor} onClose={dismiss}>
+        <Menu open={shown} keepMounted anchorEl={modal.anchor} onClose={dismiss}>
           {modal.choices.map((choice, index) => (
             <MenuItem key={index} onClick={() => modal.close(choice.value)}>
               {choice.icon !== undefined && <ListItemIcon>{choice.icon}</ListItemIcon>}

@@ -23,8 +23,11 @@ export interface AppBottomSheetOptions {
   readonly showDragIndicator?: boolean;
 }
 
-/** What a sheet's content gets: the function that closes the sheet with a value. */
-export type SheetContent<R> = (close: CloseOverlay<R>) => ReactNode;
+/**
+ * What a sheet's content gets: the function that closes the sheet with a value, and the id its
+ * heading takes to name the sheet.
+ */
+export type SheetContent<R> = (close: CloseOverlay<R>, titleId: string) => ReactNode;
 
 function subscribeToResize(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
@@ -135,10 +138,12 @@ function PlainSheet<R>({
   content,
   options,
   close,
+  titleId,
 }: {
   content: SheetContent<R>;
   options: AppBottomSheetOptions;
   close: CloseOverlay<R>;
+  titleId: string;
 }) {
   const showDragIndicator = options.showDragIndicator ?? true;
   const layout = bottomSheetLayout({
@@ -154,7 +159,7 @@ function PlainSheet<R>({
       enableDrag={options.enableDrag ?? true}
       close={() => close(undefined)}
     >
-      {content(close)}
+      {content(close, titleId)}
     </SheetFrame>
   );
 }
@@ -201,7 +206,7 @@ function TitledSheet<R>({
       close={() => close(undefined)}
       header={header}
     >
-      {content(close)}
+      {content(close, titleId)}
     </SheetFrame>
   );
 }
@@ -210,7 +215,9 @@ function TitledSheet<R>({
 export const AppBottomSheet = {
   show<R>(content: SheetContent<R>, options: AppBottomSheetOptions = {}): Promise<R | undefined> {
     return overlays.showBottomSheet<R>(
-      (close) => <PlainSheet content={content} options={options} close={close} />,
+      (close, frame) => (
+        <PlainSheet content={content} options={options} close={close} titleId={frame.titleId} />
+      ),
       {
         dismissible: options.isDismissible ?? true,
         dismissibleByBack: options.isDismissibleByBack,
