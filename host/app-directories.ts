@@ -68,16 +68,22 @@ export class AppDirectories {
     return root;
   }
 
+  /**
+   * With `lastLinkItself` the path's last entry, when it is a link, names the link and not what it
+   * points to (to delete the link); only the folders leading to it must stay inside.
+   */
   async resolve(
     dir: AppDirectory,
     path: string,
-    options: { allowRoot?: boolean } = {},
+    options: { allowRoot?: boolean; lastLinkItself?: boolean } = {},
   ): Promise<ResolvedPath> {
     const root = this.root(dir);
     const segments = splitRelativePath(path);
     if (segments.length === 0 && !options.allowRoot) throw refuse(path, 'names the directory itself');
     const absolute = join(root, ...segments);
-    await this.checkNoEscape(root, absolute, path);
+    const checked =
+      options.lastLinkItself && segments.length > 0 ? join(root, ...segments.slice(0, -1)) : absolute;
+    await this.checkNoEscape(root, checked, path);
     return { absolute, where: [dir, ...segments].join('/'), isRoot: segments.length === 0 };
   }
 

@@ -219,11 +219,13 @@ describe('paths that could leave the directory', () => {
     ['dangling-link', 'dangling'],
     ['', 'itself'],
   ])('refuses %j (%s)', async (path, reason) => {
+    // A delete of the link itself is no way out: see the next test.
+    const namesALink = ['file-link', 'dangling-link'].includes(path);
     for (const call of [
       () => files.read('documents', path),
       () => files.write('documents', path, text('x')),
       () => files.append('documents', path, text('x')),
-      () => files.delete('documents', path, { recursive: true }),
+      ...(namesALink ? [] : [() => files.delete('documents', path, { recursive: true })]),
       () => files.lock('documents', path, 'owner'),
     ]) {
       const error = await failure(call());
@@ -232,6 +234,18 @@ describe('paths that could leave the directory', () => {
     }
     expect(await readFile(join(outside, 'secret'), 'utf8')).toBe('outside');
     expect(await readdir(outside)).toEqual(['secret']);
+  });
+
+  it('deletes a link itself, never what it points to, also inside a folder deleted whole', async () => {
+    const docs = join(dataDir, 'documents');
+    await mkdir(join(docs, 'folder'));
+    await symlink(outside, join(docs, 'folder', 'away'));
+    for (const path of ['file-link', 'dir-link', 'dangling-link', 'folder']) {
+      await files.delete('documents', path, { recursive: true });
+    }
+    expect(await readdir(docs)).toEqual(['inner', 'inner-link']);
+    expect(await readdir(outside)).toEqual(['secret']);
+    expect(await readFile(join(outside, 'secret'), 'utf8')).toBe('outside');
   });
 
   it('fails a path through a link loop with a boundary error that names no absolute path', async () => {

@@ -171,8 +171,12 @@ export class HostFiles {
     });
   }
 
+  /**
+   * A link is deleted itself, wherever it points: the link's target is never followed, neither at
+   * the path nor inside a folder deleted with `recursive`.
+   */
   delete(dir: AppDirectory, path: string, options: { recursive?: boolean } = {}): Promise<void> {
-    return this.run('delete', dir, path, {}, async (p) => {
+    return this.run('delete', dir, path, { lastLinkItself: true }, async (p) => {
       const found = await lstat(p.absolute).catch((error: unknown) => {
         if (hasErrorCode(error, 'ENOENT')) return null;
         throw error;
@@ -261,7 +265,7 @@ export class HostFiles {
     operation: string,
     dir: AppDirectory,
     path: string,
-    options: { allowRoot?: boolean },
+    options: { allowRoot?: boolean; lastLinkItself?: boolean },
     work: (resolved: ResolvedPath) => Promise<T>,
   ): Promise<T> {
     let resolved: ResolvedPath;

@@ -39,7 +39,10 @@ export interface AppFiles {
   truncate(dir: AppDirectory, path: string, length: number): Promise<void>;
   /** Renames within one directory, replacing the target, then fsyncs the parent folder. */
   rename(dir: AppDirectory, from: string, to: string): Promise<void>;
-  /** Deletes a file or (with `recursive`) a folder; a missing path is not an error. */
+  /**
+   * Deletes a file or (with `recursive`) a folder; a missing path is not an error. A link is
+   * deleted itself: what it points to is never followed, also not inside a deleted folder.
+   */
   delete(dir: AppDirectory, path: string, options?: { recursive?: boolean }): Promise<void>;
   /** Entries of a folder; a missing folder lists as empty. */
   list(dir: AppDirectory, path: string): Promise<DirectoryEntry[]>;

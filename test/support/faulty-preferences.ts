@@ -1,4 +1,4 @@
-import type { PlatformError } from '../../src/platform/errors.ts';
+import { PlatformError } from '../../src/platform/errors.ts';
 import type { PlatformPreferences, PreferenceValue } from '../../src/platform/platform-preferences.ts';
 
 /** Preferences whose writes of chosen keys fail, to show what a flow leaves behind when a write breaks. */
@@ -6,6 +6,14 @@ export class FaultyPreferences implements PlatformPreferences {
   private readonly failing = new Map<string, number>();
 
   constructor(private readonly inner: PlatformPreferences) {}
+
+  private clearFails = false;
+
+  /** Every later `clear` fails and clears nothing. */
+  failClear(): this {
+    this.clearFails = true;
+    return this;
+  }
 
   /** The next `times` writes or removals of `key` fail. */
   failWritesOf(key: string, times = 1): this {
@@ -59,6 +67,7 @@ export class FaultyPreferences implements PlatformPreferences {
     return this.write(key, () => this.inner.remove(key));
   }
   clear(): Promise<void> {
+    if (this.clearFails) return Promise.reject(new PlatformError('io', 'injected clear failure', 'EIO'));
     return this.inner.clear();
   }
   reload(): Promise<void> {

@@ -124,7 +124,7 @@ describe('RemoteDataResetService', () => {
   it('still wipes and restarts without an account to sign in to', async () => {
     f.known.cachedDecoded = (await keyFiles.fetch()).decoded;
     await f.h.sessions.save(new AuthSession());
-    reset.outcome = { nativeAutofillCleared: false, appDataDeleted: true };
+    reset.outcome = { ...reset.outcome, nativeAutofillResidual: true };
     await service.execute(NEW);
     expect(f.h.sessions.read().token).toBeNull();
     expect(reset.calls).toEqual(['reset', 'restart']);

@@ -13,20 +13,12 @@ import type { MasterSlotService } from './master-slot-service.ts';
 import type { VaultBlobUnlockService } from './vault-blob-unlock-service.ts';
 import type { VaultKeyJsonV2Decoded } from './vault-key-json-v2.ts';
 import { sleep } from '../../utils/time-limit.ts';
+import type { DeviceResetService } from '../system/device-reset-service.ts';
 
 const RESTART_DELAY_MS = 300;
 
-/** What the wipe of the app's data left behind. */
-export interface DeviceResetOutcome {
-  readonly nativeAutofillCleared: boolean;
-  readonly appDataDeleted: boolean;
-}
-
 /** The shell's device reset: wipe the local data (preferences and secure storage stay), restart. */
-export interface DeviceResetService {
-  resetDataKeepingV2Identity(): Promise<DeviceResetOutcome>;
-  restartApp(): Promise<boolean>;
-}
+export type DeviceReset = Pick<DeviceResetService, 'resetDataKeepingV2Identity' | 'restartApp'>;
 
 export interface RemoteDataResetDeps {
   knownKeyIds: KnownKeyIds;
@@ -36,7 +28,7 @@ export interface RemoteDataResetDeps {
   auth: HostedAuthSaver;
   slots: Pick<MasterSlotService, 'clearLegacyV1PinAndBioSlots'>;
   preferences: PlatformPreferences;
-  deviceReset: DeviceResetService;
+  deviceReset: DeviceReset;
   clock?: Clock;
   sleep?: (ms: number) => Promise<void>;
 }
@@ -77,7 +69,7 @@ export class RemoteDataResetService {
       loginToken.fill(0);
     }
     const outcome = await this.deps.deviceReset.resetDataKeepingV2Identity();
-    if (!outcome.nativeAutofillCleared || !outcome.appDataDeleted) {
+    if (outcome.nativeAutofillResidual || outcome.appDataResidual) {
       Logger.error('[RemoteDataReset] 原生 autofill 数据未全清,仍继续重启');
     }
     Logger.warning('[RemoteDataReset] 准备重启...');
