@@ -74,3 +74,10 @@ export function useHolder<T extends Notifier>(type: HolderType<T>): T {
   if (!environment) throw new MissingHolderError(type.name);
   return environment.get(type);
 }
+
+/** The holders offered here, for code that picks the holder it needs only when it runs. */
+export function useHoldersEnvironment(): HoldersEnvironment {
+  const environment = useContext(HoldersContext);
+  if (!environment) throw new MissingHolderError('HoldersEnvironment');
+  return environment;
+}

@@ -1,0 +1,106 @@
+import {
+  createSettingsBoxFixture,
+  type SettingsBoxFixture,
+} from '../../../test/support/settings-box-fixture.ts';
+import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import { ScriptedClipboard } from '../../../test/support/scripted-clipboard.ts';
+import { LocalSecuritySettingsStore } from '../settings/local-security-settings-store.ts';
+import { SensitiveClipboard } from './sensitive-clipboard.ts';
+
+const logs = RecordingLogSink.perTest();
+let fx: SettingsBoxFixture;
+let system: ScriptedClipboard;
+let settings: LocalSecuritySettingsStore;
+let clipboard: SensitiveClipboard;
+
+beforeEach(async () => {
+  fx = await createSettingsBoxFixture();
+  settings = new LocalSecuritySettingsStore(fx.settings, fx.platform.preferences, {
+    getUser: async () => null,
+  });
+  system = new ScriptedClipboard();
+  clipboard = new SensitiveClipboard({ settings, clipboard: system });
+  await settings.setClipboardClearSeconds(30);
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await fx.cleanup();
+});
+
+/** Lets the timers due within `ms` fire and the clears they start finish. */
+const pass = async (ms: number) => {
+  await vi.advanceTimersByTimeAsync(ms);
+  await vi.waitFor(() => undefined);
+};
+
+describe('SensitiveClipboard', () => {
+  it('clears a secret after the delay while the clipboard still holds it; a newer copy restarts the wait', async () => {
+    expect(await clipboard.copy('secret-A')).toBe(true);
+    await pass(10_000);
+    expect(await clipboard.copy('secret-B')).toBe(true);
+    await pass(20_001);
+    expect(system.text).toBe('secret-B');
+    await pass(10_000);
+    expect(system.text).toBe('');
+    expect(system.writes).toEqual(['secret-A', 'secret-B', '']);
+  });
+
+  it('leaves text the user copied meanwhile, and an empty clipboard, alone', async () => {
+    await clipboard.copy('secret');
+    system.text = 'from another app';
+    await pass(30_000);
+    expect(system.text).toBe('from another app');
+
+    await clipboard.copy('secret');
+    system.text = '';
+    await pass(30_000);
+    expect(system.writes).toEqual(['secret', 'secret']);
+  });
+
+  it('clears without comparing where the browser refuses to read the clipboard back', async () => {
+    await clipboard.copy('secret');
+    system.readRefused = true;
+    await pass(30_000);
+    expect(system.text).toBe('');
+  });
+
+  it('with the delay "never" arms nothing, and a later clear on lock leaves the clipboard alone', async () => {
+    await settings.setClipboardClearSeconds(-1);
+    await clipboard.copy('secret');
+    await pass(600_000);
+    await clipboard.clearNow();
+    expect(system.text).toBe('secret');
+    expect(system.writes).toEqual(['secret']);
+  });
+
+  it('clearNow clears the armed secret at once and cancels its timer', async () => {
+    await clipboard.copy('secret');
+    await clipboard.clearNow();
+    expect(system.text).toBe('');
+    system.text = 'secret';
+    await pass(30_000);
+    expect(system.text).toBe('secret');
+  });
+
+  it('a copy during the read-back takes the clearing over', async () => {
+    await clipboard.copy('secret-A');
+    system.duringNextRead = async () => {
+      await clipboard.copy('secret-B');
+    };
+    await clipboard.clearNow();
+    expect(system.text).toBe('secret-B');
+    await pass(30_000);
+    expect(system.text).toBe('');
+  });
+
+  it('answers false and arms nothing when the browser refuses the text', async () => {
+    system.writeRefused = true;
+    expect(await clipboard.copy('secret')).toBe(false);
+    expect(logs.lines()).toEqual(['WARN [Clipboard] 写入失败: NotAllowedError']);
+    system.writeRefused = false;
+    system.text = 'secret';
+    await pass(30_000);
+    expect(system.text).toBe('secret');
+  });
+});

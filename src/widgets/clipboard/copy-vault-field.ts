@@ -1,0 +1,69 @@
+import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
+import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
+import { CertificateProvider } from '../../providers/certificate-provider.ts';
+import { PasskeyProvider } from '../../providers/passkey-provider.ts';
+import { PasswordProvider } from '../../providers/password-provider.ts';
+import { PaymentCardProvider } from '../../providers/payment-card-provider.ts';
+import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
+import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
+import type { SensitiveClipboard } from '../../services/clipboard/sensitive-clipboard.ts';
+import type { HoldersEnvironment } from '../../ui/holders-environment.tsx';
+import type { AppLocale } from '../../ui/locale.tsx';
+import { errorKind, Logger } from '../../utils/logger.ts';
+import { AppToast } from '../toast/app-toast.tsx';
+
+/** The entry whose field is copied. */
+export interface VaultEntityRef {
+  readonly kind: VaultEntryKind;
+  readonly id: string;
+}
+
+export interface CopyVaultFieldOptions {
+  readonly entity?: VaultEntityRef;
+  /** Secrets go through the clipboard that clears itself; default false. */
+  readonly sensitive?: boolean;
+}
+
+const COPY_FAILED: Record<AppLocale, string> = { zh: '复制失败', en: 'Copy failed' };
+
+function touch(holders: Pick<HoldersEnvironment, 'get'>, { kind, id }: VaultEntityRef): Promise<unknown> {
+  switch (kind) {
+    case 'login':
+      return holders.get(PasswordProvider).touchLastUsed(id);
+    case 'mfa':
+      return holders.get(AuthenticatorProvider).touchLastUsed(id);
+    case 'passkey':
+      return holders.get(PasskeyProvider).touchLastUsed(id);
+    case 'sshKey':
+      return holders.get(SshKeyProvider).touchLastUsed(id);
+    case 'secureNote':
+      return holders.get(SecureNoteProvider).touchLastUsed(id);
+    case 'paymentCard':
+      return holders.get(PaymentCardProvider).touchLastUsed(id);
+    case 'certificate':
+      return holders.get(CertificateProvider).touchLastUsed(id);
+  }
+}
+
+/**
+ * The one way a page copies a field of an entry: to the clipboard that clears itself for secrets,
+ * to the plain one otherwise; then the toast says whether it worked, and the entry counts as just
+ * used. Returns at once: neither the copy nor the touch is waited for.
+ */
+export function copyVaultField(
+  context: { holders: Pick<HoldersEnvironment, 'get'>; clipboard: SensitiveClipboard; locale: AppLocale },
+  toastText: string,
+  value: string,
+  options: CopyVaultFieldOptions = {},
+): void {
+  const { holders, clipboard, locale } = context;
+  const copied = options.sensitive ? clipboard.copy(value) : clipboard.copyPlain(value);
+  void copied.then((ok) => (ok ? AppToast.success(toastText) : AppToast.fail(COPY_FAILED[locale])));
+  const entity = options.entity;
+  if (entity === undefined) return;
+  void Promise.resolve()
+    .then(() => touch(holders, entity))
+    .catch((error: unknown) =>
+      Logger.warning(`[Clipboard] 记录使用时间失败: ${errorKind(error)}`, { module: 'Clipboard' }),
+    );
+}
