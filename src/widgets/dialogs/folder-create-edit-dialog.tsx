@@ -1,0 +1,81 @@
+import type { Folder } from '../../models/folder.ts';
+import { FOLDER_NAME_EXISTS } from '../../providers/folder-provider.ts';
+import { useTexts } from '../../ui/locale.tsx';
+import { NameDialogView, openNameDialog, type NameSubmit } from './name-dialog.tsx';
+import { DEFAULT_TAG_COLOR } from './tag-create-edit-dialog.tsx';
+
+const FOLDER_NAME_MAX = 12;
+
+const TEXTS = {
+  zh: {
+    createTitle: '新建文件夹',
+    editTitle: '编辑文件夹',
+    create: '创建',
+    save: '保存',
+    cancel: '取消',
+    hint: '请输入文件夹名称',
+    emptyName: '请输入文件夹名称',
+    exists: '文件夹名称已存在',
+  },
+  en: {
+    createTitle: 'New folder',
+    editTitle: 'Edit folder',
+    create: 'Create',
+    save: 'Save',
+    cancel: 'Cancel',
+    hint: 'Enter folder name',
+    emptyName: 'Please enter a folder name',
+    exists: 'Folder name already exists',
+  },
+};
+
+function show(mode: 'create' | 'edit', onSubmit: NameSubmit, initialName: string, color: string) {
+  return openNameDialog((frame) => (
+    <FolderDialogView frame={frame} mode={mode} onSubmit={onSubmit} initialName={initialName} color={color} />
+  ));
+}
+
+/** The dialog that names a folder; the colour handed on is the folder's own (or the default). */
+export const FolderCreateEditDialog = {
+  showCreate(onSubmit: NameSubmit): Promise<void> {
+    return show('create', onSubmit, '', DEFAULT_TAG_COLOR);
+  },
+
+  showEdit(folder: Folder, onSubmit: NameSubmit): Promise<void> {
+    return show('edit', onSubmit, folder.name, folder.color);
+  },
+};
+
+function FolderDialogView({
+  frame,
+  mode,
+  onSubmit,
+  initialName,
+  color,
+}: {
+  frame: Parameters<typeof NameDialogView>[0]['frame'];
+  mode: 'create' | 'edit';
+  onSubmit: NameSubmit;
+  initialName: string;
+  color: string;
+}) {
+  const texts = useTexts(TEXTS);
+  return (
+    <NameDialogView
+      frame={frame}
+      texts={{
+        title: mode === 'create' ? texts.createTitle : texts.editTitle,
+        confirm: mode === 'create' ? texts.create : texts.save,
+        cancel: texts.cancel,
+        hint: texts.hint,
+        emptyName: texts.emptyName,
+      }}
+      initialName={initialName}
+      initialColor={color}
+      maxLength={FOLDER_NAME_MAX}
+      onSubmit={onSubmit}
+      // Only the refusal of a taken name is told as such; any other failure shows its own text.
+      failureText={(text) => (text.includes(FOLDER_NAME_EXISTS) ? texts.exists : text)}
+    />
+  );
+}

@@ -1,0 +1,177 @@
+import { useState } from 'react';
+import Check from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import { cssColor, type Argb } from '../../config/theme/argb-color.ts';
+import type { Tag } from '../../models/tag.ts';
+import { TAG_NAME_EXISTS } from '../../providers/tag-provider.ts';
+import { useTexts } from '../../ui/locale.tsx';
+import { NameDialogView, openNameDialog, type NameForm, type NameSubmit } from './name-dialog.tsx';
+
+/** The colours a tag can be given, in the order they are offered. */
+export const TAG_PALETTE = [
+  '#FF5722',
+  '#E91E63',
+  '#9C27B0',
+  '#673AB7',
+  '#3F51B5',
+  '#2196F3',
+  '#03A9F4',
+  '#00BCD4',
+  '#009688',
+  '#4CAF50',
+  '#8BC34A',
+  '#CDDC39',
+  '#FFEB3B',
+  '#FFC107',
+  '#FF9800',
+] as const;
+
+export const DEFAULT_TAG_COLOR = TAG_PALETTE[0];
+const TAG_NAME_MAX = 10;
+const UNPARSABLE_GREY: Argb = 0xff9e9e9e;
+
+const TEXTS = {
+  zh: {
+    createTitle: '创建标签',
+    editTitle: '编辑标签',
+    create: '创建',
+    save: '保存',
+    cancel: '取消',
+    hint: '请输入标签名称',
+    emptyName: '请输入标签名称',
+    color: '选择颜色',
+    exists: '标签名称已存在',
+    failed: (text: string) => `操作失败：${text}`,
+  },
+  en: {
+    createTitle: 'New tag',
+    editTitle: 'Edit tag',
+    create: 'Create',
+    save: 'Save',
+    cancel: 'Cancel',
+    hint: 'Tag name',
+    emptyName: 'Enter a tag name',
+    color: 'Color',
+    exists: 'Tag name already exists',
+    failed: (text: string) => `Couldn’t complete: ${text}`,
+  },
+};
+
+/**
+ * A tag's colour text as a colour: "#" and six hex digits is opaque, "#" and eight takes the
+ * first two as alpha; a text that does not parse is medium grey.
+ */
+function parseColor(text: string): Argb {
+  const source = text.replace('#', '0xFF').trim();
+  let value: bigint;
+  if (/^[+-]?0x[0-9a-f]+$/i.test(source)) {
+    const negative = source.startsWith('-');
+    value = BigInt(source.replace(/^[+-]/, ''));
+    if (negative) value = -value;
+  } else if (/^[+-]?\d+$/.test(source)) {
+    value = BigInt(source);
+  } else {
+    return UNPARSABLE_GREY;
+  }
+  return Number(BigInt.asUintN(32, value));
+}
+
+function show(mode: 'create' | 'edit', onSubmit: NameSubmit, initialName: string, initialColor: string) {
+  return openNameDialog((frame) => (
+    <TagDialogView
+      frame={frame}
+      mode={mode}
+      onSubmit={onSubmit}
+      initialName={initialName}
+      initialColor={initialColor}
+    />
+  ));
+}
+
+/** The dialog that names a tag and picks its colour; it writes nothing itself. */
+export const TagCreateEditDialog = {
+  parseColor,
+
+  showCreate(onSubmit: NameSubmit): Promise<void> {
+    return show('create', onSubmit, '', DEFAULT_TAG_COLOR);
+  },
+
+  showEdit(onSubmit: NameSubmit, tag: Tag): Promise<void> {
+    return show('edit', onSubmit, tag.name, tag.color);
+  },
+};
+
+function TagDialogView({
+  frame,
+  mode,
+  onSubmit,
+  initialName,
+  initialColor,
+}: {
+  frame: Parameters<typeof NameDialogView>[0]['frame'];
+  mode: 'create' | 'edit';
+  onSubmit: NameSubmit;
+  initialName: string;
+  initialColor: string;
+}) {
+  const texts = useTexts(TEXTS);
+  return (
+    <NameDialogView
+      frame={frame}
+      texts={{
+        title: mode === 'create' ? texts.createTitle : texts.editTitle,
+        confirm: mode === 'create' ? texts.create : texts.save,
+        cancel: texts.cancel,
+        hint: texts.hint,
+        emptyName: texts.emptyName,
+      }}
+      initialName={initialName}
+      initialColor={initialColor}
+      maxLength={TAG_NAME_MAX}
+      onSubmit={onSubmit}
+      failureText={(text) => (text.includes(TAG_NAME_EXISTS) ? texts.exists : texts.failed(text))}
+      extra={(form) => <Palette form={form} label={texts.color} />}
+    />
+  );
+}
+
+function Palette({ form, label }: { form: NameForm; label: string }) {
+  const colors = useAppColors();
+  const [current, setCurrent] = useState(form.color);
+  return (
+    <Box sx={{ mt: 2 }}>
+      <Typography id="tag-color-label" sx={{ fontSize: 14, color: colors.textSecondaryColor, mb: 1 }}>
+        {label}
+      </Typography>
+      <Box role="group" aria-labelledby="tag-color-label" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {TAG_PALETTE.map((color) => {
+          const chosen = color === current;
+          return (
+            <ButtonBase
+              key={color}
+              aria-label={color}
+              aria-pressed={chosen}
+              onClick={() => {
+                form.color = color;
+                setCurrent(color);
+              }}
+              sx={{
+                width: 32,
+                height: 32,
+                borderRadius: '50%',
+                bgcolor: cssColor(parseColor(color)),
+                border: `2px solid ${chosen ? colors.iconAccent : 'transparent'}`,
+                color: '#fff',
+              }}
+            >
+              {chosen && <Check sx={{ fontSize: 18 }} />}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
