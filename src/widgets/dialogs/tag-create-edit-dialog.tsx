@@ -79,6 +79,12 @@ function parseColor(text: string): Argb {
   return Number(BigInt.asUintN(32, value));
 }
 
+/** The failure toast's text for a refused tag creation or change: a taken name as such, else its own text. */
+export function useTagSubmitFailureText(): (errorText: string) => string {
+  const texts = useTexts(TEXTS);
+  return (text) => (text.includes(TAG_NAME_EXISTS) ? texts.exists : texts.failed(text));
+}
+
 function show(mode: 'create' | 'edit', onSubmit: NameSubmit, initialName: string, initialColor: string) {
   return openNameDialog((frame) => (
     <TagDialogView
@@ -118,6 +124,7 @@ function TagDialogView({
   initialColor: string;
 }) {
   const texts = useTexts(TEXTS);
+  const failureText = useTagSubmitFailureText();
   return (
     <NameDialogView
       frame={frame}
@@ -132,7 +139,7 @@ function TagDialogView({
       initialColor={initialColor}
       maxLength={TAG_NAME_MAX}
       onSubmit={onSubmit}
-      failureText={(text) => (text.includes(TAG_NAME_EXISTS) ? texts.exists : texts.failed(text))}
+      failureText={failureText}
       extra={(form) => <Palette form={form} label={texts.color} />}
     />
   );

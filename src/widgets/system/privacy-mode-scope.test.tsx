@@ -1,26 +1,48 @@
 import { useState } from 'react';
 import { act, render, waitFor } from '@testing-library/react';
-import { inMemoryUserProvider } from '../../../test/support/in-memory-user-provider.ts';
+import {
+  createKeyHierarchyFixture,
+  type KeyHierarchyFixture,
+} from '../../../test/support/key-hierarchy-fixture.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { ScriptedChannels } from '../../../test/support/scripted-channels.ts';
 import { UserProvider } from '../../providers/user-provider.ts';
+import { VeskUserRepository } from '../../repositories/vesk/vesk-user-repository.ts';
+import { UserProfileService } from '../../services/user/user-profile-service.ts';
 import { PRIVACY_MODE_CHANNEL, PrivacyModeService } from '../../services/privacy/privacy-mode-service.ts';
 import { HoldersEnvironment, HoldersScope } from '../../ui/holders-environment.tsx';
 import { PrivacyModeScope, PrivacyModeServiceScope } from './privacy-mode-scope.tsx';
 
 RecordingLogSink.perTest();
+let fx: KeyHierarchyFixture;
 let channels: ScriptedChannels;
 let privacy: PrivacyModeService;
 let user: UserProvider;
 
 beforeEach(async () => {
+  fx = await createKeyHierarchyFixture();
   // The phone's native side, which protects the window on request.
   channels = new ScriptedChannels()
     .handle(PRIVACY_MODE_CHANNEL, 'enable', () => null)
     .handle(PRIVACY_MODE_CHANNEL, 'disable', () => null);
   privacy = new PrivacyModeService({ channels, protectsScreen: true });
-  user = await inMemoryUserProvider(privacy);
+  user = new UserProvider({
+    initStorage: () => fx.storage.helper.initVesk(fx.storage.dekCache),
+    profiles: new UserProfileService({
+      preferences: fx.preferences,
+      users: new VeskUserRepository(fx.storage.helper, { clock: fx.clock }),
+      security: fx.security,
+      clock: fx.clock,
+    }),
+    pins: fx.pins,
+    biometrics: fx.biometrics,
+    keys: fx.userService,
+    privacy,
+    clock: fx.clock,
+  });
+  await waitFor(() => expect(user.isLoading).toBe(false));
 });
+afterEach(() => fx.cleanup());
 
 const nativeCalls = () => channels.calls.map((call) => call.method);
 

@@ -1,0 +1,193 @@
+import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import type { FolderProvider } from '../../providers/folder-provider.ts';
+import { stackOf } from '../../utils/error-stack.ts';
+import { Logger } from '../../utils/logger.ts';
+import type { PopupMenuCardItem } from '../../widgets/menu/popup-menu-card.tsx';
+import { AppToast } from '../../widgets/toast/app-toast.tsx';
+
+const TEXTS = {
+  zh: {
+    selectFirst: '请先选择要操作的密码',
+    processing: '正在处理...',
+    failed: '操作失败',
+    addTags: '添加标签',
+    favorite: '收藏',
+    unfavorite: '取消收藏',
+  },
+  en: {
+    selectFirst: 'Select passwords first',
+    processing: 'Processing...',
+    failed: 'Action failed',
+    addTags: 'Add tags',
+    favorite: 'Favorite',
+    unfavorite: 'Unfavorite',
+  },
+};
+
+/** What the folder picker of the entry forms answered. */
+export type FolderPick =
+  | { readonly kind: 'folder'; readonly id: string }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'dismissed' };
+
+/** What a page hands the batch operations of its view. */
+export interface BatchOrganizeContext {
+  readonly l10n: AppLocalizations;
+  readonly folders: Pick<FolderProvider, 'refreshUsageCounts'>;
+  /** False once the page has gone. */
+  readonly isMounted: () => boolean;
+  /**
+   * The folder picker sheet, with the folder to preselect: an id, null for "no folder", undefined
+   * for none preselected.
+   */
+  readonly pickFolder: (preselected: string | null | undefined) => Promise<FolderPick>;
+}
+
+/** A page's selection that the batch operations work on: the selected entries, in display order. */
+export class BatchOrganizeSpec<T> {
+  constructor(
+    readonly items: readonly T[],
+    readonly isFavorite: (item: T) => boolean,
+    readonly folderIdOf: (item: T) => string | null,
+    readonly withFolder: (item: T, folderId: string | null) => T,
+    readonly withFavorite: (item: T, favorite: boolean) => T,
+    /** Applies the change to each entry and writes it; answers how many were written. */
+    readonly writeAll: (items: readonly T[], change: (item: T) => T) => Promise<number>,
+  ) {}
+
+  get allFavorite(): boolean {
+    return this.items.length > 0 && this.items.every(this.isFavorite);
+  }
+
+  /**
+   * A `writeAll` that writes the entries one after another through the page's holder; a write
+   * that fails is logged with the entry's id and skipped.
+   */
+  static perItem<T>(
+    idOf: (item: T) => string,
+    module: string,
+    write: (item: T) => Promise<void>,
+  ): (items: readonly T[], change: (item: T) => T) => Promise<number> {
+    return async (items, change) => {
+      let written = 0;
+      for (const item of items) {
+        try {
+          await write(change(item));
+          written += 1;
+        } catch (error) {
+          Logger.error(`批量整理写入失败: id=${idOf(item)}`, { module, error });
+        }
+      }
+      return written;
+    };
+  }
+}
+
+const textsOf = (l10n: AppLocalizations) => TEXTS[l10n.localeName];
+
+/** The bar's overflow items: add tags, and favourite or unfavourite the whole selection. */
+export function batchOrganizeMoreActions(
+  l10n: AppLocalizations,
+  allFavorite: boolean,
+  onAddTags: () => void,
+  onSetFavorite: (favorite: boolean) => void,
+): PopupMenuCardItem[] {
+  const texts = textsOf(l10n);
+  return [
+    { icon: <LocalOfferOutlined fontSize="small" />, label: texts.addTags, onTap: onAddTags },
+    allFavorite
+      ? { icon: <Star fontSize="small" />, label: texts.unfavorite, onTap: () => onSetFavorite(false) }
+      : { icon: <StarBorder fontSize="small" />, label: texts.favorite, onTap: () => onSetFavorite(true) },
+  ];
+}
+
+/** True when the page should leave selection mode. */
+export function runBatchSetFavorite<T>(
+  context: BatchOrganizeContext,
+  spec: BatchOrganizeSpec<T>,
+  favorite: boolean,
+): Promise<boolean> {
+  if (spec.items.length === 0) {
+    AppToast.info(textsOf(context.l10n).selectFirst);
+    return Promise.resolve(false);
+  }
+  const toWrite = spec.items.filter((item) => spec.isFavorite(item) !== favorite);
+  return run(
+    context,
+    () => spec.writeAll(toWrite, (item) => spec.withFavorite(item, favorite)),
+    spec.items.length - toWrite.length,
+    toWrite.length,
+    false,
+    (count) =>
+      favorite
+        ? context.l10n.listBatchFavoriteSuccess(count)
+        : context.l10n.listBatchUnfavoriteSuccess(count),
+  );
+}
+
+/** True when the page should leave selection mode. */
+export async function runBatchMoveToFolder<T>(
+  context: BatchOrganizeContext,
+  spec: BatchOrganizeSpec<T>,
+): Promise<boolean> {
+  if (spec.items.length === 0) {
+    AppToast.info(textsOf(context.l10n).selectFirst);
+    return false;
+  }
+  const folders = new Set(spec.items.map(spec.folderIdOf));
+  const preselected = folders.size === 1 ? [...folders][0] : undefined;
+  const pick = await context.pickFolder(preselected);
+  if (pick.kind === 'dismissed' || !context.isMounted()) return false;
+  const target = pick.kind === 'folder' ? pick.id : null;
+  const toWrite = spec.items.filter((item) => spec.folderIdOf(item) !== target);
+  return run(
+    context,
+    () => spec.writeAll(toWrite, (item) => spec.withFolder(item, target)),
+    spec.items.length - toWrite.length,
+    toWrite.length,
+    true,
+    (count) => context.l10n.listBatchMoveSuccess(count),
+  );
+}
+
+async function run(
+  context: BatchOrganizeContext,
+  write: () => Promise<number>,
+  already: number,
+  toWrite: number,
+  refreshFolders: boolean,
+  message: (count: number) => string,
+): Promise<boolean> {
+  const texts = textsOf(context.l10n);
+  if (toWrite === 0) {
+    AppToast.success(message(already));
+    return true;
+  }
+  AppToast.loading(texts.processing);
+  try {
+    const written = await write();
+    if (refreshFolders && written > 0) {
+      try {
+        await context.folders.refreshUsageCounts();
+      } catch (error) {
+        Logger.error('批量移动后刷新文件夹统计失败', { error });
+      }
+    }
+    AppToast.dismissLoading();
+    if (written === 0) {
+      AppToast.fail(texts.failed);
+      return false;
+    }
+    if (written < toWrite) Logger.warning(`批量整理部分失败: 成功 ${written} / 待写 ${toWrite}`);
+    AppToast.success(message(already + written));
+    return true;
+  } catch (error) {
+    AppToast.dismissLoading();
+    Logger.error('批量整理失败', { error, stackTrace: stackOf(error) });
+    AppToast.fail(texts.failed);
+    return false;
+  }
+}
