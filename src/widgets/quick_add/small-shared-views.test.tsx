@@ -104,10 +104,15 @@ describe('AppUserAvatar', () => {
   );
 
   it('shows a stored picture from the documents directory', async () => {
+    // The page's object addresses are the browser's to make; the test only needs one per picture.
+    const made: Blob[] = [];
+    URL.createObjectURL = vi.fn((blob: Blob) => (made.push(blob), `blob:picture-${made.length}`));
+    URL.revokeObjectURL = vi.fn();
     await fixture.platform.files.mkdir('documents', 'images');
     await fixture.platform.files.write('documents', 'images/me.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
     avatar({ avatarUrl: 'images/me.jpg', size: 40 });
     await waitFor(() => expect(picture()?.getAttribute('src')).toMatch(/^blob:/));
+    expect(made.map((blob) => blob.size)).toEqual([3]);
   });
 
   it('asks for a thumbnail of a hosted picture and falls back to the placeholder when it fails to load', () => {
