@@ -164,6 +164,11 @@ function redirected(previous: Exchange, status: number, location: string): Excha
   return { method: 'GET', url, headers };
 }
 
+/** Bytes made in another realm (a test's DOM environment) are bytes too. */
+function isBytes(value: unknown): boolean {
+  return value instanceof Uint8Array || Object.prototype.toString.call(value) === '[object Uint8Array]';
+}
+
 /**
  * Sends one request with node's own client, so every method (PROPFIND, MKCOL, MOVE, ...) and
  * every header goes out as given. Any status is an answer; redirects are answered to the caller
@@ -174,7 +179,7 @@ export async function sendHttpRequest(request: HttpRequest, rules: AddressRules 
   if (typeof request.method !== 'string' || !/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(request.method)) {
     throw new PlatformError('invalidArgument', `Not an HTTP method: ${String(request.method)}`);
   }
-  if (request.body !== undefined && request.body !== null && !(request.body instanceof Uint8Array)) {
+  if (request.body !== undefined && request.body !== null && !isBytes(request.body)) {
     throw new PlatformError('invalidArgument', 'A request body must be bytes');
   }
   if (![undefined, null, 'any', 'publicOnly'].includes(request.addressPolicy)) {

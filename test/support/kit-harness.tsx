@@ -35,6 +35,8 @@ export function mountKit(
     services?: ServicesEnvironment;
     /** Offered to the pages when given, as the root view offers the program's. */
     platform?: Platform;
+    /** Wraps the page stack, in the scopes the pages under test read. */
+    around?: (pages: ReactNode) => ReactNode;
   } = {},
 ): KitHarness {
   const holders = options.holders ?? new HoldersEnvironment();
@@ -55,7 +57,7 @@ export function mountKit(
             <LocaleScope locale={options.locale ?? 'en'}>
               <NavigatorScope navigator={navigator}>
                 <OverlayScope host={host}>
-                  <NavigatorView />
+                  {options.around ? options.around(<NavigatorView />) : <NavigatorView />}
                 </OverlayScope>
               </NavigatorScope>
             </LocaleScope>

@@ -36,6 +36,7 @@ export interface AuthFlowServices {
     | 'clearLegacyV1PinAndBioSlots'
     | 'unlockWithMaster'
     | 'verifyMasterPasswordDetailed'
+    | 'recordPinSuccess'
   >;
   readonly pinSlots: Pick<
     PinSlotService,
@@ -47,7 +48,7 @@ export interface AuthFlowServices {
   readonly merge: Pick<MasterPasswordMergeService, 'markSame' | 'markSeparate' | 'markNone'>;
   readonly auth: Pick<AuthService, 'saveHostedAuthInfoForV2InApp'>;
   /** Where the key file's slots of an adopted account are written. */
-  readonly preferences: Pick<PlatformPreferences, 'setString' | 'setInt' | 'setBool'>;
+  readonly preferences: PlatformPreferences;
   readonly session: UpgradeSessionContext;
   readonly telemetry: UpgradeTelemetry;
   reportAuthFailure(report: AuthFailureReport): void;
@@ -60,6 +61,8 @@ export interface AuthFlowServices {
   readonly supportDialog: Pick<ContactSupportDialog, 'show'>;
   /** The forgot-password flow for an account; true when the master password was reset there. */
   presentForgot(email: string): Promise<boolean>;
+  /** Hands a first-generation account to its upgrade wizard; true only when that wizard finished. */
+  runV1UpgradeFromOnboarding(email: string): Promise<boolean>;
 }
 
 export class MissingAuthFlowServicesError extends Error {

@@ -1,0 +1,200 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import {
+  createAuthFlowServicesFixture,
+  type AuthFlowServicesFixture,
+} from '../../../../test/support/auth-flow-services-fixture.ts';
+import { keyFileAccount } from '../../../../test/support/key-file-account.ts';
+import { mountKit, now, type KitHarness } from '../../../../test/support/kit-harness.tsx';
+import { LegacySlotKeys, MasterSlotKeys } from '../../../services/auth/master-slot-keys.ts';
+import { AuthFlowServicesScope } from '../data/auth-flow-services.tsx';
+import { OnboardingCoordinator, type OnboardingFlowResult } from './onboarding-coordinator.tsx';
+
+let fx: AuthFlowServicesFixture;
+let kit: KitHarness;
+beforeEach(async () => {
+  fx = await createAuthFlowServicesFixture();
+});
+afterEach(async () => {
+  kit?.unmount();
+  await fx.cleanup();
+});
+
+const EMAIL = 'new@example.com';
+const PASSWORD = 'harbour lights 42';
+
+function start(): Promise<OnboardingFlowResult | undefined> {
+  kit = mountKit(<p>splash</p>, {
+    around: (pages) => <AuthFlowServicesScope services={fx.services}>{pages}</AuthFlowServicesScope>,
+  });
+  return now(() => OnboardingCoordinator.push(kit.navigator));
+}
+
+const type = (name: string, value: string) =>
+  fireEvent.change(screen.getByLabelText(name, { selector: 'input' }), { target: { value } });
+const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const registrations = () =>
+  fx.harness.server.requests.filter((r) => r.path === '/api/v2/auth/register').length;
+const dots = () => document.querySelectorAll('[data-dot]').length;
+
+async function setMasterPassword() {
+  await screen.findByRole('heading', { name: 'Set Master Password' });
+  type('Enter master password (≥8 chars, digits + letters)', PASSWORD);
+  type('Re-enter master password', PASSWORD);
+  tap('Next');
+}
+
+async function setPin(pin: string | null) {
+  await screen.findByRole('heading', { name: 'Set a PIN' }, { timeout: 10000 });
+  if (pin === null) {
+    tap('Skip (use master password each time)');
+    return;
+  }
+  type('Enter a 6-digit PIN', pin);
+  await screen.findByText('Re-enter the same PIN');
+  // The input empties itself 100 ms after the prompt changes.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  type('Re-enter the same PIN', pin);
+}
+
+async function confirmRecoveryKey(): Promise<string> {
+  await screen.findByRole('heading', { name: 'Save your Recovery Key' }, { timeout: 10000 });
+  fireEvent.click(screen.getByRole('button', { name: /Copy to clipboard/ }));
+  await waitFor(() => expect(fx.copied).toHaveLength(1));
+  fireEvent.click(screen.getByRole('checkbox'));
+  tap("I've saved it, continue");
+  return fx.copied[0];
+}
+
+async function enterEmail(email: string) {
+  await screen.findByRole('heading', { name: "What's your email?" });
+  type('Email', `  ${email.toUpperCase()} `);
+  tap('Continue');
+}
+
+async function enterCode() {
+  await screen.findByRole('heading', { name: 'Verification code sent' });
+  await waitFor(() => expect(fx.harness.server.state.verificationCode(EMAIL, 'register')).not.toBeNull());
+  type('Verification code', fx.harness.server.state.verificationCode(EMAIL, 'register')!);
+}
+
+describe('OnboardingCoordinator', () => {
+  it('local only: keys and PIN stored, no password mode, the plain recovery key copied, the system back ignored', async () => {
+    const result = start();
+    await screen.findByRole('heading', { name: "What's your email?" });
+    await act(() => kit.navigator.back());
+    tap('Use without an account');
+    expect(dots()).toBe(4);
+    await setMasterPassword();
+    await setPin('246810');
+    const copied = await confirmRecoveryKey();
+    await expect(result).resolves.toEqual({ mode: 'localOnly' });
+
+    const prefs = fx.keys.preferences;
+    expect(fx.keys.slots.isV2Initialized()).toBe(true);
+    expect(prefs.getBool(MasterSlotKeys.recoveryConfirmed)).toBe(true);
+    expect(prefs.getBool(MasterSlotKeys.onboardingCompleted)).toBe(true);
+    expect(prefs.getString('account_password_mode_v2')).toBe('none');
+    expect(prefs.getString(LegacySlotKeys.pinWrap)).not.toBeNull();
+    expect(await fx.keys.pinSlots.verifyPinByUnwrapping('246810')).toBe(true);
+    expect(copied).toMatch(/^[0-9A-Z]{26}$/);
+    expect(fx.calls).toEqual(['bootstrap']);
+    expect(fx.events.names()).not.toContain('v2_upgrade_abandoned');
+  });
+
+  it('going back from local only to a new account drops the prepared material and counts five steps', async () => {
+    void start();
+    await screen.findByRole('heading', { name: "What's your email?" });
+    tap('Use without an account');
+    await setMasterPassword();
+    await screen.findByRole('heading', { name: 'Set a PIN' }, { timeout: 10000 });
+    tap('Back');
+    tap('Back');
+    await enterEmail(EMAIL);
+    await enterCode();
+    await screen.findByRole('heading', { name: 'Set Master Password' });
+    expect(dots()).toBe(5);
+    expect(document.querySelector('[data-dot="current"]')).toBe(document.querySelectorAll('[data-dot]')[2]);
+  });
+
+  it('a new account registers once; a local failure after it is retried without registering again', async () => {
+    const result = start();
+    await enterEmail(EMAIL);
+    await enterCode();
+    await setMasterPassword();
+    await setPin(null);
+    // The first local write fails after the server has the account.
+    const commit = fx.keys.slots.commitInitialSlots.bind(fx.keys.slots);
+    let failures = 1;
+    fx.keys.slots.commitInitialSlots = async (...args) => {
+      if (failures-- > 0) throw new Error('disk full');
+      return commit(...args);
+    };
+    const firstKey = await confirmRecoveryKey();
+    await screen.findByText('Registration failed: disk full');
+    await screen.findByRole('heading', { name: 'Save your Recovery Key' });
+    expect(screen.getByTestId('recovery-key').textContent!.replaceAll('-', '')).toBe(firstKey);
+    fireEvent.click(screen.getByRole('checkbox'));
+    tap("I've saved it, continue");
+    const done = await result;
+    expect(done).toMatchObject({ mode: 'registered', email: EMAIL });
+    expect(registrations()).toBe(1);
+    expect(fx.keys.slots.isV2Initialized()).toBe(true);
+    expect(fx.harness.sessions.read().account).toBe(EMAIL);
+    expect(fx.keys.preferences.getString('account_password_mode_v2')).toBe('same');
+    expect(fx.keys.preferences.getString(LegacySlotKeys.pinWrap)).toBeNull();
+  });
+
+  it('a registration whose answer was lost is adopted on the retry, not refused as a taken e-mail', async () => {
+    const result = start();
+    await enterEmail(EMAIL);
+    await enterCode();
+    await setMasterPassword();
+    await setPin(null);
+    fx.harness.server.faults.add({ path: '/api/v2/auth/register', action: { kind: 'dropAfterHandling' } });
+    await confirmRecoveryKey();
+    await screen.findByRole('heading', { name: 'Save your Recovery Key' }, { timeout: 10000 });
+    fireEvent.click(screen.getByRole('checkbox'));
+    tap("I've saved it, continue");
+    await expect(result).resolves.toMatchObject({ mode: 'registered', email: EMAIL });
+    expect(registrations()).toBe(2);
+    expect(fx.keys.slots.isV2Initialized()).toBe(true);
+    expect(fx.harness.sessions.read().token).not.toBeNull();
+  });
+
+  it('an existing account adopts the key file, runs the first sync and says so when it goes on in the background', async () => {
+    const seeded = await seedAccount(fx);
+    fx.initialSync = null;
+    const result = start();
+    await enterEmail(seeded.email);
+    await screen.findByRole('heading', { name: 'Enter master password' });
+    expect(dots()).toBe(3);
+    type('Enter master password (≥8 chars, digits + letters)', ` ${seeded.password} `);
+    tap('OK');
+    await setPin(null);
+    await expect(result).resolves.toMatchObject({ mode: 'registered', email: seeded.email });
+    expect(fx.calls).toEqual(['bootstrap', 'sync:onboarding']);
+    expect(fx.keys.userService.cachedDEKSnapshot).toEqual(seeded.dek);
+    expect(fx.keys.preferences.getBool(MasterSlotKeys.recoveryConfirmed)).toBe(true);
+    expect(fx.keys.preferences.getString('account_password_mode_v2')).toBe('same');
+  });
+
+  it('a wizard left before its end reports one abandonment', async () => {
+    void start();
+    await screen.findByRole('heading', { name: "What's your email?" });
+    now(() => kit.navigator.pop());
+    await waitFor(() =>
+      expect(fx.events.names().filter((n) => n === 'v2_upgrade_abandoned')).toHaveLength(1),
+    );
+  });
+});
+
+async function seedAccount(fixture: AuthFlowServicesFixture) {
+  const email = 'old@example.com';
+  const password = 'kept in mind 77';
+  const { prepared } = await keyFileAccount(fixture.keys, fixture.harness, {
+    email,
+    masterPassword: password,
+    keyId: 'key-1',
+  });
+  return { email, password, dek: prepared.dek };
+}

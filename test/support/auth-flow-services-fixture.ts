@@ -1,0 +1,94 @@
+import { AuthSession } from '../../src/models/auth-session.ts';
+import type { AuthFlowServices } from '../../src/pages/auth_flows/data/auth-flow-services.tsx';
+import { MasterPasswordMergeService } from '../../src/services/auth/master-password-merge-service.ts';
+import { VaultBlobUnlockService } from '../../src/services/auth/vault-blob-unlock-service.ts';
+import { UpgradeSessionContext, UpgradeTelemetry } from '../../src/services/migration/upgrade-telemetry.ts';
+import type { AuthFailureReport } from '../../src/services/network/auth-failure-telemetry.ts';
+import type { SyncResult } from '../../src/services/sync/sync-service.ts';
+import { createKeyHierarchyFixture, type KeyHierarchyFixture } from './key-hierarchy-fixture.ts';
+import { RecordingUsageReporter } from './recording-usage-reporter.ts';
+import { createApiHarness, type ApiHarness } from './vendor-server/api-harness.ts';
+
+/**
+ * The account wizards' services as the app wires them: the real key hierarchy on real storage,
+ * the real account API against the vendor's stand-in server. What runs beyond the wizard (the
+ * post-unlock start, the first sync, the clipboard, the forgot flow) is recorded.
+ */
+export interface AuthFlowServicesFixture {
+  readonly keys: KeyHierarchyFixture;
+  readonly harness: ApiHarness;
+  readonly services: AuthFlowServices;
+  readonly events: RecordingUsageReporter;
+  readonly authFailures: AuthFailureReport[];
+  readonly copied: string[];
+  readonly calls: string[];
+  /** What the first sync answers; none: it did not finish within its wait. */
+  initialSync: SyncResult | null;
+  cleanup(): Promise<void>;
+}
+
+export async function createAuthFlowServicesFixture(): Promise<AuthFlowServicesFixture> {
+  const keys = await createKeyHierarchyFixture();
+  const harness = await createApiHarness();
+  const events = new RecordingUsageReporter();
+  const session = new UpgradeSessionContext();
+  const authFailures: AuthFailureReport[] = [];
+  const copied: string[] = [];
+  const calls: string[] = [];
+  const fixture: AuthFlowServicesFixture = {
+    keys,
+    harness,
+    events,
+    authFailures,
+    copied,
+    calls,
+    initialSync: { success: true, skipped: false, conflictResolved: false, message: null, errorType: null },
+    services: {
+      api: harness.api,
+      vaultBlobs: new VaultBlobUnlockService({ api: harness.api, kdf: keys.encryption }),
+      slots: keys.slots,
+      pinSlots: keys.pinSlots,
+      pins: keys.pins,
+      keys: keys.userService,
+      identityGuard: keys.identityGuard,
+      merge: new MasterPasswordMergeService(keys.preferences),
+      auth: {
+        async saveHostedAuthInfoForV2InApp(info) {
+          await harness.sessions.save(
+            new AuthSession({
+              account: info.account,
+              userId: info.userId,
+              token: info.accessToken,
+              refreshToken: info.refreshToken,
+              tokenExpiry: info.tokenExpiry,
+              tokenStale: false,
+            }),
+          );
+        },
+      },
+      preferences: keys.preferences,
+      session,
+      telemetry: new UpgradeTelemetry(events, session),
+      reportAuthFailure: (report) => void authFailures.push(report),
+      runPostUnlockBootstrap: async () => void calls.push('bootstrap'),
+      startInitialSync: async (trigger) => {
+        calls.push(`sync:${trigger}`);
+        return fixture.initialSync;
+      },
+      copySensitive: async (text) => void copied.push(text),
+      supportDialog: {
+        show: async (options) => {
+          calls.push(`support:${options.title}`);
+          return false;
+        },
+      },
+      presentForgot: async () => false,
+      runV1UpgradeFromOnboarding: async () => false,
+    },
+    async cleanup() {
+      await harness.close();
+      await keys.cleanup();
+    },
+  };
+  return fixture;
+}
