@@ -1,10 +1,10 @@
-import { AuthSession } from '../../src/models/auth-session.ts';
 import type { AuthFlowServices } from '../../src/pages/auth_flows/data/auth-flow-services.tsx';
 import { MasterPasswordMergeService } from '../../src/services/auth/master-password-merge-service.ts';
 import { VaultBlobUnlockService } from '../../src/services/auth/vault-blob-unlock-service.ts';
 import { UpgradeSessionContext, UpgradeTelemetry } from '../../src/services/migration/upgrade-telemetry.ts';
 import type { AuthFailureReport } from '../../src/services/network/auth-failure-telemetry.ts';
 import type { SyncResult } from '../../src/services/sync/sync-service.ts';
+import { PreferenceKnownKeyIds, SessionStoringAuth } from './key-change-fixture.ts';
 import { createKeyHierarchyFixture, type KeyHierarchyFixture } from './key-hierarchy-fixture.ts';
 import { RecordingUsageReporter } from './recording-usage-reporter.ts';
 import { createApiHarness, type ApiHarness } from './vendor-server/api-harness.ts';
@@ -52,20 +52,7 @@ export async function createAuthFlowServicesFixture(): Promise<AuthFlowServicesF
       keys: keys.userService,
       identityGuard: keys.identityGuard,
       merge: new MasterPasswordMergeService(keys.preferences),
-      auth: {
-        async saveHostedAuthInfoForV2InApp(info) {
-          await harness.sessions.save(
-            new AuthSession({
-              account: info.account,
-              userId: info.userId,
-              token: info.accessToken,
-              refreshToken: info.refreshToken,
-              tokenExpiry: info.tokenExpiry,
-              tokenStale: false,
-            }),
-          );
-        },
-      },
+      auth: new SessionStoringAuth(harness, new PreferenceKnownKeyIds(keys)),
       preferences: keys.preferences,
       session,
       telemetry: new UpgradeTelemetry(events, session),
