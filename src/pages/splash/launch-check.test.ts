@@ -1,0 +1,244 @@
+import {
+  createKeyHierarchyFixture,
+  type KeyHierarchyFixture,
+} from '../../../test/support/key-hierarchy-fixture.ts';
+import { InMemoryRemoteConfig } from '../../../test/support/vendor-server/api-harness.ts';
+import { VeskUserRepository } from '../../repositories/vesk/vesk-user-repository.ts';
+import { LockGateway } from '../../services/auth/lock-gateway.ts';
+import { MasterSlotKeys } from '../../services/auth/master-slot-keys.ts';
+import { V2StateInvariant } from '../../services/auth/v2-state-invariant.ts';
+import { VaultStateCheck } from '../../services/auth/vault-state-check.ts';
+import { AuthSession } from '../../models/auth-session.ts';
+import { AuthSessionStore } from '../../services/network/auth-session-store.ts';
+import { UserProfileService } from '../../services/user/user-profile-service.ts';
+import type { OnboardingFlowResult } from '../auth_flows/coordinators/onboarding-coordinator.tsx';
+import { LaunchCheck, type LaunchTarget, type LaunchUi } from './launch-check.ts';
+
+let keys: KeyHierarchyFixture;
+beforeEach(async () => {
+  keys = await createKeyHierarchyFixture();
+});
+afterEach(() => keys.cleanup());
+
+interface World {
+  boxes?: string[];
+  desktop?: boolean;
+  wizard?: OnboardingFlowResult | undefined;
+  privacy?: boolean[];
+  notice?: boolean[];
+  failVaultCheck?: boolean;
+}
+
+async function launch(world: World = {}) {
+  const prefs = keys.preferences;
+  const profiles = new UserProfileService({
+    preferences: prefs,
+    users: new VeskUserRepository(keys.storage.helper, { clock: keys.clock }),
+    security: keys.security,
+    clock: keys.clock,
+  });
+  const sessions = new AuthSessionStore(prefs, new InMemoryRemoteConfig());
+  const boxes = new Set(world.boxes ?? []);
+  const vaultState = new VaultStateCheck({
+    slots: keys.slots,
+    pins: keys.pins,
+    preferences: prefs,
+    boxExists: async (name) => boxes.has(name),
+  });
+  if (world.failVaultCheck) vaultState.check = async () => Promise.reject(new Error('engine down'));
+  const record: { went: LaunchTarget[]; calls: string[] } = { went: [], calls: [] };
+  const privacy = [...(world.privacy ?? [true])];
+  const notice = [...(world.notice ?? [])];
+  const ui: LaunchUi = {
+    isMounted: () => true,
+    isDesktopLayout: () => world.desktop ?? false,
+    showPrivacyAgreement: async () => privacy.shift() ?? false,
+    showPrivacyNotice: async () => notice.shift() ?? false,
+    toastInitializationFailed: () => void record.calls.push('toast'),
+    runOnboardingWizard: async () => {
+      record.calls.push('wizard');
+      return world.wizard;
+    },
+    go: (target) => void record.went.push(target),
+  };
+  const check = new LaunchCheck(
+    {
+      profiles,
+      slots: keys.slots,
+      pins: keys.pins,
+      sessions,
+      vaultState,
+      lockGateway: new LockGateway({
+        slots: keys.slots,
+        pins: keys.pins,
+        settings: keys.security,
+        vaultState,
+      }),
+      invariant: new V2StateInvariant({
+        preferences: prefs,
+        slots: keys.slots,
+        sessions,
+        dek: keys.userService,
+      }),
+      markReleaseNotesSeen: async () => void record.calls.push('releaseNotes'),
+      prefetchRelease: () => void record.calls.push('prefetch'),
+      initCrashReporting: () => void record.calls.push(`crash:${String(prefs.getBool('privacy_agreed'))}`),
+      isUserLoading: () => false,
+      releaseGate: () => void record.calls.push('release'),
+    },
+    ui,
+  );
+  await check.run();
+  return { ...record, profiles, sessions };
+}
+
+async function agreedBefore(onboarded: boolean) {
+  await keys.preferences.setBool('privacy_agreed', true);
+  if (onboarded) {
+    await keys.preferences.setBool('onboarding_completed', true);
+    await keys.preferences.setInt('onboarding_version', 1);
+  }
+}
+
+/** The slots a finished wizard leaves: key confirmed, setup complete. */
+async function currentSlots() {
+  await keys.slots.commitInitialSlots(await keys.slots.prepareMaterialsForNewUser('harbour lights 42'));
+  await keys.slots.confirmRecoveryKeySaved();
+  await keys.slots.markOnboardingCompleted();
+  keys.userService.clearDEKCache();
+}
+
+const localOnly: OnboardingFlowResult = { mode: 'localOnly' };
+const kinds = (went: LaunchTarget[]) =>
+  went.map((t) => (t.kind === 'unlock' ? `unlock:${t.spec.page}` : t.kind));
+
+describe('LaunchCheck', () => {
+  it('first launch on a phone: terms agreed and stored before crash reporting, then the introduction', async () => {
+    const run = await launch({ privacy: [true] });
+    expect(kinds(run.went)).toEqual(['intro']);
+    expect(run.calls).toEqual(['release', 'crash:true', 'prefetch', 'releaseNotes', 'release']);
+  });
+
+  it('terms declined and "Exit App": stays on the splash, no prefetch, no crash reporting; "Review" asks again', async () => {
+    const refused = await launch({ privacy: [false], notice: [false] });
+    expect(refused.went).toEqual([]);
+    expect(refused.calls).toEqual(['release', 'release']);
+    expect(keys.preferences.getBool('privacy_agreed')).not.toBe(true);
+    const second = await launch({ privacy: [false, true], notice: [true] });
+    expect(kinds(second.went)).toEqual(['intro']);
+  });
+
+  it.each([
+    ['a finished wizard opens home', localOnly, ['home']],
+    ['a wizard left without result stays on the splash', undefined, []],
+  ])('wide first launch: a default profile first; %s', async (_, wizard, went) => {
+    await agreedBefore(false);
+    const run = await launch({ desktop: true, wizard });
+    expect(kinds(run.went)).toEqual(went);
+    expect(run.calls).toContain('wizard');
+    expect(await run.profiles.isUserInitialized()).toBe(true);
+  });
+
+  it('unlock page for completed current slots; the completion flag is made up for a confirmed recovery key', async () => {
+    await agreedBefore(true);
+    await currentSlots();
+    await keys.preferences.remove(MasterSlotKeys.onboardingCompleted);
+    const run = await launch();
+    expect(run.went).toEqual([
+      {
+        kind: 'unlock',
+        spec: {
+          page: 'v2MasterUnlock',
+          reason: 'noPin',
+          initialChangeReason: null,
+          autoTriggerBiometric: true,
+        },
+      },
+    ]);
+    expect(keys.preferences.getBool(MasterSlotKeys.onboardingCompleted)).toBe(true);
+  });
+
+  it.each([
+    [
+      'with an access token: the flag is written and the unlock page follows',
+      true,
+      ['unlock:v2MasterUnlock'],
+      true,
+    ],
+    ['without one: the recovery decision, nothing deleted', false, ['recoveryDecision'], null],
+  ])(
+    'current slots, setup never marked complete, recovery key unconfirmed, %s',
+    async (_, token, went, flag) => {
+      await agreedBefore(true);
+      await currentSlots();
+      await keys.preferences.remove(MasterSlotKeys.onboardingCompleted);
+      await keys.preferences.setBool(MasterSlotKeys.recoveryConfirmed, false);
+      if (token) {
+        const sessions = new AuthSessionStore(keys.preferences, new InMemoryRemoteConfig());
+        await sessions.save(new AuthSession({ account: 'a@b.co', token: 'tok', refreshToken: 'ref' }));
+      }
+      const run = await launch();
+      expect(kinds(run.went)).toEqual(went);
+      expect(keys.preferences.getBool(MasterSlotKeys.onboardingCompleted)).toBe(flag);
+      expect(keys.slots.isV2Initialized()).toBe(true);
+    },
+  );
+
+  it('a first-generation PIN slot goes to the PIN page whatever the completion flags say', async () => {
+    await agreedBefore(true);
+    const materials = await keys.pinSlots.preparePinMaterials(
+      '135790',
+      crypto.getRandomValues(new Uint8Array(32)),
+    );
+    expect(await keys.pinSlots.commitPinMaterials(materials!)).toBe(true);
+    keys.userService.clearDEKCache();
+    expect(kinds((await launch()).went)).toEqual(['unlock:verifyPin']);
+  });
+
+  it.each([
+    ['a finished wizard opens home', localOnly, ['home']],
+    // Home would ask the lock gateway, whose only page for a device without slots is a PIN page.
+    ['a wizard left without result never reaches home', undefined, []],
+  ])('onboarded once but no key slots and no vault files: the wizard again; %s', async (_, wizard, went) => {
+    await agreedBefore(true);
+    const run = await launch({ wizard });
+    expect(run.calls).toContain('wizard');
+    expect(kinds(run.went)).toEqual(went);
+  });
+
+  it.each([
+    ['onboarding not done', false],
+    ['onboarding done', true],
+  ])(
+    'vault files without their key slots (%s): the recovery decision, never a new vault',
+    async (_, onboarded) => {
+      await agreedBefore(onboarded);
+      const run = await launch({ boxes: ['passwords', 'totp_items'] });
+      expect(run.went).toEqual([
+        {
+          kind: 'recoveryDecision',
+          keyData: {
+            kind: 'keyDataUnavailable',
+            keyData: 'missing',
+            vaultBoxes: ['passwords', 'totp_items'],
+            recoveryPaths: ['recoveryKey', 'accountSignIn'],
+          },
+        },
+      ]);
+      expect(run.calls).not.toContain('wizard');
+    },
+  );
+
+  it('key slots present but the app-level onboarding flag lost: the unlock page, not a new vault over them', async () => {
+    await agreedBefore(false);
+    await currentSlots();
+    expect(kinds((await launch()).went)).toEqual(['unlock:v2MasterUnlock']);
+  });
+
+  it('a failing check fails closed: a retry, never home, and the gate is released', async () => {
+    await agreedBefore(true);
+    const run = await launch({ failVaultCheck: true });
+    expect(run.went).toEqual([{ kind: 'retry' }]);
+    expect(run.calls.at(-1)).toBe('release');
+  });
+});

@@ -1,0 +1,208 @@
+import type { LockEntryReason, LockGateway, UnlockPageSpec } from '../../services/auth/lock-gateway.ts';
+import type { MasterSlotService } from '../../services/auth/master-slot-service.ts';
+import type { PinService } from '../../services/auth/pin-service.ts';
+import type { V2StateInvariant } from '../../services/auth/v2-state-invariant.ts';
+import type { KeyDataUnavailable, VaultStateCheck } from '../../services/auth/vault-state-check.ts';
+import type { AuthSessionStore } from '../../services/network/auth-session-store.ts';
+import type { UserProfileService } from '../../services/user/user-profile-service.ts';
+import { Logger } from '../../utils/logger.ts';
+import { sleep } from '../../utils/time-limit.ts';
+import type { OnboardingFlowResult } from '../auth_flows/coordinators/onboarding-coordinator.tsx';
+
+/** Where the launch check sends the app; every target but the wizard replaces the splash. */
+export type LaunchTarget =
+  | { readonly kind: 'intro' }
+  | { readonly kind: 'home' }
+  | { readonly kind: 'unlock'; readonly spec: Exclude<UnlockPageSpec, { page: 'keyDataUnavailable' }> }
+  /** Current-format slots of a setup never marked complete, or vault files without their keys. */
+  | { readonly kind: 'recoveryDecision'; readonly keyData: KeyDataUnavailable | null }
+  /** The launch check could not tell; the user may try again. Never home. */
+  | { readonly kind: 'retry' };
+
+/** What the launch check asks of the splash page. */
+export interface LaunchUi {
+  isMounted(): boolean;
+  isDesktopLayout(): boolean;
+  /** The terms dialog; true only when the user agreed. */
+  showPrivacyAgreement(): Promise<boolean>;
+  /** The notice after a refusal; true for "Review". */
+  showPrivacyNotice(): Promise<boolean>;
+  toastInitializationFailed(): void;
+  /** Pushes the onboarding wizard over the splash and waits for it. */
+  runOnboardingWizard(): Promise<OnboardingFlowResult | undefined>;
+  go(target: LaunchTarget): void;
+}
+
+export interface LaunchCheckDeps {
+  profiles: Pick<
+    UserProfileService,
+    | 'isPrivacyAgreed'
+    | 'markPrivacyAgreed'
+    | 'shouldShowOnboarding'
+    | 'initializeUser'
+    | 'isUserInitialized'
+    | 'markOnboardingCompleted'
+  >;
+  slots: Pick<
+    MasterSlotService,
+    'isV2Initialized' | 'isOnboardingCompleted' | 'isRecoveryKeyConfirmed' | 'markOnboardingCompleted'
+  >;
+  pins: Pick<PinService, 'isPinSet'>;
+  sessions: Pick<AuthSessionStore, 'hasNonEmptyToken'>;
+  vaultState: Pick<VaultStateCheck, 'check'>;
+  lockGateway: Pick<LockGateway, 'pageFor'>;
+  invariant: Pick<V2StateInvariant, 'check'>;
+  /** Marks the current release notes as seen. */
+  markReleaseNotesSeen(): Promise<void>;
+  /** Starts fetching the release manifest; not awaited. */
+  prefetchRelease(): void;
+  /** Starts crash reporting after a first agreement. */
+  initCrashReporting(): void;
+  /** The user state holder is still loading its profile and switches. */
+  isUserLoading(): boolean;
+  releaseGate(): void;
+}
+
+const USER_WAIT_STEP_MS = 100;
+const USER_WAIT_STEPS = 30;
+const APP_LAUNCH: LockEntryReason = 'appLaunch';
+
+/**
+ * The one decision of every cold start. It never deletes key slots, never offers a new vault
+ * over existing keys or vault files, and never lets a failure through to home: home runs only
+ * after a finished wizard, and an error leads to a retry.
+ */
+export class LaunchCheck {
+  constructor(
+    private readonly deps: LaunchCheckDeps,
+    private readonly ui: LaunchUi,
+  ) {}
+
+  async run(): Promise<void> {
+    try {
+      await this.decide();
+    } catch (error) {
+      Logger.error('检查启动状态失败', { error });
+      if (this.ui.isMounted()) this.ui.go({ kind: 'retry' });
+    } finally {
+      this.deps.releaseGate();
+    }
+  }
+
+  private async decide(): Promise<void> {
+    const { deps, ui } = this;
+    if (!(await deps.profiles.isPrivacyAgreed())) {
+      deps.releaseGate();
+      if (!(await this.agreementLoop())) return;
+      await deps.profiles.markPrivacyAgreed();
+      deps.initCrashReporting();
+    }
+    if (!ui.isMounted()) return;
+    deps.prefetchRelease();
+
+    // Asked before anything offers onboarding: a new vault must never be made over keys or files.
+    const vault = await deps.vaultState.check();
+    if (!ui.isMounted()) return;
+    if (vault.kind === 'keyDataUnavailable') {
+      ui.go({ kind: 'recoveryDecision', keyData: vault });
+      return;
+    }
+
+    if (vault.kind === 'noVault' && (await deps.profiles.shouldShowOnboarding())) {
+      if (!ui.isMounted()) return;
+      await deps.markReleaseNotesSeen();
+      if (!ui.isMounted()) return;
+      if (!ui.isDesktopLayout()) {
+        ui.go({ kind: 'intro' });
+        return;
+      }
+      if (!(await deps.profiles.initializeUser())) {
+        if (ui.isMounted()) ui.toastInitializationFailed();
+        return;
+      }
+      deps.releaseGate();
+      await this.wizardThenHome('场景1(桌面)：onboarding 返回 null,未完成,留在 splash');
+      return;
+    }
+
+    if (!(await deps.profiles.isUserInitialized()) && !(await deps.profiles.initializeUser())) {
+      if (ui.isMounted()) ui.toastInitializationFailed();
+      return;
+    }
+    if (!ui.isMounted()) return;
+    await this.waitForUserHolder();
+    if (!ui.isMounted()) return;
+
+    const currentSlots = deps.slots.isV2Initialized();
+    let completed = false;
+    if (currentSlots) {
+      completed = deps.slots.isOnboardingCompleted();
+      if (!completed && deps.slots.isRecoveryKeyConfirmed()) {
+        await deps.slots.markOnboardingCompleted();
+        completed = true;
+      }
+    }
+    const pinSet = await deps.pins.isPinSet();
+    if (!ui.isMounted()) return;
+
+    if (currentSlots || pinSet) {
+      if (currentSlots && !completed) {
+        if (!deps.sessions.hasNonEmptyToken()) {
+          Logger.warning(
+            '场景3c:v2 槽 + !onboardingCompleted + 无 hosted token → 不确定状态,路由 RecoveryDecisionPage 让用户主动选择(禁止自动 wipe)',
+          );
+          ui.go({ kind: 'recoveryDecision', keyData: null });
+          return;
+        }
+        await deps.slots.markOnboardingCompleted();
+      }
+      await this.unlockPage();
+      return;
+    }
+
+    // No key slots and no vault files: onboarding was completed once, but there is nothing to unlock.
+    await deps.markReleaseNotesSeen();
+    deps.releaseGate();
+    await this.wizardThenHome('onboarding 返回 null,未完成,留在 splash');
+  }
+
+  private async unlockPage(): Promise<void> {
+    this.deps.invariant.check('splash');
+    const spec = await this.deps.lockGateway.pageFor(APP_LAUNCH);
+    if (!this.ui.isMounted()) return;
+    if (spec.page === 'keyDataUnavailable') this.ui.go({ kind: 'recoveryDecision', keyData: spec.state });
+    else this.ui.go({ kind: 'unlock', spec });
+  }
+
+  /** Home only behind a finished wizard: a device left without keys must not reach a PIN page. */
+  private async wizardThenHome(leftLog: string): Promise<void> {
+    const result = await this.ui.runOnboardingWizard();
+    if (!this.ui.isMounted()) return;
+    if (result === undefined) {
+      Logger.error(leftLog);
+      return;
+    }
+    if (await this.deps.profiles.markOnboardingCompleted()) {
+      if (this.ui.isMounted()) this.ui.go({ kind: 'home' });
+    } else if (this.ui.isMounted()) {
+      this.ui.toastInitializationFailed();
+    }
+  }
+
+  private async agreementLoop(): Promise<boolean> {
+    for (;;) {
+      if (!this.ui.isMounted()) return false;
+      if (await this.ui.showPrivacyAgreement()) return true;
+      if (!this.ui.isMounted()) return false;
+      if (!(await this.ui.showPrivacyNotice())) return false;
+    }
+  }
+
+  private async waitForUserHolder(): Promise<void> {
+    for (let i = 0; i < USER_WAIT_STEPS && this.deps.isUserLoading(); i++) {
+      await sleep(USER_WAIT_STEP_MS);
+      if (!this.ui.isMounted()) return;
+    }
+    if (this.deps.isUserLoading()) Logger.warning('Splash: UserProvider 数据加载超时，继续执行');
+  }
+}

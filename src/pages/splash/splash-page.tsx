@@ -1,0 +1,164 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useTexts } from '../../ui/locale.tsx';
+import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useMounted } from '../../ui/use-mounted.ts';
+import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
+import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { OnboardingCoordinator } from '../auth_flows/coordinators/onboarding-coordinator.tsx';
+import { AuthFlowPrimaryButton } from '../auth_flows/widgets/auth-flow-buttons.tsx';
+import { IntroOnboardingPage } from '../onboarding/intro-onboarding-page.tsx';
+import { LaunchCheck, type LaunchTarget } from './launch-check.ts';
+import { NativeSplashGate } from './native-splash-gate.ts';
+import { useSplashServices } from './splash-services.tsx';
+
+const TEXTS = {
+  zh: {
+    noticeTitle: '温馨提示',
+    noticeBody: '为了给您提供良好的服务，我们需要您阅读并同意隐私政策与用户服务协议。',
+    review: '查看协议',
+    exit: '退出应用',
+    initFailed: '初始化失败',
+    startFailed: '启动检查未能完成',
+    retry: '重试',
+  },
+  en: {
+    noticeTitle: 'Notice',
+    noticeBody:
+      'To provide you with better service, we need you to read and agree to the Privacy Policy and Terms of Service.',
+    review: 'Review',
+    exit: 'Exit App',
+    initFailed: 'Initialization failed',
+    startFailed: "The start-up check couldn't finish",
+    retry: 'Retry',
+  },
+};
+
+const PROGRESS_DELAY_MS = 600;
+
+/** The first page of every cold start: a thin bar while the launch check decides where to go. */
+export function SplashPage() {
+  const texts = useTexts(TEXTS);
+  const theme = useTheme();
+  const services = useSplashServices();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [showProgress, setShowProgress] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const started = useRef(false);
+  const latest = useRef({ texts, services, navigator });
+  useEffect(() => {
+    latest.current = { texts, services, navigator };
+  });
+
+  const runCheck = useRef(() => {
+    const { services: deps, navigator: nav } = latest.current;
+    const go = (target: LaunchTarget) => {
+      switch (target.kind) {
+        case 'intro':
+          void nav.pushReplacement(<IntroOnboardingPage />);
+          return;
+        case 'home':
+          void nav.pushNamedAndRemoveUntil('/home', () => false);
+          return;
+        case 'unlock':
+          void nav.pushReplacement(deps.unlockPage(target.spec));
+          return;
+        case 'recoveryDecision':
+          void nav.pushReplacement(deps.recoveryDecisionPage(target.keyData));
+          return;
+        case 'retry':
+          setFailed(true);
+      }
+    };
+    const check = new LaunchCheck(
+      { ...deps, releaseGate: () => NativeSplashGate.release() },
+      {
+        isMounted: () => mounted.current,
+        isDesktopLayout: () => deps.isDesktopLayout(),
+        showPrivacyAgreement: () => deps.showPrivacyAgreement(),
+        showPrivacyNotice: () =>
+          AppAlertDialog.show({
+            title: latest.current.texts.noticeTitle,
+            body: latest.current.texts.noticeBody,
+            confirmLabel: latest.current.texts.review,
+            cancelLabel: latest.current.texts.exit,
+          }),
+        toastInitializationFailed: () => AppToast.fail(latest.current.texts.initFailed),
+        runOnboardingWizard: () => OnboardingCoordinator.push(nav),
+        go,
+      },
+    );
+    void check.run();
+  });
+
+  useEffect(() => {
+    // Once per page, also when a development double mount runs effects twice.
+    if (started.current) return;
+    started.current = true;
+    runCheck.current();
+  }, []);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setShowProgress(true), PROGRESS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const secondary = theme.palette.text.secondary;
+  return (
+    <Box sx={{ position: 'relative', height: '100dvh', bgcolor: 'background.default' }}>
+      {failed && (
+        <Box
+          role="alert"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: '16px',
+            px: '32px',
+          }}
+        >
+          <Typography sx={{ fontSize: 16, color: 'text.primary', textAlign: 'center' }}>
+            {texts.startFailed}
+          </Typography>
+          <Box sx={{ width: '100%', maxWidth: 320 }}>
+            <AuthFlowPrimaryButton
+              label={texts.retry}
+              onPressed={() => {
+                setFailed(false);
+                runCheck.current();
+              }}
+            />
+          </Box>
+        </Box>
+      )}
+      <Box
+        sx={{
+          position: 'absolute',
+          bottom: 64,
+          left: '50%',
+          transform: 'translateX(-50%)',
+          width: 88,
+          opacity: showProgress && !failed ? 1 : 0,
+          transition: 'opacity 260ms',
+        }}
+      >
+        <LinearProgress
+          aria-hidden
+          sx={{
+            height: 2,
+            borderRadius: '1px',
+            bgcolor: alpha(secondary, 0.12),
+            '& .MuiLinearProgress-bar': { bgcolor: alpha(secondary, 0.45) },
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,40 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { UnlockPageSpec } from '../../services/auth/lock-gateway.ts';
+import type { KeyDataUnavailable } from '../../services/auth/vault-state-check.ts';
+import type { LaunchCheckDeps } from './launch-check.ts';
+
+/** What the splash page needs beyond the launch check's services: the pages it may open. */
+export interface SplashServices extends Omit<LaunchCheckDeps, 'releaseGate'> {
+  /** The unlock page the lock gateway chose. */
+  unlockPage(spec: Exclude<UnlockPageSpec, { page: 'keyDataUnavailable' }>): ReactNode;
+  /** The recovery decision; with `keyData` when vault files were found without the keys to open them. */
+  recoveryDecisionPage(keyData: KeyDataUnavailable | null): ReactNode;
+  /** The privacy policy and terms; true only when the user agreed. */
+  showPrivacyAgreement(): Promise<boolean>;
+  isDesktopLayout(): boolean;
+}
+
+export class MissingSplashServicesError extends Error {
+  constructor() {
+    super('No start-up services are offered above the splash page; the root view provides them');
+    this.name = 'MissingSplashServicesError';
+  }
+}
+
+const SplashContext = createContext<SplashServices | null>(null);
+
+export function SplashServicesScope({
+  services,
+  children,
+}: {
+  services: SplashServices;
+  children: ReactNode;
+}) {
+  return <SplashContext.Provider value={services}>{children}</SplashContext.Provider>;
+}
+
+export function useSplashServices(): SplashServices {
+  const services = useContext(SplashContext);
+  if (!services) throw new MissingSplashServicesError();
+  return services;
+}
