@@ -1,0 +1,203 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Collapse from '@mui/material/Collapse';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import { useL10n } from '../../../../../l10n/app-localizations-scope.tsx';
+import {
+  InvalidMasterPasswordException,
+  MasterSlotDamagedException,
+} from '../../../../../services/auth/master-slot-exceptions.ts';
+import { MasterPasswordService } from '../../../../../services/auth/master-password-service.ts';
+import { useTexts } from '../../../../../ui/locale.tsx';
+import { useMounted } from '../../../../../ui/use-mounted.ts';
+import { Logger } from '../../../../../utils/logger.ts';
+import { AppToast } from '../../../../../widgets/toast/app-toast.tsx';
+import { useAuthFlowServices } from '../../../../auth_flows/data/auth-flow-services.tsx';
+import { PasswordVisibilityButton } from '../../../../auth_flows/steps/password-visibility-button.tsx';
+import { AuthFlowPrimaryButton } from '../../../../auth_flows/widgets/auth-flow-buttons.tsx';
+import { AuthFlowStepHeader } from '../../../../auth_flows/widgets/auth-flow-headline.tsx';
+import { AuthFlowInput } from '../../../../auth_flows/widgets/auth-flow-input.tsx';
+import { useAuthFlowPalette } from '../../../../auth_flows/widgets/auth-flow-palette.ts';
+import { AuthFlowScaffold } from '../../../../auth_flows/widgets/auth-flow-scaffold.tsx';
+
+const TEXTS = {
+  zh: {
+    title: '输入本地主密码',
+    subtitle: '验证后,本设备数据将归入新账号',
+    hint: '主密码',
+    mismatch: '两次输入的主密码不一致',
+    wrong: '主密码错误',
+    damaged: '本机密钥数据已损坏,无法解开。请登录账号恢复,或使用恢复码找回。',
+  },
+  en: {
+    title: 'Enter master password',
+    subtitle: "After verifying, this device's data moves to the new account",
+    hint: 'Master password',
+    mismatch: 'Passwords do not match',
+    wrong: 'Master password is incorrect',
+    damaged:
+      "Local key data is damaged and can't be opened. Please sign in to restore, or recover with your Recovery Key.",
+  },
+};
+
+export interface PsiVerifyLocalMasterResult {
+  /** As typed, not trimmed. */
+  readonly masterPassword: string;
+  /** Trimmed; none when the master password stays the account password. */
+  readonly newPassword: string | null;
+}
+
+export interface PsiVerifyLocalMasterStepProps {
+  readonly onResult: (result: PsiVerifyLocalMasterResult) => void;
+  readonly onBack: () => void;
+  readonly currentStep: number;
+  readonly totalSteps: number;
+}
+
+/** Proves the user owns this device's vault, and whether its master password becomes the account's. */
+export function PsiVerifyLocalMasterStep({
+  onResult,
+  onBack,
+  currentStep,
+  totalSteps,
+}: PsiVerifyLocalMasterStepProps) {
+  const texts = useTexts(TEXTS);
+  const l10n = useL10n();
+  const palette = useAuthFlowPalette();
+  const { slots } = useAuthFlowServices();
+  const mounted = useMounted();
+  const [master, setMaster] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  const [showNew, setShowNew] = useState(false);
+  const [reuse, setReuse] = useState(true);
+  const [inputError, setInputError] = useState(false);
+
+  const submit = async () => {
+    if (busy || master.length === 0) return;
+    let chosen: string | null = null;
+    if (!reuse) {
+      chosen = newPassword.trim();
+      const violation = MasterPasswordService.validate(chosen);
+      if (violation !== null) {
+        AppToast.fail(violation);
+        return;
+      }
+      if (confirm.trim() !== chosen) {
+        AppToast.fail(texts.mismatch);
+        return;
+      }
+    }
+    setBusy(true);
+    setInputError(false);
+    try {
+      await slots.unlockWithMaster(master);
+      if (mounted.current) onResult({ masterPassword: master, newPassword: chosen });
+    } catch (error) {
+      if (!mounted.current) return;
+      if (error instanceof InvalidMasterPasswordException) {
+        Logger.warning('[ProfileSignIn] verifyLocalMaster: wrong password');
+        AppToast.fail(texts.wrong);
+        setInputError(true);
+      } else if (error instanceof MasterSlotDamagedException) {
+        Logger.error('[ProfileSignIn] verifyLocalMaster: 本地槽损坏', { error });
+        AppToast.fail(texts.damaged);
+      } else {
+        Logger.error('[ProfileSignIn] verifyLocalMaster unexpected', { error });
+        AppToast.fail(texts.wrong);
+      }
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const body = (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <AuthFlowStepHeader
+        current={currentStep}
+        total={totalSteps}
+        title={texts.title}
+        subtitle={texts.subtitle}
+      />
+      <Box sx={{ mt: '24px' }}>
+        <AuthFlowInput
+          value={master}
+          onChanged={(text) => {
+            setMaster(text);
+            setInputError(false);
+          }}
+          hint={texts.hint}
+          obscure={obscure}
+          autoFocus
+          hasError={inputError}
+          icon={<LockOutlinedIcon />}
+          trailing={<PasswordVisibilityButton visible={!obscure} onToggle={() => setObscure(!obscure)} />}
+          onSubmitted={() => void submit()}
+        />
+      </Box>
+      <Box
+        sx={{
+          mt: '16px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '12px',
+          p: '12px 14px',
+          borderRadius: '14px',
+          bgcolor: palette.fieldFill,
+        }}
+      >
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontSize: 15, fontWeight: 600, color: palette.textPrimary }}>
+            {l10n.psiRegisterReuseLocalPwdTitle}
+          </Typography>
+          <Typography sx={{ mt: '2px', fontSize: 13, lineHeight: 1.5, color: palette.textSecondary }}>
+            {l10n.psiRegisterReuseLocalPwdDescription}
+          </Typography>
+        </Box>
+        <Switch
+          checked={reuse}
+          onChange={(event) => setReuse(event.target.checked)}
+          slotProps={{ input: { 'aria-label': l10n.psiRegisterReuseLocalPwdTitle } }}
+        />
+      </Box>
+      <Collapse in={!reuse} timeout={200}>
+        <Box sx={{ mt: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <AuthFlowInput
+            value={newPassword}
+            onChanged={setNewPassword}
+            hint={l10n.v2OnboardingV1UpgradeNewPasswordHint}
+            obscure={!showNew}
+            icon={<LockOutlinedIcon />}
+            trailing={<PasswordVisibilityButton visible={showNew} onToggle={() => setShowNew(!showNew)} />}
+          />
+          <AuthFlowInput
+            value={confirm}
+            onChanged={setConfirm}
+            hint={l10n.v2MasterPasswordConfirmHint}
+            obscure={!showNew}
+            icon={<LockOutlinedIcon />}
+          />
+        </Box>
+      </Collapse>
+    </Box>
+  );
+  return (
+    <AuthFlowScaffold
+      body={body}
+      footer={
+        <AuthFlowPrimaryButton
+          label={l10n.psiCommonContinue}
+          loading={busy}
+          onPressed={() => void submit()}
+        />
+      }
+      scrollable
+      showBack
+      onBack={onBack}
+    />
+  );
+}
