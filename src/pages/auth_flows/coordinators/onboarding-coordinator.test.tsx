@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import {
   createAuthFlowServicesFixture,
+  mountWithAuthFlowServices,
   type AuthFlowServicesFixture,
-} from '../../../../test/support/auth-flow-services-fixture.ts';
+} from '../../../../test/support/auth-flow-services-fixture.tsx';
 import { keyFileAccount } from '../../../../test/support/key-file-account.ts';
-import { mountKit, now, type KitHarness } from '../../../../test/support/kit-harness.tsx';
+import { now, type KitHarness } from '../../../../test/support/kit-harness.tsx';
 import { LegacySlotKeys, MasterSlotKeys } from '../../../services/auth/master-slot-keys.ts';
-import { AuthFlowServicesScope } from '../data/auth-flow-services.tsx';
 import { OnboardingCoordinator, type OnboardingFlowResult } from './onboarding-coordinator.tsx';
 
 let fx: AuthFlowServicesFixture;
@@ -23,9 +23,7 @@ const EMAIL = 'new@example.com';
 const PASSWORD = 'harbour lights 42';
 
 function start(): Promise<OnboardingFlowResult | undefined> {
-  kit = mountKit(<p>splash</p>, {
-    around: (pages) => <AuthFlowServicesScope services={fx.services}>{pages}</AuthFlowServicesScope>,
-  });
+  kit = mountWithAuthFlowServices(fx, <p>splash</p>);
   return now(() => OnboardingCoordinator.push(kit.navigator));
 }
 

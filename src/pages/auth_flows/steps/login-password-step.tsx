@@ -19,7 +19,7 @@ import { AuthFlowFieldLabel, AuthFlowStepHeader } from '../widgets/auth-flow-hea
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
-import { PasswordVisibilityButton } from './password-visibility-button.tsx';
+import { PasswordField } from './password-visibility-button.tsx';
 
 const TEXTS = {
   zh: {
@@ -94,7 +94,6 @@ export function LoginPasswordStep({
   const { api, vaultBlobs, reportAuthFailure, presentForgot } = useAuthFlowServices();
   const mounted = useMounted();
   const [text, setText] = useState('');
-  const [visible, setVisible] = useState(false);
   const [busy, setBusy] = useState(false);
   const canSubmit = !busy && text.length > 0;
   const report = (
@@ -224,14 +223,11 @@ export function LoginPasswordStep({
         </Box>
       </Box>
       <AuthFlowFieldLabel text={texts.label} />
-      <AuthFlowInput
+      <PasswordField
         value={text}
         onChanged={setText}
         hint={texts.label}
-        obscure={!visible}
         autoFocus
-        icon={<LockOutlinedIcon />}
-        trailing={<PasswordVisibilityButton visible={visible} onToggle={() => setVisible(!visible)} />}
         onSubmitted={() => {
           if (canSubmit) void onSubmit();
         }}

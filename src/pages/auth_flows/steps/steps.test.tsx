@@ -2,18 +2,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import {
   createAuthFlowServicesFixture,
+  mountWithAuthFlowServices,
   type AuthFlowServicesFixture,
-} from '../../../../test/support/auth-flow-services-fixture.ts';
+} from '../../../../test/support/auth-flow-services-fixture.tsx';
 import { keyFileAccount } from '../../../../test/support/key-file-account.ts';
-import { mountKit, now, type KitHarness } from '../../../../test/support/kit-harness.tsx';
+import { now, type KitHarness } from '../../../../test/support/kit-harness.tsx';
 import { EncryptionService } from '../../../services/encryption/encryption-service.ts';
 import { lookupAppLocalizations } from '../../../l10n/lookup-app-localizations.ts';
 import { AuthErrorMapper } from '../../../services/network/auth-error-mapper.ts';
 import { PsiVerifyLocalMasterStep } from '../../profile/account/sign_in/steps/psi-verify-local-master-step.tsx';
 import { PsiVerifyOwnershipStep } from '../../profile/account/sign_in/steps/psi-verify-ownership-step.tsx';
-import { AuthFlowServicesScope } from '../data/auth-flow-services.tsx';
 import { EmailStep } from './email-step.tsx';
-import { LoginPasswordStep } from './login-password-step.tsx';
+import { LoginPasswordStep, type LoginPasswordResult } from './login-password-step.tsx';
 import { SetMasterPasswordStep } from './set-master-password-step.tsx';
 import { VerificationCodeStep } from './verification-code-step.tsx';
 
@@ -28,9 +28,7 @@ afterEach(async () => {
 });
 
 function show(page: ReactNode) {
-  kit = mountKit(<p>root</p>, {
-    around: (pages) => <AuthFlowServicesScope services={fx.services}>{pages}</AuthFlowServicesScope>,
-  });
+  kit = mountWithAuthFlowServices(fx);
   void now(() => kit.navigator.push(page));
 }
 const field = (name: string) => screen.getByLabelText(name, { selector: 'input' });
@@ -158,7 +156,7 @@ describe('LoginPasswordStep', () => {
     account.loginTokenHash = EncryptionService.calculateSHA256(
       EncryptionService.deriveLoginToken('account pass 42'),
     );
-    const onResult = vi.fn(async () => {});
+    const onResult = vi.fn(async (_: LoginPasswordResult) => {});
     show(<LoginPasswordStep email={email} {...progress} onResult={onResult} />);
     type(PW, ' account pass 42 ');
     fireEvent.click(button('OK'));

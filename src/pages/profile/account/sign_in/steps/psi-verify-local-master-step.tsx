@@ -15,7 +15,10 @@ import { useMounted } from '../../../../../ui/use-mounted.ts';
 import { Logger } from '../../../../../utils/logger.ts';
 import { AppToast } from '../../../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../../../../auth_flows/data/auth-flow-services.tsx';
-import { PasswordVisibilityButton } from '../../../../auth_flows/steps/password-visibility-button.tsx';
+import {
+  PasswordField,
+  PasswordVisibilityButton,
+} from '../../../../auth_flows/steps/password-visibility-button.tsx';
 import { AuthFlowPrimaryButton } from '../../../../auth_flows/widgets/auth-flow-buttons.tsx';
 import { AuthFlowStepHeader } from '../../../../auth_flows/widgets/auth-flow-headline.tsx';
 import { AuthFlowInput } from '../../../../auth_flows/widgets/auth-flow-input.tsx';
@@ -72,7 +75,6 @@ export function PsiVerifyLocalMasterStep({
   const [newPassword, setNewPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [busy, setBusy] = useState(false);
-  const [obscure, setObscure] = useState(true);
   const [showNew, setShowNew] = useState(false);
   const [reuse, setReuse] = useState(true);
   const [inputError, setInputError] = useState(false);
@@ -124,18 +126,15 @@ export function PsiVerifyLocalMasterStep({
         subtitle={texts.subtitle}
       />
       <Box sx={{ mt: '24px' }}>
-        <AuthFlowInput
+        <PasswordField
           value={master}
-          onChanged={(text) => {
-            setMaster(text);
+          onChanged={(next) => {
+            setMaster(next);
             setInputError(false);
           }}
           hint={texts.hint}
-          obscure={obscure}
           autoFocus
           hasError={inputError}
-          icon={<LockOutlinedIcon />}
-          trailing={<PasswordVisibilityButton visible={!obscure} onToggle={() => setObscure(!obscure)} />}
           onSubmitted={() => void submit()}
         />
       </Box>

@@ -3,17 +3,15 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { useColorExtras } from '../../../../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../../../../ui/locale.tsx';
 import { useMounted } from '../../../../../ui/use-mounted.ts';
 import { AppToast } from '../../../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../../../../auth_flows/data/auth-flow-services.tsx';
-import { PasswordVisibilityButton } from '../../../../auth_flows/steps/password-visibility-button.tsx';
+import { PasswordField } from '../../../../auth_flows/steps/password-visibility-button.tsx';
 import { AuthFlowPrimaryButton } from '../../../../auth_flows/widgets/auth-flow-buttons.tsx';
 import { AuthFlowStepHeader } from '../../../../auth_flows/widgets/auth-flow-headline.tsx';
-import { AuthFlowInput } from '../../../../auth_flows/widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../../../../auth_flows/widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../../../../auth_flows/widgets/auth-flow-scaffold.tsx';
 
@@ -70,7 +68,6 @@ export function PsiVerifyOwnershipStep({
   const { slots } = useAuthFlowServices();
   const mounted = useMounted();
   const [text, setText] = useState('');
-  const [obscure, setObscure] = useState(true);
   const [busy, setBusy] = useState(false);
   const [inputError, setInputError] = useState(false);
   const [choice, setChoice] = useState<PsiFinalPasswordChoice>('useRemote');
@@ -104,18 +101,15 @@ export function PsiVerifyOwnershipStep({
         subtitle={texts.subtitle}
       />
       <Box sx={{ mt: '24px' }}>
-        <AuthFlowInput
+        <PasswordField
           value={text}
           onChanged={(next) => {
             setText(next);
             setInputError(false);
           }}
           hint={texts.hint}
-          obscure={obscure}
           autoFocus
           hasError={inputError}
-          icon={<LockOutlinedIcon />}
-          trailing={<PasswordVisibilityButton visible={!obscure} onToggle={() => setObscure(!obscure)} />}
           onSubmitted={() => void primary()}
         />
       </Box>

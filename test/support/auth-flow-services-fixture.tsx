@@ -1,3 +1,6 @@
+import type { ReactNode } from 'react';
+import { AuthFlowServicesScope } from '../../src/pages/auth_flows/data/auth-flow-services.tsx';
+import { mountKit, type KitHarness } from './kit-harness.tsx';
 import type { AuthFlowServices } from '../../src/pages/auth_flows/data/auth-flow-services.tsx';
 import { MasterPasswordMergeService } from '../../src/services/auth/master-password-merge-service.ts';
 import { VaultBlobUnlockService } from '../../src/services/auth/vault-blob-unlock-service.ts';
@@ -78,4 +81,14 @@ export async function createAuthFlowServicesFixture(): Promise<AuthFlowServicesF
     },
   };
   return fixture;
+}
+
+/** Mounts the kit with the fixture's services offered to every page. */
+export function mountWithAuthFlowServices(
+  fixture: AuthFlowServicesFixture,
+  root: ReactNode = <p>root</p>,
+): KitHarness {
+  return mountKit(root, {
+    around: (pages) => <AuthFlowServicesScope services={fixture.services}>{pages}</AuthFlowServicesScope>,
+  });
 }
