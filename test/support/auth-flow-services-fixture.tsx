@@ -45,7 +45,16 @@ export async function createAuthFlowServicesFixture(): Promise<AuthFlowServicesF
     authFailures,
     copied,
     calls,
-    initialSync: { success: true, skipped: false, conflictResolved: false, message: null, errorType: null },
+    initialSync: {
+      success: true,
+      skipped: false,
+      conflictResolved: false,
+      message: null,
+      errorType: null,
+      pulledChanges: true,
+      failedAttachmentCount: 0,
+      attachmentDownloadFailures: 0,
+    },
     services: {
       api: harness.api,
       vaultBlobs: new VaultBlobUnlockService({ api: harness.api, kdf: keys.encryption }),
@@ -61,7 +70,7 @@ export async function createAuthFlowServicesFixture(): Promise<AuthFlowServicesF
       telemetry: new UpgradeTelemetry(events, session),
       reportAuthFailure: (report) => void authFailures.push(report),
       runPostUnlockBootstrap: async () => void calls.push('bootstrap'),
-      startInitialSync: async (trigger) => {
+      startInitialSync: async (_context, trigger) => {
         calls.push(`sync:${trigger}`);
         return fixture.initialSync;
       },

@@ -7,6 +7,7 @@ import type { AppNavigator } from '../../../ui/app-navigator.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useBackGuard, useNavigator } from '../../../ui/navigator-view.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
+import { useViewContext } from '../../../ui/view-context.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { AuthFlowState } from '../data/auth-flow-state.ts';
@@ -111,6 +112,7 @@ export function OnboardingCoordinatorPage() {
   const { session, telemetry } = services;
   const navigator = useNavigator();
   const mounted = useMounted();
+  const context = useViewContext();
   const [step, setStep] = useState<Step>('email');
   const [path, setPathState] = useState<Path>('pendingDecide');
   const [phaseText, setPhaseText] = useState('');
@@ -270,7 +272,7 @@ export function OnboardingCoordinatorPage() {
     telemetry.reportMilestone('commit_done');
     completed.current = true;
     try {
-      await services.runPostUnlockBootstrap();
+      await services.runPostUnlockBootstrap(context);
     } catch (error) {
       Logger.error('[Onboard] PostUnlockBootstrap 失败(不阻塞进首页)', { error });
       telemetry.reportNonBlockingFailed(
@@ -384,7 +386,7 @@ export function OnboardingCoordinatorPage() {
     setWaitingSync(true);
     let result;
     try {
-      result = await services.startInitialSync('onboarding');
+      result = await services.startInitialSync(context, 'onboarding');
     } finally {
       if (mounted.current) setWaitingSync(false);
     }
@@ -393,6 +395,8 @@ export function OnboardingCoordinatorPage() {
       AppToast.info(texts.syncBackground);
     } else if (!result.success) {
       telemetry.reportNonBlockingFailed(result.message ?? 'sync_returned_false', 'onboarding_v2Login_sync');
+      AppToast.info(texts.syncUnfinished);
+    } else if (result.failedAttachmentCount > 0 || result.attachmentDownloadFailures > 0) {
       AppToast.info(texts.syncUnfinished);
     }
   };

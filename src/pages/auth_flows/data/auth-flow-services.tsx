@@ -15,6 +15,7 @@ import type { AuthV2Api } from '../../../services/network/auth-v2-api.ts';
 import type { SyncResult, SyncTrigger } from '../../../services/sync/sync-service.ts';
 import type { PinSlotService } from '../../../services/user/pin-slot-service.ts';
 import type { UserService } from '../../../services/user/user-service.ts';
+import type { ViewContext } from '../../../ui/view-context.ts';
 import type { ContactSupportDialog } from '../../../widgets/dialogs/contact-support-dialog.tsx';
 
 /**
@@ -53,9 +54,9 @@ export interface AuthFlowServices {
   readonly telemetry: UpgradeTelemetry;
   reportAuthFailure(report: AuthFailureReport): void;
   /** Opens the vault's state holders for the DEK just cached (once per unlock). */
-  runPostUnlockBootstrap(): Promise<void>;
+  runPostUnlockBootstrap(context: ViewContext): Promise<void>;
   /** The first sync after a sign-in; none when it has not finished within its wait limit. */
-  startInitialSync(trigger: SyncTrigger): Promise<SyncResult | null>;
+  startInitialSync(context: ViewContext, trigger: SyncTrigger): Promise<SyncResult | null>;
   /** Puts a secret on the clipboard, cleared again after the user's configured time. */
   copySensitive(text: string): Promise<void>;
   readonly supportDialog: Pick<ContactSupportDialog, 'show'>;
