@@ -134,7 +134,17 @@ describe('recovery key', () => {
   ])('refuses %j', async (typed, message) => {
     await createVault();
     await expect(slots.unlockWithRecoveryKey(typed)).rejects.toThrow(message);
+    expect(() => slots.verifyRecoveryKey(typed)).toThrow(message);
     expect(cached()).toBeNull();
+  });
+
+  it('opens the slot for a reset without caching the key or writing anything', async () => {
+    const { dek, recoveryKey } = await createVault();
+    const before = prefs.getInt('last_active_at_ms_v2');
+    expect(slots.openWithRecoveryKey(recoveryKey.toLowerCase().replaceAll('-', ' '))).toEqual(dek);
+    slots.verifyRecoveryKey(recoveryKey);
+    expect(cached()).toBeNull();
+    expect(prefs.getInt('last_active_at_ms_v2')).toBe(before);
   });
 
   it('counts a device without a recovery slot as initialised, but cannot open by recovery key', async () => {

@@ -302,6 +302,32 @@ export class MasterSlotService {
     return { recoveryKey: keyBytes };
   }
 
+  /**
+   * The DEK behind this device's recovery slot, opened with the typed key without caching it or
+   * writing anything: a reset must not leave the vault open in memory before it is complete. The
+   * caller zeroes the key. A malformed or wrong key is an argument error saying which.
+   */
+  openWithRecoveryKey(typedKey: string): Uint8Array {
+    const keyBytes = parseTypedRecoveryKey(typedKey);
+    try {
+      const slot = this.readRecoverySlotForUnlock();
+      try {
+        return this.openRecovery(keyBytes, slot);
+      } catch (error) {
+        const fallback = this.healedSlots?.openRecovery(keyBytes) ?? null;
+        if (fallback === null) throw error;
+        return fallback;
+      }
+    } finally {
+      keyBytes.fill(0);
+    }
+  }
+
+  /** Whether the typed key opens this device's recovery slot; throws like `openWithRecoveryKey`. */
+  verifyRecoveryKey(typedKey: string): void {
+    this.openWithRecoveryKey(typedKey).fill(0);
+  }
+
   /** Never throws and changes nothing: whether the password opens the master slot. */
   async verifyMasterPassword(masterPassword: string): Promise<boolean> {
     try {
@@ -376,16 +402,6 @@ export class MasterSlotService {
     const recoveryKey = RecoveryKeyService.generate();
     const { salt, wrap } = MasterSlotService.wrapRecovery(recoveryKey.keyBytes, dek);
     return { recoveryKey, recoverySalt: salt, recoveryWrap: wrap, dek: dek.slice() };
-  }
-
-  async computeResetMasterWithRk(
-    newMasterPassword: string,
-    typedKey: string,
-  ): Promise<ResetMasterWithRkResult> {
-    validated(newMasterPassword);
-    await this.unlockWithRecoveryKey(typedKey);
-    const dek = this.takeCachedDek('解锁后 DEK 仍为空,异常');
-    return zeroAfter(dek, () => this.computeResetMasterWithRkFromDek(dek, newMasterPassword));
   }
 
   async computeResetMasterWithRkFromDek(

@@ -95,12 +95,19 @@ describe('RkResetService', () => {
     await expectUnlocksWith(NEW, outcome.recoveryKey.displayText);
   });
 
-  it('writes both slots at once on a device without an account', async () => {
+  it('on a device without an account writes nothing until the new key is saved, and leaves the vault locked', async () => {
     await f.h.sessions.save(new AuthSession());
+    f.keys.userService.clearDEKCache();
+    const before = deviceState();
     const requests = f.h.server.requests.length;
     const outcome = await execute();
     expect(outcome).toMatchObject({ staged: false, pending: null });
+    expect(outcome.dek).toEqual(vault.prepared.dek);
     expect(f.h.server.requests).toHaveLength(requests);
+    expect(deviceState()).toEqual(before);
+    expect(f.keys.userService.isUnlocked).toBe(false);
+
+    await service.commitLocalReset(outcome);
     await expectUnlocksWith(NEW, outcome.recoveryKey.displayText);
   });
 
@@ -113,12 +120,12 @@ describe('RkResetService', () => {
     );
   });
 
-  it('refuses a signed-out reset without the precheck key id after the recovery key opened the vault', async () => {
+  it('refuses a signed-out reset without the precheck key id, and the recovery key opened nothing', async () => {
     f.keys.userService.clearDEKCache();
     await expect(execute({ isNoToken: true, targetAccount: EMAIL })).rejects.toThrow(
       'no-token RK reset requires expectedVaultKeyIdOverride (precheck)',
     );
-    expect(f.keys.userService.isUnlocked).toBe(true);
+    expect(f.keys.userService.isUnlocked).toBe(false);
   });
 
   it('stages a signed-out reset with the code and the precheck key id', async () => {

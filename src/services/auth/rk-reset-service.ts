@@ -41,13 +41,28 @@ export interface RkResetPendingPersist {
   readonly account: string;
 }
 
+/** The new slots of a reset made without a server account, written only once the new key is saved. */
+export interface RkResetLocalSlots {
+  readonly masterSalt: Uint8Array;
+  readonly masterWrap: EncryptedFile;
+  readonly recoverySalt: Uint8Array;
+  readonly recoveryWrap: EncryptedFile;
+}
+
 export interface RkResetOutcome {
   readonly recoveryKey: RecoveryKeyMaterial;
   /** The new master password's login token (32 bytes). */
   readonly loginToken: Uint8Array;
-  /** False on a device without an account: the slots are already written. */
+  /** A server stage waits for `finalizeAndPersist`. */
   readonly staged: boolean;
   readonly pending: RkResetPendingPersist | null;
+  /** Without a server account: the slots `commitLocalReset` writes. */
+  readonly localSlots: RkResetLocalSlots | null;
+  /**
+   * A copy of the vault's DEK, for the caller to cache once the reset is complete on this device;
+   * the caller zeroes it, also when the reset is abandoned.
+   */
+  readonly dek: Uint8Array;
 }
 
 export type RkRecoveryMaterialAvailable = Extract<RkRecoveryOutcome, { kind: 'materialAvailable' }>;
@@ -76,9 +91,8 @@ export interface RkResetDeps {
   slots: Pick<
     MasterSlotService,
     | 'readCurrentRecoverySlot'
-    | 'computeResetMasterWithRk'
+    | 'openWithRecoveryKey'
     | 'computeResetMasterWithRkFromDek'
-    | 'computeRotateRecovery'
     | 'computeRotateRecoveryFromDek'
     | 'unwrapDekFromRecoveryMaterial'
     | 'persistMasterSlot'
@@ -142,20 +156,30 @@ export class RkResetService {
         verificationCode: options.verificationCode ?? null,
       });
     }
-    const reset = await slots.computeResetMasterWithRk(newMasterPassword, typedKey);
+    // The key is opened without caching it: until the user has saved the new recovery key and
+    // the reset is complete, the vault stays locked and nothing on the device changes.
+    const dek = slots.openWithRecoveryKey(typedKey);
+    let reset: ResetMasterWithRkResult | null = null;
     try {
-      const rotation = await slots.computeRotateRecovery();
+      reset = await slots.computeResetMasterWithRkFromDek(dek, newMasterPassword);
+      reset.dek.fill(0);
+      const rotation = slots.computeRotateRecoveryFromDek(dek);
       rotation.dek.fill(0);
       const account = await this.accountFor(options.targetAccount ?? null);
       if (account === '') {
-        await slots.persistMasterSlot(reset.masterSalt, reset.masterWrap);
-        await slots.persistRecoverySlot(rotation.recoverySalt, rotation.recoveryWrap);
-        Logger.info('RkResetService: 纯本地路径完成(account 为空)');
+        Logger.info('RkResetService: 纯本地路径已备好新槽(待抄录确认后落盘)');
         return {
           recoveryKey: rotation.recoveryKey,
           loginToken: reset.loginToken,
           staged: false,
           pending: null,
+          localSlots: {
+            masterSalt: reset.masterSalt,
+            masterWrap: reset.masterWrap,
+            recoverySalt: rotation.recoverySalt,
+            recoveryWrap: rotation.recoveryWrap,
+          },
+          dek: dek.slice(),
         };
       }
       let expectedKeyId: string;
@@ -172,7 +196,7 @@ export class RkResetService {
       const oldVerifier = EncryptionService.deriveRkVerifier(keyBytes);
       keyBytes.fill(0);
       return await this.stage({
-        dek: reset.dek,
+        dek,
         reset,
         rotation,
         oldVerifier,
@@ -183,11 +207,20 @@ export class RkResetService {
         onPhase,
       });
     } catch (error) {
-      reset.loginToken.fill(0);
+      reset?.loginToken.fill(0);
       throw error;
     } finally {
-      reset.dek.fill(0);
+      dek.fill(0);
     }
+  }
+
+  /** Writes the slots of a reset made without a server account (after the new key was saved). */
+  async commitLocalReset(outcome: RkResetOutcome): Promise<void> {
+    const local = outcome.localSlots;
+    if (local === null) throw new MasterSlotStateError('no local reset to commit');
+    await this.deps.slots.persistMasterSlot(local.masterSalt, local.masterWrap);
+    await this.deps.slots.persistRecoverySlot(local.recoverySalt, local.recoveryWrap);
+    Logger.info('RkResetService: 纯本地路径落盘完成');
   }
 
   /** The recovery slot comes from the server; nothing on this device is read or changed. */
@@ -386,6 +419,8 @@ export class RkResetService {
       recoveryKey: rotation.recoveryKey,
       loginToken: reset.loginToken,
       staged: true,
+      localSlots: null,
+      dek: input.dek.slice(),
       pending: {
         masterSalt: reset.masterSalt,
         masterWrap: reset.masterWrap,
