@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppThemeConfig } from '../../src/config/theme/app-theme-config.ts';
-import { AppNavigator } from '../../src/ui/app-navigator.ts';
+import { AppNavigator, type RouteTable } from '../../src/ui/app-navigator.ts';
 import { HoldersEnvironment, HoldersScope } from '../../src/ui/holders-environment.tsx';
 import { useBrowserHistory } from '../../src/ui/browser-history-sync.ts';
 import { LocaleScope, type AppLocale } from '../../src/ui/locale.tsx';
@@ -35,13 +35,15 @@ export function mountKit(
     services?: ServicesEnvironment;
     /** Offered to the pages when given, as the root view offers the program's. */
     platform?: Platform;
-    /** Wraps the page stack, in the scopes the pages under test read. */
+    /** Further named routes beside "/" (the page). */
+    routes?: RouteTable;
+    /** What the root view puts around every page besides the above (a screen area's services). */
     around?: (pages: ReactNode) => ReactNode;
   } = {},
 ): KitHarness {
   const holders = options.holders ?? new HoldersEnvironment();
   const services = options.services ?? new ServicesEnvironment();
-  const navigator = new AppNavigator({ '/': () => page });
+  const navigator = new AppNavigator({ ...options.routes, '/': () => page });
   const host = new OverlayHost();
   function Root() {
     useBrowserHistory(navigator);

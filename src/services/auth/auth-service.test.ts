@@ -134,6 +134,13 @@ describe('account operations', () => {
     expect(await fx.service.deleteAccount(PASSWORD)).toBe('alreadyDeleted');
   });
 
+  it('deleteAccount: an expired session is not a wrong password', async () => {
+    await signedIn();
+    fx.harness.server.state.sessions.clear();
+    expect(await fx.service.deleteAccount(PASSWORD)).toBe('sessionExpired');
+    expect(fx.harness.server.state.accountByEmail(ACCOUNT_EMAIL)).not.toBeNull();
+  });
+
   it('clearRemoteBackupV2: 409 for a first-generation account, 401 for a wrong password', async () => {
     expect(await fx.service.clearRemoteBackupV2(PASSWORD)).toBe('notLoggedIn');
     await signedIn();

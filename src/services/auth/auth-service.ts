@@ -23,7 +23,13 @@ import type { KnownKeyIds } from './known-key-ids.ts';
 
 export type UserAuthState = 'notLoggedIn' | 'loggedIn' | 'tokenExpired';
 export type DeleteAccountResult =
-  'success' | 'alreadyDeleted' | 'notLoggedIn' | 'invalidPassword' | 'networkOrServerError';
+  | 'success'
+  | 'alreadyDeleted'
+  | 'notLoggedIn'
+  | 'invalidPassword'
+  /** The server refused the session itself (expired, ended): the password was never judged. */
+  | 'sessionExpired'
+  | 'networkOrServerError';
 export type ClearRemoteBackupResult =
   'success' | 'invalidPassword' | 'notLoggedIn' | 'networkOrServerError' | 'v1NotSupported';
 
@@ -289,7 +295,9 @@ export class AuthService {
       );
       if (response.status === 401) {
         const body = parseJsonObject(response.body);
-        return body?.['change_reason'] === 'account_deleted' ? 'alreadyDeleted' : 'invalidPassword';
+        if (body?.['change_reason'] === 'account_deleted') return 'alreadyDeleted';
+        // Only the server's verdict on the login token means a wrong password.
+        return body?.['code'] === 'INVALID_CREDENTIALS' ? 'invalidPassword' : 'sessionExpired';
       }
       if (response.status !== 200) return 'networkOrServerError';
       const envelope = readEnvelope(response);

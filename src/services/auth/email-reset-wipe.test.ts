@@ -1,11 +1,18 @@
-import { createKeyHierarchyFixture, type KeyHierarchyFixture } from '../../../test/support/key-hierarchy-fixture.ts';
+import {
+  createKeyHierarchyFixture,
+  type KeyHierarchyFixture,
+} from '../../../test/support/key-hierarchy-fixture.ts';
 import { InvalidMasterPasswordException } from './master-slot-exceptions.ts';
 import type { EmailResetOutcome } from './email-reset-service.ts';
 import { EMAIL_WIPE_PENDING_KEY, EmailResetWipe, type DeviceWipeOutcome } from './email-reset-wipe.ts';
 
 const OLD = 'Old master 123';
 const NEW = 'New master 456';
-const CLEAN: DeviceWipeOutcome = { nativeAutofillResidual: false, appDataResidual: false, upgradeSnapshotKept: false };
+const CLEAN: DeviceWipeOutcome = {
+  nativeAutofillResidual: false,
+  appDataResidual: false,
+  upgradeSnapshotKept: false,
+};
 
 let fx: KeyHierarchyFixture;
 let knownKeyId: string | null;

@@ -13,8 +13,11 @@ export interface AppBottomSheetOptions {
   /** Default true. */
   readonly enableDrag?: boolean;
   readonly height?: number;
-  /** Default true: a tap on the barrier, Escape or Back closes it without a value. */
-  readonly isDismissible?: boolean;
+  /**
+   * Default true: a tap on the barrier, Escape or Back closes it without a value. A function is
+   * asked at each such attempt (a flow that must not be left just now refuses).
+   */
+  readonly isDismissible?: boolean | (() => boolean);
   /** Whether Back closes it without a value; by default as `isDismissible` says. */
   readonly isDismissibleByBack?: boolean;
   /** Default 80 % of the screen's height. */

@@ -23,6 +23,7 @@ import type { BiometricUnlockService } from '../../../services/user/biometric-un
 import type { PinSlotService } from '../../../services/user/pin-slot-service.ts';
 import type { UserService } from '../../../services/user/user-service.ts';
 import type { Notifier } from '../../../ui/notifier.ts';
+import type { Clock } from '../../../utils/clock.ts';
 
 /** The device reset of the app shell. */
 export interface DeviceReset {
@@ -51,7 +52,7 @@ export interface UnlockPageServices {
     | 'confirmRecoveryKeySaved'
     | 'clearHalfFinishedV2Slots'
   >;
-  readonly keys: Pick<UserService, 'isUnlocked' | 'isDEKInitialized'>;
+  readonly keys: Pick<UserService, 'isUnlocked' | 'isDEKInitialized' | 'setCachedDEKFromV2'>;
   readonly pins: Pick<PinService, 'getLockoutState' | 'clearLockoutUntil'>;
   readonly pinSlots: Pick<PinSlotService, 'attemptPinUnlock'>;
   readonly biometricUnlock: Pick<BiometricUnlockService, 'unlockWithBiometric' | 'isBiometricEnabled'>;
@@ -96,6 +97,8 @@ export interface UnlockPageServices {
   readonly emailWipe: Pick<EmailResetWipe, 'run'>;
   readonly deviceReset: DeviceReset;
   readonly lockGateway: Pick<LockGateway, 'pageFor' | 'shouldAutoTriggerBiometric'>;
+  /** The app's clock (lockout countdowns read it). */
+  readonly clock: Clock;
   reportAuthFailure(report: AuthFailureReport): void;
   /** Opens the vault's state holders for the DEK just cached (once per unlock). */
   runPostUnlockBootstrap(page: BootstrapPage): Promise<void>;

@@ -1,0 +1,274 @@
+import { useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
+import DeleteSweepOutlinedIcon from '@mui/icons-material/DeleteSweepOutlined';
+import DevicesOutlinedIcon from '@mui/icons-material/DevicesOutlined';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import { useStatusColors } from '../../../config/theme/app-theme-colors.ts';
+import type { AppNavigator } from '../../../ui/app-navigator.ts';
+import { errorKind, Logger } from '../../../utils/logger.ts';
+import { useTexts } from '../../../ui/locale.tsx';
+import { useBackGuard, useNavigator } from '../../../ui/navigator-view.tsx';
+import { useMounted } from '../../../ui/use-mounted.ts';
+import { DangerButton } from '../../../widgets/sheets/forgot_password/forgot-views.tsx';
+import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useUnlockPageServices } from '../../auth_flows/data/unlock-page-services.tsx';
+import { AuthFlowHeadline, AuthFlowSubtitle } from '../../auth_flows/widgets/auth-flow-headline.tsx';
+import { AuthFlowInput } from '../../auth_flows/widgets/auth-flow-input.tsx';
+import { useAuthFlowPalette } from '../../auth_flows/widgets/auth-flow-palette.ts';
+import { AuthFlowScaffold } from '../../auth_flows/widgets/auth-flow-scaffold.tsx';
+import { AuthFlowStepDots } from '../../auth_flows/widgets/auth-flow-step-dots.tsx';
+
+const TEXTS = {
+  zh: {
+    keyword: '注销账户',
+    warnTitle: '这是一项不可逆的操作',
+    warnSubtitle: '注销账户会永久删除你的账户与全部数据。请在继续之前仔细阅读下方风险:',
+    riskCloud: '云端数据与备份会被永久删除,无法找回。',
+    riskLocal: '本机数据(密码、TOTP、附件等)会被一起清除。',
+    riskDevices: '其他登录了同一账号的设备会被立即踢出。',
+    understand: '我已了解风险,继续',
+    verifyTitle: '确认是你本人操作',
+    verifySubtitle: '请输入主密码,并手动输入下面的关键词,以最终确认注销。',
+    passwordLabel: '输入主密码',
+    passwordHint: '请输入主密码',
+    keywordLabel: (keyword: string) => `输入「${keyword}」以确认`,
+    keywordHint: '在此输入',
+    delete: '确定注销',
+    showPassword: '显示密码',
+    hidePassword: '隐藏密码',
+    wrongPassword: '主密码错误',
+    networkError: '网络异常，请稍后重试',
+    notSignedIn: '当前未登录账号，请登录后再注销',
+    sessionExpired: '登录已过期，请重新登录后再注销',
+    wiping: '正在清理本机数据…',
+    residue: '已重置，但自动填充数据可能有残留。请在系统设置中关闭并重新启用 Tarnvale 自动填充',
+    restarting: '即将重启 app…',
+    reopen: '数据已重置，请手动重新打开应用完成重启',
+  },
+  en: {
+    keyword: 'Delete my account',
+    warnTitle: 'This action is permanent',
+    warnSubtitle:
+      'Deleting your account is permanent and removes everything. Please read the risks below carefully before continuing:',
+    riskCloud: 'Cloud data and backups are deleted for good and cannot be restored.',
+    riskLocal: 'All local data (passwords, TOTPs, attachments) on this device will be wiped.',
+    riskDevices: 'Other devices signed in to this account will be signed out immediately.',
+    understand: 'I understand, continue',
+    verifyTitle: "Confirm it's really you",
+    verifySubtitle: 'Enter your master password and type the keyword below to finalise the deletion.',
+    passwordLabel: 'Enter master password',
+    passwordHint: 'Master password',
+    keywordLabel: (keyword: string) => `Type "${keyword}" to confirm`,
+    keywordHint: 'Type here',
+    delete: 'Delete account',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
+    wrongPassword: 'Wrong master password',
+    networkError: 'Network error. Please retry.',
+    notSignedIn: "You're not signed in. Sign in, then delete the account.",
+    sessionExpired: 'Your sign-in has expired. Sign in again, then delete the account.',
+    wiping: 'Wiping local data…',
+    residue:
+      'Reset complete, but some autofill data may remain. Please turn Tarnvale autofill off and on again in system settings.',
+    restarting: 'Restarting app…',
+    reopen: 'Your data has been reset. Please reopen the app manually to finish restarting.',
+  },
+};
+
+const RESTART_PAUSE_MS = 600;
+
+/** The typed keyword matches in the current language only, ignoring case and surrounding space. */
+export const matchesKeyword = (typed: string, keyword: string) =>
+  typed.trim().toLowerCase() === keyword.toLowerCase();
+
+/**
+ * Deletes the signed-in account on the server, then wipes this device and restarts the app: a
+ * warning step, then the master password and a typed keyword. While the request or the wipe runs
+ * the page cannot be left.
+ */
+export function DeleteAccountConfirmPage() {
+  const services = useUnlockPageServices();
+  const navigator = useNavigator();
+  const texts = useTexts(TEXTS);
+  const palette = useAuthFlowPalette();
+  const mounted = useMounted();
+  const [step, setStep] = useState<'warning' | 'verify'>('warning');
+  const [password, setPassword] = useState('');
+  const [keyword, setKeyword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [wiping, setWiping] = useState(false);
+  const busy = useRef(false);
+  const passwordField = useRef<HTMLInputElement>(null);
+  useBackGuard(() => !busy.current);
+
+  const ready = password !== '' && matchesKeyword(keyword, texts.keyword);
+
+  const submit = async () => {
+    if (busy.current || !ready) return;
+    busy.current = true;
+    setSubmitting(true);
+    services.relock.markAccountDeletionInProgress();
+    let wipe = false;
+    try {
+      const result = await services.auth.deleteAccount(password);
+      if (!mounted.current) {
+        services.relock.clearAccountDeletionInProgress();
+        return;
+      }
+      if (result === 'success' || result === 'alreadyDeleted') {
+        wipe = true;
+        return await wipeAndRestart();
+      }
+      services.relock.clearAccountDeletionInProgress();
+      switch (result) {
+        case 'invalidPassword':
+          AppToast.fail(texts.wrongPassword);
+          setPassword('');
+          requestAnimationFrame(() => passwordField.current?.focus());
+          break;
+        case 'sessionExpired':
+          AppToast.fail(texts.sessionExpired);
+          break;
+        case 'networkOrServerError':
+          AppToast.fail(texts.networkError);
+          break;
+        case 'notLoggedIn':
+          AppToast.fail(texts.notSignedIn);
+          busy.current = false;
+          navigator.pop(false);
+          return;
+      }
+    } catch (error) {
+      services.relock.clearAccountDeletionInProgress();
+      Logger.error('[DeleteAccount] submit 异常', { error });
+      if (mounted.current) AppToast.fail(texts.networkError);
+    } finally {
+      if (mounted.current && !wipe) {
+        busy.current = false;
+        setSubmitting(false);
+      }
+    }
+  };
+
+  const wipeAndRestart = async () => {
+    setWiping(true);
+    try {
+      AppToast.loading(texts.wiping);
+      const outcome = await services.deviceReset.resetEverything();
+      if (!mounted.current) return;
+      AppToast.dismissLoading();
+      if (outcome.nativeAutofillResidual || outcome.appDataResidual || outcome.upgradeSnapshotKept)
+        AppToast.info(texts.residue);
+      AppToast.loading(texts.restarting);
+      await new Promise((resolve) => setTimeout(resolve, RESTART_PAUSE_MS));
+    } catch (error) {
+      Logger.error(`[DeleteAccount] wipe 异常(继续 restart): ${errorKind(error)}`, { error });
+    }
+    const restarted = await services.deviceReset.restartApp();
+    if (!restarted && mounted.current) {
+      AppToast.dismissLoading();
+      AppToast.info(texts.reopen);
+      setWiping(false);
+      setSubmitting(false);
+      busy.current = false;
+    }
+  };
+
+  const dots = <AuthFlowStepDots current={step === 'warning' ? 1 : 2} total={2} />;
+
+  if (step === 'warning') {
+    return (
+      <AuthFlowScaffold
+        scrollable
+        showBack
+        body={
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+            {dots}
+            <AuthFlowHeadline text={texts.warnTitle} />
+            <AuthFlowSubtitle text={texts.warnSubtitle} />
+            <RiskLine icon={<CloudOffOutlinedIcon />} text={texts.riskCloud} />
+            <RiskLine icon={<DeleteSweepOutlinedIcon />} text={texts.riskLocal} />
+            <RiskLine icon={<DevicesOutlinedIcon />} text={texts.riskDevices} />
+          </Box>
+        }
+        footer={<DangerButton label={texts.understand} onPressed={() => setStep('verify')} />}
+      />
+    );
+  }
+
+  return (
+    <AuthFlowScaffold
+      scrollable
+      showBack={!submitting && !wiping}
+      onBack={() => setStep('warning')}
+      body={
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+          {dots}
+          <AuthFlowHeadline text={texts.verifyTitle} />
+          <AuthFlowSubtitle text={texts.verifySubtitle} />
+          <Typography sx={{ fontSize: 13, fontWeight: 600, color: palette.textSecondary }}>
+            {texts.passwordLabel}
+          </Typography>
+          <AuthFlowInput
+            value={password}
+            onChanged={setPassword}
+            hint={texts.passwordHint}
+            icon={<LockOutlinedIcon />}
+            obscure={hidden}
+            inputRef={passwordField}
+            enabled={!submitting && !wiping}
+            trailing={
+              <ButtonBase
+                aria-label={hidden ? texts.showPassword : texts.hidePassword}
+                onClick={() => setHidden((value) => !value)}
+                sx={{ borderRadius: '8px', p: '4px', color: palette.textMuted }}
+              >
+                {hidden ? <VisibilityOutlinedIcon /> : <VisibilityOffOutlinedIcon />}
+              </ButtonBase>
+            }
+          />
+          <Typography sx={{ fontSize: 13, fontWeight: 600, color: palette.textSecondary }}>
+            {texts.keywordLabel(texts.keyword)}
+          </Typography>
+          <AuthFlowInput
+            value={keyword}
+            onChanged={setKeyword}
+            hint={texts.keywordHint}
+            label={texts.keywordLabel(texts.keyword)}
+            icon={<EditOutlinedIcon />}
+            enabled={!submitting && !wiping}
+          />
+        </Box>
+      }
+      footer={
+        <DangerButton
+          label={texts.delete}
+          loading={submitting || wiping}
+          onPressed={ready && !submitting ? () => void submit() : null}
+        />
+      }
+    />
+  );
+}
+
+function RiskLine({ icon, text }: { icon: ReactNode; text: string }) {
+  const palette = useAuthFlowPalette();
+  const red = useStatusColors().errorColor;
+  return (
+    <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
+      <Box sx={{ color: red, display: 'flex', '& svg': { fontSize: 22 } }}>{icon}</Box>
+      <Typography sx={{ fontSize: 14, lineHeight: 1.55, color: palette.textPrimary }}>{text}</Typography>
+    </Box>
+  );
+}
+
+/** Opens the page over the current one; false only when the server said no one is signed in. */
+DeleteAccountConfirmPage.push = (navigator: AppNavigator): Promise<boolean | undefined> =>
+  navigator.push<boolean>(<DeleteAccountConfirmPage />);

@@ -1,0 +1,38 @@
+import type { UnlockPageServices } from '../../pages/auth_flows/data/unlock-page-services.tsx';
+import type { AppLocale } from '../../ui/locale.tsx';
+import { AppToast } from '../toast/app-toast.tsx';
+import { V2ForgotPasswordSheet } from './v2-forgot-password-sheet.tsx';
+
+const TOASTS = {
+  zh: { rkReset: '主密码已重置，请使用新的主密码登录。', emailReset: '重置完成，请使用新的主密码登录。' },
+  en: {
+    rkReset: 'Master password reset. Please sign in with your new master password.',
+    emailReset: 'Reset complete. Please sign in with your new master password.',
+  },
+};
+
+/** The forgot-password flow from the sign-in screens: for the account only, never this device. */
+export const AuthForgotEntry = {
+  /** True when the master password was reset; the user then signs in with the new one. */
+  async present(
+    services: UnlockPageServices,
+    page: { readonly mounted: boolean },
+    locale: AppLocale,
+    email: string,
+  ): Promise<boolean> {
+    const result = await V2ForgotPasswordSheet.show(services, {
+      account: email,
+      hasServerAccount: true,
+      signInAfterReset: false,
+      onRecoveryKeyReset: null,
+      scene: 'remoteOnly',
+      emailEditable: true,
+    });
+    if (!page.mounted) return false;
+    if (result === 'rkReset' || result === 'emailReset') {
+      AppToast.success(TOASTS[locale][result]);
+      return true;
+    }
+    return false;
+  },
+};

@@ -1,0 +1,313 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import { alpha } from '@mui/material/styles';
+import { useColorExtras, useStatusColors } from '../../../config/theme/app-theme-colors.ts';
+import { AuthFlowInput } from '../../../pages/auth_flows/widgets/auth-flow-input.tsx';
+import { useAuthFlowPalette } from '../../../pages/auth_flows/widgets/auth-flow-palette.ts';
+import type { UnlockPageServices } from '../../../pages/auth_flows/data/unlock-page-services.tsx';
+import { useTexts } from '../../../ui/locale.tsx';
+import { useMounted } from '../../../ui/use-mounted.ts';
+import { AppToast } from '../../toast/app-toast.tsx';
+import { FORGOT_TEXTS } from './forgot-texts.ts';
+
+const SUCCESS_GREEN = '#22C55E';
+const RESEND_SECONDS = 60;
+
+export function StepBackHeader({ onBack, title }: { onBack: () => void; title: string }) {
+  const texts = useTexts(FORGOT_TEXTS);
+  const palette = useAuthFlowPalette();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      <ButtonBase aria-label={texts.back} onClick={onBack} sx={{ borderRadius: '8px', p: '4px' }}>
+        <ArrowBackIcon sx={{ fontSize: 20, color: palette.textPrimary }} />
+      </ButtonBase>
+      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: palette.textPrimary }}>
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+export function ProcessingView({ text }: { text: string }) {
+  const palette = useAuthFlowPalette();
+  const brand = useColorExtras().brandNormalColor;
+  return (
+    <Box
+      role="status"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px', py: '40px' }}
+    >
+      <CircularProgress sx={{ color: brand }} />
+      <Typography sx={{ fontSize: 14, color: palette.textSecondary, textAlign: 'center' }}>{text}</Typography>
+    </Box>
+  );
+}
+
+export function InlineProcessingBar({ text, done }: { text: string; done: boolean }) {
+  const palette = useAuthFlowPalette();
+  const brand = useColorExtras().brandNormalColor;
+  return (
+    <Box
+      role="status"
+      sx={{
+        width: '100%',
+        minHeight: 48,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '10px',
+      }}
+    >
+      {done ? (
+        <CheckCircleIcon sx={{ color: SUCCESS_GREEN, fontSize: 20 }} />
+      ) : (
+        <CircularProgress size={18} sx={{ color: brand }} />
+      )}
+      <Typography
+        noWrap
+        sx={{ fontSize: 14, color: done ? SUCCESS_GREEN : palette.textSecondary, minWidth: 0 }}
+      >
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A tappable choice of the picker: icon on a tinted square, title, subtitle, chevron. */
+export function PathCard({
+  icon,
+  color,
+  title,
+  subtitle,
+  onTap,
+}: {
+  icon: ReactNode;
+  color: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}) {
+  const palette = useAuthFlowPalette();
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        gap: '12px',
+        p: '14px',
+        borderRadius: '14px',
+        bgcolor: palette.fieldFill,
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: '10px',
+          bgcolor: alpha(color, 0.12),
+          color,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {icon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 600, color: palette.textPrimary }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13, color: palette.textSecondary }}>{subtitle}</Typography>
+      </Box>
+      <ChevronRightIcon sx={{ color: palette.textMuted }} />
+    </ButtonBase>
+  );
+}
+
+/** The red box of the destructive paths. */
+export function RedNotice({ paragraphs }: { paragraphs: readonly string[] }) {
+  const red = useStatusColors().errorColor;
+  return (
+    <Box
+      role="note"
+      sx={{
+        p: '12px 14px',
+        borderRadius: '12px',
+        bgcolor: alpha(red, 0.08),
+        border: `1px solid ${alpha(red, 0.25)}`,
+      }}
+    >
+      {paragraphs.map((text) => (
+        <Typography
+          key={text}
+          sx={{ fontSize: 13, lineHeight: 1.6, color: red, whiteSpace: 'pre-line', '& + &': { mt: 1 } }}
+        >
+          {text}
+        </Typography>
+      ))}
+    </Box>
+  );
+}
+
+/** The full-width red action; without an action it is drawn in the field colour and does nothing. */
+export function DangerButton({
+  label,
+  onPressed,
+  loading = false,
+}: {
+  label: string;
+  onPressed: (() => void) | null;
+  loading?: boolean;
+}) {
+  const palette = useAuthFlowPalette();
+  const red = useStatusColors().errorColor;
+  const ready = onPressed !== null || loading;
+  return (
+    <ButtonBase
+      aria-label={label}
+      aria-busy={loading || undefined}
+      disabled={onPressed === null || loading}
+      onClick={onPressed && !loading ? onPressed : undefined}
+      sx={{
+        width: '100%',
+        height: 48,
+        borderRadius: '14px',
+        fontSize: 15,
+        fontWeight: 600,
+        bgcolor: ready ? red : palette.fieldFill,
+        color: ready ? '#FFFFFF' : palette.textMuted,
+        '&.Mui-disabled': { color: ready ? '#FFFFFF' : palette.textMuted },
+      }}
+    >
+      {loading ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : label}
+    </ButtonBase>
+  );
+}
+
+/** The new master password and its confirmation, sharing one eye button. */
+export function NewPasswordFields({
+  password,
+  confirmation,
+  onPassword,
+  onConfirmation,
+  shown,
+  onToggleShown,
+  enabled,
+}: {
+  password: string;
+  confirmation: string;
+  onPassword: (text: string) => void;
+  onConfirmation: (text: string) => void;
+  shown: boolean;
+  onToggleShown: () => void;
+  enabled: boolean;
+}) {
+  const texts = useTexts(FORGOT_TEXTS);
+  const palette = useAuthFlowPalette();
+  return (
+    <>
+      <AuthFlowInput
+        value={password}
+        onChanged={onPassword}
+        hint={texts.newPasswordHint}
+        icon={<LockOutlinedIcon />}
+        obscure={!shown}
+        enabled={enabled}
+        trailing={
+          <ButtonBase
+            aria-label={shown ? texts.hidePassword : texts.showPassword}
+            disabled={!enabled}
+            onClick={onToggleShown}
+            sx={{ borderRadius: '8px', p: '4px', color: palette.textMuted }}
+          >
+            {shown ? <VisibilityOffOutlinedIcon /> : <VisibilityOutlinedIcon />}
+          </ButtonBase>
+        }
+      />
+      <AuthFlowInput
+        value={confirmation}
+        onChanged={onConfirmation}
+        hint={texts.confirmPasswordHint}
+        icon={<LockOutlinedIcon />}
+        obscure={!shown}
+        enabled={enabled}
+      />
+    </>
+  );
+}
+
+/**
+ * Sends a reset code to `account`, then counts 60 s down before it may send again. The countdown
+ * is the control's own: a control made anew starts at zero.
+ */
+export function SendCodeButton({
+  services,
+  account,
+  enabled,
+}: {
+  services: Pick<UnlockPageServices, 'api'>;
+  account: string;
+  enabled: boolean;
+}) {
+  const texts = useTexts(FORGOT_TEXTS);
+  const palette = useAuthFlowPalette();
+  const brand = useColorExtras().brandNormalColor;
+  const mounted = useMounted();
+  const [sending, setSending] = useState(false);
+  const [countdown, setCountdown] = useState(0);
+  useEffect(() => {
+    if (countdown <= 0) return;
+    const timer = setTimeout(() => setCountdown((left) => left - 1), 1000);
+    return () => clearTimeout(timer);
+  }, [countdown]);
+  const send = async () => {
+    setSending(true);
+    try {
+      const result = await services.api.sendVerificationCode(account, 'reset_password');
+      if (!mounted.current) return;
+      if (result.success) {
+        AppToast.success(texts.codeSent);
+        setCountdown(RESEND_SECONDS);
+      } else {
+        AppToast.fail(result.message ?? result.serverMessage ?? texts.sendCodeFailed);
+      }
+    } finally {
+      if (mounted.current) setSending(false);
+    }
+  };
+  const active = enabled && !sending && countdown === 0;
+  return (
+    <ButtonBase
+      disabled={!active}
+      onClick={active ? () => void send() : undefined}
+      sx={{
+        flexShrink: 0,
+        minWidth: 96,
+        minHeight: 52,
+        px: '12px',
+        borderRadius: '14px',
+        bgcolor: palette.fieldFill,
+        color: active ? brand : palette.textMuted,
+        fontSize: 14,
+        fontWeight: 600,
+      }}
+    >
+      {sending ? (
+        <CircularProgress size={16} sx={{ color: brand }} />
+      ) : countdown > 0 ? (
+        `${countdown}s`
+      ) : (
+        texts.sendCode
+      )}
+    </ButtonBase>
+  );
+}
