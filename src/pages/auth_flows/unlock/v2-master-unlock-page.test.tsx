@@ -1,0 +1,156 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import {
+  createUnlockPagesFixture,
+  type UnlockPagesFixture,
+} from '../../../../test/support/unlock-pages-fixture.tsx';
+import type { KitHarness } from '../../../../test/support/kit-harness.tsx';
+import type { PreparedMasterSlotMaterials } from '../../../services/auth/master-slot-types.ts';
+import type { V2UnlockReason } from '../../../services/auth/v2-unlock-reason.ts';
+import { V2MasterUnlockPage, type V2MasterUnlockPageProps } from './v2-master-unlock-page.tsx';
+
+const OLD = 'Master pass 123';
+const NEW = 'Fresh master 456';
+const PASSWORD_FIELD = 'Enter master password (≥8 chars, digits + letters)';
+
+let fx: UnlockPagesFixture;
+let vault: { dek: Uint8Array; recoveryKey: string };
+beforeEach(async () => {
+  fx = await createUnlockPagesFixture();
+  const prepared: PreparedMasterSlotMaterials = await fx.f.keys.slots.prepareMaterialsForNewUser(OLD);
+  vault = { dek: prepared.dek.slice(), recoveryKey: prepared.result.recoveryKey.displayText };
+  await fx.f.keys.slots.commitInitialSlots(prepared);
+  fx.f.keys.userService.clearDEKCache();
+});
+afterEach(() => fx.cleanup());
+
+function open(props: V2MasterUnlockPageProps): KitHarness {
+  const kit = fx.mount(<p>start</p>);
+  act(() => void kit.navigator.push(<V2MasterUnlockPage {...props} />));
+  return kit;
+}
+
+const pageNames = (kit: KitHarness) => kit.navigator.pages.map((page) => page.name);
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+describe('V2MasterUnlockPage on a device without an account', () => {
+  it('keeps a wrong password in the field with its error, then unlocks with the right one', async () => {
+    const kit = open({ reason: 'noPin' });
+    await screen.findByRole('heading', { name: 'Unlock your vault' });
+    type(PASSWORD_FIELD, 'Wrong pass 999');
+    press('Unlock');
+    await screen.findByText('Current master password is incorrect');
+    expect(field(PASSWORD_FIELD).value).toBe('Wrong pass 999');
+    expect(field(PASSWORD_FIELD).getAttribute('aria-invalid')).toBe('true');
+    expect(fx.f.h.server.requests).toHaveLength(0);
+
+    type(PASSWORD_FIELD, OLD);
+    expect(field(PASSWORD_FIELD).getAttribute('aria-invalid')).toBeNull();
+    press('Unlock');
+    await waitFor(() => expect(pageNames(kit)).toEqual(['/']));
+    expect(fx.f.keys.userService.cachedDEKSnapshot).toEqual(vault.dek);
+    expect(fx.bootstrap.calls).toContain('notifyUnlocked');
+  });
+
+  it.each<[V2UnlockReason, string | null, string]>([
+    ['coldStart', null, 'Unlock your vault'],
+    ['inactivityExpired', null, 'Welcome back'],
+    ['pinCleared', null, 'PIN temporarily disabled'],
+    ['apiUnauthorized', null, 'Sign-in expired'],
+    ['remoteMasterChanged', null, 'Master password changed'],
+    ['apiUnauthorized', 'rk_reset', 'Master password reset'],
+    ['apiUnauthorized', 'something_new', 'Master password changed'],
+  ])('reason %s with change reason %s is headed %j', async (reason, changeReason, headline) => {
+    open({ reason, initialChangeReason: changeReason });
+    expect(await screen.findByRole('heading', { name: headline })).toBeTruthy();
+  });
+
+  it('an account the server deleted can neither unlock nor start a reset', async () => {
+    open({ reason: 'apiUnauthorized', initialChangeReason: 'account_deleted' });
+    await screen.findByRole('heading', { name: 'Account deleted' });
+    type(PASSWORD_FIELD, OLD);
+    expect((screen.getByRole('button', { name: 'Unlock' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(
+      (screen.getByRole('button', { name: 'Forgot master password?' }) as HTMLButtonElement).disabled,
+    ).toBe(true);
+  });
+});
+
+describe('V2MasterUnlockPage biometrics', () => {
+  beforeEach(async () => {
+    await fx.f.keys.slots.unlockWithMaster(OLD);
+    fx.f.keys.sensor.answer('accept');
+    expect(await fx.f.keys.biometrics.enableBiometric('enable')).toBe('enabled');
+    fx.f.keys.userService.clearDEKCache();
+  });
+
+  it('starts the prompt by itself where the reason allows it, and unlocks', async () => {
+    fx.f.keys.sensor.answer('accept');
+    const kit = open({ reason: 'noPin', autoTriggerBiometric: true });
+    await waitFor(() => expect(pageNames(kit)).toEqual(['/']));
+    expect(fx.f.keys.sensor.prompts).toEqual(['enable', 'Authenticate to access your biometric key']);
+  });
+
+  it('offers no biometrics after the server refused the session', async () => {
+    open({ reason: 'apiUnauthorized', autoTriggerBiometric: true });
+    await screen.findByRole('heading', { name: 'Sign-in expired' });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(screen.queryByRole('button', { name: 'Use fingerprint' })).toBeNull();
+    expect(fx.f.keys.sensor.prompts).toEqual(['enable']);
+  });
+});
+
+describe('forgot master password with the recovery key, without an account', () => {
+  const RK_FIELD = 'Enter the 26-character recovery key';
+
+  async function reachTheNewKey(): Promise<KitHarness> {
+    const kit = open({ reason: 'noPin' });
+    await screen.findByRole('heading', { name: 'Unlock your vault' });
+    press('Forgot master password?');
+    await screen.findByRole('button', { name: /Use Recovery Key/ });
+    expect(screen.getByRole('button', { name: /Reset app/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Reset via email code/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /Use Recovery Key/ }));
+    type(RK_FIELD, vault.recoveryKey.toLowerCase().replaceAll('-', ' '));
+    type('Enter new master password (≥8 chars, digits + letters)', NEW);
+    type('Re-enter new master password', NEW);
+    press('Next');
+    await screen.findByRole('heading', { name: 'Save your Recovery Key' }, { timeout: 5000 });
+    return kit;
+  }
+
+  it('changes nothing and opens nothing until the new key is saved; abandoning keeps the old password and key', async () => {
+    const kit = await reachTheNewKey();
+    const { slots, userService } = fx.f.keys;
+    expect(userService.isUnlocked).toBe(false);
+    expect(await slots.verifyMasterPassword(OLD)).toBe(true);
+
+    await act(() => kit.navigator.back());
+    await screen.findByRole('heading', { name: 'New recovery key not saved' });
+    press('Abandon this reset');
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Save your Recovery Key' })).toBeNull());
+
+    expect(fx.f.guard.isBusy).toBe(false);
+    expect(userService.isUnlocked).toBe(false);
+    expect(await slots.verifyMasterPassword(OLD)).toBe(true);
+    expect(await slots.verifyMasterPassword(NEW)).toBe(false);
+    expect(() => slots.verifyRecoveryKey(vault.recoveryKey)).not.toThrow();
+  });
+
+  it('on "I\'ve saved it" writes the new slots, opens the vault and goes home', async () => {
+    const kit = await reachTheNewKey();
+    const shownKey = screen.getByLabelText('Save your Recovery Key').textContent ?? '';
+    fireEvent.click(screen.getByRole('checkbox', { name: 'I have stored it offline and will not share it' }));
+    press("I've saved it, continue");
+    await waitFor(() => expect(pageNames(kit)).toEqual(['/home']));
+
+    const { slots, userService } = fx.f.keys;
+    expect(userService.cachedDEKSnapshot).toEqual(vault.dek);
+    expect(slots.isRecoveryKeyConfirmed()).toBe(true);
+    expect(await slots.verifyMasterPassword(NEW)).toBe(true);
+    expect(await slots.verifyMasterPassword(OLD)).toBe(false);
+    expect(() => slots.verifyRecoveryKey(vault.recoveryKey)).toThrow('Recovery Key 错误');
+    expect(() => slots.verifyRecoveryKey(shownKey)).not.toThrow();
+  });
+});
