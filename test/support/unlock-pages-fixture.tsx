@@ -14,7 +14,8 @@ import { BiometricAuthService } from '../../src/services/auth/biometric-auth-ser
 import { DekTrustSupportMailer } from '../../src/services/auth/dek-trust-support-mailer.ts';
 import { DekTrustTelemetry } from '../../src/services/auth/dek-trust-telemetry.ts';
 import { EmailResetService } from '../../src/services/auth/email-reset-service.ts';
-import { EmailResetWipe, type DeviceWipeOutcome } from '../../src/services/auth/email-reset-wipe.ts';
+import { EmailResetWipe } from '../../src/services/auth/email-reset-wipe.ts';
+import type { ResetOutcome } from '../../src/services/system/device-reset-service.ts';
 import { LockGateway } from '../../src/services/auth/lock-gateway.ts';
 import { PostUnlockBootstrap, type BootstrapPage } from '../../src/services/auth/post-unlock-bootstrap.ts';
 import { RemoteDataResetService } from '../../src/services/auth/remote-data-reset-service.ts';
@@ -49,7 +50,8 @@ class LockEvents extends Notifier {
  */
 export class RecordingShellReset {
   readonly calls: string[] = [];
-  outcome: DeviceWipeOutcome = {
+  outcome: ResetOutcome = {
+    done: true,
     nativeAutofillResidual: false,
     appDataResidual: false,
     upgradeSnapshotKept: false,
@@ -58,14 +60,14 @@ export class RecordingShellReset {
 
   constructor(private readonly f: RelockFixture) {}
 
-  resetEverything = async (): Promise<DeviceWipeOutcome> => {
+  resetEverything = async (): Promise<ResetOutcome> => {
     this.calls.push('resetEverything');
     this.f.keys.userService.clearDEKCache();
     await this.f.keys.preferences.clear();
     return this.outcome;
   };
 
-  resetDataKeepingV2Identity = async (): Promise<DeviceWipeOutcome> => {
+  resetDataKeepingV2Identity = async (): Promise<ResetOutcome> => {
     this.calls.push('resetDataKeepingV2Identity');
     this.f.keys.userService.clearDEKCache();
     await this.f.keys.identityGuard.clear();
@@ -170,10 +172,7 @@ export async function createUnlockPagesFixture(): Promise<UnlockPagesFixture> {
       auth: f.auth,
       slots: keys.slots,
       preferences: keys.preferences,
-      deviceReset: {
-        resetDataKeepingV2Identity: async () => ({ nativeAutofillCleared: true, appDataDeleted: true }),
-        restartApp: reset.restartApp,
-      },
+      deviceReset: reset,
       clock: keys.clock,
       sleep: async () => undefined,
     }),

@@ -4,11 +4,13 @@ import {
 } from '../../../test/support/key-hierarchy-fixture.ts';
 import { InvalidMasterPasswordException } from './master-slot-exceptions.ts';
 import type { EmailResetOutcome } from './email-reset-service.ts';
-import { EMAIL_WIPE_PENDING_KEY, EmailResetWipe, type DeviceWipeOutcome } from './email-reset-wipe.ts';
+import type { ResetOutcome } from '../system/device-reset-service.ts';
+import { EMAIL_WIPE_PENDING_KEY, EmailResetWipe } from './email-reset-wipe.ts';
 
 const OLD = 'Old master 123';
 const NEW = 'New master 456';
-const CLEAN: DeviceWipeOutcome = {
+const CLEAN: ResetOutcome = {
+  done: true,
   nativeAutofillResidual: false,
   appDataResidual: false,
   upgradeSnapshotKept: false,

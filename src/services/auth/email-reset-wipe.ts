@@ -6,13 +6,7 @@ import type { EmailResetOutcome } from './email-reset-service.ts';
 import type { KnownKeyIds } from './known-key-ids.ts';
 import { CURRENT_KEY_ARCH_VERSION, MasterSlotKeys } from './master-slot-keys.ts';
 import type { MasterSlotService } from './master-slot-service.ts';
-
-/** What a wipe of the app's data may have left behind. */
-export interface DeviceWipeOutcome {
-  readonly nativeAutofillResidual: boolean;
-  readonly appDataResidual: boolean;
-  readonly upgradeSnapshotKept: boolean;
-}
+import type { DeviceResetService, ResetOutcome } from '../system/device-reset-service.ts';
 
 /** The preference that holds an e-mail reset whose local wipe has not finished. */
 export const EMAIL_WIPE_PENDING_KEY = 'email_reset_wipe_pending_v1';
@@ -39,7 +33,7 @@ export interface EmailResetWipeDeps {
   >;
   knownKeyIds: Pick<KnownKeyIds, 'setKnownKeyId'>;
   /** Drops the cached DEK and deletes the vault's data; the preferences stay. */
-  wipe: { resetDataKeepingV2Identity(): Promise<DeviceWipeOutcome> };
+  wipe: Pick<DeviceResetService, 'resetDataKeepingV2Identity'>;
 }
 
 function readPending(text: string): PendingWipe {
@@ -68,7 +62,7 @@ export class EmailResetWipe {
     return this.deps.preferences.containsKey(EMAIL_WIPE_PENDING_KEY);
   }
 
-  async run(outcome: EmailResetOutcome): Promise<DeviceWipeOutcome> {
+  async run(outcome: EmailResetOutcome): Promise<ResetOutcome> {
     const { result } = outcome.prepared;
     const pending: PendingWipe = {
       master_salt: base64Encode(result.masterSalt),
@@ -83,14 +77,14 @@ export class EmailResetWipe {
   }
 
   /** Finishes a wipe left pending by an earlier run; null when none was pending. */
-  async finishPending(): Promise<DeviceWipeOutcome | null> {
+  async finishPending(): Promise<ResetOutcome | null> {
     const text = this.deps.preferences.getString(EMAIL_WIPE_PENDING_KEY);
     if (text === null) return null;
     Logger.warning('[EmailResetWipe] 发现未完成的邮箱重置清空,启动时继续');
     return this.finish(readPending(text));
   }
 
-  private async finish(pending: PendingWipe): Promise<DeviceWipeOutcome> {
+  private async finish(pending: PendingWipe): Promise<ResetOutcome> {
     const { slots, preferences } = this.deps;
     const outcome = await this.deps.wipe.resetDataKeepingV2Identity();
     await slots.clearLegacyV1PinAndBioSlots();

@@ -10,7 +10,7 @@ import type { UnlockPageServices } from '../../pages/auth_flows/data/unlock-page
 import { AuthFlowHeadline } from '../../pages/auth_flows/widgets/auth-flow-headline.tsx';
 import { useAuthFlowPalette } from '../../pages/auth_flows/widgets/auth-flow-palette.ts';
 import { AuthStageException, RkResetStageException } from '../../services/auth/auth-stage-exception.ts';
-import type { DeviceWipeOutcome } from '../../services/auth/email-reset-wipe.ts';
+import type { ResetOutcome } from '../../services/system/device-reset-service.ts';
 import {
   EmailResetUserIdMismatchException,
   type EmailResetOutcome,
@@ -103,7 +103,7 @@ function zeroEmailOutcome(outcome: EmailResetOutcome | null): void {
   outcome.prepared.dek.fill(0);
 }
 
-const hasResidue = (outcome: DeviceWipeOutcome) =>
+const hasResidue = (outcome: ResetOutcome) =>
   outcome.nativeAutofillResidual || outcome.appDataResidual || outcome.upgradeSnapshotKept;
 
 function ForgotCoordinator({

@@ -5,7 +5,8 @@ import type { DekIdentityGuard } from '../../../services/auth/dek-identity-guard
 import type { DekTrustSupportMailer } from '../../../services/auth/dek-trust-support-mailer.ts';
 import type { DekTrustTelemetry } from '../../../services/auth/dek-trust-telemetry.ts';
 import type { EmailResetService } from '../../../services/auth/email-reset-service.ts';
-import type { DeviceWipeOutcome, EmailResetWipe } from '../../../services/auth/email-reset-wipe.ts';
+import type { EmailResetWipe } from '../../../services/auth/email-reset-wipe.ts';
+import type { DeviceResetService } from '../../../services/system/device-reset-service.ts';
 import type { LockGateway } from '../../../services/auth/lock-gateway.ts';
 import type { MasterSlotService } from '../../../services/auth/master-slot-service.ts';
 import type { PinService } from '../../../services/auth/pin-service.ts';
@@ -24,14 +25,6 @@ import type { PinSlotService } from '../../../services/user/pin-slot-service.ts'
 import type { UserService } from '../../../services/user/user-service.ts';
 import type { Notifier } from '../../../ui/notifier.ts';
 import type { Clock } from '../../../utils/clock.ts';
-
-/** The device reset of the app shell. */
-export interface DeviceReset {
-  /** Everything the app keeps on the device; throws only when the preferences cannot be cleared. */
-  resetEverything(): Promise<DeviceWipeOutcome>;
-  /** Asks the platform to restart the app; false when that was refused (the app then ends). */
-  restartApp(): Promise<boolean>;
-}
 
 /**
  * What the unlock pages, the recovery decision, the delete-account page and the forgot-password
@@ -95,7 +88,7 @@ export interface UnlockPageServices {
   >;
   readonly emailReset: Pick<EmailResetService, 'execute'>;
   readonly emailWipe: Pick<EmailResetWipe, 'run'>;
-  readonly deviceReset: DeviceReset;
+  readonly deviceReset: Pick<DeviceResetService, 'resetEverything' | 'restartApp'>;
   readonly lockGateway: Pick<LockGateway, 'pageFor' | 'shouldAutoTriggerBiometric'>;
   /** The app's clock (lockout countdowns read it). */
   readonly clock: Clock;

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import { alpha } from '@mui/material/styles';
 import { useStatusColors } from '../../../config/theme/app-theme-colors.ts';
+import { MASTER_UNLOCK_PAGE } from '../../../services/auth/relock-on-unauthorized.ts';
 import type { AutoBiometricMode } from '../../../services/auth/auto-biometric-mode.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
 import { useTexts } from '../../../ui/locale.tsx';
@@ -88,6 +89,8 @@ export function RecoveryDecisionPage() {
     if (!mounted.current) return;
     void navigator.pushReplacement(
       <V2MasterUnlockPage reason="coldStart" autoTriggerBiometric={mode !== 'never'} />,
+      undefined,
+      { marker: MASTER_UNLOCK_PAGE },
     );
   };
 

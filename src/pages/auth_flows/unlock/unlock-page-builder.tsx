@@ -2,7 +2,12 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { UnlockPageSpec } from '../../../services/auth/lock-gateway.ts';
 import type { RelockReasonDialog } from '../../../services/auth/relock-reason-dialog.ts';
-import type { MasterUnlockPageRequest } from '../../../services/auth/relock-on-unauthorized.ts';
+import {
+  MASTER_UNLOCK_PAGE,
+  VERIFY_PIN_PAGE,
+  type MasterUnlockPageRequest,
+  type RelockNavigator,
+} from '../../../services/auth/relock-on-unauthorized.ts';
 import type { KeyDataUnavailable } from '../../../services/auth/vault-state-check.ts';
 import type { AppNavigator } from '../../../ui/app-navigator.ts';
 import { useTexts, type AppLocale } from '../../../ui/locale.tsx';
@@ -109,28 +114,37 @@ export function buildUnlockPage(spec: UnlockPageSpec): ReactNode {
   }
 }
 
-/** The relock's pages: its one-button reason dialog and the master-password page it opens. */
-export const RelockPages = {
-  async showReasonDialog(dialog: RelockReasonDialog, locale: AppLocale): Promise<void> {
-    await AppAlertDialog.show({
-      title: dialog.title[locale],
-      body: dialog.body[locale],
-      confirmLabel: dialog.confirm[locale],
-    });
-  },
+/** The route marker an unlock page is pushed with, so the relock can tell it is on top. */
+export function unlockPageMarker(spec: UnlockPageSpec): string | undefined {
+  if (spec.page === 'verifyPin') return VERIFY_PIN_PAGE;
+  if (spec.page === 'v2MasterUnlock') return MASTER_UNLOCK_PAGE;
+  return undefined;
+}
 
-  showMasterUnlockPage(
-    navigator: AppNavigator,
-    request: MasterUnlockPageRequest,
-    options: { replaceTop: boolean },
-  ): void {
-    const page = (
-      <V2MasterUnlockPage
-        reason={request.reason}
-        initialChangeReason={request.initialChangeReason}
-        autoTriggerBiometric={request.autoTriggerBiometric}
-      />
-    );
-    void (options.replaceTop ? navigator.pushReplacement(page) : navigator.push(page));
-  },
-};
+/** The relock's side of the screens: what is on top, its one-button reason dialog, the page it opens. */
+export function createRelockNavigator(navigator: AppNavigator, locale: () => AppLocale): RelockNavigator {
+  return {
+    topRouteMarker: () => navigator.top.marker ?? null,
+    async showReasonDialog(dialog: RelockReasonDialog): Promise<void> {
+      const language = locale();
+      await AppAlertDialog.show({
+        title: dialog.title[language],
+        body: dialog.body[language],
+        confirmLabel: dialog.confirm[language],
+      });
+    },
+    showMasterUnlockPage(request: MasterUnlockPageRequest, options: { replaceTop: boolean }): void {
+      const page = (
+        <V2MasterUnlockPage
+          reason={request.reason}
+          initialChangeReason={request.initialChangeReason}
+          autoTriggerBiometric={request.autoTriggerBiometric}
+        />
+      );
+      const marker = { marker: MASTER_UNLOCK_PAGE };
+      void (options.replaceTop
+        ? navigator.pushReplacement(page, undefined, marker)
+        : navigator.push(page, marker));
+    },
+  };
+}

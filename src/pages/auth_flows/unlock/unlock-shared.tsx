@@ -4,7 +4,6 @@ import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import { alpha } from '@mui/material/styles';
 import { useColorExtras } from '../../../config/theme/app-theme-colors.ts';
 import type { BioUnlockOutcome } from '../../../services/user/biometric-unlock-service.ts';
-import type { AppNavigator } from '../../../ui/app-navigator.ts';
 import type { LocalizedTexts } from '../../../ui/locale.tsx';
 import { AuthFlowHeadline, AuthFlowSubtitle } from '../widgets/auth-flow-headline.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
@@ -71,18 +70,6 @@ export class ProbeGate {
   dispose(): void {
     clearTimeout(this.#timer);
   }
-}
-
-/**
- * Leaves an unlock page after the vault opened: back to the page the lock interrupted when there is
- * one and the page may return there, else on to the home route as the only page.
- */
-export function exitAfterUnlock(navigator: AppNavigator, options: { returnToOpener: boolean }): void {
-  if (options.returnToOpener && navigator.canPop()) {
-    navigator.pop(true);
-    return;
-  }
-  void navigator.pushNamedAndRemoveUntil('/home', () => false);
 }
 
 /** The app's mark at the top of the unlock pages. */

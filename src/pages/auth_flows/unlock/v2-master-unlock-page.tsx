@@ -24,6 +24,7 @@ import { normalizeEmailForSubmit } from '../../../utils/is-valid-email.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
 import { useLocale, useTexts } from '../../../ui/locale.tsx';
 import { useBackGuard, useNavigator } from '../../../ui/navigator-view.tsx';
+import { UnlockNavigator } from '../../../ui/unlock-navigator.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { BiometricButton } from '../../../widgets/inputs/biometric-button.tsx';
@@ -41,7 +42,6 @@ import {
   BIOMETRIC_AUTO_DELAY_MS,
   BIOMETRIC_OUTCOME_TEXTS,
   BIOMETRIC_PROMPT,
-  exitAfterUnlock,
   ProbeGate,
   UnlockPageColumn,
 } from './unlock-shared.tsx';
@@ -280,7 +280,7 @@ export function V2MasterUnlockPage({
     await services.runPostUnlockBootstrap(page);
     if (!mounted.current) return;
     if (rewrapped && reason !== 'remoteMasterChanged') AppToast.info(texts.keyChangesSynced);
-    exitAfterUnlock(navigator, { returnToOpener: true });
+    UnlockNavigator.exitAfterUnlock(navigator);
   }
 
   async function submit(): Promise<void> {
@@ -424,7 +424,7 @@ export function V2MasterUnlockPage({
       await services.runPostUnlockBootstrap(page);
       if (!mounted.current) return;
       AppToast.info(texts.localMode);
-      exitAfterUnlock(navigator, { returnToOpener: true });
+      UnlockNavigator.exitAfterUnlock(navigator);
     } catch (error) {
       setBusy(false);
       if (!mounted.current) return;

@@ -5,11 +5,13 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useStatusColors } from '../../../config/theme/app-theme-colors.ts';
 import type { BiometricType } from '../../../services/auth/biometric-auth-service.ts';
+import { MASTER_UNLOCK_PAGE } from '../../../services/auth/relock-on-unauthorized.ts';
 import type { KeyIdState } from '../../../services/auth/vault-blob-key-id-reconciler.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
 import { useLocale, useTexts, type AppLocale } from '../../../ui/locale.tsx';
 import { useBackGuard, useNavigator } from '../../../ui/navigator-view.tsx';
+import { UnlockNavigator } from '../../../ui/unlock-navigator.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { BiometricButton } from '../../../widgets/inputs/biometric-button.tsx';
 import { PinInput, type PinInputHandle } from '../../../widgets/inputs/pin-input.tsx';
@@ -20,7 +22,6 @@ import {
   BIOMETRIC_AUTO_DELAY_MS,
   BIOMETRIC_OUTCOME_TEXTS,
   BIOMETRIC_PROMPT,
-  exitAfterUnlock,
   ProbeGate,
   UnlockPageColumn,
 } from '../../auth_flows/unlock/unlock-shared.tsx';
@@ -145,12 +146,16 @@ export function VerifyPinPage({ isAppLaunch, autoTriggerBiometric }: VerifyPinPa
     leaving.current = true;
     void navigator.pushReplacement(
       <V2MasterUnlockPage reason={reason} initialChangeReason={changeReason} autoTriggerBiometric />,
+      undefined,
+      { marker: MASTER_UNLOCK_PAGE },
     );
   };
   const exit = () => {
     if (leaving.current) return;
     leaving.current = true;
-    exitAfterUnlock(navigator, { returnToOpener: !isAppLaunch });
+    // Opened at launch there is nothing to return to; else back to where the lock interrupted.
+    if (isAppLaunch) void navigator.pushNamedAndRemoveUntil('/home', () => false);
+    else UnlockNavigator.exitAfterUnlock(navigator);
   };
 
   useEffect(() => {
@@ -354,6 +359,7 @@ export function VerifyPinPage({ isAppLaunch, autoTriggerBiometric }: VerifyPinPa
     PinInput.clearInput(pin);
     const unlocked = await navigator.push<boolean>(
       <V2MasterUnlockPage reason="pinCleared" autoTriggerBiometric={autoTriggerBiometric} />,
+      { marker: MASTER_UNLOCK_PAGE },
     );
     if (!mounted.current) return;
     if (unlocked === true || services.keys.isUnlocked) exit();
