@@ -29,7 +29,10 @@ export type BackGuard = (result: unknown) => boolean | Promise<boolean>;
 /** Offered the user's back before any page is; returns true when it used it up. */
 export type BackInterceptor = () => boolean;
 
-export type RouteTable = Readonly<Record<string, () => ReactNode>>;
+/** What a named route is opened with: plain texts such as an entry's id, never vault data. */
+export type RouteArguments = Readonly<Record<string, string>>;
+
+export type RouteTable = Readonly<Record<string, (args: RouteArguments) => ReactNode>>;
 
 export class UnknownRouteError extends Error {
   constructor(readonly routeName: string) {
@@ -81,8 +84,8 @@ export class AppNavigator extends Notifier {
     return result;
   }
 
-  pushNamed<R = unknown>(name: string): Promise<R | undefined> {
-    const { route, result } = this.#namedRoute<R>(name);
+  pushNamed<R = unknown>(name: string, args: RouteArguments = {}): Promise<R | undefined> {
+    const { route, result } = this.#namedRoute<R>(name, args);
     this.#stack = [...this.#stack, route];
     this.notifyListeners();
     return result;
@@ -185,9 +188,9 @@ export class AppNavigator extends Notifier {
     return this.#stack[this.#stack.length - 1];
   }
 
-  #namedRoute<R>(name: string): { route: Route; result: Promise<R | undefined> } {
+  #namedRoute<R>(name: string, args: RouteArguments = {}): { route: Route; result: Promise<R | undefined> } {
     if (!Object.hasOwn(this.#table, name)) throw new UnknownRouteError(name);
-    return this.#newRoute<R>(this.#table[name](), name, undefined);
+    return this.#newRoute<R>(this.#table[name](args), name, undefined);
   }
 
   #newRoute<R>(

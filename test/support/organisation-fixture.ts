@@ -129,20 +129,57 @@ export async function createOrganisationFixture(): Promise<OrganisationFixture> 
         tagIds: options.tagIds ?? [],
       };
       await real.passwords.insert(
-        new PasswordItem({ ...common, id: `logins-${suffix}`, name: `Login ${suffix}`, username: 'u', password: 'p', urls: [] }),
+        new PasswordItem({
+          ...common,
+          id: `logins-${suffix}`,
+          name: `Login ${suffix}`,
+          username: 'u',
+          password: 'p',
+          urls: [],
+        }),
       );
       await real.certificates.insert(
-        new CertificateItem({ ...common, id: `certificates-${suffix}`, name: 'Doc', type: 'passport', number: 'N1', extraInfo: null }),
+        new CertificateItem({
+          ...common,
+          id: `certificates-${suffix}`,
+          name: 'Doc',
+          type: 'passport',
+          number: 'N1',
+          extraInfo: null,
+        }),
       );
       await real.authenticators.insert(
-        new TOTPItem({ ...common, id: `authenticators-${suffix}`, accountName: 'a', issuer: 'i', secretKey: 'JBSWY3DPEHPK3PXP', passwordId: null }),
+        new TOTPItem({
+          ...common,
+          id: `authenticators-${suffix}`,
+          accountName: 'a',
+          issuer: 'i',
+          secretKey: 'JBSWY3DPEHPK3PXP',
+          passwordId: null,
+        }),
       );
       await real.paymentCards.upsert(
-        new PaymentCardItem({ ...common, id: `paymentCards-${suffix}`, title: 'Card', cardholderName: 'C', cardNumber: '4111' }),
+        new PaymentCardItem({
+          ...common,
+          id: `paymentCards-${suffix}`,
+          title: 'Card',
+          cardholderName: 'C',
+          cardNumber: '4111',
+        }),
       );
-      await real.secureNotes.upsert(new SecureNoteItem({ ...common, id: `secureNotes-${suffix}`, title: 'Note', content: 'c' }));
+      await real.secureNotes.upsert(
+        new SecureNoteItem({ ...common, id: `secureNotes-${suffix}`, title: 'Note', content: 'c' }),
+      );
       await real.sshKeys.upsert(
-        new SshKeyItem({ ...common, id: `sshKeys-${suffix}`, title: 'Key', privateKey: 'k', publicKey: 'p', fingerprint: 'SHA256:x', keyType: 'ed25519' }),
+        new SshKeyItem({
+          ...common,
+          id: `sshKeys-${suffix}`,
+          title: 'Key',
+          privateKey: 'k',
+          publicKey: 'p',
+          fingerprint: 'SHA256:x',
+          keyType: 'ed25519',
+        }),
       );
       await real.passkeys.insert(
         new PasskeyCredential({
@@ -172,7 +209,8 @@ export async function createOrganisationFixture(): Promise<OrganisationFixture> 
         await real.sshKeys.getAll(),
       ];
       for (const list of lists) for (const entry of list) all.set(entry.id, entry);
-      for (const credential of await real.passkeys.getAllOrThrow()) all.set(credential.credentialId, credential);
+      for (const credential of await real.passkeys.getAllOrThrow())
+        all.set(credential.credentialId, credential);
       return all;
     },
     cleanup: () => vault.cleanup(),

@@ -83,8 +83,6 @@ export function useIssuerUrlFormMixin(
         rows.length === 0 ? [newRow(url)] : [{ ...rows[0], text: url }, ...rows.slice(1)],
       );
     },
-    // newRow only reads the key counter ref.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [service],
   );
 

@@ -1,0 +1,148 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { samples } from '../../../test/support/vault-entry-samples.ts';
+import { createVaultPageFixture, type VaultPageFixture } from '../../../test/support/vault-page-fixture.ts';
+import { PasswordAddPage } from './password-add-page.tsx';
+
+let fixture: VaultPageFixture;
+let kit: KitHarness;
+beforeEach(async () => {
+  fixture = await createVaultPageFixture();
+});
+afterEach(async () => {
+  kit?.unmount();
+  await fixture.cleanup();
+});
+
+const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+const passwordField = () => screen.getByLabelText('Password', { selector: 'input' }) as HTMLInputElement;
+const type = (element: HTMLElement, value: string) => fireEvent.change(element, { target: { value } });
+const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+async function openAdd(page = <PasswordAddPage />) {
+  kit = mountKit(<p>list</p>, { holders: fixture.environment });
+  const closed = now(() => kit.navigator.push(page));
+  await screen.findByRole('heading', { name: /Password$/ });
+  await frame();
+  // Wrapped: an async function would wait for a returned promise, here the page's closing.
+  return { closed };
+}
+
+function fillRequired(password: string) {
+  type(field('Name'), ' GitHub ');
+  type(field('Account'), 'octo');
+  type(passwordField(), password);
+}
+
+const save = () => fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+
+describe('PasswordAddPage', () => {
+  it.each([
+    ['a name of blanks', ['  ', 'a', 'p'], 'Enter a name'],
+    ['no account', ['n', '', 'p'], 'Enter account'],
+    ['a password of blanks', ['n', 'a', '   '], 'Enter password'],
+  ])('refuses %s with its toast and stores nothing', async (_, [name, account, password], message) => {
+    await openAdd();
+    type(field('Name'), name);
+    type(field('Account'), account);
+    type(passwordField(), password);
+    save();
+    await screen.findByText(message);
+    expect(fixture.holders.passwords.passwords).toHaveLength(0);
+  });
+
+  it('stores the password exactly as typed, blanks around it included, and the rest trimmed', async () => {
+    const { closed } = await openAdd();
+    fillRequired('  secret with blanks  ');
+    fireEvent.click(screen.getByRole('button', { name: 'Add autofill URL' }));
+    type(field('Autofill URLs 1'), ' https://github.com ');
+    type(field('Autofill URLs 2'), 'https://github.com');
+    save();
+    await screen.findByText('Password saved');
+    await expect(closed).resolves.toBeUndefined();
+    const [stored] = fixture.holders.passwords.passwords;
+    expect([stored.name, stored.username, stored.password, stored.urls, stored.email]).toEqual([
+      'GitHub',
+      'octo',
+      '  secret with blanks  ',
+      ['https://github.com'],
+      null,
+    ]);
+  });
+
+  it('fills a generated strong password, replacing what was typed', async () => {
+    await openAdd();
+    type(passwordField(), 'typed');
+    fireEvent.click(screen.getByRole('button', { name: 'Generate' }));
+    await screen.findByText('Password filled');
+    expect(passwordField().value).toHaveLength(16);
+    expect(passwordField().value).not.toBe('typed');
+  });
+
+  it('keeps the fields the form does not show when an edited login is saved', async () => {
+    const original = samples.login('a', { lastUsedAt: samples.login('x').createdAt });
+    await fixture.holders.passwords.addPassword(original);
+    await openAdd(<PasswordAddPage password={original} />);
+    type(field('Account'), 'renamed');
+    save();
+    await screen.findByText('Password updated');
+    const stored = fixture.holders.passwords.getPasswordById('a')!;
+    expect([stored.username, stored.lastUsedAt, stored.createdAt]).toEqual([
+      'renamed',
+      original.lastUsedAt,
+      original.createdAt,
+    ]);
+  });
+
+  it('asks before leaving a changed form', async () => {
+    await openAdd();
+    fireEvent.click(screen.getByLabelText('Favorite'));
+    now(() => void kit.navigator.back());
+    await screen.findByText('Discard changes?');
+  });
+});
+
+describe('PasswordAddPage authenticator links', () => {
+  beforeEach(async () => {
+    await fixture.holders.authenticators.addItem(samples.authenticator('m1'));
+  });
+
+  async function linkExisting() {
+    fireEvent.click(screen.getByRole('button', { name: 'Link existing' }));
+    fireEvent.click(await screen.findByText('Not linked'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Unlink' })).toBeTruthy());
+  }
+
+  it('are kept with the form: leaving without saving links nothing', async () => {
+    const { closed } = await openAdd();
+    await linkExisting();
+    expect(fixture.holders.authenticators.getById('m1')!.passwordId).toBeNull();
+    // Links are not part of the signature, so leaving does not ask.
+    now(() => void kit.navigator.back());
+    await closed;
+    expect(fixture.holders.authenticators.getById('m1')!.passwordId).toBeNull();
+  });
+
+  it('are written by the save, to the login just stored', async () => {
+    await openAdd();
+    fillRequired('pw');
+    await linkExisting();
+    save();
+    await screen.findByText('Password saved');
+    const [login] = fixture.holders.passwords.passwords;
+    expect(fixture.holders.authenticators.getById('m1')!.passwordId).toBe(login.id);
+  });
+
+  it('unlink on the form is undone by discarding and applied by saving', async () => {
+    const login = samples.login('a');
+    await fixture.holders.passwords.addPassword(login);
+    await fixture.holders.authenticators.linkTotpToPassword('m1', 'a');
+    await openAdd(<PasswordAddPage password={login} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Unlink' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Unlink' })).toBeNull());
+    expect(fixture.holders.authenticators.getById('m1')!.passwordId).toBe('a');
+    save();
+    await screen.findByText('Password updated');
+    expect(fixture.holders.authenticators.getById('m1')!.passwordId).toBeNull();
+  });
+});

@@ -1,0 +1,427 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import EditIcon from '@mui/icons-material/EditOutlined';
+import EmailIcon from '@mui/icons-material/AlternateEmail';
+import LabelIcon from '@mui/icons-material/LabelOutlined';
+import LockIcon from '@mui/icons-material/LockOutlined';
+import NotesIcon from '@mui/icons-material/NotesOutlined';
+import PersonIcon from '@mui/icons-material/PersonOutlined';
+import VisibilityIcon from '@mui/icons-material/VisibilityOutlined';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOffOutlined';
+import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
+import type { PasswordItem } from '../../models/password-item.ts';
+import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
+import { FolderProvider } from '../../providers/folder-provider.ts';
+import { PasswordProvider } from '../../providers/password-provider.ts';
+import { TagProvider } from '../../providers/tag-provider.ts';
+import {
+  PasswordGeneratorService,
+  PasswordTemplate,
+} from '../../services/password/password-generator-service.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useTexts } from '../../ui/locale.tsx';
+import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useWatch } from '../../ui/notifier.ts';
+import { useMounted } from '../../ui/use-mounted.ts';
+import { DateTime } from '../../utils/date-time.ts';
+import { IdGenerator } from '../../utils/id-generator.ts';
+import { Logger } from '../../utils/logger.ts';
+import { sleep } from '../../utils/time-limit.ts';
+import { AppButton } from '../../widgets/buttons/app-button.tsx';
+import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { RouteNames } from '../route-names.ts';
+import { FormSectionCard } from './form-section-card.tsx';
+import { FormTextInput } from './form-text-input.tsx';
+import { UrlsSection, useIssuerUrlFormMixin } from './issuer-url-form-mixin.tsx';
+import {
+  chooseMfaCreation,
+  chooseMfaToLink,
+  chooseMfaToUnlink,
+  MFA_LINK_TEXTS,
+  MfaLinkSection,
+} from './mfa-link-section.tsx';
+import {
+  buildLogin,
+  firstProblem,
+  formLinkOf,
+  linkChangesToApply,
+  linkedEntriesOnForm,
+  passwordEditSignature,
+  type PasswordFormValues,
+} from './password-form.ts';
+
+const LOG = 'PasswordAddPage';
+const POP_DELAY_MS = 500;
+
+const TEXTS = {
+  zh: {
+    addTitle: '添加密码',
+    editTitle: '编辑密码',
+    back: '返回',
+    basicInfo: '基本信息',
+    grouping: '图标与归属',
+    favorite: '收藏',
+    name: '名称',
+    nameHint: '例如：GitHub、微信、家庭WiFi',
+    account: '账号',
+    accountHint: '请输入账号或用户名',
+    password: '密码',
+    passwordHint: '请输入密码',
+    generate: '生成密码',
+    showPassword: '显示密码',
+    hidePassword: '隐藏密码',
+    email: '邮箱',
+    emailHint: '请输入邮箱（可选）',
+    notes: '备注',
+    notesHint: '请输入备注信息（选填）',
+    filled: '密码已填充',
+    enterName: '请输入名称',
+    enterAccount: '请输入账号',
+    enterPassword: '请输入密码',
+    systemError: '系统错误，请重试',
+    saved: '密码已保存',
+    updated: '密码已更新',
+    saveFailed: '保存失败请重试',
+  },
+  en: {
+    addTitle: 'Add Password',
+    editTitle: 'Edit Password',
+    back: 'Back',
+    basicInfo: 'Basic info',
+    grouping: 'Icon & grouping',
+    favorite: 'Favorite',
+    name: 'Name',
+    nameHint: 'e.g. GitHub, WeChat',
+    account: 'Account',
+    accountHint: 'Username',
+    password: 'Password',
+    passwordHint: 'Password',
+    generate: 'Generate',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
+    email: 'Email',
+    emailHint: 'Email (optional)',
+    notes: 'Notes',
+    notesHint: 'Notes (optional)',
+    filled: 'Password filled',
+    enterName: 'Enter a name',
+    enterAccount: 'Enter account',
+    enterPassword: 'Enter password',
+    systemError: 'Something went wrong',
+    saved: 'Password saved',
+    updated: 'Password updated',
+    saveFailed: 'Could not save',
+  },
+};
+
+/**
+ * The login form, adding a login or editing `password`. Authenticator links chosen here are kept
+ * with the form and written only by its save, after the login itself.
+ */
+export function PasswordAddPage({
+  password,
+  initialFolderId,
+}: {
+  password?: PasswordItem;
+  initialFolderId?: string | null;
+}) {
+  const editing = password ?? null;
+  const texts = useTexts(TEXTS);
+  const mfaTexts = useTexts(MFA_LINK_TEXTS);
+  const colors = useAppColors();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const passwords = useHolder(PasswordProvider);
+  const authenticators = useWatch(useHolder(AuthenticatorProvider));
+  const tags = useHolder(TagProvider);
+  const folders = useHolder(FolderProvider);
+
+  const [draftId] = useState(() => editing?.id ?? IdGenerator.newId());
+  const [name, setName] = useState(editing?.name ?? '');
+  const [username, setUsername] = useState(editing?.username ?? '');
+  const [secret, setSecret] = useState(editing?.password ?? '');
+  const [email, setEmail] = useState(editing?.email ?? '');
+  const [note, setNote] = useState(editing?.note ?? '');
+  const [hidden, setHidden] = useState(true);
+  const [isFavorite, setFavorite] = useState(editing?.isFavorite ?? false);
+  const [pendingLinks, setPendingLinks] = useState<ReadonlyMap<string, string | null>>(new Map());
+  const urlForm = useIssuerUrlFormMixin(editing?.urls ?? []);
+  // Shown by the shared pickers and editors once they land; until then kept as stored.
+  const kept = useRef({
+    iconName: editing?.iconName ?? '',
+    iconKey: editing?.iconKey ?? null,
+    tagIds: [...(editing?.tagIds ?? [])],
+    folderId: editing ? editing.folderId : (initialFolderId ?? null),
+    attachments: [...(editing?.attachments ?? [])],
+    customFields: editing?.customFields ?? [],
+  });
+
+  const values = (): PasswordFormValues => ({
+    name,
+    username,
+    email,
+    password: secret,
+    urls: urlForm.collectUrls(),
+    note,
+    iconName: kept.current.iconName,
+    iconKey: kept.current.iconKey,
+    isFavorite,
+    tagIds: kept.current.tagIds,
+    folderId: kept.current.folderId,
+    attachments: kept.current.attachments,
+    customFieldsSignature: '',
+  });
+  const guard = useEditPageGuard(() => passwordEditSignature(values()));
+
+  useEffect(() => {
+    guard.capturePristineAfterFirstFrame();
+    requestAnimationFrame(() => {
+      if (mounted.current && !authenticators.isLoading && authenticators.items.length === 0)
+        void authenticators.init();
+    });
+    // Once, when the form opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const linked = linkedEntriesOnForm(authenticators.items, draftId, pendingLinks);
+  const setLink = (id: string, passwordId: string | null) =>
+    setPendingLinks((pending) => new Map(pending).set(id, passwordId));
+
+  const linkExisting = async () => {
+    if (authenticators.items.length === 0) {
+      AppToast.info(mfaTexts.noMfa);
+      return;
+    }
+    const id = await chooseMfaToLink(
+      authenticators.items,
+      draftId,
+      (item) => formLinkOf(item, pendingLinks),
+      mfaTexts,
+    );
+    if (id !== undefined && mounted.current) setLink(id, draftId);
+  };
+
+  const unlink = async () => {
+    const item = await chooseMfaToUnlink(linked, mfaTexts);
+    if (item && mounted.current) setLink(item.id, null);
+  };
+
+  const createAndLink = () =>
+    chooseMfaCreation(mfaTexts, (how) => {
+      if (!mounted.current) return;
+      void navigator.pushNamed(how === 'manual' ? RouteNames.authenticatorAdd : RouteNames.qrScanner, {
+        linkPasswordId: draftId,
+      });
+    });
+
+  const generate = () => {
+    setSecret(new PasswordGeneratorService().generateFromTemplate(PasswordTemplate.strong));
+    AppToast.success(texts.filled);
+  };
+
+  const savePassword = async () => {
+    const current = values();
+    const problem = firstProblem(current);
+    if (problem !== null) {
+      AppToast.info(
+        { name: texts.enterName, account: texts.enterAccount, password: texts.enterPassword }[problem],
+      );
+      return;
+    }
+    try {
+      await passwords.init();
+    } catch (error) {
+      Logger.error('PasswordProvider 初始化失败', { module: LOG, error });
+      AppToast.fail(texts.systemError);
+      return;
+    }
+    try {
+      const login = buildLogin({
+        id: draftId,
+        values: current,
+        customFields: kept.current.customFields,
+        editing,
+        now: DateTime.now(),
+      });
+      if (editing) await passwords.updatePassword(login);
+      else await passwords.addPassword(login);
+      // The login exists now, so the links chosen on the form point at a stored login.
+      for (const change of linkChangesToApply(authenticators.items, pendingLinks)) {
+        const done = change.passwordId
+          ? await authenticators.linkTotpToPassword(change.id, change.passwordId)
+          : await authenticators.unlinkTotpFromPassword(change.id);
+        if (!done) Logger.warning('保存密码时更新MFA关联失败', { module: LOG });
+      }
+      await tags.updateUsageCounts().catch((error: unknown) => {
+        Logger.error('更新标签使用次数失败', { module: LOG, error });
+      });
+      if (mounted.current) {
+        await folders.refreshUsageCounts().catch((error: unknown) => {
+          Logger.error('刷新文件夹统计失败', { module: LOG, error });
+        });
+      }
+      if (mounted.current) AppToast.success(editing ? texts.updated : texts.saved);
+      await sleep(POP_DELAY_MS);
+      if (mounted.current) navigator.pop();
+    } catch (error) {
+      Logger.error('保存密码失败', { module: LOG, error });
+      if (mounted.current) AppToast.fail(texts.saveFailed);
+    }
+  };
+
+  return (
+    <Box component="main" sx={{ minHeight: '100vh', bgcolor: colors.backgroundColor }}>
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1,
+          height: 56,
+          bgcolor: colors.surfaceColor,
+        }}
+      >
+        <IconButton aria-label={texts.back} onClick={() => void navigator.back()}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography
+          component="h1"
+          sx={{ flex: 1, fontSize: 18, fontWeight: 600, color: colors.textPrimaryColor }}
+        >
+          {editing ? texts.editTitle : texts.addTitle}
+        </Typography>
+        <EditPageSaveAction onPressed={guard.isSaving ? null : () => void guard.runSave(savePassword)} />
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: '80px' }}>
+        <FormSectionCard title={texts.grouping} icon={<LabelIcon />}>
+          <FormControlLabel
+            control={<Switch checked={isFavorite} onChange={(event) => setFavorite(event.target.checked)} />}
+            label={texts.favorite}
+          />
+        </FormSectionCard>
+        <FormSectionCard title={texts.basicInfo} icon={<EditIcon />}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Field icon={<LabelIcon />} caption={texts.name} required>
+              <FormTextInput label={texts.name} value={name} onChanged={setName} hint={texts.nameHint} />
+            </Field>
+            <Field icon={<PersonIcon />} caption={texts.account} required>
+              <FormTextInput
+                label={texts.account}
+                value={username}
+                onChanged={setUsername}
+                hint={texts.accountHint}
+              />
+            </Field>
+            <Field
+              icon={<LockIcon />}
+              caption={texts.password}
+              required
+              action={
+                <AppButton
+                  variant="primary"
+                  label={texts.generate}
+                  icon={<AutoAwesomeIcon sx={{ fontSize: 16 }} />}
+                  onPress={generate}
+                  height={30}
+                  fontSize={13}
+                  paddingX={10}
+                  radius={8}
+                />
+              }
+            >
+              <FormTextInput
+                label={texts.password}
+                value={secret}
+                onChanged={setSecret}
+                hint={texts.passwordHint}
+                obscure={hidden}
+                trailing={
+                  <IconButton
+                    size="small"
+                    aria-label={hidden ? texts.showPassword : texts.hidePassword}
+                    onClick={() => setHidden(!hidden)}
+                  >
+                    {hidden ? (
+                      <VisibilityOffIcon sx={{ fontSize: 20 }} />
+                    ) : (
+                      <VisibilityIcon sx={{ fontSize: 20 }} />
+                    )}
+                  </IconButton>
+                }
+              />
+            </Field>
+            <Field icon={<EmailIcon />} caption={texts.email}>
+              <FormTextInput
+                label={texts.email}
+                value={email}
+                onChanged={setEmail}
+                hint={texts.emailHint}
+                keyboard="email"
+              />
+            </Field>
+            <UrlsSection form={urlForm} />
+            <Field icon={<NotesIcon />} caption={texts.notes}>
+              <FormTextInput
+                label={texts.notes}
+                value={note}
+                onChanged={setNote}
+                hint={texts.notesHint}
+                lines={3}
+              />
+            </Field>
+          </Box>
+        </FormSectionCard>
+        <MfaLinkSection
+          linked={linked}
+          onUnlink={() => void unlink()}
+          onLinkExisting={() => void linkExisting()}
+          onCreateAndLink={() => void createAndLink()}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function Field({
+  icon,
+  caption,
+  required = false,
+  action,
+  children,
+}: {
+  icon: ReactNode;
+  caption: string;
+  required?: boolean;
+  action?: ReactNode;
+  children: ReactNode;
+}) {
+  const colors = useAppColors();
+  const error = useStatusColors().errorColor;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ display: 'flex', color: colors.textSecondaryColor, '& svg': { fontSize: 18 } }}>
+          {icon}
+        </Box>
+        <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 500, color: colors.textPrimaryColor }}>
+          {caption}
+          {required && (
+            <Box component="span" aria-hidden sx={{ color: error }}>
+              {' *'}
+            </Box>
+          )}
+        </Typography>
+        {action}
+      </Box>
+      {children}
+    </Box>
+  );
+}
