@@ -7,16 +7,6 @@ import { HoldersEnvironment } from '../../src/ui/holders-environment.tsx';
 import { createEntryHolderFixture, type EntryHolderFixture } from './entry-holder-fixture.ts';
 import { createVaultHolders, type VaultHolders } from './vault-holders-fixture.ts';
 
-/**
- * Under jsdom the global `Uint8Array` is the window's, while Node's encoders and buffers make
- * Node's own: the real file layer then refuses their bytes. Page tests run the real vault, so the
- * global is set back to Node's, as it is in the app's two processes.
- */
-function restoreNodeByteArrays(): void {
-  const nodeUint8Array = Object.getPrototypeOf(Buffer.prototype).constructor as Uint8ArrayConstructor;
-  if (globalThis.Uint8Array !== nodeUint8Array) globalThis.Uint8Array = nodeUint8Array;
-}
-
 export interface VaultPageFixture {
   readonly entries: EntryHolderFixture;
   readonly holders: VaultHolders;
@@ -27,7 +17,6 @@ export interface VaultPageFixture {
 
 /** Initialised vault holders over the real repositories of a temporary vault, ready for a page. */
 export async function createVaultPageFixture(): Promise<VaultPageFixture> {
-  restoreNodeByteArrays();
   const entries = await createEntryHolderFixture();
   const holders = createVaultHolders(entries);
   await holders.initAll();
