@@ -14,10 +14,14 @@ const STARTUP_ORDER = [
   'readPreviousStart',
   'bindingReady',
   'resolveRegion',
+  'sweepExportCopies',
   'diagnosticsLog',
   'errorHandlers',
   'banner',
   'logoutFallback',
+  'afterSyncFeedHook',
+  'afterSyncRefreshHook',
+  'passkeysImportedHook',
   'deviceIdStore',
   'nativeKdf',
   'themeProvider',
@@ -25,7 +29,10 @@ const STARTUP_ORDER = [
   'featureFlagProvider',
   'appInfo',
   'previousStart',
+  'iconLibrary',
+  'iconRefreshTimer',
   'recoverStaging',
+  'scheduler',
   'crashGateway',
   'beforeRunApp',
   'runApp',
@@ -106,6 +113,19 @@ describe('starting the app', () => {
     } finally {
       await page.close();
       await fresh.stop();
+    }
+  });
+
+  it('prepares to quit when the host shuts down, and the host waits for it', async () => {
+    const own = await startHostProcess();
+    try {
+      await openApp({ on: own });
+      // The app listens for the host's request once its root view is up.
+      await page.waitForFunction(() => document.querySelector('[data-route="/"]') !== null);
+      await own.stop();
+      expect(own.output()).toContain('The app prepared to quit.');
+    } finally {
+      await page.close();
     }
   });
 

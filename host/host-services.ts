@@ -1,3 +1,4 @@
+import { AppLifecycleHost } from './channels/app-lifecycle-channel.ts';
 import { ChannelRegistry } from './channels/registry.ts';
 import { createHostChannels, type HostChannelOptions } from './channels/create-host-channels.ts';
 import { HostFiles } from './files.ts';
@@ -18,6 +19,8 @@ export interface HostServices {
   readonly preferences: HostPreferences;
   readonly channels: ChannelRegistry;
   readonly work: WorkerPool;
+  /** Asks the apps to prepare to quit; none listen when a test gave its own channels. */
+  readonly lifecycle: AppLifecycleHost;
   close(): Promise<void>;
 }
 
@@ -27,11 +30,13 @@ export async function createHostServices(
 ): Promise<HostServices> {
   const files = await HostFiles.open(dataDir);
   const work = new WorkerPool(options.jobs ?? HOST_JOBS);
+  const lifecycle = new AppLifecycleHost();
   return {
     files,
     preferences: new HostPreferences(files.dataDir),
-    channels: options.channels ?? createHostChannels(files, options),
+    channels: options.channels ?? createHostChannels(files, { ...options, appLifecycle: lifecycle }),
     work,
+    lifecycle,
     close: () => work.close(),
   };
 }

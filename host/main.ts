@@ -85,7 +85,15 @@ async function main(): Promise<void> {
   if (options.open) openBrowser(host.address);
 
   const stop = (): void => {
-    void host.close().finally(() => process.exit(0));
+    void host
+      .prepareToQuit()
+      .then((outcome) => {
+        if (outcome === 'prepared') process.stdout.write('The app prepared to quit.\n');
+        if (outcome === 'timedOut')
+          process.stdout.write('The app did not finish preparing to quit in time.\n');
+      })
+      .finally(() => host.close())
+      .finally(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

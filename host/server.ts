@@ -11,6 +11,7 @@ import {
 } from '../src/platform/wire.ts';
 import { base64UrlEncode } from '../src/utils/bytes.ts';
 import { toPlatformErrorData } from '../src/platform/errors.ts';
+import type { QuitPreparationOutcome } from './channels/app-lifecycle-channel.ts';
 import { createHostServices, type HostServicesOptions } from './host-services.ts';
 import { HostSession } from './host-session.ts';
 import { createStaticHandler } from './static-files.ts';
@@ -34,6 +35,8 @@ export interface RunningHost {
   readonly token: string;
   /** The address to open: the origin with the token in the fragment, which is never sent. */
   readonly address: string;
+  /** Asks the connected app to prepare to quit and waits for it, a bounded time. */
+  prepareToQuit(): Promise<QuitPreparationOutcome>;
   /** Stops serving; every connection's locks are released. */
   close(): Promise<void>;
 }
@@ -128,6 +131,7 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
     port,
     token,
     address: `${origin}/#token=${token}`,
+    prepareToQuit: () => services.lifecycle.prepareToQuit(),
     close: () => {
       closing ??= (async () => {
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));

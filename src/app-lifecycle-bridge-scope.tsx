@@ -5,16 +5,25 @@ import { PasswordProvider } from './providers/password-provider.ts';
 import { useViewContext, type ViewContext } from './ui/view-context.ts';
 import { errorKind, Logger } from './utils/logger.ts';
 import { AppToast } from './widgets/toast/app-toast.tsx';
+import type { AppLifecycleState, AppSchedulerService } from './services/app/app-scheduler-service.ts';
+import { documentLifecycle } from './ui/document-lifecycle.ts';
 
 export const APP_LIFECYCLE_CHANNEL = 'com.tarnvale.app/app_lifecycle';
 
-type LifecycleState = 'resumed' | 'paused';
+/** What the quit preparation stops, closes and flushes; the composition root's instances. */
+export interface QuitPreparationDeps {
+  scheduler(): Pick<AppSchedulerService, 'drain'>;
+  sessionEvents(): { stop(): Promise<void> };
+  tray(): { dispose(): Promise<void> };
+  vesk(): { close(): Promise<void> };
+  logSink(): { flush(): Promise<void> };
+}
 
 /** The quit preparation runs at most once per process; every request shares it. */
 export class QuitPreparation {
   #run: Promise<void> | null = null;
 
-  constructor(private readonly services: Pick<AppServices, 'sessionEvents' | 'tray' | 'vesk' | 'logSink'>) {}
+  constructor(private readonly services: QuitPreparationDeps) {}
 
   prepare(): Promise<void> {
     this.#run ??= this.#doPrepare();
@@ -25,8 +34,12 @@ export class QuitPreparation {
     Logger.info('[Quit] 开始退出收尾');
     const started = Date.now();
     try {
+      const drained = await this.services.scheduler().drain();
       await this.services.sessionEvents().stop();
       await this.services.tray().dispose();
+      if (!drained) {
+        Logger.warning('[Quit] 调度器任务未在超时内排空 —— 仍关闭 box(close 会等在飞写入完成,见上方注释)');
+      }
       await this.services.vesk().close();
       Logger.info(`[Quit] 收尾完成(${Date.now() - started}ms)`);
     } catch (error) {
@@ -91,20 +104,18 @@ export function AppLifecycleBridgeScope({
   children: ReactNode;
 }) {
   const context = useViewContext();
-  const previous = useRef<LifecycleState | null>(null);
+  const previous = useRef<AppLifecycleState | null>(null);
 
   useEffect(() => {
     const quit = new QuitPreparation(services);
     const channels = services.env.platform.channels;
-    const onVisibility = () => {
-      const state: LifecycleState = document.visibilityState === 'visible' ? 'resumed' : 'paused';
+    const stopObserving = documentLifecycle().observe((state) => {
       Logger.info(`[AppLifecycleBridge] 生命周期: ${state} (之前: ${previous.current})`);
       if (state === 'resumed' && services.platformUtils.isAndroid && services.userService().isUnlocked) {
         void importPendingCaptures(services, context, 'app-resume');
       }
       previous.current = state;
-    };
-    document.addEventListener('visibilitychange', onVisibility);
+    });
     services.sessionEvents().start(() => {});
     const stopListening = channels.listen(APP_LIFECYCLE_CHANNEL, (event) => {
       if ((event as { method?: unknown } | null)?.method !== 'prepareToQuit') return;
@@ -115,7 +126,7 @@ export function AppLifecycleBridgeScope({
     });
     return () => {
       cancelAnimationFrame(frame);
-      document.removeEventListener('visibilitychange', onVisibility);
+      stopObserving();
       stopListening();
       void services.sessionEvents().stop();
     };

@@ -5,6 +5,12 @@ import type { AppInfoService } from './services/app/app-info-service.ts';
 import { createPersistentDeviceIdStore } from './services/device/persistent-device-id-store.ts';
 import { installNativeKdf } from './services/encryption/native-kdf-startup.ts';
 import { errorKind, Logger, urlOrigin } from './utils/logger.ts';
+import { refreshAfterSync, refreshPasskeysAfterImport } from './after-sync-hooks.ts';
+import { CustomIconContentService } from './services/icons/custom-icon-content-service.ts';
+import { IconLibraryService } from './services/icons/icon-library-service.ts';
+
+/** The over-the-air icon manifest is asked for once, this long after the start. */
+export const ICON_REFRESH_DELAY_MS = 30_000;
 
 /** Every step of the start leaves a performance mark of this prefix, so its order and timing can be read. */
 export const STARTUP_MARK_PREFIX = 'tarnvale:startup:';
@@ -53,11 +59,13 @@ export async function main(
     .region()
     .resolve()
     .catch(() => {});
+  mark('sweepExportCopies');
+  void services.imageStorage().sweepExportCopies();
   mark('diagnosticsLog');
   services.logSink();
   mark('errorHandlers');
   let version: string | null = null;
-  const hooks = setupGlobalErrorHandlers(window, {
+  const errorHooks = setupGlobalErrorHandlers(window, {
     reporter: services.crashReporter(),
     version: () => version,
   });
@@ -69,6 +77,19 @@ export async function main(
   Logger.info(`API 地址: ${apiBase === null ? '' : urlOrigin(apiBase)}`, { module: 'App' });
   mark('logoutFallback');
   services.auth().registerNonV2LogoutFallback(services.nonV2Logout());
+  mark('afterSyncFeedHook');
+  const hooks = services.syncHooks();
+  const captures = services.autofill().captures;
+  hooks.afterSyncFeedHook = () => captures.feedOnly();
+  mark('afterSyncRefreshHook');
+  hooks.afterSyncRefreshHook = () =>
+    refreshAfterSync({
+      rootViewContext: () => services.rootViewContext(),
+      bootstrap: services.postUnlock(),
+      providers: services.providerInitializer(),
+    });
+  mark('passkeysImportedHook');
+  captures.onPasskeysImported = () => refreshPasskeysAfterImport(() => services.rootViewContext());
   mark('deviceIdStore');
   const platform = services.platformUtils;
   services
@@ -102,14 +123,23 @@ export async function main(
       context: `stage=${sentinel.stageToReport}`,
     });
   }
+  mark('iconLibrary');
+  const icons = services.iconLibrary();
+  IconLibraryService.install(icons);
+  CustomIconContentService.install(services.customIcons());
+  await icons.init();
+  mark('iconRefreshTimer');
+  setTimeout(() => void icons.refreshInBackground().catch(() => {}), ICON_REFRESH_DELAY_MS);
   mark('recoverStaging');
   void services.vaultSync().recoverPendingStagingIfAny();
+  mark('scheduler');
+  services.scheduler().start();
   mark('crashGateway');
   void services.sentryGateway().init(version, services.appInfo().buildNumber() || null);
   mark('beforeRunApp');
   await sentinel.markStage('beforeRunApp', { version });
   mark('runApp');
-  show(hooks, () => {
+  show(errorHooks, () => {
     mark('firstFrame');
     void sentinel.markCompleted();
   });

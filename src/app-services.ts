@@ -20,6 +20,35 @@ import { PaymentCardProvider } from './providers/payment-card-provider.ts';
 import { SecureNoteProvider } from './providers/secure-note-provider.ts';
 import { SshKeyProvider } from './providers/ssh-key-provider.ts';
 import { TagProvider } from './providers/tag-provider.ts';
+import { DashboardService } from './providers/dashboard-service.ts';
+import { DeletionCoordinator, type EntryHolders } from './providers/deletion-coordinator.ts';
+import { ProviderInitializer } from './providers/provider-initializer.ts';
+import { RecycleBinProvider } from './providers/recycle-bin-provider.ts';
+import { RecycleBinRestoreService } from './providers/recycle-bin-restore-service.ts';
+import {
+  VAULT_HOLDERS_INIT_ORDER,
+  VAULT_HOLDERS_REFRESH_ORDER,
+} from './providers/vault-holder-categories.ts';
+import { VeskRecycleBinRepository } from './repositories/vesk/vesk-recycle-bin-repository.ts';
+import { PostUnlockBootstrap } from './services/auth/post-unlock-bootstrap.ts';
+import { RkFinalizeService } from './services/auth/rk-finalize-service.ts';
+import { V2StateInvariant } from './services/auth/v2-state-invariant.ts';
+import { AppMigrationService } from './services/migration/app-migration-service.ts';
+import { UrlConsolidationMigration } from './services/migration/url-consolidation-migration.ts';
+import { VaultContentMigration } from './services/migration/vault-content-migration.ts';
+import { ContentReferences } from './services/storage/content-references.ts';
+import type { ViewContext } from './ui/view-context.ts';
+import { documentLifecycle } from './ui/document-lifecycle.ts';
+import { AppSchedulerService } from './services/app/app-scheduler-service.ts';
+import { generatedBuiltinIcons } from './services/icons/builtin-icon-assets.ts';
+import { CustomIconContentService } from './services/icons/custom-icon-content-service.ts';
+import { IconCacheManager } from './services/icons/icon-cache-manager.ts';
+import { IconLibraryService } from './services/icons/icon-library-service.ts';
+import { IconManifestFetcher } from './services/icons/icon-manifest-fetcher.ts';
+import { domFileChooser } from './services/media/file-chooser.ts';
+import { ImageCompressionService } from './services/media/image-compression-service.ts';
+import { ImageStorageService } from './services/media/image-storage-service.ts';
+import { AfterSyncHooks } from './services/sync/sync-service.ts';
 import type { VaultEntryRepositories } from './providers/vault-entry-kinds.ts';
 import { AndroidCredentialCacheService } from './services/autofill/autofill-credential-cache-service.ts';
 import { NoIdentityIndexAutofillService } from './services/autofill/autofill-ios-service.ts';
@@ -107,6 +136,7 @@ import { NotConfiguredSyncService } from './services/sync/not-configured-sync-se
 import { SyncActivity } from './services/sync/sync-service.ts';
 import { BiometricUnlockService } from './services/user/biometric-unlock-service.ts';
 import { LegacySlotUpgrade } from './services/user/legacy-slot-upgrade.ts';
+import { PinSlotService } from './services/user/pin-slot-service.ts';
 import { RemoteConfigService } from './services/user/remote-config-service.ts';
 import { UserProfileService } from './services/user/user-profile-service.ts';
 import { UserService } from './services/user/user-service.ts';
@@ -309,14 +339,32 @@ export class AppServices {
       }),
   );
   readonly pins = once(() => new PinService(this.preferences, this.securitySettings()));
+  /** The one guard of every PIN check: the three-strike rule's queue and counts live here. */
   readonly pinGuard = once(() => new PinAttemptGuard(this.slots(), this.pins()));
+  readonly pinSlots = once(
+    () =>
+      new PinSlotService({
+        preferences: this.preferences,
+        kdf: this.encryption(),
+        cache: this.userService(),
+        biometrics: this.biometrics(),
+        pins: this.pins(),
+        guard: this.pinGuard(),
+        upgrade: this.legacyUpgrade(),
+        reporter: this.usage(),
+      }),
+  );
   readonly vaultState = once(
     () =>
       new VaultStateCheck({
         slots: this.slots(),
         pins: this.pins(),
         preferences: this.preferences,
-        boxExists: (name) => this.vesk().boxExists(name),
+        // The engine answers only once started; the check may come before any unlock opened a box.
+        boxExists: async (name) => {
+          await this.database().initVesk(this.userService());
+          return this.database().vesk.boxExists(name);
+        },
       }),
   );
   readonly lockGateway = once(
@@ -345,6 +393,7 @@ export class AppServices {
       ),
   );
   readonly sync = once(() => new NotConfiguredSyncService());
+  readonly syncHooks = once(() => new AfterSyncHooks());
   readonly syncActivity = once(() => new SyncActivity());
   readonly relock = once(() => {
     const reconciler = () => this.reconciler();
@@ -521,6 +570,23 @@ export class AppServices {
       }),
   );
   readonly manualSync = once(() => new ManualSyncRunner(this.syncWarningSettings()));
+  /**
+   * The jobs whose services this build has: the usage heartbeat and the vault self-heal. The key
+   * rotation and the automatic backup wait for the sync engine, the snapshot clean-up for the
+   * account-format upgrade.
+   */
+  readonly scheduler = once(
+    () =>
+      new AppSchedulerService({
+        readConfig: () => this.remoteConfig().getConfig(),
+        sessionEvents: this.usage(),
+        vault: this.userService(),
+        keys: this.slots(),
+        readSession: () => this.sessions().read(),
+        selfHeal: this.vaultSync(),
+        lifecycle: documentLifecycle(),
+      }),
+  );
   readonly tray = once(() => new DesktopTrayService());
   readonly windowController = once(() => new DesktopWindowController());
   readonly sessionEvents = once(() => new DesktopSessionEvents());
@@ -579,6 +645,7 @@ export class AppServices {
   readonly tags = once(
     () => new VeskTagRepository({ database: this.database(), tombstones: this.tombstones() }),
   );
+  readonly recycleBinRecords = once(() => new VeskRecycleBinRepository(this.database(), this.content()));
   readonly listSort = once(() => new LocalListSortSettingsStore(this.settings()));
   readonly passkeyLock = once(() => new PasskeyWriteLock());
   readonly autofill = once(() => new NativeAutofillStandIns());
@@ -587,6 +654,24 @@ export class AppServices {
    * is created; until then there is nothing of ours on the clipboard to clear.
    */
   clipboard: { clearNow(): Promise<void> | void } = { clearNow: () => {} };
+  readonly imageStorage = once(
+    () =>
+      new ImageStorageService({
+        chooser: domFileChooser(),
+        compression: new ImageCompressionService(this.env.platform.work),
+        store: this.content(),
+        files: this.env.platform.files,
+      }),
+  );
+  readonly iconLibrary = once(
+    () =>
+      new IconLibraryService({
+        builtin: generatedBuiltinIcons,
+        cache: new IconCacheManager(this.env.platform.files),
+        fetcher: new IconManifestFetcher(sharedApi),
+      }),
+  );
+  readonly customIcons = once(() => CustomIconContentService.forUser(this.userService(), this.content()));
   readonly credentialCache = once(() => new AndroidCredentialCacheService(this.env.platform.channels));
 
   // The three holders the root view needs before its first frame.
@@ -693,6 +778,16 @@ export class AppServices {
         () => new SshKeyProvider({ repository: this.sshKeys(), sortSettings: this.listSort(), vault }),
       )
       .provideLazy(
+        RecycleBinProvider,
+        () =>
+          new RecycleBinProvider({
+            repository: this.recycleBinRecords(),
+            sortSettings: this.listSort(),
+            content: this.content(),
+            vault,
+          }),
+      )
+      .provideLazy(
         FieldTemplatesProvider,
         () => new FieldTemplatesProvider({ repository: this.fieldTemplates(), vault }),
       )
@@ -709,8 +804,165 @@ export class AppServices {
       )
       .provideLazy(SyncProvider, () => new SyncProvider(this.sync(), this.syncActivity()))
       .provideLazy(HealthProvider, () => new HealthProvider(new PasswordHealthService(own.passwords), vault));
+    this.#holders = holders;
     return holders;
   }
+
+  #holders: HoldersEnvironment | null = null;
+
+  /** The root view's holders; the instances below are made over them, so only after it is built. */
+  holders(): HoldersEnvironment {
+    if (this.#holders === null) throw new Error('The root view has not created its state holders yet');
+    return this.#holders;
+  }
+
+  /**
+   * The root navigator's view context, for code that runs without a view of its own (the
+   * after-sync hooks): none until the root view is on screen, and unmounted once it is gone.
+   */
+  rootViewContext(): ViewContext | null {
+    const holders = this.#holders;
+    if (holders === null || this.navigators.relock === null) return null;
+    const navigators = this.navigators;
+    return {
+      get mounted() {
+        return navigators.relock !== null;
+      },
+      read: (type) => holders.get(type),
+    };
+  }
+
+  #entryHolders(): EntryHolders {
+    const h = this.holders();
+    return {
+      passwords: h.get(PasswordProvider),
+      certificates: h.get(CertificateProvider),
+      authenticators: h.get(AuthenticatorProvider),
+      paymentCards: h.get(PaymentCardProvider),
+      secureNotes: h.get(SecureNoteProvider),
+      sshKeys: h.get(SshKeyProvider),
+      passkeys: h.get(PasskeyProvider),
+    };
+  }
+
+  // The vault features over the root view's holders.
+  readonly deletions = once(
+    () =>
+      new DeletionCoordinator({
+        ...this.#entryHolders(),
+        folders: this.holders().get(FolderProvider),
+        tags: this.holders().get(TagProvider),
+        recycleBin: this.holders().get(RecycleBinProvider),
+      }),
+  );
+  /** One for the process: its guard against restoring a record twice must see every restore. */
+  readonly recycleBinRestore = once(
+    () =>
+      new RecycleBinRestoreService({
+        ...this.#entryHolders(),
+        folders: this.holders().get(FolderProvider),
+        recycleBin: this.holders().get(RecycleBinProvider),
+        tombstones: this.tombstones(),
+        mirror: this.autofill().mirror,
+      }),
+  );
+  readonly dashboard = once(
+    () =>
+      new DashboardService({
+        ...this.#entryHolders(),
+        user: this.holders().get(UserProvider),
+        vault: this.userService(),
+      }),
+  );
+
+  // After an unlock.
+  readonly migrations = once(() => {
+    const references = ContentReferences.overRepositories({
+      passwords: this.passwords(),
+      secureNotes: this.secureNotes(),
+      totp: this.authenticators(),
+      sshKeys: this.sshKeys(),
+      certificates: this.certificates(),
+      paymentCards: this.paymentCards(),
+      passkeys: this.passkeys(),
+      recycleBin: this.recycleBinRecords(),
+    });
+    return new AppMigrationService({
+      settings: this.settings(),
+      content: this.content(),
+      references,
+      paymentCardBoxMigration: this.cardBoxMigration(),
+      vaultContentMigration: new VaultContentMigration({
+        database: this.database(),
+        preferences: this.preferences,
+        files: this.env.platform.files,
+        content: this.content(),
+        legacyPhotos: this.legacyPhotos(),
+        recycleBin: this.recycleBinRecords(),
+        users: this.users(),
+      }),
+      security: this.securitySettings(),
+      theme: this.themeSettings(),
+      tombstones: this.tombstones(),
+      urlConsolidation: new UrlConsolidationMigration(this.database(), this.settings()),
+      certificates: this.certificates(),
+      paymentCards: this.paymentCards(),
+    });
+  });
+  readonly providerInitializer = once(
+    () =>
+      new ProviderInitializer({
+        initOrder: VAULT_HOLDERS_INIT_ORDER,
+        refreshOrder: VAULT_HOLDERS_REFRESH_ORDER,
+        initVesk: () => this.database().initVesk(this.userService()),
+        runPostUnlockMigrations: () => this.migrations().runPostUnlockMigrations(),
+        updateLastActiveTime: (context) => context.read(UserProvider).updateLastActiveTime(),
+      }),
+  );
+  readonly rkFinalize = once(() => new RkFinalizeService(this.preferences, sharedAuthV2Api));
+  /**
+   * What follows every unlock, whichever page unlocked. The chores of neighbours this build does
+   * not have (the autofill bridge's probe and passkey reports, the sync engine's WebDAV rewrap,
+   * the vault-blob recovery check) have nothing to do here and finish at once.
+   */
+  readonly postUnlock = once(
+    () =>
+      new PostUnlockBootstrap<ViewContext>({
+        sessions: this.sessions(),
+        pins: this.pins(),
+        slots: this.slots(),
+        dek: this.userService(),
+        providers: {
+          // Whether every holder came up is the initialiser's log; the bootstrap goes on either way.
+          initializeAll: async (page) => void (await this.providerInitializer().initializeAll(page)),
+          refreshAllData: (page) => this.providerInitializer().refreshAllData(page),
+        },
+        captures: {
+          syncImportAndFeed: (page, trigger) =>
+            this.autofill().captures.syncImportAndFeed(page.read(PasswordProvider), trigger),
+        },
+        changePasswordNavigation: this.autofill().changePasswordNavigation,
+        passkeys: { refresh: () => this.holders().get(PasskeyProvider).refresh() },
+        lockState: { notifyUnlocked: () => this.holders().get(LockStateProvider).notifyUnlocked() },
+        relock: this.relock(),
+        chores: {
+          flushPendingHostedSyncConfig: () => this.auth().flushPendingHostedSyncConfig(),
+          retryRkFinalizeIfPending: () => this.rkFinalize().retryIfPending(),
+          reportUnlock: () => this.usage().reportUnlock(),
+          flushAutofillProbeReports: async () => {},
+          flushPasskeyEventReports: async () => {},
+          retryPendingWebdavRewrap: async () => {},
+          detectVaultBlobRecovery: async () => {},
+        },
+        invariant: new V2StateInvariant({
+          preferences: this.preferences,
+          slots: this.slots(),
+          sessions: this.sessions(),
+          dek: this.userService(),
+        }),
+        initialSync: this.initialSync(),
+      }),
+  );
 
   /** The root view's own holders, made once by the root view. */
   createOwnHolders(): { user: UserProvider; auth: AuthProvider; passwords: PasswordProvider } {

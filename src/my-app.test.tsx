@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
+import { createTestAppServices } from '../test/support/app-services-fixture.ts';
 import { createPlatformFixture, type PlatformFixture } from '../test/support/platform-fixture.ts';
-import { AppServices } from './app-services.ts';
+import { RecycleBinProvider } from './providers/recycle-bin-provider.ts';
 import { MyApp } from './my-app.tsx';
 import { AuthenticatorProvider } from './providers/authenticator-provider.ts';
 import { CertificateProvider } from './providers/certificate-provider.ts';
@@ -20,7 +21,6 @@ import { SshKeyProvider } from './providers/ssh-key-provider.ts';
 import { SyncProvider } from './providers/sync-provider.ts';
 import { TagProvider } from './providers/tag-provider.ts';
 import { ThemeProvider } from './providers/theme-provider.ts';
-import { emptyBuildSettings } from './services/network/build-settings.ts';
 import type { HolderType } from './ui/holders-environment.tsx';
 import type { Notifier } from './ui/notifier.ts';
 import { overlays } from './ui/overlays.ts';
@@ -34,17 +34,7 @@ afterEach(async () => {
   await fixture.cleanup();
 });
 
-function services(): AppServices {
-  const app = new AppServices({
-    platform: fixture.platform,
-    build: emptyBuildSettings,
-    addressHash: '',
-    loadPackageInfo: async () => ({ versionName: '1.0.0', buildNumber: '1' }),
-    afterNextFrame: (work) => void setTimeout(work, 0),
-  });
-  app.configureApiClients();
-  return app;
-}
+const services = () => createTestAppServices(fixture.platform);
 
 describe('MyApp', () => {
   it('starts on the root route with its overlay host ready', async () => {
@@ -81,6 +71,7 @@ describe('MyApp', () => {
       PaymentCardProvider,
       SecureNoteProvider,
       SshKeyProvider,
+      RecycleBinProvider,
       FieldTemplatesProvider,
       PasskeyProvider,
       SyncProvider,

@@ -16,6 +16,8 @@ export interface HostProcess {
   readonly token: string;
   readonly dataDir: string;
   readonly child: ChildProcess;
+  /** Every line the host printed so far. */
+  output(): string[];
   /** Ends the host as Ctrl-C does and removes its data directory. */
   stop(): Promise<void>;
 }
@@ -33,15 +35,18 @@ export async function startHostProcess(entry = 'host/main.ts'): Promise<HostProc
   const exited = once(child, 'exit').then(([code]) => {
     throw new Error(`The host exited early with code ${String(code)}`);
   });
-  const printed = (async () => {
-    for await (const line of createInterface({ input: child.stdout! })) {
+  const lines: string[] = [];
+  const printed = new Promise<RegExpExecArray>((resolve, reject) => {
+    const reader = createInterface({ input: child.stdout! });
+    reader.on('line', (line) => {
+      lines.push(line);
       const match = /^Tarnvale is running at (http:\/\/127\.0\.0\.1:(\d+))\/#token=([A-Za-z0-9_-]+)$/.exec(
         line,
       );
-      if (match) return match;
-    }
-    throw new Error('The host printed no address');
-  })();
+      if (match) resolve(match);
+    });
+    reader.on('close', () => reject(new Error('The host printed no address')));
+  });
   const [, origin, port, token] = await Promise.race([printed, exited]);
   exited.catch(() => undefined);
   return {
@@ -51,9 +56,11 @@ export async function startHostProcess(entry = 'host/main.ts'): Promise<HostProc
     token,
     dataDir,
     child,
+    output: () => [...lines],
     stop: async () => {
       if (child.exitCode === null && child.signalCode === null) {
-        const gone = once(child, 'exit');
+        // Its streams have closed too, so every line it printed on the way out has been read.
+        const gone = once(child, 'close');
         child.kill('SIGTERM');
         await gone;
       }

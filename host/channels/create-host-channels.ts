@@ -1,4 +1,5 @@
 import type { HostFiles } from '../files.ts';
+import type { AppLifecycleHost } from './app-lifecycle-channel.ts';
 import { registerAppLinksChannel } from './app-links-channel.ts';
 import {
   registerAutofillCredentialCacheChannel,
@@ -20,6 +21,8 @@ export interface HostChannelOptions {
   startLink?: string | null;
   /** The autofill side's credential cache; a test passes its own to look at what was fed. */
   credentialCache?: HostCredentialCache;
+  /** Asks the app to prepare to quit when the host shuts down. */
+  appLifecycle?: AppLifecycleHost;
 }
 
 /** Every channel the native side answers; each channel's purpose registers its handler here. */
@@ -33,5 +36,6 @@ export function createHostChannels(files: HostFiles, options: HostChannelOptions
   registerInstallSourceChannel(registry);
   registerLocaleChannel(registry);
   registerPrivacyModeChannel(registry);
+  options.appLifecycle?.register(registry);
   return registry;
 }

@@ -50,6 +50,11 @@ export class ChannelRegistry {
     };
   }
 
+  /** How many listen on the channel: each app connection counts once. */
+  listenerCount(channel: string): number {
+    return this.listeners.get(channel)?.size ?? 0;
+  }
+
   private emit(channel: string, event: unknown): void {
     deliverChannelEvent(this.listeners.get(channel), event);
   }

@@ -36,16 +36,20 @@ export interface Ticker {
   every(ms: number, tick: () => void): () => void;
 }
 
+/**
+ * A job whose service is absent is left out: the key rotation and the automatic backup without a
+ * sync engine, the snapshot clean-up without the account-format upgrade.
+ */
 export interface AppSchedulerDeps {
   readConfig: () => Promise<RemoteConfig | null>;
-  sync: Pick<SyncService, 'rotateVaultKey'>;
-  autoBackup: { checkAndBackup(): Promise<boolean> };
+  sync?: Pick<SyncService, 'rotateVaultKey'>;
+  autoBackup?: { checkAndBackup(): Promise<boolean> };
   sessionEvents: SessionEvents;
   vault: { readonly isUnlocked: boolean };
   keys: { isV2Initialized(): boolean };
   readSession: () => AuthSession;
   selfHeal: VaultSelfHeal;
-  upgradeSnapshot: UpgradeSnapshotCleanup;
+  upgradeSnapshot?: UpgradeSnapshotCleanup;
   lifecycle: AppLifecycleSource;
   ticker?: Ticker;
   clock?: Clock;
@@ -167,10 +171,13 @@ export class AppSchedulerService {
   private async runDueTasksInner(force: boolean): Promise<void> {
     if (!this.started || !this.deps.vault.isUnlocked) return;
     if (this.foreground) await this.maybeReportSessionHeartbeat();
-    await this.guarded(this.rotation, ROTATION_SPACING_US, force, () => this.runVaultRotation());
-    await this.guarded(this.backup, BACKUP_SPACING_US, false, () => this.runAutoBackup());
+    const { sync, autoBackup, upgradeSnapshot } = this.deps;
+    if (sync)
+      await this.guarded(this.rotation, ROTATION_SPACING_US, force, () => this.runVaultRotation(sync));
+    if (autoBackup)
+      await this.guarded(this.backup, BACKUP_SPACING_US, false, () => this.runAutoBackup(autoBackup));
     await this.guarded(this.selfHeal, SELF_HEAL_SPACING_US, force, () => this.runVaultSelfHeal());
-    await this.maybePurgeExpiredUpgradeSnapshot();
+    if (upgradeSnapshot) await this.maybePurgeExpiredUpgradeSnapshot(upgradeSnapshot);
   }
 
   private async maybeReportSessionHeartbeat(): Promise<void> {
@@ -203,14 +210,14 @@ export class AppSchedulerService {
     }
   }
 
-  private async runVaultRotation(): Promise<void> {
+  private async runVaultRotation(sync: Pick<SyncService, 'rotateVaultKey'>): Promise<void> {
     try {
       const config = await this.deps.readConfig();
       if (config === null || !config.syncEnabled) return;
       if (this.deps.keys.isV2Initialized()) return;
       const secret = config.syncSecretFingerprint;
       if (!secret || secret === config.vaultKeyFingerprint) return;
-      await this.deps.sync.rotateVaultKey();
+      await sync.rotateVaultKey();
       Logger.info('AppScheduler: 后台轮换 vault.key.json 成功');
     } catch (error) {
       Logger.warning('AppScheduler: 后台轮换 vault.key.json 失败（稍后重试）');
@@ -218,9 +225,9 @@ export class AppSchedulerService {
     }
   }
 
-  private async runAutoBackup(): Promise<void> {
+  private async runAutoBackup(autoBackup: { checkAndBackup(): Promise<boolean> }): Promise<void> {
     try {
-      await this.deps.autoBackup.checkAndBackup();
+      await autoBackup.checkAndBackup();
     } catch (error) {
       Logger.warning('AppScheduler: 自动备份检查异常（已忽略）');
       Logger.error('AppScheduler: 自动备份检查异常', { error, stackTrace: stackOf(error) });
@@ -240,12 +247,12 @@ export class AppSchedulerService {
     }
   }
 
-  private async maybePurgeExpiredUpgradeSnapshot(): Promise<void> {
+  private async maybePurgeExpiredUpgradeSnapshot(snapshot: UpgradeSnapshotCleanup): Promise<void> {
     try {
-      if ((await this.deps.upgradeSnapshot.isExpired()) !== true) return;
+      if ((await snapshot.isExpired()) !== true) return;
       Logger.info('AppScheduler: 无感升级快照已过期(>30 天),清理');
-      await this.deps.upgradeSnapshot.purge();
-      await this.deps.upgradeSnapshot.clearRestoreFailed();
+      await snapshot.purge();
+      await snapshot.clearRestoreFailed();
     } catch (error) {
       Logger.warning(`AppScheduler: 升级快照过期检查失败(忽略): ${errorKind(error)}`);
     }

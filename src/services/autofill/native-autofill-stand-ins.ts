@@ -1,5 +1,6 @@
 import type { AutofillMetadataIndex } from './autofill-metadata-index.ts';
 import type { MirrorFeedFailures } from '../pending/mirror-feed-failures.ts';
+import type { NativeMirrorFeeder } from '../native_mirror/native-mirror-feeder.ts';
 
 /**
  * The autofill bridge's places while this host has no operating-system autofill service: nothing
@@ -27,8 +28,18 @@ export class NativeAutofillStandIns {
     return this.#fullFeedPending;
   }
 
-  /** The import of captures: none exist, so it is idle at once and imports nothing. */
+  /** No native cache reads the mirror here, so a full feed has nothing to send. */
+  readonly mirror: NativeMirrorFeeder = {
+    feedAll: () => {},
+  };
+
+  /**
+   * The import of captures: none exist, so it is idle at once and imports nothing, feeding the
+   * mirror again sends nothing, and no re-run ever brings in a passkey for `onPasskeysImported`.
+   */
   readonly captures = {
+    onPasskeysImported: null as (() => void) | null,
+    feedOnly: async (): Promise<void> => {},
     whenIdle: async (): Promise<void> => {},
     syncImportAndFeed: async (
       _passwords: unknown,

@@ -54,6 +54,16 @@ export interface SyncService {
   syncWithLocalData(trigger: SyncTrigger, options: { skipIfBusy: boolean }): Promise<SyncResult>;
 }
 
+/**
+ * The two callbacks the engine runs at the end of a sync, none until the start-up sets them: the
+ * feed of the native autofill mirror after a sync that succeeded or pulled changes, then the
+ * refresh of the screens after one that pulled changes. A failing hook does not change the result.
+ */
+export class AfterSyncHooks {
+  afterSyncFeedHook: (() => Promise<void>) | null = null;
+  afterSyncRefreshHook: (() => Promise<void>) | null = null;
+}
+
 /** The process-wide sync session lock. */
 export interface SyncSession {
   /** Runs `task` inside the lock and answers true; false at once, without running, while another chain holds it. */

@@ -1,0 +1,51 @@
+import type { ChannelEmitter, ChannelRegistry } from './registry.ts';
+
+export const APP_LIFECYCLE_CHANNEL = 'com.tarnvale.app/app_lifecycle';
+
+/** How long the host waits for the app's preparation before it shuts down anyway. */
+export const QUIT_PREPARATION_LIMIT_MS = 10_000;
+
+export type QuitPreparationOutcome = 'prepared' | 'noApp' | 'timedOut';
+
+/**
+ * The app's lifecycle as the native side drives it: before the host shuts down it asks every
+ * listening app to prepare to quit ("prepareToQuit") and waits, a bounded time, until each has
+ * answered "quitPrepared".
+ */
+export class AppLifecycleHost {
+  #registry: ChannelRegistry | null = null;
+  #emit: ChannelEmitter | null = null;
+  #pending: { left: number; done: () => void } | null = null;
+  #run: Promise<QuitPreparationOutcome> | null = null;
+
+  register(registry: ChannelRegistry): void {
+    this.#registry = registry;
+    this.#emit = registry.register(APP_LIFECYCLE_CHANNEL, {
+      quitPrepared: () => {
+        const pending = this.#pending;
+        if (pending !== null && --pending.left <= 0) pending.done();
+        return null;
+      },
+    });
+  }
+
+  /** Asked once; a second shutdown signal waits for the same preparation. */
+  prepareToQuit(limitMs = QUIT_PREPARATION_LIMIT_MS): Promise<QuitPreparationOutcome> {
+    this.#run ??= this.#ask(limitMs);
+    return this.#run;
+  }
+
+  async #ask(limitMs: number): Promise<QuitPreparationOutcome> {
+    const apps = this.#registry?.listenerCount(APP_LIFECYCLE_CHANNEL) ?? 0;
+    if (apps === 0 || this.#emit === null) return 'noApp';
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const outcome = await new Promise<QuitPreparationOutcome>((resolve) => {
+      this.#pending = { left: apps, done: () => resolve('prepared') };
+      timer = setTimeout(() => resolve('timedOut'), limitMs);
+      this.#emit!({ method: 'prepareToQuit' });
+    });
+    clearTimeout(timer);
+    this.#pending = null;
+    return outcome;
+  }
+}

@@ -1,0 +1,80 @@
+import type { ViewContext } from '../ui/view-context.ts';
+import type { HolderType } from '../ui/holders-environment.tsx';
+import type { Notifier } from '../ui/notifier.ts';
+import { AuthenticatorProvider } from './authenticator-provider.ts';
+import { CertificateProvider } from './certificate-provider.ts';
+import { FieldTemplatesProvider } from './field-templates-provider.ts';
+import { FolderProvider } from './folder-provider.ts';
+import { PasskeyProvider } from './passkey-provider.ts';
+import { PasswordProvider } from './password-provider.ts';
+import { PaymentCardProvider } from './payment-card-provider.ts';
+import type { VaultHolderCategory } from './provider-initializer.ts';
+import { RecycleBinProvider } from './recycle-bin-provider.ts';
+import { SecureNoteProvider } from './secure-note-provider.ts';
+import { SshKeyProvider } from './ssh-key-provider.ts';
+import { TagProvider } from './tag-provider.ts';
+
+/** Labels are written out: class names do not survive the build's minifier. */
+function category<T extends Notifier & { init(): Promise<void> }>(
+  type: HolderType<T>,
+  timingLabel: string,
+  categoryLabel: string,
+  reread: (holder: T) => Promise<void>,
+): VaultHolderCategory {
+  return {
+    timingLabel,
+    categoryLabel,
+    read(context: ViewContext) {
+      const holder = context.read(type);
+      return { init: () => holder.init(), reread: () => reread(holder) };
+    },
+  };
+}
+
+const password = category(PasswordProvider, 'PasswordProvider', 'Password', (h) => h.refreshPasswords());
+const certificate = category(CertificateProvider, 'CertificateProvider', 'Certificate', (h) =>
+  h.refreshCertificates(),
+);
+const authenticator = category(AuthenticatorProvider, 'AuthenticatorProvider', 'Authenticator', (h) =>
+  h.loadItems(),
+);
+const tag = category(TagProvider, 'TagProvider', 'Tag', (h) => h.loadTags());
+const paymentCard = category(PaymentCardProvider, 'PaymentCardProvider', 'PaymentCard', (h) => h.refresh());
+const secureNote = category(SecureNoteProvider, 'SecureNoteProvider', 'SecureNote', (h) => h.refresh());
+const sshKey = category(SshKeyProvider, 'SshKeyProvider', 'SshKey', (h) => h.refresh());
+const recycleBin = category(RecycleBinProvider, 'RecycleBinProvider', 'RecycleBin', (h) => h.refresh());
+const fieldTemplates = category(FieldTemplatesProvider, 'FieldTemplatesProvider', 'FieldTemplates', (h) =>
+  h.reload(),
+);
+const folder = category(FolderProvider, 'FolderProvider', 'Folder', (h) => h.loadFolders());
+const passkey = category(PasskeyProvider, 'PasskeyProvider', 'Passkey', (h) => h.refresh());
+
+/** The eleven vault holders in the order the post-unlock initialisation starts them. */
+export const VAULT_HOLDERS_INIT_ORDER: readonly VaultHolderCategory[] = [
+  password,
+  certificate,
+  authenticator,
+  tag,
+  paymentCard,
+  secureNote,
+  sshKey,
+  recycleBin,
+  fieldTemplates,
+  folder,
+  passkey,
+];
+
+/** The same holders in the order a full re-read takes them, one after another. */
+export const VAULT_HOLDERS_REFRESH_ORDER: readonly VaultHolderCategory[] = [
+  password,
+  certificate,
+  authenticator,
+  tag,
+  paymentCard,
+  secureNote,
+  sshKey,
+  folder,
+  passkey,
+  recycleBin,
+  fieldTemplates,
+];

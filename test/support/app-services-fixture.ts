@@ -1,0 +1,16 @@
+import { AppServices } from '../../src/app-services.ts';
+import type { Platform } from '../../src/platform/platform.ts';
+import { emptyBuildSettings } from '../../src/services/network/build-settings.ts';
+
+/** The composition root over a test's platform, with no server configured, as `main` leaves it. */
+export function createTestAppServices(platform: Platform): AppServices {
+  const app = new AppServices({
+    platform,
+    build: emptyBuildSettings,
+    addressHash: '',
+    loadPackageInfo: async () => ({ versionName: '1.0.0', buildNumber: '1' }),
+    afterNextFrame: (work) => void setTimeout(work, 0),
+  });
+  app.configureApiClients();
+  return app;
+}
