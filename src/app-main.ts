@@ -5,7 +5,9 @@ import type { AppInfoService } from './services/app/app-info-service.ts';
 import { createPersistentDeviceIdStore } from './services/device/persistent-device-id-store.ts';
 import { installNativeKdf } from './services/encryption/native-kdf-startup.ts';
 import { errorKind, Logger, urlOrigin } from './utils/logger.ts';
+import { VaultNameKeyResolver } from './utils/vault-name-key-resolver.ts';
 import { refreshAfterSync, refreshPasskeysAfterImport } from './after-sync-hooks.ts';
+import { generatedBuiltinIcons } from './services/icons/builtin-icon-assets.ts';
 import { CustomIconContentService } from './services/icons/custom-icon-content-service.ts';
 import { IconLibraryService } from './services/icons/icon-library-service.ts';
 
@@ -45,6 +47,9 @@ export async function main(
   services: AppServices,
   show: ShowRootView,
 ): Promise<void> {
+  // The built-in icon manifest is large: its module loads while the awaited steps before the icon
+  // library wait on the host, so the library's own start finds it ready.
+  void generatedBuiltinIcons.loadManifest().catch(() => {});
   mark('parseArgs');
   DesktopLaunchMode.parseArgs(args);
   mark('binding');
@@ -142,5 +147,7 @@ export async function main(
   show(errorHooks, () => {
     mark('firstFrame');
     void sentinel.markCompleted();
+    // Large, and needed only once the vault is open: loaded after the first frame.
+    void VaultNameKeyResolver.ready().catch(() => {});
   });
 }

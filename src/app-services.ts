@@ -143,6 +143,7 @@ import { UserService } from './services/user/user-service.ts';
 import { VaultSyncService } from './services/vault/vault-sync-service.ts';
 import { HealedSlotCandidate } from './services/vault/healed-slot-candidate.ts';
 import { platformUtilsFor, type PlatformUtils } from './utils/platform-utils.ts';
+import { VaultNameKeyResolver } from './utils/vault-name-key-resolver.ts';
 import { VeskImpl } from './vesk/vesk-impl.ts';
 import {
   DesktopSessionEvents,
@@ -915,7 +916,11 @@ export class AppServices {
         initOrder: VAULT_HOLDERS_INIT_ORDER,
         refreshOrder: VAULT_HOLDERS_REFRESH_ORDER,
         initVesk: () => this.database().initVesk(this.userService()),
-        runPostUnlockMigrations: () => this.migrations().runPostUnlockMigrations(),
+        runPostUnlockMigrations: async () => {
+          // The holders sort Chinese names by their pinyin: its dictionary is in before they load.
+          await VaultNameKeyResolver.ready();
+          await this.migrations().runPostUnlockMigrations();
+        },
         updateLastActiveTime: (context) => context.read(UserProvider).updateLastActiveTime(),
       }),
   );

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from '../utils/date-time.ts';
+import { VaultNameKeyResolver } from '../utils/vault-name-key-resolver.ts';
 import { CertificateItem } from './certificate-item.ts';
 import { PasskeyCredential } from './passkey-credential.ts';
 import { PasswordItem } from './password-item.ts';
@@ -8,6 +9,8 @@ import { SecureNoteItem } from './secure-note-item.ts';
 import { SshKeyItem } from './ssh-key-item.ts';
 import { TOTPItem } from './totp-item.ts';
 import { VaultEntry } from './vault-entry.ts';
+
+beforeAll(() => VaultNameKeyResolver.ready());
 import { VaultEntryKind, vaultEntryKinds } from './vault-entry-kind.ts';
 
 const times = { createdAt: DateTime.utc(2024, 1, 1), updatedAt: DateTime.utc(2024, 2, 1) };

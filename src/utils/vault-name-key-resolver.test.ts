@@ -1,5 +1,7 @@
 import { VaultNameKeyResolver } from './vault-name-key-resolver.ts';
 
+beforeAll(() => VaultNameKeyResolver.ready());
+
 describe('VaultNameKeyResolver', () => {
   it.each([
     ['', '#', '{'],

@@ -1,5 +1,4 @@
 import { argon2idAsync } from '@noble/hashes/argon2.js';
-import { argon2id } from 'hash-wasm';
 import { ARGON2ID_PARAMETERS, type Argon2idKdf } from './argon2id-kdf.ts';
 
 /** The software Argon2id, available everywhere: the fallback and the reference for the native one. */
@@ -17,6 +16,8 @@ export class SoftwareArgon2idKdf implements Argon2idKdf {
         dkLen: ARGON2ID_PARAMETERS.hashLength,
       });
     }
+    // The WebAssembly module is large and first needed at an unlock, not at the start.
+    const { argon2id } = await import('hash-wasm');
     const hash = await argon2id({
       password,
       salt,
