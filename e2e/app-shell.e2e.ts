@@ -1,8 +1,11 @@
-import { mkdir, readdir, readFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/chromium.ts';
 import { startHostProcess, type HostProcess } from './support/host-process.ts';
+import { startHostServer, type RunningHost } from '../host/server.ts';
 
 const SHOTS = join(process.env.TARNVALE_REPORT_DIR ?? 'test-output', 'screenshots', 'app-shell');
 const PHONE = { width: 390, height: 844 };
@@ -144,5 +147,56 @@ describe('starting the app', () => {
     // The crash reporter counted the report against today's limit before handing it on.
     await expect.poll(async () => (await preferences())['crash_day_count']?.value).toBe(1);
     await expect(page.getByRole('heading', { name: 'Tarnvale' }).isVisible()).resolves.toBe(true);
+  });
+});
+
+describe('an edit page', () => {
+  // No shipped page has an edit guard yet: this build of the app adds one test-only route with
+  // an edit page guarded as every edit page is, and nothing else.
+  let work: string;
+  let guarded: RunningHost;
+
+  beforeAll(async () => {
+    work = await mkdtemp(join(tmpdir(), 'tarnvale-guarded-'));
+    await build({
+      root: join(import.meta.dirname, 'support', 'guarded-page-app'),
+      configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir: join(work, 'dist'), emptyOutDir: true },
+    });
+    guarded = await startHostServer({ port: 0, dataDir: join(work, 'data'), distDir: join(work, 'dist') });
+  });
+  afterAll(async () => {
+    await guarded?.close();
+    await rm(work, { recursive: true, force: true });
+  });
+
+  it("refuses the browser's Back until the discard dialog is answered", async () => {
+    page = await browser.newPage({ viewport: PHONE, locale: 'en-US' });
+    await page.goto(guarded.address);
+    await page.waitForFunction(() => performance.getEntriesByName('tarnvale:startup:firstFrame').length > 0);
+    await page.evaluate(() => window.openGuardedEditPage());
+    // Behind a dialog the page is hidden from the accessibility tree, not taken away: found by its text.
+    const heading = page.getByText('Edit entry');
+    await heading.waitFor();
+    await page.getByLabel('Name').fill('Mail');
+    await page.screenshot({ path: join(SHOTS, 'edit-guard-changed.png') });
+
+    await page.goBack();
+    const dialog = page.getByRole('dialog', { name: 'Discard changes?' });
+    await dialog.waitFor();
+    await page.screenshot({ path: join(SHOTS, 'edit-guard-discard-dialog.png'), animations: 'disabled' });
+    await expect(heading.isVisible()).resolves.toBe(true);
+
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await expect(heading.isVisible()).resolves.toBe(true);
+    await expect(page.getByLabel('Name').inputValue()).resolves.toBe('Mail');
+
+    await page.goBack();
+    await dialog.getByRole('button', { name: 'Discard' }).click();
+    await heading.waitFor({ state: 'detached' });
+    await expect(page.getByRole('heading', { name: 'Tarnvale' }).isVisible()).resolves.toBe(true);
+    await page.screenshot({ path: join(SHOTS, 'edit-guard-left.png'), animations: 'disabled' });
   });
 });

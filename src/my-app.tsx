@@ -32,13 +32,13 @@ export const ROUTES: RouteTable = {
  * below, and builds the navigator, overlays, theme and locale around them. It rebuilds when the
  * theme or the language changes; the holders and the page stack stay.
  */
-export function MyApp({ services }: { services: AppServices }) {
+export function MyApp({ services, routes = ROUTES }: { services: AppServices; routes?: RouteTable }) {
   const [holders] = useState(() => {
     const own = services.createOwnHolders();
     own.auth.userProvider = own.user;
     return services.createHolders(own);
   });
-  const [navigator] = useState(() => new AppNavigator(ROUTES, '/'));
+  const [navigator] = useState(() => new AppNavigator(routes, '/'));
   const [overlayHost] = useState(() => new OverlayHost());
   const theme = useWatch(services.themeProvider());
   const locale = localeFromLanguageTag(useWatch(services.localeProvider()).languageTag);

@@ -1,0 +1,60 @@
+import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { main } from './app-main.ts';
+import { AppServices } from './app-services.ts';
+import { MyApp, ROUTES } from './my-app.tsx';
+import { createBrowserPlatform, type HostConnection } from './platform/host-binding.ts';
+import { currentBuildSettings } from './services/network/build-settings.ts';
+import { HostConnectionNotice } from './ui/host-connection-notice.tsx';
+import { OpenFromStartPage } from './ui/open-from-start-page.tsx';
+import type { RouteTable } from './ui/app-navigator.ts';
+
+/** Browser tests and styles read how the link to the host stands from the document. */
+function reflectConnection(connection: HostConnection): void {
+  const show = () => {
+    document.documentElement.dataset.host = connection.state;
+  };
+  show();
+  connection.subscribe(show);
+}
+
+/** Calls `done` once, after the first frame of the root view has been drawn. */
+function FirstFrame({ done }: { done: () => void }) {
+  useEffect(() => {
+    const frame = requestAnimationFrame(done);
+    return () => cancelAnimationFrame(frame);
+  }, [done]);
+  return null;
+}
+
+/** Connects to the host and starts the app over `routes` in the page's root element. */
+export async function startApp(routes: RouteTable = ROUTES): Promise<void> {
+  const element = document.getElementById('root')!;
+  let platform;
+  try {
+    platform = await createBrowserPlatform(window.location);
+  } catch (error) {
+    // Without its token, or refused by the host, the page cannot do anything but say where to go.
+    console.error('Tarnvale could not connect to its host:', error);
+    document.documentElement.dataset.host = 'closed';
+    createRoot(element).render(<OpenFromStartPage />);
+    return;
+  }
+  reflectConnection(platform.connection);
+  const services = new AppServices({
+    platform,
+    build: currentBuildSettings(),
+    addressHash: window.location.hash,
+    loadPackageInfo: async () => ({ versionName: __TARNVALE_VERSION__, buildNumber: '' }),
+    afterNextFrame: (work) => requestAnimationFrame(() => work()),
+  });
+  await main([], services, (hooks, afterFirstFrame) => {
+    createRoot(element, hooks).render(
+      <>
+        <MyApp services={services} routes={routes} />
+        <HostConnectionNotice connection={platform.connection} />
+        <FirstFrame done={afterFirstFrame} />
+      </>,
+    );
+  });
+}
