@@ -14,13 +14,21 @@ export interface ToolPageFrameProps {
   readonly title: string;
   /** The leading button: back (the default, asks the page's back guards) or close with its own action. */
   readonly leading?: { readonly kind: 'back' } | { readonly kind: 'close'; readonly onPress: () => void };
+  /** Buttons at the right end of the app bar. */
+  readonly actions?: ReactNode;
   /** Fixed under the scrolling body. */
   readonly bottom?: ReactNode;
   readonly children: ReactNode;
 }
 
 /** The phone frame of the password tools' pages: an app bar, a scrolling body, an optional bottom bar. */
-export function ToolPageFrame({ title, leading = { kind: 'back' }, bottom, children }: ToolPageFrameProps) {
+export function ToolPageFrame({
+  title,
+  leading = { kind: 'back' },
+  actions,
+  bottom,
+  children,
+}: ToolPageFrameProps) {
   const colors = useAppColors();
   const texts = useTexts(TEXTS);
   const navigator = useOptionalNavigator();
@@ -58,6 +66,7 @@ export function ToolPageFrame({ title, leading = { kind: 'back' }, bottom, child
         >
           {title}
         </Typography>
+        {actions}
       </Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {children}

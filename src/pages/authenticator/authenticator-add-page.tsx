@@ -1,0 +1,201 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import { TOTPItem } from '../../models/totp-item.ts';
+import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
+import { FolderProvider } from '../../providers/folder-provider.ts';
+import { TagProvider } from '../../providers/tag-provider.ts';
+import { otpParamsForNew } from '../../services/authenticator/apply-otp-source-to-existing.ts';
+import { resolveOtpSourceInput } from '../../services/authenticator/otp-source-input.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useLocale, useTexts } from '../../ui/locale.tsx';
+import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useMounted } from '../../ui/use-mounted.ts';
+import { DateTime } from '../../utils/date-time.ts';
+import { IdGenerator } from '../../utils/id-generator.ts';
+import { errorKind, Logger } from '../../utils/logger.ts';
+import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
+import { FavoriteSwitchRow } from '../../widgets/cards/favorite-switch-row.tsx';
+import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { PrivacyModeScope } from '../tools/kit-placeholders.tsx';
+import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { confirmNonStandardSecret, MFA_FORM_TEXTS, MfaBasicInfoCard } from './mfa-form-field.tsx';
+
+const MODULE = 'AuthenticatorAddPage';
+
+const TEXTS = {
+  zh: {
+    title: '手动添加',
+    help: '提供方可选填，用于标识服务提供商（如：GitHub、Google、Microsoft等），便于识别和管理多个MFA账号。',
+    enterAccountName: '请输入用户',
+    added: '添加成功',
+    addFailed: '添加失败，请重试',
+    saveFailed: '保存失败：',
+  },
+  en: {
+    title: 'Add manually',
+    help: 'Issuer is optional and helps identify the service (GitHub, Google, Microsoft, etc.).',
+    enterAccountName: 'Enter account name',
+    added: 'Added',
+    addFailed: 'Could not add, try again',
+    saveFailed: 'Save failed: ',
+  },
+};
+
+/** The account and issuer that a readable otpauth link brings; nothing for anything else. */
+export function fieldsFromSource(
+  source: string,
+  initialLink?: string,
+): { account?: string; issuer?: string } {
+  const input = resolveOtpSourceInput(source, { initialLink });
+  if (input.kind !== 'OtpSourceFromUri') return {};
+  const { accountName, issuer } = input.config;
+  return {
+    account: accountName !== '' && accountName !== 'Unknown' ? accountName : undefined,
+    issuer: issuer !== '' ? issuer : undefined,
+  };
+}
+
+export interface AuthenticatorAddPageProps {
+  readonly initialSource?: string;
+  readonly linkPasswordId?: string;
+  readonly initialFolderId?: string;
+}
+
+/** Creates one authenticator entry by hand, or finishes one whose link came from a QR code. */
+export function AuthenticatorAddPage({
+  initialSource,
+  linkPasswordId,
+  initialFolderId,
+}: AuthenticatorAddPageProps) {
+  const texts = useTexts(TEXTS);
+  const formTexts = useTexts(MFA_FORM_TEXTS);
+  const locale = useLocale();
+  const colors = useAppColors();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const provider = useHolder(AuthenticatorProvider);
+  const folders = useHolder(FolderProvider);
+  const tags = useHolder(TagProvider);
+  const [draftId] = useState(() => IdGenerator.newId());
+  const prefilled = initialSource ? fieldsFromSource(initialSource) : {};
+  const [account, setAccount] = useState(prefilled.account ?? '');
+  const [issuer, setIssuer] = useState(prefilled.issuer ?? '');
+  const [source, setSource] = useState(initialSource ?? '');
+  const [folderId] = useState<string | null>(initialFolderId ?? null);
+  const [isFavorite, setFavorite] = useState(false);
+  const [validated, setValidated] = useState(false);
+  const tagIds: readonly string[] = [];
+  const guard = useEditPageGuard(() =>
+    [
+      account.trim(),
+      issuer.trim(),
+      source.trim(),
+      '',
+      folderId ?? '',
+      '',
+      '',
+      isFavorite ? '1' : '0',
+      '',
+    ].join('||'),
+  );
+
+  useEffect(() => {
+    guard.capturePristineAfterFirstFrame();
+    // Once: a prefilled form counts as unchanged.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onSourceChanged = (text: string) => {
+    setSource(text);
+    const found = fieldsFromSource(text);
+    if (found.account !== undefined) setAccount(found.account);
+    if (found.issuer !== undefined) setIssuer(found.issuer);
+  };
+
+  const save = async () => {
+    setValidated(true);
+    const trimmedAccount = account.trim();
+    if (trimmedAccount === '') {
+      AppToast.info(texts.enterAccountName);
+      return;
+    }
+    const input = resolveOtpSourceInput(source);
+    if (input.kind === 'OtpSourceEmpty') {
+      AppToast.info(formTexts.enterSecret);
+      return;
+    }
+    if (input.kind === 'OtpSourceInvalidUri') {
+      AppToast.info(formTexts.invalidLink);
+      return;
+    }
+    const params = otpParamsForNew(input);
+    if (!(await confirmNonStandardSecret(locale, params.secret)) || !mounted.current) return;
+    try {
+      const now = DateTime.now();
+      const item = new TOTPItem({
+        id: draftId,
+        accountName: trimmedAccount,
+        issuer: issuer.trim(),
+        passwordId: linkPasswordId ?? null,
+        secretKey: params.secret,
+        createdAt: now,
+        updatedAt: now,
+        urls: [],
+        digits: params.digits,
+        period: params.period,
+        algorithm: params.algorithm,
+        type: params.type,
+        counter: params.counter,
+        folderId,
+        tagIds: [...tagIds],
+        isFavorite,
+      });
+      const ok = await provider.addItem(item);
+      if (ok) {
+        await folders
+          .refreshUsageCounts()
+          .catch((error: unknown) => Logger.error('刷新文件夹统计失败', { module: MODULE, error }));
+        if (item.tagIds.length > 0)
+          await tags
+            .updateUsageCounts()
+            .catch((error: unknown) => Logger.error('更新标签使用次数失败', { module: MODULE, error }));
+      }
+      if (!mounted.current) return;
+      if (ok) {
+        AppToast.success(texts.added);
+        navigator.pop(true);
+      } else AppToast.fail(texts.addFailed);
+    } catch (error) {
+      Logger.error('保存MFA账号失败', { module: MODULE, error });
+      if (mounted.current) AppToast.fail(`${texts.saveFailed}${errorKind(error)}`);
+    }
+  };
+
+  return (
+    <PrivacyModeScope isVisible>
+      <ToolPageFrame
+        title={texts.title}
+        actions={<EditPageSaveAction onPressed={guard.isSaving ? null : () => void guard.runSave(save)} />}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
+          <EntitySectionCard child={<FavoriteSwitchRow value={isFavorite} onChanged={setFavorite} />} />
+          <MfaBasicInfoCard
+            issuer={issuer}
+            onIssuerChanged={setIssuer}
+            account={account}
+            onAccountChanged={setAccount}
+            showAccountError={validated}
+            source={source}
+            onSourceChanged={onSourceChanged}
+          />
+          <Typography sx={{ px: 0.5, fontSize: 12, color: colors.textSecondaryColor }}>
+            {texts.help}
+          </Typography>
+        </Box>
+      </ToolPageFrame>
+    </PrivacyModeScope>
+  );
+}

@@ -1,0 +1,496 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import AccountCircleOutlinedIcon from '@mui/icons-material/AccountCircleOutlined';
+import BusinessOutlinedIcon from '@mui/icons-material/BusinessOutlined';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
+import LinkIcon from '@mui/icons-material/Link';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import TuneIcon from '@mui/icons-material/Tune';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
+import { VaultEntry } from '../../models/vault-entry.ts';
+import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
+import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
+import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
+import { PasswordProvider } from '../../providers/password-provider.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useTexts } from '../../ui/locale.tsx';
+import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useWatch } from '../../ui/notifier.ts';
+import { useService } from '../../ui/services-environment.tsx';
+import { useMounted } from '../../ui/use-mounted.ts';
+import { Logger } from '../../utils/logger.ts';
+import { AppButton } from '../../widgets/buttons/app-button.tsx';
+import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
+import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
+import { DetailMainCard } from '../../widgets/detail/detail-main-card.tsx';
+import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
+import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
+import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import type { TotpTick } from '../../widgets/totp/totp-code-ticker.tsx';
+import { copyVaultField, PasswordDetailPage, PrivacyModeScope } from '../tools/kit-placeholders.tsx';
+import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { AuthenticatorEditPage } from './authenticator-edit-page.tsx';
+import {
+  CountdownRing,
+  EntryCodeTicker,
+  groupedCode,
+  isCounterBased,
+  mfaTitleOf,
+} from './mfa-code-parts.tsx';
+
+const TEXTS = {
+  zh: {
+    missing: 'MFA 账号不存在',
+    edit: '编辑',
+    delete: '删除',
+    copy: '复制',
+    refresh: '刷新',
+    tapRefresh: '点击刷新生成',
+    next: '下一个',
+    counterLine: (n: number) => `计数器: ${n}`,
+    codeCopied: '验证码已复制',
+    copied: '已复制',
+    issuer: '提供方',
+    account: '账号',
+    urls: '自动填充网址',
+    codeSettings: '验证码参数',
+    secret: '密钥',
+    otpType: 'OTP 类型',
+    digits: '验证码位数',
+    counter: '计数器',
+    interval: '刷新时间',
+    algorithm: '算法',
+    resetCounter: '重置计数器',
+    resetBody: '确定要将计数器重置为0吗？',
+    ok: '确定',
+    cancel: '取消',
+    counterReset: '计数器已重置',
+    failed: '操作失败，请重试',
+    linked: '已关联密码',
+    details: '查看详情',
+    deleteTitle: '确认删除',
+    deleteBody: (label: string) => `确定要删除MFA账号「${label}」吗？该操作可从回收站恢复。`,
+    deleted: '删除成功',
+    invalidUrl: '网址格式无效',
+    cannotOpen: '无法打开该网址',
+    seconds: (n: number) => `剩余 ${n} 秒`,
+  },
+  en: {
+    missing: 'This MFA account no longer exists',
+    edit: 'Edit',
+    delete: 'Delete',
+    copy: 'Copy',
+    refresh: 'Refresh',
+    tapRefresh: 'Tap refresh to generate',
+    next: 'Next',
+    counterLine: (n: number) => `Counter: ${n}`,
+    codeCopied: 'Code copied',
+    copied: 'Copied',
+    issuer: 'Issuer',
+    account: 'Account',
+    urls: 'Autofill URLs',
+    codeSettings: 'Code settings',
+    secret: 'Secret',
+    otpType: 'OTP type',
+    digits: 'Code digits',
+    counter: 'Counter',
+    interval: 'Refresh interval',
+    algorithm: 'Algorithm',
+    resetCounter: 'Reset counter',
+    resetBody: 'Reset counter to 0?',
+    ok: 'OK',
+    cancel: 'Cancel',
+    counterReset: 'Counter reset',
+    failed: 'Operation failed, please try again',
+    linked: 'Linked password',
+    details: 'Details',
+    deleteTitle: 'Delete MFA?',
+    deleteBody: (label: string) => `Delete MFA "${label}"? You can restore it from the recycle bin.`,
+    deleted: 'Deleted',
+    invalidUrl: 'Invalid URL',
+    cannotOpen: 'Cannot open URL',
+    seconds: (n: number) => `${n} seconds left`,
+  },
+};
+
+type Texts = (typeof TEXTS)['en'];
+
+const SCHEME = /^https?:\/\//i;
+
+/** The address a stored URL opens: "https://" in front when it names no scheme; none without a host. */
+export function launchableUrl(stored: string): string | null {
+  const trimmed = stored.trim();
+  const withScheme = SCHEME.test(trimmed) ? trimmed : `https://${trimmed}`;
+  try {
+    const url = new URL(withScheme);
+    return url.hostname === '' ? null : url.href;
+  } catch {
+    return null;
+  }
+}
+
+function openUrl(stored: string, texts: Texts) {
+  const url = launchableUrl(stored);
+  if (url === null) {
+    AppToast.fail(texts.invalidUrl);
+    return;
+  }
+  const opened = window.open(url, '_blank', 'noopener,noreferrer');
+  if (opened === null) AppToast.fail(texts.cannotOpen);
+}
+
+/** One authenticator entry: its live code, its fields, its code settings with the secret, its linked login. */
+export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
+  const texts = useTexts(TEXTS);
+  const colors = useAppColors();
+  const errorColor = useStatusColors().errorColor;
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const provider = useWatch(useHolder(AuthenticatorProvider));
+  const passwords = useWatch(useHolder(PasswordProvider));
+  const showNext = useWatch(useHolder(InterfaceSettingsProvider)).showNextTotpCodeEnabled;
+  const deletion = useService(DeletionCoordinator);
+  const [plainSecret, setPlainSecret] = useState<string | null>(null);
+  // Numbers each secret load; the secret row is keyed by it so a new secret starts masked, and
+  // nothing of the secret itself ever becomes part of an element's identity.
+  const [secretLoad, setSecretLoad] = useState(0);
+  const secretSource = useRef<string | null>(null);
+  const [resetting, setResetting] = useState(false);
+  const item = provider.getById(totpId);
+
+  useEffect(() => {
+    if (!passwords.isLoading && passwords.passwords.length === 0) void passwords.init();
+    // Only once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (item === null || item.secretKey === secretSource.current) return;
+    const requested = item.secretKey;
+    secretSource.current = requested;
+    setPlainSecret(null);
+    setSecretLoad((n) => n + 1);
+    void Promise.resolve(provider.getDecryptedSecretForDebug(totpId)).then((secret) => {
+      if (mounted.current && secretSource.current === requested) setPlainSecret(secret);
+    });
+  }, [item, provider, totpId, mounted]);
+
+  if (item === null) {
+    return (
+      <ToolPageFrame title="">
+        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+          <Typography sx={{ color: colors.textSecondaryColor }}>{texts.missing}</Typography>
+        </Box>
+      </ToolPageFrame>
+    );
+  }
+
+  const entity = { kind: 'mfa' as const, id: item.id };
+  const plainCopy = (value: string) =>
+    void copyVaultField({ toast: texts.copied, value, sensitive: false, entity });
+  const counterBased = isCounterBased(item);
+  const linked = item.passwordId ? passwords.getPasswordById(item.passwordId) : null;
+  const urls = item.urls.filter((url) => url.trim() !== '');
+
+  const toggleFavorite = async () => {
+    try {
+      await provider.toggleFavorite(totpId);
+    } catch (error) {
+      Logger.error('切换 MFA 收藏失败', { error });
+      if (mounted.current) AppToast.fail(texts.failed);
+    }
+  };
+
+  const resetCounter = async () => {
+    const confirmed = await AppAlertDialog.show({
+      title: texts.resetCounter,
+      body: texts.resetBody,
+      confirmLabel: texts.ok,
+      cancelLabel: texts.cancel,
+    });
+    if (!confirmed || !mounted.current) return;
+    setResetting(true);
+    const ok = await provider.resetHotpCounter(totpId);
+    if (!mounted.current) return;
+    setResetting(false);
+    if (ok) AppToast.success(texts.counterReset);
+    else AppToast.fail(texts.failed);
+  };
+
+  const remove = async () => {
+    const confirmed = await AppAlertDialog.show({
+      title: texts.deleteTitle,
+      body: texts.deleteBody(item.label),
+      bodyTextAlign: 'left',
+      confirmLabel: texts.delete,
+      confirmDanger: true,
+      cancelLabel: texts.cancel,
+    });
+    if (!confirmed || !mounted.current) return;
+    const ok = await deletion.softDeleteTotp(item);
+    if (!mounted.current) return;
+    if (ok) {
+      AppToast.success(texts.deleted);
+      navigator.pop();
+    } else AppToast.fail(texts.failed);
+  };
+
+  const codeCard = counterBased ? (
+    <CodeCard
+      texts={texts}
+      code={provider.getCode(totpId) ?? ''}
+      copyable={(provider.getCode(totpId) ?? '') !== ''}
+      counterBased
+      onCopy={(code) =>
+        void copyVaultField({ toast: texts.codeCopied, value: code, sensitive: true, entity })
+      }
+      trailing={
+        <IconButton aria-label={texts.refresh} onClick={() => void provider.generateHOTPCode(totpId)}>
+          <RefreshIcon />
+        </IconButton>
+      }
+      secondLine={texts.counterLine(item.counter)}
+    />
+  ) : (
+    <EntryCodeTicker
+      item={item}
+      showNextCode={showNext}
+      builder={(tick: TotpTick) => (
+        <CodeCard
+          texts={texts}
+          code={tick.code}
+          copyable={tick.isReal}
+          counterBased={false}
+          onCopy={(code) =>
+            void copyVaultField({ toast: texts.codeCopied, value: code, sensitive: true, entity })
+          }
+          trailing={
+            <CountdownRing
+              filled={1 - tick.progress}
+              remainingSeconds={tick.remainingSeconds}
+              text={String(tick.remainingSeconds)}
+              label={texts.seconds(tick.remainingSeconds)}
+              size={44}
+            />
+          }
+          secondLine={tick.nextCode !== null ? `${texts.next} ${groupedCode(tick.nextCode)}` : null}
+        />
+      )}
+    />
+  );
+
+  const secretValue = plainSecret ?? '';
+  return (
+    <PrivacyModeScope>
+      <ToolPageFrame
+        title={mfaTitleOf(item)}
+        actions={
+          <>
+            <IconButton
+              aria-label={texts.edit}
+              onClick={() => void navigator.push(<AuthenticatorEditPage item={item} />)}
+            >
+              <EditOutlinedIcon />
+            </IconButton>
+            <IconButton aria-label={texts.delete} onClick={() => void remove()} sx={{ color: errorColor }}>
+              <DeleteOutlineIcon />
+            </IconButton>
+          </>
+        }
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
+          {codeCard}
+          <DetailMainCard
+            icon={<EntryIcon.ForEntry entry={VaultEntry.mfa(item)} size={44} radius={12} />}
+            title={mfaTitleOf(item)}
+            isFavorite={item.isFavorite}
+            onToggleFavorite={() => void toggleFavorite()}
+            metaLine={null}
+            createdAt={item.createdAt}
+            updatedAt={item.updatedAt}
+            body={[
+              item.issuer !== '' && (
+                <DetailInfoRow
+                  key="issuer"
+                  label={texts.issuer}
+                  value={item.issuer}
+                  icon={<BusinessOutlinedIcon />}
+                  onCopy={() => plainCopy(item.issuer)}
+                />
+              ),
+              item.accountName !== '' && (
+                <DetailInfoRow
+                  key="account"
+                  label={texts.account}
+                  value={item.accountName}
+                  icon={<AccountCircleOutlinedIcon />}
+                  onCopy={() => plainCopy(item.accountName)}
+                />
+              ),
+              ...urls.map((url, index) => (
+                <DetailInfoRow
+                  key={`url-${index}`}
+                  label={urls.length === 1 ? texts.urls : `${texts.urls} ${index + 1}`}
+                  value={url}
+                  icon={<LinkIcon />}
+                  onCopy={() => plainCopy(url)}
+                  onValueTap={() => openUrl(url, texts)}
+                />
+              )),
+            ].filter(Boolean)}
+          />
+          <EntitySectionCard
+            title={texts.codeSettings}
+            icon={<TuneIcon />}
+            child={
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+                <DetailInfoRow
+                  key={`mfa-secret-${secretLoad}`}
+                  label={texts.secret}
+                  value={secretValue}
+                  icon={<KeyOutlinedIcon />}
+                  isPassword
+                  onCopy={
+                    secretValue !== ''
+                      ? () =>
+                          void copyVaultField({
+                            toast: texts.copied,
+                            value: secretValue,
+                            sensitive: true,
+                            entity,
+                          })
+                      : undefined
+                  }
+                />
+                <SettingRow label={texts.otpType} value={counterBased ? 'HOTP' : 'TOTP'} />
+                <SettingRow label={texts.digits} value={String(item.digits)} />
+                {counterBased ? (
+                  <SettingRow label={texts.counter} value={String(item.counter)} />
+                ) : (
+                  <SettingRow label={texts.interval} value={`${item.period} s`} />
+                )}
+                <SettingRow label={texts.algorithm} value={item.algorithm.toUpperCase()} />
+                {counterBased && (
+                  <AppButton
+                    variant="secondary"
+                    label={texts.resetCounter}
+                    loading={resetting}
+                    onPress={resetting ? undefined : () => void resetCounter()}
+                  />
+                )}
+              </Box>
+            }
+          />
+          {linked !== null && (
+            <EntitySectionCard
+              title={texts.linked}
+              trailing={
+                <Typography
+                  component="button"
+                  onClick={() => void navigator.push(<PasswordDetailPage password={linked} />)}
+                  sx={{
+                    border: 0,
+                    bgcolor: 'transparent',
+                    color: colors.link,
+                    cursor: 'pointer',
+                    fontSize: 14,
+                  }}
+                >
+                  {texts.details}
+                </Typography>
+              }
+              child={
+                <Box>
+                  <Typography sx={{ fontWeight: 600, color: colors.textPrimaryColor }}>
+                    {linked.name}
+                  </Typography>
+                  <Typography sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
+                    {linked.username}
+                  </Typography>
+                  {linked.urls.length > 0 && (
+                    <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
+                      {linked.urls[0]}
+                    </Typography>
+                  )}
+                </Box>
+              }
+            />
+          )}
+        </Box>
+      </ToolPageFrame>
+    </PrivacyModeScope>
+  );
+}
+
+function SettingRow({ label, value }: { label: string; value: string }) {
+  const colors = useAppColors();
+  return (
+    <Box role="group" aria-label={label} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
+      <Typography sx={{ fontSize: 14, color: colors.textSecondaryColor }}>{label}</Typography>
+      <Typography sx={{ fontSize: 14, color: colors.textPrimaryColor }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function CodeCard({
+  texts,
+  code,
+  copyable,
+  counterBased,
+  onCopy,
+  trailing,
+  secondLine,
+}: {
+  texts: Texts;
+  code: string;
+  copyable: boolean;
+  counterBased: boolean;
+  onCopy: (code: string) => void;
+  trailing: ReactNode;
+  secondLine: string | null;
+}) {
+  const colors = useAppColors();
+  const copy = () => {
+    if (copyable && code !== '') onCopy(code);
+  };
+  const shown = counterBased && code === '' ? null : code !== '' ? groupedCode(code) : '— — —';
+  return (
+    <EntitySectionCard
+      child={
+        <Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            {shown === null ? (
+              <Typography sx={{ flex: 1, color: colors.textSecondaryColor }}>{texts.tapRefresh}</Typography>
+            ) : (
+              <Typography
+                onClick={copy}
+                sx={{
+                  flex: 1,
+                  fontSize: 34,
+                  fontWeight: 700,
+                  fontVariantNumeric: 'tabular-nums',
+                  color: colors.textPrimaryColor,
+                  cursor: 'pointer',
+                }}
+              >
+                {shown}
+              </Typography>
+            )}
+            {trailing}
+            <IconButton aria-label={texts.copy} onClick={copy} sx={{ color: colors.primaryColor }}>
+              <ContentCopyIcon />
+            </IconButton>
+          </Box>
+          {secondLine !== null && (
+            <Typography sx={{ fontSize: 13, color: colors.textSecondaryColor }}>{secondLine}</Typography>
+          )}
+        </Box>
+      }
+    />
+  );
+}

@@ -1,0 +1,265 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { TOTPItem } from '../../models/totp-item.ts';
+import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
+import { FolderProvider } from '../../providers/folder-provider.ts';
+import { TagProvider } from '../../providers/tag-provider.ts';
+import {
+  applyOtpSourceToExisting,
+  type OtpSourceApplied,
+  type OtpSourceChange,
+} from '../../services/authenticator/apply-otp-source-to-existing.ts';
+import { deriveOtpauthLink } from '../../services/authenticator/otp-auth-uri-builder.ts';
+import { normalizeOtpSecret, resolveOtpSourceInput } from '../../services/authenticator/otp-source-input.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
+import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useMounted } from '../../ui/use-mounted.ts';
+import { DateTime } from '../../utils/date-time.ts';
+import { Logger } from '../../utils/logger.ts';
+import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
+import { FavoriteSwitchRow } from '../../widgets/cards/favorite-switch-row.tsx';
+import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
+import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { attachmentsSignature, tagsSignature } from '../common/edit-page-signatures.ts';
+import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { PrivacyModeScope } from '../tools/kit-placeholders.tsx';
+import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { fieldsFromSource } from './authenticator-add-page.tsx';
+import { confirmNonStandardSecret, MFA_FORM_TEXTS, MfaBasicInfoCard } from './mfa-form-field.tsx';
+
+const MODULE = 'AuthenticatorEditPage';
+
+const TEXTS = {
+  zh: {
+    title: '编辑 MFA',
+    loadFailed: '加载密钥失败',
+    enterAccountName: '请输入账号名称',
+    saveFailed: '更新失败，请重试',
+    saved: '更新成功',
+  },
+  en: {
+    title: 'Edit MFA',
+    loadFailed: 'Could not load secret',
+    enterAccountName: 'Enter account name',
+    saveFailed: 'Could not save, try again',
+    saved: 'Saved',
+  },
+};
+
+const REPLACE_TEXTS = {
+  zh: {
+    title: '替换验证码来源？',
+    body: (list: string) =>
+      `新链接将覆盖当前密钥与参数（${list}）。替换后本条目会改用新的验证码来源，请确认与目标服务一致。`,
+    confirm: '替换',
+    cancel: '取消',
+    secret: '密钥',
+  },
+  en: {
+    title: 'Replace code source?',
+    body: (list: string) =>
+      `The new link will overwrite the current secret and parameters (${list}). This entry will start generating codes from the new source — make sure it matches the target service.`,
+    confirm: 'Replace',
+    cancel: 'Cancel',
+    secret: 'Secret',
+  },
+};
+
+const CHANGE_ORDER: readonly OtpSourceChange[] = [
+  'secret',
+  'type',
+  'digits',
+  'period',
+  'algorithm',
+  'counter',
+];
+
+/** The changed code parameters, in a fixed order; the secret is named, never shown. */
+export function describeOtpSourceChanges(
+  locale: AppLocale,
+  current: TOTPItem,
+  applied: OtpSourceApplied<TOTPItem>,
+): string {
+  const next = applied.item;
+  const parts: Record<OtpSourceChange, string> = {
+    secret: REPLACE_TEXTS[locale].secret,
+    type: `${current.type}→${next.type}`,
+    digits: `digits ${current.digits}→${next.digits}`,
+    period: `period ${current.period}s→${next.period}s`,
+    algorithm: `${current.algorithm}→${next.algorithm}`,
+    counter: `counter ${current.counter}→${next.counter}`,
+  };
+  return CHANGE_ORDER.filter((change) => applied.changes.has(change))
+    .map((change) => parts[change])
+    .join(' · ');
+}
+
+export function confirmReplaceOtpSource(
+  locale: AppLocale,
+  applied: OtpSourceApplied<TOTPItem>,
+  current: TOTPItem,
+): Promise<boolean> {
+  const t = REPLACE_TEXTS[locale];
+  return AppAlertDialog.show({
+    title: t.title,
+    body: t.body(describeOtpSourceChanges(locale, current, applied)),
+    confirmLabel: t.confirm,
+    confirmDanger: true,
+    cancelLabel: t.cancel,
+  });
+}
+
+/** Edits one entry; a new code source replaces the secret and parameters only once confirmed. */
+export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
+  const texts = useTexts(TEXTS);
+  const formTexts = useTexts(MFA_FORM_TEXTS);
+  const locale = useLocale();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const provider = useHolder(AuthenticatorProvider);
+  const folders = useHolder(FolderProvider);
+  const tags = useHolder(TagProvider);
+  const [account, setAccount] = useState(item.accountName);
+  const [issuer, setIssuer] = useState(item.issuer);
+  const [source, setSource] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [isFavorite, setFavorite] = useState(item.isFavorite);
+  const [validated, setValidated] = useState(false);
+  const loadedSecret = useRef<string | null>(null);
+  const initialLink = useRef<string | undefined>(undefined);
+  const guard = useEditPageGuard(() =>
+    [
+      account.trim(),
+      issuer.trim(),
+      source.trim(),
+      item.urls.join(','),
+      item.folderId ?? '',
+      tagsSignature(item.tagIds),
+      item.iconKey ?? '',
+      isFavorite ? '1' : '0',
+      attachmentsSignature(item.attachments),
+    ].join('||'),
+  );
+  const capturedAfterLoad = useRef(false);
+
+  useEffect(() => {
+    void Promise.resolve(provider.getDecryptedSecretForDebug(item.id)).then((secret) => {
+      if (!mounted.current) return;
+      if (secret !== null && secret.trim() !== '') {
+        loadedSecret.current = normalizeOtpSecret(secret);
+        initialLink.current = deriveOtpauthLink(item, loadedSecret.current);
+        setSource(initialLink.current);
+      } else {
+        Logger.error('加载密钥失败', { module: MODULE });
+        setLoadFailed(true);
+        AppToast.fail(texts.loadFailed);
+      }
+      setLoading(false);
+    });
+    // Once: the page edits the entry it was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The form with the link in it is the unchanged state: taken once the loaded values are drawn.
+  useEffect(() => {
+    if (loading || capturedAfterLoad.current) return;
+    capturedAfterLoad.current = true;
+    guard.capturePristine();
+  });
+
+  const onSourceChanged = (text: string) => {
+    setSource(text);
+    const found = fieldsFromSource(text, initialLink.current);
+    if (found.account !== undefined) setAccount(found.account);
+    if (found.issuer !== undefined) setIssuer(found.issuer);
+  };
+
+  const save = async () => {
+    setValidated(true);
+    const trimmedAccount = account.trim();
+    if (trimmedAccount === '') return;
+    if (loadFailed) {
+      AppToast.info(texts.loadFailed);
+      return;
+    }
+    const input = resolveOtpSourceInput(source, { initialLink: initialLink.current });
+    if (input.kind === 'OtpSourceEmpty') {
+      AppToast.info(formTexts.enterSecret);
+      return;
+    }
+    if (input.kind === 'OtpSourceInvalidUri') {
+      AppToast.info(formTexts.invalidLink);
+      return;
+    }
+    const current = provider.getById(item.id);
+    if (current === null) {
+      AppToast.fail(texts.saveFailed);
+      return;
+    }
+    const applied = applyOtpSourceToExisting(current, input);
+    const secret = normalizeOtpSecret(applied.item.secretKey);
+    if (secret !== loadedSecret.current) {
+      if (!(await confirmNonStandardSecret(locale, secret)) || !mounted.current) return;
+    }
+    if (applied.changes.size > 0) {
+      if (!(await confirmReplaceOtpSource(locale, applied, current)) || !mounted.current) return;
+    }
+    try {
+      const updated = applied.item.copyWith({
+        accountName: trimmedAccount,
+        issuer: issuer.trim(),
+        secretKey: secret,
+        isFavorite,
+        updatedAt: DateTime.now(),
+      });
+      const ok = await provider.updateItem(updated, { counterEdited: applied.counterEdited });
+      if (!mounted.current) return;
+      if (!ok) {
+        AppToast.fail(texts.saveFailed);
+        return;
+      }
+      await folders
+        .refreshUsageCounts()
+        .catch((error: unknown) => Logger.error('刷新文件夹统计失败', { module: MODULE, error }));
+      await tags
+        .updateUsageCounts()
+        .catch((error: unknown) => Logger.error('更新标签使用次数失败', { module: MODULE, error }));
+      if (!mounted.current) return;
+      AppToast.success(texts.saved);
+      navigator.pop();
+    } catch (error) {
+      Logger.error('更新MFA账号失败', { module: MODULE, error });
+      if (mounted.current) AppToast.fail(texts.saveFailed);
+    }
+  };
+
+  const saveAction = loading || guard.isSaving ? null : () => void guard.runSave(save);
+  return (
+    <PrivacyModeScope isVisible>
+      <ToolPageFrame title={texts.title} actions={<EditPageSaveAction onPressed={saveAction} />}>
+        {loading ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+            <CircularProgress />
+          </Box>
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
+            <EntitySectionCard child={<FavoriteSwitchRow value={isFavorite} onChanged={setFavorite} />} />
+            <MfaBasicInfoCard
+              issuer={issuer}
+              onIssuerChanged={setIssuer}
+              account={account}
+              onAccountChanged={setAccount}
+              showAccountError={validated}
+              source={source}
+              onSourceChanged={onSourceChanged}
+              sourceReadOnly={loadFailed}
+            />
+          </Box>
+        )}
+      </ToolPageFrame>
+    </PrivacyModeScope>
+  );
+}

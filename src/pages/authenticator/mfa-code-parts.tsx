@@ -1,0 +1,131 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
+import type { ReactNode } from 'react';
+import type { TOTPItem } from '../../models/totp-item.ts';
+import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { TotpCodeTicker, type TotpTick } from '../../widgets/totp/totp-code-ticker.tsx';
+
+/** The stored type is kept upper-case by the entry itself, so "hotp" typed anywhere is counter-based. */
+export function isCounterBased(item: TOTPItem): boolean {
+  return item.type.toUpperCase() === 'HOTP';
+}
+
+export function isTimeBased(item: TOTPItem): boolean {
+  return item.type.toUpperCase() === 'TOTP';
+}
+
+/** The issuer, or the account name when there is no issuer. */
+export function mfaTitleOf(item: TOTPItem): string {
+  return item.issuer !== '' ? item.issuer : item.accountName;
+}
+
+export type CountdownTone = 'error' | 'warning' | 'brand';
+
+export function countdownTone(remainingSeconds: number): CountdownTone {
+  if (remainingSeconds <= 5) return 'error';
+  if (remainingSeconds <= 20) return 'warning';
+  return 'brand';
+}
+
+export function useCountdownColor(remainingSeconds: number): string {
+  const colors = useAppColors();
+  const status = useStatusColors();
+  const tone = countdownTone(remainingSeconds);
+  if (tone === 'error') return status.errorColor;
+  if (tone === 'warning') return status.warningColor;
+  return colors.primaryColor;
+}
+
+/** A six-character code as two groups of three; any other length as it is. */
+export function groupedCode(code: string): string {
+  return code.length === 6 ? `${code.slice(0, 3)} ${code.slice(3)}` : code;
+}
+
+/**
+ * A ring filled to `filled` (0 to 1) with a number in its middle, coloured by the seconds left.
+ * `label` names it for assistive technology.
+ */
+export function CountdownRing({
+  filled,
+  remainingSeconds,
+  text,
+  label,
+  size = 36,
+}: {
+  filled: number;
+  remainingSeconds: number;
+  text: string;
+  label: string;
+  size?: number;
+}) {
+  const colors = useAppColors();
+  const color = useCountdownColor(remainingSeconds);
+  const value = Math.max(0, Math.min(1, filled)) * 100;
+  return (
+    <Box
+      role="timer"
+      aria-label={label}
+      data-tone={countdownTone(remainingSeconds)}
+      sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}
+    >
+      <CircularProgress
+        variant="determinate"
+        value={100}
+        size={size}
+        thickness={3}
+        sx={{ color: colors.dividerColor, position: 'absolute', inset: 0 }}
+      />
+      <CircularProgress
+        variant="determinate"
+        value={value}
+        size={size}
+        thickness={3}
+        sx={{ color, position: 'absolute', inset: 0, '& circle': { transition: 'none' } }}
+      />
+      <Typography
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: size * 0.3,
+          fontWeight: 600,
+          color,
+          fontVariantNumeric: 'tabular-nums',
+        }}
+      >
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The live time-based code of one entry, its secret read from the authenticator holder. */
+export function EntryCodeTicker({
+  item,
+  showNextCode,
+  builder,
+}: {
+  item: TOTPItem;
+  showNextCode: boolean;
+  builder: (tick: TotpTick) => ReactNode;
+}) {
+  const provider = useHolder(AuthenticatorProvider);
+  return (
+    <TotpCodeTicker
+      entryId={item.id}
+      period={item.period}
+      digits={item.digits}
+      algorithm={item.algorithm}
+      secretKey={item.secretKey}
+      secretLoader={(id) => provider.getDecryptedSecret(id)}
+      showNextCode={showNextCode}
+      builder={builder}
+    />
+  );
+}

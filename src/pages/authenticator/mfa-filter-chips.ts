@@ -1,0 +1,62 @@
+import { AdvancedFilter } from '../../models/advanced-filter.ts';
+import type { AppLocale } from '../../ui/locale.tsx';
+
+/** The criterion one chip of the active-filter bar stands for. */
+export type MfaFilterCriterion = 'tags' | 'type' | 'timeRange' | 'favorites' | 'linked';
+
+export interface MfaFilterChip {
+  readonly criterion: MfaFilterCriterion;
+  readonly label: string;
+}
+
+const TEXTS = {
+  zh: {
+    tags: (n: number) => `标签: ${n}个`,
+    type: (t: string) => `类型: ${t}`,
+    timeRange: '时间范围',
+    favorites: '仅收藏',
+    linked: '已关联密码',
+    unlinked: '未关联密码',
+  },
+  en: {
+    tags: (n: number) => `Tags: ${n}`,
+    type: (t: string) => `Type: ${t}`,
+    timeRange: 'Time range',
+    favorites: 'Favorites only',
+    linked: 'Linked password',
+    unlinked: 'Not linked to password',
+  },
+};
+
+/** One chip per criterion in force, in the bar's fixed order. */
+export function mfaFilterChips(filter: AdvancedFilter, locale: AppLocale): MfaFilterChip[] {
+  const t = TEXTS[locale];
+  const chips: MfaFilterChip[] = [];
+  if (filter.tagIds.length > 0) chips.push({ criterion: 'tags', label: t.tags(filter.tagIds.length) });
+  if (filter.totpType !== null) chips.push({ criterion: 'type', label: t.type(filter.totpType) });
+  if (filter.timeRange !== null) chips.push({ criterion: 'timeRange', label: t.timeRange });
+  if (filter.favoriteOnly === true) chips.push({ criterion: 'favorites', label: t.favorites });
+  if (filter.hasPasswordLink !== null)
+    chips.push({ criterion: 'linked', label: filter.hasPasswordLink ? t.linked : t.unlinked });
+  return chips;
+}
+
+/**
+ * The filter without one chip's criterion; every other criterion stays, also those that have no
+ * chip (a keyword set elsewhere), so removing a chip never widens the list by more than that chip.
+ * None when nothing is left to filter by.
+ */
+export function withoutFilterCriterion(
+  filter: AdvancedFilter,
+  criterion: MfaFilterCriterion,
+): AdvancedFilter | null {
+  const cleared: Record<MfaFilterCriterion, Partial<AdvancedFilter>> = {
+    tags: { tagIds: [] },
+    type: { totpType: null },
+    timeRange: { timeRange: null },
+    favorites: { favoriteOnly: null },
+    linked: { hasPasswordLink: null },
+  };
+  const next = new AdvancedFilter({ ...filter, ...cleared[criterion] });
+  return next.hasAnyFilter ? next : null;
+}
