@@ -121,11 +121,14 @@ const TEXTS = {
 type Texts = (typeof TEXTS)['en'];
 
 const SCHEME = /^https?:\/\//i;
+const WITH_HOST = /^https?:\/\/[^/?#\s]/i;
 
 /** The address a stored URL opens: "https://" in front when it names no scheme; none without a host. */
 export function launchableUrl(stored: string): string | null {
   const trimmed = stored.trim();
   const withScheme = SCHEME.test(trimmed) ? trimmed : `https://${trimmed}`;
+  // The browser's parser would read "https:///path" as the host "path": a path alone has no host.
+  if (!WITH_HOST.test(withScheme)) return null;
   try {
     const url = new URL(withScheme);
     return url.hostname === '' ? null : url.href;

@@ -1,0 +1,72 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import {
+  createAuthenticatorPageFixture,
+  type AuthenticatorPageFixture,
+} from '../../../test/support/authenticator-page-fixture.ts';
+import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { TOTPItem } from '../../models/totp-item.ts';
+import { DateTime } from '../../utils/date-time.ts';
+import { AuthenticatorEditPage } from './authenticator-edit-page.tsx';
+
+const item = new TOTPItem({
+  id: 'm1',
+  issuer: 'GitHub',
+  accountName: 'alice',
+  secretKey: 'JBSWY3DPEHPK3PXPJBSWY3DP',
+  passwordId: 'login-7',
+  createdAt: DateTime.now(),
+  updatedAt: DateTime.now(),
+});
+
+let f: AuthenticatorPageFixture;
+let kit: KitHarness;
+
+async function open() {
+  f = await createAuthenticatorPageFixture([item]);
+  kit = mountKit(<p>detail</p>, { holders: f.holders, services: f.services });
+  act(() => void kit.navigator.push(<AuthenticatorEditPage item={f.vault.authenticators.getById('m1')!} />));
+  const source = await screen.findByLabelText('otpauth link / secret');
+  await waitFor(() => expect((source as HTMLInputElement).value).toMatch(/^otpauth:\/\/totp\//));
+  return source as HTMLInputElement;
+}
+
+async function save() {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+  });
+}
+
+afterEach(async () => {
+  kit?.unmount();
+  await f.cleanup();
+});
+
+describe('AuthenticatorEditPage', () => {
+  it('saves the other fields with the untouched source: no question, the link kept', async () => {
+    await open();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Account' }), { target: { value: 'alice2' } });
+    await save();
+    await waitFor(() => expect(f.vault.authenticators.getById('m1')!.accountName).toBe('alice2'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(f.vault.authenticators.getById('m1')).toMatchObject({
+      accountName: 'alice2',
+      secretKey: 'JBSWY3DPEHPK3PXPJBSWY3DP',
+      passwordId: 'login-7',
+    });
+  });
+
+  it('asks before a link with another algorithm replaces the code source; cancelling writes nothing', async () => {
+    const source = await open();
+    fireEvent.change(source, {
+      target: { value: source.value.replace('algorithm=SHA1', 'algorithm=SHA256') },
+    });
+    await save();
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Replace code source?')).toBeTruthy();
+    expect(within(dialog).getByText(/\(SHA1→SHA256\)/)).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    });
+    expect(f.vault.authenticators.getById('m1')!.algorithm).toBe('SHA1');
+  });
+});
