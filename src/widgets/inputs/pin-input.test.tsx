@@ -3,9 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { mountKit } from '../../../test/support/kit-harness.tsx';
 import { createPrivacyFixture, type PrivacyFixture } from '../../../test/support/privacy-fixture.ts';
 import { UserProvider } from '../../providers/user-provider.ts';
-import { PrivacyModeService } from '../../services/privacy/privacy-mode-service.ts';
 import { HoldersEnvironment } from '../../ui/holders-environment.tsx';
-import { ServicesEnvironment } from '../../ui/services-environment.tsx';
+import { PrivacyModeServiceScope } from '../system/privacy-mode-scope.tsx';
 import { PinInput, pinCellMetrics, type PinInputHandle } from './pin-input.tsx';
 
 describe('pinCellMetrics', () => {
@@ -35,16 +34,15 @@ describe('PinInput', () => {
     const calls: string[] = [];
     const handle = createRef<PinInputHandle>();
     const kit = mountKit(
-      <PinInput
-        ref={handle}
-        label="PIN"
-        onChanged={(t) => calls.push(`changed:${t}`)}
-        onCompleted={(t) => calls.push(`completed:${t}`)}
-      />,
-      {
-        holders: new HoldersEnvironment().provide(UserProvider, fx.user),
-        services: new ServicesEnvironment().provide(PrivacyModeService, fx.privacy),
-      },
+      <PrivacyModeServiceScope service={fx.privacy}>
+        <PinInput
+          ref={handle}
+          label="PIN"
+          onChanged={(t) => calls.push(`changed:${t}`)}
+          onCompleted={(t) => calls.push(`completed:${t}`)}
+        />
+      </PrivacyModeServiceScope>,
+      { holders: new HoldersEnvironment().provide(UserProvider, fx.user) },
     );
     unmount = kit.unmount;
     const field = screen.getByLabelText('PIN') as HTMLInputElement;

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { UserProvider } from '../../providers/user-provider.ts';
-import { PrivacyModeService } from '../../services/privacy/privacy-mode-service.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
-import { useService } from '../../ui/services-environment.tsx';
+import { usePrivacyModeService } from '../system/privacy-mode-scope.tsx';
 
 /**
  * At most one screen-capture protection request for the calling widget: `take` asks for it (once,
@@ -10,7 +9,7 @@ import { useService } from '../../ui/services-environment.tsx';
  * `give` hands it back; unmounting gives it back too.
  */
 export function usePrivacyReference(caller: string): { take: () => void; give: () => void } {
-  const service = useService(PrivacyModeService);
+  const service = usePrivacyModeService();
   const user = useHolder(UserProvider);
   const held = useRef(false);
 

@@ -26,6 +26,13 @@ export function PrivacyModeServiceScope({
   return <ServiceContext.Provider value={service}>{children}</ServiceContext.Provider>;
 }
 
+/** The privacy-mode service the root view offers, for the widgets that ask for protection themselves. */
+export function usePrivacyModeService(): PrivacyModeService {
+  const service = useContext(ServiceContext);
+  if (service === null) throw new MissingPrivacyModeServiceError();
+  return service;
+}
+
 const CALLER = 'PrivacyModeScope';
 
 /**
@@ -40,8 +47,7 @@ export function PrivacyModeScope({
   isVisible?: boolean;
   children: ReactNode;
 }) {
-  const service = useContext(ServiceContext);
-  if (service === null) throw new MissingPrivacyModeServiceError();
+  const service = usePrivacyModeService();
   const user = useWatch(useHolder(UserProvider));
   const mounted = useMounted();
   const holding = useRef(false);
