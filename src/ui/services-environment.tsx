@@ -41,6 +41,13 @@ export function ServicesScope({
   return <ServicesContext.Provider value={environment}>{children}</ServicesContext.Provider>;
 }
 
+/** The services offered here, for a view that needs one only in some of its states. */
+export function useServicesEnvironment(): ServicesEnvironment {
+  const environment = useContext(ServicesContext);
+  if (!environment) throw new MissingServiceError('ServicesEnvironment');
+  return environment;
+}
+
 export function useService<T extends object>(type: ServiceType<T>): T {
   const environment = useContext(ServicesContext);
   if (!environment) throw new MissingServiceError(type.name);
