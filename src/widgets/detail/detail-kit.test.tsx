@@ -4,6 +4,11 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AppThemeConfig } from '../../config/theme/app-theme-config.ts';
 import { LocaleScope, type AppLocale } from '../../ui/locale.tsx';
 import { DateTime } from '../../utils/date-time.ts';
+import { HoldersScope } from '../../ui/holders-environment.tsx';
+import {
+  createWidgetHoldersFixture,
+  type WidgetHoldersFixture,
+} from '../../../test/support/widget-holders-fixture.ts';
 import { QuickSearchBar } from '../search/quick-search-bar.tsx';
 import { DetailMainCard, DetailTitleRow } from './detail-main-card.tsx';
 
@@ -17,6 +22,12 @@ const created = DateTime.local(2024, 3, 5, 9, 7);
 const updated = DateTime.local(2024, 11, 20, 18, 30);
 
 describe('the detail kit', () => {
+  let w: WidgetHoldersFixture;
+  beforeEach(async () => {
+    w = await createWidgetHoldersFixture();
+  });
+  afterEach(() => w.cleanup());
+
   it.each([
     ['en', 'Created 2024-03-05 09:07 · Updated 2024-11-20 18:30'],
     ['zh', '创建于 2024-03-05 09:07 · 更新于 2024-11-20 18:30'],
@@ -24,17 +35,21 @@ describe('the detail kit', () => {
     'a card without a title starts with the meta line and ends with the times (%s)',
     (locale, times) => {
       const view = themed(
-        <DetailMainCard
-          metaLine={<p>Unassigned</p>}
-          body={[<p key="u">user@example.test</p>]}
-          createdAt={created}
-          updatedAt={updated}
-        />,
+        <HoldersScope environment={w.holders}>
+          <DetailMainCard
+            folderId={null}
+            tagIds={[]}
+            onFolderChanged={() => {}}
+            body={[<p key="u">user@example.test</p>]}
+            createdAt={created}
+            updatedAt={updated}
+          />
+        </HoldersScope>,
         locale,
       );
       expect(screen.queryByRole('heading')).toBeNull();
       const texts = [...view.container.querySelectorAll('p')].map((p) => p.textContent);
-      expect(texts).toEqual(['Unassigned', 'user@example.test', times]);
+      expect(texts).toEqual([locale === 'zh' ? '未分类' : 'Unassigned', 'user@example.test', times]);
     },
   );
 

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -11,6 +10,8 @@ import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import type { DateTime } from '../../utils/date-time.ts';
 import { formatDetailMetaLine } from '../../utils/format-relative-time.ts';
+import { DetailMetaLine, type DetailMetaLineProps } from '../cards/detail-meta-line.tsx';
+import { EntitySectionCard } from '../cards/entity-section-card.tsx';
 
 const TEXTS = { zh: { favorite: '收藏' }, en: { favorite: 'Favorite' } };
 
@@ -82,10 +83,8 @@ export function DetailTimestampText({ createdAt, updatedAt }: { createdAt: DateT
   );
 }
 
-export interface DetailMainCardProps extends Partial<Omit<DetailTitleRowProps, 'title'>> {
+export interface DetailMainCardProps extends Partial<Omit<DetailTitleRowProps, 'title'>>, DetailMetaLineProps {
   readonly title?: string | null;
-  /** The entry's folder and tag line. */
-  readonly metaLine: ReactNode;
   readonly body: readonly ReactNode[];
   readonly createdAt: DateTime;
   readonly updatedAt: DateTime;
@@ -95,7 +94,9 @@ export interface DetailMainCardProps extends Partial<Omit<DetailTitleRowProps, '
 /** The main card at the top of an entry's detail page. */
 export function DetailMainCard({
   title,
-  metaLine,
+  folderId,
+  tagIds,
+  onFolderChanged,
   body,
   createdAt,
   updatedAt,
@@ -103,17 +104,21 @@ export function DetailMainCard({
   ...row
 }: DetailMainCardProps) {
   return (
-    <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5 }}>
-      {title !== undefined && title !== null && (
-        <DetailTitleRow {...row} title={title} isFavorite={row.isFavorite ?? false} />
-      )}
-      {metaLine}
-      <Divider />
-      {body.map((part, index) => (
-        <Box key={index}>{part}</Box>
-      ))}
-      <DetailTimestampText createdAt={createdAt} updatedAt={updatedAt} />
-      {footer}
-    </Card>
+    <EntitySectionCard
+      child={
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5 }}>
+          {title !== undefined && title !== null && (
+            <DetailTitleRow {...row} title={title} isFavorite={row.isFavorite ?? false} />
+          )}
+          <DetailMetaLine folderId={folderId} tagIds={tagIds} onFolderChanged={onFolderChanged} />
+          <Divider />
+          {body.map((part, index) => (
+            <Box key={index}>{part}</Box>
+          ))}
+          <DetailTimestampText createdAt={createdAt} updatedAt={updatedAt} />
+          {footer}
+        </Box>
+      }
+    />
   );
 }

@@ -1,0 +1,172 @@
+import { useRef, type ReactNode } from 'react';
+import StarIcon from '@mui/icons-material/Star';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import { useL10n } from '../../l10n/app-localizations-scope.tsx';
+import type { VaultEntry } from '../../models/vault-entry.ts';
+import { TagProvider } from '../../providers/tag-provider.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useTexts } from '../../ui/locale.tsx';
+import { useWatch } from '../../ui/notifier.ts';
+import { useMounted } from '../../ui/use-mounted.ts';
+import type { DateTime } from '../../utils/date-time.ts';
+import { formatUpdatedAt } from '../../utils/format-relative-time.ts';
+import { Logger } from '../../utils/logger.ts';
+import { BatchTagDialog } from '../dialogs/batch-tag-dialog.tsx';
+import { EntryIcon } from '../icons/entry-icon.tsx';
+import { InlineAddTagChip } from '../picker/inline-add-tag-chip.tsx';
+import { AppToast } from '../toast/app-toast.tsx';
+import { CardTagPill, CardTagPillRow } from './card-tag-pill.tsx';
+
+const TEXTS = {
+  zh: { favorite: '收藏', tagsAdded: '标签添加成功', failed: '操作失败' },
+  en: { favorite: 'Favorite', tagsAdded: 'Tags added', failed: 'Action failed' },
+};
+
+/** The favourite star of the cards, in the brand colour. */
+export function CardFavoriteStar() {
+  const colors = useAppColors();
+  const texts = useTexts(TEXTS);
+  return (
+    <StarIcon
+      role="img"
+      aria-label={texts.favorite}
+      sx={{ fontSize: 20, color: colors.iconAccent, flexShrink: 0 }}
+    />
+  );
+}
+
+export interface QuickTagPick {
+  /** Writes the entry with the picked tags. */
+  readonly write: (tagIds: string[]) => Promise<unknown>;
+  /** Says "Tags added" when done. */
+  readonly announce: boolean;
+  /** The error line, under the card kind's own text. */
+  readonly failureLog: string;
+  /** The write goes on even when the card has left the screen while the dialog was open. */
+  readonly finishAfterLeaving: boolean;
+}
+
+/** Picks an entry's tags in the batch tag dialog and writes a changed list; same tags in another order count as a change. */
+export function useQuickTagPick(tagIds: readonly string[], pick: QuickTagPick): () => Promise<void> {
+  const texts = useTexts(TEXTS);
+  const mounted = useMounted();
+  const tags = useHolder(TagProvider);
+  // The dialog's answer is compared with, and written over, the entry as it is when it comes.
+  const latest = useRef({ tagIds, pick });
+  latest.current = { tagIds, pick };
+  return async () => {
+    const picked = await BatchTagDialog.show({ initialSelectedIds: [...tagIds] });
+    if (picked === null || (!pick.finishAfterLeaving && !mounted.current)) return;
+    const current = latest.current.tagIds;
+    if (picked.length === current.length && picked.every((id, i) => id === current[i])) return;
+    try {
+      await latest.current.pick.write(picked);
+      await tags.updateUsageCounts();
+      if (pick.announce && mounted.current) AppToast.success(texts.tagsAdded);
+    } catch (error) {
+      Logger.error(pick.failureLog, { error, stackTrace: error instanceof Error ? error.stack : undefined });
+      if (mounted.current) AppToast.fail(texts.failed);
+    }
+  };
+}
+
+export interface EntryCardFrameProps {
+  readonly entry: VaultEntry;
+  /** The card's accessible name. */
+  readonly title: string;
+  readonly column: ReactNode;
+  /** Right of the text column: the favourite star and what a kind adds after it. */
+  readonly trailing?: ReactNode;
+  readonly tagIds: readonly string[];
+  readonly footerTime: DateTime;
+  readonly onQuickTag: () => void;
+  readonly onTap: () => void;
+  readonly leading?: ReactNode;
+}
+
+/**
+ * The frame of every full entry card: icon, text column and star, then the footer with the first
+ * two tags (or the add-tag chip) and the time of the last change. The whole card is one tap
+ * target; its small buttons take their own taps.
+ */
+export function EntryCardFrame({
+  entry,
+  title,
+  column,
+  trailing,
+  tagIds,
+  footerTime,
+  onQuickTag,
+  onTap,
+  leading,
+}: EntryCardFrameProps) {
+  const colors = useAppColors();
+  const l10n = useL10n();
+  const tags = useWatch(useHolder(TagProvider));
+  const visible = CardTagPill.visibleTags(tags, tagIds);
+  return (
+    <Box
+      role="button"
+      tabIndex={0}
+      aria-label={title}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) onTap();
+      }}
+      sx={{
+        mx: 2,
+        mb: 1.5,
+        p: 2,
+        borderRadius: '8px',
+        bgcolor: colors.cardColor,
+        boxShadow: colors.cardShadow,
+        cursor: 'pointer',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+        {leading ?? <EntryIcon.ForEntry entry={entry} size={60} radius={14} iconSize={30} fontSize={24} />}
+        <Box sx={{ flex: 1, minWidth: 0 }}>{column}</Box>
+        {trailing}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+          {visible.length > 0 ? <CardTagPillRow tags={visible} /> : <InlineAddTagChip onTap={onQuickTag} />}
+        </Box>
+        <Typography noWrap sx={{ fontSize: 12, color: colors.textDisabledColor, flexShrink: 0 }}>
+          {formatUpdatedAt(l10n, footerTime)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** One line of a card's text column, cut with an ellipsis. */
+export function CardLine({
+  text,
+  strong = false,
+  children,
+}: {
+  text: string;
+  strong?: boolean;
+  children?: ReactNode;
+}) {
+  const colors = useAppColors();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+      <Typography
+        noWrap
+        sx={{
+          minWidth: 0,
+          fontSize: strong ? 16 : 13,
+          fontWeight: strong ? 600 : 400,
+          color: strong ? colors.textPrimaryColor : colors.textSecondaryColor,
+        }}
+      >
+        {text}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
