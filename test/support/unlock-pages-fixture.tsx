@@ -26,11 +26,11 @@ import { VaultBlobUnlockService } from '../../src/services/auth/vault-blob-unloc
 import { VaultStateCheck } from '../../src/services/auth/vault-state-check.ts';
 import { AuthFailureTelemetry } from '../../src/services/network/auth-failure-telemetry.ts';
 import { PrivacyModeService } from '../../src/services/privacy/privacy-mode-service.ts';
+import { PrivacyModeServiceScope } from '../../src/widgets/system/privacy-mode-scope.tsx';
 import { RemoteConfigService } from '../../src/services/user/remote-config-service.ts';
 import { UserProfileService } from '../../src/services/user/user-profile-service.ts';
 import { HoldersEnvironment } from '../../src/ui/holders-environment.tsx';
 import { Notifier } from '../../src/ui/notifier.ts';
-import { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
 import { mountKit, type KitHarness } from './kit-harness.tsx';
 import { createPlatformFixture, type PlatformFixture } from './platform-fixture.ts';
 import { RecordingPostUnlockCollaborators, TestPage } from './recording-post-unlock-chores.ts';
@@ -241,7 +241,6 @@ export async function createUnlockPagesFixture(): Promise<UnlockPagesFixture> {
   });
   await vi.waitFor(() => expect(user.isLoading).toBe(false));
   const holders = new HoldersEnvironment().provide(UserProvider, user);
-  const environment = new ServicesEnvironment().provide(PrivacyModeService, privacy);
 
   return {
     f,
@@ -255,9 +254,12 @@ export async function createUnlockPagesFixture(): Promise<UnlockPagesFixture> {
       mountKit(page, {
         locale: options.locale ?? 'en',
         holders,
-        services: environment,
         routes: { '/home': () => <p>home</p> },
-        around: (pages) => <UnlockPageServicesScope services={services}>{pages}</UnlockPageServicesScope>,
+        around: (pages) => (
+          <PrivacyModeServiceScope service={privacy}>
+            <UnlockPageServicesScope services={services}>{pages}</UnlockPageServicesScope>
+          </PrivacyModeServiceScope>
+        ),
       }),
     cleanup: async () => {
       cleanupViews();
