@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
+import { DateTime } from '../../utils/date-time.ts';
 import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
@@ -209,6 +210,15 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
     }
   };
 
+  const changeFolder = async (folderId: string | null) => {
+    const current = provider.getById(totpId);
+    if (!current) return;
+    const saved = await provider.updateItem(
+      current.copyWith({ folderId, updatedAt: DateTime.now().toUtc() }),
+    );
+    if (!saved && mounted.current) AppToast.fail(texts.failed);
+  };
+
   const resetCounter = async () => {
     const confirmed = await AppAlertDialog.show({
       title: texts.resetCounter,
@@ -313,7 +323,9 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
             title={mfaTitleOf(item)}
             isFavorite={item.isFavorite}
             onToggleFavorite={() => void toggleFavorite()}
-            metaLine={null}
+            folderId={item.folderId}
+            tagIds={item.tagIds}
+            onFolderChanged={(folderId) => void changeFolder(folderId)}
             createdAt={item.createdAt}
             updatedAt={item.updatedAt}
             body={[
