@@ -3,6 +3,8 @@ import { AuthFlowServicesScope } from '../../src/pages/auth_flows/data/auth-flow
 import { mountKit, type KitHarness } from './kit-harness.tsx';
 import type { AuthFlowServices } from '../../src/pages/auth_flows/data/auth-flow-services.tsx';
 import { MasterPasswordMergeService } from '../../src/services/auth/master-password-merge-service.ts';
+import { SignInSlotAdoption } from '../../src/services/auth/sign-in-slot-adoption.ts';
+import { V2InAppRegisterHelper } from '../../src/services/network/v2-in-app-register-helper.ts';
 import { VaultBlobUnlockService } from '../../src/services/auth/vault-blob-unlock-service.ts';
 import { UpgradeSessionContext, UpgradeTelemetry } from '../../src/services/migration/upgrade-telemetry.ts';
 import type { AuthFailureReport } from '../../src/services/network/auth-failure-telemetry.ts';
@@ -38,6 +40,8 @@ export async function createAuthFlowServicesFixture(): Promise<AuthFlowServicesF
   const authFailures: AuthFailureReport[] = [];
   const copied: string[] = [];
   const calls: string[] = [];
+  const vaultBlobs = new VaultBlobUnlockService({ api: harness.api, kdf: keys.encryption });
+  const merge = new MasterPasswordMergeService(keys.preferences);
   const fixture: AuthFlowServicesFixture = {
     keys,
     harness,
@@ -57,13 +61,21 @@ export async function createAuthFlowServicesFixture(): Promise<AuthFlowServicesF
     },
     services: {
       api: harness.api,
-      vaultBlobs: new VaultBlobUnlockService({ api: harness.api, kdf: keys.encryption }),
+      vaultBlobs,
       slots: keys.slots,
       pinSlots: keys.pinSlots,
       pins: keys.pins,
       keys: keys.userService,
       identityGuard: keys.identityGuard,
-      merge: new MasterPasswordMergeService(keys.preferences),
+      merge,
+      inAppRegister: new V2InAppRegisterHelper({
+        userService: keys.userService,
+        slots: keys.slots,
+        preferences: keys.preferences,
+        api: harness.api,
+        clock: keys.clock,
+      }),
+      slotAdoption: new SignInSlotAdoption({ preferences: keys.preferences, blobs: vaultBlobs, merge }),
       auth: new SessionStoringAuth(harness, new PreferenceKnownKeyIds(keys)),
       preferences: keys.preferences,
       session,

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import type { AppServices } from '../../app-services.ts';
 import { MasterPasswordMergeService } from '../../services/auth/master-password-merge-service.ts';
+import { SignInSlotAdoption } from '../../services/auth/sign-in-slot-adoption.ts';
 import { V2StateInvariant } from '../../services/auth/v2-state-invariant.ts';
 import { VaultBlobUnlockService } from '../../services/auth/vault-blob-unlock-service.ts';
 import { UpgradeSessionContext, UpgradeTelemetry } from '../../services/migration/upgrade-telemetry.ts';
 import { AuthFailureTelemetry } from '../../services/network/auth-failure-telemetry.ts';
 import { AuthV2ApiFactory } from '../../services/network/auth-v2-api-factory.ts';
+import { V2InAppRegisterHelper } from '../../services/network/v2-in-app-register-helper.ts';
 import { PinSlotService } from '../../services/user/pin-slot-service.ts';
 import type { UnlockPageSpec } from '../../services/auth/lock-gateway.ts';
 import type { KeyDataUnavailable } from '../../services/auth/vault-state-check.ts';
@@ -52,16 +54,25 @@ export function createAuthFlowServices(
     window.open(url, '_blank', 'noopener');
     return true;
   });
+  const vaultBlobs = new VaultBlobUnlockService({ api, kdf: app.encryption() });
+  const merge = new MasterPasswordMergeService(app.preferences);
   return {
     api,
-    vaultBlobs: new VaultBlobUnlockService({ api, kdf: app.encryption() }),
+    vaultBlobs,
     slots: app.slots(),
     pinSlots,
     pins: app.pins(),
     keys: app.userService(),
     identityGuard: app.identityGuard(),
-    merge: new MasterPasswordMergeService(app.preferences),
+    merge,
     auth: app.auth(),
+    inAppRegister: new V2InAppRegisterHelper({
+      userService: app.userService(),
+      slots: app.slots(),
+      preferences: app.preferences,
+      api,
+    }),
+    slotAdoption: new SignInSlotAdoption({ preferences: app.preferences, blobs: vaultBlobs, merge }),
     preferences: app.preferences,
     session,
     telemetry: new UpgradeTelemetry(usage, session),

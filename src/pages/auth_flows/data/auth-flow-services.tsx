@@ -5,6 +5,7 @@ import type { DekIdentityGuard } from '../../../services/auth/dek-identity-guard
 import type { MasterPasswordMergeService } from '../../../services/auth/master-password-merge-service.ts';
 import type { MasterSlotService } from '../../../services/auth/master-slot-service.ts';
 import type { PinService } from '../../../services/auth/pin-service.ts';
+import type { SignInSlotAdoption } from '../../../services/auth/sign-in-slot-adoption.ts';
 import type { VaultBlobUnlockService } from '../../../services/auth/vault-blob-unlock-service.ts';
 import type {
   UpgradeSessionContext,
@@ -12,6 +13,7 @@ import type {
 } from '../../../services/migration/upgrade-telemetry.ts';
 import type { AuthFailureReport } from '../../../services/network/auth-failure-telemetry.ts';
 import type { AuthV2Api } from '../../../services/network/auth-v2-api.ts';
+import type { V2InAppRegisterHelper } from '../../../services/network/v2-in-app-register-helper.ts';
 import type { SyncResult, SyncTrigger } from '../../../services/sync/sync-service.ts';
 import type { PinSlotService } from '../../../services/user/pin-slot-service.ts';
 import type { UserService } from '../../../services/user/user-service.ts';
@@ -43,11 +45,15 @@ export interface AuthFlowServices {
     PinSlotService,
     'verifyPinByUnwrapping' | 'preparePinMaterials' | 'commitPinMaterials'
   >;
-  readonly pins: Pick<PinService, 'setPin'>;
-  readonly keys: Pick<UserService, 'setCachedDEKFromV2'>;
-  readonly identityGuard: Pick<DekIdentityGuard, 'clear'>;
+  readonly pins: Pick<PinService, 'setPin' | 'isPinSet'>;
+  readonly keys: Pick<UserService, 'setCachedDEKFromV2' | 'cachedDEKSnapshot'>;
+  readonly identityGuard: Pick<DekIdentityGuard, 'clear' | 'verify'>;
   readonly merge: Pick<MasterPasswordMergeService, 'markSame' | 'markSeparate' | 'markNone'>;
   readonly auth: Pick<AuthService, 'saveHostedAuthInfoForV2InApp'>;
+  /** Creates an account that takes over the vault already on this device. */
+  readonly inAppRegister: Pick<V2InAppRegisterHelper, 'register'>;
+  /** Lets an account's key file replace this device's slots only when it opens the DEK in use. */
+  readonly slotAdoption: Pick<SignInSlotAdoption, 'adopt'>;
   /** Where the key file's slots of an adopted account are written. */
   readonly preferences: PlatformPreferences;
   readonly session: UpgradeSessionContext;
