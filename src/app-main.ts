@@ -106,6 +106,13 @@ export async function main(
         services.env.platform.channels,
       ),
     );
+  mark('finishEmailReset');
+  // An e-mail reset cut short left old-key data behind: it is wiped before any box opens.
+  try {
+    await services.emailResetWipe().finishPending();
+  } catch (error) {
+    Logger.error(`[Startup] 未完成的邮箱重置清空失败,下次启动再试: ${errorKind(error)}`, { module: 'App' });
+  }
   mark('nativeKdf');
   void installNativeKdf({
     orchestrator: services.argon2(),

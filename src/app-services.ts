@@ -130,6 +130,8 @@ import { LocalSecuritySettingsStore } from './services/settings/local-security-s
 import { LocalSyncWarningSettingsStore } from './services/settings/local-sync-warning-settings-store.ts';
 import { LocalThemeSettingsStore } from './services/settings/local-theme-settings-store.ts';
 import { ChannelKeyStoreService } from './services/storage/keystore/key-store-service.ts';
+import { DeviceResetService } from './services/system/device-reset-service.ts';
+import { EmailResetWipe } from './services/auth/email-reset-wipe.ts';
 import { AppDataDirectory } from './services/storage/vesk/app-data-directory.ts';
 import { VeskDatabaseHelper } from './services/storage/vesk/vesk-database-helper.ts';
 import { NotConfiguredSyncService } from './services/sync/not-configured-sync-service.ts';
@@ -489,6 +491,45 @@ export class AppServices {
   );
   readonly nonV2Logout = once(() => new NonV2LogoutFallback());
   readonly sensitiveFlows = once(() => new SensitiveFlowGuard());
+  /**
+   * The device reset. Nothing native sits beside this app (no pending password changes, autofill
+   * captures or upgrade snapshot), so those steps have nothing to clear; the only secure-storage
+   * entry is the biometric key, which the key store deletes. A restart is a fresh load of the page.
+   */
+  readonly deviceReset = once(() => {
+    const keyStore = () => new ChannelKeyStoreService(this.env.platform.channels);
+    const nothingNative = { clearAll: async () => {} };
+    return new DeviceResetService({
+      user: this.userService(),
+      changePasswordPending: nothingNative,
+      pendingAutofillImport: nothingNative,
+      credentialCache: this.credentialCache(),
+      createKeyStore: keyStore,
+      vesk: this.vesk(),
+      files: this.env.platform.files,
+      upgradeSnapshot: { purge: async () => {} },
+      preferences: this.preferences,
+      deviceId: this.deviceIds(),
+      secureStorage: { delete: async () => void (await keyStore().deleteBiometricKEK()) },
+      dekIdentity: this.identityGuard(),
+      restarter: {
+        restartApp: async () => {
+          window.location.reload();
+          return { success: true, code: 'reload', message: '' };
+        },
+      },
+      closeApp: () => window.close(),
+    });
+  });
+  readonly emailResetWipe = once(
+    () =>
+      new EmailResetWipe({
+        preferences: this.preferences,
+        slots: this.slots(),
+        knownKeyIds: this.reconciler(),
+        wipe: this.deviceReset(),
+      }),
+  );
   readonly probe = once(
     () =>
       new KeyIdProbeService({

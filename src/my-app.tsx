@@ -4,8 +4,9 @@ import { AppLifecycleBridgeScope } from './app-lifecycle-bridge-scope.tsx';
 import { AppThemeConfig } from './config/theme/app-theme-config.ts';
 import { WindowsSemanticsBlocker } from './desktop/windows-semantics-blocker.tsx';
 import { HomePage } from './pages/home/home-page.tsx';
-import { StartPage } from './pages/start/start-page.tsx';
+import { SplashPage } from './pages/splash/splash-page.tsx';
 import { rootNavigators } from './root-navigators.tsx';
+import { StartScreensScope } from './start-screens-scope.tsx';
 import { AppNavigator, type RouteTable } from './ui/app-navigator.ts';
 import { useBrowserHistory } from './ui/browser-history-sync.ts';
 import { HoldersScope } from './ui/holders-environment.tsx';
@@ -21,9 +22,9 @@ import { AppToastNavigatorObserver } from './widgets/toast/app-toast.tsx';
 const LIGHT_THEME = AppThemeConfig.lightTheme();
 const DARK_THEME = AppThemeConfig.darkTheme();
 
-/** The start page, and "/home", where unlock pages lead on to. */
+/** The splash, which decides between the first-run screens and unlock, and "/home", where unlock pages lead on to. */
 export const ROUTES: RouteTable = {
-  '/': () => <StartPage />,
+  '/': () => <SplashPage />,
   '/home': () => <HomePage />,
 };
 
@@ -71,9 +72,11 @@ export function MyApp({ services, routes = ROUTES }: { services: AppServices; ro
             <LocaleScope locale={locale}>
               <NavigatorScope navigator={navigator}>
                 <OverlayScope host={overlayHost}>
-                  <WindowsSemanticsBlocker>
-                    <NavigatorView />
-                  </WindowsSemanticsBlocker>
+                  <StartScreensScope app={services} holders={holders}>
+                    <WindowsSemanticsBlocker>
+                      <NavigatorView />
+                    </WindowsSemanticsBlocker>
+                  </StartScreensScope>
                 </OverlayScope>
               </NavigatorScope>
             </LocaleScope>

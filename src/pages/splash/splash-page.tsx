@@ -8,6 +8,7 @@ import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { unlockPageMarker } from '../auth_flows/unlock/unlock-page-builder.tsx';
 import { OnboardingCoordinator } from '../auth_flows/coordinators/onboarding-coordinator.tsx';
 import { AuthFlowPrimaryButton } from '../auth_flows/widgets/auth-flow-buttons.tsx';
 import { IntroOnboardingPage } from '../onboarding/intro-onboarding-page.tsx';
@@ -65,7 +66,9 @@ export function SplashPage() {
           void nav.pushNamedAndRemoveUntil('/home', () => false);
           return;
         case 'unlock':
-          void nav.pushReplacement(deps.unlockPage(target.spec));
+          void nav.pushReplacement(deps.unlockPage(target.spec), undefined, {
+            marker: unlockPageMarker(target.spec),
+          });
           return;
         case 'recoveryDecision':
           void nav.pushReplacement(deps.recoveryDecisionPage(target.keyData));

@@ -12,8 +12,18 @@ import { PinSlotService } from '../../services/user/pin-slot-service.ts';
 import type { UnlockPageSpec } from '../../services/auth/lock-gateway.ts';
 import type { KeyDataUnavailable } from '../../services/auth/vault-state-check.ts';
 import { UserProvider } from '../../providers/user-provider.ts';
+import type { HoldersEnvironment } from '../../ui/holders-environment.tsx';
 import { ContactSupportDialog } from '../../widgets/dialogs/contact-support-dialog.tsx';
 import { MailtoLauncher } from '../../widgets/dialogs/mailto-launcher.ts';
+import { BiometricAuthService } from '../../services/auth/biometric-auth-service.ts';
+import { DekTrustSupportMailer } from '../../services/auth/dek-trust-support-mailer.ts';
+import { DekTrustTelemetry } from '../../services/auth/dek-trust-telemetry.ts';
+import { EmailResetService } from '../../services/auth/email-reset-service.ts';
+import { RemoteDataResetService } from '../../services/auth/remote-data-reset-service.ts';
+import { RkFinalizeService } from '../../services/auth/rk-finalize-service.ts';
+import { RkResetService } from '../../services/auth/rk-reset-service.ts';
+import { systemClock } from '../../utils/clock.ts';
+import type { UnlockPageServices } from '../auth_flows/data/unlock-page-services.tsx';
 import type { AuthFlowServices } from '../auth_flows/data/auth-flow-services.tsx';
 import type { SplashServices } from './splash-services.tsx';
 
@@ -31,6 +41,37 @@ export interface StartRouteParts {
   runV1UpgradeFromOnboarding: AuthFlowServices['runV1UpgradeFromOnboarding'];
 }
 
+/** Copies a secret (the recovery key) and takes it off the clipboard again unless something replaced it. */
+async function copySensitive(text: string): Promise<void> {
+  await navigator.clipboard.writeText(text);
+  setTimeout(() => {
+    void navigator.clipboard
+      .readText()
+      .then((now) => (now === text ? navigator.clipboard.writeText('') : undefined))
+      .catch(() => navigator.clipboard.writeText(''));
+  }, SENSITIVE_CLEAR_MS);
+}
+
+function supportMailer(app: AppServices): MailtoLauncher {
+  return new MailtoLauncher(app.env.build.supportEmail ?? '', async (url) => {
+    window.open(url, '_blank', 'noopener');
+    return true;
+  });
+}
+
+function createPinSlots(app: AppServices): PinSlotService {
+  return new PinSlotService({
+    preferences: app.preferences,
+    kdf: app.encryption(),
+    cache: app.userService(),
+    biometrics: app.biometrics(),
+    pins: app.pins(),
+    guard: app.pinGuard(),
+    upgrade: app.legacyUpgrade(),
+    reporter: app.usage(),
+  });
+}
+
 /** The account wizards' services from the composition root's process-wide instances. */
 export function createAuthFlowServices(
   app: AppServices,
@@ -40,20 +81,8 @@ export function createAuthFlowServices(
   const session = new UpgradeSessionContext();
   const usage = app.usage();
   const authFailures = new AuthFailureTelemetry(usage);
-  const pinSlots = new PinSlotService({
-    preferences: app.preferences,
-    kdf: app.encryption(),
-    cache: app.userService(),
-    biometrics: app.biometrics(),
-    pins: app.pins(),
-    guard: app.pinGuard(),
-    upgrade: app.legacyUpgrade(),
-    reporter: usage,
-  });
-  const mailer = new MailtoLauncher(app.env.build.supportEmail ?? '', async (url) => {
-    window.open(url, '_blank', 'noopener');
-    return true;
-  });
+  const pinSlots = createPinSlots(app);
+  const mailer = supportMailer(app);
   const vaultBlobs = new VaultBlobUnlockService({ api, kdf: app.encryption() });
   const merge = new MasterPasswordMergeService(app.preferences);
   return {
@@ -79,15 +108,7 @@ export function createAuthFlowServices(
     reportAuthFailure: (report) => authFailures.reportAuthFailure(report),
     runPostUnlockBootstrap: parts.runPostUnlockBootstrap,
     startInitialSync: (context, trigger) => app.initialSync().startWithin(context, trigger),
-    copySensitive: async (text) => {
-      await navigator.clipboard.writeText(text);
-      setTimeout(() => {
-        void navigator.clipboard
-          .readText()
-          .then((now) => (now === text ? navigator.clipboard.writeText('') : undefined))
-          .catch(() => navigator.clipboard.writeText(''));
-      }, SENSITIVE_CLEAR_MS);
-    },
+    copySensitive,
     supportDialog: new ContactSupportDialog({
       mailer: { toSupport: (subject) => mailer.launch(subject), supportEmail: mailer.supportEmail },
       copyToClipboard: (text) => navigator.clipboard.writeText(text),
@@ -100,7 +121,7 @@ export function createAuthFlowServices(
 /** The launch check's services, and the pages it opens. */
 export function createSplashServices(
   app: AppServices,
-  holders: { read: <T>(type: abstract new (...args: never[]) => T) => T },
+  holders: Pick<HoldersEnvironment, 'get'>,
   parts: StartRouteParts,
 ): SplashServices {
   return {
@@ -119,11 +140,87 @@ export function createSplashServices(
     markReleaseNotesSeen: async () => {},
     prefetchRelease: () => {},
     initCrashReporting: parts.initCrashReporting,
-    isUserLoading: () => holders.read(UserProvider).isLoading,
+    isUserLoading: () => holders.get(UserProvider).isLoading,
     // The wide-screen shell is not built: every layout is the phone's.
     isDesktopLayout: () => false,
     unlockPage: parts.unlockPage,
     recoveryDecisionPage: parts.recoveryDecisionPage,
     showPrivacyAgreement: parts.showPrivacyAgreement,
+  };
+}
+
+/** The unlock pages' services from the composition root; `lockState` is the root view's lock state holder. */
+export function createUnlockPageServices(
+  app: AppServices,
+  lockState: UnlockPageServices['lockState'],
+  parts: Pick<UnlockPageServices, 'runPostUnlockBootstrap'>,
+): UnlockPageServices {
+  const api = AuthV2ApiFactory.getInstance();
+  const usage = app.usage();
+  const authFailures = new AuthFailureTelemetry(usage);
+  const keyFiles = new VaultBlobUnlockService({ api, kdf: app.encryption() });
+  const mailer = supportMailer(app);
+  return {
+    slots: app.slots(),
+    keys: app.userService(),
+    pins: app.pins(),
+    pinSlots: createPinSlots(app),
+    biometricUnlock: app.biometrics(),
+    biometricAuth: new BiometricAuthService(app.env.platform.channels),
+    security: app.securitySettings(),
+    lockState,
+    sessions: app.sessions(),
+    reconciler: app.reconciler(),
+    relock: app.relock(),
+    sensitiveFlow: app.sensitiveFlows(),
+    remoteDataReset: new RemoteDataResetService({
+      knownKeyIds: app.reconciler(),
+      keyFiles,
+      sessions: app.sessions(),
+      api,
+      auth: app.auth(),
+      slots: app.slots(),
+      preferences: app.preferences,
+      deviceReset: app.deviceReset(),
+    }),
+    identityGuard: app.identityGuard(),
+    trustMailer: new DekTrustSupportMailer({
+      mailer: { launch: (body, subject) => mailer.launch(subject, body) },
+      preferences: app.preferences,
+      identityGuard: app.identityGuard(),
+      supportEmail: app.env.build.supportEmail ?? null,
+      copyToClipboard: (text) => navigator.clipboard.writeText(text),
+      appVersion: () => {
+        const version = app.appInfo().versionName();
+        return version === '' ? null : { version, buildNumber: app.appInfo().buildNumber() };
+      },
+      deviceInfo: async () => {
+        const info = await app.deviceInfo.androidInfo();
+        return { release: info.release, manufacturer: info.manufacturer, model: info.model };
+      },
+    }),
+    trustTelemetry: new DekTrustTelemetry(usage),
+    auth: app.auth(),
+    api,
+    rkReset: new RkResetService({
+      api,
+      slots: app.slots(),
+      sessions: app.sessions(),
+      keyFiles,
+      knownKeyIds: app.reconciler(),
+      finalizer: new RkFinalizeService(app.preferences, api),
+      auth: app.auth(),
+      preferences: app.preferences,
+    }),
+    emailReset: new EmailResetService({ api, slots: app.slots() }),
+    emailWipe: app.emailResetWipe(),
+    deviceReset: app.deviceReset(),
+    lockGateway: app.lockGateway(),
+    clock: systemClock,
+    reportAuthFailure: (report) => authFailures.reportAuthFailure(report),
+    runPostUnlockBootstrap: parts.runPostUnlockBootstrap,
+    // No release manifest is fetched at start-up, so there is never an update to offer.
+    tryUpdatePrompt: async () => {},
+    copySensitive,
   };
 }

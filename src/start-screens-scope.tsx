@@ -1,0 +1,68 @@
+import { useRef, useState, type ReactNode } from 'react';
+import type { AppServices } from './app-services.ts';
+import { AuthFlowServicesScope } from './pages/auth_flows/data/auth-flow-services.tsx';
+import { UnlockPageServicesScope } from './pages/auth_flows/data/unlock-page-services.tsx';
+import { RecoveryDecisionPage } from './pages/auth_flows/unlock/recovery-decision-page.tsx';
+import { buildUnlockPage, KeyDataUnavailablePage } from './pages/auth_flows/unlock/unlock-page-builder.tsx';
+import { SplashServicesScope } from './pages/splash/splash-services.tsx';
+import {
+  createAuthFlowServices,
+  createSplashServices,
+  createUnlockPageServices,
+  type StartRouteParts,
+} from './pages/splash/start-screen-services.tsx';
+import { LockStateProvider } from './providers/lock-state-provider.ts';
+import type { HoldersEnvironment } from './ui/holders-environment.tsx';
+import { useLocale } from './ui/locale.tsx';
+import { PrivacyAgreementDialog } from './widgets/dialogs/privacy-agreement-dialog.tsx';
+import { AuthForgotEntry } from './widgets/sheets/auth-forgot-entry.ts';
+
+/**
+ * The services of the start-up screens (splash, introduction, account wizards, unlock pages),
+ * offered around the whole navigator: the introduction and the wizards are routes of their own.
+ * The pages and dialogs of the other areas are handed in here as the start-up's parts.
+ */
+export function StartScreensScope({
+  app,
+  holders,
+  children,
+}: {
+  app: AppServices;
+  holders: HoldersEnvironment;
+  children: ReactNode;
+}) {
+  const locale = useLocale();
+  const localeRef = useRef(locale);
+  localeRef.current = locale;
+  const [scopes] = useState(() => {
+    // The vault's holders are opened by the post-unlock start of the shell; until it is wired in,
+    // an unlock leads on with the key cached and nothing else opened.
+    const runPostUnlockBootstrap = async () => {};
+    const unlock = createUnlockPageServices(app, holders.get(LockStateProvider), { runPostUnlockBootstrap });
+    const parts: StartRouteParts = {
+      unlockPage: buildUnlockPage,
+      recoveryDecisionPage: (keyData) =>
+        keyData === null ? <RecoveryDecisionPage /> : <KeyDataUnavailablePage state={keyData} />,
+      showPrivacyAgreement: async () =>
+        (await PrivacyAgreementDialog.show({ wide: false, onAgree: () => {}, onDecline: () => {} })) === true,
+      initCrashReporting: () =>
+        void app.sentryGateway().init(app.appInfo().versionName(), app.appInfo().buildNumber() || null),
+      runPostUnlockBootstrap,
+      presentForgot: (email) => AuthForgotEntry.present(unlock, { mounted: true }, localeRef.current, email),
+      // No first-generation accounts are served here, so there is no upgrade wizard to hand over to.
+      runV1UpgradeFromOnboarding: async () => false,
+    };
+    return {
+      unlock,
+      authFlows: createAuthFlowServices(app, parts),
+      splash: createSplashServices(app, holders, parts),
+    };
+  });
+  return (
+    <UnlockPageServicesScope services={scopes.unlock}>
+      <AuthFlowServicesScope services={scopes.authFlows}>
+        <SplashServicesScope services={scopes.splash}>{children}</SplashServicesScope>
+      </AuthFlowServicesScope>
+    </UnlockPageServicesScope>
+  );
+}
