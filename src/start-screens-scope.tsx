@@ -14,6 +14,7 @@ import {
 import { LockStateProvider } from './providers/lock-state-provider.ts';
 import type { HoldersEnvironment } from './ui/holders-environment.tsx';
 import { useLocale } from './ui/locale.tsx';
+import type { ViewContext } from './ui/view-context.ts';
 import { PrivacyAgreementDialog } from './widgets/dialogs/privacy-agreement-dialog.tsx';
 import { AuthForgotEntry } from './widgets/sheets/auth-forgot-entry.ts';
 
@@ -35,10 +36,17 @@ export function StartScreensScope({
   const localeRef = useRef(locale);
   localeRef.current = locale;
   const [scopes] = useState(() => {
-    // The vault's holders are opened by the post-unlock start of the shell; until it is wired in,
-    // an unlock leads on with the key cached and nothing else opened.
-    const runPostUnlockBootstrap = async () => {};
-    const unlock = createUnlockPageServices(app, holders.get(LockStateProvider), { runPostUnlockBootstrap });
+    const runPostUnlockBootstrap = (context: ViewContext) => app.postUnlock().run(context);
+    const unlock = createUnlockPageServices(app, holders.get(LockStateProvider), {
+      // The unlock pages say only whether they are still on screen; the holders are the root view's.
+      runPostUnlockBootstrap: (page) =>
+        runPostUnlockBootstrap({
+          get mounted() {
+            return page.mounted;
+          },
+          read: (type) => holders.get(type),
+        }),
+    });
     const parts: StartRouteParts = {
       unlockPage: buildUnlockPage,
       recoveryDecisionPage: (keyData) =>

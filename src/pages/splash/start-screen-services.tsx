@@ -8,7 +8,6 @@ import { UpgradeSessionContext, UpgradeTelemetry } from '../../services/migratio
 import { AuthFailureTelemetry } from '../../services/network/auth-failure-telemetry.ts';
 import { AuthV2ApiFactory } from '../../services/network/auth-v2-api-factory.ts';
 import { V2InAppRegisterHelper } from '../../services/network/v2-in-app-register-helper.ts';
-import { PinSlotService } from '../../services/user/pin-slot-service.ts';
 import type { UnlockPageSpec } from '../../services/auth/lock-gateway.ts';
 import type { KeyDataUnavailable } from '../../services/auth/vault-state-check.ts';
 import { UserProvider } from '../../providers/user-provider.ts';
@@ -20,7 +19,6 @@ import { DekTrustSupportMailer } from '../../services/auth/dek-trust-support-mai
 import { DekTrustTelemetry } from '../../services/auth/dek-trust-telemetry.ts';
 import { EmailResetService } from '../../services/auth/email-reset-service.ts';
 import { RemoteDataResetService } from '../../services/auth/remote-data-reset-service.ts';
-import { RkFinalizeService } from '../../services/auth/rk-finalize-service.ts';
 import { RkResetService } from '../../services/auth/rk-reset-service.ts';
 import { systemClock } from '../../utils/clock.ts';
 import type { UnlockPageServices } from '../auth_flows/data/unlock-page-services.tsx';
@@ -59,19 +57,6 @@ function supportMailer(app: AppServices): MailtoLauncher {
   });
 }
 
-function createPinSlots(app: AppServices): PinSlotService {
-  return new PinSlotService({
-    preferences: app.preferences,
-    kdf: app.encryption(),
-    cache: app.userService(),
-    biometrics: app.biometrics(),
-    pins: app.pins(),
-    guard: app.pinGuard(),
-    upgrade: app.legacyUpgrade(),
-    reporter: app.usage(),
-  });
-}
-
 /** The account wizards' services from the composition root's process-wide instances. */
 export function createAuthFlowServices(
   app: AppServices,
@@ -81,7 +66,6 @@ export function createAuthFlowServices(
   const session = new UpgradeSessionContext();
   const usage = app.usage();
   const authFailures = new AuthFailureTelemetry(usage);
-  const pinSlots = createPinSlots(app);
   const mailer = supportMailer(app);
   const vaultBlobs = new VaultBlobUnlockService({ api, kdf: app.encryption() });
   const merge = new MasterPasswordMergeService(app.preferences);
@@ -89,7 +73,7 @@ export function createAuthFlowServices(
     api,
     vaultBlobs,
     slots: app.slots(),
-    pinSlots,
+    pinSlots: app.pinSlots(),
     pins: app.pins(),
     keys: app.userService(),
     identityGuard: app.identityGuard(),
@@ -164,7 +148,7 @@ export function createUnlockPageServices(
     slots: app.slots(),
     keys: app.userService(),
     pins: app.pins(),
-    pinSlots: createPinSlots(app),
+    pinSlots: app.pinSlots(),
     biometricUnlock: app.biometrics(),
     biometricAuth: new BiometricAuthService(app.env.platform.channels),
     security: app.securitySettings(),
@@ -208,7 +192,7 @@ export function createUnlockPageServices(
       sessions: app.sessions(),
       keyFiles,
       knownKeyIds: app.reconciler(),
-      finalizer: new RkFinalizeService(app.preferences, api),
+      finalizer: app.rkFinalize(),
       auth: app.auth(),
       preferences: app.preferences,
     }),
