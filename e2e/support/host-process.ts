@@ -18,16 +18,20 @@ export interface HostProcess {
   readonly child: ChildProcess;
   /** Every line the host printed so far. */
   output(): string[];
-  /** Ends the host as Ctrl-C does and removes its data directory. */
-  stop(): Promise<void>;
+  /** Ends the host as Ctrl-C does and removes its data directory unless it is to be kept. */
+  stop(options?: { keepData?: boolean }): Promise<void>;
 }
 
 /**
  * Starts the host the way a user does, on any free port with a fresh data directory. `entry` is
  * the script that starts it: the host's own, or one that serves a stand-in for the built app.
+ * `dataDir` starts it again on the data directory of an earlier run.
  */
-export async function startHostProcess(entry = 'host/main.ts'): Promise<HostProcess> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'tarnvale-e2e-'));
+export async function startHostProcess(
+  entry = 'host/main.ts',
+  options: { dataDir?: string } = {},
+): Promise<HostProcess> {
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'tarnvale-e2e-')));
   const child = spawn(process.execPath, ['--import', 'tsx', entry, '--port', '0', '--data-dir', dataDir], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -57,14 +61,14 @@ export async function startHostProcess(entry = 'host/main.ts'): Promise<HostProc
     dataDir,
     child,
     output: () => [...lines],
-    stop: async () => {
+    stop: async ({ keepData = false } = {}) => {
       if (child.exitCode === null && child.signalCode === null) {
         // Its streams have closed too, so every line it printed on the way out has been read.
         const gone = once(child, 'close');
         child.kill('SIGTERM');
         await gone;
       }
-      await rm(dataDir, { recursive: true, force: true });
+      if (!keepData) await rm(dataDir, { recursive: true, force: true });
     },
   };
 }
