@@ -26,6 +26,7 @@ const STARTUP_ORDER = [
   'afterSyncRefreshHook',
   'passkeysImportedHook',
   'deviceIdStore',
+  'finishEmailReset',
   'nativeKdf',
   'themeProvider',
   'localeProvider',

@@ -13,6 +13,8 @@ import { HoldersScope } from './ui/holders-environment.tsx';
 import { localeFromLanguageTag, LocaleScope } from './ui/locale.tsx';
 import { NavigatorScope, NavigatorView } from './ui/navigator-view.tsx';
 import { useWatch } from './ui/notifier.ts';
+import { ServicesEnvironment, ServicesScope } from './ui/services-environment.tsx';
+import { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
 import { OverlayHost } from './ui/overlay-host.ts';
 import { OverlayScope } from './ui/overlay-scope.tsx';
 import { PlatformScope } from './ui/platform-scope.tsx';
@@ -41,6 +43,10 @@ export function MyApp({ services, routes = ROUTES }: { services: AppServices; ro
   });
   const [navigator] = useState(() => new AppNavigator(routes, '/'));
   const [overlayHost] = useState(() => new OverlayHost());
+  // The process-wide services pages ask for by type (the PIN and password fields' screen protection).
+  const [pageServices] = useState(() =>
+    new ServicesEnvironment().provide(PrivacyModeService, services.privacyMode()),
+  );
   const theme = useWatch(services.themeProvider());
   const locale = localeFromLanguageTag(useWatch(services.localeProvider()).languageTag);
   useBrowserHistory(navigator);
@@ -72,11 +78,13 @@ export function MyApp({ services, routes = ROUTES }: { services: AppServices; ro
             <LocaleScope locale={locale}>
               <NavigatorScope navigator={navigator}>
                 <OverlayScope host={overlayHost}>
-                  <StartScreensScope app={services} holders={holders}>
-                    <WindowsSemanticsBlocker>
-                      <NavigatorView />
-                    </WindowsSemanticsBlocker>
-                  </StartScreensScope>
+                  <ServicesScope environment={pageServices}>
+                    <StartScreensScope app={services} holders={holders}>
+                      <WindowsSemanticsBlocker>
+                        <NavigatorView />
+                      </WindowsSemanticsBlocker>
+                    </StartScreensScope>
+                  </ServicesScope>
                 </OverlayScope>
               </NavigatorScope>
             </LocaleScope>
