@@ -86,7 +86,7 @@ async function logText(): Promise<string> {
 }
 
 describe('starting the app', () => {
-  it('runs the start-up steps in their order and comes up on the start page with every holder', async () => {
+  it('runs the start-up steps in their order and comes up on the splash with every holder', async () => {
     await openApp();
     const marks = await page.evaluate(() =>
       performance
@@ -96,7 +96,8 @@ describe('starting the app', () => {
         .map((name) => name.slice('tarnvale:startup:'.length)),
     );
     expect(marks).toEqual(STARTUP_ORDER);
-    await expect(page.getByRole('heading', { name: 'Tarnvale' }).isVisible()).resolves.toBe(true);
+    // A first start asks for the terms over the splash.
+    await page.getByRole('dialog', { name: 'Privacy & terms' }).waitFor();
     // The sentinel's record of this start is gone once its first frame was drawn.
     await expect
       .poll(async () => Object.keys(await preferences()))
@@ -105,14 +106,14 @@ describe('starting the app', () => {
   });
 
   it.each([
-    ['zh-CN', 'light', '你的密码，只在你的设备上。'],
-    ['en-US', 'dark', 'Your passwords, on your device only.'],
-  ] as const)('shows the start page in %s, %s, on a first start', async (locale, colorScheme, text) => {
+    ['zh-CN', 'light', '隐私协议与用户协议'],
+    ['en-US', 'dark', 'Privacy & terms'],
+  ] as const)('asks for the terms in %s, %s, on a first start', async (locale, colorScheme, text) => {
     // The first start stores the device's language, so each language gets a fresh data directory.
     const fresh = await startHostProcess();
     try {
       await openApp({ locale, colorScheme, on: fresh });
-      await expect(page.getByText(text).isVisible()).resolves.toBe(true);
+      await page.getByRole('dialog', { name: text }).waitFor();
       await page.screenshot({ path: join(SHOTS, `start-${locale}-${colorScheme}.png`) });
     } finally {
       await page.close();
@@ -147,7 +148,7 @@ describe('starting the app', () => {
     expect(log).not.toContain('thrown by the journey');
     // The crash reporter counted the report against today's limit before handing it on.
     await expect.poll(async () => (await preferences())['crash_day_count']?.value).toBe(1);
-    await expect(page.getByRole('heading', { name: 'Tarnvale' }).isVisible()).resolves.toBe(true);
+    await page.getByRole('dialog', { name: 'Privacy & terms' }).waitFor();
   });
 });
 
@@ -197,7 +198,7 @@ describe('an edit page', () => {
     await page.goBack();
     await dialog.getByRole('button', { name: 'Discard' }).click();
     await heading.waitFor({ state: 'detached' });
-    await expect(page.getByRole('heading', { name: 'Tarnvale' }).isVisible()).resolves.toBe(true);
+    await page.locator('[data-route="/"]').waitFor();
     await page.screenshot({ path: join(SHOTS, 'edit-guard-left.png'), animations: 'disabled' });
   });
 });
