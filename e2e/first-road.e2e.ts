@@ -143,13 +143,16 @@ describe('the first road', () => {
     ['en', 'light'],
     ['en', 'dark'],
     ['zh', 'light'],
-  ] as const)('a first run in %s, %s: terms, introduction, a local vault, home', async (language, colorScheme) => {
-    const host = await freshHost();
-    await openApp(host, { language, colorScheme });
-    const recoveryKey = await firstRun(language, `first-run-${language}-${colorScheme}`);
-    expect(recoveryKey).toMatch(/^[0-9A-Z]{26}$/);
-    await page.locator('[data-route="/home"]').waitFor();
-  });
+  ] as const)(
+    'a first run in %s, %s: terms, introduction, a local vault, home',
+    async (language, colorScheme) => {
+      const host = await freshHost();
+      await openApp(host, { language, colorScheme });
+      const recoveryKey = await firstRun(language, `first-run-${language}-${colorScheme}`);
+      expect(recoveryKey).toMatch(/^[0-9A-Z]{26}$/);
+      await page.locator('[data-route="/home"]').waitFor();
+    },
+  );
 });
 
 describe('coming back', () => {
@@ -166,9 +169,9 @@ describe('coming back', () => {
     await expect(heading(TEXTS.en.email).count()).resolves.toBe(0);
     await shot('again-1-pin');
     const pin = page.getByLabel('PIN', { exact: true });
-    for (const left of [2, 1]) {
+    for (const left of ['2 attempts', '1 attempt']) {
       await pin.fill('135790');
-      await page.getByText(`Incorrect PIN. ${left} attempts left.`).waitFor({ timeout: 20_000 });
+      await page.getByText(`Incorrect PIN. ${left} left.`).waitFor({ timeout: 20_000 });
     }
     await shot('again-2-pin-wrong');
     await pin.fill('135790');

@@ -66,7 +66,7 @@ describe('VerifyPinPage', () => {
     await typePin('111111');
     expect(await screen.findByText('Incorrect PIN. 2 attempts left.')).toBeTruthy();
     await typePin('222222');
-    expect(await screen.findByText('Incorrect PIN. 1 attempts left.')).toBeTruthy();
+    expect(await screen.findByText('Incorrect PIN. 1 attempt left.')).toBeTruthy();
     await typePin('333333');
     expect(await screen.findByRole('heading', { name: 'PIN temporarily disabled' })).toBeTruthy();
     expect(fx.f.keys.slots.isPinDisabled()).toBe(true);

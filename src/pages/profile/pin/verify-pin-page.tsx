@@ -56,7 +56,7 @@ const TEXTS = {
     noBiometrics: 'Biometrics not available on this device',
     verifying: 'Verifying…',
     lockedOut: (duration: string) => `Too many attempts. Try again in ${duration}.`,
-    attemptsLeft: (n: number) => `Incorrect PIN. ${n} attempts left.`,
+    attemptsLeft: (n: number) => `Incorrect PIN. ${n} ${n === 1 ? 'attempt' : 'attempts'} left.`,
   },
 };
 
