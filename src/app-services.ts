@@ -48,6 +48,14 @@ import { IconManifestFetcher } from './services/icons/icon-manifest-fetcher.ts';
 import { domFileChooser } from './services/media/file-chooser.ts';
 import { ImageCompressionService } from './services/media/image-compression-service.ts';
 import { ImageStorageService } from './services/media/image-storage-service.ts';
+import { ImageSaverService } from './services/media/image-saver-service.ts';
+import { domDownloads } from './services/media/downloads.ts';
+import { BrowserCameraPermission } from './services/system/browser-camera-permission.ts';
+import { PermissionGate } from './utils/permission-gate.ts';
+import { browserClipboard, SensitiveClipboard } from './services/clipboard/sensitive-clipboard.ts';
+import { TagSuggestionFeedbackService } from './services/tag/tag-suggestion-feedback-service.ts';
+import { TagSuggestionService } from './services/tag/tag-suggestion-service.ts';
+import { VeskTagSuggestionFeedbackRepository } from './repositories/vesk/vesk-tag-suggestion-feedback-repository.ts';
 import { AfterSyncHooks } from './services/sync/sync-service.ts';
 import type { VaultEntryRepositories } from './providers/vault-entry-kinds.ts';
 import { AndroidCredentialCacheService } from './services/autofill/autofill-credential-cache-service.ts';
@@ -696,11 +704,29 @@ export class AppServices {
    * is created; until then there is nothing of ours on the clipboard to clear.
    */
   clipboard: { clearNow(): Promise<void> | void } = { clearNow: () => {} };
+  readonly sensitiveClipboard = once(() => {
+    const made = new SensitiveClipboard({ settings: this.securitySettings(), clipboard: browserClipboard });
+    this.clipboard = made;
+    return made;
+  });
+  readonly imageCompression = once(() => new ImageCompressionService(this.env.platform.work));
+  readonly imageSaver = once(() => new ImageSaverService(domDownloads()));
+  readonly permissionGate = once(
+    () => new PermissionGate(new BrowserCameraPermission(), { isHarmonyOs: this.platformUtils.isHarmonyOS }),
+  );
+  readonly tagSuggestionFeedback = once(
+    () =>
+      new TagSuggestionFeedbackService({
+        repository: () => new VeskTagSuggestionFeedbackRepository(this.database()),
+        dekCache: this.userService(),
+      }),
+  );
+  readonly tagSuggestions = once(() => new TagSuggestionService(this.tagSuggestionFeedback()));
   readonly imageStorage = once(
     () =>
       new ImageStorageService({
         chooser: domFileChooser(),
-        compression: new ImageCompressionService(this.env.platform.work),
+        compression: this.imageCompression(),
         store: this.content(),
         files: this.env.platform.files,
       }),
@@ -764,7 +790,8 @@ export class AppServices {
           new LockStateProvider({
             keys: vault,
             usage: this.usage(),
-            clipboard: this.clipboard,
+            // The sensitive clipboard may register itself after this holder is made.
+            clipboard: { clearNow: () => this.clipboard.clearNow() },
             changePasswordNavigation: this.autofill().changePasswordNavigation,
           }),
       )

@@ -6,6 +6,7 @@ import { WindowsSemanticsBlocker } from './desktop/windows-semantics-blocker.tsx
 import { HomePage } from './pages/home/home-page.tsx';
 import { SplashPage } from './pages/splash/splash-page.tsx';
 import { rootNavigators } from './root-navigators.tsx';
+import { RootScopes } from './root-scopes.tsx';
 import { StartScreensScope } from './start-screens-scope.tsx';
 import { AppNavigator, type RouteTable } from './ui/app-navigator.ts';
 import { useBrowserHistory } from './ui/browser-history-sync.ts';
@@ -13,8 +14,6 @@ import { HoldersScope } from './ui/holders-environment.tsx';
 import { localeFromLanguageTag, LocaleScope } from './ui/locale.tsx';
 import { NavigatorScope, NavigatorView } from './ui/navigator-view.tsx';
 import { useWatch } from './ui/notifier.ts';
-import { ServicesEnvironment, ServicesScope } from './ui/services-environment.tsx';
-import { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
 import { OverlayHost } from './ui/overlay-host.ts';
 import { OverlayScope } from './ui/overlay-scope.tsx';
 import { PlatformScope } from './ui/platform-scope.tsx';
@@ -44,9 +43,6 @@ export function MyApp({ services, routes = ROUTES }: { services: AppServices; ro
   const [navigator] = useState(() => new AppNavigator(routes, '/'));
   const [overlayHost] = useState(() => new OverlayHost());
   // The process-wide services pages ask for by type (the PIN and password fields' screen protection).
-  const [pageServices] = useState(() =>
-    new ServicesEnvironment().provide(PrivacyModeService, services.privacyMode()),
-  );
   const theme = useWatch(services.themeProvider());
   const locale = localeFromLanguageTag(useWatch(services.localeProvider()).languageTag);
   useBrowserHistory(navigator);
@@ -78,13 +74,13 @@ export function MyApp({ services, routes = ROUTES }: { services: AppServices; ro
             <LocaleScope locale={locale}>
               <NavigatorScope navigator={navigator}>
                 <OverlayScope host={overlayHost}>
-                  <ServicesScope environment={pageServices}>
+                  <RootScopes services={services}>
                     <StartScreensScope app={services} holders={holders}>
                       <WindowsSemanticsBlocker>
                         <NavigatorView />
                       </WindowsSemanticsBlocker>
                     </StartScreensScope>
-                  </ServicesScope>
+                  </RootScopes>
                 </OverlayScope>
               </NavigatorScope>
             </LocaleScope>

@@ -19,7 +19,7 @@ import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { FavoriteSwitchRow } from '../../widgets/cards/favorite-switch-row.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
-import { PrivacyModeScope } from '../tools/kit-placeholders.tsx';
+import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { confirmNonStandardSecret, MFA_FORM_TEXTS, MfaBasicInfoCard } from './mfa-form-field.tsx';
 

@@ -4,9 +4,16 @@ import {
   type AuthenticatorPageFixture,
 } from '../../../test/support/authenticator-page-fixture.ts';
 import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
 import { TOTPItem } from '../../models/totp-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { AuthenticatorDetailPage, launchableUrl } from './authenticator-detail-page.tsx';
+
+let scopes: PageScopesFixture;
+beforeEach(async () => {
+  scopes = await createPageScopes();
+});
+afterEach(() => scopes.cleanup());
 
 const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DP';
 const NEW_SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
@@ -40,7 +47,10 @@ const secretRow = () => screen.getByRole('group', { name: 'Secret' });
 describe('AuthenticatorDetailPage', () => {
   it('masks the secret until revealed, and masks it again when the secret is changed elsewhere', async () => {
     f = await createAuthenticatorPageFixture([item]);
-    kit = mountKit(<AuthenticatorDetailPage totpId="m1" />, { holders: f.holders, services: f.services });
+    kit = mountKit(<AuthenticatorDetailPage totpId="m1" />, {
+      ...scopes.kit(f.holders),
+      services: f.services,
+    });
     await screen.findByRole('group', { name: 'Secret' });
     expect(within(secretRow()).getByText('••••••••')).toBeTruthy();
     await tap(within(secretRow()).getByRole('button', { name: 'Show' }));
@@ -58,7 +68,10 @@ describe('AuthenticatorDetailPage', () => {
 
   it('shows the missing-entry view once the entry is gone', async () => {
     f = await createAuthenticatorPageFixture([]);
-    kit = mountKit(<AuthenticatorDetailPage totpId="gone" />, { holders: f.holders, services: f.services });
+    kit = mountKit(<AuthenticatorDetailPage totpId="gone" />, {
+      ...scopes.kit(f.holders),
+      services: f.services,
+    });
     expect(await screen.findByText('This MFA account no longer exists')).toBeTruthy();
   });
 

@@ -33,7 +33,9 @@ import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import type { TotpTick } from '../../widgets/totp/totp-code-ticker.tsx';
-import { copyVaultField, PasswordDetailPage, PrivacyModeScope } from '../tools/kit-placeholders.tsx';
+import { PasswordDetailPage } from '../tools/kit-placeholders.tsx';
+import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
+import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { AuthenticatorEditPage } from './authenticator-edit-page.tsx';
 import {
@@ -159,6 +161,7 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
   const passwords = useWatch(useHolder(PasswordProvider));
   const showNext = useWatch(useHolder(InterfaceSettingsProvider)).showNextTotpCodeEnabled;
   const deletion = useService(DeletionCoordinator);
+  const copyVaultField = useCopyVaultField();
   const [plainSecret, setPlainSecret] = useState<string | null>(null);
   // Numbers each secret load; the secret row is keyed by it so a new secret starts masked, and
   // nothing of the secret itself ever becomes part of an element's identity.
@@ -195,8 +198,7 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
   }
 
   const entity = { kind: 'mfa' as const, id: item.id };
-  const plainCopy = (value: string) =>
-    void copyVaultField({ toast: texts.copied, value, sensitive: false, entity });
+  const plainCopy = (value: string) => copyVaultField(texts.copied, value, { sensitive: false, entity });
   const counterBased = isCounterBased(item);
   const linked = item.passwordId ? passwords.getPasswordById(item.passwordId) : null;
   const urls = item.urls.filter((url) => url.trim() !== '');
@@ -259,9 +261,7 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
       code={provider.getCode(totpId) ?? ''}
       copyable={(provider.getCode(totpId) ?? '') !== ''}
       counterBased
-      onCopy={(code) =>
-        void copyVaultField({ toast: texts.codeCopied, value: code, sensitive: true, entity })
-      }
+      onCopy={(code) => copyVaultField(texts.codeCopied, code, { sensitive: true, entity })}
       trailing={
         <IconButton aria-label={texts.refresh} onClick={() => void provider.generateHOTPCode(totpId)}>
           <RefreshIcon />
@@ -279,9 +279,7 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
           code={tick.code}
           copyable={tick.isReal}
           counterBased={false}
-          onCopy={(code) =>
-            void copyVaultField({ toast: texts.codeCopied, value: code, sensitive: true, entity })
-          }
+          onCopy={(code) => copyVaultField(texts.codeCopied, code, { sensitive: true, entity })}
           trailing={
             <CountdownRing
               filled={1 - tick.progress}
@@ -372,13 +370,7 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
                   isPassword
                   onCopy={
                     secretValue !== ''
-                      ? () =>
-                          void copyVaultField({
-                            toast: texts.copied,
-                            value: secretValue,
-                            sensitive: true,
-                            entity,
-                          })
+                      ? () => copyVaultField(texts.copied, secretValue, { sensitive: true, entity })
                       : undefined
                   }
                 />

@@ -4,9 +4,16 @@ import {
   type AuthenticatorPageFixture,
 } from '../../../test/support/authenticator-page-fixture.ts';
 import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
 import { TOTPItem } from '../../models/totp-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { AuthenticatorEditPage } from './authenticator-edit-page.tsx';
+
+let scopes: PageScopesFixture;
+beforeEach(async () => {
+  scopes = await createPageScopes();
+});
+afterEach(() => scopes.cleanup());
 
 const item = new TOTPItem({
   id: 'm1',
@@ -23,7 +30,7 @@ let kit: KitHarness;
 
 async function open() {
   f = await createAuthenticatorPageFixture([item]);
-  kit = mountKit(<p>detail</p>, { holders: f.holders, services: f.services });
+  kit = mountKit(<p>detail</p>, { ...scopes.kit(f.holders), services: f.services });
   act(() => void kit.navigator.push(<AuthenticatorEditPage item={f.vault.authenticators.getById('m1')!} />));
   const source = await screen.findByLabelText('otpauth link / secret');
   await waitFor(() => expect((source as HTMLInputElement).value).toMatch(/^otpauth:\/\/totp\//));

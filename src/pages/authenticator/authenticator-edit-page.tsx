@@ -24,7 +24,7 @@ import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { attachmentsSignature, tagsSignature } from '../common/edit-page-signatures.ts';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
-import { PrivacyModeScope } from '../tools/kit-placeholders.tsx';
+import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { fieldsFromSource } from './authenticator-add-page.tsx';
 import { confirmNonStandardSecret, MFA_FORM_TEXTS, MfaBasicInfoCard } from './mfa-form-field.tsx';

@@ -4,10 +4,17 @@ import {
   type AuthenticatorPageFixture,
 } from '../../../test/support/authenticator-page-fixture.ts';
 import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
 import { giveElementsASize } from '../../../test/support/layout-viewport.ts';
 import { TOTPItem } from '../../models/totp-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { AuthenticatorListPage } from './authenticator-list-page.tsx';
+
+let scopes: PageScopesFixture;
+beforeEach(async () => {
+  scopes = await createPageScopes();
+});
+afterEach(() => scopes.cleanup());
 
 giveElementsASize();
 
@@ -43,7 +50,7 @@ async function tap(element: HTMLElement) {
 
 async function mount(items: TOTPItem[]) {
   f = await createAuthenticatorPageFixture(items);
-  kit = mountKit(<AuthenticatorListPage />, { holders: f.holders, services: f.services });
+  kit = mountKit(<AuthenticatorListPage />, { ...scopes.kit(f.holders), services: f.services });
 }
 
 afterEach(async () => {

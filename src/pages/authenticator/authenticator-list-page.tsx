@@ -51,7 +51,8 @@ import {
   toggleSelectAllVisible,
   useFilteredSelectionSync,
 } from '../common/filtered-selection-sync.ts';
-import { copyVaultField, PrivacyModeScope } from '../tools/kit-placeholders.tsx';
+import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
+import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { AuthenticatorAddPage } from './authenticator-add-page.tsx';
 import { AuthenticatorDetailPage } from './authenticator-detail-page.tsx';
@@ -435,15 +436,6 @@ function MoreActionsSheet({
   );
 }
 
-function copyCode(item: TOTPItem, code: string, texts: Texts) {
-  void copyVaultField({
-    toast: texts.codeCopied,
-    value: code,
-    sensitive: true,
-    entity: { kind: 'mfa', id: item.id },
-  });
-}
-
 /** One entry's card: time-based codes from their own ticker, counter-based ones from the holder. */
 function MfaEntryCard({
   item,
@@ -485,6 +477,7 @@ function CardView({
 }) {
   const colors = useAppColors();
   const provider = useHolder(AuthenticatorProvider);
+  const copyVaultField = useCopyVaultField();
   const title = mfaTitleOf(item);
   const counterBased = counterCode !== undefined;
   const code = counterBased ? counterCode : tick!.code;
@@ -553,7 +546,11 @@ function CardView({
             aria-label={code}
             onClick={(event) => {
               event.stopPropagation();
-              if (copyable) copyCode(item, code, texts);
+              if (copyable)
+                copyVaultField(texts.codeCopied, code, {
+                  sensitive: true,
+                  entity: { kind: 'mfa', id: item.id },
+                });
             }}
             sx={{ ...codeFace, flex: 1, pointerEvents: 'auto' }}
           >

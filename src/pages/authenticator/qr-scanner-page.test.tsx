@@ -4,8 +4,15 @@ import {
   type AuthenticatorPageFixture,
 } from '../../../test/support/authenticator-page-fixture.ts';
 import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
 import { ScriptedQrScanner } from '../../../test/support/scripted-qr-scanner.ts';
 import { QRScannerPage } from './qr-scanner-page.tsx';
+
+let scopes: PageScopesFixture;
+beforeEach(async () => {
+  scopes = await createPageScopes();
+});
+afterEach(() => scopes.cleanup());
 
 const LINK = 'otpauth://totp/GitHub:alice?secret=JBSWY3DPEHPK3PXPJBSWY3DP&issuer=GitHub';
 
@@ -19,7 +26,7 @@ async function openScanner(camera: 'granted' | 'denied' = 'granted') {
   f.icons.camera.statusAnswer = camera;
   f.icons.camera.requestAnswer = camera;
   scanner = new ScriptedQrScanner();
-  kit = mountKit(<p>opener</p>, { holders: f.holders, services: f.services });
+  kit = mountKit(<p>opener</p>, { ...scopes.kit(f.holders), services: f.services });
   await act(async () => {
     result = kit.navigator.push<boolean>(<QRScannerPage linkPasswordId="login-1" scanner={scanner} />);
   });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
 import {
   createPasswordHolderFixture,
   type PasswordHolderFixture,
@@ -9,6 +10,12 @@ import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
 import { BatchPasswordConfirmPage } from './batch-password-confirm-page.tsx';
 import { PasswordUpdateItem, type BatchSaveOutcome } from './password-update-item.ts';
+
+let scopes: PageScopesFixture;
+beforeEach(async () => {
+  scopes = await createPageScopes();
+});
+afterEach(() => scopes.cleanup());
 
 let f: PasswordHolderFixture;
 let kit: KitHarness;
@@ -35,7 +42,7 @@ const replacement = (id: string) => `New#${id}-Pass9xyzQ`;
 async function openBatch(locale: 'en' | 'zh' = 'en') {
   f = await createPasswordHolderFixture(ids.map(login));
   const items = ids.map((id) => new PasswordUpdateItem(f.passwords.getPasswordById(id)!, replacement(id)));
-  kit = mountKit(<p>root</p>, { holders: f.holders, locale });
+  kit = mountKit(<p>root</p>, { ...scopes.kit(f.holders), locale });
   const result = now(() =>
     kit.navigator.push<BatchSaveOutcome | false>(<BatchPasswordConfirmPage items={items} />),
   );

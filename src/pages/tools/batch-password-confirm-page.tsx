@@ -23,7 +23,10 @@ import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { EntryGlyphIcon, copyVaultField, PrivacyModeScope } from './kit-placeholders.tsx';
+import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
+import { VaultEntry } from '../../models/vault-entry.ts';
+import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
+import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import type { BatchSaveOutcome, PasswordUpdateItem } from './password-update-item.ts';
 import { ToolPageFrame } from './tool-page-frame.tsx';
 
@@ -339,7 +342,7 @@ function ItemCard({
           {marked ? <Check sx={{ fontSize: 16 }} /> : position + 1}
         </Box>
         <Box sx={{ display: 'flex', color: colors.iconAccent }}>
-          <EntryGlyphIcon glyph={entry.iconData} />
+          <EntryIcon.ForEntry entry={VaultEntry.login(entry)} size={36} radius={10} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
@@ -405,6 +408,7 @@ function EditablePasswordField({
 }) {
   const texts = useTexts(FIELD_TEXTS);
   const colors = useAppColors();
+  const copyVaultField = useCopyVaultField();
   const [editing, setEditing] = useState(false);
   const [text, setText] = useState(item.newPassword);
   const input = useRef<HTMLInputElement | null>(null);
@@ -453,9 +457,7 @@ function EditablePasswordField({
               <IconButton
                 size="small"
                 aria-label={texts.copy}
-                onClick={() =>
-                  void copyVaultField({ toast: texts.copied, value: item.newPassword, sensitive: true })
-                }
+                onClick={() => copyVaultField(texts.copied, item.newPassword, { sensitive: true })}
               >
                 <ContentCopy fontSize="small" />
               </IconButton>

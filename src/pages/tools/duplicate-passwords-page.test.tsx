@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
 import {
   createPasswordHolderFixture,
   type PasswordHolderFixture,
@@ -12,6 +13,12 @@ import {
   isPasswordVisible,
   togglePasswordVisibility,
 } from './duplicate-passwords-page.tsx';
+
+let scopes: PageScopesFixture;
+beforeEach(async () => {
+  scopes = await createPageScopes();
+});
+afterEach(() => scopes.cleanup());
 
 let f: PasswordHolderFixture;
 let kit: KitHarness;
@@ -55,7 +62,7 @@ describe('DuplicatePasswordsPage', () => {
       groupOf(login('a', TWENTY), login('b', TWENTY)),
       groupOf(login('c', 'abcd'), login('d', 'abcd'), login('e', 'abcd')),
     ];
-    kit = mountKit(<DuplicatePasswordsPage duplicateGroups={groups} />, { holders: f.holders });
+    kit = mountKit(<DuplicatePasswordsPage duplicateGroups={groups} />, { ...scopes.kit(f.holders) });
     expect(screen.getByText('5 accounts share passwords')).toBeTruthy();
     expect(within(group(1)).getByText('(2 accounts)')).toBeTruthy();
     expect(within(group(2)).getByText('(3 accounts)')).toBeTruthy();
@@ -68,7 +75,7 @@ describe('DuplicatePasswordsPage', () => {
     f = await createPasswordHolderFixture([]);
     const shared = login('a', TWENTY);
     const groups = [groupOf(shared, login('b', TWENTY)), groupOf(shared, login('c', TWENTY))];
-    kit = mountKit(<DuplicatePasswordsPage duplicateGroups={groups} />, { holders: f.holders });
+    kit = mountKit(<DuplicatePasswordsPage duplicateGroups={groups} />, { ...scopes.kit(f.holders) });
 
     await tap(within(row(group(1), 'Site a')).getByRole('button', { name: 'Show password' }));
     expect(within(row(group(1), 'Site a')).getByText(TWENTY)).toBeTruthy();
@@ -87,7 +94,7 @@ describe('DuplicatePasswordsPage', () => {
     const a = login('a', TWENTY);
     const b = login('b', TWENTY);
     f = await createPasswordHolderFixture([a, b, login('c', 'Other#Pass9xyzQw')]);
-    kit = mountKit(<DuplicatePasswordsPage />, { holders: f.holders });
+    kit = mountKit(<DuplicatePasswordsPage />, { ...scopes.kit(f.holders) });
     expect(await screen.findByText('2 accounts share passwords')).toBeTruthy();
 
     await tap(within(group(1)).getByRole('button', { name: 'Batch change' }));
@@ -111,7 +118,7 @@ describe('DuplicatePasswordsPage', () => {
 
   it('leaves the counts on screen, not success, when a save failed', async () => {
     f = await createPasswordHolderFixture([login('a', TWENTY), login('b', TWENTY)]);
-    kit = mountKit(<DuplicatePasswordsPage />, { holders: f.holders });
+    kit = mountKit(<DuplicatePasswordsPage />, { ...scopes.kit(f.holders) });
     await tap(
       within(await screen.findByRole('article', { name: 'Group 1' })).getByRole('button', {
         name: 'Batch change',
@@ -129,7 +136,7 @@ describe('DuplicatePasswordsPage', () => {
   it('shows Chinese texts', async () => {
     f = await createPasswordHolderFixture([]);
     kit = mountKit(<DuplicatePasswordsPage duplicateGroups={[groupOf(login('a', 'x'), login('b', 'x'))]} />, {
-      holders: f.holders,
+      ...scopes.kit(f.holders),
       locale: 'zh',
     });
     expect(screen.getByText('发现 2 个账号使用重复密码')).toBeTruthy();

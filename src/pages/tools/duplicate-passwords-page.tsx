@@ -30,7 +30,9 @@ import {
   openAndSeeIfSaved,
   useFindingList,
 } from './health-page-parts.tsx';
-import { copyVaultField, PasswordDetailPage, PrivacyModeScope } from './kit-placeholders.tsx';
+import { PasswordDetailPage } from './kit-placeholders.tsx';
+import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
+import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { PasswordUpdateItem, type BatchSaveOutcome } from './password-update-item.ts';
 import { ToolPageFrame } from './tool-page-frame.tsx';
 
@@ -221,6 +223,7 @@ function GroupCard({
 }) {
   const colors = useAppColors();
   const status = useStatusColors();
+  const copyVaultField = useCopyVaultField();
   return (
     <FindingCard border={colors.borderColor} label={texts.group(number)}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -299,9 +302,7 @@ function GroupCard({
                 size="small"
                 aria-label={texts.copy}
                 onClick={() =>
-                  void copyVaultField({
-                    toast: texts.copied,
-                    value: entry.password,
+                  copyVaultField(texts.copied, entry.password, {
                     sensitive: true,
                     entity: { kind: 'login', id: entry.id },
                   })

@@ -19,7 +19,8 @@ import {
   openAndSeeIfSaved,
   useFindingList,
 } from './health-page-parts.tsx';
-import { PasswordAddPage, PrivacyModeScope } from './kit-placeholders.tsx';
+import { PasswordAddPage } from '../password/password-add-page.tsx';
+import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageFrame } from './tool-page-frame.tsx';
 
 export interface FindingListTexts {

@@ -1,5 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { createVaultHolders } from '../../../test/support/vault-holders-fixture.ts';
+import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
+import { FolderProvider } from '../../providers/folder-provider.ts';
+import { TagProvider } from '../../providers/tag-provider.ts';
+import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
 import {
   createPasswordHolderFixture,
   type PasswordHolderFixture,
@@ -10,6 +15,12 @@ import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
 import { ageLevelOf, OldPasswordsPage } from './old-passwords-page.tsx';
 import { WeakPasswordsPage } from './weak-passwords-page.tsx';
+
+let scopes: PageScopesFixture;
+beforeEach(async () => {
+  scopes = await createPageScopes();
+});
+afterEach(() => scopes.cleanup());
 
 let f: PasswordHolderFixture;
 let kit: KitHarness;
@@ -48,7 +59,7 @@ async function settle() {
 
 /** Opens `page` over a root page, as the health check page does, and hands back its result. */
 function open<R>(page: React.ReactNode): Promise<R | undefined> {
-  kit = mountKit(<p>root</p>, { holders: f.holders });
+  kit = mountKit(<p>root</p>, { ...scopes.kit(f.holders) });
   return now(() => kit.navigator.push<R>(page));
 }
 
@@ -68,7 +79,7 @@ afterEach(async () => {
 describe('WeakPasswordsPage', () => {
   it('loads its own findings when opened without a list', async () => {
     f = await createPasswordHolderFixture([login('a', 'abc'), login('b', STRONG)]);
-    kit = mountKit(<WeakPasswordsPage />, { holders: f.holders });
+    kit = mountKit(<WeakPasswordsPage />, { ...scopes.kit(f.holders) });
     expect(await screen.findByText('1 weak passwords')).toBeTruthy();
     const only = card('Site a');
     expect(within(only).getByText(/^Strength: Weak \(\d+\)$/)).toBeTruthy();
@@ -136,10 +147,18 @@ describe('WeakPasswordsPage', () => {
   it('closes with true after the entry was saved on its edit page, and stays when it was not', async () => {
     const a = login('a', 'abc');
     f = await createPasswordHolderFixture([a]);
+    // The edit page also reads the authenticators, tags and folders.
+    const vault = createVaultHolders(f.entries);
+    await vault.initAll();
+    f.holders
+      .provide(AuthenticatorProvider, vault.authenticators)
+      .provide(TagProvider, vault.tags)
+      .provide(FolderProvider, vault.folders);
     const result = open<boolean>(<WeakPasswordsPage weakPasswords={[weak(a, 20)]} />);
 
     await press(card('Site a'), 'Fix now');
-    expect(screen.getByRole('heading', { name: 'Site a' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Edit Password' })).toBeTruthy();
+    expect(screen.getByDisplayValue('Site a')).toBeTruthy();
     await act(async () => void (await kit.navigator.maybePop()));
     expect(screen.getByText('1 weak passwords')).toBeTruthy();
 
@@ -167,7 +186,7 @@ describe('OldPasswordsPage', () => {
     const weakSnooze = daysAgo(-2);
     const a = login('a', STRONG, { updatedAt: daysAgo(200), ignoredUntil: new Map([['weak', weakSnooze]]) });
     f = await createPasswordHolderFixture([a, login('b', STRONG + 'b', { updatedAt: daysAgo(100) })]);
-    kit = mountKit(<OldPasswordsPage />, { holders: f.holders });
+    kit = mountKit(<OldPasswordsPage />, { ...scopes.kit(f.holders) });
     expect(await screen.findByText('2 passwords older than 90 days')).toBeTruthy();
     expect(within(card('Site a')).getByText('Unchanged for 200 days')).toBeTruthy();
     expect(within(card('Site a')).getByText('Unchanged for 6+ months — change now')).toBeTruthy();
@@ -187,7 +206,7 @@ describe('OldPasswordsPage', () => {
   it('speaks Chinese', async () => {
     f = await createPasswordHolderFixture([]);
     kit = mountKit(<OldPasswordsPage oldPasswords={[login('a', STRONG, { updatedAt: daysAgo(130) })]} />, {
-      holders: f.holders,
+      ...scopes.kit(f.holders),
       locale: 'zh',
     });
     expect(screen.getByRole('heading', { name: '长时间未更改密码' })).toBeTruthy();

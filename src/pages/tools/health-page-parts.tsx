@@ -11,7 +11,8 @@ import { PasswordHealthService } from '../../services/password/password-health-s
 import type { AppNavigator } from '../../ui/app-navigator.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { EntryGlyphIcon } from './kit-placeholders.tsx';
+import { VaultEntry } from '../../models/vault-entry.ts';
+import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 
 /** One health check over the logins of the password holder, with a calculator of its own. */
 export function checkPasswordHealth(passwords: PasswordProvider): Promise<HealthCheckReport> {
@@ -95,7 +96,7 @@ export function EntryHeading({ entry, trailing }: { entry: PasswordItem; trailin
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
       <Box sx={{ display: 'flex', color: colors.iconAccent, flexShrink: 0 }}>
-        <EntryGlyphIcon glyph={entry.iconData} />
+        <EntryIcon.ForEntry entry={VaultEntry.login(entry)} size={36} radius={10} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography

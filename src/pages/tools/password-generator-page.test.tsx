@@ -1,6 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
 import { generatorUsesWideLayout, PasswordGeneratorPage } from './password-generator-page.tsx';
+
+let scopes: PageScopesFixture;
+beforeEach(async () => {
+  scopes = await createPageScopes();
+});
+afterEach(() => scopes.cleanup());
 
 let kit: KitHarness;
 afterEach(() => kit.unmount());
@@ -25,7 +32,7 @@ function commitLength(text: string) {
 
 describe('PasswordGeneratorPage', () => {
   beforeEach(() => {
-    kit = mountKit(<PasswordGeneratorPage />);
+    kit = mountKit(<PasswordGeneratorPage />, scopes.kit());
   });
 
   it('opens on a strong 16-character password of all four sets', () => {
@@ -100,7 +107,7 @@ describe('PasswordGeneratorPage', () => {
 
 describe('the generator page in Chinese', () => {
   it('shows its texts and level in Chinese', async () => {
-    kit = mountKit(<PasswordGeneratorPage />, { locale: 'zh' });
+    kit = mountKit(<PasswordGeneratorPage />, { ...scopes.kit(), locale: 'zh' });
     expect(screen.getByRole('heading', { name: '密码生成器' })).toBeTruthy();
     expect(shownPassword('生成的密码')).toHaveLength(16);
     expect(screen.getByText(/强度：/)).toBeTruthy();
@@ -113,7 +120,7 @@ describe('the generator page in Chinese', () => {
 describe('the wide layout', () => {
   it('shows switches, the strength bar line with bits and crack time, and the same controls', () => {
     atWidth(1366);
-    kit = mountKit(<PasswordGeneratorPage />);
+    kit = mountKit(<PasswordGeneratorPage />, scopes.kit());
     expect(screen.getByText(/^~\d+ bits · /)).toBeTruthy();
     fireEvent.click(screen.getByRole('switch', { name: 'Symbols (!@#$%^&*)' }));
     expect(shownPassword()).toMatch(/^[A-Za-z0-9]{16}$/);

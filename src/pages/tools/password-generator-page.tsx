@@ -26,7 +26,8 @@ import { useTexts } from '../../ui/locale.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { AppSwitch } from '../../widgets/inputs/app-switch.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { copyVaultField, PrivacyModeScope } from './kit-placeholders.tsx';
+import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
+import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageFrame } from './tool-page-frame.tsx';
 
 const TEXTS = {
@@ -277,8 +278,8 @@ export function PasswordGeneratorPage({ isCurrentTab = true }: { isCurrentTab?: 
   const [measure, width] = useAvailableWidth();
   // The wide-screen shell is not there yet: the width decides.
   const wide = generatorUsesWideLayout(null, width);
-  const copy = () =>
-    void copyVaultField({ toast: texts.copied, value: state.shown.password, sensitive: true });
+  const copyVaultField = useCopyVaultField();
+  const copy = () => copyVaultField(texts.copied, state.shown.password, { sensitive: true });
   return (
     <PrivacyModeScope isVisible={isCurrentTab}>
       <Box ref={measure}>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { FakeClock } from '../../../test/support/fake-clock.ts';
 import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
 import {
   createPasswordHolderFixture,
   type PasswordHolderFixture,
@@ -9,6 +10,12 @@ import { PasswordItem } from '../../models/password-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
 import { formatCheckTime, percentOf, PasswordHealthCheckPage } from './password-health-check-page.tsx';
+
+let scopes: PageScopesFixture;
+beforeEach(async () => {
+  scopes = await createPageScopes();
+});
+afterEach(() => scopes.cleanup());
 
 let f: PasswordHolderFixture;
 let kit: KitHarness;
@@ -43,7 +50,7 @@ afterEach(async () => {
 describe('PasswordHealthCheckPage', () => {
   it('checks as soon as it opens and reports an empty vault as all good', async () => {
     f = await createPasswordHolderFixture([]);
-    kit = mountKit(<PasswordHealthCheckPage />, { holders: f.holders });
+    kit = mountKit(<PasswordHealthCheckPage />, { ...scopes.kit(f.holders) });
     expect(await screen.findByText('Analyzing passwords')).toBeTruthy();
     expect(await screen.findByText('100', {}, REPORT_WAIT)).toBeTruthy();
     const score = screen.getByRole('region', { name: 'Overall score' });
@@ -62,7 +69,7 @@ describe('PasswordHealthCheckPage', () => {
       login('r2', 'Shared#Pass9xyzQ'),
       login('ok', STRONG),
     ]);
-    kit = mountKit(<PasswordHealthCheckPage />, { holders: f.holders });
+    kit = mountKit(<PasswordHealthCheckPage />, { ...scopes.kit(f.holders) });
     expect(await screen.findByRole('button', { name: /1 weak passwords/ }, REPORT_WAIT)).toBeTruthy();
     expect(screen.getByRole('button', { name: /1 duplicate groups/ })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /older than 90 days/ })).toBeNull();
@@ -87,7 +94,7 @@ describe('PasswordHealthCheckPage', () => {
 
   it('follows the stored passwords in its distribution but keeps the report until the next check', async () => {
     f = await createPasswordHolderFixture([login('a', 'abc'), login('b', STRONG)]);
-    kit = mountKit(<PasswordHealthCheckPage />, { holders: f.holders });
+    kit = mountKit(<PasswordHealthCheckPage />, { ...scopes.kit(f.holders) });
     expect(await screen.findByText('Weak: 1 (50%)', {}, REPORT_WAIT)).toBeTruthy();
     await act(() =>
       f.passwords.updatePassword(f.passwords.getPasswordById('a')!.copyWith({ password: STRONG + 'a' })),
@@ -103,7 +110,7 @@ describe('PasswordHealthCheckPage', () => {
         throw new Error('storage gone');
       },
     });
-    kit = mountKit(<PasswordHealthCheckPage />, { holders: f.holders, locale: 'zh' });
+    kit = mountKit(<PasswordHealthCheckPage />, { ...scopes.kit(f.holders), locale: 'zh' });
     expect(await screen.findByText('检查失败，请重试')).toBeTruthy();
     expect(screen.getByText('暂无检查报告')).toBeTruthy();
     expect(screen.getByRole('button', { name: '开始检查' })).toBeTruthy();

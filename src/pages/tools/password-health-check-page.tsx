@@ -34,7 +34,7 @@ import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { DuplicatePasswordsPage } from './duplicate-passwords-page.tsx';
 import { checkPasswordHealth, FillBar } from './health-page-parts.tsx';
-import { PrivacyModeScope } from './kit-placeholders.tsx';
+import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { OldPasswordsPage } from './old-passwords-page.tsx';
 import { ToolPageFrame } from './tool-page-frame.tsx';
 import { WeakPasswordsPage } from './weak-passwords-page.tsx';

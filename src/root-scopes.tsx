@@ -1,0 +1,39 @@
+import { useState, type ReactNode } from 'react';
+import type { AppServices } from './app-services.ts';
+import { DeletionCoordinator } from './providers/deletion-coordinator.ts';
+import { ImageCompressionService } from './services/media/image-compression-service.ts';
+import { ImageSaverService } from './services/media/image-saver-service.ts';
+import { ImageStorageService } from './services/media/image-storage-service.ts';
+import { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
+import { TagSuggestionFeedbackService } from './services/tag/tag-suggestion-feedback-service.ts';
+import { TagSuggestionService } from './services/tag/tag-suggestion-service.ts';
+import { ServicesEnvironment, ServicesScope } from './ui/services-environment.tsx';
+import { PermissionGate } from './utils/permission-gate.ts';
+import { SensitiveClipboardScope } from './widgets/clipboard/use-copy-vault-field.tsx';
+import { PrivacyModeServiceScope } from './widgets/system/privacy-mode-scope.tsx';
+
+/**
+ * The process-wide services the pages and widgets call directly, the sensitive clipboard and the
+ * privacy-mode service, offered around the page stack. Sits below the holders' scope: the
+ * deletion coordinator is made over the root view's holders.
+ */
+export function RootScopes({ services, children }: { services: AppServices; children: ReactNode }) {
+  const [environment] = useState(() =>
+    new ServicesEnvironment()
+      .provide(ImageStorageService, services.imageStorage())
+      .provide(ImageCompressionService, services.imageCompression())
+      .provide(ImageSaverService, services.imageSaver())
+      .provide(PermissionGate, services.permissionGate())
+      .provide(TagSuggestionFeedbackService, services.tagSuggestionFeedback())
+      .provide(TagSuggestionService, services.tagSuggestions())
+      .provide(DeletionCoordinator, services.deletions())
+      .provide(PrivacyModeService, services.privacyMode()),
+  );
+  return (
+    <ServicesScope environment={environment}>
+      <SensitiveClipboardScope clipboard={services.sensitiveClipboard()}>
+        <PrivacyModeServiceScope service={services.privacyMode()}>{children}</PrivacyModeServiceScope>
+      </SensitiveClipboardScope>
+    </ServicesScope>
+  );
+}

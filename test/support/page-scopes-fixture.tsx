@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { UserProvider } from '../../src/providers/user-provider.ts';
+import { SensitiveClipboard } from '../../src/services/clipboard/sensitive-clipboard.ts';
+import { HoldersEnvironment } from '../../src/ui/holders-environment.tsx';
+import { SensitiveClipboardScope } from '../../src/widgets/clipboard/use-copy-vault-field.tsx';
+import { PrivacyModeServiceScope } from '../../src/widgets/system/privacy-mode-scope.tsx';
+import { createIconWidgetFixture, type IconWidgetFixture } from './icon-widget-fixture.ts';
+import { createPrivacyFixture, type PrivacyFixture } from './privacy-fixture.ts';
+import { neverClearing, ScriptedClipboard } from './scripted-clipboard.ts';
+
+/**
+ * What the root view offers every page besides holders and services: the sensitive clipboard over
+ * a scripted browser clipboard, the privacy-mode service with the user holder it reads, and the
+ * icon library and own-icon store that entry icons draw from, installed as start-up installs them.
+ */
+export interface PageScopesFixture {
+  readonly privacy: PrivacyFixture;
+  readonly icons: IconWidgetFixture;
+  /** The browser's clipboard as the pages reach it. */
+  readonly clipboard: ScriptedClipboard;
+  /** `mountKit` options: `holders` (a new set when none is given) with the user holder, and the scopes around the pages. */
+  kit(holders?: HoldersEnvironment): {
+    holders: HoldersEnvironment;
+    around: (pages: ReactNode) => ReactNode;
+  };
+  cleanup(): Promise<void>;
+}
+
+export async function createPageScopes(): Promise<PageScopesFixture> {
+  const privacy = await createPrivacyFixture();
+  const icons = await createIconWidgetFixture();
+  const clipboard = new ScriptedClipboard();
+  const sensitive = new SensitiveClipboard({ settings: neverClearing, clipboard });
+  const around = (pages: ReactNode) => (
+    <SensitiveClipboardScope clipboard={sensitive}>
+      <PrivacyModeServiceScope service={privacy.privacy}>{pages}</PrivacyModeServiceScope>
+    </SensitiveClipboardScope>
+  );
+  return {
+    privacy,
+    icons,
+    clipboard,
+    kit: (holders = new HoldersEnvironment()) => ({
+      holders: holders.provide(UserProvider, privacy.user),
+      around,
+    }),
+    cleanup: async () => {
+      await icons.cleanup();
+      await privacy.cleanup();
+    },
+  };
+}
