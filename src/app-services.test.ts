@@ -1,6 +1,7 @@
 import { createTestAppServices } from '../test/support/app-services-fixture.ts';
 import { createPlatformFixture, type PlatformFixture } from '../test/support/platform-fixture.ts';
 import { ScriptedRelockNavigator } from '../test/support/scripted-relock-navigator.ts';
+import { ScriptedClipboard } from '../test/support/scripted-clipboard.ts';
 import { samples } from '../test/support/vault-entry-samples.ts';
 import { refreshAfterSync } from './after-sync-hooks.ts';
 import type { AppServices } from './app-services.ts';
@@ -8,6 +9,7 @@ import { AuthenticatorProvider } from './providers/authenticator-provider.ts';
 import { CertificateProvider } from './providers/certificate-provider.ts';
 import { FieldTemplatesProvider } from './providers/field-templates-provider.ts';
 import { FolderProvider } from './providers/folder-provider.ts';
+import { LockStateProvider } from './providers/lock-state-provider.ts';
 import { PasskeyProvider } from './providers/passkey-provider.ts';
 import { PasswordProvider } from './providers/password-provider.ts';
 import { PaymentCardProvider } from './providers/payment-card-provider.ts';
@@ -98,5 +100,24 @@ describe('after an unlock', () => {
     expect(await app.recycleBinRestore().restoreOne(record)).toBe(true);
     expect(context.read(PasswordProvider).getPasswordById(password.id)).not.toBeNull();
     expect(context.read(RecycleBinProvider).items).toHaveLength(0);
+  });
+});
+
+describe('the sensitive clipboard', () => {
+  it('is made once and cleared by a lock, even when the lock holder was made before it', async () => {
+    const browser = new ScriptedClipboard();
+    vi.stubGlobal('navigator', { clipboard: browser });
+    try {
+      const context = await unlocked();
+      const lock = context.read(LockStateProvider);
+      await app.securitySettings().setClipboardClearSeconds(30);
+      expect(app.sensitiveClipboard()).toBe(app.sensitiveClipboard());
+      expect(await app.sensitiveClipboard().copy('s3cret')).toBe(true);
+      expect(browser.text).toBe('s3cret');
+      lock.lock();
+      await vi.waitFor(() => expect(browser.text).toBe(''));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
