@@ -12,7 +12,7 @@ import { useTexts, type LocalizedTexts } from '../../ui/locale.tsx';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { ActionChoiceSheet } from '../../widgets/sheets/action-choice-sheet.tsx';
 import { AppBottomSheet } from '../../widgets/sheets/app-bottom-sheet.tsx';
-import { FormSectionCard } from './form-section-card.tsx';
+import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 
 export const MFA_LINK_TEXTS = {
   zh: {
@@ -166,45 +166,48 @@ export function MfaLinkSection({
   const colors = useAppColors();
   const error = useStatusColors().errorColor;
   return (
-    <FormSectionCard
+    <EntitySectionCard
       title={texts.title}
       icon={<LockClockIcon />}
-      action={
+      trailing={
         linked.length > 0 ? (
           <ButtonBase onClick={onUnlink} sx={{ color: error, fontSize: 14, px: 1, borderRadius: '6px' }}>
             {texts.unlink}
           </ButtonBase>
         ) : null
       }
-    >
-      <Box role="list" aria-label={texts.title}>
-        {linked.map((item) => (
-          <Box key={item.id} role="listitem" sx={{ py: 1 }}>
-            <Typography sx={{ color: colors.textPrimaryColor, fontWeight: 500 }}>{item.label}</Typography>
+      child={
+        <>
+          <Box role="list" aria-label={texts.title}>
+            {linked.map((item) => (
+              <Box key={item.id} role="listitem" sx={{ py: 1 }}>
+                <Typography sx={{ color: colors.textPrimaryColor, fontWeight: 500 }}>{item.label}</Typography>
+              </Box>
+            ))}
           </Box>
-        ))}
-      </Box>
-      {linked.length > 0 ? <Divider sx={{ my: 1.5 }} /> : <Box sx={{ height: 8 }} />}
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <AppButton
-          expanded
-          variant="brandOutline"
-          icon={<LinkIcon sx={{ fontSize: 18 }} />}
-          label={texts.linkExisting}
-          onPress={onLinkExisting}
-          height={42}
-          fontSize={14}
-        />
-        <AppButton
-          expanded
-          variant="brandTonal"
-          icon={<AddIcon sx={{ fontSize: 18 }} />}
-          label={texts.createAndLink}
-          onPress={onCreateAndLink}
-          height={42}
-          fontSize={14}
-        />
-      </Box>
-    </FormSectionCard>
+          {linked.length > 0 ? <Divider sx={{ my: 1.5 }} /> : <Box sx={{ height: 8 }} />}
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <AppButton
+              expanded
+              variant="brandOutline"
+              icon={<LinkIcon sx={{ fontSize: 18 }} />}
+              label={texts.linkExisting}
+              onPress={onLinkExisting}
+              height={42}
+              fontSize={14}
+            />
+            <AppButton
+              expanded
+              variant="brandTonal"
+              icon={<AddIcon sx={{ fontSize: 18 }} />}
+              label={texts.createAndLink}
+              onPress={onCreateAndLink}
+              height={42}
+              fontSize={14}
+            />
+          </Box>
+        </>
+      }
+    />
   );
 }

@@ -37,7 +37,7 @@ import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { RouteNames } from '../route-names.ts';
-import { FormSectionCard } from './form-section-card.tsx';
+import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { FormTextInput } from './form-text-input.tsx';
 import { UrlsSection, useIssuerUrlFormMixin } from './issuer-url-form-mixin.tsx';
 import {
@@ -301,84 +301,94 @@ export function PasswordAddPage({
         <EditPageSaveAction onPressed={guard.isSaving ? null : () => void guard.runSave(savePassword)} />
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: '80px' }}>
-        <FormSectionCard title={texts.grouping} icon={<LabelIcon />}>
-          <FormControlLabel
-            control={<Switch checked={isFavorite} onChange={(event) => setFavorite(event.target.checked)} />}
-            label={texts.favorite}
-          />
-        </FormSectionCard>
-        <FormSectionCard title={texts.basicInfo} icon={<EditIcon />}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <Field icon={<LabelIcon />} caption={texts.name} required>
-              <FormTextInput label={texts.name} value={name} onChanged={setName} hint={texts.nameHint} />
-            </Field>
-            <Field icon={<PersonIcon />} caption={texts.account} required>
-              <FormTextInput
-                label={texts.account}
-                value={username}
-                onChanged={setUsername}
-                hint={texts.accountHint}
-              />
-            </Field>
-            <Field
-              icon={<LockIcon />}
-              caption={texts.password}
-              required
-              action={
-                <AppButton
-                  variant="primary"
-                  label={texts.generate}
-                  icon={<AutoAwesomeIcon sx={{ fontSize: 16 }} />}
-                  onPress={generate}
-                  height={30}
-                  fontSize={13}
-                  paddingX={10}
-                  radius={8}
-                />
+        <EntitySectionCard
+          title={texts.grouping}
+          icon={<LabelIcon />}
+          child={
+            <FormControlLabel
+              control={
+                <Switch checked={isFavorite} onChange={(event) => setFavorite(event.target.checked)} />
               }
-            >
-              <FormTextInput
-                label={texts.password}
-                value={secret}
-                onChanged={setSecret}
-                hint={texts.passwordHint}
-                obscure={hidden}
-                trailing={
-                  <IconButton
-                    size="small"
-                    aria-label={hidden ? texts.showPassword : texts.hidePassword}
-                    onClick={() => setHidden(!hidden)}
-                  >
-                    {hidden ? (
-                      <VisibilityOffIcon sx={{ fontSize: 20 }} />
-                    ) : (
-                      <VisibilityIcon sx={{ fontSize: 20 }} />
-                    )}
-                  </IconButton>
+              label={texts.favorite}
+            />
+          }
+        />
+        <EntitySectionCard
+          title={texts.basicInfo}
+          icon={<EditIcon />}
+          child={
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <Field icon={<LabelIcon />} caption={texts.name} required>
+                <FormTextInput label={texts.name} value={name} onChanged={setName} hint={texts.nameHint} />
+              </Field>
+              <Field icon={<PersonIcon />} caption={texts.account} required>
+                <FormTextInput
+                  label={texts.account}
+                  value={username}
+                  onChanged={setUsername}
+                  hint={texts.accountHint}
+                />
+              </Field>
+              <Field
+                icon={<LockIcon />}
+                caption={texts.password}
+                required
+                action={
+                  <AppButton
+                    variant="primary"
+                    label={texts.generate}
+                    icon={<AutoAwesomeIcon sx={{ fontSize: 16 }} />}
+                    onPress={generate}
+                    height={30}
+                    fontSize={13}
+                    paddingX={10}
+                    radius={8}
+                  />
                 }
-              />
-            </Field>
-            <Field icon={<EmailIcon />} caption={texts.email}>
-              <FormTextInput
-                label={texts.email}
-                value={email}
-                onChanged={setEmail}
-                hint={texts.emailHint}
-                keyboard="email"
-              />
-            </Field>
-            <UrlsSection form={urlForm} />
-            <Field icon={<NotesIcon />} caption={texts.notes}>
-              <FormTextInput
-                label={texts.notes}
-                value={note}
-                onChanged={setNote}
-                hint={texts.notesHint}
-                lines={3}
-              />
-            </Field>
-          </Box>
-        </FormSectionCard>
+              >
+                <FormTextInput
+                  label={texts.password}
+                  value={secret}
+                  onChanged={setSecret}
+                  hint={texts.passwordHint}
+                  obscure={hidden}
+                  trailing={
+                    <IconButton
+                      size="small"
+                      aria-label={hidden ? texts.showPassword : texts.hidePassword}
+                      onClick={() => setHidden(!hidden)}
+                    >
+                      {hidden ? (
+                        <VisibilityOffIcon sx={{ fontSize: 20 }} />
+                      ) : (
+                        <VisibilityIcon sx={{ fontSize: 20 }} />
+                      )}
+                    </IconButton>
+                  }
+                />
+              </Field>
+              <Field icon={<EmailIcon />} caption={texts.email}>
+                <FormTextInput
+                  label={texts.email}
+                  value={email}
+                  onChanged={setEmail}
+                  hint={texts.emailHint}
+                  keyboard="email"
+                />
+              </Field>
+              <UrlsSection form={urlForm} />
+              <Field icon={<NotesIcon />} caption={texts.notes}>
+                <FormTextInput
+                  label={texts.notes}
+                  value={note}
+                  onChanged={setNote}
+                  hint={texts.notesHint}
+                  lines={3}
+                />
+              </Field>
+            </Box>
+          }
+        />
         <MfaLinkSection
           linked={linked}
           onUnlink={() => void unlink()}
