@@ -27,6 +27,9 @@ const mount = (node: React.ReactNode, locale: 'en' | 'zh' = 'en') => {
   kit = mountKit(node, { holders: w.holders, services: w.services, locale });
 };
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+// A refused submit is told before the dialog leaves its busy state; a click before that is ignored.
+const confirmReady = (label: string) =>
+  waitFor(() => expect(screen.getByRole('button', { name: label }).hasAttribute('aria-busy')).toBe(false));
 
 describe('the folder picker', () => {
   it.each([
@@ -71,6 +74,7 @@ describe('the folder picker', () => {
     fireEvent.change(name, { target: { value: 'Work' } });
     fireEvent.click(screen.getByRole('button', { name: 'Create' }));
     await screen.findByText('Folder name already exists');
+    await confirmReady('Create');
     fireEvent.change(name, { target: { value: 'Home' } });
     fireEvent.click(screen.getByRole('button', { name: 'Create' }));
     await waitFor(() => expect(changes).toHaveLength(1));
@@ -162,6 +166,7 @@ describe('TagSelector', () => {
     fireEvent.change(name, { target: { value: 'Work' } });
     fireEvent.click(screen.getByRole('button', { name: 'Create' }));
     await screen.findByText('Tag name already exists');
+    await confirmReady('Create');
     fireEvent.change(name, { target: { value: 'Home' } });
     fireEvent.click(screen.getByRole('button', { name: 'Create' }));
     const home = await screen.findByRole('checkbox', { name: 'Home' });
