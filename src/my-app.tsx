@@ -3,8 +3,7 @@ import type { AppServices } from './app-services.ts';
 import { AppLifecycleBridgeScope } from './app-lifecycle-bridge-scope.tsx';
 import { AppThemeConfig } from './config/theme/app-theme-config.ts';
 import { WindowsSemanticsBlocker } from './desktop/windows-semantics-blocker.tsx';
-import { HomePage } from './pages/home/home-page.tsx';
-import { SplashPage } from './pages/splash/splash-page.tsx';
+import { ROUTES } from './app-routes.tsx';
 import { rootNavigators } from './root-navigators.tsx';
 import { RootScopes } from './root-scopes.tsx';
 import { StartScreensScope } from './start-screens-scope.tsx';
@@ -23,11 +22,6 @@ import { AppToastNavigatorObserver } from './widgets/toast/app-toast.tsx';
 const LIGHT_THEME = AppThemeConfig.lightTheme();
 const DARK_THEME = AppThemeConfig.darkTheme();
 
-/** The splash, which decides between the first-run screens and unlock, and "/home", where unlock pages lead on to. */
-export const ROUTES: RouteTable = {
-  '/': () => <SplashPage />,
-  '/home': () => <HomePage />,
-};
 
 /**
  * The root view: owns the user, account and login holders, offers every state holder to the pages

@@ -3,7 +3,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
 import { startApp } from '../../../src/app-start.tsx';
-import { ROUTES } from '../../../src/my-app.tsx';
+import { ROUTES } from '../../../src/app-routes.tsx';
 import { useEditPageGuard } from '../../../src/pages/common/use-edit-page-guard.tsx';
 import { AppToast } from '../../../src/widgets/toast/app-toast.tsx';
 
