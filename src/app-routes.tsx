@@ -1,11 +1,16 @@
 import { AUTHENTICATOR_ROUTES } from './pages/authenticator/authenticator-routes.tsx';
-import { HomePage } from './pages/home/home-page.tsx';
 import { SplashPage } from './pages/splash/splash-page.tsx';
 import type { RouteTable } from './ui/app-navigator.ts';
+import { lazyPage } from './ui/lazy-page.tsx';
+
+const HomePage = lazyPage(
+  () => import('./pages/home/home-page.tsx'),
+  (m) => m.HomePage,
+);
 
 /**
  * The splash, which decides between the first-run screens and unlock; "/home", where unlock pages
- * lead on to; and every area's named pages.
+ * lead on to; and every area's named pages, each loaded when first opened.
  */
 export const ROUTES: RouteTable = {
   '/': () => <SplashPage />,

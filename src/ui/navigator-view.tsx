@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useRef, type ReactNode } from 'react';
 import type { AppNavigator, BackGuard } from './app-navigator.ts';
 import { useWatch } from './notifier.ts';
 
@@ -29,7 +29,7 @@ export function useNavigator(): AppNavigator {
 
 /**
  * Renders the page stack: only the top page is shown; the pages under it stay mounted, hidden, so
- * they come back as they were left.
+ * they come back as they were left. A page whose module is still loading shows nothing meanwhile.
  */
 export function NavigatorView() {
   const navigator = useWatch(useNavigator());
@@ -38,7 +38,9 @@ export function NavigatorView() {
     <>
       {pages.map((route, index) => (
         <div key={route.id} hidden={index !== pages.length - 1} data-route={route.name}>
-          <RouteContext.Provider value={route.id}>{route.page}</RouteContext.Provider>
+          <RouteContext.Provider value={route.id}>
+            <Suspense fallback={null}>{route.page}</Suspense>
+          </RouteContext.Provider>
         </div>
       ))}
     </>

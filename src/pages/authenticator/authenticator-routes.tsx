@@ -1,9 +1,17 @@
-import type { RouteTable } from '../../ui/app-navigator.ts';
+import type { RouteArguments, RouteTable } from '../../ui/app-navigator.ts';
+import { lazyPage } from '../../ui/lazy-page.tsx';
 import { RouteNames } from '../route-names.ts';
-import { AuthenticatorAddPage } from './authenticator-add-page.tsx';
-import { QRScannerPage } from './qr-scanner-page.tsx';
 
-const linkOf = (args: Readonly<Record<string, string>>) => args.linkPasswordId || undefined;
+const AuthenticatorAddPage = lazyPage(
+  () => import('./authenticator-add-page.tsx'),
+  (m) => m.AuthenticatorAddPage,
+);
+const QRScannerPage = lazyPage(
+  () => import('./qr-scanner-page.tsx'),
+  (m) => m.QRScannerPage,
+);
+
+const linkOf = (args: RouteArguments) => args.linkPasswordId || undefined;
 
 export const AUTHENTICATOR_ROUTES: RouteTable = {
   [RouteNames.authenticatorAdd]: (args) => <AuthenticatorAddPage linkPasswordId={linkOf(args)} />,
