@@ -78,41 +78,60 @@ export function AuthFlowInput({
           {icon}
         </Box>
       )}
-      <InputBase
-        fullWidth
-        value={value}
-        placeholder={hint}
-        disabled={!enabled}
-        autoFocus={autoFocus}
-        inputRef={inputRef}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onChange={(event) => {
-          const raw = event.target.value;
-          onChanged(inputFilter ? inputFilter(raw) : raw);
-        }}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' && onSubmitted) {
-            event.preventDefault();
-            onSubmitted(value);
-          }
-        }}
-        inputProps={{
-          'aria-label': label ?? hint,
-          'aria-invalid': hasError || undefined,
-          type: kind.type,
-          inputMode: kind.inputMode,
-          maxLength,
-          autoCapitalize: keyboard === 'text' && !obscure ? undefined : 'none',
-          autoCorrect: obscure || keyboard !== 'text' ? 'off' : undefined,
-          spellCheck: obscure || keyboard !== 'text' ? false : undefined,
-        }}
-        sx={{
-          fontSize: 15,
-          color: palette.textPrimary,
-          '& input::placeholder': { color: palette.textMuted, opacity: 1 },
-        }}
-      />
+      <Box sx={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex' }}>
+        {value === '' && (
+          // The hint wraps instead of being cut off: some are longer than a phone-wide field.
+          <Box
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              pointerEvents: 'none',
+              fontSize: 14,
+              lineHeight: 1.3,
+              color: palette.textMuted,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {hint}
+          </Box>
+        )}
+        <InputBase
+          fullWidth
+          value={value}
+          disabled={!enabled}
+          autoFocus={autoFocus}
+          inputRef={inputRef}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onChange={(event) => {
+            const raw = event.target.value;
+            onChanged(inputFilter ? inputFilter(raw) : raw);
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && onSubmitted) {
+              event.preventDefault();
+              onSubmitted(value);
+            }
+          }}
+          inputProps={{
+            'aria-label': label ?? hint,
+            'aria-invalid': hasError || undefined,
+            type: kind.type,
+            inputMode: kind.inputMode,
+            maxLength,
+            autoCapitalize: keyboard === 'text' && !obscure ? undefined : 'none',
+            autoCorrect: obscure || keyboard !== 'text' ? 'off' : undefined,
+            spellCheck: obscure || keyboard !== 'text' ? false : undefined,
+          }}
+          sx={{
+            fontSize: 15,
+            color: palette.textPrimary,
+          }}
+        />
+      </Box>
       {trailing}
     </Box>
   );
