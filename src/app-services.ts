@@ -9,6 +9,7 @@ import { VeskPaymentCardRepository } from './repositories/vesk/vesk-payment-card
 import { VeskSecureNoteRepository } from './repositories/vesk/vesk-secure-note-repository.ts';
 import { VeskSshKeyRepository } from './repositories/vesk/vesk-ssh-key-repository.ts';
 import { VeskTagRepository } from './repositories/vesk/vesk-tag-repository.ts';
+import { StoredEntryIconOwners } from './widgets/icons/stored-entry-icon-owners.ts';
 import { AuthenticatorProvider } from './providers/authenticator-provider.ts';
 import { CertificateProvider } from './providers/certificate-provider.ts';
 import { FieldTemplatesProvider } from './providers/field-templates-provider.ts';
@@ -711,6 +712,18 @@ export class AppServices {
   });
   readonly imageCompression = once(() => new ImageCompressionService(this.env.platform.work));
   readonly imageSaver = once(() => new ImageSaverService(domDownloads()));
+  readonly entryIconOwners = once(
+    () =>
+      new StoredEntryIconOwners({
+        passwords: this.passwords(),
+        certificates: this.certificates(),
+        authenticators: this.authenticators(),
+        paymentCards: this.paymentCards(),
+        secureNotes: this.secureNotes(),
+        sshKeys: this.sshKeys(),
+        passkeys: this.passkeys(),
+      }),
+  );
   readonly permissionGate = once(
     () => new PermissionGate(new BrowserCameraPermission(), { isHarmonyOs: this.platformUtils.isHarmonyOS }),
   );

@@ -9,6 +9,7 @@ import { TagSuggestionFeedbackService } from './services/tag/tag-suggestion-feed
 import { TagSuggestionService } from './services/tag/tag-suggestion-service.ts';
 import { ServicesEnvironment, ServicesScope } from './ui/services-environment.tsx';
 import { PermissionGate } from './utils/permission-gate.ts';
+import { EntryIconOwners } from './widgets/icons/entry-icon-owners.ts';
 import { SensitiveClipboardScope } from './widgets/clipboard/use-copy-vault-field.tsx';
 import { PrivacyModeServiceScope } from './widgets/system/privacy-mode-scope.tsx';
 
@@ -27,7 +28,8 @@ export function RootScopes({ services, children }: { services: AppServices; chil
       .provide(TagSuggestionFeedbackService, services.tagSuggestionFeedback())
       .provide(TagSuggestionService, services.tagSuggestions())
       .provide(DeletionCoordinator, services.deletions())
-      .provide(PrivacyModeService, services.privacyMode()),
+      .provide(PrivacyModeService, services.privacyMode())
+      .provide(EntryIconOwners, services.entryIconOwners()),
   );
   return (
     <ServicesScope environment={environment}>

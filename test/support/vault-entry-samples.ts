@@ -7,13 +7,14 @@ import { SshKeyItem } from '../../src/models/ssh-key-item.ts';
 import { TOTPItem } from '../../src/models/totp-item.ts';
 import { DateTime } from '../../src/utils/date-time.ts';
 
-/** What every sample may be given: its folder, tags and times. */
+/** What every sample may be given: its folder, tags, times and icon. */
 export interface SampleChanges {
   folderId?: string | null;
   tagIds?: readonly string[];
   createdAt?: DateTime;
   updatedAt?: DateTime;
   lastUsedAt?: DateTime | null;
+  iconKey?: string | null;
 }
 
 const T0 = DateTime.utc(2024, 1, 1);
