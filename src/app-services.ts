@@ -56,6 +56,7 @@ import { PermissionGate } from './utils/permission-gate.ts';
 import { browserClipboard, SensitiveClipboard } from './services/clipboard/sensitive-clipboard.ts';
 import { TagSuggestionFeedbackService } from './services/tag/tag-suggestion-feedback-service.ts';
 import { TagSuggestionService } from './services/tag/tag-suggestion-service.ts';
+import { FilterHistoryService } from './services/search/filter-history-service.ts';
 import { VeskTagSuggestionFeedbackRepository } from './repositories/vesk/vesk-tag-suggestion-feedback-repository.ts';
 import { AfterSyncHooks } from './services/sync/sync-service.ts';
 import type { VaultEntryRepositories } from './providers/vault-entry-kinds.ts';
@@ -735,6 +736,7 @@ export class AppServices {
       }),
   );
   readonly tagSuggestions = once(() => new TagSuggestionService(this.tagSuggestionFeedback()));
+  readonly filterHistory = once(() => new FilterHistoryService(this.preferences, this.userService()));
   readonly imageStorage = once(
     () =>
       new ImageStorageService({

@@ -5,6 +5,7 @@ import { ImageCompressionService } from './services/media/image-compression-serv
 import { ImageSaverService } from './services/media/image-saver-service.ts';
 import { ImageStorageService } from './services/media/image-storage-service.ts';
 import { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
+import { FilterHistoryService } from './services/search/filter-history-service.ts';
 import { TagSuggestionFeedbackService } from './services/tag/tag-suggestion-feedback-service.ts';
 import { TagSuggestionService } from './services/tag/tag-suggestion-service.ts';
 import { ServicesEnvironment, ServicesScope } from './ui/services-environment.tsx';
@@ -27,6 +28,7 @@ export function RootScopes({ services, children }: { services: AppServices; chil
       .provide(PermissionGate, services.permissionGate())
       .provide(TagSuggestionFeedbackService, services.tagSuggestionFeedback())
       .provide(TagSuggestionService, services.tagSuggestions())
+      .provide(FilterHistoryService, services.filterHistory())
       .provide(DeletionCoordinator, services.deletions())
       .provide(PrivacyModeService, services.privacyMode())
       .provide(EntryIconOwners, services.entryIconOwners()),
