@@ -1,4 +1,5 @@
 import { AUTHENTICATOR_ROUTES } from './pages/authenticator/authenticator-routes.tsx';
+import { COMMON_ROUTES } from './pages/common/common-routes.tsx';
 import { SplashPage } from './pages/splash/splash-page.tsx';
 import type { RouteTable } from './ui/app-navigator.ts';
 import { lazyPage } from './ui/lazy-page.tsx';
@@ -16,4 +17,5 @@ export const ROUTES: RouteTable = {
   '/': () => <SplashPage />,
   '/home': () => <HomePage />,
   ...AUTHENTICATOR_ROUTES,
+  ...COMMON_ROUTES,
 };

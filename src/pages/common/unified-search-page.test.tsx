@@ -1,0 +1,119 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { deferred } from '../../../test/support/deferred.ts';
+import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { giveElementsASize } from '../../../test/support/layout-viewport.ts';
+import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
+import { samples } from '../../../test/support/vault-entry-samples.ts';
+import {
+  createWholeVaultPageFixture,
+  type WholeVaultPageFixture,
+} from '../../../test/support/whole-vault-page-fixture.ts';
+import type { PasswordItem } from '../../models/password-item.ts';
+import type { AppLocale } from '../../ui/locale.tsx';
+import { RouteNames } from '../route-names.ts';
+import { UnifiedSearchPage } from './unified-search-page.tsx';
+
+giveElementsASize();
+
+let scopes: PageScopesFixture;
+let f: WholeVaultPageFixture;
+let kit: KitHarness;
+afterEach(async () => {
+  kit?.unmount();
+  await f?.cleanup();
+  await scopes?.cleanup();
+});
+
+async function mount(locale: AppLocale = 'en') {
+  scopes = await createPageScopes();
+  f = await createWholeVaultPageFixture(async (e) => {
+    await e.passwords.double.insert(samples.login('bank', { name: 'Bank login' }));
+    await e.passwords.double.insert(samples.login('mail', { name: 'Mail' }));
+    await e.authenticators.double.insertImported(samples.authenticator('bank-mfa', { issuer: 'Bank' }));
+    await e.certificates.double.insert(samples.document('pass', { name: 'My passport' }));
+    await e.secureNotes.double.upsert(samples.note('n1'));
+    await e.sshKeys.double.upsert(samples.sshKey('k1'));
+  });
+  const opened: string[] = [];
+  const stand = (name: string) => (args: Readonly<Record<string, string>>) => {
+    opened.push(`${name}:${args.id}`);
+    return <p>opened</p>;
+  };
+  kit = mountKit(<UnifiedSearchPage />, {
+    ...scopes.kit(f.holders),
+    services: f.services,
+    locale,
+    routes: { [RouteNames.passwordDetail]: stand('login'), [RouteNames.certificateDetail]: stand('doc') },
+  });
+  return opened;
+}
+
+const field = () => screen.getByRole('textbox');
+const type = (text: string) => act(async () => void fireEvent.change(field(), { target: { value: text } }));
+const headings = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+const status = () => screen.queryByRole('status')?.textContent ?? null;
+
+describe('UnifiedSearchPage', () => {
+  it('asks for a keyword, then shows every kind that matches in its section with the count', async () => {
+    const opened = await mount();
+    screen.getByText('Enter a keyword');
+    await type('bank');
+    await waitFor(() => expect(headings()).toEqual(['Passwords (1)', 'MFA (1)']));
+    expect(status()).toBe('2 results (passwords 1, MFA 1, IDs 0, notes 0, tags 0)');
+    await type('');
+    await waitFor(() => screen.getByText('Enter a keyword'));
+    await type('bank');
+    fireEvent.click(await screen.findByText('Bank login'));
+    expect(opened).toEqual(['login:bank']);
+  });
+
+  it('answers a query of terms alone with the entries its criteria keep, a type term its kind only', async () => {
+    await mount();
+    await type('type:passport');
+    await waitFor(() => expect(headings()).toEqual(['IDs (1)']));
+    screen.getByText('My passport');
+  });
+
+  it('lets a name term narrow only while it stands in the field', async () => {
+    await mount();
+    await type('name:mail');
+    await waitFor(() => expect(headings()).toContain('Passwords (1)'));
+    await type('example');
+    await waitFor(() => expect(headings()).toEqual(['Passwords (2)']));
+  });
+
+  it('keeps the newest run searching until it ends, whatever an older run does', async () => {
+    await mount();
+    const slow = deferred<PasswordItem[]>();
+    const newest = deferred<PasswordItem[]>();
+    const search = vi
+      .spyOn(f.vault.passwords, 'searchPasswords')
+      .mockReturnValueOnce(slow.promise)
+      .mockReturnValueOnce(newest.promise);
+    await type('b');
+    await type('ba');
+    await act(async () => slow.resolve([f.vault.passwords.getPasswordById('mail')!]));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => newest.resolve([f.vault.passwords.getPasswordById('bank')!]));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    screen.getByText('Bank login');
+    expect(screen.queryByText('Mail')).toBeNull();
+    search.mockRestore();
+  });
+
+  it('deletes a selection, counts what failed, and stays selecting when something did', async () => {
+    await mount('zh');
+    await type('bank');
+    await waitFor(() => expect(headings()).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    fireEvent.click(await screen.findByText('管理'));
+    const rows = within(await screen.findByRole('list')).getAllByRole('checkbox');
+    rows.forEach((row) => fireEvent.click(row));
+    vi.spyOn(f.vault.authenticators, 'deleteItem').mockRejectedValueOnce(new Error('disk full'));
+    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '删除' }));
+    await screen.findByText('已删除 1 项，1 项失败');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('已选 1 项');
+    expect(f.vault.passwords.getPasswordById('bank')).toBeNull();
+  });
+});

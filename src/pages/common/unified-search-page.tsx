@@ -1,0 +1,1108 @@
+import { useRef, useState, type ReactNode } from 'react';
+import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import CheckIcon from '@mui/icons-material/Check';
+import ChecklistIcon from '@mui/icons-material/Checklist';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import CloseIcon from '@mui/icons-material/Close';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import SearchIcon from '@mui/icons-material/Search';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import TuneIcon from '@mui/icons-material/Tune';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Popover from '@mui/material/Popover';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAppColors, useColorExtras } from '../../config/theme/app-theme-colors.ts';
+import type { AdvancedFilter } from '../../models/advanced-filter.ts';
+import type { CertificateItem } from '../../models/certificate-item.ts';
+import type { PasswordItem } from '../../models/password-item.ts';
+import type { SearchType } from '../../models/filter-history.ts';
+import type { SecureNoteItem } from '../../models/secure-note-item.ts';
+import type { SshKeyItem } from '../../models/ssh-key-item.ts';
+import type { Tag } from '../../models/tag.ts';
+import type { TOTPItem } from '../../models/totp-item.ts';
+import { VaultEntry } from '../../models/vault-entry.ts';
+import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
+import { CertificateProvider } from '../../providers/certificate-provider.ts';
+import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
+import { PasswordProvider } from '../../providers/password-provider.ts';
+import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
+import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
+import { TagProvider } from '../../providers/tag-provider.ts';
+import { AdvancedFilterService } from '../../services/search/advanced-filter-service.ts';
+import { SearchParser } from '../../services/search/search-parser.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useLocale, useTexts } from '../../ui/locale.tsx';
+import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useService } from '../../ui/services-environment.tsx';
+import { useMounted } from '../../ui/use-mounted.ts';
+import { Logger } from '../../utils/logger.ts';
+import { CertificateCard, SecureNoteCard, SshKeyCard } from '../../widgets/cards/entry-kind-cards.tsx';
+import { PasswordCard } from '../../widgets/cards/password-card.tsx';
+import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
+import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
+import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
+import { BatchActionBar } from '../../widgets/list/batch-action-bar.tsx';
+import { BatchSelectableItem } from '../../widgets/list/batch-selectable-item.tsx';
+import { EmptyState } from '../../widgets/list/empty-state.tsx';
+import { ActiveFilterBar } from '../../widgets/list/filter-tags-with-indicator.tsx';
+import { SelectionPopScope } from '../../widgets/list/selection-pop-scope.tsx';
+import { AppBottomSheet, useScreenHeight } from '../../widgets/sheets/app-bottom-sheet.tsx';
+import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
+import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { RouteNames } from '../route-names.ts';
+import { searchFilterChips, withoutSearchCriterion } from './search-filter-chips.ts';
+import {
+  effectiveSearchFilter,
+  planSearchRun,
+  sortByTime,
+  type SearchSortField,
+} from './unified-search-query.ts';
+import { showAdvancedFilterPanel } from './widgets/advanced-filter-panel.tsx';
+
+const MODULE = 'UnifiedSearchPage';
+
+const SCOPES = ['all', 'password', 'totp', 'certificate', 'secureNote', 'sshKey', 'tag'] as const;
+type Scope = (typeof SCOPES)[number];
+
+const TEXTS = {
+  zh: {
+    back: '返回',
+    more: '更多',
+    scopes: {
+      all: '全部',
+      password: '密码',
+      totp: 'MFA',
+      certificate: '证件',
+      secureNote: '安全笔记',
+      sshKey: 'SSH 密钥',
+      tag: '标签',
+    },
+    hints: {
+      all: '搜索密码、MFA、证件、标签',
+      password: '搜索密码（名称、账号、网址、备注）',
+      totp: '搜索MFA账号（名称、发行商）',
+      certificate: '搜索证件（名称、编号）',
+      secureNote: '搜索标题/正文',
+      sshKey: '搜索标题/指纹/备注',
+      tag: '搜索标签（名称）',
+    },
+    searchFailed: '搜索失败',
+    noResults: '未找到匹配结果',
+    tryAnother: '尝试使用其他关键词',
+    enterKeyword: '输入关键词搜索',
+    sections: {
+      password: (n: number) => `密码 (${n})`,
+      totp: (n: number) => `MFA (${n})`,
+      certificate: (n: number) => `证件 (${n})`,
+      secureNote: (n: number) => `笔记 (${n})`,
+      sshKey: (n: number) => `SSH 密钥 (${n})`,
+      tag: (n: number) => `标签 (${n})`,
+    },
+    usedTimes: (n: number) => `使用次数: ${n}`,
+    allCount: (n: number, p: number, m: number, c: number, s: number, t: number) =>
+      `找到 ${n} 个结果（密码 ${p}，MFA ${m}，证件 ${c}，笔记 ${s}，标签 ${t}）`,
+    count: (n: number) => `找到 ${n} 个结果`,
+    moreActions: '更多操作',
+    manage: '管理',
+    sortBy: '排序方式',
+    updatedAt: '更新时间',
+    createdAt: '创建时间',
+    desc: '降序',
+    asc: '升序',
+    filters: '高级筛选',
+    selected: (n: number) => `已选 ${n} 项`,
+    exitSelection: '退出选择',
+    selectFirst: '请先选择要操作的项',
+    deleteTitle: '删除选中项',
+    deleteBody: (n: number) => `确定要删除选中的 ${n} 项吗？删除后可在回收站恢复。`,
+    delete: '删除',
+    cancel: '取消',
+    deleting: '正在删除...',
+    failed: '操作失败',
+    partly: (d: number, f: number) => `已删除 ${d} 项，${f} 项失败`,
+    deleted: (d: number) => `已删除 ${d} 项`,
+  },
+  en: {
+    back: 'Back',
+    more: 'More',
+    scopes: {
+      all: 'All',
+      password: 'Passwords',
+      totp: 'MFA',
+      certificate: 'IDs',
+      secureNote: 'Notes',
+      sshKey: 'SSH Keys',
+      tag: 'Tags',
+    },
+    hints: {
+      all: 'Search passwords, MFA, IDs, tags',
+      password: 'Search passwords (name, username, URL, notes)',
+      totp: 'Search MFA (name, issuer)',
+      certificate: 'Search IDs (name, number)',
+      secureNote: 'Search title, content',
+      sshKey: 'Search title, fingerprint, note',
+      tag: 'Search tags',
+    },
+    searchFailed: 'Search failed',
+    noResults: 'No results',
+    tryAnother: 'Try another keyword',
+    enterKeyword: 'Enter a keyword',
+    sections: {
+      password: (n: number) => `Passwords (${n})`,
+      totp: (n: number) => `MFA (${n})`,
+      certificate: (n: number) => `IDs (${n})`,
+      secureNote: (n: number) => `Notes (${n})`,
+      sshKey: (n: number) => `SSH Keys (${n})`,
+      tag: (n: number) => `Tags (${n})`,
+    },
+    usedTimes: (n: number) => `Used ${n} times`,
+    allCount: (n: number, p: number, m: number, c: number, s: number, t: number) =>
+      `${n} results (passwords ${p}, MFA ${m}, IDs ${c}, notes ${s}, tags ${t})`,
+    count: (n: number) => `${n} results`,
+    moreActions: 'More actions',
+    manage: 'Manage',
+    sortBy: 'Sort by',
+    updatedAt: 'Updated at',
+    createdAt: 'Created at',
+    desc: 'Descending',
+    asc: 'Ascending',
+    filters: 'Advanced filters',
+    selected: (n: number) => `${n} selected`,
+    exitSelection: 'Exit selection',
+    selectFirst: 'Please select items first',
+    deleteTitle: 'Delete selected items',
+    deleteBody: (n: number) => `Delete the ${n} selected item(s)? You can restore them from the recycle bin.`,
+    delete: 'Delete',
+    cancel: 'Cancel',
+    deleting: 'Deleting...',
+    failed: 'Operation failed',
+    partly: (d: number, f: number) => `${d} deleted, ${f} failed`,
+    deleted: (d: number) => `${d} item(s) deleted`,
+  },
+};
+
+type Texts = (typeof TEXTS)['en'];
+
+// The syntax hint is the same text in both languages.
+const SYNTAX_HINT =
+  '💡 提示：使用 name:关键词 指定字段搜索\n   支持 AND/OR 逻辑组合\n   时间范围：created:最近7天';
+
+type EntryKind = 'password' | 'totp' | 'certificate' | 'secureNote' | 'sshKey';
+const ENTRY_KINDS: readonly EntryKind[] = ['password', 'totp', 'certificate', 'secureNote', 'sshKey'];
+
+interface RawResults {
+  readonly password: readonly PasswordItem[];
+  readonly totp: readonly TOTPItem[];
+  readonly certificate: readonly CertificateItem[];
+  readonly secureNote: readonly SecureNoteItem[];
+  readonly sshKey: readonly SshKeyItem[];
+  readonly tag: readonly Tag[];
+}
+
+const NO_RESULTS: RawResults = {
+  password: [],
+  totp: [],
+  certificate: [],
+  secureNote: [],
+  sshKey: [],
+  tag: [],
+};
+
+type Selection = Readonly<Record<EntryKind, ReadonlySet<string>>>;
+const emptySelection = (): Selection => ({
+  password: new Set(),
+  totp: new Set(),
+  certificate: new Set(),
+  secureNote: new Set(),
+  sshKey: new Set(),
+});
+
+const LOG_TEXTS: Record<keyof RawResults, string> = {
+  password: '搜索密码失败',
+  totp: '搜索MFA失败',
+  certificate: '搜索证件失败',
+  secureNote: '搜索安全笔记失败',
+  sshKey: '搜索 SSH 密钥失败',
+  tag: '搜索标签失败',
+};
+
+type Row =
+  | { readonly kind: 'header'; readonly key: string; readonly label: string }
+  | { readonly kind: EntryKind; readonly key: string; readonly id: string; readonly node: ReactNode }
+  | { readonly kind: 'tag'; readonly key: string; readonly tag: Tag };
+
+/** The kinds a type criterion keeps, or null when the filter names no type. */
+function kindsOfTypeCriteria(filter: AdvancedFilter): ReadonlySet<keyof RawResults> | null {
+  const kinds = new Set<keyof RawResults>();
+  if (filter.certificateType !== null) kinds.add('certificate');
+  if (filter.totpType !== null) kinds.add('totp');
+  return kinds.size === 0 ? null : kinds;
+}
+
+/** The tag's colour text "#RRGGBB" read as an opaque colour; anything else shows grey. */
+function tagColor(color: string): string {
+  return /^#[0-9a-fA-F]{6}$/.test(color) ? color : '#9E9E9E';
+}
+
+/**
+ * Searches logins, authenticator entries, identity documents, secure notes, SSH keys and tags at
+ * once on every keystroke; the query's syntax and the filter panel narrow the results; a selection
+ * of entries goes to the recycle bin in one batch.
+ */
+export function UnifiedSearchPage() {
+  const texts = useTexts(TEXTS);
+  const locale = useLocale();
+  const colors = useAppColors();
+  const extras = useColorExtras();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const screenHeight = useScreenHeight();
+  const passwords = useHolder(PasswordProvider);
+  const authenticators = useHolder(AuthenticatorProvider);
+  const certificates = useHolder(CertificateProvider);
+  const notes = useHolder(SecureNoteProvider);
+  const sshKeys = useHolder(SshKeyProvider);
+  const tags = useHolder(TagProvider);
+  const deletion = useService(DeletionCoordinator);
+
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const [searching, setSearching] = useState(false);
+  const [scope, setScope] = useState<Scope>('all');
+  const [raw, setRaw] = useState<RawResults>(NO_RESULTS);
+  const [pageFilter, setPageFilter] = useState<AdvancedFilter | null>(null);
+  const [queryFilter, setQueryFilter] = useState<AdvancedFilter | null>(null);
+  const [selectionMode, setSelectionMode] = useState(false);
+  const [selection, setSelection] = useState<Selection>(emptySelection);
+  const [sortField, setSortField] = useState<SearchSortField>('updatedAt');
+  const [descending, setDescending] = useState(true);
+  const [scopeAnchor, setScopeAnchor] = useState<HTMLElement | null>(null);
+  const generation = useRef(0);
+  const selecting = useRef(false);
+  selecting.current = selectionMode;
+  const rawRef = useRef(raw);
+  rawRef.current = raw;
+  const scroller = useRef<HTMLDivElement>(null);
+
+  const filter = effectiveSearchFilter(pageFilter, queryFilter);
+  const filtering = filter !== null && filter.hasAnyFilter;
+  // A type criterion names a kind: "type:passport" asks for documents, not for every note as well.
+  const typedKinds = filtering ? kindsOfTypeCriteria(filter) : null;
+  const inScope = (kind: keyof RawResults) =>
+    (scope === 'all' || scope === kind) && (typedKinds === null || typedKinds.has(kind));
+  const narrowed = <E,>(items: readonly E[], by: (items: readonly E[], f: AdvancedFilter) => E[]) =>
+    filtering ? by(items, filter) : items;
+  const results = {
+    password: inScope('password')
+      ? sortByTime(narrowed(raw.password, AdvancedFilterService.filterPasswords), sortField, descending)
+      : [],
+    totp: inScope('totp')
+      ? sortByTime(narrowed(raw.totp, AdvancedFilterService.filterTotpItems), sortField, descending)
+      : [],
+    certificate: inScope('certificate')
+      ? sortByTime(
+          narrowed(raw.certificate, (items, f) => AdvancedFilterService.filterCertificates(items, f)),
+          sortField,
+          descending,
+        )
+      : [],
+    secureNote: inScope('secureNote')
+      ? sortByTime(narrowed(raw.secureNote, AdvancedFilterService.filterSecureNotes), sortField, descending)
+      : [],
+    sshKey: inScope('sshKey')
+      ? sortByTime(narrowed(raw.sshKey, AdvancedFilterService.filterSshKeys), sortField, descending)
+      : [],
+    tag: inScope('tag') ? raw.tag : [],
+  };
+  const selectableTotal = ENTRY_KINDS.reduce((sum, kind) => sum + results[kind].length, 0);
+  const total = selectableTotal + results.tag.length;
+  const selectedCount = ENTRY_KINDS.reduce((sum, kind) => sum + selection[kind].size, 0);
+  const allSelected = selectableTotal > 0 && selectedCount === selectableTotal;
+
+  const kindSearch = async <K extends keyof RawResults>(
+    kind: K,
+    run: number,
+    load: () => Promise<RawResults[K]> | RawResults[K],
+  ) => {
+    const current = () => mounted.current && run === generation.current && !selecting.current;
+    try {
+      const found = [...(await load())] as unknown as RawResults[K];
+      if (current()) setRaw((previous) => ({ ...previous, [kind]: found }));
+    } catch (error) {
+      Logger.error(LOG_TEXTS[kind], { module: MODULE, error });
+      if (current()) setRaw((previous) => ({ ...previous, [kind]: [] }));
+    }
+  };
+
+  // Holders a page opened straight after unlock may not have loaded yet; an init that ran is a no-op.
+  const loaded = async <H extends { init(): Promise<void> }>(holder: H) => {
+    await holder.init();
+    return holder;
+  };
+
+  const performSearch = async (nextQuery: string, panel: AdvancedFilter | null = pageFilter) => {
+    if (selecting.current) return;
+    generation.current += 1;
+    const run = generation.current;
+    setQuery(nextQuery);
+    const plan = planSearchRun(nextQuery);
+    setQueryFilter(plan.queryFilter);
+    const narrowing = effectiveSearchFilter(panel, plan.queryFilter)?.hasAnyFilter ?? false;
+    if (nextQuery === '' && !narrowing) {
+      if (mounted.current) {
+        setRaw(NO_RESULTS);
+        setSearching(false);
+      }
+      return;
+    }
+    setSearching(true);
+    const keyword = plan.keyword;
+    const lower = keyword.toLowerCase();
+    try {
+      await Promise.all([
+        kindSearch('password', run, async () => {
+          const holder = await loaded(passwords);
+          return keyword === '' ? holder.passwords : holder.searchPasswords(keyword);
+        }),
+        kindSearch('totp', run, async () => {
+          const holder = await loaded(authenticators);
+          return keyword === '' ? holder.items : holder.searchItems(keyword);
+        }),
+        kindSearch('certificate', run, async () => {
+          const holder = await loaded(certificates);
+          return keyword === '' ? holder.certificates : holder.searchCertificates(keyword);
+        }),
+        kindSearch('secureNote', run, async () => {
+          const holder = await loaded(notes);
+          return keyword === '' ? holder.items : holder.search(keyword);
+        }),
+        kindSearch('sshKey', run, async () => {
+          const holder = await loaded(sshKeys);
+          return keyword === '' ? holder.items : holder.search(keyword);
+        }),
+        kindSearch('tag', run, async () => {
+          const holder = await loaded(tags);
+          return keyword === ''
+            ? holder.tags
+            : holder.tags.filter((tag) => tag.name.toLowerCase().includes(lower));
+        }),
+      ]);
+    } catch (error) {
+      Logger.error('搜索失败', { module: MODULE, error });
+      if (mounted.current) AppToast.fail(texts.searchFailed);
+    } finally {
+      // Only the newest run says when searching is over; an older one ending says nothing.
+      if (mounted.current && run === generation.current) setSearching(false);
+    }
+  };
+
+  const clearResultsWhenIdle = () => {
+    if (query === '') setRaw(NO_RESULTS);
+  };
+
+  const openFilterPanel = async () => {
+    const applied = await showAdvancedFilterPanel({
+      initialFilter: pageFilter,
+      searchType: scope satisfies SearchType,
+      onReset: () => {
+        if (!mounted.current) return;
+        setPageFilter(null);
+        clearResultsWhenIdle();
+      },
+    });
+    if (applied === undefined || !mounted.current) return;
+    setPageFilter(applied);
+    if (query === '' && applied.hasAnyFilter) void performSearch('', applied);
+  };
+
+  const enterSelection = (first?: { kind: EntryKind; id: string }) => {
+    setSelectionMode(true);
+    const next = emptySelection();
+    if (first) (next[first.kind] as Set<string>).add(first.id);
+    setSelection(next);
+  };
+  const leaveSelection = () => {
+    setSelectionMode(false);
+    setSelection(emptySelection());
+  };
+  const toggle = (kind: EntryKind, id: string) =>
+    setSelection((current) => {
+      const set = new Set(current[kind]);
+      if (!set.delete(id)) set.add(id);
+      return { ...current, [kind]: set };
+    });
+  const toggleSelectAll = () =>
+    setSelection(
+      allSelected
+        ? emptySelection()
+        : {
+            password: new Set(results.password.map((e) => e.id)),
+            totp: new Set(results.totp.map((e) => e.id)),
+            certificate: new Set(results.certificate.map((e) => e.id)),
+            secureNote: new Set(results.secureNote.map((e) => e.id)),
+            sshKey: new Set(results.sshKey.map((e) => e.id)),
+          },
+    );
+
+  const batchDelete = async () => {
+    if (selectedCount === 0) {
+      AppToast.info(texts.selectFirst);
+      return;
+    }
+    const chosen = Object.fromEntries(ENTRY_KINDS.map((kind) => [kind, [...selection[kind]]])) as Record<
+      EntryKind,
+      string[]
+    >;
+    const confirmed = await AppAlertDialog.show({
+      title: texts.deleteTitle,
+      body: texts.deleteBody(selectedCount),
+      confirmLabel: texts.delete,
+      confirmDanger: true,
+      cancelLabel: texts.cancel,
+    });
+    if (!confirmed) return;
+    AppToast.loading(texts.deleting);
+    const deleted: Record<EntryKind, Set<string>> = {
+      password: new Set(),
+      totp: new Set(),
+      certificate: new Set(),
+      secureNote: new Set(),
+      sshKey: new Set(),
+    };
+    let failed = 0;
+    const options = { refreshTagsAfter: false };
+    const deleteOne = async (kind: EntryKind, id: string): Promise<boolean> => {
+      switch (kind) {
+        case 'password': {
+          const item = passwords.getPasswordById(id);
+          return item !== null && deletion.softDeletePassword(item, options);
+        }
+        case 'totp': {
+          const item = rawRef.current.totp.find((entry) => entry.id === id);
+          return item !== undefined && deletion.softDeleteTotp(item, options);
+        }
+        case 'certificate': {
+          const item = certificates.getCertificateById(id);
+          return item !== null && deletion.softDeleteCertificate(item, options);
+        }
+        case 'secureNote': {
+          const item = notes.getById(id);
+          return item !== null && deletion.softDeleteSecureNote(item, options);
+        }
+        case 'sshKey': {
+          const item = sshKeys.getById(id);
+          return item !== null && deletion.softDeleteSshKey(item, options);
+        }
+      }
+    };
+    try {
+      for (const kind of ENTRY_KINDS) {
+        for (const id of chosen[kind]) {
+          let ok = false;
+          try {
+            ok = await deleteOne(kind, id);
+          } catch (error) {
+            Logger.error('批量删除失败', { module: MODULE, error });
+          }
+          if (ok) deleted[kind].add(id);
+          else failed += 1;
+        }
+      }
+      const done = ENTRY_KINDS.reduce((sum, kind) => sum + deleted[kind].size, 0);
+      if (done > 0) {
+        try {
+          await tags.updateUsageCounts();
+        } catch (error) {
+          Logger.error('批量删除后更新标签使用次数失败', { module: MODULE, error });
+        }
+      }
+    } finally {
+      AppToast.dismissLoading();
+    }
+    if (!mounted.current) return;
+    const done = ENTRY_KINDS.reduce((sum, kind) => sum + deleted[kind].size, 0);
+    const keep = <E extends { id: string }>(kind: EntryKind, items: readonly E[]) =>
+      items.filter((item) => !deleted[kind].has(item.id));
+    const nextRaw: RawResults = {
+      ...raw,
+      password: keep('password', raw.password),
+      totp: keep('totp', raw.totp),
+      certificate: keep('certificate', raw.certificate),
+      secureNote: keep('secureNote', raw.secureNote),
+      sshKey: keep('sshKey', raw.sshKey),
+    };
+    setRaw(nextRaw);
+    setSelection((current) => {
+      const next = emptySelection();
+      for (const kind of ENTRY_KINDS) {
+        const present = new Set((nextRaw[kind] as readonly { id: string }[]).map((item) => item.id));
+        for (const id of current[kind]) if (present.has(id)) (next[kind] as Set<string>).add(id);
+      }
+      return next;
+    });
+    if (failed > 0) AppToast.fail(done === 0 ? texts.failed : texts.partly(done, failed));
+    else {
+      AppToast.success(texts.deleted(done));
+      leaveSelection();
+    }
+  };
+
+  const openMore = () =>
+    void AppBottomSheet.showWithTitle<void>(
+      (close) => (
+        <MoreActionsSheet
+          texts={texts}
+          field={sortField}
+          descending={descending}
+          onManage={() => {
+            close();
+            enterSelection();
+          }}
+          onSort={(field, down) => {
+            setSortField(field);
+            setDescending(down);
+            close();
+          }}
+        />
+      ),
+      texts.moreActions,
+      { maxHeight: screenHeight * 0.7 },
+    );
+
+  const open = (name: string, id: string) => void navigator.pushNamed(name, { id });
+  const entryRow = (kind: EntryKind, id: string, node: ReactNode): Row => ({
+    kind,
+    key: `${kind}:${id}`,
+    id,
+    node: (
+      <BatchSelectableItem
+        isSelectionMode={selectionMode}
+        isSelected={selection[kind].has(id)}
+        onToggle={() => toggle(kind, id)}
+        onLongPress={() => enterSelection({ kind, id })}
+      >
+        {node}
+      </BatchSelectableItem>
+    ),
+  });
+  // In selection mode the row around the card takes the tap.
+  const tapOf = (route: string, id: string) => () => {
+    if (!selectionMode) open(route, id);
+  };
+
+  const rows: Row[] = [];
+  const section = (kind: keyof RawResults, count: number, add: () => void) => {
+    if (count === 0) return;
+    rows.push({ kind: 'header', key: `header:${kind}`, label: texts.sections[kind](count) });
+    add();
+  };
+  section('password', results.password.length, () =>
+    results.password.forEach((item) =>
+      rows.push(
+        entryRow(
+          'password',
+          item.id,
+          <PasswordCard item={item} onTap={tapOf(RouteNames.passwordDetail, item.id)} />,
+        ),
+      ),
+    ),
+  );
+  section('totp', results.totp.length, () =>
+    results.totp.forEach((item) =>
+      rows.push(
+        entryRow(
+          'totp',
+          item.id,
+          <MfaRow
+            item={item}
+            selectionMode={selectionMode}
+            onTap={tapOf(RouteNames.authenticatorDetail, item.id)}
+          />,
+        ),
+      ),
+    ),
+  );
+  section('certificate', results.certificate.length, () =>
+    results.certificate.forEach((item) =>
+      rows.push(
+        entryRow(
+          'certificate',
+          item.id,
+          <CertificateCard item={item} onTap={tapOf(RouteNames.certificateDetail, item.id)} />,
+        ),
+      ),
+    ),
+  );
+  section('secureNote', results.secureNote.length, () =>
+    results.secureNote.forEach((item) =>
+      rows.push(
+        entryRow(
+          'secureNote',
+          item.id,
+          <SecureNoteCard item={item} onTap={tapOf(RouteNames.secureNoteDetail, item.id)} />,
+        ),
+      ),
+    ),
+  );
+  section('sshKey', results.sshKey.length, () =>
+    results.sshKey.forEach((item) =>
+      rows.push(
+        entryRow(
+          'sshKey',
+          item.id,
+          <SshKeyCard item={item} onTap={tapOf(RouteNames.sshKeyDetail, item.id)} />,
+        ),
+      ),
+    ),
+  );
+  if (!selectionMode)
+    section('tag', results.tag.length, () =>
+      results.tag.forEach((tag) => rows.push({ kind: 'tag', key: `tag:${tag.id}`, tag })),
+    );
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (rows[index].kind === 'header' ? 40 : 84),
+    overscan: 6,
+    initialRect: { width: 390, height: 700 },
+    getItemKey: (index) => rows[index].key,
+  });
+
+  const chips = pageFilter ? searchFilterChips(pageFilter, locale) : [];
+  const panelActive = pageFilter?.hasAnyFilter ?? false;
+  const showsSyntaxHint = query !== '' && SearchParser.hasAdvancedSyntax(query);
+
+  let body: ReactNode;
+  if (searching) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+        <CircularProgress
+          size={32}
+          thickness={2.4 * (44 / 32)}
+         
+        />
+      </Box>
+    );
+  } else if (query !== '' || filtering) {
+    body =
+      total === 0 ? (
+        <EmptyState
+          icon={<SearchOffIcon sx={{ fontSize: 64 }} />}
+          title={texts.noResults}
+          subtitle={texts.tryAnother}
+        />
+      ) : (
+        <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((virtual) => {
+            const row = rows[virtual.index];
+            return (
+              <Box
+                key={virtual.key}
+                role={row.kind === 'header' ? 'presentation' : 'listitem'}
+                data-index={virtual.index}
+                ref={virtualizer.measureElement}
+                sx={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  right: 0,
+                  transform: `translateY(${virtual.start}px)`,
+                }}
+              >
+                {row.kind === 'header' ? (
+                  <Typography
+                    component="h2"
+                    sx={{
+                      px: 2,
+                      pt: 2,
+                      pb: 1,
+                      fontSize: 16,
+                      fontWeight: 600,
+                      color: colors.textPrimaryColor,
+                    }}
+                  >
+                    {row.label}
+                  </Typography>
+                ) : row.kind === 'tag' ? (
+                  <TagRow tag={row.tag} texts={texts} onTap={() => open(RouteNames.tagDetail, row.tag.id)} />
+                ) : (
+                  row.node
+                )}
+              </Box>
+            );
+          })}
+        </Box>
+      );
+  } else {
+    body = (
+      <EmptyState
+        icon={<SearchIcon sx={{ fontSize: 64 }} />}
+        title={texts.enterKeyword}
+        subtitle={texts.hints[scope]}
+      />
+    );
+  }
+
+  const appBar = selectionMode ? (
+    <>
+      <IconButton
+        aria-label={texts.exitSelection}
+        onClick={leaveSelection}
+        sx={{ color: colors.textPrimaryColor }}
+      >
+        <CloseIcon />
+      </IconButton>
+      <Typography
+        component="h1"
+        sx={{ flex: 1, fontSize: 17, fontWeight: 600, color: colors.textPrimaryColor }}
+      >
+        {texts.selected(selectedCount)}
+      </Typography>
+    </>
+  ) : (
+    <>
+      <IconButton
+        aria-label={texts.back}
+        onClick={() => void navigator.maybePop()}
+        sx={{ color: colors.textPrimaryColor }}
+      >
+        <ArrowBackIosNew fontSize="small" />
+      </IconButton>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <CustomInput
+          value={text}
+          hintText={texts.hints[scope]}
+          label={texts.hints[scope]}
+          autoFocus
+          showClearButton
+          onChanged={(next) => {
+            setText(next);
+            void performSearch(next);
+          }}
+          onSubmitted={(next) => void performSearch(next)}
+          onClear={() => {
+            setText('');
+            void performSearch('');
+          }}
+        />
+      </Box>
+      {selectableTotal > 0 && (
+        <IconButton aria-label={texts.more} onClick={openMore} sx={{ color: colors.textPrimaryColor }}>
+          <MoreVertIcon />
+        </IconButton>
+      )}
+    </>
+  );
+
+  return (
+    <PrivacyModeScope>
+      <SelectionPopScope isSelectionMode={selectionMode} onExitSelection={leaveSelection}>
+        <Box
+          sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.backgroundColor }}
+        >
+          <Box
+            component="header"
+            sx={{
+              flexShrink: 0,
+              minHeight: 56,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              px: 0.5,
+              pr: 1,
+              bgcolor: colors.surfaceColor,
+            }}
+          >
+            {appBar}
+          </Box>
+          {!selectionMode && (
+            <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1, flexShrink: 0 }}>
+              <ButtonBase
+                aria-haspopup="dialog"
+                onClick={(event) => setScopeAnchor(event.currentTarget)}
+                sx={{
+                  gap: 0.5,
+                  px: 1.5,
+                  height: 34,
+                  borderRadius: '17px',
+                  bgcolor: alpha(scope === 'all' ? colors.borderColor : extras.warning, 0.15),
+                  color: colors.textPrimaryColor,
+                }}
+              >
+                <Typography sx={{ fontSize: 14, fontWeight: 500 }}>{texts.scopes[scope]}</Typography>
+                <KeyboardArrowDownIcon fontSize="small" />
+              </ButtonBase>
+              <ButtonBase
+                aria-pressed={panelActive}
+                onClick={() => void openFilterPanel()}
+                sx={{
+                  gap: 0.75,
+                  px: 1.5,
+                  height: 34,
+                  borderRadius: '17px',
+                  border: `1px solid ${panelActive ? colors.primaryColor : colors.borderColor}`,
+                  bgcolor: panelActive ? alpha(colors.primaryColor, 0.1) : colors.backgroundColor,
+                  color: panelActive ? colors.primaryColor : colors.textPrimaryColor,
+                }}
+              >
+                <TuneIcon
+                  fontSize="small"
+                  sx={{ color: panelActive ? colors.primaryColor : colors.textSecondaryColor }}
+                />
+                <Typography sx={{ fontSize: 14, fontWeight: panelActive ? 600 : 400 }}>
+                  {texts.filters}
+                </Typography>
+                {panelActive && (
+                  <Box
+                    sx={{
+                      width: 16,
+                      height: 16,
+                      borderRadius: '50%',
+                      bgcolor: colors.primaryColor,
+                      color: '#fff',
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                    }}
+                  >
+                    <CheckIcon sx={{ fontSize: 12 }} />
+                  </Box>
+                )}
+              </ButtonBase>
+            </Box>
+          )}
+          {!selectionMode && chips.length > 0 && pageFilter !== null && (
+            <ActiveFilterBar
+              labels={chips.map((chip) => chip.label)}
+              onRemove={(label) => {
+                const chip = chips.find((c) => c.label === label);
+                if (!chip) return;
+                const next = withoutSearchCriterion(pageFilter, chip.criterion);
+                setPageFilter(next);
+                if (next === null) clearResultsWhenIdle();
+              }}
+              onClearAll={() => {
+                setPageFilter(null);
+                clearResultsWhenIdle();
+              }}
+            />
+          )}
+          {(showsSyntaxHint || total > 0) && !searching && (
+            <Box sx={{ px: 2, pb: 1, flexShrink: 0 }}>
+              {showsSyntaxHint && (
+                <Box
+                  role="note"
+                  sx={{
+                    display: 'flex',
+                    gap: 1,
+                    p: 1.25,
+                    mb: 1,
+                    borderRadius: '10px',
+                    bgcolor: alpha(colors.primaryColor, 0.08),
+                  }}
+                >
+                  <InfoOutlinedIcon fontSize="small" sx={{ color: colors.primaryColor }} />
+                  <Typography sx={{ fontSize: 12, whiteSpace: 'pre', color: colors.textSecondaryColor }}>
+                    {SYNTAX_HINT}
+                  </Typography>
+                </Box>
+              )}
+              {total > 0 && (
+                <Typography role="status" sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
+                  {scope === 'all'
+                    ? texts.allCount(
+                        total,
+                        results.password.length,
+                        results.totp.length,
+                        results.certificate.length,
+                        results.secureNote.length,
+                        results.tag.length,
+                      )
+                    : texts.count(total)}
+                </Typography>
+              )}
+            </Box>
+          )}
+          <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
+            {body}
+          </Box>
+          {selectionMode && (
+            <BatchActionBar
+              allSelected={allSelected}
+              hasSelection={selectedCount > 0}
+              onToggleSelectAll={toggleSelectAll}
+              selectionLabel={texts.selected(selectedCount)}
+              onDelete={selectedCount > 0 ? () => void batchDelete() : null}
+            />
+          )}
+        </Box>
+        <Popover
+          open={scopeAnchor !== null}
+          anchorEl={scopeAnchor}
+          onClose={() => setScopeAnchor(null)}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+          slotProps={{ paper: { sx: { p: 1.5, maxWidth: 320, borderRadius: '12px' } } }}
+        >
+          <Box
+            role="group"
+            aria-label={texts.scopes[scope]}
+            sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
+          >
+            {SCOPES.map((option) => {
+              const chosen = option === scope;
+              return (
+                <ButtonBase
+                  key={option}
+                  aria-pressed={chosen}
+                  onClick={() => {
+                    setScopeAnchor(null);
+                    if (option !== scope) setScope(option);
+                  }}
+                  sx={{
+                    px: 1.5,
+                    height: 32,
+                    borderRadius: '16px',
+                    fontSize: 14,
+                    fontWeight: chosen ? 600 : 400,
+                    bgcolor: chosen ? alpha(colors.primaryColor, 0.2) : colors.surfaceColor,
+                    border: `1px solid ${chosen ? alpha(colors.primaryColor, 0.5) : colors.borderColor}`,
+                    color: colors.textPrimaryColor,
+                  }}
+                >
+                  {texts.scopes[option]}
+                </ButtonBase>
+              );
+            })}
+          </Box>
+        </Popover>
+      </SelectionPopScope>
+    </PrivacyModeScope>
+  );
+}
+
+function MfaRow({
+  item,
+  selectionMode,
+  onTap,
+}: {
+  item: TOTPItem;
+  selectionMode: boolean;
+  onTap: () => void;
+}) {
+  const colors = useAppColors();
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: 'calc(100% - 32px)',
+        mx: 2,
+        my: 0.75,
+        p: 1.5,
+        gap: 1.5,
+        borderRadius: '12px',
+        bgcolor: colors.cardColor,
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+      }}
+    >
+      <EntryIcon.ForEntry entry={VaultEntry.mfa(item)} size={48} radius={10} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, color: colors.textPrimaryColor }}>
+          {item.label}
+        </Typography>
+        {item.issuer !== '' && (
+          <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
+            {item.issuer}
+          </Typography>
+        )}
+      </Box>
+      {!selectionMode && <ChevronRightIcon sx={{ color: colors.textSecondaryColor }} />}
+    </ButtonBase>
+  );
+}
+
+function TagRow({ tag, texts, onTap }: { tag: Tag; texts: Texts; onTap: () => void }) {
+  const colors = useAppColors();
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{ width: '100%', px: 2, py: 1.25, gap: 1.5, justifyContent: 'flex-start' }}
+    >
+      <Box sx={{ width: 24, height: 24, borderRadius: '50%', bgcolor: tagColor(tag.color), flexShrink: 0 }} />
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
+        <Typography noWrap sx={{ fontSize: 15, color: colors.textPrimaryColor }}>
+          {tag.name}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: colors.textSecondaryColor }}>
+          {texts.usedTimes(tag.usageCount)}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function MoreActionsSheet({
+  texts,
+  field,
+  descending,
+  onManage,
+  onSort,
+}: {
+  texts: Texts;
+  field: SearchSortField;
+  descending: boolean;
+  onManage: () => void;
+  onSort: (field: SearchSortField, descending: boolean) => void;
+}) {
+  const colors = useAppColors();
+  const options: ReadonlyArray<readonly [SearchSortField, boolean]> = [
+    ['updatedAt', true],
+    ['updatedAt', false],
+    ['createdAt', true],
+    ['createdAt', false],
+  ];
+  return (
+    <Box sx={{ pb: 2 }}>
+      <ButtonBase
+        onClick={onManage}
+        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1.5 }}
+      >
+        <ChecklistIcon fontSize="small" />
+        <Typography sx={{ fontSize: 15, color: colors.textPrimaryColor }}>{texts.manage}</Typography>
+      </ButtonBase>
+      <Divider />
+      <Typography sx={{ px: 2, pt: 1.5, pb: 0.5, fontSize: 13, color: colors.textSecondaryColor }}>
+        {texts.sortBy}
+      </Typography>
+      {options.map(([option, down]) => {
+        const chosen = option === field && down === descending;
+        const color = chosen ? colors.primaryColor : colors.textPrimaryColor;
+        return (
+          <ButtonBase
+            key={`${option}-${down}`}
+            aria-pressed={chosen}
+            onClick={() => onSort(option, down)}
+            sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1.25, color }}
+          >
+            {down ? <ArrowDownwardIcon fontSize="small" /> : <ArrowUpwardIcon fontSize="small" />}
+            <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 15, fontWeight: chosen ? 600 : 400 }}>
+              {`${option === 'updatedAt' ? texts.updatedAt : texts.createdAt} · ${down ? texts.desc : texts.asc}`}
+            </Typography>
+            {chosen && <CheckIcon fontSize="small" />}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
