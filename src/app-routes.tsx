@@ -1,5 +1,6 @@
 import { AUTHENTICATOR_ROUTES } from './pages/authenticator/authenticator-routes.tsx';
 import { COMMON_ROUTES } from './pages/common/common-routes.tsx';
+import { CERTIFICATE_ROUTES } from './pages/certificate/certificate-routes.tsx';
 import { SplashPage } from './pages/splash/splash-page.tsx';
 import type { RouteTable } from './ui/app-navigator.ts';
 import { lazyPage } from './ui/lazy-page.tsx';
@@ -18,4 +19,5 @@ export const ROUTES: RouteTable = {
   '/home': () => <HomePage />,
   ...AUTHENTICATOR_ROUTES,
   ...COMMON_ROUTES,
+  ...CERTIFICATE_ROUTES,
 };

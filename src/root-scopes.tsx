@@ -6,6 +6,7 @@ import { ImageSaverService } from './services/media/image-saver-service.ts';
 import { ImageStorageService } from './services/media/image-storage-service.ts';
 import { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
 import { FilterHistoryService } from './services/search/filter-history-service.ts';
+import { ContentStore } from './services/storage/content-store.ts';
 import { TagSuggestionFeedbackService } from './services/tag/tag-suggestion-feedback-service.ts';
 import { TagSuggestionService } from './services/tag/tag-suggestion-service.ts';
 import { ServicesEnvironment, ServicesScope } from './ui/services-environment.tsx';
@@ -22,6 +23,7 @@ import { PrivacyModeServiceScope } from './widgets/system/privacy-mode-scope.tsx
 export function RootScopes({ services, children }: { services: AppServices; children: ReactNode }) {
   const [environment] = useState(() =>
     new ServicesEnvironment()
+      .provide(ContentStore, services.content())
       .provide(ImageStorageService, services.imageStorage())
       .provide(ImageCompressionService, services.imageCompression())
       .provide(ImageSaverService, services.imageSaver())

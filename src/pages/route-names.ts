@@ -26,7 +26,10 @@ export const RouteNames = {
   certificateList: '/documents',
   /** Args: `id`. */
   certificateDetail: '/documents/detail',
-  /** Args: none for a new document, `id` to edit one. */
+  /**
+   * Args: none for a new document, `id` to edit one; a new one may get `type` (a document type's
+   * name, from a list of one type) and `folderId` (from the quick-add menu).
+   */
   certificateEdit: '/documents/edit',
   expiringCertificates: '/documents/expiring',
 

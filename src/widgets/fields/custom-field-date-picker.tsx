@@ -28,18 +28,38 @@ export function customFieldDateYears(currentYear: number): readonly number[] {
   return range(FIRST_YEAR, currentYear + YEARS_AHEAD);
 }
 
+export interface DatePickerOptions {
+  /** "Date" when absent. */
+  readonly title?: string;
+  /** The last selectable year (to 31 December); the current year plus 50 when absent. */
+  readonly lastYear?: number;
+}
+
 /** Year, month and day wheels on the initial date; answers the picked day, or undefined when dismissed. */
-export function showCustomFieldDatePicker(locale: AppLocale, initial: Date): Promise<PickedDate | undefined> {
+export function showCustomFieldDatePicker(
+  locale: AppLocale,
+  initial: Date,
+  options: DatePickerOptions = {},
+): Promise<PickedDate | undefined> {
   return AppBottomSheet.showWithTitle<PickedDate>(
-    (close) => <DateWheels initial={initial} confirm={close} />,
-    TEXTS[locale].title,
+    (close) => <DateWheels initial={initial} lastYear={options.lastYear} confirm={close} />,
+    options.title ?? TEXTS[locale].title,
     { maxHeight: 320 },
   );
 }
 
-function DateWheels({ initial, confirm }: { initial: Date; confirm: (date: PickedDate) => void }) {
+function DateWheels({
+  initial,
+  lastYear,
+  confirm,
+}: {
+  initial: Date;
+  lastYear: number | undefined;
+  confirm: (date: PickedDate) => void;
+}) {
   const texts = useTexts(TEXTS);
-  const years = customFieldDateYears(new Date().getFullYear());
+  const years =
+    lastYear === undefined ? customFieldDateYears(new Date().getFullYear()) : range(FIRST_YEAR, lastYear);
   const clampYear = (y: number) => Math.min(years[years.length - 1], Math.max(FIRST_YEAR, y));
   const [year, setYear] = useState(clampYear(initial.getFullYear()));
   const [month, setMonth] = useState(initial.getMonth() + 1);

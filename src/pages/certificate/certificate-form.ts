@@ -1,0 +1,398 @@
+import { CertificateConfigManager } from '../../config/certificate/certificate-config-manager.ts';
+import type {
+  CertificateFieldConfig,
+  CertificateTypeConfig,
+} from '../../config/certificate/certificate-type-config.ts';
+import type { AttachmentRecord } from '../../models/attachment-record.ts';
+import { CertificateItem } from '../../models/certificate-item.ts';
+import type { CertificateType } from '../../models/certificate-type.ts';
+import { VaultImage } from '../../models/vault-image.ts';
+import type { AppLocale } from '../../ui/locale.tsx';
+import { DateTime } from '../../utils/date-time.ts';
+import { attachmentsSignature, imagesSignature, tagsSignature } from '../common/edit-page-signatures.ts';
+
+/**
+ * A date field of the form: a date, or a stored text that does not read as one (an import's
+ * "01/05/2030"), which is written back as it was until the user picks a date.
+ */
+export type DateFieldValue =
+  { readonly kind: 'date'; readonly date: DateTime } | { readonly kind: 'unreadable'; readonly text: string };
+
+/** The photos of the form; see `buildCertificateImages` for what the save makes of them. */
+export interface CertificatePhotos {
+  /** Slot key to its photo: every slot of the type, and in edit mode every stored non-"extra_" key. */
+  readonly slots: Readonly<Record<string, VaultImage | null>>;
+  readonly extras: readonly VaultImage[];
+  /** Parallel to `extras`: the stored key of each, null for a photo picked on the page. */
+  readonly extraKeys: readonly (string | null)[];
+  /** Slots whose stored photo the user deleted. */
+  readonly removedSlotKeys: readonly string[];
+  /** The document's photos as the page opened them; the storage layer merges against them. */
+  readonly opened: readonly VaultImage[];
+}
+
+/** Everything the user can change on the document form, as plain data. */
+export interface CertificateFormValues {
+  readonly type: CertificateType;
+  /** Text, number, password and address fields by key, as typed. */
+  readonly texts: Readonly<Record<string, string>>;
+  /** Date fields by key; absent or null is unset. */
+  readonly dates: Readonly<Record<string, DateFieldValue | null>>;
+  /** "男", "女", another stored text, or unset. */
+  readonly gender: string | null;
+  readonly note: string;
+  readonly isFavorite: boolean;
+  readonly tagIds: readonly string[];
+  readonly folderId: string | null;
+  readonly iconKey: string | null;
+  readonly attachments: readonly AttachmentRecord[];
+  readonly photos: CertificatePhotos;
+}
+
+const EXTRA_PREFIX = 'extra_';
+export const NEW_EXTRA_KEY = 'extra_new';
+const TEXT_KINDS = new Set(['text', 'number', 'password', 'address']);
+
+export const isTextKind = (field: CertificateFieldConfig) => TEXT_KINDS.has(field.type);
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyy-MM-dd" of the local date. */
+export function localDayText(time: DateTime): string {
+  const t = time.toLocal();
+  return `${t.year}-${pad2(t.month)}-${pad2(t.day)}`;
+}
+
+/** "照片{n}" / "Photo {n}", n counted from 1. */
+export function extraPhotoLabel(locale: AppLocale, n: number): string {
+  return locale === 'zh' ? `照片${n}` : `Photo ${n}`;
+}
+
+/**
+ * The type a new document starts on: the caller's, else passport when the platform's region
+ * offers it (both do), else its first. The app's own locale then decides once, before the form is
+ * shown, whether that type can be created here; a later language switch does not re-decide, so it
+ * never swaps the form under what the user typed.
+ */
+export function initialTypeOf(
+  initialType: CertificateType | null,
+  platformLocale: string,
+  appLocale: AppLocale,
+): CertificateType {
+  const platformTypes = CertificateConfigManager.creatableTypesForCurrentRegion(platformLocale);
+  const chosen = initialType ?? (platformTypes.includes('passport') ? 'passport' : platformTypes[0]);
+  const creatable = CertificateConfigManager.creatableTypesForCurrentRegion(appLocale);
+  return creatable.includes(chosen) ? chosen : creatable[0];
+}
+
+/** Empty inputs for every field and photo slot of `type`. */
+function emptyFields(config: CertificateTypeConfig) {
+  const texts: Record<string, string> = {};
+  const dates: Record<string, DateFieldValue | null> = {};
+  for (const field of config.fields) {
+    if (isTextKind(field)) texts[field.key] = '';
+    else if (field.type === 'date') dates[field.key] = null;
+  }
+  const slots: Record<string, VaultImage | null> = {};
+  for (const slot of config.imageFields) slots[slot.key] = null;
+  return { texts, dates, slots };
+}
+
+const NO_PHOTOS: Omit<CertificatePhotos, 'slots'> = {
+  extras: [],
+  extraKeys: [],
+  removedSlotKeys: [],
+  opened: [],
+};
+
+/** The form of a new document. */
+export function newCertificateForm(type: CertificateType, folderId: string | null): CertificateFormValues {
+  const { texts, dates, slots } = emptyFields(CertificateConfigManager.getConfig(type));
+  return {
+    type,
+    texts,
+    dates,
+    gender: null,
+    note: '',
+    isFavorite: false,
+    tagIds: [],
+    folderId,
+    iconKey: null,
+    attachments: [],
+    photos: { ...NO_PHOTOS, slots },
+  };
+}
+
+/** A stored date text as the form holds it. */
+export function dateFieldOf(text: string | null): DateFieldValue | null {
+  if (text === null || text === '') return null;
+  const date = DateTime.tryParse(text);
+  return date === null ? { kind: 'unreadable', text } : { kind: 'date', date };
+}
+
+/** The form filled from a stored document. */
+export function certificateFormOf(document: CertificateItem): CertificateFormValues {
+  const config = CertificateConfigManager.getConfig(document.type);
+  const { texts, dates, slots } = emptyFields(config);
+  let gender: string | null = null;
+  for (const field of config.fields) {
+    const value = CertificateConfigManager.getFieldValueForConfig(document, field);
+    if (isTextKind(field)) texts[field.key] = value ?? '';
+    else if (field.type === 'date') dates[field.key] = dateFieldOf(value);
+    else if (field.type === 'gender') gender = value;
+  }
+  const extras: VaultImage[] = [];
+  const extraKeys: string[] = [];
+  for (const image of document.images) {
+    if (image.imageKey.startsWith(EXTRA_PREFIX)) {
+      extras.push(image);
+      extraKeys.push(image.imageKey);
+    } else {
+      slots[image.imageKey] = image;
+    }
+  }
+  return {
+    type: document.type,
+    texts,
+    dates,
+    gender,
+    note: document.note ?? '',
+    isFavorite: document.isFavorite,
+    tagIds: [...document.tagIds],
+    folderId: document.folderId,
+    iconKey: document.iconKey,
+    attachments: [...document.attachments],
+    photos: { extras, extraKeys, removedSlotKeys: [], opened: [...document.images], slots },
+  };
+}
+
+/**
+ * The form switched to another type of a new document: the type's fields start empty (also those
+ * both types share) and its slots empty; grouping, note, attachments and extra photos stay.
+ */
+export function withCertificateType(
+  values: CertificateFormValues,
+  type: CertificateType,
+): CertificateFormValues {
+  const { texts, dates, slots } = emptyFields(CertificateConfigManager.getConfig(type));
+  return {
+    ...values,
+    type,
+    texts,
+    dates,
+    gender: null,
+    photos: { ...values.photos, slots, removedSlotKeys: [] },
+  };
+}
+
+const sortedKeys = (map: Readonly<Record<string, unknown>>) => Object.keys(map).sort();
+
+function dateSignature(value: DateFieldValue | null | undefined): string {
+  if (!value) return '';
+  return value.kind === 'date' ? value.date.toIso8601String() : value.text;
+}
+
+/**
+ * What the leave guard compares. Texts count trimmed, so blanks typed around a value alone are no
+ * change; `customFields` is the custom-field editor's own signature part.
+ */
+export function certificateEditSignature(values: CertificateFormValues, customFields: string): string {
+  const { slots, extras } = values.photos;
+  return [
+    values.type,
+    sortedKeys(values.texts)
+      .map((key) => `${key}=${values.texts[key].trim()}`)
+      .join(';'),
+    sortedKeys(values.dates)
+      .map((key) => `${key}=${dateSignature(values.dates[key])}`)
+      .join(';'),
+    values.gender ?? '',
+    values.note.trim(),
+    values.isFavorite ? '1' : '0',
+    tagsSignature(values.tagIds),
+    values.folderId ?? '',
+    values.iconKey ?? '',
+    imagesSignature(sortedKeys(slots).map((key) => slots[key])),
+    imagesSignature(extras),
+    customFields,
+    attachmentsSignature(values.attachments),
+  ].join('||');
+}
+
+/**
+ * The document's image list at save. Slots of the type come first in catalogue order, labelled in
+ * the save's language, then the extra photos, "Photo 1" onwards, each new one under the smallest
+ * free "extra_<n>"; display orders count the images taken. Photos under keys the page shows no
+ * tile for (from an import or an older version) are carried through unchanged: leaving them out
+ * would make the storage merge delete them.
+ */
+export function buildCertificateImages(
+  values: CertificateFormValues,
+  editing: boolean,
+  locale: AppLocale,
+): VaultImage[] {
+  const { slots, extras, extraKeys, removedSlotKeys, opened } = values.photos;
+  const config = CertificateConfigManager.getConfig(values.type);
+  const images: VaultImage[] = [];
+  for (const slot of config.imageFields) {
+    const image = slots[slot.key];
+    if (image) {
+      images.push(
+        image.copyWith({
+          imageKey: slot.key,
+          label: slot.label.resolve(locale),
+          displayOrder: images.length,
+        }),
+      );
+      continue;
+    }
+    const stored =
+      editing && !removedSlotKeys.includes(slot.key)
+        ? opened.find((o) => o.imageKey === slot.key)
+        : undefined;
+    if (stored) images.push(stored.copyWith({ displayOrder: images.length }));
+  }
+  const used = new Set(extraKeys.filter((key): key is string => key !== null));
+  const freeExtraKey = () => {
+    let n = 0;
+    while (used.has(`${EXTRA_PREFIX}${n}`)) n++;
+    const key = `${EXTRA_PREFIX}${n}`;
+    used.add(key);
+    return key;
+  };
+  extras.forEach((image, k) => {
+    images.push(
+      image.copyWith({
+        imageKey: extraKeys[k] ?? freeExtraKey(),
+        label: extraPhotoLabel(locale, k + 1),
+        displayOrder: images.length,
+      }),
+    );
+  });
+  const slotKeys = new Set(config.imageFields.map((slot) => slot.key));
+  for (const key of Object.keys(slots)) {
+    const image = slots[key];
+    if (image && !slotKeys.has(key) && !removedSlotKeys.includes(key)) images.push(image);
+  }
+  return images;
+}
+
+/** The first of the two enforced fields that is empty. */
+export function missingRequiredField(values: CertificateFormValues): 'name' | 'number' | null {
+  if (!values.texts.name) return 'name';
+  if (!values.texts.number) return 'number';
+  return null;
+}
+
+function fieldValue(values: CertificateFormValues, field: CertificateFieldConfig): string | null {
+  if (isTextKind(field)) return values.texts[field.key] ?? null;
+  if (field.type === 'gender') return values.gender;
+  if (field.type === 'date') {
+    const date = values.dates[field.key];
+    if (!date) return null;
+    return date.kind === 'date' ? date.date.toIso8601String() : date.text;
+  }
+  return null;
+}
+
+const nonEmpty = (value: string | null | undefined) => (value ? value : null);
+
+/**
+ * The document the save writes. Fields of the type map onto the record (texts untrimmed, as typed);
+ * extra information keys of no field of the type are kept as stored, and so are a gender or
+ * nationality the type shows no row for.
+ */
+export function buildCertificate(input: {
+  id: string;
+  values: CertificateFormValues;
+  editing: CertificateItem | null;
+  customFields: readonly Readonly<Record<string, unknown>>[];
+  now: DateTime;
+  locale: AppLocale;
+}): CertificateItem {
+  const { values, editing } = input;
+  const config = CertificateConfigManager.getConfig(values.type);
+  const extraInfo: Record<string, string> = { ...editing?.extraInfo };
+  let name = '';
+  let number = '';
+  let gender = editing?.gender ?? null;
+  let nation = editing?.nation ?? null;
+  for (const field of config.fields) {
+    const value = fieldValue(values, field);
+    switch (field.key) {
+      case 'name':
+        name = value ?? '';
+        break;
+      case 'number':
+        number = value ?? '';
+        break;
+      case 'gender':
+        gender = nonEmpty(value);
+        break;
+      case 'nation':
+        nation = nonEmpty(value);
+        break;
+      default:
+        if (field.type === 'image') break;
+        if (value) extraInfo[field.key] = value;
+        else delete extraInfo[field.key];
+    }
+  }
+  return new CertificateItem({
+    id: input.id,
+    type: values.type,
+    name,
+    number,
+    gender,
+    nation,
+    extraInfo: Object.keys(extraInfo).length === 0 ? null : extraInfo,
+    images: buildCertificateImages(values, editing !== null, input.locale),
+    isFavorite: values.isFavorite,
+    tagIds: [...values.tagIds],
+    folderId: values.folderId,
+    note: nonEmpty(values.note.trim()),
+    customFields: input.customFields,
+    iconKey: values.iconKey,
+    attachments: values.attachments,
+    createdAt: editing?.createdAt ?? input.now,
+    updatedAt: input.now,
+  });
+}
+
+/** A new photo in a slot: the slot no longer counts as deleted. */
+export function withSlotPhoto(photos: CertificatePhotos, key: string, image: VaultImage): CertificatePhotos {
+  return {
+    ...photos,
+    slots: { ...photos.slots, [key]: image },
+    removedSlotKeys: photos.removedSlotKeys.filter((k) => k !== key),
+  };
+}
+
+/** An emptied slot; in edit mode it counts as deleted, so the stored photo does not come back. */
+export function withoutSlotPhoto(
+  photos: CertificatePhotos,
+  key: string,
+  editing: boolean,
+): CertificatePhotos {
+  if (!photos.slots[key]) return photos;
+  return {
+    ...photos,
+    slots: { ...photos.slots, [key]: null },
+    removedSlotKeys:
+      editing && !photos.removedSlotKeys.includes(key)
+        ? [...photos.removedSlotKeys, key]
+        : photos.removedSlotKeys,
+  };
+}
+
+export function withExtraPhoto(photos: CertificatePhotos, image: VaultImage): CertificatePhotos {
+  return { ...photos, extras: [...photos.extras, image], extraKeys: [...photos.extraKeys, null] };
+}
+
+export function withoutExtraPhoto(photos: CertificatePhotos, index: number): CertificatePhotos {
+  return {
+    ...photos,
+    extras: photos.extras.filter((_, i) => i !== index),
+    extraKeys: photos.extraKeys.filter((_, i) => i !== index),
+  };
+}

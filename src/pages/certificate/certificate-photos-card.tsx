@@ -1,0 +1,242 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import AddIcon from '@mui/icons-material/Add';
+import AddAPhotoOutlinedIcon from '@mui/icons-material/AddAPhotoOutlined';
+import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
+import CloseIcon from '@mui/icons-material/Close';
+import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { CertificateImageFieldConfig } from '../../config/certificate/certificate-type-config.ts';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import type { VaultImage } from '../../models/vault-image.ts';
+import { ImageStorageService } from '../../services/media/image-storage-service.ts';
+import { useLocale, useTexts } from '../../ui/locale.tsx';
+import { useService } from '../../ui/services-environment.tsx';
+import { arrayBacked } from '../../utils/array-backed.ts';
+import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
+import { extraPhotoLabel, type CertificatePhotos } from './certificate-form.ts';
+
+const TEXTS = {
+  zh: {
+    title: '证件照片',
+    more: '更多照片',
+    add: '添加照片',
+    upload: '点击上传',
+    missing: '图片缺失',
+    failed: '加载失败',
+    delete: (caption: string) => `删除${caption}`,
+  },
+  en: {
+    title: 'Photos',
+    more: 'More photos',
+    add: 'Add photo',
+    upload: 'Tap to upload',
+    missing: 'Image missing',
+    failed: 'Load failed',
+    delete: (caption: string) => `Delete ${caption}`,
+  },
+};
+
+const TILE_WIDTH = 100;
+const TILE_HEIGHT = 120;
+
+export interface CertificatePhotosCardProps {
+  readonly slots: readonly CertificateImageFieldConfig[];
+  readonly photos: CertificatePhotos;
+  readonly onPick: (slotKey: string) => void;
+  readonly onDelete: (slotKey: string) => void;
+  readonly onAddExtra: () => void;
+  readonly onDeleteExtra: (index: number) => void;
+}
+
+/** The document's photos: one tile per slot of its type, the extra photos, and the add tile. */
+export function CertificatePhotosCard({
+  slots,
+  photos,
+  onPick,
+  onDelete,
+  onAddExtra,
+  onDeleteExtra,
+}: CertificatePhotosCardProps) {
+  const texts = useTexts(TEXTS);
+  const locale = useLocale();
+  return (
+    <EntitySectionCard
+      title={texts.title}
+      icon={<PhotoLibraryOutlinedIcon />}
+      child={
+        <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', pb: 0.5 }}>
+          {slots.map((slot) => {
+            const image = photos.slots[slot.key] ?? null;
+            return (
+              <PhotoTile
+                key={slot.key}
+                caption={slot.label.resolve(locale)}
+                image={image}
+                onDelete={image ? () => onDelete(slot.key) : null}
+                onTapEmpty={() => onPick(slot.key)}
+              />
+            );
+          })}
+          {photos.extras.map((image, index) => (
+            <PhotoTile
+              // Position is the identity here: an extra photo has no key until it is saved.
+              key={`extra-${index}`}
+              caption={extraPhotoLabel(locale, index + 1)}
+              image={image}
+              onDelete={() => onDeleteExtra(index)}
+              onTapEmpty={null}
+            />
+          ))}
+          <Tile caption={texts.more}>
+            <ButtonBase
+              onClick={onAddExtra}
+              aria-label={texts.add}
+              sx={{ width: '100%', height: '100%', flexDirection: 'column', gap: 0.5 }}
+            >
+              <AddIcon />
+              <Typography sx={{ fontSize: 12 }}>{texts.add}</Typography>
+            </ButtonBase>
+          </Tile>
+        </Box>
+      }
+    />
+  );
+}
+
+function Tile({ caption, children }: { caption: string; children: ReactNode }) {
+  const colors = useAppColors();
+  return (
+    <Box sx={{ flex: 'none', width: TILE_WIDTH, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+      <Typography noWrap sx={{ fontSize: 12, color: colors.textSecondaryColor }}>
+        {caption}
+      </Typography>
+      <Box
+        sx={{
+          position: 'relative',
+          width: TILE_WIDTH,
+          height: TILE_HEIGHT,
+          borderRadius: '10px',
+          overflow: 'hidden',
+          bgcolor: colors.fill,
+          color: colors.textSecondaryColor,
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+type PictureState =
+  { kind: 'loading' } | { kind: 'missing' } | { kind: 'failed' } | { kind: 'shown'; url: string };
+
+/**
+ * One photo tile. A tap picks a photo into an empty slot, and into one whose file is not on this
+ * device; a photo that is there is left as it is.
+ */
+function PhotoTile({
+  caption,
+  image,
+  onDelete,
+  onTapEmpty,
+}: {
+  caption: string;
+  image: VaultImage | null;
+  onDelete: (() => void) | null;
+  onTapEmpty: (() => void) | null;
+}) {
+  const texts = useTexts(TEXTS);
+  const picture = usePicture(image);
+  const replaceable = image === null || picture.kind === 'missing';
+  const tap = replaceable ? onTapEmpty : null;
+  return (
+    <Tile caption={caption}>
+      <ButtonBase
+        aria-label={caption}
+        disabled={tap === null}
+        onClick={tap ?? undefined}
+        sx={{ width: '100%', height: '100%', flexDirection: 'column', gap: 0.5 }}
+      >
+        {image === null ? (
+          <>
+            <AddAPhotoOutlinedIcon />
+            <Typography sx={{ fontSize: 12 }}>{texts.upload}</Typography>
+          </>
+        ) : (
+          <Picture state={picture} onFailed={picture.onFailed} alt={caption} />
+        )}
+      </ButtonBase>
+      {image !== null && onDelete !== null && (
+        <ButtonBase
+          aria-label={texts.delete(caption)}
+          onClick={onDelete}
+          sx={{
+            position: 'absolute',
+            top: 4,
+            right: 4,
+            width: 22,
+            height: 22,
+            borderRadius: '50%',
+            bgcolor: 'rgba(0,0,0,0.55)',
+            color: '#fff',
+          }}
+        >
+          <CloseIcon sx={{ fontSize: 14 }} />
+        </ButtonBase>
+      )}
+    </Tile>
+  );
+}
+
+function Picture({ state, onFailed, alt }: { state: PictureState; onFailed: () => void; alt: string }) {
+  const texts = useTexts(TEXTS);
+  if (state.kind === 'loading') return <CircularProgress size={18} />;
+  if (state.kind === 'shown')
+    return (
+      <Box
+        component="img"
+        src={state.url}
+        alt={alt}
+        onError={onFailed}
+        sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+    );
+  return (
+    <>
+      <BrokenImageOutlinedIcon />
+      <Typography sx={{ fontSize: 12 }}>{state.kind === 'missing' ? texts.missing : texts.failed}</Typography>
+    </>
+  );
+}
+
+/**
+ * The photo decrypted into memory and shown through an object address, let go with the tile: a
+ * document photo never reaches a file in the clear.
+ */
+function usePicture(image: VaultImage | null): PictureState & { onFailed: () => void } {
+  const storage = useService(ImageStorageService);
+  const [state, setState] = useState<PictureState>({ kind: 'loading' });
+  useEffect(() => {
+    if (image === null) return;
+    let live = true;
+    let url: string | null = null;
+    setState({ kind: 'loading' });
+    void storage.readVaultImage(image).then((bytes) => {
+      if (!live) return;
+      if (bytes === null) {
+        setState({ kind: 'missing' });
+        return;
+      }
+      url = URL.createObjectURL(new Blob([arrayBacked(bytes.bytes)], { type: bytes.contentType }));
+      setState({ kind: 'shown', url });
+    });
+    return () => {
+      live = false;
+      if (url !== null) URL.revokeObjectURL(url);
+    };
+  }, [storage, image]);
+  return { ...state, onFailed: () => setState({ kind: 'failed' }) };
+}

@@ -1,0 +1,23 @@
+import { certificateTypes, type CertificateType } from '../../models/certificate-type.ts';
+import { enumByName } from '../../models/enum-by-name.ts';
+import type { RouteTable } from '../../ui/app-navigator.ts';
+import { lazyPage } from '../../ui/lazy-page.tsx';
+import { RouteNames } from '../route-names.ts';
+
+const CertificateEditRoute = lazyPage(
+  () => import('./certificate-edit-route.tsx'),
+  (m) => m.CertificateEditRoute,
+);
+
+const typeOf = (name: string | undefined): CertificateType | undefined =>
+  name ? (enumByName(certificateTypes, name) ?? undefined) : undefined;
+
+export const CERTIFICATE_ROUTES: RouteTable = {
+  [RouteNames.certificateEdit]: (args) => (
+    <CertificateEditRoute
+      id={args.id || null}
+      initialType={typeOf(args.type)}
+      initialFolderId={args.folderId || null}
+    />
+  ),
+};
