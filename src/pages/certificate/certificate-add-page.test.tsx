@@ -21,7 +21,9 @@ import { ServicesEnvironment } from '../../ui/services-environment.tsx';
 import { utf8Encode } from '../../utils/bytes.ts';
 import { ContentIdentity } from '../../utils/content-identity.ts';
 import { DateTime } from '../../utils/date-time.ts';
+import { RouteNames } from '../route-names.ts';
 import { CertificateAddPage } from './certificate-add-page.tsx';
+import { CERTIFICATE_ROUTES } from './certificate-routes.tsx';
 
 let fixture: VaultPageFixture;
 let scopes: PageScopesFixture;
@@ -60,7 +62,7 @@ const type = (name: string, value: string) =>
 const save = () => fireEvent.click(screen.getByRole('button', { name: /^(Save|保存)$/ }));
 const certificates = () => fixture.holders.certificates;
 
-async function open(page: ReactNode, locale: AppLocale = 'en') {
+async function open(page: ReactNode | null, locale: AppLocale = 'en') {
   const holders = fixture.environment
     .provide(CertificateProvider, fixture.holders.certificates)
     .provide(FieldTemplatesProvider, fixture.holders.fieldTemplates);
@@ -73,10 +75,11 @@ async function open(page: ReactNode, locale: AppLocale = 'en') {
     locale,
     holders: kitScopes.holders,
     services,
+    routes: CERTIFICATE_ROUTES,
     around: (pages) => kitScopes.around(<SwitchableLocale initial={locale}>{pages}</SwitchableLocale>),
   });
-  const closed = now(() => kit!.navigator.push(page));
-  await screen.findByRole('heading', { level: 1 });
+  const closed = page === null ? null : now(() => kit!.navigator.push(page));
+  if (page !== null) await screen.findByRole('heading', { level: 1 });
   await frame();
   return { closed };
 }
@@ -236,5 +239,29 @@ describe('CertificateAddPage, editing', () => {
     const [image] = certificates().getCertificateById('d1')!.images;
     expect(image.imageKey).toBe('front');
     expect(image.fileId).not.toBe(gone.fileId);
+  });
+});
+
+describe('the document form by name', () => {
+  it('adds a document of the given type into the quick-add folder, with no type row', async () => {
+    await open(null);
+    now(() => void kit!.navigator.pushNamed(RouteNames.certificateEdit, { type: 'idCard', folderId: 'f1' }));
+    await screen.findByRole('heading', { name: 'Add ID' });
+    expect(screen.queryByText('ID type')).toBeNull();
+    type('Full name', 'Ada');
+    type('National ID number', '110101');
+    save();
+    await screen.findByText('Saved');
+    expect(certificates().certificates.map((d) => [d.type, d.folderId])).toEqual([['idCard', 'f1']]);
+  });
+
+  it('edits the document of `id`, and says so when it is gone', async () => {
+    await storedDocument();
+    await open(null);
+    now(() => void kit!.navigator.pushNamed(RouteNames.certificateEdit, { id: 'd1' }));
+    await screen.findByRole('heading', { name: 'Edit ID' });
+    expect((screen.getByRole('textbox', { name: 'Full name' }) as HTMLInputElement).value).toBe('Ada');
+    now(() => void kit!.navigator.pushNamed(RouteNames.certificateEdit, { id: 'gone' }));
+    await screen.findByText('This document no longer exists');
   });
 });
