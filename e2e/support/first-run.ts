@@ -1,0 +1,100 @@
+import type { Page } from 'playwright-core';
+
+export const MASTER = 'harbor2024tide';
+export const PIN = '246810';
+
+/** The texts of the pages walked, in the language of the browser. */
+export const FIRST_RUN_TEXTS = {
+  en: {
+    privacyTitle: 'Privacy & terms',
+    agree: 'Agree',
+    start: 'Get started',
+    email: "What's your email?",
+    localOnly: 'Use without an account',
+    master: 'Set Master Password',
+    masterLabel: 'Enter master password (≥8 chars, digits + letters)',
+    masterAgain: 'Re-enter master password',
+    ruleLength: 'At least 8 characters',
+    next: 'Next',
+    pin: 'Set a PIN',
+    pinLabel: 'Enter a 6-digit PIN',
+    pinAgain: 'Re-enter the same PIN',
+    recovery: 'Save your Recovery Key',
+    copy: /Copy to clipboard/,
+    saved: "I've saved it, continue",
+    home: 'Home',
+  },
+  zh: {
+    privacyTitle: '隐私协议与用户协议',
+    agree: '同意',
+    start: '开始使用',
+    email: '你的邮箱是?',
+    localOnly: '先在本地试用',
+    master: '设置主密码',
+    masterLabel: '请输入主密码（至少 8 位，含数字字母）',
+    masterAgain: '请再次输入主密码',
+    ruleLength: '至少 8 个字符',
+    next: '下一步',
+    pin: '设置 PIN 码',
+    pinLabel: '请输入 6 位 PIN',
+    pinAgain: '请再次输入相同的 PIN',
+    recovery: '请妥善保管恢复密钥',
+    copy: /复制到剪贴板/,
+    saved: '我已保存，继续',
+    home: '首页',
+  },
+};
+export type Language = keyof typeof FIRST_RUN_TEXTS;
+
+/** Privacy agreement, introduction, local-only wizard, home; screenshots named after `tag`. */
+export async function firstRun(
+  page: Page,
+  language: Language,
+  shot: (name: string) => Promise<void>,
+  tag: string,
+): Promise<string> {
+  const heading = (name: string | RegExp) => page.getByRole('heading', { name });
+  const t = FIRST_RUN_TEXTS[language];
+  const privacy = page.getByRole('dialog', { name: t.privacyTitle });
+  await privacy.waitFor();
+  await shot(`${tag}-1-privacy`);
+  await privacy.getByRole('button', { name: t.agree }).click();
+
+  await page.getByRole('button', { name: t.start }).waitFor();
+  await shot(`${tag}-2-intro`);
+  await page.getByRole('button', { name: t.start }).click();
+
+  await heading(t.email).waitFor();
+  await shot(`${tag}-3-email`);
+  await page.getByRole('button', { name: t.localOnly }).click();
+
+  await heading(t.master).waitFor();
+  const master = page.getByLabel(t.masterLabel, { exact: true });
+  await master.fill('harbor');
+  await shot(`${tag}-4-master-rules`);
+  await master.fill(MASTER);
+  await page.getByLabel(t.masterAgain, { exact: true }).fill(MASTER);
+  await shot(`${tag}-5-master-filled`);
+  await page.getByRole('button', { name: t.next }).click();
+
+  await heading(t.pin).waitFor({ timeout: 20_000 });
+  await shot(`${tag}-6-pin`);
+  await page.getByLabel(t.pinLabel, { exact: true }).fill(PIN);
+  await page.getByText(t.pinAgain).first().waitFor();
+  // The input empties itself a moment after its prompt changes.
+  await page.waitForTimeout(200);
+  await page.getByLabel(t.pinAgain, { exact: true }).fill(PIN);
+
+  await heading(t.recovery).waitFor({ timeout: 20_000 });
+  await shot(`${tag}-7-recovery-key`);
+  await page.getByRole('button', { name: t.copy }).click();
+  const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+  await expect.poll(clipboard).toMatch(/^\S{26}$/);
+  const copied = await clipboard();
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: t.saved }).click();
+
+  await heading(t.home).waitFor({ timeout: 20_000 });
+  await shot(`${tag}-8-home`);
+  return copied;
+}
