@@ -5,6 +5,9 @@ export interface BuiltinTag {
   readonly color: string;
 }
 
+/** An entry carries at most this many tags. */
+export const MAX_TAGS = 5;
+
 const BUILTIN_PREFIX = 'builtin_';
 /** Older ids carried a suffix of ten or more digits after the key. */
 const LEGACY_SUFFIX = /^(.+?)_(\d{10,})$/;

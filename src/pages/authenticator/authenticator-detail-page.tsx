@@ -2,8 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import AccountCircleOutlinedIcon from '@mui/icons-material/AccountCircleOutlined';
 import BusinessOutlinedIcon from '@mui/icons-material/BusinessOutlined';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
-import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import LinkIcon from '@mui/icons-material/Link';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -11,7 +9,7 @@ import TuneIcon from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
 import { DateTime } from '../../utils/date-time.ts';
@@ -28,12 +26,13 @@ import { Logger } from '../../utils/logger.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
+import { DetailEditDeleteActions } from '../../widgets/detail/detail-app-bar-actions.tsx';
 import { DetailMainCard } from '../../widgets/detail/detail-main-card.tsx';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import type { TotpTick } from '../../widgets/totp/totp-code-ticker.tsx';
-import { PasswordDetailPage } from '../tools/kit-placeholders.tsx';
+import { RouteNames } from '../route-names.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
@@ -154,7 +153,6 @@ function openUrl(stored: string, texts: Texts) {
 export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
   const texts = useTexts(TEXTS);
   const colors = useAppColors();
-  const errorColor = useStatusColors().errorColor;
   const navigator = useNavigator();
   const mounted = useMounted();
   const provider = useWatch(useHolder(AuthenticatorProvider));
@@ -301,17 +299,10 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
       <ToolPageFrame
         title={mfaTitleOf(item)}
         actions={
-          <>
-            <IconButton
-              aria-label={texts.edit}
-              onClick={() => void navigator.push(<AuthenticatorEditPage item={item} />)}
-            >
-              <EditOutlinedIcon />
-            </IconButton>
-            <IconButton aria-label={texts.delete} onClick={() => void remove()} sx={{ color: errorColor }}>
-              <DeleteOutlineIcon />
-            </IconButton>
-          </>
+          <DetailEditDeleteActions
+            onEdit={() => void navigator.push(<AuthenticatorEditPage item={item} />)}
+            onDelete={() => void remove()}
+          />
         }
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
@@ -399,7 +390,7 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
               trailing={
                 <Typography
                   component="button"
-                  onClick={() => void navigator.push(<PasswordDetailPage password={linked} />)}
+                  onClick={() => void navigator.pushNamed(RouteNames.passwordDetail, { id: linked.id })}
                   sx={{
                     border: 0,
                     bgcolor: 'transparent',

@@ -1,8 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import AddIcon from '@mui/icons-material/Add';
-import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
-import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
-import CheckIcon from '@mui/icons-material/Check';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
@@ -11,22 +8,20 @@ import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { AdvancedFilter } from '../../models/advanced-filter.ts';
-import { SortPreference, type MfaSortField, type SortDirection } from '../../models/sort-preference.ts';
+import { SortPreference } from '../../models/sort-preference.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
 import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
+import { isMobileDevice } from '../../ui/device-kind.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
@@ -42,21 +37,24 @@ import { ActiveFilterBar } from '../../widgets/list/filter-tags-with-indicator.t
 import { SelectionPopScope } from '../../widgets/list/selection-pop-scope.tsx';
 import { PopupMenuCard } from '../../widgets/menu/popup-menu-card.tsx';
 import { QuickSearchBar } from '../../widgets/search/quick-search-bar.tsx';
-import { AppBottomSheet, useScreenHeight } from '../../widgets/sheets/app-bottom-sheet.tsx';
+import { useScreenHeight } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import type { TotpTick } from '../../widgets/totp/totp-code-ticker.tsx';
 import {
   areAllVisibleSelected,
   toggleSelectAllVisible,
-  useFilteredSelectionSync,
+  useListSelection,
 } from '../common/filtered-selection-sync.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { AuthenticatorAddPage } from './authenticator-add-page.tsx';
 import { AuthenticatorDetailPage } from './authenticator-detail-page.tsx';
-import { mfaFilterChips, withoutFilterCriterion } from './mfa-filter-chips.ts';
+import { afterChipRemoved } from '../common/filter-criteria.ts';
+import { showListMoreActionsSheet } from '../common/list-more-actions-sheet.tsx';
+import { useEntryListVirtualizer } from '../common/use-entry-list-virtualizer.ts';
+import { mfaFilterChips } from './mfa-filter-chips.ts';
 import {
   CountdownRing,
   EntryCodeTicker,
@@ -84,12 +82,7 @@ const TEXTS = {
     counter: (n: number) => `计数器: ${n}`,
     refresh: '刷新',
     codeCopied: '验证码已复制',
-    moreActions: '更多操作',
-    manage: '管理',
-    sortBy: '排序方式',
     fields: { issuer: '提供方', accountName: '账号名', updatedAt: '更新时间', createdAt: '创建时间' },
-    asc: '升序',
-    desc: '降序',
     addManually: '手动添加',
     scan: '扫码添加',
     countLabel: (n: number) => `已选 ${n} 项`,
@@ -117,17 +110,12 @@ const TEXTS = {
     counter: (n: number) => `Counter: ${n}`,
     refresh: 'Refresh',
     codeCopied: 'Code copied',
-    moreActions: 'More actions',
-    manage: 'Manage',
-    sortBy: 'Sort by',
     fields: {
       issuer: 'Issuer',
       accountName: 'Account name',
       updatedAt: 'Updated at',
       createdAt: 'Created at',
     },
-    asc: 'Ascending',
-    desc: 'Descending',
     addManually: 'Add manually',
     scan: 'Scan QR code',
     countLabel: (n: number) => `${n} selected`,
@@ -149,9 +137,6 @@ const SHEET_SORT_FIELDS = ['issuer', 'accountName', 'updatedAt', 'createdAt'] as
 
 const ROW_ESTIMATE = 150;
 
-/** Scan is offered where a camera is the usual way in: phones and tablets. */
-const isMobileDevice = () => globalThis.matchMedia?.('(pointer: coarse)').matches ?? false;
-
 /** Every authenticator entry with its live code; search, filter chips, sort, selection and batch delete. */
 export function AuthenticatorListPage() {
   const texts = useTexts(TEXTS);
@@ -165,8 +150,6 @@ export function AuthenticatorListPage() {
   const deletion = useService(DeletionCoordinator);
   const [searchText, setSearchText] = useState('');
   const [filter, setFilter] = useState<AdvancedFilter | null>(null);
-  const [selectionMode, setSelectionMode] = useState(false);
-  const [selectedIds, setSelectedIds] = useState<Set<string>>(() => new Set());
   const addAnchor = useRef<HTMLButtonElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const screenHeight = useScreenHeight();
@@ -179,31 +162,12 @@ export function AuthenticatorListPage() {
   const visibleIds = visible.map((item) => item.id);
   const filtering = searchText.trim() !== '' || (filter?.hasAnyFilter ?? false);
 
-  useFilteredSelectionSync({ isSelectionMode: selectionMode, selectedIds, visibleIds, setSelectedIds });
+  const selection = useListSelection(visibleIds);
+  const { isSelectionMode: selectionMode, selectedIds, setSelectedIds, toggle } = selection;
+  const enterSelection = selection.enter;
+  const leaveSelection = selection.leave;
 
-  const virtualizer = useVirtualizer({
-    count: visible.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE,
-    overscan: 4,
-    initialRect: { width: 390, height: 700 },
-    getItemKey: (index) => visible[index].id,
-  });
-
-  const enterSelection = (firstId?: string) => {
-    setSelectionMode(true);
-    setSelectedIds(new Set(firstId === undefined ? [] : [firstId]));
-  };
-  const leaveSelection = () => {
-    setSelectionMode(false);
-    setSelectedIds(new Set());
-  };
-  const toggle = (id: string) =>
-    setSelectedIds((current) => {
-      const next = new Set(current);
-      if (!next.delete(id)) next.add(id);
-      return next;
-    });
+  const virtualizer = useEntryListVirtualizer(visible, scroller, ROW_ESTIMATE);
 
   const openDetail = async (id: string) => {
     await navigator.push(<AuthenticatorDetailPage totpId={id} />);
@@ -211,24 +175,14 @@ export function AuthenticatorListPage() {
   };
 
   const openMore = () =>
-    void AppBottomSheet.showWithTitle<void>(
-      (close) => (
-        <MoreActionsSheet
-          texts={texts}
-          current={provider.sortPreference}
-          onManage={() => {
-            close();
-            enterSelection();
-          }}
-          onSort={(field, direction) => {
-            void provider.updateSortPreference(new SortPreference(field, direction));
-            close();
-          }}
-        />
-      ),
-      texts.moreActions,
-      { maxHeight: screenHeight * 0.7 },
-    );
+    void showListMoreActionsSheet({
+      locale,
+      fields: SHEET_SORT_FIELDS.map((field) => ({ field, label: texts.fields[field] })),
+      current: provider.sortPreference,
+      onManage: () => enterSelection(),
+      onSort: (field, direction) => void provider.updateSortPreference(new SortPreference(field, direction)),
+      maxHeight: screenHeight * 0.7,
+    });
 
   const openCreateMenu = () => {
     const items = [
@@ -352,10 +306,7 @@ export function AuthenticatorListPage() {
             {!selectionMode && filter !== null && (
               <ActiveFilterBar
                 labels={chips.map((chip) => chip.label)}
-                onRemove={(label) => {
-                  const chip = chips.find((c) => c.label === label);
-                  if (chip) setFilter(withoutFilterCriterion(filter, chip.criterion));
-                }}
+                onRemove={(label) => setFilter(afterChipRemoved(filter, chips, label))}
                 onClearAll={() => setFilter(null)}
               />
             )}
@@ -384,55 +335,6 @@ export function AuthenticatorListPage() {
         </ToolPageFrame>
       </SelectionPopScope>
     </PrivacyModeScope>
-  );
-}
-
-function MoreActionsSheet({
-  texts,
-  current,
-  onManage,
-  onSort,
-}: {
-  texts: Texts;
-  current: SortPreference<MfaSortField>;
-  onManage: () => void;
-  onSort: (field: MfaSortField, direction: SortDirection) => void;
-}) {
-  const colors = useAppColors();
-  return (
-    <Box sx={{ pb: 2 }}>
-      <ButtonBase onClick={onManage} sx={{ width: '100%', justifyContent: 'flex-start', px: 2, py: 1.5 }}>
-        <Typography sx={{ fontSize: 15, color: colors.textPrimaryColor }}>{texts.manage}</Typography>
-      </ButtonBase>
-      <Divider />
-      <Typography sx={{ px: 2, pt: 1.5, pb: 0.5, fontSize: 13, color: colors.textSecondaryColor }}>
-        {texts.sortBy}
-      </Typography>
-      {SHEET_SORT_FIELDS.flatMap((field) =>
-        (['asc', 'desc'] as const).map((direction) => {
-          const chosen = current.field === field && current.direction === direction;
-          const color = chosen ? colors.primaryColor : colors.textPrimaryColor;
-          return (
-            <ButtonBase
-              key={`${field}-${direction}`}
-              aria-pressed={chosen}
-              onClick={() => onSort(field, direction)}
-              sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1.25, color }}
-            >
-              {direction === 'asc' ? (
-                <ArrowUpwardIcon fontSize="small" />
-              ) : (
-                <ArrowDownwardIcon fontSize="small" />
-              )}
-              <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 15, fontWeight: chosen ? 600 : 400 }}>
-                {`${texts.fields[field]} · ${direction === 'asc' ? texts.asc : texts.desc}`}
-              </Typography>
-              {chosen && <CheckIcon fontSize="small" />}
-            </ButtonBase>
-          );
-        }),
-      )}
-    </Box>
   );
 }
 

@@ -1,5 +1,6 @@
 import { AdvancedFilter } from '../../models/advanced-filter.ts';
-import { mfaFilterChips, withoutFilterCriterion, type MfaFilterCriterion } from './mfa-filter-chips.ts';
+import { withoutFilterCriterion, type FilterCriterion } from '../common/filter-criteria.ts';
+import { mfaFilterChips } from './mfa-filter-chips.ts';
 
 const full = new AdvancedFilter({
   tagIds: ['t1', 't2'],
@@ -25,7 +26,7 @@ describe('MFA filter chips', () => {
     ]);
   });
 
-  it.each<[MfaFilterCriterion, (f: AdvancedFilter) => unknown, unknown]>([
+  it.each<[FilterCriterion, (f: AdvancedFilter) => unknown, unknown]>([
     ['tags', (f) => f.tagIds, []],
     ['type', (f) => f.totpType, null],
     ['favorites', (f) => f.favoriteOnly, null],

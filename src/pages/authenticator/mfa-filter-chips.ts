@@ -1,13 +1,6 @@
-import { AdvancedFilter } from '../../models/advanced-filter.ts';
+import type { AdvancedFilter } from '../../models/advanced-filter.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
-
-/** The criterion one chip of the active-filter bar stands for. */
-export type MfaFilterCriterion = 'tags' | 'type' | 'timeRange' | 'favorites' | 'linked';
-
-export interface MfaFilterChip {
-  readonly criterion: MfaFilterCriterion;
-  readonly label: string;
-}
+import type { FilterChip } from '../common/filter-criteria.ts';
 
 const TEXTS = {
   zh: {
@@ -29,9 +22,9 @@ const TEXTS = {
 };
 
 /** One chip per criterion in force, in the bar's fixed order. */
-export function mfaFilterChips(filter: AdvancedFilter, locale: AppLocale): MfaFilterChip[] {
+export function mfaFilterChips(filter: AdvancedFilter, locale: AppLocale): FilterChip[] {
   const t = TEXTS[locale];
-  const chips: MfaFilterChip[] = [];
+  const chips: FilterChip[] = [];
   if (filter.tagIds.length > 0) chips.push({ criterion: 'tags', label: t.tags(filter.tagIds.length) });
   if (filter.totpType !== null) chips.push({ criterion: 'type', label: t.type(filter.totpType) });
   if (filter.timeRange !== null) chips.push({ criterion: 'timeRange', label: t.timeRange });
@@ -39,24 +32,4 @@ export function mfaFilterChips(filter: AdvancedFilter, locale: AppLocale): MfaFi
   if (filter.hasPasswordLink !== null)
     chips.push({ criterion: 'linked', label: filter.hasPasswordLink ? t.linked : t.unlinked });
   return chips;
-}
-
-/**
- * The filter without one chip's criterion; every other criterion stays, also those that have no
- * chip (a keyword set elsewhere), so removing a chip never widens the list by more than that chip.
- * None when nothing is left to filter by.
- */
-export function withoutFilterCriterion(
-  filter: AdvancedFilter,
-  criterion: MfaFilterCriterion,
-): AdvancedFilter | null {
-  const cleared: Record<MfaFilterCriterion, Partial<AdvancedFilter>> = {
-    tags: { tagIds: [] },
-    type: { totpType: null },
-    timeRange: { timeRange: null },
-    favorites: { favoriteOnly: null },
-    linked: { hasPasswordLink: null },
-  };
-  const next = new AdvancedFilter({ ...filter, ...cleared[criterion] });
-  return next.hasAnyFilter ? next : null;
 }

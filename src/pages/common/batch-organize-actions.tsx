@@ -3,9 +3,11 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import type { FolderProvider } from '../../providers/folder-provider.ts';
+import type { AppLocale } from '../../ui/locale.tsx';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { PopupMenuCardItem } from '../../widgets/menu/popup-menu-card.tsx';
+import { FOLDER_PICK_CANCELLED, showFolderPickerSheet } from '../../widgets/picker/folder-picker-sheet.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 
 const TEXTS = {
@@ -87,6 +89,15 @@ export class BatchOrganizeSpec<T> {
 }
 
 const textsOf = (l10n: AppLocalizations) => TEXTS[l10n.localeName];
+
+/** `pickFolder` through the folder picker sheet. */
+export function pickFolderWithSheet(locale: AppLocale): BatchOrganizeContext['pickFolder'] {
+  return async (preselected) => {
+    const picked = await showFolderPickerSheet(locale, preselected);
+    if (picked === FOLDER_PICK_CANCELLED) return { kind: 'dismissed' };
+    return picked === null ? { kind: 'none' } : { kind: 'folder', id: picked };
+  };
+}
 
 /** The bar's overflow items: add tags, and favourite or unfavourite the whole selection. */
 export function batchOrganizeMoreActions(

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 /** The selected ids that the list no longer shows, in selection order. */
 export function staleSelectedIds(selectedIds: ReadonlySet<string>, visibleIds: readonly string[]): string[] {
@@ -55,4 +55,41 @@ export function useFilteredSelectionSync(options: {
     for (const id of stale) kept.delete(id);
     setSelectedIds(kept);
   });
+}
+
+/** A list page's selection mode: the selected ids, kept inside the visible rows. */
+export interface ListSelection {
+  readonly isSelectionMode: boolean;
+  readonly selectedIds: ReadonlySet<string>;
+  setSelectedIds(next: Set<string>): void;
+  /** Selection mode on, with nothing selected, or with the row that was long-pressed. */
+  enter(firstId?: string): void;
+  /** Selection mode off, nothing selected. */
+  leave(): void;
+  toggle(id: string): void;
+}
+
+export function useListSelection(visibleIds: readonly string[]): ListSelection {
+  const [isSelectionMode, setSelectionMode] = useState(false);
+  const [selectedIds, setSelectedIds] = useState<Set<string>>(() => new Set());
+  useFilteredSelectionSync({ isSelectionMode, selectedIds, visibleIds, setSelectedIds });
+  return {
+    isSelectionMode,
+    selectedIds,
+    setSelectedIds,
+    enter: (firstId) => {
+      setSelectionMode(true);
+      setSelectedIds(new Set(firstId === undefined ? [] : [firstId]));
+    },
+    leave: () => {
+      setSelectionMode(false);
+      setSelectedIds(new Set());
+    },
+    toggle: (id) =>
+      setSelectedIds((current) => {
+        const next = new Set(current);
+        if (!next.delete(id)) next.add(id);
+        return next;
+      }),
+  };
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
 import LinkIcon from '@mui/icons-material/Link';
@@ -88,9 +89,20 @@ export async function chooseMfaToUnlink(
   return chosen;
 }
 
-/** "Add manually" or "Scan QR code"; the choice runs once the sheet has gone. */
-export function chooseMfaCreation(texts: MfaLinkTexts, run: (how: 'manual' | 'scan') => void): Promise<void> {
-  return ActionChoiceSheet.show(
+/**
+ * "Add manually" or "Scan QR code"; the choice runs once the sheet has gone. Without scanning
+ * there is nothing to choose, so the manual way runs at once.
+ */
+export async function chooseMfaCreation(
+  texts: MfaLinkTexts,
+  run: (how: 'manual' | 'scan') => void,
+  offerScan = true,
+): Promise<void> {
+  if (!offerScan) {
+    run('manual');
+    return;
+  }
+  await ActionChoiceSheet.show(
     [
       { icon: <AddIcon />, label: texts.addManually, onTap: () => run('manual') },
       { icon: <LinkIcon />, label: texts.scan, onTap: () => run('scan') },
@@ -156,11 +168,14 @@ export function MfaLinkSection({
   onUnlink,
   onLinkExisting,
   onCreateAndLink,
+  renderLinked,
 }: {
   linked: readonly TOTPItem[];
   onUnlink: () => void;
   onLinkExisting: () => void;
   onCreateAndLink: () => void;
+  /** Draws one linked entry; by default its label. */
+  renderLinked?: (item: TOTPItem) => ReactNode;
 }) {
   const texts = useTexts(MFA_LINK_TEXTS);
   const colors = useAppColors();
@@ -181,7 +196,13 @@ export function MfaLinkSection({
           <Box role="list" aria-label={texts.title}>
             {linked.map((item) => (
               <Box key={item.id} role="listitem" sx={{ py: 1 }}>
-                <Typography sx={{ color: colors.textPrimaryColor, fontWeight: 500 }}>{item.label}</Typography>
+                {renderLinked ? (
+                  renderLinked(item)
+                ) : (
+                  <Typography sx={{ color: colors.textPrimaryColor, fontWeight: 500 }}>
+                    {item.label}
+                  </Typography>
+                )}
               </Box>
             ))}
           </Box>

@@ -30,9 +30,9 @@ import {
   openAndSeeIfSaved,
   useFindingList,
 } from './health-page-parts.tsx';
-import { PasswordDetailPage } from './kit-placeholders.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
+import { RouteNames } from '../route-names.ts';
 import { PasswordUpdateItem, type BatchSaveOutcome } from './password-update-item.ts';
 import { ToolPageFrame } from './tool-page-frame.tsx';
 
@@ -114,11 +114,8 @@ export function DuplicatePasswordsPage({ duplicateGroups }: { duplicateGroups?: 
   const [revealed, setRevealed] = useState<Revealed>(new Map());
 
   const navigateToEdit = async (entry: PasswordItem) => {
-    const saved = await openAndSeeIfSaved(
-      navigator,
-      passwords,
-      entry.id,
-      <PasswordDetailPage password={entry} />,
+    const saved = await openAndSeeIfSaved(navigator, passwords, entry.id, () =>
+      navigator.pushNamed(RouteNames.passwordDetail, { id: entry.id }),
     );
     if (!saved || !mounted.current) return;
     navigator.pop(true);

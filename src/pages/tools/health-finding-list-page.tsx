@@ -64,11 +64,8 @@ export function HealthFindingListPage<T>({ kind, given }: { kind: FindingKind<T>
   const { list, setList, loading, load, standalone } = useFindingList(given, kind.pick);
 
   const navigateToEdit = async (entry: PasswordItem) => {
-    const saved = await openAndSeeIfSaved(
-      navigator,
-      passwords,
-      entry.id,
-      <PasswordAddPage password={entry} />,
+    const saved = await openAndSeeIfSaved(navigator, passwords, entry.id, () =>
+      navigator.push(<PasswordAddPage password={entry} />),
     );
     if (!saved || !mounted.current) return;
     if (standalone) {

@@ -54,17 +54,17 @@ export function useFindingList<T>(
 }
 
 /**
- * Opens `page` (an entry's edit or detail page) and answers whether the entry was saved there:
+ * Runs `open` (pushing an entry's edit or detail page) and answers whether the entry was saved there:
  * those pages close without a result, so a new modification time is what tells.
  */
 export async function openAndSeeIfSaved(
   navigator: AppNavigator,
   passwords: PasswordProvider,
   entryId: string,
-  page: ReactNode,
+  open: () => Promise<unknown>,
 ): Promise<boolean> {
   const before = passwords.getPasswordById(entryId);
-  await navigator.push(page);
+  await open();
   const after = passwords.getPasswordById(entryId);
   return before !== null && after !== null && !after.updatedAt.equals(before.updatedAt);
 }

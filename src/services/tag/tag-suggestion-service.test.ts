@@ -36,7 +36,11 @@ function tag(id: string, name: string): Tag {
   return new Tag({ id, name, color: '#123456', type: 'user', createdAt: OLD, updatedAt: OLD });
 }
 
-function login(id: string, name: string, options: { urls?: string[]; tagIds?: string[]; createdAt?: DateTime } = {}) {
+function login(
+  id: string,
+  name: string,
+  options: { urls?: string[]; tagIds?: string[]; createdAt?: DateTime } = {},
+) {
   const createdAt = options.createdAt ?? OLD;
   return new PasswordItem({
     id,
@@ -51,16 +55,29 @@ function login(id: string, name: string, options: { urls?: string[]; tagIds?: st
 }
 
 async function answer(reason: string, tagId: string, accepted: number, rejected: number) {
-  for (const [type, n] of [['accepted', accepted], ['rejected', rejected]] as const)
+  for (const [type, n] of [
+    ['accepted', accepted],
+    ['rejected', rejected],
+  ] as const)
     for (let i = 0; i < n; i++)
-      await feedback.recordFeedback({ passwordName: 'L', passwordUrl: null, reason, tagId, tagName: tagId, type });
+      await feedback.recordFeedback({
+        passwordName: 'L',
+        passwordUrl: null,
+        reason,
+        tagId,
+        tagName: tagId,
+        type,
+      });
 }
 
 const TAGS = [tag('fin', '金融'), tag('dev', '开发工具'), tag('social', '社交'), tag('new', '新添加')];
 
 async function suggest(subject: PasswordItem, others: PasswordItem[] = [], tags: Tag[] = TAGS) {
   const service = new TagSuggestionService(feedback, { clock: fx.clock });
-  const suggestions = await service.getSuggestions(subject, { passwords: { passwords: [subject, ...others] }, tags: { tags } });
+  const suggestions = await service.getSuggestions(subject, {
+    passwords: { passwords: [subject, ...others] },
+    tags: { tags },
+  });
   return suggestions.map((s) => [s.tag.id, s.reason, Math.round(s.confidence * 100) / 100]);
 }
 
@@ -71,8 +88,12 @@ describe('TagSuggestionService', () => {
   });
 
   it('proposes a site tag for the exact host, and by the main domain only for another host', async () => {
-    expect(await suggest(login('l', 'x', { urls: ['https://github.com/me'] }))).toEqual([['dev', '域名匹配：github.com', 0.9]]);
-    expect(await suggest(login('l', 'x', { urls: ['https://www.github.com'] }))).toEqual([['dev', '主域名匹配：github', 0.6]]);
+    expect(await suggest(login('l', 'x', { urls: ['https://github.com/me'] }))).toEqual([
+      ['dev', '域名匹配：github.com', 0.9],
+    ]);
+    expect(await suggest(login('l', 'x', { urls: ['https://www.github.com'] }))).toEqual([
+      ['dev', '主域名匹配：github', 0.6],
+    ]);
   });
 
   it('finds no host in an address without a scheme, and no similarity by host either', async () => {
@@ -92,14 +113,18 @@ describe('TagSuggestionService', () => {
     await answer('名称包含：支付宝', 'fin', 0, 4);
     expect(await suggest(login('l', '我的支付宝'), [similar])).toEqual([['fin', '名称包含：支付宝', 0.6]]);
     await answer('名称相似：我的支付宝2', 'fin', 4, 0);
-    expect(await suggest(login('l', '我的支付宝'), [similar])).toEqual([['fin', '名称相似：我的支付宝2', 0.8]]);
+    expect(await suggest(login('l', '我的支付宝'), [similar])).toEqual([
+      ['fin', '名称相似：我的支付宝2', 0.8],
+    ]);
   });
 
   it('hides a suggestion rejected five times out of six, lowers one rejected four times, and caps at 1', async () => {
     await answer('名称包含：支付宝', 'fin', 1, 5);
     expect(await suggest(login('l', '支付宝'))).toEqual([]);
     await answer('域名匹配：github.com', 'dev', 0, 4);
-    expect(await suggest(login('l', 'x', { urls: ['https://github.com'] }))).toEqual([['dev', '域名匹配：github.com', 0.7]]);
+    expect(await suggest(login('l', 'x', { urls: ['https://github.com'] }))).toEqual([
+      ['dev', '域名匹配：github.com', 0.7],
+    ]);
     await answer('域名匹配：stackoverflow.com', 'dev', 4, 1);
     expect(await suggest(login('l', 'x', { urls: ['https://stackoverflow.com'] }))).toEqual([
       ['dev', '域名匹配：stackoverflow.com', 1],
@@ -108,7 +133,9 @@ describe('TagSuggestionService', () => {
 
   it('takes an empty name for similar to any name of at most two characters, and marks a recent login', async () => {
     const others = [login('a', 'ab', { tagIds: ['social'] }), login('b', 'abc', { tagIds: ['dev'] })];
-    const recent = login('l', '', { createdAt: DateTime.now(fx.clock).subtract(Duration.of({ days: 7, hours: 23 })) });
+    const recent = login('l', '', {
+      createdAt: DateTime.now(fx.clock).subtract(Duration.of({ days: 7, hours: 23 })),
+    });
     expect(await suggest(recent, others)).toEqual([
       ['social', '名称相似：ab', 0.6],
       ['new', '最近创建', 0.5],
@@ -125,7 +152,11 @@ describe('TagSuggestionFeedbackService', () => {
       await feedback.calculateConfidenceAdjustment('r', 't'),
       await feedback.shouldShowSuggestion('r', 't'),
     ]).toEqual([0, true]);
-    expect(log.lines()).toEqual(['ERROR 记录标签建议反馈失败', 'ERROR 获取反馈统计失败', 'ERROR 获取反馈统计失败']);
+    expect(log.lines()).toEqual([
+      'ERROR 记录标签建议反馈失败',
+      'ERROR 获取反馈统计失败',
+      'ERROR 获取反馈统计失败',
+    ]);
   });
 
   it('keeps nothing of the feedback past a lock and opens the store anew after the unlock', async () => {
@@ -134,7 +165,11 @@ describe('TagSuggestionFeedbackService', () => {
     fx.dekCache.lock();
     expect(feedback.holdsRepository).toBe(false);
     fx.dekCache.unlock();
-    expect(await feedback.getFeedbackStats('名称相似：Bank login', 't')).toEqual({ accepted: 1, rejected: 0, total: 1 });
+    expect(await feedback.getFeedbackStats('名称相似：Bank login', 't')).toEqual({
+      accepted: 1,
+      rejected: 0,
+      total: 1,
+    });
     expect(made).toBe(2);
   });
 });
@@ -170,5 +205,27 @@ describe('BatchTagUpdateService', () => {
       ],
       ['c'],
     ]);
+  });
+
+  it('leaves an entry that would pass five tags as it was and reports it; one already past five that gains nothing is saved', async () => {
+    const entries = [
+      { id: 'four', tagIds: ['t1', 't2', 't3', 't4'] },
+      { id: 'three', tagIds: ['t1', 't2', 't3'] },
+      { id: 'six', tagIds: ['x', 'y', 'z', 'w', 'n1', 'n2'] },
+    ];
+    const saved: string[] = [];
+    const overLimit: string[] = [];
+    const count = await BatchTagUpdateService.applyToSelected({
+      entries,
+      selectedIds: new Set(['four', 'three', 'six']),
+      tagIdsToAdd: ['n1', 'n2'],
+      idOf: (e) => e.id,
+      tagIdsOf: (e) => e.tagIds,
+      withTagIds: (e, tagIds) => ({ ...e, tagIds: [...tagIds] }),
+      save: async (e) => void saved.push(`${e.id}:${e.tagIds.length}`),
+      onError: () => {},
+      onOverLimit: (e) => overLimit.push(e.id),
+    });
+    expect([count, saved, overLimit]).toEqual([2, ['three:5', 'six:6'], ['four']]);
   });
 });

@@ -51,10 +51,13 @@ export function folderItemCount(count: number, locale: AppLocale): string {
 
 const SHEET_HEIGHT_SHARE = 0.7;
 
-/** The folder chooser: a folder id, null for "No folder", or the cancellation sentinel when dismissed. */
+/**
+ * The folder chooser: a folder id, null for "No folder", or the cancellation sentinel when
+ * dismissed. The current folder is checked; undefined checks no line.
+ */
 export async function showFolderPickerSheet(
   locale: AppLocale,
-  currentFolderId: string | null,
+  currentFolderId: string | null | undefined,
 ): Promise<FolderPick> {
   const picked = await AppBottomSheet.showWithTitle<string | typeof NO_FOLDER>(
     (close) => <FolderSheetBody currentFolderId={currentFolderId} choose={close} />,
@@ -105,7 +108,7 @@ function FolderSheetBody({
   currentFolderId,
   choose,
 }: {
-  currentFolderId: string | null;
+  currentFolderId: string | null | undefined;
   choose: (pick: string | typeof NO_FOLDER) => void;
 }) {
   const colors = useAppColors();

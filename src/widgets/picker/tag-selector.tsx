@@ -22,11 +22,9 @@ import { useWatch } from '../../ui/notifier.ts';
 import { useServicesEnvironment } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
+import { MAX_TAGS } from '../../models/tag-config.ts';
 import { AppAlertDialog } from '../dialogs/app-alert-dialog.tsx';
 import { TagCreateEditDialog } from '../dialogs/tag-create-edit-dialog.tsx';
-
-/** An entry carries at most this many tags. */
-export const MAX_TAGS = 5;
 
 const TEXTS = {
   zh: {

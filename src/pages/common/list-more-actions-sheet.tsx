@@ -1,0 +1,115 @@
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import CheckIcon from '@mui/icons-material/Check';
+import ChecklistIcon from '@mui/icons-material/Checklist';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import type { SortDirection, SortPreference } from '../../models/sort-preference.ts';
+import { useTexts, type AppLocale } from '../../ui/locale.tsx';
+import { AppBottomSheet } from '../../widgets/sheets/app-bottom-sheet.tsx';
+
+const TEXTS = {
+  zh: { title: '更多操作', manage: '管理', sortBy: '排序方式', asc: '升序', desc: '降序' },
+  en: { title: 'More actions', manage: 'Manage', sortBy: 'Sort by', asc: 'Ascending', desc: 'Descending' },
+};
+
+export interface ListSortChoice<F extends string> {
+  readonly field: F;
+  readonly label: string;
+}
+
+/**
+ * A list page's "More" sheet: "Manage" (selection mode) and one row per sort field and direction,
+ * the current one marked. The chosen action runs as the sheet closes.
+ */
+export function showListMoreActionsSheet<F extends string>(options: {
+  locale: AppLocale;
+  fields: readonly ListSortChoice<F>[];
+  current: SortPreference<F>;
+  onManage: () => void;
+  onSort: (field: F, direction: SortDirection) => void;
+  maxHeight: number;
+}): Promise<void> {
+  return AppBottomSheet.showWithTitle<void>(
+    (close) => (
+      <MoreActions
+        fields={options.fields}
+        current={options.current}
+        onManage={() => {
+          close();
+          options.onManage();
+        }}
+        onSort={(field, direction) => {
+          options.onSort(field, direction);
+          close();
+        }}
+      />
+    ),
+    TEXTS[options.locale].title,
+    { maxHeight: options.maxHeight },
+  ).then(() => undefined);
+}
+
+function MoreActions<F extends string>({
+  fields,
+  current,
+  onManage,
+  onSort,
+}: {
+  fields: readonly ListSortChoice<F>[];
+  current: SortPreference<F>;
+  onManage: () => void;
+  onSort: (field: F, direction: SortDirection) => void;
+}) {
+  const colors = useAppColors();
+  const texts = useTexts(TEXTS);
+  return (
+    <Box sx={{ pb: 2 }}>
+      <ButtonBase
+        onClick={onManage}
+        sx={{
+          width: '100%',
+          justifyContent: 'flex-start',
+          gap: 1.5,
+          px: 2,
+          py: 1.5,
+          color: colors.textPrimaryColor,
+        }}
+      >
+        <ChecklistIcon fontSize="small" />
+        <Typography sx={{ fontSize: 15 }}>{texts.manage}</Typography>
+      </ButtonBase>
+      <Divider />
+      <Typography sx={{ px: 2, pt: 1.5, pb: 0.5, fontSize: 13, color: colors.textSecondaryColor }}>
+        {texts.sortBy}
+      </Typography>
+      {fields.flatMap(({ field, label }) =>
+        (['asc', 'desc'] as const).map((direction) => {
+          const chosen = current.field === field && current.direction === direction;
+          const color = chosen ? colors.primaryColor : colors.textPrimaryColor;
+          return (
+            <ButtonBase
+              key={`${field}-${direction}`}
+              aria-pressed={chosen}
+              onClick={() => onSort(field, direction)}
+              sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1.25, color }}
+            >
+              {direction === 'asc' ? (
+                <ArrowUpwardIcon fontSize="small" />
+              ) : (
+                <ArrowDownwardIcon fontSize="small" />
+              )}
+              <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 15, fontWeight: chosen ? 600 : 400 }}>
+                {`${label} · ${direction === 'asc' ? texts.asc : texts.desc}`}
+              </Typography>
+              {chosen && <CheckIcon fontSize="small" />}
+            </ButtonBase>
+          );
+        }),
+      )}
+    </Box>
+  );
+}
