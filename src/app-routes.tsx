@@ -1,6 +1,7 @@
 import { AUTHENTICATOR_ROUTES } from './pages/authenticator/authenticator-routes.tsx';
 import { COMMON_ROUTES } from './pages/common/common-routes.tsx';
 import { CERTIFICATE_ROUTES } from './pages/certificate/certificate-routes.tsx';
+import { PASSWORD_ROUTES } from './pages/password/password-routes.tsx';
 import { SplashPage } from './pages/splash/splash-page.tsx';
 import type { RouteTable } from './ui/app-navigator.ts';
 import { lazyPage } from './ui/lazy-page.tsx';
@@ -20,4 +21,5 @@ export const ROUTES: RouteTable = {
   ...AUTHENTICATOR_ROUTES,
   ...COMMON_ROUTES,
   ...CERTIFICATE_ROUTES,
+  ...PASSWORD_ROUTES,
 };

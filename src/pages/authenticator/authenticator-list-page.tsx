@@ -31,7 +31,6 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { Logger } from '../../utils/logger.ts';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { BatchActionBar } from '../../widgets/list/batch-action-bar.tsx';
-import { BatchSelectableItem } from '../../widgets/list/batch-selectable-item.tsx';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { ActiveFilterBar } from '../../widgets/list/filter-tags-with-indicator.tsx';
 import { SelectionPopScope } from '../../widgets/list/selection-pop-scope.tsx';
@@ -53,7 +52,7 @@ import { AuthenticatorAddPage } from './authenticator-add-page.tsx';
 import { AuthenticatorDetailPage } from './authenticator-detail-page.tsx';
 import { afterChipRemoved } from '../common/filter-criteria.ts';
 import { showListMoreActionsSheet } from '../common/list-more-actions-sheet.tsx';
-import { useEntryListVirtualizer } from '../common/use-entry-list-virtualizer.ts';
+import { SelectableEntryRows, useEntryListVirtualizer } from '../common/selectable-entry-rows.tsx';
 import { mfaFilterChips } from './mfa-filter-chips.ts';
 import {
   CountdownRing,
@@ -246,34 +245,19 @@ export function AuthenticatorListPage() {
       subtitle={filtering ? texts.emptyFilteredSubtitle : texts.emptySubtitle}
     />
   ) : (
-    <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => {
-        const item = visible[row.index];
-        return (
-          <Box
-            key={row.key}
-            role="listitem"
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
-          >
-            <BatchSelectableItem
-              isSelectionMode={selectionMode}
-              isSelected={selectedIds.has(item.id)}
-              onToggle={() => toggle(item.id)}
-              onLongPress={() => enterSelection(item.id)}
-            >
-              <MfaEntryCard
-                item={item}
-                texts={texts}
-                showNext={showNext}
-                onOpen={() => (selectionMode ? toggle(item.id) : void openDetail(item.id))}
-              />
-            </BatchSelectableItem>
-          </Box>
-        );
-      })}
-    </Box>
+    <SelectableEntryRows
+      items={visible}
+      virtualizer={virtualizer}
+      selection={selection}
+      renderRow={(item) => (
+        <MfaEntryCard
+          item={item}
+          texts={texts}
+          showNext={showNext}
+          onOpen={() => (selectionMode ? toggle(item.id) : void openDetail(item.id))}
+        />
+      )}
+    />
   );
 
   return (
