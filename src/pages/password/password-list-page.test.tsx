@@ -8,6 +8,7 @@ import { giveElementsASize } from '../../../test/support/layout-viewport.ts';
 import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { PasswordItem } from '../../models/password-item.ts';
+import { FilterHistoryService } from '../../services/search/filter-history-service.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { PasswordListPage } from './password-list-page.tsx';
 
@@ -29,7 +30,12 @@ afterEach(async () => {
 async function mount(logins: PasswordItem[]) {
   f = await createAuthenticatorPageFixture([]);
   for (const login of logins) await f.vault.passwords.addPassword(login);
-  kit = mountKit(<PasswordListPage />, { ...scopes.kit(f.holders), services: f.services });
+  const { fixture, dekCache } = f.entries.vault;
+  const services = f.services.provide(
+    FilterHistoryService,
+    new FilterHistoryService(fixture.platform.preferences, dekCache),
+  );
+  kit = mountKit(<PasswordListPage />, { ...scopes.kit(f.holders), services });
   await screen.findByRole('heading', { name: 'Logins' });
 }
 
@@ -75,6 +81,27 @@ describe('PasswordListPage', () => {
     fireEvent.change(search(), { target: { value: 'nothing here' } });
     expect(await screen.findByText('No matching passwords')).toBeTruthy();
     expect(search()).toBeTruthy();
+  });
+
+  it('narrows the list by the filter panel; removing one chip keeps the other criteria', async () => {
+    await mount([
+      login('a', 'Bank', { urls: ['https://bank.example'], isFavorite: true }),
+      login('b', 'Other bank', { urls: ['https://bank.example'] }),
+      login('c', 'Mail', { isFavorite: true }),
+    ]);
+    await tap(screen.getByRole('button', { name: 'Advanced filter' }));
+    await tap(await screen.findByRole('tab', { name: 'Other' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'URL contains' }), { target: { value: 'bank' } });
+    await tap(screen.getByRole('switch', { name: 'Favorites only' }));
+    await tap(screen.getByRole('button', { name: 'Apply' }));
+    await waitFor(() => expect(shownNames()).toEqual(['Bank']));
+    expect(screen.getByText('URL: bank')).toBeTruthy();
+    await tap(screen.getByRole('button', { name: 'Remove URL: bank' }));
+    await waitFor(() => expect(shownNames()).toEqual(['Bank', 'Mail']));
+    expect(screen.getByText('Favorites only')).toBeTruthy();
+    await tap(screen.getByRole('button', { name: 'Remove Favorites only' }));
+    await waitFor(() => expect(shownNames()).toHaveLength(3));
+    expect(screen.queryByText('Clear all')).toBeNull();
   });
 
   it('sorts by the row chosen in the more-actions sheet, ties by the later update first', async () => {

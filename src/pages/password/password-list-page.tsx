@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import AddIcon from '@mui/icons-material/Add';
+import FilterListIcon from '@mui/icons-material/FilterList';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
@@ -52,6 +53,7 @@ import {
   useListSelection,
 } from '../common/filtered-selection-sync.ts';
 import { showListMoreActionsSheet } from '../common/list-more-actions-sheet.tsx';
+import { showAdvancedFilterPanel } from '../common/widgets/advanced-filter-panel.tsx';
 import { SelectableEntryRows, useEntryListVirtualizer } from '../common/selectable-entry-rows.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { passwordFilterChips } from './password-filter-chips.ts';
@@ -66,6 +68,7 @@ const TEXTS = {
     selected: (n: number) => `已选择 ${n} 项`,
     done: '完成',
     more: '更多',
+    filter: '高级筛选',
     add: '添加',
     search: '搜索名称/账号',
     emptyFilteredTitle: '未找到匹配的密码',
@@ -92,6 +95,7 @@ const TEXTS = {
     selected: (n: number) => `Selected ${n}`,
     done: 'Done',
     more: 'More',
+    filter: 'Advanced filter',
     add: 'Add',
     search: 'Search name, account',
     emptyFilteredTitle: 'No matching passwords',
@@ -155,6 +159,15 @@ export function PasswordListPage() {
       onSort: (field, direction) => void passwords.updateSortPreference(new SortPreference(field, direction)),
       maxHeight: screenHeight * 0.7,
     });
+
+  const openFilter = async () => {
+    const applied = await showAdvancedFilterPanel({
+      initialFilter: filter,
+      searchType: 'password',
+      onReset: () => setFilter(null),
+    });
+    if (applied !== undefined && mounted.current) setFilter(applied);
+  };
 
   /** The selected logins the list shows, in list order. */
   const selectedVisible = () => visible.filter((item) => selectedIds.has(item.id));
@@ -310,15 +323,26 @@ export function PasswordListPage() {
             selectionMode ? (
               <Button onClick={leaveSelection}>{texts.done}</Button>
             ) : (
-              <Tooltip title={texts.more}>
-                <IconButton
-                  aria-label={texts.more}
-                  onClick={openMore}
-                  sx={{ color: colors.textPrimaryColor }}
-                >
-                  <MoreVertIcon />
-                </IconButton>
-              </Tooltip>
+              <>
+                <Tooltip title={texts.filter}>
+                  <IconButton
+                    aria-label={texts.filter}
+                    onClick={() => void openFilter()}
+                    sx={{ color: filter?.hasAnyFilter ? colors.iconAccent : colors.textPrimaryColor }}
+                  >
+                    <FilterListIcon />
+                  </IconButton>
+                </Tooltip>
+                <Tooltip title={texts.more}>
+                  <IconButton
+                    aria-label={texts.more}
+                    onClick={openMore}
+                    sx={{ color: colors.textPrimaryColor }}
+                  >
+                    <MoreVertIcon />
+                  </IconButton>
+                </Tooltip>
+              </>
             )
           }
           bottom={
