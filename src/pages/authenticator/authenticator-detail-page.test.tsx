@@ -75,6 +75,19 @@ describe('AuthenticatorDetailPage', () => {
     expect(await screen.findByText('This MFA account no longer exists')).toBeTruthy();
   });
 
+  it('opens a stored address outside the app without a handle back, and says nothing went wrong', async () => {
+    const opened: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      opened.push(`${this.href} ${this.target} ${this.rel}`);
+    });
+    f = await createAuthenticatorPageFixture([item.copyWith({ urls: ['github.com/login'] })]);
+    kit = mountKit(<AuthenticatorDetailPage totpId="m1" />, { ...scopes.kit(f.holders), services: f.services });
+    await tap(await screen.findByText('github.com/login'));
+    expect(opened).toEqual(['https://github.com/login _blank noopener noreferrer']);
+    expect(screen.queryByText('Cannot open URL')).toBeNull();
+    vi.restoreAllMocks();
+  });
+
   it.each([
     ['github.com/login', 'https://github.com/login'],
     ['HTTP://example.org', 'http://example.org/'],

@@ -21,6 +21,7 @@ import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
+import { UrlLauncher } from '../../ui/url-launcher.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { Logger } from '../../utils/logger.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
@@ -145,8 +146,8 @@ function openUrl(stored: string, texts: Texts) {
     AppToast.fail(texts.invalidUrl);
     return;
   }
-  const opened = window.open(url, '_blank', 'noopener,noreferrer');
-  if (opened === null) AppToast.fail(texts.cannotOpen);
+  // A window opened without a handle back answers null even when it opened: the launcher's link does not.
+  if (!UrlLauncher.launch(url)) AppToast.fail(texts.cannotOpen);
 }
 
 /** One authenticator entry: its live code, its fields, its code settings with the secret, its linked login. */
