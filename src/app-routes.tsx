@@ -2,6 +2,8 @@ import { AUTHENTICATOR_ROUTES } from './pages/authenticator/authenticator-routes
 import { COMMON_ROUTES } from './pages/common/common-routes.tsx';
 import { CERTIFICATE_ROUTES } from './pages/certificate/certificate-routes.tsx';
 import { PASSWORD_ROUTES } from './pages/password/password-routes.tsx';
+import { SECURE_NOTE_ROUTES } from './pages/secure_note/secure-note-routes.tsx';
+import { SSH_KEY_ROUTES } from './pages/ssh_key/ssh-key-routes.tsx';
 import { SplashPage } from './pages/splash/splash-page.tsx';
 import type { RouteTable } from './ui/app-navigator.ts';
 import { lazyPage } from './ui/lazy-page.tsx';
@@ -22,4 +24,6 @@ export const ROUTES: RouteTable = {
   ...COMMON_ROUTES,
   ...CERTIFICATE_ROUTES,
   ...PASSWORD_ROUTES,
+  ...SSH_KEY_ROUTES,
+  ...SECURE_NOTE_ROUTES,
 };

@@ -18,6 +18,8 @@ export interface PageScopesFixture {
   readonly icons: IconWidgetFixture;
   /** The browser's clipboard as the pages reach it. */
   readonly clipboard: ScriptedClipboard;
+  /** The clipboard that clears itself, which the pages copy secrets through. */
+  readonly sensitive: SensitiveClipboard;
   /** `mountKit` options: `holders` (a new set when none is given) with the user holder, and the scopes around the pages. */
   kit(holders?: HoldersEnvironment): {
     holders: HoldersEnvironment;
@@ -40,6 +42,7 @@ export async function createPageScopes(): Promise<PageScopesFixture> {
     privacy,
     icons,
     clipboard,
+    sensitive,
     kit: (holders = new HoldersEnvironment()) => ({
       holders: holders.provide(UserProvider, privacy.user),
       around,

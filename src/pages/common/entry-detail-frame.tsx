@@ -1,0 +1,230 @@
+import type { ReactNode } from 'react';
+import AttachFileIcon from '@mui/icons-material/AttachFile';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
+import type { AttachmentRecord } from '../../models/attachment-record.ts';
+import { FolderProvider } from '../../providers/folder-provider.ts';
+import { formatStorageSize } from '../../services/storage/format-storage-size.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useTexts } from '../../ui/locale.tsx';
+import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useMounted } from '../../ui/use-mounted.ts';
+import { DateTime } from '../../utils/date-time.ts';
+import { stackOf } from '../../utils/error-stack.ts';
+import { Logger } from '../../utils/logger.ts';
+import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
+import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
+import type { VaultEntityRef } from '../../widgets/clipboard/copy-vault-field.ts';
+import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
+import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
+import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+
+const TEXTS = {
+  zh: { edit: '编辑', delete: '删除', cancel: '取消', attachments: '附件' },
+  en: { edit: 'Edit', delete: 'Delete', cancel: 'Cancel', attachments: 'Attachments' },
+};
+
+/** The page of an entry that is not (or no longer) in its holder: its title and, for most kinds, one line. */
+export function EntryDetailMissing({ title, text }: { title: string; text: string | null }) {
+  const colors = useAppColors();
+  return (
+    <ToolPageFrame title={title}>
+      {text !== null && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+          <Typography sx={{ color: colors.textSecondaryColor }}>{text}</Typography>
+        </Box>
+      )}
+    </ToolPageFrame>
+  );
+}
+
+/**
+ * The frame of a found entry: screen-capture protection, the app bar with edit and delete, the
+ * page's sections in one column and, last, the entry's attachments when it has any.
+ */
+export function EntryDetailFrame({
+  title,
+  onEdit,
+  onDelete,
+  attachments,
+  children,
+}: {
+  title: string;
+  onEdit: () => void;
+  onDelete: () => void;
+  attachments: readonly AttachmentRecord[];
+  children: ReactNode;
+}) {
+  const texts = useTexts(TEXTS);
+  const errorColor = useStatusColors().errorColor;
+  return (
+    <PrivacyModeScope>
+      <ToolPageFrame
+        title={title}
+        actions={
+          <>
+            <IconButton aria-label={texts.edit} onClick={onEdit}>
+              <EditOutlinedIcon />
+            </IconButton>
+            <IconButton aria-label={texts.delete} onClick={onDelete} sx={{ color: errorColor }}>
+              <DeleteOutlineIcon />
+            </IconButton>
+          </>
+        }
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
+          {children}
+          {attachments.length > 0 && <AttachmentList attachments={attachments} title={texts.attachments} />}
+        </Box>
+      </ToolPageFrame>
+    </PrivacyModeScope>
+  );
+}
+
+// Read-only: a detail page neither adds nor removes attachments. Opening, sharing and saving a
+// file come with the attachment actions of the content store, which are not in the app yet.
+function AttachmentList({ attachments, title }: { attachments: readonly AttachmentRecord[]; title: string }) {
+  const colors = useAppColors();
+  return (
+    <EntitySectionCard
+      title={title}
+      icon={<AttachFileIcon />}
+      child={
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {attachments.map((attachment) => (
+            <Box
+              component="li"
+              key={attachment.attachmentId}
+              sx={{ display: 'flex', gap: 1, py: 0.75, alignItems: 'baseline' }}
+            >
+              <Typography sx={{ flex: 1, minWidth: 0, fontSize: 15, color: colors.textPrimaryColor }} noWrap>
+                {attachment.fileName}
+              </Typography>
+              <Typography sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
+                {formatStorageSize(attachment.size)}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      }
+    />
+  );
+}
+
+/** The texts of one kind's detail actions, in the active language. */
+export interface EntryDetailTexts {
+  readonly copied: string;
+  readonly favoriteAdded: string;
+  readonly favoriteRemoved: string;
+  readonly favoriteFailed: string;
+  readonly folderFailed: string;
+  readonly deleteTitle: string;
+  readonly deleteBody: string;
+  readonly deleted: string;
+  readonly deleteFailed: string;
+}
+
+/** What one kind's detail page does for the shared actions. */
+export interface EntryDetailKind {
+  readonly entity: VaultEntityRef;
+  readonly texts: EntryDetailTexts;
+  /** Where the page logs a failed favourite or folder write; none where the holder logs it already. */
+  readonly failureLog: { readonly module: string; readonly favorite: string; readonly folder: string } | null;
+  /** The named edit page, opened with the entry's id. */
+  readonly editRoute: string;
+  /** Writes the flipped favourite flag and answers the flag the entry has now. */
+  toggleFavorite(): Promise<boolean>;
+  /** Writes the entry into the folder (none: no folder). */
+  moveToFolder(folderId: string | null): Promise<void>;
+  softDelete(): Promise<boolean>;
+}
+
+/** An entry whose favourite flag and folder change by writing a copy of it. */
+interface CopiedEntry<E> {
+  readonly isFavorite: boolean;
+  copyWith(changes: { isFavorite?: boolean; folderId?: string | null; updatedAt?: DateTime }): E;
+}
+
+/** The favourite and folder writes of a kind whose holder stores a changed copy, stamped now. */
+export function copyWrites<E extends CopiedEntry<E>>(
+  item: E,
+  update: (copy: E) => Promise<void>,
+): Pick<EntryDetailKind, 'toggleFavorite' | 'moveToFolder'> {
+  return {
+    toggleFavorite: async () => {
+      const favorite = !item.isFavorite;
+      await update(item.copyWith({ isFavorite: favorite, updatedAt: DateTime.now() }));
+      return favorite;
+    },
+    moveToFolder: (folderId) => update(item.copyWith({ folderId, updatedAt: DateTime.now() })),
+  };
+}
+
+export interface EntryDetailActions {
+  copy(value: string, sensitive?: boolean): void;
+  toggleFavorite(): Promise<void>;
+  changeFolder(folderId: string | null): Promise<void>;
+  remove(): Promise<void>;
+  edit(): void;
+}
+
+/**
+ * The actions every document, card, key and note detail page shares. Each write's failure is
+ * reported by a toast (and logged where the holder does not log it), and nothing is shown,
+ * popped or toasted once the page is gone.
+ */
+export function useEntryDetailActions(kind: EntryDetailKind): EntryDetailActions {
+  const copyVaultField = useCopyVaultField();
+  const folders = useHolder(FolderProvider);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const labels = useTexts(TEXTS);
+  const { texts, entity, failureLog } = kind;
+  const logFailure = (message: string | undefined, error: unknown) => {
+    if (failureLog === null || message === undefined) return;
+    Logger.error(message, { module: failureLog.module, error, stackTrace: stackOf(error) });
+  };
+  return {
+    copy: (value, sensitive = false) => copyVaultField(texts.copied, value, { sensitive, entity }),
+    toggleFavorite: async () => {
+      try {
+        const favorite = await kind.toggleFavorite();
+        if (mounted.current) AppToast.info(favorite ? texts.favoriteAdded : texts.favoriteRemoved);
+      } catch (error) {
+        logFailure(failureLog?.favorite, error);
+        if (mounted.current) AppToast.fail(texts.favoriteFailed);
+      }
+    },
+    changeFolder: async (folderId) => {
+      try {
+        await kind.moveToFolder(folderId);
+        await folders.refreshUsageCounts();
+      } catch (error) {
+        logFailure(failureLog?.folder, error);
+        if (mounted.current) AppToast.fail(texts.folderFailed);
+      }
+    },
+    remove: async () => {
+      const confirmed = await AppAlertDialog.show({
+        title: texts.deleteTitle,
+        body: texts.deleteBody,
+        confirmLabel: labels.delete,
+        confirmDanger: true,
+        cancelLabel: labels.cancel,
+      });
+      if (!confirmed || !mounted.current) return;
+      const deleted = await kind.softDelete();
+      if (!mounted.current) return;
+      if (deleted) {
+        AppToast.success(texts.deleted);
+        navigator.pop();
+      } else AppToast.fail(texts.deleteFailed);
+    },
+    edit: () => void navigator.pushNamed(kind.editRoute, { id: entity.id }),
+  };
+}

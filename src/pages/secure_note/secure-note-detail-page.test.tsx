@@ -1,0 +1,139 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import type { MockInstance } from 'vitest';
+import {
+  createDetailPageFixture,
+  type DetailPageFixture,
+} from '../../../test/support/detail-page-fixture.ts';
+import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
+import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import { SecureNoteItem } from '../../models/secure-note-item.ts';
+import { DateTime } from '../../utils/date-time.ts';
+import { SecureNoteDetailPage } from './secure-note-detail-page.tsx';
+
+const logs = RecordingLogSink.perTest();
+let scopes: PageScopesFixture;
+let f: DetailPageFixture;
+let kit: KitHarness;
+let opened: MockInstance<typeof window.open>;
+
+const T0 = DateTime.utc(2024, 1, 1);
+
+async function showNote(content: string, customFields: Record<string, unknown>[] = []) {
+  f = await createDetailPageFixture(scopes.icons, async (entries) => {
+    await entries.secureNotes.double.upsert(
+      new SecureNoteItem({ id: 'n1', title: 'Router', content, customFields, createdAt: T0, updatedAt: T0 }),
+    );
+  });
+  kit = mountKit(<SecureNoteDetailPage id="n1" />, { ...scopes.kit(f.holders), services: f.services });
+  await screen.findAllByRole('heading', { name: 'Router' });
+}
+
+async function tap(element: HTMLElement) {
+  await act(async () => {
+    fireEvent.click(element);
+  });
+}
+
+beforeEach(async () => {
+  scopes = await createPageScopes();
+  opened = vi.spyOn(window, 'open').mockReturnValue(null);
+});
+afterEach(async () => {
+  kit?.unmount();
+  vi.restoreAllMocks();
+  await f?.cleanup();
+  await scopes.cleanup();
+});
+
+describe('SecureNoteDetailPage', () => {
+  it('renders the trimmed body as Markdown, keeps single line breaks, and shows written HTML as text', async () => {
+    await showNote(
+      '\n\n  line one\nline two\n\n<b>not bold</b> and <img src="https://t.example/x.png">\n\n' +
+        '| a | b |\n|---|---|\n| 1 | 2 |\n\n- [x] done\n\n~~gone~~',
+    );
+    const paragraph = screen.getByText(/line one/);
+    expect(paragraph.tagName).toBe('P');
+    expect(paragraph.querySelectorAll('br')).toHaveLength(1);
+    expect(screen.getByText(/<b>not bold<\/b> and <img src="https:\/\/t.example\/x.png">/)).toBeTruthy();
+    expect(document.querySelector('main b, main img')).toBeNull();
+    expect(screen.getByRole('table')).toBeTruthy();
+    expect(screen.getByRole('checkbox')).toHaveProperty('checked', true);
+    expect(screen.getByText('gone').tagName).toBe('DEL');
+  });
+
+  it('says "No content" for a body of blanks', async () => {
+    await showNote('  \n \n');
+    expect(screen.getByText('No content')).toBeTruthy();
+  });
+
+  it.each([
+    ['[mail](mailto:a@example.com)', 'mail', 'This link type is not supported'],
+    ['a@example.com', 'a@example.com', 'This link type is not supported'],
+    ['[files](ftp://files.example.com)', 'files', 'This link type is not supported'],
+    ['[bare](https:example.com)', 'bare', 'This link type is not supported'],
+    ['[page](other/page)', 'page', 'Invalid link'],
+  ])('refuses %s with a toast and opens nothing', async (body, name, toast) => {
+    await showNote(body);
+    await tap(screen.getByRole('link', { name }));
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('opens an http link outside the app only after the question, without opener or referrer', async () => {
+    await showNote('see www.Example.com/a and [shop](HTTPS://shop.example.com)');
+    await tap(screen.getByRole('link', { name: 'www.Example.com/a' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Open Link' });
+    expect(within(dialog).getByText('http://www.Example.com/a')).toBeTruthy();
+    await tap(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(opened).not.toHaveBeenCalled();
+
+    await tap(screen.getByRole('link', { name: 'shop' }));
+    await tap(
+      within(await screen.findByRole('dialog', { name: 'Open Link' })).getByRole('button', { name: 'OK' }),
+    );
+    expect(opened.mock.calls).toEqual([['https://shop.example.com/', '_blank', 'noopener,noreferrer']]);
+  });
+
+  it('checks link fields the same way, and reports a browser that refuses to open the link', async () => {
+    await showNote('', [
+      { id: 'c1', label: 'Admin', type: 'link', value: 'router.local' },
+      { id: 'c2', label: 'Portal', type: 'link', value: 'https://portal.example.com' },
+    ]);
+    await tap(within(screen.getByRole('group', { name: 'Admin' })).getByText('router.local'));
+    expect(await screen.findByText('Invalid link')).toBeTruthy();
+
+    opened.mockImplementation(() => {
+      throw new DOMException('blocked', 'SecurityError');
+    });
+    await tap(within(screen.getByRole('group', { name: 'Portal' })).getByText('https://portal.example.com'));
+    await tap(within(await screen.findByRole('dialog')).getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('Could not open the link')).toBeTruthy();
+    expect(logs.records.map((r) => [r.message, r.module])).toContainEqual([
+      '安全笔记链接打开失败',
+      'SecureNote',
+    ]);
+  });
+
+  it('fetches an https image only when asked and without a referrer; any other address never loads', async () => {
+    await showNote(
+      '![logo](https://img.example.com/logo.png)\n\n![plain](http://img.example.com/p.png)\n\n' +
+        '![inline](data:image/png;base64,AAAA)\n\n![local](file:///etc/hosts)',
+    );
+    expect(document.querySelectorAll('img')).toHaveLength(0);
+    expect(screen.getAllByText('Image failed to load')).toHaveLength(3);
+    expect(screen.getByText('From img.example.com')).toBeTruthy();
+
+    await tap(screen.getByRole('button', { name: 'Load image' }));
+    const image = screen.getByAltText('logo');
+    expect(image.getAttribute('src')).toBe('https://img.example.com/logo.png');
+    expect(image.getAttribute('referrerpolicy')).toBe('no-referrer');
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    await act(async () => {
+      fireEvent.error(image);
+    });
+    expect(screen.getAllByText('Image failed to load')).toHaveLength(4);
+    expect(document.querySelectorAll('img')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,159 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import { useL10n } from '../../l10n/app-localizations-scope.tsx';
+import { CustomField } from '../../models/custom-field.ts';
+import type { SecureNoteItem } from '../../models/secure-note-item.ts';
+import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
+import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useTexts } from '../../ui/locale.tsx';
+import { useWatch } from '../../ui/notifier.ts';
+import { useService } from '../../ui/services-environment.tsx';
+import { useMounted } from '../../ui/use-mounted.ts';
+import { stackOf } from '../../utils/error-stack.ts';
+import { Logger } from '../../utils/logger.ts';
+import { DetailMainCard } from '../../widgets/detail/detail-main-card.tsx';
+import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
+import { buildCustomFieldRows } from '../../widgets/fields/build-custom-field-rows.tsx';
+import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import {
+  copyWrites,
+  EntryDetailFrame,
+  EntryDetailMissing,
+  useEntryDetailActions,
+} from '../common/entry-detail-frame.tsx';
+import { RouteNames } from '../route-names.ts';
+import { checkNoteLink, openOutsideApp } from './note-link.ts';
+import { NoteMarkdown } from './note-markdown.tsx';
+
+const TEXTS = {
+  zh: {
+    pageTitle: '安全笔记',
+    missing: '安全笔记不存在',
+    empty: '暂无正文内容',
+    invalidLink: '无效的链接',
+    unsupportedLink: '不支持此链接类型',
+    openLink: '打开链接',
+    ok: '确定',
+    cancel: '取消',
+    cannotOpen: '无法打开链接',
+    copied: '已复制',
+    favoriteAdded: '已加入收藏',
+    favoriteRemoved: '已取消收藏',
+    favoriteFailed: '收藏状态更新失败',
+    folderFailed: '文件夹修改失败',
+    deleteTitle: '删除安全笔记',
+    deleteBody: (title: string) => `确定要删除「${title}」吗？删除后可在回收站恢复。`,
+    deleted: '已移入回收站',
+    deleteFailed: '删除失败',
+  },
+  en: {
+    pageTitle: 'Secure Note',
+    missing: 'Secure note not found',
+    empty: 'No content',
+    invalidLink: 'Invalid link',
+    unsupportedLink: 'This link type is not supported',
+    openLink: 'Open Link',
+    ok: 'OK',
+    cancel: 'Cancel',
+    cannotOpen: 'Could not open the link',
+    copied: 'Copied',
+    favoriteAdded: 'Added to favorites',
+    favoriteRemoved: 'Removed from favorites',
+    favoriteFailed: 'Failed to update favorite',
+    folderFailed: 'Failed to update folder',
+    deleteTitle: 'Delete Secure Note',
+    deleteBody: (title: string) => `Delete "${title}"? You can restore it from Trash.`,
+    deleted: 'Moved to Trash',
+    deleteFailed: 'Delete failed',
+  },
+};
+
+type Texts = (typeof TEXTS)['en'];
+
+/** One secure note: its Markdown body, its custom fields; links open outside the app after a check and a question. */
+export function SecureNoteDetailPage({ id }: { id: string }) {
+  const texts = useTexts(TEXTS);
+  const note = useWatch(useHolder(SecureNoteProvider)).getById(id);
+  if (note === null) return <EntryDetailMissing title={texts.pageTitle} text={texts.missing} />;
+  return <SecureNoteDetails item={note} texts={texts} />;
+}
+
+function SecureNoteDetails({ item, texts }: { item: SecureNoteItem; texts: Texts }) {
+  const l10n = useL10n();
+  const colors = useAppColors();
+  const mounted = useMounted();
+  const provider = useHolder(SecureNoteProvider);
+  const deletion = useService(DeletionCoordinator);
+  const actions = useEntryDetailActions({
+    entity: { kind: 'secureNote', id: item.id },
+    texts: { ...texts, deleteBody: texts.deleteBody(item.title) },
+    failureLog: {
+      module: 'SecureNote',
+      favorite: '安全笔记收藏状态更新失败',
+      folder: '安全笔记文件夹修改失败',
+    },
+    editRoute: RouteNames.secureNoteEdit,
+    ...copyWrites(item, (copy) => provider.update(copy)),
+    softDelete: () => deletion.softDeleteSecureNote(item),
+  });
+
+  const tapLink = async (target: string | undefined) => {
+    const check = checkNoteLink(target);
+    if (check.kind !== 'open') {
+      AppToast.fail(check.kind === 'invalid' ? texts.invalidLink : texts.unsupportedLink);
+      return;
+    }
+    const confirmed = await AppAlertDialog.show({
+      title: texts.openLink,
+      body: check.url,
+      confirmLabel: texts.ok,
+      cancelLabel: texts.cancel,
+    });
+    if (!confirmed || !mounted.current) return;
+    try {
+      openOutsideApp(check.url);
+    } catch (error) {
+      Logger.error('安全笔记链接打开失败', { module: 'SecureNote', error, stackTrace: stackOf(error) });
+      if (mounted.current) AppToast.fail(texts.cannotOpen);
+    }
+  };
+
+  const body = item.content.trim();
+  return (
+    <EntryDetailFrame
+      title={item.title}
+      onEdit={actions.edit}
+      onDelete={() => void actions.remove()}
+      attachments={item.attachments}
+    >
+      <DetailMainCard
+        title={item.title}
+        isFavorite={item.isFavorite}
+        onToggleFavorite={() => void actions.toggleFavorite()}
+        folderId={item.folderId}
+        tagIds={item.tagIds}
+        onFolderChanged={(folderId) => void actions.changeFolder(folderId)}
+        createdAt={item.createdAt}
+        updatedAt={item.updatedAt}
+        body={[
+          body === '' ? (
+            <Typography key="body" sx={{ fontSize: 15, color: colors.textSecondaryColor }}>
+              {texts.empty}
+            </Typography>
+          ) : (
+            <NoteMarkdown key="body" text={body} onTapLink={(target) => void tapLink(target)} />
+          ),
+          ...buildCustomFieldRows(
+            l10n,
+            CustomField.listFromMaps(item.customFields),
+            (value, { sensitive }) => actions.copy(value, sensitive),
+            { onOpenUrl: (url) => void tapLink(url) },
+          ),
+          <Box key="gap" sx={{ height: 8 }} />,
+        ]}
+      />
+    </EntryDetailFrame>
+  );
+}

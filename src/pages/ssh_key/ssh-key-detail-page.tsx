@@ -1,0 +1,222 @@
+import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import NotesIcon from '@mui/icons-material/Notes';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import { useL10n } from '../../l10n/app-localizations-scope.tsx';
+import { CustomField } from '../../models/custom-field.ts';
+import type { SshKeyItem } from '../../models/ssh-key-item.ts';
+import { VaultEntry } from '../../models/vault-entry.ts';
+import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
+import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useTexts } from '../../ui/locale.tsx';
+import { useWatch } from '../../ui/notifier.ts';
+import { useService } from '../../ui/services-environment.tsx';
+import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
+import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
+import { DetailMainCard } from '../../widgets/detail/detail-main-card.tsx';
+import { buildCustomFieldRows } from '../../widgets/fields/build-custom-field-rows.tsx';
+import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
+import {
+  copyWrites,
+  EntryDetailFrame,
+  EntryDetailMissing,
+  useEntryDetailActions,
+} from '../common/entry-detail-frame.tsx';
+import { RouteNames } from '../route-names.ts';
+
+const TEXTS = {
+  zh: {
+    pageTitle: 'SSH 密钥',
+    missing: 'SSH 密钥不存在',
+    keyType: '算法类型',
+    fingerprint: '指纹',
+    note: '备注',
+    key: '密钥',
+    publicKey: '公钥',
+    privateKey: '私钥',
+    hidden: '出于安全已隐藏',
+    copyOf: (label: string) => `复制${label}`,
+    copied: '已复制',
+    favoriteAdded: '已加入收藏',
+    favoriteRemoved: '已取消收藏',
+    favoriteFailed: '收藏状态更新失败',
+    folderFailed: '文件夹修改失败',
+    deleteTitle: '删除 SSH 密钥',
+    deleteBody: (title: string) => `确定要删除「${title}」吗？删除后可在回收站恢复。`,
+    deleted: '已移入回收站',
+    deleteFailed: '删除失败',
+  },
+  en: {
+    pageTitle: 'SSH Key',
+    missing: 'SSH key not found',
+    keyType: 'Key Type',
+    fingerprint: 'Fingerprint',
+    note: 'Note',
+    key: 'Key',
+    publicKey: 'Public Key',
+    privateKey: 'Private Key',
+    hidden: 'Hidden for security',
+    copyOf: (label: string) => `Copy ${label}`,
+    copied: 'Copied',
+    favoriteAdded: 'Added to favorites',
+    favoriteRemoved: 'Removed from favorites',
+    favoriteFailed: 'Failed to update favorite',
+    folderFailed: 'Failed to update folder',
+    deleteTitle: 'Delete SSH Key',
+    deleteBody: (title: string) => `Delete "${title}"? You can restore it from Trash.`,
+    deleted: 'Moved to Trash',
+    deleteFailed: 'Delete failed',
+  },
+};
+
+type Texts = (typeof TEXTS)['en'];
+
+/** One SSH key: its header with type, fingerprint and note, its public key; the private key is only copied. */
+export function SshKeyDetailPage({ id }: { id: string }) {
+  const texts = useTexts(TEXTS);
+  const key = useWatch(useHolder(SshKeyProvider)).getById(id);
+  if (key === null) return <EntryDetailMissing title={texts.pageTitle} text={texts.missing} />;
+  return <SshKeyDetails item={key} texts={texts} />;
+}
+
+function SshKeyDetails({ item, texts }: { item: SshKeyItem; texts: Texts }) {
+  const l10n = useL10n();
+  const provider = useHolder(SshKeyProvider);
+  const deletion = useService(DeletionCoordinator);
+  const actions = useEntryDetailActions({
+    entity: { kind: 'sshKey', id: item.id },
+    texts: { ...texts, deleteBody: texts.deleteBody(item.title) },
+    failureLog: { module: 'SshKey', favorite: 'SSH 密钥收藏状态更新失败', folder: 'SSH 密钥文件夹修改失败' },
+    editRoute: RouteNames.sshKeyEdit,
+    ...copyWrites(item, (copy) => provider.update(copy)),
+    softDelete: () => deletion.softDeleteSshKey(item),
+  });
+  const note = (item.note ?? '').trim();
+  const plainRow = (key: string, label: string, value: string, icon: React.ReactNode) => (
+    <DetailInfoRow key={key} label={label} value={value} icon={icon} onCopy={() => actions.copy(value)} />
+  );
+  return (
+    <EntryDetailFrame
+      title={item.title}
+      onEdit={actions.edit}
+      onDelete={() => void actions.remove()}
+      attachments={item.attachments}
+    >
+      <DetailMainCard
+        icon={
+          <EntryIcon.ForEntry
+            entry={VaultEntry.sshKey(item)}
+            size={56}
+            radius={12}
+            iconSize={28}
+            fontSize={22}
+          />
+        }
+        title={item.title}
+        isFavorite={item.isFavorite}
+        onToggleFavorite={() => void actions.toggleFavorite()}
+        folderId={item.folderId}
+        tagIds={item.tagIds}
+        onFolderChanged={(folderId) => void actions.changeFolder(folderId)}
+        createdAt={item.createdAt}
+        updatedAt={item.updatedAt}
+        body={[
+          item.keyType !== '' && plainRow('type', texts.keyType, item.keyType, <CategoryOutlinedIcon />),
+          item.fingerprint !== '' &&
+            plainRow('fingerprint', texts.fingerprint, item.fingerprint, <FingerprintIcon />),
+          note !== '' && plainRow('note', texts.note, note, <NotesIcon />),
+          ...buildCustomFieldRows(l10n, CustomField.listFromMaps(item.customFields), (value, { sensitive }) =>
+            actions.copy(value, sensitive),
+          ),
+        ].filter(Boolean)}
+      />
+      <EntitySectionCard
+        title={texts.key}
+        icon={<KeyOutlinedIcon />}
+        child={
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {item.publicKey !== '' && (
+              <>
+                <KeyFieldLabel
+                  label={texts.publicKey}
+                  copyLabel={texts.copyOf(texts.publicKey)}
+                  onCopy={() => actions.copy(item.publicKey)}
+                />
+                <PublicKeyBox value={item.publicKey} />
+              </>
+            )}
+            <KeyFieldLabel
+              label={texts.privateKey}
+              copyLabel={texts.copyOf(texts.privateKey)}
+              onCopy={() => actions.copy(item.privateKey, true)}
+            />
+            <HiddenPrivateKey text={texts.hidden} />
+          </Box>
+        }
+      />
+    </EntryDetailFrame>
+  );
+}
+
+function KeyFieldLabel({
+  label,
+  copyLabel,
+  onCopy,
+}: {
+  label: string;
+  copyLabel: string;
+  onCopy: () => void;
+}) {
+  const colors = useAppColors();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Typography sx={{ flex: 1, fontSize: 13, color: colors.textSecondaryColor }}>{label}</Typography>
+      <IconButton
+        size="small"
+        aria-label={copyLabel}
+        onClick={onCopy}
+        sx={{ color: colors.textSecondaryColor }}
+      >
+        <ContentCopyIcon sx={{ fontSize: 18 }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+function PublicKeyBox({ value }: { value: string }) {
+  const colors = useAppColors();
+  return (
+    <Box
+      sx={{
+        p: 1.5,
+        borderRadius: '8px',
+        border: `1px solid ${colors.borderColor}`,
+        fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace',
+        fontSize: 13,
+        color: colors.textPrimaryColor,
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'anywhere',
+        userSelect: 'text',
+      }}
+    >
+      {value}
+    </Box>
+  );
+}
+
+function HiddenPrivateKey({ text }: { text: string }) {
+  const colors = useAppColors();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: colors.textSecondaryColor }}>
+      <LockOutlinedIcon aria-hidden sx={{ fontSize: 18 }} />
+      <Typography sx={{ fontSize: 14 }}>{text}</Typography>
+    </Box>
+  );
+}
