@@ -14,12 +14,15 @@ import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import EventAvailableOutlinedIcon from '@mui/icons-material/EventAvailableOutlined';
 import EventOutlinedIcon from '@mui/icons-material/EventOutlined';
 import FlightIcon from '@mui/icons-material/Flight';
+import FlightTakeoffIcon from '@mui/icons-material/FlightTakeoff';
 import GroupOutlinedIcon from '@mui/icons-material/GroupOutlined';
+import HomeIcon from '@mui/icons-material/Home';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
 import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
 import LocalTaxiIcon from '@mui/icons-material/LocalTaxi';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import MedicalInformationOutlinedIcon from '@mui/icons-material/MedicalInformationOutlined';
+import MedicalServicesIcon from '@mui/icons-material/MedicalServices';
 import PaymentIcon from '@mui/icons-material/Payment';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
@@ -45,12 +48,15 @@ const ICONS: Readonly<Record<string, SvgIconComponent>> = {
   event_available_outlined: EventAvailableOutlinedIcon,
   event_outlined: EventOutlinedIcon,
   flight: FlightIcon,
+  flight_takeoff: FlightTakeoffIcon,
   group_outlined: GroupOutlinedIcon,
+  home: HomeIcon,
   home_outlined: HomeOutlinedIcon,
   label_outline: LabelOutlinedIcon,
   local_taxi: LocalTaxiIcon,
   lock_outline: LockOutlinedIcon,
   medical_information_outlined: MedicalInformationOutlinedIcon,
+  medical_services: MedicalServicesIcon,
   payment: PaymentIcon,
   person_outline: PersonOutlinedIcon,
   place_outlined: PlaceOutlinedIcon,

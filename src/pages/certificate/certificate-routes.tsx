@@ -4,6 +4,11 @@ import type { RouteTable } from '../../ui/app-navigator.ts';
 import { lazyPage } from '../../ui/lazy-page.tsx';
 import { RouteNames } from '../route-names.ts';
 
+const CertificateDetailPage = lazyPage(
+  () => import('./certificate-detail-page.tsx'),
+  (m) => m.CertificateDetailPage,
+);
+
 const CertificateEditRoute = lazyPage(
   () => import('./certificate-edit-route.tsx'),
   (m) => m.CertificateEditRoute,
@@ -20,4 +25,5 @@ export const CERTIFICATE_ROUTES: RouteTable = {
       initialFolderId={args.folderId || null}
     />
   ),
+  [RouteNames.certificateDetail]: (args) => <CertificateDetailPage id={args.id ?? ''} />,
 };

@@ -20,6 +20,7 @@ import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import type { VaultEntityRef } from '../../widgets/clipboard/copy-vault-field.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
+import type { DetailMainCardProps } from '../../widgets/detail/detail-main-card.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
@@ -162,6 +163,25 @@ export function copyWrites<E extends CopiedEntry<E>>(
       return favorite;
     },
     moveToFolder: (folderId) => update(item.copyWith({ folderId, updatedAt: DateTime.now() })),
+  };
+}
+
+/** The folder line and time line of an entry's main card, wired to the folder change. */
+export function entryMetaProps(
+  item: {
+    readonly folderId: string | null;
+    readonly tagIds: readonly string[];
+    readonly createdAt: DateTime;
+    readonly updatedAt: DateTime;
+  },
+  actions: Pick<EntryDetailActions, 'changeFolder'>,
+): Pick<DetailMainCardProps, 'folderId' | 'tagIds' | 'onFolderChanged' | 'createdAt' | 'updatedAt'> {
+  return {
+    folderId: item.folderId,
+    tagIds: item.tagIds,
+    onFolderChanged: (folderId) => void actions.changeFolder(folderId),
+    createdAt: item.createdAt,
+    updatedAt: item.updatedAt,
   };
 }
 

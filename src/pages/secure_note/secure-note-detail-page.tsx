@@ -21,6 +21,7 @@ import {
   copyWrites,
   EntryDetailFrame,
   EntryDetailMissing,
+  entryMetaProps,
   useEntryDetailActions,
 } from '../common/entry-detail-frame.tsx';
 import { RouteNames } from '../route-names.ts';
@@ -132,11 +133,7 @@ function SecureNoteDetails({ item, texts }: { item: SecureNoteItem; texts: Texts
         title={item.title}
         isFavorite={item.isFavorite}
         onToggleFavorite={() => void actions.toggleFavorite()}
-        folderId={item.folderId}
-        tagIds={item.tagIds}
-        onFolderChanged={(folderId) => void actions.changeFolder(folderId)}
-        createdAt={item.createdAt}
-        updatedAt={item.updatedAt}
+        {...entryMetaProps(item, actions)}
         body={[
           body === '' ? (
             <Typography key="body" sx={{ fontSize: 15, color: colors.textSecondaryColor }}>

@@ -27,6 +27,7 @@ import {
   copyWrites,
   EntryDetailFrame,
   EntryDetailMissing,
+  entryMetaProps,
   useEntryDetailActions,
 } from '../common/entry-detail-frame.tsx';
 import { RouteNames } from '../route-names.ts';
@@ -122,11 +123,7 @@ function SshKeyDetails({ item, texts }: { item: SshKeyItem; texts: Texts }) {
         title={item.title}
         isFavorite={item.isFavorite}
         onToggleFavorite={() => void actions.toggleFavorite()}
-        folderId={item.folderId}
-        tagIds={item.tagIds}
-        onFolderChanged={(folderId) => void actions.changeFolder(folderId)}
-        createdAt={item.createdAt}
-        updatedAt={item.updatedAt}
+        {...entryMetaProps(item, actions)}
         body={[
           item.keyType !== '' && plainRow('type', texts.keyType, item.keyType, <CategoryOutlinedIcon />),
           item.fingerprint !== '' &&

@@ -16,6 +16,8 @@ export interface EntryIconProps {
   readonly radius: number;
   readonly iconSize: number;
   readonly fontSize: number;
+  /** The tile and letter colours, for an icon on a coloured face; the icon tint and accent by default. */
+  readonly colors?: { readonly background: string; readonly foreground: string };
 }
 
 interface OwnIcon {
@@ -33,9 +35,11 @@ export function useIconTileColor(): string {
  * letter. Own icons seen before come from memory in the first frame; one stored later (by a sync
  * or an import) appears when the own-icon store says it changed.
  */
-function EntryIconView({ resolution, size, radius, iconSize, fontSize }: EntryIconProps) {
-  const tile = useIconTileColor();
-  const accent = useAppColors().iconAccent;
+function EntryIconView({ resolution, size, radius, iconSize, fontSize, colors }: EntryIconProps) {
+  const defaultTile = useIconTileColor();
+  const defaultAccent = useAppColors().iconAccent;
+  const tile = colors?.background ?? defaultTile;
+  const accent = colors?.foreground ?? defaultAccent;
   const service = useMemo(() => CustomIconContentService.instance, []);
   const wanted = resolution.customRef?.sha256 ?? null;
   const [held, setHeld] = useState<OwnIcon | null>(() => {
@@ -130,12 +134,14 @@ function ForEntry({
   radius,
   iconSize,
   fontSize,
+  colors,
 }: {
   entry: VaultEntry;
   size: number;
   radius: number;
   iconSize?: number;
   fontSize?: number;
+  colors?: EntryIconProps['colors'];
 }) {
   const resolution = useMemo(() => EntryIconResolver.instance.resolve(entry), [entry]);
   return (
@@ -145,6 +151,7 @@ function ForEntry({
       radius={radius}
       iconSize={iconSize ?? size * 0.5}
       fontSize={fontSize ?? size * 0.4}
+      colors={colors}
     />
   );
 }

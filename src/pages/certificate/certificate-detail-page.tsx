@@ -1,0 +1,249 @@
+import type { ReactNode } from 'react';
+import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
+import NotesIcon from '@mui/icons-material/Notes';
+import Box from '@mui/material/Box';
+import { CertificateConfigManager } from '../../config/certificate/certificate-config-manager.ts';
+import type {
+  CertificateFieldConfig,
+  CertificateTypeConfig,
+} from '../../config/certificate/certificate-type-config.ts';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { useL10n } from '../../l10n/app-localizations-scope.tsx';
+import type { CertificateItem } from '../../models/certificate-item.ts';
+import { CustomField } from '../../models/custom-field.ts';
+import { CertificateProvider } from '../../providers/certificate-provider.ts';
+import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
+import { useWatch } from '../../ui/notifier.ts';
+import { useService } from '../../ui/services-environment.tsx';
+import { DateTime } from '../../utils/date-time.ts';
+import { certificateGenderDisplay } from '../../utils/normalize-certificate-gender.ts';
+import { CertificateStatusBadge } from '../../widgets/badges/certificate-status-badge.tsx';
+import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
+import { DetailMainCard } from '../../widgets/detail/detail-main-card.tsx';
+import { buildCustomFieldRows } from '../../widgets/fields/build-custom-field-rows.tsx';
+import { DetailHeroCard } from '../common/detail-hero-card.tsx';
+import { DetailPhotosSection, type DetailPhoto } from '../common/detail-photos-section.tsx';
+import {
+  EntryDetailFrame,
+  EntryDetailMissing,
+  entryMetaProps,
+  useEntryDetailActions,
+} from '../common/entry-detail-frame.tsx';
+import { RouteNames } from '../route-names.ts';
+import { CertificateCatalogIcon } from './certificate-catalog-icon.tsx';
+
+const TEXTS = {
+  zh: {
+    pageTitle: '证件详情',
+    missing: '证件不存在',
+    copyName: '复制姓名',
+    copyNumber: '复制证件号',
+    note: '备注',
+    photos: '证件照片',
+    photo: (k: number) => `照片${k}`,
+    loading: '加载中',
+    missingImage: '图片缺失',
+    failedImage: '加载失败',
+    copied: '已复制到剪贴板',
+    favoriteAdded: '已添加到收藏',
+    favoriteRemoved: '已取消收藏',
+    favoriteFailed: '操作失败，请重试',
+    folderFailed: '文件夹修改失败',
+    deleteTitle: '确认删除',
+    deleteBody: (name: string) => `确定要删除证件「${name}」吗？该操作可从回收站恢复。`,
+    deleted: '证件已删除',
+    deleteFailed: '操作失败，请重试',
+  },
+  en: {
+    pageTitle: 'Details',
+    missing: 'Not found',
+    copyName: 'Copy name',
+    copyNumber: 'Copy number',
+    note: 'Note',
+    photos: 'Photos',
+    photo: (k: number) => `Photo ${k}`,
+    loading: 'Loading',
+    missingImage: 'Image missing',
+    failedImage: 'Load failed',
+    copied: 'Copied',
+    favoriteAdded: 'Added to favorites',
+    favoriteRemoved: 'Removed from favorites',
+    favoriteFailed: 'Could not update',
+    folderFailed: 'Failed to update folder',
+    deleteTitle: 'Delete ID?',
+    deleteBody: (name: string) => `Delete "${name}"? You can restore it from the recycle bin.`,
+    deleted: 'Deleted',
+    deleteFailed: 'Operation failed, please try again',
+  },
+};
+
+type Texts = (typeof TEXTS)['en'];
+
+const EXTRA_PREFIX = 'extra_';
+
+/** A catalogue date as the locale writes a day (year, short month, day); a text that is no date as stored. */
+export function certificateDateText(stored: string, locale: AppLocale): string {
+  const parsed = DateTime.tryParse(stored.trim());
+  if (parsed === null) return stored;
+  const day = parsed.isUtc ? parsed.toLocal() : parsed;
+  try {
+    return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'short', day: 'numeric' }).format(
+      new Date(day.year, day.month - 1, day.day),
+    );
+  } catch {
+    return stored;
+  }
+}
+
+function fieldValueText(
+  field: CertificateFieldConfig,
+  value: string,
+  locale: AppLocale,
+  l10n: AppLocalizations,
+): string {
+  if (field.type === 'date') return certificateDateText(value, locale);
+  if (field.type === 'gender') return certificateGenderDisplay(l10n, value);
+  return value;
+}
+
+/**
+ * The photos a document shows, in display order: those in one of its type's slots, named after
+ * the slot, and the extra ones, numbered from their key; any other key is not shown.
+ */
+export function certificatePhotos(
+  item: CertificateItem,
+  config: CertificateTypeConfig,
+  locale: AppLocale,
+  photoLabel: (k: number) => string,
+): DetailPhoto[] {
+  return [...item.images]
+    .sort((a, b) => a.displayOrder - b.displayOrder)
+    .flatMap((image, index) => {
+      const slot = config.imageFields.find((field) => field.key === image.imageKey);
+      let label: string;
+      if (slot !== undefined) label = slot.label.resolve(locale);
+      else if (image.imageKey.startsWith(EXTRA_PREFIX)) {
+        const rest = image.imageKey.slice(EXTRA_PREFIX.length);
+        label = photoLabel((/^[+-]?\d+$/.test(rest) ? Number(rest) : 0) + 1);
+      } else return [];
+      return [{ key: `${index}-${image.imageKey}`, image, label }];
+    });
+}
+
+/** One identity document: its card face with validity, its catalogue fields, note, custom fields and photos. */
+export function CertificateDetailPage({ id }: { id: string }) {
+  const texts = useTexts(TEXTS);
+  const document = useWatch(useHolder(CertificateProvider)).getCertificateById(id);
+  if (document === null) return <EntryDetailMissing title={texts.pageTitle} text={texts.missing} />;
+  return <CertificateDetails item={document} texts={texts} />;
+}
+
+function CertificateDetails({ item, texts }: { item: CertificateItem; texts: Texts }) {
+  const l10n = useL10n();
+  const locale = useLocale();
+  const provider = useHolder(CertificateProvider);
+  const deletion = useService(DeletionCoordinator);
+  const actions = useEntryDetailActions({
+    entity: { kind: 'certificate', id: item.id },
+    texts: { ...texts, deleteBody: texts.deleteBody(item.name) },
+    // The holder logs its failed writes itself.
+    failureLog: null,
+    editRoute: RouteNames.certificateEdit,
+    toggleFavorite: async () => {
+      await provider.toggleFavorite(item.id);
+      return provider.getCertificateById(item.id)?.isFavorite ?? false;
+    },
+    moveToFolder: (folderId) =>
+      provider.updateCertificate(item.copyWith({ folderId, updatedAt: DateTime.now() })),
+    softDelete: () => deletion.softDeleteCertificate(item),
+  });
+  const config = CertificateConfigManager.getConfig(item.type);
+  const typeName = config.name.resolve(locale);
+
+  const fieldRows = config.fields.map((field): ReactNode => {
+    const value = CertificateConfigManager.getFieldValueForConfig(item, field);
+    if (value === null || value === '') return null;
+    const secret = field.type === 'password';
+    return (
+      <DetailInfoRow
+        key={`field-${field.key}`}
+        label={field.label.resolve(locale)}
+        value={fieldValueText(field, value, locale, l10n)}
+        icon={<CertificateCatalogIcon name={field.icon} />}
+        isPassword={secret}
+        onCopy={() => actions.copy(value, secret)}
+      />
+    );
+  });
+  const note = item.note ?? '';
+
+  return (
+    <EntryDetailFrame
+      title={item.name !== '' ? item.name : CertificateConfigManager.displayNameForType(item.type, locale)}
+      onEdit={actions.edit}
+      onDelete={() => void actions.remove()}
+      attachments={item.attachments}
+    >
+      <DetailHeroCard
+        decoration={<CertificateCatalogIcon name={config.icon} />}
+        leading={
+          <Box
+            aria-hidden
+            sx={{
+              width: 40,
+              height: 40,
+              borderRadius: '10px',
+              bgcolor: 'rgba(255, 255, 255, 0.2)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <CertificateCatalogIcon name={config.icon} />
+          </Box>
+        }
+        title={typeName}
+        subtitle={item.name}
+        badge={<CertificateStatusBadge certificate={item} onColoredBackground />}
+        isFavorite={item.isFavorite}
+        onToggleFavorite={() => void actions.toggleFavorite()}
+        holder={{
+          text: item.name,
+          copyLabel: texts.copyName,
+          onCopy: () => actions.copy(item.name),
+        }}
+        number={{
+          text: item.number,
+          copyLabel: texts.copyNumber,
+          onCopy: () => actions.copy(item.number, true),
+        }}
+        numberIcon={<BadgeOutlinedIcon />}
+      />
+      <DetailMainCard
+        {...entryMetaProps(item, actions)}
+        body={[
+          ...fieldRows,
+          note !== '' && (
+            <DetailInfoRow
+              key="note"
+              label={texts.note}
+              value={note}
+              icon={<NotesIcon />}
+              onCopy={() => actions.copy(note)}
+            />
+          ),
+          ...buildCustomFieldRows(l10n, CustomField.listFromMaps(item.customFields), (value, { sensitive }) =>
+            actions.copy(value, sensitive),
+          ),
+        ].filter((part) => part !== null && part !== false)}
+      />
+      <DetailPhotosSection
+        title={texts.photos}
+        photos={certificatePhotos(item, config, locale, texts.photo)}
+        statusTexts={{ loading: texts.loading, missing: texts.missingImage, failed: texts.failedImage }}
+      />
+    </EntryDetailFrame>
+  );
+}

@@ -1,0 +1,170 @@
+import { useEffect, useMemo, useState } from 'react';
+import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
+import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import type { VaultImage } from '../../models/vault-image.ts';
+import type { ImageBytes } from '../../services/media/image-bytes.ts';
+import { ImageStorageService } from '../../services/media/image-storage-service.ts';
+import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useService } from '../../ui/services-environment.tsx';
+import { useMounted } from '../../ui/use-mounted.ts';
+import { arrayBacked } from '../../utils/array-backed.ts';
+import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
+import { ImageViewer } from '../../widgets/picker/image-viewer.tsx';
+
+export interface DetailPhoto {
+  readonly key: string;
+  readonly image: VaultImage;
+  readonly label: string;
+}
+
+/** What a tile says while it has no picture; none: the bare placeholder in every such state. */
+export interface PhotoStatusTexts {
+  readonly loading: string;
+  readonly missing: string;
+  readonly failed: string;
+}
+
+/** An entry's photos in one horizontally scrolling row; nothing at all without a photo. */
+export function DetailPhotosSection({
+  title,
+  photos,
+  statusTexts,
+}: {
+  title: string;
+  photos: readonly DetailPhoto[];
+  statusTexts: PhotoStatusTexts | null;
+}) {
+  if (photos.length === 0) return null;
+  return (
+    <EntitySectionCard
+      title={title}
+      icon={<ImageOutlinedIcon />}
+      child={
+        <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', pb: 0.5 }}>
+          {photos.map((photo) => (
+            <PhotoTile key={photo.key} image={photo.image} label={photo.label} statusTexts={statusTexts} />
+          ))}
+        </Box>
+      }
+    />
+  );
+}
+
+type TileState =
+  { readonly kind: 'pending' | 'missing' | 'failed' } | { readonly kind: 'shown'; readonly url: string };
+
+/** The decrypted photo as an object address held while the tile shows it. */
+function usePhotoAddress(image: VaultImage): {
+  state: TileState;
+  setFailed: () => void;
+  reload: () => void;
+} {
+  const storage = useService(ImageStorageService);
+  const [state, setState] = useState<TileState>({ kind: 'pending' });
+  const [reads, setReads] = useState(0);
+  useEffect(() => {
+    let live = true;
+    let url: string | null = null;
+    void storage.readVaultImage(image).then((bytes: ImageBytes | null) => {
+      if (!live) return;
+      if (bytes === null) {
+        setState({ kind: 'missing' });
+        return;
+      }
+      url = URL.createObjectURL(new Blob([arrayBacked(bytes.bytes)], { type: bytes.contentType }));
+      setState({ kind: 'shown', url });
+    });
+    return () => {
+      live = false;
+      if (url !== null) URL.revokeObjectURL(url);
+    };
+  }, [storage, image, reads]);
+  return useMemo(
+    () => ({
+      state,
+      setFailed: () => setState({ kind: 'failed' }),
+      reload: () => setReads((n) => n + 1),
+    }),
+    [state],
+  );
+}
+
+function PhotoTile({
+  image,
+  label,
+  statusTexts,
+}: {
+  image: VaultImage;
+  label: string;
+  statusTexts: PhotoStatusTexts | null;
+}) {
+  const colors = useAppColors();
+  const navigator = useNavigator();
+  const storage = useService(ImageStorageService);
+  const mounted = useMounted();
+  const { state, setFailed, reload } = usePhotoAddress(image);
+
+  // The file may have arrived since the tile looked (a sync): it is looked up again on each tap.
+  const open = async () => {
+    const found = (await storage.readVaultImage(image)) !== null;
+    if (!found || !mounted.current) return;
+    if (state.kind === 'missing') reload();
+    void navigator.push(<ImageViewer image={image} title={label} isDialog={false} />);
+  };
+
+  const placeholder = () => {
+    const frame = { width: 100, height: 120, borderRadius: '8px', border: `1px solid ${colors.borderColor}` };
+    if (statusTexts !== null && state.kind === 'pending')
+      return (
+        <Box sx={{ ...frame, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress size={20} aria-label={statusTexts.loading} />
+        </Box>
+      );
+    const text =
+      statusTexts === null ? null : state.kind === 'failed' ? statusTexts.failed : statusTexts.missing;
+    return (
+      <Box
+        sx={{
+          ...frame,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 0.5,
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: colors.textSecondaryColor,
+        }}
+      >
+        <BrokenImageOutlinedIcon aria-hidden />
+        {text !== null && <Typography sx={{ fontSize: 12 }}>{text}</Typography>}
+      </Box>
+    );
+  };
+
+  return (
+    <ButtonBase
+      aria-label={label}
+      onClick={() => void open()}
+      sx={{ flexDirection: 'column', alignItems: 'stretch', gap: 0.75, flexShrink: 0, fontFamily: 'inherit' }}
+    >
+      <Typography sx={{ fontSize: 13, color: colors.textSecondaryColor, textAlign: 'start' }}>
+        {label}
+      </Typography>
+      {state.kind === 'shown' ? (
+        <Box
+          component="img"
+          src={state.url}
+          alt=""
+          onError={setFailed}
+          sx={{ width: 100, height: 120, objectFit: 'cover', borderRadius: '8px', display: 'block' }}
+        />
+      ) : (
+        placeholder()
+      )}
+    </ButtonBase>
+  );
+}
