@@ -30,7 +30,7 @@ export interface DetailPageFixture {
  */
 export async function createDetailPageFixture(
   icons: IconWidgetFixture,
-  seed: (entries: EntryHolderFixture) => Promise<void> = async () => {},
+  seed: (entries: EntryHolderFixture) => Promise<unknown> = async () => {},
 ): Promise<DetailPageFixture> {
   const entries = await createEntryHolderFixture();
   await seed(entries);

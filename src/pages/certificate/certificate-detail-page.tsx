@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import NotesIcon from '@mui/icons-material/Notes';
 import Box from '@mui/material/Box';
@@ -17,6 +17,7 @@ import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
+import { useMounted } from '../../ui/use-mounted.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { certificateGenderDisplay } from '../../utils/normalize-certificate-gender.ts';
 import { CertificateStatusBadge } from '../../widgets/badges/certificate-status-badge.tsx';
@@ -135,30 +136,42 @@ export function certificatePhotos(
 /** One identity document: its card face with validity, its catalogue fields, note, custom fields and photos. */
 export function CertificateDetailPage({ id }: { id: string }) {
   const texts = useTexts(TEXTS);
+  const shown = useMounted();
   const document = useWatch(useHolder(CertificateProvider)).getCertificateById(id);
   if (document === null) return <EntryDetailMissing title={texts.pageTitle} text={texts.missing} />;
-  return <CertificateDetails item={document} texts={texts} />;
+  return <CertificateDetails item={document} texts={texts} shown={shown} />;
 }
 
-function CertificateDetails({ item, texts }: { item: CertificateItem; texts: Texts }) {
+function CertificateDetails({
+  item,
+  texts,
+  shown,
+}: {
+  item: CertificateItem;
+  texts: Texts;
+  shown: Readonly<RefObject<boolean>>;
+}) {
   const l10n = useL10n();
   const locale = useLocale();
   const provider = useHolder(CertificateProvider);
   const deletion = useService(DeletionCoordinator);
-  const actions = useEntryDetailActions({
-    entity: { kind: 'certificate', id: item.id },
-    texts: { ...texts, deleteBody: texts.deleteBody(item.name) },
-    // The holder logs its failed writes itself.
-    failureLog: null,
-    editRoute: RouteNames.certificateEdit,
-    toggleFavorite: async () => {
-      await provider.toggleFavorite(item.id);
-      return provider.getCertificateById(item.id)?.isFavorite ?? false;
+  const actions = useEntryDetailActions(
+    {
+      entity: { kind: 'certificate', id: item.id },
+      texts: { ...texts, deleteBody: texts.deleteBody(item.name) },
+      // The holder logs its failed writes itself.
+      failureLog: null,
+      editRoute: RouteNames.certificateEdit,
+      toggleFavorite: async () => {
+        await provider.toggleFavorite(item.id);
+        return provider.getCertificateById(item.id)?.isFavorite ?? false;
+      },
+      moveToFolder: (folderId) =>
+        provider.updateCertificate(item.copyWith({ folderId, updatedAt: DateTime.now() })),
+      softDelete: () => deletion.softDeleteCertificate(item),
     },
-    moveToFolder: (folderId) =>
-      provider.updateCertificate(item.copyWith({ folderId, updatedAt: DateTime.now() })),
-    softDelete: () => deletion.softDeleteCertificate(item),
-  });
+    shown,
+  );
   const config = CertificateConfigManager.getConfig(item.type);
   const typeName = config.name.resolve(locale);
 

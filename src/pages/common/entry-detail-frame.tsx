@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
@@ -12,7 +12,6 @@ import { formatStorageSize } from '../../services/storage/format-storage-size.ts
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
-import { useMounted } from '../../ui/use-mounted.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
@@ -196,13 +195,18 @@ export interface EntryDetailActions {
 /**
  * The actions every document, card, key and note detail page shares. Each write's failure is
  * reported by a toast (and logged where the holder does not log it), and nothing is shown,
- * popped or toasted once the page is gone.
+ * popped or toasted once the page is gone. `shown` is the page's own flag, not that of its
+ * found state: a delete makes the holder drop the entry, so the page turns to its not-found
+ * state before the delete answers, and must still close.
  */
-export function useEntryDetailActions(kind: EntryDetailKind): EntryDetailActions {
+export function useEntryDetailActions(
+  kind: EntryDetailKind,
+  shown: Readonly<RefObject<boolean>>,
+): EntryDetailActions {
   const copyVaultField = useCopyVaultField();
   const folders = useHolder(FolderProvider);
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const mounted = shown;
   const labels = useTexts(TEXTS);
   const { texts, entity, failureLog } = kind;
   const logFailure = (message: string | undefined, error: unknown) => {
@@ -241,8 +245,9 @@ export function useEntryDetailActions(kind: EntryDetailKind): EntryDetailActions
       const deleted = await kind.softDelete();
       if (!mounted.current) return;
       if (deleted) {
-        AppToast.success(texts.deleted);
+        // Any route change takes the visible toast away: shown first, it would go with the pop.
         navigator.pop();
+        AppToast.success(texts.deleted);
       } else AppToast.fail(texts.deleteFailed);
     },
     edit: () => void navigator.pushNamed(kind.editRoute, { id: entity.id }),

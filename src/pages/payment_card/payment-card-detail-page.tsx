@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import AccountBalanceOutlinedIcon from '@mui/icons-material/AccountBalanceOutlined';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
@@ -20,6 +20,7 @@ import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
+import { useMounted } from '../../ui/use-mounted.ts';
 import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
 import { DetailMainCard } from '../../widgets/detail/detail-main-card.tsx';
 import { buildCustomFieldRows } from '../../widgets/fields/build-custom-field-rows.tsx';
@@ -97,24 +98,40 @@ const HERO_ICON_COLORS = { background: 'rgba(255, 255, 255, 0.2)', foreground: '
 /** One payment card: its face with the masked number, its other fields with the secrets masked, its photos. */
 export function PaymentCardDetailPage({ id }: { id: string }) {
   const texts = useTexts(TEXTS);
+  const shown = useMounted();
   const card = useWatch(useHolder(PaymentCardProvider)).getById(id);
   if (card === null) return <EntryDetailMissing title={texts.pageTitle} text={null} />;
-  return <PaymentCardDetails item={card} texts={texts} />;
+  return <PaymentCardDetails item={card} texts={texts} shown={shown} />;
 }
 
-function PaymentCardDetails({ item, texts }: { item: PaymentCardItem; texts: Texts }) {
+function PaymentCardDetails({
+  item,
+  texts,
+  shown,
+}: {
+  item: PaymentCardItem;
+  texts: Texts;
+  shown: Readonly<RefObject<boolean>>;
+}) {
   const l10n = useL10n();
   const provider = useHolder(PaymentCardProvider);
   const deletion = useService(DeletionCoordinator);
-  const actions = useEntryDetailActions({
-    entity: { kind: 'paymentCard', id: item.id },
-    texts: { ...texts, deleteBody: texts.deleteBody(item.title) },
-    // The holder's writes do not log: the page says what failed.
-    failureLog: { module: 'PaymentCard', favorite: '支付卡收藏状态更新失败', folder: '支付卡文件夹修改失败' },
-    editRoute: RouteNames.paymentCardEdit,
-    ...copyWrites(item, (copy) => provider.update(copy)),
-    softDelete: () => deletion.softDeletePaymentCard(item),
-  });
+  const actions = useEntryDetailActions(
+    {
+      entity: { kind: 'paymentCard', id: item.id },
+      texts: { ...texts, deleteBody: texts.deleteBody(item.title) },
+      // The holder's writes do not log: the page says what failed.
+      failureLog: {
+        module: 'PaymentCard',
+        favorite: '支付卡收藏状态更新失败',
+        folder: '支付卡文件夹修改失败',
+      },
+      editRoute: RouteNames.paymentCardEdit,
+      ...copyWrites(item, (copy) => provider.update(copy)),
+      softDelete: () => deletion.softDeletePaymentCard(item),
+    },
+    shown,
+  );
 
   const row = (key: string, label: string, value: string | null, icon: ReactNode, secret = false) =>
     value !== null && value !== '' ? (

@@ -1,3 +1,4 @@
+import type { RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
@@ -76,29 +77,40 @@ type Texts = (typeof TEXTS)['en'];
 /** One secure note: its Markdown body, its custom fields; links open outside the app after a check and a question. */
 export function SecureNoteDetailPage({ id }: { id: string }) {
   const texts = useTexts(TEXTS);
+  const shown = useMounted();
   const note = useWatch(useHolder(SecureNoteProvider)).getById(id);
   if (note === null) return <EntryDetailMissing title={texts.pageTitle} text={texts.missing} />;
-  return <SecureNoteDetails item={note} texts={texts} />;
+  return <SecureNoteDetails item={note} texts={texts} shown={shown} />;
 }
 
-function SecureNoteDetails({ item, texts }: { item: SecureNoteItem; texts: Texts }) {
+function SecureNoteDetails({
+  item,
+  texts,
+  shown,
+}: {
+  item: SecureNoteItem;
+  texts: Texts;
+  shown: Readonly<RefObject<boolean>>;
+}) {
   const l10n = useL10n();
   const colors = useAppColors();
-  const mounted = useMounted();
   const provider = useHolder(SecureNoteProvider);
   const deletion = useService(DeletionCoordinator);
-  const actions = useEntryDetailActions({
-    entity: { kind: 'secureNote', id: item.id },
-    texts: { ...texts, deleteBody: texts.deleteBody(item.title) },
-    failureLog: {
-      module: 'SecureNote',
-      favorite: '安全笔记收藏状态更新失败',
-      folder: '安全笔记文件夹修改失败',
+  const actions = useEntryDetailActions(
+    {
+      entity: { kind: 'secureNote', id: item.id },
+      texts: { ...texts, deleteBody: texts.deleteBody(item.title) },
+      failureLog: {
+        module: 'SecureNote',
+        favorite: '安全笔记收藏状态更新失败',
+        folder: '安全笔记文件夹修改失败',
+      },
+      editRoute: RouteNames.secureNoteEdit,
+      ...copyWrites(item, (copy) => provider.update(copy)),
+      softDelete: () => deletion.softDeleteSecureNote(item),
     },
-    editRoute: RouteNames.secureNoteEdit,
-    ...copyWrites(item, (copy) => provider.update(copy)),
-    softDelete: () => deletion.softDeleteSecureNote(item),
-  });
+    shown,
+  );
 
   const tapLink = async (target: string | undefined) => {
     const check = checkNoteLink(target);
@@ -112,12 +124,12 @@ function SecureNoteDetails({ item, texts }: { item: SecureNoteItem; texts: Texts
       confirmLabel: texts.ok,
       cancelLabel: texts.cancel,
     });
-    if (!confirmed || !mounted.current) return;
+    if (!confirmed || !shown.current) return;
     try {
       openOutsideApp(check.url);
     } catch (error) {
       Logger.error('安全笔记链接打开失败', { module: 'SecureNote', error, stackTrace: stackOf(error) });
-      if (mounted.current) AppToast.fail(texts.cannotOpen);
+      if (shown.current) AppToast.fail(texts.cannotOpen);
     }
   };
 

@@ -1,3 +1,4 @@
+import type { RefObject } from 'react';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
@@ -18,6 +19,7 @@ import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
+import { useMounted } from '../../ui/use-mounted.ts';
 import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { DetailMainCard } from '../../widgets/detail/detail-main-card.tsx';
@@ -82,23 +84,39 @@ type Texts = (typeof TEXTS)['en'];
 /** One SSH key: its header with type, fingerprint and note, its public key; the private key is only copied. */
 export function SshKeyDetailPage({ id }: { id: string }) {
   const texts = useTexts(TEXTS);
+  const shown = useMounted();
   const key = useWatch(useHolder(SshKeyProvider)).getById(id);
   if (key === null) return <EntryDetailMissing title={texts.pageTitle} text={texts.missing} />;
-  return <SshKeyDetails item={key} texts={texts} />;
+  return <SshKeyDetails item={key} texts={texts} shown={shown} />;
 }
 
-function SshKeyDetails({ item, texts }: { item: SshKeyItem; texts: Texts }) {
+function SshKeyDetails({
+  item,
+  texts,
+  shown,
+}: {
+  item: SshKeyItem;
+  texts: Texts;
+  shown: Readonly<RefObject<boolean>>;
+}) {
   const l10n = useL10n();
   const provider = useHolder(SshKeyProvider);
   const deletion = useService(DeletionCoordinator);
-  const actions = useEntryDetailActions({
-    entity: { kind: 'sshKey', id: item.id },
-    texts: { ...texts, deleteBody: texts.deleteBody(item.title) },
-    failureLog: { module: 'SshKey', favorite: 'SSH 密钥收藏状态更新失败', folder: 'SSH 密钥文件夹修改失败' },
-    editRoute: RouteNames.sshKeyEdit,
-    ...copyWrites(item, (copy) => provider.update(copy)),
-    softDelete: () => deletion.softDeleteSshKey(item),
-  });
+  const actions = useEntryDetailActions(
+    {
+      entity: { kind: 'sshKey', id: item.id },
+      texts: { ...texts, deleteBody: texts.deleteBody(item.title) },
+      failureLog: {
+        module: 'SshKey',
+        favorite: 'SSH 密钥收藏状态更新失败',
+        folder: 'SSH 密钥文件夹修改失败',
+      },
+      editRoute: RouteNames.sshKeyEdit,
+      ...copyWrites(item, (copy) => provider.update(copy)),
+      softDelete: () => deletion.softDeleteSshKey(item),
+    },
+    shown,
+  );
   const note = (item.note ?? '').trim();
   const plainRow = (key: string, label: string, value: string, icon: React.ReactNode) => (
     <DetailInfoRow key={key} label={label} value={value} icon={icon} onCopy={() => actions.copy(value)} />
