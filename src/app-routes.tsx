@@ -2,7 +2,6 @@ import { AUTHENTICATOR_ROUTES } from './pages/authenticator/authenticator-routes
 import { COMMON_ROUTES } from './pages/common/common-routes.tsx';
 import { CERTIFICATE_ROUTES } from './pages/certificate/certificate-routes.tsx';
 import { PASSWORD_ROUTES } from './pages/password/password-routes.tsx';
-import { CERTIFICATE_ROUTES } from './pages/certificate/certificate-routes.tsx';
 import { PAYMENT_CARD_ROUTES } from './pages/payment_card/payment-card-routes.tsx';
 import { SECURE_NOTE_ROUTES } from './pages/secure_note/secure-note-routes.tsx';
 import { SSH_KEY_ROUTES } from './pages/ssh_key/ssh-key-routes.tsx';
@@ -26,7 +25,6 @@ export const ROUTES: RouteTable = {
   ...COMMON_ROUTES,
   ...CERTIFICATE_ROUTES,
   ...PASSWORD_ROUTES,
-  ...CERTIFICATE_ROUTES,
   ...PAYMENT_CARD_ROUTES,
   ...SSH_KEY_ROUTES,
   ...SECURE_NOTE_ROUTES,

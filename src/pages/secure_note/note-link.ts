@@ -1,3 +1,4 @@
+import { UrlLauncher } from '../../ui/url-launcher.ts';
 /** What a tapped link of a note may do: open, or why not. */
 export type NoteLinkCheck =
   | { readonly kind: 'open'; readonly url: string }
@@ -65,10 +66,9 @@ export function noteImageHost(address: string): string {
 }
 
 /**
- * Hands the address to the browser as a new top-level page outside the app: no opener (the page
- * cannot reach back into the vault's window) and no referrer. With no opener the browser answers
- * nothing about the new page, so only a refusal that throws can be told.
+ * Hands a checked address to the app's launcher (a new page outside the app with no opener and no
+ * referrer); only a refusal that throws, or one the launcher answers, can be told.
  */
 export function openOutsideApp(url: string): void {
-  window.open(new URL(url).href, '_blank', 'noopener,noreferrer');
+  if (!UrlLauncher.launch(new URL(url).href)) throw new Error('The launcher refused the address');
 }

@@ -15,7 +15,13 @@ const logs = RecordingLogSink.perTest();
 let scopes: PageScopesFixture;
 let f: DetailPageFixture;
 let kit: KitHarness;
-let opened: MockInstance<typeof window.open>;
+let opened: MockInstance<(this: HTMLAnchorElement) => void>;
+const openedLinks = () =>
+  opened.mock.contexts.map((link) => [
+    (link as HTMLAnchorElement).href,
+    (link as HTMLAnchorElement).target,
+    (link as HTMLAnchorElement).rel,
+  ]);
 
 const T0 = DateTime.utc(2024, 1, 1);
 
@@ -37,7 +43,7 @@ async function tap(element: HTMLElement) {
 
 beforeEach(async () => {
   scopes = await createPageScopes();
-  opened = vi.spyOn(window, 'open').mockReturnValue(null);
+  opened = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
 });
 afterEach(async () => {
   kit?.unmount();
@@ -93,7 +99,7 @@ describe('SecureNoteDetailPage', () => {
     await tap(
       within(await screen.findByRole('dialog', { name: 'Open Link' })).getByRole('button', { name: 'OK' }),
     );
-    expect(opened.mock.calls).toEqual([['https://shop.example.com/', '_blank', 'noopener,noreferrer']]);
+    expect(openedLinks()).toEqual([['https://shop.example.com/', '_blank', 'noopener noreferrer']]);
   });
 
   it('checks link fields the same way, and reports a browser that refuses to open the link', async () => {
