@@ -5,6 +5,7 @@ import { PASSWORD_ROUTES } from './pages/password/password-routes.tsx';
 import { PAYMENT_CARD_ROUTES } from './pages/payment_card/payment-card-routes.tsx';
 import { SECURE_NOTE_ROUTES } from './pages/secure_note/secure-note-routes.tsx';
 import { SSH_KEY_ROUTES } from './pages/ssh_key/ssh-key-routes.tsx';
+import { PASSKEY_ROUTES } from './pages/passkey/passkey-routes.tsx';
 import { SplashPage } from './pages/splash/splash-page.tsx';
 import type { RouteTable } from './ui/app-navigator.ts';
 import { lazyPage } from './ui/lazy-page.tsx';
@@ -28,4 +29,5 @@ export const ROUTES: RouteTable = {
   ...PAYMENT_CARD_ROUTES,
   ...SSH_KEY_ROUTES,
   ...SECURE_NOTE_ROUTES,
+  ...PASSKEY_ROUTES,
 };

@@ -67,6 +67,8 @@ import { PasskeyWriteLock } from './services/passkey/passkey-write-lock.ts';
 import { PasswordHealthService } from './services/password/password-health-service.ts';
 import { TOTPService } from './services/password/totp-service.ts';
 import { LocalListSortSettingsStore } from './services/settings/local-list-sort-settings-store.ts';
+import { PasskeyService } from './services/passkey/passkey-service.ts';
+import { PasskeySyncScope } from './services/passkey/passkey-sync-scope.ts';
 import { ContentStore } from './services/storage/content-store.ts';
 import { LegacyDocumentPhotos } from './services/storage/legacy-document-photos.ts';
 import { PaymentCardBoxMigration } from './services/storage/payment-card-box-migration.ts';
@@ -756,6 +758,8 @@ export class AppServices {
   );
   readonly customIcons = once(() => CustomIconContentService.forUser(this.userService(), this.content()));
   readonly credentialCache = once(() => new AndroidCredentialCacheService(this.env.platform.channels));
+  readonly passkeyService = once(() => new PasskeyService(this.env.platform.channels, this.platformUtils));
+  readonly passkeySyncScope = once(() => new PasskeySyncScope(this.preferences));
 
   // The three holders the root view needs before its first frame.
   readonly themeProvider = once(() => new ThemeProvider(this.themeSettings()));

@@ -4,6 +4,8 @@ import { DeletionCoordinator } from './providers/deletion-coordinator.ts';
 import { ImageCompressionService } from './services/media/image-compression-service.ts';
 import { ImageSaverService } from './services/media/image-saver-service.ts';
 import { ImageStorageService } from './services/media/image-storage-service.ts';
+import { PasskeyService } from './services/passkey/passkey-service.ts';
+import { PasskeySyncScope } from './services/passkey/passkey-sync-scope.ts';
 import { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
 import { FilterHistoryService } from './services/search/filter-history-service.ts';
 import { ContentStore } from './services/storage/content-store.ts';
@@ -32,6 +34,8 @@ export function RootScopes({ services, children }: { services: AppServices; chil
       .provide(TagSuggestionService, services.tagSuggestions())
       .provide(FilterHistoryService, services.filterHistory())
       .provide(DeletionCoordinator, services.deletions())
+      .provide(PasskeyService, services.passkeyService())
+      .provide(PasskeySyncScope, services.passkeySyncScope())
       .provide(PrivacyModeService, services.privacyMode())
       .provide(EntryIconOwners, services.entryIconOwners()),
   );

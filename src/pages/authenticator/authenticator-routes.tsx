@@ -11,9 +11,20 @@ const QRScannerPage = lazyPage(
   (m) => m.QRScannerPage,
 );
 
+const AuthenticatorListPage = lazyPage(
+  () => import('./authenticator-list-page.tsx'),
+  (m) => m.AuthenticatorListPage,
+);
+const AuthenticatorDetailPage = lazyPage(
+  () => import('./authenticator-detail-page.tsx'),
+  (m) => m.AuthenticatorDetailPage,
+);
+
 const linkOf = (args: RouteArguments) => args.linkPasswordId || undefined;
 
 export const AUTHENTICATOR_ROUTES: RouteTable = {
   [RouteNames.authenticatorAdd]: (args) => <AuthenticatorAddPage linkPasswordId={linkOf(args)} />,
   [RouteNames.qrScanner]: (args) => <QRScannerPage linkPasswordId={linkOf(args)} />,
+  [RouteNames.authenticatorList]: () => <AuthenticatorListPage />,
+  [RouteNames.authenticatorDetail]: (args) => <AuthenticatorDetailPage totpId={args.id ?? ''} />,
 };
