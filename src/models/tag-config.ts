@@ -8,6 +8,17 @@ export interface BuiltinTag {
 /** An entry carries at most this many tags. */
 export const MAX_TAGS = 5;
 
+/**
+ * An entry's tags followed by the chosen ones it lacks (each once, its own order kept), or none when
+ * that would take it past the limit: a batch skips such an entry rather than break the limit. An
+ * entry already past it that gains nothing keeps its tags.
+ */
+export function tagIdsWithAdded(current: readonly string[], chosen: readonly string[]): string[] | null {
+  const own = [...new Set(current)];
+  const next = [...new Set([...own, ...chosen])];
+  return next.length > MAX_TAGS && next.length > own.length ? null : next;
+}
+
 const BUILTIN_PREFIX = 'builtin_';
 /** Older ids carried a suffix of ten or more digits after the key. */
 const LEGACY_SUFFIX = /^(.+?)_(\d{10,})$/;

@@ -51,19 +51,26 @@ describe('PasskeyDetailPage', () => {
     });
     // The app bar and the card both carry the title.
     expect(await screen.findAllByRole('heading', { level: 1, name: 'p1.example.com' })).toHaveLength(2);
-    expect(within(screen.getByRole('group', { name: 'Website (RP ID)' })).getByText('p1.example.com')).toBeTruthy();
+    expect(
+      within(screen.getByRole('group', { name: 'Website (RP ID)' })).getByText('p1.example.com'),
+    ).toBeTruthy();
     expect(within(screen.getByRole('group', { name: 'Username' })).getByText('alice')).toBeTruthy();
     expect(screen.queryByRole('group', { name: 'Display name' })).toBeNull();
     expect(screen.queryByRole('group', { name: 'Last used' })).toBeNull();
     expect(screen.queryByText(/Duplicate account|Newest of/)).toBeNull();
-    expect(screen.getByText(/can't be edited\. You can organize its folder, icon, tags and favorite\./)).toBeTruthy();
+    expect(
+      screen.getByText(/can't be edited\. You can organize its folder, icon, tags and favorite\./),
+    ).toBeTruthy();
   });
 
   it('marks the older of two passkeys for one account and copies its username, recording the use', async () => {
     const older = samples.passkey('p1', { rpName: 'GitHub', createdAt: DateTime.utc(2024, 1, 1) });
     const newer = samples.passkey('p2', { createdAt: DateTime.utc(2024, 2, 1) });
     await mount({
-      passkeys: [older, new PasskeyCredential({ ...newer, rpId: older.rpId, userName: ` ${older.userName} ` })],
+      passkeys: [
+        older,
+        new PasskeyCredential({ ...newer, rpId: older.rpId, userName: ` ${older.userName} ` }),
+      ],
     });
     expect(await screen.findByText('Duplicate account (2 passkeys)')).toBeTruthy();
     expect(screen.getByRole('group', { name: 'Display name' })).toBeTruthy();

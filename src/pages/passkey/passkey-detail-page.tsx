@@ -180,9 +180,7 @@ export function PasskeyDetailPage({ credentialId }: { credentialId: string }) {
             onToggleFavorite={() => void toggleFavorite()}
             folderId={passkey.folderId}
             tagIds={passkey.tagIds}
-            onFolderChanged={(folderId) =>
-              void saveOrganize((stored) => stored.copyWith({ folderId }), true)
-            }
+            onFolderChanged={(folderId) => void saveOrganize((stored) => stored.copyWith({ folderId }), true)}
             createdAt={passkey.createdAt}
             updatedAt={passkey.updatedAt}
             body={[

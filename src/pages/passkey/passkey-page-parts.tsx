@@ -17,6 +17,8 @@ export function passkeyDisplayName(passkey: PasskeyCredential): string {
 export function PasskeyReadOnlyNote() {
   const colors = useAppColors();
   return (
-    <Typography sx={{ fontSize: 12, color: colors.textSecondaryColor }}>{useTexts(READ_ONLY_NOTE)}</Typography>
+    <Typography sx={{ fontSize: 12, color: colors.textSecondaryColor }}>
+      {useTexts(READ_ONLY_NOTE)}
+    </Typography>
   );
 }

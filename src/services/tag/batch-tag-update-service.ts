@@ -1,4 +1,4 @@
-import { MAX_TAGS } from '../../models/tag-config.ts';
+import { tagIdsWithAdded } from '../../models/tag-config.ts';
 
 export interface BatchTagUpdate<E> {
   entries: readonly E[];
@@ -26,9 +26,8 @@ export const BatchTagUpdateService = Object.freeze({
     let saved = 0;
     for (const entry of update.entries) {
       if (!update.selectedIds.has(update.idOf(entry))) continue;
-      const own = [...new Set(update.tagIdsOf(entry))];
-      const tagIds = [...new Set([...own, ...update.tagIdsToAdd])];
-      if (tagIds.length > MAX_TAGS && tagIds.length > own.length) {
+      const tagIds = tagIdsWithAdded(update.tagIdsOf(entry), update.tagIdsToAdd);
+      if (tagIds === null) {
         update.onOverLimit?.(entry);
         continue;
       }
