@@ -65,6 +65,8 @@ export const RouteNames = {
   /** Args: `id`. */
   tagDetail: '/tags/detail',
   folderList: '/folders',
+  /** The custom-field templates' management page. */
+  fieldTemplates: '/field-templates',
   /** Args: `id`. */
   folderDetail: '/folders/detail',
 } as const;
