@@ -23,6 +23,7 @@ import { TagProvider } from '../../src/providers/tag-provider.ts';
 import { CURRENT_KEY_ARCH_VERSION, MasterSlotKeys } from '../../src/services/auth/master-slot-keys.ts';
 import { PASSKEY_MIRROR_CHANNEL, PasskeyService } from '../../src/services/passkey/passkey-service.ts';
 import { PasskeySyncScope } from '../../src/services/passkey/passkey-sync-scope.ts';
+import { FilterHistoryService } from '../../src/services/search/filter-history-service.ts';
 import { ContentStore } from '../../src/services/storage/content-store.ts';
 import { HoldersEnvironment } from '../../src/ui/holders-environment.tsx';
 import type { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
@@ -105,7 +106,8 @@ export async function createPasskeyPageFixture(
     .provide(DeletionCoordinator, new DeletionCoordinator({ ...vault, clock: entries.vault.clock }))
     .provide(ContentStore, entries.vault.content)
     .provide(PasskeyService, new PasskeyService(channels, { isAndroid: true }))
-    .provide(PasskeySyncScope, new PasskeySyncScope(preferences));
+    .provide(PasskeySyncScope, new PasskeySyncScope(preferences))
+    .provide(FilterHistoryService, new FilterHistoryService(preferences, entries.vault.dekCache));
   return {
     entries,
     vault,

@@ -11,6 +11,7 @@ import {
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { AdvancedFilter } from '../../models/advanced-filter.ts';
 import { DateTimeRange } from '../../models/date-time-range.ts';
+import { PasskeyCredential } from '../../models/passkey-credential.ts';
 import { passkeySortFields } from '../../models/sort-preference.ts';
 import { Tag } from '../../models/tag.ts';
 import { DateTime } from '../../utils/date-time.ts';
@@ -176,6 +177,34 @@ describe('PasskeyListPage', () => {
     expect(await screen.findByText('Failed to delete passkey')).toBeTruthy();
     expect(screen.queryByText('1 selected')).toBeNull();
     expect(f.vault.passkeys.items.map((p) => p.credentialId)).toEqual(['b']);
+  });
+  it('filters through the panel; removing one chip clears only that criterion, the last one the whole filter', async () => {
+    await mount({
+      passkeys: [
+        new PasskeyCredential({ ...samples.passkey('a', { rpName: 'Alpha', tagIds: ['t1'] }), isFavorite: true }),
+        samples.passkey('b', { rpName: 'Beta', tagIds: ['t1'] }),
+        samples.passkey('c', { rpName: 'Gamma' }),
+      ],
+      tags: [tag('t1')],
+    });
+    await screen.findByRole('button', { name: 'Alpha' });
+    await tap(screen.getByRole('button', { name: 'Advanced filter' }));
+    await tap(await screen.findByRole('tab', { name: 'Tags' }));
+    await tap(await screen.findByRole('button', { name: 'Tag t1' }));
+    await tap(screen.getByRole('tab', { name: 'Other' }));
+    await tap(await screen.findByRole('switch', { name: 'Favorites only' }));
+    await tap(screen.getByRole('button', { name: 'Apply' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Beta' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Alpha' })).toBeTruthy();
+
+    await tap(screen.getByRole('button', { name: 'Remove Favorites only' }));
+    expect(await screen.findByRole('button', { name: 'Beta' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Gamma' })).toBeNull();
+    expect(screen.getByText('Tags: 1')).toBeTruthy();
+
+    await tap(screen.getByRole('button', { name: 'Remove Tags: 1' }));
+    expect(await screen.findByRole('button', { name: 'Gamma' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Clear all' })).toBeNull();
   });
 });
 

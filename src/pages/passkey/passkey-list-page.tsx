@@ -2,11 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
+import FilterListIcon from '@mui/icons-material/FilterList';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -60,6 +62,7 @@ import {
 } from '../common/filtered-selection-sync.ts';
 import { showListMoreActionsSheet } from '../common/list-more-actions-sheet.tsx';
 import { SortPreference } from '../../models/sort-preference.ts';
+import { showAdvancedFilterPanel } from '../common/widgets/advanced-filter-panel.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { PasskeyDetailPage } from './passkey-detail-page.tsx';
 
@@ -71,6 +74,7 @@ const TEXTS = {
     selected: (n: number) => `已选择 ${n} 项`,
     done: '完成',
     more: '更多',
+    filter: '高级筛选',
     localOnly:
       '当前账号还在旧版密钥架构上，通行密钥只保存在这台设备。升级到新版账号后，可跨设备同步和云端备份。',
     unsupported: '当前设备不支持使用通行密钥登录，但你可以在这里查看和管理从其他设备同步过来的通行密钥。',
@@ -103,6 +107,7 @@ const TEXTS = {
     selected: (n: number) => `${n} selected`,
     done: 'Done',
     more: 'More',
+    filter: 'Advanced filter',
     localOnly:
       'Your account still uses the legacy key architecture, so passkeys are stored on this device only. Upgrade your account to sync them across devices and back them up to the cloud.',
     unsupported:
@@ -214,6 +219,17 @@ export function PasskeyListPage() {
       onSort: (field, direction) => passkeys.setSort(field, direction === 'asc'),
       maxHeight: screenHeight * 0.7,
     });
+
+  const openFilter = async () => {
+    const applied = await showAdvancedFilterPanel({
+      initialFilter: filter,
+      searchType: 'passkey',
+      onReset: () => {
+        if (mounted.current) setFilter(null);
+      },
+    });
+    if (applied !== undefined && mounted.current) setFilter(applied);
+  };
 
   const selectedVisible = () => visible.filter((p) => selectedIds.has(p.credentialId));
 
@@ -389,9 +405,24 @@ export function PasskeyListPage() {
             selectionMode ? (
               <Button onClick={leaveSelection}>{texts.done}</Button>
             ) : (
-              <IconButton aria-label={texts.more} onClick={openMore} sx={{ color: colors.textPrimaryColor }}>
-                <MoreHorizIcon />
-              </IconButton>
+              <>
+                <Tooltip title={texts.filter}>
+                  <IconButton
+                    aria-label={texts.filter}
+                    onClick={() => void openFilter()}
+                    sx={{ color: filter?.hasAnyFilter ? colors.iconAccent : colors.textPrimaryColor }}
+                  >
+                    <FilterListIcon />
+                  </IconButton>
+                </Tooltip>
+                <IconButton
+                  aria-label={texts.more}
+                  onClick={openMore}
+                  sx={{ color: colors.textPrimaryColor }}
+                >
+                  <MoreHorizIcon />
+                </IconButton>
+              </>
             )
           }
           bottom={
