@@ -166,6 +166,10 @@ import {
 } from './desktop/desktop-system-services.ts';
 import { InitialSyncLauncher } from './widgets/sync/initial-sync-launcher.ts';
 import { ManualSyncRunner } from './widgets/sync/manual-sync-runner.ts';
+import { AppNotificationService } from './services/app/app-notification-service.ts';
+import { NotificationTelemetry } from './services/app/notification-telemetry.ts';
+import { AutoBackupService } from './services/backup/auto-backup-service.ts';
+import { LocalNotificationSettingsStore } from './services/settings/local-notification-settings-store.ts';
 
 /** Builds a value the first time it is asked for, and answers the same one after. */
 function once<T>(build: () => T): () => T {
@@ -624,6 +628,34 @@ export class AppServices {
       }),
   );
   readonly manualSync = once(() => new ManualSyncRunner(this.syncWarningSettings()));
+  readonly notifications = once(
+    () =>
+      new AppNotificationService({
+        api: sharedApi,
+        store: new LocalNotificationSettingsStore(this.settings()),
+        preferences: this.preferences,
+        accessToken: () => this.sessions().read().token,
+        reportingPlatform: this.platformUtils.reportingPlatform,
+        market: () => this.region().cachedRegionOrSync(),
+        versionCode: () => this.appInfo().versionCode,
+        telemetry: new NotificationTelemetry(this.usage()),
+      }),
+  );
+  /**
+   * The automatic backup's status for the dashboard. Nothing runs a backup yet (the scheduler waits
+   * for the sync engine), and the backup history has no store in this build, so a blocked backup
+   * is not recorded.
+   */
+  readonly autoBackup = once(
+    () =>
+      new AutoBackupService({
+        sync: this.sync(),
+        history: { recordBlockedAutoBackup: async () => {} },
+        readConfig: () => this.remoteConfig().getConfig(),
+        vault: this.userService(),
+        authState: async () => this.holders().get(AuthProvider).authState,
+      }),
+  );
   /**
    * The jobs whose services this build has: the usage heartbeat and the vault self-heal. The key
    * rotation and the automatic backup wait for the sync engine, the snapshot clean-up for the

@@ -16,6 +16,47 @@ import { PermissionGate } from './utils/permission-gate.ts';
 import { EntryIconOwners } from './widgets/icons/entry-icon-owners.ts';
 import { SensitiveClipboardScope } from './widgets/clipboard/use-copy-vault-field.tsx';
 import { PrivacyModeServiceScope } from './widgets/system/privacy-mode-scope.tsx';
+import { HomeServicesScope, type HomeServices } from './pages/home/home-services.tsx';
+import { documentLifecycle } from './ui/document-lifecycle.ts';
+
+/**
+ * The home area's services from the composition root's process-wide instances, each made when the
+ * home first asks for it rather than at start-up.
+ */
+function createHomeServices(services: AppServices): HomeServices {
+  const lifecycle = documentLifecycle();
+  return {
+    get keyIdProbe() {
+      return services.probe();
+    },
+    get lockGateway() {
+      return services.lockGateway();
+    },
+    get dekCache() {
+      return services.userService();
+    },
+    lifecycle,
+    get dashboard() {
+      return services.dashboard();
+    },
+    get notifications() {
+      return services.notifications();
+    },
+    get autoBackup() {
+      return services.autoBackup();
+    },
+    get remoteConfig() {
+      return services.remoteConfig();
+    },
+    get slots() {
+      return services.slots();
+    },
+    get manualSync() {
+      return services.manualSync();
+    },
+    supportsQrScanner: typeof navigator.mediaDevices?.getUserMedia === 'function',
+  };
+}
 
 /**
  * The process-wide services the pages and widgets call directly, the sensitive clipboard and the
@@ -39,11 +80,14 @@ export function RootScopes({ services, children }: { services: AppServices; chil
       .provide(PrivacyModeService, services.privacyMode())
       .provide(EntryIconOwners, services.entryIconOwners()),
   );
+  const [home] = useState(() => createHomeServices(services));
   return (
     <ServicesScope environment={environment}>
-      <SensitiveClipboardScope clipboard={services.sensitiveClipboard()}>
-        <PrivacyModeServiceScope service={services.privacyMode()}>{children}</PrivacyModeServiceScope>
-      </SensitiveClipboardScope>
+      <HomeServicesScope services={home}>
+        <SensitiveClipboardScope clipboard={services.sensitiveClipboard()}>
+          <PrivacyModeServiceScope service={services.privacyMode()}>{children}</PrivacyModeServiceScope>
+        </SensitiveClipboardScope>
+      </HomeServicesScope>
     </ServicesScope>
   );
 }

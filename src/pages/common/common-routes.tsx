@@ -6,7 +6,12 @@ const UnifiedSearchPage = lazyPage(
   () => import('./unified-search-page.tsx'),
   (m) => m.UnifiedSearchPage,
 );
+const NotificationCenterPage = lazyPage(
+  () => import('./notification-center-page.tsx'),
+  (m) => m.NotificationCenterPage,
+);
 
 export const COMMON_ROUTES: RouteTable = {
   [RouteNames.unifiedSearch]: () => <UnifiedSearchPage />,
+  [RouteNames.notificationCenter]: () => <NotificationCenterPage />,
 };

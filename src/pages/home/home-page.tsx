@@ -1,17 +1,166 @@
+import Dashboard from '@mui/icons-material/Dashboard';
+import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
+import Lock from '@mui/icons-material/Lock';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Password from '@mui/icons-material/Password';
+import Person from '@mui/icons-material/Person';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import { DeviceType } from '../../models/device-type.ts';
+import { homeTabs, type HomeTab } from '../../models/home-tab.ts';
+import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
+import { LockStateProvider } from '../../providers/lock-state-provider.ts';
+import { UserProvider } from '../../providers/user-provider.ts';
+import { RelockOnUnauthorized } from '../../services/auth/relock-on-unauthorized.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
+import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useWatch } from '../../ui/notifier.ts';
+import { useMounted } from '../../ui/use-mounted.ts';
+import { Logger } from '../../utils/logger.ts';
+import { TabLocalOverlay } from '../../widgets/system/tab-local-overlay.tsx';
+import { buildUnlockPage, unlockPageMarker } from '../auth_flows/unlock/unlock-page-builder.tsx';
+import { DashboardPage } from '../dashboard/dashboard-page.tsx';
+import { PasswordGeneratorPage } from '../tools/password-generator-page.tsx';
+import { useHomeServices } from './home-services.tsx';
+import { ResumeLockCheck } from './resume-lock-check.ts';
+import { ProfileTabStandIn, VaultTabStandIn } from './stand-in-pages.tsx';
 
-const TEXTS = { zh: { title: '首页' }, en: { title: 'Home' } };
+const TEXTS = {
+  zh: { dashboard: '首页', password: '密码库', generator: '生成器', profile: '我的' },
+  en: { dashboard: 'Home', password: 'Vault', generator: 'Generator', profile: 'Profile' },
+};
 
-/** The frame of the home page; its dashboard and tabs come with the home screens. */
+/**
+ * How long a tablet waits for its interface settings before it shows the home with the defaults:
+ * settings that never load must not leave an empty page.
+ */
+export const SETTINGS_WAIT_MS = 3000;
+
+const ICONS: Record<HomeTab, readonly [ReactNode, ReactNode]> = {
+  dashboard: [<DashboardOutlined key="o" />, <Dashboard key="s" />],
+  password: [<LockOutlined key="o" />, <Lock key="s" />],
+  generator: [<Password key="o" />, <Password key="s" />],
+  profile: [<PersonOutlined key="o" />, <Person key="s" />],
+};
+
+/**
+ * Whether the page may be drawn: a phone needs nothing, a tablet its interface settings, or the
+ * end of the wait for them.
+ */
+function useLayoutReady(settings: InterfaceSettingsProvider): boolean {
+  const [isTablet] = useState(() => DeviceType.of(window.screen) === 'tablet');
+  const [waitedOut, setWaitedOut] = useState(false);
+  useEffect(() => {
+    if (!isTablet || settings.isLoaded) return;
+    const timer = setTimeout(() => {
+      Logger.warning('界面设置未在时限内加载,按默认布局显示', { module: 'HomePage' });
+      setWaitedOut(true);
+    }, SETTINGS_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [isTablet, settings]);
+  return !isTablet || settings.isLoaded || waitedOut;
+}
+
+/**
+ * The page after every unlock: the four home tabs over a bottom bar. It applies the stored default
+ * tab once, and while it lives it locks the vault again when the app comes back after the idle
+ * time-out. A wide window shows the phone layout until the wide-screen shell is part of the app.
+ */
 export function HomePage() {
+  const services = useHomeServices();
+  const colors = useAppColors();
   const texts = useTexts(TEXTS);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const settings = useWatch(useHolder(InterfaceSettingsProvider));
+  const lockState = useHolder(LockStateProvider);
+  const user = useHolder(UserProvider);
+  const [tab, setTab] = useState<HomeTab>('dashboard');
+  const defaultApplied = useRef(false);
+  const ready = useLayoutReady(settings);
+
+  // The stored default tab, once, the first moment the settings are loaded.
+  useEffect(() => {
+    if (defaultApplied.current || !settings.isLoaded) return;
+    defaultApplied.current = true;
+    setTab(settings.defaultHomeTab === 'password' ? 'password' : 'dashboard');
+  }, [settings, settings.version]);
+
+  useEffect(() => {
+    const probe = services.keyIdProbe;
+    const check = new ResumeLockCheck(
+      {
+        lockState,
+        user,
+        dekCache: services.dekCache,
+        probe,
+        mounted: () => mounted.current,
+        showUnlockPage: async () => {
+          if (
+            RelockOnUnauthorized.isTopRouteAnyUnlockPage({
+              topRouteMarker: () => navigator.top.marker ?? null,
+            })
+          )
+            return;
+          const spec = await services.lockGateway.pageFor('resumeFromBackground');
+          if (!mounted.current) return;
+          void navigator.push(buildUnlockPage(spec), { marker: unlockPageMarker(spec) });
+        },
+      },
+      document.visibilityState === 'visible' ? 'resumed' : null,
+    );
+    const stopObserving = services.lifecycle.observe((state) => void check.didChangeAppLifecycleState(state));
+    probe.start();
+    return () => {
+      stopObserving();
+      probe.stop();
+    };
+  }, [services, lockState, user, navigator, mounted]);
+
+  if (!ready) return <Box sx={{ minHeight: '100dvh', bgcolor: colors.backgroundColor }} />;
+
+  const pages: Record<HomeTab, ReactNode> = {
+    dashboard: <DashboardPage isCurrent={tab === 'dashboard'} />,
+    password: <VaultTabStandIn />,
+    generator: <PasswordGeneratorPage isCurrentTab={tab === 'generator'} />,
+    profile: <ProfileTabStandIn />,
+  };
   return (
-    <Box component="main" sx={{ minHeight: '100vh', p: 3 }}>
-      <Typography variant="h5" component="h1">
-        {texts.title}
-      </Typography>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.backgroundColor }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {homeTabs.map((name) => (
+          <Box
+            key={name}
+            role="tabpanel"
+            aria-label={texts[name]}
+            hidden={name !== tab}
+            sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+          >
+            <TabLocalOverlay>{pages[name]}</TabLocalOverlay>
+          </Box>
+        ))}
+      </Box>
+      <BottomNavigation
+        component="nav"
+        showLabels
+        value={tab}
+        onChange={(_, next: HomeTab) => setTab(next)}
+        sx={{ flexShrink: 0, borderTop: `1px solid ${colors.dividerColor}`, bgcolor: colors.surfaceColor }}
+      >
+        {homeTabs.map((name) => (
+          <BottomNavigationAction
+            key={name}
+            value={name}
+            label={texts[name]}
+            icon={ICONS[name][name === tab ? 1 : 0]}
+          />
+        ))}
+      </BottomNavigation>
     </Box>
   );
 }

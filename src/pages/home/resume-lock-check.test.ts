@@ -28,9 +28,17 @@ function setUp(options: { reportSessionEnd?: () => Promise<void> } = {}) {
   const check = new ResumeLockCheck(
     {
       lockState,
-      user: { updateLastActiveTime: async () => void calls.push('lastActive') },
+      user: {
+        updateLastActiveTime: async () => {
+          calls.push('lastActive');
+        },
+      },
       dekCache: keys,
-      probe: { probeOnResume: () => void calls.push('probe') },
+      probe: {
+        probeOnResume: async () => {
+          calls.push('probe');
+        },
+      },
       mounted: () => mounted,
       showUnlockPage: async () => void calls.push('unlockPage'),
     },

@@ -49,7 +49,7 @@ export class ResumeLockCheck {
         this.wentHidden = false;
         check = this.checkAndLockIfNeeded();
       }
-      this.deps.probe.probeOnResume();
+      void this.deps.probe.probeOnResume();
     }
     this.previous = state;
     return check;
@@ -68,7 +68,7 @@ export class ResumeLockCheck {
   }
 
   private async checkInner(): Promise<void> {
-    const { lockState, user } = this.deps;
+    const { user } = this.deps;
     const pending = this.pendingLastActiveWrite;
     if (pending !== null) {
       await pending.catch(() => undefined);

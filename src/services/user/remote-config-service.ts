@@ -4,6 +4,7 @@ import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
+import { ValueNotifier } from '../../utils/value-notifier.ts';
 
 /** What the service needs of the record's repository. */
 export interface RemoteConfigStore {
@@ -14,6 +15,9 @@ export interface RemoteConfigStore {
 
 /** The one access path to the encrypted account and sync configuration. Never throws. */
 export class RemoteConfigService implements RemoteConfigAccess {
+  /** Counts the saved changes, so views that show the configuration can reload after each. */
+  readonly changes = new ValueNotifier(0);
+
   constructor(
     private readonly store: RemoteConfigStore,
     private readonly clock: Clock = systemClock,
@@ -31,6 +35,7 @@ export class RemoteConfigService implements RemoteConfigAccess {
   async saveConfig(config: RemoteConfig): Promise<boolean> {
     try {
       await this.store.save(config.copyWith({ updatedAt: DateTime.now(this.clock) }));
+      this.changes.value += 1;
       return true;
     } catch (error) {
       Logger.error('保存远程配置失败', { error, stackTrace: stackOf(error) });

@@ -1,0 +1,326 @@
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import Search from '@mui/icons-material/Search';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import { useL10n } from '../../l10n/app-localizations-scope.tsx';
+import type { AppNotification } from '../../models/app-notification.ts';
+import type { DashboardData } from '../../models/dashboard-data.ts';
+import type { Reminder } from '../../models/dashboard-reminder.ts';
+import type { VaultEntry } from '../../models/vault-entry.ts';
+import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
+import { CertificateProvider } from '../../providers/certificate-provider.ts';
+import { DashboardService } from '../../providers/dashboard-service.ts';
+import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
+import { PasskeyProvider } from '../../providers/passkey-provider.ts';
+import { PasswordProvider } from '../../providers/password-provider.ts';
+import { PaymentCardProvider } from '../../providers/payment-card-provider.ts';
+import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
+import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
+import { TagProvider } from '../../providers/tag-provider.ts';
+import { UserProvider } from '../../providers/user-provider.ts';
+import { useHolder, useHoldersEnvironment } from '../../ui/holders-environment.tsx';
+import { useLocale, useTexts } from '../../ui/locale.tsx';
+import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useWatch } from '../../ui/notifier.ts';
+import { useMounted } from '../../ui/use-mounted.ts';
+import { Logger } from '../../utils/logger.ts';
+import { sleep } from '../../utils/time-limit.ts';
+import { PullToRefresh } from '../../widgets/list/pull-to-refresh.tsx';
+import { SectionTitle } from '../../widgets/list/section-title.tsx';
+import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
+import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
+import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useHomeServices } from '../home/home-services.tsx';
+import { RouteNames } from '../route-names.ts';
+import { DuplicatePasswordsPage } from '../tools/duplicate-passwords-page.tsx';
+import { OldPasswordsPage } from '../tools/old-passwords-page.tsx';
+import { PasswordHealthCheckPage } from '../tools/password-health-check-page.tsx';
+import { WeakPasswordsPage } from '../tools/weak-passwords-page.tsx';
+import { DashboardDataSignature } from './dashboard-data-signature.ts';
+import { BackupStatusCard } from './widgets/backup-status-card.tsx';
+import { DashboardSyncActions } from './widgets/dashboard-sync-actions.tsx';
+import { QuickAddFab } from './widgets/quick-add-fab.tsx';
+import { RecentPasswordsCard } from './widgets/recent-passwords-card.tsx';
+import { RemindersCard } from './widgets/reminders-card.tsx';
+import { SecurityScoreCard } from './widgets/security-score-card.tsx';
+
+const TEXTS = {
+  zh: {
+    loading: '加载中...',
+    failed: '加载失败',
+    pullToRetry: '下拉刷新重试',
+    score: '安全评分',
+    reminders: '重要提醒',
+    recent: '最近使用',
+    search: '搜索',
+    notifications: '消息中心',
+    refreshFailed: '刷新失败，请稍后重试',
+    nameSeparator: '，',
+  },
+  en: {
+    loading: 'Loading…',
+    failed: 'Couldn’t load',
+    pullToRetry: 'Pull to refresh and try again',
+    score: 'Security score',
+    reminders: 'Reminders',
+    recent: 'Recent',
+    search: 'Search',
+    notifications: 'Notifications',
+    refreshFailed: 'Refresh failed, please try again later',
+    nameSeparator: ', ',
+  },
+};
+
+/** The unread count as the bell's badge shows it; none at 0. */
+export function unreadBadgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count >= 100 ? '99+' : String(count);
+}
+
+/** The eight holders whose lists the dashboard shows, looked up once. */
+function useDashboardHolders() {
+  const environment = useHoldersEnvironment();
+  const [holders] = useState(() => ({
+    passwords: environment.get(PasswordProvider),
+    certificates: environment.get(CertificateProvider),
+    tags: environment.get(TagProvider),
+    authenticators: environment.get(AuthenticatorProvider),
+    paymentCards: environment.get(PaymentCardProvider),
+    secureNotes: environment.get(SecureNoteProvider),
+    sshKeys: environment.get(SshKeyProvider),
+    passkeys: environment.get(PasskeyProvider),
+  }));
+  return holders;
+}
+
+const DETAIL_PAGES: Record<VaultEntry['kind'], string> = {
+  login: RouteNames.passwordDetail,
+  mfa: RouteNames.authenticatorDetail,
+  passkey: RouteNames.passkeyDetail,
+  sshKey: RouteNames.sshKeyDetail,
+  secureNote: RouteNames.secureNoteDetail,
+  paymentCard: RouteNames.paymentCardDetail,
+  certificate: RouteNames.certificateDetail,
+};
+
+/** The Home tab: greeting, backup state, security score, reminders and recent entries. */
+export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
+  const services = useHomeServices();
+  const colors = useAppColors();
+  const texts = useTexts(TEXTS);
+  const locale = useLocale();
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const holders = useDashboardHolders();
+  const user = useWatch(useHolder(UserProvider));
+  const settings = useWatch(useHolder(InterfaceSettingsProvider));
+  const passwords = useWatch(holders.passwords);
+  const certificates = useWatch(holders.certificates);
+
+  const [load, setLoad] = useState<Promise<DashboardData> | null>(null);
+  const [lastData, setLastData] = useState<DashboardData | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [notifications, setNotifications] = useState<readonly AppNotification[]>([]);
+  const [readIds, setReadIds] = useState<ReadonlySet<number>>(new Set());
+  const firstLoad = useRef(true);
+  const lastSignature = useRef<DashboardDataSignature | null>(null);
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  const refreshData = useCallback(() => {
+    if (mounted.current) setLoad(null);
+  }, [mounted]);
+
+  // A notification that changes nothing the dashboard shows costs one signature and no reload.
+  useEffect(() => {
+    const all = Object.values(holders);
+    const onNotified = () => {
+      if (firstLoad.current || !mounted.current) return;
+      if (all.some((holder) => holder.isLoading)) return;
+      const signature = DashboardDataSignature.of(holders);
+      if (!signature.equals(lastSignature.current)) refreshData();
+    };
+    for (const holder of all) holder.addListener(onNotified);
+    return () => {
+      for (const holder of all) holder.removeListener(onNotified);
+    };
+  }, [holders, mounted, refreshData]);
+
+  // The reminders are worded in the language of the moment.
+  const seenLocale = useRef(locale);
+  useEffect(() => {
+    if (seenLocale.current !== locale) refreshData();
+    seenLocale.current = locale;
+  }, [locale, refreshData]);
+
+  const holdersLoading = passwords.isLoading || certificates.isLoading;
+  useEffect(() => {
+    if (holdersLoading || load !== null) return;
+    const started = services.dashboard.getDashboardData(l10n);
+    lastSignature.current = DashboardDataSignature.of(holders);
+    setLoad(started);
+    setFailed(false);
+    started.then(
+      (data) => {
+        if (!mounted.current || loadRef.current !== started) return;
+        setLastData(data);
+      },
+      (error: unknown) => {
+        Logger.error('仪表盘数据加载失败', { error });
+        if (mounted.current && loadRef.current === started) setFailed(true);
+      },
+    );
+    requestAnimationFrame(() => {
+      if (mounted.current) firstLoad.current = false;
+    });
+  }, [holdersLoading, load, services, l10n, holders, mounted]);
+
+  const loadHomeNotifications = useCallback(async () => {
+    const list = await services.notifications.fetchVisibleNotifications();
+    const read = await services.notifications.readIds();
+    if (!mounted.current) return;
+    setNotifications(list);
+    setReadIds(read);
+  }, [services, mounted]);
+
+  useEffect(() => void loadHomeNotifications(), [loadHomeNotifications]);
+  const wasCurrent = useRef(isCurrent);
+  useEffect(() => {
+    if (isCurrent && !wasCurrent.current) void loadHomeNotifications();
+    wasCurrent.current = isCurrent;
+  }, [isCurrent, loadHomeNotifications]);
+
+  const handleRefresh = async () => {
+    refreshData();
+    void loadHomeNotifications();
+    // Lets the rebuild start the new load before waiting for it.
+    await sleep(100);
+    const running = loadRef.current;
+    if (running === null) return;
+    try {
+      await running;
+    } catch {
+      if (mounted.current) AppToast.fail(texts.refreshFailed);
+    }
+  };
+
+  const openNotificationCenter = async () => {
+    await navigator.pushNamed(RouteNames.notificationCenter);
+    if (mounted.current) await loadHomeNotifications();
+  };
+  const openEntryDetail = (entry: VaultEntry) =>
+    void navigator.pushNamed(DETAIL_PAGES[entry.kind], { id: entry.id });
+  const handleReminderTap = (reminder: Reminder) => {
+    switch (reminder.variant) {
+      case 'weakPasswords':
+        return void navigator.push(<WeakPasswordsPage />);
+      case 'duplicatePasswords':
+        return void navigator.push(<DuplicatePasswordsPage />);
+      case 'oldPasswords':
+        return void navigator.push(<OldPasswordsPage />);
+      default:
+        return void navigator.pushNamed(RouteNames.expiringCertificates);
+    }
+  };
+
+  const unread = notifications.filter((n) => !readIds.has(n.id)).length;
+  const badge = unreadBadgeText(unread);
+  const nickname = user.profile?.nickname ?? '';
+  const greeting =
+    DashboardService.timeGreeting(l10n) + (nickname === '' ? '' : `${texts.nameSeparator}${nickname}`);
+
+  let body: ReactNode;
+  if (holdersLoading || (lastData === null && !failed)) {
+    body = <LoadingView label={texts.loading} />;
+  } else if (lastData === null) {
+    body = (
+      <Box sx={{ py: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+        <ErrorOutlined sx={{ fontSize: 48, color: colors.textSecondaryColor }} />
+        <Typography sx={{ fontWeight: 600, color: colors.textPrimaryColor }}>{texts.failed}</Typography>
+        <Typography sx={{ fontSize: 13, color: colors.textSecondaryColor }}>{texts.pullToRetry}</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <BackupStatusCard />
+        <SectionTitle title={texts.score} insets={[4, 8, 4, 0]} />
+        <SecurityScoreCard data={lastData} onTap={() => void navigator.push(<PasswordHealthCheckPage />)} />
+        {lastData.reminders.length > 0 && (
+          <>
+            <SectionTitle title={texts.reminders} insets={[4, 8, 4, 0]} />
+            <RemindersCard reminders={lastData.reminders} onTap={handleReminderTap} />
+          </>
+        )}
+        {lastData.recentEntries.length > 0 && (
+          <>
+            <SectionTitle title={texts.recent} insets={[4, 8, 4, 0]} />
+            <RecentPasswordsCard entries={lastData.recentEntries} onTap={openEntryDetail} />
+          </>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <PrivacyModeScope isVisible={isCurrent}>
+      <Box
+        sx={{
+          position: 'relative',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: colors.backgroundColor,
+        }}
+      >
+        <Box
+          component="header"
+          sx={{ flexShrink: 0, height: 56, display: 'flex', alignItems: 'center', gap: 0.5, pl: 2, pr: 1 }}
+        >
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 700, color: colors.textPrimaryColor }}
+          >
+            {greeting}
+          </Typography>
+          <DashboardSyncActions isCurrent={isCurrent} />
+          <Tooltip title={texts.search}>
+            <IconButton
+              aria-label={texts.search}
+              onClick={() => void navigator.pushNamed(RouteNames.unifiedSearch)}
+            >
+              <Search />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={texts.notifications}>
+            <IconButton aria-label={texts.notifications} onClick={() => void openNotificationCenter()}>
+              <Badge badgeContent={badge} color="error" invisible={badge === null}>
+                <NotificationsOutlined />
+              </Badge>
+            </IconButton>
+          </Tooltip>
+        </Box>
+        <PullToRefresh onRefresh={handleRefresh}>{body}</PullToRefresh>
+        {settings.dashboardQuickAddEnabled && <QuickAddFab />}
+      </Box>
+    </PrivacyModeScope>
+  );
+}
+
+function LoadingView({ label }: { label: string }) {
+  const colors = useAppColors();
+  return (
+    <Box sx={{ py: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+      <AppLoadingIndicator label={label} />
+      <Typography sx={{ fontSize: 13, color: colors.textSecondaryColor }}>{label}</Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,233 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import CloudDone from '@mui/icons-material/CloudDone';
+import CloudOff from '@mui/icons-material/CloudOff';
+import CloudOutlined from '@mui/icons-material/CloudOutlined';
+import SyncProblem from '@mui/icons-material/SyncProblem';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useAppColors, useStatusColors } from '../../../config/theme/app-theme-colors.ts';
+import { SyncProvider } from '../../../providers/sync-provider.ts';
+import { useHolder } from '../../../ui/holders-environment.tsx';
+import { useLocale } from '../../../ui/locale.tsx';
+import { useNavigator } from '../../../ui/navigator-view.tsx';
+import { useWatch } from '../../../ui/notifier.ts';
+import { useMounted } from '../../../ui/use-mounted.ts';
+import { useViewContext } from '../../../ui/view-context.ts';
+import { systemClock } from '../../../utils/clock.ts';
+import { Logger } from '../../../utils/logger.ts';
+import { syncPhaseLabel } from '../../../widgets/sync/sync-phase-label.ts';
+import { useHomeServices } from '../../home/home-services.tsx';
+import { BackupPageStandIn } from '../../home/stand-in-pages.tsx';
+import {
+  BACKUP_CARD_TEXTS,
+  backupCardKindOf,
+  backupCardStatusOf,
+  backupStatusText,
+  lastSyncText,
+  rotationSubtitle,
+  syncOutcomeOf,
+  type BackupCardStatus,
+} from './backup-status.ts';
+
+/** Opens the backup page and settles when it closes. */
+export function useOpenBackupPage(): () => Promise<void> {
+  const navigator = useNavigator();
+  return useCallback(async () => void (await navigator.push(<BackupPageStandIn />)), [navigator]);
+}
+
+/** Where the cloud backup stands, with the sync-now or retry action; a tap opens the backup page. */
+export function BackupStatusCard() {
+  const services = useHomeServices();
+  const colors = useAppColors();
+  const status = useStatusColors();
+  const locale = useLocale();
+  const t = BACKUP_CARD_TEXTS[locale];
+  const sync = useWatch(useHolder(SyncProvider));
+  const mounted = useMounted();
+  const context = useViewContext();
+  const openBackupPage = useOpenBackupPage();
+  const [loaded, setLoaded] = useState<BackupCardStatus | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [syncing, setSyncing] = useState(false);
+
+  const loadStatus = useCallback(async () => {
+    try {
+      const backup = await services.autoBackup.getStatus();
+      const config = await services.remoteConfig.getConfig();
+      const current = services.slots.isV2Initialized();
+      if (!mounted.current) return;
+      setLoaded(backupCardStatusOf(backup, config, current, systemClock.nowMicroseconds()));
+      setLoading(false);
+    } catch (error) {
+      Logger.error('加载备份状态失败', { error });
+      if (mounted.current) setLoading(false);
+    }
+  }, [services, mounted]);
+
+  useEffect(() => {
+    const changes = services.remoteConfig.changes;
+    const onChange = () => void loadStatus();
+    changes.addListener(onChange);
+    void loadStatus();
+    return () => changes.removeListener(onChange);
+  }, [services, loadStatus]);
+
+  const openAndReload = async () => {
+    await openBackupPage();
+    if (mounted.current) await loadStatus();
+  };
+  const syncNow = async () => {
+    if (syncing) return;
+    setSyncing(true);
+    try {
+      await services.manualSync.run(context, () => void openBackupPage());
+    } finally {
+      if (mounted.current) setSyncing(false);
+    }
+  };
+
+  if (loading && !sync.isSyncing) return null;
+  const kind = backupCardKindOf(loaded, sync.isSyncing, syncOutcomeOf(sync.activity.outcome));
+  if (kind === null) return null;
+
+  const syncButton = (label: string) => (
+    <Button
+      variant="contained"
+      size="small"
+      disableElevation
+      aria-busy={syncing}
+      onClick={(event) => {
+        event.stopPropagation();
+        void syncNow();
+      }}
+      sx={{ borderRadius: '999px', textTransform: 'none', minWidth: 72 }}
+    >
+      {syncing ? <CircularProgress size={16} color="inherit" aria-label={label} /> : label}
+    </Button>
+  );
+  const note = (text: string) => (
+    <Typography sx={{ fontSize: 13, fontWeight: 600, color: colors.textSecondaryColor }}>{text}</Typography>
+  );
+  const now = systemClock.nowMicroseconds();
+  const enabledLine =
+    kind === 'enabledAuto'
+      ? backupStatusText(locale, loaded?.status ?? null, now)
+      : lastSyncText(locale, loaded?.status.lastBackupTime ?? null, now);
+
+  const cards: Record<typeof kind, CardParts> = {
+    backingUp: {
+      tint: colors.primaryColor,
+      icon: <CircularProgress size={18} sx={{ color: colors.primaryColor }} />,
+      title: t.cloudSync,
+      subtitle: syncPhaseLabel(locale, sync.activity, t.syncingFallback) ?? t.syncingFallback,
+      trailing: note(t.syncing),
+      onTap: openAndReload,
+    },
+    syncIssue: {
+      tint: status.warningColor,
+      icon: <CloudOff fontSize="small" />,
+      title:
+        syncOutcomeOf(sync.activity.outcome) === 'attachmentsIncomplete'
+          ? t.attachmentsIncomplete
+          : t.syncFailed,
+      subtitle: t.tapForDetails,
+      trailing: syncButton(t.retry),
+      onTap: openAndReload,
+    },
+    setup: {
+      tint: colors.primaryColor,
+      icon: <CloudOutlined fontSize="small" />,
+      title: t.cloudSync,
+      subtitle: t.notSetUp,
+      trailing: note(t.setUp),
+      onTap: openBackupPage,
+    },
+    rotation: {
+      tint: '#F97316',
+      icon: <SyncProblem fontSize="small" />,
+      title: t.syncRequired,
+      subtitle: loaded === null ? '' : rotationSubtitle(locale, loaded),
+      trailing: <ChevronRight aria-hidden sx={{ color: colors.textSecondaryColor }} />,
+      onTap: openAndReload,
+    },
+    enabledAuto: {
+      tint: status.successColor,
+      icon: <CloudDone fontSize="small" />,
+      title: t.autoBackupOn,
+      subtitle: enabledLine,
+      trailing: syncButton(t.syncNow),
+      onTap: openAndReload,
+    },
+    enabled: {
+      tint: colors.primaryColor,
+      icon: <CloudOutlined fontSize="small" />,
+      title: t.cloudSync,
+      subtitle: enabledLine,
+      trailing: syncButton(t.syncNow),
+      onTap: openAndReload,
+    },
+  };
+  return <BackupCardFrame {...cards[kind]} />;
+}
+
+interface CardParts {
+  readonly tint: string;
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly trailing: ReactNode;
+  readonly onTap: () => Promise<void>;
+}
+
+function BackupCardFrame({ tint, icon, title, subtitle, trailing, onTap }: CardParts) {
+  const colors = useAppColors();
+  return (
+    <Box
+      component="section"
+      aria-label={title}
+      sx={{
+        bgcolor: colors.cardColor,
+        borderRadius: '16px',
+        boxShadow: colors.cardShadow,
+        overflow: 'hidden',
+      }}
+    >
+      <ButtonBase
+        component="div"
+        onClick={() => void onTap()}
+        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 2, textAlign: 'left' }}
+      >
+        <Box
+          aria-hidden
+          sx={{
+            width: 36,
+            height: 36,
+            borderRadius: '10px',
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: alpha(tint, 0.12),
+            color: tint,
+          }}
+        >
+          {icon}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 15, fontWeight: 600, color: colors.textPrimaryColor }}>
+            {title}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
+            {subtitle}
+          </Typography>
+        </Box>
+        <Box sx={{ flexShrink: 0 }}>{trailing}</Box>
+      </ButtonBase>
+    </Box>
+  );
+}

@@ -1,0 +1,77 @@
+import CloudDone from '@mui/icons-material/CloudDone';
+import SyncDisabled from '@mui/icons-material/SyncDisabled';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { alpha } from '@mui/material/styles';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
+import type { AutoBackupStatus } from '../../../services/backup/auto-backup-service.ts';
+import { useTexts } from '../../../ui/locale.tsx';
+import { useMounted } from '../../../ui/use-mounted.ts';
+import { useHomeServices } from '../../home/home-services.tsx';
+import { useOpenBackupPage } from './backup-status-card.tsx';
+
+const TEXTS = {
+  zh: { on: '自动云同步已开启，前往备份与同步', off: '未开启自动云同步，前往备份与同步' },
+  en: {
+    on: 'Auto cloud sync is on — open backup & sync',
+    off: 'Auto cloud sync is off — open backup & sync',
+  },
+};
+
+/** The app bar's sign of whether automatic cloud sync is on; it opens the backup page. */
+export function DashboardSyncActions({ isCurrent }: { isCurrent: boolean }) {
+  const services = useHomeServices();
+  const colors = useAppColors();
+  const texts = useTexts(TEXTS);
+  const mounted = useMounted();
+  const openBackupPage = useOpenBackupPage();
+  const [status, setStatus] = useState<AutoBackupStatus | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  const load = useCallback(async () => {
+    try {
+      const next = await services.autoBackup.getStatus();
+      if (!mounted.current) return;
+      setStatus(next);
+      setLoading(false);
+    } catch {
+      // Silent: the icon shows its off state until a later load succeeds.
+      if (mounted.current) setLoading(false);
+    }
+  }, [services, mounted]);
+
+  useEffect(() => void load(), [load]);
+  const wasCurrent = useRef(isCurrent);
+  useEffect(() => {
+    if (isCurrent && !wasCurrent.current) void load();
+    wasCurrent.current = isCurrent;
+  }, [isCurrent, load]);
+
+  const on = status !== null && status.configured && status.enabled;
+  const label = on ? texts.on : texts.off;
+  const tint = on ? colors.primaryColor : colors.textSecondaryColor;
+  return (
+    <Tooltip title={label}>
+      <span>
+        <IconButton
+          aria-label={label}
+          disabled={loading}
+          onClick={async () => {
+            await openBackupPage();
+            if (mounted.current) await load();
+          }}
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: '12px',
+            color: tint,
+            border: `1px solid ${on ? colors.primaryColor : alpha(colors.textSecondaryColor, 0.2)}`,
+          }}
+        >
+          {on ? <CloudDone fontSize="small" /> : <SyncDisabled fontSize="small" />}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}

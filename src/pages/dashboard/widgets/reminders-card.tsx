@@ -1,0 +1,106 @@
+import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import UpdateOutlined from '@mui/icons-material/UpdateOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { alpha, lighten } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
+import type { Reminder, ReminderType, RemindSeverity } from '../../../models/dashboard-reminder.ts';
+
+const SEVERITY_COLORS: Record<RemindSeverity, string> = {
+  high: '#E11D48',
+  medium: '#F59E0B',
+  low: '#2196F3',
+};
+const TYPE_ICONS: Record<ReminderType, ReactNode> = {
+  expiring: <EventBusyOutlined fontSize="small" />,
+  security: <ShieldOutlined fontSize="small" />,
+  update: <UpdateOutlined fontSize="small" />,
+};
+
+/** The severity's colour; lighter in the dark theme, a quarter of the way to white. */
+export function reminderColor(severity: RemindSeverity, dark: boolean): string {
+  const base = SEVERITY_COLORS[severity];
+  return dark ? lighten(base, 0.25) : base;
+}
+
+/** One row per reminder, coloured by its severity; a tap hands the reminder to `onTap`. */
+export function RemindersCard({
+  reminders,
+  onTap,
+}: {
+  reminders: readonly Reminder[];
+  onTap: (reminder: Reminder) => void;
+}) {
+  const colors = useAppColors();
+  return (
+    <Box
+      component="ul"
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: 0,
+        bgcolor: colors.cardColor,
+        borderRadius: '16px',
+        boxShadow: colors.cardShadow,
+        overflow: 'hidden',
+      }}
+    >
+      {reminders.map((reminder) => {
+        const color = reminderColor(reminder.severity, colors.isDarkMode);
+        return (
+          <Box component="li" key={reminder.variant}>
+            <ButtonBase
+              onClick={() => onTap(reminder)}
+              sx={{
+                width: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.5,
+                px: 2,
+                py: 1.5,
+                textAlign: 'left',
+              }}
+            >
+              <Box
+                aria-hidden
+                sx={{
+                  width: 36,
+                  height: 36,
+                  borderRadius: '10px',
+                  flexShrink: 0,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  bgcolor: alpha(color, 0.12),
+                  color,
+                }}
+              >
+                {TYPE_ICONS[reminder.type]}
+              </Box>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontSize: 15, fontWeight: 600, color }}>{reminder.title}</Typography>
+                <Typography
+                  sx={{
+                    fontSize: 13,
+                    color: colors.textSecondaryColor,
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
+                >
+                  {reminder.message}
+                </Typography>
+              </Box>
+              <ChevronRight aria-hidden sx={{ color: colors.textSecondaryColor }} />
+            </ButtonBase>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}

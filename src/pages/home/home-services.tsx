@@ -1,0 +1,53 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { DashboardService } from '../../providers/dashboard-service.ts';
+import type { AppNotificationService } from '../../services/app/app-notification-service.ts';
+import type { AppLifecycleSource } from '../../services/app/app-scheduler-service.ts';
+import type { KeyIdProbeService } from '../../services/auth/key-id-probe-service.ts';
+import type { LockGateway } from '../../services/auth/lock-gateway.ts';
+import type { MasterSlotService } from '../../services/auth/master-slot-service.ts';
+import type { AutoBackupService } from '../../services/backup/auto-backup-service.ts';
+import type { RemoteConfigService } from '../../services/user/remote-config-service.ts';
+import type { UserService } from '../../services/user/user-service.ts';
+import type { ManualSyncRunner } from '../../widgets/sync/manual-sync-runner.ts';
+
+/**
+ * What the home page, the dashboard and the notification pages use of the app, made once by the
+ * composition root. Each member is the process-wide instance; tests give their own.
+ */
+export interface HomeServices {
+  readonly keyIdProbe: Pick<KeyIdProbeService, 'start' | 'stop' | 'probeOnResume'>;
+  readonly lockGateway: Pick<LockGateway, 'pageFor'>;
+  /** The key cache, which the resume check clears itself when the lock state holder cannot lock. */
+  readonly dekCache: Pick<UserService, 'clearDEKCache'>;
+  readonly lifecycle: AppLifecycleSource;
+  readonly dashboard: Pick<DashboardService, 'getDashboardData'>;
+  readonly notifications: Pick<
+    AppNotificationService,
+    'fetchVisibleNotifications' | 'readCached' | 'readIds' | 'markRead' | 'markOpened'
+  >;
+  readonly autoBackup: Pick<AutoBackupService, 'getStatus'>;
+  readonly remoteConfig: Pick<RemoteConfigService, 'getConfig' | 'changes'>;
+  readonly slots: Pick<MasterSlotService, 'isV2Initialized'>;
+  readonly manualSync: Pick<ManualSyncRunner, 'run'>;
+  /** Whether the quick-add menu offers scanning a QR code. */
+  readonly supportsQrScanner: boolean;
+}
+
+export class MissingHomeServicesError extends Error {
+  constructor() {
+    super('No HomeServices are offered above this view; the root view places HomeServicesScope');
+    this.name = 'MissingHomeServicesError';
+  }
+}
+
+const HomeServicesContext = createContext<HomeServices | null>(null);
+
+export function HomeServicesScope({ services, children }: { services: HomeServices; children: ReactNode }) {
+  return <HomeServicesContext.Provider value={services}>{children}</HomeServicesContext.Provider>;
+}
+
+export function useHomeServices(): HomeServices {
+  const services = useContext(HomeServicesContext);
+  if (services === null) throw new MissingHomeServicesError();
+  return services;
+}

@@ -1,0 +1,49 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import { useTexts } from '../../ui/locale.tsx';
+import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+
+const TEXTS = {
+  zh: { vault: '密码库', profile: '我的', backup: '备份与同步', notYet: '此页面将在后续版本中提供。' },
+  en: {
+    vault: 'Vault',
+    profile: 'Profile',
+    backup: 'Backup & sync',
+    notYet: 'This page comes in a later version.',
+  },
+};
+
+function NotYet({ title }: { title: string }) {
+  const colors = useAppColors();
+  const texts = useTexts(TEXTS);
+  return (
+    <Box component="main" sx={{ minHeight: '100%', p: 3, bgcolor: colors.backgroundColor }}>
+      <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700, color: colors.textPrimaryColor }}>
+        {title}
+      </Typography>
+      <Typography sx={{ mt: 1, color: colors.textSecondaryColor }}>{texts.notYet}</Typography>
+    </Box>
+  );
+}
+
+/** Holds the vault tab's place until the vault hub is part of the app. */
+export function VaultTabStandIn() {
+  return <NotYet title={useTexts(TEXTS).vault} />;
+}
+
+/** Holds the profile tab's place until the profile page is part of the app. */
+export function ProfileTabStandIn() {
+  return <NotYet title={useTexts(TEXTS).profile} />;
+}
+
+/** Holds the backup page's place until the backup settings are part of the app. */
+export function BackupPageStandIn() {
+  const texts = useTexts(TEXTS);
+  const colors = useAppColors();
+  return (
+    <ToolPageFrame title={texts.backup}>
+      <Typography sx={{ p: 3, color: colors.textSecondaryColor }}>{texts.notYet}</Typography>
+    </ToolPageFrame>
+  );
+}
