@@ -23,6 +23,7 @@ export const FIRST_RUN_TEXTS = {
     copy: /Copy to clipboard/,
     saved: "I've saved it, continue",
     home: 'Home',
+    score: 'Security score',
   },
   zh: {
     privacyTitle: '隐私协议与用户协议',
@@ -42,6 +43,7 @@ export const FIRST_RUN_TEXTS = {
     copy: /复制到剪贴板/,
     saved: '我已保存，继续',
     home: '首页',
+    score: '安全评分',
   },
 };
 export type Language = keyof typeof FIRST_RUN_TEXTS;
@@ -94,7 +96,9 @@ export async function firstRun(
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: t.saved }).click();
 
-  await heading(t.home).waitFor({ timeout: 20_000 });
+  // The home shows its tabs, the first of them the dashboard, and the security score once loaded.
+  await page.getByRole('navigation').getByRole('button', { name: t.home }).waitFor({ timeout: 20_000 });
+  await page.getByRole('region', { name: t.score }).waitFor({ timeout: 20_000 });
   await shot(`${tag}-8-home`);
   return copied;
 }

@@ -302,9 +302,13 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
           </Tooltip>
           <Tooltip title={texts.notifications}>
             <IconButton aria-label={texts.notifications} onClick={() => void openNotificationCenter()}>
-              <Badge badgeContent={badge} color="error" invisible={badge === null}>
+              {badge === null ? (
                 <NotificationsOutlined />
-              </Badge>
+              ) : (
+                <Badge badgeContent={badge} color="error">
+                  <NotificationsOutlined />
+                </Badge>
+              )}
             </IconButton>
           </Tooltip>
         </Box>
