@@ -23,12 +23,17 @@ import type { RouteTable } from '../../src/ui/app-navigator.ts';
 import { createPageScopes, type PageScopesFixture } from './page-scopes-fixture.tsx';
 import { RecordingUsageReporter } from './recording-usage-reporter.ts';
 import { createApiHarness, type ApiHarness } from './vendor-server/api-harness.ts';
+import type { VendorAnnouncement } from './vendor-server/vendor-state.ts';
+import type { KitHarness } from './kit-harness.tsx';
 import { createVaultPageFixture, type VaultPageFixture } from './vault-page-fixture.ts';
 
 /** Stand-in routes for the pages of other areas that the home pages open by name. */
 export function standInRoutes(names: readonly string[]): RouteTable {
   return Object.fromEntries(
-    names.map((name) => [name, (args: Record<string, string>) => <h1>{`${name} ${args.id ?? ''}`.trim()}</h1>]),
+    names.map((name) => [
+      name,
+      (args: Record<string, string>) => <h1>{`${name} ${args.id ?? ''}`.trim()}</h1>,
+    ]),
   );
 }
 
@@ -62,7 +67,10 @@ export async function createHomePageFixture(overrides: Partial<HomeServices> = {
   const { holders } = vault;
   const storage = vault.entries.vault;
   const interfaceStore = new LocalInterfaceSettingsStore(storage.settings);
-  const settings = new InterfaceSettingsProvider(interfaceStore, new LocalDesktopSettingsStore(storage.settings));
+  const settings = new InterfaceSettingsProvider(
+    interfaceStore,
+    new LocalDesktopSettingsStore(storage.settings),
+  );
   const environment = vault.environment
     .provide(CertificateProvider, holders.certificates)
     .provide(PaymentCardProvider, holders.paymentCards)
@@ -77,7 +85,9 @@ export async function createHomePageFixture(overrides: Partial<HomeServices> = {
   const dashboardLoads = { count: 0 };
   const services: HomeServices = {
     keyIdProbe: { start: () => {}, stop: () => {}, probeOnResume: async () => {} },
-    lockGateway: { pageFor: async () => ({ page: 'verifyPin', isAppLaunch: false, autoTriggerBiometric: false }) },
+    lockGateway: {
+      pageFor: async () => ({ page: 'verifyPin', isAppLaunch: false, autoTriggerBiometric: false }),
+    },
     dekCache: { clearDEKCache: () => storage.dekCache.lock() },
     lifecycle: { observe: () => () => {} },
     dashboard: {
@@ -129,5 +139,40 @@ export async function createHomePageFixture(overrides: Partial<HomeServices> = {
       await scopes.cleanup();
       await vault.cleanup();
     },
+  };
+}
+
+/** One announcement of the vendor's server, numbered `id`. */
+export const announcement = (id: number, fields: Partial<VendorAnnouncement> = {}): VendorAnnouncement => ({
+  id,
+  title: `Notice ${id}`,
+  contentHtml: '<p>Body</p>',
+  targetUrl: '',
+  priority: 0,
+  category: 'tips',
+  publishedAt: '2026-01-01T00:00:00Z',
+  ...fields,
+});
+
+/**
+ * A fresh fixture for every test of the calling suite, and the mounted kit taken down after it.
+ * `mounted` records what a test mounts.
+ */
+export function homePageSuite(): { readonly fx: HomePageFixture; mounted(kit: KitHarness): KitHarness } {
+  let fx: HomePageFixture | null = null;
+  let kit: KitHarness | null = null;
+  beforeEach(async () => {
+    fx = await createHomePageFixture();
+  });
+  afterEach(async () => {
+    kit?.unmount();
+    kit = null;
+    await fx?.cleanup();
+  });
+  return {
+    get fx() {
+      return fx!;
+    },
+    mounted: (made) => (kit = made),
   };
 }

@@ -1,52 +1,30 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import {
-  createHomePageFixture,
-  standInRoutes,
-  type HomePageFixture,
-} from '../../../test/support/home-page-fixture.tsx';
-import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { announcement, homePageSuite, standInRoutes } from '../../../test/support/home-page-fixture.tsx';
+import { mountKit } from '../../../test/support/kit-harness.tsx';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
-import type { VendorAnnouncement } from '../../../test/support/vendor-server/vendor-state.ts';
 import { RouteNames } from '../route-names.ts';
 import { DashboardPage, unreadBadgeText } from './dashboard-page.tsx';
 
-const announcement = (id: number): VendorAnnouncement => ({
-  id,
-  title: `Notice ${id}`,
-  contentHtml: '<p>x</p>',
-  targetUrl: '',
-  priority: 0,
-  category: 'tips',
-  publishedAt: '2026-01-01T00:00:00Z',
-});
-
 describe('DashboardPage', () => {
-  let fx: HomePageFixture;
-  let kit: KitHarness | null = null;
-  beforeEach(async () => {
-    fx = await createHomePageFixture();
-  });
-  afterEach(async () => {
-    kit?.unmount();
-    kit = null;
-    await fx.cleanup();
-  });
+  const suite = homePageSuite();
 
   const mount = () => {
-    kit = mountKit(<DashboardPage isCurrent />, {
-      ...fx.kit(),
-      routes: standInRoutes([
-        RouteNames.passwordDetail,
-        RouteNames.notificationCenter,
-        RouteNames.unifiedSearch,
-      ]),
-    });
+    const kit = suite.mounted(
+      mountKit(<DashboardPage isCurrent />, {
+        ...suite.fx.kit(),
+        routes: standInRoutes([
+          RouteNames.passwordDetail,
+          RouteNames.notificationCenter,
+          RouteNames.unifiedSearch,
+        ]),
+      }),
+    );
     return kit;
   };
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
   it('shows the score, the backup card without sync, and opens a recent entry by its id', async () => {
-    await fx.vault.holders.passwords.addPassword(samples.login('a', { name: 'Mail' }));
+    await suite.fx.vault.holders.passwords.addPassword(samples.login('a', { name: 'Mail' }));
     const { navigator } = mount();
     expect(await screen.findByRole('region', { name: 'Security score' })).toBeTruthy();
     expect(await screen.findByText("Sync isn't set up yet")).toBeTruthy();
@@ -57,28 +35,28 @@ describe('DashboardPage', () => {
   });
 
   it('reloads when something it shows changed, and not on a notification that changed nothing', async () => {
-    const passwords = fx.vault.holders.passwords;
+    const passwords = suite.fx.vault.holders.passwords;
     await passwords.addPassword(samples.login('a'));
     mount();
     await screen.findByRole('region', { name: 'Security score' });
     await settle();
-    const loads = fx.dashboardLoads.count;
+    const loads = suite.fx.dashboardLoads.count;
     act(() => passwords.notifyListeners());
     await settle();
-    expect(fx.dashboardLoads.count).toBe(loads);
+    expect(suite.fx.dashboardLoads.count).toBe(loads);
     await act(() => passwords.updatePassword(passwords.passwords[0].copyWith({ isFavorite: true })));
-    await waitFor(() => expect(fx.dashboardLoads.count).toBe(loads + 1));
+    await waitFor(() => expect(suite.fx.dashboardLoads.count).toBe(loads + 1));
   });
 
   it('badges the unread notices and drops the badge once they are read in the centre', async () => {
-    fx.server.server.state.publishAnnouncement(announcement(1));
-    fx.server.server.state.publishAnnouncement(announcement(2));
+    suite.fx.server.server.state.publishAnnouncement(announcement(1));
+    suite.fx.server.server.state.publishAnnouncement(announcement(2));
     const { navigator } = mount();
     const bell = await screen.findByRole('button', { name: 'Notifications' });
     await waitFor(() => expect(within(bell).getByText('2')).toBeTruthy());
     fireEvent.click(bell);
     await settle();
-    await fx.services.notifications.markRead([1, 2]);
+    await suite.fx.services.notifications.markRead([1, 2]);
     act(() => navigator.pop());
     await waitFor(() =>
       expect(within(screen.getByRole('button', { name: 'Notifications' })).queryByText('2')).toBeNull(),
@@ -86,11 +64,11 @@ describe('DashboardPage', () => {
   });
 
   it('has no add button while the quick-add switch is off', async () => {
-    await fx.settings.setDashboardQuickAddEnabled(false);
+    await suite.fx.settings.setDashboardQuickAddEnabled(false);
     mount();
     await screen.findByRole('region', { name: 'Security score' });
     expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
-    await act(() => fx.settings.setDashboardQuickAddEnabled(true));
+    await act(() => suite.fx.settings.setDashboardQuickAddEnabled(true));
     expect(screen.getByRole('button', { name: 'Add' })).toBeTruthy();
   });
 

@@ -1,0 +1,73 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { createHomePageFixture, type HomePageFixture } from '../../../test/support/home-page-fixture.tsx';
+import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
+import { LockStateProvider } from '../../providers/lock-state-provider.ts';
+import { LocalDesktopSettingsStore } from '../../services/settings/local-desktop-settings-store.ts';
+import type { LocalInterfaceSettingsStore } from '../../services/settings/local-interface-settings-store.ts';
+import { HomePage, SETTINGS_WAIT_MS } from './home-page.tsx';
+
+describe('HomePage', () => {
+  let fx: HomePageFixture;
+  let kit: KitHarness | null = null;
+  beforeEach(async () => {
+    fx = await createHomePageFixture();
+    const keys = fx.vault.entries.vault.dekCache;
+    fx.vault.environment.provide(
+      LockStateProvider,
+      new LockStateProvider({
+        keys: {
+          get isUnlocked() {
+            return keys.isUnlocked;
+          },
+          clearDEKCache: () => keys.lock(),
+          shouldLock: async () => false,
+        },
+        usage: { reportSessionEnd: async () => {} },
+        clipboard: { clearNow: () => {} },
+        changePasswordNavigation: { onLocked: () => {} },
+      }),
+    );
+  });
+  afterEach(async () => {
+    kit?.unmount();
+    kit = null;
+    vi.restoreAllMocks();
+    await fx.cleanup();
+  });
+  const mount = () => (kit = mountKit(<HomePage />, fx.kit()));
+  const selectedTab = () => screen.getByRole('tabpanel');
+
+  it('opens the stored default tab once, and a later change of the setting leaves the tab alone', async () => {
+    await fx.interfaceStore.setDefaultHomeTab('password');
+    await act(() => fx.settings.refresh());
+    mount();
+    await waitFor(() => expect(selectedTab().getAttribute('aria-label')).toBe('Vault'));
+    await act(() => fx.settings.setDefaultHomeTab('dashboard'));
+    expect(selectedTab().getAttribute('aria-label')).toBe('Vault');
+    act(() => screen.getByRole('button', { name: 'Home' }).click());
+    expect(selectedTab().getAttribute('aria-label')).toBe('Home');
+  });
+
+  it('on a tablet whose interface settings never load, shows the home with the defaults after the wait', async () => {
+    vi.spyOn(window.screen, 'width', 'get').mockReturnValue(800);
+    vi.spyOn(window.screen, 'height', 'get').mockReturnValue(1280);
+    // A settings store whose every read hangs, as a box that never opens would.
+    const hanging = new Proxy({} as LocalInterfaceSettingsStore, { get: () => () => new Promise(() => {}) });
+    const settings = new InterfaceSettingsProvider(
+      hanging,
+      new LocalDesktopSettingsStore(fx.vault.entries.vault.settings),
+    );
+    fx.vault.environment.provide(InterfaceSettingsProvider, settings);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      mount();
+      expect(screen.queryByRole('navigation')).toBeNull();
+      await act(async () => vi.advanceTimersByTime(SETTINGS_WAIT_MS));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(screen.getByRole('navigation')).toBeTruthy();
+    expect(selectedTab().getAttribute('aria-label')).toBe('Home');
+  });
+});
