@@ -1,11 +1,6 @@
 import type { ReactNode } from 'react';
-import { CertificateProvider } from '../../src/providers/certificate-provider.ts';
 import { DashboardService } from '../../src/providers/dashboard-service.ts';
 import { InterfaceSettingsProvider } from '../../src/providers/interface-settings-provider.ts';
-import { PasskeyProvider } from '../../src/providers/passkey-provider.ts';
-import { PaymentCardProvider } from '../../src/providers/payment-card-provider.ts';
-import { SecureNoteProvider } from '../../src/providers/secure-note-provider.ts';
-import { SshKeyProvider } from '../../src/providers/ssh-key-provider.ts';
 import { SyncProvider } from '../../src/providers/sync-provider.ts';
 import { AppNotificationService } from '../../src/services/app/app-notification-service.ts';
 import { NotificationTelemetry } from '../../src/services/app/notification-telemetry.ts';
@@ -72,11 +67,6 @@ export async function createHomePageFixture(overrides: Partial<HomeServices> = {
     new LocalDesktopSettingsStore(storage.settings),
   );
   const environment = vault.environment
-    .provide(CertificateProvider, holders.certificates)
-    .provide(PaymentCardProvider, holders.paymentCards)
-    .provide(SecureNoteProvider, holders.secureNotes)
-    .provide(SshKeyProvider, holders.sshKeys)
-    .provide(PasskeyProvider, holders.passkeys)
     .provide(InterfaceSettingsProvider, settings)
     .provide(SyncProvider, new SyncProvider(new NotConfiguredSyncService(), new SyncActivity()));
   scopes.kit(environment);

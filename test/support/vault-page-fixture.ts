@@ -1,4 +1,10 @@
 import { AuthenticatorProvider } from '../../src/providers/authenticator-provider.ts';
+import { CertificateProvider } from '../../src/providers/certificate-provider.ts';
+import { FieldTemplatesProvider } from '../../src/providers/field-templates-provider.ts';
+import { PasskeyProvider } from '../../src/providers/passkey-provider.ts';
+import { PaymentCardProvider } from '../../src/providers/payment-card-provider.ts';
+import { SecureNoteProvider } from '../../src/providers/secure-note-provider.ts';
+import { SshKeyProvider } from '../../src/providers/ssh-key-provider.ts';
 import { FolderProvider } from '../../src/providers/folder-provider.ts';
 import { PasswordProvider } from '../../src/providers/password-provider.ts';
 import { RecycleBinProvider } from '../../src/providers/recycle-bin-provider.ts';
@@ -15,7 +21,7 @@ export interface VaultPageFixture {
   cleanup(): Promise<void>;
 }
 
-/** Initialised vault holders over the real repositories of a temporary vault, ready for a page. */
+/** Every initialised vault holder over the real repositories of a temporary vault, ready for a page. */
 export async function createVaultPageFixture(): Promise<VaultPageFixture> {
   const entries = await createEntryHolderFixture();
   const holders = createVaultHolders(entries);
@@ -25,6 +31,12 @@ export async function createVaultPageFixture(): Promise<VaultPageFixture> {
     .provide(AuthenticatorProvider, holders.authenticators)
     .provide(TagProvider, holders.tags)
     .provide(FolderProvider, holders.folders)
-    .provide(RecycleBinProvider, holders.recycleBin);
+    .provide(RecycleBinProvider, holders.recycleBin)
+    .provide(CertificateProvider, holders.certificates)
+    .provide(PaymentCardProvider, holders.paymentCards)
+    .provide(SecureNoteProvider, holders.secureNotes)
+    .provide(SshKeyProvider, holders.sshKeys)
+    .provide(PasskeyProvider, holders.passkeys)
+    .provide(FieldTemplatesProvider, holders.fieldTemplates);
   return { entries, holders, environment, cleanup: () => entries.cleanup() };
 }

@@ -28,7 +28,8 @@ import { DashboardPage } from '../dashboard/dashboard-page.tsx';
 import { PasswordGeneratorPage } from '../tools/password-generator-page.tsx';
 import { useHomeServices } from './home-services.tsx';
 import { ResumeLockCheck } from './resume-lock-check.ts';
-import { ProfileTabStandIn, VaultTabStandIn } from './stand-in-pages.tsx';
+import { PasswordVaultPage } from '../password_vault/password-vault-page.tsx';
+import { ProfileTabStandIn } from './stand-in-pages.tsx';
 
 const TEXTS = {
   zh: { dashboard: '首页', password: '密码库', generator: '生成器', profile: '我的' },
@@ -126,7 +127,7 @@ export function HomePage() {
 
   const pages: Record<HomeTab, ReactNode> = {
     dashboard: <DashboardPage isCurrent={tab === 'dashboard'} />,
-    password: <VaultTabStandIn />,
+    password: <PasswordVaultPage isSelectedTab={tab === 'password'} />,
     generator: <PasswordGeneratorPage isCurrentTab={tab === 'generator'} />,
     profile: <ProfileTabStandIn />,
   };

@@ -5,9 +5,8 @@ import { useTexts } from '../../ui/locale.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 
 const TEXTS = {
-  zh: { vault: '密码库', profile: '我的', backup: '备份与同步', notYet: '此页面将在后续版本中提供。' },
+  zh: { profile: '我的', backup: '备份与同步', notYet: '此页面将在后续版本中提供。' },
   en: {
-    vault: 'Vault',
     profile: 'Profile',
     backup: 'Backup & sync',
     notYet: 'This page comes in a later version.',
@@ -25,11 +24,6 @@ function NotYet({ title }: { title: string }) {
       <Typography sx={{ mt: 1, color: colors.textSecondaryColor }}>{texts.notYet}</Typography>
     </Box>
   );
-}
-
-/** Holds the vault tab's place until the vault hub is part of the app. */
-export function VaultTabStandIn() {
-  return <NotYet title={useTexts(TEXTS).vault} />;
 }
 
 /** Holds the profile tab's place until the profile page is part of the app. */
