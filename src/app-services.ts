@@ -49,6 +49,7 @@ import { IconManifestFetcher } from './services/icons/icon-manifest-fetcher.ts';
 import { domFileChooser } from './services/media/file-chooser.ts';
 import { ImageCompressionService } from './services/media/image-compression-service.ts';
 import { ImageStorageService } from './services/media/image-storage-service.ts';
+import { SshKeyService } from './services/ssh_key/ssh-key-service.ts';
 import { ImageSaverService } from './services/media/image-saver-service.ts';
 import { domDownloads } from './services/media/downloads.ts';
 import { BrowserCameraPermission } from './services/system/browser-camera-permission.ts';
@@ -759,6 +760,7 @@ export class AppServices {
         passkeys: this.passkeys(),
       }),
   );
+  readonly sshKeyService = once(() => new SshKeyService(this.env.platform.work));
   readonly permissionGate = once(
     () => new PermissionGate(new BrowserCameraPermission(), { isHarmonyOs: this.platformUtils.isHarmonyOS }),
   );

@@ -8,6 +8,7 @@ import { PasskeyService } from './services/passkey/passkey-service.ts';
 import { PasskeySyncScope } from './services/passkey/passkey-sync-scope.ts';
 import { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
 import { FilterHistoryService } from './services/search/filter-history-service.ts';
+import { SshKeyService } from './services/ssh_key/ssh-key-service.ts';
 import { ContentStore } from './services/storage/content-store.ts';
 import { TagSuggestionFeedbackService } from './services/tag/tag-suggestion-feedback-service.ts';
 import { TagSuggestionService } from './services/tag/tag-suggestion-service.ts';
@@ -78,7 +79,8 @@ export function RootScopes({ services, children }: { services: AppServices; chil
       .provide(PasskeyService, services.passkeyService())
       .provide(PasskeySyncScope, services.passkeySyncScope())
       .provide(PrivacyModeService, services.privacyMode())
-      .provide(EntryIconOwners, services.entryIconOwners()),
+      .provide(EntryIconOwners, services.entryIconOwners())
+      .provide(SshKeyService, services.sshKeyService()),
   );
   const [home] = useState(() => createHomeServices(services));
   return (

@@ -36,19 +36,19 @@ export const RouteNames = {
   paymentCardList: '/cards',
   /** Args: `id`. */
   paymentCardDetail: '/cards/detail',
-  /** Args: none for a new card, `id` to edit one. */
+  /** Args: none for a new card (`folderId` to start it in a folder), `id` to edit one. */
   paymentCardEdit: '/cards/edit',
 
   sshKeyList: '/ssh-keys',
   /** Args: `id`. */
   sshKeyDetail: '/ssh-keys/detail',
-  /** Args: none for a new key, `id` to edit one. */
+  /** Args: none for a new key (`folderId` to start it in a folder), `id` to edit one. */
   sshKeyEdit: '/ssh-keys/edit',
 
   secureNoteList: '/notes',
   /** Args: `id`. */
   secureNoteDetail: '/notes/detail',
-  /** Args: none for a new note, `id` to edit one. */
+  /** Args: none for a new note (`folderId` to start it in a folder), `id` to edit one. */
   secureNoteEdit: '/notes/edit',
 
   changePasswordList: '/autofill/change-password',

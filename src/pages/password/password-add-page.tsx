@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import EditIcon from '@mui/icons-material/EditOutlined';
@@ -14,7 +14,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
@@ -35,6 +35,7 @@ import { Logger } from '../../utils/logger.ts';
 import { sleep } from '../../utils/time-limit.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { EditFormField } from '../common/edit-form-field.tsx';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { RouteNames } from '../route-names.ts';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
@@ -318,20 +319,20 @@ export function PasswordAddPage({
           icon={<EditIcon />}
           child={
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <Field icon={<LabelIcon />} caption={texts.name} required>
+              <EditFormField icon={<LabelIcon />} label={texts.name} required>
                 <FormTextInput label={texts.name} value={name} onChanged={setName} hint={texts.nameHint} />
-              </Field>
-              <Field icon={<PersonIcon />} caption={texts.account} required>
+              </EditFormField>
+              <EditFormField icon={<PersonIcon />} label={texts.account} required>
                 <FormTextInput
                   label={texts.account}
                   value={username}
                   onChanged={setUsername}
                   hint={texts.accountHint}
                 />
-              </Field>
-              <Field
+              </EditFormField>
+              <EditFormField
                 icon={<LockIcon />}
-                caption={texts.password}
+                label={texts.password}
                 required
                 action={
                   <AppButton
@@ -366,8 +367,8 @@ export function PasswordAddPage({
                     </IconButton>
                   }
                 />
-              </Field>
-              <Field icon={<EmailIcon />} caption={texts.email}>
+              </EditFormField>
+              <EditFormField icon={<EmailIcon />} label={texts.email}>
                 <FormTextInput
                   label={texts.email}
                   value={email}
@@ -375,9 +376,9 @@ export function PasswordAddPage({
                   hint={texts.emailHint}
                   keyboard="email"
                 />
-              </Field>
+              </EditFormField>
               <UrlsSection form={urlForm} />
-              <Field icon={<NotesIcon />} caption={texts.notes}>
+              <EditFormField icon={<NotesIcon />} label={texts.notes}>
                 <FormTextInput
                   label={texts.notes}
                   value={note}
@@ -385,7 +386,7 @@ export function PasswordAddPage({
                   hint={texts.notesHint}
                   lines={3}
                 />
-              </Field>
+              </EditFormField>
             </Box>
           }
         />
@@ -396,42 +397,6 @@ export function PasswordAddPage({
           onCreateAndLink={() => void createAndLink()}
         />
       </Box>
-    </Box>
-  );
-}
-
-function Field({
-  icon,
-  caption,
-  required = false,
-  action,
-  children,
-}: {
-  icon: ReactNode;
-  caption: string;
-  required?: boolean;
-  action?: ReactNode;
-  children: ReactNode;
-}) {
-  const colors = useAppColors();
-  const error = useStatusColors().errorColor;
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ display: 'flex', color: colors.textSecondaryColor, '& svg': { fontSize: 18 } }}>
-          {icon}
-        </Box>
-        <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 500, color: colors.textPrimaryColor }}>
-          {caption}
-          {required && (
-            <Box component="span" aria-hidden sx={{ color: error }}>
-              {' *'}
-            </Box>
-          )}
-        </Typography>
-        {action}
-      </Box>
-      {children}
     </Box>
   );
 }

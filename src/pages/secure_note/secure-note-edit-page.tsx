@@ -1,0 +1,189 @@
+import { useEffect, useState } from 'react';
+import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
+import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
+import TitleIcon from '@mui/icons-material/Title';
+import Box from '@mui/material/Box';
+import { SecureNoteItem } from '../../models/secure-note-item.ts';
+import { FolderProvider } from '../../providers/folder-provider.ts';
+import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
+import { TagProvider } from '../../providers/tag-provider.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useLocale, useTexts } from '../../ui/locale.tsx';
+import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useMounted } from '../../ui/use-mounted.ts';
+import { DateTime } from '../../utils/date-time.ts';
+import { IdGenerator } from '../../utils/id-generator.ts';
+import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
+import { CustomFieldsEditor } from '../../widgets/fields/custom-fields-editor.tsx';
+import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
+import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
+import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { attachmentsSignature, customFieldsSignature } from '../common/edit-page-signatures.ts';
+import { defaultHint, EditFormField } from '../common/edit-form-field.tsx';
+import { saveEntryForm } from '../common/save-entry-form.ts';
+import { useContentWriteSession } from '../common/use-content-write-session.ts';
+import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { EntryFormGroupingSection, useEntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
+import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+
+const MODULE = 'SecureNote';
+
+/** The body's limit, counted in UTF-8 on the text as typed. */
+export const SECURE_NOTE_MAX_CONTENT_BYTES = 32_768;
+
+const TEXTS = {
+  zh: {
+    addTitle: '添加安全笔记',
+    editTitle: '编辑安全笔记',
+    content: '正文',
+    title: '标题',
+    contentHint: '支持 Markdown 格式',
+    titleRequired: '标题不能为空',
+    tooLong: '正文超出最大长度限制',
+    added: '已添加安全笔记',
+    updated: '已更新安全笔记',
+    saveFailed: '保存失败，请重试',
+  },
+  en: {
+    addTitle: 'Add Secure Note',
+    editTitle: 'Edit Secure Note',
+    content: 'Content',
+    title: 'Title',
+    contentHint: 'Supports Markdown',
+    titleRequired: 'Title is required',
+    tooLong: 'Content exceeds the maximum length',
+    added: 'Secure note added',
+    updated: 'Secure note updated',
+    saveFailed: "Couldn't save. Please try again.",
+  },
+};
+
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
+/**
+ * Adds a secure note, or edits `note`: a required title and a Markdown body, with grouping and
+ * custom fields. A new note's id is drawn when the page opens, so a save tried again after a
+ * failed write stores one note, not two.
+ */
+export function SecureNoteEditPage({
+  note,
+  initialFolderId = null,
+}: {
+  note?: SecureNoteItem;
+  initialFolderId?: string | null;
+}) {
+  const editing = note ?? null;
+  const texts = useTexts(TEXTS);
+  const locale = useLocale();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const notes = useHolder(SecureNoteProvider);
+  const tags = useHolder(TagProvider);
+  const folders = useHolder(FolderProvider);
+  const session = useContentWriteSession();
+  const grouping = useEntryFormGrouping(editing, initialFolderId);
+  const [draftId] = useState(() => editing?.id ?? IdGenerator.newId());
+  const [title, setTitle] = useState(editing?.title ?? '');
+  const [content, setContent] = useState(editing?.content ?? '');
+  const attachments = editing?.attachments ?? [];
+
+  const guard = useEditPageGuard(() =>
+    [
+      title.trim(),
+      content.trimEnd(),
+      ...grouping.signatureParts(),
+      customFieldsSignature(grouping.customFields),
+      attachmentsSignature(attachments),
+    ].join('||'),
+  );
+  useEffect(() => {
+    guard.capturePristineAfterFirstFrame();
+    // Once: the form as first drawn is the unchanged state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const save = async () => {
+    const trimmedTitle = title.trim();
+    if (trimmedTitle === '') {
+      AppToast.info(texts.titleRequired);
+      return;
+    }
+    if (utf8Length(content) > SECURE_NOTE_MAX_CONTENT_BYTES) {
+      AppToast.fail(texts.tooLong);
+      return;
+    }
+    const now = DateTime.now();
+    const record = new SecureNoteItem({
+      id: draftId,
+      title: trimmedTitle,
+      content: content.trimEnd(),
+      isFavorite: grouping.isFavorite,
+      tagIds: [...grouping.tagIds],
+      folderId: grouping.folderId,
+      iconKey: grouping.iconKey,
+      customFields: grouping.customFields.collect(),
+      attachments,
+      createdAt: editing?.createdAt ?? now,
+      updatedAt: now,
+    });
+    await saveEntryForm({
+      session,
+      write: () => (editing ? notes.update(record) : notes.add(record)),
+      tags,
+      folders,
+      navigator,
+      mounted,
+      module: MODULE,
+      logs: {
+        writeFailed: '安全笔记保存失败',
+        tagCounts: '安全笔记保存后更新标签使用次数失败',
+        folderCounts: '安全笔记保存后刷新文件夹统计失败',
+      },
+      texts: { saved: editing ? texts.updated : texts.added, failed: texts.saveFailed },
+    });
+  };
+
+  return (
+    <PrivacyModeScope>
+      <ToolPageFrame
+        title={editing ? texts.editTitle : texts.addTitle}
+        actions={<EditPageSaveAction onPressed={guard.isSaving ? null : () => void guard.runSave(save)} />}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: '80px' }}>
+          <EntryFormGroupingSection grouping={grouping} entryTitle={title.trim()} session={session} />
+          <EntitySectionCard
+            title={texts.content}
+            icon={<ArticleOutlinedIcon />}
+            child={
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+                <EditFormField icon={<TitleIcon />} label={texts.title} required>
+                  <CustomInput
+                    label={texts.title}
+                    value={title}
+                    onChanged={setTitle}
+                    hintText={defaultHint[locale](texts.title)}
+                  />
+                </EditFormField>
+                <EditFormField icon={<NotesOutlinedIcon />} label={texts.content}>
+                  <CustomInput
+                    label={texts.content}
+                    value={content}
+                    onChanged={setContent}
+                    hintText={texts.contentHint}
+                    inputType="multiline"
+                    maxLines={12}
+                  />
+                </EditFormField>
+              </Box>
+            }
+          />
+          <CustomFieldsEditor
+            initialFields={grouping.initialCustomFields}
+            controller={grouping.customFields}
+            showHeader
+          />
+        </Box>
+      </ToolPageFrame>
+    </PrivacyModeScope>
+  );
+}

@@ -1,0 +1,102 @@
+import type { ReactNode } from 'react';
+import { FieldTemplatesProvider } from '../../src/providers/field-templates-provider.ts';
+import { PaymentCardProvider } from '../../src/providers/payment-card-provider.ts';
+import { SecureNoteProvider } from '../../src/providers/secure-note-provider.ts';
+import { SshKeyProvider } from '../../src/providers/ssh-key-provider.ts';
+import { ImageCompressionService } from '../../src/services/media/image-compression-service.ts';
+import { ImageStorageService } from '../../src/services/media/image-storage-service.ts';
+import { SshKeyService } from '../../src/services/ssh_key/ssh-key-service.ts';
+import { ContentStore } from '../../src/services/storage/content-store.ts';
+import type { RouteTable } from '../../src/ui/app-navigator.ts';
+import { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
+import { mountKit, type KitHarness } from './kit-harness.tsx';
+import { LateWriteFaults } from './late-write-faults.ts';
+import { createPageScopes, type PageScopesFixture } from './page-scopes-fixture.tsx';
+import { ScriptedFileChooser } from './scripted-file-chooser.ts';
+import { createVaultPageFixture, type VaultPageFixture } from './vault-page-fixture.ts';
+
+/**
+ * What the secure note, payment card and SSH key forms run on: the vault holders over real
+ * encrypted repositories, the content store, photo picking through a scripted file chooser with
+ * the real compression, and the key parser on the native side's background work. The three
+ * kinds' holders write through `late`, whose armed calls fail after they have written.
+ */
+export interface KindEditPageFixture {
+  readonly vault: VaultPageFixture;
+  readonly scopes: PageScopesFixture;
+  readonly notes: SecureNoteProvider;
+  readonly cards: PaymentCardProvider;
+  readonly keys: SshKeyProvider;
+  readonly late: LateWriteFaults;
+  readonly chooser: ScriptedFileChooser;
+  mount(options?: { routes?: RouteTable; around?: (pages: ReactNode) => ReactNode }): KitHarness;
+  cleanup(): Promise<void>;
+}
+
+export async function createKindEditPageFixture(): Promise<KindEditPageFixture> {
+  const vault = await createVaultPageFixture();
+  const scopes = await createPageScopes();
+  const { entries } = vault;
+  const storage = entries.vault;
+  const late = new LateWriteFaults();
+  const sortSettings = entries.sortSettings.double;
+  const lock = storage.dekCache;
+  const notes = new SecureNoteProvider({
+    repository: late.wrap(entries.secureNotes.double),
+    sortSettings,
+    vault: lock,
+  });
+  const cards = new PaymentCardProvider({
+    repository: late.wrap(entries.paymentCards.double),
+    sortSettings,
+    vault: lock,
+  });
+  const keys = new SshKeyProvider({
+    repository: late.wrap(entries.sshKeys.double),
+    sortSettings,
+    vault: lock,
+  });
+  await Promise.all([notes.init(), cards.init(), keys.init()]);
+  const work = storage.fixture.platform.work;
+  const chooser = new ScriptedFileChooser();
+  const compression = new ImageCompressionService(work);
+  const services = new ServicesEnvironment()
+    .provide(ContentStore, storage.content)
+    .provide(SshKeyService, new SshKeyService(work))
+    .provide(ImageCompressionService, compression)
+    .provide(
+      ImageStorageService,
+      new ImageStorageService({
+        chooser,
+        compression,
+        store: storage.content,
+        files: storage.fixture.platform.files,
+      }),
+    );
+  const holders = vault.environment
+    .provide(SecureNoteProvider, notes)
+    .provide(PaymentCardProvider, cards)
+    .provide(SshKeyProvider, keys)
+    .provide(FieldTemplatesProvider, vault.holders.fieldTemplates);
+  const kit = scopes.kit(holders);
+  return {
+    vault,
+    scopes,
+    notes,
+    cards,
+    keys,
+    late,
+    chooser,
+    mount: (options = {}) =>
+      mountKit(<p>list</p>, {
+        holders: kit.holders,
+        services,
+        routes: options.routes,
+        around: (pages) => kit.around(options.around ? options.around(pages) : pages),
+      }),
+    cleanup: async () => {
+      await scopes.cleanup();
+      await vault.cleanup();
+    },
+  };
+}
