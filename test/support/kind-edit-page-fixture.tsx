@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { FieldTemplatesProvider } from '../../src/providers/field-templates-provider.ts';
 import { PaymentCardProvider } from '../../src/providers/payment-card-provider.ts';
 import { SecureNoteProvider } from '../../src/providers/secure-note-provider.ts';
@@ -9,7 +10,7 @@ import { SshKeyService } from '../../src/services/ssh_key/ssh-key-service.ts';
 import { ContentStore } from '../../src/services/storage/content-store.ts';
 import type { RouteTable } from '../../src/ui/app-navigator.ts';
 import { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
-import { mountKit, type KitHarness } from './kit-harness.tsx';
+import { mountKit, now, type KitHarness } from './kit-harness.tsx';
 import { LateWriteFaults } from './late-write-faults.ts';
 import { createPageScopes, type PageScopesFixture } from './page-scopes-fixture.tsx';
 import { ScriptedFileChooser } from './scripted-file-chooser.ts';
@@ -97,6 +98,51 @@ export async function createKindEditPageFixture(): Promise<KindEditPageFixture> 
     cleanup: async () => {
       await scopes.cleanup();
       await vault.cleanup();
+    },
+  };
+}
+
+/** Drives one of the forms as the user does, opened by its named route on one page stack. */
+export interface EditFormDriver {
+  /** The page stack, once `open` or `mount` made it. */
+  readonly kit: KitHarness;
+  mount(): KitHarness;
+  /** Opens the form with `args` and waits until its first frame is drawn; `closed` settles when it closes. */
+  open(args?: Record<string, string>): Promise<{ closed: Promise<unknown> }>;
+  field(name: string): HTMLInputElement;
+  type(name: string, value: string): void;
+  save(): void;
+  unmount(): void;
+}
+
+export function editFormDriver(
+  fx: KindEditPageFixture,
+  routeName: string,
+  routes: RouteTable,
+  options: { around?: (pages: ReactNode) => ReactNode } = {},
+): EditFormDriver {
+  let kit: KitHarness | undefined;
+  const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+  const mount = () => (kit ??= fx.mount({ routes, around: options.around }));
+  return {
+    get kit() {
+      if (kit === undefined) throw new Error('the form was not opened');
+      return kit;
+    },
+    mount,
+    async open(args = {}) {
+      const stack = mount();
+      const closed = now(() => stack.navigator.pushNamed(routeName, args));
+      await screen.findByRole('button', { name: 'Save' });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      return { closed };
+    },
+    field,
+    type: (name, value) => fireEvent.change(field(name), { target: { value } }),
+    save: () => fireEvent.click(screen.getByRole('button', { name: 'Save' })),
+    unmount: () => {
+      kit?.unmount();
+      kit = undefined;
     },
   };
 }

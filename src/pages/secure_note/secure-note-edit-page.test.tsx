@@ -1,37 +1,30 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import {
   createKindEditPageFixture,
+  editFormDriver,
+  type EditFormDriver,
   type KindEditPageFixture,
 } from '../../../test/support/kind-edit-page-fixture.tsx';
-import type { KitHarness } from '../../../test/support/kit-harness.tsx';
 import { now } from '../../../test/support/kit-harness.tsx';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { RouteNames } from '../route-names.ts';
 import { SECURE_NOTE_ROUTES } from './secure-note-routes.tsx';
 
 let fx: KindEditPageFixture;
-let kit: KitHarness | undefined;
+let form: EditFormDriver;
 beforeEach(async () => {
   fx = await createKindEditPageFixture();
+  form = editFormDriver(fx, RouteNames.secureNoteEdit, SECURE_NOTE_ROUTES);
 });
 afterEach(async () => {
-  kit?.unmount();
-  kit = undefined;
+  form.unmount();
   await fx.cleanup();
 });
 
-const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
-const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
-const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-const save = () => fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-
-async function open(args: Record<string, string> = {}) {
-  kit ??= fx.mount({ routes: SECURE_NOTE_ROUTES });
-  const closed = now(() => kit!.navigator.pushNamed(RouteNames.secureNoteEdit, args));
-  await screen.findByRole('textbox', { name: 'Title' });
-  await frame();
-  return { closed };
-}
+const field = (name: string) => form.field(name);
+const type = (name: string, value: string) => form.type(name, value);
+const save = () => form.save();
+const open = (args: Record<string, string> = {}) => form.open(args);
 
 describe('SecureNoteEditPage', () => {
   it.each([
@@ -89,12 +82,12 @@ describe('SecureNoteEditPage', () => {
     const { closed } = await open({ id: 'n1' });
     expect(screen.getByRole('heading', { name: 'Edit Secure Note' })).toBeTruthy();
     type('Content', 'body n1\n');
-    await act(() => kit!.navigator.back());
+    await act(() => form.kit.navigator.back());
     await expect(closed).resolves.toBeUndefined();
 
     const again = await open({ id: 'n1' });
     type('Content', '\nbody n1');
-    const leaving = kit!.navigator.back();
+    const leaving = form.kit.navigator.back();
     await screen.findByText('Discard changes?');
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await expect(leaving).resolves.toBe(false);
@@ -112,8 +105,8 @@ describe('SecureNoteEditPage', () => {
   });
 
   it('says so when the note to edit is gone', async () => {
-    kit = fx.mount({ routes: SECURE_NOTE_ROUTES });
-    now(() => kit!.navigator.pushNamed(RouteNames.secureNoteEdit, { id: 'missing' }));
+    form.mount();
+    now(() => form.kit.navigator.pushNamed(RouteNames.secureNoteEdit, { id: 'missing' }));
     await screen.findByText('This entry no longer exists');
   });
 });

@@ -14,17 +14,15 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { IdGenerator } from '../../utils/id-generator.ts';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
-import { CustomFieldsEditor } from '../../widgets/fields/custom-fields-editor.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
-import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { attachmentsSignature, customFieldsSignature } from '../common/edit-page-signatures.ts';
 import { defaultHint, EditFormField } from '../common/edit-form-field.tsx';
 import { saveEntryForm } from '../common/save-entry-form.ts';
 import { useContentWriteSession } from '../common/use-content-write-session.ts';
-import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
-import { EntryFormGroupingSection, useEntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
+import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { useEntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
 
 const MODULE = 'SecureNote';
 
@@ -144,46 +142,40 @@ export function SecureNoteEditPage({
   };
 
   return (
-    <PrivacyModeScope>
-      <ToolPageFrame
-        title={editing ? texts.editTitle : texts.addTitle}
-        actions={<EditPageSaveAction onPressed={guard.isSaving ? null : () => void guard.runSave(save)} />}
-      >
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: '80px' }}>
-          <EntryFormGroupingSection grouping={grouping} entryTitle={title.trim()} session={session} />
-          <EntitySectionCard
-            title={texts.content}
-            icon={<ArticleOutlinedIcon />}
-            child={
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-                <EditFormField icon={<TitleIcon />} label={texts.title} required>
-                  <CustomInput
-                    label={texts.title}
-                    value={title}
-                    onChanged={setTitle}
-                    hintText={defaultHint[locale](texts.title)}
-                  />
-                </EditFormField>
-                <EditFormField icon={<NotesOutlinedIcon />} label={texts.content}>
-                  <CustomInput
-                    label={texts.content}
-                    value={content}
-                    onChanged={setContent}
-                    hintText={texts.contentHint}
-                    inputType="multiline"
-                    maxLines={12}
-                  />
-                </EditFormField>
-              </Box>
-            }
-          />
-          <CustomFieldsEditor
-            initialFields={grouping.initialCustomFields}
-            controller={grouping.customFields}
-            showHeader
-          />
-        </Box>
-      </ToolPageFrame>
-    </PrivacyModeScope>
+    <EntryEditFrame
+      title={editing ? texts.editTitle : texts.addTitle}
+      onSave={guard.isSaving ? null : () => void guard.runSave(save)}
+      grouping={grouping}
+      session={session}
+      entryTitle={title.trim()}
+      sections={
+        <EntitySectionCard
+          title={texts.content}
+          icon={<ArticleOutlinedIcon />}
+          child={
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <EditFormField icon={<TitleIcon />} label={texts.title} required>
+                <CustomInput
+                  label={texts.title}
+                  value={title}
+                  onChanged={setTitle}
+                  hintText={defaultHint[locale](texts.title)}
+                />
+              </EditFormField>
+              <EditFormField icon={<NotesOutlinedIcon />} label={texts.content}>
+                <CustomInput
+                  label={texts.content}
+                  value={content}
+                  onChanged={setContent}
+                  hintText={texts.contentHint}
+                  inputType="multiline"
+                  maxLines={12}
+                />
+              </EditFormField>
+            </Box>
+          }
+        />
+      }
+    />
   );
 }

@@ -1,0 +1,328 @@
+import { useEffect, useState } from 'react';
+import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
+import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
+import TitleIcon from '@mui/icons-material/Title';
+import VpnKeyOutlinedIcon from '@mui/icons-material/VpnKeyOutlined';
+import Box from '@mui/material/Box';
+import { SshKeyItem } from '../../models/ssh-key-item.ts';
+import { FolderProvider } from '../../providers/folder-provider.ts';
+import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
+import { TagProvider } from '../../providers/tag-provider.ts';
+import type { SshKeyParsed, SshKeyParseError } from '../../services/ssh_key/ssh-key-parse-result.ts';
+import { SshKeyService } from '../../services/ssh_key/ssh-key-service.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
+import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useService } from '../../ui/services-environment.tsx';
+import { useMounted } from '../../ui/use-mounted.ts';
+import { DateTime } from '../../utils/date-time.ts';
+import { IdGenerator } from '../../utils/id-generator.ts';
+import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
+import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
+import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
+import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { attachmentsSignature, customFieldsSignature } from '../common/edit-page-signatures.ts';
+import { defaultHint, EditFormField } from '../common/edit-form-field.tsx';
+import { saveEntryForm } from '../common/save-entry-form.ts';
+import { useContentWriteSession } from '../common/use-content-write-session.ts';
+import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
+import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { useEntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
+
+const MODULE = 'SshKey';
+
+const TEXTS = {
+  zh: {
+    addTitle: '添加 SSH 密钥',
+    editTitle: '编辑 SSH 密钥',
+    key: '密钥',
+    title: '标题',
+    privateKey: '私钥',
+    privateKeyHint: '粘贴你的私钥（PEM / OpenSSH 格式）',
+    note: '备注',
+    noteHint: '可选备注',
+    titleRequired: '标题不能为空',
+    keyRequired: '私钥不能为空',
+    parsing: '正在解析密钥…',
+    parsed: '密钥解析成功',
+    wrongPassphrase: '口令不正确，请重试。',
+    added: '已添加 SSH 密钥',
+    updated: '已更新 SSH 密钥',
+    saveFailed: '保存失败，请重试',
+  },
+  en: {
+    addTitle: 'Add SSH Key',
+    editTitle: 'Edit SSH Key',
+    key: 'Key',
+    title: 'Title',
+    privateKey: 'Private Key',
+    privateKeyHint: 'Paste your private key (PEM / OpenSSH format)',
+    note: 'Note',
+    noteHint: 'Optional note',
+    titleRequired: 'Title is required',
+    keyRequired: 'Private key is required',
+    parsing: 'Parsing key…',
+    parsed: 'Key parsed',
+    wrongPassphrase: 'Incorrect passphrase. Please try again.',
+    added: 'SSH key added',
+    updated: 'SSH key updated',
+    saveFailed: "Couldn't save. Please try again.",
+  },
+};
+
+const PROMPT_TEXTS = {
+  zh: {
+    title: '需要口令',
+    body: '该私钥受口令保护，请输入口令以导入密钥。',
+    hint: '口令',
+    confirm: '确定',
+    cancel: '取消',
+  },
+  en: {
+    title: 'Passphrase Required',
+    body: 'This private key is protected by a passphrase. Enter it to import the key.',
+    hint: 'Passphrase',
+    confirm: 'OK',
+    cancel: 'Cancel',
+  },
+};
+
+const ERROR_TEXTS = {
+  zh: {
+    encryptedPkcs8NotSupported: '暂不支持加密的 PKCS#8 私钥，请先转换：ssh-keygen -p -f <key>',
+    unsupportedKeyType: '暂不支持此类型的密钥。',
+    malformed: '不是有效的私钥，请检查内容。',
+  },
+  en: {
+    encryptedPkcs8NotSupported:
+      'Encrypted PKCS#8 private keys are not supported yet. Convert first: ssh-keygen -p -f <key>',
+    unsupportedKeyType: 'This key type is not supported.',
+    malformed: 'Not a valid private key. Please check the content.',
+  },
+};
+
+/** The failure toast of a key the parser refused for good; the passphrase errors have their prompt. */
+export function sshKeyErrorMessage(locale: AppLocale, error: SshKeyParseError): string {
+  const texts = ERROR_TEXTS[locale];
+  if (error === 'encryptedPkcs8NotSupported') return texts.encryptedPkcs8NotSupported;
+  if (error === 'unsupportedKeyType') return texts.unsupportedKeyType;
+  return texts.malformed;
+}
+
+/** Asks for the key's passphrase; the typed text when confirmed, else none. */
+async function promptPassphrase(locale: AppLocale): Promise<string | null> {
+  const texts = PROMPT_TEXTS[locale];
+  let typed = '';
+  const confirmed = await AppAlertDialog.show({
+    title: texts.title,
+    body: texts.body,
+    bodyTextAlign: 'start',
+    content: (
+      <CustomInput
+        label={texts.hint}
+        hintText={texts.hint}
+        obscureText
+        autoFocus
+        onChanged={(text) => {
+          typed = text;
+        }}
+      />
+    ),
+    confirmLabel: texts.confirm,
+    cancelLabel: texts.cancel,
+  });
+  return confirmed ? typed : null;
+}
+
+type KeyFields = Pick<SshKeyParsed, 'privateKeyPem' | 'publicKey' | 'fingerprint' | 'keyType'>;
+
+/**
+ * Adds an SSH key entry, or edits `sshKey`. The public key, fingerprint and key type are derived
+ * from the pasted private key when saving; a key left as it was (blanks around it aside) is not
+ * parsed again. A passphrase is asked for as often as needed, used for that parse only, and never
+ * stored.
+ */
+export function SshKeyEditPage({
+  sshKey,
+  initialFolderId = null,
+}: {
+  sshKey?: SshKeyItem;
+  initialFolderId?: string | null;
+}) {
+  const editing = sshKey ?? null;
+  const texts = useTexts(TEXTS);
+  const locale = useLocale();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const keys = useHolder(SshKeyProvider);
+  const tags = useHolder(TagProvider);
+  const folders = useHolder(FolderProvider);
+  const parser = useService(SshKeyService);
+  const session = useContentWriteSession();
+  const grouping = useEntryFormGrouping(editing, initialFolderId);
+  const [draftId] = useState(() => editing?.id ?? IdGenerator.newId());
+  const [title, setTitle] = useState(editing?.title ?? '');
+  const [privateKey, setPrivateKey] = useState(editing?.privateKey ?? '');
+  const [note, setNote] = useState(editing?.note ?? '');
+  const [parsing, setParsing] = useState(false);
+  const initialPrivateKey = editing?.privateKey ?? '';
+  const attachments = editing?.attachments ?? [];
+
+  const guard = useEditPageGuard(() =>
+    [
+      title.trim(),
+      privateKey.trim(),
+      note.trim(),
+      ...grouping.signatureParts(),
+      customFieldsSignature(grouping.customFields),
+      attachmentsSignature(attachments),
+    ].join('||'),
+  );
+  useEffect(() => {
+    guard.capturePristineAfterFirstFrame();
+    // Once: the form as first drawn is the unchanged state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const parseWithPassphrasePrompt = async (text: string): Promise<KeyFields | null> => {
+    let passphrase: string | undefined;
+    while (mounted.current) {
+      AppToast.loading(texts.parsing);
+      setParsing(true);
+      let result;
+      try {
+        result = await parser.parse(text, passphrase === undefined ? {} : { passphrase });
+      } finally {
+        AppToast.dismissLoading();
+        if (mounted.current) setParsing(false);
+      }
+      if (result.error === undefined) {
+        if (mounted.current) AppToast.success(texts.parsed);
+        return result;
+      }
+      if (result.error === 'passphraseRequired' || result.error === 'wrongPassphrase') {
+        if (!mounted.current) return null;
+        const asked = promptPassphrase(locale);
+        // Raised over the prompt: a toast shown before it would leave with the overlay change.
+        if (result.error === 'wrongPassphrase') AppToast.fail(texts.wrongPassphrase);
+        const answer = await asked;
+        if (answer === null || answer === '') return null;
+        passphrase = answer;
+        continue;
+      }
+      if (mounted.current) AppToast.fail(sshKeyErrorMessage(locale, result.error));
+      return null;
+    }
+    return null;
+  };
+
+  const save = async () => {
+    const trimmedTitle = title.trim();
+    const trimmedKey = privateKey.trim();
+    if (trimmedTitle === '') {
+      AppToast.info(texts.titleRequired);
+      return;
+    }
+    if (trimmedKey === '') {
+      AppToast.info(texts.keyRequired);
+      return;
+    }
+    let fields: KeyFields = {
+      privateKeyPem: editing?.privateKey ?? '',
+      publicKey: editing?.publicKey ?? '',
+      fingerprint: editing?.fingerprint ?? '',
+      keyType: editing?.keyType ?? '',
+    };
+    if (editing === null || trimmedKey !== initialPrivateKey.trim()) {
+      const parsed = await parseWithPassphrasePrompt(trimmedKey);
+      if (parsed === null) return;
+      fields = parsed;
+    }
+    if (!mounted.current) return;
+    const now = DateTime.now();
+    const trimmedNote = note.trim();
+    const record = new SshKeyItem({
+      id: draftId,
+      title: trimmedTitle,
+      privateKey: fields.privateKeyPem,
+      publicKey: fields.publicKey,
+      fingerprint: fields.fingerprint,
+      keyType: fields.keyType,
+      isFavorite: grouping.isFavorite,
+      tagIds: [...grouping.tagIds],
+      folderId: grouping.folderId,
+      iconKey: grouping.iconKey,
+      note: trimmedNote === '' ? null : trimmedNote,
+      customFields: grouping.customFields.collect(),
+      attachments,
+      createdAt: editing?.createdAt ?? now,
+      updatedAt: now,
+      lastUsedAt: editing?.lastUsedAt ?? null,
+    });
+    await saveEntryForm({
+      session,
+      write: () => (editing ? keys.update(record) : keys.add(record)),
+      tags,
+      folders,
+      navigator,
+      mounted,
+      module: MODULE,
+      logs: {
+        writeFailed: 'SSH 密钥保存失败',
+        tagCounts: 'SSH 密钥保存后更新标签使用次数失败',
+        folderCounts: 'SSH 密钥保存后刷新文件夹统计失败',
+      },
+      texts: { saved: editing ? texts.updated : texts.added, failed: texts.saveFailed },
+    });
+  };
+
+  const busy = parsing || guard.isSaving;
+  return (
+    <EntryEditFrame
+      title={editing ? texts.editTitle : texts.addTitle}
+      onSave={busy ? null : () => void guard.runSave(save)}
+      grouping={grouping}
+      session={session}
+      entryTitle={title.trim()}
+      sections={
+        <EntitySectionCard
+          title={texts.key}
+          icon={<VpnKeyOutlinedIcon />}
+          child={
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <EditFormField icon={<TitleIcon />} label={texts.title} required>
+                <CustomInput
+                  label={texts.title}
+                  value={title}
+                  onChanged={setTitle}
+                  hintText={defaultHint[locale](texts.title)}
+                />
+              </EditFormField>
+              <EditFormField icon={<KeyOutlinedIcon />} label={texts.privateKey} required>
+                {/* The key is a secret: the browser gets no spelling check or suggestions for it. */}
+                <CustomInput
+                  label={texts.privateKey}
+                  value={privateKey}
+                  onChanged={setPrivateKey}
+                  hintText={texts.privateKeyHint}
+                  inputType="visiblePassword"
+                  maxLines={8}
+                />
+              </EditFormField>
+              <EditFormField icon={<NotesOutlinedIcon />} label={texts.note}>
+                <CustomInput
+                  label={texts.note}
+                  value={note}
+                  onChanged={setNote}
+                  hintText={texts.noteHint}
+                  inputType="multiline"
+                  maxLines={3}
+                />
+              </EditFormField>
+            </Box>
+          }
+        />
+      }
+    />
+  );
+}
