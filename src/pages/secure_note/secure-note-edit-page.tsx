@@ -4,25 +4,18 @@ import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
 import TitleIcon from '@mui/icons-material/Title';
 import Box from '@mui/material/Box';
 import { SecureNoteItem } from '../../models/secure-note-item.ts';
-import { FolderProvider } from '../../providers/folder-provider.ts';
 import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
-import { TagProvider } from '../../providers/tag-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
-import { useNavigator } from '../../ui/navigator-view.tsx';
-import { useMounted } from '../../ui/use-mounted.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { IdGenerator } from '../../utils/id-generator.ts';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { attachmentsSignature, customFieldsSignature } from '../common/edit-page-signatures.ts';
 import { defaultHint, EditFormField } from '../common/edit-form-field.tsx';
-import { saveEntryForm } from '../common/save-entry-form.ts';
-import { useContentWriteSession } from '../common/use-content-write-session.ts';
+import { useEntryForm } from '../common/use-entry-form.ts';
 import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
 import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
-import { useEntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
 
 const MODULE = 'SecureNote';
 
@@ -71,16 +64,11 @@ export function SecureNoteEditPage({
   initialFolderId?: string | null;
 }) {
   const editing = note ?? null;
+  const form = useEntryForm(editing, initialFolderId);
+  const { session, grouping, draftId } = form;
   const texts = useTexts(TEXTS);
   const locale = useLocale();
-  const navigator = useNavigator();
-  const mounted = useMounted();
   const notes = useHolder(SecureNoteProvider);
-  const tags = useHolder(TagProvider);
-  const folders = useHolder(FolderProvider);
-  const session = useContentWriteSession();
-  const grouping = useEntryFormGrouping(editing, initialFolderId);
-  const [draftId] = useState(() => editing?.id ?? IdGenerator.newId());
   const [title, setTitle] = useState(editing?.title ?? '');
   const [content, setContent] = useState(editing?.content ?? '');
   const attachments = editing?.attachments ?? [];
@@ -124,13 +112,8 @@ export function SecureNoteEditPage({
       createdAt: editing?.createdAt ?? now,
       updatedAt: now,
     });
-    await saveEntryForm({
-      session,
+    await form.save({
       write: () => (editing ? notes.update(record) : notes.add(record)),
-      tags,
-      folders,
-      navigator,
-      mounted,
       module: MODULE,
       logs: {
         writeFailed: '安全笔记保存失败',

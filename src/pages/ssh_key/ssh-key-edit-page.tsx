@@ -5,29 +5,22 @@ import TitleIcon from '@mui/icons-material/Title';
 import VpnKeyOutlinedIcon from '@mui/icons-material/VpnKeyOutlined';
 import Box from '@mui/material/Box';
 import { SshKeyItem } from '../../models/ssh-key-item.ts';
-import { FolderProvider } from '../../providers/folder-provider.ts';
 import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
-import { TagProvider } from '../../providers/tag-provider.ts';
 import type { SshKeyParsed, SshKeyParseError } from '../../services/ssh_key/ssh-key-parse-result.ts';
 import { SshKeyService } from '../../services/ssh_key/ssh-key-service.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
-import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useService } from '../../ui/services-environment.tsx';
-import { useMounted } from '../../ui/use-mounted.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { IdGenerator } from '../../utils/id-generator.ts';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { attachmentsSignature, customFieldsSignature } from '../common/edit-page-signatures.ts';
 import { defaultHint, EditFormField } from '../common/edit-form-field.tsx';
-import { saveEntryForm } from '../common/save-entry-form.ts';
-import { useContentWriteSession } from '../common/use-content-write-session.ts';
+import { useEntryForm } from '../common/use-entry-form.ts';
 import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
 import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
-import { useEntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
 
 const MODULE = 'SshKey';
 
@@ -150,17 +143,12 @@ export function SshKeyEditPage({
   initialFolderId?: string | null;
 }) {
   const editing = sshKey ?? null;
+  const form = useEntryForm(editing, initialFolderId);
+  const { mounted, session, grouping, draftId } = form;
   const texts = useTexts(TEXTS);
   const locale = useLocale();
-  const navigator = useNavigator();
-  const mounted = useMounted();
   const keys = useHolder(SshKeyProvider);
-  const tags = useHolder(TagProvider);
-  const folders = useHolder(FolderProvider);
   const parser = useService(SshKeyService);
-  const session = useContentWriteSession();
-  const grouping = useEntryFormGrouping(editing, initialFolderId);
-  const [draftId] = useState(() => editing?.id ?? IdGenerator.newId());
   const [title, setTitle] = useState(editing?.title ?? '');
   const [privateKey, setPrivateKey] = useState(editing?.privateKey ?? '');
   const [note, setNote] = useState(editing?.note ?? '');
@@ -259,13 +247,8 @@ export function SshKeyEditPage({
       updatedAt: now,
       lastUsedAt: editing?.lastUsedAt ?? null,
     });
-    await saveEntryForm({
-      session,
+    await form.save({
       write: () => (editing ? keys.update(record) : keys.add(record)),
-      tags,
-      folders,
-      navigator,
-      mounted,
       module: MODULE,
       logs: {
         writeFailed: 'SSH 密钥保存失败',

@@ -1,0 +1,92 @@
+import { useState } from 'react';
+import { FolderProvider } from '../../providers/folder-provider.ts';
+import { TagProvider } from '../../providers/tag-provider.ts';
+import type { ContentWriteSession } from '../../services/storage/content-write-session.ts';
+import type { AppNavigator } from '../../ui/app-navigator.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useMounted } from '../../ui/use-mounted.ts';
+import { IdGenerator } from '../../utils/id-generator.ts';
+import { Logger } from '../../utils/logger.ts';
+import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { useContentWriteSession } from './use-content-write-session.ts';
+import {
+  useEntryFormGrouping,
+  type EntryFormGrouping,
+  type GroupedEntry,
+} from './use-entry-form-grouping.tsx';
+
+interface EntryFormSave {
+  readonly session: ContentWriteSession;
+  /** The entry's add or update through its holder. */
+  readonly write: () => Promise<void>;
+  readonly tags: TagProvider;
+  readonly folders: FolderProvider;
+  readonly navigator: AppNavigator;
+  readonly mounted: { readonly current: boolean };
+  readonly module: string;
+  readonly logs: { readonly writeFailed: string; readonly tagCounts: string; readonly folderCounts: string };
+  readonly texts: { readonly saved: string; readonly failed: string };
+}
+
+/**
+ * Writes an entry form's record, then recounts tag and folder usage and closes the form. A failed
+ * write is logged and shown, and the form stays open with its input, so the user can try again;
+ * the recounts only log their failures, the entry being stored by then.
+ */
+async function saveEntryForm(save: EntryFormSave): Promise<void> {
+  const { module, logs, mounted } = save;
+  try {
+    await save.session.commit(save.write);
+  } catch (error) {
+    Logger.error(logs.writeFailed, { module, error });
+    if (mounted.current) AppToast.fail(save.texts.failed);
+    return;
+  }
+  await save.tags.updateUsageCounts().catch((error: unknown) => {
+    Logger.error(logs.tagCounts, { module, error });
+  });
+  await save.folders.refreshUsageCounts().catch((error: unknown) => {
+    Logger.error(logs.folderCounts, { module, error });
+  });
+  if (!mounted.current) return;
+  AppToast.success(save.texts.saved);
+  save.navigator.pop();
+}
+
+/** What a form's save gives beside what the form is bound to. */
+export type EntryFormSaveSpec = Pick<EntryFormSave, 'write' | 'module' | 'logs' | 'texts'>;
+
+export interface EntryForm {
+  readonly mounted: { readonly current: boolean };
+  readonly session: ContentWriteSession;
+  readonly grouping: EntryFormGrouping;
+  /** The edited entry's id, or the new entry's, drawn once when the form opens. */
+  readonly draftId: string;
+  save(spec: EntryFormSaveSpec): Promise<void>;
+}
+
+/**
+ * What every entry form holds: its write session, grouping values and custom fields, and the id
+ * its record is written under. A new entry's id is drawn when the form opens, so a save tried
+ * again after a write that failed late (the record may be stored already) writes the same entry.
+ */
+export function useEntryForm(
+  editing: (GroupedEntry & { readonly id: string }) | null,
+  initialFolderId: string | null,
+): EntryForm {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const tags = useHolder(TagProvider);
+  const folders = useHolder(FolderProvider);
+  const session = useContentWriteSession();
+  const grouping = useEntryFormGrouping(editing, initialFolderId);
+  const [draftId] = useState(() => editing?.id ?? IdGenerator.newId());
+  return {
+    mounted,
+    session,
+    grouping,
+    draftId,
+    save: (spec) => saveEntryForm({ ...spec, session, tags, folders, navigator, mounted }),
+  };
+}

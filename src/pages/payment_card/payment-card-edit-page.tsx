@@ -1,0 +1,469 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import AccountBalanceOutlinedIcon from '@mui/icons-material/AccountBalanceOutlined';
+import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
+import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
+import CreditCardOutlinedIcon from '@mui/icons-material/CreditCardOutlined';
+import EventOutlinedIcon from '@mui/icons-material/EventOutlined';
+import FullscreenIcon from '@mui/icons-material/Fullscreen';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
+import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
+import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
+import VisibilityIcon from '@mui/icons-material/VisibilityOutlined';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOffOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import { useL10n } from '../../l10n/app-localizations-scope.tsx';
+import {
+  PaymentCardTypeResolver,
+  PaymentCardTypeX,
+  paymentCardTypes,
+  type PaymentCardType,
+} from '../../models/payment-card-type.ts';
+import { PaymentCardItem } from '../../models/payment-card-item.ts';
+import { VaultImage } from '../../models/vault-image.ts';
+import { PaymentCardProvider } from '../../providers/payment-card-provider.ts';
+import { EntryIconResolver } from '../../services/icons/entry-icon-resolver.ts';
+import { ImageStorageService } from '../../services/media/image-storage-service.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useLocale, useTexts } from '../../ui/locale.tsx';
+import { useService } from '../../ui/services-environment.tsx';
+import { DateTime } from '../../utils/date-time.ts';
+import { Logger } from '../../utils/logger.ts';
+import { ValueNotifier } from '../../utils/value-notifier.ts';
+import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
+import { CardExpiryInput } from '../../widgets/inputs/card-expiry-input.tsx';
+import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
+import { AppBottomSheet } from '../../widgets/sheets/app-bottom-sheet.tsx';
+import { showNoteEditSheet } from '../../widgets/sheets/note-edit-sheet.tsx';
+import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import {
+  attachmentsSignature,
+  customFieldsSignature,
+  imagesSignature,
+} from '../common/edit-page-signatures.ts';
+import { defaultHint, EditFormField } from '../common/edit-form-field.tsx';
+import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
+import { useEntryForm } from '../common/use-entry-form.ts';
+import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { EntryFormGroupingSection } from '../common/use-entry-form-grouping.tsx';
+import { PaymentCardPhotoSlot } from './payment-card-photo-slot.tsx';
+
+const MODULE = 'PaymentCard';
+const TYPE_SHEET_HEIGHT_SHARE = 0.62;
+const SIDES = ['front', 'back'] as const;
+type Side = (typeof SIDES)[number];
+
+const TEXTS = {
+  zh: {
+    addTitle: '添加支付卡',
+    editTitle: '编辑支付卡',
+    basicInfo: '基本信息',
+    nickname: '名称',
+    cardholder: '持卡人',
+    cardNumber: '卡号',
+    bank: '开户银行',
+    cardType: '卡类型',
+    expiry: '有效期',
+    billingAddress: '账单地址',
+    phone: '客服/挂失电话',
+    note: '备注',
+    editNote: '全屏编辑备注',
+    security: '安全信息',
+    cvc: '安全码 (CVV/CVC)',
+    pin: '取款密码',
+    onlinePassword: '网银密码',
+    show: (label: string) => `显示${label}`,
+    hide: (label: string) => `隐藏${label}`,
+    photos: '卡片照片',
+    front: '正面',
+    back: '反面',
+    required: '请填写名称、持卡人和卡号',
+    pickFailed: '选择图片失败',
+    added: '支付卡已新增',
+    updated: '支付卡已更新',
+    saveFailed: '保存失败，请重试',
+  },
+  en: {
+    addTitle: 'Add Payment Card',
+    editTitle: 'Edit Payment Card',
+    basicInfo: 'Basic Info',
+    nickname: 'Nickname',
+    cardholder: 'Cardholder',
+    cardNumber: 'Card Number',
+    bank: 'Issuing Bank',
+    cardType: 'Card Type',
+    expiry: 'Expiry Date',
+    billingAddress: 'Billing Address',
+    phone: 'Customer Service Phone',
+    note: 'Note',
+    editNote: 'Edit note full screen',
+    security: 'Security',
+    cvc: 'Security Code (CVV/CVC)',
+    pin: 'Withdraw PIN',
+    onlinePassword: 'Online Banking Password',
+    show: (label: string) => `Show ${label}`,
+    hide: (label: string) => `Hide ${label}`,
+    photos: 'Card Photos',
+    front: 'Front',
+    back: 'Back',
+    required: 'Please fill in nickname, cardholder and card number',
+    pickFailed: 'Failed to pick image',
+    added: 'Payment card added',
+    updated: 'Payment card updated',
+    saveFailed: "Couldn't save. Please try again.",
+  },
+};
+
+/** The texts of the form, in the order the edit signature takes them. */
+const TEXT_FIELDS = [
+  'title',
+  'cardholderName',
+  'cardNumber',
+  'bankName',
+  'expiryDate',
+  'cvc',
+  'billingAddress',
+  'phoneNumber',
+  'withdrawPin',
+  'onlineBankingPassword',
+  'note',
+] as const;
+type TextField = (typeof TEXT_FIELDS)[number];
+type CardTexts = Record<TextField, string>;
+
+const textsOf = (card: PaymentCardItem | null): CardTexts =>
+  Object.fromEntries(TEXT_FIELDS.map((name) => [name, card?.[name] ?? ''])) as CardTexts;
+
+const blankToNull = (text: string) => (text.trim() === '' ? null : text.trim());
+
+type Secret = 'cvc' | 'withdrawPin' | 'onlineBankingPassword';
+
+/**
+ * Adds a payment card, or edits `card`. Values the form cannot show are kept as stored: photos
+ * under keys other than front and back, a card type that is none of the known ones (until the
+ * user picks one), and an expiry the user did not touch.
+ */
+export function PaymentCardEditPage({
+  card,
+  initialFolderId = null,
+}: {
+  card?: PaymentCardItem;
+  initialFolderId?: string | null;
+}) {
+  const editing = card ?? null;
+  const form = useEntryForm(editing, initialFolderId);
+  const { mounted, session, grouping, draftId } = form;
+  const texts = useTexts(TEXTS);
+  const locale = useLocale();
+  const l10n = useL10n();
+  const colors = useAppColors();
+  const cards = useHolder(PaymentCardProvider);
+  const images = useService(ImageStorageService);
+  const [values, setValues] = useState<CardTexts>(() => textsOf(editing));
+  const [expiryTouched, setExpiryTouched] = useState(false);
+  const [typeKey, setTypeKey] = useState<PaymentCardType | null>(() =>
+    PaymentCardTypeResolver.tryParse(editing?.cardType),
+  );
+  const [shown, setShown] = useState<ReadonlySet<Secret>>(new Set());
+  const [photos, setPhotos] = useState<Record<Side, VaultImage | null>>(() => ({
+    front: editing?.imageOf('front') ?? null,
+    back: editing?.imageOf('back') ?? null,
+  }));
+  const [openedImages] = useState(() => [...(editing?.images ?? [])]);
+  const attachments = editing?.attachments ?? [];
+
+  const set = (name: TextField) => (text: string) => setValues((current) => ({ ...current, [name]: text }));
+  const photoSlots = () => [photos.front, photos.back];
+
+  const guard = useEditPageGuard(() =>
+    [
+      ...TEXT_FIELDS.map((name) => values[name].trim()),
+      typeKey ?? '',
+      ...grouping.signatureParts(),
+      imagesSignature(photoSlots()),
+      customFieldsSignature(grouping.customFields),
+      attachmentsSignature(attachments),
+    ].join('||'),
+  );
+  useEffect(() => {
+    guard.capturePristineAfterFirstFrame();
+    // Once: the form as first drawn is the unchanged state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const chooseType = async () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    const chosen = await AppBottomSheet.showWithTitle<PaymentCardType>(
+      (close) => (
+        <Box role="list" sx={{ display: 'flex', flexDirection: 'column', pb: 2 }}>
+          {paymentCardTypes.map((type) => {
+            const current = type === typeKey;
+            return (
+              <ButtonBase
+                key={type}
+                role="radio"
+                aria-checked={current}
+                onClick={() => close(type)}
+                sx={{ justifyContent: 'flex-start', gap: 1.5, px: 2.5, py: 1.5 }}
+              >
+                {current ? (
+                  <RadioButtonCheckedIcon sx={{ color: colors.primaryColor }} />
+                ) : (
+                  <RadioButtonUncheckedIcon sx={{ color: colors.textSecondaryColor }} />
+                )}
+                <Typography
+                  sx={{ fontSize: 15, fontWeight: current ? 600 : 400, color: colors.textPrimaryColor }}
+                >
+                  {PaymentCardTypeX.label(type, l10n)}
+                </Typography>
+              </ButtonBase>
+            );
+          })}
+        </Box>
+      ),
+      texts.cardType,
+      { maxHeight: window.innerHeight * TYPE_SHEET_HEIGHT_SHARE },
+    );
+    if (chosen === undefined || !mounted.current) return;
+    setTypeKey(chosen);
+  };
+
+  const pickPhoto = async (side: Side) => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    try {
+      const identity = await images.pickVaultImageFromGallery('paymentCard', session);
+      if (identity === null || !mounted.current) return;
+      setPhotos((current) => ({ ...current, [side]: VaultImage.fromIdentity(identity, side) }));
+    } catch (error) {
+      Logger.error('支付卡图片选择失败', { module: MODULE, error });
+      if (mounted.current) AppToast.fail(texts.pickFailed);
+    }
+  };
+
+  const editNote = async () => {
+    const notes = new ValueNotifier(values.note);
+    await showNoteEditSheet(notes, { title: texts.note });
+    if (mounted.current) set('note')(notes.value);
+  };
+
+  const save = async () => {
+    const [title, cardholderName, cardNumber] = [values.title, values.cardholderName, values.cardNumber].map(
+      (text) => text.trim(),
+    );
+    if (title === '' || cardholderName === '' || cardNumber === '') {
+      AppToast.info(texts.required);
+      return;
+    }
+    const now = DateTime.now();
+    // Photos under keys the form has no slot for are written back as they were opened.
+    const unshown = openedImages.filter((image) => !(SIDES as readonly string[]).includes(image.imageKey));
+    const record = new PaymentCardItem({
+      id: draftId,
+      title,
+      cardholderName,
+      cardNumber,
+      bankName: blankToNull(values.bankName),
+      expiryDate: expiryTouched || editing === null ? blankToNull(values.expiryDate) : editing.expiryDate,
+      cvc: blankToNull(values.cvc),
+      billingAddress: blankToNull(values.billingAddress),
+      phoneNumber: blankToNull(values.phoneNumber),
+      withdrawPin: blankToNull(values.withdrawPin),
+      onlineBankingPassword: blankToNull(values.onlineBankingPassword),
+      note: blankToNull(values.note),
+      // No known type: the stored text (a brand an import brought, say) stays as it was.
+      cardType: typeKey ?? editing?.cardType ?? null,
+      isFavorite: grouping.isFavorite,
+      tagIds: [...grouping.tagIds],
+      folderId: grouping.folderId,
+      iconKey: grouping.iconKey,
+      customFields: grouping.customFields.collect(),
+      images: [...photoSlots().filter((image) => image !== null), ...unshown],
+      attachments,
+      createdAt: editing?.createdAt ?? now,
+      updatedAt: now,
+      lastUsedAt: editing?.lastUsedAt ?? null,
+    });
+    await form.save({
+      write: () => (editing ? cards.update(record, openedImages) : cards.add(record)),
+      module: MODULE,
+      logs: {
+        writeFailed: '支付卡保存失败',
+        tagCounts: '更新标签使用次数失败',
+        folderCounts: '刷新文件夹统计失败',
+      },
+      texts: { saved: editing ? texts.updated : texts.added, failed: texts.saveFailed },
+    });
+  };
+
+  const textRow = (
+    name: TextField,
+    icon: ReactNode,
+    label: string,
+    options: { required?: boolean; lines?: number; action?: ReactNode } = {},
+  ) => (
+    <EditFormField icon={icon} label={label} required={options.required} action={options.action}>
+      <CustomInput
+        label={label}
+        value={values[name]}
+        onChanged={set(name)}
+        hintText={defaultHint[locale](label)}
+        inputType={(options.lines ?? 1) > 1 ? 'multiline' : 'text'}
+        maxLines={options.lines}
+      />
+    </EditFormField>
+  );
+
+  const secretRow = (name: Secret, label: string) => {
+    const visible = shown.has(name);
+    const flip = () =>
+      setShown((current) => {
+        const next = new Set(current);
+        if (visible) next.delete(name);
+        else next.add(name);
+        return next;
+      });
+    return (
+      <EditFormField icon={<LockOutlinedIcon />} label={label}>
+        <CustomInput
+          label={label}
+          value={values[name]}
+          onChanged={set(name)}
+          hintText={defaultHint[locale](label)}
+          obscureText={!visible}
+          rightWidget={
+            <IconButton
+              size="small"
+              aria-label={visible ? texts.hide(label) : texts.show(label)}
+              onClick={flip}
+            >
+              {visible ? (
+                <VisibilityIcon sx={{ fontSize: 20 }} />
+              ) : (
+                <VisibilityOffIcon sx={{ fontSize: 20 }} />
+              )}
+            </IconButton>
+          }
+        />
+      </EditFormField>
+    );
+  };
+
+  // A stored type the form does not know is shown as stored until the user picks one.
+  const typeLabel = PaymentCardTypeResolver.display(l10n, typeKey ?? editing?.cardType);
+  const column = (children: ReactNode) => (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>
+  );
+  return (
+    <EntryEditFrame
+      title={editing ? texts.editTitle : texts.addTitle}
+      onSave={guard.isSaving ? null : () => void guard.runSave(save)}
+      grouping={grouping}
+      session={session}
+      entryTitle={values.title.trim()}
+      groupingSection={
+        <EntryFormGroupingSection
+          grouping={grouping}
+          entryTitle={values.title.trim()}
+          session={session}
+          autoDescriptor={EntryIconResolver.instance.autoForPaymentCard(values.bankName, typeKey)}
+          smartMatch
+          iconKind="card_org"
+        />
+      }
+      sections={
+        <>
+          <EntitySectionCard
+            title={texts.basicInfo}
+            icon={<CreditCardOutlinedIcon />}
+            child={column(
+              <>
+                {textRow('title', <BadgeOutlinedIcon />, texts.nickname, { required: true })}
+                {textRow('cardholderName', <PersonOutlineIcon />, texts.cardholder, { required: true })}
+                {textRow('cardNumber', <CreditCardOutlinedIcon />, texts.cardNumber, { required: true })}
+                {textRow('bankName', <AccountBalanceOutlinedIcon />, texts.bank)}
+                <EditFormField icon={<CategoryOutlinedIcon />} label={texts.cardType}>
+                  <ButtonBase
+                    aria-label={texts.cardType}
+                    onClick={() => void chooseType()}
+                    sx={{
+                      justifyContent: 'space-between',
+                      px: 1,
+                      py: 1.5,
+                      borderRadius: '8px',
+                      border: `1px solid ${colors.borderColor}`,
+                      fontSize: 15,
+                      color: typeLabel === '' ? colors.textSecondaryColor : colors.textPrimaryColor,
+                    }}
+                  >
+                    {typeLabel === '' ? defaultHint[locale](texts.cardType) : typeLabel}
+                    <KeyboardArrowDownIcon sx={{ color: colors.textSecondaryColor }} />
+                  </ButtonBase>
+                </EditFormField>
+                <EditFormField icon={<EventOutlinedIcon />} label={texts.expiry}>
+                  <CardExpiryInput
+                    label={texts.expiry}
+                    value={values.expiryDate}
+                    onChanged={(text) => {
+                      setExpiryTouched(true);
+                      set('expiryDate')(text);
+                    }}
+                  />
+                </EditFormField>
+                {textRow('billingAddress', <HomeOutlinedIcon />, texts.billingAddress, { lines: 2 })}
+                {textRow('phoneNumber', <PhoneOutlinedIcon />, texts.phone)}
+                {textRow('note', <NotesOutlinedIcon />, texts.note, {
+                  lines: 3,
+                  action: (
+                    <IconButton size="small" aria-label={texts.editNote} onClick={() => void editNote()}>
+                      <FullscreenIcon sx={{ fontSize: 20 }} />
+                    </IconButton>
+                  ),
+                })}
+              </>,
+            )}
+          />
+          <EntitySectionCard
+            title={texts.security}
+            icon={<ShieldOutlinedIcon />}
+            child={column(
+              <>
+                {secretRow('cvc', texts.cvc)}
+                {secretRow('withdrawPin', texts.pin)}
+                {secretRow('onlineBankingPassword', texts.onlinePassword)}
+              </>,
+            )}
+          />
+        </>
+      }
+      after={
+        <EntitySectionCard
+          title={texts.photos}
+          icon={<PhotoLibraryOutlinedIcon />}
+          child={
+            <Box sx={{ display: 'flex', gap: 1.5 }}>
+              {SIDES.map((side) => (
+                <PaymentCardPhotoSlot
+                  key={side}
+                  side={texts[side]}
+                  image={photos[side]}
+                  onPick={() => void pickPhoto(side)}
+                  onRemove={() => setPhotos((current) => ({ ...current, [side]: null }))}
+                />
+              ))}
+            </Box>
+          }
+        />
+      }
+    />
+  );
+}
