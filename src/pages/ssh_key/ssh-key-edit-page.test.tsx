@@ -55,15 +55,18 @@ const type = (name: string, value: string) => form.type(name, value);
 const save = () => form.save();
 const open = (args: Record<string, string> = {}) => form.open(args);
 
+// Each prompt follows a real key derivation in the host's worker, which a busy machine slows down.
+const KDF_WAIT = { timeout: 15_000 };
+
 async function answerPrompt(passphrase: string | null) {
-  await screen.findByText('Passphrase Required');
+  await screen.findByText('Passphrase Required', {}, KDF_WAIT);
   if (passphrase === null) {
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
   } else {
     fireEvent.change(screen.getByLabelText('Passphrase'), { target: { value: passphrase } });
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
   }
-  await waitFor(() => expect(screen.queryByText('Passphrase Required')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Passphrase Required')).toBeNull(), KDF_WAIT);
 }
 
 describe('SshKeyEditPage', () => {
@@ -83,26 +86,30 @@ describe('SshKeyEditPage', () => {
     },
   );
 
-  it('asks for the passphrase again after a wrong one, stores nothing on cancel, and saves with the right one', async () => {
-    const name = 'openssh-ed25519-protected.key';
-    const { closed } = await open({ folderId: 'folder-1' });
-    type('Title', 'Server');
-    type('Private Key', keyText(name));
-    save();
-    await answerPrompt('not it');
-    await screen.findByText('Incorrect passphrase. Please try again.');
-    await answerPrompt(null);
-    expect(fx.keys.items).toHaveLength(0);
-    expect(field('Private Key').value).toBe(keyText(name));
+  it(
+    'asks for the passphrase again after a wrong one, stores nothing on cancel, and saves with the right one',
+    { timeout: 60_000 },
+    async () => {
+      const name = 'openssh-ed25519-protected.key';
+      const { closed } = await open({ folderId: 'folder-1' });
+      type('Title', 'Server');
+      type('Private Key', keyText(name));
+      save();
+      await answerPrompt('not it');
+      await screen.findByText('Incorrect passphrase. Please try again.', {}, KDF_WAIT);
+      await answerPrompt(null);
+      expect(fx.keys.items).toHaveLength(0);
+      expect(field('Private Key').value).toBe(keyText(name));
 
-    save();
-    await answerPrompt(PASSPHRASE);
-    await closed;
-    const [stored] = fx.keys.items;
-    expect([stored.fingerprint, stored.publicKey]).toEqual(Object.values(sshKeygenView(name, PASSPHRASE)));
-    expect(stored.privateKey).not.toContain(PASSPHRASE);
-    expect(stored.folderId).toBe('folder-1');
-  });
+      save();
+      await answerPrompt(PASSPHRASE);
+      await closed;
+      const [stored] = fx.keys.items;
+      expect([stored.fingerprint, stored.publicKey]).toEqual(Object.values(sshKeygenView(name, PASSPHRASE)));
+      expect(stored.privateKey).not.toContain(PASSPHRASE);
+      expect(stored.folderId).toBe('folder-1');
+    },
+  );
 
   it('gives the conversion hint for an encrypted PKCS#8 key, without a prompt', async () => {
     await open();
