@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import type { AppServices } from './app-services.ts';
 import { DeletionCoordinator } from './providers/deletion-coordinator.ts';
+import { RecycleBinRestoreService } from './providers/recycle-bin-restore-service.ts';
 import { ImageCompressionService } from './services/media/image-compression-service.ts';
 import { ImageSaverService } from './services/media/image-saver-service.ts';
 import { ImageStorageService } from './services/media/image-storage-service.ts';
@@ -10,6 +11,7 @@ import { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
 import { FilterHistoryService } from './services/search/filter-history-service.ts';
 import { SshKeyService } from './services/ssh_key/ssh-key-service.ts';
 import { ContentStore } from './services/storage/content-store.ts';
+import { LocalListSortSettingsStore } from './services/settings/local-list-sort-settings-store.ts';
 import { TagSuggestionFeedbackService } from './services/tag/tag-suggestion-feedback-service.ts';
 import { TagSuggestionService } from './services/tag/tag-suggestion-service.ts';
 import { ServicesEnvironment, ServicesScope } from './ui/services-environment.tsx';
@@ -80,7 +82,9 @@ export function RootScopes({ services, children }: { services: AppServices; chil
       .provide(PasskeySyncScope, services.passkeySyncScope())
       .provide(PrivacyModeService, services.privacyMode())
       .provide(EntryIconOwners, services.entryIconOwners())
-      .provide(SshKeyService, services.sshKeyService()),
+      .provide(SshKeyService, services.sshKeyService())
+      .provide(RecycleBinRestoreService, services.recycleBinRestore())
+      .provide(LocalListSortSettingsStore, services.listSort()),
   );
   const [home] = useState(() => createHomeServices(services));
   return (

@@ -1,0 +1,85 @@
+import type { ReactNode } from 'react';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import { useTexts } from '../../ui/locale.tsx';
+import { SelectionPopScope } from '../../widgets/list/selection-pop-scope.tsx';
+import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
+import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import type { CollectionSelection } from './collection-selection.ts';
+
+const TEXTS = { zh: { more: '更多', done: '完成' }, en: { more: 'More', done: 'Done' } };
+
+/**
+ * The frame of a collection page, under the privacy mode: its title, in selection mode "Done" (the
+ * back action also leaves selection mode first) and the batch bar, otherwise the page's actions
+ * ending in "More" and its floating button. The body fills the rest as a column.
+ */
+export function CollectionPageFrame({
+  title,
+  selection,
+  onMore,
+  actions,
+  batchBar,
+  fab,
+  children,
+}: {
+  title: string;
+  selection: CollectionSelection;
+  /** The "More" button; none for a page without one. */
+  onMore?: () => void;
+  /** Buttons before "More", outside selection mode. */
+  actions?: ReactNode;
+  batchBar: ReactNode;
+  fab?: ReactNode;
+  children: ReactNode;
+}) {
+  const texts = useTexts(TEXTS);
+  const colors = useAppColors();
+  const selecting = selection.isSelectionMode;
+  return (
+    <PrivacyModeScope>
+      <SelectionPopScope isSelectionMode={selecting} onExitSelection={selection.exit}>
+        <ToolPageFrame
+          title={title}
+          actions={
+            selecting ? (
+              <Button onClick={selection.exit}>{texts.done}</Button>
+            ) : (
+              <>
+                {actions}
+                {onMore && (
+                  <IconButton
+                    aria-label={texts.more}
+                    onClick={onMore}
+                    sx={{ color: colors.textPrimaryColor }}
+                  >
+                    <MoreHorizIcon />
+                  </IconButton>
+                )}
+              </>
+            )
+          }
+          bottom={selecting ? batchBar : undefined}
+        >
+          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>{children}</Box>
+          {!selecting && fab}
+        </ToolPageFrame>
+      </SelectionPopScope>
+    </PrivacyModeScope>
+  );
+}
+
+/** The centred line of a list whose keyword hides everything, or of an empty bin. */
+export function CentredLine({ text }: { text: string }) {
+  const colors = useAppColors();
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Box component="p" sx={{ m: 0, fontSize: 14, color: colors.textSecondaryColor, textAlign: 'center' }}>
+        {text}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,476 @@
+import { useState } from 'react';
+import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
+import RestoreIcon from '@mui/icons-material/Restore';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
+import { recycleBinAccountHint } from '../../extensions/recycle-bin-account-hint.ts';
+import type { RecycleBinEntityType, RecycleBinItem } from '../../models/recycle-bin-item.ts';
+import { SortPreference, type RecycleBinSortField } from '../../models/sort-preference.ts';
+import { FolderProvider } from '../../providers/folder-provider.ts';
+import { RecycleBinProvider } from '../../providers/recycle-bin-provider.ts';
+import { RecycleBinRestoreService } from '../../providers/recycle-bin-restore-service.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useTexts } from '../../ui/locale.tsx';
+import { useWatch } from '../../ui/notifier.ts';
+import { useService } from '../../ui/services-environment.tsx';
+import { useMounted } from '../../ui/use-mounted.ts';
+import { stackOf } from '../../utils/error-stack.ts';
+import { Logger } from '../../utils/logger.ts';
+import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
+import { BatchActionBar } from '../../widgets/list/batch-action-bar.tsx';
+import { BatchSelectableItem } from '../../widgets/list/batch-selectable-item.tsx';
+import { QuickSearchBar } from '../../widgets/search/quick-search-bar.tsx';
+import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { toastBatchOutcome } from '../common/batch-outcome.ts';
+import { useCollectionMoreSheet } from '../common/collection-more-sheet.tsx';
+import { CentredLine, CollectionPageFrame } from '../common/collection-page-frame.tsx';
+import { allSelected, useCollectionSelection } from '../common/collection-selection.ts';
+import { VirtualRows } from '../common/virtual-rows.tsx';
+
+const MODULE = 'RecycleBinPage';
+
+const TEXTS = {
+  zh: {
+    title: '回收站',
+    selected: (n: number) => `已选择 ${n} 项`,
+    count: (n: number) => `已选 ${n} 项`,
+    empty: '回收站为空',
+    search: '搜索回收站条目',
+    noMatch: '试试更换关键词',
+    types: {
+      password: '登录',
+      certificate: '证件',
+      totp: 'MFA',
+      paymentCard: '支付卡',
+      folder: '文件夹',
+      secureNote: '安全笔记',
+      sshKey: 'SSH 密钥',
+      passkey: '通行密钥',
+    } satisfies Record<RecycleBinEntityType, string>,
+    folderWithItems: (n: number) => `文件夹（含 ${n} 个条目）`,
+    restoreTooltip: '已恢复',
+    purgeTooltip: '彻底删除',
+    restored: '已恢复',
+    restoreFailed: '恢复失败',
+    purgeTitle: '彻底删除',
+    purgeBody: (title: string) => `确定彻底删除「${title}」吗？此操作不可恢复。`,
+    purged: '已彻底删除',
+    delete: '删除',
+    cancel: '取消',
+    failed: '操作失败',
+    selectFirst: '请先选择要操作的项',
+    restoring: '正在恢复...',
+    restoredN: (n: number) => `已恢复 ${n} 项`,
+    restoredSome: (d: number, f: number) => `已恢复 ${d} 项，${f} 项失败`,
+    deleteForever: '彻底删除',
+    restore: '恢复',
+    batchPurgeTitle: '彻底删除选中项',
+    batchPurgeBody: (n: number) => `确定要彻底删除选中的 ${n} 项吗？删除后无法恢复。`,
+    deleting: '正在删除...',
+    deletedN: (n: number) => `已删除 ${n} 项`,
+    deletedSome: (d: number, f: number) => `已删除 ${d} 项，${f} 项失败`,
+    emptyBin: '清空回收站',
+    emptyBody: (n: number) => `将永久删除回收站中的全部 ${n} 项，包括它们的本地文件。此操作无法撤销。`,
+    emptying: '正在清空…',
+    emptied: '回收站已清空',
+    fields: { title: '标题', deletedAt: '删除时间', entityType: '类型' } satisfies Record<
+      RecycleBinSortField,
+      string
+    >,
+  },
+  en: {
+    title: 'Recycle Bin',
+    selected: (n: number) => `${n} selected`,
+    count: (n: number) => `${n} selected`,
+    empty: 'Recycle bin is empty',
+    search: 'Search recycle bin',
+    noMatch: 'Try a different keyword',
+    types: {
+      password: 'Login',
+      certificate: 'Certificate',
+      totp: 'MFA',
+      paymentCard: 'Card',
+      folder: 'Folder',
+      secureNote: 'Note',
+      sshKey: 'SSH Key',
+      passkey: 'Passkey',
+    } satisfies Record<RecycleBinEntityType, string>,
+    folderWithItems: (n: number) => `Folder (with ${n} items)`,
+    restoreTooltip: 'Restored',
+    purgeTooltip: 'Delete permanently',
+    restored: 'Restored',
+    restoreFailed: 'Restore failed',
+    purgeTitle: 'Delete permanently',
+    purgeBody: (title: string) => `Permanently delete "${title}"? This cannot be undone.`,
+    purged: 'Permanently deleted',
+    delete: 'Delete',
+    cancel: 'Cancel',
+    failed: 'Operation failed',
+    selectFirst: 'Select items to operate on first',
+    restoring: 'Restoring...',
+    restoredN: (n: number) => `Restored ${n} items`,
+    restoredSome: (d: number, f: number) => `${d} restored, ${f} failed`,
+    deleteForever: 'Delete forever',
+    restore: 'Restore',
+    batchPurgeTitle: 'Delete selected items forever',
+    batchPurgeBody: (n: number) => `Permanently delete the selected ${n} items? This cannot be undone.`,
+    deleting: 'Deleting...',
+    deletedN: (n: number) => `Deleted ${n} items`,
+    deletedSome: (d: number, f: number) => `${d} deleted, ${f} failed`,
+    emptyBin: 'Empty recycle bin',
+    emptyBody: (n: number) =>
+      `This permanently deletes all ${n} items in the recycle bin, including their local files. This cannot be undone.`,
+    emptying: 'Emptying…',
+    emptied: 'Recycle bin emptied',
+    fields: { title: 'Title', deletedAt: 'Deleted time', entityType: 'Type' } satisfies Record<
+      RecycleBinSortField,
+      string
+    >,
+  },
+};
+
+type Texts = (typeof TEXTS)['en'];
+
+const SORT_FIELDS: readonly RecycleBinSortField[] = ['title', 'deletedAt', 'entityType'];
+
+/** The records whose lower-cased title holds the trimmed, lower-cased keyword, in their order. */
+export function applyRecycleKeyword(records: readonly RecycleBinItem[], keyword: string): RecycleBinItem[] {
+  const wanted = keyword.trim().toLowerCase();
+  if (wanted === '') return [...records];
+  return records.filter((record) => record.title.toLowerCase().includes(wanted));
+}
+
+function folderIdOf(payload: Readonly<Record<string, unknown>>): unknown {
+  return 'folderId' in payload ? payload.folderId : payload.folder_id;
+}
+
+/** A folder deleted with its entries counts those of them still in the whole bin. */
+function typeLabel(record: RecycleBinItem, all: readonly RecycleBinItem[], texts: Texts): string {
+  if (record.entityType === 'folder' && record.payload.__withItems === true) {
+    const n = all.filter(
+      (other) => other.entityType !== 'folder' && folderIdOf(other.payload) === record.entityId,
+    ).length;
+    if (n > 0) return texts.folderWithItems(n);
+  }
+  return texts.types[record.entityType];
+}
+
+/**
+ * Purges one record and answers whether it is gone: a purge that failed after the record left the
+ * bin still counts as done, so a count built from these answers is exact.
+ */
+async function purgeOne(bin: RecycleBinProvider, id: string, failureLog: string): Promise<boolean> {
+  try {
+    await bin.purge(id);
+    return true;
+  } catch (error) {
+    Logger.error(failureLog, { module: MODULE, error, stackTrace: stackOf(error) });
+    return !bin.has(id);
+  }
+}
+
+/** Every deleted entry and folder, with restore and permanent deletion one by one or in a batch. */
+export function RecycleBinPage() {
+  const texts = useTexts(TEXTS);
+  const mounted = useMounted();
+  const bin = useWatch(useHolder(RecycleBinProvider));
+  const folders = useHolder(FolderProvider);
+  const restorer = useService(RecycleBinRestoreService);
+  const showMoreSheet = useCollectionMoreSheet();
+  const [keyword, setKeyword] = useState('');
+
+  const all = bin.items;
+  const visible = applyRecycleKeyword(all, keyword);
+  const visibleIds = visible.map((record) => record.id);
+  const selection = useCollectionSelection(visibleIds);
+  const { selected } = selection;
+
+  const selectedTargets = (records: readonly RecycleBinItem[]) =>
+    records.filter((record) => selected.has(record.id));
+
+  const restore = async (record: RecycleBinItem) => {
+    const ok = await restorer.restoreOne(record);
+    if (!mounted.current) return;
+    if (!ok) {
+      AppToast.fail(texts.restoreFailed);
+      return;
+    }
+    await folders.refreshUsageCounts();
+    if (mounted.current) AppToast.success(texts.restored);
+  };
+
+  const confirmPurge = async (record: RecycleBinItem) => {
+    const confirmed = await AppAlertDialog.show({
+      title: texts.purgeTitle,
+      body: texts.purgeBody(record.title),
+      confirmLabel: texts.delete,
+      confirmDanger: true,
+      cancelLabel: texts.cancel,
+    });
+    if (!confirmed) return;
+    // The toasts live in the app-wide overlay, so they are told also after the page has gone.
+    if (await purgeOne(bin, record.id, '彻底删除回收站记录失败')) AppToast.success(texts.purged);
+    else AppToast.fail(texts.failed);
+  };
+
+  const batchRestore = async (records: readonly RecycleBinItem[]) => {
+    if (selected.size === 0) {
+      AppToast.info(texts.selectFirst);
+      return;
+    }
+    const targets = selectedTargets(records);
+    if (targets.length === 0) return;
+    // Folders first: an entry goes back into its folder only when that folder exists.
+    const ordered = [
+      ...targets.filter((record) => record.entityType === 'folder'),
+      ...targets.filter((record) => record.entityType !== 'folder'),
+    ];
+    let restored = 0;
+    AppToast.loading(texts.restoring);
+    try {
+      for (const record of ordered) {
+        if (await restorer.restoreOne(record)) restored += 1;
+        if (!mounted.current) {
+          AppToast.dismissLoading();
+          return;
+        }
+      }
+      await folders.refreshUsageCounts();
+    } catch (error) {
+      AppToast.dismissLoading();
+      Logger.error('批量恢复失败', { module: MODULE, error, stackTrace: stackOf(error) });
+      if (mounted.current) AppToast.fail(texts.failed);
+      return;
+    }
+    AppToast.dismissLoading();
+    if (!mounted.current) return;
+    toastBatchOutcome(restored, ordered.length - restored, {
+      allDone: texts.restoredN,
+      noneDone: texts.failed,
+      someFailed: texts.restoredSome,
+    });
+    selection.exit();
+  };
+
+  /** Goes through every target, so what it tells counts each one as purged or failed. */
+  const batchPurge = async (records: readonly RecycleBinItem[]) => {
+    if (selected.size === 0) {
+      AppToast.info(texts.selectFirst);
+      return;
+    }
+    const targets = selectedTargets(records);
+    if (targets.length === 0) return;
+    const confirmed = await AppAlertDialog.show({
+      title: texts.batchPurgeTitle,
+      body: texts.batchPurgeBody(targets.length),
+      confirmLabel: texts.delete,
+      confirmDanger: true,
+      cancelLabel: texts.cancel,
+    });
+    if (!confirmed) return;
+    let purged = 0;
+    AppToast.loading(texts.deleting);
+    try {
+      for (const record of targets) if (await purgeOne(bin, record.id, '批量清除回收站失败')) purged += 1;
+    } finally {
+      AppToast.dismissLoading();
+    }
+    if (!mounted.current) return;
+    const failed = targets.length - purged;
+    toastBatchOutcome(purged, failed, {
+      allDone: texts.deletedN,
+      noneDone: texts.failed,
+      someFailed: texts.deletedSome,
+    });
+    // The purged records leave the selection with the list; the failed ones stay selected.
+    if (failed === 0) selection.exit();
+  };
+
+  const clearAll = async () => {
+    const n = bin.items.length;
+    if (n === 0) return;
+    const confirmed = await AppAlertDialog.show({
+      title: texts.emptyBin,
+      body: texts.emptyBody(n),
+      confirmLabel: texts.delete,
+      confirmDanger: true,
+      cancelLabel: texts.cancel,
+    });
+    if (!confirmed) return;
+    AppToast.loading(texts.emptying);
+    try {
+      await bin.clearAll();
+    } catch (error) {
+      AppToast.dismissLoading();
+      Logger.error('清空回收站失败', { module: MODULE, error, stackTrace: stackOf(error) });
+      if (mounted.current) AppToast.fail(texts.failed);
+      return;
+    }
+    AppToast.dismissLoading();
+    if (!mounted.current) return;
+    AppToast.success(texts.emptied);
+    selection.exit();
+  };
+
+  const openMore = () =>
+    showMoreSheet({
+      fields: SORT_FIELDS.map((field) => ({ field, label: texts.fields[field] })),
+      current: bin.sortPreference,
+      onManage: () => selection.enter(),
+      onSort: (field, direction) => void bin.updateSortPreference(new SortPreference(field, direction)),
+      action:
+        bin.items.length > 0
+          ? {
+              icon: <DeleteForeverIcon fontSize="small" />,
+              label: texts.emptyBin,
+              danger: true,
+              onTap: () => void clearAll(),
+            }
+          : null,
+    });
+
+  const hasSelection = selected.size > 0;
+  const body = bin.isLoading ? (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={28} />
+    </Box>
+  ) : all.length === 0 ? (
+    <CentredLine text={texts.empty} />
+  ) : (
+    <>
+      {selection.isSelectionMode ? (
+        <Box sx={{ height: 8 }} />
+      ) : (
+        <QuickSearchBar
+          text={keyword}
+          query={keyword}
+          hintText={texts.search}
+          onChanged={setKeyword}
+          onClear={() => setKeyword('')}
+        />
+      )}
+      {visible.length === 0 ? (
+        <CentredLine text={texts.noMatch} />
+      ) : (
+        <VirtualRows
+          items={visible}
+          keyOf={(record) => record.id}
+          estimateSize={68}
+          gap={10}
+          renderRow={(record) => (
+            <BatchSelectableItem
+              isSelectionMode={selection.isSelectionMode}
+              isSelected={selected.has(record.id)}
+              onToggle={() => selection.toggle(record.id)}
+              onLongPress={() => selection.enter(record.id)}
+            >
+              <RecordCard
+                record={record}
+                subtitle={subtitleOf(record, all, texts)}
+                texts={texts}
+                withButtons={!selection.isSelectionMode}
+                onRestore={() => void restore(record)}
+                onPurge={() => void confirmPurge(record)}
+              />
+            </BatchSelectableItem>
+          )}
+        />
+      )}
+    </>
+  );
+
+  return (
+    <CollectionPageFrame
+      title={selection.isSelectionMode ? texts.selected(selected.size) : texts.title}
+      selection={selection}
+      onMore={openMore}
+      batchBar={
+        <BatchActionBar
+          allSelected={allSelected(selected, visibleIds)}
+          hasSelection={hasSelection}
+          onToggleSelectAll={() => selection.toggleAll(visibleIds)}
+          selectionLabel={texts.count(selected.size)}
+          deleteLabel={texts.deleteForever}
+          onDelete={hasSelection ? () => void batchPurge(visible) : null}
+          primaryActionLabel={texts.restore}
+          onPrimaryAction={hasSelection ? () => void batchRestore(visible) : null}
+        />
+      }
+    >
+      {body}
+    </CollectionPageFrame>
+  );
+}
+
+function subtitleOf(record: RecycleBinItem, all: readonly RecycleBinItem[], texts: Texts): string {
+  const label = typeLabel(record, all, texts);
+  const hint = recycleBinAccountHint(record);
+  return hint === '' ? label : `${label} · ${hint}`;
+}
+
+function RecordCard({
+  record,
+  subtitle,
+  texts,
+  withButtons,
+  onRestore,
+  onPurge,
+}: {
+  record: RecycleBinItem;
+  subtitle: string;
+  texts: Texts;
+  withButtons: boolean;
+  onRestore: () => void;
+  onPurge: () => void;
+}) {
+  const colors = useAppColors();
+  const errorColor = useStatusColors().errorColor;
+  return (
+    <Box
+      role="group"
+      aria-label={record.title}
+      sx={{
+        mx: 2,
+        px: 2,
+        py: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        borderRadius: '12px',
+        bgcolor: colors.cardColor,
+        boxShadow: colors.cardShadow,
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: colors.textPrimaryColor }}>
+          {record.title}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
+          {subtitle}
+        </Typography>
+      </Box>
+      {withButtons && (
+        <>
+          <Tooltip title={texts.restoreTooltip}>
+            <IconButton
+              aria-label={texts.restoreTooltip}
+              onClick={onRestore}
+              sx={{ color: colors.primaryColor }}
+            >
+              <RestoreIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={texts.purgeTooltip}>
+            <IconButton aria-label={texts.purgeTooltip} onClick={onPurge} sx={{ color: errorColor }}>
+              <DeleteForeverIcon />
+            </IconButton>
+          </Tooltip>
+        </>
+      )}
+    </Box>
+  );
+}
