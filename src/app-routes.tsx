@@ -6,6 +6,7 @@ import { PAYMENT_CARD_ROUTES } from './pages/payment_card/payment-card-routes.ts
 import { SECURE_NOTE_ROUTES } from './pages/secure_note/secure-note-routes.tsx';
 import { SSH_KEY_ROUTES } from './pages/ssh_key/ssh-key-routes.tsx';
 import { PASSKEY_ROUTES } from './pages/passkey/passkey-routes.tsx';
+import { FAVORITES_ROUTES } from './pages/favorites/favorites-routes.tsx';
 import { RECYCLE_BIN_ROUTES } from './pages/recycle_bin/recycle-bin-routes.tsx';
 import { SplashPage } from './pages/splash/splash-page.tsx';
 import type { RouteTable } from './ui/app-navigator.ts';
@@ -32,4 +33,5 @@ export const ROUTES: RouteTable = {
   ...SECURE_NOTE_ROUTES,
   ...PASSKEY_ROUTES,
   ...RECYCLE_BIN_ROUTES,
+  ...FAVORITES_ROUTES,
 };

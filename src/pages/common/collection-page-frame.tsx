@@ -5,12 +5,16 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
+import { QuickSearchBar } from '../../widgets/search/quick-search-bar.tsx';
 import { SelectionPopScope } from '../../widgets/list/selection-pop-scope.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import type { CollectionSelection } from './collection-selection.ts';
 
-const TEXTS = { zh: { more: '更多', done: '完成' }, en: { more: 'More', done: 'Done' } };
+const TEXTS = {
+  zh: { more: '更多', done: '完成', noMatch: '试试更换关键词' },
+  en: { more: 'More', done: 'Done', noMatch: 'Try a different keyword' },
+};
 
 /**
  * The frame of a collection page, under the privacy mode: its title, in selection mode "Done" (the
@@ -81,5 +85,43 @@ export function CentredLine({ text }: { text: string }) {
         {text}
       </Box>
     </Box>
+  );
+}
+
+/**
+ * A list under the page's search field: the field outside selection mode (a small gap in it, the
+ * keyword staying in force), then the rows, or a line asking for another keyword when it hides all.
+ */
+export function KeywordFilteredList({
+  selection,
+  keyword,
+  onKeyword,
+  hint,
+  hasRows,
+  children,
+}: {
+  selection: CollectionSelection;
+  keyword: string;
+  onKeyword: (keyword: string) => void;
+  hint: string;
+  hasRows: boolean;
+  children: ReactNode;
+}) {
+  const texts = useTexts(TEXTS);
+  return (
+    <>
+      {selection.isSelectionMode ? (
+        <Box sx={{ height: 8, flexShrink: 0 }} />
+      ) : (
+        <QuickSearchBar
+          text={keyword}
+          query={keyword}
+          hintText={hint}
+          onChanged={onKeyword}
+          onClear={() => onKeyword('')}
+        />
+      )}
+      {hasRows ? children : <CentredLine text={texts.noMatch} />}
+    </>
   );
 }

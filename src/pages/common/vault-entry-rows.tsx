@@ -22,7 +22,10 @@ import {
 import { MfaMiniCard } from '../../widgets/cards/mfa-mini-card.tsx';
 import { PasswordCard } from '../../widgets/cards/password-card.tsx';
 import type { SecureNoteItem } from '../../models/secure-note-item.ts';
+import { BatchSelectableItem } from '../../widgets/list/batch-selectable-item.tsx';
 import { RouteNames } from '../route-names.ts';
+import type { CollectionSelection } from './collection-selection.ts';
+import { VirtualRows } from './virtual-rows.tsx';
 
 /** The seven entry holders, each listened to: a change of any redraws the page. */
 export function useWatchedEntryHolders(): EntryHolders {
@@ -80,4 +83,45 @@ export function VaultEntryCard({
     case 'certificate':
       return <CertificateCard item={slot.item} onTap={onTap} />;
   }
+}
+
+/**
+ * The mixed-kind entry list of a collection page, keyed by selection key: outside selection mode a
+ * tap opens the entry's detail page and a long press starts selection mode with the entry
+ * selected; in selection mode a tap toggles it.
+ */
+export function VaultEntryList({
+  entries,
+  selection,
+  noteCard,
+  footerSpace,
+}: {
+  entries: readonly VaultEntry[];
+  selection: CollectionSelection;
+  noteCard?: (note: SecureNoteItem, onTap: () => void) => ReactNode;
+  footerSpace?: number;
+}) {
+  const openDetail = useOpenEntryDetail();
+  return (
+    <VirtualRows
+      items={entries}
+      keyOf={(entry) => entry.selectionKey}
+      estimateSize={96}
+      footerSpace={footerSpace}
+      renderRow={(entry) => {
+        const key = entry.selectionKey;
+        const onTap = () => (selection.isSelectionMode ? selection.toggle(key) : openDetail(entry));
+        return (
+          <BatchSelectableItem
+            isSelectionMode={selection.isSelectionMode}
+            isSelected={selection.selected.has(key)}
+            onToggle={() => selection.toggle(key)}
+            onLongPress={() => selection.enter(key)}
+          >
+            <VaultEntryCard entry={entry} onTap={onTap} noteCard={noteCard} />
+          </BatchSelectableItem>
+        );
+      }}
+    />
+  );
 }

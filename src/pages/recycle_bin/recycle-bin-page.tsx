@@ -23,11 +23,10 @@ import { Logger } from '../../utils/logger.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { BatchActionBar } from '../../widgets/list/batch-action-bar.tsx';
 import { BatchSelectableItem } from '../../widgets/list/batch-selectable-item.tsx';
-import { QuickSearchBar } from '../../widgets/search/quick-search-bar.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { toastBatchOutcome } from '../common/batch-outcome.ts';
 import { useCollectionMoreSheet } from '../common/collection-more-sheet.tsx';
-import { CentredLine, CollectionPageFrame } from '../common/collection-page-frame.tsx';
+import { CentredLine, CollectionPageFrame, KeywordFilteredList } from '../common/collection-page-frame.tsx';
 import { allSelected, useCollectionSelection } from '../common/collection-selection.ts';
 import { VirtualRows } from '../common/virtual-rows.tsx';
 
@@ -40,7 +39,6 @@ const TEXTS = {
     count: (n: number) => `已选 ${n} 项`,
     empty: '回收站为空',
     search: '搜索回收站条目',
-    noMatch: '试试更换关键词',
     types: {
       password: '登录',
       certificate: '证件',
@@ -88,7 +86,6 @@ const TEXTS = {
     count: (n: number) => `${n} selected`,
     empty: 'Recycle bin is empty',
     search: 'Search recycle bin',
-    noMatch: 'Try a different keyword',
     types: {
       password: 'Login',
       certificate: 'Certificate',
@@ -341,46 +338,37 @@ export function RecycleBinPage() {
   ) : all.length === 0 ? (
     <CentredLine text={texts.empty} />
   ) : (
-    <>
-      {selection.isSelectionMode ? (
-        <Box sx={{ height: 8 }} />
-      ) : (
-        <QuickSearchBar
-          text={keyword}
-          query={keyword}
-          hintText={texts.search}
-          onChanged={setKeyword}
-          onClear={() => setKeyword('')}
-        />
-      )}
-      {visible.length === 0 ? (
-        <CentredLine text={texts.noMatch} />
-      ) : (
-        <VirtualRows
-          items={visible}
-          keyOf={(record) => record.id}
-          estimateSize={68}
-          gap={10}
-          renderRow={(record) => (
-            <BatchSelectableItem
-              isSelectionMode={selection.isSelectionMode}
-              isSelected={selected.has(record.id)}
-              onToggle={() => selection.toggle(record.id)}
-              onLongPress={() => selection.enter(record.id)}
-            >
-              <RecordCard
-                record={record}
-                subtitle={subtitleOf(record, all, texts)}
-                texts={texts}
-                withButtons={!selection.isSelectionMode}
-                onRestore={() => void restore(record)}
-                onPurge={() => void confirmPurge(record)}
-              />
-            </BatchSelectableItem>
-          )}
-        />
-      )}
-    </>
+    <KeywordFilteredList
+      selection={selection}
+      keyword={keyword}
+      onKeyword={setKeyword}
+      hint={texts.search}
+      hasRows={visible.length > 0}
+    >
+      <VirtualRows
+        items={visible}
+        keyOf={(record) => record.id}
+        estimateSize={68}
+        gap={10}
+        renderRow={(record) => (
+          <BatchSelectableItem
+            isSelectionMode={selection.isSelectionMode}
+            isSelected={selected.has(record.id)}
+            onToggle={() => selection.toggle(record.id)}
+            onLongPress={() => selection.enter(record.id)}
+          >
+            <RecordCard
+              record={record}
+              subtitle={subtitleOf(record, all, texts)}
+              texts={texts}
+              withButtons={!selection.isSelectionMode}
+              onRestore={() => void restore(record)}
+              onPurge={() => void confirmPurge(record)}
+            />
+          </BatchSelectableItem>
+        )}
+      />
+    </KeywordFilteredList>
   );
 
   return (
