@@ -7,6 +7,7 @@ import { SECURE_NOTE_ROUTES } from './pages/secure_note/secure-note-routes.tsx';
 import { SSH_KEY_ROUTES } from './pages/ssh_key/ssh-key-routes.tsx';
 import { PASSKEY_ROUTES } from './pages/passkey/passkey-routes.tsx';
 import { FAVORITES_ROUTES } from './pages/favorites/favorites-routes.tsx';
+import { FOLDER_ROUTES } from './pages/folders/folder-routes.tsx';
 import { RECYCLE_BIN_ROUTES } from './pages/recycle_bin/recycle-bin-routes.tsx';
 import { SplashPage } from './pages/splash/splash-page.tsx';
 import type { RouteTable } from './ui/app-navigator.ts';
@@ -34,4 +35,5 @@ export const ROUTES: RouteTable = {
   ...PASSKEY_ROUTES,
   ...RECYCLE_BIN_ROUTES,
   ...FAVORITES_ROUTES,
+  ...FOLDER_ROUTES,
 };

@@ -21,10 +21,15 @@ const AuthenticatorDetailPage = lazyPage(
 );
 
 const linkOf = (args: RouteArguments) => args.linkPasswordId || undefined;
+const folderOf = (args: RouteArguments) => args.folderId || undefined;
 
 export const AUTHENTICATOR_ROUTES: RouteTable = {
-  [RouteNames.authenticatorAdd]: (args) => <AuthenticatorAddPage linkPasswordId={linkOf(args)} />,
-  [RouteNames.qrScanner]: (args) => <QRScannerPage linkPasswordId={linkOf(args)} />,
+  [RouteNames.authenticatorAdd]: (args) => (
+    <AuthenticatorAddPage linkPasswordId={linkOf(args)} initialFolderId={folderOf(args)} />
+  ),
+  [RouteNames.qrScanner]: (args) => (
+    <QRScannerPage linkPasswordId={linkOf(args)} initialFolderId={folderOf(args)} />
+  ),
   [RouteNames.authenticatorList]: () => <AuthenticatorListPage />,
   [RouteNames.authenticatorDetail]: (args) => <AuthenticatorDetailPage totpId={args.id ?? ''} />,
 };

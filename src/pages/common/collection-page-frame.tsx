@@ -2,14 +2,16 @@ import type { ReactNode } from 'react';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
+import { BatchActionBar } from '../../widgets/list/batch-action-bar.tsx';
 import { QuickSearchBar } from '../../widgets/search/quick-search-bar.tsx';
 import { SelectionPopScope } from '../../widgets/list/selection-pop-scope.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
-import type { CollectionSelection } from './collection-selection.ts';
+import { allSelected, type CollectionSelection } from './collection-selection.ts';
 
 const TEXTS = {
   zh: { more: '更多', done: '完成', noMatch: '试试更换关键词' },
@@ -123,5 +125,50 @@ export function KeywordFilteredList({
       )}
       {hasRows ? children : <CentredLine text={texts.noMatch} />}
     </>
+  );
+}
+
+/**
+ * The batch bar of a collection page over the keys it shows: select-all toggles those, and the
+ * actions are enabled only while something is selected.
+ */
+export function CollectionBatchBar({
+  selection,
+  keys,
+  countLabel,
+  deleteLabel,
+  onDelete,
+  primaryLabel,
+  onPrimary,
+}: {
+  selection: CollectionSelection;
+  keys: readonly string[];
+  countLabel: (n: number) => string;
+  deleteLabel?: string;
+  onDelete: () => void;
+  primaryLabel?: string;
+  onPrimary?: () => void;
+}) {
+  const hasSelection = selection.selected.size > 0;
+  return (
+    <BatchActionBar
+      allSelected={allSelected(selection.selected, keys)}
+      hasSelection={hasSelection}
+      onToggleSelectAll={() => selection.toggleAll(keys)}
+      selectionLabel={countLabel(selection.selected.size)}
+      deleteLabel={deleteLabel}
+      onDelete={hasSelection ? onDelete : null}
+      primaryActionLabel={primaryLabel}
+      onPrimaryAction={hasSelection ? onPrimary : null}
+    />
+  );
+}
+
+/** The centred indicator while a holder loads. */
+export function LoadingBody() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={28} />
+    </Box>
   );
 }

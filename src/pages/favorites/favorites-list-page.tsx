@@ -5,19 +5,17 @@ import { collectFavorites } from '../../providers/vault-entry-collectors.ts';
 import { LocalListSortSettingsStore } from '../../services/settings/local-list-sort-settings-store.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
-import { useMounted } from '../../ui/use-mounted.ts';
-import { stackOf } from '../../utils/error-stack.ts';
-import { Logger } from '../../utils/logger.ts';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
-import { BatchActionBar } from '../../widgets/list/batch-action-bar.tsx';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { compareCollectionEntries, entriesMatchingTitle } from '../common/collection-entry-order.ts';
 import { useCollectionMoreSheet } from '../common/collection-more-sheet.tsx';
-import { CollectionPageFrame, KeywordFilteredList } from '../common/collection-page-frame.tsx';
-import { allSelected, useCollectionSelection } from '../common/collection-selection.ts';
+import {
+  CollectionBatchBar,
+  CollectionPageFrame,
+  KeywordFilteredList,
+} from '../common/collection-page-frame.tsx';
+import { useEntryOrganiseBatch } from '../common/use-entry-organise-batch.ts';
+import { useCollectionSelection } from '../common/collection-selection.ts';
 import { useStoredSort } from '../common/use-stored-sort.ts';
-import { runOrganiseBatch } from '../common/vault-entry-writer.ts';
 import { useWatchedEntryHolders, VaultEntryList } from '../common/vault-entry-rows.tsx';
 import { SecureNoteMiniCard } from './secure-note-mini-card.tsx';
 
@@ -33,7 +31,7 @@ const TEXTS = {
     count: (n: number) => `已选 ${n} 项`,
     unfavorite: '取消收藏',
     selectFirst: '请先选择要操作的条目',
-    confirmBody: (n: number) => `确定要取消收藏选中的 ${n} 项吗？条目本身会保留在原列表。`,
+    body: (n: number) => `确定要取消收藏选中的 ${n} 项吗？条目本身会保留在原列表。`,
     cancel: '取消',
     processing: '正在处理...',
     done: (n: number) => `已取消 ${n} 项收藏`,
@@ -52,7 +50,7 @@ const TEXTS = {
     count: (n: number) => `${n} selected`,
     unfavorite: 'Unfavorite',
     selectFirst: 'Select items to operate on first',
-    confirmBody: (n: number) =>
+    body: (n: number) =>
       `Unfavorite the selected ${n} items? The items themselves stay in their original lists.`,
     cancel: 'Cancel',
     processing: 'Processing...',
@@ -70,7 +68,6 @@ const SORT_FIELDS: readonly FavoritesSortField[] = ['name', 'type', 'updatedAt']
 /** Every favourite of the seven kinds in one list, with keyword, stored sort and batch unfavourite. */
 export function FavoritesListPage() {
   const texts = useTexts(TEXTS);
-  const mounted = useMounted();
   const holders = useWatchedEntryHolders();
   const store = useService(LocalListSortSettingsStore);
   const showMoreSheet = useCollectionMoreSheet();
@@ -87,39 +84,14 @@ export function FavoritesListPage() {
   const visible = entriesMatchingTitle(favorites, keyword);
   const visibleKeys = visible.map((entry) => entry.selectionKey);
   const selection = useCollectionSelection(visibleKeys);
-  const { selected } = selection;
 
-  const batchUnfavorite = async () => {
-    if (selected.size === 0) {
-      AppToast.info(texts.selectFirst);
-      return;
-    }
-    // Fixed before the dialog: the lists change under the loop as each holder notifies.
-    const targets = visible.filter((entry) => selected.has(entry.selectionKey));
-    if (targets.length === 0) return;
-    const confirmed = await AppAlertDialog.show({
-      title: texts.unfavorite,
-      body: texts.confirmBody(targets.length),
-      confirmLabel: texts.unfavorite,
-      cancelLabel: texts.cancel,
-    });
-    if (!confirmed) return;
-    AppToast.loading(texts.processing);
-    const failure = await runOrganiseBatch(holders, targets, { isFavorite: false });
-    AppToast.dismissLoading();
-    if (failure) {
-      Logger.error('批量取消收藏失败', {
-        module: MODULE,
-        error: failure.error,
-        stackTrace: stackOf(failure.error),
-      });
-      if (mounted.current) AppToast.fail(texts.failed);
-      return;
-    }
-    if (!mounted.current) return;
-    AppToast.success(texts.done(targets.length));
-    selection.exit();
-  };
+  const batchUnfavorite = useEntryOrganiseBatch({
+    holders,
+    texts: { ...texts, action: texts.unfavorite },
+    change: { isFavorite: false },
+    failureLog: '批量取消收藏失败',
+    module: MODULE,
+  });
 
   const openMore = () =>
     showMoreSheet({
@@ -129,20 +101,18 @@ export function FavoritesListPage() {
       onSort: (field, direction) => void choosePreference(new SortPreference(field, direction)),
     });
 
-  const hasSelection = selected.size > 0;
   return (
     <CollectionPageFrame
-      title={selection.isSelectionMode ? texts.selected(selected.size) : texts.title}
+      title={selection.isSelectionMode ? texts.selected(selection.selected.size) : texts.title}
       selection={selection}
       onMore={openMore}
       batchBar={
-        <BatchActionBar
-          allSelected={allSelected(selected, visibleKeys)}
-          hasSelection={hasSelection}
-          onToggleSelectAll={() => selection.toggleAll(visibleKeys)}
-          selectionLabel={texts.count(selected.size)}
+        <CollectionBatchBar
+          selection={selection}
+          keys={visibleKeys}
+          countLabel={texts.count}
           deleteLabel={texts.unfavorite}
-          onDelete={hasSelection ? () => void batchUnfavorite() : null}
+          onDelete={() => void batchUnfavorite(visible, selection)}
         />
       }
     >

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import RestoreIcon from '@mui/icons-material/Restore';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -21,13 +20,18 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
-import { BatchActionBar } from '../../widgets/list/batch-action-bar.tsx';
 import { BatchSelectableItem } from '../../widgets/list/batch-selectable-item.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { toastBatchOutcome } from '../common/batch-outcome.ts';
 import { useCollectionMoreSheet } from '../common/collection-more-sheet.tsx';
-import { CentredLine, CollectionPageFrame, KeywordFilteredList } from '../common/collection-page-frame.tsx';
-import { allSelected, useCollectionSelection } from '../common/collection-selection.ts';
+import {
+  CentredLine,
+  CollectionBatchBar,
+  CollectionPageFrame,
+  KeywordFilteredList,
+  LoadingBody,
+} from '../common/collection-page-frame.tsx';
+import { useCollectionSelection } from '../common/collection-selection.ts';
 import { VirtualRows } from '../common/virtual-rows.tsx';
 
 const MODULE = 'RecycleBinPage';
@@ -330,11 +334,8 @@ export function RecycleBinPage() {
           : null,
     });
 
-  const hasSelection = selected.size > 0;
   const body = bin.isLoading ? (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={28} />
-    </Box>
+    <LoadingBody />
   ) : all.length === 0 ? (
     <CentredLine text={texts.empty} />
   ) : (
@@ -377,15 +378,14 @@ export function RecycleBinPage() {
       selection={selection}
       onMore={openMore}
       batchBar={
-        <BatchActionBar
-          allSelected={allSelected(selected, visibleIds)}
-          hasSelection={hasSelection}
-          onToggleSelectAll={() => selection.toggleAll(visibleIds)}
-          selectionLabel={texts.count(selected.size)}
+        <CollectionBatchBar
+          selection={selection}
+          keys={visibleIds}
+          countLabel={texts.count}
           deleteLabel={texts.deleteForever}
-          onDelete={hasSelection ? () => void batchPurge(visible) : null}
-          primaryActionLabel={texts.restore}
-          onPrimaryAction={hasSelection ? () => void batchRestore(visible) : null}
+          onDelete={() => void batchPurge(visible)}
+          primaryLabel={texts.restore}
+          onPrimary={() => void batchRestore(visible)}
         />
       }
     >

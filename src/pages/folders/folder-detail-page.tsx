@@ -1,0 +1,229 @@
+import { useRef, useState } from 'react';
+import AddIcon from '@mui/icons-material/Add';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
+import { useL10n } from '../../l10n/app-localizations-scope.tsx';
+import { listSortSettings, SortPreference, type FolderEntrySortField } from '../../models/sort-preference.ts';
+import { FolderProvider } from '../../providers/folder-provider.ts';
+import { collectByFolder } from '../../providers/vault-entry-collectors.ts';
+import { LocalListSortSettingsStore } from '../../services/settings/local-list-sort-settings-store.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useTexts } from '../../ui/locale.tsx';
+import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useWatch } from '../../ui/notifier.ts';
+import { useService } from '../../ui/services-environment.tsx';
+import { EmptyState } from '../../widgets/list/empty-state.tsx';
+import { QuickAddEntryMenu, type QuickAddAction } from '../../widgets/quick_add/quick-add-entry-menu.tsx';
+import { compareCollectionEntries, entriesMatchingTitle } from '../common/collection-entry-order.ts';
+import { useCollectionMoreSheet } from '../common/collection-more-sheet.tsx';
+import {
+  CollectionBatchBar,
+  CollectionPageFrame,
+  KeywordFilteredList,
+} from '../common/collection-page-frame.tsx';
+import { useEntryOrganiseBatch } from '../common/use-entry-organise-batch.ts';
+import { useCollectionSelection } from '../common/collection-selection.ts';
+import { useStoredSort } from '../common/use-stored-sort.ts';
+import { useWatchedEntryHolders, VaultEntryList } from '../common/vault-entry-rows.tsx';
+import { RouteNames } from '../route-names.ts';
+import { useFolderActions } from './use-folder-actions.tsx';
+
+const MODULE = 'FolderDetailPage';
+
+const TEXTS = {
+  zh: {
+    folder: '文件夹',
+    selected: (n: number) => `已选择 ${n} 项`,
+    edit: '编辑文件夹',
+    delete: '删除',
+    add: '添加',
+    emptyTitle: '文件夹还没有内容',
+    emptySubtitle: '去密码、支付卡、证件或 MFA 编辑页加入此文件夹',
+    search: '搜索文件夹内条目',
+    count: (n: number) => `已选 ${n} 项`,
+    unbind: '移出文件夹',
+    selectFirst: '请先选择要操作的条目',
+    body: (n: number) => `确定要将选中的 ${n} 项移出此文件夹吗？条目本身会保留在原列表。`,
+    cancel: '取消',
+    processing: '正在处理...',
+    done: (n: number) => `已将 ${n} 项移出文件夹`,
+    failed: '操作失败',
+    fields: { name: '名称', type: '类型', updatedAt: '更新时间', createdAt: '创建时间' } satisfies Record<
+      FolderEntrySortField,
+      string
+    >,
+  },
+  en: {
+    folder: 'Folder',
+    selected: (n: number) => `Selected ${n}`,
+    edit: 'Edit folder',
+    delete: 'Delete',
+    add: 'Add',
+    emptyTitle: 'Nothing in this folder yet',
+    emptySubtitle: 'Add items to this folder from password, payment card, certificate, or MFA edit pages',
+    search: 'Search entries in folder',
+    count: (n: number) => `${n} selected`,
+    unbind: 'Remove from folder',
+    selectFirst: 'Select items to operate on first',
+    body: (n: number) =>
+      `Remove the selected ${n} items from this folder? The items themselves stay in their original lists.`,
+    cancel: 'Cancel',
+    processing: 'Processing...',
+    done: (n: number) => `Removed ${n} items from folder`,
+    failed: 'Operation failed',
+    fields: {
+      name: 'Name',
+      type: 'Type',
+      updatedAt: 'Updated at',
+      createdAt: 'Created at',
+    } satisfies Record<FolderEntrySortField, string>,
+  },
+};
+
+const SORT_FIELDS: readonly FolderEntrySortField[] = ['name', 'type', 'updatedAt', 'createdAt'];
+
+/** The add page of each kind the quick-add menu offers; each reads the new entry's folder from `folderId`. */
+const ADD_ROUTES: Readonly<Record<QuickAddAction, string>> = {
+  login: RouteNames.passwordEdit,
+  mfaManual: RouteNames.authenticatorAdd,
+  mfaScanQr: RouteNames.qrScanner,
+  sshKey: RouteNames.sshKeyEdit,
+  secureNote: RouteNames.secureNoteEdit,
+  paymentCard: RouteNames.paymentCardEdit,
+  certificate: RouteNames.certificateEdit,
+};
+
+/** Scanning is offered where a camera is the usual way in: phones and tablets. */
+const hasTouchCamera = () => globalThis.matchMedia?.('(pointer: coarse)').matches ?? false;
+
+/** The entries of all seven kinds in one folder: keyword, shared stored sort, quick add, batch removal. */
+export function FolderDetailPage({ folderId }: { folderId: string }) {
+  const texts = useTexts(TEXTS);
+  const l10n = useL10n();
+  const colors = useAppColors();
+  const errorColor = useStatusColors().errorColor;
+  const navigator = useNavigator();
+  const folders = useWatch(useHolder(FolderProvider));
+  const holders = useWatchedEntryHolders();
+  const store = useService(LocalListSortSettingsStore);
+  const showMoreSheet = useCollectionMoreSheet();
+  const folderActions = useFolderActions(() => navigator.pop());
+  const addButton = useRef<HTMLButtonElement>(null);
+  const [keyword, setKeyword] = useState('');
+  const [preference, choosePreference] = useStoredSort(
+    listSortSettings.folderEntry.defaultPreference,
+    () => store.getFolderEntrySortPreference(),
+    (next) => store.setFolderEntrySortPreference(next),
+  );
+
+  const folder = folders.getFolderById(folderId);
+  const entries = collectByFolder(holders, folderId).sort(
+    compareCollectionEntries(preference.field, preference.direction),
+  );
+  const visible = entriesMatchingTitle(entries, keyword);
+  const visibleKeys = visible.map((entry) => entry.selectionKey);
+  const selection = useCollectionSelection(visibleKeys);
+
+  const batchUnbind = useEntryOrganiseBatch({
+    holders,
+    texts: { ...texts, action: texts.unbind },
+    change: { folderId: null },
+    failureLog: '批量移出文件夹失败',
+    module: MODULE,
+    // Also after a failure: the entries taken out before it have left the folder.
+    after: () => folders.refreshUsageCounts(),
+  });
+
+  const openQuickAdd = () =>
+    QuickAddEntryMenu.showAll(addButton.current, {
+      l10n,
+      folderId,
+      supportsQrScanner: hasTouchCamera(),
+      navigator,
+      open: (action, folder) =>
+        void navigator.pushNamed(ADD_ROUTES[action], folder === null ? {} : { folderId: folder }),
+    });
+
+  const openMore = () =>
+    showMoreSheet({
+      fields: SORT_FIELDS.map((field) => ({ field, label: texts.fields[field] })),
+      current: preference,
+      onManage: () => selection.enter(),
+      onSort: (field, direction) => void choosePreference(new SortPreference(field, direction)),
+    });
+
+  return (
+    <CollectionPageFrame
+      title={
+        selection.isSelectionMode ? texts.selected(selection.selected.size) : (folder?.name ?? texts.folder)
+      }
+      selection={selection}
+      onMore={openMore}
+      actions={
+        <>
+          <Tooltip title={texts.edit}>
+            <IconButton
+              aria-label={texts.edit}
+              onClick={() => folder && void folderActions.rename(folder)}
+              sx={{ color: colors.textPrimaryColor }}
+            >
+              <EditOutlinedIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={texts.delete}>
+            <IconButton
+              aria-label={texts.delete}
+              onClick={() => folder && void folderActions.remove(folder)}
+              sx={{ color: errorColor }}
+            >
+              <DeleteOutlineIcon />
+            </IconButton>
+          </Tooltip>
+        </>
+      }
+      fab={
+        <Fab
+          ref={addButton}
+          aria-label={texts.add}
+          color="primary"
+          onClick={openQuickAdd}
+          sx={{ position: 'fixed', right: 20, bottom: 24 }}
+        >
+          <AddIcon />
+        </Fab>
+      }
+      batchBar={
+        <CollectionBatchBar
+          selection={selection}
+          keys={visibleKeys}
+          countLabel={texts.count}
+          deleteLabel={texts.unbind}
+          onDelete={() => void batchUnbind(visible, selection)}
+        />
+      }
+    >
+      {entries.length === 0 ? (
+        <EmptyState icon={<InboxOutlinedIcon />} title={texts.emptyTitle} subtitle={texts.emptySubtitle} />
+      ) : (
+        <KeywordFilteredList
+          selection={selection}
+          keyword={keyword}
+          onKeyword={setKeyword}
+          hint={texts.search}
+          hasRows={visible.length > 0}
+        >
+          <VaultEntryList
+            entries={visible}
+            selection={selection}
+            footerSpace={selection.isSelectionMode ? 0 : 80}
+          />
+        </KeywordFilteredList>
+      )}
+    </CollectionPageFrame>
+  );
+}

@@ -1,0 +1,339 @@
+import { useEffect, useState } from 'react';
+import AddIcon from '@mui/icons-material/Add';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import FolderIcon from '@mui/icons-material/Folder';
+import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
+import type { Folder } from '../../models/folder.ts';
+import { SortPreference, type FolderSortField } from '../../models/sort-preference.ts';
+import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
+import { FolderProvider } from '../../providers/folder-provider.ts';
+import { TagProvider } from '../../providers/tag-provider.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useTexts } from '../../ui/locale.tsx';
+import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useWatch } from '../../ui/notifier.ts';
+import { useService } from '../../ui/services-environment.tsx';
+import { useMounted } from '../../ui/use-mounted.ts';
+import { stackOf } from '../../utils/error-stack.ts';
+import { Logger } from '../../utils/logger.ts';
+import { FolderCreateEditDialog } from '../../widgets/dialogs/folder-create-edit-dialog.tsx';
+import { BatchSelectableItem } from '../../widgets/list/batch-selectable-item.tsx';
+import { EmptyState } from '../../widgets/list/empty-state.tsx';
+import { ActionChoiceSheet } from '../../widgets/sheets/action-choice-sheet.tsx';
+import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { toastBatchOutcome } from '../common/batch-outcome.ts';
+import { useCollectionMoreSheet } from '../common/collection-more-sheet.tsx';
+import {
+  CollectionBatchBar,
+  CollectionPageFrame,
+  KeywordFilteredList,
+  LoadingBody,
+} from '../common/collection-page-frame.tsx';
+import { useCollectionSelection } from '../common/collection-selection.ts';
+import { VirtualRows } from '../common/virtual-rows.tsx';
+import { FolderDetailPage } from './folder-detail-page.tsx';
+import { useFolderActions, useFolderDeleteChoices } from './use-folder-actions.tsx';
+
+const MODULE = 'FolderListPage';
+
+const TEXTS = {
+  zh: {
+    title: '我的文件夹',
+    selected: (n: number) => `已选择 ${n} 项`,
+    newFolder: '新建文件夹',
+    emptyTitle: '暂无文件夹',
+    emptySubtitle: '点击右上角创建第一个文件夹',
+    search: '搜索文件夹名称',
+    count: (n: number) => `已选 ${n} 项`,
+    items: (n: number) => (n === 0 ? '暂无条目' : `${n} 个条目`),
+    edit: '编辑文件夹',
+    delete: '删除',
+    created: '创建',
+    selectFirst: '请先选择要操作的文件夹',
+    batchTitle: '删除选中文件夹',
+    batchSubtitle: (n: number) => `对选中的 ${n} 个文件夹，选择删除方式：`,
+    deleting: '正在删除...',
+    batchDone: (n: number) => `已将 ${n} 个文件夹送入回收站`,
+    batchSome: (d: number, f: number) => `已将 ${d} 个文件夹送入回收站，${f} 个失败`,
+    failed: '操作失败',
+    fields: {
+      name: '名称',
+      updatedAt: '更新时间',
+      createdAt: '创建时间',
+      itemCount: '条目数',
+    } satisfies Record<FolderSortField, string>,
+  },
+  en: {
+    title: 'My folders',
+    selected: (n: number) => `${n} selected`,
+    newFolder: 'New folder',
+    emptyTitle: 'No folders yet',
+    emptySubtitle: 'Tap the top-right button to create your first folder',
+    search: 'Search folder name',
+    count: (n: number) => `${n} selected`,
+    items: (n: number) => (n === 0 ? 'No items' : n === 1 ? '1 item' : `${n} items`),
+    edit: 'Edit folder',
+    delete: 'Delete',
+    created: 'Create',
+    selectFirst: 'Select folders to operate on first',
+    batchTitle: 'Delete selected folders',
+    batchSubtitle: (n: number) => `Choose how to delete the selected ${n} folders:`,
+    deleting: 'Deleting...',
+    batchDone: (n: number) => `Moved ${n} folders to recycle bin`,
+    batchSome: (d: number, f: number) => `Moved ${d} folders to recycle bin, ${f} failed`,
+    failed: 'Operation failed',
+    fields: {
+      name: 'Name',
+      updatedAt: 'Updated at',
+      createdAt: 'Created at',
+      itemCount: 'Item count',
+    } satisfies Record<FolderSortField, string>,
+  },
+};
+
+type Texts = (typeof TEXTS)['en'];
+
+const SORT_FIELDS: readonly FolderSortField[] = ['name', 'updatedAt', 'createdAt', 'itemCount'];
+
+/** The folders whose lower-cased name holds the trimmed, lower-cased keyword, in the holder's order. */
+function foldersMatching(folders: readonly Folder[], keyword: string): readonly Folder[] {
+  const wanted = keyword.trim().toLowerCase();
+  return wanted === '' ? folders : folders.filter((folder) => folder.name.toLowerCase().includes(wanted));
+}
+
+/** Every folder with its item count: keyword, sort, create, rename and delete, one or in a batch. */
+export function FolderListPage() {
+  const texts = useTexts(TEXTS);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const provider = useWatch(useHolder(FolderProvider));
+  const tags = useHolder(TagProvider);
+  const deletions = useService(DeletionCoordinator);
+  const showMoreSheet = useCollectionMoreSheet();
+  const folderActions = useFolderActions();
+  const deleteChoices = useFolderDeleteChoices();
+  const [keyword, setKeyword] = useState('');
+
+  useEffect(() => {
+    void provider.init().catch(() => undefined);
+  }, [provider]);
+
+  const all = provider.folders;
+  const visible = foldersMatching(all, keyword);
+  const visibleIds = visible.map((folder) => folder.id);
+  const selection = useCollectionSelection(visibleIds);
+  const { selected } = selection;
+
+  const create = () =>
+    FolderCreateEditDialog.showCreate(async (name, color) => {
+      await provider.createFolder(color, name.trim());
+      if (mounted.current) AppToast.success(texts.created);
+    });
+
+  const runBatchDelete = async (targets: readonly Folder[], withItems: boolean) => {
+    AppToast.loading(texts.deleting);
+    let deleted = 0;
+    for (const folder of targets)
+      if (await deletions.softDeleteFolder(folder, withItems, { refreshTagsAfter: false })) deleted += 1;
+    if (deleted > 0) {
+      try {
+        await tags.updateUsageCounts();
+      } catch (error) {
+        Logger.error('文件夹批量删除后更新标签使用次数失败', {
+          module: MODULE,
+          error,
+          stackTrace: stackOf(error),
+        });
+      }
+    }
+    AppToast.dismissLoading();
+    if (!mounted.current) return;
+    toastBatchOutcome(deleted, targets.length - deleted, {
+      allDone: texts.batchDone,
+      noneDone: texts.failed,
+      someFailed: texts.batchSome,
+    });
+    selection.exit();
+  };
+
+  const batchDelete = () => {
+    if (selected.size === 0) {
+      AppToast.info(texts.selectFirst);
+      return;
+    }
+    const targets = visible.filter((folder) => selected.has(folder.id));
+    if (targets.length === 0) return;
+    void ActionChoiceSheet.show(
+      deleteChoices((withItems) => void runBatchDelete(targets, withItems)),
+      texts.batchTitle,
+      { subtitle: texts.batchSubtitle(targets.length) },
+    );
+  };
+
+  const openMore = () =>
+    showMoreSheet({
+      fields: SORT_FIELDS.map((field) => ({ field, label: texts.fields[field] })),
+      current: provider.sortPreference,
+      onManage: () => selection.enter(),
+      onSort: (field, direction) => void provider.updateSortPreference(new SortPreference(field, direction)),
+    });
+
+  const body = provider.isLoading ? (
+    <LoadingBody />
+  ) : all.length === 0 ? (
+    <EmptyState icon={<FolderOutlinedIcon />} title={texts.emptyTitle} subtitle={texts.emptySubtitle} />
+  ) : (
+    <KeywordFilteredList
+      selection={selection}
+      keyword={keyword}
+      onKeyword={setKeyword}
+      hint={texts.search}
+      hasRows={visible.length > 0}
+    >
+      <VirtualRows
+        items={visible}
+        keyOf={(folder) => folder.id}
+        estimateSize={72}
+        gap={12}
+        footerSpace={selection.isSelectionMode ? 0 : 88}
+        renderRow={(folder) => (
+          <BatchSelectableItem
+            isSelectionMode={selection.isSelectionMode}
+            isSelected={selected.has(folder.id)}
+            onToggle={() => selection.toggle(folder.id)}
+            onLongPress={() => selection.enter(folder.id)}
+          >
+            <FolderCard
+              folder={folder}
+              texts={texts}
+              withButtons={!selection.isSelectionMode}
+              onOpen={() =>
+                selection.isSelectionMode
+                  ? selection.toggle(folder.id)
+                  : void navigator.push(<FolderDetailPage folderId={folder.id} />)
+              }
+              onEdit={() => void folderActions.rename(folder)}
+              onDelete={() => void folderActions.remove(folder)}
+            />
+          </BatchSelectableItem>
+        )}
+      />
+    </KeywordFilteredList>
+  );
+
+  return (
+    <CollectionPageFrame
+      title={selection.isSelectionMode ? texts.selected(selected.size) : texts.title}
+      selection={selection}
+      onMore={openMore}
+      fab={
+        <Tooltip title={texts.newFolder}>
+          <Fab
+            aria-label={texts.newFolder}
+            color="primary"
+            onClick={() => void create()}
+            sx={{ position: 'fixed', right: 20, bottom: 24 }}
+          >
+            <AddIcon />
+          </Fab>
+        </Tooltip>
+      }
+      batchBar={
+        <CollectionBatchBar
+          selection={selection}
+          keys={visibleIds}
+          countLabel={texts.count}
+          onDelete={batchDelete}
+        />
+      }
+    >
+      {body}
+    </CollectionPageFrame>
+  );
+}
+
+function FolderCard({
+  folder,
+  texts,
+  withButtons,
+  onOpen,
+  onEdit,
+  onDelete,
+}: {
+  folder: Folder;
+  texts: Texts;
+  withButtons: boolean;
+  onOpen: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const colors = useAppColors();
+  const errorColor = useStatusColors().errorColor;
+  return (
+    <Box
+      role="group"
+      aria-label={folder.name}
+      sx={{
+        mx: 2,
+        display: 'flex',
+        alignItems: 'center',
+        borderRadius: '12px',
+        bgcolor: colors.cardColor,
+        boxShadow: colors.cardShadow,
+        overflow: 'hidden',
+      }}
+    >
+      <ButtonBase
+        onClick={onOpen}
+        sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 1.5, p: 1.5, justifyContent: 'flex-start' }}
+      >
+        <Box
+          aria-hidden
+          sx={{
+            width: 40,
+            height: 40,
+            flexShrink: 0,
+            borderRadius: '10px',
+            bgcolor: alpha(colors.primaryColor, 0.12),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <FolderIcon sx={{ color: colors.primaryColor, fontSize: 22 }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
+          <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: colors.textPrimaryColor }}>
+            {folder.name}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
+            {texts.items(folder.usageCount)}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      {withButtons && (
+        <Box sx={{ display: 'flex', pr: 1 }}>
+          <Tooltip title={texts.edit}>
+            <IconButton aria-label={texts.edit} onClick={onEdit} sx={{ color: colors.textSecondaryColor }}>
+              <EditOutlinedIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={texts.delete}>
+            <IconButton aria-label={texts.delete} onClick={onDelete} sx={{ color: errorColor }}>
+              <DeleteOutlineIcon />
+            </IconButton>
+          </Tooltip>
+        </Box>
+      )}
+    </Box>
+  );
+}
