@@ -8,6 +8,7 @@ import { SSH_KEY_ROUTES } from './pages/ssh_key/ssh-key-routes.tsx';
 import { PASSKEY_ROUTES } from './pages/passkey/passkey-routes.tsx';
 import { FAVORITES_ROUTES } from './pages/favorites/favorites-routes.tsx';
 import { FOLDER_ROUTES } from './pages/folders/folder-routes.tsx';
+import { TAG_ROUTES } from './pages/profile/tags/tag-routes.tsx';
 import { RECYCLE_BIN_ROUTES } from './pages/recycle_bin/recycle-bin-routes.tsx';
 import { SplashPage } from './pages/splash/splash-page.tsx';
 import type { RouteTable } from './ui/app-navigator.ts';
@@ -36,4 +37,5 @@ export const ROUTES: RouteTable = {
   ...RECYCLE_BIN_ROUTES,
   ...FAVORITES_ROUTES,
   ...FOLDER_ROUTES,
+  ...TAG_ROUTES,
 };

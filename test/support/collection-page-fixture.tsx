@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { CertificateItem } from '../../src/models/certificate-item.ts';
 import type { Folder } from '../../src/models/folder.ts';
 import type { PasskeyCredential } from '../../src/models/passkey-credential.ts';
@@ -25,7 +27,9 @@ import type { RouteTable } from '../../src/ui/app-navigator.ts';
 import { HoldersEnvironment } from '../../src/ui/holders-environment.tsx';
 import type { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
 import { createEntryHolderFixture, type EntryHolderFixture } from './entry-holder-fixture.ts';
-import type { PageScopesFixture } from './page-scopes-fixture.tsx';
+import { mountKit, type KitHarness } from './kit-harness.tsx';
+import { giveElementsASize } from './layout-viewport.ts';
+import { createPageScopes, type PageScopesFixture } from './page-scopes-fixture.tsx';
 import { createVaultHolders, type VaultHolders } from './vault-holders-fixture.ts';
 
 /** What the vault holds before the page opens. */
@@ -136,5 +140,81 @@ export async function createCollectionPageFixture(
     opened,
     kit: () => ({ ...scopes.kit(holders), services, routes }),
     cleanup: () => entries.cleanup(),
+  };
+}
+
+/** Taps an element and lets what it starts settle. */
+export async function tap(element: HTMLElement): Promise<void> {
+  await act(async () => {
+    fireEvent.click(element);
+  });
+}
+
+/** The page's title in its app bar. */
+export const pageTitle = () => screen.getByRole('heading', { level: 1 }).textContent;
+
+/** The rows of the page's list in the order shown: each one's first label (a card's title). */
+export const rowLabels = () =>
+  screen
+    .getAllByRole('listitem')
+    .map((row) => row.querySelector('[aria-label]')?.getAttribute('aria-label') ?? row.textContent);
+
+export interface CollectionPageSuite {
+  /** The fixture of the running test. */
+  readonly f: CollectionPageFixture;
+  readonly kit: KitHarness;
+  /**
+   * Seeds the vault, runs `before`, and shows `page`: as the root page, or (`overPage`) pushed over
+   * a root page reading "vault tab", so that it can close itself.
+   */
+  mount(
+    page: ReactNode,
+    seed?: CollectionSeed,
+    options?: {
+      overPage?: boolean;
+      routes?: RouteTable;
+      before?: (f: CollectionPageFixture) => Promise<void>;
+    },
+  ): Promise<void>;
+}
+
+/** Registers the page scopes, the fixture and their clean-up around each test of the calling suite. */
+export function collectionPageSuite(): CollectionPageSuite {
+  giveElementsASize();
+  let scopes: PageScopesFixture | undefined;
+  let fixture: CollectionPageFixture | undefined;
+  let kit: KitHarness | undefined;
+  beforeEach(async () => {
+    scopes = await createPageScopes();
+  });
+  afterEach(async () => {
+    kit?.unmount();
+    kit = undefined;
+    await fixture?.cleanup();
+    fixture = undefined;
+    await scopes?.cleanup();
+  });
+  return {
+    get f() {
+      if (!fixture) throw new Error('mount() first');
+      return fixture;
+    },
+    get kit() {
+      if (!kit) throw new Error('mount() first');
+      return kit;
+    },
+    async mount(page, seed = {}, options = {}) {
+      fixture = await createCollectionPageFixture(scopes!, seed);
+      await options.before?.(fixture);
+      const kitOptions = fixture.kit();
+      const routes = { ...kitOptions.routes, ...options.routes };
+      if (!options.overPage) {
+        kit = mountKit(page, { ...kitOptions, routes });
+        return;
+      }
+      kit = mountKit(<p>vault tab</p>, { ...kitOptions, routes });
+      const navigator = kit.navigator;
+      act(() => void navigator.push(page));
+    },
   };
 }

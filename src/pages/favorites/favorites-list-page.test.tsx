@@ -1,56 +1,26 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
-  createCollectionPageFixture,
+  collectionPageSuite,
+  rowLabels,
+  tap,
   type CollectionPageFixture,
   type CollectionSeed,
 } from '../../../test/support/collection-page-fixture.tsx';
-import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { giveElementsASize } from '../../../test/support/layout-viewport.ts';
-import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { SortPreference } from '../../models/sort-preference.ts';
-import { RouteNames } from '../route-names.ts';
 import { DateTime } from '../../utils/date-time.ts';
+import { RouteNames } from '../route-names.ts';
 import { FavoritesListPage } from './favorites-list-page.tsx';
 import { noteFirstLineSummary } from './secure-note-mini-card.tsx';
 
-giveElementsASize();
-
-let scopes: PageScopesFixture;
-let f: CollectionPageFixture;
-let kit: KitHarness | undefined;
-
-beforeEach(async () => {
-  scopes = await createPageScopes();
-});
-afterEach(async () => {
-  kit?.unmount();
-  kit = undefined;
-  await f?.cleanup();
-  await scopes.cleanup();
-});
+const suite = collectionPageSuite();
 
 const at = (day: number) => DateTime.utc(2024, 1, day);
 const fav = <T extends { copyWith(changes: { isFavorite: boolean }): T }>(item: T) =>
   item.copyWith({ isFavorite: true });
 
-async function mount(seed: CollectionSeed, before?: (f: CollectionPageFixture) => Promise<void>) {
-  f = await createCollectionPageFixture(scopes, seed);
-  await before?.(f);
-  kit = mountKit(<FavoritesListPage />, f.kit());
-}
-
-async function tap(element: HTMLElement) {
-  await act(async () => {
-    fireEvent.click(element);
-  });
-}
-
-/** The rows in the order shown: a card's title, or the text of a compact row. */
-const rowTitles = () =>
-  screen
-    .getAllByRole('listitem')
-    .map((row) => row.querySelector('[aria-label]')?.getAttribute('aria-label') ?? row.textContent);
+const mount = (seed: CollectionSeed, before?: (f: CollectionPageFixture) => Promise<void>) =>
+  suite.mount(<FavoritesListPage />, seed, { before });
 
 describe('noteFirstLineSummary', () => {
   it.each([
@@ -85,7 +55,7 @@ describe('FavoritesListPage', () => {
       (f) => f.entries.sortSettings.double.setFavoritesSortPreference(new SortPreference('type', 'asc')),
     );
     await waitFor(() =>
-      expect(rowTitles()).toEqual(['Login l2', 'Login l1', 'Issuer maccount-m', 'Note nbody n', 'Doc d']),
+      expect(rowLabels()).toEqual(['Login l2', 'Login l1', 'Issuer maccount-m', 'Note nbody n', 'Doc d']),
     );
 
     await tap(screen.getByRole('button', { name: 'More' }));
@@ -94,9 +64,9 @@ describe('FavoritesListPage', () => {
     );
     await tap(screen.getByRole('button', { name: 'Type · Descending' }));
     await waitFor(() =>
-      expect(rowTitles()).toEqual(['Doc d', 'Note nbody n', 'Issuer maccount-m', 'Login l1', 'Login l2']),
+      expect(rowLabels()).toEqual(['Doc d', 'Note nbody n', 'Issuer maccount-m', 'Login l1', 'Login l2']),
     );
-    expect(await f.entries.sortSettings.double.getFavoritesSortPreference()).toEqual(
+    expect(await suite.f.entries.sortSettings.double.getFavoritesSortPreference()).toEqual(
       new SortPreference('type', 'desc'),
     );
   });
@@ -119,11 +89,11 @@ describe('FavoritesListPage', () => {
       },
       (f) => f.entries.sortSettings.double.setFavoritesSortPreference(new SortPreference('name', 'asc')),
     );
-    await waitFor(() => expect(rowTitles()).toEqual([' space', 'a', 'A', 'b', 'crabby', 'Plain']));
+    await waitFor(() => expect(rowLabels()).toEqual([' space', 'a', 'A', 'b', 'crabby', 'Plain']));
     fireEvent.change(screen.getByRole('textbox', { name: 'Search favorites' }), {
       target: { value: ' AB ' },
     });
-    await waitFor(() => expect(rowTitles()).toEqual(['crabby']));
+    await waitFor(() => expect(rowLabels()).toEqual(['crabby']));
     fireEvent.change(screen.getByRole('textbox', { name: 'Search favorites' }), { target: { value: 'zzz' } });
     expect(await screen.findByText('Try a different keyword')).toBeTruthy();
   });
@@ -131,7 +101,7 @@ describe('FavoritesListPage', () => {
   it('opens a tapped entry’s detail page by name with its id', async () => {
     await mount({ passkeys: [fav(samples.passkey('cred-1'))] });
     await tap(await screen.findByRole('button', { name: 'cred-1.example.com' }));
-    await waitFor(() => expect(f.opened).toEqual([{ route: RouteNames.passkeyDetail, id: 'cred-1' }]));
+    await waitFor(() => expect(suite.f.opened).toEqual([{ route: RouteNames.passkeyDetail, id: 'cred-1' }]));
   });
 
   it('unfavourites the selected visible entries of every kind, passkeys through the passkey service', async () => {
@@ -154,8 +124,8 @@ describe('FavoritesListPage', () => {
     await tap(within(dialog).getByRole('button', { name: 'Unfavorite' }));
     expect(await screen.findByText('Unfavorited 3 items')).toBeTruthy();
     expect(screen.getByText('No favorites yet')).toBeTruthy();
-    expect(f.vault.passkeys.items[0].isFavorite).toBe(false);
-    expect(f.vault.passwords.passwords[0].isFavorite).toBe(false);
+    expect(suite.f.vault.passkeys.items[0].isFavorite).toBe(false);
+    expect(suite.f.vault.passwords.passwords[0].isFavorite).toBe(false);
   });
 
   it.each([
@@ -173,11 +143,11 @@ describe('FavoritesListPage', () => {
     await tap(screen.getByRole('button', { name: 'More' }));
     await tap(await screen.findByText('Manage'));
     await tap(screen.getByRole('checkbox', { name: 'Select all' }));
-    fail(f);
+    fail(suite.f);
     await tap(screen.getByRole('button', { name: 'Unfavorite' }));
     await tap(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Unfavorite' }));
     expect(await screen.findByText('Operation failed')).toBeTruthy();
-    const stillFavourite = [...f.vault.passwords.passwords, ...f.vault.authenticators.items]
+    const stillFavourite = [...suite.f.vault.passwords.passwords, ...suite.f.vault.authenticators.items]
       .filter((item) => item.isFavorite)
       .map((item) => item.id)
       .sort();

@@ -5,11 +5,8 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import FolderIcon from '@mui/icons-material/Folder';
 import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import type { Folder } from '../../models/folder.ts';
@@ -31,6 +28,7 @@ import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { ActionChoiceSheet } from '../../widgets/sheets/action-choice-sheet.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { toastBatchOutcome } from '../common/batch-outcome.ts';
+import { CollectionCard } from '../common/collection-card.tsx';
 import { useCollectionMoreSheet } from '../common/collection-more-sheet.tsx';
 import {
   CollectionBatchBar,
@@ -100,8 +98,6 @@ const TEXTS = {
   },
 };
 
-type Texts = (typeof TEXTS)['en'];
-
 const SORT_FIELDS: readonly FolderSortField[] = ['name', 'updatedAt', 'createdAt', 'itemCount'];
 
 /** The folders whose lower-cased name holds the trimmed, lower-cased keyword, in the holder's order. */
@@ -113,6 +109,8 @@ function foldersMatching(folders: readonly Folder[], keyword: string): readonly 
 /** Every folder with its item count: keyword, sort, create, rename and delete, one or in a batch. */
 export function FolderListPage() {
   const texts = useTexts(TEXTS);
+  const colors = useAppColors();
+  const errorColor = useStatusColors().errorColor;
   const navigator = useNavigator();
   const mounted = useMounted();
   const provider = useWatch(useHolder(FolderProvider));
@@ -212,17 +210,33 @@ export function FolderListPage() {
             onToggle={() => selection.toggle(folder.id)}
             onLongPress={() => selection.enter(folder.id)}
           >
-            <FolderCard
-              folder={folder}
-              texts={texts}
-              withButtons={!selection.isSelectionMode}
+            <CollectionCard
+              title={folder.name}
+              subtitle={texts.items(folder.usageCount)}
+              leading={<FolderMark />}
               onOpen={() =>
                 selection.isSelectionMode
                   ? selection.toggle(folder.id)
                   : void navigator.push(<FolderDetailPage folderId={folder.id} />)
               }
-              onEdit={() => void folderActions.rename(folder)}
-              onDelete={() => void folderActions.remove(folder)}
+              actions={
+                selection.isSelectionMode
+                  ? []
+                  : [
+                      {
+                        icon: <EditOutlinedIcon />,
+                        label: texts.edit,
+                        color: colors.textSecondaryColor,
+                        onTap: () => void folderActions.rename(folder),
+                      },
+                      {
+                        icon: <DeleteOutlineIcon />,
+                        label: texts.delete,
+                        color: errorColor,
+                        onTap: () => void folderActions.remove(folder),
+                      },
+                    ]
+              }
             />
           </BatchSelectableItem>
         )}
@@ -261,79 +275,24 @@ export function FolderListPage() {
   );
 }
 
-function FolderCard({
-  folder,
-  texts,
-  withButtons,
-  onOpen,
-  onEdit,
-  onDelete,
-}: {
-  folder: Folder;
-  texts: Texts;
-  withButtons: boolean;
-  onOpen: () => void;
-  onEdit: () => void;
-  onDelete: () => void;
-}) {
+/** The folder icon on a square tinted with the brand colour. */
+function FolderMark() {
   const colors = useAppColors();
-  const errorColor = useStatusColors().errorColor;
   return (
     <Box
-      role="group"
-      aria-label={folder.name}
+      aria-hidden
       sx={{
-        mx: 2,
+        width: 40,
+        height: 40,
+        flexShrink: 0,
+        borderRadius: '10px',
+        bgcolor: alpha(colors.primaryColor, 0.12),
         display: 'flex',
         alignItems: 'center',
-        borderRadius: '12px',
-        bgcolor: colors.cardColor,
-        boxShadow: colors.cardShadow,
-        overflow: 'hidden',
+        justifyContent: 'center',
       }}
     >
-      <ButtonBase
-        onClick={onOpen}
-        sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 1.5, p: 1.5, justifyContent: 'flex-start' }}
-      >
-        <Box
-          aria-hidden
-          sx={{
-            width: 40,
-            height: 40,
-            flexShrink: 0,
-            borderRadius: '10px',
-            bgcolor: alpha(colors.primaryColor, 0.12),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <FolderIcon sx={{ color: colors.primaryColor, fontSize: 22 }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-          <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: colors.textPrimaryColor }}>
-            {folder.name}
-          </Typography>
-          <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
-            {texts.items(folder.usageCount)}
-          </Typography>
-        </Box>
-      </ButtonBase>
-      {withButtons && (
-        <Box sx={{ display: 'flex', pr: 1 }}>
-          <Tooltip title={texts.edit}>
-            <IconButton aria-label={texts.edit} onClick={onEdit} sx={{ color: colors.textSecondaryColor }}>
-              <EditOutlinedIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={texts.delete}>
-            <IconButton aria-label={texts.delete} onClick={onDelete} sx={{ color: errorColor }}>
-              <DeleteOutlineIcon />
-            </IconButton>
-          </Tooltip>
-        </Box>
-      )}
+      <FolderIcon sx={{ color: colors.primaryColor, fontSize: 22 }} />
     </Box>
   );
 }

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
-  createCollectionPageFixture,
-  type CollectionPageFixture,
+  collectionPageSuite,
+  pageTitle,
+  rowLabels,
+  tap,
   type CollectionSeed,
 } from '../../../test/support/collection-page-fixture.tsx';
-import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { giveElementsASize } from '../../../test/support/layout-viewport.ts';
-import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { Folder } from '../../models/folder.ts';
 import { SortPreference } from '../../models/sort-preference.ts';
@@ -15,75 +14,41 @@ import { RouteNames } from '../route-names.ts';
 import { FolderDetailPage } from './folder-detail-page.tsx';
 import { FolderListPage } from './folder-list-page.tsx';
 
-giveElementsASize();
-
-let scopes: PageScopesFixture;
-let f: CollectionPageFixture;
-let kit: KitHarness | undefined;
-
-beforeEach(async () => {
-  scopes = await createPageScopes();
-});
-afterEach(async () => {
-  kit?.unmount();
-  kit = undefined;
-  await f?.cleanup();
-  await scopes.cleanup();
-});
+const suite = collectionPageSuite();
 
 const at = (day: number) => DateTime.utc(2024, 1, day);
 const folder = (id: string, name: string) =>
   new Folder({ id, name, color: '#FF5722', createdAt: at(1), updatedAt: at(1) });
 const inF = { folderId: 'f' };
 
-/** Opens the page over a started list page, so that it can close itself. */
-async function mount(seed: CollectionSeed, page: 'list' | 'detail', openedAdds: string[] = []) {
-  f = await createCollectionPageFixture(scopes, seed);
-  await f.vault.folders.refreshUsageCounts();
-  const options = f.kit();
-  kit = mountKit(<p>vault tab</p>, {
-    ...options,
+/** Opens the page over a root page, so that it can close itself. */
+const mount = (seed: CollectionSeed, page: 'list' | 'detail', openedAdds: string[] = []) =>
+  suite.mount(page === 'list' ? <FolderListPage /> : <FolderDetailPage folderId="f" />, seed, {
+    overPage: true,
+    before: (f) => f.vault.folders.refreshUsageCounts(),
     routes: {
-      ...options.routes,
       [RouteNames.passwordEdit]: (args) => {
         openedAdds.push(`login:${args.folderId}`);
         return <p>add login</p>;
       },
     },
   });
-  act(
-    () => void kit!.navigator.push(page === 'list' ? <FolderListPage /> : <FolderDetailPage folderId="f" />),
-  );
-}
-
-async function tap(element: HTMLElement) {
-  await act(async () => {
-    fireEvent.click(element);
-  });
-}
 
 async function manage() {
   await tap(screen.getByRole('button', { name: 'More' }));
   await tap(await screen.findByText('Manage'));
 }
 
-const title = () => screen.getByRole('heading', { level: 1 }).textContent;
-const rowNames = () =>
-  screen
-    .getAllByRole('listitem')
-    .map((row) => row.querySelector('[aria-label]')?.getAttribute('aria-label') ?? '');
-
 describe('FolderDetailPage', () => {
   it('shows an empty folder without search field, and falls back to "Folder" for an unknown id', async () => {
     await mount({ folders: [folder('f', 'Work')] }, 'detail');
     expect(await screen.findByText('Nothing in this folder yet')).toBeTruthy();
-    expect(title()).toBe('Work');
+    expect(pageTitle()).toBe('Work');
     expect(screen.queryByRole('textbox', { name: 'Search entries in folder' })).toBeNull();
 
-    kit!.unmount();
-    await f.cleanup();
-    await mount({}, 'detail');
-    await waitFor(() => expect(title()).toBe('Folder'));
+    act(() => suite.kit.navigator.pop());
+    act(() => void suite.kit.navigator.push(<FolderDetailPage folderId="gone" />));
+    await waitFor(() => expect(pageTitle()).toBe('Folder'));
     await tap(screen.getByRole('button', { name: 'Edit folder' }));
     await tap(screen.getByRole('button', { name: 'Delete' }));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -102,11 +67,15 @@ describe('FolderDetailPage', () => {
       'detail',
     );
     // Modification time, newest first, until a choice is stored (storing the passkey stamped it now).
-    await waitFor(() => expect(rowNames()).toEqual(['p.example.com', 'Card c', 'Key k', 'Doc d', 'Login l']));
+    await waitFor(() =>
+      expect(rowLabels()).toEqual(['p.example.com', 'Card c', 'Key k', 'Doc d', 'Login l']),
+    );
     await tap(screen.getByRole('button', { name: 'More' }));
     await tap(screen.getByRole('button', { name: 'Type · Ascending' }));
-    await waitFor(() => expect(rowNames()).toEqual(['Login l', 'p.example.com', 'Key k', 'Card c', 'Doc d']));
-    expect(await f.entries.sortSettings.double.getFolderEntrySortPreference()).toEqual(
+    await waitFor(() =>
+      expect(rowLabels()).toEqual(['Login l', 'p.example.com', 'Key k', 'Card c', 'Doc d']),
+    );
+    expect(await suite.f.entries.sortSettings.double.getFolderEntrySortPreference()).toEqual(
       new SortPreference('type', 'asc'),
     );
   });
@@ -130,10 +99,10 @@ describe('FolderDetailPage', () => {
     expect(within(dialog).getByText(/Remove the selected 2 items from this folder\?/)).toBeTruthy();
     await tap(within(dialog).getByRole('button', { name: 'Remove from folder' }));
     expect(await screen.findByText('Removed 2 items from folder')).toBeTruthy();
-    expect(f.vault.passkeys.items[0].folderId).toBeNull();
-    expect(f.vault.passwords.getPasswordById('a')?.folderId).toBeNull();
-    expect(f.vault.passwords.getPasswordById('b')?.folderId).toBe('f');
-    expect(f.vault.folders.getFolderById('f')?.usageCount).toBe(1);
+    expect(suite.f.vault.passkeys.items[0].folderId).toBeNull();
+    expect(suite.f.vault.passwords.getPasswordById('a')?.folderId).toBeNull();
+    expect(suite.f.vault.passwords.getPasswordById('b')?.folderId).toBe('f');
+    expect(suite.f.vault.folders.getFolderById('f')?.usageCount).toBe(1);
   });
 
   it('ends the batch at a failed write without a count and keeps the rest selected', async () => {
@@ -147,12 +116,12 @@ describe('FolderDetailPage', () => {
     await screen.findByRole('button', { name: 'Login l4' });
     await manage();
     await tap(screen.getByRole('checkbox', { name: 'Select all' }));
-    f.entries.passwords.failOn('update', 2);
+    suite.f.entries.passwords.failOn('update', 2);
     await tap(screen.getByRole('button', { name: 'Remove from folder' }));
     await tap(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Remove from folder' }));
     expect(await screen.findByText('Operation failed')).toBeTruthy();
-    await waitFor(() => expect(title()).toBe('Selected 3'));
-    expect(f.vault.folders.getFolderById('f')?.usageCount).toBe(3);
+    await waitFor(() => expect(pageTitle()).toBe('Selected 3'));
+    expect(suite.f.vault.folders.getFolderById('f')?.usageCount).toBe(3);
   });
 
   it('adds through the quick-add menu into this folder, and closes after deleting the folder', async () => {
@@ -161,15 +130,15 @@ describe('FolderDetailPage', () => {
     await tap(await screen.findByRole('button', { name: 'Add' }));
     await tap(await screen.findByText('Logins'));
     await waitFor(() => expect(adds).toEqual(['login:f']));
-    act(() => kit!.navigator.pop());
+    act(() => suite.kit.navigator.pop());
 
     await tap(await screen.findByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('Choose how to handle the 1 items in “Work”')).toBeTruthy();
     await tap(screen.getByText('Move folder to recycle bin, keep items'));
     expect(await screen.findByText('Folder moved to recycle bin')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('vault tab')).toBeTruthy());
-    expect(f.vault.passwords.getPasswordById('a')?.folderId).toBeNull();
-    expect(f.vault.folders.getFolderById('f')).toBeNull();
+    expect(suite.f.vault.passwords.getPasswordById('a')?.folderId).toBeNull();
+    expect(suite.f.vault.folders.getFolderById('f')).toBeNull();
   });
 });
 
@@ -188,7 +157,7 @@ describe('FolderListPage', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'Search folder name' }), {
       target: { value: ' HO ' },
     });
-    await waitFor(() => expect(rowNames()).toEqual(['Home']));
+    await waitFor(() => expect(rowLabels()).toEqual(['Home']));
     const home = screen.getByRole('group', { name: 'Home' });
     expect(within(home).getByText('No items')).toBeTruthy();
     await tap(within(home).getByRole('button', { name: 'Delete' }));
@@ -196,7 +165,7 @@ describe('FolderListPage', () => {
     expect(within(dialog).getByText('Delete folder “Home”?')).toBeTruthy();
     await tap(within(dialog).getByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('Folder moved to recycle bin')).toBeTruthy();
-    expect(f.vault.folders.folders.map((item) => item.id).sort()).toEqual(['f', 'g']);
+    expect(suite.f.vault.folders.folders.map((item) => item.id).sort()).toEqual(['f', 'g']);
   });
 
   it('counts the folders a batch could not delete', async () => {
@@ -204,12 +173,12 @@ describe('FolderListPage', () => {
     await screen.findByRole('group', { name: 'Alpha' });
     await manage();
     await tap(screen.getByRole('checkbox', { name: 'Select all' }));
-    f.entries.folders.failOn('delete', 2);
+    suite.f.entries.folders.failOn('delete', 2);
     await tap(screen.getByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('Choose how to delete the selected 3 folders:')).toBeTruthy();
     await tap(screen.getByText('Move folder to recycle bin, keep items'));
     expect(await screen.findByText('Moved 2 folders to recycle bin, 1 failed')).toBeTruthy();
-    expect(f.vault.folders.folders.map((item) => item.name)).toEqual(['Beta']);
+    expect(suite.f.vault.folders.folders.map((item) => item.name)).toEqual(['Beta']);
     expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
   });
 });

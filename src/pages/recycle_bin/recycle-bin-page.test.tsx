@@ -1,32 +1,15 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
-  createCollectionPageFixture,
-  type CollectionPageFixture,
+  collectionPageSuite,
+  tap,
   type CollectionSeed,
 } from '../../../test/support/collection-page-fixture.tsx';
-import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { giveElementsASize } from '../../../test/support/layout-viewport.ts';
-import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { Folder } from '../../models/folder.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { RecycleBinPage } from './recycle-bin-page.tsx';
 
-giveElementsASize();
-
-let scopes: PageScopesFixture;
-let f: CollectionPageFixture;
-let kit: KitHarness | undefined;
-
-beforeEach(async () => {
-  scopes = await createPageScopes();
-});
-afterEach(async () => {
-  kit?.unmount();
-  kit = undefined;
-  await f?.cleanup();
-  await scopes.cleanup();
-});
+const suite = collectionPageSuite();
 
 const work = new Folder({
   id: 'fw',
@@ -38,17 +21,19 @@ const work = new Folder({
 
 /** A vault whose bin holds the given logins, deleted in order. */
 async function mountWithBin(seed: CollectionSeed, deleteLogins: readonly string[]) {
-  f = await createCollectionPageFixture(scopes, seed);
-  for (const id of deleteLogins)
-    expect(await f.deletions.softDeletePassword(f.vault.passwords.getPasswordById(id)!)).toBe(true);
-  kit = mountKit(<RecycleBinPage />, f.kit());
-}
-
-async function tap(element: HTMLElement) {
-  await act(async () => {
-    fireEvent.click(element);
+  await suite.mount(<RecycleBinPage />, seed, {
+    before: async (f) => {
+      for (const id of deleteLogins)
+        expect(await f.deletions.softDeletePassword(f.vault.passwords.getPasswordById(id)!)).toBe(true);
+    },
   });
 }
+
+/** Deletes the folder with its entries before the page opens. */
+const withFolderDeleted = async (f: typeof suite.f) => {
+  await f.vault.folders.refreshUsageCounts();
+  expect(await f.deletions.softDeleteFolder(f.vault.folders.getFolderById('fw')!, true)).toBe(true);
+};
 
 async function manageAndSelect(titles: readonly string[]) {
   await tap(screen.getByRole('button', { name: 'More' }));
@@ -56,7 +41,7 @@ async function manageAndSelect(titles: readonly string[]) {
   for (const title of titles) await tap(screen.getByRole('checkbox', { name: new RegExp(`^${title}`) }));
 }
 
-const binTitles = () => f.vault.recycleBin.items.map((record) => record.title).sort();
+const binTitles = () => suite.f.vault.recycleBin.items.map((record) => record.title).sort();
 
 describe('RecycleBinPage', () => {
   it('shows an empty bin without search field and without "Empty recycle bin"', async () => {
@@ -69,16 +54,17 @@ describe('RecycleBinPage', () => {
   });
 
   it('labels rows by kind and hint, counts a folder’s entries in the bin, and searches titles only', async () => {
-    f = await createCollectionPageFixture(scopes, {
-      folders: [work],
-      logins: [
-        samples.login('a', { name: 'Alpha', folderId: 'fw' }),
-        samples.login('b', { name: 'Beta', folderId: 'fw' }),
-      ],
-    });
-    await f.vault.folders.refreshUsageCounts();
-    expect(await f.deletions.softDeleteFolder(f.vault.folders.getFolderById('fw')!, true)).toBe(true);
-    kit = mountKit(<RecycleBinPage />, f.kit());
+    await suite.mount(
+      <RecycleBinPage />,
+      {
+        folders: [work],
+        logins: [
+          samples.login('a', { name: 'Alpha', folderId: 'fw' }),
+          samples.login('b', { name: 'Beta', folderId: 'fw' }),
+        ],
+      },
+      { before: withFolderDeleted },
+    );
 
     const folderRow = await screen.findByRole('group', { name: 'Work' });
     expect(within(folderRow).getByText('Folder (with 2 items)')).toBeTruthy();
@@ -103,21 +89,22 @@ describe('RecycleBinPage', () => {
   });
 
   it('restores a folder before its entries, so they come back inside it', async () => {
-    f = await createCollectionPageFixture(scopes, {
-      folders: [work],
-      logins: [samples.login('a', { name: 'Alpha', folderId: 'fw' })],
-    });
-    await f.vault.folders.refreshUsageCounts();
-    expect(await f.deletions.softDeleteFolder(f.vault.folders.getFolderById('fw')!, true)).toBe(true);
-    kit = mountKit(<RecycleBinPage />, f.kit());
+    await suite.mount(
+      <RecycleBinPage />,
+      {
+        folders: [work],
+        logins: [samples.login('a', { name: 'Alpha', folderId: 'fw' })],
+      },
+      { before: withFolderDeleted },
+    );
     await screen.findByRole('group', { name: 'Alpha' });
 
     // The login is listed first (newest first), yet the folder goes back first.
     await manageAndSelect(['Alpha', 'Work']);
     await tap(screen.getByRole('button', { name: 'Restore' }));
     expect(await screen.findByText('Restored 2 items')).toBeTruthy();
-    expect(f.vault.passwords.getPasswordById('a')?.folderId).toBe('fw');
-    expect(f.vault.folders.getFolderById('fw')?.usageCount).toBe(1);
+    expect(suite.f.vault.passwords.getPasswordById('a')?.folderId).toBe('fw');
+    expect(suite.f.vault.folders.getFolderById('fw')?.usageCount).toBe(1);
     expect(screen.getByText('Recycle bin is empty')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
   });
@@ -129,7 +116,7 @@ describe('RecycleBinPage', () => {
     );
     await screen.findByRole('group', { name: 'Alpha' });
     await manageAndSelect(['Alpha', 'Beta']);
-    f.entries.passwords.failOn('insert');
+    suite.f.entries.passwords.failOn('insert');
     await tap(screen.getByRole('button', { name: 'Restore' }));
     expect(await screen.findByText('1 restored, 1 failed')).toBeTruthy();
     expect(binTitles()).toHaveLength(1);
@@ -155,7 +142,7 @@ describe('RecycleBinPage', () => {
       await manageAndSelect(['Alpha', 'Beta', 'Gamma']);
       // Listed newest first: Gamma, Beta, Alpha; the second purge is Beta's.
       for (const call of failing === 'every' ? [1, 2, 3] : [failing])
-        f.entries.recycleBin.failOn('delete', call);
+        suite.f.entries.recycleBin.failOn('delete', call);
       await tap(screen.getByRole('button', { name: 'Delete forever' }));
       const dialog = await screen.findByRole('dialog');
       expect(
@@ -176,7 +163,7 @@ describe('RecycleBinPage', () => {
     const row = await screen.findByRole('group', { name: 'Alpha' });
     await tap(within(row).getByRole('button', { name: 'Delete permanently' }));
     await tap(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
-    f.entries.recycleBin.failOn('delete');
+    suite.f.entries.recycleBin.failOn('delete');
     await tap(within(row).getByRole('button', { name: 'Delete permanently' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Permanently delete "Alpha"? This cannot be undone.')).toBeTruthy();

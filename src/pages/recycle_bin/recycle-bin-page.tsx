@@ -1,10 +1,6 @@
 import { useState } from 'react';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import RestoreIcon from '@mui/icons-material/Restore';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { recycleBinAccountHint } from '../../extensions/recycle-bin-account-hint.ts';
 import type { RecycleBinEntityType, RecycleBinItem } from '../../models/recycle-bin-item.ts';
@@ -23,6 +19,7 @@ import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { BatchSelectableItem } from '../../widgets/list/batch-selectable-item.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { toastBatchOutcome } from '../common/batch-outcome.ts';
+import { CollectionCard } from '../common/collection-card.tsx';
 import { useCollectionMoreSheet } from '../common/collection-more-sheet.tsx';
 import {
   CentredLine,
@@ -177,6 +174,8 @@ async function purgeOne(bin: RecycleBinProvider, id: string, failureLog: string)
 /** Every deleted entry and folder, with restore and permanent deletion one by one or in a batch. */
 export function RecycleBinPage() {
   const texts = useTexts(TEXTS);
+  const colors = useAppColors();
+  const errorColor = useStatusColors().errorColor;
   const mounted = useMounted();
   const bin = useWatch(useHolder(RecycleBinProvider));
   const folders = useHolder(FolderProvider);
@@ -358,13 +357,27 @@ export function RecycleBinPage() {
             onToggle={() => selection.toggle(record.id)}
             onLongPress={() => selection.enter(record.id)}
           >
-            <RecordCard
-              record={record}
+            <CollectionCard
+              title={record.title}
               subtitle={subtitleOf(record, all, texts)}
-              texts={texts}
-              withButtons={!selection.isSelectionMode}
-              onRestore={() => void restore(record)}
-              onPurge={() => void confirmPurge(record)}
+              actions={
+                selection.isSelectionMode
+                  ? []
+                  : [
+                      {
+                        icon: <RestoreIcon />,
+                        label: texts.restoreTooltip,
+                        color: colors.primaryColor,
+                        onTap: () => void restore(record),
+                      },
+                      {
+                        icon: <DeleteForeverIcon />,
+                        label: texts.purgeTooltip,
+                        color: errorColor,
+                        onTap: () => void confirmPurge(record),
+                      },
+                    ]
+              }
             />
           </BatchSelectableItem>
         )}
@@ -398,67 +411,4 @@ function subtitleOf(record: RecycleBinItem, all: readonly RecycleBinItem[], text
   const label = typeLabel(record, all, texts);
   const hint = recycleBinAccountHint(record);
   return hint === '' ? label : `${label} · ${hint}`;
-}
-
-function RecordCard({
-  record,
-  subtitle,
-  texts,
-  withButtons,
-  onRestore,
-  onPurge,
-}: {
-  record: RecycleBinItem;
-  subtitle: string;
-  texts: Texts;
-  withButtons: boolean;
-  onRestore: () => void;
-  onPurge: () => void;
-}) {
-  const colors = useAppColors();
-  const errorColor = useStatusColors().errorColor;
-  return (
-    <Box
-      role="group"
-      aria-label={record.title}
-      sx={{
-        mx: 2,
-        px: 2,
-        py: 1.5,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        borderRadius: '12px',
-        bgcolor: colors.cardColor,
-        boxShadow: colors.cardShadow,
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: colors.textPrimaryColor }}>
-          {record.title}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
-          {subtitle}
-        </Typography>
-      </Box>
-      {withButtons && (
-        <>
-          <Tooltip title={texts.restoreTooltip}>
-            <IconButton
-              aria-label={texts.restoreTooltip}
-              onClick={onRestore}
-              sx={{ color: colors.primaryColor }}
-            >
-              <RestoreIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={texts.purgeTooltip}>
-            <IconButton aria-label={texts.purgeTooltip} onClick={onPurge} sx={{ color: errorColor }}>
-              <DeleteForeverIcon />
-            </IconButton>
-          </Tooltip>
-        </>
-      )}
-    </Box>
-  );
 }
