@@ -19,7 +19,7 @@ const TEXTS = {
 };
 
 /**
- * The frame of a collection page, under the privacy mode: its title, in selection mode "Done" (the
+ * The frame of a collection page, under the privacy mode unless `privacyMode` is false: its title, in selection mode "Done" (the
  * back action also leaves selection mode first) and the batch bar, otherwise the page's actions
  * ending in "More" and its floating button. The body fills the rest as a column.
  */
@@ -30,6 +30,7 @@ export function CollectionPageFrame({
   actions,
   batchBar,
   fab,
+  privacyMode = true,
   children,
 }: {
   title: string;
@@ -40,42 +41,38 @@ export function CollectionPageFrame({
   actions?: ReactNode;
   batchBar: ReactNode;
   fab?: ReactNode;
+  privacyMode?: boolean;
   children: ReactNode;
 }) {
   const texts = useTexts(TEXTS);
   const colors = useAppColors();
   const selecting = selection.isSelectionMode;
-  return (
-    <PrivacyModeScope>
-      <SelectionPopScope isSelectionMode={selecting} onExitSelection={selection.exit}>
-        <ToolPageFrame
-          title={title}
-          actions={
-            selecting ? (
-              <Button onClick={selection.exit}>{texts.done}</Button>
-            ) : (
-              <>
-                {actions}
-                {onMore && (
-                  <IconButton
-                    aria-label={texts.more}
-                    onClick={onMore}
-                    sx={{ color: colors.textPrimaryColor }}
-                  >
-                    <MoreHorizIcon />
-                  </IconButton>
-                )}
-              </>
-            )
-          }
-          bottom={selecting ? batchBar : undefined}
-        >
-          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>{children}</Box>
-          {!selecting && fab}
-        </ToolPageFrame>
-      </SelectionPopScope>
-    </PrivacyModeScope>
+  const page = (
+    <SelectionPopScope isSelectionMode={selecting} onExitSelection={selection.exit}>
+      <ToolPageFrame
+        title={title}
+        actions={
+          selecting ? (
+            <Button onClick={selection.exit}>{texts.done}</Button>
+          ) : (
+            <>
+              {actions}
+              {onMore && (
+                <IconButton aria-label={texts.more} onClick={onMore} sx={{ color: colors.textPrimaryColor }}>
+                  <MoreHorizIcon />
+                </IconButton>
+              )}
+            </>
+          )
+        }
+        bottom={selecting ? batchBar : undefined}
+      >
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>{children}</Box>
+        {!selecting && fab}
+      </ToolPageFrame>
+    </SelectionPopScope>
   );
+  return privacyMode ? <PrivacyModeScope>{page}</PrivacyModeScope> : page;
 }
 
 /** The centred line of a list whose keyword hides everything, or of an empty bin. */

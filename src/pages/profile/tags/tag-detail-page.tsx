@@ -177,6 +177,7 @@ export function TagDetailPage({ tagId, tag: opened }: { tagId: string; tag?: Tag
 
   return (
     <CollectionPageFrame
+      privacyMode={false}
       title={texts.title}
       selection={selection}
       actions={<Button onClick={() => selection.enter()}>{texts.manage}</Button>}

@@ -270,6 +270,7 @@ export function TagManagementPage() {
 
   return (
     <CollectionPageFrame
+      privacyMode={false}
       title={selection.isSelectionMode ? texts.selected(selected.size) : texts.title}
       selection={selection}
       onMore={openMore}
