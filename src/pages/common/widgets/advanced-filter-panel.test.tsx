@@ -145,6 +145,8 @@ describe('AdvancedFilterPanel', () => {
     await openTab('Other');
     await tap(screen.getByRole('switch', { name: 'Favorites only' }));
     const save = async (name: string) => {
+      // The last name dialog may still be on its way out; a new one must not be mistaken for it.
+      await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Preset name' })).toBeNull());
       await tap(button('Save'));
       const dialog = await screen.findByRole('dialog');
       fireEvent.change(within(dialog).getByRole('textbox', { name: 'Preset name' }), {
