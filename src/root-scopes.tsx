@@ -7,6 +7,8 @@ import { ImageSaverService } from './services/media/image-saver-service.ts';
 import { ImageStorageService } from './services/media/image-storage-service.ts';
 import { PasskeyService } from './services/passkey/passkey-service.ts';
 import { PasskeySyncScope } from './services/passkey/passkey-sync-scope.ts';
+import { AutofillMetadataIndex } from './services/autofill/autofill-metadata-index.ts';
+import { ChangePasswordPendingService } from './services/pending/change-password-pending-service.ts';
 import { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
 import { FilterHistoryService } from './services/search/filter-history-service.ts';
 import { SshKeyService } from './services/ssh_key/ssh-key-service.ts';
@@ -84,7 +86,9 @@ export function RootScopes({ services, children }: { services: AppServices; chil
       .provide(EntryIconOwners, services.entryIconOwners())
       .provide(SshKeyService, services.sshKeyService())
       .provide(RecycleBinRestoreService, services.recycleBinRestore())
-      .provide(LocalListSortSettingsStore, services.listSort()),
+      .provide(LocalListSortSettingsStore, services.listSort())
+      .provide(ChangePasswordPendingService, services.autofill().changePasswordPending)
+      .provide(AutofillMetadataIndex, services.autofill().metadataIndex),
   );
   const [home] = useState(() => createHomeServices(services));
   return (

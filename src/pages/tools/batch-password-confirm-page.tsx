@@ -28,7 +28,7 @@ import { VaultEntry } from '../../models/vault-entry.ts';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import type { BatchSaveOutcome, PasswordUpdateItem } from './password-update-item.ts';
-import { ToolPageFrame } from './tool-page-frame.tsx';
+import { ToolPageBottomBar, ToolPageFrame } from './tool-page-frame.tsx';
 
 const TEXTS = {
   zh: {
@@ -202,18 +202,7 @@ export function BatchPasswordConfirmPage({ items }: { items: readonly PasswordUp
   );
 
   const bottom = (
-    <Box
-      sx={{
-        px: 2,
-        pt: 1.5,
-        pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
-        bgcolor: colors.surfaceColor,
-        borderTop: `1px solid ${colors.dividerColor}`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.25,
-      }}
-    >
+    <ToolPageBottomBar gap={1.25}>
       {statusLine}
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Box sx={{ flex: 1, display: 'flex' }}>
@@ -234,7 +223,7 @@ export function BatchPasswordConfirmPage({ items }: { items: readonly PasswordUp
           />
         </Box>
       </Box>
-    </Box>
+    </ToolPageBottomBar>
   );
 
   return (

@@ -75,3 +75,24 @@ export function ToolPageFrame({
     </Box>
   );
 }
+
+/** The bar of actions fixed under a page's body, clear of the phone's bottom inset. */
+export function ToolPageBottomBar({ gap = 1, children }: { gap?: number; children: ReactNode }) {
+  const colors = useAppColors();
+  return (
+    <Box
+      sx={{
+        px: 2,
+        pt: 1.5,
+        pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
+        bgcolor: colors.surfaceColor,
+        borderTop: `1px solid ${colors.dividerColor}`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

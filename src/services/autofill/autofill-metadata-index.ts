@@ -4,13 +4,14 @@ import type { DateTime } from '../../utils/date-time.ts';
 /**
  * The non-secret index the native autofill side finds candidates in (names, user names, domains,
  * no passwords). Every operation reads the whole index and writes it back; failures propagate.
+ * A class so that pages find it among the services by its name.
  */
-export interface AutofillMetadataIndex {
+export abstract class AutofillMetadataIndex {
   /** Rebuilds from all logins, keeping each login's last use recorded so far. */
-  refreshFromPasswords(passwords: readonly PasswordItem[]): Promise<void>;
+  abstract refreshFromPasswords(passwords: readonly PasswordItem[]): Promise<void>;
   /** Inserts or replaces one login's entry, keeping its last use. */
-  upsertFromPassword(item: PasswordItem): Promise<void>;
-  removeById(entryId: string): Promise<void>;
+  abstract upsertFromPassword(item: PasswordItem): Promise<void>;
+  abstract removeById(entryId: string): Promise<void>;
   /** Moves the entry's last use forward to `at` (UTC); never backwards. */
-  touchLastUsedAt(entryId: string, at: DateTime): Promise<void>;
+  abstract touchLastUsedAt(entryId: string, at: DateTime): Promise<void>;
 }

@@ -1,6 +1,7 @@
 import type { AutofillMetadataIndex } from './autofill-metadata-index.ts';
 import type { MirrorFeedFailures } from '../pending/mirror-feed-failures.ts';
 import type { NativeMirrorFeeder } from '../native_mirror/native-mirror-feeder.ts';
+import { NoNativePendingRecords } from '../pending/change-password-pending-service.ts';
 
 /**
  * The autofill bridge's places while this host has no operating-system autofill service: nothing
@@ -48,6 +49,9 @@ export class NativeAutofillStandIns {
       importedPasskeyCount: 0,
     }),
   };
+
+  /** Nothing keeps password changes or app bindings for the app to confirm. */
+  readonly changePasswordPending = new NoNativePendingRecords();
 
   readonly changePasswordNavigation = {
     checkNow: async (): Promise<void> => {},
