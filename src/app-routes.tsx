@@ -1,4 +1,5 @@
 import { AUTHENTICATOR_ROUTES } from './pages/authenticator/authenticator-routes.tsx';
+import { AUTOFILL_ROUTES } from './pages/autofill/autofill-routes.tsx';
 import { COMMON_ROUTES } from './pages/common/common-routes.tsx';
 import { CERTIFICATE_ROUTES } from './pages/certificate/certificate-routes.tsx';
 import { PASSWORD_ROUTES } from './pages/password/password-routes.tsx';
@@ -27,6 +28,7 @@ export const ROUTES: RouteTable = {
   '/': () => <SplashPage />,
   '/home': () => <HomePage />,
   ...AUTHENTICATOR_ROUTES,
+  ...AUTOFILL_ROUTES,
   ...COMMON_ROUTES,
   ...CERTIFICATE_ROUTES,
   ...PASSWORD_ROUTES,
