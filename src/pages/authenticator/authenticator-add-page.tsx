@@ -20,6 +20,7 @@ import { FavoriteSwitchRow } from '../../widgets/cards/favorite-switch-row.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
+import { useIssuerUrlFormMixin } from '../password/issuer-url-form-mixin.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { confirmNonStandardSecret, MFA_FORM_TEXTS, MfaBasicInfoCard } from './mfa-form-field.tsx';
 
@@ -88,12 +89,13 @@ export function AuthenticatorAddPage({
   const [isFavorite, setFavorite] = useState(false);
   const [validated, setValidated] = useState(false);
   const tagIds: readonly string[] = [];
+  const urlForm = useIssuerUrlFormMixin([]);
   const guard = useEditPageGuard(() =>
     [
       account.trim(),
       issuer.trim(),
       source.trim(),
-      '',
+      urlForm.collectUrls().join(','),
       folderId ?? '',
       '',
       '',
@@ -103,6 +105,7 @@ export function AuthenticatorAddPage({
   );
 
   useEffect(() => {
+    if (prefilled.issuer !== undefined) urlForm.tryAutofillUrlsFromIssuer(prefilled.issuer);
     guard.capturePristineAfterFirstFrame();
     // Once: a prefilled form counts as unchanged.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -112,7 +115,10 @@ export function AuthenticatorAddPage({
     setSource(text);
     const found = fieldsFromSource(text);
     if (found.account !== undefined) setAccount(found.account);
-    if (found.issuer !== undefined) setIssuer(found.issuer);
+    if (found.issuer !== undefined) {
+      setIssuer(found.issuer);
+      urlForm.tryAutofillUrlsFromIssuer(found.issuer);
+    }
   };
 
   const save = async () => {
@@ -143,7 +149,7 @@ export function AuthenticatorAddPage({
         secretKey: params.secret,
         createdAt: now,
         updatedAt: now,
-        urls: [],
+        urls: urlForm.collectUrls(),
         digits: params.digits,
         period: params.period,
         algorithm: params.algorithm,
@@ -185,6 +191,7 @@ export function AuthenticatorAddPage({
           <MfaBasicInfoCard
             issuer={issuer}
             onIssuerChanged={setIssuer}
+            urlForm={urlForm}
             account={account}
             onAccountChanged={setAccount}
             showAccountError={validated}

@@ -81,7 +81,10 @@ describe('AuthenticatorDetailPage', () => {
       opened.push(`${this.href} ${this.target} ${this.rel}`);
     });
     f = await createAuthenticatorPageFixture([item.copyWith({ urls: ['github.com/login'] })]);
-    kit = mountKit(<AuthenticatorDetailPage totpId="m1" />, { ...scopes.kit(f.holders), services: f.services });
+    kit = mountKit(<AuthenticatorDetailPage totpId="m1" />, {
+      ...scopes.kit(f.holders),
+      services: f.services,
+    });
     await tap(await screen.findByText('github.com/login'));
     expect(opened).toEqual(['https://github.com/login _blank noopener noreferrer']);
     expect(screen.queryByText('Cannot open URL')).toBeNull();

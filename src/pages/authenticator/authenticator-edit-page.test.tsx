@@ -21,6 +21,7 @@ const item = new TOTPItem({
   accountName: 'alice',
   secretKey: 'JBSWY3DPEHPK3PXPJBSWY3DP',
   passwordId: 'login-7',
+  urls: ['https://github.com/login', 'https://corp.example'],
   createdAt: DateTime.now(),
   updatedAt: DateTime.now(),
 });
@@ -75,5 +76,18 @@ describe('AuthenticatorEditPage', () => {
       fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     });
     expect(f.vault.authenticators.getById('m1')!.algorithm).toBe('SHA1');
+  });
+
+  it('edits the stored autofill URLs with the entry', async () => {
+    await open();
+    const row = (n: number) =>
+      screen.getByRole('textbox', { name: `Autofill URLs ${n}` }) as HTMLInputElement;
+    expect([row(1).value, row(2).value]).toEqual(['https://github.com/login', 'https://corp.example']);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove URL 1' }));
+    fireEvent.change(row(1), { target: { value: 'https://corp.example/sso' } });
+    await save();
+    await waitFor(() =>
+      expect(f.vault.authenticators.getById('m1')!.urls).toEqual(['https://corp.example/sso']),
+    );
   });
 });

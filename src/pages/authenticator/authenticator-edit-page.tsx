@@ -25,6 +25,7 @@ import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { attachmentsSignature, tagsSignature } from '../common/edit-page-signatures.ts';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
+import { useIssuerUrlFormMixin } from '../password/issuer-url-form-mixin.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { fieldsFromSource } from './authenticator-add-page.tsx';
 import { confirmNonStandardSecret, MFA_FORM_TEXTS, MfaBasicInfoCard } from './mfa-form-field.tsx';
@@ -130,12 +131,13 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
   const [validated, setValidated] = useState(false);
   const loadedSecret = useRef<string | null>(null);
   const initialLink = useRef<string | undefined>(undefined);
+  const urlForm = useIssuerUrlFormMixin(item.urls);
   const guard = useEditPageGuard(() =>
     [
       account.trim(),
       issuer.trim(),
       source.trim(),
-      item.urls.join(','),
+      urlForm.collectUrls().join(','),
       item.folderId ?? '',
       tagsSignature(item.tagIds),
       item.iconKey ?? '',
@@ -174,7 +176,10 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
     setSource(text);
     const found = fieldsFromSource(text, initialLink.current);
     if (found.account !== undefined) setAccount(found.account);
-    if (found.issuer !== undefined) setIssuer(found.issuer);
+    if (found.issuer !== undefined) {
+      setIssuer(found.issuer);
+      urlForm.tryAutofillUrlsFromIssuer(found.issuer);
+    }
   };
 
   const save = async () => {
@@ -211,6 +216,7 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
       const updated = applied.item.copyWith({
         accountName: trimmedAccount,
         issuer: issuer.trim(),
+        urls: urlForm.collectUrls(),
         secretKey: secret,
         isFavorite,
         updatedAt: DateTime.now(),
@@ -250,6 +256,7 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
             <MfaBasicInfoCard
               issuer={issuer}
               onIssuerChanged={setIssuer}
+              urlForm={urlForm}
               account={account}
               onAccountChanged={setAccount}
               showAccountError={validated}

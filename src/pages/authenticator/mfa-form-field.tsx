@@ -1,6 +1,7 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import AccountCircleOutlinedIcon from '@mui/icons-material/AccountCircleOutlined';
 import BusinessOutlinedIcon from '@mui/icons-material/BusinessOutlined';
 import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
@@ -14,12 +15,14 @@ import { useTexts } from '../../ui/locale.tsx';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
+import { UrlsSection, type IssuerUrlForm } from '../password/issuer-url-form-mixin.tsx';
 
 export const MFA_FORM_TEXTS = {
   zh: {
     basicInfo: '基本信息',
     issuer: '提供方',
     issuerHint: '例如: GitHub, Google',
+    pickIssuer: '选择提供方',
     account: '账号',
     accountHint: 'OTP账号用户名',
     enterAccount: '请输入账号',
@@ -30,6 +33,7 @@ export const MFA_FORM_TEXTS = {
     basicInfo: 'Basic info',
     issuer: 'Issuer',
     issuerHint: 'e.g. GitHub, Google',
+    pickIssuer: 'Choose issuer',
     account: 'Account',
     accountHint: 'OTP account username',
     enterAccount: 'Enter account',
@@ -192,10 +196,14 @@ export function MfaSourceField({
   );
 }
 
-/** The "Basic info" card of the add and edit pages: issuer, account (required) and code source. */
+/**
+ * The "Basic info" card of the add and edit pages: issuer with its quick pick, the autofill URL
+ * rows, account (required) and code source. Leaving the issuer field may fill the first URL row.
+ */
 export function MfaBasicInfoCard({
   issuer,
   onIssuerChanged,
+  urlForm,
   account,
   onAccountChanged,
   showAccountError,
@@ -205,6 +213,7 @@ export function MfaBasicInfoCard({
 }: {
   issuer: string;
   onIssuerChanged: (text: string) => void;
+  urlForm: IssuerUrlForm;
   account: string;
   onAccountChanged: (text: string) => void;
   /** Set once a save was tried: from then on an empty account shows its error. */
@@ -226,7 +235,18 @@ export function MfaBasicInfoCard({
             value={issuer}
             onChanged={onIssuerChanged}
             hint={texts.issuerHint}
+            onBlur={() => urlForm.tryAutofillUrlsFromIssuer(issuer)}
+            suffix={
+              <IconButton
+                size="small"
+                aria-label={texts.pickIssuer}
+                onClick={() => void urlForm.showIssuerQuickPick(onIssuerChanged)}
+              >
+                <ArrowDropDownIcon fontSize="small" />
+              </IconButton>
+            }
           />
+          <UrlsSection form={urlForm} />
           <MfaFormField
             label={texts.account}
             icon={<AccountCircleOutlinedIcon />}

@@ -1,0 +1,70 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import {
+  createAuthenticatorPageFixture,
+  type AuthenticatorPageFixture,
+} from '../../../test/support/authenticator-page-fixture.ts';
+import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
+import { AuthenticatorAddPage } from './authenticator-add-page.tsx';
+
+let scopes: PageScopesFixture;
+let f: AuthenticatorPageFixture;
+let kit: KitHarness;
+beforeEach(async () => {
+  scopes = await createPageScopes();
+  f = await createAuthenticatorPageFixture([]);
+});
+afterEach(async () => {
+  kit.unmount();
+  await f.cleanup();
+  await scopes.cleanup();
+});
+
+const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DP';
+
+async function open(initialSource?: string) {
+  kit = mountKit(<p>list</p>, { ...scopes.kit(f.holders), services: f.services });
+  const closed = now(() =>
+    kit.navigator.push<boolean>(<AuthenticatorAddPage initialSource={initialSource} />),
+  );
+  // The issuer list loads and the first frame is drawn.
+  await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  return { closed };
+}
+
+const urlRow = (n: number) => screen.getByRole('textbox', { name: `Autofill URLs ${n}` }) as HTMLInputElement;
+
+describe('AuthenticatorAddPage autofill URLs', () => {
+  it("fills the first URL from a scanned link's known issuer, and counts that as unchanged", async () => {
+    const { closed } = await open(`otpauth://totp/GitHub:alice?secret=${SECRET}&issuer=GitHub`);
+    expect(urlRow(1).value).toBe('https://github.com/login');
+    await act(async () => {
+      await kit.navigator.back();
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await closed).toBeUndefined();
+  });
+
+  it('fills the first row when the issuer field is left, and stores every row', async () => {
+    const { closed } = await open();
+    const issuer = screen.getByRole('textbox', { name: 'Issuer' });
+    fireEvent.change(issuer, { target: { value: ' google ' } });
+    fireEvent.blur(issuer);
+    expect(urlRow(1).value).toBe('https://accounts.google.com');
+    fireEvent.click(screen.getByRole('button', { name: 'Add autofill URL' }));
+    fireEvent.change(urlRow(2), { target: { value: ' https://mail.example ' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Account' }), { target: { value: 'bob' } });
+    fireEvent.change(screen.getByLabelText('otpauth link / secret'), { target: { value: SECRET } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    });
+    await act(async () => {
+      expect(await closed).toBe(true);
+    });
+    await waitFor(() => expect(f.vault.authenticators.items).toHaveLength(1));
+    expect(f.vault.authenticators.items[0].urls).toEqual([
+      'https://accounts.google.com',
+      'https://mail.example',
+    ]);
+  });
+});
