@@ -18,6 +18,7 @@ const STARTUP_ORDER = [
   'bindingReady',
   'resolveRegion',
   'sweepExportCopies',
+  'cleanupAttachmentPreviews',
   'diagnosticsLog',
   'errorHandlers',
   'banner',

@@ -66,6 +66,8 @@ export async function main(
     .catch(() => {});
   mark('sweepExportCopies');
   void services.imageStorage().sweepExportCopies();
+  mark('cleanupAttachmentPreviews');
+  void services.attachmentPreview().cleanupStaleTempFiles();
   mark('diagnosticsLog');
   services.logSink();
   mark('errorHandlers');

@@ -52,6 +52,11 @@ import { ImageStorageService } from './services/media/image-storage-service.ts';
 import { SshKeyService } from './services/ssh_key/ssh-key-service.ts';
 import { ImageSaverService } from './services/media/image-saver-service.ts';
 import { domDownloads } from './services/media/downloads.ts';
+import { FilePickerService } from './services/media/file-picker-service.ts';
+import { AttachmentIntakeService } from './services/attachments/attachment-intake-service.ts';
+import { AttachmentPreviewService } from './services/attachments/attachment-preview-service.ts';
+import { AttachmentUploadStateStore } from './services/storage/attachment-upload-state-store.ts';
+import { AttachmentActions } from './widgets/attachments/attachment-actions.ts';
 import { BrowserCameraPermission } from './services/system/browser-camera-permission.ts';
 import { PermissionGate } from './utils/permission-gate.ts';
 import { browserClipboard, SensitiveClipboard } from './services/clipboard/sensitive-clipboard.ts';
@@ -780,6 +785,20 @@ export class AppServices {
         compression: this.imageCompression(),
         store: this.content(),
         files: this.env.platform.files,
+      }),
+  );
+  readonly filePicker = once(() => new FilePickerService(domFileChooser(), domDownloads()));
+  readonly attachmentUploadStates = once(() => new AttachmentUploadStateStore(this.database()));
+  readonly attachmentPreview = once(
+    () => new AttachmentPreviewService({ store: this.content(), appDataDirectory: this.appDataDirectory() }),
+  );
+  readonly attachmentActions = once(
+    () =>
+      new AttachmentActions({
+        intake: new AttachmentIntakeService({ picker: this.filePicker(), store: this.content() }),
+        preview: this.attachmentPreview(),
+        store: this.content(),
+        picker: this.filePicker(),
       }),
   );
   readonly iconLibrary = once(

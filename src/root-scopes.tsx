@@ -12,12 +12,15 @@ import { ChangePasswordPendingService } from './services/pending/change-password
 import { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
 import { FilterHistoryService } from './services/search/filter-history-service.ts';
 import { SshKeyService } from './services/ssh_key/ssh-key-service.ts';
+import { AttachmentPreviewService } from './services/attachments/attachment-preview-service.ts';
+import { AttachmentUploadStateStore } from './services/storage/attachment-upload-state-store.ts';
 import { ContentStore } from './services/storage/content-store.ts';
 import { LocalListSortSettingsStore } from './services/settings/local-list-sort-settings-store.ts';
 import { TagSuggestionFeedbackService } from './services/tag/tag-suggestion-feedback-service.ts';
 import { TagSuggestionService } from './services/tag/tag-suggestion-service.ts';
 import { ServicesEnvironment, ServicesScope } from './ui/services-environment.tsx';
 import { PermissionGate } from './utils/permission-gate.ts';
+import { AttachmentActions } from './widgets/attachments/attachment-actions.ts';
 import { EntryIconOwners } from './widgets/icons/entry-icon-owners.ts';
 import { SensitiveClipboardScope } from './widgets/clipboard/use-copy-vault-field.tsx';
 import { PrivacyModeServiceScope } from './widgets/system/privacy-mode-scope.tsx';
@@ -88,7 +91,10 @@ export function RootScopes({ services, children }: { services: AppServices; chil
       .provide(RecycleBinRestoreService, services.recycleBinRestore())
       .provide(LocalListSortSettingsStore, services.listSort())
       .provide(ChangePasswordPendingService, services.autofill().changePasswordPending)
-      .provide(AutofillMetadataIndex, services.autofill().metadataIndex),
+      .provide(AutofillMetadataIndex, services.autofill().metadataIndex)
+      .provide(AttachmentActions, services.attachmentActions())
+      .provide(AttachmentPreviewService, services.attachmentPreview())
+      .provide(AttachmentUploadStateStore, services.attachmentUploadStates()),
   );
   const [home] = useState(() => createHomeServices(services));
   return (

@@ -9,6 +9,7 @@ import type { VaultImage } from '../../models/vault-image.ts';
 import type { ImageBytes } from '../../services/media/image-bytes.ts';
 import { ImageSaverService } from '../../services/media/image-saver-service.ts';
 import { ImageStorageService } from '../../services/media/image-storage-service.ts';
+import { shareFile } from '../../services/media/share-sheet.ts';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
@@ -124,16 +125,9 @@ export function ImageViewer({
       return;
     }
     try {
-      const file = new File([arrayBacked(picture.bytes.bytes)], fileName(picture.bytes), {
-        type: picture.bytes.contentType,
-      });
-      const data = { files: [file], title };
-      if (typeof globalThis.navigator.share !== 'function' || globalThis.navigator.canShare?.(data) === false)
-        throw new Error('no share sheet');
-      await globalThis.navigator.share(data);
+      const { bytes, contentType } = picture.bytes;
+      await shareFile({ bytes, fileName: fileName(picture.bytes), contentType }, title);
     } catch (error) {
-      // Closing the share sheet without sharing is the user's choice, not a failure.
-      if (error instanceof Error && error.name === 'AbortError') return;
       Logger.error(`分享图片异常: ${errorKind(error)}`, { error });
       if (mounted.current) AppToast.fail(texts.shareFailed);
     }
