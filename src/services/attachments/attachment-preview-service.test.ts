@@ -4,6 +4,7 @@ import {
   type ContentStoreFixture,
 } from '../../../test/support/content-store-fixture.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import { ContentWriteSession } from '../storage/content-write-session.ts';
 import { AppDataDirectory } from '../storage/vesk/app-data-directory.ts';
 import { utf8Encode } from '../../utils/bytes.ts';
 import {
@@ -55,7 +56,8 @@ beforeEach(async () => {
 });
 afterEach(() => content.cleanup());
 
-const stored = async (text: string) => (await content.store.put(utf8Encode(text))).fileId;
+const stored = async (text: string) =>
+  (await content.store.put(utf8Encode(text), new ContentWriteSession(content.store))).fileId;
 const isLive = (url: string) => resolveObjectURL(url) !== undefined;
 
 describe('safeExtension', () => {

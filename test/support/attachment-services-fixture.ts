@@ -1,0 +1,79 @@
+import { AttachmentIntakeService } from '../../src/services/attachments/attachment-intake-service.ts';
+import {
+  AttachmentPreviewService,
+  type PreviewWindow,
+} from '../../src/services/attachments/attachment-preview-service.ts';
+import { FilePickerService } from '../../src/services/media/file-picker-service.ts';
+import { AttachmentUploadStateStore } from '../../src/services/storage/attachment-upload-state-store.ts';
+import { ContentStore } from '../../src/services/storage/content-store.ts';
+import { AppDataDirectory } from '../../src/services/storage/vesk/app-data-directory.ts';
+import type { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
+import { AttachmentActions } from '../../src/widgets/attachments/attachment-actions.ts';
+import { RecordingDownloads, ScriptedFileChooser } from './scripted-file-chooser.ts';
+import type { VaultStorageFixture } from './vault-storage-fixture.ts';
+
+/** The browser as the viewer of attachments: each tab opened is kept, with the file it was given. */
+export class RecordingPreviewWindow implements PreviewWindow {
+  readonly opened: File[] = [];
+  private readonly files = new Map<string, File>();
+
+  readonly URL = {
+    createObjectURL: (file: Blob) => {
+      const address = `blob:attachment-${this.files.size}`;
+      this.files.set(address, file as File);
+      return address;
+    },
+    revokeObjectURL: (address: string) => void this.files.delete(address),
+  };
+
+  open(address: string): { opener: unknown } {
+    const file = this.files.get(address);
+    if (file !== undefined) this.opened.push(file);
+    return { opener: window };
+  }
+}
+
+export interface AttachmentServicesFixture {
+  readonly chooser: ScriptedFileChooser;
+  readonly downloads: RecordingDownloads;
+  readonly view: RecordingPreviewWindow;
+  readonly uploadStates: AttachmentUploadStateStore;
+  /** Adds the attachment section's services to `services`, as the root view offers them. */
+  provideIn(services: ServicesEnvironment): ServicesEnvironment;
+}
+
+/** The attachment section's services over a vault's real content store and settings boxes. */
+export async function createAttachmentServices(
+  vault: VaultStorageFixture,
+): Promise<AttachmentServicesFixture> {
+  // Unlock makes the content store ready before any page shows.
+  await vault.content.ensureReady();
+  const chooser = new ScriptedFileChooser();
+  const downloads = new RecordingDownloads();
+  const view = new RecordingPreviewWindow();
+  const picker = new FilePickerService(chooser, downloads);
+  const preview = new AttachmentPreviewService({
+    store: vault.content,
+    appDataDirectory: new AppDataDirectory(vault.fixture.platform.files),
+    view,
+  });
+  const actions = new AttachmentActions({
+    intake: new AttachmentIntakeService({ picker, store: vault.content }),
+    preview,
+    store: vault.content,
+    picker,
+  });
+  const uploadStates = new AttachmentUploadStateStore(vault.helper);
+  return {
+    chooser,
+    downloads,
+    view,
+    uploadStates,
+    provideIn: (services) =>
+      services
+        .provide(ContentStore, vault.content)
+        .provide(AttachmentActions, actions)
+        .provide(AttachmentPreviewService, preview)
+        .provide(AttachmentUploadStateStore, uploadStates),
+  };
+}
