@@ -10,6 +10,7 @@ import { LocalDesktopSettingsStore } from '../../src/services/settings/local-des
 import { LocalInterfaceSettingsStore } from '../../src/services/settings/local-interface-settings-store.ts';
 import { HoldersEnvironment } from '../../src/ui/holders-environment.tsx';
 import type { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
+import { createAttachmentServices, type AttachmentServicesFixture } from './attachment-services-fixture.ts';
 import { createEntryHolderFixture, type EntryHolderFixture } from './entry-holder-fixture.ts';
 import { createIconWidgetFixture, type IconWidgetFixture } from './icon-widget-fixture.ts';
 import { createVaultHolders, type VaultHolders } from './vault-holders-fixture.ts';
@@ -22,6 +23,8 @@ export interface AuthenticatorPageFixture {
   readonly icons: IconWidgetFixture;
   readonly holders: HoldersEnvironment;
   readonly services: ServicesEnvironment;
+  /** The file chooser, downloads, browser tabs and upload states behind the attachment section. */
+  readonly attachments: AttachmentServicesFixture;
   cleanup(): Promise<void>;
 }
 
@@ -46,16 +49,17 @@ export async function createAuthenticatorPageFixture(
     .provide(RecycleBinProvider, vault.recycleBin)
     .provide(InterfaceSettingsProvider, interfaceSettings);
   const icons = await createIconWidgetFixture();
-  const services = icons.services.provide(
-    DeletionCoordinator,
-    new DeletionCoordinator({ ...vault, clock: entries.vault.clock }),
-  );
+  const attachments = await createAttachmentServices(entries.vault);
+  const services = attachments
+    .provideIn(icons.services)
+    .provide(DeletionCoordinator, new DeletionCoordinator({ ...vault, clock: entries.vault.clock }));
   return {
     entries,
     vault,
     icons,
     holders,
     services,
+    attachments,
     cleanup: async () => {
       await icons.cleanup();
       await entries.cleanup();

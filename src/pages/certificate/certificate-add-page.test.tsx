@@ -2,6 +2,10 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { useState, type ReactNode } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import {
+  createAttachmentServices,
+  type AttachmentServicesFixture,
+} from '../../../test/support/attachment-services-fixture.ts';
 import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
 import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
 import { RecordingDownloads, ScriptedFileChooser } from '../../../test/support/scripted-file-chooser.ts';
@@ -15,7 +19,6 @@ import { FieldTemplatesProvider } from '../../providers/field-templates-provider
 import { ImageCompressionService } from '../../services/media/image-compression-service.ts';
 import { ImageSaverService } from '../../services/media/image-saver-service.ts';
 import { ImageStorageService } from '../../services/media/image-storage-service.ts';
-import { ContentStore } from '../../services/storage/content-store.ts';
 import { LocaleScope, type AppLocale } from '../../ui/locale.tsx';
 import { ServicesEnvironment } from '../../ui/services-environment.tsx';
 import { utf8Encode } from '../../utils/bytes.ts';
@@ -28,6 +31,7 @@ import { CERTIFICATE_ROUTES } from './certificate-routes.tsx';
 let fixture: VaultPageFixture;
 let scopes: PageScopesFixture;
 let chooser: ScriptedFileChooser;
+let attachments: AttachmentServicesFixture;
 let storage: ImageStorageService;
 let kit: KitHarness | undefined;
 let switchLocale: (locale: AppLocale) => void;
@@ -36,6 +40,7 @@ beforeEach(async () => {
   fixture = await createVaultPageFixture();
   scopes = await createPageScopes();
   chooser = new ScriptedFileChooser();
+  attachments = await createAttachmentServices(fixture.entries.vault);
   const { content, fixture: platform } = fixture.entries.vault;
   const compression = new ImageCompressionService(platform.platform.work);
   storage = new ImageStorageService({ chooser, compression, store: content, files: platform.platform.files });
@@ -67,8 +72,8 @@ async function open(page: ReactNode | null, locale: AppLocale = 'en') {
     .provide(CertificateProvider, fixture.holders.certificates)
     .provide(FieldTemplatesProvider, fixture.holders.fieldTemplates);
   const kitScopes = scopes.kit(holders);
-  const services = new ServicesEnvironment()
-    .provide(ContentStore, fixture.entries.vault.content)
+  const services = attachments
+    .provideIn(new ServicesEnvironment())
     .provide(ImageStorageService, storage)
     .provide(ImageSaverService, new ImageSaverService(new RecordingDownloads()));
   kit = mountKit(<p>list</p>, {
@@ -111,6 +116,23 @@ async function filesUnder(directory: string): Promise<Buffer[]> {
 }
 
 describe('CertificateAddPage, a new document', () => {
+  it('saves an attached file with the document', async () => {
+    const { closed } = await open(<CertificateAddPage />);
+    attachments.chooser.willChoose({ name: 'residence-permit.pdf', type: '', bytes: utf8Encode('%PDF-1.7') });
+    fireEvent.click(screen.getByRole('button', { name: 'Add attachment' }));
+    await screen.findByRole('listitem', { name: 'residence-permit.pdf' });
+    type('Full name', 'Ada');
+    type('Passport number', 'E1');
+    save();
+    await screen.findByText('Saved');
+    await closed;
+    const [stored] = certificates().certificates;
+    expect(stored.attachments.map((a) => [a.fileName, a.contentType])).toEqual([
+      ['residence-permit.pdf', 'application/pdf'],
+    ]);
+    expect(await fixture.entries.vault.content.exists(stored.attachments[0].fileId)).toBe(true);
+  });
+
   it('starts on passport and stores a picked front photo compressed and encrypted', async () => {
     const { closed } = await open(<CertificateAddPage />);
     expect(screen.getByText('Passport')).toBeTruthy();

@@ -35,6 +35,8 @@ import { IdGenerator } from '../../utils/id-generator.ts';
 import { Logger } from '../../utils/logger.ts';
 import { sleep } from '../../utils/time-limit.ts';
 import { ValueNotifier } from '../../utils/value-notifier.ts';
+import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
+import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
 import { EntityGroupingSection } from '../../widgets/cards/entity-grouping-section.tsx';
 import { EntityIconPickerRow } from '../../widgets/cards/entity-icon-picker-row.tsx';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
@@ -184,6 +186,10 @@ export function CertificateAddPage({
   const [customFields] = useState(() => new CustomFieldsEditorController());
   const guard = useEditPageGuard(() => certificateEditSignature(values, customFieldsSignature(customFields)));
   const config = CertificateConfigManager.getConfig(values.type);
+  const attachmentActions = useAttachmentSectionActions({
+    session,
+    update: (change) => setValues((v) => ({ ...v, attachments: change(v.attachments) })),
+  });
 
   useEffect(() => {
     guard.capturePristineAfterFirstFrame();
@@ -465,6 +471,7 @@ export function CertificateAddPage({
               onDeleteExtra={(index) => update((v) => ({ ...v, photos: withoutExtraPhoto(v.photos, index) }))}
             />
           )}
+          <AttachmentSection attachments={values.attachments} {...attachmentActions} />
         </Box>
       </Box>
     </PrivacyModeScope>

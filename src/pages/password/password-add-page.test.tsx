@@ -2,12 +2,22 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { createVaultPageFixture, type VaultPageFixture } from '../../../test/support/vault-page-fixture.ts';
+import {
+  createAttachmentServices,
+  type AttachmentServicesFixture,
+} from '../../../test/support/attachment-services-fixture.ts';
+import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
+import { PasswordItem } from '../../models/password-item.ts';
+import { ServicesEnvironment } from '../../ui/services-environment.tsx';
+import { utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { PasswordAddPage } from './password-add-page.tsx';
 
 let fixture: VaultPageFixture;
+let attachments: AttachmentServicesFixture;
 let kit: KitHarness;
 beforeEach(async () => {
   fixture = await createVaultPageFixture();
+  attachments = await createAttachmentServices(fixture.entries.vault);
 });
 afterEach(async () => {
   kit?.unmount();
@@ -20,7 +30,10 @@ const type = (element: HTMLElement, value: string) => fireEvent.change(element, 
 const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 async function openAdd(page = <PasswordAddPage />) {
-  kit = mountKit(<p>list</p>, { holders: fixture.environment });
+  kit = mountKit(<p>list</p>, {
+    holders: fixture.environment,
+    services: attachments.provideIn(new ServicesEnvironment()),
+  });
   const closed = now(() => kit.navigator.push(page));
   await screen.findByRole('heading', { name: /Password$/ });
   await frame();
@@ -144,5 +157,45 @@ describe('PasswordAddPage authenticator links', () => {
     save();
     await screen.findByText('Password updated');
     expect(fixture.holders.authenticators.getById('m1')!.passwordId).toBeNull();
+  });
+});
+
+describe('PasswordAddPage attachments', () => {
+  const attach = async (name: string, text: string) => {
+    attachments.chooser.willChoose({ name, type: '', bytes: utf8Encode(text) });
+    fireEvent.click(screen.getByRole('button', { name: 'Add attachment' }));
+    await screen.findByRole('listitem', { name });
+  };
+
+  it('are saved with the new login, their content kept once the page has gone', async () => {
+    const { closed } = await openAdd();
+    fillRequired('pw');
+    await attach('recovery-codes.txt', 'codes');
+    save();
+    await screen.findByText('Password saved');
+    await closed;
+    const [login] = fixture.holders.passwords.passwords;
+    expect(login.attachments.map((a) => [a.fileName, a.contentType, a.size])).toEqual([
+      ['recovery-codes.txt', 'text/plain', 5],
+    ]);
+    expect(utf8Decode(await fixture.entries.vault.content.read(login.attachments[0].fileId))).toBe('codes');
+  });
+
+  it('count as a change of the form, and a removal takes effect only with the save', async () => {
+    const { attachment } = await storeAttachment(fixture.entries.vault, 'old');
+    const original = new PasswordItem({ ...samples.login('a'), attachments: [attachment] });
+    await fixture.holders.passwords.addPassword(original);
+    await openAdd(<PasswordAddPage password={original} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Remove' }));
+    await waitFor(() => expect(screen.getByText('No attachments yet')).toBeTruthy());
+    expect(fixture.holders.passwords.getPasswordById('a')!.attachments).toHaveLength(1);
+
+    now(() => void kit.navigator.back());
+    await screen.findByText('Discard changes?');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    save();
+    await screen.findByText('Password updated');
+    expect(fixture.holders.passwords.getPasswordById('a')!.attachments).toEqual([]);
   });
 });

@@ -15,6 +15,7 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import type { AttachmentRecord } from '../../models/attachment-record.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
@@ -36,6 +37,9 @@ import { sleep } from '../../utils/time-limit.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { EditFormField } from '../common/edit-form-field.tsx';
+import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
+import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
+import { useContentWriteSession } from '../common/use-content-write-session.ts';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { RouteNames } from '../route-names.ts';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
@@ -143,6 +147,7 @@ export function PasswordAddPage({
   const authenticators = useWatch(useHolder(AuthenticatorProvider));
   const tags = useHolder(TagProvider);
   const folders = useHolder(FolderProvider);
+  const session = useContentWriteSession();
 
   const [draftId] = useState(() => editing?.id ?? IdGenerator.newId());
   const [name, setName] = useState(editing?.name ?? '');
@@ -152,6 +157,8 @@ export function PasswordAddPage({
   const [note, setNote] = useState(editing?.note ?? '');
   const [hidden, setHidden] = useState(true);
   const [isFavorite, setFavorite] = useState(editing?.isFavorite ?? false);
+  const [attachments, setAttachments] = useState<readonly AttachmentRecord[]>(editing?.attachments ?? []);
+  const attachmentActions = useAttachmentSectionActions({ session, update: setAttachments });
   const [pendingLinks, setPendingLinks] = useState<ReadonlyMap<string, string | null>>(new Map());
   const urlForm = useIssuerUrlFormMixin(editing?.urls ?? []);
   // Shown by the shared pickers and editors once they land; until then kept as stored.
@@ -160,7 +167,6 @@ export function PasswordAddPage({
     iconKey: editing?.iconKey ?? null,
     tagIds: [...(editing?.tagIds ?? [])],
     folderId: editing ? editing.folderId : (initialFolderId ?? null),
-    attachments: [...(editing?.attachments ?? [])],
     customFields: editing?.customFields ?? [],
   });
 
@@ -176,7 +182,7 @@ export function PasswordAddPage({
     isFavorite,
     tagIds: kept.current.tagIds,
     folderId: kept.current.folderId,
-    attachments: kept.current.attachments,
+    attachments,
     customFieldsSignature: '',
   });
   const guard = useEditPageGuard(() => passwordEditSignature(values()));
@@ -251,8 +257,7 @@ export function PasswordAddPage({
         editing,
         now: DateTime.now(),
       });
-      if (editing) await passwords.updatePassword(login);
-      else await passwords.addPassword(login);
+      await session.commit(() => (editing ? passwords.updatePassword(login) : passwords.addPassword(login)));
       // The login exists now, so the links chosen on the form point at a stored login.
       for (const change of linkChangesToApply(authenticators.items, pendingLinks)) {
         const done = change.passwordId
@@ -396,6 +401,7 @@ export function PasswordAddPage({
           onLinkExisting={() => void linkExisting()}
           onCreateAndLink={() => void createAndLink()}
         />
+        <AttachmentSection attachments={attachments} {...attachmentActions} />
       </Box>
     </Box>
   );

@@ -6,7 +6,9 @@ import {
 import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
 import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
+import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
 import { PasswordItem } from '../../models/password-item.ts';
+import { utf8Decode } from '../../utils/bytes.ts';
 import { PasswordDetailPage } from './password-detail-page.tsx';
 
 // RFC 4226's test secret "12345678901234567890"; its code for counter 4 is 338314.
@@ -158,5 +160,24 @@ describe('PasswordDetailPage', () => {
       services: f.services,
     });
     expect(await screen.findByText('This password no longer exists')).toBeTruthy();
+  });
+
+  it('lists the attachments view-only, saves one to the device, and shows no section without any', async () => {
+    await open(login());
+    expect(screen.queryByRole('heading', { name: 'Attachments' })).toBeNull();
+    kit.unmount();
+    await f.cleanup();
+
+    f = await createAuthenticatorPageFixture([]);
+    const { attachment } = await storeAttachment(f.entries.vault, 'backup-codes');
+    await f.vault.passwords.addPassword(login({ attachments: [attachment] }));
+    kit = mountKit(<p>list</p>, { ...scopes.kit(f.holders), services: f.services });
+    now(() => void kit.navigator.push(<PasswordDetailPage passwordId="p1" />));
+    const item = within(await screen.findByRole('listitem', { name: 'backup-codes.txt' }));
+    expect(item.queryByRole('button', { name: 'Delete' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add attachment' })).toBeNull();
+    await tap(item.getByRole('button', { name: 'Save to device' }));
+    await screen.findByText('Saved');
+    expect(f.attachments.downloads.saved.map((file) => utf8Decode(file.bytes))).toEqual(['backup-codes']);
   });
 });

@@ -29,6 +29,8 @@ import { UrlLauncher } from '../../ui/url-launcher.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
+import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
+import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
 import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { DetailEditDeleteActions } from '../../widgets/detail/detail-app-bar-actions.tsx';
@@ -141,6 +143,7 @@ export function PasswordDetailPage({ passwordId }: { passwordId: string }) {
   const folders = useHolder(FolderProvider);
   const deletion = useService(DeletionCoordinator);
   const copyVaultField = useCopyVaultField();
+  const attachmentActions = useAttachmentSectionActions();
   const login = passwords.getPasswordById(passwordId);
 
   useEffect(() => {
@@ -334,6 +337,7 @@ export function PasswordDetailPage({ passwordId }: { passwordId: string }) {
             onCreateAndLink={() => void createAndLink()}
             renderLinked={(item) => <LinkedCodeBlock item={item} login={login} texts={texts} />}
           />
+          <AttachmentSection attachments={login.attachments} {...attachmentActions} />
         </Box>
       </ToolPageFrame>
     </PrivacyModeScope>
