@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { createAttachmentServices } from '../../../test/support/attachment-services-fixture.ts';
 import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
 import { createVaultHolders } from '../../../test/support/vault-holders-fixture.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
@@ -15,6 +16,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
 import { ageLevelOf, OldPasswordsPage } from './old-passwords-page.tsx';
 import { WeakPasswordsPage } from './weak-passwords-page.tsx';
+import { ServicesEnvironment } from '../../ui/services-environment.tsx';
 
 let scopes: PageScopesFixture;
 beforeEach(async () => {
@@ -58,8 +60,8 @@ async function settle() {
 }
 
 /** Opens `page` over a root page, as the health check page does, and hands back its result. */
-function open<R>(page: React.ReactNode): Promise<R | undefined> {
-  kit = mountKit(<p>root</p>, { ...scopes.kit(f.holders) });
+function open<R>(page: React.ReactNode, services?: ServicesEnvironment): Promise<R | undefined> {
+  kit = mountKit(<p>root</p>, { ...scopes.kit(f.holders), services });
   return now(() => kit.navigator.push<R>(page));
 }
 
@@ -154,7 +156,11 @@ describe('WeakPasswordsPage', () => {
       .provide(AuthenticatorProvider, vault.authenticators)
       .provide(TagProvider, vault.tags)
       .provide(FolderProvider, vault.folders);
-    const result = open<boolean>(<WeakPasswordsPage weakPasswords={[weak(a, 20)]} />);
+    const attachments = await createAttachmentServices(f.entries.vault);
+    const result = open<boolean>(
+      <WeakPasswordsPage weakPasswords={[weak(a, 20)]} />,
+      attachments.provideIn(new ServicesEnvironment()),
+    );
 
     await press(card('Site a'), 'Fix now');
     expect(screen.getByRole('heading', { name: 'Edit Password' })).toBeTruthy();
