@@ -13,6 +13,14 @@ const CertificateEditRoute = lazyPage(
   () => import('./certificate-edit-route.tsx'),
   (m) => m.CertificateEditRoute,
 );
+const CertificateListPage = lazyPage(
+  () => import('./certificate-list-page.tsx'),
+  (m) => m.CertificateListPage,
+);
+const ExpiringCertificatesPage = lazyPage(
+  () => import('./expiring-certificates-page.tsx'),
+  (m) => m.ExpiringCertificatesPage,
+);
 
 const typeOf = (name: string | undefined): CertificateType | undefined =>
   name ? (enumByName(certificateTypes, name) ?? undefined) : undefined;
@@ -26,4 +34,6 @@ export const CERTIFICATE_ROUTES: RouteTable = {
     />
   ),
   [RouteNames.certificateDetail]: (args) => <CertificateDetailPage id={args.id ?? ''} />,
+  [RouteNames.certificateList]: () => <CertificateListPage />,
+  [RouteNames.expiringCertificates]: () => <ExpiringCertificatesPage />,
 };

@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
-import type { SortDirection, SortPreference } from '../../models/sort-preference.ts';
+import type { SortDirection } from '../../models/sort-preference.ts';
 import { useTexts, type AppLocale } from '../../ui/locale.tsx';
 import { AppBottomSheet } from '../../widgets/sheets/app-bottom-sheet.tsx';
 
@@ -21,6 +21,12 @@ export interface ListSortChoice<F extends string> {
   readonly label: string;
 }
 
+/** The order in force; a stored one the sheet does not offer marks no row. */
+export interface ListSortCurrent {
+  readonly field: string;
+  readonly direction: SortDirection;
+}
+
 /**
  * A list page's "More" sheet: "Manage" (selection mode) and one row per sort field and direction,
  * the current one marked. The chosen action runs as the sheet closes.
@@ -28,7 +34,7 @@ export interface ListSortChoice<F extends string> {
 export function showListMoreActionsSheet<F extends string>(options: {
   locale: AppLocale;
   fields: readonly ListSortChoice<F>[];
-  current: SortPreference<F>;
+  current: ListSortCurrent;
   onManage: () => void;
   onSort: (field: F, direction: SortDirection) => void;
   maxHeight: number;
@@ -60,7 +66,7 @@ function MoreActions<F extends string>({
   onSort,
 }: {
   fields: readonly ListSortChoice<F>[];
-  current: SortPreference<F>;
+  current: ListSortCurrent;
   onManage: () => void;
   onSort: (field: F, direction: SortDirection) => void;
 }) {

@@ -10,6 +10,11 @@ const PaymentCardDetailPage = lazyPage(
   (m) => m.PaymentCardDetailPage,
 );
 
+const PaymentCardListPage = lazyPage(
+  () => import('./payment-card-list-page.tsx'),
+  (m) => m.PaymentCardListPage,
+);
+
 const PaymentCardEditPage = lazyPage(
   () => import('./payment-card-edit-page.tsx'),
   (m) => m.PaymentCardEditPage,
@@ -30,4 +35,5 @@ function PaymentCardEditRoute({ id, folderId }: { id: string | null; folderId: s
 export const PAYMENT_CARD_ROUTES: RouteTable = {
   [RouteNames.paymentCardDetail]: (args) => <PaymentCardDetailPage id={args.id ?? ''} />,
   [RouteNames.paymentCardEdit]: (args) => <PaymentCardEditRoute {...editRouteArgs(args)} />,
+  [RouteNames.paymentCardList]: () => <PaymentCardListPage />,
 };

@@ -10,6 +10,11 @@ const SecureNoteDetailPage = lazyPage(
   (m) => m.SecureNoteDetailPage,
 );
 
+const SecureNoteListPage = lazyPage(
+  () => import('./secure-note-list-page.tsx'),
+  (m) => m.SecureNoteListPage,
+);
+
 const SecureNoteEditPage = lazyPage(
   () => import('./secure-note-edit-page.tsx'),
   (m) => m.SecureNoteEditPage,
@@ -30,4 +35,5 @@ function SecureNoteEditRoute({ id, folderId }: { id: string | null; folderId: st
 export const SECURE_NOTE_ROUTES: RouteTable = {
   [RouteNames.secureNoteDetail]: (args) => <SecureNoteDetailPage id={args.id ?? ''} />,
   [RouteNames.secureNoteEdit]: (args) => <SecureNoteEditRoute {...editRouteArgs(args)} />,
+  [RouteNames.secureNoteList]: () => <SecureNoteListPage />,
 };

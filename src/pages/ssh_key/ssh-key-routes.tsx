@@ -10,6 +10,11 @@ const SshKeyDetailPage = lazyPage(
   (m) => m.SshKeyDetailPage,
 );
 
+const SshKeyListPage = lazyPage(
+  () => import('./ssh-key-list-page.tsx'),
+  (m) => m.SshKeyListPage,
+);
+
 const SshKeyEditPage = lazyPage(
   () => import('./ssh-key-edit-page.tsx'),
   (m) => m.SshKeyEditPage,
@@ -30,4 +35,5 @@ function SshKeyEditRoute({ id, folderId }: { id: string | null; folderId: string
 export const SSH_KEY_ROUTES: RouteTable = {
   [RouteNames.sshKeyDetail]: (args) => <SshKeyDetailPage id={args.id ?? ''} />,
   [RouteNames.sshKeyEdit]: (args) => <SshKeyEditRoute {...editRouteArgs(args)} />,
+  [RouteNames.sshKeyList]: () => <SshKeyListPage />,
 };
