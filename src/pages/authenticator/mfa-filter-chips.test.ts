@@ -28,7 +28,7 @@ describe('MFA filter chips', () => {
 
   it.each<[FilterCriterion, (f: AdvancedFilter) => unknown, unknown]>([
     ['tags', (f) => f.tagIds, []],
-    ['type', (f) => f.totpType, null],
+    ['totpType', (f) => f.totpType, null],
     ['favorites', (f) => f.favoriteOnly, null],
     ['linked', (f) => f.hasPasswordLink, null],
   ])('removing the %s chip clears only that criterion', (criterion, read, cleared) => {

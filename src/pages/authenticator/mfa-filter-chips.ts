@@ -26,7 +26,7 @@ export function mfaFilterChips(filter: AdvancedFilter, locale: AppLocale): Filte
   const t = TEXTS[locale];
   const chips: FilterChip[] = [];
   if (filter.tagIds.length > 0) chips.push({ criterion: 'tags', label: t.tags(filter.tagIds.length) });
-  if (filter.totpType !== null) chips.push({ criterion: 'type', label: t.type(filter.totpType) });
+  if (filter.totpType !== null) chips.push({ criterion: 'totpType', label: t.type(filter.totpType) });
   if (filter.timeRange !== null) chips.push({ criterion: 'timeRange', label: t.timeRange });
   if (filter.favoriteOnly === true) chips.push({ criterion: 'favorites', label: t.favorites });
   if (filter.hasPasswordLink !== null)

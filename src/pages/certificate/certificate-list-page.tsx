@@ -16,7 +16,8 @@ import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { DateTime } from '../../utils/date-time.ts';
 import { CertificateCard } from '../../widgets/cards/entry-kind-cards.tsx';
-import { commonFilterChips, EntryListFrame, type FilterChip } from '../common/entry-list-frame.tsx';
+import { EntryListFrame } from '../common/entry-list-frame.tsx';
+import { commonFilterChips, type FilterChip } from '../common/filter-criteria.ts';
 import { RouteNames } from '../route-names.ts';
 
 const TEXTS = {
@@ -67,12 +68,12 @@ export function certificateFilterChips(filter: AdvancedFilter, locale: AppLocale
   const chips: FilterChip[] = [];
   if (filter.certificateType !== null)
     chips.push({
+      criterion: 'certificateType',
       label: t.type(CertificateConfigManager.displayNameForType(filter.certificateType, locale)),
-      cleared: { certificateType: null },
     });
   chips.push(...commonFilterChips(filter, locale));
   if (filter.hasExpired !== null)
-    chips.push({ label: filter.hasExpired ? t.expired : t.notExpired, cleared: { hasExpired: null } });
+    chips.push({ criterion: 'expired', label: filter.hasExpired ? t.expired : t.notExpired });
   return chips;
 }
 

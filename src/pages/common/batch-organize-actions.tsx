@@ -2,10 +2,14 @@ import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { MAX_TAGS } from '../../models/tag-config.ts';
 import type { FolderProvider } from '../../providers/folder-provider.ts';
+import type { TagProvider } from '../../providers/tag-provider.ts';
+import { BatchTagUpdateService } from '../../services/tag/batch-tag-update-service.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
+import { BatchTagDialog } from '../../widgets/dialogs/batch-tag-dialog.tsx';
 import type { PopupMenuCardItem } from '../../widgets/menu/popup-menu-card.tsx';
 import { FOLDER_PICK_CANCELLED, showFolderPickerSheet } from '../../widgets/picker/folder-picker-sheet.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
@@ -18,6 +22,10 @@ const TEXTS = {
     addTags: '添加标签',
     favorite: '收藏',
     unfavorite: '取消收藏',
+    addingTags: '正在添加标签...',
+    tagsAdded: '标签添加成功',
+    tagsAddedSkipped: (n: number) => `标签添加成功，已跳过 ${n} 项：每项最多 ${MAX_TAGS} 个标签`,
+    allSkipped: (n: number) => `已跳过 ${n} 项：每项最多 ${MAX_TAGS} 个标签`,
   },
   en: {
     selectFirst: 'Select passwords first',
@@ -26,6 +34,10 @@ const TEXTS = {
     addTags: 'Add tags',
     favorite: 'Favorite',
     unfavorite: 'Unfavorite',
+    addingTags: 'Adding tags…',
+    tagsAdded: 'Tags added',
+    tagsAddedSkipped: (n: number) => `Tags added; skipped ${n} items: at most ${MAX_TAGS} tags each`,
+    allSkipped: (n: number) => `Skipped ${n} items: at most ${MAX_TAGS} tags each`,
   },
 };
 
@@ -199,6 +211,84 @@ async function run(
     AppToast.dismissLoading();
     Logger.error('批量整理失败', { error, stackTrace: stackOf(error) });
     AppToast.fail(texts.failed);
+    return false;
+  }
+}
+
+/** What a list hands the batch "add tags" action: its visible entries, its selection and its writes. */
+export interface BatchAddTagsTarget<T> {
+  /** The entries the list shows, in display order; only the selected ones change. */
+  readonly items: readonly T[];
+  readonly selectedIds: ReadonlySet<string>;
+  readonly idOf: (item: T) => string;
+  readonly tagIdsOf: (item: T) => readonly string[];
+  readonly withTagIds: (item: T, tagIds: readonly string[]) => T;
+  /** The kind's state holder update. */
+  readonly save: (item: T) => Promise<unknown>;
+  readonly tags: Pick<TagProvider, 'updateUsageCounts'>;
+  /** The module name of the list's log lines. */
+  readonly module: string;
+  /** The error log of one entry whose write failed. */
+  readonly writeFailureLog: (item: T) => string;
+  /** The list's own failure text. */
+  readonly failedText: string;
+}
+
+/**
+ * A list's batch "add tags": asks for the tags, adds them to every selected visible entry, leaves
+ * out and reports those that would pass the tag limit, recounts tag usage. True when the page
+ * should leave selection mode; when nothing was written the selection stays so the user can pick
+ * again.
+ */
+export async function runBatchAddTags<T>(
+  context: BatchOrganizeContext,
+  target: BatchAddTagsTarget<T>,
+): Promise<boolean> {
+  const texts = textsOf(context.l10n);
+  const { module } = target;
+  if (target.selectedIds.size === 0) {
+    AppToast.info(texts.selectFirst);
+    return false;
+  }
+  const chosen = await BatchTagDialog.show();
+  if (chosen === null || chosen.length === 0 || !context.isMounted()) return false;
+  AppToast.loading(texts.addingTags);
+  let skipped = 0;
+  let failed = 0;
+  try {
+    const written = await BatchTagUpdateService.applyToSelected({
+      entries: target.items,
+      selectedIds: target.selectedIds,
+      tagIdsToAdd: chosen,
+      idOf: target.idOf,
+      tagIdsOf: target.tagIdsOf,
+      withTagIds: target.withTagIds,
+      save: target.save,
+      onError: (item, error) => {
+        failed += 1;
+        Logger.error(target.writeFailureLog(item), { module, error });
+      },
+      onOverLimit: () => (skipped += 1),
+    });
+    AppToast.dismissLoading();
+    if (skipped > 0) Logger.warning(`批量加标签超出上限跳过 ${skipped} 项`, { module });
+    if (written === 0) {
+      if (!context.isMounted()) return false;
+      if (skipped > 0 && failed === 0) AppToast.info(texts.allSkipped(skipped));
+      else AppToast.fail(target.failedText);
+      return false;
+    }
+    if (failed > 0)
+      Logger.warning(`批量加标签部分失败: 成功 ${written} / 选中 ${target.selectedIds.size}`, { module });
+    await target.tags.updateUsageCounts();
+    if (!context.isMounted()) return false;
+    if (skipped > 0) AppToast.info(texts.tagsAddedSkipped(skipped));
+    else AppToast.success(texts.tagsAdded);
+    return true;
+  } catch (error) {
+    AppToast.dismissLoading();
+    Logger.error('批量添加标签失败', { module, error });
+    if (context.isMounted()) AppToast.fail(target.failedText);
     return false;
   }
 }

@@ -156,7 +156,7 @@ describe('the entry lists', () => {
     await tap(within(dialog).getByRole('button', { name: /new2/ }));
     await tap(within(dialog).getByRole('button', { name: 'OK' }));
 
-    expect(await screen.findByText('Tags added; 1 skipped, they would hold more than 5 tags')).toBeTruthy();
+    expect(await screen.findByText('Tags added; skipped 1 items: at most 5 tags each')).toBeTruthy();
     const byId = (id: string) => f.vault.paymentCards.getById(id)!.tagIds;
     expect(byId('full')).toEqual(four);
     expect(byId('bare')).toEqual([tags[4].id, tags[5].id]);

@@ -8,28 +8,22 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
-import { AdvancedFilter, type AdvancedFilterFields } from '../../models/advanced-filter.ts';
+import type { AdvancedFilter } from '../../models/advanced-filter.ts';
 import type { SearchType } from '../../models/filter-history.ts';
 import type { SortDirection } from '../../models/sort-preference.ts';
-import { MAX_TAGS } from '../../models/tag-config.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
-import { BatchTagUpdateService } from '../../services/tag/batch-tag-update-service.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { Logger } from '../../utils/logger.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
-import { BatchTagDialog } from '../../widgets/dialogs/batch-tag-dialog.tsx';
 import { BatchActionBar } from '../../widgets/list/batch-action-bar.tsx';
-import { BatchSelectableItem } from '../../widgets/list/batch-selectable-item.tsx';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { ActiveFilterBar } from '../../widgets/list/filter-tags-with-indicator.tsx';
 import { SelectionPopScope } from '../../widgets/list/selection-pop-scope.tsx';
-import { FOLDER_PICK_CANCELLED, showFolderPickerSheet } from '../../widgets/picker/folder-picker-sheet.tsx';
 import { QuickSearchBar } from '../../widgets/search/quick-search-bar.tsx';
 import { useScreenHeight } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
@@ -38,6 +32,8 @@ import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import {
   BatchOrganizeSpec,
   batchOrganizeMoreActions,
+  pickFolderWithSheet,
+  runBatchAddTags,
   runBatchMoveToFolder,
   runBatchSetFavorite,
   type BatchOrganizeContext,
@@ -47,7 +43,9 @@ import {
   toggleSelectAllVisible,
   useListSelection,
 } from './filtered-selection-sync.ts';
+import { afterChipRemoved, type FilterChip } from './filter-criteria.ts';
 import { showListMoreActionsSheet } from './list-more-actions-sheet.tsx';
+import { SelectableEntryRows, useEntryListVirtualizer } from './selectable-entry-rows.tsx';
 import { showAdvancedFilterPanel } from './widgets/advanced-filter-panel.tsx';
 
 const TEXTS = {
@@ -65,10 +63,6 @@ const TEXTS = {
     deleting: '正在删除...',
     actionFailed: '操作失败',
     deleted: (n: number) => `已删除 ${n} 项`,
-    addingTags: '正在添加标签...',
-    tagsAdded: '标签添加成功',
-    tagsAddedSkipping: (n: number) => `标签添加成功，${n} 项因标签将超过 ${MAX_TAGS} 个已跳过`,
-    allOverTagLimit: (n: number) => `${n} 项的标签将超过 ${MAX_TAGS} 个，未添加`,
   },
   en: {
     advancedFilter: 'Advanced filter',
@@ -85,39 +79,8 @@ const TEXTS = {
     deleting: 'Deleting...',
     actionFailed: 'Action failed',
     deleted: (n: number) => `Deleted ${n} items`,
-    addingTags: 'Adding tags…',
-    tagsAdded: 'Tags added',
-    tagsAddedSkipping: (n: number) => `Tags added; ${n} skipped, they would hold more than ${MAX_TAGS} tags`,
-    allOverTagLimit: (n: number) => `Not added: ${n} would hold more than ${MAX_TAGS} tags`,
   },
 };
-
-/** One chip of the active-filter bar: its label and the criteria its removal clears. */
-export interface FilterChip {
-  readonly label: string;
-  readonly cleared: AdvancedFilterFields;
-}
-
-/** The filter without one chip's criterion, every other one kept; none when nothing is left. */
-export function withoutChip(filter: AdvancedFilter, chip: FilterChip): AdvancedFilter | null {
-  const next = new AdvancedFilter({ ...filter, ...chip.cleared });
-  return next.hasAnyFilter ? next : null;
-}
-
-const CHIP_TEXTS = {
-  zh: { tags: (n: number) => `标签: ${n}个`, timeRange: '时间范围', favorites: '仅收藏' },
-  en: { tags: (n: number) => `Tags: ${n}`, timeRange: 'Time range', favorites: 'Favorites only' },
-};
-
-/** The chips every list shows: tags, time range, favourites, in this order. */
-export function commonFilterChips(filter: AdvancedFilter, locale: AppLocale): FilterChip[] {
-  const t = CHIP_TEXTS[locale];
-  const chips: FilterChip[] = [];
-  if (filter.tagIds.length > 0) chips.push({ label: t.tags(filter.tagIds.length), cleared: { tagIds: [] } });
-  if (filter.timeRange !== null) chips.push({ label: t.timeRange, cleared: { timeRange: null } });
-  if (filter.favoriteOnly === true) chips.push({ label: t.favorites, cleared: { favoriteOnly: null } });
-  return chips;
-}
 
 /** What the list frame reads and changes of an entry. */
 export interface ListedEntry {
@@ -213,14 +176,7 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
   const enterSelection = selection.enter;
   const leaveSelection = selection.leave;
 
-  const virtualizer = useVirtualizer({
-    count: visible.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE,
-    overscan: 4,
-    initialRect: { width: 390, height: 700 },
-    getItemKey: (index) => visible[index].id,
-  });
+  const virtualizer = useEntryListVirtualizer(visible, scroller, ROW_ESTIMATE);
 
   const openFilter = async () => {
     const applied = await showAdvancedFilterPanel({
@@ -254,65 +210,27 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
     l10n,
     folders,
     isMounted: () => mounted.current,
-    pickFolder: async (preselected) => {
-      const picked = await showFolderPickerSheet(locale, preselected ?? null);
-      if (picked === FOLDER_PICK_CANCELLED) return { kind: 'dismissed' };
-      return picked === null ? { kind: 'none' } : { kind: 'folder', id: picked };
-    },
+    pickFolder: pickFolderWithSheet(locale),
   };
   const leaveWhen = async (done: Promise<boolean>) => {
     if ((await done) && mounted.current) leaveSelection();
   };
 
-  const batchAddTags = async () => {
-    const chosen = await BatchTagDialog.show();
-    if (chosen === null || chosen.length === 0) return;
-    // An entry holds at most five tags: one that would go beyond is left as it is and reported.
-    const overLimit = new Set(
-      visible
-        .filter((entry) => selectedIds.has(entry.id))
-        .filter((entry) => new Set([...entry.tagIds, ...chosen]).size > MAX_TAGS)
-        .map((entry) => entry.id),
-    );
-    const eligible = new Set([...selectedIds].filter((id) => !overLimit.has(id)));
-    if (overLimit.size > 0)
-      Logger.warning(`批量加标签超出上限跳过 ${overLimit.size} 项`, { module: kind.module });
-    if (eligible.size === 0) {
-      AppToast.fail(texts.allOverTagLimit(overLimit.size));
-      return;
-    }
-    AppToast.loading(texts.addingTags);
-    try {
-      const written = await BatchTagUpdateService.applyToSelected({
-        entries: kind.visibleOf(filter, searchText),
-        selectedIds: eligible,
-        tagIdsToAdd: chosen,
+  const batchAddTags = () =>
+    void leaveWhen(
+      runBatchAddTags(organizeContext, {
+        items: visible,
+        selectedIds,
         idOf: (entry) => entry.id,
         tagIdsOf: (entry) => entry.tagIds,
         withTagIds: kind.withTags,
         save: kind.write,
-        onError: (entry, error) =>
-          Logger.error(kind.tagWriteFailureLog(entry), { module: kind.module, error }),
-      });
-      AppToast.dismissLoading();
-      if (written === 0) {
-        if (mounted.current) AppToast.fail(kindTexts.addTagsFailed);
-        return;
-      }
-      if (written < eligible.size)
-        Logger.warning(`批量加标签部分失败: 成功 ${written} / 选中 ${eligible.size}`, {
-          module: kind.module,
-        });
-      await tags.updateUsageCounts();
-      if (!mounted.current) return;
-      AppToast.success(overLimit.size > 0 ? texts.tagsAddedSkipping(overLimit.size) : texts.tagsAdded);
-      leaveSelection();
-    } catch (error) {
-      AppToast.dismissLoading();
-      Logger.error('批量加标签失败', { module: kind.module, error });
-      if (mounted.current) AppToast.fail(kindTexts.addTagsFailed);
-    }
-  };
+        tags,
+        module: kind.module,
+        writeFailureLog: kind.tagWriteFailureLog,
+        failedText: kindTexts.addTagsFailed,
+      }),
+    );
 
   const batchDelete = async () => {
     const ids = [...selectedIds];
@@ -363,32 +281,15 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
       subtitle={filtering ? texts.emptyFilteredSubtitle : kindTexts.emptySubtitle}
     />
   ) : (
-    <Box
-      role="list"
-      sx={{ position: 'relative', height: virtualizer.getTotalSize(), mb: selectionMode ? 0 : 10 }}
-    >
-      {virtualizer.getVirtualItems().map((row) => {
-        const entry = visible[row.index];
-        return (
-          <Box
-            key={row.key}
-            role="listitem"
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
-          >
-            <BatchSelectableItem
-              isSelectionMode={selectionMode}
-              isSelected={selectedIds.has(entry.id)}
-              onToggle={() => toggle(entry.id)}
-              onLongPress={() => enterSelection(entry.id)}
-            >
-              {kind.card(entry, () => (selectionMode ? toggle(entry.id) : kind.onOpen(entry.id)))}
-            </BatchSelectableItem>
-          </Box>
-        );
-      })}
-    </Box>
+    <SelectableEntryRows
+      items={visible}
+      virtualizer={virtualizer}
+      selection={selection}
+      endSpace={selectionMode ? 0 : 80}
+      renderRow={(entry) =>
+        kind.card(entry, () => (selectionMode ? toggle(entry.id) : kind.onOpen(entry.id)))
+      }
+    />
   );
 
   return (
@@ -437,7 +338,7 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
                 moreActions={batchOrganizeMoreActions(
                   l10n,
                   organizeSpec().allFavorite,
-                  () => void batchAddTags(),
+                  batchAddTags,
                   (favorite) =>
                     void leaveWhen(runBatchSetFavorite(organizeContext, organizeSpec(), favorite)),
                 )}
@@ -449,10 +350,7 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
             {!selectionMode && filter !== null && filtered && (
               <ActiveFilterBar
                 labels={chips.map((chip) => chip.label)}
-                onRemove={(label) => {
-                  const chip = chips.find((c) => c.label === label);
-                  if (chip) setFilter(withoutChip(filter, chip));
-                }}
+                onRemove={(label) => setFilter(afterChipRemoved(filter, chips, label))}
                 onClearAll={() => setFilter(null)}
               />
             )}

@@ -38,12 +38,15 @@ export function showListMoreActionsSheet<F extends string>(options: {
   onManage: () => void;
   onSort: (field: F, direction: SortDirection) => void;
   maxHeight: number;
+  /** The order of each field's two rows. */
+  directions?: readonly [SortDirection, SortDirection];
 }): Promise<void> {
   return AppBottomSheet.showWithTitle<void>(
     (close) => (
       <MoreActions
         fields={options.fields}
         current={options.current}
+        directions={options.directions ?? ['asc', 'desc']}
         onManage={() => {
           close();
           options.onManage();
@@ -62,11 +65,13 @@ export function showListMoreActionsSheet<F extends string>(options: {
 function MoreActions<F extends string>({
   fields,
   current,
+  directions,
   onManage,
   onSort,
 }: {
   fields: readonly ListSortChoice<F>[];
   current: ListSortCurrent;
+  directions: readonly SortDirection[];
   onManage: () => void;
   onSort: (field: F, direction: SortDirection) => void;
 }) {
@@ -93,7 +98,7 @@ function MoreActions<F extends string>({
         {texts.sortBy}
       </Typography>
       {fields.flatMap(({ field, label }) =>
-        (['asc', 'desc'] as const).map((direction) => {
+        directions.map((direction) => {
           const chosen = current.field === field && current.direction === direction;
           const color = chosen ? colors.primaryColor : colors.textPrimaryColor;
           return (

@@ -7,12 +7,8 @@ import type { AppLocale } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { DateTime } from '../../utils/date-time.ts';
 import type { RouteName } from '../route-names.ts';
-import {
-  commonFilterChips,
-  type EntryListKind,
-  type EntryListTexts,
-  type ListedEntry,
-} from './entry-list-frame.tsx';
+import type { EntryListKind, EntryListTexts, ListedEntry } from './entry-list-frame.tsx';
+import { commonFilterChips } from './filter-criteria.ts';
 
 /** An entry of a kind whose holder keeps it as passed in: SSH keys and secure notes. */
 type StoredListEntry<E> = StoredEntry<E> & ListedEntry & { copyWith(changes: CommonEntryChanges): E };

@@ -1,9 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
-import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
-import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CheckIcon from '@mui/icons-material/Check';
-import ChecklistIcon from '@mui/icons-material/Checklist';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -15,7 +12,6 @@ import TuneIcon from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Popover from '@mui/material/Popover';
 import Typography from '@mui/material/Typography';
@@ -56,11 +52,13 @@ import { BatchSelectableItem } from '../../widgets/list/batch-selectable-item.ts
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { ActiveFilterBar } from '../../widgets/list/filter-tags-with-indicator.tsx';
 import { SelectionPopScope } from '../../widgets/list/selection-pop-scope.tsx';
-import { AppBottomSheet, useScreenHeight } from '../../widgets/sheets/app-bottom-sheet.tsx';
+import { useScreenHeight } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { RouteNames } from '../route-names.ts';
-import { searchFilterChips, withoutSearchCriterion } from './search-filter-chips.ts';
+import { withoutFilterCriterion } from './filter-criteria.ts';
+import { showListMoreActionsSheet } from './list-more-actions-sheet.tsx';
+import { searchFilterChips } from './search-filter-chips.ts';
 import {
   effectiveSearchFilter,
   planSearchRun,
@@ -112,13 +110,8 @@ const TEXTS = {
     allCount: (n: number, p: number, m: number, c: number, s: number, t: number) =>
       `找到 ${n} 个结果（密码 ${p}，MFA ${m}，证件 ${c}，笔记 ${s}，标签 ${t}）`,
     count: (n: number) => `找到 ${n} 个结果`,
-    moreActions: '更多操作',
-    manage: '管理',
-    sortBy: '排序方式',
     updatedAt: '更新时间',
     createdAt: '创建时间',
-    desc: '降序',
-    asc: '升序',
     filters: '高级筛选',
     selected: (n: number) => `已选 ${n} 项`,
     exitSelection: '退出选择',
@@ -169,13 +162,8 @@ const TEXTS = {
     allCount: (n: number, p: number, m: number, c: number, s: number, t: number) =>
       `${n} results (passwords ${p}, MFA ${m}, IDs ${c}, notes ${s}, tags ${t})`,
     count: (n: number) => `${n} results`,
-    moreActions: 'More actions',
-    manage: 'Manage',
-    sortBy: 'Sort by',
     updatedAt: 'Updated at',
     createdAt: 'Created at',
-    desc: 'Descending',
-    asc: 'Ascending',
     filters: 'Advanced filters',
     selected: (n: number) => `${n} selected`,
     exitSelection: 'Exit selection',
@@ -558,26 +546,21 @@ export function UnifiedSearchPage() {
   };
 
   const openMore = () =>
-    void AppBottomSheet.showWithTitle<void>(
-      (close) => (
-        <MoreActionsSheet
-          texts={texts}
-          field={sortField}
-          descending={descending}
-          onManage={() => {
-            close();
-            enterSelection();
-          }}
-          onSort={(field, down) => {
-            setSortField(field);
-            setDescending(down);
-            close();
-          }}
-        />
-      ),
-      texts.moreActions,
-      { maxHeight: screenHeight * 0.7 },
-    );
+    void showListMoreActionsSheet<SearchSortField>({
+      locale,
+      fields: [
+        { field: 'updatedAt', label: texts.updatedAt },
+        { field: 'createdAt', label: texts.createdAt },
+      ],
+      current: { field: sortField, direction: descending ? 'desc' : 'asc' },
+      directions: ['desc', 'asc'],
+      onManage: () => enterSelection(),
+      onSort: (field, direction) => {
+        setSortField(field);
+        setDescending(direction === 'desc');
+      },
+      maxHeight: screenHeight * 0.7,
+    });
 
   const open = (name: string, id: string) => void navigator.pushNamed(name, { id });
   const entryRow = (kind: EntryKind, id: string, node: ReactNode): Row => ({
@@ -888,7 +871,7 @@ export function UnifiedSearchPage() {
               onRemove={(label) => {
                 const chip = chips.find((c) => c.label === label);
                 if (!chip) return;
-                const next = withoutSearchCriterion(pageFilter, chip.criterion);
+                const next = withoutFilterCriterion(pageFilter, chip.criterion);
                 setPageFilter(next);
                 if (next === null) clearResultsWhenIdle();
               }}
@@ -1049,60 +1032,5 @@ function TagRow({ tag, texts, onTap }: { tag: Tag; texts: Texts; onTap: () => vo
         </Typography>
       </Box>
     </ButtonBase>
-  );
-}
-
-function MoreActionsSheet({
-  texts,
-  field,
-  descending,
-  onManage,
-  onSort,
-}: {
-  texts: Texts;
-  field: SearchSortField;
-  descending: boolean;
-  onManage: () => void;
-  onSort: (field: SearchSortField, descending: boolean) => void;
-}) {
-  const colors = useAppColors();
-  const options: ReadonlyArray<readonly [SearchSortField, boolean]> = [
-    ['updatedAt', true],
-    ['updatedAt', false],
-    ['createdAt', true],
-    ['createdAt', false],
-  ];
-  return (
-    <Box sx={{ pb: 2 }}>
-      <ButtonBase
-        onClick={onManage}
-        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1.5 }}
-      >
-        <ChecklistIcon fontSize="small" />
-        <Typography sx={{ fontSize: 15, color: colors.textPrimaryColor }}>{texts.manage}</Typography>
-      </ButtonBase>
-      <Divider />
-      <Typography sx={{ px: 2, pt: 1.5, pb: 0.5, fontSize: 13, color: colors.textSecondaryColor }}>
-        {texts.sortBy}
-      </Typography>
-      {options.map(([option, down]) => {
-        const chosen = option === field && down === descending;
-        const color = chosen ? colors.primaryColor : colors.textPrimaryColor;
-        return (
-          <ButtonBase
-            key={`${option}-${down}`}
-            aria-pressed={chosen}
-            onClick={() => onSort(option, down)}
-            sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1.25, color }}
-          >
-            {down ? <ArrowDownwardIcon fontSize="small" /> : <ArrowUpwardIcon fontSize="small" />}
-            <Typography sx={{ flex: 1, textAlign: 'start', fontSize: 15, fontWeight: chosen ? 600 : 400 }}>
-              {`${option === 'updatedAt' ? texts.updatedAt : texts.createdAt} · ${down ? texts.desc : texts.asc}`}
-            </Typography>
-            {chosen && <CheckIcon fontSize="small" />}
-          </ButtonBase>
-        );
-      })}
-    </Box>
   );
 }

@@ -1,22 +1,10 @@
 import type { AdvancedFilter } from '../../models/advanced-filter.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
-import type { FilterChip } from '../common/filter-criteria.ts';
+import { commonFilterChips, type FilterChip } from '../common/filter-criteria.ts';
 
 const TEXTS = {
-  zh: {
-    tags: (n: number) => `标签: ${n}个`,
-    timeRange: '时间范围',
-    favorites: '仅收藏',
-    url: (text: string) => `URL: ${text}`,
-    username: (text: string) => `用户名: ${text}`,
-  },
-  en: {
-    tags: (n: number) => `Tags: ${n}`,
-    timeRange: 'Time range',
-    favorites: 'Favorites only',
-    url: (text: string) => `URL: ${text}`,
-    username: (text: string) => `Username: ${text}`,
-  },
+  zh: { url: (text: string) => `URL: ${text}`, username: (text: string) => `用户名: ${text}` },
+  en: { url: (text: string) => `URL: ${text}`, username: (text: string) => `Username: ${text}` },
 };
 
 /**
@@ -25,10 +13,7 @@ const TEXTS = {
  */
 export function passwordFilterChips(filter: AdvancedFilter, locale: AppLocale): FilterChip[] {
   const t = TEXTS[locale];
-  const chips: FilterChip[] = [];
-  if (filter.tagIds.length > 0) chips.push({ criterion: 'tags', label: t.tags(filter.tagIds.length) });
-  if (filter.timeRange !== null) chips.push({ criterion: 'timeRange', label: t.timeRange });
-  if (filter.favoriteOnly === true) chips.push({ criterion: 'favorites', label: t.favorites });
+  const chips = commonFilterChips(filter, locale);
   if (filter.urlContains !== null) chips.push({ criterion: 'url', label: t.url(filter.urlContains) });
   if (filter.usernameContains !== null)
     chips.push({ criterion: 'username', label: t.username(filter.usernameContains) });

@@ -18,7 +18,6 @@ import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
-import { BatchTagUpdateService } from '../../services/tag/batch-tag-update-service.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
@@ -29,7 +28,6 @@ import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import { PasswordCard } from '../../widgets/cards/password-card.tsx';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
-import { BatchTagDialog } from '../../widgets/dialogs/batch-tag-dialog.tsx';
 import { BatchActionBar } from '../../widgets/list/batch-action-bar.tsx';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { ActiveFilterBar } from '../../widgets/list/filter-tags-with-indicator.tsx';
@@ -42,6 +40,7 @@ import {
   BatchOrganizeSpec,
   batchOrganizeMoreActions,
   pickFolderWithSheet,
+  runBatchAddTags,
   runBatchMoveToFolder,
   runBatchSetFavorite,
   type BatchOrganizeContext,
@@ -78,10 +77,6 @@ const TEXTS = {
     fields: { name: '名称', username: '用户名', updatedAt: '更新时间', createdAt: '创建时间' },
     countLabel: (n: number) => `已选 ${n} 项`,
     selectFirst: '请先选择要操作的密码',
-    addingTags: '正在添加标签...',
-    tagsAdded: '标签添加成功',
-    tagsAddedSkipped: (n: number) => `标签添加成功，已跳过 ${n} 项：每项最多 5 个标签`,
-    allSkipped: (n: number) => `已跳过 ${n} 项：每项最多 5 个标签`,
     actionFailed: '操作失败',
     deleteTitle: '删除选中密码',
     deleteBody: (n: number) => `确定要删除选中的 ${n} 项密码吗？删除后可在回收站恢复。`,
@@ -105,10 +100,6 @@ const TEXTS = {
     fields: { name: 'Name', username: 'Username', updatedAt: 'Updated at', createdAt: 'Created at' },
     countLabel: (n: number) => `${n} selected`,
     selectFirst: 'Select passwords first',
-    addingTags: 'Adding tags…',
-    tagsAdded: 'Tags added',
-    tagsAddedSkipped: (n: number) => `Tags added; skipped ${n} items: at most 5 tags each`,
-    allSkipped: (n: number) => `Skipped ${n} items: at most 5 tags each`,
     actionFailed: 'Action failed',
     deleteTitle: 'Delete selected passwords',
     deleteBody: (n: number) => `Delete ${n} selected passwords? They will be moved to the recycle bin.`,
@@ -196,50 +187,19 @@ export function PasswordListPage() {
   };
 
   const batchAddTags = async () => {
-    if (selectedIds.size === 0) {
-      AppToast.info(texts.selectFirst);
-      return;
-    }
-    const chosen = await BatchTagDialog.show();
-    if (chosen === null || chosen.length === 0 || !mounted.current) return;
-    AppToast.loading(texts.addingTags);
-    let skipped = 0;
-    let failed = 0;
-    try {
-      const written = await BatchTagUpdateService.applyToSelected({
-        entries: visible,
-        selectedIds,
-        tagIdsToAdd: chosen,
-        idOf: (item) => item.id,
-        tagIdsOf: (item) => item.tagIds,
-        withTagIds: (item, tagIds) => item.copyWith({ tagIds }),
-        save: (item) => passwords.updatePassword(item),
-        onError: (item, error) => {
-          failed += 1;
-          Logger.error(`添加标签失败: ${item.id}`, { module: MODULE, error });
-        },
-        onOverLimit: () => (skipped += 1),
-      });
-      AppToast.dismissLoading();
-      if (written === 0) {
-        // Nothing changed: the selection stays so the user can pick again.
-        if (!mounted.current) return;
-        if (skipped > 0 && failed === 0) AppToast.info(texts.allSkipped(skipped));
-        else AppToast.fail(texts.actionFailed);
-        return;
-      }
-      if (failed > 0)
-        Logger.warning(`批量加标签部分失败: 成功 ${written} / 选中 ${selectedIds.size}`, { module: MODULE });
-      await tags.updateUsageCounts();
-      if (!mounted.current) return;
-      if (skipped > 0) AppToast.info(texts.tagsAddedSkipped(skipped));
-      else AppToast.success(texts.tagsAdded);
-      leaveSelection();
-    } catch (error) {
-      AppToast.dismissLoading();
-      Logger.error('批量添加标签失败', { module: MODULE, error });
-      if (mounted.current) AppToast.fail(texts.actionFailed);
-    }
+    const done = await runBatchAddTags(organizeContext, {
+      items: visible,
+      selectedIds,
+      idOf: (item) => item.id,
+      tagIdsOf: (item) => item.tagIds,
+      withTagIds: (item, tagIds) => item.copyWith({ tagIds }),
+      save: (item) => passwords.updatePassword(item),
+      tags,
+      module: MODULE,
+      writeFailureLog: (item) => `添加标签失败: ${item.id}`,
+      failedText: texts.actionFailed,
+    });
+    afterOrganize(done);
   };
 
   const batchDelete = async () => {

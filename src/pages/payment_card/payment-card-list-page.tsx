@@ -9,7 +9,8 @@ import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { DateTime } from '../../utils/date-time.ts';
 import { PaymentCardCard } from '../../widgets/cards/entry-kind-cards.tsx';
-import { commonFilterChips, EntryListFrame } from '../common/entry-list-frame.tsx';
+import { EntryListFrame } from '../common/entry-list-frame.tsx';
+import { commonFilterChips } from '../common/filter-criteria.ts';
 import { RouteNames } from '../route-names.ts';
 import { paymentCardListItems } from './payment-card-list-items.ts';
 
