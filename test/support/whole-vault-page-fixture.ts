@@ -1,7 +1,10 @@
+import type { ReactNode } from 'react';
+import type { TOTPItem } from '../../src/models/totp-item.ts';
 import { AuthenticatorProvider } from '../../src/providers/authenticator-provider.ts';
 import { CertificateProvider } from '../../src/providers/certificate-provider.ts';
 import { DeletionCoordinator } from '../../src/providers/deletion-coordinator.ts';
 import { FolderProvider } from '../../src/providers/folder-provider.ts';
+import { InterfaceSettingsProvider } from '../../src/providers/interface-settings-provider.ts';
 import { PasskeyProvider } from '../../src/providers/passkey-provider.ts';
 import { PasswordProvider } from '../../src/providers/password-provider.ts';
 import { PaymentCardProvider } from '../../src/providers/payment-card-provider.ts';
@@ -9,19 +12,37 @@ import { RecycleBinProvider } from '../../src/providers/recycle-bin-provider.ts'
 import { SecureNoteProvider } from '../../src/providers/secure-note-provider.ts';
 import { SshKeyProvider } from '../../src/providers/ssh-key-provider.ts';
 import { TagProvider } from '../../src/providers/tag-provider.ts';
+import { FilterHistoryService } from '../../src/services/search/filter-history-service.ts';
+import { LocalDesktopSettingsStore } from '../../src/services/settings/local-desktop-settings-store.ts';
+import { LocalInterfaceSettingsStore } from '../../src/services/settings/local-interface-settings-store.ts';
+import type { AppLocale } from '../../src/ui/locale.tsx';
+import type { RouteTable } from '../../src/ui/app-navigator.ts';
 import { HoldersEnvironment } from '../../src/ui/holders-environment.tsx';
 import type { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
+import { createAttachmentServices, type AttachmentServicesFixture } from './attachment-services-fixture.ts';
 import { createEntryHolderFixture, type EntryHolderFixture } from './entry-holder-fixture.ts';
-import { createIconWidgetFixture, type IconWidgetFixture } from './icon-widget-fixture.ts';
+import type { IconWidgetFixture } from './icon-widget-fixture.ts';
+import { mountKit, type KitHarness } from './kit-harness.tsx';
+import { createPageScopes, type PageScopesFixture } from './page-scopes-fixture.tsx';
 import { createVaultHolders, type VaultHolders } from './vault-holders-fixture.ts';
 
-/** Every vault holder and the deletion coordinator over a real unlocked vault, for pages that read all kinds. */
+/**
+ * Every vault holder, the services the list, detail, edit and search pages ask for, and the root
+ * view's scopes, over a real unlocked vault on a temporary directory.
+ */
 export interface WholeVaultPageFixture {
   readonly entries: EntryHolderFixture;
   readonly vault: VaultHolders;
+  /** The root view's clipboard and privacy scopes, with the icon library. */
+  readonly scopes: PageScopesFixture;
+  /** The icon library, the picture services, the file chooser and the scripted camera permission. */
   readonly icons: IconWidgetFixture;
+  /** The file chooser, downloads, browser tabs and upload states behind the attachment section. */
+  readonly attachments: AttachmentServicesFixture;
   readonly holders: HoldersEnvironment;
   readonly services: ServicesEnvironment;
+  /** Mounts `page` as the root page with the holders, services and scopes above. */
+  mount(page: ReactNode, options?: { routes?: RouteTable; locale?: AppLocale }): KitHarness;
   cleanup(): Promise<void>;
 }
 
@@ -33,6 +54,11 @@ export async function createWholeVaultPageFixture(
   await seed(entries);
   const vault = createVaultHolders(entries);
   await vault.initAll();
+  const scopes = await createPageScopes();
+  const interfaceSettings = new InterfaceSettingsProvider(
+    new LocalInterfaceSettingsStore(entries.vault.settings),
+    new LocalDesktopSettingsStore(entries.vault.settings),
+  );
   const holders = new HoldersEnvironment()
     .provide(PasswordProvider, vault.passwords)
     .provide(AuthenticatorProvider, vault.authenticators)
@@ -43,21 +69,43 @@ export async function createWholeVaultPageFixture(
     .provide(PasskeyProvider, vault.passkeys)
     .provide(TagProvider, vault.tags)
     .provide(FolderProvider, vault.folders)
-    .provide(RecycleBinProvider, vault.recycleBin);
-  const icons = await createIconWidgetFixture();
-  const services = icons.services.provide(
-    DeletionCoordinator,
-    new DeletionCoordinator({ ...vault, clock: entries.vault.clock }),
-  );
+    .provide(RecycleBinProvider, vault.recycleBin)
+    .provide(InterfaceSettingsProvider, interfaceSettings);
+  const { icons } = scopes;
+  const attachments = await createAttachmentServices(entries.vault);
+  const services = attachments
+    .provideIn(icons.services)
+    .provide(DeletionCoordinator, new DeletionCoordinator({ ...vault, clock: entries.vault.clock }))
+    .provide(
+      FilterHistoryService,
+      new FilterHistoryService(entries.vault.fixture.platform.preferences, entries.vault.dekCache),
+    );
+  const kit = scopes.kit(holders);
+  let mounted: KitHarness | undefined;
   return {
     entries,
     vault,
+    scopes,
     icons,
-    holders,
+    attachments,
+    holders: kit.holders,
     services,
+    mount: (page, options = {}) => (mounted = mountKit(page, { ...kit, services, ...options })),
     cleanup: async () => {
-      await icons.cleanup();
+      mounted?.unmount();
+      await scopes.cleanup();
       await entries.cleanup();
     },
+  };
+}
+
+/**
+ * A seed that stores authenticator entries as an import would. The code tickers read the wall
+ * clock, so the storage's clock is set to it first.
+ */
+export function storedTotps(items: readonly TOTPItem[]): (entries: EntryHolderFixture) => Promise<void> {
+  return async (entries) => {
+    entries.vault.clock.set(Date.now() * 1000);
+    for (const item of items) await entries.authenticators.double.insertImported(item);
   };
 }

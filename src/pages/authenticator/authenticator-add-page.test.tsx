@@ -1,29 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { now, type KitHarness } from '../../../test/support/kit-harness.tsx';
 import {
-  createAuthenticatorPageFixture,
-  type AuthenticatorPageFixture,
-} from '../../../test/support/authenticator-page-fixture.ts';
-import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
+  createWholeVaultPageFixture,
+  storedTotps,
+  type WholeVaultPageFixture,
+} from '../../../test/support/whole-vault-page-fixture.ts';
 import { AuthenticatorAddPage } from './authenticator-add-page.tsx';
 
-let scopes: PageScopesFixture;
-let f: AuthenticatorPageFixture;
+let f: WholeVaultPageFixture;
 let kit: KitHarness;
 beforeEach(async () => {
-  scopes = await createPageScopes();
-  f = await createAuthenticatorPageFixture([]);
+  f = await createWholeVaultPageFixture(storedTotps([]));
 });
-afterEach(async () => {
-  kit.unmount();
-  await f.cleanup();
-  await scopes.cleanup();
-});
+afterEach(() => f.cleanup());
 
 const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DP';
 
 async function open(initialSource?: string) {
-  kit = mountKit(<p>list</p>, { ...scopes.kit(f.holders), services: f.services });
+  kit = f.mount(<p>list</p>);
   const closed = now(() =>
     kit.navigator.push<boolean>(<AuthenticatorAddPage initialSource={initialSource} />),
   );

@@ -1,19 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
-  createAuthenticatorPageFixture,
-  type AuthenticatorPageFixture,
-} from '../../../test/support/authenticator-page-fixture.ts';
-import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
+  createWholeVaultPageFixture,
+  storedTotps,
+  type WholeVaultPageFixture,
+} from '../../../test/support/whole-vault-page-fixture.ts';
+import type { KitHarness } from '../../../test/support/kit-harness.tsx';
 import { TOTPItem } from '../../models/totp-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { AuthenticatorDetailPage, launchableUrl } from './authenticator-detail-page.tsx';
-
-let scopes: PageScopesFixture;
-beforeEach(async () => {
-  scopes = await createPageScopes();
-});
-afterEach(() => scopes.cleanup());
 
 const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DP';
 const NEW_SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
@@ -28,7 +22,7 @@ const item = new TOTPItem({
   updatedAt: DateTime.now(),
 });
 
-let f: AuthenticatorPageFixture;
+let f: WholeVaultPageFixture;
 let kit: KitHarness;
 
 async function tap(element: HTMLElement) {
@@ -46,11 +40,8 @@ const secretRow = () => screen.getByRole('group', { name: 'Secret' });
 
 describe('AuthenticatorDetailPage', () => {
   it('masks the secret until revealed, and masks it again when the secret is changed elsewhere', async () => {
-    f = await createAuthenticatorPageFixture([item]);
-    kit = mountKit(<AuthenticatorDetailPage totpId="m1" />, {
-      ...scopes.kit(f.holders),
-      services: f.services,
-    });
+    f = await createWholeVaultPageFixture(storedTotps([item]));
+    kit = f.mount(<AuthenticatorDetailPage totpId="m1" />);
     await screen.findByRole('group', { name: 'Secret' });
     expect(within(secretRow()).getByText('••••••••')).toBeTruthy();
     await tap(within(secretRow()).getByRole('button', { name: 'Show' }));
@@ -67,11 +58,8 @@ describe('AuthenticatorDetailPage', () => {
   });
 
   it('shows the missing-entry view once the entry is gone', async () => {
-    f = await createAuthenticatorPageFixture([]);
-    kit = mountKit(<AuthenticatorDetailPage totpId="gone" />, {
-      ...scopes.kit(f.holders),
-      services: f.services,
-    });
+    f = await createWholeVaultPageFixture();
+    kit = f.mount(<AuthenticatorDetailPage totpId="gone" />);
     expect(await screen.findByText('This MFA account no longer exists')).toBeTruthy();
   });
 
@@ -80,11 +68,8 @@ describe('AuthenticatorDetailPage', () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       opened.push(`${this.href} ${this.target} ${this.rel}`);
     });
-    f = await createAuthenticatorPageFixture([item.copyWith({ urls: ['github.com/login'] })]);
-    kit = mountKit(<AuthenticatorDetailPage totpId="m1" />, {
-      ...scopes.kit(f.holders),
-      services: f.services,
-    });
+    f = await createWholeVaultPageFixture(storedTotps([item.copyWith({ urls: ['github.com/login'] })]));
+    kit = f.mount(<AuthenticatorDetailPage totpId="m1" />);
     await tap(await screen.findByText('github.com/login'));
     expect(opened).toEqual(['https://github.com/login _blank noopener noreferrer']);
     expect(screen.queryByText('Cannot open URL')).toBeNull();

@@ -1,19 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
-  createAuthenticatorPageFixture,
-  type AuthenticatorPageFixture,
-} from '../../../test/support/authenticator-page-fixture.ts';
-import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
+  createWholeVaultPageFixture,
+  storedTotps,
+  type WholeVaultPageFixture,
+} from '../../../test/support/whole-vault-page-fixture.ts';
+import type { KitHarness } from '../../../test/support/kit-harness.tsx';
 import { TOTPItem } from '../../models/totp-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { AuthenticatorEditPage } from './authenticator-edit-page.tsx';
-
-let scopes: PageScopesFixture;
-beforeEach(async () => {
-  scopes = await createPageScopes();
-});
-afterEach(() => scopes.cleanup());
 
 const item = new TOTPItem({
   id: 'm1',
@@ -26,12 +20,12 @@ const item = new TOTPItem({
   updatedAt: DateTime.now(),
 });
 
-let f: AuthenticatorPageFixture;
+let f: WholeVaultPageFixture;
 let kit: KitHarness;
 
 async function open() {
-  f = await createAuthenticatorPageFixture([item]);
-  kit = mountKit(<p>detail</p>, { ...scopes.kit(f.holders), services: f.services });
+  f = await createWholeVaultPageFixture(storedTotps([item]));
+  kit = f.mount(<p>detail</p>);
   act(() => void kit.navigator.push(<AuthenticatorEditPage item={f.vault.authenticators.getById('m1')!} />));
   const source = await screen.findByLabelText('otpauth link / secret');
   await waitFor(() => expect((source as HTMLInputElement).value).toMatch(/^otpauth:\/\/totp\//));

@@ -1,20 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
-  createAuthenticatorPageFixture,
-  type AuthenticatorPageFixture,
-} from '../../../test/support/authenticator-page-fixture.ts';
-import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
+  createWholeVaultPageFixture,
+  storedTotps,
+  type WholeVaultPageFixture,
+} from '../../../test/support/whole-vault-page-fixture.ts';
+import type { KitHarness } from '../../../test/support/kit-harness.tsx';
 import { giveElementsASize } from '../../../test/support/layout-viewport.ts';
 import { TOTPItem } from '../../models/totp-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { AuthenticatorListPage } from './authenticator-list-page.tsx';
-
-let scopes: PageScopesFixture;
-beforeEach(async () => {
-  scopes = await createPageScopes();
-});
-afterEach(() => scopes.cleanup());
 
 giveElementsASize();
 
@@ -39,7 +33,7 @@ function entry(
   });
 }
 
-let f: AuthenticatorPageFixture;
+let f: WholeVaultPageFixture;
 let kit: KitHarness;
 
 async function tap(element: HTMLElement) {
@@ -49,8 +43,8 @@ async function tap(element: HTMLElement) {
 }
 
 async function mount(items: TOTPItem[]) {
-  f = await createAuthenticatorPageFixture(items);
-  kit = mountKit(<AuthenticatorListPage />, { ...scopes.kit(f.holders), services: f.services });
+  f = await createWholeVaultPageFixture(storedTotps(items));
+  kit = f.mount(<AuthenticatorListPage />);
 }
 
 afterEach(async () => {

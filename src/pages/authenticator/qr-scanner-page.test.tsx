@@ -1,32 +1,25 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
-  createAuthenticatorPageFixture,
-  type AuthenticatorPageFixture,
-} from '../../../test/support/authenticator-page-fixture.ts';
-import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
+  createWholeVaultPageFixture,
+  type WholeVaultPageFixture,
+} from '../../../test/support/whole-vault-page-fixture.ts';
+import type { KitHarness } from '../../../test/support/kit-harness.tsx';
 import { ScriptedQrScanner } from '../../../test/support/scripted-qr-scanner.ts';
 import { QRScannerPage } from './qr-scanner-page.tsx';
 
-let scopes: PageScopesFixture;
-beforeEach(async () => {
-  scopes = await createPageScopes();
-});
-afterEach(() => scopes.cleanup());
-
 const LINK = 'otpauth://totp/GitHub:alice?secret=JBSWY3DPEHPK3PXPJBSWY3DP&issuer=GitHub';
 
-let f: AuthenticatorPageFixture;
+let f: WholeVaultPageFixture;
 let kit: KitHarness;
 let scanner: ScriptedQrScanner;
 let result: Promise<boolean | undefined>;
 
 async function openScanner(camera: 'granted' | 'denied' = 'granted') {
-  f = await createAuthenticatorPageFixture([]);
+  f = await createWholeVaultPageFixture();
   f.icons.camera.statusAnswer = camera;
   f.icons.camera.requestAnswer = camera;
   scanner = new ScriptedQrScanner();
-  kit = mountKit(<p>opener</p>, { ...scopes.kit(f.holders), services: f.services });
+  kit = f.mount(<p>opener</p>);
   await act(async () => {
     result = kit.navigator.push<boolean>(<QRScannerPage linkPasswordId="login-1" scanner={scanner} />);
   });

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import {
-  createEntryListPageFixture,
-  type EntryListPageFixture,
-} from '../../../test/support/entry-list-page-fixture.tsx';
+  createWholeVaultPageFixture,
+  type WholeVaultPageFixture,
+} from '../../../test/support/whole-vault-page-fixture.ts';
 import { giveElementsASize } from '../../../test/support/layout-viewport.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { CertificateItem } from '../../models/certificate-item.ts';
@@ -11,9 +11,9 @@ import { ExpiringCertificatesPage } from './expiring-certificates-page.tsx';
 
 giveElementsASize();
 
-let f: EntryListPageFixture;
+let f: WholeVaultPageFixture;
 beforeEach(async () => {
-  f = await createEntryListPageFixture();
+  f = await createWholeVaultPageFixture();
 });
 afterEach(() => f.cleanup());
 

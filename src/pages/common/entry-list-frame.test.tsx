@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
-  createEntryListPageFixture,
-  type EntryListPageFixture,
-} from '../../../test/support/entry-list-page-fixture.tsx';
+  createWholeVaultPageFixture,
+  type WholeVaultPageFixture,
+} from '../../../test/support/whole-vault-page-fixture.ts';
 import { giveElementsASize } from '../../../test/support/layout-viewport.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { CertificateListPage } from '../certificate/certificate-list-page.tsx';
@@ -14,9 +14,9 @@ import { SshKeyListPage } from '../ssh_key/ssh-key-list-page.tsx';
 
 giveElementsASize();
 
-let f: EntryListPageFixture;
+let f: WholeVaultPageFixture;
 beforeEach(async () => {
-  f = await createEntryListPageFixture();
+  f = await createWholeVaultPageFixture();
 });
 afterEach(() => f.cleanup());
 

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { deferred } from '../../../test/support/deferred.ts';
-import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import type { KitHarness } from '../../../test/support/kit-harness.tsx';
 import { giveElementsASize } from '../../../test/support/layout-viewport.ts';
-import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import {
   createWholeVaultPageFixture,
@@ -15,17 +14,14 @@ import { UnifiedSearchPage } from './unified-search-page.tsx';
 
 giveElementsASize();
 
-let scopes: PageScopesFixture;
 let f: WholeVaultPageFixture;
 let kit: KitHarness;
 afterEach(async () => {
   kit?.unmount();
   await f?.cleanup();
-  await scopes?.cleanup();
 });
 
 async function mount(locale: AppLocale = 'en') {
-  scopes = await createPageScopes();
   f = await createWholeVaultPageFixture(async (e) => {
     await e.passwords.double.insert(samples.login('bank', { name: 'Bank login' }));
     await e.passwords.double.insert(samples.login('mail', { name: 'Mail' }));
@@ -39,9 +35,7 @@ async function mount(locale: AppLocale = 'en') {
     opened.push(`${name}:${args.id}`);
     return <p>opened</p>;
   };
-  kit = mountKit(<UnifiedSearchPage />, {
-    ...scopes.kit(f.holders),
-    services: f.services,
+  kit = f.mount(<UnifiedSearchPage />, {
     locale,
     routes: { [RouteNames.passwordDetail]: stand('login'), [RouteNames.certificateDetail]: stand('doc') },
   });

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
-  createAuthenticatorPageFixture,
-  type AuthenticatorPageFixture,
-} from '../../../test/support/authenticator-page-fixture.ts';
-import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
+  createWholeVaultPageFixture,
+  storedTotps,
+  type WholeVaultPageFixture,
+} from '../../../test/support/whole-vault-page-fixture.ts';
+import { now, type KitHarness } from '../../../test/support/kit-harness.tsx';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
 import { PasswordItem } from '../../models/password-item.ts';
@@ -15,13 +15,11 @@ import { PasswordDetailPage } from './password-detail-page.tsx';
 const RFC_SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
 const PASSWORD = 'Tr0ub4dor&3-secret';
 
-let scopes: PageScopesFixture;
-let f: AuthenticatorPageFixture;
+let f: WholeVaultPageFixture;
 let kit: KitHarness;
 let opened: { href: string; rel: string; target: string }[];
 
 beforeEach(async () => {
-  scopes = await createPageScopes();
   opened = [];
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
     opened.push({ href: this.href, rel: this.rel, target: this.target });
@@ -31,7 +29,6 @@ afterEach(async () => {
   kit?.unmount();
   vi.restoreAllMocks();
   await f.cleanup();
-  await scopes.cleanup();
 });
 
 const login = (changes: Partial<ConstructorParameters<typeof PasswordItem>[0]> = {}) =>
@@ -39,9 +36,9 @@ const login = (changes: Partial<ConstructorParameters<typeof PasswordItem>[0]> =
 
 /** The vault with `stored` and the MFA entries, the detail page of p1 pushed over a list. */
 async function open(stored: PasswordItem, mfa = [] as ReturnType<typeof samples.authenticator>[]) {
-  f = await createAuthenticatorPageFixture(mfa);
+  f = await createWholeVaultPageFixture(storedTotps(mfa));
   await f.vault.passwords.addPassword(stored);
-  kit = mountKit(<p>list</p>, { ...scopes.kit(f.holders), services: f.services });
+  kit = f.mount(<p>list</p>);
   const closed = now(() => kit.navigator.push(<PasswordDetailPage passwordId={stored.id} />));
   await screen.findByRole('group', { name: 'Account' });
   return { closed };
@@ -91,7 +88,7 @@ describe('PasswordDetailPage', () => {
     await open(login());
     await tap(within(row('Password')).getByRole('button', { name: 'Copy' }));
     expect(await screen.findByText('Password copied')).toBeTruthy();
-    await waitFor(() => expect(scopes.clipboard.text).toBe(PASSWORD));
+    await waitFor(() => expect(f.scopes.clipboard.text).toBe(PASSWORD));
   });
 
   it('treats a type stored as "hotp" as counter-based: refresh, then the code for the stored counter', async () => {
@@ -109,7 +106,7 @@ describe('PasswordDetailPage', () => {
     await tap(
       within(screen.getByRole('group', { name: hotp.label })).getByRole('button', { name: 'OTP code' }),
     );
-    await waitFor(() => expect(scopes.clipboard.text).toBe('338314'));
+    await waitFor(() => expect(f.scopes.clipboard.text).toBe('338314'));
   });
 
   it('shows a countdown for a linked time-based entry and unlinks a single entry without asking', async () => {
@@ -154,11 +151,8 @@ describe('PasswordDetailPage', () => {
   });
 
   it('says so when the login is gone', async () => {
-    f = await createAuthenticatorPageFixture([]);
-    kit = mountKit(<PasswordDetailPage passwordId="gone" />, {
-      ...scopes.kit(f.holders),
-      services: f.services,
-    });
+    f = await createWholeVaultPageFixture();
+    kit = f.mount(<PasswordDetailPage passwordId="gone" />);
     expect(await screen.findByText('This password no longer exists')).toBeTruthy();
   });
 
@@ -168,10 +162,10 @@ describe('PasswordDetailPage', () => {
     kit.unmount();
     await f.cleanup();
 
-    f = await createAuthenticatorPageFixture([]);
+    f = await createWholeVaultPageFixture(storedTotps([]));
     const { attachment } = await storeAttachment(f.entries.vault, 'backup-codes');
     await f.vault.passwords.addPassword(login({ attachments: [attachment] }));
-    kit = mountKit(<p>list</p>, { ...scopes.kit(f.holders), services: f.services });
+    kit = f.mount(<p>list</p>);
     now(() => void kit.navigator.push(<PasswordDetailPage passwordId="p1" />));
     const item = within(await screen.findByRole('listitem', { name: 'backup-codes.txt' }));
     expect(item.queryByRole('button', { name: 'Delete' })).toBeNull();

@@ -1,41 +1,29 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
-  createAuthenticatorPageFixture,
-  type AuthenticatorPageFixture,
-} from '../../../test/support/authenticator-page-fixture.ts';
-import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
+  createWholeVaultPageFixture,
+  type WholeVaultPageFixture,
+} from '../../../test/support/whole-vault-page-fixture.ts';
+import type { KitHarness } from '../../../test/support/kit-harness.tsx';
 import { giveElementsASize } from '../../../test/support/layout-viewport.ts';
-import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { PasswordItem } from '../../models/password-item.ts';
-import { FilterHistoryService } from '../../services/search/filter-history-service.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { PasswordListPage } from './password-list-page.tsx';
 
 giveElementsASize();
 
-let scopes: PageScopesFixture;
-let f: AuthenticatorPageFixture;
+let f: WholeVaultPageFixture;
 let kit: KitHarness;
 
-beforeEach(async () => {
-  scopes = await createPageScopes();
-});
 afterEach(async () => {
   kit?.unmount();
   await f.cleanup();
-  await scopes.cleanup();
 });
 
 async function mount(logins: PasswordItem[]) {
-  f = await createAuthenticatorPageFixture([]);
+  f = await createWholeVaultPageFixture();
   for (const login of logins) await f.vault.passwords.addPassword(login);
-  const { fixture, dekCache } = f.entries.vault;
-  const services = f.services.provide(
-    FilterHistoryService,
-    new FilterHistoryService(fixture.platform.preferences, dekCache),
-  );
-  kit = mountKit(<PasswordListPage />, { ...scopes.kit(f.holders), services });
+  kit = f.mount(<PasswordListPage />);
   await screen.findByRole('heading', { name: 'Logins' });
 }
 
