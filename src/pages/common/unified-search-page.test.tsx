@@ -95,6 +95,31 @@ describe('UnifiedSearchPage', () => {
     search.mockRestore();
   });
 
+  it('offers the sort rows newest first in the More sheet and marks the order in force', async () => {
+    await mount();
+    await type('bank');
+    await waitFor(() => expect(headings()).toHaveLength(2));
+    const sortRows = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'More' }));
+      const sheet = await screen.findByRole('dialog');
+      return within(sheet).getAllByRole('button', { name: /·/ });
+    };
+    const pressed = (rows: HTMLElement[]) =>
+      rows.filter((row) => row.getAttribute('aria-pressed') === 'true').map((row) => row.textContent);
+    let rows = await sortRows();
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'Updated at · Descending',
+      'Updated at · Ascending',
+      'Created at · Descending',
+      'Created at · Ascending',
+    ]);
+    expect(pressed(rows)).toEqual(['Updated at · Descending']);
+    fireEvent.click(rows[3]);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    rows = await sortRows();
+    expect(pressed(rows)).toEqual(['Created at · Ascending']);
+  });
+
   it('deletes a selection, counts what failed, and stays selecting when something did', async () => {
     await mount('zh');
     await type('bank');
