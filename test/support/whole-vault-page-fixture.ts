@@ -3,6 +3,7 @@ import type { TOTPItem } from '../../src/models/totp-item.ts';
 import { AuthenticatorProvider } from '../../src/providers/authenticator-provider.ts';
 import { CertificateProvider } from '../../src/providers/certificate-provider.ts';
 import { DeletionCoordinator } from '../../src/providers/deletion-coordinator.ts';
+import { FieldTemplatesProvider } from '../../src/providers/field-templates-provider.ts';
 import { FolderProvider } from '../../src/providers/folder-provider.ts';
 import { InterfaceSettingsProvider } from '../../src/providers/interface-settings-provider.ts';
 import { PasskeyProvider } from '../../src/providers/passkey-provider.ts';
@@ -15,6 +16,7 @@ import { TagProvider } from '../../src/providers/tag-provider.ts';
 import { FilterHistoryService } from '../../src/services/search/filter-history-service.ts';
 import { LocalDesktopSettingsStore } from '../../src/services/settings/local-desktop-settings-store.ts';
 import { LocalInterfaceSettingsStore } from '../../src/services/settings/local-interface-settings-store.ts';
+import { ContentStore } from '../../src/services/storage/content-store.ts';
 import type { AppLocale } from '../../src/ui/locale.tsx';
 import type { RouteTable } from '../../src/ui/app-navigator.ts';
 import { HoldersEnvironment } from '../../src/ui/holders-environment.tsx';
@@ -70,12 +72,14 @@ export async function createWholeVaultPageFixture(
     .provide(TagProvider, vault.tags)
     .provide(FolderProvider, vault.folders)
     .provide(RecycleBinProvider, vault.recycleBin)
+    .provide(FieldTemplatesProvider, vault.fieldTemplates)
     .provide(InterfaceSettingsProvider, interfaceSettings);
   const { icons } = scopes;
   const attachments = await createAttachmentServices(entries.vault);
   const services = attachments
     .provideIn(icons.services)
     .provide(DeletionCoordinator, new DeletionCoordinator({ ...vault, clock: entries.vault.clock }))
+    .provide(ContentStore, entries.vault.content)
     .provide(
       FilterHistoryService,
       new FilterHistoryService(entries.vault.fixture.platform.preferences, entries.vault.dekCache),

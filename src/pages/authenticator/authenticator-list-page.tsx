@@ -166,7 +166,7 @@ export function AuthenticatorListPage() {
   const enterSelection = selection.enter;
   const leaveSelection = selection.leave;
 
-  const virtualizer = useEntryListVirtualizer(visible, scroller, ROW_ESTIMATE);
+  const virtualizer = useEntryListVirtualizer(visibleIds, scroller, ROW_ESTIMATE);
 
   const openDetail = async (id: string) => {
     await navigator.push(<AuthenticatorDetailPage totpId={id} />);
@@ -247,6 +247,7 @@ export function AuthenticatorListPage() {
   ) : (
     <SelectableEntryRows
       items={visible}
+      ids={visibleIds}
       virtualizer={virtualizer}
       selection={selection}
       renderRow={(item) => (

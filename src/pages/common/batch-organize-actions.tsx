@@ -215,34 +215,73 @@ async function run(
   }
 }
 
-/** What a list hands the batch "add tags" action: its visible entries, its selection and its writes. */
-export interface BatchAddTagsTarget<T> {
-  /** The entries the list shows, in display order; only the selected ones change. */
-  readonly items: readonly T[];
+/** What one batch "add tags" did. */
+export interface BatchTagOutcome {
+  readonly written: number;
+  /** Left as they were: the new tags would take them past the tag limit. */
+  readonly skipped: number;
+  readonly failed: number;
+}
+
+/** What a list hands the batch "add tags" action: its selection and how its kind takes the tags. */
+export interface BatchAddTagsTarget {
   readonly selectedIds: ReadonlySet<string>;
-  readonly idOf: (item: T) => string;
-  readonly tagIdsOf: (item: T) => readonly string[];
-  readonly withTagIds: (item: T, tagIds: readonly string[]) => T;
-  /** The kind's state holder update. */
-  readonly save: (item: T) => Promise<unknown>;
+  /** Adds the chosen tags to the selected visible entries. */
+  readonly addTags: (chosen: readonly string[]) => Promise<BatchTagOutcome>;
   readonly tags: Pick<TagProvider, 'updateUsageCounts'>;
   /** The module name of the list's log lines. */
   readonly module: string;
-  /** The error log of one entry whose write failed. */
-  readonly writeFailureLog: (item: T) => string;
   /** The list's own failure text. */
   readonly failedText: string;
 }
 
 /**
- * A list's batch "add tags": asks for the tags, adds them to every selected visible entry, leaves
+ * `addTags` of a kind whose holder writes one entry at a time, through `BatchTagUpdateService`:
+ * each selected visible entry in display order, a failed write logged and the next one going on.
+ */
+export function addTagsEach<T>(options: {
+  /** The entries the list shows, in display order; only the selected ones change. */
+  items: readonly T[];
+  selectedIds: ReadonlySet<string>;
+  idOf: (item: T) => string;
+  tagIdsOf: (item: T) => readonly string[];
+  withTagIds: (item: T, tagIds: readonly string[]) => T;
+  /** The kind's state holder update. */
+  save: (item: T) => Promise<unknown>;
+  module: string;
+  /** The error log of one entry whose write failed. */
+  writeFailureLog: (item: T) => string;
+}): BatchAddTagsTarget['addTags'] {
+  return async (chosen) => {
+    let skipped = 0;
+    let failed = 0;
+    const written = await BatchTagUpdateService.applyToSelected({
+      entries: options.items,
+      selectedIds: options.selectedIds,
+      tagIdsToAdd: chosen,
+      idOf: options.idOf,
+      tagIdsOf: options.tagIdsOf,
+      withTagIds: options.withTagIds,
+      save: options.save,
+      onError: (item, error) => {
+        failed += 1;
+        Logger.error(options.writeFailureLog(item), { module: options.module, error });
+      },
+      onOverLimit: () => (skipped += 1),
+    });
+    return { written, skipped, failed };
+  };
+}
+
+/**
+ * A list's batch "add tags": asks for the tags, adds them to the selected visible entries, leaves
  * out and reports those that would pass the tag limit, recounts tag usage. True when the page
  * should leave selection mode; when nothing was written the selection stays so the user can pick
  * again.
  */
-export async function runBatchAddTags<T>(
+export async function runBatchAddTags(
   context: BatchOrganizeContext,
-  target: BatchAddTagsTarget<T>,
+  target: BatchAddTagsTarget,
 ): Promise<boolean> {
   const texts = textsOf(context.l10n);
   const { module } = target;
@@ -253,23 +292,8 @@ export async function runBatchAddTags<T>(
   const chosen = await BatchTagDialog.show();
   if (chosen === null || chosen.length === 0 || !context.isMounted()) return false;
   AppToast.loading(texts.addingTags);
-  let skipped = 0;
-  let failed = 0;
   try {
-    const written = await BatchTagUpdateService.applyToSelected({
-      entries: target.items,
-      selectedIds: target.selectedIds,
-      tagIdsToAdd: chosen,
-      idOf: target.idOf,
-      tagIdsOf: target.tagIdsOf,
-      withTagIds: target.withTagIds,
-      save: target.save,
-      onError: (item, error) => {
-        failed += 1;
-        Logger.error(target.writeFailureLog(item), { module, error });
-      },
-      onOverLimit: () => (skipped += 1),
-    });
+    const { written, skipped, failed } = await target.addTags(chosen);
     AppToast.dismissLoading();
     if (skipped > 0) Logger.warning(`批量加标签超出上限跳过 ${skipped} 项`, { module });
     if (written === 0) {
@@ -287,7 +311,7 @@ export async function runBatchAddTags<T>(
     return true;
   } catch (error) {
     AppToast.dismissLoading();
-    Logger.error('批量添加标签失败', { module, error });
+    Logger.error('批量添加标签失败', { module, error, stackTrace: stackOf(error) });
     if (context.isMounted()) AppToast.fail(target.failedText);
     return false;
   }

@@ -30,6 +30,7 @@ import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import {
+  addTagsEach,
   BatchOrganizeSpec,
   batchOrganizeMoreActions,
   pickFolderWithSheet,
@@ -176,7 +177,7 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
   const enterSelection = selection.enter;
   const leaveSelection = selection.leave;
 
-  const virtualizer = useEntryListVirtualizer(visible, scroller, ROW_ESTIMATE);
+  const virtualizer = useEntryListVirtualizer(visibleIds, scroller, ROW_ESTIMATE);
 
   const openFilter = async () => {
     const applied = await showAdvancedFilterPanel({
@@ -219,15 +220,19 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
   const batchAddTags = () =>
     void leaveWhen(
       runBatchAddTags(organizeContext, {
-        items: visible,
         selectedIds,
-        idOf: (entry) => entry.id,
-        tagIdsOf: (entry) => entry.tagIds,
-        withTagIds: kind.withTags,
-        save: kind.write,
+        addTags: addTagsEach({
+          items: visible,
+          selectedIds,
+          idOf: (entry) => entry.id,
+          tagIdsOf: (entry) => entry.tagIds,
+          withTagIds: kind.withTags,
+          save: kind.write,
+          module: kind.module,
+          writeFailureLog: kind.tagWriteFailureLog,
+        }),
         tags,
         module: kind.module,
-        writeFailureLog: kind.tagWriteFailureLog,
         failedText: kindTexts.addTagsFailed,
       }),
     );
@@ -283,6 +288,7 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
   ) : (
     <SelectableEntryRows
       items={visible}
+      ids={visibleIds}
       virtualizer={virtualizer}
       selection={selection}
       endSpace={selectionMode ? 0 : 80}

@@ -6,34 +6,37 @@ import type { ListSelection } from './filtered-selection-sync.ts';
 
 type EntryListVirtualizer = Virtualizer<HTMLDivElement, Element>;
 
-/** The rows of an entry list drawn only near the viewport, keyed by entry id. */
+/** The rows of an entry list drawn only near the viewport, keyed by the entries' ids in display order. */
 export function useEntryListVirtualizer(
-  items: readonly { readonly id: string }[],
+  ids: readonly string[],
   scroller: RefObject<HTMLDivElement | null>,
   rowEstimate: number,
 ): EntryListVirtualizer {
   return useVirtualizer({
-    count: items.length,
+    count: ids.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowEstimate,
     overscan: 4,
     initialRect: { width: 390, height: 700 },
-    getItemKey: (index) => items[index].id,
+    getItemKey: (index) => ids[index],
   });
 }
 
 /**
  * The visible rows of an entry list, each selectable: a long press enters selection mode with
- * that row, a tap in selection mode toggles it. `endSpace` is left empty after the last row.
+ * that row, a tap in selection mode toggles it. `ids` are the items' ids, in the same order.
+ * `endSpace` is left empty after the last row.
  */
-export function SelectableEntryRows<T extends { readonly id: string }>({
+export function SelectableEntryRows<T>({
   items,
+  ids,
   virtualizer,
   selection,
   endSpace = 0,
   renderRow,
 }: {
   items: readonly T[];
+  ids: readonly string[];
   virtualizer: EntryListVirtualizer;
   selection: ListSelection;
   endSpace?: number;
@@ -43,6 +46,7 @@ export function SelectableEntryRows<T extends { readonly id: string }>({
     <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() + endSpace }}>
       {virtualizer.getVirtualItems().map((row) => {
         const item = items[row.index];
+        const id = ids[row.index];
         return (
           <Box
             key={row.key}
@@ -53,9 +57,9 @@ export function SelectableEntryRows<T extends { readonly id: string }>({
           >
             <BatchSelectableItem
               isSelectionMode={selection.isSelectionMode}
-              isSelected={selection.selectedIds.has(item.id)}
-              onToggle={() => selection.toggle(item.id)}
-              onLongPress={() => selection.enter(item.id)}
+              isSelected={selection.selectedIds.has(id)}
+              onToggle={() => selection.toggle(id)}
+              onLongPress={() => selection.enter(id)}
             >
               {renderRow(item)}
             </BatchSelectableItem>

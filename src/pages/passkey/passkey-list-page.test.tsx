@@ -142,7 +142,7 @@ describe('PasskeyListPage', () => {
     await tap(within(dialog).getByRole('button', { name: 'Tag t1' }));
     await tap(within(dialog).getByRole('button', { name: 'Tag t5' }));
     await tap(within(dialog).getByRole('button', { name: 'OK' }));
-    expect(await screen.findByText('Tags added; 1 passkeys skipped (at most 5 tags each)')).toBeTruthy();
+    expect(await screen.findByText('Tags added; skipped 1 items: at most 5 tags each')).toBeTruthy();
     const stored = (id: string) => f.vault.passkeys.getById(id)!.tagIds;
     expect(stored('a')).toEqual(['t1', 't2', 't3', 't4', 't5']);
     expect(stored('b')).toEqual(['t1', 't5']);

@@ -11,7 +11,6 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { AdvancedFilter } from '../../models/advanced-filter.ts';
@@ -29,28 +28,25 @@ import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { PasskeyCard } from '../../widgets/cards/entry-kind-cards.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
-import { BatchTagDialog } from '../../widgets/dialogs/batch-tag-dialog.tsx';
 import { BatchActionBar } from '../../widgets/list/batch-action-bar.tsx';
-import { BatchSelectableItem } from '../../widgets/list/batch-selectable-item.tsx';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { ActiveFilterBar } from '../../widgets/list/filter-tags-with-indicator.tsx';
 import { SelectionPopScope } from '../../widgets/list/selection-pop-scope.tsx';
-import { FOLDER_PICK_CANCELLED, showFolderPickerSheet } from '../../widgets/picker/folder-picker-sheet.tsx';
 import { QuickSearchBar } from '../../widgets/search/quick-search-bar.tsx';
 import { useScreenHeight } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { mfaFilterChips } from '../authenticator/mfa-filter-chips.ts';
-import { withoutFilterCriterion } from '../common/filter-criteria.ts';
+import { afterChipRemoved, commonFilterChips, type FilterChip } from '../common/filter-criteria.ts';
 import { tagIdsWithAdded } from '../../models/tag-config.ts';
 import {
   BatchOrganizeSpec,
   batchOrganizeMoreActions,
+  pickFolderWithSheet,
+  runBatchAddTags,
   runBatchMoveToFolder,
   runBatchSetFavorite,
   type BatchOrganizeContext,
@@ -61,6 +57,7 @@ import {
   useListSelection,
 } from '../common/filtered-selection-sync.ts';
 import { showListMoreActionsSheet } from '../common/list-more-actions-sheet.tsx';
+import { SelectableEntryRows, useEntryListVirtualizer } from '../common/selectable-entry-rows.tsx';
 import { SortPreference } from '../../models/sort-preference.ts';
 import { showAdvancedFilterPanel } from '../common/widgets/advanced-filter-panel.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
@@ -87,11 +84,6 @@ const TEXTS = {
     copyUsername: '复制用户名',
     moreActions: '更多操作',
     fields: { rpName: '网站名称', lastUsed: '最近使用', updatedAt: '更新时间', createdAt: '创建时间' },
-    selectFirst: '请先选择要操作的通行密钥',
-    addingTags: '正在添加标签...',
-    tagsAdded: '标签添加成功',
-    tagsAddedSkipped: (n: number) => `标签添加成功，${n} 个通行密钥已跳过（每项最多 5 个标签）`,
-    noneTaggable: '未添加标签：每个通行密钥最多 5 个标签',
     actionFailed: '操作失败',
     deleteTitle: '删除选中的通行密钥？',
     deleteBody: (n: number) =>
@@ -121,11 +113,6 @@ const TEXTS = {
     copyUsername: 'Copy username',
     moreActions: 'More actions',
     fields: { rpName: 'Site name', lastUsed: 'Last used', updatedAt: 'Updated at', createdAt: 'Created at' },
-    selectFirst: 'Select passkeys first',
-    addingTags: 'Adding tags…',
-    tagsAdded: 'Tags added',
-    tagsAddedSkipped: (n: number) => `Tags added; ${n} passkeys skipped (at most 5 tags each)`,
-    noneTaggable: 'No tags added: a passkey can have at most 5 tags',
     actionFailed: 'Action failed',
     deleteTitle: 'Delete selected passkeys?',
     deleteBody: (n: number) =>
@@ -138,12 +125,9 @@ const TEXTS = {
   },
 };
 
-/** The criteria of a passkey filter that have a chip; the keyword has none. */
-const PASSKEY_CHIP_CRITERIA = new Set(['tags', 'timeRange', 'favorites']);
-
-/** The active-filter bar's chips of a passkey filter: tags, time range, favourites only. */
-export function passkeyFilterChips(filter: AdvancedFilter, locale: AppLocale) {
-  return mfaFilterChips(filter, locale).filter((chip) => PASSKEY_CHIP_CRITERIA.has(chip.criterion));
+/** The active-filter bar's chips of a passkey filter: tags, time range, favourites only; the keyword has none. */
+export function passkeyFilterChips(filter: AdvancedFilter, locale: AppLocale): FilterChip[] {
+  return commonFilterChips(filter, locale);
 }
 
 const ROW_ESTIMATE = 120;
@@ -201,14 +185,7 @@ export function PasskeyListPage() {
   const enterSelection = selection.enter;
   const leaveSelection = selection.leave;
 
-  const virtualizer = useVirtualizer({
-    count: visible.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE,
-    overscan: 4,
-    initialRect: { width: 390, height: 700 },
-    getItemKey: (index) => visible[index].credentialId,
-  });
+  const virtualizer = useEntryListVirtualizer(visibleIds, scroller, ROW_ESTIMATE);
 
   const openMore = () =>
     void showListMoreActionsSheet({
@@ -237,11 +214,7 @@ export function PasskeyListPage() {
     l10n,
     folders,
     isMounted: () => mounted.current,
-    pickFolder: async (preselected) => {
-      const picked = await showFolderPickerSheet(locale, preselected ?? null);
-      if (picked === FOLDER_PICK_CANCELLED) return { kind: 'dismissed' };
-      return picked === null ? { kind: 'none' } : { kind: 'folder', id: picked };
-    },
+    pickFolder: pickFolderWithSheet(locale),
   };
   const organizeSpec = () =>
     new BatchOrganizeSpec<PasskeyCredential>(
@@ -261,40 +234,28 @@ export function PasskeyListPage() {
   };
 
   const batchAddTags = async () => {
-    if (selectedIds.size === 0) {
-      AppToast.info(texts.selectFirst);
-      return;
-    }
-    const chosen = await BatchTagDialog.show();
-    if (chosen === null || chosen.length === 0 || !mounted.current) return;
     const visibleSet = new Set(visibleIds);
     const targets = [...selectedIds].filter((id) => visibleSet.has(id));
-    AppToast.loading(texts.addingTags);
-    let skipped = 0;
-    try {
-      await passkeys.updateOrganize(targets, (stored) => {
-        const tagIds = tagIdsWithAdded(stored.tagIds, chosen);
-        if (tagIds === null) {
-          skipped += 1;
-          return stored;
-        }
-        return stored.copyWith({ tagIds });
-      });
-      await tags.updateUsageCounts();
-    } catch (error) {
-      AppToast.dismissLoading();
-      Logger.error('passkey 批量加标签失败', { module: MODULE, error, stackTrace: stackOf(error) });
-      if (mounted.current) AppToast.fail(texts.actionFailed);
-      return;
-    }
-    AppToast.dismissLoading();
-    if (!mounted.current) return;
-    if (targets.length > 0 && skipped === targets.length) {
-      AppToast.info(texts.noneTaggable);
-      return;
-    }
-    AppToast.success(skipped > 0 ? texts.tagsAddedSkipped(skipped) : texts.tagsAdded);
-    leaveSelection();
+    const done = await runBatchAddTags(organizeContext, {
+      selectedIds,
+      // One write under the passkey lock: a passkey the new tags would take past the limit is left as it is.
+      addTags: async (chosen) => {
+        let skipped = 0;
+        await passkeys.updateOrganize(targets, (stored) => {
+          const tagIds = tagIdsWithAdded(stored.tagIds, chosen);
+          if (tagIds === null) {
+            skipped += 1;
+            return stored;
+          }
+          return stored.copyWith({ tagIds });
+        });
+        return { written: targets.length - skipped, skipped, failed: 0 };
+      },
+      tags,
+      module: MODULE,
+      failedText: texts.actionFailed,
+    });
+    afterOrganize(done);
   };
 
   const batchDelete = async () => {
@@ -343,57 +304,45 @@ export function PasskeyListPage() {
       subtitle={filtering ? texts.emptyFilteredSubtitle : texts.emptySubtitle}
     />
   ) : (
-    <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => {
-        const passkey = visible[row.index];
+    <SelectableEntryRows
+      items={visible}
+      ids={visibleIds}
+      virtualizer={virtualizer}
+      selection={selection}
+      renderRow={(passkey) => {
         const id = passkey.credentialId;
         return (
-          <Box
-            key={row.key}
-            role="listitem"
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
-          >
-            <BatchSelectableItem
-              isSelectionMode={selectionMode}
-              isSelected={selectedIds.has(id)}
-              onToggle={() => toggle(id)}
-              onLongPress={() => enterSelection(id)}
-            >
-              <PasskeyCard
-                credential={passkey}
-                duplicateInfo={marks.get(id) ?? null}
-                onTap={() =>
-                  selectionMode ? toggle(id) : void navigator.push(<PasskeyDetailPage credentialId={id} />)
-                }
-                subtitleTrailing={
-                  !selectionMode && passkey.userName !== ''
-                    ? [
-                        <IconButton
-                          key="copy"
-                          size="small"
-                          aria-label={texts.copyUsername}
-                          onClick={(event) => {
-                            event.stopPropagation();
-                            copyVaultField(texts.copied, passkey.userName, {
-                              sensitive: false,
-                              entity: { kind: 'passkey', id },
-                            });
-                          }}
-                          sx={{ ml: 1, color: colors.textSecondaryColor }}
-                        >
-                          <ContentCopyIcon sx={{ fontSize: 16 }} />
-                        </IconButton>,
-                      ]
-                    : undefined
-                }
-              />
-            </BatchSelectableItem>
-          </Box>
+          <PasskeyCard
+            credential={passkey}
+            duplicateInfo={marks.get(id) ?? null}
+            onTap={() =>
+              selectionMode ? toggle(id) : void navigator.push(<PasskeyDetailPage credentialId={id} />)
+            }
+            subtitleTrailing={
+              !selectionMode && passkey.userName !== ''
+                ? [
+                    <IconButton
+                      key="copy"
+                      size="small"
+                      aria-label={texts.copyUsername}
+                      onClick={(event) => {
+                        event.stopPropagation();
+                        copyVaultField(texts.copied, passkey.userName, {
+                          sensitive: false,
+                          entity: { kind: 'passkey', id },
+                        });
+                      }}
+                      sx={{ ml: 1, color: colors.textSecondaryColor }}
+                    >
+                      <ContentCopyIcon sx={{ fontSize: 16 }} />
+                    </IconButton>,
+                  ]
+                : undefined
+            }
+          />
         );
-      })}
-    </Box>
+      }}
+    />
   );
 
   return (
@@ -454,10 +403,7 @@ export function PasskeyListPage() {
             {!selectionMode && filter?.hasAnyFilter && (
               <ActiveFilterBar
                 labels={chips.map((chip) => chip.label)}
-                onRemove={(label) => {
-                  const chip = chips.find((c) => c.label === label);
-                  if (chip) setFilter(withoutFilterCriterion(filter, chip.criterion));
-                }}
+                onRemove={(label) => setFilter(afterChipRemoved(filter, chips, label))}
                 onClearAll={() => setFilter(null)}
               />
             )}

@@ -37,6 +37,7 @@ import { useScreenHeight } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import {
+  addTagsEach,
   BatchOrganizeSpec,
   batchOrganizeMoreActions,
   pickFolderWithSheet,
@@ -139,7 +140,7 @@ export function PasswordListPage() {
   const enterSelection = selection.enter;
   const leaveSelection = selection.leave;
 
-  const virtualizer = useEntryListVirtualizer(visible, scroller, ROW_ESTIMATE);
+  const virtualizer = useEntryListVirtualizer(visibleIds, scroller, ROW_ESTIMATE);
 
   const openMore = () =>
     void showListMoreActionsSheet({
@@ -188,15 +189,19 @@ export function PasswordListPage() {
 
   const batchAddTags = async () => {
     const done = await runBatchAddTags(organizeContext, {
-      items: visible,
       selectedIds,
-      idOf: (item) => item.id,
-      tagIdsOf: (item) => item.tagIds,
-      withTagIds: (item, tagIds) => item.copyWith({ tagIds }),
-      save: (item) => passwords.updatePassword(item),
+      addTags: addTagsEach({
+        items: visible,
+        selectedIds,
+        idOf: (item) => item.id,
+        tagIdsOf: (item) => item.tagIds,
+        withTagIds: (item, tagIds) => item.copyWith({ tagIds }),
+        save: (item) => passwords.updatePassword(item),
+        module: MODULE,
+        writeFailureLog: (item) => `添加标签失败: ${item.id}`,
+      }),
       tags,
       module: MODULE,
-      writeFailureLog: (item) => `添加标签失败: ${item.id}`,
       failedText: texts.actionFailed,
     });
     afterOrganize(done);
@@ -255,6 +260,7 @@ export function PasswordListPage() {
   ) : (
     <SelectableEntryRows
       items={visible}
+      ids={visibleIds}
       virtualizer={virtualizer}
       selection={selection}
       endSpace={selectionMode ? 0 : 80}
