@@ -21,9 +21,15 @@ export interface VaultPageFixture {
   cleanup(): Promise<void>;
 }
 
-/** Every initialised vault holder over the real repositories of a temporary vault, ready for a page. */
-export async function createVaultPageFixture(): Promise<VaultPageFixture> {
+/**
+ * Every initialised vault holder over the real repositories of a temporary vault, ready for a page.
+ * `seed` writes through the repositories before the holders load.
+ */
+export async function createVaultPageFixture(
+  seed: (entries: EntryHolderFixture) => Promise<void> = async () => {},
+): Promise<VaultPageFixture> {
   const entries = await createEntryHolderFixture();
+  await seed(entries);
   const holders = createVaultHolders(entries);
   await holders.initAll();
   const environment = new HoldersEnvironment()

@@ -1,32 +1,21 @@
 import type { ReactNode } from 'react';
 import type { TOTPItem } from '../../src/models/totp-item.ts';
-import { AuthenticatorProvider } from '../../src/providers/authenticator-provider.ts';
-import { CertificateProvider } from '../../src/providers/certificate-provider.ts';
 import { DeletionCoordinator } from '../../src/providers/deletion-coordinator.ts';
-import { FieldTemplatesProvider } from '../../src/providers/field-templates-provider.ts';
-import { FolderProvider } from '../../src/providers/folder-provider.ts';
 import { InterfaceSettingsProvider } from '../../src/providers/interface-settings-provider.ts';
-import { PasskeyProvider } from '../../src/providers/passkey-provider.ts';
-import { PasswordProvider } from '../../src/providers/password-provider.ts';
-import { PaymentCardProvider } from '../../src/providers/payment-card-provider.ts';
-import { RecycleBinProvider } from '../../src/providers/recycle-bin-provider.ts';
-import { SecureNoteProvider } from '../../src/providers/secure-note-provider.ts';
-import { SshKeyProvider } from '../../src/providers/ssh-key-provider.ts';
-import { TagProvider } from '../../src/providers/tag-provider.ts';
 import { FilterHistoryService } from '../../src/services/search/filter-history-service.ts';
 import { LocalDesktopSettingsStore } from '../../src/services/settings/local-desktop-settings-store.ts';
 import { LocalInterfaceSettingsStore } from '../../src/services/settings/local-interface-settings-store.ts';
-import { ContentStore } from '../../src/services/storage/content-store.ts';
 import type { AppLocale } from '../../src/ui/locale.tsx';
 import type { RouteTable } from '../../src/ui/app-navigator.ts';
-import { HoldersEnvironment } from '../../src/ui/holders-environment.tsx';
+import type { HoldersEnvironment } from '../../src/ui/holders-environment.tsx';
 import type { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
 import { createAttachmentServices, type AttachmentServicesFixture } from './attachment-services-fixture.ts';
-import { createEntryHolderFixture, type EntryHolderFixture } from './entry-holder-fixture.ts';
+import type { EntryHolderFixture } from './entry-holder-fixture.ts';
 import type { IconWidgetFixture } from './icon-widget-fixture.ts';
 import { mountKit, type KitHarness } from './kit-harness.tsx';
 import { createPageScopes, type PageScopesFixture } from './page-scopes-fixture.tsx';
-import { createVaultHolders, type VaultHolders } from './vault-holders-fixture.ts';
+import type { VaultHolders } from './vault-holders-fixture.ts';
+import { createVaultPageFixture } from './vault-page-fixture.ts';
 
 /**
  * Every vault holder, the services the list, detail, edit and search pages ask for, and the root
@@ -52,34 +41,19 @@ export interface WholeVaultPageFixture {
 export async function createWholeVaultPageFixture(
   seed: (entries: EntryHolderFixture) => Promise<void> = async () => {},
 ): Promise<WholeVaultPageFixture> {
-  const entries = await createEntryHolderFixture();
-  await seed(entries);
-  const vault = createVaultHolders(entries);
-  await vault.initAll();
+  const base = await createVaultPageFixture(seed);
+  const { entries, holders: vault } = base;
   const scopes = await createPageScopes();
   const interfaceSettings = new InterfaceSettingsProvider(
     new LocalInterfaceSettingsStore(entries.vault.settings),
     new LocalDesktopSettingsStore(entries.vault.settings),
   );
-  const holders = new HoldersEnvironment()
-    .provide(PasswordProvider, vault.passwords)
-    .provide(AuthenticatorProvider, vault.authenticators)
-    .provide(CertificateProvider, vault.certificates)
-    .provide(PaymentCardProvider, vault.paymentCards)
-    .provide(SecureNoteProvider, vault.secureNotes)
-    .provide(SshKeyProvider, vault.sshKeys)
-    .provide(PasskeyProvider, vault.passkeys)
-    .provide(TagProvider, vault.tags)
-    .provide(FolderProvider, vault.folders)
-    .provide(RecycleBinProvider, vault.recycleBin)
-    .provide(FieldTemplatesProvider, vault.fieldTemplates)
-    .provide(InterfaceSettingsProvider, interfaceSettings);
+  const holders = base.environment.provide(InterfaceSettingsProvider, interfaceSettings);
   const { icons } = scopes;
   const attachments = await createAttachmentServices(entries.vault);
   const services = attachments
     .provideIn(icons.services)
     .provide(DeletionCoordinator, new DeletionCoordinator({ ...vault, clock: entries.vault.clock }))
-    .provide(ContentStore, entries.vault.content)
     .provide(
       FilterHistoryService,
       new FilterHistoryService(entries.vault.fixture.platform.preferences, entries.vault.dekCache),
