@@ -11,7 +11,13 @@ const NotificationCenterPage = lazyPage(
   (m) => m.NotificationCenterPage,
 );
 
+const FieldTemplatesPageStandIn = lazyPage(
+  () => import('../home/stand-in-pages.tsx'),
+  (m) => m.FieldTemplatesPageStandIn,
+);
+
 export const COMMON_ROUTES: RouteTable = {
   [RouteNames.unifiedSearch]: () => <UnifiedSearchPage />,
   [RouteNames.notificationCenter]: () => <NotificationCenterPage />,
+  [RouteNames.fieldTemplates]: () => <FieldTemplatesPageStandIn />,
 };

@@ -5,8 +5,9 @@ import { useTexts } from '../../ui/locale.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 
 const TEXTS = {
-  zh: { profile: '我的', backup: '备份与同步', notYet: '此页面将在后续版本中提供。' },
+  zh: { fieldTemplates: '字段模板', profile: '我的', backup: '备份与同步', notYet: '此页面将在后续版本中提供。' },
   en: {
+    fieldTemplates: 'Field templates',
     profile: 'Profile',
     backup: 'Backup & sync',
     notYet: 'This page comes in a later version.',
@@ -31,13 +32,22 @@ export function ProfileTabStandIn() {
   return <NotYet title={useTexts(TEXTS).profile} />;
 }
 
-/** Holds the backup page's place until the backup settings are part of the app. */
-export function BackupPageStandIn() {
+function NotYetPage({ title }: { title: string }) {
   const texts = useTexts(TEXTS);
   const colors = useAppColors();
   return (
-    <ToolPageFrame title={texts.backup}>
+    <ToolPageFrame title={title}>
       <Typography sx={{ p: 3, color: colors.textSecondaryColor }}>{texts.notYet}</Typography>
     </ToolPageFrame>
   );
+}
+
+/** Holds the backup page's place until the backup settings are part of the app. */
+export function BackupPageStandIn() {
+  return <NotYetPage title={useTexts(TEXTS).backup} />;
+}
+
+/** Holds the field template page's place until the template settings are part of the app. */
+export function FieldTemplatesPageStandIn() {
+  return <NotYetPage title={useTexts(TEXTS).fieldTemplates} />;
 }
