@@ -1,11 +1,11 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { noisePhoto } from '../test/support/test-pictures.ts';
 import { startHostServer, type RunningHost } from '../host/server.ts';
 import { launchChromium } from './support/chromium.ts';
+import { buildRoutePushApp } from './support/route-push-build.ts';
 import { firstRun, type Language } from './support/first-run.ts';
 
 const SHOTS = join(process.env.TARNVALE_REPORT_DIR ?? 'test-output', 'screenshots', 'certificate-form');
@@ -25,13 +25,7 @@ beforeAll(async () => {
   browser = await launchChromium();
   await mkdir(SHOTS, { recursive: true });
   work = await mkdtemp(join(tmpdir(), 'tarnvale-certificate-'));
-  // The app as shipped, plus a way for the journey to open a named page.
-  await build({
-    root: join(import.meta.dirname, 'support', 'route-push-app'),
-    configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
-    logLevel: 'silent',
-    build: { outDir: join(work, 'dist'), emptyOutDir: true },
-  });
+  await buildRoutePushApp(join(work, 'dist'));
 });
 afterAll(async () => {
   await browser?.close();

@@ -28,8 +28,11 @@ function FirstFrame({ done }: { done: () => void }) {
   return null;
 }
 
-/** Connects to the host and starts the app over `routes` in the page's root element. */
-export async function startApp(routes: RouteTable = ROUTES): Promise<void> {
+/**
+ * Connects to the host and starts the app over `routes` in the page's root element; answers the
+ * app's services, or null when the host could not be reached.
+ */
+export async function startApp(routes: RouteTable = ROUTES): Promise<AppServices | null> {
   const element = document.getElementById('root')!;
   let platform;
   try {
@@ -39,7 +42,7 @@ export async function startApp(routes: RouteTable = ROUTES): Promise<void> {
     console.error('Tarnvale could not connect to its host:', error);
     document.documentElement.dataset.host = 'closed';
     createRoot(element).render(<OpenFromStartPage />);
-    return;
+    return null;
   }
   reflectConnection(platform.connection);
   const services = new AppServices({
@@ -58,4 +61,5 @@ export async function startApp(routes: RouteTable = ROUTES): Promise<void> {
       </>,
     );
   });
+  return services;
 }

@@ -6,10 +6,16 @@ import { AppToast } from '../../../src/widgets/toast/app-toast.tsx';
 declare global {
   interface Window {
     pushRoute(name: string, args?: RouteArguments): void;
+    /** Writes the clipboard delay through the app's own settings store, as its settings screen would. */
+    setClipboardClearSeconds(seconds: number): Promise<void>;
   }
 }
 
 // This test build only: a journey opens a named page the way another page would.
 window.pushRoute = (name, args) => void AppToast.navigatorKey.current?.pushNamed(name, args);
 
-void startApp(ROUTES);
+void startApp(ROUTES).then((services) => {
+  if (services === null) return;
+  window.setClipboardClearSeconds = (seconds) =>
+    services.securitySettings().setClipboardClearSeconds(seconds);
+});

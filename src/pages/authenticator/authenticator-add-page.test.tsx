@@ -52,6 +52,8 @@ describe('AuthenticatorAddPage autofill URLs', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     });
+    // Closing takes the toast away, so it is seen before the page goes.
+    await screen.findByText('Added');
     await act(async () => {
       expect(await closed).toBe(true);
     });

@@ -15,6 +15,7 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { IdGenerator } from '../../utils/id-generator.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
+import { sleep } from '../../utils/time-limit.ts';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { FavoriteSwitchRow } from '../../widgets/cards/favorite-switch-row.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
@@ -25,6 +26,7 @@ import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { confirmNonStandardSecret, MFA_FORM_TEXTS, MfaBasicInfoCard } from './mfa-form-field.tsx';
 
 const MODULE = 'AuthenticatorAddPage';
+const CLOSE_DELAY_MS = 500;
 
 const TEXTS = {
   zh: {
@@ -172,7 +174,9 @@ export function AuthenticatorAddPage({
       if (!mounted.current) return;
       if (ok) {
         AppToast.success(texts.added);
-        navigator.pop(true);
+        // Any route change takes the toast away: the page stays a moment so that it is seen.
+        await sleep(CLOSE_DELAY_MS);
+        if (mounted.current) navigator.pop(true);
       } else AppToast.fail(texts.addFailed);
     } catch (error) {
       Logger.error('保存MFA账号失败', { module: MODULE, error });

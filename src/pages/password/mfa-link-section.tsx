@@ -207,6 +207,7 @@ export function MfaLinkSection({
             ))}
           </Box>
           {linked.length > 0 ? <Divider sx={{ my: 1.5 }} /> : <Box sx={{ height: 8 }} />}
+          {/* Narrow padding and a smaller font: both labels fit side by side on a phone. */}
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             <AppButton
               expanded
@@ -215,7 +216,8 @@ export function MfaLinkSection({
               label={texts.linkExisting}
               onPress={onLinkExisting}
               height={42}
-              fontSize={14}
+              fontSize={13}
+              paddingX={8}
             />
             <AppButton
               expanded
@@ -224,7 +226,8 @@ export function MfaLinkSection({
               label={texts.createAndLink}
               onPress={onCreateAndLink}
               height={42}
-              fontSize={14}
+              fontSize={13}
+              paddingX={8}
             />
           </Box>
         </>

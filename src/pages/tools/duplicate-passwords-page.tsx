@@ -311,12 +311,14 @@ function GroupCard({
           </Box>
         );
       })}
+      {/* Narrow padding: both labels fit side by side on a phone. */}
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <AppButton expanded height={40} fontSize={14} label={texts.batch} onPress={onBatch} />
+        <AppButton expanded height={40} fontSize={14} paddingX={8} label={texts.batch} onPress={onBatch} />
         <AppButton
           expanded
           height={40}
           fontSize={14}
+          paddingX={8}
           variant="secondary"
           icon={showAll ? <VisibilityOff /> : <Visibility />}
           label={showAll ? texts.hideAll : texts.showAll}
