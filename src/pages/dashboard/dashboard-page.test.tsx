@@ -48,6 +48,24 @@ describe('DashboardPage', () => {
     await waitFor(() => expect(suite.fx.dashboardLoads.count).toBe(loads + 1));
   });
 
+  it('shows what a reload found: an entry added while it is shown joins the recent entries', async () => {
+    const passwords = suite.fx.vault.holders.passwords;
+    await passwords.addPassword(samples.login('a', { name: 'Mail' }));
+    mount();
+    await screen.findByRole('button', { name: /Mail/ });
+    await settle();
+    // As in the app: the change arrives outside the test's batching, so the page renders on its
+    // own schedule, later than a load that ends within the same task.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      await passwords.addPassword(samples.login('b', { name: 'Harbor' }));
+      expect(await screen.findByRole('button', { name: /Harbor/ })).toBeTruthy();
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+  });
+
   it('badges the unread notices and drops the badge once they are read in the centre', async () => {
     suite.fx.server.server.state.publishAnnouncement(announcement(1));
     suite.fx.server.server.state.publishAnnouncement(announcement(2));

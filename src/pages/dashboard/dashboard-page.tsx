@@ -165,6 +165,9 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
     if (holdersLoading || load !== null) return;
     const started = services.dashboard.getDashboardData(l10n);
     lastSignature.current = DashboardDataSignature.of(holders);
+    // At once, not at the next render: a load can end before the page renders again, and its
+    // result must not be taken for an overtaken one.
+    loadRef.current = started;
     setLoad(started);
     setFailed(false);
     started.then(
