@@ -76,6 +76,17 @@ describe('UnifiedSearchPage', () => {
     await waitFor(() => expect(headings()).toEqual(['Passwords (2)']));
   });
 
+  it('answers a tag term with the entries carrying that tag, and the tag itself', async () => {
+    await mount();
+    const trip = await act(() => f.vault.tags.createTag('#FF5722', 'Trip'));
+    const mail = f.vault.passwords.passwords.find((item) => item.id === 'mail')!;
+    await act(() => f.vault.passwords.updatePassword(mail.copyWith({ tagIds: [trip.id] })));
+    await type('tag:trip');
+    await waitFor(() => expect(headings()).toEqual(['Passwords (1)', 'Tags (1)']));
+    screen.getByText('Mail');
+    expect(screen.queryByText('Bank login')).toBeNull();
+  });
+
   it('keeps the newest run searching until it ends, whatever an older run does', async () => {
     await mount();
     const slow = deferred<PasswordItem[]>();

@@ -343,7 +343,7 @@ export function UnifiedSearchPage() {
     generation.current += 1;
     const run = generation.current;
     setQuery(nextQuery);
-    const plan = planSearchRun(nextQuery);
+    const plan = planSearchRun(nextQuery, tags.tags);
     setQueryFilter(plan.queryFilter);
     const narrowing = effectiveSearchFilter(panel, plan.queryFilter)?.hasAnyFilter ?? false;
     if (nextQuery === '' && !narrowing) {
@@ -380,9 +380,11 @@ export function UnifiedSearchPage() {
         }),
         kindSearch('tag', run, async () => {
           const holder = await loaded(tags);
-          return keyword === ''
+          // A tag term lists the tags it names even when the entries are not searched by text.
+          const tagLower = keyword === '' ? (plan.queryFilter?.fieldKeywords?.tag ?? '') : lower;
+          return tagLower === ''
             ? holder.tags
-            : holder.tags.filter((tag) => tag.name.toLowerCase().includes(lower));
+            : holder.tags.filter((tag) => tag.name.toLowerCase().includes(tagLower));
         }),
       ]);
     } catch (error) {
@@ -670,11 +672,7 @@ export function UnifiedSearchPage() {
   if (searching) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-        <CircularProgress
-          size={32}
-          thickness={2.4 * (44 / 32)}
-         
-        />
+        <CircularProgress size={32} thickness={2.4 * (44 / 32)} />
       </Box>
     );
   } else if (query !== '' || filtering) {

@@ -18,6 +18,25 @@ describe('planSearchRun', () => {
   });
 });
 
+describe('planSearchRun with tags', () => {
+  const tags = [
+    { id: 't1', name: 'Trip' },
+    { id: 't2', name: 'Work' },
+  ];
+
+  it('turns a tag term into the ids of the tags it names and searches no text for it', () => {
+    const plan = planSearchRun('tag:trip', tags);
+    expect(plan.keyword).toBe('');
+    expect(plan.queryFilter?.tagIds).toEqual(['t1']);
+  });
+
+  it('searches the term as text when no tag has that name', () => {
+    const plan = planSearchRun('tag:home', tags);
+    expect(plan.keyword).toBe('home');
+    expect(plan.queryFilter?.tagIds).toEqual([]);
+  });
+});
+
 describe('effectiveSearchFilter', () => {
   it("lays the query's criteria over the panel's and keeps the rest of the panel's", () => {
     const panel = new AdvancedFilter({ urlContains: 'old', tagIds: ['t1'], hasExpired: true });

@@ -1,5 +1,6 @@
 import { AdvancedFilter } from '../../models/advanced-filter.ts';
 import { SearchParser } from '../../services/search/search-parser.ts';
+import type { Tag } from '../../models/tag.ts';
 import type { Clock } from '../../utils/clock.ts';
 
 /** What one search run asks the holders for and narrows their answers by. */
@@ -15,9 +16,26 @@ export interface SearchRunPlan {
  * every entry and lets its criteria narrow them; a query whose syntax yields no criterion at all
  * (a web address, whose scheme reads as an unknown field) is searched as typed.
  */
-export function planSearchRun(query: string, clock?: Clock): SearchRunPlan {
+export function planSearchRun(
+  query: string,
+  tags: readonly Pick<Tag, 'id' | 'name'>[] = [],
+  clock?: Clock,
+): SearchRunPlan {
   if (query === '' || !SearchParser.hasAdvancedSyntax(query)) return { keyword: query, queryFilter: null };
   const parsed = SearchParser.parse(query, clock);
+  const { tag: tagTerm, ...otherFields } = parsed.fieldKeywords ?? {};
+  // A tag term picks the entries that carry a tag of that name, not those whose text holds the name.
+  const tagIds =
+    tagTerm === undefined
+      ? []
+      : tags.filter((tag) => tag.name.toLowerCase().includes(tagTerm)).map((t) => t.id);
+  if (tagIds.length > 0) {
+    const keyword = parsed.keyword || (Object.values(otherFields)[0] ?? '');
+    return {
+      keyword,
+      queryFilter: parsed.copyWith({ tagIds: [...parsed.tagIds, ...tagIds], tagLogic: 'or' }),
+    };
+  }
   const firstFieldKeyword = Object.values(parsed.fieldKeywords ?? {})[0];
   const keyword = parsed.keyword || firstFieldKeyword || (parsed.hasAnyFilter ? '' : query);
   return { keyword, queryFilter: parsed };
