@@ -122,6 +122,22 @@ describe('PasswordCard', () => {
     await screen.findByText('Tags added');
     expect(w.passwords.getPasswordById(item.id)?.tagIds).toEqual([b.id, a.id]);
   });
+
+  it('adds the tags to the login as it is now, keeping what changed after the card got its copy', async () => {
+    const a = await w.tags.createTag('#123456', 'a');
+    const shown = login();
+    await w.passwords.addPassword(shown);
+    mount(<PasswordCard item={shown} onTap={() => {}} />);
+    // Favourited and filed elsewhere (its detail page) while this card still holds the old copy.
+    await act(() => w.passwords.updatePassword(shown.copyWith({ isFavorite: true, folderId: 'f1' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Tag' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'a' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await screen.findByText('Tags added');
+    const stored = w.passwords.getPasswordById(shown.id)!;
+    expect([stored.tagIds, stored.isFavorite, stored.folderId]).toEqual([[a.id], true, 'f1']);
+  });
 });
 
 describe('the other cards', () => {

@@ -71,7 +71,7 @@ const column = (...lines: ReactNode[]) => (
 export function PaymentCardCard({ item, onTap }: { item: PaymentCardItem; onTap: () => void }) {
   const cards = useHolder(PaymentCardProvider);
   const quickTag = useQuickTagPick(item.tagIds, {
-    write: (tagIds) => cards.update(item.copyWith({ tagIds })),
+    write: (tagIds) => cards.update((cards.getById(item.id) ?? item).copyWith({ tagIds })),
     announce: true,
     failureLog: '支付卡卡片快速添加标签失败',
     finishAfterLeaving: false,
@@ -103,7 +103,8 @@ export function CertificateCard({ item, onTap }: { item: CertificateItem; onTap:
   const certificates = useHolder(CertificateProvider);
   const typeName = CertificateConfigManager.displayNameForType(item.type, useLocale());
   const quickTag = useQuickTagPick(item.tagIds, {
-    write: (tagIds) => certificates.updateCertificate(item.copyWith({ tagIds })),
+    write: (tagIds) =>
+      certificates.updateCertificate((certificates.getCertificateById(item.id) ?? item).copyWith({ tagIds })),
     announce: true,
     failureLog: '证件卡片快速添加标签失败',
     finishAfterLeaving: false,
@@ -142,7 +143,8 @@ export function SecureNoteCard({ item, onTap }: { item: SecureNoteItem; onTap: (
   const texts = useTexts(TEXTS);
   const notes = useHolder(SecureNoteProvider);
   const quickTag = useQuickTagPick(item.tagIds, {
-    write: (tagIds) => notes.update(item.copyWith({ tagIds, updatedAt: DateTime.now().toUtc() })),
+    write: (tagIds) =>
+      notes.update((notes.getById(item.id) ?? item).copyWith({ tagIds, updatedAt: DateTime.now().toUtc() })),
     announce: false,
     failureLog: '安全笔记卡片快速添加标签失败',
     finishAfterLeaving: true,
@@ -179,7 +181,8 @@ export function SecureNoteCard({ item, onTap }: { item: SecureNoteItem; onTap: (
 export function SshKeyCard({ item, onTap }: { item: SshKeyItem; onTap: () => void }) {
   const keys = useHolder(SshKeyProvider);
   const quickTag = useQuickTagPick(item.tagIds, {
-    write: (tagIds) => keys.update(item.copyWith({ tagIds, updatedAt: DateTime.now().toUtc() })),
+    write: (tagIds) =>
+      keys.update((keys.getById(item.id) ?? item).copyWith({ tagIds, updatedAt: DateTime.now().toUtc() })),
     announce: false,
     failureLog: 'SSH 密钥卡片快速添加标签失败',
     finishAfterLeaving: true,

@@ -67,7 +67,9 @@ export function PasswordCard({ item, onTap }: { item: PasswordItem; onTap: () =>
   const [revealed, setRevealed] = useState(false);
   const entity = { kind: 'login', id: item.id } as const;
   const quickTag = useQuickTagPick(item.tagIds, {
-    write: (tagIds) => passwords.updatePassword(item.copyWith({ tagIds })),
+    // Over the login as held now: the card's copy may predate a change made elsewhere.
+    write: (tagIds) =>
+      passwords.updatePassword((passwords.getPasswordById(item.id) ?? item).copyWith({ tagIds })),
     announce: true,
     failureLog: '密码卡片快速添加标签失败',
     finishAfterLeaving: false,
