@@ -1,5 +1,9 @@
 import { startApp } from '../../../src/app-start.tsx';
 import { ROUTES } from '../../../src/app-routes.tsx';
+import type { AppServices } from '../../../src/app-services.ts';
+import type { JsonMap } from '../../../src/models/entry-reading.ts';
+import { PasskeyCredential } from '../../../src/models/passkey-credential.ts';
+import { PasskeyProvider } from '../../../src/providers/passkey-provider.ts';
 import type { RouteArguments } from '../../../src/ui/app-navigator.ts';
 import { AppToast } from '../../../src/widgets/toast/app-toast.tsx';
 
@@ -8,14 +12,28 @@ declare global {
     pushRoute(name: string, args?: RouteArguments): void;
     /** Writes the clipboard delay through the app's own settings store, as its settings screen would. */
     setClipboardClearSeconds(seconds: number): Promise<void>;
+    storePasskey(credential: JsonMap): Promise<void>;
   }
 }
 
 // This test build only: a journey opens a named page the way another page would.
 window.pushRoute = (name, args) => void AppToast.navigatorKey.current?.pushNamed(name, args);
 
+/**
+ * This test build only: a passkey arrives as the autofill bridge would bring it, written through
+ * the app's own passkey repository under the passkey write lock, and the passkey holder reloads.
+ */
+function exposePasskeyStore(services: AppServices): void {
+  window.storePasskey = async (credential) => {
+    const passkey = PasskeyCredential.fromJson(credential);
+    await services.passkeyLock().synchronized(() => services.passkeys().insert(passkey));
+    await services.holders().get(PasskeyProvider).refresh();
+  };
+}
+
 void startApp(ROUTES).then((services) => {
   if (services === null) return;
   window.setClipboardClearSeconds = (seconds) =>
     services.securitySettings().setClipboardClearSeconds(seconds);
+  exposePasskeyStore(services);
 });
