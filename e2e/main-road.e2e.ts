@@ -40,7 +40,6 @@ const TEXTS = {
     recent: 'Recent',
     search: 'Search',
     searchBox: 'Search passwords, MFA, IDs, tags',
-    results: /^\d+ results/,
     favorite: 'Favorite',
     folder: (name: string) => `Folder: ${name}`,
     unassigned: 'Unassigned',
@@ -50,9 +49,8 @@ const TEXTS = {
     tag: 'Tag',
     tagDialog: 'Add tags in bulk',
     newTag: 'New tag',
-    tagName: 'Tag name',
+    newTagTitle: 'New tag',
     ok: 'OK',
-    tagsAdded: 'Tags added',
     more: 'More',
     manage: 'Manage',
     delete: 'Delete',
@@ -61,7 +59,6 @@ const TEXTS = {
     vault: 'Vault',
     home: 'Home',
     categories: { logins: 'Logins', mfa: 'MFA', passkeys: 'Passkeys', ssh: 'SSH Keys', notes: 'Notes' },
-    showMore: /Show more/,
     bin: /Deleted items/,
     binTitle: 'Recycle Bin',
     restore: 'Restored',
@@ -70,7 +67,6 @@ const TEXTS = {
     pin: 'PIN',
     wrongPin: (left: number) => `Incorrect PIN. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`,
     unlock: 'Unlock',
-    favorites: 'Favorites',
   },
   zh: {
     add: '新建',
@@ -95,7 +91,6 @@ const TEXTS = {
     recent: '最近使用',
     search: '搜索',
     searchBox: '搜索密码、MFA、证件、标签',
-    results: /^共 \d+ 个结果|^\d+ 个结果|结果/,
     favorite: '收藏',
     folder: (name: string) => `文件夹: ${name}`,
     unassigned: '未分类',
@@ -105,9 +100,8 @@ const TEXTS = {
     tag: '标签',
     tagDialog: '批量添加标签',
     newTag: '创建新标签',
-    tagName: '请输入标签名称',
+    newTagTitle: '创建标签',
     ok: '确定',
-    tagsAdded: '标签已添加',
     more: '更多',
     manage: '管理',
     delete: '删除',
@@ -115,8 +109,7 @@ const TEXTS = {
     deleted: '已删除 2 项',
     vault: '密码库',
     home: '首页',
-    categories: { logins: '登录', mfa: 'MFA', passkeys: 'Passkey', ssh: 'SSH 密钥', notes: '安全笔记' },
-    showMore: /显示更多|更多/,
+    categories: { logins: '登录', mfa: 'MFA', passkeys: '通行密钥', ssh: 'SSH 密钥', notes: '安全笔记' },
     bin: /已删除项目/,
     binTitle: '回收站',
     restore: '已恢复',
@@ -125,7 +118,6 @@ const TEXTS = {
     pin: 'PIN码',
     wrongPin: (left: number) => `PIN码错误，剩余 ${left} 次尝试机会`,
     unlock: '解锁',
-    favorites: '收藏',
   },
 };
 
@@ -327,9 +319,9 @@ describe('the main road', () => {
         const tags = dialog(t.tagDialog);
         if (fresh) {
           await tags.getByRole('button', { name: t.newTag }).click();
-          await dialog(t.newTag).getByRole('textbox').fill('trip');
+          await dialog(t.newTagTitle).getByRole('textbox').fill('trip');
           await shot('new-tag');
-          await dialog(t.newTag).getByRole('button', { name: t.create }).click();
+          await dialog(t.newTagTitle).getByRole('button', { name: t.create }).click();
         }
         await tags.getByRole('button', { name: 'trip', exact: true }).click();
         if (fresh) await shot('tag-dialog');
