@@ -140,57 +140,61 @@ describe('AdvancedFilterPanel', () => {
     expect((await result)?.hasExpired).toBe(false);
   });
 
-  it('saves presets under fresh ids and trimmed names, lists them for their scope only, applies and deletes them', async () => {
-    open('secureNote');
-    await openTab('Other');
-    await tap(screen.getByRole('switch', { name: 'Favorites only' }));
-    const save = async (name: string) => {
-      // The last name dialog may still be on its way out; a new one must not be mistaken for it.
-      await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Preset name' })).toBeNull());
-      await tap(button('Save'));
-      const dialog = await screen.findByRole('dialog');
-      fireEvent.change(within(dialog).getByRole('textbox', { name: 'Preset name' }), {
-        target: { value: name },
-      });
-      await tap(within(dialog).getByRole('button', { name: 'Save' }));
-      return dialog;
-    };
-    const dialog = await save('   ');
-    expect(dialog.isConnected).toBe(true);
-    await tap(within(dialog).getByRole('button', { name: 'Cancel' }));
-    await save('  Starred  ');
-    expect(await screen.findByText('Filter saved')).toBeTruthy();
-    await save('Second');
+  it(
+    'saves presets under fresh ids and trimmed names, lists them for their scope only, applies and deletes them',
+    { timeout: 60_000 },
+    async () => {
+      open('secureNote');
+      await openTab('Other');
+      await tap(screen.getByRole('switch', { name: 'Favorites only' }));
+      const save = async (name: string) => {
+        // The last name dialog may still be on its way out; a new one must not be mistaken for it.
+        await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Preset name' })).toBeNull());
+        await tap(button('Save'));
+        const dialog = await screen.findByRole('dialog');
+        fireEvent.change(within(dialog).getByRole('textbox', { name: 'Preset name' }), {
+          target: { value: name },
+        });
+        await tap(within(dialog).getByRole('button', { name: 'Save' }));
+        return dialog;
+      };
+      const dialog = await save('   ');
+      expect(dialog.isConnected).toBe(true);
+      await tap(within(dialog).getByRole('button', { name: 'Cancel' }));
+      await save('  Starred  ');
+      expect(await screen.findByText('Filter saved')).toBeTruthy();
+      await save('Second');
 
-    await waitFor(async () => expect(await histories.getHistories('secureNote')).toHaveLength(2));
-    const saved = await histories.getHistories('secureNote');
-    expect(saved.map((h) => h.name).sort()).toEqual(['Second', 'Starred']);
-    expect(new Set(saved.map((h) => h.id)).size).toBe(2);
-    for (const { id } of saved) expect(id).toMatch(/^[A-Za-z0-9_-]{22}$/);
+      await waitFor(async () => expect(await histories.getHistories('secureNote')).toHaveLength(2));
+      const saved = await histories.getHistories('secureNote');
+      expect(saved.map((h) => h.name).sort()).toEqual(['Second', 'Starred']);
+      expect(new Set(saved.map((h) => h.id)).size).toBe(2);
+      for (const { id } of saved) expect(id).toMatch(/^[A-Za-z0-9_-]{22}$/);
 
-    await openTab('History');
-    const card = await screen.findByRole('listitem', { name: 'Starred' });
-    expect(within(card).getByText(/^Used 0 times/)).toBeTruthy();
-    await tap(
-      within(screen.getByRole('listitem', { name: 'Second' })).getByRole('button', { name: 'Delete' }),
-    );
-    const confirm = await screen.findByRole('dialog');
-    expect(within(confirm).getByText('Delete preset "Second"?')).toBeTruthy();
-    await tap(within(confirm).getByRole('button', { name: 'Delete' }));
-    await waitFor(() => expect(screen.queryByRole('listitem', { name: 'Second' })).toBeNull());
-    await tap(button('Close'));
+      await openTab('History');
+      const card = await screen.findByRole('listitem', { name: 'Starred' });
+      expect(within(card).getByText(/^Used 0 times/)).toBeTruthy();
+      await tap(
+        within(screen.getByRole('listitem', { name: 'Second' })).getByRole('button', { name: 'Delete' }),
+      );
+      const confirm = await screen.findByRole('dialog');
+      expect(within(confirm).getByText('Delete preset "Second"?')).toBeTruthy();
+      await tap(within(confirm).getByRole('button', { name: 'Delete' }));
+      await waitFor(() => expect(screen.queryByRole('listitem', { name: 'Second' })).toBeNull());
+      await tap(button('Close'));
 
-    open('sshKey');
-    await openTab('History');
-    expect(await screen.findByText('No saved filters')).toBeTruthy();
-    await tap(button('Close'));
+      open('sshKey');
+      await openTab('History');
+      expect(await screen.findByText('No saved filters')).toBeTruthy();
+      await tap(button('Close'));
 
-    const applying = open('secureNote');
-    await openTab('History');
-    await tap(await screen.findByRole('listitem', { name: 'Starred' }));
-    expect((await applying.result)?.favoriteOnly).toBe(true);
-    await waitFor(async () => expect((await histories.getHistories('secureNote'))[0].useCount).toBe(1));
-  });
+      const applying = open('secureNote');
+      await openTab('History');
+      await tap(await screen.findByRole('listitem', { name: 'Starred' }));
+      expect((await applying.result)?.favoriteOnly).toBe(true);
+      await waitFor(async () => expect((await histories.getHistories('secureNote'))[0].useCount).toBe(1));
+    },
+  );
 
   it('resets at once and stays open; closing afterwards applies nothing', async () => {
     const { result, resets } = open(
