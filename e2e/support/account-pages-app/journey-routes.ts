@@ -1,0 +1,9 @@
+/**
+ * The pages this test build adds by name: the profile tab that would open them is not part of the
+ * app yet, so a journey opens them the way the profile page will.
+ */
+export const JOURNEY_ROUTES = {
+  profileSignIn: '/journey/profile-sign-in',
+  deleteAccount: '/journey/delete-account',
+  biometricSwitch: '/journey/biometric-switch',
+} as const;

@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { startApp } from '../../../src/app-start.tsx';
+import { ROUTES } from '../../../src/app-routes.tsx';
+import { useUnlockPageServices } from '../../../src/pages/auth_flows/data/unlock-page-services.tsx';
+import { DeleteAccountConfirmPage } from '../../../src/pages/profile/account/delete-account-confirm-page.tsx';
+import { ProfileSignInCoordinatorPage } from '../../../src/pages/profile/account/sign_in/profile-sign-in-coordinator.tsx';
+import { BiometricUnlockService } from '../../../src/services/user/biometric-unlock-service.ts';
+import type { RouteArguments } from '../../../src/ui/app-navigator.ts';
+import { AppToast } from '../../../src/widgets/toast/app-toast.tsx';
+import { JOURNEY_ROUTES } from './journey-routes.ts';
+
+declare global {
+  interface Window {
+    pushRoute(name: string, args?: RouteArguments): void;
+  }
+}
+
+
+/** Stands in for the security settings' switch: enrols the biometric key as that switch will. */
+function BiometricSwitchPage() {
+  const { biometricUnlock } = useUnlockPageServices();
+  const [outcome, setOutcome] = useState<string | null>(null);
+  const turnOn = async () => {
+    if (!(biometricUnlock instanceof BiometricUnlockService)) return setOutcome('unavailable');
+    setOutcome(await biometricUnlock.enableBiometric('Turn on biometric unlock'));
+  };
+  return (
+    <Box component="main" sx={{ p: 3, display: 'grid', gap: 2 }}>
+      <Typography component="h1" variant="h5">
+        Biometric unlock
+      </Typography>
+      <Button variant="contained" onClick={() => void turnOn()}>
+        Turn on
+      </Button>
+      {outcome !== null && <Typography role="status">{outcome}</Typography>}
+    </Box>
+  );
+}
+
+// The wizard's hand-overs open flows that are not part of the app yet; here they open nothing.
+const NO_EXITS = {
+  openChangeMasterPassword: async () => undefined,
+  openInAppUpgrade: async () => undefined,
+};
+
+window.pushRoute = (name, args) => void AppToast.navigatorKey.current?.pushNamed(name, args);
+
+void startApp({
+  ...ROUTES,
+  [JOURNEY_ROUTES.profileSignIn]: () => <ProfileSignInCoordinatorPage exits={NO_EXITS} />,
+  [JOURNEY_ROUTES.deleteAccount]: () => <DeleteAccountConfirmPage />,
+  [JOURNEY_ROUTES.biometricSwitch]: () => <BiometricSwitchPage />,
+});

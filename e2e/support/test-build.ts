@@ -1,0 +1,29 @@
+import { join } from 'node:path';
+import { build } from 'vite';
+
+/**
+ * Builds the test build in e2e/support/`name` (the app as shipped plus what a journey needs to
+ * reach pages the app offers no way to yet) into `outDir`. `env` holds build settings such as the
+ * server address, read as the app's build reads them.
+ */
+export async function buildTestApp(
+  name: string,
+  outDir: string,
+  env: Readonly<Record<string, string>> = {},
+): Promise<void> {
+  const saved = Object.keys(env).map((key) => [key, process.env[key]] as const);
+  Object.assign(process.env, env);
+  try {
+    await build({
+      root: join(import.meta.dirname, name),
+      configFile: join(import.meta.dirname, '..', '..', 'vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    for (const [key, value] of saved) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}
