@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/chromium.ts';
 import { FIRST_RUN_TEXTS, firstRun, MASTER, type Language } from './support/first-run.ts';
 import { startHostProcess, type HostProcess } from './support/host-process.ts';
+import { wrongPinsToMasterPage } from './support/unlock-steps.ts';
 
 const SHOTS = join(process.env.TARNVALE_REPORT_DIR ?? 'test-output', 'screenshots', 'first-road');
 const PHONE = { width: 390, height: 844 };
@@ -77,16 +78,7 @@ describe('coming back', () => {
     await heading('Unlock with PIN').waitFor({ timeout: 20_000 });
     await expect(heading(FIRST_RUN_TEXTS.en.email).count()).resolves.toBe(0);
     await shot('again-1-pin');
-    const pin = page.getByLabel('PIN', { exact: true });
-    for (const left of ['2 attempts', '1 attempt']) {
-      await pin.fill('135790');
-      await page.getByText(`Incorrect PIN. ${left} left.`).waitFor({ timeout: 20_000 });
-    }
-    await shot('again-2-pin-wrong');
-    await pin.fill('135790');
-
-    const password = page.getByLabel('Enter master password (≥8 chars, digits + letters)', { exact: true });
-    await password.waitFor({ timeout: 20_000 });
+    const password = await wrongPinsToMasterPage(page, 'en', () => shot('again-2-pin-wrong'));
     await shot('again-3-master');
     await password.fill('harbor2024tidal');
     await page.getByRole('button', { name: 'Unlock' }).click();

@@ -9,26 +9,47 @@ import { awayPastLockTimeout } from './support/app-lifecycle.ts';
 import { launchChromium } from './support/chromium.ts';
 import { firstRun, MASTER, PIN, type Language } from './support/first-run.ts';
 import { buildTestApp } from './support/test-build.ts';
+import { wrongPinsToMasterPage } from './support/unlock-steps.ts';
 
 const SHOTS = join(process.env.TARNVALE_REPORT_DIR ?? 'test-output', 'screenshots', 'unlock-road');
 const PHONE = { width: 390, height: 844 };
+const NEW_MASTER = 'lantern2025quay';
 
 const TEXTS = {
   en: {
+    forgot: 'Forgot master password?',
+    useRecoveryKey: 'Use Recovery Key (recommended)',
+    recoveryKey: 'Enter the 26-character recovery key',
+    newPassword: 'Enter new master password (≥8 chars, digits + letters)',
+    newPasswordAgain: 'Re-enter new master password',
+    next: 'Next',
+    saveKey: 'Save your Recovery Key',
+    copy: 'Copy to clipboard',
+    saved: "I've saved it, continue",
+    keyRefused: 'Recovery key verification failed. Please double-check and try again.',
     pinTitle: 'Enter PIN',
-    pin: 'PIN',
-    wrongPin: (left: string) => `Incorrect PIN. ${left} left.`,
+    pinOff: 'PIN temporarily disabled',
     master: 'Enter master password (≥8 chars, digits + letters)',
+    pin: 'PIN',
     unlock: 'Unlock',
     wrongMaster: 'Current master password is incorrect',
     fingerprint: 'Use fingerprint',
     home: 'Home',
   },
   zh: {
+    forgot: '忘记主密码?',
+    useRecoveryKey: '用恢复密钥重置（推荐）',
+    recoveryKey: '请输入 26 字符恢复密钥',
+    newPassword: '请输入新的主密码（至少 8 位，含数字字母）',
+    newPasswordAgain: '请再次输入新的主密码',
+    next: '下一步',
+    saveKey: '请妥善保管恢复密钥',
+    copy: '复制到剪贴板',
+    saved: '我已保存，继续',
     pinTitle: '请输入PIN码',
-    pin: 'PIN码',
-    wrongPin: (left: string) => `PIN码错误，剩余 ${left} 次尝试机会`,
+    pinOff: 'PIN 已被临时禁用',
     master: '请输入主密码（至少 8 位，含数字字母）',
+    pin: 'PIN码',
     unlock: '解锁',
     wrongMaster: '当前主密码错误',
     fingerprint: '使用指纹识别',
@@ -56,8 +77,14 @@ afterEach(() => page?.close());
 
 const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' });
 
-/** A host on a fresh data directory whose phone has the scripted sensor; the app through first run. */
-async function homeAfterFirstRun(language: Language, sensor: ScriptedBiometricSensor): Promise<void> {
+/**
+ * A host on a fresh data directory whose phone has the scripted sensor; the app through first run.
+ * Answers the recovery key it showed.
+ */
+async function homeAfterFirstRun(
+  language: Language,
+  sensor = new ScriptedBiometricSensor(),
+): Promise<string> {
   const host = await startHostServer({
     port: 0,
     dataDir: join(work, `data-${hosts.length}`),
@@ -69,7 +96,7 @@ async function homeAfterFirstRun(language: Language, sensor: ScriptedBiometricSe
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
   await page.clock.install();
   await page.goto(host.address);
-  await firstRun(page, language, async () => {}, language);
+  return firstRun(page, language, async () => {}, language);
 }
 
 const onHome = () => page.locator('[data-route="/home"]').waitFor({ timeout: 20_000 });
@@ -82,7 +109,7 @@ async function lockedOnPinPage(language: Language): Promise<void> {
 describe('locking and unlocking', () => {
   it('back after the lock time-out: the PIN opens; three wrong PINs lead to the master password, a wrong one is refused', async () => {
     const t = TEXTS.en;
-    await homeAfterFirstRun('en', new ScriptedBiometricSensor());
+    await homeAfterFirstRun('en');
 
     await lockedOnPinPage('en');
     await shot('en-1-locked-pin');
@@ -93,15 +120,7 @@ describe('locking and unlocking', () => {
     await page.getByRole('navigation').getByRole('button', { name: t.home }).waitFor();
 
     await lockedOnPinPage('en');
-    const pin = page.getByLabel(t.pin, { exact: true });
-    for (const left of ['2 attempts', '1 attempt']) {
-      await pin.fill('135790');
-      await page.getByText(t.wrongPin(left)).waitFor({ timeout: 20_000 });
-    }
-    await shot('en-2-pin-wrong');
-    await pin.fill('135790');
-    const password = page.getByLabel(t.master, { exact: true });
-    await password.waitFor({ timeout: 20_000 });
+    const password = await wrongPinsToMasterPage(page, 'en', () => shot('en-2-pin-wrong'));
     await password.fill('harbor2024tidal');
     await page.getByRole('button', { name: t.unlock }).click();
     await page.getByText(t.wrongMaster).first().waitFor({ timeout: 20_000 });
@@ -137,4 +156,63 @@ describe('locking and unlocking', () => {
     expect(sensor.prompts).toHaveLength(3);
     await shot('zh-2-home');
   });
+});
+
+describe('forgot master password', () => {
+  it.each(['en', 'zh'] as const)(
+    'in %s: the recovery key sets a new password and a new key; the old password and the old key open nothing',
+    async (language) => {
+      const t = TEXTS[language];
+      const shotOf = (name: string) => () => shot(`forgot-${language}-${name}`);
+      const firstKey = await homeAfterFirstRun(language);
+
+      await lockedOnPinPage(language);
+      await wrongPinsToMasterPage(page, language);
+      await page.getByRole('button', { name: t.forgot }).click();
+      await page.getByRole('button', { name: t.useRecoveryKey }).click();
+      await shotOf('1-recovery-form')();
+      await page.getByLabel(t.recoveryKey, { exact: true }).fill(firstKey);
+      await page.getByLabel(t.newPassword, { exact: true }).fill(NEW_MASTER);
+      await page.getByLabel(t.newPasswordAgain, { exact: true }).fill(NEW_MASTER);
+      await shotOf('2-recovery-filled')();
+      await page.getByRole('button', { name: t.next }).click();
+
+      await page.getByRole('heading', { name: t.saveKey }).waitFor({ timeout: 30_000 });
+      await shotOf('3-new-key')();
+      await page.getByRole('button', { name: t.copy }).click();
+      const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+      await expect.poll(clipboard).toMatch(/^[0-9A-Z]{26}$/);
+      const newKey = await clipboard();
+      expect(newKey).not.toBe(firstKey);
+      await page.getByRole('checkbox').check();
+      await page.getByRole('button', { name: t.saved }).click();
+      await onHome();
+
+      // The PIN stays off until a master password unlock, which refuses the old password.
+      await awayPastLockTimeout(page);
+      await page.getByRole('heading', { name: t.pinOff }).waitFor({ timeout: 20_000 });
+      const password = page.getByLabel(t.master, { exact: true });
+      await password.fill(MASTER);
+      await page.getByRole('button', { name: t.unlock }).click();
+      await page.getByText(t.wrongMaster).first().waitFor({ timeout: 20_000 });
+      await shotOf('4-old-password')();
+      await password.fill(NEW_MASTER);
+      await page.getByRole('button', { name: t.unlock }).click();
+      await onHome();
+
+      // The old recovery key is refused too.
+      await lockedOnPinPage(language);
+      await wrongPinsToMasterPage(page, language);
+      await page.getByRole('button', { name: t.forgot }).click();
+      await page.getByRole('button', { name: t.useRecoveryKey }).click();
+      await page.getByLabel(t.recoveryKey, { exact: true }).fill(firstKey);
+      await page.getByLabel(t.newPassword, { exact: true }).fill(`${NEW_MASTER}x`);
+      await page.getByLabel(t.newPasswordAgain, { exact: true }).fill(`${NEW_MASTER}x`);
+      await page.getByRole('button', { name: t.next }).click();
+      // The key service's own message, which reads the same in both languages.
+      await page.getByText('Recovery Key 错误').waitFor({ timeout: 30_000 });
+      await shotOf('5-old-key')();
+      await expect(page.getByRole('heading', { name: t.saveKey }).count()).resolves.toBe(0);
+    },
+  );
 });

@@ -322,8 +322,8 @@ export function ShowNewRkStep({
             mt: '8px',
             textAlign: 'center',
             fontFamily: 'ui-monospace, SFMono-Regular, Menlo, monospace',
-            fontSize: 17,
-            letterSpacing: '0.5px',
+            // Small enough for the whole key on one line of a phone-wide sheet.
+            fontSize: 15,
             lineHeight: 1.7,
             userSelect: 'text',
             wordBreak: 'break-all',
