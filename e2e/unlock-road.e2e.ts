@@ -75,7 +75,8 @@ afterAll(async () => {
 });
 afterEach(() => page?.close());
 
-const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' });
+const shot = async (name: string) =>
+  void (await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' }));
 
 /**
  * A host on a fresh data directory whose phone has the scripted sensor; the app through first run.

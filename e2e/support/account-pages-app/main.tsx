@@ -18,7 +18,6 @@ declare global {
   }
 }
 
-
 /** Stands in for the security settings' switch: enrols the biometric key as that switch will. */
 function BiometricSwitchPage() {
   const { biometricUnlock } = useUnlockPageServices();
