@@ -48,14 +48,10 @@ export const FIRST_RUN_TEXTS = {
 };
 export type Language = keyof typeof FIRST_RUN_TEXTS;
 
-/** Privacy agreement, introduction, local-only wizard, home; screenshots named after `tag`. */
-export async function firstRun(
-  page: Page,
-  language: Language,
-  shot: (name: string) => Promise<void>,
-  tag: string,
-): Promise<string> {
-  const heading = (name: string | RegExp) => page.getByRole('heading', { name });
+type Shot = (name: string) => Promise<void>;
+
+/** Privacy agreement and introduction, up to the wizard's first step, which asks for the e-mail. */
+export async function throughIntroduction(page: Page, language: Language, shot: Shot, tag: string) {
   const t = FIRST_RUN_TEXTS[language];
   const privacy = page.getByRole('dialog', { name: t.privacyTitle });
   await privacy.waitFor();
@@ -66,10 +62,24 @@ export async function firstRun(
   await shot(`${tag}-2-intro`);
   await page.getByRole('button', { name: t.start }).click();
 
-  await heading(t.email).waitFor();
+  await page.getByRole('heading', { name: t.email }).waitFor();
   await shot(`${tag}-3-email`);
-  await page.getByRole('button', { name: t.localOnly }).click();
+}
 
+/** Privacy agreement, introduction, local-only wizard, home; screenshots named after `tag`. */
+export async function firstRun(page: Page, language: Language, shot: Shot, tag: string): Promise<string> {
+  await throughIntroduction(page, language, shot, tag);
+  await page.getByRole('button', { name: FIRST_RUN_TEXTS[language].localOnly }).click();
+  return setUpVault(page, language, shot, tag);
+}
+
+/**
+ * From the wizard's master password step: the password with its live rules, the PIN, the recovery
+ * key shown and copied, the home. Answers the copied recovery key.
+ */
+export async function setUpVault(page: Page, language: Language, shot: Shot, tag: string): Promise<string> {
+  const heading = (name: string | RegExp) => page.getByRole('heading', { name });
+  const t = FIRST_RUN_TEXTS[language];
   await heading(t.master).waitFor();
   const master = page.getByLabel(t.masterLabel, { exact: true });
   await master.fill('harbor');
@@ -79,13 +89,7 @@ export async function firstRun(
   await shot(`${tag}-5-master-filled`);
   await page.getByRole('button', { name: t.next }).click();
 
-  await heading(t.pin).waitFor({ timeout: 20_000 });
-  await shot(`${tag}-6-pin`);
-  await page.getByLabel(t.pinLabel, { exact: true }).fill(PIN);
-  await page.getByText(t.pinAgain).first().waitFor();
-  // The input empties itself a moment after its prompt changes.
-  await page.waitForTimeout(200);
-  await page.getByLabel(t.pinAgain, { exact: true }).fill(PIN);
+  await setPin(page, language, () => shot(`${tag}-6-pin`));
 
   await heading(t.recovery).waitFor({ timeout: 20_000 });
   await shot(`${tag}-7-recovery-key`);
@@ -101,4 +105,16 @@ export async function firstRun(
   await page.getByRole('region', { name: t.score }).waitFor({ timeout: 20_000 });
   await shot(`${tag}-8-home`);
   return copied;
+}
+
+/** The wizard's PIN step: the PIN, then the same PIN again. */
+export async function setPin(page: Page, language: Language, shot?: () => Promise<void>): Promise<void> {
+  const t = FIRST_RUN_TEXTS[language];
+  await page.getByRole('heading', { name: t.pin }).waitFor({ timeout: 20_000 });
+  await shot?.();
+  await page.getByLabel(t.pinLabel, { exact: true }).fill(PIN);
+  await page.getByText(t.pinAgain).first().waitFor();
+  // The input empties itself a moment after its prompt changes.
+  await page.waitForTimeout(200);
+  await page.getByLabel(t.pinAgain, { exact: true }).fill(PIN);
 }
