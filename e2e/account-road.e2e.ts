@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startHostServer, type RunningHost } from '../host/server.ts';
 import { VendorServer } from '../test/support/vendor-server/vendor-server.ts';
-import { JOURNEY_ROUTES } from './support/account-pages-app/journey-routes.ts';
+import { ACCOUNT_PAGES_APP, JOURNEY_ROUTES } from './support/account-pages-app/journey-routes.ts';
 import { launchChromium } from './support/chromium.ts';
 import { FIRST_RUN_TEXTS, MASTER, setPin, setUpVault, throughIntroduction } from './support/first-run.ts';
 import { buildTestApp } from './support/test-build.ts';
@@ -25,7 +25,7 @@ beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'tarnvale-account-'));
   vendor = await VendorServer.start();
   // The app's server address is a setting of its build: this build talks to the stand-in.
-  await buildTestApp('account-pages-app', join(work, 'dist'), { VITE_TARNVALE_API_BASE_URL: vendor.url });
+  await buildTestApp(ACCOUNT_PAGES_APP, join(work, 'dist'), { VITE_TARNVALE_API_BASE_URL: vendor.url });
 });
 afterAll(async () => {
   await browser?.close();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startHostServer, type RunningHost } from '../host/server.ts';
 import { ScriptedBiometricSensor } from '../test/support/scripted-biometric-sensor.ts';
-import { JOURNEY_ROUTES } from './support/account-pages-app/journey-routes.ts';
+import { ACCOUNT_PAGES_APP, JOURNEY_ROUTES } from './support/account-pages-app/journey-routes.ts';
 import { awayPastLockTimeout } from './support/app-lifecycle.ts';
 import { launchChromium } from './support/chromium.ts';
 import { firstRun, MASTER, PIN, type Language } from './support/first-run.ts';
@@ -66,7 +66,7 @@ beforeAll(async () => {
   browser = await launchChromium();
   await mkdir(SHOTS, { recursive: true });
   work = await mkdtemp(join(tmpdir(), 'tarnvale-unlock-'));
-  await buildTestApp('account-pages-app', join(work, 'dist'));
+  await buildTestApp(ACCOUNT_PAGES_APP, join(work, 'dist'));
 });
 afterAll(async () => {
   await browser?.close();

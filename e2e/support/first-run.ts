@@ -19,6 +19,7 @@ export const FIRST_RUN_TEXTS = {
     pin: 'Set a PIN',
     pinLabel: 'Enter a 6-digit PIN',
     pinAgain: 'Re-enter the same PIN',
+    skipPin: 'Skip (use master password each time)',
     recovery: 'Save your Recovery Key',
     copy: /Copy to clipboard/,
     saved: "I've saved it, continue",
@@ -39,6 +40,7 @@ export const FIRST_RUN_TEXTS = {
     pin: '设置 PIN 码',
     pinLabel: '请输入 6 位 PIN',
     pinAgain: '请再次输入相同的 PIN',
+    skipPin: '跳过(每次用主密码解锁)',
     recovery: '请妥善保管恢复密钥',
     copy: /复制到剪贴板/,
     saved: '我已保存，继续',
@@ -77,7 +79,13 @@ export async function firstRun(page: Page, language: Language, shot: Shot, tag: 
  * From the wizard's master password step: the password with its live rules, the PIN, the recovery
  * key shown and copied, the home. Answers the copied recovery key.
  */
-export async function setUpVault(page: Page, language: Language, shot: Shot, tag: string): Promise<string> {
+export async function setUpVault(
+  page: Page,
+  language: Language,
+  shot: Shot,
+  tag: string,
+  options: { withPin: boolean } = { withPin: true },
+): Promise<string> {
   const heading = (name: string | RegExp) => page.getByRole('heading', { name });
   const t = FIRST_RUN_TEXTS[language];
   await heading(t.master).waitFor();
@@ -89,14 +97,23 @@ export async function setUpVault(page: Page, language: Language, shot: Shot, tag
   await shot(`${tag}-5-master-filled`);
   await page.getByRole('button', { name: t.next }).click();
 
-  await setPin(page, language, () => shot(`${tag}-6-pin`));
+  if (options.withPin) {
+    await setPin(page, language, () => shot(`${tag}-6-pin`));
+  } else {
+    await heading(t.pin).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: t.skipPin }).click();
+  }
 
   await heading(t.recovery).waitFor({ timeout: 20_000 });
   await shot(`${tag}-7-recovery-key`);
   await page.getByRole('button', { name: t.copy }).click();
-  const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
-  await expect.poll(clipboard).toMatch(/^\S{26}$/);
-  const copied = await clipboard();
+  // Waited for in the page, so benchmarks can walk first run without a test runner.
+  const copied = (await (
+    await page.waitForFunction(async () => {
+      const text = await navigator.clipboard.readText();
+      return /^\S{26}$/.test(text) ? text : null;
+    })
+  ).jsonValue()) as string;
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: t.saved }).click();
 

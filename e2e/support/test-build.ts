@@ -2,12 +2,12 @@ import { join } from 'node:path';
 import { build } from 'vite';
 
 /**
- * Builds the test build in e2e/support/`name` (the app as shipped plus what a journey needs to
- * reach pages the app offers no way to yet) into `outDir`. `env` holds build settings such as the
+ * Builds the test build whose index.html is in `root` (the app as shipped plus what a journey or
+ * benchmark needs to reach pages the app offers no way to yet) into `outDir`. `env` holds build settings such as the
  * server address, read as the app's build reads them.
  */
 export async function buildTestApp(
-  name: string,
+  root: string,
   outDir: string,
   env: Readonly<Record<string, string>> = {},
 ): Promise<void> {
@@ -15,7 +15,7 @@ export async function buildTestApp(
   Object.assign(process.env, env);
   try {
     await build({
-      root: join(import.meta.dirname, name),
+      root,
       configFile: join(import.meta.dirname, '..', '..', 'vite.config.ts'),
       logLevel: 'silent',
       build: { outDir, emptyOutDir: true },

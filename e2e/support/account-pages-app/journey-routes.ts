@@ -1,3 +1,6 @@
+/** Where this test build's index.html is. */
+export const ACCOUNT_PAGES_APP = import.meta.dirname;
+
 /**
  * The pages this test build adds by name: the profile tab that would open them is not part of the
  * app yet, so a journey opens them the way the profile page will.

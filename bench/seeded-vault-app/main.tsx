@@ -1,0 +1,44 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { startApp } from '../../src/app-start.tsx';
+import { ROUTES } from '../../src/app-routes.tsx';
+import { PasswordProvider } from '../../src/providers/password-provider.ts';
+import type { RouteArguments } from '../../src/ui/app-navigator.ts';
+import { useHolder } from '../../src/ui/holders-environment.tsx';
+import { AppToast } from '../../src/widgets/toast/app-toast.tsx';
+import { samples } from '../../test/support/vault-entry-samples.ts';
+import { SEED_LOGINS_ROUTE } from './seed-route.ts';
+
+declare global {
+  interface Window {
+    pushRoute(name: string, args?: RouteArguments): void;
+  }
+}
+
+/** This benchmark build only: fills the open vault with `count` logins through the login holder. */
+function SeedLoginsPage({ count }: { count: number }) {
+  const passwords = useHolder(PasswordProvider);
+  const [added, setAdded] = useState<number | null>(null);
+  const seed = async () => {
+    for (let i = 0; i < count; i++) {
+      await passwords.addPassword(
+        samples.login(`bench-${i}`, { name: `Account ${i}`, password: `pw-${i}-Tide2024` }),
+      );
+    }
+    setAdded(passwords.passwords.length);
+  };
+  return (
+    <main>
+      <Button onClick={() => void seed()}>Add logins</Button>
+      {added !== null && <Typography role="status">{`${added} logins`}</Typography>}
+    </main>
+  );
+}
+
+window.pushRoute = (name, args) => void AppToast.navigatorKey.current?.pushNamed(name, args);
+
+void startApp({
+  ...ROUTES,
+  [SEED_LOGINS_ROUTE]: (args) => <SeedLoginsPage count={Number(args?.count ?? '0')} />,
+});
