@@ -6,7 +6,14 @@ import { startHostServer, type RunningHost } from '../host/server.ts';
 import { VendorServer } from '../test/support/vendor-server/vendor-server.ts';
 import { ACCOUNT_PAGES_APP, JOURNEY_ROUTES } from './support/account-pages-app/journey-routes.ts';
 import { launchChromium } from './support/chromium.ts';
-import { FIRST_RUN_TEXTS, MASTER, setPin, setUpVault, throughIntroduction } from './support/first-run.ts';
+import {
+  firstRun,
+  FIRST_RUN_TEXTS,
+  MASTER,
+  setPin,
+  setUpVault,
+  throughIntroduction,
+} from './support/first-run.ts';
 import { buildTestApp } from './support/test-build.ts';
 
 const SHOTS = join(process.env.TARNVALE_REPORT_DIR ?? 'test-output', 'screenshots', 'account-road');
@@ -53,9 +60,44 @@ const onHome = () => page.locator('[data-route="/home"]').waitFor({ timeout: 30_
 const keyFileWrites = () =>
   vendor.requests.filter((r) => r.method === 'PUT' && r.path === '/api/v2/vault/blob').length;
 
-async function enterEmail(): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).fill(EMAIL);
+async function enterEmail(email = EMAIL): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByRole('button', { name: 'Continue' }).click();
+}
+
+/** The code the stand-in "mailed" for a new account, typed in once its step shows. */
+async function enterMailedCode(email: string, shotName?: string): Promise<void> {
+  await page.getByRole('heading', { name: 'Verification code sent' }).waitFor({ timeout: 20_000 });
+  await expect.poll(() => vendor.state.verificationCode(email, 'register')).not.toBeNull();
+  if (shotName !== undefined) await shot(shotName);
+  await page
+    .getByLabel('Verification code', { exact: true })
+    .fill(vendor.state.verificationCode(email, 'register')!);
+}
+
+/**
+ * A new phone signs in to the account from onboarding and opens its vault with the account's key
+ * file; a wrong password first is refused. The key file must stay as it was: adopted, not replaced.
+ */
+async function signInOnNewPhone(name: string, email: string): Promise<void> {
+  const keyFile = { ...vendor.state.accountByEmail(email)!.keyFile! };
+  const writesBefore = keyFileWrites();
+  await openOnNewDevice(name);
+  await throughIntroduction(page, 'en', async () => {}, name);
+  await enterEmail(email);
+  await page.getByRole('heading', { name: 'Enter master password' }).waitFor({ timeout: 20_000 });
+  const password = page.getByLabel(t.masterLabel, { exact: true });
+  await password.fill('harbor2024tidal');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByText('Wrong master password').first().waitFor({ timeout: 20_000 });
+  await shot(`${name}-1-wrong-password`);
+  await password.fill(MASTER);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await setPin(page, 'en', () => shot(`${name}-2-pin`));
+  await onHome();
+  await shot(`${name}-3-home`);
+  expect(keyFileWrites()).toBe(writesBefore);
+  expect(vendor.state.accountByEmail(email)?.keyFile).toEqual(keyFile);
 }
 
 describe('an account on the server', () => {
@@ -63,37 +105,11 @@ describe('an account on the server', () => {
     await openOnNewDevice('first-phone');
     await throughIntroduction(page, 'en', shot, 'register');
     await enterEmail();
-    await page.getByRole('heading', { name: 'Verification code sent' }).waitFor({ timeout: 20_000 });
-    await expect.poll(() => vendor.state.verificationCode(EMAIL, 'register')).not.toBeNull();
-    await shot('register-4-code');
-    // The code the stand-in "mailed".
-    await page
-      .getByLabel('Verification code', { exact: true })
-      .fill(vendor.state.verificationCode(EMAIL, 'register')!);
+    await enterMailedCode(EMAIL, 'register-4-code');
     await setUpVault(page, 'en', shot, 'register');
-    const account = vendor.state.accountByEmail(EMAIL);
-    expect(account?.keyFile).not.toBeNull();
-    const keyFile = { ...account!.keyFile! };
-    const writesBefore = keyFileWrites();
+    expect(vendor.state.accountByEmail(EMAIL)?.keyFile).not.toBeNull();
 
-    // The second phone signs in to the account and opens its vault with the account's key file.
-    await openOnNewDevice('second-phone');
-    await throughIntroduction(page, 'en', async () => {}, 'second');
-    await enterEmail();
-    await page.getByRole('heading', { name: 'Enter master password' }).waitFor({ timeout: 20_000 });
-    const password = page.getByLabel(t.masterLabel, { exact: true });
-    await password.fill('harbor2024tidal');
-    await page.getByRole('button', { name: 'OK' }).click();
-    await page.getByText('Wrong master password').first().waitFor({ timeout: 20_000 });
-    await shot('second-1-wrong-password');
-    await password.fill(MASTER);
-    await page.getByRole('button', { name: 'OK' }).click();
-    await setPin(page, 'en', () => shot('second-2-pin'));
-    await onHome();
-    await shot('second-3-home');
-    // Adopted, not replaced: the account's key file is as the first phone left it.
-    expect(keyFileWrites()).toBe(writesBefore);
-    expect(vendor.state.accountByEmail(EMAIL)?.keyFile).toEqual(keyFile);
+    await signInOnNewPhone('second', EMAIL);
 
     // Deleting the account from the second phone removes it on the server and wipes the phone.
     await page.evaluate((route) => window.pushRoute(route), JOURNEY_ROUTES.deleteAccount);
@@ -107,5 +123,29 @@ describe('an account on the server', () => {
     await page.getByRole('dialog', { name: t.privacyTitle }).waitFor({ timeout: 30_000 });
     await shot('delete-3-restarted');
     expect(vendor.state.accountByEmail(EMAIL)).toBeNull();
+  });
+
+  it('a local vault taken into a new account from the profile sign-in, then opened on another phone', async () => {
+    const email = 'grace@example.com';
+    await openOnNewDevice('local-phone');
+    await firstRun(page, 'en', async () => {}, 'local');
+    // The profile tab that will open the sign-in is not part of the app yet; this build opens it by name.
+    await page.evaluate((route) => window.pushRoute(route), JOURNEY_ROUTES.profileSignIn);
+    await page.getByRole('heading', { name: t.email }).waitFor();
+    await shot('profile-1-email');
+    await enterEmail(email);
+    await enterMailedCode(email);
+    await page.getByRole('heading', { name: 'Enter master password' }).waitFor({ timeout: 20_000 });
+    await page.getByLabel('Master password', { exact: true }).fill(MASTER);
+    await shot('profile-2-local-password');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('heading', { name: 'Save your recovery key' }).waitFor({ timeout: 20_000 });
+    await shot('profile-3-recovery-key');
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await onHome();
+    expect(vendor.state.accountByEmail(email)?.keyFile).not.toBeNull();
+
+    await signInOnNewPhone('other', email);
   });
 });

@@ -16,6 +16,8 @@ export async function buildTestApp(
   try {
     await build({
       root,
+      // The app's own public files (its logo and icons), which a build rooted elsewhere would miss.
+      publicDir: join(import.meta.dirname, '..', '..', 'public'),
       configFile: join(import.meta.dirname, '..', '..', 'vite.config.ts'),
       logLevel: 'silent',
       build: { outDir, emptyOutDir: true },
