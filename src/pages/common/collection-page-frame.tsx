@@ -11,7 +11,11 @@ import { QuickSearchBar } from '../../widgets/search/quick-search-bar.tsx';
 import { SelectionPopScope } from '../../widgets/list/selection-pop-scope.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
-import { allSelected, type CollectionSelection } from './collection-selection.ts';
+import {
+  areAllVisibleSelected,
+  toggleSelectAllVisible,
+  type ListSelection,
+} from './filtered-selection-sync.ts';
 
 const TEXTS = {
   zh: { more: '更多', done: '完成', noMatch: '试试更换关键词' },
@@ -34,7 +38,7 @@ export function CollectionPageFrame({
   children,
 }: {
   title: string;
-  selection: CollectionSelection;
+  selection: ListSelection;
   /** The "More" button; none for a page without one. */
   onMore?: () => void;
   /** Buttons before "More", outside selection mode. */
@@ -48,12 +52,12 @@ export function CollectionPageFrame({
   const colors = useAppColors();
   const selecting = selection.isSelectionMode;
   const page = (
-    <SelectionPopScope isSelectionMode={selecting} onExitSelection={selection.exit}>
+    <SelectionPopScope isSelectionMode={selecting} onExitSelection={selection.leave}>
       <ToolPageFrame
         title={title}
         actions={
           selecting ? (
-            <Button onClick={selection.exit}>{texts.done}</Button>
+            <Button onClick={selection.leave}>{texts.done}</Button>
           ) : (
             <>
               {actions}
@@ -99,7 +103,7 @@ export function KeywordFilteredList({
   hasRows,
   children,
 }: {
-  selection: CollectionSelection;
+  selection: ListSelection;
   keyword: string;
   onKeyword: (keyword: string) => void;
   hint: string;
@@ -138,7 +142,7 @@ export function CollectionBatchBar({
   primaryLabel,
   onPrimary,
 }: {
-  selection: CollectionSelection;
+  selection: ListSelection;
   keys: readonly string[];
   countLabel: (n: number) => string;
   deleteLabel?: string;
@@ -146,13 +150,13 @@ export function CollectionBatchBar({
   primaryLabel?: string;
   onPrimary?: () => void;
 }) {
-  const hasSelection = selection.selected.size > 0;
+  const hasSelection = selection.selectedIds.size > 0;
   return (
     <BatchActionBar
-      allSelected={allSelected(selection.selected, keys)}
+      allSelected={areAllVisibleSelected(selection.selectedIds, keys)}
       hasSelection={hasSelection}
-      onToggleSelectAll={() => selection.toggleAll(keys)}
-      selectionLabel={countLabel(selection.selected.size)}
+      onToggleSelectAll={() => selection.setSelectedIds(toggleSelectAllVisible(selection.selectedIds, keys))}
+      selectionLabel={countLabel(selection.selectedIds.size)}
       deleteLabel={deleteLabel}
       onDelete={hasSelection ? onDelete : null}
       primaryActionLabel={primaryLabel}

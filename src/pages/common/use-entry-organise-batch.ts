@@ -4,7 +4,7 @@ import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import type { CollectionSelection } from './collection-selection.ts';
+import type { ListSelection } from './filtered-selection-sync.ts';
 import type { EntryHolders } from '../../providers/deletion-coordinator.ts';
 import { runOrganiseBatch, type EntryOrganiseChange } from './vault-entry-writer.ts';
 
@@ -32,16 +32,16 @@ export function useEntryOrganiseBatch(options: {
   failureLog: string;
   module: string;
   after?: () => Promise<void>;
-}): (visible: readonly VaultEntry[], selection: CollectionSelection) => Promise<void> {
+}): (visible: readonly VaultEntry[], selection: ListSelection) => Promise<void> {
   const mounted = useMounted();
   const { texts, holders } = options;
   return async (visible, selection) => {
-    if (selection.selected.size === 0) {
+    if (selection.selectedIds.size === 0) {
       AppToast.info(texts.selectFirst);
       return;
     }
     // Fixed before the dialog: the lists change under the loop as each holder notifies.
-    const targets = visible.filter((entry) => selection.selected.has(entry.selectionKey));
+    const targets = visible.filter((entry) => selection.selectedIds.has(entry.selectionKey));
     if (targets.length === 0) return;
     const confirmed = await AppAlertDialog.show({
       title: texts.action,
@@ -66,6 +66,6 @@ export function useEntryOrganiseBatch(options: {
     }
     if (!mounted.current) return;
     AppToast.success(texts.done(targets.length));
-    selection.exit();
+    selection.leave();
   };
 }

@@ -22,10 +22,9 @@ import {
 import { MfaMiniCard } from '../../widgets/cards/mfa-mini-card.tsx';
 import { PasswordCard } from '../../widgets/cards/password-card.tsx';
 import type { SecureNoteItem } from '../../models/secure-note-item.ts';
-import { BatchSelectableItem } from '../../widgets/list/batch-selectable-item.tsx';
 import { RouteNames } from '../route-names.ts';
-import type { CollectionSelection } from './collection-selection.ts';
-import { VirtualRows } from './virtual-rows.tsx';
+import type { ListSelection } from './filtered-selection-sync.ts';
+import { SelectableEntryList } from './selectable-entry-rows.tsx';
 
 /** The seven entry holders, each listened to: a change of any redraws the page. */
 export function useWatchedEntryHolders(): EntryHolders {
@@ -97,30 +96,22 @@ export function VaultEntryList({
   footerSpace,
 }: {
   entries: readonly VaultEntry[];
-  selection: CollectionSelection;
+  selection: ListSelection;
   noteCard?: (note: SecureNoteItem, onTap: () => void) => ReactNode;
   footerSpace?: number;
 }) {
   const openDetail = useOpenEntryDetail();
   return (
-    <VirtualRows
+    <SelectableEntryList
       items={entries}
-      keyOf={(entry) => entry.selectionKey}
-      estimateSize={96}
-      footerSpace={footerSpace}
+      ids={entries.map((entry) => entry.selectionKey)}
+      selection={selection}
+      rowEstimate={96}
+      endSpace={footerSpace}
       renderRow={(entry) => {
-        const key = entry.selectionKey;
-        const onTap = () => (selection.isSelectionMode ? selection.toggle(key) : openDetail(entry));
-        return (
-          <BatchSelectableItem
-            isSelectionMode={selection.isSelectionMode}
-            isSelected={selection.selected.has(key)}
-            onToggle={() => selection.toggle(key)}
-            onLongPress={() => selection.enter(key)}
-          >
-            <VaultEntryCard entry={entry} onTap={onTap} noteCard={noteCard} />
-          </BatchSelectableItem>
-        );
+        const onTap = () =>
+          selection.isSelectionMode ? selection.toggle(entry.selectionKey) : openDetail(entry);
+        return <VaultEntryCard entry={entry} onTap={onTap} noteCard={noteCard} />;
       }}
     />
   );

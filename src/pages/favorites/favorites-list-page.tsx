@@ -7,14 +7,14 @@ import { useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { compareCollectionEntries, entriesMatchingTitle } from '../common/collection-entry-order.ts';
-import { useCollectionMoreSheet } from '../common/collection-more-sheet.tsx';
+import { useListMoreActionsSheet } from '../common/list-more-actions-sheet.tsx';
 import {
   CollectionBatchBar,
   CollectionPageFrame,
   KeywordFilteredList,
 } from '../common/collection-page-frame.tsx';
 import { useEntryOrganiseBatch } from '../common/use-entry-organise-batch.ts';
-import { useCollectionSelection } from '../common/collection-selection.ts';
+import { useListSelection } from '../common/filtered-selection-sync.ts';
 import { useStoredSort } from '../common/use-stored-sort.ts';
 import { useWatchedEntryHolders, VaultEntryList } from '../common/vault-entry-rows.tsx';
 import { SecureNoteMiniCard } from './secure-note-mini-card.tsx';
@@ -70,7 +70,7 @@ export function FavoritesListPage() {
   const texts = useTexts(TEXTS);
   const holders = useWatchedEntryHolders();
   const store = useService(LocalListSortSettingsStore);
-  const showMoreSheet = useCollectionMoreSheet();
+  const showMoreSheet = useListMoreActionsSheet();
   const [keyword, setKeyword] = useState('');
   const [preference, choosePreference] = useStoredSort(
     listSortSettings.favorites.defaultPreference,
@@ -83,7 +83,7 @@ export function FavoritesListPage() {
   );
   const visible = entriesMatchingTitle(favorites, keyword);
   const visibleKeys = visible.map((entry) => entry.selectionKey);
-  const selection = useCollectionSelection(visibleKeys);
+  const selection = useListSelection(visibleKeys);
 
   const batchUnfavorite = useEntryOrganiseBatch({
     holders,
@@ -103,7 +103,7 @@ export function FavoritesListPage() {
 
   return (
     <CollectionPageFrame
-      title={selection.isSelectionMode ? texts.selected(selection.selected.size) : texts.title}
+      title={selection.isSelectionMode ? texts.selected(selection.selectedIds.size) : texts.title}
       selection={selection}
       onMore={openMore}
       batchBar={

@@ -20,14 +20,14 @@ import { useService } from '../../ui/services-environment.tsx';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { QuickAddEntryMenu, type QuickAddAction } from '../../widgets/quick_add/quick-add-entry-menu.tsx';
 import { compareCollectionEntries, entriesMatchingTitle } from '../common/collection-entry-order.ts';
-import { useCollectionMoreSheet } from '../common/collection-more-sheet.tsx';
+import { useListMoreActionsSheet } from '../common/list-more-actions-sheet.tsx';
 import {
   CollectionBatchBar,
   CollectionPageFrame,
   KeywordFilteredList,
 } from '../common/collection-page-frame.tsx';
 import { useEntryOrganiseBatch } from '../common/use-entry-organise-batch.ts';
-import { useCollectionSelection } from '../common/collection-selection.ts';
+import { useListSelection } from '../common/filtered-selection-sync.ts';
 import { useStoredSort } from '../common/use-stored-sort.ts';
 import { useWatchedEntryHolders, VaultEntryList } from '../common/vault-entry-rows.tsx';
 import { RouteNames } from '../route-names.ts';
@@ -111,7 +111,7 @@ export function FolderDetailPage({ folderId }: { folderId: string }) {
   const folders = useWatch(useHolder(FolderProvider));
   const holders = useWatchedEntryHolders();
   const store = useService(LocalListSortSettingsStore);
-  const showMoreSheet = useCollectionMoreSheet();
+  const showMoreSheet = useListMoreActionsSheet();
   const folderActions = useFolderActions(() => navigator.pop());
   const addButton = useRef<HTMLButtonElement>(null);
   const [keyword, setKeyword] = useState('');
@@ -127,7 +127,7 @@ export function FolderDetailPage({ folderId }: { folderId: string }) {
   );
   const visible = entriesMatchingTitle(entries, keyword);
   const visibleKeys = visible.map((entry) => entry.selectionKey);
-  const selection = useCollectionSelection(visibleKeys);
+  const selection = useListSelection(visibleKeys);
 
   const batchUnbind = useEntryOrganiseBatch({
     holders,
@@ -160,7 +160,7 @@ export function FolderDetailPage({ folderId }: { folderId: string }) {
   return (
     <CollectionPageFrame
       title={
-        selection.isSelectionMode ? texts.selected(selection.selected.size) : (folder?.name ?? texts.folder)
+        selection.isSelectionMode ? texts.selected(selection.selectedIds.size) : (folder?.name ?? texts.folder)
       }
       selection={selection}
       onMore={openMore}

@@ -23,21 +23,20 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { FolderCreateEditDialog } from '../../widgets/dialogs/folder-create-edit-dialog.tsx';
-import { BatchSelectableItem } from '../../widgets/list/batch-selectable-item.tsx';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { ActionChoiceSheet } from '../../widgets/sheets/action-choice-sheet.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { toastBatchOutcome } from '../common/batch-outcome.ts';
 import { CollectionCard } from '../common/collection-card.tsx';
-import { useCollectionMoreSheet } from '../common/collection-more-sheet.tsx';
+import { useListMoreActionsSheet } from '../common/list-more-actions-sheet.tsx';
 import {
   CollectionBatchBar,
   CollectionPageFrame,
   KeywordFilteredList,
   LoadingBody,
 } from '../common/collection-page-frame.tsx';
-import { useCollectionSelection } from '../common/collection-selection.ts';
-import { VirtualRows } from '../common/virtual-rows.tsx';
+import { useListSelection } from '../common/filtered-selection-sync.ts';
+import { SelectableEntryList } from '../common/selectable-entry-rows.tsx';
 import { FolderDetailPage } from './folder-detail-page.tsx';
 import { useFolderActions, useFolderDeleteChoices } from './use-folder-actions.tsx';
 
@@ -116,7 +115,7 @@ export function FolderListPage() {
   const provider = useWatch(useHolder(FolderProvider));
   const tags = useHolder(TagProvider);
   const deletions = useService(DeletionCoordinator);
-  const showMoreSheet = useCollectionMoreSheet();
+  const showMoreSheet = useListMoreActionsSheet();
   const folderActions = useFolderActions();
   const deleteChoices = useFolderDeleteChoices();
   const [keyword, setKeyword] = useState('');
@@ -128,8 +127,8 @@ export function FolderListPage() {
   const all = provider.folders;
   const visible = foldersMatching(all, keyword);
   const visibleIds = visible.map((folder) => folder.id);
-  const selection = useCollectionSelection(visibleIds);
-  const { selected } = selection;
+  const selection = useListSelection(visibleIds);
+  const { selectedIds: selected } = selection;
 
   const create = () =>
     FolderCreateEditDialog.showCreate(async (name, color) => {
@@ -160,7 +159,7 @@ export function FolderListPage() {
       noneDone: texts.failed,
       someFailed: texts.batchSome,
     });
-    selection.exit();
+    selection.leave();
   };
 
   const batchDelete = () => {
@@ -197,48 +196,42 @@ export function FolderListPage() {
       hint={texts.search}
       hasRows={visible.length > 0}
     >
-      <VirtualRows
+      <SelectableEntryList
         items={visible}
-        keyOf={(folder) => folder.id}
-        estimateSize={72}
+        ids={visibleIds}
+        selection={selection}
+        rowEstimate={72}
         gap={12}
-        footerSpace={selection.isSelectionMode ? 0 : 88}
+        endSpace={selection.isSelectionMode ? 0 : 88}
         renderRow={(folder) => (
-          <BatchSelectableItem
-            isSelectionMode={selection.isSelectionMode}
-            isSelected={selected.has(folder.id)}
-            onToggle={() => selection.toggle(folder.id)}
-            onLongPress={() => selection.enter(folder.id)}
-          >
-            <CollectionCard
-              title={folder.name}
-              subtitle={texts.items(folder.usageCount)}
-              leading={<FolderMark />}
-              onOpen={() =>
-                selection.isSelectionMode
-                  ? selection.toggle(folder.id)
-                  : void navigator.push(<FolderDetailPage folderId={folder.id} />)
-              }
-              actions={
-                selection.isSelectionMode
-                  ? []
-                  : [
-                      {
-                        icon: <EditOutlinedIcon />,
-                        label: texts.edit,
-                        color: colors.textSecondaryColor,
-                        onTap: () => void folderActions.rename(folder),
-                      },
-                      {
-                        icon: <DeleteOutlineIcon />,
-                        label: texts.delete,
-                        color: errorColor,
-                        onTap: () => void folderActions.remove(folder),
-                      },
-                    ]
-              }
-            />
-          </BatchSelectableItem>
+          <CollectionCard
+            title={folder.name}
+            subtitle={texts.items(folder.usageCount)}
+            leading={<FolderMark />}
+            onOpen={() =>
+              selection.isSelectionMode
+                ? selection.toggle(folder.id)
+                : void navigator.push(<FolderDetailPage folderId={folder.id} />)
+            }
+            actions={
+              selection.isSelectionMode
+                ? []
+                : [
+                    {
+                      icon: <EditOutlinedIcon />,
+                      label: texts.edit,
+                      color: colors.textSecondaryColor,
+                      onTap: () => void folderActions.rename(folder),
+                    },
+                    {
+                      icon: <DeleteOutlineIcon />,
+                      label: texts.delete,
+                      color: errorColor,
+                      onTap: () => void folderActions.remove(folder),
+                    },
+                  ]
+            }
+          />
         )}
       />
     </KeywordFilteredList>

@@ -16,11 +16,10 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
-import { BatchSelectableItem } from '../../widgets/list/batch-selectable-item.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { toastBatchOutcome } from '../common/batch-outcome.ts';
 import { CollectionCard } from '../common/collection-card.tsx';
-import { useCollectionMoreSheet } from '../common/collection-more-sheet.tsx';
+import { useListMoreActionsSheet } from '../common/list-more-actions-sheet.tsx';
 import {
   CentredLine,
   CollectionBatchBar,
@@ -28,8 +27,8 @@ import {
   KeywordFilteredList,
   LoadingBody,
 } from '../common/collection-page-frame.tsx';
-import { useCollectionSelection } from '../common/collection-selection.ts';
-import { VirtualRows } from '../common/virtual-rows.tsx';
+import { useListSelection } from '../common/filtered-selection-sync.ts';
+import { SelectableEntryList } from '../common/selectable-entry-rows.tsx';
 
 const MODULE = 'RecycleBinPage';
 
@@ -180,14 +179,14 @@ export function RecycleBinPage() {
   const bin = useWatch(useHolder(RecycleBinProvider));
   const folders = useHolder(FolderProvider);
   const restorer = useService(RecycleBinRestoreService);
-  const showMoreSheet = useCollectionMoreSheet();
+  const showMoreSheet = useListMoreActionsSheet();
   const [keyword, setKeyword] = useState('');
 
   const all = bin.items;
   const visible = applyRecycleKeyword(all, keyword);
   const visibleIds = visible.map((record) => record.id);
-  const selection = useCollectionSelection(visibleIds);
-  const { selected } = selection;
+  const selection = useListSelection(visibleIds);
+  const { selectedIds: selected } = selection;
 
   const selectedTargets = (records: readonly RecycleBinItem[]) =>
     records.filter((record) => selected.has(record.id));
@@ -253,7 +252,7 @@ export function RecycleBinPage() {
       noneDone: texts.failed,
       someFailed: texts.restoredSome,
     });
-    selection.exit();
+    selection.leave();
   };
 
   /** Goes through every target, so what it tells counts each one as purged or failed. */
@@ -287,7 +286,7 @@ export function RecycleBinPage() {
       someFailed: texts.deletedSome,
     });
     // The purged records leave the selection with the list; the failed ones stay selected.
-    if (failed === 0) selection.exit();
+    if (failed === 0) selection.leave();
   };
 
   const clearAll = async () => {
@@ -313,7 +312,7 @@ export function RecycleBinPage() {
     AppToast.dismissLoading();
     if (!mounted.current) return;
     AppToast.success(texts.emptied);
-    selection.exit();
+    selection.leave();
   };
 
   const openMore = () =>
@@ -345,41 +344,35 @@ export function RecycleBinPage() {
       hint={texts.search}
       hasRows={visible.length > 0}
     >
-      <VirtualRows
+      <SelectableEntryList
         items={visible}
-        keyOf={(record) => record.id}
-        estimateSize={68}
+        ids={visibleIds}
+        selection={selection}
+        rowEstimate={68}
         gap={10}
         renderRow={(record) => (
-          <BatchSelectableItem
-            isSelectionMode={selection.isSelectionMode}
-            isSelected={selected.has(record.id)}
-            onToggle={() => selection.toggle(record.id)}
-            onLongPress={() => selection.enter(record.id)}
-          >
-            <CollectionCard
-              title={record.title}
-              subtitle={subtitleOf(record, all, texts)}
-              actions={
-                selection.isSelectionMode
-                  ? []
-                  : [
-                      {
-                        icon: <RestoreIcon />,
-                        label: texts.restoreTooltip,
-                        color: colors.primaryColor,
-                        onTap: () => void restore(record),
-                      },
-                      {
-                        icon: <DeleteForeverIcon />,
-                        label: texts.purgeTooltip,
-                        color: errorColor,
-                        onTap: () => void confirmPurge(record),
-                      },
-                    ]
-              }
-            />
-          </BatchSelectableItem>
+          <CollectionCard
+            title={record.title}
+            subtitle={subtitleOf(record, all, texts)}
+            actions={
+              selection.isSelectionMode
+                ? []
+                : [
+                    {
+                      icon: <RestoreIcon />,
+                      label: texts.restoreTooltip,
+                      color: colors.primaryColor,
+                      onTap: () => void restore(record),
+                    },
+                    {
+                      icon: <DeleteForeverIcon />,
+                      label: texts.purgeTooltip,
+                      color: errorColor,
+                      onTap: () => void confirmPurge(record),
+                    },
+                  ]
+            }
+          />
         )}
       />
     </KeywordFilteredList>

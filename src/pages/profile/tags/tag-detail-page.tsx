@@ -28,7 +28,7 @@ import { EmptyState } from '../../../widgets/list/empty-state.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { toastBatchOutcome } from '../../common/batch-outcome.ts';
 import { CollectionBatchBar, CollectionPageFrame } from '../../common/collection-page-frame.tsx';
-import { useCollectionSelection } from '../../common/collection-selection.ts';
+import { useListSelection } from '../../common/filtered-selection-sync.ts';
 import { useWatchedEntryHolders, VaultEntryList } from '../../common/vault-entry-rows.tsx';
 import { writeEntryChange } from '../../common/vault-entry-writer.ts';
 import { TagColorDot } from './tag-color-dot.tsx';
@@ -126,7 +126,7 @@ export function TagDetailPage({ tagId, tag: opened }: { tagId: string; tag?: Tag
   const current = tags.getTagById(tagId) ?? opened ?? null;
   const entries = linkedEntries(collectByTag(holders, tagId));
   const keys = entries.map((entry) => entry.selectionKey);
-  const selection = useCollectionSelection(keys);
+  const selection = useListSelection(keys);
   const tagActions = useTagActions({ linkedCount: entries.length, onDeleted: () => navigator.pop() });
 
   const { passwords } = holders;
@@ -136,11 +136,11 @@ export function TagDetailPage({ tagId, tag: opened }: { tagId: string; tag?: Tag
 
   /** Every target is tried; one that fails or writes nothing is counted and the rest go on. */
   const batchRemoveTag = async () => {
-    if (selection.selected.size === 0) {
+    if (selection.selectedIds.size === 0) {
       AppToast.info(texts.selectFirst);
       return;
     }
-    const targets = entries.filter((entry) => selection.selected.has(entry.selectionKey));
+    const targets = entries.filter((entry) => selection.selectedIds.has(entry.selectionKey));
     let removed = 0;
     AppToast.loading(texts.removing);
     try {
@@ -172,7 +172,7 @@ export function TagDetailPage({ tagId, tag: opened }: { tagId: string; tag?: Tag
       noneDone: texts.failed,
       someFailed: texts.removedSome,
     });
-    selection.exit();
+    selection.leave();
   };
 
   return (

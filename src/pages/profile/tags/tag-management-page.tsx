@@ -21,20 +21,19 @@ import { stackOf } from '../../../utils/error-stack.ts';
 import { Logger } from '../../../utils/logger.ts';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { TagCreateEditDialog } from '../../../widgets/dialogs/tag-create-edit-dialog.tsx';
-import { BatchSelectableItem } from '../../../widgets/list/batch-selectable-item.tsx';
 import { EmptyState } from '../../../widgets/list/empty-state.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { toastBatchOutcome } from '../../common/batch-outcome.ts';
 import { CollectionCard } from '../../common/collection-card.tsx';
-import { useCollectionMoreSheet } from '../../common/collection-more-sheet.tsx';
+import { useListMoreActionsSheet } from '../../common/list-more-actions-sheet.tsx';
 import {
   CollectionBatchBar,
   CollectionPageFrame,
   KeywordFilteredList,
   LoadingBody,
 } from '../../common/collection-page-frame.tsx';
-import { useCollectionSelection } from '../../common/collection-selection.ts';
-import { VirtualRows } from '../../common/virtual-rows.tsx';
+import { useListSelection } from '../../common/filtered-selection-sync.ts';
+import { SelectableEntryList } from '../../common/selectable-entry-rows.tsx';
 import { TagColorDot } from './tag-color-dot.tsx';
 import { TagDetailPage } from './tag-detail-page.tsx';
 import { useTagActions } from './use-tag-actions.tsx';
@@ -115,7 +114,7 @@ export function TagManagementPage() {
   const mounted = useMounted();
   const provider = useWatch(useHolder(TagProvider));
   const deletions = useService(DeletionCoordinator);
-  const showMoreSheet = useCollectionMoreSheet();
+  const showMoreSheet = useListMoreActionsSheet();
   const tagActions = useTagActions();
   const [keyword, setKeyword] = useState('');
 
@@ -130,8 +129,8 @@ export function TagManagementPage() {
   const all = provider.tags;
   const visible = tagsMatching(all, keyword);
   const selectableIds = userTagIds(visible);
-  const selection = useCollectionSelection(selectableIds);
-  const { selected } = selection;
+  const selection = useListSelection(selectableIds);
+  const { selectedIds: selected } = selection;
 
   const toggle = (tag: Tag) => {
     if (tag.type === 'system') AppToast.info(texts.builtin);
@@ -177,7 +176,7 @@ export function TagManagementPage() {
       noneDone: texts.failed,
       someFailed: texts.deletedSome,
     });
-    selection.exit();
+    selection.leave();
   };
 
   const openMore = () =>
@@ -188,62 +187,48 @@ export function TagManagementPage() {
       onSort: (field, direction) => void provider.updateSortPreference(new SortPreference(field, direction)),
     });
 
-  const row = (tag: Tag) => {
-    const card = (
-      <CollectionCard
-        title={tag.name}
-        subtitle={texts.used(tag.usageCount)}
-        leading={<TagColorDot color={tag.color} size={40} />}
-        faded={selection.isSelectionMode && tag.type === 'system'}
-        onOpen={() =>
-          selection.isSelectionMode
-            ? toggle(tag)
-            : void navigator.push(<TagDetailPage tagId={tag.id} tag={tag} />)
-        }
-        actions={
-          selection.isSelectionMode
-            ? []
-            : [
-                {
-                  icon: <EditOutlinedIcon />,
-                  label: texts.edit,
-                  color: colors.textSecondaryColor,
-                  onTap: () => void tagActions.edit(tag),
-                },
-                ...(tag.type === 'user'
-                  ? [
-                      {
-                        icon: <DeleteOutlineOutlinedIcon />,
-                        label: texts.delete,
-                        color: errorColor,
-                        onTap: () => void tagActions.remove(tag),
-                      },
-                    ]
-                  : []),
-              ]
-        }
-        trailing={
-          !selection.isSelectionMode && tag.type === 'system' ? (
-            <Box sx={{ display: 'flex', p: 1, color: colors.textDisabledColor }}>
-              <LockIcon aria-label={texts.builtin} />
-            </Box>
-          ) : undefined
-        }
-      />
-    );
-    // A built-in tag cannot be chosen by a long press.
-    if (!selection.isSelectionMode && tag.type === 'system') return card;
-    return (
-      <BatchSelectableItem
-        isSelectionMode={selection.isSelectionMode}
-        isSelected={selected.has(tag.id)}
-        onToggle={() => toggle(tag)}
-        onLongPress={() => selection.enter(tag.id)}
-      >
-        {card}
-      </BatchSelectableItem>
-    );
-  };
+  const row = (tag: Tag) => (
+    <CollectionCard
+      title={tag.name}
+      subtitle={texts.used(tag.usageCount)}
+      leading={<TagColorDot color={tag.color} size={40} />}
+      faded={selection.isSelectionMode && tag.type === 'system'}
+      onOpen={() =>
+        selection.isSelectionMode
+          ? toggle(tag)
+          : void navigator.push(<TagDetailPage tagId={tag.id} tag={tag} />)
+      }
+      actions={
+        selection.isSelectionMode
+          ? []
+          : [
+              {
+                icon: <EditOutlinedIcon />,
+                label: texts.edit,
+                color: colors.textSecondaryColor,
+                onTap: () => void tagActions.edit(tag),
+              },
+              ...(tag.type === 'user'
+                ? [
+                    {
+                      icon: <DeleteOutlineOutlinedIcon />,
+                      label: texts.delete,
+                      color: errorColor,
+                      onTap: () => void tagActions.remove(tag),
+                    },
+                  ]
+                : []),
+            ]
+      }
+      trailing={
+        !selection.isSelectionMode && tag.type === 'system' ? (
+          <Box sx={{ display: 'flex', p: 1, color: colors.textDisabledColor }}>
+            <LockIcon aria-label={texts.builtin} />
+          </Box>
+        ) : undefined
+      }
+    />
+  );
 
   const body = provider.isLoading ? (
     <LoadingBody />
@@ -257,13 +242,17 @@ export function TagManagementPage() {
       hint={texts.search}
       hasRows={visible.length > 0}
     >
-      <VirtualRows
+      <SelectableEntryList
         items={visible}
-        keyOf={(tag) => tag.id}
-        estimateSize={72}
+        ids={visible.map((tag) => tag.id)}
+        selection={selection}
+        rowEstimate={72}
         gap={10}
-        footerSpace={96}
+        endSpace={96}
         renderRow={row}
+        onToggle={toggle}
+        // A built-in tag cannot be chosen by a long press.
+        canLongPress={(tag) => tag.type === 'user'}
       />
     </KeywordFilteredList>
   );
