@@ -28,7 +28,6 @@ import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { Logger } from '../../utils/logger.ts';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { BatchActionBar } from '../../widgets/list/batch-action-bar.tsx';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
@@ -37,8 +36,6 @@ import { SelectionPopScope } from '../../widgets/list/selection-pop-scope.tsx';
 import { PopupMenuCard } from '../../widgets/menu/popup-menu-card.tsx';
 import { QuickSearchBar } from '../../widgets/search/quick-search-bar.tsx';
 import { useScreenHeight } from '../../widgets/sheets/app-bottom-sheet.tsx';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import type { TotpTick } from '../../widgets/totp/totp-code-ticker.tsx';
 import {
   areAllVisibleSelected,
@@ -52,6 +49,7 @@ import { AuthenticatorAddPage } from './authenticator-add-page.tsx';
 import { AuthenticatorDetailPage } from './authenticator-detail-page.tsx';
 import { afterChipRemoved } from '../common/filter-criteria.ts';
 import { showListMoreActionsSheet } from '../common/list-more-actions-sheet.tsx';
+import { listBatchDeleteTexts, runBatchSoftDelete } from '../common/batch-soft-delete.ts';
 import { SelectableEntryRows, useEntryListVirtualizer } from '../common/selectable-entry-rows.tsx';
 import { mfaFilterChips } from './mfa-filter-chips.ts';
 import {
@@ -200,36 +198,22 @@ export function AuthenticatorListPage() {
     PopupMenuCard.showAtAnchor(addAnchor.current, items, { width: 180, navigator });
   };
 
-  const batchDelete = async () => {
-    const ids = [...selectedIds];
-    if (ids.length === 0) return;
-    const confirmed = await AppAlertDialog.show({
-      title: texts.deleteTitle,
-      body: texts.deleteBody(ids.length),
-      confirmLabel: texts.delete,
-      confirmDanger: true,
-      cancelLabel: texts.cancel,
-    });
-    if (!confirmed) return;
-    AppToast.loading(texts.deleting);
-    let deleted = 0;
-    try {
-      for (const id of ids) {
+  const batchDelete = () =>
+    runBatchSoftDelete({
+      targets: [...selectedIds],
+      deleteOne: async (id) => {
         const item = provider.getById(id);
-        if (item === null) continue;
-        if (await deletion.softDeleteTotp(item, { refreshTagsAfter: false })) deleted += 1;
-      }
-      if (deleted > 0) await tags.updateUsageCounts();
-    } catch (error) {
-      Logger.error('批量删除MFA失败', { module: MODULE, error });
-    } finally {
-      AppToast.dismissLoading();
-    }
-    if (!mounted.current) return;
-    if (deleted === 0) AppToast.fail(texts.actionFailed);
-    else AppToast.success(texts.deleted(deleted));
-    leaveSelection();
-  };
+        return item !== null && deletion.softDeleteTotp(item, { refreshTagsAfter: false });
+      },
+      tags,
+      texts: listBatchDeleteTexts(texts, selectedIds.size, texts.actionFailed),
+      module: MODULE,
+      failureLog: '批量删除MFA失败',
+      tagCountFailureLog: '批量删除MFA失败',
+      stayInSelection: 'never',
+      mounted,
+      leaveSelection,
+    });
 
   const chips = filter ? mfaFilterChips(filter, locale) : [];
   const showLoading = provider.isLoading && provider.items.length === 0;

@@ -18,8 +18,6 @@ import { TagProvider } from '../../providers/tag-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { Logger } from '../../utils/logger.ts';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { BatchActionBar } from '../../widgets/list/batch-action-bar.tsx';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { ActiveFilterBar } from '../../widgets/list/filter-tags-with-indicator.tsx';
@@ -27,7 +25,6 @@ import { SelectionPopScope } from '../../widgets/list/selection-pop-scope.tsx';
 import { QuickSearchBar } from '../../widgets/search/quick-search-bar.tsx';
 import { useScreenHeight } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import {
   addTagsEach,
@@ -45,6 +42,7 @@ import {
   useListSelection,
 } from './filtered-selection-sync.ts';
 import { afterChipRemoved, type FilterChip } from './filter-criteria.ts';
+import { runBatchSoftDelete } from './batch-soft-delete.ts';
 import { showListMoreActionsSheet } from './list-more-actions-sheet.tsx';
 import { SelectableEntryRows, useEntryListVirtualizer } from './selectable-entry-rows.tsx';
 import { showAdvancedFilterPanel } from './widgets/advanced-filter-panel.tsx';
@@ -237,40 +235,35 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
       }),
     );
 
-  const batchDelete = async () => {
-    const ids = [...selectedIds];
-    const confirmed = await AppAlertDialog.show({
-      title: texts.deleteTitle(kindTexts.noun),
-      body: texts.deleteBody(ids.length, kindTexts.noun),
-      confirmLabel: texts.delete,
-      confirmDanger: true,
-      cancelLabel: texts.cancel,
-    });
-    if (!confirmed) return;
-    AppToast.loading(texts.deleting);
-    // Only entries that really went to the bin count: one already gone or one that failed does not.
-    let deleted = 0;
-    for (const id of ids) {
-      const entry = kind.getById(id);
-      if (entry !== null && (await kind.softDelete(entry))) deleted += 1;
-    }
-    if (deleted > 0 || kind.refreshTagCountsAlways) {
-      try {
-        await tags.updateUsageCounts();
-      } catch (error) {
-        Logger.error(kind.tagCountFailureLog, { module: kind.module, error });
-      }
-    }
-    AppToast.dismissLoading();
-    if (!mounted.current) return;
-    if (deleted === 0) {
+  const batchDelete = () =>
+    runBatchSoftDelete({
+      targets: [...selectedIds],
+      // Only entries that really went to the bin count: one already gone or one that failed does not.
+      deleteOne: async (id) => {
+        const entry = kind.getById(id);
+        return entry !== null && kind.softDelete(entry);
+      },
+      tags,
+      recountTagsAlways: kind.refreshTagCountsAlways,
+      texts: {
+        confirm: {
+          title: texts.deleteTitle(kindTexts.noun),
+          body: texts.deleteBody(selectedIds.size, kindTexts.noun),
+          confirmLabel: texts.delete,
+          cancel: texts.cancel,
+        },
+        deleting: texts.deleting,
+        deleted: texts.deleted,
+        failed: texts.actionFailed,
+      },
+      module: kind.module,
+      failureLog: '批量删除失败',
+      tagCountFailureLog: kind.tagCountFailureLog,
       // Nothing went: the selection stays, so the user can try again.
-      AppToast.fail(texts.actionFailed);
-      return;
-    }
-    AppToast.success(texts.deleted(deleted));
-    leaveSelection();
-  };
+      stayInSelection: 'whenNoneDeleted',
+      mounted,
+      leaveSelection,
+    });
 
   const chips = filter ? kind.chipsOf(filter, locale) : [];
   const hasSelection = selectedIds.size > 0;

@@ -44,7 +44,6 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { Logger } from '../../utils/logger.ts';
 import { CertificateCard, SecureNoteCard, SshKeyCard } from '../../widgets/cards/entry-kind-cards.tsx';
 import { PasswordCard } from '../../widgets/cards/password-card.tsx';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { BatchActionBar } from '../../widgets/list/batch-action-bar.tsx';
@@ -57,6 +56,7 @@ import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { RouteNames } from '../route-names.ts';
 import { withoutFilterCriterion } from './filter-criteria.ts';
+import { runBatchSoftDelete } from './batch-soft-delete.ts';
 import { showListMoreActionsSheet } from './list-more-actions-sheet.tsx';
 import { searchFilterChips } from './search-filter-chips.ts';
 import {
@@ -444,34 +444,13 @@ export function UnifiedSearchPage() {
           },
     );
 
-  const batchDelete = async () => {
+  const batchDelete = () => {
     if (selectedCount === 0) {
       AppToast.info(texts.selectFirst);
       return;
     }
-    const chosen = Object.fromEntries(ENTRY_KINDS.map((kind) => [kind, [...selection[kind]]])) as Record<
-      EntryKind,
-      string[]
-    >;
-    const confirmed = await AppAlertDialog.show({
-      title: texts.deleteTitle,
-      body: texts.deleteBody(selectedCount),
-      confirmLabel: texts.delete,
-      confirmDanger: true,
-      cancelLabel: texts.cancel,
-    });
-    if (!confirmed) return;
-    AppToast.loading(texts.deleting);
-    const deleted: Record<EntryKind, Set<string>> = {
-      password: new Set(),
-      totp: new Set(),
-      certificate: new Set(),
-      secureNote: new Set(),
-      sshKey: new Set(),
-    };
-    let failed = 0;
     const options = { refreshTagsAfter: false };
-    const deleteOne = async (kind: EntryKind, id: string): Promise<boolean> => {
+    const deleteOne = async ({ kind, id }: { kind: EntryKind; id: string }): Promise<boolean> => {
       switch (kind) {
         case 'password': {
           const item = passwords.getPasswordById(id);
@@ -495,56 +474,54 @@ export function UnifiedSearchPage() {
         }
       }
     };
-    try {
-      for (const kind of ENTRY_KINDS) {
-        for (const id of chosen[kind]) {
-          let ok = false;
-          try {
-            ok = await deleteOne(kind, id);
-          } catch (error) {
-            Logger.error('批量删除失败', { module: MODULE, error });
-          }
-          if (ok) deleted[kind].add(id);
-          else failed += 1;
+    const dropDeleted = (gone: readonly { kind: EntryKind; id: string }[]) => {
+      const deleted = (kind: EntryKind) => new Set(gone.filter((t) => t.kind === kind).map((t) => t.id));
+      const keep = <E extends { id: string }>(kind: EntryKind, items: readonly E[]) => {
+        const ids = deleted(kind);
+        return items.filter((item) => !ids.has(item.id));
+      };
+      const nextRaw: RawResults = {
+        ...raw,
+        password: keep('password', raw.password),
+        totp: keep('totp', raw.totp),
+        certificate: keep('certificate', raw.certificate),
+        secureNote: keep('secureNote', raw.secureNote),
+        sshKey: keep('sshKey', raw.sshKey),
+      };
+      setRaw(nextRaw);
+      setSelection((current) => {
+        const next = emptySelection();
+        for (const kind of ENTRY_KINDS) {
+          const present = new Set((nextRaw[kind] as readonly { id: string }[]).map((item) => item.id));
+          for (const id of current[kind]) if (present.has(id)) (next[kind] as Set<string>).add(id);
         }
-      }
-      const done = ENTRY_KINDS.reduce((sum, kind) => sum + deleted[kind].size, 0);
-      if (done > 0) {
-        try {
-          await tags.updateUsageCounts();
-        } catch (error) {
-          Logger.error('批量删除后更新标签使用次数失败', { module: MODULE, error });
-        }
-      }
-    } finally {
-      AppToast.dismissLoading();
-    }
-    if (!mounted.current) return;
-    const done = ENTRY_KINDS.reduce((sum, kind) => sum + deleted[kind].size, 0);
-    const keep = <E extends { id: string }>(kind: EntryKind, items: readonly E[]) =>
-      items.filter((item) => !deleted[kind].has(item.id));
-    const nextRaw: RawResults = {
-      ...raw,
-      password: keep('password', raw.password),
-      totp: keep('totp', raw.totp),
-      certificate: keep('certificate', raw.certificate),
-      secureNote: keep('secureNote', raw.secureNote),
-      sshKey: keep('sshKey', raw.sshKey),
+        return next;
+      });
     };
-    setRaw(nextRaw);
-    setSelection((current) => {
-      const next = emptySelection();
-      for (const kind of ENTRY_KINDS) {
-        const present = new Set((nextRaw[kind] as readonly { id: string }[]).map((item) => item.id));
-        for (const id of current[kind]) if (present.has(id)) (next[kind] as Set<string>).add(id);
-      }
-      return next;
+    return runBatchSoftDelete({
+      targets: ENTRY_KINDS.flatMap((kind) => [...selection[kind]].map((id) => ({ kind, id }))),
+      deleteOne,
+      tags,
+      texts: {
+        confirm: {
+          title: texts.deleteTitle,
+          body: texts.deleteBody(selectedCount),
+          confirmLabel: texts.delete,
+          cancel: texts.cancel,
+        },
+        deleting: texts.deleting,
+        deleted: texts.deleted,
+        failed: texts.failed,
+        someFailed: texts.partly,
+      },
+      module: MODULE,
+      failureLog: '批量删除失败',
+      tagCountFailureLog: '批量删除后更新标签使用次数失败',
+      stayInSelection: 'whenAnyFailed',
+      mounted,
+      onDeleted: dropDeleted,
+      leaveSelection,
     });
-    if (failed > 0) AppToast.fail(done === 0 ? texts.failed : texts.partly(done, failed));
-    else {
-      AppToast.success(texts.deleted(done));
-      leaveSelection();
-    }
   };
 
   const openMore = () =>

@@ -20,13 +20,11 @@ import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { stackOf } from '../../utils/error-stack.ts';
-import { Logger } from '../../utils/logger.ts';
 import { FolderCreateEditDialog } from '../../widgets/dialogs/folder-create-edit-dialog.tsx';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { ActionChoiceSheet } from '../../widgets/sheets/action-choice-sheet.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { toastBatchOutcome } from '../common/batch-outcome.ts';
+import { runBatchSoftDelete } from '../common/batch-soft-delete.ts';
 import { CollectionCard } from '../common/collection-card.tsx';
 import { useListMoreActionsSheet } from '../common/list-more-actions-sheet.tsx';
 import {
@@ -136,31 +134,24 @@ export function FolderListPage() {
       if (mounted.current) AppToast.success(texts.created);
     });
 
-  const runBatchDelete = async (targets: readonly Folder[], withItems: boolean) => {
-    AppToast.loading(texts.deleting);
-    let deleted = 0;
-    for (const folder of targets)
-      if (await deletions.softDeleteFolder(folder, withItems, { refreshTagsAfter: false })) deleted += 1;
-    if (deleted > 0) {
-      try {
-        await tags.updateUsageCounts();
-      } catch (error) {
-        Logger.error('文件夹批量删除后更新标签使用次数失败', {
-          module: MODULE,
-          error,
-          stackTrace: stackOf(error),
-        });
-      }
-    }
-    AppToast.dismissLoading();
-    if (!mounted.current) return;
-    toastBatchOutcome(deleted, targets.length - deleted, {
-      allDone: texts.batchDone,
-      noneDone: texts.failed,
-      someFailed: texts.batchSome,
+  const runBatchDelete = (targets: readonly Folder[], withItems: boolean) =>
+    runBatchSoftDelete({
+      targets,
+      deleteOne: (folder) => deletions.softDeleteFolder(folder, withItems, { refreshTagsAfter: false }),
+      tags,
+      texts: {
+        deleting: texts.deleting,
+        deleted: texts.batchDone,
+        failed: texts.failed,
+        someFailed: texts.batchSome,
+      },
+      module: MODULE,
+      failureLog: '文件夹批量删除失败',
+      tagCountFailureLog: '文件夹批量删除后更新标签使用次数失败',
+      stayInSelection: 'never',
+      mounted,
+      leaveSelection: selection.leave,
     });
-    selection.leave();
-  };
 
   const batchDelete = () => {
     if (selected.size === 0) {

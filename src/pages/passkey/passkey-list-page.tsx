@@ -31,7 +31,6 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { Logger } from '../../utils/logger.ts';
 import { PasskeyCard } from '../../widgets/cards/entry-kind-cards.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { BatchActionBar } from '../../widgets/list/batch-action-bar.tsx';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { ActiveFilterBar } from '../../widgets/list/filter-tags-with-indicator.tsx';
@@ -39,7 +38,6 @@ import { SelectionPopScope } from '../../widgets/list/selection-pop-scope.tsx';
 import { QuickSearchBar } from '../../widgets/search/quick-search-bar.tsx';
 import { useScreenHeight } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { afterChipRemoved, commonFilterChips, type FilterChip } from '../common/filter-criteria.ts';
 import { tagIdsWithAdded } from '../../models/tag-config.ts';
 import {
@@ -57,6 +55,7 @@ import {
   useListSelection,
 } from '../common/filtered-selection-sync.ts';
 import { showListMoreActionsSheet } from '../common/list-more-actions-sheet.tsx';
+import { listBatchDeleteTexts, runBatchSoftDelete } from '../common/batch-soft-delete.ts';
 import { SelectableEntryRows, useEntryListVirtualizer } from '../common/selectable-entry-rows.tsx';
 import { SortPreference } from '../../models/sort-preference.ts';
 import { showAdvancedFilterPanel } from '../common/widgets/advanced-filter-panel.tsx';
@@ -258,35 +257,20 @@ export function PasskeyListPage() {
     afterOrganize(done);
   };
 
-  const batchDelete = async () => {
-    const ids = [...selectedIds];
-    if (ids.length === 0) return;
-    const confirmed = await AppAlertDialog.show({
-      title: texts.deleteTitle,
-      body: texts.deleteBody(ids.length),
-      confirmLabel: texts.delete,
-      confirmDanger: true,
-      cancelLabel: texts.cancel,
+  const batchDelete = () =>
+    runBatchSoftDelete({
+      targets: [...selectedIds],
+      deleteOne: (id) => deletion.softDeletePasskey(id, { refreshTagsAfter: false }),
+      tags,
+      recountTagsAlways: true,
+      texts: listBatchDeleteTexts(texts, selectedIds.size, texts.deleteFailed),
+      module: MODULE,
+      failureLog: 'passkey 批量删除失败',
+      tagCountFailureLog: 'passkey 批量删除后更新标签使用次数失败',
+      stayInSelection: 'never',
+      mounted,
+      leaveSelection,
     });
-    if (!confirmed || !mounted.current) return;
-    AppToast.loading(texts.deleting);
-    let failures = 0;
-    // One after another, to the end even when the page goes meanwhile.
-    for (const id of ids) {
-      if (!(await deletion.softDeletePasskey(id, { refreshTagsAfter: false }))) failures += 1;
-    }
-    try {
-      await tags.updateUsageCounts();
-    } catch (error) {
-      Logger.error('passkey 批量删除后更新标签使用次数失败', { module: MODULE, error });
-    }
-    AppToast.dismissLoading();
-    if (!mounted.current) return;
-    const deleted = ids.length - failures;
-    if (deleted < 1) AppToast.fail(texts.deleteFailed);
-    else AppToast.success(texts.deleted(deleted));
-    leaveSelection();
-  };
 
   const chips = filter ? passkeyFilterChips(filter, locale) : [];
   const showLoading = passkeys.isLoading && passkeys.items.length === 0;

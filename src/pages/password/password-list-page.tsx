@@ -25,9 +25,7 @@ import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { Logger } from '../../utils/logger.ts';
 import { PasswordCard } from '../../widgets/cards/password-card.tsx';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { BatchActionBar } from '../../widgets/list/batch-action-bar.tsx';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { ActiveFilterBar } from '../../widgets/list/filter-tags-with-indicator.tsx';
@@ -53,6 +51,7 @@ import {
   useListSelection,
 } from '../common/filtered-selection-sync.ts';
 import { showListMoreActionsSheet } from '../common/list-more-actions-sheet.tsx';
+import { listBatchDeleteTexts, runBatchSoftDelete } from '../common/batch-soft-delete.ts';
 import { showAdvancedFilterPanel } from '../common/widgets/advanced-filter-panel.tsx';
 import { SelectableEntryRows, useEntryListVirtualizer } from '../common/selectable-entry-rows.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
@@ -207,40 +206,26 @@ export function PasswordListPage() {
     afterOrganize(done);
   };
 
-  const batchDelete = async () => {
-    const ids = [...selectedIds];
-    if (ids.length === 0) {
+  const batchDelete = () => {
+    if (selectedIds.size === 0) {
       AppToast.info(texts.selectFirst);
       return;
     }
-    const confirmed = await AppAlertDialog.show({
-      title: texts.deleteTitle,
-      body: texts.deleteBody(ids.length),
-      confirmLabel: texts.delete,
-      confirmDanger: true,
-      cancelLabel: texts.cancel,
+    return runBatchSoftDelete({
+      targets: [...selectedIds],
+      deleteOne: async (id) => {
+        const item = passwords.getPasswordById(id);
+        return item !== null && deletion.softDeletePassword(item, { refreshTagsAfter: false });
+      },
+      tags,
+      texts: listBatchDeleteTexts(texts, selectedIds.size, texts.actionFailed),
+      module: MODULE,
+      failureLog: '批量删除失败',
+      tagCountFailureLog: '批量删除后更新标签使用次数失败',
+      stayInSelection: 'never',
+      mounted,
+      leaveSelection,
     });
-    if (!confirmed) return;
-    AppToast.loading(texts.deleting);
-    let deleted = 0;
-    // Once confirmed, every deletion runs, also when the page closes meanwhile.
-    for (const id of ids) {
-      const item = passwords.getPasswordById(id);
-      if (item === null) continue;
-      if (await deletion.softDeletePassword(item, { refreshTagsAfter: false })) deleted += 1;
-    }
-    if (deleted > 0) {
-      try {
-        await tags.updateUsageCounts();
-      } catch (error) {
-        Logger.error('批量删除后更新标签使用次数失败', { module: MODULE, error });
-      }
-    }
-    AppToast.dismissLoading();
-    if (!mounted.current) return;
-    if (deleted === 0) AppToast.fail(texts.actionFailed);
-    else AppToast.success(texts.deleted(deleted));
-    leaveSelection();
   };
 
   const chips = filter ? passwordFilterChips(filter, locale) : [];

@@ -1,0 +1,140 @@
+import { Logger } from '../../utils/logger.ts';
+import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
+import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { toastBatchOutcome } from './batch-outcome.ts';
+
+/** When a page stays in selection mode after a confirmed batch delete. */
+export type StayInSelection =
+  /** Never: the page leaves selection mode whatever happened. */
+  | 'never'
+  /** When nothing was deleted, so the user can try again. */
+  | 'whenNoneDeleted'
+  /** When anything failed: the failed entries stay listed and selected. */
+  | 'whenAnyFailed';
+
+/** The danger-styled confirmation asked before anything is deleted. */
+export interface BatchDeleteConfirmation {
+  readonly title: string;
+  readonly body: string;
+  readonly confirmLabel: string;
+  readonly cancel: string;
+}
+
+export interface BatchSoftDeleteTexts {
+  /** None where the page has asked in its own way (a choice sheet). */
+  readonly confirm?: BatchDeleteConfirmation;
+  readonly deleting: string;
+  readonly deleted: (done: number) => string;
+  /** Nothing was deleted. */
+  readonly failed: string;
+  /**
+   * Some were deleted and some failed; a page without it tells only how many were deleted, with
+   * the success toast.
+   */
+  readonly someFailed?: (done: number, failed: number) => string;
+}
+
+/** The texts of a list page that names its batch-delete texts in the usual way. */
+export interface ListDeleteTexts {
+  readonly deleteTitle: string;
+  readonly deleteBody: (n: number) => string;
+  readonly delete: string;
+  readonly cancel: string;
+  readonly deleting: string;
+  readonly deleted: (done: number) => string;
+}
+
+/** A list page's batch-delete texts for `count` selected entries, `failed` told when none went. */
+export function listBatchDeleteTexts(
+  texts: ListDeleteTexts,
+  count: number,
+  failed: string,
+): BatchSoftDeleteTexts {
+  return {
+    confirm: {
+      title: texts.deleteTitle,
+      body: texts.deleteBody(count),
+      confirmLabel: texts.delete,
+      cancel: texts.cancel,
+    },
+    deleting: texts.deleting,
+    deleted: texts.deleted,
+    failed,
+  };
+}
+
+export interface BatchSoftDelete<T> {
+  /** Fixed before the dialog: the lists change under the loop as each holder notifies. */
+  readonly targets: readonly T[];
+  /**
+   * Moves one target to the recycle bin without recounting tags; false when it did not go (gone
+   * already, or its deletion failed).
+   */
+  readonly deleteOne: (target: T) => Promise<boolean>;
+  readonly tags: { updateUsageCounts(): Promise<void> };
+  /** Recount tags also when nothing was deleted. */
+  readonly recountTagsAlways?: boolean;
+  readonly texts: BatchSoftDeleteTexts;
+  readonly module: string;
+  readonly failureLog: string;
+  readonly tagCountFailureLog: string;
+  readonly stayInSelection: StayInSelection;
+  readonly mounted: { readonly current: boolean };
+  /** Runs, while the page is shown, with the targets that went, before the toast. */
+  readonly onDeleted?: (deleted: readonly T[]) => void;
+  readonly leaveSelection: () => void;
+}
+
+/**
+ * A confirmed batch move to the recycle bin: one target after another, to the end even when the
+ * page closes meanwhile, counting what went and what failed; tags are recounted once; then the
+ * result toast, and selection mode left unless the page's rule keeps it.
+ */
+export async function runBatchSoftDelete<T>(batch: BatchSoftDelete<T>): Promise<void> {
+  const { targets, texts, module } = batch;
+  if (targets.length === 0) return;
+  const { confirm } = texts;
+  const confirmed =
+    !confirm ||
+    (await AppAlertDialog.show({
+      title: confirm.title,
+      body: confirm.body,
+      confirmLabel: confirm.confirmLabel,
+      confirmDanger: true,
+      cancelLabel: confirm.cancel,
+    }));
+  if (!confirmed) return;
+  AppToast.loading(texts.deleting);
+  const deleted: T[] = [];
+  try {
+    for (const target of targets) {
+      try {
+        if (await batch.deleteOne(target)) deleted.push(target);
+      } catch (error) {
+        Logger.error(batch.failureLog, { module, error });
+      }
+    }
+    if (deleted.length > 0 || batch.recountTagsAlways) {
+      try {
+        await batch.tags.updateUsageCounts();
+      } catch (error) {
+        Logger.error(batch.tagCountFailureLog, { module, error });
+      }
+    }
+  } finally {
+    AppToast.dismissLoading();
+  }
+  if (!batch.mounted.current) return;
+  batch.onDeleted?.(deleted);
+  const done = deleted.length;
+  const failed = targets.length - done;
+  const { someFailed } = texts;
+  if (someFailed)
+    toastBatchOutcome(done, failed, { allDone: texts.deleted, noneDone: texts.failed, someFailed });
+  else if (done === 0) AppToast.fail(texts.failed);
+  else AppToast.success(texts.deleted(done));
+  const stays =
+    (batch.stayInSelection === 'whenNoneDeleted' && done === 0) ||
+    (batch.stayInSelection === 'whenAnyFailed' && failed > 0);
+  if (!stays) batch.leaveSelection();
+}
