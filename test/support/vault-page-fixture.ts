@@ -26,7 +26,7 @@ export interface VaultPageFixture {
  * `seed` writes through the repositories before the holders load.
  */
 export async function createVaultPageFixture(
-  seed: (entries: EntryHolderFixture) => Promise<void> = async () => {},
+  seed: (entries: EntryHolderFixture) => Promise<unknown> = async () => {},
 ): Promise<VaultPageFixture> {
   const entries = await createEntryHolderFixture();
   await seed(entries);

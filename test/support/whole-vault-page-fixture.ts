@@ -2,9 +2,13 @@ import type { ReactNode } from 'react';
 import type { TOTPItem } from '../../src/models/totp-item.ts';
 import { DeletionCoordinator } from '../../src/providers/deletion-coordinator.ts';
 import { InterfaceSettingsProvider } from '../../src/providers/interface-settings-provider.ts';
+import { RecycleBinRestoreService } from '../../src/providers/recycle-bin-restore-service.ts';
+import { ImageStorageService } from '../../src/services/media/image-storage-service.ts';
+import { ImageCompressionService } from '../../src/services/media/image-compression-service.ts';
 import { FilterHistoryService } from '../../src/services/search/filter-history-service.ts';
 import { LocalDesktopSettingsStore } from '../../src/services/settings/local-desktop-settings-store.ts';
 import { LocalInterfaceSettingsStore } from '../../src/services/settings/local-interface-settings-store.ts';
+import { LocalListSortSettingsStore } from '../../src/services/settings/local-list-sort-settings-store.ts';
 import type { AppLocale } from '../../src/ui/locale.tsx';
 import type { RouteTable } from '../../src/ui/app-navigator.ts';
 import type { HoldersEnvironment } from '../../src/ui/holders-environment.tsx';
@@ -18,8 +22,9 @@ import type { VaultHolders } from './vault-holders-fixture.ts';
 import { createVaultPageFixture } from './vault-page-fixture.ts';
 
 /**
- * Every vault holder, the services the list, detail, edit and search pages ask for, and the root
- * view's scopes, over a real unlocked vault on a temporary directory.
+ * Every vault holder, the services the list, detail, edit, search and collection pages ask for, and
+ * the root view's scopes, over a real unlocked vault on a temporary directory. Pictures are stored
+ * in the vault's own content store, as at start-up.
  */
 export interface WholeVaultPageFixture {
   readonly entries: EntryHolderFixture;
@@ -30,6 +35,7 @@ export interface WholeVaultPageFixture {
   readonly icons: IconWidgetFixture;
   /** The file chooser, downloads, browser tabs and upload states behind the attachment section. */
   readonly attachments: AttachmentServicesFixture;
+  readonly deletions: DeletionCoordinator;
   readonly holders: HoldersEnvironment;
   readonly services: ServicesEnvironment;
   /** Mounts `page` as the root page with the holders, services and scopes above. */
@@ -39,7 +45,7 @@ export interface WholeVaultPageFixture {
 
 /** `seed` writes through the repositories before the holders load. */
 export async function createWholeVaultPageFixture(
-  seed: (entries: EntryHolderFixture) => Promise<void> = async () => {},
+  seed: (entries: EntryHolderFixture) => Promise<unknown> = async () => {},
 ): Promise<WholeVaultPageFixture> {
   const base = await createVaultPageFixture(seed);
   const { entries, holders: vault } = base;
@@ -51,9 +57,29 @@ export async function createWholeVaultPageFixture(
   const holders = base.environment.provide(InterfaceSettingsProvider, interfaceSettings);
   const { icons } = scopes;
   const attachments = await createAttachmentServices(entries.vault);
+  const deletions = new DeletionCoordinator({ ...vault, clock: entries.vault.clock });
+  const compression = icons.services.get(ImageCompressionService);
   const services = attachments
     .provideIn(icons.services)
-    .provide(DeletionCoordinator, new DeletionCoordinator({ ...vault, clock: entries.vault.clock }))
+    .provide(
+      ImageStorageService,
+      new ImageStorageService({
+        chooser: icons.chooser,
+        compression,
+        store: entries.vault.content,
+        files: entries.vault.faulty.files,
+      }),
+    )
+    .provide(DeletionCoordinator, deletions)
+    .provide(
+      RecycleBinRestoreService,
+      new RecycleBinRestoreService({
+        ...vault,
+        tombstones: entries.tombstones.double,
+        mirror: { feedAll: () => undefined },
+      }),
+    )
+    .provide(LocalListSortSettingsStore, entries.sortSettings.double)
     .provide(
       FilterHistoryService,
       new FilterHistoryService(entries.vault.fixture.platform.preferences, entries.vault.dekCache),
@@ -66,6 +92,7 @@ export async function createWholeVaultPageFixture(
     scopes,
     icons,
     attachments,
+    deletions,
     holders: kit.holders,
     services,
     mount: (page, options = {}) => (mounted = mountKit(page, { ...kit, services, ...options })),

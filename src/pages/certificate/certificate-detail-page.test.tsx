@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
-  createDetailPageFixture,
-  type DetailPageFixture,
-} from '../../../test/support/detail-page-fixture.ts';
-import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
+  createWholeVaultPageFixture,
+  type WholeVaultPageFixture,
+} from '../../../test/support/whole-vault-page-fixture.ts';
+import type { PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
 import { storePhoto } from '../../../test/support/vault-storage-fixture.ts';
 import { CertificateItem } from '../../models/certificate-item.ts';
 import { VaultImage } from '../../models/vault-image.ts';
@@ -13,8 +12,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { CertificateDetailPage } from './certificate-detail-page.tsx';
 
 let scopes: PageScopesFixture;
-let f: DetailPageFixture;
-let kit: KitHarness;
+let f: WholeVaultPageFixture;
 const T0 = DateTime.utc(2024, 1, 1);
 
 function passport(changes: Partial<ConstructorParameters<typeof CertificateItem>[0]> = {}) {
@@ -32,15 +30,14 @@ function passport(changes: Partial<ConstructorParameters<typeof CertificateItem>
 }
 
 async function show(
-  seed: (f: DetailPageFixture['entries']) => Promise<CertificateItem>,
+  seed: (f: WholeVaultPageFixture['entries']) => Promise<CertificateItem>,
   locale: AppLocale = 'en',
 ) {
-  f = await createDetailPageFixture(scopes.icons, async (entries) => {
+  f = await createWholeVaultPageFixture(async (entries) => {
     await entries.certificates.double.insert(await seed(entries));
   });
-  kit = mountKit(<CertificateDetailPage id="d1" />, {
-    ...scopes.kit(f.holders),
-    services: f.services,
+  scopes = f.scopes;
+  f.mount(<CertificateDetailPage id="d1" />, {
     locale,
   });
   await screen.findByRole('button', { name: locale === 'zh' ? '编辑' : 'Edit' });
@@ -53,16 +50,13 @@ async function tap(element: HTMLElement) {
 }
 
 beforeEach(async () => {
-  scopes = await createPageScopes();
   // jsdom has no object addresses for in-memory files.
   URL.createObjectURL = vi.fn(() => 'blob:photo');
   URL.revokeObjectURL = vi.fn();
 });
 afterEach(async () => {
-  kit?.unmount();
   vi.restoreAllMocks();
   await f?.cleanup();
-  await scopes.cleanup();
 });
 
 describe('CertificateDetailPage', () => {

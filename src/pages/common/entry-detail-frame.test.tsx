@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
-  createDetailPageFixture,
-  type DetailPageFixture,
-} from '../../../test/support/detail-page-fixture.ts';
+  createWholeVaultPageFixture,
+  type WholeVaultPageFixture,
+} from '../../../test/support/whole-vault-page-fixture.ts';
 import type { EntryHolderFixture } from '../../../test/support/entry-holder-fixture.ts';
-import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
+import type { KitHarness } from '../../../test/support/kit-harness.tsx';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import type { VaultHolders } from '../../../test/support/vault-holders-fixture.ts';
@@ -127,15 +126,12 @@ const KINDS: readonly Kind[] = [
 ];
 
 const logs = RecordingLogSink.perTest();
-let scopes: PageScopesFixture;
-let f: DetailPageFixture;
+let f: WholeVaultPageFixture;
 let kit: KitHarness;
 
 async function open(kind: Kind) {
-  f = await createDetailPageFixture(scopes.icons, (entries) => kind.seed(entries));
-  kit = mountKit(<p>root</p>, {
-    ...scopes.kit(f.holders),
-    services: f.services,
+  f = await createWholeVaultPageFixture((entries) => kind.seed(entries));
+  kit = f.mount(<p>root</p>, {
     routes: {
       ...CERTIFICATE_ROUTES,
       ...PAYMENT_CARD_ROUTES,
@@ -161,13 +157,8 @@ async function pickFolder(current: string, choice: RegExp) {
 
 const logged = () => logs.records.map((record) => record.message);
 
-beforeEach(async () => {
-  scopes = await createPageScopes();
-});
 afterEach(async () => {
-  kit?.unmount();
   await f?.cleanup();
-  await scopes.cleanup();
 });
 
 describe.each(KINDS)('the $name detail page', (kind) => {

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
-  createDetailPageFixture,
-  type DetailPageFixture,
-} from '../../../test/support/detail-page-fixture.ts';
-import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
+  createWholeVaultPageFixture,
+  type WholeVaultPageFixture,
+} from '../../../test/support/whole-vault-page-fixture.ts';
+import type { PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
 import { storePhoto } from '../../../test/support/vault-storage-fixture.ts';
 import { PaymentCardItem } from '../../models/payment-card-item.ts';
 import { VaultImage } from '../../models/vault-image.ts';
@@ -12,12 +11,11 @@ import { DateTime } from '../../utils/date-time.ts';
 import { PaymentCardDetailPage } from './payment-card-detail-page.tsx';
 
 let scopes: PageScopesFixture;
-let f: DetailPageFixture;
-let kit: KitHarness;
+let f: WholeVaultPageFixture;
 const T0 = DateTime.utc(2024, 1, 1);
 
-async function show(seed: (entries: DetailPageFixture['entries']) => Promise<Partial<PaymentCardItem>>) {
-  f = await createDetailPageFixture(scopes.icons, async (entries) => {
+async function show(seed: (entries: WholeVaultPageFixture['entries']) => Promise<Partial<PaymentCardItem>>) {
+  f = await createWholeVaultPageFixture(async (entries) => {
     const fields = await seed(entries);
     await entries.paymentCards.double.upsert(
       new PaymentCardItem({
@@ -31,7 +29,8 @@ async function show(seed: (entries: DetailPageFixture['entries']) => Promise<Par
       }),
     );
   });
-  kit = mountKit(<PaymentCardDetailPage id="c1" />, { ...scopes.kit(f.holders), services: f.services });
+  scopes = f.scopes;
+  f.mount(<PaymentCardDetailPage id="c1" />);
   await screen.findByRole('button', { name: 'Edit' });
 }
 
@@ -42,16 +41,13 @@ async function tap(element: HTMLElement) {
 }
 
 beforeEach(async () => {
-  scopes = await createPageScopes();
   // jsdom has no object addresses for in-memory files.
   URL.createObjectURL = vi.fn(() => 'blob:photo');
   URL.revokeObjectURL = vi.fn();
 });
 afterEach(async () => {
-  kit?.unmount();
   vi.restoreAllMocks();
   await f?.cleanup();
-  await scopes.cleanup();
 });
 
 describe('PaymentCardDetailPage', () => {

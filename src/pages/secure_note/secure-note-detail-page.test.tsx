@@ -1,20 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 import {
-  createDetailPageFixture,
-  type DetailPageFixture,
-} from '../../../test/support/detail-page-fixture.ts';
-import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
+  createWholeVaultPageFixture,
+  type WholeVaultPageFixture,
+} from '../../../test/support/whole-vault-page-fixture.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { SecureNoteItem } from '../../models/secure-note-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { SecureNoteDetailPage } from './secure-note-detail-page.tsx';
 
 const logs = RecordingLogSink.perTest();
-let scopes: PageScopesFixture;
-let f: DetailPageFixture;
-let kit: KitHarness;
+let f: WholeVaultPageFixture;
 let opened: MockInstance<(this: HTMLAnchorElement) => void>;
 const openedLinks = () =>
   opened.mock.contexts.map((link) => [
@@ -26,12 +22,12 @@ const openedLinks = () =>
 const T0 = DateTime.utc(2024, 1, 1);
 
 async function showNote(content: string, customFields: Record<string, unknown>[] = []) {
-  f = await createDetailPageFixture(scopes.icons, async (entries) => {
+  f = await createWholeVaultPageFixture(async (entries) => {
     await entries.secureNotes.double.upsert(
       new SecureNoteItem({ id: 'n1', title: 'Router', content, customFields, createdAt: T0, updatedAt: T0 }),
     );
   });
-  kit = mountKit(<SecureNoteDetailPage id="n1" />, { ...scopes.kit(f.holders), services: f.services });
+  f.mount(<SecureNoteDetailPage id="n1" />);
   await screen.findAllByRole('heading', { name: 'Router' });
 }
 
@@ -42,14 +38,11 @@ async function tap(element: HTMLElement) {
 }
 
 beforeEach(async () => {
-  scopes = await createPageScopes();
   opened = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
 });
 afterEach(async () => {
-  kit?.unmount();
   vi.restoreAllMocks();
   await f?.cleanup();
-  await scopes.cleanup();
 });
 
 describe('SecureNoteDetailPage', () => {

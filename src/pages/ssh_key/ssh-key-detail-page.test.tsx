@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
-  createDetailPageFixture,
-  type DetailPageFixture,
-} from '../../../test/support/detail-page-fixture.ts';
-import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
+  createWholeVaultPageFixture,
+  type WholeVaultPageFixture,
+} from '../../../test/support/whole-vault-page-fixture.ts';
+import type { PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
 import { SshKeyItem } from '../../models/ssh-key-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { SshKeyDetailPage } from './ssh-key-detail-page.tsx';
@@ -14,12 +13,11 @@ const PRIVATE_KEY =
 const PUBLIC_KEY = 'ssh-ed25519 AAAAC3NzaC1lZDI1NTE5AAAAIMbR1pzw8bd5ZFXr4cOxC6GkJZv5qk0QvJwz7R7cNhY7';
 
 let scopes: PageScopesFixture;
-let f: DetailPageFixture;
-let kit: KitHarness;
+let f: WholeVaultPageFixture;
 
 async function showKey(fields: Partial<ConstructorParameters<typeof SshKeyItem>[0]>) {
   const t0 = DateTime.utc(2024, 1, 1);
-  f = await createDetailPageFixture(scopes.icons, async (entries) => {
+  f = await createWholeVaultPageFixture(async (entries) => {
     await entries.sshKeys.double.upsert(
       new SshKeyItem({
         id: 'k1',
@@ -34,7 +32,8 @@ async function showKey(fields: Partial<ConstructorParameters<typeof SshKeyItem>[
       }),
     );
   });
-  kit = mountKit(<SshKeyDetailPage id="k1" />, { ...scopes.kit(f.holders), services: f.services });
+  scopes = f.scopes;
+  f.mount(<SshKeyDetailPage id="k1" />);
   await screen.findAllByRole('heading', { name: 'Deploy' });
 }
 
@@ -44,14 +43,9 @@ async function tap(element: HTMLElement) {
   });
 }
 
-beforeEach(async () => {
-  scopes = await createPageScopes();
-});
 afterEach(async () => {
-  kit?.unmount();
   vi.restoreAllMocks();
   await f?.cleanup();
-  await scopes.cleanup();
 });
 
 describe('SshKeyDetailPage', () => {
