@@ -10,27 +10,11 @@ import type { SshKeyItem } from '../../src/models/ssh-key-item.ts';
 import type { Tag } from '../../src/models/tag.ts';
 import type { TOTPItem } from '../../src/models/totp-item.ts';
 import { RouteNames } from '../../src/pages/route-names.ts';
-import { AuthenticatorProvider } from '../../src/providers/authenticator-provider.ts';
-import { CertificateProvider } from '../../src/providers/certificate-provider.ts';
-import { DeletionCoordinator } from '../../src/providers/deletion-coordinator.ts';
-import { FolderProvider } from '../../src/providers/folder-provider.ts';
-import { PasskeyProvider } from '../../src/providers/passkey-provider.ts';
-import { PasswordProvider } from '../../src/providers/password-provider.ts';
-import { PaymentCardProvider } from '../../src/providers/payment-card-provider.ts';
-import { RecycleBinProvider } from '../../src/providers/recycle-bin-provider.ts';
-import { RecycleBinRestoreService } from '../../src/providers/recycle-bin-restore-service.ts';
-import { SecureNoteProvider } from '../../src/providers/secure-note-provider.ts';
-import { SshKeyProvider } from '../../src/providers/ssh-key-provider.ts';
-import { TagProvider } from '../../src/providers/tag-provider.ts';
-import { LocalListSortSettingsStore } from '../../src/services/settings/local-list-sort-settings-store.ts';
 import type { RouteTable } from '../../src/ui/app-navigator.ts';
-import { HoldersEnvironment } from '../../src/ui/holders-environment.tsx';
-import type { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
-import { createEntryHolderFixture, type EntryHolderFixture } from './entry-holder-fixture.ts';
-import { mountKit, type KitHarness } from './kit-harness.tsx';
+import type { EntryHolderFixture } from './entry-holder-fixture.ts';
+import type { KitHarness } from './kit-harness.tsx';
 import { giveElementsASize } from './layout-viewport.ts';
-import { createPageScopes, type PageScopesFixture } from './page-scopes-fixture.tsx';
-import { createVaultHolders, type VaultHolders } from './vault-holders-fixture.ts';
+import { createWholeVaultPageFixture, type WholeVaultPageFixture } from './whole-vault-page-fixture.ts';
 
 /** What the vault holds before the page opens. */
 export interface CollectionSeed {
@@ -52,23 +36,13 @@ export interface OpenedDetail {
 }
 
 /**
- * Every vault holder over a real unlocked vault on a temporary directory, the services the
- * collection pages call, and stand-ins for the entry detail pages, which record what was opened.
+ * The whole vault's page fixture with stand-ins for the entry detail pages, which record what was
+ * opened.
  */
-export interface CollectionPageFixture {
-  readonly entries: EntryHolderFixture;
-  readonly vault: VaultHolders;
-  readonly deletions: DeletionCoordinator;
-  readonly restorer: RecycleBinRestoreService;
+export interface CollectionPageFixture extends WholeVaultPageFixture {
   readonly opened: OpenedDetail[];
-  /** `mountKit` options: holders, services, the page scopes and the stand-in detail routes. */
-  kit(): {
-    holders: HoldersEnvironment;
-    services: ServicesEnvironment;
-    routes: RouteTable;
-    around: ReturnType<PageScopesFixture['kit']>['around'];
-  };
-  cleanup(): Promise<void>;
+  /** The stand-in detail routes. */
+  readonly routes: RouteTable;
 }
 
 const DETAIL_ROUTES = [
@@ -93,35 +67,8 @@ async function seedInto(f: EntryHolderFixture, seed: CollectionSeed): Promise<vo
   for (const tag of seed.tags ?? []) await f.tags.double.insert(tag);
 }
 
-export async function createCollectionPageFixture(
-  scopes: PageScopesFixture,
-  seed: CollectionSeed = {},
-): Promise<CollectionPageFixture> {
-  const entries = await createEntryHolderFixture();
-  await seedInto(entries, seed);
-  const vault = createVaultHolders(entries);
-  await vault.initAll();
-  const deletions = new DeletionCoordinator({ ...vault, clock: entries.vault.clock });
-  const restorer = new RecycleBinRestoreService({
-    ...vault,
-    tombstones: entries.tombstones.double,
-    mirror: { feedAll: () => undefined },
-  });
-  const holders = new HoldersEnvironment()
-    .provide(PasswordProvider, vault.passwords)
-    .provide(CertificateProvider, vault.certificates)
-    .provide(AuthenticatorProvider, vault.authenticators)
-    .provide(PaymentCardProvider, vault.paymentCards)
-    .provide(SecureNoteProvider, vault.secureNotes)
-    .provide(SshKeyProvider, vault.sshKeys)
-    .provide(PasskeyProvider, vault.passkeys)
-    .provide(FolderProvider, vault.folders)
-    .provide(TagProvider, vault.tags)
-    .provide(RecycleBinProvider, vault.recycleBin);
-  const services = scopes.icons.services
-    .provide(DeletionCoordinator, deletions)
-    .provide(RecycleBinRestoreService, restorer)
-    .provide(LocalListSortSettingsStore, entries.sortSettings.double);
+export async function createCollectionPageFixture(seed: CollectionSeed = {}): Promise<CollectionPageFixture> {
+  const base = await createWholeVaultPageFixture((entries) => seedInto(entries, seed));
   const opened: OpenedDetail[] = [];
   const routes: RouteTable = Object.fromEntries(
     DETAIL_ROUTES.map((route) => [
@@ -132,15 +79,7 @@ export async function createCollectionPageFixture(
       },
     ]),
   );
-  return {
-    entries,
-    vault,
-    deletions,
-    restorer,
-    opened,
-    kit: () => ({ ...scopes.kit(holders), services, routes }),
-    cleanup: () => entries.cleanup(),
-  };
+  return { ...base, opened, routes };
 }
 
 /** Taps an element and lets what it starts settle. */
@@ -178,21 +117,15 @@ export interface CollectionPageSuite {
   ): Promise<void>;
 }
 
-/** Registers the page scopes, the fixture and their clean-up around each test of the calling suite. */
+/** Registers the fixture and its clean-up around each test of the calling suite. */
 export function collectionPageSuite(): CollectionPageSuite {
   giveElementsASize();
-  let scopes: PageScopesFixture | undefined;
   let fixture: CollectionPageFixture | undefined;
   let kit: KitHarness | undefined;
-  beforeEach(async () => {
-    scopes = await createPageScopes();
-  });
   afterEach(async () => {
-    kit?.unmount();
     kit = undefined;
     await fixture?.cleanup();
     fixture = undefined;
-    await scopes?.cleanup();
   });
   return {
     get f() {
@@ -204,15 +137,14 @@ export function collectionPageSuite(): CollectionPageSuite {
       return kit;
     },
     async mount(page, seed = {}, options = {}) {
-      fixture = await createCollectionPageFixture(scopes!, seed);
+      fixture = await createCollectionPageFixture(seed);
       await options.before?.(fixture);
-      const kitOptions = fixture.kit();
-      const routes = { ...kitOptions.routes, ...options.routes };
+      const routes = { ...fixture.routes, ...options.routes };
       if (!options.overPage) {
-        kit = mountKit(page, { ...kitOptions, routes });
+        kit = fixture.mount(page, { routes });
         return;
       }
-      kit = mountKit(<p>vault tab</p>, { ...kitOptions, routes });
+      kit = fixture.mount(<p>vault tab</p>, { routes });
       const navigator = kit.navigator;
       act(() => void navigator.push(page));
     },
