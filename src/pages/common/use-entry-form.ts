@@ -50,8 +50,9 @@ async function saveEntryForm(save: EntryFormSave): Promise<void> {
     Logger.error(logs.folderCounts, { module, error });
   });
   if (!mounted.current) return;
-  AppToast.success(save.texts.saved);
+  // Closed first: every page change takes the visible toast away, so one shown before would vanish unseen.
   save.navigator.pop();
+  AppToast.success(save.texts.saved);
 }
 
 /** What a form's save gives beside what the form is bound to. */

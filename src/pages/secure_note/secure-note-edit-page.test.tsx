@@ -45,6 +45,14 @@ describe('SecureNoteEditPage', () => {
     expect(fx.notes.items).toHaveLength(0);
   });
 
+  it('says the note was added once the page has closed', async () => {
+    const { closed } = await open();
+    type('Title', 'Wi-Fi');
+    save();
+    await closed;
+    expect((await screen.findByRole('status')).textContent).toBe('Secure note added');
+  });
+
   it('stores a body of exactly the limit', async () => {
     const { closed } = await open();
     type('Title', 'Full');
