@@ -324,10 +324,16 @@ async function cardRoad(t: Texts): Promise<void> {
   await button(t.save).click();
   await toast(t.cardAdded).waitFor();
 
+  // The number shows as its first and last four digits around one star for each digit between.
+  const masked = '4111********1111';
   await openVaultCategory(t, t.cards);
+  const listed = page.getByRole('button', { name: /Travel card/ });
+  await listed.getByText(masked, { exact: true }).waitFor();
   await shot('card-2-list');
-  await page.getByRole('button', { name: /Travel card/ }).getByText('Travel card').click();
+  await listed.getByText('Travel card').click();
   await heading('Travel card').waitFor();
+  await topPage().getByText(masked, { exact: true }).waitFor();
+  await expect(topPage().getByText('4111111111111111').count()).resolves.toBe(0);
   const cvc = page.getByRole('group', { name: t.cvc });
   await cvc.getByText('••••••••').waitFor();
   await expect(cvc.getByText('737').count()).resolves.toBe(0);

@@ -88,8 +88,10 @@ export function DetailHeroCard({
                 {subtitle}
               </Typography>
             )}
+            {/* Under the names, not beside them: on a phone a badge beside them squeezes the
+                title until its words break in the middle. */}
+            {badge !== undefined && <Box sx={{ mt: 0.5 }}>{badge}</Box>}
           </Box>
-          {badge}
           <IconButton
             aria-label={texts.favorite}
             aria-pressed={isFavorite}
