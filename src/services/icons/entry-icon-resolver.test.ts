@@ -18,9 +18,9 @@ const DIGEST = 'ab'.repeat(32);
 let fixture: PlatformFixture;
 let resolver: EntryIconResolver;
 
-const icon = (key: string, aliases: Array<[string, string]> = []) => ({
+const icon = (key: string, aliases: Array<[string, string]> = [], kinds = ['website']) => ({
   key,
-  kinds: ['website'],
+  kinds,
   display_name: key,
   file: `${key}.svg`,
   aliases: aliases.map(([t, v]) => ({ t, v })),
@@ -40,7 +40,9 @@ beforeAll(async () => {
     icon('mailer', [['i', 'mail.example.net']]),
     icon('gh', [['i', 'github']]),
     icon('visa', [['k', 'visa']]),
-    icon('passport'),
+    icon('passport', [], ['id_doc']),
+    // A brand whose key happens to be a document type's.
+    icon('driver_license'),
     icon('accounts', [['d', 'accounts.example.org']]),
   ];
   const library = new IconLibraryService({
@@ -157,8 +159,9 @@ describe('resolving an entry', () => {
     expect(resolver.resolve(card(null, null)).descriptor).toBeNull();
   });
 
-  it('gives documents the icon of their type, and nothing automatic to bank cards, other documents, keys and notes', () => {
+  it('gives documents the document icon of their type, never a brand under that key, and nothing automatic to bank cards, other documents, keys and notes', () => {
     expect(resolver.resolve(certificate('passport')).descriptor?.key).toBe('passport');
+    expect(resolver.resolve(certificate('driverLicense')).descriptor).toBeNull();
     expect(resolver.resolve(certificate('bankCard')).descriptor).toBeNull();
     expect(resolver.resolve(certificate('other', 'visa')).descriptor?.key).toBe('visa');
     const key = VaultEntry.sshKey(

@@ -12,6 +12,8 @@ export interface EntryIconResolution {
   readonly displayName: string;
 }
 
+const DOCUMENT_ICON_KIND = 'id_doc';
+
 /** Documents whose kind has an icon of its own in the library. */
 const CERTIFICATE_ICON_KEYS: Readonly<Partial<Record<CertificateType, string>>> = {
   idCard: 'id_card_cn',
@@ -78,9 +80,11 @@ export class EntryIconResolver {
     return null;
   }
 
+  /** Only an icon drawn for documents: a brand that shares the key (a "passport" one, say) is not the document. */
   autoForCertificate(type: CertificateType): IconDescriptor | null {
     const key = CERTIFICATE_ICON_KEYS[type];
-    return key === undefined ? null : this.library.lookupByKey(key);
+    const hit = key === undefined ? null : this.library.lookupByKey(key);
+    return hit !== null && hit.kinds.includes(DOCUMENT_ICON_KIND) ? hit : null;
   }
 
   /**
