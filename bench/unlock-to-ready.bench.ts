@@ -1,3 +1,10 @@
+import type { VeskAuthenticatorRepository } from '../src/repositories/vesk/vesk-authenticator-repository.ts';
+import type { VeskCertificateRepository } from '../src/repositories/vesk/vesk-certificate-repository.ts';
+import type { VeskPasskeyCredentialRepository } from '../src/repositories/vesk/vesk-passkey-credential-repository.ts';
+import type { VeskPasswordRepository } from '../src/repositories/vesk/vesk-password-repository.ts';
+import type { VeskPaymentCardRepository } from '../src/repositories/vesk/vesk-payment-card-repository.ts';
+import type { VeskSecureNoteRepository } from '../src/repositories/vesk/vesk-secure-note-repository.ts';
+import type { VeskSshKeyRepository } from '../src/repositories/vesk/vesk-ssh-key-repository.ts';
 import { createEntryHolderFixture, type EntryHolderFixture } from '../test/support/entry-holder-fixture.ts';
 import { createPlatformFixture, type PlatformFixture } from '../test/support/platform-fixture.ts';
 import { samples } from '../test/support/vault-entry-samples.ts';
@@ -8,46 +15,71 @@ import { median, time, type Bench } from './bench-kit.ts';
 // data directory (as an unlock after a restart does) and initialises the eleven holders in
 // parallel, as the post-unlock initialisation does. The floor is `getAll` of the same
 // repositories, also in parallel, on an engine started the same way.
-const LOGINS = 10_000;
-const AUTHENTICATORS = 2_000;
-const OTHERS = 1_000;
 const ITERATIONS = 9;
+
+/** How many entries of each kind a benchmark vault holds. */
+export interface VaultSize {
+  readonly logins: number;
+  readonly authenticators: number;
+  readonly others: number;
+}
+
+/** The repositories a vault is seeded through: a test fixture's, or the app's own over a real key. */
+export interface SeedRepositories {
+  readonly passwords: Pick<VeskPasswordRepository, 'insert'>;
+  readonly authenticators: Pick<VeskAuthenticatorRepository, 'insert'>;
+  readonly certificates: Pick<VeskCertificateRepository, 'insert'>;
+  readonly paymentCards: Pick<VeskPaymentCardRepository, 'upsert'>;
+  readonly secureNotes: Pick<VeskSecureNoteRepository, 'upsert'>;
+  readonly sshKeys: Pick<VeskSshKeyRepository, 'upsert'>;
+  readonly passkeys: Pick<VeskPasskeyCredentialRepository, 'insert'>;
+}
 
 async function each(count: number, store: (i: number) => Promise<unknown>): Promise<void> {
   for (let i = 0; i < count; i++) await store(i);
 }
 
-async function seed(f: EntryHolderFixture): Promise<void> {
+/** Entries of every kind, each with one of five tags, written one at a time per kind. */
+export async function seedVault(r: SeedRepositories, size: VaultSize): Promise<void> {
   const tagIds = (i: number) => [`tag-${i % 5}`];
   await Promise.all([
-    each(LOGINS, (i) =>
-      f.passwords.double.insert(samples.login(`l${i}`, { name: `Account ${i}`, tagIds: tagIds(i) })),
+    each(size.logins, (i) =>
+      r.passwords.insert(samples.login(`l${i}`, { name: `Account ${i}`, tagIds: tagIds(i) })),
     ),
-    each(AUTHENTICATORS, (i) =>
-      f.authenticators.double.insert(samples.authenticator(`t${i}`, { tagIds: tagIds(i) })),
+    each(size.authenticators, (i) =>
+      r.authenticators.insert(samples.authenticator(`t${i}`, { tagIds: tagIds(i) })),
     ),
-    each(OTHERS, (i) => f.certificates.double.insert(samples.document(`c${i}`, { tagIds: tagIds(i) }))),
-    each(OTHERS, (i) => f.paymentCards.double.upsert(samples.card(`p${i}`, { tagIds: tagIds(i) }))),
-    each(OTHERS, (i) => f.secureNotes.double.upsert(samples.note(`n${i}`, { tagIds: tagIds(i) }))),
-    each(OTHERS, (i) => f.sshKeys.double.upsert(samples.sshKey(`k${i}`, { tagIds: tagIds(i) }))),
-    each(OTHERS, (i) => f.passkeys.double.insert(samples.passkey(`pk${i}`, { tagIds: tagIds(i) }))),
+    each(size.others, (i) => r.certificates.insert(samples.document(`c${i}`, { tagIds: tagIds(i) }))),
+    each(size.others, (i) => r.paymentCards.upsert(samples.card(`p${i}`, { tagIds: tagIds(i) }))),
+    each(size.others, (i) => r.secureNotes.upsert(samples.note(`n${i}`, { tagIds: tagIds(i) }))),
+    each(size.others, (i) => r.sshKeys.upsert(samples.sshKey(`k${i}`, { tagIds: tagIds(i) }))),
+    each(size.others, (i) => r.passkeys.insert(samples.passkey(`pk${i}`, { tagIds: tagIds(i) }))),
   ]);
-  // The built-in tags, which the tag holder stores at its first start.
-  await createVaultHolders(f).tags.init();
 }
 
-async function holdersReady(platform: PlatformFixture): Promise<number> {
+function repositoriesOf(f: EntryHolderFixture): SeedRepositories {
+  return {
+    passwords: f.passwords.double,
+    authenticators: f.authenticators.double,
+    certificates: f.certificates.double,
+    paymentCards: f.paymentCards.double,
+    secureNotes: f.secureNotes.double,
+    sshKeys: f.sshKeys.double,
+    passkeys: f.passkeys.double,
+  };
+}
+
+async function holdersReady(platform: PlatformFixture, size: VaultSize): Promise<number> {
   const f = await createEntryHolderFixture({ platform });
   try {
     const holders = createVaultHolders(f);
     const ms = await time(() => holders.initAll());
-    if (holders.passwords.passwords.length !== LOGINS) throw new Error('the login holder lost logins');
+    if (holders.passwords.passwords.length !== size.logins) throw new Error('the login holder lost logins');
     return ms;
   } finally {
     await f.cleanup();
   }
 }
-
 async function storageFloor(platform: PlatformFixture): Promise<number> {
   const f = await createEntryHolderFixture({ platform });
   try {
@@ -71,11 +103,14 @@ async function storageFloor(platform: PlatformFixture): Promise<number> {
   }
 }
 
-const bench: Bench = async (report) => {
+/** The medians of holders ready and of the storage floor over a vault of `size`, in ms. */
+export async function unlockToReady(size: VaultSize): Promise<{ ready: number; floor: number }> {
   const platform = await createPlatformFixture();
   try {
     const seeding = await createEntryHolderFixture({ platform });
-    await seed(seeding);
+    await seedVault(repositoriesOf(seeding), size);
+    // The built-in tags, which the tag holder stores at its first start.
+    await createVaultHolders(seeding).tags.init();
     await seeding.cleanup();
     const ready: number[] = [];
     const floor: number[] = [];
@@ -84,26 +119,32 @@ const bench: Bench = async (report) => {
       let a: number;
       let b: number;
       if (i % 2 === 0) {
-        a = await holdersReady(platform);
+        a = await holdersReady(platform, size);
         b = await storageFloor(platform);
       } else {
         b = await storageFloor(platform);
-        a = await holdersReady(platform);
+        a = await holdersReady(platform, size);
       }
       if (i === 0) continue; // warm-up
       ready.push(a);
       floor.push(b);
     }
-    report({
-      name: `unlock to ready: eleven holders over ${LOGINS} logins, ${AUTHENTICATORS} authenticator entries and ${OTHERS} of each other kind`,
-      value: median(ready),
-      unit: 'ms',
-      peer: { name: 'getAll of the same repositories', value: median(floor) },
-      higherIsBetter: false,
-    });
+    return { ready: median(ready), floor: median(floor) };
   } finally {
     await platform.cleanup();
   }
+}
+
+const bench: Bench = async (report) => {
+  const size = { logins: 10_000, authenticators: 2_000, others: 1_000 };
+  const { ready, floor } = await unlockToReady(size);
+  report({
+    name: `unlock to ready: eleven holders over ${size.logins} logins, ${size.authenticators} authenticator entries and ${size.others} of each other kind`,
+    value: ready,
+    unit: 'ms',
+    peer: { name: 'getAll of the same repositories', value: floor },
+    higherIsBetter: false,
+  });
 };
 
 export default bench;

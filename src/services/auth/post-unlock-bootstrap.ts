@@ -55,6 +55,9 @@ export interface PostUnlockBootstrapDeps<P extends BootstrapPage> {
 
 const MODULE = 'Auth';
 
+/** Left in the page's performance timeline when a run starts on a freshly cached DEK, so the time to the first vault screen can be read. */
+export const POST_UNLOCK_MARK = 'tarnvale:unlock:dekCached';
+
 /** Starts a chore without waiting; a failure it did not report itself is logged here. */
 function startChore(name: string, chore: () => Promise<unknown>): void {
   void Promise.resolve()
@@ -104,6 +107,7 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
       return;
     }
     this.inFlight = true;
+    globalThis.performance?.mark(POST_UNLOCK_MARK);
     try {
       if (await this.runSteps(page)) {
         this.completedInstance = instance;

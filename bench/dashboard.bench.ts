@@ -1,0 +1,81 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchChromium } from '../e2e/support/chromium.ts';
+import { startHostServer } from '../host/server.ts';
+import { POST_UNLOCK_MARK } from '../src/services/auth/post-unlock-bootstrap.ts';
+import { median, type Bench } from './bench-kit.ts';
+import { buildRoutePushApp, createFilledVault, openAtPinPage, typePin } from './browser-vault.ts';
+import { unlockToReady } from './unlock-to-ready.bench.ts';
+
+// The dashboard after a PIN unlock over a large vault, from the cached DEK (the mark the
+// post-unlock run leaves) to the first frame that shows the security score: the holders loading
+// over the host's WebSocket, the dashboard's figures and its first paint. The peer is the state
+// layer alone loading the same vault in this process.
+const SIZE = { logins: 10_000, authenticators: 1_000, others: 1_000 };
+const RUNS = 5;
+
+/** Milliseconds from the unlock mark to the frame after the score card entered the page. */
+async function unlockToDashboard(page: Page): Promise<number> {
+  const painted = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
+        const observer = new MutationObserver(() => {
+          if (document.querySelector('section[aria-label="Security score"]') === null) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now()));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+  await typePin(page);
+  const paintedAt = await painted;
+  const unlockedAt = await page.evaluate(
+    (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN,
+    POST_UNLOCK_MARK,
+  );
+  if (Number.isNaN(unlockedAt)) throw new Error('the unlock left no mark');
+  return paintedAt - unlockedAt;
+}
+
+const bench: Bench = async (report) => {
+  const work = await mkdtemp(join(tmpdir(), 'tarnvale-dashboard-bench-'));
+  const distDir = join(work, 'dist');
+  const dataDir = join(work, 'data');
+  const browser = await launchChromium();
+  try {
+    await buildRoutePushApp(distDir);
+    await createFilledVault(browser, distDir, dataDir, SIZE);
+    const host = await startHostServer({ port: 0, dataDir, distDir });
+    const times: number[] = [];
+    try {
+      // The first run warms the host's file cache and the browser's script cache.
+      for (let run = 0; run <= RUNS; run++) {
+        const page = await openAtPinPage(browser, host);
+        try {
+          const ms = await unlockToDashboard(page);
+          if (run > 0) times.push(ms);
+        } finally {
+          await page.close();
+        }
+      }
+    } finally {
+      await host.close();
+    }
+    const { ready } = await unlockToReady(SIZE);
+    report({
+      name: `dashboard: unlock to the dashboard painted in Chromium, ${SIZE.logins} logins and ${SIZE.others} of each other kind (goal within 1.5×)`,
+      value: median(times),
+      unit: 'ms',
+      peer: { name: 'unlock to ready of the state layer', value: ready },
+      higherIsBetter: false,
+    });
+  } finally {
+    await browser.close();
+    await rm(work, { recursive: true, force: true });
+  }
+};
+
+export default bench;
