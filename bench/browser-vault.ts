@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { build } from 'vite';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startHostServer, type RunningHost } from '../host/server.ts';
 import { firstRun, PIN, MASTER } from '../e2e/support/first-run.ts';
 import { createInProcessPlatform } from '../src/platform/in-process/in-process-platform.ts';
@@ -20,10 +20,14 @@ export async function buildRoutePushApp(outDir: string): Promise<void> {
   });
 }
 
-async function newPhonePage(browser: Browser, host: RunningHost): Promise<Page> {
-  const page = await browser.newPage({ viewport: PHONE, locale: 'en-US' });
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
-  return page;
+/**
+ * A phone-sized English browser profile for `host`. Its pages share one cache, as a user's visits
+ * to the app do, so a page after the first does not fetch the app's scripts anew.
+ */
+export async function phoneProfile(browser: Browser, host: RunningHost): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
+  return context;
 }
 
 /**
@@ -38,12 +42,13 @@ export async function createFilledVault(
   size: VaultSize,
 ): Promise<void> {
   const host = await startHostServer({ port: 0, dataDir, distDir });
+  const profile = await phoneProfile(browser, host);
   try {
-    const page = await newPhonePage(browser, host);
+    const page = await profile.newPage();
     await page.goto(host.address);
     await firstRun(page, 'en', async () => {}, 'bench');
-    await page.close();
   } finally {
+    await profile.close();
     await host.close();
   }
   const platform = await createInProcessPlatform(dataDir);
@@ -69,9 +74,9 @@ export async function createFilledVault(
   }
 }
 
-/** A new page on `host` at its PIN page, the PIN not yet typed. */
-export async function openAtPinPage(browser: Browser, host: RunningHost): Promise<Page> {
-  const page = await newPhonePage(browser, host);
+/** A new page of `profile` on `host` at its PIN page, the PIN not yet typed. */
+export async function openAtPinPage(profile: BrowserContext, host: RunningHost): Promise<Page> {
+  const page = await profile.newPage();
   await page.goto(host.address);
   await page.getByRole('heading', { name: 'Unlock with PIN' }).waitFor({ timeout: 30_000 });
   return page;

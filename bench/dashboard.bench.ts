@@ -6,7 +6,7 @@ import { launchChromium } from '../e2e/support/chromium.ts';
 import { startHostServer } from '../host/server.ts';
 import { POST_UNLOCK_MARK } from '../src/services/auth/post-unlock-bootstrap.ts';
 import { median, type Bench } from './bench-kit.ts';
-import { buildRoutePushApp, createFilledVault, openAtPinPage, typePin } from './browser-vault.ts';
+import { buildRoutePushApp, createFilledVault, openAtPinPage, phoneProfile, typePin } from './browser-vault.ts';
 import { unlockToReady } from './unlock-to-ready.bench.ts';
 
 // The dashboard after a PIN unlock over a large vault, from the cached DEK (the mark the
@@ -49,11 +49,12 @@ const bench: Bench = async (report) => {
     await buildRoutePushApp(distDir);
     await createFilledVault(browser, distDir, dataDir, SIZE);
     const host = await startHostServer({ port: 0, dataDir, distDir });
+    const profile = await phoneProfile(browser, host);
     const times: number[] = [];
     try {
       // The first run warms the host's file cache and the browser's script cache.
       for (let run = 0; run <= RUNS; run++) {
-        const page = await openAtPinPage(browser, host);
+        const page = await openAtPinPage(profile, host);
         try {
           const ms = await unlockToDashboard(page);
           if (run > 0) times.push(ms);
@@ -62,6 +63,7 @@ const bench: Bench = async (report) => {
         }
       }
     } finally {
+      await profile.close();
       await host.close();
     }
     const { ready } = await unlockToReady(SIZE);

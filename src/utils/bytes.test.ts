@@ -72,6 +72,18 @@ describe('bytes codec', () => {
     expect([...target.subarray(0, 4), ...target.subarray(4 + written)].every((b) => b === 0xee)).toBe(true);
   });
 
+  it.each([
+    ['a short ASCII text', 'id-42'],
+    ['control characters', '\u0000\t\u007f'],
+    ['a short text past ASCII', 'né'],
+    ['an ASCII text longer than the short ones', 'y'.repeat(33)],
+  ])('decodes %s from inside a larger buffer', (_name, text) => {
+    const bytes = utf8Encode(text);
+    const buffer = new Uint8Array(bytes.length + 6).fill(0x41);
+    buffer.set(bytes, 3);
+    expect(utf8Decode(buffer.subarray(3, 3 + bytes.length))).toBe(text);
+  });
+
   it('joins a list of pieces too long to spread into a call, in order', () => {
     const pieces = Array.from({ length: 300_000 }, (_, i) => Uint8Array.of(i & 0xff));
     const joined = joinBytes(pieces);

@@ -168,6 +168,19 @@ export function utf8EncodeInto(text: string, target: Uint8Array, offset = 0): nu
 
 /** Refuses malformed UTF-8 instead of replacing it. */
 export function utf8Decode(bytes: Uint8Array): string {
+  // Short ASCII texts (ids, names, flags) are read here: in the browser a call into the decoder
+  // costs more than the loop, and a vault's records are full of them.
+  const length = bytes.length;
+  if (length <= 32) {
+    let text = '';
+    let i = 0;
+    for (; i < length; i++) {
+      const byte = bytes[i];
+      if (byte >= 0x80) break;
+      text += String.fromCharCode(byte);
+    }
+    if (i === length) return text;
+  }
   try {
     return strictDecoder.decode(bytes);
   } catch {
