@@ -61,6 +61,7 @@ function IssuerForm({ urls }: { urls: string[] }) {
       <button onClick={() => void form.showIssuerQuickPick(setIssuer)}>Pick issuer</button>
       <UrlsSection form={form} />
       <output>{JSON.stringify(form.collectUrls())}</output>
+      <output aria-label="First URL">{JSON.stringify(form.firstUrl())}</output>
     </div>
   );
 }
@@ -91,6 +92,22 @@ describe('IssuerUrlFormMixin', () => {
       'https://github.com/login',
     );
     expect(valueOf(issuer)).toBe(' github ');
+  });
+
+  it('tells a first URL the user typed from one stored or filled in from the issuer', async () => {
+    kit = mountKit(<IssuerForm urls={['', ' 192.168.1.1 ']} />);
+    await settle();
+    const first = () => JSON.parse(screen.getByRole('status', { name: 'First URL' }).textContent!);
+    expect(first()).toEqual({ url: '192.168.1.1', typed: false });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Autofill URLs 1' }), {
+      target: { value: 'http://127.0.0.1:8080' },
+    });
+    expect(first()).toEqual({ url: 'http://127.0.0.1:8080', typed: true });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Autofill URLs 1' }), { target: { value: '' } });
+    const issuer = screen.getByRole('textbox', { name: 'Issuer' });
+    fireEvent.change(issuer, { target: { value: 'github' } });
+    fireEvent.blur(issuer);
+    expect(first()).toEqual({ url: 'https://github.com/login', typed: false });
   });
 
   it("sets the issuer to the picked suggestion's exact name and fills the first row", async () => {

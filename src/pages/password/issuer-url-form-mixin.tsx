@@ -16,7 +16,7 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { AppBottomSheet, useScreenHeight } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import { FormTextInput } from './form-text-input.tsx';
-import { collectUrls, firstUrlFromIssuer, initialUrlTexts, type UrlRow } from './url-rows.ts';
+import { collectUrls, firstUrlFromIssuer, firstUrlOf, initialUrlTexts, type UrlRow } from './url-rows.ts';
 
 const TEXTS = {
   zh: {
@@ -43,6 +43,8 @@ export interface IssuerUrlForm {
   removeUrlField(index: number): void;
   /** The URLs to store, in row order, trimmed and without repeats. */
   collectUrls(): string[];
+  /** The first of them, and whether the user typed it on this form. */
+  firstUrl(): { url: string; typed: boolean } | null;
   /** Puts a known issuer's sign-in URL into the first row unless that row holds the user's own URL. */
   tryAutofillUrlsFromIssuer(issuer: string): void;
   /** The issuer sheet; a pick goes to `setIssuer` and may fill the first URL row. */
@@ -80,7 +82,7 @@ export function useIssuerUrlFormMixin(
       );
       if (url === null) return;
       setUrlRows((rows) =>
-        rows.length === 0 ? [newRow(url)] : [{ ...rows[0], text: url }, ...rows.slice(1)],
+        rows.length === 0 ? [newRow(url)] : [{ ...rows[0], text: url, typed: false }, ...rows.slice(1)],
       );
     },
     [service],
@@ -90,13 +92,14 @@ export function useIssuerUrlFormMixin(
     urlRows,
     issuerSuggestions,
     setUrlText: (index, text) =>
-      setUrlRows((rows) => rows.map((row, i) => (i === index ? { ...row, text } : row))),
+      setUrlRows((rows) => rows.map((row, i) => (i === index ? { ...row, text, typed: true } : row))),
     addUrlField: () => setUrlRows((rows) => [...rows, newRow('')]),
     removeUrlField: (index) =>
       setUrlRows((rows) =>
         rows.length === 1 ? [{ ...rows[0], text: '' }] : rows.filter((_, i) => i !== index),
       ),
     collectUrls: () => collectUrls(rowsRef.current),
+    firstUrl: () => firstUrlOf(rowsRef.current),
     tryAutofillUrlsFromIssuer,
     showIssuerQuickPick: async (setIssuer) => {
       const captured = suggestionsRef.current;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createIconWidgetFixture, type IconWidgetFixture } from '../../../test/support/icon-widget-fixture.ts';
 import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { createVaultPageFixture, type VaultPageFixture } from '../../../test/support/vault-page-fixture.ts';
@@ -8,19 +9,21 @@ import {
 } from '../../../test/support/attachment-services-fixture.ts';
 import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
 import { PasswordItem } from '../../models/password-item.ts';
-import { ServicesEnvironment } from '../../ui/services-environment.tsx';
 import { utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { PasswordAddPage } from './password-add-page.tsx';
 
 let fixture: VaultPageFixture;
 let attachments: AttachmentServicesFixture;
+let icons: IconWidgetFixture;
 let kit: KitHarness;
 beforeEach(async () => {
   fixture = await createVaultPageFixture();
   attachments = await createAttachmentServices(fixture.entries.vault);
+  icons = await createIconWidgetFixture();
 });
 afterEach(async () => {
   kit?.unmount();
+  await icons.cleanup();
   await fixture.cleanup();
 });
 
@@ -32,7 +35,7 @@ const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)))
 async function openAdd(page = <PasswordAddPage />) {
   kit = mountKit(<p>list</p>, {
     holders: fixture.environment,
-    services: attachments.provideIn(new ServicesEnvironment()),
+    services: attachments.provideIn(icons.services),
   });
   const closed = now(() => kit.navigator.push(page));
   await screen.findByRole('heading', { name: /Password$/ });

@@ -25,6 +25,7 @@ import {
   PasswordGeneratorService,
   PasswordTemplate,
 } from '../../services/password/password-generator-service.ts';
+import { EntryIconResolver } from '../../services/icons/entry-icon-resolver.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
@@ -42,6 +43,7 @@ import { useAttachmentSectionActions } from '../../widgets/attachments/use-attac
 import { useContentWriteSession } from '../common/use-content-write-session.ts';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { RouteNames } from '../route-names.ts';
+import { EntityIconPickerRow } from '../../widgets/cards/entity-icon-picker-row.tsx';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { FormTextInput } from './form-text-input.tsx';
 import { UrlsSection, useIssuerUrlFormMixin } from './issuer-url-form-mixin.tsx';
@@ -161,10 +163,10 @@ export function PasswordAddPage({
   const attachmentActions = useAttachmentSectionActions({ session, update: setAttachments });
   const [pendingLinks, setPendingLinks] = useState<ReadonlyMap<string, string | null>>(new Map());
   const urlForm = useIssuerUrlFormMixin(editing?.urls ?? []);
+  const [iconKey, setIconKey] = useState(editing?.iconKey ?? null);
   // Shown by the shared pickers and editors once they land; until then kept as stored.
   const kept = useRef({
     iconName: editing?.iconName ?? '',
-    iconKey: editing?.iconKey ?? null,
     tagIds: [...(editing?.tagIds ?? [])],
     folderId: editing ? editing.folderId : (initialFolderId ?? null),
     customFields: editing?.customFields ?? [],
@@ -178,7 +180,7 @@ export function PasswordAddPage({
     urls: urlForm.collectUrls(),
     note,
     iconName: kept.current.iconName,
-    iconKey: kept.current.iconKey,
+    iconKey,
     isFavorite,
     tagIds: kept.current.tagIds,
     folderId: kept.current.folderId,
@@ -311,12 +313,28 @@ export function PasswordAddPage({
           title={texts.grouping}
           icon={<LabelIcon />}
           child={
-            <FormControlLabel
-              control={
-                <Switch checked={isFavorite} onChange={(event) => setFavorite(event.target.checked)} />
-              }
-              label={texts.favorite}
-            />
+            <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+              <EntityIconPickerRow
+                iconKey={iconKey}
+                onIconChanged={setIconKey}
+                autoDescriptor={EntryIconResolver.instance.autoForPasswordUrls(
+                  kept.current.iconName,
+                  name,
+                  urlForm.collectUrls(),
+                )}
+                smartMatch
+                entryTitle={name.trim()}
+                contentSession={session}
+                resolveWebsiteUrl={() => urlForm.firstUrl()?.url ?? null}
+                isWebsiteTypedByUser={() => urlForm.firstUrl()?.typed ?? false}
+              />
+              <FormControlLabel
+                control={
+                  <Switch checked={isFavorite} onChange={(event) => setFavorite(event.target.checked)} />
+                }
+                label={texts.favorite}
+              />
+            </Box>
           }
         />
         <EntitySectionCard

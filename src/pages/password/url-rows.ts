@@ -4,6 +4,8 @@ import type { IssuerSuggestion } from '../../models/issuer-suggestion.ts';
 export interface UrlRow {
   readonly key: number;
   readonly text: string;
+  /** The user typed the row's text on this form; stored and suggested addresses are not typed. */
+  readonly typed?: boolean;
 }
 
 /** The stored URLs trimmed, empty ones dropped (repeats stay); one empty row when none is left. */
@@ -20,6 +22,12 @@ export function collectUrls(rows: readonly UrlRow[]): string[] {
     if (url !== '' && !taken.includes(url)) taken.push(url);
   }
   return taken;
+}
+
+/** The first URL to store, and whether the user typed it on this form; null when there is none. */
+export function firstUrlOf(rows: readonly UrlRow[]): { url: string; typed: boolean } | null {
+  const row = rows.find((r) => r.text.trim() !== '');
+  return row === undefined ? null : { url: row.text.trim(), typed: row.typed ?? false };
 }
 
 /**

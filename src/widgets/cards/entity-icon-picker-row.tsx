@@ -36,6 +36,11 @@ export interface EntityIconPickerRowProps {
   readonly contentSession?: ContentWriteSession | null;
   /** Asked at tap time for the address whose site icon the picker may fetch. */
   readonly resolveWebsiteUrl?: () => string | null;
+  /**
+   * Asked with it: the user typed that address on this form, so its host may be on this
+   * machine's network. Without it the address counts as taken from the entry.
+   */
+  readonly isWebsiteTypedByUser?: () => boolean;
 }
 
 /** The "Icon" row of the entry forms: what the entry shows now, and the picker on a tap. */
@@ -48,6 +53,7 @@ export function EntityIconPickerRow({
   entryTitle,
   contentSession = null,
   resolveWebsiteUrl,
+  isWebsiteTypedByUser,
 }: EntityIconPickerRowProps) {
   const colors = useAppColors();
   const texts = useTexts(TEXTS);
@@ -101,6 +107,7 @@ export function EntityIconPickerRow({
       smartMatchKey: autoDescriptor?.key ?? null,
       session: contentSession,
       website,
+      websiteTypedByUser: website !== null && (isWebsiteTypedByUser?.() ?? false),
     });
     if (result !== null && mounted.current) onIconChanged(result.key);
   };

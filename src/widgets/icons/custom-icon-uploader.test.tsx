@@ -4,6 +4,7 @@ import {
   type IconWidgetFixture,
 } from '../../../test/support/icon-widget-fixture.ts';
 import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { IconTestSites } from '../../../test/support/icon-test-sites.ts';
 import { solidPicture } from '../../../test/support/test-pictures.ts';
 import { AppLocalizationsEn } from '../../l10n/app-localizations-en.ts';
 import { ImageCompressionService } from '../../services/media/image-compression-service.ts';
@@ -22,15 +23,20 @@ afterEach(async () => {
   await fx.cleanup();
 });
 
-function uploader(website: string | null = null, isMobile = false) {
-  return new CustomIconUploader(null, website, {
-    storage: fx.services.get(ImageStorageService),
-    compression: fx.services.get(ImageCompressionService),
-    ownIcons: fx.ownIcons,
-    permission: fx.services.get(PermissionGate),
-    http: fx.content.fixture.platform.http,
-    isMobile,
-  });
+function uploader(website: string | null = null, isMobile = false, typedByUser = false) {
+  return new CustomIconUploader(
+    null,
+    website,
+    {
+      storage: fx.services.get(ImageStorageService),
+      compression: fx.services.get(ImageCompressionService),
+      ownIcons: fx.ownIcons,
+      permission: fx.services.get(PermissionGate),
+      http: fx.content.fixture.platform.http,
+      isMobile,
+    },
+    typedByUser,
+  );
 }
 const view = (mounted = () => true): UploaderView => ({
   locale: 'en',
@@ -104,8 +110,28 @@ describe('CustomIconUploader', () => {
     await toast(text);
   });
 
-  it('keeps an entry address on this machine out of reach and says no icon was found', async () => {
-    expect(await uploader('http://127.0.0.1:9/').addFrom(view(), 'website')).toBeNull();
-    await toast('No icon found on this website');
+  describe('with a site on this machine', () => {
+    let site: IconTestSites;
+    beforeEach(async () => {
+      site = await IconTestSites.start();
+      site.serve('127.0.0.1', '/', { body: '<head><link rel="icon" sizes="64x64" href="/i.png"></head>' });
+      site.serve('127.0.0.1', '/i.png', { headers: { 'content-type': 'image/png' }, body: await solidPicture(64) });
+    });
+    afterEach(() => site.close());
+
+    it('keeps an address taken from the entry out of reach and says no icon was found', async () => {
+      expect(await uploader(site.url('127.0.0.1')).addFrom(view(), 'website')).toBeNull();
+      await toast('No icon found on this website');
+      expect(site.requests).toEqual([]);
+    });
+
+    it('offers the icons of an address the user typed', async () => {
+      act(() => {
+        void uploader(site.url('127.0.0.1'), false, true).addFrom(view(), 'website');
+      });
+      await screen.findByText('Choose a website icon');
+      expect(await screen.findByText('64×64')).toBeTruthy();
+      expect(site.pathsOf('127.0.0.1')).toContain('/i.png');
+    });
   });
 });

@@ -79,10 +79,15 @@ class Stopped extends Error {
  * within the entry's write session. Answers "custom:" and the icon's SHA-256, or null.
  */
 export class CustomIconUploader {
+  /**
+   * `websiteTypedByUser`: the user typed `website` on the form being edited; only then may its
+   * host be on this machine's network (a router, a NAS).
+   */
   constructor(
     readonly session: ContentWriteSession | null,
     readonly website: string | null,
     private readonly deps: CustomIconUploaderDeps,
+    readonly websiteTypedByUser = false,
   ) {}
 
   private get hasWebsite(): boolean {
@@ -178,9 +183,9 @@ export class CustomIconUploader {
       images: this.deps.compression,
       acceptLanguage: view.locale === 'zh' ? 'zh-CN,zh;q=0.9,en;q=0.8' : 'en-US,en;q=0.9',
     });
-    // The address comes from the entry, which an import or a sync may have filled: it is never
-    // treated as typed by the user, so hosts on this machine's network stay out of reach.
-    const result = await fetcher.fetch(this.website!);
+    // An address the entry already held may have come from an import or a sync: unless the user
+    // typed it here, hosts on this machine's network stay out of reach.
+    const result = await fetcher.fetch(this.website!, { typedByUser: this.websiteTypedByUser });
     if (!view.isMounted()) throw new Stopped();
     if (result.candidates.length > 0) {
       const chosen = await WebsiteIconChooser.show(view.locale, result.candidates);

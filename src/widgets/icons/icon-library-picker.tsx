@@ -115,6 +115,8 @@ export interface IconLibraryPickerBodyProps {
   readonly compact?: boolean;
   readonly session: ContentWriteSession | null;
   readonly website: string | null;
+  /** The user typed `website` on the calling form (see `CustomIconUploader`). */
+  readonly websiteTypedByUser?: boolean;
 }
 
 const isTouchDevice = () => globalThis.matchMedia?.('(pointer: coarse)').matches ?? false;
@@ -129,6 +131,7 @@ export function IconLibraryPickerBody({
   compact = false,
   session,
   website,
+  websiteTypedByUser = false,
 }: IconLibraryPickerBodyProps) {
   const texts = useTexts(TEXTS);
   const colors = useAppColors();
@@ -153,14 +156,19 @@ export function IconLibraryPickerBody({
 
   const add = async () => {
     if (busy) return;
-    uploader.current ??= new CustomIconUploader(session, website, {
-      storage,
-      compression,
-      ownIcons: CustomIconContentService.instance,
-      permission,
-      http,
-      isMobile: isTouchDevice(),
-    });
+    uploader.current ??= new CustomIconUploader(
+      session,
+      website,
+      {
+        storage,
+        compression,
+        ownIcons: CustomIconContentService.instance,
+        permission,
+        http,
+        isMobile: isTouchDevice(),
+      },
+      websiteTypedByUser,
+    );
     const source = await uploader.current.chooseSource(locale);
     if (source === null || !mounted.current) return;
     setBusy(true);
@@ -668,6 +676,7 @@ export const IconLibraryPickerSheet = {
       smartMatchKey: string | null;
       session: ContentWriteSession | null;
       website: string | null;
+      websiteTypedByUser?: boolean;
     },
   ): Promise<IconPickerResult | null> {
     const result = await AppBottomSheet.showWithTitle<IconPickerResult>(
