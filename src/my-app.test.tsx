@@ -24,6 +24,8 @@ import { ThemeProvider } from './providers/theme-provider.ts';
 import type { HolderType } from './ui/holders-environment.tsx';
 import type { Notifier } from './ui/notifier.ts';
 import { overlays } from './ui/overlays.ts';
+import { ImageCompressionService } from './services/media/image-compression-service.ts';
+import { useService } from './ui/services-environment.tsx';
 
 let fixture: PlatformFixture;
 beforeEach(async () => {
@@ -52,6 +54,19 @@ describe('MyApp', () => {
 
     view.unmount();
     expect(overlays.isMounted).toBe(false);
+    await app.vesk().close();
+  });
+
+  it("offers the root view's services to what its overlays show, as it does to its pages", async () => {
+    const app = services();
+    const view = render(<MyApp services={app} />);
+    function UsesAService() {
+      const compression = useService(ImageCompressionService);
+      return <p>{compression === app.imageCompression() ? 'the same service' : 'another service'}</p>;
+    }
+    act(() => void overlays.showDialog(() => <UsesAService />));
+    expect(screen.getByText('the same service')).toBeTruthy();
+    view.unmount();
     await app.vesk().close();
   });
 

@@ -67,15 +67,16 @@ export function MyApp({ services, routes = ROUTES }: { services: AppServices; ro
           <AppThemeProvider mode={theme.themeMode} lightTheme={LIGHT_THEME} darkTheme={DARK_THEME}>
             <LocaleScope locale={locale}>
               <NavigatorScope navigator={navigator}>
-                <OverlayScope host={overlayHost}>
-                  <RootScopes services={services}>
+                {/* Above the overlays: sheets and dialogs read the same services as the pages. */}
+                <RootScopes services={services}>
+                  <OverlayScope host={overlayHost}>
                     <StartScreensScope app={services} holders={holders}>
                       <WindowsSemanticsBlocker>
                         <NavigatorView />
                       </WindowsSemanticsBlocker>
                     </StartScreensScope>
-                  </RootScopes>
-                </OverlayScope>
+                  </OverlayScope>
+                </RootScopes>
               </NavigatorScope>
             </LocaleScope>
           </AppThemeProvider>
