@@ -96,7 +96,8 @@ describe('attachments of a login', () => {
       await page.getByRole('heading', { name: t.title }).waitFor({ state: 'detached' });
 
       await page.evaluate(() => window.pushRoute('/passwords'));
-      await page.getByText('Bank').first().click();
+      // The home under the list, kept but hidden, names the login among its recent entries too.
+      await page.locator('[data-route="/passwords"]').getByText('Bank').first().click();
       await page.getByRole('listitem', { name: FILE_NAME }).scrollIntoViewIfNeeded();
       await shot(`${language}-2-detail`);
     },
