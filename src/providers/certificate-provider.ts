@@ -72,7 +72,7 @@ export class CertificateProvider extends InitStorageHolder<CertificateItem, Cert
 
   get sortedCertificates(): readonly CertificateItem[] {
     const { field, direction } = this.#sortPreference;
-    return this.sortedSnapshot(entryComparator(sortReaders(), (item) => item.id, field, direction));
+    return this.sortedSnapshot(`${field}:${direction}`, entryComparator(sortReaders(), (item) => item.id, field, direction));
   }
 
   init(): Promise<void> {

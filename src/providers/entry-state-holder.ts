@@ -45,10 +45,20 @@ export interface InitSteps {
  * lock and end after it are dropped.
  */
 export abstract class EntryStateHolder<T> extends Notifier {
+  /** Read freely; changed only through the methods below, which drop the lookups built from it. */
   protected entries: T[] = [];
   protected initialized = false;
   #isLoading = false;
   #unlock = 0;
+  // Lists are drawn again on every scrolled frame: a lookup by id and a sorted copy are kept
+  // until the list changes, not rebuilt for each row and each frame.
+  #byId: Map<string, T> | null = null;
+  #sorted: { readonly order: string; readonly list: readonly T[] } | null = null;
+
+  private listChanged(): void {
+    this.#byId = null;
+    this.#sorted = null;
+  }
 
   protected constructor(
     private readonly idOf: (entry: T) => string,
@@ -84,6 +94,7 @@ export abstract class EntryStateHolder<T> extends Notifier {
   private forgetVault(): void {
     this.#unlock += 1;
     this.entries = [];
+    this.listChanged();
     this.initialized = false;
     this.#isLoading = false;
     this.forgetDerived();
@@ -95,22 +106,37 @@ export abstract class EntryStateHolder<T> extends Notifier {
     return Object.freeze([...this.entries]);
   }
 
-  /** A read-only sorted copy. */
-  protected sortedSnapshot(compare: (a: T, b: T) => number): readonly T[] {
-    return Object.freeze([...this.entries].sort(compare));
+  /**
+   * A read-only copy sorted by `compare`, which `order` names (the sort field and direction): the
+   * same copy is answered for the same order until the list changes.
+   */
+  protected sortedSnapshot(order: string, compare: (a: T, b: T) => number): readonly T[] {
+    if (this.#sorted?.order !== order)
+      this.#sorted = { order, list: Object.freeze([...this.entries].sort(compare)) };
+    return this.#sorted.list;
   }
 
   /** The first loaded entry with that id: the one lookup every holder uses. */
   protected entryById(id: string): T | null {
-    return this.entries.find((entry) => this.idOf(entry) === id) ?? null;
+    if (this.#byId === null) {
+      const byId = new Map<string, T>();
+      for (const entry of this.entries) {
+        const key = this.idOf(entry);
+        if (!byId.has(key)) byId.set(key, entry);
+      }
+      this.#byId = byId;
+    }
+    return this.#byId.get(id) ?? null;
   }
 
   protected replaceEntries(entries: readonly T[]): void {
     this.entries = [...entries];
+    this.listChanged();
   }
 
   protected appendEntry(entry: T): void {
     this.entries.push(entry);
+    this.listChanged();
   }
 
   /** Puts `entry` where the entry with its id is; false when none is loaded. */
@@ -119,6 +145,7 @@ export abstract class EntryStateHolder<T> extends Notifier {
     const index = this.entries.findIndex((e) => this.idOf(e) === id);
     if (index < 0) return false;
     this.entries[index] = entry;
+    this.listChanged();
     return true;
   }
 
@@ -126,6 +153,7 @@ export abstract class EntryStateHolder<T> extends Notifier {
   protected removeEntries(id: string): boolean {
     const before = this.entries.length;
     this.entries = this.entries.filter((entry) => this.idOf(entry) !== id);
+    this.listChanged();
     return this.entries.length !== before;
   }
 

@@ -219,6 +219,22 @@ describe('PasswordProvider', () => {
     expect(feedFailures).toEqual([]);
   });
 
+  it('answers the sorted list and lookups by id as they stand after every change, each read before it', async () => {
+    const provider = holder();
+    await provider.init();
+    const seen = () => [provider.sortedPasswords.map((p) => p.name), provider.getPasswordById('b')?.name ?? null];
+    await provider.addPassword(login('a', { name: 'alpha' }));
+    expect(seen()).toEqual([['alpha'], null]);
+    await provider.addPassword(login('b', { name: 'beta' }));
+    expect(seen()).toEqual([['alpha', 'beta'], 'beta']);
+    await provider.updatePassword(login('b', { name: 'aardvark' }));
+    expect(seen()).toEqual([['aardvark', 'alpha'], 'aardvark']);
+    await provider.deletePassword('b');
+    expect(seen()).toEqual([['alpha'], null]);
+    f.vault.dekCache.lock();
+    expect([provider.sortedPasswords, provider.getPasswordById('a')]).toEqual([[], null]);
+  });
+
   it('reloads everything when an updated login is not in the list', async () => {
     const provider = holder();
     await provider.init();

@@ -87,7 +87,7 @@ export class PasswordProvider extends InitStorageHolder<PasswordItem, PasswordSt
 
   get sortedPasswords(): readonly PasswordItem[] {
     const { field, direction } = this.#sortPreference;
-    return this.sortedSnapshot(entryComparator(readers, (item) => item.id, field, direction));
+    return this.sortedSnapshot(`${field}:${direction}`, entryComparator(readers, (item) => item.id, field, direction));
   }
 
   init(): Promise<void> {

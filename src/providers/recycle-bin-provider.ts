@@ -56,9 +56,10 @@ export class RecycleBinProvider extends EntryStateHolder<RecycleBinItem> {
     return this.#sortPreference;
   }
 
-  /** Sorted anew on every read. */
+  /** Sorted by the preference in force; sorted anew once the list or the preference changed. */
   get items(): readonly RecycleBinItem[] {
-    return this.sortedSnapshot(comparator(this.#sortPreference));
+    const { field, direction } = this.#sortPreference;
+    return this.sortedSnapshot(`${field}:${direction}`, comparator(this.#sortPreference));
   }
 
   /** Whether the record is listed (a restore or purge may have taken it meanwhile). */
