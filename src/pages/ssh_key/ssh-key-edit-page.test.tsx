@@ -101,6 +101,10 @@ describe('SshKeyEditPage', () => {
       expect(fx.keys.items).toHaveLength(0);
       expect(field('Private Key').value).toBe(keyText(name));
 
+      // A cancelled prompt ends the save a moment later; a tap before that is ignored.
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Save' }).hasAttribute('disabled')).toBe(false),
+      );
       save();
       await answerPrompt(PASSPHRASE);
       await closed;
