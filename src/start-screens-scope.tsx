@@ -2,8 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { AppServices } from './app-services.ts';
 import { AuthFlowServicesScope } from './pages/auth_flows/data/auth-flow-services.tsx';
 import { UnlockPageServicesScope } from './pages/auth_flows/data/unlock-page-services.tsx';
-import { RecoveryDecisionPage } from './pages/auth_flows/unlock/recovery-decision-page.tsx';
-import { buildUnlockPage, KeyDataUnavailablePage } from './pages/auth_flows/unlock/unlock-page-builder.tsx';
+import { buildUnlockPage } from './pages/auth_flows/unlock/unlock-page-builder.tsx';
 import { SplashServicesScope } from './pages/splash/splash-services.tsx';
 import {
   createAuthFlowServices,
@@ -14,9 +13,15 @@ import {
 import { LockStateProvider } from './providers/lock-state-provider.ts';
 import type { HoldersEnvironment } from './ui/holders-environment.tsx';
 import { useLocale } from './ui/locale.tsx';
+import { lazyPage } from './ui/lazy-page.tsx';
 import type { ViewContext } from './ui/view-context.ts';
-import { PrivacyAgreementDialog } from './widgets/dialogs/privacy-agreement-dialog.tsx';
-import { AuthForgotEntry } from './widgets/sheets/auth-forgot-entry.ts';
+
+// The start-up's pages and dialogs beyond the splash load when the launch check or the user
+// first opens one, so the first screen's script holds only the splash.
+const RecoveryDecisionPage = lazyPage(
+  () => import('./pages/auth_flows/unlock/recovery-decision-page.tsx'),
+  (m) => m.RecoveryDecisionPage,
+);
 
 /**
  * The services of the start-up screens (splash, introduction, account wizards, unlock pages),
@@ -50,13 +55,25 @@ export function StartScreensScope({
     const parts: StartRouteParts = {
       unlockPage: buildUnlockPage,
       recoveryDecisionPage: (keyData) =>
-        keyData === null ? <RecoveryDecisionPage /> : <KeyDataUnavailablePage state={keyData} />,
-      showPrivacyAgreement: async () =>
-        (await PrivacyAgreementDialog.show({ wide: false, onAgree: () => {}, onDecline: () => {} })) === true,
+        keyData === null ? (
+          <RecoveryDecisionPage />
+        ) : (
+          buildUnlockPage({ page: 'keyDataUnavailable', state: keyData })
+        ),
+      showPrivacyAgreement: async () => {
+        const { PrivacyAgreementDialog } = await import('./widgets/dialogs/privacy-agreement-dialog.tsx');
+        return (
+          (await PrivacyAgreementDialog.show({ wide: false, onAgree: () => {}, onDecline: () => {} })) ===
+          true
+        );
+      },
       initCrashReporting: () =>
         void app.sentryGateway().init(app.appInfo().versionName(), app.appInfo().buildNumber() || null),
       runPostUnlockBootstrap,
-      presentForgot: (email) => AuthForgotEntry.present(unlock, { mounted: true }, localeRef.current, email),
+      presentForgot: async (email) => {
+        const { AuthForgotEntry } = await import('./widgets/sheets/auth-forgot-entry.ts');
+        return AuthForgotEntry.present(unlock, { mounted: true }, localeRef.current, email);
+      },
       // No first-generation accounts are served here, so there is no upgrade wizard to hand over to.
       runV1UpgradeFromOnboarding: async () => false,
     };

@@ -4,15 +4,15 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useTexts } from '../../ui/locale.tsx';
+import type { AppNavigator } from '../../ui/app-navigator.ts';
 import { useNavigator } from '../../ui/navigator-view.tsx';
+import { lazyPage } from '../../ui/lazy-page.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { unlockPageMarker } from '../auth_flows/unlock/unlock-page-builder.tsx';
-import { OnboardingCoordinator } from '../auth_flows/coordinators/onboarding-coordinator.tsx';
 import { AuthFlowPrimaryButton } from '../auth_flows/widgets/auth-flow-buttons.tsx';
-import { IntroOnboardingPage } from '../onboarding/intro-onboarding-page.tsx';
-import { LaunchCheck, type LaunchTarget } from './launch-check.ts';
+import { LaunchCheck, type LaunchTarget, type LaunchUi } from './launch-check.ts';
 import { NativeSplashGate } from './native-splash-gate.ts';
 import { useSplashServices } from './splash-services.tsx';
 
@@ -39,6 +39,16 @@ const TEXTS = {
 };
 
 const PROGRESS_DELAY_MS = 600;
+
+// Where the launch check may lead loads when it leads there: the first frame draws only the bar.
+const IntroOnboardingPage = lazyPage(
+  () => import('../onboarding/intro-onboarding-page.tsx'),
+  (m) => m.IntroOnboardingPage,
+);
+async function pushOnboardingWizard(navigator: AppNavigator): ReturnType<LaunchUi['runOnboardingWizard']> {
+  const { OnboardingCoordinator } = await import('../auth_flows/coordinators/onboarding-coordinator.tsx');
+  return OnboardingCoordinator.push(navigator);
+}
 
 /** The first page of every cold start: a thin bar while the launch check decides where to go. */
 export function SplashPage() {
@@ -91,7 +101,7 @@ export function SplashPage() {
             cancelLabel: latest.current.texts.exit,
           }),
         toastInitializationFailed: () => AppToast.fail(latest.current.texts.initFailed),
-        runOnboardingWizard: () => OnboardingCoordinator.push(nav),
+        runOnboardingWizard: () => pushOnboardingWizard(nav),
         go,
       },
     );

@@ -1,4 +1,3 @@
-import { argon2idAsync } from '@noble/hashes/argon2.js';
 import { ARGON2ID_PARAMETERS, type Argon2idKdf } from './argon2id-kdf.ts';
 
 /** The software Argon2id, available everywhere: the fallback and the reference for the native one. */
@@ -6,8 +5,9 @@ export class SoftwareArgon2idKdf implements Argon2idKdf {
   async deriveKek(password: string, salt: Uint8Array): Promise<Uint8Array> {
     // The WebAssembly build refuses an empty password, which Argon2id itself (and the native
     // library) accepts; the slower plain-script build computes that one case, so both backends
-    // answer every input alike.
+    // answer every input alike. Both builds are first needed at an unlock, not at the start.
     if (password === '') {
+      const { argon2idAsync } = await import('@noble/hashes/argon2.js');
       return argon2idAsync(new Uint8Array(0), salt, {
         version: ARGON2ID_PARAMETERS.version,
         t: ARGON2ID_PARAMETERS.iterations,
@@ -16,7 +16,6 @@ export class SoftwareArgon2idKdf implements Argon2idKdf {
         dkLen: ARGON2ID_PARAMETERS.hashLength,
       });
     }
-    // The WebAssembly module is large and first needed at an unlock, not at the start.
     const { argon2id } = await import('hash-wasm');
     const hash = await argon2id({
       password,

@@ -8,7 +8,6 @@ import type { ViewContext } from '../../ui/view-context.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { AppToast } from '../toast/app-toast.tsx';
-import { SyncLegacyClientWarningDialog } from './sync-legacy-client-warning-dialog.tsx';
 
 type ToastKind = 'fail' | 'info';
 
@@ -91,6 +90,8 @@ export class ManualSyncRunner {
       AppToast.info(texts.signInFirst);
       return null;
     }
+    // The dialog's module loads with the first manual sync, not with the app's start.
+    const { SyncLegacyClientWarningDialog } = await import('./sync-legacy-client-warning-dialog.tsx');
     if (!(await SyncLegacyClientWarningDialog.maybeShow(context, this.warnings)) || !context.mounted)
       return null;
     try {
