@@ -27,6 +27,9 @@ beforeAll(async () => {
   await mkdir(join(distDir, 'assets'), { recursive: true });
   await writeFile(join(distDir, 'index.html'), '<!doctype html><div id="root"></div>');
   await writeFile(join(distDir, 'assets', 'app-1a2b.js'), 'export {};');
+  for (const name of ['index--PZKr2uT.js', 'index--PZKr2uT.js.map', 'logo-Di0NEHb7.svg'])
+    await writeFile(join(distDir, 'assets', name), '{}');
+  await writeFile(join(distDir, 'logo-Di0NEHb7.svg'), '<svg/>');
   await writeFile(join(root, 'outside.txt'), 'not served');
   const channels = new ChannelRegistry();
   emit = channels.register(`${CHANNEL_PREFIX}test`, { ping: () => 'pong' });
@@ -57,10 +60,17 @@ function get(
 }
 
 describe('serving the app', () => {
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
   it.each([
     ['/', 200, 'text/html; charset=utf-8', 'no-store'],
+    ['/index.html', 200, 'text/html; charset=utf-8', 'no-store'],
     ['/passwords/42', 200, 'text/html; charset=utf-8', 'no-store'],
+    ['/assets/index--PZKr2uT.js', 200, 'text/javascript; charset=utf-8', IMMUTABLE],
+    ['/assets/index--PZKr2uT.js.map', 200, 'application/json', IMMUTABLE],
+    ['/assets/logo-Di0NEHb7.svg', 200, 'image/svg+xml', IMMUTABLE],
+    // Named without a content hash, or outside the build's asset folder: asked after every time.
     ['/assets/app-1a2b.js', 200, 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/logo-Di0NEHb7.svg', 200, 'image/svg+xml', 'no-cache'],
   ])('serves %s', async (path, status, type, cache) => {
     const response = await get(path);
     expect(response.status).toBe(status);

@@ -49,6 +49,23 @@ export function contentSecurityPolicy(origin: string): string {
   ].join('; ');
 }
 
+/**
+ * The build's own output: files in "assets/" named with a hash of their content ("index-BNCs_Fs5.js",
+ * "index-BNCs_Fs5.js.map"). A new build writes new names, so the bytes under one name never change.
+ */
+const HASHED_ASSET_NAME = /^.+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9.]+$/;
+
+/**
+ * index.html is never stored, so a rebuilt app is picked up; hashed assets are kept for good, so
+ * a second launch loads its scripts from the cache without asking; other files are asked after.
+ */
+function cacheControl(segments: readonly string[], isIndex: boolean): string {
+  if (isIndex) return 'no-store';
+  if (segments.length === 2 && segments[0] === 'assets' && HASHED_ASSET_NAME.test(segments[1]))
+    return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
 async function isFile(path: string): Promise<boolean> {
   return stat(path).then(
     (found) => found.isFile(),
@@ -65,10 +82,7 @@ function plain(
   res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...headers }).end(text);
 }
 
-/**
- * Serves the built app. A path without a file name extension that names no file is an app
- * route and gets index.html; index.html itself is never cached, so a rebuilt app is picked up.
- */
+/** Serves the built app. A path without a file name extension that names no file is an app route and gets index.html. */
 export function createStaticHandler(distDir: string, origin: string) {
   const policy = contentSecurityPolicy(origin);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -99,7 +113,7 @@ export function createStaticHandler(distDir: string, origin: string) {
     res.writeHead(200, {
       'content-type': MIME_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'content-length': String(body.length),
-      'cache-control': isIndex ? 'no-store' : 'no-cache',
+      'cache-control': cacheControl(segments, isIndex),
     });
     res.end(req.method === 'HEAD' ? undefined : body);
   };
