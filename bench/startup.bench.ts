@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
+import type { BrowserContext } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { startHostServer } from '../host/server.ts';
 import { median, type Bench } from './bench-kit.ts';
@@ -44,8 +45,12 @@ const bench: Bench = async (report) => {
     startHostServer({ port: 0, dataDir: join(work, 'blank-data'), distDir: blankDir }),
   ]);
   try {
-    const measure = async (address: string, markName: string): Promise<number> => {
-      const page = await browser.newPage({ viewport: PHONE });
+    const firstFrame = async (
+      context: BrowserContext,
+      address: string,
+      markName: string,
+    ): Promise<number> => {
+      const page = await context.newPage();
       try {
         await page.goto(address);
         await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, markName);
@@ -54,21 +59,39 @@ const bench: Bench = async (report) => {
         await page.close();
       }
     };
-    const app: number[] = [];
-    const blank: number[] = [];
-    // Alternate, so both see the same machine; the first of each warms the caches.
+    /** A first launch in a fresh browser profile, then a second one in the same profile (its cache filled). */
+    const launches = async (address: string, markName: string): Promise<[number, number]> => {
+      const context = await browser.newContext({ viewport: PHONE });
+      try {
+        return [await firstFrame(context, address, markName), await firstFrame(context, address, markName)];
+      } finally {
+        await context.close();
+      }
+    };
+    const app = { cold: [] as number[], warm: [] as number[] };
+    const blank = { cold: [] as number[], warm: [] as number[] };
+    // Alternate, so both see the same machine; the first of each warms the host and the browser.
     for (let run = 0; run <= RUNS; run += 1) {
-      const a = await measure(hosts[0].address, 'tarnvale:startup:firstFrame');
-      const b = await measure(`${hosts[1].origin}/`, 'blank:firstFrame');
+      const a = await launches(hosts[0].address, 'tarnvale:startup:firstFrame');
+      const b = await launches(`${hosts[1].origin}/`, 'blank:firstFrame');
       if (run === 0) continue;
-      app.push(a);
-      blank.push(b);
+      app.cold.push(a[0]);
+      app.warm.push(a[1]);
+      blank.cold.push(b[0]);
+      blank.warm.push(b[1]);
     }
     report({
       name: 'start-up: page load to first frame of the start route',
-      value: median(app),
+      value: median(app.cold),
       unit: 'ms',
-      peer: { name: 'blank React page', value: median(blank) },
+      peer: { name: 'blank React page', value: median(blank.cold) },
+      higherIsBetter: false,
+    });
+    report({
+      name: 'start-up, second launch (scripts cached): page load to first frame of the start route',
+      value: median(app.warm),
+      unit: 'ms',
+      peer: { name: 'blank React page', value: median(blank.warm) },
       higherIsBetter: false,
     });
     report({
