@@ -16,6 +16,7 @@ const STARTUP_ORDER = [
   'binding',
   'readPreviousStart',
   'bindingReady',
+  'nativeSplash',
   'resolveRegion',
   'sweepExportCopies',
   'cleanupAttachmentPreviews',

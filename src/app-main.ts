@@ -10,6 +10,8 @@ import { refreshAfterSync, refreshPasskeysAfterImport } from './after-sync-hooks
 import { generatedBuiltinIcons } from './services/icons/builtin-icon-assets.ts';
 import { CustomIconContentService } from './services/icons/custom-icon-content-service.ts';
 import { IconLibraryService } from './services/icons/icon-library-service.ts';
+import { NativeSplashGate } from './ui/native-splash-gate.ts';
+import { staticSplashScreen } from './ui/static-splash-screen.ts';
 
 /** The over-the-air icon manifest is asked for once, this long after the start. */
 export const ICON_REFRESH_DELAY_MS = 30_000;
@@ -59,6 +61,8 @@ export async function main(
   await sentinel.readAndClearPrevious();
   mark('bindingReady');
   await sentinel.markStage('bindingReady');
+  mark('nativeSplash');
+  NativeSplashGate.hold(staticSplashScreen(document));
   mark('resolveRegion');
   void services
     .region()

@@ -8,6 +8,7 @@ import { createBrowserPlatform, type HostConnection } from './platform/host-bind
 import { currentBuildSettings } from './services/network/build-settings.ts';
 import { HostConnectionNotice } from './ui/host-connection-notice.tsx';
 import { OpenFromStartPage } from './ui/open-from-start-page.tsx';
+import { staticSplashScreen } from './ui/static-splash-screen.ts';
 import type { RouteTable } from './ui/app-navigator.ts';
 
 /** Browser tests and styles read how the link to the host stands from the document. */
@@ -41,6 +42,7 @@ export async function startApp(routes: RouteTable = ROUTES): Promise<AppServices
     // Without its token, or refused by the host, the page cannot do anything but say where to go.
     console.error('Tarnvale could not connect to its host:', error);
     document.documentElement.dataset.host = 'closed';
+    staticSplashScreen(document).allowFirstFrame();
     createRoot(element).render(<OpenFromStartPage />);
     return null;
   }

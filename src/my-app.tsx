@@ -17,6 +17,7 @@ import { OverlayHost } from './ui/overlay-host.ts';
 import { OverlayScope } from './ui/overlay-scope.tsx';
 import { PlatformScope } from './ui/platform-scope.tsx';
 import { AppThemeProvider } from './ui/theme-provider.tsx';
+import { AppSystemBarsStyle } from './widgets/system/app-system-bars-style.tsx';
 import { AppToastNavigatorObserver } from './widgets/toast/app-toast.tsx';
 
 const LIGHT_THEME = AppThemeConfig.lightTheme();
@@ -72,7 +73,9 @@ export function MyApp({ services, routes = ROUTES }: { services: AppServices; ro
                   <OverlayScope host={overlayHost}>
                     <StartScreensScope app={services} holders={holders}>
                       <WindowsSemanticsBlocker>
-                        <NavigatorView />
+                        <AppSystemBarsStyle>
+                          <NavigatorView />
+                        </AppSystemBarsStyle>
                       </WindowsSemanticsBlocker>
                     </StartScreensScope>
                   </OverlayScope>

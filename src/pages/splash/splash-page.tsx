@@ -13,7 +13,7 @@ import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { unlockPageMarker } from '../auth_flows/unlock/unlock-page-builder.tsx';
 import { AuthFlowPrimaryButton } from '../auth_flows/widgets/auth-flow-buttons.tsx';
 import { LaunchCheck, type LaunchTarget, type LaunchUi } from './launch-check.ts';
-import { NativeSplashGate } from './native-splash-gate.ts';
+import { NativeSplashGate } from '../../ui/native-splash-gate.ts';
 import { useSplashServices } from './splash-services.tsx';
 
 const TEXTS = {

@@ -11,13 +11,16 @@ export function AppSystemBarsStyle({ children }: { children: ReactNode }) {
   const background = theme.palette.background.default;
   const mode = theme.palette.mode;
   useEffect(() => {
-    let meta = document.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (meta === null) {
-      meta = document.createElement('meta');
+    // The page starts with one colour per device appearance; from now on the app's theme decides,
+    // whichever of them the browser applies.
+    const metas = [...document.head.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')];
+    if (metas.length === 0) {
+      const meta = document.createElement('meta');
       meta.name = 'theme-color';
       document.head.append(meta);
+      metas.push(meta);
     }
-    meta.content = background;
+    for (const meta of metas) meta.content = background;
     document.documentElement.style.colorScheme = mode;
   }, [background, mode]);
   return children;

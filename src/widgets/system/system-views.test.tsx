@@ -49,26 +49,37 @@ describe('TabLocalOverlay', () => {
 });
 
 describe('AppSystemBarsStyle', () => {
+  const pageColours =
+    '<meta name="theme-color" content="#f8f9f9" media="(prefers-color-scheme: light)">' +
+    '<meta name="theme-color" content="#181818" media="(prefers-color-scheme: dark)">';
   it.each([
-    [false, 'light'],
-    [true, 'dark'],
-  ])('matches the browser bar and controls to the theme (dark %s)', (dark, scheme) => {
-    const theme = dark ? AppThemeConfig.darkTheme() : AppThemeConfig.lightTheme();
-    const view = render(
-      <AppThemeProvider
-        mode={dark ? 'dark' : 'light'}
-        lightTheme={AppThemeConfig.lightTheme()}
-        darkTheme={AppThemeConfig.darkTheme()}
-      >
-        <AppSystemBarsStyle>
-          <p>app</p>
-        </AppSystemBarsStyle>
-      </AppThemeProvider>,
-    );
-    expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe(
-      theme.palette.background.default,
-    );
-    expect(document.documentElement.style.colorScheme).toBe(scheme);
-    view.unmount();
-  });
+    ['light', 'no colour of its own', ''],
+    ['dark', 'no colour of its own', ''],
+    // A device in dark appearance with the app's theme set to light: the bar still follows the app.
+    ['light', 'a colour per device appearance', pageColours],
+  ] as const)(
+    'matches the browser bar and controls to the %s theme on a page with %s',
+    (scheme, _, pageMetas) => {
+      for (const meta of document.head.querySelectorAll('meta[name="theme-color"]')) meta.remove();
+      document.head.insertAdjacentHTML('beforeend', pageMetas);
+      const dark = scheme === 'dark';
+      const theme = dark ? AppThemeConfig.darkTheme() : AppThemeConfig.lightTheme();
+      const view = render(
+        <AppThemeProvider
+          mode={dark ? 'dark' : 'light'}
+          lightTheme={AppThemeConfig.lightTheme()}
+          darkTheme={AppThemeConfig.darkTheme()}
+        >
+          <AppSystemBarsStyle>
+            <p>app</p>
+          </AppSystemBarsStyle>
+        </AppThemeProvider>,
+      );
+      const metas = [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')];
+      expect(metas.length).toBeGreaterThan(0);
+      for (const meta of metas) expect(meta.content).toBe(theme.palette.background.default);
+      expect(document.documentElement.style.colorScheme).toBe(scheme);
+      view.unmount();
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { Logger } from '../../utils/logger.ts';
+import { Logger } from '../utils/logger.ts';
 
 /** How the first frame is held back under the platform's own splash screen. */
 export interface FirstFrameBinding {
