@@ -39,6 +39,7 @@ const STARTUP_ORDER = [
   'iconRefreshTimer',
   'recoverStaging',
   'scheduler',
+  'autofillChannel',
   'crashGateway',
   'beforeRunApp',
   'runApp',

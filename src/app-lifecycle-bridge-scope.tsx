@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { AppServices } from './app-services.ts';
+import { answerNativeCalls } from './platform/native-calls.ts';
 import { PasskeyProvider } from './providers/passkey-provider.ts';
 import { PasswordProvider } from './providers/password-provider.ts';
 import { useViewContext, type ViewContext } from './ui/view-context.ts';
@@ -116,10 +117,15 @@ export function AppLifecycleBridgeScope({
       }
       previous.current = state;
     });
+    const signals = services.pendingSignal();
+    signals.callback = () => {
+      if (context.mounted) void importPendingCaptures(services, context, 'signal');
+    };
+    signals.start();
     services.sessionEvents().start(() => {});
-    const stopListening = channels.listen(APP_LIFECYCLE_CHANNEL, (event) => {
-      if ((event as { method?: unknown } | null)?.method !== 'prepareToQuit') return;
-      void quit.prepare().then(() => channels.invoke(APP_LIFECYCLE_CHANNEL, 'quitPrepared').catch(() => {}));
+    // The reply to "prepareToQuit" goes once the preparation has finished; other calls have no effect.
+    const stopAnswering = answerNativeCalls(channels, APP_LIFECYCLE_CHANNEL, async (method) => {
+      if (method === 'prepareToQuit') await quit.prepare();
     });
     const frame = requestAnimationFrame(() => {
       if (context.mounted) void startTray(services);
@@ -127,7 +133,7 @@ export function AppLifecycleBridgeScope({
     return () => {
       cancelAnimationFrame(frame);
       stopObserving();
-      stopListening();
+      stopAnswering();
       void services.sessionEvents().stop();
     };
   }, [services, context]);

@@ -152,6 +152,9 @@ export async function main(
   void services.vaultSync().recoverPendingStagingIfAny();
   mark('scheduler');
   services.scheduler().start();
+  mark('autofillChannel');
+  // Registers the handler for the process; the root view gives it its login holder.
+  if (platform.isAndroid) services.autofillCredentialChannel().initialize();
   mark('crashGateway');
   void services.sentryGateway().init(version, services.appInfo().buildNumber() || null);
   mark('beforeRunApp');

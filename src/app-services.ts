@@ -81,6 +81,8 @@ import { PaymentCardBoxMigration } from './services/storage/payment-card-box-mig
 import { SyncTombstoneStore } from './services/sync/sync-tombstone-store.ts';
 import { HoldersEnvironment } from './ui/holders-environment.tsx';
 import { NativeAutofillStandIns } from './services/autofill/native-autofill-stand-ins.ts';
+import { AutofillCredentialChannelService } from './services/autofill/autofill-credential-channel-service.ts';
+import { PendingSignalListener } from './services/pending/pending-signal-listener.ts';
 import type { Platform } from './platform/platform.ts';
 import { AuthProvider } from './providers/auth-provider.ts';
 import { DiagnosticsSettingsProvider } from './providers/diagnostics-settings-provider.ts';
@@ -741,6 +743,13 @@ export class AppServices {
   readonly listSort = once(() => new LocalListSortSettingsStore(this.settings()));
   readonly passkeyLock = once(() => new PasskeyWriteLock());
   readonly autofill = once(() => new NativeAutofillStandIns());
+  readonly autofillCredentialChannel = once(
+    () =>
+      new AutofillCredentialChannelService<PasswordProvider>(this.env.platform.channels, this.platformUtils),
+  );
+  readonly pendingSignal = once(
+    () => new PendingSignalListener(this.env.platform.channels, this.platformUtils),
+  );
   /**
    * What the lock clears of the clipboard. The sensitive clipboard registers itself here when it
    * is created; until then there is nothing of ours on the clipboard to clear.

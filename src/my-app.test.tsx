@@ -26,6 +26,10 @@ import type { Notifier } from './ui/notifier.ts';
 import { overlays } from './ui/overlays.ts';
 import { ImageCompressionService } from './services/media/image-compression-service.ts';
 import { useService } from './ui/services-environment.tsx';
+import { PasswordProvider } from './providers/password-provider.ts';
+import { useHolder } from './ui/holders-environment.tsx';
+import { AppPalette } from './config/theme/app-palette.ts';
+import { cssColor } from './config/theme/argb-color.ts';
 
 let fixture: PlatformFixture;
 beforeEach(async () => {
@@ -100,6 +104,29 @@ describe('MyApp', () => {
     holders.dispose();
     expect(holders.get(CertificateProvider)).not.toBe(certificates);
     expect(() => app.themeProvider().addListener(() => {})).not.toThrow();
+    await app.vesk().close();
+  });
+
+  it("gives the autofill side the root view's login holder, and the browser bar follows the theme", async () => {
+    const app = services();
+    let rootPasswords: PasswordProvider | null = null;
+    function Probe() {
+      rootPasswords = useHolder(PasswordProvider);
+      return <p>start</p>;
+    }
+    const view = render(<MyApp services={app} routes={{ '/': () => <Probe /> }} />);
+    expect(rootPasswords).not.toBeNull();
+    expect(app.autofillCredentialChannel().passwordProvider).toBe(rootPasswords);
+
+    const barColour = () => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
+    await act(() => app.themeProvider().setThemeMode('light'));
+    expect(barColour()).toBe(cssColor(AppPalette.light.background));
+    await act(() => app.themeProvider().setThemeMode('dark'));
+    expect(barColour()).toBe(cssColor(AppPalette.dark.background));
+    expect(document.documentElement.style.colorScheme).toBe('dark');
+    // The page stack stayed: the start page is still the one shown.
+    expect(screen.getByText('start')).toBeTruthy();
+    view.unmount();
     await app.vesk().close();
   });
 });

@@ -23,7 +23,6 @@ import { AppToastNavigatorObserver } from './widgets/toast/app-toast.tsx';
 const LIGHT_THEME = AppThemeConfig.lightTheme();
 const DARK_THEME = AppThemeConfig.darkTheme();
 
-
 /**
  * The root view: owns the user, account and login holders, offers every state holder to the pages
  * below, and builds the navigator, overlays, theme and locale around them. It rebuilds when the
@@ -33,6 +32,9 @@ export function MyApp({ services, routes = ROUTES }: { services: AppServices; ro
   const [holders] = useState(() => {
     const own = services.createOwnHolders();
     own.auth.userProvider = own.user;
+    // The autofill side answers from this login holder from now on; its handler was registered at start-up.
+    if (services.platformUtils.isAndroid)
+      services.autofillCredentialChannel().initialize({ passwordProvider: own.passwords });
     return services.createHolders(own);
   });
   const [navigator] = useState(() => new AppNavigator(routes, '/'));

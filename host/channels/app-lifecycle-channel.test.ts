@@ -1,3 +1,4 @@
+import { answerNativeCalls } from '../../src/platform/native-calls.ts';
 import { createPlatformFixture, type PlatformFixture } from '../../test/support/platform-fixture.ts';
 import { APP_LIFECYCLE_CHANNEL, AppLifecycleHost } from './app-lifecycle-channel.ts';
 import { ChannelRegistry } from './registry.ts';
@@ -13,13 +14,12 @@ beforeEach(async () => {
 });
 afterEach(() => fixture.cleanup());
 
-/** The app's side: on "prepareToQuit" it prepares (as long as `prepare` takes) and answers. */
+/** The app's side: on "prepareToQuit" it prepares (as long as `prepare` takes) and then replies. */
 function app(prepare: () => Promise<void>) {
   const asked: unknown[] = [];
-  const { channels } = fixture.platform;
-  channels.listen(APP_LIFECYCLE_CHANNEL, (event) => {
-    asked.push(event);
-    void prepare().then(() => channels.invoke(APP_LIFECYCLE_CHANNEL, 'quitPrepared'));
+  answerNativeCalls(fixture.platform.channels, APP_LIFECYCLE_CHANNEL, async (method) => {
+    asked.push(method);
+    await prepare();
   });
   return asked;
 }
@@ -37,7 +37,7 @@ describe('the host asking the app to prepare to quit', () => {
     });
     const [first, second] = await Promise.all([lifecycle.prepareToQuit(), lifecycle.prepareToQuit()]);
     expect([first, second, prepared]).toEqual(['prepared', 'prepared', true]);
-    expect(asked).toEqual([{ method: 'prepareToQuit' }]);
+    expect(asked).toEqual(['prepareToQuit']);
   });
 
   it('gives up after its limit when the app does not answer', async () => {

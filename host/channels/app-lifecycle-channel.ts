@@ -1,3 +1,4 @@
+import { NATIVE_CALL_REPLY, type NativeCallReply } from '../../src/platform/native-calls.ts';
 import type { ChannelEmitter, ChannelRegistry } from './registry.ts';
 
 export const APP_LIFECYCLE_CHANNEL = 'com.tarnvale.app/app_lifecycle';
@@ -9,21 +10,25 @@ export type QuitPreparationOutcome = 'prepared' | 'noApp' | 'timedOut';
 
 /**
  * The app's lifecycle as the native side drives it: before the host shuts down it asks every
- * listening app to prepare to quit ("prepareToQuit") and waits, a bounded time, until each has
- * answered "quitPrepared".
+ * listening app to prepare to quit (the call "prepareToQuit") and waits, a bounded time, until
+ * each has replied.
  */
 export class AppLifecycleHost {
   #registry: ChannelRegistry | null = null;
   #emit: ChannelEmitter | null = null;
-  #pending: { left: number; done: () => void } | null = null;
+  #pending: { callId: number; left: number; done: () => void } | null = null;
+  #lastCallId = 0;
   #run: Promise<QuitPreparationOutcome> | null = null;
 
   register(registry: ChannelRegistry): void {
     this.#registry = registry;
     this.#emit = registry.register(APP_LIFECYCLE_CHANNEL, {
-      quitPrepared: () => {
+      [NATIVE_CALL_REPLY]: (reply) => {
         const pending = this.#pending;
-        if (pending !== null && --pending.left <= 0) pending.done();
+        if (pending === null || (reply as Partial<NativeCallReply> | null)?.callId !== pending.callId)
+          return null;
+        pending.left -= 1;
+        if (pending.left <= 0) pending.done();
         return null;
       },
     });
@@ -40,9 +45,10 @@ export class AppLifecycleHost {
     if (apps === 0 || this.#emit === null) return 'noApp';
     let timer: ReturnType<typeof setTimeout> | undefined;
     const outcome = await new Promise<QuitPreparationOutcome>((resolve) => {
-      this.#pending = { left: apps, done: () => resolve('prepared') };
+      const callId = ++this.#lastCallId;
+      this.#pending = { callId, left: apps, done: () => resolve('prepared') };
       timer = setTimeout(() => resolve('timedOut'), limitMs);
-      this.#emit!({ method: 'prepareToQuit' });
+      this.#emit!({ callId, method: 'prepareToQuit' });
     });
     clearTimeout(timer);
     this.#pending = null;

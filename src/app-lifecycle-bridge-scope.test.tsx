@@ -1,8 +1,20 @@
+import { render, waitFor } from '@testing-library/react';
+import { ChannelRegistry } from '../host/channels/registry.ts';
+import { createTestAppServices } from '../test/support/app-services-fixture.ts';
 import { FakeClock } from '../test/support/fake-clock.ts';
+import { NativeCaller } from '../test/support/native-caller.ts';
+import { NativePendingSignal } from '../test/support/native-pending-signal.ts';
+import { createPlatformFixture } from '../test/support/platform-fixture.ts';
 import { RecordingLogSink } from '../test/support/recording-log-sink.ts';
 import { ManualLifecycle, ManualTicker, RecordingJobs } from '../test/support/scheduler-fixture.ts';
 import { AuthSession } from './models/auth-session.ts';
-import { QuitPreparation } from './app-lifecycle-bridge-scope.tsx';
+import {
+  APP_LIFECYCLE_CHANNEL,
+  AppLifecycleBridgeScope,
+  QuitPreparation,
+} from './app-lifecycle-bridge-scope.tsx';
+import { PasswordProvider } from './providers/password-provider.ts';
+import { HoldersScope } from './ui/holders-environment.tsx';
 import { AppSchedulerService } from './services/app/app-scheduler-service.ts';
 
 const logs = RecordingLogSink.perTest();
@@ -76,5 +88,60 @@ describe('QuitPreparation', () => {
     await quit.prepare();
     expect(steps).toEqual(['sessionEvents.stop', 'tray.dispose', 'log.flush']);
     expect(logs.lines()).toEqual(['WARN [Quit] 收尾异常(仍继续退出): TypeError']);
+  });
+});
+
+describe('AppLifecycleBridgeScope', () => {
+  /** The bridge over a native side that signals captures and calls on the lifecycle channel. */
+  async function mountBridge() {
+    const registry = new ChannelRegistry();
+    const signal = new NativePendingSignal(registry);
+    const lifecycle = new NativeCaller(registry, APP_LIFECYCLE_CHANNEL);
+    const fixture = await createPlatformFixture({ channels: registry });
+    const app = createTestAppServices(fixture.platform);
+    const holders = app.createHolders(app.createOwnHolders());
+    const imports = vi.spyOn(app.autofill().captures, 'syncImportAndFeed');
+    const checks = vi.spyOn(app.autofill().changePasswordNavigation, 'checkNow');
+    const view = render(
+      <HoldersScope environment={holders}>
+        <AppLifecycleBridgeScope services={app}>
+          <p>app</p>
+        </AppLifecycleBridgeScope>
+      </HoldersScope>,
+    );
+    const cleanup = async () => {
+      view.unmount();
+      holders.dispose();
+      await app.vesk().close();
+      await fixture.cleanup();
+    };
+    return { app, holders, signal, lifecycle, imports, checks, view, cleanup };
+  }
+
+  it('imports the captures the native side signals, with the root login holder, only while shown', async () => {
+    const bridge = await mountBridge();
+    try {
+      bridge.signal.signal({ queued: 'password' });
+      await waitFor(() => expect(bridge.checks).toHaveBeenCalledTimes(1));
+      expect(bridge.imports.mock.calls).toEqual([[bridge.holders.get(PasswordProvider), 'signal']]);
+
+      bridge.view.unmount();
+      bridge.signal.signal();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(bridge.imports).toHaveBeenCalledTimes(1);
+    } finally {
+      await bridge.cleanup();
+    }
+  });
+
+  it('answers a lifecycle call other than "prepareToQuit" at once, without preparing anything', async () => {
+    const bridge = await mountBridge();
+    try {
+      const drain = vi.spyOn(bridge.app.scheduler(), 'drain');
+      await expect(bridge.lifecycle.call('didBecomeActive')).resolves.toBeNull();
+      expect(drain).not.toHaveBeenCalled();
+    } finally {
+      await bridge.cleanup();
+    }
   });
 });
