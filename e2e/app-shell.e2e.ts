@@ -124,6 +124,45 @@ describe('starting the app', () => {
     }
   });
 
+  it.each([
+    ['light', 'rgb(248, 249, 249)'],
+    ['dark', 'rgb(24, 24, 24)'],
+  ] as const)(
+    'starts under the logo on the %s page background, never white, until the splash page has decided',
+    async (colorScheme, background) => {
+      const fresh = await startHostProcess();
+      try {
+        page = await browser.newPage({ viewport: PHONE, locale: 'en-US', colorScheme });
+        // The app's scripts are held back, so what shows is the page as drawn before any of them.
+        let letScriptsThrough!: () => void;
+        const scriptsHeld = new Promise<void>((resolve) => (letScriptsThrough = resolve));
+        await page.route('**/assets/*.js', async (route) => {
+          await scriptsHeld;
+          await route.continue();
+        });
+        await page.goto(fresh.address, { waitUntil: 'commit' });
+        await page.waitForFunction(
+          () => document.querySelector<HTMLImageElement>('#native-splash img')?.complete,
+        );
+        const colours = await page.evaluate(() => [
+          getComputedStyle(document.documentElement).backgroundColor,
+          getComputedStyle(document.getElementById('native-splash')!).backgroundColor,
+        ]);
+        expect(colours).toEqual([background, background]);
+        await page.screenshot({ path: join(SHOTS, `splash-before-script-${colorScheme}.png`) });
+
+        letScriptsThrough();
+        // A first start decides to ask for the terms: the splash is lifted for them.
+        await page.getByRole('dialog', { name: 'Privacy & terms' }).waitFor();
+        await page.locator('#native-splash').waitFor({ state: 'detached' });
+        await page.screenshot({ path: join(SHOTS, `splash-lifted-${colorScheme}.png`) });
+      } finally {
+        await page.close();
+        await fresh.stop();
+      }
+    },
+  );
+
   it('prepares to quit when the host shuts down, and the host waits for it', async () => {
     const own = await startHostProcess();
     try {
