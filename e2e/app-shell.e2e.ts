@@ -163,6 +163,15 @@ describe('starting the app', () => {
     },
   );
 
+  it('lifts the splash at once for the page that says where to open the app, without the token', async () => {
+    page = await browser.newPage({ viewport: PHONE, locale: 'en-US' });
+    await page.goto(host.origin);
+    await page
+      .getByRole('heading', { name: 'Open Tarnvale from the address that npm start prints' })
+      .waitFor();
+    await page.locator('#native-splash').waitFor({ state: 'detached', timeout: 2_000 });
+  });
+
   it('prepares to quit when the host shuts down, and the host waits for it', async () => {
     const own = await startHostProcess();
     try {
