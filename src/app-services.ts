@@ -178,6 +178,15 @@ import { AppNotificationService } from './services/app/app-notification-service.
 import { NotificationTelemetry } from './services/app/notification-telemetry.ts';
 import { AutoBackupService } from './services/backup/auto-backup-service.ts';
 import { LocalNotificationSettingsStore } from './services/settings/local-notification-settings-store.ts';
+import { ApkDownloader } from './services/app/apk-downloader.ts';
+import { ApkInstaller } from './services/app/apk-installer.ts';
+import { ApkUpdateOrchestrator } from './services/app/apk-update-orchestrator.ts';
+import { AppUpdateService } from './services/app/app-update-service.ts';
+import { RELEASE_NOTES_ASSET, ReleaseNotesService } from './services/app/release-notes-service.ts';
+import { NoRecordedInAppUpgrade } from './services/upgrade/v2-in-app-upgrade-service.ts';
+import { NoUpgradePrompt } from './services/upgrade/v2-migration-prompt-service.ts';
+import { UrlLauncher } from './ui/url-launcher.ts';
+import { updateDialogUi } from './widgets/dialogs/update-dialog-ui.ts';
 
 /** Builds a value the first time it is asked for, and answers the same one after. */
 function once<T>(build: () => T): () => T {
@@ -664,6 +673,45 @@ export class AppServices {
         authState: async () => this.holders().get(AuthProvider).authState,
       }),
   );
+  // Updates, release notes and the account upgrade, which the home offers after an unlock.
+  readonly apkInstaller = once(() => new ApkInstaller(this.env.platform.channels));
+  readonly apkUpdates = once(
+    () =>
+      new ApkUpdateOrchestrator({
+        downloader: new ApkDownloader(this.env.platform.http, this.env.platform.files),
+        installer: this.apkInstaller(),
+        files: this.env.platform.files,
+        openUrl: async (url) => UrlLauncher.launch(url),
+        downloadPageUrl: this.env.build.downloadPageUrl,
+      }),
+  );
+  readonly appUpdates = once(
+    () =>
+      new AppUpdateService({
+        api: sharedApi,
+        preferences: this.preferences,
+        versionCode: () => this.appInfo().versionCode,
+        platformKey: this.platformUtils.isAndroid ? 'android' : null,
+        ui: updateDialogUi(
+          () => ({ orchestrator: this.apkUpdates(), installer: this.apkInstaller() }),
+          () => this.localeProvider().locale === 'zh-CN',
+        ),
+      }),
+  );
+  readonly releaseNotes = once(
+    () =>
+      new ReleaseNotesService({
+        readAsset: async () => {
+          const response = await fetch(new URL(RELEASE_NOTES_ASSET, document.baseURI));
+          if (!response.ok) throw new Error(`HTTP ${response.status}`);
+          return response.text();
+        },
+        settings: this.settings(),
+        currentVersion: () => this.appInfo().versionName(),
+      }),
+  );
+  readonly accountUpgrade = once(() => new NoRecordedInAppUpgrade());
+  readonly migrationPrompt = once(() => new NoUpgradePrompt());
   /**
    * The jobs whose services this build has: the usage heartbeat and the vault self-heal. The key
    * rotation and the automatic backup wait for the sync engine, the snapshot clean-up for the

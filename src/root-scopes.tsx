@@ -26,6 +26,7 @@ import { SensitiveClipboardScope } from './widgets/clipboard/use-copy-vault-fiel
 import { PrivacyModeServiceScope } from './widgets/system/privacy-mode-scope.tsx';
 import { HomeServicesScope, type HomeServices } from './pages/home/home-services.tsx';
 import { documentLifecycle } from './ui/document-lifecycle.ts';
+import { systemClock } from './utils/clock.ts';
 
 /**
  * The home area's services from the composition root's process-wide instances, each made when the
@@ -63,6 +64,22 @@ function createHomeServices(services: AppServices): HomeServices {
       return services.manualSync();
     },
     supportsQrScanner: typeof navigator.mediaDevices?.getUserMedia === 'function',
+    get startupPrompts() {
+      return {
+        changePasswordNavigation: services.autofill().changePasswordNavigation,
+        updates: services.appUpdates(),
+        inAppUpgrade: services.accountUpgrade(),
+        upgradeWizard: services.accountUpgrade(),
+        migrationPrompt: services.migrationPrompt(),
+        releaseNotes: services.releaseNotes(),
+        clock: systemClock,
+      };
+    },
+    os: {
+      isAndroid: services.platformUtils.isAndroid,
+      // The name the HarmonyOS variant reports is the one its release notes are told apart by.
+      osName: services.platformUtils.isHarmonyOS ? 'ohos' : services.platformUtils.platformName,
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, Suspense, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import type { AppNavigator, BackGuard } from './app-navigator.ts';
 import { useWatch } from './notifier.ts';
 
@@ -45,6 +45,17 @@ export function NavigatorView() {
       ))}
     </>
   );
+}
+
+/**
+ * Answers, whenever it is called, whether the calling page is the top page of the stack, so that
+ * work the page started earlier can tell whether another page now covers it.
+ */
+export function useIsCurrentRoute(): () => boolean {
+  const navigator = useNavigator();
+  const routeId = useContext(RouteContext);
+  if (routeId === null) throw new MissingNavigatorError('useIsCurrentRoute');
+  return useCallback(() => navigator.top.id === routeId, [navigator, routeId]);
 }
 
 /**

@@ -14,6 +14,26 @@ import { RemoteConfigService } from '../../src/services/user/remote-config-servi
 import { ManualSyncRunner } from '../../src/widgets/sync/manual-sync-runner.ts';
 import { LocalSyncWarningSettingsStore } from '../../src/services/settings/local-sync-warning-settings-store.ts';
 import { HomeServicesScope, type HomeServices } from '../../src/pages/home/home-services.tsx';
+import type { StartupPromptServices } from '../../src/pages/home/home-startup-prompts.ts';
+import { AuthProvider } from '../../src/providers/auth-provider.ts';
+import { FeatureFlagProvider } from '../../src/providers/feature-flag-provider.ts';
+import { LockStateProvider } from '../../src/providers/lock-state-provider.ts';
+import { VeskUserRepository } from '../../src/repositories/vesk/vesk-user-repository.ts';
+import { ApkDownloader } from '../../src/services/app/apk-downloader.ts';
+import { ApkInstaller } from '../../src/services/app/apk-installer.ts';
+import { ApkUpdateOrchestrator } from '../../src/services/app/apk-update-orchestrator.ts';
+import { AppUpdateService } from '../../src/services/app/app-update-service.ts';
+import { ReleaseNotesService } from '../../src/services/app/release-notes-service.ts';
+import { AuthService } from '../../src/services/auth/auth-service.ts';
+import { NativeAutofillStandIns } from '../../src/services/autofill/native-autofill-stand-ins.ts';
+import { FeatureFlagService } from '../../src/services/feature/feature-flag-service.ts';
+import { LocalSecuritySettingsStore } from '../../src/services/settings/local-security-settings-store.ts';
+import { NoRecordedInAppUpgrade } from '../../src/services/upgrade/v2-in-app-upgrade-service.ts';
+import { NoUpgradePrompt } from '../../src/services/upgrade/v2-migration-prompt-service.ts';
+import { UserProfileService } from '../../src/services/user/user-profile-service.ts';
+import { updateDialogUi } from '../../src/widgets/dialogs/update-dialog-ui.ts';
+import { FakeClock } from './fake-clock.ts';
+import { ScriptedSyncSession } from './scripted-sync-service.ts';
 import type { RouteTable } from '../../src/ui/app-navigator.ts';
 import { createPageScopes, type PageScopesFixture } from './page-scopes-fixture.tsx';
 import { RecordingUsageReporter } from './recording-usage-reporter.ts';
@@ -32,9 +52,23 @@ export function standInRoutes(names: readonly string[]): RouteTable {
   );
 }
 
+/** The installed build the home's update check compares with. */
+export const HOME_BUILD = 100;
+/** The installed version and its release notes, packaged as the app packages them. */
+export const HOME_VERSION = '1.2.0';
+export const HOME_RELEASE_NOTES = JSON.stringify({
+  schema: 1,
+  versions: [
+    { version: HOME_VERSION, features: [{ zh: '更快的同步', en: 'Faster sync' }] },
+    { version: '1.1.0', fixes: [{ zh: '修复', en: 'A fix' }] },
+  ],
+});
+
 /**
  * The home pages over a real unlocked vault with all its holders, the real dashboard, backup and
- * notification services (announcements from the vendor's server stand-in), and the page scopes.
+ * notification services (announcements from the vendor's server stand-in), the real update check
+ * and release notes with the account upgrade as this device answers it, and the page scopes. The
+ * lock state holder never asks for a lock on its own.
  */
 export interface HomePageFixture {
   readonly vault: VaultPageFixture;
@@ -45,6 +79,13 @@ export interface HomePageFixture {
   readonly remoteConfig: RemoteConfigService;
   /** The calls of the dashboard computation, counted. */
   readonly dashboardLoads: { count: number };
+  /** The update check against the stand-in server, its dialog the real one. */
+  readonly updates: AppUpdateService;
+  /** The release notes of `HOME_VERSION`, already seen as a fresh install's onboarding leaves them. */
+  readonly releaseNotes: ReleaseNotesService;
+  readonly auth: AuthProvider;
+  /** The clock of the home's start-up work. */
+  readonly clock: FakeClock;
   readonly services: HomeServices;
   /** `mountKit` options for a home page. */
   kit(extra?: { routes?: RouteTable }): {
@@ -55,7 +96,11 @@ export interface HomePageFixture {
   cleanup(): Promise<void>;
 }
 
-export async function createHomePageFixture(overrides: Partial<HomeServices> = {}): Promise<HomePageFixture> {
+export async function createHomePageFixture(
+  overrides: Partial<HomeServices> = {},
+  /** Replaces some of the start-up prompts' services, given the fixture's own. */
+  prompts: (own: StartupPromptServices) => Partial<StartupPromptServices> = () => ({}),
+): Promise<HomePageFixture> {
   const vault = await createVaultPageFixture();
   const scopes = await createPageScopes();
   const server = await createApiHarness();
@@ -73,6 +118,85 @@ export async function createHomePageFixture(overrides: Partial<HomeServices> = {
   const remoteConfig = new RemoteConfigService(storage.remoteConfig);
   const dashboard = new DashboardService({ ...holders, user: scopes.privacy.user, vault: storage.dekCache });
   const dashboardLoads = { count: 0 };
+  const platform = server.fixture.platform;
+  const installer = new ApkInstaller(platform.channels);
+  const orchestrator = new ApkUpdateOrchestrator({
+    downloader: new ApkDownloader(platform.http, platform.files),
+    installer,
+    files: platform.files,
+    openUrl: async () => true,
+    downloadPageUrl: null,
+  });
+  const updates = new AppUpdateService({
+    api: server.client,
+    preferences: platform.preferences,
+    versionCode: () => HOME_BUILD,
+    platformKey: 'android',
+    ui: updateDialogUi(() => ({ orchestrator, installer }), () => false),
+  });
+  const releaseNotes = new ReleaseNotesService({
+    readAsset: async () => HOME_RELEASE_NOTES,
+    settings: storage.settings,
+    currentVersion: () => HOME_VERSION,
+  });
+  await releaseNotes.markCurrentSeen();
+  const upgrade = new NoRecordedInAppUpgrade();
+  const clock = new FakeClock();
+  const preferences = storage.fixture.platform.preferences;
+  const userRecords = new VeskUserRepository(storage.helper);
+  const auth = new AuthProvider({
+    auth: new AuthService({
+      api: server.client,
+      apiBaseUrl: server.server.url,
+      sessions: server.sessions,
+      remoteConfig,
+      users: new UserProfileService({
+        preferences,
+        users: userRecords,
+        security: new LocalSecuritySettingsStore(storage.settings, preferences, userRecords),
+      }),
+      vault: storage.dekCache,
+      keys: { isV2Initialized: () => true },
+      keyIds: { setKnownKeyId: async () => {} },
+      device: server.deviceSource,
+      preferences: platform.preferences,
+      sync: new NotConfiguredSyncService(),
+      syncSession: new ScriptedSyncSession(),
+    }),
+    vault: storage.dekCache,
+    users: { resetUserPresentationToDefault: async () => true },
+    relock: { clearServerUnavailable: () => {} },
+    resetApiClient: () => {},
+  });
+  const keys = storage.dekCache;
+  environment
+    .provide(
+      LockStateProvider,
+      new LockStateProvider({
+        keys: {
+          get isUnlocked() {
+            return keys.isUnlocked;
+          },
+          clearDEKCache: () => keys.lock(),
+          shouldLock: async () => false,
+        },
+        usage: { reportSessionEnd: async () => {} },
+        clipboard: { clearNow: () => {} },
+        changePasswordNavigation: { onLocked: () => {} },
+      }),
+    )
+    .provide(AuthProvider, auth)
+    .provide(
+    FeatureFlagProvider,
+    new FeatureFlagProvider(
+      new FeatureFlagService({
+        settings: storage.settings,
+        api: server.client,
+        deviceId: { getOrCreate: async () => server.device.id ?? '' },
+        sessions: server.sessions,
+      }),
+    ),
+  );
   const services: HomeServices = {
     keyIdProbe: { start: () => {}, stop: () => {}, probeOnResume: async () => {} },
     lockGateway: {
@@ -107,6 +231,19 @@ export async function createHomePageFixture(overrides: Partial<HomeServices> = {
     slots: { isV2Initialized: () => true },
     manualSync: new ManualSyncRunner(new LocalSyncWarningSettingsStore(storage.settings)),
     supportsQrScanner: false,
+    startupPrompts: withReplaced(
+      {
+        changePasswordNavigation: new NativeAutofillStandIns().changePasswordNavigation,
+        updates,
+        inAppUpgrade: upgrade,
+        upgradeWizard: upgrade,
+        migrationPrompt: new NoUpgradePrompt(),
+        releaseNotes,
+        clock,
+      },
+      prompts,
+    ),
+    os: { isAndroid: true, osName: 'android' },
     ...overrides,
   };
   const { around } = scopes.kit(environment);
@@ -118,6 +255,10 @@ export async function createHomePageFixture(overrides: Partial<HomeServices> = {
     interfaceStore,
     remoteConfig,
     dashboardLoads,
+    updates,
+    releaseNotes,
+    auth,
+    clock,
     services,
     kit: (extra = {}) => ({
       holders: environment,
@@ -130,6 +271,10 @@ export async function createHomePageFixture(overrides: Partial<HomeServices> = {
       await vault.cleanup();
     },
   };
+}
+
+function withReplaced<T>(own: T, replace: (own: T) => Partial<T>): T {
+  return { ...own, ...replace(own) };
 }
 
 /** One announcement of the vendor's server, numbered `id`. */

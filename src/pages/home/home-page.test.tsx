@@ -2,7 +2,6 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { createHomePageFixture, type HomePageFixture } from '../../../test/support/home-page-fixture.tsx';
 import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
 import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
-import { LockStateProvider } from '../../providers/lock-state-provider.ts';
 import { LocalDesktopSettingsStore } from '../../services/settings/local-desktop-settings-store.ts';
 import type { LocalInterfaceSettingsStore } from '../../services/settings/local-interface-settings-store.ts';
 import { HomePage, SETTINGS_WAIT_MS } from './home-page.tsx';
@@ -12,22 +11,6 @@ describe('HomePage', () => {
   let kit: KitHarness | null = null;
   beforeEach(async () => {
     fx = await createHomePageFixture();
-    const keys = fx.vault.entries.vault.dekCache;
-    fx.vault.environment.provide(
-      LockStateProvider,
-      new LockStateProvider({
-        keys: {
-          get isUnlocked() {
-            return keys.isUnlocked;
-          },
-          clearDEKCache: () => keys.lock(),
-          shouldLock: async () => false,
-        },
-        usage: { reportSessionEnd: async () => {} },
-        clipboard: { clearNow: () => {} },
-        changePasswordNavigation: { onLocked: () => {} },
-      }),
-    );
   });
   afterEach(async () => {
     kit?.unmount();

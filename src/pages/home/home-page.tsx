@@ -28,6 +28,7 @@ import { DashboardPage } from '../dashboard/dashboard-page.tsx';
 import { PasswordGeneratorPage } from '../tools/password-generator-page.tsx';
 import { useHomeServices } from './home-services.tsx';
 import { ResumeLockCheck } from './resume-lock-check.ts';
+import { useHomeStartupPrompts } from './use-home-startup-prompts.ts';
 import { PasswordVaultPage } from '../password_vault/password-vault-page.tsx';
 import { ProfileTabStandIn } from './stand-in-pages.tsx';
 
@@ -69,8 +70,9 @@ function useLayoutReady(settings: InterfaceSettingsProvider): boolean {
 
 /**
  * The page after every unlock: the four home tabs over a bottom bar. It applies the stored default
- * tab once, and while it lives it locks the vault again when the app comes back after the idle
- * time-out. A wide window shows the phone layout until the wide-screen shell is part of the app.
+ * tab once, runs the start-up prompts of a fresh unlock, and while it lives it locks the vault
+ * again when the app comes back after the idle time-out. A wide window shows the phone layout
+ * until the wide-screen shell is part of the app.
  */
 export function HomePage() {
   const services = useHomeServices();
@@ -122,6 +124,7 @@ export function HomePage() {
       probe.stop();
     };
   }, [services, lockState, user, navigator, mounted]);
+  useHomeStartupPrompts();
 
   if (!ready) return <Box sx={{ minHeight: '100dvh', bgcolor: colors.backgroundColor }} />;
 

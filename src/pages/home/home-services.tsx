@@ -9,6 +9,7 @@ import type { AutoBackupService } from '../../services/backup/auto-backup-servic
 import type { RemoteConfigService } from '../../services/user/remote-config-service.ts';
 import type { UserService } from '../../services/user/user-service.ts';
 import type { ManualSyncRunner } from '../../widgets/sync/manual-sync-runner.ts';
+import type { StartupPromptServices } from './home-startup-prompts.ts';
 
 /**
  * What the home page, the dashboard and the notification pages use of the app, made once by the
@@ -31,6 +32,10 @@ export interface HomeServices {
   readonly manualSync: Pick<ManualSyncRunner, 'run'>;
   /** Whether the quick-add menu offers scanning a QR code. */
   readonly supportsQrScanner: boolean;
+  /** What a fresh unlock runs once the home is on screen. */
+  readonly startupPrompts: StartupPromptServices;
+  /** The operating system, as the release notes tell their targets apart. */
+  readonly os: { readonly isAndroid: boolean; readonly osName: string };
 }
 
 export class MissingHomeServicesError extends Error {

@@ -121,8 +121,8 @@ export function createSplashServices(
       sessions: app.sessions(),
       dek: app.userService(),
     }),
-    markReleaseNotesSeen: async () => {},
-    prefetchRelease: () => {},
+    markReleaseNotesSeen: () => app.releaseNotes().markCurrentSeen(),
+    prefetchRelease: () => void app.appUpdates().prefetchRelease(),
     initCrashReporting: parts.initCrashReporting,
     isUserLoading: () => holders.get(UserProvider).isLoading,
     // The wide-screen shell is not built: every layout is the phone's.

@@ -7,7 +7,7 @@ import {
 } from './release-notes-catalog.ts';
 
 export const RELEASE_NOTES_ASSET = 'assets/release_notes.json';
-const SEEN_KEY = 'releaseNotes.seenVersion';
+export const RELEASE_NOTES_SEEN_KEY = 'releaseNotes.seenVersion';
 const MODULE = 'ReleaseNotes';
 
 export interface ReleaseNotesDeps {
@@ -70,14 +70,14 @@ export class ReleaseNotesService {
     try {
       const stored = await this.lastSeen();
       if (stored !== null && ReleaseNotesCatalog.compareVersions(stored, current) >= 0) return;
-      await this.deps.settings.write(SEEN_KEY, current);
+      await this.deps.settings.write(RELEASE_NOTES_SEEN_KEY, current);
     } catch (error) {
       Logger.error('记录版本说明已读失败', { module: MODULE, error });
     }
   }
 
   private async lastSeen(): Promise<string | null> {
-    return (await this.deps.settings.read(SEEN_KEY)) ?? null;
+    return (await this.deps.settings.read(RELEASE_NOTES_SEEN_KEY)) ?? null;
   }
 
   private get currentVersion(): string {

@@ -53,8 +53,10 @@ export class NativeAutofillStandIns {
   /** Nothing keeps password changes or app bindings for the app to confirm. */
   readonly changePasswordPending = new NoNativePendingRecords();
 
+  /** With no pending records there is never a page to open, nor a remembered reset to consume. */
   readonly changePasswordNavigation = {
     checkNow: async (): Promise<void> => {},
+    onUnlocked: (): void => {},
     onLocked: (): void => {},
   };
 }

@@ -1,0 +1,52 @@
+import { useEffect, useRef } from 'react';
+import { AuthProvider } from '../../providers/auth-provider.ts';
+import { FeatureFlagProvider } from '../../providers/feature-flag-provider.ts';
+import { releaseNoteTargetsOf } from '../../services/app/release-notes-service.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useLocale } from '../../ui/locale.tsx';
+import { useIsCurrentRoute } from '../../ui/navigator-view.tsx';
+import { useOverlays } from '../../ui/overlay-scope.tsx';
+import { useMounted } from '../../ui/use-mounted.ts';
+import { showReleaseNotesForUpgrade } from '../../widgets/release_notes/show-release-notes.tsx';
+import { runHomeStartupPrompts } from './home-startup-prompts.ts';
+import { useHomeServices } from './home-services.tsx';
+
+/**
+ * Runs the start-up prompts of a fresh unlock once, after the home's first frame. The home shows
+ * the phone layout, so the release notes are those of a phone.
+ */
+export function useHomeStartupPrompts(): void {
+  const services = useHomeServices();
+  const mounted = useMounted();
+  const isCurrentRoute = useIsCurrentRoute();
+  const overlays = useOverlays();
+  const featureFlags = useHolder(FeatureFlagProvider);
+  const auth = useHolder(AuthProvider);
+  const locale = useLocale();
+  const latestLocale = useRef(locale);
+  latestLocale.current = locale;
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const prompts = services.startupPrompts;
+    const targets = releaseNoteTargetsOf(false, services.os);
+    const isShown = () => mounted.current;
+    void runHomeStartupPrompts(
+      {
+        ...prompts,
+        featureFlags,
+        auth,
+        releaseNoteTargets: targets,
+        showReleaseNotes: (entry) =>
+          showReleaseNotesForUpgrade(
+            { isDesktopLayout: false, locale: latestLocale.current, targets, mounted: isShown },
+            prompts.releaseNotes,
+            entry,
+          ),
+      },
+      { mounted: isShown, isTopRoute: () => isCurrentRoute() && overlays.modals.length === 0 },
+    );
+  }, [services, mounted, isCurrentRoute, overlays, featureFlags, auth]);
+}
