@@ -132,7 +132,10 @@ export async function createHomePageFixture(
     preferences: platform.preferences,
     versionCode: () => HOME_BUILD,
     platformKey: 'android',
-    ui: updateDialogUi(() => ({ orchestrator, installer }), () => false),
+    ui: updateDialogUi(
+      () => ({ orchestrator, installer }),
+      () => false,
+    ),
   });
   const releaseNotes = new ReleaseNotesService({
     readAsset: async () => HOME_RELEASE_NOTES,
@@ -187,16 +190,16 @@ export async function createHomePageFixture(
     )
     .provide(AuthProvider, auth)
     .provide(
-    FeatureFlagProvider,
-    new FeatureFlagProvider(
-      new FeatureFlagService({
-        settings: storage.settings,
-        api: server.client,
-        deviceId: { getOrCreate: async () => server.device.id ?? '' },
-        sessions: server.sessions,
-      }),
-    ),
-  );
+      FeatureFlagProvider,
+      new FeatureFlagProvider(
+        new FeatureFlagService({
+          settings: storage.settings,
+          api: server.client,
+          deviceId: { getOrCreate: async () => server.device.id ?? '' },
+          sessions: server.sessions,
+        }),
+      ),
+    );
   const services: HomeServices = {
     keyIdProbe: { start: () => {}, stop: () => {}, probeOnResume: async () => {} },
     lockGateway: {

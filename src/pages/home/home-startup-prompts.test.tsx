@@ -21,7 +21,10 @@ const NOTES_TITLE = `What's new in ${HOME_VERSION}`;
 const OLDER_VERSION = '1.1.0';
 
 /** The update service, resolving `checked` once its check after the unlock has ended. */
-function signalling(updates: StartupPromptServices['updates'], checked: () => void): StartupPromptServices['updates'] {
+function signalling(
+  updates: StartupPromptServices['updates'],
+  checked: () => void,
+): StartupPromptServices['updates'] {
   return {
     get dialogShown() {
       return updates.dialogShown;
@@ -176,7 +179,9 @@ describe('HomePage start-up prompts', () => {
     fx.clock.advance(Duration.of({ milliseconds: 1500 }));
     await act(async () => refresh.reject(new TypeError('offline')));
     await waitFor(() => expect(logs.lines()).toContain('ERROR [HomePage] 登录态刷新失败 (耗时: 1500ms)'));
-    expect(logs.records.find((r) => r.message.startsWith('[HomePage] 登录态'))?.error).toBeInstanceOf(TypeError);
+    expect(logs.records.find((r) => r.message.startsWith('[HomePage] 登录态'))?.error).toBeInstanceOf(
+      TypeError,
+    );
     expect(screen.getByRole('navigation')).toBeTruthy();
   });
 });

@@ -70,7 +70,10 @@ export async function runHomeStartupPrompts(
 }
 
 /** Answers whether an interrupted account upgrade was carried on (its wizard has closed then). */
-async function maybeResumeInAppUpgrade(deps: HomeStartupPromptsDeps, page: StartupPromptsPage): Promise<boolean> {
+async function maybeResumeInAppUpgrade(
+  deps: HomeStartupPromptsDeps,
+  page: StartupPromptsPage,
+): Promise<boolean> {
   if (!page.mounted()) return false;
   if (!(await deps.inAppUpgrade.shouldResumeOnLaunch()) || !page.mounted()) return false;
   await deps.upgradeWizard.push({ isResume: true });
@@ -111,7 +114,10 @@ async function maybeShowReleaseNotes(deps: HomeStartupPromptsDeps, page: Startup
 }
 
 /** A failure is only logged: the home stays usable offline. */
-async function refreshAuthInBackground(deps: HomeStartupPromptsDeps, page: StartupPromptsPage): Promise<void> {
+async function refreshAuthInBackground(
+  deps: HomeStartupPromptsDeps,
+  page: StartupPromptsPage,
+): Promise<void> {
   if (!page.mounted()) return;
   const started = deps.clock.nowMicroseconds();
   try {
