@@ -11,13 +11,13 @@ import { TagProvider } from '../../providers/tag-provider.ts';
 import { HoldersEnvironment } from '../../ui/holders-environment.tsx';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { BatchTagDialog } from '../../widgets/dialogs/batch-tag-dialog.tsx';
+import { FOLDER_PICK_CANCELLED, type FolderPick } from '../../widgets/picker/folder-picker-sheet.tsx';
 import {
   BatchOrganizeSpec,
   batchOrganizeMoreActions,
   runBatchMoveToFolder,
   runBatchSetFavorite,
   type BatchOrganizeContext,
-  type FolderPick,
 } from './batch-organize-actions.tsx';
 
 interface Row {
@@ -108,7 +108,7 @@ describe('batch organise', () => {
       kit = mountKit(<p>list</p>, { locale });
       const items = rows(['a', true, null], ['b', false, null], ['c', false, null]);
       const done = await act(() =>
-        runBatchSetFavorite(contextOf({ kind: 'dismissed' }, locale), specOf(items), true),
+        runBatchSetFavorite(contextOf(FOLDER_PICK_CANCELLED, locale), specOf(items), true),
       );
       expect(done).toBe(true);
       expect([...stored.values()].map((r) => r.favorite)).toEqual([true, true, true]);
@@ -120,7 +120,7 @@ describe('batch organise', () => {
     kit = mountKit();
     const items = rows(['a', false, 'f1'], ['b', false, 'f1']);
     failingIds = new Set(['a', 'b']);
-    const done = await act(() => runBatchSetFavorite(contextOf({ kind: 'dismissed' }), specOf(items), false));
+    const done = await act(() => runBatchSetFavorite(contextOf(FOLDER_PICK_CANCELLED), specOf(items), false));
     expect(done).toBe(true);
     expect(toast()).toBe('Removed 2 items from favorites');
     expect(logs.lines()).toEqual([]);
@@ -130,7 +130,7 @@ describe('batch organise', () => {
     kit = mountKit();
     const items = rows(['a', false, null], ['b', false, null], ['c', false, null], ['d', true, null]);
     failingIds = new Set(['b']);
-    const done = await act(() => runBatchSetFavorite(contextOf({ kind: 'dismissed' }), specOf(items), true));
+    const done = await act(() => runBatchSetFavorite(contextOf(FOLDER_PICK_CANCELLED), specOf(items), true));
     expect(done).toBe(true);
     expect(toast()).toBe('Added 3 items to favorites');
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -143,7 +143,7 @@ describe('batch organise', () => {
     const items = rows(['a', false, null]);
     failingIds = new Set(['a']);
     expect(
-      await act(() => runBatchSetFavorite(contextOf({ kind: 'dismissed' }, 'zh'), specOf(items), true)),
+      await act(() => runBatchSetFavorite(contextOf(FOLDER_PICK_CANCELLED, 'zh'), specOf(items), true)),
     ).toBe(false);
     expect(toast()).toBe('操作失败');
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -151,7 +151,7 @@ describe('batch organise', () => {
 
   it('an empty selection asks to select first', async () => {
     kit = mountKit();
-    expect(await act(() => runBatchMoveToFolder(contextOf({ kind: 'none' }), specOf([])))).toBe(false);
+    expect(await act(() => runBatchMoveToFolder(contextOf(null), specOf([])))).toBe(false);
     expect(toast()).toBe('Select passwords first');
   });
 
@@ -184,7 +184,7 @@ describe('batch organise', () => {
   ] as const)('preselects the folder of a selection %s', async (_, specs, preselected) => {
     kit = mountKit();
     const items = rows(...specs.map((s) => [...s] as [string, boolean, string | null]));
-    await act(() => runBatchMoveToFolder(contextOf({ kind: 'dismissed' }), specOf(items)));
+    await act(() => runBatchMoveToFolder(contextOf(FOLDER_PICK_CANCELLED), specOf(items)));
     expect(picks).toEqual([preselected]);
   });
 
@@ -192,13 +192,13 @@ describe('batch organise', () => {
     kit = mountKit();
     await folders.init();
     const items = rows(['a', false, 'f1'], ['b', false, null]);
-    expect(await act(() => runBatchMoveToFolder(contextOf({ kind: 'dismissed' }), specOf(items)))).toBe(
+    expect(await act(() => runBatchMoveToFolder(contextOf(FOLDER_PICK_CANCELLED), specOf(items)))).toBe(
       false,
     );
     expect(toast()).toBeNull();
 
     const refresh = vi.spyOn(folders, 'refreshUsageCounts');
-    expect(await act(() => runBatchMoveToFolder(contextOf({ kind: 'none' }), specOf(items)))).toBe(true);
+    expect(await act(() => runBatchMoveToFolder(contextOf(null), specOf(items)))).toBe(true);
     expect(stored.get('a')?.folderId).toBeNull();
     expect(refresh).toHaveBeenCalledOnce();
     expect(toast()).toBe('Moved 2 items');

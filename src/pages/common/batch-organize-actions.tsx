@@ -11,7 +11,11 @@ import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { BatchTagDialog } from '../../widgets/dialogs/batch-tag-dialog.tsx';
 import type { PopupMenuCardItem } from '../../widgets/menu/popup-menu-card.tsx';
-import { FOLDER_PICK_CANCELLED, showFolderPickerSheet } from '../../widgets/picker/folder-picker-sheet.tsx';
+import {
+  FOLDER_PICK_CANCELLED,
+  showFolderPickerSheet,
+  type FolderPick,
+} from '../../widgets/picker/folder-picker-sheet.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 
 const TEXTS = {
@@ -41,12 +45,6 @@ const TEXTS = {
   },
 };
 
-/** What the folder picker of the entry forms answered. */
-export type FolderPick =
-  | { readonly kind: 'folder'; readonly id: string }
-  | { readonly kind: 'none' }
-  | { readonly kind: 'dismissed' };
-
 /** What a page hands the batch operations of its view. */
 export interface BatchOrganizeContext {
   readonly l10n: AppLocalizations;
@@ -55,7 +53,7 @@ export interface BatchOrganizeContext {
   readonly isMounted: () => boolean;
   /**
    * The folder picker sheet, with the folder to preselect: an id, null for "no folder", undefined
-   * for none preselected.
+   * for none preselected. It answers as the sheet does.
    */
   readonly pickFolder: (preselected: string | null | undefined) => Promise<FolderPick>;
 }
@@ -104,11 +102,7 @@ const textsOf = (l10n: AppLocalizations) => TEXTS[l10n.localeName];
 
 /** `pickFolder` through the folder picker sheet. */
 export function pickFolderWithSheet(locale: AppLocale): BatchOrganizeContext['pickFolder'] {
-  return async (preselected) => {
-    const picked = await showFolderPickerSheet(locale, preselected);
-    if (picked === FOLDER_PICK_CANCELLED) return { kind: 'dismissed' };
-    return picked === null ? { kind: 'none' } : { kind: 'folder', id: picked };
-  };
+  return (preselected) => showFolderPickerSheet(locale, preselected);
 }
 
 /** The bar's overflow items: add tags, and favourite or unfavourite the whole selection. */
@@ -162,9 +156,8 @@ export async function runBatchMoveToFolder<T>(
   }
   const folders = new Set(spec.items.map(spec.folderIdOf));
   const preselected = folders.size === 1 ? [...folders][0] : undefined;
-  const pick = await context.pickFolder(preselected);
-  if (pick.kind === 'dismissed' || !context.isMounted()) return false;
-  const target = pick.kind === 'folder' ? pick.id : null;
+  const target = await context.pickFolder(preselected);
+  if (target === FOLDER_PICK_CANCELLED || !context.isMounted()) return false;
   const toWrite = spec.items.filter((item) => spec.folderIdOf(item) !== target);
   return run(
     context,
