@@ -13,7 +13,7 @@ import type { KeyDataUnavailable } from '../../services/auth/vault-state-check.t
 import { UserProvider } from '../../providers/user-provider.ts';
 import type { HoldersEnvironment } from '../../ui/holders-environment.tsx';
 import { ContactSupportDialog } from '../../widgets/dialogs/contact-support-dialog.tsx';
-import { MailtoLauncher } from '../../widgets/dialogs/mailto-launcher.ts';
+import { MailtoLauncher } from '../../services/system/mailto-launcher.ts';
 import { BiometricAuthService } from '../../services/auth/biometric-auth-service.ts';
 import { DekTrustSupportMailer } from '../../services/auth/dek-trust-support-mailer.ts';
 import { DekTrustTelemetry } from '../../services/auth/dek-trust-telemetry.ts';
@@ -94,7 +94,7 @@ export function createAuthFlowServices(
     startInitialSync: (context, trigger) => app.initialSync().startWithin(context, trigger),
     copySensitive,
     supportDialog: new ContactSupportDialog({
-      mailer: { toSupport: (subject) => mailer.launch(subject), supportEmail: mailer.supportEmail },
+      mailer,
       copyToClipboard: (text) => navigator.clipboard.writeText(text),
     }),
     presentForgot: parts.presentForgot,
@@ -169,7 +169,7 @@ export function createUnlockPageServices(
     }),
     identityGuard: app.identityGuard(),
     trustMailer: new DekTrustSupportMailer({
-      mailer: { launch: (body, subject) => mailer.launch(subject, body) },
+      mailer,
       preferences: app.preferences,
       identityGuard: app.identityGuard(),
       supportEmail: app.env.build.supportEmail ?? null,

@@ -7,17 +7,13 @@ import type { DekIdentityGuard } from './dek-identity-guard.ts';
 import type { DekIdentityResult } from './dek-source.ts';
 import { KNOWN_KEY_ID_KEY } from './known-key-ids.ts';
 import { MasterSlotKeys } from './master-slot-keys.ts';
+import type { MailtoLauncher } from '../system/mailto-launcher.ts';
 
 const SUBJECT = '[Tarnvale] DEK trust ambiguous — need help';
 const NO_VALUE = '<null>';
 
-/** Opens the mail app with a message to the support address (a build setting); false when it cannot. */
-export interface MailtoLauncher {
-  launch(body: string, subject: string): Promise<boolean>;
-}
-
 export interface SupportMailEnvironment {
-  readonly mailer: MailtoLauncher;
+  readonly mailer: Pick<MailtoLauncher, 'launch'>;
   readonly preferences: PlatformPreferences;
   readonly identityGuard: DekIdentityGuard;
   /** The support address, copied for the user when no mail app takes the message. */
@@ -37,7 +33,7 @@ export class DekTrustSupportMailer {
   /** True when a mail app took the message; never throws. */
   async launchSupportMail(result: DekIdentityResult, changeReason: string | null): Promise<boolean> {
     try {
-      if (await this.env.mailer.launch(await this.body(result, changeReason), SUBJECT)) return true;
+      if (await this.env.mailer.launch(SUBJECT, await this.body(result, changeReason))) return true;
     } catch {
       // Falls through to the copied address: the user can still write themselves.
     }

@@ -119,13 +119,17 @@ describe('DekTrustTelemetry', () => {
 });
 
 describe('DekTrustSupportMailer', () => {
-  function environment(launch: boolean): SupportMailEnvironment & { sent: string[]; copied: string[] } {
+  function environment(
+    launch: boolean,
+  ): SupportMailEnvironment & { subjects: string[]; sent: string[]; copied: string[] } {
+    const subjects: string[] = [];
     const sent: string[] = [];
     const copied: string[] = [];
     return {
+      subjects,
       sent,
       copied,
-      mailer: { launch: async (body) => (sent.push(body), launch) },
+      mailer: { launch: async (subject, body) => (subjects.push(subject), sent.push(body ?? ''), launch) },
       preferences: fixture.platform.preferences,
       identityGuard: new DekIdentityGuard(fixture.platform.preferences),
       supportEmail: 'help@example.test',
@@ -139,6 +143,7 @@ describe('DekTrustSupportMailer', () => {
   it('writes the diagnostics block, ending with no key id as <null>', async () => {
     const env = environment(true);
     expect(await new DekTrustSupportMailer(env).launchSupportMail('missing', null)).toBe(true);
+    expect(env.subjects).toEqual(['[Tarnvale] DEK trust ambiguous — need help']);
     const lines = env.sent[0].split('\n');
     expect(lines.slice(5, 7)).toEqual(['--- diagnostics (please keep) ---', 'kind=dek_trust_ambiguous']);
     expect(lines.slice(8)).toEqual([

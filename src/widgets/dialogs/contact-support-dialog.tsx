@@ -1,7 +1,7 @@
 import { useTexts } from '../../ui/locale.tsx';
 import { overlays } from '../../ui/overlays.ts';
 import { AppAlertDialogView, openAlertDialog, type AlertDialogFrame } from './app-alert-dialog.tsx';
-import type { MailtoLauncher } from './mailto-launcher.ts';
+import type { MailtoLauncher } from '../../services/system/mailto-launcher.ts';
 
 const TEXTS = {
   zh: { contact: '联系客服', later: '稍后处理' },
