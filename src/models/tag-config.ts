@@ -1,3 +1,5 @@
+import type { Argb } from '../config/theme/argb-color.ts';
+
 /** One built-in tag. There is no English name: both languages show the Chinese one. */
 export interface BuiltinTag {
   readonly key: string;
@@ -59,3 +61,24 @@ export const TagConfig = {
     return TagConfig.isBuiltinKey(rest) ? BUILTIN_PREFIX + rest : null;
   },
 };
+
+const UNPARSABLE_GREY: Argb = 0xff9e9e9e;
+
+/**
+ * A tag's colour text as a colour: "#" and six hex digits is opaque, "#" and eight takes the
+ * first two as alpha; a text that does not parse is medium grey.
+ */
+export function parseTagColor(text: string): Argb {
+  const source = text.replace('#', '0xFF').trim();
+  let value: bigint;
+  if (/^[+-]?0x[0-9a-f]+$/i.test(source)) {
+    const negative = source.startsWith('-');
+    value = BigInt(source.replace(/^[+-]/, ''));
+    if (negative) value = -value;
+  } else if (/^[+-]?\d+$/.test(source)) {
+    value = BigInt(source);
+  } else {
+    return UNPARSABLE_GREY;
+  }
+  return Number(BigInt.asUintN(32, value));
+}

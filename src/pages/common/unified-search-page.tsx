@@ -18,6 +18,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppColors, useColorExtras } from '../../config/theme/app-theme-colors.ts';
+import { cssColor } from '../../config/theme/argb-color.ts';
 import type { AdvancedFilter } from '../../models/advanced-filter.ts';
 import type { CertificateItem } from '../../models/certificate-item.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
@@ -25,6 +26,7 @@ import type { SearchType } from '../../models/filter-history.ts';
 import type { SecureNoteItem } from '../../models/secure-note-item.ts';
 import type { SshKeyItem } from '../../models/ssh-key-item.ts';
 import type { Tag } from '../../models/tag.ts';
+import { parseTagColor } from '../../models/tag-config.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
@@ -235,11 +237,6 @@ function kindsOfTypeCriteria(filter: AdvancedFilter): ReadonlySet<keyof RawResul
   if (filter.certificateType !== null) kinds.add('certificate');
   if (filter.totpType !== null) kinds.add('totp');
   return kinds.size === 0 ? null : kinds;
-}
-
-/** The tag's colour text "#RRGGBB" read as an opaque colour; anything else shows grey. */
-function tagColor(color: string): string {
-  return /^#[0-9a-fA-F]{6}$/.test(color) ? color : '#9E9E9E';
 }
 
 /**
@@ -997,7 +994,15 @@ function TagRow({ tag, texts, onTap }: { tag: Tag; texts: Texts; onTap: () => vo
       onClick={onTap}
       sx={{ width: '100%', px: 2, py: 1.25, gap: 1.5, justifyContent: 'flex-start' }}
     >
-      <Box sx={{ width: 24, height: 24, borderRadius: '50%', bgcolor: tagColor(tag.color), flexShrink: 0 }} />
+      <Box
+        sx={{
+          width: 24,
+          height: 24,
+          borderRadius: '50%',
+          bgcolor: cssColor(parseTagColor(tag.color)),
+          flexShrink: 0,
+        }}
+      />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <Typography noWrap sx={{ fontSize: 15, color: colors.textPrimaryColor }}>
           {tag.name}

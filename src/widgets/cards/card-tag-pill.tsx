@@ -4,8 +4,8 @@ import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { cssColor } from '../../config/theme/argb-color.ts';
 import type { Tag } from '../../models/tag.ts';
+import { parseTagColor } from '../../models/tag-config.ts';
 import type { TagProvider } from '../../providers/tag-provider.ts';
-import { TagCreateEditDialog } from '../dialogs/tag-create-edit-dialog.tsx';
 
 /** Cards show at most this many of an entry's tags. */
 const CARD_TAGS = 2;
@@ -13,7 +13,7 @@ const CARD_TAGS = 2;
 /** A tag in its own colour: tinted fill, border, a dot and the name; on cards it may shrink. */
 export function TagPill({ tag, shrink }: { tag: Tag; shrink: boolean }) {
   const colors = useAppColors();
-  const color = cssColor(TagCreateEditDialog.parseColor(tag.color));
+  const color = cssColor(parseTagColor(tag.color));
   return (
     <Box
       sx={{

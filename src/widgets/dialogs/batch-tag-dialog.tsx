@@ -6,6 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { cssColor } from '../../config/theme/argb-color.ts';
+import { parseTagColor } from '../../models/tag-config.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
@@ -127,7 +128,7 @@ function TagChoices({ picked }: { picked: string[] }) {
                       width: 8,
                       height: 8,
                       borderRadius: '50%',
-                      bgcolor: cssColor(TagCreateEditDialog.parseColor(tag.color)),
+                      bgcolor: cssColor(parseTagColor(tag.color)),
                     }}
                   />
                   {tag.name}

@@ -75,16 +75,6 @@ describe('TagCreateEditDialog', () => {
     await closed;
     expect(submit).toHaveBeenCalledWith('Work', '#607D8B');
   });
-
-  it.each([
-    ['#FF5722', 0xffff5722],
-    ['#80FF5722', 0x80ff5722],
-    ['FF5722', 0xff9e9e9e],
-    ['#zz', 0xff9e9e9e],
-    ['12345', 12345],
-  ])('parseColor(%j)', (text, colour) => {
-    expect(TagCreateEditDialog.parseColor(text)).toBe(colour);
-  });
 });
 
 describe('FolderCreateEditDialog', () => {

@@ -4,8 +4,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
-import { cssColor, type Argb } from '../../config/theme/argb-color.ts';
+import { cssColor } from '../../config/theme/argb-color.ts';
 import type { Tag } from '../../models/tag.ts';
+import { parseTagColor } from '../../models/tag-config.ts';
 import { TAG_NAME_EXISTS } from '../../providers/tag-provider.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { NameDialogView, openNameDialog, type NameForm, type NameSubmit } from './name-dialog.tsx';
@@ -31,7 +32,6 @@ export const TAG_PALETTE = [
 
 export const DEFAULT_TAG_COLOR = TAG_PALETTE[0];
 const TAG_NAME_MAX = 10;
-const UNPARSABLE_GREY: Argb = 0xff9e9e9e;
 
 const TEXTS = {
   zh: {
@@ -60,25 +60,6 @@ const TEXTS = {
   },
 };
 
-/**
- * A tag's colour text as a colour: "#" and six hex digits is opaque, "#" and eight takes the
- * first two as alpha; a text that does not parse is medium grey.
- */
-function parseColor(text: string): Argb {
-  const source = text.replace('#', '0xFF').trim();
-  let value: bigint;
-  if (/^[+-]?0x[0-9a-f]+$/i.test(source)) {
-    const negative = source.startsWith('-');
-    value = BigInt(source.replace(/^[+-]/, ''));
-    if (negative) value = -value;
-  } else if (/^[+-]?\d+$/.test(source)) {
-    value = BigInt(source);
-  } else {
-    return UNPARSABLE_GREY;
-  }
-  return Number(BigInt.asUintN(32, value));
-}
-
 /** The failure toast's text for a refused tag creation or change: a taken name as such, else its own text. */
 export function useTagSubmitFailureText(): (errorText: string) => string {
   const texts = useTexts(TEXTS);
@@ -99,8 +80,6 @@ function show(mode: 'create' | 'edit', onSubmit: NameSubmit, initialName: string
 
 /** The dialog that names a tag and picks its colour; it writes nothing itself. */
 export const TagCreateEditDialog = {
-  parseColor,
-
   showCreate(onSubmit: NameSubmit): Promise<void> {
     return show('create', onSubmit, '', DEFAULT_TAG_COLOR);
   },
@@ -169,7 +148,7 @@ function Palette({ form, label }: { form: NameForm; label: string }) {
                 width: 32,
                 height: 32,
                 borderRadius: '50%',
-                bgcolor: cssColor(parseColor(color)),
+                bgcolor: cssColor(parseTagColor(color)),
                 border: `2px solid ${chosen ? colors.iconAccent : 'transparent'}`,
                 color: '#fff',
               }}

@@ -22,7 +22,7 @@ import { useWatch } from '../../ui/notifier.ts';
 import { useServicesEnvironment } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
-import { MAX_TAGS } from '../../models/tag-config.ts';
+import { MAX_TAGS, parseTagColor } from '../../models/tag-config.ts';
 import { AppAlertDialog } from '../dialogs/app-alert-dialog.tsx';
 import { TagCreateEditDialog } from '../dialogs/tag-create-edit-dialog.tsx';
 
@@ -55,7 +55,7 @@ const TEXTS = {
   },
 };
 
-const tagColor = (tag: Tag) => cssColor(TagCreateEditDialog.parseColor(tag.color));
+const tagColor = (tag: Tag) => cssColor(parseTagColor(tag.color));
 
 export interface TagSelectorProps {
   readonly selectedTagIds: readonly string[];

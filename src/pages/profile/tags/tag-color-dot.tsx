@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { cssColor } from '../../../config/theme/argb-color.ts';
-import { TagCreateEditDialog } from '../../../widgets/dialogs/tag-create-edit-dialog.tsx';
+import { parseTagColor } from '../../../models/tag-config.ts';
 
 /** A tag's colour as a filled circle. */
 export function TagColorDot({ color, size }: { color: string; size: number }) {
@@ -12,7 +12,7 @@ export function TagColorDot({ color, size }: { color: string; size: number }) {
         height: size,
         flexShrink: 0,
         borderRadius: '50%',
-        bgcolor: cssColor(TagCreateEditDialog.parseColor(color)),
+        bgcolor: cssColor(parseTagColor(color)),
       }}
     />
   );
