@@ -76,6 +76,21 @@ describe('TagProvider start', () => {
     expect(fx.faults.calls.length).toBe(before);
   });
 
+  it('two starts at once load once, the later one waiting for the first; a failed start can be retried', async () => {
+    const tags = provider();
+    await Promise.all([tags.init(), tags.init()]);
+    const once = fx.faults.callsOf('tags');
+    expect(once.filter((call) => call === 'getAllUnordered')).toHaveLength(1);
+    expect(tags.isInitialized).toBe(true);
+
+    const failing = provider();
+    fx.faults.fail('tags', 'getAllUnordered');
+    const [first, second] = await Promise.allSettled([failing.init(), failing.init()]);
+    expect([first.status, second.status]).toEqual(['rejected', 'rejected']);
+    await failing.init();
+    expect(failing.isInitialized).toBe(true);
+  });
+
   it('creates a built-in tag beside a user tag of its name, and copies a system tag under another id', async () => {
     await fx.tags.insert(tag('mine', '社交'));
     await fx.tags.insert(tag('old_finance', '金融', 'system'));

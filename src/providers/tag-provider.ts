@@ -73,6 +73,7 @@ export class TagError extends Error {
  */
 export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
   private repository: TagRepository | null = null;
+  private starting: Promise<void> | null = null;
 
   constructor(private readonly deps: TagProviderDeps) {
     super(
@@ -97,8 +98,16 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
     return this.list.filter((tag) => wanted.has(tag.id));
   }
 
-  async init(): Promise<void> {
-    if (this.initialized) return;
+  /** Callers at the same time share one start; after a failed one the next call starts again. */
+  init(): Promise<void> {
+    if (this.initialized) return Promise.resolve();
+    this.starting ??= this.start().finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
+  }
+
+  private async start(): Promise<void> {
     try {
       this.repository = this.deps.tags;
       await this.ensureBuiltinTags(this.repository);
