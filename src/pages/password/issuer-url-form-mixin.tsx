@@ -14,8 +14,8 @@ import { IssuerSuggestionService } from '../../services/authenticator/issuer-sug
 import { useTexts } from '../../ui/locale.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
+import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { AppBottomSheet, useScreenHeight } from '../../widgets/sheets/app-bottom-sheet.tsx';
-import { FormTextInput } from './form-text-input.tsx';
 import { collectUrls, firstUrlFromIssuer, firstUrlOf, initialUrlTexts, type UrlRow } from './url-rows.ts';
 
 const TEXTS = {
@@ -138,13 +138,13 @@ export function UrlsSection({ form }: { form: IssuerUrlForm }) {
         />
       </Box>
       {form.urlRows.map((row, index) => (
-        <FormTextInput
+        <CustomInput
           key={row.key}
           value={row.text}
-          hint={texts.hint}
+          hintText={texts.hint}
           label={`${texts.caption} ${index + 1}`}
           onChanged={(text) => form.setUrlText(index, text)}
-          trailing={
+          rightWidget={
             removable ? (
               <IconButton
                 size="small"
@@ -153,7 +153,7 @@ export function UrlsSection({ form }: { form: IssuerUrlForm }) {
               >
                 <DeleteOutlineIcon sx={{ fontSize: 20 }} />
               </IconButton>
-            ) : null
+            ) : undefined
           }
         />
       ))}

@@ -45,7 +45,7 @@ import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-gu
 import { RouteNames } from '../route-names.ts';
 import { EntityIconPickerRow } from '../../widgets/cards/entity-icon-picker-row.tsx';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
-import { FormTextInput } from './form-text-input.tsx';
+import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { UrlsSection, useIssuerUrlFormMixin } from './issuer-url-form-mixin.tsx';
 import {
   chooseMfaCreation,
@@ -343,14 +343,14 @@ export function PasswordAddPage({
           child={
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
               <EditFormField icon={<LabelIcon />} label={texts.name} required>
-                <FormTextInput label={texts.name} value={name} onChanged={setName} hint={texts.nameHint} />
+                <CustomInput label={texts.name} value={name} onChanged={setName} hintText={texts.nameHint} />
               </EditFormField>
               <EditFormField icon={<PersonIcon />} label={texts.account} required>
-                <FormTextInput
+                <CustomInput
                   label={texts.account}
                   value={username}
                   onChanged={setUsername}
-                  hint={texts.accountHint}
+                  hintText={texts.accountHint}
                 />
               </EditFormField>
               <EditFormField
@@ -370,13 +370,13 @@ export function PasswordAddPage({
                   />
                 }
               >
-                <FormTextInput
+                <CustomInput
                   label={texts.password}
                   value={secret}
                   onChanged={setSecret}
-                  hint={texts.passwordHint}
-                  obscure={hidden}
-                  trailing={
+                  hintText={texts.passwordHint}
+                  obscureText={hidden}
+                  rightWidget={
                     <IconButton
                       size="small"
                       aria-label={hidden ? texts.showPassword : texts.hidePassword}
@@ -392,22 +392,23 @@ export function PasswordAddPage({
                 />
               </EditFormField>
               <EditFormField icon={<EmailIcon />} label={texts.email}>
-                <FormTextInput
+                <CustomInput
                   label={texts.email}
                   value={email}
                   onChanged={setEmail}
-                  hint={texts.emailHint}
-                  keyboard="email"
+                  hintText={texts.emailHint}
+                  inputType="email"
                 />
               </EditFormField>
               <UrlsSection form={urlForm} />
               <EditFormField icon={<NotesIcon />} label={texts.notes}>
-                <FormTextInput
+                <CustomInput
                   label={texts.notes}
                   value={note}
                   onChanged={setNote}
-                  hint={texts.notesHint}
-                  lines={3}
+                  hintText={texts.notesHint}
+                  inputType="multiline"
+                  maxLines={3}
                 />
               </EditFormField>
             </Box>

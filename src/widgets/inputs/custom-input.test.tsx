@@ -47,6 +47,7 @@ describe('CustomInput', () => {
         initial="abc"
         onChanged={(t) => calls.push(`changed:${t}`)}
         onClear={() => calls.push('cleared')}
+        onBlur={() => calls.push('blurred')}
       />,
     );
     const field = screen.getByRole('textbox', { name: 'Name' });
@@ -58,6 +59,9 @@ describe('CustomInput', () => {
     expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
     fireEvent.change(field, { target: { value: 'x' } });
     screen.getByRole('button', { name: 'Clear' });
+    fireEvent.blur(field);
+    expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
+    expect(calls).toEqual(['changed:', 'cleared', 'changed:x', 'blurred']);
     view.unmount();
 
     themed(<Controlled showClearButton readOnly initial="abc" />);

@@ -71,6 +71,8 @@ export interface CustomInputProps {
   readonly onClear?: () => void;
   readonly onChanged?: (text: string) => void;
   readonly onSubmitted?: (text: string) => void;
+  /** When the field loses the focus. */
+  readonly onBlur?: () => void;
 }
 
 const AUTOCOMPLETE: Record<string, string> = {
@@ -106,6 +108,7 @@ export function CustomInput({
   onClear,
   onChanged,
   onSubmitted,
+  onBlur,
 }: CustomInputProps) {
   const colors = useAppColors();
   const texts = useTexts(TEXTS);
@@ -148,7 +151,10 @@ export function CustomInput({
           change((inputFormatters ?? []).reduce((shaped, format) => format(text, shaped), raw));
         }}
         onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onBlur={() => {
+          setFocused(false);
+          onBlur?.();
+        }}
         onKeyDown={(event) => {
           if (event.key === 'Enter' && lines === 1) onSubmitted?.(text);
         }}
