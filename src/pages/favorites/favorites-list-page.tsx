@@ -1,22 +1,10 @@
-import { useState } from 'react';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
-import { listSortSettings, SortPreference, type FavoritesSortField } from '../../models/sort-preference.ts';
+import { listSortSettings, type FavoritesSortField } from '../../models/sort-preference.ts';
 import { collectFavorites } from '../../providers/vault-entry-collectors.ts';
 import { LocalListSortSettingsStore } from '../../services/settings/local-list-sort-settings-store.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
-import { EmptyState } from '../../widgets/list/empty-state.tsx';
-import { compareCollectionEntries, entriesMatchingTitle } from '../common/collection-entry-order.ts';
-import { useListMoreActionsSheet } from '../common/list-more-actions-sheet.tsx';
-import {
-  CollectionBatchBar,
-  CollectionPageFrame,
-  KeywordFilteredList,
-} from '../common/collection-page-frame.tsx';
-import { useEntryOrganiseBatch } from '../common/use-entry-organise-batch.ts';
-import { useListSelection } from '../common/filtered-selection-sync.ts';
-import { useStoredSort } from '../common/use-stored-sort.ts';
-import { useWatchedEntryHolders, VaultEntryList } from '../common/vault-entry-rows.tsx';
+import { EntryCollectionPage } from '../common/entry-collection-page.tsx';
 import { SecureNoteMiniCard } from './secure-note-mini-card.tsx';
 
 const MODULE = 'FavoritesListPage';
@@ -68,71 +56,26 @@ const SORT_FIELDS: readonly FavoritesSortField[] = ['name', 'type', 'updatedAt']
 /** Every favourite of the seven kinds in one list, with keyword, stored sort and batch unfavourite. */
 export function FavoritesListPage() {
   const texts = useTexts(TEXTS);
-  const holders = useWatchedEntryHolders();
   const store = useService(LocalListSortSettingsStore);
-  const showMoreSheet = useListMoreActionsSheet();
-  const [keyword, setKeyword] = useState('');
-  const [preference, choosePreference] = useStoredSort(
-    listSortSettings.favorites.defaultPreference,
-    () => store.getFavoritesSortPreference(),
-    (next) => store.setFavoritesSortPreference(next),
-  );
-
-  const favorites = collectFavorites(holders).sort(
-    compareCollectionEntries(preference.field, preference.direction),
-  );
-  const visible = entriesMatchingTitle(favorites, keyword);
-  const visibleKeys = visible.map((entry) => entry.selectionKey);
-  const selection = useListSelection(visibleKeys);
-
-  const batchUnfavorite = useEntryOrganiseBatch({
-    holders,
-    texts: { ...texts, action: texts.unfavorite },
-    change: { isFavorite: false },
-    failureLog: '批量取消收藏失败',
-    module: MODULE,
-  });
-
-  const openMore = () =>
-    showMoreSheet({
-      fields: SORT_FIELDS.map((field) => ({ field, label: texts.fields[field] })),
-      current: preference,
-      onManage: () => selection.enter(),
-      onSort: (field, direction) => void choosePreference(new SortPreference(field, direction)),
-    });
-
   return (
-    <CollectionPageFrame
-      title={selection.isSelectionMode ? texts.selected(selection.selectedIds.size) : texts.title}
-      selection={selection}
-      onMore={openMore}
-      batchBar={
-        <CollectionBatchBar
-          selection={selection}
-          keys={visibleKeys}
-          countLabel={texts.count}
-          deleteLabel={texts.unfavorite}
-          onDelete={() => void batchUnfavorite(visible, selection)}
-        />
-      }
-    >
-      {favorites.length === 0 ? (
-        <EmptyState icon={<StarBorderIcon />} title={texts.emptyTitle} subtitle={texts.emptySubtitle} />
-      ) : (
-        <KeywordFilteredList
-          selection={selection}
-          keyword={keyword}
-          onKeyword={setKeyword}
-          hint={texts.search}
-          hasRows={visible.length > 0}
-        >
-          <VaultEntryList
-            entries={visible}
-            selection={selection}
-            noteCard={(note, onTap) => <SecureNoteMiniCard item={note} onTap={onTap} />}
-          />
-        </KeywordFilteredList>
-      )}
-    </CollectionPageFrame>
+    <EntryCollectionPage
+      title={texts.title}
+      texts={texts}
+      entriesOf={collectFavorites}
+      sort={{
+        fallback: listSortSettings.favorites.defaultPreference,
+        read: () => store.getFavoritesSortPreference(),
+        write: (next) => store.setFavoritesSortPreference(next),
+        fields: SORT_FIELDS.map((field) => ({ field, label: texts.fields[field] })),
+      }}
+      batch={{
+        label: texts.unfavorite,
+        change: { isFavorite: false },
+        failureLog: '批量取消收藏失败',
+        module: MODULE,
+      }}
+      emptyIcon={<StarBorderIcon />}
+      noteCard={(note, onTap) => <SecureNoteMiniCard item={note} onTap={onTap} />}
+    />
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
-import { listSortSettings, SortPreference, type FolderEntrySortField } from '../../models/sort-preference.ts';
+import { listSortSettings, type FolderEntrySortField } from '../../models/sort-preference.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { collectByFolder } from '../../providers/vault-entry-collectors.ts';
 import { LocalListSortSettingsStore } from '../../services/settings/local-list-sort-settings-store.ts';
@@ -17,19 +17,8 @@ import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
-import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { QuickAddEntryMenu, type QuickAddAction } from '../../widgets/quick_add/quick-add-entry-menu.tsx';
-import { compareCollectionEntries, entriesMatchingTitle } from '../common/collection-entry-order.ts';
-import { useListMoreActionsSheet } from '../common/list-more-actions-sheet.tsx';
-import {
-  CollectionBatchBar,
-  CollectionPageFrame,
-  KeywordFilteredList,
-} from '../common/collection-page-frame.tsx';
-import { useEntryOrganiseBatch } from '../common/use-entry-organise-batch.ts';
-import { useListSelection } from '../common/filtered-selection-sync.ts';
-import { useStoredSort } from '../common/use-stored-sort.ts';
-import { useWatchedEntryHolders, VaultEntryList } from '../common/vault-entry-rows.tsx';
+import { EntryCollectionPage } from '../common/entry-collection-page.tsx';
 import { RouteNames } from '../route-names.ts';
 import { useFolderActions } from './use-folder-actions.tsx';
 
@@ -109,35 +98,10 @@ export function FolderDetailPage({ folderId }: { folderId: string }) {
   const errorColor = useStatusColors().errorColor;
   const navigator = useNavigator();
   const folders = useWatch(useHolder(FolderProvider));
-  const holders = useWatchedEntryHolders();
   const store = useService(LocalListSortSettingsStore);
-  const showMoreSheet = useListMoreActionsSheet();
   const folderActions = useFolderActions(() => navigator.pop());
   const addButton = useRef<HTMLButtonElement>(null);
-  const [keyword, setKeyword] = useState('');
-  const [preference, choosePreference] = useStoredSort(
-    listSortSettings.folderEntry.defaultPreference,
-    () => store.getFolderEntrySortPreference(),
-    (next) => store.setFolderEntrySortPreference(next),
-  );
-
   const folder = folders.getFolderById(folderId);
-  const entries = collectByFolder(holders, folderId).sort(
-    compareCollectionEntries(preference.field, preference.direction),
-  );
-  const visible = entriesMatchingTitle(entries, keyword);
-  const visibleKeys = visible.map((entry) => entry.selectionKey);
-  const selection = useListSelection(visibleKeys);
-
-  const batchUnbind = useEntryOrganiseBatch({
-    holders,
-    texts: { ...texts, action: texts.unbind },
-    change: { folderId: null },
-    failureLog: '批量移出文件夹失败',
-    module: MODULE,
-    // Also after a failure: the entries taken out before it have left the folder.
-    after: () => folders.refreshUsageCounts(),
-  });
 
   const openQuickAdd = () =>
     QuickAddEntryMenu.showAll(addButton.current, {
@@ -149,21 +113,26 @@ export function FolderDetailPage({ folderId }: { folderId: string }) {
         void navigator.pushNamed(ADD_ROUTES[action], folder === null ? {} : { folderId: folder }),
     });
 
-  const openMore = () =>
-    showMoreSheet({
-      fields: SORT_FIELDS.map((field) => ({ field, label: texts.fields[field] })),
-      current: preference,
-      onManage: () => selection.enter(),
-      onSort: (field, direction) => void choosePreference(new SortPreference(field, direction)),
-    });
-
   return (
-    <CollectionPageFrame
-      title={
-        selection.isSelectionMode ? texts.selected(selection.selectedIds.size) : (folder?.name ?? texts.folder)
-      }
-      selection={selection}
-      onMore={openMore}
+    <EntryCollectionPage
+      title={folder?.name ?? texts.folder}
+      texts={texts}
+      entriesOf={(holders) => collectByFolder(holders, folderId)}
+      sort={{
+        fallback: listSortSettings.folderEntry.defaultPreference,
+        read: () => store.getFolderEntrySortPreference(),
+        write: (next) => store.setFolderEntrySortPreference(next),
+        fields: SORT_FIELDS.map((field) => ({ field, label: texts.fields[field] })),
+      }}
+      batch={{
+        label: texts.unbind,
+        change: { folderId: null },
+        failureLog: '批量移出文件夹失败',
+        module: MODULE,
+        // Also after a failure: the entries taken out before it have left the folder.
+        after: () => folders.refreshUsageCounts(),
+      }}
+      emptyIcon={<InboxOutlinedIcon />}
       actions={
         <>
           <Tooltip title={texts.edit}>
@@ -197,33 +166,6 @@ export function FolderDetailPage({ folderId }: { folderId: string }) {
           <AddIcon />
         </Fab>
       }
-      batchBar={
-        <CollectionBatchBar
-          selection={selection}
-          keys={visibleKeys}
-          countLabel={texts.count}
-          deleteLabel={texts.unbind}
-          onDelete={() => void batchUnbind(visible, selection)}
-        />
-      }
-    >
-      {entries.length === 0 ? (
-        <EmptyState icon={<InboxOutlinedIcon />} title={texts.emptyTitle} subtitle={texts.emptySubtitle} />
-      ) : (
-        <KeywordFilteredList
-          selection={selection}
-          keyword={keyword}
-          onKeyword={setKeyword}
-          hint={texts.search}
-          hasRows={visible.length > 0}
-        >
-          <VaultEntryList
-            entries={visible}
-            selection={selection}
-            footerSpace={selection.isSelectionMode ? 0 : 80}
-          />
-        </KeywordFilteredList>
-      )}
-    </CollectionPageFrame>
+    />
   );
 }
