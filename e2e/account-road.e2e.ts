@@ -1,11 +1,5 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { startHostServer, type RunningHost } from '../host/server.ts';
-import { VendorServer } from '../test/support/vendor-server/vendor-server.ts';
+import type { Page } from 'playwright-core';
 import { ACCOUNT_PAGES_APP, JOURNEY_ROUTES } from './support/account-pages-app/journey-routes.ts';
-import { launchChromium } from './support/chromium.ts';
 import {
   firstRun,
   FIRST_RUN_TEXTS,
@@ -14,51 +8,25 @@ import {
   setUpVault,
   throughIntroduction,
 } from './support/first-run.ts';
-import { buildTestApp } from './support/test-build.ts';
+import { phoneJourney } from './support/phone-journey.ts';
 
-const SHOTS = join(process.env.TARNVALE_REPORT_DIR ?? 'test-output', 'screenshots', 'account-road');
-const PHONE = { width: 390, height: 844 };
 const EMAIL = 'ada@example.com';
 
-let browser: Browser;
+// This build talks to the stand-in vendor server.
+const journey = phoneJourney('account-road', { app: { root: ACCOUNT_PAGES_APP }, vendor: true });
 let page: Page;
-let work: string;
-let vendor: VendorServer;
-const hosts: RunningHost[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  await mkdir(SHOTS, { recursive: true });
-  work = await mkdtemp(join(tmpdir(), 'tarnvale-account-'));
-  vendor = await VendorServer.start();
-  // The app's server address is a setting of its build: this build talks to the stand-in.
-  await buildTestApp(ACCOUNT_PAGES_APP, join(work, 'dist'), { VITE_TARNVALE_API_BASE_URL: vendor.url });
-});
-afterAll(async () => {
-  await browser?.close();
-  for (const host of hosts) await host.close();
-  await vendor?.close();
-  await rm(work, { recursive: true, force: true });
-});
-afterEach(() => page?.close());
-
-const shot = async (name: string) =>
-  void (await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' }));
+const shot = (name: string) => journey.shot(name);
 
 /** A phone of its own: a host on a fresh data directory, the app opened on it. */
 async function openOnNewDevice(name: string): Promise<void> {
   await page?.close();
-  const host = await startHostServer({ port: 0, dataDir: join(work, name), distDir: join(work, 'dist') });
-  hosts.push(host);
-  page = await browser.newPage({ viewport: PHONE, locale: 'en-US' });
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
-  await page.goto(host.address);
+  ({ page } = await journey.openPhone({ data: name, firstRun: false }));
 }
 
 const t = FIRST_RUN_TEXTS.en;
 const onHome = () => page.locator('[data-route="/home"]').waitFor({ timeout: 30_000 });
 const keyFileWrites = () =>
-  vendor.requests.filter((r) => r.method === 'PUT' && r.path === '/api/v2/vault/blob').length;
+  journey.vendor.requests.filter((r) => r.method === 'PUT' && r.path === '/api/v2/vault/blob').length;
 
 async function enterEmail(email = EMAIL): Promise<void> {
   await page.getByLabel('Email', { exact: true }).fill(email);
@@ -68,11 +36,11 @@ async function enterEmail(email = EMAIL): Promise<void> {
 /** The code the stand-in "mailed" for a new account, typed in once its step shows. */
 async function enterMailedCode(email: string, shotName?: string): Promise<void> {
   await page.getByRole('heading', { name: 'Verification code sent' }).waitFor({ timeout: 20_000 });
-  await expect.poll(() => vendor.state.verificationCode(email, 'register')).not.toBeNull();
+  await expect.poll(() => journey.vendor.state.verificationCode(email, 'register')).not.toBeNull();
   if (shotName !== undefined) await shot(shotName);
   await page
     .getByLabel('Verification code', { exact: true })
-    .fill(vendor.state.verificationCode(email, 'register')!);
+    .fill(journey.vendor.state.verificationCode(email, 'register')!);
 }
 
 /**
@@ -80,7 +48,7 @@ async function enterMailedCode(email: string, shotName?: string): Promise<void> 
  * file; a wrong password first is refused. The key file must stay as it was: adopted, not replaced.
  */
 async function signInOnNewPhone(name: string, email: string): Promise<void> {
-  const keyFile = { ...vendor.state.accountByEmail(email)!.keyFile! };
+  const keyFile = { ...journey.vendor.state.accountByEmail(email)!.keyFile! };
   const writesBefore = keyFileWrites();
   await openOnNewDevice(name);
   await throughIntroduction(page, 'en', async () => {}, name);
@@ -97,7 +65,7 @@ async function signInOnNewPhone(name: string, email: string): Promise<void> {
   await onHome();
   await shot(`${name}-3-home`);
   expect(keyFileWrites()).toBe(writesBefore);
-  expect(vendor.state.accountByEmail(email)?.keyFile).toEqual(keyFile);
+  expect(journey.vendor.state.accountByEmail(email)?.keyFile).toEqual(keyFile);
 }
 
 describe('an account on the server', () => {
@@ -107,7 +75,7 @@ describe('an account on the server', () => {
     await enterEmail();
     await enterMailedCode(EMAIL, 'register-4-code');
     await setUpVault(page, 'en', shot, 'register');
-    expect(vendor.state.accountByEmail(EMAIL)?.keyFile).not.toBeNull();
+    expect(journey.vendor.state.accountByEmail(EMAIL)?.keyFile).not.toBeNull();
 
     await signInOnNewPhone('second', EMAIL);
 
@@ -122,7 +90,7 @@ describe('an account on the server', () => {
     await page.getByRole('button', { name: 'Delete account' }).click();
     await page.getByRole('dialog', { name: t.privacyTitle }).waitFor({ timeout: 30_000 });
     await shot('delete-3-restarted');
-    expect(vendor.state.accountByEmail(EMAIL)).toBeNull();
+    expect(journey.vendor.state.accountByEmail(EMAIL)).toBeNull();
   });
 
   it('a local vault taken into a new account from the profile sign-in, then opened on another phone', async () => {
@@ -144,7 +112,7 @@ describe('an account on the server', () => {
     await page.getByRole('checkbox').check();
     await page.getByRole('button', { name: 'Continue' }).click();
     await onHome();
-    expect(vendor.state.accountByEmail(email)?.keyFile).not.toBeNull();
+    expect(journey.vendor.state.accountByEmail(email)?.keyFile).not.toBeNull();
 
     await signInOnNewPhone('other', email);
   });

@@ -1,14 +1,10 @@
-import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { build } from 'vite';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium.ts';
+import type { Page } from 'playwright-core';
+import type { Language } from './support/first-run.ts';
 import { startHostProcess, type HostProcess } from './support/host-process.ts';
-import { startHostServer, type RunningHost } from '../host/server.ts';
-
-const SHOTS = join(process.env.TARNVALE_REPORT_DIR ?? 'test-output', 'screenshots', 'app-shell');
-const PHONE = { width: 390, height: 844 };
+import { phoneJourney } from './support/phone-journey.ts';
+import { buildTestApp } from './support/test-build.ts';
 
 /** The start-up steps in the order the app takes them. */
 const STARTUP_ORDER = [
@@ -46,32 +42,28 @@ const STARTUP_ORDER = [
   'firstFrame',
 ];
 
-let browser: Browser;
+const journey = phoneJourney('app-shell');
 let host: HostProcess;
 let page: Page;
+const shot = (name: string) => journey.shot(name);
 
 beforeAll(async () => {
-  [browser, host] = await Promise.all([launchChromium(), startHostProcess()]);
-  await mkdir(SHOTS, { recursive: true });
+  host = await startHostProcess();
 });
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-});
-afterEach(() => page?.close());
+afterAll(() => host?.stop());
 
-async function openApp(
-  options: { locale?: string; colorScheme?: 'light' | 'dark'; on?: HostProcess } = {},
-): Promise<void> {
-  page = await browser.newPage({
-    viewport: PHONE,
-    locale: options.locale ?? 'en-US',
-    colorScheme: options.colorScheme,
-  });
-  await page.goto((options.on ?? host).address);
-  await page.waitForFunction(() =>
+const firstFrameDrawn = () =>
+  page.waitForFunction(() =>
     performance.getEntriesByType('mark').some((mark) => mark.name === 'tarnvale:startup:firstFrame'),
   );
+
+async function openApp(
+  options: { language?: Language; colorScheme?: 'light' | 'dark'; on?: HostProcess } = {},
+): Promise<void> {
+  const on = options.on ?? host;
+  page = await journey.newPage(on.origin, options);
+  await page.goto(on.address);
+  await firstFrameDrawn();
 }
 
 async function preferences(): Promise<Record<string, { value: unknown }>> {
@@ -105,19 +97,19 @@ describe('starting the app', () => {
     await expect
       .poll(async () => Object.keys(await preferences()))
       .not.toContain('startup_sentinel_inflight_stage');
-    await page.screenshot({ path: join(SHOTS, 'start-en-light.png') });
+    await shot('start-en-light');
   });
 
   it.each([
-    ['zh-CN', 'light', '隐私协议与用户协议'],
-    ['en-US', 'dark', 'Privacy & terms'],
-  ] as const)('asks for the terms in %s, %s, on a first start', async (locale, colorScheme, text) => {
+    ['zh', 'light', '隐私协议与用户协议'],
+    ['en', 'dark', 'Privacy & terms'],
+  ] as const)('asks for the terms in %s, %s, on a first start', async (language, colorScheme, text) => {
     // The first start stores the device's language, so each language gets a fresh data directory.
     const fresh = await startHostProcess();
     try {
-      await openApp({ locale, colorScheme, on: fresh });
+      await openApp({ language, colorScheme, on: fresh });
       await page.getByRole('dialog', { name: text }).waitFor();
-      await page.screenshot({ path: join(SHOTS, `start-${locale}-${colorScheme}.png`) });
+      await shot(`start-${language}-${colorScheme}`);
     } finally {
       await page.close();
       await fresh.stop();
@@ -206,39 +198,27 @@ describe('starting the app', () => {
 describe('an edit page', () => {
   // No shipped page has an edit guard yet: this build of the app adds one test-only route with
   // an edit page guarded as every edit page is, and nothing else.
-  let work: string;
-  let guarded: RunningHost;
+  let guardedApp: string;
 
   beforeAll(async () => {
-    work = await mkdtemp(join(tmpdir(), 'tarnvale-guarded-'));
-    await build({
-      root: join(import.meta.dirname, 'support', 'guarded-page-app'),
-      configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
-      logLevel: 'silent',
-      build: { outDir: join(work, 'dist'), emptyOutDir: true },
-    });
-    guarded = await startHostServer({ port: 0, dataDir: join(work, 'data'), distDir: join(work, 'dist') });
-  });
-  afterAll(async () => {
-    await guarded?.close();
-    await rm(work, { recursive: true, force: true });
+    guardedApp = join(journey.work, 'guarded-dist');
+    await buildTestApp(join(import.meta.dirname, 'support', 'guarded-page-app'), guardedApp);
   });
 
   it("refuses the browser's Back until the discard dialog is answered", async () => {
-    page = await browser.newPage({ viewport: PHONE, locale: 'en-US' });
-    await page.goto(guarded.address);
-    await page.waitForFunction(() => performance.getEntriesByName('tarnvale:startup:firstFrame').length > 0);
+    ({ page } = await journey.openPhone({ host: { distDir: guardedApp }, firstRun: false }));
+    await firstFrameDrawn();
     await page.evaluate(() => window.openGuardedEditPage());
     // Behind a dialog the page is hidden from the accessibility tree, not taken away: found by its text.
     const heading = page.getByText('Edit entry');
     await heading.waitFor();
     await page.getByLabel('Name').fill('Mail');
-    await page.screenshot({ path: join(SHOTS, 'edit-guard-changed.png') });
+    await shot('edit-guard-changed');
 
     await page.goBack();
     const dialog = page.getByRole('dialog', { name: 'Discard changes?' });
     await dialog.waitFor();
-    await page.screenshot({ path: join(SHOTS, 'edit-guard-discard-dialog.png'), animations: 'disabled' });
+    await shot('edit-guard-discard-dialog');
     await expect(heading.isVisible()).resolves.toBe(true);
 
     await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -250,6 +230,6 @@ describe('an edit page', () => {
     await dialog.getByRole('button', { name: 'Discard' }).click();
     await heading.waitFor({ state: 'detached' });
     await page.locator('[data-route="/"]').waitFor();
-    await page.screenshot({ path: join(SHOTS, 'edit-guard-left.png'), animations: 'disabled' });
+    await shot('edit-guard-left');
   });
 });

@@ -1,14 +1,7 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import type { Browser, Page } from 'playwright-core';
-import { startHostServer, type RunningHost } from '../host/server.ts';
-import { launchChromium } from './support/chromium.ts';
-import { firstRun, type Language } from './support/first-run.ts';
+import type { Page } from 'playwright-core';
+import type { Language } from './support/first-run.ts';
+import { phoneJourney } from './support/phone-journey.ts';
 
-const SHOTS = join(process.env.TARNVALE_REPORT_DIR ?? 'test-output', 'screenshots', 'attachments');
-const PHONE = { width: 390, height: 844 };
 const FILE_NAME = 'Recovery Codes.PDF';
 
 const TEXTS = {
@@ -30,46 +23,16 @@ const TEXTS = {
   },
 };
 
-let browser: Browser;
+const journey = phoneJourney('attachments', { app: 'routePush' });
 let page: Page;
-let work: string;
-const hosts: RunningHost[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  await mkdir(SHOTS, { recursive: true });
-  work = await mkdtemp(join(tmpdir(), 'tarnvale-attachments-'));
-  await build({
-    root: join(import.meta.dirname, 'support', 'route-push-app'),
-    configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
-    logLevel: 'silent',
-    build: { outDir: join(work, 'dist'), emptyOutDir: true },
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-  for (const host of hosts) await host.close();
-  await rm(work, { recursive: true, force: true });
-});
-afterEach(() => page?.close());
-
-const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' });
+const shot = (name: string) => journey.shot(name);
 
 describe('attachments of a login', () => {
   it.each(['en', 'zh'] as const)(
     'are added on the form, open in a tab of their own and show on the detail page, in %s',
     async (language: Language) => {
       const t = TEXTS[language];
-      const host = await startHostServer({
-        port: 0,
-        dataDir: join(work, `data-${language}`),
-        distDir: join(work, 'dist'),
-      });
-      hosts.push(host);
-      page = await browser.newPage({ viewport: PHONE, locale: language === 'zh' ? 'zh-CN' : 'en-US' });
-      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
-      await page.goto(host.address);
-      await firstRun(page, language, async () => {}, language);
+      ({ page } = await journey.openPhone({ language }));
 
       await page.evaluate(() => window.pushRoute('/passwords/edit'));
       await page.getByRole('heading', { name: t.title }).waitFor();

@@ -1,19 +1,15 @@
 import { execFile } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdir, mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { startHostServer, type RunningHost } from '../host/server.ts';
 import { noisePhoto } from '../test/support/test-pictures.ts';
-import { launchChromium } from './support/chromium.ts';
-import { firstRun, type Language } from './support/first-run.ts';
+import type { Language } from './support/first-run.ts';
+import { phoneJourney } from './support/phone-journey.ts';
 
-const SHOTS = join(process.env.TARNVALE_REPORT_DIR ?? 'test-output', 'screenshots', 'entry-kinds');
-const PHONE = { width: 390, height: 844 };
 const run = promisify(execFile);
 
 const TEXTS = {
@@ -142,13 +138,11 @@ const TEXTS = {
 } satisfies Record<Language, unknown>;
 type Texts = (typeof TEXTS)[Language];
 
-let browser: Browser;
+const journey = phoneJourney('entry-kinds');
 let page: Page;
-let work: string;
 let keyFile: string;
 let keyFingerprint: string;
 let imageSite: { server: Server; port: number; requests: string[] };
-const hosts: RunningHost[] = [];
 
 /** A plain-http site on loopback that records every request made to it; no TLS, so https to it cannot succeed. */
 async function startImageSite(): Promise<typeof imageSite> {
@@ -165,26 +159,16 @@ async function startImageSite(): Promise<typeof imageSite> {
 }
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  await mkdir(SHOTS, { recursive: true });
-  work = await mkdtemp(join(tmpdir(), 'tarnvale-entry-kinds-'));
-  keyFile = join(work, 'id_ed25519');
+  keyFile = join(journey.work, 'id_ed25519');
   await run('ssh-keygen', ['-q', '-t', 'ed25519', '-N', '', '-C', 'journey@tarnvale', '-f', keyFile]);
   // "256 SHA256:… journey@tarnvale (ED25519)"
   keyFingerprint = (await run('ssh-keygen', ['-lf', keyFile])).stdout.split(' ')[1];
   imageSite = await startImageSite();
 });
-afterAll(async () => {
-  await browser?.close();
-  for (const host of hosts) await host.close();
-  await new Promise((resolve) => imageSite?.server.close(resolve));
-  await rm(work, { recursive: true, force: true });
-});
-afterEach(() => page?.close());
+afterAll(() => new Promise((resolve) => imageSite?.server.close(resolve)));
 
 let shotPrefix = '';
-const shot = (name: string) =>
-  page.screenshot({ path: join(SHOTS, `${shotPrefix}-${name}.png`), animations: 'disabled' });
+const shot = (name: string) => journey.shot(`${shotPrefix}-${name}`);
 
 /** The page on top of the stack: the ones under it stay mounted, hidden. */
 const topPage = () => page.locator('[data-route]:not([hidden])').last();
@@ -198,7 +182,11 @@ const toast = (text: string) => page.getByRole('status').getByText(text, { exact
 function dayFromToday(days: number): { year: string; month: string; day: string } {
   const date = new Date();
   date.setDate(date.getDate() + days);
-  return { year: String(date.getFullYear()), month: String(date.getMonth() + 1), day: String(date.getDate()) };
+  return {
+    year: String(date.getFullYear()),
+    month: String(date.getMonth() + 1),
+    day: String(date.getDate()),
+  };
 }
 
 /** Where a JPEG stream starts in `bytes`: its start-of-image and a first segment of a real file. */
@@ -305,7 +293,10 @@ async function passportRoad(t: Texts, dataDir: string): Promise<void> {
   await shot('passport-6-reminder');
   await reminder.click();
   await heading(t.expiringTitle).waitFor();
-  await topPage().getByRole('button', { name: 'Ada Lovelace' }).getByText(t.reminder('Ada Lovelace', 20)).waitFor();
+  await topPage()
+    .getByRole('button', { name: 'Ada Lovelace' })
+    .getByText(t.reminder('Ada Lovelace', 20))
+    .waitFor();
   await shot('passport-7-expiring');
   await backToHome(t);
 }
@@ -365,7 +356,10 @@ async function sshKeyRoad(t: Texts): Promise<void> {
   await button(t.save).click();
   await toast(t.keyAdded).waitFor({ timeout: 20_000 });
 
-  await page.getByRole('button', { name: /Build server/ }).getByText('Build server').click();
+  await page
+    .getByRole('button', { name: /Build server/ })
+    .getByText('Build server')
+    .click();
   await heading('Build server').waitFor();
   await page.getByRole('group', { name: t.fingerprint }).getByText(keyFingerprint, { exact: true }).waitFor();
   await shot('key-2-detail');
@@ -405,7 +399,11 @@ async function noteRoad(t: Texts): Promise<void> {
   await button(t.save).click();
   await toast(t.noteAdded).waitFor();
 
-  await page.getByRole('button', { name: /Trip plan/ }).getByText('Trip plan').first().click();
+  await page
+    .getByRole('button', { name: /Trip plan/ })
+    .getByText('Trip plan')
+    .first()
+    .click();
   await heading('Trip plan').waitFor();
   const table = page.getByRole('table');
   await table.getByRole('cell', { name: 'Porto' }).waitFor();
@@ -433,8 +431,12 @@ async function noteRoad(t: Texts): Promise<void> {
   // Both notes out of their list in one batch, then found in the recycle bin.
   await button(t.more).click();
   await button(t.manage).click();
-  await topPage().getByRole('checkbox', { name: /Trip plan 2027/ }).click();
-  await topPage().getByRole('checkbox', { name: /Shopping list/ }).click();
+  await topPage()
+    .getByRole('checkbox', { name: /Trip plan 2027/ })
+    .click();
+  await topPage()
+    .getByRole('checkbox', { name: /Shopping list/ })
+    .click();
   await shot('note-3-selected');
   await button(t.delete).click();
   await page.getByRole('dialog').getByRole('button', { name: t.delete }).click();
@@ -454,20 +456,11 @@ describe('documents, cards, keys and notes', () => {
     async (language: Language) => {
       const t = TEXTS[language];
       shotPrefix = language;
-      const dataDir = join(work, `data-${language}`);
-      const host = await startHostServer({
-        port: 0,
-        dataDir,
-        distDir: join(import.meta.dirname, '..', 'dist'),
-      });
-      hosts.push(host);
       imageSite.requests.length = 0;
-      page = await browser.newPage({ viewport: PHONE, locale: language === 'zh' ? 'zh-CN' : 'en-US' });
-      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
-      await page.goto(host.address);
-      await firstRun(page, language, async () => {}, language);
+      const phone = await journey.openPhone({ language });
+      page = phone.page;
 
-      await passportRoad(t, dataDir);
+      await passportRoad(t, phone.dataDir);
       await cardRoad(t);
       await sshKeyRoad(t);
       await noteRoad(t);

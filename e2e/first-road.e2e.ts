@@ -1,27 +1,17 @@
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium.ts';
+import type { Page } from 'playwright-core';
 import { FIRST_RUN_TEXTS, firstRun, MASTER, type Language } from './support/first-run.ts';
 import { startHostProcess, type HostProcess } from './support/host-process.ts';
+import { phoneJourney } from './support/phone-journey.ts';
 import { wrongPinsToMasterPage } from './support/unlock-steps.ts';
 
-const SHOTS = join(process.env.TARNVALE_REPORT_DIR ?? 'test-output', 'screenshots', 'first-road');
-const PHONE = { width: 390, height: 844 };
-
-let browser: Browser;
+// The host started the way a user starts it, as a process of its own.
+const journey = phoneJourney('first-road');
 let page: Page;
 const hosts: HostProcess[] = [];
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  await mkdir(SHOTS, { recursive: true });
-});
 afterAll(async () => {
-  await browser?.close();
   for (const host of hosts) await host.stop();
 });
-afterEach(() => page?.close());
 
 async function freshHost(dataDir?: string): Promise<HostProcess> {
   const host = await startHostProcess('host/main.ts', { dataDir });
@@ -33,18 +23,11 @@ async function openApp(
   host: HostProcess,
   options: { language: Language; colorScheme: 'light' | 'dark' },
 ): Promise<void> {
-  page = await browser.newPage({
-    viewport: PHONE,
-    locale: options.language === 'zh' ? 'zh-CN' : 'en-US',
-    colorScheme: options.colorScheme,
-  });
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
+  page = await journey.newPage(host.origin, options);
   await page.goto(host.address);
 }
 
-async function shot(name: string): Promise<void> {
-  await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' });
-}
+const shot = (name: string) => journey.shot(name);
 
 const heading = (name: string | RegExp) => page.getByRole('heading', { name });
 

@@ -1,15 +1,9 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { startHostServer, type RunningHost } from '../host/server.ts';
-import { launchChromium } from './support/chromium.ts';
-import { buildRoutePushApp } from './support/route-push-build.ts';
-import { firstRun, type Language } from './support/first-run.ts';
+import type { Page } from 'playwright-core';
+import type { Language } from './support/first-run.ts';
+import { phoneJourney } from './support/phone-journey.ts';
 import { oathtoolCode, qrMatrix, writeQrVideo } from './support/qr-video.ts';
 
-const SHOTS = join(process.env.TARNVALE_REPORT_DIR ?? 'test-output', 'screenshots', 'login-road');
-const PHONE = { width: 390, height: 844 };
 /** The clipboard is never cleared by default; the journey sets a short delay as the settings screen would. */
 const CLEAR_SECONDS = 2;
 
@@ -107,11 +101,8 @@ const TEXTS = {
 };
 type Texts = (typeof TEXTS)['en'];
 
-let browser: Browser;
 let page: Page;
-let work: string;
 let secret: string;
-const hosts: RunningHost[] = [];
 
 /** A random base32 secret: 20 bytes, as issuers hand them out. */
 function randomBase32Secret(): string {
@@ -125,50 +116,26 @@ function randomBase32Secret(): string {
   ).join('');
 }
 
-beforeAll(async () => {
-  work = await mkdtemp(join(tmpdir(), 'tarnvale-login-road-'));
-  secret = randomBase32Secret();
-  const link = `otpauth://totp/Harborline:alice%40example.com?secret=${secret}&issuer=Harborline&algorithm=SHA1&digits=6&period=30`;
-  const video = join(work, 'qr.y4m');
-  await writeQrVideo(video, await qrMatrix(link));
-  browser = await launchChromium([
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ]);
-  await mkdir(SHOTS, { recursive: true });
-  await buildRoutePushApp(join(work, 'dist'));
+// The camera films a QR code of the entry's secret.
+const journey = phoneJourney('login-road', {
+  app: 'routePush',
+  chromiumArgs: async (work) => {
+    secret = randomBase32Secret();
+    const link = `otpauth://totp/Harborline:alice%40example.com?secret=${secret}&issuer=Harborline&algorithm=SHA1&digits=6&period=30`;
+    const video = join(work, 'qr.y4m');
+    await writeQrVideo(video, await qrMatrix(link));
+    return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
+  },
 });
-afterAll(async () => {
-  await browser?.close();
-  for (const host of hosts) await host.close();
-  await rm(work, { recursive: true, force: true });
-});
-afterEach(() => page?.close());
 
-const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' });
+const shot = (name: string) => journey.shot(name);
 const heading = (name: string | RegExp) =>
   page.getByRole('heading', { name, exact: typeof name === 'string' });
 const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
 
-/** A fresh host and vault, walked through first run to the home, on a phone with a touch screen. */
-async function freshVault(language: Language, tag: string): Promise<void> {
-  const host = await startHostServer({
-    port: 0,
-    dataDir: join(work, `data-${tag}`),
-    distDir: join(work, 'dist'),
-  });
-  hosts.push(host);
-  page = await browser.newPage({
-    viewport: PHONE,
-    hasTouch: true,
-    isMobile: true,
-    locale: language === 'zh' ? 'zh-CN' : 'en-US',
-  });
-  await page
-    .context()
-    .grantPermissions(['clipboard-read', 'clipboard-write', 'camera'], { origin: host.origin });
-  await page.goto(host.address);
-  await firstRun(page, language, async () => {}, language);
+/** A fresh host and vault, walked through first run to the home, on a phone with a camera. */
+async function freshVault(language: Language): Promise<void> {
+  ({ page } = await journey.openPhone({ language, permissions: ['camera'] }));
 }
 
 const tab = (name: string) => page.getByRole('navigation').getByRole('button', { name });
@@ -205,7 +172,7 @@ describe('the login road', () => {
     'in %s: a login with a generated password is listed, opened, copied and edited',
     async (language) => {
       const t = TEXTS[language];
-      await freshVault(language, `login-${language}`);
+      await freshVault(language);
       await page.evaluate((seconds) => window.setClipboardClearSeconds(seconds), CLEAR_SECONDS);
 
       await tab(t.vaultTab).click();
@@ -267,7 +234,7 @@ describe('the authenticator road', () => {
     'in %s: a QR code held to the camera adds an entry whose code is the one oathtool gives',
     async (language) => {
       const t = TEXTS[language];
-      await freshVault(language, `mfa-${language}`);
+      await freshVault(language);
       await tab(t.vaultTab).click();
       const vault = page.getByRole('tabpanel', { name: t.vaultTab });
       await vault.getByRole('button', { name: t.add, exact: true }).click();
@@ -314,7 +281,7 @@ describe('the password health road', () => {
     'in %s: the check lists a weak, reused password, and batch change fixes it',
     async (language) => {
       const t = TEXTS[language];
-      await freshVault(language, `health-${language}`);
+      await freshVault(language);
       // Two logins sharing one weak password, added from the dashboard's add button.
       for (const name of ['Lantern Forum', 'Tide Shop']) {
         await openLoginForm(t, t.homeTab, t.quickAdd);

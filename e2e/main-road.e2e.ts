@@ -1,14 +1,11 @@
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { build } from 'vite';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startHostServer, type RunningHost } from '../host/server.ts';
-import { launchChromium } from './support/chromium.ts';
-import { FIRST_RUN_TEXTS, firstRun, MASTER, PIN, type Language } from './support/first-run.ts';
+import type { Page } from 'playwright-core';
+import { awayPastLockTimeout } from './support/app-lifecycle.ts';
+import { FIRST_RUN_TEXTS, MASTER, PIN, type Language } from './support/first-run.ts';
+import { phoneJourney } from './support/phone-journey.ts';
+import { wrongPinsToMasterPage } from './support/unlock-steps.ts';
 
-const SHOTS = join(process.env.TARNVALE_REPORT_DIR ?? 'test-output', 'screenshots', 'main-road');
-const PHONE = { width: 390, height: 844 };
 const SSH_KEY = join(import.meta.dirname, '..', 'test', 'fixtures', 'ssh', 'openssh-ed25519.key');
 
 /** What the user reads on the way, in each language. */
@@ -65,7 +62,6 @@ const TEXTS = {
     lockedTitle: 'Enter PIN',
     launchTitle: 'Unlock with PIN',
     pin: 'PIN',
-    wrongPin: (left: number) => `Incorrect PIN. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`,
     unlock: 'Unlock',
   },
   zh: {
@@ -116,35 +112,13 @@ const TEXTS = {
     lockedTitle: '请输入PIN码',
     launchTitle: '请输入PIN码以解锁',
     pin: 'PIN码',
-    wrongPin: (left: number) => `PIN码错误，剩余 ${left} 次尝试机会`,
     unlock: '解锁',
   },
 };
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+// The app as shipped, plus a way to open a named page and to receive a passkey as the bridge would.
+const journey = phoneJourney('main-road', { app: 'routePush' });
 let page: Page;
-let work: string;
-const hosts: RunningHost[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  await mkdir(SHOTS, { recursive: true });
-  work = await mkdtemp(join(tmpdir(), 'tarnvale-road-'));
-  // The app as shipped, plus a way to open a named page and to receive a passkey as the bridge would.
-  await build({
-    root: join(import.meta.dirname, 'support', 'route-push-app'),
-    configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
-    logLevel: 'silent',
-    build: { outDir: join(work, 'dist'), emptyOutDir: true },
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-  for (const host of hosts) await host.close();
-  await rm(work, { recursive: true, force: true });
-});
-afterEach(() => context?.close());
 
 /** The page on top of the navigator's stack; the pages under it stay in the document. */
 const top = () => page.locator('[data-route]').last();
@@ -152,26 +126,6 @@ const box = (name: string) => top().getByRole('textbox', { name, exact: true });
 const button = (name: string | RegExp) =>
   top().getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
 const dialog = (name: string) => page.getByRole('dialog', { name });
-
-/**
- * Headless Chromium keeps a page visible whatever its window does, so the journey tells the page
- * itself that it went to the background and came back, as a phone's system would.
- */
-const setVisibility = (state: 'hidden' | 'visible') =>
-  page.evaluate((shown) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => shown });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-
-async function startHost(language: Language): Promise<RunningHost> {
-  const host = await startHostServer({
-    port: 0,
-    dataDir: join(work, `data-${language}`),
-    distDir: join(work, 'dist'),
-  });
-  hosts.push(host);
-  return host;
-}
 
 describe('the main road', () => {
   it.each(['en', 'zh'] as const)(
@@ -181,17 +135,11 @@ describe('the main road', () => {
       let step = 0;
       const shot = async (name: string) => {
         step += 1;
-        await page.screenshot({
-          path: join(SHOTS, `${language}-${String(step).padStart(2, '0')}-${name}.png`),
-          animations: 'disabled',
-        });
+        await journey.shot(`${language}-${String(step).padStart(2, '0')}-${name}`);
       };
-      const host = await startHost(language);
-      context = await browser.newContext({ viewport: PHONE, locale: language === 'zh' ? 'zh-CN' : 'en-US' });
-      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
-      page = await context.newPage();
-      await page.goto(host.address);
-      await firstRun(page, language, shot, 'first-run');
+      const data = `data-${language}`;
+      const phone = await journey.openPhone({ language, data, firstRun: { shot, tag: 'first-run' } });
+      page = phone.page;
 
       // One entry of each kind from the dashboard's add menu; the passkey as the bridge brings it.
       const add = async (
@@ -368,9 +316,7 @@ describe('the main road', () => {
       // Away past the idle time-out: back in the app it asks for the PIN.
       await page.getByRole('navigation').getByRole('button', { name: t.home }).click();
       await page.clock.install();
-      await setVisibility('hidden');
-      await page.clock.fastForward('01:05');
-      await setVisibility('visible');
+      await awayPastLockTimeout(page);
       await page.getByRole('heading', { name: t.lockedTitle }).waitFor({ timeout: 20_000 });
       await shot('locked');
       await page.getByLabel(t.pin, { exact: true }).fill(PIN);
@@ -380,19 +326,11 @@ describe('the main road', () => {
 
       // A restarted host; the master password, reached as the PIN page leads there.
       await page.close();
-      await host.close();
-      const again = await startHost(language);
-      page = await context.newPage();
-      await page.goto(again.address);
+      await phone.host.close();
+      ({ page } = await journey.openPhone({ language, data, firstRun: false }));
       await page.getByRole('heading', { name: t.launchTitle }).waitFor({ timeout: 20_000 });
       await shot('restart-pin');
-      for (const left of [2, 1]) {
-        await page.getByLabel(t.pin, { exact: true }).fill('135790');
-        await page.getByText(t.wrongPin(left)).waitFor({ timeout: 20_000 });
-      }
-      await page.getByLabel(t.pin, { exact: true }).fill('135790');
-      const master = page.getByLabel(FIRST_RUN_TEXTS[language].masterLabel, { exact: true });
-      await master.waitFor({ timeout: 20_000 });
+      const master = await wrongPinsToMasterPage(page, language);
       await master.fill(MASTER);
       await shot('restart-master');
       await page.getByRole('button', { name: t.unlock }).click();

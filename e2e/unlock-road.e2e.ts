@@ -1,18 +1,11 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { startHostServer, type RunningHost } from '../host/server.ts';
+import type { Page } from 'playwright-core';
 import { ScriptedBiometricSensor } from '../test/support/scripted-biometric-sensor.ts';
 import { ACCOUNT_PAGES_APP, JOURNEY_ROUTES } from './support/account-pages-app/journey-routes.ts';
 import { awayPastLockTimeout } from './support/app-lifecycle.ts';
-import { launchChromium } from './support/chromium.ts';
-import { firstRun, MASTER, PIN, type Language } from './support/first-run.ts';
-import { buildTestApp } from './support/test-build.ts';
+import { MASTER, PIN, type Language } from './support/first-run.ts';
+import { phoneJourney } from './support/phone-journey.ts';
 import { wrongPinsToMasterPage } from './support/unlock-steps.ts';
 
-const SHOTS = join(process.env.TARNVALE_REPORT_DIR ?? 'test-output', 'screenshots', 'unlock-road');
-const PHONE = { width: 390, height: 844 };
 const NEW_MASTER = 'lantern2025quay';
 
 const TEXTS = {
@@ -57,26 +50,9 @@ const TEXTS = {
   },
 };
 
-let browser: Browser;
+const journey = phoneJourney('unlock-road', { app: { root: ACCOUNT_PAGES_APP } });
 let page: Page;
-let work: string;
-const hosts: RunningHost[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  await mkdir(SHOTS, { recursive: true });
-  work = await mkdtemp(join(tmpdir(), 'tarnvale-unlock-'));
-  await buildTestApp(ACCOUNT_PAGES_APP, join(work, 'dist'));
-});
-afterAll(async () => {
-  await browser?.close();
-  for (const host of hosts) await host.close();
-  await rm(work, { recursive: true, force: true });
-});
-afterEach(() => page?.close());
-
-const shot = async (name: string) =>
-  void (await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' }));
+const shot = (name: string) => journey.shot(name);
 
 /**
  * A host on a fresh data directory whose phone has the scripted sensor; the app through first run.
@@ -86,18 +62,9 @@ async function homeAfterFirstRun(
   language: Language,
   sensor = new ScriptedBiometricSensor(),
 ): Promise<string> {
-  const host = await startHostServer({
-    port: 0,
-    dataDir: join(work, `data-${hosts.length}`),
-    distDir: join(work, 'dist'),
-    simulatedBiometrics: sensor,
-  });
-  hosts.push(host);
-  page = await browser.newPage({ viewport: PHONE, locale: language === 'zh' ? 'zh-CN' : 'en-US' });
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
-  await page.clock.install();
-  await page.goto(host.address);
-  return firstRun(page, language, async () => {}, language);
+  const phone = await journey.openPhone({ language, host: { simulatedBiometrics: sensor }, clock: true });
+  page = phone.page;
+  return phone.recoveryKey!;
 }
 
 const onHome = () => page.locator('[data-route="/home"]').waitFor({ timeout: 20_000 });

@@ -1,15 +1,9 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import sharp from 'sharp';
-import type { Browser, Page } from 'playwright-core';
-import { startHostServer, type RunningHost } from '../host/server.ts';
+import type { Page } from 'playwright-core';
 import { IconTestSites } from '../test/support/icon-test-sites.ts';
-import { launchChromium } from './support/chromium.ts';
-import { firstRun, type Language } from './support/first-run.ts';
+import type { Language } from './support/first-run.ts';
+import { phoneJourney } from './support/phone-journey.ts';
 
-const SHOTS = join(process.env.TARNVALE_REPORT_DIR ?? 'test-output', 'screenshots', 'website-icon');
-const PHONE = { width: 390, height: 844 };
 const SIDE = 180;
 
 const TEXTS = {
@@ -69,17 +63,12 @@ async function siteIcon(): Promise<Buffer> {
     .toBuffer();
 }
 
-let browser: Browser;
+const journey = phoneJourney('website-icon');
 let page: Page;
-let work: string;
 let site: IconTestSites;
 let icon: Buffer;
-const hosts: RunningHost[] = [];
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  await mkdir(SHOTS, { recursive: true });
-  work = await mkdtemp(join(tmpdir(), 'tarnvale-website-icon-'));
   icon = await siteIcon();
   site = await IconTestSites.start();
   site.serve('127.0.0.1', '/', {
@@ -88,15 +77,9 @@ beforeAll(async () => {
   });
   site.serve('127.0.0.1', '/router-icon.png', { headers: { 'content-type': 'image/png' }, body: icon });
 });
-afterAll(async () => {
-  await browser?.close();
-  for (const host of hosts) await host.close();
-  await site?.close();
-  await rm(work, { recursive: true, force: true });
-});
-afterEach(() => page?.close());
+afterAll(() => site?.close());
 
-const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' });
+const shot = (name: string) => journey.shot(name);
 
 /** The RGBA pixels of an image as the page's browser decodes it, drawn at its own size. */
 function pixelsOf(source: string): Promise<{ width: number; height: number; data: number[] }> {
@@ -119,16 +102,7 @@ describe('a website icon', () => {
     'is fetched from a site on this machine whose address the user typed, and shows on the login card, in %s',
     async (language: Language) => {
       const t = TEXTS[language];
-      const host = await startHostServer({
-        port: 0,
-        dataDir: join(work, `data-${language}`),
-        distDir: join(import.meta.dirname, '..', 'dist'),
-      });
-      hosts.push(host);
-      page = await browser.newPage({ viewport: PHONE, locale: language === 'zh' ? 'zh-CN' : 'en-US' });
-      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
-      await page.goto(host.address);
-      await firstRun(page, language, async () => {}, language);
+      ({ page } = await journey.openPhone({ language }));
 
       await page.getByRole('button', { name: t.add, exact: true }).click();
       await page.getByRole('menuitem', { name: t.login }).click();
@@ -164,7 +138,10 @@ describe('a website icon', () => {
       const onCard = await pixelsOf((await shown.getAttribute('src'))!);
       const fromSite = await pixelsOf(`data:image/png;base64,${icon.toString('base64')}`);
       expect([onCard.width, onCard.height]).toEqual([SIDE, SIDE]);
-      const worst = fromSite.data.reduce((most, value, i) => Math.max(most, Math.abs(value - onCard.data[i])), 0);
+      const worst = fromSite.data.reduce(
+        (most, value, i) => Math.max(most, Math.abs(value - onCard.data[i])),
+        0,
+      );
       expect(worst).toBeLessThanOrEqual(2);
     },
   );
