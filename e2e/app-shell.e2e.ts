@@ -124,7 +124,7 @@ describe('starting the app', () => {
     async (colorScheme, background) => {
       const fresh = await startHostProcess();
       try {
-        page = await browser.newPage({ viewport: PHONE, locale: 'en-US', colorScheme });
+        page = await journey.newPage(fresh.origin, { colorScheme });
         // The app's scripts are held back, so what shows is the page as drawn before any of them.
         let letScriptsThrough!: () => void;
         const scriptsHeld = new Promise<void>((resolve) => (letScriptsThrough = resolve));
@@ -141,13 +141,13 @@ describe('starting the app', () => {
           getComputedStyle(document.getElementById('native-splash')!).backgroundColor,
         ]);
         expect(colours).toEqual([background, background]);
-        await page.screenshot({ path: join(SHOTS, `splash-before-script-${colorScheme}.png`) });
+        await shot(`splash-before-script-${colorScheme}.png`);
 
         letScriptsThrough();
         // A first start decides to ask for the terms: the splash is lifted for them.
         await page.getByRole('dialog', { name: 'Privacy & terms' }).waitFor();
         await page.locator('#native-splash').waitFor({ state: 'detached' });
-        await page.screenshot({ path: join(SHOTS, `splash-lifted-${colorScheme}.png`) });
+        await shot(`splash-lifted-${colorScheme}.png`);
       } finally {
         await page.close();
         await fresh.stop();
@@ -156,7 +156,7 @@ describe('starting the app', () => {
   );
 
   it('lifts the splash at once for the page that says where to open the app, without the token', async () => {
-    page = await browser.newPage({ viewport: PHONE, locale: 'en-US' });
+    page = await journey.newPage(host.origin);
     await page.goto(host.origin);
     await page
       .getByRole('heading', { name: 'Open Tarnvale from the address that npm start prints' })
@@ -208,6 +208,9 @@ describe('an edit page', () => {
   it("refuses the browser's Back until the discard dialog is answered", async () => {
     ({ page } = await journey.openPhone({ host: { distDir: guardedApp }, firstRun: false }));
     await firstFrameDrawn();
+    // A first start asks for the terms; the edit page is opened over that sheet, as a page pushed
+    // from the splash covers it.
+    await page.getByRole('dialog', { name: 'Privacy & terms' }).waitFor();
     await page.evaluate(() => window.openGuardedEditPage());
     // Behind a dialog the page is hidden from the accessibility tree, not taken away: found by its text.
     const heading = page.getByText('Edit entry');

@@ -1,16 +1,11 @@
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import packageJson from '../package.json' with { type: 'json' };
 import { createInProcessPlatform } from '../src/platform/in-process/in-process-platform.ts';
 import { RELEASE_NOTES_SEEN_KEY } from '../src/services/app/release-notes-service.ts';
 import { createTestAppServices } from '../test/support/app-services-fixture.ts';
-import { launchChromium } from './support/chromium.ts';
-import { FIRST_RUN_TEXTS, firstRun, PIN, type Language } from './support/first-run.ts';
-import { startHostProcess, type HostProcess } from './support/host-process.ts';
+import { FIRST_RUN_TEXTS, PIN, type Language } from './support/first-run.ts';
+import { phoneJourney } from './support/phone-journey.ts';
 
-const SHOTS = join(process.env.TARNVALE_REPORT_DIR ?? 'test-output', 'screenshots', 'release-notes');
-const PHONE = { width: 390, height: 844 };
 const VERSION = packageJson.version;
 
 const TEXTS = {
@@ -18,34 +13,9 @@ const TEXTS = {
   zh: { whatsNew: `${VERSION} 更新内容`, gotIt: '我知道了', pin: 'PIN码' },
 };
 
-let browser: Browser;
+const journey = phoneJourney('release-notes');
 let page: Page;
-const hosts: HostProcess[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  await mkdir(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  for (const host of hosts) await host.stop();
-});
-afterEach(() => page?.close());
-
-async function startHost(dataDir?: string): Promise<HostProcess> {
-  const host = await startHostProcess('host/main.ts', { dataDir });
-  hosts.push(host);
-  return host;
-}
-
-async function openApp(host: HostProcess, language: Language): Promise<void> {
-  page = await browser.newPage({ viewport: PHONE, locale: language === 'zh' ? 'zh-CN' : 'en-US' });
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
-  await page.goto(host.address);
-}
-
-const shot = async (name: string) =>
-  void (await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' }));
+const shot = (name: string) => journey.shot(name);
 
 /** The device's settings say it last ran an older version, as they do after the app was updated. */
 async function lastRanOlderVersion(dataDir: string): Promise<void> {
@@ -70,18 +40,17 @@ describe('release notes after an update', () => {
     'in %s: none after the first run, the new version’s once at the unlock after an update, none at the next',
     async (language) => {
       const t = TEXTS[language];
-      const first = await startHost();
-      await openApp(first, language);
-      await firstRun(page, language, async () => {}, `first-run-${language}`);
+      const data = `phone-${language}`;
+      const first = await journey.openPhone({ language, data });
+      page = first.page;
       // A new vault has nothing new to tell: the first run marked the notes seen.
       await page.waitForTimeout(1500);
       await expect(page.getByText(t.whatsNew).count()).resolves.toBe(0);
       await page.close();
-      await first.stop({ keepData: true });
+      await first.host.close();
 
       await lastRanOlderVersion(first.dataDir);
-      const updated = await startHost(first.dataDir);
-      await openApp(updated, language);
+      ({ page } = await journey.openPhone({ language, data, firstRun: false }));
       await unlockWithPin(language);
       await page.getByText(t.whatsNew).waitFor({ timeout: 20_000 });
       await shot(`${language}-1-whats-new`);
