@@ -16,7 +16,7 @@ const PHONE = { width: 390, height: 844 };
 const t = FIRST_RUN_TEXTS.en;
 
 interface UnlockTimes {
-  /** Submit to the unlock done and the home page asked for: derivation, unwrap, vault holders loaded. */
+  /** Submit to the unlock done and the home route pushed: derivation, unwrap, vault holders loaded. */
   opened: number;
   /** Submit to the first frame that shows the home page. */
   home: number;
@@ -30,12 +30,13 @@ const WATCH_UNLOCK = `new Promise((resolve) => {
   const start = performance.now();
   const check = () => {
     const home = document.querySelector('[data-route="/home"]:not([hidden])');
+    // The home's route is pushed once the vault is open, whether or not its code has arrived.
+    if (times.opened === undefined && document.querySelector('[data-route="/home"]') !== null)
+      times.opened = performance.now() - start;
     if (home !== null && times.home === undefined && home.querySelector('nav') !== null)
       times.home = performance.now() - start;
     if (home !== null && home.querySelector('section[aria-label="Security score"]') !== null) {
       times.dashboard = performance.now() - start;
-      const asked = performance.getEntriesByType('resource').find((e) => /home-page-[^/]*\\.js$/.test(e.name));
-      times.opened = asked === undefined ? times.home : asked.startTime - start;
       return resolve(times);
     }
     requestAnimationFrame(check);
@@ -117,7 +118,7 @@ const bench: Bench = async (report) => {
       higherIsBetter: false,
     });
     report({
-      name: `unlock: master password submitted to the vault open and the home asked for, ${LOGINS} logins`,
+      name: `unlock: master password submitted to the vault open and the home pushed, ${LOGINS} logins`,
       value: median(opened),
       unit: 'ms',
       peer,

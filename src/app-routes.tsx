@@ -12,13 +12,8 @@ import { FOLDER_ROUTES } from './pages/folders/folder-routes.tsx';
 import { TAG_ROUTES } from './pages/profile/tags/tag-routes.tsx';
 import { RECYCLE_BIN_ROUTES } from './pages/recycle_bin/recycle-bin-routes.tsx';
 import { SplashPage } from './pages/splash/splash-page.tsx';
+import { LazyHomePage } from './pages/lazy-home-page.tsx';
 import type { RouteTable } from './ui/app-navigator.ts';
-import { lazyPage } from './ui/lazy-page.tsx';
-
-const HomePage = lazyPage(
-  () => import('./pages/home/home-page.tsx'),
-  (m) => m.HomePage,
-);
 
 /**
  * The splash, which decides between the first-run screens and unlock; "/home", where unlock pages
@@ -26,7 +21,7 @@ const HomePage = lazyPage(
  */
 export const ROUTES: RouteTable = {
   '/': () => <SplashPage />,
-  '/home': () => <HomePage />,
+  '/home': () => <LazyHomePage />,
   ...AUTHENTICATOR_ROUTES,
   ...AUTOFILL_ROUTES,
   ...COMMON_ROUTES,

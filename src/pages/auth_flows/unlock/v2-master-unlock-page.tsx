@@ -33,6 +33,7 @@ import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { useUnlockPageServices } from '../data/unlock-page-services.tsx';
 import { AuthFlowPrimaryButton, AuthFlowTextButton } from '../widgets/auth-flow-buttons.tsx';
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
+import { usePreloadHomePage } from '../../lazy-home-page.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
 import { DekTrustAmbiguousDialog } from './dek-trust-ambiguous-dialog.tsx';
@@ -73,6 +74,7 @@ export function V2MasterUnlockPage({
   const locale = useLocale();
   const texts = useTexts(MASTER_UNLOCK_TEXTS);
   const palette = useAuthFlowPalette();
+  usePreloadHomePage();
   const mounted = useMounted();
   const page = useRef({
     get mounted() {

@@ -26,6 +26,7 @@ import {
   UnlockPageColumn,
 } from '../../auth_flows/unlock/unlock-shared.tsx';
 import { V2MasterUnlockPage } from '../../auth_flows/unlock/v2-master-unlock-page.tsx';
+import { usePreloadHomePage } from '../../lazy-home-page.tsx';
 
 const TEXTS = {
   zh: {
@@ -111,6 +112,7 @@ export function VerifyPinPage({ isAppLaunch, autoTriggerBiometric }: VerifyPinPa
     },
   }).current;
   useBackGuard(() => false);
+  usePreloadHomePage();
 
   const [verifying, setVerifyingState] = useState(false);
   const verifyingRef = useRef(false);
