@@ -24,6 +24,7 @@ import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
 import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
 import { UserProvider } from '../../providers/user-provider.ts';
+import { afterPaint } from '../../ui/after-paint.ts';
 import { useHolder, useHoldersEnvironment } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
@@ -163,25 +164,29 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
   const holdersLoading = passwords.isLoading || certificates.isLoading;
   useEffect(() => {
     if (holdersLoading || load !== null) return;
-    const started = services.dashboard.getDashboardData(l10n);
-    lastSignature.current = DashboardDataSignature.of(holders);
-    // At once, not at the next render: a load can end before the page renders again, and its
-    // result must not be taken for an overtaken one.
-    loadRef.current = started;
-    setLoad(started);
-    setFailed(false);
-    started.then(
-      (data) => {
-        if (!mounted.current || loadRef.current !== started) return;
-        setLastData(data);
-      },
-      (error: unknown) => {
-        Logger.error('仪表盘数据加载失败', { error });
-        if (mounted.current && loadRef.current === started) setFailed(true);
-      },
-    );
-    requestAnimationFrame(() => {
-      if (mounted.current) firstLoad.current = false;
+    // Started once the frame is painted: the figures run the health check over every password,
+    // which must not hold back the page's first frame; the loading view shows meanwhile.
+    return afterPaint(() => {
+      const started = services.dashboard.getDashboardData(l10n);
+      lastSignature.current = DashboardDataSignature.of(holders);
+      // At once, not at the next render: a load can end before the page renders again, and its
+      // result must not be taken for an overtaken one.
+      loadRef.current = started;
+      setLoad(started);
+      setFailed(false);
+      started.then(
+        (data) => {
+          if (!mounted.current || loadRef.current !== started) return;
+          setLastData(data);
+        },
+        (error: unknown) => {
+          Logger.error('仪表盘数据加载失败', { error });
+          if (mounted.current && loadRef.current === started) setFailed(true);
+        },
+      );
+      requestAnimationFrame(() => {
+        if (mounted.current) firstLoad.current = false;
+      });
     });
   }, [holdersLoading, load, services, l10n, holders, mounted]);
 

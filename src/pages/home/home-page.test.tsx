@@ -32,6 +32,17 @@ describe('HomePage', () => {
     expect(selectedTab().getAttribute('aria-label')).toBe('Home');
   });
 
+  it('draws the shown tab first and mounts the hidden ones after that frame, leaving the shown one as it is', async () => {
+    mount();
+    // Hidden panels have no accessible name: they are found by their label.
+    const panel = (name: string) => document.querySelector(`[role="tabpanel"][aria-label="${name}"]`)!;
+    const greeting = panel('Home').querySelector('h1');
+    expect(greeting).not.toBeNull();
+    expect(panel('Vault').textContent).toBe('');
+    await waitFor(() => expect(panel('Vault').textContent).not.toBe(''));
+    expect(panel('Home').querySelector('h1')).toBe(greeting);
+  });
+
   it('on a tablet whose interface settings never load, shows the home with the defaults after the wait', async () => {
     vi.spyOn(window.screen, 'width', 'get').mockReturnValue(800);
     vi.spyOn(window.screen, 'height', 'get').mockReturnValue(1280);

@@ -8,7 +8,7 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { DeviceType } from '../../models/device-type.ts';
 import { homeTabs, type HomeTab } from '../../models/home-tab.ts';
@@ -16,6 +16,7 @@ import { InterfaceSettingsProvider } from '../../providers/interface-settings-pr
 import { LockStateProvider } from '../../providers/lock-state-provider.ts';
 import { UserProvider } from '../../providers/user-provider.ts';
 import { RelockOnUnauthorized } from '../../services/auth/relock-on-unauthorized.ts';
+import { afterPaint } from '../../ui/after-paint.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
@@ -86,6 +87,12 @@ export function HomePage() {
   const [tab, setTab] = useState<HomeTab>('dashboard');
   const defaultApplied = useRef(false);
   const ready = useLayoutReady(settings);
+  // The home's first frame draws only the tabs shown so far; the hidden ones mount after it has
+  // been painted, without holding up what it shows, and stay mounted from then on.
+  const shownTabs = useRef(new Set<HomeTab>());
+  shownTabs.current.add(tab);
+  const [allTabsMounted, setAllTabsMounted] = useState(false);
+  useEffect(() => afterPaint(() => startTransition(() => setAllTabsMounted(true))), []);
 
   // The stored default tab, once, the first moment the settings are loaded.
   useEffect(() => {
@@ -145,7 +152,9 @@ export function HomePage() {
             hidden={name !== tab}
             sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
           >
-            <TabLocalOverlay>{pages[name]}</TabLocalOverlay>
+            <TabLocalOverlay>
+              {allTabsMounted || shownTabs.current.has(name) ? pages[name] : null}
+            </TabLocalOverlay>
           </Box>
         ))}
       </Box>

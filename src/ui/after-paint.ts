@@ -1,0 +1,14 @@
+/**
+ * Runs `work` once the frame being prepared has been painted (a frame callback runs before the
+ * paint, so the work waits one task more); answers a function that cancels it.
+ */
+export function afterPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
