@@ -26,7 +26,8 @@ import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { confirmNonStandardSecret, MFA_FORM_TEXTS, MfaBasicInfoCard } from './mfa-form-field.tsx';
 
 const MODULE = 'AuthenticatorAddPage';
-const CLOSE_DELAY_MS = 500;
+/** How long a page stays after its saved toast, so that the toast is seen: any route change takes it away. */
+export const CLOSE_DELAY_MS = 500;
 
 const TEXTS = {
   zh: {

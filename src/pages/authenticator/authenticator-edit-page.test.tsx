@@ -4,7 +4,7 @@ import {
   storedTotps,
   type WholeVaultPageFixture,
 } from '../../../test/support/whole-vault-page-fixture.ts';
-import type { KitHarness } from '../../../test/support/kit-harness.tsx';
+import { now, type KitHarness } from '../../../test/support/kit-harness.tsx';
 import { TOTPItem } from '../../models/totp-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { AuthenticatorEditPage } from './authenticator-edit-page.tsx';
@@ -26,10 +26,12 @@ let kit: KitHarness;
 async function open() {
   f = await createWholeVaultPageFixture(storedTotps([item]));
   kit = f.mount(<p>detail</p>);
-  act(() => void kit.navigator.push(<AuthenticatorEditPage item={f.vault.authenticators.getById('m1')!} />));
+  const closed = now(() =>
+    kit.navigator.push(<AuthenticatorEditPage item={f.vault.authenticators.getById('m1')!} />),
+  );
   const source = await screen.findByLabelText('otpauth link / secret');
   await waitFor(() => expect((source as HTMLInputElement).value).toMatch(/^otpauth:\/\/totp\//));
-  return source as HTMLInputElement;
+  return { source: source as HTMLInputElement, closed };
 }
 
 async function save() {
@@ -44,11 +46,17 @@ afterEach(async () => {
 });
 
 describe('AuthenticatorEditPage', () => {
-  it('saves the other fields with the untouched source: no question, the link kept', async () => {
-    await open();
+  it('saves the other fields with the untouched source: no question, the link kept, the toast seen before it closes', async () => {
+    const { closed } = await open();
     fireEvent.change(screen.getByRole('textbox', { name: 'Account' }), { target: { value: 'alice2' } });
     await save();
-    await waitFor(() => expect(f.vault.authenticators.getById('m1')!.accountName).toBe('alice2'));
+    // Closing takes the toast away, so it is seen before the page goes.
+    await screen.findByText('Saved');
+    await act(async () => {
+      await closed;
+    });
+    expect(screen.getByText('detail')).toBeTruthy();
+    expect(f.vault.authenticators.getById('m1')!.accountName).toBe('alice2');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(f.vault.authenticators.getById('m1')).toMatchObject({
       accountName: 'alice2',
@@ -58,7 +66,7 @@ describe('AuthenticatorEditPage', () => {
   });
 
   it('asks before a link with another algorithm replaces the code source; cancelling writes nothing', async () => {
-    const source = await open();
+    const { source } = await open();
     fireEvent.change(source, {
       target: { value: source.value.replace('algorithm=SHA1', 'algorithm=SHA256') },
     });

@@ -18,6 +18,7 @@ import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
+import { sleep } from '../../utils/time-limit.ts';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { FavoriteSwitchRow } from '../../widgets/cards/favorite-switch-row.tsx';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
@@ -27,7 +28,7 @@ import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-gu
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { useIssuerUrlFormMixin } from '../password/issuer-url-form-mixin.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
-import { fieldsFromSource } from './authenticator-add-page.tsx';
+import { CLOSE_DELAY_MS, fieldsFromSource } from './authenticator-add-page.tsx';
 import { confirmNonStandardSecret, MFA_FORM_TEXTS, MfaBasicInfoCard } from './mfa-form-field.tsx';
 
 const MODULE = 'AuthenticatorEditPage';
@@ -235,7 +236,8 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
         .catch((error: unknown) => Logger.error('更新标签使用次数失败', { module: MODULE, error }));
       if (!mounted.current) return;
       AppToast.success(texts.saved);
-      navigator.pop();
+      await sleep(CLOSE_DELAY_MS);
+      if (mounted.current) navigator.pop();
     } catch (error) {
       Logger.error('更新MFA账号失败', { module: MODULE, error });
       if (mounted.current) AppToast.fail(texts.saveFailed);
