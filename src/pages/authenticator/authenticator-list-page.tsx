@@ -1,56 +1,35 @@
-import { useEffect, useRef, useState } from 'react';
-import AddIcon from '@mui/icons-material/Add';
+import { memo, useEffect } from 'react';
 import EditNoteIcon from '@mui/icons-material/EditNote';
-import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
-import type { AdvancedFilter } from '../../models/advanced-filter.ts';
 import { SortPreference } from '../../models/sort-preference.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
 import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
-import { TagProvider } from '../../providers/tag-provider.ts';
 import { isMobileDevice } from '../../ui/device-kind.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
-import { useLocale, useTexts } from '../../ui/locale.tsx';
+import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
+import { DateTime } from '../../utils/date-time.ts';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
-import { BatchActionBar } from '../../widgets/list/batch-action-bar.tsx';
-import { EmptyState } from '../../widgets/list/empty-state.tsx';
-import { ActiveFilterBar } from '../../widgets/list/filter-tags-with-indicator.tsx';
-import { SelectionPopScope } from '../../widgets/list/selection-pop-scope.tsx';
 import { PopupMenuCard } from '../../widgets/menu/popup-menu-card.tsx';
-import { QuickSearchBar } from '../../widgets/search/quick-search-bar.tsx';
-import { useScreenHeight } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import type { TotpTick } from '../../widgets/totp/totp-code-ticker.tsx';
-import {
-  areAllVisibleSelected,
-  toggleSelectAllVisible,
-  useListSelection,
-} from '../common/filtered-selection-sync.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
-import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { EntryListFrame } from '../common/entry-list-frame.tsx';
+import { EntryNotWrittenError } from '../common/vault-entry-writer.ts';
 import { AuthenticatorAddPage } from './authenticator-add-page.tsx';
 import { AuthenticatorDetailPage } from './authenticator-detail-page.tsx';
-import { afterChipRemoved } from '../common/filter-criteria.ts';
-import { showListMoreActionsSheet } from '../common/list-more-actions-sheet.tsx';
-import { listBatchDeleteTexts, runBatchSoftDelete } from '../common/batch-soft-delete.ts';
-import { SelectableEntryRows, useEntryListVirtualizer } from '../common/selectable-entry-rows.tsx';
 import { mfaFilterChips } from './mfa-filter-chips.ts';
 import {
   CountdownRing,
@@ -63,66 +42,57 @@ import { QRScannerPage } from './qr-scanner-page.tsx';
 
 const MODULE = 'AuthenticatorList';
 
-const TEXTS = {
+const LIST_TEXTS = {
   zh: {
-    selected: (n: number) => `已选择 ${n} 项`,
-    done: '完成',
-    more: '更多',
-    search: '搜索提供方/账号',
+    title: 'MFA',
+    selectedTitle: (n: number) => `已选择 ${n} 项`,
+    searchHint: '搜索提供方/账号',
     emptyFilteredTitle: '未找到匹配的 MFA 记录',
-    emptyFilteredSubtitle: '试试更换关键词',
     emptyTitle: '暂无 MFA 记录',
     emptySubtitle: '点击右下角添加按钮创建第一个',
-    add: '添加',
-    next: '下一个',
-    refreshHint: '点击右上角刷新按钮生成',
-    counter: (n: number) => `计数器: ${n}`,
-    refresh: '刷新',
-    codeCopied: '验证码已复制',
-    fields: { issuer: '提供方', accountName: '账号名', updatedAt: '更新时间', createdAt: '创建时间' },
-    addManually: '手动添加',
-    scan: '扫码添加',
-    countLabel: (n: number) => `已选 ${n} 项`,
+    sortLabels: { issuer: '提供方', accountName: '账号名', updatedAt: '更新时间', createdAt: '创建时间' },
+    noun: 'MFA',
     deleteTitle: '删除选中的 MFA',
     deleteBody: (n: number) => `确定要删除选中的 ${n} 项 MFA 吗？删除后可在回收站恢复。`,
-    delete: '删除',
-    cancel: '取消',
-    deleting: '正在删除...',
-    actionFailed: '操作失败',
-    deleted: (n: number) => `已删除 ${n} 项`,
-    seconds: (n: number) => `剩余 ${n} 秒`,
+    addTagsFailed: '操作失败',
   },
   en: {
-    selected: (n: number) => `Selected ${n}`,
-    done: 'Done',
-    more: 'More',
-    search: 'Search issuer, account',
+    title: 'MFA',
+    selectedTitle: (n: number) => `Selected ${n}`,
+    searchHint: 'Search issuer, account',
     emptyFilteredTitle: 'No matching MFA accounts',
-    emptyFilteredSubtitle: 'Try a different keyword',
     emptyTitle: 'No MFA accounts yet',
     emptySubtitle: 'Tap + to create your first MFA',
-    add: 'Add',
-    next: 'Next',
-    refreshHint: 'Tap refresh above to generate',
-    counter: (n: number) => `Counter: ${n}`,
-    refresh: 'Refresh',
-    codeCopied: 'Code copied',
-    fields: {
+    sortLabels: {
       issuer: 'Issuer',
       accountName: 'Account name',
       updatedAt: 'Updated at',
       createdAt: 'Created at',
     },
+    noun: 'MFA',
+    addTagsFailed: 'Action failed',
+  },
+};
+
+const TEXTS = {
+  zh: {
+    next: '下一个',
+    refreshHint: '点击右上角刷新按钮生成',
+    counter: (n: number) => `计数器: ${n}`,
+    refresh: '刷新',
+    codeCopied: '验证码已复制',
+    addManually: '手动添加',
+    scan: '扫码添加',
+    seconds: (n: number) => `剩余 ${n} 秒`,
+  },
+  en: {
+    next: 'Next',
+    refreshHint: 'Tap refresh above to generate',
+    counter: (n: number) => `Counter: ${n}`,
+    refresh: 'Refresh',
+    codeCopied: 'Code copied',
     addManually: 'Add manually',
     scan: 'Scan QR code',
-    countLabel: (n: number) => `${n} selected`,
-    deleteTitle: 'Delete selected MFA',
-    deleteBody: (n: number) => `Delete ${n} selected MFA? They will be moved to the recycle bin.`,
-    delete: 'Delete',
-    cancel: 'Cancel',
-    deleting: 'Deleting...',
-    actionFailed: 'Action failed',
-    deleted: (n: number) => `Deleted ${n} items`,
     seconds: (n: number) => `${n} seconds left`,
   },
 };
@@ -131,57 +101,27 @@ type Texts = (typeof TEXTS)['en'];
 
 /** The sheet offers these; a stored `label` preference is still honoured. */
 const SHEET_SORT_FIELDS = ['issuer', 'accountName', 'updatedAt', 'createdAt'] as const;
+type SheetSortField = (typeof SHEET_SORT_FIELDS)[number];
 
-const ROW_ESTIMATE = 150;
-
-/** Every authenticator entry with its live code; search, filter chips, sort, selection and batch delete. */
+/** Every authenticator entry with its live code; search, filter chips, sort, selection and batch actions. */
 export function AuthenticatorListPage() {
   const texts = useTexts(TEXTS);
-  const locale = useLocale();
-  const colors = useAppColors();
   const navigator = useNavigator();
   const mounted = useMounted();
   const provider = useWatch(useHolder(AuthenticatorProvider));
   const showNext = useWatch(useHolder(InterfaceSettingsProvider)).showNextTotpCodeEnabled;
-  const tags = useHolder(TagProvider);
   const deletion = useService(DeletionCoordinator);
-  const [searchText, setSearchText] = useState('');
-  const [filter, setFilter] = useState<AdvancedFilter | null>(null);
-  const addAnchor = useRef<HTMLButtonElement>(null);
-  const scroller = useRef<HTMLDivElement>(null);
-  const screenHeight = useScreenHeight();
 
   useEffect(() => {
     if (provider.items.length === 0 && !provider.isLoading) void provider.init();
   }, [provider]);
-
-  const visible = provider.getFilteredItems(filter, searchText);
-  const visibleIds = visible.map((item) => item.id);
-  const filtering = searchText.trim() !== '' || (filter?.hasAnyFilter ?? false);
-
-  const selection = useListSelection(visibleIds);
-  const { isSelectionMode: selectionMode, selectedIds, setSelectedIds, toggle } = selection;
-  const enterSelection = selection.enter;
-  const leaveSelection = selection.leave;
-
-  const virtualizer = useEntryListVirtualizer(visibleIds, scroller, ROW_ESTIMATE);
 
   const openDetail = async (id: string) => {
     await navigator.push(<AuthenticatorDetailPage totpId={id} />);
     if (mounted.current) void provider.loadItems();
   };
 
-  const openMore = () =>
-    void showListMoreActionsSheet({
-      locale,
-      fields: SHEET_SORT_FIELDS.map((field) => ({ field, label: texts.fields[field] })),
-      current: provider.sortPreference,
-      onManage: () => enterSelection(),
-      onSort: (field, direction) => void provider.updateSortPreference(new SortPreference(field, direction)),
-      maxHeight: screenHeight * 0.7,
-    });
-
-  const openCreateMenu = () => {
+  const openCreateMenu = (button: HTMLElement) => {
     const items = [
       {
         icon: <EditNoteIcon fontSize="small" />,
@@ -195,120 +135,56 @@ export function AuthenticatorListPage() {
         label: texts.scan,
         onTap: () => void navigator.push(<QRScannerPage />),
       });
-    PopupMenuCard.showAtAnchor(addAnchor.current, items, { width: 180, navigator });
+    PopupMenuCard.showAtAnchor(button, items, { width: 180, navigator });
   };
 
-  const batchDelete = () =>
-    runBatchSoftDelete({
-      targets: [...selectedIds],
-      deleteOne: async (id) => {
-        const item = provider.getById(id);
-        return item !== null && deletion.softDeleteTotp(item, { refreshTagsAfter: false });
-      },
-      tags,
-      texts: listBatchDeleteTexts(texts, selectedIds.size, texts.actionFailed),
-      module: MODULE,
-      failureLog: '批量删除MFA失败',
-      tagCountFailureLog: '批量删除MFA失败',
-      stayInSelection: 'never',
-      mounted,
-      leaveSelection,
-    });
-
-  const chips = filter ? mfaFilterChips(filter, locale) : [];
-  const showLoading = provider.isLoading && provider.items.length === 0;
-
-  const content = showLoading ? (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-      <CircularProgress />
-    </Box>
-  ) : visible.length === 0 ? (
-    <EmptyState
-      icon={<ShieldOutlinedIcon sx={{ fontSize: 64 }} />}
-      title={filtering ? texts.emptyFilteredTitle : texts.emptyTitle}
-      subtitle={filtering ? texts.emptyFilteredSubtitle : texts.emptySubtitle}
-    />
-  ) : (
-    <SelectableEntryRows
-      items={visible}
-      ids={visibleIds}
-      virtualizer={virtualizer}
-      selection={selection}
-      renderRow={(item) => (
-        <MfaEntryCard
-          item={item}
-          texts={texts}
-          showNext={showNext}
-          onOpen={() => (selectionMode ? toggle(item.id) : void openDetail(item.id))}
-        />
-      )}
-    />
-  );
+  const changed = (item: TOTPItem, changes: Parameters<TOTPItem['copyWith']>[0]) =>
+    item.copyWith({ ...changes, updatedAt: DateTime.now() });
 
   return (
-    <PrivacyModeScope isVisible={false}>
-      <SelectionPopScope isSelectionMode={selectionMode} onExitSelection={leaveSelection}>
-        <ToolPageFrame
-          title={selectionMode ? texts.selected(selectedIds.size) : 'MFA'}
-          actions={
-            selectionMode ? (
-              <Button onClick={leaveSelection}>{texts.done}</Button>
-            ) : (
-              <IconButton aria-label={texts.more} onClick={openMore} sx={{ color: colors.textPrimaryColor }}>
-                <MoreHorizIcon />
-              </IconButton>
-            )
-          }
-          bottom={
-            selectionMode ? (
-              <BatchActionBar
-                allSelected={areAllVisibleSelected(selectedIds, visibleIds)}
-                hasSelection={selectedIds.size > 0}
-                onToggleSelectAll={() => setSelectedIds(toggleSelectAllVisible(selectedIds, visibleIds))}
-                selectionLabel={texts.countLabel(selectedIds.size)}
-                onDelete={selectedIds.size > 0 ? () => void batchDelete() : null}
-              />
-            ) : undefined
-          }
-        >
-          <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto', pb: 10 }}>
-            {!selectionMode && filter !== null && (
-              <ActiveFilterBar
-                labels={chips.map((chip) => chip.label)}
-                onRemove={(label) => setFilter(afterChipRemoved(filter, chips, label))}
-                onClearAll={() => setFilter(null)}
-              />
-            )}
-            {!selectionMode && (visible.length > 0 || filtering) && (
-              <QuickSearchBar
-                text={searchText}
-                query={searchText.trim()}
-                hintText={texts.search}
-                onChanged={setSearchText}
-                onClear={() => setSearchText('')}
-              />
-            )}
-            {content}
-          </Box>
-          {!selectionMode && (
-            <Fab
-              ref={addAnchor}
-              aria-label={texts.add}
-              color="primary"
-              onClick={openCreateMenu}
-              sx={{ position: 'fixed', right: 20, bottom: 24 }}
-            >
-              <AddIcon />
-            </Fab>
-          )}
-        </ToolPageFrame>
-      </SelectionPopScope>
-    </PrivacyModeScope>
+    <EntryListFrame<TOTPItem, SheetSortField>
+      kind={{
+        module: MODULE,
+        searchType: 'totp',
+        texts: LIST_TEXTS,
+        emptyIcon: <ShieldOutlinedIcon sx={{ fontSize: 64 }} />,
+        loading: provider.isLoading && provider.items.length === 0,
+        visibleOf: (filter, query) => provider.getFilteredItems(filter, query),
+        idOf: (item) => item.id,
+        chipsOf: mfaFilterChips,
+        sortFields: SHEET_SORT_FIELDS,
+        sort: provider.sortPreference,
+        setSort: (field, direction) =>
+          void provider.updateSortPreference(new SortPreference(field, direction)),
+        card: (item, onTap) => <MfaEntryCard item={item} texts={texts} showNext={showNext} onOpen={onTap} />,
+        onAdd: openCreateMenu,
+        onOpen: (id) => void openDetail(id),
+        getById: (id) => provider.getById(id),
+        write: {
+          each: async (item) => {
+            if (!(await provider.updateItem(item))) throw new EntryNotWrittenError('mfa');
+          },
+        },
+        softDelete: (item) => deletion.softDeleteTotp(item, { refreshTagsAfter: false }),
+        withFavorite: (item, isFavorite) => changed(item, { isFavorite }),
+        withFolder: (item, folderId) => changed(item, { folderId }),
+        withTags: (item, tagIds) => changed(item, { tagIds: [...tagIds] }),
+        tagWriteFailureLog: (item) => `MFA 批量加标签失败: id=${item.id}`,
+        tagCountFailureLog: '批量删除MFA失败',
+        refreshTagCountsAlways: false,
+        stayInSelectionAfterDelete: 'never',
+        privacyScreen: false,
+        rowEstimate: 150,
+      }}
+    />
   );
 }
 
-/** One entry's card: time-based codes from their own ticker, counter-based ones from the holder. */
-function MfaEntryCard({
+/**
+ * One entry's card: time-based codes from their own ticker, counter-based ones from the holder.
+ * Drawn again only when its entry or what it is given changes; its ticker draws its own ticks.
+ */
+const MfaEntryCard = memo(function MfaEntryCard({
   item,
   texts,
   showNext,
@@ -331,7 +207,7 @@ function MfaEntryCard({
       builder={(tick) => <CardView item={item} texts={texts} onOpen={onOpen} tick={tick} />}
     />
   );
-}
+});
 
 function CardView({
   item,

@@ -92,6 +92,7 @@ export function CertificateListPage() {
         loading: certificates.isLoading && certificates.certificates.length === 0,
         visibleOf: (filter, searchText) =>
           certificates.getFilteredCertificates(filter, new Set(), searchText),
+        idOf: (item) => item.id,
         chipsOf: certificateFilterChips,
         sortFields: certificateSortFields,
         sort: certificates.sortPreference,
@@ -103,7 +104,7 @@ export function CertificateListPage() {
         onAdd: () => void navigator.pushNamed(RouteNames.certificateEdit),
         onOpen: (id) => void navigator.pushNamed(RouteNames.certificateDetail, { id }),
         getById: (id) => certificates.getCertificateById(id),
-        write: (item) => certificates.updateCertificate(item),
+        write: { each: (item) => certificates.updateCertificate(item) },
         softDelete: (item) => deletion.softDeleteCertificate(item, { refreshTagsAfter: false }),
         withFavorite: (item, isFavorite) => item.copyWith({ isFavorite, updatedAt: DateTime.now() }),
         withFolder: (item, folderId) => item.copyWith({ folderId, updatedAt: DateTime.now() }),

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AddIcon from '@mui/icons-material/Add';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,6 +14,7 @@ import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { AdvancedFilter } from '../../models/advanced-filter.ts';
 import type { SearchType } from '../../models/filter-history.ts';
 import type { SortDirection } from '../../models/sort-preference.ts';
+import { tagIdsWithAdded } from '../../models/tag-config.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
@@ -34,6 +36,7 @@ import {
   runBatchAddTags,
   runBatchMoveToFolder,
   runBatchSetFavorite,
+  type BatchAddTagsTarget,
   type BatchOrganizeContext,
 } from './batch-organize-actions.tsx';
 import {
@@ -42,9 +45,9 @@ import {
   useListSelection,
 } from './filtered-selection-sync.ts';
 import { afterChipRemoved, type FilterChip } from './filter-criteria.ts';
-import { runBatchSoftDelete } from './batch-soft-delete.ts';
-import { showListMoreActionsSheet } from './list-more-actions-sheet.tsx';
-import { SelectableEntryRows, useEntryListVirtualizer } from './selectable-entry-rows.tsx';
+import { runBatchSoftDelete, type StayInSelection } from './batch-soft-delete.ts';
+import { showListMoreActionsSheet, type ListSortCurrent } from './list-more-actions-sheet.tsx';
+import { SelectableEntryRows } from './selectable-entry-rows.tsx';
 import { showAdvancedFilterPanel } from './widgets/advanced-filter-panel.tsx';
 
 const TEXTS = {
@@ -83,7 +86,6 @@ const TEXTS = {
 
 /** What the list frame reads and changes of an entry. */
 export interface ListedEntry {
-  readonly id: string;
   readonly isFavorite: boolean;
   readonly folderId: string | null;
   readonly tagIds: readonly string[];
@@ -99,6 +101,11 @@ export interface EntryListTexts<F extends string> {
   readonly selectedTitle: (n: number) => string;
   /** The kind in the plural, inside the delete confirmation. */
   readonly noun: string;
+  /** A delete confirmation worded for the kind, in place of the one made with `noun`. */
+  readonly deleteTitle?: string;
+  readonly deleteBody?: (n: number) => string;
+  /** The toast of a batch delete in which nothing was deleted. */
+  readonly deleteFailed?: string;
   readonly addTagsFailed: string;
   readonly addTooltip?: string;
   readonly sortLabels: Readonly<Record<F, string>>;
@@ -115,16 +122,28 @@ export interface EntryListKind<E extends ListedEntry, F extends string> {
   readonly loading: boolean;
   /** The entries shown, in display order, for the filter and the search text as typed. */
   readonly visibleOf: (filter: AdvancedFilter | null, searchText: string) => readonly E[];
+  readonly idOf: (entry: E) => string;
   readonly chipsOf: (filter: AdvancedFilter, locale: AppLocale) => FilterChip[];
   readonly sortFields: readonly F[];
-  readonly sort: { readonly field: F; readonly direction: SortDirection };
+  /** The holder's sort, which may name a field the sheet does not offer (then no row is marked). */
+  readonly sort: ListSortCurrent;
   readonly setSort: (field: F, direction: SortDirection) => void;
-  readonly card: (entry: E, onTap: () => void) => ReactNode;
-  readonly onAdd: () => void;
+  /**
+   * One entry's card. `onTap` opens the entry and keeps its identity while the entry is unchanged,
+   * so a memoised card is not drawn again when the list is.
+   */
+  readonly card: (entry: E, onTap: () => void, selectionMode: boolean) => ReactNode;
+  /** The add button's action, given the button to anchor a menu to; a kind without it has no add button. */
+  readonly onAdd?: (button: HTMLElement) => void;
   readonly onOpen: (id: string) => void;
   readonly getById: (id: string) => E | null;
-  /** The holder's update. */
-  readonly write: (entry: E) => Promise<void>;
+  /**
+   * How the batch favourite, move and add-tags write: entry by entry through the holder's update,
+   * or all in one go where the holder writes many under its own lock, answering how many it wrote.
+   */
+  readonly write:
+    | { readonly each: (entry: E) => Promise<void> }
+    | { readonly all: (entries: readonly E[], change: (entry: E) => E) => Promise<number> };
   readonly softDelete: (entry: E) => Promise<boolean>;
   readonly withFavorite: (entry: E, favorite: boolean) => E;
   readonly withFolder: (entry: E, folderId: string | null) => E;
@@ -134,9 +153,21 @@ export interface EntryListKind<E extends ListedEntry, F extends string> {
   readonly tagCountFailureLog: string;
   /** Whether the tag counts are refreshed after a delete in which nothing was deleted. */
   readonly refreshTagCountsAlways: boolean;
+  /** Whether selection mode stays after a batch delete; kept when nothing was deleted unless said. */
+  readonly stayInSelectionAfterDelete?: StayInSelection;
+  /** Whether the page asks for the privacy screen while privacy mode is on; it does unless said. */
+  readonly privacyScreen?: boolean;
+  /** Shown above the filter bar outside selection mode (notices about the kind on this device). */
+  readonly banner?: ReactNode;
+  /** The "More" button drawn as vertical dots. */
+  readonly moreIconVertical?: boolean;
+  /** The height a card is taken to have until it is drawn. */
+  readonly rowEstimate?: number;
 }
 
 const ROW_ESTIMATE = 112;
+/** Left after the last row while the add button floats over the list's end. */
+const ADD_BUTTON_SPACE = 80;
 
 /**
  * The phone list of one entry kind: quick search, the advanced filter with its chips, the sort
@@ -165,23 +196,24 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
     tags.init().catch(() => undefined);
   }, [tags]);
 
+  const { idOf } = kind;
   const visible = kind.visibleOf(filter, searchText);
-  const visibleIds = visible.map((entry) => entry.id);
+  const visibleIds = useMemo(() => visible.map(idOf), [visible, idOf]);
   const filtered = filter?.hasAnyFilter ?? false;
   const filtering = searchText.trim() !== '' || filtered;
 
   const selection = useListSelection(visibleIds);
-  const { isSelectionMode: selectionMode, selectedIds, setSelectedIds, toggle } = selection;
+  const { isSelectionMode: selectionMode, selectedIds, setSelectedIds } = selection;
   const enterSelection = selection.enter;
   const leaveSelection = selection.leave;
-
-  const virtualizer = useEntryListVirtualizer(visibleIds, scroller, ROW_ESTIMATE);
 
   const openFilter = async () => {
     const applied = await showAdvancedFilterPanel({
       initialFilter: filter,
       searchType: kind.searchType,
-      onReset: () => setFilter(null),
+      onReset: () => {
+        if (mounted.current) setFilter(null);
+      },
     });
     if (applied !== undefined && mounted.current) setFilter(applied);
   };
@@ -196,14 +228,16 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
       maxHeight: screenHeight * 0.7,
     });
 
+  /** The selected entries the list shows, in list order. */
+  const selectedVisible = () => visible.filter((entry) => selectedIds.has(idOf(entry)));
   const organizeSpec = () =>
     new BatchOrganizeSpec<E>(
-      visible.filter((entry) => selectedIds.has(entry.id)),
+      selectedVisible(),
       (entry) => entry.isFavorite,
       (entry) => entry.folderId,
       kind.withFolder,
       kind.withFavorite,
-      BatchOrganizeSpec.perItem((entry) => entry.id, kind.module, kind.write),
+      'all' in kind.write ? kind.write.all : BatchOrganizeSpec.perItem(idOf, kind.module, kind.write.each),
     );
   const organizeContext: BatchOrganizeContext = {
     l10n,
@@ -215,20 +249,39 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
     if ((await done) && mounted.current) leaveSelection();
   };
 
+  const addTags = (): BatchAddTagsTarget['addTags'] => {
+    const { write } = kind;
+    if ('each' in write)
+      return addTagsEach({
+        items: visible,
+        selectedIds,
+        idOf,
+        tagIdsOf: (entry) => entry.tagIds,
+        withTagIds: kind.withTags,
+        save: write.each,
+        module: kind.module,
+        writeFailureLog: kind.tagWriteFailureLog,
+      });
+    // One write for all: an entry the new tags would take past the limit is left as it is; one
+    // that carries them all already counts as done, though nothing of it is written.
+    return async (chosen) => {
+      const targets = selectedVisible();
+      let skipped = 0;
+      await write.all(targets, (entry) => {
+        const tagIds = tagIdsWithAdded(entry.tagIds, chosen);
+        if (tagIds !== null) return kind.withTags(entry, tagIds);
+        skipped += 1;
+        return entry;
+      });
+      return { written: targets.length - skipped, skipped, failed: 0 };
+    };
+  };
+
   const batchAddTags = () =>
     void leaveWhen(
       runBatchAddTags(organizeContext, {
         selectedIds,
-        addTags: addTagsEach({
-          items: visible,
-          selectedIds,
-          idOf: (entry) => entry.id,
-          tagIdsOf: (entry) => entry.tagIds,
-          withTagIds: kind.withTags,
-          save: kind.write,
-          module: kind.module,
-          writeFailureLog: kind.tagWriteFailureLog,
-        }),
+        addTags: addTags(),
         tags,
         module: kind.module,
         failedText: kindTexts.addTagsFailed,
@@ -247,26 +300,27 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
       recountTagsAlways: kind.refreshTagCountsAlways,
       texts: {
         confirm: {
-          title: texts.deleteTitle(kindTexts.noun),
-          body: texts.deleteBody(selectedIds.size, kindTexts.noun),
+          title: kindTexts.deleteTitle ?? texts.deleteTitle(kindTexts.noun),
+          body: (kindTexts.deleteBody ?? ((n) => texts.deleteBody(n, kindTexts.noun)))(selectedIds.size),
           confirmLabel: texts.delete,
           cancel: texts.cancel,
         },
         deleting: texts.deleting,
         deleted: texts.deleted,
-        failed: texts.actionFailed,
+        failed: kindTexts.deleteFailed ?? texts.actionFailed,
       },
       module: kind.module,
       failureLog: '批量删除失败',
       tagCountFailureLog: kind.tagCountFailureLog,
-      // Nothing went: the selection stays, so the user can try again.
-      stayInSelection: 'whenNoneDeleted',
+      // Nothing went: the selection stays, so the user can try again, unless the kind says otherwise.
+      stayInSelection: kind.stayInSelectionAfterDelete ?? 'whenNoneDeleted',
       mounted,
       leaveSelection,
     });
 
   const chips = filter ? kind.chipsOf(filter, locale) : [];
   const hasSelection = selectedIds.size > 0;
+  const addButton = kind.onAdd !== undefined && !selectionMode;
 
   const content = kind.loading ? (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
@@ -282,17 +336,17 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
     <SelectableEntryRows
       items={visible}
       ids={visibleIds}
-      virtualizer={virtualizer}
+      scroller={scroller}
+      rowEstimate={kind.rowEstimate ?? ROW_ESTIMATE}
       selection={selection}
-      endSpace={selectionMode ? 0 : 80}
-      renderRow={(entry) =>
-        kind.card(entry, () => (selectionMode ? toggle(entry.id) : kind.onOpen(entry.id)))
-      }
+      endSpace={addButton ? ADD_BUTTON_SPACE : 0}
+      renderRow={(entry, onOpen) => kind.card(entry, onOpen, selectionMode)}
+      onOpen={(_entry, id) => kind.onOpen(id)}
     />
   );
 
   return (
-    <PrivacyModeScope>
+    <PrivacyModeScope isVisible={kind.privacyScreen ?? true}>
       <SelectionPopScope isSelectionMode={selectionMode} onExitSelection={leaveSelection}>
         <ToolPageFrame
           title={selectionMode ? kindTexts.selectedTitle(selectedIds.size) : kindTexts.title}
@@ -306,18 +360,20 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
                     aria-label={texts.advancedFilter}
                     aria-pressed={filtered}
                     onClick={() => void openFilter()}
-                    sx={{ color: filtered ? colors.primaryColor : colors.textPrimaryColor }}
+                    sx={{ color: filtered ? colors.iconAccent : colors.textPrimaryColor }}
                   >
                     <FilterListIcon />
                   </IconButton>
                 </Tooltip>
-                <IconButton
-                  aria-label={texts.more}
-                  onClick={openMore}
-                  sx={{ color: colors.textPrimaryColor }}
-                >
-                  <MoreHorizIcon />
-                </IconButton>
+                <Tooltip title={texts.more}>
+                  <IconButton
+                    aria-label={texts.more}
+                    onClick={openMore}
+                    sx={{ color: colors.textPrimaryColor }}
+                  >
+                    {kind.moreIconVertical ? <MoreVertIcon /> : <MoreHorizIcon />}
+                  </IconButton>
+                </Tooltip>
               </>
             )
           }
@@ -346,6 +402,7 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
           }
         >
           <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
+            {!selectionMode && kind.banner}
             {!selectionMode && filter !== null && filtered && (
               <ActiveFilterBar
                 labels={chips.map((chip) => chip.label)}
@@ -368,12 +425,12 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
             )}
             {content}
           </Box>
-          {!selectionMode && (
+          {addButton && (
             <Tooltip title={kindTexts.addTooltip ?? ''}>
               <Fab
                 aria-label={kindTexts.addTooltip ?? texts.add}
                 color="primary"
-                onClick={kind.onAdd}
+                onClick={(event) => kind.onAdd?.(event.currentTarget)}
                 sx={{ position: 'fixed', right: 20, bottom: 24 }}
               >
                 <AddIcon />

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useRef, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { BatchSelectableItem } from '../../widgets/list/batch-selectable-item.tsx';
@@ -10,11 +10,11 @@ type EntryListVirtualizer = Virtualizer<HTMLDivElement, Element>;
  * The rows of an entry list drawn only near the viewport, keyed by the entries' ids in display order,
  * `gap` apart.
  */
-export function useEntryListVirtualizer(
+function useEntryListVirtualizer(
   ids: readonly string[],
   scroller: RefObject<HTMLDivElement | null>,
   rowEstimate: number,
-  gap = 0,
+  gap: number,
 ): EntryListVirtualizer {
   return useVirtualizer({
     count: ids.length,
@@ -31,55 +31,134 @@ interface SelectableRowsOptions<T> {
   items: readonly T[];
   ids: readonly string[];
   selection: ListSelection;
+  /** The height a row is taken to have until it is drawn. */
+  rowEstimate: number;
+  gap?: number;
   endSpace?: number;
-  renderRow: (item: T) => ReactNode;
+  /**
+   * Draws one row. `onOpen` is the row's tap outside selection mode; it keeps its identity while
+   * the row shows the same entry, so a row drawn anew with an unchanged entry can be skipped.
+   */
+  renderRow: (item: T, onOpen: () => void) => ReactNode;
+  /** What a tap outside selection mode does (the row's `onOpen`). */
+  onOpen?: (item: T, id: string) => void;
   /** What a tap in selection mode does to a row; toggling it unless the page says otherwise. */
   onToggle?: (item: T, id: string) => void;
   /** A row that cannot start selection mode is drawn bare outside it (a built-in tag). */
   canLongPress?: (item: T) => boolean;
 }
 
+/** The page's handlers as of its last render, read when a row is tapped. */
+interface RowActions<T> {
+  open(item: T, id: string): void;
+  toggle(item: T, id: string): void;
+  enter(id: string): void;
+}
+
+interface RowProps<T> {
+  item: T;
+  id: string;
+  index: number;
+  start: number;
+  isSelectionMode: boolean;
+  isSelected: boolean;
+  /** Drawn without the long press and the check mark. */
+  bare: boolean;
+  renderRow: (item: T, onOpen: () => void) => ReactNode;
+  actions: RefObject<RowActions<T>>;
+  measure: (node: Element | null) => void;
+}
+
+const ROW_STYLE = { position: 'absolute', top: 0, left: 0, right: 0 } as const;
+
 /**
- * The visible rows of an entry list, each selectable: a long press enters selection mode with
- * that row, a tap in selection mode toggles it. `ids` are the items' ids, in the same order.
- * `endSpace` is left empty after the last row.
+ * One positioned row. It is drawn again only when its entry, its place, its selection or the
+ * page's row drawing changes: scrolling draws the rows that come into view and leaves the rest.
+ */
+const SelectableEntryRow = memo(function SelectableEntryRow<T>({
+  item,
+  id,
+  index,
+  start,
+  isSelectionMode,
+  isSelected,
+  bare,
+  renderRow,
+  actions,
+  measure,
+}: RowProps<T>) {
+  const open = useCallback(() => actions.current.open(item, id), [actions, item, id]);
+  const row = renderRow(item, open);
+  return (
+    // Plain style rather than `sx`: the transform differs for every row and would make a class each.
+    <div
+      role="listitem"
+      data-index={index}
+      ref={measure}
+      style={{ ...ROW_STYLE, transform: `translateY(${start}px)` }}
+    >
+      {bare ? (
+        row
+      ) : (
+        <BatchSelectableItem
+          isSelectionMode={isSelectionMode}
+          isSelected={isSelected}
+          onToggle={() => actions.current.toggle(item, id)}
+          onLongPress={() => actions.current.enter(id)}
+        >
+          {row}
+        </BatchSelectableItem>
+      )}
+    </div>
+  );
+}) as <T>(props: RowProps<T>) => ReactNode;
+
+/**
+ * The visible rows of an entry list inside `scroller`, each selectable: a long press enters
+ * selection mode with that row, a tap in selection mode toggles it. `ids` are the items' ids, in
+ * the same order. `endSpace` is left empty after the last row. The rows' virtualiser lives here, so
+ * a scroll draws this list again and not the page around it.
  */
 export function SelectableEntryRows<T>({
   items,
   ids,
-  virtualizer,
+  scroller,
+  rowEstimate,
+  gap = 0,
   selection,
   endSpace = 0,
   renderRow,
-  onToggle = (_item, id) => selection.toggle(id),
-  canLongPress = () => true,
-}: SelectableRowsOptions<T> & { virtualizer: EntryListVirtualizer }) {
+  onOpen,
+  onToggle,
+  canLongPress,
+}: SelectableRowsOptions<T> & { scroller: RefObject<HTMLDivElement | null> }) {
+  const virtualizer = useEntryListVirtualizer(ids, scroller, rowEstimate, gap);
+  const actions = useRef<RowActions<T>>(null!);
+  actions.current = {
+    open: (item, id) => onOpen?.(item, id),
+    toggle: (item, id) => (onToggle ? onToggle(item, id) : selection.toggle(id)),
+    enter: (id) => selection.enter(id),
+  };
+  const { isSelectionMode, selectedIds } = selection;
   return (
-    <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() + endSpace }}>
+    <Box role="list" sx={{ position: 'relative' }} style={{ height: virtualizer.getTotalSize() + endSpace }}>
       {virtualizer.getVirtualItems().map((row) => {
         const item = items[row.index];
         const id = ids[row.index];
         return (
-          <Box
+          <SelectableEntryRow
             key={row.key}
-            role="listitem"
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
-          >
-            {!selection.isSelectionMode && !canLongPress(item) ? (
-              renderRow(item)
-            ) : (
-              <BatchSelectableItem
-                isSelectionMode={selection.isSelectionMode}
-                isSelected={selection.selectedIds.has(id)}
-                onToggle={() => onToggle(item, id)}
-                onLongPress={() => selection.enter(id)}
-              >
-                {renderRow(item)}
-              </BatchSelectableItem>
-            )}
-          </Box>
+            item={item}
+            id={id}
+            index={row.index}
+            start={row.start}
+            isSelectionMode={isSelectionMode}
+            isSelected={selectedIds.has(id)}
+            bare={!isSelectionMode && canLongPress !== undefined && !canLongPress(item)}
+            renderRow={renderRow}
+            actions={actions}
+            measure={virtualizer.measureElement}
+          />
         );
       })}
     </Box>
@@ -90,16 +169,11 @@ export function SelectableEntryRows<T>({
  * Selectable rows in a scroller of their own that fills the space it is given, for a page with
  * nothing else to scroll with them.
  */
-export function SelectableEntryList<T>({
-  rowEstimate,
-  gap = 0,
-  ...rows
-}: SelectableRowsOptions<T> & { rowEstimate: number; gap?: number }) {
+export function SelectableEntryList<T>(rows: SelectableRowsOptions<T>) {
   const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useEntryListVirtualizer(rows.ids, scroller, rowEstimate, gap);
   return (
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <SelectableEntryRows {...rows} virtualizer={virtualizer} />
+      <SelectableEntryRows {...rows} scroller={scroller} />
     </Box>
   );
 }

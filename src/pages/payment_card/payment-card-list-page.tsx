@@ -59,6 +59,7 @@ export function PaymentCardListPage() {
         loading: cards.isLoading && cards.items.length === 0,
         visibleOf: (filter, searchText) =>
           paymentCardListItems(cards.items, filter, searchText, cards.sortField, cards.sortDirection),
+        idOf: (item) => item.id,
         chipsOf: commonFilterChips,
         sortFields: paymentCardSortFields,
         sort: { field: cards.sortField, direction: cards.sortDirection },
@@ -67,7 +68,7 @@ export function PaymentCardListPage() {
         onAdd: () => void navigator.pushNamed(RouteNames.paymentCardEdit),
         onOpen: (id) => void navigator.pushNamed(RouteNames.paymentCardDetail, { id }),
         getById: (id) => cards.getById(id),
-        write: (item) => cards.update(item),
+        write: { each: (item) => cards.update(item) },
         softDelete: (item) => deletion.softDeletePaymentCard(item, { refreshTagsAfter: false }),
         withFavorite: (item, isFavorite) => item.copyWith({ isFavorite, updatedAt: DateTime.now() }),
         withFolder: (item, folderId) => item.copyWith({ folderId, updatedAt: DateTime.now() }),
