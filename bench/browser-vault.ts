@@ -1,6 +1,10 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/support/chromium.ts';
 import { startHostServer, type RunningHost } from '../host/server.ts';
 import { firstRun, PIN, MASTER } from '../e2e/support/first-run.ts';
 import { createInProcessPlatform } from '../src/platform/in-process/in-process-platform.ts';
@@ -15,6 +19,16 @@ export async function buildRoutePushApp(outDir: string): Promise<void> {
   await build({
     root: join(ROOT, 'e2e', 'support', 'route-push-app'),
     configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/** The bare virtualised list of bench/bare-list-page, the list benches' floor, built into `outDir`. */
+export async function buildBareListPage(outDir: string): Promise<void> {
+  await build({
+    root: join(import.meta.dirname, 'bare-list-page'),
+    plugins: [react()],
     logLevel: 'silent',
     build: { outDir, emptyOutDir: true },
   });
@@ -90,4 +104,45 @@ export async function typePin(page: Page): Promise<void> {
 /** The home with the dashboard's security score on screen. */
 export async function waitForDashboard(page: Page): Promise<void> {
   await page.getByRole('region', { name: 'Security score' }).waitFor({ timeout: 120_000 });
+}
+
+/**
+ * The two pages of a list bench, in one browser: the app unlocked at the home over a vault of
+ * `logins` logins, and the bare list page. All of it is made for `run` and gone after it.
+ */
+export async function withListBenchPages(
+  name: string,
+  logins: number,
+  run: (pages: { app: Page; bare: Page }) => Promise<void>,
+): Promise<void> {
+  const work = await mkdtemp(join(tmpdir(), `tarnvale-${name}-bench-`));
+  const appDir = join(work, 'app');
+  const bareDir = join(work, 'bare');
+  const dataDir = join(work, 'data');
+  const browser = await launchChromium();
+  try {
+    await buildRoutePushApp(appDir);
+    await buildBareListPage(bareDir);
+    await createFilledVault(browser, appDir, dataDir, { logins, authenticators: 0, others: 0 });
+    const appHost = await startHostServer({ port: 0, dataDir, distDir: appDir });
+    const bareHost = await startHostServer({ port: 0, dataDir: join(work, 'bare-data'), distDir: bareDir });
+    const profile = await phoneProfile(browser, appHost);
+    const app = await openAtPinPage(profile, appHost);
+    const bare = await browser.newPage({ viewport: PHONE });
+    try {
+      await typePin(app);
+      await waitForDashboard(app);
+      await bare.goto(`${bareHost.origin}/`);
+      await bare.getByRole('listitem').first().waitFor();
+      await run({ app, bare });
+    } finally {
+      await profile.close();
+      await bare.close();
+      await appHost.close();
+      await bareHost.close();
+    }
+  } finally {
+    await browser.close();
+    await rm(work, { recursive: true, force: true });
+  }
 }

@@ -1,21 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { launchChromium } from '../e2e/support/chromium.ts';
-import { startHostServer } from '../host/server.ts';
 import type { Bench } from './bench-kit.ts';
-import {
-  buildRoutePushApp,
-  createFilledVault,
-  openAtPinPage,
-  PHONE,
-  phoneProfile,
-  typePin,
-  waitForDashboard,
-} from './browser-vault.ts';
+import { withListBenchPages } from './browser-vault.ts';
 
 // The login list with 10,000 logins, scrolled from top to bottom a screen per frame, against a bare
 // page of the same virtualiser over plain rows. A screen's time is the main thread's busy time
@@ -61,7 +46,9 @@ async function scrollWholeList(page: Page): Promise<Pass> {
       maxRows = Math.max(maxRows, list.querySelectorAll('[data-index]').length);
     }
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    const indexes = [...list.querySelectorAll('[data-index]')].map((row) => Number(row.getAttribute('data-index')));
+    const indexes = [...list.querySelectorAll('[data-index]')].map((row) =>
+      Number(row.getAttribute('data-index')),
+    );
     return { screens, maxRows, lastIndex: Math.max(...indexes) };
   });
   const after = await metrics();
@@ -85,80 +72,48 @@ function checked(pass: Pass, what: string): Pass {
 }
 
 const bench: Bench = async (report) => {
-  const work = await mkdtemp(join(tmpdir(), 'tarnvale-card-list-bench-'));
-  const appDir = join(work, 'app');
-  const bareDir = join(work, 'bare');
-  const dataDir = join(work, 'data');
-  const browser = await launchChromium();
-  try {
-    await buildRoutePushApp(appDir);
-    await build({
-      root: join(import.meta.dirname, 'bare-list-page'),
-      plugins: [react()],
-      logLevel: 'silent',
-      build: { outDir: bareDir, emptyOutDir: true },
-    });
-    await createFilledVault(browser, appDir, dataDir, { logins: LOGINS, authenticators: 0, others: 0 });
-    const appHost = await startHostServer({ port: 0, dataDir, distDir: appDir });
-    const bareHost = await startHostServer({ port: 0, dataDir: join(work, 'bare-data'), distDir: bareDir });
-    const profile = await phoneProfile(browser, appHost);
-    const app = await openAtPinPage(profile, appHost);
-    const bare = await browser.newPage({ viewport: PHONE });
-    try {
-      await typePin(app);
-      await waitForDashboard(app);
-      await app.evaluate(() => window.pushRoute('/passwords'));
-      await app.getByRole('listitem').first().waitFor();
-      await bare.goto(`${bareHost.origin}/`);
-      await bare.getByRole('listitem').first().waitFor();
+  await withListBenchPages('card-list', LOGINS, async ({ app, bare }) => {
+    await app.evaluate(() => window.pushRoute('/passwords'));
+    await app.getByRole('listitem').first().waitFor();
 
-      const appPasses: Pass[] = [];
-      const barePasses: Pass[] = [];
-      // A first pass of each warms the compiled code and the row caches; alternated after that.
-      for (let pass = 0; pass <= PASSES; pass++) {
-        const a = checked(await scrollWholeList(app), 'login list');
-        const b = checked(await scrollWholeList(bare), 'bare list');
-        if (pass === 0) continue;
-        appPasses.push(a);
-        barePasses.push(b);
-      }
-      const middle = (passes: Pass[]) =>
-        [...passes].sort((x, y) => perScreen(x, 'task') - perScreen(y, 'task'))[Math.floor(passes.length / 2)];
-      const a = middle(appPasses);
-      const b = middle(barePasses);
-      report({
-        name: `card list: ${LOGINS} login cards scrolled in Chromium, busy time per screen (goal within 1.5×)`,
-        value: perScreen(a, 'task'),
-        unit: 'ms',
-        peer: { name: 'bare virtualised list of plain rows', value: perScreen(b, 'task') },
-        higherIsBetter: false,
-      });
-      for (const key of ['script', 'style', 'layout'] as const) {
-        report({
-          name: `card list: ${key} per screen`,
-          value: perScreen(a, key),
-          unit: 'ms',
-          peer: { name: 'bare list', value: perScreen(b, key) },
-          higherIsBetter: false,
-        });
-      }
-      report({
-        name: `card list: most rows in the page while ${a.screens} screens were scrolled`,
-        value: Math.max(...appPasses.map((p) => p.maxRows)),
-        unit: 'rows',
-        peer: { name: 'bare list', value: Math.max(...barePasses.map((p) => p.maxRows)) },
-        higherIsBetter: false,
-      });
-    } finally {
-      await profile.close();
-      await bare.close();
-      await appHost.close();
-      await bareHost.close();
+    const appPasses: Pass[] = [];
+    const barePasses: Pass[] = [];
+    // A first pass of each warms the compiled code and the row caches; alternated after that.
+    for (let pass = 0; pass <= PASSES; pass++) {
+      const a = checked(await scrollWholeList(app), 'login list');
+      const b = checked(await scrollWholeList(bare), 'bare list');
+      if (pass === 0) continue;
+      appPasses.push(a);
+      barePasses.push(b);
     }
-  } finally {
-    await browser.close();
-    await rm(work, { recursive: true, force: true });
-  }
+    const middle = (passes: Pass[]) =>
+      [...passes].sort((x, y) => perScreen(x, 'task') - perScreen(y, 'task'))[Math.floor(passes.length / 2)];
+    const a = middle(appPasses);
+    const b = middle(barePasses);
+    report({
+      name: `card list: ${LOGINS} login cards scrolled in Chromium, busy time per screen (goal within 1.5×)`,
+      value: perScreen(a, 'task'),
+      unit: 'ms',
+      peer: { name: 'bare virtualised list of plain rows', value: perScreen(b, 'task') },
+      higherIsBetter: false,
+    });
+    for (const key of ['script', 'style', 'layout'] as const) {
+      report({
+        name: `card list: ${key} per screen`,
+        value: perScreen(a, key),
+        unit: 'ms',
+        peer: { name: 'bare list', value: perScreen(b, key) },
+        higherIsBetter: false,
+      });
+    }
+    report({
+      name: `card list: most rows in the page while ${a.screens} screens were scrolled`,
+      value: Math.max(...appPasses.map((p) => p.maxRows)),
+      unit: 'rows',
+      peer: { name: 'bare list', value: Math.max(...barePasses.map((p) => p.maxRows)) },
+      higherIsBetter: false,
+    });
+  });
 };
 
 export default bench;

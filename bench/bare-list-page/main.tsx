@@ -1,40 +1,77 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
-// The floor of the card list bench: the same virtualiser, with the login list's row estimate and
-// overscan, over 10,000 rows of two plain lines each, in a scroller the size of the list page's.
+// The floor of the list benches: the same virtualiser, with the login list's overscan, over the
+// 10,000 titles the benches' vault holds, in the login list's name order, each row two plain lines,
+// in a scroller the size of the list page's. Above the rows, as on the list page, a search field
+// keeps the rows whose title holds the typed text (a plain substring filter).
 const COUNT = 10_000;
 const ROW_ESTIMATE = 96;
 
+declare global {
+  interface Window {
+    /** Mounts the list (scrolled to its top, search empty) or takes it out of the page. */
+    showBareList(shown: boolean): void;
+  }
+}
+
+interface Row {
+  readonly title: string;
+  readonly account: string;
+}
+
+const ROWS: readonly Row[] = Array.from({ length: COUNT }, (_, i) => ({
+  title: `Account ${i}`,
+  account: `user-l${i}`,
+})).sort((a, b) => (a.title.toLowerCase() < b.title.toLowerCase() ? -1 : 1));
+
 function BareList() {
   const scroller = useRef<HTMLDivElement>(null);
+  const [query, setQuery] = useState('');
+  const needle = query.trim().toLowerCase();
+  const rows = needle === '' ? ROWS : ROWS.filter((row) => row.title.toLowerCase().includes(needle));
   const virtualizer = useVirtualizer({
-    count: COUNT,
+    count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_ESTIMATE,
     overscan: 4,
   });
   return (
     <div ref={scroller} style={{ height: '100vh', overflowY: 'auto' }}>
+      <input
+        aria-label="Search"
+        value={query}
+        onChange={(event) => setQuery(event.target.value)}
+        style={{ display: 'block', boxSizing: 'border-box', width: '100%', height: 48, padding: '0 16px' }}
+      />
       <div role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            role="listitem"
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
-          >
-            <div style={{ padding: '12px 16px', height: 72 }}>
-              <div>Account {row.index}</div>
-              <div>user-l{row.index}</div>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          return (
+            <div
+              key={item.key}
+              role="listitem"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
+            >
+              <div style={{ padding: '12px 16px', height: 72 }}>
+                <div>{row.title}</div>
+                <div>{row.account}</div>
+              </div>
             </div>
-          </div>
-        ))}
+          );
+        })}
       </div>
     </div>
   );
 }
 
-createRoot(document.getElementById('root')!).render(<BareList />);
+function BarePage() {
+  const [shown, setShown] = useState(true);
+  window.showBareList = setShown;
+  return shown ? <BareList /> : null;
+}
+
+createRoot(document.getElementById('root')!).render(<BarePage />);

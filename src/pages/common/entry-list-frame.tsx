@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import AddIcon from '@mui/icons-material/Add';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
@@ -189,7 +189,6 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
   const [searchText, setSearchText] = useState('');
   const [filter, setFilter] = useState<AdvancedFilter | null>(null);
   const screenHeight = useScreenHeight();
-  const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     // The cards' tag pills and the filter's tag tab read the tags; a failed load is the holder's to log.
@@ -322,7 +321,7 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
   const hasSelection = selectedIds.size > 0;
   const addButton = kind.onAdd !== undefined && !selectionMode;
 
-  const content = kind.loading ? (
+  const instead = kind.loading ? (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
       <CircularProgress />
     </Box>
@@ -332,17 +331,33 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
       title={filtering ? kindTexts.emptyFilteredTitle : kindTexts.emptyTitle}
       subtitle={filtering ? texts.emptyFilteredSubtitle : kindTexts.emptySubtitle}
     />
-  ) : (
-    <SelectableEntryRows
-      items={visible}
-      ids={visibleIds}
-      scroller={scroller}
-      rowEstimate={kind.rowEstimate ?? ROW_ESTIMATE}
-      selection={selection}
-      endSpace={addButton ? ADD_BUTTON_SPACE : 0}
-      renderRow={(entry, onOpen) => kind.card(entry, onOpen, selectionMode)}
-      onOpen={(_entry, id) => kind.onOpen(id)}
-    />
+  ) : undefined;
+
+  // Above the rows, scrolled with them.
+  const before = (
+    <>
+      {!selectionMode && kind.banner}
+      {!selectionMode && filter !== null && filtered && (
+        <ActiveFilterBar
+          labels={chips.map((chip) => chip.label)}
+          onRemove={(label) => setFilter(afterChipRemoved(filter, chips, label))}
+          onClearAll={() => setFilter(null)}
+        />
+      )}
+      {selectionMode ? (
+        <Box sx={{ height: 12 }} />
+      ) : (
+        (visible.length > 0 || filtering) && (
+          <QuickSearchBar
+            text={searchText}
+            query={searchText.trim()}
+            hintText={kindTexts.searchHint}
+            onChanged={setSearchText}
+            onClear={() => setSearchText('')}
+          />
+        )
+      )}
+    </>
   );
 
   return (
@@ -401,30 +416,17 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
             ) : undefined
           }
         >
-          <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
-            {!selectionMode && kind.banner}
-            {!selectionMode && filter !== null && filtered && (
-              <ActiveFilterBar
-                labels={chips.map((chip) => chip.label)}
-                onRemove={(label) => setFilter(afterChipRemoved(filter, chips, label))}
-                onClearAll={() => setFilter(null)}
-              />
-            )}
-            {selectionMode ? (
-              <Box sx={{ height: 12 }} />
-            ) : (
-              (visible.length > 0 || filtering) && (
-                <QuickSearchBar
-                  text={searchText}
-                  query={searchText.trim()}
-                  hintText={kindTexts.searchHint}
-                  onChanged={setSearchText}
-                  onClear={() => setSearchText('')}
-                />
-              )
-            )}
-            {content}
-          </Box>
+          <SelectableEntryRows
+            items={visible}
+            ids={visibleIds}
+            rowEstimate={kind.rowEstimate ?? ROW_ESTIMATE}
+            selection={selection}
+            endSpace={addButton ? ADD_BUTTON_SPACE : 0}
+            renderRow={(entry, onOpen) => kind.card(entry, onOpen, selectionMode)}
+            onOpen={(_entry, id) => kind.onOpen(id)}
+            before={before}
+            instead={instead}
+          />
           {addButton && (
             <Tooltip title={kindTexts.addTooltip ?? ''}>
               <Fab

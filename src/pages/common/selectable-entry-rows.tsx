@@ -113,16 +113,20 @@ const SelectableEntryRow = memo(function SelectableEntryRow<T>({
   );
 }) as <T>(props: RowProps<T>) => ReactNode;
 
+const FILL = { flex: 1, minHeight: 0, overflowY: 'auto' } as const;
+const FULL_HEIGHT = { height: '100%', overflowY: 'auto' } as const;
+
 /**
- * The visible rows of an entry list inside `scroller`, each selectable: a long press enters
- * selection mode with that row, a tap in selection mode toggles it. `ids` are the items' ids, in
- * the same order. `endSpace` is left empty after the last row. The rows' virtualiser lives here, so
- * a scroll draws this list again and not the page around it.
+ * The visible rows of an entry list in a scroller of their own, each selectable: a long press
+ * enters selection mode with that row, a tap in selection mode toggles it. `ids` are the items' ids,
+ * in the same order. `endSpace` is left empty after the last row. `before` scrolls with the rows,
+ * above them; `instead`, when given, is shown in their place (loading, nothing to show), the
+ * scroller and what is before staying as they are. The rows' virtualiser lives here, so a scroll
+ * draws this list again and not the page around it.
  */
 export function SelectableEntryRows<T>({
   items,
   ids,
-  scroller,
   rowEstimate,
   gap = 0,
   selection,
@@ -131,8 +135,19 @@ export function SelectableEntryRows<T>({
   onOpen,
   onToggle,
   canLongPress,
-}: SelectableRowsOptions<T> & { scroller: RefObject<HTMLDivElement | null> }) {
-  const virtualizer = useEntryListVirtualizer(ids, scroller, rowEstimate, gap);
+  before,
+  instead,
+  fill = false,
+}: SelectableRowsOptions<T> & {
+  before?: ReactNode;
+  instead?: ReactNode;
+  /** Fills the space a flex column gives it, rather than the height of its parent. */
+  fill?: boolean;
+}) {
+  // The scroller is this component's own element, so it is in place when the virtualiser looks
+  // for it as this component is first laid out.
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useEntryListVirtualizer(instead === undefined ? ids : [], scroller, rowEstimate, gap);
   const actions = useRef<RowActions<T>>(null!);
   actions.current = {
     open: (item, id) => onOpen?.(item, id),
@@ -141,26 +156,31 @@ export function SelectableEntryRows<T>({
   };
   const { isSelectionMode, selectedIds } = selection;
   return (
-    <Box role="list" sx={{ position: 'relative' }} style={{ height: virtualizer.getTotalSize() + endSpace }}>
-      {virtualizer.getVirtualItems().map((row) => {
-        const item = items[row.index];
-        const id = ids[row.index];
-        return (
-          <SelectableEntryRow
-            key={row.key}
-            item={item}
-            id={id}
-            index={row.index}
-            start={row.start}
-            isSelectionMode={isSelectionMode}
-            isSelected={selectedIds.has(id)}
-            bare={!isSelectionMode && canLongPress !== undefined && !canLongPress(item)}
-            renderRow={renderRow}
-            actions={actions}
-            measure={virtualizer.measureElement}
-          />
-        );
-      })}
+    <Box ref={scroller} sx={fill ? FILL : FULL_HEIGHT}>
+      {before}
+      {instead ?? (
+        <Box role="list" sx={{ position: 'relative' }} style={{ height: virtualizer.getTotalSize() + endSpace }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const item = items[row.index];
+            const id = ids[row.index];
+            return (
+              <SelectableEntryRow
+                key={row.key}
+                item={item}
+                id={id}
+                index={row.index}
+                start={row.start}
+                isSelectionMode={isSelectionMode}
+                isSelected={selectedIds.has(id)}
+                bare={!isSelectionMode && canLongPress !== undefined && !canLongPress(item)}
+                renderRow={renderRow}
+                actions={actions}
+                measure={virtualizer.measureElement}
+              />
+            );
+          })}
+        </Box>
+      )}
     </Box>
   );
 }
@@ -170,10 +190,5 @@ export function SelectableEntryRows<T>({
  * nothing else to scroll with them.
  */
 export function SelectableEntryList<T>(rows: SelectableRowsOptions<T>) {
-  const scroller = useRef<HTMLDivElement>(null);
-  return (
-    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <SelectableEntryRows {...rows} scroller={scroller} />
-    </Box>
-  );
+  return <SelectableEntryRows {...rows} fill />;
 }

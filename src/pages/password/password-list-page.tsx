@@ -80,7 +80,8 @@ export function PasswordListPage() {
         stayInSelectionAfterDelete: 'never',
         privacyScreen: false,
         moreIconVertical: true,
-        rowEstimate: 96,
+        // A login card with its user name and password lines, and the gap below it.
+        rowEstimate: 160,
       }}
     />
   );

@@ -1,6 +1,4 @@
-import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { cssColor } from '../../config/theme/argb-color.ts';
 import type { Tag } from '../../models/tag.ts';
@@ -10,30 +8,46 @@ import type { TagProvider } from '../../providers/tag-provider.ts';
 /** Cards show at most this many of an entry's tags. */
 const CARD_TAGS = 2;
 
-/** A tag in its own colour: tinted fill, border, a dot and the name; on cards it may shrink. */
+const PILL = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 4,
+  height: 22,
+  padding: '0 8px',
+  minWidth: 0,
+  borderRadius: 11,
+  boxSizing: 'border-box',
+} as const;
+const DOT = { width: 6, height: 6, flexShrink: 0, borderRadius: '50%' } as const;
+const NAME = {
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  minWidth: 0,
+  fontSize: 12,
+  fontWeight: 600,
+} as const;
+const PILL_ROW = { display: 'flex', gap: 6, minWidth: 0 } as const;
+
+/**
+ * A tag in its own colour: tinted fill, border, a dot and the name; on cards it may shrink. Plain
+ * elements, as every card of a scrolled list draws two.
+ */
 export function TagPill({ tag, shrink }: { tag: Tag; shrink: boolean }) {
   const colors = useAppColors();
   const color = cssColor(parseTagColor(tag.color));
   return (
-    <Box
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        height: 22,
-        px: 1,
-        minWidth: 0,
+    <span
+      style={{
+        ...PILL,
         flexShrink: shrink ? 1 : 0,
-        borderRadius: 11,
-        bgcolor: alpha(color, 0.15),
+        backgroundColor: alpha(color, 0.15),
         border: `1px solid ${alpha(color, 0.5)}`,
       }}
     >
-      <Box sx={{ width: 6, height: 6, flexShrink: 0, borderRadius: '50%', bgcolor: color }} />
-      <Typography noWrap sx={{ minWidth: 0, fontSize: 12, fontWeight: 600, color: colors.textPrimaryColor }}>
-        {tag.name}
-      </Typography>
-    </Box>
+      <span style={{ ...DOT, backgroundColor: color }} />
+      <span style={{ ...NAME, color: colors.textPrimaryColor }}>{tag.name}</span>
+    </span>
   );
 }
 
@@ -57,10 +71,10 @@ export const CardTagPill = Object.assign(CardTagPillView, {
 /** The pills side by side, 6 apart, each allowed to shrink so two long names share the row. */
 export function CardTagPillRow({ tags }: { tags: readonly Tag[] }) {
   return (
-    <Box sx={{ display: 'flex', gap: '6px', minWidth: 0 }}>
+    <div style={PILL_ROW}>
       {tags.map((tag) => (
         <CardTagPill key={tag.id} tag={tag} />
       ))}
-    </Box>
+    </div>
   );
 }

@@ -1,7 +1,5 @@
 import { useRef, type ReactNode } from 'react';
 import StarIcon from '@mui/icons-material/Star';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { VaultEntry } from '../../models/vault-entry.ts';
@@ -86,6 +84,21 @@ export interface EntryCardFrameProps {
   readonly leading?: ReactNode;
 }
 
+// The cards are drawn by the dozen while a list scrolls: their boxes are plain elements with
+// styles made once here, the theme's colours added where they are drawn.
+const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
+const CARD = { margin: '0 16px 12px', padding: 16, borderRadius: 8, cursor: 'pointer' } as const;
+const HEAD = { display: 'flex', alignItems: 'flex-start', gap: 12 } as const;
+const COLUMN = { flex: 1, minWidth: 0 } as const;
+const FOOTER = { display: 'flex', alignItems: 'center', gap: 8, marginTop: 12 } as const;
+const FOOTER_TAGS = { flex: 1, minWidth: 0, display: 'flex' } as const;
+const FOOTER_TIME = { ...ONE_LINE, fontSize: 12, flexShrink: 0 } as const;
+const LINE = { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 } as const;
+const LINE_TEXT = { ...ONE_LINE, fontSize: 13, fontWeight: 400 } as const;
+const LINE_TEXT_STRONG = { ...ONE_LINE, fontSize: 16, fontWeight: 600 } as const;
+/** The text column's lines, 2 apart. */
+export const CARD_COLUMN = { display: 'flex', flexDirection: 'column', gap: 2 } as const;
+
 /**
  * The frame of every full entry card: icon, text column and star, then the footer with the first
  * two tags (or the add-tag chip) and the time of the last change. The whole card is one tap
@@ -107,7 +120,7 @@ export function EntryCardFrame({
   const tags = useWatch(useHolder(TagProvider));
   const visible = CardTagPill.visibleTags(tags, tagIds);
   return (
-    <Box
+    <div
       role="button"
       tabIndex={0}
       aria-label={title}
@@ -115,30 +128,22 @@ export function EntryCardFrame({
       onKeyDown={(event) => {
         if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) onTap();
       }}
-      sx={{
-        mx: 2,
-        mb: 1.5,
-        p: 2,
-        borderRadius: '8px',
-        bgcolor: colors.cardColor,
-        boxShadow: colors.cardShadow,
-        cursor: 'pointer',
-      }}
+      style={{ ...CARD, backgroundColor: colors.cardColor, boxShadow: colors.cardShadow }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+      <div style={HEAD}>
         {leading ?? <EntryIcon.ForEntry entry={entry} size={60} radius={14} iconSize={30} fontSize={24} />}
-        <Box sx={{ flex: 1, minWidth: 0 }}>{column}</Box>
+        <div style={COLUMN}>{column}</div>
         {trailing}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+      </div>
+      <div style={FOOTER}>
+        <div style={FOOTER_TAGS}>
           {visible.length > 0 ? <CardTagPillRow tags={visible} /> : <InlineAddTagChip onTap={onQuickTag} />}
-        </Box>
-        <Typography noWrap sx={{ fontSize: 12, color: colors.textDisabledColor, flexShrink: 0 }}>
+        </div>
+        <span style={{ ...FOOTER_TIME, color: colors.textDisabledColor }}>
           {formatUpdatedAt(l10n, footerTime)}
-        </Typography>
-      </Box>
-    </Box>
+        </span>
+      </div>
+    </div>
   );
 }
 
@@ -154,19 +159,17 @@ export function CardLine({
 }) {
   const colors = useAppColors();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-      <Typography
-        noWrap
-        sx={{
-          minWidth: 0,
-          fontSize: strong ? 16 : 13,
-          fontWeight: strong ? 600 : 400,
-          color: strong ? colors.textPrimaryColor : colors.textSecondaryColor,
-        }}
+    <div style={LINE}>
+      <span
+        style={
+          strong
+            ? { ...LINE_TEXT_STRONG, color: colors.textPrimaryColor }
+            : { ...LINE_TEXT, color: colors.textSecondaryColor }
+        }
       >
         {text}
-      </Typography>
+      </span>
       {children}
-    </Box>
+    </div>
   );
 }

@@ -22,7 +22,13 @@ import { DateTime } from '../../utils/date-time.ts';
 import { CertificateStatusBadge } from '../badges/certificate-status-badge.tsx';
 import { useCopyVaultField } from '../clipboard/use-copy-vault-field.tsx';
 import { PasskeyDuplicateBadge } from '../passkey/passkey-duplicate-badge.tsx';
-import { CardFavoriteStar, CardLine, EntryCardFrame, useQuickTagPick } from './entry-card-frame.tsx';
+import {
+  CARD_COLUMN,
+  CardFavoriteStar,
+  CardLine,
+  EntryCardFrame,
+  useQuickTagPick,
+} from './entry-card-frame.tsx';
 import { PasskeyLeadingIcon } from './passkey-leading-icon.tsx';
 import { CardIconButton } from './password-card.tsx';
 
@@ -56,7 +62,7 @@ function NumberLine({
           label={texts.copyNumber}
           onTap={() => copy(texts.copied, number, { ...entity, sensitive: true })}
         >
-          <ContentCopyIcon />
+          <ContentCopyIcon fontSize="inherit" />
         </CardIconButton>
       )}
     </CardLine>
@@ -64,9 +70,7 @@ function NumberLine({
 }
 
 const star = (isFavorite: boolean) => (isFavorite ? <CardFavoriteStar /> : undefined);
-const column = (...lines: ReactNode[]) => (
-  <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.25 }}>{lines}</Box>
-);
+const column = (...lines: ReactNode[]) => <div style={CARD_COLUMN}>{lines}</div>;
 
 export function PaymentCardCard({ item, onTap }: { item: PaymentCardItem; onTap: () => void }) {
   const cards = useHolder(PaymentCardProvider);

@@ -1,10 +1,7 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
@@ -13,7 +10,13 @@ import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useCopyVaultField } from '../clipboard/use-copy-vault-field.tsx';
 import { HIDDEN_SECRET } from './detail-info-row.tsx';
-import { CardFavoriteStar, CardLine, EntryCardFrame, useQuickTagPick } from './entry-card-frame.tsx';
+import {
+  CARD_COLUMN,
+  CardFavoriteStar,
+  CardLine,
+  EntryCardFrame,
+  useQuickTagPick,
+} from './entry-card-frame.tsx';
 
 const TEXTS = {
   zh: {
@@ -32,7 +35,31 @@ const TEXTS = {
   },
 };
 
-/** A small icon button inside a card: it takes its own tap, not the card's. */
+const ICON_BUTTON = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+  padding: 4,
+  border: 0,
+  borderRadius: '50%',
+  background: 'none',
+  cursor: 'pointer',
+  fontSize: 16,
+} as const;
+const SECRET_ROW = { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 } as const;
+const SECRET = {
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  minWidth: 0,
+  fontSize: 13,
+} as const;
+
+/**
+ * A small icon button inside a card: it takes its own tap, not the card's. A plain button, as a
+ * list draws a few of them per card while it scrolls.
+ */
 export function CardIconButton({
   label,
   onTap,
@@ -44,22 +71,31 @@ export function CardIconButton({
 }) {
   const colors = useAppColors();
   return (
-    <IconButton
-      size="small"
+    <button
+      type="button"
       aria-label={label}
       onClick={(event) => {
         event.stopPropagation();
         onTap();
       }}
-      sx={{ p: 0.5, color: colors.textSecondaryColor, '& svg': { fontSize: 16 } }}
+      style={{ ...ICON_BUTTON, color: colors.textSecondaryColor }}
     >
       {children}
-    </IconButton>
+    </button>
   );
 }
 
-/** A login in a list: name, user name, the password masked with reveal and copy, star, tags and age. */
-export function PasswordCard({ item, onTap }: { item: PasswordItem; onTap: () => void }) {
+/**
+ * A login in a list: name, user name, the password masked with reveal and copy, star, tags and age.
+ * Drawn again only when the login or the tap changes.
+ */
+export const PasswordCard = memo(function PasswordCard({
+  item,
+  onTap,
+}: {
+  item: PasswordItem;
+  onTap: () => void;
+}) {
   const colors = useAppColors();
   const texts = useTexts(TEXTS);
   const copy = useCopyVaultField();
@@ -76,7 +112,7 @@ export function PasswordCard({ item, onTap }: { item: PasswordItem; onTap: () =>
   });
   const title = item.name !== '' ? item.name : item.username;
   const column = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+    <div style={CARD_COLUMN}>
       <CardLine text={title} strong />
       {item.name !== '' && item.username !== '' && item.name !== item.username && (
         <CardLine text={item.username}>
@@ -84,35 +120,33 @@ export function PasswordCard({ item, onTap }: { item: PasswordItem; onTap: () =>
             label={texts.copyUser}
             onTap={() => copy(texts.copied, item.username, { entity, sensitive: false })}
           >
-            <ContentCopyIcon />
+            <ContentCopyIcon fontSize="inherit" />
           </CardIconButton>
         </CardLine>
       )}
       {item.password !== '' && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-          <Typography
-            noWrap
-            sx={{
-              minWidth: 0,
-              fontSize: 13,
+        <div style={SECRET_ROW}>
+          <span
+            style={{
+              ...SECRET,
               color: colors.textSecondaryColor,
               letterSpacing: revealed ? undefined : '2px',
             }}
           >
             {revealed ? item.password : HIDDEN_SECRET}
-          </Typography>
+          </span>
           <CardIconButton label={revealed ? texts.hide : texts.show} onTap={() => setRevealed(!revealed)}>
-            {revealed ? <VisibilityIcon /> : <VisibilityOffIcon />}
+            {revealed ? <VisibilityIcon fontSize="inherit" /> : <VisibilityOffIcon fontSize="inherit" />}
           </CardIconButton>
           <CardIconButton
             label={texts.copyPassword}
             onTap={() => copy(texts.copied, item.password, { entity, sensitive: true })}
           >
-            <ContentCopyIcon />
+            <ContentCopyIcon fontSize="inherit" />
           </CardIconButton>
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
   return (
     <EntryCardFrame
@@ -126,4 +160,4 @@ export function PasswordCard({ item, onTap }: { item: PasswordItem; onTap: () =>
       onTap={onTap}
     />
   );
-}
+});

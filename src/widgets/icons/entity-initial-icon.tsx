@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /**
@@ -20,7 +18,16 @@ export interface EntityInitialIconProps {
   readonly fontSize: number;
 }
 
-/** A rounded square with the name's initial in the middle. */
+const TILE = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+  overflow: 'hidden',
+} as const;
+const LETTER = { fontWeight: 600, lineHeight: 1, whiteSpace: 'nowrap' } as const;
+
+/** A rounded square with the name's initial in the middle; plain elements, as lists draw many. */
 export function EntityInitialIcon({
   name,
   background,
@@ -30,29 +37,15 @@ export function EntityInitialIcon({
   fontSize,
 }: EntityInitialIconProps) {
   return (
-    <Box
+    <div
       role="img"
       aria-label={name}
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: `${radius}px`,
-        bgcolor: background,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-      }}
+      style={{ ...TILE, width: size, height: size, borderRadius: radius, backgroundColor: background }}
     >
-      <Box
-        component="span"
-        aria-hidden
-        sx={{ color: foreground, fontSize, fontWeight: 600, lineHeight: 1, whiteSpace: 'nowrap' }}
-      >
+      <span aria-hidden style={{ ...LETTER, color: foreground, fontSize }}>
         {extractInitial(name)}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 }
 

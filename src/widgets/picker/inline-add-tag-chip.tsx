@@ -1,34 +1,42 @@
 import AddIcon from '@mui/icons-material/Add';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
 
 const TEXTS = { zh: { tag: '标签' }, en: { tag: 'Tag' } };
 
-/** The small add-a-tag pill the entry cards show when an entry has no tag to show. */
+const CHIP = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 4,
+  height: 28,
+  padding: '0 10px',
+  borderRadius: 14,
+  background: 'none',
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+  fontSize: 12,
+  fontWeight: 600,
+  boxSizing: 'border-box',
+} as const;
+
+/**
+ * The small add-a-tag pill the entry cards show when an entry has no tag to show; a plain button,
+ * as every card of a scrolled list may draw one.
+ */
 export function InlineAddTagChip({ onTap }: { onTap: () => void }) {
   const colors = useAppColors();
   const texts = useTexts(TEXTS);
   return (
-    <ButtonBase
+    <button
+      type="button"
       onClick={(event) => {
         event.stopPropagation();
         onTap();
       }}
-      sx={{
-        height: 28,
-        px: 1.25,
-        gap: 0.5,
-        borderRadius: 14,
-        border: `1px solid ${colors.borderColor}`,
-        color: colors.textSecondaryColor,
-        fontSize: 12,
-        fontWeight: 600,
-        fontFamily: 'inherit',
-      }}
+      style={{ ...CHIP, border: `1px solid ${colors.borderColor}`, color: colors.textSecondaryColor }}
     >
-      <AddIcon aria-hidden sx={{ fontSize: 12 }} />
+      <AddIcon aria-hidden fontSize="inherit" />
       {texts.tag}
-    </ButtonBase>
+    </button>
   );
 }

@@ -1,0 +1,166 @@
+import type { Page } from 'playwright-core';
+import { median, type Bench } from './bench-kit.ts';
+import { waitForDashboard, withListBenchPages } from './browser-vault.ts';
+
+// The login list with 10,000 logins: opening it (the page pushed, to its first rows painted) and
+// typing into its search field (each keystroke to its results painted), against a floor measured
+// in the same run: the bare page's virtualised list of the same titles with a substring filter.
+const LOGINS = 10_000;
+const PASSES = 5;
+/** Typed one key at a time; it narrows 10,000 rows down to one. */
+const TYPED = 'account 4521';
+
+// The page-side helpers, as plain script: the bench's compiler would wrap functions written here
+// in a helper the page lacks. "Painted" is the task after the frame that drew the change.
+const PAGE_HELPERS = `
+window.listBench = {
+  painted: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  rowsShown: () =>
+    new Promise((resolve) => {
+      const shown = () => document.querySelector('[role="list"] [data-index]') !== null;
+      if (shown()) return resolve();
+      const observer = new MutationObserver(() => {
+        if (!shown()) return;
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    }),
+  rowsGone: () =>
+    new Promise((resolve) => {
+      const check = () =>
+        document.querySelector('[role="list"] [data-index]') === null ? resolve() : requestAnimationFrame(check);
+      check();
+    }),
+  type: async (selector, text) => {
+    const input = document.querySelector(selector);
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+    const times = [];
+    for (let i = 1; i <= text.length; i++) {
+      const start = performance.now();
+      setValue.call(input, text.slice(0, i));
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await window.listBench.painted();
+      times.push(performance.now() - start);
+    }
+    return times;
+  },
+  firstRowText: () => document.querySelector('[role="list"] [data-index="0"]')?.textContent ?? '',
+  rowCount: () => document.querySelectorAll('[role="list"] [data-index]').length,
+};
+`;
+
+declare global {
+  interface Window {
+    listBench: {
+      painted(): Promise<void>;
+      rowsShown(): Promise<void>;
+      rowsGone(): Promise<void>;
+      type(selector: string, text: string): Promise<number[]>;
+      firstRowText(): string;
+      rowCount(): number;
+    };
+  }
+}
+
+interface ListUnderTest {
+  readonly page: Page;
+  /** Takes the list out of the page. */
+  close(): Promise<void>;
+  /** Starts opening the list, in the page. */
+  readonly openScript: string;
+  readonly searchSelector: string;
+}
+
+/** Milliseconds from the start of opening to the first rows painted. */
+async function timeOpening(list: ListUnderTest): Promise<number> {
+  await list.close();
+  return list.page.evaluate(`(async () => {
+    const start = performance.now();
+    ${list.openScript};
+    await window.listBench.rowsShown();
+    await window.listBench.painted();
+    return performance.now() - start;
+  })()`);
+}
+
+/** Each keystroke's milliseconds to its results painted, the field then emptied again. */
+async function timeTyping(list: ListUnderTest, what: string): Promise<number[]> {
+  const { page, searchSelector } = list;
+  const times = await page.evaluate(
+    ([selector, text]) => window.listBench.type(selector, text),
+    [searchSelector, TYPED],
+  );
+  const first = await page.evaluate(() => window.listBench.firstRowText());
+  const rows = await page.evaluate(() => window.listBench.rowCount());
+  if (!/Account 4521/.test(first) || rows !== 1)
+    throw new Error(`${what}: the search did not end on its one row`);
+  await page.fill(searchSelector, '');
+  await page.evaluate(() => window.listBench.painted());
+  return times;
+}
+
+const bench: Bench = async (report) => {
+  await withListBenchPages('login-list', LOGINS, async ({ app: appPage, bare: barePage }) => {
+    for (const page of [appPage, barePage]) await page.evaluate(PAGE_HELPERS);
+
+    const app: ListUnderTest = {
+      page: appPage,
+      close: async () => {
+        if ((await appPage.evaluate(() => window.listBench.rowCount())) === 0) return;
+        await appPage.goBack();
+        await appPage.evaluate(() => window.listBench.rowsGone());
+        await waitForDashboard(appPage);
+      },
+      openScript: `window.pushRoute('/passwords')`,
+      searchSelector: 'input[aria-label="Search name, account"]',
+    };
+    const bare: ListUnderTest = {
+      page: barePage,
+      close: async () => {
+        await barePage.evaluate(() => window.showBareList(false));
+        await barePage.evaluate(() => window.listBench.rowsGone());
+      },
+      openScript: `window.showBareList(true)`,
+      searchSelector: 'input[aria-label="Search"]',
+    };
+
+    const opening = { app: [] as number[], bare: [] as number[] };
+    const typing = { app: [] as number[], bare: [] as number[] };
+    // A first pass of each loads the list page's code and warms the compiled code; alternated after that.
+    for (let pass = 0; pass <= PASSES; pass++) {
+      const openApp = await timeOpening(app);
+      const typeApp = await timeTyping(app, 'login list');
+      const openBare = await timeOpening(bare);
+      const typeBare = await timeTyping(bare, 'bare list');
+      if (pass === 0) continue;
+      opening.app.push(openApp);
+      opening.bare.push(openBare);
+      typing.app.push(...typeApp);
+      typing.bare.push(...typeBare);
+    }
+    report({
+      name: `login list: opening with ${LOGINS} logins in Chromium, pushed to first rows painted (goal within 1.5×)`,
+      value: median(opening.app),
+      unit: 'ms',
+      peer: { name: 'bare virtualised list mounted', value: median(opening.bare) },
+      higherIsBetter: false,
+    });
+    report({
+      name: `login list: a keystroke in its search field to results painted, "${TYPED}" typed (goal within 1.5×)`,
+      value: median(typing.app),
+      unit: 'ms',
+      peer: { name: 'bare list with a substring filter', value: median(typing.bare) },
+      higherIsBetter: false,
+    });
+    report({
+      name: 'login list: slowest keystroke to results painted',
+      value: Math.max(...typing.app),
+      unit: 'ms',
+      peer: { name: 'bare list', value: Math.max(...typing.bare) },
+      higherIsBetter: false,
+    });
+  });
+};
+
+export default bench;
