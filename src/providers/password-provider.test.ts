@@ -222,7 +222,10 @@ describe('PasswordProvider', () => {
   it('answers the sorted list and lookups by id as they stand after every change, each read before it', async () => {
     const provider = holder();
     await provider.init();
-    const seen = () => [provider.sortedPasswords.map((p) => p.name), provider.getPasswordById('b')?.name ?? null];
+    const seen = () => [
+      provider.sortedPasswords.map((p) => p.name),
+      provider.getPasswordById('b')?.name ?? null,
+    ];
     await provider.addPassword(login('a', { name: 'alpha' }));
     expect(seen()).toEqual([['alpha'], null]);
     await provider.addPassword(login('b', { name: 'beta' }));
@@ -321,5 +324,31 @@ describe('PasswordProvider', () => {
       provider.getFilteredPasswords(new AdvancedFilter({ favoriteOnly: true })).map((p) => p.id),
     ).toEqual(['a']);
     expect((await provider.searchPasswords('')).map((p) => p.id)).toEqual(['b', 'a']);
+  });
+
+  it('answers a search typed on, or typed back, as one asked afresh, also after a login changed between keys', async () => {
+    const provider = holder();
+    await provider.init();
+    await provider.addPassword(login('a', { name: 'Bank one' }));
+    await provider.addPassword(login('b', { name: 'Banking', username: 'me' }));
+    await provider.addPassword(login('c', { name: 'Mail', username: 'bank-clerk' }));
+    const ids = (keyword: string) => provider.getFilteredPasswords(null, keyword).map((p) => p.id);
+    const steps: [string, string[]][] = [
+      ['b', ['a', 'b', 'c']],
+      ['ban', ['a', 'b', 'c']],
+      ['bank ', ['a', 'b', 'c']],
+      ['bank o', ['a']],
+      ['bank', ['a', 'b', 'c']],
+      ['banki', ['b']],
+    ];
+    for (const [keyword, expected] of steps) expect(ids(keyword)).toEqual(expected);
+    expect(provider.getFilteredPasswords(null, 'banki')).toBe(provider.getFilteredPasswords(null, 'banki'));
+    // A login renamed after "banki": the next key works on the logins as they are now.
+    await provider.updatePassword(provider.getPasswordById('a')!.copyWith({ name: 'Banking two' }));
+    expect(ids('bankin')).toEqual(['b', 'a']);
+    expect(ids('banking t')).toEqual(['a']);
+    expect(
+      provider.getFilteredPasswords(new AdvancedFilter({ favoriteOnly: true }), 'banking').map((p) => p.id),
+    ).toEqual([]);
   });
 });

@@ -59,6 +59,30 @@ const readers: Record<PasswordSortField, SortFieldReader<PasswordItem>> = {
   createdAt: { time: (item) => item.createdAt },
 };
 
+interface FilterQuery {
+  /** The sorted logins it was asked over. */
+  readonly from: readonly PasswordItem[];
+  readonly filter: AdvancedFilter | null;
+  readonly tags: readonly string[];
+  /** Trimmed and lower-cased. */
+  readonly keyword: string;
+}
+
+function withKeyword(items: readonly PasswordItem[], lower: string): PasswordItem[] {
+  return items.filter(
+    (item) => item.name.toLowerCase().includes(lower) || item.username.toLowerCase().includes(lower),
+  );
+}
+
+/** The answer of a filter query worked out anew; the sorted list itself when nothing narrows it. */
+function filtered({ from, filter, tags, keyword }: FilterQuery): readonly PasswordItem[] {
+  let result: readonly PasswordItem[] = from;
+  if (tags.length > 0) result = result.filter((item) => tags.every((id) => item.tagIds.includes(id)));
+  if (keyword !== '') result = withKeyword(result, keyword);
+  if (filter !== null) result = AdvancedFilterService.filterPasswords(result, filter);
+  return result === from ? from : Object.freeze(result);
+}
+
 /**
  * The vault's logins in memory. Writes go through the repository, then patch the list, keep the
  * autofill index and the native credential cache in step, and notify; a failed write is logged
@@ -66,6 +90,7 @@ const readers: Record<PasswordSortField, SortFieldReader<PasswordItem>> = {
  */
 export class PasswordProvider extends InitStorageHolder<PasswordItem, PasswordStore> {
   #sortPreference: PasswordSortPreference = listSortSettings.password.defaultPreference;
+  #lastFiltered: (FilterQuery & { readonly result: readonly PasswordItem[] }) | null = null;
   private readonly clock: Clock;
 
   constructor(private readonly deps: PasswordProviderDeps) {
@@ -87,7 +112,10 @@ export class PasswordProvider extends InitStorageHolder<PasswordItem, PasswordSt
 
   get sortedPasswords(): readonly PasswordItem[] {
     const { field, direction } = this.#sortPreference;
-    return this.sortedSnapshot(`${field}:${direction}`, entryComparator(readers, (item) => item.id, field, direction));
+    return this.sortedSnapshot(
+      `${field}:${direction}`,
+      entryComparator(readers, (item) => item.id, field, direction),
+    );
   }
 
   init(): Promise<void> {
@@ -99,22 +127,38 @@ export class PasswordProvider extends InitStorageHolder<PasswordItem, PasswordSt
     );
   }
 
+  /**
+   * The logins in sort order that carry every one of `tagIds`, hold the trimmed `keyword` in their
+   * name or user name (ignoring case) and pass `filter`. Asked again the same, it answers the same
+   * list; asked for a longer keyword than the last, it narrows the last answer, as a login that
+   * holds the longer text holds the shorter one. Either way only while the logins are unchanged.
+   */
   getFilteredPasswords(
     filter?: AdvancedFilter | null,
     keyword = '',
     tagIds?: readonly string[] | null,
   ): readonly PasswordItem[] {
-    let result = [...this.sortedPasswords];
-    if (tagIds && tagIds.length > 0)
-      result = result.filter((item) => tagIds.every((id) => item.tagIds.includes(id)));
-    const lower = keyword.trim().toLowerCase();
-    if (lower !== '') {
-      result = result.filter(
-        (item) => item.name.toLowerCase().includes(lower) || item.username.toLowerCase().includes(lower),
-      );
-    }
-    if (filter?.hasAnyFilter) result = AdvancedFilterService.filterPasswords(result, filter);
-    return Object.freeze(result);
+    const from = this.sortedPasswords;
+    const asked = {
+      from,
+      filter: filter?.hasAnyFilter ? filter : null,
+      tags: tagIds && tagIds.length > 0 ? [...tagIds] : [],
+      keyword: keyword.trim().toLowerCase(),
+    };
+    const last = this.#lastFiltered;
+    const sameSource =
+      last !== null &&
+      last.from === from &&
+      last.filter === asked.filter &&
+      last.tags.length === asked.tags.length &&
+      last.tags.every((id, i) => id === asked.tags[i]);
+    if (sameSource && last.keyword === asked.keyword) return last.result;
+    const result =
+      sameSource && last.keyword !== '' && asked.keyword.startsWith(last.keyword)
+        ? Object.freeze(withKeyword(last.result, asked.keyword))
+        : filtered(asked);
+    this.#lastFiltered = { ...asked, result };
+    return result;
   }
 
   getPasswordById(id: string): PasswordItem | null {

@@ -26,7 +26,7 @@ import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { PopupMenuCard } from '../../widgets/menu/popup-menu-card.tsx';
 import type { TotpTick } from '../../widgets/totp/totp-code-ticker.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
-import { EntryListFrame } from '../common/entry-list-frame.tsx';
+import { EntryListFrame, idOfEntry } from '../common/entry-list-frame.tsx';
 import { EntryNotWrittenError } from '../common/vault-entry-writer.ts';
 import { AuthenticatorAddPage } from './authenticator-add-page.tsx';
 import { AuthenticatorDetailPage } from './authenticator-detail-page.tsx';
@@ -150,7 +150,7 @@ export function AuthenticatorListPage() {
         emptyIcon: <ShieldOutlinedIcon sx={{ fontSize: 64 }} />,
         loading: provider.isLoading && provider.items.length === 0,
         visibleOf: (filter, query) => provider.getFilteredItems(filter, query),
-        idOf: (item) => item.id,
+        idOf: idOfEntry,
         chipsOf: mfaFilterChips,
         sortFields: SHEET_SORT_FIELDS,
         sort: provider.sortPreference,

@@ -16,7 +16,7 @@ import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { DateTime } from '../../utils/date-time.ts';
 import { CertificateCard } from '../../widgets/cards/entry-kind-cards.tsx';
-import { EntryListFrame } from '../common/entry-list-frame.tsx';
+import { EntryListFrame, idOfEntry } from '../common/entry-list-frame.tsx';
 import { commonFilterChips, type FilterChip } from '../common/filter-criteria.ts';
 import { RouteNames } from '../route-names.ts';
 
@@ -92,7 +92,7 @@ export function CertificateListPage() {
         loading: certificates.isLoading && certificates.certificates.length === 0,
         visibleOf: (filter, searchText) =>
           certificates.getFilteredCertificates(filter, new Set(), searchText),
-        idOf: (item) => item.id,
+        idOf: idOfEntry,
         chipsOf: certificateFilterChips,
         sortFields: certificateSortFields,
         sort: certificates.sortPreference,

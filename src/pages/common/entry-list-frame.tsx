@@ -91,6 +91,9 @@ export interface ListedEntry {
   readonly tagIds: readonly string[];
 }
 
+/** The `idOf` of a kind whose entries carry an `id`; one function, so the visible ids are kept between draws. */
+export const idOfEntry = (entry: { readonly id: string }): string => entry.id;
+
 /** The kind's own texts; the frame has the rest. */
 export interface EntryListTexts<F extends string> {
   readonly title: string;

@@ -7,7 +7,7 @@ import type { AppLocale } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { DateTime } from '../../utils/date-time.ts';
 import type { RouteName } from '../route-names.ts';
-import type { EntryListKind, EntryListTexts, ListedEntry } from './entry-list-frame.tsx';
+import { idOfEntry, type EntryListKind, type EntryListTexts, type ListedEntry } from './entry-list-frame.tsx';
 import { commonFilterChips } from './filter-criteria.ts';
 
 /** An entry of a kind whose holder keeps it as passed in: SSH keys and secure notes. */
@@ -38,7 +38,7 @@ export function useStoredEntryListKind<E extends StoredListEntry<E>, F extends s
     ...options,
     loading: provider.isLoading && provider.items.length === 0,
     visibleOf: (filter, searchText) => provider.getFilteredItems(filter, searchText),
-    idOf: (entry) => entry.id,
+    idOf: idOfEntry,
     chipsOf: commonFilterChips,
     sort: provider.sortPreference,
     setSort: (field, direction) => void provider.updateSortPreference(new SortPreference(field, direction)),

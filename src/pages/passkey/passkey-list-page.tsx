@@ -28,6 +28,7 @@ import { EntryListFrame } from '../common/entry-list-frame.tsx';
 import { PasskeyDetailPage } from './passkey-detail-page.tsx';
 
 const MODULE = 'PasskeyList';
+const credentialIdOf = (passkey: PasskeyCredential) => passkey.credentialId;
 
 const TEXTS = {
   zh: {
@@ -129,7 +130,7 @@ export function PasskeyListPage() {
         emptyIcon: <KeyOutlinedIcon />,
         loading: passkeys.isLoading && passkeys.items.length === 0,
         visibleOf: (filter, query) => passkeys.getFiltered(filter, query),
-        idOf: (passkey) => passkey.credentialId,
+        idOf: credentialIdOf,
         chipsOf: passkeyFilterChips,
         sortFields: passkeySortFields,
         sort: { field: passkeys.sortField, direction: passkeys.sortAscending ? 'asc' : 'desc' },

@@ -9,7 +9,7 @@ import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { DateTime } from '../../utils/date-time.ts';
 import { PasswordCard } from '../../widgets/cards/password-card.tsx';
-import { EntryListFrame } from '../common/entry-list-frame.tsx';
+import { EntryListFrame, idOfEntry } from '../common/entry-list-frame.tsx';
 import { passwordFilterChips } from './password-filter-chips.ts';
 import { PasswordDetailPage } from './password-detail-page.tsx';
 import { PasswordAddPage } from './password-add-page.tsx';
@@ -58,7 +58,7 @@ export function PasswordListPage() {
         emptyIcon: <LockOutlinedIcon sx={{ fontSize: 64 }} />,
         loading: passwords.isLoading && passwords.passwords.length === 0,
         visibleOf: (filter, query) => passwords.getFilteredPasswords(filter, query, null),
-        idOf: (item) => item.id,
+        idOf: idOfEntry,
         chipsOf: passwordFilterChips,
         sortFields: SORT_FIELDS,
         sort: passwords.sortPreference,

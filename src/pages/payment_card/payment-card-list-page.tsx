@@ -9,7 +9,7 @@ import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { DateTime } from '../../utils/date-time.ts';
 import { PaymentCardCard } from '../../widgets/cards/entry-kind-cards.tsx';
-import { EntryListFrame } from '../common/entry-list-frame.tsx';
+import { EntryListFrame, idOfEntry } from '../common/entry-list-frame.tsx';
 import { commonFilterChips } from '../common/filter-criteria.ts';
 import { RouteNames } from '../route-names.ts';
 import { paymentCardListItems } from './payment-card-list-items.ts';
@@ -59,7 +59,7 @@ export function PaymentCardListPage() {
         loading: cards.isLoading && cards.items.length === 0,
         visibleOf: (filter, searchText) =>
           paymentCardListItems(cards.items, filter, searchText, cards.sortField, cards.sortDirection),
-        idOf: (item) => item.id,
+        idOf: idOfEntry,
         chipsOf: commonFilterChips,
         sortFields: paymentCardSortFields,
         sort: { field: cards.sortField, direction: cards.sortDirection },
