@@ -1,11 +1,10 @@
 import { execFile } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
+import { HttpsTestSite } from '../test/support/https-test-site.ts';
 import { noisePhoto } from '../test/support/test-pictures.ts';
 import type { Language } from './support/first-run.ts';
 import { phoneJourney } from './support/phone-journey.ts';
@@ -142,30 +141,23 @@ const journey = phoneJourney('entry-kinds');
 let page: Page;
 let keyFile: string;
 let keyFingerprint: string;
-let imageSite: { server: Server; port: number; requests: string[] };
-
-/** A plain-http site on loopback that records every request made to it; no TLS, so https to it cannot succeed. */
-async function startImageSite(): Promise<typeof imageSite> {
-  const picture = Buffer.from(await noisePhoto(64, 64));
-  const requests: string[] = [];
-  const server = createServer((req, res) => {
-    requests.push(req.url ?? '');
-    res.writeHead(200, { 'content-type': 'image/jpeg' }).end(picture);
-  });
-  // A TLS hello reaching this plain server is a connection too: count it as an attempt.
-  server.on('connection', () => requests.push('connection'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, port: (server.address() as AddressInfo).port, requests };
-}
+/**
+ * The website the note's pictures come from: https on loopback under a name of its own, which the
+ * journey's host (and only it) resolves there, counts as public and whose certificate it trusts.
+ */
+let imageSite: HttpsTestSite;
 
 beforeAll(async () => {
   keyFile = join(journey.work, 'id_ed25519');
   await run('ssh-keygen', ['-q', '-t', 'ed25519', '-N', '', '-C', 'journey@tarnvale', '-f', keyFile]);
   // "256 SHA256:… journey@tarnvale (ED25519)"
   keyFingerprint = (await run('ssh-keygen', ['-lf', keyFile])).stdout.split(' ')[1];
-  imageSite = await startImageSite();
+  imageSite = await HttpsTestSite.start();
+  const picture = await noisePhoto(64, 48);
+  for (const path of ['/map.jpg', '/ticket.jpg'])
+    imageSite.serve(path, { headers: { 'content-type': 'image/jpeg' }, body: picture });
 });
-afterAll(() => new Promise((resolve) => imageSite?.server.close(resolve)));
+afterAll(() => imageSite?.close());
 
 let shotPrefix = '';
 const shot = (name: string) => journey.shot(`${shotPrefix}-${name}`);
@@ -372,9 +364,9 @@ async function sshKeyRoad(t: Texts): Promise<void> {
   await backToHome(t);
 }
 
-/** A Markdown note with a table and two remote pictures, neither fetched; a second note; an edit. */
+/** A Markdown note with a table and two remote pictures, fetched only when asked; a second note; an edit. */
 async function noteRoad(t: Texts): Promise<void> {
-  const site = `127.0.0.1:${imageSite.port}`;
+  const site = `${imageSite.name}:${imageSite.port}`;
   const body = [
     '# Trip plan',
     '',
@@ -413,13 +405,22 @@ async function noteRoad(t: Texts): Promise<void> {
   const load = button(t.loadImage);
   await load.waitFor();
   await shot('note-1-detail');
-  expect(imageSite.requests).toEqual([]);
+  expect([imageSite.connections, imageSite.requests]).toEqual([0, []]);
   await load.click();
-  await expect.poll(() => page.getByText(t.imageFailed).count()).toBe(2);
-  await shot('note-2-image-asked');
-  // Asked, the https picture still never leaves the page: the app's content policy allows images
-  // only from the app itself, so the browser blocks the load and the page shows its failure.
-  expect(imageSite.requests).toEqual([]);
+  // Asked, the host fetches the https picture and the page shows it from memory, within the
+  // app's content policy; the http one stays refused.
+  const ticket = page.getByRole('img', { name: 'ticket' });
+  await ticket.waitFor();
+  await expect(ticket.getAttribute('src')).resolves.toMatch(/^blob:/);
+  await expect(
+    ticket.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight]),
+  ).resolves.toEqual([64, 48]);
+  await expect(page.getByText(t.imageFailed).count()).resolves.toBe(1);
+  expect(imageSite.requests.map((request) => [request.path, request.headers.referer])).toEqual([
+    ['/ticket.jpg', undefined],
+  ]);
+  await ticket.scrollIntoViewIfNeeded();
+  await shot('note-2-image-shown');
 
   await button(t.edit).click();
   await textbox(t.title).fill('Trip plan 2027');
@@ -457,7 +458,8 @@ describe('documents, cards, keys and notes', () => {
       const t = TEXTS[language];
       shotPrefix = language;
       imageSite.requests.length = 0;
-      const phone = await journey.openPhone({ language });
+      imageSite.connections = 0;
+      const phone = await journey.openPhone({ language, host: { httpRules: imageSite.rules } });
       page = phone.page;
 
       await passportRoad(t, phone.dataDir);

@@ -2,6 +2,7 @@ import { AppLifecycleHost } from './channels/app-lifecycle-channel.ts';
 import { ChannelRegistry } from './channels/registry.ts';
 import { createHostChannels, type HostChannelOptions } from './channels/create-host-channels.ts';
 import { HostFiles } from './files.ts';
+import type { ConnectionRules } from './http.ts';
 import { HostPreferences } from './preferences.ts';
 import { HOST_JOBS } from './work/host-jobs.ts';
 import { WorkerPool, type JobTable } from './work/worker-pool.ts';
@@ -11,6 +12,12 @@ export interface HostServicesOptions extends HostChannelOptions {
   channels?: ChannelRegistry;
   /** Background jobs to offer instead of the host's own. */
   jobs?: JobTable;
+  /**
+   * How the HTTP client treats the sites a test serves on this machine. Only journeys set this;
+   * the host's command line has no way to, so the shipped host reaches public addresses only
+   * wherever a request asks for that, and trusts only the system's certificates.
+   */
+  httpRules?: ConnectionRules;
 }
 
 /** The native side's handlers for one data directory, shared by every connection to it. */
@@ -19,6 +26,7 @@ export interface HostServices {
   readonly preferences: HostPreferences;
   readonly channels: ChannelRegistry;
   readonly work: WorkerPool;
+  readonly httpRules?: ConnectionRules;
   /** Asks the apps to prepare to quit; none listen when a test gave its own channels. */
   readonly lifecycle: AppLifecycleHost;
   close(): Promise<void>;
@@ -37,6 +45,7 @@ export async function createHostServices(
     channels: options.channels ?? createHostChannels(files, { ...options, appLifecycle: lifecycle }),
     work,
     lifecycle,
+    ...(options.httpRules ? { httpRules: options.httpRules } : {}),
     close: () => work.close(),
   };
 }

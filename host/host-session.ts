@@ -75,7 +75,7 @@ export class HostSession {
       'preferences.set': ([key, value]) => done(preferences.set(text(key), value as PreferenceValue)),
       'preferences.remove': ([key]) => done(preferences.remove(text(key))),
       'preferences.clear': () => done(preferences.clear()),
-      'http.send': ([request]) => sendHttpRequest(request as HttpRequest),
+      'http.send': ([request]) => sendHttpRequest(request as HttpRequest, services.httpRules),
       'channels.invoke': ([channel, method, args]) =>
         channels.invoke(channelName(channel), text(method), args),
       'channels.listen': async ([channel]) => {

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
+import { rootCertificates } from 'node:tls';
 import { HttpNetworkError, PlatformError, type NetworkErrorKind } from '../src/platform/errors.ts';
 import type { HttpRequest, HttpResponse } from '../src/platform/http-client.ts';
 import { joinBytes } from '../src/utils/bytes.ts';
@@ -16,6 +17,15 @@ const MAX_TIMEOUT_MS = 2 ** 31 - 1;
 export const MAX_ANSWER_BYTES = 256 * 1024 * 1024;
 const MAX_REDIRECTS = 10;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * What only the native side's own callers set, never a request: tests that serve sites on this
+ * machine (where they may connect, and the certificate their https sites present).
+ */
+export interface ConnectionRules extends AddressRules {
+  /** Certificates an https site may present besides those the system trusts. */
+  trustedCertificates?: readonly string[];
+}
 
 const NO_CONNECTION = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
 const CONNECTION_RESET = new Set(['ECONNRESET', 'EPIPE']);
@@ -76,7 +86,7 @@ interface Exchange {
 interface ExchangeLimits {
   signal: AbortSignal;
   request: HttpRequest;
-  rules: AddressRules;
+  rules: ConnectionRules;
 }
 
 function exchangeOnce(exchange: Exchange, limits: ExchangeLimits): Promise<HttpResponse> {
@@ -97,6 +107,9 @@ function exchangeOnce(exchange: Exchange, limits: ExchangeLimits): Promise<HttpR
         headers,
         signal,
         ...(lookup ? { lookup } : {}),
+        ...(transport === https && rules.trustedCertificates !== undefined
+          ? { ca: [...rootCertificates, ...rules.trustedCertificates] }
+          : {}),
         // A kept-alive connection of an earlier request was never checked against this policy.
         ...(original.addressPolicy === 'publicOnly' ? { agent: false } : {}),
       });
@@ -116,7 +129,8 @@ function exchangeOnce(exchange: Exchange, limits: ExchangeLimits): Promise<HttpR
     };
     request.on('response', (response) => {
       // A capped request only ever keeps its cap, whatever length the server announces.
-      if (cap === undefined && Number(response.headers['content-length']) > MAX_ANSWER_BYTES) return tooLarge();
+      if (cap === undefined && Number(response.headers['content-length']) > MAX_ANSWER_BYTES)
+        return tooLarge();
       const chunks: Uint8Array[] = [];
       let size = 0;
       const answer = (truncated: boolean) =>
@@ -175,7 +189,10 @@ function isBytes(value: unknown): boolean {
  * unless following was asked for. `rules` come only from the native side's own callers (tests
  * that serve sites under names of their own), never from a request.
  */
-export async function sendHttpRequest(request: HttpRequest, rules: AddressRules = {}): Promise<HttpResponse> {
+export async function sendHttpRequest(
+  request: HttpRequest,
+  rules: ConnectionRules = {},
+): Promise<HttpResponse> {
   if (typeof request.method !== 'string' || !/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(request.method)) {
     throw new PlatformError('invalidArgument', `Not an HTTP method: ${String(request.method)}`);
   }

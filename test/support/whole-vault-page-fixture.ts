@@ -17,6 +17,7 @@ import { createAttachmentServices, type AttachmentServicesFixture } from './atta
 import type { EntryHolderFixture } from './entry-holder-fixture.ts';
 import type { IconWidgetFixture } from './icon-widget-fixture.ts';
 import { mountKit, type KitHarness } from './kit-harness.tsx';
+import type { Platform } from '../../src/platform/platform.ts';
 import { createPageScopes, type PageScopesFixture } from './page-scopes-fixture.tsx';
 import type { VaultHolders } from './vault-holders-fixture.ts';
 import { createVaultPageFixture } from './vault-page-fixture.ts';
@@ -38,8 +39,14 @@ export interface WholeVaultPageFixture {
   readonly deletions: DeletionCoordinator;
   readonly holders: HoldersEnvironment;
   readonly services: ServicesEnvironment;
-  /** Mounts `page` as the root page with the holders, services and scopes above. */
-  mount(page: ReactNode, options?: { routes?: RouteTable; locale?: AppLocale }): KitHarness;
+  /**
+   * Mounts `page` as the root page with the holders, services and scopes above, on the vault's
+   * platform unless another is given (one whose HTTP client reaches a test's sites, say).
+   */
+  mount(
+    page: ReactNode,
+    options?: { routes?: RouteTable; locale?: AppLocale; platform?: Platform },
+  ): KitHarness;
   cleanup(): Promise<void>;
 }
 
@@ -95,7 +102,8 @@ export async function createWholeVaultPageFixture(
     deletions,
     holders: kit.holders,
     services,
-    mount: (page, options = {}) => (mounted = mountKit(page, { ...kit, services, ...options })),
+    mount: (page, options = {}) =>
+      (mounted = mountKit(page, { ...kit, services, platform: entries.vault.fixture.platform, ...options })),
     cleanup: async () => {
       mounted?.unmount();
       await scopes.cleanup();

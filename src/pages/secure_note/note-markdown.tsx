@@ -10,6 +10,8 @@ import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
+import { useMounted } from '../../ui/use-mounted.ts';
+import type { NoteImageStore } from './note-image-store.ts';
 import { isRemoteNoteImage, noteImageHost } from './note-link.ts';
 
 const TEXTS = {
@@ -64,13 +66,15 @@ const REMARK_PLUGINS = [remarkGfm, remarkNoteText];
 const keepAddress = (address: string) => address;
 const MONOSPACE = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
 
-/** A note's body as Markdown: links go to `onTapLink`, remote images load only when asked. */
+/** A note's body as Markdown: links go to `onTapLink`, remote images load from `images` only when asked. */
 export function NoteMarkdown({
   text,
   onTapLink,
+  images,
 }: {
   text: string;
   onTapLink: (target: string | undefined) => void;
+  images: NoteImageStore;
 }) {
   const colors = useAppColors();
   const muted = alpha(colors.textSecondaryColor, 0.08);
@@ -89,7 +93,9 @@ export function NoteMarkdown({
         {children}
       </Box>
     ),
-    img: ({ src, alt }) => <NoteImage address={typeof src === 'string' ? src : ''} alt={alt ?? ''} />,
+    img: ({ src, alt }) => (
+      <NoteImage address={typeof src === 'string' ? src : ''} alt={alt ?? ''} images={images} />
+    ),
   };
   return (
     <Box
@@ -140,18 +146,37 @@ export function NoteMarkdown({
   );
 }
 
-type ImageState = 'waiting' | 'loading' | 'shown' | 'failed';
+type ImageState =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'fetched' | 'shown'; readonly url: string };
 
 /**
  * An image of a note. Nothing is fetched until the user asks: a fetch would tell the image's
- * host that the note was opened, and from where. Only https addresses are fetched, without a
- * referrer; every other address shows the failure placeholder at once.
+ * host that the note was opened, and from where. Only https addresses are fetched, by the native
+ * side without a referrer or cookies, and shown from memory; every other address shows the
+ * failure placeholder at once.
  */
-function NoteImage({ address, alt }: { address: string; alt: string }) {
+function NoteImage({ address, alt, images }: { address: string; alt: string; images: NoteImageStore }) {
   const texts = useTexts(TEXTS);
   const colors = useAppColors();
-  const remote = isRemoteNoteImage(address);
-  const [state, setState] = useState<ImageState>(remote ? 'waiting' : 'failed');
+  const mounted = useMounted();
+  const [state, setState] = useState<ImageState>(() => {
+    if (!isRemoteNoteImage(address)) return { kind: 'failed' };
+    const url = images.loaded(address);
+    return url === null ? { kind: 'waiting' } : { kind: 'fetched', url };
+  });
+  const load = async () => {
+    setState({ kind: 'loading' });
+    let url: string | null;
+    try {
+      url = await images.load(address);
+    } catch {
+      url = null;
+    }
+    if (mounted.current) setState(url === null ? { kind: 'failed' } : { kind: 'fetched', url });
+  };
   const box = (children: ReactNode) => (
     <Box
       component="span"
@@ -172,7 +197,7 @@ function NoteImage({ address, alt }: { address: string; alt: string }) {
       {children}
     </Box>
   );
-  if (state === 'failed')
+  if (state.kind === 'failed')
     return box(
       <>
         <BrokenImageOutlinedIcon aria-hidden />
@@ -181,12 +206,12 @@ function NoteImage({ address, alt }: { address: string; alt: string }) {
         </Typography>
       </>,
     );
-  if (state === 'waiting')
+  if (state.kind === 'waiting')
     return box(
       <>
         <ImageOutlinedIcon aria-hidden />
         <ButtonBase
-          onClick={() => setState('loading')}
+          onClick={() => void load()}
           sx={{ fontSize: 14, color: colors.link, fontFamily: 'inherit', px: 1, py: 0.5 }}
         >
           {texts.load}
@@ -196,25 +221,29 @@ function NoteImage({ address, alt }: { address: string; alt: string }) {
         </Typography>
       </>,
     );
+  // Fetched, the picture still has to decode: the progress box stays until it has.
+  const decoding = state.kind !== 'shown';
+  const url = state.kind === 'loading' ? null : state.url;
   return (
     <>
-      {state === 'loading' && box(<CircularProgress size={20} aria-label={texts.loading} />)}
-      <Box
-        component="img"
-        src={address}
-        alt={alt}
-        referrerPolicy="no-referrer"
-        onLoad={() => setState('shown')}
-        onError={() => setState('failed')}
-        sx={{
-          display: state === 'shown' ? 'block' : 'none',
-          maxWidth: '100%',
-          height: 'auto',
-          objectFit: 'contain',
-          borderRadius: '8px',
-          my: 1,
-        }}
-      />
+      {decoding && box(<CircularProgress size={20} aria-label={texts.loading} />)}
+      {url !== null && (
+        <Box
+          component="img"
+          src={url}
+          alt={alt}
+          onLoad={() => setState({ kind: 'shown', url })}
+          onError={() => setState({ kind: 'failed' })}
+          sx={{
+            display: decoding ? 'none' : 'block',
+            maxWidth: '100%',
+            height: 'auto',
+            objectFit: 'contain',
+            borderRadius: '8px',
+            my: 1,
+          }}
+        />
+      )}
     </>
   );
 }

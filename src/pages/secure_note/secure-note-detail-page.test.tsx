@@ -4,7 +4,9 @@ import {
   createWholeVaultPageFixture,
   type WholeVaultPageFixture,
 } from '../../../test/support/whole-vault-page-fixture.ts';
+import { HttpsTestSite } from '../../../test/support/https-test-site.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import { solidPicture } from '../../../test/support/test-pictures.ts';
 import { SecureNoteItem } from '../../models/secure-note-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { SecureNoteDetailPage } from './secure-note-detail-page.tsx';
@@ -21,14 +23,19 @@ const openedLinks = () =>
 
 const T0 = DateTime.utc(2024, 1, 1);
 
-async function showNote(content: string, customFields: Record<string, unknown>[] = []) {
+/** `site`: the HTTP client reaches that test site, and only it. */
+async function showNote(content: string, customFields: Record<string, unknown>[] = [], site?: HttpsTestSite) {
   f = await createWholeVaultPageFixture(async (entries) => {
     await entries.secureNotes.double.upsert(
       new SecureNoteItem({ id: 'n1', title: 'Router', content, customFields, createdAt: T0, updatedAt: T0 }),
     );
   });
-  f.mount(<SecureNoteDetailPage id="n1" />);
+  const platform = f.entries.vault.fixture.platform;
+  const kit = f.mount(<SecureNoteDetailPage id="n1" />, {
+    platform: site ? { ...platform, http: site.client() } : platform,
+  });
   await screen.findAllByRole('heading', { name: 'Router' });
+  return kit;
 }
 
 async function tap(element: HTMLElement) {
@@ -37,7 +44,17 @@ async function tap(element: HTMLElement) {
   });
 }
 
+let site: HttpsTestSite;
+let png: Uint8Array;
+beforeAll(async () => {
+  site = await HttpsTestSite.start();
+  png = await solidPicture(4);
+});
+afterAll(() => site.close());
+
 beforeEach(async () => {
+  site.requests.length = 0;
+  site.connections = 0;
   opened = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
 });
 afterEach(async () => {
@@ -115,24 +132,48 @@ describe('SecureNoteDetailPage', () => {
     ]);
   });
 
-  it('fetches an https image only when asked and without a referrer; any other address never loads', async () => {
-    await showNote(
-      '![logo](https://img.example.com/logo.png)\n\n![plain](http://img.example.com/p.png)\n\n' +
+  it('fetches an https image through the host only when asked, shows it from memory, and lets it go on close', async () => {
+    const made: Blob[] = [];
+    URL.createObjectURL = vi.fn((blob: Blob) => (made.push(blob), `blob:note-${made.length}`));
+    URL.revokeObjectURL = vi.fn();
+    site.serve('/logo.png', { headers: { 'content-type': 'image/png' }, body: png });
+    const page = await showNote(
+      `![logo](${site.url('/logo.png')})\n\n![plain](http://${site.name}/p.png)\n\n` +
         '![inline](data:image/png;base64,AAAA)\n\n![local](file:///etc/hosts)',
+      [],
+      site,
     );
     expect(document.querySelectorAll('img')).toHaveLength(0);
     expect(screen.getAllByText('Image failed to load')).toHaveLength(3);
-    expect(screen.getByText('From img.example.com')).toBeTruthy();
+    expect(screen.getByText(`From ${site.name}`)).toBeTruthy();
+    expect(site.connections).toBe(0);
 
     await tap(screen.getByRole('button', { name: 'Load image' }));
-    const image = screen.getByAltText('logo');
-    expect(image.getAttribute('src')).toBe('https://img.example.com/logo.png');
-    expect(image.getAttribute('referrerpolicy')).toBe('no-referrer');
+    const image = await screen.findByAltText('logo');
+    expect(image.getAttribute('src')).toBe('blob:note-1');
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(site.requests.map((r) => [r.path, r.headers.referer, r.headers.cookie])).toEqual([
+      ['/logo.png', undefined, undefined],
+    ]);
+    expect([made[0].type, made[0].size]).toEqual(['image/png', png.length]);
     await act(async () => {
-      fireEvent.error(image);
+      fireEvent.load(image);
     });
-    expect(screen.getAllByText('Image failed to load')).toHaveLength(4);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+
+    page.unmount();
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:note-1');
+  });
+
+  it.each([
+    ['a page that is not a picture', { headers: { 'content-type': 'text/html' }, body: '<p>hi</p>' }],
+    ['a missing picture', { status: 404 }],
+  ])('shows the failure placeholder for %s', async (_, answer) => {
+    site.serve('/broken', answer);
+    await showNote(`![broken](${site.url('/broken')})`, [], site);
+    await tap(screen.getByRole('button', { name: 'Load image' }));
+    expect(await screen.findByText('Image failed to load')).toBeTruthy();
     expect(document.querySelectorAll('img')).toHaveLength(0);
   });
 });

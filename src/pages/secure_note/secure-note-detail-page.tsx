@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
@@ -12,6 +12,7 @@ import { useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
+import { usePlatform } from '../../ui/platform-scope.tsx';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { DetailMainCard } from '../../widgets/detail/detail-main-card.tsx';
@@ -27,6 +28,7 @@ import {
 } from '../common/entry-detail-frame.tsx';
 import { RouteNames } from '../route-names.ts';
 import { checkNoteLink, openOutsideApp } from './note-link.ts';
+import { NoteImageStore } from './note-image-store.ts';
 import { NoteMarkdown } from './note-markdown.tsx';
 
 const TEXTS = {
@@ -78,19 +80,25 @@ type Texts = (typeof TEXTS)['en'];
 export function SecureNoteDetailPage({ id }: { id: string }) {
   const texts = useTexts(TEXTS);
   const shown = useMounted();
+  const http = usePlatform().http;
+  // The pictures asked for live as long as the page, through edits and a note gone for a while.
+  const [images] = useState(() => new NoteImageStore(http));
+  useEffect(() => () => images.close(), [images]);
   const note = useWatch(useHolder(SecureNoteProvider)).getById(id);
   if (note === null) return <EntryDetailMissing title={texts.pageTitle} text={texts.missing} />;
-  return <SecureNoteDetails item={note} texts={texts} shown={shown} />;
+  return <SecureNoteDetails item={note} texts={texts} shown={shown} images={images} />;
 }
 
 function SecureNoteDetails({
   item,
   texts,
   shown,
+  images,
 }: {
   item: SecureNoteItem;
   texts: Texts;
   shown: Readonly<RefObject<boolean>>;
+  images: NoteImageStore;
 }) {
   const l10n = useL10n();
   const colors = useAppColors();
@@ -152,7 +160,12 @@ function SecureNoteDetails({
               {texts.empty}
             </Typography>
           ) : (
-            <NoteMarkdown key="body" text={body} onTapLink={(target) => void tapLink(target)} />
+            <NoteMarkdown
+              key="body"
+              text={body}
+              images={images}
+              onTapLink={(target) => void tapLink(target)}
+            />
           ),
           ...buildCustomFieldRows(
             l10n,

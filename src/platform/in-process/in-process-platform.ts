@@ -86,7 +86,7 @@ export async function createInProcessPlatform(
   return {
     files,
     preferences,
-    http: { send: guarded((request) => sendHttpRequest(request)) },
+    http: { send: guarded((request) => sendHttpRequest(request, services.httpRules)) },
     channels,
     work: {
       run: async <T>(job: string, input: unknown): Promise<T> => {
