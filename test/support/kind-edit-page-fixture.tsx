@@ -7,9 +7,9 @@ import { SshKeyProvider } from '../../src/providers/ssh-key-provider.ts';
 import { ImageCompressionService } from '../../src/services/media/image-compression-service.ts';
 import { ImageStorageService } from '../../src/services/media/image-storage-service.ts';
 import { SshKeyService } from '../../src/services/ssh_key/ssh-key-service.ts';
-import { ContentStore } from '../../src/services/storage/content-store.ts';
 import type { RouteTable } from '../../src/ui/app-navigator.ts';
 import { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
+import { createAttachmentServices, type AttachmentServicesFixture } from './attachment-services-fixture.ts';
 import { mountKit, now, type KitHarness } from './kit-harness.tsx';
 import { LateWriteFaults } from './late-write-faults.ts';
 import { createPageScopes, type PageScopesFixture } from './page-scopes-fixture.tsx';
@@ -19,7 +19,8 @@ import { createVaultPageFixture, type VaultPageFixture } from './vault-page-fixt
 /**
  * What the secure note, payment card and SSH key forms run on: the vault holders over real
  * encrypted repositories, the content store, photo picking through a scripted file chooser with
- * the real compression, and the key parser on the native side's background work. The three
+ * the real compression, the attachment section's services, and the key parser on the native
+ * side's background work. The three
  * kinds' holders write through `late`, whose armed calls fail after they have written.
  */
 export interface KindEditPageFixture {
@@ -30,6 +31,8 @@ export interface KindEditPageFixture {
   readonly keys: SshKeyProvider;
   readonly late: LateWriteFaults;
   readonly chooser: ScriptedFileChooser;
+  /** The attachment section's file chooser, downloads and viewer (apart from the photo chooser). */
+  readonly attachments: AttachmentServicesFixture;
   mount(options?: { routes?: RouteTable; around?: (pages: ReactNode) => ReactNode }): KitHarness;
   cleanup(): Promise<void>;
 }
@@ -61,8 +64,9 @@ export async function createKindEditPageFixture(): Promise<KindEditPageFixture> 
   const work = storage.fixture.platform.work;
   const chooser = new ScriptedFileChooser();
   const compression = new ImageCompressionService(work);
-  const services = new ServicesEnvironment()
-    .provide(ContentStore, storage.content)
+  const attachments = await createAttachmentServices(storage);
+  const services = attachments
+    .provideIn(new ServicesEnvironment())
     .provide(SshKeyService, new SshKeyService(work))
     .provide(ImageCompressionService, compression)
     .provide(
@@ -88,6 +92,7 @@ export async function createKindEditPageFixture(): Promise<KindEditPageFixture> 
     keys,
     late,
     chooser,
+    attachments,
     mount: (options = {}) =>
       mountKit(<p>list</p>, {
         holders: kit.holders,

@@ -7,6 +7,9 @@ import type { EntryHolderFixture } from '../../../test/support/entry-holder-fixt
 import type { KitHarness } from '../../../test/support/kit-harness.tsx';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
+import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
+import type { AttachmentRecord } from '../../models/attachment-record.ts';
+import { utf8Decode } from '../../utils/bytes.ts';
 import type { VaultHolders } from '../../../test/support/vault-holders-fixture.ts';
 import { CERTIFICATE_ROUTES } from '../certificate/certificate-routes.tsx';
 import { PAYMENT_CARD_ROUTES } from '../payment_card/payment-card-routes.tsx';
@@ -25,7 +28,7 @@ interface Kind {
   readonly route: string;
   readonly editRoute: string;
   readonly title: string;
-  seed(entries: EntryHolderFixture): Promise<unknown>;
+  seed(entries: EntryHolderFixture, attachments?: readonly AttachmentRecord[]): Promise<unknown>;
   failWrite(entries: EntryHolderFixture): void;
   failDelete(entries: EntryHolderFixture): void;
   stored(vault: VaultHolders): StoredView | null;
@@ -48,7 +51,8 @@ const KINDS: readonly Kind[] = [
     route: RouteNames.certificateDetail,
     editRoute: RouteNames.certificateEdit,
     title: 'Doc e1',
-    seed: (e) => e.certificates.double.insert(samples.document('e1')),
+    seed: (e, attachments = []) =>
+      e.certificates.double.insert(samples.document('e1').copyWith({ attachments })),
     failWrite: (e) => e.certificates.failOn('update'),
     failDelete: (e) => e.certificates.failOn('delete'),
     stored: (v) => v.certificates.getCertificateById('e1'),
@@ -68,7 +72,7 @@ const KINDS: readonly Kind[] = [
     route: RouteNames.paymentCardDetail,
     editRoute: RouteNames.paymentCardEdit,
     title: 'Card e1',
-    seed: (e) => e.paymentCards.double.upsert(samples.card('e1')),
+    seed: (e, attachments = []) => e.paymentCards.double.upsert(samples.card('e1').copyWith({ attachments })),
     failWrite: (e) => e.paymentCards.failOn('upsert'),
     failDelete: (e) => e.paymentCards.failOn('delete'),
     stored: (v) => v.paymentCards.getById('e1'),
@@ -88,7 +92,7 @@ const KINDS: readonly Kind[] = [
     route: RouteNames.sshKeyDetail,
     editRoute: RouteNames.sshKeyEdit,
     title: 'Key e1',
-    seed: (e) => e.sshKeys.double.upsert(samples.sshKey('e1')),
+    seed: (e, attachments = []) => e.sshKeys.double.upsert(samples.sshKey('e1').copyWith({ attachments })),
     failWrite: (e) => e.sshKeys.failOn('upsert'),
     failDelete: (e) => e.sshKeys.failOn('delete'),
     stored: (v) => v.sshKeys.getById('e1'),
@@ -108,7 +112,7 @@ const KINDS: readonly Kind[] = [
     route: RouteNames.secureNoteDetail,
     editRoute: RouteNames.secureNoteEdit,
     title: 'Note e1',
-    seed: (e) => e.secureNotes.double.upsert(samples.note('e1')),
+    seed: (e, attachments = []) => e.secureNotes.double.upsert(samples.note('e1').copyWith({ attachments })),
     failWrite: (e) => e.secureNotes.failOn('upsert'),
     failDelete: (e) => e.secureNotes.failOn('delete'),
     stored: (v) => v.secureNotes.getById('e1'),
@@ -129,8 +133,13 @@ const logs = RecordingLogSink.perTest();
 let f: WholeVaultPageFixture;
 let kit: KitHarness;
 
-async function open(kind: Kind) {
-  f = await createWholeVaultPageFixture((entries) => kind.seed(entries));
+/** `attachment`: the entry carries one stored attachment holding this text. */
+async function open(kind: Kind, attachment?: string) {
+  f = await createWholeVaultPageFixture(async (entries) => {
+    const attachments =
+      attachment === undefined ? [] : [(await storeAttachment(entries.vault, attachment)).attachment];
+    await kind.seed(entries, attachments);
+  });
   kit = f.mount(<p>root</p>, {
     routes: {
       ...CERTIFICATE_ROUTES,
@@ -218,6 +227,21 @@ describe.each(KINDS)('the $name detail page', (kind) => {
     expect(await screen.findByText('root')).toBeTruthy();
     expect(kind.stored(f.vault)).toBeNull();
     expect(f.vault.recycleBin.items).toHaveLength(1);
+  });
+
+  it('lists its attachments view-only with open, share and save, and shows no section without any', async () => {
+    await open(kind);
+    expect(screen.queryByRole('heading', { name: 'Attachments' })).toBeNull();
+    await f.cleanup();
+
+    await open(kind, 'recovery-codes');
+    const item = within(await screen.findByRole('listitem', { name: 'recovery-codes.txt' }));
+    expect(item.getByRole('button', { name: 'Share' })).toBeTruthy();
+    expect(item.queryByRole('button', { name: 'Delete' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add attachment' })).toBeNull();
+    await tap(item.getByRole('button', { name: 'Save to device' }));
+    await screen.findByText('Saved');
+    expect(f.attachments.downloads.saved.map((file) => utf8Decode(file.bytes))).toEqual(['recovery-codes']);
   });
 
   it('opens the edit page by id, and shows the not-found state once the entry is gone elsewhere', async () => {

@@ -1,5 +1,4 @@
 import type { ReactNode, RefObject } from 'react';
-import AttachFileIcon from '@mui/icons-material/AttachFile';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import Box from '@mui/material/Box';
@@ -8,14 +7,14 @@ import Typography from '@mui/material/Typography';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import type { AttachmentRecord } from '../../models/attachment-record.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
-import { formatStorageSize } from '../../services/storage/format-storage-size.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
-import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
+import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
+import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import type { VaultEntityRef } from '../../widgets/clipboard/copy-vault-field.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
@@ -25,8 +24,8 @@ import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 
 const TEXTS = {
-  zh: { edit: '编辑', delete: '删除', cancel: '取消', attachments: '附件' },
-  en: { edit: 'Edit', delete: 'Delete', cancel: 'Cancel', attachments: 'Attachments' },
+  zh: { edit: '编辑', delete: '删除', cancel: '取消' },
+  en: { edit: 'Edit', delete: 'Delete', cancel: 'Cancel' },
 };
 
 /** The page of an entry that is not (or no longer) in its holder: its title and, for most kinds, one line. */
@@ -62,6 +61,7 @@ export function EntryDetailFrame({
 }) {
   const texts = useTexts(TEXTS);
   const errorColor = useStatusColors().errorColor;
+  const attachmentActions = useAttachmentSectionActions();
   return (
     <PrivacyModeScope>
       <ToolPageFrame
@@ -79,40 +79,11 @@ export function EntryDetailFrame({
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
           {children}
-          {attachments.length > 0 && <AttachmentList attachments={attachments} title={texts.attachments} />}
+          {/* Read-only here: without add and remove it shows only when there is something to show. */}
+          <AttachmentSection attachments={attachments} {...attachmentActions} />
         </Box>
       </ToolPageFrame>
     </PrivacyModeScope>
-  );
-}
-
-// Read-only: a detail page neither adds nor removes attachments. Opening, sharing and saving a
-// file come with the attachment actions of the content store, which are not in the app yet.
-function AttachmentList({ attachments, title }: { attachments: readonly AttachmentRecord[]; title: string }) {
-  const colors = useAppColors();
-  return (
-    <EntitySectionCard
-      title={title}
-      icon={<AttachFileIcon />}
-      child={
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {attachments.map((attachment) => (
-            <Box
-              component="li"
-              key={attachment.attachmentId}
-              sx={{ display: 'flex', gap: 1, py: 0.75, alignItems: 'baseline' }}
-            >
-              <Typography sx={{ flex: 1, minWidth: 0, fontSize: 15, color: colors.textPrimaryColor }} noWrap>
-                {attachment.fileName}
-              </Typography>
-              <Typography sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
-                {formatStorageSize(attachment.size)}
-              </Typography>
-            </Box>
-          ))}
-        </Box>
-      }
-    />
   );
 }
 

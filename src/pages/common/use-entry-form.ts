@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import type { AttachmentRecord } from '../../models/attachment-record.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
 import type { ContentWriteSession } from '../../services/storage/content-write-session.ts';
@@ -8,8 +9,12 @@ import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { IdGenerator } from '../../utils/id-generator.ts';
 import { Logger } from '../../utils/logger.ts';
+import type { AttachmentSectionProps } from '../../widgets/attachments/attachment-section.tsx';
+import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { attachmentsSignature, customFieldsSignature } from './edit-page-signatures.ts';
 import { useContentWriteSession } from './use-content-write-session.ts';
+import { useEditPageGuard, type EditPageGuard } from './use-edit-page-guard.tsx';
 import {
   useEntryFormGrouping,
   type EntryFormGrouping,
@@ -64,17 +69,24 @@ export interface EntryForm {
   readonly grouping: EntryFormGrouping;
   /** The edited entry's id, or the new entry's, drawn once when the form opens. */
   readonly draftId: string;
+  /** The attachments as the form holds them now, and the section that changes them. */
+  readonly attachments: readonly AttachmentRecord[];
+  readonly attachmentSection: AttachmentSectionProps;
+  readonly guard: EditPageGuard;
   save(spec: EntryFormSaveSpec): Promise<void>;
 }
 
 /**
- * What every entry form holds: its write session, grouping values and custom fields, and the id
- * its record is written under. A new entry's id is drawn when the form opens, so a save tried
- * again after a write that failed late (the record may be stored already) writes the same entry.
+ * What every entry form holds: its write session, grouping values, custom fields and attachments,
+ * the id its record is written under, and the leave guard over all of it. A new entry's id is
+ * drawn when the form opens, so a save tried again after a write that failed late (the record may
+ * be stored already) writes the same entry. `fieldsSignature` gives the signature parts of the
+ * kind's own fields; the form adds its grouping, custom fields and attachments after them.
  */
 export function useEntryForm(
-  editing: (GroupedEntry & { readonly id: string }) | null,
+  editing: (GroupedEntry & { readonly id: string; readonly attachments: readonly AttachmentRecord[] }) | null,
   initialFolderId: string | null,
+  fieldsSignature: () => readonly string[],
 ): EntryForm {
   const navigator = useNavigator();
   const mounted = useMounted();
@@ -83,11 +95,31 @@ export function useEntryForm(
   const session = useContentWriteSession();
   const grouping = useEntryFormGrouping(editing, initialFolderId);
   const [draftId] = useState(() => editing?.id ?? IdGenerator.newId());
+  const [attachments, setAttachments] = useState<readonly AttachmentRecord[]>(() => [
+    ...(editing?.attachments ?? []),
+  ]);
+  const attachmentActions = useAttachmentSectionActions({ session, update: setAttachments });
+  const guard = useEditPageGuard(() =>
+    [
+      ...fieldsSignature(),
+      ...grouping.signatureParts(),
+      customFieldsSignature(grouping.customFields),
+      attachmentsSignature(attachments),
+    ].join('||'),
+  );
+  useEffect(() => {
+    guard.capturePristineAfterFirstFrame();
+    // Once: the form as first drawn is the unchanged state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return {
     mounted,
     session,
     grouping,
     draftId,
+    attachments,
+    attachmentSection: { attachments, ...attachmentActions },
+    guard,
     save: (spec) => saveEntryForm({ ...spec, session, tags, folders, navigator, mounted }),
   };
 }

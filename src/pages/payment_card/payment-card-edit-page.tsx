@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import AccountBalanceOutlinedIcon from '@mui/icons-material/AccountBalanceOutlined';
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
@@ -46,15 +46,10 @@ import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { AppBottomSheet } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import { showNoteEditSheet } from '../../widgets/sheets/note-edit-sheet.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import {
-  attachmentsSignature,
-  customFieldsSignature,
-  imagesSignature,
-} from '../common/edit-page-signatures.ts';
-import { defaultHint, EditFormField } from '../common/edit-form-field.tsx';
+import { imagesSignature } from '../common/edit-page-signatures.ts';
+import { defaultHint, EditFormField, EditFormSection, EditTextField } from '../common/edit-form-field.tsx';
 import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
 import { useEntryForm } from '../common/use-entry-form.ts';
-import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { EntryFormGroupingSection } from '../common/use-entry-form-grouping.tsx';
 import { PaymentCardPhotoSlot } from './payment-card-photo-slot.tsx';
 
@@ -161,8 +156,6 @@ export function PaymentCardEditPage({
   initialFolderId?: string | null;
 }) {
   const editing = card ?? null;
-  const form = useEntryForm(editing, initialFolderId);
-  const { mounted, session, grouping, draftId } = form;
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const l10n = useL10n();
@@ -180,26 +173,15 @@ export function PaymentCardEditPage({
     back: editing?.imageOf('back') ?? null,
   }));
   const [openedImages] = useState(() => [...(editing?.images ?? [])]);
-  const attachments = editing?.attachments ?? [];
+  const photoSlots = () => [photos.front, photos.back];
+  const form = useEntryForm(editing, initialFolderId, () => [
+    ...TEXT_FIELDS.map((name) => values[name].trim()),
+    typeKey ?? '',
+    imagesSignature(photoSlots()),
+  ]);
+  const { mounted, session, grouping, draftId } = form;
 
   const set = (name: TextField) => (text: string) => setValues((current) => ({ ...current, [name]: text }));
-  const photoSlots = () => [photos.front, photos.back];
-
-  const guard = useEditPageGuard(() =>
-    [
-      ...TEXT_FIELDS.map((name) => values[name].trim()),
-      typeKey ?? '',
-      ...grouping.signatureParts(),
-      imagesSignature(photoSlots()),
-      customFieldsSignature(grouping.customFields),
-      attachmentsSignature(attachments),
-    ].join('||'),
-  );
-  useEffect(() => {
-    guard.capturePristineAfterFirstFrame();
-    // Once: the form as first drawn is the unchanged state.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const chooseType = async () => {
     (document.activeElement as HTMLElement | null)?.blur();
@@ -288,7 +270,7 @@ export function PaymentCardEditPage({
       iconKey: grouping.iconKey,
       customFields: grouping.customFields.collect(),
       images: [...photoSlots().filter((image) => image !== null), ...unshown],
-      attachments,
+      attachments: form.attachments,
       createdAt: editing?.createdAt ?? now,
       updatedAt: now,
       lastUsedAt: editing?.lastUsedAt ?? null,
@@ -310,18 +292,7 @@ export function PaymentCardEditPage({
     icon: ReactNode,
     label: string,
     options: { required?: boolean; lines?: number; action?: ReactNode } = {},
-  ) => (
-    <EditFormField icon={icon} label={label} required={options.required} action={options.action}>
-      <CustomInput
-        label={label}
-        value={values[name]}
-        onChanged={set(name)}
-        hintText={defaultHint[locale](label)}
-        inputType={(options.lines ?? 1) > 1 ? 'multiline' : 'text'}
-        maxLines={options.lines}
-      />
-    </EditFormField>
-  );
+  ) => <EditTextField icon={icon} label={label} value={values[name]} onChanged={set(name)} {...options} />;
 
   const secretRow = (name: Secret, label: string) => {
     const visible = shown.has(name);
@@ -360,15 +331,11 @@ export function PaymentCardEditPage({
 
   // A stored type the form does not know is shown as stored until the user picks one.
   const typeLabel = PaymentCardTypeResolver.display(l10n, typeKey ?? editing?.cardType);
-  const column = (children: ReactNode) => (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>
-  );
   return (
     <EntryEditFrame
       title={editing ? texts.editTitle : texts.addTitle}
-      onSave={guard.isSaving ? null : () => void guard.runSave(save)}
-      grouping={grouping}
-      session={session}
+      form={form}
+      save={save}
       entryTitle={values.title.trim()}
       groupingSection={
         <EntryFormGroupingSection
@@ -382,67 +349,55 @@ export function PaymentCardEditPage({
       }
       sections={
         <>
-          <EntitySectionCard
-            title={texts.basicInfo}
-            icon={<CreditCardOutlinedIcon />}
-            child={column(
-              <>
-                {textRow('title', <BadgeOutlinedIcon />, texts.nickname, { required: true })}
-                {textRow('cardholderName', <PersonOutlineIcon />, texts.cardholder, { required: true })}
-                {textRow('cardNumber', <CreditCardOutlinedIcon />, texts.cardNumber, { required: true })}
-                {textRow('bankName', <AccountBalanceOutlinedIcon />, texts.bank)}
-                <EditFormField icon={<CategoryOutlinedIcon />} label={texts.cardType}>
-                  <ButtonBase
-                    aria-label={texts.cardType}
-                    onClick={() => void chooseType()}
-                    sx={{
-                      justifyContent: 'space-between',
-                      px: 1,
-                      py: 1.5,
-                      borderRadius: '8px',
-                      border: `1px solid ${colors.borderColor}`,
-                      fontSize: 15,
-                      color: typeLabel === '' ? colors.textSecondaryColor : colors.textPrimaryColor,
-                    }}
-                  >
-                    {typeLabel === '' ? defaultHint[locale](texts.cardType) : typeLabel}
-                    <KeyboardArrowDownIcon sx={{ color: colors.textSecondaryColor }} />
-                  </ButtonBase>
-                </EditFormField>
-                <EditFormField icon={<EventOutlinedIcon />} label={texts.expiry}>
-                  <CardExpiryInput
-                    label={texts.expiry}
-                    value={values.expiryDate}
-                    onChanged={(text) => {
-                      setExpiryTouched(true);
-                      set('expiryDate')(text);
-                    }}
-                  />
-                </EditFormField>
-                {textRow('billingAddress', <HomeOutlinedIcon />, texts.billingAddress, { lines: 2 })}
-                {textRow('phoneNumber', <PhoneOutlinedIcon />, texts.phone)}
-                {textRow('note', <NotesOutlinedIcon />, texts.note, {
-                  lines: 3,
-                  action: (
-                    <IconButton size="small" aria-label={texts.editNote} onClick={() => void editNote()}>
-                      <FullscreenIcon sx={{ fontSize: 20 }} />
-                    </IconButton>
-                  ),
-                })}
-              </>,
-            )}
-          />
-          <EntitySectionCard
-            title={texts.security}
-            icon={<ShieldOutlinedIcon />}
-            child={column(
-              <>
-                {secretRow('cvc', texts.cvc)}
-                {secretRow('withdrawPin', texts.pin)}
-                {secretRow('onlineBankingPassword', texts.onlinePassword)}
-              </>,
-            )}
-          />
+          <EditFormSection title={texts.basicInfo} icon={<CreditCardOutlinedIcon />}>
+            {textRow('title', <BadgeOutlinedIcon />, texts.nickname, { required: true })}
+            {textRow('cardholderName', <PersonOutlineIcon />, texts.cardholder, { required: true })}
+            {textRow('cardNumber', <CreditCardOutlinedIcon />, texts.cardNumber, { required: true })}
+            {textRow('bankName', <AccountBalanceOutlinedIcon />, texts.bank)}
+            <EditFormField icon={<CategoryOutlinedIcon />} label={texts.cardType}>
+              <ButtonBase
+                aria-label={texts.cardType}
+                onClick={() => void chooseType()}
+                sx={{
+                  justifyContent: 'space-between',
+                  px: 1,
+                  py: 1.5,
+                  borderRadius: '8px',
+                  border: `1px solid ${colors.borderColor}`,
+                  fontSize: 15,
+                  color: typeLabel === '' ? colors.textSecondaryColor : colors.textPrimaryColor,
+                }}
+              >
+                {typeLabel === '' ? defaultHint[locale](texts.cardType) : typeLabel}
+                <KeyboardArrowDownIcon sx={{ color: colors.textSecondaryColor }} />
+              </ButtonBase>
+            </EditFormField>
+            <EditFormField icon={<EventOutlinedIcon />} label={texts.expiry}>
+              <CardExpiryInput
+                label={texts.expiry}
+                value={values.expiryDate}
+                onChanged={(text) => {
+                  setExpiryTouched(true);
+                  set('expiryDate')(text);
+                }}
+              />
+            </EditFormField>
+            {textRow('billingAddress', <HomeOutlinedIcon />, texts.billingAddress, { lines: 2 })}
+            {textRow('phoneNumber', <PhoneOutlinedIcon />, texts.phone)}
+            {textRow('note', <NotesOutlinedIcon />, texts.note, {
+              lines: 3,
+              action: (
+                <IconButton size="small" aria-label={texts.editNote} onClick={() => void editNote()}>
+                  <FullscreenIcon sx={{ fontSize: 20 }} />
+                </IconButton>
+              ),
+            })}
+          </EditFormSection>
+          <EditFormSection title={texts.security} icon={<ShieldOutlinedIcon />}>
+            {secretRow('cvc', texts.cvc)}
+            {secretRow('withdrawPin', texts.pin)}
+            {secretRow('onlineBankingPassword', texts.onlinePassword)}
+          </EditFormSection>
         </>
       }
       after={

@@ -1,21 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
 import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
 import TitleIcon from '@mui/icons-material/Title';
-import Box from '@mui/material/Box';
 import { SecureNoteItem } from '../../models/secure-note-item.ts';
 import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
-import { useLocale, useTexts } from '../../ui/locale.tsx';
+import { useTexts } from '../../ui/locale.tsx';
 import { DateTime } from '../../utils/date-time.ts';
-import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
-import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { attachmentsSignature, customFieldsSignature } from '../common/edit-page-signatures.ts';
-import { defaultHint, EditFormField } from '../common/edit-form-field.tsx';
+import { EditFormSection, EditTextField } from '../common/edit-form-field.tsx';
 import { useEntryForm } from '../common/use-entry-form.ts';
 import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
-import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 
 const MODULE = 'SecureNote';
 
@@ -64,29 +59,12 @@ export function SecureNoteEditPage({
   initialFolderId?: string | null;
 }) {
   const editing = note ?? null;
-  const form = useEntryForm(editing, initialFolderId);
-  const { session, grouping, draftId } = form;
   const texts = useTexts(TEXTS);
-  const locale = useLocale();
   const notes = useHolder(SecureNoteProvider);
   const [title, setTitle] = useState(editing?.title ?? '');
   const [content, setContent] = useState(editing?.content ?? '');
-  const attachments = editing?.attachments ?? [];
-
-  const guard = useEditPageGuard(() =>
-    [
-      title.trim(),
-      content.trimEnd(),
-      ...grouping.signatureParts(),
-      customFieldsSignature(grouping.customFields),
-      attachmentsSignature(attachments),
-    ].join('||'),
-  );
-  useEffect(() => {
-    guard.capturePristineAfterFirstFrame();
-    // Once: the form as first drawn is the unchanged state.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const form = useEntryForm(editing, initialFolderId, () => [title.trim(), content.trimEnd()]);
+  const { grouping, draftId } = form;
 
   const save = async () => {
     const trimmedTitle = title.trim();
@@ -108,7 +86,7 @@ export function SecureNoteEditPage({
       folderId: grouping.folderId,
       iconKey: grouping.iconKey,
       customFields: grouping.customFields.collect(),
-      attachments,
+      attachments: form.attachments,
       createdAt: editing?.createdAt ?? now,
       updatedAt: now,
     });
@@ -127,37 +105,27 @@ export function SecureNoteEditPage({
   return (
     <EntryEditFrame
       title={editing ? texts.editTitle : texts.addTitle}
-      onSave={guard.isSaving ? null : () => void guard.runSave(save)}
-      grouping={grouping}
-      session={session}
+      form={form}
+      save={save}
       entryTitle={title.trim()}
       sections={
-        <EntitySectionCard
-          title={texts.content}
-          icon={<ArticleOutlinedIcon />}
-          child={
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <EditFormField icon={<TitleIcon />} label={texts.title} required>
-                <CustomInput
-                  label={texts.title}
-                  value={title}
-                  onChanged={setTitle}
-                  hintText={defaultHint[locale](texts.title)}
-                />
-              </EditFormField>
-              <EditFormField icon={<NotesOutlinedIcon />} label={texts.content}>
-                <CustomInput
-                  label={texts.content}
-                  value={content}
-                  onChanged={setContent}
-                  hintText={texts.contentHint}
-                  inputType="multiline"
-                  maxLines={12}
-                />
-              </EditFormField>
-            </Box>
-          }
-        />
+        <EditFormSection title={texts.content} icon={<ArticleOutlinedIcon />}>
+          <EditTextField
+            icon={<TitleIcon />}
+            label={texts.title}
+            value={title}
+            onChanged={setTitle}
+            required
+          />
+          <EditTextField
+            icon={<NotesOutlinedIcon />}
+            label={texts.content}
+            value={content}
+            onChanged={setContent}
+            hint={texts.contentHint}
+            lines={12}
+          />
+        </EditFormSection>
       }
     />
   );

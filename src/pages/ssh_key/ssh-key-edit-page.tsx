@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
 import TitleIcon from '@mui/icons-material/Title';
 import VpnKeyOutlinedIcon from '@mui/icons-material/VpnKeyOutlined';
-import Box from '@mui/material/Box';
 import { SshKeyItem } from '../../models/ssh-key-item.ts';
 import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
 import type { SshKeyParsed, SshKeyParseError } from '../../services/ssh_key/ssh-key-parse-result.ts';
@@ -12,15 +11,12 @@ import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { DateTime } from '../../utils/date-time.ts';
-import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { attachmentsSignature, customFieldsSignature } from '../common/edit-page-signatures.ts';
-import { defaultHint, EditFormField } from '../common/edit-form-field.tsx';
+import { EditFormSection, EditTextField } from '../common/edit-form-field.tsx';
 import { useEntryForm } from '../common/use-entry-form.ts';
 import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
-import { useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 
 const MODULE = 'SshKey';
 
@@ -143,8 +139,6 @@ export function SshKeyEditPage({
   initialFolderId?: string | null;
 }) {
   const editing = sshKey ?? null;
-  const form = useEntryForm(editing, initialFolderId);
-  const { mounted, session, grouping, draftId } = form;
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const keys = useHolder(SshKeyProvider);
@@ -154,23 +148,8 @@ export function SshKeyEditPage({
   const [note, setNote] = useState(editing?.note ?? '');
   const [parsing, setParsing] = useState(false);
   const initialPrivateKey = editing?.privateKey ?? '';
-  const attachments = editing?.attachments ?? [];
-
-  const guard = useEditPageGuard(() =>
-    [
-      title.trim(),
-      privateKey.trim(),
-      note.trim(),
-      ...grouping.signatureParts(),
-      customFieldsSignature(grouping.customFields),
-      attachmentsSignature(attachments),
-    ].join('||'),
-  );
-  useEffect(() => {
-    guard.capturePristineAfterFirstFrame();
-    // Once: the form as first drawn is the unchanged state.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const form = useEntryForm(editing, initialFolderId, () => [title.trim(), privateKey.trim(), note.trim()]);
+  const { mounted, grouping, draftId } = form;
 
   const parseWithPassphrasePrompt = async (text: string): Promise<KeyFields | null> => {
     let passphrase: string | undefined;
@@ -242,7 +221,7 @@ export function SshKeyEditPage({
       iconKey: grouping.iconKey,
       note: trimmedNote === '' ? null : trimmedNote,
       customFields: grouping.customFields.collect(),
-      attachments,
+      attachments: form.attachments,
       createdAt: editing?.createdAt ?? now,
       updatedAt: now,
       lastUsedAt: editing?.lastUsedAt ?? null,
@@ -259,52 +238,42 @@ export function SshKeyEditPage({
     });
   };
 
-  const busy = parsing || guard.isSaving;
   return (
     <EntryEditFrame
       title={editing ? texts.editTitle : texts.addTitle}
-      onSave={busy ? null : () => void guard.runSave(save)}
-      grouping={grouping}
-      session={session}
+      form={form}
+      save={save}
+      busy={parsing}
       entryTitle={title.trim()}
       sections={
-        <EntitySectionCard
-          title={texts.key}
-          icon={<VpnKeyOutlinedIcon />}
-          child={
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <EditFormField icon={<TitleIcon />} label={texts.title} required>
-                <CustomInput
-                  label={texts.title}
-                  value={title}
-                  onChanged={setTitle}
-                  hintText={defaultHint[locale](texts.title)}
-                />
-              </EditFormField>
-              <EditFormField icon={<KeyOutlinedIcon />} label={texts.privateKey} required>
-                {/* The key is a secret: the browser gets no spelling check or suggestions for it. */}
-                <CustomInput
-                  label={texts.privateKey}
-                  value={privateKey}
-                  onChanged={setPrivateKey}
-                  hintText={texts.privateKeyHint}
-                  inputType="visiblePassword"
-                  maxLines={8}
-                />
-              </EditFormField>
-              <EditFormField icon={<NotesOutlinedIcon />} label={texts.note}>
-                <CustomInput
-                  label={texts.note}
-                  value={note}
-                  onChanged={setNote}
-                  hintText={texts.noteHint}
-                  inputType="multiline"
-                  maxLines={3}
-                />
-              </EditFormField>
-            </Box>
-          }
-        />
+        <EditFormSection title={texts.key} icon={<VpnKeyOutlinedIcon />}>
+          <EditTextField
+            icon={<TitleIcon />}
+            label={texts.title}
+            value={title}
+            onChanged={setTitle}
+            required
+          />
+          {/* The key is a secret: the browser gets no spelling check or suggestions for it. */}
+          <EditTextField
+            icon={<KeyOutlinedIcon />}
+            label={texts.privateKey}
+            value={privateKey}
+            onChanged={setPrivateKey}
+            required
+            hint={texts.privateKeyHint}
+            lines={8}
+            inputType="visiblePassword"
+          />
+          <EditTextField
+            icon={<NotesOutlinedIcon />}
+            label={texts.note}
+            value={note}
+            onChanged={setNote}
+            hint={texts.noteHint}
+            lines={3}
+          />
+        </EditFormSection>
       }
     />
   );
