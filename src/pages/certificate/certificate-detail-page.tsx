@@ -10,7 +10,6 @@ import type {
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { CertificateItem } from '../../models/certificate-item.ts';
-import { CustomField } from '../../models/custom-field.ts';
 import { CertificateProvider } from '../../providers/certificate-provider.ts';
 import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
@@ -22,14 +21,12 @@ import { DateTime } from '../../utils/date-time.ts';
 import { certificateGenderDisplay } from '../../utils/normalize-certificate-gender.ts';
 import { CertificateStatusBadge } from '../../widgets/badges/certificate-status-badge.tsx';
 import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
-import { DetailMainCard } from '../../widgets/detail/detail-main-card.tsx';
-import { buildCustomFieldRows } from '../../widgets/fields/build-custom-field-rows.tsx';
 import { DetailHeroCard } from '../common/detail-hero-card.tsx';
 import { DetailPhotosSection, type DetailPhoto } from '../common/detail-photos-section.tsx';
 import {
   EntryDetailFrame,
   EntryDetailMissing,
-  entryMetaProps,
+  EntryMainCard,
   useEntryDetailActions,
 } from '../common/entry-detail-frame.tsx';
 import { RouteNames } from '../route-names.ts';
@@ -234,9 +231,10 @@ function CertificateDetails({
         }}
         numberIcon={<BadgeOutlinedIcon />}
       />
-      <DetailMainCard
-        {...entryMetaProps(item, actions)}
-        body={[
+      <EntryMainCard
+        item={item}
+        actions={actions}
+        rows={[
           ...fieldRows,
           note !== '' && (
             <DetailInfoRow
@@ -247,10 +245,7 @@ function CertificateDetails({
               onCopy={() => actions.copy(note)}
             />
           ),
-          ...buildCustomFieldRows(l10n, CustomField.listFromMaps(item.customFields), (value, { sensitive }) =>
-            actions.copy(value, sensitive),
-          ),
-        ].filter((part) => part !== null && part !== false)}
+        ]}
       />
       <DetailPhotosSection
         title={texts.photos}

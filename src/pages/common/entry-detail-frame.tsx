@@ -5,7 +5,9 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
+import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { AttachmentRecord } from '../../models/attachment-record.ts';
+import { CustomField } from '../../models/custom-field.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
@@ -18,7 +20,8 @@ import { useAttachmentSectionActions } from '../../widgets/attachments/use-attac
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import type { VaultEntityRef } from '../../widgets/clipboard/copy-vault-field.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
-import type { DetailMainCardProps } from '../../widgets/detail/detail-main-card.tsx';
+import { DetailMainCard } from '../../widgets/detail/detail-main-card.tsx';
+import { buildCustomFieldRows } from '../../widgets/fields/build-custom-field-rows.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
@@ -87,6 +90,30 @@ export function EntryDetailFrame({
   );
 }
 
+/** The detail action texts of the kinds whose deleted entries the pages say go to "Trash" (SSH keys, notes). */
+export const TRASH_DETAIL_TEXTS = {
+  zh: {
+    copied: '已复制',
+    favoriteAdded: '已加入收藏',
+    favoriteRemoved: '已取消收藏',
+    favoriteFailed: '收藏状态更新失败',
+    folderFailed: '文件夹修改失败',
+    deleteBody: (title: string) => `确定要删除「${title}」吗？删除后可在回收站恢复。`,
+    deleted: '已移入回收站',
+    deleteFailed: '删除失败',
+  },
+  en: {
+    copied: 'Copied',
+    favoriteAdded: 'Added to favorites',
+    favoriteRemoved: 'Removed from favorites',
+    favoriteFailed: 'Failed to update favorite',
+    folderFailed: 'Failed to update folder',
+    deleteBody: (title: string) => `Delete "${title}"? You can restore it from Trash.`,
+    deleted: 'Moved to Trash',
+    deleteFailed: 'Delete failed',
+  },
+};
+
 /** The texts of one kind's detail actions, in the active language. */
 export interface EntryDetailTexts {
   readonly copied: string;
@@ -136,23 +163,68 @@ export function copyWrites<E extends CopiedEntry<E>>(
   };
 }
 
-/** The folder line and time line of an entry's main card, wired to the folder change. */
-export function entryMetaProps(
-  item: {
-    readonly folderId: string | null;
-    readonly tagIds: readonly string[];
-    readonly createdAt: DateTime;
-    readonly updatedAt: DateTime;
-  },
-  actions: Pick<EntryDetailActions, 'changeFolder'>,
-): Pick<DetailMainCardProps, 'folderId' | 'tagIds' | 'onFolderChanged' | 'createdAt' | 'updatedAt'> {
-  return {
-    folderId: item.folderId,
-    tagIds: item.tagIds,
-    onFolderChanged: (folderId) => void actions.changeFolder(folderId),
-    createdAt: item.createdAt,
-    updatedAt: item.updatedAt,
-  };
+/** What an entry's main card shows of it besides the page's own rows. */
+interface MainCardEntry {
+  readonly title?: string;
+  readonly isFavorite: boolean;
+  readonly folderId: string | null;
+  readonly tagIds: readonly string[];
+  readonly customFields: readonly unknown[];
+  readonly createdAt: DateTime;
+  readonly updatedAt: DateTime;
+}
+
+/**
+ * An entry's main card on its detail page: with `titled`, its title (after `icon` when given) and
+ * the favourite star; the folder line wired to the folder change; the page's `rows` (absent ones
+ * skipped); the entry's custom fields, each copied as sensitive as its kind (link fields open
+ * through `onOpenUrl` when given); what comes `after` them; and the time line.
+ */
+export function EntryMainCard({
+  item,
+  actions,
+  titled = false,
+  icon,
+  rows,
+  onOpenUrl,
+  after,
+}: {
+  item: MainCardEntry;
+  actions: Pick<EntryDetailActions, 'copy' | 'toggleFavorite' | 'changeFolder'>;
+  titled?: boolean;
+  icon?: ReactNode;
+  rows: readonly (ReactNode | null | false)[];
+  onOpenUrl?: (url: string) => void;
+  after?: ReactNode;
+}) {
+  const l10n = useL10n();
+  return (
+    <DetailMainCard
+      {...(titled
+        ? {
+            icon,
+            title: item.title,
+            isFavorite: item.isFavorite,
+            onToggleFavorite: () => void actions.toggleFavorite(),
+          }
+        : {})}
+      folderId={item.folderId}
+      tagIds={item.tagIds}
+      onFolderChanged={(folderId) => void actions.changeFolder(folderId)}
+      createdAt={item.createdAt}
+      updatedAt={item.updatedAt}
+      body={[
+        ...rows.filter((row) => row !== null && row !== false && row !== undefined),
+        ...buildCustomFieldRows(
+          l10n,
+          CustomField.listFromMaps(item.customFields),
+          (value, { sensitive }) => actions.copy(value, sensitive),
+          { onOpenUrl },
+        ),
+        ...(after === undefined ? [] : [after]),
+      ]}
+    />
+  );
 }
 
 export interface EntryDetailActions {

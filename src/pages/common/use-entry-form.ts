@@ -7,6 +7,7 @@ import type { AppNavigator } from '../../ui/app-navigator.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
+import type { DateTime } from '../../utils/date-time.ts';
 import { IdGenerator } from '../../utils/id-generator.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { AttachmentSectionProps } from '../../widgets/attachments/attachment-section.tsx';
@@ -67,13 +68,27 @@ export interface EntryForm {
   readonly mounted: { readonly current: boolean };
   readonly session: ContentWriteSession;
   readonly grouping: EntryFormGrouping;
-  /** The edited entry's id, or the new entry's, drawn once when the form opens. */
-  readonly draftId: string;
-  /** The attachments as the form holds them now, and the section that changes them. */
-  readonly attachments: readonly AttachmentRecord[];
+  /** The attachments as the form holds them now, with the actions that change them. */
   readonly attachmentSection: AttachmentSectionProps;
   readonly guard: EditPageGuard;
+  /**
+   * What the record written at `now` takes from the form: the edited entry's id or the new
+   * entry's (drawn once when the form opens), grouping, custom fields, attachments and times.
+   */
+  recordFields(now: DateTime): EntryRecordFields;
   save(spec: EntryFormSaveSpec): Promise<void>;
+}
+
+export interface EntryRecordFields {
+  readonly id: string;
+  readonly isFavorite: boolean;
+  readonly tagIds: string[];
+  readonly folderId: string | null;
+  readonly iconKey: string | null;
+  readonly customFields: Record<string, unknown>[];
+  readonly attachments: readonly AttachmentRecord[];
+  readonly createdAt: DateTime;
+  readonly updatedAt: DateTime;
 }
 
 /**
@@ -84,7 +99,13 @@ export interface EntryForm {
  * kind's own fields; the form adds its grouping, custom fields and attachments after them.
  */
 export function useEntryForm(
-  editing: (GroupedEntry & { readonly id: string; readonly attachments: readonly AttachmentRecord[] }) | null,
+  editing:
+    | (GroupedEntry & {
+        readonly id: string;
+        readonly attachments: readonly AttachmentRecord[];
+        readonly createdAt: DateTime;
+      })
+    | null,
   initialFolderId: string | null,
   fieldsSignature: () => readonly string[],
 ): EntryForm {
@@ -116,10 +137,19 @@ export function useEntryForm(
     mounted,
     session,
     grouping,
-    draftId,
-    attachments,
     attachmentSection: { attachments, ...attachmentActions },
     guard,
+    recordFields: (now) => ({
+      id: draftId,
+      isFavorite: grouping.isFavorite,
+      tagIds: [...grouping.tagIds],
+      folderId: grouping.folderId,
+      iconKey: grouping.iconKey,
+      customFields: grouping.customFields.collect(),
+      attachments,
+      createdAt: editing?.createdAt ?? now,
+      updatedAt: now,
+    }),
     save: (spec) => saveEntryForm({ ...spec, session, tags, folders, navigator, mounted }),
   };
 }

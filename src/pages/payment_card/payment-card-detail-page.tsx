@@ -10,7 +10,6 @@ import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import PinOutlinedIcon from '@mui/icons-material/PinOutlined';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
-import { CustomField } from '../../models/custom-field.ts';
 import type { PaymentCardItem } from '../../models/payment-card-item.ts';
 import { PaymentCardTypeResolver } from '../../models/payment-card-type.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
@@ -22,8 +21,6 @@ import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
-import { DetailMainCard } from '../../widgets/detail/detail-main-card.tsx';
-import { buildCustomFieldRows } from '../../widgets/fields/build-custom-field-rows.tsx';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { DetailHeroCard } from '../common/detail-hero-card.tsx';
 import { DetailPhotosSection, type DetailPhoto } from '../common/detail-photos-section.tsx';
@@ -31,7 +28,7 @@ import {
   copyWrites,
   EntryDetailFrame,
   EntryDetailMissing,
-  entryMetaProps,
+  EntryMainCard,
   useEntryDetailActions,
 } from '../common/entry-detail-frame.tsx';
 import { RouteNames } from '../route-names.ts';
@@ -187,9 +184,10 @@ function PaymentCardDetails({
         }}
         numberIcon={<CreditCardIcon />}
       />
-      <DetailMainCard
-        {...entryMetaProps(item, actions)}
-        body={[
+      <EntryMainCard
+        item={item}
+        actions={actions}
+        rows={[
           row('bank', texts.bank, item.bankName, <AccountBalanceOutlinedIcon />),
           row('type', texts.cardType, typeLabel, <CategoryOutlinedIcon />),
           row('expiry', texts.expiry, item.expiryDate, <EventOutlinedIcon />),
@@ -199,10 +197,7 @@ function PaymentCardDetails({
           row('pin', texts.withdrawPin, item.withdrawPin, <PasswordIcon />, true),
           row('online', texts.onlineBanking, item.onlineBankingPassword, <LockOutlinedIcon />, true),
           row('note', texts.note, item.note, <NotesIcon />),
-          ...buildCustomFieldRows(l10n, CustomField.listFromMaps(item.customFields), (value, { sensitive }) =>
-            actions.copy(value, sensitive),
-          ),
-        ].filter((part) => part !== null)}
+        ]}
       />
       <DetailPhotosSection title={texts.photos} photos={photos} statusTexts={null} />
     </EntryDetailFrame>

@@ -179,7 +179,7 @@ export function PaymentCardEditPage({
     typeKey ?? '',
     imagesSignature(photoSlots()),
   ]);
-  const { mounted, session, grouping, draftId } = form;
+  const { mounted, session, grouping } = form;
 
   const set = (name: TextField) => (text: string) => setValues((current) => ({ ...current, [name]: text }));
 
@@ -250,7 +250,7 @@ export function PaymentCardEditPage({
     // Photos under keys the form has no slot for are written back as they were opened.
     const unshown = openedImages.filter((image) => !(SIDES as readonly string[]).includes(image.imageKey));
     const record = new PaymentCardItem({
-      id: draftId,
+      ...form.recordFields(now),
       title,
       cardholderName,
       cardNumber,
@@ -264,15 +264,7 @@ export function PaymentCardEditPage({
       note: blankToNull(values.note),
       // No known type: the stored text (a brand an import brought, say) stays as it was.
       cardType: typeKey ?? editing?.cardType ?? null,
-      isFavorite: grouping.isFavorite,
-      tagIds: [...grouping.tagIds],
-      folderId: grouping.folderId,
-      iconKey: grouping.iconKey,
-      customFields: grouping.customFields.collect(),
       images: [...photoSlots().filter((image) => image !== null), ...unshown],
-      attachments: form.attachments,
-      createdAt: editing?.createdAt ?? now,
-      updatedAt: now,
       lastUsedAt: editing?.lastUsedAt ?? null,
     });
     await form.save({

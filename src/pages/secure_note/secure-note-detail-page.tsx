@@ -2,8 +2,6 @@ import { useEffect, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
-import { useL10n } from '../../l10n/app-localizations-scope.tsx';
-import { CustomField } from '../../models/custom-field.ts';
 import type { SecureNoteItem } from '../../models/secure-note-item.ts';
 import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
@@ -15,15 +13,14 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { usePlatform } from '../../ui/platform-scope.tsx';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
-import { DetailMainCard } from '../../widgets/detail/detail-main-card.tsx';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
-import { buildCustomFieldRows } from '../../widgets/fields/build-custom-field-rows.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import {
   copyWrites,
   EntryDetailFrame,
   EntryDetailMissing,
-  entryMetaProps,
+  EntryMainCard,
+  TRASH_DETAIL_TEXTS,
   useEntryDetailActions,
 } from '../common/entry-detail-frame.tsx';
 import { RouteNames } from '../route-names.ts';
@@ -42,15 +39,8 @@ const TEXTS = {
     ok: '确定',
     cancel: '取消',
     cannotOpen: '无法打开链接',
-    copied: '已复制',
-    favoriteAdded: '已加入收藏',
-    favoriteRemoved: '已取消收藏',
-    favoriteFailed: '收藏状态更新失败',
-    folderFailed: '文件夹修改失败',
     deleteTitle: '删除安全笔记',
-    deleteBody: (title: string) => `确定要删除「${title}」吗？删除后可在回收站恢复。`,
-    deleted: '已移入回收站',
-    deleteFailed: '删除失败',
+    ...TRASH_DETAIL_TEXTS.zh,
   },
   en: {
     pageTitle: 'Secure Note',
@@ -62,15 +52,8 @@ const TEXTS = {
     ok: 'OK',
     cancel: 'Cancel',
     cannotOpen: 'Could not open the link',
-    copied: 'Copied',
-    favoriteAdded: 'Added to favorites',
-    favoriteRemoved: 'Removed from favorites',
-    favoriteFailed: 'Failed to update favorite',
-    folderFailed: 'Failed to update folder',
     deleteTitle: 'Delete Secure Note',
-    deleteBody: (title: string) => `Delete "${title}"? You can restore it from Trash.`,
-    deleted: 'Moved to Trash',
-    deleteFailed: 'Delete failed',
+    ...TRASH_DETAIL_TEXTS.en,
   },
 };
 
@@ -100,7 +83,6 @@ function SecureNoteDetails({
   shown: Readonly<RefObject<boolean>>;
   images: NoteImageStore;
 }) {
-  const l10n = useL10n();
   const colors = useAppColors();
   const provider = useHolder(SecureNoteProvider);
   const deletion = useService(DeletionCoordinator);
@@ -149,12 +131,11 @@ function SecureNoteDetails({
       onDelete={() => void actions.remove()}
       attachments={item.attachments}
     >
-      <DetailMainCard
-        title={item.title}
-        isFavorite={item.isFavorite}
-        onToggleFavorite={() => void actions.toggleFavorite()}
-        {...entryMetaProps(item, actions)}
-        body={[
+      <EntryMainCard
+        item={item}
+        actions={actions}
+        titled
+        rows={[
           body === '' ? (
             <Typography key="body" sx={{ fontSize: 15, color: colors.textSecondaryColor }}>
               {texts.empty}
@@ -167,14 +148,9 @@ function SecureNoteDetails({
               onTapLink={(target) => void tapLink(target)}
             />
           ),
-          ...buildCustomFieldRows(
-            l10n,
-            CustomField.listFromMaps(item.customFields),
-            (value, { sensitive }) => actions.copy(value, sensitive),
-            { onOpenUrl: (url) => void tapLink(url) },
-          ),
-          <Box key="gap" sx={{ height: 8 }} />,
         ]}
+        onOpenUrl={(url) => void tapLink(url)}
+        after={<Box key="gap" sx={{ height: 8 }} />}
       />
     </EntryDetailFrame>
   );

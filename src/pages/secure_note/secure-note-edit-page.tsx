@@ -64,7 +64,6 @@ export function SecureNoteEditPage({
   const [title, setTitle] = useState(editing?.title ?? '');
   const [content, setContent] = useState(editing?.content ?? '');
   const form = useEntryForm(editing, initialFolderId, () => [title.trim(), content.trimEnd()]);
-  const { grouping, draftId } = form;
 
   const save = async () => {
     const trimmedTitle = title.trim();
@@ -78,17 +77,9 @@ export function SecureNoteEditPage({
     }
     const now = DateTime.now();
     const record = new SecureNoteItem({
-      id: draftId,
+      ...form.recordFields(now),
       title: trimmedTitle,
       content: content.trimEnd(),
-      isFavorite: grouping.isFavorite,
-      tagIds: [...grouping.tagIds],
-      folderId: grouping.folderId,
-      iconKey: grouping.iconKey,
-      customFields: grouping.customFields.collect(),
-      attachments: form.attachments,
-      createdAt: editing?.createdAt ?? now,
-      updatedAt: now,
     });
     await form.save({
       write: () => (editing ? notes.update(record) : notes.add(record)),

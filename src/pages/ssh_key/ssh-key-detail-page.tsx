@@ -9,8 +9,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
-import { useL10n } from '../../l10n/app-localizations-scope.tsx';
-import { CustomField } from '../../models/custom-field.ts';
 import type { SshKeyItem } from '../../models/ssh-key-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
@@ -22,14 +20,13 @@ import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
-import { DetailMainCard } from '../../widgets/detail/detail-main-card.tsx';
-import { buildCustomFieldRows } from '../../widgets/fields/build-custom-field-rows.tsx';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import {
   copyWrites,
   EntryDetailFrame,
   EntryDetailMissing,
-  entryMetaProps,
+  EntryMainCard,
+  TRASH_DETAIL_TEXTS,
   useEntryDetailActions,
 } from '../common/entry-detail-frame.tsx';
 import { RouteNames } from '../route-names.ts';
@@ -46,15 +43,8 @@ const TEXTS = {
     privateKey: '私钥',
     hidden: '出于安全已隐藏',
     copyOf: (label: string) => `复制${label}`,
-    copied: '已复制',
-    favoriteAdded: '已加入收藏',
-    favoriteRemoved: '已取消收藏',
-    favoriteFailed: '收藏状态更新失败',
-    folderFailed: '文件夹修改失败',
     deleteTitle: '删除 SSH 密钥',
-    deleteBody: (title: string) => `确定要删除「${title}」吗？删除后可在回收站恢复。`,
-    deleted: '已移入回收站',
-    deleteFailed: '删除失败',
+    ...TRASH_DETAIL_TEXTS.zh,
   },
   en: {
     pageTitle: 'SSH Key',
@@ -67,15 +57,8 @@ const TEXTS = {
     privateKey: 'Private Key',
     hidden: 'Hidden for security',
     copyOf: (label: string) => `Copy ${label}`,
-    copied: 'Copied',
-    favoriteAdded: 'Added to favorites',
-    favoriteRemoved: 'Removed from favorites',
-    favoriteFailed: 'Failed to update favorite',
-    folderFailed: 'Failed to update folder',
     deleteTitle: 'Delete SSH Key',
-    deleteBody: (title: string) => `Delete "${title}"? You can restore it from Trash.`,
-    deleted: 'Moved to Trash',
-    deleteFailed: 'Delete failed',
+    ...TRASH_DETAIL_TEXTS.en,
   },
 };
 
@@ -99,7 +82,6 @@ function SshKeyDetails({
   texts: Texts;
   shown: Readonly<RefObject<boolean>>;
 }) {
-  const l10n = useL10n();
   const provider = useHolder(SshKeyProvider);
   const deletion = useService(DeletionCoordinator);
   const actions = useEntryDetailActions(
@@ -128,7 +110,10 @@ function SshKeyDetails({
       onDelete={() => void actions.remove()}
       attachments={item.attachments}
     >
-      <DetailMainCard
+      <EntryMainCard
+        item={item}
+        actions={actions}
+        titled
         icon={
           <EntryIcon.ForEntry
             entry={VaultEntry.sshKey(item)}
@@ -138,19 +123,12 @@ function SshKeyDetails({
             fontSize={22}
           />
         }
-        title={item.title}
-        isFavorite={item.isFavorite}
-        onToggleFavorite={() => void actions.toggleFavorite()}
-        {...entryMetaProps(item, actions)}
-        body={[
+        rows={[
           item.keyType !== '' && plainRow('type', texts.keyType, item.keyType, <CategoryOutlinedIcon />),
           item.fingerprint !== '' &&
             plainRow('fingerprint', texts.fingerprint, item.fingerprint, <FingerprintIcon />),
           note !== '' && plainRow('note', texts.note, note, <NotesIcon />),
-          ...buildCustomFieldRows(l10n, CustomField.listFromMaps(item.customFields), (value, { sensitive }) =>
-            actions.copy(value, sensitive),
-          ),
-        ].filter(Boolean)}
+        ]}
       />
       <EntitySectionCard
         title={texts.key}

@@ -149,7 +149,7 @@ export function SshKeyEditPage({
   const [parsing, setParsing] = useState(false);
   const initialPrivateKey = editing?.privateKey ?? '';
   const form = useEntryForm(editing, initialFolderId, () => [title.trim(), privateKey.trim(), note.trim()]);
-  const { mounted, grouping, draftId } = form;
+  const { mounted } = form;
 
   const parseWithPassphrasePrompt = async (text: string): Promise<KeyFields | null> => {
     let passphrase: string | undefined;
@@ -209,21 +209,13 @@ export function SshKeyEditPage({
     const now = DateTime.now();
     const trimmedNote = note.trim();
     const record = new SshKeyItem({
-      id: draftId,
+      ...form.recordFields(now),
       title: trimmedTitle,
       privateKey: fields.privateKeyPem,
       publicKey: fields.publicKey,
       fingerprint: fields.fingerprint,
       keyType: fields.keyType,
-      isFavorite: grouping.isFavorite,
-      tagIds: [...grouping.tagIds],
-      folderId: grouping.folderId,
-      iconKey: grouping.iconKey,
       note: trimmedNote === '' ? null : trimmedNote,
-      customFields: grouping.customFields.collect(),
-      attachments: form.attachments,
-      createdAt: editing?.createdAt ?? now,
-      updatedAt: now,
       lastUsedAt: editing?.lastUsedAt ?? null,
     });
     await form.save({
