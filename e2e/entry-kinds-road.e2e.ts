@@ -60,6 +60,7 @@ const TEXTS = {
     keyUpdated: 'SSH key updated',
     fingerprint: 'Fingerprint',
     note: 'Note',
+    addAttachment: 'Add attachment',
     addNote: 'New secure note',
     noteContent: 'Content',
     noteAdded: 'Secure note added',
@@ -121,6 +122,7 @@ const TEXTS = {
     keyUpdated: '已更新 SSH 密钥',
     fingerprint: '指纹',
     note: '备注',
+    addAttachment: '添加附件',
     addNote: '新建安全笔记',
     noteContent: '正文',
     noteAdded: '已添加安全笔记',
@@ -356,11 +358,27 @@ async function sshKeyRoad(t: Texts): Promise<void> {
   await page.getByRole('group', { name: t.fingerprint }).getByText(keyFingerprint, { exact: true }).waitFor();
   await shot('key-2-detail');
 
+  // The key's host list goes with it as an attachment, added on the form and listed on the page.
   await button(t.edit).click();
   await textbox(t.note).fill('Deploys the site');
+  const chooser = page.waitForEvent('filechooser');
+  await button(t.addAttachment).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'known_hosts.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('build.example.com ssh-ed25519 AAAA\n'),
+  });
+  const attached = page.getByRole('listitem', { name: 'known_hosts.txt' });
+  await attached.waitFor();
+  await attached.scrollIntoViewIfNeeded();
+  await shot('key-3-form-attachment');
   await button(t.save).click();
   await toast(t.keyUpdated).waitFor();
   await page.getByText('Deploys the site').first().waitFor();
+  await attached.scrollIntoViewIfNeeded();
+  await shot('key-4-detail-attachment');
   await backToHome(t);
 }
 
