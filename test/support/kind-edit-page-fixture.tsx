@@ -138,7 +138,9 @@ export function editFormDriver(
     async open(args = {}) {
       const stack = mount();
       const closed = now(() => stack.navigator.pushNamed(routeName, args));
-      await screen.findByRole('button', { name: 'Save' });
+      // The route loads the form's code on its first open: with the whole suite running that alone
+      // can take longer than any answer the form waits for.
+      await screen.findByRole('button', { name: 'Save' }, { timeout: 15_000 });
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       return { closed };
     },
