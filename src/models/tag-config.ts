@@ -1,6 +1,6 @@
 import type { Argb } from '../config/theme/argb-color.ts';
 
-/** One built-in tag. There is no English name: both languages show the Chinese one. */
+/** One built-in tag, stored with its Chinese name in either interface language. */
 export interface BuiltinTag {
   readonly key: string;
   readonly name: string;

@@ -35,10 +35,13 @@ export class UserProfile {
     this.updatedAt = fields.updatedAt ?? null;
   }
 
+  /** The nickname a new profile is stored with, in either interface language. */
+  static readonly defaultNickname = 'Tarnvale用户';
+
   static generateDefault(): UserProfile {
     return new UserProfile({
       id: IdGenerator.newId(),
-      nickname: 'Tarnvale用户',
+      nickname: UserProfile.defaultNickname,
       avatar: 'default',
       lockTimeoutSeconds: 60,
       createdAt: DateTime.now(),

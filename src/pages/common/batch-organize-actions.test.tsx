@@ -241,7 +241,7 @@ describe('BatchTagDialog', () => {
   it('a new tag is listed unpicked; a taken name is told as such and the picks stay', async () => {
     mount();
     const answer = now(() => BatchTagDialog.show({ initialSelectedIds: ['builtin_work'] }));
-    await screen.findByRole('button', { name: '工作' });
+    await screen.findByRole('button', { name: 'Work' });
     for (const [name, text] of [
       ['Travel', 'Created'],
       ['Travel', 'Tag name already exists'],

@@ -20,15 +20,27 @@ describe('planSearchRun', () => {
 
 describe('planSearchRun with tags', () => {
   const tags = [
-    { id: 't1', name: 'Trip' },
-    { id: 't2', name: 'Work' },
-  ];
+    { id: 't1', name: 'Trip', type: 'user' },
+    { id: 't2', name: 'Work', type: 'user' },
+    { id: 'builtin_social', name: '社交', type: 'system' },
+  ] as const;
 
   it('turns a tag term into the ids of the tags it names and searches no text for it', () => {
     const plan = planSearchRun('tag:trip', tags);
     expect(plan.keyword).toBe('');
     expect(plan.queryFilter?.tagIds).toEqual(['t1']);
   });
+
+  it.each([
+    ['en', 'tag:social', ['builtin_social']],
+    ['en', 'tag:社交', ['builtin_social']],
+    ['zh', 'tag:social', []],
+  ] as const)(
+    'in %s, %s finds a built-in tag by the name shown for it or its stored one',
+    (locale, query, ids) => {
+      expect(planSearchRun(query, tags, undefined, locale).queryFilter?.tagIds).toEqual(ids);
+    },
+  );
 
   it('searches the term as text when no tag has that name', () => {
     const plan = planSearchRun('tag:home', tags);

@@ -2,6 +2,8 @@ import { AdvancedFilter } from '../../models/advanced-filter.ts';
 import { SearchParser } from '../../services/search/search-parser.ts';
 import type { Tag } from '../../models/tag.ts';
 import type { Clock } from '../../utils/clock.ts';
+import { tagNameMatches } from '../../extensions/shown-tag-name.ts';
+import type { AppLocale } from '../../ui/locale.tsx';
 
 /** What one search run asks the holders for and narrows their answers by. */
 export interface SearchRunPlan {
@@ -18,17 +20,17 @@ export interface SearchRunPlan {
  */
 export function planSearchRun(
   query: string,
-  tags: readonly Pick<Tag, 'id' | 'name'>[] = [],
+  tags: readonly Pick<Tag, 'id' | 'name' | 'type'>[] = [],
   clock?: Clock,
+  // A tag term also finds a tag by the name this locale shows for it.
+  locale: AppLocale = 'zh',
 ): SearchRunPlan {
   if (query === '' || !SearchParser.hasAdvancedSyntax(query)) return { keyword: query, queryFilter: null };
   const parsed = SearchParser.parse(query, clock);
   const { tag: tagTerm, ...otherFields } = parsed.fieldKeywords ?? {};
   // A tag term picks the entries that carry a tag of that name, not those whose text holds the name.
   const tagIds =
-    tagTerm === undefined
-      ? []
-      : tags.filter((tag) => tag.name.toLowerCase().includes(tagTerm)).map((t) => t.id);
+    tagTerm === undefined ? [] : tags.filter((tag) => tagNameMatches(tag, tagTerm, locale)).map((t) => t.id);
   if (tagIds.length > 0) {
     const keyword = parsed.keyword || (Object.values(otherFields)[0] ?? '');
     return {

@@ -4,6 +4,7 @@ import { cssColor } from '../../config/theme/argb-color.ts';
 import type { Tag } from '../../models/tag.ts';
 import { parseTagColor } from '../../models/tag-config.ts';
 import type { TagProvider } from '../../providers/tag-provider.ts';
+import { useShownTagName } from '../../extensions/shown-tag-name.ts';
 
 /** Cards show at most this many of an entry's tags. */
 const CARD_TAGS = 2;
@@ -35,6 +36,7 @@ const PILL_ROW = { display: 'flex', gap: 6, minWidth: 0 } as const;
  */
 export function TagPill({ tag, shrink }: { tag: Tag; shrink: boolean }) {
   const colors = useAppColors();
+  const tagName = useShownTagName();
   const color = cssColor(parseTagColor(tag.color));
   return (
     <span
@@ -46,7 +48,7 @@ export function TagPill({ tag, shrink }: { tag: Tag; shrink: boolean }) {
       }}
     >
       <span style={{ ...DOT, backgroundColor: color }} />
-      <span style={{ ...NAME, color: colors.textPrimaryColor }}>{tag.name}</span>
+      <span style={{ ...NAME, color: colors.textPrimaryColor }}>{tagName(tag)}</span>
     </span>
   );
 }

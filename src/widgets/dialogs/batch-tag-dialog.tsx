@@ -16,6 +16,7 @@ import { AppToast } from '../toast/app-toast.tsx';
 import { AppAlertDialogView, openAlertDialog, type AlertDialogFrame } from './app-alert-dialog.tsx';
 import { errorText } from './name-dialog.tsx';
 import { TagCreateEditDialog, useTagSubmitFailureText } from './tag-create-edit-dialog.tsx';
+import { useShownTagName } from '../../extensions/shown-tag-name.ts';
 
 const TEXTS = {
   zh: {
@@ -64,6 +65,7 @@ function BatchTagDialogView({ frame, picked }: { frame: AlertDialogFrame; picked
 
 function TagChoices({ picked }: { picked: string[] }) {
   const texts = useTexts(TEXTS);
+  const tagName = useShownTagName();
   const colors = useAppColors();
   const tags = useWatch(useHolder(TagProvider));
   const mounted = useMounted();
@@ -131,7 +133,7 @@ function TagChoices({ picked }: { picked: string[] }) {
                       bgcolor: cssColor(parseTagColor(tag.color)),
                     }}
                   />
-                  {tag.name}
+                  {tagName(tag)}
                   {on && <Check aria-hidden sx={{ fontSize: 16 }} />}
                 </ButtonBase>
               );

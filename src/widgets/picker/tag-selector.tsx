@@ -25,6 +25,7 @@ import { errorKind, Logger } from '../../utils/logger.ts';
 import { MAX_TAGS, parseTagColor } from '../../models/tag-config.ts';
 import { AppAlertDialog } from '../dialogs/app-alert-dialog.tsx';
 import { TagCreateEditDialog } from '../dialogs/tag-create-edit-dialog.tsx';
+import { useShownTagName } from '../../extensions/shown-tag-name.ts';
 
 const TEXTS = {
   zh: {
@@ -72,6 +73,7 @@ export interface TagSelectorProps {
 export function TagSelector({ selectedTagIds, onChanged, suggestionItem = null }: TagSelectorProps) {
   const colors = useAppColors();
   const texts = useTexts(TEXTS);
+  const tagName = useShownTagName();
   const mounted = useMounted();
   const tags = useWatch(useHolder(TagProvider));
   // Only a login's form offers suggestions; the other forms need none of their collaborators.
@@ -177,7 +179,7 @@ export function TagSelector({ selectedTagIds, onChanged, suggestionItem = null }
           return (
             <ButtonBase
               key={id}
-              aria-label={`${texts.remove} ${tag.name}`}
+              aria-label={`${texts.remove} ${tagName(tag)}`}
               onClick={() => onChanged(selectedTagIds.filter((other) => other !== id))}
               sx={{
                 height: 30,
@@ -190,7 +192,7 @@ export function TagSelector({ selectedTagIds, onChanged, suggestionItem = null }
               }}
             >
               <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: tagColor(tag) }} />
-              {tag.name}
+              {tagName(tag)}
               <CloseIcon aria-hidden sx={{ fontSize: 14 }} />
             </ButtonBase>
           );
@@ -237,7 +239,7 @@ export function TagSelector({ selectedTagIds, onChanged, suggestionItem = null }
               return (
                 <ButtonBase
                   key={suggestion.tag.id}
-                  aria-label={`${texts.addTag} ${suggestion.tag.name}`}
+                  aria-label={`${texts.addTag} ${tagName(suggestion.tag)}`}
                   onClick={() => void accept(suggestion)}
                   sx={{
                     height: 28,
@@ -251,7 +253,7 @@ export function TagSelector({ selectedTagIds, onChanged, suggestionItem = null }
                   }}
                 >
                   <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: color }} />
-                  {suggestion.tag.name}
+                  {tagName(suggestion.tag)}
                   <AddIcon aria-hidden sx={{ fontSize: 14 }} />
                 </ButtonBase>
               );
@@ -267,6 +269,7 @@ export function TagSelector({ selectedTagIds, onChanged, suggestionItem = null }
 function ChooseTagsContent({ working, onCreated }: { working: string[]; onCreated: (id: string) => void }) {
   const colors = useAppColors();
   const texts = useTexts(TEXTS);
+  const tagName = useShownTagName();
   const tags = useWatch(useHolder(TagProvider));
   const [picked, setPicked] = useState<readonly string[]>(working);
   const mounted = useMounted();
@@ -313,7 +316,7 @@ function ChooseTagsContent({ working, onCreated }: { working: string[]; onCreate
               }}
             >
               <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: tagColor(tag) }} />
-              {tag.name}
+              {tagName(tag)}
             </ButtonBase>
           );
         })}

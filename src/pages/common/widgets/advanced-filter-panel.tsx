@@ -49,6 +49,7 @@ import {
   type FilterDay,
   type TimePreset,
 } from './filter-time-range.ts';
+import { useShownTagName } from '../../../extensions/shown-tag-name.ts';
 
 const MODULE = 'AdvancedFilterPanel';
 
@@ -522,6 +523,7 @@ function TypeTab({
 
 function TagsTab({ texts, filter, change }: { texts: Texts; filter: AdvancedFilter; change: Change }) {
   const colors = useAppColors();
+  const tagName = useShownTagName();
   const tags = useWatch(useHolder(TagProvider));
   useEffect(() => {
     // The holder does nothing once initialised; a failed load is its own to log.
@@ -564,10 +566,10 @@ function TagsTab({ texts, filter, change }: { texts: Texts; filter: AdvancedFilt
                   fontSize: 13,
                 }}
               >
-                <span>{tag.name}</span>
+                <span>{tagName(tag)}</span>
                 <IconButton
                   size="small"
-                  aria-label={texts.removeTag(tag.name)}
+                  aria-label={texts.removeTag(tagName(tag))}
                   onClick={() => change({ tagIds: without(tag.id) })}
                   sx={{ width: 22, height: 22 }}
                 >
@@ -590,7 +592,7 @@ function TagsTab({ texts, filter, change }: { texts: Texts; filter: AdvancedFilt
             return (
               <ChoiceChip
                 key={tag.id}
-                label={tag.name}
+                label={tagName(tag)}
                 selected={selected}
                 onTap={() => change({ tagIds: selected ? without(tag.id) : [...filter.tagIds, tag.id] })}
               />

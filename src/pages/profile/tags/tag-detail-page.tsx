@@ -33,6 +33,7 @@ import { useWatchedEntryHolders, VaultEntryList } from '../../common/vault-entry
 import { writeEntryChange } from '../../common/vault-entry-writer.ts';
 import { TagColorDot } from './tag-color-dot.tsx';
 import { useTagActions } from './use-tag-actions.tsx';
+import { useShownTagName } from '../../../extensions/shown-tag-name.ts';
 
 const MODULE = 'TagDetailPage';
 
@@ -242,6 +243,7 @@ function TagHeader({
   onDelete: () => void;
 }) {
   const colors = useAppColors();
+  const tagName = useShownTagName();
   const now = DateTime.now();
   return (
     <Box sx={{ m: 2, p: 2, borderRadius: '12px', bgcolor: colors.cardColor, boxShadow: colors.cardShadow }}>
@@ -249,7 +251,7 @@ function TagHeader({
         <TagColorDot color={tag.color} size={48} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 20, fontWeight: 600, color: colors.textPrimaryColor }}>
-            {tag.name}
+            {tagName(tag)}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: colors.textSecondaryColor }}>
             <LocalOfferOutlinedIcon aria-hidden sx={{ fontSize: 14 }} />

@@ -12,7 +12,7 @@ import type { Tag } from '../../../models/tag.ts';
 import { DeletionCoordinator } from '../../../providers/deletion-coordinator.ts';
 import { TagProvider } from '../../../providers/tag-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
-import { useTexts } from '../../../ui/locale.tsx';
+import { useLocale, useTexts, type AppLocale } from '../../../ui/locale.tsx';
 import { useNavigator } from '../../../ui/navigator-view.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { useService } from '../../../ui/services-environment.tsx';
@@ -37,6 +37,7 @@ import { SelectableEntryList } from '../../common/selectable-entry-rows.tsx';
 import { TagColorDot } from './tag-color-dot.tsx';
 import { TagDetailPage } from './tag-detail-page.tsx';
 import { useTagActions } from './use-tag-actions.tsx';
+import { shownTagName, tagNameMatches } from '../../../extensions/shown-tag-name.ts';
 
 const MODULE = 'TagManagementPage';
 
@@ -97,10 +98,10 @@ const TEXTS = {
 
 const SORT_FIELDS: readonly TagSortField[] = ['name', 'usageCount', 'createdAt'];
 
-/** The tags whose lower-cased name holds the trimmed, lower-cased keyword, in the holder's order. */
-function tagsMatching(tags: readonly Tag[], keyword: string): readonly Tag[] {
+/** The tags whose lower-cased name, stored or shown, holds the trimmed, lower-cased keyword, in the holder's order. */
+function tagsMatching(tags: readonly Tag[], keyword: string, locale: AppLocale): readonly Tag[] {
   const wanted = keyword.trim().toLowerCase();
-  return wanted === '' ? tags : tags.filter((tag) => tag.name.toLowerCase().includes(wanted));
+  return wanted === '' ? tags : tags.filter((tag) => tagNameMatches(tag, wanted, locale));
 }
 
 const userTagIds = (tags: readonly Tag[]) => tags.filter((tag) => tag.type === 'user').map((tag) => tag.id);
@@ -108,6 +109,7 @@ const userTagIds = (tags: readonly Tag[]) => tags.filter((tag) => tag.type === '
 /** Every tag with its usage: keyword, sort, create, edit, open, and delete one or many (user tags only). */
 export function TagManagementPage() {
   const texts = useTexts(TEXTS);
+  const locale = useLocale();
   const colors = useAppColors();
   const errorColor = useStatusColors().errorColor;
   const navigator = useNavigator();
@@ -127,7 +129,7 @@ export function TagManagementPage() {
   }, [provider]);
 
   const all = provider.tags;
-  const visible = tagsMatching(all, keyword);
+  const visible = tagsMatching(all, keyword, locale);
   const selectableIds = userTagIds(visible);
   const selection = useListSelection(selectableIds);
   const { selectedIds: selected } = selection;
@@ -189,7 +191,7 @@ export function TagManagementPage() {
 
   const row = (tag: Tag) => (
     <CollectionCard
-      title={tag.name}
+      title={shownTagName(tag, locale)}
       subtitle={texts.used(tag.usageCount)}
       leading={<TagColorDot color={tag.color} size={40} />}
       faded={selection.isSelectionMode && tag.type === 'system'}

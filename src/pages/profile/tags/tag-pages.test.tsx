@@ -64,12 +64,12 @@ describe('tagRelativeTime', () => {
 describe('TagManagementPage', () => {
   it('locks built-in tags: no delete button, refused in selection mode, never selected by select all', async () => {
     await mount({ tags: [tag('t1', 'Travel')] }, 'list');
-    const finance = await screen.findByRole('group', { name: '金融' });
+    const finance = await screen.findByRole('group', { name: 'Finance' });
     expect(within(finance).getByRole('button', { name: 'Edit tag' })).toBeTruthy();
     expect(within(finance).queryByRole('button', { name: 'Delete' })).toBeNull();
     await tap(screen.getByRole('button', { name: 'More' }));
     await tap(await screen.findByText('Manage'));
-    await tap(screen.getByRole('checkbox', { name: '金融' }));
+    await tap(screen.getByRole('checkbox', { name: 'Finance' }));
     expect(await screen.findByText('Built-in tags cannot be deleted')).toBeTruthy();
     await tap(screen.getByRole('checkbox', { name: 'Select all' }));
     await waitFor(() => expect(pageTitle()).toBe('1 selected'));
@@ -104,6 +104,29 @@ describe('TagManagementPage', () => {
       .sort();
     expect(left).toHaveLength(2);
     expect(left).toContain('Misc');
+  });
+
+  it('names an untouched built-in tag in English and keeps its stored name through an edit that leaves the name', async () => {
+    await mount({ tags: [] }, 'list');
+    const stored = () => suite.f.vault.tags.getTagById('builtin_social')?.name;
+    const edit = async () => {
+      await tap(
+        within(await screen.findByRole('group', { name: 'Social' })).getByRole('button', {
+          name: 'Edit tag',
+        }),
+      );
+      return screen.findByRole('dialog', { name: 'Edit tag' });
+    };
+    let dialog = await edit();
+    expect(within(dialog).getByRole('textbox')).toHaveProperty('value', 'Social');
+    await tap(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(stored()).toBe('社交');
+    dialog = await edit();
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: 'Friends' } });
+    await tap(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(stored()).toBe('Friends'));
+    expect(await screen.findByRole('group', { name: 'Friends' })).toBeTruthy();
   });
 
   it('tells a taken name in the create dialog, which stays open', async () => {

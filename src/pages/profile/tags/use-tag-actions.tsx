@@ -2,12 +2,13 @@ import type { Tag } from '../../../models/tag.ts';
 import { DeletionCoordinator } from '../../../providers/deletion-coordinator.ts';
 import { TagProvider } from '../../../providers/tag-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
-import { useTexts } from '../../../ui/locale.tsx';
+import { useLocale, useTexts } from '../../../ui/locale.tsx';
 import { useService } from '../../../ui/services-environment.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { TagCreateEditDialog } from '../../../widgets/dialogs/tag-create-edit-dialog.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { shownTagName } from '../../../extensions/shown-tag-name.ts';
 
 const TEXTS = {
   zh: {
@@ -46,17 +47,24 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
  */
 export function useTagActions(page?: { linkedCount: number; onDeleted: () => void }) {
   const texts = useTexts(TEXTS);
+  const locale = useLocale();
   const mounted = useMounted();
   const tags = useHolder(TagProvider);
   const deletions = useService(DeletionCoordinator);
 
-  const edit = (tag: Tag) =>
-    TagCreateEditDialog.showEdit(async (name, color) => {
-      await tags.updateTag(tag.copyWith({ name, color }));
-      if (!mounted.current) return;
-      AppToast.success(texts.updated);
-      if (page) await tags.loadTags();
-    }, tag);
+  const edit = (tag: Tag) => {
+    const shown = shownTagName(tag, locale);
+    return TagCreateEditDialog.showEdit(
+      async (name, color) => {
+        // A name left as shown keeps the stored one: an English default is not written over it.
+        await tags.updateTag(tag.copyWith({ name: name === shown ? tag.name : name, color }));
+        if (!mounted.current) return;
+        AppToast.success(texts.updated);
+        if (page) await tags.loadTags();
+      },
+      tag.copyWith({ name: shown }),
+    );
+  };
 
   const remove = async (tag: Tag) => {
     if (tag.type === 'system') {
