@@ -87,6 +87,16 @@ describe('UnifiedSearchPage', () => {
     expect(screen.queryByText('Bank login')).toBeNull();
   });
 
+  it('shows the syntax hint with no emoji, which a system without a colour-emoji font draws as a box', async () => {
+    await mount();
+    await type('name:mail');
+    const hint = (await screen.findByRole('note')).textContent ?? '';
+    expect(hint).toContain(
+      '提示：使用 name:关键词 指定字段搜索\n   支持 AND/OR 逻辑组合\n   时间范围：created:最近7天',
+    );
+    expect(hint).not.toMatch(/\p{Extended_Pictographic}/u);
+  });
+
   it('keeps the newest run searching until it ends, whatever an older run does', async () => {
     await mount();
     const slow = deferred<PasswordItem[]>();

@@ -4,6 +4,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SearchIcon from '@mui/icons-material/Search';
@@ -68,6 +69,7 @@ import {
   type SearchSortField,
 } from './unified-search-query.ts';
 import { showAdvancedFilterPanel } from './widgets/advanced-filter-panel.tsx';
+import { tagNameMatches, useShownTagName } from '../../extensions/shown-tag-name.ts';
 
 const MODULE = 'UnifiedSearchPage';
 
@@ -183,9 +185,10 @@ const TEXTS = {
 
 type Texts = (typeof TEXTS)['en'];
 
-// The syntax hint is the same text in both languages.
+// The syntax hint is the same text in both languages. Its bulb is drawn as an icon before it: an
+// emoji has no glyph where the system has no colour-emoji font, and shows as an empty box.
 const SYNTAX_HINT =
-  '💡 提示：使用 name:关键词 指定字段搜索\n   支持 AND/OR 逻辑组合\n   时间范围：created:最近7天';
+  '提示：使用 name:关键词 指定字段搜索\n   支持 AND/OR 逻辑组合\n   时间范围：created:最近7天';
 
 type EntryKind = 'password' | 'totp' | 'certificate' | 'secureNote' | 'sshKey';
 const ENTRY_KINDS: readonly EntryKind[] = ['password', 'totp', 'certificate', 'secureNote', 'sshKey'];
@@ -340,7 +343,7 @@ export function UnifiedSearchPage() {
     generation.current += 1;
     const run = generation.current;
     setQuery(nextQuery);
-    const plan = planSearchRun(nextQuery, tags.tags);
+    const plan = planSearchRun(nextQuery, tags.tags, undefined, locale);
     setQueryFilter(plan.queryFilter);
     const narrowing = effectiveSearchFilter(panel, plan.queryFilter)?.hasAnyFilter ?? false;
     if (nextQuery === '' && !narrowing) {
@@ -381,7 +384,7 @@ export function UnifiedSearchPage() {
           const tagLower = keyword === '' ? (plan.queryFilter?.fieldKeywords?.tag ?? '') : lower;
           return tagLower === ''
             ? holder.tags
-            : holder.tags.filter((tag) => tag.name.toLowerCase().includes(tagLower));
+            : holder.tags.filter((tag) => tagNameMatches(tag, tagLower, locale));
         }),
       ]);
     } catch (error) {
@@ -869,6 +872,10 @@ export function UnifiedSearchPage() {
                 >
                   <InfoOutlinedIcon fontSize="small" sx={{ color: colors.primaryColor }} />
                   <Typography sx={{ fontSize: 12, whiteSpace: 'pre', color: colors.textSecondaryColor }}>
+                    <LightbulbOutlinedIcon
+                      aria-hidden
+                      sx={{ fontSize: 14, verticalAlign: '-2px', mr: '3px' }}
+                    />
                     {SYNTAX_HINT}
                   </Typography>
                 </Box>
@@ -989,6 +996,7 @@ function MfaRow({
 
 function TagRow({ tag, texts, onTap }: { tag: Tag; texts: Texts; onTap: () => void }) {
   const colors = useAppColors();
+  const tagName = useShownTagName();
   return (
     <ButtonBase
       onClick={onTap}
@@ -1005,7 +1013,7 @@ function TagRow({ tag, texts, onTap }: { tag: Tag; texts: Texts; onTap: () => vo
       />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <Typography noWrap sx={{ fontSize: 15, color: colors.textPrimaryColor }}>
-          {tag.name}
+          {tagName(tag)}
         </Typography>
         <Typography sx={{ fontSize: 12, color: colors.textSecondaryColor }}>
           {texts.usedTimes(tag.usageCount)}
