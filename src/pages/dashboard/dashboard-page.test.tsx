@@ -1,17 +1,25 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { deferred } from '../../../test/support/deferred.ts';
 import { announcement, homePageSuite, standInRoutes } from '../../../test/support/home-page-fixture.tsx';
 import { mountKit } from '../../../test/support/kit-harness.tsx';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
+import { UserProfile } from '../../models/user-profile.ts';
+import type { AppLocale } from '../../ui/locale.tsx';
+import { HomeServicesScope, type HomeServices } from '../home/home-services.tsx';
 import { RouteNames } from '../route-names.ts';
 import { DashboardPage, unreadBadgeText } from './dashboard-page.tsx';
 
 describe('DashboardPage', () => {
   const suite = homePageSuite();
 
-  const mount = () => {
+  const mount = (options: { services?: Partial<HomeServices>; locale?: AppLocale } = {}) => {
+    const { around } = suite.fx.kit();
+    const services = { ...suite.fx.services, ...options.services };
     const kit = suite.mounted(
       mountKit(<DashboardPage isCurrent />, {
         ...suite.fx.kit(),
+        locale: options.locale,
+        around: (pages) => around(<HomeServicesScope services={services}>{pages}</HomeServicesScope>),
         routes: standInRoutes([
           RouteNames.passwordDetail,
           RouteNames.notificationCenter,
@@ -32,6 +40,41 @@ describe('DashboardPage', () => {
     await settle();
     expect(navigator.top.name).toBe(RouteNames.passwordDetail);
     expect(screen.getByRole('heading', { name: `${RouteNames.passwordDetail} a` })).toBeTruthy();
+  });
+
+  it('reads the backup status while the figures load, so the card shows with them', async () => {
+    const figures = deferred();
+    let cardReads = 0;
+    const { dashboard, remoteConfig } = suite.fx.services;
+    mount({
+      services: {
+        dashboard: {
+          getDashboardData: (l10n) => figures.promise.then(() => dashboard.getDashboardData(l10n)),
+        },
+        // Only the card reads the sync configuration itself.
+        remoteConfig: {
+          changes: remoteConfig.changes,
+          getConfig: () => ((cardReads += 1), remoteConfig.getConfig()),
+        },
+      },
+    });
+    await waitFor(() => expect(cardReads).toBe(1));
+    await settle();
+    expect(screen.queryByRole('region', { name: 'Cloud sync' })).toBeNull();
+    await act(async () => figures.resolve());
+    await screen.findByRole('region', { name: 'Security score' });
+    expect(screen.getByRole('region', { name: 'Cloud sync' })).toBeTruthy();
+    expect(cardReads).toBe(1);
+  });
+
+  it.each([
+    ['en', ', Tarnvale User'],
+    ['zh', '，Tarnvale用户'],
+  ] as const)('greets in %s with the default nickname in that language', async (locale, tail) => {
+    await act(() => suite.fx.scopes.privacy.user.updateUserProfile(UserProfile.generateDefault()));
+    mount({ locale });
+    const heading = await screen.findByRole('heading', { level: 1 });
+    expect(heading.textContent?.endsWith(tail)).toBe(true);
   });
 
   it('reloads when something it shows changed, and not on a notification that changed nothing', async () => {

@@ -31,6 +31,7 @@ import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { Logger } from '../../utils/logger.ts';
+import { shownNickname } from '../../extensions/shown-nickname.ts';
 import { sleep } from '../../utils/time-limit.ts';
 import { PullToRefresh } from '../../widgets/list/pull-to-refresh.tsx';
 import { SectionTitle } from '../../widgets/list/section-title.tsx';
@@ -240,10 +241,9 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
 
   const unread = notifications.filter((n) => !readIds.has(n.id)).length;
   const badge = unreadBadgeText(unread);
-  const nickname = user.profile?.nickname ?? '';
-  const greeting =
-    DashboardService.timeGreeting(l10n) + (nickname === '' ? '' : `${texts.nameSeparator}${nickname}`);
+  const nickname = shownNickname(user.profile?.nickname ?? '', locale);
 
+  const shown = !holdersLoading && lastData !== null;
   let body: ReactNode;
   if (holdersLoading || (lastData === null && !failed)) {
     body = <LoadingView label={texts.loading} />;
@@ -257,8 +257,7 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
     );
   } else {
     body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <BackupStatusCard />
+      <>
         <SectionTitle title={texts.score} insets={[4, 8, 4, 0]} />
         <SecurityScoreCard data={lastData} onTap={() => void navigator.push(<PasswordHealthCheckPage />)} />
         {lastData.reminders.length > 0 && (
@@ -273,7 +272,7 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
             <RecentPasswordsCard entries={lastData.recentEntries} onTap={openEntryDetail} />
           </>
         )}
-      </Box>
+      </>
     );
   }
 
@@ -290,14 +289,40 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
       >
         <Box
           component="header"
-          sx={{ flexShrink: 0, height: 56, display: 'flex', alignItems: 'center', gap: 0.5, pl: 2, pr: 1 }}
+          sx={{
+            flexShrink: 0,
+            minHeight: 56,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            pl: 2,
+            pr: 1,
+            py: 0.5,
+          }}
         >
+          {/* The greeting wraps rather than cut off the user's name. */}
           <Typography
             component="h1"
-            noWrap
-            sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 700, color: colors.textPrimaryColor }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 20,
+              fontWeight: 700,
+              lineHeight: 1.25,
+              overflowWrap: 'anywhere',
+              color: colors.textPrimaryColor,
+            }}
           >
-            {greeting}
+            {DashboardService.timeGreeting(l10n)}
+            {nickname !== '' && (
+              <>
+                {texts.nameSeparator}
+                {/* A line break falls before the name rather than inside it, where it fits. */}
+                <Box component="span" sx={{ display: 'inline-block', maxWidth: '100%' }}>
+                  {nickname}
+                </Box>
+              </>
+            )}
           </Typography>
           <DashboardSyncActions isCurrent={isCurrent} />
           <Tooltip title={texts.search}>
@@ -320,7 +345,17 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
             </IconButton>
           </Tooltip>
         </Box>
-        <PullToRefresh onRefresh={handleRefresh}>{body}</PullToRefresh>
+        <PullToRefresh onRefresh={handleRefresh}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            {/* Mounted from the first frame, hidden until the figures show: its own status read then
+                runs beside the figures' load instead of after it, so the card does not drop in late
+                and push the page down, and a reload of the figures does not read it again. */}
+            <Box sx={{ display: shown ? 'contents' : 'none' }}>
+              <BackupStatusCard />
+            </Box>
+            {body}
+          </Box>
+        </PullToRefresh>
         {settings.dashboardQuickAddEnabled && <QuickAddFab />}
       </Box>
     </PrivacyModeScope>
