@@ -71,6 +71,7 @@ const TEXTS = {
     manage: 'Manage',
     delete: 'Delete',
     deleted: (n: number) => `Deleted ${n} items`,
+    selected: (n: number) => `${n} selected`,
     recycleBin: /^Deleted items/,
     recycleTitle: 'Recycle Bin',
   },
@@ -133,6 +134,7 @@ const TEXTS = {
     manage: '管理',
     delete: '删除',
     deleted: (n: number) => `已删除 ${n} 项`,
+    selected: (n: number) => `已选 ${n} 项`,
     recycleBin: /^已删除项目/,
     recycleTitle: '回收站',
   },
@@ -457,6 +459,9 @@ async function noteRoad(t: Texts): Promise<void> {
     .getByRole('checkbox', { name: /Shopping list/ })
     .click();
   await shot('note-3-selected');
+  // The selection bar's count reads whole beside its buttons at phone width.
+  const count = topPage().getByText(t.selected(2), { exact: true }).last();
+  expect(await count.evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true);
   await button(t.delete).click();
   await page.getByRole('dialog').getByRole('button', { name: t.delete }).click();
   await toast(t.deleted(2)).waitFor();

@@ -31,7 +31,7 @@ export interface BatchActionBarProps {
 
 const pill = {
   height: 36,
-  px: 2,
+  px: 1.5,
   borderRadius: 18,
   fontFamily: 'inherit',
   fontSize: 14,
@@ -53,7 +53,10 @@ function FilledButton({ label, onTap }: { label: string; onTap: (() => void) | n
   );
 }
 
-/** The bottom bar of selection mode. */
+/**
+ * The bottom bar of selection mode. The count is never cut: it takes the room left beside the
+ * select-all switch, and where the buttons do not fit beside it they wrap to a row of their own.
+ */
 export function BatchActionBar(props: BatchActionBarProps) {
   const colors = useAppColors();
   const errorColor = useStatusColors().errorColor;
@@ -63,6 +66,7 @@ export function BatchActionBar(props: BatchActionBarProps) {
     <Box
       sx={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: 1,
         px: 2,
@@ -81,41 +85,33 @@ export function BatchActionBar(props: BatchActionBarProps) {
         <SelectionCheck checked={props.allSelected} />
         {props.allSelected ? texts.deselectAll : texts.selectAll}
       </ButtonBase>
-      <Box
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          fontSize: 13,
-          color: colors.textSecondaryColor,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
+      <Box sx={{ flex: '1 0 auto', fontSize: 13, color: colors.textSecondaryColor, whiteSpace: 'nowrap' }}>
         {props.hasSelection ? props.selectionLabel : null}
       </Box>
-      <ButtonBase
-        disabled={!canDelete}
-        onClick={props.onDelete ?? undefined}
-        sx={{
-          ...pill,
-          color: errorColor,
-          boxShadow: `inset 0 0 0 1px ${canDelete ? alpha(errorColor, 0.6) : colors.dividerColor}`,
-          '&.Mui-disabled': { opacity: 0.6 },
-        }}
-      >
-        {props.deleteLabel ?? texts.delete}
-      </ButtonBase>
-      {props.moreActions ? (
-        <>
-          <FilledButton label={texts.move} onTap={props.onMove} />
-          <BatchMoreButton enabled={props.hasSelection} items={props.moreActions} />
-        </>
-      ) : (
-        props.primaryActionLabel && (
-          <FilledButton label={props.primaryActionLabel} onTap={props.onPrimaryAction} />
-        )
-      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, ml: 'auto' }}>
+        <ButtonBase
+          disabled={!canDelete}
+          onClick={props.onDelete ?? undefined}
+          sx={{
+            ...pill,
+            color: errorColor,
+            boxShadow: `inset 0 0 0 1px ${canDelete ? alpha(errorColor, 0.6) : colors.dividerColor}`,
+            '&.Mui-disabled': { opacity: 0.6 },
+          }}
+        >
+          {props.deleteLabel ?? texts.delete}
+        </ButtonBase>
+        {props.moreActions ? (
+          <>
+            <FilledButton label={texts.move} onTap={props.onMove} />
+            <BatchMoreButton enabled={props.hasSelection} items={props.moreActions} />
+          </>
+        ) : (
+          props.primaryActionLabel && (
+            <FilledButton label={props.primaryActionLabel} onTap={props.onPrimaryAction} />
+          )
+        )}
+      </Box>
     </Box>
   );
 }
