@@ -4,6 +4,7 @@ import {
   createAuthFlowServicesFixture,
   type AuthFlowServicesFixture,
 } from '../../../../../test/support/auth-flow-services-fixture.tsx';
+import { SessionStoringAuth } from '../../../../../test/support/key-change-fixture.ts';
 import { keyFileOf } from '../../../../../test/support/key-file-account.ts';
 import { mountKit, now, type KitHarness } from '../../../../../test/support/kit-harness.tsx';
 import { MasterSlotKeys } from '../../../../services/auth/master-slot-keys.ts';
@@ -138,6 +139,25 @@ describe('ProfileSignInCoordinator, signing in', () => {
     await expect(result).resolves.toBe(false);
     await waitFor(() => expect(exits).toEqual(['changeMaster']));
     expect(masterSalt()).toBe(base64Encode(local.result.masterSalt));
+  });
+
+  it('an account under another key: says moving this device onto it is not available yet, writes nothing, and closes', async () => {
+    const other = await fx.keys.slots.prepareMaterialsForNewUser(ACCOUNT_PASSWORD);
+    addAccount(keyFileOf(other, 'kid-other', fx.keys.clock), ACCOUNT_PASSWORD);
+    const result = start();
+    await signIn(ACCOUNT_PASSWORD);
+    await screen.findByRole('heading', { name: "Can't link this account yet" });
+    screen.getByText(
+      "Moving this device's data onto that account isn't available yet. Nothing on this device was changed.",
+    );
+    tap('Close');
+    await expect(result).resolves.toBe(false);
+
+    expect(masterSalt()).toBe(base64Encode(local.result.masterSalt));
+    expect(await fx.keys.slots.verifyMasterPassword(LOCAL_PASSWORD)).toBe(true);
+    expect(fx.keys.userService.cachedDEKSnapshot).toEqual(local.dek);
+    expect((fx.services.auth as SessionStoringAuth).saved).toEqual([]);
+    expect(fx.keys.preferences.getString('account_password_mode_v2')).toBeNull();
   });
 
   it.each([

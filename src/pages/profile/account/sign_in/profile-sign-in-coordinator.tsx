@@ -39,6 +39,9 @@ const TEXTS = {
     reenterCode: '重新输入验证码',
     register: ['正在注册账号', '账号创建成功', '已为你绑定云端账号'],
     signIn: ['正在登录账号', '已登录到云端账号', '本机已与云端账号绑定'],
+    moveTitle: '暂时无法关联该账号',
+    moveUnavailable: '暂不支持将本设备的数据迁移到该账号，本设备未做任何更改。',
+    close: '关闭',
   },
   en: {
     keepOpen: "Please keep the app open. We'll return automatically when finished.",
@@ -48,6 +51,10 @@ const TEXTS = {
     reenterCode: 'Re-enter verification code',
     register: ['Creating account', 'Account created', 'Linked to your cloud account'],
     signIn: ['Signing in', 'Signed in to your cloud account', 'This device is now linked'],
+    moveTitle: "Can't link this account yet",
+    moveUnavailable:
+      "Moving this device's data onto that account isn't available yet. Nothing on this device was changed.",
+    close: 'Close',
   },
 };
 
@@ -60,7 +67,8 @@ type Step =
   | 'v2LoginPwd'
   | 'processingC'
   | 'pwdMismatch'
-  | 'v1Redirect';
+  | 'v1Redirect'
+  | 'moveUnavailable';
 type Branch = 'none' | 'register' | 'loginFast';
 
 const TOTAL_STEPS: Readonly<Record<Branch, number>> = { none: 1, register: 5, loginFast: 3 };
@@ -167,6 +175,9 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
           setBranch('none');
           goto('askEmail');
         }
+        break;
+      case 'moveUnavailable':
+        close(false);
         break;
       default:
         break;
@@ -301,9 +312,11 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
         goto('pwdMismatch');
         break;
       case 'migrateNeeded':
-        // Moving this device's data onto another account's key is not offered here yet.
+        // Moving this device's data onto another account's key is not offered yet: the wizard says
+        // so and ends, with nothing written and the account's key dropped.
         result.migrateDek?.fill(0);
         Logger.warning('[ProfileSignIn] account uses another DEK; account switch unavailable');
+        goto('moveUnavailable');
         break;
       case 'fastPathReady':
         goto('processingC');
@@ -425,6 +438,16 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
             key="v1"
             onGo={() => handOver(exits.openInAppUpgrade)}
             onCancel={() => close(false)}
+          />
+        );
+      case 'moveUnavailable':
+        return (
+          <ProcessingStep
+            key="moveUnavailable"
+            title={texts.moveTitle}
+            error={texts.moveUnavailable}
+            onCancel={() => close(false)}
+            cancelLabel={texts.close}
           />
         );
     }
