@@ -67,6 +67,26 @@ describe('DashboardPage', () => {
     expect(cardReads).toBe(1);
   });
 
+  it("keeps the backup card's place while its status is read, then fills it in", async () => {
+    const config = deferred();
+    const { remoteConfig } = suite.fx.services;
+    mount({
+      services: {
+        remoteConfig: {
+          changes: remoteConfig.changes,
+          getConfig: () => config.promise.then(() => remoteConfig.getConfig()),
+        },
+      },
+    });
+    await screen.findByRole('region', { name: 'Security score' });
+    const card = screen.getByRole('region', { name: 'Cloud sync' });
+    expect(card.getAttribute('aria-busy')).toBe('true');
+    expect(within(card).queryByText("Sync isn't set up yet")).toBeNull();
+    await act(async () => config.resolve());
+    await within(card).findByText("Sync isn't set up yet");
+    expect(card.getAttribute('aria-busy')).toBe('false');
+  });
+
   it.each([
     ['en', ', Tarnvale User'],
     ['zh', '，Tarnvale用户'],

@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
@@ -91,7 +92,20 @@ export function BackupStatusCard() {
     }
   };
 
-  if (loading && !sync.isSyncing) return null;
+  if (loading && !sync.isSyncing) {
+    // Its place is kept while the first status is read, which can take a moment right after an
+    // unlock: the card does not drop in later and push the page down.
+    return (
+      <BackupCardFrame
+        tint={colors.primaryColor}
+        icon={<CloudOutlined fontSize="small" />}
+        title={t.cloudSync}
+        subtitle={null}
+        trailing={null}
+        onTap={openAndReload}
+      />
+    );
+  }
   const kind = backupCardKindOf(loaded, sync.isSyncing, syncOutcomeOf(sync.activity.outcome));
   if (kind === null) return null;
 
@@ -179,7 +193,8 @@ interface CardParts {
   readonly tint: string;
   readonly icon: ReactNode;
   readonly title: string;
-  readonly subtitle: string;
+  /** None while the status is still being read. */
+  readonly subtitle: string | null;
   readonly trailing: ReactNode;
   readonly onTap: () => Promise<void>;
 }
@@ -190,6 +205,7 @@ function BackupCardFrame({ tint, icon, title, subtitle, trailing, onTap }: CardP
     <Box
       component="section"
       aria-label={title}
+      aria-busy={subtitle === null}
       sx={{
         bgcolor: colors.cardColor,
         borderRadius: '16px',
@@ -222,9 +238,13 @@ function BackupCardFrame({ tint, icon, title, subtitle, trailing, onTap }: CardP
           <Typography sx={{ fontSize: 15, fontWeight: 600, color: colors.textPrimaryColor }}>
             {title}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
-            {subtitle}
-          </Typography>
+          {subtitle === null ? (
+            <Skeleton variant="text" width="60%" sx={{ fontSize: 13 }} />
+          ) : (
+            <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
+              {subtitle}
+            </Typography>
+          )}
         </Box>
         <Box sx={{ flexShrink: 0 }}>{trailing}</Box>
       </ButtonBase>
