@@ -8,7 +8,7 @@ import { launchChromium } from '../e2e/support/chromium.ts';
 import { startHostServer, type RunningHost } from '../host/server.ts';
 import { firstRun, PIN, MASTER } from '../e2e/support/first-run.ts';
 import { createInProcessPlatform } from '../src/platform/in-process/in-process-platform.ts';
-import { createTestAppServices } from '../test/support/app-services-fixture.ts';
+import { createTestVaultServices } from '../test/support/app-services-fixture.ts';
 import { seedVault, type VaultSize } from './unlock-to-ready.bench.ts';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -67,9 +67,9 @@ export async function createFilledVault(
   }
   const platform = await createInProcessPlatform(dataDir);
   try {
-    const app = createTestAppServices(platform);
+    const app = await createTestVaultServices(platform);
     await app.slots().unlockWithMaster(MASTER);
-    await app.database().initVesk(app.userService());
+    await app.app.initStorage();
     await seedVault(
       {
         passwords: app.passwords(),
@@ -82,7 +82,7 @@ export async function createFilledVault(
       },
       size,
     );
-    await app.vesk().close();
+    await app.app.vesk().close();
   } finally {
     await platform.close();
   }

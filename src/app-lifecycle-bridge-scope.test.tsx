@@ -99,9 +99,10 @@ describe('AppLifecycleBridgeScope', () => {
     const lifecycle = new NativeCaller(registry, APP_LIFECYCLE_CHANNEL);
     const fixture = await createPlatformFixture({ channels: registry });
     const app = createTestAppServices(fixture.platform);
-    const holders = app.createHolders(app.createOwnHolders());
-    const imports = vi.spyOn(app.autofill().captures, 'syncImportAndFeed');
-    const checks = vi.spyOn(app.autofill().changePasswordNavigation, 'checkNow');
+    const vault = await app.vault();
+    const holders = vault.createHolders(vault.createOwnHolders());
+    const imports = vi.spyOn(vault.autofill().captures, 'syncImportAndFeed');
+    const checks = vi.spyOn(vault.autofill().changePasswordNavigation, 'checkNow');
     const view = render(
       <HoldersScope environment={holders}>
         <AppLifecycleBridgeScope services={app}>
@@ -115,7 +116,7 @@ describe('AppLifecycleBridgeScope', () => {
       await app.vesk().close();
       await fixture.cleanup();
     };
-    return { app, holders, signal, lifecycle, imports, checks, view, cleanup };
+    return { app, vault, holders, signal, lifecycle, imports, checks, view, cleanup };
   }
 
   it('imports the captures the native side signals, with the root login holder, only while shown', async () => {
@@ -137,7 +138,7 @@ describe('AppLifecycleBridgeScope', () => {
   it('answers a lifecycle call other than "prepareToQuit" at once, without preparing anything', async () => {
     const bridge = await mountBridge();
     try {
-      const drain = vi.spyOn(bridge.app.scheduler(), 'drain');
+      const drain = vi.spyOn(bridge.vault.scheduler(), 'drain');
       await expect(bridge.lifecycle.call('didBecomeActive')).resolves.toBeNull();
       expect(drain).not.toHaveBeenCalled();
     } finally {

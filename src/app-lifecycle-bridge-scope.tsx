@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { AppServices } from './app-services.ts';
 import { answerNativeCalls } from './platform/native-calls.ts';
+import type { VaultServices } from './vault-services.ts';
 import { PasskeyProvider } from './providers/passkey-provider.ts';
 import { PasswordProvider } from './providers/password-provider.ts';
 import { useViewContext, type ViewContext } from './ui/view-context.ts';
@@ -51,7 +52,7 @@ export class QuitPreparation {
 }
 
 async function importPendingCaptures(
-  services: AppServices,
+  services: VaultServices,
   context: ViewContext,
   trigger: string,
 ): Promise<void> {
@@ -108,20 +109,31 @@ export function AppLifecycleBridgeScope({
   const previous = useRef<AppLifecycleState | null>(null);
 
   useEffect(() => {
-    const quit = new QuitPreparation(services);
+    const quit = new QuitPreparation({
+      // The scheduler is the vault part's, which has long arrived when the host asks to quit.
+      scheduler: () => ({ drain: async () => (await services.vault()).scheduler().drain() }),
+      sessionEvents: services.sessionEvents,
+      tray: services.tray,
+      vesk: services.vesk,
+      logSink: services.logSink,
+    });
     const channels = services.env.platform.channels;
     const stopObserving = documentLifecycle().observe((state) => {
       Logger.info(`[AppLifecycleBridge] 生命周期: ${state} (之前: ${previous.current})`);
-      if (state === 'resumed' && services.platformUtils.isAndroid && services.userService().isUnlocked) {
-        void importPendingCaptures(services, context, 'app-resume');
+      // Without the vault part nothing can be unlocked yet.
+      const vault = services.loadedVault;
+      if (state === 'resumed' && services.platformUtils.isAndroid && vault?.userService().isUnlocked) {
+        void importPendingCaptures(vault, context, 'app-resume');
       }
       previous.current = state;
     });
-    const signals = services.pendingSignal();
-    signals.callback = () => {
-      if (context.mounted) void importPendingCaptures(services, context, 'signal');
-    };
-    signals.start();
+    void services.vault().then((vault) => {
+      const signals = vault.pendingSignal();
+      signals.callback = () => {
+        if (context.mounted) void importPendingCaptures(vault, context, 'signal');
+      };
+      signals.start();
+    });
     services.sessionEvents().start(() => {});
     // The reply to "prepareToQuit" goes once the preparation has finished; other calls have no effect.
     const stopAnswering = answerNativeCalls(channels, APP_LIFECYCLE_CHANNEL, async (method) => {

@@ -4,14 +4,14 @@ import { setupGlobalErrorHandlers, type RootErrorHooks } from './global-error-ha
 import type { AppInfoService } from './services/app/app-info-service.ts';
 import { createPersistentDeviceIdStore } from './services/device/persistent-device-id-store.ts';
 import { installNativeKdf } from './services/encryption/native-kdf-startup.ts';
+import { isEmailResetWipePending } from './services/auth/email-reset-wipe-pending.ts';
 import { errorKind, Logger, urlOrigin } from './utils/logger.ts';
 import { VaultNameKeyResolver } from './utils/vault-name-key-resolver.ts';
-import { refreshAfterSync, refreshPasskeysAfterImport } from './after-sync-hooks.ts';
 import { generatedBuiltinIcons } from './services/icons/builtin-icon-assets.ts';
-import { CustomIconContentService } from './services/icons/custom-icon-content-service.ts';
 import { IconLibraryService } from './services/icons/icon-library-service.ts';
 import { NativeSplashGate } from './ui/native-splash-gate.ts';
 import { staticSplashScreen } from './ui/static-splash-screen.ts';
+import type { VaultServices } from './vault-services.ts';
 
 /** The over-the-air icon manifest is asked for once, this long after the start. */
 export const ICON_REFRESH_DELAY_MS = 30_000;
@@ -43,19 +43,29 @@ export type ShowRootView = (hooks: RootErrorHooks, afterFirstFrame: () => void) 
 /**
  * Brings the process from nothing to the root view in a fixed order. Steps that are awaited finish
  * before the next starts; the others are started and left to report their own failures.
+ *
+ * The vault part's code (keys, server clients, accounts, repositories) is not needed before the
+ * first frame: it loads from the first line on, and the steps that are only started and need it
+ * start, in their order, once it has arrived.
  */
 export async function main(
   args: readonly string[],
   services: AppServices,
   show: ShowRootView,
 ): Promise<void> {
+  const vaultPart = services.vault();
+  vaultPart.catch((error: unknown) => {
+    Logger.error(`[Startup] 保险库代码加载失败: ${errorKind(error)}`, { module: 'App' });
+  });
+  const withVault = (start: (vault: VaultServices) => void): void => {
+    void vaultPart.then(start, () => {});
+  };
   // The built-in icon manifest is large: its module loads while the awaited steps before the icon
   // library wait on the host, so the library's own start finds it ready.
   void generatedBuiltinIcons.loadManifest().catch(() => {});
   mark('parseArgs');
   DesktopLaunchMode.parseArgs(args);
   mark('binding');
-  services.configureApiClients();
   const sentinel = services.startupSentinel();
   mark('readPreviousStart');
   await sentinel.readAndClearPrevious();
@@ -69,9 +79,9 @@ export async function main(
     .resolve()
     .catch(() => {});
   mark('sweepExportCopies');
-  void services.imageStorage().sweepExportCopies();
+  withVault((vault) => void vault.imageStorage().sweepExportCopies());
   mark('cleanupAttachmentPreviews');
-  void services.attachmentPreview().cleanupStaleTempFiles();
+  withVault((vault) => void vault.attachmentPreview().cleanupStaleTempFiles());
   mark('diagnosticsLog');
   services.logSink();
   mark('errorHandlers');
@@ -87,20 +97,13 @@ export async function main(
   const apiBase = services.env.build.apiBaseUrl;
   Logger.info(`API 地址: ${apiBase === null ? '' : urlOrigin(apiBase)}`, { module: 'App' });
   mark('logoutFallback');
-  services.auth().registerNonV2LogoutFallback(services.nonV2Logout());
+  withVault((vault) => vault.auth().registerNonV2LogoutFallback(vault.nonV2Logout()));
   mark('afterSyncFeedHook');
-  const hooks = services.syncHooks();
-  const captures = services.autofill().captures;
-  hooks.afterSyncFeedHook = () => captures.feedOnly();
+  withVault((vault) => vault.setAfterSyncFeedHook());
   mark('afterSyncRefreshHook');
-  hooks.afterSyncRefreshHook = () =>
-    refreshAfterSync({
-      rootViewContext: () => services.rootViewContext(),
-      bootstrap: services.postUnlock(),
-      providers: services.providerInitializer(),
-    });
+  withVault((vault) => vault.setAfterSyncRefreshHook());
   mark('passkeysImportedHook');
-  captures.onPasskeysImported = () => refreshPasskeysAfterImport(() => services.rootViewContext());
+  withVault((vault) => vault.setPasskeysImportedHook());
   mark('deviceIdStore');
   const platform = services.platformUtils;
   services
@@ -113,20 +116,26 @@ export async function main(
       ),
     );
   mark('finishEmailReset');
-  // An e-mail reset cut short left old-key data behind: it is wiped before any box opens.
-  try {
-    await services.emailResetWipe().finishPending();
-  } catch (error) {
-    Logger.error(`[Startup] 未完成的邮箱重置清空失败,下次启动再试: ${errorKind(error)}`, { module: 'App' });
+  // An e-mail reset cut short left old-key data behind: it is wiped before any box opens. Only
+  // then does the start wait for the vault part, which does the wipe.
+  if (isEmailResetWipePending(services.preferences)) {
+    try {
+      await (await vaultPart).emailResetWipe().finishPending();
+    } catch (error) {
+      Logger.error(`[Startup] 未完成的邮箱重置清空失败,下次启动再试: ${errorKind(error)}`, { module: 'App' });
+    }
   }
   mark('nativeKdf');
-  void installNativeKdf({
-    orchestrator: services.argon2(),
-    gate: services.nativeKdfGate(),
-    makeNative: services.makeNativeArgon2,
-    reporter: services.usage(),
-    isPrivacyAgreed: services.isPrivacyAgreed,
-  });
+  withVault(
+    (vault) =>
+      void installNativeKdf({
+        orchestrator: vault.argon2(),
+        gate: vault.nativeKdfGate(),
+        makeNative: vault.makeNativeArgon2,
+        reporter: vault.usage(),
+        isPrivacyAgreed: services.isPrivacyAgreed,
+      }),
+  );
   mark('themeProvider');
   await services.themeProvider().init();
   mark('localeProvider');
@@ -144,17 +153,17 @@ export async function main(
   mark('iconLibrary');
   const icons = services.iconLibrary();
   IconLibraryService.install(icons);
-  CustomIconContentService.install(services.customIcons());
+  withVault((vault) => vault.installCustomIcons());
   await icons.init();
   mark('iconRefreshTimer');
   setTimeout(() => void icons.refreshInBackground().catch(() => {}), ICON_REFRESH_DELAY_MS);
   mark('recoverStaging');
-  void services.vaultSync().recoverPendingStagingIfAny();
+  withVault((vault) => void vault.vaultSync().recoverPendingStagingIfAny());
   mark('scheduler');
-  services.scheduler().start();
+  withVault((vault) => vault.scheduler().start());
   mark('autofillChannel');
   // Registers the handler for the process; the root view gives it its login holder.
-  if (platform.isAndroid) services.autofillCredentialChannel().initialize();
+  if (platform.isAndroid) withVault((vault) => vault.autofillCredentialChannel().initialize());
   mark('crashGateway');
   void services.sentryGateway().init(version, services.appInfo().buildNumber() || null);
   mark('beforeRunApp');

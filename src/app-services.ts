@@ -1,215 +1,43 @@
 import { stringType } from './vesk/registry/vesk-type.ts';
-import { VeskAuthenticatorRepository } from './repositories/vesk/vesk-authenticator-repository.ts';
-import { VeskCertificateRepository } from './repositories/vesk/vesk-certificate-repository.ts';
-import { VeskFieldTemplateRepository } from './repositories/vesk/vesk-field-template-repository.ts';
-import { VeskFolderRepository } from './repositories/vesk/vesk-folder-repository.ts';
-import { VeskPasskeyCredentialRepository } from './repositories/vesk/vesk-passkey-credential-repository.ts';
-import { VeskPasswordRepository } from './repositories/vesk/vesk-password-repository.ts';
-import { VeskPaymentCardRepository } from './repositories/vesk/vesk-payment-card-repository.ts';
-import { VeskSecureNoteRepository } from './repositories/vesk/vesk-secure-note-repository.ts';
-import { VeskSshKeyRepository } from './repositories/vesk/vesk-ssh-key-repository.ts';
-import { VeskTagRepository } from './repositories/vesk/vesk-tag-repository.ts';
-import { StoredEntryIconOwners } from './widgets/icons/stored-entry-icon-owners.ts';
-import { AuthenticatorProvider } from './providers/authenticator-provider.ts';
-import { CertificateProvider } from './providers/certificate-provider.ts';
-import { FieldTemplatesProvider } from './providers/field-templates-provider.ts';
-import { FolderProvider } from './providers/folder-provider.ts';
-import { HealthProvider } from './providers/health-provider.ts';
-import { PasskeyProvider } from './providers/passkey-provider.ts';
-import { PasswordProvider } from './providers/password-provider.ts';
-import { PaymentCardProvider } from './providers/payment-card-provider.ts';
-import { SecureNoteProvider } from './providers/secure-note-provider.ts';
-import { SshKeyProvider } from './providers/ssh-key-provider.ts';
-import { TagProvider } from './providers/tag-provider.ts';
-import { DashboardService } from './providers/dashboard-service.ts';
-import { DeletionCoordinator, type EntryHolders } from './providers/deletion-coordinator.ts';
-import { ProviderInitializer } from './providers/provider-initializer.ts';
-import { RecycleBinProvider } from './providers/recycle-bin-provider.ts';
-import { RecycleBinRestoreService } from './providers/recycle-bin-restore-service.ts';
-import {
-  VAULT_HOLDERS_INIT_ORDER,
-  VAULT_HOLDERS_REFRESH_ORDER,
-} from './providers/vault-holder-categories.ts';
-import { VeskRecycleBinRepository } from './repositories/vesk/vesk-recycle-bin-repository.ts';
-import { PostUnlockBootstrap } from './services/auth/post-unlock-bootstrap.ts';
-import { RkFinalizeService } from './services/auth/rk-finalize-service.ts';
-import { V2StateInvariant } from './services/auth/v2-state-invariant.ts';
-import { AppMigrationService } from './services/migration/app-migration-service.ts';
-import { UrlConsolidationMigration } from './services/migration/url-consolidation-migration.ts';
-import { VaultContentMigration } from './services/migration/vault-content-migration.ts';
-import { ContentReferences } from './services/storage/content-references.ts';
-import type { ViewContext } from './ui/view-context.ts';
-import { documentLifecycle } from './ui/document-lifecycle.ts';
-import { AppSchedulerService } from './services/app/app-scheduler-service.ts';
-import { generatedBuiltinIcons } from './services/icons/builtin-icon-assets.ts';
-import { CustomIconContentService } from './services/icons/custom-icon-content-service.ts';
-import { IconCacheManager } from './services/icons/icon-cache-manager.ts';
-import { IconLibraryService } from './services/icons/icon-library-service.ts';
-import { IconManifestFetcher } from './services/icons/icon-manifest-fetcher.ts';
-import { domFileChooser } from './services/media/file-chooser.ts';
-import { ImageCompressionService } from './services/media/image-compression-service.ts';
-import { ImageStorageService } from './services/media/image-storage-service.ts';
-import { SshKeyService } from './services/ssh_key/ssh-key-service.ts';
-import { ImageSaverService } from './services/media/image-saver-service.ts';
-import { domDownloads } from './services/media/downloads.ts';
-import { FilePickerService } from './services/media/file-picker-service.ts';
-import { AttachmentIntakeService } from './services/attachments/attachment-intake-service.ts';
-import { AttachmentPreviewService } from './services/attachments/attachment-preview-service.ts';
-import { AttachmentUploadStateStore } from './services/storage/attachment-upload-state-store.ts';
-import { AttachmentActions } from './widgets/attachments/attachment-actions.ts';
-import { BrowserCameraPermission } from './services/system/browser-camera-permission.ts';
-import { PermissionGate } from './utils/permission-gate.ts';
-import { browserClipboard, SensitiveClipboard } from './services/clipboard/sensitive-clipboard.ts';
-import { TagSuggestionFeedbackService } from './services/tag/tag-suggestion-feedback-service.ts';
-import { TagSuggestionService } from './services/tag/tag-suggestion-service.ts';
-import { FilterHistoryService } from './services/search/filter-history-service.ts';
-import { VeskTagSuggestionFeedbackRepository } from './repositories/vesk/vesk-tag-suggestion-feedback-repository.ts';
-import { AfterSyncHooks } from './services/sync/sync-service.ts';
-import type { VaultEntryRepositories } from './providers/vault-entry-kinds.ts';
-import { AndroidCredentialCacheService } from './services/autofill/autofill-credential-cache-service.ts';
-import { NoIdentityIndexAutofillService } from './services/autofill/autofill-ios-service.ts';
-import { RepositoryPasskeyIdentities } from './services/passkey/passkey-identities.ts';
-import { PasskeyWriteLock } from './services/passkey/passkey-write-lock.ts';
-import { PasswordHealthService } from './services/password/password-health-service.ts';
-import { TOTPService } from './services/password/totp-service.ts';
-import { LocalListSortSettingsStore } from './services/settings/local-list-sort-settings-store.ts';
-import { PasskeyService } from './services/passkey/passkey-service.ts';
-import { PasskeySyncScope } from './services/passkey/passkey-sync-scope.ts';
-import { ContentStore } from './services/storage/content-store.ts';
-import { LegacyDocumentPhotos } from './services/storage/legacy-document-photos.ts';
-import { PaymentCardBoxMigration } from './services/storage/payment-card-box-migration.ts';
-import { SyncTombstoneStore } from './services/sync/sync-tombstone-store.ts';
-import { HoldersEnvironment } from './ui/holders-environment.tsx';
-import { NativeAutofillStandIns } from './services/autofill/native-autofill-stand-ins.ts';
-import { AutofillCredentialChannelService } from './services/autofill/autofill-credential-channel-service.ts';
-import { PendingSignalListener } from './services/pending/pending-signal-listener.ts';
+import { VeskImpl } from './vesk/vesk-impl.ts';
+import type { AuthSession } from './models/auth-session.ts';
 import type { Platform } from './platform/platform.ts';
-import { AuthProvider } from './providers/auth-provider.ts';
-import { DiagnosticsSettingsProvider } from './providers/diagnostics-settings-provider.ts';
 import { FeatureFlagProvider } from './providers/feature-flag-provider.ts';
-import { InterfaceSettingsProvider } from './providers/interface-settings-provider.ts';
 import { LocaleProvider } from './providers/locale-provider.ts';
-import { LockStateProvider } from './providers/lock-state-provider.ts';
-import { SecuritySettingsProvider } from './providers/security-settings-provider.ts';
-import { SyncProvider } from './providers/sync-provider.ts';
 import { ThemeProvider } from './providers/theme-provider.ts';
-import { UserProvider } from './providers/user-provider.ts';
-import { VeskUserRepository } from './repositories/vesk/vesk-user-repository.ts';
-import { VeskRemoteConfigRepository } from './repositories/vesk/vesk-remote-config-repository.ts';
 import { AppInfoService } from './services/app/app-info-service.ts';
-import { channelAppLinks, linkFromAddress } from './services/app/app-links.ts';
-import { DeepLinkService, type DeepLinkNavigator } from './services/app/deep-link-service.ts';
-import { UserBehaviorService } from './services/app/user-behavior-service.ts';
-import { AuthService, NonV2LogoutFallback } from './services/auth/auth-service.ts';
-import { DekIdentityGuard } from './services/auth/dek-identity-guard.ts';
-import { DekTrustTelemetry } from './services/auth/dek-trust-telemetry.ts';
-import { KeyIdProbeService } from './services/auth/key-id-probe-service.ts';
-import { LockGateway } from './services/auth/lock-gateway.ts';
-import { MasterSlotService } from './services/auth/master-slot-service.ts';
-import { PinAttemptGuard } from './services/auth/pin-attempt-guard.ts';
-import { PinService } from './services/auth/pin-service.ts';
-import { RelockOnUnauthorized, type RelockNavigator } from './services/auth/relock-on-unauthorized.ts';
-import { SensitiveFlowGuard } from './services/auth/sensitive-flow-guard.ts';
-import { VaultBlobKeyIdReconciler } from './services/auth/vault-blob-key-id-reconciler.ts';
-import { VaultBlobUnlockService } from './services/auth/vault-blob-unlock-service.ts';
-import { VaultStateCheck } from './services/auth/vault-state-check.ts';
-import { DeviceAuthContext } from './services/device/device-auth-headers.ts';
-import { DeviceIdService } from './services/device/device-id-service.ts';
-import { DeviceProfileService } from './services/device/device-profile-service.ts';
 import { BrowserCrashReportClient } from './services/diagnostics/browser-crash-report-client.ts';
 import { CrashReporter } from './services/diagnostics/crash-reporter.ts';
 import { startDiagnosticsLog } from './services/diagnostics/diagnostics-log-startup.ts';
-import { LogRedactor } from './services/diagnostics/log-redactor.ts';
 import { SentryGateway } from './services/diagnostics/sentry-gateway.ts';
 import { StartupSentinel } from './services/diagnostics/startup-sentinel.ts';
-import { Argon2ProbeTelemetry } from './services/encryption/argon2-probe-telemetry.ts';
-import { Argon2idKdfOrchestrator } from './services/encryption/argon2id-kdf-orchestrator.ts';
-import { EncryptionService } from './services/encryption/encryption-service.ts';
-import { NativeArgon2idKdf } from './services/encryption/native-argon2id-kdf.ts';
-import { NativeKdfGate } from './services/encryption/native-kdf-gate.ts';
-import { SoftwareArgon2idKdf } from './services/encryption/software-argon2id-kdf.ts';
+import { DeviceIdService } from './services/device/device-id-service.ts';
 import { FeatureFlagService } from './services/feature/feature-flag-service.ts';
+import { generatedBuiltinIcons } from './services/icons/builtin-icon-assets.ts';
+import { IconCacheManager } from './services/icons/icon-cache-manager.ts';
+import { IconLibraryService } from './services/icons/icon-library-service.ts';
+import { IconManifestFetcher } from './services/icons/icon-manifest-fetcher.ts';
 import { RegionResolverService } from './services/localization/region-resolver-service.ts';
-import { ApiClient } from './services/network/api-client.ts';
-import { ApiClientFactory } from './services/network/api-client-factory.ts';
-import { ApiErrorReporter } from './services/network/api-error-reporter.ts';
-import { navigatorConnectivity } from './services/network/api-transport.ts';
-import { AuthSessionStore } from './services/network/auth-session-store.ts';
-import { AuthV2Api } from './services/network/auth-v2-api.ts';
-import { AuthV2ApiFactory } from './services/network/auth-v2-api-factory.ts';
+import type { ApiClient } from './services/network/api-client.ts';
 import type { BuildSettings } from './services/network/build-settings.ts';
-import { LocaleHeaderService } from './services/network/locale-header-service.ts';
 import { PrivacyConsent } from './services/privacy/privacy-consent.ts';
-import { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
 import { AppSettingsBox } from './services/settings/app-settings-box.ts';
 import { LocalDesktopSettingsStore } from './services/settings/local-desktop-settings-store.ts';
 import { LocalDiagnosticsSettingsStore } from './services/settings/local-diagnostics-settings-store.ts';
-import { LocalInterfaceSettingsStore } from './services/settings/local-interface-settings-store.ts';
 import { LocalLocaleSettingsStore } from './services/settings/local-locale-settings-store.ts';
-import { LocalSecuritySettingsStore } from './services/settings/local-security-settings-store.ts';
-import { LocalSyncWarningSettingsStore } from './services/settings/local-sync-warning-settings-store.ts';
 import { LocalThemeSettingsStore } from './services/settings/local-theme-settings-store.ts';
-import { ChannelKeyStoreService } from './services/storage/keystore/key-store-service.ts';
-import { DeviceResetService } from './services/system/device-reset-service.ts';
-import { EmailResetWipe } from './services/auth/email-reset-wipe.ts';
 import { AppDataDirectory } from './services/storage/vesk/app-data-directory.ts';
+import { DeferredDekCache } from './services/storage/vesk/deferred-dek-cache.ts';
 import { VeskDatabaseHelper } from './services/storage/vesk/vesk-database-helper.ts';
-import { NotConfiguredSyncService } from './services/sync/not-configured-sync-service.ts';
-import { SyncActivity } from './services/sync/sync-service.ts';
-import { BiometricUnlockService } from './services/user/biometric-unlock-service.ts';
-import { LegacySlotUpgrade } from './services/user/legacy-slot-upgrade.ts';
-import { PinSlotService } from './services/user/pin-slot-service.ts';
-import { RemoteConfigService } from './services/user/remote-config-service.ts';
-import { UserProfileService } from './services/user/user-profile-service.ts';
-import { UserService } from './services/user/user-service.ts';
-import { VaultSyncService } from './services/vault/vault-sync-service.ts';
-import { HealedSlotCandidate } from './services/vault/healed-slot-candidate.ts';
-import { platformUtilsFor, type PlatformUtils } from './utils/platform-utils.ts';
-import { VaultNameKeyResolver } from './utils/vault-name-key-resolver.ts';
-import { VeskImpl } from './vesk/vesk-impl.ts';
 import {
   DesktopSessionEvents,
   DesktopTrayService,
   DesktopWindowController,
 } from './desktop/desktop-system-services.ts';
-import { InitialSyncLauncher } from './widgets/sync/initial-sync-launcher.ts';
-import { ManualSyncRunner } from './widgets/sync/manual-sync-runner.ts';
-import { AppNotificationService } from './services/app/app-notification-service.ts';
-import { NotificationTelemetry } from './services/app/notification-telemetry.ts';
-import { AutoBackupService } from './services/backup/auto-backup-service.ts';
-import { LocalNotificationSettingsStore } from './services/settings/local-notification-settings-store.ts';
-import { ApkDownloader } from './services/app/apk-downloader.ts';
-import { ApkInstaller } from './services/app/apk-installer.ts';
-import { ApkUpdateOrchestrator } from './services/app/apk-update-orchestrator.ts';
-import { AppUpdateService } from './services/app/app-update-service.ts';
-import { RELEASE_NOTES_ASSET, ReleaseNotesService } from './services/app/release-notes-service.ts';
-import { NoRecordedInAppUpgrade } from './services/upgrade/v2-in-app-upgrade-service.ts';
-import { NoUpgradePrompt } from './services/upgrade/v2-migration-prompt-service.ts';
-import { UrlLauncher } from './ui/url-launcher.ts';
-import { updateDialogUi } from './widgets/dialogs/update-dialog-ui.ts';
-
-/** Builds a value the first time it is asked for, and answers the same one after. */
-function once<T>(build: () => T): () => T {
-  let made: { value: T } | null = null;
-  return () => (made ??= { value: build() }).value;
-}
-
-/**
- * Forwards every call to the factory's current instance, so a service made once reaches the client
- * of the moment (a sign-out resets it) and nothing is built before its first call.
- */
-function current<T extends object>(instance: () => T): T {
-  return new Proxy({} as T, {
-    get(_, key) {
-      const target = instance();
-      const value: unknown = Reflect.get(target, key);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
-}
-
-const sharedApi = current<ApiClient>(() => ApiClientFactory.getInstance());
-const sharedAuthV2Api = current<AuthV2Api>(() => AuthV2ApiFactory.getInstance());
+import { HoldersEnvironment } from './ui/holders-environment.tsx';
+import { once } from './utils/once.ts';
+import { platformUtilsFor, type PlatformUtils } from './utils/platform-utils.ts';
+import type { VaultServices } from './vault-services.ts';
 
 /** What the composition root needs of the page it runs in. */
 export interface AppEnvironment {
@@ -223,21 +51,23 @@ export interface AppEnvironment {
   readonly afterNextFrame: (work: () => void) => void;
 }
 
-/** The navigator side the root view fills in once it is on screen; none before. */
-export interface RootNavigators {
-  relock: RelockNavigator | null;
-  deepLinks: DeepLinkNavigator | null;
+export class VaultServicesNotLoadedError extends Error {
+  constructor() {
+    super('The vault services are not loaded yet');
+    this.name = 'VaultServicesNotLoadedError';
+  }
 }
 
 /**
- * The one place that creates the process-wide instances: the box store and its database helper,
- * the settings box and stores, the key services with the native Argon2id installed, the API
- * clients, relock, reconciler and probe, the diagnostic log and crash reporting, deep links, and
- * the state holders the root view offers. Each is made on first use, once.
+ * The one place that creates the process-wide instances the start needs before its first frame:
+ * preferences, the start-up record, the diagnostic log and crash reporting, app information,
+ * region, device ids, the box store with its settings box, the theme, locale and feature-flag
+ * holders and the icon library. Everything else (keys, server clients, accounts, repositories,
+ * the other holders) is the vault part, `VaultServices`, whose code loads while the first frame
+ * is drawn. Each instance is made on first use, once.
  */
 export class AppServices {
   readonly platformUtils: PlatformUtils;
-  readonly navigators: RootNavigators = { relock: null, deepLinks: null };
 
   constructor(readonly env: AppEnvironment) {
     this.platformUtils = platformUtilsFor({ name: 'android', version: null });
@@ -246,6 +76,35 @@ export class AppServices {
   get preferences() {
     return this.env.platform.preferences;
   }
+
+  #vault: VaultServices | null = null;
+
+  /**
+   * The vault part: its code is loaded on the first call, and every call answers the same one,
+   * with the shared API clients configured.
+   */
+  readonly vault = once(async (): Promise<VaultServices> => {
+    const { VaultServices } = await import('./vault-services.ts');
+    const vault = new VaultServices(this);
+    vault.configureApiClients();
+    this.#vault = vault;
+    return vault;
+  });
+
+  /** The vault part once it has arrived; null before. */
+  get loadedVault(): VaultServices | null {
+    return this.#vault;
+  }
+
+  #requireVault(): VaultServices {
+    if (this.#vault === null) throw new VaultServicesNotLoadedError();
+    return this.#vault;
+  }
+
+  /** The shared API client lives in the vault part; a call from here waits for it. */
+  readonly #api: Pick<ApiClient, 'requestRaw'> = {
+    requestRaw: async (...args) => (await this.vault()).api.requestRaw(...args),
+  };
 
   readonly privacyConsent = once(() => new PrivacyConsent(this.preferences));
   readonly isPrivacyAgreed = async (): Promise<boolean> => this.privacyConsent().isAgreed();
@@ -256,28 +115,23 @@ export class AppServices {
   readonly database = once(
     () => new VeskDatabaseHelper({ vesk: this.vesk(), appDataDirectory: this.appDataDirectory() }),
   );
-  /** The key cache is asked for only when the box is first opened: it reads its lock settings from here. */
+  /** The key service attaches itself here when the vault part makes it. */
+  readonly dekCache = new DeferredDekCache();
+  /** Starts the box store once; every opener of a box goes through here. */
+  readonly initStorage = (): Promise<void> => this.database().initVesk(this.dekCache);
   readonly settings = once(
     () =>
       new AppSettingsBox(async () => {
-        await this.database().initVesk(this.userService());
+        await this.initStorage();
         return this.database().openBox(AppSettingsBox.boxName, { valueType: stringType });
       }),
   );
-  readonly users = once(() => new VeskUserRepository(this.database()));
-  readonly remoteConfigRepository = once(() => new VeskRemoteConfigRepository(this.database()));
-  readonly remoteConfig = once(() => new RemoteConfigService(this.remoteConfigRepository()));
 
-  // Settings stores.
-  readonly securitySettings = once(
-    () => new LocalSecuritySettingsStore(this.settings(), this.preferences, this.users()),
-  );
+  // Settings stores read before the first frame or by the root view's lifecycle bridge.
   readonly themeSettings = once(() => new LocalThemeSettingsStore(this.settings(), this.preferences));
   readonly localeSettings = once(() => new LocalLocaleSettingsStore(this.settings()));
-  readonly interfaceSettings = once(() => new LocalInterfaceSettingsStore(this.settings()));
   readonly desktopSettings = once(() => new LocalDesktopSettingsStore(this.settings()));
   readonly diagnosticsSettings = once(() => new LocalDiagnosticsSettingsStore(this.settings()));
-  readonly syncWarningSettings = once(() => new LocalSyncWarningSettingsStore(this.settings()));
 
   // Diagnostics.
   readonly startupSentinel = once(() => new StartupSentinel(this.preferences));
@@ -303,13 +157,15 @@ export class AppServices {
       new CrashReporter({
         preferences: this.preferences,
         sink: this.sentryGateway(),
-        usageEvents: this.usage(),
+        usageEvents: {
+          reportCustomEvent: async (name, extra) =>
+            (await this.vault()).usage().reportCustomEvent(name, extra),
+        },
         isHarmonyOS: this.platformUtils.isHarmonyOS,
       }),
   );
   readonly appInfo = once(() => new AppInfoService(this.env.loadPackageInfo));
 
-  // Region and language.
   readonly region = once(
     () =>
       new RegionResolverService({
@@ -318,558 +174,18 @@ export class AppServices {
         readSimCountry: async () => null,
       }),
   );
-  readonly localeHeaders = once(() => new LocaleHeaderService(this.localeSettings(), this.region()));
-
-  // Keys and unlock.
-  readonly identityGuard = once(() => new DekIdentityGuard(this.preferences));
-  readonly userService: () => UserService = once(
-    () =>
-      new UserService({
-        preferences: this.preferences,
-        lockSettings: this.securitySettings(),
-        users: this.users(),
-        // No native autofill runtime runs beside this app: nothing holds a copy of the DEK.
-        autofillRuntime: { setCachedDEK: async () => {}, clearCachedDEK: async () => {} },
-        identityGuard: this.identityGuard(),
-        trustTelemetry: new DekTrustTelemetry(this.usage()),
-        biometricKeys: {
-          deleteBiometricKEK: async () => void (await this.biometrics().deleteBiometricKEK()),
-        },
-      }),
-  );
-  readonly nativeKdfGate = once(() => new NativeKdfGate(this.preferences));
-  readonly argon2 = once(() => new Argon2idKdfOrchestrator(new SoftwareArgon2idKdf(), this.nativeKdfGate()));
-  readonly makeNativeArgon2 = () => new NativeArgon2idKdf(this.env.platform.work);
-  readonly encryption = once(
-    () =>
-      new EncryptionService(
-        this.argon2(),
-        new Argon2ProbeTelemetry(this.usage(), this.argon2(), this.nativeKdfGate().currentNativeVersion),
-      ),
-  );
-  readonly legacyUpgrade = once(() => new LegacySlotUpgrade(this.preferences, this.usage()));
-  readonly biometrics: () => BiometricUnlockService = once(
-    () =>
-      new BiometricUnlockService({
-        preferences: this.preferences,
-        keyStore: new ChannelKeyStoreService(this.env.platform.channels),
-        cache: this.userService(),
-        settings: this.securitySettings(),
-        identity: this.identityGuard(),
-        upgrade: this.legacyUpgrade(),
-        reporter: this.usage(),
-      }),
-  );
-  readonly healedSlots = once(
-    () => new HealedSlotCandidate(this.preferences, this.encryption(), this.identityGuard()),
-  );
-  readonly slots = once(
-    () =>
-      new MasterSlotService({
-        preferences: this.preferences,
-        kdf: this.encryption(),
-        userService: this.userService(),
-        biometrics: this.biometrics(),
-        identityGuard: this.identityGuard(),
-        healedSlots: this.healedSlots(),
-      }),
-  );
-  readonly pins = once(() => new PinService(this.preferences, this.securitySettings()));
-  /** The one guard of every PIN check: the three-strike rule's queue and counts live here. */
-  readonly pinGuard = once(() => new PinAttemptGuard(this.slots(), this.pins()));
-  readonly pinSlots = once(
-    () =>
-      new PinSlotService({
-        preferences: this.preferences,
-        kdf: this.encryption(),
-        cache: this.userService(),
-        biometrics: this.biometrics(),
-        pins: this.pins(),
-        guard: this.pinGuard(),
-        upgrade: this.legacyUpgrade(),
-        reporter: this.usage(),
-      }),
-  );
-  readonly vaultState = once(
-    () =>
-      new VaultStateCheck({
-        slots: this.slots(),
-        pins: this.pins(),
-        preferences: this.preferences,
-        // The engine answers only once started; the check may come before any unlock opened a box.
-        boxExists: async (name) => {
-          await this.database().initVesk(this.userService());
-          return this.database().vesk.boxExists(name);
-        },
-      }),
-  );
-  readonly lockGateway = once(
-    () =>
-      new LockGateway({
-        slots: this.slots(),
-        pins: this.pins(),
-        settings: this.securitySettings(),
-        vaultState: this.vaultState(),
-      }),
-  );
-
-  // Server.
-  readonly sessions = once(
-    () =>
-      new AuthSessionStore(this.preferences, {
-        getConfig: () => this.remoteConfig().getConfig(),
-        saveConfig: (config) => this.remoteConfig().saveConfig(config),
-      }),
-  );
-  readonly apiErrorReporter = once(
-    () =>
-      new ApiErrorReporter(
-        { captureException: (error, tags) => this.sentryGateway().capture(error, null, tags) },
-        (text) => LogRedactor.redact(text),
-      ),
-  );
-  readonly sync = once(() => new NotConfiguredSyncService());
-  readonly syncHooks = once(() => new AfterSyncHooks());
-  readonly syncActivity = once(() => new SyncActivity());
-  readonly relock = once(() => {
-    const reconciler = () => this.reconciler();
-    return new RelockOnUnauthorized({
-      preferences: this.preferences,
-      keys: this.slots(),
-      keyFiles: {
-        invalidateCache: () => this.reconciler().invalidateCache(),
-        get cachedDecoded() {
-          return reconciler().cachedDecoded;
-        },
-      },
-      dekCache: this.userService(),
-      navigator: () => this.navigators.relock,
-    });
-  });
   readonly deviceIds = once(() => new DeviceIdService(this.preferences, this.isPrivacyAgreed));
-  /** The phone's make and model are not known here: each is reported as empty. */
-  readonly deviceInfo = {
-    androidInfo: async () => ({ manufacturer: '', brand: '', model: '', product: '', release: '' }),
-    harmonyInfo: async () => ({}),
-    android: async () => ({
-      release: '',
-      sdkInt: 0,
-      brand: '',
-      manufacturer: '',
-      model: '',
-      product: '',
-      device: '',
-    }),
-    harmony: async () => ({}),
-    ios: async () => ({ systemVersion: '', machine: '', localizedModel: '', model: '', name: '' }),
-    macos: async () => ({ majorVersion: 0, minorVersion: 0, patchVersion: 0, model: '', arch: '' }),
-    operatingSystemVersion: () => this.platformUtils.osVersion,
-  };
-  readonly deviceAuth = once(
-    () =>
-      new DeviceAuthContext(
-        this.deviceIds(),
-        new DeviceProfileService(this.platformUtils.reportingPlatform, this.deviceInfo, this.appInfo()),
-      ),
-  );
 
-  /** Tells the shared API clients how they are built; a sign-out's reset builds a new one the same way. */
-  configureApiClients(): void {
-    ApiClientFactory.configure(
-      () =>
-        new ApiClient({
-          http: this.env.platform.http,
-          apiBaseUrl: this.env.build.apiBaseUrl,
-          connectivity: navigatorConnectivity,
-          localeHeaders: this.localeHeaders(),
-          sessions: this.sessions(),
-          relock: this.relock(),
-          keys: this.slots(),
-          usageEvents: this.usage(),
-          errorReporter: this.apiErrorReporter(),
-          nonV2LogoutFallback: () => this.nonV2Logout().current,
-        }),
-    );
-    AuthV2ApiFactory.configure(() => new AuthV2Api(sharedApi, this.deviceAuth()));
-  }
-  readonly auth: () => AuthService = once(
-    () =>
-      new AuthService({
-        api: sharedApi,
-        apiBaseUrl: this.env.build.apiBaseUrl,
-        sessions: this.sessions(),
-        remoteConfig: this.remoteConfig(),
-        users: this.profiles(),
-        vault: this.userService(),
-        keys: this.slots(),
-        keyIds: current(() => this.reconciler()),
-        device: this.deviceAuth(),
-        preferences: this.preferences,
-        sync: this.sync(),
-        syncSession: { tryRunExclusive: async (task) => (await task(), true) },
-      }),
-  );
-  readonly reconciler: () => VaultBlobKeyIdReconciler = once(
-    () =>
-      new VaultBlobKeyIdReconciler({
-        preferences: this.preferences,
-        sessions: this.sessions(),
-        api: sharedAuthV2Api,
-        blobs: new VaultBlobUnlockService({ api: sharedAuthV2Api, kdf: this.encryption() }),
-        auth: this.auth(),
-        slots: this.slots(),
-        userService: this.userService(),
-        kdf: this.encryption(),
-      }),
-  );
-  readonly nonV2Logout = once(() => new NonV2LogoutFallback());
-  readonly sensitiveFlows = once(() => new SensitiveFlowGuard());
-  /**
-   * The device reset. Nothing native sits beside this app (no pending password changes, autofill
-   * captures or upgrade snapshot), so those steps have nothing to clear; the only secure-storage
-   * entry is the biometric key, which the key store deletes. A restart is a fresh load of the page.
-   */
-  readonly deviceReset = once(() => {
-    const keyStore = () => new ChannelKeyStoreService(this.env.platform.channels);
-    const nothingNative = { clearAll: async () => {} };
-    return new DeviceResetService({
-      user: this.userService(),
-      changePasswordPending: nothingNative,
-      pendingAutofillImport: nothingNative,
-      credentialCache: this.credentialCache(),
-      createKeyStore: keyStore,
-      vesk: this.vesk(),
-      files: this.env.platform.files,
-      upgradeSnapshot: { purge: async () => {} },
-      preferences: this.preferences,
-      deviceId: this.deviceIds(),
-      secureStorage: { delete: async () => void (await keyStore().deleteBiometricKEK()) },
-      dekIdentity: this.identityGuard(),
-      restarter: {
-        restartApp: async () => {
-          window.location.reload();
-          return { success: true, code: 'reload', message: '' };
-        },
-      },
-      closeApp: () => window.close(),
-    });
-  });
-  readonly emailResetWipe = once(
-    () =>
-      new EmailResetWipe({
-        preferences: this.preferences,
-        slots: this.slots(),
-        knownKeyIds: this.reconciler(),
-        wipe: this.deviceReset(),
-      }),
-  );
-  readonly probe = once(
-    () =>
-      new KeyIdProbeService({
-        reconciler: this.reconciler(),
-        sessions: this.sessions(),
-        guard: this.sensitiveFlows(),
-        relock: this.relock(),
-      }),
-  );
-  readonly vaultSync = once(
-    () =>
-      new VaultSyncService({
-        api: sharedAuthV2Api,
-        userService: this.userService(),
-        preferences: this.preferences,
-        candidate: this.healedSlots(),
-      }),
-  );
-  readonly profiles = once(
-    () =>
-      new UserProfileService({
-        preferences: this.preferences,
-        users: this.users(),
-        security: this.securitySettings(),
-      }),
-  );
-  readonly usage: () => UserBehaviorService = once(
-    () =>
-      new UserBehaviorService({
-        api: sharedApi,
-        telemetryKey: this.env.build.telemetryKey,
-        isPrivacyAgreed: this.isPrivacyAgreed,
-        userId: () => this.sessions().read().userId,
-        deviceId: () => this.deviceIds().getOrCreate(),
-        appInfo: this.appInfo(),
-        languageTag: () => this.localeProvider().languageTag,
-        region: () => {
-          const regionCode = this.region().cachedRegionOrSync();
-          return { countryCode: regionCode === 'cn' ? 'CN' : 'ZZ', market: regionCode, source: 'locale' };
-        },
-        reportingPlatform: this.platformUtils.reportingPlatform,
-        devices: this.deviceInfo,
-        channels: this.env.platform.channels,
-      }),
-  );
   readonly featureFlags = once(
     () =>
       new FeatureFlagService({
         settings: this.settings(),
-        api: sharedApi,
+        api: this.#api,
         deviceId: this.deviceIds(),
-        sessions: this.sessions(),
+        // A refresh runs from the home, long after the vault part came.
+        sessions: { read: (): AuthSession => this.#requireVault().sessions().read() },
       }),
   );
-  readonly privacyMode = once(
-    () =>
-      new PrivacyModeService({
-        channels: this.env.platform.channels,
-        protectsScreen: this.platformUtils.isAndroid || this.platformUtils.isHarmonyOS,
-      }),
-  );
-
-  // Links, syncs and the desktop stand-ins.
-  readonly deepLinks = once(
-    () =>
-      new DeepLinkService({
-        links: channelAppLinks(this.env.platform.channels, linkFromAddress(this.env.addressHash)),
-        gateway: this.lockGateway(),
-        navigator: () => this.navigators.deepLinks,
-        isUnlocked: () => this.userService().isUnlocked,
-        afterNextFrame: this.env.afterNextFrame,
-        isHarmonyOS: this.platformUtils.isHarmonyOS,
-      }),
-  );
-  readonly initialSync = once(
-    () =>
-      new InitialSyncLauncher({
-        preferences: this.preferences,
-        captures: this.autofill().captures,
-      }),
-  );
-  readonly manualSync = once(() => new ManualSyncRunner(this.syncWarningSettings()));
-  readonly notifications = once(
-    () =>
-      new AppNotificationService({
-        api: sharedApi,
-        store: new LocalNotificationSettingsStore(this.settings()),
-        preferences: this.preferences,
-        accessToken: () => this.sessions().read().token,
-        reportingPlatform: this.platformUtils.reportingPlatform,
-        market: () => this.region().cachedRegionOrSync(),
-        versionCode: () => this.appInfo().versionCode,
-        telemetry: new NotificationTelemetry(this.usage()),
-      }),
-  );
-  /**
-   * The automatic backup's status for the dashboard. Nothing runs a backup yet (the scheduler waits
-   * for the sync engine), and the backup history has no store in this build, so a blocked backup
-   * is not recorded.
-   */
-  readonly autoBackup = once(
-    () =>
-      new AutoBackupService({
-        sync: this.sync(),
-        history: { recordBlockedAutoBackup: async () => {} },
-        readConfig: () => this.remoteConfig().getConfig(),
-        vault: this.userService(),
-        authState: async () => this.holders().get(AuthProvider).authState,
-      }),
-  );
-  // Updates, release notes and the account upgrade, which the home offers after an unlock.
-  readonly apkInstaller = once(() => new ApkInstaller(this.env.platform.channels));
-  readonly apkUpdates = once(
-    () =>
-      new ApkUpdateOrchestrator({
-        downloader: new ApkDownloader(this.env.platform.http, this.env.platform.files),
-        installer: this.apkInstaller(),
-        files: this.env.platform.files,
-        openUrl: async (url) => UrlLauncher.launch(url),
-        downloadPageUrl: this.env.build.downloadPageUrl,
-      }),
-  );
-  readonly appUpdates = once(
-    () =>
-      new AppUpdateService({
-        api: sharedApi,
-        preferences: this.preferences,
-        versionCode: () => this.appInfo().versionCode,
-        platformKey: this.platformUtils.isAndroid ? 'android' : null,
-        ui: updateDialogUi(
-          () => ({ orchestrator: this.apkUpdates(), installer: this.apkInstaller() }),
-          () => this.localeProvider().locale === 'zh-CN',
-        ),
-      }),
-  );
-  readonly releaseNotes = once(
-    () =>
-      new ReleaseNotesService({
-        readAsset: async () => {
-          const response = await fetch(new URL(RELEASE_NOTES_ASSET, document.baseURI));
-          if (!response.ok) throw new Error(`HTTP ${response.status}`);
-          return response.text();
-        },
-        settings: this.settings(),
-        currentVersion: () => this.appInfo().versionName(),
-      }),
-  );
-  readonly accountUpgrade = once(() => new NoRecordedInAppUpgrade());
-  readonly migrationPrompt = once(() => new NoUpgradePrompt());
-  /**
-   * The jobs whose services this build has: the usage heartbeat and the vault self-heal. The key
-   * rotation and the automatic backup wait for the sync engine, the snapshot clean-up for the
-   * account-format upgrade.
-   */
-  readonly scheduler = once(
-    () =>
-      new AppSchedulerService({
-        readConfig: () => this.remoteConfig().getConfig(),
-        sessionEvents: this.usage(),
-        vault: this.userService(),
-        keys: this.slots(),
-        readSession: () => this.sessions().read(),
-        selfHeal: this.vaultSync(),
-        lifecycle: documentLifecycle(),
-      }),
-  );
-  readonly tray = once(() => new DesktopTrayService());
-  readonly windowController = once(() => new DesktopWindowController());
-  readonly sessionEvents = once(() => new DesktopSessionEvents());
-
-  // The vault's repositories.
-  readonly content = once(
-    () => new ContentStore({ appDataDirectory: this.appDataDirectory(), dekCache: this.userService() }),
-  );
-  readonly tombstones = once(
-    () =>
-      new SyncTombstoneStore({
-        settings: this.settings(),
-        scope: {
-          remoteConfig: this.remoteConfigRepository(),
-          authSessions: this.sessions(),
-          dekCache: this.userService(),
-        },
-      }),
-  );
-  readonly entryDeps = once(() => ({
-    database: this.database(),
-    content: this.content(),
-    tombstones: this.tombstones(),
-  }));
-  readonly legacyPhotos = once(
-    () =>
-      new LegacyDocumentPhotos({
-        database: this.database(),
-        preferences: this.preferences,
-        contentStore: this.content(),
-      }),
-  );
-  readonly cardBoxMigration = once(
-    () =>
-      new PaymentCardBoxMigration({
-        database: this.database(),
-        preferences: this.preferences,
-        legacyPhotos: this.legacyPhotos(),
-      }),
-  );
-  readonly passwords = once(() => new VeskPasswordRepository(this.entryDeps()));
-  readonly certificates = once(
-    () => new VeskCertificateRepository({ ...this.entryDeps(), legacyPhotos: this.legacyPhotos() }),
-  );
-  readonly authenticators = once(() => new VeskAuthenticatorRepository(this.entryDeps()));
-  readonly paymentCards = once(
-    () => new VeskPaymentCardRepository({ ...this.entryDeps(), cardBoxMigration: this.cardBoxMigration() }),
-  );
-  readonly secureNotes = once(() => new VeskSecureNoteRepository(this.entryDeps()));
-  readonly sshKeys = once(() => new VeskSshKeyRepository(this.entryDeps()));
-  readonly passkeys = once(() => new VeskPasskeyCredentialRepository(this.entryDeps()));
-  readonly fieldTemplates = once(() => new VeskFieldTemplateRepository(this.entryDeps()));
-  readonly folders = once(
-    () => new VeskFolderRepository({ database: this.database(), tombstones: this.tombstones() }),
-  );
-  readonly tags = once(
-    () => new VeskTagRepository({ database: this.database(), tombstones: this.tombstones() }),
-  );
-  readonly recycleBinRecords = once(() => new VeskRecycleBinRepository(this.database(), this.content()));
-  readonly listSort = once(() => new LocalListSortSettingsStore(this.settings()));
-  readonly passkeyLock = once(() => new PasskeyWriteLock());
-  readonly autofill = once(() => new NativeAutofillStandIns());
-  readonly autofillCredentialChannel = once(
-    () =>
-      new AutofillCredentialChannelService<PasswordProvider>(this.env.platform.channels, this.platformUtils),
-  );
-  readonly pendingSignal = once(
-    () => new PendingSignalListener(this.env.platform.channels, this.platformUtils),
-  );
-  /**
-   * What the lock clears of the clipboard. The sensitive clipboard registers itself here when it
-   * is created; until then there is nothing of ours on the clipboard to clear.
-   */
-  clipboard: { clearNow(): Promise<void> | void } = { clearNow: () => {} };
-  readonly sensitiveClipboard = once(() => {
-    const made = new SensitiveClipboard({ settings: this.securitySettings(), clipboard: browserClipboard });
-    this.clipboard = made;
-    return made;
-  });
-  readonly imageCompression = once(() => new ImageCompressionService(this.env.platform.work));
-  readonly imageSaver = once(() => new ImageSaverService(domDownloads()));
-  readonly entryIconOwners = once(
-    () =>
-      new StoredEntryIconOwners({
-        passwords: this.passwords(),
-        certificates: this.certificates(),
-        authenticators: this.authenticators(),
-        paymentCards: this.paymentCards(),
-        secureNotes: this.secureNotes(),
-        sshKeys: this.sshKeys(),
-        passkeys: this.passkeys(),
-      }),
-  );
-  readonly sshKeyService = once(() => new SshKeyService(this.env.platform.work));
-  readonly permissionGate = once(
-    () => new PermissionGate(new BrowserCameraPermission(), { isHarmonyOs: this.platformUtils.isHarmonyOS }),
-  );
-  readonly tagSuggestionFeedback = once(
-    () =>
-      new TagSuggestionFeedbackService({
-        repository: () => new VeskTagSuggestionFeedbackRepository(this.database()),
-        dekCache: this.userService(),
-      }),
-  );
-  readonly tagSuggestions = once(() => new TagSuggestionService(this.tagSuggestionFeedback()));
-  readonly filterHistory = once(() => new FilterHistoryService(this.preferences, this.userService()));
-  readonly imageStorage = once(
-    () =>
-      new ImageStorageService({
-        chooser: domFileChooser(),
-        compression: this.imageCompression(),
-        store: this.content(),
-        files: this.env.platform.files,
-      }),
-  );
-  readonly filePicker = once(() => new FilePickerService(domFileChooser(), domDownloads()));
-  readonly attachmentUploadStates = once(() => new AttachmentUploadStateStore(this.database()));
-  readonly attachmentPreview = once(
-    () => new AttachmentPreviewService({ store: this.content(), appDataDirectory: this.appDataDirectory() }),
-  );
-  readonly attachmentActions = once(
-    () =>
-      new AttachmentActions({
-        intake: new AttachmentIntakeService({ picker: this.filePicker(), store: this.content() }),
-        preview: this.attachmentPreview(),
-        store: this.content(),
-        picker: this.filePicker(),
-      }),
-  );
-  readonly iconLibrary = once(
-    () =>
-      new IconLibraryService({
-        builtin: generatedBuiltinIcons,
-        cache: new IconCacheManager(this.env.platform.files),
-        fetcher: new IconManifestFetcher(sharedApi),
-      }),
-  );
-  readonly customIcons = once(() => CustomIconContentService.forUser(this.userService(), this.content()));
-  readonly credentialCache = once(() => new AndroidCredentialCacheService(this.env.platform.channels));
-  readonly passkeyService = once(() => new PasskeyService(this.env.platform.channels, this.platformUtils));
-  readonly passkeySyncScope = once(() => new PasskeySyncScope(this.preferences));
 
   // The three holders the root view needs before its first frame.
   readonly themeProvider = once(() => new ThemeProvider(this.themeSettings()));
@@ -877,325 +193,27 @@ export class AppServices {
   readonly featureFlagProvider = once(() => new FeatureFlagProvider(this.featureFlags()));
 
   /**
-   * The state holders offered to every page, in their fixed order: the three of `main` and the
-   * root view's own are given and live with the process; the others are made on first read and
-   * go with the environment. `recycleBin` registers the recycle-bin holder once it exists.
+   * The root view's holder environment as the first frame has it: the three holders above, which
+   * live with the process. The vault part fills in the others once it has arrived.
    */
-  createHolders(own: {
-    user: UserProvider;
-    auth: AuthProvider;
-    passwords: PasswordProvider;
-  }): HoldersEnvironment {
-    const holders = new HoldersEnvironment();
-    const vault = this.userService();
-    const entries = (): VaultEntryRepositories => ({
-      passwords: this.passwords(),
-      certificates: this.certificates(),
-      authenticators: this.authenticators(),
-      paymentCards: this.paymentCards(),
-      secureNotes: this.secureNotes(),
-      sshKeys: this.sshKeys(),
-      passkeys: this.passkeys(),
-      passkeyOrganizer: holders.get(PasskeyProvider),
-    });
-    holders
+  createHolders(): HoldersEnvironment {
+    return new HoldersEnvironment()
       .provide(ThemeProvider, this.themeProvider())
       .provide(LocaleProvider, this.localeProvider())
-      .provide(FeatureFlagProvider, this.featureFlagProvider())
-      .provide(UserProvider, own.user)
-      .provide(AuthProvider, own.auth)
-      .provideLazy(SecuritySettingsProvider, () => new SecuritySettingsProvider(this.securitySettings()))
-      .provideLazy(
-        InterfaceSettingsProvider,
-        () => new InterfaceSettingsProvider(this.interfaceSettings(), this.desktopSettings()),
-      )
-      .provideLazy(
-        DiagnosticsSettingsProvider,
-        () => new DiagnosticsSettingsProvider(this.logSink(), this.diagnosticsSettings()),
-      )
-      .provideLazy(
-        LockStateProvider,
-        () =>
-          new LockStateProvider({
-            keys: vault,
-            usage: this.usage(),
-            // The sensitive clipboard may register itself after this holder is made.
-            clipboard: { clearNow: () => this.clipboard.clearNow() },
-            changePasswordNavigation: this.autofill().changePasswordNavigation,
-          }),
-      )
-      .provide(PasswordProvider, own.passwords)
-      .provideLazy(
-        CertificateProvider,
-        () =>
-          new CertificateProvider({
-            createRepository: this.certificates,
-            sortSettings: this.listSort(),
-            vault,
-          }),
-      )
-      .provideLazy(
-        AuthenticatorProvider,
-        () =>
-          new AuthenticatorProvider({
-            createRepository: this.authenticators,
-            sortSettings: this.listSort(),
-            totp: new TOTPService(),
-            credentialCache: this.credentialCache(),
-            feedFailures: this.autofill().feedFailures,
-            vault,
-          }),
-      )
-      .provideLazy(
-        TagProvider,
-        () =>
-          new TagProvider({
-            tags: this.tags(),
-            entries: entries(),
-            settings: this.settings(),
-            sortSettings: this.listSort(),
-          }),
-      )
-      .provideLazy(
-        FolderProvider,
-        () =>
-          new FolderProvider({ folders: this.folders(), entries: entries(), sortSettings: this.listSort() }),
-      )
-      .provideLazy(
-        PaymentCardProvider,
-        () =>
-          new PaymentCardProvider({ repository: this.paymentCards(), sortSettings: this.listSort(), vault }),
-      )
-      .provideLazy(
-        SecureNoteProvider,
-        () =>
-          new SecureNoteProvider({ repository: this.secureNotes(), sortSettings: this.listSort(), vault }),
-      )
-      .provideLazy(
-        SshKeyProvider,
-        () => new SshKeyProvider({ repository: this.sshKeys(), sortSettings: this.listSort(), vault }),
-      )
-      .provideLazy(
-        RecycleBinProvider,
-        () =>
-          new RecycleBinProvider({
-            repository: this.recycleBinRecords(),
-            sortSettings: this.listSort(),
-            content: this.content(),
-            vault,
-          }),
-      )
-      .provideLazy(
-        FieldTemplatesProvider,
-        () => new FieldTemplatesProvider({ repository: this.fieldTemplates(), vault }),
-      )
-      .provideLazy(
-        PasskeyProvider,
-        () =>
-          new PasskeyProvider({
-            repository: this.passkeys(),
-            lock: this.passkeyLock(),
-            tombstones: this.tombstones(),
-            sortSettings: this.listSort(),
-            vault,
-          }),
-      )
-      .provideLazy(SyncProvider, () => new SyncProvider(this.sync(), this.syncActivity()))
-      .provideLazy(HealthProvider, () => new HealthProvider(new PasswordHealthService(own.passwords), vault));
-    this.#holders = holders;
-    return holders;
+      .provide(FeatureFlagProvider, this.featureFlagProvider());
   }
 
-  #holders: HoldersEnvironment | null = null;
-
-  /** The root view's holders; the instances below are made over them, so only after it is built. */
-  holders(): HoldersEnvironment {
-    if (this.#holders === null) throw new Error('The root view has not created its state holders yet');
-    return this.#holders;
-  }
-
-  /**
-   * The root navigator's view context, for code that runs without a view of its own (the
-   * after-sync hooks): none until the root view is on screen, and unmounted once it is gone.
-   */
-  rootViewContext(): ViewContext | null {
-    const holders = this.#holders;
-    if (holders === null || this.navigators.relock === null) return null;
-    const navigators = this.navigators;
-    return {
-      get mounted() {
-        return navigators.relock !== null;
-      },
-      read: (type) => holders.get(type),
-    };
-  }
-
-  #entryHolders(): EntryHolders {
-    const h = this.holders();
-    return {
-      passwords: h.get(PasswordProvider),
-      certificates: h.get(CertificateProvider),
-      authenticators: h.get(AuthenticatorProvider),
-      paymentCards: h.get(PaymentCardProvider),
-      secureNotes: h.get(SecureNoteProvider),
-      sshKeys: h.get(SshKeyProvider),
-      passkeys: h.get(PasskeyProvider),
-    };
-  }
-
-  // The vault features over the root view's holders.
-  readonly deletions = once(
+  readonly iconLibrary = once(
     () =>
-      new DeletionCoordinator({
-        ...this.#entryHolders(),
-        folders: this.holders().get(FolderProvider),
-        tags: this.holders().get(TagProvider),
-        recycleBin: this.holders().get(RecycleBinProvider),
-      }),
-  );
-  /** One for the process: its guard against restoring a record twice must see every restore. */
-  readonly recycleBinRestore = once(
-    () =>
-      new RecycleBinRestoreService({
-        ...this.#entryHolders(),
-        folders: this.holders().get(FolderProvider),
-        recycleBin: this.holders().get(RecycleBinProvider),
-        tombstones: this.tombstones(),
-        mirror: this.autofill().mirror,
-      }),
-  );
-  readonly dashboard = once(
-    () =>
-      new DashboardService({
-        ...this.#entryHolders(),
-        user: this.holders().get(UserProvider),
-        vault: this.userService(),
+      new IconLibraryService({
+        builtin: generatedBuiltinIcons,
+        cache: new IconCacheManager(this.env.platform.files),
+        fetcher: new IconManifestFetcher(this.#api),
       }),
   );
 
-  // After an unlock.
-  readonly migrations = once(() => {
-    const references = ContentReferences.overRepositories({
-      passwords: this.passwords(),
-      secureNotes: this.secureNotes(),
-      totp: this.authenticators(),
-      sshKeys: this.sshKeys(),
-      certificates: this.certificates(),
-      paymentCards: this.paymentCards(),
-      passkeys: this.passkeys(),
-      recycleBin: this.recycleBinRecords(),
-    });
-    return new AppMigrationService({
-      settings: this.settings(),
-      content: this.content(),
-      references,
-      paymentCardBoxMigration: this.cardBoxMigration(),
-      vaultContentMigration: new VaultContentMigration({
-        database: this.database(),
-        preferences: this.preferences,
-        files: this.env.platform.files,
-        content: this.content(),
-        legacyPhotos: this.legacyPhotos(),
-        recycleBin: this.recycleBinRecords(),
-        users: this.users(),
-      }),
-      security: this.securitySettings(),
-      theme: this.themeSettings(),
-      tombstones: this.tombstones(),
-      urlConsolidation: new UrlConsolidationMigration(this.database(), this.settings()),
-      certificates: this.certificates(),
-      paymentCards: this.paymentCards(),
-    });
-  });
-  readonly providerInitializer = once(
-    () =>
-      new ProviderInitializer({
-        initOrder: VAULT_HOLDERS_INIT_ORDER,
-        refreshOrder: VAULT_HOLDERS_REFRESH_ORDER,
-        initVesk: () => this.database().initVesk(this.userService()),
-        runPostUnlockMigrations: async () => {
-          // The holders sort Chinese names by their pinyin: its dictionary is in before they load.
-          await VaultNameKeyResolver.ready();
-          await this.migrations().runPostUnlockMigrations();
-        },
-        updateLastActiveTime: (context) => context.read(UserProvider).updateLastActiveTime(),
-      }),
-  );
-  readonly rkFinalize = once(() => new RkFinalizeService(this.preferences, sharedAuthV2Api));
-  /**
-   * What follows every unlock, whichever page unlocked. The chores of neighbours this build does
-   * not have (the autofill bridge's probe and passkey reports, the sync engine's WebDAV rewrap,
-   * the vault-blob recovery check) have nothing to do here and finish at once.
-   */
-  readonly postUnlock = once(
-    () =>
-      new PostUnlockBootstrap<ViewContext>({
-        sessions: this.sessions(),
-        pins: this.pins(),
-        slots: this.slots(),
-        dek: this.userService(),
-        providers: {
-          // Whether every holder came up is the initialiser's log; the bootstrap goes on either way.
-          initializeAll: async (page) => void (await this.providerInitializer().initializeAll(page)),
-          refreshAllData: (page) => this.providerInitializer().refreshAllData(page),
-        },
-        captures: {
-          syncImportAndFeed: (page, trigger) =>
-            this.autofill().captures.syncImportAndFeed(page.read(PasswordProvider), trigger),
-        },
-        changePasswordNavigation: this.autofill().changePasswordNavigation,
-        passkeys: { refresh: () => this.holders().get(PasskeyProvider).refresh() },
-        lockState: { notifyUnlocked: () => this.holders().get(LockStateProvider).notifyUnlocked() },
-        relock: this.relock(),
-        chores: {
-          flushPendingHostedSyncConfig: () => this.auth().flushPendingHostedSyncConfig(),
-          retryRkFinalizeIfPending: () => this.rkFinalize().retryIfPending(),
-          reportUnlock: () => this.usage().reportUnlock(),
-          flushAutofillProbeReports: async () => {},
-          flushPasskeyEventReports: async () => {},
-          retryPendingWebdavRewrap: async () => {},
-          detectVaultBlobRecovery: async () => {},
-        },
-        invariant: new V2StateInvariant({
-          preferences: this.preferences,
-          slots: this.slots(),
-          sessions: this.sessions(),
-          dek: this.userService(),
-        }),
-        initialSync: this.initialSync(),
-      }),
-  );
-
-  /** The root view's own holders, made once by the root view. */
-  createOwnHolders(): { user: UserProvider; auth: AuthProvider; passwords: PasswordProvider } {
-    const user = new UserProvider({
-      initStorage: () => this.database().initVesk(this.userService()),
-      profiles: this.profiles(),
-      pins: this.pins(),
-      biometrics: this.biometrics(),
-      keys: this.userService(),
-      privacy: this.privacyMode(),
-    });
-    const auth = new AuthProvider({
-      auth: this.auth(),
-      vault: this.userService(),
-      users: this.profiles(),
-      relock: this.relock(),
-      resetApiClient: () => ApiClientFactory.reset(),
-    });
-    const passwords = new PasswordProvider({
-      createRepository: this.passwords,
-      sortSettings: this.listSort(),
-      autofillIndex: this.autofill().metadataIndex,
-      credentialCache: this.credentialCache(),
-      feedFailures: this.autofill().feedFailures,
-      identityIndex: {
-        autofillIOS: new NoIdentityIndexAutofillService(),
-        passkeyLock: this.passkeyLock(),
-        passkeys: new RepositoryPasskeyIdentities(this.passkeys()),
-      },
-      vault: this.userService(),
-    });
-    return { user, auth, passwords };
-  }
+  // The desktop stand-ins the lifecycle bridge starts and stops.
+  readonly tray = once(() => new DesktopTrayService());
+  readonly windowController = once(() => new DesktopWindowController());
+  readonly sessionEvents = once(() => new DesktopSessionEvents());
 }

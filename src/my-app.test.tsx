@@ -1,5 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { createTestAppServices } from '../test/support/app-services-fixture.ts';
+import type { AppServices } from './app-services.ts';
+import { UserProvider } from './providers/user-provider.ts';
+import type { VaultServices } from './vault-services.ts';
 import { createPlatformFixture, type PlatformFixture } from '../test/support/platform-fixture.ts';
 import { RecycleBinProvider } from './providers/recycle-bin-provider.ts';
 import { MyApp } from './my-app.tsx';
@@ -27,7 +30,6 @@ import { overlays } from './ui/overlays.ts';
 import { ImageCompressionService } from './services/media/image-compression-service.ts';
 import { useService } from './ui/services-environment.tsx';
 import { PasswordProvider } from './providers/password-provider.ts';
-import { useHolder } from './ui/holders-environment.tsx';
 import { AppPalette } from './config/theme/app-palette.ts';
 import { cssColor } from './config/theme/argb-color.ts';
 
@@ -41,6 +43,14 @@ afterEach(async () => {
 });
 
 const services = () => createTestAppServices(fixture.platform);
+
+/** Waits until the root view has connected to the vault part and drawn with it. */
+async function connected(app: AppServices): Promise<VaultServices> {
+  const vault = await app.vault();
+  await vi.waitFor(() => expect(vault.navigators.relock).not.toBeNull());
+  await act(async () => {});
+  return vault;
+}
 
 describe('MyApp', () => {
   it('starts on the root route with its overlay host ready', async () => {
@@ -61,12 +71,28 @@ describe('MyApp', () => {
     await app.vesk().close();
   });
 
+  it('draws the splash before the vault part arrives and keeps it mounted while the rest fills in', async () => {
+    const app = services();
+    const view = render(<MyApp services={app} />);
+    const splash = document.querySelector('[data-route="/"]');
+    expect(splash).not.toBeNull();
+    expect(app.loadedVault).toBeNull();
+    const vault = await connected(app);
+    // The same page, not a new one: its launch check runs once, over the services that came.
+    expect(document.querySelector('[data-route="/"]')).toBe(splash);
+    expect(vault.holders().get(UserProvider)).toBeInstanceOf(UserProvider);
+    view.unmount();
+    expect(vault.navigators.relock).toBeNull();
+    await app.vesk().close();
+  });
+
   it("offers the root view's services to what its overlays show, as it does to its pages", async () => {
     const app = services();
     const view = render(<MyApp services={app} />);
+    const vault = await connected(app);
     function UsesAService() {
       const compression = useService(ImageCompressionService);
-      return <p>{compression === app.imageCompression() ? 'the same service' : 'another service'}</p>;
+      return <p>{compression === vault.imageCompression() ? 'the same service' : 'another service'}</p>;
     }
     act(() => void overlays.showDialog(() => <UsesAService />));
     expect(screen.getByText('the same service')).toBeTruthy();
@@ -76,8 +102,9 @@ describe('MyApp', () => {
 
   it('offers every state holder; the given ones outlive the environment, the others are made once', async () => {
     const app = services();
-    const own = app.createOwnHolders();
-    const holders = app.createHolders(own);
+    const vault = await app.vault();
+    const own = vault.createOwnHolders();
+    const holders = vault.createHolders(own);
     const lazy: HolderType<Notifier>[] = [
       SecuritySettingsProvider,
       InterfaceSettingsProvider,
@@ -109,14 +136,9 @@ describe('MyApp', () => {
 
   it("gives the autofill side the root view's login holder, and the browser bar follows the theme", async () => {
     const app = services();
-    let rootPasswords: PasswordProvider | null = null;
-    function Probe() {
-      rootPasswords = useHolder(PasswordProvider);
-      return <p>start</p>;
-    }
-    const view = render(<MyApp services={app} routes={{ '/': () => <Probe /> }} />);
-    expect(rootPasswords).not.toBeNull();
-    expect(app.autofillCredentialChannel().passwordProvider).toBe(rootPasswords);
+    const view = render(<MyApp services={app} routes={{ '/': () => <p>start</p> }} />);
+    const vault = await connected(app);
+    expect(vault.autofillCredentialChannel().passwordProvider).toBe(vault.holders().get(PasswordProvider));
 
     const barColour = () => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
     await act(() => app.themeProvider().setThemeMode('light'));

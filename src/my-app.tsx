@@ -4,9 +4,8 @@ import { AppLifecycleBridgeScope } from './app-lifecycle-bridge-scope.tsx';
 import { AppThemeConfig } from './config/theme/app-theme-config.ts';
 import { WindowsSemanticsBlocker } from './desktop/windows-semantics-blocker.tsx';
 import { ROUTES } from './app-routes.tsx';
-import { rootNavigators } from './root-navigators.tsx';
-import { RootScopes } from './root-scopes.tsx';
-import { StartScreensScope } from './start-screens-scope.tsx';
+import type { RootViewScopeValues } from './connect-root-view.ts';
+import { RootViewScopes } from './root-view-scopes.tsx';
 import { AppNavigator, type RouteTable } from './ui/app-navigator.ts';
 import { useBrowserHistory } from './ui/browser-history-sync.ts';
 import { HoldersScope } from './ui/holders-environment.tsx';
@@ -27,34 +26,40 @@ const DARK_THEME = AppThemeConfig.darkTheme();
  * The root view: owns the user, account and login holders, offers every state holder to the pages
  * below, and builds the navigator, overlays, theme and locale around them. It rebuilds when the
  * theme or the language changes; the holders and the page stack stay.
+ *
+ * The first frame has the theme, locale and feature-flag holders and the splash; the other holders
+ * and the pages' services fill in when the vault part arrives, without remounting the navigator.
  */
 export function MyApp({ services, routes = ROUTES }: { services: AppServices; routes?: RouteTable }) {
-  const [holders] = useState(() => {
-    const own = services.createOwnHolders();
-    own.auth.userProvider = own.user;
-    // The autofill side answers from this login holder from now on; its handler was registered at start-up.
-    if (services.platformUtils.isAndroid)
-      services.autofillCredentialChannel().initialize({ passwordProvider: own.passwords });
-    return services.createHolders(own);
-  });
+  const [holders] = useState(() => services.createHolders());
   const [navigator] = useState(() => new AppNavigator(routes, '/'));
   const [overlayHost] = useState(() => new OverlayHost());
-  // The process-wide services pages ask for by type (the PIN and password fields' screen protection).
+  const [scopes, setScopes] = useState<RootViewScopeValues | null>(null);
   const theme = useWatch(services.themeProvider());
   const locale = localeFromLanguageTag(useWatch(services.localeProvider()).languageTag);
   useBrowserHistory(navigator);
   useEffect(() => AppToastNavigatorObserver.connect(navigator, overlayHost), [navigator, overlayHost]);
   useEffect(() => {
+    let shown = true;
+    let disconnect = () => {};
     const localeProvider = services.localeProvider();
-    Object.assign(
-      services.navigators,
-      rootNavigators(navigator, () => localeFromLanguageTag(localeProvider.languageTag)),
+    void Promise.all([services.vault(), import('./connect-root-view.ts')]).then(
+      ([vault, { connectRootView }]) => {
+        if (!shown) return;
+        const connection = connectRootView(vault, {
+          holders,
+          navigator,
+          locale: () => localeFromLanguageTag(localeProvider.languageTag),
+        });
+        disconnect = connection.disconnect;
+        setScopes(connection.scopes);
+      },
     );
-    void services.deepLinks().initialize();
     return () => {
-      Object.assign(services.navigators, { relock: null, deepLinks: null });
+      shown = false;
+      disconnect();
     };
-  }, [services, navigator]);
+  }, [services, navigator, holders]);
   useEffect(
     () => () => {
       overlayHost.dispose();
@@ -71,17 +76,15 @@ export function MyApp({ services, routes = ROUTES }: { services: AppServices; ro
             <LocaleScope locale={locale}>
               <NavigatorScope navigator={navigator}>
                 {/* Above the overlays: sheets and dialogs read the same services as the pages. */}
-                <RootScopes services={services}>
+                <RootViewScopes values={scopes}>
                   <OverlayScope host={overlayHost}>
-                    <StartScreensScope app={services} holders={holders}>
-                      <WindowsSemanticsBlocker>
-                        <AppSystemBarsStyle>
-                          <NavigatorView />
-                        </AppSystemBarsStyle>
-                      </WindowsSemanticsBlocker>
-                    </StartScreensScope>
+                    <WindowsSemanticsBlocker>
+                      <AppSystemBarsStyle>
+                        <NavigatorView />
+                      </AppSystemBarsStyle>
+                    </WindowsSemanticsBlocker>
                   </OverlayScope>
-                </RootScopes>
+                </RootViewScopes>
               </NavigatorScope>
             </LocaleScope>
           </AppThemeProvider>

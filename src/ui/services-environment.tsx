@@ -35,7 +35,8 @@ export function ServicesScope({
   environment,
   children,
 }: {
-  environment: ServicesEnvironment;
+  /** None while the root view is still waiting for its services. */
+  environment: ServicesEnvironment | null;
   children: ReactNode;
 }) {
   return <ServicesContext.Provider value={environment}>{children}</ServicesContext.Provider>;

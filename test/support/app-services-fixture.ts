@@ -1,8 +1,9 @@
 import { AppServices } from '../../src/app-services.ts';
+import type { VaultServices } from '../../src/vault-services.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 import { emptyBuildSettings } from '../../src/services/network/build-settings.ts';
 
-/** The composition root over a test's platform, with no server configured, as `main` leaves it. */
+/** The composition root over a test's platform, with no server configured. */
 export function createTestAppServices(platform: Platform): AppServices {
   const app = new AppServices({
     platform,
@@ -11,6 +12,10 @@ export function createTestAppServices(platform: Platform): AppServices {
     loadPackageInfo: async () => ({ versionName: '1.0.0', buildNumber: '1' }),
     afterNextFrame: (work) => void setTimeout(work, 0),
   });
-  app.configureApiClients();
   return app;
+}
+
+/** The vault part over a test's platform. */
+export function createTestVaultServices(platform: Platform): Promise<VaultServices> {
+  return createTestAppServices(platform).vault();
 }

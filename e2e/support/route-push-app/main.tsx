@@ -1,6 +1,6 @@
 import { startApp } from '../../../src/app-start.tsx';
 import { ROUTES } from '../../../src/app-routes.tsx';
-import type { AppServices } from '../../../src/app-services.ts';
+import type { VaultServices } from '../../../src/vault-services.ts';
 import type { JsonMap } from '../../../src/models/entry-reading.ts';
 import { PasskeyCredential } from '../../../src/models/passkey-credential.ts';
 import { PasskeyProvider } from '../../../src/providers/passkey-provider.ts';
@@ -23,7 +23,7 @@ window.pushRoute = (name, args) => void AppToast.navigatorKey.current?.pushNamed
  * This test build only: a passkey arrives as the autofill bridge would bring it, written through
  * the app's own passkey repository under the passkey write lock, and the passkey holder reloads.
  */
-function exposePasskeyStore(services: AppServices): void {
+function exposePasskeyStore(services: VaultServices): void {
   window.storePasskey = async (credential) => {
     const passkey = PasskeyCredential.fromJson(credential);
     await services.passkeyLock().synchronized(() => services.passkeys().insert(passkey));
@@ -31,8 +31,9 @@ function exposePasskeyStore(services: AppServices): void {
   };
 }
 
-void startApp(ROUTES).then((services) => {
-  if (services === null) return;
+void startApp(ROUTES).then(async (app) => {
+  if (app === null) return;
+  const services = await app.vault();
   window.setClipboardClearSeconds = (seconds) =>
     services.securitySettings().setClipboardClearSeconds(seconds);
   exposePasskeyStore(services);

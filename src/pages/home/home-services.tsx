@@ -47,7 +47,14 @@ export class MissingHomeServicesError extends Error {
 
 const HomeServicesContext = createContext<HomeServices | null>(null);
 
-export function HomeServicesScope({ services, children }: { services: HomeServices; children: ReactNode }) {
+/** `services` is none while the root view is still waiting for them. */
+export function HomeServicesScope({
+  services,
+  children,
+}: {
+  services: HomeServices | null;
+  children: ReactNode;
+}) {
   return <HomeServicesContext.Provider value={services}>{children}</HomeServicesContext.Provider>;
 }
 

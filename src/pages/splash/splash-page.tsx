@@ -14,7 +14,7 @@ import { unlockPageMarker } from '../auth_flows/unlock/unlock-page-builder.tsx';
 import { AuthFlowPrimaryButton } from '../auth_flows/widgets/auth-flow-buttons.tsx';
 import { LaunchCheck, type LaunchTarget, type LaunchUi } from './launch-check.ts';
 import { NativeSplashGate } from '../../ui/native-splash-gate.ts';
-import { useSplashServices } from './splash-services.tsx';
+import { useSplashServicesWhenReady, type SplashServices } from './splash-services.tsx';
 
 const TEXTS = {
   zh: {
@@ -54,19 +54,20 @@ async function pushOnboardingWizard(navigator: AppNavigator): ReturnType<LaunchU
 export function SplashPage() {
   const texts = useTexts(TEXTS);
   const theme = useTheme();
-  const services = useSplashServices();
+  // The launch check reads the key state: it starts once the root view's services have come.
+  const services = useSplashServicesWhenReady();
   const navigator = useNavigator();
   const mounted = useMounted();
   const [showProgress, setShowProgress] = useState(false);
   const [failed, setFailed] = useState(false);
   const started = useRef(false);
-  const latest = useRef({ texts, services, navigator });
+  const latest = useRef({ texts, navigator });
   useEffect(() => {
-    latest.current = { texts, services, navigator };
+    latest.current = { texts, navigator };
   });
 
-  const runCheck = useRef(() => {
-    const { services: deps, navigator: nav } = latest.current;
+  const runCheck = useRef((deps: SplashServices) => {
+    const { navigator: nav } = latest.current;
     const go = (target: LaunchTarget) => {
       switch (target.kind) {
         case 'intro':
@@ -110,10 +111,10 @@ export function SplashPage() {
 
   useEffect(() => {
     // Once per page, also when a development double mount runs effects twice.
-    if (started.current) return;
+    if (services === null || started.current) return;
     started.current = true;
-    runCheck.current();
-  }, []);
+    runCheck.current(services);
+  }, [services]);
 
   useEffect(() => {
     const timer = setTimeout(() => setShowProgress(true), PROGRESS_DELAY_MS);
@@ -145,7 +146,7 @@ export function SplashPage() {
               label={texts.retry}
               onPressed={() => {
                 setFailed(false);
-                runCheck.current();
+                if (services !== null) runCheck.current(services);
               }}
             />
           </Box>

@@ -27,10 +27,16 @@ export function SplashServicesScope({
   services,
   children,
 }: {
-  services: SplashServices;
+  /** None while the root view is still waiting for its services. */
+  services: SplashServices | null;
   children: ReactNode;
 }) {
   return <SplashContext.Provider value={services}>{children}</SplashContext.Provider>;
+}
+
+/** The splash's services, or none while the root view is still waiting for them. */
+export function useSplashServicesWhenReady(): SplashServices | null {
+  return useContext(SplashContext);
 }
 
 export function useSplashServices(): SplashServices {

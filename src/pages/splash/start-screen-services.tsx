@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AppServices } from '../../app-services.ts';
+import type { VaultServices } from '../../vault-services.ts';
 import { MasterPasswordMergeService } from '../../services/auth/master-password-merge-service.ts';
 import { SignInSlotAdoption } from '../../services/auth/sign-in-slot-adoption.ts';
 import { V2StateInvariant } from '../../services/auth/v2-state-invariant.ts';
@@ -50,7 +50,7 @@ async function copySensitive(text: string): Promise<void> {
   }, SENSITIVE_CLEAR_MS);
 }
 
-function supportMailer(app: AppServices): MailtoLauncher {
+function supportMailer(app: VaultServices): MailtoLauncher {
   return new MailtoLauncher(app.env.build.supportEmail ?? '', async (url) => {
     window.open(url, '_blank', 'noopener');
     return true;
@@ -59,7 +59,7 @@ function supportMailer(app: AppServices): MailtoLauncher {
 
 /** The account wizards' services from the composition root's process-wide instances. */
 export function createAuthFlowServices(
-  app: AppServices,
+  app: VaultServices,
   parts: Pick<StartRouteParts, 'runPostUnlockBootstrap' | 'presentForgot' | 'runV1UpgradeFromOnboarding'>,
 ): AuthFlowServices {
   const api = AuthV2ApiFactory.getInstance();
@@ -104,7 +104,7 @@ export function createAuthFlowServices(
 
 /** The launch check's services, and the pages it opens. */
 export function createSplashServices(
-  app: AppServices,
+  app: VaultServices,
   holders: Pick<HoldersEnvironment, 'get'>,
   parts: StartRouteParts,
 ): SplashServices {
@@ -135,7 +135,7 @@ export function createSplashServices(
 
 /** The unlock pages' services from the composition root; `lockState` is the root view's lock state holder. */
 export function createUnlockPageServices(
-  app: AppServices,
+  app: VaultServices,
   lockState: UnlockPageServices['lockState'],
   parts: Pick<UnlockPageServices, 'runPostUnlockBootstrap'>,
 ): UnlockPageServices {
@@ -175,8 +175,8 @@ export function createUnlockPageServices(
       supportEmail: app.env.build.supportEmail ?? null,
       copyToClipboard: (text) => navigator.clipboard.writeText(text),
       appVersion: () => {
-        const version = app.appInfo().versionName();
-        return version === '' ? null : { version, buildNumber: app.appInfo().buildNumber() };
+        const version = app.app.appInfo().versionName();
+        return version === '' ? null : { version, buildNumber: app.app.appInfo().buildNumber() };
       },
       deviceInfo: async () => {
         const info = await app.deviceInfo.androidInfo();

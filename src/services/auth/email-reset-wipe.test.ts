@@ -5,7 +5,8 @@ import {
 import { InvalidMasterPasswordException } from './master-slot-exceptions.ts';
 import type { EmailResetOutcome } from './email-reset-service.ts';
 import type { ResetOutcome } from '../system/device-reset-service.ts';
-import { EMAIL_WIPE_PENDING_KEY, EmailResetWipe } from './email-reset-wipe.ts';
+import { EMAIL_WIPE_PENDING_KEY } from './email-reset-wipe-pending.ts';
+import { EmailResetWipe } from './email-reset-wipe.ts';
 
 const OLD = 'Old master 123';
 const NEW = 'New master 456';

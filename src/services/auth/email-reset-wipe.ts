@@ -7,9 +7,7 @@ import type { KnownKeyIds } from './known-key-ids.ts';
 import { CURRENT_KEY_ARCH_VERSION, MasterSlotKeys } from './master-slot-keys.ts';
 import type { MasterSlotService } from './master-slot-service.ts';
 import type { DeviceResetService, ResetOutcome } from '../system/device-reset-service.ts';
-
-/** The preference that holds an e-mail reset whose local wipe has not finished. */
-export const EMAIL_WIPE_PENDING_KEY = 'email_reset_wipe_pending_v1';
+import { EMAIL_WIPE_PENDING_KEY, isEmailResetWipePending } from './email-reset-wipe-pending.ts';
 
 /** The new slots as stored while the wipe is pending: wrapped material only, never the DEK. */
 interface PendingWipe {
@@ -59,7 +57,7 @@ export class EmailResetWipe {
   constructor(private readonly deps: EmailResetWipeDeps) {}
 
   hasPending(): boolean {
-    return this.deps.preferences.containsKey(EMAIL_WIPE_PENDING_KEY);
+    return isEmailResetWipePending(this.deps.preferences);
   }
 
   async run(outcome: EmailResetOutcome): Promise<ResetOutcome> {

@@ -7,7 +7,8 @@ export const AUTOFILL_CREDENTIALS_CHANNEL = 'com.tarnvale.app/autofill_credentia
 /**
  * Where the operating system's autofill service asks the app for logins, saves and unlocks. The
  * handler is installed once per process and never removed; the password holder it answers from is
- * whatever the last `initialize` gave (none until the root view exists). No request is answered
+ * the last one an `initialize` gave (none until the root view exists; the start-up's call, which
+ * may come after the root view's once the vault part has loaded, gives none and keeps it). No request is answered
  * yet: each is refused as unsupported, so the native side never takes a guess for an answer.
  * `Logins` is the login holder's type, which the composition root names.
  */
@@ -25,7 +26,7 @@ export class AutofillCredentialChannelService<Logins extends object> {
   }
 
   initialize(options: { passwordProvider?: Logins } = {}): void {
-    this.#passwordProvider = options.passwordProvider ?? null;
+    this.#passwordProvider = options.passwordProvider ?? this.#passwordProvider;
     if (!this.platform.isAndroid || this.#installed) return;
     this.#installed = true;
     answerNativeCalls(this.channels, AUTOFILL_CREDENTIALS_CHANNEL, (method) => {

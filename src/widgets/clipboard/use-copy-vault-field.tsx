@@ -18,7 +18,8 @@ export function SensitiveClipboardScope({
   clipboard,
   children,
 }: {
-  clipboard: SensitiveClipboard;
+  /** None while the root view is still waiting for its services. */
+  clipboard: SensitiveClipboard | null;
   children: ReactNode;
 }) {
   return <ClipboardContext.Provider value={clipboard}>{children}</ClipboardContext.Provider>;

@@ -20,7 +20,8 @@ export function PrivacyModeServiceScope({
   service,
   children,
 }: {
-  service: PrivacyModeService;
+  /** None while the root view is still waiting for its services. */
+  service: PrivacyModeService | null;
   children: ReactNode;
 }) {
   return <ServiceContext.Provider value={service}>{children}</ServiceContext.Provider>;

@@ -85,7 +85,8 @@ export function AuthFlowServicesScope({
   services,
   children,
 }: {
-  services: AuthFlowServices;
+  /** None while the root view is still waiting for its services. */
+  services: AuthFlowServices | null;
   children: ReactNode;
 }) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;

@@ -114,7 +114,8 @@ export function UnlockPageServicesScope({
   services,
   children,
 }: {
-  services: UnlockPageServices;
+  /** None while the root view is still waiting for its services. */
+  services: UnlockPageServices | null;
   children: ReactNode;
 }) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;

@@ -1,10 +1,10 @@
-import { createTestAppServices } from '../test/support/app-services-fixture.ts';
+import { createTestVaultServices } from '../test/support/app-services-fixture.ts';
 import { createPlatformFixture, type PlatformFixture } from '../test/support/platform-fixture.ts';
 import { ScriptedRelockNavigator } from '../test/support/scripted-relock-navigator.ts';
 import { ScriptedClipboard } from '../test/support/scripted-clipboard.ts';
 import { samples } from '../test/support/vault-entry-samples.ts';
 import { refreshAfterSync } from './after-sync-hooks.ts';
-import type { AppServices } from './app-services.ts';
+import type { VaultServices } from './vault-services.ts';
 import { AuthenticatorProvider } from './providers/authenticator-provider.ts';
 import { CertificateProvider } from './providers/certificate-provider.ts';
 import { FieldTemplatesProvider } from './providers/field-templates-provider.ts';
@@ -21,14 +21,14 @@ import type { HolderType } from './ui/holders-environment.tsx';
 import type { Notifier } from './ui/notifier.ts';
 
 let fixture: PlatformFixture;
-let app: AppServices;
+let app: VaultServices;
 beforeEach(async () => {
   fixture = await createPlatformFixture();
-  app = createTestAppServices(fixture.platform);
+  app = await createTestVaultServices(fixture.platform);
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  await app.vesk().close();
+  await app.app.vesk().close();
   await fixture.cleanup();
 });
 

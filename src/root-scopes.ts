@@ -1,5 +1,4 @@
-import { useState, type ReactNode } from 'react';
-import type { AppServices } from './app-services.ts';
+import type { VaultServices } from './vault-services.ts';
 import { DeletionCoordinator } from './providers/deletion-coordinator.ts';
 import { RecycleBinRestoreService } from './providers/recycle-bin-restore-service.ts';
 import { ImageCompressionService } from './services/media/image-compression-service.ts';
@@ -18,13 +17,12 @@ import { ContentStore } from './services/storage/content-store.ts';
 import { LocalListSortSettingsStore } from './services/settings/local-list-sort-settings-store.ts';
 import { TagSuggestionFeedbackService } from './services/tag/tag-suggestion-feedback-service.ts';
 import { TagSuggestionService } from './services/tag/tag-suggestion-service.ts';
-import { ServicesEnvironment, ServicesScope } from './ui/services-environment.tsx';
+import { ServicesEnvironment } from './ui/services-environment.tsx';
 import { PermissionGate } from './utils/permission-gate.ts';
 import { AttachmentActions } from './widgets/attachments/attachment-actions.ts';
 import { EntryIconOwners } from './widgets/icons/entry-icon-owners.ts';
-import { SensitiveClipboardScope } from './widgets/clipboard/use-copy-vault-field.tsx';
-import { PrivacyModeServiceScope } from './widgets/system/privacy-mode-scope.tsx';
-import { HomeServicesScope, type HomeServices } from './pages/home/home-services.tsx';
+import type { SensitiveClipboard } from './services/clipboard/sensitive-clipboard.ts';
+import type { HomeServices } from './pages/home/home-services.tsx';
 import { documentLifecycle } from './ui/document-lifecycle.ts';
 import { systemClock } from './utils/clock.ts';
 
@@ -32,7 +30,7 @@ import { systemClock } from './utils/clock.ts';
  * The home area's services from the composition root's process-wide instances, each made when the
  * home first asks for it rather than at start-up.
  */
-function createHomeServices(services: AppServices): HomeServices {
+function createHomeServices(services: VaultServices): HomeServices {
   const lifecycle = documentLifecycle();
   return {
     get keyIdProbe() {
@@ -83,44 +81,46 @@ function createHomeServices(services: AppServices): HomeServices {
   };
 }
 
+/** The values of the root view's service scopes that are made over the vault part. */
+export interface RootScopeValues {
+  readonly services: ServicesEnvironment;
+  readonly home: HomeServices;
+  readonly clipboard: SensitiveClipboard;
+  readonly privacyMode: PrivacyModeService;
+}
+
 /**
  * The process-wide services the pages and widgets call directly, the sensitive clipboard and the
- * privacy-mode service, offered around the page stack. Sits below the holders' scope: the
- * deletion coordinator is made over the root view's holders.
+ * privacy-mode service, offered around the page stack. Made after the root view's holders: the
+ * deletion coordinator is made over them.
  */
-export function RootScopes({ services, children }: { services: AppServices; children: ReactNode }) {
-  const [environment] = useState(() =>
-    new ServicesEnvironment()
-      .provide(ContentStore, services.content())
-      .provide(ImageStorageService, services.imageStorage())
-      .provide(ImageCompressionService, services.imageCompression())
-      .provide(ImageSaverService, services.imageSaver())
-      .provide(PermissionGate, services.permissionGate())
-      .provide(TagSuggestionFeedbackService, services.tagSuggestionFeedback())
-      .provide(TagSuggestionService, services.tagSuggestions())
-      .provide(FilterHistoryService, services.filterHistory())
-      .provide(DeletionCoordinator, services.deletions())
-      .provide(PasskeyService, services.passkeyService())
-      .provide(PasskeySyncScope, services.passkeySyncScope())
-      .provide(PrivacyModeService, services.privacyMode())
-      .provide(EntryIconOwners, services.entryIconOwners())
-      .provide(SshKeyService, services.sshKeyService())
-      .provide(RecycleBinRestoreService, services.recycleBinRestore())
-      .provide(LocalListSortSettingsStore, services.listSort())
-      .provide(ChangePasswordPendingService, services.autofill().changePasswordPending)
-      .provide(AutofillMetadataIndex, services.autofill().metadataIndex)
-      .provide(AttachmentActions, services.attachmentActions())
-      .provide(AttachmentPreviewService, services.attachmentPreview())
-      .provide(AttachmentUploadStateStore, services.attachmentUploadStates()),
-  );
-  const [home] = useState(() => createHomeServices(services));
-  return (
-    <ServicesScope environment={environment}>
-      <HomeServicesScope services={home}>
-        <SensitiveClipboardScope clipboard={services.sensitiveClipboard()}>
-          <PrivacyModeServiceScope service={services.privacyMode()}>{children}</PrivacyModeServiceScope>
-        </SensitiveClipboardScope>
-      </HomeServicesScope>
-    </ServicesScope>
-  );
+export function createRootScopes(services: VaultServices): RootScopeValues {
+  const environment = new ServicesEnvironment()
+    .provide(ContentStore, services.content())
+    .provide(ImageStorageService, services.imageStorage())
+    .provide(ImageCompressionService, services.imageCompression())
+    .provide(ImageSaverService, services.imageSaver())
+    .provide(PermissionGate, services.permissionGate())
+    .provide(TagSuggestionFeedbackService, services.tagSuggestionFeedback())
+    .provide(TagSuggestionService, services.tagSuggestions())
+    .provide(FilterHistoryService, services.filterHistory())
+    .provide(DeletionCoordinator, services.deletions())
+    .provide(PasskeyService, services.passkeyService())
+    .provide(PasskeySyncScope, services.passkeySyncScope())
+    .provide(PrivacyModeService, services.privacyMode())
+    .provide(EntryIconOwners, services.entryIconOwners())
+    .provide(SshKeyService, services.sshKeyService())
+    .provide(RecycleBinRestoreService, services.recycleBinRestore())
+    .provide(LocalListSortSettingsStore, services.listSort())
+    .provide(ChangePasswordPendingService, services.autofill().changePasswordPending)
+    .provide(AutofillMetadataIndex, services.autofill().metadataIndex)
+    .provide(AttachmentActions, services.attachmentActions())
+    .provide(AttachmentPreviewService, services.attachmentPreview())
+    .provide(AttachmentUploadStateStore, services.attachmentUploadStates());
+  return {
+    services: environment,
+    home: createHomeServices(services),
+    clipboard: services.sensitiveClipboard(),
+    privacyMode: services.privacyMode(),
+  };
 }
