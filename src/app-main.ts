@@ -45,7 +45,8 @@ export type ShowRootView = (hooks: RootErrorHooks, afterFirstFrame: () => void) 
  * before the next starts; the others are started and left to report their own failures.
  *
  * The vault part's code (keys, server clients, accounts, repositories) is not needed before the
- * first frame: it loads from the first line on, and the steps that are only started and need it
+ * first frame: it loads once that frame is drawn (earlier only for a pending e-mail reset), so its
+ * running does not hold up the awaited steps, and the steps that are only started and need it
  * start, in their order, once it has arrived.
  */
 export async function main(
@@ -53,12 +54,15 @@ export async function main(
   services: AppServices,
   show: ShowRootView,
 ): Promise<void> {
-  const vaultPart = services.vault();
-  vaultPart.catch((error: unknown) => {
-    Logger.error(`[Startup] 保险库代码加载失败: ${errorKind(error)}`, { module: 'App' });
-  });
+  const loadVault = (): Promise<VaultServices> => {
+    const loading = services.vault();
+    loading.catch((error: unknown) => {
+      Logger.error(`[Startup] 保险库代码加载失败: ${errorKind(error)}`, { module: 'App' });
+    });
+    return loading;
+  };
   const withVault = (start: (vault: VaultServices) => void): void => {
-    void vaultPart.then(start, () => {});
+    void services.vaultArrival().then(start);
   };
   // The built-in icon manifest is large: its module loads while the awaited steps before the icon
   // library wait on the host, so the library's own start finds it ready.
@@ -120,7 +124,7 @@ export async function main(
   // then does the start wait for the vault part, which does the wipe.
   if (isEmailResetWipePending(services.preferences)) {
     try {
-      await (await vaultPart).emailResetWipe().finishPending();
+      await (await loadVault()).emailResetWipe().finishPending();
     } catch (error) {
       Logger.error(`[Startup] 未完成的邮箱重置清空失败,下次启动再试: ${errorKind(error)}`, { module: 'App' });
     }
@@ -172,6 +176,7 @@ export async function main(
   show(errorHooks, () => {
     mark('firstFrame');
     void sentinel.markCompleted();
+    void loadVault();
     // Large, and needed only once the vault is open: loaded after the first frame.
     void VaultNameKeyResolver.ready().catch(() => {});
   });

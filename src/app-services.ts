@@ -63,7 +63,7 @@ export class VaultServicesNotLoadedError extends Error {
  * preferences, the start-up record, the diagnostic log and crash reporting, app information,
  * region, device ids, the box store with its settings box, the theme, locale and feature-flag
  * holders and the icon library. Everything else (keys, server clients, accounts, repositories,
- * the other holders) is the vault part, `VaultServices`, whose code loads while the first frame
+ * the other holders) is the vault part, `VaultServices`, whose code loads once the first frame
  * is drawn. Each instance is made on first use, once.
  */
 export class AppServices {
@@ -88,8 +88,19 @@ export class AppServices {
     const vault = new VaultServices(this);
     vault.configureApiClients();
     this.#vault = vault;
+    this.#arrived(vault);
     return vault;
   });
+
+  #arrived: (vault: VaultServices) => void = () => {};
+  readonly #arrival = new Promise<VaultServices>((resolve) => {
+    this.#arrived = resolve;
+  });
+
+  /** The vault part once whoever needs it first has loaded it; waiting here does not load it. */
+  vaultArrival(): Promise<VaultServices> {
+    return this.#arrival;
+  }
 
   /** The vault part once it has arrived; null before. */
   get loadedVault(): VaultServices | null {

@@ -43,7 +43,7 @@ export function MyApp({ services, routes = ROUTES }: { services: AppServices; ro
     let shown = true;
     let disconnect = () => {};
     const localeProvider = services.localeProvider();
-    void Promise.all([services.vault(), import('./connect-root-view.ts')]).then(
+    void Promise.all([services.vaultArrival(), import('./connect-root-view.ts')]).then(
       ([vault, { connectRootView }]) => {
         if (!shown) return;
         const connection = connectRootView(vault, {

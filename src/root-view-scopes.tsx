@@ -5,7 +5,7 @@ import { UnlockPageServicesScope } from './pages/auth_flows/data/unlock-page-ser
 import { HomeServicesScope } from './pages/home/home-services.tsx';
 import { SplashServicesScope } from './pages/splash/splash-services.tsx';
 import { ServicesScope } from './ui/services-environment.tsx';
-import { SensitiveClipboardScope } from './widgets/clipboard/use-copy-vault-field.tsx';
+import { SensitiveClipboardScope } from './widgets/clipboard/sensitive-clipboard-scope.tsx';
 import { PrivacyModeServiceScope } from './widgets/system/privacy-mode-scope.tsx';
 
 /**

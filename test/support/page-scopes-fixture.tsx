@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { UserProvider } from '../../src/providers/user-provider.ts';
 import { SensitiveClipboard } from '../../src/services/clipboard/sensitive-clipboard.ts';
 import { HoldersEnvironment } from '../../src/ui/holders-environment.tsx';
-import { SensitiveClipboardScope } from '../../src/widgets/clipboard/use-copy-vault-field.tsx';
+import { SensitiveClipboardScope } from '../../src/widgets/clipboard/sensitive-clipboard-scope.tsx';
 import { PrivacyModeServiceScope } from '../../src/widgets/system/privacy-mode-scope.tsx';
 import { createIconWidgetFixture, type IconWidgetFixture } from './icon-widget-fixture.ts';
 import { createPrivacyFixture, type PrivacyFixture } from './privacy-fixture.ts';

@@ -11,7 +11,7 @@ import {
 import { PasswordItem } from '../../models/password-item.ts';
 import { PaymentCardItem } from '../../models/payment-card-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { SensitiveClipboardScope } from '../clipboard/use-copy-vault-field.tsx';
+import { SensitiveClipboardScope } from '../clipboard/sensitive-clipboard-scope.tsx';
 import { CardTagPill } from './card-tag-pill.tsx';
 import { PaymentCardCard, secureNoteSummary } from './entry-kind-cards.tsx';
 import { PasswordCard } from './password-card.tsx';

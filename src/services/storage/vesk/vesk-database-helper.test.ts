@@ -45,6 +45,31 @@ describe('starting the engine', () => {
     await box.put('k', 'v');
     expect(await fixture.platform.files.stat('documents', 'app_settings.vesk')).not.toBeNull();
   });
+  it('opens a box of texts without the record adapters, and loads them once before a box that may hold records', async () => {
+    const registrar = (await import('./vesk-registrar.ts')).VeskRegistrar;
+    const loadAdapters = vi
+      .fn<() => Promise<ReturnType<typeof registrar.adapters>>>()
+      .mockRejectedValueOnce(new TypeError('chunk failed'))
+      .mockImplementation(async () => registrar.adapters());
+    const helper = new VeskDatabaseHelper({
+      vesk,
+      appDataDirectory: new AppDataDirectory(fixture.platform.files),
+      loadAdapters,
+    });
+    const dekCache = new FakeDekCache();
+    await helper.initVesk(dekCache);
+    await helper.openBox('app_settings', { valueType: stringType });
+    expect(loadAdapters).not.toHaveBeenCalled();
+
+    // A failed load leaves the box shut and is tried again by the next open.
+    await expect(helper.openBox('users')).rejects.toThrow('chunk failed');
+    const users = await helper.openBox('users');
+    dekCache.unlock();
+    await helper.openEncryptedBox('passwords');
+    expect(loadAdapters).toHaveBeenCalledTimes(2);
+    expect(registrar.adapters().every((adapter) => vesk.isAdapterRegistered(adapter.typeId))).toBe(true);
+    expect(users.isOpen).toBe(true);
+  });
 });
 
 describe('boxes under the DEK', () => {

@@ -3,7 +3,7 @@ import { stackOf } from '../../../utils/error-stack.ts';
 import { Logger } from '../../../utils/logger.ts';
 import type { Box } from '../../../vesk/box/box.ts';
 import type { TypeAdapter } from '../../../vesk/registry/type-adapter.ts';
-import { dynamicType, type VeskType } from '../../../vesk/registry/vesk-type.ts';
+import { bigintType, dynamicType, stringType, type VeskType } from '../../../vesk/registry/vesk-type.ts';
 import { VeskError } from '../../../vesk/util/vesk-error.ts';
 import type { VeskImpl } from '../../../vesk/vesk-impl.ts';
 import type { AppDataDirectory } from './app-data-directory.ts';
@@ -15,7 +15,6 @@ import {
   PlainBoxOpenError,
   VeskNotInitializedError,
 } from './vesk-storage-errors.ts';
-import { VeskRegistrar } from './vesk-registrar.ts';
 import { sleep } from '../../../utils/time-limit.ts';
 
 const MODULE = 'VeskDatabaseHelper';
@@ -34,6 +33,21 @@ export interface VeskDatabaseHelperDeps {
   vesk: VeskImpl;
   appDataDirectory: AppDataDirectory;
   encryptionHelper?: VeskEncryptionHelper;
+  /** The adapters of every stored record; by default the registrar's, loaded when first needed. */
+  loadAdapters?: () => Promise<readonly TypeAdapter<unknown>[]>;
+}
+
+async function registrarAdapters(): Promise<readonly TypeAdapter<unknown>[]> {
+  return (await import('./vesk-registrar.ts')).VeskRegistrar.adapters();
+}
+
+/**
+ * Whether a box of this value type may hold records: a box of texts or big integers holds none,
+ * so it opens before the record adapters (and the models behind them) are loaded. The settings
+ * box is one, read before the first frame.
+ */
+function mayHoldRecords(valueType: VeskType<unknown>): boolean {
+  return valueType !== stringType && valueType !== bigintType;
 }
 
 function valueTypeOf<E>(options: StoredBoxOptions<E>): VeskType<E> {
@@ -67,7 +81,8 @@ export class VeskDatabaseHelper {
   private readonly appDataDirectory: AppDataDirectory;
   private readonly encryptionHelper: VeskEncryptionHelper;
   private initialised = false;
-  private adaptersRegistered = false;
+  private adaptersRegistered: Promise<void> | null = null;
+  private readonly loadAdapters: () => Promise<readonly TypeAdapter<unknown>[]>;
   private initInProgress: Promise<void> | null = null;
   /** Open encrypted boxes by lower-cased name, to be closed on the next lock. */
   private readonly encryptedBoxes = new Map<string, Box<unknown>>();
@@ -81,6 +96,7 @@ export class VeskDatabaseHelper {
     this.vesk = deps.vesk;
     this.appDataDirectory = deps.appDataDirectory;
     this.encryptionHelper = deps.encryptionHelper ?? new VeskEncryptionHelper();
+    this.loadAdapters = deps.loadAdapters ?? registrarAdapters;
   }
 
   get isInitialised(): boolean {
@@ -109,10 +125,6 @@ export class VeskDatabaseHelper {
     const location = await this.appDataDirectory.resolve();
     this.vesk.init(location.files, location.path, location.directory);
     await this.appDataDirectory.ensureExcludedFromBackup();
-    if (!this.adaptersRegistered) {
-      VeskRegistrar.registerAdapters(this.vesk);
-      this.adaptersRegistered = true;
-    }
     this.encryptionHelper.init(dekCache);
     dekCache.addDekClearedListener(this.onDekCleared);
     this.initialised = true;
@@ -129,6 +141,20 @@ export class VeskDatabaseHelper {
     if (!this.initialised) throw new VeskNotInitializedError();
   }
 
+  /** Registers every record adapter once, in the registrar's order; a failed load may be retried. */
+  private registerRecordAdapters(): Promise<void> {
+    this.adaptersRegistered ??= this.loadAdapters().then(
+      (adapters) => {
+        for (const adapter of adapters) this.registerAdapter(adapter);
+      },
+      (error: unknown) => {
+        this.adaptersRegistered = null;
+        throw error;
+      },
+    );
+    return this.adaptersRegistered;
+  }
+
   private registerAdapter<E>(adapter: TypeAdapter<E> | undefined): void {
     if (adapter && !this.vesk.isAdapterRegistered(adapter.typeId)) this.vesk.registerAdapter(adapter);
   }
@@ -142,6 +168,7 @@ export class VeskDatabaseHelper {
         Logger.database(`Box 已打开，返回现有实例 - ${name}`);
         return this.vesk.box(name, valueType);
       }
+      if (mayHoldRecords(valueType)) await this.registerRecordAdapters();
       this.registerAdapter(options.typeAdapter);
       const box = await this.openWithLockRetry(name, () => this.vesk.openBox(name, { valueType }));
       Logger.database(`打开 Box 成功 - ${name}`);
@@ -187,6 +214,7 @@ export class VeskDatabaseHelper {
     options: StoredBoxOptions<E>,
     valueType: VeskType<E>,
   ): Promise<Box<E>> {
+    if (mayHoldRecords(valueType)) await this.registerRecordAdapters();
     const generation = this.lockGeneration;
     if (!this.encryptionHelper.validateDEK()) throw new DekUnavailableError();
     const cipher = await this.encryptionHelper.createCipher();
