@@ -207,10 +207,11 @@ describe('an edit page', () => {
 
   it("refuses the browser's Back until the discard dialog is answered", async () => {
     ({ page } = await journey.openPhone({ host: { distDir: guardedApp }, firstRun: false }));
-    await firstFrameDrawn();
-    // A first start asks for the terms; the edit page is opened over that sheet, as a page pushed
-    // from the splash covers it.
-    await page.getByRole('dialog', { name: 'Privacy & terms' }).waitFor();
+    // A first start asks for the terms over everything; agreed, it leads on to the introduction.
+    const terms = page.getByRole('dialog', { name: 'Privacy & terms' });
+    await terms.getByRole('button', { name: 'Agree' }).click();
+    const introduction = page.getByRole('button', { name: 'Get started' });
+    await introduction.waitFor();
     await page.evaluate(() => window.openGuardedEditPage());
     // Behind a dialog the page is hidden from the accessibility tree, not taken away: found by its text.
     const heading = page.getByText('Edit entry');
@@ -232,7 +233,7 @@ describe('an edit page', () => {
     await page.goBack();
     await dialog.getByRole('button', { name: 'Discard' }).click();
     await heading.waitFor({ state: 'detached' });
-    await page.locator('[data-route="/"]').waitFor();
+    await introduction.waitFor();
     await shot('edit-guard-left');
   });
 });
