@@ -199,6 +199,22 @@ describe('FolderProvider failures', () => {
     ]);
   });
 
+  it('two starts at once load once; a failed shared start can be retried', async () => {
+    const folders = provider();
+    await Promise.all([folders.init(), folders.init()]);
+    expect([fx.faults.callsOf('folders').filter((call) => call === 'getAll'), folders.isInitialized]).toEqual([
+      ['getAll'],
+      true,
+    ]);
+
+    const failing = provider();
+    fx.faults.fail('folders', 'getAll');
+    const outcomes = await Promise.allSettled([failing.init(), failing.init()]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+    await failing.init();
+    expect(failing.isInitialized).toBe(true);
+  });
+
   it('logs a failed start, stays uninitialised and starts on the next call', async () => {
     fx.faults.fail('sortSettings', 'getFolderSortPreference');
     const folders = provider();

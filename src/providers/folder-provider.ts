@@ -79,8 +79,7 @@ export class FolderProvider extends OrganisationProvider<Folder, FolderSortField
     return this.list.find((folder) => folder.id === id) ?? null;
   }
 
-  async init(): Promise<void> {
-    if (this.initialized) return;
+  protected async start(): Promise<void> {
     try {
       this.preference = await this.deps.sortSettings.getFolderSortPreference();
       await this.loadFolders();

@@ -41,6 +41,7 @@ export abstract class OrganisationProvider<T extends { readonly name: string }, 
   protected preference: SortPreference<F>;
   protected readonly kinds: Readonly<Record<VaultEntryKindName, VaultEntryKind>>;
   private readonly clock: Clock;
+  private starting: Promise<void> | null = null;
 
   protected constructor(
     options: { entries: VaultEntryRepositories; clock?: Clock; defaultPreference: SortPreference<F> },
@@ -52,6 +53,18 @@ export abstract class OrganisationProvider<T extends { readonly name: string }, 
     this.clock = options.clock ?? systemClock;
     this.preference = options.defaultPreference;
   }
+
+  /** Callers at the same time share one start; after a failed one the next call starts again. */
+  init(): Promise<void> {
+    if (this.initialized) return Promise.resolve();
+    this.starting ??= this.start().finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
+  }
+
+  /** Reads the sort preference and loads the list; sets `initialized` once it succeeded. */
+  protected abstract start(): Promise<void>;
 
   get isLoading(): boolean {
     return this.loading;

@@ -73,7 +73,6 @@ export class TagError extends Error {
  */
 export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
   private repository: TagRepository | null = null;
-  private starting: Promise<void> | null = null;
 
   constructor(private readonly deps: TagProviderDeps) {
     super(
@@ -98,16 +97,7 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
     return this.list.filter((tag) => wanted.has(tag.id));
   }
 
-  /** Callers at the same time share one start; after a failed one the next call starts again. */
-  init(): Promise<void> {
-    if (this.initialized) return Promise.resolve();
-    this.starting ??= this.start().finally(() => {
-      this.starting = null;
-    });
-    return this.starting;
-  }
-
-  private async start(): Promise<void> {
+  protected async start(): Promise<void> {
     try {
       this.repository = this.deps.tags;
       await this.ensureBuiltinTags(this.repository);
