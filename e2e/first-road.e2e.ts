@@ -31,6 +31,12 @@ const shot = (name: string) => journey.shot(name);
 
 const heading = (name: string | RegExp) => page.getByRole('heading', { name });
 
+/** The default nickname of a new profile as the greeting names it in each language. */
+const DEFAULT_NICKNAME: Record<Language, string> = { en: 'Tarnvale User', zh: 'Tarnvale用户' };
+
+/** The dashboard's greeting, which ends in the user's nickname. */
+const greeting = () => page.locator('[data-route="/home"] h1').first().textContent();
+
 describe('the first road', () => {
   it.each([
     ['en', 'light'],
@@ -44,6 +50,7 @@ describe('the first road', () => {
       const recoveryKey = await firstRun(page, language, shot, `first-run-${language}-${colorScheme}`);
       expect(recoveryKey).toMatch(/^[0-9A-Z]{26}$/);
       await page.locator('[data-route="/home"]').waitFor();
+      expect(await greeting()).toMatch(new RegExp(`${DEFAULT_NICKNAME[language]}$`));
     },
   );
 });
@@ -70,6 +77,7 @@ describe('coming back', () => {
     await password.fill(MASTER);
     await page.getByRole('button', { name: 'Unlock' }).click();
     await page.locator('[data-route="/home"]').waitFor({ timeout: 20_000 });
+    expect(await greeting()).toMatch(/Tarnvale User$/);
     await shot('again-5-home');
   });
 });

@@ -117,4 +117,17 @@ describe('UserProvider', () => {
     expect(user.profile?.lastActiveTime?.microsecondsSinceEpoch).toBe(fx.clock.nowMicroseconds());
     expect(await fx.security.getLastActiveTime()).not.toBeNull();
   });
+
+  it('takes up the profile a first run makes after its first load when it stamps the last-active time', async () => {
+    const user = await loaded();
+    expect(user.profile).toBeNull();
+    expect(await profiles.initializeUser()).toBe(true);
+    const notified = countNotifications(user);
+    await user.updateLastActiveTime();
+    expect([user.profile?.nickname, user.profile?.lastActiveTime?.microsecondsSinceEpoch, notified.count]).toEqual([
+      UserProfile.defaultNickname,
+      fx.clock.nowMicroseconds(),
+      1,
+    ]);
+  });
 });

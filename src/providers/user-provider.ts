@@ -123,13 +123,19 @@ export class UserProvider extends Notifier {
     }
   }
 
+  /**
+   * Without a held profile it reads the stored one: a first run makes the profile after this
+   * holder's first load, and every way into the vault passes here before the home shows it.
+   */
   async updateLastActiveTime(): Promise<void> {
     try {
       await this.deps.keys.updateLastActiveTime();
-      if (this.userProfile !== null) {
-        this.userProfile = this.userProfile.copyWith({ lastActiveTime: DateTime.now(this.clock) });
-        this.notifyListeners();
-      }
+      const profile =
+        this.userProfile?.copyWith({ lastActiveTime: DateTime.now(this.clock) }) ??
+        (await this.deps.profiles.getUserProfile());
+      if (profile === null) return;
+      this.userProfile = profile;
+      this.notifyListeners();
     } catch (error) {
       Logger.error('更新最后活跃时间失败', { module: MODULE, error });
     }
