@@ -25,7 +25,9 @@ export async function createPlatformFixture(
     dataDir,
     cleanup: async () => {
       await platform.close();
-      await rm(dataDir, { recursive: true, force: true });
+      // A write the test's page started may still be landing while the directory goes (ENOTEMPTY):
+      // the removal tries again once it has.
+      await rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     },
   };
 }
