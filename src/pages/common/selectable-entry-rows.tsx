@@ -1,6 +1,18 @@
-import { memo, useCallback, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { afterPaint } from '../../ui/after-paint.ts';
+import { staticClassStyles } from '../../ui/static-class-styles.ts';
 import { BatchSelectableItem } from '../../widgets/list/batch-selectable-item.tsx';
 import type { ListSelection } from './filtered-selection-sync.ts';
 
@@ -9,6 +21,12 @@ type EntryListVirtualizer = Virtualizer<HTMLDivElement, Element>;
 /**
  * The rows of an entry list drawn only near the viewport, keyed by the entries' ids in display order,
  * `gap` apart.
+ *
+ * A row's size is read from what the resize observer reports once the row is laid out; when a row
+ * is attached the size already known (or the estimate) stands, as reading the element there would
+ * lay the page out once more for every new row. A size the observer changes is drawn before the
+ * frame is painted, as one read on attaching would be. The rows just out of view, drawn ahead of a
+ * scroll, wait until the list's first frame is painted.
  */
 function useEntryListVirtualizer(
   ids: readonly string[],
@@ -16,14 +34,32 @@ function useEntryListVirtualizer(
   rowEstimate: number,
   gap: number,
 ): EntryListVirtualizer {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const observed = useRef(false);
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterPaint(() => setPainted(true)), []);
   return useVirtualizer({
     count: ids.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowEstimate + gap,
-    overscan: 4,
+    overscan: painted ? 4 : 0,
     gap,
     initialRect: { width: 390, height: 700 },
     getItemKey: (index) => ids[index],
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize[0];
+      if (box !== undefined) {
+        // The observer reports all its sizes in one callback, over before a microtask queued now runs.
+        if (!observed.current) queueMicrotask(() => (observed.current = false));
+        observed.current = true;
+        return Math.round(box.blockSize);
+      }
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(ids[index]) ?? rowEstimate + gap;
+    },
+    onChange: () => {
+      if (observed.current) flushSync(redraw);
+    },
   });
 }
 
@@ -69,7 +105,7 @@ interface RowProps<T> {
   measure: (node: Element | null) => void;
 }
 
-const ROW_STYLE = { position: 'absolute', top: 0, left: 0, right: 0 } as const;
+const CLASSES = staticClassStyles('entry-rows', { row: { position: 'absolute', top: 0, left: 0, right: 0 } });
 
 /**
  * One positioned row. It is drawn again only when its entry, its place, its selection or the
@@ -90,12 +126,13 @@ const SelectableEntryRow = memo(function SelectableEntryRow<T>({
   const open = useCallback(() => actions.current.open(item, id), [actions, item, id]);
   const row = renderRow(item, open);
   return (
-    // Plain style rather than `sx`: the transform differs for every row and would make a class each.
+    // The transform differs for every row: it alone is the element's own style.
     <div
       role="listitem"
       data-index={index}
       ref={measure}
-      style={{ ...ROW_STYLE, transform: `translateY(${start}px)` }}
+      className={CLASSES.row}
+      style={{ transform: `translateY(${start}px)` }}
     >
       {bare ? (
         row
@@ -159,7 +196,11 @@ export function SelectableEntryRows<T>({
     <Box ref={scroller} sx={fill ? FILL : FULL_HEIGHT}>
       {before}
       {instead ?? (
-        <Box role="list" sx={{ position: 'relative' }} style={{ height: virtualizer.getTotalSize() + endSpace }}>
+        <Box
+          role="list"
+          sx={{ position: 'relative' }}
+          style={{ height: virtualizer.getTotalSize() + endSpace }}
+        >
           {virtualizer.getVirtualItems().map((row) => {
             const item = items[row.index];
             const id = ids[row.index];

@@ -7,6 +7,7 @@ import { TagProvider } from '../../providers/tag-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
+import { staticClassStyles } from '../../ui/static-class-styles.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import type { DateTime } from '../../utils/date-time.ts';
 import { formatUpdatedAt } from '../../utils/format-relative-time.ts';
@@ -85,19 +86,22 @@ export interface EntryCardFrameProps {
 }
 
 // The cards are drawn by the dozen while a list scrolls: their boxes are plain elements with
-// styles made once here, the theme's colours added where they are drawn.
+// classes made once here, the theme's colours added where they are drawn.
 const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
-const CARD = { margin: '0 16px 12px', padding: 16, borderRadius: 8, cursor: 'pointer' } as const;
-const HEAD = { display: 'flex', alignItems: 'flex-start', gap: 12 } as const;
-const COLUMN = { flex: 1, minWidth: 0 } as const;
-const FOOTER = { display: 'flex', alignItems: 'center', gap: 8, marginTop: 12 } as const;
-const FOOTER_TAGS = { flex: 1, minWidth: 0, display: 'flex' } as const;
-const FOOTER_TIME = { ...ONE_LINE, fontSize: 12, flexShrink: 0 } as const;
-const LINE = { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 } as const;
-const LINE_TEXT = { ...ONE_LINE, fontSize: 13, fontWeight: 400 } as const;
-const LINE_TEXT_STRONG = { ...ONE_LINE, fontSize: 16, fontWeight: 600 } as const;
-/** The text column's lines, 2 apart. */
-export const CARD_COLUMN = { display: 'flex', flexDirection: 'column', gap: 2 } as const;
+const CLASSES = staticClassStyles('entry-card', {
+  card: { margin: '0 16px 12px', padding: 16, borderRadius: 8, cursor: 'pointer' },
+  head: { display: 'flex', alignItems: 'flex-start', gap: 12 },
+  column: { flex: 1, minWidth: 0 },
+  footer: { display: 'flex', alignItems: 'center', gap: 8, marginTop: 12 },
+  footerTags: { flex: 1, minWidth: 0, display: 'flex' },
+  footerTime: { ...ONE_LINE, fontSize: 12, flexShrink: 0 },
+  line: { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 },
+  lineText: { ...ONE_LINE, fontSize: 13, fontWeight: 400 },
+  lineTextStrong: { ...ONE_LINE, fontSize: 16, fontWeight: 600 },
+  textColumn: { display: 'flex', flexDirection: 'column', gap: 2 },
+});
+/** The class of a card's text column: its lines, 2 apart. */
+export const CARD_COLUMN = CLASSES.textColumn;
 
 /**
  * The frame of every full entry card: icon, text column and star, then the footer with the first
@@ -128,18 +132,19 @@ export function EntryCardFrame({
       onKeyDown={(event) => {
         if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) onTap();
       }}
-      style={{ ...CARD, backgroundColor: colors.cardColor, boxShadow: colors.cardShadow }}
+      className={CLASSES.card}
+      style={{ backgroundColor: colors.cardColor, boxShadow: colors.cardShadow }}
     >
-      <div style={HEAD}>
+      <div className={CLASSES.head}>
         {leading ?? <EntryIcon.ForEntry entry={entry} size={60} radius={14} iconSize={30} fontSize={24} />}
-        <div style={COLUMN}>{column}</div>
+        <div className={CLASSES.column}>{column}</div>
         {trailing}
       </div>
-      <div style={FOOTER}>
-        <div style={FOOTER_TAGS}>
+      <div className={CLASSES.footer}>
+        <div className={CLASSES.footerTags}>
           {visible.length > 0 ? <CardTagPillRow tags={visible} /> : <InlineAddTagChip onTap={onQuickTag} />}
         </div>
-        <span style={{ ...FOOTER_TIME, color: colors.textDisabledColor }}>
+        <span className={CLASSES.footerTime} style={{ color: colors.textDisabledColor }}>
           {formatUpdatedAt(l10n, footerTime)}
         </span>
       </div>
@@ -159,13 +164,10 @@ export function CardLine({
 }) {
   const colors = useAppColors();
   return (
-    <div style={LINE}>
+    <div className={CLASSES.line}>
       <span
-        style={
-          strong
-            ? { ...LINE_TEXT_STRONG, color: colors.textPrimaryColor }
-            : { ...LINE_TEXT, color: colors.textSecondaryColor }
-        }
+        className={strong ? CLASSES.lineTextStrong : CLASSES.lineText}
+        style={{ color: strong ? colors.textPrimaryColor : colors.textSecondaryColor }}
       >
         {text}
       </span>

@@ -70,7 +70,7 @@ function NumberLine({
 }
 
 const star = (isFavorite: boolean) => (isFavorite ? <CardFavoriteStar /> : undefined);
-const column = (...lines: ReactNode[]) => <div style={CARD_COLUMN}>{lines}</div>;
+const column = (...lines: ReactNode[]) => <div className={CARD_COLUMN}>{lines}</div>;
 
 export function PaymentCardCard({ item, onTap }: { item: PaymentCardItem; onTap: () => void }) {
   const cards = useHolder(PaymentCardProvider);

@@ -8,6 +8,7 @@ import { VaultEntry } from '../../models/vault-entry.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
+import { staticClassStyles } from '../../ui/static-class-styles.ts';
 import { useCopyVaultField } from '../clipboard/use-copy-vault-field.tsx';
 import { HIDDEN_SECRET } from './detail-info-row.tsx';
 import {
@@ -35,26 +36,26 @@ const TEXTS = {
   },
 };
 
-const ICON_BUTTON = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  flexShrink: 0,
-  padding: 4,
-  border: 0,
-  borderRadius: '50%',
-  background: 'none',
-  cursor: 'pointer',
-  fontSize: 16,
-} as const;
-const SECRET_ROW = { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 } as const;
-const SECRET = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-  minWidth: 0,
-  fontSize: 13,
-} as const;
+const CLASSES = staticClassStyles('password-card', {
+  iconButton: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexShrink: 0,
+    padding: 4,
+    border: 0,
+    borderRadius: '50%',
+    background: 'none',
+    cursor: 'pointer',
+    fontSize: 16,
+  },
+  secretRow: { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 },
+  secret: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0, fontSize: 13 },
+});
+// One element per icon, shared by every card: a card drawn again leaves its icons as they are.
+const COPY_ICON = <ContentCopyIcon fontSize="inherit" />;
+const SHOWN_ICON = <VisibilityIcon fontSize="inherit" />;
+const HIDDEN_ICON = <VisibilityOffIcon fontSize="inherit" />;
 
 /**
  * A small icon button inside a card: it takes its own tap, not the card's. A plain button, as a
@@ -78,7 +79,8 @@ export function CardIconButton({
         event.stopPropagation();
         onTap();
       }}
-      style={{ ...ICON_BUTTON, color: colors.textSecondaryColor }}
+      className={CLASSES.iconButton}
+      style={{ color: colors.textSecondaryColor }}
     >
       {children}
     </button>
@@ -112,7 +114,7 @@ export const PasswordCard = memo(function PasswordCard({
   });
   const title = item.name !== '' ? item.name : item.username;
   const column = (
-    <div style={CARD_COLUMN}>
+    <div className={CARD_COLUMN}>
       <CardLine text={title} strong />
       {item.name !== '' && item.username !== '' && item.name !== item.username && (
         <CardLine text={item.username}>
@@ -120,15 +122,15 @@ export const PasswordCard = memo(function PasswordCard({
             label={texts.copyUser}
             onTap={() => copy(texts.copied, item.username, { entity, sensitive: false })}
           >
-            <ContentCopyIcon fontSize="inherit" />
+            {COPY_ICON}
           </CardIconButton>
         </CardLine>
       )}
       {item.password !== '' && (
-        <div style={SECRET_ROW}>
+        <div className={CLASSES.secretRow}>
           <span
+            className={CLASSES.secret}
             style={{
-              ...SECRET,
               color: colors.textSecondaryColor,
               letterSpacing: revealed ? undefined : '2px',
             }}
@@ -136,13 +138,13 @@ export const PasswordCard = memo(function PasswordCard({
             {revealed ? item.password : HIDDEN_SECRET}
           </span>
           <CardIconButton label={revealed ? texts.hide : texts.show} onTap={() => setRevealed(!revealed)}>
-            {revealed ? <VisibilityIcon fontSize="inherit" /> : <VisibilityOffIcon fontSize="inherit" />}
+            {revealed ? SHOWN_ICON : HIDDEN_ICON}
           </CardIconButton>
           <CardIconButton
             label={texts.copyPassword}
             onTap={() => copy(texts.copied, item.password, { entity, sensitive: true })}
           >
-            <ContentCopyIcon fontSize="inherit" />
+            {COPY_ICON}
           </CardIconButton>
         </div>
       )}

@@ -1,3 +1,5 @@
+import { staticClassStyles } from '../../ui/static-class-styles.ts';
+
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /**
@@ -18,14 +20,16 @@ export interface EntityInitialIconProps {
   readonly fontSize: number;
 }
 
-const TILE = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  flexShrink: 0,
-  overflow: 'hidden',
-} as const;
-const LETTER = { fontWeight: 600, lineHeight: 1, whiteSpace: 'nowrap' } as const;
+const CLASSES = staticClassStyles('initial-icon', {
+  tile: {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexShrink: 0,
+    overflow: 'hidden',
+  },
+  letter: { fontWeight: 600, lineHeight: 1, whiteSpace: 'nowrap' },
+});
 
 /** A rounded square with the name's initial in the middle; plain elements, as lists draw many. */
 export function EntityInitialIcon({
@@ -40,9 +44,10 @@ export function EntityInitialIcon({
     <div
       role="img"
       aria-label={name}
-      style={{ ...TILE, width: size, height: size, borderRadius: radius, backgroundColor: background }}
+      className={CLASSES.tile}
+      style={{ width: size, height: size, borderRadius: radius, backgroundColor: background }}
     >
-      <span aria-hidden style={{ ...LETTER, color: foreground, fontSize }}>
+      <span aria-hidden className={CLASSES.letter} style={{ color: foreground, fontSize }}>
         {extractInitial(name)}
       </span>
     </div>

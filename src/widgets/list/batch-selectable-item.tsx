@@ -77,7 +77,8 @@ export function BatchSelectableItem({
     onLongPress();
   };
   return (
-    <Box
+    // A plain element: every row of a list has one.
+    <div
       onPointerDown={(event) => {
         fired.current = false;
         cancel();
@@ -105,6 +106,6 @@ export function BatchSelectableItem({
       }}
     >
       {children}
-    </Box>
+    </div>
   );
 }

@@ -1,23 +1,27 @@
 import AddIcon from '@mui/icons-material/Add';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
+import { staticClassStyles } from '../../ui/static-class-styles.ts';
 
 const TEXTS = { zh: { tag: '标签' }, en: { tag: 'Tag' } };
 
-const CHIP = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 4,
-  height: 28,
-  padding: '0 10px',
-  borderRadius: 14,
-  background: 'none',
-  cursor: 'pointer',
-  fontFamily: 'inherit',
-  fontSize: 12,
-  fontWeight: 600,
-  boxSizing: 'border-box',
-} as const;
+const CLASSES = staticClassStyles('add-tag-chip', {
+  chip: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 4,
+    height: 28,
+    padding: '0 10px',
+    borderRadius: 14,
+    background: 'none',
+    cursor: 'pointer',
+    fontFamily: 'inherit',
+    fontSize: 12,
+    fontWeight: 600,
+    boxSizing: 'border-box',
+  },
+});
+const ADD_ICON = <AddIcon aria-hidden fontSize="inherit" />;
 
 /**
  * The small add-a-tag pill the entry cards show when an entry has no tag to show; a plain button,
@@ -33,9 +37,10 @@ export function InlineAddTagChip({ onTap }: { onTap: () => void }) {
         event.stopPropagation();
         onTap();
       }}
-      style={{ ...CHIP, border: `1px solid ${colors.borderColor}`, color: colors.textSecondaryColor }}
+      className={CLASSES.chip}
+      style={{ border: `1px solid ${colors.borderColor}`, color: colors.textSecondaryColor }}
     >
-      <AddIcon aria-hidden fontSize="inherit" />
+      {ADD_ICON}
       {texts.tag}
     </button>
   );
