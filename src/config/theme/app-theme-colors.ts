@@ -14,11 +14,23 @@ function onSurface(theme: Theme): string {
 }
 
 /**
- * The colours a view reads, as CSS colour texts, looked up in the theme it is given each time they
- * are read: made per use, they keep nothing but the theme.
+ * The colours a view reads, as CSS colour texts, looked up in the theme it is given; those worked
+ * out from the theme's (a list's cards read them by the hundred while it scrolls) are worked out
+ * once.
  */
 export class AppThemeColors {
+  readonly #made = new Map<string, string>();
+
   constructor(private readonly theme: Theme) {}
+
+  #once(name: string, make: () => string): string {
+    let color = this.#made.get(name);
+    if (color === undefined) {
+      color = make();
+      this.#made.set(name, color);
+    }
+    return color;
+  }
 
   get isDarkMode(): boolean {
     return this.theme.palette.mode === 'dark';
@@ -30,7 +42,7 @@ export class AppThemeColors {
     return this.theme.palette.text.secondary;
   }
   get textDisabledColor(): string {
-    return alpha(onSurface(this.theme), 0.38);
+    return this.#once('textDisabled', () => alpha(onSurface(this.theme), 0.38));
   }
   get cardColor(): string {
     return this.theme.palette.card ?? this.theme.palette.background.paper;
@@ -40,9 +52,9 @@ export class AppThemeColors {
   }
   /** Thin borders: in the dark theme drawn from the surface, in the light one from the text on it. */
   get borderColor(): string {
-    return this.isDarkMode
-      ? alpha(this.theme.palette.background.paper, 0.12)
-      : alpha(onSurface(this.theme), 0.1);
+    return this.#once('border', () =>
+      this.isDarkMode ? alpha(this.theme.palette.background.paper, 0.12) : alpha(onSurface(this.theme), 0.1),
+    );
   }
   get backgroundColor(): string {
     return this.theme.palette.background.default;
@@ -55,10 +67,10 @@ export class AppThemeColors {
   }
   /** The card shadow as a CSS `box-shadow`. */
   get cardShadow(): string {
-    return cssBoxShadow(AppThemeConfig.getCardShadow(this.theme));
+    return this.#once('cardShadow', () => cssBoxShadow(AppThemeConfig.getCardShadow(this.theme)));
   }
   get iconAccent(): string {
-    return cssColor(colorExtras(this.theme).brandNormalColor);
+    return this.#once('iconAccent', () => cssColor(colorExtras(this.theme).brandNormalColor));
   }
   get link(): string {
     return cssColor(colorExtras(this.theme).link);
@@ -98,8 +110,17 @@ export class AppStatusColors {
   }
 }
 
+const colorsOfTheme = new WeakMap<Theme, AppThemeColors>();
+
+/** The current theme's colours, one set per theme. */
 export function useAppColors(): AppThemeColors {
-  return new AppThemeColors(useTheme());
+  const theme = useTheme();
+  let colors = colorsOfTheme.get(theme);
+  if (colors === undefined) {
+    colors = new AppThemeColors(theme);
+    colorsOfTheme.set(theme, colors);
+  }
+  return colors;
 }
 
 export function useStatusColors(): AppStatusColors {

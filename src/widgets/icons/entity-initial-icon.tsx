@@ -7,7 +7,11 @@ const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
  * a flag, a family emoji or a letter with its marks stays whole; "#" for an empty name.
  */
 export function extractInitial(name: string): string {
-  const first = segmenter.segment(name.trim())[Symbol.iterator]().next();
+  const text = name.trim();
+  // Two plain ASCII characters are always two characters (the one pair that is not, CR LF, cannot
+  // start a trimmed name): most names need no segmenting, which is slow for a list's many tiles.
+  if (text !== '' && text.charCodeAt(0) < 0x80 && !(text.charCodeAt(1) >= 0x80)) return text[0].toUpperCase();
+  const first = segmenter.segment(text)[Symbol.iterator]().next();
   return first.done ? '#' : first.value.segment.toUpperCase();
 }
 

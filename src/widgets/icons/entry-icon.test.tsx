@@ -27,6 +27,8 @@ const backgroundOf = (element: Element) => getComputedStyle(element).backgroundC
 describe('letters and colours', () => {
   it.each([
     ['   ', '#'],
+    ['  zoo', 'Z'],
+    ['q', 'Q'],
     ['élan', 'É'],
     ['🇨🇳 China', '🇨🇳'],
     ['👨‍👩‍👧 family', '👨‍👩‍👧'],
