@@ -173,9 +173,12 @@ export class MasterSlotService {
     await this.preferences.setBool(K.recoveryConfirmed, true);
   }
 
+  /** The two values have no crash order between them: written together, they reach the file in one save. */
   async recordPinSuccess(): Promise<void> {
-    await this.preferences.setInt(K.pinFailedCount, 0);
-    await this.preferences.setInt(K.lastActiveAtMs, this.nowMs());
+    await Promise.all([
+      this.preferences.setInt(K.pinFailedCount, 0),
+      this.preferences.setInt(K.lastActiveAtMs, this.nowMs()),
+    ]);
   }
 
   /** A right PIN that did not unlock (a confirmation) still ends a run of wrong ones. */

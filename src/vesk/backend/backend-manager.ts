@@ -24,9 +24,30 @@ export class BackendManager {
       () => new VeskError('You need to initialize Vesk or provide a path to store the box.'),
     );
     const home = normalizeHomePath(path ?? '');
-    if ((await this.files.stat(this.directory, home)) === null) await this.files.mkdir(this.directory, home);
-    await this.findVeskFileAndCleanUp(boxFiles);
+    // Everything the open looks at is asked for at once: over the host connection each call is a
+    // round trip, and none of these answers depends on another.
+    const homeStat = this.files.stat(this.directory, home);
+    const present = this.presentFiles(boxFiles);
+    present.catch(() => undefined);
+    let found: PresentFiles;
+    if ((await homeStat) === null) {
+      await this.files.mkdir(this.directory, home);
+      found = { data: false, compaction: false, compactionDone: false };
+    } else {
+      found = await present;
+    }
+    await this.findVeskFileAndCleanUp(boxFiles, found);
     return new StorageBackendVm(this.files, boxFiles, cipher);
+  }
+
+  private async presentFiles(f: BoxFiles): Promise<PresentFiles> {
+    const exists = async (file: string) => (await this.files.stat(this.directory, file)) !== null;
+    const [data, compaction, compactionDone] = await Promise.all([
+      exists(f.dataFile),
+      exists(f.compactionFile),
+      exists(f.compactionDoneFile),
+    ]);
+    return { data, compaction, compactionDone };
   }
 
   async boxExists(name: string, path: string | null): Promise<boolean> {
@@ -49,16 +70,15 @@ export class BackendManager {
    * Settles what an interrupted compaction left: with the data file present the copy is dropped;
    * without it, a copy marked complete becomes the data file and an unmarked one is dropped.
    */
-  private async findVeskFileAndCleanUp(f: BoxFiles): Promise<void> {
-    const exists = async (file: string) => (await this.files.stat(this.directory, file)) !== null;
-    const done = await exists(f.compactionDoneFile);
-    if (await exists(f.dataFile)) {
-      await this.files.delete(this.directory, f.compactionFile);
-    } else if (done && (await exists(f.compactionFile))) {
+  private async findVeskFileAndCleanUp(f: BoxFiles, present: PresentFiles): Promise<void> {
+    const done = present.compactionDone;
+    if (present.data) {
+      if (present.compaction) await this.files.delete(this.directory, f.compactionFile);
+    } else if (done && present.compaction) {
       console.log('Restoring compacted file.');
       await this.files.rename(this.directory, f.compactionFile, f.dataFile);
     } else {
-      if (await exists(f.compactionFile)) {
+      if (present.compaction) {
         Logger.warning(`丢弃未完成的压缩文件 - ${f.name}`, { module: 'Vesk' });
         await this.files.delete(this.directory, f.compactionFile);
       }
@@ -66,4 +86,11 @@ export class BackendManager {
     }
     if (done) await this.files.delete(this.directory, f.compactionDoneFile);
   }
+}
+
+/** Which of a box's files were there when its open began. */
+interface PresentFiles {
+  readonly data: boolean;
+  readonly compaction: boolean;
+  readonly compactionDone: boolean;
 }

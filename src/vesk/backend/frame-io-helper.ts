@@ -50,9 +50,14 @@ export async function framesFromFile(
   cipher: VeskCipher | null,
   window = READ_WINDOW,
 ): Promise<FileFrames> {
+  // The first window is asked for beside the size: most boxes fit in it, and their bytes are then
+  // on the way before the size is known. A read past the end answers only what the file holds.
+  const firstRead = files.readRange(dir, path, 0, window);
+  firstRead.catch(() => undefined);
   const size = (await files.stat(dir, path))?.size ?? 0;
   const reads: Promise<Uint8Array>[] = [];
-  for (let offset = 0; offset < size; offset += window) {
+  if (size > 0) reads.push(firstRead.then((bytes) => bytes.subarray(0, Math.min(size, window))));
+  for (let offset = window; offset < size; offset += window) {
     reads.push(files.readRange(dir, path, offset, Math.min(window, size - offset)));
   }
   // A failed read must not go unhandled while earlier windows are being checked.

@@ -189,6 +189,22 @@ describe('loading a box file', () => {
     expect(Buffer.from(await read(side)).equals(unknown)).toBe(true);
   });
 
+  it('creates a home folder that is not there yet, and finds the box in it again', async () => {
+    const nested = new VeskImpl();
+    nested.init(files, 'boxes/inner/');
+    try {
+      await (await nested.openBox('b')).put('a', 1);
+      await nested.close();
+      expect(entries(await nested.openBox('b'))).toEqual([['a', 1]]);
+      expect((await files.list('documents', 'boxes/inner')).map((e) => e.name).sort()).toEqual([
+        'b.lock',
+        'b.vesk',
+      ]);
+    } finally {
+      await nested.close();
+    }
+  });
+
   it('rewrites a lock file that says isolated, after a warning', async () => {
     await write('b.lock', utf8Encode('{"isolated": true}'));
     await vesk.openBox('b');
@@ -294,9 +310,12 @@ describe('writing', () => {
 
   it('compacts to the live frames in their order, with offsets from 0, never reading past the end', async () => {
     const box = (await vesk.openBox('b')) as BoxImpl<unknown>;
+    // The open's first window is asked for before the size is known; only the copy must stay inside.
+    const openReads = faulty.overReads.length;
     await box.putAll(Array.from({ length: 100 }, (_, i) => [i + 1, `v${i + 1}`] as const));
     await box.deleteAll(Array.from({ length: 70 }, (_, i) => i + 1));
     await box.compact();
+    expect(faulty.overReads.slice(openReads)).toEqual([]);
     const live = Array.from({ length: 30 }, (_, i) => Frame.value(i + 71, `v${i + 71}`));
     expect(await read('b.vesk')).toEqual(frames(...live));
     let offset = 0;
@@ -306,7 +325,6 @@ describe('writing', () => {
     }
     await box.close();
     expect((await vesk.openBox('b')).length).toBe(30);
-    expect(faulty.overReads).toEqual([]);
   });
 
   it('does not fail a write whose compaction failed, and compacts at a later write', async () => {

@@ -52,7 +52,15 @@ export class StorageBackendVm {
     this.registry = registry;
     await this.takeLock();
     const { name } = this.boxFiles;
-    const loaded = await framesFromFile(this.files, this.dir, this.boxFiles.dataFile, registry, this.cipher);
+    // The lock file's text and the data file go their own ways once the lock is held: the data is
+    // read while the lock file is rewritten, and both have settled before the open goes on.
+    const [lockProps, load] = await Promise.allSettled([
+      this.writeLockProps(),
+      framesFromFile(this.files, this.dir, this.boxFiles.dataFile, registry, this.cipher),
+    ]);
+    if (lockProps.status === 'rejected') throw lockProps.reason;
+    if (load.status === 'rejected') throw load.reason;
+    const loaded = load.value;
     const { undecodable, damaged, validLength, tail } = loaded;
     // Not one frame checks out: unless this is the start of a first write, cut short, the file
     // was written under another key or is no box file, and cutting it would destroy it.
@@ -74,22 +82,32 @@ export class StorageBackendVm {
     this.writeOffset = validLength;
   }
 
+  /**
+   * Reads what the last opener left in the lock file beside taking the lock: the text only says
+   * whether to warn, and a file the lock call has just created reads as empty, like a missing one.
+   */
   private async takeLock(): Promise<void> {
     const { lockFile } = this.boxFiles;
-    if ((await this.files.stat(this.dir, lockFile)) !== null) {
-      const text = await this.files.read(this.dir, lockFile).then(
+    const [text, lock] = await Promise.allSettled([
+      this.files.read(this.dir, lockFile).then(
         (b) => utf8Decode(b),
         () => '',
+      ),
+      this.files.lock(this.dir, lockFile),
+    ]);
+    if (lock.status === 'rejected') throw lock.reason;
+    this.lock = lock.value;
+    if (text.status === 'fulfilled' && parseLockProps(text.value).isolated) {
+      console.log(
+        'WARNING: This box was last opened in the isolated mode of the engine.\n' +
+          'Using a box in both modes can corrupt it.',
       );
-      if (parseLockProps(text).isolated) {
-        console.log(
-          'WARNING: This box was last opened in the isolated mode of the engine.\n' +
-            'Using a box in both modes can corrupt it.',
-        );
-      }
     }
-    this.lock = await this.files.lock(this.dir, lockFile);
-    // Rewritten in place: replacing the file would leave the lock on a file no longer at this path.
+  }
+
+  /** Rewritten in place: replacing the file would leave the lock on a file no longer at this path. */
+  private async writeLockProps(): Promise<void> {
+    const { lockFile } = this.boxFiles;
     await this.files.truncate(this.dir, lockFile, 0);
     await this.files.append(this.dir, lockFile, utf8Encode(LOCK_PROPS_TEXT));
   }
