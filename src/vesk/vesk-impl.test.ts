@@ -66,6 +66,13 @@ describe('opening boxes', () => {
     expect((await vesk.openBox('shared')).get('k')).toBe('v');
   });
 
+  it('lets an open under way finish before closing, so no box stays open or locked', async () => {
+    const opening = vesk.openBox('passwords');
+    await vesk.close();
+    await opening;
+    expect([vesk.isBoxOpen('passwords'), await exists('passwords.lock')]).toEqual([false, false]);
+  });
+
   it('fails to open before the engine knows its folder', async () => {
     await expect(new VeskImpl().openBox('x')).rejects.toThrow(
       'You need to initialize Vesk or provide a path to store the box.',

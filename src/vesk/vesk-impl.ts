@@ -101,8 +101,12 @@ export class VeskImpl extends TypeRegistryImpl {
     return this.manager.deleteBox(boxName, this.homePath);
   }
 
-  /** Closes every open box at once; fails with the first failure after all have finished. */
+  /**
+   * Closes every open box at once; fails with the first failure after all have finished. Opens
+   * under way finish first: one that ended after the close would leave its box open, its lock held.
+   */
   async close(): Promise<void> {
+    await Promise.allSettled([...this.pendingOpens.values()]);
     const results = await Promise.allSettled([...this.openBoxes.values()].map((box) => box.close()));
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) throw failed.reason;
