@@ -7,6 +7,7 @@ import {
 import type { KitHarness } from '../../../test/support/kit-harness.tsx';
 import { giveElementsASize } from '../../../test/support/layout-viewport.ts';
 import { TOTPItem } from '../../models/totp-item.ts';
+import type { AppLocale } from '../../ui/locale.tsx';
 import { DateTime } from '../../utils/date-time.ts';
 import { AuthenticatorListPage } from './authenticator-list-page.tsx';
 
@@ -42,9 +43,10 @@ async function tap(element: HTMLElement) {
   });
 }
 
-async function mount(items: TOTPItem[]) {
+async function mount(items: TOTPItem[], locale: AppLocale = 'en') {
   f = await createWholeVaultPageFixture(storedTotps(items));
-  kit = f.mount(<AuthenticatorListPage />);
+  await f.vault.tags.init();
+  kit = f.mount(<AuthenticatorListPage />, { locale });
 }
 
 afterEach(async () => {
@@ -73,6 +75,33 @@ describe('AuthenticatorListPage', () => {
     );
     expect(within(screen.getByRole('group', { name: 'Bank' })).getByText('Counter: 5')).toBeTruthy();
   });
+
+  it.each([
+    ['en', ['Work', 'Finance'], 'Social', 'Tag'],
+    ['zh', ['工作', '金融'], '社交', '标签'],
+  ] as const)(
+    'shows the first two existing tags of an entry by their shown names (%s), and follows a renamed tag',
+    async (locale, shown, third, addTagChip) => {
+      await mount(
+        [
+          entry('a', 'GitHub', 'alice', {
+            tagIds: ['gone', 'builtin_work', 'builtin_finance', 'builtin_social'],
+          }),
+          entry('b', 'Google', 'bob'),
+        ],
+        locale,
+      );
+      const card = await screen.findByRole('group', { name: 'GitHub' });
+      for (const name of shown) expect(within(card).getByText(name)).toBeTruthy();
+      expect(within(card).queryByText(third)).toBeNull();
+      expect(within(screen.getByRole('group', { name: 'Google' })).queryByText(addTagChip)).toBeNull();
+
+      const finance = f.vault.tags.getTagById('builtin_finance')!;
+      await act(() => f.vault.tags.updateTag(finance.copyWith({ name: 'Money' })));
+      await waitFor(() => expect(within(card).getByText('Money')).toBeTruthy());
+      expect(within(card).getByText(shown[0])).toBeTruthy();
+    },
+  );
 
   it('finds entries by issuer or account in any case, ignoring blanks around the search', async () => {
     await mount([entry('a', 'GitHub', 'alice'), entry('b', 'Google', 'bob')]);

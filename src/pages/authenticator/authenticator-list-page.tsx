@@ -22,6 +22,7 @@ import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { DateTime } from '../../utils/date-time.ts';
+import { EntryTagPills } from '../../widgets/cards/card-tag-pill.tsx';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { PopupMenuCard } from '../../widgets/menu/popup-menu-card.tsx';
 import type { TotpTick } from '../../widgets/totp/totp-code-ticker.tsx';
@@ -98,6 +99,8 @@ const TEXTS = {
 };
 
 type Texts = (typeof TEXTS)['en'];
+
+const CARD_TAGS = { marginTop: 12 } as const;
 
 /** The sheet offers these; a stored `label` preference is still honoured. */
 const SHEET_SORT_FIELDS = ['issuer', 'accountName', 'updatedAt', 'createdAt'] as const;
@@ -323,6 +326,7 @@ function CardView({
           {texts.counter(item.counter)}
         </Typography>
       )}
+      <EntryTagPills tagIds={item.tagIds} style={CARD_TAGS} />
     </Box>
   );
 }

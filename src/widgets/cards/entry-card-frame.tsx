@@ -6,7 +6,6 @@ import type { VaultEntry } from '../../models/vault-entry.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
-import { useWatch } from '../../ui/notifier.ts';
 import { staticClassStyles } from '../../ui/static-class-styles.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import type { DateTime } from '../../utils/date-time.ts';
@@ -16,7 +15,7 @@ import { BatchTagDialog } from '../dialogs/batch-tag-dialog.tsx';
 import { EntryIcon } from '../icons/entry-icon.tsx';
 import { InlineAddTagChip } from '../picker/inline-add-tag-chip.tsx';
 import { AppToast } from '../toast/app-toast.tsx';
-import { CardTagPill, CardTagPillRow } from './card-tag-pill.tsx';
+import { EntryTagPills } from './card-tag-pill.tsx';
 
 const TEXTS = {
   zh: { favorite: '收藏', tagsAdded: '标签添加成功', failed: '操作失败' },
@@ -121,8 +120,6 @@ export function EntryCardFrame({
 }: EntryCardFrameProps) {
   const colors = useAppColors();
   const l10n = useL10n();
-  const tags = useWatch(useHolder(TagProvider));
-  const visible = CardTagPill.visibleTags(tags, tagIds);
   return (
     <div
       role="button"
@@ -142,7 +139,7 @@ export function EntryCardFrame({
       </div>
       <div className={CLASSES.footer}>
         <div className={CLASSES.footerTags}>
-          {visible.length > 0 ? <CardTagPillRow tags={visible} /> : <InlineAddTagChip onTap={onQuickTag} />}
+          <EntryTagPills tagIds={tagIds} empty={<InlineAddTagChip onTap={onQuickTag} />} />
         </div>
         <span className={CLASSES.footerTime} style={{ color: colors.textDisabledColor }}>
           {formatUpdatedAt(l10n, footerTime)}
