@@ -37,6 +37,13 @@ const TEXTS = {
     issuer: 'Issuer',
     mfaAdded: 'Added',
     mfaList: 'MFA',
+    more: 'More',
+    manage: 'Manage',
+    addTags: 'Add tags',
+    tagDialog: 'Add tags in bulk',
+    ok: 'OK',
+    tagsAdded: 'Tags added',
+    tagPills: ['Work', 'Finance'],
     codeCopied: 'Code copied',
     score: 'Security score',
     health: 'Password health',
@@ -82,6 +89,13 @@ const TEXTS = {
     issuer: '提供方',
     mfaAdded: '添加成功',
     mfaList: 'MFA',
+    more: '更多',
+    manage: '管理',
+    addTags: '添加标签',
+    tagDialog: '批量添加标签',
+    ok: '确定',
+    tagsAdded: '标签添加成功',
+    tagPills: ['工作', '金融'],
     codeCopied: '验证码已复制',
     score: '安全评分',
     health: '密码健康检查',
@@ -257,6 +271,19 @@ describe('the authenticator road', () => {
       await vault.getByRole('button', { name: new RegExp(`^${t.mfaList}\\s*1$`) }).click();
       const row = page.getByRole('listitem').filter({ hasText: 'Harborline' });
       await row.waitFor();
+
+      // Two built-in tags given from the list's selection show as pills on the card, in the
+      // language's names.
+      await page.getByRole('button', { name: t.more, exact: true }).last().click();
+      await page.getByRole('button', { name: t.manage, exact: true }).click();
+      await row.getByRole('checkbox').click();
+      await page.getByRole('button', { name: t.more, exact: true }).last().click();
+      await page.getByText(t.addTags, { exact: true }).click();
+      const tags = page.getByRole('dialog', { name: t.tagDialog });
+      for (const name of t.tagPills) await tags.getByRole('button', { name, exact: true }).click();
+      await tags.getByRole('button', { name: t.ok, exact: true }).click();
+      await page.getByText(t.tagsAdded, { exact: true }).waitFor();
+      for (const name of t.tagPills) await row.getByText(name, { exact: true }).waitFor();
       await shot(`${language}-7-mfa-list`);
       await row.getByText('alice@example.com').click();
       await page.getByRole('group', { name: t.issuer, exact: true }).getByText('Harborline').waitFor();
