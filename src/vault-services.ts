@@ -700,18 +700,17 @@ export class VaultServices {
   });
   readonly imageCompression = once(() => new ImageCompressionService(this.env.platform.work));
   readonly imageSaver = once(() => new ImageSaverService(domDownloads()));
-  readonly entryIconOwners = once(
-    () =>
-      new StoredEntryIconOwners({
-        passwords: this.passwords(),
-        certificates: this.certificates(),
-        authenticators: this.authenticators(),
-        paymentCards: this.paymentCards(),
-        secureNotes: this.secureNotes(),
-        sshKeys: this.sshKeys(),
-        passkeys: this.passkeys(),
-      }),
-  );
+  /** The repository of each of the seven entry kinds. */
+  readonly entryRepositories = once(() => ({
+    passwords: this.passwords(),
+    certificates: this.certificates(),
+    authenticators: this.authenticators(),
+    paymentCards: this.paymentCards(),
+    secureNotes: this.secureNotes(),
+    sshKeys: this.sshKeys(),
+    passkeys: this.passkeys(),
+  }));
+  readonly entryIconOwners = once(() => new StoredEntryIconOwners(this.entryRepositories()));
   readonly sshKeyService = once(() => new SshKeyService(this.env.platform.work));
   readonly permissionGate = once(
     () => new PermissionGate(new BrowserCameraPermission(), { isHarmonyOs: this.platformUtils.isHarmonyOS }),
@@ -769,13 +768,7 @@ export class VaultServices {
   ): HoldersEnvironment {
     const vault = this.userService();
     const entries = (): VaultEntryRepositories => ({
-      passwords: this.passwords(),
-      certificates: this.certificates(),
-      authenticators: this.authenticators(),
-      paymentCards: this.paymentCards(),
-      secureNotes: this.secureNotes(),
-      sshKeys: this.sshKeys(),
-      passkeys: this.passkeys(),
+      ...this.entryRepositories(),
       passkeyOrganizer: holders.get(PasskeyProvider),
     });
     holders
