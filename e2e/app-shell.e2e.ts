@@ -141,13 +141,13 @@ describe('starting the app', () => {
           getComputedStyle(document.getElementById('native-splash')!).backgroundColor,
         ]);
         expect(colours).toEqual([background, background]);
-        await shot(`splash-before-script-${colorScheme}.png`);
+        await shot(`splash-before-script-${colorScheme}`);
 
         letScriptsThrough();
         // A first start decides to ask for the terms: the splash is lifted for them.
         await page.getByRole('dialog', { name: 'Privacy & terms' }).waitFor();
         await page.locator('#native-splash').waitFor({ state: 'detached' });
-        await shot(`splash-lifted-${colorScheme}.png`);
+        await shot(`splash-lifted-${colorScheme}`);
       } finally {
         await page.close();
         await fresh.stop();
