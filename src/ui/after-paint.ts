@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 /**
  * Runs `work` once the frame being prepared has been painted (a frame callback runs before the
  * paint, so the work waits one task more); answers a function that cancels it.
@@ -11,4 +13,11 @@ export function afterPaint(work: () => void): () => void {
     cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
   };
+}
+
+/** False until the frame the calling component first appeared in has been painted, then true. */
+export function useFirstFramePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterPaint(() => setPainted(true)), []);
+  return painted;
 }

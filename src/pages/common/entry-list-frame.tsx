@@ -8,7 +8,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { AdvancedFilter } from '../../models/advanced-filter.ts';
@@ -20,6 +19,7 @@ import { TagProvider } from '../../providers/tag-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
+import { DeferredTooltip } from '../../widgets/buttons/deferred-tooltip.tsx';
 import { BatchActionBar } from '../../widgets/list/batch-action-bar.tsx';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { ActiveFilterBar } from '../../widgets/list/filter-tags-with-indicator.tsx';
@@ -373,7 +373,7 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
               <Button onClick={leaveSelection}>{texts.done}</Button>
             ) : (
               <>
-                <Tooltip title={texts.advancedFilter}>
+                <DeferredTooltip title={texts.advancedFilter}>
                   <IconButton
                     aria-label={texts.advancedFilter}
                     aria-pressed={filtered}
@@ -382,8 +382,8 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
                   >
                     <FilterListIcon />
                   </IconButton>
-                </Tooltip>
-                <Tooltip title={texts.more}>
+                </DeferredTooltip>
+                <DeferredTooltip title={texts.more}>
                   <IconButton
                     aria-label={texts.more}
                     onClick={openMore}
@@ -391,7 +391,7 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
                   >
                     {kind.moreIconVertical ? <MoreVertIcon /> : <MoreHorizIcon />}
                   </IconButton>
-                </Tooltip>
+                </DeferredTooltip>
               </>
             )
           }
@@ -431,7 +431,7 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
             instead={instead}
           />
           {addButton && (
-            <Tooltip title={kindTexts.addTooltip ?? ''}>
+            <DeferredTooltip title={kindTexts.addTooltip ?? ''}>
               <Fab
                 aria-label={kindTexts.addTooltip ?? texts.add}
                 color="primary"
@@ -440,7 +440,7 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
               >
                 <AddIcon />
               </Fab>
-            </Tooltip>
+            </DeferredTooltip>
           )}
         </ToolPageFrame>
       </SelectionPopScope>
