@@ -7,8 +7,19 @@ import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { useOptionalNavigator } from '../../ui/navigator-view.tsx';
+import { staticClassStyles } from '../../ui/static-class-styles.ts';
 
 const TEXTS = { zh: { back: '返回', close: '关闭' }, en: { back: 'Back', close: 'Close' } };
+
+// Every list and tool page opens in this frame: its boxes are plain elements with classes made
+// once, the theme's colours given where they are drawn.
+const CLASSES = staticClassStyles('tool-page', {
+  page: { height: '100dvh', display: 'flex', flexDirection: 'column' },
+  header: { flexShrink: 0, height: 56, display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px' },
+  leadingSpace: { width: 12 },
+  body: { flex: 1, minHeight: 0, overflowY: 'auto' },
+  bottom: { flexShrink: 0 },
+});
 
 export interface ToolPageFrameProps {
   readonly title: string;
@@ -34,19 +45,10 @@ export function ToolPageFrame({
   const navigator = useOptionalNavigator();
   const canGoBack = leading.kind === 'close' || (navigator?.canPop() ?? false);
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.backgroundColor }}>
-      <Box
-        component="header"
-        sx={{
-          flexShrink: 0,
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.5,
-          px: 0.5,
-          bgcolor: colors.surfaceColor,
-          borderBottom: `1px solid ${colors.dividerColor}`,
-        }}
+    <div className={CLASSES.page} style={{ backgroundColor: colors.backgroundColor }}>
+      <header
+        className={CLASSES.header}
+        style={{ backgroundColor: colors.surfaceColor, borderBottom: `1px solid ${colors.dividerColor}` }}
       >
         {canGoBack ? (
           <IconButton
@@ -57,7 +59,7 @@ export function ToolPageFrame({
             {leading.kind === 'close' ? <Close /> : <ArrowBackIosNew fontSize="small" />}
           </IconButton>
         ) : (
-          <Box sx={{ width: 12 }} />
+          <div className={CLASSES.leadingSpace} />
         )}
         <Typography
           component="h1"
@@ -67,12 +69,10 @@ export function ToolPageFrame({
           {title}
         </Typography>
         {actions}
-      </Box>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {children}
-      </Box>
-      {bottom !== undefined && <Box sx={{ flexShrink: 0 }}>{bottom}</Box>}
-    </Box>
+      </header>
+      <main className={CLASSES.body}>{children}</main>
+      {bottom !== undefined && <div className={CLASSES.bottom}>{bottom}</div>}
+    </div>
   );
 }
 

@@ -1,12 +1,17 @@
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
+import { staticClassStyles } from '../../ui/static-class-styles.ts';
 
 const TEXTS = { zh: { clear: '清除' }, en: { clear: 'Clear' } };
+
+// Drawn with every list page as it opens: a plain box with a class made once, its colour given here.
+const CLASSES = staticClassStyles('quick-search', {
+  field: { display: 'flex', alignItems: 'center', height: 40, padding: '0 4px 0 12px', borderRadius: 20 },
+});
 
 /**
  * The compact search field of the list pages. Every change reaches `onChanged` at once; the clear
@@ -32,18 +37,8 @@ export function QuickSearchBar({
   const colors = useAppColors();
   const texts = useTexts(TEXTS);
   return (
-    <Box sx={{ p: padding }}>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          height: 40,
-          pl: 1.5,
-          pr: 0.5,
-          borderRadius: 20,
-          bgcolor: colors.fill,
-        }}
-      >
+    <div style={{ padding }}>
+      <div className={CLASSES.field} style={{ backgroundColor: colors.fill }}>
         <SearchIcon aria-hidden sx={{ fontSize: 20, color: colors.textSecondaryColor, flexShrink: 0 }} />
         <InputBase
           value={text}
@@ -57,7 +52,7 @@ export function QuickSearchBar({
             <CloseIcon sx={{ fontSize: 18 }} />
           </IconButton>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
