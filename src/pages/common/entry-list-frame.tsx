@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import AddIcon from '@mui/icons-material/Add';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
@@ -168,6 +168,21 @@ export interface EntryListKind<E extends ListedEntry, F extends string> {
   readonly rowEstimate?: number;
 }
 
+/**
+ * The ids of each list shown, by the kind's `idOf`, kept while the list is: a holder answers the
+ * same list while its entries are unchanged, so the list opened again does not go through 10,000
+ * entries anew before its first frame.
+ */
+const shownIds = new WeakMap<object, WeakMap<readonly object[], readonly string[]>>();
+
+function idsOf<E extends object>(list: readonly E[], idOf: (entry: E) => string): readonly string[] {
+  let byList = shownIds.get(idOf);
+  if (byList === undefined) shownIds.set(idOf, (byList = new WeakMap()));
+  let ids = byList.get(list);
+  if (ids === undefined) byList.set(list, (ids = list.map(idOf)));
+  return ids;
+}
+
 const ROW_ESTIMATE = 112;
 /** Left after the last row while the add button floats over the list's end. */
 const ADD_BUTTON_SPACE = 80;
@@ -200,7 +215,7 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
 
   const { idOf } = kind;
   const visible = kind.visibleOf(filter, searchText);
-  const visibleIds = useMemo(() => visible.map(idOf), [visible, idOf]);
+  const visibleIds = idsOf(visible, idOf);
   const filtered = filter?.hasAnyFilter ?? false;
   const filtering = searchText.trim() !== '' || filtered;
 
