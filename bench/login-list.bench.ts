@@ -72,15 +72,22 @@ interface ListUnderTest {
   readonly searchSelector: string;
 }
 
-/** Milliseconds from the start of opening to the first rows painted. */
-async function timeOpening(list: ListUnderTest): Promise<number> {
+interface Opening {
+  /** Milliseconds from the start of opening to the first rows painted. */
+  readonly painted: number;
+  /** Of those, the milliseconds until the rows are in the page: the script, with the style and layout it asks for. */
+  readonly shown: number;
+}
+
+async function timeOpening(list: ListUnderTest): Promise<Opening> {
   await list.close();
   return list.page.evaluate(`(async () => {
     const start = performance.now();
     ${list.openScript};
     await window.listBench.rowsShown();
+    const shown = performance.now() - start;
     await window.listBench.painted();
-    return performance.now() - start;
+    return { painted: performance.now() - start, shown };
   })()`);
 }
 
@@ -126,6 +133,7 @@ const bench: Bench = async (report) => {
     };
 
     const opening = { app: [] as number[], bare: [] as number[] };
+    const shown = { app: [] as number[], bare: [] as number[] };
     const typing = { app: [] as number[], bare: [] as number[] };
     // A first pass of each loads the list page's code and warms the compiled code; alternated after that.
     for (let pass = 0; pass <= PASSES; pass++) {
@@ -134,8 +142,10 @@ const bench: Bench = async (report) => {
       const openBare = await timeOpening(bare);
       const typeBare = await timeTyping(bare, 'bare list');
       if (pass === 0) continue;
-      opening.app.push(openApp);
-      opening.bare.push(openBare);
+      opening.app.push(openApp.painted);
+      opening.bare.push(openBare.painted);
+      shown.app.push(openApp.shown);
+      shown.bare.push(openBare.shown);
       typing.app.push(...typeApp);
       typing.bare.push(...typeBare);
     }
@@ -144,6 +154,13 @@ const bench: Bench = async (report) => {
       value: median(opening.app),
       unit: 'ms',
       peer: { name: 'bare virtualised list mounted', value: median(opening.bare) },
+      higherIsBetter: false,
+    });
+    report({
+      name: 'login list: of the opening, pushed to first rows in the page (script, and the style and layout it asks for)',
+      value: median(shown.app),
+      unit: 'ms',
+      peer: { name: 'bare list', value: median(shown.bare) },
       higherIsBetter: false,
     });
     report({
