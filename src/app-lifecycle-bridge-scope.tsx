@@ -127,7 +127,9 @@ export function AppLifecycleBridgeScope({
       }
       previous.current = state;
     });
-    void services.vault().then((vault) => {
+    // The start loads the vault part once the first frame is drawn; asking for it here would load
+    // it before that frame.
+    void services.vaultArrival().then((vault) => {
       const signals = vault.pendingSignal();
       signals.callback = () => {
         if (context.mounted) void importPendingCaptures(vault, context, 'signal');
