@@ -30,8 +30,7 @@ export class StartupSentinel {
       this.previousStage = this.preferences.getInt(STAGE_KEY);
       this.previousVersion = this.preferences.getString(VERSION_KEY);
       if (this.previousStage !== null) {
-        await this.preferences.remove(STAGE_KEY);
-        await this.preferences.remove(VERSION_KEY);
+        await this.clearRecord();
       }
     } catch {
       // A sentinel that cannot be read only costs one crash report.
@@ -40,8 +39,11 @@ export class StartupSentinel {
 
   async markStage(stage: StartupStage, options: { version?: string } = {}): Promise<void> {
     try {
-      await this.preferences.setInt(STAGE_KEY, startupStages[stage]);
-      if (options.version) await this.preferences.setString(VERSION_KEY, options.version);
+      // Sent together, the host keeps both in one save.
+      await Promise.all([
+        this.preferences.setInt(STAGE_KEY, startupStages[stage]),
+        options.version ? this.preferences.setString(VERSION_KEY, options.version) : null,
+      ]);
     } catch {
       // As above: the sentinel never stands in the way of a start.
     }
@@ -49,8 +51,7 @@ export class StartupSentinel {
 
   async markCompleted(): Promise<void> {
     try {
-      await this.preferences.remove(STAGE_KEY);
-      await this.preferences.remove(VERSION_KEY);
+      await this.clearRecord();
     } catch {
       // As above.
     }
@@ -67,5 +68,9 @@ export class StartupSentinel {
       { module: 'Diagnostics' },
     );
     return true;
+  }
+
+  private async clearRecord(): Promise<void> {
+    await Promise.all([this.preferences.remove(STAGE_KEY), this.preferences.remove(VERSION_KEY)]);
   }
 }
