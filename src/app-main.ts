@@ -179,5 +179,7 @@ export async function main(
     void loadVault();
     // Large, and needed only once the vault is open: loaded after the first frame.
     void VaultNameKeyResolver.ready().catch(() => {});
+    // The icon look-ups are first needed by the pages after the unlock.
+    setTimeout(() => icons.prepareLookups(), 0);
   });
 }

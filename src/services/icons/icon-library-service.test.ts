@@ -6,7 +6,7 @@ import { IconCacheManager } from './icon-cache-manager.ts';
 import { IconLibraryService } from './icon-library-service.ts';
 import { IconManifestFetcher } from './icon-manifest-fetcher.ts';
 
-RecordingLogSink.perTest();
+const sink = RecordingLogSink.perTest();
 let h: ApiHarness;
 
 beforeEach(async () => {
@@ -55,6 +55,16 @@ describe('look-ups', () => {
     ]).toEqual([[], null, null, null]);
     expect(await service.loadBytes(service.all[0] ?? ({ key: 'a', file: 'a.svg' } as never))).toBeNull();
     expect(h.server.requests).toEqual([]);
+  });
+
+  it('takes a built-in manifest it cannot read for an empty layer, and says so once', async () => {
+    const service = library({
+      loadManifest: async () => ({ icons: [{ key: 7 }] }),
+      loadFile: async () => null,
+    });
+    await service.init();
+    expect([service.all, service.lookupByKey('7')]).toEqual([[], null]);
+    expect(sink.lines()).toEqual(['ERROR 内置 manifest 加载失败']);
   });
 
   it('lets the over-the-air layer win a key, at the built-in position', async () => {
@@ -157,6 +167,18 @@ describe('look-ups', () => {
 });
 
 describe('over-the-air layer', () => {
+  it('answers from the layer a refresh brings, after look-ups were made over the built-in one', async () => {
+    const service = library(builtinOf([icon('github', [['d', 'github.com']])]));
+    await service.init();
+    expect(service.lookupByDomains(['github.com'])?.key).toBe('github');
+    publish(2, [icon('octo', [['d', 'github.com']])]);
+    await service.refreshInBackground();
+    expect([service.lookupByDomains(['github.com'])?.key, service.all.map((i) => i.key)]).toEqual([
+      'octo',
+      ['github', 'octo'],
+    ]);
+  });
+
   it('asks with the ETag of the manifest it holds and keeps everything on "not modified" or failure', async () => {
     publish(2, [icon('z')]);
     await library().refreshInBackground();

@@ -1,4 +1,4 @@
-import { isJsonMap } from '../../models/entry-reading.ts';
+import { isJsonMap, type JsonMap } from '../../models/entry-reading.ts';
 import { IconManifest, type IconDescriptor } from '../../models/icon-manifest.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { BuiltinIconAssets } from './builtin-icon-assets.ts';
@@ -25,6 +25,15 @@ export interface IconLookups {
   ): IconDescriptor | null;
 }
 
+/** The look-up tables over both layers. */
+interface IconIndexes {
+  readonly keyIndex: ReadonlyMap<string, IconDescriptor>;
+  readonly aliasIndex: ReadonlyMap<string, IconDescriptor>;
+  readonly merged: readonly IconDescriptor[];
+}
+
+const NO_ICONS: IconIndexes = { keyIndex: new Map(), aliasIndex: new Map(), merged: Object.freeze([]) };
+
 /** Alias type and value, as one map key. */
 function aliasKey(type: string, value: string): string {
   return `${type}\u0000${value}`;
@@ -39,12 +48,17 @@ function aliasKey(type: string, value: string): string {
 export class IconLibraryService implements IconLookups {
   private static shared: IconLibraryService | null = null;
 
-  private builtinManifest: IconManifest | null = null;
+  /**
+   * The built-in manifest as read, until its descriptors are first needed: the start awaits the
+   * library, and making some thousands of descriptors and their index is left to the first
+   * look-up (or to `prepareLookups` once the first frame is up).
+   */
+  private builtinJson: JsonMap | null = null;
+  private builtinLayer: IconManifest | null | undefined = undefined;
   private otaManifest: IconManifest | null = null;
   private etag: string | null = null;
-  private keyIndex = new Map<string, IconDescriptor>();
-  private aliasIndex = new Map<string, IconDescriptor>();
-  private merged: readonly IconDescriptor[] = Object.freeze([]);
+  private indexes: IconIndexes | null = null;
+  private loaded = false;
   private initialisation: Promise<void> | null = null;
 
   constructor(private readonly deps: IconLibraryDeps) {}
@@ -61,7 +75,7 @@ export class IconLibraryService implements IconLookups {
 
   /** Every icon of both layers, built-in order first; empty until `init` is done. */
   get all(): readonly IconDescriptor[] {
-    return this.merged;
+    return this.index.merged;
   }
 
   /** Loads both layers once; later calls share the first. Never fails. */
@@ -79,12 +93,17 @@ export class IconLibraryService implements IconLookups {
     await this.deps.cache.saveManifest(result.manifest);
     if (result.etag) await this.deps.cache.saveEtag(result.etag);
     this.otaManifest = result.manifest;
-    this.rebuildIndex();
+    this.indexes = null;
+  }
+
+  /** Makes the descriptors and look-up tables now, rather than on the first look-up. */
+  prepareLookups(): void {
+    void this.index;
   }
 
   lookupByKey(key: string): IconDescriptor | null {
     const trimmed = key.trim();
-    return trimmed === '' ? null : (this.keyIndex.get(trimmed) ?? null);
+    return trimmed === '' ? null : (this.index.keyIndex.get(trimmed) ?? null);
   }
 
   lookupByName(name: string): IconDescriptor | null {
@@ -97,7 +116,7 @@ export class IconLibraryService implements IconLookups {
 
   lookupByLegacyKey(key: string): IconDescriptor | null {
     const trimmed = key.trim();
-    return trimmed === '' ? null : (this.aliasIndex.get(aliasKey('l', trimmed)) ?? null);
+    return trimmed === '' ? null : (this.index.aliasIndex.get(aliasKey('l', trimmed)) ?? null);
   }
 
   /** The first domain, in the given order, that an icon names as its own; domains match exactly. */
@@ -105,7 +124,7 @@ export class IconLibraryService implements IconLookups {
     for (const domain of domains) {
       const wanted = domain.trim().toLowerCase();
       if (wanted === '') continue;
-      const hit = this.aliasIndex.get(aliasKey('d', wanted));
+      const hit = this.index.aliasIndex.get(aliasKey('d', wanted));
       if (hit !== undefined) return hit;
     }
     return null;
@@ -126,14 +145,16 @@ export class IconLibraryService implements IconLookups {
   }
 
   allByKind(kind: string): readonly IconDescriptor[] {
-    if (kind === '') return this.merged;
-    return this.merged.filter((icon) => icon.kinds.includes(kind));
+    const { merged } = this.index;
+    if (kind === '') return merged;
+    return merged.filter((icon) => icon.kinds.includes(kind));
   }
 
   searchByKeyword(keyword: string): readonly IconDescriptor[] {
     const query = keyword.trim().toLowerCase();
-    if (query === '') return this.merged;
-    return this.merged.filter(
+    const { merged } = this.index;
+    if (query === '') return merged;
+    return merged.filter(
       (icon) =>
         icon.key.toLowerCase().includes(query) ||
         icon.displayName.toLowerCase().includes(query) ||
@@ -176,8 +197,8 @@ export class IconLibraryService implements IconLookups {
     const trimmed = value.trim();
     if (trimmed === '') return null;
     return (
-      this.aliasIndex.get(aliasKey(type, trimmed)) ??
-      this.aliasIndex.get(aliasKey(type, trimmed.toLowerCase())) ??
+      this.index.aliasIndex.get(aliasKey(type, trimmed)) ??
+      this.index.aliasIndex.get(aliasKey(type, trimmed.toLowerCase())) ??
       null
     );
   }
@@ -185,7 +206,7 @@ export class IconLibraryService implements IconLookups {
   private async initialise(): Promise<void> {
     try {
       const json = await this.deps.builtin.loadManifest().catch(() => null);
-      this.builtinManifest = isJsonMap(json) ? IconManifest.fromJson(json) : null;
+      this.builtinJson = isJsonMap(json) ? json : null;
     } catch (error) {
       Logger.error('内置 manifest 加载失败', { module: ICONS_MODULE, error });
     }
@@ -198,10 +219,34 @@ export class IconLibraryService implements IconLookups {
     } catch (error) {
       Logger.error('OTA manifest 缓存加载失败', { module: ICONS_MODULE, error });
     }
-    this.rebuildIndex();
+    this.loaded = true;
+    this.indexes = null;
   }
 
-  private rebuildIndex(): void {
+  /** The built-in layer's descriptors, made from its manifest the first time they are needed. */
+  private get builtinManifest(): IconManifest | null {
+    if (this.builtinLayer === undefined) {
+      if (!this.loaded) return null;
+      const json = this.builtinJson;
+      this.builtinJson = null;
+      this.builtinLayer = null;
+      try {
+        this.builtinLayer = json === null ? null : IconManifest.fromJson(json);
+      } catch (error) {
+        Logger.error('内置 manifest 加载失败', { module: ICONS_MODULE, error });
+      }
+    }
+    return this.builtinLayer;
+  }
+
+  /** Nothing until `init` is done; then both layers, indexed on first use. */
+  private get index(): IconIndexes {
+    if (!this.loaded) return NO_ICONS;
+    this.indexes ??= this.buildIndexes();
+    return this.indexes;
+  }
+
+  private buildIndexes(): IconIndexes {
     const keyIndex = new Map<string, IconDescriptor>();
     const aliasIndex = new Map<string, IconDescriptor>();
     const merged = new Map<string, IconDescriptor>();
@@ -214,8 +259,6 @@ export class IconLibraryService implements IconLookups {
         }
       }
     }
-    this.keyIndex = keyIndex;
-    this.aliasIndex = aliasIndex;
-    this.merged = Object.freeze([...merged.values()]);
+    return { keyIndex, aliasIndex, merged: Object.freeze([...merged.values()]) };
   }
 }
