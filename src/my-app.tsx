@@ -43,8 +43,12 @@ export function MyApp({ services, routes = ROUTES }: { services: AppServices; ro
     let shown = true;
     let disconnect = () => {};
     const localeProvider = services.localeProvider();
-    void Promise.all([services.vaultArrival(), import('./connect-root-view.ts')]).then(
-      ([vault, { connectRootView }]) => {
+    // Its code is asked for once the vault part, which shares most of it, has arrived: asked for
+    // at mount, its module links went into the page before the first frame.
+    void services
+      .vaultArrival()
+      .then(async (vault) => [vault, await import('./connect-root-view.ts')] as const)
+      .then(([vault, { connectRootView }]) => {
         if (!shown) return;
         const connection = connectRootView(vault, {
           holders,
@@ -53,8 +57,7 @@ export function MyApp({ services, routes = ROUTES }: { services: AppServices; ro
         });
         disconnect = connection.disconnect;
         setScopes(connection.scopes);
-      },
-    );
+      });
     return () => {
       shown = false;
       disconnect();
