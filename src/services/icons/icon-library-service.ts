@@ -211,11 +211,14 @@ export class IconLibraryService implements IconLookups {
       Logger.error('内置 manifest 加载失败', { module: ICONS_MODULE, error });
     }
     try {
-      this.otaManifest = await this.deps.cache.loadCachedManifest();
+      const { cache } = this.deps;
+      // Both are read at once: each costs a round trip to the host while the start waits.
+      const [manifest, etag] = await Promise.all([cache.loadCachedManifest(), cache.loadCachedEtag()]);
+      this.otaManifest = manifest;
       // The ETag vouches for the cached manifest; without that manifest the server's "not
       // modified" would keep the over-the-air layer away until it publishes a new version.
-      if (this.otaManifest !== null) this.etag = await this.deps.cache.loadCachedEtag();
-      else await this.deps.cache.dropEtag();
+      if (manifest !== null) this.etag = etag;
+      else if (etag !== null) await cache.dropEtag();
     } catch (error) {
       Logger.error('OTA manifest 缓存加载失败', { module: ICONS_MODULE, error });
     }
