@@ -4,7 +4,7 @@ import { main } from './app-main.ts';
 import { AppServices } from './app-services.ts';
 import { ROUTES } from './app-routes.tsx';
 import { MyApp } from './my-app.tsx';
-import { createBrowserPlatform, type HostConnection } from './platform/host-binding.ts';
+import { createBrowserPlatform, type BrowserPlatform, type HostConnection } from './platform/host-binding.ts';
 import { currentBuildSettings } from './services/network/build-settings.ts';
 import { HostConnectionNotice } from './ui/host-connection-notice.tsx';
 import { OpenFromStartPage } from './ui/open-from-start-page.tsx';
@@ -30,14 +30,18 @@ function FirstFrame({ done }: { done: () => void }) {
 }
 
 /**
- * Connects to the host and starts the app over `routes` in the page's root element; answers the
- * app's services, or null when the host could not be reached.
+ * Connects to the host (or takes the connection `connecting` already asked for) and starts the
+ * app over `routes` in the page's root element; answers the app's services, or null when the host
+ * could not be reached.
  */
-export async function startApp(routes: RouteTable = ROUTES): Promise<AppServices | null> {
+export async function startApp(
+  routes: RouteTable = ROUTES,
+  connecting: Promise<BrowserPlatform> = createBrowserPlatform(window.location),
+): Promise<AppServices | null> {
   const element = document.getElementById('root')!;
   let platform;
   try {
-    platform = await createBrowserPlatform(window.location);
+    platform = await connecting;
   } catch (error) {
     // Without its token, or refused by the host, the page cannot do anything but say where to go.
     console.error('Tarnvale could not connect to its host:', error);
