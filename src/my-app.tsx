@@ -12,6 +12,7 @@ import { HoldersScope } from './ui/holders-environment.tsx';
 import { localeFromLanguageTag, LocaleScope } from './ui/locale.tsx';
 import { NavigatorScope, NavigatorView } from './ui/navigator-view.tsx';
 import { useWatch } from './ui/notifier.ts';
+import { once } from './utils/once.ts';
 import { OverlayHost } from './ui/overlay-host.ts';
 import { OverlayScope } from './ui/overlay-scope.tsx';
 import { PlatformScope } from './ui/platform-scope.tsx';
@@ -19,8 +20,9 @@ import { AppThemeProvider } from './ui/theme-provider.tsx';
 import { AppSystemBarsStyle } from './widgets/system/app-system-bars-style.tsx';
 import { AppToastNavigatorObserver } from './widgets/toast/app-toast.tsx';
 
-const LIGHT_THEME = AppThemeConfig.lightTheme();
-const DARK_THEME = AppThemeConfig.darkTheme();
+// Each made the first time it is shown, once.
+const LIGHT_THEME = once(AppThemeConfig.lightTheme);
+const DARK_THEME = once(AppThemeConfig.darkTheme);
 
 /**
  * The root view: owns the user, account and login holders, offers every state holder to the pages

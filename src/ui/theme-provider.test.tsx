@@ -10,7 +10,7 @@ describe('AppThemeProvider', () => {
     return <p>{useTheme().palette.mode}</p>;
   }
   const themed = (mode: ThemeMode) => (
-    <AppThemeProvider mode={mode} lightTheme={light} darkTheme={dark}>
+    <AppThemeProvider mode={mode} lightTheme={() => light} darkTheme={() => dark}>
       <Mode />
     </AppThemeProvider>
   );

@@ -22,6 +22,10 @@ function systemPrefersDark(): boolean {
   return globalThis.matchMedia?.(DARK_QUERY).matches ?? false;
 }
 
+/**
+ * The component theme of the chosen appearance around `children`. The themes are asked for when
+ * shown, so a start makes only the one its first frame draws.
+ */
 export function AppThemeProvider({
   mode,
   lightTheme,
@@ -29,14 +33,14 @@ export function AppThemeProvider({
   children,
 }: {
   mode: ThemeMode;
-  lightTheme: Theme;
-  darkTheme: Theme;
+  lightTheme: () => Theme;
+  darkTheme: () => Theme;
   children: ReactNode;
 }) {
   const systemDark = useSystemPrefersDark();
   const dark = mode === 'dark' || (mode === 'system' && systemDark);
   return (
-    <ThemeProvider theme={dark ? darkTheme : lightTheme}>
+    <ThemeProvider theme={dark ? darkTheme() : lightTheme()}>
       <CssBaseline />
       {children}
     </ThemeProvider>

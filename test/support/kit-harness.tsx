@@ -53,8 +53,8 @@ export function mountKit(
         <ServicesScope environment={services}>
           <AppThemeProvider
             mode={options.dark ? 'dark' : 'light'}
-            lightTheme={AppThemeConfig.lightTheme()}
-            darkTheme={AppThemeConfig.darkTheme()}
+            lightTheme={AppThemeConfig.lightTheme}
+            darkTheme={AppThemeConfig.darkTheme}
           >
             <LocaleScope locale={options.locale ?? 'en'}>
               <NavigatorScope navigator={navigator}>

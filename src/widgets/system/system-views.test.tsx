@@ -67,8 +67,8 @@ describe('AppSystemBarsStyle', () => {
       const view = render(
         <AppThemeProvider
           mode={dark ? 'dark' : 'light'}
-          lightTheme={AppThemeConfig.lightTheme()}
-          darkTheme={AppThemeConfig.darkTheme()}
+          lightTheme={AppThemeConfig.lightTheme}
+          darkTheme={AppThemeConfig.darkTheme}
         >
           <AppSystemBarsStyle>
             <p>app</p>
