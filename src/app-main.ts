@@ -181,5 +181,10 @@ export async function main(
     void VaultNameKeyResolver.ready().catch(() => {});
     // The icon look-ups are first needed by the pages after the unlock.
     setTimeout(() => icons.prepareLookups(), 0);
+    // Until now the settings were read from the box file; from here the open box answers.
+    void services
+      .settings()
+      .open()
+      .catch(() => {});
   });
 }

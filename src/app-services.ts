@@ -20,6 +20,7 @@ import { IconManifestFetcher } from './services/icons/icon-manifest-fetcher.ts';
 import { RegionResolverService } from './services/localization/region-resolver-service.ts';
 import type { ApiClient } from './services/network/api-client.ts';
 import type { BuildSettings } from './services/network/build-settings.ts';
+import { isEmailResetWipePending } from './services/auth/email-reset-wipe-pending.ts';
 import { PrivacyConsent } from './services/privacy/privacy-consent.ts';
 import { AppSettingsBox } from './services/settings/app-settings-box.ts';
 import { LocalDesktopSettingsStore } from './services/settings/local-desktop-settings-store.ts';
@@ -27,6 +28,7 @@ import { LocalDiagnosticsSettingsStore } from './services/settings/local-diagnos
 import { LocalLocaleSettingsStore } from './services/settings/local-locale-settings-store.ts';
 import { LocalThemeSettingsStore } from './services/settings/local-theme-settings-store.ts';
 import { AppDataDirectory } from './services/storage/vesk/app-data-directory.ts';
+import { readBoxFileSnapshot } from './services/storage/vesk/box-file-snapshot.ts';
 import { DeferredDekCache } from './services/storage/vesk/deferred-dek-cache.ts';
 import { VeskDatabaseHelper } from './services/storage/vesk/vesk-database-helper.ts';
 import {
@@ -132,10 +134,17 @@ export class AppServices {
   readonly initStorage = (): Promise<void> => this.database().initVesk(this.dekCache);
   readonly settings = once(
     () =>
-      new AppSettingsBox(async () => {
-        await this.initStorage();
-        return this.database().openBox(AppSettingsBox.boxName, { valueType: stringType });
-      }),
+      new AppSettingsBox(
+        async () => {
+          await this.initStorage();
+          return this.database().openBox(AppSettingsBox.boxName, { valueType: stringType });
+        },
+        // A pending e-mail reset deletes the box's files before the start reads from them.
+        async () =>
+          isEmailResetWipePending(this.preferences)
+            ? null
+            : readBoxFileSnapshot(this.appDataDirectory().location, AppSettingsBox.boxName, this.vesk()),
+      ),
   );
 
   // Settings stores read before the first frame or by the root view's lifecycle bridge.

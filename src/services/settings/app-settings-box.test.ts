@@ -2,6 +2,9 @@ import {
   createSettingsBoxFixture,
   type SettingsBoxFixture,
 } from '../../../test/support/settings-box-fixture.ts';
+import type { Box } from '../../vesk/box/box.ts';
+import { AppDataDirectory } from '../storage/vesk/app-data-directory.ts';
+import { readBoxFileSnapshot } from '../storage/vesk/box-file-snapshot.ts';
 import { AppSettingsBox } from './app-settings-box.ts';
 
 describe('AppSettingsBox', () => {
@@ -47,5 +50,59 @@ describe('AppSettingsBox', () => {
     expect(AppSettingsBox.parseEpochMs('1700000000000')?.millisecondsSinceEpoch).toBe(1_700_000_000_000);
     expect(AppSettingsBox.parseEpochMs('-5')).toBeNull();
     expect(AppSettingsBox.parseEpochMs('9000000000000000')).toBeNull();
+  });
+
+  describe('before the box is open', () => {
+    /** A second object over the same files, as the next start makes it; counts its opens. */
+    async function reopened(): Promise<{ settings: AppSettingsBox; opens: () => number }> {
+      await fx.vesk.close();
+      let opens = 0;
+      const location = new AppDataDirectory(fx.platform.files).location;
+      const settings = new AppSettingsBox(
+        async () => {
+          opens += 1;
+          return (await fx.settings.open()) as Box<string>;
+        },
+        () => readBoxFileSnapshot(location, AppSettingsBox.boxName, fx.vesk),
+      );
+      return { settings, opens: () => opens };
+    }
+
+    async function storeSome(): Promise<void> {
+      await fx.settings.write('a.b', 'x');
+      await fx.settings.write('c', 'y');
+      await fx.settings.remove('c');
+      await fx.settings.write('a.b', 'z');
+    }
+
+    it('answers from the file without opening the box, until a write', async () => {
+      await storeSome();
+      const { settings, opens } = await reopened();
+      expect([await settings.read('a.b'), await settings.read('c'), opens()]).toEqual(['z', undefined, 0]);
+
+      await settings.write('d', 'w');
+      expect([await settings.read('d'), await settings.read('a.b'), opens()]).toEqual(['w', 'z', 1]);
+    });
+
+    it.each([
+      ['a compaction left its copy behind', 'app_settings.veskc', 'write'],
+      ['the data file ends in bytes that do not check out', 'app_settings.vesk', 'append'],
+    ] as const)('waits for the open when %s', async (_, file, how) => {
+      await storeSome();
+      const { settings, opens } = await reopened();
+      const junk = new TextEncoder().encode('not a frame');
+      await fx.platform.files[how]('documents', file, junk);
+      expect([await settings.read('a.b'), opens()]).toEqual(['z', 1]);
+    });
+
+    it('gives the open the last word once it has settled, also when it failed', async () => {
+      await storeSome();
+      const failing = new AppSettingsBox(
+        () => Promise.reject(new Error('box file locked')),
+        () => readBoxFileSnapshot(new AppDataDirectory(fx.platform.files).location, 'app_settings', fx.vesk),
+      );
+      await expect(failing.open()).rejects.toThrow('box file locked');
+      await expect(failing.read('a.b')).rejects.toThrow('box file locked');
+    });
   });
 });

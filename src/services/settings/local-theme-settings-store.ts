@@ -44,6 +44,8 @@ export class LocalThemeSettingsStore {
 
   private async migrate(): Promise<void> {
     try {
+      // Read first: once done, the migration needs no open box.
+      if ((await this.settings.read(MIGRATED_KEY)) === 'true') return;
       const box = await this.settings.open();
       if (box.get(MIGRATED_KEY) === 'true') return;
       if (!box.containsKey(THEME_MODE_KEY)) {

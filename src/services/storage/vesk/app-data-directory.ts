@@ -10,13 +10,19 @@ export interface AppDataLocation {
 
 /** The app's documents directory, in which every box keeps its files. */
 export class AppDataDirectory {
-  constructor(private readonly files: AppFiles) {}
+  /** Where the boxes live, whether or not the folder is there yet. */
+  readonly location: AppDataLocation;
 
-  /** Fails when the platform cannot reach the directory. */
+  constructor(files: AppFiles) {
+    this.location = { files, directory: 'documents', path: '' };
+  }
+
+  /** Makes the folder when it is missing; fails when the platform cannot reach the directory. */
   async resolve(): Promise<AppDataLocation> {
-    const location: AppDataLocation = { files: this.files, directory: 'documents', path: '' };
-    if ((await this.files.stat(location.directory, location.path)) === null) {
-      await this.files.mkdir(location.directory, location.path);
+    const { location } = this;
+    const { files } = location;
+    if ((await files.stat(location.directory, location.path)) === null) {
+      await files.mkdir(location.directory, location.path);
     }
     return location;
   }
