@@ -2,8 +2,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import type { AppServices } from './app-services.ts';
 import { answerNativeCalls } from './platform/native-calls.ts';
 import type { VaultServices } from './vault-services.ts';
-import { PasskeyProvider } from './providers/passkey-provider.ts';
-import { PasswordProvider } from './providers/password-provider.ts';
 import { useViewContext, type ViewContext } from './ui/view-context.ts';
 import { errorKind, Logger } from './utils/logger.ts';
 import { AppToast } from './widgets/toast/app-toast.tsx';
@@ -51,22 +49,14 @@ export class QuitPreparation {
   }
 }
 
+/** Its code, with the holders it reads, loads when a capture is first imported. */
 async function importPendingCaptures(
   services: VaultServices,
   context: ViewContext,
   trigger: string,
 ): Promise<void> {
-  const result = await services
-    .autofill()
-    .captures.syncImportAndFeed(context.read(PasswordProvider), trigger);
-  if (result.importedPasskeyCount > 0 && context.mounted) {
-    try {
-      await context.read(PasskeyProvider).refresh();
-    } catch (error) {
-      Logger.info(`[AppLifecycleBridge] PasskeyProvider 未就绪,跳过 refresh: ${errorKind(error)}`);
-    }
-  }
-  if (context.mounted) await services.autofill().changePasswordNavigation.checkNow();
+  const { importPendingCaptures: run } = await import('./pending-captures-import.ts');
+  await run(services, context, trigger);
 }
 
 async function startTray(services: AppServices): Promise<void> {

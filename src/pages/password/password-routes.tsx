@@ -1,10 +1,6 @@
-import { PasswordProvider } from '../../providers/password-provider.ts';
 import type { RouteArguments, RouteTable } from '../../ui/app-navigator.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
 import { lazyPage } from '../../ui/lazy-page.tsx';
-import { useWatch } from '../../ui/notifier.ts';
 import { RouteNames } from '../route-names.ts';
-import { MissingLoginView } from './missing-login-view.tsx';
 
 const PasswordListPage = lazyPage(
   () => import('./password-list-page.tsx'),
@@ -19,16 +15,11 @@ const PasswordAddPage = lazyPage(
   (m) => m.PasswordAddPage,
 );
 
-/** The login form for the login named by id, read from the holder when the route opens. */
-function PasswordEditById({ id }: { id: string }) {
-  const passwords = useWatch(useHolder(PasswordProvider));
-  const login = passwords.getPasswordById(id);
-  return login === null ? (
-    <MissingLoginView loading={passwords.isLoading} />
-  ) : (
-    <PasswordAddPage password={login} />
-  );
-}
+// With the holder it reads, which the first screen's script does without.
+const PasswordEditById = lazyPage(
+  () => import('./password-edit-by-id.tsx'),
+  (m) => m.PasswordEditById,
+);
 
 const idOf = (args: RouteArguments) => args.id ?? '';
 

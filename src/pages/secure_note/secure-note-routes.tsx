@@ -1,8 +1,6 @@
-import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
 import type { RouteTable } from '../../ui/app-navigator.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
 import { lazyPage } from '../../ui/lazy-page.tsx';
-import { editRouteArgs, EntryEditRoute } from '../common/entry-edit-route.tsx';
+import { editRouteArgs } from '../common/entry-edit-route.tsx';
 import { RouteNames } from '../route-names.ts';
 
 const SecureNoteDetailPage = lazyPage(
@@ -15,22 +13,11 @@ const SecureNoteListPage = lazyPage(
   (m) => m.SecureNoteListPage,
 );
 
-const SecureNoteEditPage = lazyPage(
-  () => import('./secure-note-edit-page.tsx'),
-  (m) => m.SecureNoteEditPage,
+// With the holder it reads, which the first screen's script does without.
+const SecureNoteEditRoute = lazyPage(
+  () => import('./secure-note-edit-route.tsx'),
+  (m) => m.SecureNoteEditRoute,
 );
-
-function SecureNoteEditRoute({ id, folderId }: { id: string | null; folderId: string | null }) {
-  const notes = useHolder(SecureNoteProvider);
-  return (
-    <EntryEditRoute
-      id={id}
-      holder={notes}
-      lookup={(noteId) => notes.getById(noteId)}
-      page={(note) => <SecureNoteEditPage note={note} initialFolderId={folderId} />}
-    />
-  );
-}
 
 export const SECURE_NOTE_ROUTES: RouteTable = {
   [RouteNames.secureNoteDetail]: (args) => <SecureNoteDetailPage id={args.id ?? ''} />,

@@ -1,8 +1,6 @@
-import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
 import type { RouteTable } from '../../ui/app-navigator.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
 import { lazyPage } from '../../ui/lazy-page.tsx';
-import { editRouteArgs, EntryEditRoute } from '../common/entry-edit-route.tsx';
+import { editRouteArgs } from '../common/entry-edit-route.tsx';
 import { RouteNames } from '../route-names.ts';
 
 const SshKeyDetailPage = lazyPage(
@@ -15,22 +13,11 @@ const SshKeyListPage = lazyPage(
   (m) => m.SshKeyListPage,
 );
 
-const SshKeyEditPage = lazyPage(
-  () => import('./ssh-key-edit-page.tsx'),
-  (m) => m.SshKeyEditPage,
+// With the holder it reads, which the first screen's script does without.
+const SshKeyEditRoute = lazyPage(
+  () => import('./ssh-key-edit-route.tsx'),
+  (m) => m.SshKeyEditRoute,
 );
-
-function SshKeyEditRoute({ id, folderId }: { id: string | null; folderId: string | null }) {
-  const keys = useHolder(SshKeyProvider);
-  return (
-    <EntryEditRoute
-      id={id}
-      holder={keys}
-      lookup={(keyId) => keys.getById(keyId)}
-      page={(sshKey) => <SshKeyEditPage sshKey={sshKey} initialFolderId={folderId} />}
-    />
-  );
-}
 
 export const SSH_KEY_ROUTES: RouteTable = {
   [RouteNames.sshKeyDetail]: (args) => <SshKeyDetailPage id={args.id ?? ''} />,
