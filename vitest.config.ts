@@ -27,7 +27,11 @@ export default defineConfig({
           name: 'components',
           environment: './test/support/jsdom-node-environment.ts',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['test/support/jsdom-node-bytes.ts', 'test/support/component-test-timing.ts'],
+          setupFiles: [
+            'test/support/jsdom-node-bytes.ts',
+            'test/support/component-test-timing.ts',
+            'test/support/overlay-views-loaded.ts',
+          ],
         },
       },
     ],

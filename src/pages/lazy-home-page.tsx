@@ -12,5 +12,7 @@ export const LazyHomePage = lazyPage(
  * home is drawn as soon as the vault is open instead of after its scripts arrive.
  */
 export function usePreloadHomePage(): void {
-  useEffect(() => LazyHomePage.preload(), []);
+  useEffect(() => {
+    void LazyHomePage.preload();
+  }, []);
 }

@@ -4,10 +4,10 @@ import { lazy, useState, type ComponentType, type JSX } from 'react';
 export interface LazyPage<P extends object> {
   (props: P): JSX.Element;
   /**
-   * Starts loading the page's module now, so that showing the page later needs no wait; never
-   * fails: a load that failed is tried again when the page is shown.
+   * Starts loading the page's module now, so that showing the page later needs no wait; settles
+   * once it has loaded and never fails: a load that failed is tried again when the page is shown.
    */
-  preload(): void;
+  preload(): Promise<void>;
 }
 
 /**
@@ -36,6 +36,10 @@ export function lazyPage<M, P extends object>(
     const [Ready] = useState(() => loaded);
     return Ready === null ? <Waiting {...props} /> : <Ready {...props} />;
   }
-  Page.preload = () => void start().catch(() => undefined);
+  Page.preload = () =>
+    start().then(
+      () => undefined,
+      () => undefined,
+    );
   return Page;
 }

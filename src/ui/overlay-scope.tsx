@@ -1,19 +1,24 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
+import { createContext, Suspense, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
 import type { AppNavigator } from './app-navigator.ts';
 import { useOptionalNavigator } from './navigator-view.tsx';
 import { Notifier, useWatch } from './notifier.ts';
-import type { CloseOverlay, Modal, ModalRender, OverlayHost } from './overlay-host.ts';
+import { lazyPage } from './lazy-page.tsx';
+import type { Modal, OverlayHost } from './overlay-host.ts';
 import { bindOverlayHost, OverlayHostMissingError } from './overlays.ts';
 
 const OverlayContext = createContext<OverlayHost | null>(null);
+
+// The components that draw dialogs, sheets, menus and messages load apart from the first screen's
+// script, which shows none; they are asked for once the first frame is drawn.
+const overlayViews = () => import('./overlay-views.tsx');
+const ModalOverlay = lazyPage(overlayViews, (m) => m.ModalOverlay);
+const MessageOverlay = lazyPage(overlayViews, (m) => m.MessageOverlay);
+
+/** Loads the overlays' code now; settles once it is there, and never fails. */
+export async function preloadOverlayViews(): Promise<void> {
+  await Promise.all([ModalOverlay.preload(), MessageOverlay.preload()]);
+}
 
 /** The overlay host of the root view, for views that show overlays. */
 export function useOverlays(): OverlayHost {
@@ -39,6 +44,10 @@ export function OverlayScope({
   const navigator = useOptionalNavigator();
   const openers = useRef(new ModalOpeners());
   useEffect(() => (local ? undefined : bindOverlayHost(host)), [host, local]);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTimeout(() => void preloadOverlayViews(), 0));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   useEffect(
     () =>
       navigator?.addBackInterceptor(() => {
@@ -89,10 +98,17 @@ function OverlayLayers({ host, openers }: { host: OverlayHost; openers: ModalOpe
   const message = host.message;
   return (
     <>
+      {/* Each waits on its own for the overlays' code, so one does not hide the others. */}
       {host.modals.map((modal) => (
-        <ModalOverlay key={modal.id} modal={modal} shown={openers.isShown(modal, navigator)} />
+        <Suspense key={modal.id} fallback={null}>
+          <ModalOverlay modal={modal} shown={openers.isShown(modal, navigator)} />
+        </Suspense>
       ))}
-      {message && <Snackbar key={message.id} open message={message.content} anchorOrigin={MESSAGE_PLACE} />}
+      {message && (
+        <Suspense key={message.id} fallback={null}>
+          <MessageOverlay content={message.content} />
+        </Suspense>
+      )}
       {host.entries.length > 0 && (
         // A layer of its own at the end of the document, made when the first entry comes: a dialog
         // open beneath hides what was there before it from assistive technology, but not this.
@@ -108,61 +124,8 @@ function OverlayLayers({ host, openers }: { host: OverlayHost; openers: ModalOpe
   );
 }
 
-const MESSAGE_PLACE = { vertical: 'bottom', horizontal: 'center' } as const;
-
 /** Free entries sit above modals and messages; each entry takes pointer input only where it wants it. */
 const ENTRY_LAYER = { position: 'fixed', inset: 0, zIndex: 1500, pointerEvents: 'none' } as const;
-
-function ModalOverlay({ modal, shown }: { modal: Modal; shown: boolean }) {
-  const dismiss = (_event: unknown, _reason: 'backdropClick' | 'escapeKeyDown') => {
-    if (modal.dismissible()) modal.close(undefined);
-  };
-  const titleId = `overlay-title-${modal.id}`;
-  switch (modal.kind) {
-    case 'dialog':
-      return (
-        <Dialog open={shown} keepMounted onClose={dismiss} aria-labelledby={titleId}>
-          <RenderedModal render={modal.render} close={modal.close} titleId={titleId} />
-        </Dialog>
-      );
-    case 'sheet':
-      return (
-        <Drawer
-          open={shown}
-          keepMounted
-          anchor="bottom"
-          onClose={dismiss}
-          slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId } }}
-        >
-          <RenderedModal render={modal.render} close={modal.close} titleId={titleId} />
-        </Drawer>
-      );
-    case 'menu':
-      return (
-        <Menu open={shown} keepMounted anchorEl={modal.anchor} onClose={dismiss}>
-          {modal.choices.map((choice, index) => (
-            <MenuItem key={index} onClick={() => modal.close(choice.value)}>
-              {choice.icon !== undefined && <ListItemIcon>{choice.icon}</ListItemIcon>}
-              <ListItemText>{choice.label}</ListItemText>
-            </MenuItem>
-          ))}
-        </Menu>
-      );
-  }
-}
-
-/** Calls the caller's render inside a component of its own, so the render may use hooks. */
-function RenderedModal({
-  render,
-  close,
-  titleId,
-}: {
-  render: ModalRender<unknown>;
-  close: CloseOverlay<unknown>;
-  titleId: string;
-}) {
-  return render(close, { titleId });
-}
 
 function Rendered({ render }: { render: () => ReactNode }) {
   return render();
