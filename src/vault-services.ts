@@ -991,6 +991,23 @@ export class VaultServices {
         updateLastActiveTime: (context) => context.read(UserProvider).updateLastActiveTime(),
       }),
   );
+  /** The boxes of the eleven vault holders, opened while the steps before their loads run. */
+  openHolderBoxesAhead(): void {
+    const repositories = [
+      this.passwords(),
+      this.certificates(),
+      this.authenticators(),
+      this.tags(),
+      this.paymentCards(),
+      this.secureNotes(),
+      this.sshKeys(),
+      this.recycleBinRecords(),
+      this.fieldTemplates(),
+      this.folders(),
+      this.passkeys(),
+    ];
+    for (const repository of repositories) void repository.openBox().catch(() => undefined);
+  }
   readonly rkFinalize = once(() => new RkFinalizeService(this.preferences, sharedAuthV2Api));
   /**
    * What follows every unlock, whichever page unlocked. The chores of neighbours this build does
@@ -1005,6 +1022,7 @@ export class VaultServices {
         slots: this.slots(),
         dek: this.userService(),
         providers: {
+          openBoxesAhead: () => this.openHolderBoxesAhead(),
           // Whether every holder came up is the initialiser's log; the bootstrap goes on either way.
           initializeAll: async (page) => void (await this.providerInitializer().initializeAll(page)),
           refreshAllData: (page) => this.providerInitializer().refreshAllData(page),

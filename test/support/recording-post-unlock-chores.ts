@@ -32,6 +32,7 @@ export class RecordingPostUnlockCollaborators
     return Promise.resolve();
   }
 
+  openBoxesAhead = () => void this.calls.push('openBoxesAhead');
   async initializeAll(page: TestPage): Promise<void> {
     this.calls.push(`initializeAll(${page.name})`);
     this.duringInitialize?.();

@@ -103,6 +103,7 @@ export async function createUnlockPagesFixture(): Promise<UnlockPagesFixture> {
     slots: keys.slots,
     dek: keys.userService,
     providers: {
+      openBoxesAhead: collaborators.openBoxesAhead,
       initializeAll: () => collaborators.initializeAll(new TestPage()),
       refreshAllData: collaborators.refreshAllData,
     },

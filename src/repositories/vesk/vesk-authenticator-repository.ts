@@ -75,6 +75,11 @@ export class VeskAuthenticatorRepository {
     this.stamps = entryTimestamps((item) => item.toMap(), SyncListFields.totp, { clock: deps.clock });
   }
 
+  /** Opens the box ahead of the first read, which then finds it open; fails as a read would. */
+  async openBox(): Promise<void> {
+    await this.store.box();
+  }
+
   /** Newest modification first; fails as reading fails, for callers that must see every entry. */
   getAllOrThrow(): Promise<TOTPItem[]> {
     return this.store.allNewestFirst();

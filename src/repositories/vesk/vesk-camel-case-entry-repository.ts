@@ -52,6 +52,11 @@ export abstract class VeskCamelCaseEntryRepository<E extends CamelCaseEntry<E>, 
     });
   }
 
+  /** Opens the box ahead of the first read, which then finds it open; fails as a read would. */
+  async openBox(): Promise<void> {
+    await this.store.box();
+  }
+
   /** Newest modification first, then newest creation. */
   getAll(): Promise<E[]> {
     return this.store.allNewestFirst();

@@ -84,6 +84,11 @@ export class VeskCertificateRepository {
     );
   }
 
+  /** Opens the box ahead of the first read, which then finds it open; fails as a read would. */
+  async openBox(): Promise<void> {
+    await this.store.box();
+  }
+
   private logged<T>(message: string, action: () => Promise<T>): Promise<T> {
     return loggedOrRethrown(MODULE, message, action);
   }

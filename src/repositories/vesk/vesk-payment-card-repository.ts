@@ -68,6 +68,11 @@ export class VeskPaymentCardRepository {
     });
   }
 
+  /** Opens the box ahead of the first read, which then finds it open; fails as a read would. */
+  async openBox(): Promise<void> {
+    await this.store.box();
+  }
+
   /** Newest modification first, then newest creation. */
   getAll(): Promise<PaymentCardItem[]> {
     return this.store.allNewestFirst();

@@ -42,6 +42,11 @@ export class VeskRecycleBinRepository {
     return this.database.openEncryptedBox(BOX);
   }
 
+  /** Opens the box ahead of the first read, which then finds it open; fails as a read would. */
+  async openBox(): Promise<void> {
+    await this.box();
+  }
+
   /**
    * Newest deletion first. A record that cannot be read is left out with a warning, so one bad
    * record does not hide the whole bin.

@@ -69,6 +69,7 @@ describe('PostUnlockBootstrap', () => {
     const importChain = ['syncImportAndFeed(bootstrap)', 'checkNow'];
     expect(c.calls.filter((call) => importChain.includes(call))).toEqual(importChain);
     expect(c.calls.filter((call) => !importChain.includes(call))).toEqual([
+      'openBoxesAhead',
       'initializeAll(V2MasterUnlockPage)',
       'notifyUnlocked',
       'flushPendingHostedSyncConfig',

@@ -15,6 +15,12 @@ export interface BootstrapPage {
 
 /** The vault's state holders. */
 export interface ProviderInitializer<P extends BootstrapPage> {
+  /**
+   * Starts, without waiting, opening the boxes the holders load: their reading and decryption
+   * overlap the writes that come before the holders. Never fails; a box that did not open is
+   * opened again, and its failure reported, by its holder.
+   */
+  openBoxesAhead(): void;
   /** Opens the encrypted boxes with the cached DEK and initialises the holders. */
   initializeAll(page: P): Promise<void>;
   refreshAllData(page: P): Promise<void>;
@@ -121,6 +127,7 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
   /** True when every step ran; false when the page left on the way. */
   private async runSteps(page: P): Promise<boolean> {
     const d = this.deps;
+    d.providers.openBoxesAhead();
     await d.sessions.ensureMigratedFromBox();
     await d.pins.cleanupLegacyPinHash();
     await d.pins.clearLockout();
