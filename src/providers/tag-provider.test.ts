@@ -74,6 +74,10 @@ describe('TagProvider start', () => {
     const before = fx.faults.calls.length;
     await tags.init();
     expect(fx.faults.calls.length).toBe(before);
+    // The next unlock's holder finds the flag set and writes no setting.
+    const writes = vi.spyOn(fx.vault.settings, 'write');
+    await provider().init();
+    expect(writes).not.toHaveBeenCalled();
   });
 
   it('two starts at once load once, the later one waiting for the first; a failed start can be retried', async () => {

@@ -266,7 +266,8 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
           await repository.insert(sameName.copyWith({ id }));
         }
       }
-      await this.deps.settings.write(BUILTIN_CREATED_KEY, 'true');
+      // Once "true", the flag stays as stored: writing it again would only cost a synced write.
+      if (!wasCreated) await this.deps.settings.write(BUILTIN_CREATED_KEY, 'true');
       if (!wasCreated) Logger.info(`内置标签创建完成，共创建 ${created} 个标签`, { module: MODULE });
     } catch (error) {
       Logger.error('创建内置标签失败', { module: MODULE, error, stackTrace: stackOf(error) });
