@@ -61,6 +61,10 @@ const STRIP_READS: ReadonlyArray<readonly [VaultEntryKindName, string, string]> 
   ['passkeys', 'passkeys', 'getAllOrThrow'],
 ];
 const STRIP_ORDER = STRIP_READS.map(([kind]) => kind);
+/** The counting reads the same stores; of the logins, only their tag ids. */
+const COUNT_READS = STRIP_READS.map(([kind, repo, method]) =>
+  kind === 'logins' ? ([kind, repo, 'getAllTagIds'] as const) : ([kind, repo, method] as const),
+);
 
 describe('TagProvider start', () => {
   it('creates the eight built-in tags once and marks them created; a second start reads nothing', async () => {
@@ -124,7 +128,7 @@ describe('TagProvider counts', () => {
     expect((await fx.tags.getById('a'))?.usageCount).toBe(9);
   });
 
-  it.each(STRIP_READS)('logs a failed count when %s cannot be read and keeps the counts', async (_kind, repo, method) => {
+  it.each(COUNT_READS)('logs a failed count when %s cannot be read and keeps the counts', async (_kind, repo, method) => {
     await fx.tags.insert(tag('a', 'A'));
     await fx.seed('x', { tagIds: ['a'] });
     const tags = provider();

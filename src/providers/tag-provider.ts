@@ -132,8 +132,8 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
       const repository = this.requireRepository();
       const counts = new Map<string, number>();
       for (const name of COUNT_ORDER) {
-        for (const entry of await this.kinds[name].readAll()) {
-          for (const id of entry.tagIds) counts.set(id, (counts.get(id) ?? 0) + 1);
+        for (const tagIds of await this.kinds[name].readTagIds()) {
+          for (const id of tagIds) counts.set(id, (counts.get(id) ?? 0) + 1);
         }
       }
       let changed = false;

@@ -43,7 +43,7 @@ export interface PasskeyOrganizer {
 
 /** The stores of the seven kinds, read in full; the kinds that degrade reads to empty lists are read strictly. */
 export interface VaultEntryRepositories {
-  passwords: Pick<VeskPasswordRepository, 'getAll' | 'update'>;
+  passwords: Pick<VeskPasswordRepository, 'getAll' | 'getAllTagIds' | 'update'>;
   certificates: Pick<VeskCertificateRepository, 'getAll' | 'update'>;
   authenticators: Pick<VeskAuthenticatorRepository, 'getAllOrThrow' | 'update'>;
   paymentCards: Pick<VeskPaymentCardRepository, 'getAll' | 'upsert'>;
@@ -58,6 +58,8 @@ export interface VaultEntryKind {
   readonly name: VaultEntryKindName;
   /** Every stored entry; a failed read fails, never passes for an empty store. */
   readAll(): Promise<readonly OrganisedEntry[]>;
+  /** The tag ids of every stored entry, in no order; fails as `readAll` does. */
+  readTagIds(): Promise<readonly (readonly string[])[]>;
   /**
    * Writes a changed copy of every entry for which `changeOf` answers a change, stamped `now`
    * (passkeys keep their modification time). The first failure ends it; entries written stay.
@@ -69,14 +71,21 @@ interface Reorganisable<E> extends OrganisedEntry {
   copyWith(changes: OrganiseChange & { updatedAt: DateTime }): E;
 }
 
+/** The tag ids of every entry `readAll` answers. */
+function tagIdsOf(readAll: () => Promise<readonly OrganisedEntry[]>): () => Promise<(readonly string[])[]> {
+  return async () => (await readAll()).map((entry) => entry.tagIds);
+}
+
 function storedKind<E extends Reorganisable<E>>(
   name: VaultEntryKindName,
   readAll: () => Promise<readonly E[]>,
   write: (entry: E) => Promise<unknown>,
+  readTagIds: () => Promise<readonly (readonly string[])[]> = tagIdsOf(readAll),
 ): VaultEntryKind {
   return {
     name,
     readAll,
+    readTagIds,
     async reorganise(changeOf, now) {
       for (const entry of await readAll()) {
         const change = changeOf(entry);
@@ -91,6 +100,7 @@ function passkeyKind(repositories: VaultEntryRepositories): VaultEntryKind {
   return {
     name: 'passkeys',
     readAll,
+    readTagIds: tagIdsOf(readAll),
     async reorganise(changeOf) {
       const ids = (await readAll())
         .filter((credential) => changeOf(credential) !== null)
@@ -111,7 +121,13 @@ export function vaultEntryKinds(
 ): Readonly<Record<VaultEntryKindName, VaultEntryKind>> {
   const { passwords, certificates, authenticators, paymentCards, secureNotes, sshKeys } = repositories;
   return {
-    logins: storedKind('logins', () => passwords.getAll(), (item) => passwords.update(item)),
+    // The logins are many: their tag ids are read without making each login.
+    logins: storedKind(
+      'logins',
+      () => passwords.getAll(),
+      (item) => passwords.update(item),
+      () => passwords.getAllTagIds(),
+    ),
     certificates: storedKind('certificates', () => certificates.getAll(), (item) => certificates.update(item)),
     authenticators: storedKind(
       'authenticators',

@@ -83,6 +83,13 @@ export class VeskPasswordRepository {
     });
   }
 
+  /** The tag ids of every stored login, in no order: what counting them needs, without the logins. */
+  getAllTagIds(): Promise<string[][]> {
+    return this.logged('获取密码失败', async () =>
+      (await this.store.records()).map((record) => record.decodedTagIds()),
+    );
+  }
+
   getById(id: string): Promise<PasswordItem | null> {
     return this.logged('根据ID获取密码失败', () => this.store.byId(id));
   }

@@ -69,6 +69,11 @@ export class VeskPasswordItem extends storedRecord<VeskPasswordItemFields>() {
     });
   }
 
+  /** The login's tag ids, as `toPasswordItem` gives them. */
+  decodedTagIds(): string[] {
+    return decodeStrictTextList(this.tagIdsJson);
+  }
+
   toPasswordItem(): PasswordItem {
     return new PasswordItem({
       id: this.id,
@@ -87,7 +92,7 @@ export class VeskPasswordItem extends storedRecord<VeskPasswordItemFields>() {
       lastUsedAt: this.lastUsedAt,
       ignoredUntil: readIgnoredUntil(this.ignoredUntilJson),
       securityQuestions: readSecurityQuestions(this.securityQuestionsJson),
-      tagIds: decodeStrictTextList(this.tagIdsJson),
+      tagIds: this.decodedTagIds(),
       folderId: this.folderId,
       importSource: this.importSource,
       attachments: AttachmentRecord.decodeFromStorage(this.attachmentsJson, RECORD),
