@@ -30,6 +30,10 @@ import { PrivacyModeServiceScope } from '../../src/widgets/system/privacy-mode-s
 import { RemoteConfigService } from '../../src/services/user/remote-config-service.ts';
 import { UserProfileService } from '../../src/services/user/user-profile-service.ts';
 import { HoldersEnvironment } from '../../src/ui/holders-environment.tsx';
+import { InterfaceSettingsProvider } from '../../src/providers/interface-settings-provider.ts';
+import { AppSettingsBox } from '../../src/services/settings/app-settings-box.ts';
+import { LocalDesktopSettingsStore } from '../../src/services/settings/local-desktop-settings-store.ts';
+import { LocalInterfaceSettingsStore } from '../../src/services/settings/local-interface-settings-store.ts';
 import { Notifier } from '../../src/ui/notifier.ts';
 import { mountKit, type KitHarness } from './kit-harness.tsx';
 import { createPlatformFixture, type PlatformFixture } from './platform-fixture.ts';
@@ -241,7 +245,18 @@ export async function createUnlockPagesFixture(): Promise<UnlockPagesFixture> {
     clock: keys.clock,
   });
   await vi.waitFor(() => expect(user.isLoading).toBe(false));
-  const holders = new HoldersEnvironment().provide(UserProvider, user);
+  const settings = AppSettingsBox.over(helper, keys.storage.dekCache);
+  const holders = new HoldersEnvironment()
+    .provide(UserProvider, user)
+    // The unlock pages load the interface settings the home draws with.
+    .provideLazy(
+      InterfaceSettingsProvider,
+      () =>
+        new InterfaceSettingsProvider(
+          new LocalInterfaceSettingsStore(settings),
+          new LocalDesktopSettingsStore(settings),
+        ),
+    );
 
   return {
     f,
