@@ -47,7 +47,9 @@ const services = () => createTestAppServices(fixture.platform);
 /** Waits until the root view has connected to the vault part and drawn with it. */
 async function connected(app: AppServices): Promise<VaultServices> {
   const vault = await app.vault();
-  await vi.waitFor(() => expect(vault.navigators.relock).not.toBeNull());
+  // The connecting code is a module of its own, asked for once the vault part has come: on a busy
+  // machine its first load takes longer than the default second.
+  await vi.waitFor(() => expect(vault.navigators.relock).not.toBeNull(), { timeout: 5000 });
   await act(async () => {});
   return vault;
 }
