@@ -45,9 +45,10 @@ function pageLocation(hash = `#token=${host.token}`) {
   return { protocol: 'http:', host: `127.0.0.1:${host.port}`, hash };
 }
 
-async function open(hash?: string): Promise<BrowserPlatform> {
+async function open(hash?: string, ReadSocket?: typeof WebSocket): Promise<BrowserPlatform> {
   const platform = await createBrowserPlatform(pageLocation(hash), {
     WebSocket: sockets.WebSocket,
+    ReadSocket,
     reconnect: FAST_RECONNECT,
   });
   platforms.push(platform);
@@ -157,6 +158,40 @@ describe('the browser binding', () => {
     await vi.waitFor(() => expect(platform.connection.state).toBe('connected'));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(platform.preferences.getBool('set_meanwhile')).toBe(true);
+  });
+
+  describe('with a second socket for range reads', () => {
+    const sent = (socket: { send: (...args: never[]) => unknown }) => vi.spyOn(socket, 'send');
+    const readRange = async (platform: BrowserPlatform) =>
+      utf8Decode(await platform.files.readRange('documents', 'a.vesk', 1, 3));
+
+    it('reads ranges over the second socket once it is open, and everything else over the first', async () => {
+      const readSockets = nodeWebSocketClass(host.origin);
+      const platform = await open(undefined, readSockets.WebSocket);
+      await platform.files.write('documents', 'a.vesk', utf8Encode('frames'));
+      const viaFirst = sent(sockets.sockets[0]);
+      const viaSecond = sent(readSockets.sockets[0]);
+      await vi.waitFor(async () => {
+        expect(await readRange(platform)).toBe('ram');
+        expect(viaSecond).toHaveBeenCalled();
+      });
+      viaFirst.mockClear();
+      viaSecond.mockClear();
+      expect(await readRange(platform)).toBe('ram');
+      await platform.files.stat('documents', 'a.vesk');
+      expect([viaFirst.mock.calls.length, viaSecond.mock.calls.length]).toEqual([1, 1]);
+    });
+
+    it('reads ranges over the first socket while the second is not connected', async () => {
+      // The host refuses a socket from another origin, so the second one never opens.
+      const refused = nodeWebSocketClass('http://elsewhere.example');
+      const platform = await open(undefined, refused.WebSocket);
+      await platform.files.write('documents', 'a.vesk', utf8Encode('frames'));
+      await vi.waitFor(() => expect(refused.sockets[0].readyState).toBe(refused.sockets[0].CLOSED));
+      const viaFirst = sent(sockets.sockets[0]);
+      expect(await readRange(platform)).toBe('ram');
+      expect(viaFirst).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('gives up and reports closed when the host is gone', async () => {

@@ -4,6 +4,7 @@ import type { Platform } from './platform.ts';
 import { PreferencesCache } from './preferences-cache.ts';
 import { WIRE_PATH, WIRE_TOKEN_PARAMETER } from './wire.ts';
 import { DEFAULT_RECONNECT, WireClient, type ConnectionState, type ReconnectPolicy } from './wire-client.ts';
+import { workerSocketClass } from './worker-socket.ts';
 
 export type { ConnectionState } from './wire-client.ts';
 
@@ -21,6 +22,13 @@ export interface BrowserPlatform extends Platform {
 export interface BrowserPlatformOptions {
   /** The WebSocket class to use; the browser's own by default. */
   WebSocket?: typeof WebSocket;
+  /**
+   * The socket class of a second connection that carries the reads of file ranges (a box's
+   * windows, megabytes each), so that they neither wait behind nor hold up the other calls; by
+   * default a socket in a worker, where the bytes come in while the page is busy. None: every
+   * call goes over the one socket.
+   */
+  ReadSocket?: typeof WebSocket | null;
   reconnect?: ReconnectPolicy;
 }
 
@@ -50,12 +58,16 @@ export async function createBrowserPlatform(
   options: BrowserPlatformOptions = {},
 ): Promise<BrowserPlatform> {
   const token = tokenFrom(location.hash);
-  const client = new WireClient(
-    wireUrl(location, token),
-    options.WebSocket ?? globalThis.WebSocket,
-    options.reconnect ?? DEFAULT_RECONNECT,
-  );
+  const url = wireUrl(location, token);
+  const policy = options.reconnect ?? DEFAULT_RECONNECT;
+  const client = new WireClient(url, options.WebSocket ?? globalThis.WebSocket, policy);
   await client.start();
+  // Opened beside the first, without waiting: until it is connected (and whenever it is not),
+  // range reads go over the first socket. The host answers both alike.
+  const ReadSocket = options.ReadSocket === undefined ? workerSocketClass() : options.ReadSocket;
+  const reads = ReadSocket === null ? null : new WireClient(url, ReadSocket, policy);
+  reads?.start().catch(() => undefined);
+  const readsClient = () => (reads?.state === 'connected' ? reads : client);
 
   const done = async (call: Promise<null>): Promise<void> => {
     await call;
@@ -63,7 +75,8 @@ export async function createBrowserPlatform(
 
   const files: AppFiles = {
     read: (dir, path) => client.call('files.read', [dir, path]),
-    readRange: (dir, path, offset, length) => client.call('files.readRange', [dir, path, offset, length]),
+    readRange: (dir, path, offset, length) =>
+      readsClient().call('files.readRange', [dir, path, offset, length]),
     write: (dir, path, data) => done(client.call('files.write', [dir, path, data])),
     append: (dir, path, data, opts = {}) => client.call('files.append', [dir, path, data, opts]),
     truncate: (dir, path, length) => done(client.call('files.truncate', [dir, path, length])),
@@ -100,6 +113,7 @@ export async function createBrowserPlatform(
     });
   } catch (error) {
     client.close();
+    reads?.close();
     throw error;
   }
   // Another connection may have written while this one was away.
@@ -123,6 +137,9 @@ export async function createBrowserPlatform(
       },
       subscribe: (listener) => client.onStateChange(listener),
     },
-    close: async () => client.close(),
+    close: async () => {
+      reads?.close();
+      client.close();
+    },
   };
 }
