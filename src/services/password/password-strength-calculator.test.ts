@@ -10,6 +10,8 @@ describe('PasswordStrengthCalculator.calculateStrength', () => {
     ['abc', 20, 'an alphabet run'],
     ['cba', 20, 'an alphabet run backwards'],
     ['xzdsa', 20, 'a keyboard run backwards inside'],
+    ['bdfhjl789', 35, 'a digit run at the very end'],
+    ['ñabc', 20, 'a run right after a character outside ASCII'],
     ['aaa', 20, 'a triple'],
     ['aAa', 40, 'two classes, and the triple test is case-sensitive'],
     ['QWERTY', 10, 'listed after lower-casing, and a keyboard run'],

@@ -24,15 +24,37 @@ export interface PasswordEntropy {
 
 const SEQUENCES = ['0123456789', 'abcdefghijklmnopqrstuvwxyz', 'qwertyuiop', 'asdfghjkl', 'zxcvbnm'];
 
+/** A three-character window of ASCII characters as one number; -1 when one is not ASCII. */
+function windowCode(text: string, at: number): number {
+  const a = text.charCodeAt(at);
+  const b = text.charCodeAt(at + 1);
+  const c = text.charCodeAt(at + 2);
+  return (a | b | c) > 0x7f ? -1 : (a << 16) | (b << 8) | c;
+}
+
 /** Every three-character window of the sequences, forwards and backwards. */
-const RUNS: readonly string[] = SEQUENCES.flatMap((sequence) => {
-  const windows: string[] = [];
-  for (let i = 0; i + 3 <= sequence.length; i++) {
-    const run = sequence.slice(i, i + 3);
-    windows.push(run, [...run].reverse().join(''));
+const RUNS: ReadonlySet<number> = new Set(
+  SEQUENCES.flatMap((sequence) => {
+    const windows: number[] = [];
+    for (let i = 0; i + 3 <= sequence.length; i++) {
+      const run = sequence.slice(i, i + 3);
+      windows.push(windowCode(run, 0), windowCode([...run].reverse().join(''), 0));
+    }
+    return windows;
+  }),
+);
+
+/**
+ * Whether a run lies anywhere in `text`: its own windows are looked up, a handful for a password,
+ * instead of searching it for each of the hundred runs (the health check scores every login).
+ * The runs are ASCII, so a window with another character is none.
+ */
+function hasRun(text: string): boolean {
+  for (let i = 0; i + 3 <= text.length; i++) {
+    if (RUNS.has(windowCode(text, i))) return true;
   }
-  return windows;
-});
+  return false;
+}
 
 const COMMON = new Set(COMMON_PASSWORDS);
 
@@ -66,7 +88,7 @@ export class PasswordStrengthCalculator {
     if (classes === 4) score += 10;
 
     const lower = password.toLowerCase();
-    if (!RUNS.some((run) => lower.includes(run))) score += 10;
+    if (!hasRun(lower)) score += 10;
     if (!hasTriple(password)) score += 10;
     if (!COMMON.has(lower)) score += 10;
     return Math.min(100, Math.max(0, score));
