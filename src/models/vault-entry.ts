@@ -188,8 +188,3 @@ export class VaultEntry {
     }
   }
 }
-
-/** Newest first by last use, or by last change for an entry never used. */
-export function compareByRecentUseDesc(a: VaultEntry, b: VaultEntry): number {
-  return b.lastUsedAtOrUpdated.compareTo(a.lastUsedAtOrUpdated);
-}

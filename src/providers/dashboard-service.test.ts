@@ -137,6 +137,27 @@ describe('DashboardService figures', () => {
     expect(data.recentEntries.map((e) => e.id)).toEqual(['l1', 'k1', 'n1', 'c1', 'p1']);
   });
 
+  it('keeps the kind order, then each holder\'s order, among the entries last used at one time', async () => {
+    const at = DateTime.utc(2024, 3, 1);
+    const used = { updatedAt: DateTime.utc(2024, 1, 1), lastUsedAt: at };
+    await storedAt(DateTime.utc(2024, 1, 1), async () => {
+      await f.passkeys.double.insert(samples.passkey('p1', used));
+      await f.sshKeys.double.upsert(samples.sshKey('k1', used));
+      await f.paymentCards.double.upsert(samples.card('c1', used));
+      await f.passwords.double.insert(samples.login('l1', used));
+      await f.passwords.double.insert(samples.login('l2', used));
+      await f.secureNotes.double.upsert(samples.note('n1', used));
+    });
+    // Changed later than the others were used: it goes first, and the last of the ties drops out.
+    await storedAt(DateTime.utc(2024, 4, 1), () =>
+      f.passkeys.double.insert(samples.passkey('p2', { updatedAt: DateTime.utc(2024, 4, 1) })),
+    );
+    await h.initAll();
+    const logins = h.passwords.passwords.map((item) => item.id);
+    const data = await service().getDashboardData(en);
+    expect(data.recentEntries.map((e) => e.id)).toEqual(['p2', ...logins, 'c1', 'n1']);
+  });
+
   it('answers the empty figures with one error when a figure cannot be read', async () => {
     await h.initAll();
     const failing = {

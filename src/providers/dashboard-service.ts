@@ -6,7 +6,7 @@ import { ReminderDashboardTexts, remindSeverities, type Reminder } from '../mode
 import { scoreLevelOf, type HealthCheckReport } from '../models/health-check-report.ts';
 import { duplicateAccountCount } from '../models/password-issue.ts';
 import type { PasswordItem } from '../models/password-item.ts';
-import { compareByRecentUseDesc, VaultEntry } from '../models/vault-entry.ts';
+import { VaultEntry } from '../models/vault-entry.ts';
 import type { AuthenticatorProvider } from './authenticator-provider.ts';
 import type { CertificateProvider } from './certificate-provider.ts';
 import type { VaultLockSignal } from './entry-state-holder.ts';
@@ -218,16 +218,47 @@ export class DashboardService extends Notifier {
   /** Entries of equal time keep the kind order: logins first, passkeys last. */
   private recentEntries(): VaultEntry[] {
     const d = this.deps;
-    const entries = [
-      ...d.passwords.passwords.map((item) => VaultEntry.login(item)),
-      ...d.certificates.certificates.map((item) => VaultEntry.certificate(item)),
-      ...d.authenticators.items.map((item) => VaultEntry.mfa(item)),
-      ...d.paymentCards.items.map((item) => VaultEntry.paymentCard(item)),
-      ...d.secureNotes.items.map((item) => VaultEntry.secureNote(item)),
-      ...d.sshKeys.items.map((item) => VaultEntry.sshKey(item)),
-      ...d.passkeys.items.map((item) => VaultEntry.passkey(item)),
-    ];
-    return entries.sort(compareByRecentUseDesc).slice(0, MAX_RECENT);
+    const latest = new LatestUsed(MAX_RECENT);
+    latest.offer(d.passwords.passwords, (item) => VaultEntry.login(item));
+    latest.offer(d.certificates.certificates, (item) => VaultEntry.certificate(item));
+    latest.offer(d.authenticators.items, (item) => VaultEntry.mfa(item));
+    latest.offer(d.paymentCards.items, (item) => VaultEntry.paymentCard(item));
+    latest.offer(d.secureNotes.items, (item) => VaultEntry.secureNote(item));
+    latest.offer(d.sshKeys.items, (item) => VaultEntry.sshKey(item));
+    latest.offer(d.passkeys.items, (item) => VaultEntry.passkey(item));
+    return latest.entries();
+  }
+}
+
+interface UsedItem {
+  readonly lastUsedAt: DateTime | null;
+  readonly updatedAt: DateTime;
+}
+
+/**
+ * The few entries used (or, never used, changed) last, the latest first, and of equal times the
+ * one offered first: what a stable sort of every entry of the vault, newest first, cut to the
+ * first few gives, in one pass that wraps only the entries kept.
+ */
+class LatestUsed {
+  private readonly kept: { readonly time: DateTime; readonly entry: () => VaultEntry }[] = [];
+
+  constructor(private readonly count: number) {}
+
+  offer<T extends UsedItem>(items: readonly T[], wrap: (item: T) => VaultEntry): void {
+    const { kept, count } = this;
+    for (const item of items) {
+      const time = item.lastUsedAt ?? item.updatedAt;
+      let at = kept.length;
+      while (at > 0 && kept[at - 1].time.compareTo(time) < 0) at--;
+      if (at >= count) continue;
+      kept.splice(at, 0, { time, entry: () => wrap(item) });
+      if (kept.length > count) kept.pop();
+    }
+  }
+
+  entries(): VaultEntry[] {
+    return this.kept.map((kept) => kept.entry());
   }
 }
 
