@@ -121,13 +121,22 @@ export class StoredFields {
     );
   }
 
-  /** Field time stamps: text keys, any numbers cut to whole seconds. */
+  /**
+   * Field time stamps: text keys, any numbers cut to whole seconds. Read in one pass without
+   * copies: every stored entry has a stamp per field, so a vault holds hundreds of thousands.
+   */
   timestampsOrNull(index: number): FieldTimestamps | null {
-    return this.optional(index, 'a map of numbers', (v) =>
-      isTextKeyedMap(v) && [...v.values()].every((e) => typeof e === 'number')
-        ? Object.fromEntries([...v].map(([key, stamp]) => [key, Math.trunc(stamp as number)]))
-        : undefined,
-    );
+    return this.optional(index, 'a map of numbers', (v) => {
+      if (!(v instanceof Map)) return undefined;
+      const stamps: Record<string, number> = {};
+      for (const [key, stamp] of v as Map<unknown, unknown>) {
+        if (typeof key !== 'string' || typeof stamp !== 'number') return undefined;
+        // A key like any other, never the object's prototype.
+        if (key === '__proto__') Object.defineProperty(stamps, key, ownValue(Math.trunc(stamp)));
+        else stamps[key] = Math.trunc(stamp);
+      }
+      return stamps;
+    });
   }
 
   /** A list whose every element passes `is`. */
@@ -148,6 +157,10 @@ function asInteger(value: unknown): number | undefined {
 
 function asDateTime(value: unknown): DateTime | undefined {
   return value instanceof DateTime ? value : undefined;
+}
+
+function ownValue(value: unknown): PropertyDescriptor {
+  return { value, writable: true, enumerable: true, configurable: true };
 }
 
 function isTextKeyedMap(value: unknown): value is Map<string, unknown> {

@@ -467,6 +467,24 @@ describe('reading entry records', () => {
     expect(unknownType.toCertificateItem().type).toBe('idCard');
   });
 
+  it.each<[string, Map<unknown, unknown>, Record<string, number> | null]>([
+    ['whole seconds', new Map<unknown, unknown>([['name', 1.9], ['note', -2.5]]), { name: 1, note: -2 }],
+    ['no stamps', new Map(), {}],
+    ['a key that names the prototype as a key', new Map([['__proto__', 3]]), { ['__proto__']: 3 }],
+    ['a stamp that is no number', new Map<unknown, unknown>([['name', 1], ['note', '2']]), null],
+    ['a key that is no text', new Map<unknown, unknown>([[7, 1]]), null],
+  ])('reads the field time stamps of a login with %s, or fails the read', (_case, stored, expected) => {
+    const read = () => (base(0, loginFields, [[26, stored]]) as VeskPasswordItem).fieldTimestamps;
+    if (expected === null) {
+      expect(read).toThrow(new TypeError('VeskPasswordItem: field 26 must be a map of numbers'));
+      return;
+    }
+    const stamps = read();
+    expect(stamps).toEqual(expected);
+    expect(Object.getPrototypeOf(stamps)).toBe(Object.prototype);
+    expect(Object.keys(stamps ?? {})).toEqual(Object.keys(expected));
+  });
+
   it('fails the read of a record whose required field is missing, mistyped or cut short', () => {
     expect(() =>
       base(
