@@ -38,6 +38,9 @@ function useEntryListVirtualizer(
   const observed = useRef(false);
   const [painted, setPainted] = useState(false);
   useEffect(() => afterPaint(() => setPainted(true)), []);
+  // The virtualiser lays all rows out again whenever the key function is another one: it changes
+  // only with the ids, not on every scroll.
+  const getItemKey = useCallback((index: number) => ids[index], [ids]);
   return useVirtualizer({
     count: ids.length,
     getScrollElement: () => scroller.current,
@@ -45,7 +48,7 @@ function useEntryListVirtualizer(
     overscan: painted ? 4 : 0,
     gap,
     initialRect: { width: 390, height: 700 },
-    getItemKey: (index) => ids[index],
+    getItemKey,
     measureElement: (element, entry, instance) => {
       const box = entry?.borderBoxSize[0];
       if (box !== undefined) {
