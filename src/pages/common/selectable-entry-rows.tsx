@@ -9,7 +9,6 @@ import {
   type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
-import Box from '@mui/material/Box';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { afterPaint } from '../../ui/after-paint.ts';
 import { staticClassStyles } from '../../ui/static-class-styles.ts';
@@ -108,7 +107,12 @@ interface RowProps<T> {
   measure: (node: Element | null) => void;
 }
 
-const CLASSES = staticClassStyles('entry-rows', { row: { position: 'absolute', top: 0, left: 0, right: 0 } });
+const CLASSES = staticClassStyles('entry-rows', {
+  row: { position: 'absolute', top: 0, left: 0, right: 0 },
+  list: { position: 'relative' },
+  fill: { flex: 1, minHeight: 0, overflowY: 'auto' },
+  fullHeight: { height: '100%', overflowY: 'auto' },
+});
 
 /**
  * One positioned row. It is drawn again only when its entry, its place, its selection or the
@@ -153,9 +157,6 @@ const SelectableEntryRow = memo(function SelectableEntryRow<T>({
   );
 }) as <T>(props: RowProps<T>) => ReactNode;
 
-const FILL = { flex: 1, minHeight: 0, overflowY: 'auto' } as const;
-const FULL_HEIGHT = { height: '100%', overflowY: 'auto' } as const;
-
 /**
  * The visible rows of an entry list in a scroller of their own, each selectable: a long press
  * enters selection mode with that row, a tap in selection mode toggles it. `ids` are the items' ids,
@@ -196,14 +197,11 @@ export function SelectableEntryRows<T>({
   };
   const { isSelectionMode, selectedIds } = selection;
   return (
-    <Box ref={scroller} sx={fill ? FILL : FULL_HEIGHT}>
+    // Plain elements: the list draws again on every scrolled frame.
+    <div ref={scroller} className={fill ? CLASSES.fill : CLASSES.fullHeight}>
       {before}
       {instead ?? (
-        <Box
-          role="list"
-          sx={{ position: 'relative' }}
-          style={{ height: virtualizer.getTotalSize() + endSpace }}
-        >
+        <div role="list" className={CLASSES.list} style={{ height: virtualizer.getTotalSize() + endSpace }}>
           {virtualizer.getVirtualItems().map((row) => {
             const item = items[row.index];
             const id = ids[row.index];
@@ -223,9 +221,9 @@ export function SelectableEntryRows<T>({
               />
             );
           })}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 

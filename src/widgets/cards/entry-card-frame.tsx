@@ -1,5 +1,4 @@
 import { useRef, type ReactNode } from 'react';
-import StarIcon from '@mui/icons-material/Star';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { VaultEntry } from '../../models/vault-entry.ts';
@@ -15,6 +14,7 @@ import { BatchTagDialog } from '../dialogs/batch-tag-dialog.tsx';
 import { EntryIcon } from '../icons/entry-icon.tsx';
 import { InlineAddTagChip } from '../picker/inline-add-tag-chip.tsx';
 import { AppToast } from '../toast/app-toast.tsx';
+import { CardStarGlyph } from './card-glyphs.tsx';
 import { EntryTagPills } from './card-tag-pill.tsx';
 
 const TEXTS = {
@@ -26,13 +26,7 @@ const TEXTS = {
 export function CardFavoriteStar() {
   const colors = useAppColors();
   const texts = useTexts(TEXTS);
-  return (
-    <StarIcon
-      role="img"
-      aria-label={texts.favorite}
-      sx={{ fontSize: 20, color: colors.iconAccent, flexShrink: 0 }}
-    />
-  );
+  return <CardStarGlyph label={texts.favorite} color={colors.iconAccent} />;
 }
 
 export interface QuickTagPick {

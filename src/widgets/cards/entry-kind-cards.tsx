@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { CertificateConfigManager } from '../../config/certificate/certificate-config-manager.ts';
@@ -29,6 +28,7 @@ import {
   EntryCardFrame,
   useQuickTagPick,
 } from './entry-card-frame.tsx';
+import { CardGlyph } from './card-glyphs.tsx';
 import { PasskeyLeadingIcon } from './passkey-leading-icon.tsx';
 import { CardIconButton } from './password-card.tsx';
 
@@ -62,7 +62,7 @@ function NumberLine({
           label={texts.copyNumber}
           onTap={() => copy(texts.copied, number, { ...entity, sensitive: true })}
         >
-          <ContentCopyIcon fontSize="inherit" />
+          {CardGlyph.copy}
         </CardIconButton>
       )}
     </CardLine>

@@ -1,7 +1,4 @@
 import { memo, useState } from 'react';
-import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
@@ -10,6 +7,7 @@ import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { staticClassStyles } from '../../ui/static-class-styles.ts';
 import { useCopyVaultField } from '../clipboard/use-copy-vault-field.tsx';
+import { CardGlyph } from './card-glyphs.tsx';
 import { HIDDEN_SECRET } from './detail-info-row.tsx';
 import {
   CARD_COLUMN,
@@ -52,10 +50,6 @@ const CLASSES = staticClassStyles('password-card', {
   secretRow: { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 },
   secret: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0, fontSize: 13 },
 });
-// One element per icon, shared by every card: a card drawn again leaves its icons as they are.
-const COPY_ICON = <ContentCopyIcon fontSize="inherit" />;
-const SHOWN_ICON = <VisibilityIcon fontSize="inherit" />;
-const HIDDEN_ICON = <VisibilityOffIcon fontSize="inherit" />;
 
 /**
  * A small icon button inside a card: it takes its own tap, not the card's. A plain button, as a
@@ -122,7 +116,7 @@ export const PasswordCard = memo(function PasswordCard({
             label={texts.copyUser}
             onTap={() => copy(texts.copied, item.username, { entity, sensitive: false })}
           >
-            {COPY_ICON}
+            {CardGlyph.copy}
           </CardIconButton>
         </CardLine>
       )}
@@ -138,13 +132,13 @@ export const PasswordCard = memo(function PasswordCard({
             {revealed ? item.password : HIDDEN_SECRET}
           </span>
           <CardIconButton label={revealed ? texts.hide : texts.show} onTap={() => setRevealed(!revealed)}>
-            {revealed ? SHOWN_ICON : HIDDEN_ICON}
+            {revealed ? CardGlyph.shown : CardGlyph.hidden}
           </CardIconButton>
           <CardIconButton
             label={texts.copyPassword}
             onTap={() => copy(texts.copied, item.password, { entity, sensitive: true })}
           >
-            {COPY_ICON}
+            {CardGlyph.copy}
           </CardIconButton>
         </div>
       )}

@@ -5,6 +5,7 @@ import { cssColor } from '../../config/theme/argb-color.ts';
 import type { VaultEntry } from '../../models/vault-entry.ts';
 import { CustomIconContentService } from '../../services/icons/custom-icon-content-service.ts';
 import { EntryIconResolver, type EntryIconResolution } from '../../services/icons/entry-icon-resolver.ts';
+import { IconLibraryService } from '../../services/icons/icon-library-service.ts';
 import { sniffedImageBytes } from '../../services/media/image-bytes.ts';
 import { EntityImageIcon, IconPicture, IconTile } from './entity-image-icon.tsx';
 import { EntityLeadingIcon } from './entity-initial-icon.tsx';
@@ -30,21 +31,38 @@ export function useIconTileColor(): string {
   return cssColor(colorExtras(useTheme()).iconTint);
 }
 
+/** The tile and letter colours an icon is drawn in. */
+interface IconPaint {
+  readonly tile: string;
+  readonly accent: string;
+}
+
 /**
  * An entry's icon: its own icon once its bytes are at hand, else its library icon, else its
  * letter. Own icons seen before come from memory in the first frame; one stored later (by a sync
- * or an import) appears when the own-icon store says it changed.
+ * or an import) appears when the own-icon store says it changed. Only an entry with an own icon
+ * keeps the state and the store's listener that needs: lists draw dozens of the others a second.
  */
-function EntryIconView({ resolution, size, radius, iconSize, fontSize, colors }: EntryIconProps) {
+function EntryIconView(props: EntryIconProps) {
   const defaultTile = useIconTileColor();
   const defaultAccent = useAppColors().iconAccent;
-  const tile = colors?.background ?? defaultTile;
-  const accent = colors?.foreground ?? defaultAccent;
+  const paint: IconPaint = {
+    tile: props.colors?.background ?? defaultTile,
+    accent: props.colors?.foreground ?? defaultAccent,
+  };
+  return props.resolution.customRef === null ? (
+    libraryOrLetter(props, paint)
+  ) : (
+    <OwnEntryIcon {...props} paint={paint} sha256={props.resolution.customRef.sha256} />
+  );
+}
+
+function OwnEntryIcon(props: EntryIconProps & { paint: IconPaint; sha256: string }) {
+  const { resolution, size, radius, paint, sha256: wanted } = props;
   const service = useMemo(() => CustomIconContentService.instance, []);
-  const wanted = resolution.customRef?.sha256 ?? null;
   const [held, setHeld] = useState<OwnIcon | null>(() => {
-    const cached = wanted === null ? null : service.peek(wanted);
-    return wanted === null || cached === null ? null : { sha256: wanted, bytes: cached };
+    const cached = service.peek(wanted);
+    return cached === null ? null : { sha256: wanted, bytes: cached };
   });
   const [broken, setBroken] = useState<Uint8Array | null>(null);
   const generation = useRef(0);
@@ -56,8 +74,7 @@ function EntryIconView({ resolution, size, radius, iconSize, fontSize, colors }:
 
   useEffect(() => {
     const onStored = () => {
-      const sha = wantedRef.current;
-      if (sha !== null && heldRef.current?.sha256 !== sha) setReloads((n) => n + 1);
+      if (heldRef.current?.sha256 !== wantedRef.current) setReloads((n) => n + 1);
     };
     service.changeCount.addListener(onStored);
     return () => service.changeCount.removeListener(onStored);
@@ -66,10 +83,6 @@ function EntryIconView({ resolution, size, radius, iconSize, fontSize, colors }:
   useEffect(() => {
     const g = ++generation.current;
     let live = true;
-    if (wanted === null) {
-      setHeld(null);
-      return;
-    }
     const cached = service.peek(wanted);
     if (cached !== null) {
       setHeld((current) => (current?.bytes === cached ? current : { sha256: wanted, bytes: cached }));
@@ -91,31 +104,31 @@ function EntryIconView({ resolution, size, radius, iconSize, fontSize, colors }:
 
   const own = held !== null && held.sha256 === wanted && held.bytes !== broken ? held : null;
   const url = useMemo(() => (own === null ? null : imageDataUrl(sniffedImageBytes(own.bytes))), [own]);
-  if (own !== null && url !== null)
-    return (
-      <IconTile size={size} radius={radius} background={tile}>
-        <IconPicture
-          url={url}
-          name={resolution.displayName}
-          fit="cover"
-          onError={() => setBroken(own.bytes)}
-        />
-      </IconTile>
-    );
-  if (resolution.descriptor !== null)
-    return (
-      <EntityImageIcon
-        name={resolution.displayName}
-        descriptor={resolution.descriptor}
-        background={tile}
-        foreground={accent}
-        size={size}
-        radius={radius}
-        iconSize={iconSize}
-        fontSize={fontSize}
-      />
-    );
+  if (own === null || url === null) return libraryOrLetter(props, paint);
   return (
+    <IconTile size={size} radius={radius} background={paint.tile}>
+      <IconPicture url={url} name={resolution.displayName} fit="cover" onError={() => setBroken(own.bytes)} />
+    </IconTile>
+  );
+}
+
+/** The library icon the entry matched, else the letter tile. */
+function libraryOrLetter(
+  { resolution, size, radius, iconSize, fontSize }: EntryIconProps,
+  { tile, accent }: IconPaint,
+) {
+  return resolution.descriptor !== null ? (
+    <EntityImageIcon
+      name={resolution.displayName}
+      descriptor={resolution.descriptor}
+      background={tile}
+      foreground={accent}
+      size={size}
+      radius={radius}
+      iconSize={iconSize}
+      fontSize={fontSize}
+    />
+  ) : (
     <EntityLeadingIcon
       name={resolution.displayName}
       background={tile}
@@ -125,6 +138,24 @@ function EntryIconView({ resolution, size, radius, iconSize, fontSize, colors }:
       fontSize={fontSize}
     />
   );
+}
+
+interface Resolved {
+  readonly library: readonly unknown[];
+  readonly resolution: EntryIconResolution;
+}
+
+// Entries are immutable: an entry's icon is worked out from its addresses once per library
+// version, not each time a list draws its card anew.
+const resolvedByItem = new WeakMap<object, Resolved>();
+
+function resolutionOf(entry: VaultEntry): EntryIconResolution {
+  const library = IconLibraryService.instance.all;
+  const known = resolvedByItem.get(entry.item);
+  if (known !== undefined && known.library === library) return known.resolution;
+  const resolution = EntryIconResolver.instance.resolve(entry);
+  resolvedByItem.set(entry.item, { library, resolution });
+  return resolution;
 }
 
 /** An entry's icon as the lists show it: resolved from the entry, icon and letter sized from `size`. */
@@ -143,7 +174,7 @@ function ForEntry({
   fontSize?: number;
   colors?: EntryIconProps['colors'];
 }) {
-  const resolution = useMemo(() => EntryIconResolver.instance.resolve(entry), [entry]);
+  const resolution = resolutionOf(entry);
   return (
     <EntryIconView
       resolution={resolution}

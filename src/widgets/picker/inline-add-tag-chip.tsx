@@ -1,7 +1,7 @@
-import AddIcon from '@mui/icons-material/Add';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { staticClassStyles } from '../../ui/static-class-styles.ts';
+import { CardGlyph } from '../cards/card-glyphs.tsx';
 
 const TEXTS = { zh: { tag: '标签' }, en: { tag: 'Tag' } };
 
@@ -21,7 +21,6 @@ const CLASSES = staticClassStyles('add-tag-chip', {
     boxSizing: 'border-box',
   },
 });
-const ADD_ICON = <AddIcon aria-hidden fontSize="inherit" />;
 
 /**
  * The small add-a-tag pill the entry cards show when an entry has no tag to show; a plain button,
@@ -40,7 +39,7 @@ export function InlineAddTagChip({ onTap }: { onTap: () => void }) {
       className={CLASSES.chip}
       style={{ border: `1px solid ${colors.borderColor}`, color: colors.textSecondaryColor }}
     >
-      {ADD_ICON}
+      {CardGlyph.add}
       {texts.tag}
     </button>
   );
