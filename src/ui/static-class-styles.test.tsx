@@ -1,4 +1,4 @@
-import { staticClassStyles } from './static-class-styles.ts';
+import { classStylesBy, staticClassStyles } from './static-class-styles.ts';
 
 describe('staticClassStyles', () => {
   it('styles an element with its class as the same style given on the element would', () => {
@@ -36,5 +36,44 @@ describe('staticClassStyles', () => {
       fontSize: '13px',
     });
     expect(classes.box).not.toBe(classes.text);
+  });
+});
+
+describe('classStylesBy', () => {
+  it('makes one set of classes per form of the value, each styling as its own form says', () => {
+    let made = 0;
+    const looks = classStylesBy(
+      'probe-look',
+      ({ size, color }: { size: number; color: string }) => {
+        made += 1;
+        return { tile: { width: size, color } };
+      },
+      ({ size, color }) => `${size}|${color}`,
+    );
+    const small = looks({ size: 10, color: 'rgb(1, 2, 3)' });
+    const again = looks({ size: 10, color: 'rgb(1, 2, 3)' });
+    const large = looks({ size: 20, color: 'rgb(1, 2, 3)' });
+    const shown = [small, large].map((classes) => {
+      const tile = document.createElement('div');
+      tile.className = classes.tile;
+      document.body.append(tile);
+      const style = getComputedStyle(tile);
+      return [style.width, style.color];
+    });
+
+    expect(again).toBe(small);
+    expect(large.tile).not.toBe(small.tile);
+    expect(made).toBe(2);
+    expect(shown).toEqual([
+      ['10px', 'rgb(1, 2, 3)'],
+      ['20px', 'rgb(1, 2, 3)'],
+    ]);
+  });
+
+  it('tells objects apart by identity when no key is given', () => {
+    const byObject = classStylesBy('probe-theme', (theme: { ink: string }) => ({ text: { color: theme.ink } }));
+    const light = { ink: 'rgb(0, 0, 0)' };
+    expect(byObject(light)).toBe(byObject(light));
+    expect(byObject({ ink: 'rgb(0, 0, 0)' })).not.toBe(byObject(light));
   });
 });

@@ -26,26 +26,66 @@ function cssDeclarations(style: CSSProperties): string {
     .join(';');
 }
 
-/**
- * Class names for styles that never change, written once into a style sheet of the page. A list
- * draws a few hundred of such elements a second while it scrolls, and a style given on each
- * element is parsed again for each. The theme's colours, which change, stay on the elements.
- */
-export function staticClassStyles<K extends string>(
+/** Writes rules into a style sheet of the page of their own (none outside a page). */
+function styleSheetOf(prefix: string): (rules: readonly string[]) => void {
+  if (typeof document === 'undefined') return () => {};
+  const sheet = document.createElement('style');
+  sheet.dataset.tarnvale = prefix;
+  document.head.appendChild(sheet);
+  return (rules) => sheet.appendChild(document.createTextNode(rules.join('\n')));
+}
+
+function classRules<K extends string>(
   prefix: string,
   styles: Readonly<Record<K, CSSProperties>>,
-): Readonly<Record<K, string>> {
+): { names: Readonly<Record<K, string>>; rules: string[] } {
   const names = {} as Record<K, string>;
   const rules: string[] = [];
   for (const key of Object.keys(styles) as K[]) {
     names[key] = `tv-${prefix}-${key}`;
     rules.push(`.${names[key]}{${cssDeclarations(styles[key])}}`);
   }
-  if (typeof document !== 'undefined') {
-    const sheet = document.createElement('style');
-    sheet.dataset.tarnvale = prefix;
-    sheet.textContent = rules.join('\n');
-    document.head.appendChild(sheet);
-  }
+  return { names, rules };
+}
+
+/**
+ * Class names for styles that never change, written once into a style sheet of the page. A list
+ * draws a few hundred of such elements a second while it scrolls, and a style given on each
+ * element is parsed again for each. The theme's colours, which change, stay on the elements, or
+ * come from `classStylesBy`.
+ */
+export function staticClassStyles<K extends string>(
+  prefix: string,
+  styles: Readonly<Record<K, CSSProperties>>,
+): Readonly<Record<K, string>> {
+  const { names, rules } = classRules(prefix, styles);
+  styleSheetOf(prefix)(rules);
   return names;
+}
+
+/**
+ * Class names for styles made from a value that takes few forms (the theme's colours, a tile's
+ * size and colour), written once per form the first time it is asked for. Elements that share a
+ * form share its rules, so the browser works their style out once for all of them, where a style
+ * given on each element is parsed and applied for each. `keyOf` tells equal forms apart: the value
+ * itself by default, so an object is one form for as long as it lives.
+ */
+export function classStylesBy<V, K extends string>(
+  prefix: string,
+  make: (value: V) => Readonly<Record<K, CSSProperties>>,
+  keyOf: (value: V) => unknown = (value) => value,
+): (value: V) => Readonly<Record<K, string>> {
+  const write = styleSheetOf(prefix);
+  const known = new Map<unknown, Readonly<Record<K, string>>>();
+  return (value) => {
+    const key = keyOf(value);
+    let names = known.get(key);
+    if (names === undefined) {
+      const made = classRules(`${prefix}-${known.size}`, make(value));
+      write(made.rules);
+      names = made.names;
+      known.set(key, names);
+    }
+    return names;
+  };
 }

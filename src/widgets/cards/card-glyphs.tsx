@@ -45,17 +45,16 @@ export const CardGlyph = {
   add: glyph(PATHS.add),
 } as const;
 
-/** The favourite star, 20 wide, named for assistive technology. */
-export function CardStarGlyph({ label, color }: { label: string; color: string }) {
+/** The favourite star, 20 wide, named for assistive technology; `className` gives its colour. */
+export function CardStarGlyph({ label, className }: { label: string; className: string }) {
   return (
     <svg
-      className={CLASSES.star}
+      className={`${CLASSES.star} ${className}`}
       focusable="false"
       aria-hidden
       role="img"
       aria-label={label}
       viewBox="0 0 24 24"
-      style={{ color }}
     >
       <path d={PATHS.star} />
     </svg>

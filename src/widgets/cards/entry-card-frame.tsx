@@ -1,5 +1,4 @@
 import { useRef, type ReactNode } from 'react';
-import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { VaultEntry } from '../../models/vault-entry.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
@@ -14,6 +13,7 @@ import { BatchTagDialog } from '../dialogs/batch-tag-dialog.tsx';
 import { EntryIcon } from '../icons/entry-icon.tsx';
 import { InlineAddTagChip } from '../picker/inline-add-tag-chip.tsx';
 import { AppToast } from '../toast/app-toast.tsx';
+import { useCardColors } from './card-colors.ts';
 import { CardStarGlyph } from './card-glyphs.tsx';
 import { EntryTagPills } from './card-tag-pill.tsx';
 
@@ -24,9 +24,9 @@ const TEXTS = {
 
 /** The favourite star of the cards, in the brand colour. */
 export function CardFavoriteStar() {
-  const colors = useAppColors();
+  const colors = useCardColors();
   const texts = useTexts(TEXTS);
-  return <CardStarGlyph label={texts.favorite} color={colors.iconAccent} />;
+  return <CardStarGlyph label={texts.favorite} className={colors.accent} />;
 }
 
 export interface QuickTagPick {
@@ -112,7 +112,7 @@ export function EntryCardFrame({
   onTap,
   leading,
 }: EntryCardFrameProps) {
-  const colors = useAppColors();
+  const colors = useCardColors();
   const l10n = useL10n();
   return (
     <div
@@ -123,8 +123,7 @@ export function EntryCardFrame({
       onKeyDown={(event) => {
         if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) onTap();
       }}
-      className={CLASSES.card}
-      style={{ backgroundColor: colors.cardColor, boxShadow: colors.cardShadow }}
+      className={`${CLASSES.card} ${colors.card}`}
     >
       <div className={CLASSES.head}>
         {leading ?? <EntryIcon.ForEntry entry={entry} size={60} radius={14} iconSize={30} fontSize={24} />}
@@ -135,7 +134,7 @@ export function EntryCardFrame({
         <div className={CLASSES.footerTags}>
           <EntryTagPills tagIds={tagIds} empty={<InlineAddTagChip onTap={onQuickTag} />} />
         </div>
-        <span className={CLASSES.footerTime} style={{ color: colors.textDisabledColor }}>
+        <span className={`${CLASSES.footerTime} ${colors.disabled}`}>
           {formatUpdatedAt(l10n, footerTime)}
         </span>
       </div>
@@ -153,12 +152,13 @@ export function CardLine({
   strong?: boolean;
   children?: ReactNode;
 }) {
-  const colors = useAppColors();
+  const colors = useCardColors();
   return (
     <div className={CLASSES.line}>
       <span
-        className={strong ? CLASSES.lineTextStrong : CLASSES.lineText}
-        style={{ color: strong ? colors.textPrimaryColor : colors.textSecondaryColor }}
+        className={
+          strong ? `${CLASSES.lineTextStrong} ${colors.primary}` : `${CLASSES.lineText} ${colors.secondary}`
+        }
       >
         {text}
       </span>

@@ -1,5 +1,4 @@
 import { memo, useState } from 'react';
-import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
@@ -7,6 +6,7 @@ import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { staticClassStyles } from '../../ui/static-class-styles.ts';
 import { useCopyVaultField } from '../clipboard/use-copy-vault-field.tsx';
+import { useCardColors } from './card-colors.ts';
 import { CardGlyph } from './card-glyphs.tsx';
 import { HIDDEN_SECRET } from './detail-info-row.tsx';
 import {
@@ -49,6 +49,7 @@ const CLASSES = staticClassStyles('password-card', {
   },
   secretRow: { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 },
   secret: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0, fontSize: 13 },
+  masked: { letterSpacing: '2px' },
 });
 
 /**
@@ -64,7 +65,7 @@ export function CardIconButton({
   onTap: () => void;
   children: React.ReactNode;
 }) {
-  const colors = useAppColors();
+  const colors = useCardColors();
   return (
     <button
       type="button"
@@ -73,8 +74,7 @@ export function CardIconButton({
         event.stopPropagation();
         onTap();
       }}
-      className={CLASSES.iconButton}
-      style={{ color: colors.textSecondaryColor }}
+      className={`${CLASSES.iconButton} ${colors.secondary}`}
     >
       {children}
     </button>
@@ -92,7 +92,7 @@ export const PasswordCard = memo(function PasswordCard({
   item: PasswordItem;
   onTap: () => void;
 }) {
-  const colors = useAppColors();
+  const colors = useCardColors();
   const texts = useTexts(TEXTS);
   const copy = useCopyVaultField();
   const passwords = useHolder(PasswordProvider);
@@ -122,13 +122,7 @@ export const PasswordCard = memo(function PasswordCard({
       )}
       {item.password !== '' && (
         <div className={CLASSES.secretRow}>
-          <span
-            className={CLASSES.secret}
-            style={{
-              color: colors.textSecondaryColor,
-              letterSpacing: revealed ? undefined : '2px',
-            }}
-          >
+          <span className={`${CLASSES.secret} ${colors.secondary}${revealed ? '' : ` ${CLASSES.masked}`}`}>
             {revealed ? item.password : HIDDEN_SECRET}
           </span>
           <CardIconButton label={revealed ? texts.hide : texts.show} onTap={() => setRevealed(!revealed)}>

@@ -1,4 +1,4 @@
-import { staticClassStyles } from '../../ui/static-class-styles.ts';
+import { classStylesBy, staticClassStyles } from '../../ui/static-class-styles.ts';
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
@@ -34,24 +34,24 @@ const CLASSES = staticClassStyles('initial-icon', {
   },
   letter: { fontWeight: 600, lineHeight: 1, whiteSpace: 'nowrap' },
 });
+type TileLook = Omit<EntityInitialIconProps, 'name'>;
+// A list's tiles come in a few sizes and colours: each look is a pair of classes, made once.
+const LOOKS = classStylesBy(
+  'initial-icon-look',
+  ({ size, radius, background, foreground, fontSize }: TileLook) => ({
+    tile: { width: size, height: size, borderRadius: radius, backgroundColor: background },
+    letter: { color: foreground, fontSize },
+  }),
+  ({ size, radius, background, foreground, fontSize }) =>
+    `${size}|${radius}|${background}|${foreground}|${fontSize}`,
+);
 
 /** A rounded square with the name's initial in the middle; plain elements, as lists draw many. */
-export function EntityInitialIcon({
-  name,
-  background,
-  foreground,
-  size,
-  radius,
-  fontSize,
-}: EntityInitialIconProps) {
+export function EntityInitialIcon({ name, ...look }: EntityInitialIconProps) {
+  const classes = LOOKS(look);
   return (
-    <div
-      role="img"
-      aria-label={name}
-      className={CLASSES.tile}
-      style={{ width: size, height: size, borderRadius: radius, backgroundColor: background }}
-    >
-      <span aria-hidden className={CLASSES.letter} style={{ color: foreground, fontSize }}>
+    <div role="img" aria-label={name} className={`${CLASSES.tile} ${classes.tile}`}>
+      <span aria-hidden className={`${CLASSES.letter} ${classes.letter}`}>
         {extractInitial(name)}
       </span>
     </div>

@@ -1,7 +1,7 @@
-import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { staticClassStyles } from '../../ui/static-class-styles.ts';
 import { CardGlyph } from '../cards/card-glyphs.tsx';
+import { useCardColors } from '../cards/card-colors.ts';
 
 const TEXTS = { zh: { tag: '标签' }, en: { tag: 'Tag' } };
 
@@ -27,7 +27,7 @@ const CLASSES = staticClassStyles('add-tag-chip', {
  * as every card of a scrolled list may draw one.
  */
 export function InlineAddTagChip({ onTap }: { onTap: () => void }) {
-  const colors = useAppColors();
+  const colors = useCardColors();
   const texts = useTexts(TEXTS);
   return (
     <button
@@ -36,8 +36,7 @@ export function InlineAddTagChip({ onTap }: { onTap: () => void }) {
         event.stopPropagation();
         onTap();
       }}
-      className={CLASSES.chip}
-      style={{ border: `1px solid ${colors.borderColor}`, color: colors.textSecondaryColor }}
+      className={`${CLASSES.chip} ${colors.outlined} ${colors.secondary}`}
     >
       {CardGlyph.add}
       {texts.tag}
