@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { awayPastLockTimeout } from './support/app-lifecycle.ts';
+import { expectCoveredPageOutOfReach } from './support/covered-page.ts';
 import { FIRST_RUN_TEXTS, MASTER, PIN, type Language } from './support/first-run.ts';
 import { phoneJourney } from './support/phone-journey.ts';
 import { wrongPinsToMasterPage } from './support/unlock-steps.ts';
@@ -150,6 +151,7 @@ describe('the main road', () => {
         await page.getByRole('button', { name: t.add, exact: true }).click();
         await page.getByRole('menuitem', { name: item, exact: true }).click();
         await page.getByRole('heading', { name: title }).waitFor();
+        await expectCoveredPageOutOfReach(page.locator('[data-route="/home"]'), t.add);
         await fill();
         await shot(`add-${name}`);
         await button(t.save).click();

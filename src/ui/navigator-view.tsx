@@ -1,4 +1,13 @@
-import { createContext, Suspense, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { AppNavigator, BackGuard } from './app-navigator.ts';
 import { useWatch } from './notifier.ts';
 
@@ -28,6 +37,14 @@ export function useNavigator(): AppNavigator {
 }
 
 /**
+ * A covered page keeps its boxes: with `display: none` its whole layout would be torn down on each
+ * push and built again on the way back, and its lists would be told they shrank to nothing.
+ * Skipping its contents draws none of it and leaves it out of the accessibility tree and of
+ * hit testing; `inert` also keeps focus and taps off it.
+ */
+const COVERED_STYLE: CSSProperties = { display: 'block', contentVisibility: 'hidden' };
+
+/**
  * Renders the page stack: only the top page is shown; the pages under it stay mounted, hidden, so
  * they come back as they were left. A page whose module is still loading shows nothing meanwhile.
  */
@@ -36,13 +53,22 @@ export function NavigatorView() {
   const pages = navigator.pages;
   return (
     <>
-      {pages.map((route, index) => (
-        <div key={route.id} hidden={index !== pages.length - 1} data-route={route.name}>
-          <RouteContext.Provider value={route.id}>
-            <Suspense fallback={null}>{route.page}</Suspense>
-          </RouteContext.Provider>
-        </div>
-      ))}
+      {pages.map((route, index) => {
+        const covered = index !== pages.length - 1;
+        return (
+          <div
+            key={route.id}
+            hidden={covered}
+            inert={covered}
+            style={covered ? COVERED_STYLE : undefined}
+            data-route={route.name}
+          >
+            <RouteContext.Provider value={route.id}>
+              <Suspense fallback={null}>{route.page}</Suspense>
+            </RouteContext.Provider>
+          </div>
+        );
+      })}
     </>
   );
 }
