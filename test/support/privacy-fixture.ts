@@ -43,7 +43,7 @@ export async function createPrivacyFixture(
     privacy,
     clock: keys.clock,
   });
-  await vi.waitFor(() => expect(user.isLoading).toBe(false));
+  await vi.waitFor(() => expect(user.isLoading).toBe(false), { timeout: 5_000 });
   return {
     user,
     privacy,

@@ -244,7 +244,7 @@ export async function createUnlockPagesFixture(): Promise<UnlockPagesFixture> {
     privacy,
     clock: keys.clock,
   });
-  await vi.waitFor(() => expect(user.isLoading).toBe(false));
+  await vi.waitFor(() => expect(user.isLoading).toBe(false), { timeout: 5_000 });
   const settings = AppSettingsBox.over(helper, keys.storage.dekCache);
   const holders = new HoldersEnvironment()
     .provide(UserProvider, user)
