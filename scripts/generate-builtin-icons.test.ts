@@ -1,12 +1,15 @@
-import { BUILTIN_ICON_MANIFEST } from '../src/services/icons/generated/builtin-icon-manifest.ts';
+import { readFileSync } from 'node:fs';
 import { BUILTIN_ICON_PATHS } from '../src/services/icons/generated/builtin-icon-paths.ts';
 import { IconManifest } from '../src/models/icon-manifest.ts';
 import {
   buildBuiltinLayer,
   readSimpleIcons,
-  renderManifestModule,
+  MANIFEST_FILE,
+  renderManifestFile,
   renderPathsModule,
 } from './generate-builtin-icons.ts';
+
+const BUILTIN_ICON_MANIFEST_TEXT = readFileSync(MANIFEST_FILE, 'utf8');
 
 const mark = (fields: Record<string, unknown>) => ({
   title: 'X',
@@ -20,14 +23,12 @@ const mark = (fields: Record<string, unknown>) => ({
 describe('generated built-in icon layer', () => {
   it('is what the installed brand marks give', async () => {
     const { manifest, paths } = buildBuiltinLayer(await readSimpleIcons());
-    expect(renderManifestModule(manifest)).toBe(
-      renderManifestModule(BUILTIN_ICON_MANIFEST as Record<string, unknown>),
-    );
+    expect(renderManifestFile(manifest)).toBe(BUILTIN_ICON_MANIFEST_TEXT);
     expect(renderPathsModule(paths)).toBe(renderPathsModule({ ...BUILTIN_ICON_PATHS }));
   });
 
   it('reads as an icon manifest whose every file has a drawing of path data only', () => {
-    const manifest = IconManifest.fromJson(BUILTIN_ICON_MANIFEST);
+    const manifest = IconManifest.fromJson(JSON.parse(BUILTIN_ICON_MANIFEST_TEXT) as Record<string, unknown>);
     expect(manifest.icons.length).toBeGreaterThan(3000);
     for (const icon of manifest.icons)
       expect(BUILTIN_ICON_PATHS[icon.file]).toMatch(/^[MmZzLlHhVvCcSsQqTtAaEe0-9.,\s-]+$/);

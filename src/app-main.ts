@@ -64,7 +64,7 @@ export async function main(
   const withVault = (start: (vault: VaultServices) => void): void => {
     void services.vaultArrival().then(start);
   };
-  // The built-in icon manifest is large: its module loads while the awaited steps before the icon
+  // The built-in icon manifest is large: it is fetched while the awaited steps before the icon
   // library wait on the host, so the library's own start finds it ready.
   void generatedBuiltinIcons.loadManifest().catch(() => {});
   mark('parseArgs');

@@ -54,7 +54,7 @@ export async function createIconWidgetFixture(
   const content = await createContentStoreFixture();
   const library = new IconLibraryService({
     builtin: {
-      loadManifest: async () => ({ version: 1, icons: icons.map((icon) => icon.json) }),
+      loadManifest: async () => JSON.stringify({ version: 1, icons: icons.map((icon) => icon.json) }),
       loadFile: async (file) => icons.find((icon) => icon.json.file === file)?.bytes ?? null,
     },
     cache: new IconCacheManager(api.fixture.platform.files),

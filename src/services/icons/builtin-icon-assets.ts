@@ -1,9 +1,11 @@
 import { utf8Encode } from '../../utils/bytes.ts';
+import { once } from '../../utils/once.ts';
+import builtinManifestUrl from './generated/builtin-icon-manifest.json?url';
 
 /** The icon layer that ships with the app: its manifest and the files beside it. */
 export interface BuiltinIconAssets {
-  /** The manifest's JSON value; what it is is for the reader to check. */
-  loadManifest(): Promise<unknown>;
+  /** The manifest's JSON text; what it holds is for the reader to check. */
+  loadManifest(): Promise<string>;
   /** The bytes of one of its files, by the descriptor's "file"; none when it has no such file. */
   loadFile(file: string): Promise<Uint8Array | null>;
 }
@@ -13,9 +15,13 @@ export interface BuiltinIconAssets {
  * that starts the app: the manifest when the library starts, the drawings when an icon is shown.
  */
 export const generatedBuiltinIcons: BuiltinIconAssets = {
-  async loadManifest() {
-    return (await import('./generated/builtin-icon-manifest.ts')).BUILTIN_ICON_MANIFEST;
-  },
+  // Fetched as text, which keeps the page's main thread free while the start waits on the host;
+  // asked for early by the start and again by the library, it is fetched once.
+  loadManifest: once(async () => {
+    const response = await fetch(builtinManifestUrl);
+    if (!response.ok) throw new Error(`The built-in icon manifest answered ${response.status}`);
+    return response.text();
+  }),
   async loadFile(file) {
     const { BUILTIN_ICON_PATHS } = await import('./generated/builtin-icon-paths.ts');
     if (!Object.hasOwn(BUILTIN_ICON_PATHS, file)) return null;

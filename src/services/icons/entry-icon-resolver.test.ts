@@ -46,7 +46,7 @@ beforeAll(async () => {
     icon('accounts', [['d', 'accounts.example.org']]),
   ];
   const library = new IconLibraryService({
-    builtin: { loadManifest: async () => ({ icons }), loadFile: async () => null },
+    builtin: { loadManifest: async () => JSON.stringify({ icons }), loadFile: async () => null },
     cache: new IconCacheManager(fixture.platform.files),
     fetcher: new IconManifestFetcher({ requestRaw: () => Promise.reject(new Error('offline')) }),
   });

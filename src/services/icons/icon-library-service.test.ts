@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { ContentIdentity } from '../../utils/content-identity.ts';
 import { createApiHarness, type ApiHarness } from '../../../test/support/vendor-server/api-harness.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
@@ -28,7 +29,7 @@ const icon = (key: string, aliases: Array<[string, string]> = [], extra: Record<
 /** A built-in layer of a few icons, with the files it lists. */
 function builtinOf(icons: ReturnType<typeof icon>[] | null): BuiltinIconAssets {
   return {
-    loadManifest: async () => (icons === null ? null : { version: 1, icons }),
+    loadManifest: async () => JSON.stringify(icons === null ? null : { version: 1, icons }),
     loadFile: async (file) => (icons?.some((i) => i.file === file) ? svg(`builtin ${file}`) : null),
   };
 }
@@ -57,11 +58,11 @@ describe('look-ups', () => {
     expect(h.server.requests).toEqual([]);
   });
 
-  it('takes a built-in manifest it cannot read for an empty layer, and says so once', async () => {
-    const service = library({
-      loadManifest: async () => ({ icons: [{ key: 7 }] }),
-      loadFile: async () => null,
-    });
+  it.each([
+    ['a manifest of the wrong shape', JSON.stringify({ icons: [{ key: 7 }] })],
+    ['a text that is not JSON', '{"icons": ['],
+  ])('takes %s for an empty layer, and says so once', async (_what, text) => {
+    const service = library({ loadManifest: async () => text, loadFile: async () => null });
     await service.init();
     expect([service.all, service.lookupByKey('7')]).toEqual([[], null]);
     expect(sink.lines()).toEqual(['ERROR 内置 manifest 加载失败']);
@@ -153,7 +154,11 @@ describe('look-ups', () => {
   });
 
   it('finds brands of the generated built-in layer and draws them from bytes', async () => {
-    const service = library(generatedBuiltinIcons);
+    // The page fetches the manifest from the host; here it is read from where the build takes it.
+    const service = library({
+      loadManifest: () => readFile(new URL('generated/builtin-icon-manifest.json', import.meta.url), 'utf8'),
+      loadFile: generatedBuiltinIcons.loadFile,
+    });
     await service.init();
     const github = service.lookupPassword(['github.com'], '')!;
     expect(github.key).toBe('github');

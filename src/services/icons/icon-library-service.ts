@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../models/entry-reading.ts';
+import { isJsonMap } from '../../models/entry-reading.ts';
 import { IconManifest, type IconDescriptor } from '../../models/icon-manifest.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { BuiltinIconAssets } from './builtin-icon-assets.ts';
@@ -49,11 +49,11 @@ export class IconLibraryService implements IconLookups {
   private static shared: IconLibraryService | null = null;
 
   /**
-   * The built-in manifest as read, until its descriptors are first needed: the start awaits the
-   * library, and making some thousands of descriptors and their index is left to the first
-   * look-up (or to `prepareLookups` once the first frame is up).
+   * The built-in manifest's text as read, until its descriptors are first needed: the start awaits
+   * the library, and parsing it, making some thousands of descriptors and their index is left to
+   * the first look-up (or to `prepareLookups` once the first frame is up).
    */
-  private builtinJson: JsonMap | null = null;
+  private builtinText: string | null = null;
   private builtinLayer: IconManifest | null | undefined = undefined;
   private otaManifest: IconManifest | null = null;
   private etag: string | null = null;
@@ -205,8 +205,7 @@ export class IconLibraryService implements IconLookups {
 
   private async initialise(): Promise<void> {
     try {
-      const json = await this.deps.builtin.loadManifest().catch(() => null);
-      this.builtinJson = isJsonMap(json) ? json : null;
+      this.builtinText = await this.deps.builtin.loadManifest().catch(() => null);
     } catch (error) {
       Logger.error('内置 manifest 加载失败', { module: ICONS_MODULE, error });
     }
@@ -230,11 +229,12 @@ export class IconLibraryService implements IconLookups {
   private get builtinManifest(): IconManifest | null {
     if (this.builtinLayer === undefined) {
       if (!this.loaded) return null;
-      const json = this.builtinJson;
-      this.builtinJson = null;
+      const text = this.builtinText;
+      this.builtinText = null;
       this.builtinLayer = null;
       try {
-        this.builtinLayer = json === null ? null : IconManifest.fromJson(json);
+        const json: unknown = text === null ? null : JSON.parse(text);
+        this.builtinLayer = isJsonMap(json) ? IconManifest.fromJson(json) : null;
       } catch (error) {
         Logger.error('内置 manifest 加载失败', { module: ICONS_MODULE, error });
       }
