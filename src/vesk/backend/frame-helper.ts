@@ -1,4 +1,4 @@
-import { BinaryReaderImpl } from '../binary/binary-reader.ts';
+import { BinaryReaderImpl, ShortTextCache } from '../binary/binary-reader.ts';
 import { Frame, type FrameKey } from '../binary/frame.ts';
 import { wipePlainValues, type PlainValues } from '../crypto/vesk-cipher.ts';
 import type { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
@@ -167,7 +167,8 @@ export function decodeFrames(
   into: Frame[],
   undecodable: UndecodableFrame[],
 ): void {
-  const reader = new BinaryReaderImpl(bytes, registry);
+  const texts = new ShortTextCache();
+  const reader = new BinaryReaderImpl(bytes, registry, bytes.length, texts);
   // The plain values of one decryption run share a buffer, so one reader serves the run.
   const plainReaders: BinaryReaderImpl[] = [];
   const { offsets, lengths, keys, valueStarts } = scan;
@@ -190,6 +191,8 @@ export function decodeFrames(
           const plainReader = (plainReaders[buffer] ??= new BinaryReaderImpl(
             plains.buffers[buffer],
             registry,
+            plains.buffers[buffer].length,
+            texts,
           ));
           plainReader.moveTo(plains.starts[plain], plains.ends[plain]);
           frame = Frame.value(key, plainReader.read());

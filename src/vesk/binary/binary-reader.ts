@@ -27,6 +27,43 @@ export interface BinaryReader {
   read(): unknown;
 }
 
+/** Texts up to this many bytes go through the cache of short texts. */
+const SHORT_TEXT_BYTES = 32;
+const SHORT_TEXT_SLOTS = 4096;
+
+/**
+ * Short ASCII texts already read, by a hash of their bytes. Every stored record repeats the same
+ * map keys and flags (a login's field time stamps alone name a dozen fields): handing back the text
+ * read before saves making a new one, and the engine hashing it again when it becomes a map key
+ * or a property name. One cache serves the readers of one box read and goes with them.
+ */
+export class ShortTextCache {
+  private readonly slots = new Array<string | undefined>(SHORT_TEXT_SLOTS);
+
+  /** The ASCII text of `bytes[start, start + count)`, or null when a byte is not ASCII. */
+  read(bytes: Uint8Array, start: number, count: number): string | null {
+    const end = start + count;
+    let hash = count;
+    for (let i = start; i < end; i++) {
+      const byte = bytes[i];
+      if (byte >= 0x80) return null;
+      hash = Math.imul(hash ^ byte, 0x01000193);
+    }
+    const slot = (hash ^ (hash >>> 15)) & (SHORT_TEXT_SLOTS - 1);
+    const cached = this.slots[slot];
+    if (cached !== undefined && cached.length === count && sameAscii(cached, bytes, start)) return cached;
+    let text = '';
+    for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i]);
+    this.slots[slot] = text;
+    return text;
+  }
+}
+
+function sameAscii(text: string, bytes: Uint8Array, start: number): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) !== bytes[start + i]) return false;
+  return true;
+}
+
 /** A bounded little-endian reader over bytes; every read checks that its bytes lie before the limit. */
 export class BinaryReaderImpl implements BinaryReader {
   private readonly view: DataView;
@@ -38,6 +75,7 @@ export class BinaryReaderImpl implements BinaryReader {
     private readonly buffer: Uint8Array,
     private readonly registry: TypeRegistryImpl,
     length = buffer.length,
+    private readonly texts = new ShortTextCache(),
   ) {
     this.view = new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     this.end = length;
@@ -123,6 +161,10 @@ export class BinaryReaderImpl implements BinaryReader {
     this.require(byteCount);
     const start = this.position;
     this.position += byteCount;
+    if (byteCount <= SHORT_TEXT_BYTES) {
+      const ascii = this.texts.read(this.buffer, start, byteCount);
+      if (ascii !== null) return ascii;
+    }
     return utf8Decode(this.buffer.subarray(start, start + byteCount));
   }
 

@@ -34,23 +34,24 @@ export function plainValue(value: unknown): unknown {
  */
 export class StoredFields {
   private constructor(
-    private readonly values: ReadonlyMap<number, unknown>,
+    /** By field index; an array, since indexes are bytes and a vault reads many thousands. */
+    private readonly values: readonly unknown[],
     private readonly record: string,
   ) {}
 
   /** Reads the field count and the fields; a later field of the same index replaces an earlier one. */
   static read(reader: BinaryReader, record: string): StoredFields {
     const count = reader.readByte();
-    const values = new Map<number, unknown>();
+    const values: unknown[] = [];
     for (let i = 0; i < count; i++) {
       const index = reader.readByte();
-      values.set(index, reader.read());
+      values[index] = reader.read();
     }
     return new StoredFields(values, record);
   }
 
   private valueAt(index: number): unknown {
-    return this.values.get(index) ?? null;
+    return this.values[index] ?? null;
   }
 
   private fail(index: number, kind: string): never {
