@@ -7,6 +7,9 @@ describe('normalizeTextList', () => {
     { input: ['B', 'b', ' B'], expected: ['B', 'b'] },
     { input: ['   ', ''], expected: [] },
     { input: null, expected: [] },
+    { input: [], expected: [] },
+    { input: [' one '], expected: ['one'] },
+    { input: ['  '], expected: [] },
   ])('normalises $input', ({ input, expected }) => {
     expect(normalizeTextList(input)).toEqual(expected);
   });

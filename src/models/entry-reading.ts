@@ -126,6 +126,12 @@ export function readTagIdList(value: unknown): string[] {
  * (case-sensitive), order of first occurrence kept.
  */
 export function normalizeTextList(list: readonly string[] | null | undefined): string[] {
+  // Most entries hold no element or one (a login's one address): no set needed for those.
+  if (list === null || list === undefined || list.length === 0) return [];
+  if (list.length === 1) {
+    const trimmed = list[0].trim();
+    return trimmed === '' ? [] : [trimmed];
+  }
   const seen = new Set<string>();
   for (const element of list ?? []) {
     const trimmed = element.trim();

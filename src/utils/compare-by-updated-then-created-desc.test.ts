@@ -19,15 +19,21 @@ const created = (i: Item) => i.createdAt;
 const updated = (i: Item) => i.updatedAt;
 
 describe('sorting by modification, then creation, newest first', () => {
-  it('puts the later modification first, then the later creation', () => {
-    const items = [item('old', 1, 2), item('new', 1, 9), item('tieLater', 5, 4), item('tieEarlier', 3, 4)];
-    expect(sortedByUpdatedThenCreatedDesc(items, created, updated).map((i) => i.id)).toEqual([
-      'new',
-      'tieLater',
-      'tieEarlier',
-      'old',
-    ]);
-    expect(items[0].id).toBe('old');
+  it.each([
+    [
+      'puts the later modification first, then the later creation',
+      [item('old', 1, 2), item('new', 1, 9), item('tieLater', 5, 4), item('tieEarlier', 3, 4)],
+      ['new', 'tieLater', 'tieEarlier', 'old'],
+    ],
+    [
+      'keeps items of equal times in their given order',
+      [item('first', 1, 2), item('newer', 1, 3), item('second', 1, 2), item('third', 1, 2)],
+      ['newer', 'first', 'second', 'third'],
+    ],
+  ])('%s', (_case, items, expected) => {
+    const given = items.map((i) => i.id);
+    expect(sortedByUpdatedThenCreatedDesc(items, created, updated).map((i) => i.id)).toEqual(expected);
+    expect(items.map((i) => i.id)).toEqual(given);
   });
 
   it('reports items with equal times as equal', () => {

@@ -25,7 +25,15 @@ export interface BinaryReader {
   readMap(length?: number): Map<unknown, unknown>;
   /** A typed value: its type id, then its payload. */
   read(): unknown;
+  /**
+   * A typed value as `read` gives it, except that a map's entries go to `entry` in stored order
+   * instead of into a Map, and the answer is then `MAP_VISITED`.
+   */
+  readVisitingMap(entry: (key: unknown, value: unknown) => void): unknown;
 }
+
+/** What `readVisitingMap` answers for a map whose entries it handed out. */
+export const MAP_VISITED: unique symbol = Symbol('map visited');
 
 /** Texts up to this many bytes go through the cache of short texts. */
 const SHORT_TEXT_BYTES = 32;
@@ -215,6 +223,20 @@ export class BinaryReaderImpl implements BinaryReader {
       map.set(key, this.read());
     }
     return map;
+  }
+
+  readVisitingMap(entry: (key: unknown, value: unknown) => void): unknown {
+    const start = this.position;
+    if (this.readByte() !== T.map) {
+      this.position = start;
+      return this.read();
+    }
+    const length = this.readUint32();
+    for (let i = 0; i < length; i++) {
+      const key = this.read();
+      entry(key, this.read());
+    }
+    return MAP_VISITED;
   }
 
   readKey(): FrameKey {

@@ -1,6 +1,6 @@
 import type { FieldTimestamps } from '../../../sync/field-timestamps.ts';
 import { DateTime } from '../../../../utils/date-time.ts';
-import type { BinaryReader } from '../../../../vesk/binary/binary-reader.ts';
+import { MAP_VISITED, type BinaryReader } from '../../../../vesk/binary/binary-reader.ts';
 import type { BinaryWriter } from '../../../../vesk/binary/binary-writer.ts';
 
 /** One field of a stored record as written: its index and its value. */
@@ -39,13 +39,17 @@ export class StoredFields {
     private readonly record: string,
   ) {}
 
-  /** Reads the field count and the fields; a later field of the same index replaces an earlier one. */
-  static read(reader: BinaryReader, record: string): StoredFields {
+  /**
+   * Reads the field count and the fields; a later field of the same index replaces an earlier one.
+   * A stored map at `timestampsAt` is read straight into field time stamps, without the Map in
+   * between: every stored entry has a stamp per field, so a vault holds hundreds of thousands.
+   */
+  static read(reader: BinaryReader, record: string, timestampsAt = -1): StoredFields {
     const count = reader.readByte();
     const values: unknown[] = [];
     for (let i = 0; i < count; i++) {
       const index = reader.readByte();
-      values[index] = reader.read();
+      values[index] = index === timestampsAt ? readStamps(reader) : reader.read();
     }
     return new StoredFields(values, record);
   }
@@ -122,21 +126,14 @@ export class StoredFields {
     );
   }
 
-  /**
-   * Field time stamps: text keys, any numbers cut to whole seconds. Read in one pass without
-   * copies: every stored entry has a stamp per field, so a vault holds hundreds of thousands.
-   */
+  /** Field time stamps: text keys, any numbers cut to whole seconds. */
   timestampsOrNull(index: number): FieldTimestamps | null {
     return this.optional(index, 'a map of numbers', (v) => {
+      if (v instanceof StampsRead) return v.valid ? v.stamps : undefined;
       if (!(v instanceof Map)) return undefined;
-      const stamps: Record<string, number> = {};
-      for (const [key, stamp] of v as Map<unknown, unknown>) {
-        if (typeof key !== 'string' || typeof stamp !== 'number') return undefined;
-        // A key like any other, never the object's prototype.
-        if (key === '__proto__') Object.defineProperty(stamps, key, ownValue(Math.trunc(stamp)));
-        else stamps[key] = Math.trunc(stamp);
-      }
-      return stamps;
+      const stamps = new StampsRead();
+      for (const [key, stamp] of v as Map<unknown, unknown>) stamps.add(key, stamp);
+      return stamps.valid ? stamps.stamps : undefined;
     });
   }
 
@@ -146,6 +143,29 @@ export class StoredFields {
       Array.isArray(v) && v.every(is) ? [...(v as T[])] : undefined,
     );
   }
+}
+
+/** Field time stamps as they are read, entry by entry; not valid once an entry is not text to number. */
+class StampsRead {
+  readonly stamps: Record<string, number> = {};
+  valid = true;
+
+  add(key: unknown, stamp: unknown): void {
+    if (!this.valid) return;
+    if (typeof key !== 'string' || typeof stamp !== 'number') {
+      this.valid = false;
+      return;
+    }
+    // A key like any other, never the object's prototype.
+    if (key === '__proto__') Object.defineProperty(this.stamps, key, ownValue(Math.trunc(stamp)));
+    else this.stamps[key] = Math.trunc(stamp);
+  }
+}
+
+function readStamps(reader: BinaryReader): unknown {
+  const stamps = new StampsRead();
+  const value = reader.readVisitingMap((key, stamp) => stamps.add(key, stamp));
+  return value === MAP_VISITED ? stamps : value;
 }
 
 function asText(value: unknown): string | undefined {

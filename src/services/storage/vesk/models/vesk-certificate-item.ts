@@ -146,7 +146,7 @@ export class VeskCertificateItemAdapter implements TypeAdapter<VeskCertificateIt
   readonly type = veskCertificateItemType;
 
   read(reader: BinaryReader): VeskCertificateItem {
-    const f = StoredFields.read(reader, RECORD);
+    const f = StoredFields.read(reader, RECORD, 18);
     return new VeskCertificateItem({
       id: f.text(0),
       name: f.text(1),

@@ -467,12 +467,13 @@ describe('reading entry records', () => {
     expect(unknownType.toCertificateItem().type).toBe('idCard');
   });
 
-  it.each<[string, Map<unknown, unknown>, Record<string, number> | null]>([
+  it.each<[string, unknown, Record<string, number> | null]>([
     ['whole seconds', new Map<unknown, unknown>([['name', 1.9], ['note', -2.5]]), { name: 1, note: -2 }],
     ['no stamps', new Map(), {}],
     ['a key that names the prototype as a key', new Map([['__proto__', 3]]), { ['__proto__']: 3 }],
-    ['a stamp that is no number', new Map<unknown, unknown>([['name', 1], ['note', '2']]), null],
+    ['a stamp that is no number before good ones', new Map<unknown, unknown>([['note', '2'], ['name', 1]]), null],
     ['a key that is no text', new Map<unknown, unknown>([[7, 1]]), null],
+    ['a text where the map should be', '{"name":1}', null],
   ])('reads the field time stamps of a login with %s, or fails the read', (_case, stored, expected) => {
     const read = () => (base(0, loginFields, [[26, stored]]) as VeskPasswordItem).fieldTimestamps;
     if (expected === null) {

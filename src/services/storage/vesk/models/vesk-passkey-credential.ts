@@ -93,7 +93,7 @@ export class VeskPasskeyCredentialAdapter implements TypeAdapter<VeskPasskeyCred
   readonly type = veskPasskeyCredentialType;
 
   read(reader: BinaryReader): VeskPasskeyCredential {
-    const f = StoredFields.read(reader, 'VeskPasskeyCredential');
+    const f = StoredFields.read(reader, 'VeskPasskeyCredential', 19);
     return new VeskPasskeyCredential({
       credentialId: f.text(0),
       rpId: f.text(1),

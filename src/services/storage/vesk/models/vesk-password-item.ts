@@ -118,7 +118,7 @@ export class VeskPasswordItemAdapter implements TypeAdapter<VeskPasswordItem> {
   readonly type = veskPasswordItemType;
 
   read(reader: BinaryReader): VeskPasswordItem {
-    const f = StoredFields.read(reader, RECORD);
+    const f = StoredFields.read(reader, RECORD, 26);
     return new VeskPasswordItem({
       id: f.text(0),
       name: f.text(1),

@@ -119,7 +119,7 @@ export class VeskPaymentCardItemAdapter implements TypeAdapter<VeskPaymentCardIt
   readonly type = veskPaymentCardItemType;
 
   read(reader: BinaryReader): VeskPaymentCardItem {
-    const f = StoredFields.read(reader, RECORD);
+    const f = StoredFields.read(reader, RECORD, 24);
     return new VeskPaymentCardItem({
       id: f.text(0),
       title: f.text(1),

@@ -75,7 +75,7 @@ export class VeskSecureNoteItemAdapter implements TypeAdapter<VeskSecureNoteItem
   readonly type = veskSecureNoteItemType;
 
   read(reader: BinaryReader): VeskSecureNoteItem {
-    const f = StoredFields.read(reader, RECORD);
+    const f = StoredFields.read(reader, RECORD, 13);
     return new VeskSecureNoteItem({
       id: f.text(0),
       title: f.text(1),

@@ -87,7 +87,7 @@ export class VeskSshKeyItemAdapter implements TypeAdapter<VeskSshKeyItem> {
   readonly type = veskSshKeyItemType;
 
   read(reader: BinaryReader): VeskSshKeyItem {
-    const f = StoredFields.read(reader, RECORD);
+    const f = StoredFields.read(reader, RECORD, 16);
     return new VeskSshKeyItem({
       id: f.text(0),
       title: f.text(1),

@@ -120,7 +120,7 @@ export class VeskTotpItemAdapter implements TypeAdapter<VeskTotpItem> {
   readonly type = veskTotpItemType;
 
   read(reader: BinaryReader): VeskTotpItem {
-    const f = StoredFields.read(reader, RECORD);
+    const f = StoredFields.read(reader, RECORD, 24);
     return new VeskTotpItem({
       id: f.text(0),
       accountName: f.text(1),
