@@ -994,17 +994,11 @@ export class VaultServices {
   /** The boxes of the eleven vault holders, opened while the steps before their loads run. */
   openHolderBoxesAhead(): void {
     const repositories = [
-      this.passwords(),
-      this.certificates(),
-      this.authenticators(),
+      ...Object.values(this.entryRepositories()),
       this.tags(),
-      this.paymentCards(),
-      this.secureNotes(),
-      this.sshKeys(),
-      this.recycleBinRecords(),
-      this.fieldTemplates(),
       this.folders(),
-      this.passkeys(),
+      this.fieldTemplates(),
+      this.recycleBinRecords(),
     ];
     for (const repository of repositories) void repository.openBox().catch(() => undefined);
   }

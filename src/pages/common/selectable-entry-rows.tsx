@@ -1,16 +1,14 @@
 import {
   memo,
   useCallback,
-  useEffect,
   useReducer,
   useRef,
-  useState,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { afterPaint } from '../../ui/after-paint.ts';
+import { useFirstFramePainted } from '../../ui/after-paint.ts';
 import { staticClassStyles } from '../../ui/static-class-styles.ts';
 import { BatchSelectableItem } from '../../widgets/list/batch-selectable-item.tsx';
 import type { ListSelection } from './filtered-selection-sync.ts';
@@ -35,8 +33,7 @@ function useEntryListVirtualizer(
 ): EntryListVirtualizer {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const observed = useRef(false);
-  const [painted, setPainted] = useState(false);
-  useEffect(() => afterPaint(() => setPainted(true)), []);
+  const painted = useFirstFramePainted();
   // The virtualiser lays all rows out again whenever the key function is another one: it changes
   // only with the ids, not on every scroll.
   const getItemKey = useCallback((index: number) => ids[index], [ids]);
