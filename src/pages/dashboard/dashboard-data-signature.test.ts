@@ -79,4 +79,20 @@ describe('DashboardDataSignature', () => {
       false,
     );
   });
+
+  it('taken pending, reads the holders when taken and builds the text once', () => {
+    const loaded = [samples.login('a')];
+    // As a holder answers: a copy of its list at each read.
+    const holder = {
+      get passwords() {
+        return [...loaded];
+      },
+    };
+    const pending = DashboardDataSignature.pending({ passwords: holder });
+    const taken = DashboardDataSignature.of({ passwords: holder });
+    loaded.push(samples.login('b'));
+    expect(pending.signature.equals(taken)).toBe(true);
+    expect(pending.signature.equals(DashboardDataSignature.of({ passwords: holder }))).toBe(false);
+    expect(pending.signature).toBe(pending.signature);
+  });
 });

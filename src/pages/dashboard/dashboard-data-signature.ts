@@ -32,6 +32,19 @@ export interface DashboardListSources {
   readonly tags?: { readonly tags: readonly Tag[] } | null;
 }
 
+function listsOf(sources: DashboardListSources): DashboardLists {
+  return {
+    passwords: sources.passwords?.passwords ?? [],
+    certificates: sources.certificates?.certificates ?? [],
+    authenticators: sources.authenticators?.items ?? [],
+    paymentCards: sources.paymentCards?.items ?? [],
+    secureNotes: sources.secureNotes?.items ?? [],
+    sshKeys: sources.sshKeys?.items ?? [],
+    passkeys: sources.passkeys?.items ?? [],
+    tags: sources.tags?.tags ?? [],
+  };
+}
+
 const micros = (time: DateTime | null): number => (time === null ? 0 : time.microsecondsSinceEpoch);
 
 /**
@@ -52,16 +65,16 @@ export class DashboardDataSignature {
   private constructor(readonly text: string) {}
 
   static of(sources: DashboardListSources): DashboardDataSignature {
-    return DashboardDataSignature.fromLists({
-      passwords: sources.passwords?.passwords ?? [],
-      certificates: sources.certificates?.certificates ?? [],
-      authenticators: sources.authenticators?.items ?? [],
-      paymentCards: sources.paymentCards?.items ?? [],
-      secureNotes: sources.secureNotes?.items ?? [],
-      sshKeys: sources.sshKeys?.items ?? [],
-      passkeys: sources.passkeys?.items ?? [],
-      tags: sources.tags?.tags ?? [],
-    });
+    return DashboardDataSignature.fromLists(listsOf(sources));
+  }
+
+  /**
+   * The signature of the lists as they are now, its text built only when first read: taking it
+   * costs a look at each holder, so the frame it is taken in is not held up by a pass over every
+   * entry. Read it soon, as until then it holds the entries themselves.
+   */
+  static pending(sources: DashboardListSources): PendingDashboardSignature {
+    return new PendingDashboardSignature(listsOf(sources));
   }
 
   static fromLists(lists: DashboardLists): DashboardDataSignature {
@@ -121,5 +134,23 @@ export class DashboardDataSignature {
 
   equals(other: unknown): boolean {
     return other instanceof DashboardDataSignature && other.text === this.text;
+  }
+}
+
+/** A signature taken at one moment whose text is built on its first read; the lists go then. */
+export class PendingDashboardSignature {
+  #lists: DashboardLists | null;
+  #signature: DashboardDataSignature | null = null;
+
+  constructor(lists: DashboardLists) {
+    this.#lists = lists;
+  }
+
+  get signature(): DashboardDataSignature {
+    if (this.#lists !== null) {
+      this.#signature = DashboardDataSignature.fromLists(this.#lists);
+      this.#lists = null;
+    }
+    return this.#signature!;
   }
 }

@@ -44,7 +44,7 @@ import { DuplicatePasswordsPage } from '../tools/duplicate-passwords-page.tsx';
 import { OldPasswordsPage } from '../tools/old-passwords-page.tsx';
 import { PasswordHealthCheckPage } from '../tools/password-health-check-page.tsx';
 import { WeakPasswordsPage } from '../tools/weak-passwords-page.tsx';
-import { DashboardDataSignature } from './dashboard-data-signature.ts';
+import { DashboardDataSignature, type PendingDashboardSignature } from './dashboard-data-signature.ts';
 import { BackupStatusCard } from './widgets/backup-status-card.tsx';
 import { DashboardSyncActions } from './widgets/dashboard-sync-actions.tsx';
 import { QuickAddFab } from './widgets/quick-add-fab.tsx';
@@ -132,7 +132,7 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
   const [notifications, setNotifications] = useState<readonly AppNotification[]>([]);
   const [readIds, setReadIds] = useState<ReadonlySet<number>>(new Set());
   const firstLoad = useRef(true);
-  const lastSignature = useRef<DashboardDataSignature | null>(null);
+  const lastSignature = useRef<PendingDashboardSignature | null>(null);
   const loadRef = useRef(load);
   loadRef.current = load;
 
@@ -147,7 +147,7 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
       if (firstLoad.current || !mounted.current) return;
       if (all.some((holder) => holder.isLoading)) return;
       const signature = DashboardDataSignature.of(holders);
-      if (!signature.equals(lastSignature.current)) refreshData();
+      if (!signature.equals(lastSignature.current?.signature)) refreshData();
     };
     for (const holder of all) holder.addListener(onNotified);
     return () => {
@@ -169,7 +169,10 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
     // which must not hold back the page's first frame; the loading view shows meanwhile.
     return afterPaint(() => {
       const started = services.dashboard.getDashboardData(l10n);
-      lastSignature.current = DashboardDataSignature.of(holders);
+      // Taken with the figures, its text built once they are painted (or at the first
+      // notification before that): a pass over every entry that the figures need not wait for.
+      const signature = DashboardDataSignature.pending(holders);
+      lastSignature.current = signature;
       // At once, not at the next render: a load can end before the page renders again, and its
       // result must not be taken for an overtaken one.
       loadRef.current = started;
@@ -188,6 +191,8 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
       requestAnimationFrame(() => {
         if (mounted.current) firstLoad.current = false;
       });
+      const settle = () => void afterPaint(() => void signature.signature);
+      started.then(settle, settle);
     });
   }, [holdersLoading, load, services, l10n, holders, mounted]);
 

@@ -21,9 +21,10 @@ export function hasDigit(text: string): boolean {
   return /[0-9]/.test(text);
 }
 
+const SYMBOL = new RegExp(`[${SYMBOLS.replace(/[\\\]^-]/g, '\\$&')}]`);
+
 export function hasSymbol(text: string): boolean {
-  for (const ch of text) if (SYMBOLS.includes(ch)) return true;
-  return false;
+  return SYMBOL.test(text);
 }
 
 /**

@@ -29,7 +29,7 @@ export interface PasswordHealthSource {
 
 const WEAK_BELOW = 60;
 const SHORT_BELOW = 8;
-const OLD_AFTER = Duration.of({ seconds: 7_776_000 });
+const OLD_AFTER_US = Duration.of({ seconds: 7_776_000 }).inMicroseconds;
 const COMMON = new Set([
   ...COMMON_PASSWORDS,
   'admin',
@@ -76,9 +76,10 @@ export class PasswordHealthService {
     }
     const weakPasswords = this.weakPasswords(passwords);
     const duplicateGroups = duplicateGroupsOf(passwords);
+    const checkedUs = checkedAt.microsecondsSinceEpoch;
     const oldPasswords = passwords.filter(
       (item) =>
-        !item.isIgnored('old', this.clock) && checkedAt.difference(item.updatedAt).compareTo(OLD_AFTER) > 0,
+        checkedUs - item.updatedAt.microsecondsSinceEpoch > OLD_AFTER_US && !item.isIgnored('old', this.clock),
     );
     const score =
       100 -

@@ -82,7 +82,11 @@ export class PasswordStrengthCalculator {
     if (length >= 16) score += 15;
     if (length >= 20) score += 10;
 
-    const classes = [hasLowercase, hasUppercase, hasDigit, hasSymbol].filter((has) => has(password)).length;
+    const classes =
+      Number(hasLowercase(password)) +
+      Number(hasUppercase(password)) +
+      Number(hasDigit(password)) +
+      Number(hasSymbol(password));
     if (classes >= 2) score += 10;
     if (classes >= 3) score += 10;
     if (classes === 4) score += 10;
@@ -113,7 +117,8 @@ export class PasswordStrengthCalculator {
 /** Three equal characters in a row, compared case-sensitively. */
 function hasTriple(password: string): boolean {
   for (let i = 0; i + 2 < password.length; i++) {
-    if (password[i] === password[i + 1] && password[i] === password[i + 2]) return true;
+    const unit = password.charCodeAt(i);
+    if (unit === password.charCodeAt(i + 1) && unit === password.charCodeAt(i + 2)) return true;
   }
   return false;
 }
