@@ -21,3 +21,16 @@ export function useFirstFramePainted(): boolean {
   useEffect(() => afterPaint(() => setPainted(true)), []);
   return painted;
 }
+
+/**
+ * Runs `work` when the page has nothing else to do (at the latest after `timeoutMs`), where the
+ * browser can tell; otherwise after the current task. Answers a function that cancels it.
+ */
+export function whenIdle(work: () => void, timeoutMs = 1000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}

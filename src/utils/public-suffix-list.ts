@@ -23,13 +23,25 @@ export class PublicSuffixList {
   /** Built on first use and kept for the life of the process. */
   private static ruleSets: RuleSets | undefined;
 
+  private static rules(): RuleSets {
+    return (PublicSuffixList.ruleSets ??= parseRules());
+  }
+
+  /**
+   * Parses the list now, if it is not yet: a page with time to spare calls it, so that the first
+   * look-up of a screen that needs one (the home's recent entries) finds it parsed.
+   */
+  static prepare(): void {
+    PublicSuffixList.rules();
+  }
+
   /**
    * The host's public suffix plus one label, or null when the host is empty or is itself a public
    * suffix. The host is used as given (callers normalise it first).
    */
   static registrableDomain(host: string): string | null {
     if (host === '') return null;
-    const { exceptions, wildcards, plain } = (PublicSuffixList.ruleSets ??= parseRules());
+    const { exceptions, wildcards, plain } = PublicSuffixList.rules();
     const labels = host.split('.');
     const n = labels.length;
     const suffix = (k: number) => labels.slice(n - k).join('.');

@@ -251,7 +251,7 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
   const shown = !holdersLoading && lastData !== null;
   let body: ReactNode;
   if (holdersLoading || (lastData === null && !failed)) {
-    body = <LoadingView label={texts.loading} />;
+    body = <DashboardLoadingView label={texts.loading} />;
   } else if (lastData === null) {
     body = (
       <Box sx={{ py: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
@@ -367,7 +367,8 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
   );
 }
 
-function LoadingView({ label }: { label: string }) {
+/** The dashboard's body while its figures load. */
+export function DashboardLoadingView({ label }: { label: string }) {
   const colors = useAppColors();
   return (
     <Box sx={{ py: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>

@@ -158,22 +158,31 @@ export function HomePage() {
           </Box>
         ))}
       </Box>
-      <BottomNavigation
-        component="nav"
-        showLabels
-        value={tab}
-        onChange={(_, next: HomeTab) => setTab(next)}
-        sx={{ flexShrink: 0, borderTop: `1px solid ${colors.dividerColor}`, bgcolor: colors.surfaceColor }}
-      >
-        {homeTabs.map((name) => (
-          <BottomNavigationAction
-            key={name}
-            value={name}
-            label={texts[name]}
-            icon={ICONS[name][name === tab ? 1 : 0]}
-          />
-        ))}
-      </BottomNavigation>
+      <HomeBottomBar tab={tab} onChange={setTab} />
     </Box>
+  );
+}
+
+/** The bar of the four home tabs under the page. */
+export function HomeBottomBar({ tab, onChange }: { tab: HomeTab; onChange: (tab: HomeTab) => void }) {
+  const colors = useAppColors();
+  const texts = useTexts(TEXTS);
+  return (
+    <BottomNavigation
+      component="nav"
+      showLabels
+      value={tab}
+      onChange={(_, next: HomeTab) => onChange(next)}
+      sx={{ flexShrink: 0, borderTop: `1px solid ${colors.dividerColor}`, bgcolor: colors.surfaceColor }}
+    >
+      {homeTabs.map((name) => (
+        <BottomNavigationAction
+          key={name}
+          value={name}
+          label={texts[name]}
+          icon={ICONS[name][name === tab ? 1 : 0]}
+        />
+      ))}
+    </BottomNavigation>
   );
 }

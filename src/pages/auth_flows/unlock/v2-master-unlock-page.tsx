@@ -74,7 +74,7 @@ export function V2MasterUnlockPage({
   const locale = useLocale();
   const texts = useTexts(MASTER_UNLOCK_TEXTS);
   const palette = useAuthFlowPalette();
-  usePreloadHomePage();
+  const homeWarmUp = usePreloadHomePage();
   const mounted = useMounted();
   const page = useRef({
     get mounted() {
@@ -512,89 +512,92 @@ export function V2MasterUnlockPage({
   const showAccountArea = storedAccount !== null || editingAccount;
 
   return (
-    <AuthFlowScaffold
-      scrollable
-      body={
-        <UnlockPageColumn title={headline.title} subtitle={headline.subtitle}>
-          {showAccountArea &&
-            (editingAccount ? (
-              <AuthFlowInput
-                value={account}
-                onChanged={setAccount}
-                hint={texts.accountHint}
-                icon={<PersonOutlineIcon />}
-                keyboard="email"
-                inputRef={accountField}
-                enabled={!busy}
-              />
-            ) : (
-              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '6px' }}>
-                <PersonOutlineIcon sx={{ fontSize: 16, color: palette.textMuted }} />
-                <Typography sx={{ fontSize: 13, color: palette.textSecondary }}>
-                  {texts.currentAccount}: {storedAccount}
-                </Typography>
+    <>
+      {homeWarmUp}
+      <AuthFlowScaffold
+        scrollable
+        body={
+          <UnlockPageColumn title={headline.title} subtitle={headline.subtitle}>
+            {showAccountArea &&
+              (editingAccount ? (
+                <AuthFlowInput
+                  value={account}
+                  onChanged={setAccount}
+                  hint={texts.accountHint}
+                  icon={<PersonOutlineIcon />}
+                  keyboard="email"
+                  inputRef={accountField}
+                  enabled={!busy}
+                />
+              ) : (
+                <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '6px' }}>
+                  <PersonOutlineIcon sx={{ fontSize: 16, color: palette.textMuted }} />
+                  <Typography sx={{ fontSize: 13, color: palette.textSecondary }}>
+                    {texts.currentAccount}: {storedAccount}
+                  </Typography>
+                  <ButtonBase
+                    aria-label={texts.editAccount}
+                    title={texts.editAccount}
+                    onClick={startEditingAccount}
+                    disabled={busy}
+                    sx={{ borderRadius: '6px', p: '2px', color: palette.textMuted }}
+                  >
+                    <EditOutlinedIcon sx={{ fontSize: 16 }} />
+                  </ButtonBase>
+                </Box>
+              ))}
+            <AuthFlowInput
+              value={password}
+              onChanged={(text) => {
+                if (text !== '') userTyped.current = true;
+                setPassword(text);
+                setWrongPassword(false);
+              }}
+              hint={texts.passwordHint}
+              icon={<LockOutlinedIcon />}
+              obscure={!showPassword}
+              hasError={wrongPassword}
+              inputRef={passwordField}
+              enabled={!busy}
+              onSubmitted={() => {
+                if (canSubmit) void submit();
+              }}
+              trailing={
                 <ButtonBase
-                  aria-label={texts.editAccount}
-                  title={texts.editAccount}
-                  onClick={startEditingAccount}
-                  disabled={busy}
-                  sx={{ borderRadius: '6px', p: '2px', color: palette.textMuted }}
+                  aria-label={showPassword ? texts.hidePassword : texts.showPassword}
+                  onClick={() => setShowPassword((shown) => !shown)}
+                  sx={{ borderRadius: '8px', p: '4px', color: palette.textMuted }}
                 >
-                  <EditOutlinedIcon sx={{ fontSize: 16 }} />
+                  {showPassword ? <VisibilityOffOutlinedIcon /> : <VisibilityOutlinedIcon />}
                 </ButtonBase>
+              }
+            />
+            <AuthFlowPrimaryButton
+              label={texts.unlock}
+              loading={busy}
+              onPressed={canSubmit ? () => void submit() : null}
+            />
+            {bioAvailable && (
+              <Box sx={{ display: 'flex', justifyContent: 'center', pt: '8px' }}>
+                <BiometricButton
+                  availableBiometrics={bioTypes}
+                  onTap={() => void unlockWithBiometric()}
+                  isLoading={busy}
+                  isInitializing={!gateReleased}
+                />
               </Box>
-            ))}
-          <AuthFlowInput
-            value={password}
-            onChanged={(text) => {
-              if (text !== '') userTyped.current = true;
-              setPassword(text);
-              setWrongPassword(false);
-            }}
-            hint={texts.passwordHint}
-            icon={<LockOutlinedIcon />}
-            obscure={!showPassword}
-            hasError={wrongPassword}
-            inputRef={passwordField}
-            enabled={!busy}
-            onSubmitted={() => {
-              if (canSubmit) void submit();
-            }}
-            trailing={
-              <ButtonBase
-                aria-label={showPassword ? texts.hidePassword : texts.showPassword}
-                onClick={() => setShowPassword((shown) => !shown)}
-                sx={{ borderRadius: '8px', p: '4px', color: palette.textMuted }}
-              >
-                {showPassword ? <VisibilityOffOutlinedIcon /> : <VisibilityOutlinedIcon />}
-              </ButtonBase>
-            }
-          />
-          <AuthFlowPrimaryButton
-            label={texts.unlock}
-            loading={busy}
-            onPressed={canSubmit ? () => void submit() : null}
-          />
-          {bioAvailable && (
-            <Box sx={{ display: 'flex', justifyContent: 'center', pt: '8px' }}>
-              <BiometricButton
-                availableBiometrics={bioTypes}
-                onTap={() => void unlockWithBiometric()}
-                isLoading={busy}
-                isInitializing={!gateReleased}
-              />
-            </Box>
-          )}
-        </UnlockPageColumn>
-      }
-      footer={
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <AuthFlowTextButton
-            label={texts.forgot}
-            onPressed={busy || accountUnusable ? null : () => void forgot()}
-          />
-        </Box>
-      }
-    />
+            )}
+          </UnlockPageColumn>
+        }
+        footer={
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <AuthFlowTextButton
+              label={texts.forgot}
+              onPressed={busy || accountUnusable ? null : () => void forgot()}
+            />
+          </Box>
+        }
+      />
+    </>
   );
 }

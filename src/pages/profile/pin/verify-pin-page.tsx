@@ -112,7 +112,7 @@ export function VerifyPinPage({ isAppLaunch, autoTriggerBiometric }: VerifyPinPa
     },
   }).current;
   useBackGuard(() => false);
-  usePreloadHomePage();
+  const homeWarmUp = usePreloadHomePage();
 
   const [verifying, setVerifyingState] = useState(false);
   const verifyingRef = useRef(false);
@@ -378,42 +378,50 @@ export function VerifyPinPage({ isAppLaunch, autoTriggerBiometric }: VerifyPinPa
       : null;
 
   return (
-    <AuthFlowScaffold
-      scrollable
-      body={
-        <UnlockPageColumn title={isAppLaunch ? texts.titleLaunch : texts.title} subtitle={texts.subtitle}>
-          <PinInput
-            ref={pin}
-            label={texts.pinLabel}
-            enabled={!verifying && !lockedOut}
-            onChanged={(text) => {
-              if (text !== '') userTyped.current = true;
-            }}
-            onCompleted={(typed) => void onPinCompleted(typed)}
-          />
-          {warning !== null && (
-            <Box role="alert" sx={{ p: '10px 14px', borderRadius: '12px', bgcolor: alpha(errorColor, 0.08) }}>
-              <Typography sx={{ fontSize: 13, color: errorColor, textAlign: 'center' }}>{warning}</Typography>
-            </Box>
-          )}
-          {bio.available && (
-            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-              <BiometricButton
-                availableBiometrics={bio.types}
-                onTap={() => void tryBiometric()}
-                isLoading={verifying}
-                isInitializing={probeAnswer === null && !gate.isComplete}
-              />
-            </Box>
-          )}
-          {verifying && (
-            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
-              <CircularProgress size={16} />
-              <Typography sx={{ fontSize: 13 }}>{texts.verifying}</Typography>
-            </Box>
-          )}
-        </UnlockPageColumn>
-      }
-    />
+    <>
+      {homeWarmUp}
+      <AuthFlowScaffold
+        scrollable
+        body={
+          <UnlockPageColumn title={isAppLaunch ? texts.titleLaunch : texts.title} subtitle={texts.subtitle}>
+            <PinInput
+              ref={pin}
+              label={texts.pinLabel}
+              enabled={!verifying && !lockedOut}
+              onChanged={(text) => {
+                if (text !== '') userTyped.current = true;
+              }}
+              onCompleted={(typed) => void onPinCompleted(typed)}
+            />
+            {warning !== null && (
+              <Box
+                role="alert"
+                sx={{ p: '10px 14px', borderRadius: '12px', bgcolor: alpha(errorColor, 0.08) }}
+              >
+                <Typography sx={{ fontSize: 13, color: errorColor, textAlign: 'center' }}>
+                  {warning}
+                </Typography>
+              </Box>
+            )}
+            {bio.available && (
+              <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+                <BiometricButton
+                  availableBiometrics={bio.types}
+                  onTap={() => void tryBiometric()}
+                  isLoading={verifying}
+                  isInitializing={probeAnswer === null && !gate.isComplete}
+                />
+              </Box>
+            )}
+            {verifying && (
+              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
+                <CircularProgress size={16} />
+                <Typography sx={{ fontSize: 13 }}>{texts.verifying}</Typography>
+              </Box>
+            )}
+          </UnlockPageColumn>
+        }
+      />
+    </>
   );
 }
