@@ -132,7 +132,8 @@ export class AuthenticatorProvider extends InitStorageHolder<TOTPItem, Authentic
   loadItems(): Promise<void> {
     return this.loadSwallowing((repo) => repo.getAllOrThrow(), {
       loaded: async (items) => {
-        await this.deps.credentialCache.syncAllTotpItems(items);
+        // As the logins' feed: sent in its turn, its unchecked answer not waited for.
+        void this.deps.credentialCache.syncAllTotpItems(items);
         this.secrets.clear();
       },
       failure: '加载MFA账号失败',

@@ -265,6 +265,31 @@ describe('PasswordProvider', () => {
     expect(feedFailures).toHaveLength(3);
   });
 
+  it('loads without waiting for the native side to answer the full feed, which later calls follow', async () => {
+    await f.passwords.double.insert(login('a'));
+    const { channels, cache: hostCache } = hostCredentialCacheChannels();
+    const sent: string[] = [];
+    let answerFullFeed = () => {};
+    // A native side that takes each call when it is sent, and answers the full feed only when told.
+    const slow = new AndroidCredentialCacheService({
+      invoke: <T>(channel: string, method: string, args?: unknown) => {
+        sent.push(method);
+        const answer = channels.invoke<T>(channel, method, args);
+        if (method !== 'syncAllCredentials') return answer;
+        return new Promise<T>((resolve) => (answerFullFeed = () => void answer.then(resolve)));
+      },
+      listen: () => () => undefined,
+    });
+    const provider = holder(slow);
+    await provider.init();
+    expect(provider.isLoading).toBe(false);
+    expect(provider.passwords.map((p) => p.id)).toEqual(['a']);
+    await provider.addPassword(login('b'));
+    answerFullFeed();
+    expect(sent).toEqual(['syncAllCredentials', 'syncCredential']);
+    expect([...hostCache.credentials.keys()]).toEqual(['a', 'b']);
+  });
+
   describe('touchLastUsed', () => {
     it('moves the last use forward only, and still tells the index an older time', async () => {
       await f.passwords.double.insert(login('a'));
