@@ -6,6 +6,8 @@ import {
 import { V2MasterUnlockPage } from './auth_flows/unlock/v2-master-unlock-page.tsx';
 
 let fx: UnlockPagesFixture;
+// The warm-up's modules are many; loaded here, the test's waits are for the warm-up alone.
+beforeAll(() => import('./home/home-warm-up.tsx'), 60_000);
 beforeEach(async () => {
   fx = await createUnlockPagesFixture();
 });
@@ -20,8 +22,8 @@ describe('the home warmed up on an unlock page', () => {
     const kit = fx.mount(<p>start</p>);
     act(() => void kit.navigator.push(<V2MasterUnlockPage reason="noPin" />));
     await screen.findByRole('heading', { name: 'Unlock your vault' });
-    await waitFor(() => expect(styleText()).toContain('MuiBottomNavigation'), { timeout: 5000 });
+    await waitFor(() => expect(styleText()).toContain('MuiBottomNavigation'), { timeout: 15_000 });
     expect(document.querySelector('nav')).toBeNull();
     expect(screen.queryByText('Vault')).toBeNull();
-  });
+  }, 30_000);
 });
