@@ -39,6 +39,7 @@ import { VaultContentMigration } from './services/migration/vault-content-migrat
 import { ContentReferences } from './services/storage/content-references.ts';
 import type { ViewContext } from './ui/view-context.ts';
 import { documentLifecycle } from './ui/document-lifecycle.ts';
+import { whenIdle } from './ui/after-paint.ts';
 import { AppSchedulerService } from './services/app/app-scheduler-service.ts';
 import { CustomIconContentService } from './services/icons/custom-icon-content-service.ts';
 import { domFileChooser } from './services/media/file-chooser.ts';
@@ -749,7 +750,14 @@ export class VaultServices {
       }),
   );
   readonly customIcons = once(() => CustomIconContentService.forUser(this.userService(), this.content()));
-  readonly credentialCache = once(() => new AndroidCredentialCacheService(this.env.platform.channels));
+  /** Its full feeds wait for an idle moment: encoded while the home is drawn, they would hold it up. */
+  readonly credentialCache = once(
+    () =>
+      new AndroidCredentialCacheService(
+        this.env.platform.channels,
+        () => new Promise<void>((resolve) => void whenIdle(resolve)),
+      ),
+  );
   readonly passkeyService = once(() => new PasskeyService(this.env.platform.channels, this.platformUtils));
   readonly passkeySyncScope = once(() => new PasskeySyncScope(this.preferences));
 

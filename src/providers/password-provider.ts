@@ -174,8 +174,8 @@ export class PasswordProvider extends InitStorageHolder<PasswordItem, PasswordSt
     return this.loadSwallowing((repo) => repo.getAll(), {
       loaded: async (items) => {
         await this.deps.autofillIndex.refreshFromPasswords(items);
-        // Sent in its turn, its answer not waited for: it is not checked, and the native side
-        // takes the calls in the order they were sent, so later changes still land after it.
+        // Made in its turn, its answer not waited for: it is not checked, and the cache sends
+        // the calls in the order they were made, so later changes still land after it.
         void this.deps.credentialCache.syncAllCredentials(items);
         void this.syncIdentityIndex();
         Logger.provider(NAME, '加载密码列表', `共${items.length}条`);

@@ -84,4 +84,39 @@ describe('AndroidCredentialCacheService over the host channel', () => {
     expect(log.lines()).toEqual([line]);
     expect(log.records[0]?.module).toBe('AutofillCache');
   });
+
+  it('holds a full feed for its wait, and sends the calls made meanwhile after it, in order', async () => {
+    const { channels, cache } = hostCredentialCacheChannels();
+    const sent: string[] = [];
+    let idle = () => {};
+    const service = new AndroidCredentialCacheService(
+      {
+        invoke: (channel, method, args) => {
+          sent.push(method);
+          return channels.invoke(channel, method, args);
+        },
+        listen: () => () => undefined,
+      },
+      () => new Promise<void>((resolve) => (idle = resolve)),
+    );
+    const results = [
+      service.syncAllCredentials([login('a'), login('b')]),
+      service.syncCredential(login('c')),
+      service.removeCredential('a'),
+      service.syncAllTotpItems([code('t')]),
+    ];
+    await Promise.resolve();
+    expect(sent).toEqual([]);
+    idle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent).toEqual(['syncAllCredentials', 'syncCredential', 'removeCredential']);
+    idle();
+    expect(await Promise.all(results)).toEqual([true, true, true, true]);
+    expect(sent).toEqual(['syncAllCredentials', 'syncCredential', 'removeCredential', 'syncAllTotpItems']);
+    expect([...cache.credentials.keys()]).toEqual(['b', 'c']);
+    expect([...cache.totpItems.keys()]).toEqual(['t']);
+    // Nothing waiting any more: a single change goes out at once.
+    void service.syncCredential(login('d'));
+    expect(sent.at(-1)).toBe('syncCredential');
+  });
 });
