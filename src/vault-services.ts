@@ -755,7 +755,7 @@ export class VaultServices {
     () =>
       new AndroidCredentialCacheService(
         this.env.platform.channels,
-        () => new Promise<void>((resolve) => void whenIdle(resolve)),
+        () => new Promise<void>((resolve) => void whenIdle(() => resolve())),
       ),
   );
   readonly passkeyService = once(() => new PasskeyService(this.env.platform.channels, this.platformUtils));

@@ -132,7 +132,7 @@ export class AuthenticatorProvider extends InitStorageHolder<TOTPItem, Authentic
   loadItems(): Promise<void> {
     return this.loadSwallowing((repo) => repo.getAllOrThrow(), {
       loaded: async (items) => {
-        // As the logins' feed: sent in its turn, its unchecked answer not waited for.
+        // As the logins' feed: made in its turn, its unchecked answer not waited for.
         void this.deps.credentialCache.syncAllTotpItems(items);
         this.secrets.clear();
       },
