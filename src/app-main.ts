@@ -67,6 +67,11 @@ export async function main(
   // The built-in icon manifest is large: it is fetched while the awaited steps before the icon
   // library wait on the host, so the library's own start finds it ready.
   void generatedBuiltinIcons.loadManifest().catch(() => {});
+  // The settings the steps up to the first frame read come from a snapshot of their box file,
+  // taken here, while the awaited steps before them wait on the host. None of those steps writes
+  // the box (a pending e-mail reset, which deletes it, leaves the snapshot out), so the snapshot
+  // holds what each of them would have read at its own time.
+  services.settings().readAhead();
   mark('parseArgs');
   DesktopLaunchMode.parseArgs(args);
   mark('binding');

@@ -54,18 +54,26 @@ describe('AppSettingsBox', () => {
 
   describe('before the box is open', () => {
     /** A second object over the same files, as the next start makes it; counts its opens. */
-    async function reopened(): Promise<{ settings: AppSettingsBox; opens: () => number }> {
+    async function reopened(): Promise<{
+      settings: AppSettingsBox;
+      opens: () => number;
+      snapshots: () => number;
+    }> {
       await fx.vesk.close();
       let opens = 0;
+      let snapshots = 0;
       const location = new AppDataDirectory(fx.platform.files).location;
       const settings = new AppSettingsBox(
         async () => {
           opens += 1;
           return (await fx.settings.open()) as Box<string>;
         },
-        () => readBoxFileSnapshot(location, AppSettingsBox.boxName, fx.vesk),
+        () => {
+          snapshots += 1;
+          return readBoxFileSnapshot(location, AppSettingsBox.boxName, fx.vesk);
+        },
       );
-      return { settings, opens: () => opens };
+      return { settings, opens: () => opens, snapshots: () => snapshots };
     }
 
     async function storeSome(): Promise<void> {
@@ -82,6 +90,24 @@ describe('AppSettingsBox', () => {
 
       await settings.write('d', 'w');
       expect([await settings.read('d'), await settings.read('a.b'), opens()]).toEqual(['w', 'z', 1]);
+    });
+
+    it('reads the file once when read ahead, and a write after it still has the last word', async () => {
+      await storeSome();
+      const { settings, opens, snapshots } = await reopened();
+      settings.readAhead();
+      settings.readAhead();
+      expect(snapshots()).toBe(1);
+      expect([await settings.read('a.b'), await settings.read('c'), opens(), snapshots()]).toEqual([
+        'z',
+        undefined,
+        0,
+        1,
+      ]);
+
+      await settings.write('a.b', 'w');
+      settings.readAhead();
+      expect([await settings.read('a.b'), opens(), snapshots()]).toEqual(['w', 1, 1]);
     });
 
     it.each([

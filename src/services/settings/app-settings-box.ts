@@ -50,14 +50,26 @@ export class AppSettingsBox {
     }
   }
 
+  /**
+   * Starts taking the snapshot now, for reads to come: they answer from it as from one taken at
+   * their own time, provided nothing but this object writes the box file in between.
+   */
+  readAhead(): void {
+    void this.takeSnapshot();
+  }
+
   /** The text under a key, or undefined. */
   async read(key: string): Promise<string | undefined> {
-    if (this.readSnapshot !== null && !this.snapshotSpent) {
-      this.snapshot ??= this.readSnapshot().catch(() => null);
-      const snapshot = await this.snapshot;
-      if (snapshot !== null && !this.snapshotSpent) return snapshot.get(key) as string | undefined;
-    }
+    const snapshot = await this.takeSnapshot();
+    if (snapshot !== null && !this.snapshotSpent) return snapshot.get(key) as string | undefined;
     return (await this.open()).get(key);
+  }
+
+  /** The one snapshot, while it may still answer; null once it may not, or when there is none. */
+  private takeSnapshot(): Promise<ReadonlyMap<FrameKey, unknown> | null> {
+    if (this.readSnapshot === null || this.snapshotSpent) return Promise.resolve(null);
+    this.snapshot ??= this.readSnapshot().catch(() => null);
+    return this.snapshot;
   }
 
   async write(key: string, value: string): Promise<void> {
