@@ -178,8 +178,9 @@ export async function main(
   mark('beforeRunApp');
   await sentinel.markStage('beforeRunApp', { version });
   mark('runApp');
-  show(errorHooks, () => {
-    mark('firstFrame');
+  // Once the first frame has been painted: a frame callback runs before the paint, so this work
+  // waits one task more instead of holding the paint up.
+  const afterFirstFrame = (): void => {
     void sentinel.markCompleted();
     void loadVault();
     // Large, and needed only once the vault is open: loaded after the first frame.
@@ -191,5 +192,9 @@ export async function main(
       .settings()
       .open()
       .catch(() => {});
+  };
+  show(errorHooks, () => {
+    mark('firstFrame');
+    setTimeout(afterFirstFrame, 0);
   });
 }

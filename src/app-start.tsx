@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { main } from './app-main.ts';
 import { AppServices } from './app-services.ts';
@@ -59,12 +60,17 @@ export async function startApp(
     afterNextFrame: (work) => requestAnimationFrame(() => work()),
   });
   await main([], services, (hooks, afterFirstFrame) => {
-    createRoot(element, hooks).render(
-      <>
-        <MyApp services={services} routes={routes} />
-        <HostConnectionNotice connection={platform.connection} />
-        <FirstFrame done={afterFirstFrame} />
-      </>,
+    const root = createRoot(element, hooks);
+    // Rendered at once, effects included, instead of in tasks of their own: the next frame is the
+    // root view's first, with what its pages start at mount (the splash's check) already asked for.
+    flushSync(() =>
+      root.render(
+        <>
+          <MyApp services={services} routes={routes} />
+          <HostConnectionNotice connection={platform.connection} />
+          <FirstFrame done={afterFirstFrame} />
+        </>,
+      ),
     );
   });
   return services;
