@@ -1,31 +1,9 @@
 import { sha256 } from '@noble/hashes/sha2.js';
-import { arrayBacked } from './array-backed.ts';
 import { hexEncode } from './bytes.ts';
 import type { AppFileRef } from './app-file-ref.ts';
 import { FileHasher } from './file-hasher.ts';
-
-const OCTET_STREAM = 'application/octet-stream';
-const SNIFF_BYTES = 64;
-
-/** Header signatures; `null` is a byte that may hold anything. The first match wins. */
-const SIGNATURES: ReadonlyArray<readonly [string, ReadonlyArray<number | null>]> = [
-  ['image/jpeg', [0xff, 0xd8]],
-  ['image/png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
-  ['image/gif', ascii('GIF87a')],
-  ['image/gif', ascii('GIF89a')],
-  ['image/webp', [...ascii('RIFF'), null, null, null, null, ...ascii('WEBP')]],
-  ['audio/x-wav', [...ascii('RIFF'), null, null, null, null, ...ascii('WAVE')]],
-  ['image/tiff', [0x49, 0x49, 0x2a, 0x00]],
-  ['image/tiff', [0x4d, 0x4d, 0x00, 0x2a]],
-  ...['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx'].map(
-    (brand) => ['image/heic', [null, null, null, null, ...ascii(`ftyp${brand}`)]] as const,
-  ),
-  ...['mif1', 'msf1'].map(
-    (brand) => ['image/heif', [null, null, null, null, ...ascii(`ftyp${brand}`)]] as const,
-  ),
-  ['application/pdf', ascii('%PDF')],
-  ['application/zip', [0x50, 0x4b, 0x03, 0x04]],
-];
+import { nativeSha256Hex } from './native-sha256.ts';
+import { OCTET_STREAM, SNIFF_BYTES, sniffContentType } from './sniff-content-type.ts';
 
 /** Preferred extensions of common types; a type missing here is written ".bin". */
 const EXTENSIONS: Readonly<Record<string, string>> = {
@@ -69,7 +47,7 @@ export class ContentIdentity {
     const digest = await FileHasher.digestOfFile(file);
     const type =
       contentType ??
-      ContentIdentity.sniffContentType(await file.files.readRange(file.directory, file.path, 0, SNIFF_BYTES));
+      sniffContentType(await file.files.readRange(file.directory, file.path, 0, SNIFF_BYTES));
     return new ContentIdentity(ContentIdentity.fileIdOf(digest.sha256), digest.sha256, digest.size, type);
   }
 
@@ -79,7 +57,7 @@ export class ContentIdentity {
       ContentIdentity.fileIdOf(hex),
       hex,
       bytes.length,
-      ContentIdentity.sniffContentType(bytes),
+      sniffContentType(bytes),
     );
   }
 
@@ -88,23 +66,8 @@ export class ContentIdentity {
    * for photo-sized content, at the price of an asynchronous call.
    */
   static async ofBytesAsync(bytes: Uint8Array): Promise<ContentIdentity> {
-    const digest = await globalThis.crypto.subtle.digest('SHA-256', arrayBacked(bytes));
-    const hex = hexEncode(new Uint8Array(digest));
-    return new ContentIdentity(
-      ContentIdentity.fileIdOf(hex),
-      hex,
-      bytes.length,
-      ContentIdentity.sniffContentType(bytes),
-    );
-  }
-
-  static sniffContentType(bytes: Uint8Array): string {
-    const head = bytes.subarray(0, SNIFF_BYTES);
-    const match = SIGNATURES.find(
-      ([, signature]) =>
-        head.length >= signature.length && signature.every((b, i) => b === null || head[i] === b),
-    );
-    return match ? match[0] : OCTET_STREAM;
+    const hex = await nativeSha256Hex(bytes);
+    return new ContentIdentity(ContentIdentity.fileIdOf(hex), hex, bytes.length, sniffContentType(bytes));
   }
 
   static fileIdOf(sha256Hex: string): string {
@@ -137,8 +100,4 @@ export class ContentIdentity {
   toString(): string {
     return `ContentIdentity(${this.fileId}, ${this.size} B, ${this.contentType})`;
   }
-}
-
-function ascii(text: string): number[] {
-  return [...text].map((c) => c.charCodeAt(0));
 }

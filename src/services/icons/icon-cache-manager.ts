@@ -4,7 +4,7 @@ import type { AppFiles } from '../../platform/app-files.ts';
 import { utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { Logger } from '../../utils/logger.ts';
-import { ContentIdentity } from '../../utils/content-identity.ts';
+import { nativeSha256Hex } from '../../utils/native-sha256.ts';
 import { ICONS_MODULE } from './icon-manifest-fetcher.ts';
 
 const DIRECTORY = 'icons';
@@ -13,10 +13,6 @@ const ETAG_FILE = `${DIRECTORY}/manifest.etag`;
 export const ICON_CACHE_CAPACITY_BYTES = 52_428_800;
 const SHA256_HEX = /^[0-9a-f]{64}$/;
 const EXTENSIONS = new Set(['svg', 'png']);
-
-async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  return (await ContentIdentity.ofBytesAsync(bytes)).sha256;
-}
 
 function versionDirectory(version: number): string {
   return `${DIRECTORY}/v${version}`;
@@ -122,7 +118,7 @@ export class IconCacheManager {
     try {
       if ((await this.files.stat('support', path)) === null) return null;
       const bytes = await this.files.read('support', path);
-      if (descriptor.sha256 !== '' && (await sha256Hex(bytes)) !== descriptor.sha256) {
+      if (descriptor.sha256 !== '' && (await nativeSha256Hex(bytes)) !== descriptor.sha256) {
         Logger.warning(`图标缓存 sha256 不符,已删除 key=${descriptor.key}`, { module: ICONS_MODULE });
         await this.files.delete('support', path);
         return null;
@@ -140,7 +136,7 @@ export class IconCacheManager {
     const { key, sha256: expected } = descriptor;
     try {
       if (expected !== '') {
-        const actual = await sha256Hex(bytes);
+        const actual = await nativeSha256Hex(bytes);
         if (actual !== expected) {
           Logger.warning(`图标 sha256 不匹配,拒绝写入 key=${key} expect=${expected} actual=${actual}`, {
             module: ICONS_MODULE,

@@ -1,4 +1,4 @@
-import { ContentIdentity } from '../../utils/content-identity.ts';
+import { sniffContentType } from '../../utils/sniff-content-type.ts';
 
 /**
  * A picture as the screens get it: bytes and their type, for an image element's blob or data
@@ -16,5 +16,5 @@ export const SVG_CONTENT_TYPE = 'image/svg+xml';
 export function sniffedImageBytes(bytes: Uint8Array): ImageBytes {
   const head = new TextDecoder().decode(bytes.subarray(0, 256)).trimStart().toLowerCase();
   const isSvg = head.startsWith('<svg') || (head.startsWith('<?xml') && head.includes('<svg'));
-  return { bytes, contentType: isSvg ? SVG_CONTENT_TYPE : ContentIdentity.sniffContentType(bytes) };
+  return { bytes, contentType: isSvg ? SVG_CONTENT_TYPE : sniffContentType(bytes) };
 }
