@@ -3,6 +3,7 @@ import { ContentIdentity } from './content-identity.ts';
 import type { AppFileRef } from './app-file-ref.ts';
 import { FileHasher } from './file-hasher.ts';
 
+const bytes = (...b: number[]) => new Uint8Array(b);
 const EMPTY_SHA256 = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
 const ascii = (text: string) => new TextEncoder().encode(text);
 
