@@ -65,8 +65,10 @@ export async function main(
     void services.vaultArrival().then(start);
   };
   // The built-in icon manifest is large: it is fetched while the awaited steps before the icon
-  // library wait on the host, so the library's own start finds it ready.
+  // library wait on the host, so the library's own start finds it ready; so are the cached
+  // over-the-air manifest and its ETag, which nothing writes before the library has started.
   void generatedBuiltinIcons.loadManifest().catch(() => {});
+  services.iconCache().readAhead();
   // The settings the steps up to the first frame read come from a snapshot of their box file,
   // taken here, while the awaited steps before them wait on the host. None of those steps writes
   // the box (a pending e-mail reset, which deletes it, leaves the snapshot out), so the snapshot

@@ -223,11 +223,12 @@ export class AppServices {
       .provide(FeatureFlagProvider, this.featureFlagProvider());
   }
 
+  readonly iconCache = once(() => new IconCacheManager(this.env.platform.files));
   readonly iconLibrary = once(
     () =>
       new IconLibraryService({
         builtin: generatedBuiltinIcons,
-        cache: new IconCacheManager(this.env.platform.files),
+        cache: this.iconCache(),
         fetcher: new IconManifestFetcher(this.#api),
       }),
   );

@@ -2,6 +2,7 @@ import { IconDescriptor, IconManifest } from '../../models/icon-manifest.ts';
 import type { AppFiles } from '../../platform/app-files.ts';
 import { ContentIdentity } from '../../utils/content-identity.ts';
 import { Duration } from '../../utils/duration.ts';
+import { sleep } from '../../utils/time-limit.ts';
 import { FakeClock } from '../../../test/support/fake-clock.ts';
 import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
@@ -132,5 +133,37 @@ describe('reading the cache back', () => {
     expect(await cache.loadCachedEtag()).toBe('"tag"');
     await cache.dropEtag();
     expect(await new IconCacheManager(files).loadCachedEtag()).toBeNull();
+  });
+
+  it('loads what it read ahead without reading again, and leaves the reporting to the load', async () => {
+    await files.mkdir('support', 'icons');
+    await files.write('support', 'icons/manifest.json', bytes('{"version": 3, "icons": [tr'));
+    await files.write('support', 'icons/manifest.etag', bytes('"tag"'));
+    const reads: string[] = [];
+    const counted = new IconCacheManager({
+      ...files,
+      read: (dir, path) => {
+        reads.push(path);
+        return files.read(dir, path);
+      },
+    });
+    counted.readAhead();
+    counted.readAhead();
+    await vi.waitFor(() => expect(reads).toHaveLength(2), { timeout: 5000 });
+    expect(logs.lines()).toEqual([]);
+
+    expect(await counted.loadCachedManifest()).toBeNull();
+    expect(await counted.loadCachedEtag()).toBe('"tag"');
+    expect([reads.length, logs.lines()]).toEqual([2, ['ERROR 本地 manifest 缓存损坏']]);
+  });
+
+  it('does not load a read ahead that a change after it made stale', async () => {
+    await cache.saveEtag('"old"');
+    const next = new IconCacheManager(files);
+    next.readAhead();
+    // The read is done before the change, so only dropping it keeps the old ETag out.
+    await sleep(20);
+    await next.dropEtag();
+    expect(await next.loadCachedEtag()).toBeNull();
   });
 });

@@ -45,17 +45,34 @@ export class IconCacheManager {
   private readonly lastReadMs = new Map<string, number>();
   /** The clean-up the last save started, running on its own. */
   lastCleanup: Promise<void> = Promise.resolve();
+  /** The files' bytes read ahead (null: none stored), each for the first load of its file. */
+  private readonly readsAhead = new Map<string, Promise<Uint8Array | null>>();
 
   constructor(
     private readonly files: AppFiles,
     private readonly clock: Clock = systemClock,
   ) {}
 
+  /**
+   * Starts reading the cached manifest and ETag now, for the loads to come: they take these bytes,
+   * the same as they would read themselves, as long as nothing is saved or dropped in between.
+   */
+  readAhead(): void {
+    for (const file of [MANIFEST_FILE, ETAG_FILE]) {
+      if (this.readsAhead.has(file)) continue;
+      const reading = this.readStored(file);
+      // A failure is the load's to handle, when it takes the read.
+      reading.catch(() => undefined);
+      this.readsAhead.set(file, reading);
+    }
+  }
+
   async loadCachedEtag(): Promise<string | null> {
     if (this.etag !== null) return this.etag;
     try {
-      if ((await this.files.stat('support', ETAG_FILE)) === null) return null;
-      this.etag = utf8Decode(await this.files.read('support', ETAG_FILE)).trim();
+      const bytes = await this.takeRead(ETAG_FILE);
+      if (bytes === null) return null;
+      this.etag = utf8Decode(bytes).trim();
       return this.etag;
     } catch {
       return null;
@@ -65,8 +82,9 @@ export class IconCacheManager {
   async loadCachedManifest(): Promise<IconManifest | null> {
     if (this.manifest !== null) return this.manifest;
     try {
-      if ((await this.files.stat('support', MANIFEST_FILE)) === null) return null;
-      const json: unknown = JSON.parse(utf8Decode(await this.files.read('support', MANIFEST_FILE)));
+      const bytes = await this.takeRead(MANIFEST_FILE);
+      if (bytes === null) return null;
+      const json: unknown = JSON.parse(utf8Decode(bytes));
       if (!isJsonMap(json)) throw new TypeError('manifest cache is not a JSON object');
       this.manifest = IconManifest.fromJson(json);
       return this.manifest;
@@ -76,7 +94,20 @@ export class IconCacheManager {
     }
   }
 
+  /** The file's bytes, read ahead or now; null when it is not stored. */
+  private takeRead(file: string): Promise<Uint8Array | null> {
+    const ahead = this.readsAhead.get(file);
+    this.readsAhead.delete(file);
+    return ahead ?? this.readStored(file);
+  }
+
+  private async readStored(file: string): Promise<Uint8Array | null> {
+    if ((await this.files.stat('support', file)) === null) return null;
+    return this.files.read('support', file);
+  }
+
   async saveEtag(etag: string): Promise<void> {
+    this.readsAhead.clear();
     this.etag = etag;
     try {
       await this.files.mkdir('support', DIRECTORY);
@@ -92,6 +123,7 @@ export class IconCacheManager {
    * "not modified" for a manifest the app does not have.
    */
   async dropEtag(): Promise<void> {
+    this.readsAhead.clear();
     this.etag = null;
     try {
       await this.files.delete('support', ETAG_FILE);
@@ -102,6 +134,7 @@ export class IconCacheManager {
 
   /** Writes the manifest, then cleans up behind it in the background. */
   async saveManifest(manifest: IconManifest): Promise<void> {
+    this.readsAhead.clear();
     await this.files.mkdir('support', DIRECTORY);
     const previous = await this.loadCachedManifest();
     await this.files.mkdir('support', versionDirectory(manifest.version));
