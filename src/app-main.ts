@@ -40,6 +40,9 @@ export async function readAppVersion(appInfo: Pick<AppInfoService, 'init' | 'ver
 /** How `main` shows the root view once everything it needs is ready. */
 export type ShowRootView = (hooks: RootErrorHooks, afterFirstFrame: () => void) => void;
 
+/** Work of the root view's first render that asks nothing of the host and changes nothing. */
+export type PrepareRootView = () => void;
+
 /**
  * Brings the process from nothing to the root view in a fixed order. Steps that are awaited finish
  * before the next starts; the others are started and left to report their own failures.
@@ -53,6 +56,7 @@ export async function main(
   args: readonly string[],
   services: AppServices,
   show: ShowRootView,
+  prepare: PrepareRootView = () => {},
 ): Promise<void> {
   const loadVault = (): Promise<VaultServices> => {
     const loading = services.vault();
@@ -178,7 +182,10 @@ export async function main(
   mark('crashGateway');
   void services.sentryGateway().init(version, services.appInfo().buildNumber() || null);
   mark('beforeRunApp');
-  await sentinel.markStage('beforeRunApp', { version });
+  const stageRecorded = sentinel.markStage('beforeRunApp', { version });
+  // While the host writes the record, the root view's render gets ahead with what needs no host.
+  prepare();
+  await stageRecorded;
   mark('runApp');
   // Once the first frame has been painted: a frame callback runs before the paint, so this work
   // waits one task more instead of holding the paint up.

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { main } from './app-main.ts';
+import { main, type ShowRootView } from './app-main.ts';
 import { AppServices } from './app-services.ts';
 import { ROUTES } from './app-routes.tsx';
-import { MyApp } from './my-app.tsx';
+import { MyApp, prepareRootView } from './my-app.tsx';
 import { createBrowserPlatform, type BrowserPlatform, type HostConnection } from './platform/host-binding.ts';
 import { currentBuildSettings } from './services/network/build-settings.ts';
 import { HostConnectionNotice } from './ui/host-connection-notice.tsx';
@@ -59,7 +59,7 @@ export async function startApp(
     loadPackageInfo: async () => ({ versionName: __TARNVALE_VERSION__, buildNumber: '' }),
     afterNextFrame: (work) => requestAnimationFrame(() => work()),
   });
-  await main([], services, (hooks, afterFirstFrame) => {
+  const show: ShowRootView = (hooks, afterFirstFrame) => {
     const root = createRoot(element, hooks);
     // Rendered at once, effects included, instead of in tasks of their own: the next frame is the
     // root view's first, with what its pages start at mount (the splash's check) already asked for.
@@ -72,6 +72,7 @@ export async function startApp(
         </>,
       ),
     );
-  });
+  };
+  await main([], services, show, () => prepareRootView(services));
   return services;
 }

@@ -16,13 +16,19 @@ import { once } from './utils/once.ts';
 import { OverlayHost } from './ui/overlay-host.ts';
 import { OverlayScope } from './ui/overlay-scope.tsx';
 import { PlatformScope } from './ui/platform-scope.tsx';
-import { AppThemeProvider } from './ui/theme-provider.tsx';
+import { AppThemeProvider, isDarkAppearance, systemPrefersDark } from './ui/theme-provider.tsx';
 import { AppSystemBarsStyle } from './widgets/system/app-system-bars-style.tsx';
 import { AppToastNavigatorObserver } from './widgets/toast/app-toast.tsx';
 
-// Each made the first time it is shown, once.
+// Each made the first time it is shown (or prepared), once.
 const LIGHT_THEME = once(AppThemeConfig.lightTheme);
 const DARK_THEME = once(AppThemeConfig.darkTheme);
+
+/** Makes the theme the root view's first frame will draw, ahead of its render. */
+export function prepareRootView(services: AppServices): void {
+  const dark = isDarkAppearance(services.themeProvider().themeMode, systemPrefersDark());
+  (dark ? DARK_THEME : LIGHT_THEME)();
+}
 
 /**
  * The root view: owns the user, account and login holders, offers every state holder to the pages

@@ -18,8 +18,13 @@ export function useSystemPrefersDark(): boolean {
   return useSyncExternalStore(subscribe, systemPrefersDark, () => false);
 }
 
-function systemPrefersDark(): boolean {
+export function systemPrefersDark(): boolean {
   return globalThis.matchMedia?.(DARK_QUERY).matches ?? false;
+}
+
+/** Whether the appearance `mode` is dark on a device that does (`systemDark`) or does not ask for dark. */
+export function isDarkAppearance(mode: ThemeMode, systemDark: boolean): boolean {
+  return mode === 'dark' || (mode === 'system' && systemDark);
 }
 
 /**
@@ -38,9 +43,8 @@ export function AppThemeProvider({
   children: ReactNode;
 }) {
   const systemDark = useSystemPrefersDark();
-  const dark = mode === 'dark' || (mode === 'system' && systemDark);
   return (
-    <ThemeProvider theme={dark ? darkTheme() : lightTheme()}>
+    <ThemeProvider theme={isDarkAppearance(mode, systemDark) ? darkTheme() : lightTheme()}>
       <CssBaseline />
       {children}
     </ThemeProvider>
