@@ -46,19 +46,13 @@ export class ContentIdentity {
   static async ofFile(file: AppFileRef<'readRange'>, contentType?: string): Promise<ContentIdentity> {
     const digest = await FileHasher.digestOfFile(file);
     const type =
-      contentType ??
-      sniffContentType(await file.files.readRange(file.directory, file.path, 0, SNIFF_BYTES));
+      contentType ?? sniffContentType(await file.files.readRange(file.directory, file.path, 0, SNIFF_BYTES));
     return new ContentIdentity(ContentIdentity.fileIdOf(digest.sha256), digest.sha256, digest.size, type);
   }
 
   static ofBytes(bytes: Uint8Array): ContentIdentity {
     const hex = hexEncode(sha256(bytes));
-    return new ContentIdentity(
-      ContentIdentity.fileIdOf(hex),
-      hex,
-      bytes.length,
-      sniffContentType(bytes),
-    );
+    return new ContentIdentity(ContentIdentity.fileIdOf(hex), hex, bytes.length, sniffContentType(bytes));
   }
 
   /**

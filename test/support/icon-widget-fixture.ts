@@ -7,6 +7,7 @@ import { ImageCompressionService } from '../../src/services/media/image-compress
 import { ImageSaverService } from '../../src/services/media/image-saver-service.ts';
 import { ImageStorageService } from '../../src/services/media/image-storage-service.ts';
 import { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
+import { utf8Encode } from '../../src/utils/bytes.ts';
 import { PermissionGate } from '../../src/utils/permission-gate.ts';
 import { EntryIconOwners } from '../../src/widgets/icons/entry-icon-owners.ts';
 import { createContentStoreFixture, type ContentStoreFixture } from './content-store-fixture.ts';
@@ -54,7 +55,8 @@ export async function createIconWidgetFixture(
   const content = await createContentStoreFixture();
   const library = new IconLibraryService({
     builtin: {
-      loadManifest: async () => JSON.stringify({ version: 1, icons: icons.map((icon) => icon.json) }),
+      loadManifest: async () =>
+        utf8Encode(JSON.stringify({ version: 1, icons: icons.map((icon) => icon.json) })),
       loadFile: async (file) => icons.find((icon) => icon.json.file === file)?.bytes ?? null,
     },
     cache: new IconCacheManager(api.fixture.platform.files),

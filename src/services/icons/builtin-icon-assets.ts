@@ -4,8 +4,8 @@ import builtinManifestUrl from './generated/builtin-icon-manifest.json?url';
 
 /** The icon layer that ships with the app: its manifest and the files beside it. */
 export interface BuiltinIconAssets {
-  /** The manifest's JSON text; what it holds is for the reader to check. */
-  loadManifest(): Promise<string>;
+  /** The manifest's JSON text as UTF-8 bytes; what it holds is for the reader to check. */
+  loadManifest(): Promise<Uint8Array>;
   /** The bytes of one of its files, by the descriptor's "file"; none when it has no such file. */
   loadFile(file: string): Promise<Uint8Array | null>;
 }
@@ -15,12 +15,13 @@ export interface BuiltinIconAssets {
  * that starts the app: the manifest when the library starts, the drawings when an icon is shown.
  */
 export const generatedBuiltinIcons: BuiltinIconAssets = {
-  // Fetched as text, which keeps the page's main thread free while the start waits on the host;
-  // asked for early by the start and again by the library, it is fetched once.
+  // Fetched as bytes, left to be read as text and parsed by the first look-up: the start, which
+  // asks for it early while it waits on the host, spends no time on the page's thread decoding
+  // it. Asked for by the start and again by the library, it is fetched once.
   loadManifest: once(async () => {
     const response = await fetch(builtinManifestUrl);
     if (!response.ok) throw new Error(`The built-in icon manifest answered ${response.status}`);
-    return response.text();
+    return new Uint8Array(await response.arrayBuffer());
   }),
   async loadFile(file) {
     const { BUILTIN_ICON_PATHS } = await import('./generated/builtin-icon-paths.ts');

@@ -8,6 +8,7 @@ import { SshKeyItem } from '../../models/ssh-key-item.ts';
 import { TOTPItem } from '../../models/totp-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
+import { utf8Encode } from '../../utils/bytes.ts';
 import { EntryIconResolver } from './entry-icon-resolver.ts';
 import { IconCacheManager } from './icon-cache-manager.ts';
 import { IconLibraryService } from './icon-library-service.ts';
@@ -46,7 +47,7 @@ beforeAll(async () => {
     icon('accounts', [['d', 'accounts.example.org']]),
   ];
   const library = new IconLibraryService({
-    builtin: { loadManifest: async () => JSON.stringify({ icons }), loadFile: async () => null },
+    builtin: { loadManifest: async () => utf8Encode(JSON.stringify({ icons })), loadFile: async () => null },
     cache: new IconCacheManager(fixture.platform.files),
     fetcher: new IconManifestFetcher({ requestRaw: () => Promise.reject(new Error('offline')) }),
   });

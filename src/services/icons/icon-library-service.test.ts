@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { utf8Encode } from '../../utils/bytes.ts';
 import { ContentIdentity } from '../../utils/content-identity.ts';
 import { createApiHarness, type ApiHarness } from '../../../test/support/vendor-server/api-harness.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
@@ -29,7 +30,7 @@ const icon = (key: string, aliases: Array<[string, string]> = [], extra: Record<
 /** A built-in layer of a few icons, with the files it lists. */
 function builtinOf(icons: ReturnType<typeof icon>[] | null): BuiltinIconAssets {
   return {
-    loadManifest: async () => JSON.stringify(icons === null ? null : { version: 1, icons }),
+    loadManifest: async () => utf8Encode(JSON.stringify(icons === null ? null : { version: 1, icons })),
     loadFile: async (file) => (icons?.some((i) => i.file === file) ? svg(`builtin ${file}`) : null),
   };
 }
@@ -62,7 +63,7 @@ describe('look-ups', () => {
     ['a manifest of the wrong shape', JSON.stringify({ icons: [{ key: 7 }] })],
     ['a text that is not JSON', '{"icons": ['],
   ])('takes %s for an empty layer, and says so once', async (_what, text) => {
-    const service = library({ loadManifest: async () => text, loadFile: async () => null });
+    const service = library({ loadManifest: async () => utf8Encode(text), loadFile: async () => null });
     await service.init();
     expect([service.all, service.lookupByKey('7')]).toEqual([[], null]);
     expect(sink.lines()).toEqual(['ERROR 内置 manifest 加载失败']);
@@ -156,7 +157,8 @@ describe('look-ups', () => {
   it('finds brands of the generated built-in layer and draws them from bytes', async () => {
     // The page fetches the manifest from the host; here it is read from where the build takes it.
     const service = library({
-      loadManifest: () => readFile(new URL('generated/builtin-icon-manifest.json', import.meta.url), 'utf8'),
+      loadManifest: async () =>
+        new Uint8Array(await readFile(new URL('generated/builtin-icon-manifest.json', import.meta.url))),
       loadFile: generatedBuiltinIcons.loadFile,
     });
     await service.init();

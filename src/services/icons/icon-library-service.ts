@@ -1,5 +1,6 @@
 import { isJsonMap } from '../../models/entry-reading.ts';
 import { IconManifest, type IconDescriptor } from '../../models/icon-manifest.ts';
+import { utf8Decode } from '../../utils/bytes.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { BuiltinIconAssets } from './builtin-icon-assets.ts';
 import type { IconCacheManager } from './icon-cache-manager.ts';
@@ -53,7 +54,7 @@ export class IconLibraryService implements IconLookups {
    * the library, and parsing it, making some thousands of descriptors and their index is left to
    * the first look-up (or to `prepareLookups` once the first frame is up).
    */
-  private builtinText: string | null = null;
+  private builtinBytes: Uint8Array | null = null;
   private builtinLayer: IconManifest | null | undefined = undefined;
   private otaManifest: IconManifest | null = null;
   private etag: string | null = null;
@@ -205,7 +206,7 @@ export class IconLibraryService implements IconLookups {
 
   private async initialise(): Promise<void> {
     try {
-      this.builtinText = await this.deps.builtin.loadManifest().catch(() => null);
+      this.builtinBytes = await this.deps.builtin.loadManifest().catch(() => null);
     } catch (error) {
       Logger.error('内置 manifest 加载失败', { module: ICONS_MODULE, error });
     }
@@ -229,11 +230,11 @@ export class IconLibraryService implements IconLookups {
   private get builtinManifest(): IconManifest | null {
     if (this.builtinLayer === undefined) {
       if (!this.loaded) return null;
-      const text = this.builtinText;
-      this.builtinText = null;
+      const bytes = this.builtinBytes;
+      this.builtinBytes = null;
       this.builtinLayer = null;
       try {
-        const json: unknown = text === null ? null : JSON.parse(text);
+        const json: unknown = bytes === null ? null : JSON.parse(utf8Decode(bytes));
         this.builtinLayer = isJsonMap(json) ? IconManifest.fromJson(json) : null;
       } catch (error) {
         Logger.error('内置 manifest 加载失败', { module: ICONS_MODULE, error });
