@@ -1,9 +1,14 @@
-import type { AppFiles, FileLock } from './app-files.ts';
+import { wireAppFiles, wireDone as done } from './wire-app-files.ts';
 import { PlatformError } from './errors.ts';
 import type { Platform } from './platform.ts';
 import { PreferencesCache } from './preferences-cache.ts';
 import { WIRE_PATH, WIRE_TOKEN_PARAMETER } from './wire.ts';
 import { DEFAULT_RECONNECT, WireClient, type ConnectionState, type ReconnectPolicy } from './wire-client.ts';
+import {
+  WORKER_HOST_CONNECT,
+  type WorkerHostConnect,
+  type WorkerReachableFiles,
+} from './worker-host-files.ts';
 import { workerSocketClass } from './worker-socket.ts';
 
 export type { ConnectionState } from './wire-client.ts';
@@ -69,38 +74,10 @@ export async function createBrowserPlatform(
   reads?.start().catch(() => undefined);
   const readsClient = () => (reads?.state === 'connected' ? reads : client);
 
-  const done = async (call: Promise<null>): Promise<void> => {
-    await call;
-  };
-
-  const files: AppFiles = {
-    read: (dir, path) => client.call('files.read', [dir, path]),
-    readRange: (dir, path, offset, length) =>
-      readsClient().call('files.readRange', [dir, path, offset, length]),
-    write: (dir, path, data) => done(client.call('files.write', [dir, path, data])),
-    append: (dir, path, data, opts = {}) => client.call('files.append', [dir, path, data, opts]),
-    truncate: (dir, path, length) => done(client.call('files.truncate', [dir, path, length])),
-    rename: (dir, from, to) => done(client.call('files.rename', [dir, from, to])),
-    delete: (dir, path, opts = {}) => done(client.call('files.delete', [dir, path, opts])),
-    list: (dir, path) => client.call('files.list', [dir, path]),
-    stat: (dir, path) => client.call('files.stat', [dir, path]),
-    fsync: (dir, path) => done(client.call('files.fsync', [dir, path])),
-    mkdir: (dir, path) => done(client.call('files.mkdir', [dir, path])),
-    lock: async (dir, path): Promise<FileLock> => {
-      const lockId = await client.call('files.lock', [dir, path]);
-      const generation = client.generation;
-      let released = false;
-      return {
-        directory: dir,
-        path,
-        release: async () => {
-          // The host let go of every lock of a socket that dropped; there is nothing left to release.
-          if (released || client.generation !== generation || client.state !== 'connected') return;
-          released = true;
-          await client.call('files.release', [lockId]);
-        },
-      };
-    },
+  const files: WorkerReachableFiles = {
+    ...wireAppFiles(client, readsClient),
+    connectWorker: (worker) =>
+      worker.postMessage({ type: WORKER_HOST_CONNECT, url } satisfies WorkerHostConnect),
   };
 
   let preferences: PreferencesCache;

@@ -29,6 +29,7 @@ export class VeskImpl extends TypeRegistryImpl {
   /** Every box's files lie directly in `path` of `directory`; may be called again. */
   init(files: AppFiles, path: string, directory: AppDirectory = 'documents'): void {
     this.homePath = path;
+    this.manager?.dispose();
     this.manager = new BackendManager(files, directory);
   }
 

@@ -3,14 +3,28 @@ import { Logger } from '../../utils/logger.ts';
 import type { VeskCipher } from '../crypto/vesk-cipher.ts';
 import { missingPathError, VeskError } from '../util/vesk-error.ts';
 import { BoxFiles, normalizeHomePath } from './box-files.ts';
+import { BoxScanWorkers } from './box-scan-workers.ts';
+import { localFileScanner, type FileScanner } from './frame-io-helper.ts';
 import { StorageBackendVm } from './storage-backend-vm.ts';
 
 /** Finds or creates a box's files by name, and tests for or deletes them without opening the box. */
 export class BackendManager {
+  /** Where the host's files can be read from workers, data files are walked there. */
+  private readonly workers: BoxScanWorkers | null;
+  private readonly scanner: FileScanner;
+
   constructor(
     private readonly files: AppFiles,
     private readonly directory: AppDirectory,
-  ) {}
+  ) {
+    this.workers = BoxScanWorkers.available(files) ? new BoxScanWorkers(files) : null;
+    this.scanner = this.workers?.scan ?? localFileScanner(files);
+  }
+
+  /** Ends the workers; boxes opened through this manager have read their files already. */
+  dispose(): void {
+    this.workers?.terminate();
+  }
 
   private boxFiles(name: string, path: string | null, onMissing: () => Error): BoxFiles {
     if (path === null) throw onMissing();
@@ -37,7 +51,7 @@ export class BackendManager {
       found = await present;
     }
     await this.findVeskFileAndCleanUp(boxFiles, found);
-    return new StorageBackendVm(this.files, boxFiles, cipher);
+    return new StorageBackendVm(this.files, boxFiles, cipher, this.scanner);
   }
 
   private async presentFiles(f: BoxFiles): Promise<PresentFiles> {

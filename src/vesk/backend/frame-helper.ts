@@ -88,6 +88,30 @@ export function scanFrames(
   return stop('end');
 }
 
+/**
+ * What the keys at `indexes` of a scan of `bytes` failed with, read again where a scan whose errors
+ * stayed in another thread is decoded.
+ */
+export function keyErrorsOf(
+  bytes: Uint8Array,
+  offsets: readonly number[],
+  lengths: readonly number[],
+  indexes: readonly number[],
+  registry: TypeRegistryImpl,
+): Map<number, unknown> {
+  const errors = new Map<number, unknown>();
+  const reader = new BinaryReaderImpl(bytes, registry);
+  for (const i of indexes) {
+    reader.moveTo(offsets[i] + 4, offsets[i] + lengths[i] - 4);
+    try {
+      reader.readKey();
+    } catch (error) {
+      errors.set(i, error);
+    }
+  }
+  return errors;
+}
+
 /** The smallest frame the writer makes: the deletion of the empty text key. */
 const SMALLEST_FRAME = 10;
 

@@ -1,6 +1,6 @@
 import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
+import { frameFileBytes } from '../../../test/support/vesk-frame-file.ts';
 import { concatBytes } from '../../utils/bytes.ts';
-import { BinaryWriterImpl } from '../binary/binary-writer.ts';
 import { Frame } from '../binary/frame.ts';
 import { VeskAesCipher } from '../crypto/vesk-aes-cipher.ts';
 import type { VeskCipher } from '../crypto/vesk-cipher.ts';
@@ -26,18 +26,8 @@ function sample(): Frame[] {
   );
 }
 
-async function encode(list: readonly Frame[], cipher: VeskCipher | null): Promise<Uint8Array> {
-  const writer = new BinaryWriterImpl(registry);
-  for (const frame of list) {
-    let region: Uint8Array | null = null;
-    if (cipher && !frame.deleted) {
-      const plain = new BinaryWriterImpl(registry);
-      plain.write(frame.value);
-      [region] = await cipher.encryptValues([plain.toBytes()]);
-    }
-    writer.writeFrame(frame, region, cipher?.keyCrc ?? 0);
-  }
-  return writer.toBytes().slice();
+function encode(list: readonly Frame[], cipher: VeskCipher | null): Promise<Uint8Array> {
+  return frameFileBytes(list, cipher, registry);
 }
 
 async function load(bytes: Uint8Array, window: number, cipher: VeskCipher | null) {

@@ -36,13 +36,38 @@ export interface FileFrames {
   readonly tail: Uint8Array;
 }
 
+/** One stretch of a data file walked: its whole frames checked, their values on their way out of the cipher. */
+export interface ScannedStretch {
+  readonly bytes: Uint8Array;
+  /** Where `bytes[0]` lies in the file. */
+  readonly base: number;
+  readonly scan: FrameScan;
+  /** Plain values on their way, or already decrypted where the walk ran in another thread. */
+  readonly plains: Promise<PlainValues> | PlainValues | null;
+}
+
+/** How the walk of a data file ended; `FileFrames` without the frames. */
+export type FileScanEnd = Omit<FileFrames, 'frames' | 'undecodable'>;
+
+/** Takes the stretches of a file in file order; the walk waits for each. */
+export type StretchSink = (stretch: ScannedStretch) => Promise<void>;
+
+/** Walks a whole data file, handing its stretches to a sink: where and how is up to the walker. */
+export type FileScanner = (
+  dir: AppDirectory,
+  path: string,
+  registry: TypeRegistryImpl,
+  cipher: VeskCipher | null,
+  take: StretchSink,
+) => Promise<FileScanEnd>;
+
 /**
- * Reads a whole data file. The reads, the checksum walk and the decryption overlap: the file
- * comes in large windows asked for together, each window's frames are checked as it arrives, and
- * their values go to the cipher at once, while later windows are still on their way. `window` is
- * the size of one read.
+ * Reads a whole data file and decodes its frames. The reads, the checksum walk and the decryption
+ * overlap: the file comes in large windows asked for together, each window's frames are checked
+ * as it arrives, and their values go to the cipher at once, while later windows are still on their
+ * way. `window` is the size of one read.
  */
-export async function framesFromFile(
+export function framesFromFile(
   files: AppFiles,
   dir: AppDirectory,
   path: string,
@@ -50,6 +75,53 @@ export async function framesFromFile(
   cipher: VeskCipher | null,
   window = READ_WINDOW,
 ): Promise<FileFrames> {
+  return decodeFile(registry, (take) => scanFile(files, dir, path, registry, cipher, take, window));
+}
+
+/** The file walker that reads and checks in this thread. */
+export function localFileScanner(files: AppFiles): FileScanner {
+  return (dir, path, registry, cipher, take) => scanFile(files, dir, path, registry, cipher, take);
+}
+
+/** Decodes the stretches of one walk of a data file, in file order, into its frames. */
+export async function decodeFile(
+  registry: TypeRegistryImpl,
+  walk: (take: StretchSink) => Promise<FileScanEnd>,
+): Promise<FileFrames> {
+  const frames: Frame[] = [];
+  const undecodable: UndecodableFrame[] = [];
+  // A stretch is decoded once the next one has gone to the cipher: its scan and its plain values
+  // are let go early instead of piling up (and being kept alive) until the whole file is read.
+  let pending: ScannedStretch | null = null;
+  const decodePending = async (): Promise<void> => {
+    if (pending === null) return;
+    const { bytes, base, scan, plains } = pending;
+    pending = null;
+    decodeFrames(bytes, scan, base, registry, plains ? await plains : null, frames, undecodable);
+  };
+  const end = await walk(async (stretch) => {
+    await decodePending();
+    pending = stretch;
+    // Values decrypted already have nothing to wait for: they are decoded as they come.
+    if (!(stretch.plains instanceof Promise)) await decodePending();
+  });
+  await decodePending();
+  return { frames, undecodable, ...end };
+}
+
+/**
+ * Walks a whole data file: reads it in windows of `window` bytes, checks its frames, sends their
+ * values to the cipher and hands each stretch to `take`, then steps over damage and finds the tail.
+ */
+export async function scanFile(
+  files: AppFiles,
+  dir: AppDirectory,
+  path: string,
+  registry: TypeRegistryImpl,
+  cipher: VeskCipher | null,
+  take: StretchSink,
+  window = READ_WINDOW,
+): Promise<FileScanEnd> {
   // The first window is asked for beside the size: most boxes fit in it, and their bytes are then
   // on the way before the size is known. A read past the end answers only what the file holds.
   const firstRead = files.readRange(dir, path, 0, window);
@@ -63,35 +135,17 @@ export async function framesFromFile(
   // A failed read must not go unhandled while earlier windows are being checked.
   for (const read of reads) read.catch(() => undefined);
 
-  const frames: Frame[] = [];
-  const undecodable: UndecodableFrame[] = [];
   const damaged: DamagedStretch[] = [];
   const seed = cipher?.keyCrc ?? 0;
-  // A stretch of bytes is decoded once the next one has gone to the cipher: its scan and its plain
-  // values are let go early instead of piling up (and being kept alive) until the whole file is read.
-  let pending: {
-    bytes: Uint8Array;
-    base: number;
-    scan: FrameScan;
-    plains: Promise<PlainValues> | null;
-  } | null = null;
-  const decodePending = async (): Promise<void> => {
-    if (pending === null) return;
-    const { bytes, base: at, scan, plains } = pending;
-    pending = null;
-    decodeFrames(bytes, scan, at, registry, plains ? await plains : null, frames, undecodable);
-  };
   /** Where the bytes not yet taken in begin in the file. */
   let base = 0;
-  const take = async (bytes: Uint8Array): Promise<FrameScan> => {
+  const walk = async (bytes: Uint8Array): Promise<FrameScan> => {
     const scan = scanFrames(bytes, seed, registry, size - base);
     const plains = cipher ? cipher.decryptRegions(bytes, scan.regionStarts, scan.regionEnds) : null;
-    await decodePending();
-    pending = { bytes, base, scan, plains };
+    await take({ bytes, base, scan, plains });
     base += scan.validLength;
     return scan;
   };
-
   // The start of a frame that goes on in the next window, from `base` on.
   let carry: Uint8Array[] = [];
   let carried = 0;
@@ -112,13 +166,13 @@ export async function framesFromFile(
       const used = wanted - carried;
       // Whole frame bytes: the walk ends at the end of them or at a bad frame, never asks for more.
       carry.push(bytes.subarray(0, used));
-      stop = (await take(joinBytes(carry))).stop as Exclude<ScanStop, 'more'>;
+      stop = (await walk(joinBytes(carry))).stop as Exclude<ScanStop, 'more'>;
       carry = [];
       carried = 0;
       if (stop !== 'end') break;
       bytes = bytes.subarray(used);
     }
-    const scan = await take(bytes);
+    const scan = await walk(bytes);
     if (scan.stop !== 'more') {
       stop = scan.stop;
       continue;
@@ -143,13 +197,12 @@ export async function framesFromFile(
       damaged.push({ offset: base, bytes: rest.slice(at, next) });
       base = restStart + next;
       // These bytes run to the end of the file: the walk never stops for more of them.
-      stop = (await take(rest.subarray(next))).stop as Exclude<ScanStop, 'more'>;
+      stop = (await walk(rest.subarray(next))).stop as Exclude<ScanStop, 'more'>;
       if (stop === 'end') break;
     }
     if (stop !== 'end') tail = rest.subarray(base - restStart);
   }
-  await decodePending();
-  return { frames, undecodable, damaged, validLength: base, stop, tail };
+  return { damaged, validLength: base, stop, tail };
 }
 
 /** The length field of a frame whose first bytes are split over `carry` and `next`. */

@@ -11,7 +11,7 @@ import type { BoxFiles } from './box-files.ts';
 import { copyFrames } from './compaction-copier.ts';
 import { encodeFrames } from './frame-batch-encoder.ts';
 import { isTornFirstWrite } from './frame-helper.ts';
-import { framesFromFile } from './frame-io-helper.ts';
+import { decodeFile, localFileScanner, type FileScanner } from './frame-io-helper.ts';
 import { LOCK_PROPS_TEXT, parseLockProps } from './lock-props.ts';
 import { ReadWriteSync } from './read-write-sync.ts';
 
@@ -36,6 +36,7 @@ export class StorageBackendVm {
     private readonly files: AppFiles,
     readonly boxFiles: BoxFiles,
     private readonly cipher: VeskCipher | null,
+    private readonly scanner: FileScanner = localFileScanner(files),
   ) {}
 
   private get dir() {
@@ -56,7 +57,9 @@ export class StorageBackendVm {
     // read while the lock file is rewritten, and both have settled before the open goes on.
     const [lockProps, load] = await Promise.allSettled([
       this.writeLockProps(),
-      framesFromFile(this.files, this.dir, this.boxFiles.dataFile, registry, this.cipher),
+      decodeFile(registry, (take) =>
+        this.scanner(this.dir, this.boxFiles.dataFile, registry, this.cipher, take),
+      ),
     ]);
     if (lockProps.status === 'rejected') throw lockProps.reason;
     if (load.status === 'rejected') throw load.reason;

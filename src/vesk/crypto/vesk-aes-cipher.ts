@@ -85,6 +85,19 @@ export class VeskAesCipher implements VeskCipher {
     }
   }
 
+  /**
+   * A cipher over a key object another thread made with `create`: the platform key object can be
+   * handed to a worker and stays non-extractable there.
+   */
+  static withPlatformKey(key: CryptoKey, keyCrc: number): VeskAesCipher {
+    return new VeskAesCipher(key, keyCrc);
+  }
+
+  /** The platform's key object, for a worker that decrypts for this cipher; never its bytes. */
+  platformKey(): CryptoKey {
+    return this.requireKey();
+  }
+
   private requireKey(): CryptoKey {
     if (this.key === null) throw new VeskError('The cipher of this box has been closed.');
     return this.key;
