@@ -37,6 +37,25 @@ describe('staticClassStyles', () => {
     });
     expect(classes.box).not.toBe(classes.text);
   });
+
+  it('writes the rules nested under `&` keys for the class they stand in, apart from its own', () => {
+    const classes = staticClassStyles('probe-nested', {
+      row: { display: 'flex', '& > b': { color: 'rgb(1, 2, 3)' }, '&.on': { display: 'grid' } },
+    });
+    const row = document.createElement('div');
+    row.className = classes.row;
+    const inside = document.createElement('b');
+    const outside = document.createElement('b');
+    row.append(inside);
+    document.body.append(row, outside);
+    const on = document.createElement('div');
+    on.className = `${classes.row} on`;
+    document.body.append(on);
+
+    expect([getComputedStyle(row).display, getComputedStyle(on).display]).toEqual(['flex', 'grid']);
+    expect(getComputedStyle(inside).color).toBe('rgb(1, 2, 3)');
+    expect(getComputedStyle(outside).color).not.toBe('rgb(1, 2, 3)');
+  });
 });
 
 describe('classStylesBy', () => {

@@ -14,16 +14,31 @@ const UNITLESS = new Set([
 
 const cssName = (property: string) => property.replace(/[A-Z]/g, (upper) => `-${upper.toLowerCase()}`);
 
+/**
+ * A class's style: its declarations, and rules for its states or parts under keys starting with
+ * `&` ("&::placeholder", "&:focus"), the `&` standing for the class.
+ */
+export type ClassStyle = CSSProperties & { readonly [nested: `&${string}`]: CSSProperties };
+
 /** One rule's declarations, numbers given in pixels where React would add them. */
 function cssDeclarations(style: CSSProperties): string {
   return Object.entries(style)
-    .filter(([, value]) => value !== undefined && value !== null)
+    .filter(([property, value]) => value !== undefined && value !== null && !property.startsWith('&'))
     .map(([property, value]) => {
       const text =
         typeof value === 'number' && !UNITLESS.has(property) && value !== 0 ? `${value}px` : String(value);
       return `${cssName(property)}:${text}`;
     })
     .join(';');
+}
+
+/** The rules of the class `name`: its own, then those nested under `&` keys. */
+function rulesOf(name: string, style: ClassStyle): string[] {
+  const nested = Object.entries(style).filter(([key]) => key.startsWith('&')) as [string, CSSProperties][];
+  return [
+    `.${name}{${cssDeclarations(style)}}`,
+    ...nested.map(([key, rule]) => `${key.replace(/&/g, `.${name}`)}{${cssDeclarations(rule)}}`),
+  ];
 }
 
 /** Writes rules into a style sheet of the page of their own (none outside a page). */
@@ -37,13 +52,13 @@ function styleSheetOf(prefix: string): (rules: readonly string[]) => void {
 
 function classRules<K extends string>(
   prefix: string,
-  styles: Readonly<Record<K, CSSProperties>>,
+  styles: Readonly<Record<K, ClassStyle>>,
 ): { names: Readonly<Record<K, string>>; rules: string[] } {
   const names = {} as Record<K, string>;
   const rules: string[] = [];
   for (const key of Object.keys(styles) as K[]) {
     names[key] = `tv-${prefix}-${key}`;
-    rules.push(`.${names[key]}{${cssDeclarations(styles[key])}}`);
+    rules.push(...rulesOf(names[key], styles[key]));
   }
   return { names, rules };
 }
@@ -56,7 +71,7 @@ function classRules<K extends string>(
  */
 export function staticClassStyles<K extends string>(
   prefix: string,
-  styles: Readonly<Record<K, CSSProperties>>,
+  styles: Readonly<Record<K, ClassStyle>>,
 ): Readonly<Record<K, string>> {
   const { names, rules } = classRules(prefix, styles);
   styleSheetOf(prefix)(rules);
@@ -72,7 +87,7 @@ export function staticClassStyles<K extends string>(
  */
 export function classStylesBy<V, K extends string>(
   prefix: string,
-  make: (value: V) => Readonly<Record<K, CSSProperties>>,
+  make: (value: V) => Readonly<Record<K, ClassStyle>>,
   keyOf: (value: V) => unknown = (value) => value,
 ): (value: V) => Readonly<Record<K, string>> {
   const write = styleSheetOf(prefix);

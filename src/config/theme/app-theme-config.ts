@@ -52,7 +52,7 @@ const dialogEntrance = keyframes`
 const DIALOG_MS = 180;
 
 /** The platform's own interface font: the theme names no font of its own. */
-const PLATFORM_FONT = 'system-ui, sans-serif';
+export const PLATFORM_FONT = 'system-ui, sans-serif';
 
 interface ThemeParts {
   readonly palette: AppPalette;

@@ -1,17 +1,70 @@
 import CloseIcon from '@mui/icons-material/Close';
-import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
+import { PLATFORM_FONT } from '../../config/theme/app-theme-config.ts';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
-import { staticClassStyles } from '../../ui/static-class-styles.ts';
+import { classStylesBy, staticClassStyles } from '../../ui/static-class-styles.ts';
 
 const TEXTS = { zh: { clear: '清除' }, en: { clear: 'Clear' } };
 
-// Drawn with every list page as it opens: a plain box with a class made once, its colour given here.
+const SEARCH_PATH =
+  'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14';
+
+// Drawn with every list page as it opens: plain elements with classes made once, their colours
+// given here. The glyph, the field's box and its input look as the kit's search icon and bare input
+// do (the same box, font, placeholder and focus), without a styled component to work out for each.
 const CLASSES = staticClassStyles('quick-search', {
   field: { display: 'flex', alignItems: 'center', height: 40, padding: '0 4px 0 12px', borderRadius: 20 },
+  glyph: {
+    userSelect: 'none',
+    width: '1em',
+    height: '1em',
+    display: 'inline-block',
+    transition: 'fill 200ms cubic-bezier(0.4, 0, 0.2, 1)',
+    fill: 'currentColor',
+    fontSize: 20,
+    flexShrink: 0,
+  },
+  box: {
+    fontFamily: PLATFORM_FONT,
+    fontWeight: 400,
+    lineHeight: '1.4375em',
+    boxSizing: 'border-box',
+    position: 'relative',
+    cursor: 'text',
+    display: 'inline-flex',
+    alignItems: 'center',
+    flex: 1,
+    marginLeft: 8,
+    fontSize: 15,
+  },
 });
+
+/** The input, its placeholder in its text colour, fainter on a light theme, as the kit's inputs draw it. */
+const inputClasses = classStylesBy('quick-search-input', (dark: boolean) => ({
+  input: {
+    font: 'inherit',
+    letterSpacing: 'inherit',
+    color: 'currentColor',
+    padding: '4px 0 5px',
+    border: 0,
+    boxSizing: 'content-box',
+    background: 'none',
+    height: '1.4375em',
+    margin: 0,
+    WebkitTapHighlightColor: 'transparent',
+    display: 'block',
+    minWidth: 0,
+    width: '100%',
+    '&::placeholder': {
+      color: 'currentColor',
+      opacity: dark ? 0.5 : 0.42,
+      transition: 'opacity 200ms cubic-bezier(0.4, 0, 0.2, 1)',
+    },
+    '&:focus': { outline: 0 },
+    '&:invalid': { boxShadow: 'none' },
+  },
+}));
 
 /**
  * The compact search field of the list pages. Every change reaches `onChanged` at once; the clear
@@ -39,14 +92,26 @@ export function QuickSearchBar({
   return (
     <div style={{ padding }}>
       <div className={CLASSES.field} style={{ backgroundColor: colors.fill }}>
-        <SearchIcon aria-hidden sx={{ fontSize: 20, color: colors.textSecondaryColor, flexShrink: 0 }} />
-        <InputBase
-          value={text}
-          onChange={(event) => onChanged(event.target.value)}
-          placeholder={hintText}
-          inputProps={{ 'aria-label': hintText, enterKeyHint: 'search' }}
-          sx={{ flex: 1, ml: 1, fontSize: 15, color: colors.textPrimaryColor }}
-        />
+        <svg
+          className={CLASSES.glyph}
+          style={{ color: colors.textSecondaryColor }}
+          focusable="false"
+          aria-hidden
+          viewBox="0 0 24 24"
+        >
+          <path d={SEARCH_PATH} />
+        </svg>
+        <div className={CLASSES.box} style={{ color: colors.textPrimaryColor }}>
+          <input
+            type="text"
+            value={text}
+            onChange={(event) => onChanged(event.target.value)}
+            placeholder={hintText}
+            aria-label={hintText}
+            enterKeyHint="search"
+            className={inputClasses(colors.isDarkMode).input}
+          />
+        </div>
         {query !== '' && (
           <IconButton size="small" aria-label={texts.clear} onClick={onClear}>
             <CloseIcon sx={{ fontSize: 18 }} />
