@@ -1,13 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import AddIcon from '@mui/icons-material/Add';
-import FilterListIcon from '@mui/icons-material/FilterList';
-import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { AdvancedFilter } from '../../models/advanced-filter.ts';
@@ -19,6 +15,7 @@ import { TagProvider } from '../../providers/tag-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
+import { BarGlyph, BarIconButton } from '../../widgets/buttons/bar-icon-button.tsx';
 import { DeferredTooltip } from '../../widgets/buttons/deferred-tooltip.tsx';
 import { BatchActionBar } from '../../widgets/list/batch-action-bar.tsx';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
@@ -388,25 +385,21 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
               <Button onClick={leaveSelection}>{texts.done}</Button>
             ) : (
               <>
-                <DeferredTooltip title={texts.advancedFilter}>
-                  <IconButton
-                    aria-label={texts.advancedFilter}
-                    aria-pressed={filtered}
-                    onClick={() => void openFilter()}
-                    sx={{ color: filtered ? colors.iconAccent : colors.textPrimaryColor }}
-                  >
-                    <FilterListIcon />
-                  </IconButton>
-                </DeferredTooltip>
-                <DeferredTooltip title={texts.more}>
-                  <IconButton
-                    aria-label={texts.more}
-                    onClick={openMore}
-                    sx={{ color: colors.textPrimaryColor }}
-                  >
-                    {kind.moreIconVertical ? <MoreVertIcon /> : <MoreHorizIcon />}
-                  </IconButton>
-                </DeferredTooltip>
+                <BarIconButton
+                  label={texts.advancedFilter}
+                  tooltip={texts.advancedFilter}
+                  pressed={filtered}
+                  color={filtered ? colors.iconAccent : colors.textPrimaryColor}
+                  glyph={BarGlyph.filter}
+                  onClick={() => void openFilter()}
+                />
+                <BarIconButton
+                  label={texts.more}
+                  tooltip={texts.more}
+                  color={colors.textPrimaryColor}
+                  glyph={kind.moreIconVertical ? BarGlyph.moreVertical : BarGlyph.moreHorizontal}
+                  onClick={openMore}
+                />
               </>
             )
           }

@@ -1,22 +1,32 @@
 import type { ReactNode } from 'react';
-import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
-import Close from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
+import { PLATFORM_FONT } from '../../config/theme/app-theme-config.ts';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { useOptionalNavigator } from '../../ui/navigator-view.tsx';
 import { staticClassStyles } from '../../ui/static-class-styles.ts';
+import { BarGlyph, BarIconButton } from '../../widgets/buttons/bar-icon-button.tsx';
 
 const TEXTS = { zh: { back: '返回', close: '关闭' }, en: { back: 'Back', close: 'Close' } };
 
-// Every list and tool page opens in this frame: its boxes are plain elements with classes made
-// once, the theme's colours given where they are drawn.
+// Every list and tool page opens in this frame: its boxes and its title are plain elements with
+// classes made once, the theme's colours given where they are drawn.
 const CLASSES = staticClassStyles('tool-page', {
   page: { height: '100dvh', display: 'flex', flexDirection: 'column' },
   header: { flexShrink: 0, height: 56, display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px' },
   leadingSpace: { width: 12 },
+  title: {
+    margin: 0,
+    fontFamily: PLATFORM_FONT,
+    lineHeight: 1.5,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    fontSize: 18,
+    fontWeight: 600,
+    flex: 1,
+    minWidth: 0,
+  },
   body: { flex: 1, minHeight: 0, overflowY: 'auto' },
   bottom: { flexShrink: 0 },
 });
@@ -51,23 +61,18 @@ export function ToolPageFrame({
         style={{ backgroundColor: colors.surfaceColor, borderBottom: `1px solid ${colors.dividerColor}` }}
       >
         {canGoBack ? (
-          <IconButton
-            aria-label={leading.kind === 'close' ? texts.close : texts.back}
+          <BarIconButton
+            label={leading.kind === 'close' ? texts.close : texts.back}
+            color={colors.textPrimaryColor}
+            glyph={leading.kind === 'close' ? BarGlyph.close : BarGlyph.back}
             onClick={() => (leading.kind === 'close' ? leading.onPress() : void navigator?.maybePop())}
-            sx={{ color: colors.textPrimaryColor }}
-          >
-            {leading.kind === 'close' ? <Close /> : <ArrowBackIosNew fontSize="small" />}
-          </IconButton>
+          />
         ) : (
           <div className={CLASSES.leadingSpace} />
         )}
-        <Typography
-          component="h1"
-          sx={{ fontSize: 18, fontWeight: 600, color: colors.textPrimaryColor, flex: 1, minWidth: 0 }}
-          noWrap
-        >
+        <h1 className={CLASSES.title} style={{ color: colors.textPrimaryColor }}>
           {title}
-        </Typography>
+        </h1>
         {actions}
       </header>
       <main className={CLASSES.body}>{children}</main>

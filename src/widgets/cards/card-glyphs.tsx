@@ -5,7 +5,8 @@ import { staticClassStyles } from '../../ui/static-class-styles.ts';
 // icon components cost a styled component (and its style serialising) per icon per card, and a
 // scrolled list mounts four or five of them for every card that comes into view. They look as the
 // kit's icons do: a 24-unit drawing, 1em square, in the current colour.
-const GLYPH: CSSProperties = {
+/** The kit icons' look, for any bare SVG glyph drawn in its place. */
+export const GLYPH: CSSProperties = {
   userSelect: 'none',
   width: '1em',
   height: '1em',

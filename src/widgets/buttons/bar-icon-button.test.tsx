@@ -1,0 +1,48 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { BarGlyph, BarIconButton } from './bar-icon-button.tsx';
+
+const framePainted = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+describe('BarIconButton', () => {
+  it('names itself, says whether it is pressed and answers a press before and after its first frame is painted', async () => {
+    const pressed: string[] = [];
+    render(
+      <BarIconButton
+        label="Advanced filter"
+        tooltip="Advanced filter"
+        pressed
+        color="rgb(1, 2, 3)"
+        glyph={BarGlyph.filter}
+        onClick={(event) => pressed.push(event.currentTarget.tagName)}
+      />,
+    );
+    const drawn = () => screen.getByRole('button', { name: 'Advanced filter', pressed: true });
+    fireEvent.click(drawn());
+    expect(drawn().style.color).toBe('rgb(1, 2, 3)');
+
+    await framePainted();
+    fireEvent.click(drawn());
+    expect(drawn().style.color).toBe('rgb(1, 2, 3)');
+    expect(pressed).toEqual(['BUTTON', 'BUTTON']);
+  });
+
+  it('shows its tooltip on hover once the first frame is painted, and none without one', async () => {
+    render(
+      <>
+        <BarIconButton
+          label="More"
+          tooltip="More actions"
+          color="black"
+          glyph={BarGlyph.moreVertical}
+          onClick={() => {}}
+        />
+        <BarIconButton label="Back" color="black" glyph={BarGlyph.back} onClick={() => {}} />
+      </>,
+    );
+    await framePainted();
+    fireEvent.mouseOver(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.mouseOver(screen.getByRole('button', { name: 'More' }));
+    expect((await screen.findAllByRole('tooltip')).map((tip) => tip.textContent)).toEqual(['More actions']);
+  });
+});
