@@ -1,9 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import AddIcon from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { AdvancedFilter } from '../../models/advanced-filter.ts';
@@ -15,8 +13,8 @@ import { TagProvider } from '../../providers/tag-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
+import { AddFab } from '../../widgets/buttons/add-fab.tsx';
 import { BarGlyph, BarIconButton } from '../../widgets/buttons/bar-icon-button.tsx';
-import { DeferredTooltip } from '../../widgets/buttons/deferred-tooltip.tsx';
 import { BatchActionBar } from '../../widgets/list/batch-action-bar.tsx';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { ActiveFilterBar } from '../../widgets/list/filter-tags-with-indicator.tsx';
@@ -439,16 +437,11 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
             instead={instead}
           />
           {addButton && (
-            <DeferredTooltip title={kindTexts.addTooltip ?? ''}>
-              <Fab
-                aria-label={kindTexts.addTooltip ?? texts.add}
-                color="primary"
-                onClick={(event) => kind.onAdd?.(event.currentTarget)}
-                sx={{ position: 'fixed', right: 20, bottom: 24 }}
-              >
-                <AddIcon />
-              </Fab>
-            </DeferredTooltip>
+            <AddFab
+              label={kindTexts.addTooltip ?? texts.add}
+              tooltip={kindTexts.addTooltip}
+              onClick={(event) => kind.onAdd?.(event.currentTarget)}
+            />
           )}
         </ToolPageFrame>
       </SelectionPopScope>

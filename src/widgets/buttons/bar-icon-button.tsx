@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactElement } from 'react';
+import type { CSSProperties, MouseEvent, ReactElement } from 'react';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useFirstFramePainted } from '../../ui/after-paint.ts';
@@ -8,25 +8,30 @@ import { GLYPH } from '../cards/card-glyphs.tsx';
 // The app bar's buttons are drawn with every page as it opens. Their glyphs are bare SVG elements
 // with a class made once, looking as the kit's icons do, as the list cards' glyphs are; the button
 // before its page's first frame is painted is a plain one with the kit icon button's box.
+/** The kit button base's own box: no border, margin, outline or tap highlight, its content centred. */
+export const BUTTON_BASE: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  boxSizing: 'border-box',
+  WebkitTapHighlightColor: 'transparent',
+  outline: 0,
+  border: 0,
+  margin: 0,
+  cursor: 'pointer',
+  userSelect: 'none',
+  verticalAlign: 'middle',
+  appearance: 'none',
+  textDecoration: 'none',
+};
+
 const CLASSES = staticClassStyles('bar-icon-button', {
   glyph: { ...GLYPH, fontSize: '1.5rem' },
   smallGlyph: { ...GLYPH, fontSize: '1.25rem' },
   button: {
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...BUTTON_BASE,
     position: 'relative',
-    boxSizing: 'border-box',
-    WebkitTapHighlightColor: 'transparent',
     backgroundColor: 'transparent',
-    outline: 0,
-    border: 0,
-    margin: 0,
-    cursor: 'pointer',
-    userSelect: 'none',
-    verticalAlign: 'middle',
-    appearance: 'none',
-    textDecoration: 'none',
     textAlign: 'center',
     flex: '0 0 auto',
     fontSize: '1.5rem',
@@ -52,6 +57,7 @@ export const BarGlyph = {
   moreVertical: glyph(
     'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2',
   ),
+  add: glyph('M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z'),
   moreHorizontal: glyph(
     'M6 10c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m12 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m-6 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2',
   ),

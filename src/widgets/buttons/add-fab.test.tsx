@@ -1,0 +1,43 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppThemeConfig } from '../../config/theme/app-theme-config.ts';
+import { AddFab } from './add-fab.tsx';
+
+const framePainted = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+describe('AddFab', () => {
+  it.each([
+    ['light', AppThemeConfig.lightTheme(), 'rgb(37, 99, 235)', 'rgb(255, 255, 255)'],
+    ['dark', AppThemeConfig.darkTheme(), 'rgb(79, 138, 247)', 'rgb(15, 23, 34)'],
+  ])(
+    'paints the first frame in the %s theme with the colours the theme gives the floating button',
+    (_, theme, fill, ink) => {
+      render(
+        <ThemeProvider theme={theme}>
+          <AddFab label="Add" onClick={() => {}} />
+        </ThemeProvider>,
+      );
+      const style = getComputedStyle(screen.getByRole('button', { name: 'Add' }));
+      expect([style.backgroundColor, style.color, style.position]).toEqual([fill, ink, 'fixed']);
+    },
+  );
+
+  it('answers a press before and after the first frame is painted, its tooltip shown once painted', async () => {
+    const pressed: string[] = [];
+    render(
+      <AddFab
+        label="New secure note"
+        tooltip="New secure note"
+        onClick={(event) => pressed.push(event.currentTarget.tagName)}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'New secure note' }));
+    await framePainted();
+    fireEvent.click(screen.getByRole('button', { name: 'New secure note' }));
+    fireEvent.mouseOver(screen.getByRole('button', { name: 'New secure note' }));
+
+    expect((await screen.findByRole('tooltip')).textContent).toBe('New secure note');
+    expect(pressed).toEqual(['BUTTON', 'BUTTON']);
+  });
+});
