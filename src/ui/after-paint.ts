@@ -1,17 +1,40 @@
 import { useEffect, useState } from 'react';
 
+/** The works waiting for the frame being prepared to be painted; null while none waits. */
+let waiting: (() => void)[] | null = null;
+
 /**
  * Runs `work` once the frame being prepared has been painted (a frame callback runs before the
- * paint, so the work waits one task more); answers a function that cancels it.
+ * paint, so the work waits one task more); answers a function that cancels it. The works of one
+ * frame run together in one task, so what they change is drawn in one go: a page opening with a
+ * few parts that wait for its first frame does not queue a task and a redraw for each.
  */
 export function afterPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
+  let cancelled = false;
+  if (waiting === null) {
+    const works: (() => void)[] = [];
+    waiting = works;
+    requestAnimationFrame(() => {
+      waiting = null;
+      setTimeout(() => {
+        // One failing work leaves the others theirs; the task still fails with its error.
+        let failure: { error: unknown } | null = null;
+        for (const run of works) {
+          try {
+            run();
+          } catch (error) {
+            failure ??= { error };
+          }
+        }
+        if (failure !== null) throw failure.error;
+      }, 0);
+    });
+  }
+  waiting.push(() => {
+    if (!cancelled) work();
   });
   return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
+    cancelled = true;
   };
 }
 
