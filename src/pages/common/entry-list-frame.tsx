@@ -1,7 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Tooltip from '@mui/material/Tooltip';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { AdvancedFilter } from '../../models/advanced-filter.ts';
@@ -177,6 +178,8 @@ function idsOf<E extends object>(list: readonly E[], idOf: (entry: E) => string)
   if (ids === undefined) byList.set(list, (ids = list.map(idOf)));
   return ids;
 }
+
+const withTooltip = (title: string) => (button: ReactElement) => <Tooltip title={title}>{button}</Tooltip>;
 
 const ROW_ESTIMATE = 112;
 /** Left after the last row while the add button floats over the list's end. */
@@ -385,7 +388,7 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
               <>
                 <BarIconButton
                   label={texts.advancedFilter}
-                  tooltip={texts.advancedFilter}
+                  tooltip={withTooltip(texts.advancedFilter)}
                   pressed={filtered}
                   color={filtered ? colors.iconAccent : colors.textPrimaryColor}
                   glyph={BarGlyph.filter}
@@ -393,7 +396,7 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
                 />
                 <BarIconButton
                   label={texts.more}
-                  tooltip={texts.more}
+                  tooltip={withTooltip(texts.more)}
                   color={colors.textPrimaryColor}
                   glyph={kind.moreIconVertical ? BarGlyph.moreVertical : BarGlyph.moreHorizontal}
                   onClick={openMore}

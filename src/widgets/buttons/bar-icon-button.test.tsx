@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import Tooltip from '@mui/material/Tooltip';
 import { BarGlyph, BarIconButton } from './bar-icon-button.tsx';
 
 const framePainted = () =>
@@ -10,7 +11,7 @@ describe('BarIconButton', () => {
     render(
       <BarIconButton
         label="Advanced filter"
-        tooltip="Advanced filter"
+        tooltip={(button) => <Tooltip title="Advanced filter">{button}</Tooltip>}
         pressed
         color="rgb(1, 2, 3)"
         glyph={BarGlyph.filter}
@@ -32,7 +33,7 @@ describe('BarIconButton', () => {
       <>
         <BarIconButton
           label="More"
-          tooltip="More actions"
+          tooltip={(button) => <Tooltip title="More actions">{button}</Tooltip>}
           color="black"
           glyph={BarGlyph.moreVertical}
           onClick={() => {}}

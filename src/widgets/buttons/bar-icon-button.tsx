@@ -1,9 +1,8 @@
 import type { CSSProperties, MouseEvent, ReactElement } from 'react';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useFirstFramePainted } from '../../ui/after-paint.ts';
 import { staticClassStyles } from '../../ui/static-class-styles.ts';
-import { GLYPH } from '../cards/card-glyphs.tsx';
+import { KIT_GLYPH } from '../icons/kit-glyph-style.ts';
 
 // The app bar's buttons are drawn with every page as it opens. Their glyphs are bare SVG elements
 // with a class made once, looking as the kit's icons do, as the list cards' glyphs are; the button
@@ -26,8 +25,8 @@ export const BUTTON_BASE: CSSProperties = {
 };
 
 const CLASSES = staticClassStyles('bar-icon-button', {
-  glyph: { ...GLYPH, fontSize: '1.5rem' },
-  smallGlyph: { ...GLYPH, fontSize: '1.25rem' },
+  glyph: { ...KIT_GLYPH, fontSize: '1.5rem' },
+  smallGlyph: { ...KIT_GLYPH, fontSize: '1.25rem' },
   button: {
     ...BUTTON_BASE,
     position: 'relative',
@@ -84,7 +83,11 @@ export function BarIconButton({
   onClick: (event: MouseEvent<HTMLButtonElement>) => void;
   /** Given for a button that toggles, as its `aria-pressed`. */
   pressed?: boolean;
-  tooltip?: string;
+  /**
+   * Wraps the kit's button once painted, in a tooltip: given by the page, so the first screen's
+   * script, which draws this button in the frame of every page, does not take the tooltip's code.
+   */
+  tooltip?: (button: ReactElement) => ReactElement;
 }) {
   const painted = useFirstFramePainted();
   if (!painted)
@@ -105,5 +108,5 @@ export function BarIconButton({
       {icon}
     </IconButton>
   );
-  return tooltip === undefined ? button : <Tooltip title={tooltip}>{button}</Tooltip>;
+  return tooltip === undefined ? button : tooltip(button);
 }

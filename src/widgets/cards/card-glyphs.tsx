@@ -1,20 +1,10 @@
-import type { CSSProperties } from 'react';
 import { staticClassStyles } from '../../ui/static-class-styles.ts';
+import { KIT_GLYPH as GLYPH } from '../icons/kit-glyph-style.ts';
 
 // The small icons of the list cards drawn as bare SVG elements with a class made once. The kit's
 // icon components cost a styled component (and its style serialising) per icon per card, and a
 // scrolled list mounts four or five of them for every card that comes into view. They look as the
-// kit's icons do: a 24-unit drawing, 1em square, in the current colour.
-/** The kit icons' look, for any bare SVG glyph drawn in its place. */
-export const GLYPH: CSSProperties = {
-  userSelect: 'none',
-  width: '1em',
-  height: '1em',
-  display: 'inline-block',
-  flexShrink: 0,
-  transition: 'fill 200ms cubic-bezier(0.4, 0, 0.2, 1)',
-  fill: 'currentColor',
-};
+// kit's icons do.
 const CLASSES = staticClassStyles('card-glyph', {
   inherit: { ...GLYPH, fontSize: 'inherit' },
   star: { ...GLYPH, fontSize: 20 },
