@@ -331,6 +331,9 @@ describe('the main road', () => {
       await phone.host.close();
       ({ page } = await journey.openPhone({ language, data, firstRun: false }));
       await page.getByRole('heading', { name: t.launchTitle }).waitFor({ timeout: 20_000 });
+      // The PIN field takes the focus in the frame after the page's first: the keyboard is up
+      // without a tap.
+      await page.locator('input:focus').waitFor({ timeout: 5_000 });
       await shot('restart-pin');
       const master = await wrongPinsToMasterPage(page, language);
       await master.fill(MASTER);
