@@ -1,10 +1,16 @@
+import type { CSSProperties } from 'react';
 import { staticClassStyles } from '../../ui/static-class-styles.ts';
-import { KIT_GLYPH as GLYPH } from '../icons/kit-glyph-style.ts';
+import { KIT_GLYPH } from '../icons/kit-glyph-style.ts';
 
 // The small icons of the list cards drawn as bare SVG elements with a class made once. The kit's
 // icon components cost a styled component (and its style serialising) per icon per card, and a
 // scrolled list mounts four or five of them for every card that comes into view. They look as the
 // kit's icons do.
+//
+// Every drawing stays more than half a pixel inside its 24 units, so the glyph need not clip to its
+// box (the clip cuts nothing): a clip is one more paint property to set up for every icon of every
+// card that scrolls in.
+const GLYPH: CSSProperties = { ...KIT_GLYPH, overflow: 'visible' };
 const CLASSES = staticClassStyles('card-glyph', {
   inherit: { ...GLYPH, fontSize: 'inherit' },
   star: { ...GLYPH, fontSize: 20 },
