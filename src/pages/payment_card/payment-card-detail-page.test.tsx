@@ -77,7 +77,7 @@ describe('PaymentCardDetailPage', () => {
     ['   ', '#'],
   ])('draws the letter of the title %j as %s while the card has no icon', async (title, letter) => {
     await show(async () => ({ title }));
-    expect(screen.getByText(letter, { selector: 'span' })).toBeTruthy();
+    expect(screen.getByText(letter, { selector: '[role="img"]' })).toBeTruthy();
   });
 
   it('shows only the photos with a stored file, front first, and opens one full screen', async () => {

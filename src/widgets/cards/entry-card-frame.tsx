@@ -68,6 +68,7 @@ export interface EntryCardFrameProps {
   readonly entry: VaultEntry;
   /** The card's accessible name. */
   readonly title: string;
+  /** The lines of the text column, 2 apart. */
   readonly column: ReactNode;
   /** Right of the text column: the favourite star and what a kind adds after it. */
   readonly trailing?: ReactNode;
@@ -84,17 +85,18 @@ const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'no
 const CLASSES = staticClassStyles('entry-card', {
   card: { margin: '0 16px 12px', padding: 16, borderRadius: 8, cursor: 'pointer' },
   head: { display: 'flex', alignItems: 'flex-start', gap: 12 },
-  column: { flex: 1, minWidth: 0 },
+  column: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 },
   footer: { display: 'flex', alignItems: 'center', gap: 8, marginTop: 12 },
-  footerTags: { flex: 1, minWidth: 0, display: 'flex' },
-  footerTime: { ...ONE_LINE, fontSize: 12, flexShrink: 0 },
+  // The tags (or the chip) take the row's start, the time its end: pushed there by its margin, the
+  // time needs no box around the tags to fill the space between.
+  footerTime: { ...ONE_LINE, fontSize: 12, flexShrink: 0, marginLeft: 'auto' },
   line: { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 },
   lineText: { ...ONE_LINE, fontSize: 13, fontWeight: 400 },
   lineTextStrong: { ...ONE_LINE, fontSize: 16, fontWeight: 600 },
-  textColumn: { display: 'flex', flexDirection: 'column', gap: 2 },
+  // A line of text alone is as wide as its text (at most the column), as it is beside a button:
+  // its ellipsis clip is at the text's end, where the last glyph's edge is cut the same way.
+  lineAlone: { alignSelf: 'flex-start', maxWidth: '100%' },
 });
-/** The class of a card's text column: its lines, 2 apart. */
-export const CARD_COLUMN = CLASSES.textColumn;
 
 /**
  * The frame of every full entry card: icon, text column and star, then the footer with the first
@@ -131,9 +133,7 @@ export function EntryCardFrame({
         {trailing}
       </div>
       <div className={CLASSES.footer}>
-        <div className={CLASSES.footerTags}>
-          <EntryTagPills tagIds={tagIds} empty={<InlineAddTagChip onTap={onQuickTag} />} />
-        </div>
+        <EntryTagPills tagIds={tagIds} empty={<InlineAddTagChip onTap={onQuickTag} />} />
         <span className={`${CLASSES.footerTime} ${colors.disabled}`}>
           {formatUpdatedAt(l10n, footerTime)}
         </span>
@@ -142,7 +142,10 @@ export function EntryCardFrame({
   );
 }
 
-/** One line of a card's text column, cut with an ellipsis. */
+/**
+ * One line of a card's text column, cut with an ellipsis; what follows the text (`children`) sits
+ * after it on the line. A line of text alone is one element.
+ */
 export function CardLine({
   text,
   strong = false,
@@ -153,15 +156,14 @@ export function CardLine({
   children?: ReactNode;
 }) {
   const colors = useCardColors();
+  const textClass = strong
+    ? `${CLASSES.lineTextStrong} ${colors.primary}`
+    : `${CLASSES.lineText} ${colors.secondary}`;
+  if (children === undefined || children === null || children === false)
+    return <div className={`${textClass} ${CLASSES.lineAlone}`}>{text}</div>;
   return (
     <div className={CLASSES.line}>
-      <span
-        className={
-          strong ? `${CLASSES.lineTextStrong} ${colors.primary}` : `${CLASSES.lineText} ${colors.secondary}`
-        }
-      >
-        {text}
-      </span>
+      <span className={textClass}>{text}</span>
       {children}
     </div>
   );

@@ -22,7 +22,6 @@ import { CertificateStatusBadge } from '../badges/certificate-status-badge.tsx';
 import { useCopyVaultField } from '../clipboard/use-copy-vault-field.tsx';
 import { PasskeyDuplicateBadge } from '../passkey/passkey-duplicate-badge.tsx';
 import {
-  CARD_COLUMN,
   CardFavoriteStar,
   CardLine,
   EntryCardFrame,
@@ -70,7 +69,7 @@ function NumberLine({
 }
 
 const star = (isFavorite: boolean) => (isFavorite ? <CardFavoriteStar /> : undefined);
-const column = (...lines: ReactNode[]) => <div className={CARD_COLUMN}>{lines}</div>;
+const column = (...lines: ReactNode[]) => lines;
 
 export function PaymentCardCard({ item, onTap }: { item: PaymentCardItem; onTap: () => void }) {
   const cards = useHolder(PaymentCardProvider);

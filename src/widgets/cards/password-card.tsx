@@ -10,7 +10,6 @@ import { useCardColors } from './card-colors.ts';
 import { CardGlyph } from './card-glyphs.tsx';
 import { HIDDEN_SECRET } from './detail-info-row.tsx';
 import {
-  CARD_COLUMN,
   CardFavoriteStar,
   CardLine,
   EntryCardFrame,
@@ -108,7 +107,7 @@ export const PasswordCard = memo(function PasswordCard({
   });
   const title = item.name !== '' ? item.name : item.username;
   const column = (
-    <div className={CARD_COLUMN}>
+    <>
       <CardLine text={title} strong />
       {item.name !== '' && item.username !== '' && item.name !== item.username && (
         <CardLine text={item.username}>
@@ -136,7 +135,7 @@ export const PasswordCard = memo(function PasswordCard({
           </CardIconButton>
         </div>
       )}
-    </div>
+    </>
   );
   return (
     <EntryCardFrame

@@ -24,6 +24,8 @@ export interface EntityInitialIconProps {
   readonly fontSize: number;
 }
 
+// The letter is the tile's own text, centred as its one flex item: lists draw many tiles, and an
+// element less per tile is style, layout and paint less per card.
 const CLASSES = staticClassStyles('initial-icon', {
   tile: {
     display: 'flex',
@@ -31,16 +33,24 @@ const CLASSES = staticClassStyles('initial-icon', {
     justifyContent: 'center',
     flexShrink: 0,
     overflow: 'hidden',
+    fontWeight: 600,
+    lineHeight: 1,
+    whiteSpace: 'nowrap',
   },
-  letter: { fontWeight: 600, lineHeight: 1, whiteSpace: 'nowrap' },
 });
 type TileLook = Omit<EntityInitialIconProps, 'name'>;
-// A list's tiles come in a few sizes and colours: each look is a pair of classes, made once.
+// A list's tiles come in a few sizes and colours: each look is a class, made once.
 const LOOKS = classStylesBy(
   'initial-icon-look',
   ({ size, radius, background, foreground, fontSize }: TileLook) => ({
-    tile: { width: size, height: size, borderRadius: radius, backgroundColor: background },
-    letter: { color: foreground, fontSize },
+    tile: {
+      width: size,
+      height: size,
+      borderRadius: radius,
+      backgroundColor: background,
+      color: foreground,
+      fontSize,
+    },
   }),
   ({ size, radius, background, foreground, fontSize }) =>
     `${size}|${radius}|${background}|${foreground}|${fontSize}`,
@@ -48,17 +58,9 @@ const LOOKS = classStylesBy(
 
 /** A rounded square with the name's initial in the middle; plain elements, as lists draw many. */
 export function EntityInitialIcon({ name, ...look }: EntityInitialIconProps) {
-  const classes = LOOKS(look);
   return (
-    <div role="img" aria-label={name} className={`${CLASSES.tile} ${classes.tile}`}>
-      <span aria-hidden className={`${CLASSES.letter} ${classes.letter}`}>
-        {extractInitial(name)}
-      </span>
+    <div role="img" aria-label={name} className={`${CLASSES.tile} ${LOOKS(look).tile}`}>
+      {extractInitial(name)}
     </div>
   );
-}
-
-/** The letter tile as entry icons draw it. */
-export function EntityLeadingIcon(props: EntityInitialIconProps) {
-  return <EntityInitialIcon {...props} />;
 }

@@ -143,7 +143,7 @@ describe('EntryIcon', () => {
     const now = DateTime.utc(2024, 1, 1);
     const note = new SecureNoteItem({ id: 'n', title: 'diary', content: '', createdAt: now, updatedAt: now });
     renderThemed(<EntryIcon.ForEntry entry={VaultEntry.secureNote(note)} size={40} radius={8} />);
-    const letter = screen.getByRole('img', { name: 'diary' }).firstElementChild!;
-    expect([letter.textContent, getComputedStyle(letter).fontSize]).toEqual(['D', '16px']);
+    const tile = screen.getByRole('img', { name: 'diary' });
+    expect([tile.textContent, getComputedStyle(tile).fontSize]).toEqual(['D', '16px']);
   });
 });

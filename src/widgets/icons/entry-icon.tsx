@@ -8,7 +8,7 @@ import { EntryIconResolver, type EntryIconResolution } from '../../services/icon
 import { IconLibraryService } from '../../services/icons/icon-library-service.ts';
 import { sniffedImageBytes } from '../../services/media/image-bytes.ts';
 import { EntityImageIcon, IconPicture, IconTile } from './entity-image-icon.tsx';
-import { EntityLeadingIcon } from './entity-initial-icon.tsx';
+import { EntityInitialIcon } from './entity-initial-icon.tsx';
 import { imageDataUrl } from './image-data-url.ts';
 
 export interface EntryIconProps {
@@ -129,7 +129,7 @@ function libraryOrLetter(
       fontSize={fontSize}
     />
   ) : (
-    <EntityLeadingIcon
+    <EntityInitialIcon
       name={resolution.displayName}
       background={tile}
       foreground={accent}
