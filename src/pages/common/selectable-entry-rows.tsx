@@ -10,7 +10,7 @@ import { flushSync } from 'react-dom';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useFirstFramePainted } from '../../ui/after-paint.ts';
 import { staticClassStyles } from '../../ui/static-class-styles.ts';
-import { BatchSelectableItem } from '../../widgets/list/batch-selectable-item.tsx';
+import { BatchSelectionRow, useLongPress } from '../../widgets/list/batch-selectable-item.tsx';
 import type { ListSelection } from './filtered-selection-sync.ts';
 
 type EntryListVirtualizer = Virtualizer<HTMLDivElement, Element>;
@@ -128,28 +128,29 @@ const SelectableEntryRow = memo(function SelectableEntryRow<T>({
   measure,
 }: RowProps<T>) {
   const open = useCallback(() => actions.current.open(item, id), [actions, item, id]);
+  const longPress = useLongPress(() => actions.current.enter(id));
   const row = renderRow(item, open);
-  return (
+  const place = {
+    role: 'listitem',
+    'data-index': index,
+    ref: measure,
+    className: CLASSES.row,
     // The transform differs for every row: it alone is the element's own style.
-    <div
-      role="listitem"
-      data-index={index}
-      ref={measure}
-      className={CLASSES.row}
-      style={{ transform: `translateY(${start}px)` }}
-    >
-      {bare ? (
-        row
-      ) : (
-        <BatchSelectableItem
-          isSelectionMode={isSelectionMode}
-          isSelected={isSelected}
-          onToggle={() => actions.current.toggle(item, id)}
-          onLongPress={() => actions.current.enter(id)}
-        >
+    style: { transform: `translateY(${start}px)` },
+  };
+  if (bare) return <div {...place}>{row}</div>;
+  if (isSelectionMode)
+    return (
+      <div {...place}>
+        <BatchSelectionRow isSelected={isSelected} onTap={() => actions.current.toggle(item, id)}>
           {row}
-        </BatchSelectableItem>
-      )}
+        </BatchSelectionRow>
+      </div>
+    );
+  // Outside selection mode the row's own element takes the long press.
+  return (
+    <div {...place} {...longPress}>
+      {row}
     </div>
   );
 }) as <T>(props: RowProps<T>) => ReactNode;

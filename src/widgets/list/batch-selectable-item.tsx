@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { SelectionCheck } from './selection-check.tsx';
 
@@ -41,6 +41,52 @@ export function BatchSelectionRow({
 }
 
 /**
+ * The handlers of an element that calls `onLongPress` on a long press (with a selection tick), and
+ * keeps the click ending it from counting as a tap. Given to the row's own element, so a list row
+ * needs no element of its own for them.
+ */
+export function useLongPress(onLongPress: () => void) {
+  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  const longPress = () => {
+    cancel();
+    fired.current = true;
+    selectionClick();
+    onLongPress();
+  };
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      fired.current = false;
+      cancel();
+      press.current = { x: event.clientX, y: event.clientY, timer: setTimeout(longPress, LONG_PRESS_MS) };
+    },
+    onPointerMove: (event: PointerEvent) => {
+      const start = press.current;
+      if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > MOVE_TOLERANCE_PX) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (event: MouseEvent) => {
+      // A long touch or a secondary click: the browser's own long press.
+      event.preventDefault();
+      if (!fired.current) longPress();
+    },
+    onClickCapture: (event: MouseEvent) => {
+      // The click that ends a long press is not a tap on the row.
+      if (fired.current) {
+        event.stopPropagation();
+        fired.current = false;
+      }
+    },
+  };
+}
+
+/**
  * A list row that enters selection mode on a long press (with a selection tick) and, in selection
  * mode, toggles on a tap.
  */
@@ -57,8 +103,7 @@ export function BatchSelectableItem({
   onLongPress: () => void;
   children: ReactNode;
 }) {
-  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
-  const fired = useRef(false);
+  const longPress = useLongPress(onLongPress);
   if (isSelectionMode) {
     return (
       <BatchSelectionRow isSelected={isSelected} onTap={onToggle}>
@@ -66,46 +111,5 @@ export function BatchSelectableItem({
       </BatchSelectionRow>
     );
   }
-  const cancel = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
-  };
-  const longPress = () => {
-    cancel();
-    fired.current = true;
-    selectionClick();
-    onLongPress();
-  };
-  return (
-    // A plain element: every row of a list has one.
-    <div
-      onPointerDown={(event) => {
-        fired.current = false;
-        cancel();
-        press.current = { x: event.clientX, y: event.clientY, timer: setTimeout(longPress, LONG_PRESS_MS) };
-      }}
-      onPointerMove={(event) => {
-        const start = press.current;
-        if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > MOVE_TOLERANCE_PX)
-          cancel();
-      }}
-      onPointerUp={cancel}
-      onPointerCancel={cancel}
-      onPointerLeave={cancel}
-      onContextMenu={(event) => {
-        // A long touch or a secondary click: the browser's own long press.
-        event.preventDefault();
-        if (!fired.current) longPress();
-      }}
-      onClickCapture={(event) => {
-        // The click that ends a long press is not a tap on the row.
-        if (fired.current) {
-          event.stopPropagation();
-          fired.current = false;
-        }
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div {...longPress}>{children}</div>;
 }
