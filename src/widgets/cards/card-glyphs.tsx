@@ -1,19 +1,24 @@
 import type { CSSProperties } from 'react';
+import { useCardColors } from './card-colors.ts';
 import { staticClassStyles } from '../../ui/static-class-styles.ts';
 import { KIT_GLYPH } from '../icons/kit-glyph-style.ts';
 
 // The small icons of the list cards drawn as bare SVG elements with a class made once. The kit's
 // icon components cost a styled component (and its style serialising) per icon per card, and a
 // scrolled list mounts four or five of them for every card that comes into view. They look as the
-// kit's icons do.
+// kit's icons do: a 24-unit drawing, in the current colour, at the size its place on the card has.
 //
 // Every drawing stays more than half a pixel inside its 24 units, so the glyph need not clip to its
 // box (the clip cuts nothing): a clip is one more paint property to set up for every icon of every
 // card that scrolls in.
 const GLYPH: CSSProperties = { ...KIT_GLYPH, overflow: 'visible' };
+const square = (px: number): CSSProperties => ({ ...GLYPH, width: px, height: px });
 const CLASSES = staticClassStyles('card-glyph', {
-  inherit: { ...GLYPH, fontSize: 'inherit' },
-  star: { ...GLYPH, fontSize: 20 },
+  // A 16-pixel glyph in a round 24-pixel tap target: the padding is the glyph's own.
+  button: { ...square(24), padding: 4, boxSizing: 'border-box', borderRadius: '50%', cursor: 'pointer' },
+  /** The glyph of the add-tag chip, the size of its text. */
+  chip: square(12),
+  star: square(20),
 });
 
 const PATHS = {
@@ -26,21 +31,56 @@ const PATHS = {
   star: 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z',
 } as const;
 
-const glyph = (path: string) => (
-  <svg className={CLASSES.inherit} focusable="false" aria-hidden viewBox="0 0 24 24">
-    <path d={path} />
-  </svg>
-);
-
 /** One element per icon, shared by every card: a card drawn again leaves its icons as they are. */
 export const CardGlyph = {
-  copy: glyph(PATHS.copy),
-  /** The password is shown. */
-  shown: glyph(PATHS.shown),
-  /** The password is masked. */
-  hidden: glyph(PATHS.hidden),
-  add: glyph(PATHS.add),
+  /** The add-tag chip's plus, at its 12-pixel text. */
+  add: (
+    <svg className={CLASSES.chip} focusable="false" aria-hidden viewBox="0 0 24 24">
+      <path d={PATHS.add} />
+    </svg>
+  ),
 } as const;
+
+type ButtonGlyph = 'copy' | 'shown' | 'hidden';
+
+/**
+ * A small icon button inside a card: the glyph is the button itself, one element less than a
+ * button around it for each of the three or four of them on every card a list scrolls in. Like
+ * the card around it, it answers a tap, Enter and Space, and takes them for itself, not the card.
+ */
+export function CardIconButton({
+  glyph,
+  label,
+  onTap,
+}: {
+  /** `shown`: the password is shown; `hidden`: it is masked. */
+  glyph: ButtonGlyph;
+  label: string;
+  onTap: () => void;
+}) {
+  const colors = useCardColors();
+  return (
+    <svg
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      viewBox="0 0 24 24"
+      className={`${CLASSES.button} ${colors.secondary}`}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        event.stopPropagation();
+        onTap();
+      }}
+    >
+      <path d={PATHS[glyph]} />
+    </svg>
+  );
+}
 
 /** The favourite star, 20 wide, named for assistive technology; `className` gives its colour. */
 export function CardStarGlyph({ label, className }: { label: string; className: string }) {

@@ -103,6 +103,18 @@ describe('PasswordCard', () => {
     expect(onTap).toHaveBeenCalledOnce();
   });
 
+  it.each(['Enter', ' '])('answers %j on its small buttons for themselves, not for the card', async (key) => {
+    const onTap = vi.fn();
+    mount(<PasswordCard item={login({ password: 'abc' })} onTap={onTap} />);
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Show password' }), { key });
+    within(card('Mail')).getByText('abc');
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Copy password' }), { key });
+    await waitFor(() => expect(w.clipboard.text).toBe('abc'));
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Hide password' }), { key: 'a' });
+    within(card('Mail')).getByText('abc');
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
   it('writes the picked tags only when they changed, in pick order, and says so', async () => {
     const a = await w.tags.createTag('#123456', 'a');
     const b = await w.tags.createTag('#654321', 'b');

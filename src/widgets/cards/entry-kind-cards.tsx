@@ -21,15 +21,9 @@ import { DateTime } from '../../utils/date-time.ts';
 import { CertificateStatusBadge } from '../badges/certificate-status-badge.tsx';
 import { useCopyVaultField } from '../clipboard/use-copy-vault-field.tsx';
 import { PasskeyDuplicateBadge } from '../passkey/passkey-duplicate-badge.tsx';
-import {
-  CardFavoriteStar,
-  CardLine,
-  EntryCardFrame,
-  useQuickTagPick,
-} from './entry-card-frame.tsx';
-import { CardGlyph } from './card-glyphs.tsx';
+import { CardFavoriteStar, CardLine, EntryCardFrame, useQuickTagPick } from './entry-card-frame.tsx';
+import { CardIconButton } from './card-glyphs.tsx';
 import { PasskeyLeadingIcon } from './passkey-leading-icon.tsx';
-import { CardIconButton } from './password-card.tsx';
 
 const TEXTS = {
   zh: { copied: '已复制', copyNumber: '复制号码', noContent: '（无正文）' },
@@ -58,11 +52,10 @@ function NumberLine({
     <CardLine text={masked}>
       {number !== '' && (
         <CardIconButton
+          glyph="copy"
           label={texts.copyNumber}
           onTap={() => copy(texts.copied, number, { ...entity, sensitive: true })}
-        >
-          {CardGlyph.copy}
-        </CardIconButton>
+        />
       )}
     </CardLine>
   );

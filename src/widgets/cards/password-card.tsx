@@ -7,14 +7,9 @@ import { useTexts } from '../../ui/locale.tsx';
 import { staticClassStyles } from '../../ui/static-class-styles.ts';
 import { useCopyVaultField } from '../clipboard/use-copy-vault-field.tsx';
 import { useCardColors } from './card-colors.ts';
-import { CardGlyph } from './card-glyphs.tsx';
+import { CardIconButton } from './card-glyphs.tsx';
 import { HIDDEN_SECRET } from './detail-info-row.tsx';
-import {
-  CardFavoriteStar,
-  CardLine,
-  EntryCardFrame,
-  useQuickTagPick,
-} from './entry-card-frame.tsx';
+import { CardFavoriteStar, CardLine, EntryCardFrame, useQuickTagPick } from './entry-card-frame.tsx';
 
 const TEXTS = {
   zh: {
@@ -34,51 +29,10 @@ const TEXTS = {
 };
 
 const CLASSES = staticClassStyles('password-card', {
-  iconButton: {
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexShrink: 0,
-    padding: 4,
-    border: 0,
-    borderRadius: '50%',
-    background: 'none',
-    cursor: 'pointer',
-    fontSize: 16,
-  },
   secretRow: { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 },
   secret: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0, fontSize: 13 },
   masked: { letterSpacing: '2px' },
 });
-
-/**
- * A small icon button inside a card: it takes its own tap, not the card's. A plain button, as a
- * list draws a few of them per card while it scrolls.
- */
-export function CardIconButton({
-  label,
-  onTap,
-  children,
-}: {
-  label: string;
-  onTap: () => void;
-  children: React.ReactNode;
-}) {
-  const colors = useCardColors();
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
-      className={`${CLASSES.iconButton} ${colors.secondary}`}
-    >
-      {children}
-    </button>
-  );
-}
 
 /**
  * A login in a list: name, user name, the password masked with reveal and copy, star, tags and age.
@@ -112,11 +66,10 @@ export const PasswordCard = memo(function PasswordCard({
       {item.name !== '' && item.username !== '' && item.name !== item.username && (
         <CardLine text={item.username}>
           <CardIconButton
+            glyph="copy"
             label={texts.copyUser}
             onTap={() => copy(texts.copied, item.username, { entity, sensitive: false })}
-          >
-            {CardGlyph.copy}
-          </CardIconButton>
+          />
         </CardLine>
       )}
       {item.password !== '' && (
@@ -124,15 +77,16 @@ export const PasswordCard = memo(function PasswordCard({
           <span className={`${CLASSES.secret} ${colors.secondary}${revealed ? '' : ` ${CLASSES.masked}`}`}>
             {revealed ? item.password : HIDDEN_SECRET}
           </span>
-          <CardIconButton label={revealed ? texts.hide : texts.show} onTap={() => setRevealed(!revealed)}>
-            {revealed ? CardGlyph.shown : CardGlyph.hidden}
-          </CardIconButton>
           <CardIconButton
+            glyph={revealed ? 'shown' : 'hidden'}
+            label={revealed ? texts.hide : texts.show}
+            onTap={() => setRevealed(!revealed)}
+          />
+          <CardIconButton
+            glyph="copy"
             label={texts.copyPassword}
             onTap={() => copy(texts.copied, item.password, { entity, sensitive: true })}
-          >
-            {CardGlyph.copy}
-          </CardIconButton>
+          />
         </div>
       )}
     </>
