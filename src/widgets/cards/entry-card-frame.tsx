@@ -83,10 +83,21 @@ export interface EntryCardFrameProps {
 // classes made once here, the theme's colours added where they are drawn.
 const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 const CLASSES = staticClassStyles('entry-card', {
-  card: { margin: '0 16px 12px', padding: 16, borderRadius: 8, cursor: 'pointer' },
-  head: { display: 'flex', alignItems: 'flex-start', gap: 12 },
-  column: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 },
-  footer: { display: 'flex', alignItems: 'center', gap: 8, marginTop: 12 },
+  // Icon, text column and what trails it are the first row of the card's grid, the footer its
+  // second: no box of their own around the first row. The column is 12 from its neighbours; the
+  // third track is empty when nothing trails.
+  card: {
+    display: 'grid',
+    gridTemplateColumns: 'auto minmax(0, 1fr) auto',
+    alignItems: 'start',
+    margin: '0 16px 12px',
+    padding: 16,
+    borderRadius: 8,
+    cursor: 'pointer',
+  },
+  column: { minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2, marginLeft: 12 },
+  columnBeforeTrailing: { marginRight: 12 },
+  footer: { gridColumn: '1 / -1', display: 'flex', alignItems: 'center', gap: 8, marginTop: 12 },
   // The tags (or the chip) take the row's start, the time its end: pushed there by its margin, the
   // time needs no box around the tags to fill the space between.
   footerTime: { ...ONE_LINE, fontSize: 12, flexShrink: 0, marginLeft: 'auto' },
@@ -127,11 +138,15 @@ export function EntryCardFrame({
       }}
       className={`${CLASSES.card} ${colors.card}`}
     >
-      <div className={CLASSES.head}>
-        {leading ?? <EntryIcon.ForEntry entry={entry} size={60} radius={14} iconSize={30} fontSize={24} />}
-        <div className={CLASSES.column}>{column}</div>
-        {trailing}
+      {leading ?? <EntryIcon.ForEntry entry={entry} size={60} radius={14} iconSize={30} fontSize={24} />}
+      <div
+        className={
+          trailing === undefined ? CLASSES.column : `${CLASSES.column} ${CLASSES.columnBeforeTrailing}`
+        }
+      >
+        {column}
       </div>
+      {trailing}
       <div className={CLASSES.footer}>
         <EntryTagPills tagIds={tagIds} empty={<InlineAddTagChip onTap={onQuickTag} />} />
         <span className={`${CLASSES.footerTime} ${colors.disabled}`}>
