@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useCardColors } from './card-colors.ts';
-import { staticClassStyles } from '../../ui/static-class-styles.ts';
+import { staticClassStyles, type ClassStyle } from '../../ui/static-class-styles.ts';
 import { KIT_GLYPH } from '../icons/kit-glyph-style.ts';
 
 // The small icons of the list cards drawn as bare SVG elements with a class made once. The kit's
@@ -12,7 +12,7 @@ import { KIT_GLYPH } from '../icons/kit-glyph-style.ts';
 // box (the clip cuts nothing): a clip is one more paint property to set up for every icon of every
 // card that scrolls in.
 const GLYPH: CSSProperties = { ...KIT_GLYPH, overflow: 'visible' };
-const square = (px: number): CSSProperties => ({ ...GLYPH, width: px, height: px });
+const square = (px: number): ClassStyle => ({ ...GLYPH, width: px, height: px });
 const CLASSES = staticClassStyles('card-glyph', {
   // A 16-pixel glyph in a round 24-pixel tap target: the padding is the glyph's own.
   button: { ...square(24), padding: 4, boxSizing: 'border-box', borderRadius: '50%', cursor: 'pointer' },
