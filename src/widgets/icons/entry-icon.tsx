@@ -117,26 +117,18 @@ function libraryOrLetter(
   { resolution, size, radius, iconSize, fontSize }: EntryIconProps,
   { tile, accent }: IconPaint,
 ) {
+  const shared = {
+    name: resolution.displayName,
+    background: tile,
+    foreground: accent,
+    size,
+    radius,
+    fontSize,
+  };
   return resolution.descriptor !== null ? (
-    <EntityImageIcon
-      name={resolution.displayName}
-      descriptor={resolution.descriptor}
-      background={tile}
-      foreground={accent}
-      size={size}
-      radius={radius}
-      iconSize={iconSize}
-      fontSize={fontSize}
-    />
+    <EntityImageIcon {...shared} descriptor={resolution.descriptor} iconSize={iconSize} />
   ) : (
-    <EntityInitialIcon
-      name={resolution.displayName}
-      background={tile}
-      foreground={accent}
-      size={size}
-      radius={radius}
-      fontSize={fontSize}
-    />
+    <EntityInitialIcon {...shared} />
   );
 }
 
