@@ -174,8 +174,11 @@ describe('HomePage start-up prompts', () => {
   it('logs how long a failed sign-in refresh took, and the home stays', async () => {
     await setUp();
     const refresh = deferred();
-    vi.spyOn(fx.auth, 'refresh').mockReturnValue(refresh.promise);
+    const started = vi.spyOn(fx.auth, 'refresh').mockReturnValue(refresh.promise);
     mount();
+    // The prompts start once the home's first frame is painted.
+    expect(started).not.toHaveBeenCalled();
+    await waitFor(() => expect(started).toHaveBeenCalled());
     fx.clock.advance(Duration.of({ milliseconds: 1500 }));
     await act(async () => refresh.reject(new TypeError('offline')));
     await waitFor(() => expect(logs.lines()).toContain('ERROR [HomePage] 登录态刷新失败 (耗时: 1500ms)'));

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { AuthProvider } from '../../providers/auth-provider.ts';
 import { FeatureFlagProvider } from '../../providers/feature-flag-provider.ts';
 import { releaseNoteTargetsOf } from '../../services/app/release-notes-service.ts';
+import { afterPaint } from '../../ui/after-paint.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale } from '../../ui/locale.tsx';
 import { useIsCurrentRoute } from '../../ui/navigator-view.tsx';
@@ -27,26 +28,30 @@ export function useHomeStartupPrompts(): void {
   latestLocale.current = locale;
   const started = useRef(false);
 
+  // An effect of the home's first render runs before that frame is painted (the navigator's
+  // change is drawn synchronously), so the prompts wait for the paint.
   useEffect(() => {
     if (started.current) return;
-    started.current = true;
-    const prompts = services.startupPrompts;
-    const targets = releaseNoteTargetsOf(false, services.os);
-    const isShown = () => mounted.current;
-    void runHomeStartupPrompts(
-      {
-        ...prompts,
-        featureFlags,
-        auth,
-        releaseNoteTargets: targets,
-        showReleaseNotes: (entry) =>
-          showReleaseNotesForUpgrade(
-            { isDesktopLayout: false, locale: latestLocale.current, targets, mounted: isShown },
-            prompts.releaseNotes,
-            entry,
-          ),
-      },
-      { mounted: isShown, isTopRoute: () => isCurrentRoute() && overlays.modals.length === 0 },
-    );
+    return afterPaint(() => {
+      started.current = true;
+      const prompts = services.startupPrompts;
+      const targets = releaseNoteTargetsOf(false, services.os);
+      const isShown = () => mounted.current;
+      void runHomeStartupPrompts(
+        {
+          ...prompts,
+          featureFlags,
+          auth,
+          releaseNoteTargets: targets,
+          showReleaseNotes: (entry) =>
+            showReleaseNotesForUpgrade(
+              { isDesktopLayout: false, locale: latestLocale.current, targets, mounted: isShown },
+              prompts.releaseNotes,
+              entry,
+            ),
+        },
+        { mounted: isShown, isTopRoute: () => isCurrentRoute() && overlays.modals.length === 0 },
+      );
+    });
   }, [services, mounted, isCurrentRoute, overlays, featureFlags, auth]);
 }
