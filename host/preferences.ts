@@ -91,8 +91,9 @@ export class HostPreferences {
   }
 
   /**
-   * Changes that arrive while a save is queued or under way join one batch and are saved with one
-   * atomic write: an unlock that records three flags pays for one synced write, not three.
+   * Changes that arrive while a save is queued, or while it reads the file, join one batch and are
+   * saved with one atomic write: an unlock that records three flags pays for one synced write, not
+   * three, and so do two changes sent one after the other.
    */
   private change(edit: (values: PreferenceMap) => void): Promise<void> {
     return new Promise<void>((resolve, reject) => {
@@ -103,10 +104,12 @@ export class HostPreferences {
   }
 
   private async saveBatch(): Promise<void> {
-    const batch = this.pending;
-    this.pending = [];
+    let batch: PendingChange[] = [];
     try {
-      const values = await this.load();
+      const values = await this.load().finally(() => {
+        batch = this.pending;
+        this.pending = [];
+      });
       for (const change of batch) change.edit(values);
       const stored: Record<string, unknown> = emptyMap();
       for (const [key, value] of Object.entries(values)) stored[key] = toStored(value);
