@@ -70,6 +70,16 @@ describe('LocaleProvider', () => {
     ]);
   });
 
+  it('has told the native side when its first load completes, without waiting for the answer', async () => {
+    // The native side takes the call but never answers.
+    const channels = new ScriptedChannels().handle(LOCALE_CHANNEL, 'setLocale', () => new Promise(() => {}));
+    const locale = new LocaleProvider(store, channels);
+    await locale.init();
+    expect(channels.calls).toEqual([
+      { channel: LOCALE_CHANNEL, method: 'setLocale', args: { languageTag: 'zh-CN' } },
+    ]);
+  });
+
   it('costs only a warning when the native side has no locale channel', async () => {
     const locale = new LocaleProvider(store, new ScriptedChannels());
     await locale.init();

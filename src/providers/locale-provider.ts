@@ -54,7 +54,9 @@ export class LocaleProvider extends Notifier {
       this.current = 'en-US';
     }
     this.notifyListeners();
-    await this.sendToNative();
+    // Sent here, so the native side hears the language before anything the start does after the
+    // load; its answer only says whether it took it, which nothing before the first frame needs.
+    void this.sendToNative();
   }
 
   /** A storage failure reaches the caller; the new language stays in force for this run. */
