@@ -5,7 +5,10 @@ import { countNotifications } from '../../test/support/notification-counter.ts';
 import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';
 import { ScriptedChannels } from '../../test/support/scripted-channels.ts';
 import { createPlatformFixture, type PlatformFixture } from '../../test/support/platform-fixture.ts';
-import { createSettingsBoxFixture, type SettingsBoxFixture } from '../../test/support/settings-box-fixture.ts';
+import {
+  createSettingsBoxFixture,
+  type SettingsBoxFixture,
+} from '../../test/support/settings-box-fixture.ts';
 import type { NativeChannels } from '../platform/native-channels.ts';
 import { AppLocaleConfig } from '../services/localization/app-locale-config.ts';
 import { LocalLocaleSettingsStore } from '../services/settings/local-locale-settings-store.ts';
@@ -25,7 +28,9 @@ beforeEach(async () => {
   faults = new CallFaults();
   store = faults.wrap(
     'store',
-    new LocalLocaleSettingsStore(fx.settings, () => AppLocaleConfig.resolveDevicePreferredLocale(['fr-FR', 'zh-TW'])),
+    new LocalLocaleSettingsStore(fx.settings, () =>
+      AppLocaleConfig.resolveDevicePreferredLocale(['fr-FR', 'zh-TW']),
+    ),
   );
 });
 afterEach(async () => {
@@ -61,7 +66,11 @@ describe('LocaleProvider', () => {
     const notified = countNotifications(locale);
     channels.calls.length = 0;
     await locale.setLocale('zh-TW');
-    expect([notified.count, channels.calls, faults.callsOf('store')]).toEqual([0, [], ['getOrInitLanguageTag']]);
+    expect([notified.count, channels.calls, faults.callsOf('store')]).toEqual([
+      0,
+      [],
+      ['getOrInitLanguageTag'],
+    ]);
     await locale.setLocale('en-GB');
     expect([locale.languageTag, await fx.settings.read('appearance.locale'), notified.count]).toEqual([
       'en-US',
