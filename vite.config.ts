@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import packageJson from './package.json' with { type: 'json' };
 
@@ -7,8 +7,49 @@ function startChunk(name: string, test: RegExp, priority: number) {
   return { name, test, priority, tags: ['$initial' as const] };
 }
 
+const LAZY_OBJECT_ID = '\0tarnvale-lazy-object';
+
+/**
+ * The component library makes its fallback themes when its modules load, for components drawn
+ * without a theme around them. Every view of the app has one, so those themes are made on first
+ * use instead: each stands behind an object that makes it when something first looks into it.
+ */
+function lazyFallbackThemes(): Plugin {
+  const made = /^(export )?const (\w+) = createTheme\(\);$/gm;
+  return {
+    name: 'tarnvale-lazy-fallback-themes',
+    resolveId: (id) => (id === LAZY_OBJECT_ID ? id : null),
+    load: (id) =>
+      id === LAZY_OBJECT_ID
+        ? `export function lazyObject(make) {
+  let value = null;
+  const real = () => (value ??= make());
+  return new Proxy({}, {
+    get: (_, key) => Reflect.get(real(), key),
+    has: (_, key) => Reflect.has(real(), key),
+    ownKeys: () => Reflect.ownKeys(real()),
+    getOwnPropertyDescriptor: (_, key) => Reflect.getOwnPropertyDescriptor(real(), key),
+    set: (_, key, v) => Reflect.set(real(), key, v),
+    deleteProperty: (_, key) => Reflect.deleteProperty(real(), key),
+    getPrototypeOf: () => Reflect.getPrototypeOf(real()),
+  });
+}`
+        : null,
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]@mui[\\/](material|system)[\\/].*\.mjs$/.test(id) || !made.test(code))
+        return null;
+      made.lastIndex = 0;
+      return {
+        // On the first line, so the module's lines keep their numbers in the source maps.
+        code: `import { lazyObject as __lazyObject } from '${LAZY_OBJECT_ID}';${code.replace(made, '$1const $2 = /*#__PURE__*/ __lazyObject(() => createTheme());')}`,
+        map: null,
+      };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), lazyFallbackThemes()],
   define: {
     // The package information the app reports as its version.
     __TARNVALE_VERSION__: JSON.stringify(packageJson.version),
