@@ -163,15 +163,18 @@ export function SplashPage() {
           transition: 'opacity 260ms',
         }}
       >
-        <LinearProgress
-          aria-hidden
-          sx={{
-            height: 2,
-            borderRadius: '1px',
-            bgcolor: alpha(secondary, 0.12),
-            '& .MuiLinearProgress-bar': { bgcolor: alpha(secondary, 0.45) },
-          }}
-        />
+        {/* Unseen until it fades in, it is drawn from then on, not in the first frame. */}
+        {showProgress && (
+          <LinearProgress
+            aria-hidden
+            sx={{
+              height: 2,
+              borderRadius: '1px',
+              bgcolor: alpha(secondary, 0.12),
+              '& .MuiLinearProgress-bar': { bgcolor: alpha(secondary, 0.45) },
+            }}
+          />
+        )}
       </Box>
     </Box>
   );
