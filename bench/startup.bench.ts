@@ -27,6 +27,11 @@ async function firstScreenScriptKb(distDir: string): Promise<number> {
 /**
  * From page load to the first frame of the start route, against a blank React page served by the
  * same host in the same run; and the compressed size of the script the first screen needs.
+ *
+ * With TARNVALE_STARTUP_BASELINE set to the output folder of another build of the app (made from
+ * an earlier commit with `vite build --outDir`), that build is served too, by this tree's host,
+ * and launched in turn with the two others, and reported on lines of its own: before and after,
+ * on the same machine.
  */
 const bench: Bench = async (report) => {
   const work = await mkdtemp(join(tmpdir(), 'tarnvale-startup-bench-'));
@@ -40,9 +45,13 @@ const bench: Bench = async (report) => {
   await build({ root: ROOT, logLevel: 'silent' });
   const appDir = join(ROOT, 'dist');
   const browser = await launchChromium();
+  const baselineDir = process.env.TARNVALE_STARTUP_BASELINE;
   const hosts = await Promise.all([
     startHostServer({ port: 0, dataDir: join(work, 'app-data'), distDir: appDir }),
     startHostServer({ port: 0, dataDir: join(work, 'blank-data'), distDir: blankDir }),
+    ...(baselineDir
+      ? [startHostServer({ port: 0, dataDir: join(work, 'baseline-data'), distDir: baselineDir })]
+      : []),
   ]);
   try {
     const firstFrame = async (
@@ -70,11 +79,17 @@ const bench: Bench = async (report) => {
     };
     const app = { cold: [] as number[], warm: [] as number[] };
     const blank = { cold: [] as number[], warm: [] as number[] };
+    const baseline = { cold: [] as number[], warm: [] as number[] };
     // Alternate, so both see the same machine; the first of each warms the host and the browser.
     for (let run = 0; run <= RUNS; run += 1) {
       const a = await launches(hosts[0].address, 'tarnvale:startup:firstFrame');
       const b = await launches(`${hosts[1].origin}/`, 'blank:firstFrame');
+      const c = hosts[2] ? await launches(hosts[2].address, 'tarnvale:startup:firstFrame') : null;
       if (run === 0) continue;
+      if (c !== null) {
+        baseline.cold.push(c[0]);
+        baseline.warm.push(c[1]);
+      }
       app.cold.push(a[0]);
       app.warm.push(a[1]);
       blank.cold.push(b[0]);
@@ -94,6 +109,22 @@ const bench: Bench = async (report) => {
       peer: { name: 'blank React page', value: median(blank.warm) },
       higherIsBetter: false,
     });
+    if (baseline.cold.length > 0) {
+      report({
+        name: `start-up of the baseline build (${baselineDir}): page load to first frame of the start route`,
+        value: median(baseline.cold),
+        unit: 'ms',
+        peer: { name: 'blank React page', value: median(blank.cold) },
+        higherIsBetter: false,
+      });
+      report({
+        name: 'start-up of the baseline build, second launch: page load to first frame of the start route',
+        value: median(baseline.warm),
+        unit: 'ms',
+        peer: { name: 'blank React page', value: median(blank.warm) },
+        higherIsBetter: false,
+      });
+    }
     report({
       name: 'start-up: gzip size of the first screen script',
       value: await firstScreenScriptKb(appDir),

@@ -68,9 +68,10 @@ export async function main(
   const withVault = (start: (vault: VaultServices) => void): void => {
     void services.vaultArrival().then(start);
   };
-  // The built-in icon manifest is large: it is fetched while the awaited steps before the icon
-  // library wait on the host, so the library's own start finds it ready; so are the cached
-  // over-the-air manifest and its ETag, which nothing writes before the library has started.
+  // The built-in icon manifest is large: the page preloads it while its scripts load, and it is
+  // taken here, so the library's own start finds it ready; so are the cached over-the-air
+  // manifest and its ETag, read while the awaited steps before the library wait on the host,
+  // which nothing writes before the library has started.
   void generatedBuiltinIcons.loadManifest().catch(() => {});
   services.iconCache().readAhead();
   // The settings the steps up to the first frame read come from a snapshot of their box file,
