@@ -12,6 +12,7 @@ import {
 import { base64UrlEncode } from '../src/utils/bytes.ts';
 import { toPlatformErrorData } from '../src/platform/errors.ts';
 import type { QuitPreparationOutcome } from './channels/app-lifecycle-channel.ts';
+import { createFileRangeHandler } from './file-range-reads.ts';
 import { createHostServices, type HostServicesOptions } from './host-services.ts';
 import { HostSession } from './host-session.ts';
 import { createStaticHandler } from './static-files.ts';
@@ -57,9 +58,11 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
   const sessions = new Map<WebSocket, HostSession>();
   let origin = '';
   let serveStatic: ReturnType<typeof createStaticHandler> | null = null;
+  let serveFileRange: ReturnType<typeof createFileRangeHandler> | null = null;
 
   const server = createServer((req, res) => {
-    if (serveStatic === null) return void res.writeHead(503).end();
+    if (serveStatic === null || serveFileRange === null) return void res.writeHead(503).end();
+    if (serveFileRange(req, res)) return;
     serveStatic(req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
@@ -124,6 +127,7 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
   const { port } = server.address() as AddressInfo;
   origin = `http://${LOOPBACK}:${port}`;
   serveStatic = createStaticHandler(options.distDir, origin);
+  serveFileRange = createFileRangeHandler(services.files, origin, token);
 
   let closing: Promise<void> | null = null;
   return {

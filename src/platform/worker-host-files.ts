@@ -1,4 +1,5 @@
 import type { AppFiles } from './app-files.ts';
+import { fileRangeEndpointOf, httpRangeReads } from './http-file-ranges.ts';
 import { wireAppFiles } from './wire-app-files.ts';
 import { WireClient } from './wire-client.ts';
 
@@ -34,13 +35,16 @@ export interface WorkerHostFiles {
 
 /**
  * The app's files from inside a worker, over a connection of the worker's own to the host; fails
- * when the host cannot be reached.
+ * when the host cannot be reached. Ranges are read by HTTP, over the connection where that fails
+ * on the way.
  */
 export async function workerHostFiles(connect: WorkerHostConnect): Promise<WorkerHostFiles> {
   const client = new WireClient(connect.url, globalThis.WebSocket);
   await client.start();
+  const files = wireAppFiles(client);
+  const endpoint = fileRangeEndpointOf(connect.url);
   return {
-    files: wireAppFiles(client),
+    files: endpoint === null ? files : { ...files, readRange: httpRangeReads(endpoint, files.readRange) },
     get connected() {
       return client.state === 'connected';
     },

@@ -10,11 +10,12 @@ import { toWireError, type ScanNotice, type ScanRequest, type WireStretch } from
 import { scanFile, type ScannedStretch } from './frame-io-helper.ts';
 
 /**
- * Bytes per read in a worker. Small windows go over to the page one after another as they come
- * in, so the page decodes a file while its later windows are still on their way and only the
- * last window is left to decode once the file is in.
+ * Bytes per read in a worker. Windows go over to the page one after another as they come in, so
+ * the page decodes a file while its later windows are still on their way. Read by HTTP, a 7 MB
+ * file is in within ~90 ms in windows of this size; smaller ones measured no sooner on the page and
+ * queue behind the browser's few connections to one host.
  */
-const WORKER_WINDOW = 128 * 1024;
+const WORKER_WINDOW = 1024 * 1024;
 
 /** The side of a message channel the walks are served on: a worker's global scope, or a port. */
 export interface ScanServiceEndpoint {
