@@ -191,10 +191,15 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
       requestAnimationFrame(() => {
         if (mounted.current) firstLoad.current = false;
       });
-      const settle = () => void afterPaint(() => void signature.signature);
-      started.then(settle, settle);
     });
   }, [holdersLoading, load, services, l10n, holders, mounted]);
+
+  // The signature's text is built after the frame that shows the figures (or their failure) is
+  // painted: were it built as soon as they are computed, it could run before their render.
+  useEffect(() => {
+    if (lastData === null && !failed) return;
+    return afterPaint(() => void lastSignature.current?.signature);
+  }, [lastData, failed]);
 
   const loadHomeNotifications = useCallback(async () => {
     const list = await services.notifications.fetchVisibleNotifications();
