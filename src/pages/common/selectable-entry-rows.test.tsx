@@ -84,4 +84,24 @@ describe('SelectableEntryRows', () => {
     fireEvent.click(screen.getByRole('button', { name: 'e2' }));
     expect(opened).toEqual(['e2 in round 1']);
   });
+
+  it('keeps each row drawn for its entry when the list around it changes', () => {
+    const rows = (shown: readonly string[]) => (
+      <div style={{ height: 700 }}>
+        <SelectableEntryRows
+          items={shown}
+          ids={shown}
+          rowEstimate={ROW}
+          selection={selection()}
+          renderRow={(id) => <p>{id}</p>}
+        />
+      </div>
+    );
+    const rowOf = (id: string) => screen.getByText(id).closest('[role="listitem"]');
+    const { rerender } = render(rows(ids));
+    const drawn = rowOf('e5');
+    rerender(rows(ids.slice(3)));
+    expect(rowOf('e5')).toBe(drawn);
+    expect(rowOf('e5')?.getAttribute('data-index')).toBe('2');
+  });
 });

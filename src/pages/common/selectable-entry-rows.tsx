@@ -15,6 +15,29 @@ import type { ListSelection } from './filtered-selection-sync.ts';
 
 type EntryListVirtualizer = Virtualizer<HTMLDivElement, Element>;
 
+/** A number for each entry id, kept while the page lives, and the numbers of each list of ids shown. */
+const keyOfId = new Map<string, number>();
+const keysOfIds = new WeakMap<readonly string[], readonly number[]>();
+
+/**
+ * The rows' keys for `ids`: the entries' own numbers, so a row keeps its key and its measured size
+ * when the list around it changes. The virtualiser goes through every row's key on each opening,
+ * and numbers take it about a millisecond less than the ids for 10,000 rows; a list shown again
+ * keeps its numbers.
+ */
+function rowKeysOf(ids: readonly string[]): readonly number[] {
+  let keys = keysOfIds.get(ids);
+  if (keys === undefined) {
+    keys = ids.map((id) => {
+      let key = keyOfId.get(id);
+      if (key === undefined) keyOfId.set(id, (key = keyOfId.size));
+      return key;
+    });
+    keysOfIds.set(ids, keys);
+  }
+  return keys;
+}
+
 /**
  * The rows of an entry list drawn only near the viewport, keyed by the entries' ids in display order,
  * `gap` apart.
@@ -34,9 +57,10 @@ function useEntryListVirtualizer(
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const observed = useRef(false);
   const painted = useFirstFramePainted();
+  const keys = rowKeysOf(ids);
   // The virtualiser lays all rows out again whenever the key function is another one: it changes
   // only with the ids, not on every scroll.
-  const getItemKey = useCallback((index: number) => ids[index], [ids]);
+  const getItemKey = useCallback((index: number) => keys[index], [keys]);
   return useVirtualizer({
     count: ids.length,
     getScrollElement: () => scroller.current,
@@ -54,7 +78,7 @@ function useEntryListVirtualizer(
         return Math.round(box.blockSize);
       }
       const index = instance.indexFromElement(element);
-      return instance.itemSizeCache.get(ids[index]) ?? rowEstimate + gap;
+      return instance.itemSizeCache.get(keys[index]) ?? rowEstimate + gap;
     },
     onChange: () => {
       if (observed.current) flushSync(redraw);
