@@ -101,6 +101,24 @@ describe('AppNavigator stack', () => {
     now(() => navigator.pop());
     expect(screen.getByRole('button').textContent).toBe('count 1');
   });
+
+  it('drops a caret left in a page another covers, and keeps a selected range or the caret of the page on top', () => {
+    const navigator = mount();
+    const selection = document.getSelection()!;
+    const textOf = (name: string) => screen.getByText(name).firstChild!;
+
+    selection.collapse(textOf('root'), 2);
+    now(() => navigator.push(<Page name="a" />));
+    expect(selection.rangeCount).toBe(0);
+
+    selection.setBaseAndExtent(textOf('a'), 0, textOf('a'), 1);
+    now(() => navigator.push(<Page name="b" />));
+    expect(selection.type).toBe('Range');
+
+    selection.collapse(textOf('a'), 1);
+    now(() => navigator.pop());
+    expect(selection.type).toBe('Caret');
+  });
 });
 
 describe('AppNavigator back guards', () => {

@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   type CSSProperties,
   type ReactNode,
@@ -45,12 +46,41 @@ export function useNavigator(): AppNavigator {
 const COVERED_STYLE: CSSProperties = { display: 'block', contentVisibility: 'hidden' };
 
 /**
+ * Drops a caret left in one of the `covered` pages. The browser works out where the caret sits for
+ * every frame it draws, and for one inside a page whose contents are skipped it walks the page's
+ * whole tree looking for a place to show it: about a millisecond of each frame of the page on top.
+ * A caret outside editable text is not drawn and a covered page takes no focus, so nothing the user
+ * sees goes with it; a selected range is left for when its page comes back.
+ *
+ * Called as the navigator tells of the change, before the pages are drawn anew: where the selection
+ * is can only be read with the page laid out, which it still is then.
+ */
+function dropCaretIn(covered: readonly Element[]): void {
+  const selection = document.getSelection();
+  if (selection === null) return;
+  const { anchorNode, anchorOffset, focusNode, focusOffset } = selection;
+  if (anchorNode === null || anchorNode !== focusNode || anchorOffset !== focusOffset) return;
+  if (covered.some((page) => page.contains(anchorNode))) selection.removeAllRanges();
+}
+
+/**
  * Renders the page stack: only the top page is shown; the pages under it stay mounted, hidden, so
  * they come back as they were left. A page whose module is still loading shows nothing meanwhile.
  */
 export function NavigatorView() {
   const navigator = useWatch(useNavigator());
   const pages = navigator.pages;
+  const elements = useRef(new Map<number, HTMLDivElement>());
+  useLayoutEffect(() => {
+    let top = navigator.top.id;
+    const topChanged = () => {
+      if (navigator.top.id === top) return;
+      top = navigator.top.id;
+      dropCaretIn([...elements.current].filter(([id]) => id !== top).map(([, element]) => element));
+    };
+    navigator.addListener(topChanged);
+    return () => navigator.removeListener(topChanged);
+  }, [navigator]);
   return (
     <>
       {pages.map((route, index) => {
@@ -58,6 +88,11 @@ export function NavigatorView() {
         return (
           <div
             key={route.id}
+            ref={(element) => {
+              if (element === null) return;
+              elements.current.set(route.id, element);
+              return () => void elements.current.delete(route.id);
+            }}
             hidden={covered}
             inert={covered}
             style={covered ? COVERED_STYLE : undefined}
