@@ -8,6 +8,7 @@ import { TagProvider } from '../../providers/tag-provider.ts';
 import { useShownTagName } from '../../extensions/shown-tag-name.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useWatch } from '../../ui/notifier.ts';
+import { ONE_LINE } from './one-line.ts';
 
 /** Cards show at most this many of an entry's tags. */
 const CARD_TAGS = 2;
@@ -24,10 +25,7 @@ const PILL = {
 } as const;
 const DOT = { width: 6, height: 6, flexShrink: 0, borderRadius: '50%' } as const;
 const NAME = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-  minWidth: 0,
+  ...ONE_LINE,
   fontSize: 12,
   fontWeight: 600,
 } as const;

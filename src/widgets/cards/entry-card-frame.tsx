@@ -16,6 +16,7 @@ import { AppToast } from '../toast/app-toast.tsx';
 import { useCardColors } from './card-colors.ts';
 import { CardStarGlyph } from './card-glyphs.tsx';
 import { EntryTagPills } from './card-tag-pill.tsx';
+import { ONE_LINE } from './one-line.ts';
 
 const TEXTS = {
   zh: { favorite: '收藏', tagsAdded: '标签添加成功', failed: '操作失败' },
@@ -81,7 +82,6 @@ export interface EntryCardFrameProps {
 
 // The cards are drawn by the dozen while a list scrolls: their boxes are plain elements with
 // classes made once here, the theme's colours added where they are drawn.
-const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 const CLASSES = staticClassStyles('entry-card', {
   // Icon, text column and what trails it are the first row of the card's grid, the footer its
   // second: no box of their own around the first row. The column is 12 from its neighbours; the

@@ -10,6 +10,7 @@ import { useCardColors } from './card-colors.ts';
 import { CardIconButton } from './card-glyphs.tsx';
 import { HIDDEN_SECRET } from './detail-info-row.tsx';
 import { CardFavoriteStar, CardLine, EntryCardFrame, useQuickTagPick } from './entry-card-frame.tsx';
+import { ONE_LINE } from './one-line.ts';
 
 const TEXTS = {
   zh: {
@@ -30,7 +31,7 @@ const TEXTS = {
 
 const CLASSES = staticClassStyles('password-card', {
   secretRow: { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 },
-  secret: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0, fontSize: 13 },
+  secret: { ...ONE_LINE, fontSize: 13 },
   masked: { letterSpacing: '2px' },
 });
 

@@ -160,7 +160,8 @@ export function IconTile({
         height: size,
         flexShrink: 0,
         borderRadius: `${radius}px`,
-        overflow: 'hidden',
+        // Clipped to the rounded corners without being a scroll container of its own.
+        overflow: 'clip',
         bgcolor: background,
         p: `${inset}px`,
         boxSizing: 'border-box',

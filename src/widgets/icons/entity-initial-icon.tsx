@@ -25,14 +25,15 @@ export interface EntityInitialIconProps {
 }
 
 // The letter is the tile's own text, centred as its one flex item: lists draw many tiles, and an
-// element less per tile is style, layout and paint less per card.
+// element less per tile is style, layout and paint less per card. The tile clips to its rounded
+// corners without being a scroll container (no paint layer of its own for each tile).
 const CLASSES = staticClassStyles('initial-icon', {
   tile: {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
     flexShrink: 0,
-    overflow: 'hidden',
+    overflow: 'clip',
     fontWeight: 600,
     lineHeight: 1,
     whiteSpace: 'nowrap',
