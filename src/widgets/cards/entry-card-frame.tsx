@@ -83,21 +83,22 @@ export interface EntryCardFrameProps {
 // The cards are drawn by the dozen while a list scrolls: their boxes are plain elements with
 // classes made once here, the theme's colours added where they are drawn.
 const CLASSES = staticClassStyles('entry-card', {
-  // Icon, text column and what trails it are the first row of the card's grid, the footer its
-  // second: no box of their own around the first row. The column is 12 from its neighbours; the
-  // third track is empty when nothing trails.
+  // Icon, text column and what trails it are the first line of the card's wrapping flex row, the
+  // footer, as wide as the card, its second: no box of their own around the first line. The column
+  // takes the width left over and is 12 from its neighbours. Laid out as a grid of the same tracks
+  // the card has the same boxes, but a grid's track sizing costs each card scrolled in more layout.
   card: {
-    display: 'grid',
-    gridTemplateColumns: 'auto minmax(0, 1fr) auto',
-    alignItems: 'start',
+    display: 'flex',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
     margin: '0 16px 12px',
     padding: 16,
     borderRadius: 8,
     cursor: 'pointer',
   },
-  column: { minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2, marginLeft: 12 },
+  column: { flex: '1 1 0px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2, marginLeft: 12 },
   columnBeforeTrailing: { marginRight: 12 },
-  footer: { gridColumn: '1 / -1', display: 'flex', alignItems: 'center', gap: 8, marginTop: 12 },
+  footer: { flexBasis: '100%', display: 'flex', alignItems: 'center', gap: 8, marginTop: 12 },
   // The tags (or the chip) take the row's start, the time its end: pushed there by its margin, the
   // time needs no box around the tags to fill the space between.
   footerTime: { ...ONE_LINE, fontSize: 12, flexShrink: 0, marginLeft: 'auto' },
