@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { startHostServer } from '../host/server.ts';
+import { sleep } from '../src/utils/time-limit.ts';
 import { median, type Bench } from './bench-kit.ts';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -22,6 +23,33 @@ async function firstScreenScriptKb(distDir: string): Promise<number> {
   let bytes = 0;
   for (const script of scripts) bytes += gzipSync(await readFile(join(distDir, script))).length;
   return bytes / 1024;
+}
+
+/** How long after the load event the first look at the page is taken; the start is over by then. */
+const FIRST_LOOK_MS = 1000;
+/** How often the page is looked at again when its end mark is not there yet. */
+const LOOK_AGAIN_MS = 50;
+
+/**
+ * When the page set its end mark, read from the page's own performance timeline.
+ *
+ * The page is not watched while it starts: the browser driver's own waiting helpers put a script
+ * of theirs into the page the first time they run, 10–18 ms of main-thread work that lands inside
+ * the start the bench measures (for the app inside an awaited step, for the blank page before its
+ * frame), so the figures were those of a page sharing its thread with the bench. Instead the bench
+ * looks only well after the load event, with one line of script sent over the debugging protocol,
+ * and again at short intervals until the mark exists. Both pages are read the same way, and what is
+ * measured (page load to the end mark) and the end condition (the mark exists) are as before.
+ */
+async function markTime(cdp: CDPSession, markName: string): Promise<number> {
+  const expression = `(() => { const e = performance.getEntriesByName(${JSON.stringify(markName)}); return e.length > 0 ? e[0].startTime : -1; })()`;
+  await sleep(FIRST_LOOK_MS);
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    const startTime = result.value as number;
+    if (startTime >= 0) return startTime;
+    await sleep(LOOK_AGAIN_MS);
+  }
 }
 
 /**
@@ -60,11 +88,12 @@ const bench: Bench = async (report) => {
       markName: string,
     ): Promise<number> => {
       const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
       try {
         await page.goto(address);
-        await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, markName);
-        return await page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, markName);
+        return await markTime(cdp, markName);
       } finally {
+        await cdp.detach();
         await page.close();
       }
     };
