@@ -29,6 +29,8 @@ async function firstScreenScriptKb(distDir: string): Promise<number> {
 const FIRST_LOOK_MS = 1000;
 /** How often the page is looked at again when its end mark is not there yet. */
 const LOOK_AGAIN_MS = 50;
+/** A page that has not set its end mark by then never will: the run fails instead of hanging. */
+const GIVE_UP_MS = 30_000;
 
 /**
  * When the page set its end mark, read from the page's own performance timeline.
@@ -44,12 +46,13 @@ const LOOK_AGAIN_MS = 50;
 async function markTime(cdp: CDPSession, markName: string): Promise<number> {
   const expression = `(() => { const e = performance.getEntriesByName(${JSON.stringify(markName)}); return e.length > 0 ? e[0].startTime : -1; })()`;
   await sleep(FIRST_LOOK_MS);
-  for (;;) {
+  for (let waited = FIRST_LOOK_MS; waited < GIVE_UP_MS; waited += LOOK_AGAIN_MS) {
     const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
     const startTime = result.value as number;
     if (startTime >= 0) return startTime;
     await sleep(LOOK_AGAIN_MS);
   }
+  throw new Error(`The page set no "${markName}" mark within ${GIVE_UP_MS / 1000} s`);
 }
 
 /**
