@@ -12,6 +12,8 @@ describe('PasswordStrengthCalculator.calculateStrength', () => {
     ['xzdsa', 20, 'a keyboard run backwards inside'],
     ['bdfhjl789', 35, 'a digit run at the very end'],
     ['ñabc', 20, 'a run right after a character outside ASCII'],
+    ['ij\u212a', 20, 'a run once the Kelvin sign is lower-cased to an ASCII k'],
+    ['xy\u212a', 30, 'no run: the Kelvin sign is not a lower-case letter of its own'],
     ['aaa', 20, 'a triple'],
     ['aAa', 40, 'two classes, and the triple test is case-sensitive'],
     ['QWERTY', 10, 'listed after lower-casing, and a keyboard run'],

@@ -2,8 +2,8 @@ import {
   COMMON_PASSWORDS,
   hasDigit,
   hasLowercase,
-  hasSymbol,
   hasUppercase,
+  SYMBOLS,
 } from './password-character-sets.ts';
 
 export const PasswordCrackTime = {
@@ -57,6 +57,59 @@ function hasRun(text: string): boolean {
 }
 
 const COMMON = new Set(COMMON_PASSWORDS);
+const LONGEST_COMMON = Math.max(...COMMON_PASSWORDS.map((common) => common.length));
+const SYMBOL_UNITS: ReadonlySet<number> = new Set([...SYMBOLS].map((symbol) => symbol.charCodeAt(0)));
+
+const A = 0x41;
+const Z = 0x5a;
+
+/** What the score asks of a password's characters. */
+interface PasswordTraits {
+  readonly classes: number;
+  readonly hasRun: boolean;
+  readonly hasTriple: boolean;
+  readonly isCommon: boolean;
+}
+
+/**
+ * The traits of `password` in one pass over its UTF-16 units: the health check scores every
+ * login, and a pass per test (four class searches, a lower-cased copy, two window scans) was most
+ * of its time. An ASCII password is lower-cased unit by unit as it goes; any other is lower-cased
+ * as a whole, since some characters lower-case to ASCII or to more than one unit.
+ */
+function traitsOf(password: string): PasswordTraits {
+  const { length } = password;
+  let lower = false;
+  let upper = false;
+  let digit = false;
+  let symbol = false;
+  let ascii = true;
+  let triple = false;
+  let run = false;
+  let before = -1;
+  let last = -1;
+  let window = 0;
+  for (let i = 0; i < length; i++) {
+    const unit = password.charCodeAt(i);
+    if (unit >= 0x61 && unit <= 0x7a) lower = true;
+    else if (unit >= A && unit <= Z) upper = true;
+    else if (unit >= 0x30 && unit <= 0x39) digit = true;
+    else if (unit > 0x7f) ascii = false;
+    else if (SYMBOL_UNITS.has(unit)) symbol = true;
+    if (unit === last && unit === before) triple = true;
+    before = last;
+    last = unit;
+    window = ((window << 8) | (unit >= A && unit <= Z ? unit | 0x20 : unit)) & 0xffffff;
+    if (i >= 2 && !run && RUNS.has(window)) run = true;
+  }
+  const classes = Number(lower) + Number(upper) + Number(digit) + Number(symbol);
+  if (ascii) {
+    const isCommon = length <= LONGEST_COMMON && COMMON.has(password.toLowerCase());
+    return { classes, hasRun: run, hasTriple: triple, isCommon };
+  }
+  const lowered = password.toLowerCase();
+  return { classes, hasRun: hasRun(lowered), hasTriple: triple, isCommon: COMMON.has(lowered) };
+}
 
 /**
  * Upper bounds of the crack-time bands: log10 of a minute, an hour, a day, a year and of 100 and
@@ -82,19 +135,14 @@ export class PasswordStrengthCalculator {
     if (length >= 16) score += 15;
     if (length >= 20) score += 10;
 
-    const classes =
-      Number(hasLowercase(password)) +
-      Number(hasUppercase(password)) +
-      Number(hasDigit(password)) +
-      Number(hasSymbol(password));
-    if (classes >= 2) score += 10;
-    if (classes >= 3) score += 10;
-    if (classes === 4) score += 10;
+    const traits = traitsOf(password);
+    if (traits.classes >= 2) score += 10;
+    if (traits.classes >= 3) score += 10;
+    if (traits.classes === 4) score += 10;
 
-    const lower = password.toLowerCase();
-    if (!hasRun(lower)) score += 10;
-    if (!hasTriple(password)) score += 10;
-    if (!COMMON.has(lower)) score += 10;
+    if (!traits.hasRun) score += 10;
+    if (!traits.hasTriple) score += 10;
+    if (!traits.isCommon) score += 10;
     return Math.min(100, Math.max(0, score));
   }
 
@@ -112,13 +160,4 @@ export class PasswordStrengthCalculator {
     const band = CRACK_TIME_BANDS.find(([bound]) => exponent < bound);
     return { bits, crackTime: band ? band[1] : 'ages' };
   }
-}
-
-/** Three equal characters in a row, compared case-sensitively. */
-function hasTriple(password: string): boolean {
-  for (let i = 0; i + 2 < password.length; i++) {
-    const unit = password.charCodeAt(i);
-    if (unit === password.charCodeAt(i + 1) && unit === password.charCodeAt(i + 2)) return true;
-  }
-  return false;
 }
