@@ -209,7 +209,9 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
     setReadIds(read);
   }, [services, mounted]);
 
-  useEffect(() => void loadHomeNotifications(), [loadHomeNotifications]);
+  // After the first frame, beside the figures: its answer is drawn with them, not in a render of
+  // its own before them, and its set-up does not hold back the home's first frame.
+  useEffect(() => afterPaint(() => void loadHomeNotifications()), [loadHomeNotifications]);
   const wasCurrent = useRef(isCurrent);
   useEffect(() => {
     if (isCurrent && !wasCurrent.current) void loadHomeNotifications();

@@ -13,6 +13,7 @@ import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useAppColors, useStatusColors } from '../../../config/theme/app-theme-colors.ts';
 import { SyncProvider } from '../../../providers/sync-provider.ts';
+import { afterPaint } from '../../../ui/after-paint.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useLocale } from '../../../ui/locale.tsx';
 import { useNavigator } from '../../../ui/navigator-view.tsx';
@@ -74,8 +75,12 @@ export function BackupStatusCard() {
     const changes = services.remoteConfig.changes;
     const onChange = () => void loadStatus();
     changes.addListener(onChange);
-    void loadStatus();
-    return () => changes.removeListener(onChange);
+    // After the first frame, as the dashboard's figures (beside which the card shows) are.
+    const cancel = afterPaint(() => void loadStatus());
+    return () => {
+      cancel();
+      changes.removeListener(onChange);
+    };
   }, [services, loadStatus]);
 
   const openAndReload = async () => {

@@ -6,6 +6,7 @@ import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
 import type { AutoBackupStatus } from '../../../services/backup/auto-backup-service.ts';
+import { afterPaint } from '../../../ui/after-paint.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { useHomeServices } from '../../home/home-services.tsx';
@@ -41,7 +42,9 @@ export function DashboardSyncActions({ isCurrent }: { isCurrent: boolean }) {
     }
   }, [services, mounted]);
 
-  useEffect(() => void load(), [load]);
+  // Read once the home's first frame is painted: the home opens after an unlock, whose frame the
+  // read's set-up must not hold back, and the button shows its loading state until then anyway.
+  useEffect(() => afterPaint(() => void load()), [load]);
   const wasCurrent = useRef(isCurrent);
   useEffect(() => {
     if (isCurrent && !wasCurrent.current) void load();
