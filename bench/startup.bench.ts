@@ -127,35 +127,27 @@ const bench: Bench = async (report) => {
       blank.cold.push(b[0]);
       blank.warm.push(b[1]);
     }
-    report({
-      name: 'start-up: page load to first frame of the start route',
-      value: median(app.cold),
-      unit: 'ms',
-      peer: { name: 'blank React page', value: median(blank.cold) },
-      higherIsBetter: false,
-    });
-    report({
-      name: 'start-up, second launch (scripts cached): page load to first frame of the start route',
-      value: median(app.warm),
-      unit: 'ms',
-      peer: { name: 'blank React page', value: median(blank.warm) },
-      higherIsBetter: false,
-    });
+    /** A build's cold and second launches against the blank page's, as two lines named by `names`. */
+    const reportLaunches = (launched: typeof app, names: readonly [string, string]) => {
+      (['cold', 'warm'] as const).forEach((kind, i) =>
+        report({
+          name: names[i],
+          value: median(launched[kind]),
+          unit: 'ms',
+          peer: { name: 'blank React page', value: median(blank[kind]) },
+          higherIsBetter: false,
+        }),
+      );
+    };
+    reportLaunches(app, [
+      'start-up: page load to first frame of the start route',
+      'start-up, second launch (scripts cached): page load to first frame of the start route',
+    ]);
     if (baseline.cold.length > 0) {
-      report({
-        name: `start-up of the baseline build (${baselineDir}): page load to first frame of the start route`,
-        value: median(baseline.cold),
-        unit: 'ms',
-        peer: { name: 'blank React page', value: median(blank.cold) },
-        higherIsBetter: false,
-      });
-      report({
-        name: 'start-up of the baseline build, second launch: page load to first frame of the start route',
-        value: median(baseline.warm),
-        unit: 'ms',
-        peer: { name: 'blank React page', value: median(blank.warm) },
-        higherIsBetter: false,
-      });
+      reportLaunches(baseline, [
+        `start-up of the baseline build (${baselineDir}): page load to first frame of the start route`,
+        'start-up of the baseline build, second launch: page load to first frame of the start route',
+      ]);
     }
     report({
       name: 'start-up: gzip size of the first screen script',

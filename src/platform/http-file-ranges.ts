@@ -1,4 +1,4 @@
-import type { AppDirectory } from './app-files.ts';
+import type { AppDirectory, AppFiles } from './app-files.ts';
 import { fromPlatformErrorData, PlatformError, type PlatformErrorData } from './errors.ts';
 import { WIRE_TOKEN_PARAMETER } from './wire.ts';
 
@@ -92,8 +92,8 @@ export async function fetchFileRange(
 /** A range read by HTTP that goes `otherwise` where the answer does not come through. */
 export function httpRangeReads(
   endpoint: FileRangeEndpoint,
-  otherwise: (dir: AppDirectory, path: string, offset: number, length: number) => Promise<Uint8Array>,
-): (dir: AppDirectory, path: string, offset: number, length: number) => Promise<Uint8Array> {
+  otherwise: AppFiles['readRange'],
+): AppFiles['readRange'] {
   return async (dir, path, offset, length) => {
     try {
       return await fetchFileRange(endpoint, dir, path, offset, length);
