@@ -67,6 +67,14 @@ export async function createBrowserPlatform(
   const policy = options.reconnect ?? DEFAULT_RECONNECT;
   const client = new WireClient(url, options.WebSocket ?? globalThis.WebSocket, policy);
   await client.start();
+  // The preferences are asked for first: nothing can start before they are in, and the second
+  // socket's worker is set up while the host answers.
+  const loading = PreferencesCache.load({
+    all: () => client.call('preferences.all', []),
+    set: (key, value) => done(client.call('preferences.set', [key, value])),
+    remove: (key) => done(client.call('preferences.remove', [key])),
+    clear: () => done(client.call('preferences.clear', [])),
+  });
   // Opened beside the first, without waiting: until it is connected (and whenever it is not),
   // range reads go over the first socket. The host answers both alike.
   const ReadSocket = options.ReadSocket === undefined ? workerSocketClass() : options.ReadSocket;
@@ -82,12 +90,7 @@ export async function createBrowserPlatform(
 
   let preferences: PreferencesCache;
   try {
-    preferences = await PreferencesCache.load({
-      all: () => client.call('preferences.all', []),
-      set: (key, value) => done(client.call('preferences.set', [key, value])),
-      remove: (key) => done(client.call('preferences.remove', [key])),
-      clear: () => done(client.call('preferences.clear', [])),
-    });
+    preferences = await loading;
   } catch (error) {
     client.close();
     reads?.close();
