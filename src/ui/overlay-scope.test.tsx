@@ -145,6 +145,20 @@ describe('the browser Back with overlays', () => {
     await waitFor(() => expect(screen.queryByText('page')).toBeNull());
   });
 
+  it('hides a dialog under a page pushed over it, and shows it again when that page goes', async () => {
+    const { navigator, host } = mount();
+    const dialog = now(() => host.showDialog((close) => <Choice label="ok" close={close} />));
+    await screen.findByRole('button', { name: 'ok' });
+
+    now(() => navigator.push(<p>web page</p>));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'ok' })).toBeNull());
+    expect(host.modals).toHaveLength(1);
+
+    now(() => navigator.pop());
+    fireEvent.click(await screen.findByRole('button', { name: 'ok' }));
+    await expect(dialog).resolves.toBe('ok');
+  });
+
   it('closes the dialog a guard opened on a second Back, and the page stays', async () => {
     const { navigator } = mount();
     now(() => navigator.push(<GuardedPage />));

@@ -93,7 +93,9 @@ function OverlayLayers({ host, openers }: { host: OverlayHost; openers: ModalOpe
   useWatch(host);
   const navigator = useOptionalNavigator();
   const noNavigator = useMemo(() => new Notifier(), []);
-  useWatch(navigator ?? noNavigator);
+  // Only a modal's showing depends on the page on top: with none open, a page pushed or popped
+  // leaves these layers as they are, and every push would otherwise draw each scope's layers anew.
+  useWatch(navigator !== null && host.modals.length > 0 ? navigator : noNavigator);
   openers.record(host.modals, navigator);
   const message = host.message;
   return (

@@ -21,7 +21,6 @@ import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { ActiveFilterBar } from '../../widgets/list/filter-tags-with-indicator.tsx';
 import { SelectionPopScope } from '../../widgets/list/selection-pop-scope.tsx';
 import { QuickSearchBar } from '../../widgets/search/quick-search-bar.tsx';
-import { useScreenHeight } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import {
@@ -204,7 +203,6 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
   const folders = useHolder(FolderProvider);
   const [searchText, setSearchText] = useState('');
   const [filter, setFilter] = useState<AdvancedFilter | null>(null);
-  const screenHeight = useScreenHeight();
 
   useEffect(() => {
     // The cards' tag pills and the filter's tag tab read the tags; a failed load is the holder's to log.
@@ -240,7 +238,8 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
       current: kind.sort,
       onManage: () => enterSelection(),
       onSort: kind.setSort,
-      maxHeight: screenHeight * 0.7,
+      // The screen's height as the sheet opens: the page itself does not follow the window's size.
+      maxHeight: window.innerHeight * 0.7,
     });
 
   /** The selected entries the list shows, in list order. */
@@ -376,78 +375,78 @@ export function EntryListFrame<E extends ListedEntry, F extends string>({
     </>
   );
 
-  return (
-    <PrivacyModeScope isVisible={kind.privacyScreen ?? true}>
-      <SelectionPopScope isSelectionMode={selectionMode} onExitSelection={leaveSelection}>
-        <ToolPageFrame
-          title={selectionMode ? kindTexts.selectedTitle(selectedIds.size) : kindTexts.title}
-          actions={
-            selectionMode ? (
-              <Button onClick={leaveSelection}>{texts.done}</Button>
-            ) : (
-              <>
-                <BarIconButton
-                  label={texts.advancedFilter}
-                  tooltip={withTooltip(texts.advancedFilter)}
-                  pressed={filtered}
-                  color={filtered ? colors.iconAccent : colors.textPrimaryColor}
-                  glyph={BarGlyph.filter}
-                  onClick={() => void openFilter()}
-                />
-                <BarIconButton
-                  label={texts.more}
-                  tooltip={withTooltip(texts.more)}
-                  color={colors.textPrimaryColor}
-                  glyph={kind.moreIconVertical ? BarGlyph.moreVertical : BarGlyph.moreHorizontal}
-                  onClick={openMore}
-                />
-              </>
-            )
-          }
-          bottom={
-            selectionMode ? (
-              <BatchActionBar
-                allSelected={areAllVisibleSelected(selectedIds, visibleIds)}
-                hasSelection={hasSelection}
-                onToggleSelectAll={() => setSelectedIds(toggleSelectAllVisible(selectedIds, visibleIds))}
-                selectionLabel={texts.countLabel(selectedIds.size)}
-                onDelete={hasSelection ? () => void batchDelete() : null}
-                onMove={
-                  hasSelection
-                    ? () => void leaveWhen(runBatchMoveToFolder(organizeContext, organizeSpec()))
-                    : null
-                }
-                moreActions={batchOrganizeMoreActions(
-                  l10n,
-                  organizeSpec().allFavorite,
-                  batchAddTags,
-                  (favorite) =>
-                    void leaveWhen(runBatchSetFavorite(organizeContext, organizeSpec(), favorite)),
-                )}
+  const page = (
+    <SelectionPopScope isSelectionMode={selectionMode} onExitSelection={leaveSelection}>
+      <ToolPageFrame
+        title={selectionMode ? kindTexts.selectedTitle(selectedIds.size) : kindTexts.title}
+        actions={
+          selectionMode ? (
+            <Button onClick={leaveSelection}>{texts.done}</Button>
+          ) : (
+            <>
+              <BarIconButton
+                label={texts.advancedFilter}
+                tooltip={withTooltip(texts.advancedFilter)}
+                pressed={filtered}
+                color={filtered ? colors.iconAccent : colors.textPrimaryColor}
+                glyph={BarGlyph.filter}
+                onClick={() => void openFilter()}
               />
-            ) : undefined
-          }
-        >
-          <SelectableEntryRows
-            items={visible}
-            ids={visibleIds}
-            rowEstimate={kind.rowEstimate ?? ROW_ESTIMATE}
-            selection={selection}
-            endSpace={addButton ? ADD_BUTTON_SPACE : 0}
-            renderRow={(entry, onOpen) => kind.card(entry, onOpen, selectionMode)}
-            onOpen={(_entry, id) => kind.onOpen(id)}
-            before={before}
-            instead={instead}
-          />
-          {addButton && (
-            <AddFab
-              label={kindTexts.addTooltip ?? texts.add}
-              tooltip={kindTexts.addTooltip}
-              onClick={(event) => kind.onAdd?.(event.currentTarget)}
+              <BarIconButton
+                label={texts.more}
+                tooltip={withTooltip(texts.more)}
+                color={colors.textPrimaryColor}
+                glyph={kind.moreIconVertical ? BarGlyph.moreVertical : BarGlyph.moreHorizontal}
+                onClick={openMore}
+              />
+            </>
+          )
+        }
+        bottom={
+          selectionMode ? (
+            <BatchActionBar
+              allSelected={areAllVisibleSelected(selectedIds, visibleIds)}
+              hasSelection={hasSelection}
+              onToggleSelectAll={() => setSelectedIds(toggleSelectAllVisible(selectedIds, visibleIds))}
+              selectionLabel={texts.countLabel(selectedIds.size)}
+              onDelete={hasSelection ? () => void batchDelete() : null}
+              onMove={
+                hasSelection
+                  ? () => void leaveWhen(runBatchMoveToFolder(organizeContext, organizeSpec()))
+                  : null
+              }
+              moreActions={batchOrganizeMoreActions(
+                l10n,
+                organizeSpec().allFavorite,
+                batchAddTags,
+                (favorite) => void leaveWhen(runBatchSetFavorite(organizeContext, organizeSpec(), favorite)),
+              )}
             />
-          )}
-        </ToolPageFrame>
-      </SelectionPopScope>
-    </PrivacyModeScope>
+          ) : undefined
+        }
+      >
+        <SelectableEntryRows
+          items={visible}
+          ids={visibleIds}
+          rowEstimate={kind.rowEstimate ?? ROW_ESTIMATE}
+          selection={selection}
+          endSpace={addButton ? ADD_BUTTON_SPACE : 0}
+          renderRow={(entry, onOpen) => kind.card(entry, onOpen, selectionMode)}
+          onOpen={(_entry, id) => kind.onOpen(id)}
+          before={before}
+          instead={instead}
+        />
+        {addButton && (
+          <AddFab
+            label={kindTexts.addTooltip ?? texts.add}
+            tooltip={kindTexts.addTooltip}
+            onClick={(event) => kind.onAdd?.(event.currentTarget)}
+          />
+        )}
+      </ToolPageFrame>
+    </SelectionPopScope>
   );
+  // A kind that never asks for the privacy screen has no scope to hold a request: the page then does
+  // not follow the user's settings either.
+  return kind.privacyScreen === false ? page : <PrivacyModeScope>{page}</PrivacyModeScope>;
 }
