@@ -7,12 +7,14 @@ import { startHostServer } from '../host/server.ts';
 import { POST_UNLOCK_MARK } from '../src/services/auth/post-unlock-bootstrap.ts';
 import { median, type Bench } from './bench-kit.ts';
 import { buildRoutePushApp, createFilledVault, openAtPinPage, phoneProfile, typePin } from './browser-vault.ts';
-import { unlockToReady } from './unlock-to-ready.bench.ts';
+import { unlockToReadyRuns, type UnlockToReadyRuns } from './unlock-to-ready.bench.ts';
 
 // The dashboard after a PIN unlock over a large vault, from the cached DEK (the mark the
 // post-unlock run leaves) to the first frame that shows the security score: the holders loading
 // over the host's WebSocket, the dashboard's figures and its first paint. The peer is the state
-// layer alone loading the same vault in this process.
+// layer alone loading the same vault in this process. On a shared machine the peer's own figure
+// moves with the load by half or more, so its iterations are spread between the browser's runs:
+// both sides are measured in the same stretch of time instead of one after the other.
 const SIZE = { logins: 10_000, authenticators: 1_000, others: 1_000 };
 const RUNS = 5;
 
@@ -45,12 +47,15 @@ const bench: Bench = async (report) => {
   const distDir = join(work, 'dist');
   const dataDir = join(work, 'data');
   const browser = await launchChromium();
+  let peer: UnlockToReadyRuns | undefined;
   try {
     await buildRoutePushApp(distDir);
+    peer = await unlockToReadyRuns(SIZE);
     await createFilledVault(browser, distDir, dataDir, SIZE);
     const host = await startHostServer({ port: 0, dataDir, distDir });
     const profile = await phoneProfile(browser, host);
     const times: number[] = [];
+    let peerRun = 0;
     try {
       // The first run warms the host's file cache and the browser's script cache.
       for (let run = 0; run <= RUNS; run++) {
@@ -61,20 +66,23 @@ const bench: Bench = async (report) => {
         } finally {
           await page.close();
         }
+        // The peer's iterations after this run, in even shares.
+        for (; peerRun < Math.round((peer.count * (run + 1)) / (RUNS + 1)); peerRun++) await peer.next();
       }
     } finally {
       await profile.close();
       await host.close();
     }
-    const { ready } = await unlockToReady(SIZE);
+    console.log(`  each run: page ${times.map(Math.round).join(' ')}; peer ${peer.readyTimes.map(Math.round).join(' ')} ms`);
     report({
       name: `dashboard: unlock to the dashboard painted in Chromium, ${SIZE.logins} logins and ${SIZE.others} of each other kind (goal within 1.5×)`,
       value: median(times),
       unit: 'ms',
-      peer: { name: 'unlock to ready of the state layer', value: ready },
+      peer: { name: 'unlock to ready of the state layer', value: peer.medians().ready },
       higherIsBetter: false,
     });
   } finally {
+    await peer?.cleanup();
     await browser.close();
     await rm(work, { recursive: true, force: true });
   }

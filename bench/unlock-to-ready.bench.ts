@@ -103,8 +103,24 @@ async function storageFloor(platform: PlatformFixture): Promise<number> {
   }
 }
 
-/** The medians of holders ready and of the storage floor over a vault of `size`, in ms. */
-export async function unlockToReady(size: VaultSize): Promise<{ ready: number; floor: number }> {
+/** The peer over one seeded vault, taken one iteration at a time. */
+export interface UnlockToReadyRuns {
+  /** How many iterations there are, the warm-up included. */
+  readonly count: number;
+  /** Runs the next iteration (the first is a warm-up); false once all are done. */
+  next(): Promise<boolean>;
+  /** The medians of holders ready and of the storage floor over the iterations run, in ms. */
+  medians(): { ready: number; floor: number };
+  /** Each iteration's holders ready after the warm-up, in ms. */
+  readonly readyTimes: readonly number[];
+  cleanup(): Promise<void>;
+}
+
+/**
+ * Seeds a vault of `size` for the peer, whose iterations a bench can then interleave with its
+ * own runs, so that both sides are measured under the same load on a shared machine.
+ */
+export async function unlockToReadyRuns(size: VaultSize): Promise<UnlockToReadyRuns> {
   const platform = await createPlatformFixture();
   try {
     const seeding = await createEntryHolderFixture({ platform });
@@ -112,9 +128,17 @@ export async function unlockToReady(size: VaultSize): Promise<{ ready: number; f
     // The built-in tags, which the tag holder stores at its first start.
     await createVaultHolders(seeding).tags.init();
     await seeding.cleanup();
-    const ready: number[] = [];
-    const floor: number[] = [];
-    for (let i = 0; i <= ITERATIONS; i++) {
+  } catch (e) {
+    await platform.cleanup();
+    throw e;
+  }
+  const ready: number[] = [];
+  const floor: number[] = [];
+  let i = 0;
+  return {
+    count: ITERATIONS + 1,
+    next: async () => {
+      if (i > ITERATIONS) return false;
       // Alternated, so neither side always finds the files freshly cached.
       let a: number;
       let b: number;
@@ -125,13 +149,28 @@ export async function unlockToReady(size: VaultSize): Promise<{ ready: number; f
         b = await storageFloor(platform);
         a = await holdersReady(platform, size);
       }
-      if (i === 0) continue; // warm-up
-      ready.push(a);
-      floor.push(b);
-    }
-    return { ready: median(ready), floor: median(floor) };
+      if (i > 0) {
+        // The first is a warm-up.
+        ready.push(a);
+        floor.push(b);
+      }
+      i++;
+      return i <= ITERATIONS;
+    },
+    medians: () => ({ ready: median(ready), floor: median(floor) }),
+    readyTimes: ready,
+    cleanup: () => platform.cleanup(),
+  };
+}
+
+/** The medians of holders ready and of the storage floor over a vault of `size`, in ms. */
+export async function unlockToReady(size: VaultSize): Promise<{ ready: number; floor: number }> {
+  const runs = await unlockToReadyRuns(size);
+  try {
+    while (await runs.next());
+    return runs.medians();
   } finally {
-    await platform.cleanup();
+    await runs.cleanup();
   }
 }
 
