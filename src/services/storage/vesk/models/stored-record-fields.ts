@@ -147,7 +147,7 @@ export class StoredFields {
 
 /** Field time stamps as they are read, entry by entry; not valid once an entry is not text to number. */
 class StampsRead {
-  readonly stamps: Record<string, number> = {};
+  readonly stamps: Record<string, number> = keyedObject();
   valid = true;
 
   add(key: unknown, stamp: unknown): void {
@@ -160,6 +160,20 @@ class StampsRead {
     if (key === '__proto__') Object.defineProperty(this.stamps, key, ownValue(Math.trunc(stamp)));
     else this.stamps[key] = Math.trunc(stamp);
   }
+}
+
+/**
+ * An empty plain object that keeps its properties in a hash table from the start. Stamp keys name
+ * list elements (a login's own address, say), so no two records share the keys: an object built
+ * key by key makes the engine derive a new layout per key per record, which cost more than all
+ * the rest of a login's decoding. Deleting a property that is not the last one added moves an
+ * object to the table form; it reads, lists and compares as any other object.
+ */
+function keyedObject(): Record<string, number> {
+  const object: Record<string, number> = { a: 0, b: 0 };
+  delete object.a;
+  delete object.b;
+  return object;
 }
 
 function readStamps(reader: BinaryReader): unknown {

@@ -470,6 +470,11 @@ describe('reading entry records', () => {
   it.each<[string, unknown, Record<string, number> | null]>([
     ['whole seconds', new Map<unknown, unknown>([['name', 1.9], ['note', -2.5]]), { name: 1, note: -2 }],
     ['no stamps', new Map(), {}],
+    [
+      'element keys and a key that reads as an index',
+      new Map<unknown, unknown>([['urls[https://a.example]', 5], ['urls', 6], ['7', 1]]),
+      { 'urls[https://a.example]': 5, urls: 6, '7': 1 },
+    ],
     ['a key that names the prototype as a key', new Map([['__proto__', 3]]), { ['__proto__']: 3 }],
     ['a stamp that is no number before good ones', new Map<unknown, unknown>([['note', '2'], ['name', 1]]), null],
     ['a key that is no text', new Map<unknown, unknown>([[7, 1]]), null],
