@@ -47,21 +47,27 @@ const SHORT_TEXT_SLOTS = 4096;
  */
 export class ShortTextCache {
   private readonly slots = new Array<string | undefined>(SHORT_TEXT_SLOTS);
+  /**
+   * The units of the text being read: a text not in the cache (a record's name or id, mostly) is
+   * made from them in one call, where adding unit by unit made a chain of partial texts.
+   */
+  private readonly units: number[] = [];
 
   /** The ASCII text of `bytes[start, start + count)`, or null when a byte is not ASCII. */
   read(bytes: Uint8Array, start: number, count: number): string | null {
-    const end = start + count;
+    const units = this.units;
+    units.length = count;
     let hash = count;
-    for (let i = start; i < end; i++) {
-      const byte = bytes[i];
+    for (let i = 0; i < count; i++) {
+      const byte = bytes[start + i];
       if (byte >= 0x80) return null;
+      units[i] = byte;
       hash = Math.imul(hash ^ byte, 0x01000193);
     }
     const slot = (hash ^ (hash >>> 15)) & (SHORT_TEXT_SLOTS - 1);
     const cached = this.slots[slot];
     if (cached !== undefined && cached.length === count && sameAscii(cached, bytes, start)) return cached;
-    let text = '';
-    for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i]);
+    const text = String.fromCharCode.apply(null, units);
     this.slots[slot] = text;
     return text;
   }
