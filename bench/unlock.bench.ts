@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchChromium } from '../e2e/support/chromium.ts';
@@ -49,6 +49,11 @@ const WATCH_UNLOCK = `new Promise((resolve) => {
  * From the tap on "Unlock" on the master password page at launch to the home page painted, over a
  * vault of 1,000 logins, in Chromium against the real host; against one Argon2id derivation at the
  * same parameters by the host's native path in the same run, the floor every unlock pays.
+ *
+ * With TARNVALE_UNLOCK_BASELINE set to the output folder of another test build of the seeded app
+ * (made from an earlier commit), that build is served too, by this tree's host, over a copy of the
+ * same vault, unlocked in turn with this one and reported on a line of its own: before and after,
+ * on the same machine.
  */
 const bench: Bench = async (report) => {
   const work = await mkdtemp(join(tmpdir(), 'tarnvale-unlock-bench-'));
@@ -56,6 +61,8 @@ const bench: Bench = async (report) => {
   await buildTestApp(SEEDED_VAULT_APP, distDir);
   const browser = await launchChromium();
   const host = await startHostServer({ port: 0, dataDir: join(work, 'data'), distDir });
+  const baselineDir = process.env.TARNVALE_UNLOCK_BASELINE;
+  let baselineHost: Awaited<ReturnType<typeof startHostServer>> | null = null;
   const fixture = await createPlatformFixture();
   try {
     const setup = await browser.newPage({ viewport: PHONE, locale: 'en-US' });
@@ -72,13 +79,26 @@ const bench: Bench = async (report) => {
     await setup.getByRole('button', { name: 'Add logins' }).click();
     await setup.getByRole('status').getByText(`${LOGINS} logins`).waitFor({ timeout: 180_000 });
     await setup.close();
+    if (baselineDir) {
+      // The locks folder is left behind: the closed page's lock records are going away meanwhile.
+      const locks = join(work, 'data', 'locks');
+      await cp(join(work, 'data'), join(work, 'baseline-data'), {
+        recursive: true,
+        filter: (source) => source !== locks,
+      });
+      baselineHost = await startHostServer({
+        port: 0,
+        dataDir: join(work, 'baseline-data'),
+        distDir: baselineDir,
+      });
+    }
 
     // One browser profile for every launch, as the app's code stays cached between launches.
     const phone = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
-    const unlockOnce = async (): Promise<UnlockTimes> => {
+    const unlockOnce = async (address: string): Promise<UnlockTimes> => {
       const page = await phone.newPage();
       try {
-        await page.goto(host.address);
+        await page.goto(address);
         const password = page.getByLabel(t.masterLabel, { exact: true });
         await password.waitFor({ timeout: 30_000 });
         await password.fill(MASTER);
@@ -99,11 +119,14 @@ const bench: Bench = async (report) => {
     const homes: number[] = [];
     const dashboards: number[] = [];
     const derivations: number[] = [];
+    const baselineHomes: number[] = [];
     // Alternated, so both sides see the same machine; the first unlock warms the caches.
     for (let run = 0; run <= RUNS; run++) {
-      const times = await unlockOnce();
+      const times = await unlockOnce(host.address);
       const deriveMs = await medianMs(derive, 1, 0);
+      const baseline = baselineHost ? await unlockOnce(baselineHost.address) : null;
       if (run === 0) continue;
+      if (baseline) baselineHomes.push(baseline.home);
       opened.push(times.opened);
       homes.push(times.home);
       dashboards.push(times.dashboard);
@@ -117,6 +140,15 @@ const bench: Bench = async (report) => {
       peer,
       higherIsBetter: false,
     });
+    if (baselineHomes.length > 0) {
+      report({
+        name: `unlock of the baseline build (${baselineDir}): master password submitted to home painted, ${LOGINS} logins`,
+        value: median(baselineHomes),
+        unit: 'ms',
+        peer,
+        higherIsBetter: false,
+      });
+    }
     report({
       name: `unlock: master password submitted to the vault open and the home pushed, ${LOGINS} logins`,
       value: median(opened),
@@ -134,6 +166,7 @@ const bench: Bench = async (report) => {
   } finally {
     await browser.close();
     await host.close();
+    await baselineHost?.close();
     await fixture.cleanup();
     await rm(work, { recursive: true, force: true });
   }

@@ -65,6 +65,40 @@ describe('locks between connections of one process', () => {
     await (await fixture.platform.files.lock('documents', 'box.lock')).release();
   });
 
+  it('takes a lock with its file rewritten in place and its neighbours looked at, or leaves all as it was', async () => {
+    const files = fixture.platform.files;
+    const other = await second();
+    const text = (value: string) => new TextEncoder().encode(value);
+    const read = async (path: string) => new TextDecoder().decode(await files.read('documents', path));
+    await files.write('documents', 'box.lock', text('{"isolated":true,"left":"by the last opener"}'));
+    await files.write('documents', 'box.data', text('12345'));
+    const options = { content: text('{"isolated":false}'), stat: ['box.data', 'box.missing'] };
+
+    const taken = await files.lockWith('documents', 'box.lock', options);
+    expect(new TextDecoder().decode(taken.previous)).toBe('{"isolated":true,"left":"by the last opener"}');
+    expect(taken.stats.map((stat) => stat?.size ?? null)).toEqual([5, null]);
+    expect(await read('box.lock')).toBe('{"isolated":false}');
+    // A second taker is refused before it touches the file.
+    expect(
+      await kindOf(other.files.lockWith('documents', 'box.lock', { ...options, content: text('x') })),
+    ).toBe('locked');
+    expect(await kindOf(other.files.lock('documents', 'box.lock'))).toBe('locked');
+    expect(await read('box.lock')).toBe('{"isolated":false}');
+    await taken.lock.release();
+
+    // Created when missing, and missing folders are not made.
+    expect(
+      new TextDecoder().decode((await other.files.lockWith('documents', 'new.lock', options)).previous),
+    ).toBe('');
+    expect(await kindOf(files.lockWith('documents', 'no/such/folder.lock', options))).toBe('notFound');
+    // A look that fails after the lock was taken gives the lock up and leaves no lock file.
+    expect(await kindOf(files.lockWith('documents', 'bad.lock', { ...options, stat: ['../x'] }))).toBe(
+      'pathRefused',
+    );
+    expect(await files.stat('documents', 'bad.lock')).toBeNull();
+    await (await other.files.lock('documents', 'bad.lock')).release();
+  });
+
   it('refuses a release by anyone but the holder', async () => {
     const files = await HostFiles.open(fixture.dataDir);
     const [holder, stranger] = [newLockOwner(), newLockOwner()];

@@ -227,6 +227,7 @@ describe('paths that could leave the directory', () => {
       () => files.append('documents', path, text('x')),
       ...(namesALink ? [] : [() => files.delete('documents', path, { recursive: true })]),
       () => files.lock('documents', path, 'owner'),
+      () => files.lockWith('documents', path, 'owner', { content: text('x'), stat: [] }),
     ]) {
       const error = await failure(call());
       expect(error.kind).toBe('pathRefused');

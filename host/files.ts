@@ -52,11 +52,40 @@ function checkBytes(data: unknown): Uint8Array {
   return data;
 }
 
+function checkPaths(paths: unknown): readonly string[] {
+  if (!Array.isArray(paths) || !paths.every((path) => typeof path === 'string'))
+    throw new PlatformError('invalidArgument', 'Paths must be a list of texts');
+  return paths as string[];
+}
+
+/**
+ * Answers what an open file held and replaces it with `content`. The file is open for appending,
+ * so once it is emptied the write lands at its start.
+ */
+async function replaceContent(handle: FileHandle, content: Uint8Array): Promise<Uint8Array> {
+  const { size } = await handle.stat();
+  const before = new Uint8Array(size);
+  const filled = await fill(handle, before, 0);
+  await handle.truncate(0);
+  let written = 0;
+  while (written < content.length) {
+    const { bytesWritten } = await handle.write(content, written, content.length - written);
+    written += bytesWritten;
+  }
+  return before.subarray(0, filled);
+}
+
 /** A lock as the host hands it out: its id is meaningful only together with its owner. */
 export interface HeldFileLock {
   readonly lockId: number;
   readonly directory: AppDirectory;
   readonly path: string;
+}
+
+/** A lock taken by `lockWith`, with what was found beside it. */
+export interface HeldFileLockWith extends HeldFileLock {
+  readonly previous: Uint8Array;
+  readonly stats: (FileStat | null)[];
 }
 
 /**
@@ -248,6 +277,42 @@ export class HostFiles {
       const real = await realpath(p.absolute);
       const lockId = await processLocks.acquire(join(this.dirs.dataDir, 'locks'), real, owner, p.where);
       return { lockId, directory: dir, path };
+    });
+  }
+
+  /**
+   * `lock`, then, holding the lock, the lock file's content read and replaced in place and the
+   * paths of `stat` looked at, so that an opener needs one call before it reads what the lock
+   * guards. Should anything after the lock fail, the lock file is deleted and the lock released,
+   * as the holder's close would, before the call fails.
+   */
+  lockWith(
+    dir: AppDirectory,
+    path: string,
+    owner: string,
+    options: { readonly content: Uint8Array; readonly stat: readonly string[] },
+  ): Promise<HeldFileLockWith> {
+    return this.run('lock', dir, path, {}, async (p) => {
+      const content = checkBytes(options.content);
+      const look = checkPaths(options.stat);
+      const handle = await open(p.absolute, 'a+', FILE_MODE);
+      try {
+        const real = await realpath(p.absolute);
+        const lockId = await processLocks.acquire(join(this.dirs.dataDir, 'locks'), real, owner, p.where);
+        try {
+          const [previous, stats] = await Promise.all([
+            replaceContent(handle, content),
+            Promise.all(look.map((file) => this.stat(dir, file))),
+          ]);
+          return { lockId, directory: dir, path, previous, stats };
+        } catch (error) {
+          await unlink(p.absolute).catch(() => undefined);
+          await processLocks.release(lockId, owner).catch(() => undefined);
+          throw error;
+        }
+      } finally {
+        await handle.close();
+      }
     });
   }
 

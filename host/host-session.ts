@@ -10,6 +10,7 @@ import type {
   WireResult,
 } from '../src/platform/wire.ts';
 import { newLockOwner } from './file-locks.ts';
+import type { HeldFileLock } from './files.ts';
 import type { HostServices } from './host-services.ts';
 import { sendHttpRequest } from './http.ts';
 
@@ -61,14 +62,13 @@ export class HostSession {
       'files.stat': ([d, p]) => files.stat(dir(d), text(p)),
       'files.fsync': ([d, p]) => done(files.fsync(dir(d), text(p))),
       'files.mkdir': ([d, p]) => done(files.mkdir(dir(d), text(p))),
-      'files.lock': async ([d, p]) => {
-        const held = await files.lock(dir(d), text(p), this.owner);
-        // A lock granted after the connection went away would be held by no one.
-        if (this.closed) {
-          await files.release(held.lockId, this.owner);
-          throw new PlatformError('disconnected', 'The connection is closed');
-        }
-        return held.lockId;
+      'files.lock': async ([d, p]) => (await this.keep(files.lock(dir(d), text(p), this.owner))).lockId,
+      'files.lockWith': async ([d, p, o]) => {
+        const options = (o ?? {}) as { content: Uint8Array; stat: readonly string[] };
+        const { lockId, previous, stats } = await this.keep(
+          files.lockWith(dir(d), text(p), this.owner, options),
+        );
+        return { lockId, previous, stats };
       },
       'files.release': ([id]) => done(files.release(count(id), this.owner)),
       'preferences.all': () => preferences.all(),
@@ -94,6 +94,16 @@ export class HostSession {
       },
       'work.run': ([job, input]) => work.run(text(job), input, this.owner),
     };
+  }
+
+  /** A lock granted after the connection went away would be held by no one. */
+  private async keep<L extends HeldFileLock>(taking: Promise<L>): Promise<L> {
+    const held = await taking;
+    if (this.closed) {
+      await this.services.files.release(held.lockId, this.owner);
+      throw new PlatformError('disconnected', 'The connection is closed');
+    }
+    return held;
   }
 
   async answer(request: WireRequest): Promise<WireAnswer> {

@@ -20,6 +20,15 @@ export interface FileLock {
   release(): Promise<void>;
 }
 
+/** What `lockWith` answers: the lock, and what was found beside it while it was taken. */
+export interface TakenLock {
+  readonly lock: FileLock;
+  /** What the lock file held before the call: empty for a file the call created. */
+  readonly previous: Uint8Array;
+  /** The stats of the paths asked for, in their order, taken while the lock is held. */
+  readonly stats: readonly (FileStat | null)[];
+}
+
 /**
  * Files in the app's directories. Paths use "/" and are relative ("boxes/passwords.vesk");
  * absolute paths, ".." and paths that resolve through a symlink outside the directory fail with
@@ -57,4 +66,16 @@ export interface AppFiles {
    * kind "locked" while another holder (another connection or another process) has it.
    */
   lock(dir: AppDirectory, path: string): Promise<FileLock>;
+  /**
+   * `lock`, and once the lock is held: the lock file's earlier content, that content replaced in
+   * place by `content` (the file stays the one locked), and the stats of `stat` in the same
+   * directory; all in one call. Fails as `lock` does, and like `lock` with kind "notFound" when
+   * the lock file's folder is missing. Should anything after taking the lock fail, the lock file
+   * is deleted and the lock released before the call fails.
+   */
+  lockWith(
+    dir: AppDirectory,
+    path: string,
+    options: { readonly content: Uint8Array; readonly stat: readonly string[] },
+  ): Promise<TakenLock>;
 }

@@ -116,7 +116,18 @@ describe('the browser binding', () => {
     const lock = await first.files.lock('documents', 'passwords.lock');
     await expect(second.files.lock('documents', 'passwords.lock')).rejects.toMatchObject({ kind: 'locked' });
     await lock.release();
-    await (await second.files.lock('documents', 'passwords.lock')).release();
+    await first.files.write('documents', 'passwords.vesk', new Uint8Array([1, 2, 3]));
+    const options = { content: new Uint8Array([1, 2]), stat: ['passwords.vesk', 'passwords.veskc'] };
+    const taken = await second.files.lockWith('documents', 'passwords.lock', options);
+    expect([taken.previous, taken.stats.map((stat) => stat?.size ?? null)]).toEqual([
+      new Uint8Array(0),
+      [3, null],
+    ]);
+    await expect(first.files.lockWith('documents', 'passwords.lock', options)).rejects.toMatchObject({
+      kind: 'locked',
+    });
+    await taken.lock.release();
+    await (await first.files.lock('documents', 'passwords.lock')).release();
   });
 
   it('fails calls under way when the socket drops, then reconnects and listens again', async () => {

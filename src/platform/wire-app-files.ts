@@ -1,4 +1,4 @@
-import type { AppFiles, FileLock } from './app-files.ts';
+import type { AppDirectory, AppFiles, FileLock } from './app-files.ts';
 import type { WireClient } from './wire-client.ts';
 
 /** Waits for a call that answers nothing. */
@@ -25,20 +25,26 @@ export function wireAppFiles(client: WireClient, readsClient: () => WireClient =
     stat: (dir, path) => client.call('files.stat', [dir, path]),
     fsync: (dir, path) => done(client.call('files.fsync', [dir, path])),
     mkdir: (dir, path) => done(client.call('files.mkdir', [dir, path])),
-    lock: async (dir, path): Promise<FileLock> => {
-      const lockId = await client.call('files.lock', [dir, path]);
-      const generation = client.generation;
-      let released = false;
-      return {
-        directory: dir,
-        path,
-        release: async () => {
-          // The host let go of every lock of a socket that dropped; there is nothing left to release.
-          if (released || client.generation !== generation || client.state !== 'connected') return;
-          released = true;
-          await client.call('files.release', [lockId]);
-        },
-      };
+    lock: async (dir, path) => heldLock(client, dir, path, await client.call('files.lock', [dir, path])),
+    lockWith: async (dir, path, options) => {
+      const { lockId, previous, stats } = await client.call('files.lockWith', [dir, path, options]);
+      return { lock: heldLock(client, dir, path, lockId), previous, stats };
+    },
+  };
+}
+
+/** A lock the host granted on this connection just now. */
+function heldLock(client: WireClient, directory: AppDirectory, path: string, lockId: number): FileLock {
+  const generation = client.generation;
+  let released = false;
+  return {
+    directory,
+    path,
+    release: async () => {
+      // The host let go of every lock of a socket that dropped; there is nothing left to release.
+      if (released || client.generation !== generation || client.state !== 'connected') return;
+      released = true;
+      await client.call('files.release', [lockId]);
     },
   };
 }

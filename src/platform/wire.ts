@@ -29,6 +29,11 @@ export interface WireOperations {
   'files.mkdir': { args: [dir: AppDirectory, path: string]; result: null };
   /** Answers the lock's id, which only this connection can release. */
   'files.lock': { args: [dir: AppDirectory, path: string]; result: number };
+  /** The lock's id with what `AppFiles.lockWith` answers beside it. */
+  'files.lockWith': {
+    args: [dir: AppDirectory, path: string, options: { content: Uint8Array; stat: readonly string[] }];
+    result: { lockId: number; previous: Uint8Array; stats: (FileStat | null)[] };
+  };
   'files.release': { args: [lockId: number]; result: null };
   'preferences.all': { args: []; result: Record<string, PreferenceValue> };
   'preferences.set': { args: [key: string, value: PreferenceValue]; result: null };

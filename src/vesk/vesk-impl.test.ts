@@ -53,13 +53,15 @@ describe('opening boxes', () => {
     otherVesk.init(other.files, 'boxes');
     const held = await otherVesk.openBox('shared');
     await held.put('k', 'v');
+    // The holder's compaction under way.
+    await files.write('documents', 'boxes/shared.veskc', new Uint8Array([1]));
 
     const failure = await vesk.openBox('shared').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(PlatformError);
     expect((failure as PlatformError).kind).toBe('locked');
     expect(vesk.isBoxOpen('shared')).toBe(false);
-    // The refused opener does not remove the holder's lock file.
-    expect(await exists('shared.lock')).toBe(true);
+    // The refused opener removes neither the holder's lock file nor the copy it is writing.
+    expect([await exists('shared.lock'), await exists('shared.veskc')]).toEqual([true, true]);
 
     await otherVesk.close();
     await other.close();

@@ -9,6 +9,7 @@ type Operation = keyof AppFiles;
  *
  * `failNext("append")` makes the next append fail after writing `partialBytes` of its data (a
  * short write, as a full disk leaves it). With `path`, only calls on paths that contain it fail.
+ * `failNext("lock")` fails a `lockWith` as well: both take a lock.
  *
  * `journal` lists, in call order, what the calls did to the disk in the terms of the files
  * contract: "write p" (bytes written or cut, not yet durable), "sync p", "sync folder f",
@@ -28,7 +29,8 @@ export class FaultyFiles {
     const wrap =
       <K extends Operation>(op: K) =>
       async (...args: Parameters<AppFiles[K]>): Promise<Awaited<ReturnType<AppFiles[K]>>> => {
-        const failure = this.failures.get(op);
+        // Taking a lock together with its file's rewrite is a lock to fail.
+        const failure = this.failures.get(op === 'lockWith' ? 'lock' : op);
         const target = args[1] as string;
         if (failure && failure.count > 0 && (failure.path === undefined || target.includes(failure.path))) {
           failure.count--;
@@ -58,6 +60,7 @@ export class FaultyFiles {
       'fsync',
       'mkdir',
       'lock',
+      'lockWith',
     ];
     this.files = Object.fromEntries(ops.map((op) => [op, wrap(op)])) as unknown as AppFiles;
   }
@@ -102,6 +105,7 @@ export class FaultyFiles {
         if ((args as Parameters<AppFiles['append']>)[3]?.sync) this.synced(path);
         break;
       case 'truncate':
+      case 'lockWith':
         this.wrote(path);
         break;
       case 'fsync':

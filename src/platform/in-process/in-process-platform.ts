@@ -1,5 +1,6 @@
 import { newLockOwner } from '../../../host/file-locks.ts';
 import { createHostServices, type HostServicesOptions } from '../../../host/host-services.ts';
+import type { HeldFileLock } from '../../../host/files.ts';
 import { sendHttpRequest } from '../../../host/http.ts';
 import type { AppFiles, FileLock } from '../app-files.ts';
 import { PlatformError } from '../errors.ts';
@@ -33,6 +34,23 @@ export async function createInProcessPlatform(
     };
 
   const hostFiles = services.files;
+  /** A lock granted after close would be held by no one. */
+  const keep = async (held: HeldFileLock): Promise<FileLock> => {
+    if (closed) {
+      await hostFiles.release(held.lockId, owner);
+      live();
+    }
+    let released = false;
+    return {
+      directory: held.directory,
+      path: held.path,
+      release: async () => {
+        if (released || closed) return;
+        released = true;
+        await hostFiles.release(held.lockId, owner);
+      },
+    };
+  };
   const files: AppFiles = {
     read: guarded((dir, path) => hostFiles.read(dir, path)),
     readRange: guarded((dir, path, offset, length) => hostFiles.readRange(dir, path, offset, length)),
@@ -45,23 +63,10 @@ export async function createInProcessPlatform(
     stat: guarded((dir, path) => hostFiles.stat(dir, path)),
     fsync: guarded((dir, path) => hostFiles.fsync(dir, path)),
     mkdir: guarded((dir, path) => hostFiles.mkdir(dir, path)),
-    lock: guarded(async (dir, path): Promise<FileLock> => {
-      const held = await hostFiles.lock(dir, path, owner);
-      // A lock granted after close would be held by no one.
-      if (closed) {
-        await hostFiles.release(held.lockId, owner);
-        live();
-      }
-      let released = false;
-      return {
-        directory: held.directory,
-        path: held.path,
-        release: async () => {
-          if (released || closed) return;
-          released = true;
-          await hostFiles.release(held.lockId, owner);
-        },
-      };
+    lock: guarded(async (dir, path) => keep(await hostFiles.lock(dir, path, owner))),
+    lockWith: guarded(async (dir, path, options) => {
+      const { previous, stats, ...held } = await hostFiles.lockWith(dir, path, owner, options);
+      return { lock: await keep(held), previous, stats };
     }),
   };
 

@@ -1,5 +1,4 @@
 import type { AppDirectory, AppFiles } from '../../platform/app-files.ts';
-import { Logger } from '../../utils/logger.ts';
 import type { VeskCipher } from '../crypto/vesk-cipher.ts';
 import { missingPathError, VeskError } from '../util/vesk-error.ts';
 import { BoxFiles, normalizeHomePath } from './box-files.ts';
@@ -31,37 +30,17 @@ export class BackendManager {
     return new BoxFiles(this.directory, normalizeHomePath(path), name);
   }
 
+  /**
+   * The backend of a box's files. Nothing is looked at yet: the backend's `initialize` finds the
+   * files, creating the home folder at its first open, together with taking the lock.
+   */
   async open(name: string, path: string | null, cipher: VeskCipher | null): Promise<StorageBackendVm> {
     const boxFiles = this.boxFiles(
       name,
       path,
       () => new VeskError('You need to initialize Vesk or provide a path to store the box.'),
     );
-    const home = normalizeHomePath(path ?? '');
-    // Everything the open looks at is asked for at once: over the host connection each call is a
-    // round trip, and none of these answers depends on another.
-    const homeStat = this.files.stat(this.directory, home);
-    const present = this.presentFiles(boxFiles);
-    present.catch(() => undefined);
-    let found: PresentFiles;
-    if ((await homeStat) === null) {
-      await this.files.mkdir(this.directory, home);
-      found = { data: false, compaction: false, compactionDone: false };
-    } else {
-      found = await present;
-    }
-    await this.findVeskFileAndCleanUp(boxFiles, found);
     return new StorageBackendVm(this.files, boxFiles, cipher, this.scanner);
-  }
-
-  private async presentFiles(f: BoxFiles): Promise<PresentFiles> {
-    const exists = async (file: string) => (await this.files.stat(this.directory, file)) !== null;
-    const [data, compaction, compactionDone] = await Promise.all([
-      exists(f.dataFile),
-      exists(f.compactionFile),
-      exists(f.compactionDoneFile),
-    ]);
-    return { data, compaction, compactionDone };
   }
 
   async boxExists(name: string, path: string | null): Promise<boolean> {
@@ -79,32 +58,4 @@ export class BackendManager {
       await this.files.delete(this.directory, file);
     }
   }
-
-  /**
-   * Settles what an interrupted compaction left: with the data file present the copy is dropped;
-   * without it, a copy marked complete becomes the data file and an unmarked one is dropped.
-   */
-  private async findVeskFileAndCleanUp(f: BoxFiles, present: PresentFiles): Promise<void> {
-    const done = present.compactionDone;
-    if (present.data) {
-      if (present.compaction) await this.files.delete(this.directory, f.compactionFile);
-    } else if (done && present.compaction) {
-      console.log('Restoring compacted file.');
-      await this.files.rename(this.directory, f.compactionFile, f.dataFile);
-    } else {
-      if (present.compaction) {
-        Logger.warning(`丢弃未完成的压缩文件 - ${f.name}`, { module: 'Vesk' });
-        await this.files.delete(this.directory, f.compactionFile);
-      }
-      await this.files.write(this.directory, f.dataFile, new Uint8Array(0));
-    }
-    if (done) await this.files.delete(this.directory, f.compactionDoneFile);
-  }
-}
-
-/** Which of a box's files were there when its open began. */
-interface PresentFiles {
-  readonly data: boolean;
-  readonly compaction: boolean;
-  readonly compactionDone: boolean;
 }

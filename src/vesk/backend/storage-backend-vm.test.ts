@@ -310,7 +310,9 @@ describe('writing', () => {
 
   it('compacts to the live frames in their order, with offsets from 0, never reading past the end', async () => {
     const box = (await vesk.openBox('b')) as BoxImpl<unknown>;
-    // The open's first window is asked for before the size is known; only the copy must stay inside.
+    // The open's first window is asked for before the size is known, and an empty file's open does
+    // not wait for it: it is counted once its check is done. Only the copy must stay inside.
+    await vi.waitFor(() => expect(faulty.overReads).toHaveLength(1));
     const openReads = faulty.overReads.length;
     await box.putAll(Array.from({ length: 100 }, (_, i) => [i + 1, `v${i + 1}`] as const));
     await box.deleteAll(Array.from({ length: 70 }, (_, i) => i + 1));

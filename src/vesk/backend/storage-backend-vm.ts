@@ -1,4 +1,5 @@
 import type { AppFiles, FileLock } from '../../platform/app-files.ts';
+import { PlatformError } from '../../platform/errors.ts';
 import { joinBytes, utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { Frame } from '../binary/frame.ts';
@@ -7,7 +8,7 @@ import type { VeskCipher } from '../crypto/vesk-cipher.ts';
 import type { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
 import { crc32 } from '../util/crc32.ts';
 import { VeskError, VeskUnreadableBoxError } from '../util/vesk-error.ts';
-import type { BoxFiles } from './box-files.ts';
+import { findVeskFileAndCleanUp, type BoxFiles, type PresentFiles } from './box-files.ts';
 import { copyFrames } from './compaction-copier.ts';
 import { encodeFrames } from './frame-batch-encoder.ts';
 import { isTornFirstWrite } from './frame-helper.ts';
@@ -48,22 +49,17 @@ export class StorageBackendVm {
     return this.registry;
   }
 
-  /** Takes the lock, then loads every frame of the data file into the index. */
+  /**
+   * Takes the lock, settles what an interrupted compaction left, then loads every frame of the
+   * data file into the index.
+   */
   async initialize(registry: TypeRegistryImpl, keystore: Keystore): Promise<void> {
     this.registry = registry;
-    await this.takeLock();
+    await findVeskFileAndCleanUp(this.files, this.boxFiles, await this.takeLock());
     const { name } = this.boxFiles;
-    // The lock file's text and the data file go their own ways once the lock is held: the data is
-    // read while the lock file is rewritten, and both have settled before the open goes on.
-    const [lockProps, load] = await Promise.allSettled([
-      this.writeLockProps(),
-      decodeFile(registry, (take) =>
-        this.scanner(this.dir, this.boxFiles.dataFile, registry, this.cipher, take),
-      ),
-    ]);
-    if (lockProps.status === 'rejected') throw lockProps.reason;
-    if (load.status === 'rejected') throw load.reason;
-    const loaded = load.value;
+    const loaded = await decodeFile(registry, (take) =>
+      this.scanner(this.dir, this.boxFiles.dataFile, registry, this.cipher, take),
+    );
     const { undecodable, damaged, validLength, tail } = loaded;
     // Not one frame checks out: unless this is the start of a first write, cut short, the file
     // was written under another key or is no box file, and cutting it would destroy it.
@@ -86,33 +82,33 @@ export class StorageBackendVm {
   }
 
   /**
-   * Reads what the last opener left in the lock file beside taking the lock: the text only says
-   * whether to warn, and a file the lock call has just created reads as empty, like a missing one.
+   * Takes the lock and rewrites the lock file's text, and finds which of the box's files are
+   * there, in one call to the platform: over the host connection each call is a round trip, and
+   * the data file is read only once the lock is held. What the last opener left in the lock file
+   * only says whether to warn; a file the lock has just created reads as empty, like a missing
+   * one. The home folder is made at the box's first open, when there is none to lock in.
    */
-  private async takeLock(): Promise<void> {
-    const { lockFile } = this.boxFiles;
-    const [text, lock] = await Promise.allSettled([
-      this.files.read(this.dir, lockFile).then(
-        (b) => utf8Decode(b),
-        () => '',
-      ),
-      this.files.lock(this.dir, lockFile),
-    ]);
-    if (lock.status === 'rejected') throw lock.reason;
-    this.lock = lock.value;
-    if (text.status === 'fulfilled' && parseLockProps(text.value).isolated) {
+  private async takeLock(): Promise<PresentFiles> {
+    const { lockFile, dataFile, compactionFile, compactionDoneFile, homePath } = this.boxFiles;
+    const take = () =>
+      this.files.lockWith(this.dir, lockFile, {
+        content: utf8Encode(LOCK_PROPS_TEXT),
+        stat: [dataFile, compactionFile, compactionDoneFile],
+      });
+    const taken = await take().catch(async (error: unknown) => {
+      if (homePath === '' || !(error instanceof PlatformError && error.kind === 'notFound')) throw error;
+      await this.files.mkdir(this.dir, homePath);
+      return take();
+    });
+    this.lock = taken.lock;
+    if (parseLockProps(utf8Decode(taken.previous)).isolated) {
       console.log(
         'WARNING: This box was last opened in the isolated mode of the engine.\n' +
           'Using a box in both modes can corrupt it.',
       );
     }
-  }
-
-  /** Rewritten in place: replacing the file would leave the lock on a file no longer at this path. */
-  private async writeLockProps(): Promise<void> {
-    const { lockFile } = this.boxFiles;
-    await this.files.truncate(this.dir, lockFile, 0);
-    await this.files.append(this.dir, lockFile, utf8Encode(LOCK_PROPS_TEXT));
+    const [data, compaction, compactionDone] = taken.stats.map((stat) => stat !== null);
+    return { data, compaction, compactionDone };
   }
 
   /** Cuts a torn tail, in which no frame checks out, after copying it beside the box. */
