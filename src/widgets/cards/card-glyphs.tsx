@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { useCardColors } from './card-colors.ts';
-import { staticClassStyles, type ClassStyle } from '../../ui/static-class-styles.ts';
+import { useAppColors, type AppThemeColors } from '../../config/theme/app-theme-colors.ts';
+import { classStylesBy, staticClassStyles, type ClassStyle } from '../../ui/static-class-styles.ts';
 import { KIT_GLYPH } from '../icons/kit-glyph-style.ts';
 
 // The small icons of the list cards drawn as bare SVG elements with a class made once. The kit's
@@ -13,12 +13,24 @@ import { KIT_GLYPH } from '../icons/kit-glyph-style.ts';
 // card that scrolls in.
 const GLYPH: CSSProperties = { ...KIT_GLYPH, overflow: 'visible' };
 const square = (px: number): ClassStyle => ({ ...GLYPH, width: px, height: px });
+// The glyphs drawn in the theme's colours take them in their class, one rule for each of the
+// buttons and stars of every card. A 16-pixel glyph in a round 24-pixel tap target: the padding
+// is the glyph's own.
+const THEMED = classStylesBy('card-glyph', (colors: AppThemeColors) => ({
+  button: {
+    ...square(24),
+    padding: 4,
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    cursor: 'pointer',
+    color: colors.textSecondaryColor,
+  },
+  /** The favourite star, in the brand colour. */
+  star: { ...square(20), color: colors.iconAccent },
+}));
 const CLASSES = staticClassStyles('card-glyph', {
-  // A 16-pixel glyph in a round 24-pixel tap target: the padding is the glyph's own.
-  button: { ...square(24), padding: 4, boxSizing: 'border-box', borderRadius: '50%', cursor: 'pointer' },
   /** The glyph of the add-tag chip, the size of its text. */
   chip: square(12),
-  star: square(20),
 });
 
 const PATHS = {
@@ -58,14 +70,14 @@ export function CardIconButton({
   label: string;
   onTap: () => void;
 }) {
-  const colors = useCardColors();
+  const classes = THEMED(useAppColors());
   return (
     <svg
       role="button"
       tabIndex={0}
       aria-label={label}
       viewBox="0 0 24 24"
-      className={`${CLASSES.button} ${colors.secondary}`}
+      className={classes.button}
       onClick={(event) => {
         event.stopPropagation();
         onTap();
@@ -82,11 +94,11 @@ export function CardIconButton({
   );
 }
 
-/** The favourite star, 20 wide, named for assistive technology; `className` gives its colour. */
-export function CardStarGlyph({ label, className }: { label: string; className: string }) {
+/** The favourite star, 20 wide, named for assistive technology. */
+export function CardStarGlyph({ label }: { label: string }) {
   return (
     <svg
-      className={`${CLASSES.star} ${className}`}
+      className={THEMED(useAppColors()).star}
       focusable="false"
       aria-hidden
       role="img"

@@ -1,10 +1,11 @@
 import { useRef, type ReactNode } from 'react';
+import { useAppColors, type AppThemeColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { VaultEntry } from '../../models/vault-entry.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
-import { staticClassStyles } from '../../ui/static-class-styles.ts';
+import { classStylesBy } from '../../ui/static-class-styles.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import type { DateTime } from '../../utils/date-time.ts';
 import { formatUpdatedAt } from '../../utils/format-relative-time.ts';
@@ -13,7 +14,6 @@ import { BatchTagDialog } from '../dialogs/batch-tag-dialog.tsx';
 import { EntryIcon } from '../icons/entry-icon.tsx';
 import { InlineAddTagChip } from '../picker/inline-add-tag-chip.tsx';
 import { AppToast } from '../toast/app-toast.tsx';
-import { useCardColors } from './card-colors.ts';
 import { CardStarGlyph } from './card-glyphs.tsx';
 import { EntryTagPills } from './card-tag-pill.tsx';
 import { ONE_LINE } from './one-line.ts';
@@ -25,9 +25,7 @@ const TEXTS = {
 
 /** The favourite star of the cards, in the brand colour. */
 export function CardFavoriteStar() {
-  const colors = useCardColors();
-  const texts = useTexts(TEXTS);
-  return <CardStarGlyph label={texts.favorite} className={colors.accent} />;
+  return <CardStarGlyph label={useTexts(TEXTS).favorite} />;
 }
 
 export interface QuickTagPick {
@@ -81,8 +79,22 @@ export interface EntryCardFrameProps {
 }
 
 // The cards are drawn by the dozen while a list scrolls: their boxes are plain elements with
-// classes made once here, the theme's colours added where they are drawn.
-const CLASSES = staticClassStyles('entry-card', {
+// classes made once per theme, each element's fixed look and the theme's colours in one class, so
+// the browser matches and applies one rule for it.
+const COLUMN = {
+  flex: '1 1 0px',
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 2,
+  marginLeft: 12,
+} as const;
+const LINE_TEXT = { ...ONE_LINE, fontSize: 13, fontWeight: 400 } as const;
+const LINE_TEXT_STRONG = { ...ONE_LINE, fontSize: 16, fontWeight: 600 } as const;
+// A line of text alone is as wide as its text (at most the column), as it is beside a button:
+// its ellipsis clip is at the text's end, where the last glyph's edge is cut the same way.
+const LINE_ALONE = { alignSelf: 'flex-start', maxWidth: '100%' } as const;
+const CLASSES = classStylesBy('entry-card', (colors: AppThemeColors) => ({
   // Icon, text column and what trails it are the first line of the card's wrapping flex row, the
   // footer, as wide as the card, its second: no box of their own around the first line. The column
   // takes the width left over and is 12 from its neighbours. Laid out as a grid of the same tracks
@@ -95,20 +107,33 @@ const CLASSES = staticClassStyles('entry-card', {
     padding: 16,
     borderRadius: 8,
     cursor: 'pointer',
+    backgroundColor: colors.cardColor,
+    boxShadow: colors.cardShadow,
   },
-  column: { flex: '1 1 0px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2, marginLeft: 12 },
-  columnBeforeTrailing: { marginRight: 12 },
-  footer: { flexBasis: '100%', display: 'flex', alignItems: 'center', gap: 8, marginTop: 12 },
-  // The tags (or the chip) take the row's start, the time its end: pushed there by its margin, the
-  // time needs no box around the tags to fill the space between.
-  footerTime: { ...ONE_LINE, fontSize: 12, flexShrink: 0, marginLeft: 'auto' },
+  column: COLUMN,
+  columnBeforeTrailing: { ...COLUMN, marginRight: 12 },
+  // The tags (or the chip) take the footer's start, the time its end. The time is the footer's own
+  // text, in the footer's font, with no box of its own: the two ends of the row take its free space
+  // between them, and a line of text that does not wrap never shrinks below its width.
+  footer: {
+    flexBasis: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginTop: 12,
+    fontSize: 12,
+    whiteSpace: 'nowrap',
+    color: colors.textDisabledColor,
+  },
   line: { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 },
-  lineText: { ...ONE_LINE, fontSize: 13, fontWeight: 400 },
-  lineTextStrong: { ...ONE_LINE, fontSize: 16, fontWeight: 600 },
-  // A line of text alone is as wide as its text (at most the column), as it is beside a button:
-  // its ellipsis clip is at the text's end, where the last glyph's edge is cut the same way.
-  lineAlone: { alignSelf: 'flex-start', maxWidth: '100%' },
-});
+  lineText: { ...LINE_TEXT, color: colors.textSecondaryColor },
+  lineTextAlone: { ...LINE_TEXT, ...LINE_ALONE, color: colors.textSecondaryColor },
+  lineTextStrong: { ...LINE_TEXT_STRONG, color: colors.textPrimaryColor },
+  lineTextStrongAlone: { ...LINE_TEXT_STRONG, ...LINE_ALONE, color: colors.textPrimaryColor },
+}));
+
+const useCardClasses = () => CLASSES(useAppColors());
 
 /**
  * The frame of every full entry card: icon, text column and star, then the footer with the first
@@ -126,7 +151,7 @@ export function EntryCardFrame({
   onTap,
   leading,
 }: EntryCardFrameProps) {
-  const colors = useCardColors();
+  const classes = useCardClasses();
   const l10n = useL10n();
   return (
     <div
@@ -137,22 +162,14 @@ export function EntryCardFrame({
       onKeyDown={(event) => {
         if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) onTap();
       }}
-      className={`${CLASSES.card} ${colors.card}`}
+      className={classes.card}
     >
       {leading ?? <EntryIcon.ForEntry entry={entry} size={60} radius={14} iconSize={30} fontSize={24} />}
-      <div
-        className={
-          trailing === undefined ? CLASSES.column : `${CLASSES.column} ${CLASSES.columnBeforeTrailing}`
-        }
-      >
-        {column}
-      </div>
+      <div className={trailing === undefined ? classes.column : classes.columnBeforeTrailing}>{column}</div>
       {trailing}
-      <div className={CLASSES.footer}>
+      <div className={classes.footer}>
         <EntryTagPills tagIds={tagIds} empty={<InlineAddTagChip onTap={onQuickTag} />} />
-        <span className={`${CLASSES.footerTime} ${colors.disabled}`}>
-          {formatUpdatedAt(l10n, footerTime)}
-        </span>
+        {formatUpdatedAt(l10n, footerTime)}
       </div>
     </div>
   );
@@ -171,15 +188,12 @@ export function CardLine({
   strong?: boolean;
   children?: ReactNode;
 }) {
-  const colors = useCardColors();
-  const textClass = strong
-    ? `${CLASSES.lineTextStrong} ${colors.primary}`
-    : `${CLASSES.lineText} ${colors.secondary}`;
+  const classes = useCardClasses();
   if (children === undefined || children === null || children === false)
-    return <div className={`${textClass} ${CLASSES.lineAlone}`}>{text}</div>;
+    return <div className={strong ? classes.lineTextStrongAlone : classes.lineTextAlone}>{text}</div>;
   return (
-    <div className={CLASSES.line}>
-      <span className={textClass}>{text}</span>
+    <div className={classes.line}>
+      <span className={strong ? classes.lineTextStrong : classes.lineText}>{text}</span>
       {children}
     </div>
   );

@@ -4,9 +4,9 @@ import { VaultEntry } from '../../models/vault-entry.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
-import { staticClassStyles } from '../../ui/static-class-styles.ts';
+import { classStylesBy } from '../../ui/static-class-styles.ts';
 import { useCopyVaultField } from '../clipboard/use-copy-vault-field.tsx';
-import { useCardColors } from './card-colors.ts';
+import { useAppColors, type AppThemeColors } from '../../config/theme/app-theme-colors.ts';
 import { CardIconButton } from './card-glyphs.tsx';
 import { HIDDEN_SECRET } from './detail-info-row.tsx';
 import { CardFavoriteStar, CardLine, EntryCardFrame, useQuickTagPick } from './entry-card-frame.tsx';
@@ -29,11 +29,20 @@ const TEXTS = {
   },
 };
 
-const CLASSES = staticClassStyles('password-card', {
-  secretRow: { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 },
-  secret: { ...ONE_LINE, fontSize: 13 },
-  masked: { letterSpacing: '2px' },
-});
+const SECRET_ROW = { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 } as const;
+const CLASSES = classStylesBy('password-card', (colors: AppThemeColors) => ({
+  secretRow: SECRET_ROW,
+  secret: { ...ONE_LINE, fontSize: 13, color: colors.textSecondaryColor },
+  // The mask, a few dots that always fit, is the row's own text in the row's font: one box less
+  // on every card a list scrolls in. A shown password, which may need its ellipsis, has its own.
+  maskedRow: {
+    ...SECRET_ROW,
+    fontSize: 13,
+    letterSpacing: '2px',
+    whiteSpace: 'nowrap',
+    color: colors.textSecondaryColor,
+  },
+}));
 
 /**
  * A login in a list: name, user name, the password masked with reveal and copy, star, tags and age.
@@ -46,7 +55,7 @@ export const PasswordCard = memo(function PasswordCard({
   item: PasswordItem;
   onTap: () => void;
 }) {
-  const colors = useCardColors();
+  const classes = CLASSES(useAppColors());
   const texts = useTexts(TEXTS);
   const copy = useCopyVaultField();
   const passwords = useHolder(PasswordProvider);
@@ -74,10 +83,8 @@ export const PasswordCard = memo(function PasswordCard({
         </CardLine>
       )}
       {item.password !== '' && (
-        <div className={CLASSES.secretRow}>
-          <span className={`${CLASSES.secret} ${colors.secondary}${revealed ? '' : ` ${CLASSES.masked}`}`}>
-            {revealed ? item.password : HIDDEN_SECRET}
-          </span>
+        <div className={revealed ? classes.secretRow : classes.maskedRow}>
+          {revealed ? <span className={classes.secret}>{item.password}</span> : HIDDEN_SECRET}
           <CardIconButton
             glyph={revealed ? 'shown' : 'hidden'}
             label={revealed ? texts.hide : texts.show}

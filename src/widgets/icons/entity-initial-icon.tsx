@@ -1,4 +1,4 @@
-import { classStylesBy, staticClassStyles } from '../../ui/static-class-styles.ts';
+import { classStylesBy } from '../../ui/static-class-styles.ts';
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
@@ -27,24 +27,23 @@ export interface EntityInitialIconProps {
 // The letter is the tile's own text, centred as its one flex item: lists draw many tiles, and an
 // element less per tile is style, layout and paint less per card. The tile clips to its rounded
 // corners without being a scroll container (no paint layer of its own for each tile).
-const CLASSES = staticClassStyles('initial-icon', {
-  tile: {
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexShrink: 0,
-    overflow: 'clip',
-    fontWeight: 600,
-    lineHeight: 1,
-    whiteSpace: 'nowrap',
-  },
-});
+const TILE = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+  overflow: 'clip',
+  fontWeight: 600,
+  lineHeight: 1,
+  whiteSpace: 'nowrap',
+} as const;
 type TileLook = Omit<EntityInitialIconProps, 'name'>;
-// A list's tiles come in a few sizes and colours: each look is a class, made once.
+// A list's tiles come in a few sizes and colours: each look is one class, made once.
 const LOOKS = classStylesBy(
   'initial-icon-look',
   ({ size, radius, background, foreground, fontSize }: TileLook) => ({
     tile: {
+      ...TILE,
       width: size,
       height: size,
       borderRadius: radius,
@@ -60,7 +59,7 @@ const LOOKS = classStylesBy(
 /** A rounded square with the name's initial in the middle; plain elements, as lists draw many. */
 export function EntityInitialIcon({ name, ...look }: EntityInitialIconProps) {
   return (
-    <div role="img" aria-label={name} className={`${CLASSES.tile} ${LOOKS(look).tile}`}>
+    <div role="img" aria-label={name} className={LOOKS(look).tile}>
       {extractInitial(name)}
     </div>
   );

@@ -1,11 +1,12 @@
 import { useTexts } from '../../ui/locale.tsx';
-import { staticClassStyles } from '../../ui/static-class-styles.ts';
+import { classStylesBy } from '../../ui/static-class-styles.ts';
 import { CardGlyph } from '../cards/card-glyphs.tsx';
-import { useCardColors } from '../cards/card-colors.ts';
+import { useAppColors, type AppThemeColors } from '../../config/theme/app-theme-colors.ts';
 
 const TEXTS = { zh: { tag: '标签' }, en: { tag: 'Tag' } };
 
-const CLASSES = staticClassStyles('add-tag-chip', {
+// Its look and the theme's colours in one class: one rule for the chip of every card.
+const CLASSES = classStylesBy('add-tag-chip', (colors: AppThemeColors) => ({
   chip: {
     display: 'inline-flex',
     alignItems: 'center',
@@ -19,15 +20,17 @@ const CLASSES = staticClassStyles('add-tag-chip', {
     fontSize: 12,
     fontWeight: 600,
     boxSizing: 'border-box',
+    border: `1px solid ${colors.borderColor}`,
+    color: colors.textSecondaryColor,
   },
-});
+}));
 
 /**
  * The small add-a-tag pill the entry cards show when an entry has no tag to show; a plain button,
  * as every card of a scrolled list may draw one.
  */
 export function InlineAddTagChip({ onTap }: { onTap: () => void }) {
-  const colors = useCardColors();
+  const classes = CLASSES(useAppColors());
   const texts = useTexts(TEXTS);
   return (
     <button
@@ -36,7 +39,7 @@ export function InlineAddTagChip({ onTap }: { onTap: () => void }) {
         event.stopPropagation();
         onTap();
       }}
-      className={`${CLASSES.chip} ${colors.outlined} ${colors.secondary}`}
+      className={classes.chip}
     >
       {CardGlyph.add}
       {texts.tag}
