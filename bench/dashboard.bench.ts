@@ -1,9 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium.ts';
-import { startHostServer } from '../host/server.ts';
+import { startHostServer, type RunningHost } from '../host/server.ts';
 import { POST_UNLOCK_MARK } from '../src/services/auth/post-unlock-bootstrap.ts';
 import { median, type Bench } from './bench-kit.ts';
 import { buildRoutePushApp, createFilledVault, openAtPinPage, phoneProfile, typePin } from './browser-vault.ts';
@@ -42,6 +42,21 @@ async function unlockToDashboard(page: Page): Promise<number> {
   return paintedAt - unlockedAt;
 }
 
+/** One unlock in a fresh page of the profile; the milliseconds to the dashboard painted. */
+async function unlockRun(profile: BrowserContext, host: RunningHost): Promise<number> {
+  const page = await openAtPinPage(profile, host);
+  try {
+    return await unlockToDashboard(page);
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * With TARNVALE_DASHBOARD_BASELINE set to the output folder of another build of the app (made from
+ * an earlier commit with the route-push test build), that build unlocks a copy of the same vault,
+ * served by this tree's host, in turn with this build's runs, and is reported on a line of its own.
+ */
 const bench: Bench = async (report) => {
   const work = await mkdtemp(join(tmpdir(), 'tarnvale-dashboard-bench-'));
   const distDir = join(work, 'dist');
@@ -52,28 +67,48 @@ const bench: Bench = async (report) => {
     await buildRoutePushApp(distDir);
     peer = await unlockToReadyRuns(SIZE);
     await createFilledVault(browser, distDir, dataDir, SIZE);
+    const baselineDist = process.env.TARNVALE_DASHBOARD_BASELINE;
+    const baselineData = join(work, 'baseline-data');
+    if (baselineDist) await cp(dataDir, baselineData, { recursive: true });
     const host = await startHostServer({ port: 0, dataDir, distDir });
     const profile = await phoneProfile(browser, host);
+    const baselineHost = baselineDist
+      ? await startHostServer({ port: 0, dataDir: baselineData, distDir: baselineDist })
+      : null;
+    const baselineProfile = baselineHost ? await phoneProfile(browser, baselineHost) : null;
     const times: number[] = [];
+    const baselineTimes: number[] = [];
     let peerRun = 0;
     try {
       // The first run warms the host's file cache and the browser's script cache.
       for (let run = 0; run <= RUNS; run++) {
-        const page = await openAtPinPage(profile, host);
-        try {
-          const ms = await unlockToDashboard(page);
-          if (run > 0) times.push(ms);
-        } finally {
-          await page.close();
-        }
+        // Each build goes first in every other run.
+        const baselineFirst = run % 2 === 1;
+        const baselineRun = async () => {
+          if (!baselineHost || !baselineProfile) return;
+          const ms = await unlockRun(baselineProfile, baselineHost);
+          if (run > 0) baselineTimes.push(ms);
+        };
+        if (baselineFirst) await baselineRun();
+        const ms = await unlockRun(profile, host);
+        if (run > 0) times.push(ms);
+        if (!baselineFirst) await baselineRun();
         // The peer's iterations after this run, in even shares.
         for (; peerRun < Math.round((peer.count * (run + 1)) / (RUNS + 1)); peerRun++) await peer.next();
       }
     } finally {
+      await baselineProfile?.close();
+      await baselineHost?.close();
       await profile.close();
       await host.close();
     }
     console.log(`  each run: page ${times.map(Math.round).join(' ')}; peer ${peer.readyTimes.map(Math.round).join(' ')} ms`);
+    if (baselineDist) {
+      const ratio = median(times) / median(baselineTimes);
+      console.log(
+        `  baseline build: page ${baselineTimes.map(Math.round).join(' ')} ms, median ${Math.round(median(baselineTimes))} ms; this build / baseline ${ratio.toFixed(2)}`,
+      );
+    }
     report({
       name: `dashboard: unlock to the dashboard painted in Chromium, ${SIZE.logins} logins and ${SIZE.others} of each other kind (goal within 1.5×)`,
       value: median(times),

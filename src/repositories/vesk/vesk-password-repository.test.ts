@@ -68,15 +68,18 @@ describe('reading', () => {
     expect(await repo.getById('missing')).toBeNull();
   });
 
-  it('keeps security questions and the import source across a restart', async () => {
+  it('keeps security questions, the import source and the field time stamps across a restart', async () => {
     const questions = [new SecurityQuestion('Pet?', 'Rex')];
     await repo.insert(login('q', { securityQuestions: questions, importSource: 'csv' }));
+    const stamps = { ...(await repo.getById('q'))?.fieldTimestamps };
+    expect(stamps['urls[https://mail.example.com/login]']).toBeGreaterThan(0);
     await vault.vesk.close();
     const reopened = await new VeskPasswordRepository(vault.deps).getById('q');
     expect(reopened?.securityQuestions?.map((q) => q.toJson())).toEqual([
       { question: 'Pet?', answer: 'Rex' },
     ]);
     expect(reopened?.importSource).toBe('csv');
+    expect({ ...reopened?.fieldTimestamps }).toEqual(stamps);
   });
 });
 
