@@ -93,7 +93,7 @@ describe('QuitPreparation', () => {
 
 describe('AppLifecycleBridgeScope', () => {
   /** The bridge over a native side that signals captures and calls on the lifecycle channel. */
-  async function mountBridge() {
+  async function mountBridge({ painted = true } = {}) {
     const registry = new ChannelRegistry();
     const signal = new NativePendingSignal(registry);
     const lifecycle = new NativeCaller(registry, APP_LIFECYCLE_CHANNEL);
@@ -110,14 +110,36 @@ describe('AppLifecycleBridgeScope', () => {
         </AppLifecycleBridgeScope>
       </HoldersScope>,
     );
+    const listening = () => registry.listenerCount(APP_LIFECYCLE_CHANNEL);
+    if (painted) await waitFor(() => expect(listening()).toBe(1));
     const cleanup = async () => {
       view.unmount();
       holders.dispose();
       await app.vesk().close();
       await fixture.cleanup();
     };
-    return { app, vault, holders, signal, lifecycle, imports, checks, view, cleanup };
+    return { app, vault, holders, signal, lifecycle, imports, checks, view, listening, cleanup };
   }
+
+  it('listens only once the first frame is painted, and never when unmounted before it', async () => {
+    const bridge = await mountBridge({ painted: false });
+    try {
+      expect(bridge.listening()).toBe(0);
+      await waitFor(() => expect(bridge.listening()).toBe(1));
+      bridge.view.unmount();
+      expect(bridge.listening()).toBe(0);
+    } finally {
+      await bridge.cleanup();
+    }
+    const early = await mountBridge({ painted: false });
+    try {
+      early.view.unmount();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(early.listening()).toBe(0);
+    } finally {
+      await early.cleanup();
+    }
+  });
 
   it('imports the captures the native side signals, with the root login holder, only while shown', async () => {
     const bridge = await mountBridge();

@@ -7,6 +7,7 @@ import { errorKind, Logger } from './utils/logger.ts';
 import { AppToast } from './widgets/toast/app-toast.tsx';
 import type { AppLifecycleState, AppSchedulerService } from './services/app/app-scheduler-service.ts';
 import { documentLifecycle } from './ui/document-lifecycle.ts';
+import { afterPaint } from './ui/after-paint.ts';
 
 export const APP_LIFECYCLE_CHANNEL = 'com.tarnvale.app/app_lifecycle';
 
@@ -99,48 +100,67 @@ export function AppLifecycleBridgeScope({
   const previous = useRef<AppLifecycleState | null>(null);
 
   useEffect(() => {
-    const quit = new QuitPreparation({
-      // The scheduler is the vault part's, which has long arrived when the host asks to quit.
-      scheduler: () => ({ drain: async () => (await services.vault()).scheduler().drain() }),
-      sessionEvents: services.sessionEvents,
-      tray: services.tray,
-      vesk: services.vesk,
-      logSink: services.logSink,
-    });
-    const channels = services.env.platform.channels;
-    const stopObserving = documentLifecycle().observe((state) => {
-      Logger.info(`[AppLifecycleBridge] 生命周期: ${state} (之前: ${previous.current})`);
-      // Without the vault part nothing can be unlocked yet.
-      const vault = services.loadedVault;
-      if (state === 'resumed' && services.platformUtils.isAndroid && vault?.userService().isUnlocked) {
-        void importPendingCaptures(vault, context, 'app-resume');
-      }
-      previous.current = state;
-    });
-    // The start loads the vault part once the first frame is drawn; asking for it here would load
-    // it before that frame.
-    void services.vaultArrival().then((vault) => {
-      const signals = vault.pendingSignal();
-      signals.callback = () => {
-        if (context.mounted) void importPendingCaptures(vault, context, 'signal');
-      };
-      signals.start();
-    });
-    services.sessionEvents().start(() => {});
-    // The reply to "prepareToQuit" goes once the preparation has finished; other calls have no effect.
-    const stopAnswering = answerNativeCalls(channels, APP_LIFECYCLE_CHANNEL, async (method) => {
-      if (method === 'prepareToQuit') await quit.prepare();
-    });
-    const frame = requestAnimationFrame(() => {
-      if (context.mounted) void startTray(services);
+    // Set up once the first frame is painted: until then nothing is unlocked (the vault part loads
+    // after that frame, so a resume has nothing to import) and the host sends this channel's calls
+    // only once the page listens to it, as during the page's own load.
+    let stop: (() => void) | null = null;
+    const cancel = afterPaint(() => {
+      if (context.mounted) stop = listenToLifecycle(services, context, previous);
     });
     return () => {
-      cancelAnimationFrame(frame);
-      stopObserving();
-      stopAnswering();
-      void services.sessionEvents().stop();
+      cancel();
+      stop?.();
     };
   }, [services, context]);
 
   return <>{children}</>;
+}
+
+/** Starts what the bridge listens to and answers; answers a function that stops it all. */
+function listenToLifecycle(
+  services: AppServices,
+  context: ViewContext,
+  previous: { current: AppLifecycleState | null },
+): () => void {
+  const quit = new QuitPreparation({
+    // The scheduler is the vault part's, which has long arrived when the host asks to quit.
+    scheduler: () => ({ drain: async () => (await services.vault()).scheduler().drain() }),
+    sessionEvents: services.sessionEvents,
+    tray: services.tray,
+    vesk: services.vesk,
+    logSink: services.logSink,
+  });
+  const channels = services.env.platform.channels;
+  const stopObserving = documentLifecycle().observe((state) => {
+    Logger.info(`[AppLifecycleBridge] 生命周期: ${state} (之前: ${previous.current})`);
+    // Without the vault part nothing can be unlocked yet.
+    const vault = services.loadedVault;
+    if (state === 'resumed' && services.platformUtils.isAndroid && vault?.userService().isUnlocked) {
+      void importPendingCaptures(vault, context, 'app-resume');
+    }
+    previous.current = state;
+  });
+  // The start loads the vault part once the first frame is drawn; asking for it here would load
+  // it before that frame.
+  void services.vaultArrival().then((vault) => {
+    const signals = vault.pendingSignal();
+    signals.callback = () => {
+      if (context.mounted) void importPendingCaptures(vault, context, 'signal');
+    };
+    signals.start();
+  });
+  services.sessionEvents().start(() => {});
+  // The reply to "prepareToQuit" goes once the preparation has finished; other calls have no effect.
+  const stopAnswering = answerNativeCalls(channels, APP_LIFECYCLE_CHANNEL, async (method) => {
+    if (method === 'prepareToQuit') await quit.prepare();
+  });
+  const frame = requestAnimationFrame(() => {
+    if (context.mounted) void startTray(services);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    stopObserving();
+    stopAnswering();
+    void services.sessionEvents().stop();
+  };
 }
