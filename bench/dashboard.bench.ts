@@ -12,9 +12,9 @@ import { unlockToReadyRuns, type UnlockToReadyRuns } from './unlock-to-ready.ben
 // The dashboard after a PIN unlock over a large vault, from the cached DEK (the mark the
 // post-unlock run leaves) to the first frame that shows the security score: the holders loading
 // over the host's WebSocket, the dashboard's figures and its first paint. The peer is the state
-// layer alone loading the same vault in this process. On a shared machine the peer's own figure
-// moves with the load by half or more, so its iterations are spread between the browser's runs:
-// both sides are measured in the same stretch of time instead of one after the other.
+// layer alone loading the same vault in this process, once the browser's runs are over and their
+// host is closed: the host runs in this process, and the peer's iterations spread between the
+// page's runs shared that host's heap and leftover work, which made the peer markedly slower.
 const SIZE = { logins: 10_000, authenticators: 1_000, others: 1_000 };
 const RUNS = 5;
 
@@ -78,7 +78,6 @@ const bench: Bench = async (report) => {
     const baselineProfile = baselineHost ? await phoneProfile(browser, baselineHost) : null;
     const times: number[] = [];
     const baselineTimes: number[] = [];
-    let peerRun = 0;
     try {
       // The first run warms the host's file cache and the browser's script cache.
       for (let run = 0; run <= RUNS; run++) {
@@ -93,8 +92,6 @@ const bench: Bench = async (report) => {
         const ms = await unlockRun(profile, host);
         if (run > 0) times.push(ms);
         if (!baselineFirst) await baselineRun();
-        // The peer's iterations after this run, in even shares.
-        for (; peerRun < Math.round((peer.count * (run + 1)) / (RUNS + 1)); peerRun++) await peer.next();
       }
     } finally {
       await baselineProfile?.close();
@@ -102,6 +99,7 @@ const bench: Bench = async (report) => {
       await profile.close();
       await host.close();
     }
+    while (await peer.next());
     console.log(`  each run: page ${times.map(Math.round).join(' ')}; peer ${peer.readyTimes.map(Math.round).join(' ')} ms`);
     if (baselineDist) {
       const ratio = median(times) / median(baselineTimes);

@@ -105,8 +105,6 @@ async function storageFloor(platform: PlatformFixture): Promise<number> {
 
 /** The peer over one seeded vault, taken one iteration at a time. */
 export interface UnlockToReadyRuns {
-  /** How many iterations there are, the warm-up included. */
-  readonly count: number;
   /** Runs the next iteration (the first is a warm-up); false once all are done. */
   next(): Promise<boolean>;
   /** The medians of holders ready and of the storage floor over the iterations run, in ms. */
@@ -117,8 +115,8 @@ export interface UnlockToReadyRuns {
 }
 
 /**
- * Seeds a vault of `size` for the peer, whose iterations a bench can then interleave with its
- * own runs, so that both sides are measured under the same load on a shared machine.
+ * Seeds a vault of `size` for the peer, whose iterations are then taken one at a time: a bench can
+ * seed it before its own runs and measure it after them.
  */
 export async function unlockToReadyRuns(size: VaultSize): Promise<UnlockToReadyRuns> {
   const platform = await createPlatformFixture();
@@ -136,7 +134,6 @@ export async function unlockToReadyRuns(size: VaultSize): Promise<UnlockToReadyR
   const floor: number[] = [];
   let i = 0;
   return {
-    count: ITERATIONS + 1,
     next: async () => {
       if (i > ITERATIONS) return false;
       // Alternated, so neither side always finds the files freshly cached.
