@@ -256,6 +256,38 @@ describe('paths that could leave the directory', () => {
     expect(error.message).toBe('read failed for documents/loop/x: ELOOP');
   });
 
+  it("looks at a lock's neighbours as a stat would: links inside followed, links out refused", async () => {
+    const content = text('{}');
+    const taken = await files.lockWith('documents', 'inner/box.lock', 'owner', {
+      content,
+      stat: ['inner/ok', './inner//ok', 'inner/missing', 'inner-link/ok', 'inner-link', 'inner'],
+    });
+    expect(taken.stats.map((found) => found && [found.type, found.size])).toEqual([
+      ['file', 6],
+      ['file', 6],
+      null,
+      ['file', 6],
+      ['directory', 0],
+      ['directory', 0],
+    ]);
+    await files.release(taken.lockId, 'owner');
+    await symlink(join(outside, 'secret'), join(dataDir, 'documents', 'inner', 'out-link'));
+    await symlink(join(outside, 'not-yet'), join(dataDir, 'documents', 'inner', 'dangling'));
+    for (const [neighbour, reason] of [
+      ['inner/out-link', 'outside'],
+      ['inner/dangling', 'dangling'],
+      ['dir-link/secret', 'outside'],
+      ['/inner/ok', 'absolute'],
+      ['inner/../ok', '".."'],
+    ]) {
+      const error = await failure(
+        files.lockWith('documents', 'inner/box.lock', 'owner', { content, stat: [neighbour] }),
+      );
+      expect([neighbour, error.kind, error.message.includes(reason)]).toEqual([neighbour, 'pathRefused', true]);
+    }
+    expect(await readdir(outside)).toEqual(['secret']);
+  });
+
   it('follows links that stay inside, and normalises "." and doubled slashes', async () => {
     expect(utf8Decode(await files.read('documents', 'inner-link/ok'))).toBe('inside');
     expect(utf8Decode(await files.read('documents', './inner//ok'))).toBe('inside');

@@ -12,10 +12,16 @@ import {
   unlink,
   type FileHandle,
 } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { AppDirectory, DirectoryEntry, FileStat } from '../src/platform/app-files.ts';
 import { PlatformError } from '../src/platform/errors.ts';
-import { AppDirectories, PRIVATE_DIRECTORY_MODE, type ResolvedPath } from './app-directories.ts';
+import {
+  AppDirectories,
+  PRIVATE_DIRECTORY_MODE,
+  splitRelativePath,
+  type ResolvedPath,
+} from './app-directories.ts';
 import { fsyncDirectory, writeFileAtomic } from './atomic-write.ts';
 import { processLocks } from './file-locks.ts';
 import { hasErrorCode, toPlatformError } from './os-errors.ts';
@@ -56,6 +62,26 @@ function checkPaths(paths: unknown): readonly string[] {
   if (!Array.isArray(paths) || !paths.every((path) => typeof path === 'string'))
     throw new PlatformError('invalidArgument', 'Paths must be a list of texts');
   return paths as string[];
+}
+
+function fileStatOf(found: Stats): FileStat {
+  return {
+    type: found.isDirectory() ? 'directory' : 'file',
+    size: found.isDirectory() ? 0 : found.size,
+    modifiedMs: found.mtimeMs,
+  };
+}
+
+/** The folder and the name of a path the directories accept; null for one they refuse. */
+function folderAndName(path: string): { folder: string; name: string } | null {
+  let segments: string[];
+  try {
+    segments = splitRelativePath(path);
+  } catch {
+    return null;
+  }
+  const name = segments.pop();
+  return name === undefined ? null : { folder: segments.join('/'), name };
 }
 
 /**
@@ -239,12 +265,7 @@ export class HostFiles {
   stat(dir: AppDirectory, path: string): Promise<FileStat | null> {
     return this.run('stat', dir, path, { allowRoot: true }, async (p) => {
       try {
-        const found = await stat(p.absolute);
-        return {
-          type: found.isDirectory() ? 'directory' : 'file',
-          size: found.isDirectory() ? 0 : found.size,
-          modifiedMs: found.mtimeMs,
-        };
+        return fileStatOf(await stat(p.absolute));
       } catch (error) {
         if (hasErrorCode(error, 'ENOENT')) return null;
         throw error;
@@ -302,7 +323,7 @@ export class HostFiles {
         try {
           const [previous, stats] = await Promise.all([
             replaceContent(handle, content),
-            Promise.all(look.map((file) => this.stat(dir, file))),
+            this.statBeside(dir, path, look),
           ]);
           return { lockId, directory: dir, path, previous, stats };
         } catch (error) {
@@ -314,6 +335,41 @@ export class HostFiles {
         await handle.close();
       }
     });
+  }
+
+  /**
+   * Stats `paths`; those that name an entry in the folder of `beside` are looked at in that
+   * folder's real path, found once and checked to be inside, one call each instead of a walk of
+   * their own. An entry there that is a link takes the checked way, as does every other path.
+   */
+  private async statBeside(
+    dir: AppDirectory,
+    beside: string,
+    paths: readonly string[],
+  ): Promise<(FileStat | null)[]> {
+    const folder = folderAndName(beside)?.folder;
+    const near = paths.map((path) => {
+      const split = folderAndName(path);
+      return folder !== undefined && split?.folder === folder ? split.name : null;
+    });
+    const real = near.some((name) => name !== null)
+      ? await this.run('stat', dir, folder ?? '', { allowRoot: true }, (p) => realpath(p.absolute))
+      : '';
+    return Promise.all(
+      paths.map(async (path, i) => {
+        const name = near[i];
+        if (name === null) return this.stat(dir, path);
+        let found: Stats;
+        try {
+          found = await lstat(join(real, name));
+        } catch (error) {
+          if (hasErrorCode(error, 'ENOENT')) return null;
+          return this.stat(dir, path);
+        }
+        if (found.isSymbolicLink()) return this.stat(dir, path);
+        return fileStatOf(found);
+      }),
+    );
   }
 
   /** Fails with "notLockHolder" unless `owner` holds the lock. */
