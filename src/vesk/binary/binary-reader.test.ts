@@ -22,6 +22,10 @@ describe('short texts read through a shared cache', () => {
     'x'.repeat(32),
     'x'.repeat(33),
     '名前',
+    // Alike at both ends, unlike in the middle: they share a slot.
+    'urls[https://a1.example.com]',
+    'urls[https://b2.example.com]',
+    'urls[https://a1.example.com]',
     ...Array.from({ length: 10_000 }, (_, i) => `field${i.toString(36)}`),
   ];
 

@@ -48,25 +48,32 @@ const SHORT_TEXT_SLOTS = 4096;
 export class ShortTextCache {
   private readonly slots = new Array<string | undefined>(SHORT_TEXT_SLOTS);
   /**
-   * The units of the text being read: a text not in the cache (a record's name or id, mostly) is
-   * made from them in one call, where adding unit by unit made a chain of partial texts.
+   * The units of the text being read, in an array of its exact length: a text not in the cache (a
+   * record's name or id, mostly) is made from them in one call, where adding unit by unit made a
+   * chain of partial texts. One array per length, since cutting and growing one array to each
+   * text's length reallocated it for nearly every text.
    */
-  private readonly units: number[] = [];
+  private readonly unitsByLength = Array.from({ length: SHORT_TEXT_BYTES + 1 }, (_, n) =>
+    new Array<number>(n).fill(0),
+  );
 
   /** The ASCII text of `bytes[start, start + count)`, or null when a byte is not ASCII. */
   read(bytes: Uint8Array, start: number, count: number): string | null {
-    const units = this.units;
-    units.length = count;
+    // The slot is found from the length and the bytes at both ends, which tell the texts that
+    // recur apart; a text found there is compared byte by byte, so a shared slot costs only a miss.
+    const end = start + count;
     let hash = count;
+    for (let i = start, head = Math.min(end, start + 4); i < head; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
+    for (let i = Math.max(start + 4, end - 4); i < end; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
+    const slot = (hash ^ (hash >>> 15)) & (SHORT_TEXT_SLOTS - 1);
+    const cached = this.slots[slot];
+    if (cached !== undefined && cached.length === count && sameAscii(cached, bytes, start)) return cached;
+    const units = this.unitsByLength[count];
     for (let i = 0; i < count; i++) {
       const byte = bytes[start + i];
       if (byte >= 0x80) return null;
       units[i] = byte;
-      hash = Math.imul(hash ^ byte, 0x01000193);
     }
-    const slot = (hash ^ (hash >>> 15)) & (SHORT_TEXT_SLOTS - 1);
-    const cached = this.slots[slot];
-    if (cached !== undefined && cached.length === count && sameAscii(cached, bytes, start)) return cached;
     const text = String.fromCharCode.apply(null, units);
     this.slots[slot] = text;
     return text;
