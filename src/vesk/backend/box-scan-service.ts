@@ -16,6 +16,11 @@ import { scanFile, type ScannedStretch } from './frame-io-helper.ts';
  * queue behind the browser's few connections to one host.
  */
 const WORKER_WINDOW = 1024 * 1024;
+/**
+ * The first read of a file is smaller: the page has nothing to decode until the first stretch is
+ * in, and a quarter of a window is read, checked and decrypted sooner.
+ */
+const FIRST_WORKER_WINDOW = 256 * 1024;
 
 /** The side of a message channel the walks are served on: a worker's global scope, or a port. */
 export interface ScanServiceEndpoint {
@@ -90,7 +95,7 @@ export function serveBoxScans(
     };
     try {
       const { dir, path } = request;
-      const end = await scanFile(link.files, dir, path, registry, cipher, take, window);
+      const end = await scanFile(link.files, dir, path, registry, cipher, take, window, Math.min(window, FIRST_WORKER_WINDOW));
       await sending;
       if (sendError !== null) throw sendError;
       const tail = end.tail.slice();

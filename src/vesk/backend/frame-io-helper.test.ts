@@ -6,7 +6,7 @@ import { VeskAesCipher } from '../crypto/vesk-aes-cipher.ts';
 import type { VeskCipher } from '../crypto/vesk-cipher.ts';
 import { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
 import { crc32 } from '../util/crc32.ts';
-import { framesFromFile } from './frame-io-helper.ts';
+import { decodeFile, scanFile } from './frame-io-helper.ts';
 
 let fixture: PlatformFixture;
 const registry = new TypeRegistryImpl();
@@ -30,23 +30,25 @@ function encode(list: readonly Frame[], cipher: VeskCipher | null): Promise<Uint
   return frameFileBytes(list, cipher, registry);
 }
 
-async function load(bytes: Uint8Array, window: number, cipher: VeskCipher | null) {
+/** A window size, or the size of the first window and of those after it. */
+type Windows = number | readonly [first: number, rest: number];
+
+async function load(bytes: Uint8Array, windows: Windows, cipher: VeskCipher | null) {
   await fixture.platform.files.write('documents', 'w.vesk', bytes);
-  const loaded = await framesFromFile(
-    fixture.platform.files,
-    'documents',
-    'w.vesk',
-    registry,
-    cipher,
-    window,
+  const [first, rest] = typeof windows === 'number' ? [windows, windows] : windows;
+  const { files } = fixture.platform;
+  const loaded = await decodeFile(registry, (take) =>
+    scanFile(files, 'documents', 'w.vesk', registry, cipher, take, rest, first),
   );
   const seen = loaded.frames.map((f) => [f.key, f.deleted ? 'deleted' : f.value, f.offset, f.length]);
   return { ...loaded, seen };
 }
 
 describe('walking a box file window by window', () => {
-  // Windows smaller than a length field, smaller than most frames, and window edges on frame edges.
-  const windows = [1, 3, 4, 5, 64, 257, 1 << 20];
+  // Windows smaller than a length field, smaller than most frames, and window edges on frame edges;
+  // a first window smaller or larger than the rest.
+  const windows: Windows[] = [1, 3, 4, 5, 64, 257, 1 << 20, [3, 257], [64, 5], [257, 1 << 20]];
+  const eachWindows = windows.map((window) => [window] as const);
 
   it.each([false, true])(
     'reads the same frames through every window size (encrypted: %s)',
@@ -76,7 +78,7 @@ describe('walking a box file window by window', () => {
     expect(walked.seen).toHaveLength(40);
   });
 
-  it.each(windows)('stops at the same place in a torn file with windows of %i bytes', async (window) => {
+  it.each(eachWindows)('stops at the same place in a torn file with windows of %j bytes', async (window) => {
     const good = await encode(sample(), null);
     const cut = (await encode(sample().slice(0, 25), null)).length;
     const badLast = good.slice();
@@ -95,7 +97,7 @@ describe('walking a box file window by window', () => {
     }
   });
 
-  it.each(windows)('steps over damaged frames with windows of %i bytes', async (window) => {
+  it.each(eachWindows)('steps over damaged frames with windows of %j bytes', async (window) => {
     const list = sample();
     const bytes = await encode(list, null);
     const whole = (await load(bytes, 1 << 20, null)).seen;

@@ -121,17 +121,21 @@ export async function scanFile(
   cipher: VeskCipher | null,
   take: StretchSink,
   window = READ_WINDOW,
+  firstWindow = window,
 ): Promise<FileScanEnd> {
-  // The first window is asked for beside the size: most boxes fit in it, and their bytes are then
-  // on the way before the size is known. A read past the end answers only what the file holds.
-  const firstRead = files.readRange(dir, path, 0, window);
+  // The first window is asked for beside the size: its bytes are then on the way before the size
+  // is known. A read past the end answers only what the file holds.
+  const firstRead = files.readRange(dir, path, 0, firstWindow);
   firstRead.catch(() => undefined);
   const size = (await files.stat(dir, path))?.size ?? 0;
   const reads: Promise<Uint8Array>[] = [];
-  if (size > 0) reads.push(firstRead.then((bytes) => bytes.subarray(0, Math.min(size, window))));
-  for (let offset = window; offset < size; offset += window) {
+  if (size > 0) reads.push(firstRead.then((bytes) => bytes.subarray(0, Math.min(size, firstWindow))));
+  for (let offset = firstWindow; offset < size; offset += window) {
     reads.push(files.readRange(dir, path, offset, Math.min(window, size - offset)));
   }
+  /** Where read `i` starts in the file, and which read holds the byte at `offset`. */
+  const readStart = (i: number) => (i === 0 ? 0 : firstWindow + (i - 1) * window);
+  const readAt = (offset: number) => (offset < firstWindow ? 0 : 1 + Math.floor((offset - firstWindow) / window));
   // A failed read must not go unhandled while earlier windows are being checked.
   for (const read of reads) read.catch(() => undefined);
 
@@ -187,8 +191,8 @@ export async function scanFile(
   if (stop !== 'end') {
     // The rest of the file, from the first bad frame on, is walked in memory: it is rare, and
     // finding where good frames start again means trying every offset.
-    const first = Math.floor(base / window);
-    const restStart = first * window;
+    const first = readAt(base);
+    const restStart = readStart(first);
     const rest = joinBytes(await Promise.all(reads.slice(first)));
     for (;;) {
       const at = base - restStart;
