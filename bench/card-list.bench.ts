@@ -1,6 +1,17 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { startHostServer } from '../host/server.ts';
 import type { Bench } from './bench-kit.ts';
-import { withListBenchPages } from './browser-vault.ts';
+import {
+  createFilledVault,
+  openAtPinPage,
+  phoneProfile,
+  typePin,
+  waitForDashboard,
+  withListBenchPages,
+} from './browser-vault.ts';
 
 // The login list with 10,000 logins, scrolled from top to bottom a screen per frame, against a bare
 // page of the same virtualiser over plain rows. A screen's time is the main thread's busy time
@@ -71,23 +82,76 @@ function checked(pass: Pass, what: string): Pass {
   return pass;
 }
 
+async function openLoginList(app: Page): Promise<void> {
+  await app.evaluate(() => window.pushRoute('/passwords'));
+  await app.getByRole('listitem').first().waitFor();
+}
+
+/**
+ * The login list of another build of the app (TARNVALE_CARDS_BASELINE, the output folder of a
+ * route-push test build made from an earlier commit) over a vault of its own of the same size,
+ * in the same browser as `beside`, for `run`.
+ */
+async function withBaselineList(
+  baselineDist: string,
+  beside: Page,
+  run: (baseline: Page) => Promise<void>,
+): Promise<void> {
+  const work = await mkdtemp(join(tmpdir(), 'tarnvale-card-list-baseline-'));
+  const browser = beside.context().browser()!;
+  try {
+    await createFilledVault(browser, baselineDist, work, { logins: LOGINS, authenticators: 0, others: 0 });
+    const host = await startHostServer({ port: 0, dataDir: work, distDir: baselineDist });
+    const profile = await phoneProfile(browser, host);
+    try {
+      const page = await openAtPinPage(profile, host);
+      await typePin(page);
+      await waitForDashboard(page);
+      await openLoginList(page);
+      await run(page);
+    } finally {
+      await profile.close();
+      await host.close();
+    }
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+const middle = (passes: Pass[]) =>
+  [...passes].sort((x, y) => perScreen(x, 'task') - perScreen(y, 'task'))[Math.floor(passes.length / 2)];
+
 const bench: Bench = async (report) => {
   await withListBenchPages('card-list', LOGINS, async ({ app, bare }) => {
-    await app.evaluate(() => window.pushRoute('/passwords'));
-    await app.getByRole('listitem').first().waitFor();
+    await openLoginList(app);
 
-    const appPasses: Pass[] = [];
-    const barePasses: Pass[] = [];
-    // A first pass of each warms the compiled code and the row caches; alternated after that.
-    for (let pass = 0; pass <= PASSES; pass++) {
-      const a = checked(await scrollWholeList(app), 'login list');
-      const b = checked(await scrollWholeList(bare), 'bare list');
-      if (pass === 0) continue;
-      appPasses.push(a);
-      barePasses.push(b);
-    }
-    const middle = (passes: Pass[]) =>
-      [...passes].sort((x, y) => perScreen(x, 'task') - perScreen(y, 'task'))[Math.floor(passes.length / 2)];
+    const measure = async (baseline: Page | null) => {
+      const appPasses: Pass[] = [];
+      const barePasses: Pass[] = [];
+      const baselinePasses: Pass[] = [];
+      // A first pass of each warms the compiled code and the row caches; alternated after that,
+      // the baseline build going first in every other pass.
+      for (let pass = 0; pass <= PASSES; pass++) {
+        const baselinePass = async () => {
+          if (baseline === null) return;
+          const c = checked(await scrollWholeList(baseline), 'baseline login list');
+          if (pass > 0) baselinePasses.push(c);
+        };
+        if (pass % 2 === 1) await baselinePass();
+        const a = checked(await scrollWholeList(app), 'login list');
+        if (pass % 2 === 0) await baselinePass();
+        const b = checked(await scrollWholeList(bare), 'bare list');
+        if (pass === 0) continue;
+        appPasses.push(a);
+        barePasses.push(b);
+      }
+      return { appPasses, barePasses, baselinePasses };
+    };
+    const baselineDist = process.env.TARNVALE_CARDS_BASELINE;
+    let measured: Awaited<ReturnType<typeof measure>> | undefined;
+    if (baselineDist) await withBaselineList(baselineDist, app, async (page) => void (measured = await measure(page)));
+    else measured = await measure(null);
+    const { appPasses, barePasses, baselinePasses } = measured!;
     const a = middle(appPasses);
     const b = middle(barePasses);
     report({
@@ -113,6 +177,18 @@ const bench: Bench = async (report) => {
       peer: { name: 'bare list', value: Math.max(...barePasses.map((p) => p.maxRows)) },
       higherIsBetter: false,
     });
+    if (baselinePasses.length > 0) {
+      const c = middle(baselinePasses);
+      for (const key of ['task', 'script', 'style', 'layout'] as const) {
+        report({
+          name: `card list: ${key} per screen against the baseline build`,
+          value: perScreen(a, key),
+          unit: 'ms',
+          peer: { name: 'baseline build', value: perScreen(c, key) },
+          higherIsBetter: false,
+        });
+      }
+    }
   });
 };
 
