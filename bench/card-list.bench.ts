@@ -18,6 +18,10 @@ import {
 // (script, style, layout, paint set-up) over the whole scroll, divided by the screens scrolled.
 const LOGINS = 10_000;
 const PASSES = 3;
+/** Against a baseline build, also 30 stretches of 150 screens, starting at 0, 150, ... below 1800. */
+const STRETCH_SCREENS = 150;
+const STRETCH_ROUNDS = 30;
+const STRETCH_WRAP = 1800;
 
 interface Pass {
   readonly screens: number;
@@ -26,8 +30,11 @@ interface Pass {
   readonly ms: { task: number; script: number; layout: number; style: number };
 }
 
-/** Scrolls the page's one list from its top to its end and reads the renderer's busy time. */
-async function scrollWholeList(page: Page): Promise<Pass> {
+/**
+ * Scrolls the page's one list from its top to its end and reads the renderer's busy time; with
+ * `stretch`, only that many screens on from that screen, once the list is drawn there.
+ */
+async function scrollWholeList(page: Page, stretch?: { from: number; screens: number }): Promise<Pass> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const metrics = async () => {
@@ -40,17 +47,19 @@ async function scrollWholeList(page: Page): Promise<Pass> {
       style: of('RecalcStyleDuration'),
     };
   };
-  await page.evaluate(() => {
-    document.querySelector('[role="list"]')!.parentElement!.scrollTop = 0;
-  });
+  await page.evaluate(async (from) => {
+    const scroller = document.querySelector('[role="list"]')!.parentElement!;
+    scroller.scrollTop = from * scroller.clientHeight;
+    if (from > 0) await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  }, stretch?.from ?? 0);
   const before = await metrics();
   // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
-  const walked = await page.evaluate(async () => {
+  const walked = await page.evaluate(async (most) => {
     const list = document.querySelector('[role="list"]')!;
     const scroller = list.parentElement!;
     let screens = 0;
     let maxRows = 0;
-    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+    while (screens < most && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
       scroller.scrollTop += scroller.clientHeight;
       screens += 1;
       await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -61,7 +70,7 @@ async function scrollWholeList(page: Page): Promise<Pass> {
       Number(row.getAttribute('data-index')),
     );
     return { screens, maxRows, lastIndex: Math.max(...indexes) };
-  });
+  }, stretch?.screens ?? Number.MAX_SAFE_INTEGER);
   const after = await metrics();
   await cdp.detach();
   return {
@@ -108,6 +117,8 @@ async function withBaselineList(
       await typePin(page);
       await waitForDashboard(page);
       await openLoginList(page);
+      await settled(page);
+      await settled(beside);
       await run(page);
     } finally {
       await profile.close();
@@ -116,6 +127,28 @@ async function withBaselineList(
   } finally {
     await rm(work, { recursive: true, force: true });
   }
+}
+
+/**
+ * Waits until `page` is quiet: its main thread busy under 5% for three seconds in a row (at most
+ * a minute). A build just unlocked is still reading, decoding and drawing what comes after the
+ * home's first frame, which the one it is compared with, opened minutes before, has long done.
+ */
+async function settled(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const busy = async () =>
+    ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) *
+    1000;
+  let quiet = 0;
+  let last = await busy();
+  for (let second = 0; second < 60 && quiet < 3; second++) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const now = await busy();
+    quiet = now - last < 50 ? quiet + 1 : 0;
+    last = now;
+  }
+  await cdp.detach();
 }
 
 const middle = (passes: Pass[]) =>
@@ -145,13 +178,25 @@ const bench: Bench = async (report) => {
         appPasses.push(a);
         barePasses.push(b);
       }
-      return { appPasses, barePasses, baselinePasses };
+      // Against the baseline, also stretch by stretch: each build over the same stretch in turn,
+      // so the machine's load, which moves from one whole pass to the next, falls on both alike.
+      const stretchRatios: number[] = [];
+      for (let round = 0; baseline !== null && round < STRETCH_ROUNDS; round++) {
+        const stretch = { from: (round * STRETCH_SCREENS) % STRETCH_WRAP, screens: STRETCH_SCREENS };
+        const first = round % 2 === 0 ? app : baseline;
+        const firstPass = await scrollWholeList(first, stretch);
+        const secondPass = await scrollWholeList(first === app ? baseline : app, stretch);
+        const [ours, theirs] = first === app ? [firstPass, secondPass] : [secondPass, firstPass];
+        stretchRatios.push(perScreen(ours, 'task') / perScreen(theirs, 'task'));
+      }
+      return { appPasses, barePasses, baselinePasses, stretchRatios };
     };
     const baselineDist = process.env.TARNVALE_CARDS_BASELINE;
     let measured: Awaited<ReturnType<typeof measure>> | undefined;
-    if (baselineDist) await withBaselineList(baselineDist, app, async (page) => void (measured = await measure(page)));
+    if (baselineDist)
+      await withBaselineList(baselineDist, app, async (page) => void (measured = await measure(page)));
     else measured = await measure(null);
-    const { appPasses, barePasses, baselinePasses } = measured!;
+    const { appPasses, barePasses, baselinePasses, stretchRatios } = measured!;
     const a = middle(appPasses);
     const b = middle(barePasses);
     report({
@@ -177,6 +222,16 @@ const bench: Bench = async (report) => {
       peer: { name: 'bare list', value: Math.max(...barePasses.map((p) => p.maxRows)) },
       higherIsBetter: false,
     });
+    if (stretchRatios.length > 0) {
+      const sorted = [...stretchRatios].sort((x, y) => x - y);
+      const at = (share: number) => sorted[Math.round(share * (sorted.length - 1))];
+      report({
+        name: `card list: busy time against the baseline build over the same ${STRETCH_SCREENS} screens in turn, median of ${sorted.length} (quartiles ${at(0.25).toFixed(3)}-${at(0.75).toFixed(3)})`,
+        value: at(0.5),
+        unit: '× the baseline',
+        higherIsBetter: false,
+      });
+    }
     if (baselinePasses.length > 0) {
       const c = middle(baselinePasses);
       for (const key of ['task', 'script', 'style', 'layout'] as const) {
