@@ -60,6 +60,12 @@ export async function startApp(
     afterNextFrame: (work) => requestAnimationFrame(() => work()),
   });
   const show: ShowRootView = (hooks, afterFirstFrame) => {
+    const firstFrame = (): void => {
+      afterFirstFrame();
+      // The second connection's worker starting, and the host taking its socket, would compete
+      // with the start for the processor; nothing reads box files before this frame.
+      setTimeout(() => platform.connectFileReads(), 0);
+    };
     const root = createRoot(element, hooks);
     // Rendered at once, effects included, instead of in tasks of their own: the next frame is the
     // root view's first, with what its pages start at mount (the splash's check) already asked for.
@@ -68,7 +74,7 @@ export async function startApp(
         <>
           <MyApp services={services} routes={routes} />
           <HostConnectionNotice connection={platform.connection} />
-          <FirstFrame done={afterFirstFrame} />
+          <FirstFrame done={firstFrame} />
         </>,
       ),
     );

@@ -180,6 +180,13 @@ describe('the browser binding', () => {
       const readSockets = nodeWebSocketClass(host.origin);
       const platform = await open(undefined, readSockets.WebSocket);
       await platform.files.write('documents', 'a.vesk', utf8Encode('frames'));
+      // Until asked for, the second socket is not opened and the first one reads.
+      expect(await readRange(platform)).toBe('ram');
+      expect(readSockets.sockets).toHaveLength(0);
+      platform.connectFileReads();
+      platform.connectFileReads();
+      await vi.waitFor(() => expect(readSockets.sockets[0]?.readyState).toBe(readSockets.sockets[0]?.OPEN));
+      expect(readSockets.sockets).toHaveLength(1);
       const viaFirst = sent(sockets.sockets[0]);
       const viaSecond = sent(readSockets.sockets[0]);
       await vi.waitFor(async () => {
@@ -198,6 +205,7 @@ describe('the browser binding', () => {
       const refused = nodeWebSocketClass('http://elsewhere.example');
       const platform = await open(undefined, refused.WebSocket);
       await platform.files.write('documents', 'a.vesk', utf8Encode('frames'));
+      platform.connectFileReads();
       await vi.waitFor(() => expect(refused.sockets[0].readyState).toBe(refused.sockets[0].CLOSED));
       const viaFirst = sent(sockets.sockets[0]);
       expect(await readRange(platform)).toBe('ram');

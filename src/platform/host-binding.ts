@@ -22,6 +22,11 @@ export interface HostConnection {
 
 export interface BrowserPlatform extends Platform {
   readonly connection: HostConnection;
+  /**
+   * Opens the second connection, the one for file range reads, if there is one (once; later calls
+   * do nothing). Until it is connected, and whenever it is not, range reads go over the first.
+   */
+  connectFileReads(): void;
 }
 
 export interface BrowserPlatformOptions {
@@ -30,8 +35,8 @@ export interface BrowserPlatformOptions {
   /**
    * The socket class of a second connection that carries the reads of file ranges (a box's
    * windows, megabytes each), so that they neither wait behind nor hold up the other calls; by
-   * default a socket in a worker, where the bytes come in while the page is busy. None: every
-   * call goes over the one socket.
+   * default a socket in a worker, where the bytes come in while the page is busy. It opens on
+   * `connectFileReads`. None: every call goes over the one socket.
    */
   ReadSocket?: typeof WebSocket | null;
   reconnect?: ReconnectPolicy;
@@ -75,11 +80,16 @@ export async function createBrowserPlatform(
     remove: (key) => done(client.call('preferences.remove', [key])),
     clear: () => done(client.call('preferences.clear', [])),
   });
-  // Opened beside the first, without waiting: until it is connected (and whenever it is not),
-  // range reads go over the first socket. The host answers both alike.
+  // Opened when asked, beside the first, without waiting: until it is connected (and whenever it
+  // is not), range reads go over the first socket. The host answers both alike.
   const ReadSocket = options.ReadSocket === undefined ? workerSocketClass() : options.ReadSocket;
   const reads = ReadSocket === null ? null : new WireClient(url, ReadSocket, policy);
-  reads?.start().catch(() => undefined);
+  let readsAsked = false;
+  const connectFileReads = (): void => {
+    if (reads === null || readsAsked || client.state === 'closed') return;
+    readsAsked = true;
+    reads.start().catch(() => undefined);
+  };
   const readsClient = () => (reads?.state === 'connected' ? reads : client);
 
   const files: WorkerReachableFiles = {
@@ -117,6 +127,7 @@ export async function createBrowserPlatform(
       },
       subscribe: (listener) => client.onStateChange(listener),
     },
+    connectFileReads,
     close: async () => {
       reads?.close();
       client.close();
