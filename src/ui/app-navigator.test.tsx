@@ -3,6 +3,9 @@ import { useState } from 'react';
 import { AppNavigator, UnknownRouteError } from './app-navigator.ts';
 import { useBrowserHistory } from './browser-history-sync.ts';
 import { NavigatorScope, NavigatorView, useBackGuard } from './navigator-view.tsx';
+import { afterHistoryMoves } from '../../test/support/history-moves.ts';
+
+afterEach(afterHistoryMoves);
 
 const Page = ({ name }: { name: string }) => <p>{name}</p>;
 
@@ -162,7 +165,9 @@ describe('AppNavigator and the browser history', () => {
     const before = history.length;
     const pushed = now(() => navigator.push(<Page name="a" />));
     now(() => navigator.push(<Page name="b" />));
-    expect(history.length).toBe(before + 2);
+    // The entries come once the pushed page's frame is painted.
+    expect(history.length).toBe(before);
+    await waitFor(() => expect(history.length).toBe(before + 2));
     expect(historyDepth()).toBe(2);
 
     act(() => history.back());
@@ -183,13 +188,14 @@ describe('AppNavigator and the browser history', () => {
     expect(visible()).toEqual(['a']);
 
     now(() => navigator.push(<Page name="c" />));
-    expect(historyDepth()).toBe(2);
+    await waitFor(() => expect(historyDepth()).toBe(2));
   });
 
   it('asks the guard on the browser Back and restores the history when it vetoes', async () => {
     const navigator = mount();
     let allow = false;
     now(() => navigator.push(<GuardedPage decide={() => allow} />));
+    await waitFor(() => expect(historyDepth()).toBe(1));
 
     act(() => history.back());
     await waitFor(() => expect(historyDepth()).toBe(1));
@@ -204,6 +210,7 @@ describe('AppNavigator and the browser history', () => {
   it('moves back again when the browser goes forward onto a page that is gone', async () => {
     const navigator = mount();
     now(() => navigator.push(<Page name="a" />));
+    await waitFor(() => expect(historyDepth()).toBe(1));
     now(() => navigator.pop());
     await waitFor(() => expect(historyDepth()).toBe(0));
     const arrivals: unknown[] = [];

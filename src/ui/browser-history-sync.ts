@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { afterPaint } from './after-paint.ts';
 import type { AppNavigator } from './app-navigator.ts';
 
 const STATE_KEY = 'tarnvaleNavigator';
@@ -18,6 +19,9 @@ interface EntryState {
  * through the navigator move the history back, and the popstate that follows is not taken as a
  * second Back. Entries of an earlier load of the app count as outside the stack.
  *
+ * A pushed page's entry is added once the frame that draws the page is painted: adding an entry
+ * takes the browser about half a millisecond, which the opening page would otherwise wait for.
+ *
  * Returns the function that disconnects it.
  */
 export function connectBrowserHistory(navigator: AppNavigator, win: Window): () => void {
@@ -28,6 +32,8 @@ export function connectBrowserHistory(navigator: AppNavigator, win: Window): () 
   /** The deepest of this instance's entries still reachable by going forward. */
   let deepest = at;
   let moveTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Whether entries wait for the frame being prepared to be painted. */
+  let entriesWaiting = false;
   let connected = true;
 
   const entry = (depth: number) => ({ ...asRecord(history.state), [STATE_KEY]: { instance, depth } });
@@ -48,7 +54,7 @@ export function connectBrowserHistory(navigator: AppNavigator, win: Window): () 
     history.go(delta);
   };
 
-  function sync(): void {
+  function sync(entriesAfterPaint = false): void {
     if (!connected || moveTimer !== undefined) return;
     const target = navigator.pages.length - 1;
     if (at === target) return;
@@ -56,6 +62,17 @@ export function connectBrowserHistory(navigator: AppNavigator, win: Window): () 
     if (at < 0 && target === 0) return;
     if (target < at) return move(target - at);
     if (deepest > at) return move(Math.min(target, deepest) - at);
+    if (entriesAfterPaint || entriesWaiting) {
+      // Taken up again as things are then: the pages may have changed meanwhile.
+      if (!entriesWaiting) {
+        entriesWaiting = true;
+        afterPaint(() => {
+          entriesWaiting = false;
+          sync();
+        });
+      }
+      return;
+    }
     while (at < target) {
       at += 1;
       history.pushState(entry(at), '');
@@ -91,13 +108,14 @@ export function connectBrowserHistory(navigator: AppNavigator, win: Window): () 
     sync();
   };
 
+  const onPagesChanged = () => sync(true);
   win.addEventListener('popstate', onPopState);
-  navigator.addListener(sync);
+  navigator.addListener(onPagesChanged);
   return () => {
     connected = false;
     clearTimeout(moveTimer);
     win.removeEventListener('popstate', onPopState);
-    navigator.removeListener(sync);
+    navigator.removeListener(onPagesChanged);
   };
 }
 

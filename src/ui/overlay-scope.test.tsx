@@ -5,6 +5,9 @@ import { NavigatorScope, NavigatorView, useBackGuard } from './navigator-view.ts
 import { OverlayHost } from './overlay-host.ts';
 import { OverlayScope, useOverlays } from './overlay-scope.tsx';
 import { overlays, OverlayHostMissingError } from './overlays.ts';
+import { afterHistoryMoves } from '../../test/support/history-moves.ts';
+
+afterEach(afterHistoryMoves);
 
 function Harness({ navigator, host }: { navigator: AppNavigator; host: OverlayHost }) {
   useBrowserHistory(navigator);
@@ -133,6 +136,7 @@ describe('the browser Back with overlays', () => {
   it('closes the top overlay before the page beneath is popped', async () => {
     const { navigator, host } = mount();
     now(() => navigator.push(<p>page</p>));
+    await waitFor(() => expect(history.state.tarnvaleNavigator.depth).toBe(1));
     const dialog = now(() => host.showDialog((close) => <Choice label="ok" close={close} />));
     await screen.findByRole('button', { name: 'ok' });
 
@@ -162,6 +166,7 @@ describe('the browser Back with overlays', () => {
   it('closes the dialog a guard opened on a second Back, and the page stays', async () => {
     const { navigator } = mount();
     now(() => navigator.push(<GuardedPage />));
+    await waitFor(() => expect(history.state.tarnvaleNavigator.depth).toBe(1));
     act(() => history.back());
     await screen.findByRole('button', { name: 'leave' });
     // While the guard decides, the page has its history entry back.
