@@ -177,6 +177,18 @@ describe('AppNavigator and the browser history', () => {
     expect(visible()).toEqual(['root']);
   });
 
+  it('adds no entry for a page pushed and popped before its frame is painted', async () => {
+    const navigator = mount();
+    const moves = vi.spyOn(history, 'go');
+    now(() => navigator.push(<Page name="a" />));
+    now(() => navigator.pop());
+    now(() => navigator.push(<Page name="b" />));
+    await waitFor(() => expect(historyDepth()).toBe(1));
+    // An entry for the first page would have been stepped back over when it went.
+    expect(moves).not.toHaveBeenCalled();
+    moves.mockRestore();
+  });
+
   it('goes back in history for a pop through the navigator, without popping twice', async () => {
     const navigator = mount();
     now(() => navigator.push(<Page name="a" />));

@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { deferred } from '../../../test/support/deferred.ts';
+import { afterHistoryMoves } from '../../../test/support/history-moves.ts';
 import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { EditPageSaveAction, useEditPageGuard } from './use-edit-page-guard.tsx';
 
 let kit: KitHarness;
 afterEach(() => kit.unmount());
+afterEach(afterHistoryMoves);
 
 /** An edit page as the entry forms are: one field, the guard, the app bar's save. */
 function EditPage({ save, capture = true }: { save: () => Promise<void>; capture?: boolean }) {
