@@ -189,6 +189,18 @@ describe('AppNavigator and the browser history', () => {
     moves.mockRestore();
   });
 
+  it('pops only the top page on a browser Back that comes before its entry is added', async () => {
+    const navigator = mount();
+    now(() => navigator.push(<Page name="a" />));
+    await waitFor(() => expect(historyDepth()).toBe(1));
+    now(() => navigator.push(<Page name="b" />));
+    act(() => history.back());
+    await waitFor(() => expect(visible()).toEqual(['a']));
+    await waitFor(() => expect(historyDepth()).toBe(1));
+    await afterHistoryMoves();
+    expect(visible()).toEqual(['a']);
+  });
+
   it('goes back in history for a pop through the navigator, without popping twice', async () => {
     const navigator = mount();
     now(() => navigator.push(<Page name="a" />));

@@ -99,12 +99,16 @@ export function connectBrowserHistory(navigator: AppNavigator, win: Window): () 
     }
     // Entries the user stepped back over may be walked again if the pages stay after all.
     deepest = Math.max(deepest, at);
+    const from = at;
     at = depth;
     const top = navigator.pages.length - 1;
     // A page without guards is popped at once; one whose guards are still deciding gets its entry
     // back meanwhile, so a second Back reaches the app (and the dialog a guard opened) again rather
-    // than leaving it.
-    if (depth < top) void goBack(top - Math.max(depth, 0));
+    // than leaving it. Pages pushed since the last painted frame have no entries yet: a Back then
+    // leaves as many pages as the browser stepped back, from the top, not the pages down to the
+    // entry it reached.
+    const leaving = entriesWaiting ? Math.min(from - depth, top) : top - Math.max(depth, 0);
+    if (depth < top && leaving > 0) void goBack(leaving);
     sync();
   };
 
