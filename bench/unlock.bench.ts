@@ -120,11 +120,14 @@ const bench: Bench = async (report) => {
     const dashboards: number[] = [];
     const derivations: number[] = [];
     const baselineHomes: number[] = [];
-    // Alternated, so both sides see the same machine; the first unlock warms the caches.
+    // Alternated, so both sides see the same machine; the first unlock warms the caches. The
+    // baseline goes first in every other round: the second of a pair runs on a warmer machine.
     for (let run = 0; run <= RUNS; run++) {
+      const baselineFirst = run % 2 === 1;
+      const early = baselineHost && baselineFirst ? await unlockOnce(baselineHost.address) : null;
       const times = await unlockOnce(host.address);
       const deriveMs = await medianMs(derive, 1, 0);
-      const baseline = baselineHost ? await unlockOnce(baselineHost.address) : null;
+      const baseline = baselineHost && !baselineFirst ? await unlockOnce(baselineHost.address) : early;
       if (run === 0) continue;
       if (baseline) baselineHomes.push(baseline.home);
       opened.push(times.opened);
