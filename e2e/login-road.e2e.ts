@@ -289,14 +289,16 @@ describe('the authenticator road', () => {
       await page.getByRole('group', { name: t.issuer, exact: true }).getByText('Harborline').waitFor();
 
       // The code the page shows, taken the way a user takes it, against oathtool's at that moment;
-      // a period may turn between the two readings, so either side of the copy counts.
+      // a period may turn between the two readings, so either side of the copy counts, and the
+      // page redraws its code once a second, so it may still show the one of a second or two ago.
       const before = new Date();
       await page.getByRole('button', { name: t.copy, exact: true }).first().click();
       await page.getByText(t.codeCopied).waitFor();
       const code = await clipboard();
       const after = new Date();
       expect(code).toMatch(/^\d{6}$/);
-      expect([await oathtoolCode(secret, before), await oathtoolCode(secret, after)]).toContain(code);
+      const shown = [new Date(before.getTime() - 2000), before, after];
+      expect(await Promise.all(shown.map((at) => oathtoolCode(secret, at)))).toContain(code);
       await page.getByText(`${code.slice(0, 3)} ${code.slice(3)}`).waitFor();
       await shot(`${language}-8-mfa-detail`);
     },
