@@ -283,7 +283,11 @@ describe('paths that could leave the directory', () => {
       const error = await failure(
         files.lockWith('documents', 'inner/box.lock', 'owner', { content, stat: [neighbour] }),
       );
-      expect([neighbour, error.kind, error.message.includes(reason)]).toEqual([neighbour, 'pathRefused', true]);
+      expect([neighbour, error.kind, error.message.includes(reason)]).toEqual([
+        neighbour,
+        'pathRefused',
+        true,
+      ]);
     }
     expect(await readdir(outside)).toEqual(['secret']);
   });

@@ -95,7 +95,16 @@ export function serveBoxScans(
     };
     try {
       const { dir, path } = request;
-      const end = await scanFile(link.files, dir, path, registry, cipher, take, window, Math.min(window, FIRST_WORKER_WINDOW));
+      const end = await scanFile(
+        link.files,
+        dir,
+        path,
+        registry,
+        cipher,
+        take,
+        window,
+        Math.min(window, FIRST_WORKER_WINDOW),
+      );
       await sending;
       if (sendError !== null) throw sendError;
       const tail = end.tail.slice();

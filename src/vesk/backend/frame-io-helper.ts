@@ -135,7 +135,8 @@ export async function scanFile(
   }
   /** Where read `i` starts in the file, and which read holds the byte at `offset`. */
   const readStart = (i: number) => (i === 0 ? 0 : firstWindow + (i - 1) * window);
-  const readAt = (offset: number) => (offset < firstWindow ? 0 : 1 + Math.floor((offset - firstWindow) / window));
+  const readAt = (offset: number) =>
+    offset < firstWindow ? 0 : 1 + Math.floor((offset - firstWindow) / window);
   // A failed read must not go unhandled while earlier windows are being checked.
   for (const read of reads) read.catch(() => undefined);
 

@@ -63,7 +63,8 @@ export class ShortTextCache {
     // recur apart; a text found there is compared byte by byte, so a shared slot costs only a miss.
     const end = start + count;
     let hash = count;
-    for (let i = start, head = Math.min(end, start + 4); i < head; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
+    for (let i = start, head = Math.min(end, start + 4); i < head; i++)
+      hash = Math.imul(hash ^ bytes[i], 0x01000193);
     for (let i = Math.max(start + 4, end - 4); i < end; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
     const slot = (hash ^ (hash >>> 15)) & (SHORT_TEXT_SLOTS - 1);
     const cached = this.slots[slot];

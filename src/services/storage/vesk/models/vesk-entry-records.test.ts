@@ -468,17 +468,46 @@ describe('reading entry records', () => {
   });
 
   it.each<[string, unknown, Record<string, number> | null]>([
-    ['whole seconds', new Map<unknown, unknown>([['name', 1.9], ['note', -2.5]]), { name: 1, note: -2 }],
+    [
+      'whole seconds',
+      new Map<unknown, unknown>([
+        ['name', 1.9],
+        ['note', -2.5],
+      ]),
+      { name: 1, note: -2 },
+    ],
     ['no stamps', new Map(), {}],
     [
       'element keys and a key that reads as an index',
-      new Map<unknown, unknown>([['urls[https://a.example]', 5], ['urls', 6], ['7', 1]]),
+      new Map<unknown, unknown>([
+        ['urls[https://a.example]', 5],
+        ['urls', 6],
+        ['7', 1],
+      ]),
       { 'urls[https://a.example]': 5, urls: 6, '7': 1 },
     ],
     ['a key that names the prototype as a key', new Map([['__proto__', 3]]), { ['__proto__']: 3 }],
-    ['a key that is not ASCII', new Map([['urls[https://bücher.example]', 4]]), { 'urls[https://bücher.example]': 4 }],
-    ['a good stamp after one that is no number', new Map<unknown, unknown>([['name', 1], ['note', null]]), null],
-    ['a stamp that is no number before good ones', new Map<unknown, unknown>([['note', '2'], ['name', 1]]), null],
+    [
+      'a key that is not ASCII',
+      new Map([['urls[https://bücher.example]', 4]]),
+      { 'urls[https://bücher.example]': 4 },
+    ],
+    [
+      'a good stamp after one that is no number',
+      new Map<unknown, unknown>([
+        ['name', 1],
+        ['note', null],
+      ]),
+      null,
+    ],
+    [
+      'a stamp that is no number before good ones',
+      new Map<unknown, unknown>([
+        ['note', '2'],
+        ['name', 1],
+      ]),
+      null,
+    ],
     ['a key that is no text', new Map<unknown, unknown>([[7, 1]]), null],
     ['a text where the map should be', '{"name":1}', null],
   ])('reads the field time stamps of a login with %s, or fails the read', (_case, stored, expected) => {
@@ -508,9 +537,20 @@ describe('reading entry records', () => {
     ).toThrow(TypeError);
     const bytes = rawStoredRecord(0, loginFields);
     expect(() => decodeStored(bytes.subarray(0, 2))).toThrow('Not enough bytes available.');
-    const stamped = rawStoredRecord(0, [...loginFields, [26, new Map([['name', 1], ['note', 2]])]]);
+    const stamped = rawStoredRecord(0, [
+      ...loginFields,
+      [
+        26,
+        new Map([
+          ['name', 1],
+          ['note', 2],
+        ]),
+      ],
+    ]);
     for (const cut of [1, 9, 12]) {
-      expect(() => decodeStored(stamped.subarray(0, stamped.length - cut))).toThrow('Not enough bytes available.');
+      expect(() => decodeStored(stamped.subarray(0, stamped.length - cut))).toThrow(
+        'Not enough bytes available.',
+      );
     }
   });
 });
