@@ -37,6 +37,35 @@ export async function medianMs(fn: () => unknown, iterations = 5, warmup = 1): P
   return median(times);
 }
 
+/**
+ * Runs this build's `current` and an older build's `other` one after the other, `other` first in
+ * every odd round: the second of a pair meets a warmer machine, so neither may always be it.
+ * Without `other`, runs `current` alone.
+ */
+export async function inTurn<A, B>(
+  round: number,
+  current: () => Promise<A>,
+  other: () => Promise<B>,
+): Promise<[A, B]>;
+export async function inTurn<A, B>(
+  round: number,
+  current: () => Promise<A>,
+  other: (() => Promise<B>) | null,
+): Promise<[A, B | null]>;
+export async function inTurn<A, B>(
+  round: number,
+  current: () => Promise<A>,
+  other: (() => Promise<B>) | null,
+): Promise<[A, B | null]> {
+  if (other === null) return [await current(), null];
+  if (round % 2 === 1) {
+    const theirs = await other();
+    return [await current(), theirs];
+  }
+  const ours = await current();
+  return [ours, await other()];
+}
+
 export function formatResult(r: BenchResult): string {
   const value = `${r.value.toPrecision(4)} ${r.unit}`;
   if (!r.peer) return `${r.name}: ${value}`;

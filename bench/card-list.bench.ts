@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startHostServer } from '../host/server.ts';
-import type { Bench } from './bench-kit.ts';
+import { inTurn, type Bench } from './bench-kit.ts';
 import {
   createFilledVault,
   openAtPinPage,
@@ -165,28 +165,29 @@ const bench: Bench = async (report) => {
       // A first pass of each warms the compiled code and the row caches; alternated after that,
       // the baseline build going first in every other pass.
       for (let pass = 0; pass <= PASSES; pass++) {
-        const baselinePass = async () => {
-          if (baseline === null) return;
-          const c = checked(await scrollWholeList(baseline), 'baseline login list');
-          if (pass > 0) baselinePasses.push(c);
-        };
-        if (pass % 2 === 1) await baselinePass();
-        const a = checked(await scrollWholeList(app), 'login list');
-        if (pass % 2 === 0) await baselinePass();
+        const [a, c] = await inTurn(
+          pass,
+          async () => checked(await scrollWholeList(app), 'login list'),
+          baseline === null
+            ? null
+            : async () => checked(await scrollWholeList(baseline), 'baseline login list'),
+        );
         const b = checked(await scrollWholeList(bare), 'bare list');
         if (pass === 0) continue;
         appPasses.push(a);
         barePasses.push(b);
+        if (c !== null) baselinePasses.push(c);
       }
       // Against the baseline, also stretch by stretch: each build over the same stretch in turn,
       // so the machine's load, which moves from one whole pass to the next, falls on both alike.
       const stretchRatios: number[] = [];
       for (let round = 0; baseline !== null && round < STRETCH_ROUNDS; round++) {
         const stretch = { from: (round * STRETCH_SCREENS) % STRETCH_WRAP, screens: STRETCH_SCREENS };
-        const first = round % 2 === 0 ? app : baseline;
-        const firstPass = await scrollWholeList(first, stretch);
-        const secondPass = await scrollWholeList(first === app ? baseline : app, stretch);
-        const [ours, theirs] = first === app ? [firstPass, secondPass] : [secondPass, firstPass];
+        const [ours, theirs] = await inTurn(
+          round,
+          () => scrollWholeList(app, stretch),
+          () => scrollWholeList(baseline, stretch),
+        );
         stretchRatios.push(perScreen(ours, 'task') / perScreen(theirs, 'task'));
       }
       return { appPasses, barePasses, baselinePasses, stretchRatios };

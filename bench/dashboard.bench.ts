@@ -5,8 +5,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { startHostServer, type RunningHost } from '../host/server.ts';
 import { POST_UNLOCK_MARK } from '../src/services/auth/post-unlock-bootstrap.ts';
-import { median, type Bench } from './bench-kit.ts';
-import { buildRoutePushApp, createFilledVault, openAtPinPage, phoneProfile, typePin } from './browser-vault.ts';
+import { inTurn, median, type Bench } from './bench-kit.ts';
+import {
+  buildRoutePushApp,
+  createFilledVault,
+  openAtPinPage,
+  phoneProfile,
+  typePin,
+} from './browser-vault.ts';
 import { unlockToReadyRuns, type UnlockToReadyRuns } from './unlock-to-ready.bench.ts';
 
 // The dashboard after a PIN unlock over a large vault, from the cached DEK (the mark the
@@ -81,17 +87,14 @@ const bench: Bench = async (report) => {
     try {
       // The first run warms the host's file cache and the browser's script cache.
       for (let run = 0; run <= RUNS; run++) {
-        // Each build goes first in every other run.
-        const baselineFirst = run % 2 === 1;
-        const baselineRun = async () => {
-          if (!baselineHost || !baselineProfile) return;
-          const ms = await unlockRun(baselineProfile, baselineHost);
-          if (run > 0) baselineTimes.push(ms);
-        };
-        if (baselineFirst) await baselineRun();
-        const ms = await unlockRun(profile, host);
-        if (run > 0) times.push(ms);
-        if (!baselineFirst) await baselineRun();
+        const [ms, baselineMs] = await inTurn(
+          run,
+          () => unlockRun(profile, host),
+          baselineHost && baselineProfile ? () => unlockRun(baselineProfile, baselineHost) : null,
+        );
+        if (run === 0) continue;
+        times.push(ms);
+        if (baselineMs !== null) baselineTimes.push(baselineMs);
       }
     } finally {
       await baselineProfile?.close();
@@ -100,7 +103,9 @@ const bench: Bench = async (report) => {
       await host.close();
     }
     while (await peer.next());
-    console.log(`  each run: page ${times.map(Math.round).join(' ')}; peer ${peer.readyTimes.map(Math.round).join(' ')} ms`);
+    console.log(
+      `  each run: page ${times.map(Math.round).join(' ')}; peer ${peer.readyTimes.map(Math.round).join(' ')} ms`,
+    );
     if (baselineDist) {
       const ratio = median(times) / median(baselineTimes);
       console.log(

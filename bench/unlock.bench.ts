@@ -7,7 +7,7 @@ import { buildTestApp } from '../e2e/support/test-build.ts';
 import { startHostServer } from '../host/server.ts';
 import { NativeArgon2idKdf } from '../src/services/encryption/native-argon2id-kdf.ts';
 import { createPlatformFixture } from '../test/support/platform-fixture.ts';
-import { median, medianMs, type Bench } from './bench-kit.ts';
+import { inTurn, median, medianMs, type Bench } from './bench-kit.ts';
 import { SEED_LOGINS_ROUTE, SEEDED_VAULT_APP } from './seeded-vault-app/seed-route.ts';
 
 const LOGINS = 1_000;
@@ -123,11 +123,12 @@ const bench: Bench = async (report) => {
     // Alternated, so both sides see the same machine; the first unlock warms the caches. The
     // baseline goes first in every other round: the second of a pair runs on a warmer machine.
     for (let run = 0; run <= RUNS; run++) {
-      const baselineFirst = run % 2 === 1;
-      const early = baselineHost && baselineFirst ? await unlockOnce(baselineHost.address) : null;
-      const times = await unlockOnce(host.address);
-      const deriveMs = await medianMs(derive, 1, 0);
-      const baseline = baselineHost && !baselineFirst ? await unlockOnce(baselineHost.address) : early;
+      const baselineAddress = baselineHost?.address;
+      const [[times, deriveMs], baseline] = await inTurn(
+        run,
+        async () => [await unlockOnce(host.address), await medianMs(derive, 1, 0)] as const,
+        baselineAddress === undefined ? null : () => unlockOnce(baselineAddress),
+      );
       if (run === 0) continue;
       if (baseline) baselineHomes.push(baseline.home);
       opened.push(times.opened);
