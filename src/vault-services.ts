@@ -999,16 +999,29 @@ export class VaultServices {
         updateLastActiveTime: (context) => context.read(UserProvider).updateLastActiveTime(),
       }),
   );
-  /** The boxes of the eleven vault holders, opened while the steps before their loads run. */
-  openHolderBoxesAhead(): void {
-    const repositories = [
+  /** The repositories of the boxes the eleven vault holders load. */
+  private holderBoxRepositories(): readonly { readonly boxName: string; openBox(): Promise<void> }[] {
+    return [
       ...Object.values(this.entryRepositories()),
       this.tags(),
       this.folders(),
       this.fieldTemplates(),
       this.recycleBinRecords(),
     ];
-    for (const repository of repositories) void repository.openBox().catch(() => undefined);
+  }
+  /** The boxes of the eleven vault holders, opened while the steps before their loads run. */
+  openHolderBoxesAhead(): void {
+    for (const repository of this.holderBoxRepositories()) void repository.openBox().catch(() => undefined);
+  }
+  /**
+   * While the DEK of an unlock is still being derived: the locks of the holders' boxes taken, and
+   * their files found, so that their opens with the DEK go straight to reading. The answer lets go
+   * of what no open took over; an unlock that failed leaves the boxes as if never touched.
+   */
+  prepareHolderBoxes(): { release(): Promise<void> } {
+    const database = this.app.database();
+    database.prepareOpens(this.holderBoxRepositories().map((repository) => repository.boxName));
+    return { release: () => database.releasePreparedOpens() };
   }
   readonly rkFinalize = once(() => new RkFinalizeService(this.preferences, sharedAuthV2Api));
   /**

@@ -74,6 +74,22 @@ export class VeskImpl extends TypeRegistryImpl {
     return box;
   }
 
+  /**
+   * Takes, ahead of its open, the lock of a box that is neither open nor opening nor closing
+   * (`BackendManager.prepare`): its next open goes on from there.
+   */
+  prepareOpen(name: string): void {
+    const boxName = name.toLowerCase();
+    if (this.openBoxes.has(boxName) || this.pendingOpens.has(boxName) || this.closingBoxes.has(boxName))
+      return;
+    this.requireManager().prepare(boxName, this.homePath);
+  }
+
+  /** Lets go of the locks `prepareOpen` took that no open has taken over. */
+  async releasePreparedOpens(): Promise<void> {
+    await this.manager?.releasePrepared();
+  }
+
   box<E = unknown>(name: string, valueType: VeskType<E> = dynamicType as VeskType<E>): Box<E> {
     const boxName = name.toLowerCase();
     const box = this.openBoxes.get(boxName);
@@ -108,6 +124,7 @@ export class VeskImpl extends TypeRegistryImpl {
    */
   async close(): Promise<void> {
     await Promise.allSettled([...this.pendingOpens.values()]);
+    await this.releasePreparedOpens();
     const results = await Promise.allSettled([...this.openBoxes.values()].map((box) => box.close()));
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) throw failed.reason;

@@ -226,6 +226,17 @@ export async function createUnlockPagesFixture(): Promise<UnlockPagesFixture> {
     }),
     clock: keys.clock,
     reportAuthFailure: (report) => failures.reportAuthFailure(report),
+    // The locks of one real box, the unlock's steps recorded beside the bootstrap's.
+    prepareVaultOpen: () => {
+      collaborators.calls.push('prepareVaultOpen');
+      helper.prepareOpens(['passwords']);
+      return {
+        release: async () => {
+          collaborators.calls.push('releaseVaultOpen');
+          await helper.releasePreparedOpens();
+        },
+      };
+    },
     runPostUnlockBootstrap: (page) => bootstrap.run(page),
     tryUpdatePrompt: async () => undefined,
     copySensitive: async (text) => navigator.clipboard.writeText(text),

@@ -202,6 +202,7 @@ export function createUnlockPageServices(
     lockGateway: app.lockGateway(),
     clock: systemClock,
     reportAuthFailure: (report) => authFailures.reportAuthFailure(report),
+    prepareVaultOpen: () => app.prepareHolderBoxes(),
     runPostUnlockBootstrap: parts.runPostUnlockBootstrap,
     // No release manifest is fetched at start-up, so there is never an update to offer.
     tryUpdatePrompt: async () => {},

@@ -52,6 +52,11 @@ export abstract class VeskCamelCaseEntryRepository<E extends CamelCaseEntry<E>, 
     });
   }
 
+  /** The name of the box `openBox` opens. */
+  get boxName(): string {
+    return this.store.kind.boxName;
+  }
+
   /** Opens the box ahead of the first read, which then finds it open; fails as a read would. */
   async openBox(): Promise<void> {
     await this.store.box();

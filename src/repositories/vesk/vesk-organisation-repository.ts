@@ -54,6 +54,11 @@ export abstract class VeskOrganisationRepository<V, R> {
     return this.database.openEncryptedBox(this.kind.boxName, { typeAdapter: this.kind.adapter });
   }
 
+  /** The name of the box `openBox` opens. */
+  get boxName(): string {
+    return this.kind.boxName;
+  }
+
   /** Opens the box ahead of the first read, which then finds it open; fails as a read would. */
   async openBox(): Promise<void> {
     await this.box();

@@ -65,6 +65,11 @@ export class VeskPasswordRepository {
     });
   }
 
+  /** The name of the box `openBox` opens. */
+  get boxName(): string {
+    return this.store.kind.boxName;
+  }
+
   /** Opens the box ahead of the first read, which then finds it open; fails as a read would. */
   async openBox(): Promise<void> {
     await this.store.box();

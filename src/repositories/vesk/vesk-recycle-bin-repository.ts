@@ -42,6 +42,11 @@ export class VeskRecycleBinRepository {
     return this.database.openEncryptedBox(BOX);
   }
 
+  /** The name of the box `openBox` opens. */
+  get boxName(): string {
+    return BOX;
+  }
+
   /** Opens the box ahead of the first read, which then finds it open; fails as a read would. */
   async openBox(): Promise<void> {
     await this.box();

@@ -252,11 +252,14 @@ export class MasterSlotService {
 
   // Unlock and verification
 
-  /** Opens the master slot and caches the DEK; a master-password unlock also re-enables the PIN. */
-  async unlockWithMaster(masterPassword: string): Promise<void> {
+  /**
+   * Opens the master slot and caches the DEK; a master-password unlock also re-enables the PIN.
+   * `whileDeriving` is called once the key's derivation is under way.
+   */
+  async unlockWithMaster(masterPassword: string, whileDeriving?: () => void): Promise<void> {
     const password = masterPassword.trim();
     const slot = this.readMasterSlotForUnlock();
-    const kek = await this.kdf.deriveVaultKEK(password, slot.salt);
+    const kek = await this.kdf.deriveVaultKEK(password, slot.salt, whileDeriving);
     let dek: Uint8Array | null;
     try {
       // Every failure of the unwrap, a key of the wrong length included, is one wrong-key error.

@@ -73,6 +73,18 @@ describe('Argon2idKdfOrchestrator', () => {
     ]);
   });
 
+  it('tells of the derivation under way only after its native call started, the marker on disk', async () => {
+    const steps: string[] = [];
+    const native = new ScriptedArgon2idKdf(async () => {
+      steps.push(`native (marker ${fixture.platform.preferences.getString(INFLIGHT)})`);
+      return new Uint8Array(32).fill(7);
+    });
+    const { service } = setup(native);
+    const key = await service.deriveVaultKEK('pw', salt, () => steps.push('under way'));
+    expect(key).toEqual(new Uint8Array(32).fill(7));
+    expect(steps).toEqual(['native (marker test-native:1)', 'under way']);
+  });
+
   it('takes a drifting native key on read paths, refuses it on write paths and then switches native off', async () => {
     const native = new ScriptedArgon2idKdf(async () => new Uint8Array(32).fill(0xee));
     const { orchestrator, service, reporter } = setup(native);

@@ -59,11 +59,12 @@ export class Argon2idKdfOrchestrator {
     private readonly clock: Clock = systemClock,
   ) {}
 
-  async deriveKek(password: string, salt: Uint8Array): Promise<Uint8Array> {
+  /** `onStarted` is told once the derivation is under way (past the in-flight marker's write). */
+  async deriveKek(password: string, salt: Uint8Array, onStarted?: () => void): Promise<Uint8Array> {
     this.lastRetried = false;
     this.lastFallbackReason = null;
     try {
-      return await this.attempt(password, salt);
+      return await this.attempt(password, salt, onStarted);
     } catch (error) {
       if (classifyDeriveError(error) !== 'timeout') throw error;
       Logger.warning(`[Argon2] 派生超时(瞬时环境问题),重试一次: ${errorKind(error)}`, { module: MODULE });
@@ -106,20 +107,20 @@ export class Argon2idKdfOrchestrator {
     });
   }
 
-  private async attempt(password: string, salt: Uint8Array): Promise<Uint8Array> {
+  private async attempt(password: string, salt: Uint8Array, onStarted?: () => void): Promise<Uint8Array> {
     const started = this.clock.nowMicroseconds();
     try {
       const native = this.nativeFactory?.() ?? null;
       if (native === null || this.gate.isCrashDisabled()) {
         if (native !== null) this.lastFallbackReason = 'crash_disabled';
         this.lastImpl = Argon2Impl.software;
-        return await this.software.deriveKek(password, salt);
+        return await underWay(this.software.deriveKek(password, salt), onStarted);
       }
       this.lastImpl = Argon2Impl.native;
       // On disk before the native call starts, so a process that dies inside it is counted.
       await this.gate.markInflight();
       try {
-        return await native.deriveKek(password, salt);
+        return await underWay(native.deriveKek(password, salt), onStarted);
       } catch (error) {
         Logger.warning(`[Argon2] native 派生失败，改用软件参考实现: ${errorKind(error)}`, { module: MODULE });
         this.lastImpl = Argon2Impl.softwareAfterNativeError;
@@ -133,4 +134,10 @@ export class Argon2idKdfOrchestrator {
       this.lastMs = Math.trunc((this.clock.nowMicroseconds() - started) / 1000);
     }
   }
+}
+
+/** The derivation, once `onStarted` has been told that it is under way. */
+function underWay(deriving: Promise<Uint8Array>, onStarted: (() => void) | undefined): Promise<Uint8Array> {
+  onStarted?.();
+  return deriving;
 }

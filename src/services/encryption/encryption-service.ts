@@ -78,8 +78,24 @@ export class EncryptionService {
     }
     if (algorithm !== undefined && algorithm !== 'Argon2id')
       throw new UnsupportedKdfAlgorithmError(algorithm);
+    return this.deriveArgon2id(password, salt);
+  }
+
+  /**
+   * Read paths: unlocking a slot, checking a typed password, opening the server's key file.
+   * `onStarted` is told once the derivation is under way, for work that must not delay its start.
+   */
+  deriveVaultKEK(password: string, salt: Uint8Array, onStarted?: () => void): Promise<Uint8Array> {
+    return this.deriveArgon2id(password, salt, onStarted);
+  }
+
+  private async deriveArgon2id(
+    password: string,
+    salt: Uint8Array,
+    onStarted?: () => void,
+  ): Promise<Uint8Array> {
     try {
-      const kek = await this.argon2.deriveKek(password, salt);
+      const kek = await this.argon2.deriveKek(password, salt, onStarted);
       this.lastKdfAlgorithm = 'Argon2id';
       const reason = this.argon2.lastFallbackReason;
       if (reason !== null) this.telemetry.reportArgon2SoftwareFallbackUsed(reason);
@@ -89,11 +105,6 @@ export class EncryptionService {
       this.telemetry.reportArgon2DeriveFailure(error);
       throw error;
     }
-  }
-
-  /** Read paths: unlocking a slot, checking a typed password, opening the server's key file. */
-  deriveVaultKEK(password: string, salt: Uint8Array): Promise<Uint8Array> {
-    return this.deriveKEK(password, salt);
   }
 
   /** Write paths: a native result is checked against the software one before it wraps anything. */

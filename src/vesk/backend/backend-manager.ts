@@ -4,13 +4,15 @@ import { missingPathError, VeskError } from '../util/vesk-error.ts';
 import { BoxFiles, normalizeHomePath } from './box-files.ts';
 import { BoxScanWorkers } from './box-scan-workers.ts';
 import { localFileScanner, type FileScanner } from './frame-io-helper.ts';
-import { StorageBackendVm } from './storage-backend-vm.ts';
+import { releaseBoxLock, StorageBackendVm, takeBoxLock, type HeldBoxLock } from './storage-backend-vm.ts';
 
 /** Finds or creates a box's files by name, and tests for or deletes them without opening the box. */
 export class BackendManager {
   /** Where the host's files can be read from workers, data files are walked there. */
   private readonly workers: BoxScanWorkers | null;
   private readonly scanner: FileScanner;
+  /** Locks taken ahead of opens, by lock file; a take that failed is kept as none. */
+  private readonly prepared = new Map<string, { files: BoxFiles; held: Promise<HeldBoxLock | null> }>();
 
   constructor(
     private readonly files: AppFiles,
@@ -23,6 +25,7 @@ export class BackendManager {
   /** Ends the workers; boxes opened through this manager have read their files already. */
   dispose(): void {
     this.workers?.terminate();
+    void this.releasePrepared();
   }
 
   private boxFiles(name: string, path: string | null, onMissing: () => Error): BoxFiles {
@@ -40,7 +43,34 @@ export class BackendManager {
       path,
       () => new VeskError('You need to initialize Vesk or provide a path to store the box.'),
     );
-    return new StorageBackendVm(this.files, boxFiles, cipher, this.scanner);
+    const prepared = this.prepared.get(boxFiles.lockFile);
+    this.prepared.delete(boxFiles.lockFile);
+    return new StorageBackendVm(this.files, boxFiles, cipher, this.scanner, prepared?.held ?? null);
+  }
+
+  /**
+   * Takes the lock of a box about to be opened, and finds which of its files are there, before
+   * the open itself is possible (while its key is still being derived, say); nothing is read. The
+   * next `open` of the box goes on from there; `releasePrepared` lets go of what no open took. A
+   * take that fails is forgotten: the open takes the lock itself, and fails as it would have.
+   */
+  prepare(name: string, path: string | null): void {
+    const files = this.boxFiles(name, path, missingPathError);
+    if (this.prepared.has(files.lockFile)) return;
+    const held = takeBoxLock(this.files, files).catch(() => null);
+    this.prepared.set(files.lockFile, { files, held });
+  }
+
+  /** Lets go of the locks taken ahead that no open has taken over, as if they had never been taken. */
+  async releasePrepared(): Promise<void> {
+    const left = [...this.prepared.values()];
+    this.prepared.clear();
+    await Promise.all(left.map((p) => this.release(p)));
+  }
+
+  private async release({ files, held }: { files: BoxFiles; held: Promise<HeldBoxLock | null> }) {
+    const taken = await held;
+    if (taken !== null) await releaseBoxLock(this.files, files, taken.lock).catch(() => undefined);
   }
 
   async boxExists(name: string, path: string | null): Promise<boolean> {
@@ -54,6 +84,9 @@ export class BackendManager {
   /** A deleted box leaves no file from which it could come back. */
   async deleteBox(name: string, path: string | null): Promise<void> {
     const f = this.boxFiles(name, path, missingPathError);
+    const prepared = this.prepared.get(f.lockFile);
+    this.prepared.delete(f.lockFile);
+    if (prepared) await this.release(prepared);
     for (const file of [f.dataFile, f.compactionFile, f.compactionDoneFile, f.lockFile]) {
       await this.files.delete(this.directory, file);
     }

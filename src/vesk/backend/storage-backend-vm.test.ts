@@ -213,6 +213,62 @@ describe('loading a box file', () => {
   });
 });
 
+describe('a lock taken ahead of the open', () => {
+  const folder = async () => (await files.list('documents', '')).map((e) => e.name).sort();
+
+  it.each([
+    ['taken ahead', true],
+    ['not taken ahead', false],
+  ])('opens a box with its lock %s, taking it once, and lets go of it at the close', async (_name, ahead) => {
+    await write('b.vesk', frames(Frame.value('a', 1)));
+    const takes = vi.spyOn(files, 'lockWith');
+    if (ahead) vesk.prepareOpen('B');
+    const box = await vesk.openBox('b');
+    expect(entries(box)).toEqual([['a', 1]]);
+    expect(takes).toHaveBeenCalledTimes(1);
+    expect(await folder()).toEqual(['b.lock', 'b.vesk']);
+    await box.close();
+    expect(await folder()).toEqual(['b.vesk']);
+    expect(entries(await vesk.openBox('b'))).toEqual([['a', 1]]);
+  });
+
+  it('lets go of locks no open took over, the boxes as if never touched, their locks free again', async () => {
+    await write('c.vesk', frames(Frame.value('a', 1)));
+    await write('c.lock', utf8Encode('{"isolated": true}'));
+    vesk.prepareOpen('b');
+    vesk.prepareOpen('c');
+    await vesk.releasePreparedOpens();
+    // No data file made for the new box, no warning for the other: nothing was opened.
+    expect(await folder()).toEqual(['c.vesk']);
+    expect(print).not.toHaveBeenCalled();
+    expect(entries(await vesk.openBox('c'))).toEqual([['a', 1]]);
+    expect(entries(await vesk.openBox('b'))).toEqual([]);
+  });
+
+  it('takes the lock at the open when taking it ahead failed, and fails as an open does when that fails too', async () => {
+    await write('b.vesk', frames(Frame.value('a', 1)));
+    faulty.failNext('lock');
+    vesk.prepareOpen('b');
+    expect(entries(await vesk.openBox('b'))).toEqual([['a', 1]]);
+    await vesk.close();
+
+    faulty.failNext('lock', { times: 2 });
+    vesk.prepareOpen('b');
+    await expect(vesk.openBox('b')).rejects.toThrow('injected lockWith failure');
+    expect(await folder()).toEqual(['b.vesk']);
+  });
+
+  it('leaves a box that is open alone', async () => {
+    const box = await vesk.openBox('b');
+    const takes = vi.spyOn(files, 'lockWith');
+    vesk.prepareOpen('b');
+    await vesk.releasePreparedOpens();
+    expect(takes).not.toHaveBeenCalled();
+    await box.put('a', 1);
+    expect(await folder()).toEqual(['b.lock', 'b.vesk']);
+  });
+});
+
 describe('a box file damaged before its end', () => {
   const fifty = Array.from(
     { length: 50 },

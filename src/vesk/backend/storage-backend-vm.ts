@@ -38,6 +38,8 @@ export class StorageBackendVm {
     readonly boxFiles: BoxFiles,
     private readonly cipher: VeskCipher | null,
     private readonly scanner: FileScanner = localFileScanner(files),
+    /** The lock taken ahead of this open (`takeBoxLock`); none, or a take that failed, and it is taken here. */
+    private readonly prepared: Promise<HeldBoxLock | null> | null = null,
   ) {}
 
   private get dir() {
@@ -55,7 +57,15 @@ export class StorageBackendVm {
    */
   async initialize(registry: TypeRegistryImpl, keystore: Keystore): Promise<void> {
     this.registry = registry;
-    await findVeskFileAndCleanUp(this.files, this.boxFiles, await this.takeLock());
+    const held = (await this.prepared) ?? (await takeBoxLock(this.files, this.boxFiles));
+    this.lock = held.lock;
+    if (held.isolated) {
+      console.log(
+        'WARNING: This box was last opened in the isolated mode of the engine.\n' +
+          'Using a box in both modes can corrupt it.',
+      );
+    }
+    await findVeskFileAndCleanUp(this.files, this.boxFiles, held.present);
     const { name } = this.boxFiles;
     const loaded = await decodeFile(registry, (take) =>
       this.scanner(this.dir, this.boxFiles.dataFile, registry, this.cipher, take),
@@ -79,36 +89,6 @@ export class StorageBackendVm {
     }
     if (tail.length > 0) await this.recover(validLength, tail);
     this.writeOffset = validLength;
-  }
-
-  /**
-   * Takes the lock and rewrites the lock file's text, and finds which of the box's files are
-   * there, in one call to the platform: over the host connection each call is a round trip, and
-   * the data file is read only once the lock is held. What the last opener left in the lock file
-   * only says whether to warn; a file the lock has just created reads as empty, like a missing
-   * one. The home folder is made at the box's first open, when there is none to lock in.
-   */
-  private async takeLock(): Promise<PresentFiles> {
-    const { lockFile, dataFile, compactionFile, compactionDoneFile, homePath } = this.boxFiles;
-    const take = () =>
-      this.files.lockWith(this.dir, lockFile, {
-        content: utf8Encode(LOCK_PROPS_TEXT),
-        stat: [dataFile, compactionFile, compactionDoneFile],
-      });
-    const taken = await take().catch(async (error: unknown) => {
-      if (homePath === '' || !(error instanceof PlatformError && error.kind === 'notFound')) throw error;
-      await this.files.mkdir(this.dir, homePath);
-      return take();
-    });
-    this.lock = taken.lock;
-    if (parseLockProps(utf8Decode(taken.previous)).isolated) {
-      console.log(
-        'WARNING: This box was last opened in the isolated mode of the engine.\n' +
-          'Using a box in both modes can corrupt it.',
-      );
-    }
-    const [data, compaction, compactionDone] = taken.stats.map((stat) => stat !== null);
-    return { data, compaction, compactionDone };
   }
 
   /** Cuts a torn tail, in which no frame checks out, after copying it beside the box. */
@@ -210,11 +190,7 @@ export class StorageBackendVm {
     // A half-opened box never held the lock; its cipher stays usable for the caller's retry.
     if (!lock) return;
     this.cipher?.dispose();
-    try {
-      await this.files.delete(this.dir, this.boxFiles.lockFile);
-    } finally {
-      await lock.release();
-    }
+    await releaseBoxLock(this.files, this.boxFiles, lock);
   }
 
   async deleteFromDisk(): Promise<void> {
@@ -223,6 +199,50 @@ export class StorageBackendVm {
     await this.files.delete(this.dir, dataFile);
     await this.files.delete(this.dir, compactionFile);
     await this.files.delete(this.dir, compactionDoneFile);
+  }
+}
+
+/** A box's lock held, with what was found beside it when it was taken. */
+export interface HeldBoxLock {
+  readonly lock: FileLock;
+  readonly present: PresentFiles;
+  /** The last opener left word that it ran in the engine's isolated mode. */
+  readonly isolated: boolean;
+}
+
+/**
+ * Takes the lock and rewrites the lock file's text, and finds which of the box's files are there,
+ * in one call to the platform: over the host connection each call is a round trip, and the data
+ * file is read only once the lock is held. What the last opener left in the lock file only says
+ * whether to warn; a file the lock has just created reads as empty, like a missing one. The home
+ * folder is made at the box's first open, when there is none to lock in.
+ */
+export async function takeBoxLock(files: AppFiles, boxFiles: BoxFiles): Promise<HeldBoxLock> {
+  const { directory, lockFile, dataFile, compactionFile, compactionDoneFile, homePath } = boxFiles;
+  const take = () =>
+    files.lockWith(directory, lockFile, {
+      content: utf8Encode(LOCK_PROPS_TEXT),
+      stat: [dataFile, compactionFile, compactionDoneFile],
+    });
+  const taken = await take().catch(async (error: unknown) => {
+    if (homePath === '' || !(error instanceof PlatformError && error.kind === 'notFound')) throw error;
+    await files.mkdir(directory, homePath);
+    return take();
+  });
+  const [data, compaction, compactionDone] = taken.stats.map((stat) => stat !== null);
+  return {
+    lock: taken.lock,
+    present: { data, compaction, compactionDone },
+    isolated: parseLockProps(utf8Decode(taken.previous)).isolated,
+  };
+}
+
+/** Lets go of a box's lock; only the holder removes the lock file, and it does so before letting go. */
+export async function releaseBoxLock(files: AppFiles, boxFiles: BoxFiles, lock: FileLock): Promise<void> {
+  try {
+    await files.delete(boxFiles.directory, boxFiles.lockFile);
+  } finally {
+    await lock.release();
   }
 }
 

@@ -93,12 +93,22 @@ export interface UnlockPageServices {
   /** The app's clock (lockout countdowns read it). */
   readonly clock: Clock;
   reportAuthFailure(report: AuthFailureReport): void;
+  /**
+   * Takes the locks of the vault holders' boxes while an unlock's key is being derived (nothing is
+   * read); their opens after the unlock go on from there. `release` lets go of what no open took
+   * over: after a failed unlock the boxes are as if never touched.
+   */
+  prepareVaultOpen(): VaultOpenPreparation;
   /** Opens the vault's state holders for the DEK just cached (once per unlock). */
   runPostUnlockBootstrap(page: BootstrapPage): Promise<void>;
   /** Shows the update prompt for the release fetched at start-up, once per run. */
   tryUpdatePrompt(page: BootstrapPage): Promise<void>;
   /** Puts a secret on the clipboard, cleared again after the user's configured time. */
   copySensitive(text: string): Promise<void>;
+}
+
+export interface VaultOpenPreparation {
+  release(): Promise<void>;
 }
 
 export class MissingUnlockPageServicesError extends Error {

@@ -53,6 +53,25 @@ describe('V2MasterUnlockPage on a device without an account', () => {
     expect(fx.bootstrap.calls).toContain('notifyUnlocked');
   });
 
+  it('takes the box locks beside the derivation and lets go of what no open took, after a failure and after the unlock', async () => {
+    const kit = open({ reason: 'noPin' });
+    await screen.findByRole('heading', { name: 'Unlock your vault' });
+    const calls = fx.bootstrap.calls;
+    type(PASSWORD_FIELD, 'Wrong pass 999');
+    press('Unlock');
+    await screen.findByText('Current master password is incorrect');
+    await waitFor(() => expect(calls).toEqual(['prepareVaultOpen', 'releaseVaultOpen']));
+
+    calls.length = 0;
+    type(PASSWORD_FIELD, OLD);
+    press('Unlock');
+    await waitFor(() => expect(pageNames(kit)).toEqual(['/']));
+    await waitFor(() => expect(calls).toContain('releaseVaultOpen'));
+    expect(calls[0]).toBe('prepareVaultOpen');
+    // Let go of only once the holders have loaded, which opened their boxes.
+    expect(calls.indexOf('releaseVaultOpen')).toBeGreaterThan(calls.indexOf('notifyUnlocked'));
+  });
+
   it.each<[V2UnlockReason, string | null, string]>([
     ['coldStart', null, 'Unlock your vault'],
     ['inactivityExpired', null, 'Welcome back'],

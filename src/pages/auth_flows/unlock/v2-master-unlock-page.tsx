@@ -30,7 +30,7 @@ import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { BiometricButton } from '../../../widgets/inputs/biometric-button.tsx';
 import { V2ForgotPasswordSheet } from '../../../widgets/sheets/v2-forgot-password-sheet.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { useUnlockPageServices } from '../data/unlock-page-services.tsx';
+import { useUnlockPageServices, type VaultOpenPreparation } from '../data/unlock-page-services.tsx';
 import { AuthFlowPrimaryButton, AuthFlowTextButton } from '../widgets/auth-flow-buttons.tsx';
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { usePreloadHomePage } from '../../lazy-home-page.tsx';
@@ -290,9 +290,13 @@ export function V2MasterUnlockPage({
     const typed = passwordRef.current;
     setBusy(true);
     const loggedIn = (services.sessions.read().account ?? '') !== '';
+    let preparation: VaultOpenPreparation | null = null;
     try {
       if (!loggedIn) {
-        await services.slots.unlockWithMaster(typed);
+        // Once the derivation is under way, so that taking the locks does not delay its start.
+        await services.slots.unlockWithMaster(typed, () => {
+          preparation = services.prepareVaultOpen();
+        });
         return await successTail(false);
       }
       const editing = editingRef.current;
@@ -305,6 +309,7 @@ export function V2MasterUnlockPage({
         return;
       }
       let result;
+      preparation = services.prepareVaultOpen();
       try {
         result = await services.reconciler.loginAndUnlock(
           typed,
@@ -326,6 +331,8 @@ export function V2MasterUnlockPage({
     } catch (error) {
       await handleUnlockError(error, typed);
       setBusy(false);
+    } finally {
+      void preparation?.release();
     }
   }
 

@@ -209,6 +209,23 @@ export class VeskDatabaseHelper {
     }
   }
 
+  /**
+   * Takes the locks of encrypted boxes about to be opened, before the DEK is there (while it is
+   * being derived): nothing is read or decrypted. Their next opens go on from there; what no open
+   * takes over, `releasePreparedOpens` lets go of. Before the engine has started, nothing.
+   */
+  prepareOpens(names: readonly string[]): void {
+    if (!this.initialised) return;
+    for (const name of names) {
+      if (!this.pendingEncryptedOpens.has(name.toLowerCase())) this.vesk.prepareOpen(name);
+    }
+  }
+
+  /** Lets go of the locks `prepareOpens` took that no open has taken over. */
+  releasePreparedOpens(): Promise<void> {
+    return this.vesk.releasePreparedOpens();
+  }
+
   private async openEncryptedNew<E>(
     name: string,
     options: StoredBoxOptions<E>,
