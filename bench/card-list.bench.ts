@@ -101,7 +101,7 @@ async function openLoginList(app: Page): Promise<void> {
  * route-push test build made from an earlier commit) over a vault of its own of the same size,
  * in the same browser as `beside`, for `run`.
  */
-async function withBaselineList(
+export async function withBaselineList(
   baselineDist: string,
   beside: Page,
   run: (baseline: Page) => Promise<void>,

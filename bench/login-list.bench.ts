@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
-import { median, type Bench } from './bench-kit.ts';
+import { inTurn, median, type Bench } from './bench-kit.ts';
 import { waitForDashboard, withListBenchPages } from './browser-vault.ts';
+import { withBaselineList } from './card-list.bench.ts';
 
 // The login list with 10,000 logins: opening it (the page pushed, to its first rows painted) and
 // typing into its search field (each keystroke to its results painted), against a floor measured
@@ -9,6 +10,8 @@ const LOGINS = 10_000;
 const PASSES = 5;
 /** Typed one key at a time; it narrows 10,000 rows down to one. */
 const TYPED = 'account 4521';
+/** Against a baseline build, also this many openings of each build in turn, compared pair by pair. */
+const BASELINE_ROUNDS = 40;
 
 // The page-side helpers, as plain script: the bench's compiler would wrap functions written here
 // in a helper the page lacks. "Painted" is the task after the frame that drew the change.
@@ -107,21 +110,33 @@ async function timeTyping(list: ListUnderTest, what: string): Promise<number[]> 
   return times;
 }
 
+/** The app's login list in `page`, opened from the home and closed back to it. */
+function appList(page: Page): ListUnderTest {
+  return {
+    page,
+    close: async () => {
+      if ((await page.evaluate(() => window.listBench.rowCount())) === 0) return;
+      await page.goBack();
+      await page.evaluate(() => window.listBench.rowsGone());
+      await waitForDashboard(page);
+    },
+    openScript: `window.pushRoute('/passwords')`,
+    searchSelector: 'input[aria-label="Search name, account"]',
+  };
+}
+
+/** The middle of `values` and its quartiles, as a text. */
+function middleOf(values: readonly number[]): { median: number; quartiles: string } {
+  const sorted = [...values].sort((x, y) => x - y);
+  const at = (share: number) => sorted[Math.round(share * (sorted.length - 1))];
+  return { median: at(0.5), quartiles: `${at(0.25).toFixed(3)}-${at(0.75).toFixed(3)}` };
+}
+
 const bench: Bench = async (report) => {
   await withListBenchPages('login-list', LOGINS, async ({ app: appPage, bare: barePage }) => {
     for (const page of [appPage, barePage]) await page.evaluate(PAGE_HELPERS);
 
-    const app: ListUnderTest = {
-      page: appPage,
-      close: async () => {
-        if ((await appPage.evaluate(() => window.listBench.rowCount())) === 0) return;
-        await appPage.goBack();
-        await appPage.evaluate(() => window.listBench.rowsGone());
-        await waitForDashboard(appPage);
-      },
-      openScript: `window.pushRoute('/passwords')`,
-      searchSelector: 'input[aria-label="Search name, account"]',
-    };
+    const app = appList(appPage);
     const bare: ListUnderTest = {
       page: barePage,
       close: async () => {
@@ -132,23 +147,56 @@ const bench: Bench = async (report) => {
       searchSelector: 'input[aria-label="Search"]',
     };
 
-    const opening = { app: [] as number[], bare: [] as number[] };
-    const shown = { app: [] as number[], bare: [] as number[] };
-    const typing = { app: [] as number[], bare: [] as number[] };
-    // A first pass of each loads the list page's code and warms the compiled code; alternated after that.
-    for (let pass = 0; pass <= PASSES; pass++) {
-      const openApp = await timeOpening(app);
-      const typeApp = await timeTyping(app, 'login list');
-      const openBare = await timeOpening(bare);
-      const typeBare = await timeTyping(bare, 'bare list');
-      if (pass === 0) continue;
-      opening.app.push(openApp.painted);
-      opening.bare.push(openBare.painted);
-      shown.app.push(openApp.shown);
-      shown.bare.push(openBare.shown);
-      typing.app.push(...typeApp);
-      typing.bare.push(...typeBare);
-    }
+    /**
+     * The passes, with another build's list (TARNVALE_LOGINS_BASELINE) opened in turn with this
+     * one's when given; then, against that build, openings of each in turn compared pair by pair,
+     * as the machine's load moves between passes.
+     */
+    const measure = async (baseline: ListUnderTest | null) => {
+      const opening = { app: [] as number[], bare: [] as number[] };
+      const shown = { app: [] as number[], bare: [] as number[] };
+      const typing = { app: [] as number[], bare: [] as number[] };
+      const baselineOpening: number[] = [];
+      // A first pass of each loads the list page's code and warms the compiled code; alternated after that.
+      for (let pass = 0; pass <= PASSES; pass++) {
+        const [openApp, openBaseline] = await inTurn(
+          pass,
+          () => timeOpening(app),
+          baseline === null ? null : () => timeOpening(baseline),
+        );
+        const typeApp = await timeTyping(app, 'login list');
+        const openBare = await timeOpening(bare);
+        const typeBare = await timeTyping(bare, 'bare list');
+        if (pass === 0) continue;
+        opening.app.push(openApp.painted);
+        opening.bare.push(openBare.painted);
+        shown.app.push(openApp.shown);
+        shown.bare.push(openBare.shown);
+        typing.app.push(...typeApp);
+        typing.bare.push(...typeBare);
+        if (openBaseline !== null) baselineOpening.push(openBaseline.painted);
+      }
+      const pairs = { painted: [] as number[], shown: [] as number[] };
+      for (let round = 0; baseline !== null && round < BASELINE_ROUNDS; round++) {
+        const [ours, theirs] = await inTurn(
+          round,
+          () => timeOpening(app),
+          () => timeOpening(baseline),
+        );
+        pairs.painted.push(ours.painted / theirs.painted);
+        pairs.shown.push(ours.shown / theirs.shown);
+      }
+      return { opening, shown, typing, baselineOpening, pairs };
+    };
+    const baselineDist = process.env.TARNVALE_LOGINS_BASELINE;
+    let measured: Awaited<ReturnType<typeof measure>> | undefined;
+    if (baselineDist)
+      await withBaselineList(baselineDist, appPage, async (page) => {
+        await page.evaluate(PAGE_HELPERS);
+        measured = await measure(appList(page));
+      });
+    else measured = await measure(null);
+    const { opening, shown, typing, baselineOpening, pairs } = measured!;
     report({
       name: `login list: opening with ${LOGINS} logins in Chromium, pushed to first rows painted (goal within 1.5×)`,
       value: median(opening.app),
@@ -177,6 +225,26 @@ const bench: Bench = async (report) => {
       peer: { name: 'bare list', value: Math.max(...typing.bare) },
       higherIsBetter: false,
     });
+    if (baselineOpening.length === 0) return;
+    report({
+      name: 'login list: opening, pushed to first rows painted, against the baseline build',
+      value: median(opening.app),
+      unit: 'ms',
+      peer: { name: 'baseline build', value: median(baselineOpening) },
+      higherIsBetter: false,
+    });
+    for (const [what, ratios] of [
+      ['pushed to first rows painted', pairs.painted],
+      ['pushed to first rows in the page', pairs.shown],
+    ] as const) {
+      const { median: middle, quartiles } = middleOf(ratios);
+      report({
+        name: `login list: opening against the baseline build in turn, ${what}, median of ${ratios.length} pairs (quartiles ${quartiles})`,
+        value: middle,
+        unit: '× the baseline',
+        higherIsBetter: false,
+      });
+    }
   });
 };
 
