@@ -37,4 +37,17 @@ describe('AppThemeProvider', () => {
     render(themed('system'));
     expect(screen.getByText('light')).toBeTruthy();
   });
+
+  it('lays down the baseline: border boxes, set on every element rather than inherited, the body in the theme', () => {
+    render(themed('dark'));
+    const rules = [...document.querySelectorAll('style')].flatMap((style) =>
+      [...(style.sheet?.cssRules ?? [])].filter((rule) => rule instanceof CSSStyleRule),
+    );
+    const ruleFor = (selector: string) => rules.find((rule) => rule.selectorText === selector)?.style;
+    expect(ruleFor('html')?.boxSizing).toBe('border-box');
+    expect(ruleFor('*')?.boxSizing).toBe('border-box');
+    expect(ruleFor('body')?.margin).toBe('0px');
+    // The dark theme's #121212.
+    expect(ruleFor('body')?.backgroundColor).toBe('rgb(18, 18, 18)');
+  });
 });
