@@ -27,6 +27,8 @@ const THEMED = classStylesBy('card-glyph', (colors: AppThemeColors) => ({
   },
   /** The favourite star, in the brand colour. */
   star: { ...square(20), color: colors.iconAccent },
+  /** The star at the top of a card's first line, whose other items are centred. */
+  starAtTop: { ...square(20), alignSelf: 'flex-start', color: colors.iconAccent },
 }));
 const CLASSES = staticClassStyles('card-glyph', {
   /** The glyph of the add-tag chip, the size of its text. */
@@ -95,10 +97,11 @@ export function CardIconButton({
 }
 
 /** The favourite star, 20 wide, named for assistive technology. */
-export function CardStarGlyph({ label }: { label: string }) {
+export function CardStarGlyph({ label, atTop = false }: { label: string; atTop?: boolean }) {
+  const classes = THEMED(useAppColors());
   return (
     <svg
-      className={THEMED(useAppColors()).star}
+      className={atTop ? classes.starAtTop : classes.star}
       focusable="false"
       aria-hidden
       role="img"

@@ -23,9 +23,9 @@ const TEXTS = {
   en: { favorite: 'Favorite', tagsAdded: 'Tags added', failed: 'Action failed' },
 };
 
-/** The favourite star of the cards, in the brand colour. */
-export function CardFavoriteStar() {
-  return <CardStarGlyph label={useTexts(TEXTS).favorite} />;
+/** The favourite star of the cards, in the brand colour; at the top of a card's first line, or in a line. */
+export function CardFavoriteStar({ place = 'line' }: { place?: 'card' | 'line' }) {
+  return <CardStarGlyph label={useTexts(TEXTS).favorite} atTop={place === 'card'} />;
 }
 
 export interface QuickTagPick {
@@ -69,7 +69,9 @@ export interface EntryCardFrameProps {
   readonly title: string;
   /** The lines of the text column, 2 apart. */
   readonly column: ReactNode;
-  /** Right of the text column: the favourite star and what a kind adds after it. */
+  /** The favourite star right of the text column. */
+  readonly favorite?: boolean;
+  /** Right of the text column, in the star's stead: what a kind shows there besides the star. */
   readonly trailing?: ReactNode;
   readonly tagIds: readonly string[];
   readonly footerTime: DateTime;
@@ -94,44 +96,78 @@ const LINE_TEXT_STRONG = { ...ONE_LINE, fontSize: 16, fontWeight: 600 } as const
 // A line of text alone is as wide as its text (at most the column), as it is beside a button:
 // its ellipsis clip is at the text's end, where the last glyph's edge is cut the same way.
 const LINE_ALONE = { alignSelf: 'flex-start', maxWidth: '100%' } as const;
-const CLASSES = classStylesBy('entry-card', (colors: AppThemeColors) => ({
-  // Icon, text column and what trails it are the first line of the card's wrapping flex row, the
-  // footer, as wide as the card, its second: no box of their own around the first line. The column
-  // takes the width left over and is 12 from its neighbours. Laid out as a grid of the same tracks
-  // the card has the same boxes, but a grid's track sizing costs each card scrolled in more layout.
-  card: {
-    display: 'flex',
-    flexWrap: 'wrap',
-    alignItems: 'flex-start',
-    margin: '0 16px 12px',
-    padding: 16,
-    borderRadius: 8,
-    cursor: 'pointer',
-    backgroundColor: colors.cardColor,
-    boxShadow: colors.cardShadow,
-  },
-  column: COLUMN,
-  columnBeforeTrailing: { ...COLUMN, marginRight: 12 },
-  // The tags (or the chip) take the footer's start, the time its end. The time is the footer's own
-  // text, in the footer's font, with no box of its own: the two ends of the row take its free space
-  // between them, and a line of text that does not wrap never shrinks below its width.
-  footer: {
-    flexBasis: '100%',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 8,
-    marginTop: 12,
-    fontSize: 12,
-    whiteSpace: 'nowrap',
-    color: colors.textDisabledColor,
-  },
-  line: { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 },
-  lineText: { ...LINE_TEXT, color: colors.textSecondaryColor },
-  lineTextAlone: { ...LINE_TEXT, ...LINE_ALONE, color: colors.textSecondaryColor },
-  lineTextStrong: { ...LINE_TEXT_STRONG, color: colors.textPrimaryColor },
-  lineTextStrongAlone: { ...LINE_TEXT_STRONG, ...LINE_ALONE, color: colors.textPrimaryColor },
-}));
+const CARD = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'flex-start',
+  margin: '0 16px 12px',
+  padding: 16,
+  borderRadius: 8,
+  cursor: 'pointer',
+} as const;
+const FOOTER_TEXT = { fontSize: 12, whiteSpace: 'nowrap' } as const;
+const FIRST_LINE = { alignSelf: 'flex-start' } as const;
+/** The tile's width and the 12 after it. */
+const TILE_ROOM = 72;
+/** The star's 20 and the 12 before it. */
+const STAR_ROOM = 32;
+/** The free space between the tags and the time. */
+const FOOTER_GAP = 8;
+const CLASSES = classStylesBy('entry-card', (colors: AppThemeColors) => {
+  const card = { ...CARD, backgroundColor: colors.cardColor, boxShadow: colors.cardShadow };
+  const flatColumn = (room: number) => ({
+    ...COLUMN,
+    ...FIRST_LINE,
+    flex: '1 1 100%',
+    maxWidth: `calc(100% - ${room}px)`,
+    marginLeft: 12 - FOOTER_GAP,
+    // The card's footer font is for its time: everything in the column sets its own font and
+    // colour, and its lines their own wrapping, but for a note's summary, which wraps.
+    whiteSpace: 'normal',
+  });
+  return {
+    // The tags (or the chip) and the time are the card's own second line: the column, as wide as
+    // the room the tile (and star) leave it, fills the first, so they wrap below it, 12 down; the
+    // time is the card's own text, in the footer's font, with no box of its own, and the two ends
+    // of the line take its free space between them. A line of text that does not wrap never
+    // shrinks below its width. No box around the first line or the second.
+    card: {
+      ...card,
+      ...FOOTER_TEXT,
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      columnGap: FOOTER_GAP,
+      rowGap: 12,
+      color: colors.textDisabledColor,
+      // The first line's icon, column and star stand at its top; the second's ends are centred.
+      '& > :first-child': FIRST_LINE,
+    },
+    column: flatColumn(TILE_ROOM),
+    columnBeforeStar: { ...flatColumn(TILE_ROOM + STAR_ROOM), marginRight: 12 - FOOTER_GAP },
+    // With what else a kind shows beside the column, of a width of its own: icon, text column and
+    // what trails it are the first line of the card's wrapping flex row, the footer, as wide as the
+    // card, its second. The column takes the width left over and is 12 from its neighbours.
+    // Laid out as a grid of the same tracks the card has the same boxes, but a grid's track sizing
+    // costs each card scrolled in more layout.
+    cardWithTrailing: card,
+    columnBeforeTrailing: { ...COLUMN, marginRight: 12 },
+    footer: {
+      ...FOOTER_TEXT,
+      flexBasis: '100%',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: FOOTER_GAP,
+      marginTop: 12,
+      color: colors.textDisabledColor,
+    },
+    line: { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 },
+    lineText: { ...LINE_TEXT, color: colors.textSecondaryColor },
+    lineTextAlone: { ...LINE_TEXT, ...LINE_ALONE, color: colors.textSecondaryColor },
+    lineTextStrong: { ...LINE_TEXT_STRONG, color: colors.textPrimaryColor },
+    lineTextStrongAlone: { ...LINE_TEXT_STRONG, ...LINE_ALONE, color: colors.textPrimaryColor },
+  };
+});
 
 const useCardClasses = () => CLASSES(useAppColors());
 
@@ -144,6 +180,7 @@ export function EntryCardFrame({
   entry,
   title,
   column,
+  favorite = false,
   trailing,
   tagIds,
   footerTime,
@@ -153,6 +190,13 @@ export function EntryCardFrame({
 }: EntryCardFrameProps) {
   const classes = useCardClasses();
   const l10n = useL10n();
+  const footer = (
+    <>
+      <EntryTagPills tagIds={tagIds} empty={<InlineAddTagChip onTap={onQuickTag} />} />
+      {formatUpdatedAt(l10n, footerTime)}
+    </>
+  );
+  const withTrailing = trailing !== undefined;
   return (
     <div
       role="button"
@@ -162,15 +206,22 @@ export function EntryCardFrame({
       onKeyDown={(event) => {
         if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) onTap();
       }}
-      className={classes.card}
+      className={withTrailing ? classes.cardWithTrailing : classes.card}
     >
       {leading ?? <EntryIcon.ForEntry entry={entry} size={60} radius={14} iconSize={30} fontSize={24} />}
-      <div className={trailing === undefined ? classes.column : classes.columnBeforeTrailing}>{column}</div>
-      {trailing}
-      <div className={classes.footer}>
-        <EntryTagPills tagIds={tagIds} empty={<InlineAddTagChip onTap={onQuickTag} />} />
-        {formatUpdatedAt(l10n, footerTime)}
-      </div>
+      {withTrailing ? (
+        <>
+          <div className={classes.columnBeforeTrailing}>{column}</div>
+          {trailing}
+          <div className={classes.footer}>{footer}</div>
+        </>
+      ) : (
+        <>
+          <div className={favorite ? classes.columnBeforeStar : classes.column}>{column}</div>
+          {favorite && <CardFavoriteStar place="card" />}
+          {footer}
+        </>
+      )}
     </div>
   );
 }

@@ -86,7 +86,7 @@ export function PaymentCardCard({ item, onTap }: { item: PaymentCardItem; onTap:
           entity={{ entity: { kind: 'paymentCard', id: item.id } }}
         />,
       )}
-      trailing={star(item.isFavorite)}
+      favorite={item.isFavorite}
       tagIds={item.tagIds}
       footerTime={item.updatedAt}
       onQuickTag={() => void quickTag()}
@@ -165,7 +165,7 @@ export function SecureNoteCard({ item, onTap }: { item: SecureNoteItem; onTap: (
           {secureNoteSummary(item.content) ?? texts.noContent}
         </Typography>,
       )}
-      trailing={star(item.isFavorite)}
+      favorite={item.isFavorite}
       tagIds={item.tagIds}
       footerTime={item.updatedAt}
       onQuickTag={() => void quickTag()}
@@ -188,7 +188,7 @@ export function SshKeyCard({ item, onTap }: { item: SshKeyItem; onTap: () => voi
       entry={VaultEntry.sshKey(item)}
       title={item.title}
       column={column(<CardLine key="t" text={item.title} strong />, <CardLine key="k" text={item.keyType} />)}
-      trailing={star(item.isFavorite)}
+      favorite={item.isFavorite}
       tagIds={item.tagIds}
       footerTime={item.updatedAt}
       onQuickTag={() => void quickTag()}

@@ -9,7 +9,7 @@ import { useCopyVaultField } from '../clipboard/use-copy-vault-field.tsx';
 import { useAppColors, type AppThemeColors } from '../../config/theme/app-theme-colors.ts';
 import { CardIconButton } from './card-glyphs.tsx';
 import { HIDDEN_SECRET } from './detail-info-row.tsx';
-import { CardFavoriteStar, CardLine, EntryCardFrame, useQuickTagPick } from './entry-card-frame.tsx';
+import { CardLine, EntryCardFrame, useQuickTagPick } from './entry-card-frame.tsx';
 import { ONE_LINE } from './one-line.ts';
 
 const TEXTS = {
@@ -104,7 +104,7 @@ export const PasswordCard = memo(function PasswordCard({
       entry={VaultEntry.login(item)}
       title={title}
       column={column}
-      trailing={item.isFavorite ? <CardFavoriteStar /> : undefined}
+      favorite={item.isFavorite}
       tagIds={item.tagIds}
       footerTime={item.updatedAt}
       onQuickTag={() => void quickTag()}
