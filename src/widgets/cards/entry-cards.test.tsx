@@ -81,6 +81,16 @@ describe('PasswordCard', () => {
     },
   );
 
+  it.each([false, true])(
+    'with isFavorite %s draws the star accordingly, and the time after the chip',
+    (isFavorite) => {
+      mount(<PasswordCard item={login({ isFavorite })} onTap={() => {}} />);
+      const shown = card('Mail');
+      expect(shown.querySelectorAll('svg[aria-label="Favorite"]')).toHaveLength(isFavorite ? 1 : 0);
+      expect(shown.textContent).toMatch(/Tag[^]*Updated /);
+    },
+  );
+
   it('shows no password line for an empty password, and the add-tag chip without tags', () => {
     mount(<PasswordCard item={login({ password: '' })} onTap={() => {}} />);
     expect(screen.queryByRole('button', { name: 'Copy password' })).toBeNull();
