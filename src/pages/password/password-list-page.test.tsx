@@ -39,9 +39,17 @@ const login = (
   changes: Partial<ConstructorParameters<typeof PasswordItem>[0]> = {},
 ) => new PasswordItem({ ...samples.login(id), name, ...changes });
 
-/** The names the list shows, top to bottom: each row's first text past its letter icon. */
+/**
+ * The names the list shows, top to bottom: each row's first line of text past its letter icon (the
+ * card's own text is its time).
+ */
 const shownNames = () =>
-  screen.getAllByRole('listitem').map((row) => within(row).getAllByText(/^.{2,}$/)[0].textContent);
+  screen
+    .getAllByRole('listitem')
+    .map(
+      (row) =>
+        within(row).getAllByText(/^.{2,}$/, { ignore: 'script, style, [role="button"]' })[0].textContent,
+    );
 
 const search = () => screen.getByRole('textbox', { name: 'Search name, account' });
 
