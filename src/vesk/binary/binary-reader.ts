@@ -30,6 +30,11 @@ export interface BinaryReader {
    * instead of into a Map, and the answer is then `MAP_VISITED`.
    */
   readVisitingMap(entry: (key: unknown, value: unknown) => void): unknown;
+  /**
+   * When the next value is a map of ASCII texts to numbers, a copy of its bytes, whose entries
+   * `visitTextNumberMap` hands out, and the reader past it; otherwise null, and nothing is read.
+   */
+  copyTextNumberMap(): Uint8Array | null;
 }
 
 /** What `readVisitingMap` answers for a map whose entries it handed out. */
@@ -86,12 +91,17 @@ function sameAscii(text: string, bytes: Uint8Array, start: number): boolean {
   return true;
 }
 
+/** The most a reader sets aside at once for the maps it copies. */
+const COPY_BLOCK_BYTES = 65_536;
+
 /** A bounded little-endian reader over bytes; every read checks that its bytes lie before the limit. */
 export class BinaryReaderImpl implements BinaryReader {
   private readonly view: DataView;
   private position = 0;
   private limit: number;
   private end: number;
+  private copies = new Uint8Array(0);
+  private copiesUsed = 0;
 
   constructor(
     private readonly buffer: Uint8Array,
@@ -253,6 +263,40 @@ export class BinaryReaderImpl implements BinaryReader {
     return MAP_VISITED;
   }
 
+  copyTextNumberMap(): Uint8Array | null {
+    const { buffer, view, limit } = this;
+    const start = this.position;
+    if (limit - start < 5 || buffer[start] !== T.map) return null;
+    const length = view.getUint32(start + 1, true);
+    let at = start + 5;
+    for (let i = 0; i < length; i++) {
+      if (limit - at < 5 || buffer[at] !== T.string) return null;
+      const end = at + 5 + view.getUint32(at + 1, true);
+      if (limit - end < 9) return null;
+      for (at += 5; at < end; at++) if (buffer[at] >= 0x80) return null;
+      if (buffer[at] !== T.int && buffer[at] !== T.double) return null;
+      at += 9;
+    }
+    this.position = at;
+    return this.copyOut(start, at);
+  }
+
+  /**
+   * `buffer[start, end)` copied into the reader's current block of copies: a buffer of its own per
+   * copy cost more than walking the map, and a box read copies one map per record.
+   */
+  private copyOut(start: number, end: number): Uint8Array {
+    const count = end - start;
+    if (this.copies.length - this.copiesUsed < count) {
+      this.copies = new Uint8Array(Math.max(count, Math.min(COPY_BLOCK_BYTES, this.buffer.length - start)));
+      this.copiesUsed = 0;
+    }
+    const at = this.copiesUsed;
+    this.copies.set(this.buffer.subarray(start, end), at);
+    this.copiesUsed = at + count;
+    return this.copies.subarray(at, at + count);
+  }
+
   readKey(): FrameKey {
     const kind = this.readByte();
     if (kind === 0) return this.readUint32();
@@ -313,6 +357,20 @@ export class BinaryReaderImpl implements BinaryReader {
     const resolved = this.registry.findAdapterForTypeId(id);
     if (!resolved) throw new VeskError(unknownTypeIdMessage(id));
     return resolved.adapter.read(this);
+  }
+}
+
+/** The entries of a map that `copyTextNumberMap` copied, in stored order, as `read` gives them. */
+export function visitTextNumberMap(bytes: Uint8Array, entry: (key: string, value: number) => void): void {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const length = view.getUint32(1, true);
+  let at = 5;
+  for (let i = 0; i < length; i++) {
+    const end = at + 5 + view.getUint32(at + 1, true);
+    const key = utf8Decode(bytes.subarray(at + 5, end));
+    const value = view.getFloat64(end + 1, true);
+    entry(key, bytes[end] === T.int ? Math.trunc(value) : value);
+    at = end + 9;
   }
 }
 

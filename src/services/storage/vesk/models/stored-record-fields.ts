@@ -1,6 +1,7 @@
 import type { FieldTimestamps } from '../../../sync/field-timestamps.ts';
 import { DateTime } from '../../../../utils/date-time.ts';
-import { MAP_VISITED, type BinaryReader } from '../../../../vesk/binary/binary-reader.ts';
+import { filledOnFirstUse } from '../../../../utils/filled-on-first-use.ts';
+import { MAP_VISITED, visitTextNumberMap, type BinaryReader } from '../../../../vesk/binary/binary-reader.ts';
 import type { BinaryWriter } from '../../../../vesk/binary/binary-writer.ts';
 
 /** One field of a stored record as written: its index and its value. */
@@ -147,8 +148,23 @@ export class StoredFields {
 
 /** Field time stamps as they are read, entry by entry; not valid once an entry is not text to number. */
 class StampsRead {
-  readonly stamps: Record<string, number> = keyedObject();
   valid = true;
+
+  constructor(readonly stamps: Record<string, number> = keyedObject()) {}
+
+  /**
+   * Stamps from a copy of their stored map, read into their object when something first looks at
+   * it. Only a sync or a write of the entry does, and a vault holds hundreds of thousands of
+   * stamps: reading them all made up about half of the decoding of every record at unlock.
+   */
+  static onFirstUse(bytes: Uint8Array): StampsRead {
+    return new StampsRead(
+      filledOnFirstUse<Record<string, number>>({}, (stamps) => {
+        toTableForm(stamps);
+        visitTextNumberMap(bytes, (key, stamp) => putStamp(stamps, key, stamp));
+      }),
+    );
+  }
 
   add(key: unknown, stamp: unknown): void {
     if (!this.valid) return;
@@ -156,10 +172,14 @@ class StampsRead {
       this.valid = false;
       return;
     }
-    // A key like any other, never the object's prototype.
-    if (key === '__proto__') Object.defineProperty(this.stamps, key, ownValue(Math.trunc(stamp)));
-    else this.stamps[key] = Math.trunc(stamp);
+    putStamp(this.stamps, key, stamp);
   }
+}
+
+function putStamp(stamps: Record<string, number>, key: string, stamp: number): void {
+  // A key like any other, never the object's prototype.
+  if (key === '__proto__') Object.defineProperty(stamps, key, ownValue(Math.trunc(stamp)));
+  else stamps[key] = Math.trunc(stamp);
 }
 
 /**
@@ -170,13 +190,22 @@ class StampsRead {
  * object to the table form; it reads, lists and compares as any other object.
  */
 function keyedObject(): Record<string, number> {
-  const object: Record<string, number> = { a: 0, b: 0 };
-  delete object.a;
-  delete object.b;
+  const object: Record<string, number> = {};
+  toTableForm(object);
   return object;
 }
 
+/** Moves an empty object to the table form (see `keyedObject`). */
+function toTableForm(object: Record<string, number>): void {
+  object.a = 0;
+  object.b = 0;
+  delete object.a;
+  delete object.b;
+}
+
 function readStamps(reader: BinaryReader): unknown {
+  const bytes = reader.copyTextNumberMap();
+  if (bytes !== null) return StampsRead.onFirstUse(bytes);
   const stamps = new StampsRead();
   const value = reader.readVisitingMap((key, stamp) => stamps.add(key, stamp));
   return value === MAP_VISITED ? stamps : value;
