@@ -1,40 +1,31 @@
-import type { CSSProperties } from 'react';
 import { useAppColors, type AppThemeColors } from '../../config/theme/app-theme-colors.ts';
-import { classStylesBy, staticClassStyles, type ClassStyle } from '../../ui/static-class-styles.ts';
-import { KIT_GLYPH } from '../icons/kit-glyph-style.ts';
+import { classStylesBy, type ClassStyle } from '../../ui/static-class-styles.ts';
 
-// The small icons of the list cards drawn as bare SVG elements with a class made once. The kit's
-// icon components cost a styled component (and its style serialising) per icon per card, and a
-// scrolled list mounts four or five of them for every card that comes into view. They look as the
-// kit's icons do: a 24-unit drawing, in the current colour, at the size its place on the card has.
-//
-// Every drawing stays more than half a pixel inside its 24 units, so the glyph need not clip to its
-// box (the clip cuts nothing): a clip is one more paint property to set up for every icon of every
-// card that scrolls in.
-const GLYPH: CSSProperties = { ...KIT_GLYPH, overflow: 'visible' };
-const square = (px: number): ClassStyle => ({ ...GLYPH, width: px, height: px });
-// The glyphs drawn in the theme's colours take them in their class, one rule for each of the
-// buttons and stars of every card. A 16-pixel glyph in a round 24-pixel tap target: the padding
-// is the glyph's own.
-const THEMED = classStylesBy('card-glyph', (colors: AppThemeColors) => ({
-  button: {
-    ...square(24),
-    padding: 4,
-    boxSizing: 'border-box',
-    borderRadius: '50%',
-    cursor: 'pointer',
-    color: colors.textSecondaryColor,
-  },
-  /** The favourite star, in the brand colour. */
-  star: { ...square(20), color: colors.iconAccent },
-  /** The star at the top of a card's first line, whose other items are centred. */
-  starAtTop: { ...square(20), alignSelf: 'flex-start', color: colors.iconAccent },
-}));
-const CLASSES = staticClassStyles('card-glyph', {
-  /** The glyph of the add-tag chip, the size of its text. */
-  chip: square(12),
+// The small icons of the list cards are each one element, the drawing its background: an SVG
+// element with its path is two elements (and a path to parse) per icon, and a scrolled list mounts
+// four or five of them for every card that comes into view, where a background drawing is decoded
+// once and shared. They look as the kit's icons do: a 24-unit drawing in the colour of the text
+// around them, at the size its place on the card has. The colour is written into the drawing, so
+// the classes are made per theme.
+const glyphImage = (path: string, color: string) =>
+  `url("data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${path}"/></svg>`,
+  )}")`;
+const glyph = (px: number, path: string, color: string): ClassStyle => ({
+  display: 'inline-block',
+  flexShrink: 0,
+  userSelect: 'none',
+  width: px,
+  height: px,
+  background: `${glyphImage(path, color)} center / ${px}px no-repeat`,
 });
-
+/** A 16-pixel glyph in a round 24-pixel tap target. */
+const button = (path: string, color: string): ClassStyle => ({
+  ...glyph(24, path, color),
+  backgroundSize: 16,
+  borderRadius: '50%',
+  cursor: 'pointer',
+});
 const PATHS = {
   copy: 'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m0 16H8V7h11z',
   shown:
@@ -45,15 +36,24 @@ const PATHS = {
   star: 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z',
 } as const;
 
-/** One element per icon, shared by every card: a card drawn again leaves its icons as they are. */
-export const CardGlyph = {
-  /** The add-tag chip's plus, at its 12-pixel text. */
-  add: (
-    <svg className={CLASSES.chip} focusable="false" aria-hidden viewBox="0 0 24 24">
-      <path d={PATHS.add} />
-    </svg>
-  ),
-} as const;
+const THEMED = classStylesBy('card-glyph', (colors: AppThemeColors) => ({
+  copy: button(PATHS.copy, colors.textSecondaryColor),
+  shown: button(PATHS.shown, colors.textSecondaryColor),
+  hidden: button(PATHS.hidden, colors.textSecondaryColor),
+  /** The favourite star, in the brand colour. */
+  star: glyph(20, PATHS.star, colors.iconAccent),
+  /** The star at the top of a card's first line, whose other items are centred. */
+  starAtTop: { ...glyph(20, PATHS.star, colors.iconAccent), alignSelf: 'flex-start' },
+}));
+
+/**
+ * The background of a box that starts with the add glyph at its 12-pixel text, `left` from its
+ * padding edge and centred up and down, in the box's text colour: the box's own padding leaves it
+ * the room.
+ */
+export function leadingAddGlyph(left: number, color: string): ClassStyle {
+  return { background: `${glyphImage(PATHS.add, color)} ${left}px center / 12px no-repeat` };
+}
 
 type ButtonGlyph = 'copy' | 'shown' | 'hidden';
 
@@ -74,12 +74,11 @@ export function CardIconButton({
 }) {
   const classes = THEMED(useAppColors());
   return (
-    <svg
+    <span
       role="button"
       tabIndex={0}
       aria-label={label}
-      viewBox="0 0 24 24"
-      className={classes.button}
+      className={classes[glyph]}
       onClick={(event) => {
         event.stopPropagation();
         onTap();
@@ -90,9 +89,7 @@ export function CardIconButton({
         event.stopPropagation();
         onTap();
       }}
-    >
-      <path d={PATHS[glyph]} />
-    </svg>
+    />
   );
 }
 
@@ -100,15 +97,6 @@ export function CardIconButton({
 export function CardStarGlyph({ label, atTop = false }: { label: string; atTop?: boolean }) {
   const classes = THEMED(useAppColors());
   return (
-    <svg
-      className={atTop ? classes.starAtTop : classes.star}
-      focusable="false"
-      aria-hidden
-      role="img"
-      aria-label={label}
-      viewBox="0 0 24 24"
-    >
-      <path d={PATHS.star} />
-    </svg>
+    <span className={atTop ? classes.starAtTop : classes.star} aria-hidden role="img" aria-label={label} />
   );
 }

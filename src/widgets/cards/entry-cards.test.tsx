@@ -86,7 +86,7 @@ describe('PasswordCard', () => {
     (isFavorite) => {
       mount(<PasswordCard item={login({ isFavorite })} onTap={() => {}} />);
       const shown = card('Mail');
-      expect(shown.querySelectorAll('svg[aria-label="Favorite"]')).toHaveLength(isFavorite ? 1 : 0);
+      expect(shown.querySelectorAll('[aria-label="Favorite"]')).toHaveLength(isFavorite ? 1 : 0);
       expect(shown.textContent).toMatch(/Tag[^]*Updated /);
     },
   );

@@ -1,20 +1,22 @@
 import { useTexts } from '../../ui/locale.tsx';
 import { classStylesBy } from '../../ui/static-class-styles.ts';
-import { CardGlyph } from '../cards/card-glyphs.tsx';
+import { leadingAddGlyph } from '../cards/card-glyphs.tsx';
 import { useAppColors, type AppThemeColors } from '../../config/theme/app-theme-colors.ts';
 
 const TEXTS = { zh: { tag: '标签' }, en: { tag: 'Tag' } };
 
-// Its look and the theme's colours in one class: one rule for the chip of every card.
+/** The plus's place from the chip's left edge; its text follows the plus's 12 and a gap of 4. */
+const GLYPH_LEFT = 10;
+// Its look and the theme's colours in one class: one rule for the chip of every card. The plus is
+// the chip's background, left in the room its padding leaves, so the chip is one element.
 const CLASSES = classStylesBy('add-tag-chip', (colors: AppThemeColors) => ({
   chip: {
+    ...leadingAddGlyph(GLYPH_LEFT, colors.textSecondaryColor),
     display: 'inline-flex',
     alignItems: 'center',
-    gap: 4,
     height: 28,
-    padding: '0 10px',
+    padding: `0 10px 0 ${GLYPH_LEFT + 12 + 4}px`,
     borderRadius: 14,
-    background: 'none',
     cursor: 'pointer',
     fontFamily: 'inherit',
     fontSize: 12,
@@ -41,7 +43,6 @@ export function InlineAddTagChip({ onTap }: { onTap: () => void }) {
       }}
       className={classes.chip}
     >
-      {CardGlyph.add}
       {texts.tag}
     </button>
   );
