@@ -1,31 +1,23 @@
 import { useAppColors, type AppThemeColors } from '../../config/theme/app-theme-colors.ts';
 import { classStylesBy, type ClassStyle } from '../../ui/static-class-styles.ts';
+import { paintGlyph } from './glyph-bitmaps.ts';
 
 // The small icons of the list cards are each one element, the drawing its background: an SVG
 // element with its path is two elements (and a path to parse) per icon, and a scrolled list mounts
-// four or five of them for every card that comes into view, where a background drawing is decoded
-// once and shared. They look as the kit's icons do: a 24-unit drawing in the colour of the text
-// around them, at the size its place on the card has. The colour is written into the drawing, so
-// the classes are made per theme.
-const glyphImage = (path: string, color: string) =>
-  `url("data:image/svg+xml,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${path}"/></svg>`,
-  )}")`;
-const glyph = (px: number, path: string, color: string): ClassStyle => ({
+// four or five of them for every card that comes into view. They look as the kit's icons do: a
+// 24-unit drawing in the colour of the text around them, at the size its place on the card has.
+const glyph = (px: number): ClassStyle => ({
   display: 'inline-block',
   flexShrink: 0,
   userSelect: 'none',
   width: px,
   height: px,
-  background: `${glyphImage(path, color)} center / ${px}px no-repeat`,
+  backgroundPosition: 'center',
+  backgroundSize: px,
+  backgroundRepeat: 'no-repeat',
 });
 /** A 16-pixel glyph in a round 24-pixel tap target. */
-const button = (path: string, color: string): ClassStyle => ({
-  ...glyph(24, path, color),
-  backgroundSize: 16,
-  borderRadius: '50%',
-  cursor: 'pointer',
-});
+const BUTTON: ClassStyle = { ...glyph(24), backgroundSize: 16, borderRadius: '50%', cursor: 'pointer' };
 const PATHS = {
   copy: 'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m0 16H8V7h11z',
   shown:
@@ -36,23 +28,41 @@ const PATHS = {
   star: 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z',
 } as const;
 
-const THEMED = classStylesBy('card-glyph', (colors: AppThemeColors) => ({
-  copy: button(PATHS.copy, colors.textSecondaryColor),
-  shown: button(PATHS.shown, colors.textSecondaryColor),
-  hidden: button(PATHS.hidden, colors.textSecondaryColor),
+// A class for each drawing in each theme's colours, one rule for the icons of every card.
+const THEMED = classStylesBy('card-glyph', (_colors: AppThemeColors) => ({
+  copy: BUTTON,
+  shown: BUTTON,
+  hidden: BUTTON,
   /** The favourite star, in the brand colour. */
-  star: glyph(20, PATHS.star, colors.iconAccent),
+  star: glyph(20),
   /** The star at the top of a card's first line, whose other items are centred. */
-  starAtTop: { ...glyph(20, PATHS.star, colors.iconAccent), alignSelf: 'flex-start' },
+  starAtTop: { ...glyph(20), alignSelf: 'flex-start' },
 }));
+const drawn = new WeakSet<object>();
 
-/**
- * The background of a box that starts with the add glyph at its 12-pixel text, `left` from its
- * padding edge and centred up and down, in the box's text colour: the box's own padding leaves it
- * the room.
- */
-export function leadingAddGlyph(left: number, color: string): ClassStyle {
-  return { background: `${glyphImage(PATHS.add, color)} ${left}px center / 12px no-repeat` };
+function useGlyphClasses() {
+  const colors = useAppColors();
+  const classes = THEMED(colors);
+  if (!drawn.has(classes)) {
+    drawn.add(classes);
+    for (const key of ['copy', 'shown', 'hidden'] as const)
+      paintGlyph(classes[key], { path: PATHS[key], color: colors.textSecondaryColor, px: 16 });
+    for (const key of ['star', 'starAtTop'] as const)
+      paintGlyph(classes[key], { path: PATHS.star, color: colors.iconAccent, px: 20 });
+  }
+  return classes;
+}
+
+/** The add glyph at a box's 12-pixel text, `left` from its padding edge and centred up and down. */
+export const leadingAddGlyph = (left: number): ClassStyle => ({
+  backgroundPosition: `${left}px center`,
+  backgroundSize: 12,
+  backgroundRepeat: 'no-repeat',
+});
+
+/** Draws the add glyph for the elements of `className` (placed by `leadingAddGlyph`), in `color`. */
+export function paintAddGlyph(className: string, color: string): void {
+  paintGlyph(className, { path: PATHS.add, color, px: 12 });
 }
 
 type ButtonGlyph = 'copy' | 'shown' | 'hidden';
@@ -72,7 +82,7 @@ export function CardIconButton({
   label: string;
   onTap: () => void;
 }) {
-  const classes = THEMED(useAppColors());
+  const classes = useGlyphClasses();
   return (
     <span
       role="button"
@@ -95,7 +105,7 @@ export function CardIconButton({
 
 /** The favourite star, 20 wide, named for assistive technology. */
 export function CardStarGlyph({ label, atTop = false }: { label: string; atTop?: boolean }) {
-  const classes = THEMED(useAppColors());
+  const classes = useGlyphClasses();
   return (
     <span className={atTop ? classes.starAtTop : classes.star} aria-hidden role="img" aria-label={label} />
   );

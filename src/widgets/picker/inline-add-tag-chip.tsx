@@ -1,6 +1,6 @@
 import { useTexts } from '../../ui/locale.tsx';
 import { classStylesBy } from '../../ui/static-class-styles.ts';
-import { leadingAddGlyph } from '../cards/card-glyphs.tsx';
+import { leadingAddGlyph, paintAddGlyph } from '../cards/card-glyphs.tsx';
 import { useAppColors, type AppThemeColors } from '../../config/theme/app-theme-colors.ts';
 
 const TEXTS = { zh: { tag: '标签' }, en: { tag: 'Tag' } };
@@ -11,7 +11,8 @@ const GLYPH_LEFT = 10;
 // the chip's background, left in the room its padding leaves, so the chip is one element.
 const CLASSES = classStylesBy('add-tag-chip', (colors: AppThemeColors) => ({
   chip: {
-    ...leadingAddGlyph(GLYPH_LEFT, colors.textSecondaryColor),
+    ...leadingAddGlyph(GLYPH_LEFT),
+    backgroundColor: 'transparent',
     display: 'inline-flex',
     alignItems: 'center',
     height: 28,
@@ -32,7 +33,9 @@ const CLASSES = classStylesBy('add-tag-chip', (colors: AppThemeColors) => ({
  * as every card of a scrolled list may draw one.
  */
 export function InlineAddTagChip({ onTap }: { onTap: () => void }) {
-  const classes = CLASSES(useAppColors());
+  const colors = useAppColors();
+  const classes = CLASSES(colors);
+  paintAddGlyph(classes.chip, colors.textSecondaryColor);
   const texts = useTexts(TEXTS);
   return (
     <button
