@@ -38,17 +38,28 @@ function ruleOf(className: string, drawing: GlyphDrawing): string {
   return `.${className}{background-image:${bitmap(drawing, pixelRatio()) ?? svgImage(drawing)}}`;
 }
 
+/** The ratio the bitmaps were last drawn at. */
+let drawnAt = 1;
+
+function redrawIfRatioChanged(): void {
+  if (sheet === null || pixelRatio() === drawnAt) return;
+  drawnAt = pixelRatio();
+  sheet.textContent = [...painted].map(([name, drawing]) => ruleOf(name, drawing)).join('\n');
+}
+
+// A zoom changes the ratio and resizes the window; the ratio's media query tells of other changes.
 function redrawOnRatioChange(): void {
-  if (typeof matchMedia !== 'function') return;
-  matchMedia(`(resolution: ${pixelRatio()}dppx)`).addEventListener(
-    'change',
-    () => {
-      if (sheet !== null)
-        sheet.textContent = [...painted].map(([name, drawing]) => ruleOf(name, drawing)).join('\n');
-      redrawOnRatioChange();
-    },
-    { once: true },
-  );
+  window.addEventListener('resize', redrawIfRatioChanged);
+  const watchRatio = () =>
+    matchMedia(`(resolution: ${pixelRatio()}dppx)`).addEventListener(
+      'change',
+      () => {
+        redrawIfRatioChanged();
+        watchRatio();
+      },
+      { once: true },
+    );
+  if (typeof matchMedia === 'function') watchRatio();
 }
 
 /** Gives the elements of class `className` the drawing as their background image, once per class. */
@@ -58,6 +69,7 @@ export function paintGlyph(className: string, drawing: GlyphDrawing): void {
     sheet = document.createElement('style');
     sheet.dataset.tarnvale = 'card-glyph-bitmaps';
     document.head.appendChild(sheet);
+    drawnAt = pixelRatio();
     redrawOnRatioChange();
   }
   painted.set(className, drawing);
