@@ -1,6 +1,6 @@
 import { useAppColors, type AppThemeColors } from '../../config/theme/app-theme-colors.ts';
 import { classStylesBy, type ClassStyle } from '../../ui/static-class-styles.ts';
-import { paintGlyph } from './glyph-bitmaps.ts';
+import { paintGlyph, type GlyphDrawing } from './glyph-bitmaps.ts';
 
 // The small icons of the list cards are each one element, the drawing its background: an SVG
 // element with its path is two elements (and a path to parse) per icon, and a scrolled list mounts
@@ -38,19 +38,16 @@ const THEMED = classStylesBy('card-glyph', (_colors: AppThemeColors) => ({
   /** The star at the top of a card's first line, whose other items are centred. */
   starAtTop: { ...glyph(20), alignSelf: 'flex-start' },
 }));
-const drawn = new WeakSet<object>();
 
-function useGlyphClasses() {
+/** The class of `key` in the current theme, its drawing painted the first time it is asked for. */
+function useGlyphClass(
+  key: keyof ReturnType<typeof THEMED>,
+  drawing: (colors: AppThemeColors) => GlyphDrawing,
+) {
   const colors = useAppColors();
-  const classes = THEMED(colors);
-  if (!drawn.has(classes)) {
-    drawn.add(classes);
-    for (const key of ['copy', 'shown', 'hidden'] as const)
-      paintGlyph(classes[key], { path: PATHS[key], color: colors.textSecondaryColor, px: 16 });
-    for (const key of ['star', 'starAtTop'] as const)
-      paintGlyph(classes[key], { path: PATHS.star, color: colors.iconAccent, px: 20 });
-  }
-  return classes;
+  const className = THEMED(colors)[key];
+  paintGlyph(className, drawing(colors));
+  return className;
 }
 
 /** The add glyph at a box's 12-pixel text, `left` from its padding edge and centred up and down. */
@@ -82,13 +79,17 @@ export function CardIconButton({
   label: string;
   onTap: () => void;
 }) {
-  const classes = useGlyphClasses();
+  const className = useGlyphClass(glyph, (colors) => ({
+    path: PATHS[glyph],
+    color: colors.textSecondaryColor,
+    px: 16,
+  }));
   return (
     <span
       role="button"
       tabIndex={0}
       aria-label={label}
-      className={classes[glyph]}
+      className={className}
       onClick={(event) => {
         event.stopPropagation();
         onTap();
@@ -105,8 +106,10 @@ export function CardIconButton({
 
 /** The favourite star, 20 wide, named for assistive technology. */
 export function CardStarGlyph({ label, atTop = false }: { label: string; atTop?: boolean }) {
-  const classes = useGlyphClasses();
-  return (
-    <span className={atTop ? classes.starAtTop : classes.star} aria-hidden role="img" aria-label={label} />
-  );
+  const className = useGlyphClass(atTop ? 'starAtTop' : 'star', (colors) => ({
+    path: PATHS.star,
+    color: colors.iconAccent,
+    px: 20,
+  }));
+  return <span className={className} aria-hidden role="img" aria-label={label} />;
 }
