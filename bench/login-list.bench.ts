@@ -8,6 +8,12 @@ import { withBaselineList } from './card-list.bench.ts';
 // in the same run: the bare page's virtualised list of the same titles with a substring filter.
 const LOGINS = 10_000;
 const PASSES = 5;
+/**
+ * Openings of each list, in turn, beside those of the passes. An opening ends at the first frame
+ * after its rows are in the page, and where in a frame it starts moves it by up to a frame, so a
+ * median of the passes' five alone swings from run to run with that.
+ */
+const OPENING_ROUNDS = 40;
 /** Typed one key at a time; it narrows 10,000 rows down to one. */
 const TYPED = 'account 4521';
 /** Against a baseline build, also this many openings of each build in turn, compared pair by pair. */
@@ -175,6 +181,17 @@ const bench: Bench = async (report) => {
         typing.app.push(...typeApp);
         typing.bare.push(...typeBare);
         if (openBaseline !== null) baselineOpening.push(openBaseline.painted);
+      }
+      for (let round = 0; round < OPENING_ROUNDS; round++) {
+        const [openApp, openBare] = await inTurn(
+          round,
+          () => timeOpening(app),
+          () => timeOpening(bare),
+        );
+        opening.app.push(openApp.painted);
+        opening.bare.push(openBare.painted);
+        shown.app.push(openApp.shown);
+        shown.bare.push(openBare.shown);
       }
       const pairs = { painted: [] as number[], shown: [] as number[] };
       for (let round = 0; baseline !== null && round < BASELINE_ROUNDS; round++) {
