@@ -18,6 +18,8 @@ export interface ScanRequest {
   readonly path: string;
   readonly key: CryptoKey | null;
   readonly keyCrc: number;
+  /** The file's length where the page knows it, as `FileScanner` takes it. */
+  readonly size: number | null;
 }
 
 /**

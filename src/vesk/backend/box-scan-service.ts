@@ -94,7 +94,7 @@ export function serveBoxScans(
       return Promise.resolve();
     };
     try {
-      const { dir, path } = request;
+      const { dir, path, size } = request;
       const end = await scanFile(
         link.files,
         dir,
@@ -102,6 +102,7 @@ export function serveBoxScans(
         registry,
         cipher,
         take,
+        size,
         window,
         Math.min(window, FIRST_WORKER_WINDOW),
       );

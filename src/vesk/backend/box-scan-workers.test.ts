@@ -136,8 +136,10 @@ function encode(list: readonly Frame[], cipher: VeskCipher | null): Promise<Uint
 }
 
 /** Everything a decoded walk answers, errors by class and message. */
-async function walked(scanner: FileScanner, cipher: VeskCipher | null) {
-  const loaded = await decodeFile(registry, (take) => scanner('documents', 'w.vesk', registry, cipher, take));
+async function walked(scanner: FileScanner, cipher: VeskCipher | null, size: number | null = null) {
+  const loaded = await decodeFile(registry, (take) =>
+    scanner('documents', 'w.vesk', registry, cipher, take, size),
+  );
   return {
     ...loaded,
     frames: loaded.frames.map((f) => [f.key, f.deleted ? 'deleted' : f.value, f.offset, f.length]),
@@ -191,24 +193,29 @@ const values = [
 
 describe('box files walked in workers', () => {
   it.each([
-    [false, undefined],
-    [true, undefined],
-    [false, 7],
-    [true, 64],
+    [false, undefined, false],
+    [true, undefined, false],
+    [false, 7, false],
+    [true, 64, false],
+    [true, undefined, true],
+    [false, 7, true],
   ])(
-    'read as the page reads them itself, damage, undecodable values and tail alike (encrypted: %s, window: %s)',
-    async (encrypted, window) => {
+    'read as the page reads them itself, damage, undecodable values and tail alike (encrypted: %s, window: %s, size known: %s)',
+    async (encrypted, window, sizeKnown) => {
       const cipher = encrypted ? await VeskAesCipher.create(new Uint8Array(32).fill(7)) : null;
-      await fixture.platform.files.write('documents', 'w.vesk', await damagedFile(cipher, values));
+      const bytes = await damagedFile(cipher, values);
+      await fixture.platform.files.write('documents', 'w.vesk', bytes);
       const files = fixture.platform.files;
-      const local = await walked(localFileScanner(files), cipher);
+      const size = sizeKnown ? bytes.length : null;
+      const local = await walked(localFileScanner(files), cipher, size);
       expect(local.undecodable.map((u) => u.error)).toEqual([
         [VeskError, expect.stringContaining('unknown typeId')],
         [VeskError, 'Unsupported key type. Frame might be corrupted.'],
       ]);
       expect(local.damaged).toHaveLength(1);
       expect(local.stop).toBe('torn');
-      expect(await walked(workers(files, window).scan, cipher)).toStrictEqual(local);
+      expect(await walked(workers(files, window).scan, cipher, size)).toStrictEqual(local);
+      if (sizeKnown) expect(await walked(localFileScanner(files), cipher)).toStrictEqual(local);
     },
   );
 
@@ -219,6 +226,19 @@ describe('box files walked in workers', () => {
     faulty.failNext('readRange', { times: 2 });
     expect(await failure(walked(workers(faulty.files).scan, null))).toEqual(local);
     expect(local).toEqual(['PlatformError', 'injected readRange failure', 'io']);
+  });
+
+  it('walk a file known to be empty without reading it, as the page does', async () => {
+    await fixture.platform.files.write('documents', 'w.vesk', new Uint8Array(0));
+    const cipher = await VeskAesCipher.create(new Uint8Array(32).fill(7));
+    const empty = await walked(localFileScanner(fixture.platform.files), cipher);
+    expect(empty).toMatchObject({ frames: [], validLength: 0, stop: 'end' });
+    for (const scanner of [localFileScanner(faulty.files), workers(faulty.files).scan]) {
+      // A read or a stat would fail the walk.
+      faulty.failNext('readRange', { times: 2 });
+      faulty.failNext('stat', { times: 2 });
+      expect(await walked(scanner, cipher, 0)).toStrictEqual(empty);
+    }
   });
 
   it('refuse to open a box written under another key, as the page does', async () => {

@@ -151,15 +151,16 @@ export class BoxScanWorkers {
     return typeof Worker !== 'undefined' && isWorkerReachable(files);
   }
 
-  readonly scan: FileScanner = async (dir, path, registry, cipher, take) => {
-    const local = () => scanFile(this.files, dir, path, registry, cipher, take);
-    // Only the platform's own cipher has a key object a worker can use.
-    if (cipher !== null && !(cipher instanceof VeskAesCipher)) return local();
+  readonly scan: FileScanner = async (dir, path, registry, cipher, take, size) => {
+    const local = () => scanFile(this.files, dir, path, registry, cipher, take, size);
+    // Only the platform's own cipher has a key object a worker can use; an empty file has
+    // nothing to read.
+    if (size === 0 || (cipher !== null && !(cipher instanceof VeskAesCipher))) return local();
     const worker = this.workers[this.next++ % this.workers.length];
     if (!(await worker.ready)) return local();
     return new Promise<FileScanEnd>((resolve, reject) => {
       worker.scan(
-        { dir, path, key: cipher?.platformKey() ?? null, keyCrc: cipher?.keyCrc ?? 0 },
+        { dir, path, key: cipher?.platformKey() ?? null, keyCrc: cipher?.keyCrc ?? 0, size },
         { registry, take, resolve, reject, local: () => local().then(resolve, reject) },
       );
     });

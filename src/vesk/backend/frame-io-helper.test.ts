@@ -38,7 +38,7 @@ async function load(bytes: Uint8Array, windows: Windows, cipher: VeskCipher | nu
   const [first, rest] = typeof windows === 'number' ? [windows, windows] : windows;
   const { files } = fixture.platform;
   const loaded = await decodeFile(registry, (take) =>
-    scanFile(files, 'documents', 'w.vesk', registry, cipher, take, rest, first),
+    scanFile(files, 'documents', 'w.vesk', registry, cipher, take, null, rest, first),
   );
   const seen = loaded.frames.map((f) => [f.key, f.deleted ? 'deleted' : f.value, f.offset, f.length]);
   return { ...loaded, seen };

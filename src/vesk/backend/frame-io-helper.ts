@@ -52,13 +52,18 @@ export type FileScanEnd = Omit<FileFrames, 'frames' | 'undecodable'>;
 /** Takes the stretches of a file in file order; the walk waits for each. */
 export type StretchSink = (stretch: ScannedStretch) => Promise<void>;
 
-/** Walks a whole data file, handing its stretches to a sink: where and how is up to the walker. */
+/**
+ * Walks a whole data file, handing its stretches to a sink: where and how is up to the walker.
+ * `size` is the file's length where the caller knows it (from a stat taken under the box's lock),
+ * null where the walk must find it out.
+ */
 export type FileScanner = (
   dir: AppDirectory,
   path: string,
   registry: TypeRegistryImpl,
   cipher: VeskCipher | null,
   take: StretchSink,
+  size: number | null,
 ) => Promise<FileScanEnd>;
 
 /**
@@ -75,12 +80,13 @@ export function framesFromFile(
   cipher: VeskCipher | null,
   window = READ_WINDOW,
 ): Promise<FileFrames> {
-  return decodeFile(registry, (take) => scanFile(files, dir, path, registry, cipher, take, window));
+  return decodeFile(registry, (take) => scanFile(files, dir, path, registry, cipher, take, null, window));
 }
 
 /** The file walker that reads and checks in this thread. */
 export function localFileScanner(files: AppFiles): FileScanner {
-  return (dir, path, registry, cipher, take) => scanFile(files, dir, path, registry, cipher, take);
+  return (dir, path, registry, cipher, take, size) =>
+    scanFile(files, dir, path, registry, cipher, take, size);
 }
 
 /** Decodes the stretches of one walk of a data file, in file order, into its frames. */
@@ -112,6 +118,7 @@ export async function decodeFile(
 /**
  * Walks a whole data file: reads it in windows of `window` bytes, checks its frames, sends their
  * values to the cipher and hands each stretch to `take`, then steps over damage and finds the tail.
+ * With `knownSize` given the file is not asked for its size, and an empty one is not read at all.
  */
 export async function scanFile(
   files: AppFiles,
@@ -120,16 +127,18 @@ export async function scanFile(
   registry: TypeRegistryImpl,
   cipher: VeskCipher | null,
   take: StretchSink,
+  knownSize: number | null = null,
   window = READ_WINDOW,
   firstWindow = window,
 ): Promise<FileScanEnd> {
   // The first window is asked for beside the size: its bytes are then on the way before the size
   // is known. A read past the end answers only what the file holds.
-  const firstRead = files.readRange(dir, path, 0, firstWindow);
-  firstRead.catch(() => undefined);
-  const size = (await files.stat(dir, path))?.size ?? 0;
+  const firstRead = knownSize === 0 ? null : files.readRange(dir, path, 0, firstWindow);
+  firstRead?.catch(() => undefined);
+  const size = knownSize ?? (await files.stat(dir, path))?.size ?? 0;
   const reads: Promise<Uint8Array>[] = [];
-  if (size > 0) reads.push(firstRead.then((bytes) => bytes.subarray(0, Math.min(size, firstWindow))));
+  if (size > 0 && firstRead !== null)
+    reads.push(firstRead.then((bytes) => bytes.subarray(0, Math.min(size, firstWindow))));
   for (let offset = firstWindow; offset < size; offset += window) {
     reads.push(files.readRange(dir, path, offset, Math.min(window, size - offset)));
   }

@@ -67,8 +67,11 @@ export class StorageBackendVm {
     }
     await findVeskFileAndCleanUp(this.files, this.boxFiles, held.present);
     const { name } = this.boxFiles;
+    // Settling a compaction leaves a data file that was there as it was; one it wrote or
+    // renamed into place has a size the lock's stat did not see.
+    const size = held.present.data ? held.dataSize : null;
     const loaded = await decodeFile(registry, (take) =>
-      this.scanner(this.dir, this.boxFiles.dataFile, registry, this.cipher, take),
+      this.scanner(this.dir, this.boxFiles.dataFile, registry, this.cipher, take, size),
     );
     const { undecodable, damaged, validLength, tail } = loaded;
     // Not one frame checks out: unless this is the start of a first write, cut short, the file
@@ -208,6 +211,11 @@ export interface HeldBoxLock {
   readonly present: PresentFiles;
   /** The last opener left word that it ran in the engine's isolated mode. */
   readonly isolated: boolean;
+  /**
+   * The data file's length as the lock found it, null where there was none: while the lock is
+   * held no one else writes the file.
+   */
+  readonly dataSize: number | null;
 }
 
 /**
@@ -234,6 +242,7 @@ export async function takeBoxLock(files: AppFiles, boxFiles: BoxFiles): Promise<
     lock: taken.lock,
     present: { data, compaction, compactionDone },
     isolated: parseLockProps(utf8Decode(taken.previous)).isolated,
+    dataSize: taken.stats[0]?.size ?? null,
   };
 }
 
