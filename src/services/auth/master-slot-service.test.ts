@@ -172,6 +172,38 @@ describe('PIN lock and the 30-day rule', () => {
     expect(slots.isPinDisabled()).toBe(false);
   });
 
+  it('unlocks with the PIN lock lifted and the activity stamped before a slow disk has saved them', async () => {
+    await createVault();
+    await slots.recordPinFailure();
+    await prefs.setBool('pin_disabled_v2', true);
+    // The values change in the preferences as asked; their saves never end.
+    const unsaved = new Proxy(prefs, {
+      get(target, name, receiver) {
+        const value = Reflect.get(target, name, receiver);
+        if (typeof value !== 'function') return value;
+        if (name === 'setInt' || name === 'remove')
+          return (...args: unknown[]) => {
+            void (value as (...a: unknown[]) => Promise<void>).apply(target, args);
+            return new Promise<void>(() => {});
+          };
+        return value.bind(target);
+      },
+    });
+    const unlocking = new MasterSlotService({
+      preferences: unsaved,
+      kdf: fx.encryption,
+      userService: fx.userService,
+      biometrics: fx.biometrics,
+      identityGuard: fx.identityGuard,
+      clock: fx.clock,
+    });
+    fx.clock.advance(Duration.of({ days: 2 }));
+    await unlocking.unlockWithMaster(PASSWORD);
+    expect(cached()).not.toBeNull();
+    expect([slots.isPinDisabled(), prefs.getInt('pin_failed_count_v2')]).toEqual([false, 0]);
+    expect(prefs.getInt('last_active_at_ms_v2')).toBe(Math.floor(fx.clock.nowMicroseconds() / 1000));
+  });
+
   it('counts failures recorded at once as one by one, the disabling one included', async () => {
     await createVault();
     const disabled = await Promise.all([1, 2, 3, 4].map(() => slots.recordPinFailure()));

@@ -273,13 +273,16 @@ export class MasterSlotService {
     dek ??= (await this.healedSlots?.openMaster(password)) ?? null;
     if (dek === null) throw new InvalidMasterPasswordException();
     await zeroAfter(dek, async () => {
-      // Three independent values with no crash order among them: written together, so the unlock
-      // waits for one durable write instead of three.
-      await Promise.all([
+      // Three independent values with no crash order among them, in the preferences at once and
+      // on disk in one save that the unlock does not wait for: one the disk never got leaves the
+      // PIN locked and the activity older, which asks no less of the next unlock than before.
+      Promise.all([
         this.preferences.setInt(K.pinFailedCount, 0),
         this.preferences.remove(K.pinDisabled),
         this.preferences.setInt(K.lastActiveAtMs, this.nowMs()),
-      ]);
+      ]).catch((error: unknown) => {
+        Logger.warning(`[MasterSlot] 解锁后的 PIN 计数与活动时间未能写入: ${errorKind(error)}`);
+      });
       await this.userService.setCachedDEKFromV2(dek, DekSource.localSlot);
       if (healed) await this.healedSlots?.adopt();
     });
