@@ -102,6 +102,9 @@ export class BinaryReaderImpl implements BinaryReader {
   private end: number;
   private copies = new Uint8Array(0);
   private copiesUsed = 0;
+  /** Whether copies go to the front of the reader's own buffer (see `moveCopiesToFront`). */
+  private copiesAtFront = false;
+  private front = 0;
 
   constructor(
     private readonly buffer: Uint8Array,
@@ -282,11 +285,33 @@ export class BinaryReaderImpl implements BinaryReader {
   }
 
   /**
+   * From now on the maps this reader copies are moved to the front of its own buffer, one after
+   * another, and `keptLength` tells how far they reach: for a buffer read once from front to back
+   * and wiped after, from `keptLength` on. A move within one buffer costs a fraction of a copy into
+   * another, and a box read copies one map per record.
+   */
+  moveCopiesToFront(): void {
+    this.copiesAtFront = true;
+  }
+
+  /** How many bytes at the front of the buffer hold the maps moved there. */
+  get keptLength(): number {
+    return this.front;
+  }
+
+  /**
    * `buffer[start, end)` copied into the reader's current block of copies: a buffer of its own per
    * copy cost more than walking the map, and a box read copies one map per record.
    */
   private copyOut(start: number, end: number): Uint8Array {
     const count = end - start;
+    // Bytes before `start` have been read already, so the front may take them over.
+    if (this.copiesAtFront && this.front <= start) {
+      const at = this.front;
+      this.buffer.copyWithin(at, start, end);
+      this.front = at + count;
+      return this.buffer.subarray(at, at + count);
+    }
     if (this.copies.length - this.copiesUsed < count) {
       this.copies = new Uint8Array(Math.max(count, Math.min(COPY_BLOCK_BYTES, this.buffer.length - start)));
       this.copiesUsed = 0;
