@@ -55,53 +55,60 @@ export class StoredFields {
     return new StoredFields(values, record);
   }
 
-  private valueAt(index: number): unknown {
-    return this.values[index] ?? null;
-  }
-
   private fail(index: number, kind: string): never {
     throw new TypeError(`${this.record}: field ${index} must be ${kind}`);
   }
 
   private optional<T>(index: number, kind: string, accept: (value: unknown) => T | undefined): T | null {
-    const value = this.valueAt(index);
+    const value = this.values[index] ?? null;
     if (value === null) return null;
     const accepted = accept(value);
     if (accepted === undefined) this.fail(index, kind);
     return accepted;
   }
 
-  private required<T>(index: number, kind: string, accept: (value: unknown) => T | undefined): T {
-    return this.optional(index, kind, accept) ?? this.fail(index, kind);
-  }
+  // The readers a record's every field goes through check the value themselves: a vault read
+  // runs them hundreds of thousands of times, mostly before the engine has compiled them, when
+  // every call through `optional` and its check costs more than the check itself.
 
   text(index: number): string {
-    return this.required(index, 'text', asText);
+    const value = this.values[index];
+    return typeof value === 'string' ? value : this.fail(index, 'text');
   }
 
   textOrNull(index: number): string | null {
-    return this.optional(index, 'text', asText);
+    const value = this.values[index];
+    if (typeof value === 'string') return value;
+    return value === undefined || value === null ? null : this.fail(index, 'text');
   }
 
   /** Any stored number, cut to its integer part. */
   integer(index: number): number {
-    return this.required(index, 'a number', asInteger);
+    const value = this.values[index];
+    return typeof value === 'number' ? Math.trunc(value) : this.fail(index, 'a number');
   }
 
   integerOrNull(index: number): number | null {
-    return this.optional(index, 'a number', asInteger);
+    const value = this.values[index];
+    if (typeof value === 'number') return Math.trunc(value);
+    return value === undefined || value === null ? null : this.fail(index, 'a number');
   }
 
   boolOrNull(index: number): boolean | null {
-    return this.optional(index, 'a boolean', (v) => (typeof v === 'boolean' ? v : undefined));
+    const value = this.values[index];
+    if (typeof value === 'boolean') return value;
+    return value === undefined || value === null ? null : this.fail(index, 'a boolean');
   }
 
   dateTime(index: number): DateTime {
-    return this.required(index, 'a date-time', asDateTime);
+    const value = this.values[index];
+    return value instanceof DateTime ? value : this.fail(index, 'a date-time');
   }
 
   dateTimeOrNull(index: number): DateTime | null {
-    return this.optional(index, 'a date-time', asDateTime);
+    const value = this.values[index];
+    if (value instanceof DateTime) return value;
+    return value === undefined || value === null ? null : this.fail(index, 'a date-time');
   }
 
   textListOrNull(index: number): string[] | null {
@@ -129,13 +136,10 @@ export class StoredFields {
 
   /** Field time stamps: text keys, any numbers cut to whole seconds. */
   timestampsOrNull(index: number): FieldTimestamps | null {
-    return this.optional(index, 'a map of numbers', (v) => {
-      if (v instanceof StampsRead) return v.valid ? v.stamps : undefined;
-      if (!(v instanceof Map)) return undefined;
-      const stamps = new StampsRead();
-      for (const [key, stamp] of v as Map<unknown, unknown>) stamps.add(key, stamp);
-      return stamps.valid ? stamps.stamps : undefined;
-    });
+    const value = this.values[index];
+    if (value === undefined || value === null) return null;
+    const stamps = value instanceof StampsRead ? value : value instanceof Map ? StampsRead.of(value) : null;
+    return stamps !== null && stamps.valid ? stamps.stamps : this.fail(index, 'a map of numbers');
   }
 
   /** A list whose every element passes `is`. */
@@ -164,6 +168,12 @@ class StampsRead {
         visitTextNumberMap(bytes, (key, stamp) => putStamp(stamps, key, stamp));
       }),
     );
+  }
+
+  static of(map: Map<unknown, unknown>): StampsRead {
+    const stamps = new StampsRead();
+    for (const [key, stamp] of map) stamps.add(key, stamp);
+    return stamps;
   }
 
   add(key: unknown, stamp: unknown): void {
@@ -209,18 +219,6 @@ function readStamps(reader: BinaryReader): unknown {
   const stamps = new StampsRead();
   const value = reader.readVisitingMap((key, stamp) => stamps.add(key, stamp));
   return value === MAP_VISITED ? stamps : value;
-}
-
-function asText(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-function asInteger(value: unknown): number | undefined {
-  return typeof value === 'number' ? Math.trunc(value) : undefined;
-}
-
-function asDateTime(value: unknown): DateTime | undefined {
-  return value instanceof DateTime ? value : undefined;
 }
 
 function ownValue(value: unknown): PropertyDescriptor {
