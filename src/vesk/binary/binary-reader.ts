@@ -343,40 +343,43 @@ export class BinaryReaderImpl implements BinaryReader {
   read(): unknown {
     let id = this.readByte();
     if (id === T.extended) id = this.readWord();
+    // The labels are the ids of FrameValueType written out: over literal numbers the interpreter,
+    // which runs most of a vault read, jumps straight to the case, where it loaded and compared
+    // named labels one after another, all of them for every value of a registered type.
     switch (id) {
-      case T.null:
+      case 0: // null
         return null;
-      case T.int:
+      case 1: // int
         return this.readInt();
-      case T.double:
+      case 2: // double
         return this.readDouble();
-      case T.bool:
+      case 3: // bool
         return this.readBool();
-      case T.string:
+      case 4: // string
         return this.readString();
-      case T.byteList:
+      case 5: // byteList
         return this.readByteList();
-      case T.intList:
+      case 6: // intList
         return this.readIntList();
-      case T.doubleList:
+      case 7: // doubleList
         return this.readDoubleList();
-      case T.boolList:
+      case 8: // boolList
         return this.readBoolList();
-      case T.stringList:
+      case 9: // stringList
         return this.readStringList();
-      case T.list:
+      case 10: // list
         return this.readList();
-      case T.map:
+      case 11: // map
         return this.readMap();
-      case T.veskList:
+      case 12: // veskList
         return this.readVeskList();
-      case T.intSet:
+      case 13: // intSet
         return new Set(this.readIntList());
-      case T.doubleSet:
+      case 14: // doubleSet
         return new Set(this.readDoubleList());
-      case T.stringSet:
+      case 15: // stringSet
         return new Set(this.readStringList());
-      case T.set:
+      case 19: // set
         return new Set(this.readList());
     }
     const resolved = this.registry.findAdapterForTypeId(id);

@@ -77,6 +77,10 @@ describe('typed values', () => {
     ['any values', [1, 'a', null, [2]]],
     ['a set of integers', new Set([3, 1])],
     ['a set of any values', new Set([true, 'x'])],
+    ['a list of integers', [1, -2]],
+    ['a list of strings', ['a', 'é']],
+    ['a set of doubles', new Set([0.5, 1])],
+    ['a set of strings', new Set(['a', 'b'])],
     [
       'a map with keys of mixed kinds',
       new Map<unknown, unknown>([
