@@ -1,12 +1,20 @@
-import { filledOnFirstUse } from './filled-on-first-use.ts';
+import { FillOnFirstUse } from './filled-on-first-use.ts';
+
+/** Fills its target with two keys, counting its fills. */
+class TwoKeys extends FillOnFirstUse<Record<string, number>> {
+  readonly fills = vi.fn();
+
+  protected fill(target: Record<string, number>): void {
+    this.fills();
+    target.name = 1;
+    target['urls[a]'] = 2;
+  }
+}
 
 describe('an object filled on its first use', () => {
   const made = () => {
-    const fill = vi.fn((target: Record<string, number>) => {
-      target.name = 1;
-      target['urls[a]'] = 2;
-    });
-    return { object: filledOnFirstUse<Record<string, number>>({}, fill), fill };
+    const handler = new TwoKeys();
+    return { object: new Proxy<Record<string, number>>({}, handler), fill: handler.fills };
   };
 
   it('is not filled while nothing looks at it', () => {

@@ -1,26 +1,21 @@
 /**
- * `target` behind a proxy that runs `fill` on it before the first thing anything does with it (a
- * read, a look for a key, a listing of its keys, a change, a look at its prototype); from then on
- * every operation goes straight to `target`. Readers see a plain object, while an object that no
- * one ever looks at, as most of the ones a vault reads at unlock are, is never filled at all.
+ * The handler of a proxy over a target that it fills before the first thing anything does with it
+ * (a read, a look for a key, a listing of its keys, a change, a look at its prototype); from then
+ * on every operation goes straight to the target. Readers see a plain object, while an object that
+ * no one ever looks at, as most of the ones a vault reads at unlock are, is never filled at all.
+ * A kind of such objects extends it with what its fill needs: one handler per object, and no
+ * function of its own, since a vault reads them by the hundred thousand.
  */
-export function filledOnFirstUse<T extends object>(target: T, fill: (target: T) => void): T {
-  return new Proxy(target, new FillOnFirstUse(fill));
-}
+export abstract class FillOnFirstUse<T extends object> implements ProxyHandler<T> {
+  #unfilled = true;
 
-/** The proxy's handler: one per object, holding its fill until the first use. */
-class FillOnFirstUse<T extends object> implements ProxyHandler<T> {
-  #fill: ((target: T) => void) | null;
-
-  constructor(fill: (target: T) => void) {
-    this.#fill = fill;
-  }
+  /** Fills `target`; called once, before anything else is done with it. */
+  protected abstract fill(target: T): void;
 
   #filled(target: T): T {
-    const fill = this.#fill;
-    if (fill !== null) {
-      this.#fill = null;
-      fill(target);
+    if (this.#unfilled) {
+      this.#unfilled = false;
+      this.fill(target);
     }
     return target;
   }

@@ -11,7 +11,7 @@ import { decodeFrames, scanFrames, type UndecodableFrame } from './frame-helper.
 class Stamped {
   constructor(
     readonly secret: string,
-    readonly stamps: Map<string, number> | Uint8Array | null,
+    readonly stamps: Map<string, number> | { bytes: Uint8Array; start: number } | null,
   ) {}
 }
 
@@ -19,16 +19,20 @@ const registry = new TypeRegistryImpl();
 registry.registerAdapter({
   typeId: 1,
   type: classType(Stamped),
-  read: (reader: BinaryReader) => new Stamped(reader.read() as string, reader.copyTextNumberMap()),
+  read: (reader: BinaryReader) =>
+    new Stamped(
+      reader.read() as string,
+      reader.copyTextNumberMap((bytes, start) => ({ bytes, start })),
+    ),
   write: (writer: BinaryWriter, value: Stamped) => {
     writer.write(value.secret);
     writer.write(value.stamps);
   },
 });
 
-function entriesOf(bytes: Uint8Array): [string, number][] {
+function entriesOf({ bytes, start }: { bytes: Uint8Array; start: number }): [string, number][] {
   const entries: [string, number][] = [];
-  visitTextNumberMap(bytes, (key, value) => entries.push([key, value]));
+  visitTextNumberMap(bytes, start, (key, value) => entries.push([key, value]));
   return entries;
 }
 
@@ -49,7 +53,9 @@ describe('decoding the frames of an encrypted box', () => {
     expect(undecodable).toEqual([]);
     const read = frames.map((frame) => frame.value as Stamped);
     expect(read.map((r) => r.secret)).toEqual(written.map((_, i) => `secret ${i}`));
-    expect(read.map((r) => entriesOf(r.stamps as Uint8Array))).toEqual(written.map((_, i) => [...stamps(i)]));
+    expect(read.map((r) => entriesOf(r.stamps as { bytes: Uint8Array; start: number }))).toEqual(
+      written.map((_, i) => [...stamps(i)]),
+    );
     for (const buffer of plains.buffers) expect(new TextDecoder().decode(buffer)).not.toContain('secret');
   });
 });

@@ -51,9 +51,12 @@ describe('maps of texts to numbers copied for a later read', () => {
     writer.writeString('after');
     return writer.toBytes().slice();
   }
-  function entriesOf(bytes: Uint8Array): [string, number][] {
+  /** Where `copyTextNumberMap` put a map. */
+  type Copy = { readonly bytes: Uint8Array; readonly start: number };
+  const copyAt = (bytes: Uint8Array, start: number): Copy => ({ bytes, start });
+  function entriesOf({ bytes, start }: Copy): [string, number][] {
     const entries: [string, number][] = [];
-    visitTextNumberMap(bytes, (key, value) => entries.push([key, value]));
+    visitTextNumberMap(bytes, start, (key, value) => entries.push([key, value]));
     return entries;
   }
 
@@ -71,12 +74,11 @@ describe('maps of texts to numbers copied for a later read', () => {
   ])('copies a map with %s and reads its entries back as written', (_case, map) => {
     const bytes = valueBytes(map);
     const reader = new BinaryReaderImpl(bytes, registry);
-    const copy = reader.copyTextNumberMap();
-    expect(copy).not.toBeNull();
-    // The copy is its own: wiping the bytes it came from leaves it whole.
-    bytes.fill(0, 0, copy?.length);
-    expect(entriesOf(copy ?? new Uint8Array())).toEqual([...map]);
+    const copy = reader.copyTextNumberMap(copyAt);
     expect(reader.readString()).toBe('after');
+    // The copy is its own: wiping the bytes it came from leaves it whole.
+    bytes.fill(0);
+    expect(copy && entriesOf(copy)).toEqual([...map]);
   });
 
   it('copies the maps of one read one after another without overlap', () => {
@@ -85,7 +87,7 @@ describe('maps of texts to numbers copied for a later read', () => {
     for (const map of maps) writer.write(map);
     const bytes = writer.toBytes().slice();
     const reader = new BinaryReaderImpl(bytes, registry);
-    const copies = maps.map(() => reader.copyTextNumberMap() ?? new Uint8Array());
+    const copies = maps.map(() => reader.copyTextNumberMap(copyAt) ?? copyAt(new Uint8Array(), 0));
     bytes.fill(0);
     expect(copies.map(entriesOf)).toEqual(maps.map((map) => [...map]));
   });
@@ -102,7 +104,7 @@ describe('maps of texts to numbers copied for a later read', () => {
     reader.moveCopiesToFront();
     const copies = maps.map((_, i) => {
       expect(reader.read()).toBe(`secret ${i}`);
-      return reader.copyTextNumberMap() ?? new Uint8Array();
+      return reader.copyTextNumberMap(copyAt) ?? copyAt(new Uint8Array(), 0);
     });
     bytes.fill(0, reader.keptLength);
     expect(copies.map(entriesOf)).toEqual(maps.map((map) => [...map]));
@@ -123,7 +125,7 @@ describe('maps of texts to numbers copied for a later read', () => {
     ],
   ])('leaves %s to the ordinary read', (_case, value) => {
     const reader = new BinaryReaderImpl(valueBytes(value), registry);
-    expect(reader.copyTextNumberMap()).toBeNull();
+    expect(reader.copyTextNumberMap(copyAt)).toBeNull();
     expect(reader.read()).toEqual(value);
   });
 
@@ -138,7 +140,7 @@ describe('maps of texts to numbers copied for a later read', () => {
     // Inside the entry count, inside the first key, inside the last number.
     for (const cut of [3, 9, mapEnd - 1]) {
       const reader = new BinaryReaderImpl(whole, registry, cut);
-      expect(reader.copyTextNumberMap()).toBeNull();
+      expect(reader.copyTextNumberMap(copyAt)).toBeNull();
       expect(() => reader.read()).toThrow(RangeError);
     }
   });

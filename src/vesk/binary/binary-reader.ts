@@ -32,9 +32,10 @@ export interface BinaryReader {
   readVisitingMap(entry: (key: unknown, value: unknown) => void): unknown;
   /**
    * When the next value is a map of ASCII texts to numbers, a copy of its bytes, whose entries
-   * `visitTextNumberMap` hands out, and the reader past it; otherwise null, and nothing is read.
+   * `visitTextNumberMap` hands out, given to `into` (the bytes it lies in and where it starts
+   * there), what `into` answers, and the reader past the map; otherwise null, and nothing is read.
    */
-  copyTextNumberMap(): Uint8Array | null;
+  copyTextNumberMap<T>(into: (bytes: Uint8Array, start: number) => T): T | null;
 }
 
 /** What `readVisitingMap` answers for a map whose entries it handed out. */
@@ -266,24 +267,6 @@ export class BinaryReaderImpl implements BinaryReader {
     return MAP_VISITED;
   }
 
-  copyTextNumberMap(): Uint8Array | null {
-    const { buffer, view, limit } = this;
-    const start = this.position;
-    if (limit - start < 5 || buffer[start] !== T.map) return null;
-    const length = view.getUint32(start + 1, true);
-    let at = start + 5;
-    for (let i = 0; i < length; i++) {
-      if (limit - at < 5 || buffer[at] !== T.string) return null;
-      const end = at + 5 + view.getUint32(at + 1, true);
-      if (limit - end < 9) return null;
-      for (at += 5; at < end; at++) if (buffer[at] >= 0x80) return null;
-      if (buffer[at] !== T.int && buffer[at] !== T.double) return null;
-      at += 9;
-    }
-    this.position = at;
-    return this.copyOut(start, at);
-  }
-
   /**
    * From now on the maps this reader copies are moved to the front of its own buffer, one after
    * another, and `keptLength` tells how far they reach: for a buffer read once from front to back
@@ -299,27 +282,39 @@ export class BinaryReaderImpl implements BinaryReader {
     return this.front;
   }
 
-  /**
-   * `buffer[start, end)` copied into the reader's current block of copies: a buffer of its own per
-   * copy cost more than walking the map, and a box read copies one map per record.
-   */
-  private copyOut(start: number, end: number): Uint8Array {
-    const count = end - start;
+  copyTextNumberMap<T>(into: (bytes: Uint8Array, start: number) => T): T | null {
+    const { buffer, view, limit } = this;
+    const start = this.position;
+    if (limit - start < 5 || buffer[start] !== T.map) return null;
+    const length = view.getUint32(start + 1, true);
+    let at = start + 5;
+    for (let i = 0; i < length; i++) {
+      if (limit - at < 5 || buffer[at] !== T.string) return null;
+      const end = at + 5 + view.getUint32(at + 1, true);
+      if (limit - end < 9) return null;
+      for (at += 5; at < end; at++) if (buffer[at] >= 0x80) return null;
+      if (buffer[at] !== T.int && buffer[at] !== T.double) return null;
+      at += 9;
+    }
+    this.position = at;
+    const count = at - start;
     // Bytes before `start` have been read already, so the front may take them over.
     if (this.copiesAtFront && this.front <= start) {
-      const at = this.front;
-      this.buffer.copyWithin(at, start, end);
-      this.front = at + count;
-      return this.buffer.subarray(at, at + count);
+      const front = this.front;
+      buffer.copyWithin(front, start, at);
+      this.front = front + count;
+      return into(buffer, front);
     }
+    // A buffer of its own per copy cost more than walking the map, and a box read copies one map
+    // per record: they go into blocks of copies.
     if (this.copies.length - this.copiesUsed < count) {
-      this.copies = new Uint8Array(Math.max(count, Math.min(COPY_BLOCK_BYTES, this.buffer.length - start)));
+      this.copies = new Uint8Array(Math.max(count, Math.min(COPY_BLOCK_BYTES, buffer.length - start)));
       this.copiesUsed = 0;
     }
-    const at = this.copiesUsed;
-    this.copies.set(this.buffer.subarray(start, end), at);
-    this.copiesUsed = at + count;
-    return this.copies.subarray(at, at + count);
+    const copied = this.copiesUsed;
+    this.copies.set(buffer.subarray(start, at), copied);
+    this.copiesUsed = copied + count;
+    return into(this.copies, copied);
   }
 
   readKey(): FrameKey {
@@ -388,11 +383,18 @@ export class BinaryReaderImpl implements BinaryReader {
   }
 }
 
-/** The entries of a map that `copyTextNumberMap` copied, in stored order, as `read` gives them. */
-export function visitTextNumberMap(bytes: Uint8Array, entry: (key: string, value: number) => void): void {
+/**
+ * The entries of a map that `copyTextNumberMap` copied to `start` of `bytes`, in stored order, as
+ * `read` gives them.
+ */
+export function visitTextNumberMap(
+  bytes: Uint8Array,
+  start: number,
+  entry: (key: string, value: number) => void,
+): void {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const length = view.getUint32(1, true);
-  let at = 5;
+  const length = view.getUint32(start + 1, true);
+  let at = start + 5;
   for (let i = 0; i < length; i++) {
     const end = at + 5 + view.getUint32(at + 1, true);
     const key = utf8Decode(bytes.subarray(at + 5, end));

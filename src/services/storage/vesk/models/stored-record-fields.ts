@@ -1,6 +1,6 @@
 import type { FieldTimestamps } from '../../../sync/field-timestamps.ts';
 import { DateTime } from '../../../../utils/date-time.ts';
-import { filledOnFirstUse } from '../../../../utils/filled-on-first-use.ts';
+import { FillOnFirstUse } from '../../../../utils/filled-on-first-use.ts';
 import { MAP_VISITED, visitTextNumberMap, type BinaryReader } from '../../../../vesk/binary/binary-reader.ts';
 import type { BinaryWriter } from '../../../../vesk/binary/binary-writer.ts';
 
@@ -138,6 +138,7 @@ export class StoredFields {
   timestampsOrNull(index: number): FieldTimestamps | null {
     const value = this.values[index];
     if (value === undefined || value === null) return null;
+    if (value instanceof StampsOnFirstUse) return value.stamps;
     const stamps = value instanceof StampsRead ? value : value instanceof Map ? StampsRead.of(value) : null;
     return stamps !== null && stamps.valid ? stamps.stamps : this.fail(index, 'a map of numbers');
   }
@@ -156,20 +157,6 @@ class StampsRead {
 
   constructor(readonly stamps: Record<string, number> = keyedObject()) {}
 
-  /**
-   * Stamps from a copy of their stored map, read into their object when something first looks at
-   * it. Only a sync or a write of the entry does, and a vault holds hundreds of thousands of
-   * stamps: reading them all made up about half of the decoding of every record at unlock.
-   */
-  static onFirstUse(bytes: Uint8Array): StampsRead {
-    return new StampsRead(
-      filledOnFirstUse<Record<string, number>>({}, (stamps) => {
-        toTableForm(stamps);
-        visitTextNumberMap(bytes, (key, stamp) => putStamp(stamps, key, stamp));
-      }),
-    );
-  }
-
   static of(map: Map<unknown, unknown>): StampsRead {
     const stamps = new StampsRead();
     for (const [key, stamp] of map) stamps.add(key, stamp);
@@ -183,6 +170,39 @@ class StampsRead {
       return;
     }
     putStamp(this.stamps, key, stamp);
+  }
+}
+
+/**
+ * Stamps from a copy of their stored map, read into their object when something first looks at
+ * it. Only a sync or a write of the entry does, and a vault holds hundreds of thousands of stamps:
+ * reading them all made up about half of the decoding of every record at unlock. The copy was
+ * checked as it was taken, so they read as they would have at once. Each costs its proxy, the
+ * object behind it and this handler, which is also how the record's read knows it.
+ */
+class StampsOnFirstUse extends FillOnFirstUse<Record<string, number>> {
+  readonly stamps: Record<string, number>;
+  #bytes: Uint8Array | null;
+  readonly #start: number;
+
+  private constructor(bytes: Uint8Array, start: number) {
+    super();
+    this.#bytes = bytes;
+    this.#start = start;
+    this.stamps = new Proxy({}, this);
+  }
+
+  static over(this: void, bytes: Uint8Array, start: number): StampsOnFirstUse {
+    return new StampsOnFirstUse(bytes, start);
+  }
+
+  protected fill(stamps: Record<string, number>): void {
+    const bytes = this.#bytes;
+    if (bytes === null) return;
+    // The bytes are let go: they may lie in a buffer that holds many records' stamps.
+    this.#bytes = null;
+    toTableForm(stamps);
+    visitTextNumberMap(bytes, this.#start, (key, stamp) => putStamp(stamps, key, stamp));
   }
 }
 
@@ -214,8 +234,8 @@ function toTableForm(object: Record<string, number>): void {
 }
 
 function readStamps(reader: BinaryReader): unknown {
-  const bytes = reader.copyTextNumberMap();
-  if (bytes !== null) return StampsRead.onFirstUse(bytes);
+  const copied = reader.copyTextNumberMap(StampsOnFirstUse.over);
+  if (copied !== null) return copied;
   const stamps = new StampsRead();
   const value = reader.readVisitingMap((key, stamp) => stamps.add(key, stamp));
   return value === MAP_VISITED ? stamps : value;
