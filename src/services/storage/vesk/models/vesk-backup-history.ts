@@ -12,7 +12,7 @@ import type { TypeAdapter } from '../../../../vesk/registry/type-adapter.ts';
 import { classType } from '../../../../vesk/registry/vesk-type.ts';
 import { memberAt } from './stored-enum-position.ts';
 import { StoredFields, writeStoredFields } from './stored-record-fields.ts';
-import { storedRecord } from './stored-record.ts';
+import { VeskObject } from '../../../../vesk/object/vesk-object.ts';
 
 export interface VeskBackupHistoryFields {
   id: string;
@@ -33,7 +33,39 @@ export interface VeskBackupHistoryFields {
 }
 
 /** One stored line of the backup history (type id 5, box "backup_history"). */
-export class VeskBackupHistory extends storedRecord<VeskBackupHistoryFields>() {
+export class VeskBackupHistory extends VeskObject {
+  declare readonly id: string;
+  declare readonly type: number;
+  declare readonly status: number;
+  declare readonly time: DateTime;
+  declare readonly itemCount: number;
+  declare readonly fileSize: number;
+  declare readonly errorMessage: string | null;
+  declare readonly deviceId: string | null;
+  declare readonly revision: number;
+  declare readonly tagCount: number;
+  declare readonly folderCount: number;
+  declare readonly syncMode: string | null;
+  declare readonly remotePath: string | null;
+
+  constructor(fields: VeskBackupHistoryFields) {
+    super();
+    // Field by field, so that the engine keeps each in the object itself.
+    this.id = fields.id;
+    this.type = fields.type;
+    this.status = fields.status;
+    this.time = fields.time;
+    this.itemCount = fields.itemCount;
+    this.fileSize = fields.fileSize;
+    this.errorMessage = fields.errorMessage;
+    this.deviceId = fields.deviceId;
+    this.revision = fields.revision;
+    this.tagCount = fields.tagCount;
+    this.folderCount = fields.folderCount;
+    this.syncMode = fields.syncMode;
+    this.remotePath = fields.remotePath;
+  }
+
   static fromBackupHistory(history: BackupHistory): VeskBackupHistory {
     return new VeskBackupHistory({
       id: history.id,

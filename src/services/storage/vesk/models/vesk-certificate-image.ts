@@ -4,7 +4,7 @@ import type { BinaryWriter } from '../../../../vesk/binary/binary-writer.ts';
 import type { TypeAdapter } from '../../../../vesk/registry/type-adapter.ts';
 import { classType } from '../../../../vesk/registry/vesk-type.ts';
 import { StoredFields, writeStoredFields } from './stored-record-fields.ts';
-import { storedRecord } from './stored-record.ts';
+import { VeskObject } from '../../../../vesk/object/vesk-object.ts';
 
 export interface VeskCertificateImageFields {
   id: string;
@@ -21,7 +21,27 @@ export interface VeskCertificateImageFields {
  * A document photo as older versions stored it (type id 2, box "certificate_images"): only read,
  * so that the content migration can move the photo into the document itself.
  */
-export class VeskCertificateImage extends storedRecord<VeskCertificateImageFields>() {
+export class VeskCertificateImage extends VeskObject {
+  declare readonly id: string;
+  declare readonly certificateId: string;
+  declare readonly imageKey: string;
+  declare readonly imagePath: string;
+  declare readonly label: string;
+  declare readonly displayOrder: number;
+  declare readonly createdAt: DateTime;
+
+  constructor(fields: VeskCertificateImageFields) {
+    super();
+    // Field by field, so that the engine keeps each in the object itself.
+    this.id = fields.id;
+    this.certificateId = fields.certificateId;
+    this.imageKey = fields.imageKey;
+    this.imagePath = fields.imagePath;
+    this.label = fields.label;
+    this.displayOrder = fields.displayOrder;
+    this.createdAt = fields.createdAt;
+  }
+
   toMap(): Record<string, unknown> {
     return {
       id: this.id,

@@ -13,7 +13,7 @@ import type { TypeAdapter } from '../../../../vesk/registry/type-adapter.ts';
 import { classType } from '../../../../vesk/registry/vesk-type.ts';
 import { decodeJsonArray, jsonListOrNull } from './stored-json.ts';
 import { StoredFields, writeStoredFields } from './stored-record-fields.ts';
-import { storedRecord } from './stored-record.ts';
+import { VeskObject } from '../../../../vesk/object/vesk-object.ts';
 import { VeskCertificateImage } from './vesk-certificate-image.ts';
 
 export interface VeskCertificateItemFields {
@@ -45,7 +45,53 @@ export interface VeskCertificateItemFields {
 const RECORD = 'VeskCertificateItem';
 
 /** The stored identity document (type id 1, box "certificates"). */
-export class VeskCertificateItem extends storedRecord<VeskCertificateItemFields>() {
+export class VeskCertificateItem extends VeskObject {
+  declare readonly id: string;
+  declare readonly name: string;
+  declare readonly type: string;
+  declare readonly number: string;
+  declare readonly gender: string | null;
+  declare readonly nation: string | null;
+  declare readonly extraInfo: Readonly<Record<string, string>> | null;
+  declare readonly legacyImages: readonly VeskCertificateImage[];
+  declare readonly isFavorite: boolean;
+  declare readonly createdAt: DateTime;
+  declare readonly updatedAt: DateTime;
+  declare readonly tagIdsJson: string | null;
+  declare readonly note: string | null;
+  declare readonly folderId: string | null;
+  declare readonly customFieldsJson: string | null;
+  declare readonly iconKey: string | null;
+  declare readonly lastUsedAt: DateTime | null;
+  declare readonly attachmentsJson: string | null;
+  declare readonly fieldTimestamps: FieldTimestamps | null;
+  declare readonly imagesJson: string | null;
+
+  constructor(fields: VeskCertificateItemFields) {
+    super();
+    // Field by field, so that the engine keeps each in the object itself.
+    this.id = fields.id;
+    this.name = fields.name;
+    this.type = fields.type;
+    this.number = fields.number;
+    this.gender = fields.gender;
+    this.nation = fields.nation;
+    this.extraInfo = fields.extraInfo;
+    this.legacyImages = fields.legacyImages;
+    this.isFavorite = fields.isFavorite;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.tagIdsJson = fields.tagIdsJson;
+    this.note = fields.note;
+    this.folderId = fields.folderId;
+    this.customFieldsJson = fields.customFieldsJson;
+    this.iconKey = fields.iconKey;
+    this.lastUsedAt = fields.lastUsedAt;
+    this.attachmentsJson = fields.attachmentsJson;
+    this.fieldTimestamps = fields.fieldTimestamps;
+    this.imagesJson = fields.imagesJson;
+  }
+
   static fromCertificateItem(item: CertificateItem): VeskCertificateItem {
     return new VeskCertificateItem({
       id: item.id,

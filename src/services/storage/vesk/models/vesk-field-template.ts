@@ -6,7 +6,7 @@ import type { BinaryWriter } from '../../../../vesk/binary/binary-writer.ts';
 import type { TypeAdapter } from '../../../../vesk/registry/type-adapter.ts';
 import { classType } from '../../../../vesk/registry/vesk-type.ts';
 import { StoredFields, writeStoredFields } from './stored-record-fields.ts';
-import { storedRecord } from './stored-record.ts';
+import { VeskObject } from '../../../../vesk/object/vesk-object.ts';
 
 export interface VeskFieldTemplateFields {
   id: string;
@@ -18,7 +18,23 @@ export interface VeskFieldTemplateFields {
 }
 
 /** The stored custom-field template (type id 15, box "field_templates"). */
-export class VeskFieldTemplate extends storedRecord<VeskFieldTemplateFields>() {
+export class VeskFieldTemplate extends VeskObject {
+  declare readonly id: string;
+  declare readonly label: string;
+  declare readonly type: string;
+  declare readonly createdAt: DateTime;
+  declare readonly updatedAt: DateTime;
+
+  constructor(fields: VeskFieldTemplateFields) {
+    super();
+    // Field by field, so that the engine keeps each in the object itself.
+    this.id = fields.id;
+    this.label = fields.label;
+    this.type = fields.type;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+  }
+
   static fromFieldTemplate(template: FieldTemplate): VeskFieldTemplate {
     return new VeskFieldTemplate({
       id: template.id,

@@ -5,7 +5,7 @@ import type { BinaryWriter } from '../../../../vesk/binary/binary-writer.ts';
 import type { TypeAdapter } from '../../../../vesk/registry/type-adapter.ts';
 import { classType } from '../../../../vesk/registry/vesk-type.ts';
 import { StoredFields, writeStoredFields } from './stored-record-fields.ts';
-import { storedRecord } from './stored-record.ts';
+import { VeskObject } from '../../../../vesk/object/vesk-object.ts';
 
 export interface VeskFolderFields {
   id: string;
@@ -17,7 +17,25 @@ export interface VeskFolderFields {
 }
 
 /** The stored folder (type id 13, box "folders"); its usage count is counted, not stored. */
-export class VeskFolder extends storedRecord<VeskFolderFields>() {
+export class VeskFolder extends VeskObject {
+  declare readonly id: string;
+  declare readonly name: string;
+  declare readonly color: string;
+  declare readonly iconName: string | null;
+  declare readonly createdAt: DateTime;
+  declare readonly updatedAt: DateTime;
+
+  constructor(fields: VeskFolderFields) {
+    super();
+    // Field by field, so that the engine keeps each in the object itself.
+    this.id = fields.id;
+    this.name = fields.name;
+    this.color = fields.color;
+    this.iconName = fields.iconName;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+  }
+
   static fromFolder(folder: Folder): VeskFolder {
     return new VeskFolder({
       id: folder.id,

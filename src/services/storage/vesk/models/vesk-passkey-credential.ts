@@ -6,7 +6,7 @@ import type { BinaryWriter } from '../../../../vesk/binary/binary-writer.ts';
 import type { TypeAdapter } from '../../../../vesk/registry/type-adapter.ts';
 import { classType } from '../../../../vesk/registry/vesk-type.ts';
 import { StoredFields, writeStoredFields } from './stored-record-fields.ts';
-import { storedRecord } from './stored-record.ts';
+import { VeskObject } from '../../../../vesk/object/vesk-object.ts';
 
 export interface VeskPasskeyCredentialFields {
   credentialId: string;
@@ -33,7 +33,53 @@ export interface VeskPasskeyCredentialFields {
 }
 
 /** The stored passkey (type id 16, box "passkey_credentials"), keyed by its credential id. */
-export class VeskPasskeyCredential extends storedRecord<VeskPasskeyCredentialFields>() {
+export class VeskPasskeyCredential extends VeskObject {
+  declare readonly credentialId: string;
+  declare readonly rpId: string;
+  declare readonly rpName: string;
+  declare readonly userHandle: string;
+  declare readonly userName: string;
+  declare readonly userDisplayName: string;
+  declare readonly privateKeyEncrypted: string;
+  declare readonly publicKeyX: string;
+  declare readonly publicKeyY: string;
+  declare readonly algorithm: number;
+  declare readonly signCount: number;
+  declare readonly createdAt: DateTime;
+  declare readonly updatedAt: DateTime;
+  declare readonly lastUsedAt: DateTime | null;
+  declare readonly linkedPasswordId: string | null;
+  declare readonly folderId: string | null;
+  declare readonly iconKey: string | null;
+  declare readonly tagIds: readonly string[] | null;
+  declare readonly isFavorite: boolean | null;
+  declare readonly fieldTimestamps: FieldTimestamps | null;
+
+  constructor(fields: VeskPasskeyCredentialFields) {
+    super();
+    // Field by field, so that the engine keeps each in the object itself.
+    this.credentialId = fields.credentialId;
+    this.rpId = fields.rpId;
+    this.rpName = fields.rpName;
+    this.userHandle = fields.userHandle;
+    this.userName = fields.userName;
+    this.userDisplayName = fields.userDisplayName;
+    this.privateKeyEncrypted = fields.privateKeyEncrypted;
+    this.publicKeyX = fields.publicKeyX;
+    this.publicKeyY = fields.publicKeyY;
+    this.algorithm = fields.algorithm;
+    this.signCount = fields.signCount;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.lastUsedAt = fields.lastUsedAt;
+    this.linkedPasswordId = fields.linkedPasswordId;
+    this.folderId = fields.folderId;
+    this.iconKey = fields.iconKey;
+    this.tagIds = fields.tagIds;
+    this.isFavorite = fields.isFavorite;
+    this.fieldTimestamps = fields.fieldTimestamps;
+  }
+
   static fromPasskeyCredential(credential: PasskeyCredential): VeskPasskeyCredential {
     return new VeskPasskeyCredential({
       credentialId: credential.credentialId,

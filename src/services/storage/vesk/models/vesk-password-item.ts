@@ -8,7 +8,7 @@ import type { TypeAdapter } from '../../../../vesk/registry/type-adapter.ts';
 import { classType } from '../../../../vesk/registry/vesk-type.ts';
 import { decodeMapList, decodeStrictTextList, jsonListOrNull } from './stored-json.ts';
 import { StoredFields, writeStoredFields } from './stored-record-fields.ts';
-import { storedRecord } from './stored-record.ts';
+import { VeskObject } from '../../../../vesk/object/vesk-object.ts';
 
 export interface VeskPasswordItemFields {
   id: string;
@@ -40,7 +40,57 @@ export interface VeskPasswordItemFields {
 const RECORD = 'VeskPasswordItem';
 
 /** The stored login (type id 0, box "passwords"). */
-export class VeskPasswordItem extends storedRecord<VeskPasswordItemFields>() {
+export class VeskPasswordItem extends VeskObject {
+  declare readonly id: string;
+  declare readonly name: string;
+  declare readonly type: string;
+  declare readonly username: string;
+  declare readonly password: string;
+  declare readonly note: string | null;
+  declare readonly iconName: string;
+  declare readonly isFavorite: boolean;
+  declare readonly updatedAt: DateTime;
+  declare readonly createdAt: DateTime;
+  declare readonly ignoredUntilJson: string | null;
+  declare readonly tagIdsJson: string | null;
+  declare readonly urlsJson: string | null;
+  declare readonly email: string | null;
+  declare readonly customFieldsJson: string | null;
+  declare readonly folderId: string | null;
+  declare readonly iconKey: string | null;
+  declare readonly lastUsedAt: DateTime | null;
+  declare readonly attachmentsJson: string | null;
+  declare readonly fieldTimestamps: FieldTimestamps | null;
+  declare readonly securityQuestionsJson: string | null;
+  declare readonly importSource: string | null;
+
+  constructor(fields: VeskPasswordItemFields) {
+    super();
+    // Field by field, so that the engine keeps each in the object itself.
+    this.id = fields.id;
+    this.name = fields.name;
+    this.type = fields.type;
+    this.username = fields.username;
+    this.password = fields.password;
+    this.note = fields.note;
+    this.iconName = fields.iconName;
+    this.isFavorite = fields.isFavorite;
+    this.updatedAt = fields.updatedAt;
+    this.createdAt = fields.createdAt;
+    this.ignoredUntilJson = fields.ignoredUntilJson;
+    this.tagIdsJson = fields.tagIdsJson;
+    this.urlsJson = fields.urlsJson;
+    this.email = fields.email;
+    this.customFieldsJson = fields.customFieldsJson;
+    this.folderId = fields.folderId;
+    this.iconKey = fields.iconKey;
+    this.lastUsedAt = fields.lastUsedAt;
+    this.attachmentsJson = fields.attachmentsJson;
+    this.fieldTimestamps = fields.fieldTimestamps;
+    this.securityQuestionsJson = fields.securityQuestionsJson;
+    this.importSource = fields.importSource;
+  }
+
   static fromPasswordItem(item: PasswordItem): VeskPasswordItem {
     const questions = item.securityQuestions ?? [];
     return new VeskPasswordItem({

@@ -10,7 +10,7 @@ import type { TypeAdapter } from '../../../../vesk/registry/type-adapter.ts';
 import { classType } from '../../../../vesk/registry/vesk-type.ts';
 import { decodeLenientCustomFields, decodeLenientTagIds, jsonListOrNull } from './stored-json.ts';
 import { StoredFields, writeStoredFields } from './stored-record-fields.ts';
-import { storedRecord } from './stored-record.ts';
+import { VeskObject } from '../../../../vesk/object/vesk-object.ts';
 
 export interface VeskPaymentCardItemFields {
   id: string;
@@ -43,7 +43,61 @@ export interface VeskPaymentCardItemFields {
 const RECORD = 'VeskPaymentCardItem';
 
 /** The stored payment card (type id 19, box "payment_cards_v2"). */
-export class VeskPaymentCardItem extends storedRecord<VeskPaymentCardItemFields>() {
+export class VeskPaymentCardItem extends VeskObject {
+  declare readonly id: string;
+  declare readonly title: string;
+  declare readonly cardholderName: string;
+  declare readonly cardNumber: string;
+  declare readonly bankName: string | null;
+  declare readonly cardType: string | null;
+  declare readonly expiryDate: string | null;
+  declare readonly cvc: string | null;
+  declare readonly billingAddress: string | null;
+  declare readonly phoneNumber: string | null;
+  declare readonly withdrawPin: string | null;
+  declare readonly onlineBankingPassword: string | null;
+  declare readonly note: string | null;
+  declare readonly isFavorite: boolean;
+  declare readonly tagIdsJson: string | null;
+  declare readonly folderId: string | null;
+  declare readonly customFieldsJson: string | null;
+  declare readonly iconKey: string | null;
+  declare readonly createdAt: DateTime;
+  declare readonly updatedAt: DateTime;
+  declare readonly lastUsedAt: DateTime | null;
+  declare readonly attachmentsJson: string | null;
+  declare readonly fieldTimestamps: FieldTimestamps | null;
+  declare readonly imagesJson: string | null;
+
+  constructor(fields: VeskPaymentCardItemFields) {
+    super();
+    // Field by field, so that the engine keeps each in the object itself.
+    this.id = fields.id;
+    this.title = fields.title;
+    this.cardholderName = fields.cardholderName;
+    this.cardNumber = fields.cardNumber;
+    this.bankName = fields.bankName;
+    this.cardType = fields.cardType;
+    this.expiryDate = fields.expiryDate;
+    this.cvc = fields.cvc;
+    this.billingAddress = fields.billingAddress;
+    this.phoneNumber = fields.phoneNumber;
+    this.withdrawPin = fields.withdrawPin;
+    this.onlineBankingPassword = fields.onlineBankingPassword;
+    this.note = fields.note;
+    this.isFavorite = fields.isFavorite;
+    this.tagIdsJson = fields.tagIdsJson;
+    this.folderId = fields.folderId;
+    this.customFieldsJson = fields.customFieldsJson;
+    this.iconKey = fields.iconKey;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.lastUsedAt = fields.lastUsedAt;
+    this.attachmentsJson = fields.attachmentsJson;
+    this.fieldTimestamps = fields.fieldTimestamps;
+    this.imagesJson = fields.imagesJson;
+  }
+
   static fromPaymentCardItem(item: PaymentCardItem): VeskPaymentCardItem {
     return new VeskPaymentCardItem({
       id: item.id,

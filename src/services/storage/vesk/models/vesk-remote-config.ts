@@ -10,7 +10,7 @@ import type { TypeAdapter } from '../../../../vesk/registry/type-adapter.ts';
 import { classType } from '../../../../vesk/registry/vesk-type.ts';
 import { memberAtOrNull, positionOf } from './stored-enum-position.ts';
 import { StoredFields, writeStoredFields } from './stored-record-fields.ts';
-import { storedRecord } from './stored-record.ts';
+import { VeskObject } from '../../../../vesk/object/vesk-object.ts';
 
 export interface VeskRemoteConfigFields {
   account: string | null;
@@ -44,7 +44,59 @@ export interface VeskRemoteConfigFields {
  * The stored account and sync configuration (type id 6, box "remote_config", one key). It holds
  * the WebDAV password and the account's tokens, so its box is encrypted like the vault.
  */
-export class VeskRemoteConfig extends storedRecord<VeskRemoteConfigFields>() {
+export class VeskRemoteConfig extends VeskObject {
+  declare readonly account: string | null;
+  declare readonly userId: number | null;
+  declare readonly token: string | null;
+  declare readonly refreshToken: string | null;
+  declare readonly tokenExpiry: DateTime | null;
+  declare readonly syncEnabled: boolean;
+  declare readonly webdavSyncMode: number | null;
+  declare readonly webdavServerUrl: string | null;
+  declare readonly webdavCustomPath: string | null;
+  declare readonly autoBackupEnabled: boolean;
+  declare readonly autoBackupIntervalDays: number;
+  declare readonly lastBackupTime: DateTime | null;
+  declare readonly createdAt: DateTime;
+  declare readonly updatedAt: DateTime;
+  declare readonly webdavPassword: string | null;
+  declare readonly cachedSyncDekWrappedBase64: string | null;
+  declare readonly syncSecretFingerprint: string | null;
+  declare readonly vaultKeyFingerprint: string | null;
+  declare readonly remoteBackupTotalSizeBytes: number | null;
+  declare readonly pendingRotationSecretEncrypted: string | null;
+  declare readonly pendingRotationSecretExpiresAt: DateTime | null;
+  declare readonly webdavUsername: string | null;
+  declare readonly webdavProtocolMode: number | null;
+
+  constructor(fields: VeskRemoteConfigFields) {
+    super();
+    // Field by field, so that the engine keeps each in the object itself.
+    this.account = fields.account;
+    this.userId = fields.userId;
+    this.token = fields.token;
+    this.refreshToken = fields.refreshToken;
+    this.tokenExpiry = fields.tokenExpiry;
+    this.syncEnabled = fields.syncEnabled;
+    this.webdavSyncMode = fields.webdavSyncMode;
+    this.webdavServerUrl = fields.webdavServerUrl;
+    this.webdavCustomPath = fields.webdavCustomPath;
+    this.autoBackupEnabled = fields.autoBackupEnabled;
+    this.autoBackupIntervalDays = fields.autoBackupIntervalDays;
+    this.lastBackupTime = fields.lastBackupTime;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.webdavPassword = fields.webdavPassword;
+    this.cachedSyncDekWrappedBase64 = fields.cachedSyncDekWrappedBase64;
+    this.syncSecretFingerprint = fields.syncSecretFingerprint;
+    this.vaultKeyFingerprint = fields.vaultKeyFingerprint;
+    this.remoteBackupTotalSizeBytes = fields.remoteBackupTotalSizeBytes;
+    this.pendingRotationSecretEncrypted = fields.pendingRotationSecretEncrypted;
+    this.pendingRotationSecretExpiresAt = fields.pendingRotationSecretExpiresAt;
+    this.webdavUsername = fields.webdavUsername;
+    this.webdavProtocolMode = fields.webdavProtocolMode;
+  }
+
   static fromRemoteConfig(config: RemoteConfig): VeskRemoteConfig {
     return new VeskRemoteConfig({
       account: config.account,

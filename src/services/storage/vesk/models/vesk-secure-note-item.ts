@@ -8,7 +8,7 @@ import type { TypeAdapter } from '../../../../vesk/registry/type-adapter.ts';
 import { classType } from '../../../../vesk/registry/vesk-type.ts';
 import { decodeLenientCustomFields, decodeLenientTagIds, jsonListOrNull } from './stored-json.ts';
 import { StoredFields, writeStoredFields } from './stored-record-fields.ts';
-import { storedRecord } from './stored-record.ts';
+import { VeskObject } from '../../../../vesk/object/vesk-object.ts';
 
 export interface VeskSecureNoteItemFields {
   id: string;
@@ -29,7 +29,39 @@ export interface VeskSecureNoteItemFields {
 const RECORD = 'VeskSecureNoteItem';
 
 /** The stored secure note (type id 17, box "secure_notes"). */
-export class VeskSecureNoteItem extends storedRecord<VeskSecureNoteItemFields>() {
+export class VeskSecureNoteItem extends VeskObject {
+  declare readonly id: string;
+  declare readonly title: string;
+  declare readonly content: string;
+  declare readonly isFavorite: boolean;
+  declare readonly tagIdsJson: string | null;
+  declare readonly folderId: string | null;
+  declare readonly customFieldsJson: string | null;
+  declare readonly iconKey: string | null;
+  declare readonly attachmentsJson: string | null;
+  declare readonly createdAt: DateTime;
+  declare readonly updatedAt: DateTime;
+  declare readonly lastUsedAt: DateTime | null;
+  declare readonly fieldTimestamps: FieldTimestamps | null;
+
+  constructor(fields: VeskSecureNoteItemFields) {
+    super();
+    // Field by field, so that the engine keeps each in the object itself.
+    this.id = fields.id;
+    this.title = fields.title;
+    this.content = fields.content;
+    this.isFavorite = fields.isFavorite;
+    this.tagIdsJson = fields.tagIdsJson;
+    this.folderId = fields.folderId;
+    this.customFieldsJson = fields.customFieldsJson;
+    this.iconKey = fields.iconKey;
+    this.attachmentsJson = fields.attachmentsJson;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.lastUsedAt = fields.lastUsedAt;
+    this.fieldTimestamps = fields.fieldTimestamps;
+  }
+
   static fromSecureNoteItem(item: SecureNoteItem): VeskSecureNoteItem {
     return new VeskSecureNoteItem({
       id: item.id,

@@ -8,7 +8,7 @@ import type { TypeAdapter } from '../../../../vesk/registry/type-adapter.ts';
 import { classType } from '../../../../vesk/registry/vesk-type.ts';
 import { decodeLenientCustomFields, decodeLenientTagIds, jsonListOrNull } from './stored-json.ts';
 import { StoredFields, writeStoredFields } from './stored-record-fields.ts';
-import { storedRecord } from './stored-record.ts';
+import { VeskObject } from '../../../../vesk/object/vesk-object.ts';
 
 export interface VeskSshKeyItemFields {
   id: string;
@@ -33,7 +33,47 @@ export interface VeskSshKeyItemFields {
 const RECORD = 'VeskSshKeyItem';
 
 /** The stored SSH key (type id 18, box "ssh_keys"). */
-export class VeskSshKeyItem extends storedRecord<VeskSshKeyItemFields>() {
+export class VeskSshKeyItem extends VeskObject {
+  declare readonly id: string;
+  declare readonly title: string;
+  declare readonly privateKey: string;
+  declare readonly publicKey: string;
+  declare readonly fingerprint: string;
+  declare readonly keyType: string;
+  declare readonly isFavorite: boolean;
+  declare readonly tagIdsJson: string | null;
+  declare readonly folderId: string | null;
+  declare readonly customFieldsJson: string | null;
+  declare readonly iconKey: string | null;
+  declare readonly note: string | null;
+  declare readonly createdAt: DateTime;
+  declare readonly updatedAt: DateTime;
+  declare readonly lastUsedAt: DateTime | null;
+  declare readonly fieldTimestamps: FieldTimestamps | null;
+  declare readonly attachmentsJson: string | null;
+
+  constructor(fields: VeskSshKeyItemFields) {
+    super();
+    // Field by field, so that the engine keeps each in the object itself.
+    this.id = fields.id;
+    this.title = fields.title;
+    this.privateKey = fields.privateKey;
+    this.publicKey = fields.publicKey;
+    this.fingerprint = fields.fingerprint;
+    this.keyType = fields.keyType;
+    this.isFavorite = fields.isFavorite;
+    this.tagIdsJson = fields.tagIdsJson;
+    this.folderId = fields.folderId;
+    this.customFieldsJson = fields.customFieldsJson;
+    this.iconKey = fields.iconKey;
+    this.note = fields.note;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.lastUsedAt = fields.lastUsedAt;
+    this.fieldTimestamps = fields.fieldTimestamps;
+    this.attachmentsJson = fields.attachmentsJson;
+  }
+
   static fromSshKeyItem(item: SshKeyItem): VeskSshKeyItem {
     return new VeskSshKeyItem({
       id: item.id,

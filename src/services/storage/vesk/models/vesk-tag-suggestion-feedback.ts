@@ -10,7 +10,7 @@ import type { BinaryWriter } from '../../../../vesk/binary/binary-writer.ts';
 import type { TypeAdapter } from '../../../../vesk/registry/type-adapter.ts';
 import { classType } from '../../../../vesk/registry/vesk-type.ts';
 import { StoredFields, writeStoredFields } from './stored-record-fields.ts';
-import { storedRecord } from './stored-record.ts';
+import { VeskObject } from '../../../../vesk/object/vesk-object.ts';
 
 export interface VeskTagSuggestionFeedbackFields {
   /** The record's own id; the feedback value has none. */
@@ -26,7 +26,29 @@ export interface VeskTagSuggestionFeedbackFields {
 }
 
 /** One stored reaction to a suggested tag (type id 11, box "tag_suggestion_feedback"). */
-export class VeskTagSuggestionFeedback extends storedRecord<VeskTagSuggestionFeedbackFields>() {
+export class VeskTagSuggestionFeedback extends VeskObject {
+  declare readonly id: string;
+  declare readonly tagId: string;
+  declare readonly tagName: string;
+  declare readonly reason: string;
+  declare readonly type: string;
+  declare readonly timestamp: DateTime;
+  declare readonly passwordName: string | null;
+  declare readonly passwordUrl: string | null;
+
+  constructor(fields: VeskTagSuggestionFeedbackFields) {
+    super();
+    // Field by field, so that the engine keeps each in the object itself.
+    this.id = fields.id;
+    this.tagId = fields.tagId;
+    this.tagName = fields.tagName;
+    this.reason = fields.reason;
+    this.type = fields.type;
+    this.timestamp = fields.timestamp;
+    this.passwordName = fields.passwordName;
+    this.passwordUrl = fields.passwordUrl;
+  }
+
   /** Every conversion makes a record of its own, with a fresh id. */
   static fromFeedback(feedback: TagSuggestionFeedback): VeskTagSuggestionFeedback {
     return new VeskTagSuggestionFeedback({

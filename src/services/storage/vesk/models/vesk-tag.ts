@@ -6,7 +6,7 @@ import type { BinaryWriter } from '../../../../vesk/binary/binary-writer.ts';
 import type { TypeAdapter } from '../../../../vesk/registry/type-adapter.ts';
 import { classType } from '../../../../vesk/registry/vesk-type.ts';
 import { StoredFields, writeStoredFields } from './stored-record-fields.ts';
-import { storedRecord } from './stored-record.ts';
+import { VeskObject } from '../../../../vesk/object/vesk-object.ts';
 
 export interface VeskTagFields {
   id: string;
@@ -20,7 +20,27 @@ export interface VeskTagFields {
 }
 
 /** The stored tag (type id 10, box "tags"). */
-export class VeskTag extends storedRecord<VeskTagFields>() {
+export class VeskTag extends VeskObject {
+  declare readonly id: string;
+  declare readonly name: string;
+  declare readonly color: string;
+  declare readonly type: string;
+  declare readonly createdAt: DateTime;
+  declare readonly updatedAt: DateTime;
+  declare readonly usageCount: number;
+
+  constructor(fields: VeskTagFields) {
+    super();
+    // Field by field, so that the engine keeps each in the object itself.
+    this.id = fields.id;
+    this.name = fields.name;
+    this.color = fields.color;
+    this.type = fields.type;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.usageCount = fields.usageCount;
+  }
+
   static fromTag(tag: Tag): VeskTag {
     return new VeskTag({
       id: tag.id,

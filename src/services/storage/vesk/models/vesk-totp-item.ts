@@ -7,7 +7,7 @@ import type { BinaryWriter } from '../../../../vesk/binary/binary-writer.ts';
 import type { TypeAdapter } from '../../../../vesk/registry/type-adapter.ts';
 import { classType } from '../../../../vesk/registry/vesk-type.ts';
 import { StoredFields, writeStoredFields } from './stored-record-fields.ts';
-import { storedRecord } from './stored-record.ts';
+import { VeskObject } from '../../../../vesk/object/vesk-object.ts';
 
 export interface VeskTotpItemFields {
   id: string;
@@ -47,14 +47,55 @@ const RECORD = 'VeskTotpItem';
  * The stored authenticator entry (type id 3, box "totp_items"). Unlike the other entry records it
  * keeps its URLs, tags and custom fields as engine lists, not as JSON texts.
  */
-export class VeskTotpItem extends storedRecord<VeskTotpItemFields>() {
+export class VeskTotpItem extends VeskObject {
+  declare readonly id: string;
+  declare readonly accountName: string;
+  declare readonly issuer: string;
+  declare readonly secretKey: string;
+  declare readonly passwordId: string | null;
+  declare readonly isFavorite: boolean;
+  declare readonly digits: number;
+  declare readonly period: number;
+  declare readonly algorithm: string;
+  declare readonly type: string;
+  declare readonly counter: number;
+  declare readonly createdAt: DateTime;
+  declare readonly updatedAt: DateTime;
+  declare readonly urls: readonly string[];
+  declare readonly customFields: readonly Readonly<Record<string, unknown>>[];
+  declare readonly folderId: string | null;
+  declare readonly iconKey: string | null;
+  declare readonly lastUsedAt: DateTime | null;
+  declare readonly tagIds: readonly string[];
+  declare readonly counterUpdatedAt: DateTime | null;
+  declare readonly fieldTimestamps: FieldTimestamps | null;
+  declare readonly attachmentsJson: string | null;
+
   constructor(fields: VeskTotpItemInit) {
-    super({
-      ...fields,
-      urls: fields.urls ?? [],
-      customFields: fields.customFields ?? [],
-      tagIds: fields.tagIds ?? [],
-    });
+    super();
+    // Field by field, so that the engine keeps each in the object itself.
+    this.id = fields.id;
+    this.accountName = fields.accountName;
+    this.issuer = fields.issuer;
+    this.secretKey = fields.secretKey;
+    this.passwordId = fields.passwordId;
+    this.isFavorite = fields.isFavorite;
+    this.digits = fields.digits;
+    this.period = fields.period;
+    this.algorithm = fields.algorithm;
+    this.type = fields.type;
+    this.counter = fields.counter;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.urls = fields.urls ?? [];
+    this.customFields = fields.customFields ?? [];
+    this.folderId = fields.folderId;
+    this.iconKey = fields.iconKey;
+    this.lastUsedAt = fields.lastUsedAt;
+    this.tagIds = fields.tagIds ?? [];
+    this.counterUpdatedAt = fields.counterUpdatedAt;
+    this.fieldTimestamps = fields.fieldTimestamps;
+    this.attachmentsJson = fields.attachmentsJson;
   }
 
   static fromTotpItem(item: TOTPItem): VeskTotpItem {

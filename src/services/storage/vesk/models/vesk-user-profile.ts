@@ -5,7 +5,7 @@ import type { BinaryWriter } from '../../../../vesk/binary/binary-writer.ts';
 import type { TypeAdapter } from '../../../../vesk/registry/type-adapter.ts';
 import { classType } from '../../../../vesk/registry/vesk-type.ts';
 import { StoredFields, writeStoredFields } from './stored-record-fields.ts';
-import { storedRecord } from './stored-record.ts';
+import { VeskObject } from '../../../../vesk/object/vesk-object.ts';
 
 const DEFAULT_LOCK_TIMEOUT_SECONDS = 60;
 
@@ -20,7 +20,27 @@ export interface VeskUserProfileFields {
 }
 
 /** The stored local profile (type id 4, plain box "users"). */
-export class VeskUserProfile extends storedRecord<VeskUserProfileFields>() {
+export class VeskUserProfile extends VeskObject {
+  declare readonly id: string;
+  declare readonly nickname: string;
+  declare readonly avatar: string;
+  declare readonly lockTimeoutSeconds: number;
+  declare readonly lastActiveTime: DateTime | null;
+  declare readonly createdAt: DateTime;
+  declare readonly updatedAt: DateTime | null;
+
+  constructor(fields: VeskUserProfileFields) {
+    super();
+    // Field by field, so that the engine keeps each in the object itself.
+    this.id = fields.id;
+    this.nickname = fields.nickname;
+    this.avatar = fields.avatar;
+    this.lockTimeoutSeconds = fields.lockTimeoutSeconds;
+    this.lastActiveTime = fields.lastActiveTime;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+  }
+
   static fromUserProfile(profile: UserProfile): VeskUserProfile {
     return new VeskUserProfile({
       id: profile.id,
