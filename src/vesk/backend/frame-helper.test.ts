@@ -37,7 +37,7 @@ function entriesOf({ bytes, start }: { bytes: Uint8Array; start: number }): [str
 }
 
 describe('decoding the frames of an encrypted box', () => {
-  it('wipes the decrypted values once decoded, all but the maps copied out of them', async () => {
+  it('wipes the decrypted values once decoded, the maps copied out of them still read', async () => {
     const cipher = await VeskAesCipher.create(new Uint8Array(32).fill(7));
     const stamps = (i: number) => new Map([[`urls[https://${i}.example]`, 1_717_000_000 + i]]);
     const written = Array.from({ length: 300 }, (_, i) =>

@@ -1,6 +1,6 @@
 import { BinaryReaderImpl, ShortTextCache } from '../binary/binary-reader.ts';
 import { Frame, type FrameKey } from '../binary/frame.ts';
-import type { PlainValues } from '../crypto/vesk-cipher.ts';
+import { wipePlainValues, type PlainValues } from '../crypto/vesk-cipher.ts';
 import type { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
 import { crc32 } from '../util/crc32.ts';
 import { ArgumentError } from '../util/vesk-error.ts';
@@ -180,8 +180,7 @@ export interface UndecodableFrame {
  * Decodes scanned frames into `into`, in file order, giving them file offsets from `base`. A
  * frame that does not decode is answered instead of failing the box; a deletion of its key takes
  * its place, since the value the box last held for that key is unknown. `plains` are the
- * decrypted values of an encrypted box (of the scan's value regions), zeroed once decoded but for
- * the maps their readers copied to the front.
+ * decrypted values of an encrypted box (of the scan's value regions), zeroed once decoded.
  */
 export function decodeFrames(
   bytes: Uint8Array,
@@ -213,9 +212,10 @@ export function decodeFrames(
         } else if (plains) {
           const buffer = plains.bufferIndex[plain];
           if (buffer < 0) throw new ArgumentError('Invalid or corrupted pad block');
-          const plainReader = (plainReaders[buffer] ??= plainReaderOf(
+          const plainReader = (plainReaders[buffer] ??= new BinaryReaderImpl(
             plains.buffers[buffer],
             registry,
+            plains.buffers[buffer].length,
             texts,
           ));
           plainReader.moveTo(plains.starts[plain], plains.ends[plain]);
@@ -234,21 +234,6 @@ export function decodeFrames(
       }
     }
   } finally {
-    // The maps the readers moved to the front of their buffers stay: they hold no value's secret.
-    if (plains) plains.buffers.forEach((buffer, i) => buffer.fill(0, plainReaders[i]?.keptLength ?? 0));
+    if (plains) wipePlainValues(plains);
   }
-}
-
-/**
- * A reader over one buffer of decrypted values, which is read once in order and wiped after: the
- * maps it copies are kept at its front.
- */
-function plainReaderOf(
-  buffer: Uint8Array,
-  registry: TypeRegistryImpl,
-  texts: ShortTextCache,
-): BinaryReaderImpl {
-  const reader = new BinaryReaderImpl(buffer, registry, buffer.length, texts);
-  reader.moveCopiesToFront();
-  return reader;
 }

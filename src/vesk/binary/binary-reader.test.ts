@@ -92,25 +92,6 @@ describe('maps of texts to numbers copied for a later read', () => {
     expect(copies.map(entriesOf)).toEqual(maps.map((map) => [...map]));
   });
 
-  it('moves the maps to the front of its own buffer, leaving every other byte to be wiped', () => {
-    const maps = Array.from({ length: 200 }, (_, i) => new Map([[`urls[https://${i}.example]`, i]]));
-    const writer = new BinaryWriterImpl(registry);
-    for (const map of maps) {
-      writer.write(`secret ${maps.indexOf(map)}`);
-      writer.write(map);
-    }
-    const bytes = writer.toBytes().slice();
-    const reader = new BinaryReaderImpl(bytes, registry);
-    reader.moveCopiesToFront();
-    const copies = maps.map((_, i) => {
-      expect(reader.read()).toBe(`secret ${i}`);
-      return reader.copyTextNumberMap(copyAt) ?? copyAt(new Uint8Array(), 0);
-    });
-    bytes.fill(0, reader.keptLength);
-    expect(copies.map(entriesOf)).toEqual(maps.map((map) => [...map]));
-    expect(new TextDecoder().decode(bytes)).not.toContain('secret');
-  });
-
   it.each<[string, unknown]>([
     ['a text', 'name'],
     ['a key that is no text', new Map([[7, 1]])],

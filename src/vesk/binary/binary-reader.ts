@@ -103,9 +103,6 @@ export class BinaryReaderImpl implements BinaryReader {
   private end: number;
   private copies = new Uint8Array(0);
   private copiesUsed = 0;
-  /** Whether copies go to the front of the reader's own buffer (see `moveCopiesToFront`). */
-  private copiesAtFront = false;
-  private front = 0;
 
   constructor(
     private readonly buffer: Uint8Array,
@@ -267,21 +264,6 @@ export class BinaryReaderImpl implements BinaryReader {
     return MAP_VISITED;
   }
 
-  /**
-   * From now on the maps this reader copies are moved to the front of its own buffer, one after
-   * another, and `keptLength` tells how far they reach: for a buffer read once from front to back
-   * and wiped after, from `keptLength` on. A move within one buffer costs a fraction of a copy into
-   * another, and a box read copies one map per record.
-   */
-  moveCopiesToFront(): void {
-    this.copiesAtFront = true;
-  }
-
-  /** How many bytes at the front of the buffer hold the maps moved there. */
-  get keptLength(): number {
-    return this.front;
-  }
-
   copyTextNumberMap<T>(into: (bytes: Uint8Array, start: number) => T): T | null {
     const { buffer, view, limit } = this;
     const start = this.position;
@@ -298,13 +280,6 @@ export class BinaryReaderImpl implements BinaryReader {
     }
     this.position = at;
     const count = at - start;
-    // Bytes before `start` have been read already, so the front may take them over.
-    if (this.copiesAtFront && this.front <= start) {
-      const front = this.front;
-      buffer.copyWithin(front, start, at);
-      this.front = front + count;
-      return into(buffer, front);
-    }
     // A buffer of its own per copy cost more than walking the map, and a box read copies one map
     // per record: they go into blocks of copies.
     if (this.copies.length - this.copiesUsed < count) {
