@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
   createIconWidgetFixture,
@@ -143,6 +144,37 @@ describe('PasswordCard', () => {
     await pick(['b', 'a']);
     await screen.findByText('Tags added');
     expect(w.passwords.getPasswordById(item.id)?.tagIds).toEqual([b.id, a.id]);
+  });
+
+  it('writes no tags picked after the card has left the screen', async () => {
+    await w.tags.createTag('#123456', 'a');
+    const item = login({ tagIds: [] });
+    await w.passwords.addPassword(item);
+    function Leaving() {
+      const [shown, setShown] = useState(true);
+      return shown ? <PasswordCard item={item} onTap={() => setShown(false)} /> : <p>gone</p>;
+    }
+    mount(<Leaving />);
+    fireEvent.click(screen.getByRole('button', { name: 'Tag' }));
+    const dialog = await screen.findByRole('dialog');
+    // Behind the dialog the card is hidden from the accessibility tree; a sync could still drop it.
+    fireEvent.click(screen.getByRole('button', { name: 'Mail', hidden: true }));
+    screen.getByText('gone');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'a' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(w.passwords.getPasswordById(item.id)?.tagIds).toEqual([]);
+    expect(screen.queryByText('Tags added')).toBeNull();
+  });
+
+  it('draws its tags anew as they change after it drew: renamed, then deleted for the add-tag chip', async () => {
+    const a = await w.tags.createTag('#123456', 'a');
+    mount(<PasswordCard item={login({ tagIds: [a.id] })} onTap={() => {}} />);
+    within(card('Mail')).getByText('a');
+    await act(() => w.tags.updateTag(a.copyWith({ name: 'renamed' })));
+    within(card('Mail')).getByText('renamed');
+    await act(() => w.tags.deleteTag(a.id));
+    within(card('Mail')).getByRole('button', { name: 'Tag' });
   });
 
   it('adds the tags to the login as it is now, keeping what changed after the card got its copy', async () => {
