@@ -6,7 +6,7 @@ import { paintGlyph, type GlyphDrawing } from './glyph-bitmaps.ts';
 // element with its path is two elements (and a path to parse) per icon, and a scrolled list mounts
 // four or five of them for every card that comes into view. They look as the kit's icons do: a
 // 24-unit drawing in the colour of the text around them, at the size its place on the card has.
-const glyph = (px: number): ClassStyle => ({
+const glyphBox = (px: number): ClassStyle => ({
   display: 'inline-block',
   flexShrink: 0,
   userSelect: 'none',
@@ -17,7 +17,7 @@ const glyph = (px: number): ClassStyle => ({
   backgroundRepeat: 'no-repeat',
 });
 /** A 16-pixel glyph in a round 24-pixel tap target. */
-const BUTTON: ClassStyle = { ...glyph(24), backgroundSize: 16, borderRadius: '50%', cursor: 'pointer' };
+const BUTTON: ClassStyle = { ...glyphBox(24), backgroundSize: 16, borderRadius: '50%', cursor: 'pointer' };
 const PATHS = {
   copy: 'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m0 16H8V7h11z',
   shown:
@@ -34,9 +34,9 @@ const THEMED = classStylesBy('card-glyph', (_colors: AppThemeColors) => ({
   shown: BUTTON,
   hidden: BUTTON,
   /** The favourite star, in the brand colour. */
-  star: glyph(20),
+  star: glyphBox(20),
   /** The star at the top of a card's first line, whose other items are centred. */
-  starAtTop: { ...glyph(20), alignSelf: 'flex-start' },
+  starAtTop: { ...glyphBox(20), alignSelf: 'flex-start' },
 }));
 
 /** The class of `key` in the current theme, its drawing painted the first time it is asked for. */

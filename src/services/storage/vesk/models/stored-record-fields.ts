@@ -153,9 +153,8 @@ export class StoredFields {
 
 /** Field time stamps as they are read, entry by entry; not valid once an entry is not text to number. */
 class StampsRead {
+  readonly stamps: Record<string, number> = keyedObject();
   valid = true;
-
-  constructor(readonly stamps: Record<string, number> = keyedObject()) {}
 
   static of(map: Map<unknown, unknown>): StampsRead {
     const stamps = new StampsRead();
