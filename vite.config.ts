@@ -48,8 +48,17 @@ function lazyFallbackThemes(): Plugin {
   };
 }
 
+// The browser compiles a function when it is first called unless a script says its functions are
+// all called soon; then they are compiled on the browser's streaming threads as the script loads.
+// The first unlock calls most of the app's code in one burst (the vault's decoding, the holders,
+// the home and the dashboard), and each function's compile would come on the page's thread
+// before it runs; compiled ahead, that burst only runs. To other browsers it is a comment.
+const COMPILE_AHEAD = '//# allFunctionsCalledOnLoad';
+
 export default defineConfig({
   plugins: [react(), lazyFallbackThemes()],
+  // The box-reading worker's decryption runs in the same burst.
+  worker: { rolldownOptions: { output: { postBanner: COMPILE_AHEAD } } },
   define: {
     // The package information the app reports as its version.
     __TARNVALE_VERSION__: JSON.stringify(packageJson.version),
@@ -60,6 +69,7 @@ export default defineConfig({
     sourcemap: true,
     rolldownOptions: {
       output: {
+        postBanner: COMPILE_AHEAD,
         // The code the start loads comes in a few chunks of like size instead of one: the browser
         // compiles each on a thread of its own as it arrives, so the start waits for the largest
         // rather than for all of them in turn. Code loaded later keeps the chunks it had. The link
