@@ -1,8 +1,7 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Tooltip from '@mui/material/Tooltip';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { AdvancedFilter } from '../../models/advanced-filter.ts';
@@ -16,6 +15,7 @@ import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { AddFab } from '../../widgets/buttons/add-fab.tsx';
 import { BarGlyph, BarIconButton } from '../../widgets/buttons/bar-icon-button.tsx';
+import { withTooltip } from '../../widgets/buttons/with-tooltip.tsx';
 import { BatchActionBar } from '../../widgets/list/batch-action-bar.tsx';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { ActiveFilterBar } from '../../widgets/list/filter-tags-with-indicator.tsx';
@@ -177,8 +177,6 @@ function idsOf<E extends object>(list: readonly E[], idOf: (entry: E) => string)
   if (ids === undefined) byList.set(list, (ids = list.map(idOf)));
   return ids;
 }
-
-const withTooltip = (title: string) => (button: ReactElement) => <Tooltip title={title}>{button}</Tooltip>;
 
 const ROW_ESTIMATE = 112;
 /** Left after the last row while the add button floats over the list's end. */

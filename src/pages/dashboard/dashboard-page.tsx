@@ -1,12 +1,10 @@
-import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
-import Search from '@mui/icons-material/Search';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { PLATFORM_FONT } from '../../config/theme/app-theme-config.ts';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { AppNotification } from '../../models/app-notification.ts';
@@ -30,9 +28,12 @@ import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
+import { staticClassStyles } from '../../ui/static-class-styles.ts';
 import { Logger } from '../../utils/logger.ts';
 import { shownNickname } from '../../extensions/shown-nickname.ts';
 import { sleep } from '../../utils/time-limit.ts';
+import { BarGlyph, BarIconButton } from '../../widgets/buttons/bar-icon-button.tsx';
+import { withTooltip } from '../../widgets/buttons/with-tooltip.tsx';
 import { PullToRefresh } from '../../widgets/list/pull-to-refresh.tsx';
 import { SectionTitle } from '../../widgets/list/section-title.tsx';
 import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
@@ -79,6 +80,30 @@ const TEXTS = {
   },
 };
 
+// The header opens with the home after every unlock: its box and greeting are plain elements with
+// classes made once, the theme's colours given where they are drawn.
+const CLASSES = staticClassStyles('dashboard', {
+  header: {
+    flexShrink: 0,
+    minHeight: 56,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 4,
+    padding: '4px 8px 4px 16px',
+  },
+  greeting: {
+    margin: 0,
+    fontFamily: PLATFORM_FONT,
+    flex: 1,
+    minWidth: 0,
+    fontSize: 20,
+    fontWeight: 700,
+    lineHeight: 1.25,
+    overflowWrap: 'anywhere',
+  },
+  name: { display: 'inline-block', maxWidth: '100%' },
+});
+
 /** The unread count as the bell's badge shows it; none at 0. */
 export function unreadBadgeText(count: number): string | null {
   if (count <= 0) return null;
@@ -115,6 +140,7 @@ const DETAIL_PAGES: Record<VaultEntry['kind'], string> = {
 export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
   const services = useHomeServices();
   const colors = useAppColors();
+  const theme = useTheme();
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const l10n = useL10n();
@@ -299,64 +325,42 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
           bgcolor: colors.backgroundColor,
         }}
       >
-        <Box
-          component="header"
-          sx={{
-            flexShrink: 0,
-            minHeight: 56,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            pl: 2,
-            pr: 1,
-            py: 0.5,
-          }}
-        >
+        <header className={CLASSES.header}>
           {/* The greeting wraps rather than cut off the user's name. */}
-          <Typography
-            component="h1"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: 20,
-              fontWeight: 700,
-              lineHeight: 1.25,
-              overflowWrap: 'anywhere',
-              color: colors.textPrimaryColor,
-            }}
-          >
+          <h1 className={CLASSES.greeting} style={{ color: colors.textPrimaryColor }}>
             {DashboardService.timeGreeting(l10n)}
             {nickname !== '' && (
               <>
                 {texts.nameSeparator}
                 {/* A line break falls before the name rather than inside it, where it fits. */}
-                <Box component="span" sx={{ display: 'inline-block', maxWidth: '100%' }}>
-                  {nickname}
-                </Box>
+                <span className={CLASSES.name}>{nickname}</span>
               </>
             )}
-          </Typography>
+          </h1>
           <DashboardSyncActions isCurrent={isCurrent} />
-          <Tooltip title={texts.search}>
-            <IconButton
-              aria-label={texts.search}
-              onClick={() => void navigator.pushNamed(RouteNames.unifiedSearch)}
-            >
-              <Search />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={texts.notifications}>
-            <IconButton aria-label={texts.notifications} onClick={() => void openNotificationCenter()}>
-              {badge === null ? (
-                <NotificationsOutlined />
+          <BarIconButton
+            label={texts.search}
+            tooltip={withTooltip(texts.search)}
+            color={theme.palette.action.active}
+            glyph={BarGlyph.search}
+            onClick={() => void navigator.pushNamed(RouteNames.unifiedSearch)}
+          />
+          <BarIconButton
+            label={texts.notifications}
+            tooltip={withTooltip(texts.notifications)}
+            color={theme.palette.action.active}
+            glyph={
+              badge === null ? (
+                BarGlyph.notifications
               ) : (
                 <Badge badgeContent={badge} color="error">
-                  <NotificationsOutlined />
+                  {BarGlyph.notifications}
                 </Badge>
-              )}
-            </IconButton>
-          </Tooltip>
-        </Box>
+              )
+            }
+            onClick={() => void openNotificationCenter()}
+          />
+        </header>
         <PullToRefresh onRefresh={handleRefresh}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {/* Mounted from the first frame, hidden until the figures show: its own status read then

@@ -53,22 +53,31 @@ const plainClasses = classStylesBy('add-fab', (theme: Theme) => {
 export function AddFab({
   label,
   tooltip,
+  style,
   onClick,
 }: {
   label: string;
   tooltip?: string;
+  /** Where the button floats and its glyph's colour, where they are not the list's. */
+  style?: CSSProperties;
   onClick: (event: MouseEvent<HTMLButtonElement>) => void;
 }) {
   const painted = useFirstFramePainted();
   const theme = useTheme();
   if (!painted)
     return (
-      <button type="button" className={plainClasses(theme).fab} aria-label={label} onClick={onClick}>
+      <button
+        type="button"
+        className={plainClasses(theme).fab}
+        style={style}
+        aria-label={label}
+        onClick={onClick}
+      >
         {BarGlyph.add}
       </button>
     );
   const fab = (
-    <Fab aria-label={label} color="primary" onClick={onClick} sx={PLACE}>
+    <Fab aria-label={label} color="primary" onClick={onClick} sx={PLACE} style={style}>
       {BarGlyph.add}
     </Fab>
   );

@@ -1,10 +1,24 @@
 import Box from '@mui/material/Box';
 import { useRef, useState, type ReactNode } from 'react';
+import { staticClassStyles } from '../../ui/static-class-styles.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { AppLoadingIndicator } from '../system/app-loading-indicator.tsx';
 
 /** How far the list must be pulled down at its top to refresh, in CSS pixels. */
 const PULL_DISTANCE = 64;
+
+// The dashboard opens in it after every unlock: its column and body are plain elements with
+// classes made once.
+const CLASSES = staticClassStyles('pull-to-refresh', {
+  column: {
+    flex: 1,
+    minHeight: 0,
+    overflowY: 'auto',
+    overscrollBehaviorY: 'contain',
+    padding: '0 16px 96px',
+  },
+  body: { minHeight: '100%' },
+});
 
 /** A scrolling column that refreshes when pulled down from its top, also when shorter than the screen. */
 export function PullToRefresh({
@@ -29,7 +43,8 @@ export function PullToRefresh({
     });
   };
   return (
-    <Box
+    <div
+      className={CLASSES.column}
       onTouchStart={(event) => {
         if (event.currentTarget.scrollTop <= 0) start.current = event.touches[0].clientY;
       }}
@@ -37,7 +52,6 @@ export function PullToRefresh({
         if (start.current !== null) setPull(Math.max(0, event.touches[0].clientY - start.current));
       }}
       onTouchEnd={end}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', px: 2, pb: 12 }}
     >
       {(refreshing || pull > 0) && (
         <Box
@@ -51,7 +65,7 @@ export function PullToRefresh({
           <AppLoadingIndicator size={20} />
         </Box>
       )}
-      <Box sx={{ minHeight: '100%' }}>{children}</Box>
-    </Box>
+      <div className={CLASSES.body}>{children}</div>
+    </div>
   );
 }

@@ -1,14 +1,12 @@
-import CloudDone from '@mui/icons-material/CloudDone';
-import SyncDisabled from '@mui/icons-material/SyncDisabled';
-import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
 import type { AutoBackupStatus } from '../../../services/backup/auto-backup-service.ts';
-import { afterPaint } from '../../../ui/after-paint.ts';
+import { afterPaint, useFirstFramePainted } from '../../../ui/after-paint.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
+import { BarGlyph, BarIconButton } from '../../../widgets/buttons/bar-icon-button.tsx';
 import { useHomeServices } from '../../home/home-services.tsx';
 import { useOpenBackupPage } from './backup-status-card.tsx';
 
@@ -27,6 +25,8 @@ export function DashboardSyncActions({ isCurrent }: { isCurrent: boolean }) {
   const texts = useTexts(TEXTS);
   const mounted = useMounted();
   const openBackupPage = useOpenBackupPage();
+  const theme = useTheme();
+  const painted = useFirstFramePainted();
   const [status, setStatus] = useState<AutoBackupStatus | null>(null);
   const [loading, setLoading] = useState(true);
 
@@ -53,28 +53,30 @@ export function DashboardSyncActions({ isCurrent }: { isCurrent: boolean }) {
 
   const on = status !== null && status.configured && status.enabled;
   const label = on ? texts.on : texts.off;
-  const tint = on ? colors.primaryColor : colors.textSecondaryColor;
-  return (
-    <Tooltip title={label}>
-      <span>
-        <IconButton
-          aria-label={label}
-          disabled={loading}
-          onClick={async () => {
-            await openBackupPage();
-            if (mounted.current) await load();
-          }}
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '12px',
-            color: tint,
-            border: `1px solid ${on ? colors.primaryColor : alpha(colors.textSecondaryColor, 0.2)}`,
-          }}
-        >
-          {on ? <CloudDone fontSize="small" /> : <SyncDisabled fontSize="small" />}
-        </IconButton>
-      </span>
-    </Tooltip>
+  // Given on the button itself, the colour stands over the kit's disabled one: it is that one while
+  // the button waits for the status.
+  const tint = loading ? theme.palette.action.disabled : on ? colors.primaryColor : colors.textSecondaryColor;
+  const button = (
+    <span>
+      <BarIconButton
+        label={label}
+        color={tint}
+        glyph={on ? BarGlyph.syncOn : BarGlyph.syncOff}
+        disabled={loading}
+        onClick={async () => {
+          await openBackupPage();
+          if (mounted.current) await load();
+        }}
+        box={{
+          width: 40,
+          height: 40,
+          borderRadius: 12,
+          border: `1px solid ${on ? colors.primaryColor : alpha(colors.textSecondaryColor, 0.2)}`,
+        }}
+      />
+    </span>
   );
+  // The tooltip (over a span, which hears the pointer while the button is disabled) comes with the
+  // kit's button once the home's first frame is painted.
+  return painted ? <Tooltip title={label}>{button}</Tooltip> : button;
 }

@@ -1,9 +1,7 @@
-import Add from '@mui/icons-material/Add';
-import Fab from '@mui/material/Fab';
-import { useRef } from 'react';
 import { useL10n } from '../../../l10n/app-localizations-scope.tsx';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useNavigator } from '../../../ui/navigator-view.tsx';
+import { AddFab } from '../../../widgets/buttons/add-fab.tsx';
 import { QuickAddEntryMenu, type QuickAddAction } from '../../../widgets/quick_add/quick-add-entry-menu.tsx';
 import { RouteNames } from '../../route-names.ts';
 import { useHomeServices } from '../../home/home-services.tsx';
@@ -20,30 +18,27 @@ const ADD_PAGES: Record<QuickAddAction, string> = {
   certificate: RouteNames.certificateEdit,
 };
 
+/** Over the dashboard's corner, inside its tab, the glyph in white on every theme. */
+const PLACE = { position: 'absolute', right: 16, bottom: 16, color: '#FFFFFF' } as const;
+
 /** The dashboard's floating add button: the menu of entry kinds, anchored at the button, no folder. */
 export function QuickAddFab() {
-  const anchor = useRef<HTMLButtonElement>(null);
   const navigator = useNavigator();
   const l10n = useL10n();
   const texts = useTexts(TEXTS);
   const { supportsQrScanner } = useHomeServices();
   return (
-    <Fab
-      ref={anchor}
-      color="primary"
-      aria-label={texts.add}
-      data-hero="dashboard_quick_add_fab"
-      onClick={() =>
-        QuickAddEntryMenu.showAll(anchor.current, {
+    <AddFab
+      label={texts.add}
+      onClick={(event) =>
+        QuickAddEntryMenu.showAll(event.currentTarget, {
           l10n,
           supportsQrScanner,
           navigator,
           open: (action) => void navigator.pushNamed(ADD_PAGES[action]),
         })
       }
-      sx={{ position: 'absolute', right: 16, bottom: 16, color: '#FFFFFF' }}
-    >
-      <Add />
-    </Fab>
+      style={PLACE}
+    />
   );
 }
