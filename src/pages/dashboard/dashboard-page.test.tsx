@@ -133,15 +133,13 @@ describe('DashboardPage', () => {
     suite.fx.server.server.state.publishAnnouncement(announcement(1));
     suite.fx.server.server.state.publishAnnouncement(announcement(2));
     const { navigator } = mount();
-    const bell = await screen.findByRole('button', { name: 'Notifications' });
-    await waitFor(() => expect(within(bell).getByText('2')).toBeTruthy());
-    fireEvent.click(bell);
+    const bell = () => screen.getByRole('button', { name: 'Notifications' });
+    await waitFor(() => expect(within(bell()).getByText('2')).toBeTruthy());
+    fireEvent.click(bell());
     await settle();
     await suite.fx.services.notifications.markRead([1, 2]);
     act(() => navigator.pop());
-    await waitFor(() =>
-      expect(within(screen.getByRole('button', { name: 'Notifications' })).queryByText('2')).toBeNull(),
-    );
+    await waitFor(() => expect(within(bell()).queryByText('2')).toBeNull());
   });
 
   it('has no add button while the quick-add switch is off', async () => {

@@ -1,12 +1,3 @@
-import Dashboard from '@mui/icons-material/Dashboard';
-import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
-import Lock from '@mui/icons-material/Lock';
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import Password from '@mui/icons-material/Password';
-import Person from '@mui/icons-material/Person';
-import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
@@ -27,29 +18,18 @@ import { TabLocalOverlay } from '../../widgets/system/tab-local-overlay.tsx';
 import { buildUnlockPage, unlockPageMarker } from '../auth_flows/unlock/unlock-page-builder.tsx';
 import { DashboardPage } from '../dashboard/dashboard-page.tsx';
 import { PasswordGeneratorPage } from '../tools/password-generator-page.tsx';
+import { HOME_TAB_TEXTS, HomeBottomBar } from './home-bottom-bar.tsx';
 import { useHomeServices } from './home-services.tsx';
 import { ResumeLockCheck } from './resume-lock-check.ts';
 import { useHomeStartupPrompts } from './use-home-startup-prompts.ts';
 import { PasswordVaultPage } from '../password_vault/password-vault-page.tsx';
 import { ProfileTabStandIn } from './stand-in-pages.tsx';
 
-const TEXTS = {
-  zh: { dashboard: '首页', password: '密码库', generator: '生成器', profile: '我的' },
-  en: { dashboard: 'Home', password: 'Vault', generator: 'Generator', profile: 'Profile' },
-};
-
 /**
  * How long a tablet waits for its interface settings before it shows the home with the defaults:
  * settings that never load must not leave an empty page.
  */
 export const SETTINGS_WAIT_MS = 3000;
-
-const ICONS: Record<HomeTab, readonly [ReactNode, ReactNode]> = {
-  dashboard: [<DashboardOutlined key="o" />, <Dashboard key="s" />],
-  password: [<LockOutlined key="o" />, <Lock key="s" />],
-  generator: [<Password key="o" />, <Password key="s" />],
-  profile: [<PersonOutlined key="o" />, <Person key="s" />],
-};
 
 /**
  * Whether the page may be drawn: a phone needs nothing, a tablet its interface settings, or the
@@ -78,7 +58,7 @@ function useLayoutReady(settings: InterfaceSettingsProvider): boolean {
 export function HomePage() {
   const services = useHomeServices();
   const colors = useAppColors();
-  const texts = useTexts(TEXTS);
+  const texts = useTexts(HOME_TAB_TEXTS);
   const navigator = useNavigator();
   const mounted = useMounted();
   const settings = useWatch(useHolder(InterfaceSettingsProvider));
@@ -160,29 +140,5 @@ export function HomePage() {
       </Box>
       <HomeBottomBar tab={tab} onChange={setTab} />
     </Box>
-  );
-}
-
-/** The bar of the four home tabs under the page. */
-export function HomeBottomBar({ tab, onChange }: { tab: HomeTab; onChange: (tab: HomeTab) => void }) {
-  const colors = useAppColors();
-  const texts = useTexts(TEXTS);
-  return (
-    <BottomNavigation
-      component="nav"
-      showLabels
-      value={tab}
-      onChange={(_, next: HomeTab) => onChange(next)}
-      sx={{ flexShrink: 0, borderTop: `1px solid ${colors.dividerColor}`, bgcolor: colors.surfaceColor }}
-    >
-      {homeTabs.map((name) => (
-        <BottomNavigationAction
-          key={name}
-          value={name}
-          label={texts[name]}
-          icon={ICONS[name][name === tab ? 1 : 0]}
-        />
-      ))}
-    </BottomNavigation>
   );
 }

@@ -41,7 +41,8 @@ const CLASSES = staticClassStyles('bar-icon-button', {
   },
 });
 
-const glyph = (path: string, className: string = CLASSES.glyph) => (
+/** A bare glyph of the kit icons' look, 24 px, or 20 px with the small class. */
+export const glyph = (path: string, className: string = CLASSES.glyph) => (
   <svg className={className} focusable="false" aria-hidden viewBox="0 0 24 24">
     <path d={path} />
   </svg>
