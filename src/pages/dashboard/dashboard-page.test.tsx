@@ -142,13 +142,15 @@ describe('DashboardPage', () => {
     await waitFor(() => expect(within(bell()).queryByText('2')).toBeNull());
   });
 
-  it('has no add button while the quick-add switch is off', async () => {
+  it('has no add button while the quick-add switch is off, and one with its transition tag when on', async () => {
     await suite.fx.settings.setDashboardQuickAddEnabled(false);
     mount();
     await screen.findByRole('region', { name: 'Security score' });
     expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
     await act(() => suite.fx.settings.setDashboardQuickAddEnabled(true));
-    expect(screen.getByRole('button', { name: 'Add' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add' }).getAttribute('data-hero')).toBe(
+      'dashboard_quick_add_fab',
+    );
   });
 
   it.each([

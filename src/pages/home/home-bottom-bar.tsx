@@ -13,6 +13,7 @@ import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { homeTabs, type HomeTab } from '../../models/home-tab.ts';
 import { useFirstFramePainted } from '../../ui/after-paint.ts';
 import { classStylesBy } from '../../ui/static-class-styles.ts';
+import { themeOwnLook } from '../../ui/theme-own-look.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { BUTTON_BASE, glyph } from '../../widgets/buttons/bar-icon-button.tsx';
 
@@ -57,19 +58,11 @@ const GLYPHS: Record<HomeTab, readonly [ReactElement, ReactElement]> = {
   ],
 };
 
-/** What the theme itself says of a kit component's root, over the kit's own look. */
-function ownRoot(theme: Theme, name: 'MuiBottomNavigation' | 'MuiBottomNavigationAction'): CSSProperties {
-  const root: unknown = theme.components?.[name]?.styleOverrides?.root;
-  const look: unknown =
-    typeof root === 'function' ? (root as (props: { theme: Theme }) => unknown)({ theme }) : root;
-  return typeof look === 'object' && look !== null ? (look as CSSProperties) : {};
-}
-
 // The plain bar of the home's first frame: the kit's bottom navigation with labels, as the theme
 // has it.
 const plainClasses = classStylesBy('home-bar', (theme: Theme) => {
-  const bar = ownRoot(theme, 'MuiBottomNavigation');
-  const action = ownRoot(theme, 'MuiBottomNavigationAction') as CSSProperties & {
+  const bar = themeOwnLook(theme, 'MuiBottomNavigation');
+  const action = themeOwnLook(theme, 'MuiBottomNavigationAction') as CSSProperties & {
     '&.Mui-selected'?: CSSProperties;
   };
   const motion = 'cubic-bezier(0.4, 0, 0.2, 1) 0ms';

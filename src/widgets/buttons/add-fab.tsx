@@ -5,20 +5,15 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import { PLATFORM_FONT } from '../../config/theme/app-theme-config.ts';
 import { useFirstFramePainted } from '../../ui/after-paint.ts';
 import { classStylesBy } from '../../ui/static-class-styles.ts';
+import { themeOwnLook } from '../../ui/theme-own-look.ts';
 import { BarGlyph, BUTTON_BASE } from './bar-icon-button.tsx';
 
 /** Where the add button floats, over the end of the list. */
 const PLACE = { position: 'fixed', right: 20, bottom: 24 } as const;
 
-/** What the theme itself says of the floating button's look, over the kit's primary one. */
-function ownLook(theme: Theme): CSSProperties {
-  const root = theme.components?.MuiFab?.styleOverrides?.root;
-  return typeof root === 'object' && root !== null ? (root as CSSProperties) : {};
-}
-
 // The plain button of the first frame: the kit's large round primary button, as the theme has it.
 const plainClasses = classStylesBy('add-fab', (theme: Theme) => {
-  const own = ownLook(theme);
+  const own = themeOwnLook(theme, 'MuiFab');
   return {
     fab: {
       ...BUTTON_BASE,
@@ -54,12 +49,15 @@ export function AddFab({
   label,
   tooltip,
   style,
+  hero,
   onClick,
 }: {
   label: string;
   tooltip?: string;
   /** Where the button floats and its glyph's colour, where they are not the list's. */
   style?: CSSProperties;
+  /** The button's transition tag, where it has one. */
+  hero?: string;
   onClick: (event: MouseEvent<HTMLButtonElement>) => void;
 }) {
   const painted = useFirstFramePainted();
@@ -71,13 +69,14 @@ export function AddFab({
         className={plainClasses(theme).fab}
         style={style}
         aria-label={label}
+        data-hero={hero}
         onClick={onClick}
       >
         {BarGlyph.add}
       </button>
     );
   const fab = (
-    <Fab aria-label={label} color="primary" onClick={onClick} sx={PLACE} style={style}>
+    <Fab aria-label={label} color="primary" data-hero={hero} onClick={onClick} sx={PLACE} style={style}>
       {BarGlyph.add}
     </Fab>
   );

@@ -30,6 +30,7 @@ export function QuickAddFab() {
   return (
     <AddFab
       label={texts.add}
+      hero="dashboard_quick_add_fab"
       onClick={(event) =>
         QuickAddEntryMenu.showAll(event.currentTarget, {
           l10n,
