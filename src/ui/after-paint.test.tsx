@@ -1,6 +1,5 @@
+import { framePainted } from '../../test/support/frame-painted.ts';
 import { afterPaint } from './after-paint.ts';
-
-const framePainted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 describe('afterPaint', () => {
   it('runs the works of one frame together in one task once it is painted, leaving out a cancelled one', async () => {

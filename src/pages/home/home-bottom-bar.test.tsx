@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppThemeConfig } from '../../config/theme/app-theme-config.ts';
 import type { HomeTab } from '../../models/home-tab.ts';
 import { HomeBottomBar } from './home-bottom-bar.tsx';
-
-const framePainted = () =>
-  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+import { framePaintedInAct } from '../../../test/support/frame-painted.ts';
 
 describe('HomeBottomBar', () => {
   it.each([
@@ -37,7 +35,7 @@ describe('HomeBottomBar', () => {
       [...screen.getByRole('navigation').querySelectorAll('button')].map((b) => b.textContent);
     expect(tabs()).toEqual(['Home', 'Vault', 'Generator', 'Profile']);
     fireEvent.click(screen.getByRole('button', { name: 'Generator' }));
-    await framePainted();
+    await framePaintedInAct();
     expect(tabs()).toEqual(['Home', 'Vault', 'Generator', 'Profile']);
     fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
     expect(chosen).toEqual(['generator', 'profile']);

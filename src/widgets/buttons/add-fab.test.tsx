@@ -1,10 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppThemeConfig } from '../../config/theme/app-theme-config.ts';
 import { AddFab } from './add-fab.tsx';
-
-const framePainted = () =>
-  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+import { framePaintedInAct } from '../../../test/support/frame-painted.ts';
 
 describe('AddFab', () => {
   it.each([
@@ -33,7 +31,7 @@ describe('AddFab', () => {
       />,
     );
     fireEvent.click(screen.getByRole('button', { name: 'New secure note' }));
-    await framePainted();
+    await framePaintedInAct();
     fireEvent.click(screen.getByRole('button', { name: 'New secure note' }));
     fireEvent.mouseOver(screen.getByRole('button', { name: 'New secure note' }));
 

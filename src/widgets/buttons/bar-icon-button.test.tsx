@@ -1,9 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import Tooltip from '@mui/material/Tooltip';
 import { BarGlyph, BarIconButton } from './bar-icon-button.tsx';
-
-const framePainted = () =>
-  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+import { framePaintedInAct } from '../../../test/support/frame-painted.ts';
 
 describe('BarIconButton', () => {
   it('names itself, says whether it is pressed and answers a press before and after its first frame is painted', async () => {
@@ -22,7 +20,7 @@ describe('BarIconButton', () => {
     fireEvent.click(drawn());
     expect(drawn().style.color).toBe('rgb(1, 2, 3)');
 
-    await framePainted();
+    await framePaintedInAct();
     fireEvent.click(drawn());
     expect(drawn().style.color).toBe('rgb(1, 2, 3)');
     expect(pressed).toEqual(['BUTTON', 'BUTTON']);
@@ -41,7 +39,7 @@ describe('BarIconButton', () => {
         <BarIconButton label="Back" color="black" glyph={BarGlyph.back} onClick={() => {}} />
       </>,
     );
-    await framePainted();
+    await framePaintedInAct();
     fireEvent.mouseOver(screen.getByRole('button', { name: 'Back' }));
     fireEvent.mouseOver(screen.getByRole('button', { name: 'More' }));
     expect((await screen.findAllByRole('tooltip')).map((tip) => tip.textContent)).toEqual(['More actions']);
