@@ -2,7 +2,7 @@ import { BinaryReaderImpl, ShortTextCache } from '../binary/binary-reader.ts';
 import { Frame, type FrameKey } from '../binary/frame.ts';
 import { wipePlainValues, type PlainValues } from '../crypto/vesk-cipher.ts';
 import type { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
-import { crc32 } from '../util/crc32.ts';
+import { crc32, type PrefixCrc32 } from '../util/crc32.ts';
 import { ArgumentError } from '../util/vesk-error.ts';
 
 /**
@@ -36,16 +36,18 @@ export interface FrameScan {
 /**
  * Walks frames from the start of `bytes`, checking lengths and checksums. `fileRemaining` is how
  * many bytes the file holds from `bytes[0]` on, so a frame cut by the end of `bytes` can be told
- * from one cut by the end of the file.
+ * from one cut by the end of the file. The walks of one file share `texts`: a damaged file is
+ * walked in as many stretches as it has damage, and a cache made for each cost more than the walk.
  */
 export function scanFrames(
   bytes: Uint8Array,
   crcSeed: number,
   registry: TypeRegistryImpl,
   fileRemaining = bytes.length,
+  texts = new ShortTextCache(),
 ): FrameScan {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const reader = new BinaryReaderImpl(bytes, registry);
+  const reader = new BinaryReaderImpl(bytes, registry, bytes.length, texts);
   const scan = {
     offsets: [] as number[],
     lengths: [] as number[],
@@ -124,9 +126,8 @@ export const FRAME_SIZE_LIMIT = 64 * 1024 * 1024;
 
 /**
  * Frames up to this size are checked at once when looking for the next good frame. Random bytes
- * often read as a longer frame, and checking each of those would cost a pass over the rest of the
- * file, so a longer one is checked only when the end of the file or another frame's start
- * follows it.
+ * often read as a longer frame, so a longer one is taken for a frame only when the end of the file
+ * or another frame's start follows it.
  */
 const CHECKED_AT_ONCE = 64 * 1024;
 
@@ -142,9 +143,11 @@ function frameStartsAt(view: DataView, at: number): boolean {
 
 /**
  * The first offset from `from` on where a whole frame checks out, or -1. Bad bytes that a good
- * frame follows are damage to step over; with none after them they are a torn tail.
+ * frame follows are damage to step over; with none after them they are a torn tail. `crcs` serves
+ * every search in the same `bytes`: each offset tried costs about the same whatever the length
+ * its bytes declare, so the search over damage stays linear in the bytes searched.
  */
-export function nextFrameStart(bytes: Uint8Array, from: number, crcSeed: number): number {
+export function nextFrameStart(bytes: Uint8Array, from: number, crcSeed: number, crcs: PrefixCrc32): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const end = bytes.length;
   for (let at = from; at + SMALLEST_FRAME <= end; at++) {
@@ -152,7 +155,7 @@ export function nextFrameStart(bytes: Uint8Array, from: number, crcSeed: number)
     if (length < SMALLEST_FRAME || length > end - at || bytes[at + 4] > 1) continue;
     const next = at + length;
     if (length > CHECKED_AT_ONCE && end - next >= 4 && !frameStartsAt(view, next)) continue;
-    if (crc32(bytes, at, length - 4, crcSeed) === view.getUint32(next - 4, true)) return at;
+    if (crcs.of(at, next - 4, crcSeed) === view.getUint32(next - 4, true)) return at;
   }
   return -1;
 }
@@ -180,7 +183,8 @@ export interface UndecodableFrame {
  * Decodes scanned frames into `into`, in file order, giving them file offsets from `base`. A
  * frame that does not decode is answered instead of failing the box; a deletion of its key takes
  * its place, since the value the box last held for that key is unknown. `plains` are the
- * decrypted values of an encrypted box (of the scan's value regions), zeroed once decoded.
+ * decrypted values of an encrypted box (of the scan's value regions), zeroed once decoded. The
+ * stretches of one file share `texts`.
  */
 export function decodeFrames(
   bytes: Uint8Array,
@@ -190,8 +194,8 @@ export function decodeFrames(
   plains: PlainValues | null,
   into: Frame[],
   undecodable: UndecodableFrame[],
+  texts = new ShortTextCache(),
 ): void {
-  const texts = new ShortTextCache();
   const reader = new BinaryReaderImpl(bytes, registry, bytes.length, texts);
   // The plain values of one decryption run share a buffer, so one reader serves the run.
   const plainReaders: BinaryReaderImpl[] = [];

@@ -120,6 +120,24 @@ describe('walking a box file window by window', () => {
     expect(walked.seen).toEqual(whole.filter((_, i) => i !== 3 && i !== 25));
   });
 
+  it('steps over damage in time linear in the file, whatever lengths its bytes declare', async () => {
+    // A 17 MiB value of 0x01 bytes: every offset in it reads as a frame of 16 MiB that another
+    // such start follows, so checking each one by walking its bytes took about a quarter hour.
+    const after = Array.from({ length: 2_000 }, (_, i) => Frame.value(`k${i}`, `v${i}`));
+    const bytes = await encode(
+      [Frame.value('a', 1), Frame.value('run', new Uint8Array(17 << 20).fill(1)), ...after],
+      null,
+    );
+    const second = (await encode([Frame.value('a', 1)], null)).length;
+    const runLength = new DataView(bytes.buffer).getUint32(second, true);
+    bytes[second + runLength - 1] ^= 0xff;
+
+    const walked = await load(bytes, 4 << 20, null);
+    expect(walked.stop).toBe('end');
+    expect(walked.damaged.map((d) => [d.offset, d.bytes.length])).toEqual([[second, runLength]]);
+    expect(walked.seen.map(([key]) => key)).toEqual(['a', ...after.map((f) => f.key)]);
+  });
+
   it('sets aside a checksum-valid frame whose value does not decrypt, and reads on', async () => {
     const cipher = await VeskAesCipher.create(new Uint8Array(32).fill(7));
     const list = [Frame.value('a', 'one'), Frame.value('b', 'two'), Frame.value('c', 'three')];

@@ -1,8 +1,10 @@
 import type { AppDirectory, AppFiles } from '../../platform/app-files.ts';
 import { joinBytes } from '../../utils/bytes.ts';
+import { ShortTextCache } from '../binary/binary-reader.ts';
 import type { Frame } from '../binary/frame.ts';
 import type { PlainValues, VeskCipher } from '../crypto/vesk-cipher.ts';
 import type { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
+import { PrefixCrc32 } from '../util/crc32.ts';
 import {
   decodeFrames,
   nextFrameStart,
@@ -96,6 +98,7 @@ export async function decodeFile(
 ): Promise<FileFrames> {
   const frames: Frame[] = [];
   const undecodable: UndecodableFrame[] = [];
+  const texts = new ShortTextCache();
   // A stretch is decoded once the next one has gone to the cipher: its scan and its plain values
   // are let go early instead of piling up (and being kept alive) until the whole file is read.
   let pending: ScannedStretch | null = null;
@@ -103,7 +106,7 @@ export async function decodeFile(
     if (pending === null) return;
     const { bytes, base, scan, plains } = pending;
     pending = null;
-    decodeFrames(bytes, scan, base, registry, plains ? await plains : null, frames, undecodable);
+    decodeFrames(bytes, scan, base, registry, plains ? await plains : null, frames, undecodable, texts);
   };
   const end = await walk(async (stretch) => {
     await decodePending();
@@ -153,8 +156,9 @@ export async function scanFile(
   const seed = cipher?.keyCrc ?? 0;
   /** Where the bytes not yet taken in begin in the file. */
   let base = 0;
+  const keyTexts = new ShortTextCache();
   const walk = async (bytes: Uint8Array): Promise<FrameScan> => {
-    const scan = scanFrames(bytes, seed, registry, size - base);
+    const scan = scanFrames(bytes, seed, registry, size - base, keyTexts);
     const plains = cipher ? cipher.decryptRegions(bytes, scan.regionStarts, scan.regionEnds) : null;
     await take({ bytes, base, scan, plains });
     base += scan.validLength;
@@ -204,9 +208,10 @@ export async function scanFile(
     const first = readAt(base);
     const restStart = readStart(first);
     const rest = joinBytes(await Promise.all(reads.slice(first)));
+    const crcs = new PrefixCrc32(rest);
     for (;;) {
       const at = base - restStart;
-      const next = nextFrameStart(rest, at + 1, seed);
+      const next = nextFrameStart(rest, at + 1, seed, crcs);
       if (next < 0) break;
       damaged.push({ offset: base, bytes: rest.slice(at, next) });
       base = restStart + next;
