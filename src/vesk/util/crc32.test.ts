@@ -16,7 +16,9 @@ describe('crc32', () => {
         [0, 1000],
         [3, 517],
       ]) {
-        expect(crc32(bytes, offset, length, seed)).toBe(scriptCrc32(bytes.subarray(offset, offset + length), seed));
+        expect(crc32(bytes, offset, length, seed)).toBe(
+          scriptCrc32(bytes.subarray(offset, offset + length), seed),
+        );
       }
     }
   });
