@@ -124,6 +124,17 @@ describe('failures never lose tombstones', () => {
     expect(log.lines()).toContain(`ERROR 无法解析的 tombstones 已另存为 ${aside}`);
   });
 
+  it('keeps every unreadable text aside when two are found in the same millisecond', async () => {
+    const first = '{"passwords":{"old":1';
+    const second = '{"folders":[';
+    await box.put(HOSTED_KEY, first);
+    await vault.tombstones.record('p', 'passwords');
+    await box.put(HOSTED_KEY, second);
+    await vault.tombstones.record('q', 'passwords');
+    const aside = `${HOSTED_KEY}.unreadable.${Date.UTC(2024, 5, 1, 12)}`;
+    expect([box.get(aside), box.get(`${aside}.1`)]).toEqual([first, second]);
+  });
+
   it('keeps nothing aside for text it reads in full', async () => {
     await box.put(HOSTED_KEY, '{"folders":{"f":3.7},"ssh_keys":{}}');
     await vault.tombstones.record('p', 'passwords');

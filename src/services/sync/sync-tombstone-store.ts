@@ -243,7 +243,10 @@ export class SyncTombstoneStore implements DeletionTombstones {
   }
 
   private async keepAside(box: Box<string>, key: string, text: string): Promise<void> {
-    const aside = `${key}.unreadable.${Math.floor(this.clock.nowMicroseconds() / 1000)}`;
+    // Texts kept aside in the same millisecond get a number after the time, so none replaces another.
+    const stem = `${key}.unreadable.${Math.floor(this.clock.nowMicroseconds() / 1000)}`;
+    let aside = stem;
+    for (let n = 1; box.containsKey(aside); n++) aside = `${stem}.${n}`;
     await box.put(aside, text);
     Logger.error(`无法解析的 tombstones 已另存为 ${aside}`);
   }
