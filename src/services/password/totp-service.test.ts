@@ -85,6 +85,9 @@ describe('TOTPService.generateTOTP', () => {
   it.each([
     ['a period of 0', { period: 0, digits: 6 }],
     ['a negative digit count', { period: 30, digits: -1 }],
+    ['a digit count of 0', { period: 30, digits: 0 }],
+    ['a digit count of 5', { period: 30, digits: 5 }],
+    ['a digit count of 9', { period: 30, digits: 9 }],
   ])('reports %s as a failure, not as a code, and logs it once', (_name, params) => {
     const result = service.generateTOTP({
       algorithm: 'SHA1',

@@ -75,8 +75,16 @@ function failure(message: '生成TOTP失败' | '生成HOTP失败', cause: unknow
   return { ok: false, error };
 }
 
+/**
+ * The code lengths RFC 4226 provides for, and the only ones an otpauth link may name. Imported
+ * entries bring their length unchecked, and a length of 0 made the "code" 0.
+ */
+const MIN_DIGITS = 6;
+const MAX_DIGITS = 8;
+
 function hotpCode(algorithm: string, counter: number, digits: number, secret: string): string {
-  if (!Number.isInteger(digits) || digits < 0) throw new RangeError(`Invalid digit count: ${digits}`);
+  if (!Number.isInteger(digits) || digits < MIN_DIGITS || digits > MAX_DIGITS)
+    throw new RangeError(`Invalid digit count: ${digits}`);
   const message = new Uint8Array(8);
   // BigInt refuses a counter that is not a whole number; asUintN gives the two's complement.
   new DataView(message.buffer).setBigUint64(0, BigInt.asUintN(64, BigInt(counter)));
