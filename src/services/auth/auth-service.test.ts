@@ -163,6 +163,27 @@ describe('account operations', () => {
     expect((await fx.service.sendVerificationCode(NEW)).message).not.toBe('网络异常');
   });
 
+  it("logs a refused account change by the server's status and code, never its words", async () => {
+    await signedIn();
+    const refusal = (path: string) =>
+      fx.harness.server.faults.add({
+        path,
+        action: {
+          kind: 'status',
+          status: 200,
+          body: { success: false, code: 'RATE_LIMITED', message: `too many attempts for ${EMAIL}` },
+        },
+      });
+    refusal('/api/v2/auth/delete-account');
+    refusal('/api/v2/auth/change-account');
+    expect(await fx.service.deleteAccount(PASSWORD)).toBe('networkOrServerError');
+    expect(await fx.service.changeAccount(PASSWORD, 'ann.new@example.com', '123456')).toBe(false);
+    expect(logs.lines().filter((line) => line.includes('失败'))).toEqual([
+      'ERROR 注销账号失败: status=200 code=RATE_LIMITED',
+      'ERROR 修改账号失败: status=200 code=RATE_LIMITED',
+    ]);
+  });
+
   it('updateProfile sends only the given fields; an empty avatar text removes the avatar', async () => {
     expect(await fx.service.updateProfile({})).toBe(false);
     await signedIn('v1');

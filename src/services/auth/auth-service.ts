@@ -302,7 +302,7 @@ export class AuthService {
       if (response.status !== 200) return 'networkOrServerError';
       const envelope = readEnvelope(response);
       if (envelope.ok) return 'success';
-      Logger.error(`注销账号失败: ${envelope.message ?? ''}`);
+      Logger.error(`注销账号失败: status=${envelope.status} code=${envelope.code() ?? ''}`);
       return 'networkOrServerError';
     } catch (error) {
       Logger.error('注销账号异常', { error, stackTrace: stackOf(error) });
@@ -377,7 +377,7 @@ export class AuthService {
       if (response.status !== 200) return false;
       const envelope = readEnvelope(response);
       if (!envelope.ok) {
-        Logger.error(`修改账号失败: ${envelope.message ?? ''}`);
+        Logger.error(`修改账号失败: status=${envelope.status} code=${envelope.code() ?? ''}`);
         return false;
       }
       const data = envelope.data;

@@ -86,7 +86,9 @@ describe('PinService lockout ladder', () => {
     const counted = await Promise.all([1, 2, 3].map(() => pins.recordFailedAttempt()));
     expect(counted.map((state) => state.failedAttemptCount)).toEqual([1, 2, 3]);
     const escalated = await Promise.all([1, 2].map(() => pins.escalateLockout()));
-    expect(escalated.map((state) => [state.lockoutLevel, state.lockoutUntil?.microsecondsSinceEpoch])).toEqual([
+    expect(
+      escalated.map((state) => [state.lockoutLevel, state.lockoutUntil?.microsecondsSinceEpoch]),
+    ).toEqual([
       [1, endIn(30)],
       [2, endIn(90)],
     ]);

@@ -3,7 +3,7 @@ import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import type { VendorAccount } from '../../../test/support/vendor-server/vendor-state.ts';
 import { DateTime } from '../../utils/date-time.ts';
 
-RecordingLogSink.perTest();
+const logs = RecordingLogSink.perTest();
 let h: ApiHarness;
 let account: VendorAccount;
 
@@ -66,7 +66,11 @@ describe('a 401 refreshes once and repeats', () => {
     ['refused by the server', unauthorized(), 'tokenDead401'],
     [
       'answered 200 without success',
-      { kind: 'status' as const, status: 200, body: { success: false } },
+      {
+        kind: 'status' as const,
+        status: 200,
+        body: { success: false, code: 'REFRESH_REVOKED', message: 'refresh revoked for user@example.com' },
+      },
       'businessFail',
     ],
   ])('a refresh %s marks the token stale and relocks', async (_name, action, outcome) => {
@@ -77,6 +81,8 @@ describe('a 401 refreshes once and repeats', () => {
     expect(h.sessions.read().token).not.toBeNull();
     expect(h.relock.relocks).toEqual(['apiUnauthorized']);
     expect(outcomes('auth_refresh_outcome')[0].extra['outcome']).toBe(outcome);
+    // The server's own words may name the account; the log keeps its status and code only.
+    expect(logs.lines().filter((line) => /user@example\.com|expired/.test(line))).toEqual([]);
   });
 });
 

@@ -93,8 +93,10 @@ export class TokenRefresher {
       const json = parseJsonObject(body);
       if (json === null) throw new TypeError('refresh answer is not a JSON object');
       if (json['success'] !== true) {
-        // The body names no secret on a refused refresh; only its envelope fields are logged.
-        Logger.warning(`[ApiClient] refresh 200 但 success=false: ${AnswerRead.text(json, 'message') ?? ''}`);
+        // The server's own words stay out of the log, as everywhere: its code says what was refused.
+        Logger.warning(
+          `[ApiClient] refresh 200 但 success=false: code=${AnswerRead.text(json, 'code') ?? ''}`,
+        );
         this.telemetry.reportRefreshOutcome('businessFail', 200);
         return false;
       }

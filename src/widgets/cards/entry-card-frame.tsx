@@ -9,6 +9,7 @@ import { classStylesBy } from '../../ui/static-class-styles.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import type { DateTime } from '../../utils/date-time.ts';
 import { formatUpdatedAt } from '../../utils/format-relative-time.ts';
+import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { BatchTagDialog } from '../dialogs/batch-tag-dialog.tsx';
 import { EntryIcon } from '../icons/entry-icon.tsx';
@@ -57,7 +58,7 @@ export function useQuickTagPick(tagIds: readonly string[], pick: QuickTagPick): 
       await tags.updateUsageCounts();
       if (pick.announce && mounted.current) AppToast.success(texts.tagsAdded);
     } catch (error) {
-      Logger.error(pick.failureLog, { error, stackTrace: error instanceof Error ? error.stack : undefined });
+      Logger.error(pick.failureLog, { error, stackTrace: stackOf(error) });
       if (mounted.current) AppToast.fail(texts.failed);
     }
   };

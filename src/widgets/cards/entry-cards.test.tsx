@@ -5,6 +5,7 @@ import {
   type IconWidgetFixture,
 } from '../../../test/support/icon-widget-fixture.ts';
 import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import {
   createWidgetHoldersFixture,
   type WidgetHoldersFixture,
@@ -17,6 +18,7 @@ import { CardTagPill } from './card-tag-pill.tsx';
 import { PaymentCardCard, secureNoteSummary } from './entry-kind-cards.tsx';
 import { PasswordCard } from './password-card.tsx';
 
+const logs = RecordingLogSink.perTest();
 let w: WidgetHoldersFixture;
 let icons: IconWidgetFixture;
 let kit: KitHarness | undefined;
@@ -165,6 +167,23 @@ describe('PasswordCard', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(w.passwords.getPasswordById(item.id)?.tagIds).toEqual([]);
     expect(screen.queryByText('Tags added')).toBeNull();
+  });
+
+  it('logs a failed write with its stack, not its message again, and says it failed', async () => {
+    await w.tags.createTag('#123456', 'a');
+    const item = login({ tagIds: [] });
+    await w.passwords.addPassword(item);
+    vi.spyOn(w.passwords, 'updatePassword').mockRejectedValue(new Error('write refused for Mail'));
+    mount(<PasswordCard item={item} onTap={() => {}} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Tag' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'a' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await screen.findByText('Action failed');
+    const [record] = logs.records;
+    expect(record.message).toBe('密码卡片快速添加标签失败');
+    expect(record.stackTrace).toMatch(/^\s+at /);
+    expect(record.stackTrace).not.toContain('write refused');
   });
 
   it('draws its tags anew as they change after it drew: renamed, then deleted for the add-tag chip', async () => {

@@ -4,4 +4,9 @@
  * layer of its own, which each card a list scrolls in sets up, paints and hands to the compositor
  * four or five times over.
  */
-export const ONE_LINE = { overflow: 'clip', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
+export const ONE_LINE = {
+  overflow: 'clip',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  minWidth: 0,
+} as const;

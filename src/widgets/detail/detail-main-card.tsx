@@ -83,7 +83,8 @@ export function DetailTimestampText({ createdAt, updatedAt }: { createdAt: DateT
   );
 }
 
-export interface DetailMainCardProps extends Partial<Omit<DetailTitleRowProps, 'title'>>, DetailMetaLineProps {
+export interface DetailMainCardProps
+  extends Partial<Omit<DetailTitleRowProps, 'title'>>, DetailMetaLineProps {
   readonly title?: string | null;
   readonly body: readonly ReactNode[];
   readonly createdAt: DateTime;

@@ -115,7 +115,10 @@ describe('CustomIconUploader', () => {
     beforeEach(async () => {
       site = await IconTestSites.start();
       site.serve('127.0.0.1', '/', { body: '<head><link rel="icon" sizes="64x64" href="/i.png"></head>' });
-      site.serve('127.0.0.1', '/i.png', { headers: { 'content-type': 'image/png' }, body: await solidPicture(64) });
+      site.serve('127.0.0.1', '/i.png', {
+        headers: { 'content-type': 'image/png' },
+        body: await solidPicture(64),
+      });
     });
     afterEach(() => site.close());
 

@@ -1,4 +1,7 @@
-import { createEntryHolderFixture, type EntryHolderFixture } from '../../../test/support/entry-holder-fixture.ts';
+import {
+  createEntryHolderFixture,
+  type EntryHolderFixture,
+} from '../../../test/support/entry-holder-fixture.ts';
 import { InjectedFault } from '../../../test/support/call-faults.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { IconRef } from '../../models/icon-ref.ts';
@@ -34,9 +37,13 @@ describe('StoredEntryIconOwners', () => {
     await f.passwords.double.insert(samples.login('a', { iconKey: icon('a'), updatedAt: day(1) }));
     await f.passwords.double.insert(samples.login('b', { iconKey: 'github', updatedAt: day(9) }));
     await f.certificates.double.insert(samples.document('c', { iconKey: icon('c'), updatedAt: day(2) }));
-    await f.authenticators.double.insert(samples.authenticator('d', { iconKey: icon('a'), updatedAt: day(8) }));
+    await f.authenticators.double.insert(
+      samples.authenticator('d', { iconKey: icon('a'), updatedAt: day(8) }),
+    );
     await f.paymentCards.double.upsert(samples.card('e', { iconKey: icon('e'), updatedAt: day(3) }));
-    await f.secureNotes.double.upsert(samples.note('f', { iconKey: 'custom:not-a-digest', updatedAt: day(7) }));
+    await f.secureNotes.double.upsert(
+      samples.note('f', { iconKey: 'custom:not-a-digest', updatedAt: day(7) }),
+    );
     await f.sshKeys.double.upsert(samples.sshKey('g', { iconKey: icon('b'), updatedAt: day(5) }));
     await f.passkeys.double.insert(samples.passkey('h', { iconKey: icon('d'), updatedAt: day(4) }));
 

@@ -213,9 +213,7 @@ function ForgotCoordinator({
     const check = await services.api.checkAccountExists(trimmedAccount);
     if (!mounted.current) return 'businessError';
     if (!check.success) {
-      Logger.warning(
-        `${logPrefix}checkAccountExists 失败(留原地重试): status=${check.statusCode} ${check.message ?? ''}`,
-      );
+      Logger.warning(`${logPrefix}checkAccountExists 失败(留原地重试): status=${check.statusCode}`);
       AppToast.fail(
         check.statusCode === null
           ? texts.networkError
@@ -417,9 +415,7 @@ function ForgotCoordinator({
     const check = await services.api.checkAccountExists(account);
     if (!mounted.current) return;
     if (!check.success) {
-      Logger.warning(
-        `[ForgotSheet] email reset checkAccountExists 失败: status=${check.statusCode} ${check.message ?? ''}`,
-      );
+      Logger.warning(`[ForgotSheet] email reset checkAccountExists 失败: status=${check.statusCode}`);
       AppToast.fail(
         check.statusCode === null
           ? texts.networkError
@@ -468,7 +464,7 @@ function ForgotCoordinator({
       const login = await services.api.login(account, outcome.loginToken);
       if (!login.success || !login.accessToken) {
         Logger.warning(
-          `[ForgotSheet] email reset 后 silent login 失败,token 缺失,重启后用户需要走主密码解锁页时会被识别为 apiUnauthorized 兜底:${login.message ?? login.statusCode}`,
+          `[ForgotSheet] email reset 后 silent login 失败,token 缺失,重启后用户需要走主密码解锁页时会被识别为 apiUnauthorized 兜底: status=${login.statusCode}`,
         );
         return;
       }
