@@ -3,20 +3,24 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInProcessPlatform } from '../src/platform/in-process/in-process-platform.ts';
 import type { Platform } from '../src/platform/platform.ts';
+import { BinaryReaderImpl } from '../src/vesk/binary/binary-reader.ts';
 import { VeskAesCipher } from '../src/vesk/crypto/vesk-aes-cipher.ts';
+import type { PlainValues } from '../src/vesk/crypto/vesk-cipher.ts';
 import { classType } from '../src/vesk/registry/vesk-type.ts';
 import { VeskImpl } from '../src/vesk/vesk-impl.ts';
 import { median, time, type Bench, type Report } from './bench-kit.ts';
 import { BenchRecord, BenchRecordAdapter, benchRecords } from './vesk-bench-record.ts';
 import { levelPeer, openValues, sealValues, sqlitePeer, type PeerStore } from './vesk-peers.ts';
 
-// Boxes of encrypted ~600-byte records: batched put of all, reopen (read, check, decrypt, index),
-// read all, delete half and compact; against LevelDB and SQLite holding the same encrypted bytes,
-// and against the raw floor (read the box file and decrypt every value, no index).
+// Boxes of encrypted ~600-byte records: batched put of all, reopen (read, check, decrypt, decode,
+// index), read all, delete half and compact; against LevelDB and SQLite holding the same encrypted
+// bytes (opened, scanned, decrypted and decoded), and against the raw floor: read the box file,
+// decrypt every value and decode it, with no checksum or index. The floor without the decoding is
+// reported beside it, as the figure earlier runs compared with.
 const KEY = Uint8Array.from({ length: 32 }, (_, i) => 255 - i);
 const recordType = classType(BenchRecord);
 
-type Phase = 'put' | 'reopen' | 'readAll' | 'deleteHalfCompact' | 'rawFloor';
+type Phase = 'put' | 'reopen' | 'readAll' | 'deleteHalfCompact' | 'rawFloor' | 'rawFloorUndecoded';
 type Times = Partial<Record<Phase, number>>;
 
 function newEngine(platform: Platform): VeskImpl {
@@ -56,7 +60,10 @@ async function runVesk(dir: string, count: number): Promise<Times> {
   }
 }
 
-/** Reading the file and decrypting every value, with no checksum, decoding or index. */
+/**
+ * Reading the file, decrypting every value and decoding it, with no checksum or index; and the
+ * same without the decoding.
+ */
 async function runRawFloor(dir: string, count: number): Promise<Times> {
   const records = benchRecords(count);
   const platform = await createInProcessPlatform(dir);
@@ -69,7 +76,7 @@ async function runRawFloor(dir: string, count: number): Promise<Times> {
     await box.putAll(records.map((r) => [r.id, r] as const));
     await vesk.close();
     const cipher = await VeskAesCipher.create(KEY);
-    const rawFloor = await time(async () => {
+    const readAndDecrypt = async (): Promise<PlainValues> => {
       const bytes = await platform.files.read('documents', 'boxes/bench.vesk');
       const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
       const starts: number[] = [];
@@ -83,8 +90,21 @@ async function runRawFloor(dir: string, count: number): Promise<Times> {
       const plains = await cipher.decryptRegions(bytes, starts, ends);
       if (plains.bufferIndex.filter((b) => b >= 0).length !== records.length)
         throw new Error('the raw floor lost records');
+      return plains;
+    };
+    const rawFloorUndecoded = await time(readAndDecrypt);
+    const rawFloor = await time(async () => {
+      const plains = await readAndDecrypt();
+      const readers = plains.buffers.map((buffer) => new BinaryReaderImpl(buffer, vesk));
+      const values: unknown[] = [];
+      for (let i = 0; i < plains.bufferIndex.length; i++) {
+        const reader = readers[plains.bufferIndex[i]];
+        reader.moveTo(plains.starts[i], plains.ends[i]);
+        values.push(reader.read());
+      }
+      if (values.length !== records.length) throw new Error('the raw floor lost records');
     });
-    return { rawFloor };
+    return { rawFloor, rawFloorUndecoded };
   } finally {
     await platform.close();
   }
@@ -147,7 +167,14 @@ const bench: Bench = async (report) => {
     const n = `${count / 1000}k`;
     line(report, `box put ${n} (goal ratio <= 1)`, vesk.put!, 'LevelDB', level.put!);
     line(report, `box put ${n}`, vesk.put!, 'SQLite', sqlite.put!);
-    line(report, `box reopen ${n} (goal ratio <= 1.5)`, vesk.reopen!, 'raw floor', floor.rawFloor!);
+    line(
+      report,
+      `box reopen ${n} (goal ratio <= 1.5)`,
+      vesk.reopen!,
+      'raw floor: read, decrypt, decode',
+      floor.rawFloor!,
+    );
+    line(report, `box reopen ${n}`, vesk.reopen!, 'read and decrypt, no decoding', floor.rawFloorUndecoded!);
     line(report, `box reopen ${n} (goal ratio <= 1)`, vesk.reopen!, 'LevelDB open + scan', level.reopen!);
     line(report, `box reopen ${n}`, vesk.reopen!, 'SQLite open + scan', sqlite.reopen!);
     report({ name: `box read all ${n}`, value: vesk.readAll!, unit: 'ms', higherIsBetter: false });
