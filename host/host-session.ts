@@ -77,7 +77,7 @@ export class HostSession {
       'preferences.clear': () => done(preferences.clear()),
       'http.send': ([request]) => sendHttpRequest(request as HttpRequest, services.httpRules),
       'channels.invoke': ([channel, method, args]) =>
-        channels.invoke(channelName(channel), text(method), args),
+        channels.invoke(channelName(channel), text(method), args, this.owner),
       'channels.listen': async ([channel]) => {
         const name = channelName(channel);
         if (!this.subscriptions.has(name)) {
@@ -118,12 +118,16 @@ export class HostSession {
     }
   }
 
-  /** The connection went away: its subscriptions end, its waiting jobs are dropped and its locks released. */
+  /**
+   * The connection went away: its subscriptions end, what the channels kept for it goes, its
+   * waiting jobs are dropped and its locks released.
+   */
   close(): Promise<void> {
     this.closing ??= (async () => {
       this.closed = true;
       for (const stop of this.subscriptions.values()) stop();
       this.subscriptions.clear();
+      this.services.channels.callerGone(this.owner);
       this.services.work.dropOwner(this.owner);
       await this.services.files.releaseOwner(this.owner);
     })();

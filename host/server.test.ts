@@ -13,12 +13,18 @@ import {
   type WireRequest,
 } from '../src/platform/wire.ts';
 import { utf8Encode } from '../src/utils/bytes.ts';
+import {
+  AUTOFILL_CREDENTIAL_CACHE_CHANNEL,
+  HostCredentialCache,
+  registerAutofillCredentialCacheChannel,
+} from './channels/autofill-credential-cache-channel.ts';
 import { ChannelRegistry, type ChannelEmitter } from './channels/registry.ts';
 import { startHostServer, type RunningHost } from './server.ts';
 
 let root: string;
 let host: RunningHost;
 let emit: ChannelEmitter;
+const credentialCache = new HostCredentialCache();
 const clients: WebSocket[] = [];
 
 beforeAll(async () => {
@@ -33,6 +39,7 @@ beforeAll(async () => {
   await writeFile(join(root, 'outside.txt'), 'not served');
   const channels = new ChannelRegistry();
   emit = channels.register(`${CHANNEL_PREFIX}test`, { ping: () => 'pong' });
+  registerAutofillCredentialCacheChannel(channels, credentialCache);
   host = await startHostServer({ port: 0, dataDir: join(root, 'data'), distDir, channels });
 });
 afterEach(() => {
@@ -268,5 +275,55 @@ describe('the boundary endpoint', () => {
     await listening.call('preferences.all', []);
     expect(listening.events).toHaveLength(1);
     expect(quiet.events).toEqual([]);
+  });
+
+  describe('the autofill credential cache when a connection goes away', () => {
+    const feed = (client: Connection) =>
+      Promise.all([
+        client.call('channels.invoke', [
+          AUTOFILL_CREDENTIAL_CACHE_CHANNEL,
+          'syncAllCredentials',
+          { credentials: [{ entryId: 'a', username: 'me', encryptedPassword: 'tidal-Wren-204' }] },
+        ]),
+        client.call('channels.invoke', [
+          AUTOFILL_CREDENTIAL_CACHE_CHANNEL,
+          'syncTotpItem',
+          {
+            entryId: 't',
+            linkedPasswordId: null,
+            secretKey: 'JBSWY3DPEHPK3PXP',
+            digits: 6,
+            period: 30,
+            algorithm: 'SHA1',
+            type: 'TOTP',
+            counter: 0,
+          },
+        ]),
+      ]);
+    const close = async (client: Connection) => {
+      const gone = new Promise((resolve) => client.ws.once('close', resolve));
+      client.ws.close();
+      await gone;
+    };
+    const held = () => [...credentialCache.credentials.keys(), ...credentialCache.totpItems.keys()];
+
+    it.each([
+      ['the connection that fed it', 'empties', true, []],
+      ['another connection', 'keeps', false, ['a', 't']],
+    ])('%s: the cache %s', async (_who, _what, feederCloses, left) => {
+      const [feeder, other] = [await connect(), await connect()];
+      const [closing, staying] = feederCloses ? [feeder, other] : [other, feeder];
+      expect(await feed(feeder)).toMatchObject([{ ok: true }, { ok: true }]);
+      expect(held()).toEqual(['a', 't']);
+      // The closing connection's lock is let go of once its session has ended.
+      expect(await closing.call('files.lock', ['documents', 'gone.lock'])).toMatchObject({ ok: true });
+      await close(closing);
+      await vi.waitFor(async () =>
+        expect(await staying.call('files.lock', ['documents', 'gone.lock'])).toMatchObject({ ok: true }),
+      );
+      expect(held()).toEqual(left);
+      await close(staying);
+      credentialCache.clear();
+    });
   });
 });

@@ -1,9 +1,11 @@
+import { HostCredentialCache } from '../host/channels/autofill-credential-cache-channel.ts';
 import { createTestVaultServices } from '../test/support/app-services-fixture.ts';
 import { createPlatformFixture, type PlatformFixture } from '../test/support/platform-fixture.ts';
 import { ScriptedRelockNavigator } from '../test/support/scripted-relock-navigator.ts';
 import { ScriptedClipboard } from '../test/support/scripted-clipboard.ts';
 import { samples } from '../test/support/vault-entry-samples.ts';
 import { refreshAfterSync } from './after-sync-hooks.ts';
+import { ResumeLockCheck } from './pages/home/resume-lock-check.ts';
 import type { VaultServices } from './vault-services.ts';
 import { AuthenticatorProvider } from './providers/authenticator-provider.ts';
 import { CertificateProvider } from './providers/certificate-provider.ts';
@@ -22,8 +24,10 @@ import type { Notifier } from './ui/notifier.ts';
 
 let fixture: PlatformFixture;
 let app: VaultServices;
+let hostCache: HostCredentialCache;
 beforeEach(async () => {
-  fixture = await createPlatformFixture();
+  hostCache = new HostCredentialCache();
+  fixture = await createPlatformFixture({ credentialCache: hostCache });
   app = await createTestVaultServices(fixture.platform);
 });
 afterEach(async () => {
@@ -33,10 +37,10 @@ afterEach(async () => {
 });
 
 /** The root view's holders with its navigator on screen, and a DEK cached as an unlock leaves it. */
-async function unlocked() {
+async function unlocked(dek = crypto.getRandomValues(new Uint8Array(32))) {
   app.createHolders(app.createOwnHolders());
   app.navigators.relock = new ScriptedRelockNavigator();
-  await app.userService().cacheDEK(crypto.getRandomValues(new Uint8Array(32)), { replace: true });
+  await app.userService().cacheDEK(dek, { replace: true });
   const context = app.rootViewContext();
   if (context === null) throw new Error('no root view context');
   return context;
@@ -119,5 +123,50 @@ describe('the sensitive clipboard', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('the native autofill credential cache', () => {
+  type Context = Awaited<ReturnType<typeof unlocked>>;
+  const held = () => [...hostCache.credentials.values(), ...hostCache.totpItems.values()];
+
+  it.each<[string, (context: Context) => Promise<void>]>([
+    ['the lock holder locks', async (context) => context.read(LockStateProvider).lock()],
+    [
+      'the resume check finds the idle time passed',
+      async (context) => {
+        await app.securitySettings().setLockTimeoutSeconds(0);
+        const check = new ResumeLockCheck(
+          {
+            lockState: context.read(LockStateProvider),
+            user: { updateLastActiveTime: async () => {} },
+            dekCache: app.userService(),
+            probe: { probeOnResume: async () => {} },
+            mounted: () => true,
+            showUnlockPage: async () => {},
+          },
+          'resumed',
+        );
+        await check.didChangeAppLifecycleState('hidden');
+        await check.didChangeAppLifecycleState('resumed');
+      },
+    ],
+    // The relock after a refused session and the device reset drop the key themselves.
+    ['the key cache is cleared', async () => app.userService().clearDEKCache()],
+  ])('is emptied when %s, and fed again by the next unlock', async (_how, lock) => {
+    const dek = crypto.getRandomValues(new Uint8Array(32));
+    const context = await unlocked(dek);
+    await app.postUnlock().run(context);
+    await context.read(PasswordProvider).addPassword(samples.login('a'));
+    await context.read(AuthenticatorProvider).addItem(samples.authenticator('t'));
+    await vi.waitFor(() => expect(held().map((item) => item.entryId).sort()).toEqual(['a', 't']));
+
+    await lock(context);
+    expect(app.userService().isUnlocked).toBe(false);
+    await vi.waitFor(() => expect(held()).toEqual([]));
+
+    await app.userService().cacheDEK(dek, { replace: true });
+    await app.postUnlock().run(context);
+    await vi.waitFor(() => expect(held().map((item) => item.entryId).sort()).toEqual(['a', 't']));
   });
 });

@@ -750,14 +750,19 @@ export class VaultServices {
       }),
   );
   readonly customIcons = once(() => CustomIconContentService.forUser(this.userService(), this.content()));
-  /** Its full feeds wait for an idle moment: encoded while the home is drawn, they would hold it up. */
-  readonly credentialCache = once(
-    () =>
-      new AndroidCredentialCacheService(
-        this.env.platform.channels,
-        () => new Promise<void>((resolve) => void whenIdle(() => resolve())),
-      ),
-  );
+  /**
+   * Its full feeds wait for an idle moment: encoded while the home is drawn, they would hold it up.
+   * Every lock empties it: the native side keeps the passwords and one-time-code secrets in the
+   * clear, and nothing decrypted may outlive the key. The next unlock's loads feed it again.
+   */
+  readonly credentialCache = once(() => {
+    const cache = new AndroidCredentialCacheService(
+      this.env.platform.channels,
+      () => new Promise<void>((resolve) => void whenIdle(() => resolve())),
+    );
+    this.userService().addDekClearedListener(() => void cache.clearAll());
+    return cache;
+  });
   readonly passkeyService = once(() => new PasskeyService(this.env.platform.channels, this.platformUtils));
   readonly passkeySyncScope = once(() => new PasskeySyncScope(this.preferences));
 

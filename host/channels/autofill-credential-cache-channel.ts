@@ -1,7 +1,7 @@
 import { PlatformError } from '../../src/platform/errors.ts';
 import { CHANNEL_PREFIX } from '../../src/platform/native-channels.ts';
 import { NativeDiagnostics } from './native-diagnostics.ts';
-import type { ChannelMethod, ChannelRegistry } from './registry.ts';
+import type { ChannelCaller, ChannelMethod, ChannelRegistry } from './registry.ts';
 
 export const AUTOFILL_CREDENTIAL_CACHE_CHANNEL = `${CHANNEL_PREFIX}autofill_credential_cache`;
 
@@ -85,18 +85,27 @@ function byId<T extends { entryId: string }>(items: readonly T[]): Map<string, T
 /**
  * What this computer's autofill side keeps of the vault: the logins and one-time-code entries
  * the app feeds it, in this process's memory only (nothing of it reaches a file), so it is gone
- * when the host stops, as a cache should be.
+ * when the host stops, as a cache should be. The app empties it when the vault locks; what a page
+ * fed goes with that page's connection too, since a page that went away can no longer lock.
  */
 export class HostCredentialCache {
   credentials = new Map<string, CachedCredential>();
   totpItems = new Map<string, CachedTotpItem>();
+  /** The connection that wrote last; none while the cache is empty. */
+  feeder: ChannelCaller | null = null;
+
+  clear(): void {
+    this.credentials.clear();
+    this.totpItems.clear();
+    this.feeder = null;
+  }
 }
 
 /** A refused call is noted for the app's diagnostic log, then refused as before. */
 function noted(diagnostics: NativeDiagnostics, name: string, method: ChannelMethod): ChannelMethod {
-  return (args) => {
+  return (args, caller) => {
     try {
-      return method(args);
+      return method(args, caller);
     } catch (error) {
       diagnostics.record('Autofill', `${name} failed`, error);
       throw error;
@@ -113,39 +122,43 @@ export function registerAutofillCredentialCacheChannel(
   cache: HostCredentialCache = new HostCredentialCache(),
   diagnostics: NativeDiagnostics = new NativeDiagnostics(),
 ): HostCredentialCache {
+  /** A write keeps what it was given for the connection that gave it. */
+  const write =
+    (change: (args: unknown) => void): ChannelMethod =>
+    (args, caller) => {
+      change(args);
+      cache.feeder = caller;
+      return true;
+    };
   const methods: Record<string, ChannelMethod> = {
-    syncCredential: (args) => {
+    syncCredential: write((args) => {
       const credential = credentialOf(args);
       cache.credentials.set(credential.entryId, credential);
-      return true;
-    },
-    syncAllCredentials: (args) => {
+    }),
+    syncAllCredentials: write((args) => {
       cache.credentials = byId(listOf(mapOf(args, 'arguments'), 'credentials').map(credentialOf));
-      return true;
-    },
-    removeCredential: (args) => {
+    }),
+    removeCredential: write((args) => {
       cache.credentials.delete(text(mapOf(args, 'arguments'), 'entryId'));
-      return true;
-    },
-    syncTotpItem: (args) => {
+    }),
+    syncTotpItem: write((args) => {
       const item = totpItemOf(args);
       cache.totpItems.set(item.entryId, item);
-      return true;
-    },
-    syncAllTotpItems: (args) => {
+    }),
+    syncAllTotpItems: write((args) => {
       cache.totpItems = byId(listOf(mapOf(args, 'arguments'), 'items').map(totpItemOf));
-      return true;
-    },
-    removeTotpItem: (args) => {
+    }),
+    removeTotpItem: write((args) => {
       cache.totpItems.delete(text(mapOf(args, 'arguments'), 'entryId'));
-      return true;
-    },
+    }),
     clearAll: () => {
-      cache.credentials.clear();
-      cache.totpItems.clear();
+      cache.clear();
       return true;
     },
   };
+  registry.onCallerGone((caller) => {
+    if (cache.feeder === caller) cache.clear();
+  });
   registry.register(AUTOFILL_CREDENTIAL_CACHE_CHANNEL, {
     ...Object.fromEntries(
       Object.entries(methods).map(([name, method]) => [name, noted(diagnostics, name, method)]),

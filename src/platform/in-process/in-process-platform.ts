@@ -73,7 +73,7 @@ export async function createInProcessPlatform(
   const channels: NativeChannels = {
     invoke: async <T>(channel: string, method: string, args?: unknown): Promise<T> => {
       live();
-      return (await services.channels.invoke(channel, method, args)) as T;
+      return (await services.channels.invoke(channel, method, args, owner)) as T;
     },
     listen: (channel, listener) => {
       live();
@@ -104,6 +104,7 @@ export async function createInProcessPlatform(
       closed = true;
       for (const stop of unsubscribers) stop();
       unsubscribers.clear();
+      services.channels.callerGone(owner);
       await hostFiles.releaseOwner(owner);
       await services.close();
     },
