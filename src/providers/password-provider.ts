@@ -102,6 +102,11 @@ export class PasswordProvider extends InitStorageHolder<PasswordItem, PasswordSt
     return this.#sortPreference;
   }
 
+  /** The last filter answer names logins, passwords and all: it goes with the list. */
+  protected override forgetDerived(): void {
+    this.#lastFiltered = null;
+  }
+
   get passwords(): readonly PasswordItem[] {
     return this.snapshot();
   }
