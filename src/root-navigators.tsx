@@ -7,6 +7,7 @@ import {
 } from './pages/auth_flows/unlock/unlock-page-builder.tsx';
 import type { AppNavigator } from './ui/app-navigator.ts';
 import type { AppLocale } from './ui/locale.tsx';
+import { UnlockNavigator } from './ui/unlock-navigator.ts';
 
 /** The root navigator as the relock and the deep links drive it. */
 export function rootNavigators(
@@ -17,8 +18,7 @@ export function rootNavigators(
     relock: createRelockNavigator(navigator, locale),
     deepLinks: {
       showAlone(spec) {
-        navigator.popUntil(() => false);
-        void navigator.pushReplacement(buildUnlockPage(spec), undefined, { marker: unlockPageMarker(spec) });
+        UnlockNavigator.showAlone(navigator, buildUnlockPage(spec), { marker: unlockPageMarker(spec) });
       },
     },
   };

@@ -110,7 +110,22 @@ export class AppNavigator extends Notifier {
     name: string,
     keep: (route: RouteInfo) => boolean,
   ): Promise<R | undefined> {
-    const { route, result } = this.#namedRoute<R>(name);
+    return this.#pushRemovingUntil(this.#namedRoute<R>(name), keep);
+  }
+
+  /** Removes pages from the top until `keep` accepts one (possibly none is kept), then pushes `page`. */
+  pushAndRemoveUntil<R = unknown>(
+    page: ReactNode,
+    keep: (route: RouteInfo) => boolean,
+    options: PushOptions = {},
+  ): Promise<R | undefined> {
+    return this.#pushRemovingUntil(this.#newRoute<R>(page, undefined, options.marker), keep);
+  }
+
+  #pushRemovingUntil<R>(
+    { route, result }: { route: Route; result: Promise<R | undefined> },
+    keep: (route: RouteInfo) => boolean,
+  ): Promise<R | undefined> {
     let kept = this.#stack.length;
     while (kept > 0 && !keep(this.#stack[kept - 1])) kept -= 1;
     const removed = this.#stack.slice(kept);

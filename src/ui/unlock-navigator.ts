@@ -1,9 +1,19 @@
-import type { AppNavigator } from './app-navigator.ts';
+import type { ReactNode } from 'react';
+import type { AppNavigator, PushOptions } from './app-navigator.ts';
 
 export const UnlockNavigator = Object.freeze({
   /**
-   * Leaves the unlock page after a successful unlock: back to the page it was pushed over (a
-   * relock, the resume check), or, when it was the first page after the splash, on to "/home".
+   * Shows an unlock page over a locked vault, alone: every page under it is unmounted, so none
+   * keeps what it held of the vault (an open form's values, lists, the dashboard's figures) while
+   * the unlock page is up. The unlock then leads on to the home, as a fresh one does.
+   */
+  showAlone(navigator: AppNavigator, page: ReactNode, options: PushOptions = {}): void {
+    void navigator.pushAndRemoveUntil(page, () => false, options);
+  },
+
+  /**
+   * Leaves the unlock page after a successful unlock: back to the page it was pushed over, or,
+   * when it is alone (the first page after the splash, or shown by a lock), on to "/home".
    */
   exitAfterUnlock(navigator: AppNavigator): void {
     if (navigator.canPop()) {

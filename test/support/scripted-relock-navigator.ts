@@ -27,9 +27,9 @@ export class ScriptedRelockNavigator implements RelockNavigator {
     if (this.failDialog) throw new Error('dialog host gone');
   }
 
-  showMasterUnlockPage(request: MasterUnlockPageRequest, options: { replaceTop: boolean }): void {
+  /** The page is shown alone, as the app's navigator shows it. */
+  showMasterUnlockPage(request: MasterUnlockPageRequest): void {
     this.unlockRequests.push(request);
-    if (options.replaceTop) this.pages.pop();
-    this.pages.push(MASTER_UNLOCK_PAGE);
+    this.pages.splice(0, this.pages.length, MASTER_UNLOCK_PAGE);
   }
 }

@@ -12,6 +12,7 @@ import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
+import { UnlockNavigator } from '../../ui/unlock-navigator.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { Logger } from '../../utils/logger.ts';
 import { TabLocalOverlay } from '../../widgets/system/tab-local-overlay.tsx';
@@ -99,7 +100,7 @@ export function HomePage() {
             return;
           const spec = await services.lockGateway.pageFor('resumeFromBackground');
           if (!mounted.current) return;
-          void navigator.push(buildUnlockPage(spec), { marker: unlockPageMarker(spec) });
+          UnlockNavigator.showAlone(navigator, buildUnlockPage(spec), { marker: unlockPageMarker(spec) });
         },
       },
       document.visibilityState === 'visible' ? 'resumed' : null,

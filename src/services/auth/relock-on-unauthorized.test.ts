@@ -78,7 +78,7 @@ describe('RelockOnUnauthorized', () => {
   it('replaces the PIN page without a dialog, and leaves the master-password page alone', async () => {
     f.navigator.pages.push(VERIFY_PIN_PAGE);
     expect(await f.relock.tryRelockForKeyIdChanged()).toBe(true);
-    expect(f.navigator.pages).toEqual([null, MASTER_UNLOCK_PAGE]);
+    expect(f.navigator.pages).toEqual([MASTER_UNLOCK_PAGE]);
     expect(f.navigator.dialogs).toEqual([]);
     expect(f.keys.userService.isUnlocked).toBe(false);
     f.timers.fireAll();

@@ -25,8 +25,11 @@ export interface RelockNavigator {
   topRouteMarker(): string | null;
   /** Resolves when the user closed the dialog. */
   showReasonDialog(dialog: RelockReasonDialog): Promise<void>;
-  /** Opens the page without waiting for it; `replaceTop` replaces the page on top instead of stacking. */
-  showMasterUnlockPage(request: MasterUnlockPageRequest, options: { replaceTop: boolean }): void;
+  /**
+   * Opens the page alone, without waiting for it: the pages under it, the PIN page among them,
+   * are closed, so none keeps what it held of the vault.
+   */
+  showMasterUnlockPage(request: MasterUnlockPageRequest): void;
 }
 
 /** The key id reconciliation's short-lived copy of the server key file. */
@@ -209,10 +212,7 @@ export class RelockOnUnauthorized implements RelockTrigger {
           ` shownDialogInApp=${shownDialog} changeReason=${changeReason})`,
       );
       if (onPinPage) Logger.info('[RelockOnUnauthorized] 栈顶是 PIN 页,用 pushReplacement 替换,避免叠页');
-      navigator.showMasterUnlockPage(
-        { reason, initialChangeReason: changeReason, autoTriggerBiometric: true },
-        { replaceTop: onPinPage },
-      );
+      navigator.showMasterUnlockPage({ reason, initialChangeReason: changeReason, autoTriggerBiometric: true });
       return true;
     } catch (error) {
       Logger.error('[RelockOnUnauthorized] _push 失败', { error });

@@ -10,6 +10,7 @@ import {
 import type { AppNavigator } from '../../../ui/app-navigator.ts';
 import { lazyPage } from '../../../ui/lazy-page.tsx';
 import type { AppLocale } from '../../../ui/locale.tsx';
+import { UnlockNavigator } from '../../../ui/unlock-navigator.ts';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 
 // The unlock pages load when the launch check or a lock first asks for one: the splash and the
@@ -66,18 +67,16 @@ export function createRelockNavigator(navigator: AppNavigator, locale: () => App
         confirmLabel: dialog.confirm[language],
       });
     },
-    showMasterUnlockPage(request: MasterUnlockPageRequest, options: { replaceTop: boolean }): void {
-      const page = (
+    showMasterUnlockPage(request: MasterUnlockPageRequest): void {
+      UnlockNavigator.showAlone(
+        navigator,
         <V2MasterUnlockPage
           reason={request.reason}
           initialChangeReason={request.initialChangeReason}
           autoTriggerBiometric={request.autoTriggerBiometric}
-        />
+        />,
+        { marker: MASTER_UNLOCK_PAGE },
       );
-      const marker = { marker: MASTER_UNLOCK_PAGE };
-      void (options.replaceTop
-        ? navigator.pushReplacement(page, undefined, marker)
-        : navigator.push(page, marker));
     },
   };
 }
