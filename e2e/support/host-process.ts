@@ -16,6 +16,8 @@ export interface HostProcess {
   readonly token: string;
   readonly dataDir: string;
   readonly child: ChildProcess;
+  /** The address of the host's inspector, when it was started with one. */
+  readonly inspector: string | null;
   /** Every line the host printed so far. */
   output(): string[];
   /** Ends the host as Ctrl-C does and removes its data directory unless it is to be kept. */
@@ -25,17 +27,32 @@ export interface HostProcess {
 /**
  * Starts the host the way a user does, on any free port with a fresh data directory. `entry` is
  * the script that starts it: the host's own, or one that serves a stand-in for the built app.
- * `dataDir` starts it again on the data directory of an earlier run.
+ * `dataDir` starts it again on the data directory of an earlier run; `inspect` opens the runtime's
+ * inspector on a free loopback port, so a test can look into the host's memory.
  */
 export async function startHostProcess(
   entry = 'host/main.ts',
-  options: { dataDir?: string } = {},
+  options: { dataDir?: string; inspect?: boolean } = {},
 ): Promise<HostProcess> {
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'tarnvale-e2e-')));
-  const child = spawn(process.execPath, ['--import', 'tsx', entry, '--port', '0', '--data-dir', dataDir], {
+  const inspect = options.inspect ? ['--inspect=127.0.0.1:0'] : [];
+  const args = [...inspect, '--import', 'tsx', entry, '--port', '0', '--data-dir', dataDir];
+  const child = spawn(process.execPath, args, {
     cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', options.inspect ? 'pipe' : 'inherit'],
   });
+  // The runtime names the inspector's address on the error stream before anything else runs.
+  const inspector = options.inspect
+    ? new Promise<string>((resolve, reject) => {
+        const reader = createInterface({ input: child.stderr! });
+        reader.on('line', (line) => {
+          const match = /Debugger listening on (ws:\/\/\S+)/.exec(line);
+          if (match) resolve(match[1]);
+          else process.stderr.write(`${line}\n`);
+        });
+        reader.on('close', () => reject(new Error('The host named no inspector')));
+      })
+    : Promise.resolve(null);
   const exited = once(child, 'exit').then(([code]) => {
     throw new Error(`The host exited early with code ${String(code)}`);
   });
@@ -53,7 +70,9 @@ export async function startHostProcess(
   });
   const [, origin, port, token] = await Promise.race([printed, exited]);
   exited.catch(() => undefined);
+  const inspectorAddress = await inspector;
   return {
+    inspector: inspectorAddress,
     address: `${origin}/#token=${token}`,
     origin,
     port: Number(port),

@@ -1,0 +1,134 @@
+import { randomBytes } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { awayPastLockTimeout } from './support/app-lifecycle.ts';
+import { firstRun, PIN } from './support/first-run.ts';
+import { HeapSnapshot } from './support/heap-snapshot.ts';
+import { startHostProcess, type HostProcess } from './support/host-process.ts';
+import { phoneJourney } from './support/phone-journey.ts';
+
+const t = {
+  add: 'Add',
+  save: 'Save',
+  login: { item: 'Logins', title: 'Add Password', name: 'Name', account: 'Account', password: 'Password' },
+  mfa: { item: 'MFA · Add manually', title: 'Add manually', issuer: 'Issuer', account: 'Account' },
+  mfaSecret: 'otpauth link / secret',
+  note: { item: 'Notes', title: 'Add Secure Note', name: 'Title', content: 'Content' },
+  home: 'Home',
+  vault: 'Vault',
+  recent: 'Recent',
+  show: 'Show',
+  edit: 'Edit',
+  editTitle: 'Edit Password',
+  pinTitle: 'Enter PIN',
+  pin: 'PIN',
+};
+
+const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+
+/** Texts of this run alone, so that nothing else in a heap can hold them by chance. */
+function secrets() {
+  const tag = randomBytes(6).toString('hex');
+  return {
+    openedPassword: `Cove-${tag}-opened`,
+    unopenedPassword: `Reef-${tag}-unopened`,
+    noteBody: `Vault note ${tag} under the third stone`,
+    mfaSecret: Array.from(randomBytes(32), (byte) => BASE32[byte % 32]).join(''),
+    typedPassword: `Typed-${tag}-unsaved`,
+    typedAccount: `typed-${tag}@harbor.test`,
+  };
+}
+
+const journey = phoneJourney('lock-forgets');
+let host: HostProcess;
+let page: Page;
+
+beforeAll(async () => {
+  host = await startHostProcess('host/main.ts', { inspect: true });
+});
+afterAll(() => host?.stop());
+
+/** The page on top of the navigator's stack; the pages under it stay in the document. */
+const top = () => page.locator('[data-route]').last();
+const box = (name: string) => top().getByRole('textbox', { name, exact: true });
+
+/** One entry through the dashboard's add menu; its form closes itself once saved. */
+async function add(kind: { item: string; title: string }, fill: () => Promise<void>): Promise<void> {
+  await page.getByRole('tabpanel', { name: t.home }).getByRole('button', { name: t.add, exact: true }).click();
+  await page.getByRole('menuitem', { name: kind.item, exact: true }).click();
+  await page.getByRole('heading', { name: kind.title }).waitFor();
+  await fill();
+  await top().getByRole('button', { name: t.save, exact: true }).click();
+  await page.getByRole('heading', { name: kind.title }).waitFor({ state: 'detached', timeout: 20_000 });
+}
+
+describe('a lock', () => {
+  it('leaves no password, note, one-time-code secret or typed form value in the page or the host', async () => {
+    const planted = secrets();
+    page = await journey.newPage(host.origin);
+    await page.clock.install();
+    await page.goto(host.address);
+    await firstRun(page, 'en', async () => {}, 'en');
+
+    await add(t.login, async () => {
+      await box(t.login.name).fill('Cove Mail');
+      await box(t.login.account).fill('ada@cove.test');
+      await box(t.login.password).fill(planted.openedPassword);
+    });
+    await add(t.login, async () => {
+      await box(t.login.name).fill('Reef Forum');
+      await box(t.login.account).fill('ada@reef.test');
+      await box(t.login.password).fill(planted.unopenedPassword);
+    });
+    await add(t.mfa, async () => {
+      await box(t.mfa.issuer).fill('Lighthouse');
+      await box(t.mfa.account).fill('ada');
+      await box(t.mfaSecret).fill(planted.mfaSecret);
+    });
+    await add(t.note, async () => {
+      await box(t.note.name).fill('Gate');
+      await box(t.note.content).fill(planted.noteBody);
+    });
+    // The home lists what was used last, the note and the authenticator among them.
+    const dashboard = page.getByRole('tabpanel', { name: t.home });
+    await dashboard.getByRole('button', { name: /Gate/ }).waitFor();
+    await dashboard.getByRole('button', { name: /Lighthouse/ }).waitFor();
+
+    // The login list, one login opened with its password shown, then its edit form, typed into.
+    await page.getByRole('navigation').getByRole('button', { name: t.vault }).click();
+    await page
+      .getByRole('tabpanel', { name: t.vault })
+      .getByRole('button', { name: /^Logins\s*2$/ })
+      .click();
+    await top().getByRole('listitem').filter({ hasText: 'Reef Forum' }).waitFor();
+    await top().getByText('Cove Mail', { exact: true }).click();
+    const passwordRow = page.getByRole('group', { name: t.login.password, exact: true });
+    await passwordRow.getByRole('button', { name: t.show, exact: true }).click();
+    await passwordRow.getByText(planted.openedPassword).waitFor();
+    await page.getByRole('button', { name: t.edit, exact: true }).click();
+    await page.getByRole('heading', { name: t.editTitle }).waitFor();
+    const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+    await field(t.login.account).fill(planted.typedAccount);
+    await field(t.login.password).fill(planted.typedPassword);
+    await journey.shot('1-edit-form-typed');
+
+    await awayPastLockTimeout(page);
+    await page.getByRole('heading', { name: t.pinTitle }).waitFor({ timeout: 20_000 });
+    await journey.shot('2-locked');
+    const texts = Object.values(planted);
+    // What the lock sets going (the host's clear among it) may take a moment past the PIN page;
+    // the first snapshots are taken within the lock's first seconds, and a snapshot alone can
+    // take seconds on a busy machine.
+    const poll = { timeout: 15_000, intervals: [250] };
+    await expect.poll(async () => (await HeapSnapshot.ofPage(page)).holding(texts), poll).toEqual([]);
+    await expect
+      .poll(async () => (await HeapSnapshot.ofInspector(host.inspector!)).holding(texts), poll)
+      .toEqual([]);
+
+    // The unlock lands on a new home, with the vault as it was saved.
+    await page.getByLabel(t.pin, { exact: true }).fill(PIN);
+    await page.locator('[data-route="/home"]').waitFor({ timeout: 20_000 });
+    await page.getByRole('tabpanel', { name: t.home }).getByRole('button', { name: /Gate/ }).waitFor();
+    await expect(page.getByRole('heading', { name: t.editTitle }).count()).resolves.toBe(0);
+    await journey.shot('3-unlocked-home');
+  });
+});
