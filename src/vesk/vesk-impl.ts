@@ -33,6 +33,11 @@ export class VeskImpl extends TypeRegistryImpl {
     this.manager = new BackendManager(files, directory);
   }
 
+  /** Ends the workers that walked box files once they are done, for fresh ones (a lock's). */
+  renewScanWorkers(): void {
+    this.manager?.renewWorkers();
+  }
+
   private requireManager(): BackendManager {
     if (!this.manager) throw new VeskError('You need to initialize Vesk or provide a path to store the box.');
     return this.manager;

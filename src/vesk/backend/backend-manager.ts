@@ -22,6 +22,11 @@ export class BackendManager {
     this.scanner = this.workers?.scan ?? localFileScanner(files);
   }
 
+  /** Workers that walked encrypted files hold their key objects: see `BoxScanWorkers.renew`. */
+  renewWorkers(): void {
+    this.workers?.renew();
+  }
+
   /** Ends the workers; boxes opened through this manager have read their files already. */
   dispose(): void {
     this.workers?.terminate();

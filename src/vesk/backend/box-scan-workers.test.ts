@@ -1,4 +1,5 @@
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
+import { deferred } from '../../../test/support/deferred.ts';
 import { FaultyFiles } from '../../../test/support/vesk-faulty-files.ts';
 import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
 import { frameFileBytes } from '../../../test/support/vesk-frame-file.ts';
@@ -74,6 +75,8 @@ writing.registerAdapter(noteAdapter);
 let fixture: PlatformFixture;
 let faulty: FaultyFiles;
 const ports: MessagePort[] = [];
+/** The workers spawned in a test, in order: how many walks each was sent, whether it was ended. */
+const spawned: { walks: number; ended: boolean }[] = [];
 
 beforeEach(async () => {
   fixture = await createPlatformFixture();
@@ -81,6 +84,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  spawned.splice(0);
   for (const port of ports.splice(0)) port.close();
   await fixture.cleanup();
 });
@@ -108,10 +112,18 @@ function workers(files: AppFiles, window?: number): BoxScanWorkers {
       async () => ({ files, connected: true }),
       window,
     );
+    const seen = { walks: 0, ended: false };
+    spawned.push(seen);
     const endpoint = {
-      postMessage: (message: unknown) => port1.postMessage(message),
+      postMessage: (message: { type?: string }) => {
+        if (message.type === 'scan') seen.walks += 1;
+        port1.postMessage(message);
+      },
       onerror: null,
-      terminate: () => port1.close(),
+      terminate: () => {
+        seen.ended = true;
+        port1.close();
+      },
       set onmessage(handler: ((event: MessageEvent) => void) | null) {
         port1.on('message', (data: unknown) => handler?.({ data } as MessageEvent));
       },
@@ -263,3 +275,56 @@ describe('box files walked in workers', () => {
     expect(await open(workers(fixture.platform.files).scan)).toEqual(local);
   });
 });
+
+describe('workers renewed, as a lock renews them', () => {
+  it('end each once its walks are done, and hand the walks after to fresh ones', async () => {
+    const cipher = await VeskAesCipher.create(new Uint8Array(32).fill(7));
+    const bytes = await encode(
+      Array.from({ length: 40 }, (_, i) => Frame.value(`k${i}`, `value ${i}`)),
+      cipher,
+    );
+    await fixture.platform.files.write('documents', 'w.vesk', bytes);
+    const files = fixture.platform.files;
+    const local = await walked(localFileScanner(files), cipher);
+    // The worker's reads wait until the workers have been renewed.
+    const renewed = deferred();
+    const held: AppFiles = {
+      ...files,
+      readRange: async (...args) => {
+        await renewed.promise;
+        return files.readRange(...args);
+      },
+    };
+    const scanning = workers(held);
+    const underWay = walked(scanning.scan, cipher);
+    await vi.waitFor(() => expect(spawned[0].walks).toBe(1));
+    scanning.renew();
+    expect(spawned.map((s) => s.ended)).toEqual([false, true, false, false]);
+    renewed.resolve();
+    expect(await underWay).toStrictEqual(local);
+    expect(spawned[0].ended).toBe(true);
+
+    expect(await walked(scanning.scan, cipher)).toStrictEqual(local);
+    const fresh = spawned.slice(2);
+    expect(spawned[0]).toEqual({ walks: 1, ended: true });
+    expect(fresh.map((s) => s.ended)).toEqual([false, false]);
+    expect(fresh.reduce((sum, s) => sum + s.walks, 0)).toBe(1);
+  });
+
+  it('hand a walk that was waiting for its worker to be ready to a fresh one', async () => {
+    await fixture.platform.files.write('documents', 'w.vesk', await encode([Frame.value('a', 'one')], null));
+    const local = await walked(localFileScanner(fixture.platform.files), null);
+    const scanning = workers(fixture.platform.files);
+    const waiting = walked(scanning.scan, null);
+    scanning.renew();
+    expect(await waiting).toStrictEqual(local);
+    const [old, fresh] = [spawned.slice(0, 2), spawned.slice(2)];
+    expect(old).toEqual([
+      { walks: 0, ended: true },
+      { walks: 0, ended: true },
+    ]);
+    expect(fresh.map((s) => s.ended)).toEqual([false, false]);
+    expect(fresh.reduce((sum, s) => sum + s.walks, 0)).toBe(1);
+  });
+});
+

@@ -71,6 +71,8 @@ class ScanWorker {
   readonly ready: Promise<boolean>;
   private readonly scans = new Map<number, WorkerScan>();
   private lastId = 0;
+  #retired = false;
+  private readonly settle: (ready: boolean) => void;
 
   constructor(
     files: WorkerReachableFiles,
@@ -78,6 +80,7 @@ class ScanWorker {
   ) {
     let settle: (ready: boolean) => void = () => undefined;
     this.ready = new Promise((resolve) => (settle = resolve));
+    this.settle = settle;
     this.worker.onmessage = (event: MessageEvent<ScanNotice>) => {
       const notice = event.data;
       if (notice.type === 'ready' || notice.type === 'unreachable') return settle(notice.type === 'ready');
@@ -110,12 +113,26 @@ class ScanWorker {
       return;
     }
     this.scans.delete(notice.id);
+    // The worker has sent all it will for the walk: one retired ends with its last walk.
+    if (this.#retired && this.scans.size === 0) this.worker.terminate();
     if (notice.type === 'local') return scan.local();
     void scan.taking.then(() => {
       if (scan.error !== null) scan.reject(scan.error);
       else if (notice.type === 'done') scan.resolve(notice.end);
       else scan.reject(fromWireError(notice.error));
     });
+  }
+
+  get retired(): boolean {
+    return this.#retired;
+  }
+
+  /** Ends the worker as soon as the walks under way are done; none is started on it any more. */
+  retire(): void {
+    this.#retired = true;
+    if (this.scans.size > 0) return;
+    this.worker.terminate();
+    this.settle(false);
   }
 
   terminate(): void {
@@ -135,15 +152,30 @@ function wipeStretch(stretch: WireStretch): void {
  * and decoded on the page as their stretches come. A file the workers cannot take is walked here.
  */
 export class BoxScanWorkers {
-  private readonly workers: ScanWorker[];
+  private workers: ScanWorker[];
   private next = 0;
 
   constructor(
     private readonly files: WorkerReachableFiles,
-    spawn: () => ScanWorkerEndpoint = spawnScanWorker,
-    count = WORKERS,
+    private readonly spawn: () => ScanWorkerEndpoint = spawnScanWorker,
+    private readonly count = WORKERS,
   ) {
-    this.workers = Array.from({ length: count }, () => new ScanWorker(files, spawn()));
+    this.workers = this.started();
+  }
+
+  private started(): ScanWorker[] {
+    return Array.from({ length: this.count }, () => new ScanWorker(this.files, this.spawn()));
+  }
+
+  /**
+   * Ends the workers, each once the walks under way in it are done, and starts fresh ones for the
+   * next walks. A worker keeps what it was handed, the box ciphers' key objects among it, until
+   * its own collection, which an idle worker may never run: renewed at a lock, none of them
+   * outlives the vault's key.
+   */
+  renew(): void {
+    for (const worker of this.workers) worker.retire();
+    this.workers = this.started();
   }
 
   /** Whether this thread can start workers that reach `files` on their own. */
@@ -157,7 +189,10 @@ export class BoxScanWorkers {
     // nothing to read.
     if (size === 0 || (cipher !== null && !(cipher instanceof VeskAesCipher))) return local();
     const worker = this.workers[this.next++ % this.workers.length];
-    if (!(await worker.ready)) return local();
+    const ready = await worker.ready;
+    // Renewed while it got ready: the fresh workers take the walk.
+    if (worker.retired) return this.scan(dir, path, registry, cipher, take, size);
+    if (!ready) return local();
     return new Promise<FileScanEnd>((resolve, reject) => {
       worker.scan(
         { dir, path, key: cipher?.platformKey() ?? null, keyCrc: cipher?.keyCrc ?? 0, size },

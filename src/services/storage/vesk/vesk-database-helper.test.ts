@@ -95,8 +95,11 @@ describe('boxes under the DEK', () => {
     const plain = await helper.openBox('app_settings', { valueType: stringType });
     await secrets.put('id', 'hunter2');
     await plain.put('k', 'v');
+    // The workers that read the boxes' files were handed their key objects.
+    const renewed = vi.spyOn(vesk, 'renewScanWorkers');
 
     dekCache.lock();
+    expect(renewed).toHaveBeenCalledOnce();
     expect(secrets.isOpen).toBe(false);
     expect(() => secrets.get('id')).toThrow('Box has already been closed.');
     expect(vesk.isBoxOpen('passwords')).toBe(false);

@@ -304,6 +304,8 @@ export class VeskDatabaseHelper {
 
   private closeEncryptedBoxes(): void {
     this.lockGeneration++;
+    // The workers that read the encrypted boxes were handed the boxes' key objects.
+    this.vesk.renewScanWorkers();
     const boxes = [...this.encryptedBoxes.values()];
     this.encryptedBoxes.clear();
     if (boxes.length === 0) return;
