@@ -40,6 +40,7 @@ const STARTUP_ORDER = [
   'beforeRunApp',
   'runApp',
   'firstFrame',
+  'firstScreen',
 ];
 
 const journey = phoneJourney('app-shell');
@@ -83,6 +84,7 @@ async function logText(): Promise<string> {
 describe('starting the app', () => {
   it('runs the start-up steps in their order and comes up on the splash with every holder', async () => {
     await openApp();
+    await page.waitForFunction(() => performance.getEntriesByName('tarnvale:startup:firstScreen').length > 0);
     const marks = await page.evaluate(() =>
       performance
         .getEntriesByType('mark')
@@ -154,6 +156,38 @@ describe('starting the app', () => {
       }
     },
   );
+
+  it('lifts the splash only in the frame that shows the first screen: the terms at first, then the PIN page', async () => {
+    const phone = await journey.openPhone({ firstRun: { tag: 'splash-lift' } });
+    await phone.page.close();
+    for (const firstScreen of ['Privacy & terms', 'Unlock with PIN']) {
+      const started = firstScreen === 'Privacy & terms' ? await startHostProcess() : null;
+      page = await journey.newPage(started?.origin ?? phone.host.origin);
+      // What the page holds at the moment the splash goes, in the frame callback that removes it.
+      await page.addInitScript(() => {
+        new MutationObserver((changes, observer) => {
+          if (
+            !changes.some((change) =>
+              [...change.removedNodes].some((node) => (node as Element).id === 'native-splash'),
+            )
+          )
+            return;
+          observer.disconnect();
+          (window as unknown as { shownAtLift: string }).shownAtLift = document.body.innerText;
+        }).observe(document, { childList: true, subtree: true });
+      });
+      try {
+        await page.goto(started?.address ?? phone.host.address);
+        await page.locator('#native-splash').waitFor({ state: 'detached' });
+        const shown = await page.evaluate(() => (window as unknown as { shownAtLift: string }).shownAtLift);
+        expect(shown).toContain(firstScreen);
+        await shot(`first-screen-${firstScreen === 'Privacy & terms' ? 'terms' : 'pin'}`);
+      } finally {
+        await page.close();
+        await started?.stop();
+      }
+    }
+  });
 
   it('lifts the splash at once for the page that says where to open the app, without the token', async () => {
     page = await journey.newPage(host.origin);

@@ -88,7 +88,8 @@ export async function main(
   mark('bindingReady');
   await sentinel.markStage('bindingReady');
   mark('nativeSplash');
-  NativeSplashGate.hold(staticSplashScreen(document));
+  // Lifted once the first page is drawn beneath it: the start ends with that frame.
+  NativeSplashGate.hold(staticSplashScreen(document, () => mark('firstScreen')));
   mark('resolveRegion');
   void services
     .region()

@@ -13,6 +13,7 @@ import { LockStateProvider } from './providers/lock-state-provider.ts';
 import type { HoldersEnvironment } from './ui/holders-environment.tsx';
 import type { AppLocale } from './ui/locale.tsx';
 import { lazyPage } from './ui/lazy-page.tsx';
+import { PendingViews } from './ui/pending-views.tsx';
 import type { ViewContext } from './ui/view-context.ts';
 
 // The start-up's pages and dialogs beyond the splash load when the launch check or the user
@@ -60,7 +61,10 @@ export function createStartScreensScope(
         buildUnlockPage({ page: 'keyDataUnavailable', state: keyData })
       ),
     showPrivacyAgreement: async () => {
-      const { PrivacyAgreementDialog } = await import('./widgets/dialogs/privacy-agreement-dialog.tsx');
+      // The splash waits for the dialog: it is the first screen of a first launch.
+      const { PrivacyAgreementDialog } = await PendingViews.track(
+        import('./widgets/dialogs/privacy-agreement-dialog.tsx'),
+      );
       return (
         (await PrivacyAgreementDialog.show({ wide: false, onAgree: () => {}, onDecline: () => {} })) === true
       );

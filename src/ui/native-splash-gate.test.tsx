@@ -3,8 +3,10 @@ import { join } from 'node:path';
 import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';
 import { AppPalette } from '../config/theme/app-palette.ts';
 import { cssColor } from '../config/theme/argb-color.ts';
+import { act, render } from '@testing-library/react';
 import { NativeSplashGate } from './native-splash-gate.ts';
-import { STATIC_SPLASH_ID, staticSplashScreen } from './static-splash-screen.ts';
+import { PendingViews, ViewLoading } from './pending-views.tsx';
+import { SPLASH_VIEW_WAIT_MS, STATIC_SPLASH_ID, staticSplashScreen } from './static-splash-screen.ts';
 
 const INDEX_HTML = readFileSync(join(import.meta.dirname, '..', '..', 'index.html'), 'utf8');
 const TIMEOUT_WARNING =
@@ -71,6 +73,75 @@ describe('NativeSplashGate over the static splash', () => {
     NativeSplashGate.release();
     expect(() => vi.advanceTimersToNextFrame()).not.toThrow();
     expect(NativeSplashGate.isHolding).toBe(false);
+  });
+});
+
+/** A wait of the screen's that the test ends: one view drawn loading, or one dialog's code coming. */
+const WAITS: [string, () => () => void][] = [
+  [
+    'a page drawn in its loading state',
+    () => {
+      const view = render(<ViewLoading />);
+      return () => view.unmount();
+    },
+  ],
+  [
+    "a dialog's code on its way",
+    () => {
+      let arrive = () => {};
+      void PendingViews.track(new Promise<void>((resolve) => (arrive = resolve)));
+      return arrive;
+    },
+  ],
+];
+
+describe('the static splash over views still waiting for their code', () => {
+  it.each(WAITS)('stays while %s, and goes in the frame after it was drawn', async (_, wait) => {
+    const lifted = vi.fn();
+    NativeSplashGate.hold(staticSplashScreen(document, lifted));
+    const arrive = wait();
+    NativeSplashGate.release();
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    expect(splashShown()).toBe(true);
+
+    await act(async () => arrive());
+    expect(splashShown()).toBe(true);
+    vi.advanceTimersToNextFrame();
+    expect(splashShown()).toBe(false);
+    expect(lifted).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(SPLASH_VIEW_WAIT_MS);
+    expect(lifted).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays while the view that arrived waits for another before its frame', async () => {
+    NativeSplashGate.hold(staticSplashScreen(document));
+    const [[, page], [, dialog]] = WAITS;
+    const pageArrives = page();
+    NativeSplashGate.release();
+    vi.advanceTimersToNextFrame();
+    const dialogArrives = dialog();
+    await act(async () => pageArrives());
+    vi.advanceTimersToNextFrame();
+    expect(splashShown()).toBe(true);
+    await act(async () => dialogArrives());
+    vi.advanceTimersToNextFrame();
+    expect(splashShown()).toBe(false);
+  });
+
+  it('goes when a view has not arrived in its longest wait', () => {
+    const lifted = vi.fn();
+    NativeSplashGate.hold(staticSplashScreen(document, lifted));
+    const arrive = WAITS[1][1]();
+    NativeSplashGate.release();
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(SPLASH_VIEW_WAIT_MS - 1);
+    expect(splashShown()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(splashShown()).toBe(false);
+    arrive();
+    vi.advanceTimersToNextFrame();
+    expect(lifted).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import type { AppNavigator, BackGuard } from './app-navigator.ts';
 import { useWatch } from './notifier.ts';
+import { ViewLoading } from './pending-views.tsx';
 
 export class MissingNavigatorError extends Error {
   constructor(hook: string) {
@@ -99,7 +100,7 @@ export function NavigatorView() {
             data-route={route.name}
           >
             <RouteContext.Provider value={route.id}>
-              <Suspense fallback={null}>{route.page}</Suspense>
+              <Suspense fallback={<ViewLoading />}>{route.page}</Suspense>
             </RouteContext.Provider>
           </div>
         );

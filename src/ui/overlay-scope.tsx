@@ -4,6 +4,7 @@ import type { AppNavigator } from './app-navigator.ts';
 import { useOptionalNavigator } from './navigator-view.tsx';
 import { Notifier, useWatch } from './notifier.ts';
 import { lazyPage } from './lazy-page.tsx';
+import { ViewLoading } from './pending-views.tsx';
 import type { Modal, OverlayHost } from './overlay-host.ts';
 import { bindOverlayHost, OverlayHostMissingError } from './overlays.ts';
 
@@ -102,12 +103,12 @@ function OverlayLayers({ host, openers }: { host: OverlayHost; openers: ModalOpe
     <>
       {/* Each waits on its own for the overlays' code, so one does not hide the others. */}
       {host.modals.map((modal) => (
-        <Suspense key={modal.id} fallback={null}>
+        <Suspense key={modal.id} fallback={<ViewLoading />}>
           <ModalOverlay modal={modal} shown={openers.isShown(modal, navigator)} />
         </Suspense>
       ))}
       {message && (
-        <Suspense key={message.id} fallback={null}>
+        <Suspense key={message.id} fallback={<ViewLoading />}>
           <MessageOverlay content={message.content} />
         </Suspense>
       )}

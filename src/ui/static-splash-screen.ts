@@ -1,17 +1,58 @@
 import type { FirstFrameBinding } from './native-splash-gate.ts';
+import { PendingViews } from './pending-views.tsx';
 
 /** The element of index.html that draws the splash before any script runs. */
 export const STATIC_SPLASH_ID = 'native-splash';
 
+/** The longest the splash waits, once allowed to go, for views still loading their code. */
+export const SPLASH_VIEW_WAIT_MS = 8000;
+
+/**
+ * Removes `splash` once the frame under it shows what the pages drew rather than a view still
+ * waiting for its code, at the latest after `SPLASH_VIEW_WAIT_MS`. Called from a frame callback,
+ * so with nothing pending the frame drawn next shows the page.
+ */
+function liftOnceDrawn(splash: Element, onLifted: () => void): void {
+  let lifted = false;
+  let cancelWait = () => {};
+  const lift = () => {
+    if (lifted) return;
+    lifted = true;
+    clearTimeout(deadline);
+    cancelWait();
+    splash.remove();
+    onLifted();
+  };
+  const deadline = setTimeout(lift, SPLASH_VIEW_WAIT_MS);
+  const liftWhenDrawn = () => {
+    cancelWait = PendingViews.whenNone(() =>
+      requestAnimationFrame(() => {
+        if (PendingViews.count === 0) lift();
+        else if (!lifted) liftWhenDrawn();
+      }),
+    );
+  };
+  if (PendingViews.count === 0) lift();
+  else liftWhenDrawn();
+}
+
 /**
  * The browser's splash screen: index.html draws it on top of the page before any script runs, so
- * the app's first frames are drawn beneath it, unseen, until the gate lets them show. A page
- * without it (a test build) shows its frames at once.
+ * the app's first frames are drawn beneath it, unseen, until the gate lets them show. Allowed to
+ * go, it stays until the first page or dialog it was replaced with has been drawn, not its loading
+ * state, and is lifted in a frame callback: the frame painted next is the first the user sees.
+ * `onLifted` is told then. A page without it (a test build) shows its frames at once.
  */
-export function staticSplashScreen(document: Document): FirstFrameBinding {
+export function staticSplashScreen(document: Document, onLifted: () => void = () => {}): FirstFrameBinding {
+  let allowed = false;
   return {
     // Already up: the page drew it before the app's script was even loaded.
     deferFirstFrame: () => {},
-    allowFirstFrame: () => document.getElementById(STATIC_SPLASH_ID)?.remove(),
+    allowFirstFrame: () => {
+      const splash = document.getElementById(STATIC_SPLASH_ID);
+      if (allowed || splash === null) return;
+      allowed = true;
+      liftOnceDrawn(splash, onLifted);
+    },
   };
 }

@@ -14,6 +14,7 @@ import { unlockPageMarker } from '../auth_flows/unlock/unlock-page-builder.tsx';
 import { AuthFlowPrimaryButton } from '../auth_flows/widgets/auth-flow-buttons.tsx';
 import { LaunchCheck, type LaunchTarget, type LaunchUi } from './launch-check.ts';
 import { NativeSplashGate } from '../../ui/native-splash-gate.ts';
+import { PendingViews } from '../../ui/pending-views.tsx';
 import { useSplashServicesWhenReady, type SplashServices } from './splash-services.tsx';
 
 const TEXTS = {
@@ -46,7 +47,9 @@ const IntroOnboardingPage = lazyPage(
   (m) => m.IntroOnboardingPage,
 );
 async function pushOnboardingWizard(navigator: AppNavigator): ReturnType<LaunchUi['runOnboardingWizard']> {
-  const { OnboardingCoordinator } = await import('../auth_flows/coordinators/onboarding-coordinator.tsx');
+  const { OnboardingCoordinator } = await PendingViews.track(
+    import('../auth_flows/coordinators/onboarding-coordinator.tsx'),
+  );
   return OnboardingCoordinator.push(navigator);
 }
 
