@@ -1,5 +1,7 @@
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompressFolder } from './host/precompressed-assets.ts';
 import packageJson from './package.json' with { type: 'json' };
 
 /** A module of the start's code whose path passes `test` goes to the chunk `name` (with what it imports). */
@@ -48,6 +50,24 @@ function lazyFallbackThemes(): Plugin {
   };
 }
 
+/**
+ * Writes the compressed copies of the build's files that the host sends in their place, so the
+ * browser downloads a fraction of the bytes and the host compresses nothing while the app starts.
+ */
+function precompressedAssets(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tarnvale-precompressed-assets',
+    apply: 'build',
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: async () => {
+      await precompressFolder(outDir);
+    },
+  };
+}
+
 // The browser compiles a function when it is first called unless a script says its functions are
 // all called soon; then they are compiled on the browser's streaming threads as the script loads.
 // The first unlock calls most of the app's code in one burst (the vault's decoding, the holders,
@@ -56,7 +76,7 @@ function lazyFallbackThemes(): Plugin {
 const COMPILE_AHEAD = '//# allFunctionsCalledOnLoad';
 
 export default defineConfig({
-  plugins: [react(), lazyFallbackThemes()],
+  plugins: [react(), lazyFallbackThemes(), precompressedAssets()],
   // The box-reading worker's decryption runs in the same burst.
   worker: { rolldownOptions: { output: { postBanner: COMPILE_AHEAD } } },
   define: {

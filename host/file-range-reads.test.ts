@@ -1,5 +1,4 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PlatformError, toPlatformErrorData } from '../src/platform/errors.ts';
@@ -11,6 +10,7 @@ import {
 } from '../src/platform/http-file-ranges.ts';
 import { HostFiles } from './files.ts';
 import { startHostServer, type RunningHost } from './server.ts';
+import { rawHttpRequest, type RawAnswer } from '../test/support/raw-http-request.ts';
 
 let root: string;
 let host: RunningHost;
@@ -34,30 +34,13 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-interface Answer {
-  status: number;
-  headers: Record<string, unknown>;
-  body: Buffer;
-}
-
 function rangeQuery(dir: string, path: string, offset: number | string, length: number | string): string {
   return `${FILE_RANGE_PATH}?${new URLSearchParams({ dir, path, offset: String(offset), length: String(length) })}`;
 }
 
 /** A raw request, so that every header is exactly as a test writes it. */
-function get(path: string, headers: Record<string, string>, method = 'GET'): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: host.port, path, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+const get = (path: string, headers: Record<string, string>, method = 'GET'): Promise<RawAnswer> =>
+  rawHttpRequest(host.port, path, headers, method);
 
 const authorised = () => ({ authorization: `Bearer ${host.token}`, 'sec-fetch-site': 'same-origin' });
 

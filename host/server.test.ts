@@ -1,8 +1,8 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { request } from 'node:http';
 import { connect as connectSocket, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import WebSocket from 'ws';
 import { CHANNEL_PREFIX } from '../src/platform/native-channels.ts';
 import {
@@ -18,8 +18,13 @@ import {
   HostCredentialCache,
   registerAutofillCredentialCacheChannel,
 } from './channels/autofill-credential-cache-channel.ts';
+import { rawHttpRequest } from '../test/support/raw-http-request.ts';
 import { ChannelRegistry, type ChannelEmitter } from './channels/registry.ts';
+import { precompressFolder } from './precompressed-assets.ts';
 import { startHostServer, type RunningHost } from './server.ts';
+
+const COMPRESSED_NAME = 'views-Kc78ZTc1.js';
+const COMPRESSED_SCRIPT = Array.from({ length: 300 }, (_, i) => `export const v${i} = ${i};`).join('\n');
 
 let root: string;
 let host: RunningHost;
@@ -36,6 +41,11 @@ beforeAll(async () => {
   for (const name of ['index--PZKr2uT.js', 'index--PZKr2uT.js.map', 'logo-Di0NEHb7.svg'])
     await writeFile(join(distDir, 'assets', name), '{}');
   await writeFile(join(distDir, 'logo-Di0NEHb7.svg'), '<svg/>');
+  await writeFile(join(distDir, 'assets', COMPRESSED_NAME), COMPRESSED_SCRIPT);
+  await writeFile(join(distDir, 'assets', 'plain-Zz9Yy8Xx.js'), COMPRESSED_SCRIPT);
+  await precompressFolder(join(distDir, 'assets'));
+  // One the build left without a brotli copy.
+  await rm(join(distDir, 'assets', 'plain-Zz9Yy8Xx.js.br'));
   await writeFile(join(root, 'outside.txt'), 'not served');
   const channels = new ChannelRegistry();
   emit = channels.register(`${CHANNEL_PREFIX}test`, { ping: () => 'pong' });
@@ -50,20 +60,12 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-function get(
+async function get(
   path: string,
   method = 'GET',
 ): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
-  return new Promise((resolve, reject) => {
-    // A raw request line, so that paths reach the server exactly as written.
-    const req = request({ host: '127.0.0.1', port: host.port, path, method }, (res) => {
-      let body = '';
-      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+  const answer = await rawHttpRequest(host.port, path, {}, method);
+  return { ...answer, body: answer.body.toString() };
 }
 
 describe('serving the app', () => {
@@ -104,6 +106,77 @@ describe('serving the app', () => {
   it('answers only GET and HEAD', async () => {
     expect((await get('/', 'POST')).status).toBe(405);
     expect(await get('/', 'HEAD')).toMatchObject({ status: 200, body: '' });
+  });
+});
+
+const getRaw = (path: string, headers: Record<string, string>, method = 'GET') =>
+  rawHttpRequest(host.port, path, headers, method);
+
+const DECODE: Record<string, (bytes: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  none: (bytes) => bytes,
+};
+
+describe("sending the build's compressed copies", () => {
+  const path = `/assets/${COMPRESSED_NAME}`;
+  it.each([
+    [path, 'br, gzip, deflate', 'br'],
+    [path, 'gzip, deflate', 'gzip'],
+    [path, 'gzip;q=1, br;q=0.8', 'gzip'],
+    [path, 'br;q=0, gzip;q=0.5', 'gzip'],
+    [path, '*', 'br'],
+    [path, 'br;q=0, *;q=0.1', 'gzip'],
+    [path, 'br;q=0, gzip;q=0', 'none'],
+    [path, 'identity', 'none'],
+    [path, '', 'none'],
+    [path, 'deflate', 'none'],
+    // Without a brotli copy, gzip is the best there is.
+    ['/assets/plain-Zz9Yy8Xx.js', 'br, gzip', 'gzip'],
+  ])('serves %s to Accept-Encoding "%s" as %s', async (asked, accepted, coding) => {
+    const response = await getRaw(asked, { 'accept-encoding': accepted });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(coding === 'none' ? undefined : coding);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(response.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(Number(response.headers['content-length'])).toBe(response.body.length);
+    expect(DECODE[coding](response.body).toString()).toBe(COMPRESSED_SCRIPT);
+    if (coding !== 'none') expect(response.body.length).toBeLessThan(COMPRESSED_SCRIPT.length / 2);
+  });
+
+  it('answers HEAD with the headers of the copy it would send, and no body', async () => {
+    const full = await getRaw(path, { 'accept-encoding': 'br' });
+    const head = await getRaw(path, { 'accept-encoding': 'br' }, 'HEAD');
+    expect(head.body.length).toBe(0);
+    expect(head.headers).toMatchObject({
+      'content-encoding': 'br',
+      'content-length': String(full.body.length),
+      etag: full.headers.etag,
+    });
+  });
+
+  it('tells each copy by its own validator and answers "not modified" only for the one asked for', async () => {
+    const br = await getRaw(path, { 'accept-encoding': 'br' });
+    const gzip = await getRaw(path, { 'accept-encoding': 'gzip' });
+    const plain = await getRaw(path, {});
+    const tags = [br, gzip, plain].map((response) => response.headers.etag as string);
+    expect(new Set(tags).size).toBe(3);
+    const again = await getRaw(path, { 'accept-encoding': 'br', 'if-none-match': tags[0] });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers).toMatchObject({ vary: 'Accept-Encoding', etag: tags[0], 'content-encoding': 'br' });
+    // The brotli copy's validator does not stand for the gzip copy.
+    expect((await getRaw(path, { 'accept-encoding': 'gzip', 'if-none-match': tags[0] })).status).toBe(200);
+  });
+
+  it('sends a file without copies as it is, with no Vary, and index.html with no validator', async () => {
+    const map = await getRaw('/assets/index--PZKr2uT.js.map', { 'accept-encoding': 'br, gzip' });
+    expect(map.headers['content-encoding']).toBeUndefined();
+    expect(map.headers.vary).toBeUndefined();
+    const index = await getRaw('/', { 'accept-encoding': 'br, gzip' });
+    expect(index.headers.etag).toBeUndefined();
+    expect(index.headers['cache-control']).toBe('no-store');
   });
 });
 
