@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import { Suspense, useState } from 'react';
+import { Component, Suspense, useState, type ReactNode } from 'react';
 import { lazyPage } from './lazy-page.tsx';
+import { PendingViews } from './pending-views.tsx';
 
 /** A page module whose arrival the test decides; `fail` makes the next load fail. */
 function pageModule() {
@@ -37,6 +38,17 @@ function screenOf({ page: Page }: ReturnType<typeof pageModule>) {
   );
 }
 
+class Caught extends Component<{ children: ReactNode }, { error: Error | null }> {
+  state = { error: null };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  render() {
+    const { error } = this.state as { error: Error | null };
+    return error === null ? this.props.children : <p role="alert">{error.message}</p>;
+  }
+}
+
 describe('lazyPage', () => {
   it('draws a preloaded page in the frame it is shown, from the one load', async () => {
     const m = pageModule();
@@ -51,11 +63,24 @@ describe('lazyPage', () => {
   it('keeps a page that waited for its module mounted, with its state, when drawn again', async () => {
     const m = pageModule();
     const view = render(screenOf(m));
-    expect(screen.getByText('waiting')).toBeTruthy();
+    // Its own wait, not a suspended render: nothing of it is drawn, and the screen counts it as pending.
+    expect(screen.queryByText('waiting')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(PendingViews.count).toBe(1);
     await m.arrive();
+    expect(PendingViews.count).toBe(0);
     await act(async () => screen.getByRole('button', { name: 'page 0' }).click());
     view.rerender(screenOf(m));
     expect(screen.getByRole('button', { name: 'page 1' })).toBeTruthy();
+  });
+
+  it('fails its render for the error boundary above it when its module cannot be loaded', async () => {
+    const m = pageModule();
+    m.failNext();
+    render(<Caught>{screenOf(m)}</Caught>);
+    await act(async () => undefined);
+    expect(screen.getByRole('alert').textContent).toBe('offline');
+    expect(PendingViews.count).toBe(0);
   });
 
   it('loads again when shown after a preload that failed', async () => {

@@ -1,4 +1,5 @@
-import { lazy, useState, type ComponentType, type JSX } from 'react';
+import { useEffect, useState, type ComponentType, type JSX } from 'react';
+import { ViewLoading } from './pending-views.tsx';
 
 /** A page whose module loads on first use, or earlier through `preload`. */
 export interface LazyPage<P extends object> {
@@ -10,10 +11,16 @@ export interface LazyPage<P extends object> {
   preload(): Promise<void>;
 }
 
+type Arrival<P> = { readonly view: ComponentType<P> } | { readonly error: unknown };
+
 /**
  * A page component whose module loads the first time the page is shown, so the first screen's
- * script holds only what the first screen needs. The navigator's view waits for it. A page whose
- * module has already loaded is drawn in the same frame it is pushed in.
+ * script holds only what the first screen needs. A page whose module has already loaded is drawn
+ * in the same frame it is pushed in; one still loading is drawn as soon as its module arrives.
+ * That wait is the page's own, not a suspended render's: React holds the content of a boundary
+ * that showed its fallback back for 300 ms, and every page opened for the first time would have
+ * shown nothing for that long. A module that fails to load fails the page's render, for the
+ * error boundary above it.
  */
 export function lazyPage<M, P extends object>(
   load: () => Promise<M>,
@@ -29,12 +36,27 @@ export function lazyPage<M, P extends object>(
         throw error;
       },
     ));
-  const Waiting = lazy(async () => ({ default: await start() }));
 
   function Page(props: P) {
-    // Chosen once per mount: switching from the waiting form to the loaded one would remount the page.
-    const [Ready] = useState(() => loaded);
-    return Ready === null ? <Waiting {...props} /> : <Ready {...props} />;
+    // Chosen once per mount: the page itself is mounted once, when its module is there.
+    const [arrival, setArrival] = useState<Arrival<P> | null>(() =>
+      loaded === null ? null : { view: loaded },
+    );
+    useEffect(() => {
+      if (arrival !== null) return;
+      let live = true;
+      start().then(
+        (view) => live && setArrival({ view }),
+        (error: unknown) => live && setArrival({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [arrival]);
+    if (arrival === null) return <ViewLoading />;
+    if ('error' in arrival) throw arrival.error;
+    const View = arrival.view;
+    return <View {...props} />;
   }
   Page.preload = () =>
     start().then(
