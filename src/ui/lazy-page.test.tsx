@@ -39,11 +39,11 @@ function screenOf({ page: Page }: ReturnType<typeof pageModule>) {
 }
 
 class Caught extends Component<{ children: ReactNode }, { error: Error | null }> {
-  state = { error: null };
+  override state = { error: null };
   static getDerivedStateFromError(error: Error) {
     return { error };
   }
-  render() {
+  override render() {
     const { error } = this.state as { error: Error | null };
     return error === null ? this.props.children : <p role="alert">{error.message}</p>;
   }
