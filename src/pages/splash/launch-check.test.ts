@@ -12,7 +12,10 @@ import { AuthSession } from '../../models/auth-session.ts';
 import { AuthSessionStore } from '../../services/network/auth-session-store.ts';
 import { UserProfileService } from '../../services/user/user-profile-service.ts';
 import type { OnboardingFlowResult } from '../auth_flows/coordinators/onboarding-coordinator.tsx';
+import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { LaunchCheck, type LaunchTarget, type LaunchUi } from './launch-check.ts';
+
+const logs = RecordingLogSink.perTest();
 
 let keys: KeyHierarchyFixture;
 beforeEach(async () => {
@@ -27,6 +30,20 @@ interface World {
   privacy?: boolean[];
   notice?: boolean[];
   failVaultCheck?: boolean;
+  /** The user state holder, still loading until the test says otherwise. */
+  user?: UserHolderStandIn;
+}
+
+/** The user state holder as the check sees it: a loading flag and its listeners. */
+class UserHolderStandIn {
+  loading = true;
+  readonly listeners = new Set<() => void>();
+  /** Told when the check starts listening. */
+  onWatched: () => void = () => {};
+  loaded(): void {
+    this.loading = false;
+    for (const listener of this.listeners) listener();
+  }
 }
 
 async function launch(world: World = {}) {
@@ -83,7 +100,12 @@ async function launch(world: World = {}) {
       markReleaseNotesSeen: async () => void record.calls.push('releaseNotes'),
       prefetchRelease: () => void record.calls.push('prefetch'),
       initCrashReporting: () => void record.calls.push(`crash:${String(prefs.getBool('privacy_agreed'))}`),
-      isUserLoading: () => false,
+      isUserLoading: () => world.user?.loading ?? false,
+      watchUser: (changed) => {
+        world.user?.listeners.add(changed);
+        world.user?.onWatched();
+        return () => void world.user?.listeners.delete(changed);
+      },
       releaseGate: () => void record.calls.push('release'),
     },
     ui,
@@ -111,6 +133,39 @@ async function currentSlots() {
 const localOnly: OnboardingFlowResult = { mode: 'localOnly' };
 const kinds = (went: LaunchTarget[]) =>
   went.map((t) => (t.kind === 'unlock' ? `unlock:${t.spec.page}` : t.kind));
+
+describe('LaunchCheck waiting for the user state holder', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('goes on to the unlock page the moment the holder has loaded, with no timer to wait for', async () => {
+    await agreedBefore(true);
+    await currentSlots();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const user = new UserHolderStandIn();
+    // Loaded while the check waits: nothing moves the clock on, so only being told lets it go on.
+    user.onWatched = () => void setImmediate(() => user.loaded());
+    const run = await launch({ user });
+    expect(kinds(run.went)).toEqual(['unlock:v2MasterUnlock']);
+    expect(user.listeners.size).toBe(0);
+    expect(logs.lines()).toEqual([]);
+  });
+
+  it('goes on after 3 s with a warning when the holder never finishes loading', async () => {
+    await agreedBefore(true);
+    await currentSlots();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const user = new UserHolderStandIn();
+    const watched = new Promise<void>((resolve) => (user.onWatched = resolve));
+    const run = launch({ user });
+    await watched;
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(logs.lines()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kinds((await run).went)).toEqual(['unlock:v2MasterUnlock']);
+    expect(logs.lines()).toEqual(['WARN Splash: UserProvider 数据加载超时，继续执行']);
+    expect(user.listeners.size).toBe(0);
+  });
+});
 
 describe('LaunchCheck', () => {
   it('first launch on a phone: terms agreed and stored before crash reporting, then the introduction', async () => {

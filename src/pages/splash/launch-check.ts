@@ -6,7 +6,6 @@ import type { KeyDataUnavailable, VaultStateCheck } from '../../services/auth/va
 import type { AuthSessionStore } from '../../services/network/auth-session-store.ts';
 import type { UserProfileService } from '../../services/user/user-profile-service.ts';
 import { Logger } from '../../utils/logger.ts';
-import { sleep } from '../../utils/time-limit.ts';
 import type { OnboardingFlowResult } from '../auth_flows/coordinators/onboarding-coordinator.tsx';
 
 /** Where the launch check sends the app; every target but the wizard replaces the splash. */
@@ -60,11 +59,13 @@ export interface LaunchCheckDeps {
   initCrashReporting(): void;
   /** The user state holder is still loading its profile and switches. */
   isUserLoading(): boolean;
+  /** Calls `changed` whenever the user state holder changes; answers a function that stops it. */
+  watchUser(changed: () => void): () => void;
   releaseGate(): void;
 }
 
-const USER_WAIT_STEP_MS = 100;
-const USER_WAIT_STEPS = 30;
+/** How long the check waits for the user state holder before it goes on without it. */
+const USER_WAIT_MS = 3000;
 const APP_LAUNCH: LockEntryReason = 'appLaunch';
 
 /**
@@ -198,11 +199,27 @@ export class LaunchCheck {
     }
   }
 
+  /**
+   * Waits for the user state holder to finish loading, for at most 3 s. It is told when the holder
+   * changes, so the check goes on the moment it has loaded rather than at the next of thirty looks
+   * 100 ms apart, which held every start with a vault up by one of them.
+   */
   private async waitForUserHolder(): Promise<void> {
-    for (let i = 0; i < USER_WAIT_STEPS && this.deps.isUserLoading(); i++) {
-      await sleep(USER_WAIT_STEP_MS);
+    const { deps } = this;
+    if (deps.isUserLoading()) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          stopWatching();
+          resolve();
+        };
+        const timer = setTimeout(done, USER_WAIT_MS);
+        const stopWatching = deps.watchUser(() => {
+          if (!deps.isUserLoading()) done();
+        });
+      });
       if (!this.ui.isMounted()) return;
     }
-    if (this.deps.isUserLoading()) Logger.warning('Splash: UserProvider 数据加载超时，继续执行');
+    if (deps.isUserLoading()) Logger.warning('Splash: UserProvider 数据加载超时，继续执行');
   }
 }

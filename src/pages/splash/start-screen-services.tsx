@@ -125,6 +125,11 @@ export function createSplashServices(
     prefetchRelease: () => void app.appUpdates().prefetchRelease(),
     initCrashReporting: parts.initCrashReporting,
     isUserLoading: () => holders.get(UserProvider).isLoading,
+    watchUser: (changed) => {
+      const user = holders.get(UserProvider);
+      user.addListener(changed);
+      return () => user.removeListener(changed);
+    },
     // The wide-screen shell is not built: every layout is the phone's.
     isDesktopLayout: () => false,
     unlockPage: parts.unlockPage,
