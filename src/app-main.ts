@@ -88,8 +88,15 @@ export async function main(
   mark('bindingReady');
   await sentinel.markStage('bindingReady');
   mark('nativeSplash');
-  // Lifted once the first page is drawn beneath it: the start ends with that frame.
-  NativeSplashGate.hold(staticSplashScreen(document, () => mark('firstScreen')));
+  // Lifted once the first page is drawn beneath it: the start ends with that frame. The pinyin
+  // dictionary is large and needed only once the vault is open (its unlock waits for it): it loads
+  // after that frame, not while the first page is still on its way.
+  NativeSplashGate.hold(
+    staticSplashScreen(document, () => {
+      mark('firstScreen');
+      setTimeout(() => void VaultNameKeyResolver.ready().catch(() => {}), 0);
+    }),
+  );
   mark('resolveRegion');
   void services
     .region()
@@ -194,8 +201,6 @@ export async function main(
   const afterFirstFrame = (): void => {
     void sentinel.markCompleted();
     void loadVault();
-    // Large, and needed only once the vault is open: loaded after the first frame.
-    void VaultNameKeyResolver.ready().catch(() => {});
     // The icon look-ups are first needed by the pages after the unlock.
     setTimeout(() => icons.prepareLookups(), 0);
     // Until now the settings were read from the box file; from here the open box answers.
