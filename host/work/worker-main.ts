@@ -1,8 +1,34 @@
 import { parentPort } from 'node:worker_threads';
 import { PlatformError, toPlatformErrorData } from '../../src/platform/errors.ts';
-import type { JobMessage, JobOutcome } from './worker-messages.ts';
+import type { JobMessage, JobOutcome, RunnerMessage } from './worker-messages.ts';
+
+// The one entry of both kinds of worker: a thread of the host talks through its parent port, a
+// process of its own through its channel to the host.
 
 type JobFunction = (input: unknown) => unknown;
+
+interface HostLink {
+  onJob(listener: (message: JobMessage) => void): void;
+  send(message: RunnerMessage): void;
+}
+
+function hostLink(): HostLink {
+  const port = parentPort;
+  if (port !== null) {
+    return {
+      onJob: (listener) => port.on('message', listener),
+      send: (message) => port.postMessage(message),
+    };
+  }
+  const send = process.send?.bind(process);
+  if (send === undefined) throw new Error('worker-main runs only inside a worker thread or a child process');
+  // A host that went away leaves nothing for this process to do.
+  process.once('disconnect', () => process.exit(0));
+  return {
+    onJob: (listener) => process.on('message', (message) => listener(message as JobMessage)),
+    send: (message) => void send(message),
+  };
+}
 
 const loaded = new Map<string, Promise<JobFunction>>();
 
@@ -25,10 +51,8 @@ function jobFunction(moduleUrl: string, exportName: string): Promise<JobFunction
   return job;
 }
 
-const port = parentPort;
-if (port === null) throw new Error('worker-main runs only inside a worker thread');
-
-port.on('message', (message: JobMessage) => {
+const link = hostLink();
+link.onJob((message) => {
   void (async (): Promise<JobOutcome> => {
     try {
       const run = await jobFunction(message.moduleUrl, message.exportName);
@@ -38,9 +62,10 @@ port.on('message', (message: JobMessage) => {
     }
   })().then((outcome) => {
     try {
-      port.postMessage(outcome);
+      link.send(outcome);
     } catch (error) {
-      port.postMessage({ id: message.id, ok: false, error: toPlatformErrorData(error) } satisfies JobOutcome);
+      link.send({ id: message.id, ok: false, error: toPlatformErrorData(error) } satisfies JobOutcome);
     }
   });
 });
+link.send({ ready: true });

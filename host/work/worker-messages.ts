@@ -10,3 +10,10 @@ export interface JobMessage {
 
 export type JobOutcome =
   { id: number; ok: true; result: unknown } | { id: number; ok: false; error: PlatformErrorData };
+
+/** Sent once by a worker that has started and takes jobs. */
+export interface RunnerReady {
+  ready: true;
+}
+
+export type RunnerMessage = JobOutcome | RunnerReady;

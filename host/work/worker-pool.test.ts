@@ -1,3 +1,7 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
+import { createInterface } from 'node:readline';
 import { createPlatformFixture } from '../../test/support/platform-fixture.ts';
 import { HOST_JOBS } from './host-jobs.ts';
 import { WorkerPool, type JobTable, type WorkerPoolOptions } from './worker-pool.ts';
@@ -7,8 +11,19 @@ const JOBS = {
   echo: { url: ECHO, exportName: 'echoJob', timeLimitMs: 5_000 },
   brief: { url: ECHO, exportName: 'echoJob', timeLimitMs: 300 },
   unlock: { url: ECHO, exportName: 'echoJob', timeLimitMs: 5_000, unlock: true },
+  own: { url: ECHO, exportName: 'echoJob', timeLimitMs: 5_000, ownProcess: true },
+  ownBrief: { url: ECHO, exportName: 'echoJob', timeLimitMs: 100, ownProcess: true },
 } satisfies JobTable;
-type Echoed = { threadId: number };
+type Echoed = { threadId: number; pid: number };
+
+/** Whether the process runs: not gone, and not ended but still waiting to be reaped. */
+function isRunning(pid: number): boolean {
+  try {
+    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
+}
 
 let pool: WorkerPool | undefined;
 afterEach(async () => {
@@ -110,29 +125,80 @@ describe('the background work pool', () => {
     ['an unknown job', 'nothing', {}, 'notImplemented'],
     ['a job that throws', 'echo', { fail: true }, 'invalidArgument'],
     ['a job whose worker dies', 'echo', { crash: true }, 'io'],
+    ['a job whose process dies', 'own', { crash: true }, 'io'],
     ['an input that cannot be passed', 'echo', { f: () => 1 }, 'invalidArgument'],
+    ['an input that cannot be passed to a process', 'own', { f: () => 1 }, 'invalidArgument'],
   ])('fails %s with a typed error and keeps working', async (_what, job, input, kind) => {
     const pool = start({ size: 2 });
     await expect(pool.run(job, input)).rejects.toMatchObject({ kind });
     await expect(pool.run('echo', {})).resolves.toMatchObject({ threadId: expect.any(Number) });
+    await expect(pool.run('own', {})).resolves.toMatchObject({ pid: expect.any(Number) });
   });
 
-  it('ends idle workers and starts new ones when work comes again', async () => {
+  it.each([
+    ['workers', 'echo', 'threadId'],
+    ['processes', 'own', 'pid'],
+  ] as const)('ends idle %s and starts new ones when work comes again', async (_kind, job, identity) => {
     const pool = start({ size: 2, idleMs: 20 });
-    const first = await pool.run<{ threadId: number }>('echo', {});
+    const first = await pool.run<Echoed>(job, {});
     await new Promise((resolve) => setTimeout(resolve, 200));
-    const second = await pool.run<{ threadId: number }>('echo', {});
-    expect(second.threadId).not.toBe(first.threadId);
+    const second = await pool.run<Echoed>(job, {});
+    expect(second[identity]).not.toBe(first[identity]);
   });
 
-  it('fails running and later jobs once closed', async () => {
-    const pool = start({ size: 2 });
-    const running = expect(pool.run('echo', { waitMs: 1000 })).rejects.toMatchObject({
-      kind: 'disconnected',
-    });
+  it('fails running and later jobs once closed, and leaves no process of its own running', async () => {
+    const pool = start({ size: 3 });
+    const { pid } = await pool.run<Echoed>('own', {});
+    const running = ['echo', 'own'].map((job) =>
+      expect(pool.run(job, { waitMs: 1000 })).rejects.toMatchObject({ kind: 'disconnected' }),
+    );
     await pool.close();
-    await running;
+    await Promise.all(running);
+    expect(isRunning(pid)).toBe(false);
     await expect(pool.run('echo', {})).rejects.toMatchObject({ kind: 'disconnected' });
+  });
+});
+
+describe('jobs in a process of their own', () => {
+  it('run outside the host, one process per job at a time', async () => {
+    const pool = start({ size: 3 });
+    const pids = await Promise.all([
+      pool.run<Echoed>('own', { waitMs: 50 }),
+      pool.run<Echoed>('own', { waitMs: 50 }),
+    ]);
+    expect(pids.map(({ pid }) => pid)).not.toContain(process.pid);
+    expect(new Set(pids.map(({ pid }) => pid)).size).toBe(2);
+  });
+
+  it('kill the process of a job that runs past its time limit, and the next job gets another', async () => {
+    const pool = start({ size: 2 });
+    const before = await pool.run<Echoed>('own', {});
+    // The brief job takes the process that is idle now.
+    await expect(pool.run('ownBrief', { spin: true })).rejects.toMatchObject({
+      kind: 'timeout',
+      message: 'The background job ownBrief did not end within 100 ms',
+    });
+    const after = await pool.run<Echoed>('own', {});
+    expect(after.pid).not.toBe(before.pid);
+    expect(isRunning(before.pid)).toBe(false);
+  });
+
+  it('end with the host, however abruptly it ends', async () => {
+    const host = spawn(process.execPath, ['--import', 'tsx', 'test/support/process-job-host.ts'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const [line] = (await once(createInterface({ input: host.stdout! }), 'line')) as [string];
+    const pid = Number(/^job process (\d+)$/.exec(line)![1]);
+    expect(isRunning(pid)).toBe(true);
+    host.kill('SIGKILL');
+    await once(host, 'exit');
+    await vi.waitFor(() => expect(isRunning(pid)).toBe(false), { timeout: 5_000 });
+  });
+
+  it("count a job's time from when its process has started, not from when it was asked for", async () => {
+    // Starting a process takes longer than the brief job may run.
+    const pool = start({ size: 2 });
+    await expect(pool.run('ownBrief', {})).resolves.toMatchObject({ pid: expect.any(Number) });
   });
 });
 

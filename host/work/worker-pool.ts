@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
 import { fromPlatformErrorData, PlatformError } from '../../src/platform/errors.ts';
-import type { JobMessage, JobOutcome } from './worker-messages.ts';
+import { startProcessRunner, startThreadRunner, type JobRunner } from './job-runner.ts';
+import type { JobMessage, RunnerMessage } from './worker-messages.ts';
 
 /** Where a job's function lives, and how it may use the pool. */
 export interface JobModule {
@@ -9,7 +9,10 @@ export interface JobModule {
   readonly url: string;
   /** The name the function is exported under. */
   readonly exportName: string;
-  /** After this long the job's worker is replaced and the caller gets a time-out. */
+  /**
+   * After this long the job's worker is replaced and the caller gets a time-out; counted from
+   * when the worker has started, so that a worker slow to start costs the job none of its time.
+   */
   readonly timeLimitMs: number;
   /**
    * The key derivation of an unlock: it may take the last free worker, which every other job
@@ -22,6 +25,12 @@ export interface JobModule {
    * only once the work is.
    */
   readonly nativeWork?: boolean;
+  /**
+   * The job runs in a process of its own, for native work that may never end (drawing what a
+   * website sent): past its time limit the process is killed, its work with it, and one that
+   * crashes takes nothing else down. The next such job starts another.
+   */
+  readonly ownProcess?: boolean;
 }
 
 /** Job name → the function that runs the job, called with the input and answering the result. */
@@ -38,13 +47,14 @@ interface Task {
 }
 
 interface PoolWorker {
-  readonly thread: Worker;
+  readonly runner: JobRunner;
+  readonly ownProcess: boolean;
+  /** Whether it has started and takes jobs; a job's time limit runs from then. */
+  ready: boolean;
   task: Task | null;
   idleTimer: NodeJS.Timeout | null;
   timeLimit: NodeJS.Timeout | null;
 }
-
-const BOOTSTRAP = new URL('./worker-bootstrap.mjs', import.meta.url);
 
 export interface WorkerPoolOptions {
   /** Most workers at once, at least two; by default one fewer than the processors. */
@@ -56,10 +66,10 @@ export interface WorkerPoolOptions {
 }
 
 /**
- * Runs short, heavy jobs on worker threads so they never hold up the host's event loop. Workers
- * start when work arrives and end when idle, so a quiet host keeps no threads. A job that runs
- * past its time limit loses its worker; waiting jobs are taken owner by owner, so one connection's
- * pile does not hold up another's.
+ * Runs short, heavy jobs on worker threads (or processes, for jobs that ask for one) so they never
+ * hold up the host's event loop. Workers start when work arrives and end when idle, so a quiet
+ * host keeps none. A job that runs past its time limit loses its worker; waiting jobs are taken
+ * owner by owner, so one connection's pile does not hold up another's.
  */
 export class WorkerPool {
   private readonly size: number;
@@ -136,7 +146,11 @@ export class WorkerPool {
   private pump(): void {
     for (let task = this.nextTask(); task !== null; task = this.nextTask()) {
       this.queue.splice(this.queue.indexOf(task), 1);
-      const worker = [...this.workers].find((candidate) => candidate.task === null) ?? this.spawn();
+      const ownProcess = task.module.ownProcess === true;
+      const worker =
+        [...this.workers].find(
+          (candidate) => candidate.task === null && candidate.ownProcess === ownProcess,
+        ) ?? this.spawn(ownProcess);
       this.assign(worker, task);
     }
   }
@@ -162,9 +176,9 @@ export class WorkerPool {
     if (worker.idleTimer) clearTimeout(worker.idleTimer);
     worker.idleTimer = null;
     worker.task = task;
-    worker.thread.ref();
+    worker.runner.hold(true);
     try {
-      worker.thread.postMessage(task.message);
+      worker.runner.post(task.message);
     } catch (error) {
       worker.task = null;
       task.reject(
@@ -173,7 +187,12 @@ export class WorkerPool {
       this.idle(worker);
       return;
     }
-    worker.timeLimit = setTimeout(() => this.overrun(worker), task.module.timeLimitMs);
+    if (worker.ready) this.startTimeLimit(worker);
+  }
+
+  private startTimeLimit(worker: PoolWorker): void {
+    const task = worker.task;
+    if (task !== null) worker.timeLimit = setTimeout(() => this.overrun(worker), task.module.timeLimitMs);
   }
 
   /** A job ran past its time limit: its worker is ended and replaced when work asks for one. */
@@ -189,16 +208,9 @@ export class WorkerPool {
     this.pump();
   }
 
-  /** Ends the thread of a worker that left the pool while running `task`. */
-  private async end(worker: PoolWorker, task: Task | null): Promise<void> {
-    if (task?.module.nativeWork) {
-      // The job's answer (or the worker's own end) says its native work is over.
-      await new Promise((resolve) => {
-        worker.thread.once('message', resolve);
-        worker.thread.once('exit', resolve);
-      });
-    }
-    await worker.thread.terminate();
+  /** Ends a worker that left the pool while running `task`. */
+  private end(worker: PoolWorker, task: Task | null): Promise<void> {
+    return worker.runner.stop({ afterNativeWork: task?.module.nativeWork === true });
   }
 
   /** Takes a worker out of the pool; answers the task it was running. */
@@ -216,19 +228,31 @@ export class WorkerPool {
     if (worker.timeLimit) clearTimeout(worker.timeLimit);
     worker.timeLimit = null;
     // An idle worker must not keep the process alive.
-    worker.thread.unref();
+    worker.runner.hold(false);
     worker.idleTimer = setTimeout(() => {
       this.workers.delete(worker);
-      void worker.thread.terminate();
+      void worker.runner.stop();
     }, this.idleMs);
     worker.idleTimer.unref();
   }
 
-  private spawn(): PoolWorker {
-    const thread = new Worker(BOOTSTRAP, { execArgv: [] });
-    const worker: PoolWorker = { thread, task: null, idleTimer: null, timeLimit: null };
+  private spawn(ownProcess: boolean): PoolWorker {
+    const runner = ownProcess ? startProcessRunner() : startThreadRunner();
+    const worker: PoolWorker = {
+      runner,
+      ownProcess,
+      ready: false,
+      task: null,
+      idleTimer: null,
+      timeLimit: null,
+    };
     this.workers.add(worker);
-    thread.on('message', (outcome: JobOutcome) => {
+    runner.onMessage((outcome: RunnerMessage) => {
+      if ('ready' in outcome) {
+        worker.ready = true;
+        if (this.workers.has(worker)) this.startTimeLimit(worker);
+        return;
+      }
       const task = worker.task;
       if (task === null || task.message.id !== outcome.id) return;
       this.idle(worker);
@@ -241,8 +265,7 @@ export class WorkerPool {
       this.retire(worker)?.reject(new PlatformError('io', `A background worker stopped: ${reason}`));
       this.pump();
     };
-    thread.on('error', (error) => lost(error.message));
-    thread.on('exit', (code) => lost(`exit code ${code}`));
+    runner.onLost(lost);
     return worker;
   }
 }

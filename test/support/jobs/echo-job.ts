@@ -1,5 +1,5 @@
-// A throwaway background job for tests of the worker pool: echoes its input, or fails, crashes
-// or holds its worker for good when asked to.
+// A throwaway background job for tests of the worker pool: echoes its input with the thread and
+// process that ran it, or fails, crashes or holds its worker for good when asked to.
 import { PlatformError } from '../../../src/platform/errors.ts';
 
 export async function echoJob(input: {
@@ -15,5 +15,5 @@ export async function echoJob(input: {
   if (input.fail) throw new PlatformError('invalidArgument', 'asked to fail');
   if (input.crash) process.exit(3);
   const { threadId } = await import('node:worker_threads');
-  return { bytes: input.bytes, threadId };
+  return { bytes: input.bytes, threadId, pid: process.pid };
 }
