@@ -4,10 +4,12 @@ import { startHostProcess, type HostProcess } from '../e2e/support/host-process.
 import { PlatformError } from '../src/platform/errors.ts';
 import { createBrowserPlatform, type BrowserPlatform } from '../src/platform/host-binding.ts';
 import { ARGON2ID_HASH_RAW_JOB } from '../src/services/encryption/native-argon2id-kdf.ts';
+import { SVG_RASTERIZE_JOB } from '../src/services/media/image-compression-service.ts';
 import { SSH_KEY_PARSE_JOB } from '../src/services/ssh_key/ssh-key-parse-result.ts';
 import { utf8Decode, utf8Encode } from '../src/utils/bytes.ts';
 import { answerInOneByteChunks, answerPast } from '../test/support/answer-shapes.ts';
 import { nodeWebSocketClass } from '../test/support/node-websocket.ts';
+import { HOSTILE_DRAWINGS, ORDINARY_DRAWING, type HostileOutcome } from '../test/support/hostile-drawings.ts';
 import { FIXTURE_PASSPHRASE, keyClaimingKdfRounds } from '../test/support/ssh-kdf-rounds-key.ts';
 import { MAX_ANSWER_BYTES } from './http.ts';
 
@@ -55,6 +57,15 @@ const kindOf = (call: Promise<unknown>): Promise<string> =>
     (error: unknown) => (error instanceof PlatformError ? error.kind : String(error)),
   );
 
+/** Fails when `call` has not settled `withinMs` after it was made. */
+function answeredWithin<T>(call: Promise<T>, withinMs: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} was not answered within ${withinMs} ms`)), withinMs);
+  });
+  return Promise.race([call, late]).finally(() => clearTimeout(timer));
+}
+
 const derivation = (platform: BrowserPlatform) =>
   platform.work.run(ARGON2ID_HASH_RAW_JOB, { password: utf8Encode('pw'), salt: new Uint8Array(16) });
 
@@ -91,6 +102,32 @@ describe('the host stays up', () => {
     const started = Date.now();
     await derivation(platform);
     expect(Date.now() - started).toBeLessThan(3_000);
+    await expectStillAnswering();
+  });
+
+  it("when a website's drawings would draw without end or bring their renderer down", async () => {
+    const platform = await connect();
+    const drawn = (svg: string): Promise<HostileOutcome> =>
+      platform.work.run<Uint8Array | null>(SVG_RASTERIZE_JOB, { bytes: utf8Encode(svg) }).then(
+        (png) => (png === null ? 'none' : 'drawn'),
+        (error: unknown) => (error instanceof PlatformError ? (error.kind as HostileOutcome) : 'io'),
+      );
+    let drawing = true;
+    const outcomes = Promise.all(HOSTILE_DRAWINGS.map(([, svg]) => drawn(svg))).finally(
+      () => (drawing = false),
+    );
+    // Files, preferences and key derivation answer at their usual pace for as long as the drawings run.
+    await answeredWithin(derivation(platform), 3_000, 'A key derivation');
+    for (let round = 0; drawing; round++) {
+      const content = utf8Encode(`round ${round}`);
+      await answeredWithin(platform.files.write('cache', 'busy', content), 1_000, 'A file write');
+      expect(await answeredWithin(platform.files.read('cache', 'busy'), 1_000, 'A file read')).toEqual(
+        content,
+      );
+      await answeredWithin(platform.preferences.setInt('busy', round), 1_000, 'A preference write');
+    }
+    expect(await outcomes).toEqual(HOSTILE_DRAWINGS.map(([, , outcome]) => outcome));
+    expect(await drawn(ORDINARY_DRAWING)).toBe('drawn');
     await expectStillAnswering();
   });
 

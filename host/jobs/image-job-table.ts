@@ -6,6 +6,7 @@ const SVG_JOBS_URL = new URL('./svg-rasterize.ts', import.meta.url).href;
 /**
  * The picture jobs, by the names the app's image services run them under. Their decoding runs in
  * the image library's own native threads, which a worker must not be cut off from, as with Argon2.
+ * Drawing a website's SVG may never end: it runs in a process of its own, killed after 3 s.
  */
 export const IMAGE_JOBS: JobTable = {
   imageCompress: { url: IMAGE_JOBS_URL, exportName: 'imageCompress', timeLimitMs: 60_000, nativeWork: true },
@@ -33,5 +34,5 @@ export const IMAGE_JOBS: JobTable = {
     timeLimitMs: 30_000,
     nativeWork: true,
   },
-  svgRasterize: { url: SVG_JOBS_URL, exportName: 'svgRasterize', timeLimitMs: 30_000, nativeWork: true },
+  svgRasterize: { url: SVG_JOBS_URL, exportName: 'svgRasterize', timeLimitMs: 3_000, ownProcess: true },
 };

@@ -8,7 +8,7 @@ import {
   imageInspectIcon,
   imageNormalizeForCrop,
 } from './image-jobs.ts';
-import { referencesOutside, svgRasterize } from './svg-rasterize.ts';
+import { svgRasterize } from './svg-rasterize.ts';
 
 async function pixels(bytes: Uint8Array) {
   const { format } = await sharp(bytes).metadata();
@@ -132,29 +132,26 @@ describe('SVG drawing', () => {
     new TextEncoder().encode(
       `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" ${size}>${body}</svg>`,
     );
+  const SQUARE = '<rect width="100" height="50" fill="#f00"/>';
 
   it('centres the drawing scaled into 180 by 180', async () => {
-    const png = (await svgRasterize({ bytes: svg('<rect width="100" height="50" fill="#f00"/>') }))!;
+    const png = (await svgRasterize({ bytes: svg(SQUARE) }))!;
     const { info, at } = await pixels(png);
     expect([info.format, info.width, info.height]).toEqual(['png', 180, 180]);
     expect(at(90, 20)[3]).toBe(0);
     expect(at(90, 90)).toEqual([255, 0, 0, 255]);
   });
 
-  it.each([
-    ['an absolute file path', '<image href="/etc/hostname" width="9" height="9"/>', true],
-    ['a file address in xlink', '<image xlink:href="file:///etc/hostname" width="9" height="9"/>', true],
-    ['a path spelled with character references', '<image href="&#x2F;etc/hostname"/>', true],
-    ['a relative path', "<image href = 'logo.png'/>", true],
-    ['an embedded drawing', '<image href="data:image/svg+xml;base64,PHN2Zy8+"/>', true],
-    ['an entity declaration', '<!DOCTYPE svg [<!ENTITY e "x">]><g/>', true],
-    ['a reference into itself', '<use href="#a"/><use xlink:href="#b"/>', false],
-    ['an embedded raster picture', '<image href="data:image/png;base64,iVBORw0KGgo="/>', false],
-  ])('treats %s as reaching outside: %s', (_name, body, outside) => {
-    expect(referencesOutside(new TextDecoder().decode(svg(body)))).toBe(outside);
+  it('draws a drawing with filters as it would be drawn without them', async () => {
+    const shadow = '<filter id="shadow"><feGaussianBlur stdDeviation="4"/><feOffset dx="3" dy="3"/></filter>';
+    const plain = await svgRasterize({ bytes: svg(SQUARE) });
+    const filtered = await svgRasterize({
+      bytes: svg(`${shadow}<g filter="url(#shadow)" style="filter: url(#shadow)">${SQUARE}</g>`),
+    });
+    expect(filtered).toEqual(plain);
   });
 
-  it('draws nothing for a drawing that reaches outside or has no size', async () => {
+  it('draws nothing for a drawing that reaches outside, has no size or is not one', async () => {
     expect(
       await svgRasterize({ bytes: svg('<image href="/etc/hostname" width="100" height="50"/>') }),
     ).toBeNull();

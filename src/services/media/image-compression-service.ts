@@ -22,6 +22,9 @@ export interface NormalizedPicture {
 /** Inputs above this are never decoded. */
 export const MAX_INPUT_BYTES = 20_971_520;
 
+/** The host's job that draws an SVG document into a PNG. */
+export const SVG_RASTERIZE_JOB = 'svgRasterize';
+
 const MODULE = 'ImageCompressionService';
 
 /**
@@ -71,7 +74,7 @@ export class ImageCompressionService {
   /** Draws an SVG document into a 180 × 180 PNG, with nothing it references loaded. */
   async rasterizeSvgToPng(bytes: Uint8Array): Promise<Uint8Array | null> {
     try {
-      return await this.work.run<Uint8Array | null>('svgRasterize', { bytes });
+      return await this.work.run<Uint8Array | null>(SVG_RASTERIZE_JOB, { bytes });
     } catch {
       return null;
     }
