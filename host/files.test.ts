@@ -1,7 +1,7 @@
 import { mkdtemp, readdir, readFile, rm, stat, symlink, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AppDirectory } from '../src/platform/app-files.ts';
+import { MOST_RANGE_READ_BYTES, type AppDirectory } from '../src/platform/app-files.ts';
 import { PlatformError } from '../src/platform/errors.ts';
 import { utf8Decode, utf8Encode } from '../src/utils/bytes.ts';
 import { HostFiles } from './files.ts';
@@ -90,8 +90,7 @@ describe('reading and writing', () => {
     [8, 10, 'ij'],
     [20, 4, ''],
     [3, 0, ''],
-    [2, 2 ** 31, 'cdefghij'],
-    [0, Number.MAX_SAFE_INTEGER, 'abcdefghij'],
+    [2, MOST_RANGE_READ_BYTES, 'cdefghij'],
   ])('reads a range from %i of %i bytes', async (offset, length, expected) => {
     await files.write('cache', 'r', text('abcdefghij'));
     expect(utf8Decode(await files.readRange('cache', 'r', offset, length))).toBe(expected);
@@ -100,7 +99,7 @@ describe('reading and writing', () => {
   it('reads a range larger than one read in pieces', async () => {
     const data = new Uint8Array(9 * 1024 * 1024 + 3).map((_, i) => (i * 7) & 0xff);
     await files.write('cache', 'big', data);
-    const read = await files.readRange('cache', 'big', 1, 2 ** 32);
+    const read = await files.readRange('cache', 'big', 1, MOST_RANGE_READ_BYTES);
     expect(Buffer.from(read).equals(data.subarray(1))).toBe(true);
   });
 
@@ -110,6 +109,10 @@ describe('reading and writing', () => {
     [1.5, 2],
     [0, 2 ** 53],
     [0, Number.NaN],
+    // More than one read may ask for, however little the file holds: a larger file is read in pieces.
+    [0, MOST_RANGE_READ_BYTES + 1],
+    [2, 2 ** 31],
+    [0, Number.MAX_SAFE_INTEGER],
     ['0', 2],
   ])('refuses the range %s, %s', async (offset, length) => {
     await files.write('cache', 'r', text('abc'));

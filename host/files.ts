@@ -14,7 +14,12 @@ import {
 } from 'node:fs/promises';
 import type { Stats } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { AppDirectory, DirectoryEntry, FileStat } from '../src/platform/app-files.ts';
+import {
+  MOST_RANGE_READ_BYTES,
+  type AppDirectory,
+  type DirectoryEntry,
+  type FileStat,
+} from '../src/platform/app-files.ts';
 import { PlatformError } from '../src/platform/errors.ts';
 import {
   AppDirectories,
@@ -156,6 +161,12 @@ export class HostFiles {
     return this.run('readRange', dir, path, {}, async (p) => {
       const start = checkCount('offset', offset);
       const wanted = checkCount('length', length);
+      if (wanted > MOST_RANGE_READ_BYTES) {
+        throw new PlatformError(
+          'invalidArgument',
+          `A range read asks for at most ${MOST_RANGE_READ_BYTES} bytes, not ${wanted}`,
+        );
+      }
       const handle = await open(p.absolute, 'r');
       try {
         // Room for what the file holds at most, not for what was asked.

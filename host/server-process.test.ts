@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startHostProcess, type HostProcess } from '../e2e/support/host-process.ts';
+import { MOST_RANGE_READ_BYTES } from '../src/platform/app-files.ts';
 import { PlatformError } from '../src/platform/errors.ts';
 import { createBrowserPlatform, type BrowserPlatform } from '../src/platform/host-binding.ts';
 import { ARGON2ID_HASH_RAW_JOB } from '../src/services/encryption/native-argon2id-kdf.ts';
@@ -70,12 +71,29 @@ const derivation = (platform: BrowserPlatform) =>
   platform.work.run(ARGON2ID_HASH_RAW_JOB, { password: utf8Encode('pw'), salt: new Uint8Array(16) });
 
 describe('the host stays up', () => {
-  it('when a file range of 2 GiB or more is asked for, or one no file can have', async () => {
+  it('when a range larger than one read may ask for is asked of a sparse file of 1 GiB', async () => {
     const platform = await connect();
-    await platform.files.write('documents', 'r.bin', utf8Encode('abcdef'));
-    expect(utf8Decode(await platform.files.readRange('documents', 'r.bin', 0, 2 ** 31))).toBe('abcdef');
-    expect(utf8Decode(await platform.files.readRange('documents', 'r.bin', 2, 2 ** 53 - 1))).toBe('cdef');
-    expect(await kindOf(platform.files.readRange('documents', 'r.bin', 0, 2 ** 64))).toBe('invalidArgument');
+    await platform.files.write('documents', 'sparse.bin', utf8Encode('abcdef'));
+    await platform.files.truncate('documents', 'sparse.bin', 2 ** 30);
+    for (const [offset, length] of [
+      [0, 2 ** 30],
+      [0, MOST_RANGE_READ_BYTES + 1],
+      [0, 2 ** 31],
+      [2, 2 ** 53 - 1],
+      [0, 2 ** 64],
+    ]) {
+      expect(await kindOf(platform.files.readRange('documents', 'sparse.bin', offset, length))).toBe(
+        'invalidArgument',
+      );
+    }
+    const piece = await platform.files.readRange(
+      'documents',
+      'sparse.bin',
+      2 ** 30 - 8,
+      MOST_RANGE_READ_BYTES,
+    );
+    expect(piece).toEqual(new Uint8Array(8));
+    expect(utf8Decode(await platform.files.readRange('documents', 'sparse.bin', 2, 4))).toBe('cdef');
     await expectStillAnswering();
   });
 

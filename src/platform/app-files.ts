@@ -30,13 +30,22 @@ export interface TakenLock {
 }
 
 /**
+ * The most bytes one range read may ask for: four times the app's largest piece (the box store's
+ * 4 MiB windows), so that no caller can make the host hold a file's worth of memory at once.
+ */
+export const MOST_RANGE_READ_BYTES = 16 * 1024 * 1024;
+
+/**
  * Files in the app's directories. Paths use "/" and are relative ("boxes/passwords.vesk");
  * absolute paths, ".." and paths that resolve through a symlink outside the directory fail with
  * `PlatformError` kind "pathRefused". A missing file fails with kind "notFound".
  */
 export interface AppFiles {
   read(dir: AppDirectory, path: string): Promise<Uint8Array>;
-  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
+  /**
+   * Up to `length` bytes from `offset`; fewer at the end of the file. A `length` above
+   * `MOST_RANGE_READ_BYTES` fails with kind "invalidArgument": a larger file is read in pieces.
+   */
   readRange(dir: AppDirectory, path: string, offset: number, length: number): Promise<Uint8Array>;
   /** Replaces the file atomically and durably (temp file, fsync, rename, directory fsync). */
   write(dir: AppDirectory, path: string, data: Uint8Array): Promise<void>;

@@ -2,7 +2,7 @@ import type { MockInstance } from 'vitest';
 import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
 import { FaultyFiles } from '../../../test/support/vesk-faulty-files.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
-import type { AppFiles } from '../../platform/app-files.ts';
+import { MOST_RANGE_READ_BYTES, type AppFiles } from '../../platform/app-files.ts';
 import { concatBytes, joinBytes, utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { BinaryWriterImpl } from '../binary/binary-writer.ts';
 import { Frame } from '../binary/frame.ts';
@@ -383,6 +383,25 @@ describe('writing', () => {
     }
     await box.close();
     expect((await vesk.openBox('b')).length).toBe(30);
+  });
+
+  it('compacts a box holding a frame longer than one read may ask for', async () => {
+    const box = (await vesk.openBox('b')) as BoxImpl<unknown>;
+    const long = 'x'.repeat(MOST_RANGE_READ_BYTES + 1);
+    await box.putAll([
+      ['before', 1],
+      ['long', long],
+      ['after', 2],
+    ]);
+    await box.deleteAll(['before']);
+    await box.compact();
+    const compacted = Buffer.from(await read('b.vesk'));
+    expect(compacted.equals(frames(Frame.value('long', long), Frame.value('after', 2)))).toBe(true);
+    await box.close();
+    expect(entries(await vesk.openBox('b'))).toEqual([
+      ['after', 2],
+      ['long', long],
+    ]);
   });
 
   it('does not fail a write whose compaction failed, and compacts at a later write', async () => {
