@@ -2,22 +2,34 @@ import { readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PlatformError } from '../src/platform/errors.ts';
 import { checkPreferenceKey, checkPreferenceValue } from '../src/platform/preference-value.ts';
-import type { PreferenceValue } from '../src/platform/platform-preferences.ts';
+import type { PreferenceValue, StoredPreference } from '../src/platform/platform-preferences.ts';
 import { utf8Encode } from '../src/utils/bytes.ts';
 import { writeFileAtomic } from './atomic-write.ts';
+import { jsonObjectMembers } from './json-object-members.ts';
 import { hasErrorCode, toPlatformError } from './os-errors.ts';
 
-export type PreferenceMap = Record<string, PreferenceValue>;
+export type PreferenceMap = Record<string, StoredPreference>;
 
 /** The store's file sits beside the app's directories, out of reach of their file operations. */
 export const PREFERENCES_FILE = 'preferences.json';
 
 /** JSON has no NaN or infinities; such doubles are stored by name so they come back unchanged. */
 const NON_FINITE: Record<string, number> = { NaN: NaN, Infinity: Infinity, '-Infinity': -Infinity };
+/** An int as this version writes it, and as it reads exactly: a whole number in plain digits. */
+const PLAIN_INTEGER = /^-?(0|[1-9][0-9]*)$/;
+
+/** A value this version cannot read, with its JSON exactly as the file holds it. */
+interface KeptValue {
+  readonly type: 'unreadable';
+  readonly written: string;
+}
+
+type HeldValue = PreferenceValue | KeptValue;
+type HeldMap = Record<string, HeldValue>;
 
 /** Keys are the app's own texts; "__proto__" must be a key like any other. */
-function emptyMap(): PreferenceMap {
-  return Object.create(null) as PreferenceMap;
+function emptyMap<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
 }
 
 function toStored(value: PreferenceValue): unknown {
@@ -26,17 +38,29 @@ function toStored(value: PreferenceValue): unknown {
   return value;
 }
 
-function fromStored(stored: unknown): PreferenceValue | null {
-  if (typeof stored === 'object' && stored !== null) {
-    const { type, value } = stored as { type?: unknown; value?: unknown };
-    if (type === 'double' && typeof value === 'string' && value in NON_FINITE) {
-      return { type: 'double', value: NON_FINITE[value] };
-    }
+/** The JSON of a held value: a kept one exactly as it was read. */
+function written(value: HeldValue): string {
+  return value.type === 'unreadable' ? value.written : JSON.stringify(toStored(value));
+}
+
+/** The value a member's JSON holds, or the member kept as written when this version cannot read it. */
+function fromWritten(text: string): HeldValue {
+  const kept: KeptValue = { type: 'unreadable', written: text };
+  const stored: unknown = JSON.parse(text);
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return kept;
+  const { type, value } = stored as { type?: unknown; value?: unknown };
+  if (type === 'double' && typeof value === 'string' && value in NON_FINITE) {
+    return { type: 'double', value: NON_FINITE[value] };
+  }
+  if (type === 'int') {
+    // Digits past what a double holds would read as another number.
+    const digits = jsonObjectMembers(text).findLast(([name]) => name === 'value')?.[1];
+    if (digits === undefined || !PLAIN_INTEGER.test(digits)) return kept;
   }
   try {
     return checkPreferenceValue(stored);
   } catch {
-    return null;
+    return kept;
   }
 }
 
@@ -46,7 +70,7 @@ function unreadable(error: unknown, operation: string): PlatformError {
 }
 
 interface PendingChange {
-  edit: (values: PreferenceMap) => void;
+  edit: (values: HeldMap) => void;
   resolve: () => void;
   reject: (error: unknown) => void;
 }
@@ -65,8 +89,14 @@ export class HostPreferences {
     this.path = join(dataDir, PREFERENCES_FILE);
   }
 
+  /** Every value, those this version cannot read as marks of their place. */
   all(): Promise<PreferenceMap> {
-    return this.serialized(() => this.load());
+    return this.serialized(async () => {
+      const values = emptyMap<StoredPreference>();
+      for (const [key, value] of Object.entries(await this.load()))
+        values[key] = value.type === 'unreadable' ? { type: 'unreadable' } : value;
+      return values;
+    });
   }
 
   set(key: string, value: PreferenceValue): Promise<void> {
@@ -95,7 +125,7 @@ export class HostPreferences {
    * saved with one atomic write: an unlock that records three flags pays for one synced write, not
    * three, and so do two changes sent one after the other.
    */
-  private change(edit: (values: PreferenceMap) => void): Promise<void> {
+  private change(edit: (values: HeldMap) => void): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const startsBatch = this.pending.length === 0;
       this.pending.push({ edit, resolve, reject });
@@ -111,10 +141,11 @@ export class HostPreferences {
         this.pending = [];
       });
       for (const change of batch) change.edit(values);
-      const stored: Record<string, unknown> = emptyMap();
-      for (const [key, value] of Object.entries(values)) stored[key] = toStored(value);
+      const members = Object.entries(values).map(
+        ([key, value]) => `${JSON.stringify(key)}:${written(value)}`,
+      );
       try {
-        await writeFileAtomic(this.path, utf8Encode(JSON.stringify(stored)), 0o600);
+        await writeFileAtomic(this.path, utf8Encode(`{${members.join(',')}}`), 0o600);
       } catch (error) {
         throw toPlatformError(error, 'write', PREFERENCES_FILE);
       }
@@ -129,7 +160,7 @@ export class HostPreferences {
    * cannot be set aside, fails as "unreadable": the change that asked writes nothing, so the file
    * is never replaced by a map made without its values.
    */
-  private async load(): Promise<PreferenceMap> {
+  private async load(): Promise<HeldMap> {
     let text: string;
     try {
       text = await readFile(this.path, 'utf8');
@@ -152,11 +183,8 @@ export class HostPreferences {
       }
       return emptyMap();
     }
-    const values = emptyMap();
-    for (const [key, stored] of Object.entries(parsed)) {
-      const value = fromStored(stored);
-      if (value !== null) values[key] = value;
-    }
+    const values = emptyMap<HeldValue>();
+    for (const [key, member] of jsonObjectMembers(text)) values[key] = fromWritten(member);
     return values;
   }
 

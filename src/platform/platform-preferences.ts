@@ -6,6 +6,10 @@ import type { PlatformError } from './errors.ts';
  * is created, so reads answer at once; writes update that copy at once and settle when persisted.
  * A store whose file exists but cannot be read is not taken for an empty one: it loads with no
  * values, says why in `readFailure`, and refuses every write until a reload reads it.
+ *
+ * A stored value this version cannot read (a kind it does not know, an int too large to hold
+ * exactly) is kept as it is stored and written back untouched: its key is held (`containsKey`,
+ * `keys`), the getters answer none for it, and only a set, remove or clear of the key replaces it.
  */
 export type PreferenceValue =
   | { type: 'string'; value: string }
@@ -13,6 +17,14 @@ export type PreferenceValue =
   | { type: 'double'; value: number }
   | { type: 'bool'; value: boolean }
   | { type: 'stringList'; value: string[] };
+
+/** A stored value this version cannot read, held in its key's place; the store keeps it as stored. */
+export interface UnreadablePreference {
+  type: 'unreadable';
+}
+
+/** What the store holds under a key. */
+export type StoredPreference = PreferenceValue | UnreadablePreference;
 
 export interface PlatformPreferences {
   /** Why the persisted store could not be read (kind "unreadable"), or none. */

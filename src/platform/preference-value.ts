@@ -1,5 +1,5 @@
 import { PlatformError } from './errors.ts';
-import type { PreferenceValue } from './platform-preferences.ts';
+import type { PreferenceValue, StoredPreference } from './platform-preferences.ts';
 
 function invalid(message: string): PlatformError {
   return new PlatformError('invalidArgument', message);
@@ -32,6 +32,17 @@ export function checkPreferenceValue(candidate: unknown): PreferenceValue {
       throw invalid(`Unknown preference type: ${String(type)}`);
   }
   throw invalid(`Not a valid ${type} preference value`);
+}
+
+/** Checks a value the store answers: a value of a known kind, or the mark of one this version cannot read. */
+export function checkStoredPreference(candidate: unknown): StoredPreference {
+  if (
+    typeof candidate === 'object' &&
+    candidate !== null &&
+    (candidate as { type?: unknown }).type === 'unreadable'
+  )
+    return { type: 'unreadable' };
+  return checkPreferenceValue(candidate);
 }
 
 export function checkPreferenceKey(key: unknown): string {

@@ -1,4 +1,4 @@
-import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createPlatformFixture, type PlatformFixture } from '../../test/support/platform-fixture.ts';
 import { PlatformError } from './errors.ts';
@@ -148,6 +148,47 @@ describe('platform preferences', () => {
     expect(prefs.readFailure).toBeNull();
     await prefs.setBool('fresh', true);
     expect((await reopened()).getBool('fresh')).toBe(true);
+  });
+
+  describe('values this version cannot read', () => {
+    const KEPT = {
+      future: '{"type":"bytes","value":"AAEC"}',
+      wide: '{"type":"int","value":18446744073709551615}',
+      nearlyWhole: '{ "type": "int", "value": 1.0000000000000001 }',
+      bare: '5',
+      unnamed: '{"value":[1,{"a":"}"}]}',
+    };
+    const file = () => join(fixture.dataDir, 'preferences.json');
+    const stored = Object.entries(KEPT).map(([key, text]) => `"${key}": ${text}`);
+
+    beforeEach(async () => {
+      await writeFile(file(), `{"theme_mode":{"type":"string","value":"dark"}, ${stored.join(',\n')}}`);
+    });
+
+    it('are held as present, read as none, and written back as stored by every change', async () => {
+      const prefs = await reopened();
+      expect(prefs.keys().sort()).toEqual([...Object.keys(KEPT), 'theme_mode'].sort());
+      for (const key of Object.keys(KEPT)) {
+        expect(prefs.containsKey(key)).toBe(true);
+        expect([prefs.get(key), prefs.getInt(key), prefs.getString(key)]).toEqual([null, null, null]);
+      }
+      await prefs.setInt('launch_count', 1);
+      await prefs.remove('theme_mode');
+      const text = await readFile(file(), 'utf8');
+      for (const [key, written] of Object.entries(KEPT)) expect(text).toContain(`"${key}":${written}`);
+      const again = await reopened();
+      expect(again.keys().sort()).toEqual([...Object.keys(KEPT), 'launch_count'].sort());
+    });
+
+    it('give way to a set, a remove or a clear of their key', async () => {
+      const prefs = await reopened();
+      await prefs.setInt('wide', 5);
+      await prefs.remove('future');
+      expect((await reopened()).getInt('wide')).toBe(5);
+      expect((await reopened()).containsKey('future')).toBe(false);
+      await prefs.clear();
+      expect((await reopened()).keys()).toEqual([]);
+    });
   });
 
   it('sets a damaged file aside instead of overwriting it', async () => {

@@ -1,6 +1,6 @@
 import { PlatformError } from './errors.ts';
-import { checkPreferenceKey, checkPreferenceValue } from './preference-value.ts';
-import type { PlatformPreferences, PreferenceValue } from './platform-preferences.ts';
+import { checkPreferenceKey, checkPreferenceValue, checkStoredPreference } from './preference-value.ts';
+import type { PlatformPreferences, PreferenceValue, StoredPreference } from './platform-preferences.ts';
 
 function isUnreadable(error: unknown): error is PlatformError {
   return error instanceof PlatformError && error.kind === 'unreadable';
@@ -8,7 +8,7 @@ function isUnreadable(error: unknown): error is PlatformError {
 
 /** Where the cached preferences are persisted: the host's store, directly or over the wire. */
 export interface PreferencesBackend {
-  all(): Promise<Record<string, PreferenceValue>>;
+  all(): Promise<Record<string, StoredPreference>>;
   set(key: string, value: PreferenceValue): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
@@ -24,7 +24,7 @@ export interface PreferencesBackend {
  * map made without its values.
  */
 export class PreferencesCache implements PlatformPreferences {
-  private values = new Map<string, PreferenceValue>();
+  private values = new Map<string, StoredPreference>();
   /** Counts local changes, so a reload can tell that one was made while it was under way. */
   private edits = 0;
   private unreadable: PlatformError | null = null;
@@ -64,7 +64,7 @@ export class PreferencesCache implements PlatformPreferences {
 
   get(key: string): PreferenceValue | null {
     const value = this.values.get(key);
-    if (value === undefined) return null;
+    if (value === undefined || value.type === 'unreadable') return null;
     return value.type === 'stringList' ? { type: 'stringList', value: [...value.value] } : { ...value };
   }
 
@@ -126,7 +126,7 @@ export class PreferencesCache implements PlatformPreferences {
   async reload(): Promise<void> {
     for (let attempt = 0; ; attempt++) {
       const before = this.edits;
-      let all: Record<string, PreferenceValue>;
+      let all: Record<string, StoredPreference>;
       try {
         all = await this.backend.all();
       } catch (error) {
@@ -134,7 +134,7 @@ export class PreferencesCache implements PlatformPreferences {
         throw error;
       }
       if (this.edits !== before && attempt < 3) continue;
-      this.values = new Map(Object.entries(all).map(([key, value]) => [key, checkPreferenceValue(value)]));
+      this.values = new Map(Object.entries(all).map(([key, value]) => [key, checkStoredPreference(value)]));
       this.unreadable = null;
       return;
     }
@@ -162,10 +162,13 @@ export class PreferencesCache implements PlatformPreferences {
     }
   }
 
-  /** Reading a key as another kind than it holds is a fault in the caller, as on the phone. */
+  /**
+   * Reading a key as another kind than it holds is a fault in the caller, as on the phone; a value
+   * this version cannot read reads as none, whatever kind is asked for.
+   */
   private typed(key: string, kind: PreferenceValue['type']): PreferenceValue['value'] | null {
     const value = this.values.get(key);
-    if (value === undefined) return null;
+    if (value === undefined || value.type === 'unreadable') return null;
     if (value.type !== kind) {
       throw new PlatformError('invalidArgument', `Preference "${key}" holds a ${value.type}, not a ${kind}`);
     }

@@ -2,7 +2,7 @@ import { decode, encode } from '@msgpack/msgpack';
 import type { AppDirectory, DirectoryEntry, FileStat } from './app-files.ts';
 import type { PlatformErrorData } from './errors.ts';
 import type { HttpRequest, HttpResponse } from './http-client.ts';
-import type { PreferenceValue } from './platform-preferences.ts';
+import type { PreferenceValue, StoredPreference } from './platform-preferences.ts';
 
 /** The one WebSocket endpoint of the host; the launch token goes in the query parameter "token". */
 export const WIRE_PATH = '/ws';
@@ -35,7 +35,7 @@ export interface WireOperations {
     result: { lockId: number; previous: Uint8Array; stats: (FileStat | null)[] };
   };
   'files.release': { args: [lockId: number]; result: null };
-  'preferences.all': { args: []; result: Record<string, PreferenceValue> };
+  'preferences.all': { args: []; result: Record<string, StoredPreference> };
   'preferences.set': { args: [key: string, value: PreferenceValue]; result: null };
   'preferences.remove': { args: [key: string]; result: null };
   'preferences.clear': { args: []; result: null };
