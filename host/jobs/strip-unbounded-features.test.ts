@@ -96,6 +96,10 @@ describe('a website drawing made safe to render', () => {
     ['an element left open', `${OPEN}<g>`],
     ['text beside the root', `${ORDINARY_DRAWING}filter`],
     ['a second root', `${ORDINARY_DRAWING}${ORDINARY_DRAWING}`],
+    [
+      'a filter in a style sheet whose rules nest, which a reader without nesting could apply',
+      drawing('<style>rect { filter: blur(9); g { fill: red } }</style><rect/>'),
+    ],
     ['a style sheet with an unclosed comment', drawing('<style>rect { fill: red /* }</style>')],
     ['a style attribute with an unclosed string', drawing(`<rect style="font-family:'A"/>`)],
     [

@@ -55,7 +55,7 @@ function collectEdits(element: XmlElement, edits: Edit[]): void {
         edits.push({
           start: attribute.start,
           end: attribute.end,
-          text: ` style="${escapeAttribute(style)}"`,
+          text: ` ${attribute.name}="${escapeAttribute(style)}"`,
         });
     } else if (name === 'href') {
       // The renderer loads what an href names, files of this machine included.

@@ -1,5 +1,5 @@
-// SVG drawings a website could serve as its icon to tie up or bring down whatever draws them, each
-// only a few hundred bytes, and what drawing each must come to.
+// SVG drawings a website could serve as its icon to tie up or bring down whatever draws them, none
+// more than a few kilobytes, and what drawing each must come to.
 
 const OPEN =
   '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="100" height="100">';
