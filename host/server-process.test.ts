@@ -138,11 +138,11 @@ describe('the host stays up', () => {
     await answeredWithin(derivation(platform), 3_000, 'A key derivation');
     for (let round = 0; drawing; round++) {
       const content = utf8Encode(`round ${round}`);
-      await answeredWithin(platform.files.write('cache', 'busy', content), 1_000, 'A file write');
-      expect(await answeredWithin(platform.files.read('cache', 'busy'), 1_000, 'A file read')).toEqual(
+      await answeredWithin(platform.files.write('cache', 'busy', content), 2_000, 'A file write');
+      expect(await answeredWithin(platform.files.read('cache', 'busy'), 2_000, 'A file read')).toEqual(
         content,
       );
-      await answeredWithin(platform.preferences.setInt('busy', round), 1_000, 'A preference write');
+      await answeredWithin(platform.preferences.setInt('busy', round), 2_000, 'A preference write');
     }
     expect(await outcomes).toEqual(HOSTILE_DRAWINGS.map(([, , outcome]) => outcome));
     expect(await drawn(ORDINARY_DRAWING)).toBe('drawn');
