@@ -20,7 +20,7 @@ const ABOVE_SERVICES = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.tmp/**', '**/generated/**'] },
+  { ignores: ['dist/**', 'dist-host/**', 'node_modules/**', 'coverage/**', '.tmp/**', '**/generated/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

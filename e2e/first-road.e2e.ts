@@ -14,7 +14,7 @@ afterAll(async () => {
 });
 
 async function freshHost(dataDir?: string): Promise<HostProcess> {
-  const host = await startHostProcess('host/main.ts', { dataDir });
+  const host = await startHostProcess(undefined, { dataDir });
   hosts.push(host);
   return host;
 }

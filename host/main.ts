@@ -2,7 +2,6 @@ import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { ensureAppBuilt } from './app-build.ts';
 import { isAppLink } from './channels/app-links-channel.ts';
 import { acceptingSimulatedSensor } from './channels/simulated-biometric-sensor.ts';
 import { defaultDataDir } from './default-data-dir.ts';
@@ -27,6 +26,8 @@ Options:
   --help            show this text
 `;
 
+// The host's folder sits beside the app's whether the host runs built (dist-host/) or from its
+// sources (host/).
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 function fail(message: string): never {
@@ -70,7 +71,6 @@ async function main(): Promise<void> {
   const startLink = options.link ?? null;
   if (startLink !== null && !isAppLink(startLink)) fail(`Not a tarnvale: link: ${startLink}`);
 
-  if (await ensureAppBuilt(ROOT)) process.stdout.write('Built the app.\n');
   const simulatedBiometrics = options['simulated-biometrics']
     ? acceptingSimulatedSensor((line) => process.stdout.write(`${line}\n`))
     : undefined;

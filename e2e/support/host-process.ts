@@ -26,17 +26,19 @@ export interface HostProcess {
 
 /**
  * Starts the host the way a user does, on any free port with a fresh data directory. `entry` is
- * the script that starts it: the host's own, or one that serves a stand-in for the built app.
- * `dataDir` starts it again on the data directory of an earlier run; `inspect` opens the runtime's
- * inspector on a free loopback port, so a test can look into the host's memory.
+ * the script that starts it: `npm start`'s, which builds the host when needed and runs it built, or
+ * one that serves a stand-in for the built app (a TypeScript one runs from its sources). `dataDir`
+ * starts it again on the data directory of an earlier run; `args` are more options; `inspect`
+ * opens the runtime's inspector on a free loopback port, so a test can look into the host's memory.
  */
 export async function startHostProcess(
-  entry = 'host/main.ts',
-  options: { dataDir?: string; inspect?: boolean } = {},
+  entry = 'host/start.mjs',
+  options: { dataDir?: string; args?: readonly string[]; inspect?: boolean } = {},
 ): Promise<HostProcess> {
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'tarnvale-e2e-')));
   const inspect = options.inspect ? ['--inspect=127.0.0.1:0'] : [];
-  const args = [...inspect, '--import', 'tsx', entry, '--port', '0', '--data-dir', dataDir];
+  const loader = entry.endsWith('.ts') ? ['--import', 'tsx'] : [];
+  const args = [...inspect, ...loader, entry, '--port', '0', '--data-dir', dataDir, ...(options.args ?? [])];
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', options.inspect ? 'pipe' : 'inherit'],

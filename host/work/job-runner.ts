@@ -2,8 +2,15 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
 import type { JobMessage, RunnerMessage } from './worker-messages.ts';
 
-/** Both kinds of runner start from the same entry, which tells a thread from a process itself. */
-const BOOTSTRAP = new URL('./worker-bootstrap.mjs', import.meta.url);
+/**
+ * Both kinds of runner start from the same entry, which tells a thread from a process itself. Run
+ * from its TypeScript sources (as the tests run it), a runner first registers the loader of those
+ * sources; the built host's runners start from their compiled module.
+ */
+const WORKER_MAIN = new URL('./worker-main.ts', import.meta.url);
+const RUNNER_START = WORKER_MAIN.pathname.endsWith('.ts')
+  ? new URL('./worker-bootstrap.mjs', import.meta.url)
+  : WORKER_MAIN;
 
 /** Where the pool runs one job at a time: a worker thread or a process of its own. */
 export interface JobRunner {
@@ -22,7 +29,7 @@ export interface JobRunner {
 }
 
 export function startThreadRunner(): JobRunner {
-  const thread = new Worker(BOOTSTRAP, { execArgv: [] });
+  const thread = new Worker(RUNNER_START, { execArgv: [] });
   return {
     post: (message) => thread.postMessage(message),
     onMessage: (listener) => thread.on('message', listener),
@@ -53,7 +60,7 @@ export function startThreadRunner(): JobRunner {
  * end: killed, it takes its work with it, and whatever brings it down brings down nothing else.
  */
 export function startProcessRunner(): JobRunner {
-  const child: ChildProcess = fork(BOOTSTRAP, [], {
+  const child: ChildProcess = fork(RUNNER_START, [], {
     execArgv: [],
     serialization: 'advanced',
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

@@ -1,5 +1,6 @@
-// Workers, threads and processes alike, start from plain JavaScript and register the TypeScript
-// loader themselves, so the pool works the same under tsx and under the test runner.
+// A runner of the host run from its TypeScript sources, thread or process alike, starts here, in
+// plain JavaScript, and registers the loader of those sources itself, so the pool works the same
+// under tsx and under the test runner. The built host's runners start from their compiled module.
 import { register } from 'tsx/esm/api';
 
 register();
