@@ -1,4 +1,5 @@
 import { AppLifecycleHost } from './channels/app-lifecycle-channel.ts';
+import { registerBackgroundWorkChannel } from './channels/background-work-channel.ts';
 import { ChannelRegistry } from './channels/registry.ts';
 import { createHostChannels, type HostChannelOptions } from './channels/create-host-channels.ts';
 import { HostFiles } from './files.ts';
@@ -8,6 +9,8 @@ import { HOST_JOBS } from './work/host-jobs.ts';
 import { WorkerPool, type JobTable } from './work/worker-pool.ts';
 
 export interface HostServicesOptions extends HostChannelOptions {
+  /** How long an idle background worker lives (the benches end them sooner, to measure a fresh one). */
+  workerIdleMs?: number;
   /** Channels to answer instead of the host's own (tests register throwaway ones). */
   channels?: ChannelRegistry;
   /** Background jobs to offer instead of the host's own. */
@@ -37,12 +40,17 @@ export async function createHostServices(
   options: HostServicesOptions = {},
 ): Promise<HostServices> {
   const files = await HostFiles.open(dataDir);
-  const work = new WorkerPool(options.jobs ?? HOST_JOBS);
+  const work = new WorkerPool(options.jobs ?? HOST_JOBS, { idleMs: options.workerIdleMs });
   const lifecycle = new AppLifecycleHost();
+  let channels = options.channels;
+  if (channels === undefined) {
+    channels = createHostChannels(files, { ...options, appLifecycle: lifecycle });
+    registerBackgroundWorkChannel(channels, work);
+  }
   return {
     files,
     preferences: new HostPreferences(files.dataDir),
-    channels: options.channels ?? createHostChannels(files, { ...options, appLifecycle: lifecycle }),
+    channels,
     work,
     lifecycle,
     ...(options.httpRules ? { httpRules: options.httpRules } : {}),

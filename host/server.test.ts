@@ -48,7 +48,10 @@ beforeAll(async () => {
   await rm(join(distDir, 'assets', 'plain-Zz9Yy8Xx.js.br'));
   await writeFile(join(root, 'outside.txt'), 'not served');
   const channels = new ChannelRegistry();
-  emit = channels.register(`${CHANNEL_PREFIX}test`, { ping: () => 'pong' });
+  emit = channels.register(`${CHANNEL_PREFIX}test`, {
+    ping: () => 'pong',
+    caller: (_args, caller) => caller,
+  });
   registerAutofillCredentialCacheChannel(channels, credentialCache);
   host = await startHostServer({ port: 0, dataDir: join(root, 'data'), distDir, channels });
 });
@@ -329,6 +332,21 @@ describe('the boundary endpoint', () => {
     await vi.waitFor(async () =>
       expect(await second.call('files.lock', ['documents', 'box.lock'])).toMatchObject({ ok: true }),
     );
+  });
+
+  it("tells a channel's method which connection called it", async () => {
+    const [first, second] = [await connect(), await connect()];
+    const caller = async (client: typeof first) =>
+      (
+        (await client.call('channels.invoke', [`${CHANNEL_PREFIX}test`, 'caller', null])) as {
+          result: unknown;
+        }
+      ).result;
+    const [one, again, other] = [await caller(first), await caller(first), await caller(second)];
+    expect(one).toEqual(expect.any(String));
+    expect(again).toBe(one);
+    expect(other).toEqual(expect.any(String));
+    expect(other).not.toBe(one);
   });
 
   it('pushes the events of the channels a connection listens on', async () => {

@@ -12,7 +12,8 @@ export type RootViewScopeValues = RootScopeValues & StartScreensScopeValues;
 /**
  * What the root view builds over the vault part when it arrives: its own holders (user, account,
  * logins) and every other holder in its environment, the root navigator as the relock and the
- * deep links drive it, deep links started, and the services of its scopes. Answers the scopes'
+ * deep links drive it and as the host's key derivation follows it, deep links started, and the
+ * services of its scopes. Answers the scopes'
  * values and how to let go of the navigator when the root view goes.
  */
 export function connectRootView(
@@ -26,6 +27,8 @@ export function connectRootView(
     vault.autofillCredentialChannel().initialize({ passwordProvider: own.passwords });
   vault.createHolders(own, view.holders);
   Object.assign(vault.navigators, rootNavigators(view.navigator, view.locale));
+  // While an unlock page is on top, the host keeps a worker ready for its key derivation.
+  const stopFollowingUnlockPages = vault.nativeKdfReadiness().follow(view.navigator);
   void vault.deepLinks().initialize();
   const scopes = {
     ...createRootScopes(vault),
@@ -33,6 +36,9 @@ export function connectRootView(
   };
   return {
     scopes,
-    disconnect: () => Object.assign(vault.navigators, { relock: null, deepLinks: null }),
+    disconnect: () => {
+      stopFollowingUnlockPages();
+      Object.assign(vault.navigators, { relock: null, deepLinks: null });
+    },
   };
 }

@@ -120,6 +120,7 @@ import { Argon2ProbeTelemetry } from './services/encryption/argon2-probe-telemet
 import { Argon2idKdfOrchestrator } from './services/encryption/argon2id-kdf-orchestrator.ts';
 import { EncryptionService } from './services/encryption/encryption-service.ts';
 import { NativeArgon2idKdf } from './services/encryption/native-argon2id-kdf.ts';
+import { NativeKdfReadiness } from './services/encryption/native-kdf-readiness.ts';
 import { NativeKdfGate } from './services/encryption/native-kdf-gate.ts';
 import { SoftwareArgon2idKdf } from './services/encryption/software-argon2id-kdf.ts';
 import { ApiClient } from './services/network/api-client.ts';
@@ -245,6 +246,7 @@ export class VaultServices {
   readonly nativeKdfGate = once(() => new NativeKdfGate(this.preferences));
   readonly argon2 = once(() => new Argon2idKdfOrchestrator(new SoftwareArgon2idKdf(), this.nativeKdfGate()));
   readonly makeNativeArgon2 = () => new NativeArgon2idKdf(this.env.platform.work);
+  readonly nativeKdfReadiness = once(() => new NativeKdfReadiness(this.env.platform.channels));
   readonly encryption = once(
     () =>
       new EncryptionService(

@@ -1,6 +1,6 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
-import type { JobMessage, RunnerMessage } from './worker-messages.ts';
+import type { RunnerMessage, WorkerRequest } from './worker-messages.ts';
 
 /**
  * Both kinds of runner start from the same entry, which tells a thread from a process itself. Run
@@ -15,7 +15,7 @@ const RUNNER_START = WORKER_MAIN.pathname.endsWith('.ts')
 /** Where the pool runs one job at a time: a worker thread or a process of its own. */
 export interface JobRunner {
   /** Hands the runner a job; throws when its input cannot be passed. */
-  post(message: JobMessage): void;
+  post(message: WorkerRequest): void;
   onMessage(listener: (message: RunnerMessage) => void): void;
   /** The runner stopped by itself or failed; `reason` says how. */
   onLost(listener: (reason: string) => void): void;
@@ -42,7 +42,7 @@ export function startThreadRunner(): JobRunner {
       if (afterNativeWork) {
         await new Promise<void>((resolve) => {
           const answered = (message: RunnerMessage) => {
-            if ('ready' in message) return;
+            if (!('id' in message)) return;
             thread.off('message', answered);
             resolve();
           };

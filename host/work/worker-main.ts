@@ -1,6 +1,6 @@
 import { parentPort } from 'node:worker_threads';
 import { PlatformError, toPlatformErrorData } from '../../src/platform/errors.ts';
-import type { JobMessage, JobOutcome, RunnerMessage } from './worker-messages.ts';
+import type { JobOutcome, LoadedMessage, RunnerMessage, WorkerRequest } from './worker-messages.ts';
 
 // The one entry of both kinds of worker: a thread of the host talks through its parent port, a
 // process of its own through its channel to the host.
@@ -8,7 +8,7 @@ import type { JobMessage, JobOutcome, RunnerMessage } from './worker-messages.ts
 type JobFunction = (input: unknown) => unknown;
 
 interface HostLink {
-  onJob(listener: (message: JobMessage) => void): void;
+  onJob(listener: (message: WorkerRequest) => void): void;
   send(message: RunnerMessage): void;
 }
 
@@ -25,7 +25,7 @@ function hostLink(): HostLink {
   // A host that went away leaves nothing for this process to do.
   process.once('disconnect', () => process.exit(0));
   return {
-    onJob: (listener) => process.on('message', (message) => listener(message as JobMessage)),
+    onJob: (listener) => process.on('message', (message) => listener(message as WorkerRequest)),
     send: (message) => void send(message),
   };
 }
@@ -53,6 +53,14 @@ function jobFunction(moduleUrl: string, exportName: string): Promise<JobFunction
 
 const link = hostLink();
 link.onJob((message) => {
+  if (message.type === 'load') {
+    const loaded: LoadedMessage = { loaded: message.moduleUrl };
+    void jobFunction(message.moduleUrl, message.exportName).then(
+      () => link.send(loaded),
+      () => link.send(loaded),
+    );
+    return;
+  }
   void (async (): Promise<JobOutcome> => {
     try {
       const run = await jobFunction(message.moduleUrl, message.exportName);

@@ -14,7 +14,7 @@ const JOBS = {
   own: { url: ECHO, exportName: 'echoJob', timeLimitMs: 5_000, ownProcess: true },
   ownBrief: { url: ECHO, exportName: 'echoJob', timeLimitMs: 100, ownProcess: true },
 } satisfies JobTable;
-type Echoed = { threadId: number; pid: number };
+type Echoed = { threadId: number; pid: number; loadedAt: number };
 
 /** Whether the process runs: not gone, and not ended but still waiting to be reaped. */
 function isRunning(pid: number): boolean {
@@ -27,9 +27,13 @@ function isRunning(pid: number): boolean {
 
 let pool: WorkerPool | undefined;
 afterEach(async () => {
+  vi.useRealTimers();
   await pool?.close();
   pool = undefined;
 });
+
+/** Now, on the clock the job module's load time is on. */
+const now = () => performance.timeOrigin + performance.now();
 
 function start(options: WorkerPoolOptions): WorkerPool {
   pool = new WorkerPool(JOBS, options);
@@ -139,11 +143,58 @@ describe('the background work pool', () => {
     ['workers', 'echo', 'threadId'],
     ['processes', 'own', 'pid'],
   ] as const)('ends idle %s and starts new ones when work comes again', async (_kind, job, identity) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const pool = start({ size: 2, idleMs: 20 });
     const first = await pool.run<Echoed>(job, {});
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    vi.advanceTimersByTime(20);
     const second = await pool.run<Echoed>(job, {});
     expect(second[identity]).not.toBe(first[identity]);
+  });
+
+  describe('while an unlock page is shown', () => {
+    it("has a worker started and the unlock job's module loaded before the derivation is asked for", async () => {
+      const pool = start({ size: 2 });
+      await pool.setUnlockPageShown('page', true);
+      const asked = now();
+      expect((await pool.run<Echoed>('unlock', {}, 'page')).loadedAt).toBeLessThan(asked);
+    });
+
+    it.each([
+      {
+        what: 'the page is gone',
+        owners: ['page'],
+        leave: (pool: WorkerPool) => pool.setUnlockPageShown('page', false),
+        ends: true,
+      },
+      {
+        what: 'its connection went away',
+        owners: ['page'],
+        leave: (pool: WorkerPool) => pool.dropOwner('page'),
+        ends: true,
+      },
+      {
+        what: "one page is gone while another connection's is shown",
+        owners: ['page', 'other'],
+        leave: (pool: WorkerPool) => pool.setUnlockPageShown('page', false),
+        ends: false,
+      },
+    ])(
+      'keeps its worker past the idle time; once $what, it ends when idle: $ends',
+      async ({ owners, leave, ends }) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        const idleMs = 1_000;
+        const pool = start({ size: 2, idleMs });
+        for (const owner of owners) await pool.setUnlockPageShown(owner, true);
+        const kept = await pool.run<Echoed>('unlock', {}, 'page');
+        vi.advanceTimersByTime(idleMs);
+        expect((await pool.run<Echoed>('unlock', {}, 'page')).threadId).toBe(kept.threadId);
+        vi.advanceTimersByTime(idleMs);
+        await leave(pool);
+        vi.advanceTimersByTime(idleMs);
+        const after = await pool.run<Echoed>('unlock', {}, 'page');
+        expect(after.threadId === kept.threadId).toBe(!ends);
+      },
+    );
   });
 
   it('fails running and later jobs once closed, and leaves no process of its own running', async () => {

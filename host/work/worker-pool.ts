@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { fromPlatformErrorData, PlatformError } from '../../src/platform/errors.ts';
 import { startProcessRunner, startThreadRunner, type JobRunner } from './job-runner.ts';
-import type { JobMessage, RunnerMessage } from './worker-messages.ts';
+import type { JobMessage, LoadMessage, RunnerMessage } from './worker-messages.ts';
 
 /** Where a job's function lives, and how it may use the pool. */
 export interface JobModule {
@@ -54,6 +54,8 @@ interface PoolWorker {
   task: Task | null;
   idleTimer: NodeJS.Timeout | null;
   timeLimit: NodeJS.Timeout | null;
+  /** The modules it was asked to load ahead of their jobs, by URL: answered once it has. */
+  readonly loads: Map<string, { done: Promise<void>; settle(): void }>;
 }
 
 export interface WorkerPoolOptions {
@@ -68,8 +70,9 @@ export interface WorkerPoolOptions {
 /**
  * Runs short, heavy jobs on worker threads (or processes, for jobs that ask for one) so they never
  * hold up the host's event loop. Workers start when work arrives and end when idle, so a quiet
- * host keeps none. A job that runs past its time limit loses its worker; waiting jobs are taken
- * owner by owner, so one connection's pile does not hold up another's.
+ * host keeps none, but for one thread while an unlock page is shown, ready for the unlock's key
+ * derivation. A job that runs past its time limit loses its worker; waiting jobs are taken owner
+ * by owner, so one connection's pile does not hold up another's.
  */
 export class WorkerPool {
   private readonly size: number;
@@ -77,6 +80,8 @@ export class WorkerPool {
   private readonly maxWaitingPerOwner: number;
   private readonly workers = new Set<PoolWorker>();
   private readonly queue: Task[] = [];
+  /** The owners that show an unlock page. */
+  private readonly unlockPages = new Set<string>();
   private lastId = 0;
   private closed = false;
 
@@ -110,7 +115,13 @@ export class WorkerPool {
         job,
         module,
         owner,
-        message: { id: ++this.lastId, moduleUrl: module.url, exportName: module.exportName, input },
+        message: {
+          type: 'run',
+          id: ++this.lastId,
+          moduleUrl: module.url,
+          exportName: module.exportName,
+          input,
+        },
         resolve: resolve as (result: unknown) => void,
         reject,
       });
@@ -118,12 +129,39 @@ export class WorkerPool {
     });
   }
 
-  /** Drops the waiting jobs of an owner that went away; its running ones end on their own. */
+  /**
+   * While `owner` shows an unlock page, a worker thread stands ready for the unlock's key
+   * derivation: one is started if none is idle, it loads the modules of the unlock's jobs, and the
+   * last idle thread does not end. An unlock after a quiet spell then starts deriving at once,
+   * where it started a worker and loaded the Argon2 library first. Answers once a worker is ready,
+   * or at once when every worker is busy: the derivation then takes the first one free, as it
+   * always may.
+   */
+  setUnlockPageShown(owner: string, shown: boolean): Promise<void> {
+    if (!shown) {
+      this.unlockPages.delete(owner);
+      this.letStandByGo();
+      return Promise.resolve();
+    }
+    this.unlockPages.add(owner);
+    if (this.closed) return Promise.resolve();
+    let worker = this.idleThreads()[0];
+    if (worker === undefined) {
+      if (this.workers.size >= this.size) return Promise.resolve();
+      worker = this.spawn(false);
+      this.idle(worker);
+    }
+    return this.loadUnlockModules(worker);
+  }
+
+  /** Drops the waiting jobs of an owner that went away, and its unlock page; its running jobs end on their own. */
   dropOwner(owner: string): void {
     const gone = new PlatformError('disconnected', 'The connection is closed');
     for (let i = this.queue.length - 1; i >= 0; i--) {
       if (this.queue[i].owner === owner) this.queue.splice(i, 1)[0].reject(gone);
     }
+    this.unlockPages.delete(owner);
+    this.letStandByGo();
   }
 
   async close(): Promise<void> {
@@ -137,6 +175,36 @@ export class WorkerPool {
         await this.end(worker, task);
       }),
     );
+  }
+
+  private idleThreads(): PoolWorker[] {
+    return [...this.workers].filter((worker) => worker.task === null && !worker.ownProcess);
+  }
+
+  private loadUnlockModules(worker: PoolWorker): Promise<void> {
+    const modules = Object.values(this.jobs).filter((module) => module.unlock);
+    return Promise.all(modules.map((module) => this.load(worker, module))).then(() => undefined);
+  }
+
+  private load(worker: PoolWorker, module: JobModule): Promise<void> {
+    let load = worker.loads.get(module.url);
+    if (load === undefined) {
+      let settle = (): void => {};
+      const done = new Promise<void>((resolve) => (settle = resolve));
+      load = { done, settle };
+      worker.loads.set(module.url, load);
+      const message: LoadMessage = { type: 'load', moduleUrl: module.url, exportName: module.exportName };
+      worker.runner.post(message);
+    }
+    return load.done;
+  }
+
+  /** No unlock page is shown any more: the idle thread kept for it ends when idle, as any. */
+  private letStandByGo(): void {
+    if (this.unlockPages.size > 0) return;
+    for (const worker of this.workers) {
+      if (worker.task === null && worker.idleTimer === null) this.endWhenIdle(worker);
+    }
   }
 
   private waitingOf(owner: string): number {
@@ -229,7 +297,16 @@ export class WorkerPool {
     worker.timeLimit = null;
     // An idle worker must not keep the process alive.
     worker.runner.hold(false);
+    this.endWhenIdle(worker);
+  }
+
+  private endWhenIdle(worker: PoolWorker): void {
     worker.idleTimer = setTimeout(() => {
+      worker.idleTimer = null;
+      // The one thread an unlock page keeps ready; it ends when idle once no page shows one.
+      const idleThreads = this.idleThreads();
+      if (this.unlockPages.size > 0 && !worker.ownProcess && idleThreads.length === 1)
+        return void this.loadUnlockModules(worker);
       this.workers.delete(worker);
       void worker.runner.stop();
     }, this.idleMs);
@@ -245,9 +322,11 @@ export class WorkerPool {
       task: null,
       idleTimer: null,
       timeLimit: null,
+      loads: new Map(),
     };
     this.workers.add(worker);
     runner.onMessage((outcome: RunnerMessage) => {
+      if ('loaded' in outcome) return worker.loads.get(outcome.loaded)?.settle();
       if ('ready' in outcome) {
         worker.ready = true;
         if (this.workers.has(worker)) this.startTimeLimit(worker);
@@ -261,6 +340,7 @@ export class WorkerPool {
       this.pump();
     });
     const lost = (reason: string): void => {
+      for (const load of worker.loads.values()) load.settle();
       if (!this.workers.has(worker)) return;
       this.retire(worker)?.reject(new PlatformError('io', `A background worker stopped: ${reason}`));
       this.pump();
