@@ -38,7 +38,10 @@ export async function buildBareListPage(outDir: string): Promise<void> {
  * A phone-sized English browser profile for `host`. Its pages share one cache, as a user's visits
  * to the app do, so a page after the first does not fetch the app's scripts anew.
  */
-export async function phoneProfile(browser: Browser, host: RunningHost): Promise<BrowserContext> {
+export async function phoneProfile(
+  browser: Browser,
+  host: Pick<RunningHost, 'origin'>,
+): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
   return context;
@@ -89,7 +92,10 @@ export async function createFilledVault(
 }
 
 /** A new page of `profile` on `host` at its PIN page, the PIN not yet typed. */
-export async function openAtPinPage(profile: BrowserContext, host: RunningHost): Promise<Page> {
+export async function openAtPinPage(
+  profile: BrowserContext,
+  host: Pick<RunningHost, 'address'>,
+): Promise<Page> {
   const page = await profile.newPage();
   await page.goto(host.address);
   await page.getByRole('heading', { name: 'Unlock with PIN' }).waitFor({ timeout: 30_000 });

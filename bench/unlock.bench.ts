@@ -1,16 +1,22 @@
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { FIRST_RUN_TEXTS, MASTER, setUpVault, throughIntroduction } from '../e2e/support/first-run.ts';
+import type { HostProcess } from '../e2e/support/host-process.ts';
 import { buildTestApp } from '../e2e/support/test-build.ts';
 import { startHostServer } from '../host/server.ts';
+import { createBrowserPlatform } from '../src/platform/host-binding.ts';
 import { NativeArgon2idKdf } from '../src/services/encryption/native-argon2id-kdf.ts';
-import { createPlatformFixture } from '../test/support/platform-fixture.ts';
-import { inTurn, median, medianMs, type Bench } from './bench-kit.ts';
+import { nodeWebSocketClass } from '../test/support/node-websocket.ts';
+import { inTurn, median, medianMs, type Bench, type Report } from './bench-kit.ts';
+import { createFilledVault, openAtPinPage, phoneProfile, typePin } from './browser-vault.ts';
+import { buildBenchHost, type BuiltBenchHost } from './built-host.ts';
 import { SEED_LOGINS_ROUTE, SEEDED_VAULT_APP } from './seeded-vault-app/seed-route.ts';
 
 const LOGINS = 1_000;
+const PIN_VAULT = { logins: 10_000, authenticators: 1_000, others: 1_000 };
 const RUNS = 5;
 const PHONE = { width: 390, height: 844 };
 const t = FIRST_RUN_TEXTS.en;
@@ -46,9 +52,45 @@ const WATCH_UNLOCK = `new Promise((resolve) => {
 })`;
 
 /**
+ * Watches the PIN typed: `window.tarnvaleUnlockTimes` answers the milliseconds from its last digit
+ * to the dashboard's score painted. The script's value is nothing, so the driver does not wait for it.
+ */
+const WATCH_PIN_UNLOCK = `void (window.tarnvaleUnlockTimes = new Promise((resolve) => {
+  let typed;
+  document.addEventListener('input', () => { typed = performance.now(); }, true);
+  const check = () => {
+    const home = document.querySelector('[data-route="/home"]:not([hidden])');
+    if (typed !== undefined && home !== null && home.querySelector('section[aria-label="Security score"]') !== null)
+      return resolve(performance.now() - typed);
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}))`;
+
+/** The built host on copies of `dataDir`, serving `appDir`: once as ever, once with workers that end as soon as they are idle. */
+async function warmAndIdleHosts(built: BuiltBenchHost, work: string, dataDir: string, appDir: string) {
+  const warm = await built.start({
+    dataDir: await copyOf(dataDir, join(work, `${basename(dataDir)}-warm`)),
+    appDir,
+  });
+  const afterIdle = await built.start({
+    dataDir: await copyOf(dataDir, join(work, `${basename(dataDir)}-idle`)),
+    appDir,
+    workerIdleMs: 0,
+  });
+  return { warm, afterIdle, stop: () => Promise.all([warm.stop(), afterIdle.stop()]) };
+}
+
+/**
  * From the tap on "Unlock" on the master password page at launch to the home page painted, over a
- * vault of 1,000 logins, in Chromium against the real host; against one Argon2id derivation at the
- * same parameters by the host's native path in the same run, the floor every unlock pays.
+ * vault of 1,000 logins, in Chromium against the host as users run it (built); against one
+ * Argon2id derivation by that host in the same run, the floor every unlock pays. Each launch is a
+ * new page of one browser profile, back to back, so the host's worker of the launch before is
+ * still there; and in turn with them, the same launches against a host whose workers end as soon
+ * as they are idle, so that every unlock comes after idle, as the first one after a quiet spell
+ * does (the workers of a host end after 10 s idle), against the back-to-back ones (goal within
+ * 1.1×). Then the same two over a vault of 10,000 logins opened by PIN, from its last digit to the
+ * dashboard's score painted.
  *
  * With TARNVALE_UNLOCK_BASELINE set to the output folder of another test build of the seeded app
  * (made from an earlier commit), that build is served too, by this tree's host, over a copy of the
@@ -59,40 +101,60 @@ const bench: Bench = async (report) => {
   const work = await mkdtemp(join(tmpdir(), 'tarnvale-unlock-bench-'));
   const distDir = join(work, 'dist');
   await buildTestApp(SEEDED_VAULT_APP, distDir);
+  const built = await buildBenchHost();
   const browser = await launchChromium();
-  const host = await startHostServer({ port: 0, dataDir: join(work, 'data'), distDir });
-  const baselineDir = process.env.TARNVALE_UNLOCK_BASELINE;
-  let baselineHost: Awaited<ReturnType<typeof startHostServer>> | null = null;
-  const fixture = await createPlatformFixture();
   try {
-    const setup = await browser.newPage({ viewport: PHONE, locale: 'en-US' });
-    await setup.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
-    await setup.goto(host.address);
-    await throughIntroduction(setup, 'en', async () => {}, 'bench');
-    await setup.getByRole('button', { name: t.localOnly }).click();
-    // Without a PIN every launch opens on the master password page.
-    await setUpVault(setup, 'en', async () => {}, 'bench', { withPin: false });
-    await setup.evaluate(({ route, count }) => window.pushRoute(route, { count }), {
-      route: SEED_LOGINS_ROUTE,
-      count: String(LOGINS),
-    });
-    await setup.getByRole('button', { name: 'Add logins' }).click();
-    await setup.getByRole('status').getByText(`${LOGINS} logins`).waitFor({ timeout: 180_000 });
-    await setup.close();
-    if (baselineDir) {
-      // The locks folder is left behind: the closed page's lock records are going away meanwhile.
-      const locks = join(work, 'data', 'locks');
-      await cp(join(work, 'data'), join(work, 'baseline-data'), {
-        recursive: true,
-        filter: (source) => source !== locks,
+    const seeding = await startHostServer({ port: 0, dataDir: join(work, 'data'), distDir });
+    try {
+      const setup = await browser.newPage({ viewport: PHONE, locale: 'en-US' });
+      await setup
+        .context()
+        .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: seeding.origin });
+      await setup.goto(seeding.address);
+      await throughIntroduction(setup, 'en', async () => {}, 'bench');
+      await setup.getByRole('button', { name: t.localOnly }).click();
+      // Without a PIN every launch opens on the master password page.
+      await setUpVault(setup, 'en', async () => {}, 'bench', { withPin: false });
+      await setup.evaluate(({ route, count }) => window.pushRoute(route, { count }), {
+        route: SEED_LOGINS_ROUTE,
+        count: String(LOGINS),
       });
-      baselineHost = await startHostServer({
-        port: 0,
-        dataDir: join(work, 'baseline-data'),
-        distDir: baselineDir,
-      });
+      await setup.getByRole('button', { name: 'Add logins' }).click();
+      await setup.getByRole('status').getByText(`${LOGINS} logins`).waitFor({ timeout: 180_000 });
+      await setup.close();
+    } finally {
+      await seeding.close();
     }
+    const runs: UnlockRuns = { report, browser, built, work, distDir };
+    await masterUnlocks(runs);
+    await pinUnlocks(runs);
+  } finally {
+    await browser.close();
+    await built.remove();
+    await rm(work, { recursive: true, force: true });
+  }
+};
 
+/** What the unlocks of the bench run with: the app in `distDir`, the built host, the seeded vault under `work`. */
+interface UnlockRuns {
+  readonly report: Report;
+  readonly browser: Browser;
+  readonly built: BuiltBenchHost;
+  readonly work: string;
+  readonly distDir: string;
+}
+
+/** The master password unlocks of the seeded vault in `work`, back to back and after idle, with the baseline's. */
+async function masterUnlocks({ report, browser, built, work, distDir }: UnlockRuns): Promise<void> {
+  const hosts = await warmAndIdleHosts(built, work, join(work, 'data'), distDir);
+  const baselineDir = process.env.TARNVALE_UNLOCK_BASELINE;
+  const baselineHost = baselineDir
+    ? await built.start({
+        dataDir: await copyOf(join(work, 'data'), join(work, 'baseline-data')),
+        appDir: baselineDir,
+      })
+    : null;
+  try {
     // One browser profile for every launch, as the app's code stays cached between launches.
     const phone = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
     const unlockOnce = async (address: string): Promise<UnlockTimes> => {
@@ -112,21 +174,28 @@ const bench: Bench = async (report) => {
       }
     };
 
-    const native = new NativeArgon2idKdf(fixture.platform.work);
-    const derive = () => native.deriveKek(MASTER, new TextEncoder().encode('tarnvale-salt-16'));
-    await derive();
+    const floor = await hostDerivation(hosts.warm);
     const opened: number[] = [];
     const homes: number[] = [];
     const dashboards: number[] = [];
     const derivations: number[] = [];
+    const idleHomes: number[] = [];
     const baselineHomes: number[] = [];
-    // Alternated, so both sides see the same machine; the first unlock warms the caches. The
+    // Alternated, so every side sees the same machine; the first unlock warms the caches. The
     // baseline goes first in every other round: the second of a pair runs on a warmer machine.
     for (let run = 0; run <= RUNS; run++) {
       const baselineAddress = baselineHost?.address;
-      const [[times, deriveMs], baseline] = await inTurn(
+      const [[times, idle, deriveMs], baseline] = await inTurn(
         run,
-        async () => [await unlockOnce(host.address), await medianMs(derive, 1, 0)] as const,
+        async () =>
+          [
+            ...(await inTurn(
+              run,
+              () => unlockOnce(hosts.warm.address),
+              () => unlockOnce(hosts.afterIdle.address),
+            )),
+            await floor.derive(),
+          ] as const,
         baselineAddress === undefined ? null : () => unlockOnce(baselineAddress),
       );
       if (run === 0) continue;
@@ -134,8 +203,10 @@ const bench: Bench = async (report) => {
       opened.push(times.opened);
       homes.push(times.home);
       dashboards.push(times.dashboard);
+      idleHomes.push(idle.home);
       derivations.push(deriveMs);
     }
+    await floor.close();
     const peer = { name: 'one native Argon2id derivation', value: median(derivations) };
     report({
       name: `unlock: master password submitted to home painted, ${LOGINS} logins`,
@@ -167,13 +238,86 @@ const bench: Bench = async (report) => {
       peer,
       higherIsBetter: false,
     });
+    report({
+      name: `unlock after idle (the host's workers ended): master password submitted to home painted, ${LOGINS} logins (goal within 1.1×)`,
+      value: median(idleHomes),
+      unit: 'ms',
+      peer: { name: 'back to back', value: median(homes) },
+      higherIsBetter: false,
+    });
   } finally {
-    await browser.close();
-    await host.close();
-    await baselineHost?.close();
-    await fixture.cleanup();
-    await rm(work, { recursive: true, force: true });
+    await hosts.stop();
+    await baselineHost?.stop();
   }
-};
+}
+
+/** One derivation by `host` over a connection of its own, as a page's unlock asks for it. */
+async function hostDerivation(host: HostProcess) {
+  const platform = await createBrowserPlatform(
+    { protocol: 'http:', host: `127.0.0.1:${host.port}`, hash: `#token=${host.token}` },
+    { WebSocket: nodeWebSocketClass(host.origin).WebSocket, ReadSocket: null },
+  );
+  const native = new NativeArgon2idKdf(platform.work);
+  const salt = new TextEncoder().encode('tarnvale-salt-16');
+  return {
+    derive: () => medianMs(() => native.deriveKek(MASTER, salt), 1, 0),
+    close: () => platform.close(),
+  };
+}
+
+/** A copy of the vault in `dataDir`, at `to`. */
+async function copyOf(dataDir: string, to: string): Promise<string> {
+  // The locks folder is left behind: the closed page's lock records are going away meanwhile.
+  const locks = join(dataDir, 'locks');
+  await cp(dataDir, to, { recursive: true, filter: (source) => source !== locks });
+  return to;
+}
+
+/** The PIN unlocks of a large vault, back to back and after idle, from the last digit to the dashboard painted. */
+async function pinUnlocks({ report, browser, built, work, distDir }: UnlockRuns): Promise<void> {
+  const dataDir = join(work, 'pin-data');
+  await createFilledVault(browser, distDir, dataDir, PIN_VAULT);
+  const hosts = await warmAndIdleHosts(built, work, dataDir, distDir);
+  try {
+    const pinUnlock = async (profile: BrowserContext, host: HostProcess): Promise<number> => {
+      const page = await openAtPinPage(profile, host);
+      try {
+        await page.evaluate(WATCH_PIN_UNLOCK);
+        await typePin(page);
+        return await page.evaluate<number>('window.tarnvaleUnlockTimes');
+      } finally {
+        await page.close();
+      }
+    };
+    const warmProfile = await phoneProfile(browser, hosts.warm);
+    const idleProfile = await phoneProfile(browser, hosts.afterIdle);
+    const warm: number[] = [];
+    const afterIdle: number[] = [];
+    for (let run = 0; run <= RUNS; run++) {
+      const [a, b] = await inTurn(
+        run,
+        () => pinUnlock(warmProfile, hosts.warm),
+        () => pinUnlock(idleProfile, hosts.afterIdle),
+      );
+      if (run === 0) continue;
+      warm.push(a);
+      afterIdle.push(b);
+    }
+    console.log(
+      `  each run: back to back ${warm.map(Math.round).join(' ')}; after idle ${afterIdle.map(Math.round).join(' ')} ms`,
+    );
+    report({
+      name: `unlock after idle (the host's workers ended): PIN typed to the dashboard painted, ${PIN_VAULT.logins} logins (goal within 1.1×)`,
+      value: median(afterIdle),
+      unit: 'ms',
+      peer: { name: 'back to back', value: median(warm) },
+      higherIsBetter: false,
+    });
+    await warmProfile.close();
+    await idleProfile.close();
+  } finally {
+    await hosts.stop();
+  }
+}
 
 export default bench;
