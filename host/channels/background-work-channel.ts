@@ -1,6 +1,6 @@
 import { PlatformError } from '../../src/platform/errors.ts';
 import type { WorkerPool } from '../work/worker-pool.ts';
-import type { ChannelRegistry } from './registry.ts';
+import { UNNAMED_CALLER, type ChannelRegistry } from './registry.ts';
 
 export const BACKGROUND_WORK_CHANNEL = 'com.tarnvale.app/background_work';
 
@@ -17,7 +17,8 @@ export function registerBackgroundWorkChannel(registry: ChannelRegistry, work: W
         typeof args === 'object' && args !== null ? (args as { shown?: unknown }).shown : undefined;
       if (typeof shown !== 'boolean')
         throw new PlatformError('invalidArgument', 'unlockPageShown needs shown, true or false');
-      if (caller === null) throw new PlatformError('invalidArgument', 'unlockPageShown needs a connection');
+      if (caller === UNNAMED_CALLER)
+        throw new PlatformError('invalidArgument', 'unlockPageShown needs a connection');
       await work.setUnlockPageShown(caller, shown);
       return null;
     },
