@@ -40,6 +40,14 @@ describe('the host asking the app to prepare to quit', () => {
     expect(asked).toEqual(['prepareToQuit']);
   });
 
+  it('stops waiting for an app that goes away while it is asked, as a closed tab does', async () => {
+    const asked = app(() => new Promise(() => {}));
+    const outcome = lifecycle.prepareToQuit(60_000);
+    await vi.waitFor(() => expect(asked).toEqual(['prepareToQuit']));
+    await fixture.platform.close();
+    await expect(outcome).resolves.toBe('noApp');
+  });
+
   it('gives up after its limit when the app does not answer', async () => {
     app(() => new Promise(() => {}));
     await expect(lifecycle.prepareToQuit(30)).resolves.toBe('timedOut');

@@ -16,7 +16,8 @@ export type QuitPreparationOutcome = 'prepared' | 'noApp' | 'timedOut';
 export class AppLifecycleHost {
   #registry: ChannelRegistry | null = null;
   #emit: ChannelEmitter | null = null;
-  #pending: { callId: number; left: number; done: () => void } | null = null;
+  #pending: { callId: number; replied: number; done: (outcome: QuitPreparationOutcome) => void } | null =
+    null;
   #lastCallId = 0;
   #run: Promise<QuitPreparationOutcome> | null = null;
 
@@ -27,11 +28,21 @@ export class AppLifecycleHost {
         const pending = this.#pending;
         if (pending === null || (reply as Partial<NativeCallReply> | null)?.callId !== pending.callId)
           return null;
-        pending.left -= 1;
-        if (pending.left <= 0) pending.done();
+        pending.replied += 1;
+        this.#settleWhenAllReplied();
         return null;
       },
     });
+    // An app that goes away while it is asked (its tab closed) will never reply: the wait ends
+    // once every app still listening has.
+    registry.onCallerGone(() => this.#settleWhenAllReplied());
+  }
+
+  #settleWhenAllReplied(): void {
+    const pending = this.#pending;
+    if (pending === null) return;
+    if (pending.replied >= (this.#registry?.listenerCount(APP_LIFECYCLE_CHANNEL) ?? 0))
+      pending.done(pending.replied > 0 ? 'prepared' : 'noApp');
   }
 
   /** Asked once; a second shutdown signal waits for the same preparation. */
@@ -46,7 +57,7 @@ export class AppLifecycleHost {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const outcome = await new Promise<QuitPreparationOutcome>((resolve) => {
       const callId = ++this.#lastCallId;
-      this.#pending = { callId, left: apps, done: () => resolve('prepared') };
+      this.#pending = { callId, replied: 0, done: resolve };
       timer = setTimeout(() => resolve('timedOut'), limitMs);
       this.#emit!({ callId, method: 'prepareToQuit' });
     });
