@@ -129,6 +129,46 @@ describe('DashboardPage', () => {
     }
   });
 
+  it('follows the vault after a change that arrives between the start of a load and its first render', async () => {
+    const { holders, entries } = suite.fx.vault;
+    await holders.passwords.addPassword(samples.login('a', { name: 'Mail' }));
+    // The change is let through at the start of a load, before the page has drawn anything of it.
+    let atNextLoad: (() => void) | null = null;
+    const { dashboard } = suite.fx.services;
+    mount({
+      services: {
+        dashboard: {
+          getDashboardData: (l10n) => {
+            const started = dashboard.getDashboardData(l10n);
+            const run = atNextLoad;
+            atNextLoad = null;
+            if (run !== null) queueMicrotask(run);
+            return started;
+          },
+        },
+      },
+    });
+    await screen.findByRole('button', { name: /Mail/ });
+    await settle();
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      // As a card form that made a tag saves: the card's write answers just as the new tag's
+      // reload starts.
+      const write = entries.paymentCards.holdOn('upsert');
+      const adding = holders.paymentCards.add(samples.card('c'));
+      await write.reached;
+      atNextLoad = () => write.release();
+      await holders.tags.createTag('#FF0000', 'trip');
+      await adding;
+      expect(await screen.findByRole('button', { name: /Card c/ })).toBeTruthy();
+      await holders.passwords.addPassword(samples.login('b', { name: 'Harbor' }));
+      expect(await screen.findByRole('button', { name: /Harbor/ })).toBeTruthy();
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+  });
+
   it('badges the unread notices and drops the badge once they are read in the centre', async () => {
     suite.fx.server.server.state.publishAnnouncement(announcement(1));
     suite.fx.server.server.state.publishAnnouncement(announcement(2));

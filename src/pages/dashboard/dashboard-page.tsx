@@ -31,7 +31,6 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { staticClassStyles } from '../../ui/static-class-styles.ts';
 import { Logger } from '../../utils/logger.ts';
 import { shownNickname } from '../../extensions/shown-nickname.ts';
-import { sleep } from '../../utils/time-limit.ts';
 import { BarGlyph, BarIconButton } from '../../widgets/buttons/bar-icon-button.tsx';
 import { withTooltip } from '../../widgets/buttons/with-tooltip.tsx';
 import { PullToRefresh } from '../../widgets/list/pull-to-refresh.tsx';
@@ -45,7 +44,7 @@ import { DuplicatePasswordsPage } from '../tools/duplicate-passwords-page.tsx';
 import { OldPasswordsPage } from '../tools/old-passwords-page.tsx';
 import { PasswordHealthCheckPage } from '../tools/password-health-check-page.tsx';
 import { WeakPasswordsPage } from '../tools/weak-passwords-page.tsx';
-import { DashboardDataSignature, type PendingDashboardSignature } from './dashboard-data-signature.ts';
+import { DashboardReloads } from './dashboard-reloads.ts';
 import { BackupStatusCard } from './widgets/backup-status-card.tsx';
 import { DashboardSyncActions } from './widgets/dashboard-sync-actions.tsx';
 import { QuickAddFab } from './widgets/quick-add-fab.tsx';
@@ -152,80 +151,43 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
   const passwords = useWatch(holders.passwords);
   const certificates = useWatch(holders.certificates);
 
-  const [load, setLoad] = useState<Promise<DashboardData> | null>(null);
   const [lastData, setLastData] = useState<DashboardData | null>(null);
   const [failed, setFailed] = useState(false);
   const [notifications, setNotifications] = useState<readonly AppNotification[]>([]);
   const [readIds, setReadIds] = useState<ReadonlySet<number>>(new Set());
-  const firstLoad = useRef(true);
-  const lastSignature = useRef<PendingDashboardSignature | null>(null);
-  const loadRef = useRef(load);
-  loadRef.current = load;
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const reloads = useRef<DashboardReloads | null>(null);
 
-  const refreshData = useCallback(() => {
-    if (mounted.current) setLoad(null);
-  }, [mounted]);
-
-  // A notification that changes nothing the dashboard shows costs one signature and no reload.
   useEffect(() => {
-    const all = Object.values(holders);
-    const onNotified = () => {
-      if (firstLoad.current || !mounted.current) return;
-      if (all.some((holder) => holder.isLoading)) return;
-      const signature = DashboardDataSignature.of(holders);
-      if (!signature.equals(lastSignature.current?.signature)) refreshData();
-    };
-    for (const holder of all) holder.addListener(onNotified);
+    const loop = new DashboardReloads({
+      holders,
+      load: () => services.dashboard.getDashboardData(l10nRef.current),
+      afterPaint,
+      events: {
+        started: () => setFailed(false),
+        loaded: (data) => setLastData(data),
+        failed: (error) => {
+          Logger.error('仪表盘数据加载失败', { error });
+          setFailed(true);
+        },
+      },
+    });
+    reloads.current = loop;
+    loop.start();
     return () => {
-      for (const holder of all) holder.removeListener(onNotified);
+      loop.stop();
+      reloads.current = null;
     };
-  }, [holders, mounted, refreshData]);
+  }, [holders, services]);
 
   // The reminders are worded in the language of the moment.
   const seenLocale = useRef(locale);
   useEffect(() => {
-    if (seenLocale.current !== locale) refreshData();
+    // A failed load has been logged and shows as such.
+    if (seenLocale.current !== locale) reloads.current?.reload().catch(() => {});
     seenLocale.current = locale;
-  }, [locale, refreshData]);
-
-  const holdersLoading = passwords.isLoading || certificates.isLoading;
-  useEffect(() => {
-    if (holdersLoading || load !== null) return;
-    // Started once the frame is painted: the figures run the health check over every password,
-    // which must not hold back the page's first frame; the loading view shows meanwhile.
-    return afterPaint(() => {
-      const started = services.dashboard.getDashboardData(l10n);
-      // Taken with the figures, its text built once they are painted (or at the first
-      // notification before that): a pass over every entry that the figures need not wait for.
-      const signature = DashboardDataSignature.pending(holders);
-      lastSignature.current = signature;
-      // At once, not at the next render: a load can end before the page renders again, and its
-      // result must not be taken for an overtaken one.
-      loadRef.current = started;
-      setLoad(started);
-      setFailed(false);
-      started.then(
-        (data) => {
-          if (!mounted.current || loadRef.current !== started) return;
-          setLastData(data);
-        },
-        (error: unknown) => {
-          Logger.error('仪表盘数据加载失败', { error });
-          if (mounted.current && loadRef.current === started) setFailed(true);
-        },
-      );
-      requestAnimationFrame(() => {
-        if (mounted.current) firstLoad.current = false;
-      });
-    });
-  }, [holdersLoading, load, services, l10n, holders, mounted]);
-
-  // The signature's text is built after the frame that shows the figures (or their failure) is
-  // painted: were it built as soon as they are computed, it could run before their render.
-  useEffect(() => {
-    if (lastData === null && !failed) return;
-    return afterPaint(() => void lastSignature.current?.signature);
-  }, [lastData, failed]);
+  }, [locale]);
 
   const loadHomeNotifications = useCallback(async () => {
     const list = await services.notifications.fetchVisibleNotifications();
@@ -245,14 +207,9 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
   }, [isCurrent, loadHomeNotifications]);
 
   const handleRefresh = async () => {
-    refreshData();
     void loadHomeNotifications();
-    // Lets the rebuild start the new load before waiting for it.
-    await sleep(100);
-    const running = loadRef.current;
-    if (running === null) return;
     try {
-      await running;
+      await reloads.current?.reload();
     } catch {
       if (mounted.current) AppToast.fail(texts.refreshFailed);
     }
@@ -281,6 +238,8 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
   const badge = unreadBadgeText(unread);
   const nickname = shownNickname(user.profile?.nickname ?? '', locale);
 
+  // The figures are made from these two lists; a reload's figures replace the old ones when ready.
+  const holdersLoading = passwords.isLoading || certificates.isLoading;
   const shown = !holdersLoading && lastData !== null;
   let body: ReactNode;
   if (holdersLoading || (lastData === null && !failed)) {

@@ -1,0 +1,185 @@
+import type { DashboardData } from '../../models/dashboard-data.ts';
+import type { Listener } from '../../ui/notifier.ts';
+import {
+  DashboardDataSignature,
+  type DashboardListSources,
+  type PendingDashboardSignature,
+} from './dashboard-data-signature.ts';
+
+/** A holder as the reloads watch it: it notifies on every change and at the end of every load. */
+interface WatchedHolder {
+  readonly isLoading: boolean;
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}
+
+/** The eight holders whose lists the dashboard shows. */
+export type DashboardHolders = {
+  readonly [K in keyof DashboardListSources]-?: NonNullable<DashboardListSources[K]> & WatchedHolder;
+};
+
+/** What a load tells the page. */
+export interface DashboardLoadEvents {
+  started(): void;
+  loaded(data: DashboardData): void;
+  failed(error: unknown): void;
+}
+
+export interface DashboardReloadsDeps {
+  readonly holders: DashboardHolders;
+  /** Computes the figures from the holders' lists as they are when it is called. */
+  readonly load: () => Promise<DashboardData>;
+  /** Runs `work` once the frame being prepared is painted; answers a function that cancels it. */
+  readonly afterPaint: (work: () => void) => () => void;
+  readonly events: DashboardLoadEvents;
+}
+
+interface Waiter {
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Decides when the dashboard loads its figures: once at the start, again whenever a holder's
+ * notification changed something it shows (told by the lists' signature), and when asked. One load
+ * runs at a time; a notification during a load, or while a holder is loading, is looked at once
+ * that is over, so no change is missed. Loads start after a painted frame, so neither a load nor
+ * the signature holds back the frame that shows the last figures.
+ */
+export class DashboardReloads {
+  readonly #deps: DashboardReloadsDeps;
+  readonly #all: readonly WatchedHolder[];
+  /** A load is due: the first, a change seen, or one asked for. */
+  #wanted = true;
+  /** Notifications came that no signature has been compared for yet. */
+  #unchecked = false;
+  #running = false;
+  #cancelScheduled: (() => void) | null = null;
+  #cancelSignatureBuild: (() => void) | null = null;
+  /** The lists the figures shown (or being computed) were made from. */
+  #shown: PendingDashboardSignature | null = null;
+  /** Callers of `reload` waiting for the next load to start and end. */
+  #waiting: Waiter[] = [];
+  #stopped = true;
+
+  constructor(deps: DashboardReloadsDeps) {
+    this.#deps = deps;
+    const h = deps.holders;
+    this.#all = [
+      h.passwords,
+      h.certificates,
+      h.authenticators,
+      h.paymentCards,
+      h.secureNotes,
+      h.sshKeys,
+      h.passkeys,
+      h.tags,
+    ];
+  }
+
+  readonly #onNotified = (): void => {
+    this.#unchecked = true;
+    this.#pump();
+  };
+
+  /** Listens to the holders and loads the first figures. */
+  start(): void {
+    if (!this.#stopped) return;
+    this.#stopped = false;
+    for (const holder of this.#all) holder.addListener(this.#onNotified);
+    this.#pump();
+  }
+
+  /** Stops listening; a load still running tells nothing more, and waiting callers hear nothing. */
+  stop(): void {
+    this.#stopped = true;
+    for (const holder of this.#all) holder.removeListener(this.#onNotified);
+    this.#cancelScheduled?.();
+    this.#cancelScheduled = null;
+    this.#cancelSignatureBuild?.();
+    this.#cancelSignatureBuild = null;
+    this.#running = false;
+    this.#wanted = true;
+    this.#waiting = [];
+  }
+
+  /** Loads again (a pull to refresh, another language); settles when that load has ended. */
+  reload(): Promise<void> {
+    const ended = new Promise<void>((resolve, reject) => this.#waiting.push({ resolve, reject }));
+    this.#wanted = true;
+    this.#pump();
+    return ended;
+  }
+
+  /** The figures are made from the logins and the documents: a load waits for those lists. */
+  #blocked(): boolean {
+    const { passwords, certificates } = this.#deps.holders;
+    return passwords.isLoading || certificates.isLoading;
+  }
+
+  #anyLoading(): boolean {
+    return this.#all.some((holder) => holder.isLoading);
+  }
+
+  /** Schedules the next step when one is due and nothing runs; the end of every load and notification comes here. */
+  #pump(): void {
+    if (this.#stopped || this.#running || this.#cancelScheduled !== null) return;
+    // A holder still loading notifies again when it is done, which brings the check back here.
+    const checkDue = this.#unchecked && !this.#anyLoading();
+    if (!(this.#wanted ? !this.#blocked() : checkDue)) return;
+    this.#cancelScheduled = this.#deps.afterPaint(() => {
+      this.#cancelScheduled = null;
+      this.#step();
+    });
+  }
+
+  #step(): void {
+    if (!this.#wanted && this.#unchecked && !this.#anyLoading()) {
+      this.#unchecked = false;
+      const now = DashboardDataSignature.of(this.#deps.holders);
+      this.#wanted = !now.equals(this.#shown?.signature);
+    }
+    if (this.#wanted && !this.#blocked()) this.#begin();
+  }
+
+  #begin(): void {
+    const deps = this.#deps;
+    this.#wanted = false;
+    this.#unchecked = false;
+    this.#running = true;
+    const waiting = this.#waiting;
+    this.#waiting = [];
+    deps.events.started();
+    const started = deps.load();
+    // Taken with the figures: the load reads the lists in the same task, before its first await.
+    const shown = DashboardDataSignature.pending(deps.holders);
+    this.#shown = shown;
+    started.then(
+      (data) => {
+        if (this.#shown !== shown || !this.#running) return;
+        this.#running = false;
+        deps.events.loaded(data);
+        for (const waiter of waiting) waiter.resolve();
+        this.#ended();
+      },
+      (error: unknown) => {
+        if (this.#shown !== shown || !this.#running) return;
+        this.#running = false;
+        deps.events.failed(error);
+        for (const waiter of waiting) waiter.reject(error);
+        this.#ended();
+      },
+    );
+  }
+
+  #ended(): void {
+    // The signature's text is built after the frame that shows the figures (or their failure):
+    // built as soon as they are computed, it would run before their render.
+    this.#cancelSignatureBuild?.();
+    this.#cancelSignatureBuild = this.#deps.afterPaint(() => {
+      this.#cancelSignatureBuild = null;
+      void this.#shown?.signature;
+    });
+    this.#pump();
+  }
+}
