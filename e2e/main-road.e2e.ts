@@ -237,8 +237,13 @@ describe('the main road', () => {
         await shot(`search-${name}`);
       };
       await search('harbor', ['Harbor Mail'], 'text', ['Gate codes']);
-      // The address narrows the logins; the kinds without addresses are not narrowed by it.
-      await search('url:mail.harbor.test', ['Harbor Mail'], 'url');
+      // The address narrows the logins; the kinds without addresses are left out.
+      await search('url:mail.harbor.test', ['Harbor Mail'], 'url', [
+        'Lighthouse',
+        'Ada Lovelace',
+        'Gate codes',
+        'Build server',
+      ]);
       await search(
         'created:today',
         ['Harbor Mail', 'Lighthouse', 'Ada Lovelace', 'Gate codes', 'Build server'],

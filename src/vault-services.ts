@@ -20,6 +20,7 @@ import { PaymentCardProvider } from './providers/payment-card-provider.ts';
 import { SecureNoteProvider } from './providers/secure-note-provider.ts';
 import { SshKeyProvider } from './providers/ssh-key-provider.ts';
 import { TagProvider } from './providers/tag-provider.ts';
+import { UnifiedSearchProvider } from './providers/unified-search-provider.ts';
 import { DashboardService } from './providers/dashboard-service.ts';
 import { DeletionCoordinator, type EntryHolders } from './providers/deletion-coordinator.ts';
 import { ProviderInitializer } from './providers/provider-initializer.ts';
@@ -882,6 +883,19 @@ export class VaultServices {
             lock: this.passkeyLock(),
             tombstones: this.tombstones(),
             sortSettings: this.listSort(),
+            vault,
+          }),
+      )
+      .provideLazy(
+        UnifiedSearchProvider,
+        () =>
+          new UnifiedSearchProvider({
+            passwords: own.passwords,
+            authenticators: holders.get(AuthenticatorProvider),
+            certificates: holders.get(CertificateProvider),
+            secureNotes: holders.get(SecureNoteProvider),
+            sshKeys: holders.get(SshKeyProvider),
+            tags: holders.get(TagProvider),
             vault,
           }),
       )

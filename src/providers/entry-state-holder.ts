@@ -72,6 +72,11 @@ export abstract class EntryStateHolder<T> extends Notifier {
     return this.#isLoading;
   }
 
+  /** Whether this unlock's first load has been made. */
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
   protected setLoading(loading: boolean): void {
     this.#isLoading = loading;
   }

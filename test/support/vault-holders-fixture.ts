@@ -10,6 +10,7 @@ import { RecycleBinProvider } from '../../src/providers/recycle-bin-provider.ts'
 import { SecureNoteProvider } from '../../src/providers/secure-note-provider.ts';
 import { SshKeyProvider } from '../../src/providers/ssh-key-provider.ts';
 import { TagProvider } from '../../src/providers/tag-provider.ts';
+import { UnifiedSearchProvider } from '../../src/providers/unified-search-provider.ts';
 import type { VaultEntryRepositories } from '../../src/providers/vault-entry-kinds.ts';
 import { NoOpCredentialCacheService } from '../../src/services/autofill/autofill-credential-cache-service.ts';
 import { NoIdentityIndexAutofillService } from '../../src/services/autofill/autofill-ios-service.ts';
@@ -25,6 +26,8 @@ export interface VaultHolders extends EntryHolders {
   tags: TagProvider;
   recycleBin: RecycleBinProvider;
   fieldTemplates: FieldTemplatesProvider;
+  /** The unified search over the holders above. */
+  search: UnifiedSearchProvider;
   /** The login holder's autofill index. */
   autofillIndex: RecordingAutofillIndex;
   /** The eleven `init`s, in parallel, as the post-unlock initialisation runs them. */
@@ -139,6 +142,16 @@ export function createVaultHolders(f: EntryHolderFixture): VaultHolders {
     tags,
     recycleBin,
     fieldTemplates,
+    search: new UnifiedSearchProvider({
+      passwords,
+      authenticators,
+      certificates,
+      secureNotes,
+      sshKeys,
+      tags,
+      vault,
+      clock,
+    }),
     autofillIndex,
     initAll: async () => {
       await Promise.all(all.map((holder) => holder.init()));

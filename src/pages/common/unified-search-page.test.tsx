@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { deferred } from '../../../test/support/deferred.ts';
 import type { KitHarness } from '../../../test/support/kit-harness.tsx';
 import { giveElementsASize } from '../../../test/support/layout-viewport.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
@@ -7,7 +6,6 @@ import {
   createWholeVaultPageFixture,
   type WholeVaultPageFixture,
 } from '../../../test/support/whole-vault-page-fixture.ts';
-import type { PasswordItem } from '../../models/password-item.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { RouteNames } from '../route-names.ts';
 import { UnifiedSearchPage } from './unified-search-page.tsx';
@@ -97,23 +95,24 @@ describe('UnifiedSearchPage', () => {
     expect(hint).not.toMatch(/\p{Extended_Pictographic}/u);
   });
 
-  it('keeps the newest run searching until it ends, whatever an older run does', async () => {
+  it('swaps the results in place at every keystroke, with no loading state between them', async () => {
     await mount();
-    const slow = deferred<PasswordItem[]>();
-    const newest = deferred<PasswordItem[]>();
-    const search = vi
-      .spyOn(f.vault.passwords, 'searchPasswords')
-      .mockReturnValueOnce(slow.promise)
-      .mockReturnValueOnce(newest.promise);
-    await type('b');
     await type('ba');
-    await act(async () => slow.resolve([f.vault.passwords.getPasswordById('mail')!]));
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    await act(async () => newest.resolve([f.vault.passwords.getPasswordById('bank')!]));
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    const list = await screen.findByRole('list');
+    await type('ban');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('list')).toBe(list);
+    expect(headings()).toEqual(['Passwords (1)', 'MFA (1)']);
+  });
+
+  it('lists for an address term the logins at that address only, and nothing for one no login has', async () => {
+    await mount();
+    await type('url:bank');
+    await waitFor(() => expect(headings()).toEqual(['Passwords (1)']));
     screen.getByText('Bank login');
-    expect(screen.queryByText('Mail')).toBeNull();
-    search.mockRestore();
+    await type('url:example.org');
+    await screen.findByText('No results');
+    expect(status()).toBeNull();
   });
 
   it('offers the sort rows newest first in the More sheet and marks the order in force', async () => {

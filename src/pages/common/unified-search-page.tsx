@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import CheckIcon from '@mui/icons-material/Check';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -20,7 +20,6 @@ import { alpha } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppColors, useColorExtras } from '../../config/theme/app-theme-colors.ts';
 import { cssColor } from '../../config/theme/argb-color.ts';
-import type { AdvancedFilter } from '../../models/advanced-filter.ts';
 import type { CertificateItem } from '../../models/certificate-item.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
 import type { SearchType } from '../../models/filter-history.ts';
@@ -30,21 +29,30 @@ import type { Tag } from '../../models/tag.ts';
 import { parseTagColor } from '../../models/tag-config.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
-import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
 import { CertificateProvider } from '../../providers/certificate-provider.ts';
 import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
 import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
 import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
-import { AdvancedFilterService } from '../../services/search/advanced-filter-service.ts';
+import {
+  UnifiedSearchProvider,
+  type SearchedEntry,
+  type SearchHits,
+} from '../../providers/unified-search-provider.ts';
+import {
+  ENTRY_SEARCH_KINDS,
+  type EntrySearchKind,
+  type SearchKind,
+  type SearchSortField,
+} from '../../providers/unified-search-query.ts';
 import { SearchParser } from '../../services/search/search-parser.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useService } from '../../ui/services-environment.tsx';
+import { useWatch } from '../../ui/notifier.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { Logger } from '../../utils/logger.ts';
 import { CertificateCard, SecureNoteCard, SshKeyCard } from '../../widgets/cards/entry-kind-cards.tsx';
 import { PasswordCard } from '../../widgets/cards/password-card.tsx';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
@@ -62,14 +70,8 @@ import { withoutFilterCriterion } from './filter-criteria.ts';
 import { runBatchSoftDelete } from './batch-soft-delete.ts';
 import { showListMoreActionsSheet } from './list-more-actions-sheet.tsx';
 import { searchFilterChips } from './search-filter-chips.ts';
-import {
-  effectiveSearchFilter,
-  planSearchRun,
-  sortByTime,
-  type SearchSortField,
-} from './unified-search-query.ts';
 import { showAdvancedFilterPanel } from './widgets/advanced-filter-panel.tsx';
-import { tagNameMatches, useShownTagName } from '../../extensions/shown-tag-name.ts';
+import { useShownTagName } from '../../extensions/shown-tag-name.ts';
 
 const MODULE = 'UnifiedSearchPage';
 
@@ -190,28 +192,7 @@ type Texts = (typeof TEXTS)['en'];
 const SYNTAX_HINT =
   '提示：使用 name:关键词 指定字段搜索\n   支持 AND/OR 逻辑组合\n   时间范围：created:最近7天';
 
-type EntryKind = 'password' | 'totp' | 'certificate' | 'secureNote' | 'sshKey';
-const ENTRY_KINDS: readonly EntryKind[] = ['password', 'totp', 'certificate', 'secureNote', 'sshKey'];
-
-interface RawResults {
-  readonly password: readonly PasswordItem[];
-  readonly totp: readonly TOTPItem[];
-  readonly certificate: readonly CertificateItem[];
-  readonly secureNote: readonly SecureNoteItem[];
-  readonly sshKey: readonly SshKeyItem[];
-  readonly tag: readonly Tag[];
-}
-
-const NO_RESULTS: RawResults = {
-  password: [],
-  totp: [],
-  certificate: [],
-  secureNote: [],
-  sshKey: [],
-  tag: [],
-};
-
-type Selection = Readonly<Record<EntryKind, ReadonlySet<string>>>;
+type Selection = Readonly<Record<EntrySearchKind, ReadonlySet<string>>>;
 const emptySelection = (): Selection => ({
   password: new Set(),
   totp: new Set(),
@@ -220,32 +201,56 @@ const emptySelection = (): Selection => ({
   sshKey: new Set(),
 });
 
-const LOG_TEXTS: Record<keyof RawResults, string> = {
-  password: '搜索密码失败',
-  totp: '搜索MFA失败',
-  certificate: '搜索证件失败',
-  secureNote: '搜索安全笔记失败',
-  sshKey: '搜索 SSH 密钥失败',
-  tag: '搜索标签失败',
+const DETAIL_ROUTES: Readonly<Record<EntrySearchKind, string>> = {
+  password: RouteNames.passwordDetail,
+  totp: RouteNames.authenticatorDetail,
+  certificate: RouteNames.certificateDetail,
+  secureNote: RouteNames.secureNoteDetail,
+  sshKey: RouteNames.sshKeyDetail,
 };
 
+// Only the rows on screen are drawn: a row holds its entry, not a drawing of it.
+type EntryRow =
+  | { readonly kind: 'password'; readonly key: string; readonly item: PasswordItem }
+  | { readonly kind: 'totp'; readonly key: string; readonly item: TOTPItem }
+  | { readonly kind: 'certificate'; readonly key: string; readonly item: CertificateItem }
+  | { readonly kind: 'secureNote'; readonly key: string; readonly item: SecureNoteItem }
+  | { readonly kind: 'sshKey'; readonly key: string; readonly item: SshKeyItem };
 type Row =
   | { readonly kind: 'header'; readonly key: string; readonly label: string }
-  | { readonly kind: EntryKind; readonly key: string; readonly id: string; readonly node: ReactNode }
+  | EntryRow
   | { readonly kind: 'tag'; readonly key: string; readonly tag: Tag };
 
-/** The kinds a type criterion keeps, or null when the filter names no type. */
-function kindsOfTypeCriteria(filter: AdvancedFilter): ReadonlySet<keyof RawResults> | null {
-  const kinds = new Set<keyof RawResults>();
-  if (filter.certificateType !== null) kinds.add('certificate');
-  if (filter.totpType !== null) kinds.add('totp');
-  return kinds.size === 0 ? null : kinds;
+/** The sections of the results in their order, each a header and a row per entry; empty ones left out. */
+function resultRows(results: SearchHits, sections: Texts['sections'], withTags: boolean): Row[] {
+  const rows: Row[] = [];
+  const section = <I,>(kind: SearchKind, items: readonly I[], row: (item: I) => Row) => {
+    if (items.length === 0) return;
+    rows.push({ kind: 'header', key: `header:${kind}`, label: sections[kind](items.length) });
+    for (const item of items) rows.push(row(item));
+  };
+  section('password', results.password, (item) => ({ kind: 'password', key: `password:${item.id}`, item }));
+  section('totp', results.totp, (item) => ({ kind: 'totp', key: `totp:${item.id}`, item }));
+  section('certificate', results.certificate, (item) => ({
+    kind: 'certificate',
+    key: `certificate:${item.id}`,
+    item,
+  }));
+  section('secureNote', results.secureNote, (item) => ({
+    kind: 'secureNote',
+    key: `secureNote:${item.id}`,
+    item,
+  }));
+  section('sshKey', results.sshKey, (item) => ({ kind: 'sshKey', key: `sshKey:${item.id}`, item }));
+  if (withTags) section('tag', results.tag, (tag) => ({ kind: 'tag', key: `tag:${tag.id}`, tag }));
+  return rows;
 }
 
 /**
  * Searches logins, authenticator entries, identity documents, secure notes, SSH keys and tags at
- * once on every keystroke; the query's syntax and the filter panel narrow the results; a selection
- * of entries goes to the recycle bin in one batch.
+ * once on every keystroke through the search holder, which answers at once from the vault's lists
+ * in memory: the list is swapped in place. The query's syntax and the filter panel narrow the
+ * results; a selection of entries goes to the recycle bin in one batch.
  */
 export function UnifiedSearchPage() {
   const texts = useTexts(TEXTS);
@@ -255,8 +260,8 @@ export function UnifiedSearchPage() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const screenHeight = useScreenHeight();
+  const search = useWatch(useHolder(UnifiedSearchProvider));
   const passwords = useHolder(PasswordProvider);
-  const authenticators = useHolder(AuthenticatorProvider);
   const certificates = useHolder(CertificateProvider);
   const notes = useHolder(SecureNoteProvider);
   const sshKeys = useHolder(SshKeyProvider);
@@ -264,140 +269,36 @@ export function UnifiedSearchPage() {
   const deletion = useService(DeletionCoordinator);
 
   const [text, setText] = useState('');
-  const [query, setQuery] = useState('');
-  const [searching, setSearching] = useState(false);
   const [scope, setScope] = useState<Scope>('all');
-  const [raw, setRaw] = useState<RawResults>(NO_RESULTS);
-  const [pageFilter, setPageFilter] = useState<AdvancedFilter | null>(null);
-  const [queryFilter, setQueryFilter] = useState<AdvancedFilter | null>(null);
   const [selectionMode, setSelectionMode] = useState(false);
   const [selection, setSelection] = useState<Selection>(emptySelection);
   const [sortField, setSortField] = useState<SearchSortField>('updatedAt');
   const [descending, setDescending] = useState(true);
   const [scopeAnchor, setScopeAnchor] = useState<HTMLElement | null>(null);
-  const generation = useRef(0);
-  const selecting = useRef(false);
-  selecting.current = selectionMode;
-  const rawRef = useRef(raw);
-  rawRef.current = raw;
   const scroller = useRef<HTMLDivElement>(null);
 
-  const filter = effectiveSearchFilter(pageFilter, queryFilter);
+  // Every opening starts with nothing searched, and what a search found goes when the page closes.
+  useEffect(() => {
+    search.clear();
+    return () => search.clear();
+  }, [search]);
+
+  const query = search.query;
+  const pageFilter = search.panelFilter;
+  const filter = search.filter;
   const filtering = filter !== null && filter.hasAnyFilter;
-  // A type criterion names a kind: "type:passport" asks for documents, not for every note as well.
-  const typedKinds = filtering ? kindsOfTypeCriteria(filter) : null;
-  const inScope = (kind: keyof RawResults) =>
-    (scope === 'all' || scope === kind) && (typedKinds === null || typedKinds.has(kind));
-  const narrowed = <E,>(items: readonly E[], by: (items: readonly E[], f: AdvancedFilter) => E[]) =>
-    filtering ? by(items, filter) : items;
-  const results = {
-    password: inScope('password')
-      ? sortByTime(narrowed(raw.password, AdvancedFilterService.filterPasswords), sortField, descending)
-      : [],
-    totp: inScope('totp')
-      ? sortByTime(narrowed(raw.totp, AdvancedFilterService.filterTotpItems), sortField, descending)
-      : [],
-    certificate: inScope('certificate')
-      ? sortByTime(
-          narrowed(raw.certificate, (items, f) => AdvancedFilterService.filterCertificates(items, f)),
-          sortField,
-          descending,
-        )
-      : [],
-    secureNote: inScope('secureNote')
-      ? sortByTime(narrowed(raw.secureNote, AdvancedFilterService.filterSecureNotes), sortField, descending)
-      : [],
-    sshKey: inScope('sshKey')
-      ? sortByTime(narrowed(raw.sshKey, AdvancedFilterService.filterSshKeys), sortField, descending)
-      : [],
-    tag: inScope('tag') ? raw.tag : [],
-  };
-  const selectableTotal = ENTRY_KINDS.reduce((sum, kind) => sum + results[kind].length, 0);
+  const searching = search.isSearching;
+  const results = search.results({ scope, sortField, descending });
+  const selectableTotal = ENTRY_SEARCH_KINDS.reduce((sum, kind) => sum + results[kind].length, 0);
   const total = selectableTotal + results.tag.length;
-  const selectedCount = ENTRY_KINDS.reduce((sum, kind) => sum + selection[kind].size, 0);
+  const selectedCount = ENTRY_SEARCH_KINDS.reduce((sum, kind) => sum + selection[kind].size, 0);
   const allSelected = selectableTotal > 0 && selectedCount === selectableTotal;
 
-  const kindSearch = async <K extends keyof RawResults>(
-    kind: K,
-    run: number,
-    load: () => Promise<RawResults[K]> | RawResults[K],
-  ) => {
-    const current = () => mounted.current && run === generation.current && !selecting.current;
-    try {
-      const found = [...(await load())] as unknown as RawResults[K];
-      if (current()) setRaw((previous) => ({ ...previous, [kind]: found }));
-    } catch (error) {
-      Logger.error(LOG_TEXTS[kind], { module: MODULE, error });
-      if (current()) setRaw((previous) => ({ ...previous, [kind]: [] }));
-    }
-  };
-
-  // Holders a page opened straight after unlock may not have loaded yet; an init that ran is a no-op.
-  const loaded = async <H extends { init(): Promise<void> }>(holder: H) => {
-    await holder.init();
-    return holder;
-  };
-
-  const performSearch = async (nextQuery: string, panel: AdvancedFilter | null = pageFilter) => {
-    if (selecting.current) return;
-    generation.current += 1;
-    const run = generation.current;
-    setQuery(nextQuery);
-    const plan = planSearchRun(nextQuery, tags.tags, undefined, locale);
-    setQueryFilter(plan.queryFilter);
-    const narrowing = effectiveSearchFilter(panel, plan.queryFilter)?.hasAnyFilter ?? false;
-    if (nextQuery === '' && !narrowing) {
-      if (mounted.current) {
-        setRaw(NO_RESULTS);
-        setSearching(false);
-      }
-      return;
-    }
-    setSearching(true);
-    const keyword = plan.keyword;
-    const lower = keyword.toLowerCase();
-    try {
-      await Promise.all([
-        kindSearch('password', run, async () => {
-          const holder = await loaded(passwords);
-          return keyword === '' ? holder.passwords : holder.searchPasswords(keyword);
-        }),
-        kindSearch('totp', run, async () => {
-          const holder = await loaded(authenticators);
-          return keyword === '' ? holder.items : holder.searchItems(keyword);
-        }),
-        kindSearch('certificate', run, async () => {
-          const holder = await loaded(certificates);
-          return keyword === '' ? holder.certificates : holder.searchCertificates(keyword);
-        }),
-        kindSearch('secureNote', run, async () => {
-          const holder = await loaded(notes);
-          return keyword === '' ? holder.items : holder.search(keyword);
-        }),
-        kindSearch('sshKey', run, async () => {
-          const holder = await loaded(sshKeys);
-          return keyword === '' ? holder.items : holder.search(keyword);
-        }),
-        kindSearch('tag', run, async () => {
-          const holder = await loaded(tags);
-          // A tag term lists the tags it names even when the entries are not searched by text.
-          const tagLower = keyword === '' ? (plan.queryFilter?.fieldKeywords?.tag ?? '') : lower;
-          return tagLower === ''
-            ? holder.tags
-            : holder.tags.filter((tag) => tagNameMatches(tag, tagLower, locale));
-        }),
-      ]);
-    } catch (error) {
-      Logger.error('搜索失败', { module: MODULE, error });
-      if (mounted.current) AppToast.fail(texts.searchFailed);
-    } finally {
-      // Only the newest run says when searching is over; an older one ending says nothing.
-      if (mounted.current && run === generation.current) setSearching(false);
-    }
-  };
-
-  const clearResultsWhenIdle = () => {
-    if (query === '') setRaw(NO_RESULTS);
+  const performSearch = (nextQuery: string) => {
+    if (selectionMode) return;
+    void search.search(nextQuery, locale).then((ok) => {
+      if (!ok && mounted.current) AppToast.fail(texts.searchFailed);
+    });
   };
 
   const openFilterPanel = async () => {
@@ -405,17 +306,16 @@ export function UnifiedSearchPage() {
       initialFilter: pageFilter,
       searchType: scope satisfies SearchType,
       onReset: () => {
-        if (!mounted.current) return;
-        setPageFilter(null);
-        clearResultsWhenIdle();
+        if (mounted.current) search.setPanelFilter(null);
       },
     });
     if (applied === undefined || !mounted.current) return;
-    setPageFilter(applied);
-    if (query === '' && applied.hasAnyFilter) void performSearch('', applied);
+    search.setPanelFilter(applied);
   };
 
-  const enterSelection = (first?: { kind: EntryKind; id: string }) => {
+  const enterSelection = (first?: SearchedEntry) => {
+    // The results stand still while a selection is made over them.
+    search.holdHits();
     setSelectionMode(true);
     const next = emptySelection();
     if (first) (next[first.kind] as Set<string>).add(first.id);
@@ -425,7 +325,7 @@ export function UnifiedSearchPage() {
     setSelectionMode(false);
     setSelection(emptySelection());
   };
-  const toggle = (kind: EntryKind, id: string) =>
+  const toggle = (kind: EntrySearchKind, id: string) =>
     setSelection((current) => {
       const set = new Set(current[kind]);
       if (!set.delete(id)) set.add(id);
@@ -450,14 +350,14 @@ export function UnifiedSearchPage() {
       return;
     }
     const options = { refreshTagsAfter: false };
-    const deleteOne = async ({ kind, id }: { kind: EntryKind; id: string }): Promise<boolean> => {
+    const deleteOne = async ({ kind, id }: SearchedEntry): Promise<boolean> => {
       switch (kind) {
         case 'password': {
           const item = passwords.getPasswordById(id);
           return item !== null && deletion.softDeletePassword(item, options);
         }
         case 'totp': {
-          const item = rawRef.current.totp.find((entry) => entry.id === id);
+          const item = results.totp.find((entry) => entry.id === id);
           return item !== undefined && deletion.softDeleteTotp(item, options);
         }
         case 'certificate': {
@@ -474,32 +374,19 @@ export function UnifiedSearchPage() {
         }
       }
     };
-    const dropDeleted = (gone: readonly { kind: EntryKind; id: string }[]) => {
-      const deleted = (kind: EntryKind) => new Set(gone.filter((t) => t.kind === kind).map((t) => t.id));
-      const keep = <E extends { id: string }>(kind: EntryKind, items: readonly E[]) => {
-        const ids = deleted(kind);
-        return items.filter((item) => !ids.has(item.id));
-      };
-      const nextRaw: RawResults = {
-        ...raw,
-        password: keep('password', raw.password),
-        totp: keep('totp', raw.totp),
-        certificate: keep('certificate', raw.certificate),
-        secureNote: keep('secureNote', raw.secureNote),
-        sshKey: keep('sshKey', raw.sshKey),
-      };
-      setRaw(nextRaw);
+    const dropDeleted = (gone: readonly SearchedEntry[]) => {
+      search.removeDeleted(gone);
       setSelection((current) => {
         const next = emptySelection();
-        for (const kind of ENTRY_KINDS) {
-          const present = new Set((nextRaw[kind] as readonly { id: string }[]).map((item) => item.id));
-          for (const id of current[kind]) if (present.has(id)) (next[kind] as Set<string>).add(id);
+        for (const kind of ENTRY_SEARCH_KINDS) {
+          const deleted = new Set(gone.filter((entry) => entry.kind === kind).map((entry) => entry.id));
+          for (const id of current[kind]) if (!deleted.has(id)) (next[kind] as Set<string>).add(id);
         }
         return next;
       });
     };
     return runBatchSoftDelete({
-      targets: ENTRY_KINDS.flatMap((kind) => [...selection[kind]].map((id) => ({ kind, id }))),
+      targets: ENTRY_SEARCH_KINDS.flatMap((kind) => [...selection[kind]].map((id) => ({ kind, id }))),
       deleteOne,
       tags,
       texts: {
@@ -542,96 +429,54 @@ export function UnifiedSearchPage() {
     });
 
   const open = (name: string, id: string) => void navigator.pushNamed(name, { id });
-  const entryRow = (kind: EntryKind, id: string, node: ReactNode): Row => ({
-    kind,
-    key: `${kind}:${id}`,
-    id,
-    node: (
-      <BatchSelectableItem
-        isSelectionMode={selectionMode}
-        isSelected={selection[kind].has(id)}
-        onToggle={() => toggle(kind, id)}
-        onLongPress={() => enterSelection({ kind, id })}
-      >
-        {node}
-      </BatchSelectableItem>
-    ),
-  });
   // In selection mode the row around the card takes the tap.
   const tapOf = (route: string, id: string) => () => {
     if (!selectionMode) open(route, id);
   };
-
-  const rows: Row[] = [];
-  const section = (kind: keyof RawResults, count: number, add: () => void) => {
-    if (count === 0) return;
-    rows.push({ kind: 'header', key: `header:${kind}`, label: texts.sections[kind](count) });
-    add();
+  const selectable = (kind: EntrySearchKind, id: string, card: ReactNode) => (
+    <BatchSelectableItem
+      isSelectionMode={selectionMode}
+      isSelected={selection[kind].has(id)}
+      onToggle={() => toggle(kind, id)}
+      onLongPress={() => enterSelection({ kind, id })}
+    >
+      {card}
+    </BatchSelectableItem>
+  );
+  const drawCard = (row: EntryRow): ReactNode => {
+    const onTap = tapOf(DETAIL_ROUTES[row.kind], row.item.id);
+    switch (row.kind) {
+      case 'password':
+        return <PasswordCard item={row.item} onTap={onTap} />;
+      case 'totp':
+        return <MfaRow item={row.item} selectionMode={selectionMode} onTap={onTap} />;
+      case 'certificate':
+        return <CertificateCard item={row.item} onTap={onTap} />;
+      case 'secureNote':
+        return <SecureNoteCard item={row.item} onTap={onTap} />;
+      case 'sshKey':
+        return <SshKeyCard item={row.item} onTap={onTap} />;
+    }
   };
-  section('password', results.password.length, () =>
-    results.password.forEach((item) =>
-      rows.push(
-        entryRow(
-          'password',
-          item.id,
-          <PasswordCard item={item} onTap={tapOf(RouteNames.passwordDetail, item.id)} />,
-        ),
-      ),
-    ),
-  );
-  section('totp', results.totp.length, () =>
-    results.totp.forEach((item) =>
-      rows.push(
-        entryRow(
-          'totp',
-          item.id,
-          <MfaRow
-            item={item}
-            selectionMode={selectionMode}
-            onTap={tapOf(RouteNames.authenticatorDetail, item.id)}
-          />,
-        ),
-      ),
-    ),
-  );
-  section('certificate', results.certificate.length, () =>
-    results.certificate.forEach((item) =>
-      rows.push(
-        entryRow(
-          'certificate',
-          item.id,
-          <CertificateCard item={item} onTap={tapOf(RouteNames.certificateDetail, item.id)} />,
-        ),
-      ),
-    ),
-  );
-  section('secureNote', results.secureNote.length, () =>
-    results.secureNote.forEach((item) =>
-      rows.push(
-        entryRow(
-          'secureNote',
-          item.id,
-          <SecureNoteCard item={item} onTap={tapOf(RouteNames.secureNoteDetail, item.id)} />,
-        ),
-      ),
-    ),
-  );
-  section('sshKey', results.sshKey.length, () =>
-    results.sshKey.forEach((item) =>
-      rows.push(
-        entryRow(
-          'sshKey',
-          item.id,
-          <SshKeyCard item={item} onTap={tapOf(RouteNames.sshKeyDetail, item.id)} />,
-        ),
-      ),
-    ),
-  );
-  if (!selectionMode)
-    section('tag', results.tag.length, () =>
-      results.tag.forEach((tag) => rows.push({ kind: 'tag', key: `tag:${tag.id}`, tag })),
-    );
+  const drawRow = (row: Row): ReactNode => {
+    if (row.kind === 'header')
+      return (
+        <Typography
+          component="h2"
+          sx={{ px: 2, pt: 2, pb: 1, fontSize: 16, fontWeight: 600, color: colors.textPrimaryColor }}
+        >
+          {row.label}
+        </Typography>
+      );
+    if (row.kind === 'tag')
+      return <TagRow tag={row.tag} texts={texts} onTap={() => open(RouteNames.tagDetail, row.tag.id)} />;
+    return selectable(row.kind, row.item.id, drawCard(row));
+  };
 
+  const rows = useMemo(
+    () => resultRows(results, texts.sections, !selectionMode),
+    [results, texts.sections, selectionMode],
+  );
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
@@ -678,25 +523,7 @@ export function UnifiedSearchPage() {
                   transform: `translateY(${virtual.start}px)`,
                 }}
               >
-                {row.kind === 'header' ? (
-                  <Typography
-                    component="h2"
-                    sx={{
-                      px: 2,
-                      pt: 2,
-                      pb: 1,
-                      fontSize: 16,
-                      fontWeight: 600,
-                      color: colors.textPrimaryColor,
-                    }}
-                  >
-                    {row.label}
-                  </Typography>
-                ) : row.kind === 'tag' ? (
-                  <TagRow tag={row.tag} texts={texts} onTap={() => open(RouteNames.tagDetail, row.tag.id)} />
-                ) : (
-                  row.node
-                )}
+                {drawRow(row)}
               </Box>
             );
           })}
@@ -845,15 +672,9 @@ export function UnifiedSearchPage() {
               labels={chips.map((chip) => chip.label)}
               onRemove={(label) => {
                 const chip = chips.find((c) => c.label === label);
-                if (!chip) return;
-                const next = withoutFilterCriterion(pageFilter, chip.criterion);
-                setPageFilter(next);
-                if (next === null) clearResultsWhenIdle();
+                if (chip) search.setPanelFilter(withoutFilterCriterion(pageFilter, chip.criterion));
               }}
-              onClearAll={() => {
-                setPageFilter(null);
-                clearResultsWhenIdle();
-              }}
+              onClearAll={() => search.setPanelFilter(null)}
             />
           )}
           {(showsSyntaxHint || total > 0) && !searching && (

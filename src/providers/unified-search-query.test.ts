@@ -1,4 +1,4 @@
-import { AdvancedFilter } from '../../models/advanced-filter.ts';
+import { AdvancedFilter } from '../models/advanced-filter.ts';
 import { effectiveSearchFilter, planSearchRun } from './unified-search-query.ts';
 
 describe('planSearchRun', () => {

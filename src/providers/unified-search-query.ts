@@ -1,22 +1,59 @@
-import { AdvancedFilter } from '../../models/advanced-filter.ts';
-import { SearchParser } from '../../services/search/search-parser.ts';
-import type { Tag } from '../../models/tag.ts';
-import type { Clock } from '../../utils/clock.ts';
-import { tagNameMatches } from '../../extensions/shown-tag-name.ts';
-import type { AppLocale } from '../../ui/locale.tsx';
+import { AdvancedFilter } from '../models/advanced-filter.ts';
+import { SearchParser } from '../services/search/search-parser.ts';
+import type { Tag } from '../models/tag.ts';
+import type { Clock } from '../utils/clock.ts';
+import { tagNameMatches } from '../extensions/shown-tag-name.ts';
+import type { AppLocale } from '../ui/locale.tsx';
+
+/** The kinds the unified search lists, in the order of its sections. */
+export const SEARCH_KINDS = ['password', 'totp', 'certificate', 'secureNote', 'sshKey', 'tag'] as const;
+export type SearchKind = (typeof SEARCH_KINDS)[number];
+export type EntrySearchKind = Exclude<SearchKind, 'tag'>;
+export const ENTRY_SEARCH_KINDS: readonly EntrySearchKind[] = [
+  'password',
+  'totp',
+  'certificate',
+  'secureNote',
+  'sshKey',
+];
 
 /** What one search run asks the holders for and narrows their answers by. */
 export interface SearchRunPlan {
-  /** Handed to each kind's search; empty takes each holder's whole list. */
+  /** Searched in every kind; empty takes each holder's whole list. */
   readonly keyword: string;
   /** The query's own criteria, or none for a query without the syntax. */
   readonly queryFilter: AdvancedFilter | null;
+  /**
+   * The kinds the run lists. A query that searches no text lists only the kinds that every one of
+   * its terms can narrow: with an address term alone, every note and key would be listed else.
+   */
+  readonly kinds: ReadonlySet<SearchKind>;
+}
+
+const EVERY_KIND: ReadonlySet<SearchKind> = new Set(SEARCH_KINDS);
+
+/**
+ * The kinds that have a field for every criterion of a query's terms: an address or a user name
+ * only logins, a document type only documents, a code type only authenticator entries, a time or
+ * the favourites word every kind of entry but no tag. A tag term narrows every kind (the entries
+ * by their tags, the tags by their names).
+ */
+function kindsWithFieldsOf(filter: AdvancedFilter): ReadonlySet<SearchKind> {
+  let kinds: readonly SearchKind[] = SEARCH_KINDS;
+  const keep = (having: readonly SearchKind[]) => (kinds = kinds.filter((kind) => having.includes(kind)));
+  if (filter.urlContains !== null) keep(['password']);
+  if (filter.usernameContains !== null) keep(['password']);
+  if (filter.certificateType !== null) keep(['certificate']);
+  if (filter.totpType !== null) keep(['totp']);
+  if (filter.timeRange !== null || filter.favoriteOnly === true) keep(ENTRY_SEARCH_KINDS);
+  return new Set(kinds);
 }
 
 /**
- * Reads the query's syntax. A query made only of terms (`type:passport`, `created:today`) searches
- * every entry and lets its criteria narrow them; a query whose syntax yields no criterion at all
- * (a web address, whose scheme reads as an unknown field) is searched as typed.
+ * Reads the query's syntax. A query made only of terms (`type:passport`, `url:github.com`) searches
+ * the entries of the kinds its criteria apply to and lets them narrow those; a query whose syntax
+ * yields no criterion at all (a web address, whose scheme reads as an unknown field) is searched as
+ * typed.
  */
 export function planSearchRun(
   query: string,
@@ -25,7 +62,8 @@ export function planSearchRun(
   // A tag term also finds a tag by the name this locale shows for it.
   locale: AppLocale = 'zh',
 ): SearchRunPlan {
-  if (query === '' || !SearchParser.hasAdvancedSyntax(query)) return { keyword: query, queryFilter: null };
+  if (query === '' || !SearchParser.hasAdvancedSyntax(query))
+    return { keyword: query, queryFilter: null, kinds: EVERY_KIND };
   const parsed = SearchParser.parse(query, clock);
   const { tag: tagTerm, ...otherFields } = parsed.fieldKeywords ?? {};
   // A tag term picks the entries that carry a tag of that name, not those whose text holds the name.
@@ -33,14 +71,12 @@ export function planSearchRun(
     tagTerm === undefined ? [] : tags.filter((tag) => tagNameMatches(tag, tagTerm, locale)).map((t) => t.id);
   if (tagIds.length > 0) {
     const keyword = parsed.keyword || (Object.values(otherFields)[0] ?? '');
-    return {
-      keyword,
-      queryFilter: parsed.copyWith({ tagIds: [...parsed.tagIds, ...tagIds], tagLogic: 'or' }),
-    };
+    const queryFilter = parsed.copyWith({ tagIds: [...parsed.tagIds, ...tagIds], tagLogic: 'or' });
+    return { keyword, queryFilter, kinds: keyword === '' ? kindsWithFieldsOf(queryFilter) : EVERY_KIND };
   }
   const firstFieldKeyword = Object.values(parsed.fieldKeywords ?? {})[0];
   const keyword = parsed.keyword || firstFieldKeyword || (parsed.hasAnyFilter ? '' : query);
-  return { keyword, queryFilter: parsed };
+  return { keyword, queryFilter: parsed, kinds: keyword === '' ? kindsWithFieldsOf(parsed) : EVERY_KIND };
 }
 
 /**

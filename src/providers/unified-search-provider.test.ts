@@ -1,0 +1,172 @@
+import {
+  createEntryHolderFixture,
+  type EntryHolderFixture,
+} from '../../test/support/entry-holder-fixture.ts';
+import { samples } from '../../test/support/vault-entry-samples.ts';
+import { createVaultHolders, type VaultHolders } from '../../test/support/vault-holders-fixture.ts';
+import { AdvancedFilter } from '../models/advanced-filter.ts';
+import { DateTime } from '../utils/date-time.ts';
+import type { SearchHits, SearchView } from './unified-search-provider.ts';
+import { SEARCH_KINDS, type SearchKind } from './unified-search-query.ts';
+
+// The fixture's clock stands at 2024-06-01 12:00 UTC: May is within the last 30 days, January is not.
+const MAY = DateTime.utc(2024, 5, 20);
+
+async function seed(e: EntryHolderFixture): Promise<void> {
+  await e.passwords.double.insert(
+    samples.login('gh', { name: 'Code host', createdAt: MAY, updatedAt: MAY }).copyWith({
+      username: 'ada',
+      urls: ['https://github.com/login'],
+    }),
+  );
+  await e.passwords.double.insert(
+    samples.login('bank', { name: 'Bank' }).copyWith({ username: 'bob', note: 'github recovery codes' }),
+  );
+  await e.authenticators.double.insertImported(
+    samples.authenticator('gh-mfa', { issuer: 'GitHub', createdAt: MAY, updatedAt: MAY }),
+  );
+  await e.authenticators.double.insertImported(
+    samples.authenticator('mail-mfa', { issuer: 'Mail', type: 'HOTP' }),
+  );
+  await e.certificates.double.insert(
+    samples.document('pass', { name: 'My passport', createdAt: MAY, updatedAt: MAY }),
+  );
+  await e.secureNotes.double.upsert(samples.note('n1').copyWith({ title: 'GitHub tokens' }));
+  await e.sshKeys.double.upsert(
+    samples.sshKey('k1', { createdAt: MAY, updatedAt: MAY }).copyWith({ title: 'github deploy' }),
+  );
+}
+
+const NEWEST_FIRST: SearchView = { scope: 'all', sortField: 'updatedAt', descending: true };
+
+/** The ids listed, kind by kind, leaving out the kinds with none (tags by name). */
+function listed(results: SearchHits): Partial<Record<SearchKind, string[]>> {
+  const shown: Partial<Record<SearchKind, string[]>> = {};
+  for (const kind of SEARCH_KINDS) {
+    const ids = kind === 'tag' ? results.tag.map((tag) => tag.name) : results[kind].map((entry) => entry.id);
+    if (ids.length > 0) shown[kind] = ids;
+  }
+  return shown;
+}
+
+describe('UnifiedSearchProvider', () => {
+  let entries: EntryHolderFixture;
+  let holders: VaultHolders;
+  beforeEach(async () => {
+    entries = await createEntryHolderFixture();
+    await seed(entries);
+    holders = createVaultHolders(entries);
+    await holders.initAll();
+    await holders.tags.createTag('#FF5722', 'github');
+    const trip = await holders.tags.createTag('#2196F3', 'trip');
+    const bank = holders.passwords.getPasswordById('bank')!;
+    await holders.passwords.updatePassword(bank.copyWith({ tagIds: [trip.id] }));
+  });
+  afterEach(() => entries.cleanup());
+
+  const found = async (query: string) => {
+    await holders.search.search(query, 'en');
+    return listed(holders.search.results(NEWEST_FIRST));
+  };
+
+  it.each<[string, string, Partial<Record<SearchKind, string[]>>]>([
+    [
+      'text, in every kind',
+      'github',
+      { password: ['bank', 'gh'], totp: ['gh-mfa'], secureNote: ['n1'], sshKey: ['k1'], tag: ['github'] },
+    ],
+    ['an address term, the logins at that address only', 'url:github.com', { password: ['gh'] }],
+    ['an address no login has, nothing', 'url:example.org', {}],
+    ['a user name term, the logins only', 'username:bob', { password: ['bank'] }],
+    ['a document type, the documents of that type only', 'type:passport', { certificate: ['pass'] }],
+    ['a code type, the authenticator entries of that type only', 'type:hotp', { totp: ['mail-mfa'] }],
+    [
+      'a time term, the entries of every kind made then and no tag',
+      'created:30days',
+      { password: ['gh'], totp: ['gh-mfa'], certificate: ['pass'], sshKey: ['k1'] },
+    ],
+    [
+      'a tag term, the entries carrying the tag and the tag',
+      'tag:trip',
+      { password: ['bank'], tag: ['trip'] },
+    ],
+    [
+      'a name term, the text in every kind and the logins by name',
+      'name:github',
+      { totp: ['gh-mfa'], secureNote: ['n1'], sshKey: ['k1'], tag: ['github'] },
+    ],
+    [
+      'text with an address term, the logins at that address holding the text',
+      'code url:github',
+      { password: ['gh'] },
+    ],
+  ])('lists for %s', async (_, query, expected) => {
+    expect(await found(query)).toEqual(expected);
+  });
+
+  it('reads the lists the holders keep, never the stored records', async () => {
+    const stored = () =>
+      [
+        entries.passwords.callCount('search') + entries.passwords.callCount('getAll'),
+        entries.authenticators.callCount('search') + entries.authenticators.callCount('getAll'),
+        entries.certificates.callCount('search') + entries.certificates.callCount('getAll'),
+        entries.secureNotes.callCount('getAll'),
+        entries.sshKeys.callCount('getAll'),
+      ].join();
+    const before = stored();
+    for (const query of ['g', 'gi', 'git', 'github', 'url:github.com', '']) await found(query);
+    expect(stored()).toBe(before);
+  });
+
+  it('narrows by the page filter, lists every entry it keeps with no query and nothing without it', async () => {
+    const search = holders.search;
+    search.setPanelFilter(new AdvancedFilter({ certificateType: 'passport' }));
+    expect(listed(search.results(NEWEST_FIRST))).toEqual({ certificate: ['pass'] });
+    await search.search('github', 'en');
+    expect(listed(search.results(NEWEST_FIRST))).toEqual({});
+    await search.search('', 'en');
+    search.setPanelFilter(null);
+    expect(listed(search.results(NEWEST_FIRST))).toEqual({});
+  });
+
+  it('sorts each kind by the view, tags keeping their order, and answers the same lists for the same view', async () => {
+    const search = holders.search;
+    await search.search('github', 'en');
+    const oldestFirst = { scope: 'all', sortField: 'createdAt', descending: false } as const;
+    expect(listed(search.results(oldestFirst)).password).toEqual(['bank', 'gh']);
+    expect(search.results(oldestFirst)).toBe(search.results({ ...oldestFirst }));
+    expect(listed(search.results({ ...oldestFirst, scope: 'sshKey' }))).toEqual({ sshKey: ['k1'] });
+  });
+
+  it('waits for a holder not yet loaded, and only the newest of the runs that waited lists', async () => {
+    const fresh = createVaultHolders(entries);
+    await Promise.all([
+      fresh.passwords.init(),
+      fresh.authenticators.init(),
+      fresh.certificates.init(),
+      fresh.tags.init(),
+      fresh.sshKeys.init(),
+    ]);
+    const read = entries.secureNotes.holdOn('getAll');
+    const older = fresh.search.search('bank', 'en');
+    const newer = fresh.search.search('github', 'en');
+    await read.reached;
+    expect(fresh.search.isSearching).toBe(true);
+    read.release();
+    await Promise.all([older, newer]);
+    expect(fresh.search.isSearching).toBe(false);
+    expect(fresh.search.query).toBe('github');
+    expect(listed(fresh.search.results(NEWEST_FIRST)).secureNote).toEqual(['n1']);
+    expect(listed(fresh.search.results(NEWEST_FIRST)).password).toEqual(['bank', 'gh']);
+  });
+
+  it('forgets the query, the filter and what it found when the vault locks', async () => {
+    const search = holders.search;
+    search.setPanelFilter(new AdvancedFilter({ favoriteOnly: true }));
+    await search.search('github', 'en');
+    entries.vault.dekCache.lock();
+    expect(search.query).toBe('');
+    expect(search.panelFilter).toBeNull();
+    expect(listed(search.results(NEWEST_FIRST))).toEqual({});
+  });
+});
