@@ -152,3 +152,29 @@ export async function withListBenchPages(
     await rm(work, { recursive: true, force: true });
   }
 }
+
+/**
+ * Types `text` into the field at `selector` one key at a time, each an input event as a keyboard
+ * makes, and answers each keystroke's milliseconds to its results painted: the task after the frame
+ * that drew the change, or with `busy`, after the first frame with no element of that selector
+ * (a loading indicator) in the page.
+ */
+export function timeKeystrokes(page: Page, selector: string, text: string, busy?: string): Promise<number[]> {
+  // Plain script: the bench's compiler would wrap functions written here in a helper the page lacks.
+  return page.evaluate(`(async () => {
+    const input = document.querySelector(${JSON.stringify(selector)});
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+    const text = ${JSON.stringify(text)};
+    const busy = ${JSON.stringify(busy ?? null)};
+    const times = [];
+    for (let i = 1; i <= text.length; i++) {
+      const start = performance.now();
+      setValue.call(input, text.slice(0, i));
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      do await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      while (busy !== null && document.querySelector(busy) !== null);
+      times.push(performance.now() - start);
+    }
+    return times;
+  })()`);
+}

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { inTurn, median, type Bench } from './bench-kit.ts';
-import { waitForDashboard, withListBenchPages } from './browser-vault.ts';
+import { timeKeystrokes, waitForDashboard, withListBenchPages } from './browser-vault.ts';
 import { withBaselineList } from './card-list.bench.ts';
 
 // The login list with 10,000 logins: opening it (the page pushed, to its first rows painted) and
@@ -41,19 +41,6 @@ window.listBench = {
         document.querySelector('[role="list"] [data-index]') === null ? resolve() : requestAnimationFrame(check);
       check();
     }),
-  type: async (selector, text) => {
-    const input = document.querySelector(selector);
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-    const times = [];
-    for (let i = 1; i <= text.length; i++) {
-      const start = performance.now();
-      setValue.call(input, text.slice(0, i));
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      await window.listBench.painted();
-      times.push(performance.now() - start);
-    }
-    return times;
-  },
   firstRowText: () => document.querySelector('[role="list"] [data-index="0"]')?.textContent ?? '',
   rowCount: () => document.querySelectorAll('[role="list"] [data-index]').length,
 };
@@ -65,7 +52,6 @@ declare global {
       painted(): Promise<void>;
       rowsShown(): Promise<void>;
       rowsGone(): Promise<void>;
-      type(selector: string, text: string): Promise<number[]>;
       firstRowText(): string;
       rowCount(): number;
     };
@@ -103,10 +89,7 @@ async function timeOpening(list: ListUnderTest): Promise<Opening> {
 /** Each keystroke's milliseconds to its results painted, the field then emptied again. */
 async function timeTyping(list: ListUnderTest, what: string): Promise<number[]> {
   const { page, searchSelector } = list;
-  const times = await page.evaluate(
-    ([selector, text]) => window.listBench.type(selector, text),
-    [searchSelector, TYPED],
-  );
+  const times = await timeKeystrokes(page, searchSelector, TYPED);
   const first = await page.evaluate(() => window.listBench.firstRowText());
   const rows = await page.evaluate(() => window.listBench.rowCount());
   if (!/Account 4521/.test(first) || rows !== 1)
