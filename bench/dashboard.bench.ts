@@ -5,7 +5,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { startHostServer, type RunningHost } from '../host/server.ts';
 import { POST_UNLOCK_MARK } from '../src/services/auth/post-unlock-bootstrap.ts';
-import { inTurn, median, type Bench } from './bench-kit.ts';
+import { hashArgon2idRaw } from '../host/jobs/argon2id-hash-raw.ts';
+import { inTurn, median, medianMs, type Bench } from './bench-kit.ts';
 import {
   buildRoutePushApp,
   createFilledVault,
@@ -13,43 +14,56 @@ import {
   phoneProfile,
   typePin,
 } from './browser-vault.ts';
+import { keepassKdf, keepassOpenAndList, makeKeepassDatabase } from './keepassxc-peer.ts';
 import { unlockToReadyRuns, type UnlockToReadyRuns } from './unlock-to-ready.bench.ts';
 
-// The dashboard after a PIN unlock over a large vault, from the cached DEK (the mark the
-// post-unlock run leaves) to the first frame that shows the security score: the holders loading
-// over the host's WebSocket, the dashboard's figures and its first paint. The peer is the state
-// layer alone loading the same vault in this process, once the browser's runs are over and their
-// host is closed: the host runs in this process, and the peer's iterations spread between the
-// page's runs shared that host's heap and leftover work, which made the peer markedly slower.
-const SIZE = { logins: 10_000, authenticators: 1_000, others: 1_000 };
+// The dashboard after a PIN unlock over a vault of 10,000 logins, from the PIN typed to the first
+// frame that shows the security score: the Argon2id derivation in the host's worker (warm: the runs
+// follow each other), the holders loading over the host's WebSocket, the figures and the first paint.
+// The peer is keepassxc-cli opening a database of the same logins and listing every entry, in one
+// run of the tool, alternated with the page's runs. The tool makes databases with its AES key
+// derivation only, set by a target time: it is given the time the app's Argon2id (64 MiB, 3 passes,
+// 4 lanes) takes here with the native library. The older line is the part from the cached key on,
+// against the state layer alone loading the same vault in this process, once the browser's runs
+// are over and their host is closed.
+const SIZE = { logins: 10_000, authenticators: 0, others: 0 };
 const RUNS = 5;
 
-/** Milliseconds from the unlock mark to the frame after the score card entered the page. */
-async function unlockToDashboard(page: Page): Promise<number> {
+/** One unlock's milliseconds to the dashboard painted: from the PIN typed, and from the key cached. */
+interface DashboardTimes {
+  readonly fromPin: number;
+  readonly fromKey: number;
+}
+
+/** From the PIN's input event and from the unlock mark to the frame after the score card entered the page. */
+async function unlockToDashboard(page: Page): Promise<DashboardTimes> {
   const painted = page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<{ typedAt: number; paintedAt: number }>((resolve) => {
         // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
+        let typedAt = Number.NaN;
+        document.addEventListener('input', () => (typedAt = performance.now()), { capture: true });
         const observer = new MutationObserver(() => {
           if (document.querySelector('section[aria-label="Security score"]') === null) return;
           observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now()));
+          requestAnimationFrame(() => resolve({ typedAt, paintedAt: performance.now() }));
         });
         observer.observe(document.body, { childList: true, subtree: true });
       }),
   );
   await typePin(page);
-  const paintedAt = await painted;
+  const { typedAt, paintedAt } = await painted;
   const unlockedAt = await page.evaluate(
     (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN,
     POST_UNLOCK_MARK,
   );
   if (Number.isNaN(unlockedAt)) throw new Error('the unlock left no mark');
-  return paintedAt - unlockedAt;
+  if (Number.isNaN(typedAt)) throw new Error('the PIN was typed with no input event');
+  return { fromPin: paintedAt - typedAt, fromKey: paintedAt - unlockedAt };
 }
 
-/** One unlock in a fresh page of the profile; the milliseconds to the dashboard painted. */
-async function unlockRun(profile: BrowserContext, host: RunningHost): Promise<number> {
+/** One unlock in a fresh page of the profile, to the dashboard painted. */
+async function unlockRun(profile: BrowserContext, host: RunningHost): Promise<DashboardTimes> {
   const page = await openAtPinPage(profile, host);
   try {
     return await unlockToDashboard(page);
@@ -73,6 +87,9 @@ const bench: Bench = async (report) => {
     await buildRoutePushApp(distDir);
     peer = await unlockToReadyRuns(SIZE);
     await createFilledVault(browser, distDir, dataDir, SIZE);
+    const salt = new TextEncoder().encode('tarnvale-salt-16');
+    const argon2Ms = await medianMs(() => hashArgon2idRaw(new TextEncoder().encode('246810'), salt), 5);
+    const database = await makeKeepassDatabase(work, SIZE.logins, argon2Ms);
     const baselineDist = process.env.TARNVALE_DASHBOARD_BASELINE;
     const baselineData = join(work, 'baseline-data');
     if (baselineDist) await cp(dataDir, baselineData, { recursive: true });
@@ -82,19 +99,23 @@ const bench: Bench = async (report) => {
       ? await startHostServer({ port: 0, dataDir: baselineData, distDir: baselineDist })
       : null;
     const baselineProfile = baselineHost ? await phoneProfile(browser, baselineHost) : null;
-    const times: number[] = [];
-    const baselineTimes: number[] = [];
+    const times: DashboardTimes[] = [];
+    const keepass: number[] = [];
+    const baselineTimes: DashboardTimes[] = [];
     try {
-      // The first run warms the host's file cache and the browser's script cache.
+      // The first run warms the host's file cache, its Argon2 worker and the browser's script cache.
       for (let run = 0; run <= RUNS; run++) {
-        const [ms, baselineMs] = await inTurn(
+        const [ours, theirs] = await inTurn(
           run,
           () => unlockRun(profile, host),
-          baselineHost && baselineProfile ? () => unlockRun(baselineProfile, baselineHost) : null,
+          () => keepassOpenAndList(database, SIZE.logins),
         );
+        const baseline =
+          baselineHost && baselineProfile ? await unlockRun(baselineProfile, baselineHost) : null;
         if (run === 0) continue;
-        times.push(ms);
-        if (baselineMs !== null) baselineTimes.push(baselineMs);
+        times.push(ours);
+        keepass.push(theirs);
+        if (baseline !== null) baselineTimes.push(baseline);
       }
     } finally {
       await baselineProfile?.close();
@@ -103,18 +124,39 @@ const bench: Bench = async (report) => {
       await host.close();
     }
     while (await peer.next());
+    const fromPin = times.map((t) => t.fromPin);
+    const fromKey = times.map((t) => t.fromKey);
     console.log(
-      `  each run: page ${times.map(Math.round).join(' ')}; peer ${peer.readyTimes.map(Math.round).join(' ')} ms`,
+      `  each run: PIN to painted ${fromPin.map(Math.round).join(' ')}, key to painted ${fromKey.map(Math.round).join(' ')}; ` +
+        `keepassxc-cli ${keepass.map(Math.round).join(' ')}; state layer ${peer.readyTimes.map(Math.round).join(' ')} ms`,
+    );
+    console.log(
+      `  Argon2id here ${Math.round(argon2Ms)} ms; keepassxc-cli's key derivation: ${await keepassKdf(database)}`,
     );
     if (baselineDist) {
-      const ratio = median(times) / median(baselineTimes);
+      const theirs = baselineTimes.map((t) => t.fromPin);
+      const ratio = median(fromPin) / median(theirs);
       console.log(
-        `  baseline build: page ${baselineTimes.map(Math.round).join(' ')} ms, median ${Math.round(median(baselineTimes))} ms; this build / baseline ${ratio.toFixed(2)}`,
+        `  baseline build: PIN to painted ${theirs.map(Math.round).join(' ')} ms, median ${Math.round(median(theirs))} ms; this build / baseline ${ratio.toFixed(2)}`,
       );
     }
     report({
-      name: `dashboard: unlock to the dashboard painted in Chromium, ${SIZE.logins} logins and ${SIZE.others} of each other kind (goal within 1.5×)`,
-      value: median(times),
+      name: `dashboard: PIN typed to the dashboard painted in Chromium, ${SIZE.logins} logins, warm Argon2 worker (goal within 0.3×)`,
+      value: median(fromPin),
+      unit: 'ms',
+      peer: { name: 'keepassxc-cli opening and listing the same logins', value: median(keepass) },
+      higherIsBetter: false,
+    });
+    report({
+      name: `dashboard: the cached key to the dashboard painted, ${SIZE.logins} logins, the derivation left out`,
+      value: median(fromKey),
+      unit: 'ms',
+      peer: { name: 'keepassxc-cli opening and listing, its derivation included', value: median(keepass) },
+      higherIsBetter: false,
+    });
+    report({
+      name: `dashboard: the cached key to the dashboard painted, ${SIZE.logins} logins`,
+      value: median(fromKey),
       unit: 'ms',
       peer: { name: 'unlock to ready of the state layer', value: peer.medians().ready },
       higherIsBetter: false,
