@@ -13,10 +13,13 @@ import {
   withListBenchPages,
 } from './browser-vault.ts';
 
-// The login list with 10,000 logins, scrolled from top to bottom a screen per frame, against a bare
-// page of the same virtualiser over plain rows. A screen's time is the main thread's busy time
-// (script, style, layout, paint set-up) over the whole scroll, divided by the screens scrolled.
+// The login list with 10,000 logins, scrolled from top to bottom a screen per frame. A screen's time
+// is the main thread's busy time (script, style, layout, paint set-up) over the whole scroll, divided
+// by the screens scrolled: it must fit in one frame, or the scroll drops frames. Beside it, a bare
+// page of the same virtualiser over plain rows.
 const LOGINS = 10_000;
+/** A frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
 const PASSES = 3;
 /** Against a baseline build, also 30 stretches of 150 screens, starting at 0, 150, ... below 1800. */
 const STRETCH_SCREENS = 150;
@@ -201,7 +204,14 @@ const bench: Bench = async (report) => {
     const a = middle(appPasses);
     const b = middle(barePasses);
     report({
-      name: `card list: ${LOGINS} login cards scrolled in Chromium, busy time per screen (goal within 1.5×)`,
+      name: `card list: ${LOGINS} login cards scrolled in Chromium a screen a frame, busy time per screen (goal within one frame)`,
+      value: perScreen(a, 'task'),
+      unit: 'ms',
+      peer: { name: 'one frame at 60 Hz', value: FRAME_MS },
+      higherIsBetter: false,
+    });
+    report({
+      name: `card list: busy time per screen against plain rows`,
       value: perScreen(a, 'task'),
       unit: 'ms',
       peer: { name: 'bare virtualised list of plain rows', value: perScreen(b, 'task') },
