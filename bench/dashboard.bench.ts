@@ -105,13 +105,17 @@ const bench: Bench = async (report) => {
     try {
       // The first run warms the host's file cache, its Argon2 worker and the browser's script cache.
       for (let run = 0; run <= RUNS; run++) {
-        const [ours, theirs] = await inTurn(
+        // The two builds in turn, and the tool in turn with the pair of them.
+        const [[ours, baseline], theirs] = await inTurn(
           run,
-          () => unlockRun(profile, host),
+          () =>
+            inTurn(
+              run,
+              () => unlockRun(profile, host),
+              baselineHost && baselineProfile ? () => unlockRun(baselineProfile, baselineHost) : null,
+            ),
           () => keepassOpenAndList(database, SIZE.logins),
         );
-        const baseline =
-          baselineHost && baselineProfile ? await unlockRun(baselineProfile, baselineHost) : null;
         if (run === 0) continue;
         times.push(ours);
         keepass.push(theirs);
