@@ -14,7 +14,7 @@ import {
   waitForDashboard,
 } from './browser-vault.ts';
 import { buildBenchHost, residentMiB } from './built-host.ts';
-import { keepassxcVault, withKeepassxcOpen } from './keepassxc-vault.ts';
+import { makeKeepassDatabase, withKeepassOpen } from './keepassxc-peer.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const RUNS = 5;
@@ -98,7 +98,7 @@ const bench: Bench = async (report) => {
     const dataDir = join(work, 'data');
     const appDir = join(ROOT, 'dist');
     await createFilledVault(browser, appDir, dataDir, VAULT);
-    const database = await keepassxcVault(work, VAULT.logins);
+    const database = await makeKeepassDatabase(work, VAULT.logins, 1);
     /** A new host on the vault, unlocked in a page; what it holds once the dashboard is painted. */
     const openVault = async (start: () => Promise<HostProcess>): Promise<number> => {
       const host = await start();
@@ -121,7 +121,7 @@ const bench: Bench = async (report) => {
         await openVault(() => startHostProcess(undefined, { dataDir })),
         // Its workers end as soon as they are idle, as the host's do 10 s after the unlock.
         await openVault(() => benchHost.start({ dataDir, appDir, workerIdleMs: 0 })),
-        await withKeepassxcOpen(database, residentMiB),
+        await withKeepassOpen(database, residentMiB),
       ];
       if (run === 0) continue;
       open.push(times[0]);

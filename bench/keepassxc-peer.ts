@@ -84,3 +84,27 @@ export async function keepassOpenAndList(database: string, logins: number): Prom
   if (entries !== logins) throw new Error(`${CLI} ls listed ${entries} of ${logins} logins`);
   return ms;
 }
+
+/**
+ * Opens `database` in the tool's interactive mode and, once it shows its prompt (the database
+ * open), answers what `measure` makes of its process; then leaves it.
+ */
+export async function withKeepassOpen<T>(database: string, measure: (pid: number) => Promise<T>): Promise<T> {
+  const child = spawn(CLI, ['open', database], { stdio: ['pipe', 'pipe', 'ignore'] });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      child.once('error', reject);
+      child.once('exit', (code) => reject(new Error(`${CLI} open ended with ${code}`)));
+      let shown = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        shown += chunk.toString();
+        if (shown.endsWith('> ')) resolve();
+      });
+      child.stdin.write(`${PASSWORD}\n`);
+    });
+    return await measure(child.pid ?? 0);
+  } finally {
+    child.stdin.end('exit\n');
+    if (child.exitCode === null) await new Promise((resolve) => child.once('exit', resolve));
+  }
+}
