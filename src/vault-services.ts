@@ -284,7 +284,7 @@ export class VaultServices {
   );
   readonly pins = once(() => new PinService(this.preferences, this.securitySettings()));
   /** The one guard of every PIN check: the three-strike rule's queue and counts live here. */
-  readonly pinGuard = once(() => new PinAttemptGuard(this.slots(), this.pins()));
+  readonly pinGuard = once(() => new PinAttemptGuard(this.slots(), this.pins(), this.preferences));
   readonly pinSlots = once(
     () =>
       new PinSlotService({

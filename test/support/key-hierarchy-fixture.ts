@@ -1,10 +1,11 @@
+import { createInProcessPlatform } from '../../src/platform/in-process/in-process-platform.ts';
 import type { PlatformPreferences } from '../../src/platform/platform-preferences.ts';
 import { VeskUserRepository } from '../../src/repositories/vesk/vesk-user-repository.ts';
 import { DekIdentityGuard } from '../../src/services/auth/dek-identity-guard.ts';
 import { DekTrustTelemetry } from '../../src/services/auth/dek-trust-telemetry.ts';
 import { MasterSlotService } from '../../src/services/auth/master-slot-service.ts';
 import { PinAttemptGuard } from '../../src/services/auth/pin-attempt-guard.ts';
-import { PinService } from '../../src/services/auth/pin-service.ts';
+import { PinService, type PinAttemptSettings } from '../../src/services/auth/pin-service.ts';
 import type { EncryptionService } from '../../src/services/encryption/encryption-service.ts';
 import { LocalSecuritySettingsStore } from '../../src/services/settings/local-security-settings-store.ts';
 import { ChannelKeyStoreService } from '../../src/services/storage/keystore/key-store-service.ts';
@@ -41,15 +42,39 @@ export interface KeyHierarchyFixture {
   readonly slots: MasterSlotService;
   readonly pins: PinService;
   readonly pinSlots: PinSlotService;
+  /** The attempt guard `pinSlots` checks every PIN through. */
+  readonly pinGuard: PinAttemptGuard;
   readonly biometrics: BiometricUnlockService;
+  /**
+   * A second page over the fixture's data directory, with its own copy of the preferences; the
+   * key cache, the settings box and the lockout ladder are the fixture's.
+   */
+  secondPage(): Promise<SecondPage>;
   cleanup(): Promise<void>;
 }
 
-export async function createKeyHierarchyFixture(): Promise<KeyHierarchyFixture> {
+export interface KeyHierarchyOptions {
+  /** The preferences the services use in place of the platform's (to make chosen writes fail). */
+  readonly preferences?: (real: PlatformPreferences) => PlatformPreferences;
+  /** What the PIN lockout ladder keeps its values in, in place of the security settings. */
+  readonly pinSettings?: (real: LocalSecuritySettingsStore) => PinAttemptSettings;
+}
+
+/** Another page of the app over the same data directory: its own copy of the preferences. */
+export interface SecondPage {
+  readonly preferences: PlatformPreferences;
+  readonly slots: MasterSlotService;
+  readonly pinSlots: PinSlotService;
+  close(): Promise<void>;
+}
+
+export async function createKeyHierarchyFixture(
+  options: KeyHierarchyOptions = {},
+): Promise<KeyHierarchyFixture> {
   const storage = await createSettingsBoxFixture();
   const sensor = new ScriptedBiometricSensor();
   const host = await createPlatformFixture({ simulatedBiometrics: sensor });
-  const preferences = storage.platform.preferences;
+  const preferences = options.preferences?.(storage.platform.preferences) ?? storage.platform.preferences;
   const clock = new FakeClock();
   const reporter = new RecordingUsageReporter();
   const autofillRuntime = new RecordingAutofillRuntime();
@@ -80,26 +105,41 @@ export async function createKeyHierarchyFixture(): Promise<KeyHierarchyFixture> 
     upgrade,
     reporter,
   });
-  const slots = new MasterSlotService({
-    preferences,
-    kdf: encryption,
-    userService,
-    biometrics,
-    identityGuard,
-    clock,
-  });
-  const pins = new PinService(preferences, security, clock);
-  const pinSlots = new PinSlotService({
-    preferences,
-    kdf: encryption,
-    cache: userService,
-    biometrics,
-    pins,
-    guard: new PinAttemptGuard(slots, pins),
-    upgrade,
-    reporter,
-  });
+  const pins = new PinService(preferences, options.pinSettings?.(security) ?? security, clock);
+  const pinPage = (pagePreferences: PlatformPreferences) => {
+    const pageSlots = new MasterSlotService({
+      preferences: pagePreferences,
+      kdf: encryption,
+      userService,
+      biometrics: biometrics!,
+      identityGuard,
+      clock,
+    });
+    const guard = new PinAttemptGuard(pageSlots, pins, pagePreferences);
+    const pagePinSlots = new PinSlotService({
+      preferences: pagePreferences,
+      kdf: encryption,
+      cache: userService,
+      biometrics: biometrics!,
+      pins,
+      guard,
+      upgrade,
+      reporter,
+    });
+    return { slots: pageSlots, pinSlots: pagePinSlots, guard };
+  };
+  const { slots, pinSlots, guard: pinGuard } = pinPage(preferences);
   return {
+    secondPage: async () => {
+      const platform = await createInProcessPlatform(storage.fixture.dataDir);
+      const { slots: pageSlots, pinSlots: pagePinSlots } = pinPage(platform.preferences);
+      return {
+        preferences: platform.preferences,
+        slots: pageSlots,
+        pinSlots: pagePinSlots,
+        close: platform.close,
+      };
+    },
     storage,
     host,
     preferences,
@@ -114,6 +154,7 @@ export async function createKeyHierarchyFixture(): Promise<KeyHierarchyFixture> 
     slots,
     pins,
     pinSlots,
+    pinGuard,
     biometrics,
     cleanup: async () => {
       await host.cleanup();

@@ -156,15 +156,18 @@ describe('recovery key', () => {
 });
 
 describe('PIN lock and the 30-day rule', () => {
+  /** A wrong PIN as the attempt guard records it: counted before its check, settled after. */
+  const wrongPin = async () => {
+    await slots.countPinAttempt();
+    return slots.recordPinFailure();
+  };
+
   it('disables the PIN at the third failure; only a master-password unlock enables it again', async () => {
     const { recoveryKey } = await createVault();
-    expect([
-      await slots.recordPinFailure(),
-      await slots.recordPinFailure(),
-      await slots.recordPinFailure(),
-    ]).toEqual([false, false, true]);
+    expect([await wrongPin(), await wrongPin(), await wrongPin()]).toEqual([false, false, true]);
     expect(slots.isPinDisabled()).toBe(true);
-    await slots.recordPinFailure();
+    expect(prefs.getInt('pin_failed_count_v2')).toBe(0);
+    await wrongPin();
     await slots.unlockWithRecoveryKey(recoveryKey);
     expect(prefs.getInt('pin_failed_count_v2')).toBe(0);
     expect(slots.isPinDisabled()).toBe(true);
@@ -174,7 +177,7 @@ describe('PIN lock and the 30-day rule', () => {
 
   it('unlocks with the PIN lock lifted and the activity stamped before a slow disk has saved them', async () => {
     await createVault();
-    await slots.recordPinFailure();
+    await wrongPin();
     await prefs.setBool('pin_disabled_v2', true);
     // The values change in the preferences as asked; their saves never end.
     const unsaved = new Proxy(prefs, {
@@ -204,11 +207,18 @@ describe('PIN lock and the 30-day rule', () => {
     expect(prefs.getInt('last_active_at_ms_v2')).toBe(Math.floor(fx.clock.nowMicroseconds() / 1000));
   });
 
-  it('counts failures recorded at once as one by one, the disabling one included', async () => {
+  it('counts attempts made at once as one by one', async () => {
     await createVault();
-    const disabled = await Promise.all([1, 2, 3, 4].map(() => slots.recordPinFailure()));
-    expect(disabled).toEqual([false, false, true, false]);
-    expect(prefs.getInt('pin_failed_count_v2')).toBe(1);
+    expect(await Promise.all([1, 2, 3].map(() => slots.countPinAttempt()))).toEqual([1, 2, 3]);
+    expect(prefs.getInt('pin_failed_count_v2')).toBe(3);
+  });
+
+  it('takes a count at the limit without the flag for a disabled PIN: a third check that never ended', async () => {
+    await createVault();
+    for (const _ of [1, 2, 3]) await slots.countPinAttempt();
+    expect(slots.isPinDisabled()).toBe(true);
+    expect(await slots.recordPinFailure()).toBe(true);
+    expect([prefs.getBool('pin_disabled_v2'), prefs.getInt('pin_failed_count_v2')]).toEqual([true, 0]);
   });
 
   it.each([
@@ -231,7 +241,7 @@ describe('PIN lock and the 30-day rule', () => {
 describe('verification and key changes', () => {
   it('verifies a password without changing counters or the cache', async () => {
     await createVault();
-    await slots.recordPinFailure();
+    await slots.countPinAttempt();
     expect(await slots.verifyMasterPassword(` ${PASSWORD} `)).toBe(true);
     expect(await slots.verifyMasterPassword('wrong password 1')).toBe(false);
     expect(cached()).toBeNull();

@@ -135,8 +135,13 @@ export class MasterSlotService {
     return isV2Initialized(this.preferences);
   }
 
+  /**
+   * The flag, or a count at the limit: an attempt is counted before its check, so a count there
+   * with no flag is a third attempt whose check never ended (the page closed meanwhile), or one
+   * whose flag could not be written.
+   */
   isPinDisabled(): boolean {
-    return this.preferences.getBool(K.pinDisabled) === true;
+    return this.preferences.getBool(K.pinDisabled) === true || this.pinFailureCount() >= PIN_FAILURE_LIMIT;
   }
 
   isOnboardingCompleted(): boolean {
@@ -186,21 +191,33 @@ export class MasterSlotService {
     await this.preferences.setInt(K.pinFailedCount, 0);
   }
 
-  /** Counts a wrong PIN; true when this one disabled the PIN until the next master-password unlock. */
-  async recordPinFailure(): Promise<boolean> {
-    const previous = this.preferences.getInt(K.pinFailedCount) ?? 0;
+  /**
+   * Counts a PIN attempt before its PIN is checked, so that a check that never ends still counts;
+   * answers the count with this attempt in it. A right PIN ends the run (`recordPinSuccess`), a
+   * wrong one is settled with `recordPinFailure`.
+   */
+  async countPinAttempt(): Promise<number> {
+    const previous = this.pinFailureCount();
     const count = previous + 1;
     Logger.info(`recordPinFailure: prev=${previous} → count=${count} (limit=${PIN_FAILURE_LIMIT})`);
-    if (count < PIN_FAILURE_LIMIT) {
-      await this.preferences.setInt(K.pinFailedCount, count);
-      return false;
-    }
-    // Both changes land before anything else can read the counter (and reach the file in one
-    // save): a failure counted in between would still see the old count and disable again.
-    await Promise.all([
-      this.preferences.setBool(K.pinDisabled, true),
-      this.preferences.setInt(K.pinFailedCount, 0),
-    ]);
+    await this.preferences.setInt(K.pinFailedCount, count);
+    return count;
+  }
+
+  /** Takes back the attempt counted last, one whose check told nothing about the PIN. */
+  async withdrawPinAttempt(): Promise<void> {
+    await this.preferences.setInt(K.pinFailedCount, Math.max(0, this.pinFailureCount() - 1));
+  }
+
+  /**
+   * Settles a counted attempt whose PIN was wrong: true when the count has reached the limit and
+   * the PIN is now disabled until the next master-password unlock. The flag is written before the
+   * count is reset: a store that takes only the first leaves the PIN disabled, never a fresh run.
+   */
+  async recordPinFailure(): Promise<boolean> {
+    if (this.pinFailureCount() < PIN_FAILURE_LIMIT) return false;
+    await this.preferences.setBool(K.pinDisabled, true);
+    await this.preferences.setInt(K.pinFailedCount, 0);
     Logger.warning(`PIN 错误 ${PIN_FAILURE_LIMIT} 次,已禁用 PIN,主密码解锁后自动恢复`);
     return true;
   }
@@ -466,6 +483,10 @@ export class MasterSlotService {
   }
 
   // Internals
+
+  private pinFailureCount(): number {
+    return this.preferences.getInt(K.pinFailedCount) ?? 0;
+  }
 
   private nowMs(): number {
     return Math.floor(this.clock.nowMicroseconds() / 1000);

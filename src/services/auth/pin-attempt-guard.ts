@@ -1,24 +1,44 @@
+import { errorKind, Logger } from '../../utils/logger.ts';
 import { SerialLock } from '../../utils/serial-lock.ts';
 import type { MasterSlotService } from './master-slot-service.ts';
+import { ladderThreshold, type PinLockoutState } from './pin-lockout-state.ts';
 import type { PinService } from './pin-service.ts';
-
-/** How one PIN check ended. */
-export type PinAttemptOutcome = 'ok' | 'wrongPin' | 'disabled' | 'lockedOut';
 
 /** What one check of a PIN against its slot found; `error` is a failure that says nothing about the PIN. */
 export type PinCheck<T> = { kind: 'ok'; value: T } | { kind: 'wrongPin' } | { kind: 'error' };
 
+/**
+ * `wrongPin` carries the wrong PINs of the current run as stored, this one included, so that a
+ * page shows what is left of the run wherever its other PINs were typed. `error` is an attempt
+ * that told nothing: it was refused before its check (its count could not be read or recorded),
+ * or its check failed on its own.
+ */
 export type PinAttemptResult<T> =
-  { outcome: 'ok'; value: T } | { outcome: Exclude<PinAttemptOutcome, 'ok'> | 'error' };
+  | { outcome: 'ok'; value: T }
+  | { outcome: 'wrongPin'; failures: number }
+  | { outcome: 'disabled' | 'lockedOut' | 'error' };
+
+/** Where the lockout's values are kept; read again before every attempt. */
+export interface PinLockoutStore {
+  reload(): Promise<void>;
+}
+
+const REFUSED = { outcome: 'error' } as const;
 
 /**
  * The one gate every PIN check passes, whichever screen or channel typed the PIN: a PIN that is
- * disabled or locked out is not even tried, and every wrong PIN counts. On the current key format
+ * disabled or locked out is not even tried, and every attempt counts. On the current key format
  * the third wrong PIN in a row disables the PIN until the master password is used; on older
  * devices wrong PINs climb the lockout ladder (three for the first lockout, then every two).
  *
- * Attempts wait in one queue and run one at a time, from the look at the lockout to the counting
- * of their failure: PINs typed faster than the key derivation (or sent from the page and the
+ * The lockout is read from the store at every attempt, not from what this page loaded at its
+ * start: another page, or this one before a reconnect, may have counted since. Each attempt is
+ * counted before its PIN is checked and taken back only when the PIN proves right (or the check
+ * fails on its own): a page closed during the check, or a store that refuses the count, must not
+ * give a guess for free. An attempt whose count cannot be recorded is refused unchecked.
+ *
+ * Attempts wait in one queue and run one at a time, from the look at the lockout to the settling
+ * of their count: PINs typed faster than the key derivation (or sent from the page and the
  * autofill channel at once) would otherwise all pass the look before any failure is counted, and
  * their read-then-write counters would overwrite each other. One guard serves the whole process.
  */
@@ -28,12 +48,23 @@ export class PinAttemptGuard {
   constructor(
     private readonly slots: Pick<
       MasterSlotService,
-      'isV2Initialized' | 'isPinDisabled' | 'recordPinFailure' | 'recordPinSuccess' | 'resetPinFailureCount'
+      | 'isV2Initialized'
+      | 'isPinDisabled'
+      | 'countPinAttempt'
+      | 'withdrawPinAttempt'
+      | 'recordPinFailure'
+      | 'recordPinSuccess'
+      | 'resetPinFailureCount'
     >,
     private readonly pins: Pick<
       PinService,
-      'getLockoutState' | 'recordFailedAttempt' | 'escalateLockout' | 'clearFailedAttempts'
+      | 'getLockoutState'
+      | 'recordFailedAttempt'
+      | 'withdrawFailedAttempt'
+      | 'escalateLockout'
+      | 'clearFailedAttempts'
     >,
+    private readonly store: PinLockoutStore,
   ) {}
 
   /**
@@ -41,42 +72,106 @@ export class PinAttemptGuard {
    * (it then also counts as activity) or only confirms the PIN.
    */
   attempt<T>(check: () => Promise<PinCheck<T>>, options: { unlocks: boolean }): Promise<PinAttemptResult<T>> {
-    return this.queue.run(() => this.attemptNow(check, options));
+    return this.queue.run(() => this.attemptNow(check, options.unlocks));
   }
 
   private async attemptNow<T>(
     check: () => Promise<PinCheck<T>>,
-    options: { unlocks: boolean },
+    unlocks: boolean,
   ): Promise<PinAttemptResult<T>> {
-    const current = this.slots.isV2Initialized();
-    if (current ? this.slots.isPinDisabled() : (await this.pins.getLockoutState()).isLockedOut)
-      return { outcome: current ? 'disabled' : 'lockedOut' };
-
+    let rule: LockoutRule;
+    let failures: number;
+    try {
+      await this.store.reload();
+      rule = this.slots.isV2Initialized() ? this.threeStrikes(unlocks) : await this.ladder();
+      const refusal = await rule.refusal();
+      if (refusal !== null) return { outcome: refusal };
+      failures = await rule.count();
+    } catch (error) {
+      Logger.error(`PIN 尝试被拒:锁定状态未能读取或记下 (${errorKind(error)})`);
+      return REFUSED;
+    }
     const result = await check();
-    if (result.kind === 'error') return { outcome: 'error' };
+    if (result.kind === 'error') {
+      await settle('withdraw', rule.withdraw);
+      return REFUSED;
+    }
     if (result.kind === 'ok') {
-      await this.recordPass(current, options.unlocks);
+      await settle('pass', rule.pass);
       return { outcome: 'ok', value: result.value };
     }
-    return { outcome: current ? await this.recordV2Failure() : await this.recordLadderFailure() };
+    const refusal = await rule.fail();
+    return refusal === null ? { outcome: 'wrongPin', failures } : { outcome: refusal };
   }
 
-  private async recordPass(current: boolean, unlocks: boolean): Promise<void> {
-    if (!current) return this.pins.clearFailedAttempts();
-    // Only an unlock is activity for the 30-day rule; a confirmation just ends the run of failures.
-    if (unlocks) return this.slots.recordPinSuccess();
-    return this.slots.resetPinFailureCount();
+  /** The current key format: the third wrong PIN in a row disables the PIN. */
+  private threeStrikes(unlocks: boolean): LockoutRule {
+    const slots = this.slots;
+    // A count at the limit stays when the flag cannot be written: the PIN stays disabled all the same.
+    const disabled = async (): Promise<'disabled' | null> => {
+      await settle('disable', () => slots.recordPinFailure());
+      return slots.isPinDisabled() ? 'disabled' : null;
+    };
+    return {
+      refusal: async () => (slots.isPinDisabled() ? ((await disabled()) ?? 'disabled') : null),
+      count: () => slots.countPinAttempt(),
+      withdraw: () => slots.withdrawPinAttempt(),
+      // Only an unlock is activity for the 30-day rule; a confirmation just ends the run of failures.
+      pass: () => (unlocks ? slots.recordPinSuccess() : slots.resetPinFailureCount()),
+      fail: disabled,
+    };
   }
 
-  private async recordV2Failure(): Promise<'disabled' | 'wrongPin'> {
-    return (await this.slots.recordPinFailure()) ? 'disabled' : 'wrongPin';
+  /** Older key formats: wrong PINs climb the lockout ladder. */
+  private async ladder(): Promise<LockoutRule> {
+    const pins = this.pins;
+    const before = await pins.getLockoutState();
+    let counted = before;
+    // The counted failures stay when the lockout cannot be written: the next look locks out again.
+    const lockOut = async (): Promise<'lockedOut'> => {
+      await settle('lockout', async () => {
+        await pins.escalateLockout();
+        await pins.clearFailedAttempts();
+      });
+      return 'lockedOut';
+    };
+    const reached = (state: PinLockoutState) =>
+      state.failedAttemptCount >= ladderThreshold(state.lockoutLevel);
+    return {
+      refusal: async () => (before.isLockedOut ? 'lockedOut' : reached(before) ? lockOut() : null),
+      count: async () => {
+        counted = await pins.recordFailedAttempt();
+        return counted.failedAttemptCount;
+      },
+      withdraw: () => pins.withdrawFailedAttempt(before),
+      pass: () => pins.clearFailedAttempts(),
+      fail: async () => (reached(counted) ? lockOut() : null),
+    };
   }
+}
 
-  private async recordLadderFailure(): Promise<'lockedOut' | 'wrongPin'> {
-    const state = await this.pins.recordFailedAttempt();
-    if (state.failedAttemptCount < Math.max(3 - state.lockoutLevel, 2)) return 'wrongPin';
-    await this.pins.escalateLockout();
-    await this.pins.clearFailedAttempts();
-    return 'lockedOut';
+/**
+ * How one key format counts attempts. `refusal` settles what an attempt whose check never ended
+ * left behind (a count at the limit) and answers why the PIN may not be tried now, if it may not.
+ */
+interface LockoutRule {
+  refusal(): Promise<'disabled' | 'lockedOut' | null>;
+  /** Counts the attempt before its check; answers the wrong PINs of the run with it. */
+  count(): Promise<number>;
+  withdraw(): Promise<void>;
+  pass(): Promise<void>;
+  /** Settles a wrong PIN: the refusal it brought, if any. */
+  fail(): Promise<'disabled' | 'lockedOut' | null>;
+}
+
+/**
+ * A write after the check that fails leaves the count higher than the truth, never lower: the
+ * outcome of the check stands, and the next attempt reads what the store kept.
+ */
+async function settle(step: string, write: () => Promise<unknown>): Promise<void> {
+  try {
+    await write();
+  } catch (error) {
+    Logger.warning(`PIN 尝试的结果未能写入 (${step}): ${errorKind(error)}`);
   }
 }

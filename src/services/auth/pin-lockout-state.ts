@@ -1,6 +1,11 @@
 import type { Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
 
+/** First-generation PIN: the wrong PINs in a row that bring the next lockout, by the lockout level. */
+export function ladderThreshold(level: number): number {
+  return Math.max(3 - level, 2);
+}
+
 /** The first-generation PIN's failed attempts and lockout. */
 export class PinLockoutState {
   constructor(

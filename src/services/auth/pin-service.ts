@@ -107,6 +107,18 @@ export class PinService {
     });
   }
 
+  /**
+   * Takes back the attempt `recordFailedAttempt` counted after `previous` was read, one whose
+   * check told nothing about the PIN.
+   */
+  withdrawFailedAttempt(previous: PinLockoutState): Promise<void> {
+    return this.ladder.run(async () => {
+      const { failedAttemptCount: count, lastFailedAttemptAt: time } = previous;
+      if (count === 0) return this.settings.clearPinFailedAttemptState();
+      await this.settings.setPinFailedAttemptState(count, time ?? DateTime.now(this.clock));
+    });
+  }
+
   /** One step up the ladder; a lockout still running is extended from its end. */
   escalateLockout(): Promise<PinLockoutState> {
     return this.ladder.run(async () => {

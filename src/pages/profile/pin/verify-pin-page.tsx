@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useStatusColors } from '../../../config/theme/app-theme-colors.ts';
 import type { BiometricType } from '../../../services/auth/biometric-auth-service.ts';
+import { ladderThreshold } from '../../../services/auth/pin-lockout-state.ts';
 import { MASTER_UNLOCK_PAGE } from '../../../services/auth/relock-on-unauthorized.ts';
 import type { KeyIdState } from '../../../services/auth/vault-blob-key-id-reconciler.ts';
 import { DateTime } from '../../../utils/date-time.ts';
@@ -79,9 +80,6 @@ export function formatLockoutDuration(seconds: number, locale: AppLocale): strin
   if (left < 86400) return `${h}${u.h}${m}${u.m}${s}${u.s}`;
   return `${d}${u.d}${h}${u.h}${m}${u.m}${s}${u.s}`;
 }
-
-/** First-generation format: the PINs allowed before the next lockout. */
-const ladderThreshold = (level: number) => Math.max(3 - level, 2);
 
 export interface VerifyPinPageProps {
   readonly isAppLaunch: boolean;
@@ -313,7 +311,7 @@ export function VerifyPinPage({ isAppLaunch, autoTriggerBiometric }: VerifyPinPa
           result.value.fill(0);
           return await authSuccess();
         case 'wrongPin':
-          return await wrongPin();
+          return await wrongPin(result.failures);
         case 'lockedOut':
           return await ladderLockout();
         case 'disabled':
@@ -338,12 +336,12 @@ export function VerifyPinPage({ isAppLaunch, autoTriggerBiometric }: VerifyPinPa
     }
   }
 
-  async function wrongPin(): Promise<void> {
+  /** `failures` counts the run as stored, wrong PINs typed on other pages included. */
+  async function wrongPin(failures: number): Promise<void> {
     AppToast.fail(texts.incorrect);
     services.reportAuthFailure({ kind: 'wrongPin', scene: 'unlock', via: 'pin' });
     PinInput.clearInput(pin);
-    if (services.slots.isV2Initialized())
-      setLockout((current) => ({ ...current, failed: current.failed + 1 }));
+    if (services.slots.isV2Initialized()) setLockout((current) => ({ ...current, failed: failures }));
     else await loadLockoutState();
   }
 
