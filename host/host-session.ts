@@ -30,6 +30,15 @@ function channelName(value: unknown): string {
 }
 
 /**
+ * Requests that may wait long on something outside the app's files and preferences (a server, a
+ * derivation, a native prompt): a connection that ends does not wait for them. What a channel
+ * stores it writes whole, file by file.
+ */
+const OUTSIDE_WORK: ReadonlySet<WireOperation> = new Set(['http.send', 'work.run', 'channels.invoke']);
+
+const takenOver = () => new PlatformError('takenOver', 'Another page of the app has taken over');
+
+/**
  * One app connection: it answers the connection's requests with the shared handlers, is the
  * owner of the locks it takes, and forwards the events of the channels it listens on.
  */
@@ -37,7 +46,10 @@ export class HostSession {
   private readonly owner = newLockOwner();
   private readonly subscriptions = new Map<string, () => void>();
   private closed = false;
+  private superseded = false;
   private closing: Promise<void> | null = null;
+  /** The file and preference requests being answered, which an end of the connection waits for. */
+  private readonly storeWork = new Set<Promise<unknown>>();
   private readonly handlers: Handlers;
 
   constructor(
@@ -108,19 +120,50 @@ export class HostSession {
 
   async answer(request: WireRequest): Promise<WireAnswer> {
     try {
-      if (this.closed) throw new PlatformError('disconnected', 'The connection is closed');
+      this.refuseWhenEnded();
       const handler = Object.hasOwn(this.handlers, request.op) ? this.handlers[request.op] : undefined;
       if (handler === undefined)
         throw new PlatformError('notImplemented', `Unknown host operation: ${request.op}`);
-      return { type: 'answer', id: request.id, ok: true, result: await handler(request.args) };
+      const result = await this.track(request.op, handler(request.args));
+      // What came after a takeover must not reach the page: it could act on it (open the vault
+      // with a derived key, say) after the page that took over has started.
+      if (this.superseded) throw takenOver();
+      return { type: 'answer', id: request.id, ok: true, result };
     } catch (error) {
       return { type: 'answer', id: request.id, ok: false, error: toPlatformErrorData(error) };
     }
   }
 
+  private refuseWhenEnded(): void {
+    if (this.superseded) throw takenOver();
+    if (this.closed) throw new PlatformError('disconnected', 'The connection is closed');
+  }
+
+  private track<T>(op: WireOperation, work: Promise<T>): Promise<T> {
+    if (OUTSIDE_WORK.has(op)) return work;
+    const settled = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.storeWork.add(settled);
+    void settled.then(() => this.storeWork.delete(settled));
+    return work;
+  }
+
+  /**
+   * Another page took over: nothing more is answered, and the connection ends as it does when it
+   * goes away. Settles once its locks are released.
+   */
+  supersede(): Promise<void> {
+    this.superseded = true;
+    return this.close();
+  }
+
   /**
    * The connection went away: its subscriptions end, what the channels kept for it goes, its
-   * waiting jobs are dropped and its locks released.
+   * waiting jobs are dropped, and once the file and preference requests under way have landed or
+   * failed its locks are released. A box file is never written by a connection whose lock another
+   * connection holds already.
    */
   close(): Promise<void> {
     this.closing ??= (async () => {
@@ -129,6 +172,7 @@ export class HostSession {
       this.subscriptions.clear();
       this.services.channels.callerGone(this.owner);
       this.services.work.dropOwner(this.owner);
+      await Promise.all(this.storeWork);
       await this.services.files.releaseOwner(this.owner);
     })();
     return this.closing;

@@ -8,6 +8,7 @@ import { CHANNEL_PREFIX } from '../src/platform/native-channels.ts';
 import {
   decodeHostMessage,
   encodeWireMessage,
+  TAKEN_OVER_CLOSE_CODE,
   type HostMessage,
   type WireOperation,
   type WireRequest,
@@ -189,16 +190,39 @@ interface Connection {
   call<O extends WireOperation>(op: O, args: WireRequest<O>['args']): Promise<HostMessage>;
 }
 
+/** The page every connection of a test belongs to, unless it names another. */
+let testPage = '';
+let pages = 0;
+beforeEach(() => {
+  testPage = pageId();
+});
+
+/** A page id as a page makes one; each is new to the host. */
+function pageId(): string {
+  pages += 1;
+  return `test-page-${String(pages).padStart(8, '0')}`;
+}
+
 async function connect(
-  options: { token?: string | null; origin?: string | null; hostHeader?: string; path?: string } = {},
+  options: {
+    token?: string | null;
+    origin?: string | null;
+    hostHeader?: string;
+    path?: string;
+    page?: string | null;
+  } = {},
 ): Promise<Connection> {
   const token = options.token === undefined ? host.token : options.token;
-  const query = token === null ? '' : `?token=${encodeURIComponent(token)}`;
+  const page = options.page === undefined ? testPage : options.page;
+  const query = new URLSearchParams({
+    ...(token === null ? {} : { token }),
+    ...(page === null ? {} : { page }),
+  });
   const headers: Record<string, string> = options.hostHeader
     ? { host: options.hostHeader.replace('PORT', String(host.port)) }
     : {};
   const origin = options.origin === undefined ? host.origin : options.origin;
-  const ws = new WebSocket(`ws://127.0.0.1:${host.port}${options.path ?? '/ws'}${query}`, {
+  const ws = new WebSocket(`ws://127.0.0.1:${host.port}${options.path ?? '/ws'}?${query}`, {
     headers,
     ...(origin === null ? {} : { origin }),
   });
@@ -239,6 +263,8 @@ describe('the boundary endpoint', () => {
     ['a rebinding Host header', { hostHeader: 'evil.example' }, 403],
     ['a localhost Host header', { hostHeader: 'localhost:PORT' }, 403],
     ['another path', { path: '/socket' }, 404],
+    ['no page', { page: null }, 400],
+    ['a page id too short to be a random one', { page: 'p1' }, 400],
   ])('refuses a connection with %s', async (_what, options, status) => {
     await expect(connect(options)).rejects.toThrow(`refused ${status}`);
   });
@@ -286,7 +312,7 @@ describe('the boundary endpoint', () => {
     await new Promise((resolve) => socket.once('connect', resolve));
     socket.write(
       [
-        `GET /ws?token=${host.token} HTTP/1.1`,
+        `GET /ws?token=${host.token}&page=${testPage} HTTP/1.1`,
         `Host: 127.0.0.1:${host.port}`,
         'Upgrade: websocket',
         'Connection: Upgrade',
@@ -347,6 +373,22 @@ describe('the boundary endpoint', () => {
     expect(again).toBe(one);
     expect(other).toEqual(expect.any(String));
     expect(other).not.toBe(one);
+  });
+
+  it('serves one page at a time: a new page takes over, the one before is closed and not served again', async () => {
+    const [first, firstsWorker] = [await connect(), await connect()];
+    expect(await first.call('files.lock', ['documents', 'box.lock'])).toMatchObject({ ok: true });
+    const closes = [first, firstsWorker].map((c) => new Promise<number>((r) => c.ws.once('close', r)));
+
+    const next = await connect({ page: pageId() });
+    expect(await next.call('files.lock', ['documents', 'box.lock'])).toMatchObject({ ok: true });
+    expect(await Promise.all(closes)).toEqual([TAKEN_OVER_CLOSE_CODE, TAKEN_OVER_CLOSE_CODE]);
+    // A socket of the page taken over, opened again, is closed at once without an answer.
+    const again = await connect();
+    const refused = new Promise<number>((r) => again.ws.once('close', r));
+    void again.call('preferences.all', []);
+    expect(await refused).toBe(TAKEN_OVER_CLOSE_CODE);
+    expect(await next.call('preferences.all', [])).toMatchObject({ ok: true });
   });
 
   it('pushes the events of the channels a connection listens on', async () => {

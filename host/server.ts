@@ -6,11 +6,14 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
   decodeWireRequest,
   encodeWireMessage,
+  TAKEN_OVER_CLOSE_CODE,
   type HostMessage,
   type WireAnswer,
+  type WireRequest,
 } from '../src/platform/wire.ts';
 import { base64UrlEncode } from '../src/utils/bytes.ts';
 import { toPlatformErrorData } from '../src/platform/errors.ts';
+import { ActivePage, type PageConnection } from './active-page.ts';
 import type { QuitPreparationOutcome } from './channels/app-lifecycle-channel.ts';
 import { createFileRangeHandler } from './file-range-reads.ts';
 import { createHostServices, type HostServicesOptions } from './host-services.ts';
@@ -56,6 +59,7 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
   const services = await createHostServices(options.dataDir, options);
   const token = base64UrlEncode(randomBytes(32));
   const sessions = new Map<WebSocket, HostSession>();
+  const pages = new ActivePage();
   let origin = '';
   let serveStatic: ReturnType<typeof createStaticHandler> | null = null;
   let serveFileRange: ReturnType<typeof createFileRangeHandler> | null = null;
@@ -74,12 +78,12 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
     // The server stops watching a socket once it is an upgrade: a peer that resets it while it is
     // refused must not take the host down.
     socket.on('error', () => socket.destroy());
-    const refusal = checkUpgrade(req, origin, token);
-    if (refusal !== null) return refuse(socket, refusal.status, refusal.reason);
-    wss.handleUpgrade(req, socket, head, (ws) => serveConnection(ws));
+    const checked = checkUpgrade(req, origin, token);
+    if (!('pageId' in checked)) return refuse(socket, checked.status, checked.reason);
+    wss.handleUpgrade(req, socket, head, (ws) => serveConnection(ws, checked.pageId));
   });
 
-  function serveConnection(ws: WebSocket): void {
+  function serveConnection(ws: WebSocket, pageId: string): void {
     const send = (message: HostMessage): void => {
       if (ws.readyState !== ws.OPEN) return;
       let frame: Uint8Array;
@@ -98,22 +102,33 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
       ws.send(frame);
     };
     const session = new HostSession(services, send);
+    const connection: PageConnection = {
+      supersede: async () => {
+        await session.supersede();
+        ws.close(TAKEN_OVER_CLOSE_CODE, 'Taken over by another page');
+      },
+    };
     sessions.set(ws, session);
+    // Requests wait, in their order, until the page may be served.
+    const joined = pages.join(pageId, connection).then((served) => {
+      if (!served) ws.close(TAKEN_OVER_CLOSE_CODE, 'Taken over by another page');
+      return served;
+    });
     // A broken or oversized frame is answered by closing the connection; the close ends the session.
     ws.on('error', () => undefined);
     ws.on('message', (data, isBinary) => {
       if (!isBinary) return ws.close(1003, 'Binary frames only');
-      let request;
+      let request: WireRequest;
       try {
         request = decodeWireRequest(frameBytes(data));
       } catch {
         return ws.close(1007, 'Malformed frame');
       }
-      void session.answer(request).then(send);
+      void joined.then((served) => (served ? session.answer(request).then(send) : undefined));
     });
     ws.on('close', () => {
       sessions.delete(ws);
-      void session.close();
+      void session.close().then(() => pages.leave(pageId, connection));
     });
   }
 

@@ -13,6 +13,8 @@ export type PlatformErrorKind =
   | 'io'
   | 'notImplemented'
   | 'disconnected'
+  /** Another page of the app took over the data folder: this one is served nothing more. */
+  | 'takenOver'
   | 'invalidArgument'
   | 'network'
   /** Work that did not end within its time limit; it was stopped. */

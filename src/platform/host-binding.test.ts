@@ -8,7 +8,9 @@ import { startHostServer, type RunningHost } from '../../host/server.ts';
 import { nodeWebSocketClass, type NodeWebSocketClass } from '../../test/support/node-websocket.ts';
 import { utf8Decode, utf8Encode } from '../utils/bytes.ts';
 import { createBrowserPlatform, type BrowserPlatform, type ConnectionState } from './host-binding.ts';
+import { createInProcessPlatform } from './in-process/in-process-platform.ts';
 import { CHANNEL_PREFIX } from './native-channels.ts';
+import type { Platform } from './platform.ts';
 
 const TEST_CHANNEL = `${CHANNEL_PREFIX}test`;
 const FAST_RECONNECT = { initialDelayMs: 10, maxDelayMs: 40, maxAttempts: 3 };
@@ -18,6 +20,7 @@ let host: RunningHost;
 let emit: ChannelEmitter;
 let sockets: NodeWebSocketClass;
 const platforms: BrowserPlatform[] = [];
+const others: Platform[] = [];
 
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'tarnvale-binding-'));
@@ -37,6 +40,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   for (const platform of platforms.splice(0)) await platform.close();
+  for (const other of others.splice(0)) await other.close();
   await host.close();
   await rm(root, { recursive: true, force: true });
 });
@@ -111,8 +115,15 @@ describe('the browser binding', () => {
     await expect(open('#token=wrong')).rejects.toMatchObject({ kind: 'disconnected' });
   });
 
-  it('locks per connection: a second page cannot take a held lock, and only the holder releases it', async () => {
-    const [first, second] = [await open(), await open()];
+  /** Another connection to the same data folder, such as a tool's. */
+  async function otherConnection(): Promise<Platform> {
+    const other = await createInProcessPlatform(join(root, 'data'));
+    others.push(other);
+    return other;
+  }
+
+  it('locks per connection: another connection cannot take a held lock, and only the holder releases it', async () => {
+    const [first, second] = [await open(), await otherConnection()];
     const lock = await first.files.lock('documents', 'passwords.lock');
     await expect(second.files.lock('documents', 'passwords.lock')).rejects.toMatchObject({ kind: 'locked' });
     await lock.release();
@@ -131,7 +142,7 @@ describe('the browser binding', () => {
   });
 
   it('fails calls under way when the socket drops, then reconnects and listens again', async () => {
-    const other = await open();
+    const other = await otherConnection();
     const platform = await open();
     const seen = states(platform);
     const events: unknown[] = [];
@@ -211,6 +222,30 @@ describe('the browser binding', () => {
       expect(await readRange(platform)).toBe('ram');
       expect(viaFirst).toHaveBeenCalledTimes(1);
     });
+  });
+
+  it('is served no more once a page opened later has taken over, and does not connect again', async () => {
+    const readSockets = nodeWebSocketClass(host.origin);
+    const first = await open(undefined, readSockets.WebSocket);
+    first.connectFileReads();
+    const seen = states(first);
+    await first.files.lock('documents', 'box.lock');
+    await vi.waitFor(() => expect(readSockets.sockets[0]?.readyState).toBe(readSockets.sockets[0]?.OPEN));
+    const underWay = first.channels.invoke(TEST_CHANNEL, 'slow').catch((error: unknown) => error);
+
+    const later = await open();
+    // The later page has the box the first one held.
+    await (await later.files.lock('documents', 'box.lock')).release();
+    expect(await underWay).toMatchObject({ kind: 'takenOver' });
+    expect(first.connection.state).toBe('takenOver');
+    expect(seen).toEqual(['takenOver']);
+    await expect(first.files.readRange('documents', 'box.lock', 0, 1)).rejects.toMatchObject({
+      kind: 'takenOver',
+    });
+    await expect(first.preferences.setBool('after', true)).rejects.toMatchObject({ kind: 'takenOver' });
+    // No socket is made again, of the page's own or of its range reads.
+    expect(sockets.sockets.filter((socket) => socket.readyState !== socket.CLOSED)).toHaveLength(1);
+    expect(readSockets.sockets).toHaveLength(1);
   });
 
   it('gives up and reports closed when the host is gone', async () => {

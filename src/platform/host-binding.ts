@@ -2,7 +2,8 @@ import { wireAppFiles, wireDone as done } from './wire-app-files.ts';
 import { PlatformError } from './errors.ts';
 import type { Platform } from './platform.ts';
 import { PreferencesCache } from './preferences-cache.ts';
-import { WIRE_PATH, WIRE_TOKEN_PARAMETER } from './wire.ts';
+import { base64UrlEncode } from '../utils/bytes.ts';
+import { WIRE_PAGE_PARAMETER, WIRE_PATH, WIRE_TOKEN_PARAMETER } from './wire.ts';
 import { DEFAULT_RECONNECT, WireClient, type ConnectionState, type ReconnectPolicy } from './wire-client.ts';
 import {
   WORKER_HOST_CONNECT,
@@ -54,9 +55,16 @@ function tokenFrom(hash: string): string {
   return token;
 }
 
-function wireUrl(location: Pick<Location, 'protocol' | 'host'>, token: string): string {
+/** Every socket of this page, its workers' too, names the page the same. */
+function wireUrl(location: Pick<Location, 'protocol' | 'host'>, token: string, pageId: string): string {
   const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
-  return `${scheme}//${location.host}${WIRE_PATH}?${WIRE_TOKEN_PARAMETER}=${encodeURIComponent(token)}`;
+  const query = new URLSearchParams({ [WIRE_TOKEN_PARAMETER]: token, [WIRE_PAGE_PARAMETER]: pageId });
+  return `${scheme}//${location.host}${WIRE_PATH}?${query}`;
+}
+
+/** A page is new to the host each time it is loaded: loading it again takes over from any other. */
+function newPageId(): string {
+  return base64UrlEncode(crypto.getRandomValues(new Uint8Array(16)));
 }
 
 /**
@@ -68,7 +76,7 @@ export async function createBrowserPlatform(
   options: BrowserPlatformOptions = {},
 ): Promise<BrowserPlatform> {
   const token = tokenFrom(location.hash);
-  const url = wireUrl(location, token);
+  const url = wireUrl(location, token, newPageId());
   const policy = options.reconnect ?? DEFAULT_RECONNECT;
   const client = new WireClient(url, options.WebSocket ?? globalThis.WebSocket, policy);
   await client.start();
@@ -86,7 +94,7 @@ export async function createBrowserPlatform(
   const reads = ReadSocket === null ? null : new WireClient(url, ReadSocket, policy);
   let readsAsked = false;
   const connectFileReads = (): void => {
-    if (reads === null || readsAsked || client.state === 'closed') return;
+    if (reads === null || readsAsked || client.state === 'closed' || client.state === 'takenOver') return;
     readsAsked = true;
     reads.start().catch(() => undefined);
   };

@@ -13,7 +13,8 @@ export type RelayCommand =
 export type RelayNotice =
   | { readonly type: 'open' }
   | { readonly type: 'message'; readonly data: ArrayBuffer }
-  | { readonly type: 'close' };
+  /** The socket's close code; none for one that could not be made. */
+  | { readonly type: 'close'; readonly code?: number };
 
 let socket: WebSocket | null = null;
 
@@ -34,7 +35,7 @@ function open(url: string): void {
   };
   // A failure is always followed by a close, which is what the page is told.
   socket.onerror = () => undefined;
-  socket.onclose = () => notify({ type: 'close' });
+  socket.onclose = (event: CloseEvent) => notify({ type: 'close', code: event.code });
 }
 
 self.onmessage = (event: MessageEvent<RelayCommand>) => {

@@ -4,13 +4,15 @@ import type { ChannelListener } from './native-channels.ts';
 import {
   decodeHostMessage,
   encodeWireMessage,
+  TAKEN_OVER_CLOSE_CODE,
   type HostMessage,
   type WireArgs,
   type WireOperation,
   type WireResult,
 } from './wire.ts';
 
-export type ConnectionState = 'connected' | 'reconnecting' | 'closed';
+/** `takenOver`: another page of the app took over from this one, which the host serves no more. */
+export type ConnectionState = 'connected' | 'reconnecting' | 'closed' | 'takenOver';
 
 export interface ReconnectPolicy {
   /** Wait before the first retry; each further retry waits twice as long, up to `maxDelayMs`. */
@@ -28,6 +30,11 @@ interface Pending {
 }
 
 const disconnected = () => new PlatformError('disconnected', 'The connection to the Tarnvale host was lost');
+const takenOver = () =>
+  new PlatformError(
+    'takenOver',
+    'Tarnvale was opened in another tab or window, which took over from this one',
+  );
 
 /**
  * One WebSocket to the host: numbered requests and their answers, channel events, and a new
@@ -89,6 +96,7 @@ export class WireClient {
 
   call<O extends WireOperation>(op: O, args: WireArgs<O>): Promise<WireResult<O>> {
     const socket = this.socket;
+    if (this.stateValue === 'takenOver') return Promise.reject(takenOver());
     if (this.stateValue !== 'connected' || socket === null) return Promise.reject(disconnected());
     const id = ++this.lastId;
     let frame: Uint8Array;
@@ -123,8 +131,8 @@ export class WireClient {
     this.retryTimer = null;
     const socket = this.socket;
     this.socket = null;
-    this.setState('closed');
-    this.failPending();
+    if (this.stateValue !== 'takenOver') this.setState('closed');
+    this.failPending(disconnected);
     socket?.close(1000, 'closed by the app');
   }
 
@@ -157,17 +165,23 @@ export class WireClient {
     };
     // A failure is always followed by a close, which is where it is handled.
     socket.onerror = () => undefined;
-    socket.onclose = () => {
+    socket.onclose = (event: Pick<CloseEvent, 'code'>) => {
       if (!opened) return onFailure();
       if (this.socket !== socket) return;
       this.socket = null;
-      this.failPending();
+      // Taken over, the page is not served again: a new socket would only be closed the same way.
+      if (event.code === TAKEN_OVER_CLOSE_CODE) {
+        this.setState('takenOver');
+        this.failPending(takenOver);
+        return;
+      }
+      this.failPending(disconnected);
       this.retry();
     };
   }
 
   private retry(): void {
-    if (this.stateValue === 'closed') return;
+    if (this.stateValue === 'closed' || this.stateValue === 'takenOver') return;
     if (this.attempts >= this.policy.maxAttempts) {
       this.setState('closed');
       return;
@@ -205,10 +219,10 @@ export class WireClient {
     else waiting.reject(fromPlatformErrorData(message.error));
   }
 
-  private failPending(): void {
+  private failPending(reason: () => PlatformError): void {
     const waiting = [...this.pending.values()];
     this.pending.clear();
-    for (const call of waiting) call.reject(disconnected());
+    for (const call of waiting) call.reject(reason());
   }
 
   private setState(state: ConnectionState): void {

@@ -8,6 +8,19 @@ import type { PreferenceValue, StoredPreference } from './platform-preferences.t
 export const WIRE_PATH = '/ws';
 export const WIRE_TOKEN_PARAMETER = 'token';
 
+/**
+ * Every socket of one page of the app (its own, its workers') names the page in this parameter:
+ * the host serves one page at a time, and the first socket of a page it has not seen before
+ * takes over from the page before.
+ */
+export const WIRE_PAGE_PARAMETER = 'page';
+
+/** What a page id may be: the base64url text of at least 96 random bits. */
+export const WIRE_PAGE_ID = /^[A-Za-z0-9_-]{16,64}$/;
+
+/** The close code of a socket whose page another page took over; such a socket is not opened again. */
+export const TAKEN_OVER_CLOSE_CODE = 4001;
+
 /** Every request the app can make of the host, with its arguments and its answer. */
 export interface WireOperations {
   'files.read': { args: [dir: AppDirectory, path: string]; result: Uint8Array };

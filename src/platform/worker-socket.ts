@@ -9,7 +9,7 @@ class WorkerSocket {
   onopen: (() => void) | null = null;
   onmessage: ((event: MessageEvent) => void) | null = null;
   onerror: (() => void) | null = null;
-  onclose: (() => void) | null = null;
+  onclose: ((event: Pick<CloseEvent, 'code'>) => void) | null = null;
   private worker: Worker | null;
 
   constructor(url: string) {
@@ -22,7 +22,7 @@ class WorkerSocket {
       const notice = event.data;
       if (notice.type === 'open') this.onopen?.();
       else if (notice.type === 'message') this.onmessage?.(new MessageEvent('message', { data: notice.data }));
-      else this.ended();
+      else this.ended(notice.code);
     };
     // A worker that cannot start is a socket that never opened.
     worker.onerror = () => this.ended();
@@ -41,12 +41,13 @@ class WorkerSocket {
     this.worker?.postMessage(command);
   }
 
-  private ended(): void {
+  /** A socket that never opened, or a worker that failed, closes as abnormally as a dropped socket. */
+  private ended(code = 1006): void {
     const worker = this.worker;
     if (worker === null) return;
     this.worker = null;
     worker.terminate();
-    this.onclose?.();
+    this.onclose?.({ code });
   }
 }
 

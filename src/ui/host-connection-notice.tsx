@@ -22,7 +22,8 @@ export function HostConnectionNotice({ connection }: { connection: HostConnectio
     (onChange) => connection.subscribe(onChange),
     () => connection.state,
   );
-  if (state === 'connected') return null;
+  // A page taken over by another shows a screen of its own instead of the app.
+  if (state === 'connected' || state === 'takenOver') return null;
   return (
     <Alert
       role="status"
