@@ -28,8 +28,9 @@ beforeEach(async () => {
 });
 afterEach(() => page.close());
 
+/** A socket of a page of its own: every socket names its page. */
 const wsUrl = (token?: string) =>
-  `ws://127.0.0.1:${host.port}/ws${token === undefined ? '' : `?token=${token}`}`;
+  `ws://127.0.0.1:${host.port}/ws?page=e2e-raw-socket-page${token === undefined ? '' : `&token=${token}`}`;
 
 async function openApp(): Promise<void> {
   await page.goto(host.address);
@@ -44,7 +45,11 @@ describe('the app and its host', () => {
   });
 
   it('round-trips a file and a preference through the boundary from the page', async () => {
-    await openApp();
+    // Opened as a tab another one took over, the app does not connect: the socket opened here is
+    // the page the host serves, and no takeover reloads the page under the test.
+    await page.addInitScript(() => sessionStorage.setItem('tarnvale.takenOver', '{}'));
+    await page.goto(host.address);
+    await page.getByRole('button', { name: 'Use here' }).waitFor();
     await addMessagePack(page);
     const bytes = [0, 1, 127, 128, 255];
     const outcome = await talkToHost(page, wsUrl(host.token), [

@@ -7,7 +7,12 @@ import { ROUTES } from './app-routes.tsx';
 import { MyApp, prepareRootView } from './my-app.tsx';
 import { createBrowserPlatform, type BrowserPlatform, type HostConnection } from './platform/host-binding.ts';
 import { currentBuildSettings } from './services/network/build-settings.ts';
+import { AppThemeConfig } from './config/theme/app-theme-config.ts';
 import { HostConnectionNotice } from './ui/host-connection-notice.tsx';
+import { OpenElsewherePage } from './ui/open-elsewhere-page.tsx';
+import { deviceLocale, localeFromLanguageTag, LocaleScope } from './ui/locale.tsx';
+import { leaveForOtherPage, takeBack, takenOverLook, type TakenOverLook } from './ui/page-takeover.ts';
+import { AppThemeProvider } from './ui/theme-provider.tsx';
 import { OpenFromStartPage } from './ui/open-from-start-page.tsx';
 import { staticSplashScreen } from './ui/static-splash-screen.ts';
 import type { RouteTable } from './ui/app-navigator.ts';
@@ -30,19 +35,40 @@ function FirstFrame({ done }: { done: () => void }) {
   return null;
 }
 
+/** The screen of a tab another page took over, in the language and appearance the app had in it. */
+function showOpenElsewhere(element: HTMLElement, look: TakenOverLook): void {
+  staticSplashScreen(document).allowFirstFrame();
+  createRoot(element).render(
+    <AppThemeProvider
+      mode={look.themeMode}
+      lightTheme={AppThemeConfig.lightTheme}
+      darkTheme={AppThemeConfig.darkTheme}
+    >
+      <LocaleScope locale={look.locale ?? deviceLocale()}>
+        <OpenElsewherePage onTakeBack={() => takeBack()} />
+      </LocaleScope>
+    </AppThemeProvider>,
+  );
+}
+
 /**
  * Connects to the host (or takes the connection `connecting` already asked for) and starts the
  * app over `routes` in the page's root element; answers the app's services, or null when the host
- * could not be reached.
+ * could not be reached or another page has taken over from this tab.
  */
 export async function startApp(
   routes: RouteTable = ROUTES,
-  connecting: Promise<BrowserPlatform> = createBrowserPlatform(window.location),
+  connecting: Promise<BrowserPlatform> | null = null,
 ): Promise<AppServices | null> {
   const element = document.getElementById('root')!;
+  const look = takenOverLook();
+  if (look !== null) {
+    showOpenElsewhere(element, look);
+    return null;
+  }
   let platform;
   try {
-    platform = await connecting;
+    platform = await (connecting ?? createBrowserPlatform(window.location));
   } catch (error) {
     // Without its token, or refused by the host, the page cannot do anything but say where to go.
     console.error('Tarnvale could not connect to its host:', error);
@@ -52,7 +78,18 @@ export async function startApp(
     return null;
   }
   reflectConnection(platform.connection);
-  const services = new AppServices({
+  let services: AppServices | null = null;
+  platform.connection.subscribe((state) => {
+    if (state !== 'takenOver') return;
+    leaveForOtherPage({
+      dropSecrets: () => services?.loadedVault?.userService().clearDEKCache(),
+      look: () => ({
+        locale: localeFromLanguageTag(services?.localeProvider().languageTag),
+        themeMode: services?.themeProvider().themeMode ?? 'system',
+      }),
+    });
+  });
+  services = new AppServices({
     platform,
     build: currentBuildSettings(),
     addressHash: window.location.hash,

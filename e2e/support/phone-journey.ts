@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startHostServer, type HostServerOptions, type RunningHost } from '../../host/server.ts';
 import { VendorServer } from '../../test/support/vendor-server/vendor-server.ts';
 import { launchChromium } from './chromium.ts';
@@ -64,8 +64,8 @@ export interface PhoneJourney {
   readonly vendor: VendorServer;
   /** The page opened last. */
   readonly page: Page;
-  /** A screenshot of the page opened last, in the journey's screenshot folder. */
-  shot(name: string): Promise<void>;
+  /** A screenshot of the page opened last (or of `page`), in the journey's screenshot folder. */
+  shot(name: string, page?: Page): Promise<void>;
   /** A page as the phone shows it on a host that runs already; the app is not opened yet. */
   newPage(origin: string, options?: PhonePageOptions): Promise<Page>;
   /** A phone of its own: a host for it, the app opened on it, through first run unless asked not to. */
@@ -95,7 +95,7 @@ export function phoneJourney(
   let work: string | undefined;
   let vendor: VendorServer | undefined;
   let current: Page | undefined;
-  const pages: Page[] = [];
+  const contexts: BrowserContext[] = [];
   const hosts: RunningHost[] = [];
   let phones = 0;
 
@@ -129,7 +129,7 @@ export function phoneJourney(
     if (work !== undefined) await rm(work, { recursive: true, force: true });
   });
   afterEach(async () => {
-    for (const page of pages.splice(0)) await page.close();
+    for (const context of contexts.splice(0)) await context.close();
   });
 
   const journey: PhoneJourney = {
@@ -145,18 +145,20 @@ export function phoneJourney(
     get page() {
       return started(current, 'page');
     },
-    async shot(shotName) {
-      await journey.page.screenshot({ path: join(shots, `${shotName}.png`), animations: 'disabled' });
+    async shot(shotName, page = journey.page) {
+      await page.screenshot({ path: join(shots, `${shotName}.png`), animations: 'disabled' });
     },
     async newPage(origin, pageOptions = {}) {
-      const page = await journey.browser.newPage({
+      // A window of its own, in which a journey can open more tabs.
+      const context = await journey.browser.newContext({
         viewport: PHONE,
         hasTouch: true,
         isMobile: true,
         locale: localeOf(pageOptions.language ?? 'en'),
         colorScheme: pageOptions.colorScheme,
       });
-      pages.push(page);
+      const page = await context.newPage();
+      contexts.push(context);
       current = page;
       await page
         .context()
