@@ -73,6 +73,14 @@ describe('VerifyPinPage', () => {
     expect(fx.f.keys.userService.isUnlocked).toBe(false);
   });
 
+  it('counts the attempts left from the run as stored, wrong PINs typed on another page included', async () => {
+    await lockedVaultWithPin();
+    await fx.f.keys.preferences.setInt('pin_failed_count_v2', 1);
+    openPinPage();
+    await typePin('111111');
+    expect(await screen.findByText('Incorrect PIN. 1 attempt left.')).toBeTruthy();
+  });
+
   it('leaves by itself when the vault was unlocked elsewhere', async () => {
     await lockedVaultWithPin();
     const kit = openPinPage(false);
