@@ -51,14 +51,20 @@ export function leaveForOtherPage(
   page: { look(): TakenOverLook; dropSecrets(): void },
   win: TakeoverWindow = window,
 ): void {
-  let look: TakenOverLook = { locale: null, themeMode: 'system' };
+  // Whatever fails here, the page is loaded again, and that leaves nothing of it in memory.
   try {
     page.dropSecrets();
-    look = page.look();
-  } finally {
-    win.sessionStorage.setItem(TAKEN_OVER_MARK, JSON.stringify(look));
-    win.location.reload();
+  } catch {
+    // The reload below drops what the key cache could not.
   }
+  let look: TakenOverLook = { locale: null, themeMode: 'system' };
+  try {
+    look = page.look();
+  } catch {
+    // The screen then looks as the device has it.
+  }
+  win.sessionStorage.setItem(TAKEN_OVER_MARK, JSON.stringify(look));
+  win.location.reload();
 }
 
 /** Loads the app again in this tab, which takes over from the page that took over. */
