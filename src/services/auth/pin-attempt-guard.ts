@@ -113,7 +113,12 @@ export class PinAttemptGuard {
       return slots.isPinDisabled() ? 'disabled' : null;
     };
     return {
-      refusal: async () => (slots.isPinDisabled() ? ((await disabled()) ?? 'disabled') : null),
+      refusal: async () => {
+        if (!slots.isPinDisabled()) return null;
+        // Settles the flag for a count left at the limit; disabled either way.
+        await disabled();
+        return 'disabled';
+      },
       count: () => slots.countPinAttempt(),
       withdraw: () => slots.withdrawPinAttempt(),
       // Only an unlock is activity for the 30-day rule; a confirmation just ends the run of failures.
