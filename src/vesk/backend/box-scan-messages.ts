@@ -10,14 +10,16 @@ import type { PlainValues } from '../crypto/vesk-cipher.ts';
 import type { ScanStop } from './frame-helper.ts';
 import type { FileScanEnd } from './frame-io-helper.ts';
 
-/** Asks a box scan worker to walk one data file; `key` is the box cipher's platform key object. */
+/**
+ * Asks a box scan worker to walk one data file. `key` is a copy of the box cipher's key bytes,
+ * transferred with the request (see `VeskAesCipher.keyForWorker`); the worker zeroes it.
+ */
 export interface ScanRequest {
   readonly type: 'scan';
   readonly id: number;
   readonly dir: AppDirectory;
   readonly path: string;
-  readonly key: CryptoKey | null;
-  readonly keyCrc: number;
+  readonly key: Uint8Array<ArrayBuffer> | null;
   /** The file's length where the page knows it, as `FileScanner` takes it. */
   readonly size: number | null;
 }

@@ -67,10 +67,13 @@ export function serveBoxScans(
     endpoint.postMessage(notice, transfer);
 
   const scan = async (request: ScanRequest): Promise<void> => {
-    const { id } = request;
+    const { id, key } = request;
     const link = await host;
-    if (link === null || !link.connected) return notify({ type: 'local', id });
-    const cipher = request.key ? VeskAesCipher.withPlatformKey(request.key, request.keyCrc) : null;
+    if (link === null || !link.connected) {
+      key?.fill(0);
+      return notify({ type: 'local', id });
+    }
+    let cipher: VeskAesCipher | null = null;
     // A stretch goes out once its values are decrypted, while later windows are walked; plain
     // values that cannot go out are wiped here.
     let sending: Promise<void> = Promise.resolve();
@@ -94,6 +97,8 @@ export function serveBoxScans(
       return Promise.resolve();
     };
     try {
+      // The key's bytes are wiped once its key object is made; the object ends with the walk.
+      cipher = key === null ? null : await VeskAesCipher.create(key).finally(() => key.fill(0));
       const { dir, path, size } = request;
       const end = await scanFile(
         link.files,

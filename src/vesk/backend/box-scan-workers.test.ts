@@ -21,6 +21,7 @@ import { classType } from '../registry/vesk-type.ts';
 import type { Box } from '../box/box.ts';
 import { crc32 } from '../util/crc32.ts';
 import { BoxFiles } from './box-files.ts';
+import type { ScanRequest } from './box-scan-messages.ts';
 import { serveBoxScans } from './box-scan-service.ts';
 import { BoxScanWorkers, type ScanWorkerEndpoint } from './box-scan-workers.ts';
 import { decodeFile, localFileScanner, type FileScanner } from './frame-io-helper.ts';
@@ -77,6 +78,9 @@ let faulty: FaultyFiles;
 const ports: MessagePort[] = [];
 /** The workers spawned in a test, in order: how many walks each was sent, whether it was ended. */
 const spawned: { walks: number; ended: boolean }[] = [];
+/** The walks asked for in a test, as the page posted them and as the workers took them. */
+const posted: ScanRequest[] = [];
+const received: ScanRequest[] = [];
 
 beforeEach(async () => {
   fixture = await createPlatformFixture();
@@ -85,13 +89,20 @@ beforeEach(async () => {
 
 afterEach(async () => {
   spawned.splice(0);
+  posted.splice(0);
+  received.splice(0);
   for (const port of ports.splice(0)) port.close();
   await fixture.cleanup();
 });
 
-/** The page's side of walkers served over message channels, reading the same files as the page. */
-/** `window`: the worker's read size; small ones make files of many stretches. */
-function workers(files: AppFiles, window?: number): BoxScanWorkers {
+const isScan = (message: unknown): message is ScanRequest => (message as ScanRequest | null)?.type === 'scan';
+
+/**
+ * The page's side of walkers served over message channels, reading the same files as the page.
+ * `window`: the worker's read size; small ones make files of many stretches. `connected`: false
+ * for workers whose connection to the host is down.
+ */
+function workers(files: AppFiles, window?: number, connected = true): BoxScanWorkers {
   const reachable: WorkerReachableFiles = {
     ...files,
     connectWorker: (worker) => worker.postMessage({ type: WORKER_HOST_CONNECT, url: 'ws://in-process' }),
@@ -103,21 +114,27 @@ function workers(files: AppFiles, window?: number): BoxScanWorkers {
       {
         postMessage: (message, transfer) => port2.postMessage(message, transfer as never),
         set onmessage(handler: ((event: MessageEvent) => void) | null) {
-          port2.on('message', (data: unknown) => handler?.({ data } as MessageEvent));
+          port2.on('message', (data: unknown) => {
+            if (isScan(data)) received.push(data);
+            handler?.({ data } as MessageEvent);
+          });
         },
         get onmessage() {
           return null;
         },
       },
-      async () => ({ files, connected: true }),
+      async () => ({ files, connected }),
       window,
     );
     const seen = { walks: 0, ended: false };
     spawned.push(seen);
     const endpoint = {
-      postMessage: (message: { type?: string }) => {
-        if (message.type === 'scan') seen.walks += 1;
-        port1.postMessage(message);
+      postMessage: (message: unknown, transfer: Transferable[] = []) => {
+        if (isScan(message)) {
+          seen.walks += 1;
+          posted.push(message);
+        }
+        port1.postMessage(message, transfer as never);
       },
       onerror: null,
       terminate: () => {
@@ -276,6 +293,30 @@ describe('box files walked in workers', () => {
   });
 });
 
+describe('the key of a walk', () => {
+  const zeroed = (bytes: Uint8Array | null) => bytes?.length === 32 && bytes.every((b) => b === 0);
+
+  it.each([
+    ['read to its end', 'done'],
+    ['failed on a read', 'failed'],
+    ['walked on the page, the worker having no connection', 'local'],
+  ] as const)(
+    'crosses to the worker transferred, not written into the message, and is zeroed there once %s',
+    async (_case, ending) => {
+      const cipher = await VeskAesCipher.create(new Uint8Array(32).fill(7));
+      await fixture.platform.files.write('documents', 'w.vesk', await damagedFile(cipher, values));
+      const local = await walked(localFileScanner(fixture.platform.files), cipher);
+      if (ending === 'failed') faulty.failNext('readRange', { times: 2 });
+      const walking = walked(workers(faulty.files, undefined, ending !== 'local').scan, cipher);
+      if (ending === 'failed') expect((await failure(walking))[0]).toBe('PlatformError');
+      else expect(await walking).toStrictEqual(local);
+      // The page's copy went over whole, leaving nothing behind on this side.
+      expect(posted.map((request) => request.key?.byteLength)).toEqual([0]);
+      await vi.waitFor(() => expect(received.map((request) => zeroed(request.key))).toEqual([true]));
+    },
+  );
+});
+
 describe('workers renewed, as a lock renews them', () => {
   it('end each once its walks are done, and hand the walks after to fresh ones', async () => {
     const cipher = await VeskAesCipher.create(new Uint8Array(32).fill(7));
@@ -327,4 +368,3 @@ describe('workers renewed, as a lock renews them', () => {
     expect(fresh.reduce((sum, s) => sum + s.walks, 0)).toBe(1);
   });
 });
-

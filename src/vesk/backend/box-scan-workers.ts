@@ -96,7 +96,8 @@ class ScanWorker {
   scan(request: Omit<ScanRequest, 'type' | 'id'>, call: Omit<WorkerScan, 'taking' | 'error'>): void {
     const id = ++this.lastId;
     this.scans.set(id, { ...call, taking: Promise.resolve(), error: null });
-    this.worker.postMessage({ type: 'scan', id, ...request } satisfies ScanRequest);
+    const transfer = request.key ? [request.key.buffer] : [];
+    this.worker.postMessage({ type: 'scan', id, ...request } satisfies ScanRequest, transfer);
   }
 
   private received(notice: Exclude<ScanNotice, { type: 'ready' | 'unreachable' }>): void {
@@ -169,9 +170,8 @@ export class BoxScanWorkers {
 
   /**
    * Ends the workers, each once the walks under way in it are done, and starts fresh ones for the
-   * next walks. A worker keeps what it was handed, the box ciphers' key objects among it, until
-   * its own collection, which an idle worker may never run: renewed at a lock, none of them
-   * outlives the vault's key.
+   * next walks. A worker keeps the key objects it made for its walks until its own collection,
+   * which an idle worker may never run: renewed at a lock, none of them outlives the vault's key.
    */
   renew(): void {
     for (const worker of this.workers) worker.retire();
@@ -185,8 +185,8 @@ export class BoxScanWorkers {
 
   readonly scan: FileScanner = async (dir, path, registry, cipher, take, size) => {
     const local = () => scanFile(this.files, dir, path, registry, cipher, take, size);
-    // Only the platform's own cipher has a key object a worker can use; an empty file has
-    // nothing to read.
+    // Only the platform's own cipher can be made again in a worker; an empty file has nothing
+    // to read.
     if (size === 0 || (cipher !== null && !(cipher instanceof VeskAesCipher))) return local();
     const worker = this.workers[this.next++ % this.workers.length];
     const ready = await worker.ready;
@@ -195,7 +195,7 @@ export class BoxScanWorkers {
     if (!ready) return local();
     return new Promise<FileScanEnd>((resolve, reject) => {
       worker.scan(
-        { dir, path, key: cipher?.platformKey() ?? null, keyCrc: cipher?.keyCrc ?? 0, size },
+        { dir, path, key: cipher?.keyForWorker() ?? null, size },
         { registry, take, resolve, reject, local: () => local().then(resolve, reject) },
       );
     });

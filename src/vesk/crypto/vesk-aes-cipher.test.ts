@@ -117,5 +117,34 @@ describe('VeskAesCipher', () => {
     const cipher = await VeskAesCipher.create(key);
     cipher.dispose();
     await expect(cipher.encryptValues([new Uint8Array(1)])).rejects.toThrow('closed');
+    expect(() => cipher.keyForWorker()).toThrow('closed');
+  });
+
+  describe('the key bytes it keeps for the workers', () => {
+    const kept = (cipher: VeskAesCipher) => (cipher as unknown as { keyBytes: Uint8Array }).keyBytes;
+
+    it('go out as a copy in a buffer of its own, from which a worker makes the same cipher', async () => {
+      const cipher = await VeskAesCipher.create(key);
+      const handed = cipher.keyForWorker();
+      expect(handed).toEqual(key);
+      expect([handed.byteOffset, handed.buffer.byteLength]).toEqual([0, 32]);
+      expect(handed.buffer).not.toBe(kept(cipher).buffer);
+      const worker = await VeskAesCipher.create(handed);
+      handed.fill(0);
+      expect(worker.keyCrc).toBe(cipher.keyCrc);
+      const [region] = await cipher.encryptValues([new Uint8Array([1, 2, 3])]);
+      expect(await worker.decryptValues([region])).toEqual([new Uint8Array([1, 2, 3])]);
+    });
+
+    it('are zeroed when the cipher is disposed, apart from the bytes it was made from', async () => {
+      const given = key.slice();
+      const cipher = await VeskAesCipher.create(given);
+      const bytes = kept(cipher);
+      expect(bytes).toEqual(key);
+      expect(bytes.buffer).not.toBe(given.buffer);
+      cipher.dispose();
+      expect(bytes).toEqual(new Uint8Array(32));
+      expect(given).toEqual(key);
+    });
   });
 });

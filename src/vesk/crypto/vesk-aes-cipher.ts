@@ -55,20 +55,27 @@ function chunksOf(sizes: readonly number[]): [start: number, end: number][] {
  */
 export class VeskAesCipher implements VeskCipher {
   private key: CryptoKey | null;
+  /**
+   * The key's bytes, for the workers that decrypt for this cipher, in a buffer of its own outside
+   * the script heap (never moved, so never left behind by a collection); zeroed when disposed.
+   */
+  private keyBytes: Uint8Array<ArrayBuffer>;
   /** Holds plain bytes only while `encryptValues` fills it; zero otherwise. */
   private stream = new Uint8Array(0);
 
   private constructor(
     key: CryptoKey,
+    keyBytes: Uint8Array<ArrayBuffer>,
     readonly keyCrc: number,
   ) {
     this.key = key;
+    this.keyBytes = keyBytes;
   }
 
-  /** Checks and takes a 32-byte key; the cipher keeps it only inside the platform's key object. */
+  /** Checks and copies a 32-byte key; the caller keeps and zeroes what it passed. */
   static async create(key: ArrayLike<number>): Promise<VeskAesCipher> {
     if (key.length !== 32) throw invalidKey();
-    const copy = new Uint8Array(32);
+    const copy = new Uint8Array(new ArrayBuffer(32));
     try {
       for (let i = 0; i < 32; i++) {
         const byte = key[i];
@@ -79,23 +86,24 @@ export class VeskAesCipher implements VeskCipher {
       const keyCrc = crc32(digest);
       digest.fill(0);
       const cryptoKey = await subtle().importKey('raw', copy, 'AES-CBC', false, ['encrypt', 'decrypt']);
-      return new VeskAesCipher(cryptoKey, keyCrc);
-    } finally {
+      return new VeskAesCipher(cryptoKey, copy, keyCrc);
+    } catch (error) {
       copy.fill(0);
+      throw error;
     }
   }
 
   /**
-   * A cipher over a key object another thread made with `create`: the platform key object can be
-   * handed to a worker and stays non-extractable there.
+   * A copy of the key's bytes in a buffer of its own, for a worker that decrypts for this cipher:
+   * the buffer is to be transferred, never copied into a message (a message's bytes are freed
+   * without being wiped, a key object posted is written out into one), and the worker zeroes it
+   * once it has made its key object.
    */
-  static withPlatformKey(key: CryptoKey, keyCrc: number): VeskAesCipher {
-    return new VeskAesCipher(key, keyCrc);
-  }
-
-  /** The platform's key object, for a worker that decrypts for this cipher; never its bytes. */
-  platformKey(): CryptoKey {
-    return this.requireKey();
+  keyForWorker(): Uint8Array<ArrayBuffer> {
+    this.requireKey();
+    const copy = new Uint8Array(new ArrayBuffer(32));
+    copy.set(this.keyBytes);
+    return copy;
   }
 
   private requireKey(): CryptoKey {
@@ -252,6 +260,7 @@ export class VeskAesCipher implements VeskCipher {
 
   dispose(): void {
     this.key = null;
+    this.keyBytes.fill(0);
     this.stream = new Uint8Array(0);
   }
 }
