@@ -186,6 +186,108 @@ describe('OnboardingCoordinator', () => {
   });
 });
 
+/**
+ * The DEK buffers the wizard is handed to hold, each with the key it held then: those of the
+ * materials it prepares, and the one it gives the key cache to copy.
+ */
+function watchHeldKeys(): { buffer: Uint8Array; key: Uint8Array }[] {
+  const held: { buffer: Uint8Array; key: Uint8Array }[] = [];
+  const note = (buffer: Uint8Array) => {
+    if (!held.some((h) => h.buffer === buffer)) held.push({ buffer, key: buffer.slice() });
+  };
+  const { slots, userService } = fx.keys;
+  const prepare = slots.prepareMaterialsForNewUser.bind(slots);
+  slots.prepareMaterialsForNewUser = async (password) => {
+    const prepared = await prepare(password);
+    note(prepared.dek);
+    return prepared;
+  };
+  const cache = userService.setCachedDEKFromV2.bind(userService);
+  userService.setCachedDEKFromV2 = (dek, ...rest) => {
+    note(dek);
+    return cache(dek, ...rest);
+  };
+  return held;
+}
+
+const zeroed = (bytes: Uint8Array) => bytes.length === 32 && bytes.every((b) => b === 0);
+
+describe('the DEK copies the wizard holds', () => {
+  it.each([
+    [
+      'a vault on this device only',
+      async () => {
+        tap('Use without an account');
+        await setMasterPassword();
+        await setPin('246810');
+        await confirmRecoveryKey();
+      },
+    ],
+    [
+      'a new account',
+      async () => {
+        await enterEmail(EMAIL);
+        await enterCode();
+        await setMasterPassword();
+        await setPin(null);
+        await confirmRecoveryKey();
+      },
+    ],
+    [
+      'an existing account',
+      async (seeded: Seeded) => {
+        await enterEmail(seeded.email);
+        await screen.findByRole('heading', { name: 'Enter master password' });
+        type('Enter master password (≥8 chars, digits + letters)', seeded.password);
+        tap('OK');
+        await setPin(null);
+      },
+    ],
+  ])('are zeroed once %s is set up, the key cache keeping its own', async (_path, walk) => {
+    // The server has an account for the path that signs in to one.
+    const seeded = await seedAccount(fx);
+    const held = watchHeldKeys();
+    const result = start();
+    await screen.findByRole('heading', { name: "What's your email?" });
+    await walk(seeded);
+    await expect(result).resolves.toBeDefined();
+    expect(held).toHaveLength(1);
+    expect(zeroed(held[0].buffer)).toBe(true);
+    expect(fx.keys.userService.cachedDEKSnapshot).toEqual(held[0].key);
+  });
+
+  it.each([
+    [
+      'the user goes back to the e-mail step',
+      async () => {
+        tap('Back');
+        tap('Back');
+        await enterEmail(EMAIL);
+        await enterCode();
+        await setMasterPassword();
+      },
+    ],
+    ['a new master password replaces it', () => (tap('Back'), setMasterPassword())],
+  ])('are zeroed when %s, and the vault is made under the new one', async (_case, leave) => {
+    const held = watchHeldKeys();
+    const result = start();
+    await screen.findByRole('heading', { name: "What's your email?" });
+    tap('Use without an account');
+    await setMasterPassword();
+    await screen.findByRole('heading', { name: 'Set a PIN' }, { timeout: 10000 });
+    await leave();
+    await screen.findByRole('heading', { name: 'Set a PIN' }, { timeout: 10000 });
+    expect(held.map((h) => zeroed(h.buffer))).toEqual([true, false]);
+    await setPin(null);
+    await confirmRecoveryKey();
+    await expect(result).resolves.toBeDefined();
+    expect(held.map((h) => zeroed(h.buffer))).toEqual([true, true]);
+    expect(fx.keys.userService.cachedDEKSnapshot).toEqual(held[1].key);
+  });
+});
+
+type Seeded = Awaited<ReturnType<typeof seedAccount>>;
+
 async function seedAccount(fixture: AuthFlowServicesFixture) {
   const email = 'old@example.com';
   const password = 'kept in mind 77';

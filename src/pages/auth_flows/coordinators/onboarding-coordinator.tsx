@@ -159,7 +159,9 @@ export function OnboardingCoordinatorPage() {
   const onBack = position > 0 ? () => goto(stepsOf[position - 1]) : null;
 
   const handleEmailResult = async (result: EmailPageResult) => {
-    update(flow.current.withoutPathMaterial());
+    const left = flow.current;
+    update(left.withoutPathMaterial());
+    left.wipeKeys();
     attempt.current = null;
     switch (result.kind) {
       case 'skipped':
@@ -217,8 +219,13 @@ export function OnboardingCoordinatorPage() {
     busy.current = true;
     try {
       const prepared = await services.slots.prepareMaterialsForNewUser(masterPassword);
-      if (!mounted.current) return;
+      if (!mounted.current) {
+        prepared.dek.fill(0);
+        return;
+      }
+      const replaced = flow.current.prepared;
       update(flow.current.copyWith({ prepared }));
+      replaced?.dek.fill(0);
       attempt.current = null;
       telemetry.reportMilestone('master_password_set');
       goto('setPin');
@@ -283,6 +290,8 @@ export function OnboardingCoordinatorPage() {
   };
 
   const exitWith = async (result: OnboardingFlowResult) => {
+    // Committed: the key cache holds a copy of the DEK of its own.
+    flow.current.wipeKeys();
     if (!mounted.current) return;
     completed.current = true;
     await services.slots.markOnboardingCompleted();

@@ -105,6 +105,16 @@ export class AuthFlowState implements AuthFlowFields {
   }
 
   /**
+   * Zeroes the DEK copies the record holds (the one prepared for a new vault, the one an existing
+   * account's key file opened), for a record the wizard lets go of: a buffer dropped as it is
+   * stays in memory, key and all, until it happens to be written over.
+   */
+  wipeKeys(): void {
+    this.prepared?.dek.fill(0);
+    this.loginDek?.fill(0);
+  }
+
+  /**
    * What a new e-mail result leaves behind: nothing of a path the user went back from (prepared
    * key material, login data, PIN material, an upgrade bundle).
    */
