@@ -1,10 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
+import { base64Encode, hexEncode, utf8Encode } from '../src/utils/bytes.ts';
 import { awayPastLockTimeout } from './support/app-lifecycle.ts';
 import { firstRun, PIN } from './support/first-run.ts';
 import { HeapSnapshot } from './support/heap-snapshot.ts';
 import { startHostProcess, type HostProcess } from './support/host-process.ts';
 import { phoneJourney } from './support/phone-journey.ts';
+import { canReadProcessMemory, findInBrowserMemory, type MemoryHit } from './support/process-memory.ts';
+import { vaultKeyOf } from './support/vault-key.ts';
 
 const t = {
   add: 'Add',
@@ -38,6 +41,21 @@ function secrets() {
   };
 }
 
+/** The vault key's bytes and the texts that could spell it, by name. */
+function keyForms(dek: Uint8Array): Map<string, Uint8Array> {
+  return new Map([
+    ['the vault key', dek],
+    ['its hex text', utf8Encode(hexEncode(dek))],
+    ['its Base64 text', utf8Encode(base64Encode(dek))],
+  ]);
+}
+
+const where = (hit: MemoryHit) =>
+  `${hit.needle} in the ${hit.process} process at ${hit.address.toString(16)}`;
+
+/** Other processes' memory is read through /proc, where the system allows it: Linux only. */
+const memoryReadable = await canReadProcessMemory();
+
 const journey = phoneJourney('lock-forgets');
 let host: HostProcess;
 let page: Page;
@@ -53,7 +71,10 @@ const box = (name: string) => top().getByRole('textbox', { name, exact: true });
 
 /** One entry through the dashboard's add menu; its form closes itself once saved. */
 async function add(kind: { item: string; title: string }, fill: () => Promise<void>): Promise<void> {
-  await page.getByRole('tabpanel', { name: t.home }).getByRole('button', { name: t.add, exact: true }).click();
+  await page
+    .getByRole('tabpanel', { name: t.home })
+    .getByRole('button', { name: t.add, exact: true })
+    .click();
   await page.getByRole('menuitem', { name: kind.item, exact: true }).click();
   await page.getByRole('heading', { name: kind.title }).waitFor();
   await fill();
@@ -61,13 +82,16 @@ async function add(kind: { item: string; title: string }, fill: () => Promise<vo
   await page.getByRole('heading', { name: kind.title }).waitFor({ state: 'detached', timeout: 20_000 });
 }
 
-describe('a lock', () => {
-  it('leaves no password, note, one-time-code secret or typed form value in the page or the host', async () => {
+// Reading the browser's memory takes some seconds a time.
+describe('a lock', { timeout: memoryReadable ? 120_000 : undefined }, () => {
+  it('leaves no password, note, one-time-code secret or typed form value in the page or the host, nor the vault key in the browser', async (context) => {
     const planted = secrets();
     page = await journey.newPage(host.origin);
     await page.clock.install();
     await page.goto(host.address);
-    await firstRun(page, 'en', async () => {}, 'en');
+    const recoveryKey = await firstRun(page, 'en', async () => {}, 'en');
+    const keyCopies = keyForms(await vaultKeyOf(host.dataDir, recoveryKey));
+    const copiesLeft = async () => (await findInBrowserMemory(journey.browser, page, keyCopies)).map(where);
 
     await add(t.login, async () => {
       await box(t.login.name).fill('Cove Mail');
@@ -110,6 +134,12 @@ describe('a lock', () => {
     await field(t.login.account).fill(planted.typedAccount);
     await field(t.login.password).fill(planted.typedPassword);
     await journey.shot('1-edit-form-typed');
+    if (memoryReadable) {
+      // Unlocked, the page holds the key: the scan does find it where it is.
+      expect((await copiesLeft()).some((hit) => hit.startsWith('the vault key in the renderer'))).toBe(true);
+    } else {
+      await context.annotate('The browser memory was not searched: /proc/<pid>/mem cannot be read here');
+    }
 
     await awayPastLockTimeout(page);
     await page.getByRole('heading', { name: t.pinTitle }).waitFor({ timeout: 20_000 });
@@ -123,6 +153,8 @@ describe('a lock', () => {
     await expect
       .poll(async () => (await HeapSnapshot.ofInspector(host.inspector!)).holding(texts), poll)
       .toEqual([]);
+    // Nor does any process of the browser keep the vault key, in memory held or let go of.
+    if (memoryReadable) await expect.poll(copiesLeft, poll).toEqual([]);
 
     // The unlock lands on a new home, with the vault as it was saved.
     await page.getByLabel(t.pin, { exact: true }).fill(PIN);
