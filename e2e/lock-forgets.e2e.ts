@@ -6,7 +6,7 @@ import { firstRun, PIN } from './support/first-run.ts';
 import { HeapSnapshot } from './support/heap-snapshot.ts';
 import { startHostProcess, type HostProcess } from './support/host-process.ts';
 import { phoneJourney } from './support/phone-journey.ts';
-import { canReadProcessMemory, findInBrowserMemory, type MemoryHit } from './support/process-memory.ts';
+import { canReadBrowserMemory, findInBrowserMemory, type MemoryHit } from './support/process-memory.ts';
 import { vaultKeyOf } from './support/vault-key.ts';
 
 const t = {
@@ -53,9 +53,6 @@ function keyForms(dek: Uint8Array): Map<string, Uint8Array> {
 const where = (hit: MemoryHit) =>
   `${hit.needle} in the ${hit.process} process at ${hit.address.toString(16)}`;
 
-/** Other processes' memory is read through /proc, where the system allows it: Linux only. */
-const memoryReadable = await canReadProcessMemory();
-
 const journey = phoneJourney('lock-forgets');
 let host: HostProcess;
 let page: Page;
@@ -83,13 +80,15 @@ async function add(kind: { item: string; title: string }, fill: () => Promise<vo
 }
 
 // Reading the browser's memory takes some seconds a time.
-describe('a lock', { timeout: memoryReadable ? 120_000 : undefined }, () => {
+describe('a lock', { timeout: 120_000 }, () => {
   it('leaves no password, note, one-time-code secret or typed form value in the page or the host, nor the vault key in the browser', async (context) => {
     const planted = secrets();
     page = await journey.newPage(host.origin);
     await page.clock.install();
     await page.goto(host.address);
     const recoveryKey = await firstRun(page, 'en', async () => {}, 'en');
+    // The browser's memory is read through /proc, where the system allows it: Linux only.
+    const memoryReadable = await canReadBrowserMemory(journey.browser);
     const keyCopies = keyForms(await vaultKeyOf(host.dataDir, recoveryKey));
     const copiesLeft = async () => (await findInBrowserMemory(journey.browser, page, keyCopies)).map(where);
 

@@ -15,15 +15,27 @@ export interface MemoryHit {
   readonly mapping: string;
 }
 
-/** Whether this system lets a test read other processes' memory through /proc. */
-export async function canReadProcessMemory(): Promise<boolean> {
+/**
+ * Whether this system lets the test read the memory of the browser's processes through /proc:
+ * Linux only, and where the browser's processes may be read by this one (they may be barred as
+ * not dumpable, or by the kernel's ptrace rules).
+ */
+export async function canReadBrowserMemory(browser: Browser): Promise<boolean> {
   if (process.platform !== 'linux') return false;
-  try {
-    await (await open(`/proc/${process.pid}/mem`, 'r')).close();
-    return true;
-  } catch {
-    return false;
+  for (const { pid } of await browserProcesses(browser)) {
+    try {
+      const first = /^([0-9a-f]+)-[0-9a-f]+ r/m.exec(await readFile(`/proc/${pid}/maps`, 'utf8'));
+      const memory = await open(`/proc/${pid}/mem`, 'r');
+      try {
+        if (first !== null) await memory.read(Buffer.alloc(1), 0, 1, parseInt(first[1], 16));
+      } finally {
+        await memory.close();
+      }
+    } catch {
+      return false;
+    }
   }
+  return true;
 }
 
 /** Every process of the browser with its kind: its own, its renderers, GPU and utility processes. */
