@@ -88,6 +88,9 @@ function buildTheme(parts: ThemeParts): Theme {
     shape: { borderRadius: 8 },
     typography: {
       fontFamily: PLATFORM_FONT,
+      // Labels keep the case they are written in ("Add manually", "Gallery"): the kit's own
+      // buttons would otherwise be set in capitals.
+      button: { textTransform: 'none' },
       h6: { fontSize: 18, fontWeight: 600 },
       ...(parts.smallBodyText === null ? {} : { caption: { color: c(parts.smallBodyText) } }),
     },

@@ -151,7 +151,7 @@ export function NotificationCenterPage() {
       title={texts.title}
       actions={
         unreadCount > 0 ? (
-          <Button onClick={() => void markAllRead()} sx={{ textTransform: 'none' }}>
+          <Button onClick={() => void markAllRead()}>
             {texts.markAllRead}
           </Button>
         ) : undefined

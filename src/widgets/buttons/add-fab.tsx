@@ -21,7 +21,7 @@ const plainClasses = classStylesBy('add-fab', (theme: Theme) => {
       fontWeight: 500,
       fontSize: '0.875rem',
       lineHeight: 1.75,
-      textTransform: 'uppercase',
+      textTransform: theme.typography.button.textTransform,
       minHeight: 36,
       transition: ['background-color', 'box-shadow', 'border-color']
         .map((property) => `${property} 250ms cubic-bezier(0.4, 0, 0.2, 1)`)

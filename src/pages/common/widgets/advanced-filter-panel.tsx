@@ -398,7 +398,7 @@ export function AdvancedFilterPanel({
         sx={{ px: 1, minHeight: 40 }}
       >
         {parts.tabs.map((name) => (
-          <Tab key={name} label={texts.tabs[name]} sx={{ minHeight: 40, textTransform: 'none' }} />
+          <Tab key={name} label={texts.tabs[name]} sx={{ minHeight: 40 }} />
         ))}
       </Tabs>
       <Box role="tabpanel" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1.5 }}>
