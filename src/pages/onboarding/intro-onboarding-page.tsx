@@ -10,6 +10,7 @@ import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { Logger } from '../../utils/logger.ts';
+import { AppLogo } from '../../widgets/system/app-logo.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { OnboardingCoordinator } from '../auth_flows/coordinators/onboarding-coordinator.tsx';
 import { AuthFlowPrimaryButton } from '../auth_flows/widgets/auth-flow-buttons.tsx';
@@ -133,26 +134,17 @@ export function IntroOnboardingPage() {
             gap: compact ? '8px' : '12px',
           }}
         >
-          <Box
-            aria-hidden
+          <AppLogo
+            size={logo}
+            cornerRadius={`${logo * 0.26}px`}
             sx={{
-              width: logo,
-              height: logo,
-              borderRadius: `${logo * 0.26}px`,
-              bgcolor: brand,
-              color: '#FFFFFF',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
               animation: 'introLogo 600ms cubic-bezier(0.34, 1.56, 0.64, 1) both',
               '@keyframes introLogo': {
                 from: { opacity: 0, transform: 'scale(0.85)' },
                 to: { opacity: 1, transform: 'none' },
               },
             }}
-          >
-            <ShieldIcon sx={{ fontSize: logo * 0.55 }} />
-          </Box>
+          />
           <Staged range={STAGES.name}>
             <Typography
               component="h1"

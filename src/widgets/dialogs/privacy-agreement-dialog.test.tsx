@@ -1,3 +1,7 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
 import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
@@ -5,6 +9,8 @@ import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { PrivacyAgreementDialog } from './privacy-agreement-dialog.tsx';
 
 const addresses = { privacyUrl: 'http://127.0.0.1:1/privacy', termsUrl: 'http://127.0.0.1:1/terms' };
+/** A build that names no address of its own. */
+const unset = { privacyUrl: null, termsUrl: null };
 
 let kit: KitHarness;
 let fixture: PlatformFixture;
@@ -17,12 +23,12 @@ afterEach(async () => {
   await fixture.cleanup();
 });
 
-function open(wide: boolean) {
+function open(wide: boolean, given: typeof addresses | typeof unset = addresses) {
   const calls: string[] = [];
   const answer = now(() =>
     PrivacyAgreementDialog.show({
       wide,
-      addresses,
+      addresses: given,
       onAgree: () => calls.push(`agree with ${kit.host.modals.length} open`),
       onDecline: () => calls.push(`decline with ${kit.host.modals.length} open`),
     }),
@@ -120,4 +126,80 @@ describe('PrivacyAgreementDialog', () => {
       await expect(answer).resolves.toBe(true);
     },
   );
+});
+
+describe('the legal documents', () => {
+  // The app's own folder of shipped files, served as the host serves the built app.
+  const PUBLIC = join(import.meta.dirname, '..', '..', '..', 'public');
+  let server: Server;
+  let base: HTMLBaseElement;
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      readFile(join(PUBLIC, ...(request.url ?? '/').split('/').filter((part) => part !== '..'))).then(
+        (body) => response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(body),
+        () => response.writeHead(404).end(),
+      );
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = document.createElement('base');
+    base.href = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    document.head.append(base);
+  });
+  afterAll(async () => {
+    base.remove();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  it.each([
+    [
+      'en',
+      'Privacy Policy',
+      'Privacy policy',
+      'Tarnvale Privacy Policy',
+      'assets/legal/privacy-policy.en.html',
+    ],
+    [
+      'en',
+      'Terms of Service',
+      'Terms of service',
+      'Tarnvale Terms of Service',
+      'assets/legal/terms-of-service.en.html',
+    ],
+    ['zh', '《隐私政策》', '隐私政策', 'Tarnvale 隐私政策', 'assets/legal/privacy-policy.zh.html'],
+    [
+      'zh',
+      '《用户服务协议》',
+      '用户服务协议',
+      'Tarnvale 用户服务协议',
+      'assets/legal/terms-of-service.zh.html',
+    ],
+  ] as const)(
+    'a build without addresses links (%s) "%s" to the copy shipped in the language, opened as "%s"',
+    async (locale, link, title, heading, path) => {
+      kit = mountKit(<p>splash</p>, { locale, platform: fixture.platform });
+      open(false, unset);
+      const anchor = await screen.findByRole('link', { name: link });
+      expect(anchor.getAttribute('href')).toBe(new URL(path, base.href).href);
+      // Drawn as a link: underlined, in the theme's primary colour.
+      expect(getComputedStyle(anchor)).toMatchObject({
+        textDecoration: 'underline',
+        color: 'rgb(37, 99, 235)',
+      });
+      fireEvent.click(anchor);
+      expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
+      const frame = (await screen.findByTitle(title)) as HTMLIFrameElement;
+      const shown = new DOMParser().parseFromString(frame.getAttribute('srcdoc')!, 'text/html');
+      expect(shown.querySelector('h1')?.textContent).toBe(heading);
+      expect(shown.documentElement.lang).toBe(locale === 'zh' ? 'zh-CN' : 'en');
+    },
+  );
+
+  it('an address the build names wins over the shipped copy, in either language', async () => {
+    kit = mountKit(<p>splash</p>, { locale: 'zh', platform: fixture.platform });
+    open(false);
+    const hrefs = ['《隐私政策》', '《用户服务协议》'].map((name) =>
+      screen.getByRole('link', { name }).getAttribute('href'),
+    );
+    expect(hrefs).toEqual([addresses.privacyUrl, addresses.termsUrl]);
+  });
 });

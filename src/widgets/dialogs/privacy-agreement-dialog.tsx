@@ -3,13 +3,15 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { currentBuildSettings } from '../../services/network/build-settings.ts';
-import { useTexts } from '../../ui/locale.tsx';
+import { useLocale } from '../../ui/locale.tsx';
 import { useOptionalNavigator } from '../../ui/navigator-view.tsx';
 import type { CloseOverlay } from '../../ui/overlay-host.ts';
 import { overlays } from '../../ui/overlays.ts';
 import { AppButton } from '../buttons/app-button.tsx';
 import { AppBottomSheet, useScreenHeight } from '../sheets/app-bottom-sheet.tsx';
 import { AppInAppWebPage } from '../system/app-in-app-web-page.tsx';
+import { AppLogo } from '../system/app-logo.tsx';
+import { legalDocumentUrl, type LegalAddresses, type LegalDocument } from './legal-documents.ts';
 
 const TEXTS = {
   zh: {
@@ -38,24 +40,17 @@ const TEXTS = {
   },
 };
 
-export const LOGO_ASSET = '/assets/images/logo.png';
-
 const PHONE_HEIGHT_PERCENT = 58;
 const WIDE_WIDTH = 460;
 const WIDE_HEIGHT_SHARE = 0.72;
 const WIDE_MAX_HEIGHT = 480;
-
-/** Where the two legal pages are; the build's settings unless given. */
-export interface LegalAddresses {
-  readonly privacyUrl: string | null;
-  readonly termsUrl: string | null;
-}
 
 export interface PrivacyAgreementOptions {
   /** The wide-screen layout shows a centred panel, the phone a bottom sheet. */
   readonly wide: boolean;
   readonly onAgree: () => void;
   readonly onDecline: () => void;
+  /** The build's addresses of the two documents, unless given. */
   readonly addresses?: LegalAddresses;
 }
 
@@ -98,33 +93,32 @@ function PrivacyAgreementView({
   addresses: LegalAddresses;
   wide: boolean;
 }) {
-  const texts = useTexts(TEXTS);
+  const locale = useLocale();
+  const texts = TEXTS[locale];
   const colors = useAppColors();
   const navigator = useOptionalNavigator();
   const screenHeight = useScreenHeight();
 
-  const openLegal = (url: string) =>
-    void AppInAppWebPage.open(
-      navigator,
-      url === addresses.privacyUrl ? texts.privacyTitle : texts.termsTitle,
-      url,
-    );
-  const link = (label: string, url: string | null) =>
-    url === null ? (
-      label
-    ) : (
+  const link = (label: string, document: LegalDocument) => {
+    const url = legalDocumentUrl(document, locale, addresses, window.document.baseURI);
+    return (
       <Box
         component="a"
         href={url}
         onClick={(event: MouseEvent) => {
           event.preventDefault();
-          openLegal(url);
+          void AppInAppWebPage.open(
+            navigator,
+            document === 'privacy' ? texts.privacyTitle : texts.termsTitle,
+            url,
+          );
         }}
         sx={{ color: colors.primaryColor, textDecoration: 'underline', cursor: 'pointer' }}
       >
         {label}
       </Box>
     );
+  };
 
   const frame = wide
     ? {
@@ -149,12 +143,7 @@ function PrivacyAgreementView({
         pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
       }}
     >
-      <Box
-        component="img"
-        src={LOGO_ASSET}
-        alt=""
-        sx={{ width: 56, height: 56, borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }}
-      />
+      <AppLogo size={56} cornerRadius="50%" />
       <Typography
         id={titleId}
         component="h2"
@@ -167,9 +156,9 @@ function PrivacyAgreementView({
           sx={{ fontSize: 14, lineHeight: 1.7, textAlign: 'left', color: colors.textSecondaryColor }}
         >
           {texts.before}
-          {link(texts.privacyLink, addresses.privacyUrl)}
+          {link(texts.privacyLink, 'privacy')}
           {texts.between}
-          {link(texts.termsLink, addresses.termsUrl)}
+          {link(texts.termsLink, 'terms')}
           {texts.after}
         </Typography>
       </Box>
