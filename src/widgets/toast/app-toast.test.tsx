@@ -42,6 +42,15 @@ describe('toasts', () => {
     expect(toastText()).toBeNull();
   });
 
+  it('a long text is shown whole, on as many lines as it takes', () => {
+    kit = mountKit();
+    const long = `${'The request could not be completed. '.repeat(8)}Try again.`;
+    act(() => AppToast.fail(long));
+    const style = getComputedStyle(screen.getByText(long));
+    // Not clipped to a box of two lines.
+    expect([style.display, style.overflow, style.textOverflow]).toEqual(['inline', '', '']);
+  });
+
   it('a blank text shows nothing and leaves a visible toast in place', () => {
     kit = mountKit();
     act(() => AppToast.info('Kept'));

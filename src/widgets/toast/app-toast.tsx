@@ -201,7 +201,8 @@ function ToastOverlay({ kind, text }: { kind: AppToastType; text: string }) {
         <Icon sx={{ color, fontSize: 20, flexShrink: 0 }} aria-hidden />
         <Box
           component="span"
-          sx={{ color: '#fff', fontSize: 14, lineHeight: 1.4, textAlign: 'left', ...twoLines }}
+          // Shown whole: a message cut after two lines can leave out what to do about it.
+          sx={{ color: '#fff', fontSize: 14, lineHeight: 1.4, textAlign: 'left', wordBreak: 'break-word' }}
         >
           {text}
         </Box>
