@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AuthFlowServicesScope } from '../../src/pages/auth_flows/data/auth-flow-services.tsx';
+import type { AppLocale } from '../../src/ui/locale.tsx';
 import { mountKit, type KitHarness } from './kit-harness.tsx';
 import type { AuthFlowServices } from '../../src/pages/auth_flows/data/auth-flow-services.tsx';
 import { MasterPasswordMergeService } from '../../src/services/auth/master-password-merge-service.ts';
@@ -32,9 +33,12 @@ export interface AuthFlowServicesFixture {
   cleanup(): Promise<void>;
 }
 
-export async function createAuthFlowServicesFixture(): Promise<AuthFlowServicesFixture> {
+export async function createAuthFlowServicesFixture(
+  options: { readonly withServer?: boolean } = {},
+): Promise<AuthFlowServicesFixture> {
   const keys = await createKeyHierarchyFixture();
-  const harness = await createApiHarness();
+  // A build without an account server names no address; the stand-in still runs, and hears nothing.
+  const harness = await createApiHarness(options.withServer === false ? { apiBaseUrl: null } : {});
   const events = new RecordingUsageReporter();
   const session = new UpgradeSessionContext();
   const authFailures: AuthFailureReport[] = [];
@@ -108,8 +112,10 @@ export async function createAuthFlowServicesFixture(): Promise<AuthFlowServicesF
 export function mountWithAuthFlowServices(
   fixture: AuthFlowServicesFixture,
   root: ReactNode = <p>root</p>,
+  options: { readonly locale?: AppLocale } = {},
 ): KitHarness {
   return mountKit(root, {
+    locale: options.locale,
     around: (pages) => <AuthFlowServicesScope services={fixture.services}>{pages}</AuthFlowServicesScope>,
   });
 }

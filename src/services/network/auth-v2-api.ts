@@ -66,6 +66,11 @@ export class AuthV2Api {
     private readonly sleep: (ms: number) => Promise<void> = pause,
   ) {}
 
+  /** False when this build has no account server: every call would fail before sending anything. */
+  get isServerConfigured(): boolean {
+    return this.client.isServerConfigured;
+  }
+
   async checkAccountExists(email: string): Promise<CheckAccountExistsResult> {
     try {
       const envelope = readEnvelope(

@@ -27,7 +27,12 @@ import type { ContactSupportDialog } from '../../../widgets/dialogs/contact-supp
 export interface AuthFlowServices {
   readonly api: Pick<
     AuthV2Api,
-    'checkAccountExists' | 'sendVerificationCode' | 'precheckRegisterCode' | 'login' | 'register'
+    | 'isServerConfigured'
+    | 'checkAccountExists'
+    | 'sendVerificationCode'
+    | 'precheckRegisterCode'
+    | 'login'
+    | 'register'
   >;
   readonly vaultBlobs: Pick<VaultBlobUnlockService, 'fetch' | 'tryUnwrapMasterDetailed'>;
   readonly slots: Pick<

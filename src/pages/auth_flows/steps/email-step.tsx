@@ -9,6 +9,7 @@ import { useMounted } from '../../../ui/use-mounted.ts';
 import { isValidEmail, normalizeEmailForSubmit } from '../../../utils/is-valid-email.ts';
 import { Logger } from '../../../utils/logger.ts';
 import { rethrowUncaught } from '../../../utils/rethrow-uncaught.ts';
+import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
 import { AuthFlowPrimaryButton, AuthFlowTextButton } from '../widgets/auth-flow-buttons.tsx';
@@ -32,6 +33,13 @@ const TEXTS = {
     abnormalBody:
       '你的账号状态异常,暂时无法登录。这不是你的操作导致的,本机数据不受影响。请联系客服协助处理。',
     subject: '账号状态异常求助',
+    noServerTitle: '没有账号服务器',
+    noServerBody:
+      '这个版本的 Tarnvale 没有配置账号服务器，无法在这里注册或登录账号。你的密码库只保存在这台设备上。',
+    noServerLocalBody:
+      '这个版本的 Tarnvale 没有配置账号服务器，无法在这里注册或登录账号。你可以不注册账号，直接在本机使用：密码库只保存在这台设备上。',
+    ok: '知道了',
+    cancel: '取消',
   },
   en: {
     title: "What's your email?",
@@ -49,6 +57,13 @@ const TEXTS = {
     abnormalBody:
       "Your account is in an unexpected state and can't sign in right now. This wasn't caused by anything you did, and data on this device is unaffected. Please contact support.",
     subject: 'Account state issue',
+    noServerTitle: 'No account server',
+    noServerBody:
+      "This build of Tarnvale has no account server, so you can't create an account or sign in here. Your vault stays on this device.",
+    noServerLocalBody:
+      "This build of Tarnvale has no account server, so you can't create an account or sign in here. You can use Tarnvale on this device without an account: your vault stays on this device.",
+    ok: 'OK',
+    cancel: 'Cancel',
   },
 };
 
@@ -106,6 +121,25 @@ export function EmailStep({
     const email = normalizeEmailForSubmit(text);
     if (!isValidEmail(email)) {
       AppToast.fail(texts.invalid);
+      return;
+    }
+    if (!api.isServerConfigured) {
+      // Nothing to reach: the address is not the trouble, nor is the network.
+      if (!allowSkip) {
+        await AppAlertDialog.show({
+          title: texts.noServerTitle,
+          body: texts.noServerBody,
+          confirmLabel: texts.ok,
+        });
+        return;
+      }
+      const local = await AppAlertDialog.show({
+        title: texts.noServerTitle,
+        body: texts.noServerLocalBody,
+        confirmLabel: texts.skip,
+        cancelLabel: texts.cancel,
+      });
+      if (local && mounted.current) await onResult(EmailPageResult.skipped);
       return;
     }
     setChecking(true);

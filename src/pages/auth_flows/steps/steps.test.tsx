@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import {
   createAuthFlowServicesFixture,
@@ -102,6 +102,85 @@ describe('EmailStep', () => {
     expect(onResult).not.toHaveBeenCalled();
     await waitFor(() => expect(button('Continue').hasAttribute('disabled')).toBe(false));
   });
+});
+
+describe('EmailStep in a build without an account server', () => {
+  beforeEach(async () => {
+    await fx.cleanup();
+    fx = await createAuthFlowServicesFixture({ withServer: false });
+  });
+  const NO_SERVER = {
+    en: {
+      title: 'No account server',
+      local:
+        "This build of Tarnvale has no account server, so you can't create an account or sign in here. You can use Tarnvale on this device without an account: your vault stays on this device.",
+      only: "This build of Tarnvale has no account server, so you can't create an account or sign in here. Your vault stays on this device.",
+      goOn: 'Use without an account',
+      cancel: 'Cancel',
+      ok: 'OK',
+    },
+    zh: {
+      title: '没有账号服务器',
+      local:
+        '这个版本的 Tarnvale 没有配置账号服务器，无法在这里注册或登录账号。你可以不注册账号，直接在本机使用：密码库只保存在这台设备上。',
+      only: '这个版本的 Tarnvale 没有配置账号服务器，无法在这里注册或登录账号。你的密码库只保存在这台设备上。',
+      goOn: '先在本地试用',
+      cancel: '取消',
+      ok: '知道了',
+    },
+  };
+  const FIELD = { en: 'Email', zh: '邮箱' };
+  const CONTINUE = { en: 'Continue', zh: '继续' };
+
+  async function askFor(locale: 'en' | 'zh', allowSkip: boolean) {
+    const onResult = vi.fn(async () => {});
+    kit = mountWithAuthFlowServices(fx, <p>root</p>, { locale });
+    void now(() => kit.navigator.push(<EmailStep {...progress} allowSkip={allowSkip} onResult={onResult} />));
+    type(FIELD[locale], 'ada@example.com');
+    fireEvent.click(button(CONTINUE[locale]));
+    const dialog = await screen.findByRole('dialog', { name: NO_SERVER[locale].title });
+    return { onResult, dialog };
+  }
+
+  it.each(['en', 'zh'] as const)(
+    'in %s says so instead of blaming the network, and offers to go on without an account',
+    async (locale) => {
+      const t = NO_SERVER[locale];
+      const { onResult, dialog } = await askFor(locale, true);
+      expect(dialog.textContent).toContain(t.local);
+      expect(screen.queryByRole('alert')).toBeNull();
+      fireEvent.click(within(dialog).getByRole('button', { name: t.goOn }));
+      await waitFor(() => expect(onResult).toHaveBeenCalledExactlyOnceWith({ kind: 'skipped', email: null }));
+      expect(fx.harness.server.requests).toEqual([]);
+    },
+  );
+
+  it('cancelled, it stays on the address as typed', async () => {
+    const { onResult, dialog } = await askFor('en', true);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((field('Email') as HTMLInputElement).value).toBe('ada@example.com');
+    expect(button('Continue').hasAttribute('disabled')).toBe(false);
+    expect(onResult).not.toHaveBeenCalled();
+  });
+
+  it.each(['en', 'zh'] as const)(
+    'where going on without an account is not offered (%s), it only tells why nothing can be done',
+    async (locale) => {
+      const t = NO_SERVER[locale];
+      const { onResult, dialog } = await askFor(locale, false);
+      expect(dialog.textContent).toContain(t.only);
+      expect(
+        within(dialog)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual([t.ok]);
+      fireEvent.click(within(dialog).getByRole('button', { name: t.ok }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(onResult).not.toHaveBeenCalled();
+      expect(fx.harness.server.requests).toEqual([]);
+    },
+  );
 });
 
 describe('VerificationCodeStep', () => {
