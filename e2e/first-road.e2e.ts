@@ -55,6 +55,93 @@ describe('the first road', () => {
   );
 });
 
+/** What the journey of a new user reads besides the first run's texts, in each language. */
+const MEETS = {
+  en: {
+    documents: [
+      ['Privacy Policy', 'Privacy policy', 'Tarnvale Privacy Policy'],
+      ['Terms of Service', 'Terms of service', 'Tarnvale Terms of Service'],
+    ],
+    back: 'Back',
+    emailLabel: 'Email',
+    next: 'Continue',
+    noServer: 'No account server',
+    network: /network/i,
+  },
+  zh: {
+    documents: [
+      ['《隐私政策》', '隐私政策', 'Tarnvale 隐私政策'],
+      ['《用户服务协议》', '用户服务协议', 'Tarnvale 用户服务协议'],
+    ],
+    back: '返回',
+    emailLabel: '邮箱',
+    next: '继续',
+    noServer: '没有账号服务器',
+    network: /网络/,
+  },
+} as const;
+
+describe('what a new user meets', () => {
+  it.each(['en', 'zh'] as const)(
+    'in %s: the terms open as documents, the intro shows the logo, and without an account server the app goes on without an account',
+    async (language) => {
+      const t = { ...FIRST_RUN_TEXTS[language], ...MEETS[language] };
+      const tag = `meets-${language}`;
+      const host = await freshHost();
+      page = await journey.newPage(host.origin, { language });
+      // Whatever the app asks its host for is there: the page's icon too.
+      const missing: string[] = [];
+      page.on('response', (response) => {
+        if (response.status() >= 400)
+          missing.push(`${response.status()} ${new URL(response.url()).pathname}`);
+      });
+      await page.goto(host.address);
+      // The browser asks for the page's icon by itself, past the page: the page names one, and the
+      // host has it.
+      const icon = await page.evaluate(
+        () => document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href,
+      );
+      expect(icon).toBeDefined();
+      const served = await fetch(icon!);
+      expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png']);
+
+      const privacy = page.getByRole('dialog', { name: t.privacyTitle });
+      await privacy.waitFor();
+      for (const [index, [link, title, documentHeading]] of t.documents.entries()) {
+        await privacy.getByRole('link', { name: link }).click();
+        await heading(title).waitFor();
+        const shown = page.frameLocator(`iframe[title="${title}"]`).getByRole('heading', { level: 1 });
+        await expect.poll(() => shown.textContent(), { timeout: 20_000 }).toBe(documentHeading);
+        // The document's own style sheet reached it in the frame.
+        expect(await shown.evaluate((h1) => getComputedStyle(h1).fontSize)).toBe('22px');
+        await shot(`${tag}-${index + 1}-${index === 0 ? 'privacy' : 'terms'}`);
+        await page.getByRole('button', { name: t.back }).click();
+        await heading(title).waitFor({ state: 'detached' });
+        await privacy.waitFor();
+      }
+      await privacy.getByRole('button', { name: t.agree }).click();
+
+      await page.getByRole('button', { name: t.start }).waitFor();
+      const logo = page.locator('img[src="/assets/images/logo.png"]');
+      await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(192);
+      await shot(`${tag}-3-intro`);
+      await page.getByRole('button', { name: t.start }).click();
+
+      await heading(t.email).waitFor();
+      await page.getByLabel(t.emailLabel, { exact: true }).fill('ada@example.com');
+      await page.getByRole('button', { name: t.next }).click();
+      const noServer = page.getByRole('dialog', { name: t.noServer });
+      await noServer.waitFor();
+      await shot(`${tag}-4-no-server`);
+      await expect(page.getByText(t.network).count()).resolves.toBe(0);
+      await noServer.getByRole('button', { name: t.localOnly }).click();
+      await heading(t.master).waitFor();
+      await shot(`${tag}-5-master`);
+      expect(missing).toEqual([]);
+    },
+  );
+});
+
 describe('coming back', () => {
   it('a restarted host opens the PIN page, three wrong PINs lead to the master password, which opens the vault', async () => {
     const first = await freshHost();
