@@ -133,4 +133,59 @@ describe('an account on the server', () => {
     await page.getByRole('heading', { name: "Can't link this account yet" }).waitFor({ state: 'detached' });
     expect(keyFileWrites()).toBe(writesBefore);
   });
+
+  it('an announcement opens in the notification centre, and its picture and formula link out only over https, to a tab of its own', async () => {
+    const title = 'Map of the harbour';
+    journey.vendor.state.publishAnnouncement({
+      id: 77,
+      title,
+      contentHtml: `<p>The new piers:</p>
+        <svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="300" height="90">
+          <a id="pier-https" xlink:href="https://harbour.example/pier" target="_self">
+            <rect width="90" height="90" fill="#2563eb" /></a>
+          <a id="pier-http" href="http://harbour.example/plain" target="_blank">
+            <rect x="110" width="90" height="90" fill="#dc2626" /></a>
+        </svg>
+        <math><mrow id="formula" href="https://harbour.example/formula"><mi>depth</mi></mrow></math>`,
+      targetUrl: '',
+      priority: 0,
+      category: 'product',
+      publishedAt: '2024-01-01T00:00:00Z',
+    });
+    ({ page } = await journey.openPhone({ data: 'news-phone' }));
+    const context = page.context();
+    await context.route('https://harbour.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>harbour</p>' }),
+    );
+    await context.route('http://harbour.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>plain</p>' }),
+    );
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await page.getByText(title).click();
+    const frame = page.frameLocator(`iframe[title="${title}"]`);
+    await frame.locator('#pier-https').waitFor();
+    await shot('news-1-announcement');
+
+    const opened: Page[] = [];
+    context.on('page', (tab) => opened.push(tab));
+    const first = context.waitForEvent('page');
+    await frame.locator('#pier-https').click();
+    const tab = await first;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe('https://harbour.example/pier');
+    expect(await tab.evaluate(() => window.opener === null)).toBe(true);
+    await tab.close();
+
+    // The http link and the formula are plain: the next tab to open is the https link's again.
+    await frame.locator('#pier-http').click();
+    await frame.getByText('depth').click();
+    const next = context.waitForEvent('page');
+    await frame.locator('#pier-https').click();
+    await (await next).close();
+    expect(opened.map((each) => each.url())).toEqual([
+      'https://harbour.example/pier',
+      'https://harbour.example/pier',
+    ]);
+    expect(page.frames().map((f) => f.url())).toContain('about:srcdoc');
+  });
 });
