@@ -37,7 +37,7 @@ export function mountKit(
     platform?: Platform;
     /** Further named routes beside "/" (the page). */
     routes?: RouteTable;
-    /** What the root view puts around every page besides the above (a screen area's services). */
+    /** What the root view puts around every page and overlay besides the above (a screen area's services). */
     around?: (pages: ReactNode) => ReactNode;
   } = {},
 ): KitHarness {
@@ -58,9 +58,12 @@ export function mountKit(
           >
             <LocaleScope locale={options.locale ?? 'en'}>
               <NavigatorScope navigator={navigator}>
-                <OverlayScope host={host}>
-                  {options.around ? options.around(<NavigatorView />) : <NavigatorView />}
-                </OverlayScope>
+                {/* As the root view has them: the screen area's services above the overlays too. */}
+                {(options.around ?? ((pages: ReactNode) => pages))(
+                  <OverlayScope host={host}>
+                    <NavigatorView />
+                  </OverlayScope>,
+                )}
               </NavigatorScope>
             </LocaleScope>
           </AppThemeProvider>

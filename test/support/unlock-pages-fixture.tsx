@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { cleanup as cleanupViews } from '@testing-library/react';
-import { registerPrivacyModeChannel } from '../../host/channels/privacy-mode-channel.ts';
+import {
+  registerPrivacyModeChannel,
+  type PrivacyModeState,
+} from '../../host/channels/privacy-mode-channel.ts';
 import { ChannelRegistry } from '../../host/channels/registry.ts';
 import {
   UnlockPageServicesScope,
@@ -92,6 +95,9 @@ export interface UnlockPagesFixture {
   readonly reset: RecordingShellReset;
   readonly lockEvents: LockEvents;
   readonly privacyHost: PlatformFixture;
+  readonly privacy: PrivacyModeService;
+  /** What the native side was last told about the window's screen protection. */
+  readonly privacyWindow: PrivacyModeState;
   readonly user: UserProvider;
   mount(page: ReactNode, options?: { locale?: 'zh' | 'en' }): KitHarness;
   cleanup(): Promise<void>;
@@ -243,7 +249,7 @@ export async function createUnlockPagesFixture(): Promise<UnlockPagesFixture> {
   };
 
   const registry = new ChannelRegistry();
-  registerPrivacyModeChannel(registry);
+  const privacyWindow = registerPrivacyModeChannel(registry);
   const privacyHost = await createPlatformFixture({ channels: registry });
   const privacy = new PrivacyModeService({ channels: privacyHost.platform.channels, protectsScreen: true });
   const user = new UserProvider({
@@ -276,6 +282,8 @@ export async function createUnlockPagesFixture(): Promise<UnlockPagesFixture> {
     reset,
     lockEvents,
     privacyHost,
+    privacy,
+    privacyWindow,
     user,
     mount: (page, options = {}) =>
       mountKit(page, {

@@ -157,6 +157,33 @@ describe('forgot master password with the recovery key, without an account', () 
     expect(() => slots.verifyRecoveryKey(vault.recoveryKey)).not.toThrow();
   });
 
+  it.each([
+    ['saved', "I've saved it, continue"],
+    ['abandoned', null],
+  ] as const)(
+    'lifts screen protection while the new key is shown, and restores it once the key is %s',
+    async (_, button) => {
+      // A page beneath holds protection, as the PIN and entry pages do.
+      await fx.privacy.enable(fx.user, { caller: 'page beneath' });
+      expect(fx.privacyWindow.protectedWindow).toBe(true);
+      const kit = await reachTheNewKey();
+      await waitFor(() => expect(fx.privacyWindow.protectedWindow).toBe(false));
+      if (button === null) {
+        await act(() => kit.navigator.back());
+        press('Abandon this reset');
+      } else {
+        fireEvent.click(
+          screen.getByRole('checkbox', { name: 'I have stored it offline and will not share it' }),
+        );
+        press(button);
+      }
+      await waitFor(() =>
+        expect(screen.queryByRole('heading', { name: 'Save your Recovery Key' })).toBeNull(),
+      );
+      await waitFor(() => expect(fx.privacyWindow.protectedWindow).toBe(true));
+    },
+  );
+
   it('on "I\'ve saved it" writes the new slots, opens the vault and goes home', async () => {
     const kit = await reachTheNewKey();
     const shownKey = screen.getByLabelText('Save your Recovery Key').textContent ?? '';

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -23,6 +23,7 @@ import { errorKind, Logger } from '../../../utils/logger.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { PasteIconButton } from '../../inputs/paste-icon-button.tsx';
+import { usePrivacyModeService } from '../../system/privacy-mode-scope.tsx';
 import { AppToast } from '../../toast/app-toast.tsx';
 import { FORGOT_TEXTS } from './forgot-texts.ts';
 import { InlineProcessingBar, NewPasswordFields, SendCodeButton, StepBackHeader } from './forgot-views.tsx';
@@ -250,7 +251,10 @@ export function RkVerifyStep({
   );
 }
 
-/** The new recovery key, shown once; continuing needs the tick. Screen protection stays as the user set it. */
+/**
+ * The new recovery key, shown once; continuing needs the tick. While it is shown, screen protection
+ * is lifted so the key can be taken down, and it is restored when the step goes.
+ */
 export function ShowNewRkStep({
   services,
   recoveryKey,
@@ -270,6 +274,12 @@ export function ShowNewRkStep({
   const [saved, setSaved] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  const privacy = usePrivacyModeService();
+
+  useEffect(() => {
+    void privacy.beginRecoveryKeyExemption();
+    return () => void privacy.endRecoveryKeyExemption();
+  }, [privacy]);
 
   const copy = async () => {
     await services.copySensitive(recoveryKey.keyText);
