@@ -142,6 +142,36 @@ describe('what a new user meets', () => {
   );
 });
 
+describe('a host that goes away', () => {
+  const NOTICE = { en: 'Lost the connection to the local host', zh: '与本机服务的连接中断' } as const;
+
+  it.each(['en', 'zh'] as const)(
+    'in %s, its notice pushes the home down instead of covering its bar, and the tabs stay on screen',
+    async (language) => {
+      const host = await freshHost();
+      await openApp(host, { language, colorScheme: 'light' });
+      await firstRun(page, language, async () => {}, `gone-${language}`);
+      const bar = page.locator('[data-route="/home"] h1').first();
+      const tabs = page.getByRole('navigation');
+      const before = await bar.boundingBox();
+      await host.stop();
+
+      const notice = page.getByRole('status').filter({ hasText: NOTICE[language] });
+      await notice.waitFor({ timeout: 20_000 });
+      await shot(`gone-${language}-notice`);
+      const [strip, after, tabsBox] = await Promise.all([
+        notice.boundingBox(),
+        bar.boundingBox(),
+        tabs.boundingBox(),
+      ]);
+      expect(strip!.y).toBe(0);
+      // The bar moved down by the strip's height, and nothing of the page left the screen.
+      expect(after!.y).toBeCloseTo(before!.y + strip!.height, 0);
+      expect(tabsBox!.y + tabsBox!.height).toBeLessThanOrEqual(844);
+    },
+  );
+});
+
 describe('coming back', () => {
   it('a restarted host opens the PIN page, three wrong PINs lead to the master password, which opens the vault', async () => {
     const first = await freshHost();

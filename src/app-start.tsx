@@ -109,8 +109,8 @@ export async function startApp(
     flushSync(() =>
       root.render(
         <>
-          <MyApp services={services} routes={routes} />
           <HostConnectionNotice connection={platform.connection} />
+          <MyApp services={services} routes={routes} />
           <FirstFrame done={firstFrame} />
         </>,
       ),

@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import Alert from '@mui/material/Alert';
 import type { HostConnection } from '../platform/host-binding.ts';
 import { useTexts } from './locale.tsx';
+import { NOTICE_HEIGHT_PROPERTY } from './page-height.ts';
 
 const TEXTS = {
   zh: {
@@ -15,29 +16,42 @@ const TEXTS = {
   },
 };
 
-/** A small notice at the top while the host cannot be reached; it leaves the page usable beneath. */
+/**
+ * A strip above the pages while the host cannot be reached. The pages make room for it (their
+ * height is the window's less the strip's), so it covers no app bar and the page stays usable.
+ */
 export function HostConnectionNotice({ connection }: { connection: HostConnection }) {
   const texts = useTexts(TEXTS);
   const state = useSyncExternalStore(
     (onChange) => connection.subscribe(onChange),
     () => connection.state,
   );
+  const strip = useRef<HTMLDivElement>(null);
   // A page taken over by another shows a screen of its own instead of the app.
-  if (state === 'connected' || state === 'takenOver') return null;
+  const shown = state !== 'connected' && state !== 'takenOver';
+
+  useLayoutEffect(() => {
+    const element = strip.current;
+    if (!shown || element === null) return;
+    const root = document.documentElement.style;
+    const measure = () =>
+      root.setProperty(NOTICE_HEIGHT_PROPERTY, `${element.getBoundingClientRect().height}px`);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      root.removeProperty(NOTICE_HEIGHT_PROPERTY);
+    };
+  }, [shown]);
+
+  if (!shown) return null;
   return (
     <Alert
+      ref={strip}
       role="status"
       severity={state === 'closed' ? 'error' : 'warning'}
-      sx={{
-        position: 'fixed',
-        top: 8,
-        left: 0,
-        right: 0,
-        mx: 'auto',
-        width: 'fit-content',
-        maxWidth: 'calc(100% - 16px)',
-        zIndex: 1600,
-      }}
+      sx={{ borderRadius: 0, pt: 'calc(env(safe-area-inset-top, 0px) + 6px)' }}
     >
       {texts[state]}
     </Alert>

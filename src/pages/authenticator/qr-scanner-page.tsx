@@ -19,6 +19,7 @@ import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { AuthenticatorAddPage } from './authenticator-add-page.tsx';
 import { BrowserQrScanner, type QrCodeScanner, type QrDetection } from './browser-qr-scanner.ts';
+import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 
 const MODULE = 'QRScannerPage';
 
@@ -193,7 +194,7 @@ export function QRScannerPage({ linkPasswordId, initialFolderId, scanner: given 
 
   const white = '#fff';
   return (
-    <Box sx={{ position: 'relative', height: '100dvh', bgcolor: '#000', overflow: 'hidden' }}>
+    <Box sx={{ position: 'relative', height: PAGE_HEIGHT, bgcolor: '#000', overflow: 'hidden' }}>
       <Box
         component="video"
         ref={video}

@@ -72,6 +72,7 @@ import {
   type CertificateFormValues,
 } from './certificate-form.ts';
 import { CertificatePhotosCard } from './certificate-photos-card.tsx';
+import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 
 const LOG = 'CertificateAddPage';
 const POP_DELAY_MS = 500;
@@ -304,7 +305,7 @@ export function CertificateAddPage({
 
   return (
     <PrivacyModeScope>
-      <Box component="main" sx={{ minHeight: '100vh', bgcolor: colors.backgroundColor }}>
+      <Box component="main" sx={{ minHeight: PAGE_HEIGHT, bgcolor: colors.backgroundColor }}>
         <Box
           component="header"
           sx={{

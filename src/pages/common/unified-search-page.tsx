@@ -72,6 +72,7 @@ import { showListMoreActionsSheet } from './list-more-actions-sheet.tsx';
 import { searchFilterChips } from './search-filter-chips.ts';
 import { showAdvancedFilterPanel } from './widgets/advanced-filter-panel.tsx';
 import { useShownTagName } from '../../extensions/shown-tag-name.ts';
+import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 
 const MODULE = 'UnifiedSearchPage';
 
@@ -594,7 +595,12 @@ export function UnifiedSearchPage() {
     <PrivacyModeScope>
       <SelectionPopScope isSelectionMode={selectionMode} onExitSelection={leaveSelection}>
         <Box
-          sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.backgroundColor }}
+          sx={{
+            height: PAGE_HEIGHT,
+            display: 'flex',
+            flexDirection: 'column',
+            bgcolor: colors.backgroundColor,
+          }}
         >
           <Box
             component="header"

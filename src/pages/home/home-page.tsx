@@ -25,6 +25,7 @@ import { ResumeLockCheck } from './resume-lock-check.ts';
 import { useHomeStartupPrompts } from './use-home-startup-prompts.ts';
 import { PasswordVaultPage } from '../password_vault/password-vault-page.tsx';
 import { ProfileTabStandIn } from './stand-in-pages.tsx';
+import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 
 /**
  * How long a tablet waits for its interface settings before it shows the home with the defaults:
@@ -114,7 +115,7 @@ export function HomePage() {
   }, [services, lockState, user, navigator, mounted]);
   useHomeStartupPrompts();
 
-  if (!ready) return <Box sx={{ minHeight: '100dvh', bgcolor: colors.backgroundColor }} />;
+  if (!ready) return <Box sx={{ minHeight: PAGE_HEIGHT, bgcolor: colors.backgroundColor }} />;
 
   const pages: Record<HomeTab, ReactNode> = {
     dashboard: <DashboardPage isCurrent={tab === 'dashboard'} />,
@@ -123,7 +124,9 @@ export function HomePage() {
     profile: <ProfileTabStandIn />,
   };
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.backgroundColor }}>
+    <Box
+      sx={{ height: PAGE_HEIGHT, display: 'flex', flexDirection: 'column', bgcolor: colors.backgroundColor }}
+    >
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {homeTabs.map((name) => (
           <Box

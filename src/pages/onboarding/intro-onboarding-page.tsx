@@ -16,6 +16,7 @@ import { OnboardingCoordinator } from '../auth_flows/coordinators/onboarding-coo
 import { AuthFlowPrimaryButton } from '../auth_flows/widgets/auth-flow-buttons.tsx';
 import { useAuthFlowPalette } from '../auth_flows/widgets/auth-flow-palette.ts';
 import { useSplashServices } from '../splash/splash-services.tsx';
+import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 
 const TEXTS = {
   zh: {
@@ -113,7 +114,7 @@ export function IntroOnboardingPage() {
   };
 
   return (
-    <Box sx={{ height: '100dvh', bgcolor: palette.background, display: 'flex', justifyContent: 'center' }}>
+    <Box sx={{ height: PAGE_HEIGHT, bgcolor: palette.background, display: 'flex', justifyContent: 'center' }}>
       <Box
         sx={{
           width: '100%',

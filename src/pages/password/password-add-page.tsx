@@ -63,6 +63,7 @@ import {
   passwordEditSignature,
   type PasswordFormValues,
 } from './password-form.ts';
+import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 
 const LOG = 'PasswordAddPage';
 const POP_DELAY_MS = 500;
@@ -285,7 +286,7 @@ export function PasswordAddPage({
   };
 
   return (
-    <Box component="main" sx={{ minHeight: '100vh', bgcolor: colors.backgroundColor }}>
+    <Box component="main" sx={{ minHeight: PAGE_HEIGHT, bgcolor: colors.backgroundColor }}>
       <Box
         component="header"
         sx={{

@@ -16,6 +16,7 @@ import { LaunchCheck, type LaunchTarget, type LaunchUi } from './launch-check.ts
 import { NativeSplashGate } from '../../ui/native-splash-gate.ts';
 import { PendingViews } from '../../ui/pending-views.tsx';
 import { useSplashServicesWhenReady, type SplashServices } from './splash-services.tsx';
+import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 
 const TEXTS = {
   zh: {
@@ -126,7 +127,7 @@ export function SplashPage() {
 
   const secondary = theme.palette.text.secondary;
   return (
-    <Box sx={{ position: 'relative', height: '100dvh', bgcolor: 'background.default' }}>
+    <Box sx={{ position: 'relative', height: PAGE_HEIGHT, bgcolor: 'background.default' }}>
       {failed && (
         <Box
           role="alert"

@@ -29,6 +29,7 @@ import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageFrame } from './tool-page-frame.tsx';
+import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 
 const TEXTS = {
   zh: {
@@ -704,7 +705,9 @@ function StrengthBar({ texts, shown }: { texts: Texts; shown: Shown }) {
 function WideGenerator({ texts, state, onCopy }: LayoutProps) {
   const colors = useAppColors();
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.backgroundColor }}>
+    <Box
+      sx={{ height: PAGE_HEIGHT, display: 'flex', flexDirection: 'column', bgcolor: colors.backgroundColor }}
+    >
       <Typography
         component="h1"
         sx={{ fontSize: 22, fontWeight: 700, px: 3, pt: 3, pb: 2, color: colors.textPrimaryColor }}

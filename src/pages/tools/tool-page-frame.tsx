@@ -6,13 +6,14 @@ import { useTexts } from '../../ui/locale.tsx';
 import { useOptionalNavigator } from '../../ui/navigator-view.tsx';
 import { staticClassStyles } from '../../ui/static-class-styles.ts';
 import { BarGlyph, BarIconButton } from '../../widgets/buttons/bar-icon-button.tsx';
+import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 
 const TEXTS = { zh: { back: '返回', close: '关闭' }, en: { back: 'Back', close: 'Close' } };
 
 // Every list and tool page opens in this frame: its boxes and its title are plain elements with
 // classes made once, the theme's colours given where they are drawn.
 const CLASSES = staticClassStyles('tool-page', {
-  page: { height: '100dvh', display: 'flex', flexDirection: 'column' },
+  page: { height: PAGE_HEIGHT, display: 'flex', flexDirection: 'column' },
   header: { flexShrink: 0, height: 56, display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px' },
   leadingSpace: { width: 12 },
   title: {

@@ -10,6 +10,7 @@ import type { AppNavigator } from '../../ui/app-navigator.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { CropGeometry, frameIn, type CropPurpose, type Framing, type Point } from './crop-geometry.ts';
 import { imageDataUrl } from './image-data-url.ts';
+import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 
 const PAGE = '#0E0E0F';
 const MASK = 'rgba(14, 14, 15, 0.72)';
@@ -186,7 +187,7 @@ function CropView({ bytes, width, height, onDone, onCancel, purpose = 'entryIcon
     <Box
       sx={{
         height: '100%',
-        minHeight: '100dvh',
+        minHeight: PAGE_HEIGHT,
         display: 'flex',
         flexDirection: 'column',
         bgcolor: PAGE,

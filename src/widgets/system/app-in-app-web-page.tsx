@@ -15,6 +15,7 @@ import { utf8Decode } from '../../utils/bytes.ts';
 import { errorKind, Logger, urlOrigin } from '../../utils/logger.ts';
 import { AppToast } from '../toast/app-toast.tsx';
 import { FRAME_SANDBOX, framedDocument } from './framed-document.ts';
+import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 
 const TEXTS = {
   zh: { failed: '页面加载失败', back: '返回' },
@@ -54,7 +55,9 @@ export function AppInAppWebPageView({ title, url }: { title: string; url: string
   const texts = useTexts(TEXTS);
   const navigator = useNavigator();
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.backgroundColor }}>
+    <Box
+      sx={{ height: PAGE_HEIGHT, display: 'flex', flexDirection: 'column', bgcolor: colors.backgroundColor }}
+    >
       <Box
         component="header"
         sx={{

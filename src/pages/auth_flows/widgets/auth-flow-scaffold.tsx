@@ -7,6 +7,7 @@ import { useTexts } from '../../../ui/locale.tsx';
 import { useOptionalNavigator } from '../../../ui/navigator-view.tsx';
 import { useAuthFlowPalette, type AuthFlowPalette } from './auth-flow-palette.ts';
 import { useAuthFlowDesktopCard, useAuthFlowDesktopSplit } from './auth-flow-scopes.tsx';
+import { PAGE_HEIGHT } from '../../../ui/page-height.ts';
 
 const TEXTS = { zh: { back: '返回上一步', close: '关闭' }, en: { back: 'Back', close: 'Close' } };
 
@@ -102,7 +103,7 @@ export function AuthFlowScaffold({
   return (
     <Box
       sx={{
-        height: '100dvh',
+        height: PAGE_HEIGHT,
         bgcolor: palette.background,
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',
