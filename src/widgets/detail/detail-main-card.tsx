@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
@@ -13,7 +14,69 @@ import { formatDetailMetaLine } from '../../utils/format-relative-time.ts';
 import { DetailMetaLine, type DetailMetaLineProps } from '../cards/detail-meta-line.tsx';
 import { EntitySectionCard } from '../cards/entity-section-card.tsx';
 
-const TEXTS = { zh: { favorite: '收藏' }, en: { favorite: 'Favorite' } };
+const TEXTS = {
+  zh: { favorite: '收藏', showAll: '显示完整名称', showLess: '收起' },
+  en: { favorite: 'Favorite', showAll: 'Show full name', showLess: 'Show less' },
+};
+
+/** A title longer than this many lines is cut with an ellipsis until it is asked for whole. */
+const TITLE_LINES = 2;
+
+const clamped = {
+  display: '-webkit-box',
+  WebkitLineClamp: TITLE_LINES,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
+/**
+ * The entry's title, cut after two lines with an ellipsis when it is longer; then a button under
+ * it shows it whole, and again cut.
+ */
+function DetailTitle({ title }: { title: string }) {
+  const colors = useAppColors();
+  const texts = useTexts(TEXTS);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const [whole, setWhole] = useState(false);
+  const [cut, setCut] = useState(false);
+
+  useLayoutEffect(() => {
+    const element = heading.current;
+    if (element === null || whole) return;
+    const measure = () => setCut(element.scrollHeight > element.clientHeight + 1);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => observer?.disconnect();
+  }, [title, whole]);
+
+  return (
+    <>
+      <Typography
+        ref={heading}
+        component="h1"
+        sx={{
+          fontSize: 20,
+          fontWeight: 700,
+          color: colors.textPrimaryColor,
+          overflowWrap: 'anywhere',
+          ...(whole ? {} : clamped),
+        }}
+      >
+        {title}
+      </Typography>
+      {(cut || whole) && (
+        <ButtonBase
+          aria-expanded={whole}
+          onClick={() => setWhole((shown) => !shown)}
+          sx={{ mt: 0.25, fontSize: 13, color: colors.primaryColor, borderRadius: '4px' }}
+        >
+          {whole ? texts.showLess : texts.showAll}
+        </ButtonBase>
+      )}
+    </>
+  );
+}
 
 export interface DetailTitleRowProps {
   readonly icon?: ReactNode;
@@ -40,12 +103,7 @@ export function DetailTitleRow({
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       {icon !== undefined && icon !== null && <Box sx={{ display: 'flex', flexShrink: 0 }}>{icon}</Box>}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          component="h1"
-          sx={{ fontSize: 20, fontWeight: 700, color: colors.textPrimaryColor, overflowWrap: 'anywhere' }}
-        >
-          {title}
-        </Typography>
+        <DetailTitle title={title} />
         {subtitle !== undefined && subtitle !== null && subtitle !== '' && (
           <Typography
             sx={{ mt: 0.25, fontSize: 14, color: colors.textSecondaryColor, overflowWrap: 'anywhere' }}
