@@ -243,6 +243,95 @@ describe('the login road', () => {
   );
 });
 
+/** A name far longer than a line, and one whose override would make an executable read as a document. */
+const LONG_NAME = `Harborline ${'shipping and receiving department shared mailbox '.repeat(6)}`.trim();
+const TURNING_NAME = 'Invoice\u202Efdp.exe';
+
+const NAME_TEXTS = {
+  en: {
+    showAll: 'Show full name',
+    showLess: 'Show less',
+    delete: 'Delete',
+    cancel: 'Cancel',
+    deleteTitle: 'Delete password?',
+  },
+  zh: { showAll: '显示完整名称', showLess: '收起', delete: '删除', cancel: '取消', deleteTitle: '确认删除' },
+};
+
+/** The left edges of `text`'s characters on the screen, as the browser lays the first match out. */
+function characterLefts(within: string, text: string): Promise<number[]> {
+  return page.evaluate(
+    ([selector, wanted]) => {
+      const walker = document.createTreeWalker(document.querySelector(selector)!, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const start = node.textContent!.indexOf(wanted);
+        if (start < 0) continue;
+        return [...wanted].map((_, i) => {
+          const range = document.createRange();
+          range.setStart(node, start + i);
+          range.setEnd(node, start + i + 1);
+          return range.getBoundingClientRect().left;
+        });
+      }
+      return [];
+    },
+    [within, text] as const,
+  );
+}
+
+describe('names that are long or turn text around', () => {
+  it.each(['en', 'zh'] as const)(
+    'in %s: a long name is cut on its page and shown whole on demand; a delete shows the override in a name and reads on unturned',
+    async (language) => {
+      const t = { ...TEXTS[language], ...NAME_TEXTS[language] };
+      await freshVault(language);
+      await tab(t.vaultTab).click();
+      for (const [name, account] of [
+        [LONG_NAME, 'mailroom@example.com'],
+        [TURNING_NAME, 'billing@example.com'],
+      ]) {
+        await openLoginForm(t, t.vaultTab, t.add);
+        await fillLogin(t, { name, account, password: 'tide-harbor-42' });
+        await saveLoginForm(t, t.saved, t.addTitle);
+      }
+      const vault = page.getByRole('tabpanel', { name: t.vaultTab });
+      await vault.getByRole('button', { name: new RegExp(`^${t.loginKind}\\s*2$`) }).click();
+      await heading(t.list).waitFor();
+
+      await page.getByRole('listitem').getByText('Harborline shipping', { exact: false }).click();
+      const title = heading(LONG_NAME);
+      await title.waitFor();
+      const lineHeight = await title.evaluate((h1) => parseFloat(getComputedStyle(h1).lineHeight));
+      expect((await title.boundingBox())!.height).toBeLessThanOrEqual(2 * lineHeight + 1);
+      await shot(`${language}-names-1-long-cut`);
+      await page.getByRole('button', { name: t.showAll }).click();
+      expect((await title.boundingBox())!.height).toBeGreaterThan(6 * lineHeight);
+      await shot(`${language}-names-2-long-whole`);
+      await page.getByRole('button', { name: t.showLess }).click();
+      expect((await title.boundingBox())!.height).toBeLessThanOrEqual(2 * lineHeight + 1);
+      await page.getByRole('button', { name: t.back }).first().click();
+
+      await page.getByRole('listitem').getByText('Invoice', { exact: false }).click();
+      await heading(TURNING_NAME).waitFor();
+      await page.getByRole('button', { name: t.delete, exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: t.deleteTitle });
+      await dialog.waitFor();
+      await shot(`${language}-names-3-delete-turning`);
+      // The override is written out, and what follows it runs on left to right as the sentence does.
+      const shown = 'Invoice[U+202E]fdp.exe';
+      await dialog.getByText(shown, { exact: false }).waitFor();
+      // (Set apart from the sentence, the name ends in the close of its isolate.)
+      const lefts = await characterLefts(
+        '[role="dialog"]',
+        `${shown}\u2069${language === 'en' ? '"? You' : '」吗'}`,
+      );
+      expect(lefts.length).toBeGreaterThan(0);
+      expect(lefts).toEqual([...lefts].sort((a, b) => a - b));
+      await dialog.getByRole('button', { name: t.cancel }).click();
+    },
+  );
+});
+
 describe('the authenticator road', () => {
   it.each(['en', 'zh'] as const)(
     'in %s: a QR code held to the camera adds an entry whose code is the one oathtool gives',

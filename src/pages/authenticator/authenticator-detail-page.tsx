@@ -45,6 +45,7 @@ import {
   isCounterBased,
   mfaTitleOf,
 } from './mfa-code-parts.tsx';
+import { confirmedName } from '../../l10n/user-text.ts';
 
 const TEXTS = {
   zh: {
@@ -77,7 +78,7 @@ const TEXTS = {
     linked: '已关联密码',
     details: '查看详情',
     deleteTitle: '确认删除',
-    deleteBody: (label: string) => `确定要删除MFA账号「${label}」吗？该操作可从回收站恢复。`,
+    deleteBody: (label: string) => `确定要删除MFA账号「${confirmedName(label)}」吗？该操作可从回收站恢复。`,
     deleted: '删除成功',
     invalidUrl: '网址格式无效',
     cannotOpen: '无法打开该网址',
@@ -113,7 +114,8 @@ const TEXTS = {
     linked: 'Linked password',
     details: 'Details',
     deleteTitle: 'Delete MFA?',
-    deleteBody: (label: string) => `Delete MFA "${label}"? You can restore it from the recycle bin.`,
+    deleteBody: (label: string) =>
+      `Delete MFA "${confirmedName(label)}"? You can restore it from the recycle bin.`,
     deleted: 'Deleted',
     invalidUrl: 'Invalid URL',
     cannotOpen: 'Cannot open URL',

@@ -35,6 +35,7 @@ import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { ToolPageBottomBar, ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { pendingAppLabel, pendingChangeExplanation, PENDING_CHANGE_TEXTS } from './pending-change-texts.ts';
+import { isolated } from '../../l10n/user-text.ts';
 
 const MODULE = 'Autofill';
 
@@ -397,7 +398,7 @@ function CandidateTile({
   const colors = useAppColors();
   const l10n = useL10n();
   const firstUrl = login.urls[0]?.trim() ?? '';
-  const subtitle = [firstUrl, formatUpdatedAt(l10n, login.updatedAt)]
+  const subtitle = [firstUrl === '' ? '' : isolated(firstUrl), formatUpdatedAt(l10n, login.updatedAt)]
     .filter((part) => part !== '')
     .join(' · ');
   return (

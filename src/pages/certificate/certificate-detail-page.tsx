@@ -31,6 +31,7 @@ import {
 } from '../common/entry-detail-frame.tsx';
 import { RouteNames } from '../route-names.ts';
 import { CertificateCatalogIcon } from './certificate-catalog-icon.tsx';
+import { confirmedName } from '../../l10n/user-text.ts';
 
 const TEXTS = {
   zh: {
@@ -50,7 +51,7 @@ const TEXTS = {
     favoriteFailed: '操作失败，请重试',
     folderFailed: '文件夹修改失败',
     deleteTitle: '确认删除',
-    deleteBody: (name: string) => `确定要删除证件「${name}」吗？该操作可从回收站恢复。`,
+    deleteBody: (name: string) => `确定要删除证件「${confirmedName(name)}」吗？该操作可从回收站恢复。`,
     deleted: '证件已删除',
     deleteFailed: '操作失败，请重试',
   },
@@ -71,7 +72,7 @@ const TEXTS = {
     favoriteFailed: 'Could not update',
     folderFailed: 'Failed to update folder',
     deleteTitle: 'Delete ID?',
-    deleteBody: (name: string) => `Delete "${name}"? You can restore it from the recycle bin.`,
+    deleteBody: (name: string) => `Delete "${confirmedName(name)}"? You can restore it from the recycle bin.`,
     deleted: 'Deleted',
     deleteFailed: 'Operation failed, please try again',
   },

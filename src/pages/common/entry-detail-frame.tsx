@@ -25,6 +25,7 @@ import { buildCustomFieldRows } from '../../widgets/fields/build-custom-field-ro
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { confirmedName } from '../../l10n/user-text.ts';
 
 const TEXTS = {
   zh: { edit: '编辑', delete: '删除', cancel: '取消' },
@@ -98,7 +99,7 @@ export const TRASH_DETAIL_TEXTS = {
     favoriteRemoved: '已取消收藏',
     favoriteFailed: '收藏状态更新失败',
     folderFailed: '文件夹修改失败',
-    deleteBody: (title: string) => `确定要删除「${title}」吗？删除后可在回收站恢复。`,
+    deleteBody: (title: string) => `确定要删除「${confirmedName(title)}」吗？删除后可在回收站恢复。`,
     deleted: '已移入回收站',
     deleteFailed: '删除失败',
   },
@@ -108,7 +109,7 @@ export const TRASH_DETAIL_TEXTS = {
     favoriteRemoved: 'Removed from favorites',
     favoriteFailed: 'Failed to update favorite',
     folderFailed: 'Failed to update folder',
-    deleteBody: (title: string) => `Delete "${title}"? You can restore it from Trash.`,
+    deleteBody: (title: string) => `Delete "${confirmedName(title)}"? You can restore it from Trash.`,
     deleted: 'Moved to Trash',
     deleteFailed: 'Delete failed',
   },

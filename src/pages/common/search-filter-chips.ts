@@ -2,12 +2,13 @@ import type { AdvancedFilter } from '../../models/advanced-filter.ts';
 import { CertificateConfigManager } from '../../config/certificate/certificate-config-manager.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { commonFilterChips, type FilterChip, type FilterCriterion } from './filter-criteria.ts';
+import { isolated } from '../../l10n/user-text.ts';
 
 const TEXTS = {
   zh: {
     type: (t: string) => `类型: ${t}`,
-    url: (t: string) => `URL: ${t}`,
-    username: (t: string) => `用户名: ${t}`,
+    url: (t: string) => `URL: ${isolated(t)}`,
+    username: (t: string) => `用户名: ${isolated(t)}`,
     expired: '仅显示已过期',
     notExpired: '仅显示未过期',
     linked: '仅显示已关联密码',
@@ -15,8 +16,8 @@ const TEXTS = {
   },
   en: {
     type: (t: string) => `Type: ${t}`,
-    url: (t: string) => `URL: ${t}`,
-    username: (t: string) => `Username: ${t}`,
+    url: (t: string) => `URL: ${isolated(t)}`,
+    username: (t: string) => `Username: ${isolated(t)}`,
     expired: 'Expired only',
     notExpired: 'Not expired only',
     linked: 'Linked to password',

@@ -133,7 +133,7 @@ describe('FolderDetailPage', () => {
     act(() => suite.kit.navigator.pop());
 
     await tap(await screen.findByRole('button', { name: 'Delete' }));
-    expect(await screen.findByText('Choose how to handle the 1 items in “Work”')).toBeTruthy();
+    expect(await screen.findByText('Choose how to handle the 1 items in “\u2068Work\u2069”')).toBeTruthy();
     await tap(screen.getByText('Move folder to recycle bin, keep items'));
     expect(await screen.findByText('Folder moved to recycle bin')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('vault tab')).toBeTruthy());
@@ -162,7 +162,7 @@ describe('FolderListPage', () => {
     expect(within(home).getByText('No items')).toBeTruthy();
     await tap(within(home).getByRole('button', { name: 'Delete' }));
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText('Delete folder “Home”?')).toBeTruthy();
+    expect(within(dialog).getByText('Delete folder “\u2068Home\u2069”?')).toBeTruthy();
     await tap(within(dialog).getByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('Folder moved to recycle bin')).toBeTruthy();
     expect(suite.f.vault.folders.folders.map((item) => item.id).sort()).toEqual(['f', 'g']);

@@ -11,14 +11,15 @@ import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { FolderCreateEditDialog } from '../../widgets/dialogs/folder-create-edit-dialog.tsx';
 import { ActionChoiceSheet } from '../../widgets/sheets/action-choice-sheet.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { confirmedName } from '../../l10n/user-text.ts';
 
 const TEXTS = {
   zh: {
     deleteTitle: '删除文件夹',
-    choiceSubtitle: (name: string, n: number) => `选择如何处理「${name}」中的 ${n} 个条目`,
+    choiceSubtitle: (name: string, n: number) => `选择如何处理「${confirmedName(name)}」中的 ${n} 个条目`,
     keepItems: '仅文件夹送入回收站，条目保留',
     withItems: '文件夹与条目一起送入回收站',
-    confirmBody: (name: string) => `确定删除文件夹「${name}」吗？`,
+    confirmBody: (name: string) => `确定删除文件夹「${confirmedName(name)}」吗？`,
     delete: '删除',
     cancel: '取消',
     deleted: '文件夹已送入回收站',
@@ -27,10 +28,11 @@ const TEXTS = {
   },
   en: {
     deleteTitle: 'Delete folder',
-    choiceSubtitle: (name: string, n: number) => `Choose how to handle the ${n} items in “${name}”`,
+    choiceSubtitle: (name: string, n: number) =>
+      `Choose how to handle the ${n} items in “${confirmedName(name)}”`,
     keepItems: 'Move folder to recycle bin, keep items',
     withItems: 'Move folder and its items to recycle bin',
-    confirmBody: (name: string) => `Delete folder “${name}”?`,
+    confirmBody: (name: string) => `Delete folder “${confirmedName(name)}”?`,
     delete: 'Delete',
     cancel: 'Cancel',
     deleted: 'Folder moved to recycle bin',

@@ -100,7 +100,7 @@ describe('PasskeyDetailPage', () => {
     const dialog = await screen.findByRole('dialog');
     expect(
       within(dialog).getByText(
-        "Delete the passkey for GitHub? You can restore it from the Recycle Bin, but it can't be used to sign in while it's there. Deleting it here doesn't remove the passkey registered on the website.",
+        "Delete the passkey for \u2068GitHub\u2069? You can restore it from the Recycle Bin, but it can't be used to sign in while it's there. Deleting it here doesn't remove the passkey registered on the website.",
       ),
     ).toBeTruthy();
     await tap(within(dialog).getByRole('button', { name: 'Delete' }));

@@ -34,6 +34,7 @@ import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { PasskeyEditPage } from './passkey-edit-page.tsx';
 import { passkeyDisplayName, PasskeyReadOnlyNote } from './passkey-page-parts.tsx';
+import { confirmedName } from '../../l10n/user-text.ts';
 
 const TEXTS = {
   zh: {
@@ -52,7 +53,7 @@ const TEXTS = {
     unfavorited: '已取消收藏',
     deleteTitle: '删除通行密钥？',
     deleteBody: (name: string) =>
-      `删除用于 ${name} 的通行密钥？删除后可在回收站恢复，在回收站期间无法用它登录。网站上登记的通行密钥不会因此注销。`,
+      `删除用于 ${confirmedName(name)} 的通行密钥？删除后可在回收站恢复，在回收站期间无法用它登录。网站上登记的通行密钥不会因此注销。`,
     moved: '已移入回收站',
     deleteFailed: '删除通行密钥失败',
   },
@@ -72,7 +73,7 @@ const TEXTS = {
     unfavorited: 'Removed from favorites',
     deleteTitle: 'Delete passkey?',
     deleteBody: (name: string) =>
-      `Delete the passkey for ${name}? You can restore it from the Recycle Bin, but it can't be used to sign in while it's there. Deleting it here doesn't remove the passkey registered on the website.`,
+      `Delete the passkey for ${confirmedName(name)}? You can restore it from the Recycle Bin, but it can't be used to sign in while it's there. Deleting it here doesn't remove the passkey registered on the website.`,
     moved: 'Moved to Recycle Bin',
     deleteFailed: 'Failed to delete passkey',
   },

@@ -140,7 +140,7 @@ describe('PasswordDetailPage', () => {
     await tap(screen.getByRole('button', { name: 'Delete' }));
     const dialog = await screen.findByRole('dialog');
     expect(
-      within(dialog).getByText('Delete "GitHub"? You can restore it from the recycle bin.'),
+      within(dialog).getByText('Delete "\u2068GitHub\u2069"? You can restore it from the recycle bin.'),
     ).toBeTruthy();
     await tap(within(dialog).getByRole('button', { name: 'Delete' }));
     await expect(closed).resolves.toBeUndefined();

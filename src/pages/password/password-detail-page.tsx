@@ -59,6 +59,7 @@ import {
 } from './mfa-link-section.tsx';
 import { MissingLoginView } from './missing-login-view.tsx';
 import { PasswordAddPage } from './password-add-page.tsx';
+import { confirmedName } from '../../l10n/user-text.ts';
 
 const MODULE = 'PasswordDetailPage';
 
@@ -79,7 +80,7 @@ const TEXTS = {
     favoriteRemoved: '已取消收藏',
     favoriteFailed: '操作失败，请重试',
     deleteTitle: '确认删除',
-    deleteBody: (name: string) => `确定要删除密码「${name}」吗？该操作可从回收站恢复。`,
+    deleteBody: (name: string) => `确定要删除密码「${confirmedName(name)}」吗？该操作可从回收站恢复。`,
     cancel: '取消',
     deleted: '删除成功',
     deleteFailed: '操作失败，请重试',
@@ -104,7 +105,7 @@ const TEXTS = {
     favoriteRemoved: 'Removed from favorites',
     favoriteFailed: 'Could not update favorite',
     deleteTitle: 'Delete password?',
-    deleteBody: (name: string) => `Delete "${name}"? You can restore it from the recycle bin.`,
+    deleteBody: (name: string) => `Delete "${confirmedName(name)}"? You can restore it from the recycle bin.`,
     cancel: 'Cancel',
     deleted: 'Deleted',
     deleteFailed: 'Operation failed, please try again',

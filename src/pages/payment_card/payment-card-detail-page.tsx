@@ -32,6 +32,7 @@ import {
   useEntryDetailActions,
 } from '../common/entry-detail-frame.tsx';
 import { RouteNames } from '../route-names.ts';
+import { confirmedName } from '../../l10n/user-text.ts';
 
 const TEXTS = {
   zh: {
@@ -56,7 +57,7 @@ const TEXTS = {
     favoriteFailed: '收藏状态更新失败',
     folderFailed: '文件夹修改失败',
     deleteTitle: '删除支付卡',
-    deleteBody: (title: string) => `确定删除「${title}」吗？该操作可从回收站恢复。`,
+    deleteBody: (title: string) => `确定删除「${confirmedName(title)}」吗？该操作可从回收站恢复。`,
     deleted: '支付卡已删除',
     deleteFailed: '操作失败，请重试',
   },
@@ -82,7 +83,8 @@ const TEXTS = {
     favoriteFailed: 'Failed to update favorite',
     folderFailed: 'Failed to update folder',
     deleteTitle: 'Delete card',
-    deleteBody: (title: string) => `Delete "${title}"? You can restore it from the recycle bin.`,
+    deleteBody: (title: string) =>
+      `Delete "${confirmedName(title)}"? You can restore it from the recycle bin.`,
     deleted: 'Card deleted',
     deleteFailed: 'Operation failed, please try again',
   },

@@ -166,7 +166,9 @@ describe('RecycleBinPage', () => {
     suite.f.entries.recycleBin.failOn('delete');
     await tap(within(row).getByRole('button', { name: 'Delete permanently' }));
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText('Permanently delete "Alpha"? This cannot be undone.')).toBeTruthy();
+    expect(
+      within(dialog).getByText('Permanently delete "\u2068Alpha\u2069"? This cannot be undone.'),
+    ).toBeTruthy();
     await tap(within(dialog).getByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('Operation failed')).toBeTruthy();
     expect(binTitles()).toEqual(['Alpha']);

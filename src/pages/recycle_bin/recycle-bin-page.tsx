@@ -29,6 +29,7 @@ import {
 } from '../common/collection-page-frame.tsx';
 import { useListSelection } from '../common/filtered-selection-sync.ts';
 import { SelectableEntryList } from '../common/selectable-entry-rows.tsx';
+import { confirmedName, isolated } from '../../l10n/user-text.ts';
 
 const MODULE = 'RecycleBinPage';
 
@@ -55,7 +56,7 @@ const TEXTS = {
     restored: '已恢复',
     restoreFailed: '恢复失败',
     purgeTitle: '彻底删除',
-    purgeBody: (title: string) => `确定彻底删除「${title}」吗？此操作不可恢复。`,
+    purgeBody: (title: string) => `确定彻底删除「${confirmedName(title)}」吗？此操作不可恢复。`,
     purged: '已彻底删除',
     delete: '删除',
     cancel: '取消',
@@ -102,7 +103,7 @@ const TEXTS = {
     restored: 'Restored',
     restoreFailed: 'Restore failed',
     purgeTitle: 'Delete permanently',
-    purgeBody: (title: string) => `Permanently delete "${title}"? This cannot be undone.`,
+    purgeBody: (title: string) => `Permanently delete "${confirmedName(title)}"? This cannot be undone.`,
     purged: 'Permanently deleted',
     delete: 'Delete',
     cancel: 'Cancel',
@@ -403,5 +404,5 @@ export function RecycleBinPage() {
 function subtitleOf(record: RecycleBinItem, all: readonly RecycleBinItem[], texts: Texts): string {
   const label = typeLabel(record, all, texts);
   const hint = recycleBinAccountHint(record);
-  return hint === '' ? label : `${label} · ${hint}`;
+  return hint === '' ? label : `${label} · ${isolated(hint)}`;
 }

@@ -142,7 +142,7 @@ describe('AttachmentSection', () => {
     const dialog = within(await screen.findByRole('dialog'));
     expect(
       dialog.getByText(
-        '"a.txt" will be removed when you save, and cannot be recovered (attachments do not go to the recycle bin). Other devices will lose it after the next sync.',
+        '"\u2068a.txt\u2069" will be removed when you save, and cannot be recovered (attachments do not go to the recycle bin). Other devices will lose it after the next sync.',
       ),
     ).toBeTruthy();
     fireEvent.click(dialog.getByRole('button', { name: 'Cancel' }));

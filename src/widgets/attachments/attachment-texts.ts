@@ -1,3 +1,5 @@
+import { confirmedName } from '../../l10n/user-text.ts';
+
 /** Every text of the attachment section and its actions, in both languages. */
 export const ATTACHMENT_TEXTS = {
   zh: {
@@ -14,7 +16,7 @@ export const ATTACHMENT_TEXTS = {
     writeFailed: '保存附件失败，请检查设备存储空间',
     removeTitle: '移除附件',
     removeBody: (name: string) =>
-      `「${name}」将在你保存后被移除，且无法恢复（附件不会进入回收站）。同步后其他设备上也会一并移除。`,
+      `「${confirmedName(name)}」将在你保存后被移除，且无法恢复（附件不会进入回收站）。同步后其他设备上也会一并移除。`,
     remove: '移除',
     cancel: '取消',
     notOnDevice: '附件尚未下载到本设备，请先同步',
@@ -47,7 +49,7 @@ export const ATTACHMENT_TEXTS = {
     writeFailed: "Couldn't save the attachment. Please check your device storage.",
     removeTitle: 'Remove attachment',
     removeBody: (name: string) =>
-      `"${name}" will be removed when you save, and cannot be recovered (attachments do not go to the recycle bin). Other devices will lose it after the next sync.`,
+      `"${confirmedName(name)}" will be removed when you save, and cannot be recovered (attachments do not go to the recycle bin). Other devices will lose it after the next sync.`,
     remove: 'Remove',
     cancel: 'Cancel',
     notOnDevice: "This attachment isn't on this device yet. Sync first.",

@@ -1,5 +1,6 @@
 import { useTexts } from '../../ui/locale.tsx';
 import { AppAlertDialogView, openAlertDialog, type AlertDialogFrame } from './app-alert-dialog.tsx';
+import { confirmedName } from '../../l10n/user-text.ts';
 
 const TEXTS = {
   zh: {
@@ -34,7 +35,7 @@ export async function resolvePasskeyUnmigratable<P extends UnmigratablePasskeyLi
   failure: { readonly passkeys: readonly P[] },
   preflight: { abandon(passkeys: readonly P[]): Promise<void> },
 ): Promise<boolean> {
-  const list = failure.passkeys.map((passkey) => `· ${passkey.label}`).join('\n');
+  const list = failure.passkeys.map((passkey) => `· ${confirmedName(passkey.label)}`).join('\n');
   const confirmed = await openAlertDialog(true, (frame) => <UnmigratableView {...frame} list={list} />);
   if (!confirmed) return false;
   await preflight.abandon(failure.passkeys);

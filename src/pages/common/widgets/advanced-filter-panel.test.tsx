@@ -178,7 +178,7 @@ describe('AdvancedFilterPanel', () => {
         within(screen.getByRole('listitem', { name: 'Second' })).getByRole('button', { name: 'Delete' }),
       );
       const confirm = await screen.findByRole('dialog');
-      expect(within(confirm).getByText('Delete preset "Second"?')).toBeTruthy();
+      expect(within(confirm).getByText('Delete preset "\u2068Second\u2069"?')).toBeTruthy();
       await tap(within(confirm).getByRole('button', { name: 'Delete' }));
       await waitFor(() => expect(screen.queryByRole('listitem', { name: 'Second' })).toBeNull());
       await tap(button('Close'));

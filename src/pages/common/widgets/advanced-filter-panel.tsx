@@ -50,6 +50,7 @@ import {
   type TimePreset,
 } from './filter-time-range.ts';
 import { useShownTagName } from '../../../extensions/shown-tag-name.ts';
+import { confirmedName, isolated } from '../../../l10n/user-text.ts';
 
 const MODULE = 'AdvancedFilterPanel';
 
@@ -71,7 +72,7 @@ const TEXTS = {
     selectedTags: '已选标签',
     chooseTags: '选择标签',
     noTags: '暂无标签',
-    removeTag: (name: string) => `移除 ${name}`,
+    removeTag: (name: string) => `移除 ${isolated(name)}`,
     timeField: '时间字段',
     timeFields: { createdAt: '创建时间', updatedAt: '更新时间', expiryDate: '有效期' },
     range: '时间范围',
@@ -105,7 +106,7 @@ const TEXTS = {
     delete: '删除',
     cancel: '取消',
     deleteTitle: '确认删除',
-    deleteBody: (name: string) => `确定要删除筛选条件"${name}"吗？`,
+    deleteBody: (name: string) => `确定要删除筛选条件"${confirmedName(name)}"吗？`,
     deleted: '已删除',
     setFirst: '请先设置筛选条件',
     saveTitle: '保存筛选条件',
@@ -130,7 +131,7 @@ const TEXTS = {
     selectedTags: 'Selected tags',
     chooseTags: 'Choose tags',
     noTags: 'No tags',
-    removeTag: (name: string) => `Remove ${name}`,
+    removeTag: (name: string) => `Remove ${isolated(name)}`,
     timeField: 'Time field',
     timeFields: { createdAt: 'Created', updatedAt: 'Updated', expiryDate: 'Expiry' },
     range: 'Range',
@@ -164,7 +165,7 @@ const TEXTS = {
     delete: 'Delete',
     cancel: 'Cancel',
     deleteTitle: 'Delete preset?',
-    deleteBody: (name: string) => `Delete preset "${name}"?`,
+    deleteBody: (name: string) => `Delete preset "${confirmedName(name)}"?`,
     deleted: 'Deleted',
     setFirst: 'Set a filter first',
     saveTitle: 'Save filter',

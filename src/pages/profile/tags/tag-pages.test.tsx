@@ -188,7 +188,9 @@ describe('TagDetailPage', () => {
     );
     await tap(await screen.findByRole('button', { name: 'Delete tag' }));
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText('Deleting “Travel” removes it from 1 passwords. Continue?')).toBeTruthy();
+    expect(
+      within(dialog).getByText('Deleting “\u2068Travel\u2069” removes it from 1 passwords. Continue?'),
+    ).toBeTruthy();
     await tap(within(dialog).getByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('Tag deleted')).toBeTruthy();
     expect(screen.getByText('vault tab')).toBeTruthy();

@@ -9,15 +9,16 @@ import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { TagCreateEditDialog } from '../../../widgets/dialogs/tag-create-edit-dialog.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { shownTagName } from '../../../extensions/shown-tag-name.ts';
+import { confirmedName } from '../../../l10n/user-text.ts';
 
 const TEXTS = {
   zh: {
     updated: '更新成功',
     builtin: '内置标签不支持删除',
     confirmTitle: '确认删除',
-    confirmBody: (name: string) => `确定要删除标签「${name}」吗？`,
+    confirmBody: (name: string) => `确定要删除标签「${confirmedName(name)}」吗？`,
     confirmBodyLinked: (name: string, n: number) =>
-      `删除标签「${name}」后，将从 ${n} 个密码中移除该标签。确定要删除吗？`,
+      `删除标签「${confirmedName(name)}」后，将从 ${n} 个密码中移除该标签。确定要删除吗？`,
     delete: '删除',
     cancel: '取消',
     deleted: '删除成功',
@@ -27,9 +28,9 @@ const TEXTS = {
     updated: 'Updated',
     builtin: 'Built-in tags cannot be deleted',
     confirmTitle: 'Delete tag?',
-    confirmBody: (name: string) => `Delete tag “${name}”?`,
+    confirmBody: (name: string) => `Delete tag “${confirmedName(name)}”?`,
     confirmBodyLinked: (name: string, n: number) =>
-      `Deleting “${name}” removes it from ${n} passwords. Continue?`,
+      `Deleting “${confirmedName(name)}” removes it from ${n} passwords. Continue?`,
     delete: 'Delete',
     cancel: 'Cancel',
     deleted: 'Tag deleted',
