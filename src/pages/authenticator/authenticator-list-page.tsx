@@ -71,6 +71,8 @@ const LIST_TEXTS = {
       createdAt: 'Created at',
     },
     noun: 'MFA',
+    deleteTitle: 'Delete selected MFA',
+    deleteBody: (n: number) => `Delete ${n} selected MFA? They will be moved to the recycle bin.`,
     addTagsFailed: 'Action failed',
   },
 };

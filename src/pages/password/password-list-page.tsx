@@ -36,6 +36,7 @@ const TEXTS = {
     emptySubtitle: 'Tap + to create a password',
     sortLabels: { name: 'Name', username: 'Username', updatedAt: 'Updated at', createdAt: 'Created at' },
     noun: 'passwords',
+    deleteTitle: 'Delete selected passwords',
     addTagsFailed: 'Action failed',
   },
 };
@@ -65,7 +66,9 @@ export function PasswordListPage() {
         setSort: (field, direction) =>
           void passwords.updateSortPreference(new SortPreference(field, direction)),
         // The holder's copy as it is now, the row's own when the holder has none.
-        card: (listed, onTap) => <PasswordCard item={passwords.getPasswordById(listed.id) ?? listed} onTap={onTap} />,
+        card: (listed, onTap) => (
+          <PasswordCard item={passwords.getPasswordById(listed.id) ?? listed} onTap={onTap} />
+        ),
         onAdd: () => void navigator.push(<PasswordAddPage />),
         onOpen: (id) => void navigator.push(<PasswordDetailPage passwordId={id} />),
         getById: (id) => passwords.getPasswordById(id),
