@@ -1,7 +1,9 @@
-/** A failure of a chosen call, as the storage below would raise it. */
-export class InjectedFault extends Error {
+import { PlatformError } from '../../src/platform/errors.ts';
+
+/** A failure of a chosen call, as the storage below would raise it: a failed read or write of the device's files. */
+export class InjectedFault extends PlatformError {
   constructor(readonly call: string) {
-    super(`injected failure of ${call}`);
+    super('io', `injected failure of ${call}`);
     this.name = 'InjectedFault';
   }
 }

@@ -14,7 +14,7 @@ import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { IdGenerator } from '../../utils/id-generator.ts';
-import { errorKind, Logger } from '../../utils/logger.ts';
+import { Logger } from '../../utils/logger.ts';
 import { sleep } from '../../utils/time-limit.ts';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { FavoriteSwitchRow } from '../../widgets/cards/favorite-switch-row.tsx';
@@ -24,6 +24,7 @@ import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { useIssuerUrlFormMixin } from '../password/issuer-url-form-mixin.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { confirmNonStandardSecret, MFA_FORM_TEXTS, MfaBasicInfoCard } from './mfa-form-field.tsx';
+import { useFailureText } from '../../widgets/toast/failure-text.ts';
 
 const MODULE = 'AuthenticatorAddPage';
 /** How long a page stays after its saved toast, so that the toast is seen: any route change takes it away. */
@@ -76,6 +77,7 @@ export function AuthenticatorAddPage({
 }: AuthenticatorAddPageProps) {
   const texts = useTexts(TEXTS);
   const formTexts = useTexts(MFA_FORM_TEXTS);
+  const failure = useFailureText();
   const locale = useLocale();
   const colors = useAppColors();
   const navigator = useNavigator();
@@ -181,7 +183,7 @@ export function AuthenticatorAddPage({
       } else AppToast.fail(texts.addFailed);
     } catch (error) {
       Logger.error('保存MFA账号失败', { module: MODULE, error });
-      if (mounted.current) AppToast.fail(`${texts.saveFailed}${errorKind(error)}`);
+      if (mounted.current) AppToast.fail(texts.saveFailed + failure(error));
     }
   };
 

@@ -124,7 +124,13 @@ describe('BindContextConfirmPage', () => {
     await open([binding('r1')]);
     f.logins.entries.passwords.failOn('update');
     await tap(buttonIn(card('com.bank.app'), 'Link'));
-    await waitFor(() => expect(screen.getByText('injected failure of passwords.update')).toBeTruthy());
+    await waitFor(() =>
+      expect(
+        screen.getByText(
+          "The change couldn't be saved on this device. Make sure there is free storage, then try again.",
+        ),
+      ).toBeTruthy(),
+    );
     expect(stored().urls).toEqual(bank.urls);
     expect(f.pending.ids()).toEqual(['r1']);
     expect(buttonIn(card('com.bank.app'), 'Link').disabled).toBe(false);

@@ -23,11 +23,11 @@ import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { UriUtils } from '../../utils/uri-utils.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
-import { errorText } from '../../widgets/dialogs/name-dialog.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { PENDING_CHANGE_TEXTS } from './pending-change-texts.ts';
+import { useFailureText } from '../../widgets/toast/failure-text.ts';
 
 const MODULE = 'Autofill';
 
@@ -89,6 +89,7 @@ export function bindingAppLines(request: Pick<ChangePasswordPendingItem, 'packag
 export function BindContextConfirmPage() {
   const texts = useTexts(TEXTS);
   const pendingTexts = useTexts(PENDING_CHANGE_TEXTS);
+  const failure = useFailureText();
   const colors = useAppColors();
   const navigator = useNavigator();
   const mounted = useMounted();
@@ -159,7 +160,7 @@ export function BindContextConfirmPage() {
       }
     } catch (error) {
       Logger.error('绑定上下文失败', { module: MODULE, error, stackTrace: stackOf(error) });
-      if (mounted.current) AppToast.fail(errorText(error));
+      if (mounted.current) AppToast.fail(failure(error));
     } finally {
       if (mounted.current) setBusy(request.id, false);
     }
@@ -180,7 +181,7 @@ export function BindContextConfirmPage() {
       // The request stays pending and its card usable: nothing was changed.
       Logger.error('忽略绑定待办失败', { module: MODULE, error, stackTrace: stackOf(error) });
       if (!mounted.current) return;
-      AppToast.fail(errorText(error));
+      AppToast.fail(failure(error));
       setBusy(request.id, false);
     }
   };

@@ -46,8 +46,12 @@ const change = (fields: NativePendingRecord = {}): NativePendingRecord => ({
 let f: AutofillPageFixture;
 afterEach(() => f.cleanup());
 
-async function open(records: NativePendingRecord[], logins = [login('a', 'Shop A'), login('b', 'Shop B')]) {
-  f = await createAutofillPageFixture(logins, records);
+async function open(
+  records: NativePendingRecord[],
+  logins = [login('a', 'Shop A'), login('b', 'Shop B')],
+  locale: 'en' | 'zh' = 'en',
+) {
+  f = await createAutofillPageFixture(logins, records, { locale });
   const result = now(() => f.kit.navigator.push<boolean>(<ChangePasswordConfirmPage pendingId="p1" />));
   await act(async () => {});
   // In an object: an async function would otherwise wait for the page to close.
@@ -109,7 +113,9 @@ describe('updating a stored login', () => {
     ).toBeTruthy();
     const names = screen.getAllByRole('radio').map((r) => r.getAttribute('aria-label'));
     expect(names).toEqual(['Shop B b@mail.test', 'Shop A a@mail.test', 'Shop C c@mail.test', null]);
-    expect(within(radio(/Shop B/)).getByText(/^https:\/\/b\.example · Updated 3d ago$/)).toBeTruthy();
+    expect(
+      within(radio(/Shop B/)).getByText(/^\u2068https:\/\/b\.example\u2069 · Updated 3d ago$/),
+    ).toBeTruthy();
     expect(button('Update Password').disabled).toBe(true);
     expect(screen.queryByRole('group', { name: 'Current Password' })).toBeNull();
 
@@ -122,16 +128,27 @@ describe('updating a stored login', () => {
     expect(shownIn('Current Password').getByText(HIDDEN_SECRET)).toBeTruthy();
   });
 
-  it('keeps the record pending and the page open when the write fails', async () => {
-    await open([change()]);
-    f.logins.entries.passwords.failOn('update');
-    await tap(button('Update Password'));
-    expect(screen.getByText('injected failure of passwords.update')).toBeTruthy();
-    expect(f.logins.passwords.getPasswordById('a')!.password).toBe(STORED);
-    expect(f.pending.ids()).toEqual(['p1']);
-    expect(button('Update Password').disabled).toBe(false);
-    expect(f.kit.navigator.pages).toHaveLength(2);
-  });
+  it.each([
+    [
+      'en',
+      'Update Password',
+      "The change couldn't be saved on this device. Make sure there is free storage, then try again.",
+    ],
+    ['zh', '更新密码', '无法在本机保存更改，请确认设备存储空间充足后重试'],
+  ] as const)(
+    'in %s keeps the record pending and the page open when the write fails, and says so in its own words',
+    async (locale, update, told) => {
+      await open([change()], undefined, locale);
+      f.logins.entries.passwords.failOn('update');
+      await tap(button(update));
+      expect(screen.getByRole('alert').textContent).toBe(told);
+      expect(logs.lines()).toContainEqual(expect.stringMatching(/^ERROR 更新密码失败/));
+      expect(f.logins.passwords.getPasswordById('a')!.password).toBe(STORED);
+      expect(f.pending.ids()).toEqual(['p1']);
+      expect(button(update).disabled).toBe(false);
+      expect(f.kit.navigator.pages).toHaveLength(2);
+    },
+  );
 });
 
 describe('creating a login', () => {

@@ -29,13 +29,13 @@ import { Logger } from '../../utils/logger.ts';
 import { UriUtils } from '../../utils/uri-utils.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
-import { errorText } from '../../widgets/dialogs/name-dialog.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { ToolPageBottomBar, ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { pendingAppLabel, pendingChangeExplanation, PENDING_CHANGE_TEXTS } from './pending-change-texts.ts';
 import { isolated } from '../../l10n/user-text.ts';
+import { useFailureText } from '../../widgets/toast/failure-text.ts';
 
 const MODULE = 'Autofill';
 
@@ -107,6 +107,7 @@ export function pendingLoginUrls(
 export function ChangePasswordConfirmPage({ pendingId }: { pendingId: string }) {
   const texts = useTexts(TEXTS);
   const pendingTexts = useTexts(PENDING_CHANGE_TEXTS);
+  const failure = useFailureText();
   const colors = useAppColors();
   const navigator = useNavigator();
   const mounted = useMounted();
@@ -185,7 +186,7 @@ export function ChangePasswordConfirmPage({ pendingId }: { pendingId: string }) 
       await finishWrite(done, texts.updated);
     } catch (error) {
       Logger.error('更新密码失败', { module: MODULE, error, stackTrace: stackOf(error) });
-      if (mounted.current) AppToast.fail(errorText(error));
+      if (mounted.current) AppToast.fail(failure(error));
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -210,7 +211,7 @@ export function ChangePasswordConfirmPage({ pendingId }: { pendingId: string }) 
       await finishWrite(done, texts.saved);
     } catch (error) {
       Logger.error('创建密码条目失败', { module: MODULE, error, stackTrace: stackOf(error) });
-      if (mounted.current) AppToast.fail(errorText(error));
+      if (mounted.current) AppToast.fail(failure(error));
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -233,7 +234,7 @@ export function ChangePasswordConfirmPage({ pendingId }: { pendingId: string }) 
       if (mounted.current) navigator.pop(false);
     } catch (error) {
       Logger.error('放弃保存改密码 pending 失败', { module: MODULE, error, stackTrace: stackOf(error) });
-      if (mounted.current) AppToast.fail(errorText(error));
+      if (mounted.current) AppToast.fail(failure(error));
     }
   };
 

@@ -205,7 +205,8 @@ export function PasswordDetailPage({ passwordId }: { passwordId: string }) {
     const ok = await authenticators.unlinkTotpFromPassword(item.id);
     if (!mounted.current) return;
     if (ok) AppToast.success(mfaTexts.unlinked);
-    else AppToast.fail(authenticators.errorMessage ?? mfaTexts.unlinkFailed);
+    // The holder's own message is for the log: it is not in the interface's language.
+    else AppToast.fail(mfaTexts.unlinkFailed);
   };
 
   const unlink = async () => {
@@ -223,7 +224,7 @@ export function PasswordDetailPage({ passwordId }: { passwordId: string }) {
     const ok = await authenticators.linkTotpToPassword(id, login.id);
     if (!mounted.current) return;
     if (ok) AppToast.success(mfaTexts.linked);
-    else AppToast.fail(authenticators.errorMessage ?? mfaTexts.linkFailed);
+    else AppToast.fail(mfaTexts.linkFailed);
   };
 
   const createAndLink = () =>

@@ -42,12 +42,12 @@ import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { FolderCreateEditDialog } from '../../widgets/dialogs/folder-create-edit-dialog.tsx';
-import { errorText } from '../../widgets/dialogs/name-dialog.tsx';
 import { SectionTitle } from '../../widgets/list/section-title.tsx';
 import { QuickAddEntryMenu, type QuickAddAction } from '../../widgets/quick_add/quick-add-entry-menu.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { RouteNames, type RouteName } from '../route-names.ts';
+import { useFailureText } from '../../widgets/toast/failure-text.ts';
 
 const TEXTS = {
   zh: {
@@ -153,6 +153,7 @@ export function PasswordVaultPage({ isSelectedTab = true }: { isSelectedTab?: bo
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const l10n = useL10n();
+  const failure = useFailureText();
   const colors = useAppColors();
   const navigator = useNavigator();
   const passwords = useWatch(useHolder(PasswordProvider));
@@ -250,7 +251,7 @@ export function PasswordVaultPage({ isSelectedTab = true }: { isSelectedTab?: bo
       try {
         await folders.createFolder(color, name);
       } catch (error) {
-        AppToast.fail(errorText(error));
+        AppToast.fail(failure(error));
         throw error;
       }
     });

@@ -68,7 +68,9 @@ describe('RecycleBinPage', () => {
 
     const folderRow = await screen.findByRole('group', { name: 'Work' });
     expect(within(folderRow).getByText('Folder (with 2 items)')).toBeTruthy();
-    expect(within(screen.getByRole('group', { name: 'Alpha' })).getByText('Login · user-a')).toBeTruthy();
+    expect(
+      within(screen.getByRole('group', { name: 'Alpha' })).getByText('Login · \u2068user-a\u2069'),
+    ).toBeTruthy();
 
     const search = screen.getByRole('textbox', { name: 'Search recycle bin' });
     fireEvent.change(search, { target: { value: '  ALP ' } });

@@ -8,6 +8,8 @@ import { EncryptionService } from '../encryption/encryption-service.ts';
 import {
   InvalidMasterPasswordException,
   MasterSlotArgumentError,
+  RECOVERY_KEY_MALFORMED,
+  RECOVERY_KEY_WRONG,
   MasterSlotDamagedException,
   MasterSlotStateError,
 } from './master-slot-exceptions.ts';
@@ -82,7 +84,7 @@ export function parseTypedRecoveryKey(typedKey: string): Uint8Array {
   try {
     return RecoveryKeyService.parse(typedKey);
   } catch {
-    throw new MasterSlotArgumentError('Recovery Key 格式错误或校验位不通过');
+    throw new MasterSlotArgumentError(RECOVERY_KEY_MALFORMED);
   }
 }
 
@@ -530,7 +532,7 @@ export class MasterSlotService {
     try {
       return EncryptionService.unwrapDEKScoped(slot.wrap, kek, DekWrapScope.recovery);
     } catch {
-      throw new MasterSlotArgumentError('Recovery Key 错误');
+      throw new MasterSlotArgumentError(RECOVERY_KEY_WRONG);
     } finally {
       kek.fill(0);
     }

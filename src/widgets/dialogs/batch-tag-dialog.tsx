@@ -14,7 +14,6 @@ import { useWatch } from '../../ui/notifier.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { AppToast } from '../toast/app-toast.tsx';
 import { AppAlertDialogView, openAlertDialog, type AlertDialogFrame } from './app-alert-dialog.tsx';
-import { errorText } from './name-dialog.tsx';
 import { TagCreateEditDialog, useTagSubmitFailureText } from './tag-create-edit-dialog.tsx';
 import { useShownTagName } from '../../extensions/shown-tag-name.ts';
 
@@ -91,7 +90,7 @@ function TagChoices({ picked }: { picked: string[] }) {
         await tags.createTag(color, name);
         if (mounted.current) AppToast.success(texts.created);
       } catch (error) {
-        AppToast.fail(failureText(errorText(error)));
+        AppToast.fail(failureText(error));
       }
     });
 

@@ -1,5 +1,6 @@
 import type { Folder } from '../../models/folder.ts';
 import { FOLDER_NAME_EXISTS } from '../../providers/folder-provider.ts';
+import { useFailureText } from '../toast/failure-text.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { NameDialogView, openNameDialog, type NameSubmit } from './name-dialog.tsx';
 import { DEFAULT_TAG_COLOR } from './tag-create-edit-dialog.tsx';
@@ -60,6 +61,7 @@ function FolderDialogView({
   color: string;
 }) {
   const texts = useTexts(TEXTS);
+  const failure = useFailureText();
   return (
     <NameDialogView
       frame={frame}
@@ -74,8 +76,10 @@ function FolderDialogView({
       initialColor={color}
       maxLength={FOLDER_NAME_MAX}
       onSubmit={onSubmit}
-      // Only the refusal of a taken name is told as such; any other failure shows its own text.
-      failureText={(text) => (text.includes(FOLDER_NAME_EXISTS) ? texts.exists : text)}
+      // Only the refusal of a taken name is told as such; any other failure by its kind.
+      failureText={(error) =>
+        error instanceof Error && error.message.includes(FOLDER_NAME_EXISTS) ? texts.exists : failure(error)
+      }
     />
   );
 }

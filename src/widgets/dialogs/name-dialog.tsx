@@ -7,8 +7,8 @@ import { AppAlertDialogView, openAlertDialog, type AlertDialogFrame } from './ap
 /** What the caller does with the name (trimmed) and the colour text; a throw keeps the dialog open. */
 export type NameSubmit = (name: string, color: string) => Promise<void>;
 
-/** How a failed submit is told: the failure toast's text for the error's text. */
-export type SubmitFailureText = (errorText: string) => string;
+/** How a failed submit is told: the failure toast's text for the error. */
+export type SubmitFailureText = (error: unknown) => string;
 
 export interface NameDialogTexts {
   readonly title: string;
@@ -22,10 +22,6 @@ export interface NameDialogTexts {
 export interface NameForm {
   name: string;
   color: string;
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -68,7 +64,7 @@ export function NameDialogView({
       await onSubmit(name, form.current.color);
       return true;
     } catch (error) {
-      AppToast.fail(failureText(errorText(error)));
+      AppToast.fail(failureText(error));
       return false;
     }
   };

@@ -7,6 +7,7 @@ import { TagError, TAG_NAME_EXISTS } from '../../providers/tag-provider.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { FolderCreateEditDialog } from './folder-create-edit-dialog.tsx';
 import { TagCreateEditDialog } from './tag-create-edit-dialog.tsx';
+import { PlatformError } from '../../platform/errors.ts';
 
 let kit: KitHarness;
 afterEach(() => kit.unmount());
@@ -41,8 +42,18 @@ describe('TagCreateEditDialog', () => {
   it.each([
     ['en', new TagError(TAG_NAME_EXISTS), 'Tag name already exists'],
     ['zh', new TagError(TAG_NAME_EXISTS), '标签名称已存在'],
-    ['en', new Error('disk full'), 'Couldn’t complete: disk full'],
-    ['zh', new Error('disk full'), '操作失败：disk full'],
+    // Any other failure is told by its kind, never by its own text.
+    [
+      'en',
+      new PlatformError('io', 'ENOSPC: no space left on device', 'ENOSPC'),
+      "Couldn’t complete: The change couldn't be saved on this device. Make sure there is free storage, then try again.",
+    ],
+    [
+      'zh',
+      new PlatformError('io', 'ENOSPC: no space left on device', 'ENOSPC'),
+      '操作失败：无法在本机保存更改，请确认设备存储空间充足后重试',
+    ],
+    ['en', new Error('boom'), 'Couldn’t complete: Something went wrong. Please try again.'],
   ] as const)(
     'in %s tells a refused submit (%s) and stays open with the name',
     async (locale, error, text) => {
@@ -100,8 +111,11 @@ describe('FolderCreateEditDialog', () => {
 
   it.each([
     [new FolderNameError(FOLDER_NAME_EXISTS), 'Folder name already exists'],
-    // A failure that merely mentions "exists" is not a taken name: its own text is shown.
-    [new Error('EEXIST: file already exists'), 'EEXIST: file already exists'],
+    // A failure that merely mentions "exists" is not a taken name: it is told by its kind.
+    [
+      new PlatformError('alreadyExists', 'EEXIST: file already exists', 'EEXIST'),
+      "The change couldn't be saved on this device. Make sure there is free storage, then try again.",
+    ],
   ])('tells a refused submit as what it is (%s)', async (error, text) => {
     kit = mountKit();
     now(() => void FolderCreateEditDialog.showCreate(() => Promise.reject(error)));

@@ -74,7 +74,7 @@ describe('resolvePasskeyUnmigratable', () => {
     const declined = now(() => resolvePasskeyUnmigratable(failure, { abandon }));
     const dialog = await screen.findByRole('dialog', { name: "Some passkeys can't be migrated" });
     expect(dialog.textContent).toContain(
-      'moved to the upgraded account:\n· example.com（ann）\n· shop.test\n\nIf you give them up',
+      'moved to the upgraded account:\n· \u2068example.com（ann）\u2069\n· \u2068shop.test\u2069\n\nIf you give them up',
     );
     fireEvent.click(screen.getByRole('button', { name: 'Not now' }));
     await expect(declined).resolves.toBe(false);

@@ -9,7 +9,14 @@ import type { Tag } from '../../models/tag.ts';
 import { parseTagColor } from '../../models/tag-config.ts';
 import { TAG_NAME_EXISTS } from '../../providers/tag-provider.ts';
 import { useTexts } from '../../ui/locale.tsx';
-import { NameDialogView, openNameDialog, type NameForm, type NameSubmit } from './name-dialog.tsx';
+import {
+  NameDialogView,
+  openNameDialog,
+  type NameForm,
+  type NameSubmit,
+  type SubmitFailureText,
+} from './name-dialog.tsx';
+import { useFailureText } from '../toast/failure-text.ts';
 
 /** The colours a tag can be given, in the order they are offered. */
 export const TAG_PALETTE = [
@@ -60,10 +67,14 @@ const TEXTS = {
   },
 };
 
-/** The failure toast's text for a refused tag creation or change: a taken name as such, else its own text. */
-export function useTagSubmitFailureText(): (errorText: string) => string {
+/** The failure toast's text for a refused tag creation or change: a taken name as such, else the failure's kind. */
+export function useTagSubmitFailureText(): SubmitFailureText {
   const texts = useTexts(TEXTS);
-  return (text) => (text.includes(TAG_NAME_EXISTS) ? texts.exists : texts.failed(text));
+  const failure = useFailureText();
+  return (error) =>
+    error instanceof Error && error.message.includes(TAG_NAME_EXISTS)
+      ? texts.exists
+      : texts.failed(failure(error));
 }
 
 function show(mode: 'create' | 'edit', onSubmit: NameSubmit, initialName: string, initialColor: string) {

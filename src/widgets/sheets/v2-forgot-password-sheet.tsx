@@ -47,6 +47,7 @@ import {
 } from './forgot_password/forgot-rk-steps.tsx';
 import { FORGOT_TEXTS, type ForgotTexts } from './forgot_password/forgot-texts.ts';
 import { PathCard, ProcessingView } from './forgot_password/forgot-views.tsx';
+import { useFailureText } from '../toast/failure-text.ts';
 
 /** Where the flow runs: over this device's vault, or for a server account only. */
 export type V2ForgotScene = 'localDevice' | 'remoteOnly';
@@ -119,6 +120,7 @@ function ForgotCoordinator({
 }) {
   const texts = useTexts(FORGOT_TEXTS);
   const l10n = useL10n();
+  const failure = useFailureText();
   const palette = useAuthFlowPalette();
   const status = useStatusColors();
   const mounted = useMounted();
@@ -379,7 +381,7 @@ function ForgotCoordinator({
         await services.rkReset.commitLocalReset(outcome);
       } catch (error) {
         Logger.error('[ForgotSheet] RK 本地落盘失败', { error });
-        if (mounted.current) AppToast.fail(error instanceof Error ? error.message : String(error));
+        if (mounted.current) AppToast.fail(failure(error));
         return;
       }
     }

@@ -8,6 +8,7 @@ import { keyFileAccount } from '../../../../test/support/key-file-account.ts';
 import { now, type KitHarness } from '../../../../test/support/kit-harness.tsx';
 import { LegacySlotKeys, MasterSlotKeys } from '../../../services/auth/master-slot-keys.ts';
 import { OnboardingCoordinator, type OnboardingFlowResult } from './onboarding-coordinator.tsx';
+import { PlatformError } from '../../../platform/errors.ts';
 
 let fx: AuthFlowServicesFixture;
 let kit: KitHarness;
@@ -124,11 +125,13 @@ describe('OnboardingCoordinator', () => {
     const commit = fx.keys.slots.commitInitialSlots.bind(fx.keys.slots);
     let failures = 1;
     fx.keys.slots.commitInitialSlots = async (...args) => {
-      if (failures-- > 0) throw new Error('disk full');
+      if (failures-- > 0) throw new PlatformError('io', 'ENOSPC: no space left on device', 'ENOSPC');
       return commit(...args);
     };
     const firstKey = await confirmRecoveryKey();
-    await screen.findByText('Registration failed: disk full');
+    await screen.findByText(
+      "Registration failed: The change couldn't be saved on this device. Make sure there is free storage, then try again.",
+    );
     await screen.findByRole('heading', { name: 'Save your Recovery Key' });
     expect(screen.getByTestId('recovery-key').textContent!.replaceAll('-', '')).toBe(firstKey);
     fireEvent.click(screen.getByRole('checkbox'));

@@ -8,7 +8,7 @@ import { useTexts } from '../../../ui/locale.tsx';
 import { useBackGuard, useNavigator } from '../../../ui/navigator-view.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { useViewContext } from '../../../ui/view-context.ts';
-import { errorKind, Logger } from '../../../utils/logger.ts';
+import { Logger } from '../../../utils/logger.ts';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { AuthFlowState } from '../data/auth-flow-state.ts';
 import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
@@ -27,6 +27,7 @@ import {
   registerOnce,
   type NewAccountAttempt,
 } from './onboarding-commits.ts';
+import { useFailureText } from '../../../widgets/toast/failure-text.ts';
 
 const TEXTS = {
   zh: {
@@ -108,6 +109,7 @@ export const OnboardingCoordinator = {
 export function OnboardingCoordinatorPage() {
   const texts = useTexts(TEXTS);
   const l10n = useL10n();
+  const failure = useFailureText();
   const services = useAuthFlowServices();
   const { session, telemetry } = services;
   const navigator = useNavigator();
@@ -232,7 +234,7 @@ export function OnboardingCoordinatorPage() {
     } catch (error) {
       Logger.error('[Onboard] 设主密码失败', { error });
       telemetry.reportFailed(UpgradeTelemetry.errorText(error), 'onboarding_setMaster', 0);
-      if (mounted.current) AppToast.fail(messageOf(error));
+      if (mounted.current) AppToast.fail(failure(error));
     } finally {
       busy.current = false;
     }
@@ -349,7 +351,7 @@ export function OnboardingCoordinatorPage() {
       Logger.error('[Onboard] notRegistered commit 异常', { error });
       telemetry.reportFailed(UpgradeTelemetry.errorText(error), 'onboarding_register_commit', 0);
       if (!mounted.current) return;
-      AppToast.fail(texts.registrationFailed + messageOf(error));
+      AppToast.fail(texts.registrationFailed + failure(error));
       goto('showRk');
     }
   };
@@ -366,7 +368,7 @@ export function OnboardingCoordinatorPage() {
     } catch (error) {
       Logger.error('[Onboard] v2 登录 commit 异常', { error });
       if (!mounted.current) return;
-      AppToast.fail(messageOf(error));
+      AppToast.fail(failure(error));
       goto('loginPassword');
     }
   };
@@ -386,7 +388,7 @@ export function OnboardingCoordinatorPage() {
     } catch (error) {
       Logger.error('[Onboard] skipped commit 异常', { error });
       if (!mounted.current) return;
-      AppToast.fail(texts.registrationFailed + messageOf(error));
+      AppToast.fail(texts.registrationFailed + failure(error));
       goto('showRk');
     }
   };
@@ -480,8 +482,4 @@ export function OnboardingCoordinatorPage() {
       );
     }
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : errorKind(error);
 }

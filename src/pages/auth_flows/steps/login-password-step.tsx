@@ -20,6 +20,7 @@ import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
 import { PasswordField } from './password-visibility-button.tsx';
+import { useFailureText } from '../../../widgets/toast/failure-text.ts';
 
 const TEXTS = {
   zh: {
@@ -90,6 +91,7 @@ export function LoginPasswordStep({
 }: LoginPasswordStepProps) {
   const texts = useTexts(TEXTS);
   const l10n = useL10n();
+  const failure = useFailureText();
   const palette = useAuthFlowPalette();
   const { api, vaultBlobs, reportAuthFailure, presentForgot } = useAuthFlowServices();
   const mounted = useMounted();
@@ -181,7 +183,7 @@ export function LoginPasswordStep({
       await submit();
     } catch (error) {
       Logger.error('[OnboardLogin] 异常', { error });
-      AppToast.fail(error instanceof Error ? error.message : errorKind(error));
+      AppToast.fail(failure(error));
       report('unknown', { errorType: errorKind(error) });
     } finally {
       if (mounted.current) setBusy(false);

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { PinMaterials } from '../../../services/user/pin-slot-service.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { errorKind, Logger } from '../../../utils/logger.ts';
+import { Logger } from '../../../utils/logger.ts';
 import { sleep } from '../../../utils/time-limit.ts';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
@@ -14,6 +14,7 @@ import { AuthFlowStepHeader } from '../widgets/auth-flow-headline.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
 import { OtpInput } from '../widgets/otp-input.tsx';
+import { useFailureText } from '../../../widgets/toast/failure-text.ts';
 
 const TEXTS = {
   zh: {
@@ -81,6 +82,7 @@ export function SetPinStep({
   onBack,
 }: SetPinStepProps) {
   const texts = useTexts(TEXTS);
+  const failure = useFailureText();
   const palette = useAuthFlowPalette();
   const { pinSlots } = useAuthFlowServices();
   const mounted = useMounted();
@@ -128,7 +130,7 @@ export function SetPinStep({
     } catch (error) {
       Logger.error('[V2OnboardingPin] verify 异常', { error });
       if (!mounted.current) return;
-      AppToast.fail(errorText(error));
+      AppToast.fail(failure(error));
       setBusyBoth(false);
       clearInput();
     }
@@ -153,7 +155,7 @@ export function SetPinStep({
     } catch (error) {
       Logger.error('[V2OnboardingPin] 异常', { error });
       if (!mounted.current) return;
-      AppToast.fail(errorText(error));
+      AppToast.fail(failure(error));
       backToFirst();
     }
   };
@@ -217,8 +219,4 @@ export function SetPinStep({
     </Box>
   );
   return <AuthFlowScaffold body={body} scrollable showBack={onBack != null} onBack={onBack} />;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : errorKind(error);
 }

@@ -19,6 +19,7 @@ import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
 import { V2MasterUnlockPage } from './v2-master-unlock-page.tsx';
+import { useFailureText } from '../../../widgets/toast/failure-text.ts';
 
 const TEXTS = {
   zh: {
@@ -65,6 +66,7 @@ export function RecoveryDecisionPage() {
   const services = useUnlockPageServices();
   const navigator = useNavigator();
   const texts = useTexts(TEXTS);
+  const failure = useFailureText();
   const palette = useAuthFlowPalette();
   const red = useStatusColors().errorColor;
   const mounted = useMounted();
@@ -108,7 +110,7 @@ export function RecoveryDecisionPage() {
       Logger.error('[RecoveryDecision] 清半成品失败', { error });
       if (!mounted.current) return;
       setClearing(false);
-      AppToast.fail(error instanceof Error ? error.message : String(error));
+      AppToast.fail(failure(error));
     }
   };
 

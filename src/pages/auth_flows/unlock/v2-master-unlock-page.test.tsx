@@ -7,11 +7,14 @@ import type { KitHarness } from '../../../../test/support/kit-harness.tsx';
 import type { PreparedMasterSlotMaterials } from '../../../services/auth/master-slot-types.ts';
 import type { V2UnlockReason } from '../../../services/auth/v2-unlock-reason.ts';
 import { V2MasterUnlockPage, type V2MasterUnlockPageProps } from './v2-master-unlock-page.tsx';
+import { PlatformError } from '../../../platform/errors.ts';
+import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 
 const OLD = 'Master pass 123';
 const NEW = 'Fresh master 456';
 const PASSWORD_FIELD = 'Enter master password (≥8 chars, digits + letters)';
 
+const logs = RecordingLogSink.perTest();
 let fx: UnlockPagesFixture;
 let vault: { dek: Uint8Array; recoveryKey: string };
 beforeEach(async () => {
@@ -23,8 +26,8 @@ beforeEach(async () => {
 });
 afterEach(() => fx.cleanup());
 
-function open(props: V2MasterUnlockPageProps): KitHarness {
-  const kit = fx.mount(<p>start</p>);
+function open(props: V2MasterUnlockPageProps, locale: 'en' | 'zh' = 'en'): KitHarness {
+  const kit = fx.mount(<p>start</p>, { locale });
   act(() => void kit.navigator.push(<V2MasterUnlockPage {...props} />));
   return kit;
 }
@@ -52,6 +55,35 @@ describe('V2MasterUnlockPage on a device without an account', () => {
     expect(fx.f.keys.userService.cachedDEKSnapshot).toEqual(vault.dek);
     expect(fx.bootstrap.calls).toContain('notifyUnlocked');
   });
+
+  it.each([
+    [
+      'en',
+      PASSWORD_FIELD,
+      'Unlock',
+      "The change couldn't be saved on this device. Make sure there is free storage, then try again.",
+    ],
+    [
+      'zh',
+      '请输入主密码（至少 8 位，含数字字母）',
+      '解锁',
+      '无法在本机保存更改，请确认设备存储空间充足后重试',
+    ],
+  ] as const)(
+    'in %s tells a failure it has no answer of its own for by its kind, and logs the error',
+    async (locale, label, unlock, told) => {
+      open({ reason: 'noPin' }, locale);
+      fx.f.keys.slots.unlockWithMaster = async () => {
+        throw new PlatformError('io', 'EIO: i/o error, read', 'EIO');
+      };
+      await waitFor(() => expect(field(label)).toBeTruthy());
+      type(label, OLD);
+      press(unlock);
+      expect((await screen.findByRole('alert')).textContent).toBe(told);
+      expect(logs.lines()).toContainEqual(expect.stringMatching(/^ERROR v2 主密码解锁异常/));
+      expect(fx.f.keys.userService.isUnlocked).toBe(false);
+    },
+  );
 
   it('takes the box locks beside the derivation and lets go of what no open took, after a failure and after the unlock', async () => {
     const kit = open({ reason: 'noPin' });

@@ -46,6 +46,7 @@ import {
   ProbeGate,
   UnlockPageColumn,
 } from './unlock-shared.tsx';
+import { useFailureText } from '../../../widgets/toast/failure-text.ts';
 
 /** Biometric unlock is offered only where the PIN is not the way in for a security reason. */
 const BIOMETRIC_REASONS: readonly V2UnlockReason[] = ['coldStart', 'pinCleared', 'noPin'];
@@ -73,6 +74,7 @@ export function V2MasterUnlockPage({
   const navigator = useNavigator();
   const locale = useLocale();
   const texts = useTexts(MASTER_UNLOCK_TEXTS);
+  const failure = useFailureText();
   const palette = useAuthFlowPalette();
   const homeWarmUp = usePreloadHomePage();
   const mounted = useMounted();
@@ -400,7 +402,7 @@ export function V2MasterUnlockPage({
       return;
     }
     Logger.error('v2 主密码解锁异常', { error });
-    if (mounted.current) AppToast.fail(error instanceof Error ? error.message : String(error));
+    if (mounted.current) AppToast.fail(failure(error));
     services.reportAuthFailure({
       kind: 'unknown',
       scene: 'unlock',
@@ -452,7 +454,7 @@ export function V2MasterUnlockPage({
         services.reportAuthFailure({ kind: 'localVaultUnwrap', scene: 'unlock', via: 'master' });
       } else {
         Logger.error('本地兜底解锁异常', { error });
-        AppToast.fail(error instanceof Error ? error.message : String(error));
+        AppToast.fail(failure(error));
       }
     }
   }
@@ -478,7 +480,7 @@ export function V2MasterUnlockPage({
       await services.remoteDataReset.execute(typed);
     } catch (error) {
       Logger.error('[V2Unlock] RemoteDataReset 异常', { error });
-      if (mounted.current) AppToast.fail(error instanceof Error ? error.message : String(error));
+      if (mounted.current) AppToast.fail(failure(error));
     } finally {
       if (loading) AppToast.dismissLoading();
       services.sensitiveFlow.exit('remoteDataReset');
@@ -510,7 +512,7 @@ export function V2MasterUnlockPage({
       }
     } catch (error) {
       Logger.error('忘记主密码 bootstrap 失败', { error });
-      if (mounted.current) AppToast.fail(error instanceof Error ? error.message : String(error));
+      if (mounted.current) AppToast.fail(failure(error));
     }
     if (busyRef.current) setBusy(false);
   }

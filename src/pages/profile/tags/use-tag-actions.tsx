@@ -9,7 +9,11 @@ import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { TagCreateEditDialog } from '../../../widgets/dialogs/tag-create-edit-dialog.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { shownTagName } from '../../../extensions/shown-tag-name.ts';
+import { Logger } from '../../../utils/logger.ts';
+
+const MODULE = 'TagActions';
 import { confirmedName } from '../../../l10n/user-text.ts';
+import { useFailureText } from '../../../widgets/toast/failure-text.ts';
 
 const TEXTS = {
   zh: {
@@ -38,8 +42,6 @@ const TEXTS = {
   },
 };
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /**
  * Editing and deleting one tag, as the tag list and the tag's own page offer them. A refused edit
  * reaches the dialog, which tells why and stays open. `page` is how the tag's own page differs:
@@ -52,6 +54,7 @@ export function useTagActions(page?: { linkedCount: number; onDeleted: () => voi
   const mounted = useMounted();
   const tags = useHolder(TagProvider);
   const deletions = useService(DeletionCoordinator);
+  const failure = useFailureText();
 
   const edit = (tag: Tag) => {
     const shown = shownTagName(tag, locale);
@@ -85,7 +88,8 @@ export function useTagActions(page?: { linkedCount: number; onDeleted: () => voi
     try {
       ok = await deletions.deleteTag(tag.id);
     } catch (error) {
-      if (!page || mounted.current) AppToast.fail(texts.deleteFailed + errorText(error));
+      Logger.error('删除标签失败', { module: MODULE, error });
+      if (!page || mounted.current) AppToast.fail(texts.deleteFailed + failure(error));
       return;
     }
     if (page && !mounted.current) return;

@@ -15,7 +15,10 @@ import { AuthFlowPrimaryButton } from '../../../pages/auth_flows/widgets/auth-fl
 import { AuthFlowHeadline } from '../../../pages/auth_flows/widgets/auth-flow-headline.tsx';
 import { AuthFlowInput } from '../../../pages/auth_flows/widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../../../pages/auth_flows/widgets/auth-flow-palette.ts';
-import { MasterSlotArgumentError } from '../../../services/auth/master-slot-exceptions.ts';
+import {
+  MasterSlotArgumentError,
+  RECOVERY_KEY_WRONG,
+} from '../../../services/auth/master-slot-exceptions.ts';
 import { MasterPasswordService } from '../../../services/auth/master-password-service.ts';
 import type { RecoveryKeyMaterial } from '../../../services/auth/recovery-key-service.ts';
 import { isValidEmail, normalizeEmailForSubmit } from '../../../utils/is-valid-email.ts';
@@ -138,7 +141,7 @@ export function RkVerifyStep({
         localKeyCheck(rawRk);
       } catch (error) {
         if (error instanceof MasterSlotArgumentError) {
-          AppToast.fail(error.message === '' ? texts.invalidRk : error.message);
+          AppToast.fail(error.message === RECOVERY_KEY_WRONG ? texts.wrongRk : texts.invalidRk);
         } else {
           Logger.warning(`[ForgotSheet] RK validate 异常(非格式错): ${errorKind(error)}`);
           AppToast.fail(texts.rkCheckFailed);

@@ -8,7 +8,7 @@ import type { AppNavigator } from '../../../../ui/app-navigator.ts';
 import { useTexts } from '../../../../ui/locale.tsx';
 import { useBackGuard, useNavigator } from '../../../../ui/navigator-view.tsx';
 import { useMounted } from '../../../../ui/use-mounted.ts';
-import { errorKind, Logger } from '../../../../utils/logger.ts';
+import { Logger } from '../../../../utils/logger.ts';
 import { AppToast } from '../../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../../../auth_flows/data/auth-flow-services.tsx';
 import { expiryOf } from '../../../auth_flows/coordinators/onboarding-commits.ts';
@@ -29,6 +29,7 @@ import {
   PsiVerifyLocalMasterStep,
   type PsiVerifyLocalMasterResult,
 } from './steps/psi-verify-local-master-step.tsx';
+import { useFailureText } from '../../../../widgets/toast/failure-text.ts';
 
 const TEXTS = {
   zh: {
@@ -112,6 +113,7 @@ interface RegisterFailure {
  */
 export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInExits }) {
   const texts = useTexts(TEXTS);
+  const failure = useFailureText();
   const services = useAuthFlowServices();
   const { session, telemetry } = services;
   const navigator = useNavigator();
@@ -271,13 +273,21 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
     }
   };
 
+  /** The sign-in answered without what the fast path needs: nothing to retry here. */
+  const fastPathIncomplete = (missing: string) => {
+    Logger.error(`[ProfileSignIn] fast-path incomplete: ${missing}`);
+    if (!mounted.current) return;
+    AppToast.fail(texts.unreachable);
+    close(false);
+  };
+
   const runFastPath = async (result: PsiV2LoginPasswordResult) => {
     setPhaseText(texts.savingPhase);
     const { login, decoded, password, provedDek } = result;
     let dekInUse: Uint8Array | null = null;
     try {
       if (provedDek !== null) await services.keys.setCachedDEKFromV2(provedDek, DekSource.localSlot);
-      if (!login.accessToken) throw new Error(texts.unreachable);
+      if (!login.accessToken) return fastPathIncomplete('no access token');
       await services.auth.saveHostedAuthInfoForV2InApp({
         accessToken: login.accessToken,
         account: email.current,
@@ -287,7 +297,7 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
         vaultKeyId: decoded.keyId,
       });
       dekInUse = services.keys.cachedDEKSnapshot;
-      if (dekInUse === null) throw new Error(texts.unreachable);
+      if (dekInUse === null) return fastPathIncomplete('no vault key cached');
       const adoption = await services.slotAdoption.adopt(decoded, password, dekInUse);
       Logger.info(`[ProfileSignIn] fast path slots: ${adoption}`);
       if (!mounted.current) return;
@@ -296,7 +306,7 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
     } catch (error) {
       Logger.error('[ProfileSignIn] fast-path unexpected', { error });
       if (!mounted.current) return;
-      AppToast.fail(error instanceof Error ? error.message : errorKind(error));
+      AppToast.fail(failure(error));
       close(false);
     } finally {
       dekInUse?.fill(0);
