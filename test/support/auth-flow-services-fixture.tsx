@@ -33,12 +33,21 @@ export interface AuthFlowServicesFixture {
   cleanup(): Promise<void>;
 }
 
+/** What the account calls reach: the vendor's stand-in, no server at all (a build that names none), or an address where nothing listens. */
+export type AccountServerReach = 'standIn' | 'none' | 'unreachable';
+
+const BASE_URLS: Readonly<Record<AccountServerReach, { apiBaseUrl?: string | null }>> = {
+  standIn: {},
+  none: { apiBaseUrl: null },
+  unreachable: { apiBaseUrl: 'http://127.0.0.1:1' },
+};
+
 export async function createAuthFlowServicesFixture(
-  options: { readonly withServer?: boolean } = {},
+  options: { readonly server?: AccountServerReach } = {},
 ): Promise<AuthFlowServicesFixture> {
   const keys = await createKeyHierarchyFixture();
-  // A build without an account server names no address; the stand-in still runs, and hears nothing.
-  const harness = await createApiHarness(options.withServer === false ? { apiBaseUrl: null } : {});
+  // The stand-in runs in every case; where the build names no or another address, it hears nothing.
+  const harness = await createApiHarness(BASE_URLS[options.server ?? 'standIn']);
   const events = new RecordingUsageReporter();
   const session = new UpgradeSessionContext();
   const authFailures: AuthFailureReport[] = [];

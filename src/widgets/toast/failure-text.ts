@@ -47,3 +47,15 @@ export function useFailureText(): (error: unknown) => string {
   const localizations = useL10n();
   return (error) => failureText(localizations, error);
 }
+
+/**
+ * What a failed server call is told by: the server's own words when it answered with some, else
+ * `fallback`, the caller's text in the interface's language. A call that got no answer carries the
+ * client's own marker text, which is for the log.
+ */
+export function failedCallText(
+  answer: { readonly message: string | null; readonly statusCode: number | null },
+  fallback: string,
+): string {
+  return answer.statusCode === null ? fallback : (answer.message ?? fallback);
+}

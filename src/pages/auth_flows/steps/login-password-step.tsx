@@ -20,7 +20,7 @@ import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
 import { PasswordField } from './password-visibility-button.tsx';
-import { useFailureText } from '../../../widgets/toast/failure-text.ts';
+import { failedCallText, useFailureText } from '../../../widgets/toast/failure-text.ts';
 
 const TEXTS = {
   zh: {
@@ -139,7 +139,7 @@ export function LoginPasswordStep({
     }
     const fetched = await vaultBlobs.fetch({ accessToken: login.accessToken });
     if (fetched.kind !== 'found' || fetched.decoded === null) {
-      AppToast.fail(fetched.message ?? texts.fetchFailed);
+      AppToast.fail(failedCallText(fetched, texts.fetchFailed));
       return;
     }
     const decoded = fetched.decoded;

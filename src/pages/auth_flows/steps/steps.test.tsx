@@ -107,7 +107,7 @@ describe('EmailStep', () => {
 describe('EmailStep in a build without an account server', () => {
   beforeEach(async () => {
     await fx.cleanup();
-    fx = await createAuthFlowServicesFixture({ withServer: false });
+    fx = await createAuthFlowServicesFixture({ server: 'none' });
   });
   const NO_SERVER = {
     en: {
@@ -198,6 +198,21 @@ describe('VerificationCodeStep', () => {
     expect(screen.getByText(/Resend in \d+s/)).toBeTruthy();
     type('Verification code', fx.harness.server.state.verificationCode('new@example.com', 'register')!);
     await waitFor(() => expect(onVerified).toHaveBeenCalledOnce());
+  });
+});
+
+describe('VerificationCodeStep with the server out of reach', () => {
+  it.each([
+    ['en', 'Network error'],
+    ['zh', '网络异常'],
+  ] as const)('in %s tells the failed send in the interface language', async (locale, told) => {
+    await fx.cleanup();
+    fx = await createAuthFlowServicesFixture({ server: 'unreachable' });
+    kit = mountWithAuthFlowServices(fx, <p>root</p>, { locale });
+    void now(() =>
+      kit.navigator.push(<VerificationCodeStep email="new@example.com" {...progress} onVerified={vi.fn()} />),
+    );
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(told));
   });
 });
 

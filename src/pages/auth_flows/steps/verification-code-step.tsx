@@ -16,6 +16,7 @@ import { AuthFlowStepHeader } from '../widgets/auth-flow-headline.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
 import { OtpInput } from '../widgets/otp-input.tsx';
+import { failedCallText } from '../../../widgets/toast/failure-text.ts';
 
 const TEXTS = {
   zh: {
@@ -101,7 +102,7 @@ export function VerificationCodeStep({
         AppToast.success(texts.sent);
         void startCountdown();
       } else {
-        AppToast.fail(result.message ?? 'send code failed');
+        AppToast.fail(failedCallText(result, texts.network));
       }
     } finally {
       busy.current.sending = false;
@@ -133,7 +134,7 @@ export function VerificationCodeStep({
         AppToast.fail(texts.invalid);
       } else {
         Logger.warning(`[OnboardCode] precheck 失败 status=${result.statusCode}`);
-        AppToast.fail(result.message ?? texts.network);
+        AppToast.fail(failedCallText(result, texts.network));
       }
     } finally {
       busy.current.verifying = false;

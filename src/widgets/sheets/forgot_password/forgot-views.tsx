@@ -18,6 +18,7 @@ import { useTexts } from '../../../ui/locale.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { AppToast } from '../../toast/app-toast.tsx';
 import { FORGOT_TEXTS } from './forgot-texts.ts';
+import { failedCallText } from '../../toast/failure-text.ts';
 
 const SUCCESS_GREEN = '#22C55E';
 const RESEND_SECONDS = 60;
@@ -278,7 +279,7 @@ export function SendCodeButton({
         AppToast.success(texts.codeSent);
         setCountdown(RESEND_SECONDS);
       } else {
-        AppToast.fail(result.message ?? result.serverMessage ?? texts.sendCodeFailed);
+        AppToast.fail(failedCallText(result, result.serverMessage ?? texts.sendCodeFailed));
       }
     } finally {
       if (mounted.current) setSending(false);

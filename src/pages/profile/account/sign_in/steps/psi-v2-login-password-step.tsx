@@ -22,6 +22,7 @@ import {
 } from '../../../../auth_flows/widgets/auth-flow-buttons.tsx';
 import { AuthFlowStepHeader } from '../../../../auth_flows/widgets/auth-flow-headline.tsx';
 import { AuthFlowScaffold } from '../../../../auth_flows/widgets/auth-flow-scaffold.tsx';
+import { failedCallText } from '../../../../../widgets/toast/failure-text.ts';
 
 const TEXTS = {
   zh: {
@@ -148,7 +149,7 @@ export function PsiV2LoginPasswordStep({
       AppToast.fail(
         fetched.kind === 'unauthorized'
           ? AuthErrorMapper.messageFromWire(l10n, WRONG_CREDENTIALS_STATUS)
-          : (fetched.message ?? texts.unreachable),
+          : failedCallText(fetched, texts.unreachable),
       );
       return null;
     }
