@@ -349,6 +349,8 @@ describe('the main road', () => {
       await dashboard()
         .getByRole('button', { name: /Promenade/ })
         .waitFor({ timeout: 20_000 });
+      // The cards that read their status after the unlock have read it.
+      await expect.poll(() => dashboard().locator('[aria-busy="true"]').count()).toBe(0);
       await shot('home-again');
       await page.getByRole('navigation').getByRole('button', { name: t.vault }).click();
       for (const [category, count] of [
