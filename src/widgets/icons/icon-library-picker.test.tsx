@@ -66,7 +66,7 @@ describe('IconLibraryPickerSheet', () => {
     chip('证件');
     screen.getByText('该分类下暂无图标');
     search('zzz');
-    screen.getByText('没找到 "zzz" 相关图标');
+    screen.getByText('没找到 "\u2068zzz\u2069" 相关图标');
     screen.getByText('试试其他关键词或品牌名');
   });
 

@@ -41,6 +41,7 @@ import { CustomIconUploader } from './custom-icon-uploader.tsx';
 import { EntityImageIcon } from './entity-image-icon.tsx';
 import { EntryIconOwners } from './entry-icon-owners.ts';
 import { EntryIcon } from './entry-icon.tsx';
+import { isolated } from '../../l10n/user-text.ts';
 
 /** The pseudo-kind of the user's own icons. */
 export const MINE_KIND = '__mine__';
@@ -653,7 +654,7 @@ function EmptyGrid({ keyword }: { keyword: string }) {
         <Icon aria-hidden sx={{ color: colors.textSecondaryColor }} />
       </Box>
       <Typography sx={{ fontSize: 14, color: colors.textPrimaryColor, textAlign: 'center' }}>
-        {keyword === '' ? '该分类下暂无图标' : `没找到 "${keyword}" 相关图标`}
+        {keyword === '' ? '该分类下暂无图标' : `没找到 "${isolated(keyword)}" 相关图标`}
       </Typography>
       {keyword !== '' && (
         <Typography sx={{ fontSize: 12, color: colors.textSecondaryColor }}>
