@@ -131,7 +131,12 @@ export async function setPin(page: Page, language: Language, shot?: () => Promis
   await shot?.();
   await page.getByLabel(t.pinLabel, { exact: true }).fill(PIN);
   await page.getByText(t.pinAgain).first().waitFor();
-  // The input empties itself a moment after its prompt changes.
-  await page.waitForTimeout(200);
-  await page.getByLabel(t.pinAgain, { exact: true }).fill(PIN);
+  // The input empties itself a moment after its prompt changes: typed before, the PIN is lost.
+  const again = page.getByLabel(t.pinAgain, { exact: true });
+  await page.waitForFunction(
+    (label) =>
+      (document.querySelector(`input[aria-label="${label}"]`) as HTMLInputElement | null)?.value === '',
+    t.pinAgain,
+  );
+  await again.fill(PIN);
 }
