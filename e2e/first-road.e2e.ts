@@ -88,7 +88,11 @@ describe('what a new user meets', () => {
       const t = { ...FIRST_RUN_TEXTS[language], ...MEETS[language] };
       const tag = `meets-${language}`;
       const host = await freshHost();
-      page = await journey.newPage(host.origin, { language });
+      // The Chinese run in the dark look, so both looks of the documents are seen.
+      page = await journey.newPage(host.origin, {
+        language,
+        colorScheme: language === 'zh' ? 'dark' : 'light',
+      });
       // Whatever the app asks its host for is there: the page's icon too.
       const missing: string[] = [];
       page.on('response', (response) => {

@@ -17,6 +17,7 @@ const TEXTS = {
     newPasswordAgain: 'Re-enter new master password',
     next: 'Next',
     saveKey: 'Save your Recovery Key',
+    wrongKey: "This recovery key doesn't open the vault on this device",
     copy: 'Copy to clipboard',
     saved: "I've saved it, continue",
     keyRefused: 'Recovery key verification failed. Please double-check and try again.',
@@ -37,6 +38,7 @@ const TEXTS = {
     newPasswordAgain: '请再次输入新的主密码',
     next: '下一步',
     saveKey: '请妥善保管恢复密钥',
+    wrongKey: '恢复密钥不正确，无法打开这台设备上的密码库',
     copy: '复制到剪贴板',
     saved: '我已保存，继续',
     pinTitle: '请输入PIN码',
@@ -177,8 +179,7 @@ describe('forgot master password', () => {
       await page.getByLabel(t.newPassword, { exact: true }).fill(`${NEW_MASTER}x`);
       await page.getByLabel(t.newPasswordAgain, { exact: true }).fill(`${NEW_MASTER}x`);
       await page.getByRole('button', { name: t.next }).click();
-      // The key service's own message, which reads the same in both languages.
-      await page.getByText('Recovery Key 错误').waitFor({ timeout: 30_000 });
+      await page.getByText(t.wrongKey).waitFor({ timeout: 30_000 });
       await shotOf('5-old-key')();
       await expect(page.getByRole('heading', { name: t.saveKey }).count()).resolves.toBe(0);
     },
