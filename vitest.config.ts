@@ -31,6 +31,7 @@ export default defineConfig({
             'test/support/jsdom-node-bytes.ts',
             'test/support/component-test-timing.ts',
             'test/support/overlay-views-loaded.ts',
+            'test/support/history-traversals-landed.ts',
           ],
         },
       },

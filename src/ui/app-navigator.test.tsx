@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppNavigator, UnknownRouteError } from './app-navigator.ts';
 import { useBrowserHistory } from './browser-history-sync.ts';
-import { NavigatorScope, NavigatorView, useBackGuard } from './navigator-view.tsx';
+import { NavigatorScope, NavigatorView, useBackGuard, useOwnRoute } from './navigator-view.tsx';
+import { deferred } from '../../test/support/deferred.ts';
 import { afterHistoryMoves } from '../../test/support/history-moves.ts';
 
 afterEach(afterHistoryMoves);
@@ -59,7 +60,7 @@ describe('AppNavigator stack', () => {
   it('resolves a push with the result of its pop, or undefined when the page leaves otherwise', async () => {
     const navigator = mount();
     const first = now(() => navigator.push<string>(<Page name="a" />));
-    now(() => navigator.pop('done'));
+    now(() => navigator.popRoute(navigator.top.id, 'done'));
     await expect(first).resolves.toBe('done');
 
     const replaced = now(() => navigator.push<string>(<Page name="b" />));
@@ -72,7 +73,7 @@ describe('AppNavigator stack', () => {
     await expect(replacement).resolves.toBeUndefined();
     expect(visible()).toEqual(['root']);
     expect(navigator.canPop()).toBe(false);
-    now(() => navigator.pop('ignored'));
+    now(() => navigator.popRoute(navigator.top.id, 'ignored'));
     expect(visible()).toEqual(['root']);
   });
 
@@ -101,7 +102,7 @@ describe('AppNavigator stack', () => {
     fireEvent.click(screen.getByText('count 0'));
     now(() => navigator.push(<Page name="over" />));
     expect(screen.getByText('count 1', { selector: 'button' }).closest('div')?.hidden).toBe(true);
-    now(() => navigator.pop());
+    now(() => navigator.popRoute(navigator.top.id));
     expect(screen.getByRole('button').textContent).toBe('count 1');
   });
 
@@ -119,8 +120,56 @@ describe('AppNavigator stack', () => {
     expect(selection.type).toBe('Range');
 
     selection.collapse(textOf('a'), 1);
-    now(() => navigator.pop());
+    now(() => navigator.popRoute(navigator.top.id));
     expect(selection.type).toBe('Caret');
+  });
+});
+
+/**
+ * A page that closes itself once some work of its own has ended, as an add page does a moment
+ * after "Saved"; `covered` is what is pushed over it while it waits.
+ */
+function ClosingPage({ done, name = 'form' }: { done: Promise<void>; name?: string }) {
+  const own = useOwnRoute();
+  useEffect(() => {
+    void done.then(() => own.close('saved'));
+  }, [done, own]);
+  return <p>{name}</p>;
+}
+
+describe('a page closing itself', () => {
+  it.each([
+    { case: 'closes when it is on top', cover: false, shown: ['root'], result: 'saved' },
+    {
+      case: 'leaves a page pushed over it meanwhile (an unlock page) and itself as they are',
+      cover: true,
+      shown: ['unlock'],
+      result: 'pending',
+    },
+  ])('$case', async ({ cover, shown, result }) => {
+    const navigator = mount();
+    const work = deferred<void>();
+    const closed = now(() => navigator.push<string>(<ClosingPage done={work.promise} />));
+    if (cover) now(() => void navigator.push(<Page name="unlock" />));
+    await act(async () => work.resolve());
+    expect(visible()).toEqual(shown);
+    await expect(Promise.race([closed, Promise.resolve('pending')])).resolves.toBe(result);
+    if (!cover) return;
+    expect(navigator.pages).toHaveLength(3);
+    // Once the page on top has gone, the page is there again as it was.
+    now(() => navigator.popRoute(navigator.top.id));
+    expect(visible()).toEqual(['form']);
+  });
+
+  it('refuses for the root page, and for a page already gone', () => {
+    const navigator = mount();
+    expect(navigator.popRoute(navigator.top.id)).toBe(false);
+    now(() => void navigator.push(<Page name="a" />));
+    const gone = navigator.top.id;
+    now(() => navigator.popRoute(gone));
+    now(() => void navigator.push(<Page name="b" />));
+    expect(now(() => navigator.popRoute(gone))).toBe(false);
+    expect(visible()).toEqual(['b']);
   });
 });
 
@@ -136,11 +185,11 @@ describe('AppNavigator back guards', () => {
     expect(visible()).toEqual(after);
   });
 
-  it('lets the page close itself with pop, without asking', () => {
+  it('lets the page close itself, without asking', () => {
     const navigator = mount();
     const decide = vi.fn(() => false);
     now(() => navigator.push(<GuardedPage decide={decide} />));
-    now(() => navigator.pop());
+    now(() => navigator.popRoute(navigator.top.id));
     expect(visible()).toEqual(['root']);
     expect(decide).not.toHaveBeenCalled();
   });
@@ -181,7 +230,7 @@ describe('AppNavigator and the browser history', () => {
     const navigator = mount();
     const moves = vi.spyOn(history, 'go');
     now(() => navigator.push(<Page name="a" />));
-    now(() => navigator.pop());
+    now(() => navigator.popRoute(navigator.top.id));
     now(() => navigator.push(<Page name="b" />));
     await waitFor(() => expect(historyDepth()).toBe(1));
     // An entry for the first page would have been stepped back over when it went.
@@ -205,7 +254,7 @@ describe('AppNavigator and the browser history', () => {
     const navigator = mount();
     now(() => navigator.push(<Page name="a" />));
     now(() => navigator.push(<Page name="b" />));
-    now(() => navigator.pop());
+    now(() => navigator.popRoute(navigator.top.id));
     await waitFor(() => expect(historyDepth()).toBe(1));
     // Give a wrongly taken popstate the time to pop a second page.
     await act(() => new Promise((r) => setTimeout(r, 20)));
@@ -235,7 +284,7 @@ describe('AppNavigator and the browser history', () => {
     const navigator = mount();
     now(() => navigator.push(<Page name="a" />));
     await waitFor(() => expect(historyDepth()).toBe(1));
-    now(() => navigator.pop());
+    now(() => navigator.popRoute(navigator.top.id));
     await waitFor(() => expect(historyDepth()).toBe(0));
     const arrivals: unknown[] = [];
     const record = (event: PopStateEvent) => arrivals.push(event.state);
@@ -245,5 +294,56 @@ describe('AppNavigator and the browser history', () => {
     window.removeEventListener('popstate', record);
     expect(historyDepth()).toBe(0);
     expect(visible()).toEqual(['root']);
+  });
+});
+
+describe('overlays above the pages and the browser history', () => {
+  /** An overlay as a menu registers it: closed by the user's back, or by itself (`release`). */
+  function openLayer(navigator: AppNavigator, keepsBack = false) {
+    const backs = { count: 0 };
+    let release!: () => void;
+    now(() => {
+      release = navigator.addBackLayer(() => {
+        backs.count += 1;
+        if (!keepsBack) release();
+        return true;
+      });
+    });
+    return { backs, release: () => now(release) };
+  }
+
+  it('gives an overlay on the first page an entry, so the browser Back closes it and stays in the app', async () => {
+    const navigator = mount();
+    const layer = openLayer(navigator);
+    await waitFor(() => expect(historyDepth()).toBe(1));
+    act(() => history.back());
+    await waitFor(() => expect(layer.backs.count).toBe(1));
+    expect(navigator.openLayers).toBe(0);
+    expect(historyDepth()).toBe(0);
+    expect(visible()).toEqual(['root']);
+  });
+
+  it('steps back over the entry of an overlay that closed by itself', async () => {
+    const navigator = mount();
+    now(() => void navigator.push(<Page name="a" />));
+    const layer = openLayer(navigator);
+    await waitFor(() => expect(historyDepth()).toBe(2));
+    layer.release();
+    await waitFor(() => expect(historyDepth()).toBe(1));
+    expect(layer.backs.count).toBe(0);
+    expect(visible()).toEqual(['a']);
+  });
+
+  it('gives the entry back to an overlay that keeps the Back, and the page stays', async () => {
+    const navigator = mount();
+    now(() => void navigator.push(<Page name="a" />));
+    const layer = openLayer(navigator, true);
+    await waitFor(() => expect(historyDepth()).toBe(2));
+    act(() => history.back());
+    await waitFor(() => expect(layer.backs.count).toBe(1));
+    await waitFor(() => expect(historyDepth()).toBe(2));
+    expect(visible()).toEqual(['a']);
+    layer.release();
+    await waitFor(() => expect(historyDepth()).toBe(1));
   });
 });

@@ -26,8 +26,11 @@ export interface RoutePage extends RouteInfo {
 /** Consulted before the user leaves a page by going back; resolves false to keep the page. */
 export type BackGuard = (result: unknown) => boolean | Promise<boolean>;
 
-/** Offered the user's back before any page is; returns true when it used it up. */
-export type BackInterceptor = () => boolean;
+/**
+ * An overlay open above the pages (a menu, a sheet, a dialog), offered the user's back before any
+ * page is; returns true when it used the back up (it closed, or it stays and the back is spent).
+ */
+export type BackLayer = () => boolean;
 
 /** What a named route is opened with: plain texts such as an entry's id, never vault data. */
 export type RouteArguments = Readonly<Record<string, string>>;
@@ -55,7 +58,7 @@ export class AppNavigator extends Notifier {
   readonly #table: RouteTable;
   #stack: Route[] = [];
   #nextId = 1;
-  #interceptors: BackInterceptor[] = [];
+  #layers: BackLayer[] = [];
   #checkingGuards = false;
 
   constructor(table: RouteTable, initialRoute = '/') {
@@ -135,13 +138,19 @@ export class AppNavigator extends Notifier {
     return result;
   }
 
-  /** Closes the top page with `result`, without asking its back guards: the page closing itself. */
-  pop(result?: unknown): void {
-    if (!this.canPop()) return;
+  /**
+   * Closes the page `routeId` with `result`, without asking its back guards: the page closing
+   * itself. Only a page on top closes: one that another page covers (the unlock page a lock put
+   * over it, a page it opened) stays as it is, so a page never takes away a page above it, and the
+   * pages above never lose the page that opened them. Answers whether the page was closed.
+   */
+  popRoute(routeId: number, result?: unknown): boolean {
+    if (!this.canPop() || this.#top.id !== routeId) return false;
     const popped = this.#top;
     this.#stack = this.#stack.slice(0, -1);
     popped.settle(result);
     this.notifyListeners();
+    return true;
   }
 
   /** Pops pages without asking their guards until `stop` accepts the top one or only the root is left. */
@@ -171,18 +180,24 @@ export class AppNavigator extends Notifier {
     } finally {
       this.#checkingGuards = false;
     }
-    // The page may have gone while its guards were deciding; then there is nothing left to pop.
-    if (this.#top !== route) return false;
-    this.pop(result);
-    return true;
+    // The page may have gone, or be covered, once its guards have decided; then it stays as it is.
+    return this.popRoute(route.id, result);
   }
 
-  /** The user's back gesture: overlays use it up first, then the top page is asked to leave. */
+  /**
+   * The user's back gesture: the overlays open above the pages use it up first, the latest first;
+   * then the top page is asked to leave.
+   */
   async back(): Promise<boolean> {
-    for (const interceptor of [...this.#interceptors].reverse()) {
-      if (interceptor()) return false;
+    for (const layer of [...this.#layers].reverse()) {
+      if (layer()) return false;
     }
     return this.maybePop();
+  }
+
+  /** How many overlays that take the user's back are open above the pages. */
+  get openLayers(): number {
+    return this.#layers.length;
   }
 
   addBackGuard(routeId: number, guard: BackGuard): () => void {
@@ -192,10 +207,21 @@ export class AppNavigator extends Notifier {
     return () => removeItem(route.guards, guard);
   }
 
-  addBackInterceptor(interceptor: BackInterceptor): () => void {
-    this.#interceptors = [...this.#interceptors, interceptor];
+  /**
+   * Tells of an overlay opened above the pages, for as long as it stays open: the user's back
+   * reaches it before any page, and the browser's history holds an entry for it, so that the
+   * browser's Back closes it rather than leaving the app. Answers the function to call once the
+   * overlay has closed; later calls do nothing.
+   */
+  addBackLayer(layer: BackLayer): () => void {
+    this.#layers = [...this.#layers, layer];
+    this.notifyListeners();
+    let removed = false;
     return () => {
-      this.#interceptors = this.#interceptors.filter((i) => i !== interceptor);
+      if (removed) return;
+      removed = true;
+      this.#layers = this.#layers.filter((l) => l !== layer);
+      this.notifyListeners();
     };
   }
 

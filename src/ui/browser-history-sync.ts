@@ -14,10 +14,12 @@ interface EntryState {
 
 /**
  * Keeps the browser's session history in step with the navigator: the page at stack index n sits
- * on a history entry of depth n. The browser's Back asks the navigator to go back (overlays first,
- * then the top page's guards); when nothing is popped the history is moved forward again. Pops
- * through the navigator move the history back, and the popstate that follows is not taken as a
- * second Back. Entries of an earlier load of the app count as outside the stack.
+ * on a history entry of depth n, and each overlay open above the pages has an entry of its own
+ * above them, so that the browser's Back closes the overlay and never leaves the app from one. The
+ * browser's Back asks the navigator to go back (overlays first, then the top page's guards); when
+ * nothing is popped or closed the history is moved forward again. Pops and closings through the
+ * navigator move the history back, and the popstate that follows is not taken as a second Back.
+ * Entries of an earlier load of the app count as outside the stack.
  *
  * A pushed page's entry is added once the frame that draws the page is painted: adding an entry
  * takes the browser about half a millisecond, which the opening page would otherwise wait for.
@@ -27,8 +29,10 @@ interface EntryState {
 export function connectBrowserHistory(navigator: AppNavigator, win: Window): () => void {
   const instance = globalThis.crypto.randomUUID();
   const history = win.history;
+  /** The depth of the entry for what is on top: the top page, or the last overlay opened over it. */
+  const targetDepth = () => navigator.pages.length - 1 + navigator.openLayers;
   /** Depth of the entry the browser shows; -1 for an entry that is not this instance's. */
-  let at = navigator.pages.length - 1;
+  let at = targetDepth();
   /** The deepest of this instance's entries still reachable by going forward. */
   let deepest = at;
   let moveTimer: ReturnType<typeof setTimeout> | undefined;
@@ -56,7 +60,7 @@ export function connectBrowserHistory(navigator: AppNavigator, win: Window): () 
 
   function sync(entriesAfterPaint = false): void {
     if (!connected || moveTimer !== undefined) return;
-    const target = navigator.pages.length - 1;
+    const target = targetDepth();
     if (at === target) return;
     // Back from the root onto an entry before the app: the user is leaving, so let them.
     if (at < 0 && target === 0) return;
@@ -101,7 +105,7 @@ export function connectBrowserHistory(navigator: AppNavigator, win: Window): () 
     deepest = Math.max(deepest, at);
     const from = at;
     at = depth;
-    const top = navigator.pages.length - 1;
+    const top = targetDepth();
     // A page without guards is popped at once; one whose guards are still deciding gets its entry
     // back meanwhile, so a second Back reaches the app (and the dialog a guard opened) again rather
     // than leaving it. Pages pushed since the last painted frame have no entries yet: a Back then

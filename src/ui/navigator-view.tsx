@@ -1,10 +1,10 @@
 import {
   createContext,
   Suspense,
-  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   type CSSProperties,
   type ReactNode,
@@ -12,6 +12,7 @@ import {
 import type { AppNavigator, BackGuard } from './app-navigator.ts';
 import { useWatch } from './notifier.ts';
 import { ViewLoading } from './pending-views.tsx';
+import { PageErrorBoundary } from './page-error-boundary.tsx';
 
 export class MissingNavigatorError extends Error {
   constructor(hook: string) {
@@ -66,7 +67,8 @@ function dropCaretIn(covered: readonly Element[]): void {
 
 /**
  * Renders the page stack: only the top page is shown; the pages under it stay mounted, hidden, so
- * they come back as they were left. A page whose module is still loading shows nothing meanwhile.
+ * they come back as they were left. A page whose module is still loading shows nothing meanwhile;
+ * a page that fails to render shows its error state, and the other pages go on as they were.
  */
 export function NavigatorView() {
   const navigator = useWatch(useNavigator());
@@ -100,7 +102,9 @@ export function NavigatorView() {
             data-route={route.name}
           >
             <RouteContext.Provider value={route.id}>
-              <Suspense fallback={<ViewLoading />}>{route.page}</Suspense>
+              <PageErrorBoundary leave={index === 0 ? null : () => navigator.popRoute(route.id)}>
+                <Suspense fallback={<ViewLoading />}>{route.page}</Suspense>
+              </PageErrorBoundary>
             </RouteContext.Provider>
           </div>
         );
@@ -109,20 +113,77 @@ export function NavigatorView() {
   );
 }
 
+/** The calling page's own place on the stack, for work that it started earlier to act on. */
+export interface OwnRoute {
+  readonly id: number;
+  /** Whether the page is the top page of the stack, not covered by another. */
+  isCurrent(): boolean;
+  /**
+   * Closes the page with `result`, without asking its back guards, when it is on top; a page that
+   * another covers stays (false). A page closes itself only through this, never by closing
+   * whatever page is on top at that moment.
+   */
+  close(result?: unknown): boolean;
+}
+
+/**
+ * The calling page's own route, or null outside the pages of a navigator (a view that an overlay
+ * draws); stable for the page's life.
+ */
+export function useOptionalOwnRoute(): OwnRoute | null {
+  const navigator = useOptionalNavigator();
+  const routeId = useContext(RouteContext);
+  return useMemo(
+    () =>
+      navigator === null || routeId === null
+        ? null
+        : {
+            id: routeId,
+            isCurrent: () => navigator.top.id === routeId,
+            close: (result?: unknown) => navigator.popRoute(routeId, result),
+          },
+    [navigator, routeId],
+  );
+}
+
+/** The calling page's own route; stable for the page's life. */
+export function useOwnRoute(): OwnRoute {
+  const route = useOptionalOwnRoute();
+  if (route === null) throw new MissingNavigatorError('useOwnRoute');
+  return route;
+}
+
 /**
  * Answers, whenever it is called, whether the calling page is the top page of the stack, so that
  * work the page started earlier can tell whether another page now covers it.
  */
 export function useIsCurrentRoute(): () => boolean {
+  return useOwnRoute().isCurrent;
+}
+
+/**
+ * Makes an overlay that the calling view draws itself (a popover of its own) an overlay of the
+ * navigator while `open`: the user's back, the browser's Back included, closes it through `close`
+ * before it reaches any page.
+ */
+export function useBackLayer(open: boolean, close: () => void): void {
   const navigator = useNavigator();
-  const routeId = useContext(RouteContext);
-  if (routeId === null) throw new MissingNavigatorError('useIsCurrentRoute');
-  return useCallback(() => navigator.top.id === routeId, [navigator, routeId]);
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    if (!open) return;
+    return navigator.addBackLayer(() => {
+      latest.current();
+      return true;
+    });
+  }, [navigator, open]);
 }
 
 /**
  * Lets the calling page decide, when the user goes back, whether it may be left (resolve false to
- * stay). A pop the page makes itself (`pop`) does not ask.
+ * stay). A page closing itself (`useOwnRoute().close`) does not ask.
  */
 export function useBackGuard(guard: BackGuard): void {
   const navigator = useNavigator();

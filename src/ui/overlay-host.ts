@@ -142,17 +142,6 @@ export class OverlayHost extends Notifier {
     };
   }
 
-  /**
-   * The user's back while modals are open: the top one is dismissed if it allows it. Returns true
-   * when a modal was open, so the back does not reach the page beneath.
-   */
-  dismissTop(): boolean {
-    const top = this.#modals[this.#modals.length - 1];
-    if (!top) return false;
-    if (top.dismissibleByBack()) top.close(undefined);
-    return true;
-  }
-
   override dispose(): void {
     clearTimeout(this.#messageTimer);
     for (const modal of [...this.#modals].reverse()) modal.close(undefined);

@@ -139,6 +139,8 @@ describe('the browser Back with overlays', () => {
     await waitFor(() => expect(history.state.tarnvaleNavigator.depth).toBe(1));
     const dialog = now(() => host.showDialog((close) => <Choice label="ok" close={close} />));
     await screen.findByRole('button', { name: 'ok' });
+    // The dialog has an entry of its own above the page's.
+    await waitFor(() => expect(history.state.tarnvaleNavigator.depth).toBe(2));
 
     act(() => history.back());
     await expect(dialog).resolves.toBeUndefined();
@@ -158,7 +160,7 @@ describe('the browser Back with overlays', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'ok' })).toBeNull());
     expect(host.modals).toHaveLength(1);
 
-    now(() => navigator.pop());
+    now(() => navigator.popRoute(navigator.top.id));
     fireEvent.click(await screen.findByRole('button', { name: 'ok' }));
     await expect(dialog).resolves.toBe('ok');
   });
@@ -169,8 +171,8 @@ describe('the browser Back with overlays', () => {
     await waitFor(() => expect(history.state.tarnvaleNavigator.depth).toBe(1));
     act(() => history.back());
     await screen.findByRole('button', { name: 'leave' });
-    // While the guard decides, the page has its history entry back.
-    await waitFor(() => expect(history.state.tarnvaleNavigator.depth).toBe(1));
+    // While the guard decides, the page has its history entry back, and its dialog one above it.
+    await waitFor(() => expect(history.state.tarnvaleNavigator.depth).toBe(2));
     act(() => history.back());
     await waitFor(() => expect(screen.queryByRole('button', { name: 'leave' })).toBeNull());
     await waitFor(() => expect(history.state.tarnvaleNavigator.depth).toBe(1));

@@ -49,22 +49,62 @@ export function OverlayScope({
     const frame = requestAnimationFrame(() => setTimeout(() => void preloadOverlayViews(), 0));
     return () => cancelAnimationFrame(frame);
   }, []);
-  useEffect(
-    () =>
-      navigator?.addBackInterceptor(() => {
-        // Back on a page pushed over a modal leaves that page; the modal waits beneath it.
-        const top = host.modals.at(-1);
-        if (top !== undefined && !openers.current.isShown(top, navigator)) return false;
-        return host.dismissTop();
-      }),
-    [navigator, host],
-  );
+  useEffect(() => {
+    if (navigator === null) return;
+    const layers = new ModalBackLayers(host, navigator, openers.current);
+    return () => layers.dispose();
+  }, [navigator, host]);
   return (
     <OverlayContext.Provider value={host}>
       {children}
       <OverlayLayers host={host} openers={openers.current} />
     </OverlayContext.Provider>
   );
+}
+
+/**
+ * Each open modal of the host as an overlay of the navigator, from when it opens until it closes:
+ * the user's back closes the top one first (if it allows that), and the browser's history holds an
+ * entry for each. Back on a page pushed over a modal leaves that page; the modal waits beneath it.
+ */
+class ModalBackLayers {
+  readonly #released = new Map<number, () => void>();
+  readonly #follow = () => this.#update();
+
+  constructor(
+    private readonly host: OverlayHost,
+    private readonly navigator: AppNavigator,
+    private readonly openers: ModalOpeners,
+  ) {
+    host.addListener(this.#follow);
+    this.#update();
+  }
+
+  dispose(): void {
+    this.host.removeListener(this.#follow);
+    for (const release of this.#released.values()) release();
+    this.#released.clear();
+  }
+
+  #update(): void {
+    const open = new Set(this.host.modals.map((modal) => modal.id));
+    for (const [id, release] of this.#released) {
+      if (open.has(id)) continue;
+      this.#released.delete(id);
+      release();
+    }
+    for (const modal of this.host.modals) {
+      if (this.#released.has(modal.id)) continue;
+      this.#released.set(
+        modal.id,
+        this.navigator.addBackLayer(() => {
+          if (!this.openers.isShown(modal, this.navigator)) return false;
+          if (modal.dismissibleByBack()) modal.close(undefined);
+          return true;
+        }),
+      );
+    }
+  }
 }
 
 /**

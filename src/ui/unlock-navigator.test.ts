@@ -2,19 +2,44 @@ import { AppNavigator } from './app-navigator.ts';
 import { UnlockNavigator } from './unlock-navigator.ts';
 
 const routes = { '/': () => 'start', '/home': () => 'home', '/edit': () => 'edit' };
+const names = (navigator: AppNavigator) => navigator.pages.map((page) => page.name ?? page.marker);
 
 describe('UnlockNavigator.exitAfterUnlock', () => {
-  it('goes back to the page the unlock page was pushed over', () => {
-    const navigator = new AppNavigator(routes, '/home');
+  it.each([
+    {
+      case: 'goes back to the page the unlock page was pushed over',
+      start: '/home',
+      above: false,
+      after: ['/home'],
+    },
+    {
+      case: 'leaves the unlock page under a page pushed over it as it is',
+      start: '/home',
+      above: true,
+      after: ['/home', 'unlock.verifyPin', 'over'],
+    },
+  ])('$case', ({ start, above, after }) => {
+    const navigator = new AppNavigator(routes, start);
     void navigator.push('unlock', { marker: 'unlock.verifyPin' });
-    UnlockNavigator.exitAfterUnlock(navigator);
-    expect(navigator.pages.map((page) => page.name)).toEqual(['/home']);
+    const unlock = navigator.top.id;
+    if (above) void navigator.push('over', { marker: 'over' });
+    UnlockNavigator.exitAfterUnlock(navigator, unlock);
+    expect(names(navigator)).toEqual(after);
   });
 
   it('replaces an unlock page that is the only page by "/home"', () => {
     const navigator = new AppNavigator(routes, '/');
-    UnlockNavigator.exitAfterUnlock(navigator);
-    expect(navigator.pages.map((page) => page.name)).toEqual(['/home']);
+    UnlockNavigator.exitAfterUnlock(navigator, navigator.top.id);
+    expect(names(navigator)).toEqual(['/home']);
+  });
+
+  it('does nothing for an unlock page that is gone already', () => {
+    const navigator = new AppNavigator(routes, '/home');
+    void navigator.push('unlock', { marker: 'unlock.verifyPin' });
+    const unlock = navigator.top.id;
+    void navigator.pushReplacement('master', undefined, { marker: 'unlock.master' });
+    UnlockNavigator.exitAfterUnlock(navigator, unlock);
+    expect(names(navigator)).toEqual(['/home', 'unlock.master']);
   });
 });
 

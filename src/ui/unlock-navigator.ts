@@ -12,12 +12,16 @@ export const UnlockNavigator = Object.freeze({
   },
 
   /**
-   * Leaves the unlock page after a successful unlock: back to the page it was pushed over, or,
-   * when it is alone (the first page after the splash, or shown by a lock), on to "/home".
+   * Leaves the unlock page `routeId` after a successful unlock: back to the page it was pushed over,
+   * or, when it is alone (the first page after the splash, or shown by a lock), on to "/home".
+   * Only that page leaves: a page on top of it stays, and an unlock page already gone (replaced by
+   * another) leaves nothing.
    */
-  exitAfterUnlock(navigator: AppNavigator): void {
-    if (navigator.canPop()) {
-      navigator.pop();
+  exitAfterUnlock(navigator: AppNavigator, routeId: number): void {
+    const index = navigator.pages.findIndex((page) => page.id === routeId);
+    if (index < 0) return;
+    if (index > 0) {
+      navigator.popRoute(routeId);
       return;
     }
     void navigator.pushNamedAndRemoveUntil('/home', () => false);

@@ -18,6 +18,7 @@ import type { StartupPromptServices } from '../../src/pages/home/home-startup-pr
 import { AuthProvider } from '../../src/providers/auth-provider.ts';
 import { FeatureFlagProvider } from '../../src/providers/feature-flag-provider.ts';
 import { LockStateProvider } from '../../src/providers/lock-state-provider.ts';
+import { lockStateOver } from './lock-state-fixture.ts';
 import { VeskUserRepository } from '../../src/repositories/vesk/vesk-user-repository.ts';
 import { ApkDownloader } from '../../src/services/app/apk-downloader.ts';
 import { ApkInstaller } from '../../src/services/app/apk-installer.ts';
@@ -175,18 +176,7 @@ export async function createHomePageFixture(
   environment
     .provide(
       LockStateProvider,
-      new LockStateProvider({
-        keys: {
-          get isUnlocked() {
-            return keys.isUnlocked;
-          },
-          clearDEKCache: () => keys.lock(),
-          shouldLock: async () => false,
-        },
-        usage: { reportSessionEnd: async () => {} },
-        clipboard: { clearNow: () => {} },
-        changePasswordNavigation: { onLocked: () => {} },
-      }),
+      lockStateOver(keys),
     )
     .provide(AuthProvider, auth)
     .provide(

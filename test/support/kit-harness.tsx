@@ -14,6 +14,7 @@ import { ServicesEnvironment, ServicesScope } from '../../src/ui/services-enviro
 import type { Platform } from '../../src/platform/platform.ts';
 import { AppThemeProvider } from '../../src/ui/theme-provider.tsx';
 import { AppToastNavigatorObserver } from '../../src/widgets/toast/app-toast.tsx';
+import { withLockState } from './lock-state-fixture.ts';
 
 export interface KitHarness {
   readonly navigator: AppNavigator;
@@ -42,6 +43,7 @@ export function mountKit(
   } = {},
 ): KitHarness {
   const holders = options.holders ?? new HoldersEnvironment();
+  withLockState(holders);
   const services = options.services ?? new ServicesEnvironment();
   const navigator = new AppNavigator({ ...options.routes, '/': () => page });
   const host = new OverlayHost();

@@ -10,8 +10,8 @@ import { otpParamsForNew } from '../../services/authenticator/apply-otp-source-t
 import { resolveOtpSourceInput } from '../../services/authenticator/otp-source-input.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
-import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
+import { useVaultRoute } from '../common/use-vault-route.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { IdGenerator } from '../../utils/id-generator.ts';
 import { Logger } from '../../utils/logger.ts';
@@ -80,7 +80,7 @@ export function AuthenticatorAddPage({
   const failure = useFailureText();
   const locale = useLocale();
   const colors = useAppColors();
-  const navigator = useNavigator();
+  const route = useVaultRoute();
   const mounted = useMounted();
   const provider = useHolder(AuthenticatorProvider);
   const folders = useHolder(FolderProvider);
@@ -179,7 +179,7 @@ export function AuthenticatorAddPage({
         AppToast.success(texts.added);
         // Any route change takes the toast away: the page stays a moment so that it is seen.
         await sleep(CLOSE_DELAY_MS);
-        if (mounted.current) navigator.pop(true);
+        route.close(true);
       } else AppToast.fail(texts.addFailed);
     } catch (error) {
       Logger.error('保存MFA账号失败', { module: MODULE, error });

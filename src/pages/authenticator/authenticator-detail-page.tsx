@@ -46,6 +46,7 @@ import {
   mfaTitleOf,
 } from './mfa-code-parts.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
+import { useVaultRoute } from '../common/use-vault-route.ts';
 
 const TEXTS = {
   zh: {
@@ -157,6 +158,7 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
   const texts = useTexts(TEXTS);
   const colors = useAppColors();
   const navigator = useNavigator();
+  const route = useVaultRoute();
   const mounted = useMounted();
   const provider = useWatch(useHolder(AuthenticatorProvider));
   const passwords = useWatch(useHolder(PasswordProvider));
@@ -252,7 +254,7 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
     if (!mounted.current) return;
     if (ok) {
       AppToast.success(texts.deleted);
-      navigator.pop();
+      route.close();
     } else AppToast.fail(texts.failed);
   };
 

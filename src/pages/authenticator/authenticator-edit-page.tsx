@@ -14,8 +14,8 @@ import { deriveOtpauthLink } from '../../services/authenticator/otp-auth-uri-bui
 import { normalizeOtpSecret, resolveOtpSourceInput } from '../../services/authenticator/otp-source-input.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
-import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
+import { useVaultRoute } from '../common/use-vault-route.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import { sleep } from '../../utils/time-limit.ts';
@@ -118,7 +118,7 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
   const texts = useTexts(TEXTS);
   const formTexts = useTexts(MFA_FORM_TEXTS);
   const locale = useLocale();
-  const navigator = useNavigator();
+  const route = useVaultRoute();
   const mounted = useMounted();
   const provider = useHolder(AuthenticatorProvider);
   const folders = useHolder(FolderProvider);
@@ -237,7 +237,7 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
       if (!mounted.current) return;
       AppToast.success(texts.saved);
       await sleep(CLOSE_DELAY_MS);
-      if (mounted.current) navigator.pop();
+      route.close();
     } catch (error) {
       Logger.error('更新MFA账号失败', { module: MODULE, error });
       if (mounted.current) AppToast.fail(texts.saveFailed);

@@ -20,6 +20,7 @@ import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { AuthenticatorAddPage } from './authenticator-add-page.tsx';
 import { BrowserQrScanner, type QrCodeScanner, type QrDetection } from './browser-qr-scanner.ts';
 import { PAGE_HEIGHT } from '../../ui/page-height.ts';
+import { useVaultRoute } from '../common/use-vault-route.ts';
 
 const MODULE = 'QRScannerPage';
 
@@ -65,6 +66,7 @@ export interface QRScannerPageProps {
 export function QRScannerPage({ linkPasswordId, initialFolderId, scanner: given }: QRScannerPageProps) {
   const texts = useTexts(TEXTS);
   const navigator = useNavigator();
+  const route = useVaultRoute();
   const mounted = useMounted();
   const l10n = useL10n();
   const gate = useService(PermissionGate);
@@ -96,11 +98,14 @@ export function QRScannerPage({ linkPasswordId, initialFolderId, scanner: given 
       />,
     );
 
-  /** Closes with true once the add page saved; otherwise scanning goes on. */
+  /**
+   * Closes with true once the add page saved; otherwise scanning goes on. Nothing opens over the
+   * unlock page of a vault that locked while the code was read.
+   */
   const addThenResume = async (source: string | undefined) => {
-    const saved = await openAddPage(source);
+    const saved = route.mayNavigate() ? await openAddPage(source) : undefined;
     if (saved === true) {
-      if (mounted.current) navigator.pop(true);
+      route.close(true);
       return;
     }
     await startCamera();
@@ -182,7 +187,7 @@ export function QRScannerPage({ linkPasswordId, initialFolderId, scanner: given 
       );
       if (!mounted.current) return;
       if (!allowed) {
-        if (navigator.canPop()) navigator.pop();
+        route.close();
         return;
       }
       await startCamera();
@@ -217,7 +222,7 @@ export function QRScannerPage({ linkPasswordId, initialFolderId, scanner: given 
           color: white,
         }}
       >
-        <IconButton aria-label={texts.close} onClick={() => navigator.pop()} sx={{ color: white }}>
+        <IconButton aria-label={texts.close} onClick={() => route.close()} sx={{ color: white }}>
           <CloseIcon />
         </IconButton>
         <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>

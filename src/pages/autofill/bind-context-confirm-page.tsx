@@ -15,7 +15,6 @@ import {
 import { ChangePasswordPendingService } from '../../services/pending/change-password-pending-service.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
-import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { DateTime } from '../../utils/date-time.ts';
@@ -28,6 +27,7 @@ import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { PENDING_CHANGE_TEXTS } from './pending-change-texts.ts';
 import { useFailureText } from '../../widgets/toast/failure-text.ts';
+import { useVaultRoute } from '../common/use-vault-route.ts';
 
 const MODULE = 'Autofill';
 
@@ -91,7 +91,7 @@ export function BindContextConfirmPage() {
   const pendingTexts = useTexts(PENDING_CHANGE_TEXTS);
   const failure = useFailureText();
   const colors = useAppColors();
-  const navigator = useNavigator();
+  const route = useVaultRoute();
   const mounted = useMounted();
   const passwords = useHolder(PasswordProvider);
   const pending = useService(ChangePasswordPendingService);
@@ -110,7 +110,7 @@ export function BindContextConfirmPage() {
         await passwords.init();
         const requests = (await pending.getAll()).filter((r) => r.type === PENDING_TYPE_BIND_CONTEXT);
         if (requests.length === 0) {
-          if (mounted.current) navigator.pop();
+          route.close();
           return;
         }
         const loaded = requests.map((request) => ({
@@ -121,10 +121,8 @@ export function BindContextConfirmPage() {
         if (mounted.current) setItems(() => loaded);
       } catch (error) {
         Logger.error('加载绑定确认列表失败', { module: MODULE, error, stackTrace: stackOf(error) });
-        if (!mounted.current) return;
         // Closing first keeps the toast on screen: a page change takes the visible toast away.
-        navigator.pop();
-        AppToast.fail(pendingTexts.expired);
+        if (route.close()) AppToast.fail(pendingTexts.expired);
       }
     };
     void load();
@@ -138,7 +136,7 @@ export function BindContextConfirmPage() {
   /** Takes the request's card away; the last one closes the page. */
   const removeItem = (id: string) => {
     setItems((list) => list?.filter((item) => item.request.id !== id) ?? list);
-    if ((current.current ?? []).length === 0) navigator.pop();
+    if ((current.current ?? []).length === 0) route.close();
   };
 
   const onConfirm = async ({ request, login, busy }: BindItem) => {

@@ -18,7 +18,6 @@ import type { ChangePasswordPendingItem } from '../../services/pending/change-pa
 import { ChangePasswordPendingService } from '../../services/pending/change-password-pending-service.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
-import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { DateTime } from '../../utils/date-time.ts';
@@ -36,6 +35,7 @@ import { ToolPageBottomBar, ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { pendingAppLabel, pendingChangeExplanation, PENDING_CHANGE_TEXTS } from './pending-change-texts.ts';
 import { isolated } from '../../l10n/user-text.ts';
 import { useFailureText } from '../../widgets/toast/failure-text.ts';
+import { useVaultRoute } from '../common/use-vault-route.ts';
 
 const MODULE = 'Autofill';
 
@@ -109,7 +109,7 @@ export function ChangePasswordConfirmPage({ pendingId }: { pendingId: string }) 
   const pendingTexts = useTexts(PENDING_CHANGE_TEXTS);
   const failure = useFailureText();
   const colors = useAppColors();
-  const navigator = useNavigator();
+  const route = useVaultRoute();
   const mounted = useMounted();
   const passwords = useHolder(PasswordProvider);
   const pending = useService(ChangePasswordPendingService);
@@ -123,8 +123,7 @@ export function ChangePasswordConfirmPage({ pendingId }: { pendingId: string }) 
 
   const closeExpired = () => {
     // Closing first keeps the toast on screen: a page change takes the visible toast away.
-    navigator.pop();
-    AppToast.fail(pendingTexts.expired);
+    if (route.close()) AppToast.fail(pendingTexts.expired);
   };
 
   useEffect(() => {
@@ -132,7 +131,7 @@ export function ChangePasswordConfirmPage({ pendingId }: { pendingId: string }) 
       try {
         const found = await pending.getById(pendingId);
         if (found === null) {
-          if (mounted.current) closeExpired();
+          closeExpired();
           return;
         }
         await passwords.init();
@@ -144,7 +143,7 @@ export function ChangePasswordConfirmPage({ pendingId }: { pendingId: string }) 
         if (listed.length === 0) setCreateNew(true);
       } catch (error) {
         Logger.error('加载改密码 pending 失败', { module: MODULE, error, stackTrace: stackOf(error) });
-        if (mounted.current) closeExpired();
+        closeExpired();
       }
     };
     void load();
@@ -158,9 +157,7 @@ export function ChangePasswordConfirmPage({ pendingId }: { pendingId: string }) 
   const finishWrite = async (done: ChangePasswordPendingItem, successText: string) => {
     await metadataIndex.refreshFromPasswords(passwords.passwords);
     await pending.markImported(done.id);
-    if (!mounted.current) return;
-    navigator.pop(true);
-    AppToast.success(successText);
+    if (route.close(true)) AppToast.success(successText);
   };
 
   /** A record without a new password has nothing to store: no login is given an empty one. */
@@ -231,7 +228,7 @@ export function ChangePasswordConfirmPage({ pendingId }: { pendingId: string }) 
     try {
       if (!(await pending.markImported(pendingId)))
         Logger.warning(`放弃保存改密码 pending 未能标记 id=${pendingId}`, { module: MODULE });
-      if (mounted.current) navigator.pop(false);
+      route.close(false);
     } catch (error) {
       Logger.error('放弃保存改密码 pending 失败', { module: MODULE, error, stackTrace: stackOf(error) });
       if (mounted.current) AppToast.fail(failure(error));

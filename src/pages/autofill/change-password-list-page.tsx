@@ -20,6 +20,7 @@ import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { ChangePasswordConfirmPage } from './change-password-confirm-page.tsx';
 import { pendingAppLabel, pendingChangeExplanation, PENDING_CHANGE_TEXTS } from './pending-change-texts.ts';
+import { useVaultRoute } from '../common/use-vault-route.ts';
 
 const MODULE = 'Autofill';
 
@@ -51,6 +52,7 @@ export function ChangePasswordListPage() {
   const pendingTexts = useTexts(PENDING_CHANGE_TEXTS);
   const colors = useAppColors();
   const navigator = useNavigator();
+  const route = useVaultRoute();
   const mounted = useMounted();
   const pending = useService(ChangePasswordPendingService);
   const [items, setItems] = useState<readonly ChangePasswordPendingItem[]>([]);
@@ -77,7 +79,7 @@ export function ChangePasswordListPage() {
     // Left with back: the record is still pending as it was, so there is nothing to reload.
     if (decided === undefined || !mounted.current) return;
     const kept = await loadItems();
-    if (kept !== null && kept.length === 0 && mounted.current) navigator.pop();
+    if (kept !== null && kept.length === 0) route.close();
   };
 
   useEffect(() => {

@@ -30,6 +30,7 @@ import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
+import { useVaultRoute } from '../common/use-vault-route.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { IdGenerator } from '../../utils/id-generator.ts';
 import { Logger } from '../../utils/logger.ts';
@@ -165,6 +166,7 @@ export function CertificateAddPage({
   const locale = useLocale();
   const colors = useAppColors();
   const navigator = useNavigator();
+  const route = useVaultRoute();
   const mounted = useMounted();
   const certificates = useHolder(CertificateProvider);
   const tags = useHolder(TagProvider);
@@ -294,7 +296,7 @@ export function CertificateAddPage({
       });
       if (!mounted.current) return;
       await sleep(POP_DELAY_MS);
-      if (mounted.current) navigator.pop();
+      route.close();
     } catch (error) {
       Logger.error('保存证件失败', { module: LOG, error });
       if (mounted.current) AppToast.fail(texts.saveFailed);

@@ -15,6 +15,7 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { arrayBacked } from '../../utils/array-backed.ts';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { ImageViewer } from '../../widgets/picker/image-viewer.tsx';
+import { useVaultRoute } from './use-vault-route.ts';
 
 export interface DetailPhoto {
   readonly key: string;
@@ -105,6 +106,7 @@ function PhotoTile({
 }) {
   const colors = useAppColors();
   const navigator = useNavigator();
+  const route = useVaultRoute();
   const storage = useService(ImageStorageService);
   const mounted = useMounted();
   const { state, setFailed, reload } = usePhotoAddress(image);
@@ -114,6 +116,7 @@ function PhotoTile({
     const found = (await storage.readVaultImage(image)) !== null;
     if (!found || !mounted.current) return;
     if (state.kind === 'missing') reload();
+    if (!route.mayNavigate()) return;
     void navigator.push(<ImageViewer image={image} title={label} isDialog={false} />);
   };
 

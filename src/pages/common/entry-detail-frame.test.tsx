@@ -248,7 +248,7 @@ describe.each(KINDS)('the $name detail page', (kind) => {
     await open(kind);
     await tap(screen.getByRole('button', { name: 'Edit' }));
     expect(await screen.findByText('editing e1')).toBeTruthy();
-    act(() => kit.navigator.pop());
+    act(() => kit.navigator.popRoute(kit.navigator.top.id));
     await screen.findByRole('button', { name: 'Edit' });
 
     await act(() => kind.removeElsewhere(f.vault));

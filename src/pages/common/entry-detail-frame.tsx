@@ -26,6 +26,7 @@ import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
+import { useVaultRoute } from './use-vault-route.ts';
 
 const TEXTS = {
   zh: { edit: '编辑', delete: '删除', cancel: '取消' },
@@ -250,6 +251,7 @@ export function useEntryDetailActions(
   const copyVaultField = useCopyVaultField();
   const folders = useHolder(FolderProvider);
   const navigator = useNavigator();
+  const route = useVaultRoute();
   const mounted = shown;
   const labels = useTexts(TEXTS);
   const { texts, entity, failureLog } = kind;
@@ -290,8 +292,7 @@ export function useEntryDetailActions(
       if (!mounted.current) return;
       if (deleted) {
         // Any route change takes the visible toast away: shown first, it would go with the pop.
-        navigator.pop();
-        AppToast.success(texts.deleted);
+        if (route.close()) AppToast.success(texts.deleted);
       } else AppToast.fail(texts.deleteFailed);
     },
     edit: () => void navigator.pushNamed(kind.editRoute, { id: entity.id }),

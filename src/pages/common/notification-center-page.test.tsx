@@ -29,7 +29,7 @@ describe('NotificationCenterPage', () => {
     expect(frame.getAttribute('srcdoc')).toContain('<p>Body</p>');
     expect(frame.getAttribute('srcdoc')).not.toContain('parent.x');
     expect([...(await suite.fx.services.notifications.readIds())]).toEqual([1]);
-    act(() => navigator.pop());
+    act(() => navigator.popRoute(navigator.top.id));
     await waitFor(() => expect(unreadDots()).toHaveLength(1));
   });
 

@@ -28,6 +28,7 @@ import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { useHomeServices } from '../home/home-services.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { NotificationContentPage } from './notification-content-page.tsx';
+import { useVaultRoute } from './use-vault-route.ts';
 
 const TEXTS = {
   zh: {
@@ -61,6 +62,7 @@ export function NotificationCenterPage() {
   const { notifications: service } = useHomeServices();
   const texts = useTexts(TEXTS);
   const navigator = useNavigator();
+  const route = useVaultRoute();
   const mounted = useMounted();
   const [notices, setNotices] = useState<readonly AppNotification[]>([]);
   const [readIds, setReadIds] = useState<ReadonlySet<number>>(new Set());
@@ -93,6 +95,7 @@ export function NotificationCenterPage() {
     await service.markOpened(notice);
     if (!mounted.current) return;
     addRead([notice.id]);
+    if (!route.mayNavigate()) return;
     if (notice.targetUrl.startsWith('https://') || notice.targetUrl.startsWith('http://')) {
       await AppInAppWebPage.open(navigator, notice.title, notice.targetUrl);
     } else {

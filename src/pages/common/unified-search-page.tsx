@@ -49,7 +49,7 @@ import {
 import { SearchParser } from '../../services/search/search-parser.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
-import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useBackLayer, useNavigator } from '../../ui/navigator-view.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
@@ -276,6 +276,7 @@ export function UnifiedSearchPage() {
   const [sortField, setSortField] = useState<SearchSortField>('updatedAt');
   const [descending, setDescending] = useState(true);
   const [scopeAnchor, setScopeAnchor] = useState<HTMLElement | null>(null);
+  useBackLayer(scopeAnchor !== null, () => setScopeAnchor(null));
   const scroller = useRef<HTMLDivElement>(null);
 
   // Every opening starts with nothing searched, and what a search found goes when the page closes.

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { deferred } from '../../../test/support/deferred.ts';
 import { afterHistoryMoves } from '../../../test/support/history-moves.ts';
 import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useOwnRoute } from '../../ui/navigator-view.tsx';
 import { EditPageSaveAction, useEditPageGuard } from './use-edit-page-guard.tsx';
 
 let kit: KitHarness;
@@ -12,7 +12,7 @@ afterEach(afterHistoryMoves);
 
 /** An edit page as the entry forms are: one field, the guard, the app bar's save. */
 function EditPage({ save, capture = true }: { save: () => Promise<void>; capture?: boolean }) {
-  const navigator = useNavigator();
+  const ownRoute = useOwnRoute();
   const [name, setName] = useState('Bank');
   const guard = useEditPageGuard(() => name);
   const { capturePristineAfterFirstFrame } = guard;
@@ -30,7 +30,7 @@ function EditPage({ save, capture = true }: { save: () => Promise<void>; capture
                 void guard
                   .runSave(async () => {
                     await save();
-                    navigator.pop();
+                    ownRoute.close();
                   })
                   .catch(() => {})
         }

@@ -3,9 +3,7 @@ import type { AttachmentRecord } from '../../models/attachment-record.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
 import type { ContentWriteSession } from '../../services/storage/content-write-session.ts';
-import type { AppNavigator } from '../../ui/app-navigator.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
-import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import type { DateTime } from '../../utils/date-time.ts';
 import { IdGenerator } from '../../utils/id-generator.ts';
@@ -15,6 +13,7 @@ import { useAttachmentSectionActions } from '../../widgets/attachments/use-attac
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { attachmentsSignature, customFieldsSignature } from './edit-page-signatures.ts';
 import { useContentWriteSession } from './use-content-write-session.ts';
+import { useVaultRoute, type VaultRoute } from './use-vault-route.ts';
 import { useEditPageGuard, type EditPageGuard } from './use-edit-page-guard.tsx';
 import {
   useEntryFormGrouping,
@@ -28,7 +27,7 @@ interface EntryFormSave {
   readonly write: () => Promise<void>;
   readonly tags: TagProvider;
   readonly folders: FolderProvider;
-  readonly navigator: AppNavigator;
+  readonly route: VaultRoute;
   readonly mounted: { readonly current: boolean };
   readonly module: string;
   readonly logs: { readonly writeFailed: string; readonly tagCounts: string; readonly folderCounts: string };
@@ -36,7 +35,8 @@ interface EntryFormSave {
 }
 
 /**
- * Writes an entry form's record, then recounts tag and folder usage and closes the form. A failed
+ * Writes an entry form's record, then recounts tag and folder usage and closes the form, unless the
+ * vault locked meanwhile (the unlock page is over it then) or another page covers it. A failed
  * write is logged and shown, and the form stays open with its input, so the user can try again;
  * the recounts only log their failures, the entry being stored by then.
  */
@@ -55,10 +55,8 @@ async function saveEntryForm(save: EntryFormSave): Promise<void> {
   await save.folders.refreshUsageCounts().catch((error: unknown) => {
     Logger.error(logs.folderCounts, { module, error });
   });
-  if (!mounted.current) return;
   // Closed first: every page change takes the visible toast away, so one shown before would vanish unseen.
-  save.navigator.pop();
-  AppToast.success(save.texts.saved);
+  if (save.route.close()) AppToast.success(save.texts.saved);
 }
 
 /** What a form's save gives beside what the form is bound to. */
@@ -109,7 +107,7 @@ export function useEntryForm(
   initialFolderId: string | null,
   fieldsSignature: () => readonly string[],
 ): EntryForm {
-  const navigator = useNavigator();
+  const route = useVaultRoute();
   const mounted = useMounted();
   const tags = useHolder(TagProvider);
   const folders = useHolder(FolderProvider);
@@ -150,6 +148,6 @@ export function useEntryForm(
       createdAt: editing?.createdAt ?? now,
       updatedAt: now,
     }),
-    save: (spec) => saveEntryForm({ ...spec, session, tags, folders, navigator, mounted }),
+    save: (spec) => saveEntryForm({ ...spec, session, tags, folders, route, mounted }),
   };
 }

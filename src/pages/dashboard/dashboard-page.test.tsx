@@ -178,7 +178,7 @@ describe('DashboardPage', () => {
     fireEvent.click(bell());
     await settle();
     await suite.fx.services.notifications.markRead([1, 2]);
-    act(() => navigator.pop());
+    act(() => navigator.popRoute(navigator.top.id));
     await waitFor(() => expect(within(bell()).queryByText('2')).toBeNull());
   });
 

@@ -21,6 +21,7 @@ import { QuickAddEntryMenu, type QuickAddAction } from '../../widgets/quick_add/
 import { EntryCollectionPage } from '../common/entry-collection-page.tsx';
 import { RouteNames } from '../route-names.ts';
 import { useFolderActions } from './use-folder-actions.tsx';
+import { useVaultRoute } from '../common/use-vault-route.ts';
 
 const MODULE = 'FolderDetailPage';
 
@@ -99,7 +100,8 @@ export function FolderDetailPage({ folderId }: { folderId: string }) {
   const navigator = useNavigator();
   const folders = useWatch(useHolder(FolderProvider));
   const store = useService(LocalListSortSettingsStore);
-  const folderActions = useFolderActions(() => navigator.pop());
+  const route = useVaultRoute();
+  const folderActions = useFolderActions(() => route.close());
   const addButton = useRef<HTMLButtonElement>(null);
   const folder = folders.getFolderById(folderId);
 

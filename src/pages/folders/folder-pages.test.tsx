@@ -46,7 +46,7 @@ describe('FolderDetailPage', () => {
     expect(pageTitle()).toBe('Work');
     expect(screen.queryByRole('textbox', { name: 'Search entries in folder' })).toBeNull();
 
-    act(() => suite.kit.navigator.pop());
+    act(() => suite.kit.navigator.popRoute(suite.kit.navigator.top.id));
     act(() => void suite.kit.navigator.push(<FolderDetailPage folderId="gone" />));
     await waitFor(() => expect(pageTitle()).toBe('Folder'));
     await tap(screen.getByRole('button', { name: 'Edit folder' }));
@@ -130,7 +130,7 @@ describe('FolderDetailPage', () => {
     await tap(await screen.findByRole('button', { name: 'Add' }));
     await tap(await screen.findByText('Logins'));
     await waitFor(() => expect(adds).toEqual(['login:f']));
-    act(() => suite.kit.navigator.pop());
+    act(() => suite.kit.navigator.popRoute(suite.kit.navigator.top.id));
 
     await tap(await screen.findByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('Choose how to handle the 1 items in “\u2068Work\u2069”')).toBeTruthy();

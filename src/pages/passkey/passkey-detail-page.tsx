@@ -35,6 +35,7 @@ import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { PasskeyEditPage } from './passkey-edit-page.tsx';
 import { passkeyDisplayName, PasskeyReadOnlyNote } from './passkey-page-parts.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
+import { useVaultRoute } from '../common/use-vault-route.ts';
 
 const TEXTS = {
   zh: {
@@ -90,6 +91,7 @@ export function PasskeyDetailPage({ credentialId }: { credentialId: string }) {
   const errorColor = useStatusColors().errorColor;
   const l10n = useL10n();
   const navigator = useNavigator();
+  const route = useVaultRoute();
   const mounted = useMounted();
   const passkeys = useWatch(useHolder(PasskeyProvider));
   const folders = useHolder(FolderProvider);
@@ -146,8 +148,7 @@ export function PasskeyDetailPage({ credentialId }: { credentialId: string }) {
     if (!mounted.current) return;
     if (deleted) {
       // Toasts do not outlive a page change: the message is shown on the page below.
-      navigator.pop();
-      AppToast.success(texts.moved);
+      if (route.close()) AppToast.success(texts.moved);
     } else AppToast.fail(texts.deleteFailed);
   };
 

@@ -7,8 +7,8 @@ import { TagProvider } from '../../providers/tag-provider.ts';
 import { EntryIconResolver } from '../../services/icons/entry-icon-resolver.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
-import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
+import { useVaultRoute } from '../common/use-vault-route.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { EntityGroupingSection } from '../../widgets/cards/entity-grouping-section.tsx';
@@ -52,7 +52,7 @@ export function passkeyEditSignature(values: PasskeyOrganizeValues): string {
  */
 export function PasskeyEditPage({ passkey }: { passkey: PasskeyCredential }) {
   const texts = useTexts(TEXTS);
-  const navigator = useNavigator();
+  const route = useVaultRoute();
   const mounted = useMounted();
   const passkeys = useHolder(PasskeyProvider);
   const tags = useHolder(TagProvider);
@@ -94,7 +94,7 @@ export function PasskeyEditPage({ passkey }: { passkey: PasskeyCredential }) {
     } catch (error) {
       Logger.error('移动端 passkey 编辑页：刷新统计失败', { module: MODULE, error });
     }
-    if (mounted.current) navigator.pop(true);
+    route.close(true);
   };
 
   const name = passkeyDisplayName(passkey);

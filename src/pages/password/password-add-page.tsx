@@ -29,6 +29,7 @@ import { EntryIconResolver } from '../../services/icons/entry-icon-resolver.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useVaultRoute } from '../common/use-vault-route.ts';
 import { useWatch } from '../../ui/notifier.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { DateTime } from '../../utils/date-time.ts';
@@ -145,6 +146,7 @@ export function PasswordAddPage({
   const mfaTexts = useTexts(MFA_LINK_TEXTS);
   const colors = useAppColors();
   const navigator = useNavigator();
+  const route = useVaultRoute();
   const mounted = useMounted();
   const passwords = useHolder(PasswordProvider);
   const authenticators = useWatch(useHolder(AuthenticatorProvider));
@@ -225,7 +227,7 @@ export function PasswordAddPage({
 
   const createAndLink = () =>
     chooseMfaCreation(mfaTexts, (how) => {
-      if (!mounted.current) return;
+      if (!route.mayNavigate()) return;
       void navigator.pushNamed(how === 'manual' ? RouteNames.authenticatorAdd : RouteNames.qrScanner, {
         linkPasswordId: draftId,
       });
@@ -278,7 +280,7 @@ export function PasswordAddPage({
       }
       if (mounted.current) AppToast.success(editing ? texts.updated : texts.saved);
       await sleep(POP_DELAY_MS);
-      if (mounted.current) navigator.pop();
+      route.close();
     } catch (error) {
       Logger.error('保存密码失败', { module: LOG, error });
       if (mounted.current) AppToast.fail(texts.saveFailed);

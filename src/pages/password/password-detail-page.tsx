@@ -60,6 +60,7 @@ import {
 import { MissingLoginView } from './missing-login-view.tsx';
 import { PasswordAddPage } from './password-add-page.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
+import { useVaultRoute } from '../common/use-vault-route.ts';
 
 const MODULE = 'PasswordDetailPage';
 
@@ -137,6 +138,7 @@ export function PasswordDetailPage({ passwordId }: { passwordId: string }) {
   const mfaTexts = useTexts(MFA_LINK_TEXTS);
   const l10n = useL10n();
   const navigator = useNavigator();
+  const route = useVaultRoute();
   const mounted = useMounted();
   const passwords = useWatch(useHolder(PasswordProvider));
   const authenticators = useWatch(useHolder(AuthenticatorProvider));
@@ -196,8 +198,7 @@ export function PasswordDetailPage({ passwordId }: { passwordId: string }) {
     const ok = await deletion.softDeletePassword(login);
     if (!mounted.current) return;
     if (ok) {
-      navigator.pop();
-      AppToast.success(texts.deleted);
+      if (route.close()) AppToast.success(texts.deleted);
     } else AppToast.fail(texts.deleteFailed);
   };
 
@@ -231,7 +232,7 @@ export function PasswordDetailPage({ passwordId }: { passwordId: string }) {
     chooseMfaCreation(
       mfaTexts,
       (how) => {
-        if (!mounted.current) return;
+        if (!route.mayNavigate()) return;
         // The new entry arrives linked through the authenticator holder, which this page follows.
         void navigator.pushNamed(how === 'manual' ? RouteNames.authenticatorAdd : RouteNames.qrScanner, {
           linkPasswordId: login.id,

@@ -15,7 +15,7 @@ import { EntryNotFoundException } from '../../providers/entry-state-holder.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
-import { useBackGuard, useNavigator } from '../../ui/navigator-view.tsx';
+import { useBackGuard } from '../../ui/navigator-view.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
@@ -29,6 +29,7 @@ import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import type { BatchSaveOutcome, PasswordUpdateItem } from './password-update-item.ts';
 import { ToolPageBottomBar, ToolPageFrame } from './tool-page-frame.tsx';
+import { useVaultRoute } from '../common/use-vault-route.ts';
 
 const TEXTS = {
   zh: {
@@ -108,7 +109,7 @@ export function BatchPasswordConfirmPage({ items }: { items: readonly PasswordUp
   const texts = useTexts(TEXTS);
   const status = useStatusColors();
   const colors = useAppColors();
-  const navigator = useNavigator();
+  const route = useVaultRoute();
   const passwords = useHolder(PasswordProvider);
   const mounted = useMounted();
   const [saving, setSaving] = useState(false);
@@ -132,7 +133,7 @@ export function BatchPasswordConfirmPage({ items }: { items: readonly PasswordUp
   useBackGuard(() => showExitConfirmDialog());
 
   const handleCancel = async () => {
-    if ((await showExitConfirmDialog()) && mounted.current) navigator.pop(false);
+    if (await showExitConfirmDialog()) route.close(false);
   };
 
   const performSave = async () => {
@@ -160,9 +161,10 @@ export function BatchPasswordConfirmPage({ items }: { items: readonly PasswordUp
         AppToast.dismissLoading();
         const outcome: BatchSaveOutcome = { saved, failed };
         // Closing first keeps the toast on screen: a page change takes the visible toast away.
-        navigator.pop(outcome);
-        if (failed > 0) AppToast.info(texts.counts(saved, failed));
-        else AppToast.success(texts.saved);
+        if (route.close(outcome)) {
+          if (failed > 0) AppToast.info(texts.counts(saved, failed));
+          else AppToast.success(texts.saved);
+        }
       }
     } catch (error) {
       Logger.error('批量保存密码失败', { module: 'BatchPasswordConfirmPage', error });

@@ -35,6 +35,7 @@ import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { RouteNames } from '../route-names.ts';
 import { PasswordUpdateItem, type BatchSaveOutcome } from './password-update-item.ts';
 import { ToolPageFrame } from './tool-page-frame.tsx';
+import { useVaultRoute } from '../common/use-vault-route.ts';
 
 const TEXTS = {
   zh: {
@@ -107,6 +108,7 @@ export function DuplicatePasswordsPage({ duplicateGroups }: { duplicateGroups?: 
   const texts = useTexts(TEXTS);
   const status = useStatusColors();
   const navigator = useNavigator();
+  const route = useVaultRoute();
   const passwords = useHolder(PasswordProvider);
   const mounted = useMounted();
   const { list: groups, loading, load } = useFindingList(duplicateGroups, (report) => report.duplicateGroups);
@@ -117,9 +119,7 @@ export function DuplicatePasswordsPage({ duplicateGroups }: { duplicateGroups?: 
     const saved = await openAndSeeIfSaved(navigator, passwords, entry.id, () =>
       navigator.pushNamed(RouteNames.passwordDetail, { id: entry.id }),
     );
-    if (!saved || !mounted.current) return;
-    navigator.pop(true);
-    AppToast.success(texts.updated);
+    if (saved && route.close(true)) AppToast.success(texts.updated);
   };
 
   const batchUpdatePasswords = async (group: DuplicateGroup) => {
@@ -146,7 +146,7 @@ export function DuplicatePasswordsPage({ duplicateGroups }: { duplicateGroups?: 
       );
       if (holding) AppToast.dismissLoading();
       holding = false;
-      if (!mounted.current) return;
+      if (!mounted.current || !route.mayNavigate()) return;
       const outcome = await navigator.push<BatchSaveOutcome | false>(
         <BatchPasswordConfirmPage items={items} />,
       );

@@ -22,6 +22,7 @@ import {
 import { PasswordAddPage } from '../password/password-add-page.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageFrame } from './tool-page-frame.tsx';
+import { useVaultRoute } from '../common/use-vault-route.ts';
 
 export interface FindingListTexts {
   readonly title: string;
@@ -59,6 +60,7 @@ export function HealthFindingListPage<T>({ kind, given }: { kind: FindingKind<T>
   const common = useTexts(COMMON_TEXTS);
   const status = useStatusColors();
   const navigator = useNavigator();
+  const route = useVaultRoute();
   const passwords = useHolder(PasswordProvider);
   const mounted = useMounted();
   const { list, setList, loading, load, standalone } = useFindingList(given, kind.pick);
@@ -71,8 +73,7 @@ export function HealthFindingListPage<T>({ kind, given }: { kind: FindingKind<T>
     if (standalone) {
       AppToast.success(common.updated);
       await load();
-    } else {
-      navigator.pop(true);
+    } else if (route.close(true)) {
       AppToast.success(common.updated);
     }
   };
@@ -89,7 +90,7 @@ export function HealthFindingListPage<T>({ kind, given }: { kind: FindingKind<T>
     const rest = list.filter((finding) => kind.entryOf(finding).id !== entry.id);
     setList(rest);
     // Closing first keeps the toast on screen: a page change takes the visible toast away.
-    if (rest.length === 0) navigator.pop(true);
+    if (rest.length === 0) route.close(true);
     AppToast.info(texts.snoozed);
   };
 

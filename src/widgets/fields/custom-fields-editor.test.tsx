@@ -120,7 +120,7 @@ describe('CustomFieldsEditor', () => {
     mountEditor([]);
     fireEvent.click(screen.getByRole('button', { name: 'From template' }));
     await screen.findByText('No templates — create one first');
-    act(() => void kit.host.dismissTop());
+    await act(() => kit.navigator.back());
     await settle();
     await templates.addTemplate('Employee ID', 'number');
     fireEvent.click(screen.getByRole('button', { name: 'From template' }));

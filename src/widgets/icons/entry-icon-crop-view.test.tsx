@@ -37,7 +37,7 @@ describe('EntryIconCropView', () => {
 
   it.each([
     ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
-    ['the system back', () => act(() => kit.navigator.pop())],
+    ['the system back', () => act(() => kit.navigator.popRoute(kit.navigator.top.id))],
   ])('%s returns nothing', async (_, leave) => {
     const answer = open(400, 300);
     fireEvent.wheel(screen.getByRole('application', { name: 'Crop area' }), { deltaY: -400 });

@@ -362,14 +362,17 @@ export const EntryIconCropView = Object.assign(CropView, {
     picture: { bytes: Uint8Array; width: number; height: number },
     options: { purpose?: CropPurpose } = {},
   ): Promise<IconCrop | null> {
-    const crop = await navigator.push<IconCrop>(
+    // The view closes its own page only, whatever is pushed over it meanwhile.
+    let route = -1;
+    const pushed = navigator.push<IconCrop>(
       <CropView
         {...picture}
         purpose={options.purpose}
-        onDone={(framed) => navigator.pop(framed)}
-        onCancel={() => navigator.pop()}
+        onDone={(framed) => navigator.popRoute(route, framed)}
+        onCancel={() => navigator.popRoute(route)}
       />,
     );
-    return crop ?? null;
+    route = navigator.top.id;
+    return (await pushed) ?? null;
   },
 });

@@ -51,12 +51,16 @@ describe('PopupMenuCard', () => {
     expect(onMove).toHaveBeenCalledOnce();
   });
 
-  it('closes on a tap outside without running anything', () => {
+  it.each([
+    ['a tap outside', () => fireEvent.click(menu()!.previousElementSibling!)],
+    ['Escape', () => fireEvent.keyDown(document.body, { key: 'Escape' })],
+  ])('closes on %s without running anything', (_, dismiss) => {
     const onMove = openMenu();
-    fireEvent.click(menu()!.previousElementSibling!);
+    dismiss();
     act(() => vi.advanceTimersByTime(160));
     expect(menu()).toBeNull();
     expect(onMove).not.toHaveBeenCalled();
+    expect(kit.navigator.openLayers).toBe(0);
   });
 
   it('is closed at once by Back, which then acts on the page again', async () => {

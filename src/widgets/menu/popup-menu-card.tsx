@@ -19,8 +19,9 @@ const EASE_IN_CUBIC = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
 
 /**
  * A menu card that opens upwards from an anchor, right-aligned with it. It does not wait for a
- * choice: the chosen item's action, run once the card has closed, is the only result. The user's
- * back closes the card first when `navigator` is given.
+ * choice: the chosen item's action, run once the card has closed, is the only result. Escape and
+ * a tap beside it close it; so does the user's back, the browser's Back included, before it
+ * reaches the page, when `navigator` is given.
  */
 export const PopupMenuCard = {
   showAtAnchor(
@@ -37,7 +38,7 @@ export const PopupMenuCard = {
       removed = true;
       handle?.remove();
     };
-    const releaseBack = options.navigator?.addBackInterceptor(() => {
+    const releaseBack = options.navigator?.addBackLayer(() => {
       removeOverlay();
       releaseBack?.();
       return true;
@@ -90,6 +91,21 @@ function PopupMenuCardOverlay({
       then?.();
     }, CLOSE_MS);
   };
+  const latestDismiss = useRef(dismiss);
+  useEffect(() => {
+    latestDismiss.current = dismiss;
+  });
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      // The menu is the topmost overlay: the key is its own, not the page's or a sheet's beneath.
+      event.preventDefault();
+      event.stopPropagation();
+      latestDismiss.current();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, []);
 
   const scaleMs = closing ? CLOSE_MS : OPEN_MS;
   return (

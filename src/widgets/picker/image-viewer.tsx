@@ -10,7 +10,7 @@ import type { ImageBytes } from '../../services/media/image-bytes.ts';
 import { ImageSaverService } from '../../services/media/image-saver-service.ts';
 import { ImageStorageService } from '../../services/media/image-storage-service.ts';
 import { shareFile } from '../../services/media/share-sheet.ts';
-import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useOwnRoute } from '../../ui/navigator-view.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
@@ -72,7 +72,7 @@ export function ImageViewer({
   isDialog: boolean;
 }) {
   const texts = useTexts(TEXTS);
-  const navigator = useNavigator();
+  const ownRoute = useOwnRoute();
   const storage = useService(ImageStorageService);
   const saver = useService(ImageSaverService);
   const mounted = useMounted();
@@ -235,8 +235,8 @@ export function ImageViewer({
         }}
       >
         {isDialog
-          ? action(texts.close, <CloseIcon />, () => navigator.pop())
-          : action(texts.back, <ArrowBackIcon />, () => navigator.pop())}
+          ? action(texts.close, <CloseIcon />, () => ownRoute.close())
+          : action(texts.back, <ArrowBackIcon />, () => ownRoute.close())}
         <Box sx={{ flex: 1 }} />
         {action(texts.share, <ShareIcon />, () => void share())}
         <Box sx={{ width: 2 }} />

@@ -182,7 +182,7 @@ describe('OnboardingCoordinator', () => {
   it('a wizard left before its end reports one abandonment', async () => {
     void start();
     await screen.findByRole('heading', { name: "What's your email?" });
-    now(() => kit.navigator.pop());
+    now(() => kit.navigator.popRoute(kit.navigator.top.id));
     await waitFor(() =>
       expect(fx.events.names().filter((n) => n === 'v2_upgrade_abandoned')).toHaveLength(1),
     );

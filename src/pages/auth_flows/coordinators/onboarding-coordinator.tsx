@@ -5,7 +5,7 @@ import { AuthErrorMapper } from '../../../services/network/auth-error-mapper.ts'
 import type { PinMaterials } from '../../../services/user/pin-slot-service.ts';
 import type { AppNavigator } from '../../../ui/app-navigator.ts';
 import { useTexts } from '../../../ui/locale.tsx';
-import { useBackGuard, useNavigator } from '../../../ui/navigator-view.tsx';
+import { useBackGuard, useOwnRoute } from '../../../ui/navigator-view.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { useViewContext } from '../../../ui/view-context.ts';
 import { Logger } from '../../../utils/logger.ts';
@@ -112,7 +112,7 @@ export function OnboardingCoordinatorPage() {
   const failure = useFailureText();
   const services = useAuthFlowServices();
   const { session, telemetry } = services;
-  const navigator = useNavigator();
+  const ownRoute = useOwnRoute();
   const mounted = useMounted();
   const context = useViewContext();
   const [step, setStep] = useState<Step>('email');
@@ -190,16 +190,15 @@ export function OnboardingCoordinatorPage() {
         const finished = await services.runV1UpgradeFromOnboarding(result.email);
         if (finished) {
           completed.current = true;
-          if (mounted.current)
-            navigator.pop(
-              OnboardingFlowResult.registered({
-                email: result.email,
-                accessToken: null,
-                refreshToken: null,
-                userId: null,
-                expiresIn: null,
-              }),
-            );
+          ownRoute.close(
+            OnboardingFlowResult.registered({
+              email: result.email,
+              accessToken: null,
+              refreshToken: null,
+              userId: null,
+              expiresIn: null,
+            }),
+          );
         }
         return;
       }
@@ -300,7 +299,7 @@ export function OnboardingCoordinatorPage() {
     if (!mounted.current) return;
     setPhaseText(texts.loading);
     await runPostUnlockBootstrap();
-    if (mounted.current) navigator.pop(result);
+    ownRoute.close(result);
   };
 
   const exitWithRegistered = () => {

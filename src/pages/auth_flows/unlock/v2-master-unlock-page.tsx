@@ -23,7 +23,7 @@ import type { BiometricType } from '../../../services/auth/biometric-auth-servic
 import { normalizeEmailForSubmit } from '../../../utils/is-valid-email.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
 import { useLocale, useTexts } from '../../../ui/locale.tsx';
-import { useBackGuard, useNavigator } from '../../../ui/navigator-view.tsx';
+import { useBackGuard, useNavigator, useOwnRoute } from '../../../ui/navigator-view.tsx';
 import { UnlockNavigator } from '../../../ui/unlock-navigator.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
@@ -72,6 +72,7 @@ export function V2MasterUnlockPage({
 }: V2MasterUnlockPageProps) {
   const services = useUnlockPageServices();
   const navigator = useNavigator();
+  const ownRoute = useOwnRoute();
   const locale = useLocale();
   const texts = useTexts(MASTER_UNLOCK_TEXTS);
   const failure = useFailureText();
@@ -284,7 +285,7 @@ export function V2MasterUnlockPage({
     await services.runPostUnlockBootstrap(page);
     if (!mounted.current) return;
     if (rewrapped && reason !== 'remoteMasterChanged') AppToast.info(texts.keyChangesSynced);
-    UnlockNavigator.exitAfterUnlock(navigator);
+    UnlockNavigator.exitAfterUnlock(navigator, ownRoute.id);
   }
 
   async function submit(): Promise<void> {
@@ -435,7 +436,7 @@ export function V2MasterUnlockPage({
       await services.runPostUnlockBootstrap(page);
       if (!mounted.current) return;
       AppToast.info(texts.localMode);
-      UnlockNavigator.exitAfterUnlock(navigator);
+      UnlockNavigator.exitAfterUnlock(navigator, ownRoute.id);
     } catch (error) {
       setBusy(false);
       if (!mounted.current) return;

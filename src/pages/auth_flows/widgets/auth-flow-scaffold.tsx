@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import { useTexts } from '../../../ui/locale.tsx';
-import { useOptionalNavigator } from '../../../ui/navigator-view.tsx';
+import { useOptionalNavigator, useOptionalOwnRoute } from '../../../ui/navigator-view.tsx';
 import { useAuthFlowPalette, type AuthFlowPalette } from './auth-flow-palette.ts';
 import { useAuthFlowDesktopCard, useAuthFlowDesktopSplit } from './auth-flow-scopes.tsx';
 import { PAGE_HEIGHT } from '../../../ui/page-height.ts';
@@ -30,6 +30,7 @@ export function AuthFlowScaffold({
 }: AuthFlowScaffoldProps) {
   const palette = useAuthFlowPalette();
   const navigator = useOptionalNavigator();
+  const ownRoute = useOptionalOwnRoute();
   const card = useAuthFlowDesktopCard();
   const split = useAuthFlowDesktopSplit();
   const texts = useTexts(TEXTS);
@@ -37,7 +38,7 @@ export function AuthFlowScaffold({
   const backShown = showBack && (navigator?.canPop() ?? false);
   const goBack = () => {
     if (onBack) onBack();
-    else navigator?.pop();
+    else ownRoute?.close();
   };
 
   const column = (

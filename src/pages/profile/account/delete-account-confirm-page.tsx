@@ -13,7 +13,7 @@ import { useStatusColors } from '../../../config/theme/app-theme-colors.ts';
 import type { AppNavigator } from '../../../ui/app-navigator.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
 import { useTexts } from '../../../ui/locale.tsx';
-import { useBackGuard, useNavigator } from '../../../ui/navigator-view.tsx';
+import { useBackGuard, useOwnRoute } from '../../../ui/navigator-view.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { DangerButton } from '../../../widgets/sheets/forgot_password/forgot-views.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
@@ -94,7 +94,7 @@ export const matchesKeyword = (typed: string, keyword: string) =>
  */
 export function DeleteAccountConfirmPage() {
   const services = useUnlockPageServices();
-  const navigator = useNavigator();
+  const ownRoute = useOwnRoute();
   const texts = useTexts(TEXTS);
   const palette = useAuthFlowPalette();
   const mounted = useMounted();
@@ -142,7 +142,7 @@ export function DeleteAccountConfirmPage() {
         case 'notLoggedIn':
           AppToast.fail(texts.notSignedIn);
           busy.current = false;
-          navigator.pop(false);
+          ownRoute.close(false);
           return;
       }
     } catch (error) {

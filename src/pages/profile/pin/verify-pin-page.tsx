@@ -11,7 +11,7 @@ import type { KeyIdState } from '../../../services/auth/vault-blob-key-id-reconc
 import { DateTime } from '../../../utils/date-time.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
 import { useLocale, useTexts, type AppLocale } from '../../../ui/locale.tsx';
-import { useBackGuard, useNavigator } from '../../../ui/navigator-view.tsx';
+import { useBackGuard, useNavigator, useOwnRoute } from '../../../ui/navigator-view.tsx';
 import { UnlockNavigator } from '../../../ui/unlock-navigator.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { BiometricButton } from '../../../widgets/inputs/biometric-button.tsx';
@@ -100,6 +100,7 @@ interface Lockout {
 export function VerifyPinPage({ isAppLaunch, autoTriggerBiometric }: VerifyPinPageProps) {
   const services = useUnlockPageServices();
   const navigator = useNavigator();
+  const ownRoute = useOwnRoute();
   const locale = useLocale();
   const texts = useTexts(TEXTS);
   const errorColor = useStatusColors().errorColor;
@@ -155,7 +156,7 @@ export function VerifyPinPage({ isAppLaunch, autoTriggerBiometric }: VerifyPinPa
     leaving.current = true;
     // Opened at launch there is nothing to return to; else back to where the lock interrupted.
     if (isAppLaunch) void navigator.pushNamedAndRemoveUntil('/home', () => false);
-    else UnlockNavigator.exitAfterUnlock(navigator);
+    else UnlockNavigator.exitAfterUnlock(navigator, ownRoute.id);
   };
 
   useEffect(() => {

@@ -18,7 +18,6 @@ import { TagProvider } from '../../../providers/tag-provider.ts';
 import { collectByTag } from '../../../providers/vault-entry-collectors.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useTexts } from '../../../ui/locale.tsx';
-import { useNavigator } from '../../../ui/navigator-view.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { DateTime } from '../../../utils/date-time.ts';
@@ -34,6 +33,7 @@ import { writeEntryChange } from '../../common/vault-entry-writer.ts';
 import { TagColorDot } from './tag-color-dot.tsx';
 import { useTagActions } from './use-tag-actions.tsx';
 import { useShownTagName } from '../../../extensions/shown-tag-name.ts';
+import { useVaultRoute } from '../../common/use-vault-route.ts';
 
 const MODULE = 'TagDetailPage';
 
@@ -120,7 +120,6 @@ function linkedEntries(entries: VaultEntry[]): VaultEntry[] {
  */
 export function TagDetailPage({ tagId, tag: opened }: { tagId: string; tag?: Tag }) {
   const texts = useTexts(TEXTS);
-  const navigator = useNavigator();
   const mounted = useMounted();
   const tags = useWatch(useHolder(TagProvider));
   const holders = useWatchedEntryHolders();
@@ -128,7 +127,8 @@ export function TagDetailPage({ tagId, tag: opened }: { tagId: string; tag?: Tag
   const entries = linkedEntries(collectByTag(holders, tagId));
   const keys = entries.map((entry) => entry.selectionKey);
   const selection = useListSelection(keys);
-  const tagActions = useTagActions({ linkedCount: entries.length, onDeleted: () => navigator.pop() });
+  const route = useVaultRoute();
+  const tagActions = useTagActions({ linkedCount: entries.length, onDeleted: () => route.close() });
 
   const { passwords } = holders;
   useEffect(() => {

@@ -6,7 +6,7 @@ import {
 } from '../../../../services/auth/recovery-key-service.ts';
 import type { AppNavigator } from '../../../../ui/app-navigator.ts';
 import { useTexts } from '../../../../ui/locale.tsx';
-import { useBackGuard, useNavigator } from '../../../../ui/navigator-view.tsx';
+import { useBackGuard, useNavigator, useOwnRoute } from '../../../../ui/navigator-view.tsx';
 import { useMounted } from '../../../../ui/use-mounted.ts';
 import { Logger } from '../../../../utils/logger.ts';
 import { AppToast } from '../../../../widgets/toast/app-toast.tsx';
@@ -117,6 +117,7 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
   const services = useAuthFlowServices();
   const { session, telemetry } = services;
   const navigator = useNavigator();
+  const ownRoute = useOwnRoute();
   const mounted = useMounted();
   const card = useAuthFlowDesktopCard();
   const [step, setStep] = useState<Step>('askEmail');
@@ -151,7 +152,7 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
     session.wizardStep = next;
   };
   const close = (result: boolean) => {
-    if (mounted.current) navigator.pop(result);
+    ownRoute.close(result);
   };
 
   const scheduleAutoExit = () => {
