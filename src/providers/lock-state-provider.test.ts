@@ -1,4 +1,7 @@
-import { createKeyHierarchyFixture, type KeyHierarchyFixture } from '../../test/support/key-hierarchy-fixture.ts';
+import {
+  createKeyHierarchyFixture,
+  type KeyHierarchyFixture,
+} from '../../test/support/key-hierarchy-fixture.ts';
 import { countNotifications } from '../../test/support/notification-counter.ts';
 import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';
 import { DateTime } from '../utils/date-time.ts';
@@ -16,7 +19,10 @@ beforeEach(async () => {
 });
 afterEach(() => fx.cleanup());
 
-function provider(keys: ConstructorParameters<typeof LockStateProvider>[0]['keys'] = fx.userService, onWait = () => {}) {
+function provider(
+  keys: ConstructorParameters<typeof LockStateProvider>[0]['keys'] = fx.userService,
+  onWait = () => {},
+) {
   return new LockStateProvider({
     keys,
     usage: { reportSessionEnd: async () => void events.push('sessionEnd') },
@@ -76,11 +82,23 @@ describe('LockStateProvider', () => {
     expect(await provider().shouldLock()).toBe(expected);
   });
 
+  it.each([
+    ['never', -1, null],
+    // "At once" is about leaving the app; in front of its user the vault would lock them out.
+    ['immediately', 0, null],
+    ['30 s', 30, 30_000],
+    ['8 h', 28_800, 28_800_000],
+  ])('gives the idle delay in front of the user for a time-out of %s', async (_case, timeout, expected) => {
+    await fx.security.setLockTimeoutSeconds(timeout);
+    expect(await provider().idleLockDelayMs()).toBe(expected);
+  });
+
   it('locks when the decision itself fails', async () => {
     const failing = {
       isUnlocked: true,
       clearDEKCache: () => {},
       shouldLock: () => Promise.reject(new Error('settings unreadable')),
+      lockTimeoutSeconds: async () => 60,
     };
     expect(await provider(failing).shouldLock()).toBe(true);
     expect(log.lines()).toEqual(['ERROR 检查锁定状态失败']);

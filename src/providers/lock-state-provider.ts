@@ -9,7 +9,7 @@ const UNLOCK_WAIT_MS = 300;
 
 export interface LockStateProviderDeps {
   /** The DEK cache: the vault is unlocked exactly while it holds a DEK. */
-  keys: Pick<UserService, 'isUnlocked' | 'clearDEKCache' | 'shouldLock'>;
+  keys: Pick<UserService, 'isUnlocked' | 'clearDEKCache' | 'shouldLock' | 'lockTimeoutSeconds'>;
   /** Ends the usage session of the telemetry. */
   usage: { reportSessionEnd(): Promise<void> };
   /** Removes a copied secret that is still on the clipboard. */
@@ -68,6 +68,16 @@ export class LockStateProvider extends Notifier {
       Logger.error('检查锁定状态失败', { module: MODULE, error });
       return true;
     }
+  }
+
+  /**
+   * How long the vault may stay open in front of a user who does nothing before it locks, in
+   * milliseconds: the lock time-out the user chose. None for "never", and for "at once", which is
+   * about leaving the app: locking the vault at once in front of its user would lock them out.
+   */
+  async idleLockDelayMs(): Promise<number | null> {
+    const seconds = await this.deps.keys.lockTimeoutSeconds();
+    return seconds > 0 ? seconds * 1000 : null;
   }
 
   /** True as soon as the vault is unlocked; false after ten waits of 300 ms. */

@@ -19,6 +19,7 @@ import { AuthProvider } from '../../src/providers/auth-provider.ts';
 import { FeatureFlagProvider } from '../../src/providers/feature-flag-provider.ts';
 import { LockStateProvider } from '../../src/providers/lock-state-provider.ts';
 import { lockStateOver } from './lock-state-fixture.ts';
+import { SecuritySettingsProvider } from '../../src/providers/security-settings-provider.ts';
 import { VeskUserRepository } from '../../src/repositories/vesk/vesk-user-repository.ts';
 import { ApkDownloader } from '../../src/services/app/apk-downloader.ts';
 import { ApkInstaller } from '../../src/services/app/apk-installer.ts';
@@ -148,6 +149,7 @@ export async function createHomePageFixture(
   const clock = new FakeClock();
   const preferences = storage.fixture.platform.preferences;
   const userRecords = new VeskUserRepository(storage.helper);
+  const security = new LocalSecuritySettingsStore(storage.settings, preferences, userRecords);
   const auth = new AuthProvider({
     auth: new AuthService({
       api: server.client,
@@ -157,7 +159,7 @@ export async function createHomePageFixture(
       users: new UserProfileService({
         preferences,
         users: userRecords,
-        security: new LocalSecuritySettingsStore(storage.settings, preferences, userRecords),
+        security,
       }),
       vault: storage.dekCache,
       keys: { isV2Initialized: () => true },
@@ -174,10 +176,8 @@ export async function createHomePageFixture(
   });
   const keys = storage.dekCache;
   environment
-    .provide(
-      LockStateProvider,
-      lockStateOver(keys),
-    )
+    .provide(LockStateProvider, lockStateOver(keys))
+    .provide(SecuritySettingsProvider, new SecuritySettingsProvider(security))
     .provide(AuthProvider, auth)
     .provide(
       FeatureFlagProvider,

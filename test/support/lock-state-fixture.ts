@@ -20,6 +20,7 @@ export function lockStateOver(keys: LockableKeys): LockStateProvider {
       },
       clearDEKCache: () => keys.lock(),
       shouldLock: async () => false,
+      lockTimeoutSeconds: async () => -1,
     },
     usage: { reportSessionEnd: async () => {} },
     clipboard: { clearNow: () => {} },

@@ -5,6 +5,7 @@ import { DeviceType } from '../../models/device-type.ts';
 import { homeTabs, type HomeTab } from '../../models/home-tab.ts';
 import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
 import { LockStateProvider } from '../../providers/lock-state-provider.ts';
+import { SecuritySettingsProvider } from '../../providers/security-settings-provider.ts';
 import { UserProvider } from '../../providers/user-provider.ts';
 import { RelockOnUnauthorized } from '../../services/auth/relock-on-unauthorized.ts';
 import { afterPaint } from '../../ui/after-paint.ts';
@@ -21,6 +22,7 @@ import { DashboardPage } from '../dashboard/dashboard-page.tsx';
 import { PasswordGeneratorPage } from '../tools/password-generator-page.tsx';
 import { HOME_TAB_TEXTS, HomeBottomBar } from './home-bottom-bar.tsx';
 import { useHomeServices } from './home-services.tsx';
+import { IdleLockWatch } from './idle-lock-watch.ts';
 import { ResumeLockCheck } from './resume-lock-check.ts';
 import { useHomeStartupPrompts } from './use-home-startup-prompts.ts';
 import { PasswordVaultPage } from '../password_vault/password-vault-page.tsx';
@@ -51,10 +53,21 @@ function useLayoutReady(settings: InterfaceSettingsProvider): boolean {
   return !isTablet || settings.isLoaded || waitedOut;
 }
 
+/** What counts as the user doing something; answers the function that stops listening. */
+function onUserInput(listener: () => void): () => void {
+  const kinds = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
+  const options = { capture: true, passive: true };
+  for (const kind of kinds) document.addEventListener(kind, listener, options);
+  return () => {
+    for (const kind of kinds) document.removeEventListener(kind, listener, options);
+  };
+}
+
 /**
  * The page after every unlock: the four home tabs over a bottom bar. It applies the stored default
  * tab once, runs the start-up prompts of a fresh unlock, and while it lives it locks the vault
- * again when the app comes back after the idle time-out. A wide window shows the phone layout
+ * again when the app comes back after the idle time-out, or when it stays on screen that long
+ * without any input. A wide window shows the phone layout
  * until the wide-screen shell is part of the app.
  */
 export function HomePage() {
@@ -65,6 +78,7 @@ export function HomePage() {
   const mounted = useMounted();
   const settings = useWatch(useHolder(InterfaceSettingsProvider));
   const lockState = useHolder(LockStateProvider);
+  const security = useHolder(SecuritySettingsProvider);
   const user = useHolder(UserProvider);
   const [tab, setTab] = useState<HomeTab>('dashboard');
   const defaultApplied = useRef(false);
@@ -106,13 +120,30 @@ export function HomePage() {
       },
       document.visibilityState === 'visible' ? 'resumed' : null,
     );
-    const stopObserving = services.lifecycle.observe((state) => void check.didChangeAppLifecycleState(state));
+    const idle = new IdleLockWatch({ lockState, lockNow: () => check.lockNow() });
+    const stopObserving = services.lifecycle.observe((state) => {
+      // The time away is the resume check's to judge; coming back counts as the user's input.
+      if (state === 'resumed') {
+        idle.noteInput();
+        idle.start();
+      } else idle.stop();
+      void check.didChangeAppLifecycleState(state);
+    });
+    const stopInputs = onUserInput(() => idle.noteInput());
+    const restart = () => {
+      if (document.visibilityState === 'visible') idle.start();
+    };
+    security.addListener(restart);
+    restart();
     probe.start();
     return () => {
       stopObserving();
+      stopInputs();
+      security.removeListener(restart);
+      idle.stop();
       probe.stop();
     };
-  }, [services, lockState, user, navigator, mounted]);
+  }, [services, lockState, security, user, navigator, mounted]);
   useHomeStartupPrompts();
 
   if (!ready) return <Box sx={{ minHeight: PAGE_HEIGHT, bgcolor: colors.backgroundColor }} />;

@@ -12,6 +12,9 @@ class Keys extends FakeDekCache {
   shouldLock(): Promise<boolean> {
     return this.decision();
   }
+  async lockTimeoutSeconds(): Promise<number> {
+    return 60;
+  }
 }
 
 function setUp(options: { reportSessionEnd?: () => Promise<void> } = {}) {
@@ -105,6 +108,22 @@ describe('ResumeLockCheck', () => {
     expect(keys.isUnlocked).toBe(false);
     expect(calls).toContain('unlockPage');
     expect(logs.lines()).toContain('ERROR 检查锁定状态失败');
+  });
+
+  it('locks at once for an idle time-out that passed on screen, and adds no second unlock page to a check under way', async () => {
+    const idle = setUp();
+    await idle.check.lockNow();
+    expect([idle.keys.isUnlocked, idle.calls]).toEqual([false, ['unlockPage']]);
+
+    const racing = setUp();
+    let answer!: (lock: boolean) => void;
+    racing.keys.decision = () => new Promise((resolve) => (answer = resolve));
+    await racing.check.didChangeAppLifecycleState('hidden');
+    const resumed = racing.check.didChangeAppLifecycleState('resumed');
+    await racing.check.lockNow();
+    answer(true);
+    await resumed;
+    expect(racing.calls.filter((c) => c === 'unlockPage')).toHaveLength(1);
   });
 
   it('runs one check for two quick resumes, and touches nothing once the page is gone', async () => {

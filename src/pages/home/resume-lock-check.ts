@@ -56,10 +56,22 @@ export class ResumeLockCheck {
   }
 
   async checkAndLockIfNeeded(): Promise<void> {
+    await this.runOnce(() => this.checkInner());
+  }
+
+  /**
+   * Locks at once and shows the unlock page, as a check that found the time-out passed does: the
+   * idle time-out has passed while the page stayed shown.
+   */
+  async lockNow(): Promise<void> {
+    await this.runOnce(() => this.lockAndShowUnlockPage());
+  }
+
+  private async runOnce(work: () => Promise<void>): Promise<void> {
     if (this.running) return;
     this.running = true;
     try {
-      await this.checkInner();
+      await work();
     } catch (error) {
       Logger.error(CHECK_FAILED, { module: MODULE, error });
     } finally {
@@ -78,6 +90,10 @@ export class ResumeLockCheck {
       await user.updateLastActiveTime();
       return;
     }
+    await this.lockAndShowUnlockPage();
+  }
+
+  private async lockAndShowUnlockPage(): Promise<void> {
     this.lock();
     if (!this.deps.mounted()) return;
     await this.deps.showUnlockPage();

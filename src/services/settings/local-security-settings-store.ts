@@ -30,7 +30,8 @@ const MIRROR = Object.freeze({
   preferredBiometricType: 'preferred_biometric_type',
 });
 
-const DEFAULT_LOCK_TIMEOUT_SECONDS = 60;
+/** The lock time-out of a store that holds none (or none readable). */
+export const DEFAULT_LOCK_TIMEOUT_SECONDS = 60;
 
 /** Where the migration finds the lock time-out and last-active time older versions kept with the profile. */
 export interface StoredUserProfileSource {

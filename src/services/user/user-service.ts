@@ -8,6 +8,7 @@ import { DekTrustAmbiguousException, RemoteDekChangedException } from '../auth/d
 import { DekTrustEvaluator } from '../auth/dek-trust-evaluator.ts';
 import type { DekTrustTelemetry } from '../auth/dek-trust-telemetry.ts';
 import { LegacySlotKeys, MasterSlotKeys } from '../auth/master-slot-keys.ts';
+import { DEFAULT_LOCK_TIMEOUT_SECONDS } from '../settings/local-security-settings-store.ts';
 import { withDEKSnapshotOf, type DekCache } from '../storage/vesk/dek-cache.ts';
 
 /** The native autofill runtime's copy of the DEK; both calls log their own failures and never throw. */
@@ -229,6 +230,20 @@ export class UserService implements DekCache {
     } catch (error) {
       Logger.error('检查锁定状态失败', { error });
       return true;
+    }
+  }
+
+  /**
+   * The lock time-out the user chose, in seconds: -1 never, 0 at once. A setting that cannot be
+   * read gives the default of 60 seconds rather than none, so a broken store never keeps the vault
+   * open.
+   */
+  async lockTimeoutSeconds(): Promise<number> {
+    try {
+      return await this.deps.lockSettings.getLockTimeoutSeconds();
+    } catch (error) {
+      Logger.error('读取锁定时长失败', { error });
+      return DEFAULT_LOCK_TIMEOUT_SECONDS;
     }
   }
 
