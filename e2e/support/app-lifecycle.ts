@@ -7,7 +7,7 @@ export const PAST_LOCK_TIMEOUT_MS = 61_000;
  * Headless Chromium keeps every page visible, so the page is told it is hidden, and shown again,
  * the way the browser tells it when the user switches away and back.
  */
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   await page.evaluate((next) => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => next === 'hidden' });

@@ -2,7 +2,8 @@ import type { SystemClipboard } from '../../src/services/clipboard/sensitive-cli
 
 /**
  * The browser's clipboard, which the tests' environments lack: holds one text, and refuses reads
- * (as a browser does without permission or focus) or writes when told to.
+ * (as a browser does without permission) or writes when told to, and both, as a browser does,
+ * while the page does not have the focus.
  */
 export class ScriptedClipboard implements SystemClipboard {
   text = '';
@@ -12,8 +13,11 @@ export class ScriptedClipboard implements SystemClipboard {
   readonly writes: string[] = [];
   /** Runs during the next read, before it answers (another copy racing the read-back). */
   duringNextRead: (() => Promise<void>) | null = null;
+  #focused = true;
+  #focusListeners: (() => void)[] = [];
 
   async writeText(text: string): Promise<void> {
+    this.#refuseUnfocused();
     if (this.writeRefused) throw new DOMException('Write permission denied.', 'NotAllowedError');
     this.text = text;
     this.writes.push(text);
@@ -23,8 +27,31 @@ export class ScriptedClipboard implements SystemClipboard {
     const during = this.duringNextRead;
     this.duringNextRead = null;
     if (during) await during();
+    this.#refuseUnfocused();
     if (this.readRefused) throw new DOMException('Read permission denied.', 'NotAllowedError');
     return this.text;
+  }
+
+  onFocus(listener: () => void): () => void {
+    this.#focusListeners = [...this.#focusListeners, listener];
+    return () => {
+      this.#focusListeners = this.#focusListeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** The user went to another tab or window. */
+  blur(): void {
+    this.#focused = false;
+  }
+
+  /** The user came back: the page has the focus, and tells so. */
+  focus(): void {
+    this.#focused = true;
+    for (const listener of [...this.#focusListeners]) listener();
+  }
+
+  #refuseUnfocused(): void {
+    if (!this.#focused) throw new DOMException('Document is not focused.', 'NotAllowedError');
   }
 }
 

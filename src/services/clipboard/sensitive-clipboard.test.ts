@@ -65,12 +65,63 @@ describe('SensitiveClipboard', () => {
     expect(system.text).toBe('');
   });
 
-  it('with the delay "never" arms nothing, and a later clear on lock leaves the clipboard alone', async () => {
+  it.each([
+    { case: 'clears the secret still on the clipboard', meanwhile: () => {}, after: '' },
+    {
+      case: 'leaves what the user copied meanwhile in another app',
+      meanwhile: () => void (system.text = 'from another app'),
+      after: 'from another app',
+    },
+    {
+      case: 'clears without comparing where the clipboard cannot be read back',
+      meanwhile: () => void (system.readRefused = true),
+      after: '',
+    },
+    {
+      case: 'leaves an unreadable clipboard alone once the app has copied other text since',
+      meanwhile: async () => {
+        await clipboard.copyPlain('user name');
+        system.readRefused = true;
+      },
+      after: 'user name',
+    },
+  ])('with the delay "never" arms nothing; the lock $case', async ({ meanwhile, after }) => {
     await settings.setClipboardClearSeconds(-1);
     await clipboard.copy('secret');
     await pass(600_000);
-    await clipboard.clearNow();
     expect(system.text).toBe('secret');
+    await meanwhile();
+    await clipboard.clearNow();
+    expect(system.text).toBe(after);
+  });
+
+  it.each([
+    { case: 'the delay', clear: () => pass(30_000) },
+    { case: 'a lock', clear: () => clipboard.clearNow() },
+  ])(
+    'tries a clearing of $case refused for want of focus again once the page has it back',
+    async ({ clear }) => {
+      await clipboard.copy('secret');
+      system.blur();
+      await clear();
+      expect(system.text).toBe('secret');
+      await pass(600_000);
+      expect(system.text).toBe('secret');
+      system.focus();
+      await vi.waitFor(() => expect(system.text).toBe(''));
+      expect(system.writes).toEqual(['secret', '']);
+    },
+  );
+
+  it('a clearing waiting for the focus leaves what the user copied in the other tab', async () => {
+    await settings.setClipboardClearSeconds(-1);
+    await clipboard.copy('secret');
+    system.blur();
+    await clipboard.clearNow();
+    system.text = 'from the other tab';
+    system.focus();
+    await pass(0);
+    expect(system.text).toBe('from the other tab');
     expect(system.writes).toEqual(['secret']);
   });
 
