@@ -6,6 +6,7 @@ import { PasskeyCredential } from '../../../src/models/passkey-credential.ts';
 import { PasskeyProvider } from '../../../src/providers/passkey-provider.ts';
 import type { RouteArguments } from '../../../src/ui/app-navigator.ts';
 import { AppToast } from '../../../src/widgets/toast/app-toast.tsx';
+import { TEST_ROUTES } from './test-routes.ts';
 
 declare global {
   interface Window {
@@ -14,6 +15,11 @@ declare global {
     setClipboardClearSeconds(seconds: number): Promise<void>;
     storePasskey(credential: JsonMap): Promise<void>;
   }
+}
+
+/** This test build only: a page that fails to render, as one drawing what it cannot would. */
+function FailingPage(): never {
+  throw new RangeError('Maximum call stack size exceeded');
 }
 
 // This test build only: a journey opens a named page the way another page would.
@@ -31,7 +37,7 @@ function exposePasskeyStore(services: VaultServices): void {
   };
 }
 
-void startApp(ROUTES).then(async (app) => {
+void startApp({ ...ROUTES, [TEST_ROUTES.failingPage]: () => <FailingPage /> }).then(async (app) => {
   if (app === null) return;
   const services = await app.vault();
   window.setClipboardClearSeconds = (seconds) =>

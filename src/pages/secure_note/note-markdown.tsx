@@ -1,4 +1,13 @@
-import { useState, type ReactNode } from 'react';
+import {
+  Children,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import BrokenImageOutlinedIcon from '@mui/icons-material/HideImageOutlined';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import Box from '@mui/material/Box';
@@ -10,9 +19,11 @@ import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
+import { afterPaint } from '../../ui/after-paint.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import type { NoteImageStore } from './note-image-store.ts';
 import { isRemoteNoteImage, noteImageHost } from './note-link.ts';
+import { mayNestTooDeep, remarkNoteText } from './note-markdown-tree.ts';
 
 const TEXTS = {
   zh: { failed: '图片加载失败', load: '加载图片', from: (host: string) => `来自 ${host}`, loading: '加载中' },
@@ -24,49 +35,19 @@ const TEXTS = {
   },
 };
 
-/** The part of a Markdown tree this page changes. */
-interface MarkdownNode {
-  type: string;
-  value?: string;
-  children?: MarkdownNode[];
-}
-
-const BLOCK_CONTAINERS = new Set(['root', 'blockquote', 'listItem', 'footnoteDefinition']);
-
-function textLines(value: string): MarkdownNode[] {
-  return value.split('\n').flatMap((line, index): MarkdownNode[] => {
-    const text = { type: 'text', value: line };
-    return index === 0 ? [text] : [{ type: 'break' }, text];
-  });
-}
-
-/**
- * HTML written in a note is shown as the text it is, never as markup; and a single line break
- * inside a paragraph stays a line break, as the note was typed.
- */
-function rewrite(parent: MarkdownNode): void {
-  if (parent.children === undefined) return;
-  parent.children = parent.children.flatMap((child): MarkdownNode[] => {
-    if (child.type === 'html') {
-      const lines = textLines(child.value ?? '');
-      return BLOCK_CONTAINERS.has(parent.type) ? [{ type: 'paragraph', children: lines }] : lines;
-    }
-    if (child.type === 'text' && (child.value ?? '').includes('\n')) return textLines(child.value ?? '');
-    rewrite(child);
-    return [child];
-  });
-}
-
-function remarkNoteText() {
-  return (tree: MarkdownNode) => rewrite(tree);
-}
-
 const REMARK_PLUGINS = [remarkGfm, remarkNoteText];
 /** Link targets and image addresses reach the page's own checks as written. */
 const keepAddress = (address: string) => address;
 const MONOSPACE = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
 
-/** A note's body as Markdown: links go to `onTapLink`, remote images load from `images` only when asked. */
+/**
+ * A note's body as Markdown: links go to `onTapLink`, remote images load from `images` only when
+ * asked. A note nested deeper than the page draws is shown as its text.
+ *
+ * The body is parsed once per text, after the page's frame is laid out and before it is painted,
+ * not while it renders: a render of a long note that is started again (a holder told of a change
+ * meanwhile) would parse it again each time.
+ */
 export function NoteMarkdown({
   text,
   onTapLink,
@@ -78,25 +59,39 @@ export function NoteMarkdown({
 }) {
   const colors = useAppColors();
   const muted = alpha(colors.textSecondaryColor, 0.08);
-  const components: Components = {
-    a: ({ href, children }) => (
-      <Box
-        component="a"
-        role="link"
-        tabIndex={0}
-        onClick={() => onTapLink(href)}
-        onKeyDown={(event: React.KeyboardEvent) => {
-          if (event.key === 'Enter') onTapLink(href);
-        }}
-        sx={{ color: colors.iconAccent, cursor: 'pointer', textDecoration: 'underline' }}
-      >
-        {children}
-      </Box>
-    ),
-    img: ({ src, alt }) => (
-      <NoteImage address={typeof src === 'string' ? src : ''} alt={alt ?? ''} images={images} />
-    ),
-  };
+  const tapLink = useRef(onTapLink);
+  useEffect(() => {
+    tapLink.current = onTapLink;
+  });
+  const { iconAccent } = colors;
+  const components = useMemo<Components>(
+    () => ({
+      a: ({ href, children }) => (
+        <Box
+          component="a"
+          role="link"
+          tabIndex={0}
+          onClick={() => tapLink.current(href)}
+          onKeyDown={(event: React.KeyboardEvent) => {
+            if (event.key === 'Enter') tapLink.current(href);
+          }}
+          sx={{ color: iconAccent, cursor: 'pointer', textDecoration: 'underline' }}
+        >
+          {children}
+        </Box>
+      ),
+      img: ({ src, alt }) => (
+        <NoteImage address={typeof src === 'string' ? src : ''} alt={alt ?? ''} images={images} />
+      ),
+      tbody: ({ children }) => <TableRows>{children}</TableRows>,
+    }),
+    [iconAccent, images],
+  );
+  const [drawn, setDrawn] = useState<DrawnNote | null>(null);
+  const current = drawn !== null && drawn.text === text && drawn.components === components;
+  useLayoutEffect(() => {
+    if (!current) setDrawn({ text, components, body: noteBody(text, components) });
+  }, [current, text, components]);
   return (
     <Box
       sx={{
@@ -135,15 +130,43 @@ export function NoteMarkdown({
           color: colors.textSecondaryColor,
         },
         '& table': { borderCollapse: 'collapse', display: 'block', overflowX: 'auto' },
-        '& th, & td': { border: `1px solid ${colors.borderColor}`, px: 1, py: 0.5 },
+        // A cell breaks between words only: a table wider than the page scrolls sideways.
+        '& th, & td': { border: `1px solid ${colors.borderColor}`, px: 1, py: 0.5, overflowWrap: 'normal' },
         '& ul, & ol': { pl: 3 },
+        '& .note-text': { whiteSpace: 'pre-wrap', my: 0 },
       }}
     >
-      <Markdown remarkPlugins={REMARK_PLUGINS} components={components} urlTransform={keepAddress}>
-        {text}
-      </Markdown>
+      {current ? drawn.body : null}
     </Box>
   );
+}
+
+interface DrawnNote {
+  readonly text: string;
+  readonly components: Components;
+  readonly body: ReactNode;
+}
+
+function noteBody(text: string, components: Components): ReactNode {
+  if (mayNestTooDeep(text)) return <p className="note-text">{text}</p>;
+  return Markdown({ remarkPlugins: REMARK_PLUGINS, components, urlTransform: keepAddress, children: text });
+}
+
+/** Rows a long table shows in the first frame of its page; the others follow once it is painted. */
+const FIRST_ROWS = 60;
+
+/**
+ * A table's body, drawn in two goes when it is long: its first rows with the page, the rest right
+ * after that frame is painted, in a render that leaves the page answering meanwhile.
+ */
+function TableRows({ children }: { children?: ReactNode }) {
+  const rows = Children.toArray(children);
+  const [all, setAll] = useState(rows.length <= FIRST_ROWS);
+  useEffect(() => {
+    if (all) return;
+    return afterPaint(() => startTransition(() => setAll(true)));
+  }, [all]);
+  return <tbody>{all ? rows : rows.slice(0, FIRST_ROWS)}</tbody>;
 }
 
 type ImageState =

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 import {
   createWholeVaultPageFixture,
@@ -76,6 +76,53 @@ describe('SecureNoteDetailPage', () => {
     expect(screen.getByRole('table')).toBeTruthy();
     expect(screen.getByRole('checkbox')).toHaveProperty('checked', true);
     expect(screen.getByText('gone').tagName).toBe('DEL');
+  });
+
+  const nested = (depth: number, line: (level: number) => string) =>
+    Array.from({ length: depth }, (_, level) => line(level)).join('\n');
+
+  it.each([
+    ['3,000 nested quotes', '>'.repeat(3000) + ' deep'],
+    ['a list nested 1,000 deep on one line', '- '.repeat(1000) + 'deep'],
+    ['a list nested 40 deep by indentation', nested(40, (level) => '  '.repeat(level) + '- deep')],
+    ['200 levels of emphasis', '**'.repeat(200) + 'deep' + '**'.repeat(200)],
+  ])('shows %s as the text it is, and the page goes on', async (_, body) => {
+    await showNote(body);
+    const text = screen.getByText((content) => content.includes('deep'), { selector: 'main p' });
+    expect(text.textContent).toBe(body);
+    expect(document.querySelector('main blockquote, main ul, main strong')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Edit' })).toBeTruthy();
+  });
+
+  it('draws nesting of a sane depth as Markdown', async () => {
+    await showNote(nested(12, (level) => '  '.repeat(level) + '- item ' + level) + '\n\n> a\n> > b\n> > > c');
+    expect(document.querySelectorAll('main ul')).toHaveLength(12);
+    expect(document.querySelectorAll('main blockquote')).toHaveLength(3);
+  });
+
+  it('draws the first rows of a long table with the page and every row once it is painted', async () => {
+    await showNote('| n | name |\n|---|---|\n' + nested(1000, (row) => `| ${row} | row ${row} |`));
+    const rows = () => screen.getByRole('table').querySelectorAll('tbody tr');
+    expect(rows().length).toBeLessThan(1000);
+    await waitFor(() => expect(rows()).toHaveLength(1000));
+    expect(rows()[999].textContent).toBe('999row 999');
+  });
+
+  it('keeps each row of a table to its own cells where filling them up to a wide header would multiply it', async () => {
+    await showNote(
+      '|' + 'h|'.repeat(300) + '\n|' + '-|'.repeat(300) + '\n' + nested(1000, (row) => `| ${row} |`),
+    );
+    const table = screen.getByRole('table');
+    await waitFor(() => expect(table.querySelectorAll('tbody tr')).toHaveLength(1000));
+    expect([table.querySelectorAll('th').length, table.querySelectorAll('td').length]).toEqual([300, 1000]);
+  });
+
+  it('fills up the short rows of a table of sane size, as Markdown tables are', async () => {
+    await showNote('| a | b | c |\n|---|:-:|---|\n| 1 |\n| 2 | 3 | 4 |');
+    const cells = [...screen.getByRole('table').querySelectorAll('tbody tr')].map(
+      (row) => row.children.length,
+    );
+    expect(cells).toEqual([3, 3]);
   });
 
   it('says "No content" for a body of blanks', async () => {
