@@ -51,6 +51,15 @@ describe('PopupMenuCard', () => {
     expect(onMove).toHaveBeenCalledOnce();
   });
 
+  it('leaves a choice unmade when a page covers its page while the card closes (a lock)', () => {
+    const onMove = openMenu();
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Move' }));
+    now(() => void kit.navigator.push(<p>PIN</p>));
+    act(() => vi.advanceTimersByTime(160));
+    expect(menu()).toBeNull();
+    expect(onMove).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a tap outside', () => fireEvent.click(menu()!.previousElementSibling!)],
     ['Escape', () => fireEvent.keyDown(document.body, { key: 'Escape' })],

@@ -43,9 +43,13 @@ export const PopupMenuCard = {
       releaseBack?.();
       return true;
     });
-    const onDismissed = () => {
+    // A choice acts on the page the menu was opened over: one pushed over that page while the
+    // card closed (the unlock page of a lock) leaves the choice unmade.
+    const opener = options.navigator?.top.id;
+    const onDismissed = (chosen?: () => void) => {
       removeOverlay();
       releaseBack?.();
+      if (chosen !== undefined && options.navigator?.top.id === opener) chosen();
     };
     handle = overlays.insertEntry(() => (
       <PopupMenuCardOverlay
@@ -70,7 +74,7 @@ function PopupMenuCardOverlay({
   width: number;
   gap: number;
   items: readonly PopupMenuCardItem[];
-  onDismissed: () => void;
+  onDismissed: (chosen?: () => void) => void;
 }) {
   const colors = useAppColors();
   const [shown, setShown] = useState(false);
@@ -86,10 +90,7 @@ function PopupMenuCardOverlay({
     dismissing.current = true;
     setClosing(true);
     setShown(false);
-    setTimeout(() => {
-      onDismissed();
-      then?.();
-    }, CLOSE_MS);
+    setTimeout(() => onDismissed(then), CLOSE_MS);
   };
   const latestDismiss = useRef(dismiss);
   useEffect(() => {
