@@ -55,7 +55,7 @@ function useLayoutReady(settings: InterfaceSettingsProvider): boolean {
 
 /** What counts as the user doing something; answers the function that stops listening. */
 function onUserInput(listener: () => void): () => void {
-  const kinds = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
+  const kinds = ['pointerdown', 'keydown', 'input', 'wheel', 'touchstart'] as const;
   const options = { capture: true, passive: true };
   for (const kind of kinds) document.addEventListener(kind, listener, options);
   return () => {
