@@ -6,6 +6,8 @@ import { OverlayHost } from './overlay-host.ts';
 import { OverlayScope, useOverlays } from './overlay-scope.tsx';
 import { overlays, OverlayHostMissingError } from './overlays.ts';
 import { afterHistoryMoves } from '../../test/support/history-moves.ts';
+import { mountKit } from '../../test/support/kit-harness.tsx';
+import { AppToast } from '../widgets/toast/app-toast.tsx';
 
 afterEach(afterHistoryMoves);
 
@@ -149,6 +151,19 @@ describe('the browser Back with overlays', () => {
 
     act(() => history.back());
     await waitFor(() => expect(screen.queryByText('page')).toBeNull());
+  });
+
+  it('is one overlay of the navigator per open modal, also where opening it takes a toast away', async () => {
+    const kit = mountKit();
+    AppToast.success('Saved');
+    await screen.findByText('Saved');
+    const dialog = now(() => kit.host.showDialog((close) => <Choice label="ok" close={close} />));
+    await waitFor(() => expect(screen.queryByText('Saved')).toBeNull());
+    expect(kit.navigator.openLayers).toBe(1);
+    fireEvent.click(await screen.findByRole('button', { name: 'ok' }));
+    await expect(dialog).resolves.toBe('ok');
+    expect(kit.navigator.openLayers).toBe(0);
+    kit.unmount();
   });
 
   it('hides a dialog under a page pushed over it, and shows it again when that page goes', async () => {

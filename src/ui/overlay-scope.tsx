@@ -70,6 +70,8 @@ export function OverlayScope({
 class ModalBackLayers {
   readonly #released = new Map<number, () => void>();
   readonly #follow = () => this.#update();
+  #updating = false;
+  #again = false;
 
   constructor(
     private readonly host: OverlayHost,
@@ -86,7 +88,27 @@ class ModalBackLayers {
     this.#released.clear();
   }
 
+  /**
+   * Telling the navigator of a layer can change the host again before this has noted it (a toast
+   * that a page change takes away): such a change is followed once this one is done.
+   */
   #update(): void {
+    if (this.#updating) {
+      this.#again = true;
+      return;
+    }
+    this.#updating = true;
+    try {
+      do {
+        this.#again = false;
+        this.#followModals();
+      } while (this.#again);
+    } finally {
+      this.#updating = false;
+    }
+  }
+
+  #followModals(): void {
     const open = new Set(this.host.modals.map((modal) => modal.id));
     for (const [id, release] of this.#released) {
       if (open.has(id)) continue;
