@@ -114,8 +114,9 @@ describe('locking at the moments it happens', () => {
     await heading(t.pinTitle).waitFor({ timeout: 20_000 });
     await expect.poll(clipboard).toBe('');
     await shot('en-1-idle-locked');
+    // The lock closed every page under its unlock page: the unlock opens a new home.
     await unlockWithPin(t);
-    await heading('Harborline Mail').waitFor();
+    await page.getByRole('tabpanel', { name: t.homeTab }).getByRole('region', { name: t.score }).waitFor();
   });
 
   it('keeps the PIN page of a lock that comes between "Saved" and the add page closing itself', async () => {
