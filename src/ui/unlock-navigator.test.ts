@@ -56,7 +56,7 @@ describe('UnlockNavigator.showAlone', () => {
     // The pages that opened the closed ones hear that they closed without a result.
     await expect(Promise.all([detail, edit])).resolves.toEqual([undefined, undefined]);
 
-    UnlockNavigator.exitAfterUnlock(navigator);
+    UnlockNavigator.exitAfterUnlock(navigator, navigator.top.id);
     expect(navigator.pages.map((page) => page.name)).toEqual(['/home']);
     expect(navigator.top.id).not.toBe(homeId);
   });

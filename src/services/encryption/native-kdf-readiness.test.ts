@@ -35,7 +35,7 @@ describe('the readiness of the native key derivation', () => {
     const steps: [step: () => void, told: boolean[]][] = [
       [() => void pages.push(null, { marker: VERIFY_PIN_PAGE }), [true]],
       [() => void pages.push(null), [true, false]],
-      [() => pages.pop(), [true, false, true]],
+      [() => pages.popRoute(pages.top.id), [true, false, true]],
       [
         () => void pages.pushReplacement(null, undefined, { marker: MASTER_UNLOCK_PAGE }),
         [true, false, true],
