@@ -1,0 +1,209 @@
+import { isJsonMap, type JsonMap } from '../../models/entry-reading.ts';
+import { Logger } from '../../utils/logger.ts';
+import { FIELD_TIMESTAMPS_KEY } from './field-timestamps.ts';
+import type { WireMap } from './entity-sync-payload.ts';
+import { SyncDocumentFormatError } from './sync-document-error.ts';
+import { withWireKeys } from './sync-wire-keys.ts';
+
+/**
+ * The payload layout of the per-entity sync files, as plain data in and out: their names in
+ * registry order, the parse of one collection that keeps what this client cannot read, and the
+ * write that lays this client's fields over the remote copy so that fields only a newer client
+ * knows survive. The services that move the files build on these.
+ */
+export const standaloneSyncFileNames = [
+  'secure_notes.sync',
+  'ssh_keys.sync',
+  'attachments.sync',
+  'taxonomy.sync',
+  'passwords.sync',
+  'totp.sync',
+  'certificates.sync',
+  'payment_cards.sync',
+  'passkeys.sync',
+] as const;
+export type StandaloneSyncFileName = (typeof standaloneSyncFileNames)[number];
+
+export const STANDALONE_SCHEMA_VERSION = 1;
+
+/** The identity of a raw item: a non-empty text under one field, else none. */
+export type ItemIdentity = (item: JsonMap) => string | null;
+
+export function keyOfField(field: string): ItemIdentity {
+  return (item) => {
+    const value = item[field];
+    return typeof value === 'string' && value !== '' ? value : null;
+  };
+}
+
+/** What one collection of a payload yields. */
+export interface StandaloneSyncParseResult<E> {
+  readonly revision: number;
+  /** Each tagged with the keys of the map it was read from. */
+  readonly items: E[];
+  readonly tombstones: Map<string, number>;
+  /** Maps this client could not read; written back unchanged. */
+  readonly unparsed: JsonMap[];
+  /** The first raw map of each identity: the base the next write lays its fields over. */
+  readonly rawById: Map<string, JsonMap>;
+}
+
+/** The payload's revision: a number cut to an integer, 0 when absent; any other value fails the file. */
+export function parseRevision(payload: JsonMap): number {
+  const revision = payload.revision;
+  if (revision === null || revision === undefined) return 0;
+  if (typeof revision !== 'number' || !Number.isFinite(revision)) {
+    throw new SyncDocumentFormatError('revision 必须是数字');
+  }
+  return Math.trunc(revision);
+}
+
+/** A collection's tombstones: entries with a non-empty id and a numeric time (cut to an integer). */
+export function parseTombstones(payload: JsonMap, collection: string): Map<string, number> {
+  const result = new Map<string, number>();
+  const tombstones = payload.tombstones;
+  const entries = isJsonMap(tombstones) ? tombstones[collection] : undefined;
+  if (!isJsonMap(entries)) return result;
+  for (const [id, time] of Object.entries(entries)) {
+    if (id !== '' && typeof time === 'number' && Number.isFinite(time)) result.set(id, Math.trunc(time));
+  }
+  return result;
+}
+
+export interface PassthroughParse<E> {
+  /** For the warnings. */
+  readonly fileName: string;
+  /** The list: under "items" and this key, or the top-level list of this key when `topLevel`. */
+  readonly itemListKey: string;
+  readonly topLevel?: boolean;
+  /** Tombstones under this collection; none for a file without tombstones. */
+  readonly tombstoneKey: string | null;
+  readonly reader: (map: JsonMap) => E;
+  readonly identity: ItemIdentity;
+  /** Whether parsed items carry the keys of their maps (every item file; not the registrations). */
+  readonly tagWireKeys: boolean;
+  readonly duplicateWarning: string;
+  readonly unreadableWarning: string;
+}
+
+/** One collection of a payload. A malformed item costs only itself: it is kept raw. */
+export function parseItemsWithPassthrough<E extends object>(
+  payload: JsonMap,
+  parse: PassthroughParse<E>,
+): StandaloneSyncParseResult<E> {
+  const container = parse.topLevel ? payload : payload.items;
+  const list = isJsonMap(container) ? container[parse.itemListKey] : undefined;
+  const items: E[] = [];
+  const unparsed: JsonMap[] = [];
+  const rawById = new Map<string, JsonMap>();
+  for (const element of Array.isArray(list) ? list : []) {
+    if (!isJsonMap(element)) continue;
+    const map = { ...element };
+    const identity = parse.identity(map);
+    if (identity !== null) {
+      if (!rawById.has(identity)) rawById.set(identity, map);
+      else Logger.warning(`${parse.fileName} ${parse.duplicateWarning}: ${identity}`, { module: 'Sync' });
+    }
+    try {
+      const item = parse.reader(map);
+      items.push(parse.tagWireKeys ? withWireKeys(item, map) : item);
+    } catch (error) {
+      Logger.warning(`${parse.fileName} ${parse.unreadableWarning}: ${String(error)}`, { module: 'Sync' });
+      unparsed.push(map);
+    }
+  }
+  return {
+    revision: parseRevision(payload),
+    items,
+    tombstones: parse.tombstoneKey === null ? new Map() : parseTombstones(payload, parse.tombstoneKey),
+    unparsed,
+    rawById,
+  };
+}
+
+/** The parse of an item file's collection, with that file's warnings. */
+export function parseItemCollection<E extends object>(
+  payload: JsonMap,
+  fileName: string,
+  collection: string,
+  reader: (map: JsonMap) => E,
+  identity: ItemIdentity = keyOfField('id'),
+): StandaloneSyncParseResult<E> {
+  return parseItemsWithPassthrough(payload, {
+    fileName,
+    itemListKey: collection,
+    tombstoneKey: collection,
+    reader,
+    identity,
+    tagWireKeys: true,
+    duplicateWarning: '存在重复身份键,保留先到的那条(后一条的字段级底图丢弃)',
+    unreadableWarning: '单条记录解析失败，原样保留回传',
+  });
+}
+
+export interface PassthroughMerge {
+  readonly identity: ItemIdentity;
+  readonly localItems: readonly WireMap[];
+  readonly unparsed: readonly JsonMap[];
+  readonly rawById: ReadonlyMap<string, JsonMap>;
+  /** Keys this client no longer writes: set to null where an older copy still has them. */
+  readonly explicitDeletes?: readonly string[];
+  readonly tombstones?: ReadonlyMap<string, number>;
+}
+
+/**
+ * The item maps to write: each local map laid over the remote raw copy of the same item, then
+ * the items this client could not read, unless this device has the item or a tombstone for it.
+ */
+export function mergeWithPassthrough(merge: PassthroughMerge): Record<string, unknown>[] {
+  const seen = new Set<string>();
+  const written: Record<string, unknown>[] = [];
+  for (const local of merge.localItems) {
+    const identity = merge.identity(local);
+    if (identity !== null) seen.add(identity);
+    const raw = identity === null ? undefined : merge.rawById.get(identity);
+    if (raw === undefined) {
+      written.push({ ...local });
+      continue;
+    }
+    const copy: Record<string, unknown> = { ...raw, ...local };
+    for (const key of merge.explicitDeletes ?? []) {
+      if (!Object.hasOwn(local, key) && Object.hasOwn(copy, key)) copy[key] = null;
+    }
+    if (!Object.hasOwn(local, FIELD_TIMESTAMPS_KEY)) delete copy[FIELD_TIMESTAMPS_KEY];
+    written.push(copy);
+  }
+  for (const raw of merge.unparsed) {
+    const identity = merge.identity(raw);
+    if (identity !== null && (seen.has(identity) || merge.tombstones?.has(identity))) continue;
+    written.push({ ...raw });
+  }
+  return written;
+}
+
+export interface PayloadCollection {
+  readonly key: string;
+  readonly items: readonly Record<string, unknown>[];
+  readonly tombstones: ReadonlyMap<string, number>;
+}
+
+/** An item file's payload in its key order; a collection's tombstones appear only when it has any. */
+export function buildItemPayload(header: {
+  deviceId: string;
+  generatedAt: number;
+  revision: number;
+  collections: readonly PayloadCollection[];
+}): Record<string, unknown> {
+  const tombstones: Record<string, Record<string, number>> = {};
+  for (const collection of header.collections) {
+    if (collection.tombstones.size > 0) tombstones[collection.key] = Object.fromEntries(collection.tombstones);
+  }
+  return {
+    schema_version: STANDALONE_SCHEMA_VERSION,
+    revision: header.revision,
+    generated_at: header.generatedAt,
+    device_id: header.deviceId,
+    items: Object.fromEntries(header.collections.map((collection) => [collection.key, collection.items])),
+    tombstones,
+  };
+}
