@@ -73,14 +73,16 @@ export class AttachmentInfo {
   /** The tolerant reader of the attachments file: only a file id and an image key are required. */
   static fromJson(map: JsonMap): AttachmentInfo {
     const fileId = map.file_id;
-    if (typeof fileId !== 'string' || fileId === '') throw new SyncDocumentFormatError('attachment 缺少 file_id');
+    if (typeof fileId !== 'string' || fileId === '')
+      throw new SyncDocumentFormatError('attachment 缺少 file_id');
     const imageKey = map.image_key;
     if (typeof imageKey !== 'string') throw new SyncDocumentFormatError('attachment 缺少 image_key');
     return new AttachmentInfo({
       fileId,
       imageKey,
       ownerType: nonEmptyText(map.owner_type) ?? DEFAULT_OWNER_TYPE,
-      ownerId: nonEmptyText(map.owner_id) ?? (typeof map.certificate_id === 'string' ? map.certificate_id : ''),
+      ownerId:
+        nonEmptyText(map.owner_id) ?? (typeof map.certificate_id === 'string' ? map.certificate_id : ''),
       sha256: typeof map.sha256 === 'string' ? map.sha256 : '',
       size: truncatedOrZero(map.size),
       createdAt: truncatedOrZero(map.created_at),

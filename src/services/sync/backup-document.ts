@@ -145,7 +145,9 @@ export function parseBackupData(map: JsonMap): BackupData {
       certificates: read(requiredRecords(items, 'certificates'), EntitySyncReaders.certificateInWholeVault),
       totpItems: read(requiredRecords(items, 'totp_items'), EntitySyncReaders.totpInWholeVault),
       tags: requiredRecords(items, 'tags').map(EntitySyncReaders.tag),
-      paymentCards: read(optionalRecords(items, 'payment_cards'), (record) => PaymentCardItem.fromJson(record)),
+      paymentCards: read(optionalRecords(items, 'payment_cards'), (record) =>
+        PaymentCardItem.fromJson(record),
+      ),
       folders: optionalRecords(items, 'folders').map(Folder.fromJson),
       fieldTemplates: lenientRecords(items, 'field_templates').map(EntitySyncReaders.fieldTemplate),
       passkeyCredentials: read(lenientRecords(items, 'passkey_credentials'), EntitySyncReaders.passkey),
@@ -157,4 +159,3 @@ export function parseBackupData(map: JsonMap): BackupData {
     tombstones: BackupTombstones.fromMap(tombstones),
   });
 }
-

@@ -171,9 +171,18 @@ export class BackupService {
     return id;
   }
 
-  static async generateBackupFile(data: BackupData, key: Uint8Array, dekVersion: number): Promise<EncryptedBackup> {
+  static async generateBackupFile(
+    data: BackupData,
+    key: Uint8Array,
+    dekVersion: number,
+  ): Promise<EncryptedBackup> {
     try {
-      return await EncryptedBackup.seal(JSON.stringify(backupDataToJson(data)), key, dekVersion, '加密数据格式错误');
+      return await EncryptedBackup.seal(
+        JSON.stringify(backupDataToJson(data)),
+        key,
+        dekVersion,
+        '加密数据格式错误',
+      );
     } catch (error) {
       Logger.error('生成备份文件失败', { error });
       throw error;

@@ -196,7 +196,8 @@ export function buildItemPayload(header: {
 }): Record<string, unknown> {
   const tombstones: Record<string, Record<string, number>> = {};
   for (const collection of header.collections) {
-    if (collection.tombstones.size > 0) tombstones[collection.key] = Object.fromEntries(collection.tombstones);
+    if (collection.tombstones.size > 0)
+      tombstones[collection.key] = Object.fromEntries(collection.tombstones);
   }
   return {
     schema_version: STANDALONE_SCHEMA_VERSION,

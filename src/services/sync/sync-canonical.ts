@@ -151,7 +151,10 @@ function writeList(list: readonly unknown[], context: string | null): string {
   const written = list.map((value) => writeValue(value, element));
   const fields = sortFieldsOf(context);
   if (fields === null || list.length < 2) return `[${written.join(',')}]`;
-  const keyed = list.map((value, i) => ({ keys: fields.map((field) => fieldOf(value, field)), text: written[i] }));
+  const keyed = list.map((value, i) => ({
+    keys: fields.map((field) => fieldOf(value, field)),
+    text: written[i],
+  }));
   keyed.sort((a, b) => {
     for (let i = 0; i < fields.length; i++) {
       const order = compareUtf8(a.keys[i], b.keys[i]);

@@ -8,7 +8,8 @@ const FINGERPRINT_PREFIX = 'v2:';
 
 /** A meta file that exists but cannot be read: the sync stops rather than take the store for empty. */
 export class RootMetaCorruptedException extends Error {
-  static readonly MESSAGE = '根 meta.json 存在但无法解析 —— 判定为损坏，中止本次同步（绝不按「远端为空」处理）';
+  static readonly MESSAGE =
+    '根 meta.json 存在但无法解析 —— 判定为损坏，中止本次同步（绝不按「远端为空」处理）';
 
   constructor() {
     super(RootMetaCorruptedException.MESSAGE);

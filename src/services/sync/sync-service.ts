@@ -6,12 +6,7 @@ import { ValueNotifier } from '../../utils/value-notifier.ts';
  */
 export type SyncTrigger = 'auto' | 'manual' | 'onboarding' | 'login' | 'upgrade' | 'other';
 
-export type SyncErrorType =
-  | 'alreadySyncing'
-  | 'needUnlock'
-  | 'configError'
-  | 'unknown'
-  | (string & {});
+export type SyncErrorType = 'alreadySyncing' | 'needUnlock' | 'configError' | 'unknown' | (string & {});
 
 export interface SyncResult {
   success: boolean;
@@ -71,12 +66,7 @@ export interface SyncSession {
 }
 
 export type SyncPhase =
-  | 'preparing'
-  | 'downloading'
-  | 'merging'
-  | 'uploading'
-  | 'downloadingAttachments'
-  | 'uploadingAttachments';
+  'preparing' | 'downloading' | 'merging' | 'uploading' | 'downloadingAttachments' | 'uploadingAttachments';
 
 /** What the engine is doing right now, as the progress texts and badges show it. */
 export interface SyncActivityState {

@@ -142,7 +142,6 @@ describe('failures never lose tombstones', () => {
     expect(stored()).toEqual({ folders: { f: 3 }, passwords: { p: NOW_S } });
   });
 
-
   it('hands a failed save to the caller and keeps the stored map', async () => {
     const store = vault.tombstones;
     await store.record('a', 'passwords');
