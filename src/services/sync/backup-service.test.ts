@@ -220,7 +220,9 @@ describe('BackupService', () => {
         );
         // The breakdown lists elements in their list order, but each element's part is the same.
         const parts = (d: BackupData) =>
-          BackupService.debugBackupFileFingerprintBreakdown(d, KEY).match(/[^[,\]]+:[0-9a-f]{8}/g)?.sort();
+          BackupService.debugBackupFileFingerprintBreakdown(d, KEY)
+            .match(/[^[,\]]+:[0-9a-f]{8}/g)
+            ?.sort();
         expect(parts(mine)).toEqual(parts(theirs));
       } finally {
         await other.cleanup();
