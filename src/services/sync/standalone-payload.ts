@@ -2,6 +2,7 @@ import { isJsonMap, type JsonMap } from '../../models/entry-reading.ts';
 import { Logger } from '../../utils/logger.ts';
 import { FIELD_TIMESTAMPS_KEY } from './field-timestamps.ts';
 import type { WireMap } from './entity-sync-payload.ts';
+import { EncryptedBackup } from './encrypted-backup.ts';
 import { SyncDocumentFormatError } from './sync-document-error.ts';
 import { withWireKeys } from './sync-wire-keys.ts';
 
@@ -207,4 +208,25 @@ export function buildItemPayload(header: {
     items: Object.fromEntries(header.collections.map((collection) => [collection.key, collection.items])),
     tombstones,
   };
+}
+
+/** A per-entity file's envelope of its payload, under the sync data key. */
+export function encryptStandalonePayload(
+  fileName: string,
+  payload: JsonMap,
+  key: Uint8Array,
+  dekVersion: number,
+): Promise<EncryptedBackup> {
+  return EncryptedBackup.seal(JSON.stringify(payload), key, dekVersion, `${fileName} 加密数据格式错误`);
+}
+
+/** The payload of a per-entity file's envelope; it must be a JSON object. */
+export async function decryptStandalonePayload(
+  fileName: string,
+  envelope: EncryptedBackup,
+  key: Uint8Array,
+): Promise<JsonMap> {
+  const decoded: unknown = JSON.parse(await envelope.open(key));
+  if (!isJsonMap(decoded)) throw new SyncDocumentFormatError(`${fileName} 解密结果不是 JSON object`);
+  return decoded;
 }
