@@ -1,16 +1,17 @@
 import type { AttachmentRecord } from '../../models/attachment-record.ts';
-import { CertificateItem } from '../../models/certificate-item.ts';
+import type { CertificateItem } from '../../models/certificate-item.ts';
 import type { JsonMap } from '../../models/entry-reading.ts';
-import { PasswordItem } from '../../models/password-item.ts';
-import { PaymentCardItem } from '../../models/payment-card-item.ts';
+import type { PasswordItem } from '../../models/password-item.ts';
+import type { PaymentCardItem } from '../../models/payment-card-item.ts';
 import type { RecycleBinEntityType } from '../../models/recycle-bin-item.ts';
-import { SecureNoteItem } from '../../models/secure-note-item.ts';
-import { SshKeyItem } from '../../models/ssh-key-item.ts';
-import { TOTPItem } from '../../models/totp-item.ts';
+import type { SecureNoteItem } from '../../models/secure-note-item.ts';
+import type { SshKeyItem } from '../../models/ssh-key-item.ts';
+import type { TOTPItem } from '../../models/totp-item.ts';
 import type { VaultImage } from '../../models/vault-image.ts';
 import type { BackupItems } from './backup-data.ts';
 import type { BackupTombstoneCollection, BackupTombstones } from './backup-tombstones.ts';
 import type { LocalEntrySources } from './local-entry-sources.ts';
+import { OwnerKinds, type OwnerKind } from './owner-kinds.ts';
 
 /** What this device can tell of an owner's content. */
 export interface LocalContentOwner {
@@ -44,12 +45,7 @@ export interface AttachmentOwnerSpec {
 }
 
 interface SpecTable<E> {
-  ownerType: string;
-  recycleBinType: RecycleBinEntityType;
-  itemsOf: (items: BackupItems) => readonly E[];
-  loadLocal: (sources: LocalEntrySources) => Promise<readonly E[]>;
-  readPayload: (payload: JsonMap) => E;
-  tombstoneCollection: BackupTombstoneCollection;
+  kind: OwnerKind<E>;
   contentOf: (entity: E) => OwnedContent;
 }
 
@@ -63,62 +59,37 @@ function attachmentsOnly(entity: { id: string; attachments: readonly AttachmentR
   return { ownerId: entity.id, attachments: entity.attachments, images: [], local: NOTHING_UNKNOWN };
 }
 
-function spec<E>(table: SpecTable<E>): AttachmentOwnerSpec {
+function spec<E>({ kind, contentOf }: SpecTable<E>): AttachmentOwnerSpec {
   return {
-    ownerType: table.ownerType,
-    recycleBinType: table.recycleBinType,
-    tombstoneCollection: table.tombstoneCollection,
-    tombstonesOf: (tombstones) => tombstones.get(table.tombstoneCollection),
-    ofItems: (items) => table.itemsOf(items).map(table.contentOf),
-    ofLocalRepository: async (sources) => (await table.loadLocal(sources)).map(table.contentOf),
-    ofRecycleBinPayload: (payload) => table.contentOf(table.readPayload(payload)),
+    ownerType: kind.ownerType,
+    recycleBinType: kind.recycleBinType,
+    tombstoneCollection: kind.tombstoneCollection,
+    tombstonesOf: (tombstones) => tombstones.get(kind.tombstoneCollection),
+    ofItems: (items) => kind.itemsOf(items).map(contentOf),
+    ofLocalRepository: async (sources) => (await kind.loadLocal(sources)).map(contentOf),
+    ofRecycleBinPayload: (payload) => contentOf(kind.readPayload(payload)),
   };
 }
 
 const ALL: readonly AttachmentOwnerSpec[] = [
   spec<PasswordItem>({
-    ownerType: 'password',
-    recycleBinType: 'password',
-    itemsOf: (items) => items.passwords,
-    loadLocal: (sources) => sources.passwords.getAllOrThrow(),
-    readPayload: PasswordItem.fromJson,
-    tombstoneCollection: 'passwords',
+    kind: OwnerKinds.password,
     contentOf: attachmentsOnly,
   }),
   spec<SecureNoteItem>({
-    ownerType: 'secure_note',
-    recycleBinType: 'secureNote',
-    itemsOf: (items) => items.secureNotes,
-    loadLocal: (sources) => sources.secureNotes.getAllOrThrow(),
-    readPayload: SecureNoteItem.fromJson,
-    tombstoneCollection: 'secure_notes',
+    kind: OwnerKinds.secureNote,
     contentOf: attachmentsOnly,
   }),
   spec<TOTPItem>({
-    ownerType: 'totp',
-    recycleBinType: 'totp',
-    itemsOf: (items) => items.totpItems,
-    loadLocal: (sources) => sources.totpItems.getAllOrThrow(),
-    readPayload: TOTPItem.fromMap,
-    tombstoneCollection: 'totp_items',
+    kind: OwnerKinds.totp,
     contentOf: attachmentsOnly,
   }),
   spec<SshKeyItem>({
-    ownerType: 'ssh_key',
-    recycleBinType: 'sshKey',
-    itemsOf: (items) => items.sshKeys,
-    loadLocal: (sources) => sources.sshKeys.getAllOrThrow(),
-    readPayload: SshKeyItem.fromJson,
-    tombstoneCollection: 'ssh_keys',
+    kind: OwnerKinds.sshKey,
     contentOf: attachmentsOnly,
   }),
   spec<CertificateItem>({
-    ownerType: 'certificate',
-    recycleBinType: 'certificate',
-    itemsOf: (items) => items.certificates,
-    loadLocal: (sources) => sources.certificates.getAllOrThrow(),
-    readPayload: CertificateItem.fromJson,
-    tombstoneCollection: 'certificates',
+    kind: OwnerKinds.certificate,
     contentOf: (document) => ({
       ownerId: document.id,
       attachments: document.attachments,
@@ -127,12 +98,7 @@ const ALL: readonly AttachmentOwnerSpec[] = [
     }),
   }),
   spec<PaymentCardItem>({
-    ownerType: 'payment_card',
-    recycleBinType: 'paymentCard',
-    itemsOf: (items) => items.paymentCards,
-    loadLocal: (sources) => sources.paymentCards.getAllOrThrow(),
-    readPayload: (payload) => PaymentCardItem.fromJson(payload),
-    tombstoneCollection: 'payment_cards',
+    kind: OwnerKinds.paymentCard,
     contentOf: (card) => ({
       ownerId: card.id,
       attachments: card.attachments,

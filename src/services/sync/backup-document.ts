@@ -4,7 +4,7 @@ import { PasswordItem } from '../../models/password-item.ts';
 import { PaymentCardItem } from '../../models/payment-card-item.ts';
 import { AttachmentInfo } from './attachment-info.ts';
 import { BackupData, BackupItems } from './backup-data.ts';
-import { BackupTombstones } from './backup-tombstones.ts';
+import { backupTombstoneCollections, BackupTombstones, STANDALONE_ONLY } from './backup-tombstones.ts';
 import { EntitySyncPayload, type WireMap } from './entity-sync-payload.ts';
 import { EntitySyncReaders } from './entity-sync-readers.ts';
 import { SyncDocumentFormatError } from './sync-document-error.ts';
@@ -13,17 +13,8 @@ import { withWireKeys } from './sync-wire-keys.ts';
 /** The schema of whole-vault documents this version builds. */
 export const BACKUP_SCHEMA_VERSION = 5;
 
-/** The eight collections of the whole-vault document, in the written order. */
-export const wholeVaultCollections = [
-  'passwords',
-  'certificates',
-  'totp_items',
-  'tags',
-  'payment_cards',
-  'folders',
-  'field_templates',
-  'passkey_credentials',
-] as const;
+/** The eight collections of the whole-vault document, in the written order: all but notes and keys. */
+export const wholeVaultCollections = backupTombstoneCollections.filter((name) => !STANDALONE_ONLY.has(name));
 
 type CertificateForm = 'upload' | 'local';
 

@@ -22,16 +22,9 @@ function lists(items: BackupItems): CollectedLists {
 
 /** Every collection of the whole-vault document in its wire form, as a reader compares them. */
 function wholeVaultWire(items: BackupItems) {
-  return {
-    passwords: items.passwords.map(EntitySyncPayload.password),
-    certificates: items.certificates.map((c) => EntitySyncPayload.certificateUpload(c, c.toSyncJson())),
-    totp_items: items.totpItems.map(EntitySyncPayload.totp),
-    tags: items.tags.map(EntitySyncPayload.tag),
-    payment_cards: items.paymentCards.map(EntitySyncPayload.paymentCard),
-    folders: items.folders.map(EntitySyncPayload.folder),
-    field_templates: items.fieldTemplates.map(EntitySyncPayload.fieldTemplate),
-    passkey_credentials: items.passkeyCredentials.map(EntitySyncPayload.passkeyWithoutFieldTimestamps),
-  };
+  return backupDataToJson(
+    BackupData.of({ schemaVersion: 5, revision: 0, generatedAt: 0, deviceId: '', items }),
+  ).items;
 }
 
 async function throughFile(data: BackupData, key = KEY): Promise<BackupData> {

@@ -17,7 +17,7 @@ export const backupTombstoneCollections = [
 export type BackupTombstoneCollection = (typeof backupTombstoneCollections)[number];
 
 /** The two that travel only in their own per-entity files, never in the whole-vault document. */
-const STANDALONE_ONLY: ReadonlySet<BackupTombstoneCollection> = new Set(['secure_notes', 'ssh_keys']);
+export const STANDALONE_ONLY: ReadonlySet<BackupTombstoneCollection> = new Set(['secure_notes', 'ssh_keys']);
 
 const EMPTY: ReadonlyMap<string, number> = new Map();
 

@@ -1,19 +1,20 @@
-import { CertificateItem } from '../../models/certificate-item.ts';
+import type { CertificateItem } from '../../models/certificate-item.ts';
 import type { JsonMap } from '../../models/entry-reading.ts';
 import { CustomIconRef, IconRef } from '../../models/icon-ref.ts';
-import { PasskeyCredential } from '../../models/passkey-credential.ts';
-import { PasswordItem } from '../../models/password-item.ts';
-import { PaymentCardItem } from '../../models/payment-card-item.ts';
+import type { PasskeyCredential } from '../../models/passkey-credential.ts';
+import type { PasswordItem } from '../../models/password-item.ts';
+import type { PaymentCardItem } from '../../models/payment-card-item.ts';
 import type { RecycleBinEntityType, RecycleBinItem } from '../../models/recycle-bin-item.ts';
-import { SecureNoteItem } from '../../models/secure-note-item.ts';
-import { SshKeyItem } from '../../models/ssh-key-item.ts';
-import { TOTPItem } from '../../models/totp-item.ts';
+import type { SecureNoteItem } from '../../models/secure-note-item.ts';
+import type { SshKeyItem } from '../../models/ssh-key-item.ts';
+import type { TOTPItem } from '../../models/totp-item.ts';
 import { ContentIdentity } from '../../utils/content-identity.ts';
 import type { DateTime } from '../../utils/date-time.ts';
 import { AttachmentInfo } from './attachment-info.ts';
 import type { BackupItems } from './backup-data.ts';
 import type { BackupTombstoneCollection, BackupTombstones } from './backup-tombstones.ts';
 import type { IconOwnerSources, LocalEntrySources } from './local-entry-sources.ts';
+import { OwnerKinds, type OwnerKind } from './owner-kinds.ts';
 
 /** One entry's use of a custom icon: the owner id (owner type, ":", entity id) and the icon. */
 export interface EntryIconUse {
@@ -21,13 +22,7 @@ export interface EntryIconUse {
   readonly ref: CustomIconRef;
 }
 
-interface IconTable<E> {
-  readonly ownerType: string;
-  readonly recycleBinType: RecycleBinEntityType;
-  readonly itemsOf: (items: BackupItems) => readonly E[];
-  readonly loadLocal: (sources: IconOwnerSources) => Promise<readonly E[]>;
-  readonly readPayload: (payload: JsonMap) => E;
-  readonly tombstoneCollection: BackupTombstoneCollection;
+interface IconTable<E> extends OwnerKind<E> {
   readonly idOf: (entity: E) => string;
   readonly iconKeyOf: (entity: E) => string | null;
   readonly updatedAtOf: (entity: E) => DateTime;
@@ -95,9 +90,7 @@ interface IconedEntry {
   readonly updatedAt: DateTime;
 }
 
-function entrySource<E extends IconedEntry>(
-  table: Omit<IconTable<E>, 'idOf' | 'iconKeyOf' | 'updatedAtOf'>,
-): IconSource {
+function entrySource<E extends IconedEntry>(table: OwnerKind<E>): IconSource {
   return iconSource<E>({
     ...table,
     idOf: (entity) => entity.id,
@@ -108,61 +101,14 @@ function entrySource<E extends IconedEntry>(
 
 // The seven kinds of entry whose icons may be the user's own, in source order.
 const SOURCES: readonly IconSource[] = [
-  entrySource<PasswordItem>({
-    ownerType: 'password',
-    recycleBinType: 'password',
-    itemsOf: (items) => items.passwords,
-    loadLocal: (sources) => sources.passwords.getAllOrThrow(),
-    readPayload: PasswordItem.fromJson,
-    tombstoneCollection: 'passwords',
-  }),
-  entrySource<CertificateItem>({
-    ownerType: 'certificate',
-    recycleBinType: 'certificate',
-    itemsOf: (items) => items.certificates,
-    loadLocal: (sources) => sources.certificates.getAllOrThrow(),
-    readPayload: CertificateItem.fromJson,
-    tombstoneCollection: 'certificates',
-  }),
-  entrySource<TOTPItem>({
-    ownerType: 'totp',
-    recycleBinType: 'totp',
-    itemsOf: (items) => items.totpItems,
-    loadLocal: (sources) => sources.totpItems.getAllOrThrow(),
-    readPayload: TOTPItem.fromMap,
-    tombstoneCollection: 'totp_items',
-  }),
-  entrySource<PaymentCardItem>({
-    ownerType: 'payment_card',
-    recycleBinType: 'paymentCard',
-    itemsOf: (items) => items.paymentCards,
-    loadLocal: (sources) => sources.paymentCards.getAllOrThrow(),
-    readPayload: (payload) => PaymentCardItem.fromJson(payload),
-    tombstoneCollection: 'payment_cards',
-  }),
-  entrySource<SecureNoteItem>({
-    ownerType: 'secure_note',
-    recycleBinType: 'secureNote',
-    itemsOf: (items) => items.secureNotes,
-    loadLocal: (sources) => sources.secureNotes.getAllOrThrow(),
-    readPayload: SecureNoteItem.fromJson,
-    tombstoneCollection: 'secure_notes',
-  }),
-  entrySource<SshKeyItem>({
-    ownerType: 'ssh_key',
-    recycleBinType: 'sshKey',
-    itemsOf: (items) => items.sshKeys,
-    loadLocal: (sources) => sources.sshKeys.getAllOrThrow(),
-    readPayload: SshKeyItem.fromJson,
-    tombstoneCollection: 'ssh_keys',
-  }),
+  entrySource<PasswordItem>(OwnerKinds.password),
+  entrySource<CertificateItem>(OwnerKinds.certificate),
+  entrySource<TOTPItem>(OwnerKinds.totp),
+  entrySource<PaymentCardItem>(OwnerKinds.paymentCard),
+  entrySource<SecureNoteItem>(OwnerKinds.secureNote),
+  entrySource<SshKeyItem>(OwnerKinds.sshKey),
   iconSource<PasskeyCredential>({
-    ownerType: 'passkey',
-    recycleBinType: 'passkey',
-    itemsOf: (items) => items.passkeyCredentials,
-    loadLocal: (sources) => sources.passkeyCredentials.getAllOrThrow(),
-    readPayload: PasskeyCredential.fromJson,
-    tombstoneCollection: 'passkey_credentials',
+    ...OwnerKinds.passkey,
     idOf: (credential) => credential.credentialId,
     iconKeyOf: (credential) => credential.iconKey,
     updatedAtOf: (credential) => credential.updatedAt,

@@ -17,7 +17,8 @@ export class CanonicalValueError extends Error {
 const MAX_SAFE = 9_007_199_254_740_991;
 
 /** Keys the root drops: they change with every upload while the content stays the same. */
-const ROOT_DROPPED = new Set(['revision', 'generated_at', 'device_id']);
+export const ROOT_HEADER_KEYS = ['revision', 'generated_at', 'device_id'] as const;
+const ROOT_DROPPED: ReadonlySet<string> = new Set(ROOT_HEADER_KEYS);
 /** Dropped at every depth: using an entry is no change of it. */
 const LAST_USED = new Set(['lastUsedAt', 'last_used_at']);
 
@@ -32,7 +33,8 @@ const ID_SORTED = new Set([
   'secure_notes',
   'ssh_keys',
 ]);
-const ATTACHMENT_SORT_FIELDS = ['file_id', 'owner_type', 'owner_id', 'image_key'];
+/** Registrations sort by these, in both fingerprints. */
+export const ATTACHMENT_SORT_FIELDS = ['file_id', 'owner_type', 'owner_id', 'image_key'];
 
 /** The fields a list standing under `context` is sorted by; none keeps its order. */
 function sortFieldsOf(context: string | null): readonly string[] | null {

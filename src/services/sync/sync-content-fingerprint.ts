@@ -1,21 +1,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { isJsonMap, textForm, type JsonMap } from '../../models/entry-reading.ts';
 import { hexEncode, utf8Encode } from '../../utils/bytes.ts';
-
-const CONTENT_COLLECTIONS = [
-  'passwords',
-  'certificates',
-  'totp_items',
-  'tags',
-  'payment_cards',
-  'folders',
-  'field_templates',
-  'passkey_credentials',
-  'secure_notes',
-  'ssh_keys',
-];
-const ROOT_DROPPED = ['revision', 'generated_at', 'device_id'];
-const ATTACHMENT_SORT_FIELDS = ['file_id', 'owner_type', 'owner_id', 'image_key'];
+import { backupTombstoneCollections } from './backup-tombstones.ts';
+import { ATTACHMENT_SORT_FIELDS, ROOT_HEADER_KEYS } from './sync-canonical.ts';
 
 /** The default order of texts: UTF-16 code units. */
 function compareUnits(a: string, b: string): number {
@@ -36,7 +23,7 @@ function sortedBy(list: JsonMap[], fields: readonly string[]): JsonMap[] {
 
 function normalizedItems(items: JsonMap): Record<string, unknown> {
   const result: Record<string, unknown> = { ...items };
-  for (const name of CONTENT_COLLECTIONS) {
+  for (const name of backupTombstoneCollections) {
     const list = Array.isArray(items[name]) ? (items[name] as unknown[]).filter(isJsonMap) : [];
     let copies = list.map((element) => ({ ...element }));
     if (name === 'certificates') {
@@ -73,7 +60,7 @@ function write(value: unknown): string {
  */
 export function contentFingerprintText(document: JsonMap): string {
   const map: Record<string, unknown> = { ...document };
-  for (const key of ROOT_DROPPED) delete map[key];
+  for (const key of ROOT_HEADER_KEYS) delete map[key];
   if (isJsonMap(map.items)) map.items = normalizedItems(map.items);
   if (Array.isArray(map.attachments)) {
     map.attachments = sortedBy(map.attachments.filter(isJsonMap), ATTACHMENT_SORT_FIELDS);
