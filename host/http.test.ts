@@ -81,6 +81,7 @@ describe('sending requests', () => {
     ['a time limit of 0', { method: 'GET', url: 'http://127.0.0.1/', timeoutMs: 0 }],
     ['a time limit in parts of a ms', { method: 'GET', url: 'http://127.0.0.1/', timeoutMs: 0.5 }],
     ['a time limit beyond any timer', { method: 'GET', url: 'http://127.0.0.1/', timeoutMs: 2 ** 31 }],
+    ['an idle limit of 0', { method: 'GET', url: 'http://127.0.0.1/', idleTimeoutMs: 0 }],
   ])('refuses %s', async (_what, request) => {
     await expect(sendHttpRequest(request)).rejects.toMatchObject({ kind: 'invalidArgument' });
   });
@@ -181,6 +182,37 @@ describe('requests that get no answer', () => {
     await expect(failure).rejects.toBeInstanceOf(HttpNetworkError);
     await expect(failure).rejects.toMatchObject({ kind: 'network', networkKind: 'timeout' });
     expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it.each([
+    ['before the answer begins', (_res: ServerResponse) => undefined],
+    ['in the middle of the body', (res: ServerResponse) => res.writeHead(200).write('first part')],
+  ])('fails a silence %s with kind timeout once the idle limit passes', async (_when, stall) => {
+    handler = (_req, _body, res) => stall(res);
+    const started = Date.now();
+    const failure = sendHttpRequest({
+      method: 'GET',
+      url: `${base}/stalls`,
+      timeoutMs: 60_000,
+      idleTimeoutMs: 150,
+    });
+    await expect(failure).rejects.toMatchObject({ kind: 'network', networkKind: 'timeout' });
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('keeps a slow answer whose bytes keep coming past the idle limit', async () => {
+    handler = (_req, _body, res) => {
+      let left = 8;
+      const drip = setInterval(() => {
+        res.write('x');
+        if (--left === 0) {
+          clearInterval(drip);
+          res.end();
+        }
+      }, 40);
+    };
+    const response = await sendHttpRequest({ method: 'GET', url: `${base}/drip`, idleTimeoutMs: 150 });
+    expect(utf8Decode(response.body)).toBe('xxxxxxxx');
   });
 
   it('fails a cut connection with kind connectionReset', async () => {

@@ -118,6 +118,10 @@ function exchangeOnce(exchange: Exchange, limits: ExchangeLimits): Promise<HttpR
       return;
     }
     request.on('error', (error) => reject(signal.aborted ? signal.reason : error));
+    const idleMs = original.idleTimeoutMs ?? undefined;
+    if (idleMs !== undefined) {
+      request.setTimeout(idleMs, () => request.destroy(new TimeoutSignal('idle for too long')));
+    }
     const tooLarge = (): void => {
       reject(
         new HttpNetworkError(
@@ -213,11 +217,13 @@ export async function sendHttpRequest(
     body: request.body ?? undefined,
   };
   const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  if (!Number.isSafeInteger(timeoutMs) || timeoutMs < 1 || timeoutMs > MAX_TIMEOUT_MS) {
-    throw new PlatformError(
-      'invalidArgument',
-      `A time limit must be a whole number of 1 to ${MAX_TIMEOUT_MS} ms`,
-    );
+  for (const limit of [timeoutMs, request.idleTimeoutMs ?? 1]) {
+    if (!Number.isSafeInteger(limit) || limit < 1 || limit > MAX_TIMEOUT_MS) {
+      throw new PlatformError(
+        'invalidArgument',
+        `A time limit must be a whole number of 1 to ${MAX_TIMEOUT_MS} ms`,
+      );
+    }
   }
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new TimeoutSignal('timed out')), timeoutMs);

@@ -13,6 +13,11 @@ export interface HttpRequest {
   body?: Uint8Array;
   /** Time limit for the whole exchange; the default is 30 s. */
   timeoutMs?: number;
+  /**
+   * Time limit for a silence: the exchange fails once no byte went out or came in for this long,
+   * however long it has taken so far. None by default.
+   */
+  idleTimeoutMs?: number;
   /** Redirects are handed back to the caller unless this is set. */
   followRedirects?: boolean;
   /** "any" when not given. */

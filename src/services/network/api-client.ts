@@ -76,6 +76,14 @@ export interface PutJsonOptions {
 export interface RawRequestOptions {
   authRequired: boolean;
   timeoutMs: number | null;
+  /**
+   * Whether this client repeats the request on a 5xx or a network error; by default it does for
+   * GET, PUT, DELETE and HEAD. A caller with a retry policy of its own (one that honours
+   * Retry-After) turns this off, so that attempts do not multiply.
+   */
+  retry?: boolean;
+  idleTimeoutMs?: number | null;
+  maxResponseBytes?: number | null;
   body?: string | null;
   bodyBytes?: Uint8Array | null;
   headers?: Readonly<Record<string, string>> | null;
@@ -184,7 +192,7 @@ export class ApiClient {
   async requestRaw(method: string, uri: string, options: RawRequestOptions): Promise<ApiResponse> {
     const url = this.transport.buildUrl(uri);
     await this.transport.preflight(method, url);
-    const retry = RETRYING_METHODS.has(method.toUpperCase());
+    const retry = options.retry ?? RETRYING_METHODS.has(method.toUpperCase());
     const bytes =
       options.bodyBytes ??
       (options.body !== undefined && options.body !== null ? utf8Encode(options.body) : undefined);
@@ -197,6 +205,8 @@ export class ApiClient {
         headers,
         body: bytes ?? undefined,
         timeoutMs: exchangeLimit(options.timeoutMs),
+        idleTimeoutMs: options.idleTimeoutMs ?? null,
+        maxResponseBytes: options.maxResponseBytes ?? null,
       });
     };
     if (!options.authRequired) return this.executeWithRetry(() => send(null), method, retry, url);

@@ -16,6 +16,8 @@ export interface ApiResponse {
   readonly body: string;
   /** The body as it came, for answers that are not text (icon files). */
   readonly bodyBytes: Uint8Array;
+  /** The body was longer than the request's `maxResponseBytes` and is cut there. */
+  readonly truncated?: boolean;
 }
 
 /** The platform's view of the network: the kinds of connection the device has right now. */
@@ -39,6 +41,10 @@ export interface SendRequest {
   body?: Uint8Array;
   /** None: no limit of the caller's own (the HTTP client keeps its default). */
   timeoutMs?: number | null;
+  /** None: a silence of any length is waited out (up to the whole time limit). */
+  idleTimeoutMs?: number | null;
+  /** None: the HTTP client's own cap. */
+  maxResponseBytes?: number | null;
 }
 
 /** A JSON answer without a charset is UTF-8; any other answer without one is Latin-1. */
@@ -111,12 +117,15 @@ export class ApiTransport {
       headers: request.headers,
       body: request.body,
       ...(request.timeoutMs ? { timeoutMs: request.timeoutMs } : {}),
+      ...(request.idleTimeoutMs ? { idleTimeoutMs: request.idleTimeoutMs } : {}),
+      ...(request.maxResponseBytes != null ? { maxResponseBytes: request.maxResponseBytes } : {}),
     });
     return {
       status: response.status,
       headers: response.headers,
       body: decodeBody(response.body, response.headers['content-type']),
       bodyBytes: response.body,
+      ...(response.truncated ? { truncated: true } : {}),
     };
   }
 }
