@@ -1,0 +1,282 @@
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+/** What the proxy does to a request that a fault matches, instead of passing it through untouched. */
+export type ProxyAction =
+  /** Answers at once with this status (and headers, such as Retry-After); the server never sees it. */
+  | { kind: 'status'; status: number; headers?: Record<string, string>; body?: string }
+  /** Takes the request and never answers, until the client gives up or the proxy closes. */
+  | { kind: 'hang' }
+  /** Passes the request on (the server acts on it) and drops the connection instead of answering. */
+  | { kind: 'lostAnswer' }
+  /** Passes the request on and cuts the answer's body after this many bytes, then drops the connection. */
+  | { kind: 'cutAnswer'; afterBytes: number }
+  /** Passes on only this many bytes of the request's body, then drops both connections. */
+  | { kind: 'cutRequest'; afterBytes: number }
+  /** Answers a redirect to this location (another origin, for instance). */
+  | { kind: 'redirect'; status: 301 | 302 | 303 | 307 | 308; location: string }
+  /** Passes the request on and replaces the answer's Date header, or drops it (none). */
+  | { kind: 'date'; date: string | null }
+  /** Passes the request on and rewrites the answer's body, read as UTF-8 text. */
+  | { kind: 'rewrite'; body: (text: string) => string };
+
+export interface ProxyFault {
+  /** Matches every method when not given. */
+  method?: string;
+  /** The request path without its query: equal to a text, or matching an expression. All when not given. */
+  path?: string | RegExp;
+  /** How many requests it takes; one by default. `Infinity` keeps it. */
+  times?: number;
+  action: ProxyAction;
+}
+
+export interface SeenRequest {
+  method: string;
+  /** The path and query. */
+  url: string;
+  headers: IncomingHttpHeaders;
+  /** What came of the body so far (all of it once the request ended). */
+  body: Buffer;
+  /** When it arrived, in milliseconds since the epoch. */
+  at: number;
+}
+
+/** Remembers a request, its body included as it streams past. */
+function remember(request: IncomingMessage, into: SeenRequest[]): void {
+  const seen: SeenRequest = {
+    method: request.method ?? '',
+    url: request.url ?? '/',
+    headers: { ...request.headers },
+    body: Buffer.alloc(0),
+    at: Date.now(),
+  };
+  const chunks: Buffer[] = [];
+  request.on('data', (chunk: Buffer) => {
+    chunks.push(chunk);
+    seen.body = Buffer.concat(chunks);
+  });
+  into.push(seen);
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function listen(server: Server): Promise<string> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () =>
+      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
+    );
+  });
+}
+
+function tracked(server: Server): Set<Socket> {
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  return sockets;
+}
+
+async function closeServer(server: Server, sockets: Set<Socket>): Promise<void> {
+  for (const socket of sockets) socket.destroy();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+}
+
+function readAll(stream: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    stream.on('end', () => resolve(Buffer.concat(chunks)));
+    stream.on('error', reject);
+  });
+}
+
+/**
+ * A proxy on a loopback port in front of one WebDAV server (on loopback too), passing everything
+ * through, Host header included, except what a queued fault changes. It remembers every request
+ * it saw.
+ */
+export class WebDAVFaultProxy {
+  readonly seen: SeenRequest[] = [];
+  private readonly faults: Array<ProxyFault & { left: number }> = [];
+
+  private constructor(
+    private readonly server: Server,
+    private readonly sockets: Set<Socket>,
+    private readonly target: URL,
+    /** "http://127.0.0.1:PORT" */
+    readonly origin: string,
+  ) {}
+
+  /** In front of the server at `target` (an origin, or a URL whose origin is taken). */
+  static async start(target: string): Promise<WebDAVFaultProxy> {
+    const url = new URL(target);
+    if (!LOOPBACK.has(url.hostname))
+      throw new Error(`the proxy fronts loopback servers only, not ${url.host}`);
+    const server = createServer();
+    const sockets = tracked(server);
+    const origin = await listen(server);
+    const proxy = new WebDAVFaultProxy(server, sockets, url, origin);
+    server.on('request', (request, response) => proxy.handle(request, response));
+    return proxy;
+  }
+
+  /** The URL of the same place through the proxy: the origin swapped, path kept. */
+  urlFor(serverUrl: string): string {
+    const url = new URL(serverUrl);
+    return `${this.origin}${url.pathname === '/' ? '' : url.pathname}`.replace(/\/$/, '');
+  }
+
+  add(fault: ProxyFault): this {
+    this.faults.push({ ...fault, left: fault.times ?? 1 });
+    return this;
+  }
+
+  clear(): void {
+    this.faults.length = 0;
+    this.seen.length = 0;
+  }
+
+  close(): Promise<void> {
+    return closeServer(this.server, this.sockets);
+  }
+
+  private take(method: string, path: string): ProxyAction | null {
+    const index = this.faults.findIndex(
+      (fault) =>
+        (fault.method === undefined || fault.method === method) &&
+        (fault.path === undefined ||
+          (typeof fault.path === 'string' ? fault.path === path : fault.path.test(path))),
+    );
+    if (index < 0) return null;
+    const fault = this.faults[index];
+    if (--fault.left <= 0) this.faults.splice(index, 1);
+    return fault.action;
+  }
+
+  private handle(request: IncomingMessage, response: ServerResponse): void {
+    const method = request.method ?? 'GET';
+    const url = request.url ?? '/';
+    remember(request, this.seen);
+    const action = this.take(method, url.split('?')[0]);
+    switch (action?.kind) {
+      case 'hang':
+        request.resume();
+        return;
+      case 'status':
+      case 'redirect':
+        void readAll(request).then(() => {
+          const status = action.status;
+          const headers = action.kind === 'redirect' ? { Location: action.location } : (action.headers ?? {});
+          response.writeHead(status, { 'Content-Type': 'text/plain', ...headers });
+          response.end(action.kind === 'status' ? (action.body ?? '') : '');
+        });
+        return;
+      default:
+        this.forward(request, response, action);
+    }
+  }
+
+  private forward(request: IncomingMessage, response: ServerResponse, action: ProxyAction | null): void {
+    const upstream = httpRequest({
+      host: this.target.hostname,
+      port: this.target.port,
+      method: request.method,
+      path: request.url,
+      headers: request.headers,
+    });
+    const drop = () => {
+      upstream.destroy();
+      response.socket?.destroy();
+    };
+    upstream.on('error', drop);
+    upstream.on('response', (answer) => this.relay(answer, response, action));
+    if (action?.kind === 'cutRequest') {
+      let passed = 0;
+      request.on('data', (chunk: Buffer) => {
+        const room = action.afterBytes - passed;
+        if (room > 0) upstream.write(chunk.subarray(0, room));
+        passed += chunk.length;
+        // Give the server a moment's worth of the bytes, then tear both connections down.
+        if (passed >= action.afterBytes) setImmediate(drop);
+      });
+      return;
+    }
+    request.pipe(upstream);
+  }
+
+  private relay(answer: IncomingMessage, response: ServerResponse, action: ProxyAction | null): void {
+    if (action?.kind === 'lostAnswer') {
+      answer.resume();
+      response.socket?.destroy();
+      return;
+    }
+    const headers = { ...answer.headers };
+    if (action?.kind === 'date') {
+      delete headers['date'];
+      // Node adds a Date of its own unless told not to.
+      response.sendDate = false;
+      if (action.date !== null) headers['date'] = action.date;
+    }
+    if (action?.kind === 'rewrite') {
+      void readAll(answer).then((body) => {
+        const text = Buffer.from(action.body(body.toString('utf8')), 'utf8');
+        delete headers['transfer-encoding'];
+        response.writeHead(answer.statusCode ?? 502, { ...headers, 'content-length': String(text.length) });
+        response.end(text);
+      });
+      return;
+    }
+    response.writeHead(answer.statusCode ?? 502, headers);
+    if (action?.kind === 'cutAnswer') {
+      let passed = 0;
+      answer.on('data', (chunk: Buffer) => {
+        const room = action.afterBytes - passed;
+        passed += chunk.length;
+        if (room > 0) response.write(chunk.subarray(0, room));
+        if (passed >= action.afterBytes) {
+          answer.destroy();
+          response.socket?.destroy();
+        }
+      });
+      answer.on('end', () => response.end());
+      return;
+    }
+    answer.pipe(response);
+  }
+}
+
+/** A server on another loopback origin that records what reaches it and answers 200 to everything. */
+export class RequestRecorder {
+  readonly seen: SeenRequest[] = [];
+
+  private constructor(
+    private readonly server: Server,
+    private readonly sockets: Set<Socket>,
+    readonly origin: string,
+  ) {}
+
+  static async start(): Promise<RequestRecorder> {
+    const server = createServer();
+    const sockets = tracked(server);
+    const origin = await listen(server);
+    const recorder = new RequestRecorder(server, sockets, origin);
+    server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+      remember(request, recorder.seen);
+      void readAll(request).then(() => response.end('caught'));
+    });
+    return recorder;
+  }
+
+  close(): Promise<void> {
+    return closeServer(this.server, this.sockets);
+  }
+}
