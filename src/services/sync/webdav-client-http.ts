@@ -51,7 +51,8 @@ export const MAX_LISTING_BYTES = 32 * 1024 * 1024;
 const NO_CACHE = { 'Cache-Control': 'no-cache, no-store, max-age=0', Pragma: 'no-cache' };
 const LISTING_NO_CACHE = { 'Cache-Control': 'no-cache, no-store', Pragma: 'no-cache' };
 const PROPFIND_BYTES = utf8Encode(PROPFIND_BODY);
-const HEAD_EXISTS = new Set([200, 204, 301, 302, 307, 308]);
+const REDIRECTS = new Set([301, 302, 307, 308]);
+const HEAD_EXISTS = new Set([200, 204, ...REDIRECTS]);
 
 export const MISSING_CREDENTIALS_MESSAGE = '缺少认证信息：需要托管模式 apiClient 或 username/password';
 
@@ -77,6 +78,8 @@ interface RequestSpec {
   /** Reads of the hosted store carry a cache-busting parameter. */
   read: boolean;
   headers?: Readonly<Record<string, string>>;
+  /** The path names a folder: its URL ends in "/". */
+  folder?: boolean;
   /** Keeps "Content-Type" (uploads and PROPFIND); every other request sends none. */
   keepContentType?: boolean;
   body?: Uint8Array;
@@ -150,7 +153,8 @@ export class WebDAVClientHttp {
 
   async existsByPropfind(path: string): Promise<boolean> {
     const answer = await this.propfind(path, '0', NO_CACHE);
-    if (answer.status === 207) return true;
+    // A redirect (Apache's to the folder's "path/") says something is there, as for HEAD.
+    if (answer.status === 207 || REDIRECTS.has(answer.status)) return true;
     if (answer.status === 404) return false;
     throw this.failure('PROPFIND', path, answer);
   }
@@ -216,8 +220,7 @@ export class WebDAVClientHttp {
    */
   async mkdir(path: string): Promise<boolean> {
     try {
-      const folder = path.endsWith('/') ? path : `${path}/`;
-      const answer = await this.request({ method: 'MKCOL', path: folder, read: false });
+      const answer = await this.request({ method: 'MKCOL', path, read: false, folder: true });
       // 405: the folder is there already.
       if (answer.status === 201 || answer.status === 405) return true;
       throw this.failure('MKCOL', path, answer);
@@ -262,6 +265,8 @@ export class WebDAVClientHttp {
 
   async listWithServerTime(path: string): Promise<WebDAVListResult> {
     try {
+      // A folder's listing is asked for under "path/": Apache with mod_dir (on by default) answers
+      // the path without it with a redirect, which is not followed.
       const answer = await this.propfind(path, '1', LISTING_NO_CACHE);
       if (answer.status !== 207) throw this.failure('PROPFIND', path, answer);
       return { files: this.parseListing(path, answer), serverDate: this.serverDate(answer) };
@@ -273,8 +278,9 @@ export class WebDAVClientHttp {
   }
 
   /** The full URL of a remote path, with the cache-busting parameter on the hosted store's reads. */
-  urlOf(path: string, read: boolean): URL {
+  urlOf(path: string, read: boolean, folder = false): URL {
     let text = joinWebDAVUrl(this.settings.serverUrl, path);
+    if (folder && !text.endsWith('/')) text += '/';
     if (read && this.hosted) {
       text += `${text.includes('?') ? '&' : '?'}_t=${Math.floor(this.clock.nowMicroseconds() / 1000)}`;
     }
@@ -286,6 +292,7 @@ export class WebDAVClientHttp {
       method: 'PROPFIND',
       path,
       read: true,
+      folder: depth === '1',
       headers: { Depth: depth, 'Content-Type': 'application/xml', ...cache },
       keepContentType: true,
       body: PROPFIND_BYTES,
@@ -344,7 +351,7 @@ export class WebDAVClientHttp {
   }
 
   private async request(spec: RequestSpec): Promise<WebDAVAnswer> {
-    const url = this.urlOf(spec.path, spec.read);
+    const url = this.urlOf(spec.path, spec.read, spec.folder);
     const headers = this.headersFor(spec);
     const answer = await this.settings.transport.send({
       method: spec.method,

@@ -100,7 +100,13 @@ describe('requests on the wire', () => {
       null,
     ],
     ['delete', (c) => c.delete('/root/moved.json'), 'DELETE /root/moved.json', {}, null],
-    ['listWithServerTime', (c) => c.listWithServerTime('/root'), 'PROPFIND /root', LISTING, PROPFIND_BODY],
+    [
+      'listWithServerTime, of the folder as "path/"',
+      (c) => c.listWithServerTime('/root'),
+      'PROPFIND /root/',
+      LISTING,
+      PROPFIND_BODY,
+    ],
   ])('%s sends its method, headers and body', async (_op, call, request, headers, body) => {
     await call(client());
     const seen = proxy.seen.at(-1) as SeenRequest;
@@ -155,7 +161,7 @@ describe('exists', () => {
       'HEAD /root/gone.json',
       'GET /root/gone.json',
       'PROPFIND /root/gone.json',
-      'PROPFIND /root',
+      'PROPFIND /root/',
     ]);
   });
 
@@ -194,7 +200,7 @@ describe('exists', () => {
     });
     expect(await http.existsViaParentList('/')).toBe(false);
     expect(await http.existsViaParentList('/root/attachments/a.enc/')).toBe(true);
-    expect(methods()).toEqual(['PROPFIND /root/attachments']);
+    expect(methods()).toEqual(['PROPFIND /root/attachments/']);
   });
 });
 
