@@ -22,10 +22,11 @@ export type ProxyAction =
   | { kind: 'cutRequest'; afterBytes: number }
   /** Answers a redirect to this location (another origin, for instance). */
   | { kind: 'redirect'; status: 301 | 302 | 303 | 307 | 308; location: string }
-  /** Passes the request on and replaces the answer's Date header, or drops it (none). */
-  | { kind: 'date'; date: string | null }
-  /** Passes the request on and rewrites the answer's body, read as UTF-8 text. */
-  | { kind: 'rewrite'; body: (text: string) => string };
+  /**
+   * Passes the request on and rewrites the answer: its body, read as UTF-8 text, and its Date
+   * header (replaced, or dropped with none); what is not given stays.
+   */
+  | { kind: 'rewrite'; body?: (text: string) => string; date?: string | null };
 
 export interface ProxyFault {
   /** Matches every method when not given. */
@@ -108,25 +109,35 @@ export class WebDAVFaultProxy {
   readonly seen: SeenRequest[] = [];
   private readonly faults: Array<ProxyFault & { left: number }> = [];
 
+  private target: URL | null = null;
+
   private constructor(
     private readonly server: Server,
     private readonly sockets: Set<Socket>,
-    private readonly target: URL,
     /** "http://127.0.0.1:PORT" */
     readonly origin: string,
   ) {}
 
-  /** In front of the server at `target` (an origin, or a URL whose origin is taken). */
-  static async start(target: string): Promise<WebDAVFaultProxy> {
-    const url = new URL(target);
-    if (!LOOPBACK.has(url.hostname))
-      throw new Error(`the proxy fronts loopback servers only, not ${url.host}`);
+  /**
+   * In front of the server at `target` (an origin, or a URL whose origin is taken); without one
+   * until `frontFor` names it, for a server that must be told the proxy's address as it starts.
+   */
+  static async start(target?: string): Promise<WebDAVFaultProxy> {
     const server = createServer();
     const sockets = tracked(server);
     const origin = await listen(server);
-    const proxy = new WebDAVFaultProxy(server, sockets, url, origin);
+    const proxy = new WebDAVFaultProxy(server, sockets, origin);
+    if (target !== undefined) proxy.frontFor(target);
     server.on('request', (request, response) => proxy.handle(request, response));
     return proxy;
+  }
+
+  frontFor(target: string): void {
+    const url = new URL(target);
+    if (!LOOPBACK.has(url.hostname)) {
+      throw new Error(`the proxy fronts loopback servers only, not ${url.host}`);
+    }
+    this.target = url;
   }
 
   /** The URL of the same place through the proxy: the origin swapped, path kept. */
@@ -176,8 +187,13 @@ export class WebDAVFaultProxy {
         void readAll(request).then(() => {
           const status = action.status;
           const headers = action.kind === 'redirect' ? { Location: action.location } : (action.headers ?? {});
-          response.writeHead(status, { 'Content-Type': 'text/plain', ...headers });
-          response.end(action.kind === 'status' ? (action.body ?? '') : '');
+          const body = Buffer.from(action.kind === 'status' ? (action.body ?? '') : '', 'utf8');
+          response.writeHead(status, {
+            'Content-Type': 'text/plain',
+            'Content-Length': String(body.length),
+            ...headers,
+          });
+          response.end(body);
         });
         return;
       default:
@@ -186,6 +202,7 @@ export class WebDAVFaultProxy {
   }
 
   private forward(request: IncomingMessage, response: ServerResponse, action: ProxyAction | null): void {
+    if (this.target === null) throw new Error('the proxy fronts no server yet');
     const upstream = httpRequest({
       host: this.target.hostname,
       port: this.target.port,
@@ -220,15 +237,16 @@ export class WebDAVFaultProxy {
       return;
     }
     const headers = { ...answer.headers };
-    if (action?.kind === 'date') {
-      delete headers['date'];
-      // Node adds a Date of its own unless told not to.
-      response.sendDate = false;
-      if (action.date !== null) headers['date'] = action.date;
-    }
     if (action?.kind === 'rewrite') {
+      const { body: rewrite, date } = action;
+      if (date !== undefined) {
+        delete headers['date'];
+        // Node adds a Date of its own unless told not to.
+        response.sendDate = false;
+        if (date !== null) headers['date'] = date;
+      }
       void readAll(answer).then((body) => {
-        const text = Buffer.from(action.body(body.toString('utf8')), 'utf8');
+        const text = rewrite ? Buffer.from(rewrite(body.toString('utf8')), 'utf8') : body;
         delete headers['transfer-encoding'];
         response.writeHead(answer.statusCode ?? 502, { ...headers, 'content-length': String(text.length) });
         response.end(text);

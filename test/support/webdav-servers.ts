@@ -177,8 +177,12 @@ async function startProcessServer(spec: ProcessServerSpec): Promise<RunningDavSe
   }
 }
 
+/** Those a Debian Apache has on by default that a WebDAV share meets, and the two DAV modules. */
 const APACHE_MODULES = [
   'mpm_event',
+  'mime',
+  'dir',
+  'autoindex',
   'authz_core',
   'authz_user',
   'authn_core',
@@ -199,6 +203,8 @@ function apache(): ProcessServerSpec {
     ownedByServer: true,
     async configure(dir, port, passwords) {
       await mkdir(join(dir, 'run'), { recursive: true });
+      // The store's files are served as bytes, whatever their names.
+      await writeFile(join(dir, 'mime.types'), '');
       const root = runsAsRoot();
       const conf = [
         'ServerRoot /usr/lib/apache2',
@@ -208,6 +214,7 @@ function apache(): ProcessServerSpec {
         `DefaultRuntimeDir ${dir}/run`,
         `ErrorLog ${dir}/error.log`,
         'LogLevel warn',
+        `TypesConfig ${dir}/mime.types`,
         ...APACHE_MODULES.map((m) => `LoadModule ${m}_module /usr/lib/apache2/modules/mod_${m}.so`),
         ...(root ? ['User www-data', 'Group www-data'] : []),
         `DavLockDB ${dir}/run/DavLock`,
@@ -218,7 +225,7 @@ function apache(): ProcessServerSpec {
         '  AuthName "tarnvale test"',
         `  AuthUserFile ${passwords}`,
         '  Require valid-user',
-        '  Options None',
+        '  Options Indexes',
         '  AllowOverride None',
         '</Directory>',
       ];

@@ -5,6 +5,7 @@ import { APP_ROUTES } from './vendor-app-routes.ts';
 import { AUTH_ROUTES, type VendorRoute } from './vendor-auth-routes.ts';
 import { ReplyNow, VendorContext } from './vendor-context.ts';
 import { VendorFaults } from './vendor-faults.ts';
+import { VendorHostedDav } from './vendor-hosted-dav.ts';
 import { BadRequest, fail, type VendorReply, type VendorRequest } from './vendor-http.ts';
 import { sha256Hex, VendorState, type StoredKeyFile, type VendorAccount } from './vendor-state.ts';
 import { VendorTokens } from './vendor-tokens.ts';
@@ -57,14 +58,16 @@ function headersOf(request: IncomingMessage): Record<string, string> {
 /**
  * The vendor's server, stood in on a loopback port: accounts, sessions with expiring tokens, the
  * server key file with its compare-and-set, verification codes, storage usage, feature flags, the
- * release manifest, the icon manifest and icon files, announcements and a telemetry sink, behind the paths, envelope, statuses and
- * error codes the app speaks. Tests arrange its state, queue faults and read what it received.
+ * release manifest, the icon manifest and icon files, announcements, a telemetry sink and the hosted
+ * WebDAV sync store under "/dav/tarnvale", behind the paths, envelope, statuses and error codes the
+ * app speaks. Tests arrange its state, queue faults and read what it received.
  */
 export class VendorServer {
   readonly faults = new VendorFaults();
   readonly requests: RecordedRequest[] = [];
   readonly state: VendorState;
   private readonly context: VendorContext;
+  private readonly hostedDav: VendorHostedDav;
   private readonly sockets = new Set<import('node:net').Socket>();
 
   private constructor(
@@ -81,6 +84,7 @@ export class VendorServer {
       },
       options.telemetryKey ?? 'tarnvale-telemetry-stand-in!',
     );
+    this.hostedDav = new VendorHostedDav(this.context);
     server.on('connection', (socket) => {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
@@ -152,8 +156,13 @@ export class VendorServer {
   private async handle(incoming: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(incoming.url ?? '/', 'http://127.0.0.1');
     const method = (incoming.method ?? 'GET').toUpperCase();
-    const body = await readBody(incoming).catch(() => null);
     const headers = headersOf(incoming);
+    if (this.hostedDav.serves(url.pathname)) {
+      this.requests.push({ method, path: url.pathname, query: url.search, headers, body: '' });
+      const request = { method, path: url.pathname, query: url.searchParams, headers, body: Buffer.alloc(0) };
+      return this.hostedDav.handle(incoming, response, request);
+    }
+    const body = await readBody(incoming).catch(() => null);
     const request: VendorRequest = {
       method,
       path: url.pathname,

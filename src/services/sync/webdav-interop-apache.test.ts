@@ -1,0 +1,3 @@
+import { describeInterop, ownServerTarget } from '../../../test/support/webdav-interop-suite.ts';
+
+describeInterop('apache', () => ownServerTarget('apache'), { ownRoot: true });

@@ -1,0 +1,3 @@
+import { describeInterop, ownServerTarget } from '../../../test/support/webdav-interop-suite.ts';
+
+describeInterop('webdav-server', () => ownServerTarget('webdav-server'), { ownRoot: true });
