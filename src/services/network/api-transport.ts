@@ -120,10 +120,15 @@ export class ApiTransport {
       ...(request.idleTimeoutMs ? { idleTimeoutMs: request.idleTimeoutMs } : {}),
       ...(request.maxResponseBytes != null ? { maxResponseBytes: request.maxResponseBytes } : {}),
     });
+    let text: string | undefined;
     return {
       status: response.status,
       headers: response.headers,
-      body: decodeBody(response.body, response.headers['content-type']),
+      // Decoded when first read: a file fetched as bytes (a WebDAV download of megabytes) is
+      // never turned into text nobody reads, which took longer than the transfer itself.
+      get body() {
+        return (text ??= decodeBody(response.body, response.headers['content-type']));
+      },
       bodyBytes: response.body,
       ...(response.truncated ? { truncated: true } : {}),
     };
