@@ -1,3 +1,4 @@
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { sendHttpRequest } from '../../../host/http.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { RequestRecorder, WebDAVFaultProxy } from '../../../test/support/webdav-fault-proxy.ts';
@@ -220,6 +221,30 @@ describe('the log of a failing request', () => {
       /^ {2}resp headers: \{date: [^,]+, [^,]+ GMT, content-type: text\/plain, content-length: 0, retry-after: 0, dav: 1, 2\}$/,
     );
     expect(warning?.module).toBe('WebDAV');
+  });
+});
+
+describe('an answer the HTTP client cannot read', () => {
+  it('fails the download after its retries and logs what to look for in the headers', async () => {
+    // A server whose answer carries a control character in a header value.
+    const broken = createNetServer((socket) => {
+      socket.once('data', () =>
+        socket.end('HTTP/1.1 200 OK\r\nDate: Mon\u0001\r\nContent-Length: 2\r\n\r\nok'),
+      );
+    });
+    await new Promise<void>((resolve) => broken.listen(0, '127.0.0.1', resolve));
+    const { port } = broken.address() as AddressInfo;
+    try {
+      const client = ownServerClient(`http://127.0.0.1:${port}`, { username: 'u', password: 'p' });
+      await expect(client.download('/store/meta.json')).rejects.toMatchObject({ networkKind: 'unknown' });
+      const lines = sink.lines();
+      expect(lines).toContain('ERROR 下载文件失败: /store/meta.json');
+      expect(lines).toContain('ERROR ⚠️ 响应头解析错误，请检查后端返回的响应头格式');
+      expect(lines).toContain('ERROR   2. 响应头值格式不符合 HTTP 标准（如日期格式错误）');
+      expect(lines.filter((line) => line.startsWith('ERROR ClientException 详情: '))).toHaveLength(4);
+    } finally {
+      await new Promise((resolve) => broken.close(resolve));
+    }
   });
 });
 
