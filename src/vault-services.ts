@@ -140,7 +140,8 @@ import { ChannelKeyStoreService } from './services/storage/keystore/key-store-se
 import { DeviceResetService } from './services/system/device-reset-service.ts';
 import { EmailResetWipe } from './services/auth/email-reset-wipe.ts';
 import { NotConfiguredSyncService } from './services/sync/not-configured-sync-service.ts';
-import { SyncActivity } from './services/sync/sync-service.ts';
+import { SyncActivity } from './services/sync/sync-activity.ts';
+import { SyncSession } from './services/sync/sync-session.ts';
 import { BiometricUnlockService } from './services/user/biometric-unlock-service.ts';
 import { LegacySlotUpgrade } from './services/user/legacy-slot-upgrade.ts';
 import { PinSlotService } from './services/user/pin-slot-service.ts';
@@ -339,6 +340,7 @@ export class VaultServices {
   readonly sync = once(() => new NotConfiguredSyncService());
   readonly syncHooks = once(() => new AfterSyncHooks());
   readonly syncActivity = once(() => new SyncActivity());
+  readonly syncSession = once(() => new SyncSession());
   readonly relock = once(() => {
     const reconciler = () => this.reconciler();
     return new RelockOnUnauthorized({
@@ -413,7 +415,7 @@ export class VaultServices {
         device: this.deviceAuth(),
         preferences: this.preferences,
         sync: this.sync(),
-        syncSession: { tryRunExclusive: async (task) => (await task(), true) },
+        syncSession: this.syncSession(),
       }),
   );
   readonly reconciler: () => VaultBlobKeyIdReconciler = once(

@@ -1,14 +1,8 @@
 import { Notifier } from '../ui/notifier.ts';
 import { stackOf } from '../utils/error-stack.ts';
 import { Logger } from '../utils/logger.ts';
-import {
-  SYNC_IN_PROGRESS_MESSAGE,
-  SyncResult,
-  type SyncActivity,
-  type SyncActivityState,
-  type SyncService,
-  type SyncTrigger,
-} from '../services/sync/sync-service.ts';
+import type { SyncActivity, SyncActivityState, SyncTrigger } from '../services/sync/sync-activity.ts';
+import { SYNC_IN_PROGRESS_MESSAGE, SyncResult, type SyncService } from '../services/sync/sync-service.ts';
 
 const MODULE = 'SyncProvider';
 

@@ -19,6 +19,11 @@ export class SerialLockTimeoutError extends Error {
 export class SerialLock {
   private holder: Promise<void> | undefined;
 
+  /** True from the moment a caller takes the lock until its action has settled. */
+  get isHeld(): boolean {
+    return this.holder !== undefined;
+  }
+
   async run<T>(action: () => Promise<T>, options: { maxHold?: Duration } = {}): Promise<T> {
     while (this.holder) await this.holder;
     let leave!: () => void;

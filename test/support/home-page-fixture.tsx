@@ -9,7 +9,7 @@ import { LocalDesktopSettingsStore } from '../../src/services/settings/local-des
 import { LocalInterfaceSettingsStore } from '../../src/services/settings/local-interface-settings-store.ts';
 import { LocalNotificationSettingsStore } from '../../src/services/settings/local-notification-settings-store.ts';
 import { NotConfiguredSyncService } from '../../src/services/sync/not-configured-sync-service.ts';
-import { SyncActivity } from '../../src/services/sync/sync-service.ts';
+import { SyncActivity } from '../../src/services/sync/sync-activity.ts';
 import { RemoteConfigService } from '../../src/services/user/remote-config-service.ts';
 import { ManualSyncRunner } from '../../src/widgets/sync/manual-sync-runner.ts';
 import { LocalSyncWarningSettingsStore } from '../../src/services/settings/local-sync-warning-settings-store.ts';

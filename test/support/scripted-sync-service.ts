@@ -1,9 +1,6 @@
-import type {
-  SyncResult,
-  SyncService,
-  SyncSession,
-  SyncTrigger,
-} from '../../src/services/sync/sync-service.ts';
+import type { SyncTrigger } from '../../src/services/sync/sync-activity.ts';
+import { SyncSession, type SyncSessionTask } from '../../src/services/sync/sync-session.ts';
+import type { SyncResult, SyncService } from '../../src/services/sync/sync-service.ts';
 
 /** Stands in for the sync engine: answers what a test sets and records every call. */
 export class ScriptedSyncService implements SyncService {
@@ -48,12 +45,12 @@ export class ScriptedSyncService implements SyncService {
 }
 
 /** The sync session lock, held by "another sync" while `busy` is set. */
-export class ScriptedSyncSession implements SyncSession {
+export class ScriptedSyncSession implements Pick<SyncSession, 'tryRunExclusive'> {
   busy = false;
+  private readonly session = new SyncSession();
 
-  async tryRunExclusive(task: () => Promise<void>): Promise<boolean> {
+  async tryRunExclusive(task: SyncSessionTask<void>): Promise<boolean> {
     if (this.busy) return false;
-    await task();
-    return true;
+    return this.session.tryRunExclusive(task);
   }
 }

@@ -16,7 +16,8 @@ import type { AuthSessionStore } from '../network/auth-session-store.ts';
 import { apiResult, NETWORK_FAILURE_MESSAGE, type ApiResult } from '../network/auth-v2-results.ts';
 import type { DeviceAuthSource } from '../network/auth-v2-api.ts';
 import { AnswerRead, parseJsonObject, type JsonMap } from '../network/json-body.ts';
-import type { SyncService, SyncSession } from '../sync/sync-service.ts';
+import type { SyncService } from '../sync/sync-service.ts';
+import type { SyncSession } from '../sync/sync-session.ts';
 import type { RemoteConfigService } from '../user/remote-config-service.ts';
 import type { UserProfileService } from '../user/user-profile-service.ts';
 import type { KnownKeyIds } from './known-key-ids.ts';
@@ -54,7 +55,7 @@ export interface AuthServiceDeps {
   device: DeviceAuthSource;
   preferences: PlatformPreferences;
   sync: Pick<SyncService, 'clearSyncState'>;
-  syncSession: SyncSession;
+  syncSession: Pick<SyncSession, 'tryRunExclusive'>;
   clock?: Clock;
 }
 

@@ -1,11 +1,9 @@
-import { ValueNotifier } from '../../utils/value-notifier.ts';
+import type { SyncTrigger } from './sync-activity.ts';
 
 /**
  * What the app services use of the sync engine. The engine itself lives elsewhere; these are the
  * calls the scheduler, the automatic backup and the account service make into it.
  */
-export type SyncTrigger = 'auto' | 'manual' | 'onboarding' | 'login' | 'upgrade' | 'other';
-
 export type SyncErrorType = 'alreadySyncing' | 'needUnlock' | 'configError' | 'unknown' | (string & {});
 
 export interface SyncResult {
@@ -57,41 +55,4 @@ export interface SyncService {
 export class AfterSyncHooks {
   afterSyncFeedHook: (() => Promise<void>) | null = null;
   afterSyncRefreshHook: (() => Promise<void>) | null = null;
-}
-
-/** The process-wide sync session lock. */
-export interface SyncSession {
-  /** Runs `task` inside the lock and answers true; false at once, without running, while another chain holds it. */
-  tryRunExclusive(task: () => Promise<void>): Promise<boolean>;
-}
-
-export type SyncPhase =
-  'preparing' | 'downloading' | 'merging' | 'uploading' | 'downloadingAttachments' | 'uploadingAttachments';
-
-/** What the engine is doing right now, as the progress texts and badges show it. */
-export interface SyncActivityState {
-  readonly running: boolean;
-  readonly trigger: SyncTrigger | null;
-  readonly phase: SyncPhase | null;
-  readonly progressDone: number | null;
-  readonly progressTotal: number | null;
-  /** The result of the sync that ended last; none before the first. */
-  readonly outcome: SyncResult | null;
-  /** When the state last changed, in microseconds since the epoch; none before the first sync. */
-  readonly time: number | null;
-}
-
-export const idleSyncActivity: SyncActivityState = Object.freeze({
-  running: false,
-  trigger: null,
-  phase: null,
-  progressDone: null,
-  progressTotal: null,
-  outcome: null,
-  time: null,
-});
-
-/** The process-wide record of the engine's activity; the engine replaces the value on every change. */
-export class SyncActivity {
-  readonly state = new ValueNotifier<SyncActivityState>(idleSyncActivity);
 }

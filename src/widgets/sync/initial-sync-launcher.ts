@@ -1,6 +1,7 @@
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { SyncProvider } from '../../providers/sync-provider.ts';
-import { SyncResult, type SyncTrigger } from '../../services/sync/sync-service.ts';
+import type { SyncTrigger } from '../../services/sync/sync-activity.ts';
+import { SyncResult } from '../../services/sync/sync-service.ts';
 import type { ViewContext } from '../../ui/view-context.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { stackOf } from '../../utils/error-stack.ts';

@@ -2,12 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { deferred } from '../../../test/support/deferred.ts';
 import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
-import {
-  SyncResult,
-  type SyncActivityState,
-  type SyncErrorType,
-  type SyncPhase,
-} from '../../services/sync/sync-service.ts';
+import type { SyncActivityState, SyncPhase } from '../../services/sync/sync-activity.ts';
+import { SyncResult, type SyncErrorType } from '../../services/sync/sync-service.ts';
 import type { ViewContext } from '../../ui/view-context.ts';
 import { InitialSyncLauncher, INITIAL_SYNC_PENDING_KEY } from './initial-sync-launcher.ts';
 import { ManualSyncRunner } from './manual-sync-runner.ts';
@@ -191,16 +187,15 @@ describe('syncPhaseLabel', () => {
     phase: SyncPhase | null,
     done: number | null = null,
     total: number | null = null,
-  ): SyncActivityState =>
-    ({
-      running: true,
-      trigger: 'manual',
-      phase,
-      progressDone: done,
-      progressTotal: total,
-      outcome: null,
-      time: null,
-    }) as never;
+  ): SyncActivityState => ({
+    running: true,
+    trigger: 'manual',
+    phase,
+    current: done,
+    total,
+    lastOutcome: null,
+    lastFinishedAt: null,
+  });
 
   it.each([
     ['en', state('merging'), 'Merging data…'],

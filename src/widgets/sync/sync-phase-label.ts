@@ -1,4 +1,4 @@
-import type { SyncActivityState } from '../../services/sync/sync-service.ts';
+import type { SyncActivityState } from '../../services/sync/sync-activity.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 
 const PHASES = {
@@ -30,8 +30,8 @@ export function syncPhaseLabel(
   if (phase === null) return fallback;
   const text = PHASES[locale][phase];
   if (phase !== 'downloadingAttachments' && phase !== 'uploadingAttachments') return text;
-  const done = state?.progressDone ?? null;
-  const total = state?.progressTotal ?? null;
+  const done = state?.current ?? null;
+  const total = state?.total ?? null;
   return done === null || total === null ? fallback : `${text}${done}/${total}`;
 }
 

@@ -14,7 +14,8 @@ import type {
 import type { AuthFailureReport } from '../../../services/network/auth-failure-telemetry.ts';
 import type { AuthV2Api } from '../../../services/network/auth-v2-api.ts';
 import type { V2InAppRegisterHelper } from '../../../services/network/v2-in-app-register-helper.ts';
-import type { SyncResult, SyncTrigger } from '../../../services/sync/sync-service.ts';
+import type { SyncTrigger } from '../../../services/sync/sync-activity.ts';
+import type { SyncResult } from '../../../services/sync/sync-service.ts';
 import type { PinSlotService } from '../../../services/user/pin-slot-service.ts';
 import type { UserService } from '../../../services/user/user-service.ts';
 import type { ViewContext } from '../../../ui/view-context.ts';

@@ -32,7 +32,6 @@ import {
   backupStatusText,
   lastSyncText,
   rotationSubtitle,
-  syncOutcomeOf,
   type BackupCardStatus,
 } from './backup-status.ts';
 
@@ -111,7 +110,7 @@ export function BackupStatusCard() {
       />
     );
   }
-  const kind = backupCardKindOf(loaded, sync.isSyncing, syncOutcomeOf(sync.activity.outcome));
+  const kind = backupCardKindOf(loaded, sync.isSyncing, sync.activity.lastOutcome);
   if (kind === null) return null;
 
   const syncButton = (label: string) => (
@@ -151,7 +150,7 @@ export function BackupStatusCard() {
       tint: status.warningColor,
       icon: <CloudOff fontSize="small" />,
       title:
-        syncOutcomeOf(sync.activity.outcome) === 'attachmentsIncomplete'
+        sync.activity.lastOutcome === 'attachmentsIncomplete'
           ? t.attachmentsIncomplete
           : t.syncFailed,
       subtitle: t.tapForDetails,

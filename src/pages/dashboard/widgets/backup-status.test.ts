@@ -1,13 +1,11 @@
 import { RemoteConfig, type RemoteConfigFields } from '../../../models/remote-config.ts';
 import type { AutoBackupStatus } from '../../../services/backup/auto-backup-service.ts';
-import { SyncResult } from '../../../services/sync/sync-service.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import {
   backupCardKindOf,
   backupCardStatusOf,
   backupStatusText,
   rotationSubtitle,
-  syncOutcomeOf,
 } from './backup-status.ts';
 
 const NOW = DateTime.utc(2026, 3, 10, 12, 0).microsecondsSinceEpoch;
@@ -32,25 +30,24 @@ const status = (fields: Partial<AutoBackupStatus> = {}): AutoBackupStatus => ({
   intervalDays: 1,
   ...fields,
 });
-const ok: SyncResult = { ...SyncResult.failure('', 'unknown'), success: true, errorType: null };
 
 describe('the backup card', () => {
   it.each([
     ['a running sync, whatever else', status({ configured: false }), true, null, 'backingUp'],
-    ['a failed last sync', status(), false, SyncResult.failure('x', 'unknown'), 'syncIssue'],
-    ['attachments left behind', status(), false, { ...ok, failedAttachmentCount: 2 }, 'syncIssue'],
+    ['a failed last sync', status(), false, 'failed', 'syncIssue'],
+    ['attachments left behind', status(), false, 'attachmentsIncomplete', 'syncIssue'],
     [
       'no sync configured, even after a failure',
       status({ configured: false, enabled: false }),
       false,
-      SyncResult.failure('x', 'configError'),
+      'failed',
       'setup',
     ],
-    ['automatic backup on', status(), false, ok, 'enabledAuto'],
+    ['automatic backup on', status(), false, 'success', 'enabledAuto'],
     ['automatic backup off', status({ enabled: false }), false, null, 'enabled'],
   ] as const)('shows its card for %s', (_, s, syncing, outcome, kind) => {
     const loaded = backupCardStatusOf(s, config(), true, NOW);
-    expect(backupCardKindOf(loaded, syncing, syncOutcomeOf(outcome))).toBe(kind);
+    expect(backupCardKindOf(loaded, syncing, outcome)).toBe(kind);
   });
 
   it('shows nothing before its status loads, unless a sync runs', () => {

@@ -1,6 +1,6 @@
 import type { RemoteConfig } from '../../../models/remote-config.ts';
 import type { AutoBackupStatus } from '../../../services/backup/auto-backup-service.ts';
-import type { SyncResult } from '../../../services/sync/sync-service.ts';
+import type { SyncOutcome } from '../../../services/sync/sync-activity.ts';
 import type { AppLocale } from '../../../ui/locale.tsx';
 import type { DateTime } from '../../../utils/date-time.ts';
 
@@ -41,17 +41,6 @@ export function backupCardStatusOf(
   };
 }
 
-/** How the last finished sync ended, as the card reads it; none before the first. */
-export function syncOutcomeOf(
-  result: SyncResult | null,
-): 'success' | 'failed' | 'attachmentsIncomplete' | null {
-  if (result === null) return null;
-  if (!result.success) return 'failed';
-  return result.failedAttachmentCount > 0 || result.attachmentDownloadFailures > 0
-    ? 'attachmentsIncomplete'
-    : 'success';
-}
-
 /**
  * Which card shows. A running sync outranks everything; the rest needs a loaded status. A user
  * who is not signed in sees the same cards: syncing then asks them to sign in first.
@@ -59,7 +48,7 @@ export function syncOutcomeOf(
 export function backupCardKindOf(
   loaded: BackupCardStatus | null,
   isSyncing: boolean,
-  lastOutcome: ReturnType<typeof syncOutcomeOf>,
+  lastOutcome: SyncOutcome | null,
 ): BackupCardKind | null {
   if (isSyncing) return 'backingUp';
   if (loaded === null) return null;
