@@ -40,7 +40,11 @@ describe('SyncActivity', () => {
     activity.end('failed');
     const finished = activity.state.value.lastFinishedAt;
     activity.begin('auto');
-    expect(activity.state.value).toMatchObject({ running: true, lastOutcome: 'failed', lastFinishedAt: finished });
+    expect(activity.state.value).toMatchObject({
+      running: true,
+      lastOutcome: 'failed',
+      lastFinishedAt: finished,
+    });
     expect([activity.pulledIntoLocal, activity.attachmentDownloadFailures]).toEqual([false, 0]);
   });
 
@@ -58,6 +62,11 @@ describe('SyncActivity', () => {
     activity.phase('uploadingAttachments', { current: 2, total: 3 });
     activity.phase('uploading');
     expect(listener.count()).toBe(4);
-    expect(activity.state.value).toMatchObject({ phase: 'uploading', current: null, total: null, trigger: 'manual' });
+    expect(activity.state.value).toMatchObject({
+      phase: 'uploading',
+      current: null,
+      total: null,
+      trigger: 'manual',
+    });
   });
 });

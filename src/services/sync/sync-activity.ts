@@ -7,12 +7,7 @@ export type SyncTrigger = 'auto' | 'manual' | 'onboarding' | 'login' | 'upgrade'
 
 /** The step a running sync is in, in the order one sync passes them. */
 export type SyncPhase =
-  | 'preparing'
-  | 'downloading'
-  | 'merging'
-  | 'downloadingAttachments'
-  | 'uploading'
-  | 'uploadingAttachments';
+  'preparing' | 'downloading' | 'merging' | 'downloadingAttachments' | 'uploading' | 'uploadingAttachments';
 
 /** How a finished sync ended; `attachmentsIncomplete` succeeded with attachments left behind. */
 export type SyncOutcome = 'success' | 'failed' | 'attachmentsIncomplete';

@@ -74,7 +74,9 @@ describe('SyncSession', () => {
   it('does not count a pass left behind by a finished session as inside: its caller waits like any other', async () => {
     const session = new SyncSession();
     let stale: SyncSessionHandle | null = null;
-    await session.runExclusive(async (handle) => void (stale = handle), { open: async () => snapshot('/old') });
+    await session.runExclusive(async (handle) => void (stale = handle), {
+      open: async () => snapshot('/old'),
+    });
     expect(session.isHeldBy(stale)).toBe(false);
     expect(session.current(stale)).toBeNull();
 

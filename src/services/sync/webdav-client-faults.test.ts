@@ -1,8 +1,7 @@
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
-import { sendHttpRequest } from '../../../host/http.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
-import { RequestRecorder, WebDAVFaultProxy } from '../../../test/support/webdav-fault-proxy.ts';
-import { startDavServer, type RunningDavServer } from '../../../test/support/webdav-servers.ts';
+import { frontedDavServer, type FrontedDavServer } from '../../../test/support/fronted-dav-server.ts';
+import { RequestRecorder } from '../../../test/support/webdav-fault-proxy.ts';
 import { ownServerClient } from '../../../test/support/webdav-test-clients.ts';
 import { HttpNetworkError } from '../../platform/errors.ts';
 import { base64Encode, utf8Encode } from '../../utils/bytes.ts';
@@ -17,36 +16,22 @@ import { WebDAVSyncRemoteIO } from './webdav-sync-remote-io.ts';
 const sink = RecordingLogSink.perTest();
 const BLOB = new Uint8Array(100 * 1024).map((_, i) => (i * 7) & 0xff);
 
-/** A server with a fault proxy in front of it, and our client through the proxy. */
-interface Fronted {
-  server: RunningDavServer;
-  proxy: WebDAVFaultProxy;
-  client(options?: Parameters<typeof ownServerClient>[2]): WebDAVClient;
+/** A server behind the fault proxy, holding one blob. */
+async function fronted(name: 'webdav-server' | 'apache'): Promise<FrontedDavServer> {
+  const dav = await frontedDavServer(name);
+  await dav.client().mkdir('/store');
+  await dav.client().uploadBytes('/store/blob.enc', BLOB);
+  return dav;
 }
 
-async function fronted(name: 'webdav-server' | 'apache'): Promise<Fronted> {
-  const server = await startDavServer(name);
-  const proxy = await WebDAVFaultProxy.start(server.url);
-  const client = (options: Parameters<typeof ownServerClient>[2] = {}) =>
-    ownServerClient(proxy.urlFor(server.url), server, options);
-  await client().mkdir('/store');
-  await client().uploadBytes('/store/blob.enc', BLOB);
-  return { server, proxy, client };
-}
-
-async function stop(dav: Fronted | undefined): Promise<void> {
-  await dav?.proxy.close();
-  await dav?.server.stop();
-}
-
-let dav: Fronted;
+let dav: FrontedDavServer;
 let elsewhere: RequestRecorder;
 beforeAll(async () => {
   dav = await fronted('webdav-server');
   elsewhere = await RequestRecorder.start();
 });
 afterAll(async () => {
-  await stop(dav);
+  await dav?.stop();
   await elsewhere?.close();
 });
 beforeEach(() => {
@@ -249,47 +234,21 @@ describe('an answer the HTTP client cannot read', () => {
 });
 
 describe('on Apache', () => {
-  let apache: Fronted;
+  let apache: FrontedDavServer;
   beforeAll(async () => {
     apache = await fronted('apache');
   });
-  afterAll(() => stop(apache));
+  afterAll(() => apache?.stop());
   beforeEach(() => apache.proxy.clear());
 
-  async function lock(path: string): Promise<string> {
-    const answer = await sendHttpRequest({
-      method: 'LOCK',
-      url: `${apache.server.url}${path}`,
-      headers: {
-        authorization: `Basic ${base64Encode(utf8Encode(`${apache.server.username}:${apache.server.password}`))}`,
-        'content-type': 'application/xml',
-        timeout: 'Second-60',
-        depth: '0',
-      },
-      body: utf8Encode(
-        '<?xml version="1.0" encoding="utf-8"?><D:lockinfo xmlns:D="DAV:"><D:lockscope><D:exclusive/></D:lockscope>' +
-          '<D:locktype><D:write/></D:locktype><D:owner>another device</D:owner></D:lockinfo>',
-      ),
-    });
-    expect(answer.status).toBe(200);
-    return answer.headers['lock-token'];
-  }
-
   it('gets 423 for a file another client holds a lock on, and tries only once', async () => {
-    const token = await lock('/store/blob.enc');
+    const unlock = await apache.lockAsAnotherClient('/store/blob.enc');
     const upload = apache.client().uploadBytes('/store/blob.enc', utf8Encode('changed'));
     await expect(upload).rejects.toMatchObject({ statusCode: 423 });
     await expect(apache.client().delete('/store/blob.enc')).rejects.toMatchObject({ statusCode: 423 });
     expect(apache.proxy.seen.map((r) => r.method)).toEqual(['PUT', 'DELETE']);
     expect(await apache.client().download('/store/blob.enc')).toEqual(BLOB);
-    await sendHttpRequest({
-      method: 'UNLOCK',
-      url: `${apache.server.url}/store/blob.enc`,
-      headers: {
-        authorization: `Basic ${base64Encode(utf8Encode(`${apache.server.username}:${apache.server.password}`))}`,
-        'lock-token': token,
-      },
-    });
+    await unlock();
     expect(await apache.client().uploadBytes('/store/blob.enc', BLOB)).toBe(true);
   });
 

@@ -1,0 +1,207 @@
+import { Logger } from '../../utils/logger.ts';
+import type { SyncRemoteIO } from './sync-remote-io.ts';
+import { ROOT_META_FILE_NAME, SyncRootMeta } from './sync-root-meta.ts';
+
+const BACKUP_FILE_NAME = 'backup.sync';
+const ATTACHMENTS_INDEX_NAME = 'attachments.sync';
+
+export type RootCommitRejection = 'metaMoved';
+
+/** A commit refused because the remote store was committed by someone else, vanished or appeared. */
+export class RootCommitException extends Error {
+  constructor(
+    readonly rejection: RootCommitRejection,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RootCommitException';
+  }
+
+  override toString(): string {
+    return `RootCommitException(RootCommitRejection.${this.rejection}): ${this.message}`;
+  }
+}
+
+/** The files, sizes and blob references that the meta to be committed lists. */
+export interface CarryOverResult {
+  readonly fingerprints: ReadonlyMap<string, string>;
+  readonly sizes: ReadonlyMap<string, number>;
+  readonly attachmentRefs: readonly string[];
+}
+
+/**
+ * What the read-back after a commit found: `confirmed` is this commit's meta; `overwritten` is
+ * another's, written over it at once; `unreadable` could not be read. Only a confirmed commit is
+ * verified: this device's changes may not be on the remote otherwise.
+ */
+export type RootReadBack = 'confirmed' | 'overwritten' | 'unreadable';
+
+export interface RootCommitOutcome {
+  readonly verified: boolean;
+  readonly readBack: RootReadBack;
+}
+
+/** The revisions a first commit states: none expected over an empty remote, 1 new. */
+export interface FirstCommitRevisions {
+  readonly expectedRevision: number | null;
+  readonly newRevision: number;
+}
+
+/**
+ * Reads and commits the root meta of the remote sync store. A WebDAV server has no transactions,
+ * so consistency comes from an optimistic protocol: a commit states the revision it replaces,
+ * checks it before writing any file and again just before the meta, writes only the files that
+ * changed (and always "backup.sync", last), writes the meta last of all, and reads it back to see
+ * whether its own commit survived. Keeps no state; made afresh for each use.
+ */
+export class SyncRootStore {
+  constructor(private readonly io: SyncRemoteIO) {}
+
+  static metaPath(root: string): string {
+    return `${root}/${ROOT_META_FILE_NAME}`;
+  }
+
+  /** None for a store without meta; a meta that exists but does not read raises `RootMetaCorruptedException`. */
+  async readMeta(root: string): Promise<SyncRootMeta | null> {
+    return SyncRootMeta.readFile(await this.io.readText(SyncRootStore.metaPath(root)));
+  }
+
+  /**
+   * The revisions of a first commit. A meta left by a first upload that stopped before its
+   * content files were written would refuse every later first commit (it expects no meta) and
+   * fail every sync; such a meta is committed over instead, from its own revision to the next.
+   */
+  static firstCommitRevisions(leftover: SyncRootMeta | null): FirstCommitRevisions {
+    if (leftover === null) return { expectedRevision: null, newRevision: 1 };
+    return { expectedRevision: leftover.revision, newRevision: leftover.revision + 1 };
+  }
+
+  /** Refuses, before anything is written, when the remote moved past the expected revision. */
+  static checkBeforeWrite(expectedRevision: number | null, remote: SyncRootMeta | null): void {
+    if (expectedRevision === null || remote === null || remote.revision === expectedRevision) return;
+    throw new RootCommitException(
+      'metaMoved',
+      `写前预检发现远端已被提交：期望 revision=${expectedRevision}，实际=${remote.revision} —— 不写任何文件，重新拉取合并`,
+    );
+  }
+
+  /**
+   * The files to upload, in the order of the fingerprints with "backup.sync" moved last: all of
+   * them without a remote meta or when forced; else "backup.sync" (so its revision always equals
+   * the meta's) and every file the remote meta lacks or lists with another fingerprint.
+   */
+  static planFilesToWrite(
+    fingerprints: ReadonlyMap<string, string>,
+    forceAll: boolean,
+    remote: SyncRootMeta | null,
+  ): string[] {
+    const picked = [...fingerprints].filter(
+      ([name, fp]) =>
+        forceAll || remote === null || name === BACKUP_FILE_NAME || remote.files.get(name)?.fp !== fp,
+    );
+    const names = picked.map(([name]) => name).filter((name) => name !== BACKUP_FILE_NAME);
+    return picked.length > names.length ? [...names, BACKUP_FILE_NAME] : names;
+  }
+
+  /** Files a differential download did not fetch keep the remote meta's entries unchanged. */
+  static applyCarryOver(
+    attachmentRefs: readonly string[],
+    carried: ReadonlySet<string>,
+    fingerprints: ReadonlyMap<string, string>,
+    remote: SyncRootMeta | null,
+    sizes: ReadonlyMap<string, number>,
+  ): CarryOverResult {
+    if (carried.size === 0) return { fingerprints, sizes, attachmentRefs };
+    const finalFingerprints = new Map(fingerprints);
+    const finalSizes = new Map(sizes);
+    for (const name of carried) {
+      const entry = remote?.files.get(name);
+      if (entry === undefined) throw new Error(`沿用的文件 ${name} 在远端 meta 里没有登记 —— 差量规划出错`);
+      finalFingerprints.set(name, entry.fp);
+      finalSizes.set(name, entry.size);
+    }
+    return {
+      fingerprints: finalFingerprints,
+      sizes: finalSizes,
+      attachmentRefs:
+        carried.has(ATTACHMENTS_INDEX_NAME) && remote !== null ? remote.attachmentRefs : attachmentRefs,
+    };
+  }
+
+  /** One after another, in order; the first failure stops and propagates, leaving the meta untouched. */
+  async writeContentFiles(texts: ReadonlyMap<string, string>, root: string): Promise<void> {
+    for (const [name, text] of texts) await this.io.writeText(`${root}/${name}`, text);
+  }
+
+  /**
+   * Writes the new meta, the commit itself, after a fresh read shows the remote still at the
+   * expected revision (or still without meta for a first commit) and still holding every file
+   * this commit relies on without rewriting; then reads it back.
+   */
+  async commitMeta(
+    expectedRevision: number | null,
+    meta: SyncRootMeta,
+    skipped: ReadonlySet<string>,
+    root: string,
+  ): Promise<RootCommitOutcome> {
+    const remote = await this.readMeta(root);
+    if (expectedRevision !== null) {
+      if (remote === null) {
+        throw new RootCommitException(
+          'metaMoved',
+          `期望远端 revision=${expectedRevision}，实际 meta 已消失（可能被清空）`,
+        );
+      }
+      if (remote.revision !== expectedRevision) {
+        throw new RootCommitException(
+          'metaMoved',
+          `提交前重读发现远端已变：期望 revision=${expectedRevision}，实际=${remote.revision} —— 放弃本次提交，重新拉取合并后重试`,
+        );
+      }
+    } else if (remote !== null) {
+      throw new RootCommitException(
+        'metaMoved',
+        `期望远端无 meta（首次提交），实际已存在 revision=${remote.revision}`,
+      );
+    }
+    if (remote !== null) {
+      for (const name of skipped) {
+        const declared = meta.files.get(name);
+        if (declared === undefined) continue;
+        const listed = remote.files.get(name);
+        if (listed?.fp === declared.fp) continue;
+        throw new RootCommitException(
+          'metaMoved',
+          `跳过写入的文件 ${name} 在远端已变（登记 fp=${listed?.fp ?? '缺失'}，本次声明 ${declared.fp}）—— 放弃本次提交，重新拉取合并后重试`,
+        );
+      }
+    }
+    await this.io.writeText(SyncRootStore.metaPath(root), meta.encode());
+    return this.readBack(meta, root);
+  }
+
+  private async readBack(meta: SyncRootMeta, root: string): Promise<RootCommitOutcome> {
+    const fingerprints = new Map([...meta.files].map(([name, entry]) => [name, entry.fp]));
+    let found: SyncRootMeta | null;
+    try {
+      found = await this.readMeta(root);
+    } catch (error) {
+      Logger.warning(`提交后自检读取 meta 失败（无法确认本次提交已落到远端）: ${String(error)}`, {
+        module: 'Sync',
+      });
+      return { verified: false, readBack: 'unreadable' };
+    }
+    if (SyncRootStore.isOwnCommit(found, fingerprints)) return { verified: true, readBack: 'confirmed' };
+    Logger.warning(
+      `提交后自检：远端 meta 已不是本次写的内容（revision=${meta.revision}，远端=${found?.revision ?? 'null'}）—— 刚提交就被其他设备覆盖`,
+      { module: 'Sync' },
+    );
+    return { verified: false, readBack: 'overwritten' };
+  }
+
+  /** True when the meta lists exactly as many files as given, each with the given fingerprint. */
+  static isOwnCommit(meta: SyncRootMeta | null, fingerprints: ReadonlyMap<string, string>): boolean {
+    if (meta === null || meta.files.size !== fingerprints.size) return false;
+    return [...fingerprints].every(([name, fp]) => meta.files.get(name)?.fp === fp);
+  }
+}
