@@ -2,7 +2,7 @@ import { Logger } from '../../utils/logger.ts';
 import type { SyncRemoteIO } from './sync-remote-io.ts';
 import { ROOT_META_FILE_NAME, SyncRootMeta } from './sync-root-meta.ts';
 
-const BACKUP_FILE_NAME = 'backup.sync';
+export const BACKUP_FILE_NAME = 'backup.sync';
 const ATTACHMENTS_INDEX_NAME = 'attachments.sync';
 
 export type RootCommitRejection = 'metaMoved';
