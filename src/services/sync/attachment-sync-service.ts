@@ -1,0 +1,371 @@
+import type { AttachmentUploadState } from '../../models/attachment-upload-state.ts';
+import { constantTimeEqual } from '../../utils/bytes.ts';
+import { ContentIdentity } from '../../utils/content-identity.ts';
+import { Logger } from '../../utils/logger.ts';
+import { nativeSha256Hex } from '../../utils/native-sha256.ts';
+import { GCM_NONCE_LENGTH, GCM_TAG_LENGTH, gcmOpenAsync, gcmSealAsync } from '../encryption/aes-gcm.ts';
+import { EncryptedFile } from '../encryption/encrypted-file.ts';
+import { EncryptionService } from '../encryption/encryption-service.ts';
+import type { CustomIconContentService } from '../icons/custom-icon-content-service.ts';
+import { ContentIntegrityException } from '../storage/content-store-errors.ts';
+import type { ContentStore } from '../storage/content-store.ts';
+import type { AttachmentInfo } from './attachment-info.ts';
+import type { WebDAVClient } from './webdav-client.ts';
+import { WebDAVHttpStatusException } from './webdav-exceptions.ts';
+import { WebDAVSyncRemoteIO } from './webdav-sync-remote-io.ts';
+
+/** IV and tag before the ciphertext: the least a blob can be. */
+export const BLOB_HEADER_LENGTH = GCM_NONCE_LENGTH + GCM_TAG_LENGTH;
+const ICON_OWNER_TYPE = 'entry_icon';
+const MIGRATING_SUFFIX = '.migrating';
+
+export interface AttachmentSyncDeps {
+  /** The current sync data key; owned by the key service, never zeroed here. */
+  syncKey: () => Promise<Uint8Array>;
+  contentStore: Pick<
+    ContentStore,
+    'exists' | 'fileOf' | 'read' | 'putVerified' | 'iconExists' | 'isIconDamaged'
+  >;
+  icons: Pick<CustomIconContentService, 'save'>;
+  /** The plain bytes of the custom icon a registration names, or none when it is missing. */
+  readIconForUpload: (registration: AttachmentInfo) => Promise<Uint8Array | null>;
+}
+
+export type TransferProgress = (done: number, total: number) => void;
+
+export interface UploadAttachmentsRequest {
+  readonly localPaths: ReadonlyMap<string, string>;
+  readonly local: readonly AttachmentInfo[];
+  readonly remote: readonly AttachmentInfo[];
+  readonly onProgress?: TransferProgress;
+  /** Filled with the state of every registration walked, for the caller to store and show. */
+  readonly states: Map<string, AttachmentUploadState>;
+  readonly root: string;
+}
+
+const blobPath = (root: string, fileId: string) => `${root}/attachments/${fileId}.enc`;
+
+export function encodeBlob(sealed: EncryptedFile): Uint8Array {
+  const blob = new Uint8Array(BLOB_HEADER_LENGTH + sealed.ciphertext.length);
+  blob.set(sealed.iv, 0);
+  blob.set(sealed.authTag, GCM_NONCE_LENGTH);
+  blob.set(sealed.ciphertext, BLOB_HEADER_LENGTH);
+  return blob;
+}
+
+/** Splits a blob at 12 and 28; a shorter one raises with the caller's text. */
+export function decodeBlob(blob: Uint8Array, tooSmall: string): EncryptedFile {
+  if (blob.length < BLOB_HEADER_LENGTH) throw new Error(tooSmall);
+  return new EncryptedFile(
+    blob.slice(BLOB_HEADER_LENGTH),
+    blob.slice(0, GCM_NONCE_LENGTH),
+    blob.slice(GCM_NONCE_LENGTH, BLOB_HEADER_LENGTH),
+  );
+}
+
+/**
+ * Moves the attachment, photo and icon blobs between the content store and the remote directory
+ * "attachments": one blob per file id, IV, tag and ciphertext under the sync key with no
+ * associated data. Uploads what the remote lacks without ever writing over a blob registered
+ * with other content, stores downloads only when they are the promised content, and re-encrypts
+ * a blob for the account upgrade without putting the only copy at risk.
+ */
+export class AttachmentSyncService {
+  constructor(private readonly deps: AttachmentSyncDeps) {}
+
+  static async encryptBytes(plaintext: Uint8Array, key: Uint8Array, iv: Uint8Array): Promise<EncryptedFile> {
+    const { ciphertext, tag } = await gcmSealAsync(key, iv, plaintext);
+    return new EncryptedFile(ciphertext, iv, tag);
+  }
+
+  /** Raises when the tag does not verify under the key. */
+  static decryptBytes(sealed: EncryptedFile, key: Uint8Array): Promise<Uint8Array> {
+    return gcmOpenAsync(key, sealed.iv, sealed.ciphertext, sealed.authTag);
+  }
+
+  /** Each file id whose content file exists, once, to where it lies. */
+  async buildFileIdToPathMap(registrations: readonly AttachmentInfo[]): Promise<Map<string, string>> {
+    const paths = new Map<string, string>();
+    for (const { fileId } of registrations) {
+      if (paths.has(fileId)) continue;
+      const path = this.deps.contentStore.fileOf(fileId);
+      if (await this.deps.contentStore.exists(fileId)) paths.set(fileId, path);
+    }
+    return paths;
+  }
+
+  /**
+   * Uploads, per local registration, what the remote lacks. A failure of one blob is recorded
+   * and the run goes on; an error of an existence request or of reading an icon ends the run.
+   */
+  async uploadAttachments(
+    client: WebDAVClient,
+    request: UploadAttachmentsRequest,
+  ): Promise<Map<string, boolean>> {
+    const { localPaths, local, states, root } = request;
+    const key = await this.deps.syncKey();
+    const remoteById = new Map(request.remote.map((info) => [info.fileId, info]));
+    const remoteHas = this.remotePresence(client, root);
+    const results = new Map<string, boolean>();
+    const settle = (fileId: string, ok: boolean, state: AttachmentUploadState) => {
+      results.set(fileId, ok);
+      states.set(fileId, state);
+    };
+    for (const [index, registration] of local.entries()) {
+      request.onProgress?.(index + 1, local.length);
+      const { fileId, sha256 } = registration;
+      const path = localPaths.get(fileId) ?? null;
+      const isIcon =
+        path === null &&
+        registration.ownerType === ICON_OWNER_TYPE &&
+        (await this.deps.contentStore.iconExists(fileId));
+      const remote = remoteById.get(fileId);
+      if (path === null && !isIcon) {
+        if (remote?.sha256 === sha256 && (await remoteHas(fileId))) settle(fileId, true, 'uploaded');
+        else {
+          Logger.warning(`找不到附件文件路径: ${fileId}`);
+          settle(fileId, false, 'pending');
+        }
+        continue;
+      }
+      if (remote !== undefined && remote.sha256 !== sha256) {
+        Logger.error(
+          `fileId 冲突:同 fileId 对应不同内容,拒绝覆盖远端 (fileId=${fileId} local=${sha256} remote=${remote.sha256})`,
+        );
+        settle(fileId, false, 'fileIdConflict');
+        continue;
+      }
+      if (remote !== undefined) {
+        if (await remoteHas(fileId)) {
+          settle(fileId, true, 'uploaded');
+          continue;
+        }
+        Logger.warning(`远端附件缺失，触发补传: ${fileId}`);
+      }
+      let iconBytes: Uint8Array | null = null;
+      if (isIcon) {
+        iconBytes = await this.deps.readIconForUpload(registration);
+        if (iconBytes === null) {
+          settle(fileId, false, 'pending');
+          continue;
+        }
+      }
+      let reported: AttachmentUploadState | null = null;
+      const ok = await this.uploadAttachment(client, key, {
+        sha256,
+        fileId,
+        localPath: path,
+        iconBytes,
+        root,
+        onState: (state) => (reported = state),
+      });
+      settle(fileId, ok, ok ? 'uploaded' : (reported ?? 'pending'));
+    }
+    return results;
+  }
+
+  /** One blob, written over whatever the remote holds at its path; false on any failure, with its state. */
+  async uploadAttachment(
+    client: WebDAVClient,
+    key: Uint8Array,
+    blob: {
+      sha256: string;
+      fileId: string;
+      localPath: string | null;
+      iconBytes: Uint8Array | null;
+      root: string;
+      onState?: (state: AttachmentUploadState) => void;
+    },
+  ): Promise<boolean> {
+    const { fileId } = blob;
+    try {
+      let bytes = blob.iconBytes;
+      if (bytes === null) {
+        if (blob.localPath === null || !(await this.deps.contentStore.exists(fileId))) {
+          Logger.error(`附件文件不存在: ${blob.localPath ?? fileId}`);
+          return false;
+        }
+        bytes = await this.deps.contentStore.read(fileId);
+      }
+      if ((await nativeSha256Hex(bytes)) !== blob.sha256) {
+        Logger.error(`文件 SHA256 不匹配: ${fileId}`);
+        return false;
+      }
+      const sealed = await AttachmentSyncService.encryptBytes(bytes, key, EncryptionService.generateIV());
+      if (await client.uploadBytes(blobPath(blob.root, fileId), encodeBlob(sealed))) return true;
+      Logger.error(`附件上传失败: ${fileId}`);
+      return false;
+    } catch (error) {
+      const status = error instanceof WebDAVHttpStatusException ? error.statusCode : null;
+      blob.onState?.(status === 507 ? 'quotaExceeded' : status === 413 ? 'fileTooLarge' : 'pending');
+      Logger.error(`上传附件失败: ${fileId}`, { error });
+      return false;
+    }
+  }
+
+  /** Downloads what the content store lacks; each is stored only when it is the promised content. */
+  async downloadMissingToStore(
+    client: WebDAVClient,
+    missing: ReadonlyMap<string, string>,
+    root: string,
+    onProgress?: TransferProgress,
+  ): Promise<Map<string, boolean>> {
+    const key = await this.deps.syncKey();
+    const results = new Map<string, boolean>();
+    let index = 0;
+    for (const [fileId, sha256] of missing) {
+      onProgress?.(++index, missing.size);
+      if (await this.deps.contentStore.exists(fileId)) {
+        results.set(fileId, true);
+        continue;
+      }
+      const stored = await this.downloadAndStore(client, key, fileId, root, async (plain) => {
+        await this.deps.contentStore.putVerified(plain, fileId, sha256);
+      });
+      results.set(fileId, stored);
+    }
+    return results;
+  }
+
+  /** Downloads the custom icons that are missing or damaged; each must hash to its SHA-256. */
+  async downloadMissingIcons(
+    client: WebDAVClient,
+    icons: ReadonlyMap<string, string>,
+    root: string,
+  ): Promise<Map<string, boolean>> {
+    const key = await this.deps.syncKey();
+    const results = new Map<string, boolean>();
+    for (const [fileId, sha256] of icons) {
+      const store = this.deps.contentStore;
+      if ((await store.iconExists(fileId)) && !store.isIconDamaged(fileId)) {
+        results.set(fileId, true);
+        continue;
+      }
+      const stored = await this.downloadAndStore(client, key, fileId, root, async (plain) => {
+        if (ContentIdentity.fileIdOf(sha256) !== fileId) {
+          throw new ContentIntegrityException(`图标 fileId 与 sha 不自洽: ${fileId}`);
+        }
+        const actual = await nativeSha256Hex(plain);
+        if (actual !== sha256) {
+          throw new ContentIntegrityException(`图标内容校验失败: 期望 ${sha256}，实际 ${actual}`);
+        }
+        if ((await this.deps.icons.save(plain, { expectedSha256: sha256 })) === null) {
+          throw new Error('未解锁，无法写入图标');
+        }
+      });
+      results.set(fileId, stored);
+    }
+    return results;
+  }
+
+  /**
+   * Re-encrypts one blob from the first-generation key to the new one for the account upgrade.
+   * The only remote copy is never written over unverified: the new blob goes to a ".migrating"
+   * copy, is read back and opened, and is then moved over the original. Where the server refuses
+   * the move, the original is overwritten only now that a verified copy stands beside it, and that
+   * copy stays until the overwrite has been read back too.
+   */
+  async reencryptAttachmentInPlaceForDeferredMigration(
+    client: WebDAVClient,
+    fileId: string,
+    newKey: Uint8Array,
+    oldKey: Uint8Array,
+    root: string,
+  ): Promise<void> {
+    const path = blobPath(root, fileId);
+    const migrating = path + MIGRATING_SUFFIX;
+    const plain = await AttachmentSyncService.decryptBytes(
+      decodeBlob(await client.download(path), '附件文件格式错误: 太小'),
+      oldKey,
+    );
+    const sealed = encodeBlob(
+      await AttachmentSyncService.encryptBytes(plain, newKey, EncryptionService.generateIV()),
+    );
+    try {
+      // A server may keep what a torn upload delivered: a failed copy is removed like a bad one.
+      if (!(await client.uploadBytes(migrating, sealed))) throw new Error('上传重加密附件失败');
+      await this.verifyBlob(client, migrating, newKey, plain, fileId);
+    } catch (error) {
+      await this.removeMigrating(client, migrating, fileId);
+      throw error;
+    }
+    let moved = false;
+    try {
+      moved = await client.move(migrating, path);
+    } catch (error) {
+      Logger.warning(`[${fileId} rewrap] MOVE 失败，fallback PUT+DELETE: ${String(error)}`);
+    }
+    if (moved) return;
+    // The verified copy stays until the original holds the same blob, read back.
+    if (!(await client.uploadBytes(path, sealed))) throw new Error(`附件 ${fileId} 回退 PUT 失败`);
+    await this.verifyBlob(client, path, newKey, plain, fileId);
+    await this.removeMigrating(client, migrating, fileId);
+  }
+
+  private async verifyBlob(
+    client: WebDAVClient,
+    path: string,
+    key: Uint8Array,
+    expected: Uint8Array,
+    fileId: string,
+  ): Promise<void> {
+    const read = await AttachmentSyncService.decryptBytes(
+      decodeBlob(await client.download(path), '附件文件格式错误: 太小'),
+      key,
+    );
+    if (!constantTimeEqual(read, expected)) throw new Error(`附件 ${fileId} 自检失败：重加密后内容不一致`);
+  }
+
+  private async removeMigrating(client: WebDAVClient, migrating: string, fileId: string): Promise<void> {
+    try {
+      await client.delete(migrating);
+    } catch (error) {
+      Logger.warning(`[${fileId} rewrap] 清理 .migrating 残留失败: ${String(error)}`);
+    }
+  }
+
+  private async downloadAndStore(
+    client: WebDAVClient,
+    key: Uint8Array,
+    fileId: string,
+    root: string,
+    sink: (plaintext: Uint8Array) => Promise<void>,
+  ): Promise<boolean> {
+    try {
+      const blob = await client.download(blobPath(root, fileId));
+      if (blob.length === 0) {
+        Logger.error(`附件文件为空: ${fileId}`);
+        return false;
+      }
+      await sink(
+        await AttachmentSyncService.decryptBytes(decodeBlob(blob, '附件文件格式错误: 文件太小'), key),
+      );
+      return true;
+    } catch (error) {
+      Logger.error(`下载附件失败: ${fileId}`, { error });
+      return false;
+    }
+  }
+
+  /**
+   * Whether the remote holds a file id's blob: the directory is listed once, at the first
+   * question, and a name missing from the listing (or a listing that failed) is confirmed by an
+   * existence request.
+   */
+  private remotePresence(client: WebDAVClient, root: string): (fileId: string) => Promise<boolean> {
+    let listed: Promise<ReadonlySet<string> | null> | null = null;
+    const list = async (): Promise<ReadonlySet<string> | null> => {
+      try {
+        const listing = await new WebDAVSyncRemoteIO(client).listEntries(`${root}/attachments`);
+        return new Set(listing.entries.filter((entry) => !entry.isDirectory).map((entry) => entry.name));
+      } catch {
+        return null;
+      }
+    };
+    return async (fileId) => {
+      listed ??= list();
+      if ((await listed)?.has(`${fileId}.enc`)) return true;
+      return client.exists(blobPath(root, fileId));
+    };
+  }
+}
