@@ -642,6 +642,7 @@ export class VaultServices {
           authSessions: this.sessions(),
           dekCache: this.userService(),
         },
+        sessionScopeKey: () => this.syncSession().heldSnapshot?.tombstoneScopeKey ?? null,
       }),
   );
   readonly entryDeps = once(() => ({

@@ -41,6 +41,7 @@ describe('SyncSession', () => {
       { open },
     );
     await vi.waitFor(() => expect(events).toEqual(['first /first']));
+    expect(session.heldSnapshot).toEqual(snapshot('/first'));
     // A configuration saved while the first runs moves only the next session.
     path = '/second';
     expect(session.isBusy).toBe(true);
@@ -48,6 +49,7 @@ describe('SyncSession', () => {
     await Promise.all([first, second]);
     expect(events).toEqual(['first /first', 'first done', 'second /second']);
     expect(session.isBusy).toBe(false);
+    expect(session.heldSnapshot).toBeNull();
   });
 
   it('refuses tryRunExclusive while another chain holds the session, and runs it for the holder', async () => {

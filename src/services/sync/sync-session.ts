@@ -49,6 +49,15 @@ export class SyncSession {
     return handle != null && handle === this.holder;
   }
 
+  /**
+   * The snapshot of the task that holds the session now, whoever asks: for stores that calls
+   * reach without a pass (the tombstone store under a repository's delete), so that nothing
+   * written while a session runs lands in a scope other than the one it fixed.
+   */
+  get heldSnapshot(): SyncSessionSnapshot | null {
+    return this.holder?.snapshot ?? null;
+  }
+
   /** The snapshot in force for the given pass; none outside a session or when it was opened without one. */
   current(handle: SyncSessionHandle | null | undefined): SyncSessionSnapshot | null {
     return this.isHeldBy(handle) ? (handle?.snapshot ?? null) : null;
