@@ -20,7 +20,7 @@ const ICON_OWNER_TYPE = 'entry_icon';
 const MIGRATING_SUFFIX = '.migrating';
 
 export interface AttachmentSyncDeps {
-  /** The current sync data key; owned by the key service, never zeroed here. */
+  /** The current sync data key, asked for only when a blob is sealed or opened; owned by the key service, never zeroed here. */
   syncKey: () => Promise<Uint8Array>;
   contentStore: Pick<
     ContentStore,
@@ -103,7 +103,6 @@ export class AttachmentSyncService {
     request: UploadAttachmentsRequest,
   ): Promise<Map<string, boolean>> {
     const { localPaths, local, states, root } = request;
-    const key = await this.deps.syncKey();
     const remoteById = new Map(request.remote.map((info) => [info.fileId, info]));
     const remoteHas = this.remotePresence(client, root);
     const results = new Map<string, boolean>();
@@ -151,7 +150,7 @@ export class AttachmentSyncService {
         }
       }
       let reported: AttachmentUploadState | null = null;
-      const ok = await this.uploadAttachment(client, key, {
+      const ok = await this.uploadAttachment(client, await this.deps.syncKey(), {
         sha256,
         fileId,
         localPath: path,
@@ -210,7 +209,6 @@ export class AttachmentSyncService {
     root: string,
     onProgress?: TransferProgress,
   ): Promise<Map<string, boolean>> {
-    const key = await this.deps.syncKey();
     const results = new Map<string, boolean>();
     let index = 0;
     for (const [fileId, sha256] of missing) {
@@ -219,9 +217,15 @@ export class AttachmentSyncService {
         results.set(fileId, true);
         continue;
       }
-      const stored = await this.downloadAndStore(client, key, fileId, root, async (plain) => {
-        await this.deps.contentStore.putVerified(plain, fileId, sha256);
-      });
+      const stored = await this.downloadAndStore(
+        client,
+        await this.deps.syncKey(),
+        fileId,
+        root,
+        async (plain) => {
+          await this.deps.contentStore.putVerified(plain, fileId, sha256);
+        },
+      );
       results.set(fileId, stored);
     }
     return results;
@@ -233,7 +237,6 @@ export class AttachmentSyncService {
     icons: ReadonlyMap<string, string>,
     root: string,
   ): Promise<Map<string, boolean>> {
-    const key = await this.deps.syncKey();
     const results = new Map<string, boolean>();
     for (const [fileId, sha256] of icons) {
       const store = this.deps.contentStore;
@@ -241,18 +244,24 @@ export class AttachmentSyncService {
         results.set(fileId, true);
         continue;
       }
-      const stored = await this.downloadAndStore(client, key, fileId, root, async (plain) => {
-        if (ContentIdentity.fileIdOf(sha256) !== fileId) {
-          throw new ContentIntegrityException(`图标 fileId 与 sha 不自洽: ${fileId}`);
-        }
-        const actual = await nativeSha256Hex(plain);
-        if (actual !== sha256) {
-          throw new ContentIntegrityException(`图标内容校验失败: 期望 ${sha256}，实际 ${actual}`);
-        }
-        if ((await this.deps.icons.save(plain, { expectedSha256: sha256 })) === null) {
-          throw new Error('未解锁，无法写入图标');
-        }
-      });
+      const stored = await this.downloadAndStore(
+        client,
+        await this.deps.syncKey(),
+        fileId,
+        root,
+        async (plain) => {
+          if (ContentIdentity.fileIdOf(sha256) !== fileId) {
+            throw new ContentIntegrityException(`图标 fileId 与 sha 不自洽: ${fileId}`);
+          }
+          const actual = await nativeSha256Hex(plain);
+          if (actual !== sha256) {
+            throw new ContentIntegrityException(`图标内容校验失败: 期望 ${sha256}，实际 ${actual}`);
+          }
+          if ((await this.deps.icons.save(plain, { expectedSha256: sha256 })) === null) {
+            throw new Error('未解锁，无法写入图标');
+          }
+        },
+      );
       results.set(fileId, stored);
     }
     return results;
