@@ -231,7 +231,7 @@ export class AttachmentSyncService {
     return results;
   }
 
-  /** Downloads the custom icons that are missing or damaged; each must hash to its SHA-256. */
+  /** Downloads the custom icons that are missing or damaged; the icon store keeps one only when it hashes to its SHA-256. */
   async downloadMissingIcons(
     client: WebDAVClient,
     icons: ReadonlyMap<string, string>,
@@ -252,10 +252,6 @@ export class AttachmentSyncService {
         async (plain) => {
           if (ContentIdentity.fileIdOf(sha256) !== fileId) {
             throw new ContentIntegrityException(`图标 fileId 与 sha 不自洽: ${fileId}`);
-          }
-          const actual = await nativeSha256Hex(plain);
-          if (actual !== sha256) {
-            throw new ContentIntegrityException(`图标内容校验失败: 期望 ${sha256}，实际 ${actual}`);
           }
           if ((await this.deps.icons.save(plain, { expectedSha256: sha256 })) === null) {
             throw new Error('未解锁，无法写入图标');
