@@ -1,0 +1,75 @@
+import type { DateTime } from '../../utils/date-time.ts';
+import {
+  elementKey,
+  floorKey,
+  readFieldTimestamps,
+  timestampSeconds,
+  withoutFieldTimestamps,
+  type FieldTimestamps,
+  type ListFieldSpec,
+} from './field-timestamps.ts';
+
+export type WireValues = Readonly<Record<string, unknown>>;
+
+/** One copy of a record as the field-level merge sees it; times in whole UTC seconds. */
+export interface FieldMergeSide {
+  readonly values: WireValues;
+  readonly stamps: FieldTimestamps;
+  readonly updatedAt: number;
+  readonly createdAt: number;
+  /** No stamps, or none as late as its modification: an older client changed it last. */
+  readonly isLegacy: boolean;
+}
+
+/** What a merge of two sides gives: values, stamps and the two times in whole seconds. */
+export interface FieldMergeResult {
+  readonly values: WireValues;
+  readonly stamps: FieldTimestamps;
+  readonly updatedAt: number;
+  readonly createdAt: number;
+}
+
+const NO_STAMPS: FieldTimestamps = Object.freeze({});
+
+export function maxTimestamp(stamps: FieldTimestamps): number {
+  let max = 0;
+  for (const key in stamps) if (stamps[key] > max) max = stamps[key];
+  return max;
+}
+
+export function sideOf(wire: WireValues, updatedAt: DateTime, createdAt: DateTime): FieldMergeSide {
+  const stamps = readFieldTimestamps(wire) ?? NO_STAMPS;
+  const updated = timestampSeconds(updatedAt);
+  return {
+    values: withoutFieldTimestamps(wire),
+    stamps,
+    updatedAt: updated,
+    createdAt: timestampSeconds(createdAt),
+    isLegacy: Object.keys(stamps).length === 0 || maxTimestamp(stamps) < updated,
+  };
+}
+
+export function stampOf(side: FieldMergeSide, key: string): number | undefined {
+  return Object.hasOwn(side.stamps, key) ? side.stamps[key] : undefined;
+}
+
+export function valueOf(side: FieldMergeSide, key: string): unknown {
+  return Object.hasOwn(side.values, key) ? side.values[key] : undefined;
+}
+
+/**
+ * A legacy side as if every field, every element of its keyed lists and each list's floor had
+ * been stamped at its modification time; a stamped side as it is.
+ */
+export function materialize(side: FieldMergeSide, listFields: readonly ListFieldSpec[]): FieldMergeSide {
+  if (!side.isLegacy) return side;
+  const stamps: Record<string, number> = {};
+  for (const key of Object.keys(side.values)) stamps[key] = side.updatedAt;
+  for (const spec of listFields) {
+    const list = valueOf(side, spec.field);
+    if (!Array.isArray(list)) continue;
+    for (const element of list) stamps[elementKey(spec.field, spec.idOf(element))] = side.updatedAt;
+    stamps[floorKey(spec.field)] = side.updatedAt;
+  }
+  return { ...side, stamps };
+}
