@@ -20,7 +20,7 @@ function side(
   stamps: Record<string, number>,
   updatedAt = Math.max(0, ...Object.values(stamps)),
 ): FieldMergeSide {
-  return sideOf({ ...values, _fts: stamps }, at(updatedAt), at(1));
+  return sideOf({ wire: { ...values, _fts: stamps }, updatedAtMs: updatedAt * 1000, createdAtMs: 1000 });
 }
 
 const URLS = [SyncListFields.selfKeyed('urls'), SyncListFields.mapKeyed('custom_fields', 'id')];

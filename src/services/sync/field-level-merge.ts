@@ -3,7 +3,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { SyncTimeFormat } from '../../utils/sync-time-format.ts';
-import { withFieldTimestamps, type FieldTimestamps, type ListFieldSpec } from './field-timestamps.ts';
+import { FIELD_TIMESTAMPS_KEY, type FieldTimestamps, type ListFieldSpec } from './field-timestamps.ts';
 import {
   materialize,
   maxTimestamp,
@@ -11,14 +11,24 @@ import {
   stampOf,
   type FieldMergeResult,
   type FieldMergeSide,
+  type WireCopy,
   type WireValues,
 } from './field-merge-side.ts';
 import { mergeKeyedList } from './keyed-list-merge.ts';
-import { mergeCanonicalText } from './merge-canonical-text.ts';
+import { remoteWinsTie } from './merge-canonical-text.ts';
 import { SyncFtsEraKeys } from './sync-fts-era-keys.ts';
 
 /** Older wire keys whose content a key now holds. */
 export type WireAliases = Readonly<Record<string, readonly string[]>>;
+
+export interface MergeWireArgs {
+  readonly entityLabel: string;
+  readonly local: WireCopy;
+  readonly remote: WireCopy;
+  readonly listFields: readonly ListFieldSpec[];
+  readonly remoteWireKeys?: ReadonlySet<string> | null;
+  readonly wireAliases?: WireAliases;
+}
 
 export interface MergeRecordArgs<R> {
   /** The kind's label; chooses the stamp-era keys and names the record in the log. */
@@ -77,10 +87,42 @@ function knowsKey(stamps: FieldTimestamps, key: string): boolean {
   return false;
 }
 
-function maxStamps(a: FieldTimestamps, b: FieldTimestamps): Record<string, number> {
+function hasStamps(stamps: FieldTimestamps): boolean {
+  for (const key in stamps) if (Object.hasOwn(stamps, key)) return true;
+  return false;
+}
+
+/** Whether every stamp of `b` is in `a` and not later there. */
+function covers(a: FieldTimestamps, b: FieldTimestamps): boolean {
+  for (const key in b) {
+    const stamp: unknown = a[key];
+    if (typeof stamp !== 'number' || stamp < b[key]) return false;
+  }
+  return true;
+}
+
+/** Every key of both with its later stamp; one side itself when it already holds them all. */
+function maxStamps(a: FieldTimestamps, b: FieldTimestamps): FieldTimestamps {
+  if (covers(a, b)) return a;
+  if (covers(b, a)) return b;
   const merged: Record<string, number> = { ...a };
-  for (const key in b) merged[key] = Object.hasOwn(merged, key) ? Math.max(merged[key], b[key]) : b[key];
+  for (const key in b) {
+    const stamp: unknown = merged[key];
+    merged[key] = typeof stamp === 'number' && stamp > b[key] ? stamp : b[key];
+  }
   return merged;
+}
+
+const specIndexes = new WeakMap<readonly ListFieldSpec[], ReadonlyMap<string, ListFieldSpec>>();
+
+/** The kind's list specs by field, built once per list of specs. */
+function specsByField(listFields: readonly ListFieldSpec[]): ReadonlyMap<string, ListFieldSpec> {
+  let index = specIndexes.get(listFields);
+  if (index === undefined) {
+    index = new Map(listFields.map((spec) => [spec.field, spec]));
+    specIndexes.set(listFields, index);
+  }
+  return index;
 }
 
 function keyUnion(local: WireValues, remote: WireValues): string[] {
@@ -106,7 +148,7 @@ function scalarWinner(key: string, local: FieldMergeSide, remote: FieldMergeSide
   if (!hasRemote) return local;
   if (!hasLocal) return remote;
   if (l !== r) return l > r ? local : remote;
-  return mergeCanonicalText(remote.values[key]) > mergeCanonicalText(local.values[key]) ? remote : local;
+  return remoteWinsTie(local.values[key], remote.values[key]) ? remote : local;
 }
 
 export const FieldLevelMerge = {
@@ -126,6 +168,44 @@ export const FieldLevelMerge = {
     }
   },
 
+  /** The merged wire map of two copies, with its times and stamps; throws where the merge fails. */
+  mergeWire(args: MergeWireArgs): WireValues {
+    const { local, remote } = args;
+    let localSide = sideOf(local);
+    let remoteSide = sideOf(remote);
+    const wireKeys = args.remoteWireKeys ?? null;
+    if (wireKeys !== null && remoteSide.isLegacy) {
+      remoteSide = onlyDeclared(remoteSide, wireKeys, args.wireAliases ?? {});
+    }
+    [localSide, remoteSide] = FieldLevelMerge.stripUnstampedFtsEraDefaults(
+      args.entityLabel,
+      localSide,
+      remoteSide,
+    );
+    const merged =
+      local.updatedAtMs === remote.updatedAtMs && (localSide.isLegacy || remoteSide.isLegacy)
+        ? FieldLevelMerge.mergeSameVersionCopies(localSide, remoteSide)
+        : FieldLevelMerge.mergeFields(args.listFields, localSide, remoteSide);
+    const updated = FieldLevelMerge.mergedTimeMs(
+      merged.updatedAt,
+      local.updatedAtMs,
+      true,
+      remote.updatedAtMs,
+    );
+    const created = FieldLevelMerge.mergedTimeMs(
+      merged.createdAt,
+      local.createdAtMs,
+      false,
+      remote.createdAtMs,
+    );
+    const values: Record<string, unknown> = { ...merged.values };
+    for (const key of UPDATED_KEYS) if (Object.hasOwn(local.wire, key)) values[key] = timeText(updated);
+    for (const key of CREATED_KEYS) if (Object.hasOwn(local.wire, key)) values[key] = timeText(created);
+    // Set in place: `values` is this merge's own copy, and the sides' values carry no stamps.
+    if (hasStamps(merged.stamps)) values[FIELD_TIMESTAMPS_KEY] = merged.stamps;
+    return values;
+  },
+
   mergeFields(
     listFields: readonly ListFieldSpec[],
     local: FieldMergeSide,
@@ -134,7 +214,7 @@ export const FieldLevelMerge = {
     if (local.isLegacy && remote.isLegacy) {
       let winner: FieldMergeSide;
       if (local.updatedAt !== remote.updatedAt) winner = local.updatedAt > remote.updatedAt ? local : remote;
-      else winner = mergeCanonicalText(remote.values) > mergeCanonicalText(local.values) ? remote : local;
+      else winner = remoteWinsTie(local.values, remote.values) ? remote : local;
       return {
         values: winner.values,
         stamps: {},
@@ -144,7 +224,7 @@ export const FieldLevelMerge = {
     }
     const l = materialize(local, listFields);
     const r = materialize(remote, listFields);
-    const specs = new Map(listFields.map((spec) => [spec.field, spec]));
+    const specs = specsByField(listFields);
     const values: Record<string, unknown> = {};
     for (const key of keyUnion(l.values, r.values)) {
       const spec = specs.get(key);
@@ -174,7 +254,7 @@ export const FieldLevelMerge = {
       const remoteCount = Object.keys(remote.values).length;
       let winner: FieldMergeSide;
       if (localCount !== remoteCount) winner = localCount > remoteCount ? local : remote;
-      else winner = mergeCanonicalText(remote.values) > mergeCanonicalText(local.values) ? remote : local;
+      else winner = remoteWinsTie(local.values, remote.values) ? remote : local;
       const loser = winner === local ? remote : local;
       const values: Record<string, unknown> = {};
       for (const key of Object.keys(loser.values)) {
@@ -236,37 +316,21 @@ export const FieldLevelMerge = {
 
 function mergeRecordOrThrow<R>(args: MergeRecordArgs<R>): R {
   const { local, remote, updatedAtOf, createdAtOf } = args;
-  const localWire = args.toPayload(local);
-  const localUpdated = updatedAtOf(local);
-  const remoteUpdated = updatedAtOf(remote);
-  let localSide = sideOf(localWire, localUpdated, createdAtOf(local));
-  let remoteSide = sideOf(args.toPayload(remote), remoteUpdated, createdAtOf(remote));
-  const wireKeys = args.remoteWireKeys ?? null;
-  if (wireKeys !== null && remoteSide.isLegacy) {
-    remoteSide = onlyDeclared(remoteSide, wireKeys, args.wireAliases ?? {});
-  }
-  [localSide, remoteSide] = FieldLevelMerge.stripUnstampedFtsEraDefaults(
-    args.entityLabel,
-    localSide,
-    remoteSide,
+  const copy = (record: R): WireCopy => ({
+    wire: args.toPayload(record),
+    updatedAtMs: updatedAtOf(record).millisecondsSinceEpoch,
+    createdAtMs: createdAtOf(record).millisecondsSinceEpoch,
+  });
+  return args.fromPayload(
+    FieldLevelMerge.mergeWire({
+      entityLabel: args.entityLabel,
+      local: copy(local),
+      remote: copy(remote),
+      listFields: args.listFields,
+      remoteWireKeys: args.remoteWireKeys,
+      wireAliases: args.wireAliases,
+    }),
   );
-  const localMs = localUpdated.millisecondsSinceEpoch;
-  const remoteMs = remoteUpdated.millisecondsSinceEpoch;
-  const merged =
-    localMs === remoteMs && (localSide.isLegacy || remoteSide.isLegacy)
-      ? FieldLevelMerge.mergeSameVersionCopies(localSide, remoteSide)
-      : FieldLevelMerge.mergeFields(args.listFields, localSide, remoteSide);
-  const updated = FieldLevelMerge.mergedTimeMs(merged.updatedAt, localMs, true, remoteMs);
-  const created = FieldLevelMerge.mergedTimeMs(
-    merged.createdAt,
-    createdAtOf(local).millisecondsSinceEpoch,
-    false,
-    createdAtOf(remote).millisecondsSinceEpoch,
-  );
-  const values: Record<string, unknown> = { ...merged.values };
-  for (const key of UPDATED_KEYS) if (Object.hasOwn(localWire, key)) values[key] = timeText(updated);
-  for (const key of CREATED_KEYS) if (Object.hasOwn(localWire, key)) values[key] = timeText(created);
-  return args.fromPayload(withFieldTimestamps(values, merged.stamps));
 }
 
 function timeText(milliseconds: number): string {

@@ -1,9 +1,7 @@
-import type { DateTime } from '../../utils/date-time.ts';
 import {
   elementKey,
   floorKey,
   readFieldTimestamps,
-  timestampSeconds,
   withoutFieldTimestamps,
   type FieldTimestamps,
   type ListFieldSpec,
@@ -19,6 +17,8 @@ export interface FieldMergeSide {
   readonly createdAt: number;
   /** No stamps, or none as late as its modification: an older client changed it last. */
   readonly isLegacy: boolean;
+  /** Whether any stamp marks a removed list element; most copies have none to look up. */
+  readonly hasDeletions: boolean;
 }
 
 /** What a merge of two sides gives: values, stamps and the two times in whole seconds. */
@@ -37,20 +37,38 @@ export function maxTimestamp(stamps: FieldTimestamps): number {
   return max;
 }
 
-export function sideOf(wire: WireValues, updatedAt: DateTime, createdAt: DateTime): FieldMergeSide {
-  const stamps = readFieldTimestamps(wire) ?? NO_STAMPS;
-  const updated = timestampSeconds(updatedAt);
+/** One copy's wire map with its two times in milliseconds. */
+export interface WireCopy {
+  readonly wire: WireValues;
+  readonly updatedAtMs: number;
+  readonly createdAtMs: number;
+}
+
+export function sideOf(copy: WireCopy): FieldMergeSide {
+  const stamps = readFieldTimestamps(copy.wire) ?? NO_STAMPS;
+  const updated = Math.floor(copy.updatedAtMs / 1000);
+  let any = false;
+  let max = 0;
+  let hasDeletions = false;
+  for (const key in stamps) {
+    any = true;
+    if (stamps[key] > max) max = stamps[key];
+    if (!hasDeletions && key.endsWith('#del')) hasDeletions = true;
+  }
   return {
-    values: withoutFieldTimestamps(wire),
+    values: withoutFieldTimestamps(copy.wire),
     stamps,
     updatedAt: updated,
-    createdAt: timestampSeconds(createdAt),
-    isLegacy: Object.keys(stamps).length === 0 || maxTimestamp(stamps) < updated,
+    createdAt: Math.floor(copy.createdAtMs / 1000),
+    isLegacy: !any || max < updated,
+    hasDeletions,
   };
 }
 
 export function stampOf(side: FieldMergeSide, key: string): number | undefined {
-  return Object.hasOwn(side.stamps, key) ? side.stamps[key] : undefined;
+  // Stamps are numbers; whatever a plain object inherits is not.
+  const stamp: unknown = side.stamps[key];
+  return typeof stamp === 'number' ? stamp : undefined;
 }
 
 export function valueOf(side: FieldMergeSide, key: string): unknown {

@@ -1,6 +1,12 @@
-import { elementDeletedKey, elementKey, floorKey, type ListFieldSpec } from './field-timestamps.ts';
+import {
+  deepEquals,
+  elementDeletedKey,
+  elementKey,
+  floorKey,
+  type ListFieldSpec,
+} from './field-timestamps.ts';
 import { stampOf, valueOf, type FieldMergeSide } from './field-merge-side.ts';
-import { mergeCanonicalText } from './merge-canonical-text.ts';
+import { remoteWinsTie } from './merge-canonical-text.ts';
 
 /** A leading list value that is no list: the merge of the record fails and its local copy stays. */
 export class KeyedListMergeError extends Error {
@@ -42,18 +48,24 @@ export function mergeKeyedList(
   const remoteFloor = stampOf(remote, floorKey(field));
 
   const living = new Map<string, { value: unknown; stamp: number }>();
-  const visit = (id: string): void => {
+  const deletions = local.hasDeletions || remote.hasDeletions;
+  const ids = [...inLocal.keys()];
+  for (const id of inRemote.keys()) if (!inLocal.has(id)) ids.push(id);
+  for (const id of ids) {
     const key = elementKey(field, id);
     const localStamp = stampOf(local, key);
     const remoteStamp = stampOf(remote, key);
     const added = maxDefined(localStamp, remoteStamp);
-    const deletedKey = elementDeletedKey(field, id);
-    const removed = maxDefined(stampOf(local, deletedKey), stampOf(remote, deletedKey));
-    if (added === undefined || (removed !== undefined && added < removed)) return;
+    if (added === undefined) continue;
+    if (deletions) {
+      const deletedKey = elementDeletedKey(field, id);
+      const removed = maxDefined(stampOf(local, deletedKey), stampOf(remote, deletedKey));
+      if (removed !== undefined && added < removed) continue;
+    }
     const hasLocal = inLocal.has(id);
     const hasRemote = inRemote.has(id);
-    if (!hasLocal && localFloor !== undefined && localFloor > added) return;
-    if (!hasRemote && remoteFloor !== undefined && remoteFloor > added) return;
+    if (!hasLocal && localFloor !== undefined && localFloor > added) continue;
+    if (!hasRemote && remoteFloor !== undefined && remoteFloor > added) continue;
     let value: unknown;
     if (!hasRemote) value = inLocal.get(id);
     else if (!hasLocal) value = inRemote.get(id);
@@ -63,12 +75,10 @@ export function mergeKeyedList(
       const lv = inLocal.get(id);
       const rv = inRemote.get(id);
       if (l !== r) value = l > r ? lv : rv;
-      else value = mergeCanonicalText(rv) > mergeCanonicalText(lv) ? rv : lv;
+      else value = remoteWinsTie(lv, rv) ? rv : lv;
     }
     living.set(id, { value, stamp: added });
-  };
-  for (const id of inLocal.keys()) visit(id);
-  for (const id of inRemote.keys()) if (!inLocal.has(id)) visit(id);
+  }
 
   const leading = leadingValue(field, local, remote, localValue, remoteValue);
   if (leading !== undefined && !Array.isArray(leading)) throw new KeyedListMergeError(field);
@@ -97,6 +107,8 @@ function leadingValue(
   const l = stampOf(local, field) ?? 0;
   const r = stampOf(remote, field) ?? 0;
   if (l !== r) return l > r ? localValue : remoteValue;
+  // Equal lists lead to one order whichever leads.
+  if (localValue === remoteValue || deepEquals(localValue, remoteValue)) return localValue;
   const localText = JSON.stringify(localValue ?? []);
   const remoteText = JSON.stringify(remoteValue ?? []);
   return remoteText > localText ? remoteValue : localValue;

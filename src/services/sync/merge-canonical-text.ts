@@ -1,4 +1,5 @@
 import { isJsonMap } from '../../models/entry-reading.ts';
+import { deepEquals } from './field-timestamps.ts';
 
 /**
  * The text two values are told apart by when their stamps are equal, compared by UTF-16 code
@@ -14,4 +15,13 @@ export function mergeCanonicalText(value: unknown): string {
     return `{${keys.map((key) => `${key}:${mergeCanonicalText(value[key])}`).join(',')}}`;
   }
   return JSON.stringify(value) ?? String(value);
+}
+
+/**
+ * Whether the remote value wins a tie of stamps: its canonical text is the larger. Equal values
+ * keep the local one; they are told apart before any text is built, as most ties are of equal values.
+ */
+export function remoteWinsTie(local: unknown, remote: unknown): boolean {
+  if (local === remote || deepEquals(local, remote)) return false;
+  return mergeCanonicalText(remote) > mergeCanonicalText(local);
 }
