@@ -5,7 +5,8 @@ import { PasswordItem } from '../src/models/password-item.ts';
 import { EntitySyncPayload } from '../src/services/sync/entity-sync-payload.ts';
 import type { WireCopy, WireValues } from '../src/services/sync/field-merge-side.ts';
 import { FieldLevelMerge } from '../src/services/sync/field-level-merge.ts';
-import { SyncListFields, type FieldTimestamps } from '../src/services/sync/field-timestamps.ts';
+import { SyncListFields } from '../src/services/sync/field-timestamps.ts';
+import { stampedLogin } from '../test/support/stamped-login.ts';
 import { DateTime } from '../src/utils/date-time.ts';
 
 // Two snapshots of 10,000 stamped logins, in which one login in ten was edited on both devices
@@ -15,17 +16,6 @@ import { DateTime } from '../src/utils/date-time.ts';
 const LOGINS = 10_000;
 const ROUNDS = 9;
 const BASE = 1_706_000_000;
-
-function stampsOf(wire: WireValues, base: number, changed: Record<string, number>): FieldTimestamps {
-  const stamps: Record<string, number> = {};
-  for (const key of Object.keys(wire)) stamps[key] = base;
-  for (const spec of SyncListFields.password) {
-    const list = wire[spec.field];
-    if (Array.isArray(list))
-      for (const element of list) stamps[`${spec.field}[${spec.idOf(element)}]`] = base;
-  }
-  return { ...stamps, ...changed };
-}
 
 function login(i: number): PasswordItem {
   const id = `p${String(i).padStart(6, '0')}`;
@@ -74,11 +64,10 @@ function copy(
     ...Object.fromEntries(Object.entries(changes).map(([field, [value]]) => [field, value])),
     updatedAt,
   });
-  const wire = edited.toSyncJson();
   const changed = Object.fromEntries(Object.entries(changes).map(([field, [, stamp]]) => [field, stamp]));
   if (latest > BASE) changed.updated_at = latest;
   return {
-    wire: EntitySyncPayload.password(edited.copyWith({ fieldTimestamps: stampsOf(wire, BASE, changed) })),
+    wire: EntitySyncPayload.password(stampedLogin(edited, BASE, changed)),
     updatedAtMs: updatedAt.millisecondsSinceEpoch,
     createdAtMs: edited.createdAt.millisecondsSinceEpoch,
   };

@@ -1,4 +1,5 @@
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import { stampedLogin } from '../../../test/support/stamped-login.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { AttachmentRecord } from '../../models/attachment-record.ts';
 import { PasswordItem } from '../../models/password-item.ts';
@@ -245,19 +246,6 @@ describe('mergeRecord on logins', () => {
     createdAt: 1,
   });
 
-  /** Every wire key and list element stamped at `base`, then the given overrides. */
-  function stamped(item: PasswordItem, base: number, overrides: Record<string, number> = {}): PasswordItem {
-    const wire = item.toSyncJson();
-    const stamps: Record<string, number> = {};
-    for (const key of Object.keys(wire)) stamps[key] = base;
-    for (const spec of SyncListFields.password) {
-      const list = wire[spec.field];
-      if (Array.isArray(list))
-        for (const element of list) stamps[`${spec.field}[${spec.idOf(element)}]`] = base;
-    }
-    return item.copyWith({ fieldTimestamps: { ...stamps, ...overrides } });
-  }
-
   function args(
     local: PasswordItem,
     remote: PasswordItem,
@@ -279,10 +267,12 @@ describe('mergeRecord on logins', () => {
   const base = samples.login('l1', { createdAt: at(50, 250), updatedAt: at(90) });
 
   it('keeps a password changed here and a note changed there, with the sub-second part of the later copy', () => {
-    const local = stamped(base.copyWith({ password: 'new-pw', updatedAt: at(100, 300) }), 90, {
+    const local = stampedLogin(base.copyWith({ password: 'new-pw', updatedAt: at(100, 300) }), 90, {
       password: 100,
     });
-    const remote = stamped(base.copyWith({ note: 'new note', updatedAt: at(120, 700) }), 90, { note: 120 });
+    const remote = stampedLogin(base.copyWith({ note: 'new note', updatedAt: at(120, 700) }), 90, {
+      note: 120,
+    });
     for (const [a, b] of [
       [local, remote],
       [remote, local],
@@ -297,20 +287,20 @@ describe('mergeRecord on logins', () => {
   });
 
   it('gives two identical stamped copies the second of their latest stamp', () => {
-    const copy = stamped(base.copyWith({ updatedAt: at(90, 400) }), 80, { name: 95 });
+    const copy = stampedLogin(base.copyWith({ updatedAt: at(90, 400) }), 80, { name: 95 });
     const result = FieldLevelMerge.mergeRecord(args(copy, copy))!;
     expect(EntitySyncPayload.password(result)).toEqual({
       ...EntitySyncPayload.password(copy),
       updated_at: '1970-01-01T00:01:35.000Z',
     });
-    const inItsSecond = stamped(base.copyWith({ updatedAt: at(95, 400) }), 80, { name: 95 });
+    const inItsSecond = stampedLogin(base.copyWith({ updatedAt: at(95, 400) }), 80, { name: 95 });
     expect(
       FieldLevelMerge.mergeRecord(args(inItsSecond, inItsSecond))!.updatedAt.millisecondsSinceEpoch,
     ).toBe(95_400);
   });
 
   it('does not let a legacy copy that never sent "attachments" clear them', () => {
-    const local = stamped(base.copyWith({ attachments: [attachment], updatedAt: at(100) }), 100);
+    const local = stampedLogin(base.copyWith({ attachments: [attachment], updatedAt: at(100) }), 100);
     const remoteWire = {
       ...base.toSyncJson(),
       note: 'from old client',
@@ -324,7 +314,7 @@ describe('mergeRecord on logins', () => {
   });
 
   it('keeps the local copy and logs when the merge fails', () => {
-    const local = stamped(base, 90);
+    const local = stampedLogin(base, 90);
     const failing = {
       ...args(local, local),
       fromPayload: () => {
