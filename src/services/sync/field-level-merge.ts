@@ -199,8 +199,14 @@ export const FieldLevelMerge = {
       remote.createdAtMs,
     );
     const values: Record<string, unknown> = { ...merged.values };
-    for (const key of UPDATED_KEYS) if (Object.hasOwn(local.wire, key)) values[key] = timeText(updated);
-    for (const key of CREATED_KEYS) if (Object.hasOwn(local.wire, key)) values[key] = timeText(created);
+    for (const key of UPDATED_KEYS) {
+      if (Object.hasOwn(local.wire, key))
+        values[key] = timeText(updated, key, local.updatedAtMs, local, remote.updatedAtMs, remote);
+    }
+    for (const key of CREATED_KEYS) {
+      if (Object.hasOwn(local.wire, key))
+        values[key] = timeText(created, key, local.createdAtMs, local, remote.createdAtMs, remote);
+    }
     // Set in place: `values` is this merge's own copy, and the sides' values carry no stamps.
     if (hasStamps(merged.stamps)) values[FIELD_TIMESTAMPS_KEY] = merged.stamps;
     return values;
@@ -333,7 +339,21 @@ function mergeRecordOrThrow<R>(args: MergeRecordArgs<R>): R {
   );
 }
 
-function timeText(milliseconds: number): string {
+/**
+ * The wire text of a merged time: a copy's own text when the time is that copy's (the wire forms
+ * write their times in this very form), else written anew.
+ */
+function timeText(
+  milliseconds: number,
+  key: string,
+  localMs: number,
+  local: WireCopy,
+  remoteMs: number,
+  remote: WireCopy,
+): string {
+  const own =
+    milliseconds === localMs ? local.wire[key] : milliseconds === remoteMs ? remote.wire[key] : undefined;
+  if (typeof own === 'string') return own;
   return SyncTimeFormat.toSyncIso8601String(
     DateTime.fromMillisecondsSinceEpoch(milliseconds, { isUtc: true }),
   );
