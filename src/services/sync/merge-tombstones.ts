@@ -3,7 +3,8 @@ import type { Folder } from '../../models/folder.ts';
 import type { Tag } from '../../models/tag.ts';
 import type { Clock } from '../../utils/clock.ts';
 import type { DateTime } from '../../utils/date-time.ts';
-import { BackupItems } from './backup-data.ts';
+import type { BackupItems } from './backup-data.ts';
+import { keepUndeleted } from './document-item-tombstones.ts';
 import type { BackupTombstones } from './backup-tombstones.ts';
 import { timestampSeconds } from './field-timestamps.ts';
 import type { MergeEntryKind, MergeEntryKinds, SyncEntry } from './merge-entry-kinds.ts';
@@ -169,30 +170,6 @@ export function keepUndeletedIncoming(
   tombstones: BackupTombstones,
   options: { passkeysLocalOnly: boolean },
 ): BackupItems {
-  const lww = <V extends { updatedAt: DateTime }>(
-    list: readonly V[],
-    collection: Parameters<BackupTombstones['get']>[0],
-    idOf: (value: V) => string,
-  ): V[] => {
-    const times = tombstones.get(collection);
-    return times.size === 0
-      ? [...list]
-      : list.filter((v) => !TombstonePolicy.isDeletedLww(idOf(v), times, v.updatedAt));
-  };
-  const id = (value: { id: string }): string => value.id;
-  const totpTimes = tombstones.get('totp_items');
-  return BackupItems.of({
-    tags: lww(items.tags, 'tags', id),
-    folders: lww(items.folders, 'folders', id),
-    passwords: lww(items.passwords, 'passwords', id),
-    certificates: lww(items.certificates, 'certificates', id),
-    totpItems: items.totpItems.filter((item) => !TombstonePolicy.isHardDeleted(item.id, totpTimes)),
-    paymentCards: lww(items.paymentCards, 'payment_cards', id),
-    fieldTemplates: lww(items.fieldTemplates, 'field_templates', id),
-    passkeyCredentials: options.passkeysLocalOnly
-      ? []
-      : lww(items.passkeyCredentials, 'passkey_credentials', (credential) => credential.credentialId),
-    secureNotes: lww(items.secureNotes, 'secure_notes', id),
-    sshKeys: lww(items.sshKeys, 'ssh_keys', id),
-  });
+  const kept = keepUndeleted(items, tombstones);
+  return options.passkeysLocalOnly ? { ...kept, passkeyCredentials: [] } : kept;
 }

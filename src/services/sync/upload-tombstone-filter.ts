@@ -1,51 +1,17 @@
 import { TagConfig } from '../../models/tag-config.ts';
-import type { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import { AttachmentOwners } from './attachment-owners.ts';
 import { BackupData, type BackupItems } from './backup-data.ts';
-import type { BackupTombstoneCollection, BackupTombstones } from './backup-tombstones.ts';
+import type { BackupTombstones } from './backup-tombstones.ts';
+import {
+  DOCUMENT_COLLECTIONS,
+  documentItemKey,
+  documentItems,
+  isDeletedItem,
+  keepUndeleted,
+} from './document-item-tombstones.ts';
 import { EntryIconOwners, ICON_OWNER_TYPE } from './entry-icon-owners.ts';
 import { carryWireKeys } from './sync-wire-keys.ts';
-import { TombstonePolicy } from './tombstone-policy.ts';
-
-interface Synced {
-  readonly updatedAt: DateTime;
-}
-
-/** Each collection of a document with its tombstones and the key its items are known by. */
-const COLLECTIONS: readonly {
-  readonly items: keyof BackupItems;
-  readonly tombstones: BackupTombstoneCollection;
-  /** Authenticator entries go at any tombstone, whatever their time. */
-  readonly hard: boolean;
-}[] = [
-  { items: 'passwords', tombstones: 'passwords', hard: false },
-  { items: 'certificates', tombstones: 'certificates', hard: false },
-  { items: 'totpItems', tombstones: 'totp_items', hard: true },
-  { items: 'tags', tombstones: 'tags', hard: false },
-  { items: 'paymentCards', tombstones: 'payment_cards', hard: false },
-  { items: 'folders', tombstones: 'folders', hard: false },
-  { items: 'fieldTemplates', tombstones: 'field_templates', hard: false },
-  { items: 'passkeyCredentials', tombstones: 'passkey_credentials', hard: false },
-  { items: 'secureNotes', tombstones: 'secure_notes', hard: false },
-  { items: 'sshKeys', tombstones: 'ssh_keys', hard: false },
-];
-
-function keyOf(item: object): string {
-  return 'credentialId' in item
-    ? (item as { credentialId: string }).credentialId
-    : (item as { id: string }).id;
-}
-
-function isDeleted(item: Synced & object, times: ReadonlyMap<string, number>, hard: boolean): boolean {
-  return hard
-    ? TombstonePolicy.isHardDeleted(keyOf(item), times)
-    : TombstonePolicy.isDeletedLww(keyOf(item), times, item.updatedAt);
-}
-
-function itemsOf(items: BackupItems, name: keyof BackupItems): readonly (Synced & object)[] {
-  return items[name];
-}
 
 function withItems(items: Partial<Record<keyof BackupItems, readonly object[]>>): BackupItems {
   return items as unknown as BackupItems;
@@ -83,17 +49,11 @@ export function applyTombstonesFilter(data: BackupData, tombstones: BackupTombst
   const tagTimes = new Map(
     [...tombstones.get('tags')].filter(([id]) => TagConfig.normalizeBuiltinId(id) === null),
   );
-  const kept: Partial<Record<keyof BackupItems, readonly object[]>> = {};
-  for (const collection of COLLECTIONS) {
-    const times = collection.items === 'tags' ? tagTimes : tombstones.get(collection.tombstones);
-    kept[collection.items] = itemsOf(data.items, collection.items).filter(
-      (item) => !isDeleted(item, times, collection.hard),
-    );
-  }
-  const keptTags = new Set((kept.tags as readonly { id: string }[]).map((tag) => tag.id));
+  const undeleted = keepUndeleted(data.items, tombstones, tagTimes);
+  const kept: Partial<Record<keyof BackupItems, readonly object[]>> = { ...undeleted };
   const removedTags = missing(
     data.items.tags.map((tag) => tag.id),
-    keptTags,
+    new Set(undeleted.tags.map((tag) => tag.id)),
   );
   if (removedTags.size > 0) {
     for (const name of TAGGED) {
@@ -161,13 +121,13 @@ export function preserveRemoteOnlyItemsForUpload(
   tombstones: BackupTombstones,
 ): BackupData {
   const combined: Partial<Record<keyof BackupItems, readonly object[]>> = {};
-  for (const collection of COLLECTIONS) {
+  for (const collection of DOCUMENT_COLLECTIONS) {
     const times = tombstones.get(collection.tombstones);
-    const items: (Synced & object)[] = [...itemsOf(local.items, collection.items)];
-    const keys = new Set(items.map(keyOf));
-    for (const item of itemsOf(remote.items, collection.items)) {
-      const key = keyOf(item);
-      if (keys.has(key) || isDeleted(item, times, collection.hard)) continue;
+    const items = [...documentItems(local.items, collection.items)];
+    const keys = new Set(items.map(documentItemKey));
+    for (const item of documentItems(remote.items, collection.items)) {
+      const key = documentItemKey(item);
+      if (keys.has(key) || isDeletedItem(item, times, collection.hard)) continue;
       items.push(item);
       keys.add(key);
     }
@@ -175,4 +135,3 @@ export function preserveRemoteOnlyItemsForUpload(
   }
   return BackupData.of({ ...local, items: withItems(combined) });
 }
-
