@@ -153,6 +153,14 @@ class Device {
     );
   }
 
+  async counters(): Promise<{ hotp: number; signCount: number }> {
+    const { real } = this.vault;
+    return {
+      hotp: (await real.authenticators.getById('h1'))?.counter ?? 0,
+      signCount: (await real.passkeys.getById('p1'))?.signCount ?? 0,
+    };
+  }
+
   /** What the device holds, as sync compares it. */
   async state(): Promise<string> {
     const items = await this.vault.items();
@@ -219,7 +227,12 @@ async function run(
     else if (step.from !== step.to) {
       const to = devices[step.to];
       to.at(now);
+      const before = await to.counters();
       await to.pull(devices[step.from]);
+      // A code is never issued twice and a passkey's count never goes back.
+      const after = await to.counters();
+      expect(after.hotp).toBeGreaterThanOrEqual(before.hotp);
+      expect(after.signCount).toBeGreaterThanOrEqual(before.signCount);
       const once = await to.state();
       await to.pull(devices[step.from]);
       expect(await to.state()).toBe(once);

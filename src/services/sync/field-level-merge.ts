@@ -7,6 +7,7 @@ import { FIELD_TIMESTAMPS_KEY, type FieldTimestamps, type ListFieldSpec } from '
 import {
   materialize,
   maxTimestamp,
+  hasStamps,
   sideOf,
   stampOf,
   type FieldMergeResult,
@@ -84,11 +85,6 @@ function knowsKey(stamps: FieldTimestamps, key: string): boolean {
   if (Object.hasOwn(stamps, key)) return true;
   const prefix = `${key}[`;
   for (const stamp in stamps) if (stamp.startsWith(prefix)) return true;
-  return false;
-}
-
-function hasStamps(stamps: FieldTimestamps): boolean {
-  for (const key in stamps) if (Object.hasOwn(stamps, key)) return true;
   return false;
 }
 
@@ -291,7 +287,7 @@ export const FieldLevelMerge = {
     const keys = SyncFtsEraKeys.of(label);
     if (keys.length === 0) return [local, remote];
     const strip = (side: FieldMergeSide, other: FieldMergeSide): FieldMergeSide => {
-      if (Object.keys(side.stamps).length > 0) return side;
+      if (hasStamps(side.stamps)) return side;
       const dropped = keys.filter(
         (key) =>
           Object.hasOwn(side.values, key) &&

@@ -31,6 +31,11 @@ export interface FieldMergeResult {
 
 const NO_STAMPS: FieldTimestamps = Object.freeze({});
 
+export function hasStamps(stamps: FieldTimestamps): boolean {
+  for (const key in stamps) if (Object.hasOwn(stamps, key)) return true;
+  return false;
+}
+
 export function maxTimestamp(stamps: FieldTimestamps): number {
   let max = 0;
   for (const key in stamps) if (stamps[key] > max) max = stamps[key];
