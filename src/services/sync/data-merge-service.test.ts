@@ -288,6 +288,17 @@ describe('tombstones', () => {
     expect(Object.hasOwn(stamps, 'tagIds[A]')).toBe(false);
   });
 
+  it('aborts when the authenticator entries cannot be read for the cascade, keeping the tag', async () => {
+    await device.real.tags.insertFromRemote(tag('A', { updatedAt: sec(-10) }));
+    await device.real.authenticators.insertFromRemote(samples.authenticator('a1', { tagIds: ['A'] }));
+    device.faults.fail('authenticators', 'getAllOrThrow');
+    await expect(device.merge.mergeBackupData(document({}, { tags: { A: TS } }))).rejects.toThrow(
+      'injected failure',
+    );
+    expect(await device.real.tags.getById('A')).not.toBeNull();
+    expect((await device.real.authenticators.getById('a1'))!.tagIds).toEqual(['A']);
+  });
+
   it('keeps a tag edited after its tombstone, and the references to it', async () => {
     await device.real.tags.insertFromRemote(tag('A', { updatedAt: sec(10) }));
     await device.real.passwords.insertFromRemote(samples.login('l1', { tagIds: ['A'] }));
