@@ -116,7 +116,7 @@ const SOURCES: readonly IconSource[] = [
 ];
 
 const ICON_IMAGE_KEY = 'icon';
-const ICON_OWNER_TYPE = 'entry_icon';
+export const ICON_OWNER_TYPE = 'entry_icon';
 
 /** The seven kinds whose entries may show the user's own icon, and the icons they use. */
 export const EntryIconOwners = {

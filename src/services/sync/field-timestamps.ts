@@ -160,7 +160,7 @@ function camelCaseSpecs(): ListFieldSpec[] {
 }
 
 /** Lists element by element in order, maps by key set and values (any order), else equality. */
-function deepEquals(a: unknown, b: unknown): boolean {
+export function deepEquals(a: unknown, b: unknown): boolean {
   // An absent key reads as null, as a missing map entry does.
   const left = a ?? null;
   const right = b ?? null;
@@ -283,10 +283,21 @@ function isDroppedOnCarryOver(
 export function readFieldTimestamps(map: JsonMap): FieldTimestamps | null {
   const value = own(map, FIELD_TIMESTAMPS_KEY);
   if (!isJsonMap(value)) return null;
+  if (isWholeStampMap(value)) return value;
   const entries = Object.entries(value)
     .filter((entry): entry is [string, number] => typeof entry[1] === 'number' && Number.isFinite(entry[1]))
     .map(([key, stamp]) => [key, Math.trunc(stamp)] as const);
   return entries.length === 0 ? null : Object.fromEntries(entries);
+}
+
+/** A non-empty map of whole numbers only, read as it is: what every writer stores. */
+function isWholeStampMap(value: JsonMap): value is FieldTimestamps {
+  let any = false;
+  for (const key in value) {
+    if (!Number.isInteger(value[key])) return false;
+    any = true;
+  }
+  return any;
 }
 
 /** The record with "_fts" set; as it is when there are no stamps. */

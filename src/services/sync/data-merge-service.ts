@@ -1,0 +1,319 @@
+import type { CertificateItem } from '../../models/certificate-item.ts';
+import type { FieldTemplate } from '../../models/field-template.ts';
+import type { Folder } from '../../models/folder.ts';
+import type { PasskeyCredential } from '../../models/passkey-credential.ts';
+import type { PaymentCardItem } from '../../models/payment-card-item.ts';
+import { TagConfig } from '../../models/tag-config.ts';
+import type { Tag } from '../../models/tag.ts';
+import type { TOTPItem } from '../../models/totp-item.ts';
+import { systemClock, type Clock } from '../../utils/clock.ts';
+import type { DateTime } from '../../utils/date-time.ts';
+import { stackOf } from '../../utils/error-stack.ts';
+import { Logger } from '../../utils/logger.ts';
+import { SyncTimeCompare } from '../../utils/sync-time-format.ts';
+import { paymentCardFromBankCardDocument } from '../migration/bank-card-migration.ts';
+import type { UsageEventReporter } from '../network/usage-event-reporter.ts';
+import { PasskeySignCountTelemetry } from '../passkey/passkey-sign-count-telemetry.ts';
+import type { BackupData } from './backup-data.ts';
+import { FieldLevelMerge } from './field-level-merge.ts';
+import {
+  mergeEntryKinds,
+  type DataMergeRepositories,
+  type MergeEntryKind,
+  type MergeEntryKinds,
+  type SyncEntry,
+} from './merge-entry-kinds.ts';
+import { applyMergeTombstones, keepUndeletedIncoming } from './merge-tombstones.ts';
+import { resolveHotpCounter } from './resolve-hotp-counter.ts';
+import { ConflictTally, SyncConflictTelemetry } from './sync-conflict-telemetry.ts';
+import { wireKeysOf } from './sync-wire-keys.ts';
+import { remapTagFieldTimestamps, remapTagIds, type IdMap } from './tag-id-remap.ts';
+import { TombstonePolicy } from './tombstone-policy.ts';
+
+export interface DataMergeDeps {
+  readonly repositories: DataMergeRepositories;
+  readonly passkeyLock: { synchronized<T>(action: () => Promise<T>): Promise<T> };
+  /** Whether this account's passkeys stay on the device. */
+  readonly passkeyScope: { localOnly(): Promise<boolean> };
+  /** The time of the last successful sync of the current scope, or none. */
+  readonly baseline: { read(): Promise<DateTime | null> };
+  readonly usage: UsageEventReporter;
+  readonly clock?: Clock;
+}
+
+/** A whole record of a kind merged by last writer: tags, folders and field templates. */
+interface WholeRecord {
+  readonly id: string;
+  readonly updatedAt: DateTime;
+}
+
+interface WholeRecordStore<V> {
+  getById(id: string): Promise<V | null>;
+  insertFromRemote(value: V): Promise<unknown>;
+  updateFromRemote(value: V): Promise<unknown>;
+}
+
+interface IdMaps {
+  readonly tags: IdMap;
+  readonly folders: IdMap;
+}
+
+function isBuiltinTag(tag: Tag): boolean {
+  return TagConfig.normalizeBuiltinId(tag.id) !== null;
+}
+
+/**
+ * Folds one downloaded sync document into the local vault: the document's deletions first, then
+ * the ten kinds one after the other, tags and folders first so that entries can be pointed at
+ * the local ids they stand for. A failing step aborts the merge; what was written stays, and the
+ * next sync merges again.
+ */
+export class DataMergeService {
+  private readonly kinds: MergeEntryKinds;
+  private readonly tally = new ConflictTally();
+  private readonly conflicts: SyncConflictTelemetry;
+  private readonly signCounts: PasskeySignCountTelemetry;
+  private readonly clock: Clock;
+
+  constructor(private readonly deps: DataMergeDeps) {
+    this.kinds = mergeEntryKinds(deps.repositories);
+    this.conflicts = new SyncConflictTelemetry(deps.usage);
+    this.signCounts = new PasskeySignCountTelemetry(deps.usage);
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  async mergeBackupData(data: BackupData): Promise<void> {
+    this.tally.reset(await this.deps.baseline.read());
+    const localOnly = await this.deps.passkeyScope.localOnly();
+    const { repositories: r } = this.deps;
+    try {
+      await applyMergeTombstones(
+        {
+          kinds: this.kinds,
+          tags: r.tags,
+          folders: r.folders,
+          fieldTemplates: r.fieldTemplates,
+          passkeyLock: this.deps.passkeyLock,
+          clock: this.clock,
+        },
+        localOnly ? data.tombstones.withoutPasskeyCredentials() : data.tombstones,
+      );
+      const kept = keepUndeletedIncoming(data.items, data.tombstones, { passkeysLocalOnly: localOnly });
+      const documents = kept.certificates.filter((document) => document.type !== 'bankCard');
+      const cardTombstones = data.tombstones.get('payment_cards');
+      const converted = kept.certificates
+        .filter((document) => document.type === 'bankCard')
+        .map(certificateToPaymentCard)
+        // A card deleted here stays deleted, whatever an older client still keeps as a document.
+        .filter((card) => !TombstonePolicy.isDeletedLww(card.id, cardTombstones, card.updatedAt));
+      const tagIds = await this.mergeTags(kept.tags);
+      const ids: IdMaps = { tags: tagIds, folders: await this.mergeFolders(kept.folders) };
+      await this.mergeEntries(this.kinds.password, kept.passwords, ids);
+      await this.mergeEntries(this.kinds.certificate, documents, ids);
+      await this.mergeTotpItems(kept.totpItems, ids);
+      await this.mergeEntries(this.kinds.paymentCard, [...kept.paymentCards, ...converted], ids);
+      await this.mergeFieldTemplates(kept.fieldTemplates);
+      await this.mergePasskeys(kept.passkeyCredentials, ids);
+      await this.mergeEntries(this.kinds.secureNote, kept.secureNotes, ids);
+      await this.mergeEntries(this.kinds.sshKey, kept.sshKeys, ids);
+      this.conflicts.reportRecordConflicts(
+        new Map(this.tally.byKind),
+        this.tally.maxGapSeconds,
+        this.tally.compared,
+      );
+    } catch (error) {
+      Logger.error('数据合并失败，中止本次同步', { error, stackTrace: stackOf(error) });
+      throw error;
+    }
+  }
+
+  /** Whole-record last writer: the incoming copy replaces the local one only when it is later in milliseconds. */
+  private async applyWhole<V extends WholeRecord>(
+    kind: string,
+    store: WholeRecordStore<V>,
+    incoming: V,
+  ): Promise<void> {
+    const local = await store.getById(incoming.id);
+    if (local === null) {
+      await store.insertFromRemote(incoming);
+      return;
+    }
+    this.tally.observe(kind, local.updatedAt, incoming.updatedAt);
+    if (SyncTimeCompare.isSyncAfter(incoming.updatedAt, local.updatedAt))
+      await store.updateFromRemote(incoming);
+  }
+
+  private async mergeTags(incoming: readonly Tag[]): Promise<IdMap> {
+    const tags = this.deps.repositories.tags;
+    const snapshot = await tags.getAllUnordered();
+    const map = new Map<string, string>();
+    for (const tag of incoming) {
+      if (snapshot.some((local) => local.id === tag.id)) {
+        map.set(tag.id, tag.id);
+        await this.applyWhole('tag', tags, tag);
+        continue;
+      }
+      if (isBuiltinTag(tag)) {
+        const canonical = TagConfig.normalizeBuiltinId(tag.id)!;
+        map.set(tag.id, canonical);
+        const renamed = tag.copyWith({ id: canonical });
+        // A failing write aborts the merge: inserting instead would overwrite the local tag unchecked.
+        if (snapshot.some((local) => local.id === canonical)) await this.applyWhole('tag', tags, renamed);
+        else await tags.insertFromRemote(renamed);
+        continue;
+      }
+      const sameName = snapshot.find((local) => local.name === tag.name && local.type === tag.type);
+      if (sameName === undefined) {
+        map.set(tag.id, tag.id);
+        await tags.insertFromRemote(tag);
+      } else {
+        map.set(tag.id, sameName.id);
+        await this.applyWhole('tag', tags, tag.copyWith({ id: sameName.id }));
+      }
+    }
+    return map;
+  }
+
+  private async mergeFolders(incoming: readonly Folder[]): Promise<IdMap> {
+    const folders = this.deps.repositories.folders;
+    const map = new Map<string, string>();
+    for (const folder of incoming) {
+      if ((await folders.getById(folder.id)) === null) {
+        // Read again for each: a folder inserted earlier in this step counts.
+        const sameName = (await folders.getAll()).find((local) => local.name === folder.name);
+        if (sameName !== undefined) {
+          map.set(folder.id, sameName.id);
+          continue;
+        }
+      }
+      map.set(folder.id, folder.id);
+      await this.applyWhole('folder', folders, folder);
+    }
+    return map;
+  }
+
+  private async mergeFieldTemplates(incoming: readonly FieldTemplate[]): Promise<void> {
+    for (const template of incoming) {
+      await this.applyWhole('field_template', this.deps.repositories.fieldTemplates, template);
+    }
+  }
+
+  /** The entry pointed at local tag and folder ids, its tag stamps moved along. */
+  private remapped<E extends SyncEntry<E>>(kind: MergeEntryKind<E>, entry: E, maps: IdMaps): E {
+    const tagIds = remapTagIds(entry.tagIds, maps.tags);
+    const folderId = entry.folderId === null ? null : (maps.folders.get(entry.folderId) ?? entry.folderId);
+    const stamps = entry.fieldTimestamps;
+    const fieldTimestamps =
+      stamps !== null && Object.keys(stamps).length > 0 && maps.tags.size > 0
+        ? remapTagFieldTimestamps(stamps, kind.tagListField, maps.tags)
+        : stamps;
+    if (tagIds === entry.tagIds && folderId === entry.folderId && fieldTimestamps === stamps) return entry;
+    return entry.copyWith({ tagIds, folderId, fieldTimestamps });
+  }
+
+  private merged<E extends SyncEntry<E>>(
+    kind: MergeEntryKind<E>,
+    local: E,
+    incoming: E,
+    original: E,
+  ): E | null {
+    return FieldLevelMerge.mergeRecord({
+      entityLabel: kind.label,
+      local,
+      remote: incoming,
+      toPayload: kind.toPayload,
+      fromPayload: kind.fromPayload,
+      updatedAtOf: (entry) => entry.updatedAt,
+      createdAtOf: (entry) => entry.createdAt,
+      listFields: kind.listFields,
+      remoteWireKeys: wireKeysOf(original as object),
+      wireAliases: kind.wireAliases,
+    });
+  }
+
+  /**
+   * Each incoming entry pointed at local ids: inserted when it is new here, else observed for the
+   * conflict report and handed to `both` with the local copy.
+   */
+  private async eachIncoming<E extends SyncEntry<E>>(
+    kind: MergeEntryKind<E>,
+    incoming: readonly E[],
+    maps: IdMaps,
+    both: (local: E, entry: E, original: E) => Promise<void>,
+  ): Promise<void> {
+    for (const original of incoming) {
+      const entry = this.remapped(kind, original, maps);
+      const local = await kind.repository.read(kind.idOf(entry));
+      if (local === null) {
+        await kind.repository.insert(entry);
+        continue;
+      }
+      this.tally.observe(kind.label, local.updatedAt, entry.updatedAt);
+      await both(local, entry, original);
+    }
+  }
+
+  private mergeEntries<E extends SyncEntry<E>>(
+    kind: MergeEntryKind<E>,
+    incoming: readonly E[],
+    maps: IdMaps,
+  ): Promise<void> {
+    return this.eachIncoming(kind, incoming, maps, async (local, entry, original) => {
+      const merged = this.merged(kind, local, entry, original);
+      if (merged !== null) await kind.repository.update(merged);
+    });
+  }
+
+  /** The field-level merge, or whole-record last writer where it failed. */
+  private mergedOrLater<E extends SyncEntry<E>>(kind: MergeEntryKind<E>, local: E, entry: E, original: E): E {
+    return (
+      this.merged(kind, local, entry, original) ??
+      (SyncTimeCompare.isSyncAfter(entry.updatedAt, local.updatedAt) ? entry : local)
+    );
+  }
+
+  private mergeTotpItems(incoming: readonly TOTPItem[], maps: IdMaps): Promise<void> {
+    const kind = this.kinds.totp;
+    return this.eachIncoming(kind, incoming, maps, async (local, entry, original) => {
+      const merged = this.mergedOrLater(kind, local, entry, original);
+      const { counter, counterUpdatedAt } = resolveHotpCounter(local, entry);
+      const unchanged =
+        merged === local &&
+        counter === local.counter &&
+        sameMillisecond(counterUpdatedAt, local.counterUpdatedAt);
+      if (!unchanged) await kind.repository.update(merged.copyWith({ counter, counterUpdatedAt }));
+    });
+  }
+
+  private mergePasskeys(incoming: readonly PasskeyCredential[], maps: IdMaps): Promise<void> {
+    const kind = this.kinds.passkey;
+    return this.deps.passkeyLock.synchronized(() =>
+      this.eachIncoming(kind, incoming, maps, async (local, entry, original) => {
+        // A sign count only grows: a lower one would let an authenticator's replay check fail.
+        const signCount = Math.max(local.signCount, entry.signCount);
+        if (signCount > 0) {
+          this.signCounts.safeReport({
+            has_legacy: true,
+            count_bucket: PasskeySignCountTelemetry.countBucket(signCount),
+          });
+        }
+        const merged = this.mergedOrLater(kind, local, entry, original);
+        if (merged === local && local.signCount === signCount) return;
+        await kind.repository.update(merged.copyWith({ signCount }));
+      }),
+    );
+  }
+}
+
+function sameMillisecond(a: DateTime | null, b: DateTime | null): boolean {
+  if (a === null || b === null) return a === b;
+  return SyncTimeCompare.isSyncSameMoment(a, b);
+}
+
+/** A bank card that an older client keeps as an identity document, as the payment card it is here. */
+export function certificateToPaymentCard(document: CertificateItem): PaymentCardItem {
+  return paymentCardFromBankCardDocument(document).copyWith({
+    folderId: document.folderId,
+    lastUsedAt: null,
+  });
+}

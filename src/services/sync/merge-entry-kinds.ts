@@ -1,0 +1,223 @@
+import { CertificateItem } from '../../models/certificate-item.ts';
+import type { JsonMap } from '../../models/entry-reading.ts';
+import type { FieldTemplate } from '../../models/field-template.ts';
+import type { Folder } from '../../models/folder.ts';
+import type { PasskeyCredential } from '../../models/passkey-credential.ts';
+import { PasswordItem } from '../../models/password-item.ts';
+import { PaymentCardItem } from '../../models/payment-card-item.ts';
+import { SecureNoteItem } from '../../models/secure-note-item.ts';
+import { SshKeyItem } from '../../models/ssh-key-item.ts';
+import type { Tag } from '../../models/tag.ts';
+import { TOTPItem } from '../../models/totp-item.ts';
+import type { DateTime } from '../../utils/date-time.ts';
+import type { BackupTombstoneCollection } from './backup-tombstones.ts';
+import { EntitySyncPayload, type WireMap } from './entity-sync-payload.ts';
+import { EntitySyncReaders } from './entity-sync-readers.ts';
+import type { WireAliases } from './field-level-merge.ts';
+import { SyncListFields, type FieldTimestamps, type ListFieldSpec } from './field-timestamps.ts';
+
+/** What the merge changes on an entry besides merging it: its references and its stamps. */
+export interface ReferenceChanges {
+  tagIds?: readonly string[];
+  folderId?: string | null;
+  fieldTimestamps?: FieldTimestamps | null;
+}
+
+/** What the merge reads of every entry kind. */
+export interface SyncEntry<E> {
+  readonly tagIds: readonly string[];
+  readonly folderId: string | null;
+  readonly fieldTimestamps: FieldTimestamps | null;
+  readonly createdAt: DateTime;
+  readonly updatedAt: DateTime;
+  copyWith(changes: ReferenceChanges): E;
+}
+
+/** The writes the merge makes to one kind, none of them recording a tombstone or new stamps. */
+export interface EntryRepository<E> {
+  /** Every stored entry; a failing read fails. */
+  readAll(): Promise<readonly E[]>;
+  read(id: string): Promise<E | null>;
+  insert(entry: E): Promise<unknown>;
+  update(entry: E): Promise<unknown>;
+  delete(id: string): Promise<unknown>;
+}
+
+export type EntryKindLabel =
+  'password' | 'certificate' | 'totp' | 'payment_card' | 'passkey' | 'secure_note' | 'ssh_key';
+
+/** One entry kind as the merge and the tombstones in the merge see it. */
+export interface MergeEntryKind<E extends SyncEntry<E>> {
+  readonly label: EntryKindLabel;
+  readonly tombstones: BackupTombstoneCollection;
+  readonly tagListField: 'tag_ids' | 'tagIds';
+  readonly idOf: (entry: E) => string;
+  readonly toPayload: (entry: E) => WireMap;
+  readonly fromPayload: (map: JsonMap) => E;
+  readonly listFields: readonly ListFieldSpec[];
+  readonly wireAliases: WireAliases;
+  readonly repository: EntryRepository<E>;
+  /** Passkeys are read and written only under the passkey write lock. */
+  readonly locked: boolean;
+}
+
+interface RemoteWrites<E> {
+  getById(id: string): Promise<E | null>;
+  delete(id: string, options: { recordTombstone: boolean }): Promise<unknown>;
+}
+interface InsertUpdate<E> extends RemoteWrites<E> {
+  insertFromRemote(entry: E): Promise<unknown>;
+  updateFromRemote(entry: E): Promise<unknown>;
+}
+interface Upsert<E> extends RemoteWrites<E> {
+  upsertFromRemote(entry: E): Promise<unknown>;
+}
+
+/** The vault repositories the merge writes through, each by the reads that fail on a failure. */
+export interface DataMergeRepositories {
+  readonly passwords: InsertUpdate<PasswordItem> & { getAll(): Promise<readonly PasswordItem[]> };
+  readonly certificates: InsertUpdate<CertificateItem> & { getAll(): Promise<readonly CertificateItem[]> };
+  readonly authenticators: InsertUpdate<TOTPItem> & { getAllOrThrow(): Promise<readonly TOTPItem[]> };
+  readonly paymentCards: Upsert<PaymentCardItem> & { getAll(): Promise<readonly PaymentCardItem[]> };
+  readonly secureNotes: Upsert<SecureNoteItem> & { getAll(): Promise<readonly SecureNoteItem[]> };
+  readonly sshKeys: Upsert<SshKeyItem> & { getAll(): Promise<readonly SshKeyItem[]> };
+  readonly passkeys: InsertUpdate<PasskeyCredential> & {
+    getAllOrThrow(): Promise<readonly PasskeyCredential[]>;
+  };
+  readonly tags: InsertUpdate<Tag> & { getAllUnordered(): Promise<readonly Tag[]> };
+  readonly folders: InsertUpdate<Folder> & { getAll(): Promise<readonly Folder[]> };
+  readonly fieldTemplates: InsertUpdate<FieldTemplate>;
+}
+
+const NO_TOMBSTONE = { recordTombstone: false } as const;
+
+function insertUpdate<E>(
+  repository: InsertUpdate<E>,
+  readAll: () => Promise<readonly E[]>,
+): EntryRepository<E> {
+  return {
+    readAll,
+    read: (id) => repository.getById(id),
+    insert: (entry) => repository.insertFromRemote(entry),
+    update: (entry) => repository.updateFromRemote(entry),
+    delete: (id) => repository.delete(id, NO_TOMBSTONE),
+  };
+}
+
+function upsert<E>(repository: Upsert<E>, readAll: () => Promise<readonly E[]>): EntryRepository<E> {
+  return {
+    readAll,
+    read: (id) => repository.getById(id),
+    insert: (entry) => repository.upsertFromRemote(entry),
+    update: (entry) => repository.upsertFromRemote(entry),
+    delete: (id) => repository.delete(id, NO_TOMBSTONE),
+  };
+}
+
+const byId = (entry: { id: string }): string => entry.id;
+
+const LOGIN_ALIASES: WireAliases = {
+  urls: [
+    'url',
+    'domains',
+    'android_package_names',
+    'androidPackageNames',
+    'ios_bundle_ids',
+    'iosBundleIds',
+    'app_uris',
+    'appUris',
+  ],
+  custom_fields: ['security_questions', 'securityQuestions'],
+};
+
+/** The seven entry kinds the merge walks, each with its wire form, readers and writes. */
+export function mergeEntryKinds(r: DataMergeRepositories) {
+  return {
+    password: {
+      label: 'password',
+      tombstones: 'passwords',
+      tagListField: 'tag_ids',
+      idOf: byId,
+      toPayload: EntitySyncPayload.password,
+      fromPayload: PasswordItem.fromJson,
+      listFields: SyncListFields.password,
+      wireAliases: LOGIN_ALIASES,
+      repository: insertUpdate(r.passwords, () => r.passwords.getAll()),
+      locked: false,
+    } satisfies MergeEntryKind<PasswordItem>,
+    certificate: {
+      label: 'certificate',
+      tombstones: 'certificates',
+      tagListField: 'tag_ids',
+      idOf: byId,
+      toPayload: EntitySyncPayload.certificateLocal,
+      fromPayload: CertificateItem.fromJson,
+      listFields: SyncListFields.certificate,
+      wireAliases: { note: ['extra_info', 'extraInfo'] },
+      repository: insertUpdate(r.certificates, () => r.certificates.getAll()),
+      locked: false,
+    } satisfies MergeEntryKind<CertificateItem>,
+    totp: {
+      label: 'totp',
+      tombstones: 'totp_items',
+      tagListField: 'tag_ids',
+      idOf: byId,
+      toPayload: EntitySyncPayload.totp,
+      fromPayload: TOTPItem.fromMap,
+      listFields: SyncListFields.totp,
+      wireAliases: { urls: ['android_package_names', 'ios_bundle_ids', 'app_uris'] },
+      repository: insertUpdate(r.authenticators, () => r.authenticators.getAllOrThrow()),
+      locked: false,
+    } satisfies MergeEntryKind<TOTPItem>,
+    paymentCard: {
+      label: 'payment_card',
+      tombstones: 'payment_cards',
+      tagListField: 'tagIds',
+      idOf: byId,
+      toPayload: EntitySyncPayload.paymentCard,
+      fromPayload: (map) => PaymentCardItem.fromJson(map),
+      listFields: SyncListFields.paymentCard,
+      wireAliases: {},
+      repository: upsert(r.paymentCards, () => r.paymentCards.getAll()),
+      locked: false,
+    } satisfies MergeEntryKind<PaymentCardItem>,
+    passkey: {
+      label: 'passkey',
+      tombstones: 'passkey_credentials',
+      tagListField: 'tag_ids',
+      idOf: (credential) => credential.credentialId,
+      toPayload: EntitySyncPayload.passkey,
+      fromPayload: EntitySyncReaders.passkey,
+      listFields: [SyncListFields.selfKeyed('tag_ids')],
+      wireAliases: {},
+      repository: insertUpdate(r.passkeys, () => r.passkeys.getAllOrThrow()),
+      locked: true,
+    } satisfies MergeEntryKind<PasskeyCredential>,
+    secureNote: {
+      label: 'secure_note',
+      tombstones: 'secure_notes',
+      tagListField: 'tagIds',
+      idOf: byId,
+      toPayload: EntitySyncPayload.secureNote,
+      fromPayload: SecureNoteItem.fromJson,
+      listFields: SyncListFields.secureNote,
+      wireAliases: {},
+      repository: upsert(r.secureNotes, () => r.secureNotes.getAll()),
+      locked: false,
+    } satisfies MergeEntryKind<SecureNoteItem>,
+    sshKey: {
+      label: 'ssh_key',
+      tombstones: 'ssh_keys',
+      tagListField: 'tagIds',
+      idOf: byId,
+      toPayload: EntitySyncPayload.sshKey,
+      fromPayload: SshKeyItem.fromJson,
+      listFields: SyncListFields.sshKey,
+      wireAliases: {},
+      repository: upsert(r.sshKeys, () => r.sshKeys.getAll()),
+      locked: false,
+    } satisfies MergeEntryKind<SshKeyItem>,
+  };
+}
+
+export type MergeEntryKinds = ReturnType<typeof mergeEntryKinds>;
