@@ -32,10 +32,11 @@ function isPrivateIpv4([a, b]: number[]): boolean {
 function isPrivateIpv6(address: string): boolean {
   const lower = address.toLowerCase();
   if (lower === '::1') return true;
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(lower);
+  // An IPv4 address mapped into IPv6, as the URL parser writes it (::ffff:c0a8:1).
+  const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(lower);
   if (mapped !== null) {
-    const parts = ipv4Parts(mapped[1]);
-    return parts !== null && isPrivateIpv4(parts);
+    const high = parseInt(mapped[1], 16);
+    return isPrivateIpv4([high >> 8, high & 0xff]);
   }
   // fc00::/7 unique-local, fe80::/10 link-local.
   return /^f[cd][0-9a-f]{0,2}:/.test(lower) || /^fe[89ab][0-9a-f]?:/.test(lower);
