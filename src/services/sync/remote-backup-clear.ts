@@ -53,7 +53,9 @@ export class RemoteBackupCleaner {
     for (const path of directories) {
       try {
         if (!(await run((c) => c.exists(path)))) continue;
-        await run((c) => c.delete(path));
+        // One DELETE of the folder takes its members. It goes out as "path/": Apache answers a
+        // folder named without one by a redirect, and nginx by 409.
+        await run((c) => c.delete(`${path}/`));
         deletedDirectories++;
       } catch (error) {
         fail(path);
