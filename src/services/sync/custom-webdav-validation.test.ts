@@ -1,4 +1,5 @@
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import { RequestRecorder } from '../../../test/support/webdav-fault-proxy.ts';
 import {
   hostedTarget,
   ownServerTarget,
@@ -10,6 +11,11 @@ import type { DavServerName } from '../../../test/support/webdav-servers.ts';
 import { CustomWebDAVValidator, type CustomWebDAVSettings } from './custom-webdav-validation.ts';
 
 const log = RecordingLogSink.perTest();
+let elsewhere: RequestRecorder;
+beforeAll(async () => {
+  elsewhere = await RequestRecorder.start();
+});
+afterAll(() => elsewhere?.close());
 const clock = new FakeClock();
 
 const ownServers: DavServerName[] = ['apache', 'nginx', 'lighttpd', 'rclone', 'webdav-server'];
@@ -88,6 +94,20 @@ describe.each([...ownServers.map((name) => [name, false] as const), ['the hosted
         /\/no-such-folder\/tarnvale\/?$/,
       );
     });
+
+    it.skipIf(hosted)(
+      'follows no redirect to another origin, so the password stays with the server',
+      async () => {
+        target.proxy.add({
+          method: 'PUT',
+          times: Infinity,
+          action: { kind: 'redirect', status: 307, location: `${elsewhere.origin}/probe.txt` },
+        });
+        const result = await validatorFor(target, hosted).validateCustomWebDAVConfig(settings);
+        expect(result).toMatchObject({ success: false, statusCode: 307 });
+        expect(elsewhere.seen).toEqual([]);
+      },
+    );
 
     it('a probe that cannot be removed still passes, with a warning', async () => {
       target.proxy.add({ method: 'DELETE', times: Infinity, action: { kind: 'status', status: 403 } });

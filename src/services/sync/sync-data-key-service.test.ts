@@ -54,17 +54,22 @@ async function firstGeneration(options: { realKdf?: boolean; password?: string |
   return f;
 }
 
-/** What another device of the same account reads from the key file: Argon2id and AES-GCM done apart. */
-async function unwrapAsAnotherDevice(file: Record<string, unknown>, input: string): Promise<Buffer> {
-  const kek = await argon2.hash(input, {
+/** The key-encryption key another device derives: Argon2id at the fixed parameters, done apart. */
+function kekAsAnotherDevice(input: string, salt: Buffer): Promise<Buffer> {
+  return argon2.hash(input, {
     type: argon2.argon2id,
     memoryCost: 65536,
     timeCost: 3,
     parallelism: 4,
     hashLength: 32,
-    salt: Buffer.from(file.salt_base64 as string, 'base64'),
+    salt,
     raw: true,
   });
+}
+
+/** What another device of the same account reads from the key file. */
+async function unwrapAsAnotherDevice(file: Record<string, unknown>, input: string): Promise<Buffer> {
+  const kek = await kekAsAnotherDevice(input, Buffer.from(file.salt_base64 as string, 'base64'));
   const wrapped = file.wrapped_dek as Record<string, string>;
   const decipher = createDecipheriv('aes-256-gcm', kek, Buffer.from(wrapped.iv_hex, 'hex'));
   decipher.setAAD(Buffer.from('DEK_WRAP'));
@@ -75,15 +80,7 @@ async function unwrapAsAnotherDevice(file: Record<string, unknown>, input: strin
 /** A key file as another device writes it. */
 async function writeKeyFileAsAnotherDevice(key: Buffer, input: string, withSha = true): Promise<void> {
   const salt = randomBytes(16);
-  const kek = await argon2.hash(input, {
-    type: argon2.argon2id,
-    memoryCost: 65536,
-    timeCost: 3,
-    parallelism: 4,
-    hashLength: 32,
-    salt,
-    raw: true,
-  });
+  const kek = await kekAsAnotherDevice(input, salt);
   const iv = randomBytes(12);
   const cipher = createCipheriv('aes-256-gcm', kek, iv);
   cipher.setAAD(Buffer.from('DEK_WRAP'));
@@ -251,6 +248,32 @@ describe('the first-generation key file', () => {
       null,
       null,
     ]);
+  });
+
+  it('the account upgrade writes the key file for the key it supplies, under its new password', async () => {
+    await firstGeneration();
+    const rotation = new SyncKeyRotation(f.configuration, f.session, f.remoteConfig);
+    const supplied = new Uint8Array(32).fill(0x42);
+    await rotation.rotateVaultKeyForDeferredMigration('upgraded secret', supplied);
+    const fresh = f.another();
+    await fresh.dataKey.ensureSyncDEK(client, root, {
+      ignoreLocalCache: true,
+      syncSecret: 'upgraded secret',
+    });
+    expect(fresh.dataKey.syncDek).toEqual(supplied);
+    expect(supplied).toEqual(new Uint8Array(32).fill(0x42));
+  });
+
+  it('a pending rotation is completed before a sync, with the own-server password', async () => {
+    await firstGeneration();
+    const rotation = new SyncKeyRotation(f.configuration, f.session, f.remoteConfig);
+    await rotation.tryCompletePendingRotationIfNeeded();
+    expect(f.session.opened).toEqual([]);
+    await f.dataKey.ensureSyncDEK(client, root);
+    await f.configure({ syncSecretFingerprint: 'fp-2' });
+    await rotation.tryCompletePendingRotationIfNeeded();
+    expect(f.session.opened).toHaveLength(1);
+    expect((await f.remoteConfig.getConfig())?.vaultKeyFingerprint).toBe('fp-2');
   });
 
   it('the hosted mode without a secret or a device copy needs a sign-in', async () => {
