@@ -35,7 +35,7 @@ export interface ItemPayloadInput<E> {
   readonly tombstones: ReadonlyMap<string, number>;
 }
 
-interface ItemFileSpec<E> {
+interface ItemFileLayout<E> {
   readonly fileName: StandaloneSyncFileName;
   readonly collection: string;
   readonly identityField: string;
@@ -51,15 +51,15 @@ export class ItemSyncFileService<E extends object> extends StandaloneSyncFileBas
   readonly collection: string;
   readonly identity: ItemIdentity;
 
-  constructor(private readonly spec: ItemFileSpec<E>) {
+  constructor(private readonly layout: ItemFileLayout<E>) {
     super();
-    this.fileName = spec.fileName;
-    this.collection = spec.collection;
-    this.identity = keyOfField(spec.identityField);
+    this.fileName = layout.fileName;
+    this.collection = layout.collection;
+    this.identity = keyOfField(layout.identityField);
   }
 
   parsePayload(payload: JsonMap): ItemSyncData<E> {
-    return parseItemCollection(payload, this.fileName, this.collection, this.spec.reader, this.identity);
+    return parseItemCollection(payload, this.fileName, this.collection, this.layout.reader, this.identity);
   }
 
   countsForSelfCheck(data: ItemSyncData<E>): number[] {
@@ -69,10 +69,10 @@ export class ItemSyncFileService<E extends object> extends StandaloneSyncFileBas
   buildPayload(input: ItemPayloadInput<E>): Record<string, unknown> {
     const items = mergeWithPassthrough({
       identity: this.identity,
-      localItems: input.items.map(this.spec.writer),
+      localItems: input.items.map(this.layout.writer),
       unparsed: input.unparsed,
       rawById: input.rawById,
-      explicitDeletes: this.spec.explicitDeletes,
+      explicitDeletes: this.layout.explicitDeletes,
       tombstones: input.tombstones,
     });
     return buildItemPayload({

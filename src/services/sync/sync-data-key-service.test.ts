@@ -177,9 +177,11 @@ describe('the first-generation key file', () => {
 
     await writeKeyFileAsAnotherDevice(randomBytes(32), input());
     const withoutSecret = f.another();
-    await expect(withoutSecret.dataKey.ensureSyncDEK(client, root, { syncSecret: '' })).rejects.toThrow(
-      '需要登录',
-    );
+    const ensureWithoutSecret = () => withoutSecret.dataKey.ensureSyncDEK(client, root, { syncSecret: '' });
+    await expect(ensureWithoutSecret()).rejects.toThrow('需要登录');
+    // The stale copy is not left behind as the key for the next call.
+    expect(withoutSecret.dataKey.syncDek).toBeNull();
+    await expect(ensureWithoutSecret()).rejects.toThrow('需要登录');
   });
 
   it('keeps the device copy after a warning when the key file names no key', async () => {

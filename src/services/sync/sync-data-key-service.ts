@@ -96,12 +96,13 @@ export class SyncDataKeyService {
       const cached = this.key;
       if (cached === null) throw new SyncEngineError('密钥未就绪');
       if (!keyFileExists || secretChanged) {
-        if (!nonEmpty(secret)) throw new SyncEngineError('需要登录');
+        if (!nonEmpty(secret)) return this.failWithoutKey('需要登录');
         await this.rotateVaultKey(client, path, this.buildSyncSecretInput(config, secret), config, cached);
         return;
       }
       if (await this.cachedKeyMatchesRemote(client, keyFilePath, cached)) return;
-      if (!nonEmpty(secret)) throw new SyncEngineError('需要登录');
+      // The copy is stale: it must not stay behind for the next call to take as the key.
+      if (!nonEmpty(secret)) return this.failWithoutKey('需要登录');
       this.syncDek = null;
     }
 
@@ -126,6 +127,12 @@ export class SyncDataKeyService {
       kek.fill(0);
     }
     await this.cacheSyncDEKToLocal(config, this.key);
+  }
+
+  /** A failed step leaves no key: a later call must not find a copy it could not vouch for. */
+  private failWithoutKey(failure: '需要登录'): never {
+    this.syncDek = null;
+    throw new SyncEngineError(failure);
   }
 
   /**
