@@ -9,6 +9,7 @@ import {
   type StandaloneSyncFileName,
 } from './standalone-payload.ts';
 import { SyncDocumentFormatError } from './sync-document-error.ts';
+import { replaceRemoteFileVerified, TEMPORARY_COPY_SUFFIX } from './verified-remote-replace.ts';
 
 /** What the per-entity files need of the WebDAV client; the caller's session owns the client. */
 export type StandaloneFileRemote = Pick<
@@ -24,7 +25,6 @@ export interface StandaloneDownload<D> {
 
 /** The key version written by re-encryption: the current key format. */
 export const CURRENT_DEK_VERSION = 2;
-const MIGRATING_SUFFIX = '.migrating';
 
 /** The re-encryption of a per-entity file could not complete; the original is left as it was. */
 export class StandaloneReencryptError extends Error {
@@ -103,40 +103,27 @@ export abstract class StandaloneSyncFileBase<D> {
 
     const before = await this.decryptToPayload(original, oldKey);
     const sealed = await this.encryptPayload(before, newKey, CURRENT_DEK_VERSION);
-    const bytes = utf8Encode(JSON.stringify(sealed.toJson()));
-    const temporary = path + MIGRATING_SUFFIX;
-    if (!(await client.uploadBytes(temporary, bytes))) {
-      throw new StandaloneReencryptError(`上传 ${this.fileName}${MIGRATING_SUFFIX} 失败`);
-    }
-
-    try {
-      const after = await this.decryptToPayload(envelopeOf(await client.download(temporary)), newKey);
-      const countsBefore = this.countsForSelfCheck(this.parsePayload(before));
-      const countsAfter = this.countsForSelfCheck(this.parsePayload(after));
-      if (!sameCounts(countsBefore, countsAfter)) {
-        throw new StandaloneReencryptError(
-          `${this.fileName} 自检失败：重加密后内容不一致 (before=${countsText(countsBefore)}, after=${countsText(countsAfter)})`,
-        );
-      }
-      let moved: boolean;
-      try {
-        moved = await client.move(temporary, path);
-      } catch (error) {
-        Logger.warning(`[${this.fileName} rewrap] MOVE 失败，fallback PUT+DELETE: ${String(error)}`, {
-          module: 'Sync',
-        });
-        moved = false;
-      }
-      if (!moved) {
-        if (!(await client.uploadBytes(path, bytes))) {
-          throw new StandaloneReencryptError(`${this.fileName} 回退 PUT 失败`);
+    const countsBefore = this.countsForSelfCheck(this.parsePayload(before));
+    await replaceRemoteFileVerified(client, {
+      path,
+      bytes: utf8Encode(JSON.stringify(sealed.toJson())),
+      verify: async (readBack) => {
+        const after = await this.decryptToPayload(envelopeOf(readBack), newKey);
+        const countsAfter = this.countsForSelfCheck(this.parsePayload(after));
+        if (!sameCounts(countsBefore, countsAfter)) {
+          throw new StandaloneReencryptError(
+            `${this.fileName} 自检失败：重加密后内容不一致 (before=${countsText(countsBefore)}, after=${countsText(countsAfter)})`,
+          );
         }
-        await client.delete(temporary);
-      }
-    } catch (error) {
-      await this.removeTemporary(client, temporary);
-      throw error;
-    }
+      },
+      texts: {
+        uploadFailed: `上传 ${this.fileName}${TEMPORARY_COPY_SUFFIX} 失败`,
+        fallbackFailed: `${this.fileName} 回退 PUT 失败`,
+        moveFailed: (error) => `[${this.fileName} rewrap] MOVE 失败，fallback PUT+DELETE: ${String(error)}`,
+        cleanupFailed: (error) => `[${this.fileName} rewrap] 清理 .migrating 残留失败: ${String(error)}`,
+      },
+      newError: (message) => new StandaloneReencryptError(message),
+    });
   }
 
   /** The file's key version: -1 when absent, 1 when its envelope names none, none on any error. */
@@ -148,16 +135,6 @@ export abstract class StandaloneSyncFileBase<D> {
     } catch (error) {
       Logger.warning(`[${this.fileName}] probeDekVersion 异常: ${String(error)}`, { module: 'Sync' });
       return null;
-    }
-  }
-
-  private async removeTemporary(client: StandaloneFileRemote, temporary: string): Promise<void> {
-    try {
-      await client.delete(temporary);
-    } catch (error) {
-      Logger.warning(`[${this.fileName} rewrap] 清理 .migrating 残留失败: ${String(error)}`, {
-        module: 'Sync',
-      });
     }
   }
 }

@@ -2,6 +2,7 @@ import argon2 from 'argon2';
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { createSyncStoreFixture, type SyncStoreFixture } from '../../../test/support/sync-store-fixture.ts';
+import { WebDAVFaultProxy } from '../../../test/support/webdav-fault-proxy.ts';
 import { startDavServer, type RunningDavServer } from '../../../test/support/webdav-servers.ts';
 import { ownServerClient } from '../../../test/support/webdav-test-clients.ts';
 import { MasterSlotKeys } from '../auth/master-slot-keys.ts';
@@ -285,6 +286,47 @@ describe('the first-generation key file', () => {
     await f.storage.fixture.platform.preferences.setInt(MasterSlotKeys.keyArchVersion, 2);
     await f.dataKey.ensureSyncDEK(client, root);
     expect(f.dataKey.syncDek).not.toBeNull();
+  });
+});
+
+describe('replacing the key file', () => {
+  let proxy: WebDAVFaultProxy;
+  let proxied: WebDAVClient;
+  beforeAll(async () => {
+    proxy = await WebDAVFaultProxy.start(server.url);
+    proxied = ownServerClient(proxy.urlFor(server.url), server);
+  });
+  afterAll(() => proxy?.close());
+  beforeEach(() => proxy.clear());
+
+  async function rewrap(key: Uint8Array) {
+    const config = await f.remoteConfig.getConfig();
+    if (config === null) throw new Error('no configuration');
+    await f.dataKey.rotateVaultKey(proxied, root, input(), config, key);
+  }
+
+  it('a torn upload leaves the previous file as it was, and no copy behind', async () => {
+    await firstGeneration();
+    await f.dataKey.ensureSyncDEK(client, root);
+    const before = await client.download(keyFilePath());
+    proxy.add({
+      method: 'PUT',
+      path: /vault\.key\.json(\.migrating)?$/,
+      times: Infinity,
+      action: { kind: 'cutRequest', afterBytes: 100 },
+    });
+    await expect(rewrap(new Uint8Array(32).fill(8))).rejects.toThrow();
+    expect(await client.download(keyFilePath())).toEqual(before);
+    expect(await client.exists(`${keyFilePath()}.migrating`)).toBe(false);
+  });
+
+  it('a server that refuses MOVE gets the checked file by PUT', async () => {
+    await firstGeneration();
+    proxy.add({ method: 'MOVE', times: Infinity, action: { kind: 'status', status: 403 } });
+    const key = new Uint8Array(32).fill(6);
+    await rewrap(key);
+    expect((await readKeyFile()).dek_sha256).toBe(EncryptionService.calculateSHA256(key));
+    expect(await client.exists(`${keyFilePath()}.migrating`)).toBe(false);
   });
 });
 

@@ -5,18 +5,19 @@ import { EncryptedFile } from '../encryption/encrypted-file.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import type { DekCache } from '../storage/vesk/dek-cache.ts';
 import type { RemoteConfigService } from '../user/remote-config-service.ts';
-import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../../utils/bytes.ts';
+import { base64Decode, base64Encode, constantTimeEqual, utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import { SyncEngineError } from './sync-engine-error.ts';
 import { encodeVaultKeyFile, readVaultKeyFile, VAULT_KEY_FILE_NAME } from './vault-key-file.ts';
+import { replaceRemoteFileVerified } from './verified-remote-replace.ts';
 import type { WebDAVClient } from './webdav-client.ts';
 
 const PENDING_SECRET_AAD = 'PENDING_ROTATION_SECRET_V1';
 
 /** What the key steps need of the WebDAV client the caller's session holds. */
-export type SyncKeyRemote = Pick<WebDAVClient, 'exists' | 'download' | 'uploadBytes'>;
+export type SyncKeyRemote = Pick<WebDAVClient, 'exists' | 'download' | 'uploadBytes' | 'move' | 'delete'>;
 
 export interface SyncDataKeyServiceDeps {
   readonly remoteConfig: Pick<RemoteConfigService, 'getConfig' | 'saveConfig'>;
@@ -184,9 +185,22 @@ export class SyncDataKeyService {
       keySha256: EncryptionService.calculateSHA256(key),
       wrapped,
     });
-    if (!(await client.uploadBytes(`${path}/${VAULT_KEY_FILE_NAME}`, bytes))) {
-      throw new SyncEngineError('初始化失败');
-    }
+    // The file is every other device's only way to the key: it is replaced by a checked copy,
+    // never rewritten in place, so a torn upload leaves the previous file as it was.
+    await replaceRemoteFileVerified(client, {
+      path: `${path}/${VAULT_KEY_FILE_NAME}`,
+      bytes,
+      verify: (readBack) => {
+        if (!constantTimeEqual(readBack, bytes)) throw new SyncEngineError('初始化失败');
+      },
+      texts: {
+        uploadFailed: '初始化失败',
+        fallbackFailed: '初始化失败',
+        moveFailed: (error) => `[${VAULT_KEY_FILE_NAME}] MOVE 失败，fallback PUT+DELETE: ${String(error)}`,
+        cleanupFailed: (error) => `[${VAULT_KEY_FILE_NAME}] 清理 .migrating 残留失败: ${String(error)}`,
+      },
+      newError: () => new SyncEngineError('初始化失败'),
+    });
     await this.cacheSyncDEKToLocal(config, key);
   }
 
