@@ -8,6 +8,8 @@ import { utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { AttachmentInfo } from './attachment-info.ts';
 import { EncryptedBackup } from './encrypted-backup.ts';
 import type { ItemSyncFileService } from './item-sync-file-service.ts';
+import { EntitySyncPayload } from './entity-sync-payload.ts';
+import { StandalonePassthroughCache } from './standalone-passthrough-cache.ts';
 import { standaloneSyncFileNames } from './standalone-payload.ts';
 import type { StandaloneSyncFileBase } from './standalone-sync-file-base.ts';
 import { createStandaloneSyncFiles, standaloneSyncFileList } from './standalone-sync-files.ts';
@@ -177,6 +179,48 @@ describe('the nine per-entity files on a real server', () => {
       rawByRef: data.rawById,
     });
     expect(rewritten.attachments).toEqual([good, { image_key: 'x', owner_id: 'q' }]);
+  });
+});
+
+describe('a file written by a newer client', () => {
+  it('keeps its unknown fields and unreadable items through a download, an edit and an upload here', async () => {
+    const service = files.passwords;
+    const cache = new StandalonePassthroughCache();
+    const key = StandalonePassthroughCache.keyOf(service.fileName, service.collection);
+    const mine = items.passwords[0];
+    const newer = { ...EntitySyncPayload.password(mine), breach_watch: { level: 2 }, domains: ['a.example'] };
+    const unreadable = { id: 'p9', name: 'newer shape', password: { sealed: true } };
+    await put(service, {
+      schema_version: 1,
+      revision: 4,
+      items: { passwords: [newer, unreadable] },
+      tombstones: {},
+    });
+
+    const { data } = await service.downloadAndParseWithRaw(client, OLD_KEY, ROOT);
+    if (data === null) throw new Error('the file is there');
+    cache.passwords = data.unparsed;
+    cache.setRawById(key, data.rawById);
+
+    const edited = data.items[0].copyWith({ name: 'Renamed' });
+    const payload = service.buildPayload({
+      ...header,
+      revision: 5,
+      items: [edited],
+      unparsed: cache.passwords,
+      rawById: cache.rawByIdOf(key),
+      tombstones: new Map(),
+    });
+    await put(service, payload);
+    const again = (await service.downloadAndParseWithRaw(client, OLD_KEY, ROOT)).payload;
+    const [written, kept] = (again.items as { passwords: JsonMap[] }).passwords;
+    expect(written).toMatchObject({
+      id: mine.id,
+      name: 'Renamed',
+      breach_watch: { level: 2 },
+      domains: null,
+    });
+    expect(kept).toEqual(unreadable);
   });
 });
 
