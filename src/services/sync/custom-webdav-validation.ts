@@ -7,7 +7,7 @@ import { childPath, DEFAULT_CUSTOM_SYNC_ROOT, normalizeRemotePath } from './sync
 import type { WebDAVClient } from './webdav-client.ts';
 import { WebDAVHttpStatusException, WebDAVUnauthorizedException } from './webdav-exceptions.ts';
 import { checkWebDAVServerUrl } from './webdav-server-url-policy.ts';
-import { webDavStatusText } from './webdav-status-message.ts';
+import { webDavStatusText } from './webdav-status-text.ts';
 
 const PROBE_TEXT = 'tarnvale_webdav_probe';
 

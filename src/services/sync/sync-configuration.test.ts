@@ -47,11 +47,21 @@ describe('the own-server client', () => {
     expect(await f.configuration.getStoragePath()).toBe('/own');
   });
 
+  it('tells whether the root holds a whole-vault document, and hands its client to the upgrade', async () => {
+    await ownServer();
+    expect(await f.configuration.hasRemoteBackupSnapshot()).toBe(false);
+    await ownServerClient(server.url, server).uploadBytes('/own/backup.sync', utf8Encode('{}'));
+    expect(await f.configuration.hasRemoteBackupSnapshot()).toBe(true);
+    const context = await f.configuration.acquireWebDAVForDeferredMigration();
+    expect(context).toEqual({ storagePath: '/own', client: f.configuration.client });
+  });
+
   it('is not built while sync is off, and then nothing remote exists', async () => {
     await ownServer();
     await f.configure({ syncEnabled: false });
     expect(await f.configuration.loadSyncConfig()).toBe(false);
     expect(await f.configuration.hasRemoteBackupSnapshot()).toBe(false);
+    expect(await f.configuration.acquireWebDAVForDeferredMigration()).toBeNull();
     expect(f.configuration.client).toBeNull();
   });
 

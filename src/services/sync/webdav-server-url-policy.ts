@@ -43,7 +43,7 @@ function isPrivateIpv6(address: string): boolean {
 }
 
 /** A host on this device or the local network, judged from the address as written. */
-export function isLocalNetworkHost(hostname: string): boolean {
+function isLocalNetworkHost(hostname: string): boolean {
   const host = hostname.toLowerCase().replace(/\.$/, '');
   if (host.startsWith('[') && host.endsWith(']')) return isPrivateIpv6(host.slice(1, -1));
   const ipv4 = ipv4Parts(host);

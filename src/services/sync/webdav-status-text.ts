@@ -21,6 +21,3 @@ export function webDavStatusText(status: number): TextPair {
     : { zh: `连接失败(${status})`, en: `The connection failed (${status}).` };
 }
 
-export function webDavStatusMessage(status: number): string {
-  return webDavStatusText(status).zh;
-}
