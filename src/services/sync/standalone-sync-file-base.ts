@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../models/entry-reading.ts';
+import type { JsonMap } from '../../models/entry-reading.ts';
 import { utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { WebDAVClient } from './webdav-client.ts';
@@ -8,7 +8,6 @@ import {
   encryptStandalonePayload,
   type StandaloneSyncFileName,
 } from './standalone-payload.ts';
-import { SyncDocumentFormatError } from './sync-document-error.ts';
 import { replaceRemoteFileVerified, TEMPORARY_COPY_SUFFIX } from './verified-remote-replace.ts';
 
 /** What the per-entity files need of the WebDAV client; the caller's session owns the client. */
@@ -79,9 +78,7 @@ export abstract class StandaloneSyncFileBase<D> {
   ): Promise<StandaloneDownload<D>> {
     const path = this.remotePath(root);
     if (!(await client.exists(path))) return { data: null, payload: {} };
-    const decoded: unknown = JSON.parse(utf8Decode(await client.download(path)));
-    if (!isJsonMap(decoded)) throw new SyncDocumentFormatError(`${this.fileName} 不是 JSON object`);
-    const payload = await this.decryptToPayload(EncryptedBackup.fromJson(decoded), key);
+    const payload = await this.decryptToPayload(envelopeOf(await client.download(path)), key);
     return { data: this.parsePayload(payload), payload };
   }
 
