@@ -69,6 +69,17 @@ describe.each([...ownServers.map((name) => [name, false] as const), ['the hosted
       expect((await validatorFor(target, hosted).validateCustomWebDAVConfig(settings)).success).toBe(true);
     });
 
+    it.skipIf(hosted)('a blank root is read as "/tarnvale"', async () => {
+      const result = await validatorFor(target, hosted).validateCustomWebDAVConfig({
+        ...settings,
+        rootPath: '  ',
+      });
+      expect(result.success).toBe(true);
+      expect(target.proxy.seen.find((r) => r.method === 'PUT')?.url).toMatch(
+        /\/tarnvale\/\.tarnvale_probe_\d+\.txt$/,
+      );
+    });
+
     it.skipIf(hosted)('a wrong password gives the 401 text and status', async () => {
       const result = await validatorFor(target, hosted).validateCustomWebDAVConfig({
         ...settings,

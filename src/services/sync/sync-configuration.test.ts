@@ -188,6 +188,21 @@ describe('the hosted client', () => {
     }
   });
 
+  it('is set up without the key of a first-generation account that needs a sign-in for it', async () => {
+    f = await createSyncStoreFixture({
+      keyArchVersion: 1,
+      hosted: {
+        apiClient: hosted.harness.client,
+        sessions: hosted.harness.sessions,
+        baseUrl: hosted.serverUrl,
+      },
+    });
+    await f.configure({ syncEnabled: true, webdavSyncMode: 'hosted' });
+    expect(await f.configuration.loadSyncConfig()).toBe(true);
+    expect(f.dataKey.syncDek).toBeNull();
+    expect(log.lines()).toContain('WARN 托管模式初始化：需要登录以重建 vault.key，先跳过密钥初始化');
+  });
+
   it('needs a signed-in session', async () => {
     await signedIn();
     const session = hosted.harness.sessions.read();
