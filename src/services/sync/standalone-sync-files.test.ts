@@ -1,7 +1,11 @@
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { fullItems } from '../../../test/support/sync-document-samples.ts';
 import { WebDAVFaultProxy } from '../../../test/support/webdav-fault-proxy.ts';
-import { startDavServer, type RunningDavServer } from '../../../test/support/webdav-servers.ts';
+import {
+  startDavServer,
+  type DavServerName,
+  type RunningDavServer,
+} from '../../../test/support/webdav-servers.ts';
 import { ownServerClient } from '../../../test/support/webdav-test-clients.ts';
 import type { JsonMap } from '../../models/entry-reading.ts';
 import { utf8Decode, utf8Encode } from '../../utils/bytes.ts';
@@ -311,5 +315,28 @@ describe('re-encryption to the current key', () => {
     await client.uploadBytes(path, utf8Encode('not json'));
     expect(await service.probeDekVersion(client, ROOT)).toBeNull();
     expect(log.lines()).toEqual([expect.stringMatching(/^WARN \[passwords\.sync\] probeDekVersion 异常: /)]);
+  });
+});
+
+describe.each<DavServerName>(['apache', 'nginx', 'lighttpd', 'rclone'])('re-encryption on %s', (name) => {
+  let own: RunningDavServer;
+  let ownClient: WebDAVClient;
+  beforeAll(async () => {
+    own = await startDavServer(name);
+    ownClient = ownServerClient(own.url, own);
+    await ownClient.mkdir(ROOT);
+  });
+  afterAll(() => own?.stop());
+
+  it('moves the checked copy over the file', async () => {
+    const service = files.taxonomy;
+    const payload = taxonomyPayload();
+    const envelope = await service.encryptPayload(payload, OLD_KEY, 1);
+    await ownClient.uploadBytes(service.remotePath(ROOT), utf8Encode(JSON.stringify(envelope.toJson())));
+    await service.reencryptInPlaceForUpgrade(ownClient, NEW_KEY, OLD_KEY, ROOT);
+    const download = await service.downloadAndParseWithRaw(ownClient, NEW_KEY, ROOT);
+    expect(download.payload).toEqual(JSON.parse(JSON.stringify(payload)));
+    expect(await service.probeDekVersion(ownClient, ROOT)).toBe(2);
+    expect(await ownClient.exists(`${service.remotePath(ROOT)}.migrating`)).toBe(false);
   });
 });
