@@ -26,6 +26,8 @@ export interface InteropTarget {
   client(existsStrategy: WebDAVExistsStrategy): WebDAVClient;
   /** The npm webdav client, signed in as the same user: the independent reader. */
   peer(): PeerClient;
+  /** The Basic account of a user's own server; none for the hosted store. */
+  readonly davAccount: { readonly username: string; readonly password: string } | null;
   stop(): Promise<void>;
 }
 
@@ -48,6 +50,7 @@ export async function ownServerTarget(name: DavServerName): Promise<InteropTarge
     proxy,
     serverUrl,
     root: '/tarnvale',
+    davAccount: { username: server.username, password: server.password },
     client: (existsStrategy) => ownServerClient(serverUrl, server, { existsStrategy }),
     peer: () => basicPeer(serverUrl, server),
     stop: async () => {
@@ -81,6 +84,7 @@ export async function hostedTarget(options: { serverClock?: Clock } = {}): Promi
     account,
     serverUrl: proxy.origin,
     root: HOSTED_DAV_ROOT,
+    davAccount: null,
     client: (existsStrategy) => new WebDAVClient(proxy.origin, { apiClient: harness.client, existsStrategy }),
     peer: () => bearerPeer(proxy.origin, harness.sessions.read().token ?? ''),
     stop: async () => {

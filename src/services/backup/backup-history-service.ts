@@ -6,10 +6,10 @@ import { stackOf } from '../../utils/error-stack.ts';
 import { IdGenerator } from '../../utils/id-generator.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
 import { joinWebDAVUrl } from '../sync/join-webdav-url.ts';
+import { DEFAULT_CUSTOM_SYNC_ROOT } from '../sync/sync-root-files.ts';
 
 const MAX_ROWS = 100;
 const LISTED_ROWS = 20;
-const DEFAULT_CUSTOM_PATH = '/tarnvale';
 const CURRENT_DEVICE = 'current';
 export const REMOTE_CLEARED_MESSAGE = '远端已清空，需手动确认后重建';
 
@@ -44,7 +44,10 @@ export function resolveBackendLabels(config: RemoteConfig | null): BackendLabels
   if (config === null) return { remotePath: null, syncMode: null };
   if (config.webdavSyncMode !== 'custom') return { remotePath: null, syncMode: 'hosted' };
   return {
-    remotePath: joinWebDAVUrl(config.webdavServerUrl ?? '', config.webdavCustomPath ?? DEFAULT_CUSTOM_PATH),
+    remotePath: joinWebDAVUrl(
+      config.webdavServerUrl ?? '',
+      config.webdavCustomPath ?? DEFAULT_CUSTOM_SYNC_ROOT,
+    ),
     syncMode: 'custom',
   };
 }

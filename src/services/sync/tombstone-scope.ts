@@ -7,11 +7,11 @@ import type { VeskRemoteConfigRepository } from '../../repositories/vesk/vesk-re
 import type { AuthSessionStore } from '../network/auth-session-store.ts';
 import type { DekCache } from '../storage/vesk/dek-cache.ts';
 import { hexEncode, utf8Encode } from '../../utils/bytes.ts';
+import { DEFAULT_CUSTOM_SYNC_ROOT } from './sync-root-files.ts';
 
 export const TOMBSTONE_KEY_PREFIX = 'sync_tombstones_v2';
 export const UNCONFIGURED_TOMBSTONE_KEY = `${TOMBSTONE_KEY_PREFIX}:unconfigured`;
 
-const DEFAULT_CUSTOM_PATH = '/tarnvale';
 const SCOPE_KEY_LABEL = utf8Encode('tarnvale:sync-scope:v1');
 
 /** What the scope of a sync store is read from. */
@@ -70,7 +70,7 @@ function customFingerprint(config: RemoteConfig, dekCache: Pick<DekCache, 'cache
     'v1',
     'custom',
     config.webdavServerUrl ?? '',
-    config.webdavCustomPath ?? DEFAULT_CUSTOM_PATH,
+    config.webdavCustomPath ?? DEFAULT_CUSTOM_SYNC_ROOT,
     config.webdavUsername ?? '',
     config.webdavPassword ?? '',
   ].join('|');

@@ -1,0 +1,176 @@
+import type { JsonMap } from '../../models/entry-reading.ts';
+import { CertificateItem } from '../../models/certificate-item.ts';
+import type { PasskeyCredential } from '../../models/passkey-credential.ts';
+import { PasswordItem } from '../../models/password-item.ts';
+import { PaymentCardItem } from '../../models/payment-card-item.ts';
+import { SecureNoteItem } from '../../models/secure-note-item.ts';
+import { SshKeyItem } from '../../models/ssh-key-item.ts';
+import { TOTPItem } from '../../models/totp-item.ts';
+import { EntitySyncPayload, type WireMap } from './entity-sync-payload.ts';
+import { EntitySyncReaders } from './entity-sync-readers.ts';
+import {
+  buildItemPayload,
+  keyOfField,
+  mergeWithPassthrough,
+  parseItemCollection,
+  type ItemIdentity,
+  type StandaloneSyncFileName,
+  type StandaloneSyncParseResult,
+} from './standalone-payload.ts';
+import { StandaloneSyncFileBase } from './standalone-sync-file-base.ts';
+
+/** The parsed data of a file with one collection of entries. */
+export type ItemSyncData<E> = StandaloneSyncParseResult<E>;
+
+/** What an item file is written from. */
+export interface ItemPayloadInput<E> {
+  readonly deviceId: string;
+  readonly generatedAt: number;
+  readonly revision: number;
+  readonly items: readonly E[];
+  /** The remote items this client could not read, from the last download. */
+  readonly unparsed: readonly JsonMap[];
+  /** The remote raw copy of each item, from the last download. */
+  readonly rawById: ReadonlyMap<string, JsonMap>;
+  readonly tombstones: ReadonlyMap<string, number>;
+}
+
+interface ItemFileLayout<E> {
+  readonly fileName: StandaloneSyncFileName;
+  readonly collection: string;
+  readonly identityField: string;
+  readonly reader: (map: JsonMap) => E;
+  readonly writer: (item: E) => WireMap;
+  /** Keys this client no longer writes, nulled where the remote copy still has them. */
+  readonly explicitDeletes: readonly string[];
+}
+
+/** A per-entity file holding one collection under "items", with its tombstones. */
+export class ItemSyncFileService<E extends object> extends StandaloneSyncFileBase<ItemSyncData<E>> {
+  readonly fileName: StandaloneSyncFileName;
+  readonly collection: string;
+  readonly identity: ItemIdentity;
+
+  constructor(private readonly layout: ItemFileLayout<E>) {
+    super();
+    this.fileName = layout.fileName;
+    this.collection = layout.collection;
+    this.identity = keyOfField(layout.identityField);
+  }
+
+  parsePayload(payload: JsonMap): ItemSyncData<E> {
+    return parseItemCollection(payload, this.fileName, this.collection, this.layout.reader, this.identity);
+  }
+
+  countsForSelfCheck(data: ItemSyncData<E>): number[] {
+    return [data.revision, data.items.length, data.tombstones.size, data.unparsed.length];
+  }
+
+  buildPayload(input: ItemPayloadInput<E>): Record<string, unknown> {
+    const items = mergeWithPassthrough({
+      identity: this.identity,
+      localItems: input.items.map(this.layout.writer),
+      unparsed: input.unparsed,
+      rawById: input.rawById,
+      explicitDeletes: this.layout.explicitDeletes,
+      tombstones: input.tombstones,
+    });
+    return buildItemPayload({
+      deviceId: input.deviceId,
+      generatedAt: input.generatedAt,
+      revision: input.revision,
+      collections: [{ key: this.collection, items, tombstones: input.tombstones }],
+    });
+  }
+}
+
+export class SecureNoteSyncService extends ItemSyncFileService<SecureNoteItem> {
+  constructor() {
+    super({
+      fileName: 'secure_notes.sync',
+      collection: 'secure_notes',
+      identityField: 'id',
+      reader: (map) => SecureNoteItem.fromJson(map),
+      writer: EntitySyncPayload.secureNote,
+      explicitDeletes: [],
+    });
+  }
+}
+
+export class SshKeySyncService extends ItemSyncFileService<SshKeyItem> {
+  constructor() {
+    super({
+      fileName: 'ssh_keys.sync',
+      collection: 'ssh_keys',
+      identityField: 'id',
+      reader: (map) => SshKeyItem.fromJson(map),
+      writer: EntitySyncPayload.sshKey,
+      explicitDeletes: [],
+    });
+  }
+}
+
+export class PasswordSyncService extends ItemSyncFileService<PasswordItem> {
+  constructor() {
+    super({
+      fileName: 'passwords.sync',
+      collection: 'passwords',
+      identityField: 'id',
+      reader: (map) => PasswordItem.fromJson(map),
+      writer: EntitySyncPayload.password,
+      explicitDeletes: ['domains'],
+    });
+  }
+}
+
+export class TotpSyncService extends ItemSyncFileService<TOTPItem> {
+  constructor() {
+    super({
+      fileName: 'totp.sync',
+      collection: 'totp_items',
+      identityField: 'id',
+      reader: (map) => TOTPItem.fromMap(map),
+      writer: EntitySyncPayload.totp,
+      explicitDeletes: ['domains'],
+    });
+  }
+}
+
+export class CertificateSyncService extends ItemSyncFileService<CertificateItem> {
+  constructor() {
+    super({
+      fileName: 'certificates.sync',
+      collection: 'certificates',
+      identityField: 'id',
+      reader: (map) => CertificateItem.fromJson(map),
+      writer: (document) => EntitySyncPayload.certificateUpload(document, document.toSyncJson()),
+      explicitDeletes: [],
+    });
+  }
+}
+
+export class PaymentCardSyncService extends ItemSyncFileService<PaymentCardItem> {
+  constructor() {
+    super({
+      fileName: 'payment_cards.sync',
+      collection: 'payment_cards',
+      identityField: 'id',
+      reader: (map) => PaymentCardItem.fromJson(map),
+      writer: EntitySyncPayload.paymentCard,
+      explicitDeletes: ['frontImagePath', 'backImagePath', 'lastUsedAt'],
+    });
+  }
+}
+
+export class PasskeySyncService extends ItemSyncFileService<PasskeyCredential> {
+  constructor() {
+    super({
+      fileName: 'passkeys.sync',
+      collection: 'passkey_credentials',
+      identityField: 'credential_id',
+      reader: (map) => EntitySyncReaders.passkey(map),
+      writer: EntitySyncPayload.passkey,
+      explicitDeletes: ['last_used_at', 'linked_password_id'],
+    });
+  }
+}

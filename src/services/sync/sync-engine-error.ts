@@ -1,0 +1,35 @@
+/**
+ * The failures of the sync engine's set-up and key steps. Callers tell them apart by their
+ * texts, which the results and the logs carry as they stand.
+ */
+export type SyncEngineFailure =
+  | 'WebDAV 客户端未初始化'
+  | '密钥未就绪'
+  | '远程配置不存在'
+  | '需要登录'
+  | '远端 vault.key.json 格式不兼容'
+  | '初始化失败'
+  | '缺少账号信息'
+  | '同步未配置'
+  | '无法获取存储路径'
+  | '未配置托管模式'
+  | '缺少认证信息'
+  | '登录已过期'
+  | '当前不是托管模式'
+  | '当前不是自定义模式'
+  | '缺少配置信息'
+  | 'WebDAV 地址不安全';
+
+export class SyncEngineError extends Error {
+  constructor(
+    readonly failure: SyncEngineFailure,
+    options?: { cause: unknown },
+  ) {
+    super(failure, options);
+    this.name = 'SyncEngineError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
