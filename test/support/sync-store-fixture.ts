@@ -11,7 +11,7 @@ import { SyncDataKeyService } from '../../src/services/sync/sync-data-key-servic
 import { RemoteConfigService } from '../../src/services/user/remote-config-service.ts';
 import { resolveSyncAccount } from '../../src/services/sync/resolve-sync-account.ts';
 import { FakeClock } from './fake-clock.ts';
-import { SerialSyncSession } from './serial-sync-session.ts';
+import { RecordingSyncSession } from './recording-sync-session.ts';
 import { SmallArgon2idKdf } from './small-argon2id-kdf.ts';
 import { createStorageFixture, type StorageFixture } from './storage-fixture.ts';
 import { hostHttp, testLocaleHeaders } from './webdav-test-clients.ts';
@@ -37,7 +37,7 @@ export interface SyncStoreFixture {
   readonly sessions: Pick<AuthSessionStore, 'read'>;
   readonly clock: FakeClock;
   readonly kdf: CountingKdf;
-  readonly session: SerialSyncSession;
+  readonly session: RecordingSyncSession;
   readonly passthrough: StandalonePassthroughCache;
   readonly dataKey: SyncDataKeyService;
   readonly configuration: SyncConfiguration;
@@ -109,7 +109,7 @@ export async function createSyncStoreFixture(options: SyncStoreOptions = {}): Pr
     sessions,
     clock,
     kdf,
-    session: new SerialSyncSession(),
+    session: new RecordingSyncSession(),
     ...main,
     another: build,
     configure: async (changes) => {

@@ -2,7 +2,7 @@ import { Logger } from '../../utils/logger.ts';
 import type { SyncConfiguration } from './sync-configuration.ts';
 import { SyncEngineError } from './sync-engine-error.ts';
 import { normalizeRemotePath, syncRootFiles } from './sync-root-files.ts';
-import type { ExclusiveSyncSession, SyncSessionHandle } from './sync-session-handle.ts';
+import type { ExclusiveSyncSession, SyncSessionHandle } from './sync-session.ts';
 import type { WebDAVClient } from './webdav-client.ts';
 
 /** What a remote clear removed, and every path that could not be removed or is still there. */

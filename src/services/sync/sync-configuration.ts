@@ -17,7 +17,7 @@ import {
 import { isCurrentKeyFormat, type SyncDataKeyService } from './sync-data-key-service.ts';
 import { SyncEngineError } from './sync-engine-error.ts';
 import { DEFAULT_CUSTOM_SYNC_ROOT, HOSTED_SYNC_ROOT } from './sync-root-files.ts';
-import type { SyncSessionHandle, SyncSessionSnapshot } from './sync-session-handle.ts';
+import type { SyncSessionHandle, SyncSessionSnapshot } from './sync-session.ts';
 import { WebDAVClient, type WebDAVClientOptions } from './webdav-client.ts';
 import { WebDAVUnauthorizedException } from './webdav-exceptions.ts';
 import { checkWebDAVServerUrl } from './webdav-server-url-policy.ts';

@@ -2,7 +2,7 @@ import type { RemoteConfigService } from '../user/remote-config-service.ts';
 import type { SyncConfiguration } from './sync-configuration.ts';
 import { SyncDataKeyService } from './sync-data-key-service.ts';
 import { SyncEngineError } from './sync-engine-error.ts';
-import type { ExclusiveSyncSession, SyncSessionHandle } from './sync-session-handle.ts';
+import type { ExclusiveSyncSession, SyncSessionHandle } from './sync-session.ts';
 
 /**
  * Re-wraps the sync key of a first-generation account under the current sync secret, inside the

@@ -4,8 +4,8 @@ import { SerialLock } from '../../utils/serial-lock.ts';
 export interface SyncSessionSnapshot {
   /** The remote sync root; none when no sync configuration exists. */
   readonly storagePath: string | null;
-  /** The settings key of the tombstone scope. */
-  readonly tombstoneScopeKey: string;
+  /** The settings key of the tombstone scope; none when the opening step could not tell it. */
+  readonly tombstoneScopeKey: string | null;
 }
 
 /**
@@ -27,6 +27,9 @@ export interface RunExclusiveOptions {
   /** The pass of the caller, when it may already run inside the session. */
   within?: SyncSessionHandle | null;
 }
+
+/** The session as the operations that take it see it. */
+export type ExclusiveSyncSession = Pick<SyncSession, 'runExclusive'>;
 
 /**
  * Makes everything that touches the remote sync store (a sync, the key file's rotation, clearing
