@@ -37,7 +37,6 @@ import { ImageStorageService } from '../../services/media/image-storage-service.
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
-import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import { ValueNotifier } from '../../utils/value-notifier.ts';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
@@ -50,6 +49,7 @@ import { imagesSignature } from '../common/edit-page-signatures.ts';
 import { defaultHint, EditFormField, EditFormSection, EditTextField } from '../common/edit-form-field.tsx';
 import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
 import { useEntryForm } from '../common/use-entry-form.ts';
+import type { EntryRecordFields } from '../entry_edit/entry-edit-session.ts';
 import { EntryFormGroupingSection } from '../common/use-entry-form-grouping.tsx';
 import { PaymentCardPhotoSlot } from './payment-card-photo-slot.tsx';
 
@@ -246,11 +246,10 @@ export function PaymentCardEditPage({
       AppToast.info(texts.required);
       return;
     }
-    const now = DateTime.now();
     // Photos under keys the form has no slot for are written back as they were opened.
     const unshown = openedImages.filter((image) => !(SIDES as readonly string[]).includes(image.imageKey));
-    const record = new PaymentCardItem({
-      ...form.recordFields(now),
+    const build = (fields: EntryRecordFields) => new PaymentCardItem({
+      ...fields,
       title,
       cardholderName,
       cardNumber,
@@ -268,7 +267,8 @@ export function PaymentCardEditPage({
       lastUsedAt: editing?.lastUsedAt ?? null,
     });
     await form.save({
-      write: () => (editing ? cards.update(record, openedImages) : cards.add(record)),
+      build,
+      write: (record) => (editing ? cards.update(record, openedImages) : cards.add(record)),
       module: MODULE,
       logs: {
         writeFailed: '支付卡保存失败',
