@@ -6,7 +6,10 @@ import { SecureNoteProvider } from '../../src/providers/secure-note-provider.ts'
 import { SshKeyProvider } from '../../src/providers/ssh-key-provider.ts';
 import { ImageCompressionService } from '../../src/services/media/image-compression-service.ts';
 import { ImageStorageService } from '../../src/services/media/image-storage-service.ts';
+import { VeskTagSuggestionFeedbackRepository } from '../../src/repositories/vesk/vesk-tag-suggestion-feedback-repository.ts';
 import { SshKeyService } from '../../src/services/ssh_key/ssh-key-service.ts';
+import { TagSuggestionFeedbackService } from '../../src/services/tag/tag-suggestion-feedback-service.ts';
+import { TagSuggestionService } from '../../src/services/tag/tag-suggestion-service.ts';
 import type { RouteTable } from '../../src/ui/app-navigator.ts';
 import { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
 import { createAttachmentServices, type AttachmentServicesFixture } from './attachment-services-fixture.ts';
@@ -17,10 +20,10 @@ import { ScriptedFileChooser } from './scripted-file-chooser.ts';
 import { createVaultPageFixture, type VaultPageFixture } from './vault-page-fixture.ts';
 
 /**
- * What the secure note, payment card and SSH key forms run on: the vault holders over real
- * encrypted repositories, the content store, photo picking through a scripted file chooser with
- * the real compression, the attachment section's services, and the key parser on the native
- * side's background work. The three
+ * What the entry forms run on: the vault holders over real encrypted repositories, the content
+ * store, photo picking through a scripted file chooser with the real compression, the attachment
+ * section's services, tag suggestions over the stored feedback, and the key parser on the native
+ * side's background work. The secure note, payment card and SSH key
  * kinds' holders write through `late`, whose armed calls fail after they have written.
  */
 export interface KindEditPageFixture {
@@ -65,9 +68,16 @@ export async function createKindEditPageFixture(): Promise<KindEditPageFixture> 
   const chooser = new ScriptedFileChooser();
   const compression = new ImageCompressionService(work);
   const attachments = await createAttachmentServices(storage);
+  const feedback = new TagSuggestionFeedbackService({
+    repository: () => new VeskTagSuggestionFeedbackRepository(storage.helper),
+    dekCache: storage.dekCache,
+    clock: storage.clock,
+  });
   const services = attachments
     .provideIn(new ServicesEnvironment())
     .provide(SshKeyService, new SshKeyService(work))
+    .provide(TagSuggestionFeedbackService, feedback)
+    .provide(TagSuggestionService, new TagSuggestionService(feedback, { clock: storage.clock }))
     .provide(ImageCompressionService, compression)
     .provide(
       ImageStorageService,

@@ -5,7 +5,11 @@ import { Notifier } from '../../ui/notifier.ts';
 import type { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
-import { attachmentsSignature, customFieldsSignature, tagsSignature } from '../common/edit-page-signatures.ts';
+import {
+  attachmentsSignature,
+  customFieldsSignature,
+  tagsSignature,
+} from '../common/edit-page-signatures.ts';
 
 /** The form's custom-field editor: one map per field with a value, as entries store them. */
 export interface CustomFieldsCollector {
@@ -301,7 +305,7 @@ export class EntryEditSession extends Notifier {
     const authenticators = this.#deps.authenticators;
     if (!authenticators) return;
     for (const change of this.linkChanges()) {
-      let done = false;
+      let done: boolean;
       try {
         done = change.passwordId
           ? await authenticators.linkTotpToPassword(change.id, change.passwordId)

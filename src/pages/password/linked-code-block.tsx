@@ -8,7 +8,12 @@ import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import type { TotpTick } from '../../widgets/totp/totp-code-ticker.tsx';
-import { CountdownRing, EntryCodeTicker, isCounterBased, isTimeBased } from '../authenticator/mfa-code-parts.tsx';
+import {
+  CountdownRing,
+  EntryCodeTicker,
+  isCounterBased,
+  isTimeBased,
+} from '../authenticator/mfa-code-parts.tsx';
 
 const TEXTS = {
   zh: {

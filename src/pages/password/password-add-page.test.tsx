@@ -1,30 +1,29 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { createIconWidgetFixture, type IconWidgetFixture } from '../../../test/support/icon-widget-fixture.ts';
-import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { samples } from '../../../test/support/vault-entry-samples.ts';
-import { createVaultPageFixture, type VaultPageFixture } from '../../../test/support/vault-page-fixture.ts';
 import {
-  createAttachmentServices,
-  type AttachmentServicesFixture,
-} from '../../../test/support/attachment-services-fixture.ts';
+  createKindEditPageFixture,
+  type KindEditPageFixture,
+} from '../../../test/support/kind-edit-page-fixture.tsx';
+import { now, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { samples } from '../../../test/support/vault-entry-samples.ts';
+import type { VaultPageFixture } from '../../../test/support/vault-page-fixture.ts';
+import type { AttachmentServicesFixture } from '../../../test/support/attachment-services-fixture.ts';
 import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
 import { PasswordItem } from '../../models/password-item.ts';
 import { utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { PasswordAddPage } from './password-add-page.tsx';
 
+let fx: KindEditPageFixture;
 let fixture: VaultPageFixture;
 let attachments: AttachmentServicesFixture;
-let icons: IconWidgetFixture;
 let kit: KitHarness;
 beforeEach(async () => {
-  fixture = await createVaultPageFixture();
-  attachments = await createAttachmentServices(fixture.entries.vault);
-  icons = await createIconWidgetFixture();
+  fx = await createKindEditPageFixture();
+  fixture = fx.vault;
+  attachments = fx.attachments;
 });
 afterEach(async () => {
   kit?.unmount();
-  await icons.cleanup();
-  await fixture.cleanup();
+  await fx.cleanup();
 });
 
 const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
@@ -33,10 +32,7 @@ const type = (element: HTMLElement, value: string) => fireEvent.change(element, 
 const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 async function openAdd(page = <PasswordAddPage />) {
-  kit = mountKit(<p>list</p>, {
-    holders: fixture.environment,
-    services: attachments.provideIn(icons.services),
-  });
+  kit = fx.mount();
   const closed = now(() => kit.navigator.push(page));
   await screen.findByRole('heading', { name: /Password$/ });
   await frame();
@@ -112,7 +108,7 @@ describe('PasswordAddPage', () => {
 
   it('asks before leaving a changed form', async () => {
     await openAdd();
-    fireEvent.click(screen.getByLabelText('Favorite'));
+    fireEvent.click(screen.getByLabelText('Add to favorites'));
     now(() => void kit.navigator.back());
     await screen.findByText('Discard changes?');
   });

@@ -248,24 +248,25 @@ export function PaymentCardEditPage({
     }
     // Photos under keys the form has no slot for are written back as they were opened.
     const unshown = openedImages.filter((image) => !(SIDES as readonly string[]).includes(image.imageKey));
-    const build = (fields: EntryRecordFields) => new PaymentCardItem({
-      ...fields,
-      title,
-      cardholderName,
-      cardNumber,
-      bankName: blankToNull(values.bankName),
-      expiryDate: expiryTouched || editing === null ? blankToNull(values.expiryDate) : editing.expiryDate,
-      cvc: blankToNull(values.cvc),
-      billingAddress: blankToNull(values.billingAddress),
-      phoneNumber: blankToNull(values.phoneNumber),
-      withdrawPin: blankToNull(values.withdrawPin),
-      onlineBankingPassword: blankToNull(values.onlineBankingPassword),
-      note: blankToNull(values.note),
-      // No known type: the stored text (a brand an import brought, say) stays as it was.
-      cardType: typeKey ?? editing?.cardType ?? null,
-      images: [...photoSlots().filter((image) => image !== null), ...unshown],
-      lastUsedAt: editing?.lastUsedAt ?? null,
-    });
+    const build = (fields: EntryRecordFields) =>
+      new PaymentCardItem({
+        ...fields,
+        title,
+        cardholderName,
+        cardNumber,
+        bankName: blankToNull(values.bankName),
+        expiryDate: expiryTouched || editing === null ? blankToNull(values.expiryDate) : editing.expiryDate,
+        cvc: blankToNull(values.cvc),
+        billingAddress: blankToNull(values.billingAddress),
+        phoneNumber: blankToNull(values.phoneNumber),
+        withdrawPin: blankToNull(values.withdrawPin),
+        onlineBankingPassword: blankToNull(values.onlineBankingPassword),
+        note: blankToNull(values.note),
+        // No known type: the stored text (a brand an import brought, say) stays as it was.
+        cardType: typeKey ?? editing?.cardType ?? null,
+        images: [...photoSlots().filter((image) => image !== null), ...unshown],
+        lastUsedAt: editing?.lastUsedAt ?? null,
+      });
     await form.save({
       build,
       write: (record) => (editing ? cards.update(record, openedImages) : cards.add(record)),

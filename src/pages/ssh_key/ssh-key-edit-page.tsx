@@ -207,16 +207,17 @@ export function SshKeyEditPage({
     }
     if (!mounted.current) return;
     const trimmedNote = note.trim();
-    const build = (recordFields: EntryRecordFields) => new SshKeyItem({
-      ...recordFields,
-      title: trimmedTitle,
-      privateKey: fields.privateKeyPem,
-      publicKey: fields.publicKey,
-      fingerprint: fields.fingerprint,
-      keyType: fields.keyType,
-      note: trimmedNote === '' ? null : trimmedNote,
-      lastUsedAt: editing?.lastUsedAt ?? null,
-    });
+    const build = (recordFields: EntryRecordFields) =>
+      new SshKeyItem({
+        ...recordFields,
+        title: trimmedTitle,
+        privateKey: fields.privateKeyPem,
+        publicKey: fields.publicKey,
+        fingerprint: fields.fingerprint,
+        keyType: fields.keyType,
+        note: trimmedNote === '' ? null : trimmedNote,
+        lastUsedAt: editing?.lastUsedAt ?? null,
+      });
     await form.save({
       build,
       write: (record) => (editing ? keys.update(record) : keys.add(record)),
