@@ -21,8 +21,6 @@ import type { CertificateType } from '../../models/certificate-type.ts';
 import { CustomField } from '../../models/custom-field.ts';
 import { VaultImage } from '../../models/vault-image.ts';
 import { CertificateProvider } from '../../providers/certificate-provider.ts';
-import { FolderProvider } from '../../providers/folder-provider.ts';
-import { TagProvider } from '../../providers/tag-provider.ts';
 import { EntryIconResolver } from '../../services/icons/entry-icon-resolver.ts';
 import { ImageStorageService } from '../../services/media/image-storage-service.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
@@ -32,7 +30,6 @@ import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { IdGenerator } from '../../utils/id-generator.ts';
 import { Logger } from '../../utils/logger.ts';
 import { sleep } from '../../utils/time-limit.ts';
 import { ValueNotifier } from '../../utils/value-notifier.ts';
@@ -52,7 +49,7 @@ import { showNoteEditSheet } from '../../widgets/sheets/note-edit-sheet.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { customFieldsSignature } from '../common/edit-page-signatures.ts';
-import { useContentWriteSession } from '../common/use-content-write-session.ts';
+import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { CertificateCatalogIcon } from './certificate-catalog-icon.tsx';
 import {
@@ -169,13 +166,10 @@ export function CertificateAddPage({
   const route = useVaultRoute();
   const mounted = useMounted();
   const certificates = useHolder(CertificateProvider);
-  const tags = useHolder(TagProvider);
-  const folders = useHolder(FolderProvider);
   const storage = useService(ImageStorageService);
-  const session = useContentWriteSession();
-
-  // Drawn once: every save attempt of this page writes the same record, so a retry never adds a second.
-  const [draftId] = useState(() => editing?.id ?? IdGenerator.newId());
+  // Its id is drawn once: every save attempt of this page writes the same record, so a retry never adds a second.
+  const editSession = useEntryEditSession({ editing, initialFolderId });
+  const session = editSession.content;
   const [values, setValues] = useState<CertificateFormValues>(() =>
     editing
       ? certificateFormOf(editing)
@@ -186,7 +180,11 @@ export function CertificateAddPage({
   );
   const [visiblePasswords, setVisiblePasswords] = useState<ReadonlySet<string>>(new Set());
   const [initialCustomFields] = useState(() => CustomField.listFromMaps(editing?.customFields ?? []));
-  const [customFields] = useState(() => new CustomFieldsEditorController());
+  const [customFields] = useState(() => {
+    const controller = new CustomFieldsEditorController();
+    editSession.attachCustomFields(controller);
+    return controller;
+  });
   const guard = useEditPageGuard(() => certificateEditSignature(values, customFieldsSignature(customFields)));
   const config = CertificateConfigManager.getConfig(values.type);
   const attachmentActions = useAttachmentSectionActions({
@@ -267,40 +265,43 @@ export function CertificateAddPage({
     );
 
   const saveCertificate = async () => {
-    const record = buildCertificate({
-      id: draftId,
-      values,
-      editing,
-      customFields: customFields.collect(),
-      now: DateTime.now(),
-      locale,
-    });
-    const missing = missingRequiredField(values);
-    if (missing !== null) {
-      AppToast.info(missing === 'name' ? texts.enterName : texts.enterNumber);
+    const outcome = await editSession.save(
+      {
+        module: LOG,
+        logs: {
+          writeFailed: '保存证件失败',
+          tagCounts: '更新标签使用次数失败',
+          folderCounts: '刷新文件夹统计失败',
+        },
+        validate: () => missingRequiredField(values),
+        build: (fields) =>
+          buildCertificate({
+            id: fields.id,
+            values,
+            editing,
+            customFields: fields.customFields,
+            now: fields.updatedAt,
+            locale,
+          }),
+        write: (record) =>
+          editing
+            ? certificates.updateCertificate(record, values.photos.opened)
+            : certificates.addCertificate(record),
+      },
+      () => DateTime.now(),
+    );
+    if (outcome.kind === 'invalid') {
+      AppToast.info(outcome.problem === 'name' ? texts.enterName : texts.enterNumber);
       return;
     }
-    try {
-      await session.commit(() =>
-        editing
-          ? certificates.updateCertificate(record, values.photos.opened)
-          : certificates.addCertificate(record),
-      );
-      if (mounted.current) AppToast.success(editing ? texts.updated : texts.saved);
-      await tags.updateUsageCounts().catch((error: unknown) => {
-        Logger.error('更新标签使用次数失败', { module: LOG, error });
-      });
-      if (!mounted.current) return;
-      await folders.refreshUsageCounts().catch((error: unknown) => {
-        Logger.error('刷新文件夹统计失败', { module: LOG, error });
-      });
-      if (!mounted.current) return;
-      await sleep(POP_DELAY_MS);
-      route.close();
-    } catch (error) {
-      Logger.error('保存证件失败', { module: LOG, error });
-      if (mounted.current) AppToast.fail(texts.saveFailed);
+    if (!mounted.current) return;
+    if (outcome.kind !== 'saved') {
+      AppToast.fail(texts.saveFailed);
+      return;
     }
+    AppToast.success(editing ? texts.updated : texts.saved);
+    await sleep(POP_DELAY_MS);
+    route.close();
   };
 
   const showPhotos = config.imageFields.length > 0 || values.photos.extras.length > 0;
