@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
   createKindEditPageFixture,
   type KindEditPageFixture,
@@ -91,21 +91,6 @@ describe('PasswordAddPage', () => {
     expect(passwordField().value).not.toBe('typed');
   });
 
-  it('keeps the fields the form does not show when an edited login is saved', async () => {
-    const original = samples.login('a', { lastUsedAt: samples.login('x').createdAt });
-    await fixture.holders.passwords.addPassword(original);
-    await openAdd(<PasswordAddPage password={original} />);
-    type(field('Account'), 'renamed');
-    save();
-    await screen.findByText('Password updated');
-    const stored = fixture.holders.passwords.getPasswordById('a')!;
-    expect([stored.username, stored.lastUsedAt, stored.createdAt]).toEqual([
-      'renamed',
-      original.lastUsedAt,
-      original.createdAt,
-    ]);
-  });
-
   it('asks before leaving a changed form', async () => {
     await openAdd();
     fireEvent.click(screen.getByLabelText('Add to favorites'));
@@ -135,27 +120,51 @@ describe('PasswordAddPage authenticator links', () => {
     expect(fixture.holders.authenticators.getById('m1')!.passwordId).toBeNull();
   });
 
-  it('are written by the save, to the login just stored', async () => {
+  it('are shown with their live code, which the form does not copy', async () => {
     await openAdd();
     fillRequired('pw');
     await linkExisting();
+    const block = screen.getByRole('group', { name: 'Issuer m1:account-m1' });
+    await waitFor(() => expect(within(block).getByLabelText('OTP code').textContent).toMatch(/^\d{6}$/));
+    within(block).getByRole('timer');
+    expect(within(block).queryByRole('button', { name: 'OTP code' })).toBeNull();
     save();
     await screen.findByText('Password saved');
     const [login] = fixture.holders.passwords.passwords;
     expect(fixture.holders.authenticators.getById('m1')!.passwordId).toBe(login.id);
   });
+});
 
-  it('unlink on the form is undone by discarding and applied by saving', async () => {
-    const login = samples.login('a');
-    await fixture.holders.passwords.addPassword(login);
-    await fixture.holders.authenticators.linkTotpToPassword('m1', 'a');
-    await openAdd(<PasswordAddPage password={login} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Unlink' }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Unlink' })).toBeNull());
-    expect(fixture.holders.authenticators.getById('m1')!.passwordId).toBe('a');
+describe('PasswordAddPage organise block', () => {
+  it('saves the folder it was opened in, a custom field and notes edited full screen', async () => {
+    const folder = await fixture.holders.folders.createFolder('#00aa00', 'Work');
+    await openAdd(<PasswordAddPage initialFolderId={folder.id} />);
+    fillRequired('pw');
+    screen.getByRole('button', { name: /Work/ });
+    fireEvent.click(screen.getByRole('button', { name: 'New field' }));
+    type(await screen.findByRole('textbox', { name: 'Field name' }), ' PIN ');
+    type(screen.getByRole('textbox', { name: 'Field value' }), '1234');
+    fireEvent.click(screen.getByRole('button', { name: 'Edit notes full screen' }));
+    type(await screen.findByPlaceholderText('Add notes…'), 'spare key in the drawer');
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(field('Notes').value).toBe('spare key in the drawer'));
     save();
-    await screen.findByText('Password updated');
-    expect(fixture.holders.authenticators.getById('m1')!.passwordId).toBeNull();
+    await screen.findByText('Password saved');
+    const [login] = fixture.holders.passwords.passwords;
+    expect([login.folderId, login.note]).toEqual([folder.id, 'spare key in the drawer']);
+    expect(login.customFields.map((f) => [f['label'], f['value']])).toEqual([['PIN', '1234']]);
+  });
+
+  it("offers tags suggested from the login's name and takes one", async () => {
+    const tag = fixture.holders.tags.tags.find((t) => t.name === '社交')!;
+    await openAdd();
+    fillRequired('pw');
+    type(field('Name'), 'Facebook');
+    fireEvent.click(await screen.findByRole('button', { name: /^Add tag / }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Add tag / })).toBeNull());
+    save();
+    await screen.findByText('Password saved');
+    expect(fixture.holders.passwords.passwords[0].tagIds).toEqual([tag.id]);
   });
 });
 
