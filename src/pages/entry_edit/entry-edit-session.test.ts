@@ -67,8 +67,9 @@ function loginSave(
 const linkOf = (id: string) => fixture.holders.authenticators.getById(id)!.passwordId;
 
 describe('EntryEditSession opening', () => {
-  it("starts a new entry in the opener's folder and tags, which the user may change", () => {
-    const session = open({ editing: null, initialFolderId: 'f1', initialTagIds: ['t1'] });
+  it("starts a new entry in the opener's folder, which the user may change", () => {
+    const session = open({ editing: null, initialFolderId: 'f1' });
+    session.setTagIds(['t1']);
     expect([session.draftId, session.organise.folderId, session.organise.tagIds]).toEqual([
       'draft-' + ids,
       'f1',
@@ -81,7 +82,7 @@ describe('EntryEditSession opening', () => {
 
   it("edits an entry under its own id and grouping, the opener's folder ignored", () => {
     const login = samples.login('a', { folderId: 'f2', tagIds: ['t2'] });
-    const session = open({ editing: login, initialFolderId: 'f1', initialTagIds: ['t1'] });
+    const session = open({ editing: login, initialFolderId: 'f1' });
     expect(session.recordFields(NOW)).toMatchObject({
       id: 'a',
       folderId: 'f2',
@@ -180,10 +181,12 @@ describe('EntryEditSession save', () => {
       fixture.holders.tags.getTagById(tag.id)!.usageCount,
       fixture.holders.folders.getFolderById(folder.id)!.usageCount,
     ];
-    const skipping = open({ editing: null, initialFolderId: folder.id, initialTagIds: [tag.id] });
+    const skipping = open({ editing: null, initialFolderId: folder.id });
+    skipping.setTagIds([tag.id]);
     await skipping.save({ ...loginSave(skipping), recountTags: () => false }, () => NOW);
     expect(usage()).toEqual([0, 1]);
-    const counting = open({ editing: null, initialTagIds: [tag.id] });
+    const counting = open({ editing: null });
+    counting.setTagIds([tag.id]);
     await counting.save(loginSave(counting), () => NOW);
     expect(usage()).toEqual([2, 1]);
   });
@@ -192,7 +195,9 @@ describe('EntryEditSession save', () => {
 describe('EntryEditSession authenticator links', () => {
   beforeEach(async () => {
     await fixture.holders.authenticators.addItem(samples.authenticator('m1'));
-    await fixture.holders.authenticators.addItem(samples.authenticator('m2').copyWith({ passwordId: 'other' }));
+    await fixture.holders.authenticators.addItem(
+      samples.authenticator('m2').copyWith({ passwordId: 'other' }),
+    );
   });
 
   it('are shown at once and written only by a save that stored the login', async () => {

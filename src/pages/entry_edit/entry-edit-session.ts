@@ -73,9 +73,8 @@ export interface EntryEditSessionDeps {
 
 export interface EntryEditOpening {
   readonly editing: OpenedEntry | null;
-  /** Defaults of a new entry, as its opener passed them; the user may change them all. */
+  /** The folder a new entry starts in, as its opener passed it; the user may pick another. */
   readonly initialFolderId?: string | null;
-  readonly initialTagIds?: readonly string[];
 }
 
 /** The log lines of a save, in this system's own words per kind. */
@@ -124,7 +123,6 @@ const LINK_LOG = '保存密码时更新MFA关联失败';
  */
 export class EntryEditSession extends Notifier {
   readonly draftId: string;
-  readonly isEditing: boolean;
   readonly #deps: EntryEditSessionDeps;
   readonly #createdAt: DateTime | null;
   #organise: EntryOrganise;
@@ -137,12 +135,11 @@ export class EntryEditSession extends Notifier {
     super();
     this.#deps = deps;
     const { editing } = opening;
-    this.isEditing = editing !== null;
     this.draftId = editing?.id ?? deps.newId();
     this.#createdAt = editing?.createdAt ?? null;
     this.#organise = {
       isFavorite: editing?.isFavorite ?? false,
-      tagIds: [...(editing ? editing.tagIds : (opening.initialTagIds ?? []))],
+      tagIds: [...(editing?.tagIds ?? [])],
       folderId: editing ? editing.folderId : (opening.initialFolderId ?? null),
       iconKey: editing?.iconKey ?? null,
       attachments: [...(editing?.attachments ?? [])],
@@ -323,9 +320,5 @@ export class EntryEditSession extends Notifier {
   async close(): Promise<void> {
     this.#closed = true;
     await this.#deps.content.close();
-  }
-
-  get isClosed(): boolean {
-    return this.#closed;
   }
 }
