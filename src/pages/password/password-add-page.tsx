@@ -22,6 +22,7 @@ import {
   PasswordTemplate,
 } from '../../services/password/password-generator-service.ts';
 import { EntryIconResolver } from '../../services/icons/entry-icon-resolver.ts';
+import { isMobileDevice } from '../../ui/device-kind.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
@@ -202,13 +203,18 @@ export function PasswordAddPage({
     if (item && mounted.current) session.unlink(item.id);
   };
 
+  // Scanning is offered where a camera is the usual way to read a code, as on the login's page.
   const createAndLink = () =>
-    chooseMfaCreation(mfaTexts, (how) => {
-      if (!route.mayNavigate()) return;
-      void navigator.pushNamed(how === 'manual' ? RouteNames.authenticatorAdd : RouteNames.qrScanner, {
-        linkPasswordId: session.draftId,
-      });
-    });
+    chooseMfaCreation(
+      mfaTexts,
+      (how) => {
+        if (!route.mayNavigate()) return;
+        void navigator.pushNamed(how === 'manual' ? RouteNames.authenticatorAdd : RouteNames.qrScanner, {
+          linkPasswordId: session.draftId,
+        });
+      },
+      isMobileDevice(),
+    );
 
   const generate = () => {
     setSecret(new PasswordGeneratorService().generateFromTemplate(PasswordTemplate.strong));
