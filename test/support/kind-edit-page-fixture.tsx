@@ -6,10 +6,7 @@ import { SecureNoteProvider } from '../../src/providers/secure-note-provider.ts'
 import { SshKeyProvider } from '../../src/providers/ssh-key-provider.ts';
 import { ImageCompressionService } from '../../src/services/media/image-compression-service.ts';
 import { ImageStorageService } from '../../src/services/media/image-storage-service.ts';
-import { VeskTagSuggestionFeedbackRepository } from '../../src/repositories/vesk/vesk-tag-suggestion-feedback-repository.ts';
 import { SshKeyService } from '../../src/services/ssh_key/ssh-key-service.ts';
-import { TagSuggestionFeedbackService } from '../../src/services/tag/tag-suggestion-feedback-service.ts';
-import { TagSuggestionService } from '../../src/services/tag/tag-suggestion-service.ts';
 import type { RouteTable } from '../../src/ui/app-navigator.ts';
 import { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
 import { createAttachmentServices, type AttachmentServicesFixture } from './attachment-services-fixture.ts';
@@ -17,6 +14,7 @@ import { mountKit, now, type KitHarness } from './kit-harness.tsx';
 import { LateWriteFaults } from './late-write-faults.ts';
 import { createPageScopes, type PageScopesFixture } from './page-scopes-fixture.tsx';
 import { ScriptedFileChooser } from './scripted-file-chooser.ts';
+import { provideTagSuggestions } from './tag-suggestion-services.ts';
 import { createVaultPageFixture, type VaultPageFixture } from './vault-page-fixture.ts';
 
 /**
@@ -68,16 +66,9 @@ export async function createKindEditPageFixture(): Promise<KindEditPageFixture> 
   const chooser = new ScriptedFileChooser();
   const compression = new ImageCompressionService(work);
   const attachments = await createAttachmentServices(storage);
-  const feedback = new TagSuggestionFeedbackService({
-    repository: () => new VeskTagSuggestionFeedbackRepository(storage.helper),
-    dekCache: storage.dekCache,
-    clock: storage.clock,
-  });
   const services = attachments
     .provideIn(new ServicesEnvironment())
     .provide(SshKeyService, new SshKeyService(work))
-    .provide(TagSuggestionFeedbackService, feedback)
-    .provide(TagSuggestionService, new TagSuggestionService(feedback, { clock: storage.clock }))
     .provide(ImageCompressionService, compression)
     .provide(
       ImageStorageService,
@@ -88,6 +79,7 @@ export async function createKindEditPageFixture(): Promise<KindEditPageFixture> 
         files: storage.fixture.platform.files,
       }),
     );
+  provideTagSuggestions(services, storage);
   const holders = vault.environment
     .provide(SecureNoteProvider, notes)
     .provide(PaymentCardProvider, cards)
