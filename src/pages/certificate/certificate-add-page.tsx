@@ -18,7 +18,6 @@ import { useAppColors, useColorExtras, useStatusColors } from '../../config/them
 import { platformLocale } from '../../l10n/locale-language.ts';
 import type { CertificateItem } from '../../models/certificate-item.ts';
 import type { CertificateType } from '../../models/certificate-type.ts';
-import { CustomField } from '../../models/custom-field.ts';
 import { VaultImage } from '../../models/vault-image.ts';
 import { CertificateProvider } from '../../providers/certificate-provider.ts';
 import { EntryIconResolver } from '../../services/icons/entry-icon-resolver.ts';
@@ -34,27 +33,22 @@ import { Logger } from '../../utils/logger.ts';
 import { sleep } from '../../utils/time-limit.ts';
 import { ValueNotifier } from '../../utils/value-notifier.ts';
 import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
-import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
-import { EntityGroupingSection } from '../../widgets/cards/entity-grouping-section.tsx';
-import { EntityIconPickerRow } from '../../widgets/cards/entity-icon-picker-row.tsx';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { showCustomFieldDatePicker } from '../../widgets/fields/custom-field-date-picker.tsx';
-import {
-  CustomFieldsEditor,
-  CustomFieldsEditorController,
-} from '../../widgets/fields/custom-fields-editor.tsx';
+import { CustomFieldsEditor } from '../../widgets/fields/custom-fields-editor.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { AppBottomSheet } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import { showNoteEditSheet } from '../../widgets/sheets/note-edit-sheet.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { customFieldsSignature } from '../common/edit-page-signatures.ts';
+import { useSessionAttachmentSection } from '../common/use-entry-form.ts';
+import { EntryFormGroupingSection, useEntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
 import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { CertificateCatalogIcon } from './certificate-catalog-icon.tsx';
 import {
   buildCertificate,
-  certificateEditSignature,
+  certificateSignatureParts,
   certificateFormOf,
   initialTypeOf,
   isTextKind,
@@ -173,28 +167,16 @@ export function CertificateAddPage({
   const [values, setValues] = useState<CertificateFormValues>(() =>
     editing
       ? certificateFormOf(editing)
-      : newCertificateForm(
-          initialTypeOf(initialType ?? null, platformLocale(), locale),
-          initialFolderId ?? null,
-        ),
+      : newCertificateForm(initialTypeOf(initialType ?? null, platformLocale(), locale)),
   );
   const [visiblePasswords, setVisiblePasswords] = useState<ReadonlySet<string>>(new Set());
-  const [initialCustomFields] = useState(() => CustomField.listFromMaps(editing?.customFields ?? []));
-  const [customFields] = useState(() => {
-    const controller = new CustomFieldsEditorController();
-    editSession.attachCustomFields(controller);
-    return controller;
-  });
-  const guard = useEditPageGuard(() => certificateEditSignature(values, customFieldsSignature(customFields)));
+  const grouping = useEntryFormGrouping(editSession, editing?.customFields ?? []);
+  const attachmentSection = useSessionAttachmentSection(editSession);
+  const guard = useEditPageGuard(() => editSession.signature(certificateSignatureParts(values)));
   const config = CertificateConfigManager.getConfig(values.type);
-  const attachmentActions = useAttachmentSectionActions({
-    session,
-    update: (change) => setValues((v) => ({ ...v, attachments: change(v.attachments) })),
-  });
 
   useEffect(() => {
     guard.capturePristineAfterFirstFrame();
-    return () => customFields.dispose();
     // Once, when the form opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -274,15 +256,7 @@ export function CertificateAddPage({
           folderCounts: '刷新文件夹统计失败',
         },
         validate: () => missingRequiredField(values),
-        build: (fields) =>
-          buildCertificate({
-            id: fields.id,
-            values,
-            editing,
-            customFields: fields.customFields,
-            now: fields.updatedAt,
-            locale,
-          }),
+        build: (fields) => buildCertificate({ fields, values, editing, locale }),
         write: (record) =>
           editing
             ? certificates.updateCertificate(record, values.photos.opened)
@@ -337,24 +311,13 @@ export function CertificateAddPage({
           onSubmit={(event) => event.preventDefault()}
           sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: '80px' }}
         >
-          <EntityGroupingSection
-            iconRow={
-              <EntityIconPickerRow
-                iconKey={values.iconKey}
-                onIconChanged={(iconKey) => update((v) => ({ ...v, iconKey }))}
-                autoDescriptor={EntryIconResolver.instance.autoForCertificate(values.type)}
-                smartMatch
-                initialKind="id_doc"
-                entryTitle=""
-                contentSession={session}
-              />
-            }
-            folderId={values.folderId}
-            onFolderChanged={(folderId) => update((v) => ({ ...v, folderId }))}
-            tagIds={values.tagIds}
-            onTagsChanged={(tagIds) => update((v) => ({ ...v, tagIds }))}
-            isFavorite={values.isFavorite}
-            onFavoriteChanged={(isFavorite) => update((v) => ({ ...v, isFavorite }))}
+          <EntryFormGroupingSection
+            grouping={grouping}
+            entryTitle=""
+            session={session}
+            autoDescriptor={EntryIconResolver.instance.autoForCertificate(values.type)}
+            smartMatch
+            iconKind="id_doc"
           />
           <EntitySectionCard
             title={texts.basicInfo}
@@ -460,7 +423,11 @@ export function CertificateAddPage({
           />
           <EntitySectionCard
             child={
-              <CustomFieldsEditor initialFields={initialCustomFields} controller={customFields} showHeader />
+              <CustomFieldsEditor
+                initialFields={grouping.initialCustomFields}
+                controller={grouping.customFields}
+                showHeader
+              />
             }
           />
           {showPhotos && (
@@ -475,7 +442,7 @@ export function CertificateAddPage({
               onDeleteExtra={(index) => update((v) => ({ ...v, photos: withoutExtraPhoto(v.photos, index) }))}
             />
           )}
-          <AttachmentSection attachments={values.attachments} {...attachmentActions} />
+          <AttachmentSection {...attachmentSection} />
         </Box>
       </Box>
     </PrivacyModeScope>
