@@ -14,13 +14,14 @@ import { mountKit, now, type KitHarness } from './kit-harness.tsx';
 import { LateWriteFaults } from './late-write-faults.ts';
 import { createPageScopes, type PageScopesFixture } from './page-scopes-fixture.tsx';
 import { ScriptedFileChooser } from './scripted-file-chooser.ts';
+import { provideTagSuggestions } from './tag-suggestion-services.ts';
 import { createVaultPageFixture, type VaultPageFixture } from './vault-page-fixture.ts';
 
 /**
- * What the secure note, payment card and SSH key forms run on: the vault holders over real
- * encrypted repositories, the content store, photo picking through a scripted file chooser with
- * the real compression, the attachment section's services, and the key parser on the native
- * side's background work. The three
+ * What the entry forms run on: the vault holders over real encrypted repositories, the content
+ * store, photo picking through a scripted file chooser with the real compression, the attachment
+ * section's services, tag suggestions over the stored feedback, and the key parser on the native
+ * side's background work. The secure note, payment card and SSH key
  * kinds' holders write through `late`, whose armed calls fail after they have written.
  */
 export interface KindEditPageFixture {
@@ -78,6 +79,7 @@ export async function createKindEditPageFixture(): Promise<KindEditPageFixture> 
         files: storage.fixture.platform.files,
       }),
     );
+  provideTagSuggestions(services, storage);
   const holders = vault.environment
     .provide(SecureNoteProvider, notes)
     .provide(PaymentCardProvider, cards)

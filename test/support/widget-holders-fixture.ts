@@ -3,19 +3,18 @@ import { PasswordProvider } from '../../src/providers/password-provider.ts';
 import { PaymentCardProvider } from '../../src/providers/payment-card-provider.ts';
 import { SecureNoteProvider } from '../../src/providers/secure-note-provider.ts';
 import { TagProvider } from '../../src/providers/tag-provider.ts';
-import { VeskTagSuggestionFeedbackRepository } from '../../src/repositories/vesk/vesk-tag-suggestion-feedback-repository.ts';
 import { NoOpCredentialCacheService } from '../../src/services/autofill/autofill-credential-cache-service.ts';
 import { NoIdentityIndexAutofillService } from '../../src/services/autofill/autofill-ios-service.ts';
 import { SensitiveClipboard } from '../../src/services/clipboard/sensitive-clipboard.ts';
 import { RepositoryPasskeyIdentities } from '../../src/services/passkey/passkey-identities.ts';
 import { PasskeyWriteLock } from '../../src/services/passkey/passkey-write-lock.ts';
 import { TagSuggestionFeedbackService } from '../../src/services/tag/tag-suggestion-feedback-service.ts';
-import { TagSuggestionService } from '../../src/services/tag/tag-suggestion-service.ts';
 import { HoldersEnvironment } from '../../src/ui/holders-environment.tsx';
 import { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
 import { createOrganisationFixture, type OrganisationFixture } from './organisation-fixture.ts';
 import { RecordingAutofillIndex } from './recording-autofill-index.ts';
 import { neverClearing, ScriptedClipboard } from './scripted-clipboard.ts';
+import { provideTagSuggestions } from './tag-suggestion-services.ts';
 
 /**
  * The state holders and services the entry widgets read, as start-up wires them, over the real
@@ -77,11 +76,6 @@ export async function createWidgetHoldersFixture(): Promise<WidgetHoldersFixture
     sortSettings: fx.sortSettings,
     vault: vault.dekCache,
   });
-  const feedback = new TagSuggestionFeedbackService({
-    repository: () => new VeskTagSuggestionFeedbackRepository(vault.helper),
-    dekCache: vault.dekCache,
-    clock,
-  });
   const clipboard = new ScriptedClipboard();
   const sensitiveClipboard = new SensitiveClipboard({ settings: neverClearing, clipboard });
   const holders = new HoldersEnvironment()
@@ -90,9 +84,8 @@ export async function createWidgetHoldersFixture(): Promise<WidgetHoldersFixture
     .provide(PasswordProvider, passwords)
     .provide(PaymentCardProvider, paymentCards)
     .provide(SecureNoteProvider, secureNotes);
-  const services = new ServicesEnvironment()
-    .provide(TagSuggestionFeedbackService, feedback)
-    .provide(TagSuggestionService, new TagSuggestionService(feedback, { clock }));
+  const services = new ServicesEnvironment();
+  const feedback = provideTagSuggestions(services, vault);
   return {
     fx,
     folders,

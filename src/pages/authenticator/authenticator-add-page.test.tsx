@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { now, type KitHarness } from '../../../test/support/kit-harness.tsx';
 import {
   createWholeVaultPageFixture,
   storedTotps,
   type WholeVaultPageFixture,
 } from '../../../test/support/whole-vault-page-fixture.ts';
+import { utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { AuthenticatorAddPage } from './authenticator-add-page.tsx';
 
 let f: WholeVaultPageFixture;
@@ -16,10 +17,12 @@ afterEach(() => f.cleanup());
 
 const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DP';
 
-async function open(initialSource?: string) {
+async function open(initialSource?: string, initialFolderId?: string) {
   kit = f.mount(<p>list</p>);
   const closed = now(() =>
-    kit.navigator.push<boolean>(<AuthenticatorAddPage initialSource={initialSource} />),
+    kit.navigator.push<boolean>(
+      <AuthenticatorAddPage initialSource={initialSource} initialFolderId={initialFolderId} />,
+    ),
   );
   // The issuer list loads and the first frame is drawn.
   await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
@@ -62,5 +65,38 @@ describe('AuthenticatorAddPage autofill URLs', () => {
       'https://accounts.google.com',
       'https://mail.example',
     ]);
+  });
+});
+
+describe('AuthenticatorAddPage organise block', () => {
+  it("starts in the opener's folder, which the user may change, and saves tags and an attachment", async () => {
+    const home = await f.vault.folders.createFolder('#112233', 'Home');
+    const work = await f.vault.folders.createFolder('#445566', 'Work');
+    const tag = await f.vault.tags.createTag('#aa0000', 'bank');
+    const { closed } = await open(`otpauth://totp/Bank:alice?secret=${SECRET}&issuer=Bank`, home.id);
+    fireEvent.click(screen.getByRole('button', { name: 'Folder: Home' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^Work/ }));
+    await screen.findByRole('button', { name: 'Folder: Work' });
+    fireEvent.click(screen.getByRole('button', { name: 'Add tag' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('checkbox', { name: 'bank' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    await screen.findByRole('button', { name: 'Remove bank' });
+    f.attachments.chooser.willChoose({ name: 'backup-codes.txt', type: '', bytes: utf8Encode('codes') });
+    fireEvent.click(screen.getByRole('button', { name: 'Add attachment' }));
+    await screen.findByRole('listitem', { name: 'backup-codes.txt' });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    });
+    await act(async () => {
+      expect(await closed).toBe(true);
+    });
+    const [saved] = f.vault.authenticators.items;
+    expect([saved.folderId, saved.tagIds, saved.attachments.map((a) => a.fileName)]).toEqual([
+      work.id,
+      [tag.id],
+      ['backup-codes.txt'],
+    ]);
+    expect(utf8Decode(await f.entries.vault.content.read(saved.attachments[0].fileId))).toBe('codes');
+    expect(f.vault.tags.getTagById(tag.id)!.usageCount).toBe(1);
   });
 });

@@ -4,8 +4,6 @@ import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { TOTPItem } from '../../models/totp-item.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
-import { FolderProvider } from '../../providers/folder-provider.ts';
-import { TagProvider } from '../../providers/tag-provider.ts';
 import { otpParamsForNew } from '../../services/authenticator/apply-otp-source-to-existing.ts';
 import { resolveOtpSourceInput } from '../../services/authenticator/otp-source-input.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
@@ -13,17 +11,22 @@ import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { IdGenerator } from '../../utils/id-generator.ts';
-import { Logger } from '../../utils/logger.ts';
 import { sleep } from '../../utils/time-limit.ts';
-import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
-import { FavoriteSwitchRow } from '../../widgets/cards/favorite-switch-row.tsx';
+import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { useSessionAttachmentSection } from '../common/use-entry-form.ts';
+import { useEntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
+import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { useIssuerUrlFormMixin } from '../password/issuer-url-form-mixin.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
-import { confirmNonStandardSecret, MFA_FORM_TEXTS, MfaBasicInfoCard } from './mfa-form-field.tsx';
+import {
+  confirmNonStandardSecret,
+  MFA_FORM_TEXTS,
+  MfaBasicInfoCard,
+  MfaGroupingSection,
+} from './mfa-form-field.tsx';
 import { useFailureText } from '../../widgets/toast/failure-text.ts';
 
 const MODULE = 'AuthenticatorAddPage';
@@ -69,7 +72,10 @@ export interface AuthenticatorAddPageProps {
   readonly initialFolderId?: string;
 }
 
-/** Creates one authenticator entry by hand, or finishes one whose link came from a QR code. */
+/**
+ * Creates one authenticator entry by hand, or finishes one whose link came from a QR code. The
+ * opener's folder is only where the entry starts: the user may pick another.
+ */
 export function AuthenticatorAddPage({
   initialSource,
   linkPasswordId,
@@ -83,30 +89,17 @@ export function AuthenticatorAddPage({
   const route = useVaultRoute();
   const mounted = useMounted();
   const provider = useHolder(AuthenticatorProvider);
-  const folders = useHolder(FolderProvider);
-  const tags = useHolder(TagProvider);
-  const [draftId] = useState(() => IdGenerator.newId());
+  const session = useEntryEditSession({ editing: null, initialFolderId: initialFolderId ?? null });
+  const grouping = useEntryFormGrouping(session, []);
+  const attachmentSection = useSessionAttachmentSection(session);
   const prefilled = initialSource ? fieldsFromSource(initialSource) : {};
   const [account, setAccount] = useState(prefilled.account ?? '');
   const [issuer, setIssuer] = useState(prefilled.issuer ?? '');
   const [source, setSource] = useState(initialSource ?? '');
-  const [folderId] = useState<string | null>(initialFolderId ?? null);
-  const [isFavorite, setFavorite] = useState(false);
   const [validated, setValidated] = useState(false);
-  const tagIds: readonly string[] = [];
   const urlForm = useIssuerUrlFormMixin([]);
   const guard = useEditPageGuard(() =>
-    [
-      account.trim(),
-      issuer.trim(),
-      source.trim(),
-      urlForm.collectUrls().join(','),
-      folderId ?? '',
-      '',
-      '',
-      isFavorite ? '1' : '0',
-      '',
-    ].join('||'),
+    session.signature([account.trim(), issuer.trim(), source.trim(), urlForm.collectUrls().join(',')]),
   );
 
   useEffect(() => {
@@ -143,48 +136,49 @@ export function AuthenticatorAddPage({
       return;
     }
     const params = otpParamsForNew(input);
-    if (!(await confirmNonStandardSecret(locale, params.secret)) || !mounted.current) return;
-    try {
-      const now = DateTime.now();
-      const item = new TOTPItem({
-        id: draftId,
-        accountName: trimmedAccount,
-        issuer: issuer.trim(),
-        passwordId: linkPasswordId ?? null,
-        secretKey: params.secret,
-        createdAt: now,
-        updatedAt: now,
-        urls: urlForm.collectUrls(),
-        digits: params.digits,
-        period: params.period,
-        algorithm: params.algorithm,
-        type: params.type,
-        counter: params.counter,
-        folderId,
-        tagIds: [...tagIds],
-        isFavorite,
-      });
-      const ok = await provider.addItem(item);
-      if (ok) {
-        await folders
-          .refreshUsageCounts()
-          .catch((error: unknown) => Logger.error('刷新文件夹统计失败', { module: MODULE, error }));
-        if (item.tagIds.length > 0)
-          await tags
-            .updateUsageCounts()
-            .catch((error: unknown) => Logger.error('更新标签使用次数失败', { module: MODULE, error }));
-      }
-      if (!mounted.current) return;
-      if (ok) {
-        AppToast.success(texts.added);
-        // Any route change takes the toast away: the page stays a moment so that it is seen.
-        await sleep(CLOSE_DELAY_MS);
-        route.close(true);
-      } else AppToast.fail(texts.addFailed);
-    } catch (error) {
-      Logger.error('保存MFA账号失败', { module: MODULE, error });
-      if (mounted.current) AppToast.fail(texts.saveFailed + failure(error));
-    }
+    const outcome = await session.save(
+      {
+        module: MODULE,
+        logs: {
+          writeFailed: '保存MFA账号失败',
+          tagCounts: '更新标签使用次数失败',
+          folderCounts: '刷新文件夹统计失败',
+        },
+        confirm: () => confirmNonStandardSecret(locale, params.secret),
+        build: (fields) =>
+          new TOTPItem({
+            id: fields.id,
+            accountName: trimmedAccount,
+            issuer: issuer.trim(),
+            passwordId: linkPasswordId ?? null,
+            secretKey: params.secret,
+            createdAt: fields.createdAt,
+            updatedAt: fields.updatedAt,
+            urls: urlForm.collectUrls(),
+            digits: params.digits,
+            period: params.period,
+            algorithm: params.algorithm,
+            type: params.type,
+            counter: params.counter,
+            folderId: fields.folderId,
+            iconKey: fields.iconKey,
+            tagIds: fields.tagIds,
+            isFavorite: fields.isFavorite,
+            attachments: fields.attachments,
+          }),
+        write: (item) => provider.addItem(item),
+        recountTags: (item) => item.tagIds.length > 0,
+      },
+      () => DateTime.now(),
+    );
+    if (outcome.kind === 'stopped' || !mounted.current) return;
+    if (outcome.kind === 'saved') {
+      AppToast.success(texts.added);
+      // Any route change takes the toast away: the page stays a moment so that it is seen.
+      await sleep(CLOSE_DELAY_MS);
+      route.close(true);
+    } else if (outcome.kind === 'failed') AppToast.fail(texts.saveFailed + failure(outcome.error));
+    else AppToast.fail(texts.addFailed);
   };
 
   return (
@@ -194,7 +188,13 @@ export function AuthenticatorAddPage({
         actions={<EditPageSaveAction onPressed={guard.isSaving ? null : () => void guard.runSave(save)} />}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
-          <EntitySectionCard child={<FavoriteSwitchRow value={isFavorite} onChanged={setFavorite} />} />
+          <MfaGroupingSection
+            grouping={grouping}
+            session={session}
+            account={account}
+            issuer={issuer}
+            urlForm={urlForm}
+          />
           <MfaBasicInfoCard
             issuer={issuer}
             onIssuerChanged={setIssuer}
@@ -208,6 +208,7 @@ export function AuthenticatorAddPage({
           <Typography sx={{ px: 0.5, fontSize: 12, color: colors.textSecondaryColor }}>
             {texts.help}
           </Typography>
+          <AttachmentSection {...attachmentSection} />
         </Box>
       </ToolPageFrame>
     </PrivacyModeScope>

@@ -5,7 +5,9 @@ import {
   type WholeVaultPageFixture,
 } from '../../../test/support/whole-vault-page-fixture.ts';
 import type { KitHarness } from '../../../test/support/kit-harness.tsx';
+import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
 import { TOTPItem } from '../../models/totp-item.ts';
+import { utf8Decode } from '../../utils/bytes.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { AuthenticatorDetailPage, launchableUrl } from './authenticator-detail-page.tsx';
 
@@ -82,5 +84,27 @@ describe('AuthenticatorDetailPage', () => {
     ['/only/a/path', null],
   ])('opens %s as %s', (stored, expected) => {
     expect(launchableUrl(stored)).toBe(expected);
+  });
+});
+
+describe('AuthenticatorDetailPage attachments', () => {
+  it('lists them view-only and saves one to the device; an entry without any shows no section', async () => {
+    f = await createWholeVaultPageFixture(storedTotps([item]));
+    kit = f.mount(<AuthenticatorDetailPage totpId="m1" />);
+    await screen.findByRole('group', { name: 'Secret' });
+    expect(screen.queryByRole('heading', { name: 'Attachments' })).toBeNull();
+    kit.unmount();
+    await f.cleanup();
+
+    f = await createWholeVaultPageFixture(storedTotps([]));
+    const { attachment } = await storeAttachment(f.entries.vault, 'backup-codes');
+    await f.vault.authenticators.addItem(item.copyWith({ attachments: [attachment] }));
+    kit = f.mount(<AuthenticatorDetailPage totpId="m1" />);
+    const row = within(await screen.findByRole('listitem', { name: 'backup-codes.txt' }));
+    expect(row.queryByRole('button', { name: 'Delete' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add attachment' })).toBeNull();
+    await tap(row.getByRole('button', { name: 'Save to device' }));
+    await screen.findByText('Saved');
+    expect(f.attachments.downloads.saved.map((file) => utf8Decode(file.bytes))).toEqual(['backup-codes']);
   });
 });

@@ -24,6 +24,8 @@ import { useService } from '../../ui/services-environment.tsx';
 import { UrlLauncher } from '../../ui/url-launcher.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { Logger } from '../../utils/logger.ts';
+import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
+import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
@@ -165,6 +167,7 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
   const showNext = useWatch(useHolder(InterfaceSettingsProvider)).showNextTotpCodeEnabled;
   const deletion = useService(DeletionCoordinator);
   const copyVaultField = useCopyVaultField();
+  const attachmentActions = useAttachmentSectionActions();
   const [plainSecret, setPlainSecret] = useState<string | null>(null);
   // Numbers each secret load; the secret row is keyed by it so a new secret starts masked, and
   // nothing of the secret itself ever becomes part of an element's identity.
@@ -423,6 +426,9 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
                 </Box>
               }
             />
+          )}
+          {item.attachments.length > 0 && (
+            <AttachmentSection attachments={item.attachments} {...attachmentActions} />
           )}
         </Box>
       </ToolPageFrame>

@@ -3,8 +3,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { TOTPItem } from '../../models/totp-item.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
-import { FolderProvider } from '../../providers/folder-provider.ts';
-import { TagProvider } from '../../providers/tag-provider.ts';
 import {
   applyOtpSourceToExisting,
   type OtpSourceApplied,
@@ -19,17 +17,23 @@ import { useVaultRoute } from '../common/use-vault-route.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import { sleep } from '../../utils/time-limit.ts';
-import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
-import { FavoriteSwitchRow } from '../../widgets/cards/favorite-switch-row.tsx';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { attachmentsSignature, tagsSignature } from '../common/edit-page-signatures.ts';
+import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { useSessionAttachmentSection } from '../common/use-entry-form.ts';
+import { useEntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
+import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { useIssuerUrlFormMixin } from '../password/issuer-url-form-mixin.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { CLOSE_DELAY_MS, fieldsFromSource } from './authenticator-add-page.tsx';
-import { confirmNonStandardSecret, MFA_FORM_TEXTS, MfaBasicInfoCard } from './mfa-form-field.tsx';
+import {
+  confirmNonStandardSecret,
+  MFA_FORM_TEXTS,
+  MfaBasicInfoCard,
+  MfaGroupingSection,
+} from './mfa-form-field.tsx';
 
 const MODULE = 'AuthenticatorEditPage';
 
@@ -121,30 +125,20 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
   const route = useVaultRoute();
   const mounted = useMounted();
   const provider = useHolder(AuthenticatorProvider);
-  const folders = useHolder(FolderProvider);
-  const tags = useHolder(TagProvider);
+  const session = useEntryEditSession({ editing: item });
+  const grouping = useEntryFormGrouping(session, []);
+  const attachmentSection = useSessionAttachmentSection(session);
   const [account, setAccount] = useState(item.accountName);
   const [issuer, setIssuer] = useState(item.issuer);
   const [source, setSource] = useState('');
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
-  const [isFavorite, setFavorite] = useState(item.isFavorite);
   const [validated, setValidated] = useState(false);
   const loadedSecret = useRef<string | null>(null);
   const initialLink = useRef<string | undefined>(undefined);
   const urlForm = useIssuerUrlFormMixin(item.urls);
   const guard = useEditPageGuard(() =>
-    [
-      account.trim(),
-      issuer.trim(),
-      source.trim(),
-      urlForm.collectUrls().join(','),
-      item.folderId ?? '',
-      tagsSignature(item.tagIds),
-      item.iconKey ?? '',
-      isFavorite ? '1' : '0',
-      attachmentsSignature(item.attachments),
-    ].join('||'),
+    session.signature([account.trim(), issuer.trim(), source.trim(), urlForm.collectUrls().join(',')]),
   );
   const capturedAfterLoad = useRef(false);
 
@@ -213,35 +207,39 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
     if (applied.changes.size > 0) {
       if (!(await confirmReplaceOtpSource(locale, applied, current)) || !mounted.current) return;
     }
-    try {
-      const updated = applied.item.copyWith({
-        accountName: trimmedAccount,
-        issuer: issuer.trim(),
-        urls: urlForm.collectUrls(),
-        secretKey: secret,
-        isFavorite,
-        updatedAt: DateTime.now(),
-      });
-      const ok = await provider.updateItem(updated, { counterEdited: applied.counterEdited });
-      if (!mounted.current) return;
-      if (!ok) {
-        AppToast.fail(texts.saveFailed);
-        return;
-      }
-      await folders
-        .refreshUsageCounts()
-        .catch((error: unknown) => Logger.error('刷新文件夹统计失败', { module: MODULE, error }));
-      await tags
-        .updateUsageCounts()
-        .catch((error: unknown) => Logger.error('更新标签使用次数失败', { module: MODULE, error }));
-      if (!mounted.current) return;
-      AppToast.success(texts.saved);
-      await sleep(CLOSE_DELAY_MS);
-      route.close();
-    } catch (error) {
-      Logger.error('更新MFA账号失败', { module: MODULE, error });
-      if (mounted.current) AppToast.fail(texts.saveFailed);
+    const outcome = await session.save(
+      {
+        module: MODULE,
+        logs: {
+          writeFailed: '更新MFA账号失败',
+          tagCounts: '更新标签使用次数失败',
+          folderCounts: '刷新文件夹统计失败',
+        },
+        build: (fields) =>
+          applied.item.copyWith({
+            accountName: trimmedAccount,
+            issuer: issuer.trim(),
+            urls: urlForm.collectUrls(),
+            secretKey: secret,
+            folderId: fields.folderId,
+            iconKey: fields.iconKey,
+            tagIds: fields.tagIds,
+            isFavorite: fields.isFavorite,
+            attachments: fields.attachments,
+            updatedAt: fields.updatedAt,
+          }),
+        write: (updated) => provider.updateItem(updated, { counterEdited: applied.counterEdited }),
+      },
+      () => DateTime.now(),
+    );
+    if (!mounted.current) return;
+    if (outcome.kind !== 'saved') {
+      AppToast.fail(texts.saveFailed);
+      return;
     }
+    AppToast.success(texts.saved);
+    await sleep(CLOSE_DELAY_MS);
+    route.close();
   };
 
   const saveAction = loading || guard.isSaving ? null : () => void guard.runSave(save);
@@ -254,7 +252,13 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
           </Box>
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
-            <EntitySectionCard child={<FavoriteSwitchRow value={isFavorite} onChanged={setFavorite} />} />
+            <MfaGroupingSection
+              grouping={grouping}
+              session={session}
+              account={account}
+              issuer={issuer}
+              urlForm={urlForm}
+            />
             <MfaBasicInfoCard
               issuer={issuer}
               onIssuerChanged={setIssuer}
@@ -266,6 +270,7 @@ export function AuthenticatorEditPage({ item }: { item: TOTPItem }) {
               onSourceChanged={onSourceChanged}
               sourceReadOnly={loadFailed}
             />
+            <AttachmentSection {...attachmentSection} />
           </Box>
         )}
       </ToolPageFrame>

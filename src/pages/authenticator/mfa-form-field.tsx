@@ -9,12 +9,15 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
+import { EntryIconResolver } from '../../services/icons/entry-icon-resolver.ts';
 import { TOTPService } from '../../services/password/totp-service.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
+import { EntryFormGroupingSection, type EntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
+import type { EntryEditSession } from '../entry_edit/entry-edit-session.ts';
 import { UrlsSection, type IssuerUrlForm } from '../password/issuer-url-form-mixin.tsx';
 
 export const MFA_FORM_TEXTS = {
@@ -264,6 +267,35 @@ export function MfaBasicInfoCard({
           />
         </Box>
       }
+    />
+  );
+}
+
+/**
+ * The grouping section of the authenticator forms: icon (matched from the account and issuer, or
+ * fetched from the first autofill URL's site), folder, favourite and tags.
+ */
+export function MfaGroupingSection({
+  grouping,
+  session,
+  account,
+  issuer,
+  urlForm,
+}: {
+  grouping: EntryFormGrouping;
+  session: EntryEditSession;
+  account: string;
+  issuer: string;
+  urlForm: IssuerUrlForm;
+}) {
+  return (
+    <EntryFormGroupingSection
+      grouping={grouping}
+      entryTitle={issuer.trim()}
+      session={session.content}
+      autoDescriptor={EntryIconResolver.instance.autoForMfa(account, issuer)}
+      smartMatch
+      resolveWebsiteUrl={() => urlForm.collectUrls()[0] ?? null}
     />
   );
 }

@@ -18,11 +18,8 @@ import { useAppColors, useColorExtras, useStatusColors } from '../../config/them
 import { platformLocale } from '../../l10n/locale-language.ts';
 import type { CertificateItem } from '../../models/certificate-item.ts';
 import type { CertificateType } from '../../models/certificate-type.ts';
-import { CustomField } from '../../models/custom-field.ts';
 import { VaultImage } from '../../models/vault-image.ts';
 import { CertificateProvider } from '../../providers/certificate-provider.ts';
-import { FolderProvider } from '../../providers/folder-provider.ts';
-import { TagProvider } from '../../providers/tag-provider.ts';
 import { EntryIconResolver } from '../../services/icons/entry-icon-resolver.ts';
 import { ImageStorageService } from '../../services/media/image-storage-service.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
@@ -32,32 +29,26 @@ import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { IdGenerator } from '../../utils/id-generator.ts';
 import { Logger } from '../../utils/logger.ts';
 import { sleep } from '../../utils/time-limit.ts';
 import { ValueNotifier } from '../../utils/value-notifier.ts';
 import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
-import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
-import { EntityGroupingSection } from '../../widgets/cards/entity-grouping-section.tsx';
-import { EntityIconPickerRow } from '../../widgets/cards/entity-icon-picker-row.tsx';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { showCustomFieldDatePicker } from '../../widgets/fields/custom-field-date-picker.tsx';
-import {
-  CustomFieldsEditor,
-  CustomFieldsEditorController,
-} from '../../widgets/fields/custom-fields-editor.tsx';
+import { CustomFieldsEditor } from '../../widgets/fields/custom-fields-editor.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { AppBottomSheet } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import { showNoteEditSheet } from '../../widgets/sheets/note-edit-sheet.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { customFieldsSignature } from '../common/edit-page-signatures.ts';
-import { useContentWriteSession } from '../common/use-content-write-session.ts';
+import { useSessionAttachmentSection } from '../common/use-entry-form.ts';
+import { EntryFormGroupingSection, useEntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
+import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { CertificateCatalogIcon } from './certificate-catalog-icon.tsx';
 import {
   buildCertificate,
-  certificateEditSignature,
+  certificateSignatureParts,
   certificateFormOf,
   initialTypeOf,
   isTextKind,
@@ -169,34 +160,23 @@ export function CertificateAddPage({
   const route = useVaultRoute();
   const mounted = useMounted();
   const certificates = useHolder(CertificateProvider);
-  const tags = useHolder(TagProvider);
-  const folders = useHolder(FolderProvider);
   const storage = useService(ImageStorageService);
-  const session = useContentWriteSession();
-
-  // Drawn once: every save attempt of this page writes the same record, so a retry never adds a second.
-  const [draftId] = useState(() => editing?.id ?? IdGenerator.newId());
+  // Its id is drawn once: every save attempt of this page writes the same record, so a retry never adds a second.
+  const editSession = useEntryEditSession({ editing, initialFolderId });
+  const session = editSession.content;
   const [values, setValues] = useState<CertificateFormValues>(() =>
     editing
       ? certificateFormOf(editing)
-      : newCertificateForm(
-          initialTypeOf(initialType ?? null, platformLocale(), locale),
-          initialFolderId ?? null,
-        ),
+      : newCertificateForm(initialTypeOf(initialType ?? null, platformLocale(), locale)),
   );
   const [visiblePasswords, setVisiblePasswords] = useState<ReadonlySet<string>>(new Set());
-  const [initialCustomFields] = useState(() => CustomField.listFromMaps(editing?.customFields ?? []));
-  const [customFields] = useState(() => new CustomFieldsEditorController());
-  const guard = useEditPageGuard(() => certificateEditSignature(values, customFieldsSignature(customFields)));
+  const grouping = useEntryFormGrouping(editSession, editing?.customFields ?? []);
+  const attachmentSection = useSessionAttachmentSection(editSession);
+  const guard = useEditPageGuard(() => editSession.signature(certificateSignatureParts(values)));
   const config = CertificateConfigManager.getConfig(values.type);
-  const attachmentActions = useAttachmentSectionActions({
-    session,
-    update: (change) => setValues((v) => ({ ...v, attachments: change(v.attachments) })),
-  });
 
   useEffect(() => {
     guard.capturePristineAfterFirstFrame();
-    return () => customFields.dispose();
     // Once, when the form opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -267,40 +247,35 @@ export function CertificateAddPage({
     );
 
   const saveCertificate = async () => {
-    const record = buildCertificate({
-      id: draftId,
-      values,
-      editing,
-      customFields: customFields.collect(),
-      now: DateTime.now(),
-      locale,
-    });
-    const missing = missingRequiredField(values);
-    if (missing !== null) {
-      AppToast.info(missing === 'name' ? texts.enterName : texts.enterNumber);
+    const outcome = await editSession.save(
+      {
+        module: LOG,
+        logs: {
+          writeFailed: '保存证件失败',
+          tagCounts: '更新标签使用次数失败',
+          folderCounts: '刷新文件夹统计失败',
+        },
+        validate: () => missingRequiredField(values),
+        build: (fields) => buildCertificate({ fields, values, editing, locale }),
+        write: (record) =>
+          editing
+            ? certificates.updateCertificate(record, values.photos.opened)
+            : certificates.addCertificate(record),
+      },
+      () => DateTime.now(),
+    );
+    if (outcome.kind === 'invalid') {
+      AppToast.info(outcome.problem === 'name' ? texts.enterName : texts.enterNumber);
       return;
     }
-    try {
-      await session.commit(() =>
-        editing
-          ? certificates.updateCertificate(record, values.photos.opened)
-          : certificates.addCertificate(record),
-      );
-      if (mounted.current) AppToast.success(editing ? texts.updated : texts.saved);
-      await tags.updateUsageCounts().catch((error: unknown) => {
-        Logger.error('更新标签使用次数失败', { module: LOG, error });
-      });
-      if (!mounted.current) return;
-      await folders.refreshUsageCounts().catch((error: unknown) => {
-        Logger.error('刷新文件夹统计失败', { module: LOG, error });
-      });
-      if (!mounted.current) return;
-      await sleep(POP_DELAY_MS);
-      route.close();
-    } catch (error) {
-      Logger.error('保存证件失败', { module: LOG, error });
-      if (mounted.current) AppToast.fail(texts.saveFailed);
+    if (!mounted.current) return;
+    if (outcome.kind !== 'saved') {
+      AppToast.fail(texts.saveFailed);
+      return;
     }
+    AppToast.success(editing ? texts.updated : texts.saved);
+    await sleep(POP_DELAY_MS);
+    route.close();
   };
 
   const showPhotos = config.imageFields.length > 0 || values.photos.extras.length > 0;
@@ -336,24 +311,13 @@ export function CertificateAddPage({
           onSubmit={(event) => event.preventDefault()}
           sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: '80px' }}
         >
-          <EntityGroupingSection
-            iconRow={
-              <EntityIconPickerRow
-                iconKey={values.iconKey}
-                onIconChanged={(iconKey) => update((v) => ({ ...v, iconKey }))}
-                autoDescriptor={EntryIconResolver.instance.autoForCertificate(values.type)}
-                smartMatch
-                initialKind="id_doc"
-                entryTitle=""
-                contentSession={session}
-              />
-            }
-            folderId={values.folderId}
-            onFolderChanged={(folderId) => update((v) => ({ ...v, folderId }))}
-            tagIds={values.tagIds}
-            onTagsChanged={(tagIds) => update((v) => ({ ...v, tagIds }))}
-            isFavorite={values.isFavorite}
-            onFavoriteChanged={(isFavorite) => update((v) => ({ ...v, isFavorite }))}
+          <EntryFormGroupingSection
+            grouping={grouping}
+            entryTitle=""
+            session={session}
+            autoDescriptor={EntryIconResolver.instance.autoForCertificate(values.type)}
+            smartMatch
+            iconKind="id_doc"
           />
           <EntitySectionCard
             title={texts.basicInfo}
@@ -459,7 +423,11 @@ export function CertificateAddPage({
           />
           <EntitySectionCard
             child={
-              <CustomFieldsEditor initialFields={initialCustomFields} controller={customFields} showHeader />
+              <CustomFieldsEditor
+                initialFields={grouping.initialCustomFields}
+                controller={grouping.customFields}
+                showHeader
+              />
             }
           />
           {showPhotos && (
@@ -474,7 +442,7 @@ export function CertificateAddPage({
               onDeleteExtra={(index) => update((v) => ({ ...v, photos: withoutExtraPhoto(v.photos, index) }))}
             />
           )}
-          <AttachmentSection attachments={values.attachments} {...attachmentActions} />
+          <AttachmentSection {...attachmentSection} />
         </Box>
       </Box>
     </PrivacyModeScope>

@@ -1,10 +1,11 @@
 import { CertificateItem } from '../../models/certificate-item.ts';
 import { VaultImage } from '../../models/vault-image.ts';
 import { DateTime } from '../../utils/date-time.ts';
+import type { EntryRecordFields } from '../entry_edit/entry-edit-session.ts';
 import {
   buildCertificate,
   buildCertificateImages,
-  certificateEditSignature,
+  certificateSignatureParts,
   certificateFormOf,
   initialTypeOf,
   newCertificateForm,
@@ -39,6 +40,19 @@ const documentWith = (changes: Partial<ConstructorParameters<typeof CertificateI
     updatedAt: T0,
     ...changes,
   });
+
+/** What the edit session gives a save of `editing`, or of a new document. */
+const fieldsAt = (editing: CertificateItem | null): EntryRecordFields => ({
+  id: 'd1',
+  isFavorite: false,
+  tagIds: [],
+  folderId: null,
+  iconKey: null,
+  customFields: [],
+  attachments: [],
+  createdAt: editing?.createdAt ?? T0,
+  updatedAt: T0,
+});
 
 const keysOrdersLabels = (images: readonly VaultImage[]) =>
   images.map((image) => [image.imageKey, image.displayOrder, image.label]);
@@ -79,7 +93,7 @@ describe('buildCertificateImages', () => {
   });
 
   it('counts display orders over the images taken, slots first, with the slot labels of the save', () => {
-    let form = newCertificateForm('idCard', null);
+    let form = newCertificateForm('idCard');
     let photos = withSlotPhoto(form.photos, 'hold', photo('hold', 'h', '手持照片'));
     photos = withSlotPhoto(photos, 'front', photo('front', 'f', '人像面'));
     photos = withExtraPhoto(withExtraPhoto(photos, photo('extra_new', 'x')), photo('extra_new', 'y'));
@@ -124,7 +138,7 @@ describe('buildCertificateImages', () => {
 
 describe('buildCertificate', () => {
   const save = (values: CertificateFormValues, editing: CertificateItem | null) =>
-    buildCertificate({ id: 'd1', values, editing, customFields: [], now: T0, locale: 'en' });
+    buildCertificate({ fields: fieldsAt(editing), values, editing, locale: 'en' });
 
   it('keeps a stored date it cannot read, rewrites one it can, and drops a cleared field', () => {
     const stored = documentWith({
@@ -159,9 +173,9 @@ describe('buildCertificate', () => {
   });
 });
 
-describe('certificateEditSignature', () => {
+describe('certificateSignatureParts', () => {
   const base = certificateFormOf(documentWith());
-  const signature = (values: CertificateFormValues) => certificateEditSignature(values, '');
+  const signature = (values: CertificateFormValues) => certificateSignatureParts(values).join('||');
 
   it.each([
     ['blanks around a text', { ...base, texts: { ...base.texts, name: ' Ada ' } }, false],
@@ -175,25 +189,15 @@ describe('certificateEditSignature', () => {
 });
 
 describe('withCertificateType', () => {
-  it('empties the fields and slots but keeps grouping, note and extra photos', () => {
-    const form = {
-      ...newCertificateForm('passport', 'f1'),
-      note: 'n',
-      tagIds: ['t'],
-      isFavorite: true,
-    };
+  it('empties the fields and slots but keeps the note and extra photos', () => {
+    const form = { ...newCertificateForm('passport'), note: 'n' };
     const typed = { ...form, texts: { ...form.texts, name: 'Ada' } };
     const photos = withExtraPhoto(withSlotPhoto(typed.photos, 'front', photo('front')), photo('extra_new'));
     const switched = withCertificateType({ ...typed, photos }, 'idCard');
     expect(switched.texts.name).toBe('');
     expect(switched.photos.slots).toEqual({ front: null, back: null, hold: null });
     expect(switched.photos.extras).toHaveLength(1);
-    expect([switched.note, switched.tagIds, switched.isFavorite, switched.folderId]).toEqual([
-      'n',
-      ['t'],
-      true,
-      'f1',
-    ]);
+    expect(switched.note).toBe('n');
   });
 });
 

@@ -3,13 +3,13 @@ import type {
   CertificateFieldConfig,
   CertificateTypeConfig,
 } from '../../config/certificate/certificate-type-config.ts';
-import type { AttachmentRecord } from '../../models/attachment-record.ts';
 import { CertificateItem } from '../../models/certificate-item.ts';
 import type { CertificateType } from '../../models/certificate-type.ts';
 import { VaultImage } from '../../models/vault-image.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { DateTime } from '../../utils/date-time.ts';
-import { attachmentsSignature, imagesSignature, tagsSignature } from '../common/edit-page-signatures.ts';
+import { imagesSignature } from '../common/edit-page-signatures.ts';
+import type { EntryRecordFields } from '../entry_edit/entry-edit-session.ts';
 
 /**
  * A date field of the form: a date, or a stored text that does not read as one (an import's
@@ -31,7 +31,7 @@ export interface CertificatePhotos {
   readonly opened: readonly VaultImage[];
 }
 
-/** Everything the user can change on the document form, as plain data. */
+/** What the user can change on the document form besides its organise block, as plain data. */
 export interface CertificateFormValues {
   readonly type: CertificateType;
   /** Text, number, password and address fields by key, as typed. */
@@ -41,11 +41,6 @@ export interface CertificateFormValues {
   /** "男", "女", another stored text, or unset. */
   readonly gender: string | null;
   readonly note: string;
-  readonly isFavorite: boolean;
-  readonly tagIds: readonly string[];
-  readonly folderId: string | null;
-  readonly iconKey: string | null;
-  readonly attachments: readonly AttachmentRecord[];
   readonly photos: CertificatePhotos;
 }
 
@@ -106,7 +101,7 @@ const NO_PHOTOS: Omit<CertificatePhotos, 'slots'> = {
 };
 
 /** The form of a new document. */
-export function newCertificateForm(type: CertificateType, folderId: string | null): CertificateFormValues {
+export function newCertificateForm(type: CertificateType): CertificateFormValues {
   const { texts, dates, slots } = emptyFields(CertificateConfigManager.getConfig(type));
   return {
     type,
@@ -114,11 +109,6 @@ export function newCertificateForm(type: CertificateType, folderId: string | nul
     dates,
     gender: null,
     note: '',
-    isFavorite: false,
-    tagIds: [],
-    folderId,
-    iconKey: null,
-    attachments: [],
     photos: { ...NO_PHOTOS, slots },
   };
 }
@@ -157,18 +147,14 @@ export function certificateFormOf(document: CertificateItem): CertificateFormVal
     dates,
     gender,
     note: document.note ?? '',
-    isFavorite: document.isFavorite,
-    tagIds: [...document.tagIds],
-    folderId: document.folderId,
-    iconKey: document.iconKey,
-    attachments: [...document.attachments],
     photos: { extras, extraKeys, removedSlotKeys: [], opened: [...document.images], slots },
   };
 }
 
 /**
  * The form switched to another type of a new document: the type's fields start empty (also those
- * both types share) and its slots empty; grouping, note, attachments and extra photos stay.
+ * both types share) and its slots empty; the note and extra photos stay (and so does the organise
+ * block, which the form's edit session holds).
  */
 export function withCertificateType(
   values: CertificateFormValues,
@@ -193,10 +179,10 @@ function dateSignature(value: DateFieldValue | null | undefined): string {
 }
 
 /**
- * What the leave guard compares. Texts count trimmed, so blanks typed around a value alone are no
- * change; `customFields` is the custom-field editor's own signature part.
+ * The document's own parts of what the leave guard compares. Texts count trimmed, so blanks typed
+ * around a value alone are no change.
  */
-export function certificateEditSignature(values: CertificateFormValues, customFields: string): string {
+export function certificateSignatureParts(values: CertificateFormValues): string[] {
   const { slots, extras } = values.photos;
   return [
     values.type,
@@ -208,15 +194,9 @@ export function certificateEditSignature(values: CertificateFormValues, customFi
       .join(';'),
     values.gender ?? '',
     values.note.trim(),
-    values.isFavorite ? '1' : '0',
-    tagsSignature(values.tagIds),
-    values.folderId ?? '',
-    values.iconKey ?? '',
     imagesSignature(sortedKeys(slots).map((key) => slots[key])),
     imagesSignature(extras),
-    customFields,
-    attachmentsSignature(values.attachments),
-  ].join('||');
+  ];
 }
 
 /**
@@ -303,14 +283,12 @@ const nonEmpty = (value: string | null | undefined) => (value ? value : null);
  * nationality the type shows no row for.
  */
 export function buildCertificate(input: {
-  id: string;
+  fields: EntryRecordFields;
   values: CertificateFormValues;
   editing: CertificateItem | null;
-  customFields: readonly Readonly<Record<string, unknown>>[];
-  now: DateTime;
   locale: AppLocale;
 }): CertificateItem {
-  const { values, editing } = input;
+  const { values, editing, fields } = input;
   const config = CertificateConfigManager.getConfig(values.type);
   const extraInfo: Record<string, string> = { ...editing?.extraInfo };
   let name = '';
@@ -339,7 +317,7 @@ export function buildCertificate(input: {
     }
   }
   return new CertificateItem({
-    id: input.id,
+    id: fields.id,
     type: values.type,
     name,
     number,
@@ -347,15 +325,15 @@ export function buildCertificate(input: {
     nation,
     extraInfo: Object.keys(extraInfo).length === 0 ? null : extraInfo,
     images: buildCertificateImages(values, editing !== null, input.locale),
-    isFavorite: values.isFavorite,
-    tagIds: [...values.tagIds],
-    folderId: values.folderId,
+    isFavorite: fields.isFavorite,
+    tagIds: fields.tagIds,
+    folderId: fields.folderId,
     note: nonEmpty(values.note.trim()),
-    customFields: input.customFields,
-    iconKey: values.iconKey,
-    attachments: values.attachments,
-    createdAt: editing?.createdAt ?? input.now,
-    updatedAt: input.now,
+    customFields: fields.customFields,
+    iconKey: fields.iconKey,
+    attachments: fields.attachments,
+    createdAt: fields.createdAt,
+    updatedAt: fields.updatedAt,
   });
 }
 

@@ -1,20 +1,12 @@
 import { useEffect, useState } from 'react';
 import type { IconDescriptor } from '../../models/icon-manifest.ts';
+import type { PasswordItem } from '../../models/password-item.ts';
 import { CustomField } from '../../models/custom-field.ts';
 import type { ContentWriteSession } from '../../services/storage/content-write-session.ts';
 import { EntityGroupingSection } from '../../widgets/cards/entity-grouping-section.tsx';
 import { EntityIconPickerRow } from '../../widgets/cards/entity-icon-picker-row.tsx';
 import { CustomFieldsEditorController } from '../../widgets/fields/custom-fields-editor.tsx';
-import { tagsSignature } from './edit-page-signatures.ts';
-
-/** What an edited entry brings to its form's grouping and custom fields. */
-export interface GroupedEntry {
-  readonly isFavorite: boolean;
-  readonly tagIds: readonly string[];
-  readonly folderId: string | null;
-  readonly iconKey: string | null;
-  readonly customFields: readonly unknown[];
-}
+import type { EntryEditSession } from '../entry_edit/entry-edit-session.ts';
 
 export interface EntryFormGrouping {
   readonly isFavorite: boolean;
@@ -25,38 +17,36 @@ export interface EntryFormGrouping {
   setTagIds(tagIds: string[]): void;
   setFolderId(folderId: string | null): void;
   setIconKey(iconKey: string | null): void;
-  /** Favourite, tags, folder and icon, in the order the edit signatures take them. */
-  signatureParts(): string[];
   /** Read once by the form's custom-field editor. */
   readonly initialCustomFields: readonly CustomField[];
   readonly customFields: CustomFieldsEditorController;
 }
 
 /**
- * The grouping values (favourite, tags, folder, icon) and the custom-field editor of an entry
- * form: the edited entry's, or for a new entry none, in `initialFolderId` when one is given.
+ * The grouping values (favourite, tags, folder, icon) of an entry form as its edit session holds
+ * them, and the form's custom-field editor, filled from `storedCustomFields` and read by the session.
  */
 export function useEntryFormGrouping(
-  editing: GroupedEntry | null,
-  initialFolderId: string | null,
+  session: EntryEditSession,
+  storedCustomFields: readonly unknown[],
 ): EntryFormGrouping {
-  const [isFavorite, setFavorite] = useState(editing?.isFavorite ?? false);
-  const [tagIds, setTagIds] = useState<readonly string[]>(() => [...(editing?.tagIds ?? [])]);
-  const [folderId, setFolderId] = useState(editing?.folderId ?? initialFolderId);
-  const [iconKey, setIconKey] = useState(editing?.iconKey ?? null);
-  const [initialCustomFields] = useState(() => CustomField.listFromMaps(editing?.customFields ?? []));
-  const [customFields] = useState(() => new CustomFieldsEditorController());
+  const [initialCustomFields] = useState(() => CustomField.listFromMaps(storedCustomFields));
+  const [customFields] = useState(() => {
+    const controller = new CustomFieldsEditorController();
+    session.attachCustomFields(controller);
+    return controller;
+  });
   useEffect(() => () => customFields.dispose(), [customFields]);
+  const { isFavorite, tagIds, folderId, iconKey } = session.organise;
   return {
     isFavorite,
     tagIds,
     folderId,
     iconKey,
-    setFavorite,
-    setTagIds,
-    setFolderId,
-    setIconKey,
-    signatureParts: () => [isFavorite ? '1' : '0', tagsSignature(tagIds), folderId ?? '', iconKey ?? ''],
+    setFavorite: (value) => session.setFavorite(value),
+    setTagIds: (ids) => session.setTagIds(ids),
+    setFolderId: (id) => session.setFolderId(id),
+    setIconKey: (key) => session.setIconKey(key),
     initialCustomFields,
     customFields,
   };
@@ -70,6 +60,9 @@ export function EntryFormGroupingSection({
   autoDescriptor = null,
   smartMatch = false,
   iconKind = null,
+  resolveWebsiteUrl,
+  isWebsiteTypedByUser,
+  suggestionItem,
 }: {
   grouping: EntryFormGrouping;
   entryTitle: string;
@@ -77,6 +70,11 @@ export function EntryFormGroupingSection({
   autoDescriptor?: IconDescriptor | null;
   smartMatch?: boolean;
   iconKind?: string | null;
+  /** The website an icon may be fetched from. */
+  resolveWebsiteUrl?: () => string | null;
+  isWebsiteTypedByUser?: () => boolean;
+  /** The login as the form has it now, for tag suggestions. */
+  suggestionItem?: PasswordItem | null;
 }) {
   return (
     <EntityGroupingSection
@@ -89,6 +87,8 @@ export function EntryFormGroupingSection({
           initialKind={iconKind}
           entryTitle={entryTitle}
           contentSession={session}
+          resolveWebsiteUrl={resolveWebsiteUrl}
+          isWebsiteTypedByUser={isWebsiteTypedByUser}
         />
       }
       folderId={grouping.folderId}
@@ -97,6 +97,7 @@ export function EntryFormGroupingSection({
       onTagsChanged={grouping.setTagIds}
       isFavorite={grouping.isFavorite}
       onFavoriteChanged={grouping.setFavorite}
+      suggestionItem={suggestionItem}
     />
   );
 }

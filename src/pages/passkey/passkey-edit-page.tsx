@@ -1,23 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import type { PasskeyCredential } from '../../models/passkey-credential.ts';
-import { FolderProvider } from '../../providers/folder-provider.ts';
 import { PasskeyProvider } from '../../providers/passkey-provider.ts';
-import { TagProvider } from '../../providers/tag-provider.ts';
 import { EntryIconResolver } from '../../services/icons/entry-icon-resolver.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
-import { stackOf } from '../../utils/error-stack.ts';
-import { Logger } from '../../utils/logger.ts';
 import { EntityGroupingSection } from '../../widgets/cards/entity-grouping-section.tsx';
 import { EntityIconPickerRow } from '../../widgets/cards/entity-icon-picker-row.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { tagsSignature } from '../common/edit-page-signatures.ts';
-import { useContentWriteSession } from '../common/use-content-write-session.ts';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
+import { DateTime } from '../../utils/date-time.ts';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { passkeyDisplayName, PasskeyReadOnlyNote } from './passkey-page-parts.tsx';
 
@@ -55,13 +52,8 @@ export function PasskeyEditPage({ passkey }: { passkey: PasskeyCredential }) {
   const route = useVaultRoute();
   const mounted = useMounted();
   const passkeys = useHolder(PasskeyProvider);
-  const tags = useHolder(TagProvider);
-  const folders = useHolder(FolderProvider);
-  const session = useContentWriteSession();
-  const [folderId, setFolderId] = useState(passkey.folderId);
-  const [iconKey, setIconKey] = useState(passkey.iconKey);
-  const [tagIds, setTagIds] = useState<readonly string[]>(() => [...passkey.tagIds]);
-  const [isFavorite, setFavorite] = useState(passkey.isFavorite);
+  const session = useEntryEditSession({ editing: { ...passkey, id: passkey.credentialId } });
+  const { folderId, iconKey, tagIds, isFavorite } = session.organise;
   const guard = useEditPageGuard(() => passkeyEditSignature({ folderId, iconKey, tagIds, isFavorite }));
 
   useEffect(() => {
@@ -71,30 +63,30 @@ export function PasskeyEditPage({ passkey }: { passkey: PasskeyCredential }) {
   }, []);
 
   const save = async () => {
-    const values = { folderId, iconKey, tagIds: [...tagIds], isFavorite };
-    try {
-      await session.commit(() =>
-        passkeys.updateOrganize([passkey.credentialId], (stored) =>
-          stored.copyWith({
-            folderId: values.folderId,
-            iconKey: values.iconKey,
-            tagIds: values.tagIds,
-            isFavorite: values.isFavorite,
-          }),
-        ),
-      );
-    } catch (error) {
-      Logger.error('移动端 passkey 编辑页：保存失败', { module: MODULE, error, stackTrace: stackOf(error) });
-      if (mounted.current) AppToast.fail(texts.updateFailed);
-      return;
-    }
-    try {
-      await tags.updateUsageCounts();
-      await folders.refreshUsageCounts();
-    } catch (error) {
-      Logger.error('移动端 passkey 编辑页：刷新统计失败', { module: MODULE, error });
-    }
-    route.close(true);
+    const outcome = await session.save(
+      {
+        module: MODULE,
+        logs: {
+          writeFailed: '移动端 passkey 编辑页：保存失败',
+          tagCounts: '移动端 passkey 编辑页：刷新统计失败',
+          folderCounts: '移动端 passkey 编辑页：刷新统计失败',
+        },
+        build: (fields): PasskeyOrganizeValues => fields,
+        write: async (values) => {
+          await passkeys.updateOrganize([passkey.credentialId], (stored) =>
+            stored.copyWith({
+              folderId: values.folderId,
+              iconKey: values.iconKey,
+              tagIds: values.tagIds,
+              isFavorite: values.isFavorite,
+            }),
+          );
+        },
+      },
+      () => DateTime.now(),
+    );
+    if (outcome.kind === 'saved') route.close(true);
+    else if (mounted.current) AppToast.fail(texts.updateFailed);
   };
 
   const name = passkeyDisplayName(passkey);
@@ -109,20 +101,20 @@ export function PasskeyEditPage({ passkey }: { passkey: PasskeyCredential }) {
             iconRow={
               <EntityIconPickerRow
                 iconKey={iconKey}
-                onIconChanged={setIconKey}
+                onIconChanged={(key) => session.setIconKey(key)}
                 autoDescriptor={EntryIconResolver.instance.autoForPasskey(passkey.rpId, passkey.rpName)}
                 smartMatch
                 entryTitle={name}
-                contentSession={session}
+                contentSession={session.content}
                 resolveWebsiteUrl={() => (passkey.rpId !== '' ? `https://${passkey.rpId}` : null)}
               />
             }
             folderId={folderId}
-            onFolderChanged={setFolderId}
+            onFolderChanged={(id) => session.setFolderId(id)}
             tagIds={tagIds}
-            onTagsChanged={setTagIds}
+            onTagsChanged={(ids) => session.setTagIds(ids)}
             isFavorite={isFavorite}
-            onFavoriteChanged={setFavorite}
+            onFavoriteChanged={(value) => session.setFavorite(value)}
           />
           <PasskeyReadOnlyNote />
         </Box>

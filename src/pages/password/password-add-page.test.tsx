@@ -1,30 +1,29 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { createIconWidgetFixture, type IconWidgetFixture } from '../../../test/support/icon-widget-fixture.ts';
-import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { samples } from '../../../test/support/vault-entry-samples.ts';
-import { createVaultPageFixture, type VaultPageFixture } from '../../../test/support/vault-page-fixture.ts';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
-  createAttachmentServices,
-  type AttachmentServicesFixture,
-} from '../../../test/support/attachment-services-fixture.ts';
+  createKindEditPageFixture,
+  type KindEditPageFixture,
+} from '../../../test/support/kind-edit-page-fixture.tsx';
+import { now, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { samples } from '../../../test/support/vault-entry-samples.ts';
+import type { VaultPageFixture } from '../../../test/support/vault-page-fixture.ts';
+import type { AttachmentServicesFixture } from '../../../test/support/attachment-services-fixture.ts';
 import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
 import { PasswordItem } from '../../models/password-item.ts';
 import { utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { PasswordAddPage } from './password-add-page.tsx';
 
+let fx: KindEditPageFixture;
 let fixture: VaultPageFixture;
 let attachments: AttachmentServicesFixture;
-let icons: IconWidgetFixture;
 let kit: KitHarness;
 beforeEach(async () => {
-  fixture = await createVaultPageFixture();
-  attachments = await createAttachmentServices(fixture.entries.vault);
-  icons = await createIconWidgetFixture();
+  fx = await createKindEditPageFixture();
+  fixture = fx.vault;
+  attachments = fx.attachments;
 });
 afterEach(async () => {
   kit?.unmount();
-  await icons.cleanup();
-  await fixture.cleanup();
+  await fx.cleanup();
 });
 
 const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
@@ -33,10 +32,7 @@ const type = (element: HTMLElement, value: string) => fireEvent.change(element, 
 const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 async function openAdd(page = <PasswordAddPage />) {
-  kit = mountKit(<p>list</p>, {
-    holders: fixture.environment,
-    services: attachments.provideIn(icons.services),
-  });
+  kit = fx.mount();
   const closed = now(() => kit.navigator.push(page));
   await screen.findByRole('heading', { name: /Password$/ });
   await frame();
@@ -95,24 +91,9 @@ describe('PasswordAddPage', () => {
     expect(passwordField().value).not.toBe('typed');
   });
 
-  it('keeps the fields the form does not show when an edited login is saved', async () => {
-    const original = samples.login('a', { lastUsedAt: samples.login('x').createdAt });
-    await fixture.holders.passwords.addPassword(original);
-    await openAdd(<PasswordAddPage password={original} />);
-    type(field('Account'), 'renamed');
-    save();
-    await screen.findByText('Password updated');
-    const stored = fixture.holders.passwords.getPasswordById('a')!;
-    expect([stored.username, stored.lastUsedAt, stored.createdAt]).toEqual([
-      'renamed',
-      original.lastUsedAt,
-      original.createdAt,
-    ]);
-  });
-
   it('asks before leaving a changed form', async () => {
     await openAdd();
-    fireEvent.click(screen.getByLabelText('Favorite'));
+    fireEvent.click(screen.getByLabelText('Add to favorites'));
     now(() => void kit.navigator.back());
     await screen.findByText('Discard changes?');
   });
@@ -139,27 +120,51 @@ describe('PasswordAddPage authenticator links', () => {
     expect(fixture.holders.authenticators.getById('m1')!.passwordId).toBeNull();
   });
 
-  it('are written by the save, to the login just stored', async () => {
+  it('are shown with their live code, which the form does not copy', async () => {
     await openAdd();
     fillRequired('pw');
     await linkExisting();
+    const block = screen.getByRole('group', { name: 'Issuer m1:account-m1' });
+    await waitFor(() => expect(within(block).getByLabelText('OTP code').textContent).toMatch(/^\d{6}$/));
+    within(block).getByRole('timer');
+    expect(within(block).queryByRole('button', { name: 'OTP code' })).toBeNull();
     save();
     await screen.findByText('Password saved');
     const [login] = fixture.holders.passwords.passwords;
     expect(fixture.holders.authenticators.getById('m1')!.passwordId).toBe(login.id);
   });
+});
 
-  it('unlink on the form is undone by discarding and applied by saving', async () => {
-    const login = samples.login('a');
-    await fixture.holders.passwords.addPassword(login);
-    await fixture.holders.authenticators.linkTotpToPassword('m1', 'a');
-    await openAdd(<PasswordAddPage password={login} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Unlink' }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Unlink' })).toBeNull());
-    expect(fixture.holders.authenticators.getById('m1')!.passwordId).toBe('a');
+describe('PasswordAddPage organise block', () => {
+  it('saves the folder it was opened in, a custom field and notes edited full screen', async () => {
+    const folder = await fixture.holders.folders.createFolder('#00aa00', 'Work');
+    await openAdd(<PasswordAddPage initialFolderId={folder.id} />);
+    fillRequired('pw');
+    screen.getByRole('button', { name: /Work/ });
+    fireEvent.click(screen.getByRole('button', { name: 'New field' }));
+    type(await screen.findByRole('textbox', { name: 'Field name' }), ' PIN ');
+    type(screen.getByRole('textbox', { name: 'Field value' }), '1234');
+    fireEvent.click(screen.getByRole('button', { name: 'Edit notes full screen' }));
+    type(await screen.findByPlaceholderText('Add notes…'), 'spare key in the drawer');
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(field('Notes').value).toBe('spare key in the drawer'));
     save();
-    await screen.findByText('Password updated');
-    expect(fixture.holders.authenticators.getById('m1')!.passwordId).toBeNull();
+    await screen.findByText('Password saved');
+    const [login] = fixture.holders.passwords.passwords;
+    expect([login.folderId, login.note]).toEqual([folder.id, 'spare key in the drawer']);
+    expect(login.customFields.map((f) => [f['label'], f['value']])).toEqual([['PIN', '1234']]);
+  });
+
+  it("offers tags suggested from the login's name and takes one", async () => {
+    const tag = fixture.holders.tags.tags.find((t) => t.name === '社交')!;
+    await openAdd();
+    fillRequired('pw');
+    type(field('Name'), 'Facebook');
+    fireEvent.click(await screen.findByRole('button', { name: /^Add tag / }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Add tag / })).toBeNull());
+    save();
+    await screen.findByText('Password saved');
+    expect(fixture.holders.passwords.passwords[0].tagIds).toEqual([tag.id]);
   });
 });
 

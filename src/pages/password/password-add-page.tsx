@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import EditIcon from '@mui/icons-material/EditOutlined';
 import EmailIcon from '@mui/icons-material/AlternateEmail';
+import FullscreenIcon from '@mui/icons-material/Fullscreen';
 import LabelIcon from '@mui/icons-material/LabelOutlined';
 import LockIcon from '@mui/icons-material/LockOutlined';
 import NotesIcon from '@mui/icons-material/NotesOutlined';
@@ -10,44 +11,44 @@ import PersonIcon from '@mui/icons-material/PersonOutlined';
 import VisibilityIcon from '@mui/icons-material/VisibilityOutlined';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOffOutlined';
 import Box from '@mui/material/Box';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
-import type { AttachmentRecord } from '../../models/attachment-record.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
-import { FolderProvider } from '../../providers/folder-provider.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
-import { TagProvider } from '../../providers/tag-provider.ts';
 import {
   PasswordGeneratorService,
   PasswordTemplate,
 } from '../../services/password/password-generator-service.ts';
 import { EntryIconResolver } from '../../services/icons/entry-icon-resolver.ts';
+import { isMobileDevice } from '../../ui/device-kind.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
-import { useVaultRoute } from '../common/use-vault-route.ts';
 import { useWatch } from '../../ui/notifier.ts';
+import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { IdGenerator } from '../../utils/id-generator.ts';
-import { Logger } from '../../utils/logger.ts';
 import { sleep } from '../../utils/time-limit.ts';
+import { ValueNotifier } from '../../utils/value-notifier.ts';
+import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
+import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
+import { CustomFieldsEditor } from '../../widgets/fields/custom-fields-editor.tsx';
+import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
+import { showNoteEditSheet } from '../../widgets/sheets/note-edit-sheet.tsx';
+import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { EditFormField } from '../common/edit-form-field.tsx';
-import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
-import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
-import { useContentWriteSession } from '../common/use-content-write-session.ts';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
+import { useSessionAttachmentSection } from '../common/use-entry-form.ts';
+import { EntryFormGroupingSection, useEntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
+import { useVaultRoute } from '../common/use-vault-route.ts';
+import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
 import { RouteNames } from '../route-names.ts';
-import { EntityIconPickerRow } from '../../widgets/cards/entity-icon-picker-row.tsx';
-import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
-import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { UrlsSection, useIssuerUrlFormMixin } from './issuer-url-form-mixin.tsx';
+import { LinkedCodeBlock } from './linked-code-block.tsx';
 import {
   chooseMfaCreation,
   chooseMfaToLink,
@@ -58,13 +59,10 @@ import {
 import {
   buildLogin,
   firstProblem,
-  formLinkOf,
-  linkChangesToApply,
-  linkedEntriesOnForm,
-  passwordEditSignature,
+  passwordSignatureParts,
+  suggestionLogin,
   type PasswordFormValues,
 } from './password-form.ts';
-import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 
 const LOG = 'PasswordAddPage';
 const POP_DELAY_MS = 500;
@@ -75,8 +73,6 @@ const TEXTS = {
     editTitle: '编辑密码',
     back: '返回',
     basicInfo: '基本信息',
-    grouping: '图标与归属',
-    favorite: '收藏',
     name: '名称',
     nameHint: '例如：GitHub、微信、家庭WiFi',
     account: '账号',
@@ -98,14 +94,14 @@ const TEXTS = {
     saved: '密码已保存',
     updated: '密码已更新',
     saveFailed: '保存失败请重试',
+    editNotes: '全屏编辑备注',
+    untitled: '新密码',
   },
   en: {
     addTitle: 'Add Password',
     editTitle: 'Edit Password',
     back: 'Back',
     basicInfo: 'Basic info',
-    grouping: 'Icon & grouping',
-    favorite: 'Favorite',
     name: 'Name',
     nameHint: 'e.g. GitHub, WeChat',
     account: 'Account',
@@ -127,12 +123,14 @@ const TEXTS = {
     saved: 'Password saved',
     updated: 'Password updated',
     saveFailed: 'Could not save',
+    editNotes: 'Edit notes full screen',
+    untitled: 'New password',
   },
 };
 
 /**
  * The login form, adding a login or editing `password`. Authenticator links chosen here are kept
- * with the form and written only by its save, after the login itself.
+ * with the form's edit session and written only by its save, after the login itself.
  */
 export function PasswordAddPage({
   password,
@@ -150,30 +148,18 @@ export function PasswordAddPage({
   const mounted = useMounted();
   const passwords = useHolder(PasswordProvider);
   const authenticators = useWatch(useHolder(AuthenticatorProvider));
-  const tags = useHolder(TagProvider);
-  const folders = useHolder(FolderProvider);
-  const session = useContentWriteSession();
+  const session = useEntryEditSession({ editing, initialFolderId }, authenticators);
+  const grouping = useEntryFormGrouping(session, editing?.customFields ?? []);
+  const attachmentSection = useSessionAttachmentSection(session);
 
-  const [draftId] = useState(() => editing?.id ?? IdGenerator.newId());
   const [name, setName] = useState(editing?.name ?? '');
   const [username, setUsername] = useState(editing?.username ?? '');
   const [secret, setSecret] = useState(editing?.password ?? '');
   const [email, setEmail] = useState(editing?.email ?? '');
   const [note, setNote] = useState(editing?.note ?? '');
   const [hidden, setHidden] = useState(true);
-  const [isFavorite, setFavorite] = useState(editing?.isFavorite ?? false);
-  const [attachments, setAttachments] = useState<readonly AttachmentRecord[]>(editing?.attachments ?? []);
-  const attachmentActions = useAttachmentSectionActions({ session, update: setAttachments });
-  const [pendingLinks, setPendingLinks] = useState<ReadonlyMap<string, string | null>>(new Map());
   const urlForm = useIssuerUrlFormMixin(editing?.urls ?? []);
-  const [iconKey, setIconKey] = useState(editing?.iconKey ?? null);
-  // Shown by the shared pickers and editors once they land; until then kept as stored.
-  const kept = useRef({
-    iconName: editing?.iconName ?? '',
-    tagIds: [...(editing?.tagIds ?? [])],
-    folderId: editing ? editing.folderId : (initialFolderId ?? null),
-    customFields: editing?.customFields ?? [],
-  });
+  const iconName = editing?.iconName ?? '';
 
   const values = (): PasswordFormValues => ({
     name,
@@ -182,15 +168,9 @@ export function PasswordAddPage({
     password: secret,
     urls: urlForm.collectUrls(),
     note,
-    iconName: kept.current.iconName,
-    iconKey,
-    isFavorite,
-    tagIds: kept.current.tagIds,
-    folderId: kept.current.folderId,
-    attachments,
-    customFieldsSignature: '',
+    iconName,
   });
-  const guard = useEditPageGuard(() => passwordEditSignature(values()));
+  const guard = useEditPageGuard(() => session.signature(passwordSignatureParts(values())));
 
   useEffect(() => {
     guard.capturePristineAfterFirstFrame();
@@ -202,9 +182,7 @@ export function PasswordAddPage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const linked = linkedEntriesOnForm(authenticators.items, draftId, pendingLinks);
-  const setLink = (id: string, passwordId: string | null) =>
-    setPendingLinks((pending) => new Map(pending).set(id, passwordId));
+  const linked = session.linkedEntries();
 
   const linkExisting = async () => {
     if (authenticators.items.length === 0) {
@@ -213,218 +191,233 @@ export function PasswordAddPage({
     }
     const id = await chooseMfaToLink(
       authenticators.items,
-      draftId,
-      (item) => formLinkOf(item, pendingLinks),
+      session.draftId,
+      (item) => session.linkOf(item),
       mfaTexts,
     );
-    if (id !== undefined && mounted.current) setLink(id, draftId);
+    if (id !== undefined && mounted.current) session.link(id);
   };
 
   const unlink = async () => {
     const item = await chooseMfaToUnlink(linked, mfaTexts);
-    if (item && mounted.current) setLink(item.id, null);
+    if (item && mounted.current) session.unlink(item.id);
   };
 
+  // Scanning is offered where a camera is the usual way to read a code, as on the login's page.
   const createAndLink = () =>
-    chooseMfaCreation(mfaTexts, (how) => {
-      if (!route.mayNavigate()) return;
-      void navigator.pushNamed(how === 'manual' ? RouteNames.authenticatorAdd : RouteNames.qrScanner, {
-        linkPasswordId: draftId,
-      });
-    });
+    chooseMfaCreation(
+      mfaTexts,
+      (how) => {
+        if (!route.mayNavigate()) return;
+        void navigator.pushNamed(how === 'manual' ? RouteNames.authenticatorAdd : RouteNames.qrScanner, {
+          linkPasswordId: session.draftId,
+        });
+      },
+      isMobileDevice(),
+    );
 
   const generate = () => {
     setSecret(new PasswordGeneratorService().generateFromTemplate(PasswordTemplate.strong));
     AppToast.success(texts.filled);
   };
 
+  const editNotes = async () => {
+    const notes = new ValueNotifier(note);
+    await showNoteEditSheet(notes, { title: texts.notes });
+    if (mounted.current) setNote(notes.value);
+  };
+
   const savePassword = async () => {
     const current = values();
-    const problem = firstProblem(current);
-    if (problem !== null) {
-      AppToast.info(
-        { name: texts.enterName, account: texts.enterAccount, password: texts.enterPassword }[problem],
-      );
-      return;
-    }
-    try {
-      await passwords.init();
-    } catch (error) {
-      Logger.error('PasswordProvider 初始化失败', { module: LOG, error });
-      AppToast.fail(texts.systemError);
-      return;
-    }
-    try {
-      const login = buildLogin({
-        id: draftId,
-        values: current,
-        customFields: kept.current.customFields,
-        editing,
-        now: DateTime.now(),
-      });
-      await session.commit(() => (editing ? passwords.updatePassword(login) : passwords.addPassword(login)));
-      // The login exists now, so the links chosen on the form point at a stored login.
-      for (const change of linkChangesToApply(authenticators.items, pendingLinks)) {
-        const done = change.passwordId
-          ? await authenticators.linkTotpToPassword(change.id, change.passwordId)
-          : await authenticators.unlinkTotpFromPassword(change.id);
-        if (!done) Logger.warning('保存密码时更新MFA关联失败', { module: LOG });
-      }
-      await tags.updateUsageCounts().catch((error: unknown) => {
-        Logger.error('更新标签使用次数失败', { module: LOG, error });
-      });
-      if (mounted.current) {
-        await folders.refreshUsageCounts().catch((error: unknown) => {
-          Logger.error('刷新文件夹统计失败', { module: LOG, error });
-        });
-      }
-      if (mounted.current) AppToast.success(editing ? texts.updated : texts.saved);
-      await sleep(POP_DELAY_MS);
-      route.close();
-    } catch (error) {
-      Logger.error('保存密码失败', { module: LOG, error });
-      if (mounted.current) AppToast.fail(texts.saveFailed);
+    const outcome = await session.save(
+      {
+        module: LOG,
+        logs: {
+          unready: 'PasswordProvider 初始化失败',
+          writeFailed: '保存密码失败',
+          tagCounts: '更新标签使用次数失败',
+          folderCounts: '刷新文件夹统计失败',
+        },
+        validate: () => firstProblem(current),
+        prepare: () => passwords.init(),
+        build: (fields) => buildLogin({ values: current, fields, editing }),
+        write: (login) => (editing ? passwords.updatePassword(login) : passwords.addPassword(login)),
+      },
+      () => DateTime.now(),
+    );
+    switch (outcome.kind) {
+      case 'invalid':
+        AppToast.info(
+          { name: texts.enterName, account: texts.enterAccount, password: texts.enterPassword }[
+            outcome.problem
+          ],
+        );
+        return;
+      case 'unready':
+        AppToast.fail(texts.systemError);
+        return;
+      case 'saved':
+        if (mounted.current) AppToast.success(editing ? texts.updated : texts.saved);
+        await sleep(POP_DELAY_MS);
+        route.close();
+        return;
+      default:
+        if (mounted.current) AppToast.fail(texts.saveFailed);
     }
   };
 
+  const collectedUrls = urlForm.collectUrls();
+  const suggestionItem = suggestionLogin({
+    values: values(),
+    fields: session.recordFields(DateTime.now()),
+    untitled: texts.untitled,
+    now: DateTime.now(),
+  });
   return (
-    <Box component="main" sx={{ minHeight: PAGE_HEIGHT, bgcolor: colors.backgroundColor }}>
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 1,
-          height: 56,
-          bgcolor: colors.surfaceColor,
-        }}
-      >
-        <IconButton aria-label={texts.back} onClick={() => void navigator.back()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography
-          component="h1"
-          sx={{ flex: 1, fontSize: 18, fontWeight: 600, color: colors.textPrimaryColor }}
+    <PrivacyModeScope>
+      <Box component="main" sx={{ minHeight: PAGE_HEIGHT, bgcolor: colors.backgroundColor }}>
+        <Box
+          component="header"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 1,
+            height: 56,
+            bgcolor: colors.surfaceColor,
+          }}
         >
-          {editing ? texts.editTitle : texts.addTitle}
-        </Typography>
-        <EditPageSaveAction onPressed={guard.isSaving ? null : () => void guard.runSave(savePassword)} />
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: '80px' }}>
-        <EntitySectionCard
-          title={texts.grouping}
-          icon={<LabelIcon />}
-          child={
-            <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-              <EntityIconPickerRow
-                iconKey={iconKey}
-                onIconChanged={setIconKey}
-                autoDescriptor={EntryIconResolver.instance.autoForPasswordUrls(
-                  kept.current.iconName,
-                  name,
-                  urlForm.collectUrls(),
-                )}
-                smartMatch
-                entryTitle={name.trim()}
-                contentSession={session}
-                resolveWebsiteUrl={() => urlForm.firstUrl()?.url ?? null}
-                isWebsiteTypedByUser={() => urlForm.firstUrl()?.typed ?? false}
-              />
-              <FormControlLabel
-                control={
-                  <Switch checked={isFavorite} onChange={(event) => setFavorite(event.target.checked)} />
-                }
-                label={texts.favorite}
-              />
-            </Box>
-          }
-        />
-        <EntitySectionCard
-          title={texts.basicInfo}
-          icon={<EditIcon />}
-          child={
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <EditFormField icon={<LabelIcon />} label={texts.name} required>
-                <CustomInput label={texts.name} value={name} onChanged={setName} hintText={texts.nameHint} />
-              </EditFormField>
-              <EditFormField icon={<PersonIcon />} label={texts.account} required>
-                <CustomInput
-                  label={texts.account}
-                  value={username}
-                  onChanged={setUsername}
-                  hintText={texts.accountHint}
-                />
-              </EditFormField>
-              <EditFormField
-                icon={<LockIcon />}
-                label={texts.password}
-                required
-                action={
-                  <AppButton
-                    variant="primary"
-                    label={texts.generate}
-                    icon={<AutoAwesomeIcon sx={{ fontSize: 16 }} />}
-                    onPress={generate}
-                    height={30}
-                    fontSize={13}
-                    paddingX={10}
-                    radius={8}
+          <IconButton aria-label={texts.back} onClick={() => void navigator.back()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography
+            component="h1"
+            sx={{ flex: 1, fontSize: 18, fontWeight: 600, color: colors.textPrimaryColor }}
+          >
+            {editing ? texts.editTitle : texts.addTitle}
+          </Typography>
+          <EditPageSaveAction onPressed={guard.isSaving ? null : () => void guard.runSave(savePassword)} />
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: '80px' }}>
+          <EntryFormGroupingSection
+            grouping={grouping}
+            entryTitle={name.trim()}
+            session={session.content}
+            autoDescriptor={EntryIconResolver.instance.autoForPasswordUrls(iconName, name, collectedUrls)}
+            smartMatch
+            resolveWebsiteUrl={() => urlForm.firstUrl()?.url ?? null}
+            isWebsiteTypedByUser={() => urlForm.firstUrl()?.typed ?? false}
+            suggestionItem={suggestionItem}
+          />
+          <EntitySectionCard
+            title={texts.basicInfo}
+            icon={<EditIcon />}
+            child={
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+                <EditFormField icon={<LabelIcon />} label={texts.name} required>
+                  <CustomInput
+                    label={texts.name}
+                    value={name}
+                    onChanged={setName}
+                    hintText={texts.nameHint}
                   />
-                }
-              >
-                <CustomInput
+                </EditFormField>
+                <EditFormField icon={<PersonIcon />} label={texts.account} required>
+                  <CustomInput
+                    label={texts.account}
+                    value={username}
+                    onChanged={setUsername}
+                    hintText={texts.accountHint}
+                  />
+                </EditFormField>
+                <EditFormField
+                  icon={<LockIcon />}
                   label={texts.password}
-                  value={secret}
-                  onChanged={setSecret}
-                  hintText={texts.passwordHint}
-                  obscureText={hidden}
-                  rightWidget={
-                    <IconButton
-                      size="small"
-                      aria-label={hidden ? texts.showPassword : texts.hidePassword}
-                      onClick={() => setHidden(!hidden)}
-                    >
-                      {hidden ? (
-                        <VisibilityOffIcon sx={{ fontSize: 20 }} />
-                      ) : (
-                        <VisibilityIcon sx={{ fontSize: 20 }} />
-                      )}
+                  required
+                  action={
+                    <AppButton
+                      variant="primary"
+                      label={texts.generate}
+                      icon={<AutoAwesomeIcon sx={{ fontSize: 16 }} />}
+                      onPress={generate}
+                      height={30}
+                      fontSize={13}
+                      paddingX={10}
+                      radius={8}
+                    />
+                  }
+                >
+                  <CustomInput
+                    label={texts.password}
+                    value={secret}
+                    onChanged={setSecret}
+                    hintText={texts.passwordHint}
+                    obscureText={hidden}
+                    rightWidget={
+                      <IconButton
+                        size="small"
+                        aria-label={hidden ? texts.showPassword : texts.hidePassword}
+                        onClick={() => setHidden(!hidden)}
+                      >
+                        {hidden ? (
+                          <VisibilityOffIcon sx={{ fontSize: 20 }} />
+                        ) : (
+                          <VisibilityIcon sx={{ fontSize: 20 }} />
+                        )}
+                      </IconButton>
+                    }
+                  />
+                </EditFormField>
+                <EditFormField icon={<EmailIcon />} label={texts.email}>
+                  <CustomInput
+                    label={texts.email}
+                    value={email}
+                    onChanged={setEmail}
+                    hintText={texts.emailHint}
+                    inputType="email"
+                  />
+                </EditFormField>
+                <UrlsSection form={urlForm} />
+                <EditFormField
+                  icon={<NotesIcon />}
+                  label={texts.notes}
+                  action={
+                    <IconButton size="small" aria-label={texts.editNotes} onClick={() => void editNotes()}>
+                      <FullscreenIcon sx={{ fontSize: 20 }} />
                     </IconButton>
                   }
-                />
-              </EditFormField>
-              <EditFormField icon={<EmailIcon />} label={texts.email}>
-                <CustomInput
-                  label={texts.email}
-                  value={email}
-                  onChanged={setEmail}
-                  hintText={texts.emailHint}
-                  inputType="email"
-                />
-              </EditFormField>
-              <UrlsSection form={urlForm} />
-              <EditFormField icon={<NotesIcon />} label={texts.notes}>
-                <CustomInput
-                  label={texts.notes}
-                  value={note}
-                  onChanged={setNote}
-                  hintText={texts.notesHint}
-                  inputType="multiline"
-                  maxLines={3}
-                />
-              </EditFormField>
-            </Box>
-          }
-        />
-        <MfaLinkSection
-          linked={linked}
-          onUnlink={() => void unlink()}
-          onLinkExisting={() => void linkExisting()}
-          onCreateAndLink={() => void createAndLink()}
-        />
-        <AttachmentSection attachments={attachments} {...attachmentActions} />
+                >
+                  <CustomInput
+                    label={texts.notes}
+                    value={note}
+                    onChanged={setNote}
+                    hintText={texts.notesHint}
+                    inputType="multiline"
+                    maxLines={3}
+                  />
+                </EditFormField>
+              </Box>
+            }
+          />
+          <EntitySectionCard
+            child={
+              <CustomFieldsEditor
+                initialFields={grouping.initialCustomFields}
+                controller={grouping.customFields}
+                showHeader
+              />
+            }
+          />
+          <MfaLinkSection
+            linked={linked}
+            onUnlink={() => void unlink()}
+            onLinkExisting={() => void linkExisting()}
+            onCreateAndLink={() => void createAndLink()}
+            renderLinked={(item) => <LinkedCodeBlock item={item} />}
+          />
+          <AttachmentSection {...attachmentSection} />
+        </Box>
       </Box>
-    </Box>
+    </PrivacyModeScope>
   );
 }

@@ -4,14 +4,9 @@ import LinkIcon from '@mui/icons-material/Link';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import { CustomField } from '../../models/custom-field.ts';
-import type { PasswordItem } from '../../models/password-item.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
@@ -40,13 +35,6 @@ import { buildCustomFieldRows } from '../../widgets/fields/build-custom-field-ro
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import type { TotpTick } from '../../widgets/totp/totp-code-ticker.tsx';
-import {
-  CountdownRing,
-  EntryCodeTicker,
-  isCounterBased,
-  isTimeBased,
-} from '../authenticator/mfa-code-parts.tsx';
 import { RouteNames } from '../route-names.ts';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { loginHeaderHost, tryBuildLaunchableUrl } from './login-urls.ts';
@@ -58,6 +46,7 @@ import {
   MfaLinkSection,
 } from './mfa-link-section.tsx';
 import { MissingLoginView } from './missing-login-view.tsx';
+import { LinkedCodeBlock } from './linked-code-block.tsx';
 import { PasswordAddPage } from './password-add-page.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
@@ -86,9 +75,6 @@ const TEXTS = {
     deleted: '删除成功',
     deleteFailed: '操作失败，请重试',
     otpCode: '验证码',
-    tapRefresh: '点击刷新生成',
-    refresh: '刷新',
-    seconds: (n: number) => `剩余 ${n} 秒`,
   },
   en: {
     edit: 'Edit',
@@ -111,16 +97,12 @@ const TEXTS = {
     deleted: 'Deleted',
     deleteFailed: 'Operation failed, please try again',
     otpCode: 'OTP code',
-    tapRefresh: 'Tap refresh to generate',
-    refresh: 'Refresh',
-    seconds: (n: number) => `${n} seconds left`,
   },
 };
 
 type Texts = (typeof TEXTS)['en'];
 
 /** The placeholder codes a ticker shows before or instead of a real code. */
-const PLACEHOLDER_CODES = new Set(['000000', 'ERROR']);
 
 /** Opens a login URL outside the app, or says why it cannot. */
 export function openLoginUrl(raw: string, texts: Pick<Texts, 'invalidUrl' | 'cannotOpen'>): void {
@@ -338,116 +320,22 @@ export function PasswordDetailPage({ passwordId }: { passwordId: string }) {
             onUnlink={() => void unlink()}
             onLinkExisting={() => void linkExisting()}
             onCreateAndLink={() => void createAndLink()}
-            renderLinked={(item) => <LinkedCodeBlock item={item} login={login} texts={texts} />}
+            renderLinked={(item) => (
+              <LinkedCodeBlock
+                item={item}
+                onCopy={(code) =>
+                  // A copied code counts as a use of the login it signs in to.
+                  copyVaultField(texts.copied(texts.otpCode), code, {
+                    sensitive: true,
+                    entity: { kind: 'login', id: login.id },
+                  })
+                }
+              />
+            )}
           />
           <AttachmentSection attachments={login.attachments} {...attachmentActions} />
         </Box>
       </ToolPageFrame>
     </PrivacyModeScope>
-  );
-}
-
-/** One linked entry's live code: a countdown for time-based codes, a refresh button otherwise. */
-function LinkedCodeBlock({ item, login, texts }: { item: TOTPItem; login: PasswordItem; texts: Texts }) {
-  const authenticators = useHolder(AuthenticatorProvider);
-  if (isCounterBased(item)) {
-    const code = authenticators.getCode(item.id) ?? '';
-    return <CodeBlockView item={item} login={login} texts={texts} code={code} isReal={code !== ''} />;
-  }
-  return (
-    <EntryCodeTicker
-      item={item}
-      showNextCode={false}
-      builder={(tick) => (
-        <CodeBlockView
-          item={item}
-          login={login}
-          texts={texts}
-          code={tick.code}
-          isReal={tick.isReal}
-          tick={tick}
-        />
-      )}
-    />
-  );
-}
-
-function CodeBlockView({
-  item,
-  login,
-  texts,
-  code,
-  isReal,
-  tick,
-}: {
-  item: TOTPItem;
-  login: PasswordItem;
-  texts: Texts;
-  code: string;
-  isReal: boolean;
-  tick?: TotpTick;
-}) {
-  const colors = useAppColors();
-  const authenticators = useHolder(AuthenticatorProvider);
-  const copyVaultField = useCopyVaultField();
-  const counterBased = isCounterBased(item);
-  const waitingForRefresh = counterBased && code === '';
-  const copyable = isReal && code !== '' && !PLACEHOLDER_CODES.has(code);
-  const copyCode = () => {
-    // A copied code counts as a use of the login it signs in to.
-    if (copyable)
-      copyVaultField(texts.copied(texts.otpCode), code, {
-        sensitive: true,
-        entity: { kind: 'login', id: login.id },
-      });
-  };
-  const remaining = tick?.remainingSeconds ?? 0;
-  return (
-    <Box role="group" aria-label={item.label}>
-      <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
-        {item.label}
-      </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 0.5 }}>
-        {waitingForRefresh ? (
-          <Typography sx={{ flex: 1, fontSize: 14, color: colors.textSecondaryColor }}>
-            {texts.tapRefresh}
-          </Typography>
-        ) : (
-          <Typography
-            component="span"
-            role="button"
-            aria-label={texts.otpCode}
-            onClick={copyCode}
-            sx={{
-              flex: 1,
-              fontFamily: 'ui-monospace, SFMono-Regular, Menlo, monospace',
-              fontSize: 28,
-              fontWeight: 700,
-              letterSpacing: '0.2em',
-              color: colors.textPrimaryColor,
-              cursor: copyable ? 'pointer' : 'default',
-            }}
-          >
-            {code}
-          </Typography>
-        )}
-        {isTimeBased(item) ? (
-          <CountdownRing
-            filled={tick?.progress ?? 0}
-            remainingSeconds={remaining}
-            text={`${remaining}s`}
-            label={texts.seconds(remaining)}
-          />
-        ) : (
-          <IconButton
-            aria-label={texts.refresh}
-            onClick={() => void authenticators.generateHOTPCode(item.id)}
-            sx={{ border: `1px solid ${colors.dividerColor}` }}
-          >
-            <RefreshIcon />
-          </IconButton>
-        )}
-      </Box>
-    </Box>
   );
 }

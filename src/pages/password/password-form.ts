@@ -1,10 +1,8 @@
-import type { AttachmentRecord } from '../../models/attachment-record.ts';
 import { PasswordItem } from '../../models/password-item.ts';
-import type { TOTPItem } from '../../models/totp-item.ts';
 import type { DateTime } from '../../utils/date-time.ts';
-import { attachmentsSignature, tagsSignature } from '../common/edit-page-signatures.ts';
+import type { EntryRecordFields } from '../entry_edit/entry-edit-session.ts';
 
-/** What the login form holds, as typed. */
+/** What the login form holds of the login's own fields, as typed. */
 export interface PasswordFormValues {
   readonly name: string;
   readonly username: string;
@@ -13,13 +11,6 @@ export interface PasswordFormValues {
   readonly urls: readonly string[];
   readonly note: string;
   readonly iconName: string;
-  readonly iconKey: string | null;
-  readonly isFavorite: boolean;
-  readonly tagIds: readonly string[];
-  readonly folderId: string | null;
-  readonly attachments: readonly AttachmentRecord[];
-  /** The custom-field signature part: label|value|type per field with a value. */
-  readonly customFieldsSignature: string;
 }
 
 export type PasswordFormProblem = 'name' | 'account' | 'password';
@@ -41,42 +32,66 @@ function blankToNull(text: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
+function loginFields(values: PasswordFormValues, fields: EntryRecordFields) {
+  return {
+    id: fields.id,
+    username: values.username.trim(),
+    email: blankToNull(values.email),
+    note: blankToNull(values.note),
+    urls: values.urls,
+    iconName: values.iconName,
+    iconKey: fields.iconKey,
+    isFavorite: fields.isFavorite,
+    tagIds: fields.tagIds,
+    folderId: fields.folderId,
+    attachments: fields.attachments,
+    updatedAt: fields.updatedAt,
+  };
+}
+
 /**
  * The login to store: in edit mode the edited login with the form's fields put in, so what the form
  * does not show (last use, ignored issues, import source) stays; in add mode a new login.
  */
 export function buildLogin(options: {
-  id: string;
   values: PasswordFormValues;
-  customFields: PasswordItem['customFields'];
+  fields: EntryRecordFields;
   editing: PasswordItem | null;
-  now: DateTime;
 }): PasswordItem {
-  const { id, values, customFields, editing, now } = options;
-  const fields = {
-    id,
+  const { values, fields, editing } = options;
+  const login = {
+    ...loginFields(values, fields),
     name: values.name.trim(),
-    username: values.username.trim(),
     password: values.password,
-    email: blankToNull(values.email),
-    note: blankToNull(values.note),
-    urls: values.urls,
-    iconName: values.iconName,
-    iconKey: values.iconKey,
-    isFavorite: values.isFavorite,
-    customFields,
-    tagIds: values.tagIds,
-    folderId: values.folderId,
-    attachments: values.attachments,
-    updatedAt: now,
+    customFields: fields.customFields,
   };
   return editing
-    ? new PasswordItem({ ...editing, ...fields })
-    : new PasswordItem({ ...fields, createdAt: now });
+    ? new PasswordItem({ ...editing, ...login })
+    : new PasswordItem({ ...login, createdAt: fields.createdAt });
 }
 
-/** The twelve parts the leave guard compares; authenticator links are not among them. */
-export function passwordEditSignature(values: PasswordFormValues): string {
+/**
+ * The login as the form has it now, for tag suggestions: `untitled` stands in for an empty name,
+ * and it has no custom fields.
+ */
+export function suggestionLogin(options: {
+  values: PasswordFormValues;
+  fields: EntryRecordFields;
+  untitled: string;
+  now: DateTime;
+}): PasswordItem {
+  const { values, fields, untitled, now } = options;
+  return new PasswordItem({
+    ...loginFields(values, fields),
+    name: values.name.trim() || untitled,
+    password: values.password.trim(),
+    createdAt: fields.createdAt,
+    updatedAt: now,
+  });
+}
+
+/** The login's own parts of the form's signature; the password counts exactly as typed. */
+export function passwordSignatureParts(values: PasswordFormValues): string[] {
   return [
     values.name.trim(),
     values.username.trim(),
@@ -84,42 +99,5 @@ export function passwordEditSignature(values: PasswordFormValues): string {
     values.password,
     values.urls.join(','),
     values.note.trim(),
-    values.iconKey ?? '',
-    values.isFavorite ? '1' : '0',
-    tagsSignature(values.tagIds),
-    values.folderId ?? '',
-    values.customFieldsSignature,
-    attachmentsSignature(values.attachments),
-  ].join('||');
-}
-
-/**
- * Authenticator links chosen on the form and not yet saved: entry id to the login it will point at
- * on save (the form's draft id for a link, null for an unlink). Nothing is written before the save,
- * so leaving the form unsaved changes no link.
- */
-export type PendingLinks = ReadonlyMap<string, string | null>;
-
-/** The entries shown as linked on the form: the stored links with the pending changes laid over. */
-export function linkedEntriesOnForm(
-  items: readonly TOTPItem[],
-  draftId: string,
-  pending: PendingLinks,
-): TOTPItem[] {
-  return items.filter((item) => (pending.has(item.id) ? pending.get(item.id) : item.passwordId) === draftId);
-}
-
-/** Where an entry points as the form sees it: its pending change, else its stored link. */
-export function formLinkOf(item: TOTPItem, pending: PendingLinks): string | null {
-  return pending.has(item.id) ? (pending.get(item.id) ?? null) : item.passwordId;
-}
-
-/** The pending changes that still differ from what is stored, in the holder's order. */
-export function linkChangesToApply(
-  items: readonly TOTPItem[],
-  pending: PendingLinks,
-): { id: string; passwordId: string | null }[] {
-  return items
-    .filter((item) => pending.has(item.id) && (pending.get(item.id) ?? null) !== (item.passwordId ?? null))
-    .map((item) => ({ id: item.id, passwordId: pending.get(item.id) ?? null }));
+  ];
 }

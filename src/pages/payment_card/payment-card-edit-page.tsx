@@ -37,7 +37,6 @@ import { ImageStorageService } from '../../services/media/image-storage-service.
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
-import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import { ValueNotifier } from '../../utils/value-notifier.ts';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
@@ -50,6 +49,7 @@ import { imagesSignature } from '../common/edit-page-signatures.ts';
 import { defaultHint, EditFormField, EditFormSection, EditTextField } from '../common/edit-form-field.tsx';
 import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
 import { useEntryForm } from '../common/use-entry-form.ts';
+import type { EntryRecordFields } from '../entry_edit/entry-edit-session.ts';
 import { EntryFormGroupingSection } from '../common/use-entry-form-grouping.tsx';
 import { PaymentCardPhotoSlot } from './payment-card-photo-slot.tsx';
 
@@ -246,29 +246,30 @@ export function PaymentCardEditPage({
       AppToast.info(texts.required);
       return;
     }
-    const now = DateTime.now();
     // Photos under keys the form has no slot for are written back as they were opened.
     const unshown = openedImages.filter((image) => !(SIDES as readonly string[]).includes(image.imageKey));
-    const record = new PaymentCardItem({
-      ...form.recordFields(now),
-      title,
-      cardholderName,
-      cardNumber,
-      bankName: blankToNull(values.bankName),
-      expiryDate: expiryTouched || editing === null ? blankToNull(values.expiryDate) : editing.expiryDate,
-      cvc: blankToNull(values.cvc),
-      billingAddress: blankToNull(values.billingAddress),
-      phoneNumber: blankToNull(values.phoneNumber),
-      withdrawPin: blankToNull(values.withdrawPin),
-      onlineBankingPassword: blankToNull(values.onlineBankingPassword),
-      note: blankToNull(values.note),
-      // No known type: the stored text (a brand an import brought, say) stays as it was.
-      cardType: typeKey ?? editing?.cardType ?? null,
-      images: [...photoSlots().filter((image) => image !== null), ...unshown],
-      lastUsedAt: editing?.lastUsedAt ?? null,
-    });
+    const build = (fields: EntryRecordFields) =>
+      new PaymentCardItem({
+        ...fields,
+        title,
+        cardholderName,
+        cardNumber,
+        bankName: blankToNull(values.bankName),
+        expiryDate: expiryTouched || editing === null ? blankToNull(values.expiryDate) : editing.expiryDate,
+        cvc: blankToNull(values.cvc),
+        billingAddress: blankToNull(values.billingAddress),
+        phoneNumber: blankToNull(values.phoneNumber),
+        withdrawPin: blankToNull(values.withdrawPin),
+        onlineBankingPassword: blankToNull(values.onlineBankingPassword),
+        note: blankToNull(values.note),
+        // No known type: the stored text (a brand an import brought, say) stays as it was.
+        cardType: typeKey ?? editing?.cardType ?? null,
+        images: [...photoSlots().filter((image) => image !== null), ...unshown],
+        lastUsedAt: editing?.lastUsedAt ?? null,
+      });
     await form.save({
-      write: () => (editing ? cards.update(record, openedImages) : cards.add(record)),
+      build,
+      write: (record) => (editing ? cards.update(record, openedImages) : cards.add(record)),
       module: MODULE,
       logs: {
         writeFailed: '支付卡保存失败',

@@ -6,7 +6,6 @@ import { SecureNoteItem } from '../../models/secure-note-item.ts';
 import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
-import { DateTime } from '../../utils/date-time.ts';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { EditFormSection, EditTextField } from '../common/edit-form-field.tsx';
 import { useEntryForm } from '../common/use-entry-form.ts';
@@ -75,14 +74,9 @@ export function SecureNoteEditPage({
       AppToast.fail(texts.tooLong);
       return;
     }
-    const now = DateTime.now();
-    const record = new SecureNoteItem({
-      ...form.recordFields(now),
-      title: trimmedTitle,
-      content: content.trimEnd(),
-    });
     await form.save({
-      write: () => (editing ? notes.update(record) : notes.add(record)),
+      build: (fields) => new SecureNoteItem({ ...fields, title: trimmedTitle, content: content.trimEnd() }),
+      write: (record) => (editing ? notes.update(record) : notes.add(record)),
       module: MODULE,
       logs: {
         writeFailed: '安全笔记保存失败',

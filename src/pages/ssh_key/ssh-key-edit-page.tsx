@@ -10,7 +10,7 @@ import { SshKeyService } from '../../services/ssh_key/ssh-key-service.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
-import { DateTime } from '../../utils/date-time.ts';
+import type { EntryRecordFields } from '../entry_edit/entry-edit-session.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
@@ -206,20 +206,21 @@ export function SshKeyEditPage({
       fields = parsed;
     }
     if (!mounted.current) return;
-    const now = DateTime.now();
     const trimmedNote = note.trim();
-    const record = new SshKeyItem({
-      ...form.recordFields(now),
-      title: trimmedTitle,
-      privateKey: fields.privateKeyPem,
-      publicKey: fields.publicKey,
-      fingerprint: fields.fingerprint,
-      keyType: fields.keyType,
-      note: trimmedNote === '' ? null : trimmedNote,
-      lastUsedAt: editing?.lastUsedAt ?? null,
-    });
+    const build = (recordFields: EntryRecordFields) =>
+      new SshKeyItem({
+        ...recordFields,
+        title: trimmedTitle,
+        privateKey: fields.privateKeyPem,
+        publicKey: fields.publicKey,
+        fingerprint: fields.fingerprint,
+        keyType: fields.keyType,
+        note: trimmedNote === '' ? null : trimmedNote,
+        lastUsedAt: editing?.lastUsedAt ?? null,
+      });
     await form.save({
-      write: () => (editing ? keys.update(record) : keys.add(record)),
+      build,
+      write: (record) => (editing ? keys.update(record) : keys.add(record)),
       module: MODULE,
       logs: {
         writeFailed: 'SSH 密钥保存失败',

@@ -2,8 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { createAttachmentServices } from '../../../test/support/attachment-services-fixture.ts';
 import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
 import { createVaultHolders } from '../../../test/support/vault-holders-fixture.ts';
+import { provideTagSuggestions } from '../../../test/support/tag-suggestion-services.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
+import { FieldTemplatesProvider } from '../../providers/field-templates-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
 import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
 import {
@@ -149,18 +151,18 @@ describe('WeakPasswordsPage', () => {
   it('closes with true after the entry was saved on its edit page, and stays when it was not', async () => {
     const a = login('a', 'abc');
     f = await createPasswordHolderFixture([a]);
-    // The edit page also reads the authenticators, tags and folders.
+    // The edit page also reads the authenticators, tags, folders and field templates, and suggests tags.
     const vault = createVaultHolders(f.entries);
     await vault.initAll();
     f.holders
       .provide(AuthenticatorProvider, vault.authenticators)
       .provide(TagProvider, vault.tags)
-      .provide(FolderProvider, vault.folders);
+      .provide(FolderProvider, vault.folders)
+      .provide(FieldTemplatesProvider, vault.fieldTemplates);
     const attachments = await createAttachmentServices(f.entries.vault);
-    const result = open<boolean>(
-      <WeakPasswordsPage weakPasswords={[weak(a, 20)]} />,
-      attachments.provideIn(new ServicesEnvironment()),
-    );
+    const services = attachments.provideIn(new ServicesEnvironment());
+    provideTagSuggestions(services, f.entries.vault);
+    const result = open<boolean>(<WeakPasswordsPage weakPasswords={[weak(a, 20)]} />, services);
 
     await press(card('Site a'), 'Fix now');
     expect(screen.getByRole('heading', { name: 'Edit Password' })).toBeTruthy();

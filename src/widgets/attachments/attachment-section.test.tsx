@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
   createAttachmentServices,
@@ -8,7 +8,9 @@ import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx
 import { createVaultPageFixture, type VaultPageFixture } from '../../../test/support/vault-page-fixture.ts';
 import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
 import { AttachmentRecord } from '../../models/attachment-record.ts';
-import { useContentWriteSession } from '../../pages/common/use-content-write-session.ts';
+import { ContentStore } from '../../services/storage/content-store.ts';
+import { ContentWriteSession } from '../../services/storage/content-write-session.ts';
+import { useService } from '../../ui/services-environment.tsx';
 import { MAX_ATTACHMENT_BYTES } from '../../services/attachments/attachment-intake-service.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { ServicesEnvironment } from '../../ui/services-environment.tsx';
@@ -36,7 +38,14 @@ afterEach(async () => {
 
 /** An edit page's use of the section: its own list and write session. */
 function EditHost({ initial }: { initial: readonly AttachmentRecord[] }) {
-  const session = useContentWriteSession();
+  const store = useService(ContentStore);
+  const [session] = useState(() => new ContentWriteSession(store));
+  useEffect(
+    () => () => {
+      void session.close();
+    },
+    [session],
+  );
   const [list, setList] = useState(initial);
   shown = list;
   const actions = useAttachmentSectionActions({ session, update: setList });

@@ -1,0 +1,237 @@
+import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
+import { samples } from '../../../test/support/vault-entry-samples.ts';
+import { createVaultPageFixture, type VaultPageFixture } from '../../../test/support/vault-page-fixture.ts';
+import type { PasswordItem } from '../../models/password-item.ts';
+import { ContentWriteSession } from '../../services/storage/content-write-session.ts';
+import { DateTime } from '../../utils/date-time.ts';
+import { buildLogin, firstProblem, type PasswordFormValues } from '../password/password-form.ts';
+import { EntryEditSession, type EntryEditOpening, type EntrySave } from './entry-edit-session.ts';
+
+let fixture: VaultPageFixture;
+beforeEach(async () => {
+  fixture = await createVaultPageFixture();
+});
+afterEach(async () => {
+  await fixture.cleanup();
+});
+
+const NOW = DateTime.utc(2024, 6, 1, 12);
+let ids = 0;
+
+function open(opening: EntryEditOpening, options: { links?: boolean } = {}) {
+  const { holders, entries } = fixture;
+  return new EntryEditSession(
+    {
+      content: new ContentWriteSession(entries.vault.content),
+      counts: { tags: holders.tags, folders: holders.folders },
+      authenticators: options.links ? holders.authenticators : undefined,
+      newId: () => `draft-${++ids}`,
+    },
+    opening,
+  );
+}
+
+const typed: PasswordFormValues = {
+  name: ' GitHub ',
+  username: 'octo',
+  email: '',
+  password: ' pw ',
+  urls: ['https://github.com'],
+  note: '',
+  iconName: '',
+};
+
+/** The login form's save, as the page runs it; `write` can stand in for the holder's write. */
+function loginSave(
+  session: EntryEditSession,
+  options: {
+    values?: PasswordFormValues;
+    editing?: PasswordItem;
+    write?: (login: PasswordItem) => Promise<void>;
+  } = {},
+): EntrySave<PasswordItem, string> {
+  const passwords = fixture.holders.passwords;
+  const values = options.values ?? typed;
+  const editing = options.editing ?? null;
+  return {
+    module: 'test',
+    logs: { writeFailed: 'write failed', tagCounts: 'tag counts', folderCounts: 'folder counts' },
+    validate: () => firstProblem(values),
+    build: (fields) => buildLogin({ values, fields, editing }),
+    write:
+      options.write ??
+      ((login) => (editing ? passwords.updatePassword(login) : passwords.addPassword(login))),
+  };
+}
+
+const linkOf = (id: string) => fixture.holders.authenticators.getById(id)!.passwordId;
+
+describe('EntryEditSession opening', () => {
+  it("starts a new entry in the opener's folder, which the user may change", () => {
+    const session = open({ editing: null, initialFolderId: 'f1' });
+    session.setTagIds(['t1']);
+    expect([session.draftId, session.organise.folderId, session.organise.tagIds]).toEqual([
+      'draft-' + ids,
+      'f1',
+      ['t1'],
+    ]);
+    session.setFolderId(null);
+    session.setTagIds([]);
+    expect(session.recordFields(NOW)).toMatchObject({ folderId: null, tagIds: [], createdAt: NOW });
+  });
+
+  it("edits an entry under its own id and grouping, the opener's folder ignored", () => {
+    const login = samples.login('a', { folderId: 'f2', tagIds: ['t2'] });
+    const session = open({ editing: login, initialFolderId: 'f1' });
+    expect(session.recordFields(NOW)).toMatchObject({
+      id: 'a',
+      folderId: 'f2',
+      tagIds: ['t2'],
+      createdAt: login.createdAt,
+      updatedAt: NOW,
+    });
+  });
+
+  it('signs tags in any order, attachments in order, and only custom fields with a value', async () => {
+    const session = open({ editing: null });
+    const first = (await storeAttachment(fixture.entries.vault, 'one')).attachment;
+    const second = (await storeAttachment(fixture.entries.vault, 'two')).attachment;
+    let fields: Record<string, unknown>[] = [];
+    session.attachCustomFields({ collect: () => fields });
+    session.setTagIds(['b', 'a']);
+    session.setAttachments([first, second]);
+    const pristine = session.signature(['x']);
+    session.setTagIds(['a', 'b']);
+    expect(session.signature(['x'])).toBe(pristine);
+    session.setAttachments([second, first]);
+    expect(session.signature(['x'])).not.toBe(pristine);
+    session.setAttachments([first, second]);
+    fields = [{ id: 'c', label: 'PIN', value: '1234', type: 'text' }];
+    expect(session.signature(['x'])).not.toBe(pristine);
+    expect(session.recordFields(NOW).customFields).toEqual(fields);
+  });
+});
+
+describe('EntryEditSession save', () => {
+  it('stops at the first problem and writes nothing', async () => {
+    const session = open({ editing: null });
+    const outcome = await session.save(
+      loginSave(session, { values: { ...typed, password: '   ' } }),
+      () => NOW,
+    );
+    expect(outcome).toEqual({ kind: 'invalid', problem: 'password' });
+    expect(fixture.holders.passwords.passwords).toHaveLength(0);
+  });
+
+  it.each([
+    ['a holder that cannot be set up', { prepare: () => Promise.reject(new Error('no box')) }, 'unready'],
+    ['a refused confirmation', { confirm: () => Promise.resolve(false) }, 'stopped'],
+    ['a holder that wrote nothing', { write: () => Promise.resolve(false) }, 'notWritten'],
+    ['a write that fails', { write: () => Promise.reject(new Error('disk full')) }, 'failed'],
+  ] as const)('ends with %s as %s, nothing stored', async (_, change, kind) => {
+    const session = open({ editing: null });
+    const outcome = await session.save({ ...loginSave(session), ...change }, () => NOW);
+    expect(outcome.kind).toBe(kind);
+    expect(fixture.holders.passwords.passwords).toHaveLength(0);
+  });
+
+  it('stores the password as typed and the rest trimmed; an edit keeps what the form does not show', async () => {
+    const session = open({ editing: null });
+    const outcome = await session.save(loginSave(session), () => NOW);
+    expect(outcome.kind).toBe('saved');
+    const [stored] = fixture.holders.passwords.passwords;
+    expect([stored.id, stored.name, stored.password, stored.email]).toEqual([
+      session.draftId,
+      'GitHub',
+      ' pw ',
+      null,
+    ]);
+
+    const used = stored.copyWith({ lastUsedAt: NOW });
+    await fixture.holders.passwords.updatePassword(used);
+    const edit = open({ editing: used });
+    await edit.save(loginSave(edit, { editing: used, values: { ...typed, username: 'renamed' } }), () => NOW);
+    const edited = fixture.holders.passwords.getPasswordById(stored.id)!;
+    expect([edited.username, edited.lastUsedAt, edited.createdAt]).toEqual([
+      'renamed',
+      NOW,
+      stored.createdAt,
+    ]);
+  });
+
+  it('tried again after a write that failed, stores one entry under the same id', async () => {
+    const session = open({ editing: null });
+    const passwords = fixture.holders.passwords;
+    const failing = loginSave(session, {
+      write: async (login) => {
+        await passwords.addPassword(login);
+        throw new Error('failed after writing');
+      },
+    });
+    expect((await session.save(failing, () => NOW)).kind).toBe('failed');
+    const retry = loginSave(session, { write: (login) => passwords.updatePassword(login) });
+    expect((await session.save(retry, () => NOW)).kind).toBe('saved');
+    expect(passwords.passwords.map((login) => login.id)).toEqual([session.draftId]);
+  });
+
+  it("recounts the tags and folders the saved entry uses, unless the kind's record needs no tag recount", async () => {
+    const tag = await fixture.holders.tags.createTag('#ff0000', 'work');
+    const folder = await fixture.holders.folders.createFolder('#00ff00', 'Home');
+    const usage = () => [
+      fixture.holders.tags.getTagById(tag.id)!.usageCount,
+      fixture.holders.folders.getFolderById(folder.id)!.usageCount,
+    ];
+    const skipping = open({ editing: null, initialFolderId: folder.id });
+    skipping.setTagIds([tag.id]);
+    await skipping.save({ ...loginSave(skipping), recountTags: () => false }, () => NOW);
+    expect(usage()).toEqual([0, 1]);
+    const counting = open({ editing: null });
+    counting.setTagIds([tag.id]);
+    await counting.save(loginSave(counting), () => NOW);
+    expect(usage()).toEqual([2, 1]);
+  });
+});
+
+describe('EntryEditSession authenticator links', () => {
+  beforeEach(async () => {
+    await fixture.holders.authenticators.addItem(samples.authenticator('m1'));
+    await fixture.holders.authenticators.addItem(
+      samples.authenticator('m2').copyWith({ passwordId: 'other' }),
+    );
+  });
+
+  it('are shown at once and written only by a save that stored the login', async () => {
+    const session = open({ editing: null }, { links: true });
+    session.link('m1');
+    session.link('m2');
+    expect(session.linkedEntries().map((item) => item.id)).toEqual(['m1', 'm2']);
+    expect([linkOf('m1'), linkOf('m2')]).toEqual([null, 'other']);
+
+    const failed = await session.save(
+      loginSave(session, { write: () => Promise.reject(new Error('x')) }),
+      () => NOW,
+    );
+    expect(failed.kind).toBe('failed');
+    expect([linkOf('m1'), linkOf('m2')]).toEqual([null, 'other']);
+
+    await session.save(loginSave(session), () => NOW);
+    expect([linkOf('m1'), linkOf('m2')]).toEqual([session.draftId, session.draftId]);
+  });
+
+  it('an unlink is undone by leaving unsaved and applied by a save', async () => {
+    const login = samples.login('a');
+    await fixture.holders.passwords.addPassword(login);
+    await fixture.holders.authenticators.linkTotpToPassword('m1', 'a');
+    const left = open({ editing: login }, { links: true });
+    left.unlink('m1');
+    expect(left.linkedEntries()).toEqual([]);
+    await left.close();
+    expect(linkOf('m1')).toBe('a');
+
+    const saved = open({ editing: login }, { links: true });
+    saved.unlink('m1');
+    await saved.save(loginSave(saved, { editing: login }), () => NOW);
+    expect(linkOf('m1')).toBeNull();
+    expect(saved.linkChanges()).toEqual([]);
+  });
+});
