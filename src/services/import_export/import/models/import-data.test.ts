@@ -56,7 +56,9 @@ describe('ImportConfig', () => {
       encrypted: true,
       password: 's3cret-pass',
     });
-    expect(String(withPassword)).toBe('ImportConfig(conflictStrategy: ConflictStrategy.overwrite, encrypted: true)');
+    expect(String(withPassword)).toBe(
+      'ImportConfig(conflictStrategy: ConflictStrategy.overwrite, encrypted: true)',
+    );
   });
 });
 

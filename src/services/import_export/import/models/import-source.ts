@@ -12,7 +12,13 @@ export class ImportSource {
     readonly noteMarkerLabel: string | null,
   ) {}
 
-  static readonly tarnvale = new ImportSource('tarnvale', 'Tarnvale', 'Tarnvale', ['json', 'csv', 'zip'], null);
+  static readonly tarnvale = new ImportSource(
+    'tarnvale',
+    'Tarnvale',
+    'Tarnvale',
+    ['json', 'csv', 'zip'],
+    null,
+  );
   static readonly onepassword = new ImportSource(
     'onepassword',
     '1Password',
@@ -48,7 +54,13 @@ export class ImportSource {
     ['csv'],
     '密码键盘',
   );
-  static readonly keepass = new ImportSource('keepass', 'KeePass', 'KeePass（密码 + MFA）', ['xml'], 'KeePass');
+  static readonly keepass = new ImportSource(
+    'keepass',
+    'KeePass',
+    'KeePass（密码 + MFA）',
+    ['xml'],
+    'KeePass',
+  );
   static readonly bitwarden = new ImportSource(
     'bitwarden',
     'Bitwarden',
