@@ -1,10 +1,13 @@
 import type { FieldTemplate } from '../../../models/field-template.ts';
 import type { Tag } from '../../../models/tag.ts';
+import { systemClock, type Clock } from '../../../utils/clock.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
 import type { ContentStore } from '../../storage/content-store.ts';
 import type { ContentWriteSession } from '../../storage/content-write-session.ts';
 import type { CustomIconContentService } from '../../icons/custom-icon-content-service.ts';
 import type { SyncTombstoneStore } from '../../sync/sync-tombstone-store.ts';
+import type { TombstoneMap } from '../../sync/tombstone-map.ts';
+import { IMPORT_FUTURE_LIMIT_SECONDS } from './import-entities.ts';
 import type { ImportTempDirectory } from './import-temp-directory.ts';
 import { ImportStateError } from './import-state-error.ts';
 import type { ImportPendingWrites } from './models/import-pending-writes.ts';
@@ -29,6 +32,7 @@ export interface ImportPendingWritesCommitterDeps {
   /** The process-wide icon service, asked at the moment of writing. */
   icons: () => Pick<CustomIconContentService, 'save'>;
   temp: ImportTempDirectory;
+  clock?: Clock;
 }
 
 /**
@@ -73,11 +77,25 @@ export class ImportPendingWritesCommitter {
   private async commitTombstones(pending: ImportPendingWrites): Promise<void> {
     if (pending.tombstones.size === 0) return;
     try {
-      await this.deps.tombstones.mergeFromRemote(pending.tombstones);
+      await this.deps.tombstones.mergeFromRemote(this.clampedTombstones(pending.tombstones));
       Logger.info(`导入: 合并墓碑 ${pending.tombstones.size} 个集合`);
     } catch (error) {
       Logger.warning(`导入: 合并墓碑失败(已忽略): ${errorKind(error)}`, { error });
     }
+  }
+
+  /**
+   * Deletion times from a file never lie more than an hour ahead: a far-future tombstone would
+   * make every later edit of that entry lose on sync.
+   */
+  private clampedTombstones(tombstones: TombstoneMap): TombstoneMap {
+    const clock = this.deps.clock ?? systemClock;
+    const limit = Math.floor(clock.nowMicroseconds() / 1_000_000) + IMPORT_FUTURE_LIMIT_SECONDS;
+    const clamped = new Map<string, Map<string, number>>();
+    for (const [collection, ids] of tombstones) {
+      clamped.set(collection, new Map([...ids].map(([id, seconds]) => [id, Math.min(seconds, limit)])));
+    }
+    return clamped;
   }
 
   private async commitTags(pending: ImportPendingWrites): Promise<void> {

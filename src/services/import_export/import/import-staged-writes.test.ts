@@ -41,6 +41,7 @@ beforeEach(async () => {
     content: vault.content,
     icons: () => icons,
     temp,
+    clock: vault.clock,
   });
 });
 afterEach(() => org.cleanup());
@@ -175,6 +176,27 @@ describe('ImportPendingWritesCommitter', () => {
       committer.commit(new ImportPendingWrites({ customIcons }), session, { strictAttachments: true }),
     ).rejects.toThrow('未解锁，无法写入图标');
     expect(log.lines().filter((l) => l.includes('自定义图标写入失败'))).toHaveLength(1);
+  });
+
+  it('takes deletion times from a file back to an hour from now at most', async () => {
+    const nowSeconds = Math.floor(org.vault.clock.nowMicroseconds() / 1_000_000);
+    const tombstones = new Map([
+      [
+        'passwords',
+        new Map([
+          ['near', nowSeconds + 60],
+          ['far', nowSeconds + 10 ** 9],
+        ]),
+      ],
+    ]);
+    await committer.commit(
+      new ImportPendingWrites({ tombstones }),
+      new ContentWriteSession(org.vault.content),
+    );
+    expect([...(await org.vault.tombstones.loadAll()).get('passwords')!]).toEqual([
+      ['near', nowSeconds + 60],
+      ['far', nowSeconds + 3600],
+    ]);
   });
 
   it('discardSession without a session directory does nothing', async () => {
