@@ -18,10 +18,15 @@ import type {
   ImportParsers,
 } from '../../src/services/import_export/import/import-service-factory.ts';
 import type { ImportTempDirectory } from '../../src/services/import_export/import/import-temp-directory.ts';
-import type { ImportData } from '../../src/services/import_export/import/models/import-data.ts';
+import { ImportData } from '../../src/services/import_export/import/models/import-data.ts';
+import { Folder } from '../../src/models/folder.ts';
+import { DateTime } from '../../src/utils/date-time.ts';
+import { samples } from './vault-entry-samples.ts';
 import { CallFaults } from './call-faults.ts';
 import type { PlatformFixture } from './platform-fixture.ts';
 import { createVaultStorageFixture, type VaultStorageFixture } from './vault-storage-fixture.ts';
+
+const T0 = DateTime.utc(2024, 1, 1);
 
 /** The vault's repositories as the import uses them, each behind the fault switch. */
 export interface ImportVault {
@@ -59,6 +64,23 @@ export function preparedParsers(parsed: (path: string) => Promise<ImportData>): 
     otherApp: () => reader,
     splitLegacyBankCardCertificates: (data) => data,
   };
+}
+
+/** An own-format backup's worth of entries: folders, logins, MFA linked to them, and notes. */
+export function importKillData(): ImportData {
+  const folders = Array.from(
+    { length: 5 },
+    (_, i) =>
+      new Folder({ id: `folder-${i}`, name: `Folder ${i}`, color: '#FF5722', createdAt: T0, updatedAt: T0 }),
+  );
+  const passwords = Array.from({ length: 150 }, (_, i) =>
+    samples.login(`login-${i}`, { folderId: `folder-${i % 5}` }),
+  );
+  const totpItems = Array.from({ length: 80 }, (_, i) =>
+    samples.authenticator(`totp-${i}`).copyWith({ passwordId: `login-${i}` }),
+  );
+  const secureNotes = Array.from({ length: 80 }, (_, i) => samples.note(`note-${i}`));
+  return new ImportData({ folders, passwords, totpItems, secureNotes });
 }
 
 /** An unlocked vault over real files (a fresh data directory, or `platform`'s) with the import wired to it. */
