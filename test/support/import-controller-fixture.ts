@@ -46,7 +46,12 @@ export interface ImportVault {
   /** A controller whose own-format readers answer what `parsed` holds for the path given. */
   controller(
     parsed: (path: string) => Promise<ImportData>,
-    options?: { localeName?: 'zh' | 'en'; committer?: DataImportControllerDeps['committer'] },
+    options?: {
+      localeName?: 'zh' | 'en';
+      committer?: DataImportControllerDeps['committer'];
+      /** The app's own readers in place of prepared data. */
+      parsers?: DataImportControllerDeps['parsers'];
+    },
   ): DataImportController;
   cleanup(): Promise<void>;
 }
@@ -123,7 +128,7 @@ export async function createImportVault(options: { platform?: PlatformFixture } 
     temp,
     controller: (parsed, options = {}) =>
       new DataImportController({
-        parsers: preparedParsers(parsed),
+        parsers: options.parsers ?? preparedParsers(parsed),
         repositories,
         committer: options.committer ?? committer,
         contentStore: vault.content,

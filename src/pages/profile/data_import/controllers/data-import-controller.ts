@@ -29,6 +29,7 @@ import {
   UnsupportedImportFormatException,
   type ImportParsers,
 } from '../../../../services/import_export/import/import-service-factory.ts';
+import { OwnFormatError } from '../../../../services/import_export/import/own-format-errors.ts';
 import { ImportSourceAnnotator } from '../../../../services/import_export/import/import-source-annotator.ts';
 import type { ImportTempDirectory } from '../../../../services/import_export/import/import-temp-directory.ts';
 import type { ConflictStrategy } from '../../../../services/import_export/import/models/conflict-strategy.ts';
@@ -84,7 +85,12 @@ function safeFileName(name: string): string {
   return base === '' || base === '.' || base === '..' ? 'import' : base;
 }
 
+/**
+ * Whether a parse failed for want of the right password. The own readers say so by type, since
+ * their Chinese messages name the password also for a file that was damaged or renamed.
+ */
 function isDecryptPasswordError(error: unknown): boolean {
+  if (error instanceof OwnFormatError) return error.isPasswordProblem;
   const text = String(error).toLowerCase();
   return ['密码', '解密', 'password', 'decrypt', 'encrypted'].some((word) => text.includes(word));
 }
@@ -281,7 +287,9 @@ export class DataImportController extends Notifier {
         onError(
           error instanceof UnsupportedImportFormatException
             ? texts.unsupportedFormat + error.extension
-            : texts.analyzeFailed + String(error),
+            : error instanceof OwnFormatError && error.failure === 'damagedOrRenamed'
+              ? texts.damagedOrRenamed(error.expectedName)
+              : texts.analyzeFailed + String(error),
         );
         this.setAnalyzing(false);
       }
