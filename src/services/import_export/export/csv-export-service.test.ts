@@ -53,13 +53,11 @@ async function pythonRows(bytes: Buffer): Promise<string[][]> {
 
 describe('CsvExportService', () => {
   it('writes three sections that Python reads back field for field', async () => {
-    const login = samples
-      .login('l1', { tagIds: ['t1', 'gone', 't2'] })
-      .copyWith({
-        note: 'line 1\nsays "hi", twice',
-        email: ' a@b.c ',
-        urls: ['https://a.example', 'https://b.example'],
-      });
+    const login = samples.login('l1', { tagIds: ['t1', 'gone', 't2'] }).copyWith({
+      note: 'line 1\nsays "hi", twice',
+      email: ' a@b.c ',
+      urls: ['https://a.example', 'https://b.example'],
+    });
     const bare = samples.login('l2').copyWith({ urls: [] });
     const bytes = await exported([login, bare], [samples.note('n1')], [samples.authenticator('m1')]);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);

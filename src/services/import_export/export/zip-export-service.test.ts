@@ -219,13 +219,11 @@ describe('ZipExportService', () => {
 
   it('refuses an encrypted export without a password', async () => {
     await expect(
-      fx
-        .writer()
-        .export({
-          certificates: [],
-          config: new ExportConfig({ format: 'zip', encrypted: true }),
-          passwords: [],
-        }),
+      fx.writer().export({
+        certificates: [],
+        config: new ExportConfig({ format: 'zip', encrypted: true }),
+        passwords: [],
+      }),
     ).rejects.toThrow('加密密码不能为空');
   });
 

@@ -2,7 +2,8 @@ import type { CertificateType } from '../../../../models/certificate-type.ts';
 import type { ChosenFile } from '../../../../services/media/file-chooser.ts';
 import type { ContentStore } from '../../../../services/storage/content-store.ts';
 import type { SyncTombstoneStore } from '../../../../services/sync/sync-tombstone-store.ts';
-import { DataConflict } from '../../../../services/import_export/import/data-conflict.ts';
+import { collectConflicts } from '../../../../services/import_export/import/collect-conflicts.ts';
+import type { DataConflict } from '../../../../services/import_export/import/data-conflict.ts';
 import { FileEncryptionChecker } from '../../../../services/import_export/import/file-encryption-checker.ts';
 import { importEntities } from '../../../../services/import_export/import/import-entities.ts';
 import {
@@ -631,30 +632,6 @@ export class DataImportController extends Notifier {
   private deletePicked(dir: string): void {
     const { files, directory } = this.deps.temp;
     void files.delete(directory, dir, { recursive: true }).catch(() => undefined);
-  }
-}
-
-/** Finds the preview's conflicts of one kind; a conflict's key is its position in the whole list. */
-export async function collectConflicts<T>(
-  items: readonly T[],
-  messageOf: (item: T) => string,
-  conflicts: DataConflict[],
-  spec: ImportEntitySpec<T>,
-): Promise<void> {
-  for (let index = 0; index < items.length; index++) {
-    const item = items[index];
-    const existing = await spec.findExisting(item);
-    if (existing === null) continue;
-    conflicts.push(
-      new DataConflict(
-        spec.type,
-        item,
-        existing,
-        messageOf(item),
-        index,
-        DataConflict.keyFor(spec.type, conflicts.length),
-      ),
-    );
   }
 }
 
