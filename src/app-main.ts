@@ -104,6 +104,8 @@ export async function main(
     .catch(() => {});
   mark('sweepExportCopies');
   withVault((vault) => void vault.imageStorage().sweepExportCopies());
+  mark('sweepStaleExports');
+  withVault((vault) => void vault.exportFiles().deleteStaleTempFiles());
   mark('cleanupAttachmentPreviews');
   withVault((vault) => void vault.attachmentPreview().cleanupStaleTempFiles());
   mark('diagnosticsLog');

@@ -77,6 +77,13 @@ import { LocalListSortSettingsStore } from './services/settings/local-list-sort-
 import { PasskeyService } from './services/passkey/passkey-service.ts';
 import { PasskeySyncScope } from './services/passkey/passkey-sync-scope.ts';
 import { ContentStore } from './services/storage/content-store.ts';
+import { CsvExportService } from './services/import_export/export/csv-export-service.ts';
+import { ExportService } from './services/import_export/export/export-service.ts';
+import { ZipExportService } from './services/import_export/export/zip-export-service.ts';
+import { CsvImportService } from './services/import_export/import/csv-import-service.ts';
+import { JsonImportService } from './services/import_export/import/json-import-service.ts';
+import { TagImportPlanner } from './services/import_export/import/tag-import-planner.ts';
+import { ZipImportService } from './services/import_export/import/zip-import-service.ts';
 import { LegacyDocumentPhotos } from './services/storage/legacy-document-photos.ts';
 import { PaymentCardBoxMigration } from './services/storage/payment-card-box-migration.ts';
 import { SyncTombstoneStore } from './services/sync/sync-tombstone-store.ts';
@@ -685,6 +692,48 @@ export class VaultServices {
   readonly tags = once(
     () => new VeskTagRepository({ database: this.app.database(), tombstones: this.tombstones() }),
   );
+  // The app's own export and backup formats; a writer or reader serves one run or one file.
+  readonly exportFiles = once(() => new ExportService(this.env.platform.files));
+  readonly csvExport = once(
+    () =>
+      new CsvExportService({
+        files: this.env.platform.files,
+        exportService: this.exportFiles(),
+        tags: this.tags(),
+        authenticators: this.authenticators(),
+      }),
+  );
+  newZipExport(): ZipExportService {
+    return new ZipExportService({
+      files: this.env.platform.files,
+      exportService: this.exportFiles(),
+      encryption: this.encryption(),
+      tags: this.tags(),
+      folders: this.folders(),
+      fieldTemplates: this.fieldTemplates(),
+      tombstones: this.tombstones(),
+      authenticators: this.authenticators(),
+      contentStore: this.content(),
+      icons: this.customIcons(),
+      appInfo: this.app.appInfo(),
+      platformUtils: this.platformUtils,
+    });
+  }
+  newZipImport(): ZipImportService {
+    return new ZipImportService({
+      temp: { files: this.env.platform.files, directory: 'cache' },
+      encryption: this.encryption(),
+      tags: this.tags(),
+      contentStore: this.content(),
+    });
+  }
+  readonly tagImportPlanner = once(() => new TagImportPlanner(this.tags()));
+  newJsonImport(): JsonImportService {
+    return new JsonImportService({ encryption: this.encryption(), tagPlanner: this.tagImportPlanner() });
+  }
+  newCsvImport(): CsvImportService {
+    return new CsvImportService({ tagPlanner: this.tagImportPlanner() });
+  }
   readonly recycleBinRecords = once(() => new VeskRecycleBinRepository(this.app.database(), this.content()));
   readonly listSort = once(() => new LocalListSortSettingsStore(this.app.settings()));
   readonly passkeyLock = once(() => new PasskeyWriteLock());
@@ -1106,6 +1155,7 @@ export class VaultServices {
           flushPasskeyEventReports: async () => {},
           retryPendingWebdavRewrap: async () => {},
           detectVaultBlobRecovery: async () => {},
+          sweepStaleExports: () => this.exportFiles().deleteStaleTempFiles(),
         },
         invariant: new V2StateInvariant({
           preferences: this.preferences,
