@@ -810,9 +810,10 @@ export class VaultServices {
   readonly dataImportDeps = once((): DataImportControllerDeps => {
     const temp: ImportTempDirectory = { files: this.env.platform.files, directory: 'cache' };
     return {
-      parsers: importParsers({
-        temp,
-        zip: { encryption: this.encryption(), tags: this.tags(), contentStore: this.content() },
+      parsers: importParsers(temp, {
+        json: () => this.newJsonImport(),
+        csv: () => this.newCsvImport(),
+        zip: () => this.newZipImport(),
       }),
       repositories: { ...this.entryRepositories(), folders: this.folders() },
       committer: new ImportPendingWritesCommitter({

@@ -5,6 +5,7 @@ import { ExportConfig } from '../../../../services/import_export/export/models/e
 import { importParsers } from '../../../../services/import_export/import/import-parsers.ts';
 import type { ImportData } from '../../../../services/import_export/import/models/import-data.ts';
 import { ZipArchive } from '../../../../services/import_export/import/zip-archive.ts';
+import { ZipImportService } from '../../../../services/import_export/import/zip-import-service.ts';
 import { utf8Encode } from '../../../../utils/bytes.ts';
 import { createBackupFixture, type BackupFixture } from '../../../../../test/support/backup-fixture.ts';
 import {
@@ -49,9 +50,17 @@ async function encryptedBackup(): Promise<Uint8Array> {
 }
 
 function controller(): DataImportController {
-  const parsers = importParsers({
-    temp: iv.temp,
-    zip: { encryption: fx.deps.encryption, tags: iv.tags, contentStore: iv.vault.content },
+  const unused = () => Promise.reject(new Error('not this format'));
+  const parsers = importParsers(iv.temp, {
+    json: () => ({ parse: unused }),
+    csv: () => ({ parse: unused }),
+    zip: () =>
+      new ZipImportService({
+        temp: iv.temp,
+        encryption: fx.deps.encryption,
+        tags: iv.tags,
+        contentStore: iv.vault.content,
+      }),
   });
   return iv.controller(() => Promise.reject(new Error('unused')), { parsers });
 }
