@@ -806,9 +806,14 @@ export class VaultServices {
       }),
   );
   readonly customIcons = once(() => CustomIconContentService.forUser(this.userService(), this.content()));
-  /** What every import screen's controller is built from; the temporary directory is the cache folder. */
+  /** The import's temporary directory: the cache folder. */
+  readonly importTemp = once((): ImportTempDirectory => ({
+    files: this.env.platform.files,
+    directory: 'cache',
+  }));
+  /** What every import screen's controller is built from. */
   readonly dataImportDeps = once((): DataImportControllerDeps => {
-    const temp: ImportTempDirectory = { files: this.env.platform.files, directory: 'cache' };
+    const temp = this.importTemp();
     return {
       parsers: importParsers(temp, {
         json: () => this.newJsonImport(),

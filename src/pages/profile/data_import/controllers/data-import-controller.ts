@@ -32,7 +32,10 @@ import {
 } from '../../../../services/import_export/import/import-service-factory.ts';
 import { OwnFormatError } from '../../../../services/import_export/import/own-format-errors.ts';
 import { ImportSourceAnnotator } from '../../../../services/import_export/import/import-source-annotator.ts';
-import type { ImportTempDirectory } from '../../../../services/import_export/import/import-temp-directory.ts';
+import {
+  PICKED_PREFIX,
+  type ImportTempDirectory,
+} from '../../../../services/import_export/import/import-temp-directory.ts';
 import type { ConflictStrategy } from '../../../../services/import_export/import/models/conflict-strategy.ts';
 import type { ConflictType } from '../../../../services/import_export/import/models/conflict-type.ts';
 import { ImportConfig } from '../../../../services/import_export/import/models/import-config.ts';
@@ -55,7 +58,6 @@ import { dataImportTexts, type DataImportTexts } from './data-import-texts.ts';
 /** The estimate of one document photo in a preview. */
 export const ESTIMATED_IMAGE_BYTES = 204_800;
 const FINAL_PAUSE_MS = 300;
-const PICKED_PREFIX = 'picked_';
 
 /** Which language the controller speaks in; the app's localisations carry it. */
 export interface ImportLocalizations {
