@@ -34,6 +34,7 @@ import {
   sessionFilePath,
   type ImportTempDirectory,
 } from './import-temp-directory.ts';
+import { MAX_IMPORT_ATTACHMENT_BYTES } from './import-attachment-stager.ts';
 import { ManifestTextFilter } from './manifest-text-filter.ts';
 import type { ImportConfig } from './models/import-config.ts';
 import { ImportData } from './models/import-data.ts';
@@ -57,8 +58,6 @@ import {
 import { ZipArchive, ZipArchiveError, type ZipArchiveEntry } from './zip-archive.ts';
 
 const MODULE = 'ZipImportService';
-/** The largest attachment staged from a backup; a larger one keeps its record only. */
-export const MAX_ATTACHMENT_BYTES = 20_971_520;
 /** The largest photo or icon read from a backup. */
 export const MAX_MEDIA_BYTES = 20 * 1024 * 1024;
 /** The largest JSON section read from a backup. */
@@ -648,9 +647,9 @@ export class ZipImportService {
         : new AttachmentRecord({ ...parsed, attachmentId: `att_${IdGenerator.newId()}` });
       records.push(record);
       if (await this.deps.contentStore.exists(record.fileId).catch(() => false)) continue;
-      if (record.size > MAX_ATTACHMENT_BYTES) {
+      if (record.size > MAX_IMPORT_ATTACHMENT_BYTES) {
         Logger.warning(
-          `导入附件超出大小限制,跳过落盘(记录保留): ${record.fileName} ${record.size}B > ${MAX_ATTACHMENT_BYTES}B`,
+          `导入附件超出大小限制,跳过落盘(记录保留): ${record.fileName} ${record.size}B > ${MAX_IMPORT_ATTACHMENT_BYTES}B`,
           { module: MODULE },
         );
         this.oversizedAttachments.push(record.fileName);
@@ -659,7 +658,7 @@ export class ZipImportService {
       try {
         const name = `attachments/${record.attachmentId}`;
         const stored = context.zip.entry(context.dek === null ? name : `${name}.enc`);
-        if (stored !== undefined && stored.size > MAX_ATTACHMENT_BYTES) {
+        if (stored !== undefined && stored.size > MAX_IMPORT_ATTACHMENT_BYTES) {
           Logger.warning(
             `导入附件实际大小超限,跳过落盘(记录保留): ${record.fileName} ${stored.size}B(登记 ${record.size}B)`,
             { module: MODULE },
@@ -667,7 +666,7 @@ export class ZipImportService {
           this.oversizedAttachments.push(record.fileName);
           continue;
         }
-        const bytes = await this.content(context, name, MAX_ATTACHMENT_BYTES, 'media');
+        const bytes = await this.content(context, name, MAX_IMPORT_ATTACHMENT_BYTES, 'media');
         if (bytes === null) continue;
         const sha = this.sha256(bytes);
         if ((record.sha256 === '' || record.sha256 === sha) && sha.slice(0, 16) === record.fileId) {

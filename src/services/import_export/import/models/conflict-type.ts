@@ -14,7 +14,3 @@ export type ConflictType = (typeof conflictTypes)[number];
 export function conflictTypeText(type: ConflictType): string {
   return `ConflictType.${type}`;
 }
-
-export function conflictTypeIndex(type: ConflictType): number {
-  return conflictTypes.indexOf(type);
-}
