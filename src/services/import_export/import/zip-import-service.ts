@@ -15,6 +15,7 @@ import { Tag } from '../../../models/tag.ts';
 import { TOTPItem } from '../../../models/totp-item.ts';
 import { VaultImage } from '../../../models/vault-image.ts';
 import { CertificateExtraInfoNormalizer } from '../../../config/certificate/certificate-extra-info-normalizer.ts';
+import type { AppFiles } from '../../../platform/app-files.ts';
 import type { AppFileRef } from '../../../utils/app-file-ref.ts';
 import { utf8Decode } from '../../../utils/bytes.ts';
 import { systemClock, type Clock } from '../../../utils/clock.ts';
@@ -61,7 +62,8 @@ export const MAX_MEDIA_BYTES = 20 * 1024 * 1024;
 export const MAX_JSON_BYTES = 64 * 1024 * 1024;
 
 export interface ZipImportDeps {
-  temp: ImportTempDirectory;
+  /** Parked files need not outlive a crash: they are appended, never synced to disk. */
+  temp: ImportTempDirectory & { readonly files: Pick<AppFiles, 'append'> };
   encryption: Pick<EncryptionService, 'deriveKEK'>;
   tags: { getAll(): Promise<Tag[]> };
   contentStore: { exists(fileId: string): Promise<boolean> };
@@ -255,9 +257,9 @@ export class ZipImportService {
 
   /** A JSON section's text, or none when the file has no such section. */
   private async section(context: ParseContext, name: string): Promise<JsonMap | null> {
-    const bytes = await this.content(context, name, MAX_JSON_BYTES, 'json');
-    if (bytes === null) return null;
-    const value: unknown = JSON.parse(utf8Decode(bytes));
+    const text = await this.jsonText(context, name);
+    if (text === null) return null;
+    const value: unknown = JSON.parse(text);
     if (!isJsonMap(value)) throw new TypeError(`${name} is not a JSON object`);
     return value;
   }
@@ -266,31 +268,38 @@ export class ZipImportService {
    * An entry's plain content; none when the entry, or in an encrypted file its record, is
    * missing. Content that does not open under its own name was damaged or renamed.
    */
-  private async content(
-    context: ParseContext,
-    name: string,
-    maxSize: number,
-    kind: 'json' | 'media',
-  ): Promise<Uint8Array | null> {
+  private async jsonText(context: ParseContext, name: string): Promise<string | null> {
+    if (context.dek === null) {
+      const entry = context.zip.entry(name);
+      return entry === undefined || entry.isDirectory ? null : utf8Decode(await context.zip.read(entry, MAX_JSON_BYTES));
+    }
+    const sealed = await this.sealedEntry(context, name, MAX_JSON_BYTES);
+    return sealed === null ? null : this.opened(name, () => FileEncryptionService.decryptJsonString(sealed, context.dek!, name));
+  }
+
+  private async content(context: ParseContext, name: string, maxSize: number): Promise<Uint8Array | null> {
     if (context.dek === null) {
       const entry = context.zip.entry(name);
       return entry === undefined || entry.isDirectory ? null : context.zip.read(entry, maxSize);
     }
+    const sealed = await this.sealedEntry(context, name, maxSize);
+    return sealed === null ? null : this.opened(name, () => FileEncryptionService.decryptImageFile(sealed, context.dek!, name));
+  }
+
+  private async sealedEntry(context: ParseContext, name: string, maxSize: number): Promise<EncryptedFile | null> {
     const entry = context.zip.entry(`${name}.enc`);
     const record = context.files?.[name];
     if (entry === undefined || !isJsonMap(record)) return null;
     if (typeof record.iv_hex !== 'string' || typeof record.auth_tag_hex !== 'string') {
       throw new OwnFormatError('invalidFile', `无效的加密信息：${name} 缺少 IV 或认证标签`);
     }
-    const sealed = new EncryptedFile(
-      await context.zip.read(entry, maxSize),
-      hexToBytes(record.iv_hex),
-      hexToBytes(record.auth_tag_hex),
-    );
+    return new EncryptedFile(await context.zip.read(entry, maxSize), hexToBytes(record.iv_hex), hexToBytes(record.auth_tag_hex));
+  }
+
+  /** Content that does not open under its own name was damaged, or moved under another name. */
+  private async opened<T>(name: string, open: () => Promise<T>): Promise<T> {
     try {
-      return kind === 'json'
-        ? new TextEncoder().encode(await FileEncryptionService.decryptJsonString(sealed, context.dek, name))
-        : await FileEncryptionService.decryptImageFile(sealed, context.dek, name);
+      return await open();
     } catch (error) {
       if (error instanceof FileDecryptionError) {
         throw new OwnFormatError('damagedOrRenamed', error.message, { expectedName: name, cause: error });
@@ -489,7 +498,7 @@ export class ZipImportService {
 
   private async park(prefix: string, extension: string, bytes: Uint8Array): Promise<string> {
     const path = this.nextTempPath(prefix, extension);
-    await this.deps.temp.files.write(this.deps.temp.directory, path, bytes);
+    await this.deps.temp.files.append(this.deps.temp.directory, path, bytes);
     return path;
   }
 
@@ -509,7 +518,7 @@ export class ZipImportService {
           Logger.warning(context.dek === null ? `ZIP 中未找到图片: ${name}` : `ZIP 中未找到加密图片: ${name}.enc`, { module: MODULE });
           continue;
         }
-        const bytes = await this.content(context, name, MAX_MEDIA_BYTES, 'media');
+        const bytes = await this.content(context, name, MAX_MEDIA_BYTES);
         if (bytes === null) continue;
         const path = await this.park('cert', '.jpg', bytes);
         images.push(
@@ -536,7 +545,7 @@ export class ZipImportService {
     const images: VaultImage[] = [];
     for (const side of ['front', 'back'] as const) {
       try {
-        const bytes = await this.content(context, `images/payment_cards/${cardId}/${side}.jpg`, MAX_MEDIA_BYTES, 'media');
+        const bytes = await this.content(context, `images/payment_cards/${cardId}/${side}.jpg`, MAX_MEDIA_BYTES);
         if (bytes === null) continue;
         const path = await this.park('card', '.jpg', bytes);
         images.push(
@@ -588,7 +597,7 @@ export class ZipImportService {
           this.oversizedAttachments.push(record.fileName);
           continue;
         }
-        const bytes = await this.content(context, name, MAX_ATTACHMENT_BYTES, 'media');
+        const bytes = await this.content(context, name, MAX_ATTACHMENT_BYTES);
         if (bytes === null) continue;
         const sha = this.sha256(bytes);
         if ((record.sha256 === '' || record.sha256 === sha) && sha.slice(0, 16) === record.fileId) {
@@ -619,7 +628,7 @@ export class ZipImportService {
         continue;
       }
       try {
-        const bytes = await this.content(context, `icons/${name}`, MAX_MEDIA_BYTES, 'media');
+        const bytes = await this.content(context, `icons/${name}`, MAX_MEDIA_BYTES);
         if (bytes === null) {
           this.iconFailures.push(name);
           continue;
