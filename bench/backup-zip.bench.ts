@@ -7,17 +7,26 @@ import { CertificateItem } from '../src/models/certificate-item.ts';
 import { PasswordItem } from '../src/models/password-item.ts';
 import { VaultImage } from '../src/models/vault-image.ts';
 import { NativeArgon2idKdf } from '../src/services/encryption/native-argon2id-kdf.ts';
-import { backupCertificateObject, backupLoginObject } from '../src/services/import_export/export/backup-entry-objects.ts';
+import {
+  backupCertificateObject,
+  backupLoginObject,
+} from '../src/services/import_export/export/backup-entry-objects.ts';
 import { ExportService } from '../src/services/import_export/export/export-service.ts';
 import { ExportConfig } from '../src/services/import_export/export/models/export-config.ts';
-import { ZipExportService, type ZipExportDeps } from '../src/services/import_export/export/zip-export-service.ts';
+import {
+  ZipExportService,
+  type ZipExportDeps,
+} from '../src/services/import_export/export/zip-export-service.ts';
 import { ImportConfig } from '../src/services/import_export/import/models/import-config.ts';
 import { ZipImportService } from '../src/services/import_export/import/zip-import-service.ts';
 import { arrayBacked } from '../src/utils/array-backed.ts';
 import { utf8Encode } from '../src/utils/bytes.ts';
 import { ContentIdentity } from '../src/utils/content-identity.ts';
 import { DateTime } from '../src/utils/date-time.ts';
-import { createContentStoreFixture, type ContentStoreFixture } from '../test/support/content-store-fixture.ts';
+import {
+  createContentStoreFixture,
+  type ContentStoreFixture,
+} from '../test/support/content-store-fixture.ts';
 import { inTurn, median, type Bench } from './bench-kit.ts';
 
 // The encrypted backup of 10,000 logins and 200 photos through ZipExportService, against fflate's
@@ -114,13 +123,22 @@ const hex = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, b
 async function seal(key: CryptoKey, plain: Uint8Array, name: string) {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const sealed = new Uint8Array(
-    await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: arrayBacked(utf8Encode(name)) }, key, arrayBacked(plain)),
+    await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: arrayBacked(utf8Encode(name)) },
+      key,
+      arrayBacked(plain),
+    ),
   );
   return { iv, ciphertext: sealed.subarray(0, sealed.length - 16), tag: sealed.subarray(sealed.length - 16) };
 }
 
 /** The same entries, sealed the same way, zipped in memory and written in one go. */
-async function peerExport(path: string, passwords: PasswordItem[], documents: CertificateItem[], photos: Uint8Array[]) {
+async function peerExport(
+  path: string,
+  passwords: PasswordItem[],
+  documents: CertificateItem[],
+  photos: Uint8Array[],
+) {
   const salt = crypto.getRandomValues(new Uint8Array(16));
   const kekBytes = await hashArgon2idRaw(utf8Encode(PASSWORD), salt);
   const dek = crypto.getRandomValues(new Uint8Array(32));
@@ -132,10 +150,17 @@ async function peerExport(path: string, passwords: PasswordItem[], documents: Ce
   const add = async (name: string, plain: Uint8Array) => {
     const sealed = await seal(key, plain, name);
     entries[`${name}.enc`] = [sealed.ciphertext, { level: 0 }];
-    files[name] = { ciphertext_hex: hex(sealed.ciphertext), iv_hex: hex(sealed.iv), auth_tag_hex: hex(sealed.tag) };
+    files[name] = {
+      ciphertext_hex: hex(sealed.ciphertext),
+      iv_hex: hex(sealed.iv),
+      auth_tag_hex: hex(sealed.tag),
+    };
   };
   await add('passwords.json', utf8Encode(JSON.stringify({ passwords: passwords.map(backupLoginObject) })));
-  await add('certificates.json', utf8Encode(JSON.stringify({ certificates: documents.map(backupCertificateObject) })));
+  await add(
+    'certificates.json',
+    utf8Encode(JSON.stringify({ certificates: documents.map(backupCertificateObject) })),
+  );
   for (let i = 0; i < photos.length; i++) await add(`images/certificates/d${i}/front.jpg`, photos[i]!);
   entries['manifest.json'] = [
     utf8Encode(
@@ -144,7 +169,13 @@ async function peerExport(path: string, passwords: PasswordItem[], documents: Ce
         encryption: {
           enabled: true,
           kdf: { salt_hex: hex(salt) },
-          dek: { wrapped_dek: { ciphertext_hex: hex(wrapped.ciphertext), iv_hex: hex(wrapped.iv), auth_tag_hex: hex(wrapped.tag) } },
+          dek: {
+            wrapped_dek: {
+              ciphertext_hex: hex(wrapped.ciphertext),
+              iv_hex: hex(wrapped.iv),
+              auth_tag_hex: hex(wrapped.tag),
+            },
+          },
           files,
         },
       }),
@@ -169,7 +200,15 @@ async function peerParse(bytes: Uint8Array, dek: Uint8Array) {
     sealed.set(ct);
     sealed.set(Buffer.from(record.auth_tag_hex, 'hex'), ct.length);
     const plain = new Uint8Array(
-      await crypto.subtle.decrypt({ name: 'AES-GCM', iv: Buffer.from(record.iv_hex, 'hex'), additionalData: arrayBacked(utf8Encode(name)) }, key, sealed),
+      await crypto.subtle.decrypt(
+        {
+          name: 'AES-GCM',
+          iv: Buffer.from(record.iv_hex, 'hex'),
+          additionalData: arrayBacked(utf8Encode(name)),
+        },
+        key,
+        sealed,
+      ),
     );
     out.push(name.endsWith('.json') ? JSON.parse(new TextDecoder().decode(plain)) : plain);
   }
@@ -190,7 +229,12 @@ const bench: Bench = async (report) => {
   const big = await createContentStoreFixture();
   try {
     const largest = 8 * 1024 * 1024;
-    const { documents } = await documentsWithPhotos(big, Math.ceil((300 * 1024 * 1024) / largest), largest, false);
+    const { documents } = await documentsWithPhotos(
+      big,
+      Math.ceil((300 * 1024 * 1024) / largest),
+      largest,
+      false,
+    );
     settleHeap();
     const before = process.memoryUsage().rss;
     let peak = before;
@@ -228,7 +272,11 @@ const bench: Bench = async (report) => {
         round,
         async () => {
           const start = performance.now();
-          written = (await new ZipExportService(deps).export({ certificates: documents, config, passwords })) as typeof written;
+          written = (await new ZipExportService(deps).export({
+            certificates: documents,
+            config,
+            passwords,
+          })) as typeof written;
           return performance.now() - start;
         },
         async () => {
@@ -254,7 +302,12 @@ const bench: Bench = async (report) => {
       tags: { getAll: async () => [] },
       contentStore: { exists: async () => false },
     });
-    const request = new ImportConfig({ conflictStrategy: 'ask', archivedTagName: 'Archived', encrypted: true, password: PASSWORD });
+    const request = new ImportConfig({
+      conflictStrategy: 'ask',
+      archivedTagName: 'Archived',
+      encrypted: true,
+      password: PASSWORD,
+    });
     const peerBytes = await platform.files.read('cache', 'peer.zip');
     const parseOurs: number[] = [];
     const parseTheirs: number[] = [];
@@ -265,7 +318,8 @@ const bench: Bench = async (report) => {
           const start = performance.now();
           const data = await reader.parse({ files: platform.files, ...written }, request);
           const ms = performance.now() - start;
-          if (data.passwords.length !== LOGINS || data.certificates.length !== PHOTOS) throw new Error('parse lost entries');
+          if (data.passwords.length !== LOGINS || data.certificates.length !== PHOTOS)
+            throw new Error('parse lost entries');
           await platform.files.delete('cache', data.pendingWrites.sessionDir!, { recursive: true });
           return ms;
         },
@@ -289,7 +343,6 @@ const bench: Bench = async (report) => {
   } finally {
     await content.cleanup();
   }
-
 };
 
 export default bench;

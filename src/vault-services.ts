@@ -43,6 +43,10 @@ import { documentLifecycle } from './ui/document-lifecycle.ts';
 import { whenIdle } from './ui/after-paint.ts';
 import { AppSchedulerService } from './services/app/app-scheduler-service.ts';
 import { CustomIconContentService } from './services/icons/custom-icon-content-service.ts';
+import type { DataImportControllerDeps } from './pages/profile/data_import/controllers/data-import-controller.ts';
+import { importParsers } from './services/import_export/import/import-parsers.ts';
+import { ImportPendingWritesCommitter } from './services/import_export/import/import-pending-writes-committer.ts';
+import type { ImportTempDirectory } from './services/import_export/import/import-temp-directory.ts';
 import { domFileChooser } from './services/media/file-chooser.ts';
 import { ImageCompressionService } from './services/media/image-compression-service.ts';
 import { ImageStorageService } from './services/media/image-storage-service.ts';
@@ -802,6 +806,35 @@ export class VaultServices {
       }),
   );
   readonly customIcons = once(() => CustomIconContentService.forUser(this.userService(), this.content()));
+  /** The import's temporary directory: the cache folder. */
+  readonly importTemp = once((): ImportTempDirectory => ({
+    files: this.env.platform.files,
+    directory: 'cache',
+  }));
+  /** What every import screen's controller is built from. */
+  readonly dataImportDeps = once((): DataImportControllerDeps => {
+    const temp = this.importTemp();
+    return {
+      parsers: importParsers(temp, {
+        json: () => this.newJsonImport(),
+        csv: () => this.newCsvImport(),
+        zip: () => this.newZipImport(),
+      }),
+      repositories: { ...this.entryRepositories(), folders: this.folders() },
+      committer: new ImportPendingWritesCommitter({
+        tombstones: this.tombstones(),
+        tags: this.tags(),
+        fieldTemplates: this.fieldTemplates(),
+        content: this.content(),
+        icons: () => CustomIconContentService.instance,
+        temp,
+      }),
+      contentStore: this.content(),
+      temp,
+      tombstones: this.tombstones(),
+      localeName: () => (this.app.localeProvider().locale === 'zh-CN' ? 'zh' : 'en'),
+    };
+  });
   /**
    * Its full feeds wait for an idle moment: encoded while the home is drawn, they would hold it up.
    * Every lock empties it: the native side keeps the passwords and one-time-code secrets in the

@@ -61,9 +61,16 @@ function webCrypto(key: Uint8Array, usage: KeyUsage, nonce: Uint8Array, aad: Uin
 }
 
 /** The same cipher through WebCrypto, for whole documents and files where speed counts. */
-async function sealAsync(key: Uint8Array, nonce: Uint8Array, plaintext: Uint8Array, aad: Uint8Array): Promise<Uint8Array> {
+async function sealAsync(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  plaintext: Uint8Array,
+  aad: Uint8Array,
+): Promise<Uint8Array> {
   const { params, cryptoKey } = webCrypto(key, 'encrypt', nonce, aad);
-  return new Uint8Array(await globalThis.crypto.subtle.encrypt(params, await cryptoKey, arrayBacked(plaintext)));
+  return new Uint8Array(
+    await globalThis.crypto.subtle.encrypt(params, await cryptoKey, arrayBacked(plaintext)),
+  );
 }
 
 export async function gcmSealAsync(

@@ -11,7 +11,8 @@ import { CsvImportService } from './csv-import-service.ts';
 import { TagImportPlanner } from './tag-import-planner.ts';
 
 const T0 = DateTime.utc(2024, 1, 1);
-const tag = (id: string, name: string, color: string) => new Tag({ id, name, color, type: 'user', createdAt: T0, updatedAt: T0 });
+const tag = (id: string, name: string, color: string) =>
+  new Tag({ id, name, color, type: 'user', createdAt: T0, updatedAt: T0 });
 
 let fx: PlatformFixture;
 beforeEach(async () => {
@@ -37,7 +38,9 @@ describe('CsvImportService', () => {
       tags: { getAll: async () => tags },
       authenticators: { decryptSecret: (s) => s },
     });
-    const login = samples.login('l1', { tagIds: ['t1'] }).copyWith({ note: 'a, "b"\nc', urls: ['https://a.example', 'https://b.example'] });
+    const login = samples
+      .login('l1', { tagIds: ['t1'] })
+      .copyWith({ note: 'a, "b"\nc', urls: ['https://a.example', 'https://b.example'] });
     const file = await writer.export([login], [samples.note('n1')], [samples.authenticator('m1')]);
     const data = await reader(tags).parse({ files: fx.platform.files, ...file });
     const [read] = data.passwords;
@@ -51,7 +54,9 @@ describe('CsvImportService', () => {
     expect(read!.createdAt.isAtSameMomentAs(login.createdAt)).toBe(true);
     expect(read!.tagIds).toEqual(['t1']);
     expect(read!.id).not.toBe('l1');
-    expect(data.totpItems.map((t) => [t.accountName, t.issuer, t.secretKey])).toEqual([['account-m1', 'Issuer m1', 'JBSWY3DPEHPK3PXP']]);
+    expect(data.totpItems.map((t) => [t.accountName, t.issuer, t.secretKey])).toEqual([
+      ['account-m1', 'Issuer m1', 'JBSWY3DPEHPK3PXP'],
+    ]);
     expect(data.secureNotes.map((n) => [n.title, n.content])).toEqual([['Note n1', 'body n1']]);
   });
 

@@ -133,18 +133,24 @@ export class CsvImportService {
     if (colours.size > 0) {
       let plan;
       try {
-        plan = await this.deps.tagPlanner.planByName([...colours].map(([name, color]) => ({ name, color, type: 'user' as const })));
+        plan = await this.deps.tagPlanner.planByName(
+          [...colours].map(([name, color]) => ({ name, color, type: 'user' as const })),
+        );
       } catch (error) {
         Logger.error('规划标签失败，中止导入', { module: MODULE, error, stackTrace: stackOf(error) });
         throw error;
       }
       passwords = logins.map(({ item, tags }) =>
-        item.copyWith({ tagIds: tags.flatMap((tag) => (plan.idByName.has(tag.name) ? [plan.idByName.get(tag.name)!] : [])) }),
+        item.copyWith({
+          tagIds: tags.flatMap((tag) => (plan.idByName.has(tag.name) ? [plan.idByName.get(tag.name)!] : [])),
+        }),
       );
       pending = new ImportPendingWrites({ tagsToInsert: plan.toInsert, tagsToUpdate: plan.toUpdate });
       Logger.info(`标签规划: 新建 ${plan.toInsert.length}, 更新 ${plan.toUpdate.length}`, { module: MODULE });
     }
-    const labels = totpItems.filter((item) => !isStandardTotpSecret(item.secretKey)).map(nonStandardTotpLabel);
+    const labels = totpItems
+      .filter((item) => !isStandardTotpSecret(item.secretKey))
+      .map(nonStandardTotpLabel);
     return new ImportData({
       passwords,
       totpItems,
@@ -170,7 +176,10 @@ export class CsvImportService {
     const tagsText = column('tags');
     const tags: TagItem[] = [];
     if (tagsText !== null) {
-      for (const part of tagsText.split(',').map((p) => p.trim()).filter((p) => p !== '')) {
+      for (const part of tagsText
+        .split(',')
+        .map((p) => p.trim())
+        .filter((p) => p !== '')) {
         const pieces = part.split('|');
         const name = pieces[0]!.trim();
         if (name === '') continue;
@@ -203,7 +212,9 @@ export class CsvImportService {
     const accountName = column('account_name') ?? '';
     const secret = column('secret_key') ?? '';
     if (accountName === '' || secret === '') {
-      Logger.warning(`必需字段为空: accountName="${accountName}", secretKey为空=${secret === ''}`, { module: MODULE });
+      Logger.warning(`必需字段为空: accountName="${accountName}", secretKey为空=${secret === ''}`, {
+        module: MODULE,
+      });
       return null;
     }
     const integer = (key: string, fallback: number) => {

@@ -11,7 +11,9 @@ import { TagImportPlanner } from './tag-import-planner.ts';
 
 const T0 = DateTime.utc(2024, 1, 1);
 const request = new ImportConfig({ conflictStrategy: 'ask', archivedTagName: 'Archived' });
-const stored = [new Tag({ id: 'home-id', name: 'Home', color: '#000', type: 'user', createdAt: T0, updatedAt: T0 })];
+const stored = [
+  new Tag({ id: 'home-id', name: 'Home', color: '#000', type: 'user', createdAt: T0, updatedAt: T0 }),
+];
 
 let fx: PlatformFixture;
 beforeEach(async () => {
@@ -27,7 +29,10 @@ function service() {
 }
 
 async function parse(name: string, content: Uint8Array | unknown, config = request) {
-  const bytes = content instanceof Uint8Array ? content : utf8Encode(typeof content === 'string' ? content : JSON.stringify(content));
+  const bytes =
+    content instanceof Uint8Array
+      ? content
+      : utf8Encode(typeof content === 'string' ? content : JSON.stringify(content));
   await fx.platform.files.write('cache', name, bytes);
   return service().parse({ files: fx.platform.files, directory: 'cache', path: name }, config);
 }
@@ -37,8 +42,22 @@ const login = (fields: Record<string, unknown>) => ({ passwords: [{ name: 'A', p
 describe('JsonImportService', () => {
   it('reads logins with their URL, tag and question rules, remapping tags by name', async () => {
     const data = await parse('a.json', {
-      tags: [{ id: 'f1', name: 'Home', color: '#111', createdAt: '2024-01-01T00:00:00.000Z', updatedAt: '2024-01-01T00:00:00.000Z' },
-        { id: 'f2', name: 'New', color: '#222', createdAt: '2024-01-01T00:00:00.000Z', updatedAt: '2024-01-01T00:00:00.000Z' }],
+      tags: [
+        {
+          id: 'f1',
+          name: 'Home',
+          color: '#111',
+          createdAt: '2024-01-01T00:00:00.000Z',
+          updatedAt: '2024-01-01T00:00:00.000Z',
+        },
+        {
+          id: 'f2',
+          name: 'New',
+          color: '#222',
+          createdAt: '2024-01-01T00:00:00.000Z',
+          updatedAt: '2024-01-01T00:00:00.000Z',
+        },
+      ],
       passwords: [
         {
           id: 'l1',
@@ -82,7 +101,11 @@ describe('JsonImportService', () => {
         { accountName: '', issuer: '', secretKey: '1111111111111111' },
       ],
     });
-    expect(data.totpItems.map((t) => t.secretKey)).toEqual(['jbsw y3dp ehpk 3pxp==', 'short', '1111111111111111']);
+    expect(data.totpItems.map((t) => t.secretKey)).toEqual([
+      'jbsw y3dp ehpk 3pxp==',
+      'short',
+      '1111111111111111',
+    ]);
     expect(data.meta.get('nonStandardTotpLabels')).toEqual(['b', ':']);
   });
 
@@ -97,7 +120,11 @@ describe('JsonImportService', () => {
       });
 
     it('opens with the right password and keeps the header as meta', async () => {
-      const data = await parse('backup.json.enc', await make('backup.json.enc', { ...login({}), encryption: 'from plaintext' }), encrypted('pw'));
+      const data = await parse(
+        'backup.json.enc',
+        await make('backup.json.enc', { ...login({}), encryption: 'from plaintext' }),
+        encrypted('pw'),
+      );
       expect(data.passwords).toHaveLength(1);
       expect((data.meta.get('encryption') as Record<string, unknown>).enabled).toBe(true);
     });
@@ -118,11 +145,15 @@ describe('JsonImportService', () => {
 
     it('refuses an unknown KDF as a failed read and a short body', async () => {
       const bytes = await make('k.json.enc', login({}), 'PBKDF2');
-      const header = new TextDecoder().decode(bytes.subarray(0, bytes.indexOf(0x0a))).replace('PBKDF2', 'scrypt');
-      await expect(parse('k.json.enc', utf8Encode(`${header}\n${'x'.repeat(40)}`), encrypted('pw'))).rejects.toThrow('不支持的 KDF 算法: scrypt');
-      await expect(parse('k.json.enc', utf8Encode(`${header.replace('scrypt', 'PBKDF2')}\nshort`), encrypted('pw'))).rejects.toThrow(
-        '加密内容太短',
-      );
+      const header = new TextDecoder()
+        .decode(bytes.subarray(0, bytes.indexOf(0x0a)))
+        .replace('PBKDF2', 'scrypt');
+      await expect(
+        parse('k.json.enc', utf8Encode(`${header}\n${'x'.repeat(40)}`), encrypted('pw')),
+      ).rejects.toThrow('不支持的 KDF 算法: scrypt');
+      await expect(
+        parse('k.json.enc', utf8Encode(`${header.replace('scrypt', 'PBKDF2')}\nshort`), encrypted('pw')),
+      ).rejects.toThrow('加密内容太短');
     });
   });
 });

@@ -47,7 +47,15 @@ import type { TagImportPlanner } from './tag-import-planner.ts';
 const MODULE = 'JsonImportService';
 const ENCRYPTED_SUFFIX = '.json.enc';
 const SECURITY_QUESTION_PREFIX = '[安全问题] ';
-const ENTITY_ARRAYS = ['passwords', 'certificates', 'totp_items', 'payment_cards', 'secure_notes', 'ssh_keys', 'folders'] as const;
+const ENTITY_ARRAYS = [
+  'passwords',
+  'certificates',
+  'totp_items',
+  'payment_cards',
+  'secure_notes',
+  'ssh_keys',
+  'folders',
+] as const;
 const NO_DATA =
   '无效的 JSON 格式：没有可导入的数据（passwords、certificates、payment_cards、totp_items、secure_notes、ssh_keys 或 folders）';
 
@@ -109,13 +117,20 @@ export class JsonImportService {
       return { ...value };
     } catch (error) {
       const offset = error instanceof SyntaxError ? syntaxOffset(text) : null;
-      Logger.error(`JSON 文件解析失败: ${errorKind(error)} offset=${offset ?? '未知'} length=${text.length}`, { module: MODULE });
+      Logger.error(
+        `JSON 文件解析失败: ${errorKind(error)} offset=${offset ?? '未知'} length=${text.length}`,
+        { module: MODULE },
+      );
       throw new JsonFormatError(`无效的 JSON 格式（位置 ${offset ?? '未知'}）`);
     }
   }
 
-  private async readEncrypted(file: AppFileRef<'read'>, config: ImportConfig): Promise<Record<string, unknown>> {
-    if (!config.encrypted || !config.password) throw new OwnFormatError('passwordMissing', '文件已加密，但未提供解密密码');
+  private async readEncrypted(
+    file: AppFileRef<'read'>,
+    config: ImportConfig,
+  ): Promise<Record<string, unknown>> {
+    if (!config.encrypted || !config.password)
+      throw new OwnFormatError('passwordMissing', '文件已加密，但未提供解密密码');
     const bytes = await file.files.read(file.directory, file.path);
     const cut = bytes.indexOf(0x0a);
     if (cut < 0) throw new OwnFormatError('invalidFile', '无效的加密文件格式：缺少分隔符');
@@ -132,7 +147,10 @@ export class JsonImportService {
       if (!isJsonMap(header)) throw new TypeError('not an object');
     } catch (error) {
       Logger.error('加密信息 JSON 解析失败', { module: MODULE, error });
-      throw new OwnFormatError('invalidFile', `无效的加密文件格式：加密信息 JSON 解析失败 - ${String((error as Error).message)}`);
+      throw new OwnFormatError(
+        'invalidFile',
+        `无效的加密文件格式：加密信息 JSON 解析失败 - ${String((error as Error).message)}`,
+      );
     }
     const encryption = header.encryption;
     if (!isJsonMap(encryption) || encryption.enabled !== true) {
@@ -140,7 +158,8 @@ export class JsonImportService {
     }
     const kdf = encryption.kdf;
     if (!isJsonMap(kdf)) throw new OwnFormatError('invalidFile', '无效的加密信息：缺少 KDF 参数');
-    if (kdf.salt_hex === undefined || kdf.salt_hex === null) throw new OwnFormatError('invalidFile', '无效的加密信息：缺少盐值');
+    if (kdf.salt_hex === undefined || kdf.salt_hex === null)
+      throw new OwnFormatError('invalidFile', '无效的加密信息：缺少盐值');
     const salt = hexToBytes(textForm(kdf.salt_hex));
     const algorithm = typeof kdf.algorithm === 'string' ? kdf.algorithm : undefined;
     Logger.info(`KDF 算法: ${algorithm ?? '未指定（使用平台默认）'}`, { module: MODULE });
@@ -154,12 +173,17 @@ export class JsonImportService {
       try {
         dek = EncryptionService.unwrapDEK(EncryptedFile.fromMap(wrapped), kek);
       } catch (error) {
-        if (error instanceof DekUnwrapError) throw new OwnFormatError('wrongPassword', error.message, { cause: error });
+        if (error instanceof DekUnwrapError)
+          throw new OwnFormatError('wrongPassword', error.message, { cause: error });
         throw error;
       }
       const body = bytes.subarray(cut + 1);
       if (body.length < 28) throw new OwnFormatError('invalidFile', '无效的加密文件格式：加密内容太短');
-      const sealed = new EncryptedFile(body.slice(12, body.length - 16), body.slice(0, 12), body.slice(body.length - 16));
+      const sealed = new EncryptedFile(
+        body.slice(12, body.length - 16),
+        body.slice(0, 12),
+        body.slice(body.length - 16),
+      );
       const name = baseName(file.path);
       let plaintext: string;
       try {
@@ -175,9 +199,13 @@ export class JsonImportService {
         if (!isJsonMap(document)) throw new TypeError('not an object');
       } catch (error) {
         Logger.error('解密后的 JSON 解析失败', { module: MODULE, error });
-        throw new OwnFormatError('damagedOrRenamed', `解密后的 JSON 内容格式错误：${String((error as Error).message)}`, {
-          expectedName: name,
-        });
+        throw new OwnFormatError(
+          'damagedOrRenamed',
+          `解密后的 JSON 内容格式错误：${String((error as Error).message)}`,
+          {
+            expectedName: name,
+          },
+        );
       }
       return { ...document, encryption };
     } finally {
@@ -208,7 +236,9 @@ export class JsonImportService {
           }
         }
         if (tags.length > 0) {
-          const plan = await this.deps.tagPlanner.planByName(tags.map((t) => ({ name: t.name, color: t.color, type: t.type })));
+          const plan = await this.deps.tagPlanner.planByName(
+            tags.map((t) => ({ name: t.name, color: t.color, type: t.type })),
+          );
           for (const tag of tags) {
             const id = plan.idByName.get(tag.name);
             if (id !== undefined) tagIds.set(tag.id, id);
@@ -259,7 +289,9 @@ export class JsonImportService {
         Logger.warning(`解析字段模版条目失败: ${errorKind(error)}`, { module: MODULE });
       }
     }
-    const labels = totpItems.filter((item) => !isStandardTotpSecret(item.secretKey)).map(nonStandardTotpLabel);
+    const labels = totpItems
+      .filter((item) => !isStandardTotpSecret(item.secretKey))
+      .map(nonStandardTotpLabel);
     const meta = new Map<string, unknown>(Object.entries(document));
     meta.set('nonStandardTotpCount', labels.length);
     meta.set('nonStandardTotpLabels', labels);
@@ -272,7 +304,11 @@ export class JsonImportService {
       sshKeys,
       folders,
       meta,
-      pendingWrites: new ImportPendingWrites({ tagsToInsert: toInsert, tagsToUpdate: toUpdate, fieldTemplates }),
+      pendingWrites: new ImportPendingWrites({
+        tagsToInsert: toInsert,
+        tagsToUpdate: toUpdate,
+        fieldTemplates,
+      }),
     });
   }
 
@@ -285,7 +321,12 @@ export class JsonImportService {
         const question = textForm(element.question);
         const answer = textForm(element.answer);
         if (question === '' && answer === '') continue;
-        customFields.push({ id: IdGenerator.newId(), label: SECURITY_QUESTION_PREFIX + question, type: 'password', value: answer });
+        customFields.push({
+          id: IdGenerator.newId(),
+          label: SECURITY_QUESTION_PREFIX + question,
+          type: 'password',
+          value: answer,
+        });
       }
     }
     return new PasswordItem({
@@ -313,7 +354,8 @@ function validate(document: JsonMap): void {
   const version = document.schema_version;
   if (version !== undefined && version !== null) {
     if (typeof version !== 'string') throw new TypeError('"schema_version" must be text');
-    if (version !== '1') throw new OwnFormatError('unsupported', `不支持的 schema_version: ${version}，当前仅支持版本 1`);
+    if (version !== '1')
+      throw new OwnFormatError('unsupported', `不支持的 schema_version: ${version}，当前仅支持版本 1`);
   }
   const encryption = document.encryption;
   if (encryption !== undefined && encryption !== null && !isJsonMap(encryption)) {
@@ -386,7 +428,8 @@ function readTotp(map: JsonMap, now: DateTime): TOTPItem {
     algorithm: textOf(map, 'algorithm') ?? 'SHA1',
     type: textOf(map, 'type') ?? 'TOTP',
     counter: integerOf(map, 'counter', 0),
-    counterUpdatedAt: typeof counterTime === 'string' && counterTime !== '' ? DateTime.tryParse(counterTime) : null,
+    counterUpdatedAt:
+      typeof counterTime === 'string' && counterTime !== '' ? DateTime.tryParse(counterTime) : null,
     createdAt: timeOf(map, 'createdAt', 'created_at', now),
     updatedAt: timeOf(map, 'updatedAt', 'updated_at', now),
     importSource: textOf(map, 'importSource', 'import_source'),

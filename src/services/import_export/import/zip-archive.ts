@@ -48,7 +48,11 @@ const PIECE = 4 * 1024 * 1024;
 const HEADER_SLACK = 1024;
 const MAX_CENTRAL_DIRECTORY = 64 * 1024 * 1024;
 
-type ZipFile = { files: Pick<AppFiles, 'stat' | 'readRange'>; directory: Parameters<AppFiles['readRange']>[0]; path: string };
+type ZipFile = {
+  files: Pick<AppFiles, 'stat' | 'readRange'>;
+  directory: Parameters<AppFiles['readRange']>[0];
+  path: string;
+};
 
 function invalid(detail: string): ZipArchiveError {
   return new ZipArchiveError('invalid', `无效的 ZIP 文件：${detail}`);
@@ -103,7 +107,11 @@ export class ZipArchive {
     let count = u16(tail, at + 10);
     let cdSize = u32(tail, at + 12);
     let cdOffset = u32(tail, at + 16);
-    if ((count === 0xffff || cdSize === 0xffffffff || cdOffset === 0xffffffff) && at >= 20 && u32(tail, at - 20) === ZIP64_LOCATOR) {
+    if (
+      (count === 0xffff || cdSize === 0xffffffff || cdOffset === 0xffffffff) &&
+      at >= 20 &&
+      u32(tail, at - 20) === ZIP64_LOCATOR
+    ) {
       const recordOffset = u64(tail, at - 12);
       if (recordOffset + 56 > fileSize) throw invalid('ZIP64 目录越界');
       const record = await file.files.readRange(file.directory, file.path, recordOffset, 56);
@@ -131,10 +139,11 @@ export class ZipArchive {
       const nameEnd = p + 46 + nameLength;
       if (nameEnd + extraLength + commentLength > cd.length) throw invalid('中央目录损坏');
       const name = names.decode(cd.subarray(p + 46, nameEnd));
-      ({ size, compressedSize, localHeaderOffset } = zip64Sizes(
-        cd.subarray(nameEnd, nameEnd + extraLength),
-        { size, compressedSize, localHeaderOffset },
-      ));
+      ({ size, compressedSize, localHeaderOffset } = zip64Sizes(cd.subarray(nameEnd, nameEnd + extraLength), {
+        size,
+        compressedSize,
+        localHeaderOffset,
+      }));
       p = nameEnd + extraLength + commentLength;
       if ((flags & 1) !== 0) throw invalid(`条目已加密: ${name}`);
       if (method !== 0 && method !== 8) throw invalid(`不支持的压缩方式: ${name}`);
@@ -145,7 +154,14 @@ export class ZipArchive {
       }
       total += size;
       if (total > limits.maxTotalSize) throw new ZipArchiveError('tooLarge', 'ZIP 文件解压后过大');
-      entries.push({ name, method, compressedSize, size, localHeaderOffset, isDirectory: name.endsWith('/') });
+      entries.push({
+        name,
+        method,
+        compressedSize,
+        size,
+        localHeaderOffset,
+        isDirectory: name.endsWith('/'),
+      });
     }
     return new ZipArchive(file, entries);
   }
@@ -211,7 +227,7 @@ function zip64Sizes(
   sizes: { size: number; compressedSize: number; localHeaderOffset: number },
 ): { size: number; compressedSize: number; localHeaderOffset: number } {
   let { size, compressedSize, localHeaderOffset } = sizes;
-  for (let p = 0; p + 4 <= extra.length; ) {
+  for (let p = 0; p + 4 <= extra.length;) {
     const id = u16(extra, p);
     const length = u16(extra, p + 2);
     if (id === 1) {
@@ -235,7 +251,12 @@ function zip64Sizes(
 async function readRangeInPieces(file: ZipFile, offset: number, length: number): Promise<Uint8Array> {
   const bytes = new Uint8Array(length);
   for (let at = 0; at < length; at += PIECE) {
-    const piece = await file.files.readRange(file.directory, file.path, offset + at, Math.min(PIECE, length - at));
+    const piece = await file.files.readRange(
+      file.directory,
+      file.path,
+      offset + at,
+      Math.min(PIECE, length - at),
+    );
     bytes.set(piece, at);
   }
   return bytes;
