@@ -84,6 +84,7 @@ export class ZipArchive {
 
   private constructor(
     private readonly file: ZipFile,
+    private readonly fileSize: number,
     readonly entries: readonly ZipArchiveEntry[],
   ) {
     for (const entry of entries) if (!this.byName.has(entry.name)) this.byName.set(entry.name, entry);
@@ -163,7 +164,26 @@ export class ZipArchive {
         isDirectory: name.endsWith('/'),
       });
     }
-    return new ZipArchive(file, entries);
+    return new ZipArchive(file, fileSize, entries);
+  }
+
+  /** The last window read: entries lie one after the other, so most small reads fall inside it. */
+  private window: { offset: number; bytes: Uint8Array } | null = null;
+
+  private async readAt(offset: number, length: number): Promise<Uint8Array> {
+    const { files, directory, path } = this.file;
+    const window = this.window;
+    if (
+      window !== null &&
+      offset >= window.offset &&
+      offset + length <= window.offset + window.bytes.length
+    ) {
+      return window.bytes.subarray(offset - window.offset, offset - window.offset + length);
+    }
+    if (length > PIECE / 4) return files.readRange(directory, path, offset, length);
+    const bytes = await files.readRange(directory, path, offset, Math.min(PIECE, this.fileSize - offset));
+    this.window = { offset, bytes };
+    return bytes.subarray(0, length);
   }
 
   entry(name: string): ZipArchiveEntry | undefined {
@@ -186,10 +206,9 @@ export class ZipArchive {
 
   /** The content in pieces, never more in all than the entry declared. */
   async *pieces(entry: ZipArchiveEntry): AsyncGenerator<Uint8Array> {
-    const { files, directory, path } = this.file;
     // One read takes the local header and, for a small entry, its data with it.
     const firstLength = Math.min(PIECE, 30 + HEADER_SLACK + entry.compressedSize);
-    const first = await files.readRange(directory, path, entry.localHeaderOffset, firstLength);
+    const first = await this.readAt(entry.localHeaderOffset, firstLength);
     if (first.length < 30 || u32(first, 0) !== LOCAL) throw invalid(`条目头损坏: ${entry.name}`);
     const headerLength = 30 + u16(first, 26) + u16(first, 28);
     const dataStart = entry.localHeaderOffset + headerLength;
@@ -212,7 +231,7 @@ export class ZipArchive {
     }
     while (offset < entry.compressedSize) {
       const length = Math.min(PIECE, entry.compressedSize - offset);
-      const piece = await files.readRange(directory, path, dataStart + offset, length);
+      const piece = await this.readAt(dataStart + offset, length);
       if (piece.length !== length) throw invalid(`条目被截断: ${entry.name}`);
       offset += length;
       feed(piece, offset >= entry.compressedSize);
