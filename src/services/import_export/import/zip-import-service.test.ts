@@ -273,20 +273,38 @@ with zipfile.ZipFile(sys.argv[1], "w", zipfile.ZIP_DEFLATED) as z:
     expect(process.memoryUsage().rss - before).toBeLessThan(256 * 1024 * 1024);
   }, 60_000);
 
-  it('gives fresh ids to entries and attachments whose ids could name a path', async () => {
-    const login = {
-      id: '../../etc',
-      name: 'x',
-      password: 'p',
-      attachments: [{ attachment_id: '../a', file_id: '0123456789abcdef' }],
+  it('gives fresh ids to entries, attachments and image keys that could name a path, keeping their content', async () => {
+    const content = '%PDF hostile';
+    const sha = EncryptionService.calculateSHA256(utf8Encode(content));
+    const attachment = {
+      attachment_id: '../a',
+      file_id: sha.slice(0, 16),
+      sha256: sha,
+      size: content.length,
     };
+    const login = { id: '../../etc', name: 'x', password: 'p', attachments: [attachment] };
+    const document = { id: 'd/../x', images: [{ image_key: '../k' }] };
     await zipOf('ids.zip', {
       'manifest.json': manifest(),
       'passwords.json': JSON.stringify({ passwords: [login] }),
+      'certificates.json': JSON.stringify({ certificates: [document] }),
+      'attachments/../a': content,
+      'images/certificates/d/../x/../k.jpg': 'photo',
     });
     const data = await parsed('ids.zip');
-    expect(data.passwords[0]!.id).toMatch(/^[A-Za-z0-9_-]+$/);
-    expect(data.passwords[0]!.attachments[0]!.attachmentId).toMatch(/^att_[A-Za-z0-9_-]+$/);
+    const safe = /^[A-Za-z0-9_-]+$/;
+    const [read] = data.passwords;
+    expect(read!.id).toMatch(safe);
+    const restored = read!.attachments[0]!;
+    expect(restored.attachmentId).toMatch(/^att_[A-Za-z0-9_-]+$/);
+    const staged = data.pendingWrites.stagedAttachments.get(restored.attachmentId)!;
+    expect(new TextDecoder().decode(await fx.deps.files.read('cache', staged))).toBe(content);
+    const image = data.certificates[0]!.images[0]!;
+    expect([data.certificates[0]!.id, image.imageKey]).toEqual([
+      expect.stringMatching(safe),
+      expect.stringMatching(/^img_/),
+    ]);
+    expect(image.legacyPath).toMatch(/^import_[A-Za-z0-9_-]+\/cert_\d+\.jpg$/);
   });
 
   it('reads tombstones leniently and skips a login whose time is not ISO', async () => {

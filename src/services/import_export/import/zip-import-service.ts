@@ -225,7 +225,8 @@ export class ZipImportService {
       '解析支付卡失败',
       async (raw) => {
         const card = PaymentCardItem.fromJson({ ...raw, id: safeIdOr(textOf(raw, 'id')) });
-        const images = await this.cardImages(context, card.id);
+        // Entries are looked up by the names the file gave them; only the kept ids must be safe.
+        const images = await this.cardImages(context, textOf(raw, 'id') ?? card.id);
         return card.copyWith({
           tagIds: remapTags(card.tagIds, tags.mapping),
           attachments: await attachmentsOf(raw),
@@ -540,7 +541,7 @@ export class ZipImportService {
       extraInfo = Object.fromEntries(Object.entries(extra).map(([key, value]) => [key, textForm(value)]));
     }
     const id = safeIdOr(textOf(map, 'id'));
-    const images = await this.certificateImages(context, id, map.images);
+    const images = await this.certificateImages(context, textOf(map, 'id') ?? id, map.images);
     const attachments = await this.restoreAttachments(context, map.attachments);
     const document = new CertificateItem({
       type: certificateTypeOf(map.type),
@@ -589,11 +590,11 @@ export class ZipImportService {
     for (const element of raw) {
       try {
         if (!isJsonMap(element)) throw new TypeError('image is not an object');
-        const key = textOf(element, 'image_key') ?? '';
+        const fileKey = textOf(element, 'image_key') ?? '';
+        const key = isSafeFileId(fileKey) ? fileKey : `img_${IdGenerator.newId()}`;
         const label = textOf(element, 'label') ?? '';
         const displayOrder = integerOf(element, 'display_order', 0);
-        if (!isSafeFileId(key)) throw new TypeError('image key is not a safe name');
-        const name = `images/certificates/${documentId}/${key}.jpg`;
+        const name = `images/certificates/${documentId}/${fileKey}.jpg`;
         if (
           context.dek === null
             ? context.zip.entry(name) === undefined
@@ -664,7 +665,8 @@ export class ZipImportService {
       if (!isJsonMap(element)) continue;
       const parsed = AttachmentRecord.tryParse({ ...element });
       if (parsed === null) continue;
-      const record = isSafeFileId(parsed.attachmentId)
+      const fileAttachmentId = parsed.attachmentId;
+      const record = isSafeFileId(fileAttachmentId)
         ? parsed
         : new AttachmentRecord({ ...parsed, attachmentId: `att_${IdGenerator.newId()}` });
       records.push(record);
@@ -678,7 +680,7 @@ export class ZipImportService {
         continue;
       }
       try {
-        const name = `attachments/${record.attachmentId}`;
+        const name = `attachments/${fileAttachmentId}`;
         const stored = context.zip.entry(context.dek === null ? name : `${name}.enc`);
         if (stored !== undefined && stored.size > MAX_ATTACHMENT_BYTES) {
           Logger.warning(
