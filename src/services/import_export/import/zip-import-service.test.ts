@@ -63,6 +63,10 @@ async function fullVault(): Promise<ZipExportInput> {
   const icon = utf8Encode('icon');
   const iconSha = EncryptionService.calculateSHA256(icon);
   fx.parts.icons.set(iconSha, icon);
+  // The icon of an entry in the recycle bin travels as an extra icon.
+  const binIcon = utf8Encode('recycle bin icon');
+  const binIconSha = EncryptionService.calculateSHA256(binIcon);
+  fx.parts.icons.set(binIconSha, binIcon);
   const attachment = await fx.attachment(utf8Encode('%PDF-1.4 scan'), 'scan.pdf');
   const login = new PasswordItem({
     ...samples.login('l1', { tagIds: ['tag1', 'unknown'], iconKey: `custom:${iconSha}`, folderId: 'fold1' }),
@@ -84,6 +88,7 @@ async function fullVault(): Promise<ZipExportInput> {
     sshKeys: [samples.sshKey('k1')],
     totpItems: [samples.authenticator('m1', { tagIds: ['tag1'] })],
     passkeys: [samples.passkey('pk1')],
+    extraIconShas: [binIconSha],
   };
 }
 
@@ -128,7 +133,9 @@ describe('ZipImportService round trip', () => {
     ]);
     expect(pending.fieldTemplates.map((t) => t.toJson())).toEqual(fx.parts.templates.map((t) => t.toJson()));
     expect(pending.tombstones).toEqual(fx.parts.tombstones);
-    expect([...pending.customIcons.keys()]).toHaveLength(1);
+    expect([...pending.customIcons].map(([sha, bytes]) => [sha, new TextDecoder().decode(bytes)])).toEqual(
+      [...fx.parts.icons].map(([sha, bytes]) => [sha, new TextDecoder().decode(bytes)]),
+    );
     expect(pending.iconFailures).toEqual([]);
     expect(data.includesMedia).toBe(true);
 
@@ -266,20 +273,38 @@ with zipfile.ZipFile(sys.argv[1], "w", zipfile.ZIP_DEFLATED) as z:
     expect(process.memoryUsage().rss - before).toBeLessThan(256 * 1024 * 1024);
   }, 60_000);
 
-  it('gives fresh ids to entries and attachments whose ids could name a path', async () => {
-    const login = {
-      id: '../../etc',
-      name: 'x',
-      password: 'p',
-      attachments: [{ attachment_id: '../a', file_id: '0123456789abcdef' }],
+  it('gives fresh ids to entries, attachments and image keys that could name a path, keeping their content', async () => {
+    const content = '%PDF hostile';
+    const sha = EncryptionService.calculateSHA256(utf8Encode(content));
+    const attachment = {
+      attachment_id: '../a',
+      file_id: sha.slice(0, 16),
+      sha256: sha,
+      size: content.length,
     };
+    const login = { id: '../../etc', name: 'x', password: 'p', attachments: [attachment] };
+    const document = { id: 'd/../x', images: [{ image_key: '../k' }] };
     await zipOf('ids.zip', {
       'manifest.json': manifest(),
       'passwords.json': JSON.stringify({ passwords: [login] }),
+      'certificates.json': JSON.stringify({ certificates: [document] }),
+      'attachments/../a': content,
+      'images/certificates/d/../x/../k.jpg': 'photo',
     });
     const data = await parsed('ids.zip');
-    expect(data.passwords[0]!.id).toMatch(/^[A-Za-z0-9_-]+$/);
-    expect(data.passwords[0]!.attachments[0]!.attachmentId).toMatch(/^att_[A-Za-z0-9_-]+$/);
+    const safe = /^[A-Za-z0-9_-]+$/;
+    const [read] = data.passwords;
+    expect(read!.id).toMatch(safe);
+    const restored = read!.attachments[0]!;
+    expect(restored.attachmentId).toMatch(/^att_[A-Za-z0-9_-]+$/);
+    const staged = data.pendingWrites.stagedAttachments.get(restored.attachmentId)!;
+    expect(new TextDecoder().decode(await fx.deps.files.read('cache', staged))).toBe(content);
+    const image = data.certificates[0]!.images[0]!;
+    expect([data.certificates[0]!.id, image.imageKey]).toEqual([
+      expect.stringMatching(safe),
+      expect.stringMatching(/^img_/),
+    ]);
+    expect(image.legacyPath).toMatch(/^import_[A-Za-z0-9_-]+\/cert_\d+\.jpg$/);
   });
 
   it('reads tombstones leniently and skips a login whose time is not ISO', async () => {
