@@ -1,3 +1,5 @@
+import { MasterPasswordAttemptGuard } from './services/auth/master-password-attempt-guard.ts';
+import { DataFlows } from './pages/profile/data_management/data-flows.ts';
 import { VeskAuthenticatorRepository } from './repositories/vesk/vesk-authenticator-repository.ts';
 import { VeskCertificateRepository } from './repositories/vesk/vesk-certificate-repository.ts';
 import { VeskFieldTemplateRepository } from './repositories/vesk/vesk-field-template-repository.ts';
@@ -461,6 +463,15 @@ export class VaultServices {
       closeApp: () => window.close(),
     });
   });
+  /** Checks of the master password that open nothing, with one count of wrong ones for the app. */
+  readonly masterPasswordAttempts = once(() => new MasterPasswordAttemptGuard(this.slots()));
+  readonly dataFlows = once(
+    () =>
+      new DataFlows({
+        masterPasswordAttempts: this.masterPasswordAttempts(),
+        deviceReset: this.deviceReset(),
+      }),
+  );
   readonly emailResetWipe = once(
     () =>
       new EmailResetWipe({
