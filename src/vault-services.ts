@@ -1,3 +1,4 @@
+import type { DataExportDeps } from './pages/profile/data_export/data-export-flow.ts';
 import { MasterPasswordAttemptGuard } from './services/auth/master-password-attempt-guard.ts';
 import { DataFlows } from './pages/profile/data_management/data-flows.ts';
 import { VeskAuthenticatorRepository } from './repositories/vesk/vesk-authenticator-repository.ts';
@@ -465,13 +466,36 @@ export class VaultServices {
   });
   /** Checks of the master password that open nothing, with one count of wrong ones for the app. */
   readonly masterPasswordAttempts = once(() => new MasterPasswordAttemptGuard(this.slots()));
-  readonly dataFlows = once(
-    () =>
-      new DataFlows({
-        masterPasswordAttempts: this.masterPasswordAttempts(),
-        deviceReset: this.deviceReset(),
-      }),
-  );
+  readonly dataFlows = once(() => {
+    const files = this.env.platform.files;
+    return new DataFlows({
+      masterPasswordAttempts: this.masterPasswordAttempts(),
+      deviceReset: this.deviceReset(),
+      export: {
+        sources: {
+          logins: () => this.passwords().getAll(),
+          documents: () => this.certificates().getAll(),
+          cards: () => this.paymentCards().getAll(),
+          // The read that fails: an export must not leave the MFA entries out unsaid.
+          totps: () => this.authenticators().getAllOrThrow(),
+          notes: () => this.secureNotes().getAll(),
+          sshKeys: () => this.sshKeys().getAll(),
+        },
+        writers: this.exportWriters(),
+        files: {
+          save: (name, file, mediaType) => this.filePicker().saveFile(name, { files, ...file }, mediaType),
+          exists: async (file) => (await files.stat(file.directory, file.path)) !== null,
+          delete: (file) => files.delete(file.directory, file.path),
+        },
+      },
+    });
+  });
+  readonly exportWriters = once((): DataExportDeps['writers'] => {
+    const unavailable = async (): Promise<never> => {
+      throw new Error('export writers are not part of this build yet');
+    };
+    return { deleteStaleTempFiles: async () => {}, writeCsv: unavailable, writeZip: unavailable };
+  });
   readonly emailResetWipe = once(
     () =>
       new EmailResetWipe({
