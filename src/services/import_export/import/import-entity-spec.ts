@@ -1,0 +1,45 @@
+import type { DateTime } from '../../../utils/date-time.ts';
+import { IdGenerator } from '../../../utils/id-generator.ts';
+import type { ConflictType } from './models/conflict-type.ts';
+import type { IdPolicy } from './models/id-policy.ts';
+
+/** Everything kind-specific the entity writer needs for one kind of entry. */
+export interface ImportEntitySpec<T> {
+  readonly type: ConflictType;
+  idOf(item: T): string;
+  withId(item: T, id: string): T;
+  withUpdatedAt(item: T, updatedAt: DateTime): T;
+  updatedAtOf(item: T): DateTime;
+  /** Marks a kept-both copy with the copy marker. */
+  markCopy(item: T, marker: string): T;
+  readonly idPolicy: IdPolicy;
+  /** The kind's tombstone collection; required with `preserveWithResurrect`. */
+  readonly tombstoneType: string | null;
+  /** Look for a match only when the preview found at least one conflict of any kind. */
+  readonly lookupOnlyWithConflicts: boolean;
+  /** The vault entry the imported entry matches by the kind's match rule. */
+  findExisting(item: T): Promise<T | null>;
+  /**
+   * The stored entry under this id. An entry that would keep its id is looked up by it before it
+   * is written, so a kept id never replaces a stored entry the strategy did not decide about.
+   */
+  findById?(id: string): Promise<T | null>;
+  write(item: T, options: { isOverwrite: boolean }): Promise<unknown>;
+  /** Runs on each entry before anything else (stores its photos, resolves its links). */
+  prepare?(item: T): Promise<T>;
+  /** Carries parts of the existing entry into the one that replaces it. */
+  mergeOnOverwrite?(incoming: T, existing: T): T;
+  titleOf(item: T): string;
+}
+
+/** Where the writer takes fresh ids from. */
+export interface ImportWriterEnv {
+  newId(): string;
+}
+
+/** 16 random bytes as 22 characters of URL-safe Base64. */
+export class LiveImportWriterEnv implements ImportWriterEnv {
+  newId(): string {
+    return IdGenerator.newId({ bytes: 16 });
+  }
+}
