@@ -47,6 +47,7 @@ interface ApplyArgs<T> {
   existing: T | null;
   sourceId: string;
   now: DateTime;
+  progress: { writing: boolean };
 }
 
 /**
@@ -61,6 +62,7 @@ export async function importEntities<T>(args: ImportEntitiesArgs<T>): Promise<Im
     if (args.isCancelled()) break;
     const original = items[index];
     const sourceId = spec.idOf(original);
+    const progress = { writing: false };
     try {
       const now = DateTime.now(clock).toUtc();
       const prepared = spec.prepare ? await spec.prepare(original) : original;
@@ -73,14 +75,14 @@ export async function importEntities<T>(args: ImportEntitiesArgs<T>): Promise<Im
         existing = await spec.findById(spec.idOf(item));
         if (existing !== null) action = decide(args, index, existing);
       }
-      outcomes.push(await apply(args, { action, item, existing, sourceId, now }));
+      outcomes.push(await apply(args, { action, item, existing, sourceId, now, progress }));
     } catch (error) {
       Logger.warning(`导入单条失败,已跳过: type=${conflictTypeText(spec.type)} id=${sourceId}`, {
         module: MODULE,
       });
       Logger.error('导入单条失败', { module: MODULE, error, stackTrace: stackOf(error) });
       try {
-        outcomes.push(new ImportFailed(sourceId, error, spec.titleOf(original)));
+        outcomes.push(new ImportFailed(sourceId, error, spec.titleOf(original), progress.writing));
       } catch (reportError) {
         args.onItemDone();
         throw reportError;
@@ -121,8 +123,12 @@ function clampFutureTime<T>(spec: ImportEntitySpec<T>, item: T, now: DateTime): 
 }
 
 async function apply<T>(args: ImportEntitiesArgs<T>, a: ApplyArgs<T>): Promise<ImportOutcome> {
-  const { spec } = args;
   const { action, existing, sourceId, now } = a;
+  const { spec } = args;
+  const write = (item: T, options: { isOverwrite: boolean }) => {
+    a.progress.writing = true;
+    return spec.write(item, options);
+  };
   switch (action.kind) {
     case 'skipImport':
       return new ImportSkipped(sourceId, existing === null ? null : spec.idOf(existing));
@@ -131,20 +137,20 @@ async function apply<T>(args: ImportEntitiesArgs<T>, a: ApplyArgs<T>): Promise<I
       if (!args.includesMedia && spec.mergeOnOverwrite && existing !== null) {
         item = spec.mergeOnOverwrite(item, existing);
       }
-      await spec.write(spec.withUpdatedAt(item, now), { isOverwrite: true });
+      await write(spec.withUpdatedAt(item, now), { isOverwrite: true });
       return new ImportOverwritten(sourceId, action.existingId);
     }
     case 'createWithNewId': {
       const newId = args.env.newId();
       let item = spec.withId(a.item, newId);
       if (action.asCopy) item = spec.markCopy(item, args.copyMarker);
-      await spec.write(item, { isOverwrite: false });
+      await write(item, { isOverwrite: false });
       return new ImportCreated(sourceId, newId);
     }
     case 'createPreservingId': {
       const keptId = spec.idOf(a.item);
       if (args.sourceIdsFreshlyMinted) {
-        await spec.write(a.item, { isOverwrite: false });
+        await write(a.item, { isOverwrite: false });
         return new ImportCreated(sourceId, keptId);
       }
       const collection = spec.tombstoneType;
@@ -156,7 +162,7 @@ async function apply<T>(args: ImportEntitiesArgs<T>, a: ApplyArgs<T>): Promise<I
       // Outranks a deletion, but never lands further ahead than a file's times may.
       let revived = await args.tombstones.resurrectUpdatedAt(now, keptId, collection);
       if (revived.isAfter(futureLimit(now))) revived = futureLimit(now);
-      await spec.write(spec.withUpdatedAt(a.item, revived), { isOverwrite: false });
+      await write(spec.withUpdatedAt(a.item, revived), { isOverwrite: false });
       await args.tombstones.remove(keptId, collection);
       return new ImportCreated(sourceId, keptId);
     }

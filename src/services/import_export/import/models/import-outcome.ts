@@ -47,6 +47,8 @@ export class ImportFailed {
     readonly sourceId: string,
     readonly error: unknown,
     readonly title: string,
+    /** The error came from storing the entry, not from preparing or looking it up. */
+    readonly duringWrite = false,
   ) {}
 
   get targetId(): null {

@@ -1,0 +1,252 @@
+import type { AttachmentRecord } from '../../../models/attachment-record.ts';
+import type { CertificateItem } from '../../../models/certificate-item.ts';
+import type { Folder } from '../../../models/folder.ts';
+import type { PasswordItem } from '../../../models/password-item.ts';
+import type { PaymentCardItem } from '../../../models/payment-card-item.ts';
+import type { SecureNoteItem } from '../../../models/secure-note-item.ts';
+import type { SshKeyItem } from '../../../models/ssh-key-item.ts';
+import type { TOTPItem } from '../../../models/totp-item.ts';
+import type { VeskAuthenticatorRepository } from '../../../repositories/vesk/vesk-authenticator-repository.ts';
+import type { VeskCertificateRepository } from '../../../repositories/vesk/vesk-certificate-repository.ts';
+import type { VeskFolderRepository } from '../../../repositories/vesk/vesk-folder-repository.ts';
+import type { VeskPasswordRepository } from '../../../repositories/vesk/vesk-password-repository.ts';
+import type { VeskPaymentCardRepository } from '../../../repositories/vesk/vesk-payment-card-repository.ts';
+import type { VeskSecureNoteRepository } from '../../../repositories/vesk/vesk-secure-note-repository.ts';
+import type { VeskSshKeyRepository } from '../../../repositories/vesk/vesk-ssh-key-repository.ts';
+import type { DateTime } from '../../../utils/date-time.ts';
+import { IdGenerator } from '../../../utils/id-generator.ts';
+import type { ImportEntitySpec } from './import-entity-spec.ts';
+import type { ImportImageSaver } from './import-image-saver.ts';
+
+/** The repositories the import writes through, one per kind. */
+export interface ImportRepositories {
+  passwords: Pick<
+    VeskPasswordRepository,
+    'findByNameUsernameInScope' | 'getById' | 'insertImported' | 'update'
+  >;
+  certificates: Pick<
+    VeskCertificateRepository,
+    'findByTypeAndNumber' | 'getById' | 'insertImported' | 'update'
+  >;
+  authenticators: Pick<
+    VeskAuthenticatorRepository,
+    'findByIssuerAndAccountName' | 'insertImported' | 'update'
+  >;
+  paymentCards: Pick<VeskPaymentCardRepository, 'findByCardNumber' | 'getById' | 'upsertImported' | 'upsert'>;
+  secureNotes: Pick<VeskSecureNoteRepository, 'getAll' | 'upsertImported' | 'upsert'>;
+  sshKeys: Pick<VeskSshKeyRepository, 'getAll' | 'upsertImported' | 'upsert'>;
+  folders: Pick<VeskFolderRepository, 'getById' | 'findByName' | 'insertImported' | 'update'>;
+}
+
+/** What the specs read from the controller when they run. */
+export interface ImportSpecContext {
+  readonly repositories: ImportRepositories;
+  readonly imageSaver: Pick<ImportImageSaver, 'saveCertificateImages' | 'savePaymentCardImages'>;
+  /** The annotate option, read when a copy is marked. */
+  annotateSource(): boolean;
+}
+
+/** The line appended to a note: alone when the note is blank, else after a line feed. */
+export function appendNoteLine(note: string | null | undefined, line: string): string {
+  const text = note ?? '';
+  return text.trim() === '' ? line : `${text}\n${line}`;
+}
+
+/** Incoming attachments win unless there are none. */
+function keepAttachments(
+  incoming: { attachments: readonly AttachmentRecord[] },
+  existing: { attachments: readonly AttachmentRecord[] },
+): readonly AttachmentRecord[] {
+  return incoming.attachments.length > 0 ? incoming.attachments : existing.attachments;
+}
+
+interface Timed {
+  readonly id: string;
+  readonly updatedAt: DateTime;
+}
+
+function common<T extends Timed>(copy: (item: T, changes: { id?: string; updatedAt?: DateTime }) => T) {
+  return {
+    idOf: (item: T) => item.id,
+    withId: (item: T, id: string) => copy(item, { id }),
+    withUpdatedAt: (item: T, updatedAt: DateTime) => copy(item, { updatedAt }),
+    updatedAtOf: (item: T) => item.updatedAt,
+  };
+}
+
+export function passwordImportSpec(ctx: ImportSpecContext): ImportEntitySpec<PasswordItem> {
+  const repo = ctx.repositories.passwords;
+  return {
+    type: 'password',
+    ...common<PasswordItem>((item, changes) => item.copyWith(changes)),
+    markCopy: (item, marker) =>
+      ctx.annotateSource() ? item.copyWith({ note: appendNoteLine(item.note, marker) }) : item,
+    idPolicy: 'preserveWithResurrect',
+    tombstoneType: 'passwords',
+    lookupOnlyWithConflicts: true,
+    findExisting: (item) => repo.findByNameUsernameInScope(item.name, item.username, item.urls),
+    findById: (id) => repo.getById(id),
+    write: (item, { isOverwrite }) => (isOverwrite ? repo.update(item) : repo.insertImported(item)),
+    mergeOnOverwrite: (incoming, existing) =>
+      incoming.copyWith({ attachments: keepAttachments(incoming, existing) }),
+    titleOf: (item) => item.name,
+  };
+}
+
+export function certificateImportSpec(ctx: ImportSpecContext): ImportEntitySpec<CertificateItem> {
+  const repo = ctx.repositories.certificates;
+  return {
+    type: 'certificate',
+    ...common<CertificateItem>((item, changes) => item.copyWith(changes)),
+    markCopy: (item, marker) =>
+      ctx.annotateSource() ? item.copyWith({ note: appendNoteLine(item.note, marker) }) : item,
+    idPolicy: 'preserveWithResurrect',
+    tombstoneType: 'certificates',
+    lookupOnlyWithConflicts: false,
+    findExisting: (item) => repo.findByTypeAndNumber(item.type, item.number),
+    findById: (id) => repo.getById(id),
+    write: (item, { isOverwrite }) =>
+      isOverwrite ? repo.update(item, { replaceImages: true }) : repo.insertImported(item),
+    prepare: (item) => ctx.imageSaver.saveCertificateImages(item),
+    mergeOnOverwrite: (incoming, existing) =>
+      incoming.copyWith({
+        attachments: keepAttachments(incoming, existing),
+        images: incoming.images.length > 0 ? incoming.images : existing.images,
+      }),
+    titleOf: (item) => item.name,
+  };
+}
+
+/** `passwordIdRemap`: source login id → the vault login standing for it after the login stage, or none. */
+export function totpImportSpec(
+  ctx: ImportSpecContext,
+  passwordIdRemap: ReadonlyMap<string, string | null>,
+): ImportEntitySpec<TOTPItem> {
+  const repo = ctx.repositories.authenticators;
+  return {
+    type: 'totp',
+    ...common<TOTPItem>((item, changes) => item.copyWith(changes)),
+    markCopy: (item) => item,
+    idPolicy: 'alwaysNew',
+    tombstoneType: null,
+    lookupOnlyWithConflicts: false,
+    findExisting: (item) => repo.findByIssuerAndAccountName(item.issuer, item.accountName),
+    write: (item, { isOverwrite }) => (isOverwrite ? repo.update(item) : repo.insertImported(item)),
+    prepare: async (item) => {
+      const linked = item.passwordId;
+      if (linked === null || linked === '') return item.copyWith({ passwordId: null });
+      if (passwordIdRemap.has(linked))
+        return item.copyWith({ passwordId: passwordIdRemap.get(linked) ?? null });
+      const stored = await ctx.repositories.passwords.getById(linked);
+      return stored === null ? item.copyWith({ passwordId: null }) : item;
+    },
+    mergeOnOverwrite: (incoming, existing) =>
+      incoming.copyWith({ attachments: keepAttachments(incoming, existing) }),
+    titleOf: (item) => (item.issuer !== '' ? `${item.issuer} (${item.accountName})` : item.accountName),
+  };
+}
+
+export function paymentCardImportSpec(ctx: ImportSpecContext): ImportEntitySpec<PaymentCardItem> {
+  const repo = ctx.repositories.paymentCards;
+  return {
+    type: 'paymentCard',
+    ...common<PaymentCardItem>((item, changes) => item.copyWith(changes)),
+    markCopy: (item, marker) =>
+      ctx.annotateSource() ? item.copyWith({ note: appendNoteLine(item.note, marker) }) : item,
+    idPolicy: 'preserveWithResurrect',
+    tombstoneType: 'payment_cards',
+    lookupOnlyWithConflicts: true,
+    findExisting: (item) => repo.findByCardNumber(item.cardNumber),
+    findById: (id) => repo.getById(id),
+    write: (item, { isOverwrite }) =>
+      isOverwrite ? repo.upsert(item, { replaceImages: true }) : repo.upsertImported(item),
+    prepare: (item) =>
+      ctx.imageSaver.savePaymentCardImages(
+        item.id === '' ? item.copyWith({ id: IdGenerator.newId() }) : item,
+      ),
+    mergeOnOverwrite: (incoming, existing) =>
+      incoming.copyWith({
+        attachments: keepAttachments(incoming, existing),
+        images: incoming.images !== null && incoming.images.length > 0 ? incoming.images : existing.images,
+      }),
+    titleOf: (item) => item.title,
+  };
+}
+
+/** Newest first: by modification, then creation. */
+function newestFirst<T extends { updatedAt: DateTime; createdAt: DateTime }>(items: readonly T[]): T[] {
+  return [...items].sort((a, b) => b.updatedAt.compareTo(a.updatedAt) || b.createdAt.compareTo(a.createdAt));
+}
+
+export function secureNoteImportSpec(ctx: ImportSpecContext): ImportEntitySpec<SecureNoteItem> {
+  const repo = ctx.repositories.secureNotes;
+  return {
+    type: 'secureNote',
+    ...common<SecureNoteItem>((item, changes) => item.copyWith(changes)),
+    markCopy: (item, marker) =>
+      ctx.annotateSource() ? item.copyWith({ content: appendNoteLine(item.content, marker) }) : item,
+    idPolicy: 'alwaysNew',
+    tombstoneType: null,
+    lookupOnlyWithConflicts: true,
+    // A note without a title says nothing about which note it is: two of them never match.
+    findExisting: async (item) =>
+      item.title === ''
+        ? null
+        : (newestFirst(await repo.getAll()).find((note) => note.title === item.title) ?? null),
+    write: (item, { isOverwrite }) => (isOverwrite ? repo.upsert(item) : repo.upsertImported(item)),
+    mergeOnOverwrite: (incoming, existing) =>
+      incoming.copyWith({ attachments: keepAttachments(incoming, existing) }),
+    titleOf: (item) => item.title,
+  };
+}
+
+/** The stored key decides: by fingerprint when it has one, else by title. */
+export function sameSshKey(stored: SshKeyItem, imported: SshKeyItem): boolean {
+  return stored.fingerprint !== ''
+    ? stored.fingerprint === imported.fingerprint
+    : stored.title === imported.title;
+}
+
+export function sshKeyImportSpec(ctx: ImportSpecContext): ImportEntitySpec<SshKeyItem> {
+  const repo = ctx.repositories.sshKeys;
+  return {
+    type: 'sshKey',
+    ...common<SshKeyItem>((item, changes) => item.copyWith(changes)),
+    markCopy: (item, marker) =>
+      ctx.annotateSource() ? item.copyWith({ note: appendNoteLine(item.note, marker) }) : item,
+    idPolicy: 'alwaysNew',
+    tombstoneType: null,
+    lookupOnlyWithConflicts: true,
+    findExisting: async (item) =>
+      newestFirst(await repo.getAll()).find((key) => sameSshKey(key, item)) ?? null,
+    write: (item, { isOverwrite }) => (isOverwrite ? repo.upsert(item) : repo.upsertImported(item)),
+    mergeOnOverwrite: (incoming, existing) =>
+      incoming.copyWith({ attachments: keepAttachments(incoming, existing) }),
+    titleOf: (item) => item.title,
+  };
+}
+
+/** Folders are always run with `skip`: a matching folder is never asked about nor overwritten. */
+export function folderImportSpec(ctx: ImportSpecContext): ImportEntitySpec<Folder> {
+  const repo = ctx.repositories.folders;
+  return {
+    type: 'folder',
+    ...common<Folder>((item, changes) => item.copyWith(changes)),
+    markCopy: (item) => item,
+    idPolicy: 'preserveWithResurrect',
+    tombstoneType: 'folders',
+    lookupOnlyWithConflicts: false,
+    findExisting: async (item) => (await repo.getById(item.id)) ?? (await findFolderByName(repo, item.name)),
+    write: (item, { isOverwrite }) => (isOverwrite ? repo.update(item) : repo.insertImported(item)),
+    titleOf: (item) => item.name,
+  };
+}
+
+/** A failing name lookup is logged by the repository and finds nothing. */
+async function findFolderByName(repo: ImportRepositories['folders'], name: string): Promise<Folder | null> {
+  try {
+    return await repo.findByName(name);
+  } catch {
+    return null;
+  }
+}
