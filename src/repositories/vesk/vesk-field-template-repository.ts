@@ -32,9 +32,16 @@ export class VeskFieldTemplateRepository extends VeskOrganisationRepository<
 
   /** Oldest first; a failure is logged and gives an empty list. */
   getAll(): Promise<FieldTemplate[]> {
-    return this.loggedOr('读取全部字段模版失败', [], async () =>
-      (await this.readAll()).sort((a, b) => a.createdAt.compareTo(b.createdAt)),
-    );
+    return this.loggedOr('读取全部字段模版失败', [], () => this.readAllOldestFirst());
+  }
+
+  /** Oldest first; a failure is logged and passed on, for a backup that must not miss them. */
+  getAllOrThrow(): Promise<FieldTemplate[]> {
+    return this.logged('读取全部字段模版失败', () => this.readAllOldestFirst());
+  }
+
+  private async readAllOldestFirst(): Promise<FieldTemplate[]> {
+    return (await this.readAll()).sort((a, b) => a.createdAt.compareTo(b.createdAt));
   }
 
   getById(id: string): Promise<FieldTemplate | null> {

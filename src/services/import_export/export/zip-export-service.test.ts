@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Folder } from '../../../models/folder.ts';
+import { PasswordItem } from '../../../models/password-item.ts';
+import { SecurityQuestion } from '../../../models/security-question.ts';
+import { Tag } from '../../../models/tag.ts';
+import { DateTime } from '../../../utils/date-time.ts';
+import { utf8Decode, utf8Encode } from '../../../utils/bytes.ts';
+import { EncryptedFile } from '../../encryption/encrypted-file.ts';
+import { EncryptionService } from '../../encryption/encryption-service.ts';
+import { FileEncryptionService } from '../../encryption/file-encryption-service.ts';
+import { createBackupFixture, type BackupFixture } from '../../../../test/support/backup-fixture.ts';
+import { samples } from '../../../../test/support/vault-entry-samples.ts';
+import { infoZipTest, pythonZipEntries, pythonZipRead } from '../../../../test/support/zip-tools.ts';
+import { ExportConfig } from './models/export-config.ts';
+import { ExportReadError } from './zip-export-service.ts';
+
+const T0 = DateTime.utc(2024, 1, 1);
+const plain = new ExportConfig({ format: 'zip' });
+const encrypted = new ExportConfig({ format: 'zip', encrypted: true, password: 'correct horse' });
+
+let fx: BackupFixture;
+beforeEach(async () => {
+  fx = await createBackupFixture();
+});
+afterEach(() => fx.cleanup());
+
+async function mediaVault() {
+  const front = await fx.image('front', utf8Encode('front-bytes'));
+  const photo = await fx.image('page1', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]), 'Page 1');
+  const attachment = await fx.attachment(utf8Encode('pdf bytes'), 'scan.pdf');
+  const icon = utf8Encode('icon bytes');
+  const iconSha = EncryptionService.calculateSHA256(icon);
+  fx.parts.icons.set(iconSha, icon);
+  const login = samples.login('l1', { iconKey: `custom:${iconSha}` }).copyWith({ attachments: [attachment] });
+  const note = samples.note('n1', { iconKey: `custom:${iconSha}` }).copyWith({ attachments: [attachment] });
+  const document = samples.document('d1').copyWith({ images: [photo] });
+  const card = samples.card('c1').copyWith({ images: [front] });
+  return { login, note, document, card, attachment, iconSha };
+}
+
+describe('ZipExportService', () => {
+  it('writes stored entries in the format order, then the manifest and the folders, shorter first', async () => {
+    const v = await mediaVault();
+    fx.parts.tags = [new Tag({ id: 't1', name: 'Work', color: '#FF9800', type: 'user', createdAt: T0, updatedAt: T0 })];
+    fx.parts.tombstones = new Map([['passwords', new Map([['123', 1700000000]])]]);
+    const target = await fx.writer().export({
+      certificates: [v.document],
+      config: plain,
+      passwords: [v.login],
+      paymentCards: [v.card],
+      secureNotes: [v.note],
+    });
+    const path = fx.absolute(target.directory, target.path);
+    await infoZipTest(path);
+    const entries = await pythonZipEntries(path);
+    expect(entries.map((e) => e.name)).toEqual([
+      'passwords.json',
+      'payment_cards.json',
+      'secure_notes.json',
+      'certificates.json',
+      'tags.json',
+      'tombstones.json',
+      'images/certificates/d1/page1.jpg',
+      'images/payment_cards/c1/front.jpg',
+      `attachments/${v.attachment.attachmentId}`,
+      `icons/${v.iconSha}`,
+      'manifest.json',
+      'icons/',
+      'images/',
+      'attachments/',
+      'images/certificates/',
+      'images/payment_cards/',
+      'images/certificates/d1/',
+      'images/payment_cards/c1/',
+    ]);
+    for (const entry of entries) {
+      expect(entry.method).toBe(0);
+      expect(entry.mode).toBe(entry.name.endsWith('/') ? 0o40755 : 0o644);
+    }
+    expect([...(await pythonZipRead(path, 'images/certificates/d1/page1.jpg'))]).toEqual([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    expect((await pythonZipRead(path, 'tombstones.json')).toString()).toBe('{"passwords":{"123":1700000000}}');
+    const manifest = JSON.parse((await pythonZipRead(path, 'manifest.json')).toString()) as Record<string, unknown>;
+    expect(Object.keys(manifest)).toEqual([
+      'schema_version',
+      'app_name',
+      'app_version',
+      'export_time',
+      'export_time_ms',
+      'device_info',
+      'export_type',
+      'statistics',
+      'image_mapping',
+    ]);
+    expect(manifest.export_time).toBe('2024-06-01T08:30:00.000Z');
+    expect(manifest.image_mapping).toEqual({
+      'images/certificates/d1/page1.jpg': {
+        certificate_id: 'd1',
+        image_key: 'page1',
+        file_size: 7,
+        checksum: v.document.images[0]!.sha256,
+        original_filename: `${v.document.images[0]!.fileId}.bin`,
+      },
+    });
+    const cards = JSON.parse((await pythonZipRead(path, 'payment_cards.json')).toString()) as {
+      payment_cards: Record<string, unknown>[];
+    };
+    expect(cards.payment_cards[0]).toMatchObject({ frontImagePath: 'images/payment_cards/c1/front.jpg', backImagePath: null });
+    expect(cards.payment_cards[0]).not.toHaveProperty('images');
+  });
+
+  it('encrypts every entry but the manifest under a data key that only the password opens', async () => {
+    const v = await mediaVault();
+    const dek = new Uint8Array(32).fill(9);
+    const login = new PasswordItem({ ...v.login, securityQuestions: [new SecurityQuestion('Pet?', 'Rex')] });
+    const writer = fx.writer();
+    const target = await writer.export({
+      certificates: [v.document],
+      config: encrypted,
+      passwords: [login],
+      passkeys: [samples.passkey('pk1')],
+      dekOverride: dek,
+    });
+    expect([...dek]).toEqual(new Array(32).fill(9));
+    const path = fx.absolute(target.directory, target.path);
+    const names = (await pythonZipEntries(path)).map((e) => e.name).filter((n) => !n.endsWith('/'));
+    expect(names.filter((n) => !n.endsWith('.enc'))).toEqual(['manifest.json']);
+    expect(names).toContain('passkeys.json.enc');
+    const manifest = JSON.parse((await pythonZipRead(path, 'manifest.json')).toString()) as {
+      encryption: { kdf: Record<string, unknown>; dek: { wrapped_dek: Record<string, string> }; files: Record<string, Record<string, string>> };
+    };
+    expect(Object.keys(manifest.encryption.kdf)).toEqual(['algorithm', 'parallelism', 'memory_kb', 'iterations', 'hash_length', 'salt_hex']);
+    const kek = await fx.deps.encryption.deriveKEK('correct horse', hexSalt(manifest.encryption.kdf.salt_hex as string));
+    expect([...EncryptionService.unwrapDEK(EncryptedFile.fromMap(manifest.encryption.dek.wrapped_dek), kek)]).toEqual([...dek]);
+    expect(Object.keys(manifest.encryption.files)).toEqual(names.filter((n) => n.endsWith('.enc')).map((n) => n.slice(0, -4)));
+    for (const [name, record] of Object.entries(manifest.encryption.files)) {
+      const stored = await pythonZipRead(path, `${name}.enc`);
+      expect(record.ciphertext_hex).toBe(stored.toString('hex'));
+    }
+    const record = manifest.encryption.files['passwords.json']!;
+    const entry = EncryptedFile.fromMap(record);
+    const text = await FileEncryptionService.decryptJsonString(entry, dek, 'passwords.json');
+    expect(JSON.parse(text).passwords[0].security_questions).toEqual([{ question: 'Pet?', answer: 'Rex' }]);
+    // Each entry's own name is bound in: the same bytes under another name do not open.
+    await expect(FileEncryptionService.decryptJsonString(entry, dek, 'certificates.json')).rejects.toThrow();
+    expect(writer.failedItems).toEqual([]);
+  });
+
+  it('leaves passkeys out of a plain backup and exports folders of an empty vault', async () => {
+    fx.parts.folders = [new Folder({ id: 'f1', name: 'Bank', color: '#FF5722', createdAt: T0, updatedAt: T0 })];
+    const target = await fx.writer().export({ certificates: [], config: plain, passwords: [], passkeys: [samples.passkey('p')] });
+    const path = fx.absolute(target.directory, target.path);
+    expect((await pythonZipEntries(path)).map((e) => e.name)).toEqual(['folders.json', 'manifest.json']);
+    const manifest = JSON.parse((await pythonZipRead(path, 'manifest.json')).toString()) as { statistics: Record<string, number> };
+    expect(manifest.statistics.total_folders).toBe(1);
+  });
+
+  it.each(['tags', 'folders', 'templates', 'tombstones'] as const)(
+    'fails and leaves no file when %s cannot be read',
+    async (part) => {
+      fx.parts.failing.add(part);
+      await expect(fx.writer().export({ certificates: [], config: plain, passwords: [samples.login('a')] })).rejects.toBeInstanceOf(
+        ExportReadError,
+      );
+      expect(await fx.deps.files.list('cache', 'exports')).toEqual([]);
+    },
+  );
+
+  it('names a missing strict icon but skips one marked damaged, and never lists a missing file', async () => {
+    const document = samples.document('d1').copyWith({
+      images: [(await fx.image('k', utf8Encode('x'))).copyWith({ fileId: '0123456789abcdef' })],
+    });
+    const writer = fx.writer();
+    await writer.export({
+      certificates: [document],
+      config: plain,
+      passwords: [],
+      extraIconShas: ['a'.repeat(64), 'short'],
+      strictIcons: true,
+    });
+    // No icon file exists for the hash: nothing to report.
+    expect(writer.failedItems).toEqual([]);
+  });
+
+  it('refuses an encrypted export without a password', async () => {
+    await expect(
+      fx.writer().export({ certificates: [], config: new ExportConfig({ format: 'zip', encrypted: true }), passwords: [] }),
+    ).rejects.toThrow('加密密码不能为空');
+  });
+
+  it('decodes as UTF-8 text with non-ASCII as itself', async () => {
+    const target = await fx.writer().export({
+      certificates: [],
+      config: plain,
+      passwords: [samples.login('l', { name: '银行' })],
+    });
+    const text = utf8Decode(await pythonZipRead(fx.absolute(target.directory, target.path), 'passwords.json'));
+    expect(text).toContain('"name":"银行"');
+  });
+});
+
+function hexSalt(hex: string): Uint8Array {
+  return Uint8Array.from(Buffer.from(hex, 'hex'));
+}

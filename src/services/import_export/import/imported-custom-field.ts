@@ -1,0 +1,21 @@
+import { IdGenerator } from '../../../utils/id-generator.ts';
+
+/** An extra field of an imported entry, in the map form entries carry. */
+export interface ImportedCustomField {
+  id: string;
+  label: string;
+  type: 'password' | 'text';
+  value: string;
+}
+
+/** None for a blank label or a blank value; the value itself is kept exactly. */
+export function importedCustomField(
+  label: string | null | undefined,
+  value: string | null | undefined,
+  options: { secret?: boolean } = {},
+): ImportedCustomField | null {
+  const trimmed = (label ?? '').trim();
+  const text = value ?? '';
+  if (trimmed === '' || text.trim() === '') return null;
+  return { id: IdGenerator.newId(), label: trimmed, type: options.secret ? 'password' : 'text', value: text };
+}
