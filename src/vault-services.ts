@@ -1,3 +1,7 @@
+import { ExportService } from './services/import_export/export/export-service.ts';
+import { CsvExportService } from './services/import_export/export/csv-export-service.ts';
+import { ZipExportService, type ZipExportDeps } from './services/import_export/export/zip-export-service.ts';
+import { ExportConfig } from './services/import_export/export/models/export-config.ts';
 import type { DataExportDeps } from './pages/profile/data_export/data-export-flow.ts';
 import { MasterPasswordAttemptGuard } from './services/auth/master-password-attempt-guard.ts';
 import { DataFlows } from './pages/profile/data_management/data-flows.ts';
@@ -490,11 +494,50 @@ export class VaultServices {
       },
     });
   });
+  readonly exportService = once(() => new ExportService(this.env.platform.files));
+  /** The backup ZIP writer's collaborators; a writer is made per export, as it keeps its failures. */
+  readonly zipExportDeps = once((): ZipExportDeps => ({
+    files: this.env.platform.files,
+    exportService: this.exportService(),
+    encryption: this.encryption(),
+    tags: this.tags(),
+    folders: this.folders(),
+    fieldTemplates: this.fieldTemplates(),
+    tombstones: this.tombstones(),
+    authenticators: this.authenticators(),
+    contentStore: this.content(),
+    icons: this.customIcons(),
+    appInfo: this.app.appInfo(),
+    platformUtils: this.platformUtils,
+  }));
   readonly exportWriters = once((): DataExportDeps['writers'] => {
-    const unavailable = async (): Promise<never> => {
-      throw new Error('export writers are not part of this build yet');
+    const csv = new CsvExportService({
+      files: this.env.platform.files,
+      exportService: this.exportService(),
+      tags: this.tags(),
+      authenticators: this.authenticators(),
+    });
+    return {
+      deleteStaleTempFiles: () => this.exportService().deleteStaleTempFiles(),
+      writeCsv: (entries) => csv.export(entries.logins, entries.notes, entries.totps),
+      writeZip: async (entries, request) => {
+        const writer = new ZipExportService(this.zipExportDeps());
+        const file = await writer.export({
+          certificates: entries.documents,
+          config: new ExportConfig({
+            format: 'zip',
+            encrypted: request.encrypted,
+            password: request.password,
+          }),
+          passwords: entries.logins,
+          paymentCards: entries.cards,
+          secureNotes: entries.notes,
+          sshKeys: entries.sshKeys,
+          totpItems: entries.totps,
+        });
+        return { file, failedItems: [...writer.failedItems] };
+      },
     };
-    return { deleteStaleTempFiles: async () => {}, writeCsv: unavailable, writeZip: unavailable };
   });
   readonly emailResetWipe = once(
     () =>
@@ -1048,6 +1091,8 @@ export class VaultServices {
         refreshOrder: VAULT_HOLDERS_REFRESH_ORDER,
         initVesk: () => this.app.initStorage(),
         runPostUnlockMigrations: async () => {
+          // A plaintext export that a killed app left behind goes at the first unlock of every start.
+          void this.exportService().deleteStaleTempFiles();
           // The holders sort Chinese names by their pinyin: its dictionary is in before they load.
           await VaultNameKeyResolver.ready();
           await this.migrations().runPostUnlockMigrations();
