@@ -1,3 +1,14 @@
+import { Logger } from './utils/logger.ts';
+import type { DataImportControllerDeps } from './pages/profile/data_import/controllers/data-import-controller.ts';
+import type { ImportTempDirectory } from './services/import_export/import/import-temp-directory.ts';
+import {
+  UnsupportedImportFormatException,
+  type ImportFileParser,
+} from './services/import_export/import/import-service-factory.ts';
+import { ZipImportService } from './services/import_export/import/zip-import-service.ts';
+import { splitLegacyBankCardCertificates } from './services/import_export/import/split-legacy-bank-card-certificates.ts';
+import { ImportPendingWritesCommitter } from './services/import_export/import/import-pending-writes-committer.ts';
+import type { ImportWriteResult } from './services/import_export/import/models/import-write-result.ts';
 import { ExportService } from './services/import_export/export/export-service.ts';
 import { CsvExportService } from './services/import_export/export/csv-export-service.ts';
 import { ZipExportService, type ZipExportDeps } from './services/import_export/export/zip-export-service.ts';
@@ -492,8 +503,87 @@ export class VaultServices {
           delete: (file) => files.delete(file.directory, file.path),
         },
       },
+      import: this.importControllerDeps(),
+      pickFile: (extensions) => this.filePicker().pickFile({ allowedExtensions: extensions }),
     });
   });
+  /** The import pipeline's temporary directory: the cache directory, readable only by this user. */
+  readonly importTemp = once((): ImportTempDirectory => ({
+    files: this.env.platform.files,
+    directory: 'cache',
+  }));
+  readonly importControllerDeps = once((): DataImportControllerDeps => {
+    const temp = this.importTemp();
+    const zipDeps = {
+      temp,
+      encryption: this.encryption(),
+      tags: this.tags(),
+      contentStore: this.content(),
+    };
+    // The readers of other apps' exports and of the own JSON and CSV files are not part of this
+    // build: their files are refused as a format this build cannot read.
+    const notReadable = (extension: string): ImportFileParser => ({
+      parse: () => Promise.reject(new UnsupportedImportFormatException(extension)),
+    });
+    return {
+      parsers: {
+        ownJson: notReadable('json'),
+        ownCsv: notReadable('csv'),
+        ownZip: {
+          parse: (path, config) =>
+            new ZipImportService(zipDeps).parse(
+              { files: temp.files, directory: temp.directory, path },
+              config,
+            ),
+        },
+        otherApp: (_, extension) => notReadable(extension),
+        splitLegacyBankCardCertificates,
+      },
+      repositories: {
+        passwords: this.passwords(),
+        certificates: this.certificates(),
+        authenticators: this.authenticators(),
+        paymentCards: this.paymentCards(),
+        secureNotes: this.secureNotes(),
+        sshKeys: this.sshKeys(),
+        folders: this.folders(),
+      },
+      committer: new ImportPendingWritesCommitter({
+        tombstones: this.tombstones(),
+        tags: this.tags(),
+        fieldTemplates: this.fieldTemplates(),
+        content: this.content(),
+        icons: () => this.customIcons(),
+        temp,
+      }),
+      contentStore: this.content(),
+      temp,
+      tombstones: this.tombstones(),
+      localeName: () => (this.app.localeProvider().locale.startsWith('zh') ? 'zh' : 'en'),
+      // The lists follow every run that wrote entries, also one that ends after its screen closed.
+      onImportFinished: (result) => void this.reloadAfterImport(result),
+    };
+  });
+  private async reloadAfterImport(result: ImportWriteResult): Promise<void> {
+    const holders = this.holders();
+    const reloads: [number, () => Promise<void>][] = [
+      [result.passwords, () => holders.get(PasswordProvider).refreshPasswords()],
+      [result.certificates, () => holders.get(CertificateProvider).refreshCertificates()],
+      [result.totpItems, () => holders.get(AuthenticatorProvider).loadItems()],
+      [result.paymentCards, () => holders.get(PaymentCardProvider).refresh()],
+      [result.secureNotes, () => holders.get(SecureNoteProvider).refresh()],
+      [result.sshKeys, () => holders.get(SshKeyProvider).refresh()],
+      [result.folders, () => holders.get(FolderProvider).loadFolders()],
+    ];
+    for (const [count, reload] of reloads) {
+      if (count <= 0) continue;
+      try {
+        await reload();
+      } catch (error) {
+        Logger.error('导入后刷新列表失败', { error });
+      }
+    }
+  }
   readonly exportService = once(() => new ExportService(this.env.platform.files));
   /** The backup ZIP writer's collaborators; a writer is made per export, as it keeps its failures. */
   readonly zipExportDeps = once((): ZipExportDeps => ({

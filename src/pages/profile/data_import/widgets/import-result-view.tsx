@@ -154,7 +154,7 @@ export function ImportResultView({ result, onDone }: { result: ImportWriteResult
   if (partial)
     summary.push(<CountRow key="failed" label={texts.failed} count={result.failures.length} error />);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, py: 3 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, py: 1 }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 1 }}>
         {partial ? (
           <ErrorIcon aria-hidden sx={{ fontSize: 56, color: status.warningColor }} />
