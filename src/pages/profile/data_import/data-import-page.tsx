@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -7,16 +7,11 @@ import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
 import type { ConflictStrategy } from '../../../services/import_export/import/models/conflict-strategy.ts';
-import type { ImportData } from '../../../services/import_export/import/models/import-data.ts';
-import { ImportMetaKey, metaList } from '../../../services/import_export/import/models/import-meta.ts';
-import type { ImportWriteResult } from '../../../services/import_export/import/models/import-write-result.ts';
-import { useLocale, useTexts } from '../../../ui/locale.tsx';
+import { useLocale, useTexts, type AppLocale } from '../../../ui/locale.tsx';
 import { useOwnRoute } from '../../../ui/navigator-view.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { useService } from '../../../ui/services-environment.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { stackOf } from '../../../utils/error-stack.ts';
-import { Logger } from '../../../utils/logger.ts';
 import { AppButton } from '../../../widgets/buttons/app-button.tsx';
 import { AppSectionCard } from '../../../widgets/cards/app-section-card.tsx';
 import { AppSwitch } from '../../../widgets/inputs/app-switch.tsx';
@@ -24,6 +19,7 @@ import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
 import { DataFlows } from '../data_management/data-flows.ts';
 import type { DataImportController } from './controllers/data-import-controller.ts';
+import { DataImportBodyFlow, type DataImportView, type ImportScreenToast } from './data-import-body-flow.ts';
 import { PasswordInputDialog } from './dialogs/password-input-dialog.tsx';
 import { ConflictDetailsBottomSheet, ConflictStrategySelector } from './widgets/conflict-review.tsx';
 import { FileInfoCard } from './widgets/file-info-card.tsx';
@@ -72,6 +68,8 @@ const TEXTS = {
     cancelled: (n: number) => `Cancelled — ${n} items imported`,
   },
 };
+
+type ImportTexts = (typeof TEXTS)['en'];
 
 function SpinnerLine({ text }: { text: string }) {
   const colors = useAppColors();
@@ -195,136 +193,66 @@ export function DataImportBody({ topSpace = 16, onFinish }: { topSpace?: number;
   const locale = useLocale();
   const flows = useService(DataFlows);
   const [controller] = useState<DataImportController>(() => flows.dataImport());
+  const [flow] = useState(
+    () =>
+      new DataImportBodyFlow({
+        controller,
+        pickFile: (extensions) => flows.pickImportFile(extensions),
+        localeName: locale,
+      }),
+  );
   useWatch(controller);
+  useWatch(flow);
   const mounted = useMounted();
-  const [result, setResult] = useState<ImportWriteResult | null>(null);
-  const reanalyseAfterwards = useRef(false);
-  const localizations = { localeName: locale };
   useEffect(() => () => controller.dispose(), [controller]);
-
-  const failToast = (message: string) => {
-    if (mounted.current) AppToast.fail(message);
-  };
-
-  const acquireEncryptedData = async (path: string): Promise<ImportData | null> => {
-    let data: ImportData | null = null;
-    const password = await PasswordInputDialog.show(locale, async (typed) => {
-      try {
-        data = await controller.tryParseEncrypted(path, typed);
-        return data !== null;
-      } catch (error) {
-        failToast(texts.analyzeFailed + String(error));
-        throw error;
-      }
-    });
-    return password === null ? null : data;
-  };
-
-  const analyse = async () => {
-    const path = controller.filePath;
-    if (path === null) return;
-    await controller.analyzeFileForPreview(
-      path,
-      controller.isEncrypted,
-      () => acquireEncryptedData(path),
-      localizations,
-      failToast,
-    );
-  };
-
-  const selectFile = async () => {
-    try {
-      const file = await flows.pickImportFile(controller.importSource.extensions);
-      if (file === null || !mounted.current) return;
-      await controller.choosePickedFile(file);
-      if (!mounted.current) return;
-      await analyse();
-    } catch (error) {
-      Logger.error('选择文件失败', { error, stackTrace: stackOf(error) });
-      failToast(texts.chooseFailed);
-    }
-  };
+  const view = importView(locale, texts, () => mounted.current);
 
   const showSourceSelector = async () => {
     const chosen = await ImportSourceSelector.show(locale, controller.importSource);
     if (chosen !== null && mounted.current) controller.setImportSource(chosen);
   };
 
-  const openConflictSheet = async (): Promise<ReadonlyMap<string, ConflictStrategy> | null> => {
-    const answer = await ConflictDetailsBottomSheet.show(
-      controller.conflicts,
-      controller.itemConflictStrategies,
-    );
-    if (answer === null || !mounted.current) return null;
-    controller.setItemConflictStrategies(answer);
-    return answer;
-  };
-
-  const onConflictStrategyChanged = async (strategy: ConflictStrategy) => {
-    controller.setConflictStrategy(strategy);
-    if (strategy === 'ask' && controller.conflicts.length > 0) await openConflictSheet();
-  };
-
-  const showConflicts = async () => {
-    const answer = await openConflictSheet();
-    if (answer !== null && answer.size > 0) controller.setConflictStrategy('ask');
-  };
-
-  const showNonStandardTotp = () => {
-    const preview = controller.previewData;
-    if (preview === null) return;
-    const labels = metaList(preview.meta, ImportMetaKey.nonStandardTotpLabels)
-      .map((label) => label.trim())
-      .filter((label) => label !== '');
-    if (labels.length > 0) void NonStandardTotpBottomSheet.show(labels);
-  };
-
-  const performImport = async () => {
-    reanalyseAfterwards.current = true;
-    await controller.performImport(
-      localizations,
-      (message) => {
-        Logger.error('数据导入失败', { error: message });
-        failToast(texts.importFailed);
-      },
-      () => {},
-      (completed) => {
-        if (!mounted.current) return;
-        Logger.info(
-          `数据导入结束: 密码 ${completed.passwords}，证件 ${completed.certificates}，MFA ${completed.totpItems}，` +
-            `支付卡 ${completed.paymentCards}，笔记 ${completed.secureNotes}，SSH ${completed.sshKeys}，` +
-            `文件夹 ${completed.folders}，跳过 ${completed.skipped}，失败 ${completed.failures.length}，` +
-            `已取消 ${completed.cancelled}`,
-        );
-        if (completed.cancelled) {
-          AppToast.info(texts.cancelled(completed.totalWritten));
-          return;
-        }
-        reanalyseAfterwards.current = false;
-        setResult(completed);
-      },
-    );
-    if (reanalyseAfterwards.current && mounted.current) await analyse();
-  };
-
   return (
     <Box sx={{ px: 2, pt: `${topSpace}px`, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      {result !== null ? (
-        <ImportResultView result={result} onDone={onFinish} />
+      {flow.result !== null ? (
+        <ImportResultView result={flow.result} onDone={onFinish} />
       ) : (
         <ImportForm
           controller={controller}
           onOpenSourceSheet={() => void showSourceSelector()}
-          onChooseFile={() => void selectFile()}
-          onReanalyse={() => void analyse()}
-          onConflictStrategyChanged={(strategy) => void onConflictStrategyChanged(strategy)}
-          onShowConflicts={() => void showConflicts()}
-          onShowNonStandardTotp={showNonStandardTotp}
-          onImport={() => void performImport()}
+          onChooseFile={() => void flow.selectFile(view)}
+          onReanalyse={() => void flow.reanalyse(view)}
+          onConflictStrategyChanged={(strategy) => void flow.onConflictStrategyChanged(strategy, view)}
+          onShowConflicts={() => void flow.showConflicts(view)}
+          onShowNonStandardTotp={() => flow.showNonStandardTotp(view)}
+          onImport={() => void flow.performImport(view)}
         />
       )}
     </Box>
   );
+}
+
+function importView(locale: AppLocale, texts: ImportTexts, isShown: () => boolean): DataImportView {
+  return {
+    isShown,
+    askPassword: (check) => PasswordInputDialog.show(locale, check),
+    chooseConflicts: (conflicts, choices) => ConflictDetailsBottomSheet.show(conflicts, choices),
+    showNonStandardTotp: (labels) => void NonStandardTotpBottomSheet.show(labels),
+    toast(toast: ImportScreenToast) {
+      switch (toast.kind) {
+        case 'message':
+          return AppToast.fail(toast.message);
+        case 'analyzeFailed':
+          return AppToast.fail(texts.analyzeFailed + toast.error);
+        case 'chooseFailed':
+          return AppToast.fail(texts.chooseFailed);
+        case 'importFailed':
+          return AppToast.fail(texts.importFailed);
+        case 'cancelled':
+          return AppToast.info(texts.cancelled(toast.total));
+      }
+    },
+  };
 }
 
 function ImportForm({
