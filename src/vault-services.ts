@@ -1,4 +1,3 @@
-import { Logger } from './utils/logger.ts';
 import type { DataImportControllerDeps } from './pages/profile/data_import/controllers/data-import-controller.ts';
 import type { ImportTempDirectory } from './services/import_export/import/import-temp-directory.ts';
 import {
@@ -8,7 +7,7 @@ import {
 import { ZipImportService } from './services/import_export/import/zip-import-service.ts';
 import { splitLegacyBankCardCertificates } from './services/import_export/import/split-legacy-bank-card-certificates.ts';
 import { ImportPendingWritesCommitter } from './services/import_export/import/import-pending-writes-committer.ts';
-import type { ImportWriteResult } from './services/import_export/import/models/import-write-result.ts';
+import { reloadHoldersAfterImport } from './pages/profile/data_import/utils/reload-holders-after-import.ts';
 import { ExportService } from './services/import_export/export/export-service.ts';
 import { CsvExportService } from './services/import_export/export/csv-export-service.ts';
 import { ZipExportService, type ZipExportDeps } from './services/import_export/export/zip-export-service.ts';
@@ -561,29 +560,23 @@ export class VaultServices {
       tombstones: this.tombstones(),
       localeName: () => (this.app.localeProvider().locale.startsWith('zh') ? 'zh' : 'en'),
       // The lists follow every run that wrote entries, also one that ends after its screen closed.
-      onImportFinished: (result) => void this.reloadAfterImport(result),
+      onImportFinished: (result) => {
+        const holders = this.holders();
+        void reloadHoldersAfterImport(
+          {
+            passwords: () => holders.get(PasswordProvider),
+            certificates: () => holders.get(CertificateProvider),
+            authenticators: () => holders.get(AuthenticatorProvider),
+            paymentCards: () => holders.get(PaymentCardProvider),
+            secureNotes: () => holders.get(SecureNoteProvider),
+            sshKeys: () => holders.get(SshKeyProvider),
+            folders: () => holders.get(FolderProvider),
+          },
+          result,
+        );
+      },
     };
   });
-  private async reloadAfterImport(result: ImportWriteResult): Promise<void> {
-    const holders = this.holders();
-    const reloads: [number, () => Promise<void>][] = [
-      [result.passwords, () => holders.get(PasswordProvider).refreshPasswords()],
-      [result.certificates, () => holders.get(CertificateProvider).refreshCertificates()],
-      [result.totpItems, () => holders.get(AuthenticatorProvider).loadItems()],
-      [result.paymentCards, () => holders.get(PaymentCardProvider).refresh()],
-      [result.secureNotes, () => holders.get(SecureNoteProvider).refresh()],
-      [result.sshKeys, () => holders.get(SshKeyProvider).refresh()],
-      [result.folders, () => holders.get(FolderProvider).loadFolders()],
-    ];
-    for (const [count, reload] of reloads) {
-      if (count <= 0) continue;
-      try {
-        await reload();
-      } catch (error) {
-        Logger.error('导入后刷新列表失败', { error });
-      }
-    }
-  }
   readonly exportService = once(() => new ExportService(this.env.platform.files));
   /** The backup ZIP writer's collaborators; a writer is made per export, as it keeps its failures. */
   readonly zipExportDeps = once((): ZipExportDeps => ({
