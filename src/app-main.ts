@@ -12,6 +12,7 @@ import { IconLibraryService } from './services/icons/icon-library-service.ts';
 import { NativeSplashGate } from './ui/native-splash-gate.ts';
 import { staticSplashScreen } from './ui/static-splash-screen.ts';
 import type { VaultServices } from './vault-services.ts';
+import { sweepImportLeftovers } from './services/import_export/import/import-temp-directory.ts';
 
 /** The over-the-air icon manifest is asked for once, this long after the start. */
 export const ICON_REFRESH_DELAY_MS = 30_000;
@@ -104,6 +105,10 @@ export async function main(
     .catch(() => {});
   mark('sweepExportCopies');
   withVault((vault) => void vault.imageStorage().sweepExportCopies());
+  mark('sweepStaleExports');
+  withVault((vault) => void vault.exportFiles().deleteStaleTempFiles());
+  mark('sweepImportLeftovers');
+  withVault((vault) => void sweepImportLeftovers(vault.importTemp()));
   mark('cleanupAttachmentPreviews');
   withVault((vault) => void vault.attachmentPreview().cleanupStaleTempFiles());
   mark('diagnosticsLog');

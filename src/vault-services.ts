@@ -60,6 +60,10 @@ import { documentLifecycle } from './ui/document-lifecycle.ts';
 import { whenIdle } from './ui/after-paint.ts';
 import { AppSchedulerService } from './services/app/app-scheduler-service.ts';
 import { CustomIconContentService } from './services/icons/custom-icon-content-service.ts';
+import type { DataImportControllerDeps } from './pages/profile/data_import/controllers/data-import-controller.ts';
+import { importParsers } from './services/import_export/import/import-parsers.ts';
+import { ImportPendingWritesCommitter } from './services/import_export/import/import-pending-writes-committer.ts';
+import type { ImportTempDirectory } from './services/import_export/import/import-temp-directory.ts';
 import { domFileChooser } from './services/media/file-chooser.ts';
 import { ImageCompressionService } from './services/media/image-compression-service.ts';
 import { ImageStorageService } from './services/media/image-storage-service.ts';
@@ -90,6 +94,13 @@ import { LocalListSortSettingsStore } from './services/settings/local-list-sort-
 import { PasskeyService } from './services/passkey/passkey-service.ts';
 import { PasskeySyncScope } from './services/passkey/passkey-sync-scope.ts';
 import { ContentStore } from './services/storage/content-store.ts';
+import { CsvExportService } from './services/import_export/export/csv-export-service.ts';
+import { ExportService } from './services/import_export/export/export-service.ts';
+import { ZipExportService } from './services/import_export/export/zip-export-service.ts';
+import { CsvImportService } from './services/import_export/import/csv-import-service.ts';
+import { JsonImportService } from './services/import_export/import/json-import-service.ts';
+import { TagImportPlanner } from './services/import_export/import/tag-import-planner.ts';
+import { ZipImportService } from './services/import_export/import/zip-import-service.ts';
 import { LegacyDocumentPhotos } from './services/storage/legacy-document-photos.ts';
 import { PaymentCardBoxMigration } from './services/storage/payment-card-box-migration.ts';
 import { SyncTombstoneStore } from './services/sync/sync-tombstone-store.ts';
@@ -842,6 +853,48 @@ export class VaultServices {
   readonly tags = once(
     () => new VeskTagRepository({ database: this.app.database(), tombstones: this.tombstones() }),
   );
+  // The app's own export and backup formats; a writer or reader serves one run or one file.
+  readonly exportFiles = once(() => new ExportService(this.env.platform.files));
+  readonly csvExport = once(
+    () =>
+      new CsvExportService({
+        files: this.env.platform.files,
+        exportService: this.exportFiles(),
+        tags: this.tags(),
+        authenticators: this.authenticators(),
+      }),
+  );
+  newZipExport(): ZipExportService {
+    return new ZipExportService({
+      files: this.env.platform.files,
+      exportService: this.exportFiles(),
+      encryption: this.encryption(),
+      tags: this.tags(),
+      folders: this.folders(),
+      fieldTemplates: this.fieldTemplates(),
+      tombstones: this.tombstones(),
+      authenticators: this.authenticators(),
+      contentStore: this.content(),
+      icons: this.customIcons(),
+      appInfo: this.app.appInfo(),
+      platformUtils: this.platformUtils,
+    });
+  }
+  newZipImport(): ZipImportService {
+    return new ZipImportService({
+      temp: { files: this.env.platform.files, directory: 'cache' },
+      encryption: this.encryption(),
+      tags: this.tags(),
+      contentStore: this.content(),
+    });
+  }
+  readonly tagImportPlanner = once(() => new TagImportPlanner(this.tags()));
+  newJsonImport(): JsonImportService {
+    return new JsonImportService({ encryption: this.encryption(), tagPlanner: this.tagImportPlanner() });
+  }
+  newCsvImport(): CsvImportService {
+    return new CsvImportService({ tagPlanner: this.tagImportPlanner() });
+  }
   readonly recycleBinRecords = once(() => new VeskRecycleBinRepository(this.app.database(), this.content()));
   readonly listSort = once(() => new LocalListSortSettingsStore(this.app.settings()));
   readonly passkeyLock = once(() => new PasskeyWriteLock());
@@ -914,6 +967,35 @@ export class VaultServices {
       }),
   );
   readonly customIcons = once(() => CustomIconContentService.forUser(this.userService(), this.content()));
+  /** The import's temporary directory: the cache folder. */
+  readonly importTemp = once((): ImportTempDirectory => ({
+    files: this.env.platform.files,
+    directory: 'cache',
+  }));
+  /** What every import screen's controller is built from. */
+  readonly dataImportDeps = once((): DataImportControllerDeps => {
+    const temp = this.importTemp();
+    return {
+      parsers: importParsers(temp, {
+        json: () => this.newJsonImport(),
+        csv: () => this.newCsvImport(),
+        zip: () => this.newZipImport(),
+      }),
+      repositories: { ...this.entryRepositories(), folders: this.folders() },
+      committer: new ImportPendingWritesCommitter({
+        tombstones: this.tombstones(),
+        tags: this.tags(),
+        fieldTemplates: this.fieldTemplates(),
+        content: this.content(),
+        icons: () => CustomIconContentService.instance,
+        temp,
+      }),
+      contentStore: this.content(),
+      temp,
+      tombstones: this.tombstones(),
+      localeName: () => (this.app.localeProvider().locale === 'zh-CN' ? 'zh' : 'en'),
+    };
+  });
   /**
    * Its full feeds wait for an idle moment: encoded while the home is drawn, they would hold it up.
    * Every lock empties it: the native side keeps the passwords and one-time-code secrets in the
@@ -1242,6 +1324,7 @@ export class VaultServices {
           flushPasskeyEventReports: async () => {},
           retryPendingWebdavRewrap: async () => {},
           detectVaultBlobRecovery: async () => {},
+          sweepStaleExports: () => this.exportFiles().deleteStaleTempFiles(),
         },
         invariant: new V2StateInvariant({
           preferences: this.preferences,

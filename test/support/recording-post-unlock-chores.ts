@@ -57,5 +57,6 @@ export class RecordingPostUnlockCollaborators
   flushPasskeyEventReports = () => this.record('flushPasskeyEventReports');
   retryPendingWebdavRewrap = () => this.record('retryPendingWebdavRewrap');
   detectVaultBlobRecovery = () => this.record('detectVaultBlobRecovery');
+  sweepStaleExports = () => this.record('sweepStaleExports');
   resumeIfPending = () => this.record('resumeIfPending');
 }

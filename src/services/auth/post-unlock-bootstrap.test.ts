@@ -79,6 +79,7 @@ describe('PostUnlockBootstrap', () => {
       'flushPasskeyEventReports',
       'retryPendingWebdavRewrap',
       'detectVaultBlobRecovery',
+      'sweepStaleExports',
       'resumeIfPending',
     ]);
     expect(f.keys.preferences.getInt('pin_failed_count_v2')).toBe(0);

@@ -40,6 +40,8 @@ export interface PostUnlockChores {
   flushPasskeyEventReports(): Promise<unknown>;
   retryPendingWebdavRewrap(): Promise<unknown>;
   detectVaultBlobRecovery(): Promise<unknown>;
+  /** Removes plaintext export files that an export cut short left behind. */
+  sweepStaleExports(): Promise<unknown>;
 }
 
 export interface PostUnlockBootstrapDeps<P extends BootstrapPage> {
@@ -156,6 +158,7 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
     startChore('flushPasskeyEventReports', () => d.chores.flushPasskeyEventReports());
     startChore('retryPendingWebdavRewrap', () => d.chores.retryPendingWebdavRewrap());
     startChore('detectVaultBlobRecovery', () => d.chores.detectVaultBlobRecovery());
+    startChore('sweepStaleExports', () => d.chores.sweepStaleExports());
     startChore('V2StateInvariant', async () => d.invariant.check('post_unlock'));
     // Only the resume of an interrupted first sync is left; it belongs to the page that is showing.
     if (page.mounted) startChore('resumeInitialSync', () => d.initialSync.resumeIfPending(page));

@@ -7,7 +7,10 @@ export class JsonDecimal {
 }
 
 export class LexicalJsonError extends SyntaxError {
-  constructor(message: string, offset: number) {
+  constructor(
+    message: string,
+    readonly offset: number,
+  ) {
     super(`${message} at ${offset}`);
     this.name = 'SyntaxError';
   }

@@ -44,7 +44,8 @@ async function exported(...args: Parameters<CsvExportService['export']>): Promis
 
 /** Python's csv, reading the file as a spreadsheet user's tools would. */
 async function pythonRows(bytes: Buffer): Promise<string[][]> {
-  const script = 'import csv,io,json,sys; print(json.dumps(list(csv.reader(io.StringIO(sys.stdin.buffer.read().decode("utf-8-sig"), newline="")))))';
+  const script =
+    'import csv,io,json,sys; print(json.dumps(list(csv.reader(io.StringIO(sys.stdin.buffer.read().decode("utf-8-sig"), newline="")))))';
   const child = run('python3', ['-c', script]);
   child.child.stdin!.end(bytes);
   return JSON.parse((await child).stdout) as string[][];
@@ -52,15 +53,28 @@ async function pythonRows(bytes: Buffer): Promise<string[][]> {
 
 describe('CsvExportService', () => {
   it('writes three sections that Python reads back field for field', async () => {
-    const login = samples
-      .login('l1', { tagIds: ['t1', 'gone', 't2'] })
-      .copyWith({ note: 'line 1\nsays "hi", twice', email: ' a@b.c ', urls: ['https://a.example', 'https://b.example'] });
+    const login = samples.login('l1', { tagIds: ['t1', 'gone', 't2'] }).copyWith({
+      note: 'line 1\nsays "hi", twice',
+      email: ' a@b.c ',
+      urls: ['https://a.example', 'https://b.example'],
+    });
     const bare = samples.login('l2').copyWith({ urls: [] });
     const bytes = await exported([login, bare], [samples.note('n1')], [samples.authenticator('m1')]);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(bytes.subarray(-2).toString()).not.toBe('\r\n');
     const rows = await pythonRows(bytes);
-    expect(rows[0]).toEqual(['name', 'username', 'email', 'password', 'url', 'note', 'icon_name', 'is_favorite', 'created_at', 'tags']);
+    expect(rows[0]).toEqual([
+      'name',
+      'username',
+      'email',
+      'password',
+      'url',
+      'note',
+      'icon_name',
+      'is_favorite',
+      'created_at',
+      'tags',
+    ]);
     expect(rows[1]).toEqual([
       'Login l1',
       'user-l1',
@@ -84,14 +98,18 @@ describe('CsvExportService', () => {
   });
 
   it('keeps cells that begin with a formula sign as they are', async () => {
-    const rows = await pythonRows(await exported([samples.login('x').copyWith({ name: '=1+1', note: '@cmd' })], null, null));
+    const rows = await pythonRows(
+      await exported([samples.login('x').copyWith({ name: '=1+1', note: '@cmd' })], null, null),
+    );
     expect(rows[1]![0]).toBe('=1+1');
     expect(rows[1]![5]).toBe('@cmd');
   });
 
   it('starts with the first section present, and is the BOM alone for an empty vault', async () => {
     expect([...(await exported([], null, null))]).toEqual([0xef, 0xbb, 0xbf]);
-    const text = (await exported([], [samples.note('n')], [samples.authenticator('m')])).subarray(3).toString();
+    const text = (await exported([], [samples.note('n')], [samples.authenticator('m')]))
+      .subarray(3)
+      .toString();
     expect(text.startsWith('account_name,')).toBe(true);
     expect(text).toContain('\r\n\r\ntitle,content,');
   });
@@ -113,6 +131,9 @@ describe('ExportService', () => {
     await files.write(folder.directory, `${folder.path}/keep.txt`, new Uint8Array([1]));
     await files.mkdir(folder.directory, `${folder.path}/tarnvale_backup_dir`);
     await exports.deleteStaleTempFiles();
-    expect((await files.list(folder.directory, folder.path)).map((e) => e.name)).toEqual(['keep.txt', 'tarnvale_backup_dir']);
+    expect((await files.list(folder.directory, folder.path)).map((e) => e.name)).toEqual([
+      'keep.txt',
+      'tarnvale_backup_dir',
+    ]);
   });
 });

@@ -41,7 +41,9 @@ async function mediaVault() {
 describe('ZipExportService', () => {
   it('writes stored entries in the format order, then the manifest and the folders, shorter first', async () => {
     const v = await mediaVault();
-    fx.parts.tags = [new Tag({ id: 't1', name: 'Work', color: '#FF9800', type: 'user', createdAt: T0, updatedAt: T0 })];
+    fx.parts.tags = [
+      new Tag({ id: 't1', name: 'Work', color: '#FF9800', type: 'user', createdAt: T0, updatedAt: T0 }),
+    ];
     fx.parts.tombstones = new Map([['passwords', new Map([['123', 1700000000]])]]);
     const target = await fx.writer().export({
       certificates: [v.document],
@@ -77,9 +79,16 @@ describe('ZipExportService', () => {
       expect(entry.method).toBe(0);
       expect(entry.mode).toBe(entry.name.endsWith('/') ? 0o40755 : 0o644);
     }
-    expect([...(await pythonZipRead(path, 'images/certificates/d1/page1.jpg'))]).toEqual([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
-    expect((await pythonZipRead(path, 'tombstones.json')).toString()).toBe('{"passwords":{"123":1700000000}}');
-    const manifest = JSON.parse((await pythonZipRead(path, 'manifest.json')).toString()) as Record<string, unknown>;
+    expect([...(await pythonZipRead(path, 'images/certificates/d1/page1.jpg'))]).toEqual([
+      0x89, 0x50, 0x4e, 0x47, 1, 2, 3,
+    ]);
+    expect((await pythonZipRead(path, 'tombstones.json')).toString()).toBe(
+      '{"passwords":{"123":1700000000}}',
+    );
+    const manifest = JSON.parse((await pythonZipRead(path, 'manifest.json')).toString()) as Record<
+      string,
+      unknown
+    >;
     expect(Object.keys(manifest)).toEqual([
       'schema_version',
       'app_name',
@@ -104,7 +113,10 @@ describe('ZipExportService', () => {
     const cards = JSON.parse((await pythonZipRead(path, 'payment_cards.json')).toString()) as {
       payment_cards: Record<string, unknown>[];
     };
-    expect(cards.payment_cards[0]).toMatchObject({ frontImagePath: 'images/payment_cards/c1/front.jpg', backImagePath: null });
+    expect(cards.payment_cards[0]).toMatchObject({
+      frontImagePath: 'images/payment_cards/c1/front.jpg',
+      backImagePath: null,
+    });
     expect(cards.payment_cards[0]).not.toHaveProperty('images');
   });
 
@@ -126,12 +138,30 @@ describe('ZipExportService', () => {
     expect(names.filter((n) => !n.endsWith('.enc'))).toEqual(['manifest.json']);
     expect(names).toContain('passkeys.json.enc');
     const manifest = JSON.parse((await pythonZipRead(path, 'manifest.json')).toString()) as {
-      encryption: { kdf: Record<string, unknown>; dek: { wrapped_dek: Record<string, string> }; files: Record<string, Record<string, string>> };
+      encryption: {
+        kdf: Record<string, unknown>;
+        dek: { wrapped_dek: Record<string, string> };
+        files: Record<string, Record<string, string>>;
+      };
     };
-    expect(Object.keys(manifest.encryption.kdf)).toEqual(['algorithm', 'parallelism', 'memory_kb', 'iterations', 'hash_length', 'salt_hex']);
-    const kek = await fx.deps.encryption.deriveKEK('correct horse', hexSalt(manifest.encryption.kdf.salt_hex as string));
-    expect([...EncryptionService.unwrapDEK(EncryptedFile.fromMap(manifest.encryption.dek.wrapped_dek), kek)]).toEqual([...dek]);
-    expect(Object.keys(manifest.encryption.files)).toEqual(names.filter((n) => n.endsWith('.enc')).map((n) => n.slice(0, -4)));
+    expect(Object.keys(manifest.encryption.kdf)).toEqual([
+      'algorithm',
+      'parallelism',
+      'memory_kb',
+      'iterations',
+      'hash_length',
+      'salt_hex',
+    ]);
+    const kek = await fx.deps.encryption.deriveKEK(
+      'correct horse',
+      hexSalt(manifest.encryption.kdf.salt_hex as string),
+    );
+    expect([
+      ...EncryptionService.unwrapDEK(EncryptedFile.fromMap(manifest.encryption.dek.wrapped_dek), kek),
+    ]).toEqual([...dek]);
+    expect(Object.keys(manifest.encryption.files)).toEqual(
+      names.filter((n) => n.endsWith('.enc')).map((n) => n.slice(0, -4)),
+    );
     for (const [name, record] of Object.entries(manifest.encryption.files)) {
       const stored = await pythonZipRead(path, `${name}.enc`);
       expect(record.ciphertext_hex).toBe(stored.toString('hex'));
@@ -146,11 +176,17 @@ describe('ZipExportService', () => {
   });
 
   it('leaves passkeys out of a plain backup and exports folders of an empty vault', async () => {
-    fx.parts.folders = [new Folder({ id: 'f1', name: 'Bank', color: '#FF5722', createdAt: T0, updatedAt: T0 })];
-    const target = await fx.writer().export({ certificates: [], config: plain, passwords: [], passkeys: [samples.passkey('p')] });
+    fx.parts.folders = [
+      new Folder({ id: 'f1', name: 'Bank', color: '#FF5722', createdAt: T0, updatedAt: T0 }),
+    ];
+    const target = await fx
+      .writer()
+      .export({ certificates: [], config: plain, passwords: [], passkeys: [samples.passkey('p')] });
     const path = fx.absolute(target.directory, target.path);
     expect((await pythonZipEntries(path)).map((e) => e.name)).toEqual(['folders.json', 'manifest.json']);
-    const manifest = JSON.parse((await pythonZipRead(path, 'manifest.json')).toString()) as { statistics: Record<string, number> };
+    const manifest = JSON.parse((await pythonZipRead(path, 'manifest.json')).toString()) as {
+      statistics: Record<string, number>;
+    };
     expect(manifest.statistics.total_folders).toBe(1);
   });
 
@@ -158,9 +194,9 @@ describe('ZipExportService', () => {
     'fails and leaves no file when %s cannot be read',
     async (part) => {
       fx.parts.failing.add(part);
-      await expect(fx.writer().export({ certificates: [], config: plain, passwords: [samples.login('a')] })).rejects.toBeInstanceOf(
-        ExportReadError,
-      );
+      await expect(
+        fx.writer().export({ certificates: [], config: plain, passwords: [samples.login('a')] }),
+      ).rejects.toBeInstanceOf(ExportReadError);
       expect(await fx.deps.files.list('cache', 'exports')).toEqual([]);
     },
   );
@@ -183,7 +219,11 @@ describe('ZipExportService', () => {
 
   it('refuses an encrypted export without a password', async () => {
     await expect(
-      fx.writer().export({ certificates: [], config: new ExportConfig({ format: 'zip', encrypted: true }), passwords: [] }),
+      fx.writer().export({
+        certificates: [],
+        config: new ExportConfig({ format: 'zip', encrypted: true }),
+        passwords: [],
+      }),
     ).rejects.toThrow('加密密码不能为空');
   });
 
@@ -193,7 +233,9 @@ describe('ZipExportService', () => {
       config: plain,
       passwords: [samples.login('l', { name: '银行' })],
     });
-    const text = utf8Decode(await pythonZipRead(fx.absolute(target.directory, target.path), 'passwords.json'));
+    const text = utf8Decode(
+      await pythonZipRead(fx.absolute(target.directory, target.path), 'passwords.json'),
+    );
     expect(text).toContain('"name":"银行"');
   });
 });

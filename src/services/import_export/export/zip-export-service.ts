@@ -144,7 +144,12 @@ class EntrySink {
     await this.addSealed(name, sealed.ciphertext, sealed.iv, sealed.authTag);
   }
 
-  private async addSealed(name: string, ciphertext: Uint8Array, iv: Uint8Array, tag: Uint8Array): Promise<void> {
+  private async addSealed(
+    name: string,
+    ciphertext: Uint8Array,
+    iv: Uint8Array,
+    tag: Uint8Array,
+  ): Promise<void> {
     const entryName = `${name}.enc`;
     await this.zip.addFile(entryName, ciphertext);
     this.records.set(name, { entryName, ivHex: hexEncode(iv), tagHex: hexEncode(tag) });
@@ -191,7 +196,9 @@ export class ZipExportService {
     const { config } = input;
     const tags = await this.readPart('tags', '获取标签数据失败，中止导出', () => this.deps.tags.getAll());
     // Folders are read whatever the entries: an empty folder is part of the vault too.
-    const folders = await this.readPart('folders', '获取文件夹数据失败，中止导出', () => this.deps.folders.getAll());
+    const folders = await this.readPart('folders', '获取文件夹数据失败，中止导出', () =>
+      this.deps.folders.getAll(),
+    );
     const templates = await this.readPart('fieldTemplates', '获取字段模版数据失败，中止导出', () =>
       this.deps.fieldTemplates.getAllOrThrow(),
     );
@@ -246,7 +253,11 @@ export class ZipExportService {
     return DateTime.now(this.clock).toLocal().toIso8601String();
   }
 
-  private async readPart<T>(part: ExportReadError['part'], message: string, read: () => Promise<T>): Promise<T> {
+  private async readPart<T>(
+    part: ExportReadError['part'],
+    message: string,
+    read: () => Promise<T>,
+  ): Promise<T> {
     try {
       return await read();
     } catch (error) {
@@ -327,13 +338,16 @@ export class ZipExportService {
       for (const card of cards) objects.push(backupPaymentCardObject(card, await this.cardSides(card)));
       await sink.addJson('payment_cards.json', { payment_cards: objects });
     }
-    if (notes.length > 0) await sink.addJson('secure_notes.json', { secure_notes: notes.map((n) => n.toJson()) });
+    if (notes.length > 0)
+      await sink.addJson('secure_notes.json', { secure_notes: notes.map((n) => n.toJson()) });
     if (sshKeys.length > 0) await sink.addJson('ssh_keys.json', { ssh_keys: sshKeys.map((k) => k.toJson()) });
     if (passkeys.length > 0) {
       if (sink.encrypted) {
         await sink.addJson('passkeys.json', { passkeys: passkeys.map((p) => p.toJson()) });
       } else {
-        Logger.warning(`非加密导出跳过 passkey(私钥密文不落明文): ${passkeys.length} 条被忽略`, { module: MODULE });
+        Logger.warning(`非加密导出跳过 passkey(私钥密文不落明文): ${passkeys.length} 条被忽略`, {
+          module: MODULE,
+        });
       }
     }
     if (totps.length > 0) {
@@ -354,12 +368,15 @@ export class ZipExportService {
       });
     }
     if (input.certificates.length > 0) {
-      await sink.addJson('certificates.json', { certificates: input.certificates.map(backupCertificateObject) });
+      await sink.addJson('certificates.json', {
+        certificates: input.certificates.map(backupCertificateObject),
+      });
     }
     if (side.tags.length > 0) {
       await sink.addJson('tags.json', wrapperOf(header(), 'tags', side.tags));
     }
-    if (side.folders.length > 0) await sink.addJson('folders.json', wrapperOf(header(), 'folders', side.folders));
+    if (side.folders.length > 0)
+      await sink.addJson('folders.json', wrapperOf(header(), 'folders', side.folders));
     if (side.templates.length > 0) {
       await sink.addJson('field_templates.json', wrapperOf(header(), 'field_templates', side.templates));
     }
@@ -367,7 +384,10 @@ export class ZipExportService {
   }
 
   private async cardSides(card: PaymentCardItem): Promise<{ front: boolean; back: boolean }> {
-    return { front: await this.isLocal(card.imageOf('front')), back: await this.isLocal(card.imageOf('back')) };
+    return {
+      front: await this.isLocal(card.imageOf('front')),
+      back: await this.isLocal(card.imageOf('back')),
+    };
   }
 
   private async isLocal(image: VaultImage | null): Promise<boolean> {
@@ -393,7 +413,10 @@ export class ZipExportService {
           continue;
         }
         try {
-          await sink.addBytes(`images/certificates/${where}.jpg`, await this.deps.contentStore.read(image.fileId));
+          await sink.addBytes(
+            `images/certificates/${where}.jpg`,
+            await this.deps.contentStore.read(image.fileId),
+          );
           added += 1;
         } catch (error) {
           Logger.error(`添加图片失败: ${image.label}`, { module: MODULE, error });
@@ -417,7 +440,10 @@ export class ZipExportService {
         const image = card.imageOf(side);
         if (image === null || !(await this.isLocal(image))) continue;
         try {
-          await sink.addBytes(paymentCardImagePath(card.id, side), await this.deps.contentStore.read(image.fileId));
+          await sink.addBytes(
+            paymentCardImagePath(card.id, side),
+            await this.deps.contentStore.read(image.fileId),
+          );
           added += 1;
         } catch (error) {
           Logger.error(`添加支付卡图片失败: cardId=${card.id} side=${side}`, { module: MODULE, error });
@@ -438,17 +464,19 @@ export class ZipExportService {
           withoutLocalCopy += 1;
           continue;
         }
-        await sink.addBytes(`attachments/${attachment.attachmentId}`, await this.deps.contentStore.read(attachment.fileId));
+        await sink.addBytes(
+          `attachments/${attachment.attachmentId}`,
+          await this.deps.contentStore.read(attachment.fileId),
+        );
         added += 1;
       } catch (error) {
         Logger.error(`添加附件失败: attachmentId=${attachment.attachmentId}`, { module: MODULE, error });
         this.failedItems.push(`attachment:${attachment.attachmentId}`);
       }
     }
-    Logger.info(
-      `附件添加完成: ${added}/${attachments.length}（本机无明文副本 ${withoutLocalCopy} 个）`,
-      { module: MODULE },
-    );
+    Logger.info(`附件添加完成: ${added}/${attachments.length}（本机无明文副本 ${withoutLocalCopy} 个）`, {
+      module: MODULE,
+    });
   }
 
   private async addIcons(sink: EntrySink, shas: ReadonlySet<string>, strictIcons: boolean): Promise<void> {
@@ -458,12 +486,17 @@ export class ZipExportService {
       const bytes = await this.deps.icons.load(sha);
       const short = sha.slice(0, 16);
       if (bytes === null) {
-        if (sha.length !== 64 || !(await this.deps.contentStore.iconExists(ContentIdentity.fileIdOf(sha)))) continue;
+        if (sha.length !== 64 || !(await this.deps.contentStore.iconExists(ContentIdentity.fileIdOf(sha))))
+          continue;
         const damaged = this.deps.contentStore.isIconDamaged(ContentIdentity.fileIdOf(sha));
         if (!strictIcons || damaged) {
-          Logger.warning(`导出：自定义图标本机文件读不出，跳过: ${short}${damaged ? '（已损坏）' : ''}`, { module: MODULE });
+          Logger.warning(`导出：自定义图标本机文件读不出，跳过: ${short}${damaged ? '（已损坏）' : ''}`, {
+            module: MODULE,
+          });
         } else {
-          Logger.error(`快照：自定义图标读不出（未判定损坏，可能是临时 IO 失败），中止: ${short}`, { module: MODULE });
+          Logger.error(`快照：自定义图标读不出（未判定损坏，可能是临时 IO 失败），中止: ${short}`, {
+            module: MODULE,
+          });
           this.failedItems.push(`icon:${sha}`);
         }
         continue;
@@ -490,7 +523,9 @@ export class ZipExportService {
         if (segment !== '') prefixes.add(prefix);
       }
     }
-    const directories = [...prefixes].filter((prefix) => !names.has(prefix)).sort((a, b) => a.length - b.length);
+    const directories = [...prefixes]
+      .filter((prefix) => !names.has(prefix))
+      .sort((a, b) => a.length - b.length);
     for (const directory of directories) await zip.addDirectory(directory);
   }
 }
@@ -550,7 +585,10 @@ function tombstonesText(map: TombstoneMap): string {
   return `{${collections.join(',')}}`;
 }
 
-function imageMappingOf(documents: readonly CertificateItem[], present: ReadonlySet<string>): Map<string, ImageMapping> {
+function imageMappingOf(
+  documents: readonly CertificateItem[],
+  present: ReadonlySet<string>,
+): Map<string, ImageMapping> {
   const mapping = new Map<string, ImageMapping>();
   for (const document of documents) {
     for (const image of document.images) {

@@ -95,7 +95,12 @@ export class ZipStreamWriter {
     await this.flush();
     for (let at = 0; at < span.length; at += pieceLength) {
       const length = Math.min(pieceLength, span.length - at);
-      yield await this.files.readRange(this.temporary.directory, this.temporary.path, span.offset + at, length);
+      yield await this.files.readRange(
+        this.temporary.directory,
+        this.temporary.path,
+        span.offset + at,
+        length,
+      );
     }
   }
 
@@ -131,4 +136,3 @@ export class ZipStreamWriter {
     this.written = await this.files.append(this.temporary.directory, this.temporary.path, data);
   }
 }
-

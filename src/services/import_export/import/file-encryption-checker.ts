@@ -1,12 +1,10 @@
-import { unzipSync } from 'fflate';
 import { stackOf } from '../../../utils/error-stack.ts';
 import { Logger } from '../../../utils/logger.ts';
+import { ExportManifest } from '../export/models/export-manifest.ts';
 import { importFileExtension } from './import-service-factory.ts';
 import type { ImportTempDirectory } from './import-temp-directory.ts';
-
-const MANIFEST = 'manifest.json';
-/** A manifest is small; a larger declared one is not read into memory to answer this question. */
-const MAX_MANIFEST_BYTES = 64 * 1024 * 1024;
+import { readManifestObject } from './zip-import-service.ts';
+import { ZipArchive } from './zip-archive.ts';
 
 function isEnabledEncryption(document: unknown): boolean {
   if (typeof document !== 'object' || document === null || Array.isArray(document)) return false;
@@ -45,16 +43,13 @@ export class FileEncryptionChecker {
   }
 
   private async zipIsEncrypted(path: string): Promise<boolean> {
-    const bytes = await this.temp.files.read(this.temp.directory, path);
-    const entries = unzipSync(bytes, {
-      filter: (file) => file.name === MANIFEST && file.originalSize <= MAX_MANIFEST_BYTES,
-    });
-    const manifest = entries[MANIFEST];
-    if (manifest === undefined) {
+    const zip = await ZipArchive.open({ ...this.temp, path });
+    const entry = zip.entry('manifest.json');
+    if (entry === undefined) {
       Logger.warning('ZIP 文件缺少 manifest.json，无法检测加密状态');
       return false;
     }
-    return isEnabledEncryption(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(manifest)));
+    return ExportManifest.fromJson(await readManifestObject(zip, entry)).encryption?.enabled === true;
   }
 
   private async jsonIsEncrypted(path: string): Promise<boolean> {

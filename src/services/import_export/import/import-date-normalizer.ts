@@ -73,7 +73,8 @@ function prepare(text: string | null | undefined): string | null {
 }
 
 function fromDigits(text: string): ImportDate | null {
-  if (text.length === 8) return full(Number(text.slice(0, 4)), Number(text.slice(4, 6)), Number(text.slice(6, 8)));
+  if (text.length === 8)
+    return full(Number(text.slice(0, 4)), Number(text.slice(4, 6)), Number(text.slice(6, 8)));
   if (text.length !== 10 && text.length !== 13) return null;
   const ms = text.length === 10 ? Number(text) * 1000 : Number(text);
   const local = DateTime.fromMillisecondsSinceEpoch(ms);
@@ -91,7 +92,10 @@ function fromMonthName(text: string): ImportDate | null {
   let month: number | null = null;
   let year: number | null = null;
   let day: number | null = null;
-  for (const piece of text.toLowerCase().split(/[\s,./-]+/).filter((p) => p !== '')) {
+  for (const piece of text
+    .toLowerCase()
+    .split(/[\s,./-]+/)
+    .filter((p) => p !== '')) {
     const named = MONTHS.get(piece);
     if (named !== undefined) {
       if (month !== null) return null;

@@ -70,8 +70,9 @@ export async function importEntities<T>(args: ImportEntitiesArgs<T>): Promise<Im
       const lookUp = !spec.lookupOnlyWithConflicts || args.conflictCount !== 0;
       let existing = lookUp ? await spec.findExisting(item) : null;
       let action = decide(args, index, existing);
-      if (action.kind === 'createPreservingId' && spec.findById) {
-        // A kept id that is already taken is a match: the strategy decides, never a silent replace.
+      if (action.kind === 'createPreservingId' && !args.sourceIdsFreshlyMinted && spec.findById) {
+        // A kept id from a file that is already taken is a match: the strategy decides, never a
+        // silent replace. Ids a parser just made cannot be taken.
         existing = await spec.findById(spec.idOf(item));
         if (existing !== null) action = decide(args, index, existing);
       }

@@ -56,8 +56,15 @@ describe('the collectors', () => {
 describe('importedCustomField', () => {
   it('drops blank values and keeps the value untrimmed', () => {
     expect(importedCustomField('PIN', '   ')).toBeNull();
-    expect(importedCustomField(' PIN ', ' 12 ', { secret: true })).toMatchObject({ label: 'PIN', type: 'password', value: ' 12 ' });
-    expect(sshKeyFallbackFields('KEY', '', { fingerprint: 'SHA256:x' }).map((f) => f.label)).toEqual(['Private key', 'Fingerprint']);
+    expect(importedCustomField(' PIN ', ' 12 ', { secret: true })).toMatchObject({
+      label: 'PIN',
+      type: 'password',
+      value: ' 12 ',
+    });
+    expect(sshKeyFallbackFields('KEY', '', { fingerprint: 'SHA256:x' }).map((f) => f.label)).toEqual([
+      'Private key',
+      'Fingerprint',
+    ]);
   });
 });
 
@@ -74,15 +81,23 @@ describe('TagImportPlanner', () => {
     ]);
     expect([...plan.idByName.keys()]).toEqual(['Home', 'New']);
     expect(plan.idByName.get('Home')).toBe('s1');
-    expect(plan.toUpdate.map((t) => [t.id, t.color, t.type, t.usageCount])).toEqual([['s1', '#555555', 'system', 5]]);
+    expect(plan.toUpdate.map((t) => [t.id, t.color, t.type, t.usageCount])).toEqual([
+      ['s1', '#555555', 'system', 5],
+    ]);
     expect(plan.toUpdate[0]!.updatedAt.isAtSameMomentAs(DateTime.now(clock))).toBe(true);
-    expect(plan.toInsert.map((t) => [t.name, t.color, t.type, t.usageCount])).toEqual([['New', '#444444', 'system', 0]]);
+    expect(plan.toInsert.map((t) => [t.name, t.color, t.type, t.usageCount])).toEqual([
+      ['New', '#444444', 'system', 0],
+    ]);
   });
 });
 
 describe('splitLegacyBankCardCertificates', () => {
   it('turns bank-card documents into cards after the cards the file had, keeping id and folder', () => {
-    const bank = new CertificateItem({ ...samples.document('b1', { folderId: 'f1' }), type: 'bankCard', extraInfo: { bank: 'ICBC' } });
+    const bank = new CertificateItem({
+      ...samples.document('b1', { folderId: 'f1' }),
+      type: 'bankCard',
+      extraInfo: { bank: 'ICBC' },
+    });
     const data = new ImportData({
       certificates: [bank, samples.document('d1')],
       paymentCards: [samples.card('c1')],

@@ -18,7 +18,7 @@ import { ImageTransferException } from './image-transfer-exception.ts';
 import { ImportAttachmentStager, MAX_IMPORT_ATTACHMENT_BYTES } from './import-attachment-stager.ts';
 import { ImportImageSaver } from './import-image-saver.ts';
 import { ImportPendingWritesCommitter } from './import-pending-writes-committer.ts';
-import type { ImportTempDirectory } from './import-temp-directory.ts';
+import { sweepImportLeftovers, type ImportTempDirectory } from './import-temp-directory.ts';
 import { ImportPendingWrites } from './models/import-pending-writes.ts';
 
 const log = RecordingLogSink.perTest();
@@ -249,5 +249,20 @@ describe('ImportImageSaver', () => {
     const failure = await saver.savePaymentCardImages(card, { strict: true }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ImageTransferException);
     expect(String(failure)).toBe('ImageTransferException: 卡面照 front 写入内容仓库失败');
+  });
+});
+
+describe('sweepImportLeftovers', () => {
+  it('removes the session and picked-file folders of cut-short imports and nothing else', async () => {
+    for (const dir of ['import_a', 'picked_b', 'exports', 'logs']) {
+      await temp.files.mkdir('cache', dir);
+      await temp.files.write('cache', `${dir}/f`, bytes(dir));
+    }
+    await temp.files.write('cache', 'import_note', bytes('a file'));
+    await sweepImportLeftovers(temp);
+    const left = (await temp.files.list('cache', '')).map((e) => e.name).sort();
+    expect(left).toEqual(expect.arrayContaining(['exports', 'import_note', 'logs']));
+    expect(left).not.toContain('import_a');
+    expect(left).not.toContain('picked_b');
   });
 });

@@ -11,6 +11,8 @@ export interface ImportTempDirectory {
 }
 
 const SESSION_PREFIX = 'import_';
+/** Where a picked import file is kept while it is imported. */
+export const PICKED_PREFIX = 'picked_';
 
 /** Creates a fresh import session directory ("import_" + new id) and answers its path. */
 export async function createImportSessionDir(temp: ImportTempDirectory): Promise<string> {
@@ -22,4 +24,21 @@ export async function createImportSessionDir(temp: ImportTempDirectory): Promise
 /** A file inside a session directory. */
 export function sessionFilePath(sessionDir: string, name: string): string {
   return `${sessionDir}/${name}`;
+}
+
+/**
+ * Deletes the session and picked-file folders a run cut short left behind: a session of an
+ * encrypted backup holds its attachments and photos decrypted. For start-up only, before any
+ * import screen can hold a preview. Never fails.
+ */
+export async function sweepImportLeftovers(temp: ImportTempDirectory): Promise<void> {
+  try {
+    for (const entry of await temp.files.list(temp.directory, '')) {
+      if (entry.type !== 'directory') continue;
+      if (!entry.name.startsWith(SESSION_PREFIX) && !entry.name.startsWith(PICKED_PREFIX)) continue;
+      await temp.files.delete(temp.directory, entry.name, { recursive: true }).catch(() => undefined);
+    }
+  } catch {
+    // A folder left for the next start is no reason to fail this one.
+  }
 }

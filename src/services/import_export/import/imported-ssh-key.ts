@@ -47,10 +47,7 @@ export async function buildImportedSshKey(input: ImportedSshKeyInput): Promise<S
     Logger.warning(`${input.sourceName} SSH 私钥无法解析，降级为安全笔记: empty`);
     return null;
   }
-  const parsed = await input.sshKeyService.parse(
-    input.privateKey,
-    passphrase === null ? {} : { passphrase },
-  );
+  const parsed = await input.sshKeyService.parse(input.privateKey, passphrase === null ? {} : { passphrase });
   if (parsed.error !== undefined) {
     Logger.warning(`${input.sourceName} SSH 私钥无法解析，降级为安全笔记: ${parsed.error}`);
     return null;

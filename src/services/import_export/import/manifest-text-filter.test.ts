@@ -31,7 +31,9 @@ describe('ManifestTextFilter', () => {
   });
 
   it('passes spaced JSON through', () => {
-    expect(filtered('{ "ciphertext_hex" : "' + 'a'.repeat(400) + '" , "k" : [1, "ciphertext_hex"] }')).toEqual({
+    expect(
+      filtered('{ "ciphertext_hex" : "' + 'a'.repeat(400) + '" , "k" : [1, "ciphertext_hex"] }'),
+    ).toEqual({
       ciphertext_hex: '',
       k: [1, 'ciphertext_hex'],
     });

@@ -4,11 +4,7 @@
  * the message cannot.
  */
 export type OwnFormatFailure =
-  | 'passwordMissing'
-  | 'wrongPassword'
-  | 'damagedOrRenamed'
-  | 'invalidFile'
-  | 'unsupported';
+  'passwordMissing' | 'wrongPassword' | 'damagedOrRenamed' | 'invalidFile' | 'unsupported';
 
 export class OwnFormatError extends Error {
   /** For `damagedOrRenamed`: the name the content was sealed under. */

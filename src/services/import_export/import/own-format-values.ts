@@ -94,7 +94,8 @@ export function flagOf(map: JsonMap, ...keys: readonly string[]): boolean {
 export function integerOf(map: JsonMap, key: string, fallback: number): number {
   const value = map[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new EntryReadError(key, `"${key}" must be an integer`);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new EntryReadError(key, `"${key}" must be an integer`);
   return value;
 }
 

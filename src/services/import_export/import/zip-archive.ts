@@ -46,7 +46,11 @@ const LOCAL = 0x04034b50;
 const PIECE = 4 * 1024 * 1024;
 const MAX_CENTRAL_DIRECTORY = 64 * 1024 * 1024;
 
-type ZipFile = { files: Pick<AppFiles, 'stat' | 'readRange'>; directory: Parameters<AppFiles['readRange']>[0]; path: string };
+type ZipFile = {
+  files: Pick<AppFiles, 'stat' | 'readRange'>;
+  directory: Parameters<AppFiles['readRange']>[0];
+  path: string;
+};
 
 function invalid(detail: string): ZipArchiveError {
   return new ZipArchiveError('invalid', `无效的 ZIP 文件：${detail}`);
@@ -101,7 +105,11 @@ export class ZipArchive {
     let count = u16(tail, at + 10);
     let cdSize = u32(tail, at + 12);
     let cdOffset = u32(tail, at + 16);
-    if ((count === 0xffff || cdSize === 0xffffffff || cdOffset === 0xffffffff) && at >= 20 && u32(tail, at - 20) === ZIP64_LOCATOR) {
+    if (
+      (count === 0xffff || cdSize === 0xffffffff || cdOffset === 0xffffffff) &&
+      at >= 20 &&
+      u32(tail, at - 20) === ZIP64_LOCATOR
+    ) {
       const recordOffset = u64(tail, at - 12);
       if (recordOffset + 56 > fileSize) throw invalid('ZIP64 目录越界');
       const record = await file.files.readRange(file.directory, file.path, recordOffset, 56);
@@ -129,10 +137,11 @@ export class ZipArchive {
       const nameEnd = p + 46 + nameLength;
       if (nameEnd + extraLength + commentLength > cd.length) throw invalid('中央目录损坏');
       const name = names.decode(cd.subarray(p + 46, nameEnd));
-      ({ size, compressedSize, localHeaderOffset } = zip64Sizes(
-        cd.subarray(nameEnd, nameEnd + extraLength),
-        { size, compressedSize, localHeaderOffset },
-      ));
+      ({ size, compressedSize, localHeaderOffset } = zip64Sizes(cd.subarray(nameEnd, nameEnd + extraLength), {
+        size,
+        compressedSize,
+        localHeaderOffset,
+      }));
       p = nameEnd + extraLength + commentLength;
       if ((flags & 1) !== 0) throw invalid(`条目已加密: ${name}`);
       if (method !== 0 && method !== 8) throw invalid(`不支持的压缩方式: ${name}`);
@@ -143,7 +152,14 @@ export class ZipArchive {
       }
       total += size;
       if (total > limits.maxTotalSize) throw new ZipArchiveError('tooLarge', 'ZIP 文件解压后过大');
-      entries.push({ name, method, compressedSize, size, localHeaderOffset, isDirectory: name.endsWith('/') });
+      entries.push({
+        name,
+        method,
+        compressedSize,
+        size,
+        localHeaderOffset,
+        isDirectory: name.endsWith('/'),
+      });
     }
     return new ZipArchive(file, entries);
   }
@@ -168,7 +184,12 @@ export class ZipArchive {
 
   /** The content in pieces, never more in all than the entry declared. */
   async *pieces(entry: ZipArchiveEntry): AsyncGenerator<Uint8Array> {
-    const header = await this.file.files.readRange(this.file.directory, this.file.path, entry.localHeaderOffset, 30);
+    const header = await this.file.files.readRange(
+      this.file.directory,
+      this.file.path,
+      entry.localHeaderOffset,
+      30,
+    );
     if (header.length < 30 || u32(header, 0) !== LOCAL) throw invalid(`条目头损坏: ${entry.name}`);
     const dataStart = entry.localHeaderOffset + 30 + u16(header, 26) + u16(header, 28);
     let produced = 0;
@@ -181,7 +202,12 @@ export class ZipArchive {
     const inflate = entry.method === 8 ? new Inflate((data) => take(data)) : null;
     for (let offset = 0; offset < entry.compressedSize; offset += PIECE) {
       const length = Math.min(PIECE, entry.compressedSize - offset);
-      const piece = await this.file.files.readRange(this.file.directory, this.file.path, dataStart + offset, length);
+      const piece = await this.file.files.readRange(
+        this.file.directory,
+        this.file.path,
+        dataStart + offset,
+        length,
+      );
       if (piece.length !== length) throw invalid(`条目被截断: ${entry.name}`);
       if (inflate === null) take(piece);
       else inflate.push(piece, offset + length >= entry.compressedSize);
@@ -198,7 +224,7 @@ function zip64Sizes(
   sizes: { size: number; compressedSize: number; localHeaderOffset: number },
 ): { size: number; compressedSize: number; localHeaderOffset: number } {
   let { size, compressedSize, localHeaderOffset } = sizes;
-  for (let p = 0; p + 4 <= extra.length; ) {
+  for (let p = 0; p + 4 <= extra.length;) {
     const id = u16(extra, p);
     const length = u16(extra, p + 2);
     if (id === 1) {
@@ -222,7 +248,12 @@ function zip64Sizes(
 async function readRangeInPieces(file: ZipFile, offset: number, length: number): Promise<Uint8Array> {
   const bytes = new Uint8Array(length);
   for (let at = 0; at < length; at += PIECE) {
-    const piece = await file.files.readRange(file.directory, file.path, offset + at, Math.min(PIECE, length - at));
+    const piece = await file.files.readRange(
+      file.directory,
+      file.path,
+      offset + at,
+      Math.min(PIECE, length - at),
+    );
     bytes.set(piece, at);
   }
   return bytes;

@@ -44,10 +44,21 @@ function reader(): ZipImportService {
 
 /** Every kind with its media, tags, folders, templates and tombstones. */
 async function fullVault(): Promise<ZipExportInput> {
-  const tag = new Tag({ id: 'tag1', name: 'Work', color: '#FF9800', type: 'user', createdAt: T0, updatedAt: T0 });
+  const tag = new Tag({
+    id: 'tag1',
+    name: 'Work',
+    color: '#FF9800',
+    type: 'user',
+    createdAt: T0,
+    updatedAt: T0,
+  });
   fx.parts.tags = [tag];
-  fx.parts.folders = [new Folder({ id: 'fold1', name: 'Bank', color: '#FF5722', createdAt: T0, updatedAt: T0 })];
-  fx.parts.templates = [new FieldTemplate({ id: 'tpl1', label: 'PIN', type: 'password', createdAt: T0, updatedAt: T0 })];
+  fx.parts.folders = [
+    new Folder({ id: 'fold1', name: 'Bank', color: '#FF5722', createdAt: T0, updatedAt: T0 }),
+  ];
+  fx.parts.templates = [
+    new FieldTemplate({ id: 'tpl1', label: 'PIN', type: 'password', createdAt: T0, updatedAt: T0 }),
+  ];
   fx.parts.tombstones = new Map([['passwords', new Map([['gone', 1_700_000_000]])]]);
   const icon = utf8Encode('icon');
   const iconSha = EncryptionService.calculateSHA256(icon);
@@ -59,10 +70,16 @@ async function fullVault(): Promise<ZipExportInput> {
     attachments: [attachment],
   });
   return {
-    certificates: [samples.document('d1', { tagIds: ['tag1'] }).copyWith({ images: [await fx.image('page1', utf8Encode('photo'), 'P1')] })],
+    certificates: [
+      samples
+        .document('d1', { tagIds: ['tag1'] })
+        .copyWith({ images: [await fx.image('page1', utf8Encode('photo'), 'P1')] }),
+    ],
     config: new ExportConfig({ format: 'zip' }),
     passwords: [login],
-    paymentCards: [samples.card('c1').copyWith({ images: [await fx.image('back', utf8Encode('back side'))] })],
+    paymentCards: [
+      samples.card('c1').copyWith({ images: [await fx.image('back', utf8Encode('back side'))] }),
+    ],
     secureNotes: [samples.note('n1', { tagIds: ['tag1'] })],
     sshKeys: [samples.sshKey('k1')],
     totpItems: [samples.authenticator('m1', { tagIds: ['tag1'] })],
@@ -93,7 +110,9 @@ describe('ZipImportService round trip', () => {
     expect(login.password).toBe(input.passwords[0]!.password);
     expect(login.tagIds).toEqual(['tag1']);
     expect(login.securityQuestions?.map((q) => q.toJson())).toEqual([{ question: 'Pet?', answer: 'Rex' }]);
-    expect(login.attachments.map((a) => a.toJson())).toEqual(input.passwords[0]!.attachments.map((a) => a.toJson()));
+    expect(login.attachments.map((a) => a.toJson())).toEqual(
+      input.passwords[0]!.attachments.map((a) => a.toJson()),
+    );
     expect(login.updatedAt.isAtSameMomentAs(input.passwords[0]!.updatedAt)).toBe(true);
     expect(data.certificates[0]!.images.map((i) => [i.imageKey, i.label])).toEqual([['page1', 'P1']]);
     expect(data.paymentCards[0]!.images?.map((i) => i.imageKey)).toEqual(['back']);
@@ -104,7 +123,9 @@ describe('ZipImportService round trip', () => {
     expect(data.passkeys.map((p) => p.credentialId)).toEqual(encrypted ? ['pk1'] : []);
     expect(data.folders.map((f) => f.toJson())).toEqual(fx.parts.folders.map((f) => f.toJson()));
     const pending = data.pendingWrites;
-    expect(pending.tagsToInsert.map((t) => t.toJson())).toEqual([{ ...fx.parts.tags[0]!.toJson(), usageCount: 0 }]);
+    expect(pending.tagsToInsert.map((t) => t.toJson())).toEqual([
+      { ...fx.parts.tags[0]!.toJson(), usageCount: 0 },
+    ]);
     expect(pending.fieldTemplates.map((t) => t.toJson())).toEqual(fx.parts.templates.map((t) => t.toJson()));
     expect(pending.tombstones).toEqual(fx.parts.tombstones);
     expect([...pending.customIcons.keys()]).toHaveLength(1);
@@ -126,7 +147,10 @@ describe('ZipImportService round trip', () => {
     await mkdir(work);
     const repacked = fx.absolute('cache', 'repacked.zip');
     await infoZipRepack(fx.absolute(target.directory, target.path), work, repacked);
-    const data = await reader().parse({ files: fx.deps.files, directory: 'cache', path: 'repacked.zip' }, plainRequest);
+    const data = await reader().parse(
+      { files: fx.deps.files, directory: 'cache', path: 'repacked.zip' },
+      plainRequest,
+    );
     expect(data.passwords.map((p) => p.id)).toEqual(['l1']);
     expect(data.certificates[0]!.images).toHaveLength(1);
   });
@@ -168,11 +192,25 @@ with zipfile.ZipFile(path, "w", zipfile.ZIP_STORED) as z:
 
   it.each([
     ['no manifest', { 'passwords.json': '{"passwords":[]}' }, '无效的 ZIP 文件：缺少 manifest.json'],
-    ['schema 2', { 'manifest.json': manifest({ schema_version: 2 }) }, '不支持的 schema_version: 2，当前仅支持版本 1'],
-    ['passwords without list', { 'manifest.json': manifest(), 'passwords.json': '{}' }, '"passwords" is missing'],
-    ['bad hex salt', {
-      'manifest.json': manifest({ encryption: { enabled: true, kdf: { salt_hex: 'zz' }, dek: { wrapped_dek: {} } } }),
-    }, 'invalid hex digits'],
+    [
+      'schema 2',
+      { 'manifest.json': manifest({ schema_version: 2 }) },
+      '不支持的 schema_version: 2，当前仅支持版本 1',
+    ],
+    [
+      'passwords without list',
+      { 'manifest.json': manifest(), 'passwords.json': '{}' },
+      '"passwords" is missing',
+    ],
+    [
+      'bad hex salt',
+      {
+        'manifest.json': manifest({
+          encryption: { enabled: true, kdf: { salt_hex: 'zz' }, dek: { wrapped_dek: {} } },
+        }),
+      },
+      'invalid hex digits',
+    ],
   ])('refuses %s and leaves no session directory', async (_case, members, message) => {
     await zipOf('bad.zip', members);
     await expect(parsed('bad.zip', passwordRequest)).rejects.toThrow(message);
@@ -181,8 +219,14 @@ with zipfile.ZipFile(path, "w", zipfile.ZIP_STORED) as z:
 
   it('asks for the password before deriving anything, then tells a wrong one from a renamed entry', async () => {
     const input = await fullVault();
-    const target = await written({ ...input, config: new ExportConfig({ format: 'zip', encrypted: true, password: PASSWORD }) });
-    await expect(reader().parse(fileOf(target), plainRequest)).rejects.toMatchObject({ failure: 'passwordMissing', message: '文件已加密，但未提供解密密码' });
+    const target = await written({
+      ...input,
+      config: new ExportConfig({ format: 'zip', encrypted: true, password: PASSWORD }),
+    });
+    await expect(reader().parse(fileOf(target), plainRequest)).rejects.toMatchObject({
+      failure: 'passwordMissing',
+      message: '文件已加密，但未提供解密密码',
+    });
     await expect(reader().parse(fileOf(target), plainRequest.withPassword('wrong'))).rejects.toMatchObject({
       failure: 'wrongPassword',
       message: 'DEK 解密失败，请检查密码是否正确',
@@ -200,7 +244,11 @@ with zipfile.ZipFile(src) as a, zipfile.ZipFile(dst, "w") as b:
     await python(swap, fx.absolute(target.directory, target.path), fx.absolute('cache', 'swapped.zip'));
     const error = await parsed('swapped.zip', passwordRequest).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(OwnFormatError);
-    expect(error).toMatchObject({ failure: 'damagedOrRenamed', expectedName: 'secure_notes.json', message: '解密失败，请检查密码是否正确' });
+    expect(error).toMatchObject({
+      failure: 'damagedOrRenamed',
+      expectedName: 'secure_notes.json',
+      message: '解密失败，请检查密码是否正确',
+    });
   });
 
   it('refuses a gigabyte of zeros in one entry without inflating it', async () => {
@@ -219,8 +267,16 @@ with zipfile.ZipFile(sys.argv[1], "w", zipfile.ZIP_DEFLATED) as z:
   }, 60_000);
 
   it('gives fresh ids to entries and attachments whose ids could name a path', async () => {
-    const login = { id: '../../etc', name: 'x', password: 'p', attachments: [{ attachment_id: '../a', file_id: '0123456789abcdef' }] };
-    await zipOf('ids.zip', { 'manifest.json': manifest(), 'passwords.json': JSON.stringify({ passwords: [login] }) });
+    const login = {
+      id: '../../etc',
+      name: 'x',
+      password: 'p',
+      attachments: [{ attachment_id: '../a', file_id: '0123456789abcdef' }],
+    };
+    await zipOf('ids.zip', {
+      'manifest.json': manifest(),
+      'passwords.json': JSON.stringify({ passwords: [login] }),
+    });
     const data = await parsed('ids.zip');
     expect(data.passwords[0]!.id).toMatch(/^[A-Za-z0-9_-]+$/);
     expect(data.passwords[0]!.attachments[0]!.attachmentId).toMatch(/^att_[A-Za-z0-9_-]+$/);
@@ -234,11 +290,24 @@ with zipfile.ZipFile(sys.argv[1], "w", zipfile.ZIP_DEFLATED) as z:
     });
     const data = await parsed('lenient.zip');
     expect(data.passwords.map((p) => p.id)).toEqual(['b']);
-    expect(data.pendingWrites.tombstones).toEqual(new Map([['passwords', new Map([['x', 5], ['y', 1]])]]));
+    expect(data.pendingWrites.tombstones).toEqual(
+      new Map([
+        [
+          'passwords',
+          new Map([
+            ['x', 5],
+            ['y', 1],
+          ]),
+        ],
+      ]),
+    );
   });
 
   it('fails a strict read whose passkeys do not open', async () => {
-    const target = await written({ ...(await fullVault()), config: new ExportConfig({ format: 'zip', encrypted: true, password: PASSWORD }) });
+    const target = await written({
+      ...(await fullVault()),
+      config: new ExportConfig({ format: 'zip', encrypted: true, password: PASSWORD }),
+    });
     const damage = `
 import sys, zipfile
 src, dst = sys.argv[1], sys.argv[2]
@@ -251,8 +320,9 @@ with zipfile.ZipFile(src) as a, zipfile.ZipFile(dst, "w") as b:
     await python(damage, fx.absolute(target.directory, target.path), fx.absolute('cache', 'damaged.zip'));
     expect((await parsed('damaged.zip', passwordRequest)).passkeys).toEqual([]);
     await expect(
-      reader().parse({ files: fx.deps.files, directory: 'cache', path: 'damaged.zip' }, passwordRequest, { strict: true }),
+      reader().parse({ files: fx.deps.files, directory: 'cache', path: 'damaged.zip' }, passwordRequest, {
+        strict: true,
+      }),
     ).rejects.toMatchObject({ failure: 'damagedOrRenamed' });
   });
 });
-

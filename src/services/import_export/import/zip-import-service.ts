@@ -29,7 +29,11 @@ import { EncryptionService } from '../../encryption/encryption-service.ts';
 import { FileDecryptionError, FileEncryptionService } from '../../encryption/file-encryption-service.ts';
 import type { TombstoneMap } from '../../sync/tombstone-map.ts';
 import { ExportManifest } from '../export/models/export-manifest.ts';
-import { createImportSessionDir, sessionFilePath, type ImportTempDirectory } from './import-temp-directory.ts';
+import {
+  createImportSessionDir,
+  sessionFilePath,
+  type ImportTempDirectory,
+} from './import-temp-directory.ts';
 import { ManifestTextFilter } from './manifest-text-filter.ts';
 import type { ImportConfig } from './models/import-config.ts';
 import { ImportData } from './models/import-data.ts';
@@ -124,11 +128,15 @@ export class ZipImportService {
       this.sessionDir = await createImportSessionDir(this.deps.temp);
       const zip = await ZipArchive.open(file);
       const manifestEntry = zip.entry('manifest.json');
-      if (manifestEntry === undefined) throw new OwnFormatError('invalidFile', '无效的 ZIP 文件：缺少 manifest.json');
+      if (manifestEntry === undefined)
+        throw new OwnFormatError('invalidFile', '无效的 ZIP 文件：缺少 manifest.json');
       const meta = await readManifestObject(zip, manifestEntry);
       const manifest = ExportManifest.fromJson(meta);
       if (manifest.schemaVersion !== '1') {
-        throw new OwnFormatError('unsupported', `不支持的 schema_version: ${manifest.schemaVersion}，当前仅支持版本 1`);
+        throw new OwnFormatError(
+          'unsupported',
+          `不支持的 schema_version: ${manifest.schemaVersion}，当前仅支持版本 1`,
+        );
       }
       const encryption = manifest.encryption;
       if (encryption !== null && encryption.enabled) {
@@ -137,7 +145,8 @@ export class ZipImportService {
         }
         const kdf = encryption.kdf;
         if (kdf === null) throw new OwnFormatError('invalidFile', '无效的加密信息：缺少 KDF 参数');
-        if (typeof kdf.salt_hex !== 'string') throw new OwnFormatError('invalidFile', '无效的加密信息：缺少盐值');
+        if (typeof kdf.salt_hex !== 'string')
+          throw new OwnFormatError('invalidFile', '无效的加密信息：缺少盐值');
         const salt = hexToBytes(kdf.salt_hex);
         const algorithm = typeof kdf.algorithm === 'string' ? kdf.algorithm : undefined;
         kek = await this.deps.encryption.deriveKEK(config.password, salt, algorithm);
@@ -147,7 +156,8 @@ export class ZipImportService {
         try {
           dek = EncryptionService.unwrapDEK(EncryptedFile.fromMap(wrapped), kek);
         } catch (error) {
-          if (error instanceof DekUnwrapError) throw new OwnFormatError('wrongPassword', error.message, { cause: error });
+          if (error instanceof DekUnwrapError)
+            throw new OwnFormatError('wrongPassword', error.message, { cause: error });
           throw error;
         }
       }
@@ -161,10 +171,14 @@ export class ZipImportService {
     } catch (error) {
       Logger.error('ZIP 解析失败', { module: MODULE, error, stackTrace: stackOf(error) });
       if (this.sessionDir !== null) {
-        await this.deps.temp.files.delete(this.deps.temp.directory, this.sessionDir, { recursive: true }).catch(() => undefined);
+        await this.deps.temp.files
+          .delete(this.deps.temp.directory, this.sessionDir, { recursive: true })
+          .catch(() => undefined);
         this.sessionDir = null;
       }
-      throw error instanceof ZipArchiveError ? new OwnFormatError('invalidFile', error.message, { cause: error }) : error;
+      throw error instanceof ZipArchiveError
+        ? new OwnFormatError('invalidFile', error.message, { cause: error })
+        : error;
     } finally {
       if (dek !== null) EncryptionService.zeroMemory(dek);
       if (kek !== null) EncryptionService.zeroMemory(kek);
@@ -181,29 +195,65 @@ export class ZipImportService {
     const attachmentsOf = (raw: JsonMap) => this.restoreAttachments(context, raw.attachments);
     const passwords = await eachItem(rawPasswords ?? [], '解析密码失败', async (raw) => {
       const login = this.parsePassword(raw, now());
-      return login.copyWith({ tagIds: remapTags(login.tagIds, tags.mapping), attachments: await attachmentsOf(raw) });
+      return login.copyWith({
+        tagIds: remapTags(login.tagIds, tags.mapping),
+        attachments: await attachmentsOf(raw),
+      });
     });
-    const certificates = await eachItem(await section('certificates.json', 'certificates', true), '解析证件失败', async (raw) => {
-      const document = await this.parseCertificate(raw, context, now());
-      return document.copyWith({ tagIds: remapTags(document.tagIds, tags.mapping) });
-    });
-    const totpItems = await eachItem(await section('totp_items.json', 'totp_items'), '解析MFA数据失败', async (raw) => {
-      const item = this.parseTotpItem(raw, now());
-      return item.copyWith({ tagIds: remapTags(item.tagIds, tags.mapping), attachments: await attachmentsOf(raw) });
-    });
-    const paymentCards = await eachItem(await section('payment_cards.json', 'payment_cards'), '解析支付卡失败', async (raw) => {
-      const card = PaymentCardItem.fromJson({ ...raw, id: safeIdOr(textOf(raw, 'id')) });
-      const images = await this.cardImages(context, card.id);
-      return card.copyWith({ tagIds: remapTags(card.tagIds, tags.mapping), attachments: await attachmentsOf(raw), images });
-    });
-    const secureNotes = await eachItem(await section('secure_notes.json', 'secure_notes'), '解析安全笔记失败', async (raw) => {
-      const note = SecureNoteItem.fromJson({ ...raw, id: safeIdOr(textOf(raw, 'id')) });
-      return note.copyWith({ tagIds: remapTags(note.tagIds, tags.mapping), attachments: await attachmentsOf(raw) });
-    });
-    const sshKeys = await eachItem(await section('ssh_keys.json', 'ssh_keys'), '解析 SSH 密钥失败', async (raw) => {
-      const key = SshKeyItem.fromJson({ ...raw, id: safeIdOr(textOf(raw, 'id')) });
-      return key.copyWith({ tagIds: remapTags(key.tagIds, tags.mapping), attachments: await attachmentsOf(raw) });
-    });
+    const certificates = await eachItem(
+      await section('certificates.json', 'certificates', true),
+      '解析证件失败',
+      async (raw) => {
+        const document = await this.parseCertificate(raw, context, now());
+        return document.copyWith({ tagIds: remapTags(document.tagIds, tags.mapping) });
+      },
+    );
+    const totpItems = await eachItem(
+      await section('totp_items.json', 'totp_items'),
+      '解析MFA数据失败',
+      async (raw) => {
+        const item = this.parseTotpItem(raw, now());
+        return item.copyWith({
+          tagIds: remapTags(item.tagIds, tags.mapping),
+          attachments: await attachmentsOf(raw),
+        });
+      },
+    );
+    const paymentCards = await eachItem(
+      await section('payment_cards.json', 'payment_cards'),
+      '解析支付卡失败',
+      async (raw) => {
+        const card = PaymentCardItem.fromJson({ ...raw, id: safeIdOr(textOf(raw, 'id')) });
+        const images = await this.cardImages(context, card.id);
+        return card.copyWith({
+          tagIds: remapTags(card.tagIds, tags.mapping),
+          attachments: await attachmentsOf(raw),
+          images,
+        });
+      },
+    );
+    const secureNotes = await eachItem(
+      await section('secure_notes.json', 'secure_notes'),
+      '解析安全笔记失败',
+      async (raw) => {
+        const note = SecureNoteItem.fromJson({ ...raw, id: safeIdOr(textOf(raw, 'id')) });
+        return note.copyWith({
+          tagIds: remapTags(note.tagIds, tags.mapping),
+          attachments: await attachmentsOf(raw),
+        });
+      },
+    );
+    const sshKeys = await eachItem(
+      await section('ssh_keys.json', 'ssh_keys'),
+      '解析 SSH 密钥失败',
+      async (raw) => {
+        const key = SshKeyItem.fromJson({ ...raw, id: safeIdOr(textOf(raw, 'id')) });
+        return key.copyWith({
+          tagIds: remapTags(key.tagIds, tags.mapping),
+          attachments: await attachmentsOf(raw),
+        });
+      },
+    );
     const passkeys = await this.passkeysSection(context);
     const folders = await eachItem(await section('folders.json', 'folders'), '解析文件夹失败', async (raw) =>
       Folder.fromJson(raw),
@@ -227,7 +277,8 @@ export class ZipImportService {
     await this.stageIcons(context);
 
     const metaMap = new Map<string, unknown>(Object.entries(meta));
-    if (this.oversizedAttachments.length > 0) metaMap.set('oversizedAttachments', [...this.oversizedAttachments]);
+    if (this.oversizedAttachments.length > 0)
+      metaMap.set('oversizedAttachments', [...this.oversizedAttachments]);
     return new ImportData({
       passwords,
       certificates,
@@ -439,15 +490,27 @@ export class ZipImportService {
       type: textOf(map, 'type') ?? 'TOTP',
       counter: integerOf(map, 'counter', 0),
       counterUpdatedAt: parseDateOrNull(map.counterUpdatedAt ?? map.counter_updated_at),
-      createdAt: strictTime(map, map.createdAt !== undefined && map.createdAt !== null ? 'createdAt' : 'created_at', now),
-      updatedAt: strictTime(map, map.updatedAt !== undefined && map.updatedAt !== null ? 'updatedAt' : 'updated_at', now),
+      createdAt: strictTime(
+        map,
+        map.createdAt !== undefined && map.createdAt !== null ? 'createdAt' : 'created_at',
+        now,
+      ),
+      updatedAt: strictTime(
+        map,
+        map.updatedAt !== undefined && map.updatedAt !== null ? 'updatedAt' : 'updated_at',
+        now,
+      ),
       importSource: textOf(map, 'importSource', 'import_source'),
       folderId: textOf(map, 'folderId', 'folder_id'),
       tagIds: parseStringList(map.tag_ids ?? map.tagIds),
     });
   }
 
-  private async parseCertificate(map: JsonMap, context: ParseContext, now: DateTime): Promise<CertificateItem> {
+  private async parseCertificate(
+    map: JsonMap,
+    context: ParseContext,
+    now: DateTime,
+  ): Promise<CertificateItem> {
     const extra = map.extra_info;
     let extraInfo: Record<string, string> | null = null;
     if (extra !== undefined && extra !== null) {
@@ -493,7 +556,11 @@ export class ZipImportService {
     return path;
   }
 
-  private async certificateImages(context: ParseContext, documentId: string, raw: unknown): Promise<VaultImage[]> {
+  private async certificateImages(
+    context: ParseContext,
+    documentId: string,
+    raw: unknown,
+  ): Promise<VaultImage[]> {
     if (raw === undefined || raw === null) return [];
     if (!Array.isArray(raw)) throw new TypeError('images is not a list');
     const images: VaultImage[] = [];
@@ -505,8 +572,15 @@ export class ZipImportService {
         const displayOrder = integerOf(element, 'display_order', 0);
         if (!isSafeFileId(key)) throw new TypeError('image key is not a safe name');
         const name = `images/certificates/${documentId}/${key}.jpg`;
-        if (context.dek === null ? context.zip.entry(name) === undefined : context.zip.entry(`${name}.enc`) === undefined) {
-          Logger.warning(context.dek === null ? `ZIP 中未找到图片: ${name}` : `ZIP 中未找到加密图片: ${name}.enc`, { module: MODULE });
+        if (
+          context.dek === null
+            ? context.zip.entry(name) === undefined
+            : context.zip.entry(`${name}.enc`) === undefined
+        ) {
+          Logger.warning(
+            context.dek === null ? `ZIP 中未找到图片: ${name}` : `ZIP 中未找到加密图片: ${name}.enc`,
+            { module: MODULE },
+          );
           continue;
         }
         const bytes = await this.content(context, name, MAX_MEDIA_BYTES, 'media');
@@ -536,7 +610,12 @@ export class ZipImportService {
     const images: VaultImage[] = [];
     for (const side of ['front', 'back'] as const) {
       try {
-        const bytes = await this.content(context, `images/payment_cards/${cardId}/${side}.jpg`, MAX_MEDIA_BYTES, 'media');
+        const bytes = await this.content(
+          context,
+          `images/payment_cards/${cardId}/${side}.jpg`,
+          MAX_MEDIA_BYTES,
+          'media',
+        );
         if (bytes === null) continue;
         const path = await this.park('card', '.jpg', bytes);
         images.push(
@@ -594,7 +673,9 @@ export class ZipImportService {
         if ((record.sha256 === '' || record.sha256 === sha) && sha.slice(0, 16) === record.fileId) {
           this.stagedAttachments.set(record.attachmentId, await this.park('att', '', bytes));
         } else {
-          Logger.warning(`导入附件内容与记录登记不符,跳过落盘(记录保留): ${record.fileName}`, { module: MODULE });
+          Logger.warning(`导入附件内容与记录登记不符,跳过落盘(记录保留): ${record.fileName}`, {
+            module: MODULE,
+          });
         }
       } catch (error) {
         Logger.error(`还原附件失败: attachmentId=${record.attachmentId}`, { module: MODULE, error });
@@ -639,7 +720,11 @@ export class ZipImportService {
 }
 
 /** Each object of a list through `read`; an element that fails is logged and skipped. */
-async function eachItem<T>(list: readonly unknown[], failure: string, read: (raw: JsonMap) => Promise<T>): Promise<T[]> {
+async function eachItem<T>(
+  list: readonly unknown[],
+  failure: string,
+  read: (raw: JsonMap) => Promise<T>,
+): Promise<T[]> {
   const result: T[] = [];
   for (const raw of list) {
     try {
@@ -686,7 +771,7 @@ function certificateTypeOf(value: unknown): CertificateType {
 }
 
 /** The manifest, read in pieces with the entries' ciphertext copies left out. */
-async function readManifestObject(zip: ZipArchive, entry: ZipArchiveEntry): Promise<JsonMap> {
+export async function readManifestObject(zip: ZipArchive, entry: ZipArchiveEntry): Promise<JsonMap> {
   const filter = new ManifestTextFilter();
   for await (const piece of zip.pieces(entry)) filter.push(piece);
   const value: unknown = JSON.parse(utf8Decode(filter.result()));

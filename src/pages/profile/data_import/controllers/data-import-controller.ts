@@ -2,7 +2,8 @@ import type { CertificateType } from '../../../../models/certificate-type.ts';
 import type { ChosenFile } from '../../../../services/media/file-chooser.ts';
 import type { ContentStore } from '../../../../services/storage/content-store.ts';
 import type { SyncTombstoneStore } from '../../../../services/sync/sync-tombstone-store.ts';
-import { DataConflict } from '../../../../services/import_export/import/data-conflict.ts';
+import { collectConflicts } from '../../../../services/import_export/import/collect-conflicts.ts';
+import type { DataConflict } from '../../../../services/import_export/import/data-conflict.ts';
 import { FileEncryptionChecker } from '../../../../services/import_export/import/file-encryption-checker.ts';
 import { importEntities } from '../../../../services/import_export/import/import-entities.ts';
 import {
@@ -29,8 +30,12 @@ import {
   UnsupportedImportFormatException,
   type ImportParsers,
 } from '../../../../services/import_export/import/import-service-factory.ts';
+import { OwnFormatError } from '../../../../services/import_export/import/own-format-errors.ts';
 import { ImportSourceAnnotator } from '../../../../services/import_export/import/import-source-annotator.ts';
-import type { ImportTempDirectory } from '../../../../services/import_export/import/import-temp-directory.ts';
+import {
+  PICKED_PREFIX,
+  type ImportTempDirectory,
+} from '../../../../services/import_export/import/import-temp-directory.ts';
 import type { ConflictStrategy } from '../../../../services/import_export/import/models/conflict-strategy.ts';
 import type { ConflictType } from '../../../../services/import_export/import/models/conflict-type.ts';
 import { ImportConfig } from '../../../../services/import_export/import/models/import-config.ts';
@@ -53,7 +58,6 @@ import { dataImportTexts, type DataImportTexts } from './data-import-texts.ts';
 /** The estimate of one document photo in a preview. */
 export const ESTIMATED_IMAGE_BYTES = 204_800;
 const FINAL_PAUSE_MS = 300;
-const PICKED_PREFIX = 'picked_';
 
 /** Which language the controller speaks in; the app's localisations carry it. */
 export interface ImportLocalizations {
@@ -84,7 +88,12 @@ function safeFileName(name: string): string {
   return base === '' || base === '.' || base === '..' ? 'import' : base;
 }
 
+/**
+ * Whether a parse failed for want of the right password. The own readers say so by type, since
+ * their Chinese messages name the password also for a file that was damaged or renamed.
+ */
 function isDecryptPasswordError(error: unknown): boolean {
+  if (error instanceof OwnFormatError) return error.isPasswordProblem;
   const text = String(error).toLowerCase();
   return ['密码', '解密', 'password', 'decrypt', 'encrypted'].some((word) => text.includes(word));
 }
@@ -281,7 +290,9 @@ export class DataImportController extends Notifier {
         onError(
           error instanceof UnsupportedImportFormatException
             ? texts.unsupportedFormat + error.extension
-            : texts.analyzeFailed + String(error),
+            : error instanceof OwnFormatError && error.failure === 'damagedOrRenamed'
+              ? texts.damagedOrRenamed(error.expectedName)
+              : texts.analyzeFailed + String(error),
         );
         this.setAnalyzing(false);
       }
@@ -623,30 +634,6 @@ export class DataImportController extends Notifier {
   private deletePicked(dir: string): void {
     const { files, directory } = this.deps.temp;
     void files.delete(directory, dir, { recursive: true }).catch(() => undefined);
-  }
-}
-
-/** Finds the preview's conflicts of one kind; a conflict's key is its position in the whole list. */
-export async function collectConflicts<T>(
-  items: readonly T[],
-  messageOf: (item: T) => string,
-  conflicts: DataConflict[],
-  spec: ImportEntitySpec<T>,
-): Promise<void> {
-  for (let index = 0; index < items.length; index++) {
-    const item = items[index];
-    const existing = await spec.findExisting(item);
-    if (existing === null) continue;
-    conflicts.push(
-      new DataConflict(
-        spec.type,
-        item,
-        existing,
-        messageOf(item),
-        index,
-        DataConflict.keyFor(spec.type, conflicts.length),
-      ),
-    );
   }
 }
 

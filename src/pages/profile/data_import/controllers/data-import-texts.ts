@@ -15,6 +15,8 @@ const zh = {
   unsupportedFormat: '不支持的文件格式：',
   analyzeFailed: '分析文件失败：',
   nothingToImport: '文件中没有可导入的数据',
+  damagedOrRenamed: (expectedName: string | null) =>
+    expectedName === null ? '文件已损坏或被改名' : `文件已损坏或被改名（内容对应的名称应为 ${expectedName}）`,
   archivedTag: '已归档',
   copyMarker: '(导入)',
   passwordExists: (name: string) => `密码「${name}」已存在`,
@@ -43,6 +45,10 @@ const en: DataImportTexts = {
   unsupportedFormat: 'Unsupported file format: ',
   analyzeFailed: 'Could not analyze file: ',
   nothingToImport: 'No data to import in this file',
+  damagedOrRenamed: (expectedName) =>
+    expectedName === null
+      ? 'File damaged or renamed'
+      : `File damaged or renamed (expected name ${expectedName})`,
   archivedTag: 'Archived',
   copyMarker: '(imported)',
   passwordExists: (name) => `Password “${name}” already exists`,

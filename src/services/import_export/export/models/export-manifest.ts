@@ -3,7 +3,10 @@ import { DateTime } from '../../../../utils/date-time.ts';
 
 /** A manifest member that is missing or of the wrong kind; the whole manifest is refused. */
 export class ManifestReadError extends TypeError {
-  constructor(readonly key: string, detail: string) {
+  constructor(
+    readonly key: string,
+    detail: string,
+  ) {
     super(`manifest "${key}": ${detail}`);
     this.name = 'TypeError';
   }
@@ -40,7 +43,8 @@ function optionalObject(map: JsonMap, key: string): JsonMap | null {
 function integerOrZero(map: JsonMap, key: string): number {
   const value = map[key];
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new ManifestReadError(key, 'must be an integer');
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new ManifestReadError(key, 'must be an integer');
   return value;
 }
 
@@ -132,7 +136,11 @@ export class EncryptionInfo {
     public files: Json | null,
   ) {}
 
-  static createKEKDEK(kdfParameters: Readonly<Json>, saltHex: string, wrappedDek: Readonly<Json>): EncryptionInfo {
+  static createKEKDEK(
+    kdfParameters: Readonly<Json>,
+    saltHex: string,
+    wrappedDek: Readonly<Json>,
+  ): EncryptionInfo {
     const kdf: Json = { algorithm: 'Argon2id', ...kdfParameters, salt_hex: saltHex };
     return new EncryptionInfo(true, 'AES-256-GCM', kdf, { wrapped_dek: { ...wrappedDek } }, {});
   }
@@ -218,7 +226,8 @@ export class ImageMapping {
 
   static fromJson(map: JsonMap): ImageMapping {
     const size = map.file_size;
-    if (typeof size !== 'number' || !Number.isInteger(size)) throw new ManifestReadError('file_size', 'must be an integer');
+    if (typeof size !== 'number' || !Number.isInteger(size))
+      throw new ManifestReadError('file_size', 'must be an integer');
     return new ImageMapping(
       requireString(map, 'certificate_id'),
       requireString(map, 'image_key'),
@@ -286,7 +295,9 @@ export class ExportManifest implements ExportManifestFields {
     if (this.encryption !== null) json.encryption = this.encryption.toJson();
     if (this.checksum !== null) json.checksum = this.checksum.toJson();
     if (this.imageMapping !== null) {
-      json.image_mapping = Object.fromEntries([...this.imageMapping].map(([path, image]) => [path, image.toJson()]));
+      json.image_mapping = Object.fromEntries(
+        [...this.imageMapping].map(([path, image]) => [path, image.toJson()]),
+      );
     }
     return json;
   }

@@ -1,0 +1,26 @@
+import { DataConflict } from './data-conflict.ts';
+import type { ImportEntitySpec } from './import-entity-spec.ts';
+
+/** Finds the preview's conflicts of one kind; a conflict's key is its position in the whole list. */
+export async function collectConflicts<T>(
+  items: readonly T[],
+  messageOf: (item: T) => string,
+  conflicts: DataConflict[],
+  spec: ImportEntitySpec<T>,
+): Promise<void> {
+  for (let index = 0; index < items.length; index++) {
+    const item = items[index];
+    const existing = await spec.findExisting(item);
+    if (existing === null) continue;
+    conflicts.push(
+      new DataConflict(
+        spec.type,
+        item,
+        existing,
+        messageOf(item),
+        index,
+        DataConflict.keyFor(spec.type, conflicts.length),
+      ),
+    );
+  }
+}

@@ -1,0 +1,38 @@
+import type { AppFileRef } from '../../../utils/app-file-ref.ts';
+import type { CsvImportService } from './csv-import-service.ts';
+import type { ImportFileParser, ImportParsers } from './import-service-factory.ts';
+import type { ImportTempDirectory } from './import-temp-directory.ts';
+import type { JsonImportService } from './json-import-service.ts';
+import type { ImportSource } from './models/import-source.ts';
+import { splitLegacyBankCardCertificates } from './split-legacy-bank-card-certificates.ts';
+import type { ZipImportService } from './zip-import-service.ts';
+
+/** A source whose reader this build does not have. */
+export class ImportParserUnavailableError extends Error {
+  constructor(readonly sourceName: string) {
+    super(`暂不支持从 ${sourceName} 导入`);
+    this.name = 'ImportParserUnavailableError';
+  }
+}
+
+/** Makes a fresh reader of each own format: a reader keeps one parse's staged files while it runs. */
+export interface OwnFormatReaders {
+  json(): Pick<JsonImportService, 'parse'>;
+  csv(): Pick<CsvImportService, 'parse'>;
+  zip(): Pick<ZipImportService, 'parse'>;
+}
+
+/** The readers of the app's own formats and of other apps' exports, over the temporary directory. */
+export function importParsers(temp: ImportTempDirectory, readers: OwnFormatReaders): ImportParsers {
+  const file = (path: string): AppFileRef<'read' | 'stat' | 'readRange'> => ({ ...temp, path });
+  const unavailable = (source: ImportSource): ImportFileParser => ({
+    parse: () => Promise.reject(new ImportParserUnavailableError(source.appName)),
+  });
+  return {
+    ownJson: { parse: (path, config) => readers.json().parse(file(path), config) },
+    ownCsv: { parse: (path) => readers.csv().parse(file(path)) },
+    ownZip: { parse: (path, config) => readers.zip().parse(file(path), config) },
+    otherApp: unavailable,
+    splitLegacyBankCardCertificates,
+  };
+}

@@ -1,0 +1,143 @@
+import { zipSync } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CertificateItem } from '../../../models/certificate-item.ts';
+import { SshKeyItem } from '../../../models/ssh-key-item.ts';
+import { utf8Encode } from '../../../utils/bytes.ts';
+import { DateTime } from '../../../utils/date-time.ts';
+import { createImportVault, type ImportVault } from '../../../../test/support/import-controller-fixture.ts';
+import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
+import { samples } from '../../../../test/support/vault-entry-samples.ts';
+import { collectConflicts } from './collect-conflicts.ts';
+import type { DataConflict } from './data-conflict.ts';
+import { FileEncryptionChecker } from './file-encryption-checker.ts';
+import {
+  certificateImportSpec,
+  passwordImportSpec,
+  paymentCardImportSpec,
+  sshKeyImportSpec,
+  type ImportSpecContext,
+} from './import-entity-specs.ts';
+import { ImportSourceAnnotator } from './import-source-annotator.ts';
+import { ImportData } from './models/import-data.ts';
+
+const log = RecordingLogSink.perTest();
+let iv: ImportVault;
+let ctx: ImportSpecContext;
+beforeEach(async () => {
+  iv = await createImportVault();
+  ctx = {
+    repositories: iv.repositories,
+    imageSaver: { saveCertificateImages: async (d) => d, savePaymentCardImages: async (c) => c },
+    annotateSource: () => true,
+  };
+});
+afterEach(() => iv.cleanup());
+
+describe('match rules and conflict keys', () => {
+  it('matches logins by name, exact username and URL scope, and keys conflicts by their place in the list', async () => {
+    const r = iv.repositories;
+    await r.passwords.insertImported(
+      samples
+        .login('a', { name: 'Mail' })
+        .copyWith({ username: 'me', urls: ['https://mail.example.com/in'] }),
+    );
+    await r.passwords.insertImported(
+      samples.login('b', { name: 'Bare' }).copyWith({ username: 'me', urls: [] }),
+    );
+    await r.certificates.insertImported(samples.document('d'));
+    const conflicts: DataConflict[] = [];
+    const logins = [
+      samples
+        .login('x1', { name: 'Mail' })
+        .copyWith({ username: 'me', urls: ['https://mail.example.com/other'] }),
+      samples.login('x2', { name: 'Mail' }).copyWith({ username: 'me', urls: ['https://elsewhere.org'] }),
+      samples.login('x3', { name: 'Mail' }).copyWith({ username: 'Me', urls: ['https://mail.example.com'] }),
+      samples.login('x4', { name: 'Bare' }).copyWith({ username: 'me', urls: [] }),
+    ];
+    await collectConflicts(logins, (p) => p.name, conflicts, passwordImportSpec(ctx));
+    await collectConflicts(
+      [new CertificateItem({ ...samples.document('d2'), number: 'Nd' })],
+      () => 'doc',
+      conflicts,
+      certificateImportSpec(ctx),
+    );
+    expect(conflicts.map((c) => [c.key, c.index, (c.existingItem as { id: string }).id])).toEqual([
+      ['ConflictType.password_0', 0, 'a'],
+      ['ConflictType.password_1', 3, 'b'],
+      ['ConflictType.certificate_2', 0, 'd'],
+    ]);
+  });
+
+  it('trims card numbers and never matches a blank one; a stored SSH key decides by its fingerprint', async () => {
+    const r = iv.repositories;
+    await r.paymentCards.upsertImported(samples.card('c').copyWith({ cardNumber: '4111 1111' }));
+    await r.paymentCards.upsertImported(samples.card('blank').copyWith({ cardNumber: '  ' }));
+    await r.sshKeys.upsertImported(samples.sshKey('with').copyWith({ title: 'Server' }));
+    await r.sshKeys.upsertImported(
+      new SshKeyItem({ ...samples.sshKey('without'), title: 'Laptop', fingerprint: '' }),
+    );
+    const cards = paymentCardImportSpec(ctx);
+    expect((await cards.findExisting(samples.card('i').copyWith({ cardNumber: ' 4111 1111 ' })))?.id).toBe(
+      'c',
+    );
+    expect(await cards.findExisting(samples.card('i').copyWith({ cardNumber: ' ' }))).toBeNull();
+    const keys = sshKeyImportSpec(ctx);
+    expect(
+      await keys.findExisting(new SshKeyItem({ ...samples.sshKey('i'), title: 'Server', fingerprint: '' })),
+    ).toBeNull();
+    expect((await keys.findExisting(samples.sshKey('i').copyWith({ title: 'Laptop' })))?.id).toBe('without');
+  });
+});
+
+describe('ImportSourceAnnotator', () => {
+  it('appends the dated marker to notes, or writes it alone into a blank one', () => {
+    const at = DateTime.local(2025, 3, 7, 10);
+    expect(ImportSourceAnnotator.marker('KeePass', at)).toBe('[导入自 KeePass - 2025-03-07]');
+    const data = ImportSourceAnnotator.annotate(
+      new ImportData({
+        passwords: [samples.login('p').copyWith({ note: '  ' })],
+        secureNotes: [samples.note('n').copyWith({ content: 'abc' })],
+        totpItems: [samples.authenticator('t')],
+      }),
+      at,
+      'KeePass',
+    );
+    expect(data.passwords[0].note).toBe('[导入自 KeePass - 2025-03-07]');
+    expect(data.secureNotes[0].content).toBe('abc\n[导入自 KeePass - 2025-03-07]');
+    expect(data.totpItems[0].toJson()).toEqual(samples.authenticator('t').toJson());
+  });
+});
+
+describe('FileEncryptionChecker', () => {
+  const write = async (path: string, bytes: Uint8Array) => {
+    await iv.temp.files.mkdir('cache', 'picked');
+    await iv.temp.files.write('cache', `picked/${path}`, bytes);
+    return `picked/${path}`;
+  };
+  const manifest = (encryption: unknown) => utf8Encode(JSON.stringify({ schema_version: '1', encryption }));
+
+  it.each([
+    ['backup.json.enc', new Uint8Array(0), true],
+    ['backup.JSON.ENC', utf8Encode('{"encryption":{"enabled":true}}\n'), false],
+    ['a.json', utf8Encode('{"encryption":{"enabled":true},"x":1}\n\u0000\u0001'), true],
+    ['b.json', utf8Encode('{"encryption":{"enabled":"true"}}\n'), false],
+    ['c.json', utf8Encode('{"encryption":{"enabled":true}}'), false],
+    ['notes.txt', utf8Encode('{"encryption":{"enabled":true}}\n'), false],
+  ])('%s', async (name, bytes, expected) => {
+    const checker = new FileEncryptionChecker(iv.temp);
+    const path = name === 'backup.json.enc' ? 'picked/never-written.json.enc' : await write(name, bytes);
+    expect(await checker.checkFileEncryption(path)).toBe(expected);
+  });
+
+  it('a ZIP without a readable manifest is not encrypted, and the log says why', async () => {
+    const checker = new FileEncryptionChecker(iv.temp);
+    const plain = await write('plain.zip', zipSync({ 'manifest.json': manifest(undefined) }, { level: 0 }));
+    const none = await write('none.zip', zipSync({ 'passwords.json': utf8Encode('{}') }, { level: 0 }));
+    expect(await checker.checkFileEncryption(plain)).toBe(false);
+    expect(await checker.checkFileEncryption(none)).toBe(false);
+    expect(log.lines()).toEqual([
+      'ERROR 检测文件加密状态失败',
+      'WARN ZIP 文件缺少 manifest.json，无法检测加密状态',
+    ]);
+  });
+});

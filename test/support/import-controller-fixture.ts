@@ -1,0 +1,142 @@
+import {
+  DataImportController,
+  type DataImportControllerDeps,
+} from '../../src/pages/profile/data_import/controllers/data-import-controller.ts';
+import { VeskAuthenticatorRepository } from '../../src/repositories/vesk/vesk-authenticator-repository.ts';
+import { VeskCertificateRepository } from '../../src/repositories/vesk/vesk-certificate-repository.ts';
+import { VeskFieldTemplateRepository } from '../../src/repositories/vesk/vesk-field-template-repository.ts';
+import { VeskFolderRepository } from '../../src/repositories/vesk/vesk-folder-repository.ts';
+import { VeskPasswordRepository } from '../../src/repositories/vesk/vesk-password-repository.ts';
+import { VeskPaymentCardRepository } from '../../src/repositories/vesk/vesk-payment-card-repository.ts';
+import { VeskSecureNoteRepository } from '../../src/repositories/vesk/vesk-secure-note-repository.ts';
+import { VeskSshKeyRepository } from '../../src/repositories/vesk/vesk-ssh-key-repository.ts';
+import { VeskTagRepository } from '../../src/repositories/vesk/vesk-tag-repository.ts';
+import { CustomIconContentService } from '../../src/services/icons/custom-icon-content-service.ts';
+import { ImportPendingWritesCommitter } from '../../src/services/import_export/import/import-pending-writes-committer.ts';
+import type {
+  ImportFileParser,
+  ImportParsers,
+} from '../../src/services/import_export/import/import-service-factory.ts';
+import type { ImportTempDirectory } from '../../src/services/import_export/import/import-temp-directory.ts';
+import { ImportData } from '../../src/services/import_export/import/models/import-data.ts';
+import { Folder } from '../../src/models/folder.ts';
+import { DateTime } from '../../src/utils/date-time.ts';
+import { samples } from './vault-entry-samples.ts';
+import { CallFaults } from './call-faults.ts';
+import type { PlatformFixture } from './platform-fixture.ts';
+import { createVaultStorageFixture, type VaultStorageFixture } from './vault-storage-fixture.ts';
+
+const T0 = DateTime.utc(2024, 1, 1);
+
+/** The vault's repositories as the import uses them, each behind the fault switch. */
+export interface ImportVault {
+  readonly vault: VaultStorageFixture;
+  readonly faults: CallFaults;
+  readonly repositories: {
+    passwords: VeskPasswordRepository;
+    certificates: VeskCertificateRepository;
+    authenticators: VeskAuthenticatorRepository;
+    paymentCards: VeskPaymentCardRepository;
+    secureNotes: VeskSecureNoteRepository;
+    sshKeys: VeskSshKeyRepository;
+    folders: VeskFolderRepository;
+  };
+  readonly tags: VeskTagRepository;
+  readonly temp: ImportTempDirectory;
+  /** A controller whose own-format readers answer what `parsed` holds for the path given. */
+  controller(
+    parsed: (path: string) => Promise<ImportData>,
+    options?: {
+      localeName?: 'zh' | 'en';
+      committer?: DataImportControllerDeps['committer'];
+      /** The app's own readers in place of prepared data. */
+      parsers?: DataImportControllerDeps['parsers'];
+    },
+  ): DataImportController;
+  cleanup(): Promise<void>;
+}
+
+/**
+ * Readers that answer prepared data, standing in for a file reader where the test is about what
+ * happens after the parse; another app's source has no reader and fails as an unknown format.
+ */
+export function preparedParsers(parsed: (path: string) => Promise<ImportData>): ImportParsers {
+  const reader: ImportFileParser = { parse: (path) => parsed(path) };
+  return {
+    ownJson: reader,
+    ownCsv: reader,
+    ownZip: reader,
+    otherApp: () => reader,
+    splitLegacyBankCardCertificates: (data) => data,
+  };
+}
+
+/** An own-format backup's worth of entries: folders, logins, MFA linked to them, and notes. */
+export function importKillData(): ImportData {
+  const folders = Array.from(
+    { length: 5 },
+    (_, i) =>
+      new Folder({ id: `folder-${i}`, name: `Folder ${i}`, color: '#FF5722', createdAt: T0, updatedAt: T0 }),
+  );
+  const passwords = Array.from({ length: 150 }, (_, i) =>
+    samples.login(`login-${i}`, { folderId: `folder-${i % 5}` }),
+  );
+  const totpItems = Array.from({ length: 80 }, (_, i) =>
+    samples.authenticator(`totp-${i}`).copyWith({ passwordId: `login-${i}` }),
+  );
+  const secureNotes = Array.from({ length: 80 }, (_, i) => samples.note(`note-${i}`));
+  return new ImportData({ folders, passwords, totpItems, secureNotes });
+}
+
+/** An unlocked vault over real files (a fresh data directory, or `platform`'s) with the import wired to it. */
+export async function createImportVault(options: { platform?: PlatformFixture } = {}): Promise<ImportVault> {
+  const vault = await createVaultStorageFixture({ platform: options.platform });
+  const faults = new CallFaults();
+  const organisationDeps = { database: vault.helper, tombstones: vault.tombstones, clock: vault.clock };
+  const repositories = {
+    passwords: faults.wrap('passwords', new VeskPasswordRepository(vault.deps)),
+    certificates: faults.wrap(
+      'certificates',
+      new VeskCertificateRepository({ ...vault.deps, legacyPhotos: vault.legacyPhotos }),
+    ),
+    authenticators: faults.wrap('authenticators', new VeskAuthenticatorRepository(vault.deps)),
+    paymentCards: faults.wrap(
+      'paymentCards',
+      new VeskPaymentCardRepository({ ...vault.deps, cardBoxMigration: vault.cardBoxMigration }),
+    ),
+    secureNotes: faults.wrap('secureNotes', new VeskSecureNoteRepository(vault.deps)),
+    sshKeys: faults.wrap('sshKeys', new VeskSshKeyRepository(vault.deps)),
+    folders: faults.wrap('folders', new VeskFolderRepository(organisationDeps)),
+  };
+  const tags = new VeskTagRepository(organisationDeps);
+  const temp: ImportTempDirectory = { files: vault.fixture.platform.files, directory: 'cache' };
+  const icons = CustomIconContentService.forUser(vault.dekCache, vault.content);
+  const committer = new ImportPendingWritesCommitter({
+    tombstones: vault.tombstones,
+    tags,
+    fieldTemplates: new VeskFieldTemplateRepository(organisationDeps),
+    content: vault.content,
+    icons: () => icons,
+    temp,
+    clock: vault.clock,
+  });
+  return {
+    vault,
+    faults,
+    repositories,
+    tags,
+    temp,
+    controller: (parsed, options = {}) =>
+      new DataImportController({
+        parsers: options.parsers ?? preparedParsers(parsed),
+        repositories,
+        committer: options.committer ?? committer,
+        contentStore: vault.content,
+        temp,
+        tombstones: vault.tombstones,
+        localeName: () => options.localeName ?? 'en',
+        clock: vault.clock,
+      }),
+    cleanup: () => vault.cleanup(),
+  };
+}
