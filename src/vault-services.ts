@@ -1,16 +1,4 @@
-import type { DataImportControllerDeps } from './pages/profile/data_import/controllers/data-import-controller.ts';
-import type { ImportTempDirectory } from './services/import_export/import/import-temp-directory.ts';
-import {
-  UnsupportedImportFormatException,
-  type ImportFileParser,
-} from './services/import_export/import/import-service-factory.ts';
-import { ZipImportService } from './services/import_export/import/zip-import-service.ts';
-import { splitLegacyBankCardCertificates } from './services/import_export/import/split-legacy-bank-card-certificates.ts';
-import { ImportPendingWritesCommitter } from './services/import_export/import/import-pending-writes-committer.ts';
 import { reloadHoldersAfterImport } from './pages/profile/data_import/utils/reload-holders-after-import.ts';
-import { ExportService } from './services/import_export/export/export-service.ts';
-import { CsvExportService } from './services/import_export/export/csv-export-service.ts';
-import { ZipExportService, type ZipExportDeps } from './services/import_export/export/zip-export-service.ts';
 import { ExportConfig } from './services/import_export/export/models/export-config.ts';
 import type { DataExportDeps } from './pages/profile/data_export/data-export-flow.ts';
 import { MasterPasswordAttemptGuard } from './services/auth/master-password-attempt-guard.ts';
@@ -513,126 +501,45 @@ export class VaultServices {
           delete: (file) => files.delete(file.directory, file.path),
         },
       },
-      import: this.importControllerDeps(),
+      import: {
+        ...this.dataImportDeps(),
+        // The lists follow every run that wrote entries, also one that ends after its screen closed.
+        onImportFinished: (result) => {
+          const holders = this.holders();
+          void reloadHoldersAfterImport(
+            {
+              passwords: () => holders.get(PasswordProvider),
+              certificates: () => holders.get(CertificateProvider),
+              authenticators: () => holders.get(AuthenticatorProvider),
+              paymentCards: () => holders.get(PaymentCardProvider),
+              secureNotes: () => holders.get(SecureNoteProvider),
+              sshKeys: () => holders.get(SshKeyProvider),
+              folders: () => holders.get(FolderProvider),
+            },
+            result,
+          );
+        },
+      },
       pickFile: (extensions) => this.filePicker().pickFile({ allowedExtensions: extensions }),
     });
   });
-  /** The import pipeline's temporary directory: the cache directory, readable only by this user. */
-  readonly importTemp = once((): ImportTempDirectory => ({
-    files: this.env.platform.files,
-    directory: 'cache',
+  readonly exportWriters = once((): DataExportDeps['writers'] => ({
+    deleteStaleTempFiles: () => this.exportFiles().deleteStaleTempFiles(),
+    writeCsv: (entries) => this.csvExport().export(entries.logins, entries.notes, entries.totps),
+    writeZip: async (entries, request) => {
+      const writer = this.newZipExport();
+      const file = await writer.export({
+        certificates: entries.documents,
+        config: new ExportConfig({ format: 'zip', encrypted: request.encrypted, password: request.password }),
+        passwords: entries.logins,
+        paymentCards: entries.cards,
+        secureNotes: entries.notes,
+        sshKeys: entries.sshKeys,
+        totpItems: entries.totps,
+      });
+      return { file, failedItems: [...writer.failedItems] };
+    },
   }));
-  readonly importControllerDeps = once((): DataImportControllerDeps => {
-    const temp = this.importTemp();
-    const zipDeps = {
-      temp,
-      encryption: this.encryption(),
-      tags: this.tags(),
-      contentStore: this.content(),
-    };
-    // The readers of other apps' exports and of the own JSON and CSV files are not part of this
-    // build: their files are refused as a format this build cannot read.
-    const notReadable = (extension: string): ImportFileParser => ({
-      parse: () => Promise.reject(new UnsupportedImportFormatException(extension)),
-    });
-    return {
-      parsers: {
-        ownJson: notReadable('json'),
-        ownCsv: notReadable('csv'),
-        ownZip: {
-          parse: (path, config) =>
-            new ZipImportService(zipDeps).parse(
-              { files: temp.files, directory: temp.directory, path },
-              config,
-            ),
-        },
-        otherApp: (_, extension) => notReadable(extension),
-        splitLegacyBankCardCertificates,
-      },
-      repositories: {
-        passwords: this.passwords(),
-        certificates: this.certificates(),
-        authenticators: this.authenticators(),
-        paymentCards: this.paymentCards(),
-        secureNotes: this.secureNotes(),
-        sshKeys: this.sshKeys(),
-        folders: this.folders(),
-      },
-      committer: new ImportPendingWritesCommitter({
-        tombstones: this.tombstones(),
-        tags: this.tags(),
-        fieldTemplates: this.fieldTemplates(),
-        content: this.content(),
-        icons: () => this.customIcons(),
-        temp,
-      }),
-      contentStore: this.content(),
-      temp,
-      tombstones: this.tombstones(),
-      localeName: () => (this.app.localeProvider().locale.startsWith('zh') ? 'zh' : 'en'),
-      // The lists follow every run that wrote entries, also one that ends after its screen closed.
-      onImportFinished: (result) => {
-        const holders = this.holders();
-        void reloadHoldersAfterImport(
-          {
-            passwords: () => holders.get(PasswordProvider),
-            certificates: () => holders.get(CertificateProvider),
-            authenticators: () => holders.get(AuthenticatorProvider),
-            paymentCards: () => holders.get(PaymentCardProvider),
-            secureNotes: () => holders.get(SecureNoteProvider),
-            sshKeys: () => holders.get(SshKeyProvider),
-            folders: () => holders.get(FolderProvider),
-          },
-          result,
-        );
-      },
-    };
-  });
-  readonly exportService = once(() => new ExportService(this.env.platform.files));
-  /** The backup ZIP writer's collaborators; a writer is made per export, as it keeps its failures. */
-  readonly zipExportDeps = once((): ZipExportDeps => ({
-    files: this.env.platform.files,
-    exportService: this.exportService(),
-    encryption: this.encryption(),
-    tags: this.tags(),
-    folders: this.folders(),
-    fieldTemplates: this.fieldTemplates(),
-    tombstones: this.tombstones(),
-    authenticators: this.authenticators(),
-    contentStore: this.content(),
-    icons: this.customIcons(),
-    appInfo: this.app.appInfo(),
-    platformUtils: this.platformUtils,
-  }));
-  readonly exportWriters = once((): DataExportDeps['writers'] => {
-    const csv = new CsvExportService({
-      files: this.env.platform.files,
-      exportService: this.exportService(),
-      tags: this.tags(),
-      authenticators: this.authenticators(),
-    });
-    return {
-      deleteStaleTempFiles: () => this.exportService().deleteStaleTempFiles(),
-      writeCsv: (entries) => csv.export(entries.logins, entries.notes, entries.totps),
-      writeZip: async (entries, request) => {
-        const writer = new ZipExportService(this.zipExportDeps());
-        const file = await writer.export({
-          certificates: entries.documents,
-          config: new ExportConfig({
-            format: 'zip',
-            encrypted: request.encrypted,
-            password: request.password,
-          }),
-          passwords: entries.logins,
-          paymentCards: entries.cards,
-          secureNotes: entries.notes,
-          sshKeys: entries.sshKeys,
-          totpItems: entries.totps,
-        });
-        return { file, failedItems: [...writer.failedItems] };
-      },
-    };
-  });
   readonly emailResetWipe = once(
     () =>
       new EmailResetWipe({
@@ -1256,8 +1163,6 @@ export class VaultServices {
         refreshOrder: VAULT_HOLDERS_REFRESH_ORDER,
         initVesk: () => this.app.initStorage(),
         runPostUnlockMigrations: async () => {
-          // A plaintext export that a killed app left behind goes at the first unlock of every start.
-          void this.exportService().deleteStaleTempFiles();
           // The holders sort Chinese names by their pinyin: its dictionary is in before they load.
           await VaultNameKeyResolver.ready();
           await this.migrations().runPostUnlockMigrations();
