@@ -41,6 +41,9 @@ const TEXTS = {
     imported: 'Imported',
     skipped: 'Skipped (already exists)',
     complete: 'Import complete',
+    back: 'Back',
+    vault: 'Vault',
+    passwords: 'Logins',
     profile: 'Profile',
     dataManagement: 'Data Management',
     more: 'More',
@@ -88,6 +91,9 @@ const TEXTS = {
     imported: '成功导入',
     skipped: '已存在，已跳过',
     complete: '导入完成',
+    back: '返回',
+    vault: '密码库',
+    passwords: '登录',
     profile: '我的',
     dataManagement: '数据管理',
     more: '更多',
@@ -246,6 +252,14 @@ describe('exporting and importing a backup', () => {
       ).toBe(language === 'zh' ? '1 条' : '1');
       await page.getByRole('button', { name: t.done, exact: true }).click();
       await page.getByRole('heading', { name: t.importData }).waitFor({ state: 'detached' });
+      // The vault's list took the import in: three local logins and the copy kept beside one.
+      await page.getByRole('button', { name: t.back, exact: true }).click();
+      await page.getByRole('navigation').getByRole('button', { name: t.vault }).click();
+      const logins = page
+        .getByRole('tabpanel', { name: t.vault })
+        .getByRole('button', { name: new RegExp(`^${t.passwords}`) });
+      await expect.poll(() => logins.first().textContent()).toBe(`${t.passwords}4`);
+      await shot(`${language}-import-5-vault`);
     },
   );
 });
