@@ -4,7 +4,10 @@ import type { Folder } from '../../src/models/folder.ts';
 import type { Tag } from '../../src/models/tag.ts';
 import { VaultImage } from '../../src/models/vault-image.ts';
 import { ExportService } from '../../src/services/import_export/export/export-service.ts';
-import { ZipExportService, type ZipExportDeps } from '../../src/services/import_export/export/zip-export-service.ts';
+import {
+  ZipExportService,
+  type ZipExportDeps,
+} from '../../src/services/import_export/export/zip-export-service.ts';
 import type { TombstoneMap } from '../../src/services/sync/tombstone-map.ts';
 import { ContentIdentity } from '../../src/utils/content-identity.ts';
 import { DateTime } from '../../src/utils/date-time.ts';

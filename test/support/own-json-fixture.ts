@@ -9,7 +9,12 @@ import { hexEncode, utf8Encode } from '../../src/utils/bytes.ts';
  */
 export async function encryptedJsonFile(
   document: unknown,
-  options: { password: string; fileName: string; encryption: Pick<EncryptionService, 'deriveKEK'>; algorithm?: string },
+  options: {
+    password: string;
+    fileName: string;
+    encryption: Pick<EncryptionService, 'deriveKEK'>;
+    algorithm?: string;
+  },
 ): Promise<Uint8Array> {
   const salt = Keys.generateSalt();
   const kek = await options.encryption.deriveKEK(options.password, salt, options.algorithm);
@@ -21,7 +26,11 @@ export async function encryptedJsonFile(
       dek: { wrapped_dek: Keys.wrapDEK(dek, kek).toMap() },
     },
   };
-  const sealed = await FileEncryptionService.encryptJsonString(JSON.stringify(document), dek, options.fileName);
+  const sealed = await FileEncryptionService.encryptJsonString(
+    JSON.stringify(document),
+    dek,
+    options.fileName,
+  );
   const head = utf8Encode(`${JSON.stringify(header)}\n`);
   const bytes = new Uint8Array(head.length + 12 + sealed.ciphertext.length + 16);
   bytes.set(head, 0);

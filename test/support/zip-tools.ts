@@ -32,7 +32,12 @@ export async function pythonZipEntries(path: string): Promise<PythonZipEntry[]> 
 export async function pythonZipRead(path: string, name: string): Promise<Buffer> {
   const { stdout } = await run(
     'python3',
-    ['-c', 'import sys, zipfile; sys.stdout.buffer.write(zipfile.ZipFile(sys.argv[1]).read(sys.argv[2]))', path, name],
+    [
+      '-c',
+      'import sys, zipfile; sys.stdout.buffer.write(zipfile.ZipFile(sys.argv[1]).read(sys.argv[2]))',
+      path,
+      name,
+    ],
     { encoding: 'buffer', maxBuffer: 1 << 30 },
   );
   return stdout;

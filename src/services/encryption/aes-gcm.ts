@@ -61,16 +61,37 @@ function webCrypto(key: Uint8Array, usage: KeyUsage, nonce: Uint8Array, aad: Uin
 }
 
 /** The same cipher through WebCrypto, for whole documents and files where speed counts. */
+async function sealAsync(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  plaintext: Uint8Array,
+  aad: Uint8Array,
+): Promise<Uint8Array> {
+  const { params, cryptoKey } = webCrypto(key, 'encrypt', nonce, aad);
+  return new Uint8Array(
+    await globalThis.crypto.subtle.encrypt(params, await cryptoKey, arrayBacked(plaintext)),
+  );
+}
+
 export async function gcmSealAsync(
   key: Uint8Array,
   nonce: Uint8Array,
   plaintext: Uint8Array,
   aad: Uint8Array = EMPTY,
 ): Promise<GcmSealed> {
-  const { params, cryptoKey } = webCrypto(key, 'encrypt', nonce, aad);
-  return split(
-    new Uint8Array(await globalThis.crypto.subtle.encrypt(params, await cryptoKey, arrayBacked(plaintext))),
-  );
+  return split(await sealAsync(key, nonce, plaintext, aad));
+}
+
+/** `gcmSealAsync` for large content: the ciphertext is a view of the cipher's output, not a copy. */
+export async function gcmSealAsyncUncopied(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  plaintext: Uint8Array,
+  aad: Uint8Array = EMPTY,
+): Promise<GcmSealed> {
+  const sealed = await sealAsync(key, nonce, plaintext, aad);
+  const cut = sealed.length - GCM_TAG_LENGTH;
+  return { ciphertext: sealed.subarray(0, cut), tag: sealed.slice(cut) };
 }
 
 export async function gcmOpenAsync(

@@ -2,7 +2,7 @@ import { utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import type { AppFileRef } from '../../utils/app-file-ref.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
-import { gcmOpenAsync, gcmSeal, gcmSealAsync } from './aes-gcm.ts';
+import { gcmOpenAsync, gcmSeal, gcmSealAsync, gcmSealAsyncUncopied } from './aes-gcm.ts';
 import { EncryptedFile } from './encrypted-file.ts';
 import { EncryptionService } from './encryption-service.ts';
 
@@ -49,6 +49,13 @@ export class FileEncryptionService {
   static encryptBytes(bytes: Uint8Array, key: Uint8Array, aad: string): EncryptedFile {
     const nonce = EncryptionService.generateIV();
     const { ciphertext, tag } = gcmSeal(key, nonce, bytes, utf8Encode(aad));
+    return new EncryptedFile(ciphertext, nonce, tag);
+  }
+
+  /** The same as `encryptBytes`, off the interface thread's own cipher: for large media. */
+  static async encryptBytesAsync(bytes: Uint8Array, key: Uint8Array, aad: string): Promise<EncryptedFile> {
+    const nonce = EncryptionService.generateIV();
+    const { ciphertext, tag } = await gcmSealAsyncUncopied(key, nonce, bytes, utf8Encode(aad));
     return new EncryptedFile(ciphertext, nonce, tag);
   }
 

@@ -12,7 +12,7 @@ import { createBackupFixture, type BackupFixture } from '../../../../test/suppor
 import { samples } from '../../../../test/support/vault-entry-samples.ts';
 import { infoZipTest, pythonZipEntries, pythonZipRead } from '../../../../test/support/zip-tools.ts';
 import { ExportConfig } from './models/export-config.ts';
-import { ExportReadError } from './zip-export-service.ts';
+import { ExportReadError, ZipExportService } from './zip-export-service.ts';
 
 const T0 = DateTime.utc(2024, 1, 1);
 const plain = new ExportConfig({ format: 'zip' });
@@ -201,21 +201,56 @@ describe('ZipExportService', () => {
     },
   );
 
-  it('names a missing strict icon but skips one marked damaged, and never lists a missing file', async () => {
-    const document = samples.document('d1').copyWith({
-      images: [(await fx.image('k', utf8Encode('x'))).copyWith({ fileId: '0123456789abcdef' })],
-    });
+  it('names the media that exist but cannot be read, and never a file that is missing', async () => {
+    const damaged = await fx.image('k', utf8Encode('photo'));
+    const attachment = await fx.attachment(utf8Encode('data'), 'a.txt');
+    const missing = damaged.copyWith({ imageKey: 'gone', fileId: '0123456789abcdef' });
+    // The local copies no longer open under this vault's key.
+    for (const fileId of [damaged.fileId, attachment.fileId]) {
+      await fx.deps.files.write(
+        'documents',
+        fx.content.store.fileOf(fileId),
+        utf8Encode('not a sealed blob'),
+      );
+    }
     const writer = fx.writer();
-    await writer.export({
-      certificates: [document],
+    const target = await writer.export({
+      certificates: [samples.document('d1').copyWith({ images: [damaged, missing] })],
       config: plain,
-      passwords: [],
-      extraIconShas: ['a'.repeat(64), 'short'],
-      strictIcons: true,
+      passwords: [samples.login('l1').copyWith({ attachments: [attachment] })],
     });
-    // No icon file exists for the hash: nothing to report.
-    expect(writer.failedItems).toEqual([]);
+    expect(writer.failedItems).toEqual(['certificate_image:d1/k', `attachment:${attachment.attachmentId}`]);
+    const names = (await pythonZipEntries(fx.absolute(target.directory, target.path))).map((e) => e.name);
+    expect(names.filter((n) => n.startsWith('images/') || n.startsWith('attachments/'))).toEqual([]);
   });
+
+  it.each([
+    [true, false, ['icon:' + 'a'.repeat(64)]],
+    [true, true, []],
+    [false, false, []],
+  ])(
+    'with strictIcons %s and marked damaged %s an unreadable icon file gives %j',
+    async (strictIcons, damaged, failed) => {
+      const writer = new ZipExportService({
+        ...fx.deps,
+        contentStore: {
+          ...fx.deps.contentStore,
+          exists: (id) => fx.deps.contentStore.exists(id),
+          read: (id) => fx.deps.contentStore.read(id),
+          iconExists: async () => true,
+          isIconDamaged: () => damaged,
+        },
+      });
+      await writer.export({
+        certificates: [],
+        config: plain,
+        passwords: [],
+        extraIconShas: ['a'.repeat(64), 'short'],
+        strictIcons,
+      });
+      expect(writer.failedItems).toEqual(failed);
+    },
+  );
 
   it('refuses an encrypted export without a password', async () => {
     await expect(

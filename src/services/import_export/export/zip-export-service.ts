@@ -140,7 +140,7 @@ class EntrySink {
       await this.zip.addFile(name, bytes);
       return;
     }
-    const sealed = FileEncryptionService.encryptBytes(bytes, this.dek, name);
+    const sealed = await FileEncryptionService.encryptBytesAsync(bytes, this.dek, name);
     await this.addSealed(name, sealed.ciphertext, sealed.iv, sealed.authTag);
   }
 
@@ -193,6 +193,7 @@ export class ZipExportService {
 
   async export(input: ZipExportInput): Promise<ExportFileRef> {
     this.failedItems.length = 0;
+    this.present.clear();
     const { config } = input;
     const tags = await this.readPart('tags', '获取标签数据失败，中止导出', () => this.deps.tags.getAll());
     // Folders are read whatever the entries: an empty folder is part of the vault too.
@@ -391,7 +392,19 @@ export class ZipExportService {
   }
 
   private async isLocal(image: VaultImage | null): Promise<boolean> {
-    return image !== null && image.fileId !== '' && (await this.deps.contentStore.exists(image.fileId));
+    return image !== null && image.fileId !== '' && (await this.existsLocally(image.fileId));
+  }
+
+  /** Asked once per file of a run: photos are looked up for the manifest, the JSON and the entries. */
+  private readonly present = new Map<string, Promise<boolean>>();
+
+  private existsLocally(fileId: string): Promise<boolean> {
+    let known = this.present.get(fileId);
+    if (known === undefined) {
+      known = this.deps.contentStore.exists(fileId);
+      this.present.set(fileId, known);
+    }
+    return known;
   }
 
   private async addMedia(sink: EntrySink, input: ZipExportInput): Promise<void> {
@@ -460,7 +473,7 @@ export class ZipExportService {
     let withoutLocalCopy = 0;
     for (const attachment of attachments) {
       try {
-        if (!(await this.deps.contentStore.exists(attachment.fileId))) {
+        if (!(await this.existsLocally(attachment.fileId))) {
           withoutLocalCopy += 1;
           continue;
         }
@@ -607,6 +620,22 @@ function imageMappingOf(
   return mapping;
 }
 
+const HEX_PIECE = 4 * 1024 * 1024;
+const HEX_PAIRS = (() => {
+  const digits = new TextEncoder().encode('0123456789abcdef');
+  const pairs = new Uint16Array(256);
+  // Little-endian: the first digit is the low byte of the pair.
+  for (let b = 0; b < 256; b++) pairs[b] = digits[b >> 4]! | (digits[b & 15]! << 8);
+  return pairs;
+})();
+
+/** Lower-case hex of bytes straight into ASCII bytes; a text of this length would fill the heap. */
+function asciiHex(bytes: Uint8Array): Uint8Array {
+  const out = new Uint16Array(bytes.length);
+  for (let i = 0; i < bytes.length; i++) out[i] = HEX_PAIRS[bytes[i]!]!;
+  return new Uint8Array(out.buffer);
+}
+
 /**
  * The manifest in pieces: its small members as one text each, and every encrypted entry's
  * ciphertext copied in hex from the entry already in the file, one bounded piece at a time.
@@ -630,7 +659,7 @@ async function* manifestPieces(manifest: ExportManifest, sink: EntrySink): Async
     if (span === undefined) throw new Error(`entry not written: ${record.entryName}`);
     yield utf8Encode(`${first ? '' : ','}${JSON.stringify(name)}:{"ciphertext_hex":"`);
     first = false;
-    for await (const piece of sink.zip.readBack(span)) yield utf8Encode(hexEncode(piece));
+    for await (const piece of sink.zip.readBack(span, HEX_PIECE)) yield asciiHex(piece);
     yield utf8Encode(`","iv_hex":"${record.ivHex}","auth_tag_hex":"${record.tagHex}"}`);
   }
   yield utf8Encode(`}${text.slice(cut + JSON.stringify(token).length)}`);

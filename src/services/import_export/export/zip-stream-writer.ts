@@ -9,6 +9,8 @@ export const ZIP_FILE_MODE = 0o644;
 export const ZIP_DIRECTORY_MODE = 0o40755;
 const UNIX_HOST = 3;
 const LOCAL_HEADER_LENGTH = 30;
+/** Small entries are gathered into writes of about this size. */
+const FLUSH_AT = 1024 * 1024;
 
 /** Where an entry's stored bytes lie in the written file. */
 export interface ZipEntrySpan {
@@ -24,6 +26,7 @@ export interface ZipEntrySpan {
 export class ZipStreamWriter {
   private readonly zip: Zip;
   private readonly pending: Uint8Array[] = [];
+  private pendingLength = 0;
   private readonly spans = new Map<string, ZipEntrySpan>();
   private readonly names: string[] = [];
   private written = 0;
@@ -43,6 +46,7 @@ export class ZipStreamWriter {
         return;
       }
       this.pending.push(data);
+      this.pendingLength += data.length;
       this.emitted += data.length;
     });
   }
@@ -75,10 +79,10 @@ export class ZipStreamWriter {
       if (piece.length === 0) continue;
       entry.push(piece, false);
       length += piece.length;
-      await this.flush();
+      await this.flush(FLUSH_AT);
     }
     entry.push(new Uint8Array(0), true);
-    await this.flush();
+    await this.flush(FLUSH_AT);
     this.spans.set(name, { offset, length });
     this.names.push(name);
   }
@@ -86,7 +90,7 @@ export class ZipStreamWriter {
   async addDirectory(name: string): Promise<void> {
     const entry = this.entry(name, ZIP_DIRECTORY_MODE);
     entry.push(new Uint8Array(0), true);
-    await this.flush();
+    await this.flush(FLUSH_AT);
     this.names.push(name);
   }
 
@@ -129,10 +133,13 @@ export class ZipStreamWriter {
     return entry;
   }
 
-  private async flush(): Promise<void> {
+  /** Writes what is pending once there is at least `atLeast` bytes of it. */
+  private async flush(atLeast = 0): Promise<void> {
     if (this.failure !== null) throw this.failure;
-    if (this.pending.length === 0) return;
-    const data = joinBytes(this.pending.splice(0));
+    if (this.pending.length === 0 || this.pendingLength < atLeast) return;
+    const data = this.pending.length === 1 ? this.pending.pop()! : joinBytes(this.pending.splice(0));
+    this.pending.length = 0;
+    this.pendingLength = 0;
     this.written = await this.files.append(this.temporary.directory, this.temporary.path, data);
   }
 }

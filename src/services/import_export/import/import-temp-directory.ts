@@ -6,7 +6,10 @@ import { IdGenerator } from '../../../utils/id-generator.ts';
  * Session directories sit directly inside it; every path the pipeline keeps is relative to it.
  */
 export interface ImportTempDirectory {
-  readonly files: Pick<AppFiles, 'mkdir' | 'write' | 'read' | 'readRange' | 'stat' | 'delete' | 'list'>;
+  readonly files: Pick<
+    AppFiles,
+    'mkdir' | 'write' | 'append' | 'read' | 'readRange' | 'stat' | 'delete' | 'list'
+  >;
   readonly directory: AppDirectory;
 }
 

@@ -67,12 +67,13 @@ export class ManifestTextFilter {
     if (this.skipping && !this.escaped) {
       // Hex runs are long and plain: jump to the next quote unless an escape comes first.
       const quote = bytes.indexOf(QUOTE, start);
-      const escape = bytes.indexOf(BACKSLASH, start);
-      if (quote < 0 && escape < 0) return bytes.length;
-      if (escape >= 0 && (quote < 0 || escape < quote)) {
+      const end = quote < 0 ? bytes.length : quote;
+      const escape = bytes.subarray(start, end).indexOf(BACKSLASH);
+      if (escape >= 0) {
         this.escaped = true;
-        return escape + 1;
+        return start + escape + 1;
       }
+      if (quote < 0) return bytes.length;
       this.endString();
       return quote + 1;
     }

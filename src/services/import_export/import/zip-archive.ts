@@ -44,6 +44,8 @@ const ZIP64_EOCD = 0x06064b50;
 const CENTRAL = 0x02014b50;
 const LOCAL = 0x04034b50;
 const PIECE = 4 * 1024 * 1024;
+/** Room for the local header's name and extra field in the first read of an entry. */
+const HEADER_SLACK = 1024;
 const MAX_CENTRAL_DIRECTORY = 64 * 1024 * 1024;
 
 type ZipFile = {
@@ -82,6 +84,7 @@ export class ZipArchive {
 
   private constructor(
     private readonly file: ZipFile,
+    private readonly fileSize: number,
     readonly entries: readonly ZipArchiveEntry[],
   ) {
     for (const entry of entries) if (!this.byName.has(entry.name)) this.byName.set(entry.name, entry);
@@ -161,7 +164,26 @@ export class ZipArchive {
         isDirectory: name.endsWith('/'),
       });
     }
-    return new ZipArchive(file, entries);
+    return new ZipArchive(file, fileSize, entries);
+  }
+
+  /** The last window read: entries lie one after the other, so most small reads fall inside it. */
+  private window: { offset: number; bytes: Uint8Array } | null = null;
+
+  private async readAt(offset: number, length: number): Promise<Uint8Array> {
+    const { files, directory, path } = this.file;
+    const window = this.window;
+    if (
+      window !== null &&
+      offset >= window.offset &&
+      offset + length <= window.offset + window.bytes.length
+    ) {
+      return window.bytes.subarray(offset - window.offset, offset - window.offset + length);
+    }
+    if (length > PIECE / 4) return files.readRange(directory, path, offset, length);
+    const bytes = await files.readRange(directory, path, offset, Math.min(PIECE, this.fileSize - offset));
+    this.window = { offset, bytes };
+    return bytes.subarray(0, length);
   }
 
   entry(name: string): ZipArchiveEntry | undefined {
@@ -184,14 +206,12 @@ export class ZipArchive {
 
   /** The content in pieces, never more in all than the entry declared. */
   async *pieces(entry: ZipArchiveEntry): AsyncGenerator<Uint8Array> {
-    const header = await this.file.files.readRange(
-      this.file.directory,
-      this.file.path,
-      entry.localHeaderOffset,
-      30,
-    );
-    if (header.length < 30 || u32(header, 0) !== LOCAL) throw invalid(`条目头损坏: ${entry.name}`);
-    const dataStart = entry.localHeaderOffset + 30 + u16(header, 26) + u16(header, 28);
+    // One read takes the local header and, for a small entry, its data with it.
+    const firstLength = Math.min(PIECE, 30 + HEADER_SLACK + entry.compressedSize);
+    const first = await this.readAt(entry.localHeaderOffset, firstLength);
+    if (first.length < 30 || u32(first, 0) !== LOCAL) throw invalid(`条目头损坏: ${entry.name}`);
+    const headerLength = 30 + u16(first, 26) + u16(first, 28);
+    const dataStart = entry.localHeaderOffset + headerLength;
     let produced = 0;
     const out: Uint8Array[] = [];
     const take = (data: Uint8Array) => {
@@ -200,21 +220,23 @@ export class ZipArchive {
       if (data.length > 0) out.push(data);
     };
     const inflate = entry.method === 8 ? new Inflate((data) => take(data)) : null;
-    for (let offset = 0; offset < entry.compressedSize; offset += PIECE) {
-      const length = Math.min(PIECE, entry.compressedSize - offset);
-      const piece = await this.file.files.readRange(
-        this.file.directory,
-        this.file.path,
-        dataStart + offset,
-        length,
-      );
-      if (piece.length !== length) throw invalid(`条目被截断: ${entry.name}`);
+    const feed = (piece: Uint8Array, last: boolean) => {
       if (inflate === null) take(piece);
-      else inflate.push(piece, offset + length >= entry.compressedSize);
+      else inflate.push(piece, last);
+    };
+    let offset = Math.max(0, Math.min(entry.compressedSize, first.length - headerLength));
+    if (offset > 0 || entry.compressedSize === 0) {
+      feed(first.subarray(headerLength, headerLength + offset), offset >= entry.compressedSize);
       yield* out.splice(0);
     }
-    if (inflate !== null && entry.compressedSize === 0) inflate.push(new Uint8Array(0), true);
-    yield* out.splice(0);
+    while (offset < entry.compressedSize) {
+      const length = Math.min(PIECE, entry.compressedSize - offset);
+      const piece = await this.readAt(dataStart + offset, length);
+      if (piece.length !== length) throw invalid(`条目被截断: ${entry.name}`);
+      offset += length;
+      feed(piece, offset >= entry.compressedSize);
+      yield* out.splice(0);
+    }
     if (produced !== entry.size) throw invalid(`条目内容与登记大小不符: ${entry.name}`);
   }
 }

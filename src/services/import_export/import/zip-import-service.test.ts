@@ -63,6 +63,10 @@ async function fullVault(): Promise<ZipExportInput> {
   const icon = utf8Encode('icon');
   const iconSha = EncryptionService.calculateSHA256(icon);
   fx.parts.icons.set(iconSha, icon);
+  // The icon of an entry in the recycle bin travels as an extra icon.
+  const binIcon = utf8Encode('recycle bin icon');
+  const binIconSha = EncryptionService.calculateSHA256(binIcon);
+  fx.parts.icons.set(binIconSha, binIcon);
   const attachment = await fx.attachment(utf8Encode('%PDF-1.4 scan'), 'scan.pdf');
   const login = new PasswordItem({
     ...samples.login('l1', { tagIds: ['tag1', 'unknown'], iconKey: `custom:${iconSha}`, folderId: 'fold1' }),
@@ -84,6 +88,7 @@ async function fullVault(): Promise<ZipExportInput> {
     sshKeys: [samples.sshKey('k1')],
     totpItems: [samples.authenticator('m1', { tagIds: ['tag1'] })],
     passkeys: [samples.passkey('pk1')],
+    extraIconShas: [binIconSha],
   };
 }
 
@@ -128,7 +133,9 @@ describe('ZipImportService round trip', () => {
     ]);
     expect(pending.fieldTemplates.map((t) => t.toJson())).toEqual(fx.parts.templates.map((t) => t.toJson()));
     expect(pending.tombstones).toEqual(fx.parts.tombstones);
-    expect([...pending.customIcons.keys()]).toHaveLength(1);
+    expect([...pending.customIcons].map(([sha, bytes]) => [sha, new TextDecoder().decode(bytes)])).toEqual(
+      [...fx.parts.icons].map(([sha, bytes]) => [sha, new TextDecoder().decode(bytes)]),
+    );
     expect(pending.iconFailures).toEqual([]);
     expect(data.includesMedia).toBe(true);
 
