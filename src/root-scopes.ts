@@ -18,6 +18,7 @@ import { LocalListSortSettingsStore } from './services/settings/local-list-sort-
 import { TagSuggestionFeedbackService } from './services/tag/tag-suggestion-feedback-service.ts';
 import { TagSuggestionService } from './services/tag/tag-suggestion-service.ts';
 import { ServicesEnvironment } from './ui/services-environment.tsx';
+import { DataFlows } from './pages/profile/data_management/data-flows.ts';
 import { PermissionGate } from './utils/permission-gate.ts';
 import { AttachmentActions } from './widgets/attachments/attachment-actions.ts';
 import { EntryIconOwners } from './widgets/icons/entry-icon-owners.ts';
@@ -116,7 +117,8 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(AutofillMetadataIndex, services.autofill().metadataIndex)
     .provide(AttachmentActions, services.attachmentActions())
     .provide(AttachmentPreviewService, services.attachmentPreview())
-    .provide(AttachmentUploadStateStore, services.attachmentUploadStates());
+    .provide(AttachmentUploadStateStore, services.attachmentUploadStates())
+    .provide(DataFlows, services.dataFlows());
   return {
     services: environment,
     home: createHomeServices(services),

@@ -1,3 +1,8 @@
+import { reloadHoldersAfterImport } from './pages/profile/data_import/utils/reload-holders-after-import.ts';
+import { ExportConfig } from './services/import_export/export/models/export-config.ts';
+import type { DataExportDeps } from './pages/profile/data_export/data-export-flow.ts';
+import { MasterPasswordAttemptGuard } from './services/auth/master-password-attempt-guard.ts';
+import { DataFlows } from './pages/profile/data_management/data-flows.ts';
 import { VeskAuthenticatorRepository } from './repositories/vesk/vesk-authenticator-repository.ts';
 import { VeskCertificateRepository } from './repositories/vesk/vesk-certificate-repository.ts';
 import { VeskFieldTemplateRepository } from './repositories/vesk/vesk-field-template-repository.ts';
@@ -474,6 +479,69 @@ export class VaultServices {
       closeApp: () => window.close(),
     });
   });
+  /** Checks of the master password that open nothing, with one count of wrong ones for the app. */
+  readonly masterPasswordAttempts = once(() => new MasterPasswordAttemptGuard(this.slots()));
+  readonly dataFlows = once(() => {
+    const files = this.env.platform.files;
+    return new DataFlows({
+      masterPasswordAttempts: this.masterPasswordAttempts(),
+      deviceReset: this.deviceReset(),
+      export: {
+        sources: {
+          logins: () => this.passwords().getAll(),
+          documents: () => this.certificates().getAll(),
+          cards: () => this.paymentCards().getAll(),
+          // The read that fails: an export must not leave the MFA entries out unsaid.
+          totps: () => this.authenticators().getAllOrThrow(),
+          notes: () => this.secureNotes().getAll(),
+          sshKeys: () => this.sshKeys().getAll(),
+        },
+        writers: this.exportWriters(),
+        files: {
+          save: (name, file, mediaType) => this.filePicker().saveFile(name, { files, ...file }, mediaType),
+          exists: async (file) => (await files.stat(file.directory, file.path)) !== null,
+          delete: (file) => files.delete(file.directory, file.path),
+        },
+      },
+      import: {
+        ...this.dataImportDeps(),
+        // The lists follow every run that wrote entries, also one that ends after its screen closed.
+        onImportFinished: (result) => {
+          const holders = this.holders();
+          void reloadHoldersAfterImport(
+            {
+              passwords: () => holders.get(PasswordProvider),
+              certificates: () => holders.get(CertificateProvider),
+              authenticators: () => holders.get(AuthenticatorProvider),
+              paymentCards: () => holders.get(PaymentCardProvider),
+              secureNotes: () => holders.get(SecureNoteProvider),
+              sshKeys: () => holders.get(SshKeyProvider),
+              folders: () => holders.get(FolderProvider),
+            },
+            result,
+          );
+        },
+      },
+      pickFile: (extensions) => this.filePicker().pickFile({ allowedExtensions: extensions }),
+    });
+  });
+  readonly exportWriters = once((): DataExportDeps['writers'] => ({
+    deleteStaleTempFiles: () => this.exportFiles().deleteStaleTempFiles(),
+    writeCsv: (entries) => this.csvExport().export(entries.logins, entries.notes, entries.totps),
+    writeZip: async (entries, request) => {
+      const writer = this.newZipExport();
+      const file = await writer.export({
+        certificates: entries.documents,
+        config: new ExportConfig({ format: 'zip', encrypted: request.encrypted, password: request.password }),
+        passwords: entries.logins,
+        paymentCards: entries.cards,
+        secureNotes: entries.notes,
+        sshKeys: entries.sshKeys,
+        totpItems: entries.totps,
+      });
+      return { file, failedItems: [...writer.failedItems] };
+    },
+  }));
   readonly emailResetWipe = once(
     () =>
       new EmailResetWipe({

@@ -111,6 +111,24 @@ describe('creating and opening the slots', () => {
     await expect(failure).rejects.toThrow(message);
   });
 
+  it('checks a password without the effects of an unlock', async () => {
+    await createVault();
+    await prefs.setInt('pin_failed_count_v2', 2);
+    await prefs.setBool('pin_disabled_v2', true);
+    const before = prefs.getInt('last_active_at_ms_v2');
+
+    await slots.checkMasterPassword(` ${PASSWORD} `);
+    await expect(slots.checkMasterPassword('wrong password 1')).rejects.toBeInstanceOf(
+      InvalidMasterPasswordException,
+    );
+    expect(cached()).toBeNull();
+    expect([prefs.getInt('pin_failed_count_v2'), prefs.getBool('pin_disabled_v2')]).toEqual([2, true]);
+    expect(prefs.getInt('last_active_at_ms_v2')).toBe(before);
+
+    await prefs.setString('mp_salt_v2', '***');
+    await expect(slots.checkMasterPassword(PASSWORD)).rejects.toBeInstanceOf(MasterSlotDamagedException);
+  });
+
   it('refuses new material for bad input before any derivation', async () => {
     await expect(slots.prepareMaterialsWithExistingDek(PASSWORD, new Uint8Array(31))).rejects.toThrow(
       'dek 必须 32 字节,实际 31',

@@ -276,21 +276,7 @@ export class MasterSlotService {
    * `whileDeriving` is called once the key's derivation is under way.
    */
   async unlockWithMaster(masterPassword: string, whileDeriving?: () => void): Promise<void> {
-    const password = masterPassword.trim();
-    const slot = this.readMasterSlotForUnlock();
-    const kek = await this.kdf.deriveVaultKEK(password, slot.salt, whileDeriving);
-    let dek: Uint8Array | null;
-    try {
-      // Every failure of the unwrap, a key of the wrong length included, is one wrong-key error.
-      dek = EncryptionService.unwrapDEKScoped(slot.wrap, kek, DekWrapScope.master);
-    } catch {
-      dek = null;
-    } finally {
-      kek.fill(0);
-    }
-    const healed = dek === null;
-    dek ??= (await this.healedSlots?.openMaster(password)) ?? null;
-    if (dek === null) throw new InvalidMasterPasswordException();
+    const { dek, healed } = await this.openMasterSlot(masterPassword.trim(), whileDeriving);
     await zeroAfter(dek, async () => {
       // Three independent values with no crash order among them, in the preferences at once and
       // on disk in one save that the unlock does not wait for: one the disk never got leaves the
@@ -305,6 +291,36 @@ export class MasterSlotService {
       await this.userService.setCachedDEKFromV2(dek, DekSource.localSlot);
       if (healed) await this.healedSlots?.adopt();
     });
+  }
+
+  /**
+   * Whether the password opens the master slot, failing as `unlockWithMaster` does (wrong password,
+   * damaged slot, no slot) but with none of its effects: nothing is cached, counted or written.
+   */
+  async checkMasterPassword(masterPassword: string): Promise<void> {
+    const { dek } = await this.openMasterSlot(masterPassword.trim());
+    dek.fill(0);
+  }
+
+  private async openMasterSlot(
+    password: string,
+    whileDeriving?: () => void,
+  ): Promise<{ dek: Uint8Array; healed: boolean }> {
+    const slot = this.readMasterSlotForUnlock();
+    const kek = await this.kdf.deriveVaultKEK(password, slot.salt, whileDeriving);
+    let dek: Uint8Array | null;
+    try {
+      // Every failure of the unwrap, a key of the wrong length included, is one wrong-key error.
+      dek = EncryptionService.unwrapDEKScoped(slot.wrap, kek, DekWrapScope.master);
+    } catch {
+      dek = null;
+    } finally {
+      kek.fill(0);
+    }
+    const healed = dek === null;
+    dek ??= (await this.healedSlots?.openMaster(password)) ?? null;
+    if (dek === null) throw new InvalidMasterPasswordException();
+    return { dek, healed };
   }
 
   /** Opens the recovery slot and caches the DEK; the PIN lock is left as it is. */

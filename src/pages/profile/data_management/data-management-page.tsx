@@ -1,0 +1,156 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CloudSyncOutlinedIcon from '@mui/icons-material/CloudSyncOutlined';
+import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
+import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
+import RestartAltOutlinedIcon from '@mui/icons-material/RestartAltOutlined';
+import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
+import { useTexts } from '../../../ui/locale.tsx';
+import { useNavigator } from '../../../ui/navigator-view.tsx';
+import { useService } from '../../../ui/services-environment.tsx';
+import { useMounted } from '../../../ui/use-mounted.ts';
+import { sleep } from '../../../utils/time-limit.ts';
+import { BarGlyph, BarIconButton } from '../../../widgets/buttons/bar-icon-button.tsx';
+import { SettingsSectionCard } from '../../../widgets/cards/app-section-card.tsx';
+import { SettingsMenuRow } from '../../../widgets/cards/settings-menu-row.tsx';
+import { ActionChoiceSheet } from '../../../widgets/sheets/action-choice-sheet.tsx';
+import { BackupPageStandIn } from '../../home/stand-in-pages.tsx';
+import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
+import { lazyPage } from '../../../ui/lazy-page.tsx';
+import { DataFlows } from './data-flows.ts';
+import { RESET_DEVICE_TEXTS, resetDeviceView } from './reset-device-dialogs.tsx';
+
+const TEXTS = {
+  zh: {
+    title: '数据管理',
+    more: '更多',
+    exportTitle: '导出数据',
+    exportSubtitle: '导出密码和证件到文件',
+    importTitle: '导入数据',
+    importSubtitle: '从文件导入密码和证件',
+    backupTitle: '数据备份',
+    backupSubtitle: '备份数据到云端，支持多设备同步',
+    resetDevice: '重置本设备',
+  },
+  en: {
+    title: 'Data Management',
+    more: 'More',
+    exportTitle: 'Export data',
+    exportSubtitle: 'Export passwords and certificates to a file',
+    importTitle: 'Import data',
+    importSubtitle: 'Import passwords and certificates from a file',
+    backupTitle: 'Data backup',
+    backupSubtitle: 'Back up data to the cloud for multi-device sync',
+    resetDevice: 'Reset this device',
+  },
+};
+
+/** The data sub-pages a hosting shell can open, in their order. */
+export enum DataSubPage {
+  export = 0,
+  import = 1,
+  backup = 2,
+}
+
+const DataExportPage = lazyPage(
+  () => import('../data_export/data-export-page.tsx'),
+  (m) => m.DataExportPage,
+);
+const DataImportPage = lazyPage(
+  () => import('../data_import/data-import-page.tsx'),
+  (m) => m.DataImportPage,
+);
+
+/** The pause between the action sheet's choice and the reset flow, while the sheet goes. */
+const SHEET_CLOSE_MS = 300;
+
+/**
+ * The entry to the user's own data: export, import and cloud backup. A hosting shell that shows
+ * the sub-pages itself passes `openSubPage`; without it the rows push pages.
+ */
+export function DataManagementBody({
+  horizontalInset = 16,
+  embedded = false,
+  openSubPage,
+}: {
+  horizontalInset?: number;
+  embedded?: boolean;
+  openSubPage?: (page: DataSubPage) => void;
+}) {
+  const texts = useTexts(TEXTS);
+  const navigator = useNavigator();
+  const open = (page: DataSubPage, view: () => ReactNode) =>
+    openSubPage !== undefined ? openSubPage(page) : void navigator.push(view());
+  return (
+    <Box sx={{ px: `${horizontalInset}px`, py: 2, overflowY: embedded ? 'visible' : 'auto' }}>
+      <SettingsSectionCard>
+        {[
+          <SettingsMenuRow
+            key="export"
+            icon={<FileUploadOutlinedIcon fontSize="small" />}
+            title={texts.exportTitle}
+            subtitle={texts.exportSubtitle}
+            onTap={() => open(DataSubPage.export, () => <DataExportPage />)}
+          />,
+          <SettingsMenuRow
+            key="import"
+            icon={<FileDownloadOutlinedIcon fontSize="small" />}
+            title={texts.importTitle}
+            subtitle={texts.importSubtitle}
+            onTap={() => open(DataSubPage.import, () => <DataImportPage />)}
+          />,
+          <SettingsMenuRow
+            key="backup"
+            icon={<CloudSyncOutlinedIcon fontSize="small" />}
+            title={texts.backupTitle}
+            subtitle={texts.backupSubtitle}
+            onTap={() => open(DataSubPage.backup, () => <BackupPageStandIn />)}
+          />,
+        ]}
+      </SettingsSectionCard>
+    </Box>
+  );
+}
+
+/** The phone page: the data card, and the reset of this device behind the "more" button. */
+export function DataManagementPage() {
+  const texts = useTexts(TEXTS);
+  const resetTexts = useTexts(RESET_DEVICE_TEXTS);
+  const colors = useAppColors();
+  const flows = useService(DataFlows);
+  const mounted = useMounted();
+  const isShown = () => mounted.current;
+
+  const showDangerActionSheet = () =>
+    ActionChoiceSheet.show(
+      [
+        {
+          icon: <RestartAltOutlinedIcon />,
+          label: texts.resetDevice,
+          destructive: true,
+          onTap: () => {
+            void sleep(SHEET_CLOSE_MS).then(() => {
+              if (isShown()) void flows.resetDevice().start(resetDeviceView(resetTexts, isShown));
+            });
+          },
+        },
+      ],
+      texts.title,
+    );
+
+  return (
+    <ToolPageFrame
+      title={texts.title}
+      actions={
+        <BarIconButton
+          label={texts.more}
+          color={colors.textPrimaryColor}
+          glyph={BarGlyph.moreHorizontal}
+          onClick={() => void showDangerActionSheet()}
+        />
+      }
+    >
+      <DataManagementBody />
+    </ToolPageFrame>
+  );
+}
