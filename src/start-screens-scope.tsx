@@ -1,4 +1,4 @@
-import type { VaultServices } from './vault-services.ts';
+import type { KeyServices } from './key-services.ts';
 import type { AuthFlowServices } from './pages/auth_flows/data/auth-flow-services.tsx';
 import type { UnlockPageServices } from './pages/auth_flows/data/unlock-page-services.tsx';
 import { buildUnlockPage } from './pages/auth_flows/unlock/unlock-page-builder.tsx';
@@ -10,6 +10,7 @@ import {
   type StartRouteParts,
 } from './pages/splash/start-screen-services.tsx';
 import { LockStateProvider } from './providers/lock-state-provider.ts';
+import type { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
 import type { HoldersEnvironment } from './ui/holders-environment.tsx';
 import type { AppLocale } from './ui/locale.tsx';
 import { lazyPage } from './ui/lazy-page.tsx';
@@ -28,21 +29,27 @@ export interface StartScreensScopeValues {
   readonly unlock: UnlockPageServices;
   readonly authFlows: AuthFlowServices;
   readonly splash: SplashServices;
+  /** The PIN and password fields' screen protection. */
+  readonly privacyMode: PrivacyModeService;
 }
 
 /**
  * The services of the start-up screens (splash, introduction, account wizards, unlock pages),
  * offered around the whole navigator: the introduction and the wizards are routes of their own.
- * The pages and dialogs of the other areas are handed in here as the start-up's parts; `locale`
- * is the root view's language of the moment.
+ * They are made over the key part; what they need of the vault part (`vault.vault` loads it)
+ * they wait for when they first need it. The pages and dialogs of the other areas are handed in
+ * here as the start-up's parts; `locale` is the root view's language of the moment.
  */
 export function createStartScreensScope(
-  app: VaultServices,
+  app: KeyServices,
+  vault: Pick<StartRouteParts, 'vault' | 'vaultArrival'>,
   holders: HoldersEnvironment,
   locale: () => AppLocale,
 ): StartScreensScopeValues {
-  const runPostUnlockBootstrap = (context: ViewContext) => app.postUnlock().run(context);
+  const runPostUnlockBootstrap = async (context: ViewContext) =>
+    (await vault.vault()).postUnlock().run(context);
   const unlock = createUnlockPageServices(app, holders.get(LockStateProvider), {
+    vault: vault.vault,
     // The unlock pages say only whether they are still on screen; the holders are the root view's.
     runPostUnlockBootstrap: (page) =>
       runPostUnlockBootstrap({
@@ -53,6 +60,7 @@ export function createStartScreensScope(
       }),
   });
   const parts: StartRouteParts = {
+    ...vault,
     unlockPage: buildUnlockPage,
     recoveryDecisionPage: (keyData) =>
       keyData === null ? (
@@ -85,5 +93,6 @@ export function createStartScreensScope(
     unlock,
     authFlows: createAuthFlowServices(app, parts),
     splash: createSplashServices(app, holders, parts),
+    privacyMode: app.privacyMode(),
   };
 }

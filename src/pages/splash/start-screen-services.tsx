@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { KeyServices } from '../../key-services.ts';
 import type { VaultServices } from '../../vault-services.ts';
 import { MasterPasswordMergeService } from '../../services/auth/master-password-merge-service.ts';
 import { SignInSlotAdoption } from '../../services/auth/sign-in-slot-adoption.ts';
@@ -30,6 +31,10 @@ const SENSITIVE_CLEAR_MS = 30_000;
 
 /** What the start-up takes from other areas (their pages and dialogs), given by the root view. */
 export interface StartRouteParts {
+  /** The vault part, loaded on the first call: the first screens do not wait for it. */
+  vault(): Promise<VaultServices>;
+  /** The vault part once something else has loaded it; waiting here does not load it. */
+  vaultArrival(): Promise<VaultServices>;
   unlockPage(spec: Exclude<UnlockPageSpec, { page: 'keyDataUnavailable' }>): ReactNode;
   recoveryDecisionPage(keyData: KeyDataUnavailable | null): ReactNode;
   showPrivacyAgreement(): Promise<boolean>;
@@ -50,7 +55,7 @@ async function copySensitive(text: string): Promise<void> {
   }, SENSITIVE_CLEAR_MS);
 }
 
-function supportMailer(app: VaultServices): MailtoLauncher {
+function supportMailer(app: KeyServices): MailtoLauncher {
   return new MailtoLauncher(app.env.build.supportEmail ?? '', async (url) => {
     window.open(url, '_blank', 'noopener');
     return true;
@@ -59,8 +64,11 @@ function supportMailer(app: VaultServices): MailtoLauncher {
 
 /** The account wizards' services from the composition root's process-wide instances. */
 export function createAuthFlowServices(
-  app: VaultServices,
-  parts: Pick<StartRouteParts, 'runPostUnlockBootstrap' | 'presentForgot' | 'runV1UpgradeFromOnboarding'>,
+  app: KeyServices,
+  parts: Pick<
+    StartRouteParts,
+    'vault' | 'runPostUnlockBootstrap' | 'presentForgot' | 'runV1UpgradeFromOnboarding'
+  >,
 ): AuthFlowServices {
   const api = AuthV2ApiFactory.getInstance();
   const session = new UpgradeSessionContext();
@@ -91,7 +99,8 @@ export function createAuthFlowServices(
     telemetry: new UpgradeTelemetry(usage, session),
     reportAuthFailure: (report) => authFailures.reportAuthFailure(report),
     runPostUnlockBootstrap: parts.runPostUnlockBootstrap,
-    startInitialSync: (context, trigger) => app.initialSync().startWithin(context, trigger),
+    startInitialSync: async (context, trigger) =>
+      (await parts.vault()).initialSync().startWithin(context, trigger),
     copySensitive,
     supportDialog: new ContactSupportDialog({
       mailer,
@@ -104,7 +113,7 @@ export function createAuthFlowServices(
 
 /** The launch check's services, and the pages it opens. */
 export function createSplashServices(
-  app: VaultServices,
+  app: KeyServices,
   holders: Pick<HoldersEnvironment, 'get'>,
   parts: StartRouteParts,
 ): SplashServices {
@@ -121,8 +130,9 @@ export function createSplashServices(
       sessions: app.sessions(),
       dek: app.userService(),
     }),
-    markReleaseNotesSeen: () => app.releaseNotes().markCurrentSeen(),
-    prefetchRelease: () => void app.appUpdates().prefetchRelease(),
+    markReleaseNotesSeen: async () => (await parts.vault()).releaseNotes().markCurrentSeen(),
+    // Asked for once the vault part is in: it is not worth loading that part before the first screen.
+    prefetchRelease: () => void parts.vaultArrival().then((vault) => vault.appUpdates().prefetchRelease()),
     initCrashReporting: parts.initCrashReporting,
     isUserLoading: () => holders.get(UserProvider).isLoading,
     watchUser: (changed) => {
@@ -140,9 +150,9 @@ export function createSplashServices(
 
 /** The unlock pages' services from the composition root; `lockState` is the root view's lock state holder. */
 export function createUnlockPageServices(
-  app: VaultServices,
+  app: KeyServices,
   lockState: UnlockPageServices['lockState'],
-  parts: Pick<UnlockPageServices, 'runPostUnlockBootstrap'>,
+  parts: Pick<UnlockPageServices, 'runPostUnlockBootstrap'> & Pick<StartRouteParts, 'vault'>,
 ): UnlockPageServices {
   const api = AuthV2ApiFactory.getInstance();
   const usage = app.usage();
@@ -207,7 +217,12 @@ export function createUnlockPageServices(
     lockGateway: app.lockGateway(),
     clock: systemClock,
     reportAuthFailure: (report) => authFailures.reportAuthFailure(report),
-    prepareVaultOpen: () => app.prepareHolderBoxes(),
+    // The vault part's code loads while the key is derived, if it has not come yet.
+    prepareVaultOpen: () => {
+      const prepared = parts.vault().then((vault) => vault.prepareHolderBoxes());
+      prepared.catch(() => {});
+      return { release: async () => (await prepared).release() };
+    },
     runPostUnlockBootstrap: parts.runPostUnlockBootstrap,
     // No release manifest is fetched at start-up, so there is never an update to offer.
     tryUpdatePrompt: async () => {},
