@@ -97,13 +97,15 @@ export async function main(
   await sentinel.markStage('bindingReady');
   mark('nativeSplash');
   // Lifted once the first page is drawn beneath it: the start ends with that frame. The vault
-  // part and the pinyin dictionary are large and needed only once the vault is open (its unlock
-  // waits for them): they load after that frame, not while the first page is still on its way.
+  // part, the box store's file workers and the pinyin dictionary are large and needed only once
+  // the vault is open (its unlock waits for them): they come after that frame, not while the
+  // first page is still on its way.
   NativeSplashGate.hold(
     staticSplashScreen(document, () => {
       mark('firstScreen');
       setTimeout(() => {
         void loadVault();
+        services.vesk().startScanWorkers();
         void VaultNameKeyResolver.ready().catch(() => {});
       }, 0);
     }),

@@ -25,7 +25,7 @@ export function connectStartScreens(
   keys: KeyServices,
   view: RootViewParts,
 ): { scopes: StartScreensScopeValues; disconnect(): void } {
-  keys.provideHolders(keys.createOwnHolders(), view.holders);
+  keys.provideHolders(() => keys.createOwnHolders(), view.holders);
   Object.assign(keys.navigators, rootNavigators(view.navigator, view.locale));
   // While an unlock page is on top, the host keeps a worker ready for its key derivation.
   const stopFollowingUnlockPages = keys.nativeKdfReadiness().follow(view.navigator);

@@ -432,13 +432,16 @@ export class KeyServices extends AppServicesPart {
   }
 
   /**
-   * Offers in `holders` the state holders the first screens read: the root view's own (`own`) and
-   * the settings and lock state holders, made on first read.
+   * Offers in `holders` the state holders the first screens read: the root view's own, which
+   * `own` makes (once, when a page first reads one: the user holder's first load opens a box of
+   * records, which the terms of a first launch do not wait for), and the settings and lock state
+   * holders, made on first read.
    */
-  provideHolders(own: KeyOwnHolders, holders: HoldersEnvironment): HoldersEnvironment {
+  provideHolders(own: () => KeyOwnHolders, holders: HoldersEnvironment): HoldersEnvironment {
+    const made = once(own);
     return holders
-      .provide(UserProvider, own.user)
-      .provide(AuthProvider, own.auth)
+      .provideOwn(UserProvider, () => made().user)
+      .provideOwn(AuthProvider, () => made().auth)
       .provideLazy(SecuritySettingsProvider, () => new SecuritySettingsProvider(this.securitySettings()))
       .provideLazy(
         InterfaceSettingsProvider,

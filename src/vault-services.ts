@@ -440,7 +440,7 @@ export class VaultServices extends AppServicesPart {
     own: KeyOwnHolders & { passwords: PasswordProvider },
     holders: HoldersEnvironment = this.app.createHolders(),
   ): HoldersEnvironment {
-    return this.provideVaultHolders(own.passwords, this.keys.provideHolders(own, holders));
+    return this.provideVaultHolders(own.passwords, this.keys.provideHolders(() => own, holders));
   }
 
   /**
