@@ -184,7 +184,7 @@ export class AppServices {
   readonly database = once(
     () => new VeskDatabaseHelper({ vesk: this.vesk(), appDataDirectory: this.appDataDirectory() }),
   );
-  /** The key service attaches itself here when the vault part makes it. */
+  /** The key service attaches itself here when the key part makes it. */
   readonly dekCache = new DeferredDekCache();
   /** Starts the box store once; every opener of a box goes through here. */
   readonly initStorage = (): Promise<void> => this.database().initVesk(this.dekCache);
@@ -270,7 +270,7 @@ export class AppServices {
 
   /**
    * The root view's holder environment as the first frame has it: the three holders above, which
-   * live with the process. The vault part fills in the others once it has arrived.
+   * live with the process. The key and vault parts fill in the others once they have arrived.
    */
   createHolders(): HoldersEnvironment {
     return new HoldersEnvironment()

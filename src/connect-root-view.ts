@@ -1,18 +1,20 @@
 import type { RootViewParts } from './connect-start-screens.ts';
+import { UserProvider } from './providers/user-provider.ts';
 import { createRootScopes, type RootScopeValues } from './root-scopes.ts';
 import type { VaultServices } from './vault-services.ts';
 
 /**
  * What the root view builds over the vault part when it arrives, beside what it built over the key
- * part: its login holder and every other holder in its environment, deep links started, and the
- * services of its scopes.
+ * part: its account and login holders and every other holder in its environment, deep links
+ * started, and the services of its scopes.
  */
 export function connectRootView(vault: VaultServices, view: RootViewParts): RootScopeValues {
   const passwords = vault.createPasswordHolder();
   // The autofill side answers from this login holder from now on; its handler was registered at start-up.
   if (vault.platformUtils.isAndroid)
     vault.autofillCredentialChannel().initialize({ passwordProvider: passwords });
-  vault.provideVaultHolders(passwords, view.holders);
+  const auth = vault.createAuthHolder(view.holders.get(UserProvider));
+  vault.provideVaultHolders({ auth, passwords }, view.holders);
   void vault.deepLinks().initialize();
   return createRootScopes(vault);
 }

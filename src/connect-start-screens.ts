@@ -14,8 +14,8 @@ export interface RootViewParts {
 }
 
 /**
- * What the root view builds over the key part when it arrives: its own user and account holders
- * and the other holders the first screens read, the root navigator as the relock and the deep
+ * What the root view builds over the key part when it arrives: its own user holder and the other
+ * holders the first screens read, the root navigator as the relock and the deep
  * links drive it and as the host's key derivation follows it, and the services of the start-up
  * screens, which load the vault part when they first need it. Answers the scopes'
  * values and how to let go of the navigator when the root view goes.
@@ -25,7 +25,7 @@ export function connectStartScreens(
   keys: KeyServices,
   view: RootViewParts,
 ): { scopes: StartScreensScopeValues; disconnect(): void } {
-  keys.provideHolders(() => keys.createOwnHolders(), view.holders);
+  keys.provideHolders(() => keys.createUserHolder(), view.holders);
   Object.assign(keys.navigators, rootNavigators(view.navigator, view.locale));
   // While an unlock page is on top, the host keeps a worker ready for its key derivation.
   const stopFollowingUnlockPages = keys.nativeKdfReadiness().follow(view.navigator);

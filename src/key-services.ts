@@ -5,7 +5,6 @@ import { UserBehaviorService } from './services/app/user-behavior-service.ts';
 import { AuthService, NonV2LogoutFallback } from './services/auth/auth-service.ts';
 import { DekIdentityGuard } from './services/auth/dek-identity-guard.ts';
 import { DekTrustTelemetry } from './services/auth/dek-trust-telemetry.ts';
-import { KeyIdProbeService } from './services/auth/key-id-probe-service.ts';
 import { LockGateway } from './services/auth/lock-gateway.ts';
 import { MasterSlotService } from './services/auth/master-slot-service.ts';
 import { PinAttemptGuard } from './services/auth/pin-attempt-guard.ts';
@@ -49,11 +48,8 @@ import { HealedSlotCandidate } from './services/vault/healed-slot-candidate.ts';
 import { RkFinalizeService } from './services/auth/rk-finalize-service.ts';
 import { once } from './utils/once.ts';
 import type { DeepLinkNavigator } from './services/app/deep-link-service.ts';
-import { AuthProvider } from './providers/auth-provider.ts';
-import { DiagnosticsSettingsProvider } from './providers/diagnostics-settings-provider.ts';
 import { InterfaceSettingsProvider } from './providers/interface-settings-provider.ts';
 import { LockStateProvider } from './providers/lock-state-provider.ts';
-import { SecuritySettingsProvider } from './providers/security-settings-provider.ts';
 import { UserProvider } from './providers/user-provider.ts';
 import type { HoldersEnvironment } from './ui/holders-environment.tsx';
 import { AppServicesPart } from './app-services.ts';
@@ -79,12 +75,6 @@ export const sharedAuthV2Api = current<AuthV2Api>(() => AuthV2ApiFactory.getInst
 export interface RootNavigators {
   relock: RelockNavigator | null;
   deepLinks: DeepLinkNavigator | null;
-}
-
-/** The state holders the root view itself makes over the key part, and keeps for the process. */
-export interface KeyOwnHolders {
-  user: UserProvider;
-  auth: AuthProvider;
 }
 
 /**
@@ -363,15 +353,6 @@ export class KeyServices extends AppServicesPart {
         wipe: this.deviceReset(),
       }),
   );
-  readonly probe = once(
-    () =>
-      new KeyIdProbeService({
-        reconciler: this.reconciler(),
-        sessions: this.sessions(),
-        guard: this.sensitiveFlows(),
-        relock: this.relock(),
-      }),
-  );
   readonly profiles = once(
     () =>
       new UserProfileService({
@@ -410,9 +391,9 @@ export class KeyServices extends AppServicesPart {
   readonly autofill = once(() => new NativeAutofillStandIns());
   readonly rkFinalize = once(() => new RkFinalizeService(this.preferences, sharedAuthV2Api));
 
-  /** The root view's own holders of the key part, made once by the root view. */
-  createOwnHolders(): KeyOwnHolders {
-    const user = new UserProvider({
+  /** The root view's user holder, made once by the root view. */
+  createUserHolder(): UserProvider {
+    return new UserProvider({
       initStorage: () => this.app.initStorage(),
       profiles: this.profiles(),
       pins: this.pins(),
@@ -420,36 +401,20 @@ export class KeyServices extends AppServicesPart {
       keys: this.userService(),
       privacy: this.privacyMode(),
     });
-    const auth = new AuthProvider({
-      auth: this.auth(),
-      vault: this.userService(),
-      users: this.profiles(),
-      relock: this.relock(),
-      resetApiClient: () => ApiClientFactory.reset(),
-    });
-    auth.userProvider = user;
-    return { user, auth };
   }
 
   /**
-   * Offers in `holders` the state holders the first screens read: the root view's own, which
-   * `own` makes (once, when a page first reads one: the user holder's first load opens a box of
-   * records, which the terms of a first launch do not wait for), and the settings and lock state
+   * Offers in `holders` the state holders the first screens read: the root view's user holder,
+   * which `user` makes (once, when a page first reads it: its first load opens a box of records,
+   * which the terms of a first launch do not wait for), and the interface settings and lock state
    * holders, made on first read.
    */
-  provideHolders(own: () => KeyOwnHolders, holders: HoldersEnvironment): HoldersEnvironment {
-    const made = once(own);
+  provideHolders(user: () => UserProvider, holders: HoldersEnvironment): HoldersEnvironment {
     return holders
-      .provideOwn(UserProvider, () => made().user)
-      .provideOwn(AuthProvider, () => made().auth)
-      .provideLazy(SecuritySettingsProvider, () => new SecuritySettingsProvider(this.securitySettings()))
+      .provideOwn(UserProvider, once(user))
       .provideLazy(
         InterfaceSettingsProvider,
         () => new InterfaceSettingsProvider(this.interfaceSettings(), this.app.desktopSettings()),
-      )
-      .provideLazy(
-        DiagnosticsSettingsProvider,
-        () => new DiagnosticsSettingsProvider(this.app.logSink(), this.app.diagnosticsSettings()),
       )
       .provideLazy(
         LockStateProvider,

@@ -88,7 +88,9 @@ import { NoUpgradePrompt } from './services/upgrade/v2-migration-prompt-service.
 import { updateDialogUi } from './widgets/dialogs/update-dialog-ui.ts';
 import { UrlLauncher } from './ui/url-launcher.ts';
 import { AuthProvider } from './providers/auth-provider.ts';
+import { DiagnosticsSettingsProvider } from './providers/diagnostics-settings-provider.ts';
 import { LockStateProvider } from './providers/lock-state-provider.ts';
+import { SecuritySettingsProvider } from './providers/security-settings-provider.ts';
 import { SyncProvider } from './providers/sync-provider.ts';
 import { UserProvider } from './providers/user-provider.ts';
 import { channelAppLinks, linkFromAddress } from './services/app/app-links.ts';
@@ -107,7 +109,16 @@ import { LocalNotificationSettingsStore } from './services/settings/local-notifi
 import { AppServicesPart, type AppServices } from './app-services.ts';
 import { once } from './utils/once.ts';
 import { refreshAfterSync, refreshPasskeysAfterImport } from './after-sync-hooks.ts';
-import { sharedApi, sharedAuthV2Api, type KeyOwnHolders, type KeyServices } from './key-services.ts';
+import { sharedApi, sharedAuthV2Api, type KeyServices } from './key-services.ts';
+import { ApiClientFactory } from './services/network/api-client-factory.ts';
+import { KeyIdProbeService } from './services/auth/key-id-probe-service.ts';
+
+/** The state holders the root view itself makes, and keeps for the process. */
+export interface OwnHolders {
+  user: UserProvider;
+  auth: AuthProvider;
+  passwords: PasswordProvider;
+}
 
 /**
  * The vault part of the composition root, loaded while the first frame is drawn: the key services
@@ -167,7 +178,6 @@ export class VaultServices extends AppServicesPart {
   readonly sensitiveFlows: KeyServices['sensitiveFlows'] = () => this.keys.sensitiveFlows();
   readonly deviceReset: KeyServices['deviceReset'] = () => this.keys.deviceReset();
   readonly emailResetWipe: KeyServices['emailResetWipe'] = () => this.keys.emailResetWipe();
-  readonly probe: KeyServices['probe'] = () => this.keys.probe();
   readonly profiles: KeyServices['profiles'] = () => this.keys.profiles();
   readonly usage: KeyServices['usage'] = () => this.keys.usage();
   readonly privacyMode: KeyServices['privacyMode'] = () => this.keys.privacyMode();
@@ -178,6 +188,15 @@ export class VaultServices extends AppServicesPart {
   readonly sync = once(() => new NotConfiguredSyncService());
   readonly syncHooks = once(() => new AfterSyncHooks());
   readonly syncActivity = once(() => new SyncActivity());
+  readonly probe = once(
+    () =>
+      new KeyIdProbeService({
+        reconciler: this.reconciler(),
+        sessions: this.sessions(),
+        guard: this.sensitiveFlows(),
+        relock: this.relock(),
+      }),
+  );
   readonly vaultSync = once(
     () =>
       new VaultSyncService({
@@ -436,25 +455,34 @@ export class VaultServices extends AppServicesPart {
    * Fills `holders` (by default a fresh environment with the three of `main`) with every state
    * holder offered to pages: the key part's, then the vault's.
    */
-  createHolders(
-    own: KeyOwnHolders & { passwords: PasswordProvider },
-    holders: HoldersEnvironment = this.app.createHolders(),
-  ): HoldersEnvironment {
-    return this.provideVaultHolders(own.passwords, this.keys.provideHolders(() => own, holders));
+  createHolders(own: OwnHolders, holders: HoldersEnvironment = this.app.createHolders()): HoldersEnvironment {
+    return this.provideVaultHolders(
+      own,
+      this.keys.provideHolders(() => own.user, holders),
+    );
   }
 
   /**
    * Offers in `holders`, which has the key part's already, the vault's state holders in their
-   * fixed order: the login holder is the root view's own, given and living with the process; the
-   * others are made on first read and go with the environment.
+   * fixed order: the account and login holders are the root view's own, given and living with the
+   * process; the others are made on first read and go with the environment.
    */
-  provideVaultHolders(passwords: PasswordProvider, holders: HoldersEnvironment): HoldersEnvironment {
+  provideVaultHolders(
+    { auth, passwords }: Pick<OwnHolders, 'auth' | 'passwords'>,
+    holders: HoldersEnvironment,
+  ): HoldersEnvironment {
     const vault = this.userService();
     const entries = (): VaultEntryRepositories => ({
       ...this.entryRepositories(),
       passkeyOrganizer: holders.get(PasskeyProvider),
     });
     holders
+      .provide(AuthProvider, auth)
+      .provideLazy(SecuritySettingsProvider, () => new SecuritySettingsProvider(this.securitySettings()))
+      .provideLazy(
+        DiagnosticsSettingsProvider,
+        () => new DiagnosticsSettingsProvider(this.app.logSink(), this.app.diagnosticsSettings()),
+      )
       .provide(PasswordProvider, passwords)
       .provideLazy(
         CertificateProvider,
@@ -759,9 +787,23 @@ export class VaultServices extends AppServicesPart {
     CustomIconContentService.install(this.customIcons());
   }
 
-  /** The root view's own holders, made once by the root view: the key part's and the login holder. */
-  createOwnHolders(): KeyOwnHolders & { passwords: PasswordProvider } {
-    return { ...this.keys.createOwnHolders(), passwords: this.createPasswordHolder() };
+  /** The root view's own holders, made once by the root view. */
+  createOwnHolders(): OwnHolders {
+    const user = this.keys.createUserHolder();
+    return { user, auth: this.createAuthHolder(user), passwords: this.createPasswordHolder() };
+  }
+
+  /** The root view's account holder over its user holder, made once by the root view. */
+  createAuthHolder(user: UserProvider): AuthProvider {
+    const auth = new AuthProvider({
+      auth: this.auth(),
+      vault: this.userService(),
+      users: this.profiles(),
+      relock: this.relock(),
+      resetApiClient: () => ApiClientFactory.reset(),
+    });
+    auth.userProvider = user;
+    return auth;
   }
 
   /** The root view's login holder, made once by the root view. */

@@ -19,8 +19,6 @@ import { BiometricAuthService } from '../../services/auth/biometric-auth-service
 import { DekTrustSupportMailer } from '../../services/auth/dek-trust-support-mailer.ts';
 import { DekTrustTelemetry } from '../../services/auth/dek-trust-telemetry.ts';
 import { EmailResetService } from '../../services/auth/email-reset-service.ts';
-import { RemoteDataResetService } from '../../services/auth/remote-data-reset-service.ts';
-import { RkResetService } from '../../services/auth/rk-reset-service.ts';
 import { systemClock } from '../../utils/clock.ts';
 import type { UnlockPageServices } from '../auth_flows/data/unlock-page-services.tsx';
 import type { AuthFlowServices } from '../auth_flows/data/auth-flow-services.tsx';
@@ -42,6 +40,27 @@ export interface StartRouteParts {
   runPostUnlockBootstrap: AuthFlowServices['runPostUnlockBootstrap'];
   presentForgot: AuthFlowServices['presentForgot'];
   runV1UpgradeFromOnboarding: AuthFlowServices['runV1UpgradeFromOnboarding'];
+}
+
+/**
+ * The methods `names` of what `make` answers, made on the first call to one of them: the code of
+ * a service the user reaches only by asking for it (a reset) loads then, not with the first
+ * screen. A load that failed is tried again at the next call.
+ */
+function madeOnFirstCall<T, K extends keyof T>(make: () => Promise<T>, names: readonly K[]): Pick<T, K> {
+  let making: Promise<T> | null = null;
+  const made = () =>
+    (making ??= make().catch((error: unknown) => {
+      making = null;
+      throw error;
+    }));
+  const call =
+    (name: K) =>
+    async (...args: unknown[]) => {
+      const target = await made();
+      return (target[name] as (...callArgs: unknown[]) => unknown).apply(target, args);
+    };
+  return Object.fromEntries(names.map((name) => [name, call(name)])) as Pick<T, K>;
 }
 
 /** Copies a secret (the recovery key) and takes it off the clipboard again unless something replaced it. */
@@ -172,16 +191,20 @@ export function createUnlockPageServices(
     reconciler: app.reconciler(),
     relock: app.relock(),
     sensitiveFlow: app.sensitiveFlows(),
-    remoteDataReset: new RemoteDataResetService({
-      knownKeyIds: app.reconciler(),
-      keyFiles,
-      sessions: app.sessions(),
-      api,
-      auth: app.auth(),
-      slots: app.slots(),
-      preferences: app.preferences,
-      deviceReset: app.deviceReset(),
-    }),
+    remoteDataReset: madeOnFirstCall(
+      async () =>
+        new (await import('../../services/auth/remote-data-reset-service.ts')).RemoteDataResetService({
+          knownKeyIds: app.reconciler(),
+          keyFiles,
+          sessions: app.sessions(),
+          api,
+          auth: app.auth(),
+          slots: app.slots(),
+          preferences: app.preferences,
+          deviceReset: app.deviceReset(),
+        }),
+      ['execute'],
+    ),
     identityGuard: app.identityGuard(),
     trustMailer: new DekTrustSupportMailer({
       mailer,
@@ -201,16 +224,20 @@ export function createUnlockPageServices(
     trustTelemetry: new DekTrustTelemetry(usage),
     auth: app.auth(),
     api,
-    rkReset: new RkResetService({
-      api,
-      slots: app.slots(),
-      sessions: app.sessions(),
-      keyFiles,
-      knownKeyIds: app.reconciler(),
-      finalizer: app.rkFinalize(),
-      auth: app.auth(),
-      preferences: app.preferences,
-    }),
+    rkReset: madeOnFirstCall(
+      async () =>
+        new (await import('../../services/auth/rk-reset-service.ts')).RkResetService({
+          api,
+          slots: app.slots(),
+          sessions: app.sessions(),
+          keyFiles,
+          knownKeyIds: app.reconciler(),
+          finalizer: app.rkFinalize(),
+          auth: app.auth(),
+          preferences: app.preferences,
+        }),
+      ['execute', 'executeWithRemoteRecoveryMaterial', 'finalizeAndPersist', 'commitLocalReset'],
+    ),
     emailReset: new EmailResetService({ api, slots: app.slots() }),
     emailWipe: app.emailResetWipe(),
     deviceReset: app.deviceReset(),
