@@ -14,6 +14,7 @@ import type { PrivacyModeService } from './services/privacy/privacy-mode-service
 import type { HoldersEnvironment } from './ui/holders-environment.tsx';
 import type { AppLocale } from './ui/locale.tsx';
 import { lazyPage } from './ui/lazy-page.tsx';
+import { preloadOverlayViews } from './ui/overlay-scope.tsx';
 import { PendingViews } from './ui/pending-views.tsx';
 import type { ViewContext } from './ui/view-context.ts';
 
@@ -69,9 +70,10 @@ export function createStartScreensScope(
         buildUnlockPage({ page: 'keyDataUnavailable', state: keyData })
       ),
     showPrivacyAgreement: async () => {
-      // The splash waits for the dialog: it is the first screen of a first launch.
-      const { PrivacyAgreementDialog } = await PendingViews.track(
-        import('./widgets/dialogs/privacy-agreement-dialog.tsx'),
+      // The splash waits for the dialog: it is the first screen of a first launch. The views that
+      // draw dialogs are asked for with it rather than once it is there.
+      const [{ PrivacyAgreementDialog }] = await PendingViews.track(
+        Promise.all([import('./widgets/dialogs/privacy-agreement-dialog.tsx'), preloadOverlayViews()]),
       );
       return (
         (await PrivacyAgreementDialog.show({ wide: false, onAgree: () => {}, onDecline: () => {} })) === true
