@@ -121,7 +121,6 @@ export default defineConfig({
                 4,
               ),
               entriesAware: true,
-              entriesAwareMergeThreshold: 8 * 1024,
             },
             partChunk('vault-part', /[\\/]src[\\/]vault-services\.ts$/, 3),
           ],
