@@ -98,11 +98,12 @@ export default defineConfig({
         // The code the start loads comes in a few chunks of like size instead of one: the browser
         // compiles each on a thread of its own as it arrives, so the start waits for the largest
         // rather than for all of them in turn. The link to the host is a chunk of its own and runs
-        // first, so its socket opens before the rest. Each part the app loads later (the key part
-        // with the first screens' services, the stored records' adapters, the unlock pages, the
-        // vault part) comes as one chunk
-        // with what it imports rather than as scores of small ones: the host speaks HTTP/1.1, whose
-        // six connections take a few files at a time, and a hundred of them cost a round each.
+        // first, so its socket opens before the rest. Each part the app loads later (the key part,
+        // the stored records' adapters, the vault part) comes as one chunk with what it imports
+        // rather than as scores of small ones: the host speaks HTTP/1.1, whose six connections take
+        // a few files at a time, and a hundred of them cost a round each. The first screens' code
+        // (the terms, the unlock pages, their services) is split by which of them loads it, so
+        // each screen loads only its own.
         codeSplitting: {
           groups: [
             startChunk('host-link', /[\\/]src[\\/]host-connection-start\.ts$/, 10),
