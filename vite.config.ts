@@ -9,6 +9,11 @@ function startChunk(name: string, test: RegExp, priority: number) {
   return { name, test, priority, tags: ['$initial' as const] };
 }
 
+/** A part loaded later, `test` its main module: one chunk of it and what it imports that no earlier chunk has. */
+function partChunk(name: string, test: RegExp, priority: number) {
+  return { name, test, priority };
+}
+
 const LAZY_OBJECT_ID = '\0tarnvale-lazy-object';
 
 /**
@@ -92,15 +97,33 @@ export default defineConfig({
         postBanner: COMPILE_AHEAD,
         // The code the start loads comes in a few chunks of like size instead of one: the browser
         // compiles each on a thread of its own as it arrives, so the start waits for the largest
-        // rather than for all of them in turn. Code loaded later keeps the chunks it had. The link
-        // to the host is a chunk of its own and runs first, so its socket opens before the rest.
+        // rather than for all of them in turn. The link to the host is a chunk of its own and runs
+        // first, so its socket opens before the rest. Each part the app loads later (the key part,
+        // the stored records' adapters, the vault part) comes as one chunk with what it imports
+        // rather than as scores of small ones: the host speaks HTTP/1.1, whose six connections take
+        // a few files at a time, and a hundred of them cost a round each. The first screens' code
+        // (the terms, the unlock pages, their services) is split by which of them loads it, so
+        // each screen loads only its own.
         codeSplitting: {
           groups: [
-            startChunk('host-link', /[\\/]src[\\/]host-connection-start\.ts$/, 4),
-            startChunk('react', /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, 3),
-            startChunk('ui-kit', /[\\/]node_modules[\\/](@mui|@emotion)[\\/]/, 2),
-            startChunk('libs', /[\\/]node_modules[\\/]/, 1),
-            startChunk('views', /[\\/]src[\\/](ui|widgets|pages|config)[\\/]/, 1),
+            startChunk('host-link', /[\\/]src[\\/]host-connection-start\.ts$/, 10),
+            startChunk('react', /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, 9),
+            startChunk('ui-kit', /[\\/]node_modules[\\/](@mui|@emotion)[\\/]/, 8),
+            startChunk('libs', /[\\/]node_modules[\\/]/, 7),
+            startChunk('views', /[\\/]src[\\/](ui|widgets|pages|config)[\\/]/, 7),
+            // The rest of the start's own code, so that no part's chunk below takes any of it.
+            startChunk('start', /[\\/]src[\\/]/, 7),
+            partChunk('key-part', /[\\/]src[\\/]key-services\.ts$/, 6),
+            partChunk('records', /[\\/]src[\\/]services[\\/]storage[\\/]vesk[\\/]vesk-registrar\.ts$/, 5),
+            {
+              ...partChunk(
+                'first-screens',
+                /[\\/]src[\\/](connect-start-screens\.ts|widgets[\\/]dialogs[\\/]privacy-agreement-dialog\.tsx|pages[\\/]profile[\\/]pin[\\/]verify-pin-page\.tsx|pages[\\/]auth_flows[\\/]unlock[\\/]v2-master-unlock-page\.tsx)$/,
+                4,
+              ),
+              entriesAware: true,
+            },
+            partChunk('vault-part', /[\\/]src[\\/]vault-services\.ts$/, 3),
           ],
         },
       },

@@ -101,7 +101,7 @@ export function AppLifecycleBridgeScope({
 
   useEffect(() => {
     // Set up once the first frame is painted: until then nothing is unlocked (the vault part loads
-    // after that frame, so a resume has nothing to import) and the host sends this channel's calls
+    // after the first screen, so a resume has nothing to import) and the host sends this channel's calls
     // only once the page listens to it, as during the page's own load.
     let stop: (() => void) | null = null;
     const cancel = afterPaint(() => {
@@ -140,8 +140,8 @@ function listenToLifecycle(
     }
     previous.current = state;
   });
-  // The start loads the vault part once the first frame is drawn; asking for it here would load
-  // it before that frame.
+  // The start loads the vault part once the first screen is shown; asking for it here would load
+  // it before that screen.
   void services.vaultArrival().then((vault) => {
     const signals = vault.pendingSignal();
     signals.callback = () => {

@@ -11,6 +11,7 @@ import { generatedBuiltinIcons } from './services/icons/builtin-icon-assets.ts';
 import { IconLibraryService } from './services/icons/icon-library-service.ts';
 import { NativeSplashGate } from './ui/native-splash-gate.ts';
 import { staticSplashScreen } from './ui/static-splash-screen.ts';
+import type { KeyServices } from './key-services.ts';
 import type { VaultServices } from './vault-services.ts';
 import { sweepImportLeftovers } from './services/import_export/import/import-temp-directory.ts';
 
@@ -48,10 +49,11 @@ export type PrepareRootView = () => void;
  * Brings the process from nothing to the root view in a fixed order. Steps that are awaited finish
  * before the next starts; the others are started and left to report their own failures.
  *
- * The vault part's code (keys, server clients, accounts, repositories) is not needed before the
- * first frame: it loads once that frame is drawn (earlier only for a pending e-mail reset), so its
- * running does not hold up the awaited steps, and the steps that are only started and need it
- * start, in their order, once it has arrived.
+ * The key part's code (keys, server clients, accounts), which the first screen needs, is asked
+ * for at once and arrives while the awaited steps run. The vault part's (repositories, the
+ * vault's holders and services) is not needed before the first screen: it loads once that screen
+ * is shown (or when an unlock begins), so the first screen neither waits for it nor loads it. The
+ * steps that are only started and need a part start, in their order, once it has arrived.
  */
 export async function main(
   args: readonly string[],
@@ -59,16 +61,22 @@ export async function main(
   show: ShowRootView,
   prepare: PrepareRootView = () => {},
 ): Promise<void> {
-  const loadVault = (): Promise<VaultServices> => {
-    const loading = services.vault();
+  const loadPart = <T>(load: () => Promise<T>): Promise<T> => {
+    const loading = load();
     loading.catch((error: unknown) => {
       Logger.error(`[Startup] 保险库代码加载失败: ${errorKind(error)}`, { module: 'App' });
     });
     return loading;
   };
+  const loadKeys = (): Promise<KeyServices> => loadPart(services.keys);
+  const loadVault = (): Promise<VaultServices> => loadPart(services.vault);
+  const withKeys = (start: (keys: KeyServices) => void): void => {
+    void services.keysArrival().then(start);
+  };
   const withVault = (start: (vault: VaultServices) => void): void => {
     void services.vaultArrival().then(start);
   };
+  void loadKeys();
   // The built-in icon manifest is large: the page preloads it while its scripts load, and it is
   // taken here, so the library's own start finds it ready; so are the cached over-the-air
   // manifest and its ETag, read while the awaited steps before the library wait on the host,
@@ -89,13 +97,18 @@ export async function main(
   mark('bindingReady');
   await sentinel.markStage('bindingReady');
   mark('nativeSplash');
-  // Lifted once the first page is drawn beneath it: the start ends with that frame. The pinyin
-  // dictionary is large and needed only once the vault is open (its unlock waits for it): it loads
-  // after that frame, not while the first page is still on its way.
+  // Lifted once the first page is drawn beneath it: the start ends with that frame. The vault
+  // part, the box store's file workers and the pinyin dictionary are large and needed only once
+  // the vault is open (its unlock waits for them): they come after that frame, not while the
+  // first page is still on its way.
   NativeSplashGate.hold(
     staticSplashScreen(document, () => {
       mark('firstScreen');
-      setTimeout(() => void VaultNameKeyResolver.ready().catch(() => {}), 0);
+      setTimeout(() => {
+        void loadVault();
+        services.vesk().startScanWorkers();
+        void VaultNameKeyResolver.ready().catch(() => {});
+      }, 0);
     }),
   );
   mark('resolveRegion');
@@ -126,7 +139,7 @@ export async function main(
   const apiBase = services.env.build.apiBaseUrl;
   Logger.info(`API 地址: ${apiBase === null ? '' : urlOrigin(apiBase)}`, { module: 'App' });
   mark('logoutFallback');
-  withVault((vault) => vault.auth().registerNonV2LogoutFallback(vault.nonV2Logout()));
+  withKeys((keys) => keys.auth().registerNonV2LogoutFallback(keys.nonV2Logout()));
   mark('afterSyncFeedHook');
   withVault((vault) => vault.setAfterSyncFeedHook());
   mark('afterSyncRefreshHook');
@@ -146,22 +159,22 @@ export async function main(
     );
   mark('finishEmailReset');
   // An e-mail reset cut short left old-key data behind: it is wiped before any box opens. Only
-  // then does the start wait for the vault part, which does the wipe.
+  // then does the start wait for the key part, which does the wipe.
   if (isEmailResetWipePending(services.preferences)) {
     try {
-      await (await loadVault()).emailResetWipe().finishPending();
+      await (await loadKeys()).emailResetWipe().finishPending();
     } catch (error) {
       Logger.error(`[Startup] 未完成的邮箱重置清空失败,下次启动再试: ${errorKind(error)}`, { module: 'App' });
     }
   }
   mark('nativeKdf');
-  withVault(
-    (vault) =>
+  withKeys(
+    (keys) =>
       void installNativeKdf({
-        orchestrator: vault.argon2(),
-        gate: vault.nativeKdfGate(),
-        makeNative: vault.makeNativeArgon2,
-        reporter: vault.usage(),
+        orchestrator: keys.argon2(),
+        gate: keys.nativeKdfGate(),
+        makeNative: keys.makeNativeArgon2,
+        reporter: keys.usage(),
         isPrivacyAgreed: services.isPrivacyAgreed,
       }),
   );
@@ -205,7 +218,6 @@ export async function main(
   // waits one task more instead of holding the paint up.
   const afterFirstFrame = (): void => {
     void sentinel.markCompleted();
-    void loadVault();
     // The icon look-ups are first needed by the pages after the unlock.
     setTimeout(() => icons.prepareLookups(), 0);
     // Until now the settings were read from the box file; from here the open box answers.

@@ -39,6 +39,7 @@ import {
 import { HoldersEnvironment } from './ui/holders-environment.tsx';
 import { once } from './utils/once.ts';
 import { platformUtilsFor, type PlatformUtils } from './utils/platform-utils.ts';
+import type { KeyServices } from './key-services.ts';
 import type { VaultServices } from './vault-services.ts';
 
 /** What the composition root needs of the page it runs in. */
@@ -53,10 +54,51 @@ export interface AppEnvironment {
   readonly afterNextFrame: (work: () => void) => void;
 }
 
-export class VaultServicesNotLoadedError extends Error {
+export class KeyServicesNotLoadedError extends Error {
   constructor() {
-    super('The vault services are not loaded yet');
-    this.name = 'VaultServicesNotLoadedError';
+    super('The key services are not loaded yet');
+    this.name = 'KeyServicesNotLoadedError';
+  }
+}
+
+/** A part of the composition root whose code loads on the first `load`, once. */
+class LoadedPart<T> {
+  #loaded: T | null = null;
+  #arrived: (part: T) => void = () => {};
+  /** The part once whoever needs it first has loaded it; waiting here does not load it. */
+  readonly arrival = new Promise<T>((resolve) => {
+    this.#arrived = resolve;
+  });
+
+  constructor(private readonly make: () => Promise<T>) {}
+
+  readonly load = once(async (): Promise<T> => {
+    const part = await this.make();
+    this.#loaded = part;
+    this.#arrived(part);
+    return part;
+  });
+
+  /** The part once it has arrived; null before. */
+  get loaded(): T | null {
+    return this.#loaded;
+  }
+}
+
+/** What both parts loaded later reach of the process-wide instances. */
+export abstract class AppServicesPart {
+  constructor(readonly app: AppServices) {}
+
+  get env(): AppEnvironment {
+    return this.app.env;
+  }
+
+  get preferences() {
+    return this.app.preferences;
+  }
+
+  get platformUtils(): PlatformUtils {
+    return this.app.platformUtils;
   }
 }
 
@@ -64,9 +106,11 @@ export class VaultServicesNotLoadedError extends Error {
  * The one place that creates the process-wide instances the start needs before its first frame:
  * preferences, the start-up record, the diagnostic log and crash reporting, app information,
  * region, device ids, the box store with its settings box, the theme, locale and feature-flag
- * holders and the icon library. Everything else (keys, server clients, accounts, repositories,
- * the other holders) is the vault part, `VaultServices`, whose code loads once the first frame
- * is drawn. Each instance is made on first use, once.
+ * holders and the icon library. The rest comes in two parts loaded by their own code: the key part,
+ * `KeyServices` (keys, server clients, accounts and the holders the first screens read), which
+ * the first screen waits for, and the vault part, `VaultServices` (repositories, the vault's
+ * holders and services), which loads once that screen is shown or an unlock begins. Each instance
+ * is made on first use, once.
  */
 export class AppServices {
   readonly platformUtils: PlatformUtils;
@@ -79,44 +123,56 @@ export class AppServices {
     return this.env.platform.preferences;
   }
 
-  #vault: VaultServices | null = null;
+  readonly #keys = new LoadedPart(async () => {
+    const { KeyServices } = await import('./key-services.ts');
+    const keys = new KeyServices(this);
+    keys.configureApiClients();
+    return keys;
+  });
 
   /**
-   * The vault part: its code is loaded on the first call, and every call answers the same one,
+   * The key part: its code is loaded on the first call, and every call answers the same one,
    * with the shared API clients configured.
    */
-  readonly vault = once(async (): Promise<VaultServices> => {
-    const { VaultServices } = await import('./vault-services.ts');
-    const vault = new VaultServices(this);
-    vault.configureApiClients();
-    this.#vault = vault;
-    this.#arrived(vault);
-    return vault;
+  readonly keys = (): Promise<KeyServices> => this.#keys.load();
+
+  /** The key part once whoever needs it first has loaded it; waiting here does not load it. */
+  keysArrival(): Promise<KeyServices> {
+    return this.#keys.arrival;
+  }
+
+  /** The key part once it has arrived; null before. */
+  get loadedKeys(): KeyServices | null {
+    return this.#keys.loaded;
+  }
+
+  readonly #vault = new LoadedPart(async () => {
+    const [keys, { VaultServices }] = await Promise.all([this.keys(), import('./vault-services.ts')]);
+    return new VaultServices(this, keys);
   });
 
-  #arrived: (vault: VaultServices) => void = () => {};
-  readonly #arrival = new Promise<VaultServices>((resolve) => {
-    this.#arrived = resolve;
-  });
+  /** The vault part, over the key part: its code is loaded on the first call, and every call answers the same one. */
+  readonly vault = (): Promise<VaultServices> => this.#vault.load();
 
   /** The vault part once whoever needs it first has loaded it; waiting here does not load it. */
   vaultArrival(): Promise<VaultServices> {
-    return this.#arrival;
+    return this.#vault.arrival;
   }
 
   /** The vault part once it has arrived; null before. */
   get loadedVault(): VaultServices | null {
-    return this.#vault;
+    return this.#vault.loaded;
   }
 
-  #requireVault(): VaultServices {
-    if (this.#vault === null) throw new VaultServicesNotLoadedError();
-    return this.#vault;
+  #requireKeys(): KeyServices {
+    const keys = this.#keys.loaded;
+    if (keys === null) throw new KeyServicesNotLoadedError();
+    return keys;
   }
 
-  /** The shared API client lives in the vault part; a call from here waits for it. */
+  /** The shared API client lives in the key part; a call from here waits for it. */
   readonly #api: Pick<ApiClient, 'requestRaw'> = {
-    requestRaw: async (...args) => (await this.vault()).api.requestRaw(...args),
+    requestRaw: async (...args) => (await this.keys()).api.requestRaw(...args),
   };
 
   readonly privacyConsent = once(() => new PrivacyConsent(this.preferences));
@@ -128,7 +184,7 @@ export class AppServices {
   readonly database = once(
     () => new VeskDatabaseHelper({ vesk: this.vesk(), appDataDirectory: this.appDataDirectory() }),
   );
-  /** The key service attaches itself here when the vault part makes it. */
+  /** The key service attaches itself here when the key part makes it. */
   readonly dekCache = new DeferredDekCache();
   /** Starts the box store once; every opener of a box goes through here. */
   readonly initStorage = (): Promise<void> => this.database().initVesk(this.dekCache);
@@ -179,7 +235,7 @@ export class AppServices {
         sink: this.sentryGateway(),
         usageEvents: {
           reportCustomEvent: async (name, extra) =>
-            (await this.vault()).usage().reportCustomEvent(name, extra),
+            (await this.keys()).usage().reportCustomEvent(name, extra),
         },
         isHarmonyOS: this.platformUtils.isHarmonyOS,
       }),
@@ -203,7 +259,7 @@ export class AppServices {
         api: this.#api,
         deviceId: this.deviceIds(),
         // A refresh runs from the home, long after the vault part came.
-        sessions: { read: (): AuthSession => this.#requireVault().sessions().read() },
+        sessions: { read: (): AuthSession => this.#requireKeys().sessions().read() },
       }),
   );
 
@@ -214,7 +270,7 @@ export class AppServices {
 
   /**
    * The root view's holder environment as the first frame has it: the three holders above, which
-   * live with the process. The vault part fills in the others once it has arrived.
+   * live with the process. The key and vault parts fill in the others once they have arrived.
    */
   createHolders(): HoldersEnvironment {
     return new HoldersEnvironment()

@@ -14,7 +14,7 @@ import { deviceLocale, localeFromLanguageTag, LocaleScope } from './ui/locale.ts
 import { leaveForOtherPage, takeBack, takenOverLook, type TakenOverLook } from './ui/page-takeover.ts';
 import { AppThemeProvider } from './ui/theme-provider.tsx';
 import { OpenFromStartPage } from './ui/open-from-start-page.tsx';
-import { staticSplashScreen } from './ui/static-splash-screen.ts';
+import { afterSplash, staticSplashScreen } from './ui/static-splash-screen.ts';
 import type { RouteTable } from './ui/app-navigator.ts';
 
 /** Browser tests and styles read how the link to the host stands from the document. */
@@ -100,8 +100,9 @@ export async function startApp(
     const firstFrame = (): void => {
       afterFirstFrame();
       // The second connection's worker starting, and the host taking its socket, would compete
-      // with the start for the processor; nothing reads box files before this frame.
-      setTimeout(() => platform.connectFileReads(), 0);
+      // with the start for the processor; the few box files read before the first screen is
+      // shown go over the one socket.
+      afterSplash(() => setTimeout(() => platform.connectFileReads(), 0));
     };
     const root = createRoot(element, hooks);
     // Rendered at once, effects included, instead of in tasks of their own: the next frame is the
@@ -116,6 +117,9 @@ export async function startApp(
       ),
     );
   };
+  // The root view connects the first screens' services as soon as the key part has come: its code
+  // is asked for now, with that part's, rather than once the first frame is up.
+  void import('./connect-start-screens.ts');
   await main([], services, show, () => prepareRootView(services));
   return services;
 }

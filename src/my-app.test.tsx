@@ -44,12 +44,12 @@ afterEach(async () => {
 
 const services = () => createTestAppServices(fixture.platform);
 
-/** Waits until the root view has connected to the vault part and drawn with it. */
+/** Waits until the root view has connected to both parts and drawn with them. */
 async function connected(app: AppServices): Promise<VaultServices> {
   const vault = await app.vault();
-  // The connecting code is a module of its own, asked for once the vault part has come: on a busy
-  // machine its first load takes longer than the default second.
-  await vi.waitFor(() => expect(vault.navigators.relock).not.toBeNull(), { timeout: 5000 });
+  // The connecting code is a module of its own per part, asked for once the part has come: on a
+  // busy machine its first load takes longer than the default second.
+  await vi.waitFor(() => expect(() => vault.holders()).not.toThrow(), { timeout: 5000 });
   await act(async () => {});
   return vault;
 }
@@ -73,18 +73,30 @@ describe('MyApp', () => {
     await app.vesk().close();
   });
 
-  it('draws the splash before the vault part arrives and keeps it mounted while the rest fills in', async () => {
+  it('draws the splash before either part arrives and keeps it mounted while the rest fills in', async () => {
     const app = services();
     const view = render(<MyApp services={app} />);
     const splash = document.querySelector('[data-route="/"]');
     expect(splash).not.toBeNull();
-    expect(app.loadedVault).toBeNull();
+    expect([app.loadedKeys, app.loadedVault]).toEqual([null, null]);
     const vault = await connected(app);
     // The same page, not a new one: its launch check runs once, over the services that came.
     expect(document.querySelector('[data-route="/"]')).toBe(splash);
     expect(vault.holders().get(UserProvider)).toBeInstanceOf(UserProvider);
     view.unmount();
     expect(vault.navigators.relock).toBeNull();
+    await app.vesk().close();
+  });
+
+  it('shows the first screen over the key part alone: the terms of a first launch come without the vault part', async () => {
+    const app = services();
+    const view = render(<MyApp services={app} />);
+    const keys = await app.keys();
+    expect(await screen.findByRole('dialog', { name: 'Privacy & terms' }, { timeout: 5000 })).toBeTruthy();
+    expect(keys.navigators.relock).not.toBeNull();
+    expect(app.loadedVault).toBeNull();
+    view.unmount();
+    expect(keys.navigators.relock).toBeNull();
     await app.vesk().close();
   });
 

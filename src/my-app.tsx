@@ -4,7 +4,8 @@ import { AppLifecycleBridgeScope } from './app-lifecycle-bridge-scope.tsx';
 import { AppThemeConfig } from './config/theme/app-theme-config.ts';
 import { WindowsSemanticsBlocker } from './desktop/windows-semantics-blocker.tsx';
 import { ROUTES } from './app-routes.tsx';
-import type { RootViewScopeValues } from './connect-root-view.ts';
+import type { RootScopeValues } from './root-scopes.ts';
+import type { StartScreensScopeValues } from './start-screens-scope.tsx';
 import { RootViewScopes } from './root-view-scopes.tsx';
 import { AppNavigator, type RouteTable } from './ui/app-navigator.ts';
 import { useBrowserHistory } from './ui/browser-history-sync.ts';
@@ -35,14 +36,16 @@ export function prepareRootView(services: AppServices): void {
  * below, and builds the navigator, overlays, theme and locale around them. It rebuilds when the
  * theme or the language changes; the holders and the page stack stay.
  *
- * The first frame has the theme, locale and feature-flag holders and the splash; the other holders
- * and the pages' services fill in when the vault part arrives, without remounting the navigator.
+ * The first frame has the theme, locale and feature-flag holders and the splash; the holders and
+ * services of the first screens fill in when the key part arrives, the others when the vault
+ * part does, without remounting the navigator.
  */
 export function MyApp({ services, routes = ROUTES }: { services: AppServices; routes?: RouteTable }) {
   const [holders] = useState(() => services.createHolders());
   const [navigator] = useState(() => new AppNavigator(routes, '/'));
   const [overlayHost] = useState(() => new OverlayHost());
-  const [scopes, setScopes] = useState<RootViewScopeValues | null>(null);
+  const [startScopes, setStartScopes] = useState<StartScreensScopeValues | null>(null);
+  const [rootScopes, setRootScopes] = useState<RootScopeValues | null>(null);
   const theme = useWatch(services.themeProvider());
   const locale = localeFromLanguageTag(useWatch(services.localeProvider()).languageTag);
   useBrowserHistory(navigator);
@@ -51,20 +54,27 @@ export function MyApp({ services, routes = ROUTES }: { services: AppServices; ro
     let shown = true;
     let disconnect = () => {};
     const localeProvider = services.localeProvider();
-    // Its code is asked for once the vault part, which shares most of it, has arrived: asked for
-    // at mount, its module links went into the page before the first frame.
-    void services
-      .vaultArrival()
-      .then(async (vault) => [vault, await import('./connect-root-view.ts')] as const)
-      .then(([vault, { connectRootView }]) => {
+    const view = {
+      holders,
+      navigator,
+      locale: () => localeFromLanguageTag(localeProvider.languageTag),
+    };
+    // Each connection's code is asked for once its part has arrived: asked for at mount, its
+    // module links went into the page before the first frame. The first screens need only the
+    // key part's; the vault part's follows when that part comes.
+    const started = services
+      .keysArrival()
+      .then(async (keys) => [keys, await import('./connect-start-screens.ts')] as const)
+      .then(([keys, { connectStartScreens }]) => {
         if (!shown) return;
-        const connection = connectRootView(vault, {
-          holders,
-          navigator,
-          locale: () => localeFromLanguageTag(localeProvider.languageTag),
-        });
+        const connection = connectStartScreens(services, keys, view);
         disconnect = connection.disconnect;
-        setScopes(connection.scopes);
+        setStartScopes(connection.scopes);
+      });
+    void Promise.all([services.vaultArrival(), started])
+      .then(async ([vault]) => [vault, await import('./connect-root-view.ts')] as const)
+      .then(([vault, { connectRootView }]) => {
+        if (shown) setRootScopes(connectRootView(vault, view));
       });
     return () => {
       shown = false;
@@ -87,7 +97,7 @@ export function MyApp({ services, routes = ROUTES }: { services: AppServices; ro
             <LocaleScope locale={locale}>
               <NavigatorScope navigator={navigator}>
                 {/* Above the overlays: sheets and dialogs read the same services as the pages. */}
-                <RootViewScopes values={scopes}>
+                <RootViewScopes start={startScopes} root={rootScopes}>
                   <OverlayScope host={overlayHost}>
                     <WindowsSemanticsBlocker>
                       <AppSystemBarsStyle>

@@ -87,12 +87,11 @@ export interface RootScopeValues {
   readonly services: ServicesEnvironment;
   readonly home: HomeServices;
   readonly clipboard: SensitiveClipboard;
-  readonly privacyMode: PrivacyModeService;
 }
 
 /**
- * The process-wide services the pages and widgets call directly, the sensitive clipboard and the
- * privacy-mode service, offered around the page stack. Made after the root view's holders: the
+ * The process-wide services the pages and widgets call directly and the sensitive clipboard,
+ * offered around the page stack. Made after the root view's holders: the
  * deletion coordinator is made over them.
  */
 export function createRootScopes(services: VaultServices): RootScopeValues {
@@ -123,6 +122,5 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     services: environment,
     home: createHomeServices(services),
     clipboard: services.sensitiveClipboard(),
-    privacyMode: services.privacyMode(),
   };
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import type { RootViewScopeValues } from './connect-root-view.ts';
+import type { RootScopeValues } from './root-scopes.ts';
+import type { StartScreensScopeValues } from './start-screens-scope.tsx';
 import { AuthFlowServicesScope } from './pages/auth_flows/data/auth-flow-services.tsx';
 import { UnlockPageServicesScope } from './pages/auth_flows/data/unlock-page-services.tsx';
 import { HomeServicesScope } from './pages/home/home-services.tsx';
@@ -10,23 +11,26 @@ import { PrivacyModeServiceScope } from './widgets/system/privacy-mode-scope.tsx
 
 /**
  * The root view's service scopes around the page stack. They stand from the first frame, empty
- * until the vault part has arrived, so filling them in keeps the navigator and its pages mounted.
+ * until their part has arrived (`start` with the key part, `root` with the vault part), so filling
+ * them in keeps the navigator and its pages mounted.
  */
 export function RootViewScopes({
-  values,
+  start,
+  root,
   children,
 }: {
-  values: RootViewScopeValues | null;
+  start: StartScreensScopeValues | null;
+  root: RootScopeValues | null;
   children: ReactNode;
 }) {
   return (
-    <ServicesScope environment={values?.services ?? null}>
-      <HomeServicesScope services={values?.home ?? null}>
-        <SensitiveClipboardScope clipboard={values?.clipboard ?? null}>
-          <PrivacyModeServiceScope service={values?.privacyMode ?? null}>
-            <UnlockPageServicesScope services={values?.unlock ?? null}>
-              <AuthFlowServicesScope services={values?.authFlows ?? null}>
-                <SplashServicesScope services={values?.splash ?? null}>{children}</SplashServicesScope>
+    <ServicesScope environment={root?.services ?? null}>
+      <HomeServicesScope services={root?.home ?? null}>
+        <SensitiveClipboardScope clipboard={root?.clipboard ?? null}>
+          <PrivacyModeServiceScope service={start?.privacyMode ?? null}>
+            <UnlockPageServicesScope services={start?.unlock ?? null}>
+              <AuthFlowServicesScope services={start?.authFlows ?? null}>
+                <SplashServicesScope services={start?.splash ?? null}>{children}</SplashServicesScope>
               </AuthFlowServicesScope>
             </UnlockPageServicesScope>
           </PrivacyModeServiceScope>

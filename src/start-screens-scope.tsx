@@ -1,4 +1,4 @@
-import type { VaultServices } from './vault-services.ts';
+import type { KeyServices } from './key-services.ts';
 import type { AuthFlowServices } from './pages/auth_flows/data/auth-flow-services.tsx';
 import type { UnlockPageServices } from './pages/auth_flows/data/unlock-page-services.tsx';
 import { buildUnlockPage } from './pages/auth_flows/unlock/unlock-page-builder.tsx';
@@ -10,9 +10,11 @@ import {
   type StartRouteParts,
 } from './pages/splash/start-screen-services.tsx';
 import { LockStateProvider } from './providers/lock-state-provider.ts';
+import type { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
 import type { HoldersEnvironment } from './ui/holders-environment.tsx';
 import type { AppLocale } from './ui/locale.tsx';
 import { lazyPage } from './ui/lazy-page.tsx';
+import { preloadOverlayViews } from './ui/overlay-scope.tsx';
 import { PendingViews } from './ui/pending-views.tsx';
 import type { ViewContext } from './ui/view-context.ts';
 
@@ -28,21 +30,27 @@ export interface StartScreensScopeValues {
   readonly unlock: UnlockPageServices;
   readonly authFlows: AuthFlowServices;
   readonly splash: SplashServices;
+  /** The PIN and password fields' screen protection. */
+  readonly privacyMode: PrivacyModeService;
 }
 
 /**
  * The services of the start-up screens (splash, introduction, account wizards, unlock pages),
  * offered around the whole navigator: the introduction and the wizards are routes of their own.
- * The pages and dialogs of the other areas are handed in here as the start-up's parts; `locale`
- * is the root view's language of the moment.
+ * They are made over the key part; what they need of the vault part (`vault.vault` loads it)
+ * they wait for when they first need it. The pages and dialogs of the other areas are handed in
+ * here as the start-up's parts; `locale` is the root view's language of the moment.
  */
 export function createStartScreensScope(
-  app: VaultServices,
+  app: KeyServices,
+  vault: Pick<StartRouteParts, 'vault' | 'vaultArrival'>,
   holders: HoldersEnvironment,
   locale: () => AppLocale,
 ): StartScreensScopeValues {
-  const runPostUnlockBootstrap = (context: ViewContext) => app.postUnlock().run(context);
+  const runPostUnlockBootstrap = async (context: ViewContext) =>
+    (await vault.vault()).postUnlock().run(context);
   const unlock = createUnlockPageServices(app, holders.get(LockStateProvider), {
+    vault: vault.vault,
     // The unlock pages say only whether they are still on screen; the holders are the root view's.
     runPostUnlockBootstrap: (page) =>
       runPostUnlockBootstrap({
@@ -53,6 +61,7 @@ export function createStartScreensScope(
       }),
   });
   const parts: StartRouteParts = {
+    ...vault,
     unlockPage: buildUnlockPage,
     recoveryDecisionPage: (keyData) =>
       keyData === null ? (
@@ -61,9 +70,10 @@ export function createStartScreensScope(
         buildUnlockPage({ page: 'keyDataUnavailable', state: keyData })
       ),
     showPrivacyAgreement: async () => {
-      // The splash waits for the dialog: it is the first screen of a first launch.
-      const { PrivacyAgreementDialog } = await PendingViews.track(
-        import('./widgets/dialogs/privacy-agreement-dialog.tsx'),
+      // The splash waits for the dialog: it is the first screen of a first launch. The views that
+      // draw dialogs are asked for with it rather than once it is there.
+      const [{ PrivacyAgreementDialog }] = await PendingViews.track(
+        Promise.all([import('./widgets/dialogs/privacy-agreement-dialog.tsx'), preloadOverlayViews()]),
       );
       return (
         (await PrivacyAgreementDialog.show({ wide: false, onAgree: () => {}, onDecline: () => {} })) === true
@@ -85,5 +95,6 @@ export function createStartScreensScope(
     unlock,
     authFlows: createAuthFlowServices(app, parts),
     splash: createSplashServices(app, holders, parts),
+    privacyMode: app.privacyMode(),
   };
 }

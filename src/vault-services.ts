@@ -37,7 +37,6 @@ import {
 } from './providers/vault-holder-categories.ts';
 import { VeskRecycleBinRepository } from './repositories/vesk/vesk-recycle-bin-repository.ts';
 import { PostUnlockBootstrap } from './services/auth/post-unlock-bootstrap.ts';
-import { RkFinalizeService } from './services/auth/rk-finalize-service.ts';
 import { V2StateInvariant } from './services/auth/v2-state-invariant.ts';
 import { AppMigrationService } from './services/migration/app-migration-service.ts';
 import { UrlConsolidationMigration } from './services/migration/url-consolidation-migration.ts';
@@ -93,7 +92,6 @@ import { LegacyDocumentPhotos } from './services/storage/legacy-document-photos.
 import { PaymentCardBoxMigration } from './services/storage/payment-card-box-migration.ts';
 import { SyncTombstoneStore } from './services/sync/sync-tombstone-store.ts';
 import { HoldersEnvironment } from './ui/holders-environment.tsx';
-import { NativeAutofillStandIns } from './services/autofill/native-autofill-stand-ins.ts';
 import { AutofillCredentialChannelService } from './services/autofill/autofill-credential-channel-service.ts';
 import { PendingSignalListener } from './services/pending/pending-signal-listener.ts';
 import { ApkDownloader } from './services/app/apk-downloader.ts';
@@ -107,66 +105,16 @@ import { updateDialogUi } from './widgets/dialogs/update-dialog-ui.ts';
 import { UrlLauncher } from './ui/url-launcher.ts';
 import { AuthProvider } from './providers/auth-provider.ts';
 import { DiagnosticsSettingsProvider } from './providers/diagnostics-settings-provider.ts';
-import { InterfaceSettingsProvider } from './providers/interface-settings-provider.ts';
 import { LockStateProvider } from './providers/lock-state-provider.ts';
 import { SecuritySettingsProvider } from './providers/security-settings-provider.ts';
 import { SyncProvider } from './providers/sync-provider.ts';
 import { UserProvider } from './providers/user-provider.ts';
-import { VeskUserRepository } from './repositories/vesk/vesk-user-repository.ts';
-import { VeskRemoteConfigRepository } from './repositories/vesk/vesk-remote-config-repository.ts';
 import { channelAppLinks, linkFromAddress } from './services/app/app-links.ts';
-import { DeepLinkService, type DeepLinkNavigator } from './services/app/deep-link-service.ts';
-import { UserBehaviorService } from './services/app/user-behavior-service.ts';
-import { AuthService, NonV2LogoutFallback } from './services/auth/auth-service.ts';
-import { DekIdentityGuard } from './services/auth/dek-identity-guard.ts';
-import { DekTrustTelemetry } from './services/auth/dek-trust-telemetry.ts';
-import { KeyIdProbeService } from './services/auth/key-id-probe-service.ts';
-import { LockGateway } from './services/auth/lock-gateway.ts';
-import { MasterSlotService } from './services/auth/master-slot-service.ts';
-import { PinAttemptGuard } from './services/auth/pin-attempt-guard.ts';
-import { PinService } from './services/auth/pin-service.ts';
-import { RelockOnUnauthorized, type RelockNavigator } from './services/auth/relock-on-unauthorized.ts';
-import { SensitiveFlowGuard } from './services/auth/sensitive-flow-guard.ts';
-import { VaultBlobKeyIdReconciler } from './services/auth/vault-blob-key-id-reconciler.ts';
-import { VaultBlobUnlockService } from './services/auth/vault-blob-unlock-service.ts';
-import { VaultStateCheck } from './services/auth/vault-state-check.ts';
-import { DeviceAuthContext } from './services/device/device-auth-headers.ts';
-import { DeviceProfileService } from './services/device/device-profile-service.ts';
-import { LogRedactor } from './services/diagnostics/log-redactor.ts';
-import { Argon2ProbeTelemetry } from './services/encryption/argon2-probe-telemetry.ts';
-import { Argon2idKdfOrchestrator } from './services/encryption/argon2id-kdf-orchestrator.ts';
-import { EncryptionService } from './services/encryption/encryption-service.ts';
-import { NativeArgon2idKdf } from './services/encryption/native-argon2id-kdf.ts';
-import { NativeKdfReadiness } from './services/encryption/native-kdf-readiness.ts';
-import { NativeKdfGate } from './services/encryption/native-kdf-gate.ts';
-import { SoftwareArgon2idKdf } from './services/encryption/software-argon2id-kdf.ts';
-import { ApiClient } from './services/network/api-client.ts';
-import { ApiClientFactory } from './services/network/api-client-factory.ts';
-import { ApiErrorReporter } from './services/network/api-error-reporter.ts';
-import { navigatorConnectivity } from './services/network/api-transport.ts';
-import { AuthSessionStore } from './services/network/auth-session-store.ts';
-import { AuthV2Api } from './services/network/auth-v2-api.ts';
-import { AuthV2ApiFactory } from './services/network/auth-v2-api-factory.ts';
-import { LocaleHeaderService } from './services/network/locale-header-service.ts';
-import { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
-import { LocalInterfaceSettingsStore } from './services/settings/local-interface-settings-store.ts';
-import { LocalSecuritySettingsStore } from './services/settings/local-security-settings-store.ts';
+import { DeepLinkService } from './services/app/deep-link-service.ts';
 import { LocalSyncWarningSettingsStore } from './services/settings/local-sync-warning-settings-store.ts';
-import { ChannelKeyStoreService } from './services/storage/keystore/key-store-service.ts';
-import { DeviceResetService } from './services/system/device-reset-service.ts';
-import { EmailResetWipe } from './services/auth/email-reset-wipe.ts';
 import { NotConfiguredSyncService } from './services/sync/not-configured-sync-service.ts';
 import { SyncActivity } from './services/sync/sync-activity.ts';
-import { SyncSession } from './services/sync/sync-session.ts';
-import { BiometricUnlockService } from './services/user/biometric-unlock-service.ts';
-import { LegacySlotUpgrade } from './services/user/legacy-slot-upgrade.ts';
-import { PinSlotService } from './services/user/pin-slot-service.ts';
-import { RemoteConfigService } from './services/user/remote-config-service.ts';
-import { UserProfileService } from './services/user/user-profile-service.ts';
-import { UserService } from './services/user/user-service.ts';
 import { VaultSyncService } from './services/vault/vault-sync-service.ts';
-import { HealedSlotCandidate } from './services/vault/healed-slot-candidate.ts';
-import { type PlatformUtils } from './utils/platform-utils.ts';
 import { VaultNameKeyResolver } from './utils/vault-name-key-resolver.ts';
 import { InitialSyncLauncher } from './widgets/sync/initial-sync-launcher.ts';
 import { ManualSyncRunner } from './widgets/sync/manual-sync-runner.ts';
@@ -174,32 +122,18 @@ import { AppNotificationService } from './services/app/app-notification-service.
 import { NotificationTelemetry } from './services/app/notification-telemetry.ts';
 import { AutoBackupService } from './services/backup/auto-backup-service.ts';
 import { LocalNotificationSettingsStore } from './services/settings/local-notification-settings-store.ts';
-
-import type { AppEnvironment, AppServices } from './app-services.ts';
+import { AppServicesPart, type AppServices } from './app-services.ts';
 import { once } from './utils/once.ts';
 import { refreshAfterSync, refreshPasskeysAfterImport } from './after-sync-hooks.ts';
+import { sharedApi, sharedAuthV2Api, type KeyServices } from './key-services.ts';
+import { ApiClientFactory } from './services/network/api-client-factory.ts';
+import { KeyIdProbeService } from './services/auth/key-id-probe-service.ts';
 
-/**
- * Forwards every call to the factory's current instance, so a service made once reaches the client
- * of the moment (a sign-out resets it) and nothing is built before its first call.
- */
-function current<T extends object>(instance: () => T): T {
-  return new Proxy({} as T, {
-    get(_, key) {
-      const target = instance();
-      const value: unknown = Reflect.get(target, key);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
-}
-
-const sharedApi = current<ApiClient>(() => ApiClientFactory.getInstance());
-const sharedAuthV2Api = current<AuthV2Api>(() => AuthV2ApiFactory.getInstance());
-
-/** The navigator side the root view fills in once it is on screen; none before. */
-export interface RootNavigators {
-  relock: RelockNavigator | null;
-  deepLinks: DeepLinkNavigator | null;
+/** The state holders the root view itself makes, and keeps for the process. */
+export interface OwnHolders {
+  user: UserProvider;
+  auth: AuthProvider;
+  passwords: PasswordProvider;
 }
 
 /**
@@ -209,276 +143,68 @@ export interface RootNavigators {
  * beyond the three `AppServices` makes. Made once, by `AppServices.vault`; each instance on first
  * use, once.
  */
-export class VaultServices {
-  constructor(readonly app: AppServices) {}
-
-  get env(): AppEnvironment {
-    return this.app.env;
+export class VaultServices extends AppServicesPart {
+  constructor(
+    app: AppServices,
+    readonly keys: KeyServices,
+  ) {
+    super(app);
   }
 
-  get preferences() {
-    return this.app.preferences;
+  // The key part's instances, as the vault's services and the pages over it reach them.
+  get api(): KeyServices['api'] {
+    return this.keys.api;
   }
-
-  get platformUtils(): PlatformUtils {
-    return this.app.platformUtils;
+  get navigators(): KeyServices['navigators'] {
+    return this.keys.navigators;
   }
+  readonly users: KeyServices['users'] = () => this.keys.users();
+  readonly remoteConfigRepository: KeyServices['remoteConfigRepository'] = () =>
+    this.keys.remoteConfigRepository();
+  readonly remoteConfig: KeyServices['remoteConfig'] = () => this.keys.remoteConfig();
+  readonly securitySettings: KeyServices['securitySettings'] = () => this.keys.securitySettings();
+  readonly interfaceSettings: KeyServices['interfaceSettings'] = () => this.keys.interfaceSettings();
+  readonly localeHeaders: KeyServices['localeHeaders'] = () => this.keys.localeHeaders();
+  readonly identityGuard: KeyServices['identityGuard'] = () => this.keys.identityGuard();
+  readonly userService: KeyServices['userService'] = () => this.keys.userService();
+  readonly nativeKdfGate: KeyServices['nativeKdfGate'] = () => this.keys.nativeKdfGate();
+  readonly argon2: KeyServices['argon2'] = () => this.keys.argon2();
+  readonly makeNativeArgon2: KeyServices['makeNativeArgon2'] = () => this.keys.makeNativeArgon2();
+  readonly nativeKdfReadiness: KeyServices['nativeKdfReadiness'] = () => this.keys.nativeKdfReadiness();
+  readonly encryption: KeyServices['encryption'] = () => this.keys.encryption();
+  readonly legacyUpgrade: KeyServices['legacyUpgrade'] = () => this.keys.legacyUpgrade();
+  readonly biometrics: KeyServices['biometrics'] = () => this.keys.biometrics();
+  readonly healedSlots: KeyServices['healedSlots'] = () => this.keys.healedSlots();
+  readonly slots: KeyServices['slots'] = () => this.keys.slots();
+  readonly pins: KeyServices['pins'] = () => this.keys.pins();
+  readonly pinGuard: KeyServices['pinGuard'] = () => this.keys.pinGuard();
+  readonly pinSlots: KeyServices['pinSlots'] = () => this.keys.pinSlots();
+  readonly vaultState: KeyServices['vaultState'] = () => this.keys.vaultState();
+  readonly lockGateway: KeyServices['lockGateway'] = () => this.keys.lockGateway();
+  readonly sessions: KeyServices['sessions'] = () => this.keys.sessions();
+  readonly apiErrorReporter: KeyServices['apiErrorReporter'] = () => this.keys.apiErrorReporter();
+  readonly relock: KeyServices['relock'] = () => this.keys.relock();
+  get deviceInfo(): KeyServices['deviceInfo'] {
+    return this.keys.deviceInfo;
+  }
+  readonly deviceAuth: KeyServices['deviceAuth'] = () => this.keys.deviceAuth();
+  readonly auth: KeyServices['auth'] = () => this.keys.auth();
+  readonly reconciler: KeyServices['reconciler'] = () => this.keys.reconciler();
+  readonly nonV2Logout: KeyServices['nonV2Logout'] = () => this.keys.nonV2Logout();
+  readonly sensitiveFlows: KeyServices['sensitiveFlows'] = () => this.keys.sensitiveFlows();
+  readonly deviceReset: KeyServices['deviceReset'] = () => this.keys.deviceReset();
+  readonly emailResetWipe: KeyServices['emailResetWipe'] = () => this.keys.emailResetWipe();
+  readonly profiles: KeyServices['profiles'] = () => this.keys.profiles();
+  readonly usage: KeyServices['usage'] = () => this.keys.usage();
+  readonly privacyMode: KeyServices['privacyMode'] = () => this.keys.privacyMode();
+  readonly autofill: KeyServices['autofill'] = () => this.keys.autofill();
+  readonly rkFinalize: KeyServices['rkFinalize'] = () => this.keys.rkFinalize();
 
-  /** The shared API client of the moment. */
-  readonly api: ApiClient = sharedApi;
-
-  readonly navigators: RootNavigators = { relock: null, deepLinks: null };
-
-  readonly users = once(() => new VeskUserRepository(this.app.database()));
-  readonly remoteConfigRepository = once(() => new VeskRemoteConfigRepository(this.app.database()));
-  readonly remoteConfig = once(() => new RemoteConfigService(this.remoteConfigRepository()));
-
-  // Settings stores.
-  readonly securitySettings = once(
-    () => new LocalSecuritySettingsStore(this.app.settings(), this.preferences, this.users()),
-  );
-  readonly interfaceSettings = once(() => new LocalInterfaceSettingsStore(this.app.settings()));
   readonly syncWarningSettings = once(() => new LocalSyncWarningSettingsStore(this.app.settings()));
-
-  readonly localeHeaders = once(() => new LocaleHeaderService(this.app.localeSettings(), this.app.region()));
-
-  // Keys and unlock.
-  readonly identityGuard = once(() => new DekIdentityGuard(this.preferences));
-  /** The key cache: the box store the base part started opens its encrypted boxes under it. */
-  readonly userService: () => UserService = once(() => {
-    const made = new UserService({
-      preferences: this.preferences,
-      lockSettings: this.securitySettings(),
-      users: this.users(),
-      // No native autofill runtime runs beside this app: nothing holds a copy of the DEK.
-      autofillRuntime: { setCachedDEK: async () => {}, clearCachedDEK: async () => {} },
-      identityGuard: this.identityGuard(),
-      trustTelemetry: new DekTrustTelemetry(this.usage()),
-      biometricKeys: {
-        deleteBiometricKEK: async () => void (await this.biometrics().deleteBiometricKEK()),
-      },
-    });
-    this.app.dekCache.attach(made);
-    return made;
-  });
-  readonly nativeKdfGate = once(() => new NativeKdfGate(this.preferences));
-  readonly argon2 = once(() => new Argon2idKdfOrchestrator(new SoftwareArgon2idKdf(), this.nativeKdfGate()));
-  readonly makeNativeArgon2 = () => new NativeArgon2idKdf(this.env.platform.work);
-  readonly nativeKdfReadiness = once(() => new NativeKdfReadiness(this.env.platform.channels));
-  readonly encryption = once(
-    () =>
-      new EncryptionService(
-        this.argon2(),
-        new Argon2ProbeTelemetry(this.usage(), this.argon2(), this.nativeKdfGate().currentNativeVersion),
-      ),
-  );
-  readonly legacyUpgrade = once(() => new LegacySlotUpgrade(this.preferences, this.usage()));
-  readonly biometrics: () => BiometricUnlockService = once(
-    () =>
-      new BiometricUnlockService({
-        preferences: this.preferences,
-        keyStore: new ChannelKeyStoreService(this.env.platform.channels),
-        cache: this.userService(),
-        settings: this.securitySettings(),
-        identity: this.identityGuard(),
-        upgrade: this.legacyUpgrade(),
-        reporter: this.usage(),
-      }),
-  );
-  readonly healedSlots = once(
-    () => new HealedSlotCandidate(this.preferences, this.encryption(), this.identityGuard()),
-  );
-  readonly slots = once(
-    () =>
-      new MasterSlotService({
-        preferences: this.preferences,
-        kdf: this.encryption(),
-        userService: this.userService(),
-        biometrics: this.biometrics(),
-        identityGuard: this.identityGuard(),
-        healedSlots: this.healedSlots(),
-      }),
-  );
-  readonly pins = once(() => new PinService(this.preferences, this.securitySettings()));
-  /** The one guard of every PIN check: the three-strike rule's queue and counts live here. */
-  readonly pinGuard = once(() => new PinAttemptGuard(this.slots(), this.pins(), this.preferences));
-  readonly pinSlots = once(
-    () =>
-      new PinSlotService({
-        preferences: this.preferences,
-        kdf: this.encryption(),
-        cache: this.userService(),
-        biometrics: this.biometrics(),
-        pins: this.pins(),
-        guard: this.pinGuard(),
-        upgrade: this.legacyUpgrade(),
-        reporter: this.usage(),
-      }),
-  );
-  readonly vaultState = once(
-    () =>
-      new VaultStateCheck({
-        slots: this.slots(),
-        pins: this.pins(),
-        preferences: this.preferences,
-        // The engine answers only once started; the check may come before any unlock opened a box.
-        boxExists: async (name) => {
-          await this.app.initStorage();
-          return this.app.database().vesk.boxExists(name);
-        },
-      }),
-  );
-  readonly lockGateway = once(
-    () =>
-      new LockGateway({
-        slots: this.slots(),
-        pins: this.pins(),
-        settings: this.securitySettings(),
-        vaultState: this.vaultState(),
-      }),
-  );
-
-  // Server.
-  readonly sessions = once(
-    () =>
-      new AuthSessionStore(this.preferences, {
-        getConfig: () => this.remoteConfig().getConfig(),
-        saveConfig: (config) => this.remoteConfig().saveConfig(config),
-      }),
-  );
-  readonly apiErrorReporter = once(
-    () =>
-      new ApiErrorReporter(
-        { captureException: (error, tags) => this.app.sentryGateway().capture(error, null, tags) },
-        (text) => LogRedactor.redact(text),
-      ),
-  );
   readonly sync = once(() => new NotConfiguredSyncService());
   readonly syncHooks = once(() => new AfterSyncHooks());
   readonly syncActivity = once(() => new SyncActivity());
-  readonly syncSession = once(() => new SyncSession());
-  readonly relock = once(() => {
-    const reconciler = () => this.reconciler();
-    return new RelockOnUnauthorized({
-      preferences: this.preferences,
-      keys: this.slots(),
-      keyFiles: {
-        invalidateCache: () => this.reconciler().invalidateCache(),
-        get cachedDecoded() {
-          return reconciler().cachedDecoded;
-        },
-      },
-      dekCache: this.userService(),
-      navigator: () => this.navigators.relock,
-    });
-  });
-  /** The phone's make and model are not known here: each is reported as empty. */
-  readonly deviceInfo = {
-    androidInfo: async () => ({ manufacturer: '', brand: '', model: '', product: '', release: '' }),
-    harmonyInfo: async () => ({}),
-    android: async () => ({
-      release: '',
-      sdkInt: 0,
-      brand: '',
-      manufacturer: '',
-      model: '',
-      product: '',
-      device: '',
-    }),
-    harmony: async () => ({}),
-    ios: async () => ({ systemVersion: '', machine: '', localizedModel: '', model: '', name: '' }),
-    macos: async () => ({ majorVersion: 0, minorVersion: 0, patchVersion: 0, model: '', arch: '' }),
-    operatingSystemVersion: () => this.platformUtils.osVersion,
-  };
-  readonly deviceAuth = once(
-    () =>
-      new DeviceAuthContext(
-        this.app.deviceIds(),
-        new DeviceProfileService(this.platformUtils.reportingPlatform, this.deviceInfo, this.app.appInfo()),
-      ),
-  );
-
-  /** Tells the shared API clients how they are built; a sign-out's reset builds a new one the same way. */
-  configureApiClients(): void {
-    ApiClientFactory.configure(
-      () =>
-        new ApiClient({
-          http: this.env.platform.http,
-          apiBaseUrl: this.env.build.apiBaseUrl,
-          connectivity: navigatorConnectivity,
-          localeHeaders: this.localeHeaders(),
-          sessions: this.sessions(),
-          relock: this.relock(),
-          keys: this.slots(),
-          usageEvents: this.usage(),
-          errorReporter: this.apiErrorReporter(),
-          nonV2LogoutFallback: () => this.nonV2Logout().current,
-        }),
-    );
-    AuthV2ApiFactory.configure(() => new AuthV2Api(sharedApi, this.deviceAuth()));
-  }
-  readonly auth: () => AuthService = once(
-    () =>
-      new AuthService({
-        api: sharedApi,
-        apiBaseUrl: this.env.build.apiBaseUrl,
-        sessions: this.sessions(),
-        remoteConfig: this.remoteConfig(),
-        users: this.profiles(),
-        vault: this.userService(),
-        keys: this.slots(),
-        keyIds: current(() => this.reconciler()),
-        device: this.deviceAuth(),
-        preferences: this.preferences,
-        sync: this.sync(),
-        syncSession: this.syncSession(),
-      }),
-  );
-  readonly reconciler: () => VaultBlobKeyIdReconciler = once(
-    () =>
-      new VaultBlobKeyIdReconciler({
-        preferences: this.preferences,
-        sessions: this.sessions(),
-        api: sharedAuthV2Api,
-        blobs: new VaultBlobUnlockService({ api: sharedAuthV2Api, kdf: this.encryption() }),
-        auth: this.auth(),
-        slots: this.slots(),
-        userService: this.userService(),
-        kdf: this.encryption(),
-      }),
-  );
-  readonly nonV2Logout = once(() => new NonV2LogoutFallback());
-  readonly sensitiveFlows = once(() => new SensitiveFlowGuard());
-  /**
-   * The device reset. Nothing native sits beside this app (no pending password changes, autofill
-   * captures or upgrade snapshot), so those steps have nothing to clear; the only secure-storage
-   * entry is the biometric key, which the key store deletes. A restart is a fresh load of the page.
-   */
-  readonly deviceReset = once(() => {
-    const keyStore = () => new ChannelKeyStoreService(this.env.platform.channels);
-    const nothingNative = { clearAll: async () => {} };
-    return new DeviceResetService({
-      user: this.userService(),
-      changePasswordPending: nothingNative,
-      pendingAutofillImport: nothingNative,
-      credentialCache: this.credentialCache(),
-      createKeyStore: keyStore,
-      vesk: this.app.vesk(),
-      files: this.env.platform.files,
-      upgradeSnapshot: { purge: async () => {} },
-      preferences: this.preferences,
-      deviceId: this.app.deviceIds(),
-      secureStorage: { delete: async () => void (await keyStore().deleteBiometricKEK()) },
-      dekIdentity: this.identityGuard(),
-      restarter: {
-        restartApp: async () => {
-          window.location.reload();
-          return { success: true, code: 'reload', message: '' };
-        },
-      },
-      closeApp: () => window.close(),
-    });
-  });
+  readonly syncSession: KeyServices['syncSession'] = () => this.keys.syncSession();
   /** Checks of the master password that open nothing, with one count of wrong ones for the app. */
   readonly masterPasswordAttempts = once(() => new MasterPasswordAttemptGuard(this.slots()));
   readonly dataFlows = once(() => {
@@ -542,15 +268,6 @@ export class VaultServices {
       return { file, failedItems: [...writer.failedItems] };
     },
   }));
-  readonly emailResetWipe = once(
-    () =>
-      new EmailResetWipe({
-        preferences: this.preferences,
-        slots: this.slots(),
-        knownKeyIds: this.reconciler(),
-        wipe: this.deviceReset(),
-      }),
-  );
   readonly probe = once(
     () =>
       new KeyIdProbeService({
@@ -569,41 +286,6 @@ export class VaultServices {
         candidate: this.healedSlots(),
       }),
   );
-  readonly profiles = once(
-    () =>
-      new UserProfileService({
-        preferences: this.preferences,
-        users: this.users(),
-        security: this.securitySettings(),
-      }),
-  );
-  readonly usage: () => UserBehaviorService = once(
-    () =>
-      new UserBehaviorService({
-        api: sharedApi,
-        telemetryKey: this.env.build.telemetryKey,
-        isPrivacyAgreed: this.app.isPrivacyAgreed,
-        userId: () => this.sessions().read().userId,
-        deviceId: () => this.app.deviceIds().getOrCreate(),
-        appInfo: this.app.appInfo(),
-        languageTag: () => this.app.localeProvider().languageTag,
-        region: () => {
-          const regionCode = this.app.region().cachedRegionOrSync();
-          return { countryCode: regionCode === 'cn' ? 'CN' : 'ZZ', market: regionCode, source: 'locale' };
-        },
-        reportingPlatform: this.platformUtils.reportingPlatform,
-        devices: this.deviceInfo,
-        channels: this.env.platform.channels,
-      }),
-  );
-  readonly privacyMode = once(
-    () =>
-      new PrivacyModeService({
-        channels: this.env.platform.channels,
-        protectsScreen: this.platformUtils.isAndroid || this.platformUtils.isHarmonyOS,
-      }),
-  );
-
   // Links, syncs and the desktop stand-ins.
   readonly deepLinks = once(
     () =>
@@ -808,7 +490,6 @@ export class VaultServices {
   readonly recycleBinRecords = once(() => new VeskRecycleBinRepository(this.app.database(), this.content()));
   readonly listSort = once(() => new LocalListSortSettingsStore(this.app.settings()));
   readonly passkeyLock = once(() => new PasskeyWriteLock());
-  readonly autofill = once(() => new NativeAutofillStandIns());
   readonly autofillCredentialChannel = once(
     () =>
       new AutofillCredentialChannelService<PasswordProvider>(this.env.platform.channels, this.platformUtils),
@@ -923,17 +604,24 @@ export class VaultServices {
   readonly passkeySyncScope = once(() => new PasskeySyncScope(this.preferences));
 
   /**
-   * Fills `holders` (by default a fresh environment with the three of `main`) with the other state
-   * holders offered to every page, in their fixed order: the root view's own are given and live
-   * with the process; the others are made on first read and go with the environment.
+   * Fills `holders` (by default a fresh environment with the three of `main`) with every state
+   * holder offered to pages: the key part's, then the vault's.
    */
-  createHolders(
-    own: {
-      user: UserProvider;
-      auth: AuthProvider;
-      passwords: PasswordProvider;
-    },
-    holders: HoldersEnvironment = this.app.createHolders(),
+  createHolders(own: OwnHolders, holders: HoldersEnvironment = this.app.createHolders()): HoldersEnvironment {
+    return this.provideVaultHolders(
+      own,
+      this.keys.provideHolders(() => own.user, holders),
+    );
+  }
+
+  /**
+   * Offers in `holders`, which has the key part's already, the vault's state holders in their
+   * fixed order: the account and login holders are the root view's own, given and living with the
+   * process; the others are made on first read and go with the environment.
+   */
+  provideVaultHolders(
+    { auth, passwords }: Pick<OwnHolders, 'auth' | 'passwords'>,
+    holders: HoldersEnvironment,
   ): HoldersEnvironment {
     const vault = this.userService();
     const entries = (): VaultEntryRepositories => ({
@@ -941,29 +629,13 @@ export class VaultServices {
       passkeyOrganizer: holders.get(PasskeyProvider),
     });
     holders
-      .provide(UserProvider, own.user)
-      .provide(AuthProvider, own.auth)
+      .provide(AuthProvider, auth)
       .provideLazy(SecuritySettingsProvider, () => new SecuritySettingsProvider(this.securitySettings()))
-      .provideLazy(
-        InterfaceSettingsProvider,
-        () => new InterfaceSettingsProvider(this.interfaceSettings(), this.app.desktopSettings()),
-      )
       .provideLazy(
         DiagnosticsSettingsProvider,
         () => new DiagnosticsSettingsProvider(this.app.logSink(), this.app.diagnosticsSettings()),
       )
-      .provideLazy(
-        LockStateProvider,
-        () =>
-          new LockStateProvider({
-            keys: vault,
-            usage: this.usage(),
-            // The sensitive clipboard may register itself after this holder is made.
-            clipboard: { clearNow: () => this.clipboard.clearNow() },
-            changePasswordNavigation: this.autofill().changePasswordNavigation,
-          }),
-      )
-      .provide(PasswordProvider, own.passwords)
+      .provide(PasswordProvider, passwords)
       .provideLazy(
         CertificateProvider,
         () =>
@@ -1043,7 +715,7 @@ export class VaultServices {
         UnifiedSearchProvider,
         () =>
           new UnifiedSearchProvider({
-            passwords: own.passwords,
+            passwords,
             authenticators: holders.get(AuthenticatorProvider),
             certificates: holders.get(CertificateProvider),
             secureNotes: holders.get(SecureNoteProvider),
@@ -1053,7 +725,7 @@ export class VaultServices {
           }),
       )
       .provideLazy(SyncProvider, () => new SyncProvider(this.sync(), this.syncActivity()))
-      .provideLazy(HealthProvider, () => new HealthProvider(new PasswordHealthService(own.passwords), vault));
+      .provideLazy(HealthProvider, () => new HealthProvider(new PasswordHealthService(passwords), vault));
     this.#holders = holders;
     return holders;
   }
@@ -1197,7 +869,6 @@ export class VaultServices {
     database.prepareOpens(this.holderBoxRepositories().map((repository) => repository.boxName));
     return { release: () => database.releasePreparedOpens() };
   }
-  readonly rkFinalize = once(() => new RkFinalizeService(this.preferences, sharedAuthV2Api));
   /**
    * What follows every unlock, whichever page unlocked. The chores of neighbours this build does
    * not have (the autofill bridge's probe and passkey reports, the sync engine's WebDAV rewrap,
@@ -1270,15 +941,13 @@ export class VaultServices {
   }
 
   /** The root view's own holders, made once by the root view. */
-  createOwnHolders(): { user: UserProvider; auth: AuthProvider; passwords: PasswordProvider } {
-    const user = new UserProvider({
-      initStorage: () => this.app.initStorage(),
-      profiles: this.profiles(),
-      pins: this.pins(),
-      biometrics: this.biometrics(),
-      keys: this.userService(),
-      privacy: this.privacyMode(),
-    });
+  createOwnHolders(): OwnHolders {
+    const user = this.keys.createUserHolder();
+    return { user, auth: this.createAuthHolder(user), passwords: this.createPasswordHolder() };
+  }
+
+  /** The root view's account holder over its user holder, made once by the root view. */
+  createAuthHolder(user: UserProvider): AuthProvider {
     const auth = new AuthProvider({
       auth: this.auth(),
       vault: this.userService(),
@@ -1286,7 +955,13 @@ export class VaultServices {
       relock: this.relock(),
       resetApiClient: () => ApiClientFactory.reset(),
     });
-    const passwords = new PasswordProvider({
+    auth.userProvider = user;
+    return auth;
+  }
+
+  /** The root view's login holder, made once by the root view. */
+  createPasswordHolder(): PasswordProvider {
+    return new PasswordProvider({
       createRepository: this.passwords,
       sortSettings: this.listSort(),
       autofillIndex: this.autofill().metadataIndex,
@@ -1299,6 +974,5 @@ export class VaultServices {
       },
       vault: this.userService(),
     });
-    return { user, auth, passwords };
   }
 }

@@ -4,6 +4,7 @@ import { InterfaceSettingsProvider } from '../providers/interface-settings-provi
 import { whenIdle } from '../ui/after-paint.ts';
 import { useHoldersEnvironment } from '../ui/holders-environment.tsx';
 import { lazyPage } from '../ui/lazy-page.tsx';
+import { afterSplash } from '../ui/static-splash-screen.ts';
 
 /** The home, which every unlock leads to; its module loads with the first unlock page. */
 export const LazyHomePage = lazyPage(
@@ -25,7 +26,8 @@ export function usePreloadHomePage(): ReactNode {
   const holders = useHoldersEnvironment();
   useEffect(() => {
     holders.get(InterfaceSettingsProvider);
-    void LazyHomePage.preload();
+    // On a cold start not under the splash: the unlock page is the first screen, drawn first.
+    return afterSplash(() => void LazyHomePage.preload());
   }, [holders]);
   return <HomeWarmUpSlot />;
 }

@@ -13,12 +13,13 @@ export class MissingHolderError extends Error {
 
 type Slot =
   | { readonly kind: 'given'; readonly holder: Notifier }
+  | { readonly kind: 'own'; readonly create: () => Notifier; holder?: Notifier }
   | { readonly kind: 'lazy'; readonly create: () => Notifier; holder?: Notifier };
 
 /**
  * The state holders the root view offers to every page, found by their class. A holder is either
- * given (it lives as long as whoever made it, and is never disposed here) or created the first time
- * a page reads it (and disposed with the environment).
+ * given (it lives as long as whoever made it, and is never disposed here; it may be made when
+ * first read) or created the first time a page reads it (and disposed with the environment).
  */
 export class HoldersEnvironment {
   readonly #slots = new Map<HolderType<Notifier>, Slot>();
@@ -30,6 +31,12 @@ export class HoldersEnvironment {
 
   provideLazy<T extends Notifier>(type: HolderType<T>, create: () => T): this {
     this.#slots.set(type, { kind: 'lazy', create });
+    return this;
+  }
+
+  /** A holder that is given, as `provide`'s are, but made the first time a page reads it. */
+  provideOwn<T extends Notifier>(type: HolderType<T>, create: () => T): this {
+    this.#slots.set(type, { kind: 'own', create });
     return this;
   }
 

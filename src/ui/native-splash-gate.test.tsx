@@ -6,7 +6,12 @@ import { cssColor } from '../config/theme/argb-color.ts';
 import { act, render } from '@testing-library/react';
 import { NativeSplashGate } from './native-splash-gate.ts';
 import { PendingViews, ViewLoading } from './pending-views.tsx';
-import { SPLASH_VIEW_WAIT_MS, STATIC_SPLASH_ID, staticSplashScreen } from './static-splash-screen.ts';
+import {
+  afterSplash,
+  SPLASH_VIEW_WAIT_MS,
+  STATIC_SPLASH_ID,
+  staticSplashScreen,
+} from './static-splash-screen.ts';
 
 const INDEX_HTML = readFileSync(join(import.meta.dirname, '..', '..', 'index.html'), 'utf8');
 const TIMEOUT_WARNING =
@@ -140,6 +145,35 @@ describe('the static splash over views still waiting for their code', () => {
     vi.advanceTimersByTime(1);
     expect(splashShown()).toBe(false);
     arrive();
+    vi.advanceTimersToNextFrame();
+    expect(lifted).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('work that waits for the splash', () => {
+  it('runs once the splash is lifted, not before, and not when it was cancelled', () => {
+    const waiting = vi.fn();
+    const cancelled = vi.fn();
+    afterSplash(waiting);
+    afterSplash(cancelled)();
+    NativeSplashGate.hold(staticSplashScreen(document));
+    NativeSplashGate.release();
+    expect(waiting).not.toHaveBeenCalled();
+    vi.advanceTimersToNextFrame();
+    expect(splashShown()).toBe(false);
+    expect([waiting.mock.calls.length, cancelled.mock.calls.length]).toEqual([1, 0]);
+    vi.advanceTimersByTime(SPLASH_VIEW_WAIT_MS);
+    expect(waiting).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs at once without a splash, and a page without one tells that its first screen is shown when let go', () => {
+    document.getElementById(STATIC_SPLASH_ID)!.remove();
+    const work = vi.fn();
+    afterSplash(work);
+    expect(work).toHaveBeenCalledTimes(1);
+    const lifted = vi.fn();
+    NativeSplashGate.hold(staticSplashScreen(document, lifted));
+    NativeSplashGate.release();
     vi.advanceTimersToNextFrame();
     expect(lifted).toHaveBeenCalledTimes(1);
   });

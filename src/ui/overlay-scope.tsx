@@ -4,6 +4,7 @@ import type { AppNavigator } from './app-navigator.ts';
 import { useOptionalNavigator } from './navigator-view.tsx';
 import { Notifier, useWatch } from './notifier.ts';
 import { lazyPage } from './lazy-page.tsx';
+import { afterSplash } from './static-splash-screen.ts';
 import { ViewLoading } from './pending-views.tsx';
 import type { Modal, OverlayHost } from './overlay-host.ts';
 import { bindOverlayHost, OverlayHostMissingError } from './overlays.ts';
@@ -11,7 +12,8 @@ import { bindOverlayHost, OverlayHostMissingError } from './overlays.ts';
 const OverlayContext = createContext<OverlayHost | null>(null);
 
 // The components that draw dialogs, sheets, menus and messages load apart from the first screen's
-// script, which shows none; they are asked for once the first frame is drawn.
+// script; they are asked for once the first screen is shown and a frame has been drawn over it,
+// or when a view first shows one (the terms of a first launch).
 const overlayViews = () => import('./overlay-views.tsx');
 const ModalOverlay = lazyPage(overlayViews, (m) => m.ModalOverlay);
 const MessageOverlay = lazyPage(overlayViews, (m) => m.MessageOverlay);
@@ -46,8 +48,14 @@ export function OverlayScope({
   const openers = useRef(new ModalOpeners());
   useEffect(() => (local ? undefined : bindOverlayHost(host)), [host, local]);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setTimeout(() => void preloadOverlayViews(), 0));
-    return () => cancelAnimationFrame(frame);
+    let frame: number | null = null;
+    const cancel = afterSplash(() => {
+      frame = requestAnimationFrame(() => setTimeout(() => void preloadOverlayViews(), 0));
+    });
+    return () => {
+      cancel();
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
   }, []);
   useEffect(() => {
     if (navigator === null) return;

@@ -24,6 +24,7 @@ export class VeskImpl extends TypeRegistryImpl {
   /** Boxes still letting go of their files; a new open of the name waits for them. */
   private readonly closingBoxes = new Map<string, Promise<void>>();
   private manager: BackendManager | null = null;
+  private scanWorkersWanted = false;
   homePath: string | null = null;
 
   /** Every box's files lie directly in `path` of `directory`; may be called again. */
@@ -31,6 +32,16 @@ export class VeskImpl extends TypeRegistryImpl {
     this.homePath = path;
     this.manager?.dispose();
     this.manager = new BackendManager(files, directory);
+    if (this.scanWorkersWanted) this.manager.startWorkers();
+  }
+
+  /**
+   * From now on data files are walked in workers where the platform has them (before, on the
+   * page): the start asks for them once its first screen is shown, well before the vault opens.
+   */
+  startScanWorkers(): void {
+    this.scanWorkersWanted = true;
+    this.manager?.startWorkers();
   }
 
   /** Ends the workers that walked box files once they are done, for fresh ones (a lock's). */

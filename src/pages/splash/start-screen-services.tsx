@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { KeyServices } from '../../key-services.ts';
 import type { VaultServices } from '../../vault-services.ts';
 import { MasterPasswordMergeService } from '../../services/auth/master-password-merge-service.ts';
 import { SignInSlotAdoption } from '../../services/auth/sign-in-slot-adoption.ts';
@@ -18,8 +19,6 @@ import { BiometricAuthService } from '../../services/auth/biometric-auth-service
 import { DekTrustSupportMailer } from '../../services/auth/dek-trust-support-mailer.ts';
 import { DekTrustTelemetry } from '../../services/auth/dek-trust-telemetry.ts';
 import { EmailResetService } from '../../services/auth/email-reset-service.ts';
-import { RemoteDataResetService } from '../../services/auth/remote-data-reset-service.ts';
-import { RkResetService } from '../../services/auth/rk-reset-service.ts';
 import { systemClock } from '../../utils/clock.ts';
 import type { UnlockPageServices } from '../auth_flows/data/unlock-page-services.tsx';
 import type { AuthFlowServices } from '../auth_flows/data/auth-flow-services.tsx';
@@ -30,6 +29,10 @@ const SENSITIVE_CLEAR_MS = 30_000;
 
 /** What the start-up takes from other areas (their pages and dialogs), given by the root view. */
 export interface StartRouteParts {
+  /** The vault part, loaded on the first call: the first screens do not wait for it. */
+  vault(): Promise<VaultServices>;
+  /** The vault part once something else has loaded it; waiting here does not load it. */
+  vaultArrival(): Promise<VaultServices>;
   unlockPage(spec: Exclude<UnlockPageSpec, { page: 'keyDataUnavailable' }>): ReactNode;
   recoveryDecisionPage(keyData: KeyDataUnavailable | null): ReactNode;
   showPrivacyAgreement(): Promise<boolean>;
@@ -37,6 +40,27 @@ export interface StartRouteParts {
   runPostUnlockBootstrap: AuthFlowServices['runPostUnlockBootstrap'];
   presentForgot: AuthFlowServices['presentForgot'];
   runV1UpgradeFromOnboarding: AuthFlowServices['runV1UpgradeFromOnboarding'];
+}
+
+/**
+ * The methods `names` of what `make` answers, made on the first call to one of them: the code of
+ * a service the user reaches only by asking for it (a reset) loads then, not with the first
+ * screen. A load that failed is tried again at the next call.
+ */
+function madeOnFirstCall<T, K extends keyof T>(make: () => Promise<T>, names: readonly K[]): Pick<T, K> {
+  let making: Promise<T> | null = null;
+  const made = () =>
+    (making ??= make().catch((error: unknown) => {
+      making = null;
+      throw error;
+    }));
+  const call =
+    (name: K) =>
+    async (...args: unknown[]) => {
+      const target = await made();
+      return (target[name] as (...callArgs: unknown[]) => unknown).apply(target, args);
+    };
+  return Object.fromEntries(names.map((name) => [name, call(name)])) as Pick<T, K>;
 }
 
 /** Copies a secret (the recovery key) and takes it off the clipboard again unless something replaced it. */
@@ -50,7 +74,7 @@ async function copySensitive(text: string): Promise<void> {
   }, SENSITIVE_CLEAR_MS);
 }
 
-function supportMailer(app: VaultServices): MailtoLauncher {
+function supportMailer(app: KeyServices): MailtoLauncher {
   return new MailtoLauncher(app.env.build.supportEmail ?? '', async (url) => {
     window.open(url, '_blank', 'noopener');
     return true;
@@ -59,8 +83,11 @@ function supportMailer(app: VaultServices): MailtoLauncher {
 
 /** The account wizards' services from the composition root's process-wide instances. */
 export function createAuthFlowServices(
-  app: VaultServices,
-  parts: Pick<StartRouteParts, 'runPostUnlockBootstrap' | 'presentForgot' | 'runV1UpgradeFromOnboarding'>,
+  app: KeyServices,
+  parts: Pick<
+    StartRouteParts,
+    'vault' | 'runPostUnlockBootstrap' | 'presentForgot' | 'runV1UpgradeFromOnboarding'
+  >,
 ): AuthFlowServices {
   const api = AuthV2ApiFactory.getInstance();
   const session = new UpgradeSessionContext();
@@ -91,7 +118,8 @@ export function createAuthFlowServices(
     telemetry: new UpgradeTelemetry(usage, session),
     reportAuthFailure: (report) => authFailures.reportAuthFailure(report),
     runPostUnlockBootstrap: parts.runPostUnlockBootstrap,
-    startInitialSync: (context, trigger) => app.initialSync().startWithin(context, trigger),
+    startInitialSync: async (context, trigger) =>
+      (await parts.vault()).initialSync().startWithin(context, trigger),
     copySensitive,
     supportDialog: new ContactSupportDialog({
       mailer,
@@ -104,7 +132,7 @@ export function createAuthFlowServices(
 
 /** The launch check's services, and the pages it opens. */
 export function createSplashServices(
-  app: VaultServices,
+  app: KeyServices,
   holders: Pick<HoldersEnvironment, 'get'>,
   parts: StartRouteParts,
 ): SplashServices {
@@ -121,8 +149,9 @@ export function createSplashServices(
       sessions: app.sessions(),
       dek: app.userService(),
     }),
-    markReleaseNotesSeen: () => app.releaseNotes().markCurrentSeen(),
-    prefetchRelease: () => void app.appUpdates().prefetchRelease(),
+    markReleaseNotesSeen: async () => (await parts.vault()).releaseNotes().markCurrentSeen(),
+    // Asked for once the vault part is in: it is not worth loading that part before the first screen.
+    prefetchRelease: () => void parts.vaultArrival().then((vault) => vault.appUpdates().prefetchRelease()),
     initCrashReporting: parts.initCrashReporting,
     isUserLoading: () => holders.get(UserProvider).isLoading,
     watchUser: (changed) => {
@@ -140,9 +169,9 @@ export function createSplashServices(
 
 /** The unlock pages' services from the composition root; `lockState` is the root view's lock state holder. */
 export function createUnlockPageServices(
-  app: VaultServices,
+  app: KeyServices,
   lockState: UnlockPageServices['lockState'],
-  parts: Pick<UnlockPageServices, 'runPostUnlockBootstrap'>,
+  parts: Pick<UnlockPageServices, 'runPostUnlockBootstrap'> & Pick<StartRouteParts, 'vault'>,
 ): UnlockPageServices {
   const api = AuthV2ApiFactory.getInstance();
   const usage = app.usage();
@@ -162,16 +191,20 @@ export function createUnlockPageServices(
     reconciler: app.reconciler(),
     relock: app.relock(),
     sensitiveFlow: app.sensitiveFlows(),
-    remoteDataReset: new RemoteDataResetService({
-      knownKeyIds: app.reconciler(),
-      keyFiles,
-      sessions: app.sessions(),
-      api,
-      auth: app.auth(),
-      slots: app.slots(),
-      preferences: app.preferences,
-      deviceReset: app.deviceReset(),
-    }),
+    remoteDataReset: madeOnFirstCall(
+      async () =>
+        new (await import('../../services/auth/remote-data-reset-service.ts')).RemoteDataResetService({
+          knownKeyIds: app.reconciler(),
+          keyFiles,
+          sessions: app.sessions(),
+          api,
+          auth: app.auth(),
+          slots: app.slots(),
+          preferences: app.preferences,
+          deviceReset: app.deviceReset(),
+        }),
+      ['execute'],
+    ),
     identityGuard: app.identityGuard(),
     trustMailer: new DekTrustSupportMailer({
       mailer,
@@ -191,23 +224,32 @@ export function createUnlockPageServices(
     trustTelemetry: new DekTrustTelemetry(usage),
     auth: app.auth(),
     api,
-    rkReset: new RkResetService({
-      api,
-      slots: app.slots(),
-      sessions: app.sessions(),
-      keyFiles,
-      knownKeyIds: app.reconciler(),
-      finalizer: app.rkFinalize(),
-      auth: app.auth(),
-      preferences: app.preferences,
-    }),
+    rkReset: madeOnFirstCall(
+      async () =>
+        new (await import('../../services/auth/rk-reset-service.ts')).RkResetService({
+          api,
+          slots: app.slots(),
+          sessions: app.sessions(),
+          keyFiles,
+          knownKeyIds: app.reconciler(),
+          finalizer: app.rkFinalize(),
+          auth: app.auth(),
+          preferences: app.preferences,
+        }),
+      ['execute', 'executeWithRemoteRecoveryMaterial', 'finalizeAndPersist', 'commitLocalReset'],
+    ),
     emailReset: new EmailResetService({ api, slots: app.slots() }),
     emailWipe: app.emailResetWipe(),
     deviceReset: app.deviceReset(),
     lockGateway: app.lockGateway(),
     clock: systemClock,
     reportAuthFailure: (report) => authFailures.reportAuthFailure(report),
-    prepareVaultOpen: () => app.prepareHolderBoxes(),
+    // The vault part's code loads while the key is derived, if it has not come yet.
+    prepareVaultOpen: () => {
+      const prepared = parts.vault().then((vault) => vault.prepareHolderBoxes());
+      prepared.catch(() => {});
+      return { release: async () => (await prepared).release() };
+    },
     runPostUnlockBootstrap: parts.runPostUnlockBootstrap,
     // No release manifest is fetched at start-up, so there is never an update to offer.
     tryUpdatePrompt: async () => {},

@@ -8,8 +8,9 @@ import { releaseBoxLock, StorageBackendVm, takeBoxLock, type HeldBoxLock } from 
 
 /** Finds or creates a box's files by name, and tests for or deletes them without opening the box. */
 export class BackendManager {
-  /** Where the host's files can be read from workers, data files are walked there. */
-  private readonly workers: BoxScanWorkers | null;
+  /** Once started, where the host's files can be read from workers, data files are walked there. */
+  private workers: BoxScanWorkers | null = null;
+  private workersStarted = false;
   private readonly scanner: FileScanner;
   /** Locks taken ahead of opens, by lock file; a take that failed is kept as none. */
   private readonly prepared = new Map<string, { files: BoxFiles; held: Promise<HeldBoxLock | null> }>();
@@ -17,9 +18,21 @@ export class BackendManager {
   constructor(
     private readonly files: AppFiles,
     private readonly directory: AppDirectory,
+    private readonly makeWorkers: (files: AppFiles) => BoxScanWorkers | null = (reachable) =>
+      BoxScanWorkers.available(reachable) ? new BoxScanWorkers(reachable) : null,
   ) {
-    this.workers = BoxScanWorkers.available(files) ? new BoxScanWorkers(files) : null;
-    this.scanner = this.workers?.scan ?? localFileScanner(files);
+    const local = localFileScanner(files);
+    this.scanner = (...scan) => (this.workers?.scan ?? local)(...scan);
+  }
+
+  /**
+   * Starts the workers that walk data files, once; until then every file is walked on the page.
+   * Their scripts and their starting are not worth it for the few small boxes read before then.
+   */
+  startWorkers(): void {
+    if (this.workersStarted) return;
+    this.workersStarted = true;
+    this.workers = this.makeWorkers(this.files);
   }
 
   /** Workers that walked encrypted files hold their key objects: see `BoxScanWorkers.renew`. */

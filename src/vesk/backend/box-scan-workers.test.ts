@@ -20,6 +20,7 @@ import { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
 import { classType } from '../registry/vesk-type.ts';
 import type { Box } from '../box/box.ts';
 import { crc32 } from '../util/crc32.ts';
+import { BackendManager } from './backend-manager.ts';
 import { BoxFiles } from './box-files.ts';
 import type { ScanRequest } from './box-scan-messages.ts';
 import { serveBoxScans } from './box-scan-service.ts';
@@ -290,6 +291,37 @@ describe('box files walked in workers', () => {
     const local = await open(localFileScanner(fixture.platform.files));
     expect(local.slice(0, 1)).toEqual(['VeskUnreadableBoxError']);
     expect(await open(workers(fixture.platform.files).scan)).toEqual(local);
+  });
+});
+
+describe("a backend manager's workers", () => {
+  it('are started only when asked, once: until then box files are walked on the page', async () => {
+    const cipher = await VeskAesCipher.create(new Uint8Array(32).fill(7));
+    await fixture.platform.files.write(
+      'documents',
+      'w.vesk',
+      await encode([Frame.value('a', 'one')], cipher),
+    );
+    const made = vi.fn((files: AppFiles) => workers(files));
+    const manager = new BackendManager(fixture.platform.files, 'documents', made);
+    const keys = async () => {
+      // A backend closes its cipher with it.
+      const backend = await manager.open('w', '', await VeskAesCipher.create(new Uint8Array(32).fill(7)));
+      const keystore = new Keystore({} as Box<unknown>);
+      try {
+        await backend.initialize(registry, keystore);
+        return [...keystore.getKeys()];
+      } finally {
+        await backend.close();
+      }
+    };
+    const onThePage = await keys();
+    expect([made.mock.calls.length, posted.length]).toEqual([0, 0]);
+    manager.startWorkers();
+    manager.startWorkers();
+    expect(await keys()).toEqual(onThePage);
+    expect([made.mock.calls.length, spawned.length, posted.length]).toEqual([1, 2, 1]);
+    manager.dispose();
   });
 });
 

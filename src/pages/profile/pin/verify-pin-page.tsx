@@ -13,6 +13,7 @@ import { errorKind, Logger } from '../../../utils/logger.ts';
 import { useLocale, useTexts, type AppLocale } from '../../../ui/locale.tsx';
 import { useBackGuard, useNavigator, useOwnRoute } from '../../../ui/navigator-view.tsx';
 import { UnlockNavigator } from '../../../ui/unlock-navigator.ts';
+import { lazyPage } from '../../../ui/lazy-page.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { BiometricButton } from '../../../widgets/inputs/biometric-button.tsx';
 import { PinInput, type PinInputHandle } from '../../../widgets/inputs/pin-input.tsx';
@@ -26,8 +27,13 @@ import {
   ProbeGate,
   UnlockPageColumn,
 } from '../../auth_flows/unlock/unlock-shared.tsx';
-import { V2MasterUnlockPage } from '../../auth_flows/unlock/v2-master-unlock-page.tsx';
 import { usePreloadHomePage } from '../../lazy-home-page.tsx';
+
+// The master password's page, which this page hands over to, loads when it first does.
+const V2MasterUnlockPage = lazyPage(
+  () => import('../../auth_flows/unlock/v2-master-unlock-page.tsx'),
+  (m) => m.V2MasterUnlockPage,
+);
 
 const TEXTS = {
   zh: {

@@ -1,0 +1,434 @@
+import { NativeAutofillStandIns } from './services/autofill/native-autofill-stand-ins.ts';
+import { VeskUserRepository } from './repositories/vesk/vesk-user-repository.ts';
+import { VeskRemoteConfigRepository } from './repositories/vesk/vesk-remote-config-repository.ts';
+import { UserBehaviorService } from './services/app/user-behavior-service.ts';
+import { AuthService, NonV2LogoutFallback } from './services/auth/auth-service.ts';
+import { DekIdentityGuard } from './services/auth/dek-identity-guard.ts';
+import { DekTrustTelemetry } from './services/auth/dek-trust-telemetry.ts';
+import { LockGateway } from './services/auth/lock-gateway.ts';
+import { MasterSlotService } from './services/auth/master-slot-service.ts';
+import { PinAttemptGuard } from './services/auth/pin-attempt-guard.ts';
+import { PinService } from './services/auth/pin-service.ts';
+import { RelockOnUnauthorized, type RelockNavigator } from './services/auth/relock-on-unauthorized.ts';
+import { SensitiveFlowGuard } from './services/auth/sensitive-flow-guard.ts';
+import { VaultBlobKeyIdReconciler } from './services/auth/vault-blob-key-id-reconciler.ts';
+import { VaultBlobUnlockService } from './services/auth/vault-blob-unlock-service.ts';
+import { VaultStateCheck } from './services/auth/vault-state-check.ts';
+import { DeviceAuthContext } from './services/device/device-auth-headers.ts';
+import { DeviceProfileService } from './services/device/device-profile-service.ts';
+import { LogRedactor } from './services/diagnostics/log-redactor.ts';
+import { Argon2ProbeTelemetry } from './services/encryption/argon2-probe-telemetry.ts';
+import { Argon2idKdfOrchestrator } from './services/encryption/argon2id-kdf-orchestrator.ts';
+import { EncryptionService } from './services/encryption/encryption-service.ts';
+import { NativeArgon2idKdf } from './services/encryption/native-argon2id-kdf.ts';
+import { NativeKdfReadiness } from './services/encryption/native-kdf-readiness.ts';
+import { NativeKdfGate } from './services/encryption/native-kdf-gate.ts';
+import { SoftwareArgon2idKdf } from './services/encryption/software-argon2id-kdf.ts';
+import { ApiClient } from './services/network/api-client.ts';
+import { ApiClientFactory } from './services/network/api-client-factory.ts';
+import { ApiErrorReporter } from './services/network/api-error-reporter.ts';
+import { navigatorConnectivity } from './services/network/api-transport.ts';
+import { AuthSessionStore } from './services/network/auth-session-store.ts';
+import { AuthV2Api } from './services/network/auth-v2-api.ts';
+import { AuthV2ApiFactory } from './services/network/auth-v2-api-factory.ts';
+import { LocaleHeaderService } from './services/network/locale-header-service.ts';
+import { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
+import { LocalInterfaceSettingsStore } from './services/settings/local-interface-settings-store.ts';
+import { LocalSecuritySettingsStore } from './services/settings/local-security-settings-store.ts';
+import { ChannelKeyStoreService } from './services/storage/keystore/key-store-service.ts';
+import { DeviceResetService } from './services/system/device-reset-service.ts';
+import { EmailResetWipe } from './services/auth/email-reset-wipe.ts';
+import { BiometricUnlockService } from './services/user/biometric-unlock-service.ts';
+import { LegacySlotUpgrade } from './services/user/legacy-slot-upgrade.ts';
+import { PinSlotService } from './services/user/pin-slot-service.ts';
+import { RemoteConfigService } from './services/user/remote-config-service.ts';
+import { UserProfileService } from './services/user/user-profile-service.ts';
+import { UserService } from './services/user/user-service.ts';
+import { HealedSlotCandidate } from './services/vault/healed-slot-candidate.ts';
+import { RkFinalizeService } from './services/auth/rk-finalize-service.ts';
+import { once } from './utils/once.ts';
+import type { DeepLinkNavigator } from './services/app/deep-link-service.ts';
+import { InterfaceSettingsProvider } from './providers/interface-settings-provider.ts';
+import { LockStateProvider } from './providers/lock-state-provider.ts';
+import { UserProvider } from './providers/user-provider.ts';
+import type { HoldersEnvironment } from './ui/holders-environment.tsx';
+import { AppServicesPart } from './app-services.ts';
+import { SyncSession } from './services/sync/sync-session.ts';
+
+/**
+ * Forwards every call to the factory's current instance, so a service made once reaches the client
+ * of the moment (a sign-out resets it) and nothing is built before its first call.
+ */
+export function current<T extends object>(instance: () => T): T {
+  return new Proxy({} as T, {
+    get(_, key) {
+      const target = instance();
+      const value: unknown = Reflect.get(target, key);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+export const sharedApi = current<ApiClient>(() => ApiClientFactory.getInstance());
+export const sharedAuthV2Api = current<AuthV2Api>(() => AuthV2ApiFactory.getInstance());
+
+/** The navigator side the root view fills in once it is on screen; none before. */
+export interface RootNavigators {
+  relock: RelockNavigator | null;
+  deepLinks: DeepLinkNavigator | null;
+}
+
+/**
+ * The key part of the composition root: what the first screens need (the splash's launch check,
+ * the privacy terms, the unlock pages and the account wizards): the key services with the native
+ * Argon2id, the accounts' and the server's clients, relock, reconciler and probe, and the state
+ * holders those pages read. It loads while the start runs, apart from the vault part, whose code
+ * the first screen does not wait for. Made once, by `AppServices.keys`; each instance on first
+ * use, once.
+ */
+export class KeyServices extends AppServicesPart {
+  /** The shared API client of the moment. */
+  readonly api: ApiClient = sharedApi;
+
+  readonly navigators: RootNavigators = { relock: null, deepLinks: null };
+
+  readonly users = once(() => new VeskUserRepository(this.app.database()));
+  readonly remoteConfigRepository = once(() => new VeskRemoteConfigRepository(this.app.database()));
+  readonly remoteConfig = once(() => new RemoteConfigService(this.remoteConfigRepository()));
+
+  // Settings stores.
+  readonly securitySettings = once(
+    () => new LocalSecuritySettingsStore(this.app.settings(), this.preferences, this.users()),
+  );
+  readonly interfaceSettings = once(() => new LocalInterfaceSettingsStore(this.app.settings()));
+
+  readonly localeHeaders = once(() => new LocaleHeaderService(this.app.localeSettings(), this.app.region()));
+
+  // Keys and unlock.
+  readonly identityGuard = once(() => new DekIdentityGuard(this.preferences));
+  /** The key cache: the box store the base part started opens its encrypted boxes under it. */
+  readonly userService: () => UserService = once(() => {
+    const made = new UserService({
+      preferences: this.preferences,
+      lockSettings: this.securitySettings(),
+      users: this.users(),
+      // No native autofill runtime runs beside this app: nothing holds a copy of the DEK.
+      autofillRuntime: { setCachedDEK: async () => {}, clearCachedDEK: async () => {} },
+      identityGuard: this.identityGuard(),
+      trustTelemetry: new DekTrustTelemetry(this.usage()),
+      biometricKeys: {
+        deleteBiometricKEK: async () => void (await this.biometrics().deleteBiometricKEK()),
+      },
+    });
+    this.app.dekCache.attach(made);
+    return made;
+  });
+  readonly nativeKdfGate = once(() => new NativeKdfGate(this.preferences));
+  readonly argon2 = once(() => new Argon2idKdfOrchestrator(new SoftwareArgon2idKdf(), this.nativeKdfGate()));
+  readonly makeNativeArgon2 = () => new NativeArgon2idKdf(this.env.platform.work);
+  readonly nativeKdfReadiness = once(() => new NativeKdfReadiness(this.env.platform.channels));
+  readonly encryption = once(
+    () =>
+      new EncryptionService(
+        this.argon2(),
+        new Argon2ProbeTelemetry(this.usage(), this.argon2(), this.nativeKdfGate().currentNativeVersion),
+      ),
+  );
+  readonly legacyUpgrade = once(() => new LegacySlotUpgrade(this.preferences, this.usage()));
+  readonly biometrics: () => BiometricUnlockService = once(
+    () =>
+      new BiometricUnlockService({
+        preferences: this.preferences,
+        keyStore: new ChannelKeyStoreService(this.env.platform.channels),
+        cache: this.userService(),
+        settings: this.securitySettings(),
+        identity: this.identityGuard(),
+        upgrade: this.legacyUpgrade(),
+        reporter: this.usage(),
+      }),
+  );
+  readonly healedSlots = once(
+    () => new HealedSlotCandidate(this.preferences, this.encryption(), this.identityGuard()),
+  );
+  readonly slots = once(
+    () =>
+      new MasterSlotService({
+        preferences: this.preferences,
+        kdf: this.encryption(),
+        userService: this.userService(),
+        biometrics: this.biometrics(),
+        identityGuard: this.identityGuard(),
+        healedSlots: this.healedSlots(),
+      }),
+  );
+  readonly pins = once(() => new PinService(this.preferences, this.securitySettings()));
+  /** The one guard of every PIN check: the three-strike rule's queue and counts live here. */
+  readonly pinGuard = once(() => new PinAttemptGuard(this.slots(), this.pins(), this.preferences));
+  readonly pinSlots = once(
+    () =>
+      new PinSlotService({
+        preferences: this.preferences,
+        kdf: this.encryption(),
+        cache: this.userService(),
+        biometrics: this.biometrics(),
+        pins: this.pins(),
+        guard: this.pinGuard(),
+        upgrade: this.legacyUpgrade(),
+        reporter: this.usage(),
+      }),
+  );
+  readonly vaultState = once(
+    () =>
+      new VaultStateCheck({
+        slots: this.slots(),
+        pins: this.pins(),
+        preferences: this.preferences,
+        // The engine answers only once started; the check may come before any unlock opened a box.
+        boxExists: async (name) => {
+          await this.app.initStorage();
+          return this.app.database().vesk.boxExists(name);
+        },
+      }),
+  );
+  readonly lockGateway = once(
+    () =>
+      new LockGateway({
+        slots: this.slots(),
+        pins: this.pins(),
+        settings: this.securitySettings(),
+        vaultState: this.vaultState(),
+      }),
+  );
+
+  // Server.
+  readonly sessions = once(
+    () =>
+      new AuthSessionStore(this.preferences, {
+        getConfig: () => this.remoteConfig().getConfig(),
+        saveConfig: (config) => this.remoteConfig().saveConfig(config),
+      }),
+  );
+  readonly apiErrorReporter = once(
+    () =>
+      new ApiErrorReporter(
+        { captureException: (error, tags) => this.app.sentryGateway().capture(error, null, tags) },
+        (text) => LogRedactor.redact(text),
+      ),
+  );
+  /** One per process: everything that touches the remote sync store runs in it, a sign-out's clean-up too. */
+  readonly syncSession = once(() => new SyncSession());
+  readonly relock = once(() => {
+    const reconciler = () => this.reconciler();
+    return new RelockOnUnauthorized({
+      preferences: this.preferences,
+      keys: this.slots(),
+      keyFiles: {
+        invalidateCache: () => this.reconciler().invalidateCache(),
+        get cachedDecoded() {
+          return reconciler().cachedDecoded;
+        },
+      },
+      dekCache: this.userService(),
+      navigator: () => this.navigators.relock,
+    });
+  });
+  /** The phone's make and model are not known here: each is reported as empty. */
+  readonly deviceInfo = {
+    androidInfo: async () => ({ manufacturer: '', brand: '', model: '', product: '', release: '' }),
+    harmonyInfo: async () => ({}),
+    android: async () => ({
+      release: '',
+      sdkInt: 0,
+      brand: '',
+      manufacturer: '',
+      model: '',
+      product: '',
+      device: '',
+    }),
+    harmony: async () => ({}),
+    ios: async () => ({ systemVersion: '', machine: '', localizedModel: '', model: '', name: '' }),
+    macos: async () => ({ majorVersion: 0, minorVersion: 0, patchVersion: 0, model: '', arch: '' }),
+    operatingSystemVersion: () => this.platformUtils.osVersion,
+  };
+  readonly deviceAuth = once(
+    () =>
+      new DeviceAuthContext(
+        this.app.deviceIds(),
+        new DeviceProfileService(this.platformUtils.reportingPlatform, this.deviceInfo, this.app.appInfo()),
+      ),
+  );
+
+  /** Tells the shared API clients how they are built; a sign-out's reset builds a new one the same way. */
+  configureApiClients(): void {
+    ApiClientFactory.configure(
+      () =>
+        new ApiClient({
+          http: this.env.platform.http,
+          apiBaseUrl: this.env.build.apiBaseUrl,
+          connectivity: navigatorConnectivity,
+          localeHeaders: this.localeHeaders(),
+          sessions: this.sessions(),
+          relock: this.relock(),
+          keys: this.slots(),
+          usageEvents: this.usage(),
+          errorReporter: this.apiErrorReporter(),
+          nonV2LogoutFallback: () => this.nonV2Logout().current,
+        }),
+    );
+    AuthV2ApiFactory.configure(() => new AuthV2Api(sharedApi, this.deviceAuth()));
+  }
+  readonly auth: () => AuthService = once(
+    () =>
+      new AuthService({
+        api: sharedApi,
+        apiBaseUrl: this.env.build.apiBaseUrl,
+        sessions: this.sessions(),
+        remoteConfig: this.remoteConfig(),
+        users: this.profiles(),
+        vault: this.userService(),
+        keys: this.slots(),
+        keyIds: current(() => this.reconciler()),
+        device: this.deviceAuth(),
+        preferences: this.preferences,
+        // The sync engine is the vault part's: a sign-out before it has come clears its state once it is in.
+        sync: {
+          clearSyncState: () => {
+            const vault = this.app.loadedVault;
+            if (vault !== null) vault.sync().clearSyncState();
+            else void this.app.vault().then((loaded) => loaded.sync().clearSyncState());
+          },
+        },
+        syncSession: this.syncSession(),
+      }),
+  );
+  readonly reconciler: () => VaultBlobKeyIdReconciler = once(
+    () =>
+      new VaultBlobKeyIdReconciler({
+        preferences: this.preferences,
+        sessions: this.sessions(),
+        api: sharedAuthV2Api,
+        blobs: new VaultBlobUnlockService({ api: sharedAuthV2Api, kdf: this.encryption() }),
+        auth: this.auth(),
+        slots: this.slots(),
+        userService: this.userService(),
+        kdf: this.encryption(),
+      }),
+  );
+  readonly nonV2Logout = once(() => new NonV2LogoutFallback());
+  readonly sensitiveFlows = once(() => new SensitiveFlowGuard());
+  /**
+   * The device reset. Nothing native sits beside this app (no pending password changes, autofill
+   * captures or upgrade snapshot), so those steps have nothing to clear; the only secure-storage
+   * entry is the biometric key, which the key store deletes. A restart is a fresh load of the page.
+   */
+  readonly deviceReset = once(() => {
+    const keyStore = () => new ChannelKeyStoreService(this.env.platform.channels);
+    const nothingNative = { clearAll: async () => {} };
+    return new DeviceResetService({
+      user: this.userService(),
+      changePasswordPending: nothingNative,
+      pendingAutofillImport: nothingNative,
+      // The native side's credential cache outlives the page: it is emptied even before the vault part came.
+      credentialCache: { clearAll: async () => (await this.app.vault()).credentialCache().clearAll() },
+      createKeyStore: keyStore,
+      vesk: this.app.vesk(),
+      files: this.env.platform.files,
+      upgradeSnapshot: { purge: async () => {} },
+      preferences: this.preferences,
+      deviceId: this.app.deviceIds(),
+      secureStorage: { delete: async () => void (await keyStore().deleteBiometricKEK()) },
+      dekIdentity: this.identityGuard(),
+      restarter: {
+        restartApp: async () => {
+          window.location.reload();
+          return { success: true, code: 'reload', message: '' };
+        },
+      },
+      closeApp: () => window.close(),
+    });
+  });
+  readonly emailResetWipe = once(
+    () =>
+      new EmailResetWipe({
+        preferences: this.preferences,
+        slots: this.slots(),
+        knownKeyIds: this.reconciler(),
+        wipe: this.deviceReset(),
+      }),
+  );
+  readonly profiles = once(
+    () =>
+      new UserProfileService({
+        preferences: this.preferences,
+        users: this.users(),
+        security: this.securitySettings(),
+      }),
+  );
+  readonly usage: () => UserBehaviorService = once(
+    () =>
+      new UserBehaviorService({
+        api: sharedApi,
+        telemetryKey: this.env.build.telemetryKey,
+        isPrivacyAgreed: this.app.isPrivacyAgreed,
+        userId: () => this.sessions().read().userId,
+        deviceId: () => this.app.deviceIds().getOrCreate(),
+        appInfo: this.app.appInfo(),
+        languageTag: () => this.app.localeProvider().languageTag,
+        region: () => {
+          const regionCode = this.app.region().cachedRegionOrSync();
+          return { countryCode: regionCode === 'cn' ? 'CN' : 'ZZ', market: regionCode, source: 'locale' };
+        },
+        reportingPlatform: this.platformUtils.reportingPlatform,
+        devices: this.deviceInfo,
+        channels: this.env.platform.channels,
+      }),
+  );
+  readonly privacyMode = once(
+    () =>
+      new PrivacyModeService({
+        channels: this.env.platform.channels,
+        protectsScreen: this.platformUtils.isAndroid || this.platformUtils.isHarmonyOS,
+      }),
+  );
+
+  readonly autofill = once(() => new NativeAutofillStandIns());
+  readonly rkFinalize = once(() => new RkFinalizeService(this.preferences, sharedAuthV2Api));
+
+  /** The root view's user holder, made once by the root view. */
+  createUserHolder(): UserProvider {
+    return new UserProvider({
+      initStorage: () => this.app.initStorage(),
+      profiles: this.profiles(),
+      pins: this.pins(),
+      biometrics: this.biometrics(),
+      keys: this.userService(),
+      privacy: this.privacyMode(),
+    });
+  }
+
+  /**
+   * Offers in `holders` the state holders the first screens read: the root view's user holder,
+   * which `user` makes (once, when a page first reads it: its first load opens a box of records,
+   * which the terms of a first launch do not wait for), and the interface settings and lock state
+   * holders, made on first read.
+   */
+  provideHolders(user: () => UserProvider, holders: HoldersEnvironment): HoldersEnvironment {
+    return holders
+      .provideOwn(UserProvider, once(user))
+      .provideLazy(
+        InterfaceSettingsProvider,
+        () => new InterfaceSettingsProvider(this.interfaceSettings(), this.app.desktopSettings()),
+      )
+      .provideLazy(
+        LockStateProvider,
+        () =>
+          new LockStateProvider({
+            keys: this.userService(),
+            usage: this.usage(),
+            // The sensitive clipboard is the vault part's; until it is made nothing of ours is on the clipboard.
+            clipboard: { clearNow: () => this.app.loadedVault?.clipboard.clearNow() },
+            changePasswordNavigation: this.autofill().changePasswordNavigation,
+          }),
+      );
+  }
+}
