@@ -15,6 +15,8 @@ const STARTUP_ORDER = [
   'nativeSplash',
   'resolveRegion',
   'sweepExportCopies',
+  'sweepStaleExports',
+  'sweepImportLeftovers',
   'cleanupAttachmentPreviews',
   'diagnosticsLog',
   'errorHandlers',

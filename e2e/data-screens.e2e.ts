@@ -312,9 +312,18 @@ describe('resetting this device', () => {
       // What is there now is what a fresh start on an empty data folder makes, no more.
       const fresh = await journey.openPhone({ language, firstRun: false });
       await fresh.page.getByRole('dialog', { name: FIRST_RUN_TEXTS[language].privacyTitle }).waitFor();
-      const freshDocuments = (await readdir(join(fresh.dataDir, 'documents'))).sort();
-      expect(await documents()).toEqual(freshDocuments);
-      expect(before.length).toBeGreaterThan(freshDocuments.length);
+      // Both starts go on making their first files after the dialog is up: compare once they agree.
+      const freshDocuments = async () => (await readdir(join(fresh.dataDir, 'documents'))).sort();
+      await expect
+        .poll(
+          async () => {
+            const [afterReset, fresh] = [await documents(), await freshDocuments()];
+            return [...afterReset.filter((f) => !fresh.includes(f)), ...fresh.filter((f) => !afterReset.includes(f))];
+          },
+          { timeout: 15_000 },
+        )
+        .toEqual([]);
+      expect(before.length).toBeGreaterThan((await freshDocuments()).length);
     },
   );
 });

@@ -244,6 +244,7 @@ export function CustomFieldsEditor({
           expanded
           height={44}
           fontSize={14}
+          paddingX={8}
         />
         <AppButton
           variant="brandTonal"
@@ -253,6 +254,7 @@ export function CustomFieldsEditor({
           expanded
           height={44}
           fontSize={14}
+          paddingX={8}
         />
       </Box>
     </Box>
