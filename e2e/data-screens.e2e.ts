@@ -318,7 +318,10 @@ describe('resetting this device', () => {
         .poll(
           async () => {
             const [afterReset, fresh] = [await documents(), await freshDocuments()];
-            return [...afterReset.filter((f) => !fresh.includes(f)), ...fresh.filter((f) => !afterReset.includes(f))];
+            return [
+              ...afterReset.filter((f) => !fresh.includes(f)),
+              ...fresh.filter((f) => !afterReset.includes(f)),
+            ];
           },
           { timeout: 15_000 },
         )

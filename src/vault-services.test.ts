@@ -159,7 +159,13 @@ describe('the native autofill credential cache', () => {
     await app.postUnlock().run(context);
     await context.read(PasswordProvider).addPassword(samples.login('a'));
     await context.read(AuthenticatorProvider).addItem(samples.authenticator('t'));
-    await vi.waitFor(() => expect(held().map((item) => item.entryId).sort()).toEqual(['a', 't']));
+    await vi.waitFor(() =>
+      expect(
+        held()
+          .map((item) => item.entryId)
+          .sort(),
+      ).toEqual(['a', 't']),
+    );
 
     await lock(context);
     expect(app.userService().isUnlocked).toBe(false);
@@ -167,6 +173,12 @@ describe('the native autofill credential cache', () => {
 
     await app.userService().cacheDEK(dek, { replace: true });
     await app.postUnlock().run(context);
-    await vi.waitFor(() => expect(held().map((item) => item.entryId).sort()).toEqual(['a', 't']));
+    await vi.waitFor(() =>
+      expect(
+        held()
+          .map((item) => item.entryId)
+          .sort(),
+      ).toEqual(['a', 't']),
+    );
   });
 });

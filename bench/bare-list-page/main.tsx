@@ -54,7 +54,13 @@ function BareList() {
               role="listitem"
               data-index={item.index}
               ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${item.start}px)`,
+              }}
             >
               <div style={{ padding: '12px 16px', height: 72 }}>
                 <div>{row.title}</div>

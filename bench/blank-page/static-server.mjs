@@ -6,7 +6,9 @@ import { extname, join, normalize } from 'node:path';
 import { parseArgs } from 'node:util';
 
 const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8' };
-const { values } = parseArgs({ options: { dir: { type: 'string' }, port: { type: 'string', default: '0' } } });
+const { values } = parseArgs({
+  options: { dir: { type: 'string' }, port: { type: 'string', default: '0' } },
+});
 const root = values.dir;
 if (root === undefined) throw new Error('Usage: npm start -- --dir BUILT_PAGE_FOLDER [--port N]');
 

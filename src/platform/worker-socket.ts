@@ -21,7 +21,8 @@ class WorkerSocket {
     worker.onmessage = (event: MessageEvent<RelayNotice>) => {
       const notice = event.data;
       if (notice.type === 'open') this.onopen?.();
-      else if (notice.type === 'message') this.onmessage?.(new MessageEvent('message', { data: notice.data }));
+      else if (notice.type === 'message')
+        this.onmessage?.(new MessageEvent('message', { data: notice.data }));
       else this.ended(notice.code);
     };
     // A worker that cannot start is a socket that never opened.

@@ -77,7 +77,10 @@ describe('AuthProvider.refresh', () => {
     const notified = countNotifications(account);
     await account.refresh();
     expect([account.authState, notified.count]).toEqual(['loggedIn', 2]);
-    expect(log.lines()).toEqual(['WARN AuthProvider.refresh 失败（可能未解锁/Box 未就绪）', 'ERROR AuthProvider.refresh 失败']);
+    expect(log.lines()).toEqual([
+      'WARN AuthProvider.refresh 失败（可能未解锁/Box 未就绪）',
+      'ERROR AuthProvider.refresh 失败',
+    ]);
   });
 });
 
@@ -86,11 +89,20 @@ describe('AuthProvider.logout', () => {
     const account = await signedInProvider();
     const info = vi.spyOn(Logger, 'info');
     await account.logout();
-    expect([account.authState, account.userInfo, fx.harness.sessions.read().token]).toEqual(['notLoggedIn', null, null]);
-    expect(events.filter((e) => e !== 'refreshUserData')).toEqual(['clearServerUnavailable', 'resetApiClient']);
+    expect([account.authState, account.userInfo, fx.harness.sessions.read().token]).toEqual([
+      'notLoggedIn',
+      null,
+      null,
+    ]);
+    expect(events.filter((e) => e !== 'refreshUserData')).toEqual([
+      'clearServerUnavailable',
+      'resetApiClient',
+    ]);
     fx.service.onLoggedOut?.();
     await vi.waitFor(() =>
-      expect(info.mock.calls.map(([message]) => message)).toContain('退出云同步: 开始处理 (Token失效自动退出)'),
+      expect(info.mock.calls.map(([message]) => message)).toContain(
+        '退出云同步: 开始处理 (Token失效自动退出)',
+      ),
     );
     expect(info.mock.calls.map(([message]) => message)).toContain('退出云同步: 开始处理 (用户主动退出)');
     info.mockRestore();

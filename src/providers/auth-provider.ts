@@ -145,7 +145,9 @@ export class AuthProvider extends Notifier {
   private async handleLogout(): Promise<void> {
     const automatic = !this.userInitiatedLogout;
     this.userInitiatedLogout = false;
-    Logger.info(`退出云同步: 开始处理 (${automatic ? 'Token失效自动退出' : '用户主动退出'})`, { module: MODULE });
+    Logger.info(`退出云同步: 开始处理 (${automatic ? 'Token失效自动退出' : '用户主动退出'})`, {
+      module: MODULE,
+    });
     try {
       this.deps.resetApiClient();
       this.state = 'notLoggedIn';

@@ -162,7 +162,9 @@ describe('AuthenticatorProvider failures', () => {
       provider.addListener(() => (notified += 1));
       f.authenticators.failOn(method);
       expect(await run(provider)).toBe(false);
-      expect(provider.errorMessage).toBe(`${prefix}InjectedFault: injected failure of authenticators.${method}`);
+      expect(provider.errorMessage).toBe(
+        `${prefix}InjectedFault: injected failure of authenticators.${method}`,
+      );
       expect(notified).toBe(1);
       expect(provider.items.map((i) => [i.id, i.issuer])).toEqual([['a', 'Issuer a']]);
     },
@@ -182,7 +184,9 @@ describe('AuthenticatorProvider failures', () => {
     f.authenticators.failOn('getAllOrThrow');
     await provider.loadItems();
     expect(provider.items.map((i) => i.id)).toEqual(['a']);
-    expect(provider.errorMessage).toBe('加载失败：InjectedFault: injected failure of authenticators.getAllOrThrow');
+    expect(provider.errorMessage).toBe(
+      '加载失败：InjectedFault: injected failure of authenticators.getAllOrThrow',
+    );
     expect(provider.isLoading).toBe(false);
   });
 });

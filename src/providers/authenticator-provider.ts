@@ -89,7 +89,10 @@ export class AuthenticatorProvider extends InitStorageHolder<TOTPItem, Authentic
 
   get sortedItems(): readonly TOTPItem[] {
     const { field, direction } = this.#sortPreference;
-    return this.sortedSnapshot(`${field}:${direction}`, entryComparator(readers, (item) => item.id, field, direction));
+    return this.sortedSnapshot(
+      `${field}:${direction}`,
+      entryComparator(readers, (item) => item.id, field, direction),
+    );
   }
 
   protected override forgetDerived(): void {

@@ -9,7 +9,10 @@ import {
 } from '../models/sort-preference.ts';
 import type { VaultImage } from '../models/vault-image.ts';
 import type { VeskCertificateRepository } from '../repositories/vesk/vesk-certificate-repository.ts';
-import { AdvancedFilterService, documentMatchesKeywordLower } from '../services/search/advanced-filter-service.ts';
+import {
+  AdvancedFilterService,
+  documentMatchesKeywordLower,
+} from '../services/search/advanced-filter-service.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
 import { systemClock, type Clock } from '../utils/clock.ts';
 import { DateTime } from '../utils/date-time.ts';
@@ -72,7 +75,10 @@ export class CertificateProvider extends InitStorageHolder<CertificateItem, Cert
 
   get sortedCertificates(): readonly CertificateItem[] {
     const { field, direction } = this.#sortPreference;
-    return this.sortedSnapshot(`${field}:${direction}`, entryComparator(sortReaders(), (item) => item.id, field, direction));
+    return this.sortedSnapshot(
+      `${field}:${direction}`,
+      entryComparator(sortReaders(), (item) => item.id, field, direction),
+    );
   }
 
   init(): Promise<void> {

@@ -137,7 +137,7 @@ describe('DashboardService figures', () => {
     expect(data.recentEntries.map((e) => e.id)).toEqual(['l1', 'k1', 'n1', 'c1', 'p1']);
   });
 
-  it('keeps the kind order, then each holder\'s order, among the entries last used at one time', async () => {
+  it("keeps the kind order, then each holder's order, among the entries last used at one time", async () => {
     const at = DateTime.utc(2024, 3, 1);
     const used = { updatedAt: DateTime.utc(2024, 1, 1), lastUsedAt: at };
     await storedAt(DateTime.utc(2024, 1, 1), async () => {

@@ -1,7 +1,10 @@
 import { CallFaults } from '../../test/support/call-faults.ts';
 import { countNotifications } from '../../test/support/notification-counter.ts';
 import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';
-import { createSettingsBoxFixture, type SettingsBoxFixture } from '../../test/support/settings-box-fixture.ts';
+import {
+  createSettingsBoxFixture,
+  type SettingsBoxFixture,
+} from '../../test/support/settings-box-fixture.ts';
 import { LogFileSink } from '../services/diagnostics/log-file-sink.ts';
 import { LocalDiagnosticsSettingsStore } from '../services/settings/local-diagnostics-settings-store.ts';
 import { DiagnosticsSettingsProvider } from './diagnostics-settings-provider.ts';

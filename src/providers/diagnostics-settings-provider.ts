@@ -4,7 +4,10 @@ import { Logger } from '../utils/logger.ts';
 import type { LogFileSink } from '../services/diagnostics/log-file-sink.ts';
 import type { LocalDiagnosticsSettingsStore } from '../services/settings/local-diagnostics-settings-store.ts';
 
-export type DiagnosticsLogSink = Pick<LogFileSink, 'isEnabled' | 'applyUserPreference' | 'preferenceListener'>;
+export type DiagnosticsLogSink = Pick<
+  LogFileSink,
+  'isEnabled' | 'applyUserPreference' | 'preferenceListener'
+>;
 
 /** The diagnostic log files switch, kept in step with the log sink. */
 export class DiagnosticsSettingsProvider extends Notifier {

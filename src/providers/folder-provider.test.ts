@@ -66,15 +66,18 @@ describe('FolderProvider counts', () => {
     expect([fx.faults.calls.filter((c) => !c.startsWith('folders.')), notified.count]).toEqual([[], 0]);
   });
 
-  it.each(READS)('counts %s as zero, with its warning, when its read fails', async (_kind, repository, method) => {
-    await fx.folders.insert(folder('f1', 'Bank'));
-    await fx.seed('a', { folderId: 'f1' });
-    fx.faults.fail(repository, method);
-    const folders = provider();
-    await folders.loadFolders();
-    expect(folders.folders[0].usageCount).toBe(6);
-    expect(log.lines()).toEqual([expect.stringMatching(/^WARN 统计.*folder usage 失败: InjectedFault$/)]);
-  });
+  it.each(READS)(
+    'counts %s as zero, with its warning, when its read fails',
+    async (_kind, repository, method) => {
+      await fx.folders.insert(folder('f1', 'Bank'));
+      await fx.seed('a', { folderId: 'f1' });
+      fx.faults.fail(repository, method);
+      const folders = provider();
+      await folders.loadFolders();
+      expect(folders.folders[0].usageCount).toBe(6);
+      expect(log.lines()).toEqual([expect.stringMatching(/^WARN 统计.*folder usage 失败: InjectedFault$/)]);
+    },
+  );
 });
 
 describe('FolderProvider taking a folder off the entries', () => {
@@ -87,7 +90,9 @@ describe('FolderProvider taking a folder off the entries', () => {
       expect(stored.get(`${kind}-a`)).toMatchObject({ folderId: null, tagIds: ['t'] });
       expect(stored.get(`${kind}-b`)?.folderId).toBe('f2');
     }
-    expect((await fx.real.passwords.getById('logins-a'))!.updatedAt.isAfter(DateTime.utc(2024, 5, 1))).toBe(true);
+    expect((await fx.real.passwords.getById('logins-a'))!.updatedAt.isAfter(DateTime.utc(2024, 5, 1))).toBe(
+      true,
+    );
   });
 
   it.each(READS)(
@@ -102,7 +107,8 @@ describe('FolderProvider taking a folder off the entries', () => {
       expect((error as EntryReferenceCleanupError).failedKinds).toEqual([kind]);
       expect((error as EntryReferenceCleanupError).cause).toBeInstanceOf(InjectedFault);
       const stored = await fx.stored();
-      for (const other of KIND_IDS) expect(stored.get(`${other}-a`)?.folderId).toBe(other === kind ? 'f1' : null);
+      for (const other of KIND_IDS)
+        expect(stored.get(`${other}-a`)?.folderId).toBe(other === kind ? 'f1' : null);
       expect(log.lines()).toEqual([expect.stringMatching(/^ERROR 清理.*folderId 失败$/)]);
     },
   );
@@ -150,7 +156,11 @@ describe('FolderProvider names', () => {
     fx.vault.clock.set(Date.UTC(2024, 6, 1) * 1000);
     await folders.updateFolder(created.copyWith({ color: '#000000' }));
     const stored = (await fx.folders.getById(created.id))!;
-    expect([stored.color, stored.updatedAt.toUtc().year, stored.updatedAt.toUtc().month]).toEqual(['#000000', 2024, 7]);
+    expect([stored.color, stored.updatedAt.toUtc().year, stored.updatedAt.toUtc().month]).toEqual([
+      '#000000',
+      2024,
+      7,
+    ]);
   });
 
   it.each([
@@ -202,10 +212,9 @@ describe('FolderProvider failures', () => {
   it('two starts at once load once; a failed shared start can be retried', async () => {
     const folders = provider();
     await Promise.all([folders.init(), folders.init()]);
-    expect([fx.faults.callsOf('folders').filter((call) => call === 'getAll'), folders.isInitialized]).toEqual([
-      ['getAll'],
-      true,
-    ]);
+    expect([fx.faults.callsOf('folders').filter((call) => call === 'getAll'), folders.isInitialized]).toEqual(
+      [['getAll'], true],
+    );
 
     const failing = provider();
     fx.faults.fail('folders', 'getAll');

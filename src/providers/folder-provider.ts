@@ -21,12 +21,36 @@ const UNNAMED = '未命名';
 /** The kinds in the order folders count and clear them, with their log texts. */
 const KINDS: ReadonlyArray<{ name: VaultEntryKindName; countFailed: string; clearFailed: string }> = [
   { name: 'logins', countFailed: '统计密码 folder usage 失败: ', clearFailed: '清理密码 folderId 失败' },
-  { name: 'certificates', countFailed: '统计证件 folder usage 失败: ', clearFailed: '清理证件 folderId 失败' },
-  { name: 'authenticators', countFailed: '统计 MFA folder usage 失败: ', clearFailed: '清理 MFA folderId 失败' },
-  { name: 'paymentCards', countFailed: '统计支付卡 folder usage 失败: ', clearFailed: '清理支付卡 folderId 失败' },
-  { name: 'secureNotes', countFailed: '统计安全笔记 folder usage 失败: ', clearFailed: '清理安全笔记 folderId 失败' },
-  { name: 'sshKeys', countFailed: '统计 SSH 密钥 folder usage 失败: ', clearFailed: '清理 SSH 密钥 folderId 失败' },
-  { name: 'passkeys', countFailed: '统计 passkey folder usage 失败: ', clearFailed: '清理 passkey folderId 失败' },
+  {
+    name: 'certificates',
+    countFailed: '统计证件 folder usage 失败: ',
+    clearFailed: '清理证件 folderId 失败',
+  },
+  {
+    name: 'authenticators',
+    countFailed: '统计 MFA folder usage 失败: ',
+    clearFailed: '清理 MFA folderId 失败',
+  },
+  {
+    name: 'paymentCards',
+    countFailed: '统计支付卡 folder usage 失败: ',
+    clearFailed: '清理支付卡 folderId 失败',
+  },
+  {
+    name: 'secureNotes',
+    countFailed: '统计安全笔记 folder usage 失败: ',
+    clearFailed: '清理安全笔记 folderId 失败',
+  },
+  {
+    name: 'sshKeys',
+    countFailed: '统计 SSH 密钥 folder usage 失败: ',
+    clearFailed: '清理 SSH 密钥 folderId 失败',
+  },
+  {
+    name: 'passkeys',
+    countFailed: '统计 passkey folder usage 失败: ',
+    clearFailed: '清理 passkey folderId 失败',
+  },
 ];
 
 const FOLDER_FIELDS: Readonly<Record<FolderSortField, (a: Folder, b: Folder) => number>> = {

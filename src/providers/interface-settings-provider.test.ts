@@ -1,7 +1,10 @@
 import { CallFaults, InjectedFault } from '../../test/support/call-faults.ts';
 import { countNotifications } from '../../test/support/notification-counter.ts';
 import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';
-import { createSettingsBoxFixture, type SettingsBoxFixture } from '../../test/support/settings-box-fixture.ts';
+import {
+  createSettingsBoxFixture,
+  type SettingsBoxFixture,
+} from '../../test/support/settings-box-fixture.ts';
 import { LocalDesktopSettingsStore } from '../services/settings/local-desktop-settings-store.ts';
 import { LocalInterfaceSettingsStore } from '../services/settings/local-interface-settings-store.ts';
 import { InterfaceSettingsProvider } from './interface-settings-provider.ts';
@@ -60,8 +63,16 @@ describe('InterfaceSettingsProvider', () => {
   it.each([
     ['home tab', 'setDefaultHomeTab', (s: InterfaceSettingsProvider) => s.setDefaultHomeTab('password')],
     ['layout', 'setLayoutMode', (s: InterfaceSettingsProvider) => s.setLayoutMode('forceMobile')],
-    ['quick add', 'setDashboardQuickAddEnabled', (s: InterfaceSettingsProvider) => s.setDashboardQuickAddEnabled(false)],
-    ['next code', 'setShowNextTotpCodeEnabled', (s: InterfaceSettingsProvider) => s.setShowNextTotpCodeEnabled(true)],
+    [
+      'quick add',
+      'setDashboardQuickAddEnabled',
+      (s: InterfaceSettingsProvider) => s.setDashboardQuickAddEnabled(false),
+    ],
+    [
+      'next code',
+      'setShowNextTotpCodeEnabled',
+      (s: InterfaceSettingsProvider) => s.setShowNextTotpCodeEnabled(true),
+    ],
   ])('changes nothing when storing the %s fails', async (_case, method, act) => {
     const settings = await loaded();
     const notified = countNotifications(settings);

@@ -34,7 +34,10 @@ export function organisationOrder<T extends { readonly name: string }>(
  * What the folder and tag holders share: their loaded list, its loading and initialised flags,
  * the stored sort preference and the seven kinds of entries that name them.
  */
-export abstract class OrganisationProvider<T extends { readonly name: string }, F extends string> extends Notifier {
+export abstract class OrganisationProvider<
+  T extends { readonly name: string },
+  F extends string,
+> extends Notifier {
   protected list: readonly T[] = [];
   protected loading = false;
   protected initialized = false;

@@ -1,7 +1,10 @@
 import { CallFaults, InjectedFault } from '../../test/support/call-faults.ts';
 import { countNotifications } from '../../test/support/notification-counter.ts';
 import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';
-import { createSettingsBoxFixture, type SettingsBoxFixture } from '../../test/support/settings-box-fixture.ts';
+import {
+  createSettingsBoxFixture,
+  type SettingsBoxFixture,
+} from '../../test/support/settings-box-fixture.ts';
 import { VeskUserRepository } from '../repositories/vesk/vesk-user-repository.ts';
 import { LocalSecuritySettingsStore } from '../services/settings/local-security-settings-store.ts';
 import { SecuritySettingsProvider } from './security-settings-provider.ts';
@@ -28,10 +31,38 @@ async function loaded(): Promise<SecuritySettingsProvider> {
 
 describe('SecuritySettingsProvider', () => {
   it.each([
-    ['lock time-out -5', (s: SecuritySettingsProvider) => s.setLockTimeoutSeconds(-5), 'security.lockTimeoutSeconds', '60', (s: SecuritySettingsProvider) => s.lockTimeoutSeconds, 60],
-    ['lock time-out -1', (s: SecuritySettingsProvider) => s.setLockTimeoutSeconds(-1), 'security.lockTimeoutSeconds', '-1', (s: SecuritySettingsProvider) => s.lockTimeoutSeconds, -1],
-    ['clipboard delay 0', (s: SecuritySettingsProvider) => s.setClipboardClearSeconds(0), 'security.clipboardClearSeconds', '-1', (s: SecuritySettingsProvider) => s.clipboardClearSeconds, -1],
-    ['clipboard delay 30', (s: SecuritySettingsProvider) => s.setClipboardClearSeconds(30), 'security.clipboardClearSeconds', '30', (s: SecuritySettingsProvider) => s.clipboardClearSeconds, 30],
+    [
+      'lock time-out -5',
+      (s: SecuritySettingsProvider) => s.setLockTimeoutSeconds(-5),
+      'security.lockTimeoutSeconds',
+      '60',
+      (s: SecuritySettingsProvider) => s.lockTimeoutSeconds,
+      60,
+    ],
+    [
+      'lock time-out -1',
+      (s: SecuritySettingsProvider) => s.setLockTimeoutSeconds(-1),
+      'security.lockTimeoutSeconds',
+      '-1',
+      (s: SecuritySettingsProvider) => s.lockTimeoutSeconds,
+      -1,
+    ],
+    [
+      'clipboard delay 0',
+      (s: SecuritySettingsProvider) => s.setClipboardClearSeconds(0),
+      'security.clipboardClearSeconds',
+      '-1',
+      (s: SecuritySettingsProvider) => s.clipboardClearSeconds,
+      -1,
+    ],
+    [
+      'clipboard delay 30',
+      (s: SecuritySettingsProvider) => s.setClipboardClearSeconds(30),
+      'security.clipboardClearSeconds',
+      '30',
+      (s: SecuritySettingsProvider) => s.clipboardClearSeconds,
+      30,
+    ],
   ])('stores and holds the same value for a %s', async (_case, act, key, stored, held, value) => {
     const settings = await loaded();
     await act(settings);
@@ -53,7 +84,11 @@ describe('SecuritySettingsProvider', () => {
     const notified = countNotifications(settings);
     faults.fail('store', 'getClipboardClearSeconds', 2);
     await settings.refresh();
-    expect([settings.lockTimeoutSeconds, settings.clipboardClearSeconds, notified.count >= 2]).toEqual([300, -1, true]);
+    expect([settings.lockTimeoutSeconds, settings.clipboardClearSeconds, notified.count >= 2]).toEqual([
+      300,
+      -1,
+      true,
+    ]);
     expect(log.lines()).toEqual(['ERROR 刷新安全设置失败']);
   });
 

@@ -79,7 +79,10 @@ export abstract class StoredEntryProvider<
 
   get sortedItems(): readonly E[] {
     const { field, direction } = this.#sortPreference;
-    return this.sortedSnapshot(`${field}:${direction}`, entryComparator(this.kind.readers, (entry) => entry.id, field, direction));
+    return this.sortedSnapshot(
+      `${field}:${direction}`,
+      entryComparator(this.kind.readers, (entry) => entry.id, field, direction),
+    );
   }
 
   /** Reading the order or the list may fail; then the next `init` starts over. */

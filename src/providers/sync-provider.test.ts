@@ -66,7 +66,9 @@ describe('SyncProvider', () => {
   });
 
   it('reports sync as not configured while the build has no engine', async () => {
-    const result = await new SyncProvider(new NotConfiguredSyncService(), new SyncActivity()).syncNow('manual');
+    const result = await new SyncProvider(new NotConfiguredSyncService(), new SyncActivity()).syncNow(
+      'manual',
+    );
     expect([result.success, result.errorType]).toEqual([false, 'configError']);
   });
 });

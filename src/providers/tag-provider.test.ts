@@ -72,8 +72,12 @@ describe('TagProvider start', () => {
     await tags.init();
     const stored = await fx.tags.getAllUnordered();
     expect(
-      [...stored].sort((a, b) => a.id.localeCompare(b.id)).map((t) => [t.id, t.name, t.color, t.type, t.usageCount]),
-    ).toEqual([...BUILTINS].sort((a, b) => a[0].localeCompare(b[0])).map(([id, n, c]) => [id, n, c, 'system', 0]));
+      [...stored]
+        .sort((a, b) => a.id.localeCompare(b.id))
+        .map((t) => [t.id, t.name, t.color, t.type, t.usageCount]),
+    ).toEqual(
+      [...BUILTINS].sort((a, b) => a[0].localeCompare(b[0])).map(([id, n, c]) => [id, n, c, 'system', 0]),
+    );
     expect(await fx.vault.settings.read('tags.builtin.created')).toBe('true');
     const before = fx.faults.calls.length;
     await tags.init();
@@ -120,7 +124,16 @@ describe('TagProvider counts', () => {
     await fx.seed('x', { tagIds: ['a'] });
     const at = DateTime.utc(2024, 1, 1);
     await fx.real.passwords.insert(
-      new PasswordItem({ id: 'twice', name: 'T', username: '', password: '', urls: [], tagIds: ['a', 'a', 'b'], createdAt: at, updatedAt: at }),
+      new PasswordItem({
+        id: 'twice',
+        name: 'T',
+        username: '',
+        password: '',
+        urls: [],
+        tagIds: ['a', 'a', 'b'],
+        createdAt: at,
+        updatedAt: at,
+      }),
     );
     const tags = provider();
     await tags.init();
@@ -128,15 +141,18 @@ describe('TagProvider counts', () => {
     expect((await fx.tags.getById('a'))?.usageCount).toBe(9);
   });
 
-  it.each(COUNT_READS)('logs a failed count when %s cannot be read and keeps the counts', async (_kind, repo, method) => {
-    await fx.tags.insert(tag('a', 'A'));
-    await fx.seed('x', { tagIds: ['a'] });
-    const tags = provider();
-    await tags.init();
-    fx.faults.fail(repo, method);
-    await tags.updateUsageCounts();
-    expect([tags.getTagById('a')?.usageCount, log.lines()]).toEqual([7, ['ERROR 统计标签使用次数失败']]);
-  });
+  it.each(COUNT_READS)(
+    'logs a failed count when %s cannot be read and keeps the counts',
+    async (_kind, repo, method) => {
+      await fx.tags.insert(tag('a', 'A'));
+      await fx.seed('x', { tagIds: ['a'] });
+      const tags = provider();
+      await tags.init();
+      fx.faults.fail(repo, method);
+      await tags.updateUsageCounts();
+      expect([tags.getTagById('a')?.usageCount, log.lines()]).toEqual([7, ['ERROR 统计标签使用次数失败']]);
+    },
+  );
 });
 
 describe('TagProvider names', () => {
@@ -193,7 +209,9 @@ describe('TagProvider deletion', () => {
       expect(error).toBeInstanceOf(EntryReferenceCleanupError);
       const stored = await fx.stored();
       const failedAt = STRIP_ORDER.indexOf(kind);
-      STRIP_ORDER.forEach((other, i) => expect(stored.get(`${other}-x`)?.tagIds).toEqual(i < failedAt ? [] : ['a']));
+      STRIP_ORDER.forEach((other, i) =>
+        expect(stored.get(`${other}-x`)?.tagIds).toEqual(i < failedAt ? [] : ['a']),
+      );
       expect([(await fx.tags.getById('a'))?.id, tags.getTagById('a')?.id]).toEqual(['a', 'a']);
       expect(log.lines()).toEqual(['ERROR 删除标签后清理引用失败']);
     },

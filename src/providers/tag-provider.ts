@@ -76,7 +76,11 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
 
   constructor(private readonly deps: TagProviderDeps) {
     super(
-      { entries: deps.entries, clock: deps.clock, defaultPreference: new SortPreference('usageCount', 'desc') },
+      {
+        entries: deps.entries,
+        clock: deps.clock,
+        defaultPreference: new SortPreference('usageCount', 'desc'),
+      },
       TAG_FIELDS,
       (preference) => deps.sortSettings.setTagSortPreference(preference),
     );
@@ -216,7 +220,11 @@ export class TagProvider extends OrganisationProvider<Tag, TagSortField> {
         await this.deleteTag(id);
         deleted++;
       } catch (error) {
-        Logger.error(`批量删除标签：单条失败 (id=${id})`, { module: MODULE, error, stackTrace: stackOf(error) });
+        Logger.error(`批量删除标签：单条失败 (id=${id})`, {
+          module: MODULE,
+          error,
+          stackTrace: stackOf(error),
+        });
       }
     }
     return deleted;

@@ -1,7 +1,10 @@
 import { CallFaults } from '../../test/support/call-faults.ts';
 import { countNotifications } from '../../test/support/notification-counter.ts';
 import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';
-import { createSettingsBoxFixture, type SettingsBoxFixture } from '../../test/support/settings-box-fixture.ts';
+import {
+  createSettingsBoxFixture,
+  type SettingsBoxFixture,
+} from '../../test/support/settings-box-fixture.ts';
 import { LocalThemeSettingsStore } from '../services/settings/local-theme-settings-store.ts';
 import { ThemeProvider } from './theme-provider.ts';
 
@@ -25,7 +28,11 @@ describe('ThemeProvider', () => {
     const theme = new ThemeProvider(store);
     const notified = countNotifications(theme);
     await theme.init();
-    expect([theme.themeMode, notified.count, faults.callsOf('store')]).toEqual([mode, notifications, ['getThemeMode']]);
+    expect([theme.themeMode, notified.count, faults.callsOf('store')]).toEqual([
+      mode,
+      notifications,
+      ['getThemeMode'],
+    ]);
   });
 
   it('follows the system without a notification when the setting cannot be read', async () => {

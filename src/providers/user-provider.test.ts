@@ -1,5 +1,8 @@
 import { CallFaults } from '../../test/support/call-faults.ts';
-import { createKeyHierarchyFixture, type KeyHierarchyFixture } from '../../test/support/key-hierarchy-fixture.ts';
+import {
+  createKeyHierarchyFixture,
+  type KeyHierarchyFixture,
+} from '../../test/support/key-hierarchy-fixture.ts';
 import { countNotifications } from '../../test/support/notification-counter.ts';
 import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';
 import { ScriptedChannels } from '../../test/support/scripted-channels.ts';
@@ -50,18 +53,22 @@ describe('UserProvider', () => {
   it('loads the profile and the switches; privacy is on unless stored off', async () => {
     await profiles.saveUserProfile(UserProfile.generateDefault().copyWith({ nickname: 'Ann' }));
     const user = await loaded();
-    expect([user.profile?.nickname, user.isPinSet, user.isBiometricEnabled, user.isPrivacyModeEnabled]).toEqual([
-      'Ann',
-      false,
-      false,
-      true,
-    ]);
+    expect([
+      user.profile?.nickname,
+      user.isPinSet,
+      user.isBiometricEnabled,
+      user.isPrivacyModeEnabled,
+    ]).toEqual(['Ann', false, false, true]);
   });
 
   it('keeps what it held when a read fails', async () => {
     faults.fail('biometrics', 'isBiometricEnabled');
     const user = await loaded();
-    expect([user.profile, user.isPrivacyModeEnabled, log.lines()]).toEqual([null, true, ['ERROR 加载用户数据失败']]);
+    expect([user.profile, user.isPrivacyModeEnabled, log.lines()]).toEqual([
+      null,
+      true,
+      ['ERROR 加载用户数据失败'],
+    ]);
   });
 
   it('answers false for a nickname change without a profile and calls no service', async () => {
@@ -92,10 +99,34 @@ describe('UserProvider', () => {
   });
 
   it.each([
-    ['profile', 'profiles', 'saveUserProfile', (u: UserProvider) => u.updateUserProfile(UserProfile.generateDefault()), '更新用户信息失败'],
-    ['biometric type', 'biometrics', 'setPreferredBiometricType', (u: UserProvider) => u.setPreferredBiometricType('face'), '设置默认识别方式失败'],
-    ['biometric switch', 'biometrics', 'setBiometricEnabled', (u: UserProvider) => u.setBiometricEnabled(true), '设置生物识别解锁失败'],
-    ['privacy switch', 'profiles', 'setPrivacyModeEnabled', (u: UserProvider) => u.setPrivacyModeEnabled(false), '设置隐私模式失败'],
+    [
+      'profile',
+      'profiles',
+      'saveUserProfile',
+      (u: UserProvider) => u.updateUserProfile(UserProfile.generateDefault()),
+      '更新用户信息失败',
+    ],
+    [
+      'biometric type',
+      'biometrics',
+      'setPreferredBiometricType',
+      (u: UserProvider) => u.setPreferredBiometricType('face'),
+      '设置默认识别方式失败',
+    ],
+    [
+      'biometric switch',
+      'biometrics',
+      'setBiometricEnabled',
+      (u: UserProvider) => u.setBiometricEnabled(true),
+      '设置生物识别解锁失败',
+    ],
+    [
+      'privacy switch',
+      'profiles',
+      'setPrivacyModeEnabled',
+      (u: UserProvider) => u.setPrivacyModeEnabled(false),
+      '设置隐私模式失败',
+    ],
   ])('answers false and keeps the %s when the write fails', async (_case, target, method, act, text) => {
     const user = await loaded();
     const notified = countNotifications(user);
@@ -124,10 +155,10 @@ describe('UserProvider', () => {
     expect(await profiles.initializeUser()).toBe(true);
     const notified = countNotifications(user);
     await user.updateLastActiveTime();
-    expect([user.profile?.nickname, user.profile?.lastActiveTime?.microsecondsSinceEpoch, notified.count]).toEqual([
-      UserProfile.defaultNickname,
-      fx.clock.nowMicroseconds(),
-      1,
-    ]);
+    expect([
+      user.profile?.nickname,
+      user.profile?.lastActiveTime?.microsecondsSinceEpoch,
+      notified.count,
+    ]).toEqual([UserProfile.defaultNickname, fx.clock.nowMicroseconds(), 1]);
   });
 });

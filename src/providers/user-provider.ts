@@ -21,7 +21,10 @@ export interface UserProviderDeps {
     'getUserProfile' | 'saveUserProfile' | 'isPrivacyModeEnabled' | 'setPrivacyModeEnabled'
   >;
   pins: Pick<PinService, 'isPinSet'>;
-  biometrics: Pick<BiometricUnlockService, 'isBiometricEnabled' | 'setBiometricEnabled' | 'setPreferredBiometricType'>;
+  biometrics: Pick<
+    BiometricUnlockService,
+    'isBiometricEnabled' | 'setBiometricEnabled' | 'setPreferredBiometricType'
+  >;
   keys: Pick<UserService, 'addBiometricChangeListener' | 'updateLastActiveTime'>;
   privacy: Pick<PrivacyModeService, 'forceDisable'>;
   clock?: Clock;
@@ -142,10 +145,14 @@ export class UserProvider extends Notifier {
   }
 
   updateUserProfile(profile: UserProfile): Promise<boolean> {
-    return this.write('更新用户信息失败', () => this.deps.profiles.saveUserProfile(profile), () => {
-      this.userProfile = profile;
-      Logger.provider(NAME, '更新用户信息', profile.nickname);
-    });
+    return this.write(
+      '更新用户信息失败',
+      () => this.deps.profiles.saveUserProfile(profile),
+      () => {
+        this.userProfile = profile;
+        Logger.provider(NAME, '更新用户信息', profile.nickname);
+      },
+    );
   }
 
   async updateUserNickname(nickname: string): Promise<boolean> {
@@ -159,16 +166,24 @@ export class UserProvider extends Notifier {
   }
 
   setPreferredBiometricType(type: string): Promise<boolean> {
-    return this.write('设置默认识别方式失败', () => this.deps.biometrics.setPreferredBiometricType(type), () => {
-      Logger.provider(NAME, '设置默认识别方式', type);
-    });
+    return this.write(
+      '设置默认识别方式失败',
+      () => this.deps.biometrics.setPreferredBiometricType(type),
+      () => {
+        Logger.provider(NAME, '设置默认识别方式', type);
+      },
+    );
   }
 
   setBiometricEnabled(enabled: boolean): Promise<boolean> {
-    return this.write('设置生物识别解锁失败', () => this.deps.biometrics.setBiometricEnabled(enabled), () => {
-      this.biometricEnabled = enabled;
-      Logger.provider(NAME, '设置生物识别解锁', enabled ? '已开启' : '已关闭');
-    });
+    return this.write(
+      '设置生物识别解锁失败',
+      () => this.deps.biometrics.setBiometricEnabled(enabled),
+      () => {
+        this.biometricEnabled = enabled;
+        Logger.provider(NAME, '设置生物识别解锁', enabled ? '已开启' : '已关闭');
+      },
+    );
   }
 
   /** Switching off also lifts the screen protection at once. */

@@ -9,13 +9,7 @@ import type { VeskSecureNoteRepository } from '../repositories/vesk/vesk-secure-
 import type { VeskSshKeyRepository } from '../repositories/vesk/vesk-ssh-key-repository.ts';
 
 export type VaultEntryKindName =
-  | 'logins'
-  | 'certificates'
-  | 'authenticators'
-  | 'paymentCards'
-  | 'secureNotes'
-  | 'sshKeys'
-  | 'passkeys';
+  'logins' | 'certificates' | 'authenticators' | 'paymentCards' | 'secureNotes' | 'sshKeys' | 'passkeys';
 
 /** What the folder and tag holders read of an entry of any kind. */
 export interface OrganisedEntry {
@@ -128,15 +122,31 @@ export function vaultEntryKinds(
       (item) => passwords.update(item),
       () => passwords.getAllTagIds(),
     ),
-    certificates: storedKind('certificates', () => certificates.getAll(), (item) => certificates.update(item)),
+    certificates: storedKind(
+      'certificates',
+      () => certificates.getAll(),
+      (item) => certificates.update(item),
+    ),
     authenticators: storedKind(
       'authenticators',
       () => authenticators.getAllOrThrow(),
       (item) => authenticators.update(item),
     ),
-    paymentCards: storedKind('paymentCards', () => paymentCards.getAll(), (item) => paymentCards.upsert(item)),
-    secureNotes: storedKind('secureNotes', () => secureNotes.getAll(), (item) => secureNotes.upsert(item)),
-    sshKeys: storedKind('sshKeys', () => sshKeys.getAll(), (item) => sshKeys.upsert(item)),
+    paymentCards: storedKind(
+      'paymentCards',
+      () => paymentCards.getAll(),
+      (item) => paymentCards.upsert(item),
+    ),
+    secureNotes: storedKind(
+      'secureNotes',
+      () => secureNotes.getAll(),
+      (item) => secureNotes.upsert(item),
+    ),
+    sshKeys: storedKind(
+      'sshKeys',
+      () => sshKeys.getAll(),
+      (item) => sshKeys.upsert(item),
+    ),
     passkeys: passkeyKind(repositories),
   };
 }

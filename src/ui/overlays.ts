@@ -39,10 +39,7 @@ export const overlays = {
   showDialog<R>(render: ModalRender<R>, options?: ModalOptions): Promise<R | undefined> {
     return host().showDialog(render, options);
   },
-  showBottomSheet<R>(
-    render: ModalRender<R>,
-    options?: ModalOptions,
-  ): Promise<R | undefined> {
+  showBottomSheet<R>(render: ModalRender<R>, options?: ModalOptions): Promise<R | undefined> {
     return host().showBottomSheet(render, options);
   },
   showMenu<T>(anchor: Element, choices: readonly MenuChoice<T>[]): Promise<T | undefined> {

@@ -90,7 +90,9 @@ describe('classStylesBy', () => {
   });
 
   it('tells objects apart by identity when no key is given', () => {
-    const byObject = classStylesBy('probe-theme', (theme: { ink: string }) => ({ text: { color: theme.ink } }));
+    const byObject = classStylesBy('probe-theme', (theme: { ink: string }) => ({
+      text: { color: theme.ink },
+    }));
     const light = { ink: 'rgb(0, 0, 0)' };
     expect(byObject(light)).toBe(byObject(light));
     expect(byObject({ ink: 'rgb(0, 0, 0)' })).not.toBe(byObject(light));

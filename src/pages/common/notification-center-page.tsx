@@ -153,11 +153,7 @@ export function NotificationCenterPage() {
     <ToolPageFrame
       title={texts.title}
       actions={
-        unreadCount > 0 ? (
-          <Button onClick={() => void markAllRead()}>
-            {texts.markAllRead}
-          </Button>
-        ) : undefined
+        unreadCount > 0 ? <Button onClick={() => void markAllRead()}>{texts.markAllRead}</Button> : undefined
       }
     >
       {body}

@@ -1,11 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useReducer,
-  useRef,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { memo, useCallback, useReducer, useRef, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useFirstFramePainted } from '../../ui/after-paint.ts';

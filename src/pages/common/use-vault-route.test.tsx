@@ -25,7 +25,8 @@ function SavingPage({ saved, then }: { saved: Promise<void>; then: 'close' | 'op
   return <p>form</p>;
 }
 
-const shown = () => screen.getAllByText(/.*/, { selector: 'div:not([hidden]) > p' }).map((p) => p.textContent);
+const shown = () =>
+  screen.getAllByText(/.*/, { selector: 'div:not([hidden]) > p' }).map((p) => p.textContent);
 
 describe('a vault page navigating once its work has ended', () => {
   it.each([

@@ -181,7 +181,10 @@ describe('PasskeyListPage', () => {
   it('filters through the panel; removing one chip clears only that criterion, the last one the whole filter', async () => {
     await mount({
       passkeys: [
-        new PasskeyCredential({ ...samples.passkey('a', { rpName: 'Alpha', tagIds: ['t1'] }), isFavorite: true }),
+        new PasskeyCredential({
+          ...samples.passkey('a', { rpName: 'Alpha', tagIds: ['t1'] }),
+          isFavorite: true,
+        }),
         samples.passkey('b', { rpName: 'Beta', tagIds: ['t1'] }),
         samples.passkey('c', { rpName: 'Gamma' }),
       ],

@@ -64,7 +64,12 @@ const TEXTS = {
     emptySubtitle: 'Passkeys you create on websites and apps will appear here',
     copied: 'Copied',
     copyUsername: 'Copy username',
-    sortLabels: { rpName: 'Site name', lastUsed: 'Last used', updatedAt: 'Updated at', createdAt: 'Created at' },
+    sortLabels: {
+      rpName: 'Site name',
+      lastUsed: 'Last used',
+      updatedAt: 'Updated at',
+      createdAt: 'Created at',
+    },
     noun: 'passkeys',
     deleteTitle: 'Delete selected passkeys?',
     deleteBody: (n: number) =>
@@ -170,7 +175,8 @@ export function PasskeyListPage() {
               change,
             ),
         },
-        softDelete: (passkey) => deletion.softDeletePasskey(passkey.credentialId, { refreshTagsAfter: false }),
+        softDelete: (passkey) =>
+          deletion.softDeletePasskey(passkey.credentialId, { refreshTagsAfter: false }),
         withFavorite: (passkey, isFavorite) => passkey.copyWith({ isFavorite }),
         withFolder: (passkey, folderId) => passkey.copyWith({ folderId }),
         withTags: (passkey, tagIds) => passkey.copyWith({ tagIds }),

@@ -167,5 +167,4 @@ describe('deletes and tombstones', () => {
     await expect(folders.delete('f')).rejects.toBeInstanceOf(DeletedWithoutTombstoneError);
     expect([await folders.getById('f'), await deletedAt('f')]).toEqual([null, null]);
   });
-
 });

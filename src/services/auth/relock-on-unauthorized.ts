@@ -212,7 +212,11 @@ export class RelockOnUnauthorized implements RelockTrigger {
           ` shownDialogInApp=${shownDialog} changeReason=${changeReason})`,
       );
       if (onPinPage) Logger.info('[RelockOnUnauthorized] 栈顶是 PIN 页,用 pushReplacement 替换,避免叠页');
-      navigator.showMasterUnlockPage({ reason, initialChangeReason: changeReason, autoTriggerBiometric: true });
+      navigator.showMasterUnlockPage({
+        reason,
+        initialChangeReason: changeReason,
+        autoTriggerBiometric: true,
+      });
       return true;
     } catch (error) {
       Logger.error('[RelockOnUnauthorized] _push 失败', { error });

@@ -1,7 +1,10 @@
 import { createApiHarness, type ApiHarness } from '../../../test/support/vendor-server/api-harness.ts';
 import { countNotifications } from '../../../test/support/notification-counter.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
-import { createSettingsBoxFixture, type SettingsBoxFixture } from '../../../test/support/settings-box-fixture.ts';
+import {
+  createSettingsBoxFixture,
+  type SettingsBoxFixture,
+} from '../../../test/support/settings-box-fixture.ts';
 import { FeatureFlagProvider } from '../../providers/feature-flag-provider.ts';
 import { FeatureFlagService } from './feature-flag-service.ts';
 
@@ -44,7 +47,11 @@ describe('FeatureFlagService cache', () => {
     await fx.settings.write('feature.flags', '[1,2]');
     const flags = service();
     await flags.init();
-    expect([flags.flags, flags.isLoaded, log.lines()]).toEqual([{}, true, ['WARN 加载灰度配置缓存失败: TypeError']]);
+    expect([flags.flags, flags.isLoaded, log.lines()]).toEqual([
+      {},
+      true,
+      ['WARN 加载灰度配置缓存失败: TypeError'],
+    ]);
   });
 });
 
@@ -75,19 +82,29 @@ describe('FeatureFlagService refresh', () => {
     expect(await flags.refresh()).toBe(true);
     expect(await flags.refresh()).toBe(false);
     api.server.state.featureFlags = null as never;
-    expect([await flags.refresh(), flags.flags, await fx.settings.read('feature.flags')]).toEqual([true, {}, '{}']);
+    expect([await flags.refresh(), flags.flags, await fx.settings.read('feature.flags')]).toEqual([
+      true,
+      {},
+      '{}',
+    ]);
   });
 
   it.each([
     [
       'a 503 reply',
-      () => api.server.faults.add({ path: '/api/features/config', times: Infinity, action: { kind: 'status', status: 503 } }),
+      () =>
+        api.server.faults.add({
+          path: '/api/features/config',
+          times: Infinity,
+          action: { kind: 'status', status: 503 },
+        }),
       'WARN 灰度配置拉取失败: statusCode=503',
     ],
     ['an empty device id', () => void (deviceId = ''), 'WARN device_id 为空，跳过灰度配置刷新'],
     [
       'a dropped connection',
-      () => api.server.faults.add({ path: '/api/features/config', times: Infinity, action: { kind: 'drop' } }),
+      () =>
+        api.server.faults.add({ path: '/api/features/config', times: Infinity, action: { kind: 'drop' } }),
       expect.stringMatching(/^WARN 灰度配置刷新异常: \w+$/),
     ],
   ])('keeps the flags and the cache after %s and notifies nobody', async (_case, arrange, warning) => {

@@ -18,37 +18,38 @@ export interface PasswordGeneratorOptions {
 }
 
 /** The settings of each preset; the generator page shows them on its controls. */
-export const passwordTemplateOptions: Readonly<Record<PasswordTemplate, Readonly<PasswordGeneratorOptions>>> = {
-  simple: {
-    length: 8,
-    includeUppercase: false,
-    includeLowercase: true,
-    includeNumbers: true,
-    includeSymbols: false,
-  },
-  standard: {
-    length: 12,
-    includeUppercase: true,
-    includeLowercase: true,
-    includeNumbers: true,
-    includeSymbols: false,
-  },
-  strong: {
-    length: 16,
-    includeUppercase: true,
-    includeLowercase: true,
-    includeNumbers: true,
-    includeSymbols: true,
-  },
-  superStrong: {
-    length: 24,
-    includeUppercase: true,
-    includeLowercase: true,
-    includeNumbers: true,
-    includeSymbols: true,
-    excludeConfusing: true,
-  },
-};
+export const passwordTemplateOptions: Readonly<Record<PasswordTemplate, Readonly<PasswordGeneratorOptions>>> =
+  {
+    simple: {
+      length: 8,
+      includeUppercase: false,
+      includeLowercase: true,
+      includeNumbers: true,
+      includeSymbols: false,
+    },
+    standard: {
+      length: 12,
+      includeUppercase: true,
+      includeLowercase: true,
+      includeNumbers: true,
+      includeSymbols: false,
+    },
+    strong: {
+      length: 16,
+      includeUppercase: true,
+      includeLowercase: true,
+      includeNumbers: true,
+      includeSymbols: true,
+    },
+    superStrong: {
+      length: 24,
+      includeUppercase: true,
+      includeLowercase: true,
+      includeNumbers: true,
+      includeSymbols: true,
+      excludeConfusing: true,
+    },
+  };
 
 /** Look-alikes that users mistype when they read a password off the screen. */
 const CONFUSING = '0Oo1Il';

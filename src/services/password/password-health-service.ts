@@ -79,7 +79,8 @@ export class PasswordHealthService {
     const checkedUs = checkedAt.microsecondsSinceEpoch;
     const oldPasswords = passwords.filter(
       (item) =>
-        checkedUs - item.updatedAt.microsecondsSinceEpoch > OLD_AFTER_US && !item.isIgnored('old', this.clock),
+        checkedUs - item.updatedAt.microsecondsSinceEpoch > OLD_AFTER_US &&
+        !item.isIgnored('old', this.clock),
     );
     const score =
       100 -

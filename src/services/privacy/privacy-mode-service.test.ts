@@ -1,4 +1,7 @@
-import { registerPrivacyModeChannel, type PrivacyModeState } from '../../../host/channels/privacy-mode-channel.ts';
+import {
+  registerPrivacyModeChannel,
+  type PrivacyModeState,
+} from '../../../host/channels/privacy-mode-channel.ts';
 import { ChannelRegistry } from '../../../host/channels/registry.ts';
 import { deferred } from '../../../test/support/deferred.ts';
 import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
@@ -76,7 +79,11 @@ describe('PrivacyModeService requests', () => {
     expect(methods(channels)).toEqual(['enable']);
     slow.resolve(null);
     await Promise.all([enabling, disabling]);
-    expect([methods(channels), service.refCount, service.systemEnabled]).toEqual([['enable', 'disable'], 0, false]);
+    expect([methods(channels), service.refCount, service.systemEnabled]).toEqual([
+      ['enable', 'disable'],
+      0,
+      false,
+    ]);
   });
 
   it('leaves a request uncounted when switching on fails', async () => {

@@ -20,4 +20,3 @@ export function webDavStatusText(status: number): TextPair {
     ? { zh: `服务异常(${status})`, en: `The server had a problem (${status}).` }
     : { zh: `连接失败(${status})`, en: `The connection failed (${status}).` };
 }
-

@@ -1,7 +1,4 @@
-import {
-  TagSuggestionFeedback,
-  type SuggestionFeedbackType,
-} from '../../models/tag-suggestion-feedback.ts';
+import { TagSuggestionFeedback, type SuggestionFeedbackType } from '../../models/tag-suggestion-feedback.ts';
 import type { VeskTagSuggestionFeedbackRepository } from '../../repositories/vesk/vesk-tag-suggestion-feedback-repository.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';

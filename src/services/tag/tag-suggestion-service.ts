@@ -15,9 +15,19 @@ export interface TagSuggestion {
 
 /** Name keywords in the order they are tried, with the tag name each points to. */
 const NAME_KEYWORDS: ReadonlyArray<readonly [string, string]> = [
-  ...['微信', 'QQ', '微博', 'Facebook', 'Twitter', 'Instagram', 'LinkedIn', '知乎', '豆瓣', 'B站', 'Bilibili'].map(
-    (keyword) => [keyword, '社交'] as const,
-  ),
+  ...[
+    '微信',
+    'QQ',
+    '微博',
+    'Facebook',
+    'Twitter',
+    'Instagram',
+    'LinkedIn',
+    '知乎',
+    '豆瓣',
+    'B站',
+    'Bilibili',
+  ].map((keyword) => [keyword, '社交'] as const),
   ...['支付宝', 'PayPal', '银行', '工商银行', '建设银行', '中国银行', '农业银行', '招商银行'].map(
     (keyword) => [keyword, '金融'] as const,
   ),
@@ -59,7 +69,9 @@ const SITE_KEYS: ReadonlyArray<readonly [string, string]> = [
   ),
   ['.edu', '教育'],
   ['.edu.cn', '教育'],
-  ...['youtube.com', 'bilibili.com', 'netflix.com', 'youku.com', 'iqiyi.com'].map((key) => [key, '视频'] as const),
+  ...['youtube.com', 'bilibili.com', 'netflix.com', 'youku.com', 'iqiyi.com'].map(
+    (key) => [key, '视频'] as const,
+  ),
 ];
 const SITE_TAGS: ReadonlyMap<string, string> = new Map(SITE_KEYS);
 
@@ -123,7 +135,10 @@ export class TagSuggestionService {
         Logger.info(`跳过建议（历史反馈不佳）: ${suggestion.tag.name}`);
         continue;
       }
-      const adjustment = await this.feedback.calculateConfidenceAdjustment(suggestion.reason, suggestion.tag.id);
+      const adjustment = await this.feedback.calculateConfidenceAdjustment(
+        suggestion.reason,
+        suggestion.tag.id,
+      );
       const confidence = Math.min(1, Math.max(0, suggestion.confidence + adjustment));
       const earlier = kept.get(suggestion.tag.id);
       if (earlier === undefined || confidence > earlier.confidence)
@@ -200,7 +215,8 @@ export class TagSuggestionService {
         const reason = this.similarity(login, other);
         if (reason === null) continue;
         for (const tag of tags) {
-          if (!other.tagIds.includes(tag.id) || found.some((suggestion) => suggestion.tag.id === tag.id)) continue;
+          if (!other.tagIds.includes(tag.id) || found.some((suggestion) => suggestion.tag.id === tag.id))
+            continue;
           found.push({ tag, reason, confidence: 0.6 });
         }
       }

@@ -179,7 +179,16 @@ describe('PIN attempts sent at once', () => {
     },
     {
       format: 'first-generation',
-      outcomes: ['wrongPin', 'refused', 'lockedOut', 'refused', 'lockedOut', 'refused', 'lockedOut', 'refused'],
+      outcomes: [
+        'wrongPin',
+        'refused',
+        'lockedOut',
+        'refused',
+        'lockedOut',
+        'refused',
+        'lockedOut',
+        'refused',
+      ],
       lockout: { disabled: false, v2Failures: 0, lockedOut: true, level: 1, failures: 0 },
     },
   ])('give on the $format format the lockout they give one by one', async ({ format, outcomes, lockout }) => {

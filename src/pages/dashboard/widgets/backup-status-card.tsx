@@ -149,10 +149,7 @@ export function BackupStatusCard() {
     syncIssue: {
       tint: status.warningColor,
       icon: <CloudOff fontSize="small" />,
-      title:
-        sync.activity.lastOutcome === 'attachmentsIncomplete'
-          ? t.attachmentsIncomplete
-          : t.syncFailed,
+      title: sync.activity.lastOutcome === 'attachmentsIncomplete' ? t.attachmentsIncomplete : t.syncFailed,
       subtitle: t.tapForDetails,
       trailing: syncButton(t.retry),
       onTap: openAndReload,

@@ -1,12 +1,7 @@
 import { RemoteConfig, type RemoteConfigFields } from '../../../models/remote-config.ts';
 import type { AutoBackupStatus } from '../../../services/backup/auto-backup-service.ts';
 import { DateTime } from '../../../utils/date-time.ts';
-import {
-  backupCardKindOf,
-  backupCardStatusOf,
-  backupStatusText,
-  rotationSubtitle,
-} from './backup-status.ts';
+import { backupCardKindOf, backupCardStatusOf, backupStatusText, rotationSubtitle } from './backup-status.ts';
 
 const NOW = DateTime.utc(2026, 3, 10, 12, 0).microsecondsSinceEpoch;
 const ago = (seconds: number) =>
