@@ -12,6 +12,7 @@ import { BackupData, BackupItems } from './backup-data.ts';
 import { BackupService } from './backup-service.ts';
 import { BackupTombstones } from './backup-tombstones.ts';
 import { DownloadPlan } from './download-plan.ts';
+import { DifferentialDownloadPlanner } from './differential-download-planner.ts';
 import { RemoteDownload } from './remote-download.ts';
 import { StandalonePassthroughCache } from './standalone-passthrough-cache.ts';
 import type { StandaloneSyncFileBase } from './standalone-sync-file-base.ts';
@@ -191,6 +192,50 @@ describe('the remote download over a real server', () => {
       utf8Encode(JSON.stringify({ dek_sha256: EncryptionService.calculateSHA256(key) })),
     );
     await expect(download().downloadBackup(handle(), attempt)).rejects.toThrow('远端数据损坏');
+  });
+
+  describe('the plan of the next sync', () => {
+    const planner = () =>
+      new DifferentialDownloadPlanner({
+        configuration: f.configuration,
+        preferences: f.storage.fixture.platform.preferences,
+        resolveCurrentScopeKey: async () => 'sync_tombstones_v2:custom:test',
+        collectLocalSnapshot: async () => backup(0, ['p1']),
+      });
+
+    it('reads everything first, nothing once recorded, and the file another device then commits', async () => {
+      const meta = await consistentStore();
+      const first = await planner().prepareDifferentialDownload(handle(), null);
+      expect(first?.plan.fullReason).toBe('无本机记录');
+      expect(first?.attachmentsDirExists).toBe(true);
+      await planner().recordObservation(handle(), first!, first!.localFingerprints);
+
+      const second = await planner().prepareDifferentialDownload(handle(), meta);
+      expect(second?.plan).toEqual({
+        fullReason: null,
+        files: new Set(),
+        backupSuspicious: false,
+        localOnly: new Set(),
+      });
+
+      const totpFp = await putFile(
+        files.totp,
+        files.totp.buildPayload({
+          ...header,
+          items: [],
+          unparsed: [],
+          rawById: new Map(),
+          tombstones: new Map([['x', 5]]),
+        }),
+      );
+      const next = await putMeta(5, {
+        ...Object.fromEntries([...meta.files].map(([n, e]) => [n, e.fp])),
+        'totp.sync': totpFp,
+      });
+      const third = await planner().prepareDifferentialDownload(handle(), next);
+      expect([...(third?.plan.files ?? [])]).toEqual(['totp.sync']);
+      expect(third?.plan.localOnly.size).toBe(0);
+    });
   });
 
   describe('differentially', () => {
