@@ -1,7 +1,16 @@
 import { createDataMergeFixture, type DataMergeFixture } from '../../../test/support/data-merge-fixture.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
+import { startDavServer, type RunningDavServer } from '../../../test/support/webdav-servers.ts';
+import { ownServerClient } from '../../../test/support/webdav-test-clients.ts';
+import { AttachmentRecord } from '../../models/attachment-record.ts';
+import { PasswordItem } from '../../models/password-item.ts';
 import { Tag } from '../../models/tag.ts';
+import { utf8Encode } from '../../utils/bytes.ts';
+import { ContentIdentity } from '../../utils/content-identity.ts';
+import { CustomIconContentService } from '../icons/custom-icon-content-service.ts';
+import { AttachmentSyncService, encodeBlob } from './attachment-sync-service.ts';
+import type { WebDAVClient } from './webdav-client.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { BackupData, BackupItems } from './backup-data.ts';
 import { BackupService } from './backup-service.ts';
@@ -16,6 +25,7 @@ import { SyncSessionHandle } from './sync-session.ts';
 RecordingLogSink.perTest();
 const T = DateTime.utc(2024, 5, 1, 10);
 const later = DateTime.utc(2024, 5, 2, 10);
+const KEY = new Uint8Array(32).fill(0x5a);
 
 function view(
   revision: number,
@@ -41,19 +51,37 @@ describe('the pull into the local vault', () => {
   });
   afterEach(() => device.cleanup());
 
-  function pull(): { pull: RemotePull; backup: BackupService } {
+  function pull(remoteStore: { client: WebDAVClient; root: string } | null = null): {
+    pull: RemotePull;
+    backup: BackupService;
+    activity: SyncActivity;
+  } {
     const { real, vault } = device;
+    const activity = new SyncActivity();
+    const icons = new CustomIconContentService({
+      keyProvider: async () => vault.dekCache.cachedDEKSnapshot,
+      isUnlocked: () => vault.dekCache.isUnlocked,
+      store: vault.content,
+    });
+    const configuration =
+      remoteStore === null
+        ? {
+            getStoragePath: async () => null,
+            readyClient: async () => null,
+            dataKey: { syncDek: null } as never,
+          }
+        : {
+            getStoragePath: async () => remoteStore.root,
+            readyClient: async () => remoteStore.client,
+            dataKey: { syncDek: KEY } as never,
+          };
     const backup = new BackupService({
       preferences: vault.fixture.platform.preferences,
       tombstones: vault.tombstones,
     });
     const pull = new RemotePull({
-      // No store path: the vault is merged, no file is fetched.
-      configuration: {
-        getStoragePath: async () => null,
-        readyClient: async () => null,
-        dataKey: { syncDek: null } as never,
-      },
+      // Without a store path the vault is merged and no file is fetched.
+      configuration,
       repositories: {
         passwords: real.passwords,
         certificates: real.certificates,
@@ -80,15 +108,17 @@ describe('the pull into the local vault', () => {
       tombstones: vault.tombstones,
       backup,
       merge: device.merge,
-      attachments: {
-        downloadMissingToStore: () => Promise.reject(new Error('no store')),
-        downloadMissingIcons: () => Promise.reject(new Error('no store')),
-      },
+      attachments: new AttachmentSyncService({
+        syncKey: async () => KEY,
+        contentStore: vault.content,
+        icons,
+        readIconForUpload: (registration) => icons.load(registration.sha256),
+      }),
       contentStore: vault.content,
-      activity: new SyncActivity(),
+      activity,
       passkeyScope: { localOnly: async () => false },
     });
-    return { pull, backup };
+    return { pull, backup, activity };
   }
   const baseline = { markSuccess: async () => void marked++ };
   const tag = (id: string, name: string, updatedAt: DateTime) =>
@@ -151,5 +181,56 @@ describe('the pull into the local vault', () => {
     expect(result.items.passwords.map((l) => l.id)).toEqual(['kept']);
     expect(result.tombstones.get('certificates').get('d')).toBe(5);
     expect((await device.real.passwords.getAll()).map((l) => l.id)).toEqual(['kept']);
+  });
+
+  describe('with a remote store', () => {
+    let server: RunningDavServer;
+    let client: WebDAVClient;
+    const root = '/pull';
+    beforeAll(async () => {
+      server = await startDavServer('webdav-server');
+      client = ownServerClient(server.url, server);
+      await client.mkdir(root);
+      await client.mkdir(`${root}/attachments`);
+    });
+    afterAll(() => server?.stop());
+
+    it('fetches the attachment files the vault now references and counts the ones it could not get', async () => {
+      const record = (text: string, n: number) => {
+        const identity = ContentIdentity.ofBytes(utf8Encode(text));
+        return new AttachmentRecord({
+          attachmentId: `att_${n}`,
+          fileId: identity.fileId,
+          sha256: identity.sha256,
+          size: identity.size,
+          fileName: `f${n}.txt`,
+          contentType: 'text/plain',
+          displayOrder: n,
+          createdAt: 1_700_000_000,
+        });
+      };
+      const present = record('on the server', 1);
+      const absent = record('nowhere', 2);
+      const sealed = await AttachmentSyncService.encryptBytes(
+        utf8Encode('on the server'),
+        KEY,
+        new Uint8Array(12),
+      );
+      await client.uploadBytes(`${root}/attachments/${present.fileId}.enc`, encodeBlob(sealed));
+      const login = new PasswordItem({ ...samples.login('l1'), attachments: [present, absent] });
+      const { pull: p, activity } = pull({ client, root });
+      activity.begin('manual');
+      await p.pullRemoteIntoLocal(
+        new SyncSessionHandle(null),
+        new SyncAttempt(new StandalonePassthroughCache()),
+        baseline,
+        view(2, { passwords: [login] }),
+        new Set(),
+      );
+      expect(await device.vault.content.exists(present.fileId)).toBe(true);
+      expect(await device.vault.content.exists(absent.fileId)).toBe(false);
+      expect(activity.attachmentDownloadFailures).toBe(1);
+      expect(marked).toBe(1);
+    });
   });
 });
