@@ -194,6 +194,16 @@ describe('the remote download over a real server', () => {
     await expect(download().downloadBackup(handle(), attempt)).rejects.toThrow('远端数据损坏');
   });
 
+  it('tells the committed revision from meta.json, else from the legacy mirror and backup.sync', async () => {
+    await putBackup(backup(5, ['p1']));
+    await putBytes('backup.meta.json', utf8Encode('{"revision":7}'));
+    expect(await download().getRemoteRevision(handle())).toBe(7);
+    await putBytes('backup.meta.json', utf8Encode('{"revision":3}'));
+    expect(await download().getRemoteRevision(handle())).toBe(5);
+    await putMeta(9, {});
+    expect(await download().getRemoteRevision(handle())).toBe(9);
+  });
+
   describe('the plan of the next sync', () => {
     const planner = () =>
       new DifferentialDownloadPlanner({
