@@ -5,7 +5,9 @@ import {
   type SyncEngineFixture,
 } from '../../../test/support/sync-engine-fixture.ts';
 import { fullItems } from '../../../test/support/sync-document-samples.ts';
-import { utf8Decode } from '../../utils/bytes.ts';
+import { utf8Decode, utf8Encode } from '../../utils/bytes.ts';
+import { ContentIdentity } from '../../utils/content-identity.ts';
+import { AttachmentInfo } from './attachment-info.ts';
 import { BackupData } from './backup-data.ts';
 import { standaloneSyncFileNames } from './standalone-payload.ts';
 import { RootMetaFileEntry, SyncRootMeta } from './sync-root-meta.ts';
@@ -135,6 +137,56 @@ describe('the first upload to an empty store', () => {
     });
     const result = await device.engine.syncWithLocalData('auto', { skipIfBusy: false });
     expect(result).toMatchObject({ success: true, verified: false });
+    expect(await lastBackupTime()).toBeNull();
+    expect((await history()).map((row) => row.status)).toEqual(['partial']);
+  });
+});
+
+describe('attachment blobs in the first upload', () => {
+  async function withAttachment(): Promise<AttachmentInfo> {
+    await freshDevice();
+    const bytes = utf8Encode('the scanned contract');
+    const { fileId, sha256, size } = ContentIdentity.ofBytes(bytes);
+    await device.content.store.putVerified(bytes, fileId, sha256);
+    const info = new AttachmentInfo({
+      fileId,
+      sha256,
+      size,
+      ownerType: 'password',
+      ownerId: 'p1',
+      imageKey: 'a1',
+      createdAt: 1_767_000_000,
+    });
+    device.local = BackupData.of({ ...device.local, attachments: [info, info] });
+    return info;
+  }
+
+  it('uploads the blob before the commit, and the meta protects it from the clean-up', async () => {
+    const info = await withAttachment();
+    const result = await device.engine.syncWithLocalData('manual', { skipIfBusy: false });
+    expect(result).toMatchObject({ success: true, failedAttachmentCount: 0 });
+    const names = dav.proxy.seen
+      .filter((r) => r.method === 'PUT')
+      .map((r) => r.url.slice(r.url.lastIndexOf('/') + 1));
+    expect(names.indexOf(`${info.fileId}.enc`)).toBeLessThan(names.indexOf('meta.json'));
+    expect(await dav.client().exists(`${root}/attachments/${info.fileId}.enc`)).toBe(true);
+    expect((await remoteMeta())?.attachmentRefs).toContain(info.fileId);
+  });
+
+  it('succeeds with the attachments incomplete when the store is full, keeping the registration', async () => {
+    const info = await withAttachment();
+    dav.proxy.add({
+      method: 'PUT',
+      path: /\/attachments\//,
+      times: Infinity,
+      action: { kind: 'status', status: 507 },
+    });
+    const outcomes: string[] = [];
+    device.activity.state.addListener(() => outcomes.push(String(device.activity.state.value.lastOutcome)));
+    const result = await device.engine.syncWithLocalData('auto', { skipIfBusy: false });
+    expect(result).toMatchObject({ success: true, failedAttachmentCount: 1, revision: 1 });
+    expect(outcomes.at(-1)).toBe('attachmentsIncomplete');
+    expect((await remoteMeta())?.attachmentRefs).toContain(info.fileId);
     expect(await lastBackupTime()).toBeNull();
     expect((await history()).map((row) => row.status)).toEqual(['partial']);
   });
