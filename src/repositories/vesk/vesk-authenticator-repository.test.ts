@@ -104,6 +104,7 @@ describe('favourite, delete and reads', () => {
     expect(await repo.getAll()).toEqual([]);
     expect(await repo.getById('l')).toBeNull();
     await expect(repo.getAllOrThrow()).rejects.toThrow('DEK 不可用');
+    await expect(repo.getByIdOrThrow('l')).rejects.toThrow('DEK 不可用');
     expect(log.lines()).toEqual(
       expect.arrayContaining(['ERROR 获取MFA账号列表失败', 'ERROR 获取MFA账号失败']),
     );

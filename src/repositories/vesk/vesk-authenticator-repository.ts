@@ -98,6 +98,11 @@ export class VeskAuthenticatorRepository {
     return loggedOr('获取MFA账号失败', null, () => this.store.byId(id));
   }
 
+  /** None only when no entry has the id; a failed read fails, so a sync never writes over it. */
+  getByIdOrThrow(id: string): Promise<TOTPItem | null> {
+    return logged('获取MFA账号失败', () => this.store.byId(id));
+  }
+
   insert(item: TOTPItem): Promise<number> {
     return logged('添加MFA账号失败', () =>
       this.store.exclusive(() =>

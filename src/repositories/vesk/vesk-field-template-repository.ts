@@ -48,6 +48,11 @@ export class VeskFieldTemplateRepository extends VeskOrganisationRepository<
     return this.loggedOr('获取字段模版失败', null, () => this.readById(id));
   }
 
+  /** None only when no template has the id; a failed read fails, so a sync never writes over it. */
+  getByIdOrThrow(id: string): Promise<FieldTemplate | null> {
+    return this.logged('获取字段模版失败', () => this.readById(id));
+  }
+
   insert(template: FieldTemplate): Promise<number> {
     return this.logged('插入字段模版失败', () => this.putLocal(template).then(() => 1));
   }

@@ -75,6 +75,11 @@ export class VeskPasskeyCredentialRepository {
     return loggedOrFallback(MODULE, '获取 passkey 凭据失败', null, () => this.store.byId(credentialId));
   }
 
+  /** None only when no credential has the id; a failed read fails, so a sync never writes over it. */
+  getByIdOrThrow(credentialId: string): Promise<PasskeyCredential | null> {
+    return this.logged('获取 passkey 凭据失败', () => this.store.byId(credentialId));
+  }
+
   insert(credential: PasskeyCredential): Promise<number> {
     return this.logged('插入 passkey 凭据失败', () =>
       this.store.exclusive(() =>

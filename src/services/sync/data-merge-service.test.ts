@@ -1,6 +1,7 @@
 import { createDataMergeFixture, type DataMergeFixture } from '../../../test/support/data-merge-fixture.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
+import { fullItems } from '../../../test/support/sync-document-samples.ts';
 import { CertificateItem } from '../../models/certificate-item.ts';
 import { Folder } from '../../models/folder.ts';
 import { Tag } from '../../models/tag.ts';
@@ -365,5 +366,17 @@ describe('conflict report', () => {
   it('sends nothing before a first successful sync', async () => {
     await mergeTwoConflicts();
     expect(device.usage.events).toEqual([]);
+  });
+});
+
+describe('records the merge cannot read', () => {
+  it.each([
+    ['authenticators', { totpItems: [samples.authenticator('a1')] }],
+    ['passkeys', { passkeyCredentials: [samples.passkey('k1')] }],
+    ['fieldTemplates', { fieldTemplates: [fullItems().fieldTemplates[0]!] }],
+  ] as const)('abort the merge instead of writing over an unread %s record', async (repository, items) => {
+    device.faults.fail(repository, 'getByIdOrThrow');
+    await expect(device.merge.mergeBackupData(document(items))).rejects.toThrow('injected failure');
+    expect(device.faults.calls.filter((call) => /FromRemote$/.test(call))).toEqual([]);
   });
 });

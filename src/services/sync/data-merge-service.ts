@@ -74,9 +74,20 @@ export class DataMergeService {
   private readonly conflicts: SyncConflictTelemetry;
   private readonly signCounts: PasskeySignCountTelemetry;
   private readonly clock: Clock;
+  /** Field templates read by the read that fails on a failure. */
+  private readonly fieldTemplates: WholeRecordStore<FieldTemplate> & {
+    delete(id: string, options: { recordTombstone: boolean }): Promise<unknown>;
+  };
 
   constructor(private readonly deps: DataMergeDeps) {
     this.kinds = mergeEntryKinds(deps.repositories);
+    const templates = deps.repositories.fieldTemplates;
+    this.fieldTemplates = {
+      getById: (id) => templates.getByIdOrThrow(id),
+      insertFromRemote: (template) => templates.insertFromRemote(template),
+      updateFromRemote: (template) => templates.updateFromRemote(template),
+      delete: (id, options) => templates.delete(id, options),
+    };
     this.conflicts = new SyncConflictTelemetry(deps.usage);
     this.signCounts = new PasskeySignCountTelemetry(deps.usage);
     this.clock = deps.clock ?? systemClock;
@@ -92,7 +103,7 @@ export class DataMergeService {
           kinds: this.kinds,
           tags: r.tags,
           folders: r.folders,
-          fieldTemplates: r.fieldTemplates,
+          fieldTemplates: this.fieldTemplates,
           passkeyLock: this.deps.passkeyLock,
           clock: this.clock,
         },
@@ -194,7 +205,7 @@ export class DataMergeService {
 
   private async mergeFieldTemplates(incoming: readonly FieldTemplate[]): Promise<void> {
     for (const template of incoming) {
-      await this.applyWhole('field_template', this.deps.repositories.fieldTemplates, template);
+      await this.applyWhole('field_template', this.fieldTemplates, template);
     }
   }
 

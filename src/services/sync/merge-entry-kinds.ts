@@ -77,16 +77,23 @@ interface Upsert<E> extends RemoteWrites<E> {
 export interface DataMergeRepositories {
   readonly passwords: InsertUpdate<PasswordItem> & { getAll(): Promise<readonly PasswordItem[]> };
   readonly certificates: InsertUpdate<CertificateItem> & { getAll(): Promise<readonly CertificateItem[]> };
-  readonly authenticators: InsertUpdate<TOTPItem> & { getAllOrThrow(): Promise<readonly TOTPItem[]> };
+  readonly authenticators: InsertUpdate<TOTPItem> & ThrowingReads<TOTPItem>;
   readonly paymentCards: Upsert<PaymentCardItem> & { getAll(): Promise<readonly PaymentCardItem[]> };
   readonly secureNotes: Upsert<SecureNoteItem> & { getAll(): Promise<readonly SecureNoteItem[]> };
   readonly sshKeys: Upsert<SshKeyItem> & { getAll(): Promise<readonly SshKeyItem[]> };
-  readonly passkeys: InsertUpdate<PasskeyCredential> & {
-    getAllOrThrow(): Promise<readonly PasskeyCredential[]>;
-  };
+  readonly passkeys: InsertUpdate<PasskeyCredential> & ThrowingReads<PasskeyCredential>;
   readonly tags: InsertUpdate<Tag> & { getAllUnordered(): Promise<readonly Tag[]> };
   readonly folders: InsertUpdate<Folder> & { getAll(): Promise<readonly Folder[]> };
-  readonly fieldTemplates: InsertUpdate<FieldTemplate>;
+  readonly fieldTemplates: InsertUpdate<FieldTemplate> & Pick<ThrowingReads<FieldTemplate>, 'getByIdOrThrow'>;
+}
+
+/**
+ * The reads of the kinds whose plain reads answer none or an empty list on a failure: the merge
+ * must never take a record it could not read for one that is not there, and write over it.
+ */
+interface ThrowingReads<E> {
+  getAllOrThrow(): Promise<readonly E[]>;
+  getByIdOrThrow(id: string): Promise<E | null>;
 }
 
 const NO_TOMBSTONE = { recordTombstone: false } as const;
@@ -94,10 +101,11 @@ const NO_TOMBSTONE = { recordTombstone: false } as const;
 function insertUpdate<E>(
   repository: InsertUpdate<E>,
   readAll: () => Promise<readonly E[]>,
+  read: (id: string) => Promise<E | null> = (id) => repository.getById(id),
 ): EntryRepository<E> {
   return {
     readAll,
-    read: (id) => repository.getById(id),
+    read,
     insert: (entry) => repository.insertFromRemote(entry),
     update: (entry) => repository.updateFromRemote(entry),
     delete: (id) => repository.delete(id, NO_TOMBSTONE),
@@ -166,7 +174,11 @@ export function mergeEntryKinds(r: DataMergeRepositories) {
       fromPayload: TOTPItem.fromMap,
       listFields: SyncListFields.totp,
       wireAliases: { urls: ['android_package_names', 'ios_bundle_ids', 'app_uris'] },
-      repository: insertUpdate(r.authenticators, () => r.authenticators.getAllOrThrow()),
+      repository: insertUpdate(
+        r.authenticators,
+        () => r.authenticators.getAllOrThrow(),
+        (id) => r.authenticators.getByIdOrThrow(id),
+      ),
       locked: false,
     } satisfies MergeEntryKind<TOTPItem>,
     paymentCard: {
@@ -190,7 +202,11 @@ export function mergeEntryKinds(r: DataMergeRepositories) {
       fromPayload: EntitySyncReaders.passkey,
       listFields: [SyncListFields.selfKeyed('tag_ids')],
       wireAliases: {},
-      repository: insertUpdate(r.passkeys, () => r.passkeys.getAllOrThrow()),
+      repository: insertUpdate(
+        r.passkeys,
+        () => r.passkeys.getAllOrThrow(),
+        (id) => r.passkeys.getByIdOrThrow(id),
+      ),
       locked: true,
     } satisfies MergeEntryKind<PasskeyCredential>,
     secureNote: {

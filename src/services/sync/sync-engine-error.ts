@@ -18,7 +18,14 @@ export type SyncEngineFailure =
   | '当前不是托管模式'
   | '当前不是自定义模式'
   | '缺少配置信息'
-  | 'WebDAV 地址不安全';
+  | 'WebDAV 地址不安全'
+  | '远端数据损坏'
+  | '密钥不匹配'
+  | typeof HALF_WRITTEN_REMOTE;
+
+/** backup.sync is gone while other files of its commit are still there. */
+export const HALF_WRITTEN_REMOTE =
+  '根 meta 登记了 backup.sync 但远端缺失，而其他同步文件仍在 —— 远端处于半写入态，中止本次同步';
 
 export class SyncEngineError extends Error {
   constructor(

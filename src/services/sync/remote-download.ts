@@ -1,0 +1,498 @@
+import { isJsonMap, type JsonMap } from '../../models/entry-reading.ts';
+import { utf8Decode } from '../../utils/bytes.ts';
+import { Logger } from '../../utils/logger.ts';
+import { EncryptionService } from '../encryption/encryption-service.ts';
+import type { RemoteConfigService } from '../user/remote-config-service.ts';
+import { BackupData, type BackupItems } from './backup-data.ts';
+import { BackupService } from './backup-service.ts';
+import { BackupTombstones, type BackupTombstoneCollection } from './backup-tombstones.ts';
+import { assessDownload } from './download-assessment.ts';
+import type { DownloadPlan } from './download-plan.ts';
+import { EncryptedBackup } from './encrypted-backup.ts';
+import { mixBase } from './mix-base.ts';
+import { buildRepairRemoteView } from './remote-repair-view.ts';
+import type { StandaloneSyncFileBase } from './standalone-sync-file-base.ts';
+import { StandalonePassthroughCache } from './standalone-passthrough-cache.ts';
+import { standaloneSyncFileNames } from './standalone-payload.ts';
+import type { StandaloneSyncFiles } from './standalone-sync-files.ts';
+import type { SyncAttempt } from './sync-attempt.ts';
+import { SyncCanonical } from './sync-canonical.ts';
+import type { SyncConfiguration } from './sync-configuration.ts';
+import { HALF_WRITTEN_REMOTE, SyncEngineError } from './sync-engine-error.ts';
+import type { SyncRepairTelemetry } from './sync-repair-telemetry.ts';
+import { SyncRootStore, BACKUP_FILE_NAME } from './sync-root-store.ts';
+import type { SyncRootMeta } from './sync-root-meta.ts';
+import type { SyncSessionHandle } from './sync-session.ts';
+import type { SyncTombstoneStore } from './sync-tombstone-store.ts';
+import { readVaultKeyFile, VAULT_KEY_FILE_NAME } from './vault-key-file.ts';
+import type { WebDAVClient } from './webdav-client.ts';
+import { WebDAVSyncRemoteIO } from './webdav-sync-remote-io.ts';
+
+const LEGACY_MIRROR_FILE = 'backup.meta.json';
+const KEY_MISMATCH_LOG = '远端备份解密失败：密钥不匹配（建议清空远端数据后重新同步）';
+
+export interface RemoteDownloadDeps {
+  readonly configuration: Pick<
+    SyncConfiguration,
+    'readyClient' | 'getStoragePath' | 'requireSyncDEK' | 'executeWebDAV' | 'dataKey'
+  >;
+  readonly remoteConfig: Pick<RemoteConfigService, 'getConfig'>;
+  readonly files: StandaloneSyncFiles;
+  readonly tombstones: Pick<SyncTombstoneStore, 'mergeFromRemote'>;
+  readonly telemetry: SyncRepairTelemetry;
+}
+
+/** A differential download's inputs: the plan, the local snapshot and the meta the sync started from. */
+export interface DifferentialInputs {
+  readonly plan: DownloadPlan;
+  readonly localFiller: BackupData;
+  readonly prefetchedMeta: SyncRootMeta;
+}
+
+/** The bytes of backup.sync and the meta read just before them. */
+interface BackupSyncRead {
+  readonly bytes: Uint8Array;
+  readonly meta: SyncRootMeta | null;
+}
+
+interface StandaloneInjectResult {
+  readonly view: BackupData;
+  /** Keyed fingerprints of the files actually downloaded. */
+  readonly fingerprints: ReadonlyMap<string, string>;
+}
+
+/** A parsed collection, or none where the file did not hold it. */
+interface Part<E> {
+  readonly items: readonly E[] | null;
+  readonly tombstones: ReadonlyMap<string, number> | null;
+}
+
+/**
+ * Turns the remote sync store into one remote view: backup.sync (or, when the plan allows, the
+ * local snapshot in its place) overlaid by the per-entity files, each file checked against the
+ * fingerprint meta.json registers. A store that disagrees with its meta yields the union of both
+ * inputs and marks the attempt for a full rewrite. Runs inside the sync session.
+ */
+export class RemoteDownload {
+  constructor(private readonly deps: RemoteDownloadDeps) {}
+
+  /** None when the store holds no backup: the caller then makes the first upload. */
+  async downloadBackup(
+    session: SyncSessionHandle,
+    attempt: SyncAttempt<StandalonePassthroughCache>,
+    differential: DifferentialInputs | null = null,
+  ): Promise<BackupData | null> {
+    const { configuration } = this.deps;
+    const client = await configuration.readyClient(session);
+    if (client === null) {
+      Logger.error('同步未配置', { module: 'Sync' });
+      return null;
+    }
+    try {
+      attempt.startDownload();
+      const path = await configuration.getStoragePath(session);
+      if (path === null) throw new SyncEngineError('无法获取存储路径');
+      const key = await configuration.requireSyncDEK(path);
+      const diff = differential !== null && differential.plan.fullReason === null ? differential : null;
+      const skipBackup = diff !== null && !diff.plan.backupSuspicious;
+
+      let data: BackupData;
+      let meta: SyncRootMeta | null;
+      if (diff !== null && skipBackup) {
+        data = { ...diff.localFiller, revision: diff.prefetchedMeta.revision };
+        meta = diff.prefetchedMeta;
+      } else {
+        const read = await this.readBackupSyncBytes(client, path);
+        if (read === null) return null;
+        meta = read.meta;
+        data = await this.decryptBackupSyncBytes(client, read.bytes, path, key);
+      }
+      // A refresh after a failed decryption may have replaced the key.
+      const fpKey = configuration.dataKey.syncDek ?? key;
+
+      let backupMatches = true;
+      const registeredBackup = meta?.files.get(BACKUP_FILE_NAME);
+      if (!skipBackup && registeredBackup !== undefined) {
+        if (BackupService.computeBackupFileFingerprint(data, fpKey) !== registeredBackup.fp) {
+          backupMatches = false;
+          Logger.warning(
+            'backup.sync 的 fp 与 meta 登记不符（老端写过 / 半写 / 并发撕裂）—— 按修复路径合并 backup.sync 与独立文件两份输入，并全量重写',
+          );
+          for (const line of BackupService.debugBackupFileFingerprintBreakdown(data, fpKey).split('\n')) {
+            Logger.warning(`[FpBreakdown] 读取方 rev=${data.revision} ${line}`);
+          }
+        }
+      }
+
+      const skip = new Set<string>(
+        diff === null ? [] : standaloneSyncFileNames.filter((name) => !diff.plan.files.has(name)),
+      );
+      const base = diff !== null && skip.size > 0 ? mixBase(data, diff.localFiller, skip) : data;
+      const injected = await this.injectStandaloneSyncFiles(
+        client,
+        base,
+        path,
+        fpKey,
+        skip,
+        attempt.passthrough,
+      );
+
+      const missing = new Set<string>();
+      const mismatched = new Set<string>();
+      if (meta !== null) {
+        for (const [name, entry] of meta.files) {
+          if (name === BACKUP_FILE_NAME || skip.has(name)) continue;
+          const fp = injected.fingerprints.get(name);
+          if (fp === undefined) {
+            missing.add(name);
+            mismatched.add(name);
+            Logger.warning(
+              `meta 登记的独立文件在远端读不到 name=${name} metaRev=${meta.revision} —— 计入不一致，走修复路径`,
+            );
+          } else if (fp !== entry.fp) {
+            mismatched.add(name);
+          }
+        }
+      }
+      const metaRevision = meta?.revision ?? null;
+      const assessment = assessDownload({
+        backupFingerprintMatches: backupMatches,
+        backupRevision: data.revision,
+        metaExists: meta !== null,
+        metaRevision: metaRevision ?? data.revision,
+        unreadableStandalone: missing,
+        mismatchedStandalone: mismatched,
+      });
+      const reasons = [...assessment.reasons].join(',');
+
+      if (diff !== null && assessment.needsRepair) {
+        const missed = [...mismatched].filter((name) => diff.plan.localOnly.has(name));
+        if (missed.length > 0) this.deps.telemetry.reportSyncDiffMissed(missed);
+        Logger.warning(`差量下载检出远端不一致（${reasons}）—— 改为全量重读`);
+        return await this.downloadBackup(session, attempt);
+      }
+
+      let view: BackupData;
+      if (assessment.needsRepair) {
+        this.deps.telemetry.reportSyncRemoteRepair(
+          assessment,
+          data.revision,
+          metaRevision,
+          mismatched,
+          missing,
+        );
+        Logger.warning(
+          `远端不一致 reasons=${reasons} files=${[...mismatched].join(',')} metaRev=${metaRevision} backupRev=${data.revision} —— 合并 backup.sync 与独立文件两份输入，本次全量重写`,
+        );
+        attempt.noteRepair(data);
+        await this.deps.tombstones.mergeFromRemote(data.tombstones.toTombstoneMap());
+        view = buildRepairRemoteView(injected.view, data);
+      } else {
+        view = injected.view;
+        attempt.noteCarryOver(skip);
+      }
+      await this.deps.tombstones.mergeFromRemote(view.tombstones.toTombstoneMap());
+      return view;
+    } catch (error) {
+      Logger.error('下载备份文件失败', { module: 'Sync', error });
+      throw error;
+    }
+  }
+
+  /** backup.sync with the meta read just before it; none when the store holds no backup. */
+  async readBackupSyncBytes(client: WebDAVClient, path: string): Promise<BackupSyncRead | null> {
+    const { executeWebDAV } = this.configuration();
+    const meta = await executeWebDAV(() => new SyncRootStore(new WebDAVSyncRemoteIO(client)).readMeta(path));
+    const backupPath = `${path}/${BACKUP_FILE_NAME}`;
+    if (await executeWebDAV(() => client.exists(backupPath))) {
+      return { bytes: await executeWebDAV(() => client.download(backupPath)), meta };
+    }
+    if (meta === null || !meta.files.has(BACKUP_FILE_NAME)) return null;
+    for (const name of meta.files.keys()) {
+      if (name === BACKUP_FILE_NAME) continue;
+      if (await executeWebDAV(() => client.exists(`${path}/${name}`))) {
+        throw new SyncEngineError(HALF_WRITTEN_REMOTE);
+      }
+    }
+    Logger.warning(
+      '远端 meta 残留但所有内容文件均不存在（疑似被老版本清空），按「远端无备份」处理，走首次上传',
+    );
+    return null;
+  }
+
+  /**
+   * The document of backup.sync. Only a failed authentication of the cipher leads to checking
+   * the remote key file and, on the hosted store, to fetching the key afresh.
+   */
+  async decryptBackupSyncBytes(
+    client: WebDAVClient,
+    bytes: Uint8Array,
+    path: string,
+    key: Uint8Array,
+  ): Promise<BackupData> {
+    const envelope = EncryptedBackup.parse(utf8Decode(bytes));
+    try {
+      return await BackupService.decryptBackupFile(envelope, key);
+    } catch (error) {
+      if (!isAuthenticationFailure(error)) throw error;
+    }
+    Logger.error('远端备份解密失败：尝试刷新 vault.key.json 后重试', { module: 'Sync' });
+    const config = await this.deps.remoteConfig.getConfig();
+    const keySha = EncryptionService.calculateSHA256(key);
+    let remoteSha: string | null = null;
+    try {
+      const keyFile = await this.configuration().executeWebDAV(() =>
+        client.download(`${path}/${VAULT_KEY_FILE_NAME}`),
+      );
+      remoteSha = readVaultKeyFile(keyFile).dekSha256;
+    } catch {
+      Logger.warning('无法检查远端 vault.key.json 的 dek_sha256，继续尝试刷新');
+    }
+    if (remoteSha === keySha) {
+      Logger.error('远端备份解密失败：密钥正确但解密失败，远端 backup.sync 已损坏', { module: 'Sync' });
+      throw new SyncEngineError('远端数据损坏');
+    }
+    if (config === null || config.webdavSyncMode !== 'hosted') {
+      Logger.error(KEY_MISMATCH_LOG, { module: 'Sync' });
+      throw new SyncEngineError('密钥不匹配');
+    }
+    try {
+      const { dataKey, executeWebDAV } = this.configuration();
+      dataKey.syncDek = null;
+      await executeWebDAV(() => dataKey.ensureSyncDEK(client, path, { ignoreLocalCache: true }));
+      const fresh = dataKey.syncDek;
+      if (fresh === null) throw new SyncEngineError('密钥未就绪');
+      if (EncryptionService.calculateSHA256(fresh) === keySha) {
+        Logger.error('密钥一致但解密失败：远端 backup.sync 可能使用了不同的密钥加密（历史遗留数据）', {
+          module: 'Sync',
+        });
+        throw new SyncEngineError('远端数据损坏');
+      }
+      return await BackupService.decryptBackupFile(envelope, fresh);
+    } catch (error) {
+      Logger.error('刷新 vault.key 后解密仍失败', { module: 'Sync', error });
+      if (
+        error instanceof SyncEngineError &&
+        (error.failure === '需要登录' || error.failure === '登录已过期')
+      ) {
+        Logger.error('远端备份解密失败：需要重新登录以刷新密钥', { module: 'Sync' });
+        throw new SyncEngineError('需要登录', { cause: error });
+      }
+      if (error instanceof SyncEngineError && error.failure === '远端数据损坏') throw error;
+      Logger.error(KEY_MISMATCH_LOG, { module: 'Sync' });
+      throw new SyncEngineError('密钥不匹配', { cause: error });
+    }
+  }
+
+  /** The base overlaid by every per-entity file not skipped, one after another in registry order. */
+  async injectStandaloneSyncFiles(
+    client: WebDAVClient,
+    base: BackupData,
+    path: string,
+    key: Uint8Array,
+    skip: ReadonlySet<string>,
+    passthrough: StandalonePassthroughCache,
+  ): Promise<StandaloneInjectResult> {
+    const f = this.deps.files;
+    const fingerprints = new Map<string, string>();
+    const { executeWebDAV } = this.configuration();
+    const fetch = async <D>(
+      file: StandaloneSyncFileBase<D>,
+    ): Promise<{ data: D | null; payload: JsonMap }> => {
+      if (skip.has(file.fileName)) return { data: null, payload: {} };
+      const download = await executeWebDAV(() => file.downloadAndParseWithRaw(client, key, path));
+      if (download.data !== null)
+        fingerprints.set(file.fileName, SyncCanonical.fingerprint(download.payload, key));
+      return download;
+    };
+    const notes = await fetch(f.secureNotes);
+    const sshKeys = await fetch(f.sshKeys);
+    const attachments = await fetch(f.attachments);
+    const taxonomy = await fetch(f.taxonomy);
+    const passwords = await fetch(f.passwords);
+    const totp = await fetch(f.totp);
+    const certificates = await fetch(f.certificates);
+    const cards = await fetch(f.paymentCards);
+    const passkeys = await fetch(f.passkeys);
+
+    const tombstones: Partial<Record<BackupTombstoneCollection, ReadonlyMap<string, number>>> = {};
+    const take = <K extends keyof BackupItems>(
+      collection: K,
+      tombstoneName: BackupTombstoneCollection,
+      part: Part<BackupItems[K][number]>,
+      absentFallsBack: boolean,
+    ): BackupItems[K] => {
+      tombstones[tombstoneName] =
+        part.tombstones ?? (absentFallsBack ? base.tombstones.get(tombstoneName) : new Map());
+      return (part.items ?? (absentFallsBack ? base.items[collection] : [])) as BackupItems[K];
+    };
+    // Without their file, notes and SSH keys have no other source: backup.sync never holds them.
+    const standaloneOnly = (name: string) => skip.has(name);
+    const items: BackupItems = {
+      passwords: take(
+        'passwords',
+        'passwords',
+        partOf(passwords.payload, passwords.data ?? undefined, 'passwords'),
+        true,
+      ),
+      certificates: take(
+        'certificates',
+        'certificates',
+        partOf(certificates.payload, certificates.data ?? undefined, 'certificates'),
+        true,
+      ),
+      totpItems: take(
+        'totpItems',
+        'totp_items',
+        partOf(totp.payload, totp.data ?? undefined, 'totp_items'),
+        true,
+      ),
+      tags: take('tags', 'tags', partOf(taxonomy.payload, taxonomy.data?.tags, 'tags'), true),
+      paymentCards: take(
+        'paymentCards',
+        'payment_cards',
+        partOf(cards.payload, cards.data ?? undefined, 'payment_cards'),
+        true,
+      ),
+      folders: take('folders', 'folders', partOf(taxonomy.payload, taxonomy.data?.folders, 'folders'), true),
+      fieldTemplates: take(
+        'fieldTemplates',
+        'field_templates',
+        partOf(taxonomy.payload, taxonomy.data?.fieldTemplates, 'field_templates'),
+        true,
+      ),
+      passkeyCredentials: take(
+        'passkeyCredentials',
+        'passkey_credentials',
+        partOf(passkeys.payload, passkeys.data ?? undefined, 'passkey_credentials'),
+        true,
+      ),
+      secureNotes: take(
+        'secureNotes',
+        'secure_notes',
+        partOf(notes.payload, notes.data ?? undefined, 'secure_notes'),
+        standaloneOnly('secure_notes.sync'),
+      ),
+      sshKeys: take(
+        'sshKeys',
+        'ssh_keys',
+        partOf(sshKeys.payload, sshKeys.data ?? undefined, 'ssh_keys'),
+        standaloneOnly('ssh_keys.sync'),
+      ),
+    };
+    const attachmentList =
+      attachments.data !== null && listOf(attachments.payload, 'attachments', true) !== null
+        ? attachments.data.items
+        : base.attachments;
+    const view = BackupData.of({
+      schemaVersion: base.schemaVersion,
+      revision: base.revision,
+      generatedAt: base.generatedAt,
+      deviceId: base.deviceId,
+      items,
+      attachments: attachmentList,
+      tombstones: new BackupTombstones(tombstones),
+    });
+
+    passthrough.secureNotes = notes.data?.unparsed ?? [];
+    passthrough.sshKeys = sshKeys.data?.unparsed ?? [];
+    passthrough.attachments = attachments.data?.unparsed ?? [];
+    passthrough.passwords = passwords.data?.unparsed ?? [];
+    passthrough.totpItems = totp.data?.unparsed ?? [];
+    passthrough.certificates = certificates.data?.unparsed ?? [];
+    passthrough.paymentCards = cards.data?.unparsed ?? [];
+    passthrough.passkeys = passkeys.data?.unparsed ?? [];
+    passthrough.tags = taxonomy.data?.tags.unparsed ?? [];
+    passthrough.folders = taxonomy.data?.folders.unparsed ?? [];
+    passthrough.fieldTemplates = taxonomy.data?.fieldTemplates.unparsed ?? [];
+    const raw = (file: string, collection: string, map: ReadonlyMap<string, JsonMap> | undefined) =>
+      passthrough.setRawById(StandalonePassthroughCache.keyOf(file, collection), map ?? new Map());
+    raw('secure_notes.sync', 'secure_notes', notes.data?.rawById);
+    raw('ssh_keys.sync', 'ssh_keys', sshKeys.data?.rawById);
+    raw('attachments.sync', 'attachments', attachments.data?.rawById);
+    raw('passwords.sync', 'passwords', passwords.data?.rawById);
+    raw('totp.sync', 'totp_items', totp.data?.rawById);
+    raw('certificates.sync', 'certificates', certificates.data?.rawById);
+    raw('payment_cards.sync', 'payment_cards', cards.data?.rawById);
+    raw('passkeys.sync', 'passkey_credentials', passkeys.data?.rawById);
+    raw('taxonomy.sync', 'tags', taxonomy.data?.tags.rawById);
+    raw('taxonomy.sync', 'folders', taxonomy.data?.folders.rawById);
+    raw('taxonomy.sync', 'field_templates', taxonomy.data?.fieldTemplates.rawById);
+    return { view, fingerprints };
+  }
+
+  /** The committed revision: meta.json's, else the legacy mirror's; none without a configured store. */
+  async getRemoteRevision(session: SyncSessionHandle): Promise<number | null> {
+    const { configuration } = this.deps;
+    const client = await configuration.readyClient(session);
+    if (client === null) return null;
+    const path = await configuration.getStoragePath(session);
+    if (path === null) return null;
+    const meta = await configuration.executeWebDAV(() =>
+      new SyncRootStore(new WebDAVSyncRemoteIO(client)).readMeta(path),
+    );
+    return meta?.revision ?? (await this.readMirrorRevision(client, path));
+  }
+
+  /** The larger of the legacy mirror file's revision and backup.sync's own, for a store without meta.json. */
+  async readMirrorRevision(client: WebDAVClient, path: string): Promise<number | null> {
+    const { executeWebDAV, requireSyncDEK } = this.configuration();
+    let mirror: number | null = null;
+    const mirrorPath = `${path}/${LEGACY_MIRROR_FILE}`;
+    if (await executeWebDAV(() => client.exists(mirrorPath))) {
+      const json: unknown = JSON.parse(utf8Decode(await executeWebDAV(() => client.download(mirrorPath))));
+      const revision = isJsonMap(json) ? json['revision'] : undefined;
+      mirror = typeof revision === 'number' && Number.isInteger(revision) ? revision : null;
+    }
+    const backupPath = `${path}/${BACKUP_FILE_NAME}`;
+    if (!(await executeWebDAV(() => client.exists(backupPath)))) return mirror;
+    const envelope = EncryptedBackup.parse(
+      utf8Decode(await executeWebDAV(() => client.download(backupPath))),
+    );
+    const data = await BackupService.decryptBackupFile(envelope, await requireSyncDEK(path));
+    return mirror === null ? data.revision : Math.max(mirror, data.revision);
+  }
+
+  private configuration() {
+    const { configuration } = this.deps;
+    return {
+      dataKey: configuration.dataKey,
+      executeWebDAV: <T>(action: () => Promise<T>) => configuration.executeWebDAV(action),
+      requireSyncDEK: (path: string) => configuration.requireSyncDEK(path),
+    };
+  }
+}
+
+/** The cipher refused the key or the data: WebCrypto's failure of the tag check. */
+function isAuthenticationFailure(error: unknown): boolean {
+  return error instanceof Error && error.name === 'OperationError';
+}
+
+/** The list of a collection as the payload holds it, or none where it holds none. */
+function listOf(payload: JsonMap, collection: string, topLevel = false): readonly unknown[] | null {
+  const container = topLevel ? payload : payload['items'];
+  const list = isJsonMap(container) ? container[collection] : undefined;
+  return Array.isArray(list) ? list : null;
+}
+
+function tombstonesOf(payload: JsonMap, collection: string): boolean {
+  const tombstones = payload['tombstones'];
+  return isJsonMap(tombstones) && isJsonMap(tombstones[collection]);
+}
+
+interface ParsedCollection<E> {
+  readonly items: readonly E[];
+  readonly tombstones: ReadonlyMap<string, number>;
+}
+
+/**
+ * A collection of a downloaded file; a list or tombstone map the payload lacks is none, so that
+ * the view takes it from where the file's absence would.
+ */
+function partOf<E>(payload: JsonMap, parsed: ParsedCollection<E> | undefined, collection: string): Part<E> {
+  if (parsed === undefined) return { items: null, tombstones: null };
+  return {
+    items: listOf(payload, collection) === null ? null : parsed.items,
+    tombstones: tombstonesOf(payload, collection) ? parsed.tombstones : null,
+  };
+}

@@ -1,0 +1,203 @@
+import type { CertificateItem } from '../../models/certificate-item.ts';
+import type { FieldTemplate } from '../../models/field-template.ts';
+import type { Folder } from '../../models/folder.ts';
+import type { PasskeyCredential } from '../../models/passkey-credential.ts';
+import type { PasswordItem } from '../../models/password-item.ts';
+import type { PaymentCardItem } from '../../models/payment-card-item.ts';
+import type { SecureNoteItem } from '../../models/secure-note-item.ts';
+import type { SshKeyItem } from '../../models/ssh-key-item.ts';
+import type { Tag } from '../../models/tag.ts';
+import type { TOTPItem } from '../../models/totp-item.ts';
+import { Logger } from '../../utils/logger.ts';
+import type { ContentStore } from '../storage/content-store.ts';
+import { VaultImageWritePolicy } from '../storage/vault-image-write-policy.ts';
+import type { AttachmentInfo } from './attachment-info.ts';
+import { AttachmentOwners } from './attachment-owners.ts';
+import type { AttachmentSyncService } from './attachment-sync-service.ts';
+import type { BackupData } from './backup-data.ts';
+import type { BackupService } from './backup-service.ts';
+import { BackupTombstones } from './backup-tombstones.ts';
+import type { DataMergeService } from './data-merge-service.ts';
+import { EntryIconOwners } from './entry-icon-owners.ts';
+import type { LocalEntrySources } from './local-entry-sources.ts';
+import { fillImageIdentitiesFromRegistry } from './merge-attachment-refs.ts';
+import { emptyLike, mixBase } from './mix-base.ts';
+import { registrationKey } from './remote-repair-view.ts';
+import type { SyncActivity } from './sync-activity.ts';
+import type { SyncAttempt } from './sync-attempt.ts';
+import type { SyncBaseline } from './sync-baseline-store.ts';
+import type { SyncConfiguration } from './sync-configuration.ts';
+import { SyncEngineError } from './sync-engine-error.ts';
+import type { SyncSessionHandle } from './sync-session.ts';
+import type { SyncTombstoneStore } from './sync-tombstone-store.ts';
+import { applyTombstonesFilter } from './upload-tombstone-filter.ts';
+
+/**
+ * Every local list, read so that a failure fails the read: a snapshot that silently missed a kind
+ * would upload its entries as deleted and let the merge overwrite records it could not read.
+ */
+export interface LocalSnapshotRepositories {
+  readonly passwords: { getAll(): Promise<readonly PasswordItem[]> };
+  readonly certificates: { getAll(): Promise<readonly CertificateItem[]> };
+  readonly authenticators: { getAllOrThrow(): Promise<readonly TOTPItem[]> };
+  readonly tags: { getAll(): Promise<readonly Tag[]> };
+  readonly paymentCards: { getAll(): Promise<readonly PaymentCardItem[]> } & {
+    upsertFromRemote(card: PaymentCardItem): Promise<unknown>;
+  };
+  readonly folders: { getAll(): Promise<readonly Folder[]> };
+  readonly fieldTemplates: { getAllOrThrow(): Promise<readonly FieldTemplate[]> };
+  readonly passkeys: { getAllOrThrow(): Promise<readonly PasskeyCredential[]> };
+  readonly secureNotes: { getAll(): Promise<readonly SecureNoteItem[]> };
+  readonly sshKeys: { getAll(): Promise<readonly SshKeyItem[]> };
+  readonly certificateWrites: { updateFromRemote(document: CertificateItem): Promise<unknown> };
+}
+
+export interface RemotePullDeps {
+  readonly configuration: Pick<SyncConfiguration, 'readyClient' | 'getStoragePath' | 'dataKey'>;
+  readonly repositories: LocalSnapshotRepositories;
+  /** The stored entries of every content-owning kind, for the missing-content sets. */
+  readonly entrySources: LocalEntrySources;
+  readonly tombstones: Pick<SyncTombstoneStore, 'loadAll'>;
+  readonly backup: Pick<BackupService, 'collectData' | 'setLocalRevision'>;
+  readonly merge: Pick<DataMergeService, 'mergeBackupData'>;
+  readonly attachments: Pick<AttachmentSyncService, 'downloadMissingToStore' | 'downloadMissingIcons'>;
+  readonly contentStore: Pick<
+    ContentStore,
+    'exists' | 'iconExists' | 'isIconDamaged' | 'sweepUnreferencedIcons'
+  >;
+  readonly activity: Pick<SyncActivity, 'phase' | 'noteAttachmentDownloadFailures'>;
+  readonly passkeyScope: { localOnly(): Promise<boolean> };
+}
+
+/**
+ * Brings a downloaded remote view into the local vault: the local deletions filtered out, the
+ * merge run (twice after a repair download), photo identities completed, missing attachment and
+ * icon files fetched, and the new local revision and baseline stored. Runs inside the session.
+ */
+export class RemotePull {
+  constructor(private readonly deps: RemotePullDeps) {}
+
+  /** The remote view after the local tombstone filter, with its own tombstones and the revision now local. */
+  async pullRemoteIntoLocal(
+    session: SyncSessionHandle,
+    attempt: SyncAttempt,
+    baseline: Pick<SyncBaseline, 'markSuccess'>,
+    remote: BackupData,
+    carryOver: ReadonlySet<string>,
+  ): Promise<BackupData> {
+    const d = this.deps;
+    const local = BackupTombstones.fromTombstoneMap(await d.tombstones.loadAll());
+    const filtered = applyTombstonesFilter(remote, local);
+    const repairBase = attempt.takeRepairBase();
+    d.activity.phase('merging');
+    // Collections of files the download skipped reach the merge empty and stay as they are here.
+    const input = carryOver.size === 0 ? filtered : mixBase(filtered, emptyLike(filtered), carryOver);
+    await d.merge.mergeBackupData(input);
+    if (repairBase !== null) await d.merge.mergeBackupData(applyTombstonesFilter(repairBase, local));
+
+    const path = await d.configuration.getStoragePath(session);
+    if (path !== null) {
+      if (d.configuration.dataKey.syncDek === null) throw new SyncEngineError('密钥未就绪');
+      const client = await d.configuration.readyClient(session);
+      if (client === null) throw new SyncEngineError('WebDAV 客户端未初始化');
+      await this.fillImageIdentitiesFromRegistry(filtered.attachments);
+      const missing = await this.collectMissingContent();
+      if (missing.size > 0) {
+        const results = await d.attachments.downloadMissingToStore(client, missing, path, (done, total) =>
+          d.activity.phase('downloadingAttachments', { current: done, total }),
+        );
+        noteFailures(d.activity, missing.size, results);
+      }
+      const icons = await this.collectMissingIcons();
+      if (icons.size > 0)
+        noteFailures(d.activity, icons.size, await d.attachments.downloadMissingIcons(client, icons, path));
+    }
+    await d.contentStore.sweepUnreferencedIcons();
+    await d.backup.setLocalRevision(filtered.revision);
+    await baseline.markSuccess();
+    return { ...filtered, tombstones: remote.tombstones, revision: filtered.revision };
+  }
+
+  /** The whole local vault as a sync document; passkeys left out while they stay on the device. */
+  async collectLocalSnapshot(): Promise<BackupData> {
+    const r = this.deps.repositories;
+    const passkeysLocalOnly = await this.deps.passkeyScope.localOnly();
+    const data = await this.deps.backup.collectData({
+      passwords: await r.passwords.getAll(),
+      certificates: await r.certificates.getAll(),
+      totpItems: await r.authenticators.getAllOrThrow(),
+      tags: await r.tags.getAll(),
+      paymentCards: await r.paymentCards.getAll(),
+      folders: await r.folders.getAll(),
+      fieldTemplates: await r.fieldTemplates.getAllOrThrow(),
+      passkeyCredentials: passkeysLocalOnly ? [] : await r.passkeys.getAllOrThrow(),
+      secureNotes: await r.secureNotes.getAll(),
+      sshKeys: await r.sshKeys.getAll(),
+    });
+    return passkeysLocalOnly ? { ...data, tombstones: data.tombstones.withoutPasskeyCredentials() } : data;
+  }
+
+  /** File id → SHA-256 of every image and attachment the vault references but the store lacks. */
+  async collectMissingContent(): Promise<Map<string, string>> {
+    const missing = new Map<string, string>();
+    const note = async (fileId: string, sha256: string) => {
+      if (fileId === '' || (await this.deps.contentStore.exists(fileId))) return;
+      const known = missing.get(fileId);
+      if (known === undefined || known === '') missing.set(fileId, sha256);
+    };
+    for (const spec of AttachmentOwners.all) {
+      for (const owned of await spec.ofLocalRepository(this.deps.entrySources)) {
+        for (const image of owned.images) await note(image.fileId, image.sha256);
+        for (const record of owned.attachments) await note(record.fileId, record.sha256);
+      }
+    }
+    return missing;
+  }
+
+  /** Icon file id → SHA-256 of the own icons in use whose file is missing or damaged. */
+  async collectMissingIcons(): Promise<Map<string, string>> {
+    const refs = await EntryIconOwners.localRefs({
+      ...this.deps.entrySources,
+      recycleBin: { getAllOrThrow: async () => [] },
+    });
+    const missing = new Map<string, string>();
+    for (const [fileId, sha256] of refs) {
+      const store = this.deps.contentStore;
+      if (!(await store.iconExists(fileId)) || store.isIconDamaged(fileId)) missing.set(fileId, sha256);
+    }
+    return missing;
+  }
+
+  /** Completes the photo identities of local cards and documents from the remote registrations. */
+  async fillImageIdentitiesFromRegistry(remote: readonly AttachmentInfo[]): Promise<void> {
+    const registry = new Map(remote.map((info) => [registrationKey(info), info]));
+    const r = this.deps.repositories;
+    let stored = 0;
+    for (const card of await r.paymentCards.getAll()) {
+      const images = fillImageIdentitiesFromRegistry(registry, card.images, card.id, 'payment_card');
+      if (images === null) continue;
+      const stamps =
+        card.images === null
+          ? VaultImageWritePolicy.stampLocallyDeclared(card.fieldTimestamps, images)
+          : card.fieldTimestamps;
+      await r.paymentCards.upsertFromRemote(card.copyWith({ images, fieldTimestamps: stamps ?? null }));
+      stored++;
+    }
+    for (const document of await r.certificates.getAll()) {
+      const images = fillImageIdentitiesFromRegistry(registry, document.images, document.id, 'certificate');
+      if (images === null) continue;
+      await r.certificateWrites.updateFromRemote(document.copyWith({ images }));
+      stored++;
+    }
+    if (stored > 0) Logger.info(`已从远端登记补齐图片标识: ${stored}`, { module: 'Sync' });
+  }
+}
+
+function noteFailures(
+  activity: Pick<SyncActivity, 'noteAttachmentDownloadFailures'>,
+  asked: number,
+  results: ReadonlyMap<string, boolean>,
+): void {
+  const succeeded = [...results.values()].filter(Boolean).length;
+  if (asked > succeeded) activity.noteAttachmentDownloadFailures(asked - succeeded);
+}
