@@ -112,7 +112,21 @@ import { UserProvider } from './providers/user-provider.ts';
 import { channelAppLinks, linkFromAddress } from './services/app/app-links.ts';
 import { DeepLinkService } from './services/app/deep-link-service.ts';
 import { LocalSyncWarningSettingsStore } from './services/settings/local-sync-warning-settings-store.ts';
-import { NotConfiguredSyncService } from './services/sync/not-configured-sync-service.ts';
+import { AttachmentSyncService } from './services/sync/attachment-sync-service.ts';
+import { BackupService } from './services/sync/backup-service.ts';
+import { takeLocalVaultSnapshot } from './services/sync/local-vault-snapshot.ts';
+import { resolveSyncAccount } from './services/sync/resolve-sync-account.ts';
+import { StandalonePassthroughCache } from './services/sync/standalone-passthrough-cache.ts';
+import { createStandaloneSyncFiles } from './services/sync/standalone-sync-files.ts';
+import { SyncConfigFingerprinter } from './services/sync/sync-config-fingerprint.ts';
+import { SyncConfiguration } from './services/sync/sync-configuration.ts';
+import { SyncDataKeyService } from './services/sync/sync-data-key-service.ts';
+import { SyncEngine } from './services/sync/sync-engine.ts';
+import { SyncEngineError } from './services/sync/sync-engine-error.ts';
+import { SyncFileCommit } from './services/sync/sync-file-commit.ts';
+import { SyncKeyRotation } from './services/sync/sync-key-rotation.ts';
+import { BackupHistoryService } from './services/backup/backup-history-service.ts';
+import { VeskBackupHistoryRepository } from './repositories/vesk/vesk-backup-history-repository.ts';
 import { SyncActivity } from './services/sync/sync-activity.ts';
 import { VaultSyncService } from './services/vault/vault-sync-service.ts';
 import { VaultNameKeyResolver } from './utils/vault-name-key-resolver.ts';
@@ -201,7 +215,79 @@ export class VaultServices extends AppServicesPart {
   readonly rkFinalize: KeyServices['rkFinalize'] = () => this.keys.rkFinalize();
 
   readonly syncWarningSettings = once(() => new LocalSyncWarningSettingsStore(this.app.settings()));
-  readonly sync = once(() => new NotConfiguredSyncService());
+  readonly sync = once(() => this.syncEngine());
+  readonly syncEngine = once(() => {
+    const preferences = this.preferences;
+    const passthrough = new StandalonePassthroughCache();
+    const dataKey = new SyncDataKeyService({
+      remoteConfig: this.remoteConfig(),
+      dekCache: this.userService(),
+      preferences,
+      kdf: this.encryption(),
+      resolveAccount: (config) => resolveSyncAccount(config, this.sessions().read()),
+    });
+    const configuration = new SyncConfiguration({
+      remoteConfig: this.remoteConfig(),
+      authSessions: this.sessions(),
+      preferences,
+      hostedBaseUrl: this.env.build.apiBaseUrl,
+      apiClient: this.api,
+      http: this.env.platform.http,
+      localeHeaders: this.localeHeaders(),
+      fingerprinter: new SyncConfigFingerprinter(),
+      dataKey,
+      passthrough,
+      resolveTombstoneScopeKey: () => this.tombstones().resolveCurrentScopeKey(),
+    });
+    const backup = new BackupService({ preferences, tombstones: this.tombstones() });
+    return new SyncEngine({
+      session: this.syncSession(),
+      activity: this.syncActivity(),
+      configuration,
+      keyRotation: new SyncKeyRotation(configuration, this.syncSession(), this.remoteConfig()),
+      dekCache: this.userService(),
+      remoteConfig: this.remoteConfig(),
+      history: new BackupHistoryService(new VeskBackupHistoryRepository(this.app.database()), () =>
+        this.remoteConfig().getConfig(),
+      ),
+      hooks: this.syncHooks(),
+      backup,
+      takeLocalSnapshot: () =>
+        takeLocalVaultSnapshot(
+          {
+            passwords: this.passwords(),
+            certificates: this.certificates(),
+            authenticators: this.authenticators(),
+            paymentCards: this.paymentCards(),
+            secureNotes: this.secureNotes(),
+            sshKeys: this.sshKeys(),
+            passkeys: this.passkeys(),
+            fieldTemplates: this.fieldTemplates(),
+            folders: this.folders(),
+            tags: this.tags(),
+            passkeyScope: this.passkeySyncScope(),
+          },
+          backup,
+        ),
+      attachments: new AttachmentSyncService({
+        syncKey: async () => {
+          const key = dataKey.syncDek;
+          if (key === null) throw new SyncEngineError('密钥未就绪');
+          return key;
+        },
+        contentStore: this.content(),
+        icons: this.customIcons(),
+        readIconForUpload: (registration) => this.customIcons().load(registration.sha256),
+      }),
+      uploadStates: this.attachmentUploadStates(),
+      fileCommit: new SyncFileCommit({
+        files: createStandaloneSyncFiles(),
+        passthrough,
+        executeWebDAV: (action) => configuration.executeWebDAV(action),
+      }),
+      passthrough,
+    });
+  });
   readonly syncHooks = once(() => new AfterSyncHooks());
   readonly syncActivity = once(() => new SyncActivity());
   readonly syncSession: KeyServices['syncSession'] = () => this.keys.syncSession();

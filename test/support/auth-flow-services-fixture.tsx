@@ -9,7 +9,7 @@ import { V2InAppRegisterHelper } from '../../src/services/network/v2-in-app-regi
 import { VaultBlobUnlockService } from '../../src/services/auth/vault-blob-unlock-service.ts';
 import { UpgradeSessionContext, UpgradeTelemetry } from '../../src/services/migration/upgrade-telemetry.ts';
 import type { AuthFailureReport } from '../../src/services/network/auth-failure-telemetry.ts';
-import type { SyncResult } from '../../src/services/sync/sync-service.ts';
+import { SyncResult } from '../../src/services/sync/sync-service.ts';
 import { PreferenceKnownKeyIds, SessionStoringAuth } from './key-change-fixture.ts';
 import { createKeyHierarchyFixture, type KeyHierarchyFixture } from './key-hierarchy-fixture.ts';
 import { RecordingUsageReporter } from './recording-usage-reporter.ts';
@@ -62,16 +62,14 @@ export async function createAuthFlowServicesFixture(
     authFailures,
     copied,
     calls,
-    initialSync: {
-      success: true,
-      skipped: false,
-      conflictResolved: false,
-      message: null,
-      errorType: null,
+    initialSync: SyncResult.success({
+      revision: 1,
+      deviceId: null,
+      folderCount: 0,
+      itemCount: 0,
+      tagCount: 0,
       pulledChanges: true,
-      failedAttachmentCount: 0,
-      attachmentDownloadFailures: 0,
-    },
+    }),
     services: {
       api: harness.api,
       vaultBlobs,

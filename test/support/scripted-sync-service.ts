@@ -1,21 +1,19 @@
 import type { SyncTrigger } from '../../src/services/sync/sync-activity.ts';
 import { SyncSession, type SyncSessionTask } from '../../src/services/sync/sync-session.ts';
-import type { SyncResult, SyncService } from '../../src/services/sync/sync-service.ts';
+import { SyncResult, type SyncService } from '../../src/services/sync/sync-service.ts';
 
 /** Stands in for the sync engine: answers what a test sets and records every call. */
 export class ScriptedSyncService implements SyncService {
   readonly calls: string[] = [];
   remoteSnapshot = true;
-  result: SyncResult = {
-    success: true,
-    skipped: false,
-    conflictResolved: false,
-    message: null,
-    errorType: null,
+  result: SyncResult = SyncResult.success({
+    revision: 1,
+    deviceId: null,
+    folderCount: 0,
+    itemCount: 0,
+    tagCount: 0,
     pulledChanges: false,
-    failedAttachmentCount: 0,
-    attachmentDownloadFailures: 0,
-  };
+  });
   rotateError: Error | null = null;
   /** When set, a sync waits for it before answering. */
   gate: Promise<void> | null = null;

@@ -1,0 +1,52 @@
+import type { CertificateItem } from '../../models/certificate-item.ts';
+import type { FieldTemplate } from '../../models/field-template.ts';
+import type { Folder } from '../../models/folder.ts';
+import type { PasskeyCredential } from '../../models/passkey-credential.ts';
+import type { PasswordItem } from '../../models/password-item.ts';
+import type { PaymentCardItem } from '../../models/payment-card-item.ts';
+import type { SecureNoteItem } from '../../models/secure-note-item.ts';
+import type { SshKeyItem } from '../../models/ssh-key-item.ts';
+import type { Tag } from '../../models/tag.ts';
+import type { TOTPItem } from '../../models/totp-item.ts';
+import type { BackupData } from './backup-data.ts';
+import type { BackupService } from './backup-service.ts';
+
+/**
+ * The reads a snapshot of the local vault makes. Each must fail rather than answer an empty
+ * list: a snapshot missing a kind would be uploaded as if the user had deleted all of it.
+ */
+export interface LocalVaultSources {
+  readonly passwords: { getAll(): Promise<PasswordItem[]> };
+  readonly certificates: { getAll(): Promise<CertificateItem[]> };
+  readonly authenticators: { getAllOrThrow(): Promise<TOTPItem[]> };
+  readonly paymentCards: { getAll(): Promise<PaymentCardItem[]> };
+  readonly secureNotes: { getAll(): Promise<SecureNoteItem[]> };
+  readonly sshKeys: { getAll(): Promise<SshKeyItem[]> };
+  readonly passkeys: { getAllOrThrow(): Promise<PasskeyCredential[]> };
+  readonly fieldTemplates: { getAllOrThrow(): Promise<FieldTemplate[]> };
+  readonly folders: { getAll(): Promise<Folder[]> };
+  readonly tags: { getAllUnordered(): Promise<Tag[]> };
+  /** Passkeys the user keeps on this device never travel, nor do their deletions. */
+  readonly passkeyScope: { localOnly(): Promise<boolean> };
+}
+
+/** The whole local vault as one sync document, with its registrations and the scope's tombstones. */
+export async function takeLocalVaultSnapshot(
+  sources: LocalVaultSources,
+  backup: Pick<BackupService, 'collectData'>,
+): Promise<BackupData> {
+  const passkeysLocalOnly = await sources.passkeyScope.localOnly();
+  const data = await backup.collectData({
+    passwords: await sources.passwords.getAll(),
+    certificates: await sources.certificates.getAll(),
+    totpItems: await sources.authenticators.getAllOrThrow(),
+    paymentCards: await sources.paymentCards.getAll(),
+    secureNotes: await sources.secureNotes.getAll(),
+    sshKeys: await sources.sshKeys.getAll(),
+    passkeyCredentials: passkeysLocalOnly ? [] : await sources.passkeys.getAllOrThrow(),
+    fieldTemplates: await sources.fieldTemplates.getAllOrThrow(),
+    folders: await sources.folders.getAll(),
+    tags: await sources.tags.getAllUnordered(),
+  });
+  return passkeysLocalOnly ? { ...data, tombstones: data.tombstones.withoutPasskeyCredentials() } : data;
+}

@@ -1,0 +1,433 @@
+import type { BackupType } from '../../models/backup-history.ts';
+import type { RemoteConfig } from '../../models/remote-config.ts';
+import type { AttachmentUploadState } from '../../models/attachment-upload-state.ts';
+import { systemClock, type Clock } from '../../utils/clock.ts';
+import { DateTime } from '../../utils/date-time.ts';
+import { Logger } from '../../utils/logger.ts';
+import type { BackupHistoryService } from '../backup/backup-history-service.ts';
+import type { DekCache } from '../storage/vesk/dek-cache.ts';
+import type { AttachmentUploadStateStore } from '../storage/attachment-upload-state-store.ts';
+import type { RemoteConfigService } from '../user/remote-config-service.ts';
+import type { AttachmentInfo } from './attachment-info.ts';
+import type { AttachmentSyncService } from './attachment-sync-service.ts';
+import { BackupData } from './backup-data.ts';
+import { BackupService } from './backup-service.ts';
+import type { StandalonePassthroughCache } from './standalone-passthrough-cache.ts';
+import type { SyncActivity, SyncOutcome, SyncTrigger } from './sync-activity.ts';
+import type { SyncConfiguration } from './sync-configuration.ts';
+import { SyncEngineError } from './sync-engine-error.ts';
+import { syncFailureFromError } from './sync-failure-mapping.ts';
+import type { SyncFileCommit } from './sync-file-commit.ts';
+import type { SyncKeyRotation } from './sync-key-rotation.ts';
+import { DEFAULT_CUSTOM_SYNC_ROOT, HOSTED_SYNC_ROOT } from './sync-root-files.ts';
+import { SyncRootGc } from './sync-root-gc.ts';
+import type { SyncRootMeta } from './sync-root-meta.ts';
+import { BACKUP_FILE_NAME, SyncRootStore } from './sync-root-store.ts';
+import {
+  SyncResult,
+  SYNC_IN_PROGRESS_MESSAGE,
+  type AfterSyncHooks,
+  type SyncService,
+} from './sync-service.ts';
+import type { SyncSession, SyncSessionHandle } from './sync-session.ts';
+import {
+  countUserVisibleAttachmentFailures,
+  estimateBackupFileSizeBytes,
+  logUnuploadedAttachments,
+  syncedCountsOf,
+} from './sync-upload-figures.ts';
+import { applyTombstonesFilter } from './upload-tombstone-filter.ts';
+import type { WebDAVClient } from './webdav-client.ts';
+import { WebDAVSyncRemoteIO } from './webdav-sync-remote-io.ts';
+
+const MODULE = 'Sync';
+const UPLOAD_FAILED = '上传失败';
+
+/**
+ * What the run of a sync needs of the remote store that has a sync document: the download, the
+ * pull and the merge. Until a device can download, a store another device wrote is not touched.
+ */
+export interface TwoWaySyncPath {
+  /** The revision of a store written before the root meta existed; none without a sync document. */
+  readMirrorRevision(client: WebDAVClient, root: string): Promise<number | null>;
+  /** The upload with conflict check: download, pull, merge, then the upload of what must go back. */
+  performUploadWithConflictCheck(run: TwoWayRun): Promise<SyncResult>;
+}
+
+/** What the two-way run is handed, including the way back to the first upload and the shared upload. */
+export interface TwoWayRun {
+  readonly session: SyncSessionHandle;
+  readonly root: string;
+  readonly entryMeta: SyncRootMeta | null;
+  readonly performInitialUpload: (leftover: SyncRootMeta | null) => Promise<SyncResult>;
+}
+
+export interface SyncEngineDeps {
+  readonly session: SyncSession;
+  readonly activity: SyncActivity;
+  readonly configuration: SyncConfiguration;
+  readonly keyRotation: Pick<SyncKeyRotation, 'tryCompletePendingRotationIfNeeded' | 'rotateVaultKey'>;
+  readonly dekCache: Pick<DekCache, 'cachedDEKSnapshot'>;
+  readonly remoteConfig: Pick<RemoteConfigService, 'getConfig' | 'update'>;
+  readonly history: Pick<
+    BackupHistoryService,
+    'recordSyncSuccess' | 'recordSyncFailure' | 'resolveBackendLabelsFromStore'
+  >;
+  readonly hooks: AfterSyncHooks;
+  readonly backup: Pick<BackupService, 'getLocalRevision' | 'setLocalRevision'>;
+  /** The local vault as one sync document, with its registrations and the scope's tombstones. */
+  readonly takeLocalSnapshot: () => Promise<BackupData>;
+  readonly attachments: Pick<AttachmentSyncService, 'buildFileIdToPathMap' | 'uploadAttachments'>;
+  readonly uploadStates: Pick<AttachmentUploadStateStore, 'saveAll'>;
+  readonly fileCommit: SyncFileCommit;
+  readonly passthrough: StandalonePassthroughCache;
+  readonly twoWay?: TwoWaySyncPath | null;
+  readonly clock?: Clock;
+}
+
+/** What one upload of a finished document gives back. */
+interface UploadedDocument {
+  readonly verified: boolean;
+  readonly failedAttachmentCount: number;
+  readonly fileSize: number;
+}
+
+const BACKUP_TYPE_OF: Record<SyncTrigger, BackupType> = {
+  auto: 'auto',
+  manual: 'manual',
+  onboarding: 'system',
+  login: 'system',
+  upgrade: 'system',
+  other: 'system',
+};
+
+/**
+ * The sync engine: the one door through which the app syncs the vault with the remote store.
+ * Every sync runs alone in the process-wide session; every expected failure comes back as a
+ * result, never as an error.
+ */
+export class SyncEngine implements SyncService {
+  private readonly clock: Clock;
+
+  constructor(private readonly deps: SyncEngineDeps) {
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  clearSyncState(): void {
+    this.deps.configuration.clearSyncState();
+  }
+
+  hasRemoteBackupSnapshot(): Promise<boolean> {
+    return this.deps.configuration.hasRemoteBackupSnapshot();
+  }
+
+  rotateVaultKey(): Promise<void> {
+    return this.deps.keyRotation.rotateVaultKey();
+  }
+
+  private open = () => this.deps.configuration.openSyncSession();
+
+  async syncWithLocalData(
+    trigger: SyncTrigger,
+    options: { skipIfBusy: boolean; within?: SyncSessionHandle | null },
+  ): Promise<SyncResult> {
+    const { session, activity, configuration } = this.deps;
+    const within = options.within ?? null;
+    if (options.skipIfBusy && activity.isRunning && !session.isHeldBy(within)) {
+      return SyncResult.failure(SYNC_IN_PROGRESS_MESSAGE, 'alreadySyncing');
+    }
+    return session.runExclusive(
+      async (handle) => {
+        if (this.deps.dekCache.cachedDEKSnapshot === null)
+          return SyncResult.failure('需要解锁', 'needUnlock');
+        if (!configuration.isV2Mode()) {
+          Logger.warning('[Sync] V1 账号未升级,拒绝同步 —— 请先完成账号升级', { module: MODULE });
+          return SyncResult.failure('V1 账号需先升级', 'needsV2Upgrade');
+        }
+        activity.begin(trigger);
+        let final: SyncResult;
+        try {
+          final = await this.finishSync(await this.sync(handle), trigger);
+        } catch (error) {
+          activity.end('failed');
+          throw error;
+        }
+        activity.end(outcomeOf(final));
+        return final;
+      },
+      { open: this.open, within },
+    );
+  }
+
+  /** The body of one sync; inside a session it runs at once under the caller's pass. */
+  sync(within: SyncSessionHandle | null = null): Promise<SyncResult> {
+    return this.deps.session.runExclusive((session) => this.syncBody(session), { open: this.open, within });
+  }
+
+  private async syncBody(session: SyncSessionHandle): Promise<SyncResult> {
+    const { configuration } = this.deps;
+    await configuration.invalidateClientIfConfigChanged(session);
+    if (configuration.client === null && !(await configuration.loadSyncConfig())) {
+      Logger.error('同步未配置', { module: MODULE });
+      return SyncResult.failure('同步未配置', 'configError');
+    }
+    try {
+      const config = await this.deps.remoteConfig.getConfig();
+      if (config === null) return SyncResult.failure('同步未配置', 'configError');
+      try {
+        await this.deps.keyRotation.tryCompletePendingRotationIfNeeded(session);
+      } catch (error) {
+        if (String(error).includes('需要登录')) return SyncResult.failure('需要登录', 'needLogin');
+        Logger.warning('自动轮换 vault.key 失败（继续后续流程可能仍失败）', { module: MODULE });
+        Logger.error('自动轮换 vault.key 失败', { module: MODULE, error });
+      }
+      const root = (await configuration.getStoragePath(session)) ?? defaultRootOf(config);
+      try {
+        await configuration.requireSyncDEK(root);
+      } catch (error) {
+        if (!String(error).includes('需要登录')) throw error;
+        Logger.warning('同步需要重新登录以重建密钥', { module: MODULE });
+        return SyncResult.failure('需要登录', 'needLogin');
+      }
+      Logger.info(`[Sync] 本地 revision=${this.deps.backup.getLocalRevision()}`, { module: MODULE });
+      const client = this.requireClient();
+      const meta = await configuration.executeWebDAV(() =>
+        new SyncRootStore(new WebDAVSyncRemoteIO(client)).readMeta(root),
+      );
+      const twoWay = this.deps.twoWay ?? null;
+      const remoteRevision =
+        meta?.revision ??
+        (twoWay === null
+          ? null
+          : await configuration.executeWebDAV(() => twoWay.readMirrorRevision(client, root)));
+      if (remoteRevision === null) return await this.performInitialUpload(root, null);
+      if (twoWay === null) {
+        Logger.error('[Sync] 远端已有同步数据，但本设备无法下载合并', { module: MODULE });
+        return SyncResult.failure(UPLOAD_FAILED, 'unknown');
+      }
+      return await twoWay.performUploadWithConflictCheck({
+        session,
+        root,
+        entryMeta: meta,
+        performInitialUpload: (leftover) => this.performInitialUpload(root, leftover),
+      });
+    } catch (error) {
+      Logger.error('双向同步失败', { module: MODULE, error });
+      return syncFailureFromError(error);
+    }
+  }
+
+  private requireClient(): WebDAVClient {
+    const client = this.deps.configuration.client;
+    if (client === null) throw new SyncEngineError('WebDAV 客户端未初始化');
+    return client;
+  }
+
+  /**
+   * Writes a store that holds no sync document at revision 1. `leftover` is a root meta the
+   * download found without any content files: it is committed over, from its revision to the
+   * next, since a first commit expecting no meta would be refused by it on every sync.
+   */
+  async performInitialUpload(root: string, leftover: SyncRootMeta | null): Promise<SyncResult> {
+    try {
+      this.deps.passthrough.reset();
+      const { configuration } = this.deps;
+      await configuration.ensureDirectoryStructure(root);
+      const key = await configuration.requireSyncDEK(root);
+      const snapshot = await this.deps.takeLocalSnapshot();
+      const filtered = applyTombstonesFilter(snapshot, snapshot.tombstones);
+      const { expectedRevision, newRevision } = SyncRootStore.firstCommitRevisions(leftover);
+      const document = BackupData.of({
+        ...filtered,
+        schemaVersion: snapshot.schemaVersion,
+        deviceId: snapshot.deviceId,
+        revision: newRevision,
+        generatedAt: this.nowSeconds(),
+      });
+      const uploaded = await this.uploadDocument({
+        root,
+        key,
+        document,
+        localRegistrations: document.attachments,
+        remoteRegistrations: [],
+        expectedRevision,
+        remoteMeta: leftover,
+        carryOver: new Set(),
+        forceWriteAll: false,
+      });
+      await this.deps.backup.setLocalRevision(newRevision);
+      await this.runGcAfterSync(root, document.attachments);
+      return SyncResult.success({
+        revision: newRevision,
+        deviceId: snapshot.deviceId,
+        ...syncedCountsOf(document),
+        fileSize: uploaded.fileSize,
+        failedAttachmentCount: uploaded.failedAttachmentCount,
+        verified: uploaded.verified,
+      });
+    } catch (error) {
+      Logger.error('首次上传失败', { module: MODULE, error });
+      return SyncResult.failure(UPLOAD_FAILED, 'unknown');
+    }
+  }
+
+  /**
+   * Encrypts the document, uploads the blobs the remote lacks, packs the per-entity files and
+   * commits all of them. Refusals and remote errors reach the caller.
+   */
+  async uploadDocument(request: {
+    root: string;
+    key: Uint8Array;
+    document: BackupData;
+    /** The registrations whose blobs go up: all of a first upload's, else local-after's, de-duplicated. */
+    localRegistrations: readonly AttachmentInfo[];
+    remoteRegistrations: readonly AttachmentInfo[];
+    expectedRevision: number | null;
+    remoteMeta: SyncRootMeta | null;
+    carryOver: ReadonlySet<string>;
+    forceWriteAll: boolean;
+  }): Promise<UploadedDocument> {
+    const { activity, configuration, fileCommit } = this.deps;
+    const { root, key, document } = request;
+    const client = this.requireClient();
+    activity.phase('uploading');
+    const dekVersion = configuration.isV2Mode() ? 2 : 1;
+    const envelope = await BackupService.generateBackupFile(document, key, dekVersion);
+    const backupBytes = new TextEncoder().encode(JSON.stringify(envelope.toJson()));
+
+    let failedAttachmentCount = 0;
+    if (document.attachments.length > 0) {
+      const localPaths = await this.deps.attachments.buildFileIdToPathMap(request.localRegistrations);
+      const states = new Map<string, AttachmentUploadState>();
+      const results = await configuration.executeWebDAV(() =>
+        this.deps.attachments.uploadAttachments(client, {
+          localPaths,
+          local: request.localRegistrations,
+          remote: request.remoteRegistrations,
+          onProgress: (current, total) => activity.phase('uploadingAttachments', { current, total }),
+          states,
+          root,
+        }),
+      );
+      await this.deps.uploadStates.saveAll(states);
+      logUnuploadedAttachments(results);
+      failedAttachmentCount = countUserVisibleAttachmentFailures(states);
+    }
+
+    const packed = await fileCommit.buildStandaloneUploadFiles(
+      document.attachments,
+      document,
+      key,
+      dekVersion,
+      document.revision,
+    );
+    activity.phase('uploading');
+    const bytesByName = new Map([[BACKUP_FILE_NAME, backupBytes], ...packed.bytesByName]);
+    const outcome = await fileCommit.commitSyncFiles(new WebDAVSyncRemoteIO(client), {
+      attachmentRefs: packed.attachmentRefs,
+      deviceId: document.deviceId,
+      expectedRevision: request.expectedRevision,
+      bytesByName,
+      fingerprints: new Map([
+        [BACKUP_FILE_NAME, BackupService.computeBackupFileFingerprint(document, key)],
+        ...packed.fingerprints,
+      ]),
+      remoteMeta: request.remoteMeta,
+      newRevision: document.revision,
+      root,
+      carryOver: request.carryOver,
+      forceWriteAll: request.forceWriteAll,
+    });
+    return {
+      verified: outcome.verified,
+      failedAttachmentCount,
+      fileSize: estimateBackupFileSizeBytes(document.attachments, bytesByName.values()),
+    };
+  }
+
+  /** A failed clean-up is only logged: the next sync collects again. */
+  async runGcAfterSync(root: string, registrations: readonly AttachmentInfo[]): Promise<void> {
+    try {
+      const client = this.requireClient();
+      const referenced = new Set(registrations.map((registration) => registration.fileId));
+      await this.deps.configuration.executeWebDAV(() =>
+        new SyncRootGc(new WebDAVSyncRemoteIO(client)).runGc(referenced, root),
+      );
+    } catch (error) {
+      Logger.warning('GC 执行失败（不影响本次同步，下次会补做）', { module: MODULE });
+      Logger.error('GC 执行失败', { module: MODULE, error });
+    }
+  }
+
+  /** The hooks, the last backup time and the history; no step's failure changes the result. */
+  async finishSync(result: SyncResult, trigger: SyncTrigger): Promise<SyncResult> {
+    const { activity, hooks } = this.deps;
+    let final = result;
+    if (final.success && activity.attachmentDownloadFailures > 0) {
+      final = SyncResult.withAttachmentDownloadFailures(final, activity.attachmentDownloadFailures);
+    }
+    if (final.success || activity.pulledIntoLocal) {
+      await isolated('[Sync] 原生镜像投喂失败(不影响同步结果): ', () => hooks.afterSyncFeedHook?.());
+    }
+    if (activity.pulledIntoLocal) {
+      await isolated('[Sync] 同步后刷新界面失败(不影响同步结果): ', () => hooks.afterSyncRefreshHook?.());
+    }
+    if (SyncResult.isComplete(final)) {
+      const now = DateTime.now(this.clock);
+      await isolated('[Sync] 写上次同步时间失败: ', async () => {
+        await this.deps.remoteConfig.update((config) => config.copyWith({ lastBackupTime: now }));
+      });
+    }
+    await isolated('[Sync] 写备份历史失败: ', () => this.recordSyncHistory(final, trigger));
+    return final;
+  }
+
+  async recordSyncHistory(result: SyncResult, trigger: SyncTrigger): Promise<void> {
+    const { history } = this.deps;
+    const type = BACKUP_TYPE_OF[trigger];
+    if (!result.success && (result.errorType === 'alreadySyncing' || result.errorType === 'needUnlock'))
+      return;
+    const { remotePath, syncMode } = await history.resolveBackendLabelsFromStore();
+    if (!result.success) {
+      await history.recordSyncFailure(result.message, remotePath, syncMode, type);
+      return;
+    }
+    await history.recordSyncSuccess({
+      type,
+      status: SyncResult.isComplete(result) ? 'success' : 'partial',
+      deviceId: result.deviceId,
+      fileSize: result.fileSize,
+      folderCount: result.folderCount,
+      itemCount: result.itemCount,
+      tagCount: result.tagCount,
+      revision: result.revision,
+      remotePath,
+      syncMode,
+    });
+  }
+
+  private nowSeconds(): number {
+    return Math.floor(this.clock.nowMicroseconds() / 1_000_000);
+  }
+}
+
+function defaultRootOf(config: RemoteConfig): string {
+  return config.webdavSyncMode === 'hosted'
+    ? HOSTED_SYNC_ROOT
+    : (config.webdavCustomPath ?? DEFAULT_CUSTOM_SYNC_ROOT);
+}
+
+function outcomeOf(result: SyncResult): SyncOutcome {
+  if (!result.success) return 'failed';
+  return result.failedAttachmentCount > 0 || result.attachmentDownloadFailures > 0
+    ? 'attachmentsIncomplete'
+    : 'success';
+}
+
+async function isolated(warning: string, step: () => Promise<void> | undefined): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    Logger.warning(`${warning}${String(error)}`, { module: MODULE });
+  }
+}

@@ -1,0 +1,46 @@
+import { SyncEngineError } from './sync-engine-error.ts';
+import { SyncResult } from './sync-service.ts';
+import { WebDAVHttpStatusException, WebDAVUnauthorizedException } from './webdav-exceptions.ts';
+import { webDavStatusText } from './webdav-status-text.ts';
+
+/** The Chinese text of a failing WebDAV status, as results and logs carry it. */
+export function webDavStatusMessage(status: number): string {
+  return webDavStatusText(status).zh;
+}
+
+/** The failed result of a WebDAV status. */
+export function syncFailureFromWebDavStatus(status: number): SyncResult {
+  if (status === 401 || status === 403)
+    return SyncResult.failure(webDavStatusMessage(status), 'permissionDenied');
+  if (status === 404 || status === 405) return SyncResult.failure(webDavStatusMessage(status), 'configError');
+  if (status === 507) return SyncResult.failure('云端存储空间已满', 'storageQuotaExceeded');
+  if (status === 413) return SyncResult.failure('文件超过大小限制', 'fileTooLarge');
+  if (status === 408 || status === 429 || (status >= 500 && status <= 599)) {
+    return SyncResult.failure(webDavStatusMessage(status), 'networkError');
+  }
+  return SyncResult.failure(webDavStatusMessage(status), 'unknown');
+}
+
+const includesAny = (text: string, parts: readonly string[]) => parts.some((part) => text.includes(part));
+
+/**
+ * The failed result of an error raised before the upload paths, first match wins. An expired
+ * hosted login is the user's to fix by signing in again, so it is told as such, not as unknown.
+ */
+export function syncFailureFromError(error: unknown): SyncResult {
+  if (error instanceof WebDAVUnauthorizedException) {
+    return SyncResult.failure(webDavStatusMessage(error.statusCode), 'permissionDenied');
+  }
+  if (error instanceof WebDAVHttpStatusException) return syncFailureFromWebDavStatus(error.statusCode);
+  if (error instanceof SyncEngineError && error.failure === '登录已过期') {
+    return SyncResult.failure('需要登录', 'needLogin');
+  }
+  const text = error instanceof Error ? error.message : String(error);
+  if (text.includes('需要登录')) return SyncResult.failure('需要登录', 'needLogin');
+  if (includesAny(text, ['远端数据损坏', '密钥不匹配'])) {
+    return SyncResult.failure('远端数据损坏', 'remoteDataCorrupted');
+  }
+  if (includesAny(text, ['网络', '超时', '连接失败'])) return SyncResult.failure('网络错误', 'networkError');
+  if (includesAny(text, ['401', '403', '权限'])) return SyncResult.failure('权限错误', 'permissionDenied');
+  return SyncResult.failure('同步失败', 'unknown');
+}
