@@ -2,7 +2,7 @@ import { deferred } from '../../test/support/deferred.ts';
 import { countNotifications } from '../../test/support/notification-counter.ts';
 import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';
 import { ScriptedSyncService } from '../../test/support/scripted-sync-service.ts';
-import { NotConfiguredSyncService } from '../services/sync/not-configured-sync-service.ts';
+import { NotConfiguredSyncService } from '../../test/support/not-configured-sync-service.ts';
 import { idleSyncActivity, SyncActivity } from '../services/sync/sync-activity.ts';
 import { SyncProvider } from './sync-provider.ts';
 

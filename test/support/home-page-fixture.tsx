@@ -8,7 +8,7 @@ import { AutoBackupService } from '../../src/services/backup/auto-backup-service
 import { LocalDesktopSettingsStore } from '../../src/services/settings/local-desktop-settings-store.ts';
 import { LocalInterfaceSettingsStore } from '../../src/services/settings/local-interface-settings-store.ts';
 import { LocalNotificationSettingsStore } from '../../src/services/settings/local-notification-settings-store.ts';
-import { NotConfiguredSyncService } from '../../src/services/sync/not-configured-sync-service.ts';
+import { NotConfiguredSyncService } from './not-configured-sync-service.ts';
 import { SyncActivity } from '../../src/services/sync/sync-activity.ts';
 import { RemoteConfigService } from '../../src/services/user/remote-config-service.ts';
 import { ManualSyncRunner } from '../../src/widgets/sync/manual-sync-runner.ts';

@@ -1,4 +1,4 @@
-import { SyncResult, type SyncService } from './sync-service.ts';
+import { SyncResult, type SyncService } from '../../src/services/sync/sync-service.ts';
 
 export const SYNC_NOT_CONFIGURED_MESSAGE = '同步未配置';
 
