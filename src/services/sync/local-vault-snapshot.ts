@@ -16,16 +16,16 @@ import type { BackupService } from './backup-service.ts';
  * list: a snapshot missing a kind would be uploaded as if the user had deleted all of it.
  */
 export interface LocalVaultSources {
-  readonly passwords: { getAll(): Promise<PasswordItem[]> };
-  readonly certificates: { getAll(): Promise<CertificateItem[]> };
-  readonly authenticators: { getAllOrThrow(): Promise<TOTPItem[]> };
-  readonly paymentCards: { getAll(): Promise<PaymentCardItem[]> };
-  readonly secureNotes: { getAll(): Promise<SecureNoteItem[]> };
-  readonly sshKeys: { getAll(): Promise<SshKeyItem[]> };
-  readonly passkeys: { getAllOrThrow(): Promise<PasskeyCredential[]> };
-  readonly fieldTemplates: { getAllOrThrow(): Promise<FieldTemplate[]> };
-  readonly folders: { getAll(): Promise<Folder[]> };
-  readonly tags: { getAllUnordered(): Promise<Tag[]> };
+  readonly passwords: { getAll(): Promise<readonly PasswordItem[]> };
+  readonly certificates: { getAll(): Promise<readonly CertificateItem[]> };
+  readonly authenticators: { getAllOrThrow(): Promise<readonly TOTPItem[]> };
+  readonly paymentCards: { getAll(): Promise<readonly PaymentCardItem[]> };
+  readonly secureNotes: { getAll(): Promise<readonly SecureNoteItem[]> };
+  readonly sshKeys: { getAll(): Promise<readonly SshKeyItem[]> };
+  readonly passkeys: { getAllOrThrow(): Promise<readonly PasskeyCredential[]> };
+  readonly fieldTemplates: { getAllOrThrow(): Promise<readonly FieldTemplate[]> };
+  readonly folders: { getAll(): Promise<readonly Folder[]> };
+  readonly tags: { getAll(): Promise<readonly Tag[]> };
   /** Passkeys the user keeps on this device never travel, nor do their deletions. */
   readonly passkeyScope: { localOnly(): Promise<boolean> };
 }
@@ -46,7 +46,7 @@ export async function takeLocalVaultSnapshot(
     passkeyCredentials: passkeysLocalOnly ? [] : await sources.passkeys.getAllOrThrow(),
     fieldTemplates: await sources.fieldTemplates.getAllOrThrow(),
     folders: await sources.folders.getAll(),
-    tags: await sources.tags.getAllUnordered(),
+    tags: await sources.tags.getAll(),
   });
   return passkeysLocalOnly ? { ...data, tombstones: data.tombstones.withoutPasskeyCredentials() } : data;
 }

@@ -1,13 +1,6 @@
+import { takeLocalVaultSnapshot, type LocalVaultSources } from './local-vault-snapshot.ts';
 import type { CertificateItem } from '../../models/certificate-item.ts';
-import type { FieldTemplate } from '../../models/field-template.ts';
-import type { Folder } from '../../models/folder.ts';
-import type { PasskeyCredential } from '../../models/passkey-credential.ts';
-import type { PasswordItem } from '../../models/password-item.ts';
 import type { PaymentCardItem } from '../../models/payment-card-item.ts';
-import type { SecureNoteItem } from '../../models/secure-note-item.ts';
-import type { SshKeyItem } from '../../models/ssh-key-item.ts';
-import type { Tag } from '../../models/tag.ts';
-import type { TOTPItem } from '../../models/totp-item.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { ContentStore } from '../storage/content-store.ts';
 import { VaultImageWritePolicy } from '../storage/vault-image-write-policy.ts';
@@ -36,19 +29,10 @@ import { applyTombstonesFilter } from './upload-tombstone-filter.ts';
  * Every local list, read so that a failure fails the read: a snapshot that silently missed a kind
  * would upload its entries as deleted and let the merge overwrite records it could not read.
  */
-export interface LocalSnapshotRepositories {
-  readonly passwords: { getAll(): Promise<readonly PasswordItem[]> };
-  readonly certificates: { getAll(): Promise<readonly CertificateItem[]> };
-  readonly authenticators: { getAllOrThrow(): Promise<readonly TOTPItem[]> };
-  readonly tags: { getAll(): Promise<readonly Tag[]> };
-  readonly paymentCards: { getAll(): Promise<readonly PaymentCardItem[]> } & {
+export interface LocalSnapshotRepositories extends Omit<LocalVaultSources, 'passkeyScope'> {
+  readonly paymentCards: LocalVaultSources['paymentCards'] & {
     upsertFromRemote(card: PaymentCardItem): Promise<unknown>;
   };
-  readonly folders: { getAll(): Promise<readonly Folder[]> };
-  readonly fieldTemplates: { getAllOrThrow(): Promise<readonly FieldTemplate[]> };
-  readonly passkeys: { getAllOrThrow(): Promise<readonly PasskeyCredential[]> };
-  readonly secureNotes: { getAll(): Promise<readonly SecureNoteItem[]> };
-  readonly sshKeys: { getAll(): Promise<readonly SshKeyItem[]> };
   readonly certificateWrites: { updateFromRemote(document: CertificateItem): Promise<unknown> };
 }
 
@@ -120,21 +104,10 @@ export class RemotePull {
 
   /** The whole local vault as a sync document; passkeys left out while they stay on the device. */
   async collectLocalSnapshot(): Promise<BackupData> {
-    const r = this.deps.repositories;
-    const passkeysLocalOnly = await this.deps.passkeyScope.localOnly();
-    const data = await this.deps.backup.collectData({
-      passwords: await r.passwords.getAll(),
-      certificates: await r.certificates.getAll(),
-      totpItems: await r.authenticators.getAllOrThrow(),
-      tags: await r.tags.getAll(),
-      paymentCards: await r.paymentCards.getAll(),
-      folders: await r.folders.getAll(),
-      fieldTemplates: await r.fieldTemplates.getAllOrThrow(),
-      passkeyCredentials: passkeysLocalOnly ? [] : await r.passkeys.getAllOrThrow(),
-      secureNotes: await r.secureNotes.getAll(),
-      sshKeys: await r.sshKeys.getAll(),
-    });
-    return passkeysLocalOnly ? { ...data, tombstones: data.tombstones.withoutPasskeyCredentials() } : data;
+    return takeLocalVaultSnapshot(
+      { ...this.deps.repositories, passkeyScope: this.deps.passkeyScope },
+      this.deps.backup,
+    );
   }
 
   /** File id → SHA-256 of every image and attachment the vault references but the store lacks. */
