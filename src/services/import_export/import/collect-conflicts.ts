@@ -1,12 +1,12 @@
 import { DataConflict } from './data-conflict.ts';
-import type { ImportEntitySpec } from './import-entity-spec.ts';
+import type { ImportEntityKind } from './import-entity-kind.ts';
 
 /** Finds the preview's conflicts of one kind; a conflict's key is its position in the whole list. */
 export async function collectConflicts<T>(
   items: readonly T[],
   messageOf: (item: T) => string,
   conflicts: DataConflict[],
-  spec: ImportEntitySpec<T>,
+  spec: ImportEntityKind<T>,
 ): Promise<void> {
   for (let index = 0; index < items.length; index++) {
     const item = items[index];

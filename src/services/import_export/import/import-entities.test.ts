@@ -9,7 +9,7 @@ import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts
 import { DataConflict } from './data-conflict.ts';
 import { decideImportAction } from './import-action.ts';
 import { importEntities, type ImportEntitiesArgs } from './import-entities.ts';
-import type { ImportEntitySpec } from './import-entity-spec.ts';
+import type { ImportEntityKind } from './import-entity-kind.ts';
 import type { ConflictStrategy } from './models/conflict-strategy.ts';
 import type { IdPolicy } from './models/id-policy.ts';
 
@@ -56,7 +56,7 @@ interface Entry {
 }
 
 /** A kind stored in a map, matched by name: enough to watch the writer's own steps. */
-class MapKind implements ImportEntitySpec<Entry> {
+class MapKind implements ImportEntityKind<Entry> {
   readonly type = 'password';
   readonly stored = new Map<string, Entry>();
   readonly writes: string[] = [];

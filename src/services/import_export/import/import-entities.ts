@@ -5,7 +5,7 @@ import { stackOf } from '../../../utils/error-stack.ts';
 import { Logger } from '../../../utils/logger.ts';
 import type { SyncTombstoneStore } from '../../sync/sync-tombstone-store.ts';
 import { decideImportAction, type ImportAction } from './import-action.ts';
-import type { ImportEntitySpec, ImportWriterEnv } from './import-entity-spec.ts';
+import type { ImportEntityKind, ImportWriterEnv } from './import-entity-kind.ts';
 import type { DataConflict } from './data-conflict.ts';
 import { ImportStateError } from './import-state-error.ts';
 import type { ConflictStrategy } from './models/conflict-strategy.ts';
@@ -24,7 +24,7 @@ export const IMPORT_FUTURE_LIMIT_SECONDS = 3600;
 const MODULE = 'Import';
 
 export interface ImportEntitiesArgs<T> {
-  spec: ImportEntitySpec<T>;
+  spec: ImportEntityKind<T>;
   items: readonly T[];
   strategy: ConflictStrategy;
   conflicts: readonly DataConflict[];
@@ -113,7 +113,7 @@ function futureLimit(now: DateTime): DateTime {
   return now.add(Duration.of({ seconds: IMPORT_FUTURE_LIMIT_SECONDS }));
 }
 
-function clampFutureTime<T>(spec: ImportEntitySpec<T>, item: T, now: DateTime): T {
+function clampFutureTime<T>(spec: ImportEntityKind<T>, item: T, now: DateTime): T {
   const updatedAt = spec.updatedAtOf(item);
   if (!updatedAt.toUtc().isAfter(futureLimit(now))) return item;
   Logger.warning(
@@ -157,7 +157,7 @@ async function apply<T>(args: ImportEntitiesArgs<T>, a: ApplyArgs<T>): Promise<I
       const collection = spec.tombstoneType;
       if (collection === null) {
         throw new ImportStateError(
-          `ImportEntitySpec(${conflictTypeText(spec.type)}) 用了 preserveWithResurrect 但没给 tombstoneType —— 导入的条目会在下一轮同步被墓碑删掉`,
+          `ImportEntityKind(${conflictTypeText(spec.type)}) 用了 preserveWithResurrect 但没给 tombstoneType —— 导入的条目会在下一轮同步被墓碑删掉`,
         );
       }
       // Outranks a deletion, but never lands further ahead than a file's times may.

@@ -16,7 +16,7 @@ import {
   paymentCardImportSpec,
   sshKeyImportSpec,
   type ImportSpecContext,
-} from './import-entity-specs.ts';
+} from './import-entity-kinds.ts';
 import { ImportSourceAnnotator } from './import-source-annotator.ts';
 import { ImportData } from './models/import-data.ts';
 

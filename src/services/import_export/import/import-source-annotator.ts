@@ -1,5 +1,5 @@
 import type { DateTime } from '../../../utils/date-time.ts';
-import { appendNoteLine } from './import-entity-specs.ts';
+import { appendNoteLine } from './import-entity-kinds.ts';
 import { ImportData } from './models/import-data.ts';
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');

@@ -8,9 +8,9 @@ import { FileEncryptionChecker } from '../../../../services/import_export/import
 import { importEntities } from '../../../../services/import_export/import/import-entities.ts';
 import {
   LiveImportWriterEnv,
-  type ImportEntitySpec,
+  type ImportEntityKind,
   type ImportWriterEnv,
-} from '../../../../services/import_export/import/import-entity-spec.ts';
+} from '../../../../services/import_export/import/import-entity-kind.ts';
 import {
   certificateImportSpec,
   folderImportSpec,
@@ -21,7 +21,7 @@ import {
   totpImportSpec,
   type ImportRepositories,
   type ImportSpecContext,
-} from '../../../../services/import_export/import/import-entity-specs.ts';
+} from '../../../../services/import_export/import/import-entity-kinds.ts';
 import { importFailureReasonOf } from '../../../../services/import_export/import/import-failure-reason-of.ts';
 import { ImportImageSaver } from '../../../../services/import_export/import/import-image-saver.ts';
 import type { ImportPendingWritesCommitter } from '../../../../services/import_export/import/import-pending-writes-committer.ts';
@@ -485,7 +485,7 @@ export class DataImportController extends Notifier {
     const report = () => onProgress(stageText, tally.fraction());
     const stage = async <T>(
       text: string,
-      spec: ImportEntitySpec<T>,
+      spec: ImportEntityKind<T>,
       items: () => readonly T[],
       options: { ownChoices: boolean },
     ): Promise<ImportOutcome[]> => {

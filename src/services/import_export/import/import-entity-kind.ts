@@ -4,7 +4,7 @@ import type { ConflictType } from './models/conflict-type.ts';
 import type { IdPolicy } from './models/id-policy.ts';
 
 /** Everything kind-specific the entity writer needs for one kind of entry. */
-export interface ImportEntitySpec<T> {
+export interface ImportEntityKind<T> {
   readonly type: ConflictType;
   idOf(item: T): string;
   withId(item: T, id: string): T;

@@ -15,7 +15,7 @@ import type { VeskSecureNoteRepository } from '../../../repositories/vesk/vesk-s
 import type { VeskSshKeyRepository } from '../../../repositories/vesk/vesk-ssh-key-repository.ts';
 import type { DateTime } from '../../../utils/date-time.ts';
 import { IdGenerator } from '../../../utils/id-generator.ts';
-import type { ImportEntitySpec } from './import-entity-spec.ts';
+import type { ImportEntityKind } from './import-entity-kind.ts';
 import type { ImportImageSaver } from './import-image-saver.ts';
 
 /** The repositories the import writes through, one per kind. */
@@ -38,7 +38,7 @@ export interface ImportRepositories {
   folders: Pick<VeskFolderRepository, 'getById' | 'findByName' | 'insertImported' | 'update'>;
 }
 
-/** What the specs read from the controller when they run. */
+/** What the kinds read from the controller when they run. */
 export interface ImportSpecContext {
   readonly repositories: ImportRepositories;
   readonly imageSaver: Pick<ImportImageSaver, 'saveCertificateImages' | 'savePaymentCardImages'>;
@@ -74,7 +74,7 @@ function common<T extends Timed>(copy: (item: T, changes: { id?: string; updated
   };
 }
 
-export function passwordImportSpec(ctx: ImportSpecContext): ImportEntitySpec<PasswordItem> {
+export function passwordImportSpec(ctx: ImportSpecContext): ImportEntityKind<PasswordItem> {
   const repo = ctx.repositories.passwords;
   return {
     type: 'password',
@@ -93,7 +93,7 @@ export function passwordImportSpec(ctx: ImportSpecContext): ImportEntitySpec<Pas
   };
 }
 
-export function certificateImportSpec(ctx: ImportSpecContext): ImportEntitySpec<CertificateItem> {
+export function certificateImportSpec(ctx: ImportSpecContext): ImportEntityKind<CertificateItem> {
   const repo = ctx.repositories.certificates;
   return {
     type: 'certificate',
@@ -121,7 +121,7 @@ export function certificateImportSpec(ctx: ImportSpecContext): ImportEntitySpec<
 export function totpImportSpec(
   ctx: ImportSpecContext,
   passwordIdRemap: ReadonlyMap<string, string | null>,
-): ImportEntitySpec<TOTPItem> {
+): ImportEntityKind<TOTPItem> {
   const repo = ctx.repositories.authenticators;
   return {
     type: 'totp',
@@ -146,7 +146,7 @@ export function totpImportSpec(
   };
 }
 
-export function paymentCardImportSpec(ctx: ImportSpecContext): ImportEntitySpec<PaymentCardItem> {
+export function paymentCardImportSpec(ctx: ImportSpecContext): ImportEntityKind<PaymentCardItem> {
   const repo = ctx.repositories.paymentCards;
   return {
     type: 'paymentCard',
@@ -178,7 +178,7 @@ function newestFirst<T extends { updatedAt: DateTime; createdAt: DateTime }>(ite
   return [...items].sort((a, b) => b.updatedAt.compareTo(a.updatedAt) || b.createdAt.compareTo(a.createdAt));
 }
 
-export function secureNoteImportSpec(ctx: ImportSpecContext): ImportEntitySpec<SecureNoteItem> {
+export function secureNoteImportSpec(ctx: ImportSpecContext): ImportEntityKind<SecureNoteItem> {
   const repo = ctx.repositories.secureNotes;
   return {
     type: 'secureNote',
@@ -207,7 +207,7 @@ export function sameSshKey(stored: SshKeyItem, imported: SshKeyItem): boolean {
     : stored.title === imported.title;
 }
 
-export function sshKeyImportSpec(ctx: ImportSpecContext): ImportEntitySpec<SshKeyItem> {
+export function sshKeyImportSpec(ctx: ImportSpecContext): ImportEntityKind<SshKeyItem> {
   const repo = ctx.repositories.sshKeys;
   return {
     type: 'sshKey',
@@ -227,7 +227,7 @@ export function sshKeyImportSpec(ctx: ImportSpecContext): ImportEntitySpec<SshKe
 }
 
 /** Folders are always run with `skip`: a matching folder is never asked about nor overwritten. */
-export function folderImportSpec(ctx: ImportSpecContext): ImportEntitySpec<Folder> {
+export function folderImportSpec(ctx: ImportSpecContext): ImportEntityKind<Folder> {
   const repo = ctx.repositories.folders;
   return {
     type: 'folder',
