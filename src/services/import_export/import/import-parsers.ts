@@ -4,6 +4,7 @@ import type { ImportFileParser, ImportParsers } from './import-service-factory.t
 import type { ImportTempDirectory } from './import-temp-directory.ts';
 import type { JsonImportService } from './json-import-service.ts';
 import type { ImportSource } from './models/import-source.ts';
+import { otherAppParsers } from './other-app-parsers.ts';
 import { splitLegacyBankCardCertificates } from './split-legacy-bank-card-certificates.ts';
 import type { ZipImportService } from './zip-import-service.ts';
 
@@ -25,14 +26,18 @@ export interface OwnFormatReaders {
 /** The readers of the app's own formats and of other apps' exports, over the temporary directory. */
 export function importParsers(temp: ImportTempDirectory, readers: OwnFormatReaders): ImportParsers {
   const file = (path: string): AppFileRef<'read' | 'stat' | 'readRange'> => ({ ...temp, path });
-  const unavailable = (source: ImportSource): ImportFileParser => ({
-    parse: () => Promise.reject(new ImportParserUnavailableError(source.appName)),
-  });
+  const otherApp = (source: ImportSource, extension: string): ImportFileParser => {
+    const make = otherAppParsers[source.name];
+    if (make === undefined) {
+      return { parse: () => Promise.reject(new ImportParserUnavailableError(source.appName)) };
+    }
+    return { parse: (path, config) => make({ file, temp, extension }).parse(path, config) };
+  };
   return {
     ownJson: { parse: (path, config) => readers.json().parse(file(path), config) },
     ownCsv: { parse: (path) => readers.csv().parse(file(path)) },
     ownZip: { parse: (path, config) => readers.zip().parse(file(path), config) },
-    otherApp: unavailable,
+    otherApp,
     splitLegacyBankCardCertificates,
   };
 }

@@ -1,0 +1,19 @@
+import type { AppFileRef } from '../../../utils/app-file-ref.ts';
+import type { ImportFileParser } from './import-service-factory.ts';
+import type { ImportTempDirectory } from './import-temp-directory.ts';
+
+/** What a reader of another app's export is made from. */
+export interface OtherAppParserContext {
+  /** The picked file: `path` is relative to the temporary directory. */
+  readonly file: (path: string) => AppFileRef<'read' | 'stat' | 'readRange'>;
+  /** Where a parse stages the attachments it finds. */
+  readonly temp: ImportTempDirectory;
+  /** The picked file's extension, lower-cased. */
+  readonly extension: string;
+}
+
+/** Makes a fresh reader per parse: a reader may keep one parse's staged files while it runs. */
+export type OtherAppParserFactory = (context: OtherAppParserContext) => ImportFileParser;
+
+/** The readers of other apps' exports, by `ImportSource.name`; a source missing here is refused. */
+export const otherAppParsers: Readonly<Record<string, OtherAppParserFactory>> = {};
