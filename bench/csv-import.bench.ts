@@ -58,15 +58,19 @@ async function importThroughRun(bytes: Uint8Array): Promise<number> {
   try {
     await keep(iv, bytes);
     const unused = () => Promise.reject(new Error('not this format'));
-    const parsers = importParsers(iv.temp, {
-      json: () => ({ parse: unused }),
-      zip: () => ({ parse: unused }),
-      csv: () =>
-        new CsvImportService({
-          tagPlanner: new TagImportPlanner(iv.tags, iv.vault.clock),
-          clock: iv.vault.clock,
-        }),
-    });
+    const parsers = importParsers(
+      iv.temp,
+      {
+        json: () => ({ parse: unused }),
+        zip: () => ({ parse: unused }),
+        csv: () =>
+          new CsvImportService({
+            tagPlanner: new TagImportPlanner(iv.tags, iv.vault.clock),
+            clock: iv.vault.clock,
+          }),
+      },
+      { sshKeys: { parse: () => Promise.reject(new Error('unused')) }, tags: iv.tags },
+    );
     const controller = iv.controller(unused, { parsers });
     let written = 0;
     const ms = await time(async () => {

@@ -653,11 +653,15 @@ export class VaultServices extends AppServicesPart {
   readonly dataImportDeps = once((): DataImportControllerDeps => {
     const temp = this.importTemp();
     return {
-      parsers: importParsers(temp, {
-        json: () => this.newJsonImport(),
-        csv: () => this.newCsvImport(),
-        zip: () => this.newZipImport(),
-      }),
+      parsers: importParsers(
+        temp,
+        {
+          json: () => this.newJsonImport(),
+          csv: () => this.newCsvImport(),
+          zip: () => this.newZipImport(),
+        },
+        { sshKeys: this.sshKeyService(), tags: this.tags() },
+      ),
       repositories: { ...this.entryRepositories(), folders: this.folders() },
       committer: new ImportPendingWritesCommitter({
         tombstones: this.tombstones(),

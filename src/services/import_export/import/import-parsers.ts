@@ -4,7 +4,7 @@ import type { ImportFileParser, ImportParsers } from './import-service-factory.t
 import type { ImportTempDirectory } from './import-temp-directory.ts';
 import type { JsonImportService } from './json-import-service.ts';
 import type { ImportSource } from './models/import-source.ts';
-import { otherAppParsers } from './other-app-parsers.ts';
+import { otherAppParsers, type OtherAppParserContext } from './other-app-parsers.ts';
 import { splitLegacyBankCardCertificates } from './split-legacy-bank-card-certificates.ts';
 import type { ZipImportService } from './zip-import-service.ts';
 
@@ -24,14 +24,21 @@ export interface OwnFormatReaders {
 }
 
 /** The readers of the app's own formats and of other apps' exports, over the temporary directory. */
-export function importParsers(temp: ImportTempDirectory, readers: OwnFormatReaders): ImportParsers {
+/** What the readers of other apps' exports share beyond the file. */
+export type OtherAppServices = Pick<OtherAppParserContext, 'sshKeys' | 'tags'>;
+
+export function importParsers(
+  temp: ImportTempDirectory,
+  readers: OwnFormatReaders,
+  services: OtherAppServices,
+): ImportParsers {
   const file = (path: string): AppFileRef<'read' | 'stat' | 'readRange'> => ({ ...temp, path });
   const otherApp = (source: ImportSource, extension: string): ImportFileParser => {
     const make = otherAppParsers[source.name];
     if (make === undefined) {
       return { parse: () => Promise.reject(new ImportParserUnavailableError(source.appName)) };
     }
-    return { parse: (path, config) => make({ file, temp, extension }).parse(path, config) };
+    return { parse: (path, config) => make({ file, temp, extension, ...services }).parse(path, config) };
   };
   return {
     ownJson: { parse: (path, config) => readers.json().parse(file(path), config) },

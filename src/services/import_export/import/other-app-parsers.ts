@@ -1,3 +1,5 @@
+import type { Tag } from '../../../models/tag.ts';
+import type { SshKeyService } from '../../ssh_key/ssh-key-service.ts';
 import type { AppFileRef } from '../../../utils/app-file-ref.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
 import type { ImportTempDirectory } from './import-temp-directory.ts';
@@ -10,6 +12,10 @@ export interface OtherAppParserContext {
   readonly temp: ImportTempDirectory;
   /** The picked file's extension, lower-cased. */
   readonly extension: string;
+  /** Reads the SSH keys some exports carry. */
+  readonly sshKeys: Pick<SshKeyService, 'parse'>;
+  /** The stored tags, which `ImportTagCollector.load` matches names against. */
+  readonly tags: { getAllUnordered(): Promise<Tag[]> };
 }
 
 /** Makes a fresh reader per parse: a reader may keep one parse's staged files while it runs. */

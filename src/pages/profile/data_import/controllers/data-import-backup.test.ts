@@ -51,17 +51,21 @@ async function encryptedBackup(): Promise<Uint8Array> {
 
 function controller(): DataImportController {
   const unused = () => Promise.reject(new Error('not this format'));
-  const parsers = importParsers(iv.temp, {
-    json: () => ({ parse: unused }),
-    csv: () => ({ parse: unused }),
-    zip: () =>
-      new ZipImportService({
-        temp: iv.temp,
-        encryption: fx.deps.encryption,
-        tags: iv.tags,
-        contentStore: iv.vault.content,
-      }),
-  });
+  const parsers = importParsers(
+    iv.temp,
+    {
+      json: () => ({ parse: unused }),
+      csv: () => ({ parse: unused }),
+      zip: () =>
+        new ZipImportService({
+          temp: iv.temp,
+          encryption: fx.deps.encryption,
+          tags: iv.tags,
+          contentStore: iv.vault.content,
+        }),
+    },
+    { sshKeys: { parse: () => Promise.reject(new Error('unused')) }, tags: iv.tags },
+  );
   return iv.controller(() => Promise.reject(new Error('unused')), { parsers });
 }
 
