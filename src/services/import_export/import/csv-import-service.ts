@@ -8,11 +8,10 @@ import { DateTime } from '../../../utils/date-time.ts';
 import { stackOf } from '../../../utils/error-stack.ts';
 import { IdGenerator } from '../../../utils/id-generator.ts';
 import { Logger } from '../../../utils/logger.ts';
-import { nonStandardTotpLabel } from './json-import-service.ts';
+import { nonStandardTotpMeta, prepareOtpSecret } from './import-otp-rules.ts';
 import { ImportData } from './models/import-data.ts';
 import { ImportPendingWrites } from './models/import-pending-writes.ts';
 import { OwnFormatError } from './own-format-errors.ts';
-import { isStandardTotpSecret, normalizeSecretKey } from './own-format-values.ts';
 import type { TagImportPlanner } from './tag-import-planner.ts';
 
 const MODULE = 'CsvImportService';
@@ -62,11 +61,6 @@ export class CsvImportService {
       !CsvImportService._hasPasswordHeaders(names) &&
       !CsvImportService._hasTotpHeaders(names)
     );
-  }
-
-  static _prepareImportedSecret(secret: string): string {
-    const trimmed = secret.trim();
-    return isStandardTotpSecret(trimmed) ? normalizeSecretKey(trimmed) : trimmed;
   }
 
   async parse(file: AppFileRef<'read'>): Promise<ImportData> {
@@ -148,18 +142,11 @@ export class CsvImportService {
       pending = new ImportPendingWrites({ tagsToInsert: plan.toInsert, tagsToUpdate: plan.toUpdate });
       Logger.info(`标签规划: 新建 ${plan.toInsert.length}, 更新 ${plan.toUpdate.length}`, { module: MODULE });
     }
-    const labels = totpItems
-      .filter((item) => !isStandardTotpSecret(item.secretKey))
-      .map(nonStandardTotpLabel);
     return new ImportData({
       passwords,
       totpItems,
       secureNotes,
-      meta: new Map<string, unknown>([
-        ['source', 'csv'],
-        ['nonStandardTotpCount', labels.length],
-        ['nonStandardTotpLabels', labels],
-      ]),
+      meta: new Map<string, unknown>([['source', 'csv'], ...nonStandardTotpMeta(totpItems)]),
       pendingWrites: pending,
     });
   }
@@ -222,7 +209,7 @@ export class CsvImportService {
       return text !== null && /^[-+]?\d+$/.test(text) ? Number(text) : fallback;
     };
     return new TOTPItem({
-      secretKey: CsvImportService._prepareImportedSecret(secret),
+      secretKey: prepareOtpSecret(secret),
       importSource: column('import_source'),
       id: IdGenerator.newId(),
       accountName,

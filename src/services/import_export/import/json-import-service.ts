@@ -24,6 +24,7 @@ import { EncryptionService } from '../../encryption/encryption-service.ts';
 import { FileDecryptionError, FileEncryptionService } from '../../encryption/file-encryption-service.ts';
 import { LexicalJsonError, parseLexicalJson } from '../../sync/lexical-json.ts';
 import type { ImportConfig } from './models/import-config.ts';
+import { nonStandardTotpMeta } from './import-otp-rules.ts';
 import { ImportData } from './models/import-data.ts';
 import { ImportPendingWrites } from './models/import-pending-writes.ts';
 import { OwnFormatError } from './own-format-errors.ts';
@@ -31,8 +32,6 @@ import {
   flagOf,
   hexToBytes,
   integerOf,
-  isStandardTotpSecret,
-  normalizeSecretKey,
   parseCustomFields,
   parseStringList,
   parseTagIdText,
@@ -77,11 +76,6 @@ function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** The label of an authenticator entry whose secret is not standard Base32. */
-export function nonStandardTotpLabel(item: TOTPItem): string {
-  return item.label !== '' ? item.label : `${item.issuer}:${item.accountName}`;
-}
-
 /**
  * Reads the app's own JSON export, plain or encrypted (a header line, then IV, ciphertext and tag,
  * sealed under the file's own name). Nothing is written: tags are planned by name and staged.
@@ -94,8 +88,6 @@ export class JsonImportService {
   }
 
   static _hexToBytes = hexToBytes;
-  static _normalizeSecretKey = normalizeSecretKey;
-  static _isStandardTotpSecret = isStandardTotpSecret;
 
   async parse(file: AppFileRef<'read'>, config: ImportConfig): Promise<ImportData> {
     try {
@@ -289,12 +281,7 @@ export class JsonImportService {
         Logger.warning(`解析字段模版条目失败: ${errorKind(error)}`, { module: MODULE });
       }
     }
-    const labels = totpItems
-      .filter((item) => !isStandardTotpSecret(item.secretKey))
-      .map(nonStandardTotpLabel);
-    const meta = new Map<string, unknown>(Object.entries(document));
-    meta.set('nonStandardTotpCount', labels.length);
-    meta.set('nonStandardTotpLabels', labels);
+    const meta = new Map<string, unknown>([...Object.entries(document), ...nonStandardTotpMeta(totpItems)]);
     return new ImportData({
       passwords,
       certificates,

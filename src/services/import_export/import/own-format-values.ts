@@ -17,15 +17,6 @@ export function hexToBytes(hex: string): Uint8Array {
   return bytes;
 }
 
-export function normalizeSecretKey(secret: string): string {
-  return secret.trim().toUpperCase().replace(/[= ]/g, '');
-}
-
-export function isStandardTotpSecret(secret: string): boolean {
-  const normalized = normalizeSecretKey(secret);
-  return normalized.length >= 16 && /^[A-Z2-7]+$/.test(normalized);
-}
-
 /**
  * Ids and image keys from a file end up in entry names of later backups: only URL-safe Base64 of
  * bounded length is kept, so no "/" or ".." can ever reach a name or a path.
