@@ -6,7 +6,7 @@ import { importedAuthenticator } from './imported-authenticator.ts';
 import { readImportText } from './import-file-reading.ts';
 import { ImportFormatError } from './import-format-error.ts';
 import { nonStandardTotpMeta, readOtpAuthUri } from './import-otp-rules.ts';
-import { guardImportParse, logSkippedRecord } from './import-parse-guard.ts';
+import { guardImportParse } from './import-parse-guard.ts';
 import { ImportData } from './models/import-data.ts';
 
 const MODULE = 'Import';
@@ -35,16 +35,13 @@ export class OtpAuthUriImportService {
     const now = DateTime.now();
     const totpItems: TOTPItem[] = [];
     let skipped = 0;
-    lines.forEach((line, index) => {
-      try {
-        const fields = readOtpAuthUri(line);
-        if (fields === null) skipped++;
-        else totpItems.push(importedAuthenticator(fields, SOURCE, { createdAt: now, updatedAt: now }));
-      } catch (error) {
-        skipped++;
-        logSkippedRecord('跳过无效的 otpauth URI', index, error, { module: MODULE });
-      }
-    });
+    // The reader answers none for anything that is not such a link and never throws, so a bad
+    // line is counted and needs no log line of its own.
+    for (const line of lines) {
+      const fields = readOtpAuthUri(line);
+      if (fields === null) skipped++;
+      else totpItems.push(importedAuthenticator(fields, SOURCE, { createdAt: now, updatedAt: now }));
+    }
     if (totpItems.length === 0) throw new ImportFormatError('noRecords', '未解析到任何有效的 otpauth URI');
     Logger.info(`otpauth URI 导入完成: ${totpItems.length} 条, 跳过 ${skipped} 条`, { module: MODULE });
     return new ImportData({
