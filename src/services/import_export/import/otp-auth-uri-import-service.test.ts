@@ -5,8 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOTPService } from '../../password/totp-service.ts';
 import {
   createOtherAppImportFixture,
+  loggedText,
   type OtherAppImportFixture,
 } from '../../../../test/support/other-app-import-fixture.ts';
+import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 import {
   OTPAUTH_LINK_COUNT,
   OTPAUTH_LINKS_FILE,
@@ -14,6 +16,7 @@ import {
 } from '../../../../scripts/generate-otpauth-links.ts';
 import { otpAuthUriCandidates } from './otp-auth-uri-import-service.ts';
 
+const log = RecordingLogSink.perTest();
 let fx: OtherAppImportFixture;
 beforeAll(async () => {
   fx = await createOtherAppImportFixture();
@@ -83,5 +86,7 @@ describe('links made by another otpauth library', () => {
       }
     });
     expect(mismatches).toEqual([]);
+    const logged = loggedText(log);
+    expect(data.totpItems.filter((item) => logged.includes(item.secretKey))).toEqual([]);
   });
 });
