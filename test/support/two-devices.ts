@@ -29,6 +29,12 @@ export interface SyncDevice {
   canonical(): Promise<string>;
   /** Sets this device's clock to `ms` since the epoch. */
   at(ms: number): void;
+  /**
+   * Runs `action` once, in the middle of this device's next sync: after the remote store was
+   * pulled into the vault and before anything goes back (another device committing meanwhile).
+   */
+  afterNextPull(action: () => Promise<unknown>): void;
+  cleanup(): Promise<void>;
 }
 
 export interface SyncDevices {
@@ -56,8 +62,17 @@ export async function createSyncDevice(
   const store = await createSyncStoreFixture({ storage, clock: storage.clock });
   const passkeyScope = { localOnly: async () => vault.passkeysLocalOnly };
   const repositories = vault.real;
-  const takeLocalSnapshot = (backup: Parameters<typeof takeLocalVaultSnapshot>[1]) =>
-    takeLocalVaultSnapshot({ ...repositories, passkeyScope }, backup);
+  // Every run of a two-way sync snapshots the vault twice: before its pull, and after it.
+  let pending: { action: () => Promise<unknown>; snapshots: number } | null = null;
+  const takeLocalSnapshot = async (backup: Parameters<typeof takeLocalVaultSnapshot>[1]) => {
+    const taken = await takeLocalVaultSnapshot({ ...repositories, passkeyScope }, backup);
+    if (pending !== null && ++pending.snapshots === 2) {
+      const { action } = pending;
+      pending = null;
+      await action();
+    }
+    return taken;
+  };
   const engine = await createSyncEngineFixture(dav, root, {
     store,
     content: {
@@ -99,11 +114,14 @@ export async function createSyncDevice(
     snapshot,
     canonical: async () => contentFingerprintText(backupDataToJsonForFingerprint(await snapshot())),
     at: (ms) => storage.clock.set(ms * 1000),
+    afterNextPull: (action) => {
+      pending = { action, snapshots: 0 };
+    },
     cleanup: async () => {
       await engine.cleanup();
       await vault.cleanup();
     },
-  } as SyncDevice & { cleanup(): Promise<void> };
+  };
 }
 
 /** `count` devices over one real store, each with its own folder, id and clock. */
@@ -112,7 +130,7 @@ export async function createSyncDevices(
   root: string,
   count = 2,
 ): Promise<SyncDevices> {
-  const devices: (SyncDevice & { cleanup?: () => Promise<void> })[] = [];
+  const devices: SyncDevice[] = [];
   for (let i = 0; i < count; i++) devices.push(await createSyncDevice(dav, root, `device_${'abc'[i] ?? i}`));
   const syncEach = async () => {
     const results: SyncResult[] = [];
@@ -139,7 +157,7 @@ export async function createSyncDevices(
     },
     remoteRevision,
     async cleanup() {
-      for (const device of devices) await device.cleanup?.();
+      for (const device of devices) await device.cleanup();
     },
   };
 }
