@@ -117,6 +117,19 @@ describe('two devices over one store', () => {
     await pair.assertConverged();
   });
 
+  it('carries a deletion made alone to the other device, though the store had not changed since', async () => {
+    const [a, b] = await freshDevices();
+    await addLogin(a, 'l1', START_MS - MINUTE);
+    await addLogin(a, 'l2', START_MS - MINUTE);
+    await pair.syncBoth();
+    b.at(START_MS + MINUTE);
+    await b.vault.real.passwords.delete('l1');
+    expect(await b.sync()).toMatchObject({ success: true, revision: 2, skipped: false });
+    expect(await a.sync()).toMatchObject({ success: true, revision: 2, pulledChanges: true });
+    expect(await ids(a)).toEqual(['l2']);
+    await pair.assertConverged();
+  });
+
   it('keeps both edits when two devices change different fields of one login', async () => {
     const [a, b] = await freshDevices();
     await addLogin(a, 'l1', START_MS);
