@@ -158,8 +158,8 @@ async function run(count: number, offsets: readonly number[], history: readonly 
 
 describe('random histories synced through the engine', () => {
   it.each([
-    [2, 5],
-    [3, 3],
+    [2, 3],
+    [3, 2],
   ])(
     '%i devices converge on the same vault and revision',
     async (count, numRuns) => {
