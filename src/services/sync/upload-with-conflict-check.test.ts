@@ -221,3 +221,32 @@ describe('a store another device moved to the current key format', () => {
     expect(await ids(a)).toEqual(['l1', 'l2']);
   });
 });
+
+describe.each(['apache', 'nginx', 'lighttpd', 'rclone'] as const)('two devices over %s', (name) => {
+  let server: FrontedDavServer;
+  let devices: SyncDevices;
+  beforeAll(async () => {
+    server = await frontedDavServer(name);
+  });
+  afterAll(() => server?.stop());
+  afterEach(() => devices?.cleanup());
+
+  it('converge after changes on both sides and a deletion made alone', async () => {
+    devices = await createSyncDevices(server, `/twoway-${name}`);
+    const [a, b] = devices.devices;
+    for (const device of [a, b]) device.at(START_MS);
+    await addLogin(a, 'l1', START_MS - MINUTE);
+    await addLogin(a, 'l2', START_MS - MINUTE);
+    await devices.syncBoth();
+    await editLogin(a, 'l1', START_MS + MINUTE, (item) => item.copyWith({ username: 'from-a' }));
+    await editLogin(b, 'l1', START_MS + 2 * MINUTE, (item) => item.copyWith({ note: 'from b' }));
+    await addLogin(b, 'l3', START_MS + 2 * MINUTE);
+    await devices.syncBoth();
+    expect(await login(a, 'l1')).toMatchObject({ username: 'from-a', note: 'from b' });
+    b.at(START_MS + 3 * MINUTE);
+    await b.vault.real.passwords.delete('l2');
+    await devices.syncBoth();
+    expect(await ids(a)).toEqual(['l1', 'l3']);
+    await devices.assertConverged();
+  });
+});
