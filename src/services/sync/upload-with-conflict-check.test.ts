@@ -2,6 +2,7 @@ import { frontedDavServer, type FrontedDavServer } from '../../../test/support/f
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { createSyncDevices, type SyncDevice, type SyncDevices } from '../../../test/support/two-devices.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
+import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
 import { MasterSlotKeys } from '../auth/master-slot-keys.ts';
 import { utf8Decode, utf8Encode } from '../../utils/bytes.ts';
@@ -167,6 +168,28 @@ describe('two devices over one store', () => {
     });
     await pair.syncBoth();
     expect((await a.vault.real.authenticators.getByIdOrThrow('h1'))?.counter).toBe(4);
+    await pair.assertConverged();
+  });
+});
+
+describe('attachments between two devices', () => {
+  it('a file attached on one device reaches the other, and its blob is kept while referenced', async () => {
+    const [a, b] = await freshDevices();
+    const { attachment, session } = await storeAttachment(a.vault.vault, 'the scanned contract');
+    await a.vault.real.passwords.insert(
+      samples.login('l1', { createdAt: at(START_MS), updatedAt: at(START_MS) }).copyWith({
+        attachments: [attachment],
+      }),
+    );
+    await session.close();
+    expect(await a.sync()).toMatchObject({ success: true, failedAttachmentCount: 0 });
+    expect(await dav.client().exists(`${root}/attachments/${attachment.fileId}.enc`)).toBe(true);
+    expect(await b.sync()).toMatchObject({ success: true, attachmentDownloadFailures: 0 });
+    expect(await b.vault.vault.content.exists(attachment.fileId)).toBe(true);
+    await editLogin(b, 'l1', START_MS + MINUTE, (item) => item.copyWith({ note: 'seen on b' }));
+    await pair.syncBoth();
+    expect(await dav.client().exists(`${root}/attachments/${attachment.fileId}.enc`)).toBe(true);
+    expect((await login(a, 'l1'))?.attachments.map((item) => item.fileId)).toEqual([attachment.fileId]);
     await pair.assertConverged();
   });
 });
