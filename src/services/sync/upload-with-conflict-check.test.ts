@@ -9,6 +9,7 @@ import { utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { standaloneSyncFileNames } from './standalone-payload.ts';
 import { EncryptedBackup } from './encrypted-backup.ts';
+import { RootMetaFileEntry, SyncRootMeta } from './sync-root-meta.ts';
 
 const logs = RecordingLogSink.perTest();
 
@@ -168,6 +169,29 @@ describe('two devices over one store', () => {
     });
     await pair.syncBoth();
     expect((await a.vault.real.authenticators.getByIdOrThrow('h1'))?.counter).toBe(4);
+    await pair.assertConverged();
+  });
+});
+
+describe('a store that disagrees with its meta', () => {
+  it('is rewritten whole by the next sync, though the vaults already agree', async () => {
+    const [a, b] = await freshDevices();
+    await addLogin(a, 'l1', START_MS);
+    await pair.syncBoth();
+    const client = dav.client();
+    const meta = SyncRootMeta.tryParse(utf8Decode(await client.download(`${root}/meta.json`)))!;
+    const files = new Map(meta.files);
+    files.set('passwords.sync', new RootMetaFileEntry('00', files.get('passwords.sync')!.size));
+    const torn = new SyncRootMeta({ ...meta, files, attachmentRefs: meta.attachmentRefs });
+    await client.uploadBytes(`${root}/meta.json`, utf8Encode(torn.encode()));
+    dav.proxy.clear();
+
+    expect(await b.sync()).toMatchObject({ success: true, skipped: false, revision: 2 });
+    const written = dav.proxy.seen
+      .filter((request) => request.method === 'PUT')
+      .map((request) => request.url.slice(request.url.lastIndexOf('/') + 1));
+    expect(new Set(written)).toEqual(new Set(['meta.json', 'backup.sync', ...standaloneSyncFileNames]));
+    expect(await a.sync()).toMatchObject({ success: true, skipped: true, revision: 2 });
     await pair.assertConverged();
   });
 });
