@@ -58,6 +58,7 @@ export async function createSyncDevice(
 ): Promise<SyncDevice> {
   const vault = await createDataMergeFixture();
   const storage = vault.vault;
+  await storage.content.ensureReady();
   await storage.fixture.platform.preferences.setString(SYNC_DEVICE_ID_KEY, deviceId);
   const store = await createSyncStoreFixture({ storage, clock: storage.clock });
   const passkeyScope = { localOnly: async () => vault.passkeysLocalOnly };

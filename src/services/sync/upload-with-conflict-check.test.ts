@@ -1,6 +1,7 @@
 import { frontedDavServer, type FrontedDavServer } from '../../../test/support/fronted-dav-server.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { createSyncDevices, type SyncDevice, type SyncDevices } from '../../../test/support/two-devices.ts';
+import { fullItems } from '../../../test/support/sync-document-samples.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
@@ -8,6 +9,7 @@ import { MasterSlotKeys } from '../auth/master-slot-keys.ts';
 import { utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { standaloneSyncFileNames } from './standalone-payload.ts';
+import { BackupData } from './backup-data.ts';
 import { EncryptedBackup } from './encrypted-backup.ts';
 import { RootMetaFileEntry, SyncRootMeta } from './sync-root-meta.ts';
 
@@ -116,6 +118,29 @@ describe('two devices over one store', () => {
     await b.vault.vault.tombstones.remove('l3', 'passwords');
     await pair.syncBoth();
     expect(await ids(a)).toEqual(['l1', 'l3', 'l4']);
+    await pair.assertConverged();
+  });
+
+  it('brings a vault with every kind of entry to the second device as it is', async () => {
+    const [a, b] = await freshDevices();
+    const items = fullItems();
+    await a.vault.merge.mergeBackupData(
+      BackupData.of({
+        schemaVersion: 5,
+        revision: 0,
+        generatedAt: 0,
+        deviceId: 'device_old',
+        items: { ...items, passwords: items.passwords.map((item) => item.copyWith({ attachments: [] })) },
+      }),
+    );
+    const sent = await a.vault.items();
+    expect(await a.sync()).toMatchObject({ success: true, revision: 1 });
+    expect(await b.sync()).toMatchObject({ success: true, revision: 1, skipped: true, pulledChanges: true });
+    const received = await b.vault.items();
+    for (const kind of Object.keys(sent) as (keyof typeof sent)[]) {
+      expect(received[kind].length, kind).toBe(sent[kind].length);
+      expect(received[kind].length, kind).toBeGreaterThan(0);
+    }
     await pair.assertConverged();
   });
 
