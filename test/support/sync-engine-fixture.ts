@@ -30,6 +30,27 @@ export interface SyncEngineFixture {
   cleanup(): Promise<void>;
 }
 
+/** What the engine hands the two-way path it is given. */
+export interface SyncEngineParts {
+  readonly store: SyncStoreFixture;
+  readonly activity: SyncActivity;
+  readonly session: SyncSession;
+  readonly backup: BackupService;
+  readonly attachments: AttachmentSyncService;
+}
+
+export interface SyncEngineFixtureOptions {
+  readonly keyArchVersion?: number;
+  /** A device's own configuration and key side, over the storage of its vault. */
+  readonly store?: SyncStoreFixture;
+  /** The device's content store; a fresh one by default. */
+  readonly content?: ContentStoreFixture;
+  /** The device's real vault; by default the snapshot is the document a test sets. */
+  readonly takeLocalSnapshot?: (backup: BackupService) => Promise<BackupData>;
+  readonly tombstones?: ConstructorParameters<typeof BackupService>[0]['tombstones'];
+  readonly twoWay?: (parts: SyncEngineParts) => TwoWaySyncPath;
+}
+
 /**
  * One device's sync engine over real stores, configured for an own server behind the fault
  * proxy; the local vault is the document a test sets.
@@ -37,9 +58,9 @@ export interface SyncEngineFixture {
 export async function createSyncEngineFixture(
   dav: FrontedDavServer,
   root: string,
-  options: { keyArchVersion?: number; twoWay?: TwoWaySyncPath } = {},
+  options: SyncEngineFixtureOptions = {},
 ): Promise<SyncEngineFixture> {
-  const store = await createSyncStoreFixture({ keyArchVersion: options.keyArchVersion });
+  const store = options.store ?? (await createSyncStoreFixture({ keyArchVersion: options.keyArchVersion }));
   await store.configure({
     syncEnabled: true,
     webdavSyncMode: 'custom',
@@ -48,9 +69,12 @@ export async function createSyncEngineFixture(
     webdavPassword: dav.server.password,
     webdavCustomPath: root,
   });
-  const content = await createContentStoreFixture();
+  const content = options.content ?? (await createContentStoreFixture());
   const preferences = store.storage.fixture.platform.preferences;
-  const backup = new BackupService({ preferences, tombstones: { loadAll: async () => new Map() } });
+  const backup = new BackupService({
+    preferences,
+    tombstones: options.tombstones ?? { loadAll: async () => new Map() },
+  });
   const history = new BackupHistoryService(
     new VeskBackupHistoryRepository(store.storage.helper),
     () => store.remoteConfig.getConfig(),
@@ -73,6 +97,17 @@ export async function createSyncEngineFixture(
       items: BackupItems.empty(),
     }),
   };
+  const attachments = new AttachmentSyncService({
+    syncKey: async () => {
+      const key = store.dataKey.syncDek;
+      if (key === null) throw new Error('no sync key');
+      return key;
+    },
+    contentStore: content.store,
+    icons,
+    readIconForUpload: (registration) => icons.load(registration.sha256),
+  });
+  const takeLocalSnapshot = options.takeLocalSnapshot;
   const engine = new SyncEngine({
     session,
     activity,
@@ -83,17 +118,9 @@ export async function createSyncEngineFixture(
     history,
     hooks,
     backup,
-    takeLocalSnapshot: async () => vault.local,
-    attachments: new AttachmentSyncService({
-      syncKey: async () => {
-        const key = store.dataKey.syncDek;
-        if (key === null) throw new Error('no sync key');
-        return key;
-      },
-      contentStore: content.store,
-      icons,
-      readIconForUpload: (registration) => icons.load(registration.sha256),
-    }),
+    takeLocalSnapshot:
+      takeLocalSnapshot === undefined ? async () => vault.local : () => takeLocalSnapshot(backup),
+    attachments,
     uploadStates: new AttachmentUploadStateStore(store.storage.helper),
     fileCommit: new SyncFileCommit({
       files: createStandaloneSyncFiles(),
@@ -102,7 +129,7 @@ export async function createSyncEngineFixture(
       clock: store.clock,
     }),
     passthrough: store.passthrough,
-    twoWay: options.twoWay ?? null,
+    twoWay: options.twoWay?.({ store, activity, session, backup, attachments }) ?? null,
     clock: store.clock,
   });
   return {

@@ -56,6 +56,9 @@ export interface SyncStoreOptions {
   readonly hosted?: { apiClient: ApiClient; sessions: AuthSessionStore; baseUrl: string };
   readonly signedInAs?: string;
   readonly fingerprinter?: SyncConfigFingerprinter;
+  /** A device's existing storage and clock, shared with its vault; its owner cleans it up. */
+  readonly storage?: StorageFixture;
+  readonly clock?: FakeClock;
 }
 
 /**
@@ -63,10 +66,10 @@ export interface SyncStoreOptions {
  * real preferences and an unlocked key cache, as the app wires them.
  */
 export async function createSyncStoreFixture(options: SyncStoreOptions = {}): Promise<SyncStoreFixture> {
-  const storage = await createStorageFixture({ unlocked: true });
+  const storage = options.storage ?? (await createStorageFixture({ unlocked: true }));
   const preferences = storage.fixture.platform.preferences;
   await preferences.setInt(MasterSlotKeys.keyArchVersion, options.keyArchVersion ?? 2);
-  const clock = new FakeClock();
+  const clock = options.clock ?? new FakeClock();
   const remoteConfig = new RemoteConfigService(new VeskRemoteConfigRepository(storage.helper), clock);
   const sessions = options.hosted?.sessions ?? new AuthSessionStore(preferences, remoteConfig);
   if (options.signedInAs !== undefined && options.hosted === undefined) {
@@ -120,6 +123,8 @@ export async function createSyncStoreFixture(options: SyncStoreOptions = {}): Pr
       if (saved === null) throw new Error('configuration not read back');
       return saved;
     },
-    cleanup: () => storage.cleanup(),
+    cleanup: async () => {
+      if (options.storage === undefined) await storage.cleanup();
+    },
   };
 }
