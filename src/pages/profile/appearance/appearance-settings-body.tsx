@@ -136,7 +136,9 @@ export function LanguageSettingsBody(list: SettingsListBodyProps) {
   const mounted = useMounted();
   const current = locales.languageTag.toLowerCase().startsWith('zh') ? 'zh' : 'en';
   const choose = async (tag: 'zh-CN' | 'en-US') => {
-    if (await chooseLanguage(locales, tag, () => mounted.current)) AppToast.success(texts.languageUpdated);
+    // Said in the language just chosen: the page's own texts are still the old one's here.
+    if (await chooseLanguage(locales, tag, () => mounted.current))
+      AppToast.success(TEXTS[tag === 'zh-CN' ? 'zh' : 'en'].languageUpdated);
   };
   return (
     <SettingsListBody {...list}>

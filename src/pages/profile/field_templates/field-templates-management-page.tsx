@@ -103,7 +103,7 @@ export function FieldTemplatesManagementPage() {
     <ToolPageFrame
       title={texts.title}
       bottom={
-        <Box sx={{ px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
+        <Box sx={{ display: 'flex', px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
           <AppButton
             icon={<AddIcon />}
             label={texts.add}
@@ -223,7 +223,9 @@ function TemplateEditSheet({
         </Typography>
         <ArrowDropDownIcon aria-hidden sx={{ color: colors.textSecondaryColor }} />
       </ButtonBase>
-      <AppButton label={texts.saveAs} expanded onPress={() => void save()} />
+      <Box sx={{ display: 'flex' }}>
+        <AppButton label={texts.saveAs} expanded onPress={() => void save()} />
+      </Box>
     </Box>
   );
 }

@@ -90,7 +90,7 @@ export function DiagnosticsBody() {
       <Box sx={{ px: 2, pt: 2 }}>
         <SettingsDescriptionBanner text={texts.banner} />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', px: 2, py: 2 }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', py: 2 }}>
         {rows !== null && !hasFiles && (
           <Box
             sx={{
