@@ -61,6 +61,10 @@ const GeneralSettingsPage = lazyPage(
   () => import('./general/general-settings-body.tsx'),
   (m) => m.GeneralSettingsPage,
 );
+const SecuritySettingsPage = lazyPage(
+  () => import('./security/security-settings-body.tsx'),
+  (m) => m.SecuritySettingsPage,
+);
 const AboutPage = lazyPage(
   () => import('./about/about-body.tsx'),
   (m) => m.AboutPage,
@@ -191,7 +195,7 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
       iconColor={purple[500]}
       title={texts.security}
       subtitle={texts.securitySubtitle}
-      onTap={() => open(<NotYetPage title={texts.security} />)}
+      onTap={() => open(<SecuritySettingsPage />)}
     />,
     ...(home.os.isAndroid
       ? [

@@ -3,7 +3,6 @@ import BugReportOutlinedIcon from '@mui/icons-material/BugReportOutlined';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
 import MoreTimeIcon from '@mui/icons-material/MoreTime';
-import type { ReactNode } from 'react';
 import type { HomeTab } from '../../../models/home-tab.ts';
 import { DiagnosticsSettingsProvider } from '../../../providers/diagnostics-settings-provider.ts';
 import { InterfaceSettingsProvider } from '../../../providers/interface-settings-provider.ts';
@@ -15,9 +14,9 @@ import { useMounted } from '../../../ui/use-mounted.ts';
 import { SettingsSectionCard } from '../../../widgets/cards/app-section-card.tsx';
 import { SettingsChoiceRow } from '../../../widgets/cards/settings-choice-row.tsx';
 import { SettingsMenuRow, SettingsRowValue } from '../../../widgets/cards/settings-menu-row.tsx';
-import { AppSwitch } from '../../../widgets/inputs/app-switch.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
+import { SettingsSwitchRow } from '../settings/settings-switch-row.tsx';
 import {
   openSettingsSubPage,
   SettingsListBody,
@@ -61,36 +60,6 @@ const TEXTS = {
   },
 };
 
-/** A settings row whose trailing part is a switch; a tap anywhere on the row flips it. */
-function SwitchRow({
-  icon,
-  title,
-  subtitle,
-  value,
-  onChanged,
-}: {
-  icon: ReactNode;
-  title: string;
-  subtitle: string;
-  value: boolean;
-  onChanged: (value: boolean) => void;
-}) {
-  return (
-    <SettingsMenuRow
-      icon={icon}
-      title={title}
-      subtitle={subtitle}
-      showChevron={false}
-      onTap={() => onChanged(!value)}
-      trailing={
-        <span onClick={(event) => event.stopPropagation()}>
-          <AppSwitch value={value} onChanged={onChanged} label={title} />
-        </span>
-      }
-    />
-  );
-}
-
 /** The interface choices that are neither security nor appearance, and the way to the logs. */
 export function GeneralSettingsBody({
   onOpenSubPage,
@@ -120,7 +89,7 @@ export function GeneralSettingsBody({
               )
             }
           />,
-          <SwitchRow
+          <SettingsSwitchRow
             key="next"
             icon={<MoreTimeIcon fontSize="small" />}
             title={texts.nextCode}
@@ -130,7 +99,7 @@ export function GeneralSettingsBody({
               void writeSetting('showNextTotpCode', () => settings.setShowNextTotpCodeEnabled(value))
             }
           />,
-          <SwitchRow
+          <SettingsSwitchRow
             key="quick-add"
             icon={<AddCircleOutlineIcon fontSize="small" />}
             title={texts.quickAdd}
@@ -144,7 +113,7 @@ export function GeneralSettingsBody({
       </SettingsSectionCard>
       <SettingsSectionCard>
         {[
-          <SwitchRow
+          <SettingsSwitchRow
             key="file-log"
             icon={<BugReportOutlinedIcon fontSize="small" />}
             title={texts.fileLog}
