@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { SettingsMenuRow } from '../../../widgets/cards/settings-menu-row.tsx';
+import { AppSwitch } from '../../../widgets/inputs/app-switch.tsx';
+
+/**
+ * A settings row whose trailing part is a switch: a tap anywhere on the row asks for the opposite
+ * of `value`, moving the switch for the value it shows.
+ */
+export function SettingsSwitchRow({
+  icon,
+  iconColor,
+  title,
+  subtitle,
+  value,
+  onChanged,
+}: {
+  icon: ReactNode;
+  iconColor?: string;
+  title: string;
+  subtitle: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}) {
+  return (
+    <SettingsMenuRow
+      icon={icon}
+      iconColor={iconColor}
+      title={title}
+      subtitle={subtitle}
+      showChevron={false}
+      onTap={() => onChanged(!value)}
+      trailing={
+        <span onClick={(event) => event.stopPropagation()}>
+          <AppSwitch value={value} onChanged={onChanged} label={title} />
+        </span>
+      }
+    />
+  );
+}
