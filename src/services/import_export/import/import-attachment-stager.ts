@@ -73,6 +73,17 @@ export class ImportAttachmentStager {
     }
   }
 
+  /**
+   * Lists a file refused for its size before all of it was read (an inflation stopped at the
+   * cap): its size is told as more than the cap.
+   */
+  refuseOversized(fileName: string, ownerTitle: string): void {
+    const name = fileName.trim() === '' ? 'attachment' : fileName.trim();
+    const cap = ImportAttachmentStager.humanSize(MAX_IMPORT_ATTACHMENT_BYTES);
+    this.oversizedTexts.push(`${ownerTitle} / ${name} (> ${cap})`);
+    Logger.warning(`${this.sourceName} 附件超过大小上限，已跳过: >${MAX_IMPORT_ATTACHMENT_BYTES}B`);
+  }
+
   /** One text per attachment refused for its size, in staging order. */
   get oversized(): readonly string[] {
     return Object.freeze([...this.oversizedTexts]);

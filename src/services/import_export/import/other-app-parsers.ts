@@ -3,6 +3,7 @@ import type { SshKeyService } from '../../ssh_key/ssh-key-service.ts';
 import type { AppFileRef } from '../../../utils/app-file-ref.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
 import type { ImportTempDirectory } from './import-temp-directory.ts';
+import { KeePassImportService } from './keepass-import-service.ts';
 
 /** What a reader of another app's export is made from. */
 export interface OtherAppParserContext {
@@ -22,4 +23,6 @@ export interface OtherAppParserContext {
 export type OtherAppParserFactory = (context: OtherAppParserContext) => ImportFileParser;
 
 /** The readers of other apps' exports, by `ImportSource.name`; a source missing here is refused. */
-export const otherAppParsers: Readonly<Record<string, OtherAppParserFactory>> = {};
+export const otherAppParsers: Readonly<Record<string, OtherAppParserFactory>> = {
+  keepass: (context) => new KeePassImportService(context),
+};
