@@ -1,11 +1,12 @@
 import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import kdbxweb from 'kdbxweb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tag } from '../../../models/tag.ts';
 import { utf8Encode } from '../../../utils/bytes.ts';
 import { DateTime } from '../../../utils/date-time.ts';
-import { importDataView } from '../../../../test/support/import-data-view.ts';
+import { expectGolden, loggedText, maskedImport } from '../../../../test/support/other-app-import-fixture.ts';
 import { createPlatformFixture, type PlatformFixture } from '../../../../test/support/platform-fixture.ts';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 import { ImportAttachmentStager } from './import-attachment-stager.ts';
@@ -81,9 +82,7 @@ async function stagedBytes(data: ImportData, attachmentId: string): Promise<Uint
 
 /** No password, secret or otpauth link of a fixture reaches the log. */
 function expectNoSecretLogged(secrets: readonly string[]) {
-  const logged = JSON.stringify(
-    log.records.map((r) => [r.message, r.stackTrace ?? '', String(r.error ?? '')]),
-  );
+  const logged = loggedText(log.records);
   for (const secret of secrets) expect(logged).not.toContain(secret);
   expect(logged).not.toContain('otpauth');
 }
@@ -92,9 +91,7 @@ describe('KeePassImportService on the tool’s own exports', () => {
   it('imports what the tool exported, as its golden file and the reference reader say', async () => {
     const xml = await fixtureText('keepassxc-export.xml');
     const data = await parse(xml);
-    await expect(JSON.stringify(importDataView(data), null, 2) + '\n').toMatchFileSnapshot(
-      '../../../../test/fixtures/import/keepass/keepassxc-export.golden.json',
-    );
+    await expectGolden(fileURLToPath(new URL('keepassxc-export.golden.json', FIXTURES)), maskedImport(data));
 
     // The reference reader sees the same entries, passwords byte for byte, times and files.
     const reference = await referenceEntries(xml);
