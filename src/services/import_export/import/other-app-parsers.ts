@@ -4,6 +4,7 @@ import type { AppFileRef } from '../../../utils/app-file-ref.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
 import type { ImportTempDirectory } from './import-temp-directory.ts';
 import { BitwardenImportService } from './bitwarden-import-service.ts';
+import { DashlaneImportService } from './dashlane-import-service.ts';
 import { KeePassImportService } from './keepass-import-service.ts';
 
 /** What a reader of another app's export is made from. */
@@ -26,5 +27,6 @@ export type OtherAppParserFactory = (context: OtherAppParserContext) => ImportFi
 /** The readers of other apps' exports, by `ImportSource.name`; a source missing here is refused. */
 export const otherAppParsers: Readonly<Record<string, OtherAppParserFactory>> = {
   bitwarden: (context) => new BitwardenImportService(context),
+  dashlane: (context) => new DashlaneImportService(context),
   keepass: (context) => new KeePassImportService(context),
 };
