@@ -61,8 +61,13 @@ describe('BitwardenImportService', () => {
     expect(bare.tagIds[0]).toBe('stored-team');
     expect(data.pendingWrites.tagsToInsert.map((t) => t.name)).toEqual(['已归档']);
     expect(bareTotp.tagIds).toEqual(bare.tagIds);
-    // The strict link reader refuses ten digits: the login stays, without an authenticator entry.
-    expect(data.totpItems.some((t) => t.passwordId === byName.get('Ten digits')!.id)).toBe(false);
+    // The strict link reader refuses ten digits.
+    // The login stays, without an authenticator entry; the link is kept as a secret field and listed.
+    const ten = byName.get('Ten digits')!;
+    expect(data.totpItems.some((t) => t.passwordId === ten.id)).toBe(false);
+    expect(ten.customFields.map(({ id: _id, ...f }) => f)).toEqual([
+      { label: 'TOTP', type: 'password', value: 'otpauth://totp/X:u?secret=JBSWY3DPEHPK3PXP&digits=10' },
+    ]);
     expect(data.paymentCards.map((c) => c.expiryDate)).toEqual(['03/2030', '2031', '03/2032']);
     expect(Object.fromEntries(data.meta)).toMatchObject({
       totalItems: 19,
@@ -72,6 +77,7 @@ describe('BitwardenImportService', () => {
       unsupportedSkippedTypes: ['type6', 'typenull', 'passkey'],
       sshKeyAsNoteCount: 1,
       nonStandardTotpLabels: ['Short secret:unknown'],
+      unrecognizedTotpLabels: ['Ten digits'],
     });
     expect(log.lines()).toContain('WARN 解析 Bitwarden item 失败，跳过 (index=17, BitwardenItemShapeError)');
     const logged = loggedText(log.records);

@@ -97,6 +97,8 @@ interface ItemResult {
   sshKeyAsNote?: boolean;
   passkeys?: number;
   unsupportedType?: string;
+  /** The login's one-time password gave no entry and is kept as a field. */
+  unrecognizedTotp?: boolean;
 }
 
 const IDENTITY_FIELDS: readonly [string, string][] = [
@@ -163,6 +165,7 @@ export class BitwardenImportService implements ImportFileParser {
     let passkeys = 0;
     let unsupported = 0;
     const unsupportedTypes: string[] = [];
+    const unrecognizedTotpLabels: string[] = [];
     for (const [index, item] of items.entries()) {
       try {
         if (!isObject(item)) throw new BitwardenItemShapeError('item');
@@ -191,6 +194,7 @@ export class BitwardenImportService implements ImportFileParser {
         }
         passkeys += result.passkeys ?? 0;
         if (result.sshKeyAsNote) sshKeyAsNote += 1;
+        if (result.unrecognizedTotp) unrecognizedTotpLabels.push(context.name);
         const gaveEntry = [
           result.passwords,
           result.secureNotes,
@@ -219,6 +223,7 @@ export class BitwardenImportService implements ImportFileParser {
         [ImportMetaKey.skippedTrashedCount, trashed],
         [ImportMetaKey.archivedCount, archived],
         [ImportMetaKey.sshKeyAsNoteCount, sshKeyAsNote],
+        [ImportMetaKey.unrecognizedTotpLabels, unrecognizedTotpLabels],
         [ImportMetaKey.importedTagCount, tags?.usedCount ?? 0],
         ...nonStandardTotpMeta(out.totpItems),
       ]),
@@ -290,27 +295,37 @@ export class BitwardenImportService implements ImportFileParser {
       const text = isObject(uri) && typeof uri['uri'] === 'string' ? uri['uri'].trim() : '';
       if (text !== '' && !urls.includes(text)) urls.push(text);
     }
+    const id = IdGenerator.newId();
+    const otpText = strictText(login, 'totp').trim();
+    const totp = this.loginTotp(otpText, { id, username }, context);
+    // A one-time password that gives no entry stays with the login, as a secret field.
+    const kept =
+      otpText !== '' && totp === null ? importedCustomField('TOTP', otpText, { secret: true }) : null;
     const password = new PasswordItem({
-      id: IdGenerator.newId(),
+      id,
       name: context.name,
       username,
       password: strictText(login, 'password'),
       urls,
       note: context.notes,
       iconName: '',
-      ...shared(context),
+      ...shared(context, kept === null ? context.customFields : [...context.customFields, kept]),
       importSource: SOURCE,
     });
-    const totp = this.loginTotp(strictText(login, 'totp').trim(), password, context);
     const fido2 = login['fido2Credentials'];
     return {
       passwords: [password],
       totpItems: totp === null ? [] : [totp],
       passkeys: Array.isArray(fido2) ? fido2.length : 0,
+      unrecognizedTotp: kept !== null,
     };
   }
 
-  private loginTotp(text: string, login: PasswordItem, context: ItemContext): TOTPItem | null {
+  private loginTotp(
+    text: string,
+    login: { id: string; username: string },
+    context: ItemContext,
+  ): TOTPItem | null {
     if (text === '') return null;
     try {
       let fields: Pick<
