@@ -9,8 +9,12 @@ export class GunzipFormatError extends Error {
   }
 }
 
-/** The whole content, or the news that it grows past the cap (nothing past the cap is kept). */
-export type CappedGunzipResult = { readonly bytes: Uint8Array } | { readonly overCap: true };
+/**
+ * The whole content, or the news that it grows past the cap with the bytes it had reached (nothing
+ * past the cap is kept).
+ */
+export type CappedGunzipResult =
+  { readonly bytes: Uint8Array } | { readonly overCap: true; readonly reached: number };
 
 /** Small input pieces keep what one push may inflate to a few megabytes, even for a run of zeros. */
 const INPUT_PIECE = 4096;
@@ -38,7 +42,7 @@ export function gunzipCapped(data: Uint8Array, cap: number): CappedGunzipResult 
       gunzip.push(data.subarray(at, end), end === data.length);
     }
   } catch (error) {
-    if (error instanceof OverCap) return { overCap: true };
+    if (error instanceof OverCap) return { overCap: true, reached: produced };
     throw new GunzipFormatError();
   }
   if (!ended) throw new GunzipFormatError();

@@ -174,7 +174,9 @@ describe('KeePassImportService attachments', () => {
       ),
     );
     const login = data.passwords[0]!;
-    expect(data.meta.get('oversizedAttachments')).toEqual(['Bombed / zeros.bin (> 20.0 MB)']);
+    expect(data.meta.get('oversizedAttachments')).toEqual([
+      expect.stringMatching(/^Bombed \/ zeros\.bin \(20\.\d MB\)$/),
+    ]);
     expect(login.attachments.map((a) => [a.fileName, a.size, a.displayOrder])).toEqual([
       ['small.txt', 5, 0],
       ['packed.txt', 6, 1],

@@ -6,7 +6,7 @@ import { systemClock, type Clock } from '../../../utils/clock.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import { IdGenerator } from '../../../utils/id-generator.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
-import { gunzipCapped } from './capped-gunzip.ts';
+import { gunzipCapped, type CappedGunzipResult } from './capped-gunzip.ts';
 import { ImportAttachmentStager, MAX_IMPORT_ATTACHMENT_BYTES } from './import-attachment-stager.ts';
 import { readImportText } from './import-file-reading.ts';
 import { ImportFolderCollector } from './import-folder-collector.ts';
@@ -42,7 +42,7 @@ interface CollectedEntry {
   readonly groups: readonly XmlElement[];
 }
 
-type Content = { readonly bytes: Uint8Array } | { readonly overCap: true } | null;
+type Content = CappedGunzipResult | null;
 
 /** Reads a KeePass 2 database exported as XML: entries become logins, groups folders. */
 export class KeePassImportService implements ImportFileParser {
@@ -193,7 +193,7 @@ export class KeePassImportService implements ImportFileParser {
         continue;
       }
       if ('overCap' in content) {
-        parts.stager.refuseOversized(fileName, title);
+        parts.stager.refuseOversized(title, fileName, content.reached);
         continue;
       }
       const record = await parts.stager.stage(content.bytes, fileName, title, owner);
