@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { runKeePassCli, xmlText } from '../scripts/make-keepass-import-fixtures.ts';
 import { samples } from '../test/support/vault-entry-samples.ts';
 
 // keepassxc-cli, the desktop peer of the dashboard bench: the same logins in a database it makes
@@ -9,25 +10,7 @@ import { samples } from '../test/support/vault-entry-samples.ts';
 const CLI = 'keepassxc-cli';
 const PASSWORD = 'harbor2024tide';
 
-/** Runs the tool with `input` on its standard input; answers its standard output, or fails with its error. */
-function runCli(args: readonly string[], input: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(CLI, args, { stdio: ['pipe', 'pipe', 'pipe'] });
-    const out: Buffer[] = [];
-    const err: Buffer[] = [];
-    child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => err.push(chunk));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code === 0) resolve(Buffer.concat(out).toString('utf8'));
-      else reject(new Error(`${CLI} ${args[0]} ended with ${code}: ${Buffer.concat(err).toString('utf8')}`));
-    });
-    child.stdin.end(input);
-  });
-}
-
-const xmlText = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const runCli = runKeePassCli;
 const uuid = () => randomBytes(16).toString('base64');
 
 /** The bench vault's logins as the tool's XML import reads them: title, user name, password and address. */

@@ -39,9 +39,24 @@ export async function writeQrVideo(path: string, matrix: readonly (readonly bool
   await writeFile(path, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
 }
 
-/** The time-based code Debian's oathtool gives for a base32 secret at `at` (SHA-1, 6 digits, 30 s). */
-export async function oathtoolCode(secret: string, at: Date): Promise<string> {
+/**
+ * The time-based code Debian's oathtool gives for a base32 secret at `at` (SHA-1, 6 digits, 30 s
+ * unless told otherwise).
+ */
+export async function oathtoolCode(
+  secret: string,
+  at: Date,
+  options: { algorithm?: 'sha1' | 'sha256' | 'sha512'; digits?: number } = {},
+): Promise<string> {
   const seconds = Math.floor(at.getTime() / 1000);
-  const { stdout } = await run('oathtool', ['--totp', '-b', '--now', `@${seconds}`, secret]);
+  const { stdout } = await run('oathtool', [
+    `--totp=${options.algorithm ?? 'sha1'}`,
+    '-d',
+    String(options.digits ?? 6),
+    '-b',
+    '--now',
+    `@${seconds}`,
+    secret,
+  ]);
   return stdout.trim();
 }

@@ -11,7 +11,7 @@ import {
   loggedText,
   parseWindowFrom,
   type OtherAppImportFixture,
-} from '../../../../test/support/other-app-import-fixture.ts';
+} from '../../../../test/support/authenticator-import-fixture.ts';
 import { createImportVault } from '../../../../test/support/import-controller-fixture.ts';
 import { importParsers } from './import-parsers.ts';
 import { normalizeSecretKey } from './import-otp-rules.ts';
@@ -184,7 +184,7 @@ it('an Aegis vault picked on the import screen lands in the vault with its folde
     const parsers = importParsers(
       iv.temp,
       { json: () => ({ parse: unused }), csv: () => ({ parse: unused }), zip: () => ({ parse: unused }) },
-      { sshKeys: { parse: unused }, tags: iv.tags },
+      { sshKeys: { parse: unused, isEncrypted: unused }, tags: iv.tags },
     );
     const c = iv.controller(unused, { parsers });
     c.setImportSource(ImportSource.aegis);

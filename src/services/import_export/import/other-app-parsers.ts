@@ -8,6 +8,9 @@ import { GoogleAuthenticatorImportService } from './google-authenticator-import-
 import { OtpAuthUriImportService } from './otp-auth-uri-import-service.ts';
 import { RaivoOtpImportService } from './raivo-otp-import-service.ts';
 import { TwoFasImportService } from './two-fas-import-service.ts';
+import { BitwardenImportService } from './bitwarden-import-service.ts';
+import { DashlaneImportService } from './dashlane-import-service.ts';
+import { KeePassImportService } from './keepass-import-service.ts';
 
 /** What a reader of another app's export is made from. */
 export interface OtherAppParserContext {
@@ -18,7 +21,7 @@ export interface OtherAppParserContext {
   /** The picked file's extension, lower-cased. */
   readonly extension: string;
   /** Reads the SSH keys some exports carry. */
-  readonly sshKeys: Pick<SshKeyService, 'parse'>;
+  readonly sshKeys: Pick<SshKeyService, 'parse' | 'isEncrypted'>;
   /** The stored tags, which `ImportTagCollector.load` matches names against. */
   readonly tags: { getAllUnordered(): Promise<Tag[]> };
 }
@@ -33,4 +36,7 @@ export const otherAppParsers: Readonly<Record<string, OtherAppParserFactory>> = 
   aegis: ({ file, tags }) => new AegisImportService(file, tags),
   raivoOtp: ({ file }) => new RaivoOtpImportService(file),
   otpAuthUri: ({ file }) => new OtpAuthUriImportService(file),
+  bitwarden: (context) => new BitwardenImportService(context),
+  dashlane: (context) => new DashlaneImportService(context),
+  keepass: (context) => new KeePassImportService(context),
 };

@@ -1,0 +1,341 @@
+import type { AttachmentRecord } from '../../../models/attachment-record.ts';
+import { PasswordItem } from '../../../models/password-item.ts';
+import { TOTPItem } from '../../../models/totp-item.ts';
+import { base64Decode } from '../../../utils/bytes.ts';
+import { systemClock, type Clock } from '../../../utils/clock.ts';
+import { DateTime } from '../../../utils/date-time.ts';
+import { IdGenerator } from '../../../utils/id-generator.ts';
+import { errorKind, Logger } from '../../../utils/logger.ts';
+import { gunzipCapped, type CappedGunzipResult } from './capped-gunzip.ts';
+import { ImportAttachmentStager, MAX_IMPORT_ATTACHMENT_BYTES } from './import-attachment-stager.ts';
+import { readImportText } from './import-file-reading.ts';
+import { ImportFolderCollector } from './import-folder-collector.ts';
+import { ImportGrouping } from './import-grouping.ts';
+import { guardImportParse, logSkippedRecord } from './import-parse-guard.ts';
+import type { ImportFileParser } from './import-service-factory.ts';
+import { ImportTagCollector } from './import-tag-collector.ts';
+import { importedCustomField, type ImportedCustomField } from './imported-custom-field.ts';
+import {
+  findKeePassOtp,
+  isKeePassOtpField,
+  isKeePassOtpSecretField,
+  type KeePassOtp,
+} from './keepass-otp-search.ts';
+import { ImportData } from './models/import-data.ts';
+import { ImportMetaKey } from './models/import-meta.ts';
+import type { OtherAppParserContext } from './other-app-parsers.ts';
+import { parseXmlElementTree, type XmlElement } from './xml-element-tree.ts';
+
+const SOURCE = 'keepass';
+const STANDARD_FIELDS = new Set(['Title', 'UserName', 'Password', 'URL', 'Notes']);
+/** Seconds from 0001-01-01 to 1970-01-01, both UTC. */
+const SECONDS_TO_UNIX_EPOCH = 62_135_596_800n;
+/**
+ * The most bytes all compressed attachments of one file may inflate to together; a file of many
+ * small bombs stops here. Past it, compressed attachments are listed as oversized.
+ */
+export const MAX_KEEPASS_INFLATED_BYTES = 256 * 1024 * 1024;
+
+/** An entry to import and the groups it sits in, outermost first. */
+interface CollectedEntry {
+  readonly element: XmlElement;
+  readonly groups: readonly XmlElement[];
+}
+
+type Content = CappedGunzipResult | null;
+
+/** Reads a KeePass 2 database exported as XML: entries become logins, groups folders. */
+export class KeePassImportService implements ImportFileParser {
+  constructor(
+    private readonly context: Pick<OtherAppParserContext, 'file' | 'temp' | 'tags'>,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  async parse(path: string): Promise<ImportData> {
+    const stager = new ImportAttachmentStager('KeePass', this.context.temp);
+    return guardImportParse('KeePass XML 解析失败', () => this.read(path, stager), { staging: stager });
+  }
+
+  private async read(path: string, stager: ImportAttachmentStager): Promise<ImportData> {
+    const root = parseXmlElementTree(await readImportText(this.context.file(path)));
+    const meta = root.child('Meta');
+    const recycleBin = recycleBinUuid(meta);
+    const { entries, trashed } = collectEntries(root, recycleBin);
+    const tags = entries.some((entry) => tagNames(entry.element).length > 0)
+      ? await ImportTagCollector.load(this.context.tags, this.clock)
+      : null;
+    const folders = new ImportFolderCollector(this.clock);
+    const pool = new AttachmentPool(meta);
+
+    const passwords: PasswordItem[] = [];
+    const totpItems: TOTPItem[] = [];
+    const unrecognizedTotpLabels: string[] = [];
+    for (const [index, entry] of entries.entries()) {
+      try {
+        const read = await this.readEntry(entry, { folders, tags, pool, stager });
+        if (read === null) continue;
+        passwords.push(read.login);
+        if (read.otp !== null) totpItems.push(read.otp);
+        else if (read.hasOtpField) unrecognizedTotpLabels.push(read.login.name);
+      } catch (error) {
+        logSkippedRecord('解析 KeePass Entry 失败，跳过', index, error);
+      }
+    }
+
+    const metadata = new Map<string, unknown>([
+      [ImportMetaKey.source, SOURCE],
+      [ImportMetaKey.skippedTrashedCount, trashed],
+      [ImportMetaKey.importedTagCount, tags?.usedCount ?? 0],
+      [ImportMetaKey.unrecognizedTotpLabels, unrecognizedTotpLabels],
+    ]);
+    if (stager.oversized.length > 0) metadata.set(ImportMetaKey.oversizedAttachments, [...stager.oversized]);
+    return new ImportData({
+      passwords,
+      totpItems,
+      folders: folders.folders,
+      meta: metadata,
+      pendingWrites: stager.pendingWrites({ tagsToInsert: tags?.toInsert ?? [] }),
+    });
+  }
+
+  private async readEntry(
+    entry: CollectedEntry,
+    parts: {
+      folders: ImportFolderCollector;
+      tags: ImportTagCollector | null;
+      pool: AttachmentPool;
+      stager: ImportAttachmentStager;
+    },
+  ): Promise<{ login: PasswordItem; otp: TOTPItem | null; hasOtpField: boolean } | null> {
+    const { element } = entry;
+    const folderId = parts.folders.idFor(
+      ImportGrouping.joinPath(entry.groups.slice(1).map((group) => group.child('Name')?.text ?? '')),
+    );
+    const tagIds = parts.tags?.idsFor(tagNames(element)) ?? [];
+    const strings = stringFields(element);
+    const field = (name: string) => strings.find((s) => s.key === name)?.value.trim() ?? '';
+    const title = field('Title');
+    if (title === '') return null;
+    const username = field('UserName');
+    const times = element.child('Times');
+    const createdAt = readTime(times?.child('CreationTime')?.text) ?? DateTime.now(this.clock);
+    const updatedAt = readTime(times?.child('LastModificationTime')?.text) ?? createdAt;
+    const loginId = IdGenerator.newId();
+    const found = findOtpQuietly(field, title, username);
+
+    const customFields: ImportedCustomField[] = [];
+    for (const s of strings) {
+      if (STANDARD_FIELDS.has(s.key) || (found !== null && isKeePassOtpField(s.key))) continue;
+      const custom = importedCustomField(s.key, s.value, {
+        secret: s.protected || isKeePassOtpSecretField(s.key),
+      });
+      if (custom !== null) customFields.push(custom);
+    }
+    const attachments = await this.stageAttachments(element, title, loginId, parts);
+    const login = new PasswordItem({
+      id: loginId,
+      name: title,
+      username,
+      password: strings.find((s) => s.key === 'Password')?.value ?? '',
+      urls: field('URL') !== '' ? [field('URL')] : [],
+      note: field('Notes'),
+      iconName: '',
+      isFavorite: false,
+      folderId,
+      tagIds,
+      customFields: customFields.map((custom) => ({ ...custom })),
+      attachments,
+      createdAt,
+      updatedAt,
+      importSource: SOURCE,
+    });
+    const otp =
+      found === null
+        ? null
+        : new TOTPItem({
+            id: IdGenerator.newId(),
+            accountName: found.accountName,
+            issuer: found.issuer,
+            secretKey: found.secret,
+            passwordId: loginId,
+            digits: found.digits,
+            period: found.period,
+            counter: found.counter,
+            algorithm: found.algorithm,
+            type: found.type,
+            isFavorite: false,
+            folderId,
+            tagIds,
+            createdAt,
+            updatedAt,
+            importSource: SOURCE,
+          });
+    const hasOtpField = strings.some((s) => isKeePassOtpField(s.key) && s.value.trim() !== '');
+    return { login, otp, hasOtpField };
+  }
+
+  private async stageAttachments(
+    entry: XmlElement,
+    title: string,
+    owner: string,
+    parts: { pool: AttachmentPool; stager: ImportAttachmentStager },
+  ): Promise<AttachmentRecord[]> {
+    const records: AttachmentRecord[] = [];
+    for (const binary of entry.children) {
+      if (binary.name !== 'Binary') continue;
+      const value = binary.child('Value');
+      if (value === undefined) continue;
+      const fileName = binary.child('Key')?.text ?? '';
+      const ref = value.attributes['Ref'];
+      const content = ref !== undefined ? parts.pool.content(ref) : parts.pool.decode(value);
+      if (content === null) {
+        Logger.warning('KeePass 附件内容缺失或无法解码，已跳过');
+        continue;
+      }
+      if ('overCap' in content) {
+        parts.stager.refuseOversized(title, fileName, content.reached);
+        continue;
+      }
+      const record = await parts.stager.stage(content.bytes, fileName, title, owner);
+      if (record !== null) records.push(record);
+    }
+    return records;
+  }
+}
+
+/** The UUID of the recycle-bin group, or none when it is off or unset (the all-zero UUID). */
+function recycleBinUuid(meta: XmlElement | undefined): string | null {
+  if (meta === undefined) return null;
+  if ((meta.child('RecycleBinEnabled')?.text ?? '').trim().toLowerCase() === 'false') return null;
+  const uuid = (meta.child('RecycleBinUUID')?.text ?? '').trim();
+  return uuid === '' || /^[A=]+$/.test(uuid) ? null : uuid;
+}
+
+/** Every entry in document order but older versions, and the number left out as trashed. */
+function collectEntries(
+  root: XmlElement,
+  recycleBin: string | null,
+): { entries: CollectedEntry[]; trashed: number } {
+  const entries: CollectedEntry[] = [];
+  let trashed = 0;
+  const visit = (element: XmlElement, groups: XmlElement[], inBin: boolean) => {
+    for (const child of element.children) {
+      if (child.name === 'History') continue;
+      if (child.name === 'Entry') {
+        if (inBin) trashed += 1;
+        else entries.push({ element: child, groups });
+        visit(child, groups, inBin);
+      } else if (child.name === 'Group') {
+        const bin = inBin || (recycleBin !== null && (child.child('UUID')?.text ?? '').trim() === recycleBin);
+        visit(child, [...groups, child], bin);
+      } else {
+        visit(child, groups, inBin);
+      }
+    }
+  };
+  visit(root, [], false);
+  return { entries, trashed };
+}
+
+function tagNames(entry: XmlElement): string[] {
+  return (entry.child('Tags')?.text ?? '')
+    .split(/[,;]/)
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+}
+
+interface StringField {
+  readonly key: string;
+  readonly value: string;
+  readonly protected: boolean;
+}
+
+/** The entry's named fields with their values untrimmed; one without a key or a value is none. */
+function stringFields(entry: XmlElement): StringField[] {
+  const fields: StringField[] = [];
+  for (const child of entry.children) {
+    if (child.name !== 'String') continue;
+    const key = child.child('Key');
+    const value = child.child('Value');
+    if (key === undefined || value === undefined) continue;
+    fields.push({
+      key: key.text.trim(),
+      value: value.text,
+      protected: value.attributes['Protected'] === 'True' || value.attributes['ProtectInMemory'] === 'True',
+    });
+  }
+  return fields;
+}
+
+/** An OTP field that fails to read costs the entry its OTP only; the log says nothing of the field. */
+function findOtpQuietly(field: (name: string) => string, title: string, username: string): KeePassOtp | null {
+  try {
+    return findKeePassOtp(field, title, username);
+  } catch (error) {
+    Logger.warning(`KeePass entry TOTP 解析失败 titleLen=${title.length} ${errorKind(error)}`);
+    return null;
+  }
+}
+
+/** ISO-8601 text, or the Base64 of a little-endian count of seconds since the year 1 (UTC). */
+export function readTime(text: string | undefined): DateTime | null {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return null;
+  const iso = DateTime.tryParse(trimmed);
+  if (iso !== null) return iso.toLocal();
+  try {
+    const bytes = base64Decode(trimmed);
+    if (bytes.length !== 8) return null;
+    const seconds = new DataView(bytes.buffer, bytes.byteOffset, 8).getBigInt64(0, true);
+    return DateTime.fromMillisecondsSinceEpoch(Number((seconds - SECONDS_TO_UNIX_EPOCH) * 1000n));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The file's shared attachments, each decoded on first use and remembered, and the inflation
+ * budget all compressed attachments of the file share.
+ */
+class AttachmentPool {
+  private readonly binaries = new Map<string, XmlElement>();
+  private readonly decoded = new Map<string, Content>();
+  private inflated = 0;
+
+  constructor(meta: XmlElement | undefined) {
+    for (const binary of meta?.child('Binaries')?.children ?? []) {
+      const id = binary.attributes['ID'];
+      if (binary.name === 'Binary' && id !== undefined && !this.binaries.has(id))
+        this.binaries.set(id, binary);
+    }
+  }
+
+  content(ref: string): Content {
+    if (this.decoded.has(ref)) return this.decoded.get(ref)!;
+    const binary = this.binaries.get(ref);
+    const content = binary === undefined ? null : this.decode(binary);
+    this.decoded.set(ref, content);
+    return content;
+  }
+
+  /** Base64 content, gunzipped when marked compressed; none when empty or undecodable. */
+  decode(element: XmlElement): Content {
+    const text = element.text.replace(/\s/g, '');
+    if (text === '') return null;
+    let bytes: Uint8Array;
+    try {
+      bytes = base64Decode(text);
+    } catch {
+      return null;
+    }
+    if (element.attributes['Compressed'] !== 'True') return { bytes };
+    const budget = MAX_KEEPASS_INFLATED_BYTES - this.inflated;
+    try {
+      const result = gunzipCapped(bytes, Math.min(MAX_IMPORT_ATTACHMENT_BYTES, budget));
+      if ('bytes' in result) this.inflated += result.bytes.length;
+      return result;
+    } catch {
+      return null;
+    }
+  }
+}
