@@ -43,10 +43,9 @@ export class ImportAttachmentStager {
     options: { contentType?: string } = {},
   ): Promise<AttachmentRecord | null> {
     if (bytes.length === 0) return null;
-    const name = fileName.trim() === '' ? 'attachment' : fileName.trim();
+    const name = ImportAttachmentStager.fileNameOf(fileName);
     if (bytes.length > MAX_IMPORT_ATTACHMENT_BYTES) {
-      this.oversizedTexts.push(`${ownerTitle} / ${name} (${ImportAttachmentStager.humanSize(bytes.length)})`);
-      Logger.warning(`${this.sourceName} 附件超过大小上限，已跳过: ${bytes.length}B`);
+      this.refuseOversized(ownerTitle, name, bytes.length);
       return null;
     }
     try {
@@ -71,6 +70,20 @@ export class ImportAttachmentStager {
       Logger.error(`${this.sourceName} 附件暂存失败，已跳过`, { error });
       return null;
     }
+  }
+
+  /**
+   * Lists an attachment refused for its size without its bytes: a reader that knows the size
+   * before inflating (a ZIP entry) never holds more than the limit.
+   */
+  refuseOversized(ownerTitle: string, fileName: string, size: number): void {
+    const name = ImportAttachmentStager.fileNameOf(fileName);
+    this.oversizedTexts.push(`${ownerTitle} / ${name} (${ImportAttachmentStager.humanSize(size)})`);
+    Logger.warning(`${this.sourceName} 附件超过大小上限，已跳过: ${size}B`);
+  }
+
+  private static fileNameOf(fileName: string): string {
+    return fileName.trim() === '' ? 'attachment' : fileName.trim();
   }
 
   /** One text per attachment refused for its size, in staging order. */

@@ -3,6 +3,7 @@ import type { SshKeyService } from '../../ssh_key/ssh-key-service.ts';
 import type { AppFileRef } from '../../../utils/app-file-ref.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
 import type { ImportTempDirectory } from './import-temp-directory.ts';
+import { ProtonPassImportService } from './proton-pass-import-service.ts';
 
 /** What a reader of another app's export is made from. */
 export interface OtherAppParserContext {
@@ -13,7 +14,7 @@ export interface OtherAppParserContext {
   /** The picked file's extension, lower-cased. */
   readonly extension: string;
   /** Reads the SSH keys some exports carry. */
-  readonly sshKeys: Pick<SshKeyService, 'parse'>;
+  readonly sshKeys: Pick<SshKeyService, 'parse' | 'isEncrypted'>;
   /** The stored tags, which `ImportTagCollector.load` matches names against. */
   readonly tags: { getAllUnordered(): Promise<Tag[]> };
 }
@@ -22,4 +23,6 @@ export interface OtherAppParserContext {
 export type OtherAppParserFactory = (context: OtherAppParserContext) => ImportFileParser;
 
 /** The readers of other apps' exports, by `ImportSource.name`; a source missing here is refused. */
-export const otherAppParsers: Readonly<Record<string, OtherAppParserFactory>> = {};
+export const otherAppParsers: Readonly<Record<string, OtherAppParserFactory>> = {
+  protonPass: (context) => new ProtonPassImportService(context),
+};
