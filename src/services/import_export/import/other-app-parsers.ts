@@ -1,6 +1,7 @@
 import type { Tag } from '../../../models/tag.ts';
 import type { SshKeyService } from '../../ssh_key/ssh-key-service.ts';
 import type { AppFileRef } from '../../../utils/app-file-ref.ts';
+import { EnpassImportService } from './enpass-import-service.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
 import type { ImportTempDirectory } from './import-temp-directory.ts';
 import { ProtonPassImportService } from './proton-pass-import-service.ts';
@@ -24,5 +25,6 @@ export type OtherAppParserFactory = (context: OtherAppParserContext) => ImportFi
 
 /** The readers of other apps' exports, by `ImportSource.name`; a source missing here is refused. */
 export const otherAppParsers: Readonly<Record<string, OtherAppParserFactory>> = {
+  enpass: (context) => new EnpassImportService(context),
   protonPass: (context) => new ProtonPassImportService(context),
 };

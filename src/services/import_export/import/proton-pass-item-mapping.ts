@@ -13,8 +13,9 @@ import { errorKind, Logger } from '../../../utils/logger.ts';
 import { OtpAuthParser } from '../../../utils/otp-auth-parser.ts';
 import type { SshKeyService } from '../../ssh_key/ssh-key-service.ts';
 import { ImportDateNormalizer } from './import-date-normalizer.ts';
-import { OTP_DEFAULTS, prepareOtpSecret } from './import-otp-rules.ts';
-import { importedCustomField, type ImportedCustomField } from './imported-custom-field.ts';
+import { prepareOtpSecret } from './import-otp-rules.ts';
+import { totpFieldsOfLink, totpFieldsOfSecret, type ImportedTotpFields } from './imported-totp-fields.ts';
+import { customFieldMaps, importedCustomField, type ImportedCustomField } from './imported-custom-field.ts';
 import { buildImportedSshKey, sshKeyFallbackFields } from './imported-ssh-key.ts';
 
 export const PROTON_PASS_SOURCE = 'proton_pass';
@@ -84,11 +85,6 @@ function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The fields that were made, in the map form entries carry. */
-function fieldsOnly(list: readonly (ImportedCustomField | null)[]): JsonMap[] {
-  return list.filter((field): field is ImportedCustomField => field !== null).map((field) => ({ ...field }));
-}
-
 /** The custom fields of an extra-field list; one-time-password fields go to `totps` instead. */
 function extraFields(value: unknown, totps: string[]): JsonMap[] {
   if (!Array.isArray(value)) return [];
@@ -113,7 +109,7 @@ function extraFields(value: unknown, totps: string[]): JsonMap[] {
         fields.push(importedCustomField(label, protonText(data.content)));
     }
   }
-  return fieldsOnly(fields);
+  return customFieldMaps(fields);
 }
 
 function sectionFields(value: unknown, totps: string[]): JsonMap[] {
@@ -139,27 +135,16 @@ function totpEntry(value: string, ctx: ProtonPassItemContext, owner: TotpOwner):
   try {
     const fallback =
       owner.username !== '' ? owner.username : owner.emailFallback !== '' ? owner.emailFallback : 'unknown';
-    let fields: Pick<
-      TOTPItem,
-      'secretKey' | 'accountName' | 'issuer' | 'digits' | 'period' | 'algorithm' | 'type' | 'counter'
-    >;
+    const names = { account: fallback, issuer: ctx.name };
+    let fields: ImportedTotpFields;
     if (/^otpauth:\/\//i.test(value)) {
       const parsed = OtpAuthParser.parse(value);
       if (parsed === null || parsed.secret.trim() === '') return null;
-      fields = {
-        secretKey: parsed.secret,
-        accountName: parsed.accountName !== '' ? parsed.accountName : fallback,
-        issuer: parsed.issuer !== '' ? parsed.issuer : ctx.name,
-        digits: parsed.digits,
-        period: parsed.period,
-        algorithm: parsed.algorithm,
-        type: parsed.type,
-        counter: parsed.counter,
-      };
+      fields = totpFieldsOfLink(parsed, parsed.secret, names);
     } else {
       const secret = prepareOtpSecret(value);
       if (secret === '') return null;
-      fields = { secretKey: secret, accountName: fallback, issuer: ctx.name, ...OTP_DEFAULTS };
+      fields = totpFieldsOfSecret(secret, names);
     }
     return new TOTPItem({
       id: IdGenerator.newId(),
@@ -196,7 +181,7 @@ function addTotps(
   }
   if (kept.length > 0 && !sink.unrecognizedTotpLabels.includes(ctx.name))
     sink.unrecognizedTotpLabels.push(ctx.name);
-  return fieldsOnly(kept);
+  return customFieldMaps(kept);
 }
 
 interface LoginParts {
@@ -411,9 +396,9 @@ function identity(
     isFavorite: ctx.isFavorite,
     folderId: ctx.folderId,
     customFields: [
-      ...fieldsOnly(fields),
+      ...customFieldMaps(fields),
       ...details,
-      ...fieldsOnly(detailTotps.map(unusableTotpField)),
+      ...customFieldMaps(detailTotps.map(unusableTotpField)),
       ...ownFields,
     ],
     attachments,
@@ -425,7 +410,7 @@ function identity(
 const WIFI_SECURITY: Readonly<Record<string, string>> = { 1: 'WPA', 2: 'WPA2', 3: 'WPA3', 4: 'WEP' };
 
 function contentFields(content: ProtonPassContent): JsonMap[] {
-  return fieldsOnly(
+  return customFieldMaps(
     Object.entries(content).map(([key, value]) =>
       typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
         ? importedCustomField(key, String(value))
@@ -463,7 +448,7 @@ async function sshKey(
     return;
   }
   sink.sshKeyAsNote += 1;
-  const fallback = fieldsOnly(
+  const fallback = customFieldMaps(
     sshKeyFallbackFields(privateKey, protonText(content.publicKey), {
       fingerprint: protonText(content.fingerprint),
     }),
@@ -512,7 +497,7 @@ export async function mapProtonPassItem(
       return;
     case 'wifi': {
       const security = WIFI_SECURITY[String(content.security)];
-      const own = fieldsOnly([
+      const own = customFieldMaps([
         importedCustomField('SSID', protonText(content.ssid)),
         importedCustomField(
           'Password',
