@@ -12,7 +12,7 @@ import {
 import { ImportConfig } from './models/import-config.ts';
 import type { ImportData } from './models/import-data.ts';
 import { otherAppParsers } from './other-app-parsers.ts';
-import { protonOriginalFileName } from './proton-pass-import-service.ts';
+import { protonOriginalFileName, ProtonPassImportService } from './proton-pass-import-service.ts';
 
 const run = promisify(execFile);
 const DIR = path.join(IMPORT_FIXTURES, 'proton-pass');
@@ -153,6 +153,18 @@ with zipfile.ZipFile(sys.argv[1], 'w', zipfile.ZIP_DEFLATED, compresslevel=1) as
     expect(data.secureNotes[0]!.attachments).toEqual([]);
     expect(data.pendingWrites.sessionDir).toBeNull();
   }, 60_000);
+
+  it('stops inflating an archive at its cap and lists what did not fit', async () => {
+    // The data file (18,181 bytes) and the first attachment (25 bytes) fit; the second does not.
+    const parser = new ProtonPassImportService({ ...fx.context, maxArchiveBytes: 18_181 + 30 });
+    const data = await parser.parse(await fx.pickFixture('proton-pass/stored.zip'));
+    const mail = data.passwords.find((login) => login.name === 'Mail')!;
+    expect(mail.attachments.map((a) => a.fileName)).toEqual(['report.pdf']);
+    expect(data.meta.get('oversizedAttachments')).toEqual([
+      'Mail / notes (0.0 KB)',
+      'Mail / ../../evil.txt (0.0 KB)',
+    ]);
+  });
 
   it.each([
     ['encrypted.zip', 'Proton Pass 加密导出暂不支持，请导出未加密的 zip、JSON 或 CSV'],

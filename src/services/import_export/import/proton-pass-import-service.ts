@@ -36,6 +36,8 @@ export interface ProtonPassImportDeps {
   readonly temp: ImportTempDirectory;
   readonly sshKeys: Pick<SshKeyService, 'parse' | 'isEncrypted'>;
   readonly clock?: Clock;
+  /** What one parse may inflate of an archive in all; the default is the import limit. */
+  readonly maxArchiveBytes?: number;
 }
 
 /** An archive's attachments by their name below the "files/" folder. */
@@ -140,7 +142,7 @@ export class ProtonPassImportService {
     if (named('data.pgp') !== undefined) throw new ImportFormatError('encrypted', ENCRYPTED);
     const data = named('data.json');
     if (data === undefined) throw formatError('Proton Pass 导出包格式错误：找不到 data.json');
-    const budget = new ImportArchiveBudget();
+    const budget = new ImportArchiveBudget(this.deps.maxArchiveBytes);
     const text = decodeImportText(await budget.read(archive, data));
     const slash = data.name.lastIndexOf('/');
     const prefix = slash < 0 ? 'files/' : `${data.name.slice(0, slash)}/files/`;

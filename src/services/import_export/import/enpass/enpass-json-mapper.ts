@@ -9,7 +9,7 @@ import { TOTPItem } from '../../../../models/totp-item.ts';
 import type { DateTime } from '../../../../utils/date-time.ts';
 import { IdGenerator } from '../../../../utils/id-generator.ts';
 import { Logger } from '../../../../utils/logger.ts';
-import { OtpAuthParser } from '../../../../utils/otp-auth-parser.ts';
+import { OtpAuthParser, type OtpAuthConfig } from '../../../../utils/otp-auth-parser.ts';
 import { ImportDateNormalizer } from '../import-date-normalizer.ts';
 import { isStandardTotpSecret, prepareOtpSecret } from '../import-otp-rules.ts';
 import { totpFieldsOfLink, totpFieldsOfSecret } from '../imported-totp-fields.ts';
@@ -392,15 +392,20 @@ function build(
   return { ...EMPTY, secureNote: secureNote(fields, ctx) };
 }
 
+/** A one-time-password field's value, with the link it holds already read. */
+interface TotpValue {
+  readonly value: string;
+  readonly parsed: OtpAuthConfig | null;
+}
+
 function totpEntry(
-  value: string,
+  { value, parsed }: TotpValue,
   ctx: EnpassItemContext,
   fallbacks: { account: string; issuer: string },
   passwordId: string | null,
   report: EnpassTotpCallback,
 ): TOTPItem {
   const shape = describeTotpShape(value);
-  const parsed = OTPAUTH.test(value.trim()) ? OtpAuthParser.parse(value.trim()) : null;
   const secret = prepareOtpSecret(parsed === null ? value : parsed.secret);
   report(isStandardTotpSecret(secret) ? 'ok' : 'nonStandard', shape);
   const otp =
@@ -428,19 +433,17 @@ export const EnpassJsonMapper = {
     report: EnpassTotpCallback,
     templateType: string,
   ): EnpassMapped {
-    const totpValues: string[] = [];
+    const totpValues: TotpValue[] = [];
     for (const field of fields.takeFieldsOfType('totp')) {
       const value = field.value.trim();
-      if (OTPAUTH.test(value)) {
-        const parsed = OtpAuthParser.parse(value);
-        if (parsed === null || parsed.secret.trim() === '') {
-          report('otpauthInvalid', describeTotpShape(value));
-          // Left for the entry's custom fields, where it stays a hidden field.
-          field.consumed = false;
-          continue;
-        }
+      const parsed = OTPAUTH.test(value) ? OtpAuthParser.parse(value) : null;
+      if (OTPAUTH.test(value) && (parsed === null || parsed.secret.trim() === '')) {
+        report('otpauthInvalid', describeTotpShape(value));
+        // Left for the entry's custom fields, where it stays a hidden field.
+        field.consumed = false;
+        continue;
       }
-      totpValues.push(value);
+      totpValues.push({ value, parsed });
     }
     const built = build(category, templateType, fields, ctx);
     const loginUser = built.password?.username ?? '';
