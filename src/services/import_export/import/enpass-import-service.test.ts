@@ -95,6 +95,12 @@ describe('Enpass exports', () => {
       value: expect.stringMatching(/^otpauth:/),
     });
     expect(json.meta.get('unrecognizedTotpLabels')).toEqual(['Mail']);
+    expect(sink.lines()).toEqual(
+      expect.arrayContaining([
+        'WARN Enpass MFA 无法识别（未导入）: otpauth host=totp hasSecret=false secretLen=0 secretHasSpace=false params=issuer',
+        'WARN Enpass MFA 诊断: 一次性代码字段 4 个, 成功 3, 非标准 0, otpauth 无法解析 1',
+      ]),
+    );
 
     const csv = await parse(await fx.pickFixture('enpass/export.csv'));
     const csvMail = csv.passwords.find((login) => login.name === 'Mail')!;
