@@ -7,12 +7,16 @@ type ZipFile = Parameters<typeof ZipArchive.open>[0];
 
 /**
  * Opens an export archive of another app. Its entries are only ever read whole up to a size known
- * beforehand (`ImportArchiveBudget`), and a read stops at the size the entry declares, so a highly
- * compressed entry costs nothing until it is read: the compression-ratio refusal, which would
- * throw the whole export away for one large file of zeros, is left off.
+ * beforehand (`ImportArchiveBudget`), and a read stops at the size the entry declares, so an entry
+ * costs nothing until it is read: the refusals by compression ratio and by declared total, which
+ * would throw the whole export away for one huge file of zeros, are left off.
  */
 export function openImportArchive(file: ZipFile): Promise<ZipArchive> {
-  return ZipArchive.open(file, { ...DEFAULT_ZIP_LIMITS, maxRatio: Number.POSITIVE_INFINITY });
+  return ZipArchive.open(file, {
+    ...DEFAULT_ZIP_LIMITS,
+    maxRatio: Number.POSITIVE_INFINITY,
+    maxTotalSize: Number.POSITIVE_INFINITY,
+  });
 }
 
 /** The bytes one parse may still inflate; every entry read is charged before it is inflated. */

@@ -126,7 +126,7 @@ describe('Proton Pass exports', () => {
     expect(sink.lines()).toContain('WARN Proton Pass 附件在导出包里找不到，已跳过');
   });
 
-  it('lists a huge attachment as oversized without inflating it', async () => {
+  it('lists a 4 GiB attachment of zeros as oversized without inflating it', async () => {
     const work = await fx.workDir();
     const zipPath = `${work.absolute}/zeros.zip`;
     const dataJson = JSON.stringify({
@@ -144,12 +144,12 @@ with zipfile.ZipFile(sys.argv[1], 'w', zipfile.ZIP_DEFLATED, compresslevel=1) as
     z.writestr('data.json', sys.argv[2])
     with z.open('files/zeros.bin', 'w', force_zip64=True) as f:
         chunk = bytes(1 << 24)
-        for _ in range(64): f.write(chunk)`,
+        for _ in range(272): f.write(chunk)`,
       zipPath,
       dataJson,
     ]);
     const data = await parse(`${work.relative}/zeros.zip`);
-    expect(data.meta.get('oversizedAttachments')).toEqual(['Zeros / zeros.bin (1024.0 MB)']);
+    expect(data.meta.get('oversizedAttachments')).toEqual(['Zeros / zeros.bin (4352.0 MB)']);
     expect(data.secureNotes[0]!.attachments).toEqual([]);
     expect(data.pendingWrites.sessionDir).toBeNull();
   }, 60_000);
