@@ -4,7 +4,11 @@ import { ImportFormatError } from './import-format-error.ts';
 
 /** The whole picked file as UTF-8 text (a leading byte-order mark dropped); malformed UTF-8 fails. */
 export async function readImportText(file: AppFileRef<'read'>): Promise<string> {
-  const bytes = await file.files.read(file.directory, file.path);
+  return decodeImportText(await file.files.read(file.directory, file.path));
+}
+
+/** Bytes of an export (a whole file or a member of an archive) as UTF-8 text, as above. */
+export function decodeImportText(bytes: Uint8Array): string {
   try {
     return utf8Decode(bytes);
   } catch {
@@ -17,7 +21,11 @@ export async function readImportText(file: AppFileRef<'read'>): Promise<string> 
  * which may be a password or a secret, so it is replaced by one that says only what failed.
  */
 export async function readImportJson(file: AppFileRef<'read'>): Promise<unknown> {
-  const text = await readImportText(file);
+  return parseImportJson(await readImportText(file));
+}
+
+/** A text of an export (a whole file or a member of an archive) decoded as JSON, as above. */
+export function parseImportJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {

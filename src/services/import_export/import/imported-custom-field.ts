@@ -19,3 +19,10 @@ export function importedCustomField(
   if (trimmed === '' || text.trim() === '') return null;
   return { id: IdGenerator.newId(), label: trimmed, type: options.secret ? 'password' : 'text', value: text };
 }
+
+/** The fields that were made, in the map form the entries' custom-field lists hold. */
+export function customFieldMaps(fields: readonly (ImportedCustomField | null)[]): Record<string, unknown>[] {
+  return fields
+    .filter((field): field is ImportedCustomField => field !== null)
+    .map((field) => ({ ...field }));
+}

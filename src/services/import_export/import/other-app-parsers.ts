@@ -1,6 +1,7 @@
 import type { Tag } from '../../../models/tag.ts';
 import type { SshKeyService } from '../../ssh_key/ssh-key-service.ts';
 import type { AppFileRef } from '../../../utils/app-file-ref.ts';
+import { EnpassImportService } from './enpass-import-service.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
 import type { ImportTempDirectory } from './import-temp-directory.ts';
 import { AegisImportService } from './aegis-import-service.ts';
@@ -11,6 +12,7 @@ import { TwoFasImportService } from './two-fas-import-service.ts';
 import { BitwardenImportService } from './bitwarden-import-service.ts';
 import { DashlaneImportService } from './dashlane-import-service.ts';
 import { KeePassImportService } from './keepass-import-service.ts';
+import { ProtonPassImportService } from './proton-pass-import-service.ts';
 
 /** What a reader of another app's export is made from. */
 export interface OtherAppParserContext {
@@ -39,4 +41,6 @@ export const otherAppParsers: Readonly<Record<string, OtherAppParserFactory>> = 
   bitwarden: (context) => new BitwardenImportService(context),
   dashlane: (context) => new DashlaneImportService(context),
   keepass: (context) => new KeePassImportService(context),
+  enpass: (context) => new EnpassImportService(context),
+  protonPass: (context) => new ProtonPassImportService(context),
 };
