@@ -69,7 +69,13 @@ async function importThroughRun(bytes: Uint8Array): Promise<number> {
             clock: iv.vault.clock,
           }),
       },
-      { sshKeys: { parse: () => Promise.reject(new Error('unused')) }, tags: iv.tags },
+      {
+        sshKeys: {
+          parse: () => Promise.reject(new Error('unused')),
+          isEncrypted: () => Promise.reject(new Error('unused')),
+        },
+        tags: iv.tags,
+      },
     );
     const controller = iv.controller(unused, { parsers });
     let written = 0;

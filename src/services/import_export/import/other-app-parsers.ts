@@ -13,7 +13,7 @@ export interface OtherAppParserContext {
   /** The picked file's extension, lower-cased. */
   readonly extension: string;
   /** Reads the SSH keys some exports carry. */
-  readonly sshKeys: Pick<SshKeyService, 'parse'>;
+  readonly sshKeys: Pick<SshKeyService, 'parse' | 'isEncrypted'>;
   /** The stored tags, which `ImportTagCollector.load` matches names against. */
   readonly tags: { getAllUnordered(): Promise<Tag[]> };
 }

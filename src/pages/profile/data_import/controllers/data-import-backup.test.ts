@@ -64,7 +64,13 @@ function controller(): DataImportController {
           contentStore: iv.vault.content,
         }),
     },
-    { sshKeys: { parse: () => Promise.reject(new Error('unused')) }, tags: iv.tags },
+    {
+      sshKeys: {
+        parse: () => Promise.reject(new Error('unused')),
+        isEncrypted: () => Promise.reject(new Error('unused')),
+      },
+      tags: iv.tags,
+    },
   );
   return iv.controller(() => Promise.reject(new Error('unused')), { parsers });
 }
