@@ -1,6 +1,6 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Tag } from '../../src/models/tag.ts';
 import { SshKeyService } from '../../src/services/ssh_key/ssh-key-service.ts';
 import type { ImportTempDirectory } from '../../src/services/import_export/import/import-temp-directory.ts';
@@ -143,4 +143,14 @@ export function loggedText(
       ].join(' '),
     )
     .join('\n');
+}
+
+/** A fixture made before and removed after the calling suite; `current` is set once it runs. */
+export function otherAppImportFixturePerSuite(storedTags: Tag[] = []): { current: OtherAppImportFixture } {
+  const holder = {} as { current: OtherAppImportFixture };
+  beforeAll(async () => {
+    holder.current = await createOtherAppImportFixture(storedTags);
+  });
+  afterAll(() => holder.current.cleanup());
+  return holder;
 }

@@ -4,15 +4,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { zipSync } from 'fflate';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 import {
   archivedConfig,
-  createOtherAppImportFixture,
   expectGolden,
   loggedText,
   maskedImport,
-  type OtherAppImportFixture,
+  otherAppImportFixturePerSuite,
 } from '../../../../test/support/other-app-import-fixture.ts';
 import { OnePassword1PuxImportService } from './one-password-1pux-import-service.ts';
 import { OnePassword1PuxFields } from './one-password-1pux-fields.ts';
@@ -39,15 +38,14 @@ const SECRETS = [
 ];
 
 const sink = RecordingLogSink.perTest();
-let fx: OtherAppImportFixture;
-beforeAll(async () => {
-  fx = await createOtherAppImportFixture();
-});
-afterAll(() => fx.cleanup());
+const suite = otherAppImportFixturePerSuite();
 
 async function parseBytes(bytes: Uint8Array, archivedTagName = 'Archived') {
-  const picked = await fx.pick('export.1pux', bytes);
-  return new OnePassword1PuxImportService(fx.context('1pux')).parse(picked, archivedConfig(archivedTagName));
+  const picked = await suite.current.pick('export.1pux', bytes);
+  return new OnePassword1PuxImportService(suite.current.context('1pux')).parse(
+    picked,
+    archivedConfig(archivedTagName),
+  );
 }
 
 const parseFixture = async (name: string, archivedTagName?: string) =>
@@ -71,7 +69,7 @@ describe('OnePassword1PuxImportService', () => {
     expect(login.updatedAt).toEqual(login.createdAt);
     const staged = data.pendingWrites.stagedAttachments.get(login.attachments[0]!.attachmentId)!;
     expect(staged).toMatch(/^import_[^/]+\/staged_\d+$/);
-    expect(new TextDecoder().decode(await fx.temp.files.read('cache', staged))).toBe(
+    expect(new TextDecoder().decode(await suite.current.temp.files.read('cache', staged))).toBe(
       'Recovery codes: 1111-2222\n',
     );
     expect(data.totpItems.find((t) => t.passwordId === login.id)?.secretKey).toBe('JBSWY3DPEHPK3PXP');
@@ -106,18 +104,18 @@ describe('OnePassword1PuxImportService', () => {
   });
 
   it('reads no stored tags when no item has tags or is archived, and an empty export is no error', async () => {
-    const before = fx.tagReads;
+    const before = suite.current.tagReads;
     const data = await parseBytes(
       exportZip(oneVault([{ categoryUuid: '003', overview: { title: 'n', tags: [] } }])),
     );
-    expect(fx.tagReads).toBe(before);
+    expect(suite.current.tagReads).toBe(before);
     expect(data.secureNotes[0]?.tagIds).toEqual([]);
     expect(data.meta.get('importedTagCount')).toBe(0);
     expect((await parseBytes(exportZip({}))).isEmpty).toBe(true);
   });
 
   it('lists an attachment that inflates past the limit as oversized without inflating it, and stages hostile names safely', async () => {
-    const target = path.join(fx.platform.dataDir, 'bomb.1pux');
+    const target = path.join(suite.current.platform.dataDir, 'bomb.1pux');
     const document = JSON.stringify(
       oneVault([
         {

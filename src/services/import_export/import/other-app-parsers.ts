@@ -3,6 +3,8 @@ import type { SshKeyService } from '../../ssh_key/ssh-key-service.ts';
 import type { AppFileRef } from '../../../utils/app-file-ref.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
 import type { ImportTempDirectory } from './import-temp-directory.ts';
+import { OnePassword1PuxImportService } from './one-password-1pux-import-service.ts';
+import { OnePasswordImportService } from './one-password-import-service.ts';
 
 /** What a reader of another app's export is made from. */
 export interface OtherAppParserContext {
@@ -22,4 +24,7 @@ export interface OtherAppParserContext {
 export type OtherAppParserFactory = (context: OtherAppParserContext) => ImportFileParser;
 
 /** The readers of other apps' exports, by `ImportSource.name`; a source missing here is refused. */
-export const otherAppParsers: Readonly<Record<string, OtherAppParserFactory>> = {};
+export const otherAppParsers: Readonly<Record<string, OtherAppParserFactory>> = {
+  onepassword: (c) =>
+    c.extension === '1pux' ? new OnePassword1PuxImportService(c) : new OnePasswordImportService(c),
+};
