@@ -5,22 +5,26 @@ import { isJsonMap, type JsonMap } from '../../../models/entry-reading.ts';
 import { PasswordItem } from '../../../models/password-item.ts';
 import { PaymentCardItem } from '../../../models/payment-card-item.ts';
 import { SecureNoteItem } from '../../../models/secure-note-item.ts';
-import type { SshKeyItem } from '../../../models/ssh-key-item.ts';
-import { TOTPItem } from '../../../models/totp-item.ts';
+import type { TOTPItem } from '../../../models/totp-item.ts';
 import { utf8Decode } from '../../../utils/bytes.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import { IdGenerator } from '../../../utils/id-generator.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
 import { OtpAuthParser } from '../../../utils/otp-auth-parser.ts';
 import { ImportAttachmentStager, MAX_IMPORT_ATTACHMENT_BYTES } from './import-attachment-stager.ts';
-import { ImportDateNormalizer } from './import-date-normalizer.ts';
-import { ImportFolderCollector } from './import-folder-collector.ts';
-import { OTP_DEFAULTS, nonStandardTotpMeta, prepareOtpSecret } from './import-otp-rules.ts';
+import { ImportEntryLists } from './import-entry-lists.ts';
+import { OTP_DEFAULTS, prepareOtpSecret } from './import-otp-rules.ts';
 import { guardImportParse } from './import-parse-guard.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
 import { ImportTagCollector } from './import-tag-collector.ts';
 import { importedCustomField, type ImportedCustomField } from './imported-custom-field.ts';
+import {
+  documentCustomFields,
+  readDocumentFields,
+  type DocumentFieldPlan,
+} from './imported-document-fields.ts';
 import { buildImportedSshKey, sshKeyFallbackFields } from './imported-ssh-key.ts';
+import { importedTotpItem } from './imported-totp-item.ts';
 import type { ImportConfig } from './models/import-config.ts';
 import { ImportData } from './models/import-data.ts';
 import { ImportMetaKey } from './models/import-meta.ts';
@@ -58,14 +62,13 @@ interface ItemContext {
   attachments: AttachmentRecord[];
 }
 
-interface DocumentSettings {
+interface DocumentSettings extends DocumentFieldPlan {
   readonly type: CertificateType;
   readonly name: (fields: OnePassword1PuxFields) => string;
   readonly number: (fields: OnePassword1PuxFields) => string;
-  readonly dates: readonly (readonly [string, string])[];
-  readonly expiry: string | null;
-  readonly texts: readonly (readonly [string, string])[];
 }
+
+const GENDER_KEYS = ['sex', 'gender'];
 
 const takeOr = (id: string) => (fields: OnePassword1PuxFields) => fields.take(id) ?? '';
 
@@ -81,6 +84,7 @@ const DOCUMENTS: Readonly<Record<string, DocumentSettings>> = {
     dates: [['birthdate', 'birthDate']],
     expiry: null,
     texts: [['address', 'address']],
+    genderKeys: GENDER_KEYS,
   },
   '103': {
     type: 'driverLicense',
@@ -92,6 +96,7 @@ const DOCUMENTS: Readonly<Record<string, DocumentSettings>> = {
       ['class', 'licenseClass'],
       ['address', 'address'],
     ],
+    genderKeys: GENDER_KEYS,
   },
   '106': {
     type: 'passport',
@@ -106,6 +111,7 @@ const DOCUMENTS: Readonly<Record<string, DocumentSettings>> = {
       ['issuing_authority', 'issuer'],
       ['birthplace', 'birthPlace'],
     ],
+    genderKeys: GENDER_KEYS,
   },
   '108': {
     type: 'socialSecurityCard',
@@ -114,6 +120,7 @@ const DOCUMENTS: Readonly<Record<string, DocumentSettings>> = {
     dates: [],
     expiry: null,
     texts: [],
+    genderKeys: GENDER_KEYS,
   },
 };
 
@@ -129,13 +136,6 @@ function mapOf(value: unknown): JsonMap {
 function epoch(value: unknown): DateTime | null {
   if (typeof value !== 'number' || !(Math.trunc(value) > 0)) return null;
   return DateTime.fromMillisecondsSinceEpoch(Math.trunc(value) * 1000);
-}
-
-function genderOf(text: string | null): string | null {
-  const value = (text ?? '').trim().toLowerCase();
-  if (value === 'm' || value === 'male' || value === '男') return '男';
-  if (value === 'f' || value === 'female' || value === '女') return '女';
-  return null;
 }
 
 /** What every entry made from an item shares with it. */
@@ -155,19 +155,10 @@ function blankToNull(text: string): string | null {
 }
 
 /** One parse of one file: the collectors and the lists the items fill. */
-class Out {
-  readonly folders = new ImportFolderCollector();
-  readonly passwords: PasswordItem[] = [];
-  readonly totps: TOTPItem[] = [];
-  readonly notes: SecureNoteItem[] = [];
-  readonly cards: PaymentCardItem[] = [];
-  readonly documents: CertificateItem[] = [];
-  readonly sshKeys: SshKeyItem[] = [];
-  readonly unrecognizedTotpLabels: string[] = [];
+class Out extends ImportEntryLists {
   /** Attachments refused before they were inflated. */
   readonly oversized: string[] = [];
   archivedCount = 0;
-  sshKeyAsNoteCount = 0;
   inflated = 0;
   itemCount = 0;
 
@@ -175,31 +166,26 @@ class Out {
     readonly stager: ImportAttachmentStager,
     readonly tags: ImportTagCollector | null,
     readonly archivedTagName: string,
-  ) {}
+  ) {
+    super();
+  }
 
   build(totalItems: number): ImportData {
     const oversized = [...this.stager.oversized, ...this.oversized];
-    const meta = new Map<string, unknown>([
-      [ImportMetaKey.source, SOURCE],
-      [ImportMetaKey.totalItems, totalItems],
-      [ImportMetaKey.archivedCount, this.archivedCount],
-      [ImportMetaKey.importedTagCount, this.tags?.usedCount ?? 0],
-      [ImportMetaKey.sshKeyAsNoteCount, this.sshKeyAsNoteCount],
-      [ImportMetaKey.unrecognizedTotpLabels, [...this.unrecognizedTotpLabels]],
-      ...nonStandardTotpMeta(this.totps),
-    ]);
-    if (oversized.length > 0) meta.set(ImportMetaKey.oversizedAttachments, oversized);
-    return new ImportData({
-      passwords: this.passwords,
-      totpItems: this.totps,
-      secureNotes: this.notes,
-      paymentCards: this.cards,
-      certificates: this.documents,
-      sshKeys: this.sshKeys,
-      folders: this.folders.folders,
-      meta,
-      pendingWrites: this.stager.pendingWrites({ tagsToInsert: this.tags?.toInsert ?? [] }),
-    });
+    return this.toImportData(
+      [
+        [ImportMetaKey.source, SOURCE],
+        [ImportMetaKey.totalItems, totalItems],
+        [ImportMetaKey.archivedCount, this.archivedCount],
+        [ImportMetaKey.importedTagCount, this.tags?.usedCount ?? 0],
+        [ImportMetaKey.sshKeyAsNoteCount, this.sshKeyAsNoteCount],
+        [ImportMetaKey.unrecognizedTotpLabels, [...this.unrecognizedTotpLabels]],
+        ...(oversized.length > 0
+          ? [[ImportMetaKey.oversizedAttachments, oversized] as [string, unknown]]
+          : []),
+      ],
+      this.stager.pendingWrites({ tagsToInsert: this.tags?.toInsert ?? [] }),
+    );
   }
 }
 
@@ -412,36 +398,9 @@ export class OnePassword1PuxImportService implements ImportFileParser {
     kept: readonly ImportedCustomField[],
   ): void {
     const { fields } = ctx;
-    const extraInfo: Record<string, string> = {};
-    for (const [id, key] of settings.dates) {
-      const date = ImportDateNormalizer.toIsoDate(fields.peek(id));
-      if (date !== null) {
-        extraInfo[key] = date;
-        fields.take(id);
-      }
-    }
-    if (settings.expiry !== null) {
-      const expiry = ImportDateNormalizer.toIsoExpiryDate(fields.peek(settings.expiry));
-      if (expiry !== null) {
-        extraInfo['expiryDate'] = expiry;
-        fields.take(settings.expiry);
-      }
-    }
-    for (const [id, key] of settings.texts) {
-      const text = fields.take(id);
-      if (text !== null) extraInfo[key] = text;
-    }
-    let gender: string | null = null;
-    for (const id of ['sex', 'gender']) {
-      gender = genderOf(fields.peek(id));
-      if (gender !== null) {
-        fields.take(id);
-        break;
-      }
-    }
+    const { extraInfo, gender } = readDocumentFields(fields, settings);
     const name = settings.name(fields);
     const number = settings.number(fields);
-    const named = importedCustomField('名称', ctx.title);
     out.documents.push(
       new CertificateItem({
         id: IdGenerator.newId(),
@@ -449,11 +408,11 @@ export class OnePassword1PuxImportService implements ImportFileParser {
         type: settings.type,
         number,
         gender,
-        extraInfo: Object.keys(extraInfo).length === 0 ? null : extraInfo,
+        extraInfo,
         images: [],
         note: blankToNull(ctx.notesPlain),
         ...shared(ctx),
-        customFields: [...(named === null ? [] : [named]), ...fields.remaining, ...kept],
+        customFields: documentCustomFields(ctx.title, [...fields.remaining, ...kept]),
       }),
     );
   }
@@ -560,34 +519,22 @@ export class OnePassword1PuxImportService implements ImportFileParser {
   private buildTotp(
     ctx: ItemContext,
     passwordId: string | null,
-    otp: {
-      issuer: string;
-      accountName: string;
-      secret: string;
-      digits: number;
-      period: number;
-      algorithm: string;
-      type: string;
-      counter: number;
-    },
+    otp: Parameters<typeof importedTotpItem>[0],
   ): TOTPItem {
-    return new TOTPItem({
-      id: IdGenerator.newId(),
-      issuer: otp.issuer,
-      accountName: otp.accountName === '' ? ctx.title : otp.accountName,
-      secretKey: prepareOtpSecret(otp.secret),
-      digits: otp.digits,
-      period: otp.period,
-      algorithm: otp.algorithm,
-      type: otp.type,
-      counter: otp.counter,
-      passwordId,
-      isFavorite: false,
-      folderId: ctx.folderId,
-      tagIds: ctx.tagIds,
-      createdAt: ctx.createdAt,
-      updatedAt: ctx.updatedAt,
-      importSource: SOURCE,
-    });
+    return importedTotpItem(
+      {
+        ...otp,
+        accountName: otp.accountName === '' ? ctx.title : otp.accountName,
+        secret: prepareOtpSecret(otp.secret),
+      },
+      {
+        passwordId,
+        folderId: ctx.folderId,
+        tagIds: ctx.tagIds,
+        createdAt: ctx.createdAt,
+        updatedAt: ctx.updatedAt,
+        importSource: SOURCE,
+      },
+    );
   }
 }

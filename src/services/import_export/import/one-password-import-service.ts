@@ -1,5 +1,5 @@
 import { PasswordItem } from '../../../models/password-item.ts';
-import { TOTPItem } from '../../../models/totp-item.ts';
+import type { TOTPItem } from '../../../models/totp-item.ts';
 import { CsvParser } from '../../../utils/csv-parser.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import { IdGenerator } from '../../../utils/id-generator.ts';
@@ -11,6 +11,7 @@ import { guardImportParse, logSkippedRecord } from './import-parse-guard.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
 import { ImportTagCollector } from './import-tag-collector.ts';
 import { importedCustomField, type ImportedCustomField } from './imported-custom-field.ts';
+import { importedTotpItem } from './imported-totp-item.ts';
 import type { ImportConfig } from './models/import-config.ts';
 import { ImportData } from './models/import-data.ts';
 import { ImportMetaKey } from './models/import-meta.ts';
@@ -191,27 +192,17 @@ export class OnePasswordImportService implements ImportFileParser {
           Logger.warning(`1Password 条目 MFA URI 无效或密钥格式错误,跳过 titleLen=${title.length}`);
           return null;
         }
-        otp = { ...uri, secretKey: uri.secret };
+        otp = uri;
       } else {
         otp = {
           ...OTP_DEFAULTS,
           accountName: username === '' ? 'unknown' : username,
           issuer: title,
-          secretKey: prepareOtpSecret(value),
+          secret: prepareOtpSecret(value),
         };
       }
-      return new TOTPItem({
-        id: IdGenerator.newId(),
-        accountName: otp.accountName,
-        issuer: otp.issuer,
-        secretKey: otp.secretKey,
-        digits: otp.digits,
-        period: otp.period,
-        algorithm: otp.algorithm,
-        type: otp.type,
-        counter: otp.counter,
+      return importedTotpItem(otp, {
         passwordId,
-        isFavorite: false,
         tagIds,
         createdAt: now,
         updatedAt: now,

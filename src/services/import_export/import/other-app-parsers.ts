@@ -3,6 +3,7 @@ import type { SshKeyService } from '../../ssh_key/ssh-key-service.ts';
 import type { AppFileRef } from '../../../utils/app-file-ref.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
 import type { ImportTempDirectory } from './import-temp-directory.ts';
+import { LastPassImportService } from './last-pass-import-service.ts';
 import { OnePassword1PuxImportService } from './one-password-1pux-import-service.ts';
 import { OnePasswordImportService } from './one-password-import-service.ts';
 
@@ -27,4 +28,5 @@ export type OtherAppParserFactory = (context: OtherAppParserContext) => ImportFi
 export const otherAppParsers: Readonly<Record<string, OtherAppParserFactory>> = {
   onepassword: (c) =>
     c.extension === '1pux' ? new OnePassword1PuxImportService(c) : new OnePasswordImportService(c),
+  lastpass: (c) => new LastPassImportService(c),
 };

@@ -1,0 +1,125 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import {
+  archivedConfig,
+  expectGolden,
+  loggedText,
+  maskedImport,
+  otherAppImportFixturePerSuite,
+} from '../../../../test/support/other-app-import-fixture.ts';
+import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
+import { LastPassImportService } from './last-pass-import-service.ts';
+import { LastPassStructuredNote } from './last-pass-structured-note.ts';
+import { otherAppParsers } from './other-app-parsers.ts';
+
+const DIR = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../../../test/fixtures/import/lastpass',
+);
+const sink = RecordingLogSink.perTest();
+const suite = otherAppImportFixturePerSuite();
+
+async function parse(content: string | Uint8Array) {
+  const picked = await suite.current.pick('lastpass.csv', content);
+  return otherAppParsers['lastpass']!(suite.current.context('csv')).parse(picked, archivedConfig());
+}
+
+describe('LastPassImportService', () => {
+  it('reads logins, notes and structured notes, repairing split rows, logging no secret', async () => {
+    const data = await parse(new Uint8Array(await readFile(path.join(DIR, 'export.csv'))));
+    await expectGolden(path.join(DIR, 'export.csv.golden.json'), maskedImport(data));
+    expect(data.passwords.map((p) => p.name)).toEqual([
+      'Mail',
+      'Broken',
+      'www.example.org',
+      'No secret',
+      'short.example',
+      'Whole',
+      'end.example',
+    ]);
+    expect(data.passwords[0]?.password).toBe(' pass word ');
+    expect(data.passwords[1]?.note).toBe('first line\nsecond line\nthird line');
+    expect(data.meta.get('failedRows')).toBe(1);
+    expect(data.sshKeys[0]?.privateKey).toContain('END OPENSSH PRIVATE KEY');
+    const log = loggedText(sink.records);
+    for (const secret of [
+      'pass word',
+      'jbsw',
+      'JBSW',
+      'kvkfkrcd',
+      '4111111111111111',
+      '078-05-1120',
+      'hunter-two',
+      'b3BlbnNzaC1rZXktdjEA',
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+
+  it.each([
+    [
+      'a missing required column',
+      'name,user,password\na,b,c',
+      'LastPass CSV 格式错误：缺少必需的列 "username"',
+    ],
+    ['a file in GBK', new Uint8Array([0x6e, 0x61, 0x6d, 0x65, 0x0a, 0xc4, 0xe3, 0xba, 0xc3]), 'UTF-8'],
+  ])('refuses %s', async (_, content, message) => {
+    await expect(parse(content)).rejects.toThrow(message);
+    expect(sink.lines()).toContain('ERROR LastPass CSV 解析失败');
+  });
+
+  it.each([
+    ['a split record joined back', [['a', 'b'], ['c'], ['d', 'e']], [['a', 'b\nc\nd', 'e']], 0],
+    [
+      'a blank row between records dropped',
+      [
+        ['a', 'b', 'c'],
+        [' ', ''],
+        ['d', 'e', 'f'],
+      ],
+      [
+        ['a', 'b', 'c'],
+        ['d', 'e', 'f'],
+      ],
+      0,
+    ],
+    [
+      'a short row kept apart from a whole record',
+      [
+        ['a', 'b'],
+        ['c', 'd', 'e'],
+      ],
+      [
+        ['a', 'b'],
+        ['c', 'd', 'e'],
+      ],
+      1,
+    ],
+    ['a short row at the end kept', [['a', 'b', 'c'], ['d']], [['a', 'b', 'c'], ['d']], 0],
+    [
+      'a split row that a whole record follows',
+      [['a', 'b'], ['c'], ['x', 'y', 'z']],
+      [
+        ['a', 'b\nc'],
+        ['x', 'y', 'z'],
+      ],
+      1,
+    ],
+  ])('repairs rows: %s', (_, rows, records, failedRows) => {
+    expect(LastPassImportService.repairBrokenRows(rows, 3)).toEqual({ records, failedRows });
+  });
+
+  it('reads a structured note by its keys, lines without a key continuing the last value', () => {
+    const note = LastPassStructuredNote.tryParse(
+      'NoteType: Passport \nlost line\nLanguage:en\nName:A\ncontinued\nName:B\nEmpty:, ,\nPIN Code:1\nNotes:free\n:text',
+    )!;
+    expect(note.type).toBe('Passport');
+    expect(note.notes).toBe('free\n:text');
+    expect(note.take('Name')).toBe('B');
+    expect(note.peekRaw('Empty')).toBeNull();
+    expect(note.remainingFields.map((f) => [f.label, f.type])).toEqual([['PIN Code', 'password']]);
+    expect(LastPassStructuredNote.tryParse('plain\nNoteType:x')).toBeNull();
+  });
+});
