@@ -1,12 +1,16 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Tag } from '../../src/models/tag.ts';
 import { SshKeyService } from '../../src/services/ssh_key/ssh-key-service.ts';
 import type { ImportTempDirectory } from '../../src/services/import_export/import/import-temp-directory.ts';
 import { ImportConfig } from '../../src/services/import_export/import/models/import-config.ts';
 import type { ImportData } from '../../src/services/import_export/import/models/import-data.ts';
-import type { OtherAppParserContext } from '../../src/services/import_export/import/other-app-parsers.ts';
+import {
+  otherAppParsers,
+  type OtherAppParserContext,
+} from '../../src/services/import_export/import/other-app-parsers.ts';
 import { createPlatformFixture, type PlatformFixture } from './platform-fixture.ts';
 
 /** A picked file of another app over the real in-process platform, with the stored tags given. */
@@ -153,4 +157,37 @@ export function otherAppImportFixturePerSuite(storedTags: Tag[] = []): { current
   });
   afterAll(() => holder.current.cleanup());
   return holder;
+}
+
+const FIXTURES = fileURLToPath(new URL('../fixtures/import/', import.meta.url));
+
+/**
+ * One source's reader over a suite-wide fixture: `parse` picks the content (a fixture file's name
+ * under test/fixtures/import/<dir>/, or the bytes or text themselves) and parses it as the import
+ * screen would, through the registry of readers.
+ */
+export function otherAppParserSuite(sourceName: string, dir: string) {
+  const suite = otherAppImportFixturePerSuite();
+  const fixturePath = (name: string) => join(FIXTURES, dir, name);
+  return {
+    get fixture(): OtherAppImportFixture {
+      return suite.current;
+    },
+    fixturePath,
+    async parse(
+      content: { file: string } | string | Uint8Array,
+      options: { extension?: string; archivedTagName?: string } = {},
+    ) {
+      const extension = options.extension ?? 'csv';
+      const bytes =
+        typeof content === 'object' && 'file' in content
+          ? new Uint8Array(await readFile(fixturePath(content.file)))
+          : content;
+      const picked = await suite.current.pick(`picked.${extension}`, bytes);
+      return otherAppParsers[sourceName]!(suite.current.context(extension)).parse(
+        picked,
+        archivedConfig(options.archivedTagName),
+      );
+    },
+  };
 }

@@ -1,35 +1,24 @@
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
-  archivedConfig,
   expectGolden,
   loggedText,
   maskedImport,
-  otherAppImportFixturePerSuite,
+  otherAppParserSuite,
 } from '../../../../test/support/other-app-import-fixture.ts';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 import { LastPassImportService } from './last-pass-import-service.ts';
 import { LastPassStructuredNote } from './last-pass-structured-note.ts';
-import { otherAppParsers } from './other-app-parsers.ts';
 
-const DIR = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../../../test/fixtures/import/lastpass',
-);
 const sink = RecordingLogSink.perTest();
-const suite = otherAppImportFixturePerSuite();
+const reader = otherAppParserSuite('lastpass', 'lastpass');
 
-async function parse(content: string | Uint8Array) {
-  const picked = await suite.current.pick('lastpass.csv', content);
-  return otherAppParsers['lastpass']!(suite.current.context('csv')).parse(picked, archivedConfig());
-}
+const parse = (content: string | Uint8Array | { file: string }, extension?: string) =>
+  reader.parse(content, { extension });
 
 describe('LastPassImportService', () => {
   it('reads logins, notes and structured notes, repairing split rows, logging no secret', async () => {
-    const data = await parse(new Uint8Array(await readFile(path.join(DIR, 'export.csv'))));
-    await expectGolden(path.join(DIR, 'export.csv.golden.json'), maskedImport(data));
+    const data = await parse({ file: 'export.csv' });
+    await expectGolden(reader.fixturePath('export.csv.golden.json'), maskedImport(data));
     expect(data.passwords.map((p) => p.name)).toEqual([
       'Mail',
       'Broken',

@@ -1,13 +1,6 @@
 import { isJsonMap, type JsonMap } from '../../../models/entry-reading.ts';
 import { importedCustomField, type ImportedCustomField } from './imported-custom-field.ts';
-
-/** A JSON value as text: texts as they are, numbers and flags written out, nothing for null. */
-export function jsonText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
+import { jsonText } from './import-json-text.ts';
 
 function objects(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : [];

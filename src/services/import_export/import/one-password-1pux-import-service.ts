@@ -28,7 +28,8 @@ import { importedTotpItem } from './imported-totp-item.ts';
 import type { ImportConfig } from './models/import-config.ts';
 import { ImportData } from './models/import-data.ts';
 import { ImportMetaKey } from './models/import-meta.ts';
-import { jsonText, OnePassword1PuxFields } from './one-password-1pux-fields.ts';
+import { jsonText } from './import-json-text.ts';
+import { OnePassword1PuxFields } from './one-password-1pux-fields.ts';
 import type { OtherAppParserContext } from './other-app-parsers.ts';
 import { DEFAULT_ZIP_LIMITS, ZipArchive, type ZipArchiveEntry } from './zip-archive.ts';
 

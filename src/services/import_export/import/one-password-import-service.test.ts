@@ -1,34 +1,23 @@
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
-  archivedConfig,
   expectGolden,
   loggedText,
   maskedImport,
-  otherAppImportFixturePerSuite,
+  otherAppParserSuite,
 } from '../../../../test/support/other-app-import-fixture.ts';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
-import { otherAppParsers } from './other-app-parsers.ts';
 import { onePasswordTags } from './one-password-import-service.ts';
 
-const DIR = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../../../test/fixtures/import/onepassword',
-);
 const sink = RecordingLogSink.perTest();
-const suite = otherAppImportFixturePerSuite();
+const reader = otherAppParserSuite('onepassword', 'onepassword');
 
-async function parse(content: string | Uint8Array, extension = 'csv') {
-  const picked = await suite.current.pick(`export.${extension}`, content);
-  return otherAppParsers['onepassword']!(suite.current.context(extension)).parse(picked, archivedConfig());
-}
+const parse = (content: string | Uint8Array | { file: string }, extension?: string) =>
+  reader.parse(content, { extension });
 
 describe('OnePasswordImportService', () => {
   it('reads the CSV export into logins with their one-time passwords and tags, logging no secret', async () => {
-    const data = await parse(new Uint8Array(await readFile(path.join(DIR, 'export.csv'))));
-    await expectGolden(path.join(DIR, 'export.csv.golden.json'), maskedImport(data));
+    const data = await parse({ file: 'export.csv' });
+    await expectGolden(reader.fixturePath('export.csv.golden.json'), maskedImport(data));
     const [github, mail, bank, spaces] = data.passwords;
     expect(github?.password).toBe('  pa ss  ');
     expect(github?.urls).toEqual(['https://github.com', 'https://gist.github.com', 'https://api.github.com']);
@@ -56,11 +45,11 @@ describe('OnePasswordImportService', () => {
   });
 
   it('gives an empty import for a header alone, without reading the stored tags', async () => {
-    const before = suite.current.tagReads;
+    const before = reader.fixture.tagReads;
     const data = await parse('title,username,password\n');
     expect(data.isEmpty).toBe(true);
     expect(data.meta.get('totalRows')).toBe(0);
-    expect(suite.current.tagReads).toBe(before);
+    expect(reader.fixture.tagReads).toBe(before);
   });
 
   it('hands a .1pux file to the 1PUX reader', async () => {

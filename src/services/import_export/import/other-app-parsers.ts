@@ -3,9 +3,12 @@ import type { SshKeyService } from '../../ssh_key/ssh-key-service.ts';
 import type { AppFileRef } from '../../../utils/app-file-ref.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
 import type { ImportTempDirectory } from './import-temp-directory.ts';
+import { ChromePasswordImportService } from './chrome-password-import-service.ts';
 import { LastPassImportService } from './last-pass-import-service.ts';
 import { OnePassword1PuxImportService } from './one-password-1pux-import-service.ts';
+import { MacPasswordAppImportService } from './mac-password-app-import-service.ts';
 import { OnePasswordImportService } from './one-password-import-service.ts';
+import { PasswordKeyboardImportService } from './password-keyboard-import-service.ts';
 
 /** What a reader of another app's export is made from. */
 export interface OtherAppParserContext {
@@ -29,4 +32,7 @@ export const otherAppParsers: Readonly<Record<string, OtherAppParserFactory>> = 
   onepassword: (c) =>
     c.extension === '1pux' ? new OnePassword1PuxImportService(c) : new OnePasswordImportService(c),
   lastpass: (c) => new LastPassImportService(c),
+  chromePasswords: (c) => new ChromePasswordImportService(c),
+  macPasswords: (c) => new MacPasswordAppImportService(c),
+  passwordKeyboard: (c) => new PasswordKeyboardImportService(c),
 };
