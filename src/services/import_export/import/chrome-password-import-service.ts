@@ -2,7 +2,8 @@ import { PasswordItem } from '../../../models/password-item.ts';
 import { CsvParser } from '../../../utils/csv-parser.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import { IdGenerator } from '../../../utils/id-generator.ts';
-import { ImportCsvColumns, missingColumnMessage } from './import-csv-columns.ts';
+import { ImportCsvColumns, missingColumnError } from './import-csv-columns.ts';
+import { ImportFormatError } from './import-format-error.ts';
 import { guardImportParse, logSkippedRecord } from './import-parse-guard.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
 import { ImportData } from './models/import-data.ts';
@@ -23,10 +24,10 @@ export class ChromePasswordImportService implements ImportFileParser {
 
   private async read(path: string): Promise<ImportData> {
     const rows = await CsvParser.parseFile(this.context.file(path));
-    if (rows.length === 0) throw new Error('Chrome 密码 CSV 为空');
+    if (rows.length === 0) throw new ImportFormatError('noRecords', 'Chrome 密码 CSV 为空');
     const columns = new ImportCsvColumns(ImportCsvColumns.normalise(rows[0]!), { repeated: 'last' });
     const missing = columns.firstMissing(['name', 'url', 'username', 'password']);
-    if (missing !== null) throw new Error(missingColumnMessage('Chrome 密码 CSV', missing));
+    if (missing !== null) throw missingColumnError('Chrome 密码 CSV', missing);
     const passwords: PasswordItem[] = [];
     rows.slice(1).forEach((row, index) => {
       try {
@@ -55,7 +56,8 @@ export class ChromePasswordImportService implements ImportFileParser {
         logSkippedRecord(`解析 Chrome 密码 CSV 第 ${index + 2} 行失败`, index, error, { level: 'error' });
       }
     });
-    if (passwords.length === 0) throw new Error('Chrome 密码 CSV 中没有可导入的密码数据');
+    if (passwords.length === 0)
+      throw new ImportFormatError('noRecords', 'Chrome 密码 CSV 中没有可导入的密码数据');
     return new ImportData({
       passwords,
       meta: new Map<string, unknown>([

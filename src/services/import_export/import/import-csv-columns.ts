@@ -1,3 +1,5 @@
+import { ImportFormatError } from './import-format-error.ts';
+
 /**
  * The columns of a CSV export found by header name. Sources differ in whether names are compared
  * case-blind and in which of two equal names counts; a cell that is blank after trimming reads as
@@ -49,7 +51,7 @@ export class ImportCsvColumns {
   }
 }
 
-/** The message of a required column the header lacks: the source's prefix and the name in quotes. */
-export function missingColumnMessage(prefix: string, name: string): string {
-  return `${prefix} 格式错误：缺少必需的列 "${name}"`;
+/** The refusal of a file whose header lacks a required column: the source's prefix and the name in quotes. */
+export function missingColumnError(prefix: string, name: string): ImportFormatError {
+  return new ImportFormatError('invalidFormat', `${prefix} 格式错误：缺少必需的列 "${name}"`);
 }

@@ -8,7 +8,7 @@ import { CsvParser } from '../../../utils/csv-parser.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import { IdGenerator } from '../../../utils/id-generator.ts';
 import { Logger } from '../../../utils/logger.ts';
-import { ImportCsvColumns, missingColumnMessage } from './import-csv-columns.ts';
+import { ImportCsvColumns, missingColumnError } from './import-csv-columns.ts';
 import { ImportDateNormalizer } from './import-date-normalizer.ts';
 import {
   documentCustomFields,
@@ -134,7 +134,7 @@ export class LastPassImportService implements ImportFileParser {
     const rows = await CsvParser.parseFile(this.context.file(path));
     const columns = new ImportCsvColumns(ImportCsvColumns.normalise(rows[0]!), { repeated: 'first' });
     const missing = columns.firstMissing(REQUIRED);
-    if (missing !== null) throw new Error(missingColumnMessage('LastPass CSV', missing));
+    if (missing !== null) throw missingColumnError('LastPass CSV', missing);
     const { records, failedRows } = LastPassImportService.repairBrokenRows(rows.slice(1), rows[0]!.length);
     const out = new ImportEntryLists();
     for (const [index, record] of records.entries()) {

@@ -5,8 +5,9 @@ import { DateTime } from '../../../utils/date-time.ts';
 import { IdGenerator } from '../../../utils/id-generator.ts';
 import { Logger } from '../../../utils/logger.ts';
 import { OtpAuthParser } from '../../../utils/otp-auth-parser.ts';
-import { ImportCsvColumns, missingColumnMessage } from './import-csv-columns.ts';
+import { ImportCsvColumns, missingColumnError } from './import-csv-columns.ts';
 import { OTP_DEFAULTS, nonStandardTotpMeta, prepareOtpSecret } from './import-otp-rules.ts';
+import { ImportFormatError } from './import-format-error.ts';
 import { guardImportParse, logSkippedRecord } from './import-parse-guard.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
 import { importedCustomField } from './imported-custom-field.ts';
@@ -32,12 +33,12 @@ export class MacPasswordAppImportService implements ImportFileParser {
 
   private async read(path: string): Promise<ImportData> {
     const rows = await CsvParser.parseFile(this.context.file(path));
-    if (rows.length === 0) throw new Error(`${LABEL}CSV 为空`);
+    if (rows.length === 0) throw new ImportFormatError('noRecords', `${LABEL}CSV 为空`);
     const columns = new ImportCsvColumns(ImportCsvColumns.normalise(rows[0]!, { exactCase: true }), {
       repeated: 'last',
     });
     const missing = columns.firstMissing(['Title', 'URL', 'Username', 'Password']);
-    if (missing !== null) throw new Error(missingColumnMessage(`${LABEL}CSV`, missing));
+    if (missing !== null) throw missingColumnError(`${LABEL}CSV`, missing);
     const passwords: PasswordItem[] = [];
     const totps: TOTPItem[] = [];
     const unrecognized: string[] = [];
@@ -78,7 +79,8 @@ export class MacPasswordAppImportService implements ImportFileParser {
         logSkippedRecord(`解析 ${LABEL}CSV 第 ${index + 2} 行失败`, index, error, { level: 'error' });
       }
     });
-    if (passwords.length === 0 && totps.length === 0) throw new Error(`${LABEL}CSV 中没有可导入的数据`);
+    if (passwords.length === 0 && totps.length === 0)
+      throw new ImportFormatError('noRecords', `${LABEL}CSV 中没有可导入的数据`);
     return new ImportData({
       passwords,
       totpItems: totps,

@@ -91,16 +91,29 @@ describe('OnePassword1PuxImportService', () => {
   );
 
   it.each([
-    ['a file that is no ZIP', new TextEncoder().encode('{"accounts":[]}')],
+    [
+      'a file that is no ZIP',
+      new TextEncoder().encode('{"pw":"Hunter2"}'),
+      '无效的 ZIP 文件',
+      'ZipArchiveError',
+    ],
     [
       'an export.data that is no JSON',
       zipSync({ 'export.data': new TextEncoder().encode('{"pw":"Hunter2"') }),
+      '1pux 格式错误：export.data 不是有效的 JSON',
+      'ImportFormatError',
     ],
-    ['an export.data that is a list', zipSync({ 'export.data': new TextEncoder().encode('[]') })],
-  ])('fails on %s and says nothing of its content', async (_, bytes) => {
-    await expect(parseBytes(bytes)).rejects.toThrow();
+    [
+      'an export.data that is a list',
+      zipSync({ 'export.data': new TextEncoder().encode('[]') }),
+      '1pux 格式错误：export.data 不是 JSON 对象',
+      'ImportFormatError',
+    ],
+  ])('fails on %s and neither shows nor logs its content', async (_, bytes, message, name) => {
+    const failure = await parseBytes(bytes).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ name, message: expect.stringContaining(message) });
     expect(sink.lines()).toEqual(['ERROR 1Password 1pux 解析失败']);
-    expect(loggedText(sink.records)).not.toContain('Hunter2');
+    expect(`${String(failure)} ${loggedText(sink.records)}`).not.toContain('Hunter2');
   });
 
   it('reads no stored tags when no item has tags or is archived, and an empty export is no error', async () => {

@@ -14,6 +14,7 @@ import { OtpAuthParser } from '../../../utils/otp-auth-parser.ts';
 import { ImportAttachmentStager, MAX_IMPORT_ATTACHMENT_BYTES } from './import-attachment-stager.ts';
 import { ImportEntryLists } from './import-entry-lists.ts';
 import { OTP_DEFAULTS, prepareOtpSecret } from './import-otp-rules.ts';
+import { ImportFormatError } from './import-format-error.ts';
 import { guardImportParse } from './import-parse-guard.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
 import { ImportTagCollector } from './import-tag-collector.ts';
@@ -38,6 +39,8 @@ const SOURCE_LABEL = '1Password';
 const MISSING_EXPORT = '1pux 格式错误：找不到 export.data';
 /** The label of a one-time password that could not become an authenticator entry. */
 const ONE_TIME_PASSWORD = 'one-time password';
+const NOT_UTF8 = '1pux 格式错误：export.data 不是 UTF-8 文本';
+const NOT_JSON = '1pux 格式错误：export.data 不是有效的 JSON';
 const NOT_AN_OBJECT = '1pux 格式错误：export.data 不是 JSON 对象';
 
 /** "export.data" is read whole; a larger one is no export but a file made to exhaust memory. */
@@ -133,6 +136,21 @@ function mapOf(value: unknown): JsonMap {
   return isJsonMap(value) ? value : {};
 }
 
+/** The engine's errors quote the text around a fault, which may be a password: they are not passed on. */
+function parseExportData(bytes: Uint8Array): unknown {
+  let text: string;
+  try {
+    text = utf8Decode(bytes);
+  } catch {
+    throw new ImportFormatError('unreadable', NOT_UTF8);
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new ImportFormatError('unreadable', NOT_JSON);
+  }
+}
+
 /** Whole seconds since the epoch, read only when positive. */
 function epoch(value: unknown): DateTime | null {
   if (typeof value !== 'number' || !(Math.trunc(value) > 0)) return null;
@@ -209,14 +227,14 @@ export class OnePassword1PuxImportService implements ImportFileParser {
   ): Promise<ImportData> {
     const zip = await ZipArchive.open(this.context.file(path), OPEN_LIMITS);
     const exportEntry = zip.entries.find((entry) => !entry.isDirectory && entry.name === 'export.data');
-    if (exportEntry === undefined) throw new Error(MISSING_EXPORT);
+    if (exportEntry === undefined) throw new ImportFormatError('invalidFormat', MISSING_EXPORT);
     const files = new Map<string, ZipArchiveEntry>();
     for (const entry of zip.entries) {
       if (!entry.isDirectory && entry.name.startsWith('files/') && !files.has(entry.name))
         files.set(entry.name, entry);
     }
-    const document: unknown = JSON.parse(utf8Decode(await zip.read(exportEntry, MAX_EXPORT_DATA_BYTES)));
-    if (!isJsonMap(document)) throw new Error(NOT_AN_OBJECT);
+    const document = parseExportData(await zip.read(exportEntry, MAX_EXPORT_DATA_BYTES));
+    if (!isJsonMap(document)) throw new ImportFormatError('invalidFormat', NOT_AN_OBJECT);
 
     const items: [string, JsonMap][] = [];
     for (const account of objects(document['accounts'])) {

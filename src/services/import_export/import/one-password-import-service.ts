@@ -5,7 +5,7 @@ import { DateTime } from '../../../utils/date-time.ts';
 import { IdGenerator } from '../../../utils/id-generator.ts';
 import { Logger } from '../../../utils/logger.ts';
 import { OtpAuthParser } from '../../../utils/otp-auth-parser.ts';
-import { ImportCsvColumns, missingColumnMessage } from './import-csv-columns.ts';
+import { ImportCsvColumns, missingColumnError } from './import-csv-columns.ts';
 import { OTP_DEFAULTS, nonStandardTotpMeta, prepareOtpSecret } from './import-otp-rules.ts';
 import { guardImportParse, logSkippedRecord } from './import-parse-guard.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
@@ -85,7 +85,7 @@ export class OnePasswordImportService implements ImportFileParser {
     const rows = await CsvParser.parseFile(this.context.file(path), { backslashEscapedQuotes: true });
     const columns = new ImportCsvColumns(ImportCsvColumns.normalise(rows[0]!), { repeated: 'first' });
     const missing = columns.firstMissing(REQUIRED);
-    if (missing !== null) throw new Error(missingColumnMessage('1Password CSV', missing));
+    if (missing !== null) throw missingColumnError('1Password CSV', missing);
     const data = rows.slice(1);
     const needsTags = data.some(
       (row) => columns.get(row, 'tags') !== '' || isTrue(columns.get(row, 'archived')),

@@ -3,7 +3,8 @@ import { PasswordItem } from '../../../models/password-item.ts';
 import { CsvParser } from '../../../utils/csv-parser.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import { IdGenerator } from '../../../utils/id-generator.ts';
-import { ImportCsvColumns, missingColumnMessage } from './import-csv-columns.ts';
+import { ImportCsvColumns, missingColumnError } from './import-csv-columns.ts';
+import { ImportFormatError } from './import-format-error.ts';
 import { guardImportParse, logSkippedRecord } from './import-parse-guard.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
 import { ImportTagCollector } from './import-tag-collector.ts';
@@ -81,18 +82,18 @@ export class PasswordKeyboardImportService implements ImportFileParser {
 
   private async read(path: string): Promise<ImportData> {
     const rows = await CsvParser.parseFile(this.context.file(path));
-    if (rows.length < 2) throw new Error(`${LABEL} 格式错误：文件内容不完整`);
+    if (rows.length < 2) throw new ImportFormatError('invalidFormat', `${LABEL} 格式错误：文件内容不完整`);
     const signature = rows[0]!;
     if (
       signature.length < 2 ||
       signature[0]!.trim() !== 'SecretInputExportFile' ||
       signature[1]!.trim().toLowerCase() !== 'password'
     ) {
-      throw new Error('仅支持密码键盘密码箱 CSV 导出文件');
+      throw new ImportFormatError('invalidFormat', '仅支持密码键盘密码箱 CSV 导出文件');
     }
     const columns = new ImportCsvColumns(ImportCsvColumns.normalise(rows[1]!), { repeated: 'last' });
     const missing = columns.firstMissing(['username', 'password', 'title']);
-    if (missing !== null) throw new Error(missingColumnMessage(LABEL, missing));
+    if (missing !== null) throw missingColumnError(LABEL, missing);
     const data = rows.slice(2);
     const needsTags =
       columns.has('tag') && data.some((row) => passwordKeyboardTagNames(columns.get(row, 'tag')).length > 0);
@@ -129,7 +130,7 @@ export class PasswordKeyboardImportService implements ImportFileParser {
         logSkippedRecord(`解析 ${LABEL} 第 ${index + 3} 行失败`, index, error, { level: 'error' });
       }
     });
-    if (passwords.length === 0) throw new Error(`${LABEL} 中没有可导入的密码数据`);
+    if (passwords.length === 0) throw new ImportFormatError('noRecords', `${LABEL} 中没有可导入的密码数据`);
     return new ImportData({
       passwords,
       meta: new Map<string, unknown>([
