@@ -99,7 +99,7 @@ describe('OnePassword1PuxImportService', () => {
     ],
     [
       'an export.data that is no JSON',
-      zipSync({ 'export.data': new TextEncoder().encode('{"pw":"Hunter2"') }),
+      zipSync({ 'export.data': new TextEncoder().encode('{"pw":Hunter2}') }),
       '1pux 格式错误：export.data 不是有效的 JSON',
       'ImportFormatError',
     ],
