@@ -165,6 +165,36 @@ with zipfile.ZipFile(sys.argv[1], 'w', zipfile.ZIP_DEFLATED, compresslevel=1) as
     expect(staged).toMatch(/^import_[^/]+\/staged_0$/);
   }, 60_000);
 
+  it('skips only the attachment whose content inflates past the size it declares', async () => {
+    const target = path.join(suite.current.platform.dataDir, 'liar.1pux');
+    const document = JSON.stringify(
+      oneVault([
+        {
+          categoryUuid: '006',
+          overview: { title: 'Liar' },
+          details: { documentAttributes: { documentId: 'z', fileName: 'zeros.bin' } },
+        },
+      ]),
+    );
+    // The central directory is made to declare 1,000 bytes for 30 MiB of deflated zeros.
+    await run('python3', [
+      '-c',
+      `import struct, sys, zipfile
+with zipfile.ZipFile(sys.argv[1], 'w', zipfile.ZIP_DEFLATED) as z:
+    z.writestr('export.data', sys.argv[2])
+    z.writestr('files/z__zeros.bin', bytes(30 << 20))
+data = bytearray(open(sys.argv[1], 'rb').read())
+at = data.rfind(b'PK\x01\x02')
+struct.pack_into('<I', data, at + 24, 1000)
+open(sys.argv[1], 'wb').write(data)`,
+      target,
+      document,
+    ]);
+    const data = await parseBytes(new Uint8Array(await readFile(target)));
+    expect(data.secureNotes.map((note) => [note.title, note.attachments.length])).toEqual([['Liar', 0]]);
+    expect(sink.lines()).toContain('WARN 1Password 附件无法读取，已跳过: ZipArchiveError');
+  });
+
   it('keeps a one-time password of a non-login item that cannot be read as a secret field and lists it', async () => {
     const data = await parseBytes(
       exportZip(

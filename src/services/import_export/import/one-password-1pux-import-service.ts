@@ -44,7 +44,7 @@ const NOT_JSON = '1pux 格式错误：export.data 不是有效的 JSON';
 const NOT_AN_OBJECT = '1pux 格式错误：export.data 不是 JSON 对象';
 
 /** "export.data" is read whole; a larger one is no export but a file made to exhaust memory. */
-const MAX_EXPORT_DATA_BYTES = 512 * 1024 * 1024;
+const MAX_EXPORT_DATA_BYTES = 256 * 1024 * 1024;
 /** All the bytes one parse inflates, "export.data" and attachments together. */
 export const MAX_1PUX_INFLATED_BYTES = 1024 * 1024 * 1024;
 
@@ -331,7 +331,14 @@ export class OnePassword1PuxImportService implements ImportFileParser {
         continue;
       }
       out.inflated += entry.size;
-      const bytes = await zip.read(entry, MAX_IMPORT_ATTACHMENT_BYTES);
+      let bytes: Uint8Array;
+      try {
+        bytes = await zip.read(entry, MAX_IMPORT_ATTACHMENT_BYTES);
+      } catch (error) {
+        // An entry that inflates past the size it declared, or is damaged, costs only itself.
+        Logger.warning(`1Password 附件无法读取，已跳过: ${errorKind(error)}`);
+        continue;
+      }
       const record = await out.stager.stage(bytes, fileName, ctx.title, ctx.ownerKey);
       if (record !== null) records.push(record);
     }
