@@ -40,14 +40,21 @@ export class ImportCsvColumns {
     names: string | readonly string[],
     options: { untrimmed?: boolean } = {},
   ): string {
-    for (const name of typeof names === 'string' ? [names] : names) {
-      const at = this.index.get(name);
-      if (at === undefined || at >= row.length) continue;
-      const cell = row[at]!;
-      if (options.untrimmed && cell !== '') return cell;
-      if (cell.trim() !== '') return cell.trim();
+    if (typeof names === 'string') return this.cell(row, names, options.untrimmed ?? false) ?? '';
+    for (const name of names) {
+      const cell = this.cell(row, name, options.untrimmed ?? false);
+      if (cell !== null) return cell;
     }
     return '';
+  }
+
+  private cell(row: readonly string[], name: string, untrimmed: boolean): string | null {
+    const at = this.index.get(name);
+    if (at === undefined || at >= row.length) return null;
+    const cell = row[at]!;
+    if (untrimmed) return cell === '' ? null : cell;
+    const trimmed = cell.trim();
+    return trimmed === '' ? null : trimmed;
   }
 }
 

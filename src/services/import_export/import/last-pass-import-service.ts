@@ -34,7 +34,7 @@ const REQUIRED = ['name', 'username', 'password'];
 
 /** Records rebuilt from rows a line break in a field split, and the rows that could not be joined. */
 export interface RepairedRows {
-  readonly records: string[][];
+  readonly records: (readonly string[])[];
   /** Short rows the next row could not continue without overflowing the header; each kept as it is. */
   readonly failedRows: number;
 }
@@ -96,7 +96,7 @@ export class LastPassImportService implements ImportFileParser {
    * the header, so a short row that really was short does not swallow the record after it.
    */
   static repairBrokenRows(rows: readonly (readonly string[])[], headerCells: number): RepairedRows {
-    const records: string[][] = [];
+    const records: (readonly string[])[] = [];
     let failedRows = 0;
     let pending: string[] | null = null;
     for (const row of rows) {
@@ -118,7 +118,7 @@ export class LastPassImportService implements ImportFileParser {
       if (pending !== null) continue;
       if (row.every((cell) => cell.trim() === '')) continue;
       if (row.length < headerCells) pending = [...row];
-      else records.push([...row]);
+      else records.push(row);
     }
     if (pending !== null) records.push(pending);
     return { records, failedRows };
