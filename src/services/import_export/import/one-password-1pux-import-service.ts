@@ -274,8 +274,7 @@ export class OnePassword1PuxImportService implements ImportFileParser {
     const overviewTitle = jsonText(overview['title']) ?? '';
     const title = overviewTitle.trim() === '' ? SOURCE_LABEL : overviewTitle;
     const favIndex = item['favIndex'];
-    const createdAt = epoch(item['createdAt']);
-    const now = DateTime.now();
+    const createdAt = epoch(item['createdAt']) ?? DateTime.now();
     const tagNames = Array.isArray(overview['tags']) ? overview['tags'].map((tag) => jsonText(tag)) : [];
     if (archived) tagNames.push(out.archivedTagName);
     const ctx: ItemContext = {
@@ -285,8 +284,8 @@ export class OnePassword1PuxImportService implements ImportFileParser {
       favorite: typeof favIndex === 'number' && favIndex > 0,
       folderId: out.folders.idFor(vaultName),
       tagIds: out.tags?.idsFor(tagNames) ?? [],
-      createdAt: createdAt ?? now,
-      updatedAt: epoch(item['updatedAt']) ?? createdAt ?? now,
+      createdAt,
+      updatedAt: epoch(item['updatedAt']) ?? createdAt,
       fields: new OnePassword1PuxFields(details),
       attachments: [],
     };
@@ -294,7 +293,7 @@ export class OnePassword1PuxImportService implements ImportFileParser {
       ...(isJsonMap(details['documentAttributes']) ? [details['documentAttributes']] : []),
       ...ctx.fields.files,
     ];
-    ctx.attachments = await this.stageFiles(zip, files, out, ctx, fileObjects);
+    if (fileObjects.length > 0) ctx.attachments = await this.stageFiles(zip, files, out, ctx, fileObjects);
     if (archived) out.archivedCount += 1;
 
     const category = jsonText(item['categoryUuid']) ?? '';
