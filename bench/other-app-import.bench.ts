@@ -1,12 +1,15 @@
 import { unzipSync, zipSync } from 'fflate';
 import Papa from 'papaparse';
 import { PasswordItem } from '../src/models/password-item.ts';
+import { ImportConfig } from '../src/services/import_export/import/models/import-config.ts';
 import { LastPassImportService } from '../src/services/import_export/import/last-pass-import-service.ts';
 import { OnePassword1PuxImportService } from '../src/services/import_export/import/one-password-1pux-import-service.ts';
 import { utf8Decode, utf8Encode } from '../src/utils/bytes.ts';
 import { DateTime } from '../src/utils/date-time.ts';
 import { IdGenerator } from '../src/utils/id-generator.ts';
-import { archivedConfig, createOtherAppImportFixture } from '../test/support/other-app-import-fixture.ts';
+import type { OtherAppParserContext } from '../src/services/import_export/import/other-app-parsers.ts';
+import { SshKeyService } from '../src/services/ssh_key/ssh-key-service.ts';
+import { createPlatformFixture } from '../test/support/platform-fixture.ts';
 import { inTurn, median, time, type Bench } from './bench-kit.ts';
 
 // Reading other apps' exports of 10,000 records each, the file already picked, in one process:
@@ -17,6 +20,7 @@ import { inTurn, median, time, type Bench } from './bench-kit.ts';
 //   fflate's unzipSync, JSON.parse and a walk over every item's fields.
 // Each round reads the file afresh; rounds alternate which goes first.
 const RECORDS = 10_000;
+const CONFIG = new ImportConfig({ conflictStrategy: 'skip', archivedTagName: 'Archived' });
 const ROUNDS = 5;
 
 function csvField(value: string): string {
@@ -95,10 +99,21 @@ function login(name: string, username: string, password: string, url: string, no
 }
 
 const bench: Bench = async (report) => {
-  const fx = await createOtherAppImportFixture();
+  const platform = await createPlatformFixture();
+  const temp = { files: platform.platform.files, directory: 'cache' } as const;
+  const context = (extension: string): OtherAppParserContext => ({
+    file: (path) => ({ ...temp, path }),
+    temp,
+    extension,
+    sshKeys: new SshKeyService(platform.platform.work),
+    tags: { getAllUnordered: async () => [] },
+  });
   try {
-    const csvPath = await fx.pick('lastpass.csv', lastPassCsv());
-    const puxPath = await fx.pick('export.1pux', onePux());
+    await temp.files.mkdir('cache', 'picked');
+    const csvPath = 'picked/lastpass.csv';
+    const puxPath = 'picked/export.1pux';
+    await temp.files.write('cache', csvPath, lastPassCsv());
+    await temp.files.write('cache', puxPath, onePux());
     const ours: number[] = [];
     const papa: number[] = [];
     const oursPux: number[] = [];
@@ -108,12 +123,12 @@ const bench: Bench = async (report) => {
         round,
         () =>
           time(async () => {
-            const data = await new LastPassImportService(fx.context('csv')).parse(csvPath);
+            const data = await new LastPassImportService(context('csv')).parse(csvPath);
             if (data.passwords.length !== RECORDS) throw new Error(`read ${data.passwords.length} logins`);
           }),
         () =>
           time(async () => {
-            const text = utf8Decode(await fx.temp.files.read('cache', csvPath));
+            const text = utf8Decode(await temp.files.read('cache', csvPath));
             const { data } = Papa.parse<Record<string, string>>(text, { header: true, skipEmptyLines: true });
             const logins = data.map((row) =>
               login(row.name!, row.username!, row.password!, row.url!, row.extra!),
@@ -127,15 +142,12 @@ const bench: Bench = async (report) => {
         round,
         () =>
           time(async () => {
-            const data = await new OnePassword1PuxImportService(fx.context('1pux')).parse(
-              puxPath,
-              archivedConfig(),
-            );
+            const data = await new OnePassword1PuxImportService(context('1pux')).parse(puxPath, CONFIG);
             if (data.passwords.length !== RECORDS) throw new Error(`read ${data.passwords.length} logins`);
           }),
         () =>
           time(async () => {
-            const files = unzipSync(await fx.temp.files.read('cache', puxPath));
+            const files = unzipSync(await temp.files.read('cache', puxPath));
             const document = JSON.parse(utf8Decode(files['export.data']!)) as {
               accounts: { vaults: { items: { details: { sections: { fields: unknown[] }[] } }[] }[] }[];
             };
@@ -165,7 +177,7 @@ const bench: Bench = async (report) => {
       higherIsBetter: false,
     });
   } finally {
-    await fx.cleanup();
+    await platform.cleanup();
   }
 };
 

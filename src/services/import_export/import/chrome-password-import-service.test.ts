@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  expectGolden,
-  loggedText,
-  maskedImport,
-  otherAppParserSuite,
-} from '../../../../test/support/other-app-import-fixture.ts';
+import { loggedText, otherAppParserSuite } from '../../../../test/support/other-app-import-fixture.ts';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 
 const sink = RecordingLogSink.perTest();
@@ -15,8 +10,9 @@ const parse = (content: string | Uint8Array | { file: string }, extension?: stri
 
 describe('ChromePasswordImportService', () => {
   it('reads a BOM-led CRLF export into logins named by name, URL or username, logging no password', async () => {
+    const from = Date.now();
     const data = await parse({ file: 'passwords.csv' });
-    await expectGolden(reader.fixturePath('passwords.csv.golden.json'), maskedImport(data));
+    await reader.expectGolden(data, from, 'passwords.csv.golden.json');
     expect(data.passwords.map((p) => [p.name, p.password])).toEqual([
       ['example.com', '  spaced pw  '],
       ['https://nameless.example/', 'pw-bob'],
@@ -24,7 +20,7 @@ describe('ChromePasswordImportService', () => {
       ['Bare', ''],
     ]);
     expect(data.passwords[0]?.note).toBe('first\nsecond');
-    expect(loggedText(sink.records)).not.toContain('pw-');
+    expect(loggedText(sink)).not.toContain('pw-');
   });
 
   it('accepts a header in capitals without a note column', async () => {

@@ -97,12 +97,14 @@ function decimalOr(text: string | null, fallback: number): number {
 /**
  * Reads an "otpauth://totp|hotp/label?secret=…" link as exported apps write them, without range
  * checks: an entry with odd digits or period is imported as it is. None for another scheme or
- * kind, or a link without a secret. Lenient where links in the wild are sloppy: raw spaces and
- * "#" in the label are kept, a broken percent escape stays as written.
+ * kind, or a link without a secret. Lenient where links in the wild are sloppy: blanks around
+ * the link are ignored, raw spaces and "#" in the label are kept, a broken percent escape stays
+ * as written.
  */
 export function readOtpAuthUri(text: string): OtpUriFields | null {
-  if (!OTPAUTH_PREFIX.test(text)) return null;
-  const rest = text.slice('otpauth://'.length);
+  const link = text.trim();
+  if (!OTPAUTH_PREFIX.test(link)) return null;
+  const rest = link.slice('otpauth://'.length);
   const queryStart = rest.indexOf('?');
   const head = queryStart < 0 ? rest : rest.slice(0, queryStart);
   const query = queryStart < 0 ? '' : rest.slice(queryStart + 1).split('#')[0];

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  expectGolden,
-  loggedText,
-  maskedImport,
-  otherAppParserSuite,
-} from '../../../../test/support/other-app-import-fixture.ts';
+import { loggedText, otherAppParserSuite } from '../../../../test/support/other-app-import-fixture.ts';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 import { LastPassImportService } from './last-pass-import-service.ts';
 import { LastPassStructuredNote } from './last-pass-structured-note.ts';
@@ -17,8 +12,9 @@ const parse = (content: string | Uint8Array | { file: string }, extension?: stri
 
 describe('LastPassImportService', () => {
   it('reads logins, notes and structured notes, repairing split rows, logging no secret', async () => {
+    const from = Date.now();
     const data = await parse({ file: 'export.csv' });
-    await expectGolden(reader.fixturePath('export.csv.golden.json'), maskedImport(data));
+    await reader.expectGolden(data, from, 'export.csv.golden.json');
     expect(data.passwords.map((p) => p.name)).toEqual([
       'Mail',
       'Broken',
@@ -32,7 +28,7 @@ describe('LastPassImportService', () => {
     expect(data.passwords[1]?.note).toBe('first line\nsecond line\nthird line');
     expect(data.meta.get('failedRows')).toBe(1);
     expect(data.sshKeys[0]?.privateKey).toContain('END OPENSSH PRIVATE KEY');
-    const log = loggedText(sink.records);
+    const log = loggedText(sink);
     for (const secret of [
       'pass word',
       'jbsw',

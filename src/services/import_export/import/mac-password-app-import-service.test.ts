@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  expectGolden,
-  loggedText,
-  maskedImport,
-  otherAppParserSuite,
-} from '../../../../test/support/other-app-import-fixture.ts';
+import { loggedText, otherAppParserSuite } from '../../../../test/support/other-app-import-fixture.ts';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 
 const sink = RecordingLogSink.perTest();
@@ -15,8 +10,9 @@ const parse = (content: string | Uint8Array | { file: string }, extension?: stri
 
 describe('MacPasswordAppImportService', () => {
   it('reads logins with their one-time passwords, keeping a cell that gives none on its login', async () => {
+    const from = Date.now();
     const data = await parse({ file: 'passwords.csv' });
-    await expectGolden(reader.fixturePath('passwords.csv.golden.json'), maskedImport(data));
+    await reader.expectGolden(data, from, 'passwords.csv.golden.json');
     expect(data.passwords.map((p) => p.name)).toEqual([
       'Example',
       'Bare secret',
@@ -33,7 +29,7 @@ describe('MacPasswordAppImportService', () => {
     expect(data.meta.get('nonStandardTotpLabels')).toEqual(['Short:unknown']);
     expect(data.passwords[3]?.customFields).toMatchObject([{ label: 'OTPAuth', type: 'password' }]);
     expect(data.meta.get('unrecognizedTotpLabels')).toEqual(['Nine digits']);
-    const log = loggedText(sink.records);
+    const log = loggedText(sink);
     for (const secret of ['jbsw', 'JBSW', 'abc234', 'KVKFKRCD', 'pw a']) expect(log).not.toContain(secret);
   });
 

@@ -1,26 +1,19 @@
 import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 import {
-  archivedConfig,
-  expectGolden,
+  importGolden,
   loggedText,
-  maskedImport,
-  otherAppImportFixturePerSuite,
+  otherAppParserSuite,
+  parseWindowFrom,
 } from '../../../../test/support/other-app-import-fixture.ts';
-import { OnePassword1PuxImportService } from './one-password-1pux-import-service.ts';
 import { OnePassword1PuxFields } from './one-password-1pux-fields.ts';
 
 const run = promisify(execFile);
-const DIR = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../../../test/fixtures/import/onepassword',
-);
 const SECRETS = [
   'Hunter2',
   'first pw',
@@ -38,18 +31,15 @@ const SECRETS = [
 ];
 
 const sink = RecordingLogSink.perTest();
-const suite = otherAppImportFixturePerSuite();
+const reader = otherAppParserSuite('onepassword', 'onepassword');
+const suite = {
+  get current() {
+    return reader.fixture;
+  },
+};
 
-async function parseBytes(bytes: Uint8Array, archivedTagName = 'Archived') {
-  const picked = await suite.current.pick('export.1pux', bytes);
-  return new OnePassword1PuxImportService(suite.current.context('1pux')).parse(
-    picked,
-    archivedConfig(archivedTagName),
-  );
-}
-
-const parseFixture = async (name: string, archivedTagName?: string) =>
-  parseBytes(new Uint8Array(await readFile(path.join(DIR, name))), archivedTagName);
+const parseBytes = (bytes: Uint8Array) => reader.parse(bytes, { extension: '1pux' });
+const parseFixture = (file: string, archivedTagName?: string) => reader.parse({ file }, { archivedTagName });
 
 const exportZip = (document: unknown, files: Record<string, Uint8Array> = {}) =>
   zipSync({ 'export.data': new TextEncoder().encode(JSON.stringify(document)), ...files });
@@ -58,9 +48,11 @@ const oneVault = (items: unknown[]) => ({ accounts: [{ vaults: [{ attrs: { name:
 
 describe('OnePassword1PuxImportService', () => {
   it('reads the deflated and the stored archive into the same import, logging no secret', async () => {
+    const from = Date.now();
     const data = await parseFixture('export.1pux', '已归档');
-    await expectGolden(path.join(DIR, 'export.1pux.golden.json'), maskedImport(data));
-    expect(maskedImport(await parseFixture('export-stored.1pux', '已归档'))).toEqual(maskedImport(data));
+    await reader.expectGolden(data, from, 'export.1pux.golden.json');
+    const stored = await parseFixture('export-stored.1pux', '已归档');
+    expect(importGolden(stored, parseWindowFrom(from))).toEqual(importGolden(data, parseWindowFrom(from)));
 
     const login = data.passwords[0]!;
     expect(login.name).toBe(' GitHub ');
@@ -77,7 +69,7 @@ describe('OnePassword1PuxImportService', () => {
     expect(data.pendingWrites.tagsToInsert.map((t) => t.name)).toEqual(['work', 'dev', '已归档']);
     expect(data.sshKeys[0]?.tagIds).toEqual([data.pendingWrites.tagsToInsert[2]!.id]);
 
-    const log = loggedText(sink.records);
+    const log = loggedText(sink);
     expect(log).toContain('1Password 附件在导出包里找不到，已跳过');
     for (const secret of SECRETS) expect(log).not.toContain(secret);
   });
@@ -113,7 +105,7 @@ describe('OnePassword1PuxImportService', () => {
     const failure = await parseBytes(bytes).catch((error: unknown) => error);
     expect(failure).toMatchObject({ name, message: expect.stringContaining(message) });
     expect(sink.lines()).toEqual(['ERROR 1Password 1pux 解析失败']);
-    expect(`${String(failure)} ${loggedText(sink.records)}`).not.toContain('Hunter2');
+    expect(`${String(failure)} ${loggedText(sink)}`).not.toContain('Hunter2');
   });
 
   it('reads no stored tags when no item has tags or is archived, and an empty export is no error', async () => {

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  expectGolden,
-  loggedText,
-  maskedImport,
-  otherAppParserSuite,
-} from '../../../../test/support/other-app-import-fixture.ts';
+import { loggedText, otherAppParserSuite } from '../../../../test/support/other-app-import-fixture.ts';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 import { onePasswordTags } from './one-password-import-service.ts';
 
@@ -16,8 +11,9 @@ const parse = (content: string | Uint8Array | { file: string }, extension?: stri
 
 describe('OnePasswordImportService', () => {
   it('reads the CSV export into logins with their one-time passwords and tags, logging no secret', async () => {
+    const from = Date.now();
     const data = await parse({ file: 'export.csv' });
-    await expectGolden(reader.fixturePath('export.csv.golden.json'), maskedImport(data));
+    await reader.expectGolden(data, from, 'export.csv.golden.json');
     const [github, mail, bank, spaces] = data.passwords;
     expect(github?.password).toBe('  pa ss  ');
     expect(github?.urls).toEqual(['https://github.com', 'https://gist.github.com', 'https://api.github.com']);
@@ -25,7 +21,7 @@ describe('OnePasswordImportService', () => {
     expect(spaces?.password).toBe('   ');
     expect(mail?.customFields).toMatchObject([{ label: 'One-Time Password', type: 'password' }]);
     expect(data.meta.get('unrecognizedTotpLabels')).toEqual(['Mail']);
-    const log = loggedText(sink.records);
+    const log = loggedText(sink);
     for (const secret of ['pa ss', 'JBSWY3DP', 'jbsw', 'ABC-123', 'kvkfkrcd', 'secret-of-untitled']) {
       expect(log).not.toContain(secret);
     }

@@ -3,6 +3,11 @@ import type { SshKeyService } from '../../ssh_key/ssh-key-service.ts';
 import type { AppFileRef } from '../../../utils/app-file-ref.ts';
 import type { ImportFileParser } from './import-service-factory.ts';
 import type { ImportTempDirectory } from './import-temp-directory.ts';
+import { AegisImportService } from './aegis-import-service.ts';
+import { GoogleAuthenticatorImportService } from './google-authenticator-import-service.ts';
+import { OtpAuthUriImportService } from './otp-auth-uri-import-service.ts';
+import { RaivoOtpImportService } from './raivo-otp-import-service.ts';
+import { TwoFasImportService } from './two-fas-import-service.ts';
 import { ChromePasswordImportService } from './chrome-password-import-service.ts';
 import { LastPassImportService } from './last-pass-import-service.ts';
 import { OnePassword1PuxImportService } from './one-password-1pux-import-service.ts';
@@ -29,6 +34,11 @@ export type OtherAppParserFactory = (context: OtherAppParserContext) => ImportFi
 
 /** The readers of other apps' exports, by `ImportSource.name`; a source missing here is refused. */
 export const otherAppParsers: Readonly<Record<string, OtherAppParserFactory>> = {
+  googleAuthenticator: ({ file }) => new GoogleAuthenticatorImportService(file),
+  twoFas: ({ file }) => new TwoFasImportService(file),
+  aegis: ({ file, tags }) => new AegisImportService(file, tags),
+  raivoOtp: ({ file }) => new RaivoOtpImportService(file),
+  otpAuthUri: ({ file }) => new OtpAuthUriImportService(file),
   onepassword: (c) =>
     c.extension === '1pux' ? new OnePassword1PuxImportService(c) : new OnePasswordImportService(c),
   lastpass: (c) => new LastPassImportService(c),

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  expectGolden,
-  loggedText,
-  maskedImport,
-  otherAppParserSuite,
-} from '../../../../test/support/other-app-import-fixture.ts';
+import { loggedText, otherAppParserSuite } from '../../../../test/support/other-app-import-fixture.ts';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 import {
   passwordKeyboardCustomFields,
@@ -22,12 +17,13 @@ const parse = (content: string | Uint8Array | { file: string }, extension?: stri
 describe('PasswordKeyboardImportService', () => {
   it('reads the signed export into logins with URLs, tags and custom fields, logging no password', async () => {
     const before = reader.fixture.tagReads;
+    const from = Date.now();
     const data = await parse({ file: 'passwords.csv' });
-    await expectGolden(reader.fixturePath('passwords.csv.golden.json'), maskedImport(data));
+    await reader.expectGolden(data, from, 'passwords.csv.golden.json');
     expect(reader.fixture.tagReads).toBe(before + 1);
     expect(data.passwords.map((p) => p.name)).toEqual(['Mail', 'Bank', 'Forum', '密码键盘导入条目']);
     expect(data.meta.get('totalRows')).toBe(5);
-    expect(loggedText(sink.records)).not.toContain('pw-');
+    expect(loggedText(sink)).not.toContain('pw-');
   });
 
   it('reads no stored tags for a file without a tag column', async () => {
