@@ -11,7 +11,7 @@ import {
   loggedText,
   parseWindowFrom,
   type OtherAppImportFixture,
-} from '../../../../test/support/authenticator-import-fixture.ts';
+} from '../../../../test/support/other-app-import-fixture.ts';
 import { createImportVault } from '../../../../test/support/import-controller-fixture.ts';
 import { importParsers } from './import-parsers.ts';
 import { normalizeSecretKey } from './import-otp-rules.ts';

@@ -7,7 +7,7 @@ import {
   loggedText,
   maskedImport,
   type OtherAppImportFixture,
-} from '../../../../test/support/other-app-import-fixture.ts';
+} from '../../../../test/support/picked-import-fixture.ts';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 import { DashlaneEncodingError, DashlaneImportService } from './dashlane-import-service.ts';
 import { ImportFormatError } from './import-format-error.ts';

@@ -1,12 +1,12 @@
 import { IdGenerator } from '../../../utils/id-generator.ts';
 
-/** An extra field of an imported entry, in the map form entries carry. */
-export interface ImportedCustomField {
+/** An extra field of an imported entry, in the map form entries carry (so a type, not an interface). */
+export type ImportedCustomField = {
   id: string;
   label: string;
   type: 'password' | 'text';
   value: string;
-}
+};
 
 /** None for a blank label or a blank value; the value itself is kept exactly. */
 export function importedCustomField(

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tag } from '../../../models/tag.ts';
 import { utf8Encode } from '../../../utils/bytes.ts';
 import { DateTime } from '../../../utils/date-time.ts';
-import { expectGolden, loggedText, maskedImport } from '../../../../test/support/other-app-import-fixture.ts';
+import { expectGolden, loggedText, maskedImport } from '../../../../test/support/picked-import-fixture.ts';
 import { createPlatformFixture, type PlatformFixture } from '../../../../test/support/platform-fixture.ts';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 import { ImportAttachmentStager } from './import-attachment-stager.ts';

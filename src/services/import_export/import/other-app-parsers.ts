@@ -13,6 +13,12 @@ import { BitwardenImportService } from './bitwarden-import-service.ts';
 import { DashlaneImportService } from './dashlane-import-service.ts';
 import { KeePassImportService } from './keepass-import-service.ts';
 import { ProtonPassImportService } from './proton-pass-import-service.ts';
+import { ChromePasswordImportService } from './chrome-password-import-service.ts';
+import { LastPassImportService } from './last-pass-import-service.ts';
+import { OnePassword1PuxImportService } from './one-password-1pux-import-service.ts';
+import { MacPasswordAppImportService } from './mac-password-app-import-service.ts';
+import { OnePasswordImportService } from './one-password-import-service.ts';
+import { PasswordKeyboardImportService } from './password-keyboard-import-service.ts';
 
 /** What a reader of another app's export is made from. */
 export interface OtherAppParserContext {
@@ -43,4 +49,10 @@ export const otherAppParsers: Readonly<Record<string, OtherAppParserFactory>> = 
   keepass: (context) => new KeePassImportService(context),
   enpass: (context) => new EnpassImportService(context),
   protonPass: (context) => new ProtonPassImportService(context),
+  onepassword: (c) =>
+    c.extension === '1pux' ? new OnePassword1PuxImportService(c) : new OnePasswordImportService(c),
+  lastpass: (c) => new LastPassImportService(c),
+  chromePasswords: (c) => new ChromePasswordImportService(c),
+  macPasswords: (c) => new MacPasswordAppImportService(c),
+  passwordKeyboard: (c) => new PasswordKeyboardImportService(c),
 };

@@ -7,7 +7,7 @@ import {
   createOtherAppImportFixture,
   loggedText,
   type OtherAppImportFixture,
-} from '../../../../test/support/authenticator-import-fixture.ts';
+} from '../../../../test/support/other-app-import-fixture.ts';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 import {
   OTPAUTH_LINK_COUNT,
