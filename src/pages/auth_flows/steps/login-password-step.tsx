@@ -1,3 +1,4 @@
+import { masterPasswordForDerivation } from '../../../services/auth/master-password-service.ts';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -121,7 +122,7 @@ export function LoginPasswordStep({
   };
 
   const submit = async () => {
-    const password = text.trim();
+    const password = masterPasswordForDerivation(text);
     const login = await api.login(email, EncryptionService.deriveLoginToken(password));
     if (!login.success || !login.accessToken) {
       if (login.retryable || login.statusCode === null) {
@@ -157,7 +158,7 @@ export function LoginPasswordStep({
         report('wrongPassword');
         return;
       }
-      master = prompted.trim();
+      master = masterPasswordForDerivation(prompted);
     }
     if (!outcome.dek) {
       AppToast.fail(texts.deriveFailed);

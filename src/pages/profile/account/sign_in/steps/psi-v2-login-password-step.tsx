@@ -1,3 +1,4 @@
+import { masterPasswordForDerivation } from '../../../../../services/auth/master-password-service.ts';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { useL10n } from '../../../../../l10n/app-localizations-scope.tsx';
@@ -196,7 +197,10 @@ export function PsiV2LoginPasswordStep({
     try {
       const localTrusted = await tryLocalSlot(password);
       if (!mounted.current) return;
-      const login = await api.login(email, EncryptionService.deriveLoginToken(password.trim()));
+      const login = await api.login(
+        email,
+        EncryptionService.deriveLoginToken(masterPasswordForDerivation(password)),
+      );
       if (!mounted.current) return;
       if (!login.success) {
         refusal(login);

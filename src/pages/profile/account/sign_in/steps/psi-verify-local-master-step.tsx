@@ -9,7 +9,10 @@ import {
   InvalidMasterPasswordException,
   MasterSlotDamagedException,
 } from '../../../../../services/auth/master-slot-exceptions.ts';
-import { MasterPasswordService } from '../../../../../services/auth/master-password-service.ts';
+import {
+  MasterPasswordService,
+  masterPasswordForDerivation,
+} from '../../../../../services/auth/master-password-service.ts';
 import { useTexts } from '../../../../../ui/locale.tsx';
 import { useMounted } from '../../../../../ui/use-mounted.ts';
 import { Logger } from '../../../../../utils/logger.ts';
@@ -83,13 +86,13 @@ export function PsiVerifyLocalMasterStep({
     if (busy || master.length === 0) return;
     let chosen: string | null = null;
     if (!reuse) {
-      chosen = newPassword.trim();
+      chosen = masterPasswordForDerivation(newPassword);
       const violation = MasterPasswordService.validate(chosen);
       if (violation !== null) {
         AppToast.fail(violation);
         return;
       }
-      if (confirm.trim() !== chosen) {
+      if (masterPasswordForDerivation(confirm) !== chosen) {
         AppToast.fail(texts.mismatch);
         return;
       }
