@@ -22,6 +22,7 @@ import { EmailResetService } from '../../services/auth/email-reset-service.ts';
 import { systemClock } from '../../utils/clock.ts';
 import type { UnlockPageServices } from '../auth_flows/data/unlock-page-services.tsx';
 import type { AuthFlowServices } from '../auth_flows/data/auth-flow-services.tsx';
+import { createAuthFlows } from '../auth_flows/data/auth-flows.ts';
 import type { SplashServices } from './splash-services.tsx';
 
 /** How long a copied recovery key stays on the clipboard when nothing else clears it first. */
@@ -96,6 +97,8 @@ export function createAuthFlowServices(
   const mailer = supportMailer(app);
   const vaultBlobs = new VaultBlobUnlockService({ api, kdf: app.encryption() });
   const merge = new MasterPasswordMergeService(app.preferences);
+  const reportAuthFailure: AuthFlowServices['reportAuthFailure'] = (report) =>
+    authFailures.reportAuthFailure(report);
   return {
     api,
     vaultBlobs,
@@ -116,7 +119,7 @@ export function createAuthFlowServices(
     preferences: app.preferences,
     session,
     telemetry: new UpgradeTelemetry(usage, session),
-    reportAuthFailure: (report) => authFailures.reportAuthFailure(report),
+    reportAuthFailure,
     runPostUnlockBootstrap: parts.runPostUnlockBootstrap,
     startInitialSync: async (context, trigger) =>
       (await parts.vault()).initialSync().startWithin(context, trigger),
@@ -127,6 +130,7 @@ export function createAuthFlowServices(
     }),
     presentForgot: parts.presentForgot,
     runV1UpgradeFromOnboarding: parts.runV1UpgradeFromOnboarding,
+    flows: createAuthFlows({ api, vaultBlobs, reportAuthFailure, presentForgot: parts.presentForgot }),
   };
 }
 
