@@ -87,7 +87,7 @@ export function createStartScreensScope(
         .init(app.app.appInfo().versionName(), app.app.appInfo().buildNumber() || null),
     runPostUnlockBootstrap,
     presentForgot: async (email) => {
-      const { AuthForgotEntry } = await import('./widgets/sheets/auth-forgot-entry.ts');
+      const { AuthForgotEntry } = await import('./pages/auth_flows/forgot/auth-forgot-entry.ts');
       return AuthForgotEntry.present(unlock, { mounted: true }, locale(), email);
     },
     // No first-generation accounts are served here, so there is no upgrade wizard to hand over to.
@@ -103,7 +103,7 @@ export function createStartScreensScope(
         reason,
       ),
     showForgot: async (options) =>
-      (await import('./widgets/sheets/v2-forgot-password-sheet.tsx')).V2ForgotPasswordSheet.show(
+      (await import('./pages/auth_flows/forgot/v2-forgot-password-sheet.tsx')).V2ForgotPasswordSheet.show(
         unlock,
         options,
       ),

@@ -12,7 +12,7 @@ import {
 import { DekTrustAmbiguousDialog } from '../../src/pages/auth_flows/unlock/dek-trust-ambiguous-dialog.tsx';
 import { createUnlockFlows, type UnlockFlows } from '../../src/pages/auth_flows/unlock/unlock-flows.ts';
 import { UnlockFlowsScope } from '../../src/pages/auth_flows/unlock/unlock-flows-scope.tsx';
-import { V2ForgotPasswordSheet } from '../../src/widgets/sheets/v2-forgot-password-sheet.tsx';
+import { V2ForgotPasswordSheet } from '../../src/pages/auth_flows/forgot/v2-forgot-password-sheet.tsx';
 import { UserProvider } from '../../src/providers/user-provider.ts';
 import { VeskRemoteConfigRepository } from '../../src/repositories/vesk/vesk-remote-config-repository.ts';
 import { VeskUserRepository } from '../../src/repositories/vesk/vesk-user-repository.ts';
