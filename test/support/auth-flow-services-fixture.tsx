@@ -115,6 +115,15 @@ export async function createAuthFlowServicesFixture(
         get vaultBlobs() {
           return fixture.services.vaultBlobs;
         },
+        get slots() {
+          return fixture.services.slots;
+        },
+        get keys() {
+          return fixture.services.keys;
+        },
+        get identityGuard() {
+          return fixture.services.identityGuard;
+        },
         reportAuthFailure: (report) => fixture.services.reportAuthFailure(report),
         presentForgot: (email) => fixture.services.presentForgot(email),
       }),

@@ -130,7 +130,15 @@ export function createAuthFlowServices(
     }),
     presentForgot: parts.presentForgot,
     runV1UpgradeFromOnboarding: parts.runV1UpgradeFromOnboarding,
-    flows: createAuthFlows({ api, vaultBlobs, reportAuthFailure, presentForgot: parts.presentForgot }),
+    flows: createAuthFlows({
+      api,
+      vaultBlobs,
+      slots: app.slots(),
+      keys: app.userService(),
+      identityGuard: app.identityGuard(),
+      reportAuthFailure,
+      presentForgot: parts.presentForgot,
+    }),
   };
 }
 

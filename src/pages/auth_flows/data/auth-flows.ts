@@ -4,14 +4,23 @@ import {
   type LoginPasswordScreen,
   type LoginPasswordServices,
 } from '../steps/login-password-flow.ts';
+import {
+  PsiV2LoginPasswordFlow,
+  type PsiV2LoginOptions,
+  type PsiV2LoginScreen,
+  type PsiV2LoginServices,
+} from '../../profile/account/sign_in/steps/psi-v2-login-password-flow.ts';
 
 /** Makes the account wizards' flows, one per step shown, over the composition root's services. */
 export interface AuthFlows {
   loginPassword(screen: LoginPasswordScreen, options: LoginPasswordOptions): LoginPasswordFlow;
+  /** The profile sign-in's password step. */
+  profileSignInPassword(screen: PsiV2LoginScreen, options: PsiV2LoginOptions): PsiV2LoginPasswordFlow;
 }
 
-export function createAuthFlows(services: LoginPasswordServices): AuthFlows {
+export function createAuthFlows(services: LoginPasswordServices & PsiV2LoginServices): AuthFlows {
   return {
     loginPassword: (screen, options) => new LoginPasswordFlow(services, screen, options),
+    profileSignInPassword: (screen, options) => new PsiV2LoginPasswordFlow(services, screen, options),
   };
 }
