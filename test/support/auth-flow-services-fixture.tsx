@@ -108,25 +108,28 @@ export async function createAuthFlowServicesFixture(
       presentForgot: async () => false,
       runV1UpgradeFromOnboarding: async () => false,
       // The steps' flows read the services through the fixture, so a test may swap one of them.
-      flows: createAuthFlows({
-        get api() {
-          return fixture.services.api;
+      flows: createAuthFlows(
+        {
+          get api() {
+            return fixture.services.api;
+          },
+          get vaultBlobs() {
+            return fixture.services.vaultBlobs;
+          },
+          get slots() {
+            return fixture.services.slots;
+          },
+          get keys() {
+            return fixture.services.keys;
+          },
+          get identityGuard() {
+            return fixture.services.identityGuard;
+          },
+          reportAuthFailure: (report) => fixture.services.reportAuthFailure(report),
+          presentForgot: (email) => fixture.services.presentForgot(email),
         },
-        get vaultBlobs() {
-          return fixture.services.vaultBlobs;
-        },
-        get slots() {
-          return fixture.services.slots;
-        },
-        get keys() {
-          return fixture.services.keys;
-        },
-        get identityGuard() {
-          return fixture.services.identityGuard;
-        },
-        reportAuthFailure: (report) => fixture.services.reportAuthFailure(report),
-        presentForgot: (email) => fixture.services.presentForgot(email),
-      }),
+        () => fixture.services,
+      ),
     },
     async cleanup() {
       await harness.close();

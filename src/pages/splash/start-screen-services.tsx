@@ -99,7 +99,7 @@ export function createAuthFlowServices(
   const merge = new MasterPasswordMergeService(app.preferences);
   const reportAuthFailure: AuthFlowServices['reportAuthFailure'] = (report) =>
     authFailures.reportAuthFailure(report);
-  return {
+  const services: AuthFlowServices = {
     api,
     vaultBlobs,
     slots: app.slots(),
@@ -130,16 +130,20 @@ export function createAuthFlowServices(
     }),
     presentForgot: parts.presentForgot,
     runV1UpgradeFromOnboarding: parts.runV1UpgradeFromOnboarding,
-    flows: createAuthFlows({
-      api,
-      vaultBlobs,
-      slots: app.slots(),
-      keys: app.userService(),
-      identityGuard: app.identityGuard(),
-      reportAuthFailure,
-      presentForgot: parts.presentForgot,
-    }),
+    flows: createAuthFlows(
+      {
+        api,
+        vaultBlobs,
+        slots: app.slots(),
+        keys: app.userService(),
+        identityGuard: app.identityGuard(),
+        reportAuthFailure,
+        presentForgot: parts.presentForgot,
+      },
+      () => services,
+    ),
   };
+  return services;
 }
 
 /** The launch check's services, and the pages it opens. */

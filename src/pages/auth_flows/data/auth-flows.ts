@@ -1,3 +1,5 @@
+import { OnboardingFlow, type OnboardingScreen } from '../coordinators/onboarding-flow.ts';
+import type { AuthFlowServices } from './auth-flow-services.tsx';
 import {
   LoginPasswordFlow,
   type LoginPasswordOptions,
@@ -16,10 +18,20 @@ export interface AuthFlows {
   loginPassword(screen: LoginPasswordScreen, options: LoginPasswordOptions): LoginPasswordFlow;
   /** The profile sign-in's password step. */
   profileSignInPassword(screen: PsiV2LoginScreen, options: PsiV2LoginOptions): PsiV2LoginPasswordFlow;
+  /** The first-run wizard. */
+  onboarding(screen: OnboardingScreen): OnboardingFlow;
 }
 
-export function createAuthFlows(services: LoginPasswordServices & PsiV2LoginServices): AuthFlows {
+/**
+ * The flows over `services`; `wizard` gives the whole set the first-run wizard commits through
+ * (read when a wizard starts, as the set holds these flows too).
+ */
+export function createAuthFlows(
+  services: LoginPasswordServices & PsiV2LoginServices,
+  wizard: () => AuthFlowServices,
+): AuthFlows {
   return {
+    onboarding: (screen) => new OnboardingFlow(wizard(), screen),
     loginPassword: (screen, options) => new LoginPasswordFlow(services, screen, options),
     profileSignInPassword: (screen, options) => new PsiV2LoginPasswordFlow(services, screen, options),
   };
