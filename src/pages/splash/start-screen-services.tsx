@@ -23,6 +23,7 @@ import { systemClock } from '../../utils/clock.ts';
 import type { UnlockPageServices } from '../auth_flows/data/unlock-page-services.tsx';
 import type { AuthFlowServices } from '../auth_flows/data/auth-flow-services.tsx';
 import { createAuthFlows } from '../auth_flows/data/auth-flows.ts';
+import { IntroOnboardingFlow } from '../onboarding/intro-onboarding-flow.ts';
 import type { SplashServices } from './splash-services.tsx';
 
 /** How long a copied recovery key stays on the clipboard when nothing else clears it first. */
@@ -180,6 +181,7 @@ export function createSplashServices(
     unlockPage: parts.unlockPage,
     recoveryDecisionPage: parts.recoveryDecisionPage,
     showPrivacyAgreement: parts.showPrivacyAgreement,
+    introOnboarding: (screen) => new IntroOnboardingFlow({ profiles: app.profiles() }, screen),
   };
 }
 
