@@ -1,6 +1,11 @@
 import { OnboardingFlow, type OnboardingScreen } from '../coordinators/onboarding-flow.ts';
 import type { AuthFlowServices } from './auth-flow-services.tsx';
 import {
+  VerificationCodeFlow,
+  type VerificationCodeOptions,
+  type VerificationCodeScreen,
+} from '../steps/verification-code-flow.ts';
+import {
   LoginPasswordFlow,
   type LoginPasswordOptions,
   type LoginPasswordScreen,
@@ -18,6 +23,7 @@ export interface AuthFlows {
   loginPassword(screen: LoginPasswordScreen, options: LoginPasswordOptions): LoginPasswordFlow;
   /** The profile sign-in's password step. */
   profileSignInPassword(screen: PsiV2LoginScreen, options: PsiV2LoginOptions): PsiV2LoginPasswordFlow;
+  verificationCode(screen: VerificationCodeScreen, options: VerificationCodeOptions): VerificationCodeFlow;
   /** The first-run wizard. */
   onboarding(screen: OnboardingScreen): OnboardingFlow;
 }
@@ -32,6 +38,7 @@ export function createAuthFlows(
 ): AuthFlows {
   return {
     onboarding: (screen) => new OnboardingFlow(wizard(), screen),
+    verificationCode: (screen, options) => new VerificationCodeFlow(wizard(), screen, options),
     loginPassword: (screen, options) => new LoginPasswordFlow(services, screen, options),
     profileSignInPassword: (screen, options) => new PsiV2LoginPasswordFlow(services, screen, options),
   };
