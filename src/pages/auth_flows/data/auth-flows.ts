@@ -1,5 +1,6 @@
 import { OnboardingFlow, type OnboardingScreen } from '../coordinators/onboarding-flow.ts';
 import type { AuthFlowServices } from './auth-flow-services.tsx';
+import { SetPinFlow, type SetPinOptions, type SetPinScreen } from '../steps/set-pin-flow.ts';
 import {
   VerificationCodeFlow,
   type VerificationCodeOptions,
@@ -24,6 +25,7 @@ export interface AuthFlows {
   /** The profile sign-in's password step. */
   profileSignInPassword(screen: PsiV2LoginScreen, options: PsiV2LoginOptions): PsiV2LoginPasswordFlow;
   verificationCode(screen: VerificationCodeScreen, options: VerificationCodeOptions): VerificationCodeFlow;
+  setPin(screen: SetPinScreen, options: SetPinOptions): SetPinFlow;
   /** The first-run wizard. */
   onboarding(screen: OnboardingScreen): OnboardingFlow;
 }
@@ -39,6 +41,7 @@ export function createAuthFlows(
   return {
     onboarding: (screen) => new OnboardingFlow(wizard(), screen),
     verificationCode: (screen, options) => new VerificationCodeFlow(wizard(), screen, options),
+    setPin: (screen, options) => new SetPinFlow(wizard(), screen, options),
     loginPassword: (screen, options) => new LoginPasswordFlow(services, screen, options),
     profileSignInPassword: (screen, options) => new PsiV2LoginPasswordFlow(services, screen, options),
   };
