@@ -5,7 +5,7 @@ import type { ViewContext } from '../../../ui/view-context.ts';
 import { Logger } from '../../../utils/logger.ts';
 import { AuthFlowState } from '../data/auth-flow-state.ts';
 import type { AuthFlowServices } from '../data/auth-flow-services.tsx';
-import type { EmailPageResult } from '../steps/email-step.tsx';
+import type { EmailPageResult } from '../steps/email-flow.ts';
 import type { LoginPasswordResult } from '../steps/login-password-flow.ts';
 import {
   adoptAccountKeyFile,

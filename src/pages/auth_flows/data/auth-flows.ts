@@ -1,5 +1,6 @@
 import { OnboardingFlow, type OnboardingScreen } from '../coordinators/onboarding-flow.ts';
 import type { AuthFlowServices } from './auth-flow-services.tsx';
+import { EmailFlow, type EmailOptions, type EmailScreen } from '../steps/email-flow.ts';
 import { SetPinFlow, type SetPinOptions, type SetPinScreen } from '../steps/set-pin-flow.ts';
 import {
   VerificationCodeFlow,
@@ -26,6 +27,7 @@ export interface AuthFlows {
   profileSignInPassword(screen: PsiV2LoginScreen, options: PsiV2LoginOptions): PsiV2LoginPasswordFlow;
   verificationCode(screen: VerificationCodeScreen, options: VerificationCodeOptions): VerificationCodeFlow;
   setPin(screen: SetPinScreen, options: SetPinOptions): SetPinFlow;
+  email(screen: EmailScreen, options: EmailOptions): EmailFlow;
   /** The first-run wizard. */
   onboarding(screen: OnboardingScreen): OnboardingFlow;
 }
@@ -42,6 +44,7 @@ export function createAuthFlows(
     onboarding: (screen) => new OnboardingFlow(wizard(), screen),
     verificationCode: (screen, options) => new VerificationCodeFlow(wizard(), screen, options),
     setPin: (screen, options) => new SetPinFlow(wizard(), screen, options),
+    email: (screen, options) => new EmailFlow(wizard(), screen, options),
     loginPassword: (screen, options) => new LoginPasswordFlow(services, screen, options),
     profileSignInPassword: (screen, options) => new PsiV2LoginPasswordFlow(services, screen, options),
   };
