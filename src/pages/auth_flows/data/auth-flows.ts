@@ -1,5 +1,9 @@
 import { OnboardingFlow, type OnboardingScreen } from '../coordinators/onboarding-flow.ts';
 import type { AuthFlowServices } from './auth-flow-services.tsx';
+import {
+  ProfileSignInFlow,
+  type ProfileSignInScreen,
+} from '../../profile/account/sign_in/profile-sign-in-flow.ts';
 import { EmailFlow, type EmailOptions, type EmailScreen } from '../steps/email-flow.ts';
 import { SetPinFlow, type SetPinOptions, type SetPinScreen } from '../steps/set-pin-flow.ts';
 import {
@@ -28,6 +32,8 @@ export interface AuthFlows {
   verificationCode(screen: VerificationCodeScreen, options: VerificationCodeOptions): VerificationCodeFlow;
   setPin(screen: SetPinScreen, options: SetPinOptions): SetPinFlow;
   email(screen: EmailScreen, options: EmailOptions): EmailFlow;
+  /** The profile's sign-in wizard. */
+  profileSignIn(screen: ProfileSignInScreen): ProfileSignInFlow;
   /** The first-run wizard. */
   onboarding(screen: OnboardingScreen): OnboardingFlow;
 }
@@ -45,6 +51,7 @@ export function createAuthFlows(
     verificationCode: (screen, options) => new VerificationCodeFlow(wizard(), screen, options),
     setPin: (screen, options) => new SetPinFlow(wizard(), screen, options),
     email: (screen, options) => new EmailFlow(wizard(), screen, options),
+    profileSignIn: (screen) => new ProfileSignInFlow(wizard(), screen),
     loginPassword: (screen, options) => new LoginPasswordFlow(services, screen, options),
     profileSignInPassword: (screen, options) => new PsiV2LoginPasswordFlow(services, screen, options),
   };
