@@ -4,6 +4,11 @@ import {
   ProfileSignInFlow,
   type ProfileSignInScreen,
 } from '../../profile/account/sign_in/profile-sign-in-flow.ts';
+import {
+  PsiVerifyLocalMasterFlow,
+  type PsiVerifyLocalMasterResult,
+  type PsiVerifyLocalMasterScreen,
+} from '../../profile/account/sign_in/steps/psi-verify-local-master-flow.ts';
 import { EmailFlow, type EmailOptions, type EmailScreen } from '../steps/email-flow.ts';
 import { SetPinFlow, type SetPinOptions, type SetPinScreen } from '../steps/set-pin-flow.ts';
 import {
@@ -34,6 +39,11 @@ export interface AuthFlows {
   email(screen: EmailScreen, options: EmailOptions): EmailFlow;
   /** The profile's sign-in wizard. */
   profileSignIn(screen: ProfileSignInScreen): ProfileSignInFlow;
+  /** The profile sign-in's step that proves the device's master password. */
+  profileSignInLocalMaster(
+    screen: PsiVerifyLocalMasterScreen,
+    onResult: (result: PsiVerifyLocalMasterResult) => void,
+  ): PsiVerifyLocalMasterFlow;
   /** The first-run wizard. */
   onboarding(screen: OnboardingScreen): OnboardingFlow;
 }
@@ -52,6 +62,7 @@ export function createAuthFlows(
     setPin: (screen, options) => new SetPinFlow(wizard(), screen, options),
     email: (screen, options) => new EmailFlow(wizard(), screen, options),
     profileSignIn: (screen) => new ProfileSignInFlow(wizard(), screen),
+    profileSignInLocalMaster: (screen, onResult) => new PsiVerifyLocalMasterFlow(wizard(), screen, onResult),
     loginPassword: (screen, options) => new LoginPasswordFlow(services, screen, options),
     profileSignInPassword: (screen, options) => new PsiV2LoginPasswordFlow(services, screen, options),
   };

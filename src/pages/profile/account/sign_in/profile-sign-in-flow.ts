@@ -9,7 +9,7 @@ import type { AuthFlowServices } from '../../../auth_flows/data/auth-flow-servic
 import { expiryOf } from '../../../auth_flows/coordinators/onboarding-commits.ts';
 import type { EmailPageResult } from '../../../auth_flows/steps/email-flow.ts';
 import type { PsiV2LoginPasswordResult } from './steps/psi-v2-login-password-flow.ts';
-import type { PsiVerifyLocalMasterResult } from './steps/psi-verify-local-master-step.tsx';
+import type { PsiVerifyLocalMasterResult } from './steps/psi-verify-local-master-flow.ts';
 
 export type ProfileSignInStep =
   | 'askEmail'
