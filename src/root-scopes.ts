@@ -19,6 +19,8 @@ import { TagSuggestionFeedbackService } from './services/tag/tag-suggestion-feed
 import { TagSuggestionService } from './services/tag/tag-suggestion-service.ts';
 import { ServicesEnvironment } from './ui/services-environment.tsx';
 import { DataFlows } from './pages/profile/data_management/data-flows.ts';
+import { DiagnosticsFlow } from './pages/profile/general/diagnostics-flow.ts';
+import { AboutFlow } from './pages/profile/about/about-flow.ts';
 import { PermissionGate } from './utils/permission-gate.ts';
 import { AttachmentActions } from './widgets/attachments/attachment-actions.ts';
 import { EntryIconOwners } from './widgets/icons/entry-icon-owners.ts';
@@ -117,7 +119,9 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(AttachmentActions, services.attachmentActions())
     .provide(AttachmentPreviewService, services.attachmentPreview())
     .provide(AttachmentUploadStateStore, services.attachmentUploadStates())
-    .provide(DataFlows, services.dataFlows());
+    .provide(DataFlows, services.dataFlows())
+    .provide(DiagnosticsFlow, services.diagnosticsFlow())
+    .provide(AboutFlow, services.aboutFlow());
   return {
     services: environment,
     home: createHomeServices(services),

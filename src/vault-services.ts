@@ -57,6 +57,9 @@ import { ImageStorageService } from './services/media/image-storage-service.ts';
 import { SshKeyService } from './services/ssh_key/ssh-key-service.ts';
 import { ImageSaverService } from './services/media/image-saver-service.ts';
 import { domDownloads } from './services/media/downloads.ts';
+import { shareOrDownload } from './services/media/share-sheet.ts';
+import { DiagnosticsFlow } from './pages/profile/general/diagnostics-flow.ts';
+import { AboutFlow } from './pages/profile/about/about-flow.ts';
 import { FilePickerService } from './services/media/file-picker-service.ts';
 import { AttachmentIntakeService } from './services/attachments/attachment-intake-service.ts';
 import { AttachmentPreviewService } from './services/attachments/attachment-preview-service.ts';
@@ -293,6 +296,43 @@ export class VaultServices extends AppServicesPart {
   readonly syncSession: KeyServices['syncSession'] = () => this.keys.syncSession();
   /** Checks of the master password that open nothing, with one count of wrong ones for the app. */
   readonly masterPasswordAttempts = once(() => new MasterPasswordAttemptGuard(this.slots()));
+  readonly diagnosticsFlow = once(
+    () =>
+      new DiagnosticsFlow({
+        sink: this.app.logSink(),
+        files: this.env.platform.files,
+        share: (files, subject) => shareOrDownload(files, subject, { downloads: domDownloads() }),
+      }),
+  );
+  readonly aboutFlow = once(() => {
+    const build = this.env.build;
+    const info = this.app.appInfo();
+    return new AboutFlow({
+      versionName: () => info.versionName(),
+      buildNumber: () => info.buildNumber(),
+      // A browser app has no package of its own; the row shows the app id.
+      packageName: null,
+      websiteUrl: build.websiteUrl,
+      privacyUrl: build.privacyUrl,
+      termsUrl: build.termsUrl,
+      supportEmail: build.supportEmail,
+      social: build.social,
+      filingText: build.filingText,
+      reportingPlatform: this.platformUtils.reportingPlatform === 'android' ? 'android' : 'unknown',
+      canLaunch: async (url) =>
+        url.startsWith('mailto:') ? build.supportEmail !== null : UrlLauncher.canLaunch(url),
+      launch: async (url) => {
+        if (!url.startsWith('mailto:')) return UrlLauncher.launch(url);
+        window.open(url, '_blank', 'noopener');
+        return true;
+      },
+      copyText: (text) => browserClipboard.writeText(text),
+      releaseNotes: this.releaseNotes(),
+      updates: this.appUpdates(),
+      offersUpdateCheck: this.platformUtils.isAndroid,
+      apiBaseUrl: build.apiBaseUrl,
+    });
+  });
   readonly dataFlows = once(() => {
     const files = this.env.platform.files;
     return new DataFlows({

@@ -1,6 +1,11 @@
 import type { ReactNode } from 'react';
 import { DashboardService } from '../../src/providers/dashboard-service.ts';
 import { InterfaceSettingsProvider } from '../../src/providers/interface-settings-provider.ts';
+import { LocaleProvider } from '../../src/providers/locale-provider.ts';
+import { LocalLocaleSettingsStore } from '../../src/services/settings/local-locale-settings-store.ts';
+import { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
+import { AboutFlow } from '../../src/pages/profile/about/about-flow.ts';
+import { aboutFlowFor } from './about-flow-fixture.ts';
 import { SyncProvider } from '../../src/providers/sync-provider.ts';
 import { AppNotificationService } from '../../src/services/app/app-notification-service.ts';
 import { NotificationTelemetry } from '../../src/services/app/notification-telemetry.ts';
@@ -37,6 +42,7 @@ import { updateDialogUi } from '../../src/widgets/dialogs/update-dialog-ui.ts';
 import { FakeClock } from './fake-clock.ts';
 import { ScriptedSyncSession } from './scripted-sync-service.ts';
 import type { RouteTable } from '../../src/ui/app-navigator.ts';
+import type { Platform } from '../../src/platform/platform.ts';
 import { createPageScopes, type PageScopesFixture } from './page-scopes-fixture.tsx';
 import { RecordingUsageReporter } from './recording-usage-reporter.ts';
 import { createApiHarness, type ApiHarness } from './vendor-server/api-harness.ts';
@@ -92,6 +98,8 @@ export interface HomePageFixture {
   /** `mountKit` options for a home page. */
   kit(extra?: { routes?: RouteTable }): {
     holders: VaultPageFixture['environment'];
+    services: ServicesEnvironment;
+    platform: Platform;
     around: (pages: ReactNode) => ReactNode;
     routes?: RouteTable;
   };
@@ -180,6 +188,10 @@ export async function createHomePageFixture(
     .provide(SecuritySettingsProvider, new SecuritySettingsProvider(security))
     .provide(AuthProvider, auth)
     .provide(
+      LocaleProvider,
+      new LocaleProvider(new LocalLocaleSettingsStore(storage.settings), platform.channels),
+    )
+    .provide(
       FeatureFlagProvider,
       new FeatureFlagProvider(
         new FeatureFlagService({
@@ -240,6 +252,10 @@ export async function createHomePageFixture(
     ...overrides,
   };
   const { around } = scopes.kit(environment);
+  const pageServices = new ServicesEnvironment().provide(
+    AboutFlow,
+    aboutFlowFor({ releaseNotes, updates }).flow,
+  );
   return {
     vault,
     scopes,
@@ -255,6 +271,8 @@ export async function createHomePageFixture(
     services,
     kit: (extra = {}) => ({
       holders: environment,
+      services: pageServices,
+      platform: storage.fixture.platform,
       around: (pages) => around(<HomeServicesScope services={services}>{pages}</HomeServicesScope>),
       routes: extra.routes,
     }),

@@ -11,13 +11,13 @@ const NotificationCenterPage = lazyPage(
   (m) => m.NotificationCenterPage,
 );
 
-const FieldTemplatesPageStandIn = lazyPage(
-  () => import('../home/stand-in-pages.tsx'),
-  (m) => m.FieldTemplatesPageStandIn,
+const FieldTemplatesManagementPage = lazyPage(
+  () => import('../profile/field_templates/field-templates-management-page.tsx'),
+  (m) => m.FieldTemplatesManagementPage,
 );
 
 export const COMMON_ROUTES: RouteTable = {
   [RouteNames.unifiedSearch]: () => <UnifiedSearchPage />,
   [RouteNames.notificationCenter]: () => <NotificationCenterPage />,
-  [RouteNames.fieldTemplates]: () => <FieldTemplatesPageStandIn />,
+  [RouteNames.fieldTemplates]: () => <FieldTemplatesManagementPage />,
 };

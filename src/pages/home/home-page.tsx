@@ -26,8 +26,14 @@ import { IdleLockWatch } from './idle-lock-watch.ts';
 import { ResumeLockCheck } from './resume-lock-check.ts';
 import { useHomeStartupPrompts } from './use-home-startup-prompts.ts';
 import { PasswordVaultPage } from '../password_vault/password-vault-page.tsx';
-import { ProfileTabStandIn } from './stand-in-pages.tsx';
 import { PAGE_HEIGHT } from '../../ui/page-height.ts';
+import { lazyPage } from '../../ui/lazy-page.tsx';
+
+// The profile tab is drawn only once it is chosen, so its code stays out of the first screen.
+const ProfilePage = lazyPage(
+  () => import('../profile/profile-page.tsx'),
+  (m) => m.ProfilePage,
+);
 
 /**
  * How long a tablet waits for its interface settings before it shows the home with the defaults:
@@ -152,7 +158,7 @@ export function HomePage() {
     dashboard: <DashboardPage isCurrent={tab === 'dashboard'} />,
     password: <PasswordVaultPage isSelectedTab={tab === 'password'} />,
     generator: <PasswordGeneratorPage isCurrentTab={tab === 'generator'} />,
-    profile: <ProfileTabStandIn />,
+    profile: <ProfilePage isActive={tab === 'profile'} />,
   };
   return (
     <Box

@@ -1,4 +1,5 @@
 import { arrayBacked } from '../../utils/array-backed.ts';
+import type { Downloads } from './downloads.ts';
 
 /** A file offered to other apps. */
 export interface SharedFile {
@@ -25,13 +26,22 @@ export interface ShareNavigator {
  * user closed the sheet without sharing; fails with `ShareUnavailableError` where the browser
  * cannot share files, and with the browser's error when sharing failed.
  */
-export async function shareFile(
+export function shareFile(
   file: SharedFile,
   subject: string,
   navigator: ShareNavigator = globalThis.navigator,
 ): Promise<boolean> {
+  return shareFiles([file], subject, navigator);
+}
+
+/** The same for several files in one share. */
+export async function shareFiles(
+  files: readonly SharedFile[],
+  subject: string,
+  navigator: ShareNavigator = globalThis.navigator,
+): Promise<boolean> {
   const data: ShareData = {
-    files: [new File([arrayBacked(file.bytes)], file.fileName, { type: file.contentType })],
+    files: files.map((file) => new File([arrayBacked(file.bytes)], file.fileName, { type: file.contentType })),
     title: subject,
   };
   if (typeof navigator.share !== 'function' || navigator.canShare?.(data) === false)
@@ -43,5 +53,23 @@ export async function shareFile(
     // Closing the share sheet without sharing is the user's choice, not a failure.
     if (error instanceof Error && error.name === 'AbortError') return false;
     throw error;
+  }
+}
+
+/**
+ * Hands files to another app: the share sheet where the browser has one for files, else the
+ * browser's downloads (desktop browsers on Linux share no files), one download per file.
+ */
+export async function shareOrDownload(
+  files: readonly SharedFile[],
+  subject: string,
+  ways: { readonly navigator?: ShareNavigator; readonly downloads: Downloads },
+): Promise<boolean> {
+  try {
+    return await shareFiles(files, subject, ways.navigator);
+  } catch (error) {
+    if (!(error instanceof ShareUnavailableError)) throw error;
+    for (const file of files) await ways.downloads.save(file);
+    return true;
   }
 }

@@ -17,7 +17,27 @@ export interface BuildSettings {
   readonly telemetryKey: string | null;
   /** The crash-report service's address; none: no crash-report client is loaded at all. */
   readonly crashReportDsn: string | null;
+  /** The maker's social-media profile on the about page. */
+  readonly social: SocialProfile;
+  /** The filing-registration line under the about page; none when the build has none. */
+  readonly filingText: string | null;
 }
+
+/** The maker's social-media profile as the build names it. */
+export interface SocialProfile {
+  readonly nameEn: string;
+  readonly nameZh: string;
+  /** In the platform app's own URL scheme. */
+  readonly appLink: string | null;
+  readonly webLink: string | null;
+}
+
+const DEFAULT_SOCIAL: SocialProfile = {
+  nameEn: 'Social media',
+  nameZh: '社交媒体',
+  appLink: null,
+  webLink: null,
+};
 
 export const emptyBuildSettings: BuildSettings = {
   apiBaseUrl: null,
@@ -28,6 +48,8 @@ export const emptyBuildSettings: BuildSettings = {
   supportEmail: null,
   telemetryKey: null,
   crashReportDsn: null,
+  social: DEFAULT_SOCIAL,
+  filingText: null,
 };
 
 /** The build variables that hold the settings, as Vite exposes them to the app. */
@@ -80,6 +102,13 @@ export function readBuildSettings(env: BuildEnv): BuildSettings {
     supportEmail: text(env, 'VITE_TARNVALE_SUPPORT_EMAIL'),
     telemetryKey: text(env, 'VITE_TARNVALE_TELEMETRY_KEY'),
     crashReportDsn: text(env, 'VITE_TARNVALE_CRASH_REPORT_DSN'),
+    social: {
+      nameEn: text(env, 'VITE_TARNVALE_SOCIAL_NAME_EN') ?? DEFAULT_SOCIAL.nameEn,
+      nameZh: text(env, 'VITE_TARNVALE_SOCIAL_NAME_ZH') ?? DEFAULT_SOCIAL.nameZh,
+      appLink: text(env, 'VITE_TARNVALE_SOCIAL_APP_LINK'),
+      webLink: text(env, 'VITE_TARNVALE_SOCIAL_WEB_LINK'),
+    },
+    filingText: text(env, 'VITE_TARNVALE_FILING_TEXT'),
   };
 }
 

@@ -6,21 +6,41 @@ import { alpha } from '@mui/material/styles';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 
-/** A row of a settings card that opens a page: an icon tile, title and subtitle, a chevron. */
+export interface SettingsMenuRowProps {
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onTap: () => void;
+  /** The icon's colour; its tile is a light tint of it. The brand colour when absent. */
+  readonly iconColor?: string;
+  /** Shown before the chevron: a current value, a switch. */
+  readonly trailing?: ReactNode;
+  readonly showChevron?: boolean;
+  /** The smaller title of desktop operating systems. */
+  readonly desktop?: boolean;
+}
+
+/**
+ * The row of the settings cards: an icon on a tinted tile, the title over the subtitle, an optional
+ * trailing part and a chevron. The whole row is one tap target.
+ */
 export function SettingsMenuRow({
   icon,
   title,
   subtitle,
   onTap,
-}: {
-  icon: ReactNode;
-  title: string;
-  subtitle: string;
-  onTap: () => void;
-}) {
+  iconColor,
+  trailing,
+  showChevron = true,
+  desktop = false,
+}: SettingsMenuRowProps) {
   const colors = useAppColors();
+  const tint = iconColor ?? colors.primaryColor;
   return (
     <ButtonBase
+      component="div"
+      role="button"
+      tabIndex={0}
       onClick={onTap}
       sx={{
         width: '100%',
@@ -44,19 +64,32 @@ export function SettingsMenuRow({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: colors.primaryColor,
-          bgcolor: alpha(colors.primaryColor, 0.1),
+          color: tint,
+          bgcolor: alpha(tint, 0.1),
         }}
       >
         {icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 500, color: colors.textPrimaryColor }}>
+        <Typography sx={{ fontSize: desktop ? 14 : 15, fontWeight: 500, color: colors.textPrimaryColor }}>
           {title}
         </Typography>
         <Typography sx={{ mt: 0.25, fontSize: 12, color: colors.textSecondaryColor }}>{subtitle}</Typography>
       </Box>
-      <ChevronRightIcon aria-hidden sx={{ fontSize: 20, color: colors.textSecondaryColor }} />
+      {trailing !== undefined && (
+        <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', color: colors.textSecondaryColor }}>
+          {trailing}
+        </Box>
+      )}
+      {showChevron && (
+        <ChevronRightIcon aria-hidden sx={{ fontSize: 20, color: colors.textSecondaryColor }} />
+      )}
     </ButtonBase>
   );
+}
+
+/** A row's trailing current value, in the secondary text colour. */
+export function SettingsRowValue({ text }: { text: string }) {
+  const colors = useAppColors();
+  return <Typography sx={{ fontSize: 13, color: colors.textSecondaryColor }}>{text}</Typography>;
 }

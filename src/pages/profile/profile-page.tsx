@@ -1,0 +1,367 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { blue, blueGrey, indigo, orange, purple, teal } from '@mui/material/colors';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import EditIcon from '@mui/icons-material/Edit';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
+import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
+import StorageOutlinedIcon from '@mui/icons-material/StorageOutlined';
+import TuneOutlinedIcon from '@mui/icons-material/TuneOutlined';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import { AuthProvider } from '../../providers/auth-provider.ts';
+import { LocaleProvider } from '../../providers/locale-provider.ts';
+import { LockStateProvider } from '../../providers/lock-state-provider.ts';
+import { UserProvider } from '../../providers/user-provider.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { lazyPage } from '../../ui/lazy-page.tsx';
+import { useLocale, useTexts } from '../../ui/locale.tsx';
+import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useWatch } from '../../ui/notifier.ts';
+import { useService } from '../../ui/services-environment.tsx';
+import { UnlockNavigator } from '../../ui/unlock-navigator.ts';
+import { useMounted } from '../../ui/use-mounted.ts';
+import { AppUserAvatar } from '../../widgets/avatars/app-user-avatar.tsx';
+import { SettingsSectionCard } from '../../widgets/cards/app-section-card.tsx';
+import { SettingsMenuRow, SettingsRowValue } from '../../widgets/cards/settings-menu-row.tsx';
+import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
+import { buildUnlockPage, unlockPageMarker } from '../auth_flows/unlock/unlock-page-builder.tsx';
+import { ProfileSignInCoordinator } from './account/sign_in/profile-sign-in-coordinator.tsx';
+import { AboutFlow } from './about/about-flow.ts';
+import { currentLanguageLabel } from './appearance/appearance-settings.ts';
+import {
+  isSignedInCard,
+  lockFromProfile,
+  profileAccountName,
+  profileCardName,
+  profileVersionText,
+  quickLoginFromProfile,
+  refreshLoginState,
+  refreshProfileTab,
+} from './profile-tab-flow.ts';
+import { useHomeServices } from '../home/home-services.tsx';
+import { NotYetPage } from '../home/stand-in-pages.tsx';
+
+const DataManagementPage = lazyPage(
+  () => import('./data_management/data-management-page.tsx'),
+  (m) => m.DataManagementPage,
+);
+const AppearanceSettingsPage = lazyPage(
+  () => import('./appearance/appearance-settings-body.tsx'),
+  (m) => m.AppearanceSettingsPage,
+);
+const GeneralSettingsPage = lazyPage(
+  () => import('./general/general-settings-body.tsx'),
+  (m) => m.GeneralSettingsPage,
+);
+const AboutPage = lazyPage(
+  () => import('./about/about-body.tsx'),
+  (m) => m.AboutPage,
+);
+
+const TEXTS = {
+  zh: {
+    title: '我的',
+    lockNow: '立即锁定',
+    settings: '设置',
+    about: '关于',
+    security: '安全设置',
+    securitySubtitle: '主密码、PIN、生物识别等',
+    autofill: '自动填充',
+    autofillSubtitle: '为第三方 App 提供密码、通行密钥的填充与保存能力',
+    data: '数据管理',
+    dataSubtitle: '导入、导出数据',
+    appearance: '外观',
+    appearanceSubtitle: '语言、主题与界面布局',
+    general: '通用设置',
+    generalSubtitle: '应用行为与系统集成',
+    aboutUs: '关于我们',
+    aboutUsSubtitle: '版本信息和开发团队',
+    noEmail: '未绑定邮箱',
+    protectedDays: (n: number) => `已安全守护 ${n} 天`,
+    signIn: '点击登录 / 注册',
+    signInSubtitle: '登录后开启多端云同步',
+    editProfile: '编辑资料',
+    changeMasterPassword: '修改主密码',
+    upgrade: '账户升级',
+  },
+  en: {
+    title: 'Profile',
+    lockNow: 'Lock now',
+    settings: 'Settings',
+    about: 'About',
+    security: 'Security Settings',
+    securitySubtitle: 'Master password, PIN, biometrics, and more',
+    autofill: 'Autofill',
+    autofillSubtitle: 'Fill and save passwords and passkeys for third-party apps',
+    data: 'Data Management',
+    dataSubtitle: 'Import and export data',
+    appearance: 'Appearance',
+    appearanceSubtitle: 'Language, theme and layout',
+    general: 'General Settings',
+    generalSubtitle: 'App behavior and system integration',
+    aboutUs: 'About Us',
+    aboutUsSubtitle: 'Version info and team',
+    noEmail: 'Email not bound',
+    protectedDays: (n: number) => `Protected safely for ${n} days`,
+    signIn: 'Tap to login / register',
+    signInSubtitle: 'Sign in to enable multi-device sync',
+    editProfile: 'Edit profile',
+    changeMasterPassword: 'Change master password',
+    upgrade: 'Account upgrade',
+  },
+};
+
+function Section({ title, children }: { title: string; children: readonly ReactNode[] }) {
+  const colors = useAppColors();
+  return (
+    <Box component="section" aria-label={title}>
+      <Typography sx={{ px: 0.5, mb: 1, fontSize: 13, fontWeight: 600, color: colors.textSecondaryColor }}>
+        {title}
+      </Typography>
+      <SettingsSectionCard>{children}</SettingsSectionCard>
+    </Box>
+  );
+}
+
+/** The fourth tab of the phone home: the account card, every settings area, and "Lock now". */
+export function ProfilePage({ isActive }: { isActive: boolean }) {
+  const texts = useTexts(TEXTS);
+  const locale = useLocale();
+  const colors = useAppColors();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const isShown = () => mounted.current;
+  const user = useWatch(useHolder(UserProvider));
+  const auth = useWatch(useHolder(AuthProvider));
+  const locales = useWatch(useHolder(LocaleProvider));
+  const lockState = useHolder(LockStateProvider);
+  const home = useHomeServices();
+  const about = useService(AboutFlow);
+  const wasActive = useRef(isActive);
+
+  useEffect(() => {
+    void refreshProfileTab({ user, auth, lockState }, () => mounted.current);
+    // Once, after the first frame; the holders are the root view's for the page's whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    if (isActive && !wasActive.current && mounted.current) refreshLoginState(auth);
+    wasActive.current = isActive;
+  }, [isActive, auth, mounted]);
+
+  const open = (page: ReactNode) => void navigator.push(page);
+  const lockApp = async () => {
+    const spec = await lockFromProfile({ lockState }, home.lockGateway);
+    if (!isShown()) return;
+    // Alone, as every lock shows it: no page under it keeps what it held of the vault.
+    UnlockNavigator.showAlone(navigator, buildUnlockPage(spec), { marker: unlockPageMarker(spec) });
+  };
+  const signIn = () =>
+    quickLoginFromProfile(
+      () =>
+        ProfileSignInCoordinator.push(navigator, {
+          openChangeMasterPassword: (nav) => nav.push(<NotYetPage title={texts.changeMasterPassword} />),
+          openInAppUpgrade: (nav) => nav.push(<NotYetPage title={texts.upgrade} />),
+        }),
+      auth,
+      isShown,
+    );
+
+  if (user.isLoading)
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <AppLoadingIndicator />
+      </Box>
+    );
+
+  const signedIn = isSignedInCard(auth.authState);
+  const profile = user.profile;
+  const settingsRows = [
+    <SettingsMenuRow
+      key="security"
+      icon={<ShieldOutlinedIcon fontSize="small" />}
+      iconColor={purple[500]}
+      title={texts.security}
+      subtitle={texts.securitySubtitle}
+      onTap={() => open(<NotYetPage title={texts.security} />)}
+    />,
+    ...(home.os.isAndroid
+      ? [
+          <SettingsMenuRow
+            key="autofill"
+            icon={<KeyOutlinedIcon fontSize="small" />}
+            iconColor={orange[700]}
+            title={texts.autofill}
+            subtitle={texts.autofillSubtitle}
+            onTap={() => open(<NotYetPage title={texts.autofill} />)}
+          />,
+        ]
+      : []),
+    <SettingsMenuRow
+      key="data"
+      icon={<StorageOutlinedIcon fontSize="small" />}
+      iconColor={teal[500]}
+      title={texts.data}
+      subtitle={texts.dataSubtitle}
+      onTap={() => open(<DataManagementPage />)}
+    />,
+    <SettingsMenuRow
+      key="appearance"
+      icon={<PaletteOutlinedIcon fontSize="small" />}
+      iconColor={indigo[500]}
+      title={texts.appearance}
+      subtitle={texts.appearanceSubtitle}
+      trailing={<SettingsRowValue text={currentLanguageLabel(locales.languageTag, locale)} />}
+      onTap={() => open(<AppearanceSettingsPage />)}
+    />,
+    <SettingsMenuRow
+      key="general"
+      icon={<TuneOutlinedIcon fontSize="small" />}
+      iconColor={blueGrey[500]}
+      title={texts.general}
+      subtitle={texts.generalSubtitle}
+      onTap={() => open(<GeneralSettingsPage />)}
+    />,
+  ];
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.backgroundColor }}>
+      <Box
+        component="header"
+        sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', px: 2 }}
+      >
+        <Typography
+          component="h1"
+          sx={{ flex: 1, fontSize: 20, fontWeight: 700, color: colors.textPrimaryColor }}
+        >
+          {texts.title}
+        </Typography>
+        <Tooltip title={texts.lockNow}>
+          <IconButton
+            aria-label={texts.lockNow}
+            onClick={() => void lockApp()}
+            sx={{ color: colors.textPrimaryColor }}
+          >
+            <LockOutlinedIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          px: 2,
+          pb: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2.5,
+        }}
+      >
+        <ButtonBase
+          onClick={() => {
+            if (!signedIn) void signIn();
+            else if (profile !== null) open(<NotYetPage title={texts.editProfile} />);
+          }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 2,
+            p: 2,
+            borderRadius: '16px',
+            bgcolor: colors.cardColor,
+            textAlign: 'start',
+            fontFamily: 'inherit',
+            justifyContent: 'flex-start',
+          }}
+        >
+          <AppUserAvatar
+            profile={profile}
+            size={64}
+            badge={
+              signedIn ? (
+                <Box
+                  sx={{
+                    width: 20,
+                    height: 20,
+                    borderRadius: '50%',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    color: '#fff',
+                    bgcolor: colors.primaryColor,
+                  }}
+                >
+                  <EditIcon sx={{ fontSize: 12 }} />
+                </Box>
+              ) : undefined
+            }
+          />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            {signedIn ? (
+              <>
+                <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                  <Typography noWrap sx={{ fontSize: 18, fontWeight: 600, color: colors.textPrimaryColor }}>
+                    {profileCardName(profile, locale)}
+                  </Typography>
+                  <ChevronRightIcon aria-hidden sx={{ color: colors.textSecondaryColor }} />
+                </Box>
+                <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
+                  {profileAccountName(auth.userInfo) ?? texts.noEmail}
+                </Typography>
+                <Box
+                  sx={{
+                    mt: 0.75,
+                    display: 'inline-flex',
+                    alignItems: 'center',
+                    gap: 0.5,
+                    px: 1,
+                    py: 0.25,
+                    borderRadius: '999px',
+                    fontSize: 12,
+                    color: colors.primaryColor,
+                    bgcolor: alpha(colors.primaryColor, 0.1),
+                  }}
+                >
+                  <ShieldOutlinedIcon aria-hidden sx={{ fontSize: 14 }} />
+                  {texts.protectedDays(profile?.usageDays ?? 0)}
+                </Box>
+              </>
+            ) : (
+              <>
+                <Typography sx={{ fontSize: 18, fontWeight: 600, color: colors.textPrimaryColor }}>
+                  {texts.signIn}
+                </Typography>
+                <Typography sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
+                  {texts.signInSubtitle}
+                </Typography>
+              </>
+            )}
+          </Box>
+        </ButtonBase>
+        <Section title={texts.settings}>{settingsRows}</Section>
+        <Section title={texts.about}>
+          {[
+            <SettingsMenuRow
+              key="about"
+              icon={<InfoOutlinedIcon fontSize="small" />}
+              iconColor={blue[600]}
+              title={texts.aboutUs}
+              subtitle={texts.aboutUsSubtitle}
+              trailing={<SettingsRowValue text={profileVersionText(about.versionName())} />}
+              onTap={() => open(<AboutPage />)}
+            />,
+          ]}
+        </Section>
+      </Box>
+    </Box>
+  );
+}
