@@ -389,6 +389,7 @@ export class VaultServices extends AppServicesPart {
         clearOwnServer: () => cleaner.clearRemoteBackupData(),
         clearHosted: (password) => this.auth().clearRemoteBackupV2(password),
       },
+      warnings: this.syncWarningSettings(),
     });
   });
   readonly dataFlows = once(() => {

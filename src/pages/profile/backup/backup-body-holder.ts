@@ -209,6 +209,10 @@ export class BackupBodyHolder extends Notifier {
     return this.config?.autoBackupIntervalDays ?? 3;
   }
 
+  get syncActivity(): SyncActivityState {
+    return this.deps.sync.activity;
+  }
+
   syncingNow(): boolean {
     return this.deps.sync.isSyncing || this.deps.sync.activity.running;
   }

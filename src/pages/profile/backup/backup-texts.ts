@@ -127,15 +127,6 @@ export const BACKUP_TEXTS = {
     partialToast: (paths: string) => `部分路径清理失败：${paths}`,
     pathsJoin: '、',
     pathsMore: ' 等',
-    // storage usage
-    cloudStorage: '云端容量',
-    calculating: '计算中…',
-    calculatingHint: '正在统计,结果会自动显示',
-    unlimited: '不限容量',
-    usedOnly: (used: string) => `已用 ${used}`,
-    usedOfQuota: (used: string, quota: string) => `已用 ${used} / ${quota}`,
-    nearLimit: '容量即将用尽,建议清理回收站或删除不用的附件',
-    refresh: '刷新',
   },
   en: {
     title: 'Data backup',
@@ -259,14 +250,6 @@ export const BACKUP_TEXTS = {
     partialToast: (paths: string) => `Some paths failed to clear: ${paths}`,
     pathsJoin: ', ',
     pathsMore: ' …',
-    cloudStorage: 'Cloud Storage',
-    calculating: 'Calculating…',
-    calculatingHint: 'Calculating… the result will appear automatically',
-    unlimited: 'Unlimited',
-    usedOnly: (used: string) => `${used} used`,
-    usedOfQuota: (used: string, quota: string) => `${used} of ${quota} used`,
-    nearLimit: 'Running low on space. Try emptying the recycle bin or removing unused attachments.',
-    refresh: 'Refresh',
   },
 };
 
