@@ -447,12 +447,15 @@ function SyncButton({ holder }: { holder: BackupBodyHolder }) {
       ? texts.syncing
       : texts.syncNow;
   return (
-    <AppButton
-      expanded
-      icon={busy ? undefined : <SyncIcon />}
-      label={label}
-      onPress={busy ? null : () => void holder.performSync()}
-    />
+    <Box sx={{ display: 'flex' }}>
+      <AppButton
+        expanded
+        height={48}
+        icon={busy ? undefined : <SyncIcon />}
+        label={label}
+        onPress={busy ? null : () => void holder.performSync()}
+      />
+    </Box>
   );
 }
 

@@ -61,13 +61,14 @@ export function ClearRemoteBackupConfirmPage({ throughSync }: { throughSync: boo
     const answer = await flow.submit(locale, throughSync, password);
     busy.current = false;
     if (!mounted.current) return;
-    if (answer.toast !== null) AppToast[answer.toast.kind](answer.toast.text);
     setSubmitting(false);
     if (answer.wrongPassword) {
       setPassword('');
       requestAnimationFrame(() => passwordField.current?.focus());
     }
+    // A toast goes with the route it was shown on: the closing page shows its own after the pop.
     if (answer.close !== null) ownRoute.close(answer.close);
+    if (answer.toast !== null) AppToast[answer.toast.kind](answer.toast.text);
   };
 
   const dots = <AuthFlowStepDots current={step} total={2} />;
