@@ -10,7 +10,10 @@ import { ownServerClient } from '../../../../test/support/webdav-test-clients.ts
 import { SyncProvider } from '../../../providers/sync-provider.ts';
 import { AuthService, type AuthServiceDeps } from '../../../services/auth/auth-service.ts';
 import { InvalidMasterPasswordException } from '../../../services/auth/master-slot-exceptions.ts';
+import { RemoteConfig } from '../../../models/remote-config.ts';
 import { StorageUsage } from '../../../services/storage/storage-usage.ts';
+import { SyncActivity } from '../../../services/sync/sync-activity.ts';
+import { SyncResult } from '../../../services/sync/sync-service.ts';
 import { CustomWebDAVValidator } from '../../../services/sync/custom-webdav-validation.ts';
 import { RemoteBackupCleaner } from '../../../services/sync/remote-backup-clear.ts';
 import { SyncKeyRotation } from '../../../services/sync/sync-key-rotation.ts';
@@ -319,6 +322,98 @@ describe('the backup body over a real Apache server', () => {
   });
 });
 
+/** A body over scripted services, for the paths no real server here can bring about. */
+function scriptedDeps(overrides: Partial<BackupBodyDeps>): BackupBodyDeps {
+  return {
+    remoteConfig: {
+      getConfig: async () =>
+        RemoteConfig.defaultConfig().copyWith({ syncEnabled: true, webdavSyncMode: 'hosted' }),
+      saveConfig: async () => true,
+    },
+    history: { getBackupHistory: async () => [], addBackupRecord: async () => {} },
+    session: { isBusy: false, tryRunExclusive: async () => true },
+    auth: {
+      authState: 'loggedIn',
+      userInfo: { userName: 'ann', syncMode: 'hosted', serverUrl: null },
+      refresh: async () => {},
+    },
+    lockState: { waitForUnlock: async () => true },
+    sync: {
+      isSyncing: false,
+      activity: new SyncActivity().state.value,
+      syncNow: unused(),
+      addListener() {},
+      removeListener() {},
+    },
+    engine: unused(),
+    account: unused(),
+    sessions: unused(),
+    keys: { isV2Initialized: () => true },
+    usage: { fetch: async () => null },
+    newId: () => 'id',
+    attachmentFailureMessage: () => '',
+    ...overrides,
+  };
+}
+
+describe('a sync that finds the remote data does not match the key', () => {
+  const corrupted = SyncResult.failure('远端数据异常', 'remoteDataCorrupted');
+  const synced = SyncResult.success({
+    revision: 2,
+    deviceId: null,
+    folderCount: 0,
+    itemCount: 0,
+    tagCount: 0,
+  });
+
+  it.each([
+    ['a key another device rotated', true, ['sync', 'clearSyncState', 'sync'], ['Sync successful'], 0],
+    ['data that stays unreadable', false, ['sync', 'clearSyncState', 'sync'], [], 1],
+  ])(
+    'with %s: reads the key again first, and offers a wipe only behind the master password',
+    async (_case, fresh, calls, toasts, wipes) => {
+      const seen: string[] = [];
+      let stale = true;
+      const view = new ScriptedView();
+      view.confirmAnswer = true;
+      let pages = 0;
+      view.openClearRemote = async () => {
+        pages += 1;
+        return null;
+      };
+      const holder = new BackupBodyHolder(
+        scriptedDeps({
+          sync: {
+            isSyncing: false,
+            activity: new SyncActivity().state.value,
+            syncNow: async () => {
+              seen.push('sync');
+              return stale ? corrupted : synced;
+            },
+            addListener() {},
+            removeListener() {},
+          },
+          engine: {
+            ...unused<BackupBodyDeps['engine']>(),
+            clearSyncState: () => {
+              seen.push('clearSyncState');
+              if (fresh) stale = false;
+            },
+          } as BackupBodyDeps['engine'],
+        }),
+        view,
+      );
+      await holder.loadData();
+      await holder.performSync();
+      holder.dispose();
+      expect(seen).toEqual(calls);
+      expect(view.toasts).toEqual(toasts);
+      expect(view.confirms.length).toBe(wipes);
+      expect(pages).toBe(wipes);
+    },
+  );
+});
+
 describe('hosted usage polling', () => {
   it('polls five times 2 s apart while the server counts, then stops with a warning', async () => {
     const timers: { ms: number; run: () => void }[] = [];
@@ -326,50 +421,21 @@ describe('hosted usage polling', () => {
     const counting = new StorageUsage(10, 100, true);
     const view = new ScriptedView();
     const holder = new BackupBodyHolder(
-      {
-        remoteConfig: {
-          getConfig: async () => {
-            const { RemoteConfig } = await import('../../../models/remote-config.ts');
-            return RemoteConfig.defaultConfig().copyWith({ syncEnabled: true, webdavSyncMode: 'hosted' });
-          },
-          saveConfig: async () => true,
-        },
-        history: { getBackupHistory: async () => [], addBackupRecord: async () => {} },
-        session: { isBusy: false, tryRunExclusive: async () => true },
-        auth: {
-          authState: 'loggedIn',
-          userInfo: { userName: 'ann', syncMode: 'hosted', serverUrl: null },
-          refresh: async () => {},
-        },
-        lockState: { waitForUnlock: async () => true },
-        sync: {
-          isSyncing: false,
-          activity: { running: false } as never,
-          syncNow: unused(),
-          addListener() {},
-          removeListener() {},
-        },
-        engine: unused(),
-        account: unused(),
-        sessions: unused(),
-        keys: { isV2Initialized: () => true },
+      scriptedDeps({
         usage: {
           fetch: async () => {
             fetches += 1;
             return counting;
           },
         },
-        newId: () => 'id',
-        attachmentFailureMessage: () => '',
         schedule: (ms, run) => {
           timers.push({ ms, run });
           return () => {};
         },
-      },
+      }),
       view,
     );
     await holder.loadData();
-    await Promise.resolve();
     for (let i = 0; i < 10 && timers.length > 0; i++) {
       const timer = timers.shift()!;
       expect(timer.ms).toBe(2000);

@@ -166,7 +166,7 @@ function CustomConfigForm({
           {texts.storagePathHelp}
         </Typography>
         {error(checkError)}
-        <Box sx={{ mt: 3 }}>
+        <Box sx={{ mt: 3, display: 'flex' }}>
           <AppButton
             label={validating ? texts.validating : texts.saveAndSync}
             expanded
