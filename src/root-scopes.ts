@@ -19,6 +19,7 @@ import { TagSuggestionFeedbackService } from './services/tag/tag-suggestion-feed
 import { TagSuggestionService } from './services/tag/tag-suggestion-service.ts';
 import { ServicesEnvironment } from './ui/services-environment.tsx';
 import { DataFlows } from './pages/profile/data_management/data-flows.ts';
+import { BackupFlows } from './pages/profile/backup/backup-flows.ts';
 import { DiagnosticsFlow } from './pages/profile/general/diagnostics-flow.ts';
 import { AboutFlow } from './pages/profile/about/about-flow.ts';
 import { PermissionGate } from './utils/permission-gate.ts';
@@ -120,6 +121,7 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(AttachmentPreviewService, services.attachmentPreview())
     .provide(AttachmentUploadStateStore, services.attachmentUploadStates())
     .provide(DataFlows, services.dataFlows())
+    .provide(BackupFlows, services.backupFlows())
     .provide(DiagnosticsFlow, services.diagnosticsFlow())
     .provide(AboutFlow, services.aboutFlow());
   return {

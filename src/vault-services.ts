@@ -146,6 +146,11 @@ import { refreshAfterSync, refreshPasskeysAfterImport } from './after-sync-hooks
 import { sharedApi, sharedAuthV2Api, type KeyServices } from './key-services.ts';
 import { ApiClientFactory } from './services/network/api-client-factory.ts';
 import { KeyIdProbeService } from './services/auth/key-id-probe-service.ts';
+import { BackupFlows } from './pages/profile/backup/backup-flows.ts';
+import { CustomWebDAVValidator } from './services/sync/custom-webdav-validation.ts';
+import { RemoteBackupCleaner } from './services/sync/remote-backup-clear.ts';
+import { StorageUsageService } from './services/storage/storage-usage-service.ts';
+import { IdGenerator } from './utils/id-generator.ts';
 
 /** The state holders the root view itself makes, and keeps for the process. */
 export interface OwnHolders {
@@ -220,9 +225,10 @@ export class VaultServices extends AppServicesPart {
 
   readonly syncWarningSettings = once(() => new LocalSyncWarningSettingsStore(this.app.settings()));
   readonly sync = once(() => this.syncEngine());
-  readonly syncEngine = once(() => {
+  readonly syncPassthrough = once(() => new StandalonePassthroughCache());
+  readonly syncConfiguration = once(() => {
     const preferences = this.preferences;
-    const passthrough = new StandalonePassthroughCache();
+    const passthrough = this.syncPassthrough();
     const dataKey = new SyncDataKeyService({
       remoteConfig: this.remoteConfig(),
       dekCache: this.userService(),
@@ -230,7 +236,7 @@ export class VaultServices extends AppServicesPart {
       kdf: this.encryption(),
       resolveAccount: (config) => resolveSyncAccount(config, this.sessions().read()),
     });
-    const configuration = new SyncConfiguration({
+    return new SyncConfiguration({
       remoteConfig: this.remoteConfig(),
       authSessions: this.sessions(),
       preferences,
@@ -243,6 +249,15 @@ export class VaultServices extends AppServicesPart {
       passthrough,
       resolveTombstoneScopeKey: () => this.tombstones().resolveCurrentScopeKey(),
     });
+  });
+  readonly syncKeyRotation = once(
+    () => new SyncKeyRotation(this.syncConfiguration(), this.syncSession(), this.remoteConfig()),
+  );
+  readonly syncEngine = once(() => {
+    const preferences = this.preferences;
+    const passthrough = this.syncPassthrough();
+    const configuration = this.syncConfiguration();
+    const dataKey = configuration.dataKey;
     const backup = new BackupService({ preferences, tombstones: this.tombstones() });
     const repositories = {
       passwords: this.passwords(),
@@ -273,7 +288,7 @@ export class VaultServices extends AppServicesPart {
       session: this.syncSession(),
       activity: this.syncActivity(),
       configuration,
-      keyRotation: new SyncKeyRotation(configuration, this.syncSession(), this.remoteConfig()),
+      keyRotation: this.syncKeyRotation(),
       dekCache: this.userService(),
       remoteConfig: this.remoteConfig(),
       history: new BackupHistoryService(new VeskBackupHistoryRepository(this.app.database()), () =>
@@ -351,6 +366,50 @@ export class VaultServices extends AppServicesPart {
       updates: this.appUpdates(),
       offersUpdateCheck: this.platformUtils.isAndroid,
       apiBaseUrl: build.apiBaseUrl,
+    });
+  });
+  readonly backupFlows = once(() => {
+    const configuration = this.syncConfiguration();
+    const validator = new CustomWebDAVValidator((url, user, password) =>
+      configuration.ownServerClient(url, user, password),
+    );
+    const cleaner = new RemoteBackupCleaner(configuration, this.syncSession());
+    const usage = new StorageUsageService(this.api);
+    return new BackupFlows({
+      services: {
+        remoteConfig: this.remoteConfig(),
+        history: new BackupHistoryService(new VeskBackupHistoryRepository(this.app.database()), () =>
+          this.remoteConfig().getConfig(),
+        ),
+        session: this.syncSession(),
+        engine: {
+          clearSyncState: () => this.syncEngine().clearSyncState(),
+          rotateVaultKey: (syncSecret) => this.syncKeyRotation().rotateVaultKey({ syncSecret }),
+          initializeHostedSync: () => configuration.initializeHostedSync(),
+          validateCustomWebDAVConfig: (settings) => validator.validateCustomWebDAVConfig(settings),
+        },
+        account: this.auth(),
+        sessions: this.sessions(),
+        keys: this.slots(),
+        usage,
+        newId: () => IdGenerator.newId(),
+        attachmentFailureMessage: (locale, result) =>
+          ManualSyncRunner.attachmentFailureMessage(locale, result),
+      },
+      holders: () => {
+        const holders = this.holders();
+        return {
+          auth: holders.get(AuthProvider),
+          lockState: holders.get(LockStateProvider),
+          sync: holders.get(SyncProvider),
+        };
+      },
+      clear: {
+        checkMasterPassword: (password) => this.masterPasswordAttempts().check(password),
+        clearOwnServer: () => cleaner.clearRemoteBackupData(),
+        clearHosted: (password) => this.auth().clearRemoteBackupV2(password),
+      },
+      warnings: this.syncWarningSettings(),
     });
   });
   readonly dataFlows = once(() => {

@@ -4,8 +4,8 @@ import { useTexts } from '../../ui/locale.tsx';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 
 const TEXTS = {
-  zh: { backup: '备份与同步', notYet: '此页面将在后续版本中提供。' },
-  en: { backup: 'Backup & sync', notYet: 'This page comes in a later version.' },
+  zh: { notYet: '此页面将在后续版本中提供。' },
+  en: { notYet: 'This page comes in a later version.' },
 };
 
 /** A page of an area that comes in a later version. */
@@ -17,9 +17,4 @@ export function NotYetPage({ title }: { title: string }) {
       <Typography sx={{ p: 3, color: colors.textSecondaryColor }}>{texts.notYet}</Typography>
     </ToolPageFrame>
   );
-}
-
-/** Holds the backup page's place until the backup settings are part of the app. */
-export function BackupPageStandIn() {
-  return <NotYetPage title={useTexts(TEXTS).backup} />;
 }

@@ -24,7 +24,7 @@ import { systemClock } from '../../../utils/clock.ts';
 import { Logger } from '../../../utils/logger.ts';
 import { syncPhaseLabel } from '../../../widgets/sync/sync-phase-label.ts';
 import { useHomeServices } from '../../home/home-services.tsx';
-import { BackupPageStandIn } from '../../home/stand-in-pages.tsx';
+import { lazyPage } from '../../../ui/lazy-page.tsx';
 import {
   BACKUP_CARD_TEXTS,
   backupCardKindOf,
@@ -35,10 +35,15 @@ import {
   type BackupCardStatus,
 } from './backup-status.ts';
 
+const BackupPage = lazyPage(
+  () => import('../../profile/backup/backup-page.tsx'),
+  (m) => m.BackupPage,
+);
+
 /** Opens the backup page and settles when it closes. */
 export function useOpenBackupPage(): () => Promise<void> {
   const navigator = useNavigator();
-  return useCallback(async () => void (await navigator.push(<BackupPageStandIn />)), [navigator]);
+  return useCallback(async () => void (await navigator.push(<BackupPage />)), [navigator]);
 }
 
 /** Where the cloud backup stands, with the sync-now or retry action; a tap opens the backup page. */

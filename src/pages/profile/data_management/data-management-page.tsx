@@ -14,7 +14,6 @@ import { BarGlyph, BarIconButton } from '../../../widgets/buttons/bar-icon-butto
 import { SettingsSectionCard } from '../../../widgets/cards/app-section-card.tsx';
 import { SettingsMenuRow } from '../../../widgets/cards/settings-menu-row.tsx';
 import { ActionChoiceSheet } from '../../../widgets/sheets/action-choice-sheet.tsx';
-import { BackupPageStandIn } from '../../home/stand-in-pages.tsx';
 import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
 import { lazyPage } from '../../../ui/lazy-page.tsx';
 import { DataFlows } from './data-flows.ts';
@@ -55,6 +54,10 @@ export enum DataSubPage {
 const DataExportPage = lazyPage(
   () => import('../data_export/data-export-page.tsx'),
   (m) => m.DataExportPage,
+);
+const BackupPage = lazyPage(
+  () => import('../backup/backup-page.tsx'),
+  (m) => m.BackupPage,
 );
 const DataImportPage = lazyPage(
   () => import('../data_import/data-import-page.tsx'),
@@ -104,7 +107,7 @@ export function DataManagementBody({
             icon={<CloudSyncOutlinedIcon fontSize="small" />}
             title={texts.backupTitle}
             subtitle={texts.backupSubtitle}
-            onTap={() => open(DataSubPage.backup, () => <BackupPageStandIn />)}
+            onTap={() => open(DataSubPage.backup, () => <BackupPage />)}
           />,
         ]}
       </SettingsSectionCard>

@@ -1,0 +1,181 @@
+import type { Page } from 'playwright-core';
+import { WebDAVFaultProxy } from '../test/support/webdav-fault-proxy.ts';
+import { startDavServer, type RunningDavServer } from '../test/support/webdav-servers.ts';
+import { ownServerClient } from '../test/support/webdav-test-clients.ts';
+import { MASTER, type Language } from './support/first-run.ts';
+import { phoneJourney } from './support/phone-journey.ts';
+
+const TEXTS = {
+  en: {
+    profile: 'Profile',
+    dataManagement: 'Data Management',
+    dataBackup: 'Data backup',
+    notConfigured: 'Backup not configured',
+    choose: 'Choose backup method',
+    custom: 'Custom WebDAV server',
+    serverUrl: 'Server URL',
+    username: 'Username',
+    password: 'Password',
+    path: 'Storage path',
+    save: 'Save and sync',
+    insecureContinue: 'Continue anyway',
+    insecureWarning: 'This address uses unencrypted http://',
+    wrongPassword: 'Authentication failed: wrong account or password (401)',
+    missingPath: 'The path does not exist (409).',
+    configured: 'Configured successfully',
+    syncNow: 'Sync now',
+    legacyConfirm: 'Got it, sync anyway',
+    synced: 'Sync successful',
+    manualSync: 'Manual sync',
+    autoSync: 'Auto sync',
+    enabled: 'Enabled',
+    sevenDays: '7 days',
+    updated: 'Updated',
+    more: 'More',
+    clearRemote: 'Clear remote backup data',
+    understand: 'I understand, continue',
+    masterPassword: 'Master password',
+    keywordLabel: 'Type "Delete my backup" to confirm',
+    keyword: 'delete my backup',
+    clear: 'Clear cloud backup',
+    partial: 'Some paths failed to clear:',
+    partialRow: 'Partial',
+    cleared: 'Clear complete',
+  },
+  zh: {
+    profile: '我的',
+    dataManagement: '数据管理',
+    dataBackup: '数据备份',
+    notConfigured: '未配置备份',
+    choose: '选择备份方式',
+    custom: '自定义 WebDAV 服务器',
+    serverUrl: '服务器地址',
+    username: '账号',
+    password: '密码',
+    path: '存储路径',
+    save: '保存并开始同步',
+    insecureContinue: '仍然继续',
+    insecureWarning: '该地址使用未加密的 http://',
+    wrongPassword: '认证失败：账号或密码错误（401）',
+    missingPath: '路径不存在(409)',
+    configured: '配置成功',
+    syncNow: '立即同步',
+    legacyConfirm: '我知道了，继续同步',
+    synced: '同步成功',
+    manualSync: '手动同步',
+    autoSync: '自动同步',
+    enabled: '已开启',
+    sevenDays: '7 天',
+    updated: '已更新',
+    more: '更多',
+    clearRemote: '清空远端备份数据',
+    understand: '我已了解，继续',
+    masterPassword: '主密码',
+    keywordLabel: '请输入「清除我的备份」以确认',
+    keyword: '清除我的备份',
+    clear: '清空云端备份',
+    partial: '部分路径清理失败：',
+    partialRow: '部分成功',
+    cleared: '清空完成',
+  },
+};
+
+const journey = phoneJourney('cloud-backup');
+
+let server: RunningDavServer;
+let proxy: WebDAVFaultProxy;
+beforeAll(async () => {
+  server = await startDavServer('apache');
+  proxy = await WebDAVFaultProxy.start(server.url);
+});
+afterAll(async () => {
+  await proxy?.close();
+  await server?.stop();
+});
+
+async function openBackupPage(page: Page, language: Language) {
+  const t = TEXTS[language];
+  await page.getByRole('navigation').getByRole('button', { name: t.profile }).click();
+  await page.getByRole('button', { name: new RegExp(t.dataManagement) }).click();
+  await page.getByRole('button', { name: new RegExp(t.dataBackup) }).click();
+  await page.getByRole('heading', { name: t.dataBackup }).waitFor();
+}
+
+/** Fills the own-WebDAV form and saves, going on past the plain-http warning. */
+async function saveServer(page: Page, language: Language, fields: { password: string; path: string }) {
+  const t = TEXTS[language];
+  await page.getByRole('textbox', { name: t.serverUrl }).fill(proxy.urlFor(server.url));
+  await page.getByRole('textbox', { name: t.username, exact: true }).fill(server.username);
+  await page.locator('input[autocomplete="current-password"]').fill(fields.password);
+  await page.getByRole('textbox', { name: t.path }).fill(fields.path);
+  await page.getByRole('button', { name: t.save }).click();
+  await page.getByText(t.insecureWarning).waitFor();
+  await page.getByRole('button', { name: t.insecureContinue }).click();
+}
+
+describe('cloud backup to an own WebDAV server', () => {
+  it.each(['en', 'zh'] as const)(
+    'is set up from the sheet, synced, scheduled and cleared behind the master password, in %s',
+    async (language) => {
+      const t = TEXTS[language];
+      const root = `/journey-${language}`;
+      const peer = ownServerClient(server.url, server);
+      const { page } = await journey.openPhone({ language });
+      await openBackupPage(page, language);
+      await page.getByText(t.notConfigured).waitFor();
+      await journey.shot(`${language}-1-not-configured`);
+
+      await page.getByRole('button', { name: t.choose }).click();
+      await page.getByRole('button', { name: new RegExp(t.custom) }).click();
+      await saveServer(page, language, { password: 'not-the-password', path: root });
+      await page.getByRole('dialog').getByRole('alert').filter({ hasText: t.wrongPassword }).waitFor();
+      await journey.shot(`${language}-2-wrong-password`);
+
+      await saveServer(page, language, { password: server.password, path: `/no-such-parent${root}` });
+      await page.getByRole('dialog').getByRole('alert').filter({ hasText: t.missingPath }).waitFor();
+      await journey.shot(`${language}-3-missing-path`);
+
+      await saveServer(page, language, { password: server.password, path: root });
+      await page.getByText(t.configured, { exact: true }).first().waitFor();
+      await page.getByRole('button', { name: t.syncNow }).click();
+      await page.getByRole('button', { name: t.legacyConfirm }).click();
+      await page.getByText(t.synced, { exact: true }).first().waitFor();
+      await page.getByTestId('backup-history-row').filter({ hasText: t.manualSync }).waitFor();
+      await journey.shot(`${language}-4-synced`);
+
+      await page.getByRole('switch', { name: t.autoSync }).click();
+      await page.getByText(t.enabled, { exact: true }).waitFor();
+      await page.getByRole('radio', { name: t.sevenDays, exact: true }).click();
+      await page.getByText(t.updated, { exact: true }).waitFor();
+      await page.getByRole('radio', { name: t.sevenDays, exact: true, checked: true }).waitFor();
+      await journey.shot(`${language}-5-auto-backup`);
+
+      const clearRemote = async () => {
+        await page.getByRole('button', { name: t.more }).click();
+        await page.getByRole('button', { name: t.clearRemote }).click();
+        await page.getByRole('button', { name: t.understand }).click();
+        await page.getByLabel(t.masterPassword, { exact: true }).fill(MASTER);
+        await page.getByRole('textbox', { name: t.keywordLabel }).fill(t.keyword);
+        await page.getByRole('button', { name: t.clear }).click();
+      };
+      proxy.add({
+        method: 'DELETE',
+        path: /\/backup\.sync$/,
+        times: Infinity,
+        action: { kind: 'status', status: 500 },
+      });
+      page.on('console', (m) => console.log('PAGE', m.text().slice(0, 300)));
+      await clearRemote();
+      await page.getByText(new RegExp(`${t.partial}.*backup\\.sync`)).waitFor();
+      await page.getByTestId('backup-history-row').filter({ hasText: t.partialRow }).waitFor();
+      await journey.shot(`${language}-6-partial-clear`);
+
+      proxy.clear();
+      await clearRemote();
+      await page.getByText(t.cleared, { exact: true }).first().waitFor();
+      await journey.shot(`${language}-7-cleared`);
+      const left = (await peer.list(root)).filter((entry) => !entry.isDirectory).map((entry) => entry.name);
+      expect(left.filter((name) => name !== 'vault.key.json')).toEqual([]);
+    },
+  );
+});

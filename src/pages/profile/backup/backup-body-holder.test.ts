@@ -1,0 +1,450 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { deferred } from '../../../../test/support/deferred.ts';
+import { frontedDavServer, type FrontedDavServer } from '../../../../test/support/fronted-dav-server.ts';
+import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
+import {
+  createSyncEngineFixture,
+  type SyncEngineFixture,
+} from '../../../../test/support/sync-engine-fixture.ts';
+import { ownServerClient } from '../../../../test/support/webdav-test-clients.ts';
+import { SyncProvider } from '../../../providers/sync-provider.ts';
+import { AuthService, type AuthServiceDeps } from '../../../services/auth/auth-service.ts';
+import { InvalidMasterPasswordException } from '../../../services/auth/master-slot-exceptions.ts';
+import { RemoteConfig } from '../../../models/remote-config.ts';
+import { StorageUsage } from '../../../services/storage/storage-usage.ts';
+import { SyncActivity } from '../../../services/sync/sync-activity.ts';
+import { SyncResult } from '../../../services/sync/sync-service.ts';
+import { CustomWebDAVValidator } from '../../../services/sync/custom-webdav-validation.ts';
+import { RemoteBackupCleaner } from '../../../services/sync/remote-backup-clear.ts';
+import { SyncKeyRotation } from '../../../services/sync/sync-key-rotation.ts';
+import type { WebDAVClient } from '../../../services/sync/webdav-client.ts';
+import {
+  BackupBodyHolder,
+  type BackupBodyDeps,
+  type BackupBodyView,
+  type ConfirmOptions,
+} from './backup-body-holder.ts';
+import { ClearRemoteBackupFlow } from './clear-remote-backup-flow.ts';
+import type { CustomConfigResult } from './widgets/custom-config-form.ts';
+
+RecordingLogSink.perTest();
+
+/** Parts of the account service the backup body does not reach; any use is a test fault. */
+function unused<T extends object>(): T {
+  return new Proxy({} as T, {
+    get: (_target, key) => {
+      throw new Error(`not used here: ${String(key)}`);
+    },
+  });
+}
+
+/** The screen's side, scripted: what the user would choose, and every toast the body shows. */
+class ScriptedView implements BackupBodyView {
+  shown = true;
+  language: 'en' | 'zh' = 'en';
+  toasts: string[] = [];
+  confirms: ConfirmOptions[] = [];
+  confirmAnswer = true;
+  mode: 'hosted' | 'custom' | null = 'custom';
+  entry: CustomConfigResult | null = null;
+  formErrors: string[] = [];
+  insecureWarnings: string[] = [];
+  /** The test servers are on loopback over plain http: the user has accepted that. */
+  acceptInsecure = true;
+  clearPassword = '';
+  clearFlow: ClearRemoteBackupFlow | null = null;
+
+  isShown = () => this.shown;
+  locale = () => this.language;
+  toast(_kind: string, text: string) {
+    this.toasts.push(text);
+  }
+  showLoading() {}
+  dismissLoading() {}
+  async confirmDanger(options: ConfirmOptions) {
+    this.confirms.push(options);
+    return this.confirmAnswer;
+  }
+  pickSyncMode = async () => this.mode;
+  async openCustomConfig(
+    _initial: Partial<CustomConfigResult>,
+    check: (r: CustomConfigResult) => Promise<string | null>,
+  ) {
+    if (this.entry === null) return null;
+    const error = await check(this.entry);
+    if (error !== null) {
+      this.formErrors.push(error);
+      return null;
+    }
+    return this.entry;
+  }
+  async confirmInsecureHttp(warning: string) {
+    this.insecureWarnings.push(warning);
+    return this.acceptInsecure;
+  }
+  signIn = async () => false;
+  promptLoginPassword = async () => null;
+  confirmLegacyClients = async () => true;
+  async openClearRemote(isCustomMode: boolean) {
+    const answer = await this.clearFlow!.submit(this.language, isCustomMode, this.clearPassword);
+    if (answer.toast) this.toasts.push(answer.toast.text);
+    return answer.close;
+  }
+  settingsMenu = async () => null;
+}
+
+const MASTER = 'harbor tide';
+
+describe('the backup body over a real Apache server', () => {
+  let dav: FrontedDavServer;
+  let peer: WebDAVClient;
+  let f: SyncEngineFixture;
+  let view: ScriptedView;
+  let holder: BackupBodyHolder;
+  let root: string;
+  let roots = 0;
+
+  beforeAll(async () => {
+    dav = await frontedDavServer('apache');
+    peer = ownServerClient(dav.server.url, dav.server);
+  });
+  afterAll(() => dav?.stop());
+  beforeEach(async () => {
+    dav.proxy.clear();
+    root = `/backup-body-${++roots}`;
+    f = await createSyncEngineFixture(dav, root);
+    // A local-only vault: no account at the vendor, and no store chosen yet.
+    await f.store.configure({
+      syncEnabled: false,
+      webdavSyncMode: null,
+      webdavServerUrl: null,
+      webdavCustomPath: null,
+    });
+    const configuration = f.store.configuration;
+    const account = new AuthService({
+      ...unused<AuthServiceDeps>(),
+      api: unused(),
+      remoteConfig: f.store.remoteConfig,
+      keys: { isV2Initialized: () => true },
+      syncSession: f.session,
+      clock: f.store.clock,
+    } as AuthServiceDeps);
+    view = new ScriptedView();
+    view.clearFlow = new ClearRemoteBackupFlow({
+      checkMasterPassword: async (password) => {
+        if (password.trim() !== MASTER) throw new InvalidMasterPasswordException();
+      },
+      clearOwnServer: () => new RemoteBackupCleaner(configuration, f.session).clearRemoteBackupData(),
+      clearHosted: () => Promise.reject(new Error('no hosted store here')),
+    });
+    const validator = new CustomWebDAVValidator((url, user, password) =>
+      configuration.ownServerClient(url, user, password),
+    );
+    const rotation = new SyncKeyRotation(configuration, f.session, f.store.remoteConfig);
+    const deps: BackupBodyDeps = {
+      remoteConfig: f.store.remoteConfig,
+      history: f.history,
+      session: f.session,
+      auth: { authState: 'notLoggedIn', userInfo: null, refresh: async () => {} },
+      lockState: { waitForUnlock: async () => true },
+      sync: new SyncProvider(f.engine, f.activity),
+      engine: {
+        clearSyncState: () => f.engine.clearSyncState(),
+        rotateVaultKey: (syncSecret) => rotation.rotateVaultKey({ syncSecret }),
+        initializeHostedSync: () => configuration.initializeHostedSync(),
+        validateCustomWebDAVConfig: (settings) => validator.validateCustomWebDAVConfig(settings),
+      },
+      account,
+      sessions: f.store.sessions,
+      keys: { isV2Initialized: () => true },
+      usage: { fetch: async () => null },
+      newId: () => `id-${Math.random()}`,
+      attachmentFailureMessage: () => 'attachments failed',
+      clock: f.store.clock,
+    };
+    holder = new BackupBodyHolder(deps, view);
+    await holder.loadData();
+  });
+  afterEach(async () => {
+    view.shown = false;
+    holder.dispose();
+    await f.cleanup();
+  });
+
+  const serverEntry = (changes: Partial<CustomConfigResult> = {}): CustomConfigResult => ({
+    serverUrl: dav.proxy.urlFor(dav.server.url),
+    username: dav.server.username,
+    password: dav.server.password,
+    customPath: root,
+    ...changes,
+  });
+
+  const setUpOwnServer = async () => {
+    view.entry = serverEntry();
+    await holder.selectBackupMode();
+    expect(view.toasts).toEqual(['Configured successfully']);
+    view.toasts = [];
+  };
+
+  it('sets up an own server from the form, syncs it by hand and lists the sync in the history', async () => {
+    expect(holder.configured).toBe(false);
+    await setUpOwnServer();
+    expect(holder.configured).toBe(true);
+    expect(holder.accountInfo).toEqual({
+      userName: dav.server.username,
+      syncMode: 'custom',
+      serverUrl: serverEntry().serverUrl,
+    });
+
+    await holder.performSync();
+    expect(view.toasts).toEqual(['Sync successful']);
+    expect(holder.histories.map((row) => [row.type, row.status, row.syncMode])).toEqual([
+      ['manual', 'success', 'custom'],
+    ]);
+    expect(await peer.exists(`${root}/meta.json`)).toBe(true);
+  });
+
+  it.each([
+    ['a wrong password', { password: 'not-it' }, 'Authentication failed: wrong account or password (401)'],
+    [
+      'a path under a missing folder',
+      { customPath: '/no-such-parent/vault' },
+      'The path does not exist (409).',
+    ],
+    [
+      'a public plain-http address',
+      { serverUrl: 'http://203.0.113.9/dav' },
+      'Plain http:// is allowed only for a server on this device or your local network. Use an https:// address.',
+    ],
+  ])('keeps the form open with its text for %s', async (_case, changes, text) => {
+    view.entry = serverEntry(changes);
+    await holder.selectBackupMode();
+    expect(view.formErrors).toEqual([text]);
+    expect(holder.configured).toBe(false);
+  });
+
+  it('asks before a plain-http server on this device, and uses it only once the user goes on', async () => {
+    view.entry = serverEntry();
+    view.acceptInsecure = false;
+    await holder.selectBackupMode();
+    expect(view.insecureWarnings).toHaveLength(1);
+    expect(view.insecureWarnings[0]).toMatch(/^This address uses unencrypted http:\/\//);
+    expect(view.formErrors).toEqual(view.insecureWarnings);
+    expect(holder.configured).toBe(false);
+
+    view.acceptInsecure = true;
+    await holder.selectBackupMode();
+    expect(view.insecureWarnings).toHaveLength(2);
+    expect(holder.configured).toBe(true);
+  });
+
+  it('turns automatic backup on at 3 days from a stored 1, and says "Settings failed" when nothing was stored', async () => {
+    await setUpOwnServer();
+    await f.store.configure({ autoBackupIntervalDays: 1 });
+    await holder.toggleAutoBackup(true);
+    expect(view.toasts).toEqual(['Enabled']);
+    const stored = await f.store.remoteConfig.getConfig();
+    expect([stored?.autoBackupEnabled, stored?.autoBackupIntervalDays]).toEqual([true, 3]);
+
+    await holder.setInterval(14);
+    expect((await f.store.remoteConfig.getConfig())?.autoBackupIntervalDays).toBe(14);
+
+    const failing = new BackupBodyHolder(
+      {
+        ...(holder as unknown as { deps: BackupBodyDeps }).deps,
+        remoteConfig: { getConfig: () => f.store.remoteConfig.getConfig(), saveConfig: async () => false },
+      },
+      view,
+    );
+    view.toasts = [];
+    await failing.toggleAutoBackup(false);
+    failing.dispose();
+    expect(view.toasts).toEqual(['Settings failed']);
+    expect((await f.store.remoteConfig.getConfig())?.autoBackupEnabled).toBe(true);
+  });
+
+  it('refuses settings changes while a sync holds the session', async () => {
+    await setUpOwnServer();
+    const release = deferred();
+    const held = f.session.runExclusive(() => release.promise);
+    await holder.toggleAutoBackup(true);
+    await holder.handleCustomMode();
+    await holder.handleClearConfig();
+    release.resolve();
+    await held;
+    const busy = 'Sync in progress. Please change sync settings after it finishes.';
+    expect(view.toasts).toEqual([busy, busy, busy]);
+    expect((await f.store.remoteConfig.getConfig())?.autoBackupEnabled).toBe(false);
+  });
+
+  it('clears the own server behind the master password, leaving only the key file', async () => {
+    await setUpOwnServer();
+    await holder.performSync();
+    // The store's key file, as a device of the first key generation keeps it beside the data.
+    await peer.uploadBytes(`${root}/vault.key.json`, new TextEncoder().encode('{}'));
+    view.toasts = [];
+
+    view.clearPassword = 'wrong';
+    await holder.handleClearRemoteData();
+    expect(view.toasts).toEqual(['Incorrect master password']);
+    expect(await peer.exists(`${root}/backup.sync`)).toBe(true);
+
+    view.clearPassword = ` ${MASTER} `;
+    await holder.handleClearRemoteData();
+    expect(view.toasts.at(-1)).toBe('Clear complete');
+    const left = (await peer.list(root)).filter((entry) => !entry.isDirectory).map((entry) => entry.name);
+    expect(left).toEqual(['vault.key.json']);
+    expect(holder.histories.find((row) => row.type === 'manualDelete')).toMatchObject({
+      type: 'manualDelete',
+      status: 'success',
+      errorMessage: null,
+    });
+  });
+
+  it('records a clear whose DELETE the server refused as partial and names the path', async () => {
+    await setUpOwnServer();
+    await holder.performSync();
+    view.toasts = [];
+    dav.proxy.add({
+      method: 'DELETE',
+      path: /\/backup\.sync$/,
+      times: Infinity,
+      action: { kind: 'status', status: 500 },
+    });
+    view.clearPassword = MASTER;
+    await holder.handleClearRemoteData();
+    expect(view.toasts).toEqual([`Some paths failed to clear: ${root}/backup.sync`]);
+    expect(holder.histories.find((row) => row.type === 'manualDelete')).toMatchObject({
+      type: 'manualDelete',
+      status: 'partial',
+      errorMessage: 'Some files could not be cleared. Try again later.',
+    });
+  });
+});
+
+/** A body over scripted services, for the paths no real server here can bring about. */
+function scriptedDeps(overrides: Partial<BackupBodyDeps>): BackupBodyDeps {
+  return {
+    remoteConfig: {
+      getConfig: async () =>
+        RemoteConfig.defaultConfig().copyWith({ syncEnabled: true, webdavSyncMode: 'hosted' }),
+      saveConfig: async () => true,
+    },
+    history: { getBackupHistory: async () => [], addBackupRecord: async () => {} },
+    session: { isBusy: false, tryRunExclusive: async () => true },
+    auth: {
+      authState: 'loggedIn',
+      userInfo: { userName: 'ann', syncMode: 'hosted', serverUrl: null },
+      refresh: async () => {},
+    },
+    lockState: { waitForUnlock: async () => true },
+    sync: {
+      isSyncing: false,
+      activity: new SyncActivity().state.value,
+      syncNow: unused(),
+      addListener() {},
+      removeListener() {},
+    },
+    engine: unused(),
+    account: unused(),
+    sessions: unused(),
+    keys: { isV2Initialized: () => true },
+    usage: { fetch: async () => null },
+    newId: () => 'id',
+    attachmentFailureMessage: () => '',
+    ...overrides,
+  };
+}
+
+describe('a sync that finds the remote data does not match the key', () => {
+  const corrupted = SyncResult.failure('远端数据异常', 'remoteDataCorrupted');
+  const synced = SyncResult.success({
+    revision: 2,
+    deviceId: null,
+    folderCount: 0,
+    itemCount: 0,
+    tagCount: 0,
+  });
+
+  it.each([
+    ['a key another device rotated', true, ['sync', 'clearSyncState', 'sync'], ['Sync successful'], 0],
+    ['data that stays unreadable', false, ['sync', 'clearSyncState', 'sync'], [], 1],
+  ])(
+    'with %s: reads the key again first, and offers a wipe only behind the master password',
+    async (_case, fresh, calls, toasts, wipes) => {
+      const seen: string[] = [];
+      let stale = true;
+      const view = new ScriptedView();
+      view.confirmAnswer = true;
+      let pages = 0;
+      view.openClearRemote = async () => {
+        pages += 1;
+        return null;
+      };
+      const holder = new BackupBodyHolder(
+        scriptedDeps({
+          sync: {
+            isSyncing: false,
+            activity: new SyncActivity().state.value,
+            syncNow: async () => {
+              seen.push('sync');
+              return stale ? corrupted : synced;
+            },
+            addListener() {},
+            removeListener() {},
+          },
+          engine: {
+            ...unused<BackupBodyDeps['engine']>(),
+            clearSyncState: () => {
+              seen.push('clearSyncState');
+              if (fresh) stale = false;
+            },
+          } as BackupBodyDeps['engine'],
+        }),
+        view,
+      );
+      await holder.loadData();
+      await holder.performSync();
+      holder.dispose();
+      expect(seen).toEqual(calls);
+      expect(view.toasts).toEqual(toasts);
+      expect(view.confirms.length).toBe(wipes);
+      expect(pages).toBe(wipes);
+    },
+  );
+});
+
+describe('hosted usage polling', () => {
+  it('polls five times 2 s apart while the server counts, then stops with a warning', async () => {
+    const timers: { ms: number; run: () => void }[] = [];
+    let fetches = 0;
+    const counting = new StorageUsage(10, 100, true);
+    const view = new ScriptedView();
+    const holder = new BackupBodyHolder(
+      scriptedDeps({
+        usage: {
+          fetch: async () => {
+            fetches += 1;
+            return counting;
+          },
+        },
+        schedule: (ms, run) => {
+          timers.push({ ms, run });
+          return () => {};
+        },
+      }),
+      view,
+    );
+    await holder.loadData();
+    for (let i = 0; i < 10 && timers.length > 0; i++) {
+      const timer = timers.shift()!;
+      expect(timer.ms).toBe(2000);
+      timer.run();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(fetches).toBe(1 + 5);
+    expect(holder.usagePolling).toBe(false);
+    expect(holder.storageUsage).toBe(counting);
+    holder.dispose();
+  });
+});

@@ -1,0 +1,177 @@
+import { useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
+import DeleteSweepOutlinedIcon from '@mui/icons-material/DeleteSweepOutlined';
+import DevicesOutlinedIcon from '@mui/icons-material/DevicesOutlined';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import type { AppNavigator } from '../../../ui/app-navigator.ts';
+import { useLocale } from '../../../ui/locale.tsx';
+import { useBackGuard, useOwnRoute } from '../../../ui/navigator-view.tsx';
+import { useService } from '../../../ui/services-environment.tsx';
+import { useMounted } from '../../../ui/use-mounted.ts';
+import { DangerButton } from '../../../widgets/sheets/forgot_password/forgot-views.tsx';
+import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { AuthFlowTextButton } from '../../auth_flows/widgets/auth-flow-buttons.tsx';
+import { AuthFlowHeadline, AuthFlowSubtitle } from '../../auth_flows/widgets/auth-flow-headline.tsx';
+import { AuthFlowInput } from '../../auth_flows/widgets/auth-flow-input.tsx';
+import { useAuthFlowPalette } from '../../auth_flows/widgets/auth-flow-palette.ts';
+import { AuthFlowScaffold } from '../../auth_flows/widgets/auth-flow-scaffold.tsx';
+import { AuthFlowStepDots } from '../../auth_flows/widgets/auth-flow-step-dots.tsx';
+import { BackupFlows } from './backup-flows.ts';
+import { CLEAR_TEXTS, formReady, type ClearRemoteOutcome } from './clear-remote-backup-flow.ts';
+
+const RISK_ICONS = [
+  <CloudOffOutlinedIcon key="c" />,
+  <DeleteSweepOutlinedIcon key="d" />,
+  <DevicesOutlinedIcon key="v" />,
+];
+
+/**
+ * Wipes what the cloud holds of the backup, after a warning step and then the master password
+ * and a typed keyword. `throughSync`: the store is emptied through the sync connection (an own
+ * server); otherwise the hosted store is cleared by the account's server.
+ */
+export function ClearRemoteBackupConfirmPage({ throughSync }: { throughSync: boolean }) {
+  const flow = useService(BackupFlows).clearRemote();
+  const ownRoute = useOwnRoute();
+  const locale = useLocale();
+  const texts = CLEAR_TEXTS[locale];
+  const palette = useAuthFlowPalette();
+  const mounted = useMounted();
+  const [step, setStep] = useState<1 | 2>(1);
+  const [password, setPassword] = useState('');
+  const [keyword, setKeyword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const busy = useRef(false);
+  const passwordField = useRef<HTMLInputElement>(null);
+  useBackGuard(() => !busy.current);
+
+  const ready = formReady(locale, password, keyword);
+
+  const submit = async () => {
+    if (busy.current || !formReady(locale, password, keyword)) return;
+    busy.current = true;
+    setSubmitting(true);
+    const answer = await flow.submit(locale, throughSync, password);
+    busy.current = false;
+    if (!mounted.current) return;
+    setSubmitting(false);
+    if (answer.wrongPassword) {
+      setPassword('');
+      requestAnimationFrame(() => passwordField.current?.focus());
+    }
+    // A toast goes with the route it was shown on: the closing page shows its own after the pop.
+    if (answer.close !== null) ownRoute.close(answer.close);
+    if (answer.toast !== null) AppToast[answer.toast.kind](answer.toast.text);
+  };
+
+  const dots = <AuthFlowStepDots current={step} total={2} />;
+
+  if (step === 1) {
+    return (
+      <AuthFlowScaffold
+        scrollable
+        showBack
+        body={
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+            {dots}
+            <AuthFlowHeadline text={texts.step1Title} />
+            <AuthFlowSubtitle text={texts.step1Subtitle} />
+            {texts.risks.map((risk, i) => (
+              <RiskBullet key={risk} icon={RISK_ICONS[i]} text={risk} />
+            ))}
+          </Box>
+        }
+        footer={
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <DangerButton label={texts.understand} onPressed={() => setStep(2)} />
+            <AuthFlowTextButton
+              label={texts.cancel}
+              onPressed={() => ownRoute.close({ kind: 'notCleared' })}
+            />
+          </Box>
+        }
+      />
+    );
+  }
+
+  return (
+    <AuthFlowScaffold
+      scrollable
+      showBack={!submitting}
+      onBack={() => setStep(1)}
+      body={
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+          {dots}
+          <AuthFlowHeadline text={texts.step2Title} />
+          <AuthFlowSubtitle text={texts.step2Subtitle} />
+          <FieldLabel text={texts.masterPassword} />
+          <AuthFlowInput
+            value={password}
+            onChanged={setPassword}
+            hint={texts.masterPasswordHint}
+            label={texts.masterPassword}
+            icon={<LockOutlinedIcon />}
+            obscure={hidden}
+            inputRef={passwordField}
+            enabled={!submitting}
+            trailing={
+              <ButtonBase
+                aria-label={hidden ? texts.showPassword : texts.hidePassword}
+                onClick={() => setHidden((value) => !value)}
+                sx={{ borderRadius: '8px', p: '4px', color: palette.textMuted }}
+              >
+                {hidden ? <VisibilityOutlinedIcon /> : <VisibilityOffOutlinedIcon />}
+              </ButtonBase>
+            }
+          />
+          <FieldLabel text={texts.keywordLabel(texts.keyword)} />
+          <AuthFlowInput
+            value={keyword}
+            onChanged={setKeyword}
+            hint={texts.keywordHint}
+            label={texts.keywordLabel(texts.keyword)}
+            icon={<EditOutlinedIcon />}
+            enabled={!submitting}
+          />
+        </Box>
+      }
+      footer={
+        <DangerButton
+          label={texts.clear}
+          loading={submitting}
+          onPressed={ready && !submitting ? () => void submit() : null}
+        />
+      }
+    />
+  );
+}
+
+function FieldLabel({ text }: { text: string }) {
+  const palette = useAuthFlowPalette();
+  return <Typography sx={{ fontSize: 13, fontWeight: 600, color: palette.textSecondary }}>{text}</Typography>;
+}
+
+function RiskBullet({ icon, text }: { icon: ReactNode; text: string }) {
+  const palette = useAuthFlowPalette();
+  return (
+    <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start', color: palette.textSecondary }}>
+      <Box sx={{ display: 'flex', '& svg': { fontSize: 22 } }}>{icon}</Box>
+      <Typography sx={{ fontSize: 14, lineHeight: 1.55, color: palette.textSecondary }}>{text}</Typography>
+    </Box>
+  );
+}
+
+/** The outcome of the wipe; none when the page was left by back. */
+ClearRemoteBackupConfirmPage.push = async (
+  navigator: AppNavigator,
+  throughSync: boolean,
+): Promise<ClearRemoteOutcome | null> =>
+  (await navigator.push<ClearRemoteOutcome>(<ClearRemoteBackupConfirmPage throughSync={throughSync} />)) ??
+  null;
