@@ -14,7 +14,7 @@ import { useLocale } from '../../../ui/locale.tsx';
 import { useBackGuard, useOwnRoute } from '../../../ui/navigator-view.tsx';
 import { useService } from '../../../ui/services-environment.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { DangerButton } from '../../../widgets/sheets/forgot_password/forgot-views.tsx';
+import { DangerButton } from '../../auth_flows/forgot/forgot-views.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { AuthFlowTextButton } from '../../auth_flows/widgets/auth-flow-buttons.tsx';
 import { AuthFlowHeadline, AuthFlowSubtitle } from '../../auth_flows/widgets/auth-flow-headline.tsx';
