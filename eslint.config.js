@@ -3,6 +3,10 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Service modules that hold no state and do no I/O (error classes, formatters, calculators):
+// the screens may import their values.
+export const PURE_SERVICE_MODULES = [];
+
 // Layer rules: a lower layer never reaches into a higher one.
 const restrict = (patterns, extra = []) => ({
   'no-restricted-imports': [
