@@ -68,6 +68,19 @@ export default tseslint.config(
     rules: restrict([HOST, ABOVE_SERVICES]),
   },
   {
+    files: ['host/**/*.{ts,mjs}'],
+    ignores: ['host/**/*.test.ts'],
+    rules: restrict(
+      [],
+      [
+        {
+          regex: '(^|/)src/(?!platform/|utils/)',
+          message: "the host speaks to the app only through the platform's contracts and shares only utils",
+        },
+      ],
+    ),
+  },
+  {
     files: ['src/utils/**/*.ts', 'src/platform/**/*.ts'],
     ignores: ['src/platform/in-process/**', 'src/**/*.test.ts'],
     rules: restrict([
