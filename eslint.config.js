@@ -56,11 +56,7 @@ export default tseslint.config(
   {
     files: ['src/models/**/*.ts', 'src/config/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
-    rules: restrict(
-      [HOST, [['**/repositories/**', ...ABOVE_SERVICES[0]], 'models import no services']],
-      // The entry readers share the one field time stamp module with the sync engine.
-      [{ regex: '(^|/)services/(?!sync/field-timestamps\\.ts$)', message: 'models import no services' }],
-    ),
+    rules: restrict([HOST, [['**/repositories/**', '**/services/**', ...ABOVE_SERVICES[0]], 'models import no services']]),
   },
   {
     files: ['src/services/**/*.ts', 'src/repositories/**/*.ts'],
