@@ -22,6 +22,10 @@ import { DataFlows } from './pages/profile/data_management/data-flows.ts';
 import { PermissionGate } from './utils/permission-gate.ts';
 import { AttachmentActions } from './widgets/attachments/attachment-actions.ts';
 import { EntryIconOwners } from './widgets/icons/entry-icon-owners.ts';
+import { IssuerSuggestionService } from './services/authenticator/issuer-suggestion-service.ts';
+import { CustomIconContentService } from './services/icons/custom-icon-content-service.ts';
+import { EntryIconResolver } from './services/icons/entry-icon-resolver.ts';
+import { IconLibraryService } from './services/icons/icon-library-service.ts';
 import type { SensitiveClipboard } from './services/clipboard/sensitive-clipboard.ts';
 import type { HomeServices } from './pages/home/home-services.tsx';
 import { documentLifecycle } from './ui/document-lifecycle.ts';
@@ -117,7 +121,11 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(AttachmentActions, services.attachmentActions())
     .provide(AttachmentPreviewService, services.attachmentPreview())
     .provide(AttachmentUploadStateStore, services.attachmentUploadStates())
-    .provide(DataFlows, services.dataFlows());
+    .provide(DataFlows, services.dataFlows())
+    .provide(IconLibraryService, services.app.iconLibrary())
+    .provide(CustomIconContentService, services.customIcons())
+    .provide(EntryIconResolver, services.entryIconResolver())
+    .provide(IssuerSuggestionService, services.issuerSuggestions());
   return {
     services: environment,
     home: createHomeServices(services),

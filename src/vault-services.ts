@@ -47,6 +47,8 @@ import { documentLifecycle } from './ui/document-lifecycle.ts';
 import { whenIdle } from './ui/after-paint.ts';
 import { AppSchedulerService } from './services/app/app-scheduler-service.ts';
 import { CustomIconContentService } from './services/icons/custom-icon-content-service.ts';
+import { EntryIconResolver } from './services/icons/entry-icon-resolver.ts';
+import { IssuerSuggestionService } from './services/authenticator/issuer-suggestion-service.ts';
 import type { DataImportControllerDeps } from './pages/profile/data_import/controllers/data-import-controller.ts';
 import { importParsers } from './services/import_export/import/import-parsers.ts';
 import { ImportPendingWritesCommitter } from './services/import_export/import/import-pending-writes-committer.ts';
@@ -644,6 +646,8 @@ export class VaultServices extends AppServicesPart {
       }),
   );
   readonly customIcons = once(() => CustomIconContentService.forUser(this.userService(), this.content()));
+  readonly entryIconResolver = once(() => new EntryIconResolver(this.app.iconLibrary()));
+  readonly issuerSuggestions = once(() => new IssuerSuggestionService());
   /** The import's temporary directory: the cache folder. */
   readonly importTemp = once((): ImportTempDirectory => ({
     files: this.env.platform.files,
@@ -668,7 +672,7 @@ export class VaultServices extends AppServicesPart {
         tags: this.tags(),
         fieldTemplates: this.fieldTemplates(),
         content: this.content(),
-        icons: () => CustomIconContentService.instance,
+        icons: () => this.customIcons(),
         temp,
       }),
       contentStore: this.content(),
@@ -1023,11 +1027,6 @@ export class VaultServices extends AppServicesPart {
   setPasskeysImportedHook(): void {
     this.autofill().captures.onPasskeysImported = () =>
       refreshPasskeysAfterImport(() => this.rootViewContext());
-  }
-
-  /** Makes the user's own icons readable wherever an entry's icon is drawn. */
-  installCustomIcons(): void {
-    CustomIconContentService.install(this.customIcons());
   }
 
   /** The root view's own holders, made once by the root view. */

@@ -239,7 +239,7 @@ export async function createHomePageFixture(
     os: { isAndroid: true, osName: 'android' },
     ...overrides,
   };
-  const { around } = scopes.kit(environment);
+  const { around, services: pageServices } = scopes.kit(environment);
   return {
     vault,
     scopes,
@@ -256,6 +256,7 @@ export async function createHomePageFixture(
     kit: (extra = {}) => ({
       holders: environment,
       around: (pages) => around(<HomeServicesScope services={services}>{pages}</HomeServicesScope>),
+      services: pageServices,
       routes: extra.routes,
     }),
     cleanup: async () => {
