@@ -141,8 +141,7 @@ import { LocalNotificationSettingsStore } from './services/settings/local-notifi
 import { AppServicesPart, type AppServices } from './app-services.ts';
 import { once } from './utils/once.ts';
 import { refreshAfterSync, refreshPasskeysAfterImport } from './after-sync-hooks.ts';
-import { sharedApi, sharedAuthV2Api, type KeyServices } from './key-services.ts';
-import { ApiClientFactory } from './services/network/api-client-factory.ts';
+import type { KeyServices } from './key-services.ts';
 import { KeyIdProbeService } from './services/auth/key-id-probe-service.ts';
 
 /** The state holders the root view itself makes, and keeps for the process. */
@@ -368,7 +367,7 @@ export class VaultServices extends AppServicesPart {
   readonly vaultSync = once(
     () =>
       new VaultSyncService({
-        api: sharedAuthV2Api,
+        api: this.keys.sharedAuthV2Api,
         userService: this.userService(),
         preferences: this.preferences,
         candidate: this.healedSlots(),
@@ -397,7 +396,7 @@ export class VaultServices extends AppServicesPart {
   readonly notifications = once(
     () =>
       new AppNotificationService({
-        api: sharedApi,
+        api: this.keys.api,
         store: new LocalNotificationSettingsStore(this.app.settings()),
         preferences: this.preferences,
         accessToken: () => this.sessions().read().token,
@@ -437,7 +436,7 @@ export class VaultServices extends AppServicesPart {
   readonly appUpdates = once(
     () =>
       new AppUpdateService({
-        api: sharedApi,
+        api: this.keys.api,
         preferences: this.preferences,
         versionCode: () => this.app.appInfo().versionCode,
         platformKey: this.platformUtils.isAndroid ? 'android' : null,
@@ -1042,7 +1041,7 @@ export class VaultServices extends AppServicesPart {
       vault: this.userService(),
       users: this.profiles(),
       relock: this.relock(),
-      resetApiClient: () => ApiClientFactory.reset(),
+      resetApiClient: () => this.keys.resetApiClient(),
     });
     auth.userProvider = user;
     return auth;
