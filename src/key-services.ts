@@ -51,7 +51,7 @@ import { InterfaceSettingsProvider } from './providers/interface-settings-provid
 import { LockStateProvider } from './providers/lock-state-provider.ts';
 import { UserProvider } from './providers/user-provider.ts';
 import type { HoldersEnvironment } from './ui/holders-environment.tsx';
-import { AppServicesPart } from './app-services.ts';
+import { AppServicesPart } from './app-environment.ts';
 import { SyncSession } from './services/sync/sync-session.ts';
 
 /**

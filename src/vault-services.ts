@@ -138,7 +138,8 @@ import { AppNotificationService } from './services/app/app-notification-service.
 import { NotificationTelemetry } from './services/app/notification-telemetry.ts';
 import { AutoBackupService } from './services/backup/auto-backup-service.ts';
 import { LocalNotificationSettingsStore } from './services/settings/local-notification-settings-store.ts';
-import { AppServicesPart, type AppServices } from './app-services.ts';
+import { AppServicesPart } from './app-environment.ts';
+import type { AppServices } from './app-services.ts';
 import { once } from './utils/once.ts';
 import { refreshAfterSync, refreshPasskeysAfterImport } from './after-sync-hooks.ts';
 import type { KeyServices } from './key-services.ts';
