@@ -22,6 +22,7 @@ import { DataFlows } from './pages/profile/data_management/data-flows.ts';
 import { PermissionGate } from './utils/permission-gate.ts';
 import { AttachmentActions } from './widgets/attachments/attachment-actions.ts';
 import { EntryIconOwners } from './widgets/icons/entry-icon-owners.ts';
+import { EntryEditSessions } from './pages/entry_edit/entry-edit-sessions.ts';
 import { IssuerSuggestionService } from './services/authenticator/issuer-suggestion-service.ts';
 import { CustomIconContentService } from './services/icons/custom-icon-content-service.ts';
 import { EntryIconResolver } from './services/icons/entry-icon-resolver.ts';
@@ -122,6 +123,7 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(AttachmentPreviewService, services.attachmentPreview())
     .provide(AttachmentUploadStateStore, services.attachmentUploadStates())
     .provide(DataFlows, services.dataFlows())
+    .provide(EntryEditSessions, services.entryEditSessions())
     .provide(IconLibraryService, services.app.iconLibrary())
     .provide(CustomIconContentService, services.customIcons())
     .provide(EntryIconResolver, services.entryIconResolver())

@@ -143,6 +143,9 @@ import type { AppServices } from './app-services.ts';
 import { once } from './utils/once.ts';
 import { refreshAfterSync, refreshPasskeysAfterImport } from './after-sync-hooks.ts';
 import type { KeyServices } from './key-services.ts';
+import { EntryEditSessions } from './pages/entry_edit/entry-edit-sessions.ts';
+import { ContentWriteSession } from './services/storage/content-write-session.ts';
+import { IdGenerator } from './utils/id-generator.ts';
 import { KeyIdProbeService } from './services/auth/key-id-probe-service.ts';
 
 /** The state holders the root view itself makes, and keeps for the process. */
@@ -646,6 +649,13 @@ export class VaultServices extends AppServicesPart {
       }),
   );
   readonly customIcons = once(() => CustomIconContentService.forUser(this.userService(), this.content()));
+  readonly entryEditSessions = once(
+    () =>
+      new EntryEditSessions({
+        writeSession: () => new ContentWriteSession(this.content()),
+        newId: () => IdGenerator.newId(),
+      }),
+  );
   readonly entryIconResolver = once(() => new EntryIconResolver(this.app.iconLibrary()));
   readonly issuerSuggestions = once(() => new IssuerSuggestionService());
   /** The import's temporary directory: the cache folder. */
