@@ -35,6 +35,7 @@ import {
   DesktopWindowController,
 } from './desktop/desktop-system-services.ts';
 import { HoldersEnvironment } from './ui/holders-environment.tsx';
+import { NativeLocaleChannel } from './services/localization/native-locale-channel.ts';
 import { once } from './utils/once.ts';
 import { platformUtilsFor, type PlatformUtils } from './utils/platform-utils.ts';
 import type { AppEnvironment } from './app-environment.ts';
@@ -235,7 +236,9 @@ export class AppServices {
 
   // The three holders the root view needs before its first frame.
   readonly themeProvider = once(() => new ThemeProvider(this.themeSettings()));
-  readonly localeProvider = once(() => new LocaleProvider(this.localeSettings(), this.env.platform.channels));
+  readonly localeProvider = once(
+    () => new LocaleProvider(this.localeSettings(), new NativeLocaleChannel(this.env.platform.channels)),
+  );
   readonly featureFlagProvider = once(() => new FeatureFlagProvider(this.featureFlags()));
 
   /**
