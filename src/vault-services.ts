@@ -144,6 +144,7 @@ import { once } from './utils/once.ts';
 import { refreshAfterSync, refreshPasskeysAfterImport } from './after-sync-hooks.ts';
 import type { KeyServices } from './key-services.ts';
 import { EntryEditSessions } from './pages/entry_edit/entry-edit-sessions.ts';
+import { NoteImageStores } from './pages/secure_note/note-image-store.ts';
 import { ContentWriteSession } from './services/storage/content-write-session.ts';
 import { IdGenerator } from './utils/id-generator.ts';
 import { KeyIdProbeService } from './services/auth/key-id-probe-service.ts';
@@ -656,6 +657,7 @@ export class VaultServices extends AppServicesPart {
         newId: () => IdGenerator.newId(),
       }),
   );
+  readonly noteImages = once(() => new NoteImageStores(this.env.platform.http));
   readonly entryIconResolver = once(() => new EntryIconResolver(this.app.iconLibrary()));
   readonly issuerSuggestions = once(() => new IssuerSuggestionService());
   /** The import's temporary directory: the cache folder. */
