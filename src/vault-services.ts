@@ -145,6 +145,7 @@ import { refreshAfterSync, refreshPasskeysAfterImport } from './after-sync-hooks
 import type { KeyServices } from './key-services.ts';
 import { EntryEditSessions } from './pages/entry_edit/entry-edit-sessions.ts';
 import { NoteImageStores } from './pages/secure_note/note-image-store.ts';
+import { LocalPictures } from './widgets/avatars/local-pictures.ts';
 import { ContentWriteSession } from './services/storage/content-write-session.ts';
 import { IdGenerator } from './utils/id-generator.ts';
 import { KeyIdProbeService } from './services/auth/key-id-probe-service.ts';
@@ -657,6 +658,7 @@ export class VaultServices extends AppServicesPart {
         newId: () => IdGenerator.newId(),
       }),
   );
+  readonly localPictures = once(() => new LocalPictures(this.env.platform.files));
   readonly noteImages = once(() => new NoteImageStores(this.env.platform.http));
   readonly entryIconResolver = once(() => new EntryIconResolver(this.app.iconLibrary()));
   readonly issuerSuggestions = once(() => new IssuerSuggestionService());
