@@ -3,6 +3,112 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Service modules that hold no state and do no I/O (error classes, formatters, calculators):
+// the screens may import their values.
+export const PURE_SERVICE_MODULES = [
+  'services/attachments/attachment-intake-exception.ts',
+  'services/attachments/format-attachment-size.ts',
+  'services/auth/auth-stage-exception.ts',
+  'services/auth/auto-biometric-mode.ts',
+  'services/auth/dek-source.ts',
+  'services/auth/dek-trust-exceptions.ts',
+  'services/auth/master-password-service.ts',
+  'services/auth/master-slot-exceptions.ts',
+  'services/auth/recovery-key-service.ts',
+  'services/authenticator/otp-auth-uri-builder.ts',
+  'services/import_export/import/import-failure-reason-of.ts',
+  'services/import_export/import/own-format-errors.ts',
+  'services/media/icon-crop.ts',
+  'services/media/image-bytes.ts',
+  'services/network/api-exceptions.ts',
+  'services/network/auth-error-mapper.ts',
+  'services/network/network-error-classifier.ts',
+  'services/password/password-generator-service.ts',
+  'services/password/password-strength-calculator.ts',
+  'services/search/search-parser.ts',
+  'services/storage/format-storage-size.ts',
+  'services/storage/storage-failures.ts',
+];
+
+// The screens that still call stateful services themselves (most find a service by its class,
+// which is a value import); each leaves this list when its logic has moved into a flow, session
+// or holder. New screens are guarded from the start.
+const SCREENS_STILL_REACHING_SERVICES = [
+  'src/pages/authenticator/authenticator-add-page.tsx',
+  'src/pages/authenticator/authenticator-edit-page.tsx',
+  'src/pages/authenticator/mfa-form-field.tsx',
+  'src/pages/authenticator/qr-scanner-page.tsx',
+  'src/pages/autofill/bind-context-confirm-page.tsx',
+  'src/pages/autofill/change-password-confirm-page.tsx',
+  'src/pages/autofill/change-password-list-page.tsx',
+  'src/pages/certificate/certificate-add-page.tsx',
+  'src/pages/certificate/certificate-photos-card.tsx',
+  'src/pages/common/batch-organize-actions.tsx',
+  'src/pages/common/detail-photos-section.tsx',
+  'src/pages/common/widgets/advanced-filter-panel.tsx',
+  'src/pages/favorites/favorites-list-page.tsx',
+  'src/pages/folders/folder-detail-page.tsx',
+  'src/pages/home/home-page.tsx',
+  'src/pages/home/use-home-startup-prompts.ts',
+  'src/pages/passkey/passkey-edit-page.tsx',
+  'src/pages/passkey/passkey-list-page.tsx',
+  'src/pages/password/issuer-url-form-mixin.tsx',
+  'src/pages/password/password-add-page.tsx',
+  'src/pages/payment_card/payment-card-edit-page.tsx',
+  'src/pages/payment_card/payment-card-photo-slot.tsx',
+  'src/pages/profile/account/sign_in/profile-sign-in-coordinator.tsx',
+  'src/pages/profile/account/sign_in/steps/psi-v2-login-password-step.tsx',
+  'src/pages/profile/account/sign_in/steps/psi-verify-local-master-step.tsx',
+  'src/pages/profile/data_import/controllers/data-import-controller.ts',
+  'src/pages/profile/data_import/data-import-body-flow.ts',
+  'src/pages/profile/data_import/widgets/import-source-selector.tsx',
+  'src/pages/profile/data_import/widgets/preview-section.tsx',
+  'src/pages/secure_note/note-image-store.ts',
+  'src/pages/ssh_key/ssh-key-edit-page.tsx',
+  'src/pages/tools/health-finding-list-page.tsx',
+  'src/pages/tools/health-page-parts.tsx',
+  'src/widgets/attachments/attachment-actions.ts',
+  'src/widgets/attachments/attachment-section.tsx',
+  'src/widgets/cards/entity-icon-picker-row.tsx',
+  'src/widgets/dialogs/privacy-agreement-dialog.tsx',
+  'src/widgets/dialogs/update-dialog.tsx',
+  'src/widgets/icons/custom-icon-uploader.tsx',
+  'src/widgets/icons/entity-image-icon.tsx',
+  'src/widgets/icons/entry-icon.tsx',
+  'src/widgets/icons/icon-library-picker.tsx',
+  'src/widgets/icons/stored-entry-icon-owners.ts',
+  'src/widgets/picker/image-viewer.tsx',
+  'src/widgets/picker/tag-selector.tsx',
+  'src/widgets/sync/initial-sync-launcher.ts',
+  'src/widgets/totp/totp-code-ticker.tsx',
+];
+// The account screens another change is moving into flows: the unlock, PIN, sign-in, onboarding
+// and forgot-password pages, the start screens' services and the forgot-password sheets.
+const ACCOUNT_SCREENS_IN_MOVE = [
+  'src/pages/auth_flows/**',
+  'src/pages/profile/pin/**',
+  'src/pages/onboarding/**',
+  'src/pages/splash/**',
+  'src/pages/profile/account/sign_in/**',
+];
+const SCREENS = ['src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'];
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// Types may cross: a screen names what it is handed; it never calls into these layers itself.
+const BELOW_HOLDERS = [
+  {
+    group: ['**/repositories/**', '**/vesk/**', '**/platform/**'],
+    allowTypeImports: true,
+    message:
+      'screens reach repositories, the box store and the platform only through holders, flows and sessions',
+  },
+];
+const SERVICE_VALUES = {
+  regex: `(^|/)services/(?!(${PURE_SERVICE_MODULES.map((path) => escape(path.slice('services/'.length))).join('|')})$)`,
+  allowTypeImports: true,
+  message:
+    'screens take from services only types and the pure modules PURE_SERVICE_MODULES names; the rest reaches them through holders, flows and sessions',
+};
+
 // Layer rules: a lower layer never reaches into a higher one.
 const restrict = (patterns, extra = []) => ({
   'no-restricted-imports': [
@@ -52,16 +158,57 @@ export default tseslint.config(
   {
     files: ['src/models/**/*.ts', 'src/config/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
-    rules: restrict(
-      [HOST, [['**/repositories/**', ...ABOVE_SERVICES[0]], 'models import no services']],
-      // The entry readers share the one field time stamp module with the sync engine.
-      [{ regex: '(^|/)services/(?!sync/field-timestamps\\.ts$)', message: 'models import no services' }],
-    ),
+    rules: restrict([
+      HOST,
+      [['**/repositories/**', '**/services/**', ...ABOVE_SERVICES[0]], 'models import no services'],
+    ]),
   },
   {
     files: ['src/services/**/*.ts', 'src/repositories/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: restrict([HOST, ABOVE_SERVICES]),
+  },
+  {
+    files: SCREENS,
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: BELOW_HOLDERS }] },
+  },
+  {
+    files: SCREENS,
+    ignores: ['src/**/*.test.{ts,tsx}', ...SCREENS_STILL_REACHING_SERVICES, ...ACCOUNT_SCREENS_IN_MOVE],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...BELOW_HOLDERS, SERVICE_VALUES] }],
+    },
+  },
+  {
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    // The forgot-password sheets move into the account pages with their flow.
+    ignores: ['src/**/*.test.{ts,tsx}', ...ACCOUNT_SCREENS_IN_MOVE],
+    rules: restrict([HOST, [['**/pages/**'], 'widgets never import pages']]),
+  },
+  {
+    files: ['src/providers/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: restrict([
+      HOST,
+      [
+        ['**/platform/**', '**/pages/**', '**/widgets/**'],
+        'holders reach the platform only through services',
+      ],
+    ]),
+  },
+  {
+    files: ['host/**/*.{ts,mjs}'],
+    ignores: ['host/**/*.test.ts'],
+    rules: restrict(
+      [],
+      [
+        {
+          regex: '(^|/)src/(?!platform/|utils/)',
+          message: "the host speaks to the app only through the platform's contracts and shares only utils",
+        },
+      ],
+    ),
   },
   {
     files: ['src/utils/**/*.ts', 'src/platform/**/*.ts'],

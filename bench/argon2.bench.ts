@@ -10,7 +10,7 @@ import { DekTrustTelemetry } from '../src/services/auth/dek-trust-telemetry.ts';
 import { DekSource } from '../src/services/auth/dek-source.ts';
 import { MasterSlotService } from '../src/services/auth/master-slot-service.ts';
 import { Argon2ProbeTelemetry } from '../src/services/encryption/argon2-probe-telemetry.ts';
-import { ARGON2ID_PARAMETERS, type Argon2idParameters } from '../src/services/encryption/argon2id-kdf.ts';
+import { ARGON2ID_PARAMETERS, type Argon2idParameters } from '../src/platform/argon2id-job.ts';
 import { Argon2idKdfOrchestrator } from '../src/services/encryption/argon2id-kdf-orchestrator.ts';
 import { DekWrapScope } from '../src/services/encryption/dek-wrap-scope.ts';
 import { EncryptionService } from '../src/services/encryption/encryption-service.ts';

@@ -5,7 +5,7 @@ import { PasswordItem } from '../src/models/password-item.ts';
 import { EntitySyncPayload } from '../src/services/sync/entity-sync-payload.ts';
 import type { WireCopy, WireValues } from '../src/services/sync/field-merge-side.ts';
 import { FieldLevelMerge } from '../src/services/sync/field-level-merge.ts';
-import { SyncListFields } from '../src/services/sync/field-timestamps.ts';
+import { SyncListFields } from '../src/models/field-timestamps.ts';
 import { stampedLogin } from '../test/support/stamped-login.ts';
 import { DateTime } from '../src/utils/date-time.ts';
 

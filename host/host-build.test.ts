@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { startHostProcess, type HostProcess } from '../e2e/support/host-process.ts';
 import { PlatformError } from '../src/platform/errors.ts';
 import { createBrowserPlatform, type BrowserPlatform } from '../src/platform/host-binding.ts';
-import { ARGON2ID_HASH_RAW_JOB } from '../src/services/encryption/native-argon2id-kdf.ts';
+import { ARGON2ID_HASH_RAW_JOB } from '../src/platform/argon2id-job.ts';
 import { utf8Encode } from '../src/utils/bytes.ts';
 import { nodeWebSocketClass } from '../test/support/node-websocket.ts';
 import { buildHost } from './host-build.ts';

@@ -4,9 +4,9 @@ import { startHostProcess, type HostProcess } from '../e2e/support/host-process.
 import { MOST_RANGE_READ_BYTES } from '../src/platform/app-files.ts';
 import { PlatformError } from '../src/platform/errors.ts';
 import { createBrowserPlatform, type BrowserPlatform } from '../src/platform/host-binding.ts';
-import { ARGON2ID_HASH_RAW_JOB } from '../src/services/encryption/native-argon2id-kdf.ts';
-import { SVG_RASTERIZE_JOB } from '../src/services/media/image-compression-service.ts';
-import { SSH_KEY_PARSE_JOB } from '../src/services/ssh_key/ssh-key-parse-result.ts';
+import { ARGON2ID_HASH_RAW_JOB } from '../src/platform/argon2id-job.ts';
+import { SVG_RASTERIZE_JOB } from '../src/platform/image-jobs.ts';
+import { SSH_KEY_PARSE_JOB } from '../src/platform/ssh-key-jobs.ts';
 import { utf8Decode, utf8Encode } from '../src/utils/bytes.ts';
 import { answerInOneByteChunks, answerPast } from '../test/support/answer-shapes.ts';
 import { nodeWebSocketClass } from '../test/support/node-websocket.ts';

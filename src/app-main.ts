@@ -8,7 +8,6 @@ import { isEmailResetWipePending } from './services/auth/email-reset-wipe-pendin
 import { errorKind, Logger, urlOrigin } from './utils/logger.ts';
 import { VaultNameKeyResolver } from './utils/vault-name-key-resolver.ts';
 import { generatedBuiltinIcons } from './services/icons/builtin-icon-assets.ts';
-import { IconLibraryService } from './services/icons/icon-library-service.ts';
 import { NativeSplashGate } from './ui/native-splash-gate.ts';
 import { staticSplashScreen } from './ui/static-splash-screen.ts';
 import type { KeyServices } from './key-services.ts';
@@ -194,8 +193,6 @@ export async function main(
   }
   mark('iconLibrary');
   const icons = services.iconLibrary();
-  IconLibraryService.install(icons);
-  withVault((vault) => vault.installCustomIcons());
   await icons.init();
   mark('iconRefreshTimer');
   setTimeout(() => void icons.refreshInBackground().catch(() => {}), ICON_REFRESH_DELAY_MS);

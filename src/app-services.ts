@@ -1,7 +1,6 @@
 import { stringType } from './vesk/registry/vesk-type.ts';
 import { VeskImpl } from './vesk/vesk-impl.ts';
 import type { AuthSession } from './models/auth-session.ts';
-import type { Platform } from './platform/platform.ts';
 import { FeatureFlagProvider } from './providers/feature-flag-provider.ts';
 import { LocaleProvider } from './providers/locale-provider.ts';
 import { ThemeProvider } from './providers/theme-provider.ts';
@@ -19,7 +18,6 @@ import { IconLibraryService } from './services/icons/icon-library-service.ts';
 import { IconManifestFetcher } from './services/icons/icon-manifest-fetcher.ts';
 import { RegionResolverService } from './services/localization/region-resolver-service.ts';
 import type { ApiClient } from './services/network/api-client.ts';
-import type { BuildSettings } from './services/network/build-settings.ts';
 import { isEmailResetWipePending } from './services/auth/email-reset-wipe-pending.ts';
 import { PrivacyConsent } from './services/privacy/privacy-consent.ts';
 import { AppSettingsBox } from './services/settings/app-settings-box.ts';
@@ -37,22 +35,12 @@ import {
   DesktopWindowController,
 } from './desktop/desktop-system-services.ts';
 import { HoldersEnvironment } from './ui/holders-environment.tsx';
+import { NativeLocaleChannel } from './services/localization/native-locale-channel.ts';
 import { once } from './utils/once.ts';
 import { platformUtilsFor, type PlatformUtils } from './utils/platform-utils.ts';
+import type { AppEnvironment } from './app-environment.ts';
 import type { KeyServices } from './key-services.ts';
 import type { VaultServices } from './vault-services.ts';
-
-/** What the composition root needs of the page it runs in. */
-export interface AppEnvironment {
-  readonly platform: Platform;
-  readonly build: BuildSettings;
-  /** The address fragment, which may carry the "tarnvale:" link the app was opened with. */
-  readonly addressHash: string;
-  /** The app's version name and build number, as the build recorded them. */
-  readonly loadPackageInfo: () => Promise<{ versionName: string; buildNumber: string }>;
-  /** Runs work once the next frame has been drawn. */
-  readonly afterNextFrame: (work: () => void) => void;
-}
 
 export class KeyServicesNotLoadedError extends Error {
   constructor() {
@@ -82,23 +70,6 @@ class LoadedPart<T> {
   /** The part once it has arrived; null before. */
   get loaded(): T | null {
     return this.#loaded;
-  }
-}
-
-/** What both parts loaded later reach of the process-wide instances. */
-export abstract class AppServicesPart {
-  constructor(readonly app: AppServices) {}
-
-  get env(): AppEnvironment {
-    return this.app.env;
-  }
-
-  get preferences() {
-    return this.app.preferences;
-  }
-
-  get platformUtils(): PlatformUtils {
-    return this.app.platformUtils;
   }
 }
 
@@ -265,7 +236,9 @@ export class AppServices {
 
   // The three holders the root view needs before its first frame.
   readonly themeProvider = once(() => new ThemeProvider(this.themeSettings()));
-  readonly localeProvider = once(() => new LocaleProvider(this.localeSettings(), this.env.platform.channels));
+  readonly localeProvider = once(
+    () => new LocaleProvider(this.localeSettings(), new NativeLocaleChannel(this.env.platform.channels)),
+  );
   readonly featureFlagProvider = once(() => new FeatureFlagProvider(this.featureFlags()));
 
   /**

@@ -25,7 +25,6 @@ import { NativeKdfReadiness } from './services/encryption/native-kdf-readiness.t
 import { NativeKdfGate } from './services/encryption/native-kdf-gate.ts';
 import { SoftwareArgon2idKdf } from './services/encryption/software-argon2id-kdf.ts';
 import { ApiClient } from './services/network/api-client.ts';
-import { ApiClientFactory } from './services/network/api-client-factory.ts';
 import { ApiErrorReporter } from './services/network/api-error-reporter.ts';
 import { navigatorConnectivity } from './services/network/api-transport.ts';
 import { AuthSessionStore } from './services/network/auth-session-store.ts';
@@ -52,7 +51,7 @@ import { InterfaceSettingsProvider } from './providers/interface-settings-provid
 import { LockStateProvider } from './providers/lock-state-provider.ts';
 import { UserProvider } from './providers/user-provider.ts';
 import type { HoldersEnvironment } from './ui/holders-environment.tsx';
-import { AppServicesPart } from './app-services.ts';
+import { AppServicesPart } from './app-environment.ts';
 import { SyncSession } from './services/sync/sync-session.ts';
 
 /**
@@ -69,9 +68,6 @@ export function current<T extends object>(instance: () => T): T {
   });
 }
 
-export const sharedApi = current<ApiClient>(() => ApiClientFactory.getInstance());
-export const sharedAuthV2Api = current<AuthV2Api>(() => AuthV2ApiFactory.getInstance());
-
 /** The navigator side the root view fills in once it is on screen; none before. */
 export interface RootNavigators {
   relock: RelockNavigator | null;
@@ -87,8 +83,16 @@ export interface RootNavigators {
  * use, once.
  */
 export class KeyServices extends AppServicesPart {
-  /** The shared API client of the moment. */
-  readonly api: ApiClient = sharedApi;
+  #apiClient: ApiClient | null = null;
+  /**
+   * The API client of the moment, built on first use; a sign-out's reset drops it, so the next
+   * call builds a new one the same way while requests on the old one finish there.
+   */
+  readonly api: ApiClient = current(() => (this.#apiClient ??= this.#newApiClient()));
+  /** The one account client, over the API client of the moment; a reset does not replace it. */
+  readonly authV2Api = once(() => new AuthV2Api(this.api, this.deviceAuth()));
+  /** Lazy, so that a service made early reaches the account client only at its first call. */
+  readonly sharedAuthV2Api: AuthV2Api = current(() => this.authV2Api());
 
   readonly navigators: RootNavigators = { relock: null, deepLinks: null };
 
@@ -258,29 +262,34 @@ export class KeyServices extends AppServicesPart {
       ),
   );
 
-  /** Tells the shared API clients how they are built; a sign-out's reset builds a new one the same way. */
+  #newApiClient(): ApiClient {
+    return new ApiClient({
+      http: this.env.platform.http,
+      apiBaseUrl: this.env.build.apiBaseUrl,
+      connectivity: navigatorConnectivity,
+      localeHeaders: this.localeHeaders(),
+      sessions: this.sessions(),
+      relock: this.relock(),
+      keys: this.slots(),
+      usageEvents: this.usage(),
+      errorReporter: this.apiErrorReporter(),
+      nonV2LogoutFallback: () => this.nonV2Logout().current,
+    });
+  }
+
+  /** Drops the API client of the moment (a sign-out); the next call builds a new one. */
+  resetApiClient(): void {
+    this.#apiClient = null;
+  }
+
+  /** The account wizards still reach the account client through its factory. */
   configureApiClients(): void {
-    ApiClientFactory.configure(
-      () =>
-        new ApiClient({
-          http: this.env.platform.http,
-          apiBaseUrl: this.env.build.apiBaseUrl,
-          connectivity: navigatorConnectivity,
-          localeHeaders: this.localeHeaders(),
-          sessions: this.sessions(),
-          relock: this.relock(),
-          keys: this.slots(),
-          usageEvents: this.usage(),
-          errorReporter: this.apiErrorReporter(),
-          nonV2LogoutFallback: () => this.nonV2Logout().current,
-        }),
-    );
-    AuthV2ApiFactory.configure(() => new AuthV2Api(sharedApi, this.deviceAuth()));
+    AuthV2ApiFactory.configure(() => this.authV2Api());
   }
   readonly auth: () => AuthService = once(
     () =>
       new AuthService({
-        api: sharedApi,
+        api: this.api,
         apiBaseUrl: this.env.build.apiBaseUrl,
         sessions: this.sessions(),
         remoteConfig: this.remoteConfig(),
@@ -306,8 +315,8 @@ export class KeyServices extends AppServicesPart {
       new VaultBlobKeyIdReconciler({
         preferences: this.preferences,
         sessions: this.sessions(),
-        api: sharedAuthV2Api,
-        blobs: new VaultBlobUnlockService({ api: sharedAuthV2Api, kdf: this.encryption() }),
+        api: this.sharedAuthV2Api,
+        blobs: new VaultBlobUnlockService({ api: this.sharedAuthV2Api, kdf: this.encryption() }),
         auth: this.auth(),
         slots: this.slots(),
         userService: this.userService(),
@@ -367,7 +376,7 @@ export class KeyServices extends AppServicesPart {
   readonly usage: () => UserBehaviorService = once(
     () =>
       new UserBehaviorService({
-        api: sharedApi,
+        api: this.api,
         telemetryKey: this.env.build.telemetryKey,
         isPrivacyAgreed: this.app.isPrivacyAgreed,
         userId: () => this.sessions().read().userId,
@@ -392,7 +401,7 @@ export class KeyServices extends AppServicesPart {
   );
 
   readonly autofill = once(() => new NativeAutofillStandIns());
-  readonly rkFinalize = once(() => new RkFinalizeService(this.preferences, sharedAuthV2Api));
+  readonly rkFinalize = once(() => new RkFinalizeService(this.preferences, this.sharedAuthV2Api));
 
   /** The root view's user holder, made once by the root view. */
   createUserHolder(): UserProvider {

@@ -25,6 +25,13 @@ import { AboutFlow } from './pages/profile/about/about-flow.ts';
 import { PermissionGate } from './utils/permission-gate.ts';
 import { AttachmentActions } from './widgets/attachments/attachment-actions.ts';
 import { EntryIconOwners } from './widgets/icons/entry-icon-owners.ts';
+import { EntryEditSessions } from './pages/entry_edit/entry-edit-sessions.ts';
+import { NoteImageStores } from './pages/secure_note/note-image-store.ts';
+import { LocalPictures } from './widgets/avatars/local-pictures.ts';
+import { IssuerSuggestionService } from './services/authenticator/issuer-suggestion-service.ts';
+import { CustomIconContentService } from './services/icons/custom-icon-content-service.ts';
+import { EntryIconResolver } from './services/icons/entry-icon-resolver.ts';
+import { IconLibraryService } from './services/icons/icon-library-service.ts';
 import type { SensitiveClipboard } from './services/clipboard/sensitive-clipboard.ts';
 import type { HomeServices } from './pages/home/home-services.tsx';
 import { documentLifecycle } from './ui/document-lifecycle.ts';
@@ -123,7 +130,14 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(DataFlows, services.dataFlows())
     .provide(BackupFlows, services.backupFlows())
     .provide(DiagnosticsFlow, services.diagnosticsFlow())
-    .provide(AboutFlow, services.aboutFlow());
+    .provide(AboutFlow, services.aboutFlow())
+    .provide(EntryEditSessions, services.entryEditSessions())
+    .provide(NoteImageStores, services.noteImages())
+    .provide(LocalPictures, services.localPictures())
+    .provide(IconLibraryService, services.app.iconLibrary())
+    .provide(CustomIconContentService, services.customIcons())
+    .provide(EntryIconResolver, services.entryIconResolver())
+    .provide(IssuerSuggestionService, services.issuerSuggestions());
   return {
     services: environment,
     home: createHomeServices(services),

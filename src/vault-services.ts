@@ -47,6 +47,8 @@ import { documentLifecycle } from './ui/document-lifecycle.ts';
 import { whenIdle } from './ui/after-paint.ts';
 import { AppSchedulerService } from './services/app/app-scheduler-service.ts';
 import { CustomIconContentService } from './services/icons/custom-icon-content-service.ts';
+import { EntryIconResolver } from './services/icons/entry-icon-resolver.ts';
+import { IssuerSuggestionService } from './services/authenticator/issuer-suggestion-service.ts';
 import type { DataImportControllerDeps } from './pages/profile/data_import/controllers/data-import-controller.ts';
 import { importParsers } from './services/import_export/import/import-parsers.ts';
 import { ImportPendingWritesCommitter } from './services/import_export/import/import-pending-writes-committer.ts';
@@ -101,7 +103,11 @@ import { ApkDownloader } from './services/app/apk-downloader.ts';
 import { ApkInstaller } from './services/app/apk-installer.ts';
 import { ApkUpdateOrchestrator } from './services/app/apk-update-orchestrator.ts';
 import { AppUpdateService } from './services/app/app-update-service.ts';
-import { RELEASE_NOTES_ASSET, ReleaseNotesService } from './services/app/release-notes-service.ts';
+import {
+  RELEASE_NOTES_ASSET,
+  ReleaseNotesService,
+  releaseNoteTargetsOf,
+} from './services/app/release-notes-service.ts';
 import { NoRecordedInAppUpgrade } from './services/upgrade/v2-in-app-upgrade-service.ts';
 import { NoUpgradePrompt } from './services/upgrade/v2-migration-prompt-service.ts';
 import { updateDialogUi } from './widgets/dialogs/update-dialog-ui.ts';
@@ -140,17 +146,21 @@ import { AppNotificationService } from './services/app/app-notification-service.
 import { NotificationTelemetry } from './services/app/notification-telemetry.ts';
 import { AutoBackupService } from './services/backup/auto-backup-service.ts';
 import { LocalNotificationSettingsStore } from './services/settings/local-notification-settings-store.ts';
-import { AppServicesPart, type AppServices } from './app-services.ts';
+import { AppServicesPart } from './app-environment.ts';
+import type { AppServices } from './app-services.ts';
 import { once } from './utils/once.ts';
 import { refreshAfterSync, refreshPasskeysAfterImport } from './after-sync-hooks.ts';
-import { sharedApi, sharedAuthV2Api, type KeyServices } from './key-services.ts';
-import { ApiClientFactory } from './services/network/api-client-factory.ts';
+import type { KeyServices } from './key-services.ts';
+import { EntryEditSessions } from './pages/entry_edit/entry-edit-sessions.ts';
+import { NoteImageStores } from './pages/secure_note/note-image-store.ts';
+import { LocalPictures } from './widgets/avatars/local-pictures.ts';
+import { ContentWriteSession } from './services/storage/content-write-session.ts';
+import { IdGenerator } from './utils/id-generator.ts';
 import { KeyIdProbeService } from './services/auth/key-id-probe-service.ts';
 import { BackupFlows } from './pages/profile/backup/backup-flows.ts';
 import { CustomWebDAVValidator } from './services/sync/custom-webdav-validation.ts';
 import { RemoteBackupCleaner } from './services/sync/remote-backup-clear.ts';
 import { StorageUsageService } from './services/storage/storage-usage-service.ts';
-import { IdGenerator } from './utils/id-generator.ts';
 
 /** The state holders the root view itself makes, and keeps for the process. */
 export interface OwnHolders {
@@ -363,6 +373,10 @@ export class VaultServices extends AppServicesPart {
       },
       copyText: (text) => browserClipboard.writeText(text),
       releaseNotes: this.releaseNotes(),
+      releaseNoteTargets: releaseNoteTargetsOf(false, {
+        isAndroid: this.platformUtils.isAndroid,
+        osName: this.platformUtils.isHarmonyOS ? 'ohos' : this.platformUtils.platformName,
+      }),
       updates: this.appUpdates(),
       offersUpdateCheck: this.platformUtils.isAndroid,
       apiBaseUrl: build.apiBaseUrl,
@@ -485,7 +499,7 @@ export class VaultServices extends AppServicesPart {
   readonly vaultSync = once(
     () =>
       new VaultSyncService({
-        api: sharedAuthV2Api,
+        api: this.keys.sharedAuthV2Api,
         userService: this.userService(),
         preferences: this.preferences,
         candidate: this.healedSlots(),
@@ -514,7 +528,7 @@ export class VaultServices extends AppServicesPart {
   readonly notifications = once(
     () =>
       new AppNotificationService({
-        api: sharedApi,
+        api: this.keys.api,
         store: new LocalNotificationSettingsStore(this.app.settings()),
         preferences: this.preferences,
         accessToken: () => this.sessions().read().token,
@@ -554,7 +568,7 @@ export class VaultServices extends AppServicesPart {
   readonly appUpdates = once(
     () =>
       new AppUpdateService({
-        api: sharedApi,
+        api: this.keys.api,
         preferences: this.preferences,
         versionCode: () => this.app.appInfo().versionCode,
         platformKey: this.platformUtils.isAndroid ? 'android' : null,
@@ -763,6 +777,17 @@ export class VaultServices extends AppServicesPart {
       }),
   );
   readonly customIcons = once(() => CustomIconContentService.forUser(this.userService(), this.content()));
+  readonly entryEditSessions = once(
+    () =>
+      new EntryEditSessions({
+        writeSession: () => new ContentWriteSession(this.content()),
+        newId: () => IdGenerator.newId(),
+      }),
+  );
+  readonly localPictures = once(() => new LocalPictures(this.env.platform.files));
+  readonly noteImages = once(() => new NoteImageStores(this.env.platform.http));
+  readonly entryIconResolver = once(() => new EntryIconResolver(this.app.iconLibrary()));
+  readonly issuerSuggestions = once(() => new IssuerSuggestionService());
   /** The import's temporary directory: the cache folder. */
   readonly importTemp = once((): ImportTempDirectory => ({
     files: this.env.platform.files,
@@ -787,7 +812,7 @@ export class VaultServices extends AppServicesPart {
         tags: this.tags(),
         fieldTemplates: this.fieldTemplates(),
         content: this.content(),
-        icons: () => CustomIconContentService.instance,
+        icons: () => this.customIcons(),
         temp,
       }),
       contentStore: this.content(),
@@ -1144,11 +1169,6 @@ export class VaultServices extends AppServicesPart {
       refreshPasskeysAfterImport(() => this.rootViewContext());
   }
 
-  /** Makes the user's own icons readable wherever an entry's icon is drawn. */
-  installCustomIcons(): void {
-    CustomIconContentService.install(this.customIcons());
-  }
-
   /** The root view's own holders, made once by the root view. */
   createOwnHolders(): OwnHolders {
     const user = this.keys.createUserHolder();
@@ -1162,7 +1182,7 @@ export class VaultServices extends AppServicesPart {
       vault: this.userService(),
       users: this.profiles(),
       relock: this.relock(),
-      resetApiClient: () => ApiClientFactory.reset(),
+      resetApiClient: () => this.keys.resetApiClient(),
     });
     auth.userProvider = user;
     return auth;

@@ -1,7 +1,10 @@
 import argon2 from 'argon2';
 import { PlatformError } from '../../src/platform/errors.ts';
-import { ARGON2ID_PARAMETERS, type Argon2idParameters } from '../../src/services/encryption/argon2id-kdf.ts';
-import type { Argon2idHashRawInput } from '../../src/services/encryption/native-argon2id-kdf.ts';
+import {
+  ARGON2ID_PARAMETERS,
+  type Argon2idHashRawInput,
+  type Argon2idParameters,
+} from '../../src/platform/argon2id-job.ts';
 
 /** Inputs beyond the program's own use: the reference vectors also key the hash and bind data. */
 export interface Argon2idExtras {

@@ -1,6 +1,6 @@
 import sharp, { type Sharp } from 'sharp';
 import { PlatformError } from '../../src/platform/errors.ts';
-import type { IconCrop } from '../../src/services/media/icon-crop.ts';
+import type { IconCrop } from '../../src/platform/image-jobs.ts';
 import { decodeLargestFrame, isCodecFormat, type RgbaPicture } from './decode-largest-frame.ts';
 import { applyCrop, hasTransparency, isFullyTransparent, padToSquare } from './rgba-canvas.ts';
 

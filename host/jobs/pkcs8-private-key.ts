@@ -1,7 +1,7 @@
 import { createPrivateKey, createPublicKey } from 'node:crypto';
 import sshpk from 'sshpk';
 import { concatBytes, constantTimeEqual, hexDecode } from '../../src/utils/bytes.ts';
-import type { SshKeyParseError } from '../../src/services/ssh_key/ssh-key-parse-result.ts';
+import type { SshKeyParseError } from '../../src/platform/ssh-key-jobs.ts';
 import {
   DerTag,
   decodeObjectIdentifier,

@@ -1,4 +1,4 @@
-import type { IconCrop } from '../../src/services/media/icon-crop.ts';
+import type { IconCrop } from '../../src/platform/image-jobs.ts';
 import type { RgbaPicture } from './device-independent-bitmap.ts';
 
 const MAX_CROP_SIDE = 8192;

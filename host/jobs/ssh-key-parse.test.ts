@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sshpk from 'sshpk';
 import { describe, expect, it } from 'vitest';
-import type { SshKeyParseOutput, SshKeyParsed } from '../../src/services/ssh_key/ssh-key-parse-result.ts';
+import type { SshKeyParseOutput, SshKeyParsed } from '../../src/platform/ssh-key-jobs.ts';
 import { base64Decode, concatBytes, hexDecode } from '../../src/utils/bytes.ts';
 import { DerTag, encodeDerObject, readDerElements, readDerObject } from './der-reader.ts';
 import { pemArmour, readPemArmour } from './pem-armour.ts';

@@ -1,13 +1,13 @@
 import { createPrivateKey } from 'node:crypto';
 import sshpk from 'sshpk';
-import { SshKeyService } from '../../src/services/ssh_key/ssh-key-service.ts';
-import type {
-  SshKeyIsEncryptedInput,
-  SshKeyParseError,
-  SshKeyParseInput,
-  SshKeyParseOutput,
-  SshKeyParsed,
-} from '../../src/services/ssh_key/ssh-key-parse-result.ts';
+import {
+  sshKeyFingerprint,
+  type SshKeyIsEncryptedInput,
+  type SshKeyParseError,
+  type SshKeyParseInput,
+  type SshKeyParseOutput,
+  type SshKeyParsed,
+} from '../../src/platform/ssh-key-jobs.ts';
 import { base64Encode } from '../../src/utils/bytes.ts';
 import { errorKind } from '../../src/utils/logger.ts';
 import { DerTag, decodeObjectIdentifier, readDerElements, readDerObject } from './der-reader.ts';
@@ -173,7 +173,7 @@ function describe(key: sshpk.PrivateKey): SshKeyParsed {
   return {
     privateKeyPem: key.toString('openssh').replace(/\r\n/g, '\n').replace(/\r/g, '\n'),
     publicKey: `${keyType} ${base64Encode(blob)}`,
-    fingerprint: SshKeyService.computeFingerprint(blob),
+    fingerprint: sshKeyFingerprint(blob),
     keyType,
   };
 }

@@ -1,4 +1,4 @@
-import { readFieldTimestamps, type FieldTimestamps } from '../services/sync/field-timestamps.ts';
+import { readFieldTimestamps, type FieldTimestamps } from './field-timestamps.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { AttachmentRecord, readAttachmentsListOrText } from './attachment-record.ts';
 import { calendarDaysBetween } from './calendar-days.ts';

@@ -1,4 +1,4 @@
-import type { FieldTimestamps } from '../services/sync/field-timestamps.ts';
+import type { FieldTimestamps } from './field-timestamps.ts';
 import type { DateTime } from '../utils/date-time.ts';
 import type { AttachmentRecord } from './attachment-record.ts';
 

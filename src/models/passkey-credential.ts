@@ -1,4 +1,4 @@
-import type { FieldTimestamps } from '../services/sync/field-timestamps.ts';
+import type { FieldTimestamps } from './field-timestamps.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { keep, keepOrClear } from './copy-with.ts';
 import { EntryReadError } from './entry-read-error.ts';

@@ -1,4 +1,4 @@
-import { readFieldTimestamps, type FieldTimestamps } from '../services/sync/field-timestamps.ts';
+import { readFieldTimestamps, type FieldTimestamps } from './field-timestamps.ts';
 import { systemClock, type Clock } from '../utils/clock.ts';
 import { DateTime } from '../utils/date-time.ts';
 import type { Duration } from '../utils/duration.ts';

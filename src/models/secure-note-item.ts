@@ -1,4 +1,4 @@
-import { readFieldTimestamps, type FieldTimestamps } from '../services/sync/field-timestamps.ts';
+import { readFieldTimestamps, type FieldTimestamps } from './field-timestamps.ts';
 import type { DateTime } from '../utils/date-time.ts';
 import { AttachmentRecord } from './attachment-record.ts';
 import { copyCommonFields, keep, type CommonEntryChanges } from './copy-with.ts';

@@ -12,7 +12,8 @@ import {
 import type { NativeChannels } from '../platform/native-channels.ts';
 import { AppLocaleConfig } from '../services/localization/app-locale-config.ts';
 import { LocalLocaleSettingsStore } from '../services/settings/local-locale-settings-store.ts';
-import { LOCALE_CHANNEL, LocaleProvider } from './locale-provider.ts';
+import { LOCALE_CHANNEL, NativeLocaleChannel } from '../services/localization/native-locale-channel.ts';
+import { LocaleProvider } from './locale-provider.ts';
 
 const log = RecordingLogSink.perTest();
 let fx: SettingsBoxFixture;
@@ -40,7 +41,7 @@ afterEach(async () => {
 
 describe('LocaleProvider', () => {
   it('takes the first supported device language when none is stored, stores it and tells the native side', async () => {
-    const locale = new LocaleProvider(store, host.platform.channels);
+    const locale = new LocaleProvider(store, new NativeLocaleChannel(host.platform.channels));
     await Promise.all([locale.init(), locale.init()]);
     expect([locale.locale, await fx.settings.read('appearance.locale')]).toEqual(['zh-CN', 'zh-CN']);
     expect(await fx.settings.read('appearance.locale.initialized.v1')).toBe('true');
@@ -50,7 +51,7 @@ describe('LocaleProvider', () => {
 
   it('falls back to English on an unreadable setting and still tells the native side', async () => {
     faults.fail('store', 'getOrInitLanguageTag');
-    const locale = new LocaleProvider(store, host.platform.channels);
+    const locale = new LocaleProvider(store, new NativeLocaleChannel(host.platform.channels));
     await locale.init();
     expect([locale.locale, native.languageTag, log.lines()]).toEqual([
       'en-US',
@@ -61,7 +62,7 @@ describe('LocaleProvider', () => {
 
   it('ignores a change to the language already shown', async () => {
     const channels = new ScriptedChannels().handle(LOCALE_CHANNEL, 'setLocale', () => null);
-    const locale = new LocaleProvider(store, channels);
+    const locale = new LocaleProvider(store, new NativeLocaleChannel(channels));
     await locale.init();
     const notified = countNotifications(locale);
     channels.calls.length = 0;
@@ -82,7 +83,7 @@ describe('LocaleProvider', () => {
   it('has told the native side when its first load completes, without waiting for the answer', async () => {
     // The native side takes the call but never answers.
     const channels = new ScriptedChannels().handle(LOCALE_CHANNEL, 'setLocale', () => new Promise(() => {}));
-    const locale = new LocaleProvider(store, channels);
+    const locale = new LocaleProvider(store, new NativeLocaleChannel(channels));
     await locale.init();
     expect(channels.calls).toEqual([
       { channel: LOCALE_CHANNEL, method: 'setLocale', args: { languageTag: 'zh-CN' } },
@@ -90,7 +91,7 @@ describe('LocaleProvider', () => {
   });
 
   it('costs only a warning when the native side has no locale channel', async () => {
-    const locale = new LocaleProvider(store, new ScriptedChannels());
+    const locale = new LocaleProvider(store, new NativeLocaleChannel(new ScriptedChannels()));
     await locale.init();
     expect(log.lines()).toEqual(['WARN 原生 locale 通道缺失,本次语言同步未生效']);
   });
@@ -104,7 +105,7 @@ describe('LocaleProvider', () => {
       },
       listen: (channel, listener) => host.platform.channels.listen(channel, listener),
     };
-    const locale = new LocaleProvider(store, counted);
+    const locale = new LocaleProvider(store, new NativeLocaleChannel(counted));
     await locale.init();
     native.requestSync();
     locale.dispose();

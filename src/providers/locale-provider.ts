@@ -1,18 +1,11 @@
-import { PlatformError } from '../platform/errors.ts';
-import type { NativeChannels } from '../platform/native-channels.ts';
 import { Notifier } from '../ui/notifier.ts';
 import { stackOf } from '../utils/error-stack.ts';
 import { Logger } from '../utils/logger.ts';
 import { AppLocaleConfig, type AppLocaleTag } from '../services/localization/app-locale-config.ts';
+import type { NativeLocaleChannel } from '../services/localization/native-locale-channel.ts';
 import type { LocalLocaleSettingsStore } from '../services/settings/local-locale-settings-store.ts';
 
-export const LOCALE_CHANNEL = 'com.tarnvale.app/locale';
 const MODULE = 'Locale';
-
-/** The native side's request to hear the language again arrives as this event on the channel. */
-function isSyncRequest(event: unknown): boolean {
-  return (event as { method?: unknown } | null)?.method === 'syncLocale';
-}
 
 /** The interface language, stored in the settings box and mirrored to the native side. */
 export class LocaleProvider extends Notifier {
@@ -22,12 +15,10 @@ export class LocaleProvider extends Notifier {
 
   constructor(
     private readonly store: Pick<LocalLocaleSettingsStore, 'getOrInitLanguageTag' | 'setLanguageTag'>,
-    private readonly channels: NativeChannels,
+    private readonly native: Pick<NativeLocaleChannel, 'onSyncRequest' | 'send'>,
   ) {
     super();
-    this.stopListening = channels.listen(LOCALE_CHANNEL, (event) => {
-      if (isSyncRequest(event)) void this.sendToNative();
-    });
+    this.stopListening = native.onSyncRequest(() => void this.sendToNative());
   }
 
   get locale(): AppLocaleTag {
@@ -71,18 +62,8 @@ export class LocaleProvider extends Notifier {
   }
 
   /** Never fails: a native side without the channel costs only a warning. */
-  private async sendToNative(): Promise<void> {
-    const languageTag = this.languageTag;
-    try {
-      await this.channels.invoke(LOCALE_CHANNEL, 'setLocale', { languageTag });
-      Logger.info(`语言已同步到原生层: ${languageTag}`, { module: MODULE });
-    } catch (error) {
-      if (error instanceof PlatformError && error.kind === 'notImplemented') {
-        Logger.warning('原生 locale 通道缺失,本次语言同步未生效', { module: MODULE });
-      } else {
-        Logger.error('同步语言到原生层失败', { module: MODULE, error });
-      }
-    }
+  private sendToNative(): Promise<void> {
+    return this.native.send(this.languageTag);
   }
 
   override dispose(): void {

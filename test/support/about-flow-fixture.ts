@@ -36,6 +36,7 @@ export function aboutFlowFor(
     copyText: async (text) => {
       copied.push(text);
     },
+    releaseNoteTargets: new Set(['mobile', 'android'] as const),
     offersUpdateCheck: true,
     apiBaseUrl: 'https://api.tarnvale.example',
     ...services,

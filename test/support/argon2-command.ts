@@ -1,4 +1,4 @@
-import { ARGON2ID_PARAMETERS } from '../../src/services/encryption/argon2id-kdf.ts';
+import { ARGON2ID_PARAMETERS } from '../../src/platform/argon2id-job.ts';
 
 /**
  * The arguments of the argon2 command line at the program's parameters, raw hex out; the

@@ -6,6 +6,9 @@ import {
 import { FilePickerService } from '../../src/services/media/file-picker-service.ts';
 import { AttachmentUploadStateStore } from '../../src/services/storage/attachment-upload-state-store.ts';
 import { ContentStore } from '../../src/services/storage/content-store.ts';
+import { ContentWriteSession } from '../../src/services/storage/content-write-session.ts';
+import { IdGenerator } from '../../src/utils/id-generator.ts';
+import { EntryEditSessions } from '../../src/pages/entry_edit/entry-edit-sessions.ts';
 import { AppDataDirectory } from '../../src/services/storage/vesk/app-data-directory.ts';
 import type { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
 import { AttachmentActions } from '../../src/widgets/attachments/attachment-actions.ts';
@@ -72,6 +75,13 @@ export async function createAttachmentServices(
     provideIn: (services) =>
       services
         .provide(ContentStore, vault.content)
+        .provide(
+          EntryEditSessions,
+          new EntryEditSessions({
+            writeSession: () => new ContentWriteSession(vault.content),
+            newId: () => IdGenerator.newId(),
+          }),
+        )
         .provide(AttachmentActions, actions)
         .provide(AttachmentPreviewService, preview)
         .provide(AttachmentUploadStateStore, uploadStates),

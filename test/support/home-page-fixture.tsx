@@ -3,6 +3,7 @@ import { DashboardService } from '../../src/providers/dashboard-service.ts';
 import { InterfaceSettingsProvider } from '../../src/providers/interface-settings-provider.ts';
 import { LocaleProvider } from '../../src/providers/locale-provider.ts';
 import { LocalLocaleSettingsStore } from '../../src/services/settings/local-locale-settings-store.ts';
+import { NativeLocaleChannel } from '../../src/services/localization/native-locale-channel.ts';
 import { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
 import { AboutFlow } from '../../src/pages/profile/about/about-flow.ts';
 import { aboutFlowFor } from './about-flow-fixture.ts';
@@ -189,7 +190,10 @@ export async function createHomePageFixture(
     .provide(AuthProvider, auth)
     .provide(
       LocaleProvider,
-      new LocaleProvider(new LocalLocaleSettingsStore(storage.settings), platform.channels),
+      new LocaleProvider(
+        new LocalLocaleSettingsStore(storage.settings),
+        new NativeLocaleChannel(platform.channels),
+      ),
     )
     .provide(
       FeatureFlagProvider,
@@ -251,11 +255,8 @@ export async function createHomePageFixture(
     os: { isAndroid: true, osName: 'android' },
     ...overrides,
   };
-  const { around } = scopes.kit(environment);
-  const pageServices = new ServicesEnvironment().provide(
-    AboutFlow,
-    aboutFlowFor({ releaseNotes, updates }).flow,
-  );
+  const { around, services: pageServices } = scopes.kit(environment);
+  pageServices.provide(AboutFlow, aboutFlowFor({ releaseNotes, updates }).flow);
   return {
     vault,
     scopes,

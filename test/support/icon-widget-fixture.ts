@@ -1,5 +1,7 @@
 import type { IconDescriptor } from '../../src/models/icon-manifest.ts';
+import { IssuerSuggestionService } from '../../src/services/authenticator/issuer-suggestion-service.ts';
 import { CustomIconContentService } from '../../src/services/icons/custom-icon-content-service.ts';
+import { EntryIconResolver } from '../../src/services/icons/entry-icon-resolver.ts';
 import { IconCacheManager } from '../../src/services/icons/icon-cache-manager.ts';
 import { IconLibraryService } from '../../src/services/icons/icon-library-service.ts';
 import { IconManifestFetcher } from '../../src/services/icons/icon-manifest-fetcher.ts';
@@ -31,8 +33,8 @@ export const svgIcon = (key: string, extra: Record<string, unknown> = {}): Built
 
 /**
  * The icon library over a built-in layer of the test's icons (and the vendor stand-in for the
- * over-the-air layer), and the own-icon store over a real content store, both installed as the
- * process-wide instances the icon widgets use.
+ * over-the-air layer), and the own-icon store over a real content store, both offered in its
+ * services as the root view offers them to the icon widgets.
  */
 export interface IconWidgetFixture {
   readonly library: IconLibraryService;
@@ -44,6 +46,8 @@ export interface IconWidgetFixture {
   readonly owners: ListedIconOwners;
   /** The media services, the camera gate and the icon owners, as the root view offers them. */
   readonly services: ServicesEnvironment;
+  /** Offers the icon library, the own icons, the icon resolver and the issuer list in another environment. */
+  provideIn(environment: ServicesEnvironment): ServicesEnvironment;
   descriptor(key: string): IconDescriptor;
   cleanup(): Promise<void>;
 }
@@ -65,8 +69,6 @@ export async function createIconWidgetFixture(
   await library.init();
   const { dekCache, store } = content;
   const ownIcons = CustomIconContentService.forUser(dekCache, store);
-  IconLibraryService.install(library);
-  CustomIconContentService.install(ownIcons);
   const { platform } = content.fixture;
   const chooser = new ScriptedFileChooser();
   const downloads = new RecordingDownloads();
@@ -82,6 +84,13 @@ export async function createIconWidgetFixture(
     .provide(ImageSaverService, new ImageSaverService(downloads))
     .provide(PermissionGate, new PermissionGate(camera))
     .provide(EntryIconOwners, owners);
+  const provideIn = (environment: ServicesEnvironment): ServicesEnvironment =>
+    environment
+      .provide(IconLibraryService, library)
+      .provide(CustomIconContentService, ownIcons)
+      .provide(EntryIconResolver, new EntryIconResolver(library))
+      .provide(IssuerSuggestionService, new IssuerSuggestionService());
+  provideIn(services);
   return {
     library,
     ownIcons,
@@ -91,6 +100,7 @@ export async function createIconWidgetFixture(
     camera,
     owners,
     services,
+    provideIn,
     descriptor: (key) => {
       const found = library.lookupByKey(key);
       if (found === null) throw new Error(`no icon ${key} in the test layer`);

@@ -85,7 +85,7 @@ export async function createKindEditPageFixture(): Promise<KindEditPageFixture> 
     .provide(PaymentCardProvider, cards)
     .provide(SshKeyProvider, keys)
     .provide(FieldTemplatesProvider, vault.holders.fieldTemplates);
-  const kit = scopes.kit(holders);
+  const kit = scopes.kit(holders, services);
   return {
     vault,
     scopes,

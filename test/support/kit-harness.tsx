@@ -95,11 +95,19 @@ export function now<T>(action: () => T): T {
 }
 
 /** Renders a widget in the app's theme and a locale, without the page stack. */
-export function renderThemed(node: ReactNode, options: { locale?: AppLocale; dark?: boolean } = {}) {
+export function renderThemed(
+  node: ReactNode,
+  options: { locale?: AppLocale; dark?: boolean; services?: ServicesEnvironment } = {},
+) {
   const theme = options.dark ? AppThemeConfig.darkTheme() : AppThemeConfig.lightTheme();
-  return render(
-    <ThemeProvider theme={theme}>
-      <LocaleScope locale={options.locale ?? 'en'}>{node}</LocaleScope>
-    </ThemeProvider>,
+  const services = options.services ?? new ServicesEnvironment();
+  // A wrapper, so that a re-render keeps the scopes around the widget.
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ServicesScope environment={services}>
+      <ThemeProvider theme={theme}>
+        <LocaleScope locale={options.locale ?? 'en'}>{children}</LocaleScope>
+      </ThemeProvider>
+    </ServicesScope>
   );
+  return render(node, { wrapper });
 }

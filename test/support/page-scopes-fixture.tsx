@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { UserProvider } from '../../src/providers/user-provider.ts';
 import { SensitiveClipboard } from '../../src/services/clipboard/sensitive-clipboard.ts';
 import { HoldersEnvironment } from '../../src/ui/holders-environment.tsx';
+import { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
 import { SensitiveClipboardScope } from '../../src/widgets/clipboard/sensitive-clipboard-scope.tsx';
 import { PrivacyModeServiceScope } from '../../src/widgets/system/privacy-mode-scope.tsx';
 import { createIconWidgetFixture, type IconWidgetFixture } from './icon-widget-fixture.ts';
@@ -11,7 +12,8 @@ import { neverClearing, ScriptedClipboard } from './scripted-clipboard.ts';
 /**
  * What the root view offers every page besides holders and services: the sensitive clipboard over
  * a scripted browser clipboard, the privacy-mode service with the user holder it reads, and the
- * icon library and own-icon store that entry icons draw from, installed as start-up installs them.
+ * icon library and own-icon store that entry icons draw from, offered among the services as the
+ * root view offers them.
  */
 export interface PageScopesFixture {
   readonly privacy: PrivacyFixture;
@@ -20,10 +22,17 @@ export interface PageScopesFixture {
   readonly clipboard: ScriptedClipboard;
   /** The clipboard that clears itself, which the pages copy secrets through. */
   readonly sensitive: SensitiveClipboard;
-  /** `mountKit` options: `holders` (a new set when none is given) with the user holder, and the scopes around the pages. */
-  kit(holders?: HoldersEnvironment): {
+  /**
+   * `mountKit` options: `holders` (a new set when none is given) with the user holder, `services`
+   * (likewise) with the icon services, and the scopes around the pages.
+   */
+  kit(
+    holders?: HoldersEnvironment,
+    services?: ServicesEnvironment,
+  ): {
     holders: HoldersEnvironment;
     around: (pages: ReactNode) => ReactNode;
+    services: ServicesEnvironment;
   };
   cleanup(): Promise<void>;
 }
@@ -43,9 +52,10 @@ export async function createPageScopes(): Promise<PageScopesFixture> {
     icons,
     clipboard,
     sensitive,
-    kit: (holders = new HoldersEnvironment()) => ({
+    kit: (holders = new HoldersEnvironment(), services = new ServicesEnvironment()) => ({
       holders: holders.provide(UserProvider, privacy.user),
       around,
+      services: icons.provideIn(services),
     }),
     cleanup: async () => {
       await icons.cleanup();

@@ -3,7 +3,7 @@ import {
   elementKey,
   SyncListFields,
   type FieldTimestamps,
-} from '../../src/services/sync/field-timestamps.ts';
+} from '../../src/models/field-timestamps.ts';
 
 /** The login with every wire key and list element stamped at `base`, then the given stamps. */
 export function stampedLogin(item: PasswordItem, base: number, changed: FieldTimestamps = {}): PasswordItem {

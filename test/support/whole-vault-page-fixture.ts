@@ -13,6 +13,7 @@ import type { AppLocale } from '../../src/ui/locale.tsx';
 import type { RouteTable } from '../../src/ui/app-navigator.ts';
 import type { HoldersEnvironment } from '../../src/ui/holders-environment.tsx';
 import type { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
+import { NoteImageStores } from '../../src/pages/secure_note/note-image-store.ts';
 import { createAttachmentServices, type AttachmentServicesFixture } from './attachment-services-fixture.ts';
 import type { EntryHolderFixture } from './entry-holder-fixture.ts';
 import type { IconWidgetFixture } from './icon-widget-fixture.ts';
@@ -78,6 +79,7 @@ export async function createWholeVaultPageFixture(
       }),
     )
     .provide(DeletionCoordinator, deletions)
+    .provide(NoteImageStores, new NoteImageStores(entries.vault.fixture.platform.http))
     .provide(
       RecycleBinRestoreService,
       new RecycleBinRestoreService({

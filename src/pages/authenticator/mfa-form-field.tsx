@@ -13,6 +13,7 @@ import { EntryIconResolver } from '../../services/icons/entry-icon-resolver.ts';
 import { TOTPService } from '../../services/password/totp-service.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { useTexts } from '../../ui/locale.tsx';
+import { useService } from '../../ui/services-environment.tsx';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
@@ -288,12 +289,13 @@ export function MfaGroupingSection({
   issuer: string;
   urlForm: IssuerUrlForm;
 }) {
+  const icons = useService(EntryIconResolver);
   return (
     <EntryFormGroupingSection
       grouping={grouping}
       entryTitle={issuer.trim()}
       session={session.content}
-      autoDescriptor={EntryIconResolver.instance.autoForMfa(account, issuer)}
+      autoDescriptor={icons.autoForMfa(account, issuer)}
       smartMatch
       resolveWebsiteUrl={() => urlForm.collectUrls()[0] ?? null}
     />

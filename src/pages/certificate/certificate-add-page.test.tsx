@@ -71,11 +71,11 @@ async function open(page: ReactNode | null, locale: AppLocale = 'en') {
   const holders = fixture.environment
     .provide(CertificateProvider, fixture.holders.certificates)
     .provide(FieldTemplatesProvider, fixture.holders.fieldTemplates);
-  const kitScopes = scopes.kit(holders);
   const services = attachments
     .provideIn(new ServicesEnvironment())
     .provide(ImageStorageService, storage)
     .provide(ImageSaverService, new ImageSaverService(new RecordingDownloads()));
+  const kitScopes = scopes.kit(holders, services);
   kit = mountKit(<p>list</p>, {
     locale,
     holders: kitScopes.holders,

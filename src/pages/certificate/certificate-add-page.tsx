@@ -171,6 +171,7 @@ export function CertificateAddPage({
   );
   const [visiblePasswords, setVisiblePasswords] = useState<ReadonlySet<string>>(new Set());
   const grouping = useEntryFormGrouping(editSession, editing?.customFields ?? []);
+  const icons = useService(EntryIconResolver);
   const attachmentSection = useSessionAttachmentSection(editSession);
   const guard = useEditPageGuard(() => editSession.signature(certificateSignatureParts(values)));
   const config = CertificateConfigManager.getConfig(values.type);
@@ -315,7 +316,7 @@ export function CertificateAddPage({
             grouping={grouping}
             entryTitle=""
             session={session}
-            autoDescriptor={EntryIconResolver.instance.autoForCertificate(values.type)}
+            autoDescriptor={icons.autoForCertificate(values.type)}
             smartMatch
             iconKind="id_doc"
           />

@@ -1,13 +1,11 @@
 import { useEffect, useState } from 'react';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
-import { ContentStore } from '../../services/storage/content-store.ts';
-import { ContentWriteSession } from '../../services/storage/content-write-session.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
-import { IdGenerator } from '../../utils/id-generator.ts';
-import { EntryEditSession, type AuthenticatorLinks, type EntryEditOpening } from './entry-edit-session.ts';
+import type { AuthenticatorLinks, EntryEditOpening, EntryEditSession } from './entry-edit-session.ts';
+import { EntryEditSessions } from './entry-edit-sessions.ts';
 
 /**
  * The edit session of the form being shown, made once when it opens and closed when it goes (a
@@ -17,21 +15,10 @@ export function useEntryEditSession(
   opening: EntryEditOpening,
   authenticators?: AuthenticatorLinks,
 ): EntryEditSession {
-  const store = useService(ContentStore);
+  const sessions = useService(EntryEditSessions);
   const tags = useHolder(TagProvider);
   const folders = useHolder(FolderProvider);
-  const [session] = useState(
-    () =>
-      new EntryEditSession(
-        {
-          content: new ContentWriteSession(store),
-          counts: { tags, folders },
-          authenticators,
-          newId: () => IdGenerator.newId(),
-        },
-        opening,
-      ),
-  );
+  const [session] = useState(() => sessions.open(opening, { tags, folders }, authenticators));
   useEffect(
     () => () => {
       void session.close();

@@ -5,6 +5,7 @@ import { PasskeyProvider } from '../../providers/passkey-provider.ts';
 import { EntryIconResolver } from '../../services/icons/entry-icon-resolver.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
+import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { EntityGroupingSection } from '../../widgets/cards/entity-grouping-section.tsx';
@@ -52,6 +53,7 @@ export function PasskeyEditPage({ passkey }: { passkey: PasskeyCredential }) {
   const route = useVaultRoute();
   const mounted = useMounted();
   const passkeys = useHolder(PasskeyProvider);
+  const icons = useService(EntryIconResolver);
   const session = useEntryEditSession({ editing: { ...passkey, id: passkey.credentialId } });
   const { folderId, iconKey, tagIds, isFavorite } = session.organise;
   const guard = useEditPageGuard(() => passkeyEditSignature({ folderId, iconKey, tagIds, isFavorite }));
@@ -102,7 +104,7 @@ export function PasskeyEditPage({ passkey }: { passkey: PasskeyCredential }) {
               <EntityIconPickerRow
                 iconKey={iconKey}
                 onIconChanged={(key) => session.setIconKey(key)}
-                autoDescriptor={EntryIconResolver.instance.autoForPasskey(passkey.rpId, passkey.rpName)}
+                autoDescriptor={icons.autoForPasskey(passkey.rpId, passkey.rpName)}
                 smartMatch
                 entryTitle={name}
                 contentSession={session.content}

@@ -2,10 +2,12 @@ import { useState } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
 import { IssuerSuggestionService } from '../../services/authenticator/issuer-suggestion-service.ts';
+import { ServicesEnvironment } from '../../ui/services-environment.tsx';
 import { UrlsSection, useIssuerUrlFormMixin } from './issuer-url-form-mixin.tsx';
 import { collectUrls, firstUrlFromIssuer, initialUrlTexts } from './url-rows.ts';
 
-const service = IssuerSuggestionService.instance;
+const service = new IssuerSuggestionService();
+const services = new ServicesEnvironment().provide(IssuerSuggestionService, service);
 const valueOf = (element: HTMLElement) => (element as HTMLInputElement).value;
 /** Lets the suggestion load finish. */
 const settle = () => act(async () => {});
@@ -71,7 +73,7 @@ afterEach(() => kit?.unmount());
 
 describe('IssuerUrlFormMixin', () => {
   it('adds rows, removes a row by its bin and clears the last row instead of removing it', async () => {
-    kit = mountKit(<IssuerForm urls={['a.com', 'b.com']} />);
+    kit = mountKit(<IssuerForm urls={['a.com', 'b.com']} />, { services });
     fireEvent.click(screen.getByRole('button', { name: 'Add autofill URL' }));
     expect(screen.getAllByRole('textbox', { name: /^Autofill URLs/ })).toHaveLength(3);
     fireEvent.click(screen.getByRole('button', { name: 'Remove URL 1' }));
@@ -82,7 +84,7 @@ describe('IssuerUrlFormMixin', () => {
   });
 
   it('fills the first row from the issuer when the field loses focus, the issuer text left as typed', async () => {
-    kit = mountKit(<IssuerForm urls={[]} />);
+    kit = mountKit(<IssuerForm urls={[]} />, { services });
     // The suggestions must have loaded for a built-in URL to count as replaceable later.
     await settle();
     const issuer = screen.getByRole('textbox', { name: 'Issuer' });
@@ -95,7 +97,7 @@ describe('IssuerUrlFormMixin', () => {
   });
 
   it('tells a first URL the user typed from one stored or filled in from the issuer', async () => {
-    kit = mountKit(<IssuerForm urls={['', ' 192.168.1.1 ']} />);
+    kit = mountKit(<IssuerForm urls={['', ' 192.168.1.1 ']} />, { services });
     await settle();
     const first = () => JSON.parse(screen.getByRole('status', { name: 'First URL' }).textContent!);
     expect(first()).toEqual({ url: '192.168.1.1', typed: false });
@@ -111,7 +113,7 @@ describe('IssuerUrlFormMixin', () => {
   });
 
   it("sets the issuer to the picked suggestion's exact name and fills the first row", async () => {
-    kit = mountKit(<IssuerForm urls={[]} />, { locale: 'zh' });
+    kit = mountKit(<IssuerForm urls={[]} />, { locale: 'zh', services });
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Pick issuer' }));
     fireEvent.click(await screen.findByText('Cloudflare'));

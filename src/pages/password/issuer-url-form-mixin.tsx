@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { IssuerSuggestion } from '../../models/issuer-suggestion.ts';
 import { IssuerSuggestionService } from '../../services/authenticator/issuer-suggestion-service.ts';
+import { useService } from '../../ui/services-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
@@ -55,10 +56,8 @@ export interface IssuerUrlForm {
  * The URL rows and issuer suggestions that the entry forms share. `initialUrls` is read once,
  * when the form is made; the suggestions load once the form is shown.
  */
-export function useIssuerUrlFormMixin(
-  initialUrls: readonly string[],
-  service: IssuerSuggestionService = IssuerSuggestionService.instance,
-): IssuerUrlForm {
+export function useIssuerUrlFormMixin(initialUrls: readonly string[]): IssuerUrlForm {
+  const service = useService(IssuerSuggestionService);
   const mounted = useMounted();
   const nextKey = useRef(0);
   const newRow = (text: string): UrlRow => ({ key: nextKey.current++, text });

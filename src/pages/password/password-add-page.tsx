@@ -25,6 +25,7 @@ import { EntryIconResolver } from '../../services/icons/entry-icon-resolver.ts';
 import { isMobileDevice } from '../../ui/device-kind.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
+import { useService } from '../../ui/services-environment.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { PAGE_HEIGHT } from '../../ui/page-height.ts';
@@ -159,6 +160,7 @@ export function PasswordAddPage({
   const [note, setNote] = useState(editing?.note ?? '');
   const [hidden, setHidden] = useState(true);
   const urlForm = useIssuerUrlFormMixin(editing?.urls ?? []);
+  const icons = useService(EntryIconResolver);
   const iconName = editing?.iconName ?? '';
 
   const values = (): PasswordFormValues => ({
@@ -303,7 +305,7 @@ export function PasswordAddPage({
             grouping={grouping}
             entryTitle={name.trim()}
             session={session.content}
-            autoDescriptor={EntryIconResolver.instance.autoForPasswordUrls(iconName, name, collectedUrls)}
+            autoDescriptor={icons.autoForPasswordUrls(iconName, name, collectedUrls)}
             smartMatch
             resolveWebsiteUrl={() => urlForm.firstUrl()?.url ?? null}
             isWebsiteTypedByUser={() => urlForm.firstUrl()?.typed ?? false}

@@ -162,6 +162,7 @@ export function PaymentCardEditPage({
   const colors = useAppColors();
   const cards = useHolder(PaymentCardProvider);
   const images = useService(ImageStorageService);
+  const icons = useService(EntryIconResolver);
   const [values, setValues] = useState<CardTexts>(() => textsOf(editing));
   const [expiryTouched, setExpiryTouched] = useState(false);
   const [typeKey, setTypeKey] = useState<PaymentCardType | null>(() =>
@@ -335,7 +336,7 @@ export function PaymentCardEditPage({
           grouping={grouping}
           entryTitle={values.title.trim()}
           session={session}
-          autoDescriptor={EntryIconResolver.instance.autoForPaymentCard(values.bankName, typeKey)}
+          autoDescriptor={icons.autoForPaymentCard(values.bankName, typeKey)}
           smartMatch
           iconKind="card_org"
         />

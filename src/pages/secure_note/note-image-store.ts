@@ -59,3 +59,12 @@ export class NoteImageStore {
     this.pending.clear();
   }
 }
+
+/** Opens the picture store of a note page, over the app's HTTP client. */
+export class NoteImageStores {
+  constructor(private readonly http: HttpClient) {}
+
+  open(): NoteImageStore {
+    return new NoteImageStore(this.http);
+  }
+}

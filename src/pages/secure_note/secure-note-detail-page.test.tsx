@@ -9,6 +9,7 @@ import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { solidPicture } from '../../../test/support/test-pictures.ts';
 import { SecureNoteItem } from '../../models/secure-note-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
+import { NoteImageStores } from './note-image-store.ts';
 import { SecureNoteDetailPage } from './secure-note-detail-page.tsx';
 
 const logs = RecordingLogSink.perTest();
@@ -23,17 +24,15 @@ const openedLinks = () =>
 
 const T0 = DateTime.utc(2024, 1, 1);
 
-/** `site`: the HTTP client reaches that test site, and only it. */
+/** `site`: the note's pictures are fetched from that test site, and only from it. */
 async function showNote(content: string, customFields: Record<string, unknown>[] = [], site?: HttpsTestSite) {
   f = await createWholeVaultPageFixture(async (entries) => {
     await entries.secureNotes.double.upsert(
       new SecureNoteItem({ id: 'n1', title: 'Router', content, customFields, createdAt: T0, updatedAt: T0 }),
     );
   });
-  const platform = f.entries.vault.fixture.platform;
-  const kit = f.mount(<SecureNoteDetailPage id="n1" />, {
-    platform: site ? { ...platform, http: site.client() } : platform,
-  });
+  if (site) f.services.provide(NoteImageStores, new NoteImageStores(site.client()));
+  const kit = f.mount(<SecureNoteDetailPage id="n1" />);
   await screen.findAllByRole('heading', { name: 'Router' });
   return kit;
 }

@@ -10,7 +10,6 @@ import { useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { usePlatform } from '../../ui/platform-scope.tsx';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
@@ -25,7 +24,7 @@ import {
 } from '../common/entry-detail-frame.tsx';
 import { RouteNames } from '../route-names.ts';
 import { checkNoteLink, openOutsideApp } from './note-link.ts';
-import { NoteImageStore } from './note-image-store.ts';
+import { NoteImageStores, type NoteImageStore } from './note-image-store.ts';
 import { NoteMarkdown } from './note-markdown.tsx';
 
 const TEXTS = {
@@ -63,9 +62,9 @@ type Texts = (typeof TEXTS)['en'];
 export function SecureNoteDetailPage({ id }: { id: string }) {
   const texts = useTexts(TEXTS);
   const shown = useMounted();
-  const http = usePlatform().http;
+  const stores = useService(NoteImageStores);
   // The pictures asked for live as long as the page, through edits and a note gone for a while.
-  const [images] = useState(() => new NoteImageStore(http));
+  const [images] = useState(() => stores.open());
   useEffect(() => () => images.close(), [images]);
   const note = useWatch(useHolder(SecureNoteProvider)).getById(id);
   if (note === null) return <EntryDetailMissing title={texts.pageTitle} text={texts.missing} />;

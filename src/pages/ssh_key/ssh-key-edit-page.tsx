@@ -5,7 +5,7 @@ import TitleIcon from '@mui/icons-material/Title';
 import VpnKeyOutlinedIcon from '@mui/icons-material/VpnKeyOutlined';
 import { SshKeyItem } from '../../models/ssh-key-item.ts';
 import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
-import type { SshKeyParsed, SshKeyParseError } from '../../services/ssh_key/ssh-key-parse-result.ts';
+import type { SshKeyParsed, SshKeyParseError } from '../../platform/ssh-key-jobs.ts';
 import { SshKeyService } from '../../services/ssh_key/ssh-key-service.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';

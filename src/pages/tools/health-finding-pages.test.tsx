@@ -63,7 +63,7 @@ async function settle() {
 
 /** Opens `page` over a root page, as the health check page does, and hands back its result. */
 function open<R>(page: React.ReactNode, services?: ServicesEnvironment): Promise<R | undefined> {
-  kit = mountKit(<p>root</p>, { ...scopes.kit(f.holders), services });
+  kit = mountKit(<p>root</p>, { ...scopes.kit(f.holders, services) });
   return now(() => kit.navigator.push<R>(page));
 }
 

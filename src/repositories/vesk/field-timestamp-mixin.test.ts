@@ -1,7 +1,7 @@
 import { FakeClock } from '../../../test/support/fake-clock.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { PasswordItem } from '../../models/password-item.ts';
-import { SyncListFields, withFieldTimestamps } from '../../services/sync/field-timestamps.ts';
+import { SyncListFields, withFieldTimestamps } from '../../models/field-timestamps.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration, type DurationParts } from '../../utils/duration.ts';
 import { FieldTimestampMixin, monotonicNow } from './field-timestamp-mixin.ts';

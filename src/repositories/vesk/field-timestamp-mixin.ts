@@ -5,7 +5,7 @@ import {
   withoutFieldTimestamps,
   type FieldTimestamps,
   type ListFieldSpec,
-} from '../../services/sync/field-timestamps.ts';
+} from '../../models/field-timestamps.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';

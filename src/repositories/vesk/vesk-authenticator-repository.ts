@@ -1,7 +1,7 @@
 import type { TOTPItem } from '../../models/totp-item.ts';
 import { VaultImageWritePolicy } from '../../services/storage/vault-image-write-policy.ts';
 import { VeskTotpItem, VeskTotpItemAdapter } from '../../services/storage/vesk/models/vesk-totp-item.ts';
-import { SyncListFields } from '../../services/sync/field-timestamps.ts';
+import { SyncListFields } from '../../models/field-timestamps.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
 import { Logger } from '../../utils/logger.ts';

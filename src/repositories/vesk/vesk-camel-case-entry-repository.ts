@@ -1,6 +1,6 @@
 import type { CommonEntryChanges, CommonEntryFields } from '../../models/copy-with.ts';
 import { VaultImageWritePolicy } from '../../services/storage/vault-image-write-policy.ts';
-import type { ListFieldSpec } from '../../services/sync/field-timestamps.ts';
+import type { ListFieldSpec } from '../../models/field-timestamps.ts';
 import type { DateTime } from '../../utils/date-time.ts';
 import type { FieldTimestampMixin } from './field-timestamp-mixin.ts';
 import {

@@ -8,7 +8,7 @@ import {
   VeskCertificateItem,
   VeskCertificateItemAdapter,
 } from '../../services/storage/vesk/models/vesk-certificate-item.ts';
-import { SyncListFields } from '../../services/sync/field-timestamps.ts';
+import { SyncListFields } from '../../models/field-timestamps.ts';
 import { certificateMatchesKeywordLower } from '../../utils/certificate-matches-keyword-lower.ts';
 import type { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';

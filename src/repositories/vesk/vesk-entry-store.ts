@@ -1,7 +1,7 @@
 import type { ContentStore } from '../../services/storage/content-store.ts';
 import type { VeskDatabaseHelper } from '../../services/storage/vesk/vesk-database-helper.ts';
 import type { DeletionTombstones } from '../../services/sync/sync-tombstone-store.ts';
-import type { FieldTimestamps, ListFieldSpec } from '../../services/sync/field-timestamps.ts';
+import type { FieldTimestamps, ListFieldSpec } from '../../models/field-timestamps.ts';
 import type { TombstoneCollection } from '../../services/sync/tombstone-map.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { sortedByUpdatedThenCreatedDesc } from '../../utils/compare-by-updated-then-created-desc.ts';

@@ -4,7 +4,7 @@ import {
   VeskPasskeyCredentialAdapter,
 } from '../../services/storage/vesk/models/vesk-passkey-credential.ts';
 import { EntitySyncPayload } from '../../services/sync/entity-sync-payload.ts';
-import { SyncListFields } from '../../services/sync/field-timestamps.ts';
+import { SyncListFields } from '../../models/field-timestamps.ts';
 import type { DateTime } from '../../utils/date-time.ts';
 import type { FieldTimestampMixin } from './field-timestamp-mixin.ts';
 import { loggedOrFallback, loggedOrRethrown } from './repository-logging.ts';

@@ -5,7 +5,7 @@ import {
   VeskPasswordItem,
   VeskPasswordItemAdapter,
 } from '../../services/storage/vesk/models/vesk-password-item.ts';
-import { SyncListFields } from '../../services/sync/field-timestamps.ts';
+import { SyncListFields } from '../../models/field-timestamps.ts';
 import { textForm } from '../../models/entry-reading.ts';
 import type { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';

@@ -7,7 +7,7 @@ import {
   VeskPaymentCardItem,
   VeskPaymentCardItemAdapter,
 } from '../../services/storage/vesk/models/vesk-payment-card-item.ts';
-import { SyncListFields } from '../../services/sync/field-timestamps.ts';
+import { SyncListFields } from '../../models/field-timestamps.ts';
 import type { DateTime } from '../../utils/date-time.ts';
 import type { FieldTimestampMixin } from './field-timestamp-mixin.ts';
 import {

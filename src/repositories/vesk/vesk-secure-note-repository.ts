@@ -3,7 +3,7 @@ import {
   VeskSecureNoteItem,
   VeskSecureNoteItemAdapter,
 } from '../../services/storage/vesk/models/vesk-secure-note-item.ts';
-import { SyncListFields } from '../../services/sync/field-timestamps.ts';
+import { SyncListFields } from '../../models/field-timestamps.ts';
 import { VeskCamelCaseEntryRepository } from './vesk-camel-case-entry-repository.ts';
 import type { EntryRepositoryDeps } from './vesk-entry-store.ts';
 

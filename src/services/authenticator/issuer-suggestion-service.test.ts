@@ -41,8 +41,4 @@ describe('IssuerSuggestionService', () => {
   it.each(['', '   ', 'Unknown Service'])('finds nothing for %j', (issuer) => {
     expect(service.findByIssuer(issuer)).toBeNull();
   });
-
-  it('is one instance for the whole process', () => {
-    expect(IssuerSuggestionService.instance).toBe(IssuerSuggestionService.instance);
-  });
 });

@@ -63,14 +63,7 @@ const BUILT_IN_ISSUERS: readonly IssuerSuggestion[] = [
 
 /** The built-in issuer list for the quick-pick and for filling an entry's first URL from its issuer. */
 export class IssuerSuggestionService {
-  private static shared: IssuerSuggestionService | undefined;
   private readonly list: readonly IssuerSuggestion[] = [...BUILT_IN_ISSUERS];
-
-  /** The one process-wide instance, made on first use. */
-  static get instance(): IssuerSuggestionService {
-    IssuerSuggestionService.shared ??= new IssuerSuggestionService();
-    return IssuerSuggestionService.shared;
-  }
 
   /** A new copy of the list; its rows are frozen. */
   get suggestions(): IssuerSuggestion[] {

@@ -6,7 +6,8 @@ import { createPlatformFixture, type PlatformFixture } from '../../../test/suppo
 import { hexDecode, hexEncode, utf8Encode } from '../../utils/bytes.ts';
 import { Argon2idKdfOrchestrator } from './argon2id-kdf-orchestrator.ts';
 import { NativeKdfGate } from './native-kdf-gate.ts';
-import { ARGON2ID_HASH_RAW_JOB, NativeArgon2idKdf } from './native-argon2id-kdf.ts';
+import { ARGON2ID_HASH_RAW_JOB } from '../../platform/argon2id-job.ts';
+import { NativeArgon2idKdf } from './native-argon2id-kdf.ts';
 import { SoftwareArgon2idKdf } from './software-argon2id-kdf.ts';
 
 /** The command-line reference: raw hex of the hash. */

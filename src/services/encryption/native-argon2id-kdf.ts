@@ -1,15 +1,7 @@
+import { ARGON2ID_HASH_RAW_JOB, type Argon2idHashRawInput } from '../../platform/argon2id-job.ts';
 import type { BackgroundWork } from '../../platform/background-work.ts';
 import { utf8Encode } from '../../utils/bytes.ts';
 import type { Argon2idKdf } from './argon2id-kdf.ts';
-
-/** The native side's job that runs the reference Argon2 library. */
-export const ARGON2ID_HASH_RAW_JOB = 'argon2idHashRaw';
-
-/** The job runs the program's fixed parameters; only the password bytes and the salt travel. */
-export interface Argon2idHashRawInput {
-  password: Uint8Array;
-  salt: Uint8Array;
-}
 
 /** Library name and version of the native implementation; a new version starts with a clean gate record. */
 export const NATIVE_ARGON2_VERSION = 'argon2:0.45.2';

@@ -1,4 +1,5 @@
-import { ARGON2ID_PARAMETERS, type Argon2idKdf } from './argon2id-kdf.ts';
+import { ARGON2ID_PARAMETERS } from '../../platform/argon2id-job.ts';
+import type { Argon2idKdf } from './argon2id-kdf.ts';
 
 /** The software Argon2id, available everywhere: the fallback and the reference for the native one. */
 export class SoftwareArgon2idKdf implements Argon2idKdf {

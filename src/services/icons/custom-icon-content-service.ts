@@ -26,7 +26,6 @@ const CACHE_LIMIT = 200;
  * vault is unlocked. Every lock empties the cache; a save or load that spans a lock caches nothing.
  */
 export class CustomIconContentService {
-  private static shared: CustomIconContentService | null = null;
 
   /** Raised after every successful save, so icon widgets redraw. */
   readonly changeCount = new ValueNotifier(0);
@@ -44,16 +43,6 @@ export class CustomIconContentService {
     });
     user.addDekClearedListener(() => service.clearCache());
     return service;
-  }
-
-  static get instance(): CustomIconContentService {
-    if (CustomIconContentService.shared === null)
-      throw new Error('CustomIconContentService is not installed');
-    return CustomIconContentService.shared;
-  }
-
-  static install(service: CustomIconContentService): void {
-    CustomIconContentService.shared = service;
   }
 
   /** Stores the icon; none while locked. A non-empty `expectedSha256` must be the bytes' own. */

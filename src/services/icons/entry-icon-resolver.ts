@@ -3,7 +3,7 @@ import type { IconDescriptor } from '../../models/icon-manifest.ts';
 import { CustomIconRef, IconRef, LibraryIconRef } from '../../models/icon-ref.ts';
 import type { VaultEntry } from '../../models/vault-entry.ts';
 import { UriUtils } from '../../utils/uri-utils.ts';
-import { IconLibraryService, type IconLookups } from './icon-library-service.ts';
+import type { IconLookups } from './icon-library-service.ts';
 
 /** What an entry's icon is drawn from: its own icon, else the library icon, else the letter of the name. */
 export interface EntryIconResolution {
@@ -32,11 +32,6 @@ const CERTIFICATE_ICON_KEYS: Readonly<Partial<Record<CertificateType, string>>> 
  */
 export class EntryIconResolver {
   constructor(private readonly library: IconLookups) {}
-
-  /** A resolver over the process-wide icon library. */
-  static get instance(): EntryIconResolver {
-    return new EntryIconResolver(IconLibraryService.instance);
-  }
 
   resolve(entry: VaultEntry): EntryIconResolution {
     const ref = IconRef.parse(entry.item.iconKey);

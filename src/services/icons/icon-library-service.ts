@@ -47,7 +47,6 @@ function aliasKey(type: string, value: string): string {
  * icons, from the cache, the built-in files or the server.
  */
 export class IconLibraryService implements IconLookups {
-  private static shared: IconLibraryService | null = null;
 
   /**
    * The built-in manifest's text as read, until its descriptors are first needed: the start awaits
@@ -63,16 +62,6 @@ export class IconLibraryService implements IconLookups {
   private initialisation: Promise<void> | null = null;
 
   constructor(private readonly deps: IconLibraryDeps) {}
-
-  /** The process-wide library, made once at start-up. */
-  static get instance(): IconLibraryService {
-    if (IconLibraryService.shared === null) throw new Error('IconLibraryService is not installed');
-    return IconLibraryService.shared;
-  }
-
-  static install(service: IconLibraryService): void {
-    IconLibraryService.shared = service;
-  }
 
   /** Every icon of both layers, built-in order first; empty until `init` is done. */
   get all(): readonly IconDescriptor[] {

@@ -1,10 +1,4 @@
-/** A crop rectangle as fractions (normally 0 to 1) of the picture it applies to. */
-export interface IconCrop {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
+import type { IconCrop } from '../../platform/image-jobs.ts';
 
 /** What a cropped picture becomes; each has its own rule for when the crop view is needed. */
 export type CropTarget = 'websiteIcon' | 'uploadedIcon' | 'avatar';

@@ -1,6 +1,6 @@
 import type { BackgroundWork } from '../../platform/background-work.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
-import type { IconCrop } from './icon-crop.ts';
+import { SVG_RASTERIZE_JOB, type IconCrop } from '../../platform/image-jobs.ts';
 
 /** Which stored picture a photo becomes: its longest side and JPEG quality. */
 export type ImageCompressProfile = 'avatar' | 'certificate' | 'paymentCard' | 'attachment';
@@ -21,9 +21,6 @@ export interface NormalizedPicture {
 
 /** Inputs above this are never decoded. */
 export const MAX_INPUT_BYTES = 20_971_520;
-
-/** The host's job that draws an SVG document into a PNG. */
-export const SVG_RASTERIZE_JOB = 'svgRasterize';
 
 const MODULE = 'ImageCompressionService';
 

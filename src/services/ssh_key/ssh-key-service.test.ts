@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { base64Decode } from '../../utils/bytes.ts';
+import { sshKeyFingerprint } from '../../platform/ssh-key-jobs.ts';
 import { SshKeyService } from './ssh-key-service.ts';
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../../test/fixtures/ssh');
@@ -73,12 +74,12 @@ describe('SshKeyService.isEncrypted', () => {
   });
 });
 
-describe('SshKeyService.computeFingerprint', () => {
+describe('sshKeyFingerprint', () => {
   it.each(['openssh-rsa.key', 'openssh-ecdsa-521.key', 'pkcs8-ed25519.key'])(
     'gives the unpadded form ssh-keygen gives for %s',
     (name) => {
       const blob = base64Decode(expected[name].publicKey.split(' ')[1]);
-      const fingerprint = SshKeyService.computeFingerprint(blob);
+      const fingerprint = sshKeyFingerprint(blob);
       expect(fingerprint).toBe(expected[name].fingerprint);
       expect(fingerprint.endsWith('=')).toBe(false);
     },

@@ -1,6 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
 import type { BackgroundWork } from '../../platform/background-work.ts';
-import { base64Encode } from '../../utils/bytes.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
 import {
   SSH_KEY_IS_ENCRYPTED_JOB,
@@ -9,7 +7,7 @@ import {
   type SshKeyParseInput,
   type SshKeyParseOutput,
   type SshKeyParseResult,
-} from './ssh-key-parse-result.ts';
+} from '../../platform/ssh-key-jobs.ts';
 
 const MODULE = 'SshKeyService';
 
@@ -43,9 +41,5 @@ export class SshKeyService {
     } catch {
       return false;
     }
-  }
-
-  static computeFingerprint(publicKeyBlob: Uint8Array): string {
-    return `SHA256:${base64Encode(sha256(publicKeyBlob)).replace(/=+$/, '')}`;
   }
 }

@@ -1,7 +1,7 @@
 import type { AttachmentRecord } from '../../models/attachment-record.ts';
 import type { VaultImage } from '../../models/vault-image.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
-import { elementKey, type FieldTimestamps } from '../sync/field-timestamps.ts';
+import { elementKey, type FieldTimestamps } from '../../models/field-timestamps.ts';
 import type { ContentWriteSession } from './content-write-session.ts';
 
 const MODULE = 'VaultImageWritePolicy';

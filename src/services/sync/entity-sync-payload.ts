@@ -9,7 +9,7 @@ import type { SecureNoteItem } from '../../models/secure-note-item.ts';
 import type { SshKeyItem } from '../../models/ssh-key-item.ts';
 import type { Tag } from '../../models/tag.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
-import { withFieldTimestamps } from './field-timestamps.ts';
+import { withFieldTimestamps } from '../../models/field-timestamps.ts';
 
 export type WireMap = Readonly<Record<string, unknown>>;
 

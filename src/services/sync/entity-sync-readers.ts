@@ -10,7 +10,7 @@ import { PasskeyCredential } from '../../models/passkey-credential.ts';
 import { Tag, tagTypes, type TagType } from '../../models/tag.ts';
 import { TOTPItem } from '../../models/totp-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { readFieldTimestamps } from './field-timestamps.ts';
+import { readFieldTimestamps } from '../../models/field-timestamps.ts';
 
 /** COSE ES256, the algorithm of a passkey record that names none. */
 const ES256 = -7;

@@ -7,7 +7,7 @@ import { entryTimestamps } from '../../repositories/vesk/vesk-entry-store.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { EntitySyncPayload } from './entity-sync-payload.ts';
 import { FieldLevelMerge } from './field-level-merge.ts';
-import { SyncListFields } from './field-timestamps.ts';
+import { SyncListFields } from '../../models/field-timestamps.ts';
 import { mergeCanonicalText } from './merge-canonical-text.ts';
 import { SyncCanonical } from './sync-canonical.ts';
 

@@ -7,7 +7,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { EntitySyncPayload } from './entity-sync-payload.ts';
 import { sideOf, type FieldMergeSide } from './field-merge-side.ts';
 import { FieldLevelMerge, otherCase, type MergeRecordArgs } from './field-level-merge.ts';
-import { SyncListFields } from './field-timestamps.ts';
+import { SyncListFields } from '../../models/field-timestamps.ts';
 import { mergeCanonicalText } from './merge-canonical-text.ts';
 
 const log = RecordingLogSink.perTest();

@@ -5,7 +5,7 @@ import {
   withoutFieldTimestamps,
   type FieldTimestamps,
   type ListFieldSpec,
-} from './field-timestamps.ts';
+} from '../../models/field-timestamps.ts';
 
 export type WireValues = Readonly<Record<string, unknown>>;
 

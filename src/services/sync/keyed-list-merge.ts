@@ -4,7 +4,7 @@ import {
   elementKey,
   floorKey,
   type ListFieldSpec,
-} from './field-timestamps.ts';
+} from '../../models/field-timestamps.ts';
 import { stampOf, valueOf, type FieldMergeSide } from './field-merge-side.ts';
 import { remoteWinsTie } from './merge-canonical-text.ts';
 

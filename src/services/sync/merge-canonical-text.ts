@@ -1,5 +1,5 @@
 import { isJsonMap } from '../../models/entry-reading.ts';
-import { deepEquals } from './field-timestamps.ts';
+import { deepEquals } from '../../models/field-timestamps.ts';
 
 /**
  * The text two values are told apart by when their stamps are equal, compared by UTF-16 code

@@ -14,7 +14,7 @@ import type { BackupTombstoneCollection } from './backup-tombstones.ts';
 import { EntitySyncPayload, type WireMap } from './entity-sync-payload.ts';
 import { EntitySyncReaders } from './entity-sync-readers.ts';
 import type { WireAliases } from './field-level-merge.ts';
-import { SyncListFields, type FieldTimestamps, type ListFieldSpec } from './field-timestamps.ts';
+import { SyncListFields, type FieldTimestamps, type ListFieldSpec } from '../../models/field-timestamps.ts';
 
 /** What the merge changes on an entry besides merging it: its references and its stamps. */
 export interface ReferenceChanges {

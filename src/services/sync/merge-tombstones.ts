@@ -6,7 +6,7 @@ import type { DateTime } from '../../utils/date-time.ts';
 import type { BackupItems } from './backup-data.ts';
 import { keepUndeleted } from './document-item-tombstones.ts';
 import type { BackupTombstones } from './backup-tombstones.ts';
-import { timestampSeconds } from './field-timestamps.ts';
+import { timestampSeconds } from '../../models/field-timestamps.ts';
 import type { MergeEntryKind, MergeEntryKinds, SyncEntry } from './merge-entry-kinds.ts';
 import { tagCascadeTombstones } from './tag-cascade-tombstones.ts';
 import { TombstonePolicy } from './tombstone-policy.ts';

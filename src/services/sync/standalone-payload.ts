@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap } from '../../models/entry-reading.ts';
 import { Logger } from '../../utils/logger.ts';
-import { FIELD_TIMESTAMPS_KEY } from './field-timestamps.ts';
+import { FIELD_TIMESTAMPS_KEY } from '../../models/field-timestamps.ts';
 import type { WireMap } from './entity-sync-payload.ts';
 import { EncryptedBackup } from './encrypted-backup.ts';
 import { SyncDocumentFormatError } from './sync-document-error.ts';

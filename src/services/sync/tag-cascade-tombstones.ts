@@ -4,7 +4,7 @@ import {
   floorKey,
   type FieldTimestamps,
   type ListFieldSpec,
-} from './field-timestamps.ts';
+} from '../../models/field-timestamps.ts';
 
 export interface TagCascadeInput {
   /** The deleted tags' tombstone times in whole seconds. */

@@ -3,9 +3,8 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
 import { useColorExtras } from '../../config/theme/app-theme-colors.ts';
 import type { UserProfile } from '../../models/user-profile.ts';
-import type { AppFiles } from '../../platform/app-files.ts';
-import { usePlatform } from '../../ui/platform-scope.tsx';
-import { arrayBacked } from '../../utils/array-backed.ts';
+import { LocalPictures } from './local-pictures.ts';
+import { useService } from '../../ui/services-environment.tsx';
 import { QiniuImageUrl } from '../../utils/qiniu-image-url.ts';
 
 const HOSTED = /^https?:\/\//;
@@ -91,7 +90,7 @@ export function AppUserAvatar({
 
 /** The address to show for the avatar's source, or null for the placeholder. */
 function usePicture(source: string | null, size: number): string | null {
-  const platform = usePlatform();
+  const pictures = useService(LocalPictures);
   const local =
     source !== null && source !== '' && source !== 'default' && !HOSTED.test(source) ? source : null;
   const [file, setFile] = useState<{ path: string; url: string | null } | null>(null);
@@ -99,7 +98,7 @@ function usePicture(source: string | null, size: number): string | null {
     if (local === null) return;
     let current = true;
     let url: string | null = null;
-    void localPicture(platform.files, local).then((made) => {
+    void pictures.blobUrl(local).then((made) => {
       url = made;
       if (current) setFile({ path: local, url: made });
       else if (made !== null) URL.revokeObjectURL(made);
@@ -108,18 +107,8 @@ function usePicture(source: string | null, size: number): string | null {
       current = false;
       if (url !== null) URL.revokeObjectURL(url);
     };
-  }, [platform.files, local]);
+  }, [pictures, local]);
   if (source === null || source === '' || source === 'default') return null;
   if (HOSTED.test(source)) return QiniuImageUrl.thumbnail(source, size, globalThis.devicePixelRatio || 1);
   return file?.path === local ? file.url : null;
-}
-
-/** A picture file of the documents directory as a blob address; none when it does not exist. */
-async function localPicture(files: Pick<AppFiles, 'read'>, path: string): Promise<string | null> {
-  try {
-    const bytes = await files.read('documents', path);
-    return URL.createObjectURL(new Blob([arrayBacked(bytes)]));
-  } catch {
-    return null;
-  }
 }

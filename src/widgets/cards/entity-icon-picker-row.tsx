@@ -8,6 +8,7 @@ import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { IconDescriptor } from '../../models/icon-manifest.ts';
 import { CustomIconRef, IconRef, LibraryIconRef } from '../../models/icon-ref.ts';
 import { IconLibraryService } from '../../services/icons/icon-library-service.ts';
+import { useService } from '../../ui/services-environment.tsx';
 import type { ContentWriteSession } from '../../services/storage/content-write-session.ts';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
@@ -60,7 +61,8 @@ export function EntityIconPickerRow({
   const locale = useLocale();
   const mounted = useMounted();
   const ref = IconRef.parse(iconKey);
-  const chosen = ref instanceof LibraryIconRef ? IconLibraryService.instance.lookupByKey(ref.key) : null;
+  const library = useService(IconLibraryService);
+  const chosen = ref instanceof LibraryIconRef ? library.lookupByKey(ref.key) : null;
 
   let label: string;
   let labelColor = colors.textPrimaryColor;

@@ -47,7 +47,7 @@ const login = (changes: Partial<ConstructorParameters<typeof PasswordItem>[0]> =
 const mount = (node: React.ReactNode) => {
   kit = mountKit(<SensitiveClipboardScope clipboard={w.sensitiveClipboard}>{node}</SensitiveClipboardScope>, {
     holders: w.holders,
-    services: w.services,
+    services: icons.provideIn(w.services),
   });
 };
 const card = (name: string) => screen.getByRole('button', { name });

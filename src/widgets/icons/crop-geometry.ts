@@ -1,4 +1,4 @@
-import type { IconCrop } from '../../services/media/icon-crop.ts';
+import type { IconCrop } from '../../platform/image-jobs.ts';
 
 /** What the framed part becomes: an entry icon (rounded square) or the profile avatar (a circle). */
 export type CropPurpose = 'entryIcon' | 'avatar';

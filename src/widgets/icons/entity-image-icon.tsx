@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { IconDescriptor } from '../../models/icon-manifest.ts';
 import { IconLibraryService } from '../../services/icons/icon-library-service.ts';
+import { useService } from '../../ui/services-environment.tsx';
 import type { ImageBytes } from '../../services/media/image-bytes.ts';
 import { EntityInitialIcon } from './entity-initial-icon.tsx';
 import { parseHexColor } from './icon-colors.ts';
@@ -49,6 +50,7 @@ export function EntityImageIcon({
   fontSize,
 }: EntityImageIconProps) {
   const dark = useTheme().palette.mode === 'dark';
+  const library = useService(IconLibraryService);
   const fingerprint = descriptorFingerprint(descriptor);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [broken, setBroken] = useState<string | null>(null);
@@ -59,7 +61,7 @@ export function EntityImageIcon({
   useEffect(() => {
     const g = ++generation.current;
     let live = true;
-    void IconLibraryService.instance
+    void library
       .loadImage(latest.current)
       .catch(() => null)
       .then((image) => {
@@ -68,7 +70,7 @@ export function EntityImageIcon({
     return () => {
       live = false;
     };
-  }, [fingerprint]);
+  }, [fingerprint, library]);
 
   const tile = parseHexColor(dark ? descriptor.bgDark : descriptor.bgLight) ?? background;
   const image = loaded?.fingerprint === fingerprint ? loaded.image : null;

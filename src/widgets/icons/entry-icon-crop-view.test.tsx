@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import type { IconCrop } from '../../services/media/icon-crop.ts';
+import type { IconCrop } from '../../platform/image-jobs.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { EntryIconCropView } from './entry-icon-crop-view.tsx';
 

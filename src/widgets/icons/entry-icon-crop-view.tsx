@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { AppPalette } from '../../config/theme/app-palette.ts';
 import { cssColor } from '../../config/theme/argb-color.ts';
-import type { IconCrop } from '../../services/media/icon-crop.ts';
+import type { IconCrop } from '../../platform/image-jobs.ts';
 import type { AppNavigator } from '../../ui/app-navigator.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { CropGeometry, frameIn, type CropPurpose, type Framing, type Point } from './crop-geometry.ts';

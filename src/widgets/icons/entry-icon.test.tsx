@@ -66,7 +66,10 @@ describe('EntityImageIcon', () => {
       [true, 'rgb(16, 32, 48)'],
       [false, 'rgb(1, 2, 3)'],
     ] as const) {
-      const view = renderThemed(<EntityImageIcon {...props} descriptor={fx.descriptor('bank')} />, { dark });
+      const view = renderThemed(<EntityImageIcon {...props} descriptor={fx.descriptor('bank')} />, {
+        dark,
+        services: fx.services,
+      });
       await waitFor(() => expect(tileOf('Bank').tagName).toBe('IMG'));
       const image = tileOf('Bank');
       expect(image.getAttribute('src')).toMatch(/^data:image\/svg\+xml;base64,/);
@@ -78,17 +81,24 @@ describe('EntityImageIcon', () => {
 
   it('tints a drawing through a mask in the brightness that has a fill colour, and shows its own colours in the other', async () => {
     fx = await createIconWidgetFixture([svgIcon('bank', { fill_light: '#FF0000' })]);
-    const light = renderThemed(<EntityImageIcon {...props} descriptor={fx.descriptor('bank')} />);
+    const light = renderThemed(<EntityImageIcon {...props} descriptor={fx.descriptor('bank')} />, {
+      services: fx.services,
+    });
     await waitFor(() => expect(tileOf('Bank').getAttribute('data-tint')).toBe('#ff0000'));
     expect(getComputedStyle(tileOf('Bank')).backgroundColor).toBe('rgb(255, 0, 0)');
     light.unmount();
-    renderThemed(<EntityImageIcon {...props} descriptor={fx.descriptor('bank')} />, { dark: true });
+    renderThemed(<EntityImageIcon {...props} descriptor={fx.descriptor('bank')} />, {
+      dark: true,
+      services: fx.services,
+    });
     await waitFor(() => expect(tileOf('Bank').tagName).toBe('IMG'));
   });
 
   it('shows the letter while loading and when the file cannot be had', async () => {
     fx = await createIconWidgetFixture([{ ...svgIcon('gone'), bytes: null }]);
-    renderThemed(<EntityImageIcon {...props} descriptor={fx.descriptor('gone')} />);
+    renderThemed(<EntityImageIcon {...props} descriptor={fx.descriptor('gone')} />, {
+      services: fx.services,
+    });
     expect(tileOf('Bank').textContent).toBe('B');
     await act(async () => {});
     expect([tileOf('Bank').tagName, tileOf('Bank').textContent]).toEqual(['DIV', 'B']);
@@ -112,7 +122,7 @@ describe('EntryIcon', () => {
     fx = await createIconWidgetFixture();
     const bytes = await picture({ r: 0, g: 0, b: 255, alpha: 1 });
     const { sha256 } = ContentIdentity.ofBytes(bytes);
-    renderThemed(<EntryIcon resolution={resolution(sha256)} {...sizes} />);
+    renderThemed(<EntryIcon resolution={resolution(sha256)} {...sizes} />, { services: fx.services });
     await act(async () => {});
     expect(tileOf('Mail').textContent).toBe('M');
     await act(async () => void (await fx.ownIcons.save(bytes)));
@@ -123,13 +133,17 @@ describe('EntryIcon', () => {
     fx = await createIconWidgetFixture();
     const first = (await fx.ownIcons.save(await picture({ r: 255, g: 0, b: 0, alpha: 1 })))!;
     const second = (await fx.ownIcons.save(await picture({ r: 0, g: 255, b: 0, alpha: 1 })))!;
-    const cachedFirst = renderThemed(<EntryIcon resolution={resolution(first.sha256)} {...sizes} />);
+    const cachedFirst = renderThemed(<EntryIcon resolution={resolution(first.sha256)} {...sizes} />, {
+      services: fx.services,
+    });
     expect(shownBytes()).not.toBeNull();
     cachedFirst.unmount();
 
     fx.content.dekCache.lock();
     fx.content.dekCache.unlock();
-    const view = renderThemed(<EntryIcon resolution={resolution(first.sha256)} {...sizes} />);
+    const view = renderThemed(<EntryIcon resolution={resolution(first.sha256)} {...sizes} />, {
+      services: fx.services,
+    });
     view.rerender(<EntryIcon resolution={resolution(second.sha256)} {...sizes} />);
     await waitFor(() => expect(shownBytes()).not.toBeNull());
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -142,7 +156,9 @@ describe('EntryIcon', () => {
     fx = await createIconWidgetFixture();
     const now = DateTime.utc(2024, 1, 1);
     const note = new SecureNoteItem({ id: 'n', title: 'diary', content: '', createdAt: now, updatedAt: now });
-    renderThemed(<EntryIcon.ForEntry entry={VaultEntry.secureNote(note)} size={40} radius={8} />);
+    renderThemed(<EntryIcon.ForEntry entry={VaultEntry.secureNote(note)} size={40} radius={8} />, {
+      services: fx.services,
+    });
     const tile = screen.getByRole('img', { name: 'diary' });
     expect([tile.textContent, getComputedStyle(tile).fontSize]).toEqual(['D', '16px']);
   });

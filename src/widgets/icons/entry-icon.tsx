@@ -10,6 +10,7 @@ import { sniffedImageBytes } from '../../services/media/image-bytes.ts';
 import { EntityImageIcon, IconPicture, IconTile } from './entity-image-icon.tsx';
 import { EntityInitialIcon } from './entity-initial-icon.tsx';
 import { imageDataUrl } from './image-data-url.ts';
+import { useService } from '../../ui/services-environment.tsx';
 
 export interface EntryIconProps {
   readonly resolution: EntryIconResolution;
@@ -59,7 +60,7 @@ function EntryIconView(props: EntryIconProps) {
 
 function OwnEntryIcon(props: EntryIconProps & { paint: IconPaint; sha256: string }) {
   const { resolution, size, radius, paint, sha256: wanted } = props;
-  const service = useMemo(() => CustomIconContentService.instance, []);
+  const service = useService(CustomIconContentService);
   const [held, setHeld] = useState<OwnIcon | null>(() => {
     const cached = service.peek(wanted);
     return cached === null ? null : { sha256: wanted, bytes: cached };
@@ -141,12 +142,16 @@ interface Resolved {
 // version, not each time a list draws its card anew.
 const resolvedByItem = new WeakMap<object, Resolved>();
 
-function resolutionOf(entry: VaultEntry): EntryIconResolution {
-  const library = IconLibraryService.instance.all;
+function resolutionOf(
+  entry: VaultEntry,
+  library: IconLibraryService,
+  resolver: EntryIconResolver,
+): EntryIconResolution {
+  const all = library.all;
   const known = resolvedByItem.get(entry.item);
-  if (known !== undefined && known.library === library) return known.resolution;
-  const resolution = EntryIconResolver.instance.resolve(entry);
-  resolvedByItem.set(entry.item, { library, resolution });
+  if (known !== undefined && known.library === all) return known.resolution;
+  const resolution = resolver.resolve(entry);
+  resolvedByItem.set(entry.item, { library: all, resolution });
   return resolution;
 }
 
@@ -166,7 +171,9 @@ function ForEntry({
   fontSize?: number;
   colors?: EntryIconProps['colors'];
 }) {
-  const resolution = resolutionOf(entry);
+  const library = useService(IconLibraryService);
+  const resolver = useService(EntryIconResolver);
+  const resolution = resolutionOf(entry, library, resolver);
   return (
     <EntryIconView
       resolution={resolution}

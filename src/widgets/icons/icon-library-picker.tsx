@@ -140,7 +140,8 @@ export function IconLibraryPickerBody({
   const l10n = useL10n();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const library = IconLibraryService.instance;
+  const library = useService(IconLibraryService);
+  const ownIcons = useService(CustomIconContentService);
   const owners = useService(EntryIconOwners);
   const storage = useService(ImageStorageService);
   const compression = useService(ImageCompressionService);
@@ -163,7 +164,7 @@ export function IconLibraryPickerBody({
       {
         storage,
         compression,
-        ownIcons: CustomIconContentService.instance,
+        ownIcons,
         permission,
         http,
         isMobile: isTouchDevice(),

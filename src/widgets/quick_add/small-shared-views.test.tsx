@@ -5,7 +5,8 @@ import { CertificateItem } from '../../models/certificate-item.ts';
 import { UserProfile } from '../../models/user-profile.ts';
 import { lookupAppLocalizations } from '../../l10n/lookup-app-localizations.ts';
 import { LocaleScope } from '../../ui/locale.tsx';
-import { PlatformScope } from '../../ui/platform-scope.tsx';
+import { LocalPictures } from '../avatars/local-pictures.ts';
+import { ServicesEnvironment, ServicesScope } from '../../ui/services-environment.tsx';
 import { DateTime } from '../../utils/date-time.ts';
 import { AppUserAvatar } from '../avatars/app-user-avatar.tsx';
 import { CertificateStatusBadge } from '../badges/certificate-status-badge.tsx';
@@ -83,9 +84,14 @@ describe('CertificateStatusBadge', () => {
 describe('AppUserAvatar', () => {
   const avatar = (props: Parameters<typeof AppUserAvatar>[0]) =>
     render(
-      <PlatformScope platform={fixture.platform}>
+      <ServicesScope
+        environment={new ServicesEnvironment().provide(
+          LocalPictures,
+          new LocalPictures(fixture.platform.files),
+        )}
+      >
         <AppUserAvatar {...props} />
-      </PlatformScope>,
+      </ServicesScope>,
     );
   const picture = () => document.querySelector('img');
 

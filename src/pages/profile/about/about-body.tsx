@@ -12,7 +12,6 @@ import PublicOutlinedIcon from '@mui/icons-material/PublicOutlined';
 import SystemUpdateOutlinedIcon from '@mui/icons-material/SystemUpdateOutlined';
 import { pink } from '@mui/material/colors';
 import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
-import { releaseNoteTargetsOf } from '../../../services/app/release-notes-service.ts';
 import { useLocale, useTexts } from '../../../ui/locale.tsx';
 import { useNavigator } from '../../../ui/navigator-view.tsx';
 import { useService } from '../../../ui/services-environment.tsx';
@@ -203,7 +202,7 @@ export function AboutBody({ openWeb }: { openWeb?: (title: string, url: string) 
           {
             isDesktopLayout: false,
             locale,
-            targets: releaseNoteTargetsOf(false, { isAndroid: flow.deps.offersUpdateCheck, osName: '' }),
+            targets: flow.deps.releaseNoteTargets,
             mounted: () => mounted.current,
           },
           flow.deps.releaseNotes,

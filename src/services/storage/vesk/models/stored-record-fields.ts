@@ -1,4 +1,4 @@
-import type { FieldTimestamps } from '../../../sync/field-timestamps.ts';
+import type { FieldTimestamps } from '../../../../models/field-timestamps.ts';
 import { DateTime } from '../../../../utils/date-time.ts';
 import { FillOnFirstUse } from '../../../../utils/filled-on-first-use.ts';
 import { MAP_VISITED, visitTextNumberMap, type BinaryReader } from '../../../../vesk/binary/binary-reader.ts';

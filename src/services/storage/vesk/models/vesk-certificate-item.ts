@@ -4,7 +4,7 @@ import { certificateTypes, type CertificateType } from '../../../../models/certi
 import { readCustomFieldMaps } from '../../../../models/entry-reading.ts';
 import { enumByName } from '../../../../models/enum-by-name.ts';
 import { VaultImage } from '../../../../models/vault-image.ts';
-import type { FieldTimestamps } from '../../../sync/field-timestamps.ts';
+import type { FieldTimestamps } from '../../../../models/field-timestamps.ts';
 import type { DateTime } from '../../../../utils/date-time.ts';
 import { errorKind, Logger } from '../../../../utils/logger.ts';
 import type { BinaryReader } from '../../../../vesk/binary/binary-reader.ts';

@@ -1,5 +1,5 @@
 import { PasskeyCredential } from '../../../../models/passkey-credential.ts';
-import type { FieldTimestamps } from '../../../sync/field-timestamps.ts';
+import type { FieldTimestamps } from '../../../../models/field-timestamps.ts';
 import type { DateTime } from '../../../../utils/date-time.ts';
 import type { BinaryReader } from '../../../../vesk/binary/binary-reader.ts';
 import type { BinaryWriter } from '../../../../vesk/binary/binary-writer.ts';

@@ -2,7 +2,7 @@ import { AttachmentRecord } from '../../../../models/attachment-record.ts';
 import { tryDecodeJson } from '../../../../models/entry-reading.ts';
 import { PaymentCardItem } from '../../../../models/payment-card-item.ts';
 import { VaultImage } from '../../../../models/vault-image.ts';
-import type { FieldTimestamps } from '../../../sync/field-timestamps.ts';
+import type { FieldTimestamps } from '../../../../models/field-timestamps.ts';
 import type { DateTime } from '../../../../utils/date-time.ts';
 import type { BinaryReader } from '../../../../vesk/binary/binary-reader.ts';
 import type { BinaryWriter } from '../../../../vesk/binary/binary-writer.ts';

@@ -1,6 +1,6 @@
 import { AttachmentRecord } from '../../../../models/attachment-record.ts';
 import { TOTPItem } from '../../../../models/totp-item.ts';
-import type { FieldTimestamps } from '../../../sync/field-timestamps.ts';
+import type { FieldTimestamps } from '../../../../models/field-timestamps.ts';
 import type { DateTime } from '../../../../utils/date-time.ts';
 import type { BinaryReader } from '../../../../vesk/binary/binary-reader.ts';
 import type { BinaryWriter } from '../../../../vesk/binary/binary-writer.ts';

@@ -1,3 +1,6 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { base64Encode } from '../utils/bytes.ts';
+
 /** Why a pasted or imported private key was refused. */
 export const SshKeyParseError = {
   malformed: 'malformed',
@@ -45,3 +48,8 @@ export interface SshKeyIsEncryptedInput {
  * it, so the app can log what went wrong without the error's text, which may quote key material.
  */
 export type SshKeyParseOutput = SshKeyParsed | (SshKeyParseFailure & { readonly cause?: string });
+
+/** "SHA256:" and the unpadded Base64 of the public-key blob's SHA-256. */
+export function sshKeyFingerprint(publicKeyBlob: Uint8Array): string {
+  return `SHA256:${base64Encode(sha256(publicKeyBlob)).replace(/=+$/, '')}`;
+}

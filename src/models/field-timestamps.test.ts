@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../utils/date-time.ts';
+import { DateTime } from '../utils/date-time.ts';
 import {
   canonicalElementIdentity,
   computeFieldTimestamps,

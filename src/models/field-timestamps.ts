@@ -1,5 +1,5 @@
-import { isJsonMap, type JsonMap } from '../../models/entry-reading.ts';
-import type { DateTime } from '../../utils/date-time.ts';
+import { isJsonMap, type JsonMap } from './entry-reading.ts';
+import type { DateTime } from '../utils/date-time.ts';
 
 /**
  * Field time stamps: per field, and per element of each keyed list, the last change of a synced
