@@ -96,9 +96,7 @@ export class AppServices {
 
   readonly #keys = new LoadedPart(async () => {
     const { KeyServices } = await import('./key-services.ts');
-    const keys = new KeyServices(this);
-    keys.configureApiClients();
-    return keys;
+    return new KeyServices(this);
   });
 
   /**

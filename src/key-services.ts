@@ -29,7 +29,6 @@ import { ApiErrorReporter } from './services/network/api-error-reporter.ts';
 import { navigatorConnectivity } from './services/network/api-transport.ts';
 import { AuthSessionStore } from './services/network/auth-session-store.ts';
 import { AuthV2Api } from './services/network/auth-v2-api.ts';
-import { AuthV2ApiFactory } from './services/network/auth-v2-api-factory.ts';
 import { LocaleHeaderService } from './services/network/locale-header-service.ts';
 import { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
 import { LocalInterfaceSettingsStore } from './services/settings/local-interface-settings-store.ts';
@@ -282,10 +281,6 @@ export class KeyServices extends AppServicesPart {
     this.#apiClient = null;
   }
 
-  /** The account wizards still reach the account client through its factory. */
-  configureApiClients(): void {
-    AuthV2ApiFactory.configure(() => this.authV2Api());
-  }
   readonly auth: () => AuthService = once(
     () =>
       new AuthService({

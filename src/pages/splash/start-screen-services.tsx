@@ -7,7 +7,6 @@ import { V2StateInvariant } from '../../services/auth/v2-state-invariant.ts';
 import { VaultBlobUnlockService } from '../../services/auth/vault-blob-unlock-service.ts';
 import { UpgradeSessionContext, UpgradeTelemetry } from '../../services/migration/upgrade-telemetry.ts';
 import { AuthFailureTelemetry } from '../../services/network/auth-failure-telemetry.ts';
-import { AuthV2ApiFactory } from '../../services/network/auth-v2-api-factory.ts';
 import { V2InAppRegisterHelper } from '../../services/network/v2-in-app-register-helper.ts';
 import type { UnlockPageSpec } from '../../services/auth/lock-gateway.ts';
 import type { KeyDataUnavailable } from '../../services/auth/vault-state-check.ts';
@@ -91,7 +90,7 @@ export function createAuthFlowServices(
     'vault' | 'runPostUnlockBootstrap' | 'presentForgot' | 'runV1UpgradeFromOnboarding'
   >,
 ): AuthFlowServices {
-  const api = AuthV2ApiFactory.getInstance();
+  const api = app.authV2Api();
   const session = new UpgradeSessionContext();
   const usage = app.usage();
   const authFailures = new AuthFailureTelemetry(usage);
@@ -191,7 +190,7 @@ export function createUnlockPageServices(
   lockState: UnlockPageServices['lockState'],
   parts: Pick<UnlockPageServices, 'runPostUnlockBootstrap'> & Pick<StartRouteParts, 'vault'>,
 ): UnlockPageServices {
-  const api = AuthV2ApiFactory.getInstance();
+  const api = app.authV2Api();
   const usage = app.usage();
   const authFailures = new AuthFailureTelemetry(usage);
   const keyFiles = new VaultBlobUnlockService({ api, kdf: app.encryption() });
