@@ -7,6 +7,7 @@ import { NativeLocaleChannel } from '../../src/services/localization/native-loca
 import { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
 import { AboutFlow } from '../../src/pages/profile/about/about-flow.ts';
 import { aboutFlowFor } from './about-flow-fixture.ts';
+import { LocalPictures } from '../../src/widgets/avatars/local-pictures.ts';
 import { SyncProvider } from '../../src/providers/sync-provider.ts';
 import { AppNotificationService } from '../../src/services/app/app-notification-service.ts';
 import { NotificationTelemetry } from '../../src/services/app/notification-telemetry.ts';
@@ -256,7 +257,9 @@ export async function createHomePageFixture(
     ...overrides,
   };
   const { around, services: pageServices } = scopes.kit(environment);
-  pageServices.provide(AboutFlow, aboutFlowFor({ releaseNotes, updates }).flow);
+  pageServices
+    .provide(AboutFlow, aboutFlowFor({ releaseNotes, updates }).flow)
+    .provide(LocalPictures, new LocalPictures(storage.fixture.platform.files));
   return {
     vault,
     scopes,
