@@ -12,59 +12,111 @@ import { SyncFileCommit } from '../../src/services/sync/sync-file-commit.ts';
 import { SyncKeyRotation } from '../../src/services/sync/sync-key-rotation.ts';
 import { AfterSyncHooks } from '../../src/services/sync/sync-service.ts';
 import { SyncSession } from '../../src/services/sync/sync-session.ts';
-import { createContentStoreFixture, type ContentStoreFixture } from './content-store-fixture.ts';
+import type { RemoteConfigChanges } from '../../src/models/remote-config.ts';
+import type { ContentStore } from '../../src/services/storage/content-store.ts';
+import { takeLocalVaultSnapshot } from '../../src/services/sync/local-vault-snapshot.ts';
+import { createContentStoreFixture } from './content-store-fixture.ts';
+import type { DataMergeFixture } from './data-merge-fixture.ts';
 import type { FrontedDavServer } from './fronted-dav-server.ts';
-import { createSyncStoreFixture, type SyncStoreFixture } from './sync-store-fixture.ts';
+import {
+  createSyncStoreFixture,
+  type SyncStoreFixture,
+  type SyncStoreOptions,
+} from './sync-store-fixture.ts';
+import type { HostedTarget, InteropTarget } from './webdav-interop-suite.ts';
+
+/** A store the engine syncs with: a real server behind the fault proxy, or the hosted stand-in. */
+export type SyncEngineTarget = FrontedDavServer | InteropTarget;
 
 export interface SyncEngineFixture {
   readonly store: SyncStoreFixture;
-  readonly content: ContentStoreFixture;
+  /** The content store the engine's blobs come from and go to (the vault's, when it has one). */
+  readonly contentStore: ContentStore;
+  readonly icons: CustomIconContentService;
   readonly engine: SyncEngine;
   readonly activity: SyncActivity;
   readonly session: SyncSession;
   readonly hooks: AfterSyncHooks;
   readonly history: BackupHistoryService;
   readonly backup: BackupService;
-  /** What the next snapshot of the local vault gives. */
+  /** What the next snapshot of the local vault gives; a snapshot of the real vault when there is one. */
   local: BackupData;
   cleanup(): Promise<void>;
 }
 
+function isHosted(target: SyncEngineTarget): target is HostedTarget {
+  return 'harness' in target;
+}
+
+/** How a device is configured for the target: an own server's address and account, or the hosted store. */
+function configurationFor(
+  target: SyncEngineTarget,
+  root: string,
+): { changes: RemoteConfigChanges; store: SyncStoreOptions } {
+  if (isHosted(target)) {
+    const { harness } = target;
+    return {
+      changes: { syncEnabled: true, webdavSyncMode: 'hosted', account: harness.sessions.read().account },
+      store: { hosted: { apiClient: harness.client, sessions: harness.sessions, baseUrl: target.serverUrl } },
+    };
+  }
+  const account = 'server' in target ? target.server : target.davAccount;
+  const serverUrl = 'server' in target ? target.proxy.urlFor(target.server.url) : target.serverUrl;
+  if (account === null) throw new Error('an own server needs its account');
+  return {
+    changes: {
+      syncEnabled: true,
+      webdavSyncMode: 'custom',
+      webdavServerUrl: serverUrl,
+      webdavUsername: account.username,
+      webdavPassword: account.password,
+      webdavCustomPath: root,
+    },
+    store: {},
+  };
+}
+
 /**
- * One device's sync engine over real stores, configured for an own server behind the fault
- * proxy; the local vault is the document a test sets.
+ * One device's sync engine over real stores, configured for the target behind its fault proxy.
+ * Without a vault the local vault is the document a test sets; with one, the engine snapshots
+ * its real repositories and moves the blobs of its content store, as the app wires it.
  */
 export async function createSyncEngineFixture(
-  dav: FrontedDavServer,
+  target: SyncEngineTarget,
   root: string,
-  options: { keyArchVersion?: number; twoWay?: TwoWaySyncPath } = {},
+  options: { keyArchVersion?: number; twoWay?: TwoWaySyncPath; vault?: DataMergeFixture } = {},
 ): Promise<SyncEngineFixture> {
-  const store = await createSyncStoreFixture({ keyArchVersion: options.keyArchVersion });
-  await store.configure({
-    syncEnabled: true,
-    webdavSyncMode: 'custom',
-    webdavServerUrl: dav.proxy.urlFor(dav.server.url),
-    webdavUsername: dav.server.username,
-    webdavPassword: dav.server.password,
-    webdavCustomPath: root,
-  });
-  const content = await createContentStoreFixture();
-  const preferences = store.storage.fixture.platform.preferences;
-  const backup = new BackupService({ preferences, tombstones: { loadAll: async () => new Map() } });
+  const side = configurationFor(target, root);
+  const store = await createSyncStoreFixture({ ...side.store, keyArchVersion: options.keyArchVersion });
+  await store.configure(side.changes);
+  const own = options.vault === undefined ? await createContentStoreFixture() : null;
+  const contentStore = options.vault?.vault.content ?? own!.store;
+  const contentKeys: { readonly cachedDEKSnapshot: Uint8Array | null; readonly isUnlocked: boolean } =
+    options.vault?.vault.dekCache ?? own!.dekCache;
+  const backup =
+    options.vault === undefined
+      ? new BackupService({
+          preferences: store.storage.fixture.platform.preferences,
+          tombstones: { loadAll: async () => new Map() },
+        })
+      : new BackupService({
+          preferences: options.vault.vault.fixture.platform.preferences,
+          tombstones: options.vault.vault.tombstones,
+        });
   const history = new BackupHistoryService(
     new VeskBackupHistoryRepository(store.storage.helper),
     () => store.remoteConfig.getConfig(),
     store.clock,
   );
   const icons = new CustomIconContentService({
-    keyProvider: async () => content.dekCache.cachedDEKSnapshot,
-    isUnlocked: () => content.dekCache.isUnlocked,
-    store: content.store,
+    keyProvider: async () => contentKeys.cachedDEKSnapshot,
+    isUnlocked: () => contentKeys.isUnlocked,
+    store: contentStore,
   });
   const session = new SyncSession();
   const activity = new SyncActivity(store.clock);
   const hooks = new AfterSyncHooks();
-  const vault = {
+  const current = {
     local: BackupData.of({
       schemaVersion: 5,
       revision: 0,
@@ -83,14 +135,15 @@ export async function createSyncEngineFixture(
     history,
     hooks,
     backup,
-    takeLocalSnapshot: async () => vault.local,
+    takeLocalSnapshot:
+      options.vault === undefined ? async () => current.local : snapshotOf(options.vault, backup),
     attachments: new AttachmentSyncService({
       syncKey: async () => {
         const key = store.dataKey.syncDek;
         if (key === null) throw new Error('no sync key');
         return key;
       },
-      contentStore: content.store,
+      contentStore,
       icons,
       readIconForUpload: (registration) => icons.load(registration.sha256),
     }),
@@ -107,7 +160,8 @@ export async function createSyncEngineFixture(
   });
   return {
     store,
-    content,
+    contentStore,
+    icons,
     engine,
     activity,
     session,
@@ -115,14 +169,26 @@ export async function createSyncEngineFixture(
     history,
     backup,
     get local() {
-      return vault.local;
+      return current.local;
     },
     set local(next) {
-      vault.local = next;
+      current.local = next;
     },
     cleanup: async () => {
-      await content.cleanup();
+      await own?.cleanup();
       await store.cleanup();
     },
   };
+}
+
+/** The real vault's snapshot, as the app takes it before an upload. */
+function snapshotOf(vault: DataMergeFixture, backup: BackupService): () => Promise<BackupData> {
+  return () =>
+    takeLocalVaultSnapshot(
+      {
+        ...vault.real,
+        passkeyScope: { localOnly: async () => vault.passkeysLocalOnly },
+      },
+      backup,
+    );
 }

@@ -1,0 +1,97 @@
+import { createDataMergeFixture, type DataMergeFixture } from '../../../test/support/data-merge-fixture.ts';
+import { frontedDavServer } from '../../../test/support/fronted-dav-server.ts';
+import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import { restoreFromRemote } from '../../../test/support/remote-restore.ts';
+import { storeEveryKind } from '../../../test/support/stored-every-kind.ts';
+import {
+  createSyncEngineFixture,
+  type SyncEngineFixture,
+  type SyncEngineTarget,
+} from '../../../test/support/sync-engine-fixture.ts';
+import { hostedTarget } from '../../../test/support/webdav-interop-suite.ts';
+import { davServerNames } from '../../../test/support/webdav-servers.ts';
+import { Folder } from '../../models/folder.ts';
+import { PasskeyCredential } from '../../models/passkey-credential.ts';
+import { PasswordItem } from '../../models/password-item.ts';
+import { PaymentCardItem } from '../../models/payment-card-item.ts';
+import { Tag } from '../../models/tag.ts';
+import { BackupItems } from './backup-data.ts';
+
+RecordingLogSink.perTest();
+
+/**
+ * The records as the sync forms carry them: the last use of a login, card or passkey, the usage
+ * counts of tags and folders, and a card photo's label and order stay on the device.
+ */
+function asSynced(items: BackupItems): BackupItems {
+  return BackupItems.of({
+    ...items,
+    passwords: items.passwords.map((p) => new PasswordItem({ ...p, lastUsedAt: null })),
+    paymentCards: items.paymentCards.map(
+      (k) =>
+        new PaymentCardItem({
+          ...k,
+          lastUsedAt: null,
+          images: k.images?.map((image) => image.copyWith({ label: '', displayOrder: 0 })) ?? null,
+        }),
+    ),
+    passkeyCredentials: items.passkeyCredentials.map(
+      (c) => new PasskeyCredential({ ...c, lastUsedAt: null }),
+    ),
+    tags: items.tags.map((t) => new Tag({ ...t, usageCount: 0 })),
+    folders: items.folders.map((f) => new Folder({ ...f, usageCount: 0 })),
+  });
+}
+
+const targets: Array<[string, () => Promise<SyncEngineTarget>]> = [
+  ...davServerNames.map((name): [string, () => Promise<SyncEngineTarget>] => [
+    name,
+    () => frontedDavServer(name),
+  ]),
+  ['the hosted store', signedInHostedStore],
+];
+
+/** The hosted store with the session a sign-in leaves: tokens and the user id. */
+async function signedInHostedStore(): Promise<SyncEngineTarget> {
+  const hosted = await hostedTarget();
+  await hosted.harness.sessions.save(hosted.harness.sessions.read().copyWith({ userId: hosted.account.id }));
+  return hosted;
+}
+
+describe.each(targets)('a vault of every kind backed up to %s', (name, start) => {
+  let target: SyncEngineTarget;
+  const opened: Array<{ cleanup(): Promise<void> }> = [];
+  beforeAll(async () => {
+    target = await start();
+  });
+  afterAll(() => target?.stop());
+  afterEach(async () => {
+    for (const fixture of opened.splice(0).reverse()) await fixture.cleanup();
+  });
+
+  async function device(root: string): Promise<{ vault: DataMergeFixture; sync: SyncEngineFixture }> {
+    const vault = await createDataMergeFixture();
+    opened.push(vault);
+    const sync = await createSyncEngineFixture(target, root, { vault });
+    opened.push(sync);
+    return { vault, sync };
+  }
+
+  it('by hand to an empty store, is restored whole on a fresh device, blob and icon bytes included', async () => {
+    const root = `/every-${name.replace(/\W/g, '')}`;
+    const a = await device(root);
+    const stored = await storeEveryKind(a.vault, a.sync.icons);
+
+    const result = await a.sync.engine.syncWithLocalData('manual', { skipIfBusy: false });
+    expect(result).toMatchObject({ success: true, revision: 1, verified: true, failedAttachmentCount: 0 });
+
+    const b = await device(root);
+    expect(await restoreFromRemote(b.sync, b.vault)).not.toBeNull();
+    expect(await b.vault.items()).toEqual(asSynced(stored.items));
+    expect(b.sync.activity.attachmentDownloadFailures).toBe(0);
+    for (const [fileId, bytes] of stored.blobs)
+      expect(await b.vault.vault.content.read(fileId)).toEqual(bytes);
+    for (const [sha256, bytes] of stored.icons) expect(await b.sync.icons.load(sha256)).toEqual(bytes);
+    expect(b.sync.backup.getLocalRevision()).toBe(1);
+  });
+});
