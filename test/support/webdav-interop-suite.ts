@@ -94,6 +94,13 @@ export async function hostedTarget(options: { serverClock?: Clock } = {}): Promi
   };
 }
 
+/** The hosted store with the whole session a sign-in leaves, the user id included, as a sync needs it. */
+export async function signedInHostedTarget(options: { serverClock?: Clock } = {}): Promise<HostedTarget> {
+  const hosted = await hostedTarget(options);
+  await hosted.harness.sessions.save(hosted.harness.sessions.read().copyWith({ userId: hosted.account.id }));
+  return hosted;
+}
+
 const HREF = /<([A-Za-z][\w.-]*:)?href>([^<]*)<\/([A-Za-z][\w.-]*:)?href>/g;
 const DATE_IN_BODY = /(<([A-Za-z][\w.-]*:)?getlastmodified[^>]*>)([^<]*)(<\/)/g;
 /** A second every form can write, for comparing what each reads as. */

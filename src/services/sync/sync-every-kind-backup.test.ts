@@ -8,7 +8,7 @@ import {
   type SyncEngineFixture,
   type SyncEngineTarget,
 } from '../../../test/support/sync-engine-fixture.ts';
-import { hostedTarget } from '../../../test/support/webdav-interop-suite.ts';
+import { signedInHostedTarget } from '../../../test/support/webdav-interop-suite.ts';
 import { davServerNames } from '../../../test/support/webdav-servers.ts';
 import { Folder } from '../../models/folder.ts';
 import { PasskeyCredential } from '../../models/passkey-credential.ts';
@@ -48,15 +48,8 @@ const targets: Array<[string, () => Promise<SyncEngineTarget>]> = [
     name,
     () => frontedDavServer(name),
   ]),
-  ['the hosted store', signedInHostedStore],
+  ['the hosted store', () => signedInHostedTarget()],
 ];
-
-/** The hosted store with the session a sign-in leaves: tokens and the user id. */
-async function signedInHostedStore(): Promise<SyncEngineTarget> {
-  const hosted = await hostedTarget();
-  await hosted.harness.sessions.save(hosted.harness.sessions.read().copyWith({ userId: hosted.account.id }));
-  return hosted;
-}
 
 describe.each(targets)('a vault of every kind backed up to %s', (name, start) => {
   let target: SyncEngineTarget;
