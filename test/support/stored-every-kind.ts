@@ -1,4 +1,9 @@
 import { AttachmentRecord } from '../../src/models/attachment-record.ts';
+import { Folder } from '../../src/models/folder.ts';
+import { PasskeyCredential } from '../../src/models/passkey-credential.ts';
+import { PasswordItem } from '../../src/models/password-item.ts';
+import { PaymentCardItem } from '../../src/models/payment-card-item.ts';
+import { Tag } from '../../src/models/tag.ts';
 import { VaultImage } from '../../src/models/vault-image.ts';
 import type { CustomIconContentService } from '../../src/services/icons/custom-icon-content-service.ts';
 import { BackupData, BackupItems } from '../../src/services/sync/backup-data.ts';
@@ -116,4 +121,28 @@ export async function storeEveryKind(
     BackupData.of({ schemaVersion: 5, revision: 0, generatedAt: 0, deviceId: 'device_seed', items }),
   );
   return { items: await vault.items(), blobs, icons: iconBytes };
+}
+
+/**
+ * The records as the sync forms carry them: the last use of a login, card or passkey, the usage
+ * counts of tags and folders, and a card photo's label and order stay on the device.
+ */
+export function asSynced(items: BackupItems): BackupItems {
+  return BackupItems.of({
+    ...items,
+    passwords: items.passwords.map((p) => new PasswordItem({ ...p, lastUsedAt: null })),
+    paymentCards: items.paymentCards.map(
+      (k) =>
+        new PaymentCardItem({
+          ...k,
+          lastUsedAt: null,
+          images: k.images?.map((image) => image.copyWith({ label: '', displayOrder: 0 })) ?? null,
+        }),
+    ),
+    passkeyCredentials: items.passkeyCredentials.map(
+      (c) => new PasskeyCredential({ ...c, lastUsedAt: null }),
+    ),
+    tags: items.tags.map((t) => new Tag({ ...t, usageCount: 0 })),
+    folders: items.folders.map((f) => new Folder({ ...f, usageCount: 0 })),
+  });
 }

@@ -18,6 +18,7 @@ import { takeLocalVaultSnapshot } from '../../src/services/sync/local-vault-snap
 import { createContentStoreFixture } from './content-store-fixture.ts';
 import type { DataMergeFixture } from './data-merge-fixture.ts';
 import type { FrontedDavServer } from './fronted-dav-server.ts';
+import type { PlatformFixture } from './platform-fixture.ts';
 import {
   createSyncStoreFixture,
   type SyncStoreFixture,
@@ -25,8 +26,14 @@ import {
 } from './sync-store-fixture.ts';
 import type { HostedTarget, InteropTarget } from './webdav-interop-suite.ts';
 
+/** An own server by its address and account, as a process of its own is told it. */
+export interface OwnServerAddress {
+  readonly serverUrl: string;
+  readonly davAccount: { readonly username: string; readonly password: string } | null;
+}
+
 /** A store the engine syncs with: a real server behind the fault proxy, or the hosted stand-in. */
-export type SyncEngineTarget = FrontedDavServer | InteropTarget;
+export type SyncEngineTarget = FrontedDavServer | InteropTarget | OwnServerAddress;
 
 export interface SyncEngineFixture {
   readonly store: SyncStoreFixture;
@@ -84,10 +91,20 @@ function configurationFor(
 export async function createSyncEngineFixture(
   target: SyncEngineTarget,
   root: string,
-  options: { keyArchVersion?: number; twoWay?: TwoWaySyncPath; vault?: DataMergeFixture } = {},
+  options: {
+    keyArchVersion?: number;
+    twoWay?: TwoWaySyncPath;
+    vault?: DataMergeFixture;
+    /** The data directory of the sync side's own stores (configuration, history), to open again. */
+    platform?: PlatformFixture;
+  } = {},
 ): Promise<SyncEngineFixture> {
   const side = configurationFor(target, root);
-  const store = await createSyncStoreFixture({ ...side.store, keyArchVersion: options.keyArchVersion });
+  const store = await createSyncStoreFixture({
+    ...side.store,
+    keyArchVersion: options.keyArchVersion,
+    platform: options.platform,
+  });
   await store.configure(side.changes);
   const own = options.vault === undefined ? await createContentStoreFixture() : null;
   const contentStore = options.vault?.vault.content ?? own!.store;

@@ -13,6 +13,7 @@ import { resolveSyncAccount } from '../../src/services/sync/resolve-sync-account
 import { FakeClock } from './fake-clock.ts';
 import { RecordingSyncSession } from './recording-sync-session.ts';
 import { SmallArgon2idKdf } from './small-argon2id-kdf.ts';
+import type { PlatformFixture } from './platform-fixture.ts';
 import { createStorageFixture, type StorageFixture } from './storage-fixture.ts';
 import { hostHttp, testLocaleHeaders } from './webdav-test-clients.ts';
 
@@ -56,6 +57,8 @@ export interface SyncStoreOptions {
   readonly hosted?: { apiClient: ApiClient; sessions: AuthSessionStore; baseUrl: string };
   readonly signedInAs?: string;
   readonly fingerprinter?: SyncConfigFingerprinter;
+  /** An existing data directory to open again, as a restarted process would; a fresh one by default. */
+  readonly platform?: PlatformFixture;
 }
 
 /**
@@ -63,7 +66,7 @@ export interface SyncStoreOptions {
  * real preferences and an unlocked key cache, as the app wires them.
  */
 export async function createSyncStoreFixture(options: SyncStoreOptions = {}): Promise<SyncStoreFixture> {
-  const storage = await createStorageFixture({ unlocked: true });
+  const storage = await createStorageFixture({ unlocked: true, platform: options.platform });
   const preferences = storage.fixture.platform.preferences;
   await preferences.setInt(MasterSlotKeys.keyArchVersion, options.keyArchVersion ?? 2);
   const clock = new FakeClock();

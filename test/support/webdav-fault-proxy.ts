@@ -12,7 +12,10 @@ import type { AddressInfo, Socket } from 'node:net';
 export type ProxyAction =
   /** Answers at once with this status (and headers, such as Retry-After); the server never sees it. */
   | { kind: 'status'; status: number; headers?: Record<string, string>; body?: string }
-  /** Takes the request and never answers, until the client gives up or the proxy closes. */
+  /**
+   * Takes the request and never answers, until the client gives up or the proxy closes; `held()`
+   * tells when it was taken.
+   */
   | { kind: 'hang' }
   /** Passes the request on (the server acts on it) and drops the connection instead of answering. */
   | { kind: 'lostAnswer' }
@@ -110,6 +113,8 @@ export class WebDAVFaultProxy {
   private readonly faults: Array<ProxyFault & { left: number }> = [];
 
   private target: URL | null = null;
+  private readonly hung: SeenRequest[] = [];
+  private readonly hangWaiters: Array<(request: SeenRequest) => void> = [];
 
   private constructor(
     private readonly server: Server,
@@ -154,6 +159,14 @@ export class WebDAVFaultProxy {
   clear(): void {
     this.faults.length = 0;
     this.seen.length = 0;
+    this.hung.length = 0;
+  }
+
+  /** The next request a 'hang' fault takes (or the first one taken that nobody waited for yet). */
+  held(): Promise<SeenRequest> {
+    const taken = this.hung.shift();
+    if (taken !== undefined) return Promise.resolve(taken);
+    return new Promise((resolve) => this.hangWaiters.push(resolve));
   }
 
   close(): Promise<void> {
@@ -179,9 +192,14 @@ export class WebDAVFaultProxy {
     remember(request, this.seen);
     const action = this.take(method, url.split('?')[0]);
     switch (action?.kind) {
-      case 'hang':
+      case 'hang': {
         request.resume();
+        const seen = this.seen[this.seen.length - 1];
+        const waiter = this.hangWaiters.shift();
+        if (waiter === undefined) this.hung.push(seen);
+        else waiter(seen);
         return;
+      }
       case 'status':
       case 'redirect':
         void readAll(request).then(() => {

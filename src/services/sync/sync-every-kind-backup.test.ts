@@ -2,7 +2,7 @@ import { createDataMergeFixture, type DataMergeFixture } from '../../../test/sup
 import { frontedDavServer } from '../../../test/support/fronted-dav-server.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { restoreFromRemote } from '../../../test/support/remote-restore.ts';
-import { storeEveryKind } from '../../../test/support/stored-every-kind.ts';
+import { asSynced, storeEveryKind } from '../../../test/support/stored-every-kind.ts';
 import {
   createSyncEngineFixture,
   type SyncEngineFixture,
@@ -10,41 +10,13 @@ import {
 } from '../../../test/support/sync-engine-fixture.ts';
 import { signedInHostedTarget } from '../../../test/support/webdav-interop-suite.ts';
 import { davServerNames } from '../../../test/support/webdav-servers.ts';
-import { Folder } from '../../models/folder.ts';
-import { PasskeyCredential } from '../../models/passkey-credential.ts';
-import { PasswordItem } from '../../models/password-item.ts';
-import { PaymentCardItem } from '../../models/payment-card-item.ts';
-import { Tag } from '../../models/tag.ts';
-import { BackupItems } from './backup-data.ts';
 
 RecordingLogSink.perTest();
 
-/**
- * The records as the sync forms carry them: the last use of a login, card or passkey, the usage
- * counts of tags and folders, and a card photo's label and order stay on the device.
- */
-function asSynced(items: BackupItems): BackupItems {
-  return BackupItems.of({
-    ...items,
-    passwords: items.passwords.map((p) => new PasswordItem({ ...p, lastUsedAt: null })),
-    paymentCards: items.paymentCards.map(
-      (k) =>
-        new PaymentCardItem({
-          ...k,
-          lastUsedAt: null,
-          images: k.images?.map((image) => image.copyWith({ label: '', displayOrder: 0 })) ?? null,
-        }),
-    ),
-    passkeyCredentials: items.passkeyCredentials.map(
-      (c) => new PasskeyCredential({ ...c, lastUsedAt: null }),
-    ),
-    tags: items.tags.map((t) => new Tag({ ...t, usageCount: 0 })),
-    folders: items.folders.map((f) => new Folder({ ...f, usageCount: 0 })),
-  });
-}
+type StoppableTarget = SyncEngineTarget & { stop(): Promise<void> };
 
-const targets: Array<[string, () => Promise<SyncEngineTarget>]> = [
-  ...davServerNames.map((name): [string, () => Promise<SyncEngineTarget>] => [
+const targets: Array<[string, () => Promise<StoppableTarget>]> = [
+  ...davServerNames.map((name): [string, () => Promise<StoppableTarget>] => [
     name,
     () => frontedDavServer(name),
   ]),
@@ -52,7 +24,7 @@ const targets: Array<[string, () => Promise<SyncEngineTarget>]> = [
 ];
 
 describe.each(targets)('a vault of every kind backed up to %s', (name, start) => {
-  let target: SyncEngineTarget;
+  let target: StoppableTarget;
   const opened: Array<{ cleanup(): Promise<void> }> = [];
   beforeAll(async () => {
     target = await start();
