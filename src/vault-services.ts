@@ -122,6 +122,7 @@ import { SyncConfigFingerprinter } from './services/sync/sync-config-fingerprint
 import { SyncConfiguration } from './services/sync/sync-configuration.ts';
 import { SyncDataKeyService } from './services/sync/sync-data-key-service.ts';
 import { SyncEngine } from './services/sync/sync-engine.ts';
+import { createTwoWaySyncPath } from './services/sync/two-way-sync-path.ts';
 import { SyncEngineError } from './services/sync/sync-engine-error.ts';
 import { SyncFileCommit } from './services/sync/sync-file-commit.ts';
 import { SyncKeyRotation } from './services/sync/sync-key-rotation.ts';
@@ -240,6 +241,31 @@ export class VaultServices extends AppServicesPart {
       resolveTombstoneScopeKey: () => this.tombstones().resolveCurrentScopeKey(),
     });
     const backup = new BackupService({ preferences, tombstones: this.tombstones() });
+    const repositories = {
+      passwords: this.passwords(),
+      certificates: this.certificates(),
+      authenticators: this.authenticators(),
+      paymentCards: this.paymentCards(),
+      secureNotes: this.secureNotes(),
+      sshKeys: this.sshKeys(),
+      passkeys: this.passkeys(),
+      fieldTemplates: this.fieldTemplates(),
+      folders: this.folders(),
+      tags: this.tags(),
+    };
+    const takeLocalSnapshot = () =>
+      takeLocalVaultSnapshot({ ...repositories, passkeyScope: this.passkeySyncScope() }, backup);
+    const attachments = new AttachmentSyncService({
+      syncKey: async () => {
+        const key = dataKey.syncDek;
+        if (key === null) throw new SyncEngineError('密钥未就绪');
+        return key;
+      },
+      contentStore: this.content(),
+      icons: this.customIcons(),
+      readIconForUpload: (registration) => this.customIcons().load(registration.sha256),
+    });
+    const files = createStandaloneSyncFiles();
     return new SyncEngine({
       session: this.syncSession(),
       activity: this.syncActivity(),
@@ -252,40 +278,34 @@ export class VaultServices extends AppServicesPart {
       ),
       hooks: this.syncHooks(),
       backup,
-      takeLocalSnapshot: () =>
-        takeLocalVaultSnapshot(
-          {
-            passwords: this.passwords(),
-            certificates: this.certificates(),
-            authenticators: this.authenticators(),
-            paymentCards: this.paymentCards(),
-            secureNotes: this.secureNotes(),
-            sshKeys: this.sshKeys(),
-            passkeys: this.passkeys(),
-            fieldTemplates: this.fieldTemplates(),
-            folders: this.folders(),
-            tags: this.tags(),
-            passkeyScope: this.passkeySyncScope(),
-          },
-          backup,
-        ),
-      attachments: new AttachmentSyncService({
-        syncKey: async () => {
-          const key = dataKey.syncDek;
-          if (key === null) throw new SyncEngineError('密钥未就绪');
-          return key;
-        },
-        contentStore: this.content(),
-        icons: this.customIcons(),
-        readIconForUpload: (registration) => this.customIcons().load(registration.sha256),
-      }),
+      takeLocalSnapshot,
+      attachments,
       uploadStates: this.attachmentUploadStates(),
       fileCommit: new SyncFileCommit({
-        files: createStandaloneSyncFiles(),
+        files,
         passthrough,
         executeWebDAV: (action) => configuration.executeWebDAV(action),
       }),
       passthrough,
+      twoWay: createTwoWaySyncPath({
+        configuration,
+        remoteConfig: this.remoteConfig(),
+        preferences,
+        repositories: { ...repositories, certificateWrites: this.certificates() },
+        recycleBin: this.recycleBinRecords(),
+        tombstones: this.tombstones(),
+        backup,
+        attachments,
+        contentStore: this.content(),
+        activity: this.syncActivity(),
+        session: this.syncSession(),
+        passkeyScope: this.passkeySyncScope(),
+        passkeyLock: this.passkeyLock(),
+        usage: this.usage(),
+        files,
+        passthrough,
+        takeLocalSnapshot,
+      }),
     });
   });
   readonly syncHooks = once(() => new AfterSyncHooks());

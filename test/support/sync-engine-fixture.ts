@@ -13,12 +13,8 @@ import { SyncKeyRotation } from '../../src/services/sync/sync-key-rotation.ts';
 import { AfterSyncHooks } from '../../src/services/sync/sync-service.ts';
 import { SyncSession } from '../../src/services/sync/sync-session.ts';
 import type { RemoteConfigChanges } from '../../src/models/remote-config.ts';
-import type { ContentStore } from '../../src/services/storage/content-store.ts';
-import { takeLocalVaultSnapshot } from '../../src/services/sync/local-vault-snapshot.ts';
-import { createContentStoreFixture } from './content-store-fixture.ts';
-import type { DataMergeFixture } from './data-merge-fixture.ts';
+import { createContentStoreFixture, type ContentStoreFixture } from './content-store-fixture.ts';
 import type { FrontedDavServer } from './fronted-dav-server.ts';
-import type { PlatformFixture } from './platform-fixture.ts';
 import {
   createSyncStoreFixture,
   type SyncStoreFixture,
@@ -35,10 +31,39 @@ export interface OwnServerAddress {
 /** A store the engine syncs with: a real server behind the fault proxy, or the hosted stand-in. */
 export type SyncEngineTarget = FrontedDavServer | InteropTarget | OwnServerAddress;
 
+export function isHosted(target: SyncEngineTarget): target is HostedTarget {
+  return 'harness' in target;
+}
+
+/** What the store side of a device needs to reach the target: the hosted store's API client and session. */
+export function syncStoreOptionsFor(target: SyncEngineTarget): SyncStoreOptions {
+  if (!isHosted(target)) return {};
+  const { harness } = target;
+  return { hosted: { apiClient: harness.client, sessions: harness.sessions, baseUrl: target.serverUrl } };
+}
+
+/** How a device is configured for the target: an own server's address and account, or the hosted store. */
+function configurationFor(target: SyncEngineTarget, root: string): RemoteConfigChanges {
+  if (isHosted(target)) {
+    return { syncEnabled: true, webdavSyncMode: 'hosted', account: target.harness.sessions.read().account };
+  }
+  const account = 'server' in target ? target.server : target.davAccount;
+  const serverUrl = 'server' in target ? target.proxy.urlFor(target.server.url) : target.serverUrl;
+  if (account === null) throw new Error('an own server needs its account');
+  return {
+    syncEnabled: true,
+    webdavSyncMode: 'custom',
+    webdavServerUrl: serverUrl,
+    webdavUsername: account.username,
+    webdavPassword: account.password,
+    webdavCustomPath: root,
+  };
+}
+
 export interface SyncEngineFixture {
   readonly store: SyncStoreFixture;
-  /** The content store the engine's blobs come from and go to (the vault's, when it has one). */
-  readonly contentStore: ContentStore;
+  readonly content: ContentStoreFixture;
+  /** The own icons of the device's content store. */
   readonly icons: CustomIconContentService;
   readonly engine: SyncEngine;
   readonly activity: SyncActivity;
@@ -46,94 +71,68 @@ export interface SyncEngineFixture {
   readonly hooks: AfterSyncHooks;
   readonly history: BackupHistoryService;
   readonly backup: BackupService;
-  /** What the next snapshot of the local vault gives; a snapshot of the real vault when there is one. */
+  /** What the next snapshot of the local vault gives. */
   local: BackupData;
   cleanup(): Promise<void>;
 }
 
-function isHosted(target: SyncEngineTarget): target is HostedTarget {
-  return 'harness' in target;
+/** What the engine hands the two-way path it is given. */
+export interface SyncEngineParts {
+  readonly store: SyncStoreFixture;
+  readonly activity: SyncActivity;
+  readonly session: SyncSession;
+  readonly backup: BackupService;
+  readonly attachments: AttachmentSyncService;
 }
 
-/** How a device is configured for the target: an own server's address and account, or the hosted store. */
-function configurationFor(
-  target: SyncEngineTarget,
-  root: string,
-): { changes: RemoteConfigChanges; store: SyncStoreOptions } {
-  if (isHosted(target)) {
-    const { harness } = target;
-    return {
-      changes: { syncEnabled: true, webdavSyncMode: 'hosted', account: harness.sessions.read().account },
-      store: { hosted: { apiClient: harness.client, sessions: harness.sessions, baseUrl: target.serverUrl } },
-    };
-  }
-  const account = 'server' in target ? target.server : target.davAccount;
-  const serverUrl = 'server' in target ? target.proxy.urlFor(target.server.url) : target.serverUrl;
-  if (account === null) throw new Error('an own server needs its account');
-  return {
-    changes: {
-      syncEnabled: true,
-      webdavSyncMode: 'custom',
-      webdavServerUrl: serverUrl,
-      webdavUsername: account.username,
-      webdavPassword: account.password,
-      webdavCustomPath: root,
-    },
-    store: {},
-  };
+export interface SyncEngineFixtureOptions {
+  readonly keyArchVersion?: number;
+  /** A device's own configuration and key side, over the storage of its vault. */
+  readonly store?: SyncStoreFixture;
+  /** The device's content store; a fresh one by default. */
+  readonly content?: ContentStoreFixture;
+  /** The device's real vault; by default the snapshot is the document a test sets. */
+  readonly takeLocalSnapshot?: (backup: BackupService) => Promise<BackupData>;
+  readonly tombstones?: ConstructorParameters<typeof BackupService>[0]['tombstones'];
+  readonly twoWay?: (parts: SyncEngineParts) => TwoWaySyncPath;
 }
 
 /**
- * One device's sync engine over real stores, configured for the target behind its fault proxy.
- * Without a vault the local vault is the document a test sets; with one, the engine snapshots
- * its real repositories and moves the blobs of its content store, as the app wires it.
+ * One device's sync engine over real stores, configured for the target behind its fault proxy;
+ * the local vault is the document a test sets unless a snapshot of a real vault is given.
  */
 export async function createSyncEngineFixture(
   target: SyncEngineTarget,
   root: string,
-  options: {
-    keyArchVersion?: number;
-    twoWay?: TwoWaySyncPath;
-    vault?: DataMergeFixture;
-    /** The data directory of the sync side's own stores (configuration, history), to open again. */
-    platform?: PlatformFixture;
-  } = {},
+  options: SyncEngineFixtureOptions = {},
 ): Promise<SyncEngineFixture> {
-  const side = configurationFor(target, root);
-  const store = await createSyncStoreFixture({
-    ...side.store,
-    keyArchVersion: options.keyArchVersion,
-    platform: options.platform,
+  const store =
+    options.store ??
+    (await createSyncStoreFixture({
+      ...syncStoreOptionsFor(target),
+      keyArchVersion: options.keyArchVersion,
+    }));
+  await store.configure(configurationFor(target, root));
+  const content = options.content ?? (await createContentStoreFixture());
+  const preferences = store.storage.fixture.platform.preferences;
+  const backup = new BackupService({
+    preferences,
+    tombstones: options.tombstones ?? { loadAll: async () => new Map() },
   });
-  await store.configure(side.changes);
-  const own = options.vault === undefined ? await createContentStoreFixture() : null;
-  const contentStore = options.vault?.vault.content ?? own!.store;
-  const contentKeys: { readonly cachedDEKSnapshot: Uint8Array | null; readonly isUnlocked: boolean } =
-    options.vault?.vault.dekCache ?? own!.dekCache;
-  const backup =
-    options.vault === undefined
-      ? new BackupService({
-          preferences: store.storage.fixture.platform.preferences,
-          tombstones: { loadAll: async () => new Map() },
-        })
-      : new BackupService({
-          preferences: options.vault.vault.fixture.platform.preferences,
-          tombstones: options.vault.vault.tombstones,
-        });
   const history = new BackupHistoryService(
     new VeskBackupHistoryRepository(store.storage.helper),
     () => store.remoteConfig.getConfig(),
     store.clock,
   );
   const icons = new CustomIconContentService({
-    keyProvider: async () => contentKeys.cachedDEKSnapshot,
-    isUnlocked: () => contentKeys.isUnlocked,
-    store: contentStore,
+    keyProvider: async () => content.dekCache.cachedDEKSnapshot,
+    isUnlocked: () => content.dekCache.isUnlocked,
+    store: content.store,
   });
   const session = new SyncSession();
   const activity = new SyncActivity(store.clock);
   const hooks = new AfterSyncHooks();
-  const current = {
+  const vault = {
     local: BackupData.of({
       schemaVersion: 5,
       revision: 0,
@@ -142,6 +141,17 @@ export async function createSyncEngineFixture(
       items: BackupItems.empty(),
     }),
   };
+  const attachments = new AttachmentSyncService({
+    syncKey: async () => {
+      const key = store.dataKey.syncDek;
+      if (key === null) throw new Error('no sync key');
+      return key;
+    },
+    contentStore: content.store,
+    icons,
+    readIconForUpload: (registration) => icons.load(registration.sha256),
+  });
+  const takeLocalSnapshot = options.takeLocalSnapshot;
   const engine = new SyncEngine({
     session,
     activity,
@@ -153,17 +163,8 @@ export async function createSyncEngineFixture(
     hooks,
     backup,
     takeLocalSnapshot:
-      options.vault === undefined ? async () => current.local : snapshotOf(options.vault, backup),
-    attachments: new AttachmentSyncService({
-      syncKey: async () => {
-        const key = store.dataKey.syncDek;
-        if (key === null) throw new Error('no sync key');
-        return key;
-      },
-      contentStore,
-      icons,
-      readIconForUpload: (registration) => icons.load(registration.sha256),
-    }),
+      takeLocalSnapshot === undefined ? async () => vault.local : () => takeLocalSnapshot(backup),
+    attachments,
     uploadStates: new AttachmentUploadStateStore(store.storage.helper),
     fileCommit: new SyncFileCommit({
       files: createStandaloneSyncFiles(),
@@ -172,12 +173,12 @@ export async function createSyncEngineFixture(
       clock: store.clock,
     }),
     passthrough: store.passthrough,
-    twoWay: options.twoWay ?? null,
+    twoWay: options.twoWay?.({ store, activity, session, backup, attachments }) ?? null,
     clock: store.clock,
   });
   return {
     store,
-    contentStore,
+    content,
     icons,
     engine,
     activity,
@@ -186,26 +187,14 @@ export async function createSyncEngineFixture(
     history,
     backup,
     get local() {
-      return current.local;
+      return vault.local;
     },
     set local(next) {
-      current.local = next;
+      vault.local = next;
     },
     cleanup: async () => {
-      await own?.cleanup();
+      await content.cleanup();
       await store.cleanup();
     },
   };
-}
-
-/** The real vault's snapshot, as the app takes it before an upload. */
-function snapshotOf(vault: DataMergeFixture, backup: BackupService): () => Promise<BackupData> {
-  return () =>
-    takeLocalVaultSnapshot(
-      {
-        ...vault.real,
-        passkeyScope: { localOnly: async () => vault.passkeysLocalOnly },
-      },
-      backup,
-    );
 }

@@ -13,7 +13,6 @@ import { resolveSyncAccount } from '../../src/services/sync/resolve-sync-account
 import { FakeClock } from './fake-clock.ts';
 import { RecordingSyncSession } from './recording-sync-session.ts';
 import { SmallArgon2idKdf } from './small-argon2id-kdf.ts';
-import type { PlatformFixture } from './platform-fixture.ts';
 import { createStorageFixture, type StorageFixture } from './storage-fixture.ts';
 import { hostHttp, testLocaleHeaders } from './webdav-test-clients.ts';
 
@@ -57,8 +56,9 @@ export interface SyncStoreOptions {
   readonly hosted?: { apiClient: ApiClient; sessions: AuthSessionStore; baseUrl: string };
   readonly signedInAs?: string;
   readonly fingerprinter?: SyncConfigFingerprinter;
-  /** An existing data directory to open again, as a restarted process would; a fresh one by default. */
-  readonly platform?: PlatformFixture;
+  /** A device's existing storage and clock, shared with its vault; its owner cleans it up. */
+  readonly storage?: StorageFixture;
+  readonly clock?: FakeClock;
 }
 
 /**
@@ -66,10 +66,10 @@ export interface SyncStoreOptions {
  * real preferences and an unlocked key cache, as the app wires them.
  */
 export async function createSyncStoreFixture(options: SyncStoreOptions = {}): Promise<SyncStoreFixture> {
-  const storage = await createStorageFixture({ unlocked: true, platform: options.platform });
+  const storage = options.storage ?? (await createStorageFixture({ unlocked: true }));
   const preferences = storage.fixture.platform.preferences;
   await preferences.setInt(MasterSlotKeys.keyArchVersion, options.keyArchVersion ?? 2);
-  const clock = new FakeClock();
+  const clock = options.clock ?? new FakeClock();
   const remoteConfig = new RemoteConfigService(new VeskRemoteConfigRepository(storage.helper), clock);
   const sessions = options.hosted?.sessions ?? new AuthSessionStore(preferences, remoteConfig);
   if (options.signedInAs !== undefined && options.hosted === undefined) {
@@ -123,6 +123,8 @@ export async function createSyncStoreFixture(options: SyncStoreOptions = {}): Pr
       if (saved === null) throw new Error('configuration not read back');
       return saved;
     },
-    cleanup: () => storage.cleanup(),
+    cleanup: async () => {
+      if (options.storage === undefined) await storage.cleanup();
+    },
   };
 }

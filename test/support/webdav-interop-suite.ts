@@ -101,6 +101,13 @@ export async function signedInHostedTarget(options: { serverClock?: Clock } = {}
   return hosted;
 }
 
+/** Signs the hosted target's session in as a new account, whose hosted store is empty. */
+export async function signInAsNewAccount(hosted: HostedTarget, email: string): Promise<void> {
+  const account = hosted.harness.server.addV2Account(email, new Uint8Array(32).fill(3));
+  await hosted.harness.signIn(hosted.harness.server.openSession(account), email);
+  await hosted.harness.sessions.save(hosted.harness.sessions.read().copyWith({ userId: account.id }));
+}
+
 const HREF = /<([A-Za-z][\w.-]*:)?href>([^<]*)<\/([A-Za-z][\w.-]*:)?href>/g;
 const DATE_IN_BODY = /(<([A-Za-z][\w.-]*:)?getlastmodified[^>]*>)([^<]*)(<\/)/g;
 /** A second every form can write, for comparing what each reads as. */

@@ -63,6 +63,8 @@ interface StandaloneInjectResult {
 
 /** A parsed collection, or none where the file did not hold it. */
 interface Part<E> {
+  /** The file was read from the store. */
+  readonly downloaded: boolean;
   readonly items: readonly E[] | null;
   readonly tombstones: ReadonlyMap<string, number> | null;
 }
@@ -135,6 +137,7 @@ export class RemoteDownload {
         fpKey,
         skip,
         attempt.passthrough,
+        skipBackup,
       );
 
       const missing = new Set<string>();
@@ -292,6 +295,7 @@ export class RemoteDownload {
     key: Uint8Array,
     skip: ReadonlySet<string>,
     passthrough: StandalonePassthroughCache,
+    baseIsLocalSnapshot = false,
   ): Promise<StandaloneInjectResult> {
     const f = this.deps.files;
     const fingerprints = new Map<string, string>();
@@ -316,14 +320,19 @@ export class RemoteDownload {
     const passkeys = await fetch(f.passkeys);
 
     const tombstones: Partial<Record<BackupTombstoneCollection, ReadonlyMap<string, number>>> = {};
+    // A file leaves out a collection's tombstones when it has none. Where the local snapshot
+    // stands in for backup.sync, its tombstones are this device's, not the store's: taking them for
+    // a downloaded file's would make a deletion made here look as if the store already had it.
     const take = <K extends keyof BackupItems>(
       collection: K,
       tombstoneName: BackupTombstoneCollection,
       part: Part<BackupItems[K][number]>,
       absentFallsBack: boolean,
     ): BackupItems[K] => {
+      const downloadedWithout = part.downloaded && part.tombstones === null && baseIsLocalSnapshot;
       tombstones[tombstoneName] =
-        part.tombstones ?? (absentFallsBack ? base.tombstones.get(tombstoneName) : new Map());
+        part.tombstones ??
+        (absentFallsBack && !downloadedWithout ? base.tombstones.get(tombstoneName) : new Map());
       return (part.items ?? (absentFallsBack ? base.items[collection] : [])) as BackupItems[K];
     };
     // Without their file, notes and SSH keys have no other source: backup.sync never holds them.
@@ -490,8 +499,9 @@ interface ParsedCollection<E> {
  * the view takes it from where the file's absence would.
  */
 function partOf<E>(payload: JsonMap, parsed: ParsedCollection<E> | undefined, collection: string): Part<E> {
-  if (parsed === undefined) return { items: null, tombstones: null };
+  if (parsed === undefined) return { downloaded: false, items: null, tombstones: null };
   return {
+    downloaded: true,
     items: listOf(payload, collection) === null ? null : parsed.items,
     tombstones: tombstonesOf(payload, collection) ? parsed.tombstones : null,
   };

@@ -150,7 +150,7 @@ describe('attachment blobs in the first upload', () => {
     await freshDevice();
     const bytes = utf8Encode('the scanned contract');
     const { fileId, sha256, size } = ContentIdentity.ofBytes(bytes);
-    await device.contentStore.putVerified(bytes, fileId, sha256);
+    await device.content.store.putVerified(bytes, fileId, sha256);
     const info = new AttachmentInfo({
       fileId,
       sha256,

@@ -17,7 +17,7 @@ import type { SyncActivity, SyncOutcome, SyncTrigger } from './sync-activity.ts'
 import type { SyncConfiguration } from './sync-configuration.ts';
 import { SyncEngineError } from './sync-engine-error.ts';
 import { syncFailureFromError } from './sync-failure-mapping.ts';
-import type { SyncFileCommit } from './sync-file-commit.ts';
+import type { CommitOutcome, SyncFileCommit } from './sync-file-commit.ts';
 import type { SyncKeyRotation } from './sync-key-rotation.ts';
 import { DEFAULT_CUSTOM_SYNC_ROOT, HOSTED_SYNC_ROOT } from './sync-root-files.ts';
 import { SyncRootGc } from './sync-root-gc.ts';
@@ -60,6 +60,29 @@ export interface TwoWayRun {
   readonly root: string;
   readonly entryMeta: SyncRootMeta | null;
   readonly performInitialUpload: (leftover: SyncRootMeta | null) => Promise<SyncResult>;
+  readonly uploadDocument: (request: UploadRequest) => Promise<UploadedDocument>;
+  readonly runGcAfterSync: (registrations: readonly AttachmentInfo[]) => Promise<void>;
+}
+
+/** A finished document to encrypt, upload with its blobs and commit. */
+export interface UploadRequest {
+  readonly root: string;
+  readonly key: Uint8Array;
+  readonly document: BackupData;
+  /** The registrations whose blobs go up: all of a first upload's, else local-after's, de-duplicated. */
+  readonly localRegistrations: readonly AttachmentInfo[];
+  readonly remoteRegistrations: readonly AttachmentInfo[];
+  readonly expectedRevision: number | null;
+  readonly remoteMeta: SyncRootMeta | null;
+  readonly carryOver: ReadonlySet<string>;
+  readonly forceWriteAll: boolean;
+}
+
+/** What one upload of a finished document gives back. */
+export interface UploadedDocument {
+  readonly commit: CommitOutcome;
+  readonly failedAttachmentCount: number;
+  readonly fileSize: number;
 }
 
 export interface SyncEngineDeps {
@@ -83,13 +106,6 @@ export interface SyncEngineDeps {
   readonly passthrough: StandalonePassthroughCache;
   readonly twoWay?: TwoWaySyncPath | null;
   readonly clock?: Clock;
-}
-
-/** What one upload of a finished document gives back. */
-interface UploadedDocument {
-  readonly verified: boolean;
-  readonly failedAttachmentCount: number;
-  readonly fileSize: number;
 }
 
 const BACKUP_TYPE_OF: Record<SyncTrigger, BackupType> = {
@@ -210,6 +226,8 @@ export class SyncEngine implements SyncService {
         root,
         entryMeta: meta,
         performInitialUpload: (leftover) => this.performInitialUpload(root, leftover),
+        uploadDocument: (request) => this.uploadDocument(request),
+        runGcAfterSync: (registrations) => this.runGcAfterSync(root, registrations),
       });
     } catch (error) {
       Logger.error('双向同步失败', { module: MODULE, error });
@@ -263,7 +281,7 @@ export class SyncEngine implements SyncService {
         ...syncedCountsOf(document),
         fileSize: uploaded.fileSize,
         failedAttachmentCount: uploaded.failedAttachmentCount,
-        verified: uploaded.verified,
+        verified: uploaded.commit.verified,
       });
     } catch (error) {
       Logger.error('首次上传失败', { module: MODULE, error });
@@ -275,18 +293,7 @@ export class SyncEngine implements SyncService {
    * Encrypts the document, uploads the blobs the remote lacks, packs the per-entity files and
    * commits all of them. Refusals and remote errors reach the caller.
    */
-  async uploadDocument(request: {
-    root: string;
-    key: Uint8Array;
-    document: BackupData;
-    /** The registrations whose blobs go up: all of a first upload's, else local-after's, de-duplicated. */
-    localRegistrations: readonly AttachmentInfo[];
-    remoteRegistrations: readonly AttachmentInfo[];
-    expectedRevision: number | null;
-    remoteMeta: SyncRootMeta | null;
-    carryOver: ReadonlySet<string>;
-    forceWriteAll: boolean;
-  }): Promise<UploadedDocument> {
+  async uploadDocument(request: UploadRequest): Promise<UploadedDocument> {
     const { activity, configuration, fileCommit } = this.deps;
     const { root, key, document } = request;
     const client = this.requireClient();
@@ -339,7 +346,7 @@ export class SyncEngine implements SyncService {
       forceWriteAll: request.forceWriteAll,
     });
     return {
-      verified: outcome.verified,
+      commit: outcome,
       failedAttachmentCount,
       fileSize: estimateBackupFileSizeBytes(document.attachments, bytesByName.values()),
     };

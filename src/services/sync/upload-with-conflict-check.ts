@@ -1,0 +1,322 @@
+import { utf8Decode } from '../../utils/bytes.ts';
+import { systemClock, type Clock } from '../../utils/clock.ts';
+import { Logger } from '../../utils/logger.ts';
+import { BackupData } from './backup-data.ts';
+import { BackupService } from './backup-service.ts';
+import { BackupTombstones } from './backup-tombstones.ts';
+import type { DiffContext, DifferentialDownloadPlanner } from './differential-download-planner.ts';
+import { localModelFingerprints } from './download-plan.ts';
+import { EncryptedBackup } from './encrypted-backup.ts';
+import { localContentOwners, mergeAttachmentRefs } from './merge-attachment-refs.ts';
+import type { RemoteDownload } from './remote-download.ts';
+import type { RemotePull } from './remote-pull.ts';
+import type { StandalonePassthroughCache } from './standalone-passthrough-cache.ts';
+import { CURRENT_DEK_VERSION } from './standalone-sync-file-base.ts';
+import { standaloneSyncFileList, type StandaloneSyncFiles } from './standalone-sync-files.ts';
+import type { SyncActivity } from './sync-activity.ts';
+import { SyncAttempt } from './sync-attempt.ts';
+import type { SyncBaselineStore } from './sync-baseline-store.ts';
+import type { SyncConfiguration } from './sync-configuration.ts';
+import { SyncEngineError } from './sync-engine-error.ts';
+import type { TwoWayRun, TwoWaySyncPath, UploadedDocument } from './sync-engine.ts';
+import { BACKUP_FILE_NAME, RootCommitException, SyncRootStore } from './sync-root-store.ts';
+import type { SyncRootMeta } from './sync-root-meta.ts';
+import { SyncResult } from './sync-service.ts';
+import type { SyncTombstoneStore } from './sync-tombstone-store.ts';
+import { dedupeAttachmentsForUpload, syncedCountsOf } from './sync-upload-figures.ts';
+import { applyTombstonesFilter, preserveRemoteOnlyItemsForUpload } from './upload-tombstone-filter.ts';
+import type { WebDAVClient } from './webdav-client.ts';
+import { WebDAVSyncRemoteIO } from './webdav-sync-remote-io.ts';
+
+const MODULE = 'Sync';
+const UPLOAD_FAILED = '上传失败';
+
+export interface UploadWithConflictCheckDeps {
+  readonly configuration: Pick<
+    SyncConfiguration,
+    | 'readyClient'
+    | 'getStoragePath'
+    | 'requireSyncDEK'
+    | 'executeWebDAV'
+    | 'ensureDirectoryStructure'
+    | 'isV2Mode'
+  >;
+  readonly activity: Pick<SyncActivity, 'phase' | 'notePulledIntoLocal'>;
+  readonly planner: Pick<DifferentialDownloadPlanner, 'prepareDifferentialDownload' | 'recordObservation'>;
+  readonly download: Pick<RemoteDownload, 'downloadBackup' | 'getRemoteRevision' | 'readMirrorRevision'>;
+  readonly pull: Pick<RemotePull, 'pullRemoteIntoLocal'>;
+  readonly baselines: Pick<SyncBaselineStore, 'forSession'>;
+  readonly tombstones: Pick<SyncTombstoneStore, 'loadAll'>;
+  readonly backup: Pick<BackupService, 'setLocalRevision'>;
+  readonly files: StandaloneSyncFiles;
+  readonly passthrough: StandalonePassthroughCache;
+  /** The local vault as one sync document, the same snapshot the first upload takes. */
+  readonly takeLocalSnapshot: () => Promise<BackupData>;
+  readonly clock?: Clock;
+}
+
+/** How one run of the two-way sync starts. */
+interface RunOptions {
+  readonly allowOneRetryOnConcurrentUpdate: boolean;
+  readonly entryMeta: SyncRootMeta | null;
+  readonly forceFullDownload: boolean;
+  /** An earlier run of this sync already changed the local vault. */
+  readonly pulledEarlier: boolean;
+}
+
+/** The store this device has to leave alone: written under a newer key format than its own. */
+class NewerKeyFormatError extends Error {
+  constructor(readonly remoteVersion: number) {
+    super(`远端已使用 dek_version=${remoteVersion}`);
+    this.name = 'NewerKeyFormatError';
+  }
+}
+
+/**
+ * The ordinary two-way sync: download the remote store, merge it into the local vault, and send
+ * back only what the remote lacks, committed against the revision it was read at. Another
+ * device's commit in between is merged in by a new run instead of being overwritten; a sync makes
+ * at most four runs.
+ */
+export class UploadWithConflictCheck implements TwoWaySyncPath {
+  private readonly clock: Clock;
+
+  constructor(private readonly deps: UploadWithConflictCheckDeps) {
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  readMirrorRevision(client: WebDAVClient, root: string): Promise<number | null> {
+    return this.deps.download.readMirrorRevision(client, root);
+  }
+
+  performUploadWithConflictCheck(run: TwoWayRun): Promise<SyncResult> {
+    return this.runOnce(run, {
+      allowOneRetryOnConcurrentUpdate: true,
+      entryMeta: run.entryMeta,
+      forceFullDownload: false,
+      pulledEarlier: false,
+    });
+  }
+
+  private async runOnce(run: TwoWayRun, options: RunOptions): Promise<SyncResult> {
+    const { activity, configuration, download, planner, pull } = this.deps;
+    const { session, root } = run;
+    const allowRetry = options.allowOneRetryOnConcurrentUpdate;
+    try {
+      await this.refuseNewerKeyFormat(root);
+      const attempt = new SyncAttempt(this.deps.passthrough);
+      const context = options.forceFullDownload
+        ? null
+        : await planner.prepareDifferentialDownload(session, options.entryMeta);
+
+      activity.phase('downloading');
+      const remote = await download.downloadBackup(session, attempt, differentialInputsOf(context));
+      const carryOver = attempt.takeCarryOverFiles();
+      if (remote === null) {
+        Logger.warning('远端备份不存在，退化为首次上传', { module: MODULE });
+        return await run.performInitialUpload(await this.readMeta(root));
+      }
+
+      const localBefore = context?.localSnapshot ?? (await this.deps.takeLocalSnapshot());
+      const fingerprintBefore = await BackupService.computeSyncFingerprint(localBefore);
+      const pulledView = await pull.pullRemoteIntoLocal(
+        session,
+        attempt,
+        this.deps.baselines.forSession(session.snapshot),
+        remote,
+        carryOver,
+      );
+      const localAfter = await this.deps.takeLocalSnapshot();
+      const pulled =
+        options.pulledEarlier ||
+        (await BackupService.computeSyncFingerprint(localAfter)) !== fingerprintBefore;
+      if (pulled) activity.notePulledIntoLocal();
+
+      const fingerprintsAfter =
+        context === null
+          ? null
+          : await localModelFingerprints(localAfter, BackupService.computeSyncFingerprint);
+      if (context !== null && fingerprintsAfter !== null) {
+        const changed = [...carryOver].filter(
+          (name) => fingerprintsAfter.get(name) !== context.localFingerprints.get(name),
+        );
+        if (changed.length > 0) {
+          Logger.warning(`[DiffSync] 合并改动了未下载的文件 ${changed.join(',')}，改为全量重跑`, {
+            module: MODULE,
+          });
+          return await this.runOnce(run, {
+            allowOneRetryOnConcurrentUpdate: allowRetry,
+            entryMeta: null,
+            forceFullDownload: true,
+            pulledEarlier: pulled,
+          });
+        }
+      }
+
+      const merged = BackupData.of({
+        ...localAfter,
+        attachments: mergeAttachmentRefs(
+          localAfter.attachments,
+          localContentOwners(localAfter.items),
+          pulledView.attachments,
+        ),
+      });
+      const pulledFingerprint = await BackupService.computeSyncFingerprint(pulledView);
+      const repairPending = attempt.consumeRemoteRepair();
+      const skipped = async (counted: BackupData): Promise<SyncResult> => {
+        await planner.recordObservation(session, context, fingerprintsAfter);
+        return SyncResult.success({
+          revision: pulledView.revision,
+          deviceId: localAfter.deviceId,
+          ...syncedCountsOf(counted),
+          skipped: true,
+          pulledChanges: pulled,
+        });
+      };
+      if (!repairPending && (await BackupService.computeSyncFingerprint(merged)) === pulledFingerprint) {
+        return await skipped(localAfter);
+      }
+
+      const remoteRevision = await download.getRemoteRevision(session);
+      if (remoteRevision !== null && remoteRevision > pulledView.revision && allowRetry) {
+        Logger.warning(
+          `远端 meta revision(${remoteRevision}) 领先 backup.sync(${pulledView.revision})，重新开始同步一次（真并发 或 存量 meta>backup 脏数据，后者重试后会自愈）`,
+          { module: MODULE },
+        );
+        return await this.retry(run, pulled);
+      }
+
+      const tombstones = BackupTombstones.fromTombstoneMap(await this.deps.tombstones.loadAll());
+      const filtered = applyTombstonesFilter(merged, tombstones);
+      const uploadData = preserveRemoteOnlyItemsForUpload(filtered, pulledView, tombstones);
+      const before = filtered.items.certificates.length;
+      const after = uploadData.items.certificates.length;
+      if (before < after) Logger.warning(`上传前补齐远端独有证件: ${before} -> ${after}`, { module: MODULE });
+      if (!repairPending && (await BackupService.computeSyncFingerprint(uploadData)) === pulledFingerprint) {
+        return await skipped(uploadData);
+      }
+
+      const newRevision = Math.max(pulledView.revision, remoteRevision ?? pulledView.revision) + 1;
+      const document = BackupData.of({
+        ...uploadData,
+        revision: newRevision,
+        generatedAt: Math.floor(this.clock.nowMicroseconds() / 1_000_000),
+      });
+      const path = await configuration.getStoragePath(session);
+      if (path === null) throw new SyncEngineError('无法获取存储路径');
+      if (context === null || context.storagePath !== root || !context.attachmentsDirExists) {
+        await configuration.ensureDirectoryStructure(root);
+      }
+      const key = await configuration.requireSyncDEK(root);
+      const metaNow = await this.readMeta(root);
+
+      let uploaded: UploadedDocument;
+      try {
+        uploaded = await run.uploadDocument({
+          root,
+          key,
+          document,
+          localRegistrations: dedupeAttachmentsForUpload(localAfter.attachments),
+          remoteRegistrations: pulledView.attachments,
+          expectedRevision: metaNow === null ? null : (remoteRevision ?? pulledView.revision),
+          remoteMeta: metaNow,
+          carryOver,
+          forceWriteAll: repairPending,
+        });
+      } catch (error) {
+        if (!(error instanceof RootCommitException) || !allowRetry) throw error;
+        Logger.warning(`提交被拒（远端已被其他设备提交），重新同步一轮: ${error.message}`, {
+          module: MODULE,
+        });
+        return await this.retry(run, pulled);
+      }
+      const { commit } = uploaded;
+      if (commit.readBack === 'overwritten' && allowRetry) {
+        Logger.warning('提交后自检发现被覆盖，重新同步一轮把本地数据并回去', { module: MODULE });
+        return await this.retry(run, pulled);
+      }
+      if (commit.readBack === 'confirmed') {
+        await planner.recordObservation(session, context, fingerprintsAfter, {
+          committedRevision: newRevision,
+          outcome: commit,
+          localDirtyFiles: new Set(),
+        });
+      }
+      await this.deps.backup.setLocalRevision(newRevision);
+      await run.runGcAfterSync(document.attachments);
+      return SyncResult.success({
+        revision: newRevision,
+        deviceId: document.deviceId,
+        ...syncedCountsOf(uploadData),
+        conflictResolved: true,
+        pulledChanges: pulled,
+        fileSize: uploaded.fileSize,
+        failedAttachmentCount: uploaded.failedAttachmentCount,
+        verified: commit.verified,
+      });
+    } catch (error) {
+      if (error instanceof NewerKeyFormatError) {
+        Logger.error(
+          `[Sync] 远端已升级到新密钥格式(dek_version=${error.remoteVersion})，本设备不上传 —— 请先完成账号升级`,
+          { module: MODULE },
+        );
+        return SyncResult.failure('V1 账号需先升级', 'needsV2Upgrade');
+      }
+      Logger.error(UPLOAD_FAILED, { module: MODULE, error });
+      return SyncResult.failure(UPLOAD_FAILED, 'unknown');
+    }
+  }
+
+  /** The one new run a concurrent commit earns; it plans afresh from the meta it reads itself. */
+  private retry(run: TwoWayRun, pulled: boolean): Promise<SyncResult> {
+    return this.runOnce(run, {
+      allowOneRetryOnConcurrentUpdate: false,
+      entryMeta: null,
+      forceFullDownload: false,
+      pulledEarlier: pulled,
+    });
+  }
+
+  private async readMeta(root: string): Promise<SyncRootMeta | null> {
+    const client = await this.requireClient();
+    return this.deps.configuration.executeWebDAV(() =>
+      new SyncRootStore(new WebDAVSyncRemoteIO(client)).readMeta(root),
+    );
+  }
+
+  private async requireClient(): Promise<WebDAVClient> {
+    const client = await this.deps.configuration.readyClient();
+    if (client === null) throw new SyncEngineError('WebDAV 客户端未初始化');
+    return client;
+  }
+
+  /**
+   * A device still on the first key format would write its files over a store another device
+   * already moved to the current format, and every device that upgraded would lose what it can
+   * read. Such a store is left as it is, before anything is downloaded, merged or written.
+   */
+  private async refuseNewerKeyFormat(root: string): Promise<void> {
+    const own = this.deps.configuration.isV2Mode() ? CURRENT_DEK_VERSION : 1;
+    if (own >= CURRENT_DEK_VERSION) return;
+    const client = await this.requireClient();
+    const { executeWebDAV } = this.deps.configuration;
+    const backupPath = `${root}/${BACKUP_FILE_NAME}`;
+    let highest = -1;
+    if (await executeWebDAV(() => client.exists(backupPath))) {
+      const bytes = await executeWebDAV(() => client.download(backupPath));
+      highest = EncryptedBackup.parse(utf8Decode(bytes)).dekVersion;
+    }
+    for (const file of standaloneSyncFileList(this.deps.files)) {
+      if (highest > own) break;
+      const version = await executeWebDAV(() => file.probeDekVersion(client, root));
+      // A file whose version cannot be read is not known to be newer; the download decides on it.
+      if (version !== null) highest = Math.max(highest, version);
+    }
+    if (highest > own) throw new NewerKeyFormatError(highest);
+  }
+}
+
+function differentialInputsOf(context: DiffContext | null) {
+  if (context === null || context.entryMeta === null) return null;
+  return { plan: context.plan, localFiller: context.localSnapshot, prefetchedMeta: context.entryMeta };
+}
