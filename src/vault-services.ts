@@ -305,6 +305,7 @@ export class VaultServices extends AppServicesPart {
         files,
         passthrough,
         takeLocalSnapshot,
+        uploadStates: this.attachmentUploadStates(),
       }),
     });
   });

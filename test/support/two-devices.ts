@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+import { AttachmentUploadStateStore } from '../../src/services/storage/attachment-upload-state-store.ts';
 import type { BackupData } from '../../src/services/sync/backup-data.ts';
 import { backupDataToJsonForFingerprint } from '../../src/services/sync/backup-document.ts';
 import { SYNC_DEVICE_ID_KEY } from '../../src/services/sync/backup-service.ts';
@@ -118,6 +119,7 @@ export async function createSyncDevice(
         files: createStandaloneSyncFiles(),
         passthrough: store.passthrough,
         takeLocalSnapshot: () => takeLocalSnapshot(engine.backup),
+        uploadStates: new AttachmentUploadStateStore(storage.helper),
         clock: storage.clock,
       }),
   });
