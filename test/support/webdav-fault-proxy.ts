@@ -50,16 +50,19 @@ export interface SeenRequest {
   body: Buffer;
   /** When it arrived, in milliseconds since the epoch. */
   at: number;
+  /** The bytes of the answer's body passed back so far. */
+  answerBytes: number;
 }
 
 /** Remembers a request, its body included as it streams past. */
-function remember(request: IncomingMessage, into: SeenRequest[]): void {
+function remember(request: IncomingMessage, into: SeenRequest[]): SeenRequest {
   const seen: SeenRequest = {
     method: request.method ?? '',
     url: request.url ?? '/',
     headers: { ...request.headers },
     body: Buffer.alloc(0),
     at: Date.now(),
+    answerBytes: 0,
   };
   const chunks: Buffer[] = [];
   request.on('data', (chunk: Buffer) => {
@@ -67,6 +70,7 @@ function remember(request: IncomingMessage, into: SeenRequest[]): void {
     seen.body = Buffer.concat(chunks);
   });
   into.push(seen);
+  return seen;
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -189,12 +193,11 @@ export class WebDAVFaultProxy {
   private handle(request: IncomingMessage, response: ServerResponse): void {
     const method = request.method ?? 'GET';
     const url = request.url ?? '/';
-    remember(request, this.seen);
+    const seen = remember(request, this.seen);
     const action = this.take(method, url.split('?')[0]);
     switch (action?.kind) {
       case 'hang': {
         request.resume();
-        const seen = this.seen[this.seen.length - 1];
         const waiter = this.hangWaiters.shift();
         if (waiter === undefined) this.hung.push(seen);
         else waiter(seen);
@@ -215,11 +218,16 @@ export class WebDAVFaultProxy {
         });
         return;
       default:
-        this.forward(request, response, action);
+        this.forward(request, response, action, seen);
     }
   }
 
-  private forward(request: IncomingMessage, response: ServerResponse, action: ProxyAction | null): void {
+  private forward(
+    request: IncomingMessage,
+    response: ServerResponse,
+    action: ProxyAction | null,
+    seen: SeenRequest,
+  ): void {
     if (this.target === null) throw new Error('the proxy fronts no server yet');
     const upstream = httpRequest({
       host: this.target.hostname,
@@ -233,7 +241,10 @@ export class WebDAVFaultProxy {
       response.socket?.destroy();
     };
     upstream.on('error', drop);
-    upstream.on('response', (answer) => this.relay(answer, response, action));
+    upstream.on('response', (answer) => {
+      answer.on('data', (chunk: Buffer) => (seen.answerBytes += chunk.length));
+      this.relay(answer, response, action);
+    });
     if (action?.kind === 'cutRequest') {
       let passed = 0;
       request.on('data', (chunk: Buffer) => {
