@@ -120,6 +120,17 @@ const bench: Bench = async (report) => {
           if (!result.success || result.failedAttachmentCount > 0) throw new Error('the upload failed');
         });
         const puts = dav.proxy.seen.filter((r) => r.method === 'PUT');
+        if (process.env.SYNC_BENCH_PHASES) {
+          const t0 = dav.proxy.seen[0].at;
+          const blobs = puts.filter((r) => r.url.includes('/attachments/'));
+          const files = puts.filter((r) => !r.url.includes('/attachments/'));
+          const methods = new Map<string, number>();
+          for (const r of dav.proxy.seen) methods.set(r.method, (methods.get(r.method) ?? 0) + 1);
+          console.log(`  requests: ${JSON.stringify(Object.fromEntries(methods))}`);
+          console.log(
+            `  phases: first request ${0}, first blob PUT +${blobs[0].at - t0} ms, last blob +${blobs.at(-1)!.at - t0}, first file PUT +${files[0].at - t0}, meta +${files.at(-1)!.at - t0}, end +${Math.round(up)}`,
+          );
+        }
         times.up.push(up);
         times.peerUp.push(await peerPutsSame(peer, puts, `${davPrefix}${root}`, `${root}-peer`));
 
