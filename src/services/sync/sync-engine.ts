@@ -45,7 +45,8 @@ const UPLOAD_FAILED = '上传失败';
 
 /**
  * What the run of a sync needs of the remote store that has a sync document: the download, the
- * pull and the merge. Until a device can download, a store another device wrote is not touched.
+ * pull and the merge. An engine made without one writes only empty stores and leaves a store
+ * another device wrote untouched.
  */
 export interface TwoWaySyncPath {
   /** The revision of a store written before the root meta existed; none without a sync document. */

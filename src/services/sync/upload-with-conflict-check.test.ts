@@ -1,13 +1,17 @@
 import { frontedDavServer, type FrontedDavServer } from '../../../test/support/fronted-dav-server.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { createSyncDevices, type SyncDevice, type SyncDevices } from '../../../test/support/two-devices.ts';
+import { fullItems } from '../../../test/support/sync-document-samples.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
+import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
 import { MasterSlotKeys } from '../auth/master-slot-keys.ts';
 import { utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { standaloneSyncFileNames } from './standalone-payload.ts';
+import { BackupData } from './backup-data.ts';
 import { EncryptedBackup } from './encrypted-backup.ts';
+import { RootMetaFileEntry, SyncRootMeta } from './sync-root-meta.ts';
 
 const logs = RecordingLogSink.perTest();
 
@@ -117,6 +121,29 @@ describe('two devices over one store', () => {
     await pair.assertConverged();
   });
 
+  it('brings a vault with every kind of entry to the second device as it is', async () => {
+    const [a, b] = await freshDevices();
+    const items = fullItems();
+    await a.vault.merge.mergeBackupData(
+      BackupData.of({
+        schemaVersion: 5,
+        revision: 0,
+        generatedAt: 0,
+        deviceId: 'device_old',
+        items: { ...items, passwords: items.passwords.map((item) => item.copyWith({ attachments: [] })) },
+      }),
+    );
+    const sent = await a.vault.items();
+    expect(await a.sync()).toMatchObject({ success: true, revision: 1 });
+    expect(await b.sync()).toMatchObject({ success: true, revision: 1, skipped: true, pulledChanges: true });
+    const received = await b.vault.items();
+    for (const kind of Object.keys(sent) as (keyof typeof sent)[]) {
+      expect(received[kind].length, kind).toBe(sent[kind].length);
+      expect(received[kind].length, kind).toBeGreaterThan(0);
+    }
+    await pair.assertConverged();
+  });
+
   it('carries a deletion made alone to the other device, though the store had not changed since', async () => {
     const [a, b] = await freshDevices();
     await addLogin(a, 'l1', START_MS - MINUTE);
@@ -171,6 +198,51 @@ describe('two devices over one store', () => {
   });
 });
 
+describe('a store that disagrees with its meta', () => {
+  it('is rewritten whole by the next sync, though the vaults already agree', async () => {
+    const [a, b] = await freshDevices();
+    await addLogin(a, 'l1', START_MS);
+    await pair.syncBoth();
+    const client = dav.client();
+    const meta = SyncRootMeta.tryParse(utf8Decode(await client.download(`${root}/meta.json`)))!;
+    const files = new Map(meta.files);
+    files.set('passwords.sync', new RootMetaFileEntry('00', files.get('passwords.sync')!.size));
+    const torn = new SyncRootMeta({ ...meta, files, attachmentRefs: meta.attachmentRefs });
+    await client.uploadBytes(`${root}/meta.json`, utf8Encode(torn.encode()));
+    dav.proxy.clear();
+
+    expect(await b.sync()).toMatchObject({ success: true, skipped: false, revision: 2 });
+    const written = dav.proxy.seen
+      .filter((request) => request.method === 'PUT')
+      .map((request) => request.url.slice(request.url.lastIndexOf('/') + 1));
+    expect(new Set(written)).toEqual(new Set(['meta.json', 'backup.sync', ...standaloneSyncFileNames]));
+    expect(await a.sync()).toMatchObject({ success: true, skipped: true, revision: 2 });
+    await pair.assertConverged();
+  });
+});
+
+describe('attachments between two devices', () => {
+  it('a file attached on one device reaches the other, and its blob is kept while referenced', async () => {
+    const [a, b] = await freshDevices();
+    const { attachment, session } = await storeAttachment(a.vault.vault, 'the scanned contract');
+    await a.vault.real.passwords.insert(
+      samples.login('l1', { createdAt: at(START_MS), updatedAt: at(START_MS) }).copyWith({
+        attachments: [attachment],
+      }),
+    );
+    await session.close();
+    expect(await a.sync()).toMatchObject({ success: true, failedAttachmentCount: 0 });
+    expect(await dav.client().exists(`${root}/attachments/${attachment.fileId}.enc`)).toBe(true);
+    expect(await b.sync()).toMatchObject({ success: true, attachmentDownloadFailures: 0 });
+    expect(await b.vault.vault.content.exists(attachment.fileId)).toBe(true);
+    await editLogin(b, 'l1', START_MS + MINUTE, (item) => item.copyWith({ note: 'seen on b' }));
+    await pair.syncBoth();
+    expect(await dav.client().exists(`${root}/attachments/${attachment.fileId}.enc`)).toBe(true);
+    expect((await login(a, 'l1'))?.attachments.map((item) => item.fileId)).toEqual([attachment.fileId]);
+    await pair.assertConverged();
+  });
+});
+
 describe('another device committing during a sync', () => {
   it('finds the newer revision before uploading, runs once more and keeps both devices’ changes', async () => {
     const [a, b] = await freshDevices();
@@ -219,5 +291,34 @@ describe('a store another device moved to the current key format', () => {
     });
     expect(await remoteFiles()).toEqual(before);
     expect(await ids(a)).toEqual(['l1', 'l2']);
+  });
+});
+
+describe.each(['apache', 'nginx', 'lighttpd', 'rclone'] as const)('two devices over %s', (name) => {
+  let server: FrontedDavServer;
+  let devices: SyncDevices;
+  beforeAll(async () => {
+    server = await frontedDavServer(name);
+  });
+  afterAll(() => server?.stop());
+  afterEach(() => devices?.cleanup());
+
+  it('converge after changes on both sides and a deletion made alone', async () => {
+    devices = await createSyncDevices(server, `/twoway-${name}`);
+    const [a, b] = devices.devices;
+    for (const device of [a, b]) device.at(START_MS);
+    await addLogin(a, 'l1', START_MS - MINUTE);
+    await addLogin(a, 'l2', START_MS - MINUTE);
+    await devices.syncBoth();
+    await editLogin(a, 'l1', START_MS + MINUTE, (item) => item.copyWith({ username: 'from-a' }));
+    await editLogin(b, 'l1', START_MS + 2 * MINUTE, (item) => item.copyWith({ note: 'from b' }));
+    await addLogin(b, 'l3', START_MS + 2 * MINUTE);
+    await devices.syncBoth();
+    expect(await login(a, 'l1')).toMatchObject({ username: 'from-a', note: 'from b' });
+    b.at(START_MS + 3 * MINUTE);
+    await b.vault.real.passwords.delete('l2');
+    await devices.syncBoth();
+    expect(await ids(a)).toEqual(['l1', 'l3']);
+    await devices.assertConverged();
   });
 });

@@ -24,6 +24,7 @@ import { SyncEngineError } from './sync-engine-error.ts';
 import type { TwoWayRun, TwoWaySyncPath, UploadedDocument } from './sync-engine.ts';
 import { BACKUP_FILE_NAME, RootCommitException, SyncRootStore } from './sync-root-store.ts';
 import type { SyncRootMeta } from './sync-root-meta.ts';
+import type { SyncSessionHandle } from './sync-session.ts';
 import { SyncResult } from './sync-service.ts';
 import type { SyncTombstoneStore } from './sync-tombstone-store.ts';
 import { dedupeAttachmentsForUpload, syncedCountsOf } from './sync-upload-figures.ts';
@@ -119,7 +120,7 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
     const { session, root } = run;
     const allowRetry = options.allowOneRetryOnConcurrentUpdate;
     try {
-      await this.refuseNewerKeyFormat(root);
+      await this.refuseNewerKeyFormat(session, root);
       const attempt = new SyncAttempt(this.deps.passthrough);
       const context = options.forceFullDownload
         ? null
@@ -130,7 +131,7 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
       const carryOver = attempt.takeCarryOverFiles();
       if (remote === null) {
         Logger.warning('远端备份不存在，退化为首次上传', { module: MODULE });
-        return await run.performInitialUpload(await this.readMeta(root));
+        return await run.performInitialUpload(await this.readMeta(session, root));
       }
 
       const localBefore = context?.localSnapshot ?? (await this.deps.takeLocalSnapshot());
@@ -235,7 +236,7 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
         await configuration.ensureDirectoryStructure(root);
       }
       const key = await configuration.requireSyncDEK(root);
-      const metaNow = await this.readMeta(root);
+      const metaNow = await this.readMeta(session, root);
 
       let uploaded: UploadedDocument;
       try {
@@ -304,15 +305,15 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
     });
   }
 
-  private async readMeta(root: string): Promise<SyncRootMeta | null> {
-    const client = await this.requireClient();
+  private async readMeta(session: SyncSessionHandle, root: string): Promise<SyncRootMeta | null> {
+    const client = await this.requireClient(session);
     return this.deps.configuration.executeWebDAV(() =>
       new SyncRootStore(new WebDAVSyncRemoteIO(client)).readMeta(root),
     );
   }
 
-  private async requireClient(): Promise<WebDAVClient> {
-    const client = await this.deps.configuration.readyClient();
+  private async requireClient(session: SyncSessionHandle): Promise<WebDAVClient> {
+    const client = await this.deps.configuration.readyClient(session);
     if (client === null) throw new SyncEngineError('WebDAV 客户端未初始化');
     return client;
   }
@@ -322,10 +323,10 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
    * already moved to the current format, and every device that upgraded would lose what it can
    * read. Such a store is left as it is, before anything is downloaded, merged or written.
    */
-  private async refuseNewerKeyFormat(root: string): Promise<void> {
+  private async refuseNewerKeyFormat(session: SyncSessionHandle, root: string): Promise<void> {
     const own = this.deps.configuration.isV2Mode() ? CURRENT_DEK_VERSION : 1;
     if (own >= CURRENT_DEK_VERSION) return;
-    const client = await this.requireClient();
+    const client = await this.requireClient(session);
     const { executeWebDAV } = this.deps.configuration;
     const backupPath = `${root}/${BACKUP_FILE_NAME}`;
     let highest = -1;
