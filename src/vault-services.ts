@@ -333,6 +333,7 @@ export class VaultServices extends AppServicesPart {
         files,
         passthrough,
         takeLocalSnapshot,
+        uploadStates: this.attachmentUploadStates(),
       }),
     });
   });

@@ -16,6 +16,7 @@ import type { DataMergeRepositories } from '../../src/services/sync/merge-entry-
 import type { DateTime } from '../../src/utils/date-time.ts';
 import { CallFaults } from './call-faults.ts';
 import { RecordingUsageReporter } from './recording-usage-reporter.ts';
+import type { DataDirectoryOption } from './storage-fixture.ts';
 import { createVaultStorageFixture, type VaultStorageFixture } from './vault-storage-fixture.ts';
 
 export interface DataMergeFixture {
@@ -48,8 +49,8 @@ export interface DataMergeFixture {
 }
 
 /** One device's vault over real files, with the data merge wired to its repositories. */
-export async function createDataMergeFixture(): Promise<DataMergeFixture> {
-  const vault = await createVaultStorageFixture();
+export async function createDataMergeFixture(options: DataDirectoryOption = {}): Promise<DataMergeFixture> {
+  const vault = await createVaultStorageFixture(options);
   const organisation = { database: vault.helper, tombstones: vault.tombstones, clock: vault.clock };
   const real = {
     passwords: new VeskPasswordRepository(vault.deps),

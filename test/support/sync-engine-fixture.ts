@@ -12,13 +12,59 @@ import { SyncFileCommit } from '../../src/services/sync/sync-file-commit.ts';
 import { SyncKeyRotation } from '../../src/services/sync/sync-key-rotation.ts';
 import { AfterSyncHooks } from '../../src/services/sync/sync-service.ts';
 import { SyncSession } from '../../src/services/sync/sync-session.ts';
+import type { RemoteConfigChanges } from '../../src/models/remote-config.ts';
 import { createContentStoreFixture, type ContentStoreFixture } from './content-store-fixture.ts';
 import type { FrontedDavServer } from './fronted-dav-server.ts';
-import { createSyncStoreFixture, type SyncStoreFixture } from './sync-store-fixture.ts';
+import {
+  createSyncStoreFixture,
+  type SyncStoreFixture,
+  type SyncStoreOptions,
+} from './sync-store-fixture.ts';
+import type { HostedTarget, InteropTarget } from './webdav-interop-suite.ts';
+
+/** An own server by its address and account, as a process of its own is told it. */
+export interface OwnServerAddress {
+  readonly serverUrl: string;
+  readonly davAccount: { readonly username: string; readonly password: string } | null;
+}
+
+/** A store the engine syncs with: a real server behind the fault proxy, or the hosted stand-in. */
+export type SyncEngineTarget = FrontedDavServer | InteropTarget | OwnServerAddress;
+
+export function isHosted(target: SyncEngineTarget): target is HostedTarget {
+  return 'harness' in target;
+}
+
+/** What the store side of a device needs to reach the target: the hosted store's API client and session. */
+export function syncStoreOptionsFor(target: SyncEngineTarget): SyncStoreOptions {
+  if (!isHosted(target)) return {};
+  const { harness } = target;
+  return { hosted: { apiClient: harness.client, sessions: harness.sessions, baseUrl: target.serverUrl } };
+}
+
+/** How a device is configured for the target: an own server's address and account, or the hosted store. */
+function configurationFor(target: SyncEngineTarget, root: string): RemoteConfigChanges {
+  if (isHosted(target)) {
+    return { syncEnabled: true, webdavSyncMode: 'hosted', account: target.harness.sessions.read().account };
+  }
+  const account = 'server' in target ? target.server : target.davAccount;
+  const serverUrl = 'server' in target ? target.proxy.urlFor(target.server.url) : target.serverUrl;
+  if (account === null) throw new Error('an own server needs its account');
+  return {
+    syncEnabled: true,
+    webdavSyncMode: 'custom',
+    webdavServerUrl: serverUrl,
+    webdavUsername: account.username,
+    webdavPassword: account.password,
+    webdavCustomPath: root,
+  };
+}
 
 export interface SyncEngineFixture {
   readonly store: SyncStoreFixture;
   readonly content: ContentStoreFixture;
+  /** The own icons of the device's content store. */
+  readonly icons: CustomIconContentService;
   readonly engine: SyncEngine;
   readonly activity: SyncActivity;
   readonly session: SyncSession;
@@ -52,23 +98,21 @@ export interface SyncEngineFixtureOptions {
 }
 
 /**
- * One device's sync engine over real stores, configured for an own server behind the fault
- * proxy; the local vault is the document a test sets.
+ * One device's sync engine over real stores, configured for the target behind its fault proxy;
+ * the local vault is the document a test sets unless a snapshot of a real vault is given.
  */
 export async function createSyncEngineFixture(
-  dav: FrontedDavServer,
+  target: SyncEngineTarget,
   root: string,
   options: SyncEngineFixtureOptions = {},
 ): Promise<SyncEngineFixture> {
-  const store = options.store ?? (await createSyncStoreFixture({ keyArchVersion: options.keyArchVersion }));
-  await store.configure({
-    syncEnabled: true,
-    webdavSyncMode: 'custom',
-    webdavServerUrl: dav.proxy.urlFor(dav.server.url),
-    webdavUsername: dav.server.username,
-    webdavPassword: dav.server.password,
-    webdavCustomPath: root,
-  });
+  const store =
+    options.store ??
+    (await createSyncStoreFixture({
+      ...syncStoreOptionsFor(target),
+      keyArchVersion: options.keyArchVersion,
+    }));
+  await store.configure(configurationFor(target, root));
   const content = options.content ?? (await createContentStoreFixture());
   const preferences = store.storage.fixture.platform.preferences;
   const backup = new BackupService({
@@ -135,6 +179,7 @@ export async function createSyncEngineFixture(
   return {
     store,
     content,
+    icons,
     engine,
     activity,
     session,

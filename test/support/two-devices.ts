@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+import { AttachmentUploadStateStore } from '../../src/services/storage/attachment-upload-state-store.ts';
 import type { BackupData } from '../../src/services/sync/backup-data.ts';
 import { backupDataToJsonForFingerprint } from '../../src/services/sync/backup-document.ts';
 import { SYNC_DEVICE_ID_KEY } from '../../src/services/sync/backup-service.ts';
@@ -12,7 +13,13 @@ import { WebDAVSyncRemoteIO } from '../../src/services/sync/webdav-sync-remote-i
 import { createDataMergeFixture, type DataMergeFixture } from './data-merge-fixture.ts';
 import type { FrontedDavServer } from './fronted-dav-server.ts';
 import { RecordingUsageReporter } from './recording-usage-reporter.ts';
-import { createSyncEngineFixture, type SyncEngineFixture } from './sync-engine-fixture.ts';
+import {
+  createSyncEngineFixture,
+  syncStoreOptionsFor,
+  type SyncEngineFixture,
+  type SyncEngineTarget,
+} from './sync-engine-fixture.ts';
+import type { DataDirectoryOption } from './storage-fixture.ts';
 import { createSyncStoreFixture } from './sync-store-fixture.ts';
 
 /** One device: its own data folder, device id and clock, its real vault and its sync engine. */
@@ -50,17 +57,26 @@ export interface SyncDevices {
   cleanup(): Promise<void>;
 }
 
-/** A device over its own data folder, set up for the store at `root` on `dav`. */
+/**
+ * A device over its own data folder (a fresh one, or one to open again as a restarted process
+ * would), set up for the store at `root` on `target`.
+ */
 export async function createSyncDevice(
-  dav: FrontedDavServer,
+  target: SyncEngineTarget,
   root: string,
   deviceId: string,
+  options: DataDirectoryOption = {},
 ): Promise<SyncDevice> {
-  const vault = await createDataMergeFixture();
+  const vault = await createDataMergeFixture(options);
   const storage = vault.vault;
+  // As the start-up's migration does before anything reads a stored file.
   await storage.content.ensureReady();
   await storage.fixture.platform.preferences.setString(SYNC_DEVICE_ID_KEY, deviceId);
-  const store = await createSyncStoreFixture({ storage, clock: storage.clock });
+  const store = await createSyncStoreFixture({
+    ...syncStoreOptionsFor(target),
+    storage,
+    clock: storage.clock,
+  });
   const passkeyScope = { localOnly: async () => vault.passkeysLocalOnly };
   const repositories = vault.real;
   // Every run of a two-way sync snapshots the vault twice: before its pull, and after it.
@@ -74,7 +90,7 @@ export async function createSyncDevice(
     }
     return taken;
   };
-  const engine = await createSyncEngineFixture(dav, root, {
+  const engine = await createSyncEngineFixture(target, root, {
     store,
     content: {
       fixture: storage.fixture,
@@ -103,6 +119,7 @@ export async function createSyncDevice(
         files: createStandaloneSyncFiles(),
         passthrough: store.passthrough,
         takeLocalSnapshot: () => takeLocalSnapshot(engine.backup),
+        uploadStates: new AttachmentUploadStateStore(storage.helper),
         clock: storage.clock,
       }),
   });

@@ -12,7 +12,10 @@ import type { AddressInfo, Socket } from 'node:net';
 export type ProxyAction =
   /** Answers at once with this status (and headers, such as Retry-After); the server never sees it. */
   | { kind: 'status'; status: number; headers?: Record<string, string>; body?: string }
-  /** Takes the request and never answers, until the client gives up or the proxy closes. */
+  /**
+   * Takes the request and never answers, until the client gives up or the proxy closes; `held()`
+   * tells when it was taken.
+   */
   | { kind: 'hang' }
   /** Passes the request on (the server acts on it) and drops the connection instead of answering. */
   | { kind: 'lostAnswer' }
@@ -47,16 +50,19 @@ export interface SeenRequest {
   body: Buffer;
   /** When it arrived, in milliseconds since the epoch. */
   at: number;
+  /** The bytes of the answer's body passed back so far. */
+  answerBytes: number;
 }
 
 /** Remembers a request, its body included as it streams past. */
-function remember(request: IncomingMessage, into: SeenRequest[]): void {
+function remember(request: IncomingMessage, into: SeenRequest[]): SeenRequest {
   const seen: SeenRequest = {
     method: request.method ?? '',
     url: request.url ?? '/',
     headers: { ...request.headers },
     body: Buffer.alloc(0),
     at: Date.now(),
+    answerBytes: 0,
   };
   const chunks: Buffer[] = [];
   request.on('data', (chunk: Buffer) => {
@@ -64,6 +70,7 @@ function remember(request: IncomingMessage, into: SeenRequest[]): void {
     seen.body = Buffer.concat(chunks);
   });
   into.push(seen);
+  return seen;
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -110,6 +117,8 @@ export class WebDAVFaultProxy {
   private readonly faults: Array<ProxyFault & { left: number }> = [];
 
   private target: URL | null = null;
+  private readonly hung: SeenRequest[] = [];
+  private readonly hangWaiters: Array<(request: SeenRequest) => void> = [];
 
   private constructor(
     private readonly server: Server,
@@ -154,6 +163,14 @@ export class WebDAVFaultProxy {
   clear(): void {
     this.faults.length = 0;
     this.seen.length = 0;
+    this.hung.length = 0;
+  }
+
+  /** The next request a 'hang' fault takes (or the first one taken that nobody waited for yet). */
+  held(): Promise<SeenRequest> {
+    const taken = this.hung.shift();
+    if (taken !== undefined) return Promise.resolve(taken);
+    return new Promise((resolve) => this.hangWaiters.push(resolve));
   }
 
   close(): Promise<void> {
@@ -176,12 +193,16 @@ export class WebDAVFaultProxy {
   private handle(request: IncomingMessage, response: ServerResponse): void {
     const method = request.method ?? 'GET';
     const url = request.url ?? '/';
-    remember(request, this.seen);
+    const seen = remember(request, this.seen);
     const action = this.take(method, url.split('?')[0]);
     switch (action?.kind) {
-      case 'hang':
+      case 'hang': {
         request.resume();
+        const waiter = this.hangWaiters.shift();
+        if (waiter === undefined) this.hung.push(seen);
+        else waiter(seen);
         return;
+      }
       case 'status':
       case 'redirect':
         void readAll(request).then(() => {
@@ -197,11 +218,16 @@ export class WebDAVFaultProxy {
         });
         return;
       default:
-        this.forward(request, response, action);
+        this.forward(request, response, action, seen);
     }
   }
 
-  private forward(request: IncomingMessage, response: ServerResponse, action: ProxyAction | null): void {
+  private forward(
+    request: IncomingMessage,
+    response: ServerResponse,
+    action: ProxyAction | null,
+    seen: SeenRequest,
+  ): void {
     if (this.target === null) throw new Error('the proxy fronts no server yet');
     const upstream = httpRequest({
       host: this.target.hostname,
@@ -215,7 +241,10 @@ export class WebDAVFaultProxy {
       response.socket?.destroy();
     };
     upstream.on('error', drop);
-    upstream.on('response', (answer) => this.relay(answer, response, action));
+    upstream.on('response', (answer) => {
+      answer.on('data', (chunk: Buffer) => (seen.answerBytes += chunk.length));
+      this.relay(answer, response, action);
+    });
     if (action?.kind === 'cutRequest') {
       let passed = 0;
       request.on('data', (chunk: Buffer) => {

@@ -94,6 +94,20 @@ export async function hostedTarget(options: { serverClock?: Clock } = {}): Promi
   };
 }
 
+/** The hosted store with the whole session a sign-in leaves, the user id included, as a sync needs it. */
+export async function signedInHostedTarget(options: { serverClock?: Clock } = {}): Promise<HostedTarget> {
+  const hosted = await hostedTarget(options);
+  await hosted.harness.sessions.save(hosted.harness.sessions.read().copyWith({ userId: hosted.account.id }));
+  return hosted;
+}
+
+/** Signs the hosted target's session in as a new account, whose hosted store is empty. */
+export async function signInAsNewAccount(hosted: HostedTarget, email: string): Promise<void> {
+  const account = hosted.harness.server.addV2Account(email, new Uint8Array(32).fill(3));
+  await hosted.harness.signIn(hosted.harness.server.openSession(account), email);
+  await hosted.harness.sessions.save(hosted.harness.sessions.read().copyWith({ userId: account.id }));
+}
+
 const HREF = /<([A-Za-z][\w.-]*:)?href>([^<]*)<\/([A-Za-z][\w.-]*:)?href>/g;
 const DATE_IN_BODY = /(<([A-Za-z][\w.-]*:)?getlastmodified[^>]*>)([^<]*)(<\/)/g;
 /** A second every form can write, for comparing what each reads as. */

@@ -24,6 +24,15 @@ export interface RunningDavServer {
 
 export type DavServerName = 'apache' | 'nginx' | 'lighttpd' | 'rclone' | 'webdav-server';
 
+/** Every server of the matrix. */
+export const davServerNames: readonly DavServerName[] = [
+  'apache',
+  'nginx',
+  'lighttpd',
+  'rclone',
+  'webdav-server',
+];
+
 const USERNAME = 'alice';
 const PASSWORD = 'correct horse battery';
 const READY_WITHIN_MS = 20_000;

@@ -7,7 +7,7 @@ import {
 } from '../../../test/support/webdav-interop-suite.ts';
 import { ownServerClient } from '../../../test/support/webdav-test-clients.ts';
 import { FakeClock } from '../../../test/support/fake-clock.ts';
-import type { DavServerName } from '../../../test/support/webdav-servers.ts';
+import { davServerNames, type DavServerName } from '../../../test/support/webdav-servers.ts';
 import { CustomWebDAVValidator, type CustomWebDAVSettings } from './custom-webdav-validation.ts';
 
 const log = RecordingLogSink.perTest();
@@ -18,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => elsewhere?.close());
 const clock = new FakeClock();
 
-const ownServers: DavServerName[] = ['apache', 'nginx', 'lighttpd', 'rclone', 'webdav-server'];
+const ownServers = davServerNames;
 
 /** The validator over our own-server client, or, for the hosted store, over the signed-in client. */
 function validatorFor(target: InteropTarget, hosted: boolean): CustomWebDAVValidator {

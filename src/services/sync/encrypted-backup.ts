@@ -2,6 +2,9 @@ import { isJsonMap, type JsonMap } from '../../models/entry-reading.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import { SyncDocumentFormatError } from './sync-document-error.ts';
 
+/** A file whose text is no envelope at all, as a write cut off in the middle leaves it. */
+export class UnreadableEnvelopeError extends SyncDocumentFormatError {}
+
 /**
  * The envelope of every encrypted sync file: AES-256-GCM under the sync data key, without
  * associated data, the three parts of the cipher's text apart. Keys in the written order.
@@ -53,9 +56,9 @@ export class EncryptedBackup {
     try {
       decoded = JSON.parse(text) as unknown;
     } catch (error) {
-      throw new SyncDocumentFormatError('加密信封不是 JSON', { cause: error });
+      throw new UnreadableEnvelopeError('加密信封不是 JSON', { cause: error });
     }
-    if (!isJsonMap(decoded)) throw new SyncDocumentFormatError('加密信封不是 JSON object');
+    if (!isJsonMap(decoded)) throw new UnreadableEnvelopeError('加密信封不是 JSON object');
     return EncryptedBackup.fromJson(decoded);
   }
 

@@ -8,7 +8,7 @@ import { BackupService } from './backup-service.ts';
 import { BackupTombstones, type BackupTombstoneCollection } from './backup-tombstones.ts';
 import { assessDownload } from './download-assessment.ts';
 import type { DownloadPlan } from './download-plan.ts';
-import { EncryptedBackup } from './encrypted-backup.ts';
+import { EncryptedBackup, UnreadableEnvelopeError } from './encrypted-backup.ts';
 import { mixBase } from './mix-base.ts';
 import { buildRepairRemoteView } from './remote-repair-view.ts';
 import type { StandaloneSyncFileBase } from './standalone-sync-file-base.ts';
@@ -304,7 +304,18 @@ export class RemoteDownload {
       file: StandaloneSyncFileBase<D>,
     ): Promise<{ data: D | null; payload: JsonMap }> => {
       if (skip.has(file.fileName)) return { data: null, payload: {} };
-      const download = await executeWebDAV(() => file.downloadAndParseWithRaw(client, key, path));
+      let download: { data: D | null; payload: JsonMap };
+      try {
+        download = await executeWebDAV(() => file.downloadAndParseWithRaw(client, key, path));
+      } catch (error) {
+        // A torn write must not stop every device's sync for good: the file counts as not read,
+        // which the fingerprint check takes for an inconsistent store and repairs.
+        if (!(error instanceof UnreadableEnvelopeError)) throw error;
+        Logger.warning(`${file.fileName} 不是完整的加密文件（写入中断？），按读不到处理: ${error.message}`, {
+          module: 'Sync',
+        });
+        return { data: null, payload: {} };
+      }
       if (download.data !== null)
         fingerprints.set(file.fileName, SyncCanonical.fingerprint(download.payload, key));
       return download;

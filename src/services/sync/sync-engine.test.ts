@@ -1,10 +1,13 @@
 import { frontedDavServer, type FrontedDavServer } from '../../../test/support/fronted-dav-server.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import { HOSTED_DAV_ROOT } from '../../../test/support/vendor-server/vendor-hosted-dav.ts';
+import { signedInHostedTarget, type HostedTarget } from '../../../test/support/webdav-interop-suite.ts';
 import {
   createSyncEngineFixture,
   type SyncEngineFixture,
 } from '../../../test/support/sync-engine-fixture.ts';
 import { fullItems } from '../../../test/support/sync-document-samples.ts';
+import { AuthSession } from '../../models/auth-session.ts';
 import { utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { ContentIdentity } from '../../utils/content-identity.ts';
 import { AttachmentInfo } from './attachment-info.ts';
@@ -234,17 +237,26 @@ describe('the gates before a sync', () => {
 });
 
 describe('failures before the upload, by the status of the meta read', () => {
+  // A missing path or a server that is not WebDAV shows on every request. A meta that is not
+  // there reads as an empty store, so a missing path ends in the first upload, which fails.
+  const everywhere = /./;
   it.each([
-    [507, 'storageQuotaExceeded', '云端存储空间已满'],
-    [413, 'fileTooLarge', '文件超过大小限制'],
-    [401, 'permissionDenied', '账号或密码错误(401)'],
-    [403, 'permissionDenied', '无访问权限(403)'],
-    [502, 'networkError', '服务异常(502)'],
-    [418, 'unknown', '连接失败(418)'],
-  ] as const)('%i gives %s', async (status, errorType, message) => {
+    [507, 'storageQuotaExceeded', '云端存储空间已满', metaPath],
+    [413, 'fileTooLarge', '文件超过大小限制', metaPath],
+    [401, 'permissionDenied', '账号或密码错误(401)', metaPath],
+    [403, 'permissionDenied', '无访问权限(403)', metaPath],
+    [404, 'unknown', '上传失败', everywhere],
+    [405, 'configError', '地址不是WebDAV(405)', everywhere],
+    [408, 'networkError', '连接超时(408)', metaPath],
+    [429, 'networkError', '请求过于频繁(429)', metaPath],
+    [500, 'networkError', '服务异常(500)', metaPath],
+    [502, 'networkError', '服务异常(502)', metaPath],
+    [503, 'networkError', '服务异常(503)', metaPath],
+    [418, 'unknown', '连接失败(418)', metaPath],
+  ] as const)('%i gives %s', async (status, errorType, message, path) => {
     await freshDevice();
     await device.store.configuration.loadSyncConfig();
-    dav.proxy.add({ path: metaPath, times: Infinity, action: { kind: 'status', status } });
+    dav.proxy.add({ path, times: Infinity, action: { kind: 'status', status } });
     const result = await device.engine.syncWithLocalData('manual', { skipIfBusy: false });
     expect(result).toMatchObject({ success: false, errorType, message });
     expect((await history()).map((row) => [row.status, row.errorMessage])).toEqual([['failed', message]]);
@@ -258,5 +270,39 @@ describe('failures before the upload, by the status of the meta read', () => {
     const result = await device.engine.syncWithLocalData('manual', { skipIfBusy: false });
     expect(result).toMatchObject({ success: false, errorType: 'unknown', message: '同步失败' });
     expect(dav.proxy.seen.filter((r) => r.method === 'PUT')).toEqual([]);
+  });
+});
+
+describe('an expired hosted login', () => {
+  /** The server's clock runs ahead of the device's by this many seconds: its tokens expire there. */
+  let serverAhead = 0;
+  let hosted: HostedTarget;
+  beforeAll(async () => {
+    hosted = await signedInHostedTarget({
+      serverClock: { nowMicroseconds: () => (Date.now() + serverAhead * 1000) * 1000 },
+    });
+  });
+  afterAll(() => hosted?.stop());
+
+  it('needs a login, and the next sync after signing in again succeeds', async () => {
+    device = await createSyncEngineFixture(hosted, HOSTED_DAV_ROOT);
+    expect(await device.store.configuration.loadSyncConfig()).toBe(true);
+    // The access token has expired and the session holds nothing to renew it with.
+    const { account, userId, token } = hosted.harness.sessions.read();
+    await hosted.harness.sessions.save(new AuthSession({ account, userId, token }));
+    serverAhead = 90 * 24 * 3600;
+    const result = await device.engine.syncWithLocalData('manual', { skipIfBusy: false });
+    expect(result).toMatchObject({ success: false, errorType: 'needLogin', message: '需要登录' });
+    expect((await device.history.getBackupHistory()).map((row) => row.status)).toEqual(['failed']);
+
+    serverAhead = 0;
+    await hosted.harness.signIn(hosted.harness.server.openSession(hosted.account), 'sync@example.com');
+    await hosted.harness.sessions.save(
+      hosted.harness.sessions.read().copyWith({ userId: hosted.account.id }),
+    );
+    expect(await device.engine.syncWithLocalData('manual', { skipIfBusy: false })).toMatchObject({
+      success: true,
+      revision: 1,
+    });
   });
 });

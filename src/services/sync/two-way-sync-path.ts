@@ -1,3 +1,4 @@
+import type { AttachmentUploadStateStore } from '../storage/attachment-upload-state-store.ts';
 import type { RecycleBinItem } from '../../models/recycle-bin-item.ts';
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import type { Clock } from '../../utils/clock.ts';
@@ -46,6 +47,7 @@ export interface TwoWaySyncSources {
   readonly files: StandaloneSyncFiles;
   readonly passthrough: StandalonePassthroughCache;
   readonly takeLocalSnapshot: () => Promise<BackupData>;
+  readonly uploadStates: Pick<AttachmentUploadStateStore, 'stateOf'>;
   readonly clock?: Clock;
 }
 
@@ -110,6 +112,8 @@ export function createTwoWaySyncPath(sources: TwoWaySyncSources): UploadWithConf
     files: sources.files,
     passthrough: sources.passthrough,
     takeLocalSnapshot: sources.takeLocalSnapshot,
+    uploadStates: sources.uploadStates,
+    contentStore: sources.contentStore,
     clock: sources.clock,
   });
 }

@@ -1,3 +1,6 @@
+import type { AttachmentUploadStateStore } from '../storage/attachment-upload-state-store.ts';
+import type { ContentStore } from '../storage/content-store.ts';
+import type { AttachmentInfo } from './attachment-info.ts';
 import { utf8Decode } from '../../utils/bytes.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { Logger } from '../../utils/logger.ts';
@@ -53,6 +56,9 @@ export interface UploadWithConflictCheckDeps {
   readonly passthrough: StandalonePassthroughCache;
   /** The local vault as one sync document, the same snapshot the first upload takes. */
   readonly takeLocalSnapshot: () => Promise<BackupData>;
+  /** What became of each blob this device last tried to upload, and the files it holds. */
+  readonly uploadStates: Pick<AttachmentUploadStateStore, 'stateOf'>;
+  readonly contentStore: Pick<ContentStore, 'exists'>;
   readonly clock?: Clock;
 }
 
@@ -97,6 +103,16 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
       forceFullDownload: false,
       pulledEarlier: false,
     });
+  }
+
+  /** A blob this device holds whose last upload did not land; one it lacks it cannot send. */
+  private async hasBlobsOwed(registrations: readonly AttachmentInfo[]): Promise<boolean> {
+    const { uploadStates, contentStore } = this.deps;
+    for (const fileId of new Set(registrations.map((registration) => registration.fileId))) {
+      if ((await uploadStates.stateOf(fileId)) !== 'uploaded' && (await contentStore.exists(fileId)))
+        return true;
+    }
+    return false;
   }
 
   private async runOnce(run: TwoWayRun, options: RunOptions): Promise<SyncResult> {
@@ -164,6 +180,9 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
       });
       const pulledFingerprint = await BackupService.computeSyncFingerprint(pulledView);
       const repairPending = attempt.consumeRemoteRepair();
+      // A blob an earlier upload could not place is owed to the store even when no record
+      // changed: skipping would report a complete backup that the other devices cannot open.
+      const blobsOwed = await this.hasBlobsOwed(localAfter.attachments);
       const skipped = async (counted: BackupData): Promise<SyncResult> => {
         await planner.recordObservation(session, context, fingerprintsAfter);
         return SyncResult.success({
@@ -174,7 +193,11 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
           pulledChanges: pulled,
         });
       };
-      if (!repairPending && (await BackupService.computeSyncFingerprint(merged)) === pulledFingerprint) {
+      if (
+        !repairPending &&
+        !blobsOwed &&
+        (await BackupService.computeSyncFingerprint(merged)) === pulledFingerprint
+      ) {
         return await skipped(localAfter);
       }
 
@@ -193,7 +216,11 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
       const before = filtered.items.certificates.length;
       const after = uploadData.items.certificates.length;
       if (before < after) Logger.warning(`上传前补齐远端独有证件: ${before} -> ${after}`, { module: MODULE });
-      if (!repairPending && (await BackupService.computeSyncFingerprint(uploadData)) === pulledFingerprint) {
+      if (
+        !repairPending &&
+        !blobsOwed &&
+        (await BackupService.computeSyncFingerprint(uploadData)) === pulledFingerprint
+      ) {
         return await skipped(uploadData);
       }
 

@@ -1,0 +1,179 @@
+import { frontedDavServer, type FrontedDavServer } from '../../../test/support/fronted-dav-server.ts';
+import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import { createSyncDevices, type SyncDevice, type SyncDevices } from '../../../test/support/two-devices.ts';
+import { samples } from '../../../test/support/vault-entry-samples.ts';
+import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
+import type { AttachmentRecord } from '../../models/attachment-record.ts';
+import type { PasswordItem } from '../../models/password-item.ts';
+import { DateTime } from '../../utils/date-time.ts';
+import { Duration } from '../../utils/duration.ts';
+import { WebDAVSyncRemoteIO } from './webdav-sync-remote-io.ts';
+
+// Each interruption lands between two devices that both edited one login; afterwards the two
+// sync until they agree, and both edits and every blob are on both.
+const logs = RecordingLogSink.perTest();
+
+let round = 0;
+const opened: SyncDevices[] = [];
+afterEach(async () => {
+  for (const pair of opened.splice(0)) await pair.cleanup();
+});
+
+interface Pair {
+  readonly pair: SyncDevices;
+  readonly a: SyncDevice;
+  readonly b: SyncDevice;
+  readonly root: string;
+}
+
+/** Two devices in agreement over a login with an attachment; then a renames it and b notes on it. */
+async function pairThatEdited(dav: FrontedDavServer): Promise<Pair> {
+  const root = `/cut${++round}-${Date.now().toString(36)}`;
+  const pair = await createSyncDevices(dav, root);
+  opened.push(pair);
+  const [a, b] = pair.devices;
+  await addLogin(a, 'shared', 'the signed lease');
+  await pair.syncBoth();
+  await edit(a, 'shared', (login) => login.copyWith({ name: 'renamed on a' }));
+  await edit(b, 'shared', (login) => login.copyWith({ note: 'noted on b' }));
+  dav.proxy.clear();
+  return { pair, a, b, root };
+}
+
+async function addLogin(device: SyncDevice, id: string, text: string): Promise<AttachmentRecord> {
+  const { attachment, session } = await storeAttachment(device.vault.vault, text);
+  await device.vault.real.passwords.insert(samples.login(id).copyWith({ attachments: [attachment] }));
+  await session.close();
+  return attachment;
+}
+
+async function edit(device: SyncDevice, id: string, change: (login: PasswordItem) => PasswordItem) {
+  const clock = device.vault.vault.clock;
+  clock.advance(Duration.of({ seconds: 5 }));
+  const stored = await device.vault.real.passwords.getById(id);
+  if (stored === null) throw new Error(`no login ${id}`);
+  await device.vault.real.passwords.update(change(stored).copyWith({ updatedAt: DateTime.now(clock) }));
+}
+
+/** Both devices sync until they agree; both edits and the attachment bytes are on both. */
+async function expectConverged({ pair, a, b }: Pair): Promise<void> {
+  await pair.syncBoth();
+  await pair.assertConverged();
+  for (const device of [a, b]) {
+    const login = await device.vault.real.passwords.getById('shared');
+    expect([login?.name, login?.note], device.deviceId).toEqual(['renamed on a', 'noted on b']);
+    for (const record of login?.attachments ?? []) {
+      expect(new TextDecoder().decode(await device.vault.vault.content.read(record.fileId))).toBe(
+        'the signed lease',
+      );
+    }
+  }
+}
+
+describe('interruptions on Apache, then two devices converge', () => {
+  let dav: FrontedDavServer;
+  beforeAll(async () => {
+    dav = await frontedDavServer('apache');
+  });
+  afterAll(() => dav?.stop());
+
+  it('a 500 on the meta PUT commits nothing', async () => {
+    const pair = await pairThatEdited(dav);
+    const before = await pair.pair.remoteRevision();
+    dav.proxy.add({
+      method: 'PUT',
+      path: /\/meta\.json$/,
+      times: Infinity,
+      action: { kind: 'status', status: 500 },
+    });
+    expect(await pair.a.sync()).toMatchObject({ success: false });
+    expect(await pair.pair.remoteRevision()).toBe(before);
+    dav.proxy.clear();
+    await expectConverged(pair);
+  });
+
+  it('a 507 on a new blob gives a backup with its attachments incomplete, finished by the next syncs', async () => {
+    const pair = await pairThatEdited(dav);
+    const added = await addLogin(pair.a, 'with-blob', 'the new scan');
+    dav.proxy.add({
+      method: 'PUT',
+      path: new RegExp(`/attachments/${added.fileId}\\.enc$`),
+      times: Infinity,
+      action: { kind: 'status', status: 507 },
+    });
+    expect(await pair.a.sync()).toMatchObject({ success: true, failedAttachmentCount: 1 });
+    expect(pair.a.engine.activity.state.value.lastOutcome).toBe('attachmentsIncomplete');
+    expect(await pair.b.sync()).toMatchObject({ success: true, attachmentDownloadFailures: 1 });
+    dav.proxy.clear();
+    // Nothing but the blob is left to send: the next sync still sends it.
+    expect(await pair.a.sync()).toMatchObject({ success: true, skipped: false, failedAttachmentCount: 0 });
+    expect(await dav.client().exists(`${pair.root}/attachments/${added.fileId}.enc`)).toBe(true);
+    await expectConverged(pair);
+    expect(new TextDecoder().decode(await pair.b.vault.vault.content.read(added.fileId))).toBe(
+      'the new scan',
+    );
+  });
+
+  it('a 423 while another client holds a real lock on meta.json', async () => {
+    const pair = await pairThatEdited(dav);
+    const before = await pair.pair.remoteRevision();
+    const unlock = await dav.lockAsAnotherClient(`${pair.root}/meta.json`);
+    try {
+      expect(await pair.a.sync()).toMatchObject({ success: false });
+      expect(dav.proxy.seen.some((r) => r.method === 'PUT' && r.url.endsWith('/meta.json'))).toBe(true);
+      expect(await pair.pair.remoteRevision()).toBe(before);
+    } finally {
+      await unlock();
+    }
+    await expectConverged(pair);
+  });
+
+  it.each([
+    ['no Date', null],
+    ['a Date an hour behind', new Date(Date.now() - 3600 * 1000).toUTCString()],
+  ])(
+    'listings with %s: the clean-up deletes no blob, the one left unreferenced included',
+    async (_what, date) => {
+      const pair = await pairThatEdited(dav);
+      const orphan = await addLogin(pair.b, 'short-lived', 'a draft');
+      expect(await pair.b.sync()).toMatchObject({ success: true });
+      await pair.b.vault.real.passwords.delete('short-lived', { recordTombstone: true });
+      dav.proxy.add({ method: 'PROPFIND', times: Infinity, action: { kind: 'rewrite', date } });
+      await expectConverged(pair);
+      expect(dav.proxy.seen.filter((r) => r.method === 'DELETE')).toEqual([]);
+      const blobs = (await new WebDAVSyncRemoteIO(dav.client()).listEntries(`${pair.root}/attachments`))
+        .entries;
+      expect(blobs.map((entry) => entry.name)).toContain(`${orphan.fileId}.enc`);
+    },
+  );
+});
+
+describe('a torn PUT of passwords.sync on rclone, then two devices converge', () => {
+  let dav: FrontedDavServer;
+  beforeAll(async () => {
+    dav = await frontedDavServer('rclone');
+  });
+  afterAll(() => dav?.stop());
+
+  it('the next download finds the file against its fingerprint, repairs from the union and rewrites it', async () => {
+    const pair = await pairThatEdited(dav);
+    dav.proxy.add({
+      method: 'PUT',
+      path: /\/passwords\.sync$/,
+      times: Infinity,
+      action: { kind: 'cutRequest', afterBytes: 120 },
+    });
+    expect(await pair.a.sync()).toMatchObject({ success: false });
+    dav.proxy.clear();
+    const torn = new TextDecoder().decode(await dav.client().download(`${pair.root}/passwords.sync`));
+    expect(() => JSON.parse(torn)).toThrow();
+    // Every file is written again, from both inputs.
+    expect(await pair.b.sync()).toMatchObject({ success: true, conflictResolved: true });
+    expect(logs.lines()).toContain(
+      'WARN 远端不一致 reasons=standaloneMissing files=passwords.sync metaRev=1 backupRev=1 —— 合并 backup.sync 与独立文件两份输入，本次全量重写',
+    );
+    await expectConverged(pair);
+    const mended = new TextDecoder().decode(await dav.client().download(`${pair.root}/passwords.sync`));
+    expect(() => JSON.parse(mended)).not.toThrow();
+  });
+});
