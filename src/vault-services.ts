@@ -58,6 +58,7 @@ import { SshKeyService } from './services/ssh_key/ssh-key-service.ts';
 import { ImageSaverService } from './services/media/image-saver-service.ts';
 import { domDownloads } from './services/media/downloads.ts';
 import { shareOrDownload } from './services/media/share-sheet.ts';
+import { SecurityFlows } from './pages/profile/security/security-flows.ts';
 import { DiagnosticsFlow } from './pages/profile/general/diagnostics-flow.ts';
 import { AboutFlow } from './pages/profile/about/about-flow.ts';
 import { FilePickerService } from './services/media/file-picker-service.ts';
@@ -322,6 +323,16 @@ export class VaultServices extends AppServicesPart {
         sink: this.app.logSink(),
         files: this.env.platform.files,
         share: (files, subject) => shareOrDownload(files, subject, { downloads: domDownloads() }),
+      }),
+  );
+  readonly securityFlows = once(
+    () =>
+      new SecurityFlows({
+        keys: this.userService(),
+        pins: this.pins(),
+        pinSlots: this.pinSlots(),
+        slots: this.slots(),
+        reconciler: this.reconciler(),
       }),
   );
   readonly aboutFlow = once(() => {

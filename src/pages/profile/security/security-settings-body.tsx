@@ -28,6 +28,7 @@ import { NotYetPage } from '../../home/stand-in-pages.tsx';
 import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
 import { SettingsSwitchRow } from '../settings/settings-switch-row.tsx';
 import { SettingsListBody, type SettingsListBodyProps } from '../settings/settings-list-body.tsx';
+import { PinSettingsPage } from './pin-settings-body.tsx';
 import {
   AUTO_BIOMETRIC_OPTION_TEXTS,
   autoBiometricSummary,
@@ -154,7 +155,7 @@ export function SecuritySettingsBody({
       trailing={<StatusChip on={user.isPinSet} />}
       onTap={() =>
         void redirected().then((away) => {
-          if (!away && isShown()) open('pin', () => <NotYetPage title={texts.pin} />, false);
+          if (!away && isShown()) open('pin', () => <PinSettingsPage />, false);
         })
       }
     />,

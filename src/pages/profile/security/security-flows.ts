@@ -1,0 +1,29 @@
+import {
+  ChangePinFlow,
+  type ChangePinFlowDeps,
+  type ChangePinFlowView,
+  type ChangePinMode,
+} from './change_pin/change-pin-flow.ts';
+import {
+  verifyOldMasterPassword,
+  type VerifyOldPasswordDeps,
+  type VerifyOldPasswordOutcome,
+} from './change_master_password/verify-old-password.ts';
+
+export type SecurityFlowsDeps = ChangePinFlowDeps & VerifyOldPasswordDeps;
+
+/**
+ * What the security pages and their flows do with the key services, made once by the composition
+ * root; each flow run gets its own state from here.
+ */
+export class SecurityFlows {
+  constructor(private readonly deps: SecurityFlowsDeps) {}
+
+  changePin(mode: ChangePinMode, view: ChangePinFlowView): ChangePinFlow {
+    return new ChangePinFlow(mode, this.deps, view);
+  }
+
+  verifyOldPassword(password: string): Promise<VerifyOldPasswordOutcome> {
+    return verifyOldMasterPassword(this.deps, password);
+  }
+}
