@@ -58,6 +58,7 @@ import { SshKeyService } from './services/ssh_key/ssh-key-service.ts';
 import { ImageSaverService } from './services/media/image-saver-service.ts';
 import { domDownloads } from './services/media/downloads.ts';
 import { shareOrDownload } from './services/media/share-sheet.ts';
+import { BiometricAuthService } from './services/auth/biometric-auth-service.ts';
 import { SecurityFlows } from './pages/profile/security/security-flows.ts';
 import { DiagnosticsFlow } from './pages/profile/general/diagnostics-flow.ts';
 import { AboutFlow } from './pages/profile/about/about-flow.ts';
@@ -333,6 +334,8 @@ export class VaultServices extends AppServicesPart {
         pinSlots: this.pinSlots(),
         slots: this.slots(),
         reconciler: this.reconciler(),
+        capabilities: new BiometricAuthService(this.env.platform.channels),
+        biometrics: this.biometrics(),
       }),
   );
   readonly aboutFlow = once(() => {

@@ -49,24 +49,30 @@ export function PinSettingsBody(list: SettingsListBodyProps) {
   return (
     <SettingsListBody {...list}>
       <SettingsSectionCard>
-        <SettingsSwitchRow
-          icon={<LockOutlinedIcon fontSize="small" />}
-          title={texts.enable}
-          subtitle={texts.enableSubtitle}
-          value={shown}
-          onChanged={(value) => {
-            if (value !== shown) void runFlow(value ? 'enable' : 'disable');
-          }}
-        />
-        {shown && (
-          <SettingsMenuRow
-            icon={<TuneOutlinedIcon fontSize="small" />}
-            iconColor={deepPurple[500]}
-            title={texts.change}
-            subtitle={texts.changeSubtitle}
-            onTap={() => void runFlow('change')}
-          />
-        )}
+        {[
+          <SettingsSwitchRow
+            key="enable"
+            icon={<LockOutlinedIcon fontSize="small" />}
+            title={texts.enable}
+            subtitle={texts.enableSubtitle}
+            value={shown}
+            onChanged={(value) => {
+              if (value !== shown) void runFlow(value ? 'enable' : 'disable');
+            }}
+          />,
+          ...(shown
+            ? [
+                <SettingsMenuRow
+                  key="change"
+                  icon={<TuneOutlinedIcon fontSize="small" />}
+                  iconColor={deepPurple[500]}
+                  title={texts.change}
+                  subtitle={texts.changeSubtitle}
+                  onTap={() => void runFlow('change')}
+                />,
+              ]
+            : []),
+        ]}
       </SettingsSectionCard>
     </SettingsListBody>
   );

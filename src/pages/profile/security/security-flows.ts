@@ -1,4 +1,10 @@
 import {
+  SetBiometricFlow,
+  type BiometricNotice,
+  type BiometricSwitch,
+  type SetBiometricFlowDeps,
+} from './biometric/set-biometric-flow.ts';
+import {
   ChangePinFlow,
   type ChangePinFlowDeps,
   type ChangePinFlowView,
@@ -10,7 +16,7 @@ import {
   type VerifyOldPasswordOutcome,
 } from './change_master_password/verify-old-password.ts';
 
-export type SecurityFlowsDeps = ChangePinFlowDeps & VerifyOldPasswordDeps;
+export type SecurityFlowsDeps = ChangePinFlowDeps & VerifyOldPasswordDeps & SetBiometricFlowDeps;
 
 /**
  * What the security pages and their flows do with the key services, made once by the composition
@@ -21,6 +27,10 @@ export class SecurityFlows {
 
   changePin(mode: ChangePinMode, view: ChangePinFlowView): ChangePinFlow {
     return new ChangePinFlow(mode, this.deps, view);
+  }
+
+  setBiometric(user: BiometricSwitch, notify: (notice: BiometricNotice) => void): SetBiometricFlow {
+    return new SetBiometricFlow(this.deps, user, notify);
   }
 
   verifyOldPassword(password: string): Promise<VerifyOldPasswordOutcome> {

@@ -29,6 +29,7 @@ import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
 import { SettingsSwitchRow } from '../settings/settings-switch-row.tsx';
 import { SettingsListBody, type SettingsListBodyProps } from '../settings/settings-list-body.tsx';
 import { PinSettingsPage } from './pin-settings-body.tsx';
+import { SetBiometricPage } from './biometric/set-biometric-body.tsx';
 import {
   AUTO_BIOMETRIC_OPTION_TEXTS,
   autoBiometricSummary,
@@ -166,7 +167,7 @@ export function SecuritySettingsBody({
       title={texts.biometric}
       subtitle={user.isBiometricEnabled ? texts.biometricOn : texts.biometricOff}
       trailing={<StatusChip on={user.isBiometricEnabled} />}
-      onTap={() => open('biometric', () => <NotYetPage title={texts.biometric} />, true)}
+      onTap={() => open('biometric', () => <SetBiometricPage />, true)}
     />,
     <SettingsMenuRow
       key="auto-biometric"
