@@ -1,4 +1,9 @@
 import {
+  ChangeMasterPasswordFlow,
+  type ChangeMasterPasswordDeps,
+  type ChangeMasterPasswordView,
+} from './change_master_password/change-master-password-flow.ts';
+import {
   SetBiometricFlow,
   type BiometricNotice,
   type BiometricSwitch,
@@ -16,13 +21,20 @@ import {
   type VerifyOldPasswordOutcome,
 } from './change_master_password/verify-old-password.ts';
 
-export type SecurityFlowsDeps = ChangePinFlowDeps & VerifyOldPasswordDeps & SetBiometricFlowDeps;
+export type SecurityFlowsDeps = ChangePinFlowDeps &
+  VerifyOldPasswordDeps &
+  SetBiometricFlowDeps & {
+    /** Made when a change first starts: its services are needed nowhere else. */
+    readonly changeMaster: () => ChangeMasterPasswordDeps;
+  };
 
 /**
  * What the security pages and their flows do with the key services, made once by the composition
  * root; each flow run gets its own state from here.
  */
 export class SecurityFlows {
+  #changeMaster: ChangeMasterPasswordDeps | null = null;
+
   constructor(private readonly deps: SecurityFlowsDeps) {}
 
   changePin(mode: ChangePinMode, view: ChangePinFlowView): ChangePinFlow {
@@ -31,6 +43,11 @@ export class SecurityFlows {
 
   setBiometric(user: BiometricSwitch, notify: (notice: BiometricNotice) => void): SetBiometricFlow {
     return new SetBiometricFlow(this.deps, user, notify);
+  }
+
+  changeMasterPassword(view: ChangeMasterPasswordView): ChangeMasterPasswordFlow {
+    this.#changeMaster ??= this.deps.changeMaster();
+    return new ChangeMasterPasswordFlow(this.#changeMaster, view);
   }
 
   verifyOldPassword(password: string): Promise<VerifyOldPasswordOutcome> {

@@ -70,6 +70,7 @@ function flow(): ChangeMasterPasswordFlow {
         markFormIdle: async (tag) => void forms.push(`idle:${tag}`),
       },
       clipboard: new SensitiveClipboard({ settings: keys.security, clipboard: system }),
+      readClipboard: () => system.readText(),
       reportAuthFailure: (report) => void reports.push(report),
     },
     {

@@ -45,6 +45,8 @@ export interface ChangeMasterPasswordDeps {
   readonly slots: Pick<MasterSlotService, 'unlockWithRecoveryKey' | 'confirmRecoveryKeySaved'>;
   readonly relock: Pick<RelockOnUnauthorized, 'markFormBusy' | 'markFormIdle'>;
   readonly clipboard: Pick<SensitiveClipboard, 'copy'>;
+  /** The clipboard's plain text, for pasting the recovery key; may be refused. */
+  readonly readClipboard: () => Promise<string>;
   reportAuthFailure(report: AuthFailureReport): void;
 }
 
@@ -187,6 +189,12 @@ export class ChangeMasterPasswordFlow extends Notifier {
   setAcknowledged(value: boolean): void {
     this.acknowledged = value;
     this.notifyListeners();
+  }
+
+  /** The clipboard's text trimmed; none when it is empty, an error when it cannot be read. */
+  async pasteText(): Promise<string | null> {
+    const text = (await this.deps.readClipboard()).trim();
+    return text === '' ? null : text;
   }
 
   /** The new key goes on the clipboard for a fixed minute, whatever the user's clipboard delay. */
