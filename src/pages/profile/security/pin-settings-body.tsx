@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { deepPurple } from '@mui/material/colors';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import TuneOutlinedIcon from '@mui/icons-material/TuneOutlined';
@@ -45,6 +46,8 @@ export function PinSettingsBody(list: SettingsListBodyProps) {
     await ChangePinCoordinator.push(navigator, mode);
     if (mounted.current) await user.refreshPinStatus();
   };
+  // The holder may have read the flag before this session set the PIN (first run sets it late).
+  useEffect(() => void user.refreshPinStatus(), [user]);
   const shown = user.isPinSet;
   return (
     <SettingsListBody {...list}>
