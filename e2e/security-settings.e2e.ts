@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { MASTER, PIN, type Language } from './support/first-run.ts';
+import { MASTER, type Language } from './support/first-run.ts';
 import { phoneJourney } from './support/phone-journey.ts';
 
 const NEW_PIN = '975310';
