@@ -3,6 +3,7 @@ import type { RootScopeValues } from './root-scopes.ts';
 import type { StartScreensScopeValues } from './start-screens-scope.tsx';
 import { AuthFlowServicesScope } from './pages/auth_flows/data/auth-flow-services.tsx';
 import { UnlockPageServicesScope } from './pages/auth_flows/data/unlock-page-services.tsx';
+import { UnlockFlowsScope } from './pages/auth_flows/unlock/unlock-flows-scope.tsx';
 import { HomeServicesScope } from './pages/home/home-services.tsx';
 import { SplashServicesScope } from './pages/splash/splash-services.tsx';
 import { ServicesScope } from './ui/services-environment.tsx';
@@ -29,9 +30,11 @@ export function RootViewScopes({
         <SensitiveClipboardScope clipboard={root?.clipboard ?? null}>
           <PrivacyModeServiceScope service={start?.privacyMode ?? null}>
             <UnlockPageServicesScope services={start?.unlock ?? null}>
-              <AuthFlowServicesScope services={start?.authFlows ?? null}>
-                <SplashServicesScope services={start?.splash ?? null}>{children}</SplashServicesScope>
-              </AuthFlowServicesScope>
+              <UnlockFlowsScope flows={start?.unlockFlows ?? null}>
+                <AuthFlowServicesScope services={start?.authFlows ?? null}>
+                  <SplashServicesScope services={start?.splash ?? null}>{children}</SplashServicesScope>
+                </AuthFlowServicesScope>
+              </UnlockFlowsScope>
             </UnlockPageServicesScope>
           </PrivacyModeServiceScope>
         </SensitiveClipboardScope>

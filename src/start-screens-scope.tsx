@@ -2,6 +2,7 @@ import type { KeyServices } from './key-services.ts';
 import type { AuthFlowServices } from './pages/auth_flows/data/auth-flow-services.tsx';
 import type { UnlockPageServices } from './pages/auth_flows/data/unlock-page-services.tsx';
 import { buildUnlockPage } from './pages/auth_flows/unlock/unlock-page-builder.tsx';
+import { createUnlockFlows, type UnlockFlows } from './pages/auth_flows/unlock/unlock-flows.ts';
 import type { SplashServices } from './pages/splash/splash-services.tsx';
 import {
   createAuthFlowServices,
@@ -28,6 +29,7 @@ const RecoveryDecisionPage = lazyPage(
 /** The values of the start-up screens' service scopes. */
 export interface StartScreensScopeValues {
   readonly unlock: UnlockPageServices;
+  readonly unlockFlows: UnlockFlows;
   readonly authFlows: AuthFlowServices;
   readonly splash: SplashServices;
   /** The PIN and password fields' screen protection. */
@@ -85,14 +87,30 @@ export function createStartScreensScope(
         .init(app.app.appInfo().versionName(), app.app.appInfo().buildNumber() || null),
     runPostUnlockBootstrap,
     presentForgot: async (email) => {
-      const { AuthForgotEntry } = await import('./widgets/sheets/auth-forgot-entry.ts');
+      const { AuthForgotEntry } = await import('./pages/auth_flows/forgot/auth-forgot-entry.ts');
       return AuthForgotEntry.present(unlock, { mounted: true }, locale(), email);
     },
     // No first-generation accounts are served here, so there is no upgrade wizard to hand over to.
     runV1UpgradeFromOnboarding: async () => false,
   };
+  const unlockFlows = createUnlockFlows(unlock, {
+    // The dialogs load with their first showing; the unlock page's own script holds neither.
+    showTrustDialog: async (page, magic, reason) =>
+      (await import('./pages/auth_flows/unlock/dek-trust-ambiguous-dialog.tsx')).DekTrustAmbiguousDialog.show(
+        unlock,
+        page,
+        magic,
+        reason,
+      ),
+    showForgot: async (options) =>
+      (await import('./pages/auth_flows/forgot/v2-forgot-password-sheet.tsx')).V2ForgotPasswordSheet.show(
+        unlock,
+        options,
+      ),
+  });
   return {
     unlock,
+    unlockFlows,
     authFlows: createAuthFlowServices(app, parts),
     splash: createSplashServices(app, holders, parts),
     privacyMode: app.privacyMode(),

@@ -1,3 +1,4 @@
+import { createAuthFlows } from '../../src/pages/auth_flows/data/auth-flows.ts';
 import type { ReactNode } from 'react';
 import { AuthFlowServicesScope } from '../../src/pages/auth_flows/data/auth-flow-services.tsx';
 import type { AppLocale } from '../../src/ui/locale.tsx';
@@ -106,6 +107,29 @@ export async function createAuthFlowServicesFixture(
       },
       presentForgot: async () => false,
       runV1UpgradeFromOnboarding: async () => false,
+      // The steps' flows read the services through the fixture, so a test may swap one of them.
+      flows: createAuthFlows(
+        {
+          get api() {
+            return fixture.services.api;
+          },
+          get vaultBlobs() {
+            return fixture.services.vaultBlobs;
+          },
+          get slots() {
+            return fixture.services.slots;
+          },
+          get keys() {
+            return fixture.services.keys;
+          },
+          get identityGuard() {
+            return fixture.services.identityGuard;
+          },
+          reportAuthFailure: (report) => fixture.services.reportAuthFailure(report),
+          presentForgot: (email) => fixture.services.presentForgot(email),
+        },
+        () => fixture.services,
+      ),
     },
     async cleanup() {
       await harness.close();

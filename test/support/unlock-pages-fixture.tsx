@@ -9,6 +9,10 @@ import {
   UnlockPageServicesScope,
   type UnlockPageServices,
 } from '../../src/pages/auth_flows/data/unlock-page-services.tsx';
+import { DekTrustAmbiguousDialog } from '../../src/pages/auth_flows/unlock/dek-trust-ambiguous-dialog.tsx';
+import { createUnlockFlows, type UnlockFlows } from '../../src/pages/auth_flows/unlock/unlock-flows.ts';
+import { UnlockFlowsScope } from '../../src/pages/auth_flows/unlock/unlock-flows-scope.tsx';
+import { V2ForgotPasswordSheet } from '../../src/pages/auth_flows/forgot/v2-forgot-password-sheet.tsx';
 import { UserProvider } from '../../src/providers/user-provider.ts';
 import { VeskRemoteConfigRepository } from '../../src/repositories/vesk/vesk-remote-config-repository.ts';
 import { VeskUserRepository } from '../../src/repositories/vesk/vesk-user-repository.ts';
@@ -91,6 +95,8 @@ export class RecordingShellReset {
 export interface UnlockPagesFixture {
   readonly f: RelockFixture;
   readonly services: UnlockPageServices;
+  /** The unlock pages' flows over `services`, as the composition root makes them. */
+  readonly flows: UnlockFlows;
   readonly bootstrap: RecordingPostUnlockCollaborators;
   readonly reset: RecordingShellReset;
   readonly lockEvents: LockEvents;
@@ -275,9 +281,15 @@ export async function createUnlockPagesFixture(): Promise<UnlockPagesFixture> {
         ),
     );
 
+  const flows = createUnlockFlows(services, {
+    showTrustDialog: (page, magic, reason) => DekTrustAmbiguousDialog.show(services, page, magic, reason),
+    showForgot: (options) => V2ForgotPasswordSheet.show(services, options),
+  });
+
   return {
     f,
     services,
+    flows,
     bootstrap: collaborators,
     reset,
     lockEvents,
@@ -292,7 +304,9 @@ export async function createUnlockPagesFixture(): Promise<UnlockPagesFixture> {
         routes: { '/home': () => <p>home</p> },
         around: (pages) => (
           <PrivacyModeServiceScope service={privacy}>
-            <UnlockPageServicesScope services={services}>{pages}</UnlockPageServicesScope>
+            <UnlockPageServicesScope services={services}>
+              <UnlockFlowsScope flows={flows}>{pages}</UnlockFlowsScope>
+            </UnlockPageServicesScope>
           </PrivacyModeServiceScope>
         ),
       }),

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import DevicesIcon from '@mui/icons-material/Devices';
@@ -8,8 +8,8 @@ import { alpha, useMediaQuery } from '@mui/material';
 import { useColorExtras } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useWatch } from '../../ui/notifier.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { Logger } from '../../utils/logger.ts';
 import { AppLogo } from '../../widgets/system/app-logo.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { OnboardingCoordinator } from '../auth_flows/coordinators/onboarding-coordinator.tsx';
@@ -71,47 +71,25 @@ export function IntroOnboardingPage() {
   const texts = useTexts(TEXTS);
   const palette = useAuthFlowPalette();
   const brand = useColorExtras().brandNormalColor;
-  const { profiles } = useSplashServices();
+  const { introOnboarding } = useSplashServices();
   const navigator = useNavigator();
   const mounted = useMounted();
   const compact = useMediaQuery('(max-height: 719.98px)');
-  const [starting, setStarting] = useState(false);
   const logo = compact ? 80 : 96;
-
-  const getStarted = async () => {
-    if (starting) return;
-    setStarting(true);
-    try {
-      if (!(await profiles.initializeUser())) {
-        if (mounted.current) {
-          AppToast.fail(texts.failed);
-          setStarting(false);
-        }
-        return;
-      }
-      if (!mounted.current) return;
-      const result = await OnboardingCoordinator.push(navigator);
-      if (!mounted.current) return;
-      if (result === undefined) {
-        setStarting(false);
-        return;
-      }
-      const marked = await profiles.markOnboardingCompleted();
-      if (!mounted.current) return;
-      if (!marked) {
-        AppToast.fail(texts.failed);
-        setStarting(false);
-        return;
-      }
-      void navigator.pushNamedAndRemoveUntil('/home', () => false);
-    } catch (error) {
-      Logger.error('IntroOnboarding 启动失败', { error });
-      if (mounted.current) {
-        AppToast.fail(texts.failed);
-        setStarting(false);
-      }
-    }
-  };
+  const failedText = useRef(texts.failed);
+  failedText.current = texts.failed;
+  const [flow] = useState(() =>
+    introOnboarding({
+      get shown() {
+        return mounted.current;
+      },
+      failed: () => AppToast.fail(failedText.current),
+      openWizard: () => OnboardingCoordinator.push(navigator),
+      goHome: () => void navigator.pushNamedAndRemoveUntil('/home', () => false),
+    }),
+  );
+  const { starting } = useWatch(flow);
+  const getStarted = () => flow.getStarted();
 
   return (
     <Box sx={{ height: PAGE_HEIGHT, bgcolor: palette.background, display: 'flex', justifyContent: 'center' }}>

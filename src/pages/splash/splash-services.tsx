@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { UnlockPageSpec } from '../../services/auth/lock-gateway.ts';
 import type { KeyDataUnavailable } from '../../services/auth/vault-state-check.ts';
+import type { IntroOnboardingFlow, IntroOnboardingScreen } from '../onboarding/intro-onboarding-flow.ts';
 import type { LaunchCheckDeps } from './launch-check.ts';
 
 /** What the splash page needs beyond the launch check's services: the pages it may open. */
@@ -12,6 +13,8 @@ export interface SplashServices extends Omit<LaunchCheckDeps, 'releaseGate'> {
   /** The privacy policy and terms; true only when the user agreed. */
   showPrivacyAgreement(): Promise<boolean>;
   isDesktopLayout(): boolean;
+  /** The introduction page's flow. */
+  introOnboarding(screen: IntroOnboardingScreen): IntroOnboardingFlow;
 }
 
 export class MissingSplashServicesError extends Error {

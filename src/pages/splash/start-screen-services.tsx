@@ -22,6 +22,8 @@ import { EmailResetService } from '../../services/auth/email-reset-service.ts';
 import { systemClock } from '../../utils/clock.ts';
 import type { UnlockPageServices } from '../auth_flows/data/unlock-page-services.tsx';
 import type { AuthFlowServices } from '../auth_flows/data/auth-flow-services.tsx';
+import { createAuthFlows } from '../auth_flows/data/auth-flows.ts';
+import { IntroOnboardingFlow } from '../onboarding/intro-onboarding-flow.ts';
 import type { SplashServices } from './splash-services.tsx';
 
 /** How long a copied recovery key stays on the clipboard when nothing else clears it first. */
@@ -96,7 +98,9 @@ export function createAuthFlowServices(
   const mailer = supportMailer(app);
   const vaultBlobs = new VaultBlobUnlockService({ api, kdf: app.encryption() });
   const merge = new MasterPasswordMergeService(app.preferences);
-  return {
+  const reportAuthFailure: AuthFlowServices['reportAuthFailure'] = (report) =>
+    authFailures.reportAuthFailure(report);
+  const services: AuthFlowServices = {
     api,
     vaultBlobs,
     slots: app.slots(),
@@ -116,7 +120,7 @@ export function createAuthFlowServices(
     preferences: app.preferences,
     session,
     telemetry: new UpgradeTelemetry(usage, session),
-    reportAuthFailure: (report) => authFailures.reportAuthFailure(report),
+    reportAuthFailure,
     runPostUnlockBootstrap: parts.runPostUnlockBootstrap,
     startInitialSync: async (context, trigger) =>
       (await parts.vault()).initialSync().startWithin(context, trigger),
@@ -127,7 +131,20 @@ export function createAuthFlowServices(
     }),
     presentForgot: parts.presentForgot,
     runV1UpgradeFromOnboarding: parts.runV1UpgradeFromOnboarding,
+    flows: createAuthFlows(
+      {
+        api,
+        vaultBlobs,
+        slots: app.slots(),
+        keys: app.userService(),
+        identityGuard: app.identityGuard(),
+        reportAuthFailure,
+        presentForgot: parts.presentForgot,
+      },
+      () => services,
+    ),
   };
+  return services;
 }
 
 /** The launch check's services, and the pages it opens. */
@@ -164,6 +181,7 @@ export function createSplashServices(
     unlockPage: parts.unlockPage,
     recoveryDecisionPage: parts.recoveryDecisionPage,
     showPrivacyAgreement: parts.showPrivacyAgreement,
+    introOnboarding: (screen) => new IntroOnboardingFlow({ profiles: app.profiles() }, screen),
   };
 }
 

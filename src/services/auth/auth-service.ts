@@ -1,3 +1,4 @@
+import { masterPasswordForDerivation } from './master-password-service.ts';
 import { AuthSession } from '../../models/auth-session.ts';
 import { RemoteConfig, type WebDAVSyncMode } from '../../models/remote-config.ts';
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
@@ -74,7 +75,7 @@ export class NonV2LogoutFallback {
 
 /** Base64 of the HKDF login token of the trimmed master password; the password itself never leaves. */
 function loginTokenOf(masterPassword: string): string {
-  const token = EncryptionService.deriveLoginToken(masterPassword.trim());
+  const token = EncryptionService.deriveLoginToken(masterPasswordForDerivation(masterPassword));
   try {
     return base64Encode(token);
   } finally {

@@ -1,3 +1,4 @@
+import { masterPasswordForDerivation } from './master-password-service.ts';
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { Logger } from '../../utils/logger.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
@@ -37,7 +38,7 @@ export class MasterPasswordMergeService {
   }
 
   private async mark(mode: Exclude<AccountPasswordMode, 'none'>, password: string): Promise<void> {
-    const token = EncryptionService.deriveLoginToken(password.trim());
+    const token = EncryptionService.deriveLoginToken(masterPasswordForDerivation(password));
     try {
       await recordAccountPasswordMode(this.preferences, mode, token);
     } finally {

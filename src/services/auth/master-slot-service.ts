@@ -19,7 +19,7 @@ import {
   LegacySlotKeys,
   MasterSlotKeys as K,
 } from './master-slot-keys.ts';
-import { MasterPasswordService } from './master-password-service.ts';
+import { MasterPasswordService, masterPasswordForDerivation } from './master-password-service.ts';
 import { RecoveryKeyService } from './recovery-key-service.ts';
 import type { UserService } from '../user/user-service.ts';
 import type { DekIdentityGuard } from './dek-identity-guard.ts';
@@ -76,7 +76,7 @@ export interface MasterSlotServiceDeps {
 function validated(password: string): string {
   const problem = MasterPasswordService.validate(password);
   if (problem !== null) throw new MasterSlotArgumentError(problem);
-  return password.trim();
+  return masterPasswordForDerivation(password);
 }
 
 /** The bytes of a typed recovery key; one that cannot be read is an argument error. */
@@ -276,7 +276,10 @@ export class MasterSlotService {
    * `whileDeriving` is called once the key's derivation is under way.
    */
   async unlockWithMaster(masterPassword: string, whileDeriving?: () => void): Promise<void> {
-    const { dek, healed } = await this.openMasterSlot(masterPassword.trim(), whileDeriving);
+    const { dek, healed } = await this.openMasterSlot(
+      masterPasswordForDerivation(masterPassword),
+      whileDeriving,
+    );
     await zeroAfter(dek, async () => {
       // Three independent values with no crash order among them, in the preferences at once and
       // on disk in one save that the unlock does not wait for: one the disk never got leaves the
@@ -298,7 +301,7 @@ export class MasterSlotService {
    * damaged slot, no slot) but with none of its effects: nothing is cached, counted or written.
    */
   async checkMasterPassword(masterPassword: string): Promise<void> {
-    const { dek } = await this.openMasterSlot(masterPassword.trim());
+    const { dek } = await this.openMasterSlot(masterPasswordForDerivation(masterPassword));
     dek.fill(0);
   }
 
@@ -377,7 +380,7 @@ export class MasterSlotService {
     try {
       const slot = this.readCurrentMasterSlot();
       if (slot === null) return false;
-      const kek = await this.kdf.deriveVaultKEK(masterPassword.trim(), slot.salt);
+      const kek = await this.kdf.deriveVaultKEK(masterPasswordForDerivation(masterPassword), slot.salt);
       const dek = EncryptionService.unwrapDEKScoped(slot.wrap, kek, DekWrapScope.master);
       dek.fill(0);
       kek.fill(0);
@@ -403,7 +406,7 @@ export class MasterSlotService {
     }
     let kek: Uint8Array;
     try {
-      kek = await this.kdf.deriveVaultKEK(masterPassword.trim(), slot.salt);
+      kek = await this.kdf.deriveVaultKEK(masterPasswordForDerivation(masterPassword), slot.salt);
     } catch (error) {
       return deriveFailureOutcome(error, '[MasterSlot] verifyDetailed:');
     }

@@ -1,3 +1,4 @@
+import { masterPasswordForDerivation } from './master-password-service.ts';
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
@@ -62,7 +63,7 @@ export class RemoteDataResetService {
     if (unwrap.kind !== 'success')
       throw new MasterSlotStateError('[RemoteDataReset] tryUnwrapMaster failed unexpectedly');
     await this.commitRemoteVaultLocally(file);
-    const loginToken = EncryptionService.deriveLoginToken(masterPassword.trim());
+    const loginToken = EncryptionService.deriveLoginToken(masterPasswordForDerivation(masterPassword));
     try {
       await this.silentLoginAndPersist(loginToken);
     } finally {

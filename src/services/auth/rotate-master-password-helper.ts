@@ -1,3 +1,4 @@
+import { masterPasswordForDerivation } from './master-password-service.ts';
 import { Logger } from '../../utils/logger.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import type { AuthSessionStore } from '../network/auth-session-store.ts';
@@ -50,8 +51,8 @@ export class RotateMasterPasswordHelper {
       const session = this.deps.sessions.read();
       if (session.token && session.account) {
         const { tail } = this.deps;
-        const newToken = EncryptionService.deriveLoginToken(newPassword.trim());
-        const oldToken = EncryptionService.deriveLoginToken(oldPassword.trim());
+        const newToken = EncryptionService.deriveLoginToken(masterPasswordForDerivation(newPassword));
+        const oldToken = EncryptionService.deriveLoginToken(masterPasswordForDerivation(oldPassword));
         tokens.push(newToken, oldToken);
         const keyId = tail.genKeyId();
         // One request carries both the key file and the account's new credentials.

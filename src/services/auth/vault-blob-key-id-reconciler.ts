@@ -1,3 +1,4 @@
+import { masterPasswordForDerivation } from './master-password-service.ts';
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { base64Encode } from '../../utils/bytes.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
@@ -117,7 +118,7 @@ export class VaultBlobKeyIdReconciler implements KnownKeyIds, FetchedKeyFileCach
       options.accountOverride !== undefined && options.accountOverride !== ''
         ? options.accountOverride
         : session.account;
-    const password = masterPassword.trim();
+    const password = masterPasswordForDerivation(masterPassword);
     const loginToken = EncryptionService.deriveLoginToken(password);
     try {
       const login = await this.deps.api.login(account, loginToken);
@@ -175,7 +176,7 @@ export class VaultBlobKeyIdReconciler implements KnownKeyIds, FetchedKeyFileCach
 
   /** Rebuilds the local slots from the server key file; nothing is written before the DEK was accepted. */
   async rewrapLocalMasterFromBlob(masterPassword: string): Promise<void> {
-    const password = masterPassword.trim();
+    const password = masterPasswordForDerivation(masterPassword);
     const decoded = this.cachedDecoded ?? (await this.fetchForRewrap());
     const opened = await this.deps.blobs.tryUnwrapMasterDetailed(decoded, password);
     if (opened.kind === 'wrongPassword') throw new InvalidMasterPasswordException();

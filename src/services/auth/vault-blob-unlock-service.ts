@@ -1,3 +1,4 @@
+import { masterPasswordForDerivation } from './master-password-service.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { Logger } from '../../utils/logger.ts';
 import { DekWrapScope } from '../encryption/dek-wrap-scope.ts';
@@ -103,7 +104,7 @@ export class VaultBlobUnlockService {
   ): Promise<VaultUnwrapOutcome> {
     let kek: Uint8Array;
     try {
-      kek = await this.deps.kdf.deriveVaultKEK(masterPassword.trim(), decoded.mpSalt);
+      kek = await this.deps.kdf.deriveVaultKEK(masterPasswordForDerivation(masterPassword), decoded.mpSalt);
     } catch (error) {
       return deriveFailureOutcome(error, '[VaultUnlock.tryUnwrap]');
     }

@@ -1,3 +1,4 @@
+import { masterPasswordForDerivation } from '../auth/master-password-service.ts';
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
@@ -79,10 +80,10 @@ export class V2InAppRegisterHelper {
         Logger.warning('[V2InAppRegister] 失败:本地 master 槽未初始化');
         return failure('local key slot missing — 请重新设置主密码');
       }
-      const account = accountPassword.trim();
+      const account = masterPasswordForDerivation(accountPassword);
       loginToken = EncryptionService.deriveLoginToken(account);
       let rotation: { salt: Uint8Array; wrap: EncryptedFile } | null = null;
-      if (account !== masterPassword.trim()) {
+      if (account !== masterPasswordForDerivation(masterPassword)) {
         const rotated = await this.deps.slots.computeRotateMaster(account, masterPassword);
         rotated.dek.fill(0);
         rotation = { salt: rotated.masterSalt, wrap: rotated.masterWrap };

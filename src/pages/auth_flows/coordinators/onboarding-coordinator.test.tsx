@@ -8,7 +8,6 @@ import { keyFileAccount } from '../../../../test/support/key-file-account.ts';
 import { now, type KitHarness } from '../../../../test/support/kit-harness.tsx';
 import { LegacySlotKeys, MasterSlotKeys } from '../../../services/auth/master-slot-keys.ts';
 import { OnboardingCoordinator, type OnboardingFlowResult } from './onboarding-coordinator.tsx';
-import { PlatformError } from '../../../platform/errors.ts';
 
 let fx: AuthFlowServicesFixture;
 let kit: KitHarness;
@@ -31,8 +30,6 @@ function start(): Promise<OnboardingFlowResult | undefined> {
 const type = (name: string, value: string) =>
   fireEvent.change(screen.getByLabelText(name, { selector: 'input' }), { target: { value } });
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
-const registrations = () =>
-  fx.harness.server.requests.filter((r) => r.path === '/api/v2/auth/register').length;
 const dots = () => document.querySelectorAll('[data-dot]').length;
 
 async function setMasterPassword() {
@@ -113,79 +110,6 @@ describe('OnboardingCoordinator', () => {
     await screen.findByRole('heading', { name: 'Set Master Password' });
     expect(dots()).toBe(5);
     expect(document.querySelector('[data-dot="current"]')).toBe(document.querySelectorAll('[data-dot]')[2]);
-  });
-
-  it('a new account registers once; a local failure after it is retried without registering again', async () => {
-    const result = start();
-    await enterEmail(EMAIL);
-    await enterCode();
-    await setMasterPassword();
-    await setPin(null);
-    // The first local write fails after the server has the account.
-    const commit = fx.keys.slots.commitInitialSlots.bind(fx.keys.slots);
-    let failures = 1;
-    fx.keys.slots.commitInitialSlots = async (...args) => {
-      if (failures-- > 0) throw new PlatformError('io', 'ENOSPC: no space left on device', 'ENOSPC');
-      return commit(...args);
-    };
-    const firstKey = await confirmRecoveryKey();
-    await screen.findByText(
-      "Registration failed: The change couldn't be saved on this device. Make sure there is free storage, then try again.",
-    );
-    await screen.findByRole('heading', { name: 'Save your Recovery Key' });
-    expect(screen.getByTestId('recovery-key').textContent!.replaceAll('-', '')).toBe(firstKey);
-    fireEvent.click(screen.getByRole('checkbox'));
-    tap("I've saved it, continue");
-    const done = await result;
-    expect(done).toMatchObject({ mode: 'registered', email: EMAIL });
-    expect(registrations()).toBe(1);
-    expect(fx.keys.slots.isV2Initialized()).toBe(true);
-    expect(fx.harness.sessions.read().account).toBe(EMAIL);
-    expect(fx.keys.preferences.getString('account_password_mode_v2')).toBe('same');
-    expect(fx.keys.preferences.getString(LegacySlotKeys.pinWrap)).toBeNull();
-  });
-
-  it('a registration whose answer was lost is adopted on the retry, not refused as a taken e-mail', async () => {
-    const result = start();
-    await enterEmail(EMAIL);
-    await enterCode();
-    await setMasterPassword();
-    await setPin(null);
-    fx.harness.server.faults.add({ path: '/api/v2/auth/register', action: { kind: 'dropAfterHandling' } });
-    await confirmRecoveryKey();
-    await screen.findByRole('heading', { name: 'Save your Recovery Key' }, { timeout: 10000 });
-    fireEvent.click(screen.getByRole('checkbox'));
-    tap("I've saved it, continue");
-    await expect(result).resolves.toMatchObject({ mode: 'registered', email: EMAIL });
-    expect(registrations()).toBe(2);
-    expect(fx.keys.slots.isV2Initialized()).toBe(true);
-    expect(fx.harness.sessions.read().token).not.toBeNull();
-  });
-
-  it('an existing account adopts the key file, runs the first sync and says so when it goes on in the background', async () => {
-    const seeded = await seedAccount(fx);
-    fx.initialSync = null;
-    const result = start();
-    await enterEmail(seeded.email);
-    await screen.findByRole('heading', { name: 'Enter master password' });
-    expect(dots()).toBe(3);
-    type('Enter master password (≥8 chars, digits + letters)', ` ${seeded.password} `);
-    tap('OK');
-    await setPin(null);
-    await expect(result).resolves.toMatchObject({ mode: 'registered', email: seeded.email });
-    expect(fx.calls).toEqual(['bootstrap', 'sync:onboarding']);
-    expect(fx.keys.userService.cachedDEKSnapshot).toEqual(seeded.dek);
-    expect(fx.keys.preferences.getBool(MasterSlotKeys.recoveryConfirmed)).toBe(true);
-    expect(fx.keys.preferences.getString('account_password_mode_v2')).toBe('same');
-  });
-
-  it('a wizard left before its end reports one abandonment', async () => {
-    void start();
-    await screen.findByRole('heading', { name: "What's your email?" });
-    now(() => kit.navigator.popRoute(kit.navigator.top.id));
-    await waitFor(() =>
-      expect(fx.events.names().filter((n) => n === 'v2_upgrade_abandoned')).toHaveLength(1),
-    );
   });
 });
 

@@ -20,6 +20,7 @@ import type { PinSlotService } from '../../../services/user/pin-slot-service.ts'
 import type { UserService } from '../../../services/user/user-service.ts';
 import type { ViewContext } from '../../../ui/view-context.ts';
 import type { ContactSupportDialog } from '../../../widgets/dialogs/contact-support-dialog.tsx';
+import type { AuthFlows } from './auth-flows.ts';
 
 /**
  * What the account wizards and their steps use of the app, made once by the composition root.
@@ -76,6 +77,8 @@ export interface AuthFlowServices {
   presentForgot(email: string): Promise<boolean>;
   /** Hands a first-generation account to its upgrade wizard; true only when that wizard finished. */
   runV1UpgradeFromOnboarding(email: string): Promise<boolean>;
+  /** The steps' flows, made over these services. */
+  readonly flows: AuthFlows;
 }
 
 export class MissingAuthFlowServicesError extends Error {

@@ -1,13 +1,11 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
-import { NetworkErrorKindL10nX, type NetworkErrorKind } from '../../../l10n/network-error-message.ts';
+import { NetworkErrorKindL10nX } from '../../../l10n/network-error-message.ts';
 import { useL10n } from '../../../l10n/app-localizations-scope.tsx';
-import { CheckAccountExistsResults } from '../../../services/network/auth-v2-results.ts';
 import { useTexts } from '../../../ui/locale.tsx';
+import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { isValidEmail, normalizeEmailForSubmit } from '../../../utils/is-valid-email.ts';
-import { Logger } from '../../../utils/logger.ts';
 import { rethrowUncaught } from '../../../utils/rethrow-uncaught.ts';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
@@ -16,6 +14,7 @@ import { AuthFlowPrimaryButton, AuthFlowTextButton } from '../widgets/auth-flow-
 import { AuthFlowFieldLabel, AuthFlowStepHeader } from '../widgets/auth-flow-headline.tsx';
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
+import { EmailPageResult } from './email-flow.ts';
 
 const TEXTS = {
   zh: {
@@ -67,28 +66,7 @@ const TEXTS = {
   },
 };
 
-export type EmailPageResultKind = 'skipped' | 'notRegistered' | 'v2Registered' | 'v1Registered';
-
-export interface EmailPageResult {
-  readonly kind: EmailPageResultKind;
-  /** Trimmed and lower-cased; none for the skipped result. */
-  readonly email: string | null;
-}
-
-export const EmailPageResult = {
-  skipped: { kind: 'skipped', email: null } as EmailPageResult,
-  notRegistered: (email: string): EmailPageResult => ({ kind: 'notRegistered', email }),
-  v2Registered: (email: string): EmailPageResult => ({ kind: 'v2Registered', email }),
-  v1Registered: (email: string): EmailPageResult => ({ kind: 'v1Registered', email }),
-};
-
-const NET_KIND_WIRE: Record<NetworkErrorKind, string> = {
-  noConnection: 'no_connection',
-  connectionReset: 'connection_reset',
-  timeout: 'timeout',
-  tlsError: 'tls_error',
-  unknown: 'unknown',
-};
+export { EmailPageResult, type EmailPageResultKind } from './email-flow.ts';
 
 export interface EmailStepProps {
   readonly onResult: (result: EmailPageResult) => Promise<void>;
@@ -110,80 +88,54 @@ export function EmailStep({
 }: EmailStepProps) {
   const texts = useTexts(TEXTS);
   const l10n = useL10n();
-  const { api, telemetry, supportDialog } = useAuthFlowServices();
+  const { flows, supportDialog } = useAuthFlowServices();
   const mounted = useMounted();
-  const [text, setText] = useState(() => initialEmail?.trim() ?? '');
-  const [checking, setChecking] = useState(false);
-  const valid = isValidEmail(text);
-
-  const check = async () => {
-    if (checking) return;
-    const email = normalizeEmailForSubmit(text);
-    if (!isValidEmail(email)) {
-      AppToast.fail(texts.invalid);
-      return;
-    }
-    if (!api.isServerConfigured) {
-      // Nothing to reach: the address is not the trouble, nor is the network.
-      if (!allowSkip) {
-        await AppAlertDialog.show({
-          title: texts.noServerTitle,
-          body: texts.noServerBody,
-          confirmLabel: texts.ok,
-        });
-        return;
-      }
-      const local = await AppAlertDialog.show({
-        title: texts.noServerTitle,
-        body: texts.noServerLocalBody,
-        confirmLabel: texts.skip,
-        cancelLabel: texts.cancel,
-      });
-      if (local && mounted.current) await onResult(EmailPageResult.skipped);
-      return;
-    }
-    setChecking(true);
-    try {
-      const result = await api.checkAccountExists(email);
-      if (!result.success) {
-        const err = result.message ?? 'check failed';
-        const extra: Record<string, unknown> = {};
-        if (result.networkErrorKind) extra['net_kind'] = NET_KIND_WIRE[result.networkErrorKind];
-        if (result.statusCode !== null) extra['status'] = result.statusCode;
-        telemetry.reportStepFailed('email_check', err, extra);
-        AppToast.fail(
-          result.networkErrorKind
-            ? NetworkErrorKindL10nX.networkErrorMessage(l10n, result.networkErrorKind)
-            : err,
-        );
-        return;
-      }
-      if (CheckAccountExistsResults.isAccountUnusable(result)) {
-        const state = result.accountState ?? '';
-        Logger.warning(`[OnboardEmail] 账号状态不可用: ${state}`);
-        telemetry.reportStepFailed('email_check', `account_${state}`);
-        if (!mounted.current) return;
-        const suspended = state === 'suspended';
-        await supportDialog.show({
-          title: suspended ? texts.suspendedTitle : texts.abnormalTitle,
-          body: suspended ? texts.suspendedBody : texts.abnormalBody,
-          subject: texts.subject,
-          isDisposed: () => !mounted.current,
-        });
-        return;
-      }
-      await onResult(
-        !result.exists
-          ? EmailPageResult.notRegistered(email)
-          : result.authVersion === 2
-            ? EmailPageResult.v2Registered(email)
-            : EmailPageResult.v1Registered(email),
-      );
-    } finally {
-      if (mounted.current) setChecking(false);
-    }
-  };
-  const onContinue = () => void check().catch(rethrowUncaught);
+  const view = useRef({ texts, l10n });
+  view.current = { texts, l10n };
+  const [flow] = useState(() =>
+    flows.email(
+      {
+        get shown() {
+          return mounted.current;
+        },
+        toast: (toast) => {
+          const t = view.current.texts;
+          AppToast.fail(
+            'invalid' in toast
+              ? t.invalid
+              : 'network' in toast
+                ? NetworkErrorKindL10nX.networkErrorMessage(view.current.l10n, toast.network)
+                : toast.message,
+          );
+        },
+        noServer: (offerLocal) => {
+          const t = view.current.texts;
+          return AppAlertDialog.show(
+            offerLocal
+              ? {
+                  title: t.noServerTitle,
+                  body: t.noServerLocalBody,
+                  confirmLabel: t.skip,
+                  cancelLabel: t.cancel,
+                }
+              : { title: t.noServerTitle, body: t.noServerBody, confirmLabel: t.ok },
+          );
+        },
+        accountUnusable: async (suspended) => {
+          const t = view.current.texts;
+          await supportDialog.show({
+            title: suspended ? t.suspendedTitle : t.abnormalTitle,
+            body: suspended ? t.suspendedBody : t.abnormalBody,
+            subject: t.subject,
+            isDisposed: () => !mounted.current,
+          });
+        },
+      },
+      { onResult, allowSkip, initialEmail: initialEmail ?? null },
+    ),
+  );
+  const { text, checking, valid } = useWatch(flow);
+  const onContinue = () => void flow.check().catch(rethrowUncaught);
 
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -196,7 +148,7 @@ export function EmailStep({
       <AuthFlowFieldLabel text={texts.label} />
       <AuthFlowInput
         value={text}
-        onChanged={setText}
+        onChanged={(typed) => flow.type(typed)}
         hint={texts.hint}
         label={texts.label}
         keyboard="email"

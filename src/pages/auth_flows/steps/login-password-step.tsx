@@ -1,26 +1,25 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonIcon from '@mui/icons-material/Person';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { useL10n } from '../../../l10n/app-localizations-scope.tsx';
-import type { VaultUnwrapOutcome } from '../../../services/auth/master-slot-types.ts';
-import type { VaultKeyJsonV2Decoded } from '../../../services/auth/vault-key-json-v2.ts';
-import { EncryptionService } from '../../../services/encryption/encryption-service.ts';
 import { AuthErrorMapper } from '../../../services/network/auth-error-mapper.ts';
 import { useTexts } from '../../../ui/locale.tsx';
+import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { errorKind, Logger } from '../../../utils/logger.ts';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { failedCallText, useFailureText } from '../../../widgets/toast/failure-text.ts';
 import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
 import { AuthFlowPrimaryButton, AuthFlowTextButton } from '../widgets/auth-flow-buttons.tsx';
 import { AuthFlowFieldLabel, AuthFlowStepHeader } from '../widgets/auth-flow-headline.tsx';
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
+import type { LoginPasswordResult, LoginPasswordToast } from './login-password-flow.ts';
 import { PasswordField } from './password-visibility-button.tsx';
-import { failedCallText, useFailureText } from '../../../widgets/toast/failure-text.ts';
 
 const TEXTS = {
   zh: {
@@ -56,22 +55,7 @@ const TEXTS = {
   },
 };
 
-/** The server's answer to a sign-in token that does not match the account. */
-const WRONG_CREDENTIALS_STATUS = 401;
-
-export interface LoginPasswordResult {
-  readonly accessToken: string;
-  readonly refreshToken: string | null;
-  readonly userId: number | null;
-  readonly expiresIn: number | null;
-  readonly isNewDevice: boolean | null;
-  readonly decodedVault: VaultKeyJsonV2Decoded;
-  /** The caller owns it. */
-  readonly dek: Uint8Array;
-  /** The trimmed master password that opened the key file. */
-  readonly normalizedMaster: string;
-  readonly accountPasswordSameAsMaster: boolean;
-}
+export type { LoginPasswordResult } from './login-password-flow.ts';
 
 export interface LoginPasswordStepProps {
   readonly email: string;
@@ -93,114 +77,23 @@ export function LoginPasswordStep({
   const l10n = useL10n();
   const failure = useFailureText();
   const palette = useAuthFlowPalette();
-  const { api, vaultBlobs, reportAuthFailure, presentForgot } = useAuthFlowServices();
+  const { flows } = useAuthFlowServices();
   const mounted = useMounted();
-  const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const canSubmit = !busy && text.length > 0;
-  const report = (
-    kind: 'network' | 'wrongPassword' | 'deriveFailed' | 'serverError' | 'unknown',
-    extra = {},
-  ) => reportAuthFailure({ kind, scene: 'onboardingLogin', ...extra });
-
-  /** Shows the toast for a failed unwrap; none for success. */
-  const unwrapFailed = (outcome: VaultUnwrapOutcome, first: boolean): boolean => {
-    if (outcome.kind === 'deriveTimeout') {
-      if (first) Logger.warning('[OnboardLogin] Argon2 派生超时,请用户重试');
-      AppToast.fail(texts.timeout);
-      if (first) report('deriveFailed');
-      return true;
-    }
-    if (outcome.kind === 'deriveFailed') {
-      if (first) Logger.error('[OnboardLogin] Argon2 派生失败');
-      AppToast.fail(texts.deriveFailed);
-      if (first) report('deriveFailed');
-      return true;
-    }
-    return false;
-  };
-
-  const submit = async () => {
-    const password = text.trim();
-    const login = await api.login(email, EncryptionService.deriveLoginToken(password));
-    if (!login.success || !login.accessToken) {
-      if (login.retryable || login.statusCode === null) {
-        AppToast.fail(texts.network);
-        report('network');
-      } else if (login.statusCode === WRONG_CREDENTIALS_STATUS) {
-        AppToast.fail(texts.wrong);
-        report('wrongPassword', { httpStatus: login.statusCode });
-      } else {
-        // A refusal for any other cause (an account not on this format, a cool-down) is not a wrong password.
-        AppToast.fail(AuthErrorMapper.messageFromWire(l10n, login.statusCode));
-        report('serverError', { httpStatus: login.statusCode });
-      }
-      return;
-    }
-    const fetched = await vaultBlobs.fetch({ accessToken: login.accessToken });
-    if (fetched.kind !== 'found' || fetched.decoded === null) {
-      AppToast.fail(failedCallText(fetched, texts.fetchFailed));
-      return;
-    }
-    const decoded = fetched.decoded;
-    let master = password;
-    let outcome = await vaultBlobs.tryUnwrapMasterDetailed(decoded, password);
-    if (unwrapFailed(outcome, true)) return;
-    if (outcome.kind === 'wrongPassword') {
-      if (!mounted.current) return;
-      const prompted = await promptMasterPassword(texts);
-      if (prompted === null) return;
-      outcome = await vaultBlobs.tryUnwrapMasterDetailed(decoded, prompted);
-      if (unwrapFailed(outcome, false)) return;
-      if (outcome.kind === 'wrongPassword') {
-        AppToast.fail(texts.wrong);
-        report('wrongPassword');
-        return;
-      }
-      master = prompted.trim();
-    }
-    if (!outcome.dek) {
-      AppToast.fail(texts.deriveFailed);
-      return;
-    }
-    await onResult({
-      accessToken: login.accessToken,
-      refreshToken: login.refreshToken,
-      userId: login.userId,
-      expiresIn: login.expiresIn,
-      isNewDevice: login.isNewDevice,
-      decodedVault: decoded,
-      dek: outcome.dek,
-      normalizedMaster: master,
-      accountPasswordSameAsMaster: master === password,
-    });
-  };
-
-  const onSubmit = async () => {
-    if (busy || text.length === 0) return;
-    setBusy(true);
-    try {
-      await submit();
-    } catch (error) {
-      Logger.error('[OnboardLogin] 异常', { error });
-      AppToast.fail(failure(error));
-      report('unknown', { errorType: errorKind(error) });
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
-
-  const onForgot = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      const reset = await presentForgot(email);
-      if (!mounted.current) return;
-      if (reset) setText('');
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const view = useRef({ texts, l10n, failure });
+  view.current = { texts, l10n, failure };
+  const [flow] = useState(() =>
+    flows.loginPassword(
+      {
+        get shown() {
+          return mounted.current;
+        },
+        toast: (toast) => AppToast.fail(toastText(toast, view.current)),
+        promptMasterPassword: () => promptMasterPassword(view.current.texts),
+      },
+      { email, onResult },
+    ),
+  );
+  const { text, busy, canSubmit } = useWatch(flow);
 
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -227,11 +120,11 @@ export function LoginPasswordStep({
       <AuthFlowFieldLabel text={texts.label} />
       <PasswordField
         value={text}
-        onChanged={setText}
+        onChanged={(typed) => flow.type(typed)}
         hint={texts.label}
         autoFocus
         onSubmitted={() => {
-          if (canSubmit) void onSubmit();
+          if (canSubmit) void flow.submit();
         }}
       />
     </Box>
@@ -242,14 +135,29 @@ export function LoginPasswordStep({
         label={texts.ok}
         loading={busy}
         disabled={!canSubmit}
-        onPressed={() => void onSubmit()}
+        onPressed={() => void flow.submit()}
       />
-      <AuthFlowTextButton label={texts.forgot} onPressed={busy ? null : () => void onForgot()} />
+      <AuthFlowTextButton label={texts.forgot} onPressed={busy ? null : () => void flow.forgot()} />
     </Box>
   );
   return (
     <AuthFlowScaffold body={body} footer={footer} scrollable showBack={onBack != null} onBack={onBack} />
   );
+}
+
+/** The text of one of the flow's toasts. */
+function toastText(
+  toast: LoginPasswordToast,
+  view: {
+    readonly texts: (typeof TEXTS)['en'];
+    readonly l10n: AppLocalizations;
+    readonly failure: (error: unknown) => string;
+  },
+): string {
+  if ('text' in toast) return view.texts[toast.text];
+  if ('refusedWith' in toast) return AuthErrorMapper.messageFromWire(view.l10n, toast.refusedWith);
+  if ('fetchFailed' in toast) return failedCallText(toast.fetchFailed, view.texts.fetchFailed);
+  return view.failure(toast.error);
 }
 
 /** Asks once more, for the master password when it is not the account password; none when cancelled. */

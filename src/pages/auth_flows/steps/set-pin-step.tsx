@@ -3,10 +3,9 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { PinMaterials } from '../../../services/user/pin-slot-service.ts';
+import { useWatch } from '../../../ui/notifier.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { Logger } from '../../../utils/logger.ts';
-import { sleep } from '../../../utils/time-limit.ts';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
 import { AuthFlowTextButton } from '../widgets/auth-flow-buttons.tsx';
@@ -51,7 +50,6 @@ const TEXTS = {
   },
 };
 
-const PIN_LENGTH = 6;
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 
 export interface SetPinStepProps {
@@ -84,100 +82,23 @@ export function SetPinStep({
   const texts = useTexts(TEXTS);
   const failure = useFailureText();
   const palette = useAuthFlowPalette();
-  const { pinSlots } = useAuthFlowServices();
+  const { flows } = useAuthFlowServices();
   const mounted = useMounted();
-  const [phase, setPhase] = useState<'enter' | 'confirm'>('enter');
-  const [busy, setBusy] = useState(false);
-  // Remounting the input empties it.
-  const [inputGeneration, setInputGeneration] = useState(0);
-  const firstPin = useRef('');
-  const busyNow = useRef(false);
-  const clearInput = () => setInputGeneration((n) => n + 1);
-  const setBusyBoth = (value: boolean) => {
-    busyNow.current = value;
-    setBusy(value);
-  };
-  const backToFirst = () => {
-    firstPin.current = '';
-    setPhase('enter');
-    setBusyBoth(false);
-    clearInput();
-  };
-
-  const prepare = async (pin: string): Promise<PinMaterials | null> => pinSlots.preparePinMaterials(pin, dek);
-
-  const verifyThenPrepare = async (pin: string) => {
-    setBusyBoth(true);
-    try {
-      if (!(await pinSlots.verifyPinByUnwrapping(pin))) {
-        if (!mounted.current) return;
-        AppToast.fail(texts.wrong);
-        setBusyBoth(false);
-        clearInput();
-        return;
-      }
-      const materials = await prepare(pin);
-      if (!materials) {
-        AppToast.fail(texts.failed);
-        if (mounted.current) {
-          setBusyBoth(false);
-          clearInput();
-        }
-        return;
-      }
-      if (!mounted.current) return;
-      onCollected(materials);
-    } catch (error) {
-      Logger.error('[V2OnboardingPin] verify 异常', { error });
-      if (!mounted.current) return;
-      AppToast.fail(failure(error));
-      setBusyBoth(false);
-      clearInput();
-    }
-  };
-
-  const confirmThenPrepare = async (pin: string) => {
-    if (pin !== firstPin.current) {
-      AppToast.fail(texts.mismatch);
-      await sleep(600);
-      if (mounted.current) backToFirst();
-      return;
-    }
-    setBusyBoth(true);
-    try {
-      const materials = await prepare(pin);
-      if (!materials) {
-        AppToast.fail(texts.failed);
-        if (mounted.current) backToFirst();
-        return;
-      }
-      if (mounted.current) onCollected(materials);
-    } catch (error) {
-      Logger.error('[V2OnboardingPin] 异常', { error });
-      if (!mounted.current) return;
-      AppToast.fail(failure(error));
-      backToFirst();
-    }
-  };
-
-  const onPinCompleted = async (pin: string) => {
-    if (busyNow.current) return;
-    if (pin.length < PIN_LENGTH) {
-      AppToast.fail(texts.tooShort);
-      return;
-    }
-    if (verifyExisting) return verifyThenPrepare(pin);
-    if (phase === 'enter') {
-      await sleep(200);
-      if (!mounted.current) return;
-      firstPin.current = pin;
-      setPhase('confirm');
-      await sleep(100);
-      if (mounted.current) clearInput();
-      return;
-    }
-    return confirmThenPrepare(pin);
-  };
+  const view = useRef({ texts, failure });
+  view.current = { texts, failure };
+  const [flow] = useState(() =>
+    flows.setPin(
+      {
+        get shown() {
+          return mounted.current;
+        },
+        toast: (toast) =>
+          AppToast.fail('text' in toast ? view.current.texts[toast.text] : view.current.failure(toast.error)),
+      },
+      { dek, verifyExisting, onCollected },
+    ),
+  );
+  const { phase, busy, inputGeneration } = useWatch(flow);
 
   const prompt = verifyExisting ? texts.current : phase === 'enter' ? texts.first : texts.again;
   const body = (
@@ -200,7 +121,7 @@ export function SetPinStep({
         obscure
         autoFocus
         inputFilter={digitsOnly}
-        onCompleted={(pin) => void onPinCompleted(pin)}
+        onCompleted={(pin) => void flow.completed(pin)}
       />
       <Box
         sx={{ mt: '20px', display: 'flex', justifyContent: 'center', minHeight: 44, alignItems: 'center' }}

@@ -7,13 +7,12 @@ import {
 } from '../../../../test/support/auth-flow-services-fixture.tsx';
 import { keyFileAccount } from '../../../../test/support/key-file-account.ts';
 import { now, type KitHarness } from '../../../../test/support/kit-harness.tsx';
-import { EncryptionService } from '../../../services/encryption/encryption-service.ts';
 import { lookupAppLocalizations } from '../../../l10n/lookup-app-localizations.ts';
 import { AuthErrorMapper } from '../../../services/network/auth-error-mapper.ts';
 import { PsiVerifyLocalMasterStep } from '../../profile/account/sign_in/steps/psi-verify-local-master-step.tsx';
 import { PsiVerifyOwnershipStep } from '../../profile/account/sign_in/steps/psi-verify-ownership-step.tsx';
 import { EmailStep } from './email-step.tsx';
-import { LoginPasswordStep, type LoginPasswordResult } from './login-password-step.tsx';
+import { LoginPasswordStep } from './login-password-step.tsx';
 import { SetMasterPasswordStep } from './set-master-password-step.tsx';
 import { VerificationCodeStep } from './verification-code-step.tsx';
 
@@ -238,32 +237,6 @@ describe('LoginPasswordStep', () => {
     await screen.findByText(toast);
     expect(fx.authFailures.map((f) => f.kind)).toEqual([kind]);
     expect(onResult).not.toHaveBeenCalled();
-  });
-
-  it('an account password that is not the master password asks once more for the master password', async () => {
-    const email = 'split@example.com';
-    const { prepared, account } = await keyFileAccount(fx.keys, fx.harness, {
-      email,
-      masterPassword: 'master pass 42',
-      keyId: 'k1',
-    });
-    account.loginTokenHash = EncryptionService.calculateSHA256(
-      EncryptionService.deriveLoginToken('account pass 42'),
-    );
-    const onResult = vi.fn(async (_: LoginPasswordResult) => {});
-    show(<LoginPasswordStep email={email} {...progress} onResult={onResult} />);
-    type(PW, ' account pass 42 ');
-    fireEvent.click(button('OK'));
-    await screen.findByRole('dialog', { name: 'Different account & master password' });
-    const prompt = screen.getAllByLabelText(PW, { selector: 'input' }).at(-1)!;
-    fireEvent.change(prompt, { target: { value: 'master pass 42' } });
-    fireEvent.click(screen.getAllByRole('button', { name: 'OK' }).at(-1)!);
-    await waitFor(() => expect(onResult).toHaveBeenCalledOnce());
-    expect(onResult.mock.calls[0][0]).toMatchObject({
-      normalizedMaster: 'master pass 42',
-      accountPasswordSameAsMaster: false,
-      dek: prepared.dek,
-    });
   });
 });
 

@@ -5,10 +5,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../../ui/locale.tsx';
+import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { Logger } from '../../../utils/logger.ts';
 import { rethrowUncaught } from '../../../utils/rethrow-uncaught.ts';
-import { sleep } from '../../../utils/time-limit.ts';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
 import { AuthFlowPrimaryButton } from '../widgets/auth-flow-buttons.tsx';
@@ -47,8 +46,6 @@ const TEXTS = {
   },
 };
 
-const CODE_LENGTH = 6;
-const RESEND_SECONDS = 60;
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 
 export interface VerificationCodeStepProps {
@@ -71,86 +68,30 @@ export function VerificationCodeStep({
   const texts = useTexts(TEXTS);
   const palette = useAuthFlowPalette();
   const colors = useAppColors();
-  const { api, telemetry } = useAuthFlowServices();
+  const { flows } = useAuthFlowServices();
   const mounted = useMounted();
-  const [code, setCode] = useState('');
-  const [sending, setSending] = useState(false);
-  const [verifying, setVerifying] = useState(false);
-  const [countdown, setCountdown] = useState(0);
-  // Refs answer the double-submit checks at once, before React has re-rendered.
-  const busy = useRef({ sending: false, verifying: false, countdown: 0 });
-
-  const startCountdown = async () => {
-    busy.current.countdown = RESEND_SECONDS;
-    setCountdown(RESEND_SECONDS);
-    while (busy.current.countdown >= 1) {
-      await sleep(1000);
-      if (!mounted.current) return;
-      busy.current.countdown -= 1;
-      setCountdown(busy.current.countdown);
-    }
-  };
-
-  const sendCode = async () => {
-    if (busy.current.sending || busy.current.countdown > 0) return;
-    busy.current.sending = true;
-    setSending(true);
-    try {
-      const result = await api.sendVerificationCode(email, 'register');
-      if (!mounted.current) return;
-      if (result.success) {
-        AppToast.success(texts.sent);
-        void startCountdown();
-      } else {
-        AppToast.fail(failedCallText(result, texts.network));
-      }
-    } finally {
-      busy.current.sending = false;
-      if (mounted.current) setSending(false);
-    }
-  };
-
-  const verify = async (typed: string) => {
-    if (busy.current.verifying) return;
-    if (typed.length < CODE_LENGTH) {
-      AppToast.fail(texts.enterCode);
-      return;
-    }
-    busy.current.verifying = true;
-    setVerifying(true);
-    try {
-      const result = await api.precheckRegisterCode(email, typed);
-      if (!mounted.current) return;
-      if (result.success) {
-        onVerified(typed);
-        return;
-      }
-      telemetry.reportStepFailed(
-        'code_precheck',
-        result.message ?? 'precheck failed',
-        result.statusCode !== null ? { status: result.statusCode } : {},
-      );
-      if (result.statusCode === 400) {
-        AppToast.fail(texts.invalid);
-      } else {
-        Logger.warning(`[OnboardCode] precheck 失败 status=${result.statusCode}`);
-        AppToast.fail(failedCallText(result, texts.network));
-      }
-    } finally {
-      busy.current.verifying = false;
-      if (mounted.current) setVerifying(false);
-    }
-  };
-
-  const sendRef = useRef(sendCode);
-  sendRef.current = sendCode;
-  const sentOnce = useRef(false);
+  const view = useRef(texts);
+  view.current = texts;
+  const [flow] = useState(() =>
+    flows.verificationCode(
+      {
+        get shown() {
+          return mounted.current;
+        },
+        toast: (toast) =>
+          AppToast[toast.kind](
+            'text' in toast
+              ? view.current[toast.text]
+              : failedCallText(toast.failedCall, view.current.network),
+          ),
+      },
+      { email, onVerified },
+    ),
+  );
+  const { code, sending, verifying, countdown } = useWatch(flow);
   useEffect(() => {
-    // Entering the step sends the first code, once, also under a development double mount.
-    if (sentOnce.current) return;
-    sentOnce.current = true;
-    void sendRef.current().catch(rethrowUncaught);
-  }, []);
+    void flow.start().catch(rethrowUncaught);
+  }, [flow]);
 
   const resend = sending ? (
     <Box
@@ -168,7 +109,7 @@ export function VerificationCodeStep({
     </Box>
   ) : countdown === 0 ? (
     <ButtonBase
-      onClick={() => void sendCode().catch(rethrowUncaught)}
+      onClick={() => void flow.sendCode().catch(rethrowUncaught)}
       sx={{
         minHeight: 44,
         px: '12px',
@@ -208,10 +149,10 @@ export function VerificationCodeStep({
           label={texts.code}
           inputFilter={digitsOnly}
           autoFocus
-          onChanged={setCode}
+          onChanged={(typed) => flow.type(typed)}
           onCompleted={(typed) => {
-            setCode(typed);
-            void verify(typed).catch(rethrowUncaught);
+            flow.type(typed);
+            void flow.verify(typed).catch(rethrowUncaught);
           }}
         />
       </Box>
@@ -222,8 +163,8 @@ export function VerificationCodeStep({
     <AuthFlowPrimaryButton
       label={texts.ok}
       loading={verifying}
-      disabled={code.length < CODE_LENGTH}
-      onPressed={() => void verify(code).catch(rethrowUncaught)}
+      disabled={!flow.canVerify}
+      onPressed={() => void flow.verify(code).catch(rethrowUncaught)}
     />
   );
   return (

@@ -3,7 +3,7 @@ import type { KeyDataUnavailable } from '../../../services/auth/vault-state-chec
 import { useTexts } from '../../../ui/locale.tsx';
 import { useBackGuard, useNavigator } from '../../../ui/navigator-view.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { V2ForgotPasswordSheet } from '../../../widgets/sheets/v2-forgot-password-sheet.tsx';
+import { V2ForgotPasswordSheet } from '../forgot/v2-forgot-password-sheet.tsx';
 import { useUnlockPageServices } from '../data/unlock-page-services.tsx';
 import { AuthFlowPrimaryButton, AuthFlowTextButton } from '../widgets/auth-flow-buttons.tsx';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';

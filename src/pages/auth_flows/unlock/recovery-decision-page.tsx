@@ -10,7 +10,7 @@ import { errorKind, Logger } from '../../../utils/logger.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useBackGuard, useNavigator } from '../../../ui/navigator-view.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { DangerButton } from '../../../widgets/sheets/forgot_password/forgot-views.tsx';
+import { DangerButton } from '../forgot/forgot-views.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { useUnlockPageServices } from '../data/unlock-page-services.tsx';
 import { AuthFlowPrimaryButton } from '../widgets/auth-flow-buttons.tsx';

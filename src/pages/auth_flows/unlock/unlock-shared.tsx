@@ -4,7 +4,9 @@ import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import { alpha } from '@mui/material/styles';
 import { useColorExtras } from '../../../config/theme/app-theme-colors.ts';
 import type { BioUnlockOutcome } from '../../../services/user/biometric-unlock-service.ts';
-import type { LocalizedTexts } from '../../../ui/locale.tsx';
+import type { AppLocale, LocalizedTexts } from '../../../ui/locale.tsx';
+import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import type { UnlockToast } from './unlock-flow.ts';
 import { AuthFlowHeadline, AuthFlowSubtitle } from '../widgets/auth-flow-headline.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 
@@ -31,45 +33,18 @@ export const BIOMETRIC_OUTCOME_TEXTS: LocalizedTexts<
   },
 };
 
-/** How long the automatic biometric attempt waits for the server's key-id answer. */
-export const PROBE_GATE_MS = 2000;
-/** The page transition the automatic biometric attempt lets finish first. */
-export const BIOMETRIC_AUTO_DELAY_MS = 300;
-
-/**
- * A one-shot signal that the key-id probe has answered (or was skipped); `wait` resolves once it
- * has, `open` completes it, `armTimeout` completes it after the gate's time limit in any case.
- */
-export class ProbeGate {
-  #complete = false;
-  #resolve!: () => void;
-  readonly #done = new Promise<void>((resolve) => {
-    this.#resolve = resolve;
-  });
-  #timer: ReturnType<typeof setTimeout> | undefined;
-
-  get isComplete(): boolean {
-    return this.#complete;
-  }
-
-  open(): void {
-    if (this.#complete) return;
-    this.#complete = true;
-    clearTimeout(this.#timer);
-    this.#resolve();
-  }
-
-  armTimeout(ms = PROBE_GATE_MS): void {
-    this.#timer = setTimeout(() => this.open(), ms);
-  }
-
-  wait(): Promise<void> {
-    return this.#done;
-  }
-
-  dispose(): void {
-    clearTimeout(this.#timer);
-  }
+/** Shows an unlock flow's toast in the page's language. */
+export function showUnlockToast<K extends string>(
+  toast: UnlockToast<K>,
+  view: {
+    readonly texts: Record<K, string>;
+    readonly locale: AppLocale;
+    readonly failure: (error: unknown) => string;
+  },
+): void {
+  if ('text' in toast) return AppToast[toast.kind](view.texts[toast.text]);
+  if ('biometric' in toast) return AppToast.fail(BIOMETRIC_OUTCOME_TEXTS[view.locale][toast.biometric]);
+  AppToast.fail(view.failure(toast.error));
 }
 
 /** The app's mark at the top of the unlock pages. */

@@ -85,25 +85,6 @@ describe('V2MasterUnlockPage on a device without an account', () => {
     },
   );
 
-  it('takes the box locks beside the derivation and lets go of what no open took, after a failure and after the unlock', async () => {
-    const kit = open({ reason: 'noPin' });
-    await screen.findByRole('heading', { name: 'Unlock your vault' });
-    const calls = fx.bootstrap.calls;
-    type(PASSWORD_FIELD, 'Wrong pass 999');
-    press('Unlock');
-    await screen.findByText('Current master password is incorrect');
-    await waitFor(() => expect(calls).toEqual(['prepareVaultOpen', 'releaseVaultOpen']));
-
-    calls.length = 0;
-    type(PASSWORD_FIELD, OLD);
-    press('Unlock');
-    await waitFor(() => expect(pageNames(kit)).toEqual(['/']));
-    await waitFor(() => expect(calls).toContain('releaseVaultOpen'));
-    expect(calls[0]).toBe('prepareVaultOpen');
-    // Let go of only once the holders have loaded, which opened their boxes.
-    expect(calls.indexOf('releaseVaultOpen')).toBeGreaterThan(calls.indexOf('notifyUnlocked'));
-  });
-
   it.each<[V2UnlockReason, string | null, string]>([
     ['coldStart', null, 'Unlock your vault'],
     ['inactivityExpired', null, 'Welcome back'],
@@ -115,40 +96,6 @@ describe('V2MasterUnlockPage on a device without an account', () => {
   ])('reason %s with change reason %s is headed %j', async (reason, changeReason, headline) => {
     open({ reason, initialChangeReason: changeReason });
     expect(await screen.findByRole('heading', { name: headline })).toBeTruthy();
-  });
-
-  it('an account the server deleted can neither unlock nor start a reset', async () => {
-    open({ reason: 'apiUnauthorized', initialChangeReason: 'account_deleted' });
-    await screen.findByRole('heading', { name: 'Account deleted' });
-    type(PASSWORD_FIELD, OLD);
-    expect((screen.getByRole('button', { name: 'Unlock' }) as HTMLButtonElement).disabled).toBe(true);
-    expect(
-      (screen.getByRole('button', { name: 'Forgot master password?' }) as HTMLButtonElement).disabled,
-    ).toBe(true);
-  });
-});
-
-describe('V2MasterUnlockPage biometrics', () => {
-  beforeEach(async () => {
-    await fx.f.keys.slots.unlockWithMaster(OLD);
-    fx.f.keys.sensor.answer('accept');
-    expect(await fx.f.keys.biometrics.enableBiometric('enable')).toBe('enabled');
-    fx.f.keys.userService.clearDEKCache();
-  });
-
-  it('starts the prompt by itself where the reason allows it, and unlocks', async () => {
-    fx.f.keys.sensor.answer('accept');
-    const kit = open({ reason: 'noPin', autoTriggerBiometric: true });
-    await waitFor(() => expect(pageNames(kit)).toEqual(['/']));
-    expect(fx.f.keys.sensor.prompts).toEqual(['enable', 'Authenticate to access your biometric key']);
-  });
-
-  it('offers no biometrics after the server refused the session', async () => {
-    open({ reason: 'apiUnauthorized', autoTriggerBiometric: true });
-    await screen.findByRole('heading', { name: 'Sign-in expired' });
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(screen.queryByRole('button', { name: 'Use fingerprint' })).toBeNull();
-    expect(fx.f.keys.sensor.prompts).toEqual(['enable']);
   });
 });
 

@@ -15,7 +15,7 @@ import { errorKind, Logger } from '../../../utils/logger.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useBackGuard, useOwnRoute } from '../../../ui/navigator-view.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { DangerButton } from '../../../widgets/sheets/forgot_password/forgot-views.tsx';
+import { DangerButton } from '../../auth_flows/forgot/forgot-views.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { useUnlockPageServices } from '../../auth_flows/data/unlock-page-services.tsx';
 import { AuthFlowHeadline, AuthFlowSubtitle } from '../../auth_flows/widgets/auth-flow-headline.tsx';

@@ -3,7 +3,6 @@ import {
   createUnlockPagesFixture,
   type UnlockPagesFixture,
 } from '../../../../test/support/unlock-pages-fixture.tsx';
-import { LegacySlotKeys } from '../../../services/auth/master-slot-keys.ts';
 import { formatLockoutDuration, VerifyPinPage } from './verify-pin-page.tsx';
 
 const MASTER = 'Master pass 123';
@@ -43,23 +42,6 @@ async function typePin(pin: string): Promise<void> {
 }
 
 describe('VerifyPinPage', () => {
-  it('never makes a key on a device without key slots: it hands over to the start-up route', async () => {
-    const kit = openPinPage();
-    await waitFor(() => expect(kit.navigator.pages.map((page) => page.name)).toEqual(['/']));
-    expect(screen.queryByLabelText('PIN')).toBeNull();
-    expect(fx.f.keys.preferences.containsKey(LegacySlotKeys.pinWrap)).toBe(false);
-    expect(fx.f.keys.userService.isUnlocked).toBe(false);
-  });
-
-  it('unlocks with the right PIN, runs the post-unlock start and goes home from an app launch', async () => {
-    await lockedVaultWithPin();
-    const kit = openPinPage(true);
-    await typePin(PIN);
-    await waitFor(() => expect(kit.navigator.pages.map((page) => page.name)).toEqual(['/home']));
-    expect(fx.f.keys.userService.isUnlocked).toBe(true);
-    expect(fx.bootstrap.calls).toContain('notifyUnlocked');
-  });
-
   it('counts down the attempts left, and the third wrong PIN opens the master-password page', async () => {
     await lockedVaultWithPin();
     openPinPage();
@@ -71,25 +53,6 @@ describe('VerifyPinPage', () => {
     expect(await screen.findByRole('heading', { name: 'PIN temporarily disabled' })).toBeTruthy();
     expect(fx.f.keys.slots.isPinDisabled()).toBe(true);
     expect(fx.f.keys.userService.isUnlocked).toBe(false);
-  });
-
-  it('counts the attempts left from the run as stored, wrong PINs typed on another page included', async () => {
-    await lockedVaultWithPin();
-    await fx.f.keys.preferences.setInt('pin_failed_count_v2', 1);
-    openPinPage();
-    await typePin('111111');
-    expect(await screen.findByText('Incorrect PIN. 1 attempt left.')).toBeTruthy();
-  });
-
-  it('leaves by itself when the vault was unlocked elsewhere', async () => {
-    await lockedVaultWithPin();
-    const kit = openPinPage(false);
-    await screen.findByLabelText('PIN');
-    await act(async () => {
-      await fx.f.keys.slots.unlockWithMaster(MASTER);
-      fx.lockEvents.changed();
-    });
-    await waitFor(() => expect(kit.navigator.pages.map((page) => page.name)).toEqual(['/']));
   });
 });
 

@@ -1,18 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { DekSource } from '../../../../services/auth/dek-source.ts';
-import {
-  RecoveryKeyService,
-  type RecoveryKeyMaterial,
-} from '../../../../services/auth/recovery-key-service.ts';
 import type { AppNavigator } from '../../../../ui/app-navigator.ts';
 import { useTexts } from '../../../../ui/locale.tsx';
 import { useBackGuard, useNavigator, useOwnRoute } from '../../../../ui/navigator-view.tsx';
+import { useWatch } from '../../../../ui/notifier.ts';
 import { useMounted } from '../../../../ui/use-mounted.ts';
-import { Logger } from '../../../../utils/logger.ts';
 import { AppToast } from '../../../../widgets/toast/app-toast.tsx';
+import { useFailureText } from '../../../../widgets/toast/failure-text.ts';
 import { useAuthFlowServices } from '../../../auth_flows/data/auth-flow-services.tsx';
-import { expiryOf } from '../../../auth_flows/coordinators/onboarding-commits.ts';
-import { EmailStep, type EmailPageResult } from '../../../auth_flows/steps/email-step.tsx';
+import { EmailStep } from '../../../auth_flows/steps/email-step.tsx';
 import { ProcessingStep } from '../../../auth_flows/steps/processing-step.tsx';
 import { VerificationCodeStep } from '../../../auth_flows/steps/verification-code-step.tsx';
 import {
@@ -21,15 +16,8 @@ import {
 } from '../../../auth_flows/widgets/auth-flow-scopes.tsx';
 import { PsiPwdMismatchStep, PsiV1RedirectStep } from './steps/psi-redirect-steps.tsx';
 import { PsiSaveRkStep } from './steps/psi-save-rk-step.tsx';
-import {
-  PsiV2LoginPasswordStep,
-  type PsiV2LoginPasswordResult,
-} from './steps/psi-v2-login-password-step.tsx';
-import {
-  PsiVerifyLocalMasterStep,
-  type PsiVerifyLocalMasterResult,
-} from './steps/psi-verify-local-master-step.tsx';
-import { useFailureText } from '../../../../widgets/toast/failure-text.ts';
+import { PsiV2LoginPasswordStep } from './steps/psi-v2-login-password-step.tsx';
+import { PsiVerifyLocalMasterStep } from './steps/psi-verify-local-master-step.tsx';
 
 const TEXTS = {
   zh: {
@@ -59,35 +47,6 @@ const TEXTS = {
   },
 };
 
-type Step =
-  | 'askEmail'
-  | 'verifyCode'
-  | 'verifyLocalMaster'
-  | 'saveRk'
-  | 'processingA'
-  | 'v2LoginPwd'
-  | 'processingC'
-  | 'pwdMismatch'
-  | 'v1Redirect'
-  | 'moveUnavailable';
-type Branch = 'none' | 'register' | 'loginFast';
-
-const TOTAL_STEPS: Readonly<Record<Branch, number>> = { none: 1, register: 5, loginFast: 3 };
-const STEP_NUMBER: Readonly<Partial<Record<Step, number>>> = {
-  askEmail: 1,
-  verifyCode: 2,
-  verifyLocalMaster: 3,
-  saveRk: 4,
-  processingA: 5,
-  v2LoginPwd: 2,
-  processingC: 3,
-};
-/** Steps where the system back does nothing and the wide-screen card cannot be closed. */
-const RUNNING_STEPS: ReadonlySet<Step> = new Set(['processingA', 'processingC', 'saveRk']);
-const BACK_IGNORED: ReadonlySet<Step> = new Set([...RUNNING_STEPS, 'v1Redirect', 'pwdMismatch']);
-
-const AUTO_EXIT_MS = 600;
-
 /** The flows the wizard hands over to when it cannot finish a sign-in itself; they belong to other areas. */
 export interface ProfileSignInExits {
   openChangeMasterPassword(navigator: AppNavigator): Promise<unknown>;
@@ -102,247 +61,53 @@ export const ProfileSignInCoordinator = {
   },
 };
 
-interface RegisterFailure {
-  readonly message: string;
-  readonly retriable: boolean;
-}
-
 /**
- * Signs the unlocked app in to an account, or creates one that takes over this device's vault.
- * It never leaves this device's slots replaced by a key file that does not open the DEK in use.
+ * The profile's sign-in wizard page: it shows the step its flow is on and hands the flow each
+ * step's answer. The route never pops by itself; the system back runs the wizard's own way back
+ * where it has one.
  */
 export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInExits }) {
   const texts = useTexts(TEXTS);
   const failure = useFailureText();
-  const services = useAuthFlowServices();
-  const { session, telemetry } = services;
+  const { flows } = useAuthFlowServices();
   const navigator = useNavigator();
   const ownRoute = useOwnRoute();
   const mounted = useMounted();
   const card = useAuthFlowDesktopCard();
-  const [step, setStep] = useState<Step>('askEmail');
-  const [branch, setBranch] = useState<Branch>('none');
-  const [phaseText, setPhaseText] = useState('');
-  const [done, setDone] = useState(false);
-  const [registerError, setRegisterError] = useState<RegisterFailure | null>(null);
-  const stepNow = useRef<Step>('askEmail');
-  const email = useRef('');
-  const code = useRef('');
-  const local = useRef<PsiVerifyLocalMasterResult | null>(null);
-  const recoveryKey = useRef<RecoveryKeyMaterial | null>(null);
-  const succeeded = useRef(false);
-  const autoExit = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(() => {
-    session.beginInApp();
-    session.wizardStep = 'askEmail';
-    telemetry.reportMilestone('wizard_started');
-    return () => {
-      if (autoExit.current !== null) clearTimeout(autoExit.current);
-      if (!succeeded.current) telemetry.reportAbandoned();
-      session.end();
-      recoveryKey.current?.keyBytes.fill(0);
-    };
-  }, [session, telemetry]);
-
-  const goto = (next: Step) => {
-    if (!mounted.current) return;
-    stepNow.current = next;
-    setStep(next);
-    session.wizardStep = next;
-  };
-  const close = (result: boolean) => {
-    ownRoute.close(result);
-  };
-
-  const scheduleAutoExit = () => {
-    telemetry.reportMilestone('flow_succeeded');
-    succeeded.current = true;
-    if (autoExit.current !== null) clearTimeout(autoExit.current);
-    autoExit.current = setTimeout(() => close(true), AUTO_EXIT_MS);
-  };
-
-  const goBack = () => {
-    switch (stepNow.current) {
-      case 'askEmail':
-        close(false);
-        break;
-      case 'verifyCode':
-      case 'v2LoginPwd':
-        setBranch('none');
-        goto('askEmail');
-        break;
-      case 'verifyLocalMaster':
-        if (branch === 'register') goto('verifyCode');
-        else {
-          setBranch('none');
-          goto('askEmail');
-        }
-        break;
-      case 'moveUnavailable':
-        close(false);
-        break;
-      default:
-        break;
-    }
-  };
-
-  // The route never pops by itself; the system back runs the wizard's own way back where it has one.
+  const view = useRef({ texts, failure });
+  view.current = { texts, failure };
+  const [flow] = useState(() =>
+    flows.profileSignIn({
+      get shown() {
+        return mounted.current;
+      },
+      toast: (toast) =>
+        AppToast.fail('error' in toast ? view.current.failure(toast.error) : view.current.texts.unreachable),
+      close: (signedIn) => ownRoute.close(signedIn),
+    }),
+  );
+  const { step, phase, done, registerError, progress } = useWatch(flow);
+  const close = (result: boolean) => ownRoute.close(result);
+  const goBack = () => flow.back();
   useBackGuard(() => {
-    if (!BACK_IGNORED.has(stepNow.current)) goBack();
+    flow.systemBack();
     return false;
   });
 
-  const onEmailResult = async (result: EmailPageResult) => {
-    switch (result.kind) {
-      case 'notRegistered':
-        email.current = result.email ?? '';
-        setBranch('register');
-        session.subPath = 'register';
-        goto('verifyCode');
-        break;
-      case 'v2Registered':
-        email.current = result.email ?? '';
-        setBranch('loginFast');
-        session.subPath = 'loginFast';
-        goto('v2LoginPwd');
-        break;
-      case 'v1Registered':
-        email.current = result.email ?? '';
-        session.subPath = 'v1Redirect';
-        goto('v1Redirect');
-        break;
-      case 'skipped':
-        Logger.warning('[ProfileSignIn] unexpected skip from email step');
-        break;
-    }
-    telemetry.reportMilestone('email_resolved', { kind: result.kind });
-    return Promise.resolve();
-  };
+  useEffect(() => {
+    flow.start();
+    return () => flow.stop();
+  }, [flow]);
 
-  const onLocalMasterVerified = (result: PsiVerifyLocalMasterResult) => {
-    local.current = result;
-    if (branch !== 'register') {
-      Logger.warning(`[ProfileSignIn] verifyLocalMaster: unexpected branch=_Branch.${branch}`);
-      return;
-    }
-    recoveryKey.current?.keyBytes.fill(0);
-    recoveryKey.current = RecoveryKeyService.generate();
-    goto('saveRk');
-  };
-
-  const runRegister = async () => {
-    setPhaseText(texts.creatingPhase);
-    setRegisterError(null);
-    try {
-      const rk = recoveryKey.current;
-      const verified = local.current;
-      if (rk === null || verified === null)
-        throw new Error('register: RK missing — should have been generated');
-      const result = await services.inAppRegister.register(
-        verified.newPassword ?? verified.masterPassword,
-        email.current,
-        verified.masterPassword,
-        rk,
-        code.current,
-      );
-      if (!mounted.current) return;
-      if (!result.success) {
-        Logger.warning(`[ProfileSignIn] register failed (retriable=${result.definitelyNotSent})`);
-        setRegisterError({
-          message: result.message ?? texts.unreachable,
-          retriable: result.definitelyNotSent,
-        });
-        return;
-      }
-      if (result.accessToken) {
-        await services.auth.saveHostedAuthInfoForV2InApp({
-          accessToken: result.accessToken,
-          account: email.current,
-          refreshToken: result.refreshToken ?? '',
-          tokenExpiry: expiryOf(result.expiresIn),
-          userId: result.userId,
-          vaultKeyId: result.vaultKeyId,
-        });
-      }
-      if (!mounted.current) return;
-      setDone(true);
-      scheduleAutoExit();
-    } catch (error) {
-      Logger.error('[ProfileSignIn] register unexpected', { error });
-      if (mounted.current) setRegisterError({ message: texts.unreachable, retriable: false });
-    }
-  };
-
-  /** The sign-in answered without what the fast path needs: nothing to retry here. */
-  const fastPathIncomplete = (missing: string) => {
-    Logger.error(`[ProfileSignIn] fast-path incomplete: ${missing}`);
-    if (!mounted.current) return;
-    AppToast.fail(texts.unreachable);
-    close(false);
-  };
-
-  const runFastPath = async (result: PsiV2LoginPasswordResult) => {
-    setPhaseText(texts.savingPhase);
-    const { login, decoded, password, provedDek } = result;
-    let dekInUse: Uint8Array | null = null;
-    try {
-      if (provedDek !== null) await services.keys.setCachedDEKFromV2(provedDek, DekSource.localSlot);
-      if (!login.accessToken) return fastPathIncomplete('no access token');
-      await services.auth.saveHostedAuthInfoForV2InApp({
-        accessToken: login.accessToken,
-        account: email.current,
-        refreshToken: login.refreshToken ?? '',
-        tokenExpiry: expiryOf(login.expiresIn),
-        userId: login.userId,
-        vaultKeyId: decoded.keyId,
-      });
-      dekInUse = services.keys.cachedDEKSnapshot;
-      if (dekInUse === null) return fastPathIncomplete('no vault key cached');
-      const adoption = await services.slotAdoption.adopt(decoded, password, dekInUse);
-      Logger.info(`[ProfileSignIn] fast path slots: ${adoption}`);
-      if (!mounted.current) return;
-      setDone(true);
-      scheduleAutoExit();
-    } catch (error) {
-      Logger.error('[ProfileSignIn] fast-path unexpected', { error });
-      if (!mounted.current) return;
-      AppToast.fail(failure(error));
-      close(false);
-    } finally {
-      dekInUse?.fill(0);
-      provedDek?.fill(0);
-    }
-  };
-
-  const onV2LoginResolved = (result: PsiV2LoginPasswordResult) => {
-    telemetry.reportMilestone('login_resolved', { outcome: result.outcome });
-    switch (result.outcome) {
-      case 'unlockFailed':
-        Logger.warning('[ProfileSignIn] DEK mismatch + 解 server vault 失败 → pwdMismatch');
-        goto('pwdMismatch');
-        break;
-      case 'migrateNeeded':
-        // Moving this device's data onto another account's key is not offered yet: the wizard says
-        // so and ends, with nothing written and the account's key dropped.
-        result.migrateDek?.fill(0);
-        Logger.warning('[ProfileSignIn] account uses another DEK; account switch unavailable');
-        goto('moveUnavailable');
-        break;
-      case 'fastPathReady':
-        goto('processingC');
-        void runFastPath(result);
-        break;
-    }
-  };
+  const phaseText = phase === 'creating' ? texts.creatingPhase : phase === 'saving' ? texts.savingPhase : '';
+  const number = progress.currentStep;
+  const total = progress.totalSteps;
 
   const handOver = (open: ProfileSignInExits[keyof ProfileSignInExits]) => {
     close(false);
     void open(navigator);
   };
 
-  const total = TOTAL_STEPS[branch];
-  const number = STEP_NUMBER[step] ?? 1;
   const processing = ([title, doneTitle, doneSubtitle]: readonly string[]) => ({
     title,
     doneTitle,
@@ -363,21 +128,18 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
             currentStep={number}
             totalSteps={total}
             onBack={goBack}
-            onResult={onEmailResult}
+            onResult={async (result) => flow.emailResolved(result)}
           />
         );
       case 'verifyCode':
         return (
           <VerificationCodeStep
             key="code"
-            email={email.current}
+            email={flow.email}
             currentStep={number}
             totalSteps={total}
             onBack={goBack}
-            onVerified={(typed) => {
-              code.current = typed;
-              goto('verifyLocalMaster');
-            }}
+            onVerified={(typed) => flow.codeVerified(typed)}
           />
         );
       case 'verifyLocalMaster':
@@ -387,21 +149,18 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
             currentStep={number}
             totalSteps={total}
             onBack={() => close(false)}
-            onResult={onLocalMasterVerified}
+            onResult={(result) => flow.localMasterVerified(result)}
           />
         );
       case 'saveRk':
         return (
           <PsiSaveRkStep
             key="rk"
-            displayKey={recoveryKey.current?.displayText ?? ''}
-            plainKey={recoveryKey.current?.keyText ?? ''}
+            displayKey={flow.recoveryKey?.displayText ?? ''}
+            plainKey={flow.recoveryKey?.keyText ?? ''}
             currentStep={number}
             totalSteps={total}
-            onContinue={() => {
-              goto('processingA');
-              void runRegister();
-            }}
+            onContinue={() => flow.recoveryKeySaved()}
           />
         );
       case 'processingA':
@@ -409,16 +168,9 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
           <ProcessingStep
             key="processingA"
             {...processing(texts.register)}
-            error={registerError?.message ?? null}
-            onRetry={registerError?.retriable ? () => void runRegister() : null}
-            onCancel={
-              registerError !== null
-                ? () => {
-                    setRegisterError(null);
-                    goto('verifyCode');
-                  }
-                : null
-            }
+            error={registerError === null ? null : (registerError.message ?? texts.unreachable)}
+            onRetry={registerError?.retriable ? () => void flow.register() : null}
+            onCancel={registerError !== null ? () => flow.reenterCode() : null}
             cancelLabel={texts.reenterCode}
           />
         );
@@ -426,11 +178,11 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
         return (
           <PsiV2LoginPasswordStep
             key="login"
-            email={email.current}
+            email={flow.email}
             currentStep={number}
             totalSteps={total}
             onBack={goBack}
-            onResult={onV2LoginResolved}
+            onResult={(result) => flow.loginResolved(result)}
           />
         );
       case 'processingC':
@@ -464,10 +216,7 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
     }
   })();
   return (
-    <AuthFlowDesktopCardScope
-      enabled={card.enabled}
-      onClose={RUNNING_STEPS.has(step) ? null : () => close(false)}
-    >
+    <AuthFlowDesktopCardScope enabled={card.enabled} onClose={flow.running ? null : () => close(false)}>
       {body}
     </AuthFlowDesktopCardScope>
   );

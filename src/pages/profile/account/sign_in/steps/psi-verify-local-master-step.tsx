@@ -1,18 +1,14 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Collapse from '@mui/material/Collapse';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { useL10n } from '../../../../../l10n/app-localizations-scope.tsx';
-import {
-  InvalidMasterPasswordException,
-  MasterSlotDamagedException,
-} from '../../../../../services/auth/master-slot-exceptions.ts';
-import { MasterPasswordService } from '../../../../../services/auth/master-password-service.ts';
 import { useTexts } from '../../../../../ui/locale.tsx';
+import { useWatch } from '../../../../../ui/notifier.ts';
+import type { PsiVerifyLocalMasterResult } from './psi-verify-local-master-flow.ts';
 import { useMounted } from '../../../../../ui/use-mounted.ts';
-import { Logger } from '../../../../../utils/logger.ts';
 import { AppToast } from '../../../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../../../../auth_flows/data/auth-flow-services.tsx';
 import {
@@ -45,12 +41,7 @@ const TEXTS = {
   },
 };
 
-export interface PsiVerifyLocalMasterResult {
-  /** As typed, not trimmed. */
-  readonly masterPassword: string;
-  /** Trimmed; none when the master password stays the account password. */
-  readonly newPassword: string | null;
-}
+export type { PsiVerifyLocalMasterResult } from './psi-verify-local-master-flow.ts';
 
 export interface PsiVerifyLocalMasterStepProps {
   readonly onResult: (result: PsiVerifyLocalMasterResult) => void;
@@ -69,53 +60,29 @@ export function PsiVerifyLocalMasterStep({
   const texts = useTexts(TEXTS);
   const l10n = useL10n();
   const palette = useAuthFlowPalette();
-  const { slots } = useAuthFlowServices();
+  const { flows } = useAuthFlowServices();
   const mounted = useMounted();
   const [master, setMaster] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [busy, setBusy] = useState(false);
   const [showNew, setShowNew] = useState(false);
   const [reuse, setReuse] = useState(true);
-  const [inputError, setInputError] = useState(false);
 
-  const submit = async () => {
-    if (busy || master.length === 0) return;
-    let chosen: string | null = null;
-    if (!reuse) {
-      chosen = newPassword.trim();
-      const violation = MasterPasswordService.validate(chosen);
-      if (violation !== null) {
-        AppToast.fail(violation);
-        return;
-      }
-      if (confirm.trim() !== chosen) {
-        AppToast.fail(texts.mismatch);
-        return;
-      }
-    }
-    setBusy(true);
-    setInputError(false);
-    try {
-      await slots.unlockWithMaster(master);
-      if (mounted.current) onResult({ masterPassword: master, newPassword: chosen });
-    } catch (error) {
-      if (!mounted.current) return;
-      if (error instanceof InvalidMasterPasswordException) {
-        Logger.warning('[ProfileSignIn] verifyLocalMaster: wrong password');
-        AppToast.fail(texts.wrong);
-        setInputError(true);
-      } else if (error instanceof MasterSlotDamagedException) {
-        Logger.error('[ProfileSignIn] verifyLocalMaster: 本地槽损坏', { error });
-        AppToast.fail(texts.damaged);
-      } else {
-        Logger.error('[ProfileSignIn] verifyLocalMaster unexpected', { error });
-        AppToast.fail(texts.wrong);
-      }
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const view = useRef(texts);
+  view.current = texts;
+  const [flow] = useState(() =>
+    flows.profileSignInLocalMaster(
+      {
+        get shown() {
+          return mounted.current;
+        },
+        toast: (toast) => AppToast.fail('text' in toast ? view.current[toast.text] : toast.violation),
+      },
+      onResult,
+    ),
+  );
+  const { busy, inputError } = useWatch(flow);
+  const submit = () => flow.submit({ master, reuse, newPassword, confirm });
 
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -130,7 +97,7 @@ export function PsiVerifyLocalMasterStep({
           value={master}
           onChanged={(next) => {
             setMaster(next);
-            setInputError(false);
+            flow.typed();
           }}
           hint={texts.hint}
           autoFocus

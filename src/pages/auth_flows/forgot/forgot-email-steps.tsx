@@ -5,13 +5,13 @@ import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import PinOutlinedIcon from '@mui/icons-material/PinOutlined';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import { useStatusColors } from '../../../config/theme/app-theme-colors.ts';
-import type { UnlockPageServices } from '../../../pages/auth_flows/data/unlock-page-services.tsx';
-import { AuthFlowTextButton } from '../../../pages/auth_flows/widgets/auth-flow-buttons.tsx';
-import { AuthFlowInput } from '../../../pages/auth_flows/widgets/auth-flow-input.tsx';
-import { useAuthFlowPalette } from '../../../pages/auth_flows/widgets/auth-flow-palette.ts';
+import type { UnlockPageServices } from '../data/unlock-page-services.tsx';
+import { AuthFlowTextButton } from '../widgets/auth-flow-buttons.tsx';
+import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
+import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 import { MasterPasswordService } from '../../../services/auth/master-password-service.ts';
 import { useTexts } from '../../../ui/locale.tsx';
-import { AppToast } from '../../toast/app-toast.tsx';
+import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { FORGOT_TEXTS, matchDelete } from './forgot-texts.ts';
 import {
   DangerButton,

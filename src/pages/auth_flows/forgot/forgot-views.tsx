@@ -11,14 +11,14 @@ import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { alpha } from '@mui/material/styles';
 import { useColorExtras, useStatusColors } from '../../../config/theme/app-theme-colors.ts';
-import { AuthFlowInput } from '../../../pages/auth_flows/widgets/auth-flow-input.tsx';
-import { useAuthFlowPalette } from '../../../pages/auth_flows/widgets/auth-flow-palette.ts';
-import type { UnlockPageServices } from '../../../pages/auth_flows/data/unlock-page-services.tsx';
+import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
+import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
+import type { UnlockPageServices } from '../data/unlock-page-services.tsx';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { AppToast } from '../../toast/app-toast.tsx';
+import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { FORGOT_TEXTS } from './forgot-texts.ts';
-import { failedCallText } from '../../toast/failure-text.ts';
+import { failedCallText } from '../../../widgets/toast/failure-text.ts';
 
 const SUCCESS_GREEN = '#22C55E';
 const RESEND_SECONDS = 60;

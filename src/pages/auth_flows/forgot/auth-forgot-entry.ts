@@ -1,6 +1,6 @@
-import type { UnlockPageServices } from '../../pages/auth_flows/data/unlock-page-services.tsx';
-import type { AppLocale } from '../../ui/locale.tsx';
-import { AppToast } from '../toast/app-toast.tsx';
+import type { UnlockPageServices } from '../data/unlock-page-services.tsx';
+import type { AppLocale } from '../../../ui/locale.tsx';
+import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { V2ForgotPasswordSheet } from './v2-forgot-password-sheet.tsx';
 
 const TOASTS = {

@@ -10,11 +10,11 @@ import PinOutlinedIcon from '@mui/icons-material/PinOutlined';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import { alpha } from '@mui/material/styles';
 import { useColorExtras, useStatusColors } from '../../../config/theme/app-theme-colors.ts';
-import type { UnlockPageServices } from '../../../pages/auth_flows/data/unlock-page-services.tsx';
-import { AuthFlowPrimaryButton } from '../../../pages/auth_flows/widgets/auth-flow-buttons.tsx';
-import { AuthFlowHeadline } from '../../../pages/auth_flows/widgets/auth-flow-headline.tsx';
-import { AuthFlowInput } from '../../../pages/auth_flows/widgets/auth-flow-input.tsx';
-import { useAuthFlowPalette } from '../../../pages/auth_flows/widgets/auth-flow-palette.ts';
+import type { UnlockPageServices } from '../data/unlock-page-services.tsx';
+import { AuthFlowPrimaryButton } from '../widgets/auth-flow-buttons.tsx';
+import { AuthFlowHeadline } from '../widgets/auth-flow-headline.tsx';
+import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
+import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 import {
   MasterSlotArgumentError,
   RECOVERY_KEY_WRONG,
@@ -25,9 +25,9 @@ import { isValidEmail, normalizeEmailForSubmit } from '../../../utils/is-valid-e
 import { errorKind, Logger } from '../../../utils/logger.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { PasteIconButton } from '../../inputs/paste-icon-button.tsx';
-import { usePrivacyModeService } from '../../system/privacy-mode-scope.tsx';
-import { AppToast } from '../../toast/app-toast.tsx';
+import { PasteIconButton } from '../../../widgets/inputs/paste-icon-button.tsx';
+import { usePrivacyModeService } from '../../../widgets/system/privacy-mode-scope.tsx';
+import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { FORGOT_TEXTS } from './forgot-texts.ts';
 import { InlineProcessingBar, NewPasswordFields, SendCodeButton, StepBackHeader } from './forgot-views.tsx';
 

@@ -4,50 +4,50 @@ import Typography from '@mui/material/Typography';
 import DeleteForeverOutlinedIcon from '@mui/icons-material/DeleteForeverOutlined';
 import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
-import { useStatusColors } from '../../config/theme/app-theme-colors.ts';
-import { useL10n } from '../../l10n/app-localizations-scope.tsx';
-import type { UnlockPageServices } from '../../pages/auth_flows/data/unlock-page-services.tsx';
-import { AuthFlowHeadline } from '../../pages/auth_flows/widgets/auth-flow-headline.tsx';
-import { useAuthFlowPalette } from '../../pages/auth_flows/widgets/auth-flow-palette.ts';
-import { AuthStageException, RkResetStageException } from '../../services/auth/auth-stage-exception.ts';
-import type { ResetOutcome } from '../../services/system/device-reset-service.ts';
+import { useStatusColors } from '../../../config/theme/app-theme-colors.ts';
+import { useL10n } from '../../../l10n/app-localizations-scope.tsx';
+import type { UnlockPageServices } from '../data/unlock-page-services.tsx';
+import { AuthFlowHeadline } from '../widgets/auth-flow-headline.tsx';
+import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
+import { AuthStageException, RkResetStageException } from '../../../services/auth/auth-stage-exception.ts';
+import type { ResetOutcome } from '../../../services/system/device-reset-service.ts';
 import {
   EmailResetUserIdMismatchException,
   type EmailResetOutcome,
-} from '../../services/auth/email-reset-service.ts';
-import { MasterSlotArgumentError } from '../../services/auth/master-slot-exceptions.ts';
-import { RecoveryKeyService } from '../../services/auth/recovery-key-service.ts';
-import type { RkResetOutcome, RkResetPhaseStage } from '../../services/auth/rk-reset-service.ts';
-import { EncryptionService } from '../../services/encryption/encryption-service.ts';
-import { AuthSession } from '../../models/auth-session.ts';
-import type { AuthFailureKind } from '../../services/network/auth-failure-telemetry.ts';
-import { AuthErrorMapper } from '../../services/network/auth-error-mapper.ts';
-import { NetworkErrorClassifier } from '../../services/network/network-error-classifier.ts';
-import { systemClock } from '../../utils/clock.ts';
-import { hostedAuthInfoOf } from '../../services/auth/hosted-session.ts';
-import { normalizeEmailForSubmit } from '../../utils/is-valid-email.ts';
-import { errorKind, Logger } from '../../utils/logger.ts';
-import { useTexts } from '../../ui/locale.tsx';
-import { useMounted } from '../../ui/use-mounted.ts';
-import { AppAlertDialog } from '../dialogs/app-alert-dialog.tsx';
-import { AppToast } from '../toast/app-toast.tsx';
-import { AppBottomSheet } from './app-bottom-sheet.tsx';
+} from '../../../services/auth/email-reset-service.ts';
+import { MasterSlotArgumentError } from '../../../services/auth/master-slot-exceptions.ts';
+import { RecoveryKeyService } from '../../../services/auth/recovery-key-service.ts';
+import type { RkResetOutcome, RkResetPhaseStage } from '../../../services/auth/rk-reset-service.ts';
+import { EncryptionService } from '../../../services/encryption/encryption-service.ts';
+import { AuthSession } from '../../../models/auth-session.ts';
+import type { AuthFailureKind } from '../../../services/network/auth-failure-telemetry.ts';
+import { AuthErrorMapper } from '../../../services/network/auth-error-mapper.ts';
+import { NetworkErrorClassifier } from '../../../services/network/network-error-classifier.ts';
+import { systemClock } from '../../../utils/clock.ts';
+import { hostedAuthInfoOf } from '../../../services/auth/hosted-session.ts';
+import { normalizeEmailForSubmit } from '../../../utils/is-valid-email.ts';
+import { errorKind, Logger } from '../../../utils/logger.ts';
+import { useTexts } from '../../../ui/locale.tsx';
+import { useMounted } from '../../../ui/use-mounted.ts';
+import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
+import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { AppBottomSheet } from '../../../widgets/sheets/app-bottom-sheet.tsx';
 import {
   EmailClearForm,
   EmailWarnStep,
   EMPTY_EMAIL_FORM,
   FactoryConfirmStep,
-} from './forgot_password/forgot-email-steps.tsx';
+} from './forgot-email-steps.tsx';
 import {
   RkUpgradeGuideStep,
   RkVerifyStep,
   ShowNewRkStep,
   type RkSubmitInput,
   type RkSubmitResult,
-} from './forgot_password/forgot-rk-steps.tsx';
-import { FORGOT_TEXTS, type ForgotTexts } from './forgot_password/forgot-texts.ts';
-import { PathCard, ProcessingView } from './forgot_password/forgot-views.tsx';
-import { useFailureText } from '../toast/failure-text.ts';
+} from './forgot-rk-steps.tsx';
+import { FORGOT_TEXTS, type ForgotTexts } from './forgot-texts.ts';
+import { PathCard, ProcessingView } from './forgot-views.tsx';
+import { useFailureText } from '../../../widgets/toast/failure-text.ts';
 
 /** Where the flow runs: over this device's vault, or for a server account only. */
 export type V2ForgotScene = 'localDevice' | 'remoteOnly';

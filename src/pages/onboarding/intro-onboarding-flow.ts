@@ -1,0 +1,72 @@
+import type { UserProfileService } from '../../services/user/user-profile-service.ts';
+import { Notifier } from '../../ui/notifier.ts';
+import { Logger } from '../../utils/logger.ts';
+import type { OnboardingFlowResult } from '../auth_flows/coordinators/onboarding-flow.ts';
+
+export type IntroOnboardingServices = {
+  readonly profiles: Pick<UserProfileService, 'initializeUser' | 'markOnboardingCompleted'>;
+};
+
+/** What the introduction page does for its flow. */
+export interface IntroOnboardingScreen {
+  readonly shown: boolean;
+  /** Tells the user the start did not work. */
+  failed(): void;
+  /** Opens the first-run wizard; its result, none when it was left before its end. */
+  openWizard(): Promise<OnboardingFlowResult | undefined>;
+  /** Leaves for the home, dropping every page below. */
+  goHome(): void;
+}
+
+/**
+ * The introduction's one way in: the user's profile made, the first-run wizard run, onboarding
+ * marked done, then the home. A wizard left before its end returns to the introduction.
+ */
+export class IntroOnboardingFlow extends Notifier {
+  #starting = false;
+
+  constructor(
+    private readonly services: IntroOnboardingServices,
+    private readonly screen: IntroOnboardingScreen,
+  ) {
+    super();
+  }
+
+  get starting(): boolean {
+    return this.#starting;
+  }
+
+  #setStarting(value: boolean): void {
+    this.#starting = value;
+    this.notifyListeners();
+  }
+
+  #fail(): void {
+    this.screen.failed();
+    this.#setStarting(false);
+  }
+
+  /** The "get started" intent. */
+  async getStarted(): Promise<void> {
+    if (this.#starting) return;
+    this.#setStarting(true);
+    const { profiles } = this.services;
+    try {
+      if (!(await profiles.initializeUser())) {
+        if (this.screen.shown) this.#fail();
+        return;
+      }
+      if (!this.screen.shown) return;
+      const result = await this.screen.openWizard();
+      if (!this.screen.shown) return;
+      if (result === undefined) return this.#setStarting(false);
+      const marked = await profiles.markOnboardingCompleted();
+      if (!this.screen.shown) return;
+      if (!marked) return this.#fail();
+      this.screen.goHome();
+    } catch (error) {
+      Logger.error('IntroOnboarding 启动失败', { error });
+      if (this.screen.shown) this.#fail();
+    }
+  }
+}
