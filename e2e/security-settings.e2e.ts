@@ -1,5 +1,8 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { MASTER, type Language } from './support/first-run.ts';
+import { ScriptedBiometricSensor } from '../test/support/scripted-biometric-sensor.ts';
+import { MASTER, PIN, type Language } from './support/first-run.ts';
 import { phoneJourney } from './support/phone-journey.ts';
 
 const NEW_PIN = '975310';
@@ -44,6 +47,14 @@ const TEXTS = {
     copy: 'Copy to clipboard',
     ack: 'I have stored it offline and will not share it',
     back: 'Back',
+    biometricRow: /Use fingerprint or Face ID to unlock/,
+    biometric: 'Biometric unlock',
+    kinds: 'Available: Fingerprint',
+    enabled: 'Enabled',
+    turnedOff: 'Turned off',
+    threeMinutes: '3 minutes',
+    threeMinutesSummary: 'Lock after 3 min in background',
+    pinTitle: 'Enter PIN',
   },
   zh: {
     profileTab: '我的',
@@ -82,6 +93,14 @@ const TEXTS = {
     copy: '复制到剪贴板',
     ack: '我已离线安全保管，且不会分享给任何人',
     back: '返回',
+    biometricRow: /使用指纹或面容ID解锁/,
+    biometric: '生物识别解锁',
+    kinds: '支持的识别方式：指纹识别',
+    enabled: '已启用',
+    turnedOff: '已关闭',
+    threeMinutes: '3 分钟',
+    threeMinutesSummary: '进入后台3分钟后自动锁定',
+    pinTitle: '请输入PIN码',
   },
 };
 type Texts = (typeof TEXTS)['en'];
@@ -236,6 +255,56 @@ describe('the security settings', () => {
         .getByRole('navigation')
         .getByRole('button', { name: t.homeTab })
         .waitFor({ timeout: 20_000 });
+    },
+  );
+
+  it.each(['en', 'zh'] as const)(
+    'turn biometrics on and off with the sensor, and keep a lock time-out across a reload, in %s',
+    async (language) => {
+      lang = language;
+      const t = TEXTS[language];
+      const sensor = new ScriptedBiometricSensor();
+      const phone = await journey.openPhone({ language, host: { simulatedBiometrics: sensor }, clock: true });
+      page = phone.page;
+      const bioSlot = async () =>
+        JSON.stringify(JSON.parse(await readFile(join(phone.dataDir, 'preferences.json'), 'utf8'))).includes(
+          'wrapped_dek_bio',
+        );
+
+      await openSecurity(t);
+      await button(t.biometricRow).click();
+      await page.getByText(t.kinds).waitFor();
+      const bioSwitch = page.getByRole('switch', { name: t.biometric });
+      sensor.answer('accept');
+      await bioSwitch.click();
+      await page.getByRole('status').filter({ hasText: t.enabled }).first().waitFor();
+      await page.getByRole('switch', { name: t.biometric, checked: true }).waitFor();
+      await shot('10-biometric-on');
+      await expect.poll(bioSlot).toBe(true);
+      await bioSwitch.click();
+      await page.getByRole('status').filter({ hasText: t.turnedOff }).first().waitFor();
+      await page.getByRole('switch', { name: t.biometric, checked: false }).waitFor();
+      await expect.poll(bioSlot).toBe(false);
+      await shot('11-biometric-off');
+      await button(t.back).last().click();
+
+      // A lock time-out chosen here survives a restart, and the app locks after it.
+      await button(new RegExp(t.autoLock)).click();
+      await page.getByRole('radio', { name: t.threeMinutes, exact: true }).click();
+      await page.getByRole('status').filter({ hasText: t.saved }).first().waitFor();
+      await page.reload();
+      await page.getByLabel(t.pin, { exact: true }).fill(PIN, { timeout: 20_000 });
+      await page
+        .getByRole('navigation')
+        .getByRole('button', { name: t.homeTab })
+        .waitFor({ timeout: 20_000 });
+      await openSecurity(t);
+      await page.getByText(t.threeMinutesSummary).waitFor();
+      await shot('12-lock-timeout-kept');
+      await page.clock.fastForward(2 * 60_000);
+      await expect(heading(t.pinTitle).count()).resolves.toBe(0);
+      await page.clock.fastForward(90_000);
+      await heading(t.pinTitle).waitFor({ timeout: 20_000 });
     },
   );
 });
