@@ -55,6 +55,18 @@ const TEXTS = {
     threeMinutes: '3 minutes',
     threeMinutesSummary: 'Lock after 3 min in background',
     pinTitle: 'Enter PIN',
+    clipboardRow: /Clear clipboard/,
+    thirtySeconds: 'Clear after 30 seconds',
+    vaultTab: 'Vault',
+    add: 'Add',
+    loginKind: 'Logins',
+    addTitle: 'Add Password',
+    name: 'Name',
+    account: 'Account',
+    password: 'Password',
+    save: 'Save',
+    copyPassword: 'Copy',
+    copied: 'Password copied',
   },
   zh: {
     profileTab: '我的',
@@ -101,6 +113,18 @@ const TEXTS = {
     threeMinutes: '3 分钟',
     threeMinutesSummary: '进入后台3分钟后自动锁定',
     pinTitle: '请输入PIN码',
+    clipboardRow: /剪贴板自动清理/,
+    thirtySeconds: '30 秒后清空',
+    vaultTab: '密码库',
+    add: '添加',
+    loginKind: '登录',
+    addTitle: '添加密码',
+    name: '名称',
+    account: '账号',
+    password: '密码',
+    save: '保存',
+    copyPassword: '复制',
+    copied: '密码已复制到剪贴板',
   },
 };
 type Texts = (typeof TEXTS)['en'];
@@ -135,10 +159,15 @@ async function verifyMaster(t: Texts, password: string): Promise<void> {
   await button(t.ok).click();
 }
 
-/** From any settings page: back to the profile tab, then its lock button. */
-async function lockNow(t: Texts): Promise<void> {
+/** From any settings page back to the home's tabs. */
+async function backToTabs(t: Texts): Promise<void> {
   const tabs = page.getByRole('navigation').getByRole('button', { name: t.profileTab });
   while (!(await tabs.isVisible())) await button(t.back).last().click();
+}
+
+/** From any settings page: back to the profile tab, then its lock button. */
+async function lockNow(t: Texts): Promise<void> {
+  await backToTabs(t);
   await page.getByRole('navigation').getByRole('button', { name: t.profileTab }).click();
   await button(t.lockNow).click();
 }
@@ -301,6 +330,39 @@ describe('the security settings', () => {
       await openSecurity(t);
       await page.getByText(t.threeMinutesSummary).waitFor();
       await shot('12-lock-timeout-kept');
+
+      // Clipboard clearing after 30 s takes a copied password off the clipboard.
+      await button(t.clipboardRow).click();
+      await page.getByRole('radio', { name: t.thirtySeconds, exact: true }).click();
+      await page.getByRole('radio', { name: t.thirtySeconds, checked: true }).waitFor();
+      await backToTabs(t);
+      await page.getByRole('navigation').getByRole('button', { name: t.vaultTab }).click();
+      const vault = page.getByRole('tabpanel', { name: t.vaultTab });
+      await vault.getByRole('button', { name: t.add, exact: true }).click();
+      await page.getByRole('menuitem', { name: t.loginKind }).click();
+      await heading(t.addTitle).waitFor();
+      await page.getByRole('textbox', { name: t.name, exact: true }).fill('Harborline Mail');
+      await page.getByRole('textbox', { name: t.account, exact: true }).fill('alice@example.com');
+      await page.getByRole('textbox', { name: t.password, exact: true }).fill('tide-lantern-4821');
+      await button(t.save).click();
+      await heading(t.addTitle).waitFor({ state: 'detached' });
+      await vault.getByRole('button', { name: new RegExp(`^${t.loginKind}\\s*1$`) }).click();
+      await page
+        .getByRole('listitem')
+        .filter({ hasText: 'Harborline Mail' })
+        .getByText('Harborline Mail')
+        .click();
+      await heading('Harborline Mail').waitFor();
+      await page
+        .getByRole('group', { name: t.password, exact: true })
+        .getByRole('button', { name: t.copyPassword })
+        .click();
+      await page.getByText(t.copied).first().waitFor();
+      await expect.poll(clipboard).toBe('tide-lantern-4821');
+      await page.clock.fastForward(31_000);
+      await expect.poll(clipboard).toBe('');
+      await shot('13-clipboard-cleared');
+
       await page.clock.fastForward(2 * 60_000);
       await expect(heading(t.pinTitle).count()).resolves.toBe(0);
       await page.clock.fastForward(90_000);
