@@ -31,6 +31,7 @@ const TEXTS = {
     pinUpdated: 'PIN updated',
     disableTitle: 'Disable PIN unlock',
     pinDisabled: 'PIN disabled',
+    pinEnabled: 'PIN enabled',
     lockNow: 'Lock now',
     pin: 'PIN',
     changeMaster: 'Change Master Password',
@@ -89,6 +90,7 @@ const TEXTS = {
     pinUpdated: 'PIN 修改成功',
     disableTitle: '关闭 PIN 解锁',
     pinDisabled: 'PIN 已关闭',
+    pinEnabled: 'PIN 已启用',
     lockNow: '立即锁定',
     pin: 'PIN码',
     changeMaster: '修改主密码',
@@ -280,6 +282,23 @@ describe('the security settings', () => {
       await lockNow(t);
       await unlockField.fill(RK_MASTER, { timeout: 20_000 });
       await button(t.unlock).click();
+      await page
+        .getByRole('navigation')
+        .getByRole('button', { name: t.homeTab })
+        .waitFor({ timeout: 20_000 });
+
+      // PIN on again: no master password asked, the PIN twice, then the PIN unlocks.
+      await openSecurity(t);
+      await button(new RegExp(t.pinRow)).click();
+      await page.getByRole('switch', { name: t.enablePin }).click();
+      await button(t.next).click();
+      await typePinTwice(t, PIN);
+      await heading(t.pinEnabled).waitFor({ timeout: 20_000 });
+      await button(t.ok).click();
+      await page.getByRole('switch', { name: t.enablePin, checked: true }).waitFor();
+      await button(new RegExp(t.changePin)).waitFor();
+      await lockNow(t);
+      await page.getByLabel(t.pin, { exact: true }).fill(PIN, { timeout: 20_000 });
       await page
         .getByRole('navigation')
         .getByRole('button', { name: t.homeTab })
