@@ -85,6 +85,9 @@ export function RkSuccessContent({
           checked={acknowledged}
           size="small"
           tabIndex={-1}
+          // A tap on the box flips the flag once: the row does not get it too.
+          onChange={(event) => onAcknowledged(event.target.checked)}
+          onClick={(event) => event.stopPropagation()}
           slotProps={{ input: { 'aria-label': texts.ack } }}
         />
         <Typography sx={{ fontSize: 13, color: palette.textPrimary, textAlign: 'left' }}>
