@@ -22,6 +22,7 @@ import { DataFlows } from './pages/profile/data_management/data-flows.ts';
 import { BackupFlows } from './pages/profile/backup/backup-flows.ts';
 import { DiagnosticsFlow } from './pages/profile/general/diagnostics-flow.ts';
 import { AboutFlow } from './pages/profile/about/about-flow.ts';
+import { SecurityFlows } from './pages/profile/security/security-flows.ts';
 import { PermissionGate } from './utils/permission-gate.ts';
 import { AttachmentActions } from './widgets/attachments/attachment-actions.ts';
 import { EntryIconOwners } from './widgets/icons/entry-icon-owners.ts';
@@ -137,7 +138,8 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(IconLibraryService, services.app.iconLibrary())
     .provide(CustomIconContentService, services.customIcons())
     .provide(EntryIconResolver, services.entryIconResolver())
-    .provide(IssuerSuggestionService, services.issuerSuggestions());
+    .provide(IssuerSuggestionService, services.issuerSuggestions())
+    .provide(SecurityFlows, services.securityFlows());
   return {
     services: environment,
     home: createHomeServices(services),

@@ -60,6 +60,13 @@ import { SshKeyService } from './services/ssh_key/ssh-key-service.ts';
 import { ImageSaverService } from './services/media/image-saver-service.ts';
 import { domDownloads } from './services/media/downloads.ts';
 import { shareOrDownload } from './services/media/share-sheet.ts';
+import { BiometricAuthService } from './services/auth/biometric-auth-service.ts';
+import { VaultBlobUnlockService } from './services/auth/vault-blob-unlock-service.ts';
+import { ChangePasswordTail } from './services/auth/change-password-tail.ts';
+import { RkResetService } from './services/auth/rk-reset-service.ts';
+import { RotateMasterPasswordHelper } from './services/auth/rotate-master-password-helper.ts';
+import { AuthFailureTelemetry } from './services/network/auth-failure-telemetry.ts';
+import { SecurityFlows } from './pages/profile/security/security-flows.ts';
 import { DiagnosticsFlow } from './pages/profile/general/diagnostics-flow.ts';
 import { AboutFlow } from './pages/profile/about/about-flow.ts';
 import { FilePickerService } from './services/media/file-picker-service.ts';
@@ -348,6 +355,41 @@ export class VaultServices extends AppServicesPart {
         sink: this.app.logSink(),
         files: this.env.platform.files,
         share: (files, subject) => shareOrDownload(files, subject, { downloads: domDownloads() }),
+      }),
+  );
+  readonly securityFlows = once(
+    () =>
+      new SecurityFlows({
+        keys: this.userService(),
+        pins: this.pins(),
+        pinSlots: this.pinSlots(),
+        slots: this.slots(),
+        reconciler: this.reconciler(),
+        capabilities: new BiometricAuthService(this.env.platform.channels),
+        biometrics: this.biometrics(),
+        changeMaster: () => {
+          const api = sharedAuthV2Api;
+          const tail = new ChangePasswordTail({ api, preferences: this.preferences, auth: this.auth() });
+          const failures = new AuthFailureTelemetry(this.usage());
+          return {
+            rotate: new RotateMasterPasswordHelper({ slots: this.slots(), sessions: this.sessions(), tail }),
+            rkReset: new RkResetService({
+              api,
+              slots: this.slots(),
+              sessions: this.sessions(),
+              keyFiles: new VaultBlobUnlockService({ api, kdf: this.encryption() }),
+              knownKeyIds: this.reconciler(),
+              finalizer: this.rkFinalize(),
+              auth: this.auth(),
+              preferences: this.preferences,
+            }),
+            slots: this.slots(),
+            relock: this.relock(),
+            clipboard: this.sensitiveClipboard(),
+            readClipboard: () => browserClipboard.readText(),
+            reportAuthFailure: (report) => failures.reportAuthFailure(report),
+          };
+        },
       }),
   );
   readonly aboutFlow = once(() => {

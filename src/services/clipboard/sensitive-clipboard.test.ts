@@ -46,6 +46,15 @@ describe('SensitiveClipboard', () => {
     expect(system.writes).toEqual(['secret-A', 'secret-B', '']);
   });
 
+  it('a fixed delay clears the copy whatever the setting, "never" included', async () => {
+    await settings.setClipboardClearSeconds(-1);
+    expect(await clipboard.copy('recovery-key', { clearAfterSeconds: 60 })).toBe(true);
+    await pass(59_000);
+    expect(system.writes).toEqual(['recovery-key']);
+    await pass(2_000);
+    expect(system.text).toBe('');
+  });
+
   it('leaves text the user copied meanwhile, and an empty clipboard, alone', async () => {
     await clipboard.copy('secret');
     system.text = 'from another app';

@@ -3,6 +3,8 @@ import { errorKind, Logger } from '../../utils/logger.ts';
 
 const MODULE = 'Clipboard';
 const NEVER = -1;
+/** A recovery key opens the vault like the master password: its copy never outlives this. */
+export const RECOVERY_KEY_CLEAR_SECONDS = 60;
 
 /**
  * The system clipboard's text, as the browser offers it; either call may be refused (the browser
@@ -60,12 +62,15 @@ export class SensitiveClipboard {
     },
   ) {}
 
-  /** True when the text reached the clipboard. */
-  async copy(text: string): Promise<boolean> {
+  /**
+   * True when the text reached the clipboard. `clearAfterSeconds` replaces the user's delay for a
+   * secret that must never stay (a recovery key).
+   */
+  async copy(text: string, options: { clearAfterSeconds?: number } = {}): Promise<boolean> {
     if (!(await this.#write(text))) return false;
     const generation = this.#replaced();
     this.#secret = text;
-    const seconds = await this.deps.settings.getClipboardClearSeconds();
+    const seconds = options.clearAfterSeconds ?? (await this.deps.settings.getClipboardClearSeconds());
     // A newer copy happened meanwhile: it owns the clearing.
     if (generation !== this.#generation) return true;
     // With "never" nothing is armed; the secret stays remembered for the clearing of a lock.

@@ -24,10 +24,12 @@ import { SettingsChoiceRow } from '../../../widgets/cards/settings-choice-row.ts
 import { SettingsMenuRow } from '../../../widgets/cards/settings-menu-row.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { useHomeServices } from '../../home/home-services.tsx';
-import { NotYetPage } from '../../home/stand-in-pages.tsx';
 import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
 import { SettingsSwitchRow } from '../settings/settings-switch-row.tsx';
 import { SettingsListBody, type SettingsListBodyProps } from '../settings/settings-list-body.tsx';
+import { PinSettingsPage } from './pin-settings-body.tsx';
+import { ChangeMasterPasswordCoordinator } from './change_master_password/change-master-password-coordinator.tsx';
+import { SetBiometricPage } from './biometric/set-biometric-body.tsx';
 import {
   AUTO_BIOMETRIC_OPTION_TEXTS,
   autoBiometricSummary,
@@ -141,7 +143,7 @@ export function SecuritySettingsBody({
       subtitle={texts.changeMasterSubtitle}
       onTap={() =>
         void redirected().then((away) => {
-          if (!away && isShown()) void navigator.push(<NotYetPage title={texts.changeMaster} />);
+          if (!away && isShown()) void ChangeMasterPasswordCoordinator.push(navigator);
         })
       }
     />,
@@ -154,7 +156,7 @@ export function SecuritySettingsBody({
       trailing={<StatusChip on={user.isPinSet} />}
       onTap={() =>
         void redirected().then((away) => {
-          if (!away && isShown()) open('pin', () => <NotYetPage title={texts.pin} />, false);
+          if (!away && isShown()) open('pin', () => <PinSettingsPage />, false);
         })
       }
     />,
@@ -165,7 +167,7 @@ export function SecuritySettingsBody({
       title={texts.biometric}
       subtitle={user.isBiometricEnabled ? texts.biometricOn : texts.biometricOff}
       trailing={<StatusChip on={user.isBiometricEnabled} />}
-      onTap={() => open('biometric', () => <NotYetPage title={texts.biometric} />, true)}
+      onTap={() => open('biometric', () => <SetBiometricPage />, true)}
     />,
     <SettingsMenuRow
       key="auto-biometric"

@@ -1,0 +1,105 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import { useTexts } from '../../../../../ui/locale.tsx';
+import { AuthFlowStepHeader } from '../../../../auth_flows/widgets/auth-flow-headline.tsx';
+import { useAuthFlowPalette } from '../../../../auth_flows/widgets/auth-flow-palette.ts';
+import { AuthFlowScaffold } from '../../../../auth_flows/widgets/auth-flow-scaffold.tsx';
+import type { ChangeMasterMethod } from '../change-master-password-flow.ts';
+
+const TEXTS = {
+  zh: {
+    title: '修改主密码',
+    subtitle: '主密码用于保护本地数据和云端备份,也是你的账号登录密码',
+    oldTitle: '使用当前主密码',
+    oldBody: '输入当前主密码后设置新密码',
+    rkTitle: '使用恢复秘钥',
+    rkBody: '忘记了主密码?用 26 位恢复秘钥重置',
+  },
+  en: {
+    title: 'Change Master Password',
+    subtitle:
+      'Your master password protects local data and cloud backup, and is also your account login password',
+    oldTitle: 'Use Current Master Password',
+    oldBody: 'Enter your current master password, then set a new one',
+    rkTitle: 'Use Recovery Key',
+    rkBody: 'Forgot your master password? Reset it with your 26-character recovery key',
+  },
+};
+
+function MethodCard({
+  icon,
+  title,
+  body,
+  onTap,
+}: {
+  icon: ReactNode;
+  title: string;
+  body: string;
+  onTap: () => void;
+}) {
+  const palette = useAuthFlowPalette();
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        textAlign: 'left',
+        display: 'flex',
+        gap: '12px',
+        alignItems: 'center',
+        p: '16px',
+        borderRadius: '14px',
+        bgcolor: palette.fieldFill,
+      }}
+    >
+      <Box sx={{ color: palette.textPrimary, display: 'flex' }}>{icon}</Box>
+      <Box sx={{ flex: 1 }}>
+        <Typography sx={{ fontWeight: 600, color: palette.textPrimary }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13, color: palette.textSecondary }}>{body}</Typography>
+      </Box>
+      <ChevronRightIcon sx={{ color: palette.textMuted }} />
+    </ButtonBase>
+  );
+}
+
+export function CmpIntroStep({
+  onSelected,
+  currentStep,
+  totalSteps,
+  onBack,
+}: {
+  onSelected: (method: ChangeMasterMethod) => void;
+  currentStep: number;
+  totalSteps: number;
+  onBack: () => void;
+}) {
+  const texts = useTexts(TEXTS);
+  const body = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+      <AuthFlowStepHeader
+        current={currentStep}
+        total={totalSteps}
+        title={texts.title}
+        subtitle={texts.subtitle}
+      />
+      <MethodCard
+        icon={<LockOutlinedIcon />}
+        title={texts.oldTitle}
+        body={texts.oldBody}
+        onTap={() => onSelected('oldPassword')}
+      />
+      <MethodCard
+        icon={<KeyOutlinedIcon />}
+        title={texts.rkTitle}
+        body={texts.rkBody}
+        onTap={() => onSelected('recoveryKey')}
+      />
+    </Box>
+  );
+  return <AuthFlowScaffold body={body} showBack onBack={onBack} scrollable />;
+}

@@ -1,0 +1,110 @@
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import { useService } from '../../../../../ui/services-environment.tsx';
+import { useTexts } from '../../../../../ui/locale.tsx';
+import { useMounted } from '../../../../../ui/use-mounted.ts';
+import { AppToast } from '../../../../../widgets/toast/app-toast.tsx';
+import { useFailureText } from '../../../../../widgets/toast/failure-text.ts';
+import { PasswordField } from '../../../../auth_flows/steps/password-visibility-button.tsx';
+import { AuthFlowPrimaryButton } from '../../../../auth_flows/widgets/auth-flow-buttons.tsx';
+import { AuthFlowStepHeader } from '../../../../auth_flows/widgets/auth-flow-headline.tsx';
+import { AuthFlowScaffold } from '../../../../auth_flows/widgets/auth-flow-scaffold.tsx';
+import { SecurityFlows } from '../../security-flows.ts';
+
+const TEXTS = {
+  zh: {
+    title: '验证当前主密码',
+    subtitle: '输入当前主密码以确认是你本人操作',
+    hint: '输入当前主密码',
+    ok: '确定',
+    incorrect: '当前主密码错误',
+    network: '网络异常',
+  },
+  en: {
+    title: 'Verify Master Password',
+    subtitle: "Enter your current master password to confirm it's you",
+    hint: 'Enter current master password',
+    ok: 'OK',
+    incorrect: 'Current master password is incorrect',
+    network: 'Network error',
+  },
+};
+
+export interface CmpVerifyOldPasswordStepProps {
+  /** Gets the password as typed once it opened the master slot (or the server healed it). */
+  readonly onVerified: (password: string) => void;
+  readonly currentStep: number;
+  readonly totalSteps: number;
+  readonly onBack: () => void;
+}
+
+/** Asks for the current master password; passing it also caches the DEK again. */
+export function CmpVerifyOldPasswordStep({
+  onVerified,
+  currentStep,
+  totalSteps,
+  onBack,
+}: CmpVerifyOldPasswordStepProps) {
+  const texts = useTexts(TEXTS);
+  const failure = useFailureText();
+  const flows = useService(SecurityFlows);
+  const mounted = useMounted();
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+
+  const handleNext = async () => {
+    if (busyNow.current) return;
+    if (password === '') {
+      AppToast.fail(texts.hint);
+      return;
+    }
+    busyNow.current = true;
+    setBusy(true);
+    const outcome = await flows.verifyOldPassword(password);
+    busyNow.current = false;
+    if (!mounted.current) return;
+    setBusy(false);
+    switch (outcome.kind) {
+      case 'verified':
+        onVerified(password);
+        break;
+      case 'incorrect':
+        AppToast.fail(texts.incorrect);
+        break;
+      case 'network':
+        AppToast.fail(texts.network);
+        break;
+      case 'failed':
+        AppToast.fail(failure(outcome.error));
+        break;
+    }
+  };
+
+  const body = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '24px' }}>
+      <AuthFlowStepHeader
+        current={currentStep}
+        total={totalSteps}
+        title={texts.title}
+        subtitle={texts.subtitle}
+      />
+      <PasswordField
+        value={password}
+        onChanged={setPassword}
+        hint={texts.hint}
+        autoFocus
+        onSubmitted={() => void handleNext()}
+      />
+    </Box>
+  );
+  const footer = (
+    <AuthFlowPrimaryButton
+      label={texts.ok}
+      loading={busy}
+      disabled={password === ''}
+      onPressed={() => void handleNext()}
+    />
+  );
+  return <AuthFlowScaffold body={body} footer={footer} showBack onBack={onBack} />;
+}

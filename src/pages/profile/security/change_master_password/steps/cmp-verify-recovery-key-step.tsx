@@ -1,0 +1,109 @@
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
+import { useTexts } from '../../../../../ui/locale.tsx';
+import { useMounted } from '../../../../../ui/use-mounted.ts';
+import { PasteIconButton } from '../../../../../widgets/inputs/paste-icon-button.tsx';
+import { AppToast } from '../../../../../widgets/toast/app-toast.tsx';
+import { useFailureText } from '../../../../../widgets/toast/failure-text.ts';
+import { AuthFlowPrimaryButton } from '../../../../auth_flows/widgets/auth-flow-buttons.tsx';
+import { AuthFlowStepHeader } from '../../../../auth_flows/widgets/auth-flow-headline.tsx';
+import { AuthFlowInput } from '../../../../auth_flows/widgets/auth-flow-input.tsx';
+import { AuthFlowScaffold } from '../../../../auth_flows/widgets/auth-flow-scaffold.tsx';
+import type { ChangeMasterPasswordFlow } from '../change-master-password-flow.ts';
+
+const TEXTS = {
+  zh: {
+    title: '输入恢复秘钥',
+    subtitle: '输入你创建账号时保存的 26 位恢复秘钥',
+    hint: '26 位恢复秘钥',
+    ok: '确定',
+    invalid: '恢复秘钥格式错误或不匹配',
+    empty: '剪贴板为空',
+    unreadable: '无法读取剪贴板',
+  },
+  en: {
+    title: 'Enter Recovery Key',
+    subtitle: 'Enter the 26-character recovery key you saved when creating your account',
+    hint: '26-character recovery key',
+    ok: 'OK',
+    invalid: "Recovery key invalid or doesn't match",
+    empty: 'Clipboard is empty',
+    unreadable: 'Unable to read clipboard',
+  },
+};
+
+export function CmpVerifyRecoveryKeyStep({
+  flow,
+  currentStep,
+  totalSteps,
+  onBack,
+}: {
+  flow: ChangeMasterPasswordFlow;
+  currentStep: number;
+  totalSteps: number;
+  onBack: () => void;
+}) {
+  const texts = useTexts(TEXTS);
+  const failure = useFailureText();
+  const mounted = useMounted();
+  const [value, setValue] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const input = useRef<HTMLInputElement>(null);
+
+  const paste = async () => {
+    try {
+      const text = await flow.pasteText();
+      if (!mounted.current) return;
+      if (text === null) return AppToast.fail(texts.empty);
+      setValue(text);
+      requestAnimationFrame(() => input.current?.setSelectionRange(text.length, text.length));
+    } catch {
+      AppToast.fail(texts.unreadable);
+    }
+  };
+
+  const handleNext = async () => {
+    if (busyNow.current) return;
+    if (value.trim() === '') return AppToast.fail(texts.hint);
+    busyNow.current = true;
+    setBusy(true);
+    const check = await flow.verifyRecoveryKey(value);
+    busyNow.current = false;
+    if (!mounted.current) return;
+    setBusy(false);
+    if (check === 'invalid') AppToast.fail(texts.invalid);
+    else if (check !== 'verified') AppToast.fail(failure(check.error));
+  };
+
+  const body = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '24px' }}>
+      <AuthFlowStepHeader
+        current={currentStep}
+        total={totalSteps}
+        title={texts.title}
+        subtitle={texts.subtitle}
+      />
+      <AuthFlowInput
+        value={value}
+        onChanged={setValue}
+        hint={texts.hint}
+        icon={<KeyOutlinedIcon />}
+        autoFocus
+        inputRef={input}
+        onSubmitted={() => void handleNext()}
+        trailing={<PasteIconButton onPressed={() => void paste()} />}
+      />
+    </Box>
+  );
+  const footer = (
+    <AuthFlowPrimaryButton
+      label={texts.ok}
+      loading={busy}
+      disabled={value.trim() === ''}
+      onPressed={() => void handleNext()}
+    />
+  );
+  return <AuthFlowScaffold body={body} footer={footer} showBack onBack={onBack} />;
+}
