@@ -21,6 +21,7 @@ import { ServicesEnvironment } from './ui/services-environment.tsx';
 import { DataFlows } from './pages/profile/data_management/data-flows.ts';
 import { DiagnosticsFlow } from './pages/profile/general/diagnostics-flow.ts';
 import { AboutFlow } from './pages/profile/about/about-flow.ts';
+import { EditProfileFlow } from './pages/profile/account/edit-profile-flow.ts';
 import { PermissionGate } from './utils/permission-gate.ts';
 import { AttachmentActions } from './widgets/attachments/attachment-actions.ts';
 import { EntryIconOwners } from './widgets/icons/entry-icon-owners.ts';
@@ -121,7 +122,8 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(AttachmentUploadStateStore, services.attachmentUploadStates())
     .provide(DataFlows, services.dataFlows())
     .provide(DiagnosticsFlow, services.diagnosticsFlow())
-    .provide(AboutFlow, services.aboutFlow());
+    .provide(AboutFlow, services.aboutFlow())
+    .provide(EditProfileFlow, services.editProfileFlow());
   return {
     services: environment,
     home: createHomeServices(services),

@@ -60,6 +60,7 @@ import { domDownloads } from './services/media/downloads.ts';
 import { shareOrDownload } from './services/media/share-sheet.ts';
 import { DiagnosticsFlow } from './pages/profile/general/diagnostics-flow.ts';
 import { AboutFlow } from './pages/profile/about/about-flow.ts';
+import { EditProfileFlow } from './pages/profile/account/edit-profile-flow.ts';
 import { FilePickerService } from './services/media/file-picker-service.ts';
 import { AttachmentIntakeService } from './services/attachments/attachment-intake-service.ts';
 import { AttachmentPreviewService } from './services/attachments/attachment-preview-service.ts';
@@ -322,6 +323,17 @@ export class VaultServices extends AppServicesPart {
         sink: this.app.logSink(),
         files: this.env.platform.files,
         share: (files, subject) => shareOrDownload(files, subject, { downloads: domDownloads() }),
+      }),
+  );
+  readonly editProfileFlow = once(
+    () =>
+      new EditProfileFlow({
+        auth: this.auth(),
+        sessions: this.sessions(),
+        slots: this.slots(),
+        images: this.imageStorage(),
+        compression: this.imageCompression(),
+        files: this.env.platform.files,
       }),
   );
   readonly aboutFlow = once(() => {
