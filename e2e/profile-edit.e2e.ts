@@ -1,0 +1,120 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { ACCOUNT_PAGES_APP, JOURNEY_ROUTES } from './support/account-pages-app/journey-routes.ts';
+import { MASTER, type Language } from './support/first-run.ts';
+import { phoneJourney } from './support/phone-journey.ts';
+
+const journey = phoneJourney('profile-edit', { app: { root: ACCOUNT_PAGES_APP }, vendor: true });
+const shot = (name: string) => journey.shot(name);
+
+const TEXTS = {
+  en: {
+    nickname: /^Nickname/,
+    dialogNickname: 'Enter nickname',
+    ok: 'OK',
+    saved: 'Nickname saved',
+    gallery: 'Choose from gallery',
+    photo: 'Edit profile',
+    cropDone: 'Done',
+    photoSaved: 'Profile photo saved',
+  },
+  zh: {
+    nickname: /^昵称/,
+    dialogNickname: '请输入昵称',
+    ok: '确定',
+    saved: '昵称保存成功',
+    gallery: '从相册选择',
+    photo: '编辑个人信息',
+    cropDone: '完成',
+    photoSaved: '头像保存成功',
+  },
+};
+
+/**
+ * A 12-megapixel camera photo stored on its side (4000 × 3000, red above blue) with EXIF
+ * orientation 6: upright it is 3000 × 4000, blue on the left and red on the right.
+ */
+async function sidewaysPhoto(): Promise<Buffer> {
+  const halves = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#0000ff' } })
+    .composite([
+      {
+        input: { create: { width: 4000, height: 1500, channels: 3, background: '#ff0000' } },
+        top: 0,
+        left: 0,
+      },
+    ])
+    .jpeg({ quality: 92 })
+    .toBuffer();
+  return sharp(halves).withMetadata({ orientation: 6 }).jpeg({ quality: 92 }).toBuffer();
+}
+
+/** Asserts an avatar JPEG: 512 × 512, upright (blue left, red right), no orientation tag. */
+async function expectUprightAvatar(bytes: Uint8Array): Promise<void> {
+  const meta = await sharp(bytes).metadata();
+  expect(meta).toMatchObject({ format: 'jpeg', width: 512, height: 512 });
+  expect(meta.orientation).toBeUndefined();
+  const { data } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+  const at = (x: number, y: number) => [...data.subarray((y * 512 + x) * 3, (y * 512 + x) * 3 + 3)];
+  const [left, right] = [at(20, 256), at(490, 256)];
+  expect(left[2]).toBeGreaterThan(200);
+  expect(left[0]).toBeLessThan(60);
+  expect(right[0]).toBeGreaterThan(200);
+  expect(right[2]).toBeLessThan(60);
+}
+
+/** The avatar files the app keeps in its documents directory's "images" folder. */
+async function storedAvatars(dataDir: string): Promise<string[]> {
+  const found: string[] = [];
+  const walk = async (dir: string): Promise<void> => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) await walk(path);
+      else if (dir.endsWith('images') && entry.name.endsWith('.jpg')) found.push(path);
+    }
+  };
+  await walk(dataDir);
+  return found;
+}
+
+async function changeNickname(page: Page, language: Language, nickname: string): Promise<void> {
+  const t = TEXTS[language];
+  await page.getByRole('button', { name: t.nickname }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel(t.dialogNickname).fill(nickname);
+  await dialog.getByRole('button', { name: t.ok }).click();
+}
+
+async function chooseAvatar(page: Page, language: Language, photo: Buffer): Promise<void> {
+  const t = TEXTS[language];
+  await page.getByRole('button', { name: t.photo, exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: t.gallery }).click();
+  await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await page.getByRole('button', { name: t.cropDone }).click({ timeout: 30_000 });
+}
+
+describe('edit profile', () => {
+  it.each(['en', 'zh'] as const)(
+    'signed out (%s): the nickname and the avatar are kept on this device',
+    async (language) => {
+      const t = TEXTS[language];
+      const { page, dataDir } = await journey.openPhone({ language });
+      await page.evaluate((route) => window.pushRoute(route), JOURNEY_ROUTES.editProfile);
+      await page.getByRole('button', { name: t.nickname }).waitFor();
+      await shot(`${language}-local-1-page`);
+
+      await changeNickname(page, language, '  Ada L. ');
+      await page.getByText(t.saved).waitFor();
+      await page.getByRole('button', { name: new RegExp(`${t.nickname.source}.*Ada L\\.`) }).waitFor();
+      await shot(`${language}-local-2-nickname`);
+
+      await chooseAvatar(page, language, await sidewaysPhoto());
+      await page.getByText(t.photoSaved).waitFor({ timeout: 30_000 });
+      await shot(`${language}-local-3-avatar`);
+      const [stored] = await storedAvatars(dataDir);
+      await expectUprightAvatar(await readFile(stored));
+    },
+  );
+});
