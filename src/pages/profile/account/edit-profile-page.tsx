@@ -385,6 +385,8 @@ export function EditProfileBody({
         display: 'flex',
         flexDirection: 'column',
         gap: 2,
+        // A scrolling column: its parts keep their height and the column scrolls instead.
+        '& > *': { flexShrink: 0 },
       }}
     >
       <ButtonBase
