@@ -450,7 +450,9 @@ export function EditProfileBody({
               ]}
             </SettingsSectionCard>
           </Box>
-          <AppButton label={texts.logOut} variant="outline" expanded onPress={() => void logout()} />
+          <Box sx={{ display: 'flex' }}>
+            <AppButton label={texts.logOut} variant="outline" expanded onPress={() => void logout()} />
+          </Box>
         </>
       )}
     </Box>
