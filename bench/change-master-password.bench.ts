@@ -6,7 +6,7 @@ import argon2 from 'argon2';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { FIRST_RUN_TEXTS, MASTER, setUpVault, throughIntroduction } from '../e2e/support/first-run.ts';
 import { startHostServer } from '../host/server.ts';
-import { ARGON2ID_PARAMETERS } from '../src/services/encryption/argon2id-kdf.ts';
+import { ARGON2ID_PARAMETERS } from '../src/platform/argon2id-job.ts';
 import { inTurn, median, type Bench } from './bench-kit.ts';
 
 const RUNS = 5;

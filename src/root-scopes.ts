@@ -23,6 +23,7 @@ import { BackupFlows } from './pages/profile/backup/backup-flows.ts';
 import { DiagnosticsFlow } from './pages/profile/general/diagnostics-flow.ts';
 import { AboutFlow } from './pages/profile/about/about-flow.ts';
 import { SecurityFlows } from './pages/profile/security/security-flows.ts';
+import { EditProfileFlow } from './pages/profile/account/edit-profile-flow.ts';
 import { PermissionGate } from './utils/permission-gate.ts';
 import { AttachmentActions } from './widgets/attachments/attachment-actions.ts';
 import { EntryIconOwners } from './widgets/icons/entry-icon-owners.ts';
@@ -139,7 +140,8 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(CustomIconContentService, services.customIcons())
     .provide(EntryIconResolver, services.entryIconResolver())
     .provide(IssuerSuggestionService, services.issuerSuggestions())
-    .provide(SecurityFlows, services.securityFlows());
+    .provide(SecurityFlows, services.securityFlows())
+    .provide(EditProfileFlow, services.editProfileFlow());
   return {
     services: environment,
     home: createHomeServices(services),

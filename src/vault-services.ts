@@ -69,6 +69,7 @@ import { AuthFailureTelemetry } from './services/network/auth-failure-telemetry.
 import { SecurityFlows } from './pages/profile/security/security-flows.ts';
 import { DiagnosticsFlow } from './pages/profile/general/diagnostics-flow.ts';
 import { AboutFlow } from './pages/profile/about/about-flow.ts';
+import { EditProfileFlow } from './pages/profile/account/edit-profile-flow.ts';
 import { FilePickerService } from './services/media/file-picker-service.ts';
 import { AttachmentIntakeService } from './services/attachments/attachment-intake-service.ts';
 import { AttachmentPreviewService } from './services/attachments/attachment-preview-service.ts';
@@ -368,7 +369,7 @@ export class VaultServices extends AppServicesPart {
         capabilities: new BiometricAuthService(this.env.platform.channels),
         biometrics: this.biometrics(),
         changeMaster: () => {
-          const api = sharedAuthV2Api;
+          const api = this.keys.sharedAuthV2Api;
           const tail = new ChangePasswordTail({ api, preferences: this.preferences, auth: this.auth() });
           const failures = new AuthFailureTelemetry(this.usage());
           return {
@@ -390,6 +391,17 @@ export class VaultServices extends AppServicesPart {
             reportAuthFailure: (report) => failures.reportAuthFailure(report),
           };
         },
+      }),
+  );
+  readonly editProfileFlow = once(
+    () =>
+      new EditProfileFlow({
+        auth: this.auth(),
+        sessions: this.sessions(),
+        slots: this.slots(),
+        images: this.imageStorage(),
+        compression: this.imageCompression(),
+        files: this.env.platform.files,
       }),
   );
   readonly aboutFlow = once(() => {

@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { decodeBmpFile, type RgbaPicture } from './device-independent-bitmap.ts';
 import {
   decodeBitmapFrame,
@@ -32,12 +32,22 @@ export function isCodecFormat(bytes: Uint8Array): boolean {
   );
 }
 
-/** The first frame through the platform codecs, turned upright by its EXIF orientation when asked. */
-async function decodeWithCodecs(bytes: Uint8Array, autoOrient: boolean): Promise<RgbaPicture | null> {
+/**
+ * The platform codecs' reading of a picture within the size limits, turned upright by its EXIF
+ * orientation when asked; none beyond the limits. Later steps of the pipeline let the codec decode
+ * at a reduced size where it can.
+ */
+export async function codecPipeline(bytes: Uint8Array, autoOrient: boolean): Promise<Sharp | null> {
   const { width, height } = await sharp(bytes).metadata();
   if (!width || !height || width > MAX_SIDE || height > MAX_SIDE || width * height > MAX_PIXELS) return null;
-  let pipeline = sharp(bytes, { limitInputPixels: MAX_PIXELS });
-  if (autoOrient) pipeline = pipeline.rotate();
+  const pipeline = sharp(bytes, { limitInputPixels: MAX_PIXELS });
+  return autoOrient ? pipeline.rotate() : pipeline;
+}
+
+/** The first frame through the platform codecs, turned upright by its EXIF orientation when asked. */
+async function decodeWithCodecs(bytes: Uint8Array, autoOrient: boolean): Promise<RgbaPicture | null> {
+  const pipeline = await codecPipeline(bytes, autoOrient);
+  if (pipeline === null) return null;
   const { data, info } = await pipeline.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   return {
     data: new Uint8Array(data.buffer, data.byteOffset, data.length),

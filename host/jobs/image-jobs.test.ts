@@ -106,6 +106,36 @@ describe('entry icons and avatars', () => {
     expect(await sharp(avatar).metadata()).toMatchObject({ format: 'jpeg', width: 512, height: 512 });
   });
 
+  it('turns a photo taken on its side upright before it becomes an avatar', async () => {
+    // Stored 1200 × 800, red above blue, tagged "turn 90° clockwise": upright, blue is left, red right.
+    const halves = await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#0000ff' } })
+      .composite([
+        {
+          input: { create: { width: 1200, height: 400, channels: 3, background: '#ff0000' } },
+          top: 0,
+          left: 0,
+        },
+      ])
+      .jpeg()
+      .toBuffer();
+    const photo = new Uint8Array(await sharp(halves).withMetadata({ orientation: 6 }).jpeg().toBuffer());
+    const normalized = (await imageNormalizeForCrop({ bytes: photo }))!;
+    expect([normalized.width, normalized.height]).toEqual([683, 1024]);
+    const side = normalized.width / normalized.height;
+    const avatar = (await imageEncodeAvatar({
+      bytes: normalized.bytes,
+      crop: { left: 0, top: (1 - side) / 2, width: 1, height: side },
+    }))!;
+    const { info, at } = await pixels(avatar);
+    expect(info).toMatchObject({ format: 'jpeg', width: 512, height: 512 });
+    expect((await sharp(avatar).metadata()).orientation).toBeUndefined();
+    const [left, right] = [at(20, 256), at(490, 256)];
+    expect(left[2]).toBeGreaterThan(200);
+    expect(left[0]).toBeLessThan(60);
+    expect(right[0]).toBeGreaterThan(200);
+    expect(right[2]).toBeLessThan(60);
+  });
+
   it('gives the crop view a PNG of at most 1024 pixels', async () => {
     const normalized = (await imageNormalizeForCrop({ bytes: await picture(2000, 1000, RED, 'jpeg') }))!;
     expect([normalized.width, normalized.height]).toEqual([1024, 512]);

@@ -1,7 +1,12 @@
 import sharp, { type Sharp } from 'sharp';
 import { PlatformError } from '../../src/platform/errors.ts';
 import type { IconCrop } from '../../src/platform/image-jobs.ts';
-import { decodeLargestFrame, isCodecFormat, type RgbaPicture } from './decode-largest-frame.ts';
+import {
+  codecPipeline,
+  decodeLargestFrame,
+  isCodecFormat,
+  type RgbaPicture,
+} from './decode-largest-frame.ts';
 import { applyCrop, hasTransparency, isFullyTransparent, padToSquare } from './rgba-canvas.ts';
 
 /**
@@ -28,6 +33,8 @@ export interface EncodedPicture {
 }
 
 const CROP_VIEW_SIDE = 1024;
+/** The crop view's copy lives for one framing: quick to write matters more than small. */
+const CROP_VIEW_PNG_LEVEL = 1;
 const ICON_SIDE = 180;
 const AVATAR_SIDE = 512;
 const ICON_JPEG_QUALITY = 85;
@@ -94,11 +101,31 @@ export async function imageCompress(input: CompressJobInput): Promise<Uint8Array
 
 /** The crop view's copy: upright, at most 1024 pixels on its longer side, PNG. */
 export async function imageNormalizeForCrop(input: { bytes: Uint8Array }): Promise<EncodedPicture | null> {
-  const picture = await decodeLargestFrame(requireBytes(input), { autoOrient: true });
+  const bytes = requireBytes(input);
+  // A camera photo is read at the reduced size the crop view needs, not decoded whole first.
+  if (isCodecFormat(bytes)) return normalizedByCodecs(bytes).catch(() => null);
+  const picture = await decodeLargestFrame(bytes, { autoOrient: true });
   if (picture === null) return null;
   const fitted = await scaled(picture, CROP_VIEW_SIDE, CROP_VIEW_SIDE, 'inside');
   const png = await fromPicture(fitted).png().toBuffer();
   return { bytes: bytesOf(png), width: fitted.width, height: fitted.height };
+}
+
+async function normalizedByCodecs(bytes: Uint8Array): Promise<EncodedPicture | null> {
+  const pipeline = await codecPipeline(bytes, true);
+  if (pipeline === null) return null;
+  const { data, info } = await pipeline
+    .ensureAlpha()
+    .resize({
+      width: CROP_VIEW_SIDE,
+      height: CROP_VIEW_SIDE,
+      fit: 'inside',
+      withoutEnlargement: true,
+      kernel: 'mitchell',
+    })
+    .png({ compressionLevel: CROP_VIEW_PNG_LEVEL })
+    .toBuffer({ resolveWithObject: true });
+  return { bytes: bytesOf(data), width: info.width, height: info.height };
 }
 
 /** A square entry icon of at most 180 pixels: PNG when anything is see-through, else JPEG. */

@@ -9,4 +9,5 @@ export const JOURNEY_ROUTES = {
   profileSignIn: '/journey/profile-sign-in',
   deleteAccount: '/journey/delete-account',
   biometricSwitch: '/journey/biometric-switch',
+  editProfile: '/journey/edit-profile',
 } as const;

@@ -6,6 +6,11 @@ import { startApp } from '../../../src/app-start.tsx';
 import { ROUTES } from '../../../src/app-routes.tsx';
 import { useUnlockPageServices } from '../../../src/pages/auth_flows/data/unlock-page-services.tsx';
 import { DeleteAccountConfirmPage } from '../../../src/pages/profile/account/delete-account-confirm-page.tsx';
+import { EditProfileBody } from '../../../src/pages/profile/account/edit-profile-page.tsx';
+import { EDIT_PROFILE_TEXTS } from '../../../src/pages/profile/account/edit-profile-texts.ts';
+import { useLocale } from '../../../src/ui/locale.tsx';
+import { ToolPageFrame } from '../../../src/pages/tools/tool-page-frame.tsx';
+import { useOwnRoute } from '../../../src/ui/navigator-view.tsx';
 import { ProfileSignInCoordinatorPage } from '../../../src/pages/profile/account/sign_in/profile-sign-in-coordinator.tsx';
 import { BiometricUnlockService } from '../../../src/services/user/biometric-unlock-service.ts';
 import type { RouteArguments } from '../../../src/ui/app-navigator.ts';
@@ -39,6 +44,19 @@ function BiometricSwitchPage() {
   );
 }
 
+/**
+ * The edit-profile body as the wide-screen settings embed it: the phone's profile tab opens it only
+ * for a signed-in account, so a journey reaches it signed out here.
+ */
+function EditProfileRoute() {
+  const route = useOwnRoute();
+  return (
+    <ToolPageFrame title={EDIT_PROFILE_TEXTS[useLocale()].title}>
+      <EditProfileBody onLoggedOut={() => route.close()} />
+    </ToolPageFrame>
+  );
+}
+
 // The wizard's hand-overs open flows that are not part of the app yet; here they open nothing.
 const NO_EXITS = {
   openChangeMasterPassword: async () => undefined,
@@ -52,4 +70,5 @@ void startApp({
   [JOURNEY_ROUTES.profileSignIn]: () => <ProfileSignInCoordinatorPage exits={NO_EXITS} />,
   [JOURNEY_ROUTES.deleteAccount]: () => <DeleteAccountConfirmPage />,
   [JOURNEY_ROUTES.biometricSwitch]: () => <BiometricSwitchPage />,
+  [JOURNEY_ROUTES.editProfile]: () => <EditProfileRoute />,
 });

@@ -65,6 +65,10 @@ const SecuritySettingsPage = lazyPage(
   () => import('./security/security-settings-body.tsx'),
   (m) => m.SecuritySettingsPage,
 );
+const EditProfilePage = lazyPage(
+  () => import('./account/edit-profile-page.tsx'),
+  (m) => m.EditProfilePage,
+);
 const AboutPage = lazyPage(
   () => import('./about/about-body.tsx'),
   (m) => m.AboutPage,
@@ -92,7 +96,6 @@ const TEXTS = {
     protectedDays: (n: number) => `已安全守护 ${n} 天`,
     signIn: '点击登录 / 注册',
     signInSubtitle: '登录后开启多端云同步',
-    editProfile: '编辑资料',
     changeMasterPassword: '修改主密码',
     upgrade: '账户升级',
   },
@@ -117,7 +120,6 @@ const TEXTS = {
     protectedDays: (n: number) => `Protected safely for ${n} days`,
     signIn: 'Tap to login / register',
     signInSubtitle: 'Sign in to enable multi-device sync',
-    editProfile: 'Edit profile',
     changeMasterPassword: 'Change master password',
     upgrade: 'Account upgrade',
   },
@@ -273,7 +275,7 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
         <ButtonBase
           onClick={() => {
             if (!signedIn) void signIn();
-            else if (profile !== null) open(<NotYetPage title={texts.editProfile} />);
+            else if (profile !== null) open(<EditProfilePage profile={profile} />);
           }}
           sx={{
             display: 'flex',

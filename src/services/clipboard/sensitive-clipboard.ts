@@ -81,6 +81,11 @@ export class SensitiveClipboard {
   }
 
   /** Puts text on the clipboard that is never cleared; true when it got there. */
+  /** A recovery key is cleared after a fixed minute, whatever the user's clipboard delay. */
+  copyRecoveryKey(text: string): Promise<boolean> {
+    return this.copy(text, { clearAfterSeconds: RECOVERY_KEY_CLEAR_SECONDS });
+  }
+
   async copyPlain(text: string): Promise<boolean> {
     if (!(await this.#write(text))) return false;
     // The clipboard holds this text now: a secret copied before it is no longer there to clear.

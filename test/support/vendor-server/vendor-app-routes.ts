@@ -51,6 +51,7 @@ export const APP_ROUTES: Record<string, VendorRoute> = {
     const end = text.lastIndexOf(`\r\n--${boundary}--`);
     if (start < 4 || end < start) throw new BadRequest('malformed multipart body');
     if (end - start > MAX_AVATAR_BYTES) return fail(413, 'BAD_REQUEST', 'file too large');
+    account.avatarBytes = new Uint8Array(request.body.subarray(start, end));
     account.avatar = `https://avatars.invalid/${account.id}.img`;
     return ok({
       url: account.avatar,

@@ -33,6 +33,8 @@ export interface VendorAccount {
   pendingRk: PendingRkChange | null;
   nickname: string | null;
   avatar: string | null;
+  /** The picture of the last avatar upload, as the server received it. */
+  avatarBytes: Uint8Array | null;
   createdAtMs: number;
   storage: { usedBytes: number; quotaBytes: number | null; calculating: boolean };
 }
@@ -120,6 +122,7 @@ export class VendorState {
       pendingRk: null,
       nickname: null,
       avatar: null,
+      avatarBytes: null,
       createdAtMs: this.nowMs(),
       storage: { usedBytes: 0, quotaBytes: 1_073_741_824, calculating: false },
       ...fields,

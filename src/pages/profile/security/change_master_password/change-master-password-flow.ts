@@ -12,10 +12,7 @@ import type {
   RotateMasterPasswordHelper,
   RotateMasterPhase,
 } from '../../../../services/auth/rotate-master-password-helper.ts';
-import {
-  RECOVERY_KEY_CLEAR_SECONDS,
-  type SensitiveClipboard,
-} from '../../../../services/clipboard/sensitive-clipboard.ts';
+import type { SensitiveClipboard } from '../../../../services/clipboard/sensitive-clipboard.ts';
 import type { AuthFailureReport } from '../../../../services/network/auth-failure-telemetry.ts';
 import { Notifier } from '../../../../ui/notifier.ts';
 import { Logger } from '../../../../utils/logger.ts';
@@ -44,7 +41,7 @@ export interface ChangeMasterPasswordDeps {
   readonly rkReset: Pick<RkResetService, 'execute' | 'finalizeAndPersist' | 'commitLocalReset'>;
   readonly slots: Pick<MasterSlotService, 'unlockWithRecoveryKey' | 'confirmRecoveryKeySaved'>;
   readonly relock: Pick<RelockOnUnauthorized, 'markFormBusy' | 'markFormIdle'>;
-  readonly clipboard: Pick<SensitiveClipboard, 'copy'>;
+  readonly clipboard: Pick<SensitiveClipboard, 'copyRecoveryKey'>;
   /** The clipboard's plain text, for pasting the recovery key; may be refused. */
   readonly readClipboard: () => Promise<string>;
   reportAuthFailure(report: AuthFailureReport): void;
@@ -197,10 +194,9 @@ export class ChangeMasterPasswordFlow extends Notifier {
     return text === '' ? null : text;
   }
 
-  /** The new key goes on the clipboard for a fixed minute, whatever the user's clipboard delay. */
   copyNewKey(): Promise<boolean> {
     if (this.newKey === null) return Promise.resolve(false);
-    return this.deps.clipboard.copy(this.newKey.plain, { clearAfterSeconds: RECOVERY_KEY_CLEAR_SECONDS });
+    return this.deps.clipboard.copyRecoveryKey(this.newKey.plain);
   }
 
   /** The success button: a staged reset is confirmed (and the local slots written) only now. */
