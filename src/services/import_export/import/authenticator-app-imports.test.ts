@@ -4,23 +4,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Tag } from '../../../models/tag.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
+import { importGolden, parseWindowFrom } from '../../../../test/support/import-golden.ts';
 import {
-  createOtherAppImportFixture,
+  createImportParserFixture,
   IMPORT_FIXTURES,
-  importGolden,
   loggedText,
-  parseWindowFrom,
-  type OtherAppImportFixture,
-} from '../../../../test/support/other-app-import-fixture.ts';
+  type ImportParserFixture,
+} from '../../../../test/support/import-parser-fixture.ts';
 import { createImportVault } from '../../../../test/support/import-controller-fixture.ts';
 import { importParsers } from './import-parsers.ts';
 import { normalizeSecretKey } from './import-otp-rules.ts';
 import { ImportSource } from './models/import-source.ts';
 
 const log = RecordingLogSink.perTest();
-let fx: OtherAppImportFixture;
+let fx: ImportParserFixture;
 beforeAll(async () => {
-  fx = await createOtherAppImportFixture();
+  fx = await createImportParserFixture();
 });
 afterAll(() => fx.cleanup());
 
