@@ -12,6 +12,10 @@ import { VeskSecureNoteRepository } from '../../src/repositories/vesk/vesk-secur
 import { VeskSshKeyRepository } from '../../src/repositories/vesk/vesk-ssh-key-repository.ts';
 import { VeskTagRepository } from '../../src/repositories/vesk/vesk-tag-repository.ts';
 import { CustomIconContentService } from '../../src/services/icons/custom-icon-content-service.ts';
+import { importParsers } from '../../src/services/import_export/import/import-parsers.ts';
+import type { ImportSource } from '../../src/services/import_export/import/models/import-source.ts';
+import type { ImportWriteResult } from '../../src/services/import_export/import/models/import-write-result.ts';
+import { SshKeyService } from '../../src/services/ssh_key/ssh-key-service.ts';
 import { ImportPendingWritesCommitter } from '../../src/services/import_export/import/import-pending-writes-committer.ts';
 import type {
   ImportFileParser,
@@ -53,6 +57,15 @@ export interface ImportVault {
       parsers?: DataImportControllerDeps['parsers'];
     },
   ): DataImportController;
+  /**
+   * Picks `bytes` on the import screen as another app's export of `source`, previews and imports it
+   * through the app's own readers, answering the messages the screen showed and what was written.
+   */
+  importPicked(
+    source: ImportSource,
+    name: string,
+    bytes: Uint8Array,
+  ): Promise<{ errors: string[]; result: ImportWriteResult | null }>;
   cleanup(): Promise<void>;
 }
 
@@ -120,23 +133,53 @@ export async function createImportVault(options: { platform?: PlatformFixture } 
     temp,
     clock: vault.clock,
   });
+  const controller: ImportVault['controller'] = (parsed, options = {}) =>
+    new DataImportController({
+      parsers: options.parsers ?? preparedParsers(parsed),
+      repositories,
+      committer: options.committer ?? committer,
+      contentStore: vault.content,
+      temp,
+      tombstones: vault.tombstones,
+      localeName: () => options.localeName ?? 'en',
+      clock: vault.clock,
+    });
+  const sshKeys = new SshKeyService(vault.fixture.platform.work);
   return {
     vault,
     faults,
     repositories,
     tags,
     temp,
-    controller: (parsed, options = {}) =>
-      new DataImportController({
-        parsers: options.parsers ?? preparedParsers(parsed),
-        repositories,
-        committer: options.committer ?? committer,
-        contentStore: vault.content,
+    controller,
+    async importPicked(source, name, bytes) {
+      const unused = () => Promise.reject(new Error('not this format'));
+      const parsers = importParsers(
         temp,
-        tombstones: vault.tombstones,
-        localeName: () => options.localeName ?? 'en',
-        clock: vault.clock,
-      }),
+        { json: () => ({ parse: unused }), csv: () => ({ parse: unused }), zip: () => ({ parse: unused }) },
+        { sshKeys, tags },
+      );
+      const c = controller(unused, { parsers });
+      c.setImportSource(source);
+      await c.choosePickedFile({ name, type: '', bytes });
+      const errors: string[] = [];
+      const en = { localeName: 'en' } as const;
+      await c.analyzeFileForPreview(
+        c.filePath!,
+        false,
+        async () => null,
+        en,
+        (m) => errors.push(m),
+      );
+      let result: ImportWriteResult | null = null;
+      await c.performImport(
+        en,
+        (m) => errors.push(m),
+        () => undefined,
+        (written) => void (result = written),
+      );
+      return { errors, result };
+    },
     cleanup: () => vault.cleanup(),
   };
 }

@@ -1,88 +1,115 @@
-import { existsSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { expect } from 'vitest';
 import type { ImportData } from '../../src/services/import_export/import/models/import-data.ts';
-import { DateTime } from '../../src/utils/date-time.ts';
-import type { LogRecord } from '../../src/utils/logger.ts';
 
-const ID_KEYS = new Set(['id', 'attachmentId']);
-
-function collectIds(value: unknown, ids: Map<string, string>): void {
-  if (Array.isArray(value)) {
-    for (const element of value) collectIds(element, ids);
-  } else if (value instanceof Map) {
-    for (const element of value.values()) collectIds(element, ids);
-  } else if (typeof value === 'object' && value !== null && !(value instanceof DateTime)) {
-    for (const [key, field] of Object.entries(value)) {
-      if (ID_KEYS.has(key) && typeof field === 'string' && !ids.has(field))
-        ids.set(field, `#${ids.size + 1}`);
-      else collectIds(field, ids);
-    }
-  }
+/** The time marks of a golden file: a time of the parse itself reads "<now>". */
+export interface ParseWindow {
+  readonly fromMs: number;
+  readonly toMs: number;
 }
 
-const TIME_KEYS = new Set(['createdAt', 'updatedAt', 'lastUsedAt']);
-
-function plain(value: unknown, ids: ReadonlyMap<string, string>): unknown {
-  if (value instanceof DateTime) return '<time>';
-  if (typeof value === 'string') return ids.get(value) ?? value;
-  if (Array.isArray(value)) return value.map((element) => plain(element, ids));
-  if (value instanceof Map) {
-    return Object.fromEntries(
-      [...value.entries()].map(([key, element]) => [ids.get(key) ?? key, plain(element, ids)]),
-    );
-  }
-  if (value instanceof Uint8Array) return `<${value.length} bytes>`;
-  if (typeof value === 'object' && value !== null) {
-    return Object.fromEntries(
-      Object.entries(value)
-        .filter(([, field]) => field !== undefined)
-        .map(([key, field]) => [key, TIME_KEYS.has(key) && field !== null ? '<time>' : plain(field, ids)]),
-    );
-  }
-  return value;
+export function parseWindowFrom(fromMs: number): ParseWindow {
+  return { fromMs, toMs: Date.now() };
 }
+
+const TIME_KEYS = new Set(['createdAt', 'updatedAt', 'lastUsedAt', 'counterUpdatedAt']);
+/** Attachment records carry their time in whole seconds. */
+const SECONDS_KEYS = new Set(['created_at']);
+const ID_KEYS = new Set(['id', 'folderId', 'passwordId', 'parentId', 'attachment_id', 'attachmentId']);
+const ID_LIST_KEYS = new Set(['tagIds']);
+/** Lists some entries write as JSON text. */
+const JSON_TEXT_KEYS = new Set(['tagIds', 'attachments']);
+
+type Records = readonly { toJson(): Record<string, unknown> }[];
 
 /**
- * The import data as plain JSON for a golden file: every id (of entries, folders, tags,
- * custom fields and attachments) becomes "#n" in order of first appearance, so links between
- * entries stay visible, and every time is "<time>". Staged paths lose their random session name.
+ * `ImportData` as a golden JSON value: the non-empty lists, the side data staged for the run and
+ * the metadata, with each id replaced by its number of first appearance ("#1", "#2", …), so links
+ * between records still show (ids of stored records, `storedIds`, stay as they are), times of the
+ * parse itself by "<now>" (others in UTC), the random name of the staging folder by "<session>"
+ * and icon bytes by their length.
  */
-export function importGolden(data: ImportData): unknown {
+export function importGolden(
+  data: ImportData,
+  window: ParseWindow,
+  options: { storedIds?: readonly string[] } = {},
+): Record<string, unknown> {
   const ids = new Map<string, string>();
-  collectIds(data, ids);
-  const json = plain(data, ids) as Record<string, unknown>;
-  const pending = json.pendingWrites as Record<string, unknown>;
-  pending.sessionDir = pending.sessionDir === null ? null : '<session>';
-  const staged = pending.stagedAttachments as Record<string, string>;
-  for (const key of Object.keys(staged)) staged[key] = staged[key]!.replace(/^import_[^/]+\//, '<session>/');
-  return json;
+  const idOf = (id: unknown): unknown => {
+    if (typeof id !== 'string' || options.storedIds?.includes(id)) return id;
+    let mark = ids.get(id);
+    if (mark === undefined) {
+      mark = `#${ids.size + 1}`;
+      ids.set(id, mark);
+    }
+    return mark;
+  };
+  const timeMark = (ms: number) =>
+    ms >= window.fromMs - 1000 && ms <= window.toMs + 1000 ? '<now>' : new Date(ms).toISOString();
+  const mask = (value: unknown, key = ''): unknown => {
+    if (JSON_TEXT_KEYS.has(key) && typeof value === 'string') return mask(JSON.parse(value) as unknown, key);
+    if (SECONDS_KEYS.has(key) && typeof value === 'number') return timeMark(value * 1000);
+    if (Array.isArray(value))
+      return value.map((element) => (ID_LIST_KEYS.has(key) ? idOf(element) : mask(element)));
+    if (value !== null && typeof value === 'object') {
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, mask(v, k)]));
+    }
+    if (ID_KEYS.has(key)) return idOf(value);
+    if (TIME_KEYS.has(key) && typeof value === 'string') {
+      return timeMark(Date.parse(value));
+    }
+    return value;
+  };
+  const pending = data.pendingWrites;
+  const lists: Record<string, Records> = {
+    folders: data.folders,
+    passwords: data.passwords,
+    totpItems: data.totpItems,
+    secureNotes: data.secureNotes,
+    paymentCards: data.paymentCards,
+    certificates: data.certificates,
+    sshKeys: data.sshKeys,
+    passkeys: data.passkeys,
+    tagsToInsert: pending.tagsToInsert,
+    tagsToUpdate: pending.tagsToUpdate,
+    fieldTemplates: pending.fieldTemplates,
+  };
+  const golden: Record<string, unknown> = {};
+  for (const [name, list] of Object.entries(lists)) {
+    if (list.length > 0) golden[name] = mask(list.map((item) => item.toJson()));
+  }
+  if (pending.tombstones.size > 0) {
+    golden.tombstones = Object.fromEntries(
+      [...pending.tombstones].map(([collection, entries]) => [
+        collection,
+        Object.fromEntries([...entries].map(([id, seconds]) => [idOf(id), timeMark(seconds * 1000)])),
+      ]),
+    );
+  }
+  if (pending.stagedAttachments.size > 0) {
+    golden.stagedAttachments = Object.fromEntries(
+      [...pending.stagedAttachments].map(([id, file]) => [
+        idOf(id),
+        file.replace(/^import_[^/]+\//, '<session>/'),
+      ]),
+    );
+  }
+  if (pending.customIcons.size > 0) {
+    golden.customIcons = Object.fromEntries(
+      [...pending.customIcons].map(([sha256, bytes]) => [sha256, `<${bytes.length} bytes>`]),
+    );
+  }
+  if (pending.iconFailures.length > 0) golden.iconFailures = pending.iconFailures;
+  if (pending.sessionDir !== null) golden.sessionDir = '<session>';
+  golden.includesMedia = data.includesMedia;
+  golden.sourceIdsFreshlyMinted = data.sourceIdsFreshlyMinted;
+  golden.meta = Object.fromEntries(data.meta);
+  return golden;
 }
 
 /**
- * Compares with the golden file beside the fixture; `UPDATE_GOLDEN=1` rewrites it instead, for
- * a change whose new output was checked by hand.
+ * Compares a golden value with its committed file; `vitest -u` rewrites the file, to be read
+ * before committing.
  */
-export async function expectGolden(actual: unknown, path: string): Promise<void> {
-  const text = `${JSON.stringify(actual, null, 2)}\n`;
-  if (process.env.UPDATE_GOLDEN === '1' || !existsSync(path)) {
-    await writeFile(path, text);
-    if (process.env.UPDATE_GOLDEN !== '1') throw new Error(`golden file written, check it: ${path}`);
-    return;
-  }
-  const expected = JSON.parse(await readFile(path, 'utf8')) as unknown;
-  const { expect } = await import('vitest');
-  expect(actual).toEqual(expected);
-}
-
-/** Every log record as one text, with whatever error or stack it carried, for secret checks. */
-export function loggedText(records: readonly LogRecord[]): string {
-  return records
-    .map((record) => {
-      const error =
-        record.error instanceof Error
-          ? `${record.error.name} ${record.error.message}`
-          : String(record.error ?? '');
-      return `${record.level} ${record.message} ${record.module ?? ''} ${error} ${record.stackTrace ?? ''}`;
-    })
-    .join('\n');
+export async function expectGolden(golden: unknown, file: string): Promise<void> {
+  await expect(`${JSON.stringify(golden, null, 2)}\n`).toMatchFileSnapshot(file);
 }

@@ -4,23 +4,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Tag } from '../../../models/tag.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
+import { importGolden, parseWindowFrom } from '../../../../test/support/import-golden.ts';
 import {
-  createOtherAppImportFixture,
+  createImportParserFixture,
   IMPORT_FIXTURES,
-  importGolden,
   loggedText,
-  parseWindowFrom,
-  type OtherAppImportFixture,
-} from '../../../../test/support/other-app-import-fixture.ts';
-import { createImportVault } from '../../../../test/support/import-controller-fixture.ts';
-import { importParsers } from './import-parsers.ts';
+  type ImportParserFixture,
+} from '../../../../test/support/import-parser-fixture.ts';
 import { normalizeSecretKey } from './import-otp-rules.ts';
-import { ImportSource } from './models/import-source.ts';
 
 const log = RecordingLogSink.perTest();
-let fx: OtherAppImportFixture;
+let fx: ImportParserFixture;
 beforeAll(async () => {
-  fx = await createOtherAppImportFixture();
+  fx = await createImportParserFixture();
 });
 afterAll(() => fx.cleanup());
 
@@ -174,51 +170,4 @@ describe('imports of authenticator apps', () => {
     expect(data.isEmpty).toBe(true);
     expect(data.meta.get('totalAccounts')).toBe(2);
   });
-});
-
-it('an Aegis vault picked on the import screen lands in the vault with its folder and tags', async () => {
-  const iv = await createImportVault();
-  try {
-    await iv.tags.insert(storedHome);
-    const unused = () => Promise.reject(new Error('not this format'));
-    const parsers = importParsers(
-      iv.temp,
-      { json: () => ({ parse: unused }), csv: () => ({ parse: unused }), zip: () => ({ parse: unused }) },
-      { sshKeys: { parse: unused, isEncrypted: unused }, tags: iv.tags },
-    );
-    const c = iv.controller(unused, { parsers });
-    c.setImportSource(ImportSource.aegis);
-    const bytes = readFileSync(path.join(IMPORT_FIXTURES, 'aegis/plain.json'));
-    await c.choosePickedFile({ name: 'aegis-export.json', type: '', bytes });
-    const errors: string[] = [];
-    const en = { localeName: 'en' } as const;
-    await c.analyzeFileForPreview(
-      c.filePath!,
-      false,
-      async () => null,
-      en,
-      (m) => errors.push(m),
-    );
-    let written: number[] = [];
-    await c.performImport(
-      en,
-      (m) => errors.push(m),
-      () => undefined,
-      (r) => void (written = [r.totpItems, r.folders]),
-    );
-    expect([errors, written]).toEqual([[], [3, 1]]);
-    const stored = await iv.repositories.authenticators.getAll();
-    const [folder] = await iv.repositories.folders.getAll();
-    const tagIds = new Map((await iv.tags.getAll()).map((tag) => [tag.name, tag.id]));
-    expect(folder!.name).toBe('Legacy');
-    expect(
-      Object.fromEntries(stored.map((t) => [t.accountName, [t.folderId === folder!.id, t.tagIds]])),
-    ).toEqual({
-      'ann@example.com': [false, [tagIds.get('Work')]],
-      bob: [true, []],
-      erin: [true, ['stored-home']],
-    });
-  } finally {
-    await iv.cleanup();
-  }
 });

@@ -1,27 +1,27 @@
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Tag } from '../../../models/tag.ts';
 import { DateTime } from '../../../utils/date-time.ts';
+import { expectGolden, importGolden, parseWindowFrom } from '../../../../test/support/import-golden.ts';
 import {
-  archivedConfig,
-  createOtherAppImportFixture,
-  expectGolden,
+  createImportParserFixture,
+  IMPORT_FIXTURES,
+  importConfig,
   loggedText,
-  maskedImport,
-  type OtherAppImportFixture,
-} from '../../../../test/support/picked-import-fixture.ts';
+  type ImportParserFixture,
+} from '../../../../test/support/import-parser-fixture.ts';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 import { BitwardenImportService } from './bitwarden-import-service.ts';
 import { ImportFormatError } from './import-format-error.ts';
 
-const FIXTURES = new URL('../../../../test/fixtures/import/bitwarden/', import.meta.url);
+const FIXTURES = path.join(IMPORT_FIXTURES, 'bitwarden');
 const T0 = DateTime.utc(2024, 1, 1);
 const log = RecordingLogSink.perTest();
-let fx: OtherAppImportFixture;
+let fx: ImportParserFixture;
 
 beforeEach(async () => {
-  fx = await createOtherAppImportFixture([
+  fx = await createImportParserFixture([
     new Tag({
       id: 'stored-team',
       name: 'Team',
@@ -37,13 +37,17 @@ afterEach(() => fx.cleanup());
 
 async function parse(content: string, archivedTag = 'Archived') {
   const path = await fx.pick('export.json', content);
-  return new BitwardenImportService(fx.context('json')).parse(path, archivedConfig(archivedTag));
+  return new BitwardenImportService(fx.context('json')).parse(path, importConfig(archivedTag));
 }
 
 describe('BitwardenImportService', () => {
   it('reads every kind of item of an unencrypted export, as its golden file says', async () => {
-    const data = await parse(await readFile(new URL('export.json', FIXTURES), 'utf8'), '已归档');
-    await expectGolden(fileURLToPath(new URL('export.golden.json', FIXTURES)), maskedImport(data));
+    const from = Date.now();
+    const data = await parse(await readFile(path.join(FIXTURES, 'export.json'), 'utf8'), '已归档');
+    await expectGolden(
+      importGolden(data, parseWindowFrom(from), { storedIds: ['stored-team'] }),
+      path.join(IMPORT_FIXTURES, 'bitwarden/export.golden.json'),
+    );
 
     const byName = new Map(data.passwords.map((p) => [p.name, p]));
     expect(byName.get('Mail')).toMatchObject({

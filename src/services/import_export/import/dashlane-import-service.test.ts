@@ -1,24 +1,24 @@
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectGolden, importGolden, parseWindowFrom } from '../../../../test/support/import-golden.ts';
 import {
-  createOtherAppImportFixture,
-  expectGolden,
+  createImportParserFixture,
+  IMPORT_FIXTURES,
   loggedText,
-  maskedImport,
-  type OtherAppImportFixture,
-} from '../../../../test/support/picked-import-fixture.ts';
+  type ImportParserFixture,
+} from '../../../../test/support/import-parser-fixture.ts';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 import { DashlaneEncodingError, DashlaneImportService } from './dashlane-import-service.ts';
 import { ImportFormatError } from './import-format-error.ts';
 import { ZipArchiveError } from './zip-archive.ts';
 
-const FIXTURES = new URL('../../../../test/fixtures/import/dashlane/', import.meta.url);
+const FIXTURES = path.join(IMPORT_FIXTURES, 'dashlane');
 const log = RecordingLogSink.perTest();
-let fx: OtherAppImportFixture;
+let fx: ImportParserFixture;
 
 beforeEach(async () => {
-  fx = await createOtherAppImportFixture();
+  fx = await createImportParserFixture();
 });
 afterEach(() => fx.cleanup());
 
@@ -26,14 +26,18 @@ async function parse(bytes: Uint8Array | string) {
   const path = await fx.pick('export.zip', bytes);
   return new DashlaneImportService(fx.context('zip')).parse(path);
 }
-const fixture = (name: string) => readFile(new URL(name, FIXTURES));
+const fixture = (name: string) => readFile(path.join(FIXTURES, name));
 
 describe('DashlaneImportService', () => {
   it.each(['export-stored.zip', 'export-deflated.zip'])(
     'reads the CSV files of %s by name and header, as the golden file says',
     async (name) => {
+      const from = Date.now();
       const data = await parse(await fixture(name));
-      await expectGolden(fileURLToPath(new URL('export.golden.json', FIXTURES)), maskedImport(data));
+      await expectGolden(
+        importGolden(data, parseWindowFrom(from)),
+        path.join(IMPORT_FIXTURES, 'dashlane/export.golden.json'),
+      );
 
       const byName = new Map(data.passwords.map((p) => [p.name, p]));
       expect(byName.get('Mail')).toMatchObject({ password: '  edge pass  ', email: 'alice@example.com' });

@@ -150,6 +150,8 @@ export class DashlaneImportService implements ImportFileParser {
   }
 
   private async read(path: string): Promise<ImportData> {
+    // Unlike the archives of other apps, which carry attachments read one by one against a budget,
+    // this one holds only CSV files, so the whole archive is judged when it is opened.
     const archive = await ZipArchive.open(this.context.file(path), {
       ...DEFAULT_ZIP_LIMITS,
       maxTotalSize: MAX_ARCHIVE_BYTES,

@@ -2,10 +2,11 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Tag } from '../../../models/tag.ts';
 import { DateTime } from '../../../utils/date-time.ts';
-import { expectGolden, importGolden, loggedText } from '../../../../test/support/import-golden.ts';
+import { expectGolden, importGolden, parseWindowFrom } from '../../../../test/support/import-golden.ts';
 import {
   createImportParserFixture,
   IMPORT_FIXTURES,
+  loggedText,
   type ImportParserFixture,
 } from '../../../../test/support/import-parser-fixture.ts';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
@@ -63,7 +64,7 @@ beforeEach(async () => {
 afterEach(() => fx.cleanup());
 
 function parse(picked: string, request = config): Promise<ImportData> {
-  return otherAppParsers.enpass!(fx.context).parse(picked, request);
+  return otherAppParsers.enpass!(fx.context()).parse(picked, request);
 }
 
 const field = (fields: readonly Readonly<Record<string, unknown>>[], label: string) =>
@@ -76,8 +77,12 @@ describe('Enpass exports', () => {
     ['export.csv', 'csv.golden.json'],
   ])('%s gives the entries of its golden file and logs no secret', async (fixture, golden) => {
     fx.tags = [STORED_WORK];
+    const from = Date.now();
     const data = await parse(await fx.pickFixture(`enpass/${fixture}`));
-    await expectGolden(importGolden(data), path.join(DIR, golden));
+    await expectGolden(
+      importGolden(data, parseWindowFrom(from), { storedIds: ['stored-work'] }),
+      path.join(DIR, golden),
+    );
     const text = loggedText(sink.records);
     for (const secret of SECRETS) expect(text).not.toContain(secret);
   });

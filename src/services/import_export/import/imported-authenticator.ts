@@ -1,8 +1,8 @@
 import { isJsonMap, textForm, type JsonMap } from '../../../models/entry-reading.ts';
-import { TOTPItem } from '../../../models/totp-item.ts';
+import type { TOTPItem } from '../../../models/totp-item.ts';
 import type { DateTime } from '../../../utils/date-time.ts';
-import { IdGenerator } from '../../../utils/id-generator.ts';
 import type { OtpAlgorithm, OtpType } from './import-otp-rules.ts';
+import { importedTotpItem } from './imported-totp-item.ts';
 
 /** What an authenticator app's export says of one entry, already read by the shared rules. */
 export interface ImportedAuthenticatorFields {
@@ -27,23 +27,13 @@ export function importedAuthenticator(
   importSource: string,
   times: { createdAt: DateTime; updatedAt: DateTime },
 ): TOTPItem {
-  return new TOTPItem({
-    id: IdGenerator.newId(),
-    accountName: fields.accountName,
-    issuer: fields.issuer,
-    secretKey: fields.secret,
+  return importedTotpItem(fields, {
     passwordId: null,
     isFavorite: fields.isFavorite ?? false,
-    digits: fields.digits,
-    period: fields.period,
-    algorithm: fields.algorithm,
-    type: fields.type,
-    counter: fields.counter,
     folderId: fields.folderId ?? null,
     tagIds: fields.tagIds ?? [],
     customFields: fields.customFields ?? [],
-    createdAt: times.createdAt,
-    updatedAt: times.updatedAt,
+    ...times,
     importSource,
   });
 }

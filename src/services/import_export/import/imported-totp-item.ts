@@ -1,3 +1,4 @@
+import type { JsonMap } from '../../../models/entry-reading.ts';
 import type { DateTime } from '../../../utils/date-time.ts';
 import { TOTPItem } from '../../../models/totp-item.ts';
 import { IdGenerator } from '../../../utils/id-generator.ts';
@@ -8,6 +9,8 @@ export interface ImportedTotpOwner {
   readonly passwordId: string | null;
   readonly folderId?: string | null;
   readonly tagIds?: readonly string[];
+  readonly isFavorite?: boolean;
+  readonly customFields?: readonly JsonMap[];
   readonly createdAt: DateTime;
   readonly updatedAt: DateTime;
   readonly importSource: string;

@@ -1,32 +1,31 @@
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import kdbxweb from 'kdbxweb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tag } from '../../../models/tag.ts';
-import { utf8Encode } from '../../../utils/bytes.ts';
 import { DateTime } from '../../../utils/date-time.ts';
-import { expectGolden, loggedText, maskedImport } from '../../../../test/support/picked-import-fixture.ts';
-import { createPlatformFixture, type PlatformFixture } from '../../../../test/support/platform-fixture.ts';
+import { expectGolden, importGolden, parseWindowFrom } from '../../../../test/support/import-golden.ts';
+import {
+  createImportParserFixture,
+  IMPORT_FIXTURES,
+  loggedText,
+  type ImportParserFixture,
+} from '../../../../test/support/import-parser-fixture.ts';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 import { ImportAttachmentStager } from './import-attachment-stager.ts';
-import type { ImportTempDirectory } from './import-temp-directory.ts';
 import { KeePassImportService, readTime } from './keepass-import-service.ts';
 import type { ImportData } from './models/import-data.ts';
 import { XmlElementTreeError } from './xml-element-tree.ts';
 
-const FIXTURES = new URL('../../../../test/fixtures/import/keepass/', import.meta.url);
+const FIXTURES = path.join(IMPORT_FIXTURES, 'keepass');
 const log = RecordingLogSink.perTest();
 const T0 = DateTime.utc(2024, 1, 1);
 
-let fixture: PlatformFixture;
-let temp: ImportTempDirectory;
-let storedTags: Tag[];
+let fx: ImportParserFixture;
 
 beforeEach(async () => {
-  fixture = await createPlatformFixture();
-  temp = { files: fixture.platform.files, directory: 'cache' };
-  storedTags = [
+  fx = await createImportParserFixture([
     new Tag({
       id: 'stored-work',
       name: 'work',
@@ -36,26 +35,15 @@ beforeEach(async () => {
       updatedAt: T0,
       usageCount: 1,
     }),
-  ];
+  ]);
 });
-afterEach(() => fixture.cleanup());
+afterEach(() => fx.cleanup());
 
 async function parse(content: string | Uint8Array): Promise<ImportData> {
-  await temp.files.mkdir('cache', 'picked_1');
-  await temp.files.write(
-    'cache',
-    'picked_1/export.xml',
-    typeof content === 'string' ? utf8Encode(content) : content,
-  );
-  const service = new KeePassImportService({
-    file: (path) => ({ ...temp, path }),
-    temp,
-    tags: { getAllUnordered: async () => storedTags },
-  });
-  return service.parse('picked_1/export.xml');
+  return new KeePassImportService(fx.context('xml')).parse(await fx.pick('export.xml', content));
 }
 
-const fixtureText = (name: string) => readFile(new URL(name, FIXTURES), 'utf8');
+const fixtureText = (name: string) => readFile(path.join(FIXTURES, name), 'utf8');
 
 /** What the reference reader makes of the same file: every entry outside the recycle bin. */
 async function referenceEntries(xml: string) {
@@ -77,7 +65,7 @@ async function referenceEntries(xml: string) {
 }
 
 async function stagedBytes(data: ImportData, attachmentId: string): Promise<Uint8Array> {
-  return temp.files.read('cache', data.pendingWrites.stagedAttachments.get(attachmentId)!);
+  return fx.temp.files.read('cache', data.pendingWrites.stagedAttachments.get(attachmentId)!);
 }
 
 /** No password, secret or otpauth link of a fixture reaches the log. */
@@ -90,8 +78,12 @@ function expectNoSecretLogged(secrets: readonly string[]) {
 describe('KeePassImportService on the tool’s own exports', () => {
   it('imports what the tool exported, as its golden file and the reference reader say', async () => {
     const xml = await fixtureText('keepassxc-export.xml');
+    const from = Date.now();
     const data = await parse(xml);
-    await expectGolden(fileURLToPath(new URL('keepassxc-export.golden.json', FIXTURES)), maskedImport(data));
+    await expectGolden(
+      importGolden(data, parseWindowFrom(from), { storedIds: ['stored-work'] }),
+      path.join(IMPORT_FIXTURES, 'keepass/keepassxc-export.golden.json'),
+    );
 
     // The reference reader sees the same entries, passwords byte for byte, times and files.
     const reference = await referenceEntries(xml);
@@ -200,7 +192,7 @@ describe('KeePassImportService attachments', () => {
     } finally {
       spy.mockRestore();
     }
-    expect((await temp.files.list('cache', '')).map((e) => e.name)).toEqual(['picked_1']);
+    expect((await fx.temp.files.list('cache', '')).map((e) => e.name)).toEqual(['picked_1']);
     expect(log.lines()).toEqual(['ERROR KeePass XML 解析失败']);
   });
 });

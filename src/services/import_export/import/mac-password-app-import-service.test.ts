@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loggedText, otherAppParserSuite } from '../../../../test/support/other-app-import-fixture.ts';
+import { loggedText, otherAppParserSuite } from '../../../../test/support/import-parser-fixture.ts';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 
 const sink = RecordingLogSink.perTest();

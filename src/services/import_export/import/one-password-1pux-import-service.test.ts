@@ -5,12 +5,8 @@ import { promisify } from 'node:util';
 import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
-import {
-  importGolden,
-  loggedText,
-  otherAppParserSuite,
-  parseWindowFrom,
-} from '../../../../test/support/other-app-import-fixture.ts';
+import { importGolden, parseWindowFrom } from '../../../../test/support/import-golden.ts';
+import { loggedText, otherAppParserSuite } from '../../../../test/support/import-parser-fixture.ts';
 import { OnePassword1PuxFields } from './one-password-1pux-fields.ts';
 
 const run = promisify(execFile);

@@ -32,7 +32,8 @@ import { ImportMetaKey } from './models/import-meta.ts';
 import { jsonText } from './import-json-text.ts';
 import { OnePassword1PuxFields } from './one-password-1pux-fields.ts';
 import type { OtherAppParserContext } from './other-app-parsers.ts';
-import { DEFAULT_ZIP_LIMITS, ZipArchive, type ZipArchiveEntry } from './zip-archive.ts';
+import { MAX_IMPORT_ARCHIVE_BYTES, openImportArchive } from './import-archive-reading.ts';
+import type { ZipArchive, ZipArchiveEntry } from './zip-archive.ts';
 
 const SOURCE = 'onepassword';
 const SOURCE_LABEL = '1Password';
@@ -45,11 +46,6 @@ const NOT_AN_OBJECT = '1pux 格式错误：export.data 不是 JSON 对象';
 
 /** "export.data" is read whole; a larger one is no export but a file made to exhaust memory. */
 const MAX_EXPORT_DATA_BYTES = 256 * 1024 * 1024;
-/** All the bytes one parse inflates, "export.data" and attachments together. */
-export const MAX_1PUX_INFLATED_BYTES = 1024 * 1024 * 1024;
-
-/** The limits of opening: sizes are judged per entry before it is read, never the whole at once. */
-const OPEN_LIMITS = { ...DEFAULT_ZIP_LIMITS, maxTotalSize: Number.MAX_SAFE_INTEGER, maxRatio: Infinity };
 
 /** What every entry made from one item takes. */
 interface ItemContext {
@@ -136,7 +132,10 @@ function mapOf(value: unknown): JsonMap {
   return isJsonMap(value) ? value : {};
 }
 
-/** The engine's errors quote the text around a fault, which may be a password: they are not passed on. */
+/**
+ * The engine's errors quote the text around a fault, which may be a password: they are not passed on.
+ * The messages name "export.data", which the shared readers of a picked file do not.
+ */
 function parseExportData(bytes: Uint8Array): unknown {
   let text: string;
   try {
@@ -225,7 +224,7 @@ export class OnePassword1PuxImportService implements ImportFileParser {
     config: ImportConfig,
     stager: ImportAttachmentStager,
   ): Promise<ImportData> {
-    const zip = await ZipArchive.open(this.context.file(path), OPEN_LIMITS);
+    const zip = await openImportArchive(this.context.file(path));
     const exportEntry = zip.entries.find((entry) => !entry.isDirectory && entry.name === 'export.data');
     if (exportEntry === undefined) throw new ImportFormatError('invalidFormat', MISSING_EXPORT);
     const files = new Map<string, ZipArchiveEntry>();
@@ -323,7 +322,7 @@ export class OnePassword1PuxImportService implements ImportFileParser {
         continue;
       }
       // Declared sizes are checked before anything is inflated; a read never yields more.
-      if (entry.size > MAX_IMPORT_ATTACHMENT_BYTES || out.inflated + entry.size > MAX_1PUX_INFLATED_BYTES) {
+      if (entry.size > MAX_IMPORT_ATTACHMENT_BYTES || out.inflated + entry.size > MAX_IMPORT_ARCHIVE_BYTES) {
         const name = fileName.trim() === '' ? 'attachment' : fileName.trim();
         out.oversized.push(`${ctx.title} / ${name} (${ImportAttachmentStager.humanSize(entry.size)})`);
         Logger.warning(`${SOURCE_LABEL} 附件超过大小上限，已跳过: ${entry.size}B`);

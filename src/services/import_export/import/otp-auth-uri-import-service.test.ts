@@ -4,10 +4,10 @@ import { HOTP, URI } from 'otpauth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOTPService } from '../../password/totp-service.ts';
 import {
-  createOtherAppImportFixture,
+  createImportParserFixture,
   loggedText,
-  type OtherAppImportFixture,
-} from '../../../../test/support/other-app-import-fixture.ts';
+  type ImportParserFixture,
+} from '../../../../test/support/import-parser-fixture.ts';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 import {
   OTPAUTH_LINK_COUNT,
@@ -17,9 +17,9 @@ import {
 import { otpAuthUriCandidates } from './otp-auth-uri-import-service.ts';
 
 const log = RecordingLogSink.perTest();
-let fx: OtherAppImportFixture;
+let fx: ImportParserFixture;
 beforeAll(async () => {
-  fx = await createOtherAppImportFixture();
+  fx = await createImportParserFixture();
 });
 afterAll(() => fx.cleanup());
 

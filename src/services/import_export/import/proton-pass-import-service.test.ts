@@ -3,10 +3,11 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
-import { expectGolden, importGolden, loggedText } from '../../../../test/support/import-golden.ts';
+import { expectGolden, importGolden, parseWindowFrom } from '../../../../test/support/import-golden.ts';
 import {
   createImportParserFixture,
   IMPORT_FIXTURES,
+  loggedText,
   type ImportParserFixture,
 } from '../../../../test/support/import-parser-fixture.ts';
 import { ImportConfig } from './models/import-config.ts';
@@ -47,7 +48,7 @@ beforeEach(async () => {
 afterEach(() => fx.cleanup());
 
 function parse(picked: string): Promise<ImportData> {
-  return otherAppParsers.protonPass!(fx.context).parse(picked, config);
+  return otherAppParsers.protonPass!(fx.context()).parse(picked, config);
 }
 
 function expectNoSecretLogged(): void {
@@ -63,8 +64,12 @@ describe('Proton Pass exports', () => {
     ['export/data.json', 'json.golden.json'],
     ['export.csv', 'csv.golden.json'],
   ])('%s gives the entries of its golden file and logs no secret', async (fixture, golden) => {
+    const from = Date.now();
     const data = await parse(await fx.pickFixture(`proton-pass/${fixture}`));
-    await expectGolden(importGolden(data), path.join(DIR, golden));
+    await expectGolden(
+      importGolden(data, parseWindowFrom(from), { storedIds: ['stored-work'] }),
+      path.join(DIR, golden),
+    );
     expectNoSecretLogged();
   });
 
@@ -156,7 +161,7 @@ with zipfile.ZipFile(sys.argv[1], 'w', zipfile.ZIP_DEFLATED, compresslevel=1) as
 
   it('stops inflating an archive at its cap and lists what did not fit', async () => {
     // The data file (18,181 bytes) and the first attachment (25 bytes) fit; the second does not.
-    const parser = new ProtonPassImportService({ ...fx.context, maxArchiveBytes: 18_181 + 30 });
+    const parser = new ProtonPassImportService({ ...fx.context(), maxArchiveBytes: 18_181 + 30 });
     const data = await parser.parse(await fx.pickFixture('proton-pass/stored.zip'));
     const mail = data.passwords.find((login) => login.name === 'Mail')!;
     expect(mail.attachments.map((a) => a.fileName)).toEqual(['report.pdf']);

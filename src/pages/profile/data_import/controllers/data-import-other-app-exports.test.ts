@@ -1,59 +1,42 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { importParsers } from '../../../../services/import_export/import/import-parsers.ts';
+import { Tag } from '../../../../models/tag.ts';
 import { ImportSource } from '../../../../services/import_export/import/models/import-source.ts';
-import { SshKeyService } from '../../../../services/ssh_key/ssh-key-service.ts';
+import type { ImportWriteResult } from '../../../../services/import_export/import/models/import-write-result.ts';
 import { utf8Encode } from '../../../../utils/bytes.ts';
+import { DateTime } from '../../../../utils/date-time.ts';
 import {
   createImportVault,
   type ImportVault,
 } from '../../../../../test/support/import-controller-fixture.ts';
 import { IMPORT_FIXTURES } from '../../../../../test/support/import-parser-fixture.ts';
 import { RecordingLogSink } from '../../../../../test/support/recording-log-sink.ts';
-import type { ImportWriteResult } from '../../../../services/import_export/import/models/import-write-result.ts';
-import type { DataImportController } from './data-import-controller.ts';
 
 RecordingLogSink.perTest();
-const en = { localeName: 'en' } as const;
+const T0 = DateTime.utc(2024, 1, 1);
+const storedHome = new Tag({
+  id: 'stored-home',
+  name: 'Home',
+  color: '#123456',
+  type: 'user',
+  createdAt: T0,
+  updatedAt: T0,
+  usageCount: 2,
+});
+const fixture = async (relative: string) =>
+  new Uint8Array(await readFile(path.join(IMPORT_FIXTURES, relative)));
 let iv: ImportVault;
 beforeEach(async () => {
   iv = await createImportVault();
 });
 afterEach(() => iv.cleanup());
 
-function controller(): DataImportController {
-  const unused = () => Promise.reject(new Error('not this format'));
-  const parsers = importParsers(
-    iv.temp,
-    { json: () => ({ parse: unused }), csv: () => ({ parse: unused }), zip: () => ({ parse: unused }) },
-    { sshKeys: new SshKeyService(iv.vault.fixture.platform.work), tags: iv.tags },
-  );
-  return iv.controller(unused, { parsers });
-}
-
-async function importFile(source: ImportSource, fixture: string): Promise<ImportWriteResult> {
-  const c = controller();
-  c.setImportSource(source);
-  const bytes = new Uint8Array(await readFile(path.join(IMPORT_FIXTURES, fixture)));
-  await c.choosePickedFile({ name: path.basename(fixture), type: '', bytes });
-  const errors: string[] = [];
-  await c.analyzeFileForPreview(
-    c.filePath!,
-    false,
-    async () => null,
-    en,
-    (m) => errors.push(m),
-  );
-  let written: ImportWriteResult | null = null;
-  await c.performImport(
-    en,
-    (m) => errors.push(m),
-    () => undefined,
-    (result) => void (written = result),
-  );
+/** Imports a committed export of another app through the import screen, which shows no message. */
+async function importFile(source: ImportSource, relative: string): Promise<ImportWriteResult> {
+  const { errors, result } = await iv.importPicked(source, path.basename(relative), await fixture(relative));
   expect(errors).toEqual([]);
-  return written!;
+  return result!;
 }
 
 it('imports a Proton Pass archive with its folders, linked authenticators and attachments', async () => {
@@ -87,4 +70,51 @@ it('imports an Enpass export with its folders as tags and its attachments', asyn
   ]);
   const hello = server.attachments.find((attachment) => attachment.fileName === 'hello.txt')!;
   expect(await iv.vault.content.read(hello.fileId)).toEqual(utf8Encode('hello'));
+});
+
+it('imports a 1PUX through the import screen: entries, linked codes, tags, folders and attachments written', async () => {
+  expect((await importFile(ImportSource.onepassword, 'onepassword/export.1pux')).totalWritten).toBe(18 + 2); // entries and folders
+  const logins = await iv.repositories.passwords.getAll();
+  const github = logins.find((login) => login.name === ' GitHub ')!;
+  expect(github.password).toBe('  Hunter2 secret  ');
+  expect(new TextDecoder().decode((await iv.vault.content.read(github.attachments[0]!.fileId))!)).toBe(
+    'Recovery codes: 1111-2222\n',
+  );
+  const codes = await iv.repositories.authenticators.getAll();
+  expect(codes.find((code) => code.passwordId === github.id)?.secretKey).toBe('JBSWY3DPEHPK3PXP');
+  expect((await iv.tags.getAll()).map((tag) => tag.name).sort()).toEqual(['Archived', 'dev', 'work']);
+  expect((await iv.repositories.folders.getAll()).map((folder) => folder.name).sort()).toEqual([
+    'Personal',
+    'Shared',
+  ]);
+  expect((await iv.repositories.sshKeys.getAll()).map((key) => key.title)).toEqual(['Deploy key']);
+  expect(
+    (await iv.temp.files.list('cache', '')).map((e) => e.name).filter((n) => n.startsWith('import_')),
+  ).toEqual([]);
+});
+
+it('imports a LastPass CSV through the import screen', async () => {
+  expect((await importFile(ImportSource.lastpass, 'lastpass/export.csv')).totalWritten).toBe(18 + 6);
+  expect((await iv.repositories.paymentCards.getAll()).map((card) => card.expiryDate)).toEqual(['01/2026']);
+});
+
+it('an Aegis vault picked on the import screen lands in the vault with its folder and tags', async () => {
+  await iv.tags.insert(storedHome);
+  const { errors, result } = await iv.importPicked(
+    ImportSource.aegis,
+    'aegis-export.json',
+    await fixture('aegis/plain.json'),
+  );
+  expect([errors, [result?.totpItems, result?.folders]]).toEqual([[], [3, 1]]);
+  const stored = await iv.repositories.authenticators.getAll();
+  const [folder] = await iv.repositories.folders.getAll();
+  const tagIds = new Map((await iv.tags.getAll()).map((tag) => [tag.name, tag.id]));
+  expect(folder!.name).toBe('Legacy');
+  expect(
+    Object.fromEntries(stored.map((t) => [t.accountName, [t.folderId === folder!.id, t.tagIds]])),
+  ).toEqual({
+    'ann@example.com': [false, [tagIds.get('Work')]],
+    bob: [true, []],
+    erin: [true, ['stored-home']],
+  });
 });
