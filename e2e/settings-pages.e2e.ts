@@ -93,7 +93,10 @@ const toast = (text: string) => page.getByRole('status').filter({ hasText: text 
 
 async function openProfile(t: Texts): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: t.profileTab }).click();
-  await page.getByRole('tabpanel', { name: t.profileTab }).getByRole('heading', { name: t.profileTab }).waitFor();
+  await page
+    .getByRole('tabpanel', { name: t.profileTab })
+    .getByRole('heading', { name: t.profileTab })
+    .waitFor();
 }
 
 async function switchLanguageAndBack(t: Texts, other: Texts, language: Language): Promise<void> {
@@ -125,7 +128,10 @@ describe('the settings pages', () => {
       await openProfile(t);
       await shot(`${language}-1-profile`);
 
-      await page.getByRole('button', { name: new RegExp(t.appearance) }).first().click();
+      await page
+        .getByRole('button', { name: new RegExp(t.appearance) })
+        .first()
+        .click();
       await heading(t.appearance).waitFor();
       await shot(`${language}-2-appearance`);
       await switchLanguageAndBack(t, other, language);

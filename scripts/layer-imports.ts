@@ -23,7 +23,8 @@ export function sourceFiles(root: string, dir: string): string[] {
     for (const name of readdirSync(path)) {
       const full = join(path, name);
       if (statSync(full).isDirectory()) walk(full);
-      else if (SOURCE.test(name) && !TEST.test(name) && !name.endsWith('.d.ts')) out.push(relative(root, full));
+      else if (SOURCE.test(name) && !TEST.test(name) && !name.endsWith('.d.ts'))
+        out.push(relative(root, full));
     }
   };
   walk(join(root, dir));
@@ -43,7 +44,12 @@ function isTypeOnlyImport(node: ts.ImportDeclaration): boolean {
 function isTypeOnlyExport(node: ts.ExportDeclaration): boolean {
   if (node.isTypeOnly) return true;
   const clause = node.exportClause;
-  return !!clause && ts.isNamedExports(clause) && clause.elements.length > 0 && clause.elements.every((e) => e.isTypeOnly);
+  return (
+    !!clause &&
+    ts.isNamedExports(clause) &&
+    clause.elements.length > 0 &&
+    clause.elements.every((e) => e.isTypeOnly)
+  );
 }
 
 /** The relative imports of one file, resolved to paths from the repository's root. */
@@ -57,7 +63,11 @@ export function importsOf(root: string, file: string, text: string): ImportEdge[
   const visit = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       add(node.moduleSpecifier.text, isTypeOnlyImport(node));
-    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
+    } else if (
+      ts.isExportDeclaration(node) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
       add(node.moduleSpecifier.text, isTypeOnlyExport(node));
     } else if (
       ts.isCallExpression(node) &&
@@ -66,7 +76,11 @@ export function importsOf(root: string, file: string, text: string): ImportEdge[
       ts.isStringLiteral(node.arguments[0])
     ) {
       add(node.arguments[0].text, false);
-    } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
+    } else if (
+      ts.isImportTypeNode(node) &&
+      ts.isLiteralTypeNode(node.argument) &&
+      ts.isStringLiteral(node.argument.literal)
+    ) {
       add(node.argument.literal.text, true);
     }
     ts.forEachChild(node, visit);
@@ -142,7 +156,8 @@ export interface LayerCounts {
 
 export function countLayers(edges: readonly ImportEdge[]): LayerCounts {
   const value = edges.filter((edge) => !edge.typeOnly);
-  const fromScreens = (dirs: readonly string[]) => value.filter((edge) => dirs.some((dir) => under(edge.from, dir)));
+  const fromScreens = (dirs: readonly string[]) =>
+    value.filter((edge) => dirs.some((dir) => under(edge.from, dir)));
   const servicePast = (dirs: readonly string[]) =>
     fromScreens(dirs).filter((edge) => under(edge.to, 'src/services') && !isPureServiceModule(edge.to));
   return {
@@ -152,11 +167,15 @@ export function countLayers(edges: readonly ImportEdge[]): LayerCounts {
     'screens → repository, engine or platform value imports': fromScreens(SCREENS).filter((edge) =>
       ['src/repositories', 'src/vesk', 'src/platform'].some((dir) => under(edge.to, dir)),
     ),
-    'widget → page imports': edges.filter((edge) => under(edge.from, 'src/widgets') && under(edge.to, 'src/pages')),
+    'widget → page imports': edges.filter(
+      (edge) => under(edge.from, 'src/widgets') && under(edge.to, 'src/pages'),
+    ),
     'holder → platform value imports': value.filter(
       (edge) => under(edge.from, 'src/providers') && under(edge.to, 'src/platform'),
     ),
-    'host → src/services imports': edges.filter((edge) => under(edge.from, 'host') && under(edge.to, 'src/services')),
+    'host → src/services imports': edges.filter(
+      (edge) => under(edge.from, 'host') && under(edge.to, 'src/services'),
+    ),
     'host → src/ beyond platform and utils': edges.filter(
       (edge) =>
         under(edge.from, 'host') &&

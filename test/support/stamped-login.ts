@@ -1,9 +1,5 @@
 import type { PasswordItem } from '../../src/models/password-item.ts';
-import {
-  elementKey,
-  SyncListFields,
-  type FieldTimestamps,
-} from '../../src/models/field-timestamps.ts';
+import { elementKey, SyncListFields, type FieldTimestamps } from '../../src/models/field-timestamps.ts';
 
 /** The login with every wire key and list element stamped at `base`, then the given stamps. */
 export function stampedLogin(item: PasswordItem, base: number, changed: FieldTimestamps = {}): PasswordItem {

@@ -26,7 +26,6 @@ const CACHE_LIMIT = 200;
  * vault is unlocked. Every lock empties the cache; a save or load that spans a lock caches nothing.
  */
 export class CustomIconContentService {
-
   /** Raised after every successful save, so icon widgets redraw. */
   readonly changeCount = new ValueNotifier(0);
   private readonly cache = new Map<string, Uint8Array>();

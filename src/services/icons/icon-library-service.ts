@@ -47,7 +47,6 @@ function aliasKey(type: string, value: string): string {
  * icons, from the cache, the built-in files or the server.
  */
 export class IconLibraryService implements IconLookups {
-
   /**
    * The built-in manifest's text as read, until its descriptors are first needed: the start awaits
    * the library, and parsing it, making some thousands of descriptors and their index is left to

@@ -41,7 +41,9 @@ export async function shareFiles(
   navigator: ShareNavigator = globalThis.navigator,
 ): Promise<boolean> {
   const data: ShareData = {
-    files: files.map((file) => new File([arrayBacked(file.bytes)], file.fileName, { type: file.contentType })),
+    files: files.map(
+      (file) => new File([arrayBacked(file.bytes)], file.fileName, { type: file.contentType }),
+    ),
     title: subject,
   };
   if (typeof navigator.share !== 'function' || navigator.canShare?.(data) === false)

@@ -3,7 +3,11 @@ import { DateTime } from '../../utils/date-time.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { SyncTimeFormat } from '../../utils/sync-time-format.ts';
-import { FIELD_TIMESTAMPS_KEY, type FieldTimestamps, type ListFieldSpec } from '../../models/field-timestamps.ts';
+import {
+  FIELD_TIMESTAMPS_KEY,
+  type FieldTimestamps,
+  type ListFieldSpec,
+} from '../../models/field-timestamps.ts';
 import {
   materialize,
   maxTimestamp,

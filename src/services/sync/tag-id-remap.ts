@@ -1,4 +1,9 @@
-import { elementDeletedKey, elementKey, parseElementKey, type FieldTimestamps } from '../../models/field-timestamps.ts';
+import {
+  elementDeletedKey,
+  elementKey,
+  parseElementKey,
+  type FieldTimestamps,
+} from '../../models/field-timestamps.ts';
 
 /** Incoming tag and folder ids to the local ids they stand for. */
 export type IdMap = ReadonlyMap<string, string>;
