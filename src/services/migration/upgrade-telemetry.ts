@@ -66,11 +66,22 @@ export class UpgradeTelemetry {
     this.send(`v2_upgrade_step_failed_${step}`, { step, err: clip(err), ...extra });
   }
 
-  reportFailed(err: string, path: string, retries: number): void {
-    this.send(`v2_upgrade_failed_${path}`, { path, retry_count: retries, err: clip(err) });
+  /** `error` is the exception that ended the path; only its kind is sent. */
+  reportFailed(error: unknown, path: string, retries: number): void {
+    this.send(`v2_upgrade_failed_${path}`, {
+      path,
+      retry_count: retries,
+      err: clip(UpgradeTelemetry.errorText(error)),
+    });
   }
 
-  reportNonBlockingFailed(err: string, path: string, extra: Readonly<Record<string, unknown>> = {}): void {
+  /** `failure` is the exception (only its kind is sent) or a text that says what went wrong. */
+  reportNonBlockingFailed(
+    failure: unknown,
+    path: string,
+    extra: Readonly<Record<string, unknown>> = {},
+  ): void {
+    const err = typeof failure === 'string' ? failure : UpgradeTelemetry.errorText(failure);
     this.send(`v2_upgrade_non_blocking_failed_${path}`, {
       path,
       non_blocking: true,

@@ -1,4 +1,3 @@
-import { UpgradeTelemetry } from '../../../services/migration/upgrade-telemetry.ts';
 import type { PinMaterials } from '../../../services/user/pin-slot-service.ts';
 import { Notifier } from '../../../ui/notifier.ts';
 import type { ViewContext } from '../../../ui/view-context.ts';
@@ -234,7 +233,7 @@ export class OnboardingFlow extends Notifier {
       this.#goto('setPin');
     } catch (error) {
       Logger.error('[Onboard] 设主密码失败', { error });
-      this.services.telemetry.reportFailed(UpgradeTelemetry.errorText(error), 'onboarding_setMaster', 0);
+      this.services.telemetry.reportFailed(error, 'onboarding_setMaster', 0);
       if (this.#shown) this.screen.toast({ kind: 'fail', error });
     } finally {
       this.#busy = false;
@@ -285,10 +284,7 @@ export class OnboardingFlow extends Notifier {
       await this.services.runPostUnlockBootstrap(this.screen.context);
     } catch (error) {
       Logger.error('[Onboard] PostUnlockBootstrap 失败(不阻塞进首页)', { error });
-      this.services.telemetry.reportNonBlockingFailed(
-        UpgradeTelemetry.errorText(error),
-        'onboarding_post_unlock_bootstrap',
-      );
+      this.services.telemetry.reportNonBlockingFailed(error, 'onboarding_post_unlock_bootstrap');
     }
   }
 
@@ -353,7 +349,7 @@ export class OnboardingFlow extends Notifier {
       await this.#exitWithRegistered();
     } catch (error) {
       Logger.error('[Onboard] notRegistered commit 异常', { error });
-      telemetry.reportFailed(UpgradeTelemetry.errorText(error), 'onboarding_register_commit', 0);
+      telemetry.reportFailed(error, 'onboarding_register_commit', 0);
       if (!this.#shown) return;
       this.screen.toast({ kind: 'fail', error, registration: true });
       this.#goto('showRk');
