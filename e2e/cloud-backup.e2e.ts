@@ -164,7 +164,6 @@ describe('cloud backup to an own WebDAV server', () => {
         times: Infinity,
         action: { kind: 'status', status: 500 },
       });
-      page.on('console', (m) => console.log('PAGE', m.text().slice(0, 300)));
       await clearRemote();
       await page.getByText(new RegExp(`${t.partial}.*backup\\.sync`)).waitFor();
       await page.getByTestId('backup-history-row').filter({ hasText: t.partialRow }).waitFor();
