@@ -11,8 +11,11 @@ export async function buildTestApp(
   outDir: string,
   env: Readonly<Record<string, string>> = {},
 ): Promise<void> {
-  const saved = Object.keys(env).map((key) => [key, process.env[key]] as const);
-  Object.assign(process.env, env);
+  // The test runner sets NODE_ENV to "test", which the build would take over and so ship the
+  // libraries' development builds: several times slower than what users run.
+  const settings = { NODE_ENV: 'production', ...env };
+  const saved = Object.keys(settings).map((key) => [key, process.env[key]] as const);
+  Object.assign(process.env, settings);
   try {
     await build({
       root,
