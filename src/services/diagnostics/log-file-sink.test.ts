@@ -44,8 +44,8 @@ describe('LogFileSink', () => {
       await started();
       Logger.warning('login for bob@example.com password=hunter2 token=eyJabc.def', { module: 'Auth' });
       Logger.error('upload Authorization: Bearer sk-live-42', {
-        error: new Error('dek=00112233 at https://ann:pw1@dav.example.org/x'),
-        stackTrace: '#0 f (/home/ann/app.dart:1)\n#1 g recovery_key=ABCD-EFGH',
+        error: new Error('dek=00112233 at https://qzuser:pw1@dav.example.org/x'),
+        stackTrace: '#0 f (/home/qzuser/app.dart:1)\n#1 g recovery_key=ABCD-EFGH',
       });
       Logger.info('never written');
       await sink.flush();
@@ -53,7 +53,7 @@ describe('LogFileSink', () => {
       Logger.setSink(previous);
     }
     const text = await logText();
-    for (const secret of ['hunter2', 'eyJabc', 'sk-live-42', '00112233', 'pw1', 'ann', 'ABCD-EFGH', 'bob@']) {
+    for (const secret of ['hunter2', 'eyJabc', 'sk-live-42', '00112233', 'pw1', 'qzuser', 'ABCD-EFGH', 'bob@']) {
       expect(text).not.toContain(secret);
     }
     expect(text.split('\n')).toEqual([
@@ -136,7 +136,7 @@ describe('LogFileSink', () => {
 describe('what failing code leaves in the file', () => {
   const PLANTED = 'planted-7f3a';
   const addressWith = (host: string) =>
-    `http://ann:${PLANTED}@${host}/p/${PLANTED}.apk?sig=${PLANTED}#${PLANTED}`;
+    `http://qzuser:${PLANTED}@${host}/p/${PLANTED}.apk?sig=${PLANTED}#${PLANTED}`;
 
   function thrown(make: () => unknown): unknown {
     try {
@@ -183,7 +183,7 @@ describe('what failing code leaves in the file', () => {
 
       const text = await logText();
       expect(text).not.toContain(PLANTED);
-      expect(text).not.toContain('ann');
+      expect(text).not.toContain('qzuser');
       const errorLines = text.split('\n').filter((line) => line.startsWith('  ERROR: '));
       expect(errorLines).toEqual([
         ...errors.map(([kind]) => `  ERROR: ${kind}`),
