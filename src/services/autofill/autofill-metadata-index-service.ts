@@ -2,7 +2,7 @@ import type { PasswordItem } from '../../models/password-item.ts';
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { errorKind, Logger } from '../../utils/logger.ts';
+import { Logger } from '../../utils/logger.ts';
 import { AutofillMetadataEntry } from './autofill-metadata-entry.ts';
 import { AutofillMetadataIndex } from './autofill-metadata-index.ts';
 
@@ -79,9 +79,7 @@ export class AutofillMetadataIndexService extends AutofillMetadataIndex {
         .map((map) => AutofillMetadataEntry.fromJson(map, this.clock))
         .filter((entry) => entry.entryId !== '' && entry.usernameDisplay !== '');
     } catch (error) {
-      Logger.warning(`Autofill 调试: 读取 metadata index 失败，已回退为空 (${errorKind(error)})`, {
-        module: 'Autofill',
-      });
+      Logger.warning('Autofill 调试: 读取 metadata index 失败，已回退为空', { module: 'Autofill', error });
       return [];
     }
   }

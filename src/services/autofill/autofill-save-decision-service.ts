@@ -182,7 +182,7 @@ export class AutofillSaveDecisionService {
 
     // Only a host the URL rules accept becomes a web address: a domain with a path, a query or
     // characters no host may hold would otherwise make a link to somewhere else.
-    const host = UriUtils.normalizeHostOrNull(capture.domain);
+    const host = capture.domain === '' ? null : UriUtils.normalizeHostOrNull(`https://${capture.domain}`);
     const created = new PasswordItem({
       id: this.newId(),
       name: capture.name,

@@ -177,7 +177,7 @@ describe('native hand-over and slot check', () => {
     // Without the record check any 32 bytes would be cached, and later writes made under them.
     ['no identity, not opening the stored record', DEK, null, OTHER, false],
     ['no identity and no record to tell by', DEK, null, null, false],
-  ])('adopts a native DEK of %s: %s', async (_case, dek, identityOf, recordUnder, adopted) => {
+  ])('adopts a native DEK of %s', async (_case, dek, identityOf, recordUnder, adopted) => {
     if (identityOf !== null) await fx.identityGuard.write(identityOf);
     if (recordUnder !== null) await storeRecordUnder(recordUnder);
     expect(await service().adoptDEKFromNativeBiometric(dek)).toBe(adopted);
