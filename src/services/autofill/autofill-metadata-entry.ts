@@ -26,12 +26,16 @@ export class AutofillMetadataEntry {
     readonly lastUsedAt: DateTime | null,
   ) {}
 
-  static fromPassword(item: PasswordItem): AutofillMetadataEntry {
+  /** `domainsOf` derives the domains of a URL list; a caller that rebuilds often may remember them. */
+  static fromPassword(
+    item: PasswordItem,
+    domainsOf: (urls: readonly string[]) => readonly string[] = deriveDomains,
+  ): AutofillMetadataEntry {
     return new AutofillMetadataEntry(
       item.id,
       item.name,
       item.username,
-      deriveDomains(item.urls),
+      domainsOf(item.urls),
       UriUtils.extractAndroidPackages(item.urls),
       item.updatedAt,
       null,
@@ -100,22 +104,19 @@ function parsedTime(map: Readonly<Record<string, unknown>>, key: string): DateTi
 
 /**
  * The domains of a login: its web hosts with their registrable domains; for a login without any,
- * the hosts of its other URLs that are no app identifiers.
+ * the hosts of its other URLs that are no app identifiers, each with its registrable domain.
  */
-function deriveDomains(urls: readonly string[]): string[] {
-  const domains = new Set<string>();
-  const add = (host: string) => {
-    for (const variant of UriUtils.expandDomainVariants(host)) domains.add(variant);
-  };
+export function deriveDomains(urls: readonly string[]): string[] {
+  // Each host here is followed by its registrable domain, whose own registrable domain is itself:
+  // these are already every variant of every domain, in first-seen order.
   const extracted = UriUtils.extractDomains(urls);
-  if (extracted.length > 0) {
-    for (const domain of extracted) add(domain);
-    return [...domains];
-  }
+  if (extracted.length > 0) return extracted;
+  const domains = new Set<string>();
   for (const url of urls) {
     if (UriUtils.isAndroidAppUri(url) || UriUtils.isIosBundleIdUri(url)) continue;
     const host = UriUtils.normalizeHost(url);
-    if (host !== '') add(host);
+    if (host === '') continue;
+    for (const variant of UriUtils.expandDomainVariants(host)) domains.add(variant);
   }
   return [...domains];
 }

@@ -3,7 +3,7 @@ import type { PlatformPreferences } from '../../platform/platform-preferences.ts
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
-import { AutofillMetadataEntry } from './autofill-metadata-entry.ts';
+import { AutofillMetadataEntry, deriveDomains } from './autofill-metadata-entry.ts';
 import { AutofillMetadataIndex } from './autofill-metadata-index.ts';
 
 export const AUTOFILL_METADATA_INDEX_KEY = 'autofill_metadata_index_v1';
@@ -16,6 +16,16 @@ export const AUTOFILL_METADATA_INDEX_KEY = 'autofill_metadata_index_v1';
  */
 export class AutofillMetadataIndexService extends AutofillMetadataIndex {
   private readonly clock: Clock;
+  /**
+   * What the last write stored: the text and its entries. A read that finds the same text takes
+   * the entries instead of parsing it again (a rebuild follows every load of the logins).
+   */
+  #written: { text: string; entries: readonly AutofillMetadataEntry[] } | null = null;
+  /**
+   * The domains derived in the last rebuild, by URL list: the public-suffix work is the dearest
+   * part of a rebuild, and most logins come back with the URLs they had.
+   */
+  #domainsByUrls = new Map<string, readonly string[]>();
 
   constructor(
     private readonly preferences: PlatformPreferences,
@@ -33,9 +43,18 @@ export class AutofillMetadataIndexService extends AutofillMetadataIndex {
   refreshFromPasswords(passwords: readonly PasswordItem[]): Promise<void> {
     const lastUsed = new Map<string, DateTime | null>();
     for (const entry of this.read()) lastUsed.set(entry.entryId, entry.lastUsedAt);
+    const previous = this.#domainsByUrls;
+    const derived = new Map<string, readonly string[]>();
+    const domainsOf = (urls: readonly string[]) => {
+      const key = JSON.stringify(urls);
+      const domains = derived.get(key) ?? previous.get(key) ?? deriveDomains(urls);
+      derived.set(key, domains);
+      return domains;
+    };
+    this.#domainsByUrls = derived;
     const entries = passwords
       .map((item) => {
-        const entry = AutofillMetadataEntry.fromPassword(item);
+        const entry = AutofillMetadataEntry.fromPassword(item, domainsOf);
         const kept = lastUsed.get(item.id) ?? null;
         return kept === null ? entry : entry.withLastUsedAt(kept);
       })
@@ -71,6 +90,8 @@ export class AutofillMetadataIndexService extends AutofillMetadataIndex {
   private read(): AutofillMetadataEntry[] {
     const text = this.preferences.getString(AUTOFILL_METADATA_INDEX_KEY);
     if (text === null || text === '') return [];
+    const written = this.#written;
+    if (written !== null && written.text === text) return [...written.entries];
     try {
       const decoded: unknown = JSON.parse(text);
       if (!Array.isArray(decoded)) throw new TypeError('the index is not a list');
@@ -85,10 +106,13 @@ export class AutofillMetadataIndexService extends AutofillMetadataIndex {
   }
 
   private write(entries: readonly AutofillMetadataEntry[]): Promise<void> {
-    return this.preferences.setString(
-      AUTOFILL_METADATA_INDEX_KEY,
-      JSON.stringify(entries.map((entry) => entry.toJson())),
-    );
+    const text = JSON.stringify(entries.map((entry) => entry.toJson()));
+    // Only what the load would keep: entries without an id or a username are not read back.
+    this.#written = {
+      text,
+      entries: entries.filter((entry) => entry.entryId !== '' && entry.usernameDisplay !== ''),
+    };
+    return this.preferences.setString(AUTOFILL_METADATA_INDEX_KEY, text);
   }
 }
 
