@@ -1,4 +1,5 @@
 import { NativeAutofillStandIns } from './services/autofill/native-autofill-stand-ins.ts';
+import { StoredRecordProbe } from './services/storage/vesk/stored-record-probe.ts';
 import { VeskUserRepository } from './repositories/vesk/vesk-user-repository.ts';
 import { VeskRemoteConfigRepository } from './repositories/vesk/vesk-remote-config-repository.ts';
 import { UserBehaviorService } from './services/app/user-behavior-service.ts';
@@ -142,6 +143,7 @@ export class KeyServices extends AppServicesPart {
     () =>
       new BiometricUnlockService({
         preferences: this.preferences,
+        records: new StoredRecordProbe(() => this.app.database()),
         keyStore: new ChannelKeyStoreService(this.env.platform.channels),
         cache: this.userService(),
         settings: this.securitySettings(),
@@ -395,7 +397,7 @@ export class KeyServices extends AppServicesPart {
       }),
   );
 
-  readonly autofill = once(() => new NativeAutofillStandIns());
+  readonly autofill = once(() => new NativeAutofillStandIns(this.preferences));
   readonly rkFinalize = once(() => new RkFinalizeService(this.preferences, this.sharedAuthV2Api));
 
   /** The root view's user holder, made once by the root view. */

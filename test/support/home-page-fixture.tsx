@@ -243,7 +243,7 @@ export async function createHomePageFixture(
     supportsQrScanner: false,
     startupPrompts: withReplaced(
       {
-        changePasswordNavigation: new NativeAutofillStandIns().changePasswordNavigation,
+        changePasswordNavigation: new NativeAutofillStandIns(preferences).changePasswordNavigation,
         updates,
         inAppUpgrade: upgrade,
         upgradeWizard: upgrade,
