@@ -382,6 +382,6 @@ describe('two phones of one account syncing one vault through an own WebDAV serv
         await Promise.all([toA.close(), toB.close()]);
       }
     },
-    150_000,
+    90_000,
   );
 });
