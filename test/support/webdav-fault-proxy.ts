@@ -17,6 +17,8 @@ export type ProxyAction =
    * tells when it was taken.
    */
   | { kind: 'hang' }
+  /** Drops the connection at once and passes nothing on, as when the network is down. */
+  | { kind: 'unreachable' }
   /** Passes the request on (the server acts on it) and drops the connection instead of answering. */
   | { kind: 'lostAnswer' }
   /** Passes the request on and cuts the answer's body after this many bytes, then drops the connection. */
@@ -203,6 +205,10 @@ export class WebDAVFaultProxy {
         else waiter(seen);
         return;
       }
+      case 'unreachable':
+        request.resume();
+        response.socket?.destroy();
+        return;
       case 'status':
       case 'redirect':
         void readAll(request).then(() => {
