@@ -193,6 +193,13 @@ describe('the runtime copy of the DEK and the credential cache', () => {
     await expect(side.fillFromCache('e1')).rejects.toBeInstanceOf(SimulatedAutofillLockedError);
   });
 
+  it('lets the key go with the app connection that handed it over', async () => {
+    await feedLogin('e1', 'pw');
+    await call(AUTOFILL_RUNTIME_CHANNEL, 'setCachedDEK', { bytes: DEK });
+    await fixture.platform.close();
+    expect(side.runtimeKey.held).toBe(false);
+  });
+
   it('keeps its own copy: the bytes the app sent may be zeroed after the call', async () => {
     await feedLogin('e1', 'pw');
     const sent = DEK.slice();
