@@ -1,3 +1,9 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createBrowserPlatform, type BrowserPlatform } from '../../src/platform/host-binding.ts';
+import { nodeWebSocketClass } from '../../test/support/node-websocket.ts';
+import { startHostServer, type RunningHost } from '../server.ts';
 import {
   AutofillMirrorValueError,
   deriveAutofillMirrorKey,
@@ -439,5 +445,52 @@ describe('the event queues in the preferences', () => {
     // The app consumed one of the two fills it saw.
     await writeBack('autofill_fill_events', [{ ...read[0], fillCount: 1 }]);
     expect(await side.queues.fills.events()).toEqual([{ ...read[0], fillCount: 2, timestamp: 3 }]);
+  });
+});
+
+describe("over the app's own connection to the host", () => {
+  let root: string;
+  let host: RunningHost;
+  let page: BrowserPlatform;
+
+  beforeEach(async () => {
+    root = await mkdtemp(join(tmpdir(), 'tarnvale-autofill-'));
+    await mkdir(join(root, 'dist'));
+    await writeFile(join(root, 'dist', 'index.html'), '<!doctype html>');
+    clock = new FakeClock();
+    side = new SimulatedAutofill({ serviceOn: true, clock });
+    host = await startHostServer({
+      port: 0,
+      dataDir: join(root, 'data'),
+      distDir: join(root, 'dist'),
+      simulatedAutofill: side,
+    });
+    page = await createBrowserPlatform(
+      { protocol: 'http:', host: `127.0.0.1:${host.port}`, hash: `#token=${host.token}` },
+      { WebSocket: nodeWebSocketClass(host.origin).WebSocket },
+    );
+    app = page;
+    // The suite's own fixture is not used here.
+    fixture = { platform: page, dataDir: root, cleanup: async () => {} };
+  });
+  afterEach(async () => {
+    await page.close();
+    await host.close();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  it("takes the key as bytes, keeps queued events across the app's write-back, and drops the key when the page goes", async () => {
+    await feedLogin('e1', 'over the wire');
+    await page.channels.invoke(AUTOFILL_RUNTIME_CHANNEL, 'setCachedDEK', { bytes: DEK });
+    await expect(side.fillFromCache('e1')).resolves.toMatchObject({ password: 'over the wire' });
+
+    await side.recordProbe({ pkg: 'org.a', date: 'd1' });
+    await page.preferences.reload();
+    await side.recordProbe({ pkg: 'org.b', date: 'd1' });
+    await page.preferences.remove('autofill_probe_events');
+    expect(await side.queues.probes.events()).toEqual([{ pkg: 'org.b', date: 'd1' }]);
+
+    await page.close();
+    await vi.waitFor(() => expect(side.runtimeKey.held).toBe(false));
   });
 });
