@@ -429,6 +429,12 @@ describe('the event queues in the preferences', () => {
     expect(await queue.events()).toEqual([]);
   });
 
+  it('keep an event the app never read when it clears the whole store', async () => {
+    await side.recordPasskeyEvent({ ev: 'pk_register', ts: 5 });
+    await app.preferences.clear();
+    expect(await side.queues.passkeyEvents.events()).toEqual([{ ev: 'pk_register', ts: 5 }]);
+  });
+
   it("keep the app's remainder as it wrote it when nothing was added meanwhile", async () => {
     await side.recordFill({ entryId: 'e1', countDate: 'd1', timestamp: 1 });
     await side.recordFill({ entryId: 'e1', countDate: 'd1', timestamp: 2 });
