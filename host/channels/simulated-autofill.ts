@@ -185,10 +185,6 @@ export class SimulatedAutofill {
     this.#announce = options.announce ?? (() => {});
   }
 
-  get serviceOn(): boolean {
-    return this.status.autofillServiceEnabled;
-  }
-
   /** The queues in the preferences; there once the host answers the channels. */
   get queues(): SimulatedAutofillQueues {
     return this.#host().queues;
