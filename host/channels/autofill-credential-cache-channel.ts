@@ -1,5 +1,5 @@
-import { PlatformError } from '../../src/platform/errors.ts';
 import { CHANNEL_PREFIX } from '../../src/platform/native-channels.ts';
+import { integer, listOf, mapOf, optionalText, text } from './channel-arguments.ts';
 import { NativeDiagnostics } from './native-diagnostics.ts';
 import type { ChannelCaller, ChannelMethod, ChannelRegistry } from './registry.ts';
 
@@ -8,47 +8,23 @@ export const AUTOFILL_CREDENTIAL_CACHE_CHANNEL = `${CHANNEL_PREFIX}autofill_cred
 export interface CachedCredential {
   readonly entryId: string;
   readonly username: string;
-  /** The password as the app hands it over; kept in this process's memory only. */
+  /**
+   * The password sealed by the app under the key derived from the DEK (autofill-mirror-key.ts);
+   * the simulated service opens it only while it holds the runtime key. Memory only.
+   */
   readonly encryptedPassword: string;
 }
 
 export interface CachedTotpItem {
   readonly entryId: string;
   readonly linkedPasswordId: string | null;
+  /** Sealed like a login's password. */
   readonly secretKey: string;
   readonly digits: number;
   readonly period: number;
   readonly algorithm: string;
   readonly type: string;
   readonly counter: number;
-}
-
-function invalid(message: string): PlatformError {
-  return new PlatformError('invalidArgument', message);
-}
-
-function mapOf(value: unknown, what: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw invalid(`${what} must be a map`);
-  return value as Record<string, unknown>;
-}
-
-function text(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') throw invalid(`${key} must be a text`);
-  return value;
-}
-
-function integer(map: Record<string, unknown>, key: string): number {
-  const value = map[key];
-  if (!Number.isSafeInteger(value)) throw invalid(`${key} must be a whole number`);
-  return value as number;
-}
-
-function listOf(map: Record<string, unknown>, key: string): unknown[] {
-  const value = map[key];
-  if (!Array.isArray(value)) throw invalid(`${key} must be a list`);
-  return value;
 }
 
 function credentialOf(value: unknown): CachedCredential {
@@ -62,13 +38,9 @@ function credentialOf(value: unknown): CachedCredential {
 
 function totpItemOf(value: unknown): CachedTotpItem {
   const map = mapOf(value, 'item');
-  const linked = map.linkedPasswordId;
-  if (linked !== null && linked !== undefined && typeof linked !== 'string') {
-    throw invalid('linkedPasswordId must be a text or null');
-  }
   return {
     entryId: text(map, 'entryId'),
-    linkedPasswordId: linked ?? null,
+    linkedPasswordId: optionalText(map, 'linkedPasswordId'),
     secretKey: text(map, 'secretKey'),
     digits: integer(map, 'digits'),
     period: integer(map, 'period'),
