@@ -67,7 +67,7 @@ export class VendorServer {
   readonly requests: RecordedRequest[] = [];
   readonly state: VendorState;
   private readonly context: VendorContext;
-  private readonly hostedDav: VendorHostedDav;
+  private readonly hostedDav = new VendorHostedDav((request) => this.context.authenticate(request));
   private readonly sockets = new Set<import('node:net').Socket>();
 
   private constructor(
@@ -83,8 +83,8 @@ export class VendorServer {
         refreshSeconds: options.refreshTokenSeconds ?? 2_592_000,
       },
       options.telemetryKey ?? 'tarnvale-telemetry-stand-in!',
+      this.hostedDav,
     );
-    this.hostedDav = new VendorHostedDav(this.context);
     server.on('connection', (socket) => {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
@@ -207,7 +207,7 @@ export class VendorServer {
     } else if (body === null) {
       reply = fail(413, 'BAD_REQUEST', 'body too large');
     } else {
-      reply = this.route(request);
+      reply = await this.route(request);
     }
     if (fault?.kind === 'dropAfterHandling') {
       response.socket?.destroy();
@@ -229,7 +229,7 @@ export class VendorServer {
     return this.state.packages.get(decodeURIComponent(path.slice('/downloads/'.length))) ?? null;
   }
 
-  private route(request: VendorRequest): VendorReply {
+  private async route(request: VendorRequest): Promise<VendorReply> {
     const route = ROUTES[`${request.method} ${request.path}`];
     if (route === undefined) {
       return KNOWN_PATHS.has(request.path)
@@ -237,7 +237,7 @@ export class VendorServer {
         : fail(404, 'BAD_REQUEST', 'not found');
     }
     try {
-      return route(request, this.context);
+      return await route(request, this.context);
     } catch (error) {
       if (error instanceof ReplyNow) return error.reply;
       if (error instanceof BadRequest) return fail(400, 'BAD_REQUEST', error.message);
