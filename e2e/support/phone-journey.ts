@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startHostServer, type HostServerOptions, type RunningHost } from '../../host/server.ts';
-import { VendorServer } from '../../test/support/vendor-server/vendor-server.ts';
+import { VendorServer, type VendorServerOptions } from '../../test/support/vendor-server/vendor-server.ts';
 import { launchChromium } from './chromium.ts';
 import { firstRun, type Language } from './first-run.ts';
 import { buildRoutePushApp } from './route-push-build.ts';
@@ -84,8 +84,8 @@ export function phoneJourney(
   name: string,
   options: {
     app?: JourneyApp;
-    /** Starts the stand-in vendor server and builds the app to talk to it. */
-    vendor?: boolean;
+    /** Starts the stand-in vendor server (with these options) and builds the app to talk to it. */
+    vendor?: boolean | VendorServerOptions;
     chromiumArgs?: (work: string) => Promise<readonly string[]>;
   } = {},
 ): PhoneJourney {
@@ -109,7 +109,7 @@ export function phoneJourney(
     await mkdir(shots, { recursive: true });
     const folder = await mkdtemp(join(tmpdir(), `tarnvale-${name}-`));
     work = folder;
-    if (options.vendor) vendor = await VendorServer.start();
+    if (options.vendor) vendor = await VendorServer.start(options.vendor === true ? {} : options.vendor);
     // The app's server address is a setting of its build.
     const env: Record<string, string> = vendor ? { VITE_TARNVALE_API_BASE_URL: vendor.url } : {};
     const built =

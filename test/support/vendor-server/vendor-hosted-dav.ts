@@ -40,7 +40,11 @@ interface AccountStore {
 export class VendorHostedDav {
   private readonly stores = new Map<number, Promise<AccountStore>>();
 
-  constructor(private readonly authenticate: (request: VendorRequest) => Authenticated) {}
+  constructor(
+    private readonly authenticate: (request: VendorRequest) => Authenticated,
+    /** How long a count of an account's usage takes. */
+    private readonly countMs = 0,
+  ) {}
 
   serves(path: string): boolean {
     return path === HOSTED_DAV_ROOT || path.startsWith(`${HOSTED_DAV_ROOT}/`);
@@ -98,6 +102,14 @@ export class VendorHostedDav {
     this.changed(account, store);
   }
 
+  /** The names at the top of the account's sync root, sorted. */
+  async names(account: VendorAccount): Promise<string[]> {
+    const { server } = await this.storeOf(account);
+    return (
+      await server.rootFileSystem().readDirAsync(server.createExternalContext(), HOSTED_DAV_ROOT)
+    ).sort();
+  }
+
   private changed(account: VendorAccount, store: AccountStore): void {
     store.changes++;
     account.storage = { ...account.storage, calculating: true };
@@ -107,6 +119,7 @@ export class VendorHostedDav {
     store.counting ??= (async () => {
       const changes = store.changes;
       const bytes = await this.bytesUnder(store.server, HOSTED_DAV_ROOT);
+      if (this.countMs > 0) await new Promise((resolve) => setTimeout(resolve, this.countMs));
       store.counting = null;
       // A change that came in while counting leaves the figure stale: the next request counts again.
       account.storage = { ...account.storage, usedBytes: bytes, calculating: store.changes !== changes };

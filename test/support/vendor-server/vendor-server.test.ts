@@ -146,15 +146,7 @@ describe('hosted sync store', () => {
       { login_token: base64Encode(EncryptionService.deriveLoginToken(password)) },
       { authRequired: true, skipGlobalAuthHandling: true },
     );
-  const names = async () =>
-    [
-      ...(await (await dav('PROPFIND', '')).text()).matchAll(
-        /<(?:\w+:)?href>[^<]*\/([^/<]+)\/?<\/(?:\w+:)?href>/g,
-      ),
-    ]
-      .map((match) => decodeURIComponent(match[1]))
-      .filter((name) => name !== 'tarnvale')
-      .sort();
+  const names = () => h.server.hostedNames(h.server.state.accountByEmail(EMAIL)!);
 
   beforeEach(async () => {
     const account = h.server.addV2Account(EMAIL, TOKEN);

@@ -20,6 +20,8 @@ export interface VendorServerOptions {
   refreshTokenSeconds?: number;
   /** The telemetry scrambling key, the same text the app's build holds. */
   telemetryKey?: string;
+  /** How long the server takes to count an account's hosted usage after a change; none by default. */
+  usageCountMs?: number;
 }
 
 export interface RecordedRequest {
@@ -67,7 +69,7 @@ export class VendorServer {
   readonly requests: RecordedRequest[] = [];
   readonly state: VendorState;
   private readonly context: VendorContext;
-  private readonly hostedDav = new VendorHostedDav((request) => this.context.authenticate(request));
+  private readonly hostedDav: VendorHostedDav;
   private readonly sockets = new Set<import('node:net').Socket>();
 
   private constructor(
@@ -75,6 +77,10 @@ export class VendorServer {
     options: VendorServerOptions,
   ) {
     this.state = new VendorState(options.clock ?? systemClock);
+    this.hostedDav = new VendorHostedDav(
+      (request) => this.context.authenticate(request),
+      options.usageCountMs,
+    );
     this.context = new VendorContext(
       this.state,
       new VendorTokens(),
@@ -136,6 +142,11 @@ export class VendorServer {
       refreshToken: string;
       expiresIn: number;
     };
+  }
+
+  /** What the account's hosted sync root holds at its top, sorted by name. */
+  hostedNames(account: VendorAccount): Promise<string[]> {
+    return this.hostedDav.names(account);
   }
 
   /** The "base_url" under which `state.iconFiles` are served. */
