@@ -1,11 +1,14 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { SyncRootStore } from '../src/services/sync/sync-root-store.ts';
+import { WebDAVSyncRemoteIO } from '../src/services/sync/webdav-sync-remote-io.ts';
 import { formatStorageSize } from '../src/services/storage/format-storage-size.ts';
 import { WebDAVFaultProxy } from '../test/support/webdav-fault-proxy.ts';
 import { startDavServer, type RunningDavServer } from '../test/support/webdav-servers.ts';
 import { ownServerClient } from '../test/support/webdav-test-clients.ts';
 import { signUpFromEmailStep } from './support/account-sign-up.ts';
-import { MASTER, type Language } from './support/first-run.ts';
+import { firstRun, MASTER, PIN, type Language } from './support/first-run.ts';
+import { startHostProcess, type HostProcess } from './support/host-process.ts';
 import { phoneJourney } from './support/phone-journey.ts';
 
 const TEXTS = {
@@ -44,6 +47,9 @@ const TEXTS = {
     partial: 'Some paths failed to clear:',
     partialRow: 'Partial',
     cleared: 'Clear complete',
+    pin: 'PIN',
+    failedRow: 'Failed',
+    successRow: 'Success',
     hosted: 'Use Tarnvale server',
     signedIn: 'Success',
     cloudStorage: 'Cloud Storage',
@@ -85,6 +91,9 @@ const TEXTS = {
     partial: '部分路径清理失败：',
     partialRow: '部分成功',
     cleared: '清空完成',
+    pin: 'PIN码',
+    failedRow: '失败',
+    successRow: '成功',
     hosted: '使用 Tarnvale 服务器',
     signedIn: '成功',
     cloudStorage: '云端容量',
@@ -245,6 +254,65 @@ describe('cloud backup to the hosted store', () => {
       await page.getByText(t.cleared, { exact: true }).first().waitFor({ timeout: 20_000 });
       await journey.shot(`${language}-hosted-4-cleared`);
       expect((await vendor.hostedNames(account)).filter((name) => name !== 'vault.key.json')).toEqual([]);
+    },
+  );
+});
+
+const HOST_ENTRY = join(import.meta.dirname, 'support', 'app-host-process.ts');
+const hosts: HostProcess[] = [];
+afterAll(async () => {
+  // The last host on a data directory removes it.
+  for (const host of hosts.reverse()) await host.stop();
+});
+
+describe('a manual sync cut short by the host dying', () => {
+  it.each(['en', 'zh'] as const)(
+    'is shown as failed after the restart, and the next sync converges, in %s',
+    async (language) => {
+      const t = TEXTS[language];
+      const args = ['--dist-dir', journey.distDir];
+      const first = await startHostProcess(HOST_ENTRY, { args });
+      hosts.push(first);
+      const page = await journey.newPage(first.origin, { language });
+      await page.goto(first.address);
+      await firstRun(page, language, async () => {}, language);
+      await openBackupPage(page, language);
+      await page.getByRole('button', { name: t.choose }).click();
+      await page.getByRole('button', { name: new RegExp(t.custom) }).click();
+      const root = `/killed-${language}`;
+      await saveServer(page, language, { password: server.password, path: root });
+      await page.getByText(t.configured, { exact: true }).first().waitFor();
+
+      // The vault's own files are up, its whole-vault file is on its way: the host dies.
+      proxy.add({ method: 'PUT', path: /\/backup\.sync$/, action: { kind: 'hang' } });
+      await syncNow(page, language);
+      await proxy.held();
+      first.child.kill('SIGKILL');
+      await page.waitForFunction(() => document.documentElement.dataset.host === 'reconnecting');
+      await journey.shot(`${language}-killed-1-host-gone`);
+      proxy.clear();
+
+      const second = await startHostProcess(HOST_ENTRY, { dataDir: first.dataDir, args });
+      hosts.push(second);
+      await page.goto(second.address);
+      await page.getByLabel(t.pin, { exact: true }).fill(PIN);
+      await openBackupPage(page, language);
+      const rows = page.getByTestId('backup-history-row');
+      await rows.filter({ hasText: t.manualSync }).filter({ hasText: t.failedRow }).waitFor();
+      await journey.shot(`${language}-killed-2-restarted`);
+
+      await syncNow(page, language);
+      await page.getByText(t.synced, { exact: true }).first().waitFor({ timeout: 20_000 });
+      await rows.filter({ hasText: t.successRow }).waitFor();
+      await journey.shot(`${language}-killed-3-converged`);
+      // Converged: the store's table of contents names every file it holds, at its size.
+      const peer = ownServerClient(server.url, server);
+      const meta = await new SyncRootStore(new WebDAVSyncRemoteIO(peer)).readMeta(root);
+      const held = new Map((await peer.list(root)).map((entry) => [entry.name, entry.size]));
+      expect([...meta!.files.keys()].map((name) => [name, held.get(name)])).toEqual(
+        [...meta!.files].map(([name, entry]) => [name, entry.size]),
+      );
+      expect(held.has('backup.sync')).toBe(true);
     },
   );
 });

@@ -60,6 +60,8 @@ export interface PhoneJourney {
   readonly browser: Browser;
   /** A folder of the journey's own, removed after its last test. */
   readonly work: string;
+  /** The built app the journey's hosts serve. */
+  readonly distDir: string;
   /** The stand-in vendor server the app was built against; only when asked for. */
   readonly vendor: VendorServer;
   /** The page opened last. */
@@ -138,6 +140,9 @@ export function phoneJourney(
     },
     get work() {
       return started(work, 'work folder');
+    },
+    get distDir() {
+      return distDir();
     },
     get vendor() {
       return started(vendor, 'vendor server');
