@@ -64,8 +64,11 @@ describe('a sync cut short', () => {
     const next = nextRun();
     expect(await next.recordIfInterrupted()).toBe(true);
     expect(await next.recordIfInterrupted()).toBe(false);
-    expect((await rows())[0]).toEqual(['manual', 'failed', INTERRUPTED_SYNC_MESSAGE, 'custom']);
-    expect(await rows()).toHaveLength(2);
+    // Both rows may carry the same time: their order is not the point.
+    expect((await rows()).sort()).toEqual([
+      ['manual', 'failed', INTERRUPTED_SYNC_MESSAGE, 'custom'],
+      ['manual', 'success', null, 'custom'],
+    ]);
   });
 
   it('forgets a mark it cannot read, recording nothing', async () => {
