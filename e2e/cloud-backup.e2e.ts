@@ -1,8 +1,14 @@
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { SyncRootStore } from '../src/services/sync/sync-root-store.ts';
+import { WebDAVSyncRemoteIO } from '../src/services/sync/webdav-sync-remote-io.ts';
+import { formatStorageSize } from '../src/services/storage/format-storage-size.ts';
 import { WebDAVFaultProxy } from '../test/support/webdav-fault-proxy.ts';
 import { startDavServer, type RunningDavServer } from '../test/support/webdav-servers.ts';
 import { ownServerClient } from '../test/support/webdav-test-clients.ts';
-import { MASTER, type Language } from './support/first-run.ts';
+import { signUpFromEmailStep } from './support/account-sign-up.ts';
+import { firstRun, MASTER, PIN, type Language } from './support/first-run.ts';
+import { startHostProcess, type HostProcess } from './support/host-process.ts';
 import { phoneJourney } from './support/phone-journey.ts';
 
 const TEXTS = {
@@ -41,6 +47,14 @@ const TEXTS = {
     partial: 'Some paths failed to clear:',
     partialRow: 'Partial',
     cleared: 'Clear complete',
+    pin: 'PIN',
+    failedRow: 'Failed',
+    successRow: 'Success',
+    hosted: 'Use Tarnvale server',
+    signedIn: 'Success',
+    cloudStorage: 'Cloud Storage',
+    calculating: 'Calculating…',
+    usedOfQuota: (used: string, quota: string) => `${used} of ${quota} used`,
   },
   zh: {
     profile: '我的',
@@ -77,10 +91,23 @@ const TEXTS = {
     partial: '部分路径清理失败：',
     partialRow: '部分成功',
     cleared: '清空完成',
+    pin: 'PIN码',
+    failedRow: '失败',
+    successRow: '成功',
+    hosted: '使用 Tarnvale 服务器',
+    signedIn: '成功',
+    cloudStorage: '云端容量',
+    calculating: '计算中…',
+    usedOfQuota: (used: string, quota: string) => `已用 ${used} / ${quota}`,
   },
 };
 
-const journey = phoneJourney('cloud-backup');
+// The app as shipped, built to talk to the stand-in vendor server, which takes its time counting
+// the hosted usage as a real one does.
+const journey = phoneJourney('cloud-backup', {
+  app: { root: join(import.meta.dirname, '..') },
+  vendor: { usageCountMs: 1_000 },
+});
 
 let server: RunningDavServer;
 let proxy: WebDAVFaultProxy;
@@ -113,6 +140,24 @@ async function saveServer(page: Page, language: Language, fields: { password: st
   await page.getByRole('button', { name: t.insecureContinue }).click();
 }
 
+/** From the backup page's menu, through both steps of the confirmation, behind the master password. */
+async function clearRemote(page: Page, language: Language) {
+  const t = TEXTS[language];
+  await page.getByRole('button', { name: t.more }).click();
+  await page.getByRole('button', { name: t.clearRemote }).click();
+  await page.getByRole('button', { name: t.understand }).click();
+  await page.getByLabel(t.masterPassword, { exact: true }).fill(MASTER);
+  await page.getByRole('textbox', { name: t.keywordLabel }).fill(t.keyword);
+  await page.getByRole('button', { name: t.clear }).click();
+}
+
+/** A manual sync from the backup page, past the one-time warning about older clients. */
+async function syncNow(page: Page, language: Language) {
+  const t = TEXTS[language];
+  await page.getByRole('button', { name: t.syncNow }).click();
+  await page.getByRole('button', { name: t.legacyConfirm }).click();
+}
+
 describe('cloud backup to an own WebDAV server', () => {
   it.each(['en', 'zh'] as const)(
     'is set up from the sheet, synced, scheduled and cleared behind the master password, in %s',
@@ -137,8 +182,7 @@ describe('cloud backup to an own WebDAV server', () => {
 
       await saveServer(page, language, { password: server.password, path: root });
       await page.getByText(t.configured, { exact: true }).first().waitFor();
-      await page.getByRole('button', { name: t.syncNow }).click();
-      await page.getByRole('button', { name: t.legacyConfirm }).click();
+      await syncNow(page, language);
       await page.getByText(t.synced, { exact: true }).first().waitFor();
       await page.getByTestId('backup-history-row').filter({ hasText: t.manualSync }).waitFor();
       await journey.shot(`${language}-4-synced`);
@@ -150,31 +194,125 @@ describe('cloud backup to an own WebDAV server', () => {
       await page.getByRole('radio', { name: t.sevenDays, exact: true, checked: true }).waitFor();
       await journey.shot(`${language}-5-auto-backup`);
 
-      const clearRemote = async () => {
-        await page.getByRole('button', { name: t.more }).click();
-        await page.getByRole('button', { name: t.clearRemote }).click();
-        await page.getByRole('button', { name: t.understand }).click();
-        await page.getByLabel(t.masterPassword, { exact: true }).fill(MASTER);
-        await page.getByRole('textbox', { name: t.keywordLabel }).fill(t.keyword);
-        await page.getByRole('button', { name: t.clear }).click();
-      };
       proxy.add({
         method: 'DELETE',
         path: /\/backup\.sync$/,
         times: Infinity,
         action: { kind: 'status', status: 500 },
       });
-      await clearRemote();
+      await clearRemote(page, language);
       await page.getByText(new RegExp(`${t.partial}.*backup\\.sync`)).waitFor();
       await page.getByTestId('backup-history-row').filter({ hasText: t.partialRow }).waitFor();
       await journey.shot(`${language}-6-partial-clear`);
 
       proxy.clear();
-      await clearRemote();
+      await clearRemote(page, language);
       await page.getByText(t.cleared, { exact: true }).first().waitFor();
       await journey.shot(`${language}-7-cleared`);
       const left = (await peer.list(root)).filter((entry) => !entry.isDirectory).map((entry) => entry.name);
       expect(left.filter((name) => name !== 'vault.key.json')).toEqual([]);
+    },
+  );
+});
+
+describe('cloud backup to the hosted store', () => {
+  it.each(['en', 'zh'] as const)(
+    'is turned on by signing in, synced, counted on the usage card and cleared but for the key file, in %s',
+    async (language) => {
+      const t = TEXTS[language];
+      const vendor = journey.vendor;
+      const email = `hosted-${language}@example.com`;
+      const { page } = await journey.openPhone({ language });
+      await openBackupPage(page, language);
+      await page.getByRole('button', { name: t.choose }).click();
+      await page.getByRole('button', { name: new RegExp(t.hosted) }).click();
+      await signUpFromEmailStep(page, language, vendor, email);
+      await page.getByText(t.signedIn, { exact: true }).first().waitFor({ timeout: 20_000 });
+      const account = vendor.state.accountByEmail(email)!;
+      const bar = page.getByRole('progressbar', { name: t.cloudStorage });
+      const usedText = () =>
+        t.usedOfQuota(
+          formatStorageSize(account.storage.usedBytes),
+          formatStorageSize(account.storage.quotaBytes!),
+        );
+      // Nothing stored yet: the card has its figure before the first sync.
+      await bar.waitFor({ timeout: 20_000 });
+      await journey.shot(`${language}-hosted-1-signed-in`);
+
+      await syncNow(page, language);
+      await page.getByText(t.synced, { exact: true }).first().waitFor({ timeout: 20_000 });
+      // The server counts what the sync wrote; the card says so and polls until it has the figure.
+      await page.getByText(t.calculating, { exact: true }).waitFor();
+      await journey.shot(`${language}-hosted-2-calculating`);
+      await bar.waitFor({ timeout: 20_000 });
+      expect(account.storage.usedBytes).toBeGreaterThan(0);
+      await page.getByText(usedText(), { exact: true }).waitFor();
+      expect(await vendor.hostedNames(account)).toContain('backup.sync');
+      await journey.shot(`${language}-hosted-3-usage`);
+
+      await clearRemote(page, language);
+      await page.getByText(t.cleared, { exact: true }).first().waitFor({ timeout: 20_000 });
+      await journey.shot(`${language}-hosted-4-cleared`);
+      expect((await vendor.hostedNames(account)).filter((name) => name !== 'vault.key.json')).toEqual([]);
+    },
+  );
+});
+
+const HOST_ENTRY = join(import.meta.dirname, 'support', 'app-host-process.ts');
+const hosts: HostProcess[] = [];
+afterAll(async () => {
+  // The last host on a data directory removes it.
+  for (const host of hosts.reverse()) await host.stop();
+});
+
+describe('a manual sync cut short by the host dying', () => {
+  it.each(['en', 'zh'] as const)(
+    'is shown as failed after the restart, and the next sync converges, in %s',
+    async (language) => {
+      const t = TEXTS[language];
+      const args = ['--dist-dir', journey.distDir];
+      const first = await startHostProcess(HOST_ENTRY, { args });
+      hosts.push(first);
+      const page = await journey.newPage(first.origin, { language });
+      await page.goto(first.address);
+      await firstRun(page, language, async () => {}, language);
+      await openBackupPage(page, language);
+      await page.getByRole('button', { name: t.choose }).click();
+      await page.getByRole('button', { name: new RegExp(t.custom) }).click();
+      const root = `/killed-${language}`;
+      await saveServer(page, language, { password: server.password, path: root });
+      await page.getByText(t.configured, { exact: true }).first().waitFor();
+
+      // The vault's own files are up, its whole-vault file is on its way: the host dies.
+      proxy.add({ method: 'PUT', path: /\/backup\.sync$/, action: { kind: 'hang' } });
+      await syncNow(page, language);
+      await proxy.held();
+      first.child.kill('SIGKILL');
+      await page.waitForFunction(() => document.documentElement.dataset.host === 'reconnecting');
+      await journey.shot(`${language}-killed-1-host-gone`);
+      proxy.clear();
+
+      const second = await startHostProcess(HOST_ENTRY, { dataDir: first.dataDir, args });
+      hosts.push(second);
+      await page.goto(second.address);
+      await page.getByLabel(t.pin, { exact: true }).fill(PIN);
+      await openBackupPage(page, language);
+      const rows = page.getByTestId('backup-history-row');
+      await rows.filter({ hasText: t.manualSync }).filter({ hasText: t.failedRow }).waitFor();
+      await journey.shot(`${language}-killed-2-restarted`);
+
+      await syncNow(page, language);
+      await page.getByText(t.synced, { exact: true }).first().waitFor({ timeout: 20_000 });
+      await rows.filter({ hasText: t.successRow }).waitFor();
+      await journey.shot(`${language}-killed-3-converged`);
+      // Converged: the store's table of contents names every file it holds, at its size.
+      const peer = ownServerClient(server.url, server);
+      const meta = await new SyncRootStore(new WebDAVSyncRemoteIO(peer)).readMeta(root);
+      const held = new Map((await peer.list(root)).map((entry) => [entry.name, entry.size]));
+      expect([...meta!.files.keys()].map((name) => [name, held.get(name)])).toEqual(
+        [...meta!.files].map(([name, entry]) => [name, entry.size]),
+      );
+      expect(held.has('backup.sync')).toBe(true);
     },
   );
 });

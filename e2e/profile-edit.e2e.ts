@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { ACCOUNT_PAGES_APP, JOURNEY_ROUTES } from './support/account-pages-app/journey-routes.ts';
+import { signUpFromEmailStep } from './support/account-sign-up.ts';
 import { MASTER, type Language } from './support/first-run.ts';
 import { phoneJourney } from './support/phone-journey.ts';
 
@@ -19,6 +20,23 @@ const TEXTS = {
     photo: 'Edit profile',
     cropDone: 'Done',
     photoSaved: 'Profile photo saved',
+    profile: 'Profile',
+    signIn: 'Tap to login / register',
+    account: 'Account',
+    nicknameUpdated: 'Nickname updated',
+    photoUpdated: 'Profile photo updated',
+    send: 'Send',
+    newEmail: 'New email',
+    alreadyRegistered: 'Already registered',
+    serviceError: 'Service error',
+    sent: 'Sent',
+    changeAccount: 'Change account',
+    tooMany: 'Too many requests',
+    code: 'Verification code',
+    currentMaster: 'Current master password',
+    changeFailed: 'Change failed',
+    changed: 'Updated',
+    logOut: 'Log out',
   },
   zh: {
     nickname: /^昵称/,
@@ -29,6 +47,23 @@ const TEXTS = {
     photo: '编辑个人信息',
     cropDone: '完成',
     photoSaved: '头像保存成功',
+    profile: '我的',
+    signIn: '点击登录 / 注册',
+    account: '账号',
+    nicknameUpdated: '昵称更新成功',
+    photoUpdated: '头像更新成功',
+    send: '发送',
+    newEmail: '新邮箱',
+    alreadyRegistered: '已注册',
+    serviceError: '服务异常',
+    sent: '已发送',
+    changeAccount: '修改账号',
+    tooMany: '太频繁',
+    code: '验证码',
+    currentMaster: '当前主密码',
+    changeFailed: '修改失败',
+    changed: '修改成功',
+    logOut: '退出登录',
   },
 };
 
@@ -118,95 +153,90 @@ describe('edit profile', () => {
     },
   );
 
-  it('signed in: nickname and avatar on the account, the e-mail changed with its code, then log out', async () => {
-    const email = 'ada@example.com';
-    const vendor = journey.vendor;
-    vendor.state.addAccount({ email: 'taken@example.com' });
-    const { page } = await journey.openPhone({ clock: true });
-    await page.getByRole('navigation').getByRole('button', { name: 'Profile' }).click();
-    await page.getByText('Tap to login / register').click();
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('heading', { name: 'Verification code sent' }).waitFor({ timeout: 20_000 });
-    await expect.poll(() => vendor.state.verificationCode(email, 'register')).not.toBeNull();
-    await page
-      .getByLabel('Verification code', { exact: true })
-      .fill(vendor.state.verificationCode(email, 'register')!);
-    await page.getByRole('heading', { name: 'Enter master password' }).waitFor({ timeout: 20_000 });
-    await page.getByLabel('Master password', { exact: true }).fill(MASTER);
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('heading', { name: 'Save your recovery key' }).waitFor({ timeout: 20_000 });
-    await page.getByRole('checkbox').check();
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('navigation').getByRole('button', { name: 'Profile' }).click();
-    await page.getByText(email).click({ timeout: 20_000 });
-    const accountRow = (name: string) => page.getByRole('button', { name: new RegExp(`^Account.*${name}`) });
-    await accountRow(email).waitFor({ timeout: 20_000 });
-    await shot('account-1-page');
+  it.each(['en', 'zh'] as const)(
+    'signed in (%s): nickname and avatar on the account, the e-mail changed with its code, then log out',
+    async (language) => {
+      const t = TEXTS[language];
+      const email = `ada-${language}@example.com`;
+      const taken = `taken-${language}@example.com`;
+      const vendor = journey.vendor;
+      vendor.state.addAccount({ email: taken });
+      const { page } = await journey.openPhone({ language, clock: true });
+      const profileTab = () => page.getByRole('navigation').getByRole('button', { name: t.profile }).click();
+      await profileTab();
+      await page.getByText(t.signIn).click();
+      await signUpFromEmailStep(page, language, vendor, email);
+      await profileTab();
+      await page.getByText(email).click({ timeout: 20_000 });
+      const accountRow = (name: string) =>
+        page.getByRole('button', { name: new RegExp(`^${t.account}.*${name}`) });
+      await accountRow(email).waitFor({ timeout: 20_000 });
+      await shot(`${language}-account-1-page`);
 
-    await changeNickname(page, 'en', 'Grace');
-    await page.getByText('Nickname updated').waitFor();
-    expect(vendor.state.accountByEmail(email)?.nickname).toBe('Grace');
+      await changeNickname(page, language, 'Grace');
+      await page.getByText(t.nicknameUpdated).waitFor();
+      expect(vendor.state.accountByEmail(email)?.nickname).toBe('Grace');
 
-    await chooseAvatar(page, 'en', await sidewaysPhoto());
-    await page.getByText('Profile photo updated').waitFor({ timeout: 30_000 });
-    await expectUprightAvatar(vendor.state.accountByEmail(email)!.avatarBytes!);
-    await shot('account-2-nickname-avatar');
+      await chooseAvatar(page, language, await sidewaysPhoto());
+      await page.getByText(t.photoUpdated).waitFor({ timeout: 30_000 });
+      await expectUprightAvatar(vendor.state.accountByEmail(email)!.avatarBytes!);
+      await shot(`${language}-account-2-nickname-avatar`);
 
-    await accountRow(email).click();
-    const dialog = page.getByRole('dialog');
-    const send = dialog.getByRole('button', { name: /^(Send|\d+s)$/ });
-    await dialog.getByLabel('New email').fill('taken@example.com');
-    await send.click();
-    await page.getByText('Already registered').waitFor();
-    await shot('account-3-already-registered');
-    vendor.faults.add({
-      path: '/api/v2/auth/send-verification-code',
-      action: { kind: 'status', status: 500 },
-    });
-    await send.click();
-    await page.getByText('Service error').waitFor();
+      await accountRow(email).click();
+      const dialog = page.getByRole('dialog');
+      const send = dialog.getByRole('button', { name: new RegExp(`^(${t.send}|\\d+s)$`) });
+      await dialog.getByLabel(t.newEmail).fill(taken);
+      await send.click();
+      await page.getByText(t.alreadyRegistered).waitFor();
+      await shot(`${language}-account-3-already-registered`);
+      vendor.faults.add({
+        path: '/api/v2/auth/send-verification-code',
+        action: { kind: 'status', status: 500 },
+      });
+      await send.click();
+      await page.getByText(t.serviceError).waitFor();
 
-    const newEmail = 'grace@example.com';
-    await dialog.getByLabel('New email').fill(`  ${newEmail} `);
-    await send.click();
-    await page.getByText('Sent', { exact: true }).waitFor();
-    await dialog.getByRole('button', { name: '60s' }).waitFor();
-    await page.clock.runFor(1_000);
-    await dialog.getByRole('button', { name: '59s' }).waitFor();
-    await shot('account-4-countdown');
-    // A minute of the page's time, with a tap now and then: the idle lock must not take the vault.
-    for (const ms of [20_000, 20_000, 19_000]) {
-      await dialog.getByText('Change account').click();
-      await page.clock.runFor(ms);
-    }
-    await dialog.getByRole('button', { name: 'Send' }).waitFor();
-    // The page's clock has moved on a minute, the server's has not: it still refuses a new code.
-    await send.click();
-    await page.getByText('Too many requests').waitFor();
-    await shot('account-5-too-many');
+      const newEmail = `grace-${language}@example.com`;
+      await dialog.getByLabel(t.newEmail).fill(`  ${newEmail} `);
+      await send.click();
+      await page.getByText(t.sent, { exact: true }).waitFor();
+      await dialog.getByRole('button', { name: '60s' }).waitFor();
+      await page.clock.runFor(1_000);
+      await dialog.getByRole('button', { name: '59s' }).waitFor();
+      await shot(`${language}-account-4-countdown`);
+      // A minute of the page's time, with a tap now and then: the idle lock must not take the vault.
+      for (const ms of [20_000, 20_000, 19_000]) {
+        await dialog.getByText(t.changeAccount).click();
+        await page.clock.runFor(ms);
+      }
+      await dialog.getByRole('button', { name: t.send }).waitFor();
+      // The page's clock has moved on a minute, the server's has not: it still refuses a new code.
+      await send.click();
+      await page.getByText(t.tooMany).waitFor();
+      await shot(`${language}-account-5-too-many`);
 
-    const code = vendor.state.verificationCode(newEmail, 'change_account')!;
-    const codeField = dialog.getByLabel('Verification code');
-    const password = dialog.getByLabel('Current master password');
-    // A code the server refuses: the dialog stays with its inputs, but not with the master password.
-    await codeField.fill(code === '000000' ? '111111' : '000000');
-    await password.fill(MASTER);
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await page.getByText('Change failed').waitFor();
-    await expect.poll(() => password.inputValue()).toBe('');
-    expect((await dialog.getByLabel('New email').inputValue()).trim()).toBe(newEmail);
-    await codeField.fill(code);
-    await password.fill(MASTER);
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await page.getByText('Updated', { exact: true }).waitFor({ timeout: 20_000 });
-    await accountRow(newEmail).waitFor({ timeout: 20_000 });
-    expect(vendor.state.accountByEmail(newEmail)).not.toBeNull();
-    await shot('account-6-changed');
+      const code = vendor.state.verificationCode(newEmail, 'change_account')!;
+      const codeField = dialog.getByLabel(t.code);
+      const password = dialog.getByLabel(t.currentMaster);
+      // A code the server refuses: the dialog stays with its inputs, but not with the master password.
+      await codeField.fill(code === '000000' ? '111111' : '000000');
+      await password.fill(MASTER);
+      await dialog.getByRole('button', { name: t.ok }).click();
+      await page.getByText(t.changeFailed).waitFor();
+      await expect.poll(() => password.inputValue()).toBe('');
+      expect((await dialog.getByLabel(t.newEmail).inputValue()).trim()).toBe(newEmail);
+      await codeField.fill(code);
+      await password.fill(MASTER);
+      await dialog.getByRole('button', { name: t.ok }).click();
+      await page.getByText(t.changed, { exact: true }).waitFor({ timeout: 20_000 });
+      await accountRow(newEmail).waitFor({ timeout: 20_000 });
+      expect(vendor.state.accountByEmail(newEmail)).not.toBeNull();
+      await shot(`${language}-account-6-changed`);
 
-    await page.getByRole('button', { name: 'Log out' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-    await page.getByText('Tap to login / register').waitFor({ timeout: 20_000 });
-    await shot('account-7-logged-out');
-  });
+      await page.getByRole('button', { name: t.logOut }).click();
+      await page.getByRole('dialog').getByRole('button', { name: t.ok }).click();
+      await page.getByText(t.signIn).waitFor({ timeout: 20_000 });
+      await shot(`${language}-account-7-logged-out`);
+    },
+  );
 });

@@ -148,6 +148,7 @@ import { SyncEngineError } from './services/sync/sync-engine-error.ts';
 import { SyncFileCommit } from './services/sync/sync-file-commit.ts';
 import { SyncKeyRotation } from './services/sync/sync-key-rotation.ts';
 import { BackupHistoryService } from './services/backup/backup-history-service.ts';
+import { InterruptedSyncRecord } from './services/sync/interrupted-sync-record.ts';
 import { VeskBackupHistoryRepository } from './repositories/vesk/vesk-backup-history-repository.ts';
 import { SyncActivity } from './services/sync/sync-activity.ts';
 import { VaultSyncService } from './services/vault/vault-sync-service.ts';
@@ -313,9 +314,7 @@ export class VaultServices extends AppServicesPart {
       keyRotation: this.syncKeyRotation(),
       dekCache: this.userService(),
       remoteConfig: this.remoteConfig(),
-      history: new BackupHistoryService(new VeskBackupHistoryRepository(this.app.database()), () =>
-        this.remoteConfig().getConfig(),
-      ),
+      history: this.backupHistory(),
       hooks: this.syncHooks(),
       backup,
       takeLocalSnapshot,
@@ -327,6 +326,7 @@ export class VaultServices extends AppServicesPart {
         executeWebDAV: (action) => configuration.executeWebDAV(action),
       }),
       passthrough,
+      running: this.runningSync(),
       twoWay: createTwoWaySyncPath({
         configuration,
         remoteConfig: this.remoteConfig(),
@@ -441,6 +441,17 @@ export class VaultServices extends AppServicesPart {
       apiBaseUrl: build.apiBaseUrl,
     });
   });
+  readonly backupHistory = once(
+    () =>
+      new BackupHistoryService(new VeskBackupHistoryRepository(this.app.database()), () =>
+        this.remoteConfig().getConfig(),
+      ),
+  );
+
+  readonly runningSync = once(
+    () => new InterruptedSyncRecord({ preferences: this.preferences, history: this.backupHistory() }),
+  );
+
   readonly backupFlows = once(() => {
     const configuration = this.syncConfiguration();
     const validator = new CustomWebDAVValidator((url, user, password) =>
@@ -451,9 +462,7 @@ export class VaultServices extends AppServicesPart {
     return new BackupFlows({
       services: {
         remoteConfig: this.remoteConfig(),
-        history: new BackupHistoryService(new VeskBackupHistoryRepository(this.app.database()), () =>
-          this.remoteConfig().getConfig(),
-        ),
+        history: this.backupHistory(),
         session: this.syncSession(),
         engine: {
           clearSyncState: () => this.syncEngine().clearSyncState(),
@@ -1229,6 +1238,7 @@ export class VaultServices extends AppServicesPart {
           retryPendingWebdavRewrap: async () => {},
           detectVaultBlobRecovery: async () => {},
           sweepStaleExports: () => this.exportFiles().deleteStaleTempFiles(),
+          recordInterruptedSync: () => this.runningSync().recordIfInterrupted(),
         },
         invariant: new V2StateInvariant({
           preferences: this.preferences,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startHostServer, type HostServerOptions, type RunningHost } from '../../host/server.ts';
-import { VendorServer } from '../../test/support/vendor-server/vendor-server.ts';
+import { VendorServer, type VendorServerOptions } from '../../test/support/vendor-server/vendor-server.ts';
 import { launchChromium } from './chromium.ts';
 import { firstRun, type Language } from './first-run.ts';
 import { buildRoutePushApp } from './route-push-build.ts';
@@ -60,6 +60,8 @@ export interface PhoneJourney {
   readonly browser: Browser;
   /** A folder of the journey's own, removed after its last test. */
   readonly work: string;
+  /** The built app the journey's hosts serve. */
+  readonly distDir: string;
   /** The stand-in vendor server the app was built against; only when asked for. */
   readonly vendor: VendorServer;
   /** The page opened last. */
@@ -84,8 +86,8 @@ export function phoneJourney(
   name: string,
   options: {
     app?: JourneyApp;
-    /** Starts the stand-in vendor server and builds the app to talk to it. */
-    vendor?: boolean;
+    /** Starts the stand-in vendor server (with these options) and builds the app to talk to it. */
+    vendor?: boolean | VendorServerOptions;
     chromiumArgs?: (work: string) => Promise<readonly string[]>;
   } = {},
 ): PhoneJourney {
@@ -109,7 +111,7 @@ export function phoneJourney(
     await mkdir(shots, { recursive: true });
     const folder = await mkdtemp(join(tmpdir(), `tarnvale-${name}-`));
     work = folder;
-    if (options.vendor) vendor = await VendorServer.start();
+    if (options.vendor) vendor = await VendorServer.start(options.vendor === true ? {} : options.vendor);
     // The app's server address is a setting of its build.
     const env: Record<string, string> = vendor ? { VITE_TARNVALE_API_BASE_URL: vendor.url } : {};
     const built =
@@ -138,6 +140,9 @@ export function phoneJourney(
     },
     get work() {
       return started(work, 'work folder');
+    },
+    get distDir() {
+      return distDir();
     },
     get vendor() {
       return started(vendor, 'vendor server');

@@ -58,5 +58,6 @@ export class RecordingPostUnlockCollaborators
   retryPendingWebdavRewrap = () => this.record('retryPendingWebdavRewrap');
   detectVaultBlobRecovery = () => this.record('detectVaultBlobRecovery');
   sweepStaleExports = () => this.record('sweepStaleExports');
+  recordInterruptedSync = () => this.record('recordInterruptedSync');
   resumeIfPending = () => this.record('resumeIfPending');
 }

@@ -1,5 +1,6 @@
 import { VeskBackupHistoryRepository } from '../../src/repositories/vesk/vesk-backup-history-repository.ts';
 import { BackupHistoryService } from '../../src/services/backup/backup-history-service.ts';
+import { InterruptedSyncRecord } from '../../src/services/sync/interrupted-sync-record.ts';
 import { AttachmentUploadStateStore } from '../../src/services/storage/attachment-upload-state-store.ts';
 import { CustomIconContentService } from '../../src/services/icons/custom-icon-content-service.ts';
 import { AttachmentSyncService } from '../../src/services/sync/attachment-sync-service.ts';
@@ -70,6 +71,8 @@ export interface SyncEngineFixture {
   readonly session: SyncSession;
   readonly hooks: AfterSyncHooks;
   readonly history: BackupHistoryService;
+  /** The engine's note of the sync it is running. */
+  readonly running: InterruptedSyncRecord;
   readonly backup: BackupService;
   /** What the next snapshot of the local vault gives. */
   local: BackupData;
@@ -124,6 +127,7 @@ export async function createSyncEngineFixture(
     () => store.remoteConfig.getConfig(),
     store.clock,
   );
+  const running = new InterruptedSyncRecord({ preferences, history });
   const icons = new CustomIconContentService({
     keyProvider: async () => content.dekCache.cachedDEKSnapshot,
     isUnlocked: () => content.dekCache.isUnlocked,
@@ -174,6 +178,7 @@ export async function createSyncEngineFixture(
     }),
     passthrough: store.passthrough,
     twoWay: options.twoWay?.({ store, activity, session, backup, attachments }) ?? null,
+    running,
     clock: store.clock,
   });
   return {
@@ -185,6 +190,7 @@ export async function createSyncEngineFixture(
     session,
     hooks,
     history,
+    running,
     backup,
     get local() {
       return vault.local;

@@ -80,6 +80,7 @@ describe('PostUnlockBootstrap', () => {
       'retryPendingWebdavRewrap',
       'detectVaultBlobRecovery',
       'sweepStaleExports',
+      'recordInterruptedSync',
       'resumeIfPending',
     ]);
     expect(f.keys.preferences.getInt('pin_failed_count_v2')).toBe(0);

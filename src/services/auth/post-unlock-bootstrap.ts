@@ -42,6 +42,8 @@ export interface PostUnlockChores {
   detectVaultBlobRecovery(): Promise<unknown>;
   /** Removes plaintext export files that an export cut short left behind. */
   sweepStaleExports(): Promise<unknown>;
+  /** Gives a sync cut short (the app or its host gone mid-sync) its failed history row. */
+  recordInterruptedSync(): Promise<unknown>;
 }
 
 export interface PostUnlockBootstrapDeps<P extends BootstrapPage> {
@@ -159,6 +161,7 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
     startChore('retryPendingWebdavRewrap', () => d.chores.retryPendingWebdavRewrap());
     startChore('detectVaultBlobRecovery', () => d.chores.detectVaultBlobRecovery());
     startChore('sweepStaleExports', () => d.chores.sweepStaleExports());
+    startChore('recordInterruptedSync', () => d.chores.recordInterruptedSync());
     startChore('V2StateInvariant', async () => d.invariant.check('post_unlock'));
     // Only the resume of an interrupted first sync is left; it belongs to the page that is showing.
     if (page.mounted) startChore('resumeInitialSync', () => d.initialSync.resumeIfPending(page));

@@ -19,6 +19,7 @@ import { SyncEngineError } from './sync-engine-error.ts';
 import { syncFailureFromError } from './sync-failure-mapping.ts';
 import type { CommitOutcome, SyncFileCommit } from './sync-file-commit.ts';
 import type { SyncKeyRotation } from './sync-key-rotation.ts';
+import type { InterruptedSyncRecord } from './interrupted-sync-record.ts';
 import { DEFAULT_CUSTOM_SYNC_ROOT, HOSTED_SYNC_ROOT } from './sync-root-files.ts';
 import { SyncRootGc } from './sync-root-gc.ts';
 import type { SyncRootMeta } from './sync-root-meta.ts';
@@ -106,6 +107,8 @@ export interface SyncEngineDeps {
   readonly fileCommit: SyncFileCommit;
   readonly passthrough: StandalonePassthroughCache;
   readonly twoWay?: TwoWaySyncPath | null;
+  /** Notes each sync while it runs, so that one cut short still gets its history row. */
+  readonly running?: Pick<InterruptedSyncRecord, 'begin' | 'end'> | null;
   readonly clock?: Clock;
 }
 
@@ -162,12 +165,16 @@ export class SyncEngine implements SyncService {
           return SyncResult.failure('V1 账号需先升级', 'needsV2Upgrade');
         }
         activity.begin(trigger);
+        const running = this.deps.running ?? null;
+        await isolated('[Sync] 记下进行中的同步失败: ', () => running?.begin(BACKUP_TYPE_OF[trigger]));
         let final: SyncResult;
         try {
           final = await this.finishSync(await this.sync(handle), trigger);
         } catch (error) {
           activity.end('failed');
           throw error;
+        } finally {
+          await isolated('[Sync] 清除进行中的同步标记失败: ', () => running?.end());
         }
         activity.end(outcomeOf(final));
         return final;

@@ -62,11 +62,11 @@ export const APP_ROUTES: Record<string, VendorRoute> = {
 
   'GET /api/storage/usage': (request, ctx) => {
     const { account } = ctx.authenticate(request);
-    if (request.query.get('refresh') === '1') account.storage = { ...account.storage, calculating: false };
+    const storage = ctx.hosted.usage(account, request.query.get('refresh') === '1');
     return ok({
-      used_bytes: account.storage.usedBytes,
-      quota_bytes: account.storage.quotaBytes,
-      calculating: account.storage.calculating,
+      used_bytes: storage.usedBytes,
+      quota_bytes: storage.quotaBytes,
+      calculating: storage.calculating,
     });
   },
 

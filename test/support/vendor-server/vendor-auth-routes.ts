@@ -14,7 +14,7 @@ import {
 } from './vendor-http.ts';
 import type { VendorAccount } from './vendor-state.ts';
 
-export type VendorRoute = (request: VendorRequest, ctx: VendorContext) => VendorReply;
+export type VendorRoute = (request: VendorRequest, ctx: VendorContext) => VendorReply | Promise<VendorReply>;
 
 const CODE_COOLDOWN_MS = 60_000;
 const PURPOSES = new Set(['register', 'reset_password', 'change_account']);

@@ -17,6 +17,12 @@ import {
 } from './vendor-state.ts';
 import type { SessionGeneration, VendorTokens } from './vendor-tokens.ts';
 
+/** What the routes need of the hosted sync store. */
+export interface HostedStore {
+  usage(account: VendorAccount, refresh: boolean): VendorAccount['storage'];
+  clear(account: VendorAccount): Promise<void>;
+}
+
 export interface VendorTokenLifetimes {
   accessSeconds: number;
   refreshSeconds: number;
@@ -67,6 +73,7 @@ export class VendorContext {
     readonly lifetimes: VendorTokenLifetimes,
     /** The telemetry scrambling key the app's build holds too. */
     readonly telemetryKey: string,
+    readonly hosted: HostedStore,
   ) {}
 
   nowSeconds(): number {

@@ -1,3 +1,4 @@
+import { StorageUsageService } from '../../../src/services/storage/storage-usage-service.ts';
 import { EncryptionService } from '../../../src/services/encryption/encryption-service.ts';
 import { VaultBlobUploadInput } from '../../../src/services/network/vault-blob-upload-input.ts';
 import { base64Encode, utf8Encode } from '../../../src/utils/bytes.ts';
@@ -6,6 +7,7 @@ import { FakeClock } from '../fake-clock.ts';
 import { RecordingLogSink } from '../recording-log-sink.ts';
 import { createApiHarness, type ApiHarness } from './api-harness.ts';
 import { keyFileText, keyFileUpload } from './key-file-fixture.ts';
+import { HOSTED_DAV_ROOT } from './vendor-hosted-dav.ts';
 
 RecordingLogSink.perTest();
 let h: ApiHarness;
@@ -126,5 +128,57 @@ describe('app endpoints', () => {
       ).body,
     );
     expect(next).toMatchObject({ data: [], deletedIds: [1], nextSince: '2' });
+  });
+});
+
+describe('hosted sync store', () => {
+  let bearer: string;
+  const dav = (method: string, name: string, body?: string) =>
+    fetch(`${h.server.url}${HOSTED_DAV_ROOT}/${name}`, {
+      method,
+      body,
+      headers: { Authorization: `Bearer ${bearer}`, Depth: '1' },
+    });
+  const usage = (force = false) => new StorageUsageService(h.client).fetch(force);
+  const clear = (password: string) =>
+    h.client.postJson(
+      '/api/v2/vault/clear-backup',
+      { login_token: base64Encode(EncryptionService.deriveLoginToken(password)) },
+      { authRequired: true, skipGlobalAuthHandling: true },
+    );
+  const names = () => h.server.hostedNames(h.server.state.accountByEmail(EMAIL)!);
+
+  beforeEach(async () => {
+    const account = h.server.addV2Account(EMAIL, TOKEN);
+    const tokens = h.server.openSession(account);
+    bearer = tokens.accessToken;
+    await h.signIn(tokens, EMAIL);
+    for (const [name, text] of [
+      ['vault.key.json', '{"k":1}'],
+      ['backup.sync', 'x'.repeat(1000)],
+      ['meta.json', '{}'],
+    ]) {
+      expect((await dav('PUT', name, text)).status).toBe(201);
+    }
+    expect((await dav('MKCOL', 'attachments')).status).toBe(201);
+    expect((await dav('PUT', 'attachments/a.enc', 'y'.repeat(500))).status).toBe(201);
+  });
+
+  it('counts the usage in the background after a change, and again when asked to', async () => {
+    expect(await usage()).toMatchObject({ calculating: true });
+    await expect.poll(usage).toMatchObject({ usedBytes: 1509, calculating: false });
+    expect(await usage(true)).toMatchObject({ calculating: true });
+    await expect.poll(usage).toMatchObject({ usedBytes: 1509, calculating: false });
+    expect((await dav('DELETE', 'backup.sync')).ok).toBe(true);
+    expect(await usage()).toMatchObject({ calculating: true });
+    await expect.poll(usage).toMatchObject({ usedBytes: 509, calculating: false });
+  });
+
+  it('clears every file but the key file, and only for the right password', async () => {
+    expect(await clear('wrong')).toMatchObject({ status: 401 });
+    expect(await names()).toEqual(['attachments', 'backup.sync', 'meta.json', 'vault.key.json']);
+    expect(await clear('pw')).toMatchObject({ status: 200 });
+    expect(await names()).toEqual(['vault.key.json']);
+    await expect.poll(usage).toMatchObject({ usedBytes: 7, calculating: false });
   });
 });

@@ -20,6 +20,8 @@ export interface VendorServerOptions {
   refreshTokenSeconds?: number;
   /** The telemetry scrambling key, the same text the app's build holds. */
   telemetryKey?: string;
+  /** How long the server takes to count an account's hosted usage after a change; none by default. */
+  usageCountMs?: number;
 }
 
 export interface RecordedRequest {
@@ -75,6 +77,10 @@ export class VendorServer {
     options: VendorServerOptions,
   ) {
     this.state = new VendorState(options.clock ?? systemClock);
+    this.hostedDav = new VendorHostedDav(
+      (request) => this.context.authenticate(request),
+      options.usageCountMs,
+    );
     this.context = new VendorContext(
       this.state,
       new VendorTokens(),
@@ -83,8 +89,8 @@ export class VendorServer {
         refreshSeconds: options.refreshTokenSeconds ?? 2_592_000,
       },
       options.telemetryKey ?? 'tarnvale-telemetry-stand-in!',
+      this.hostedDav,
     );
-    this.hostedDav = new VendorHostedDav(this.context);
     server.on('connection', (socket) => {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
@@ -136,6 +142,11 @@ export class VendorServer {
       refreshToken: string;
       expiresIn: number;
     };
+  }
+
+  /** What the account's hosted sync root holds at its top, sorted by name. */
+  hostedNames(account: VendorAccount): Promise<string[]> {
+    return this.hostedDav.names(account);
   }
 
   /** The "base_url" under which `state.iconFiles` are served. */
@@ -207,7 +218,7 @@ export class VendorServer {
     } else if (body === null) {
       reply = fail(413, 'BAD_REQUEST', 'body too large');
     } else {
-      reply = this.route(request);
+      reply = await this.route(request);
     }
     if (fault?.kind === 'dropAfterHandling') {
       response.socket?.destroy();
@@ -229,7 +240,7 @@ export class VendorServer {
     return this.state.packages.get(decodeURIComponent(path.slice('/downloads/'.length))) ?? null;
   }
 
-  private route(request: VendorRequest): VendorReply {
+  private async route(request: VendorRequest): Promise<VendorReply> {
     const route = ROUTES[`${request.method} ${request.path}`];
     if (route === undefined) {
       return KNOWN_PATHS.has(request.path)
@@ -237,7 +248,7 @@ export class VendorServer {
         : fail(404, 'BAD_REQUEST', 'not found');
     }
     try {
-      return route(request, this.context);
+      return await route(request, this.context);
     } catch (error) {
       if (error instanceof ReplyNow) return error.reply;
       if (error instanceof BadRequest) return fail(400, 'BAD_REQUEST', error.message);

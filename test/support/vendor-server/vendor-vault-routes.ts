@@ -43,14 +43,14 @@ export const VAULT_ROUTES: Record<string, VendorRoute> = {
     return account.keyFile === null ? NO_VAULT() : ok({ vault_key_id: account.keyFile.keyId });
   },
 
-  /** Empties the hosted backup; the key file stays. */
-  'POST /api/v2/vault/clear-backup': (request, ctx) => {
+  /** Empties the hosted backup; the key files stay, the server's and the one in the store. */
+  'POST /api/v2/vault/clear-backup': async (request, ctx) => {
     const { account } = ctx.authenticate(request);
     if (account.authVersion !== 2) return fail(409, 'NOT_V2', 'account is not on v2');
     if (!ctx.loginTokenMatches(account, requireKeyBytes(jsonBody(request), 'login_token'))) {
       return fail(401, 'INVALID_CREDENTIALS', 'wrong password');
     }
-    account.storage = { ...account.storage, usedBytes: 0, calculating: false };
+    await ctx.hosted.clear(account);
     return ok();
   },
 };
