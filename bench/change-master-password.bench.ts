@@ -15,8 +15,8 @@ const SHIPPED_DIST = join(import.meta.dirname, '..', 'dist');
 const OTHER = 'lantern2025reef';
 /**
  * The derivations of one change on a device without an account: the current password opens the
- * master slot, the new one wraps the key, and the write path has the host derive the new one once
- * more to confirm its result.
+ * master slot, the new one wraps the key, and the write path derives the new one once more in
+ * software to check the host's result.
  */
 const DERIVATIONS = 3;
 

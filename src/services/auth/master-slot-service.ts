@@ -5,7 +5,6 @@ import { errorKind, Logger } from '../../utils/logger.ts';
 import { DekWrapScope } from '../encryption/dek-wrap-scope.ts';
 import { EncryptedFile } from '../encryption/encrypted-file.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
-import type { KekCheck } from '../encryption/argon2id-kdf-orchestrator.ts';
 import {
   InvalidMasterPasswordException,
   MasterSlotArgumentError,
@@ -436,8 +435,7 @@ export class MasterSlotService {
     await this.unlockWithMaster(oldMasterPassword);
     const dek = this.takeCachedDek('解锁后 DEK 仍为空,异常');
     return zeroAfter(dek, async () => {
-      // The user waits on the change: its new key is confirmed by the native job, not the slower software.
-      const { salt, wrap } = await this.wrapMaster(password, dek, 'native');
+      const { salt, wrap } = await this.wrapMaster(password, dek);
       return { masterSalt: salt, masterWrap: wrap, dek: dek.slice() };
     });
   }
@@ -597,13 +595,9 @@ export class MasterSlotService {
   }
 
   /** Write paths use the cross-checked derivation. */
-  private async wrapMaster(
-    password: string,
-    dek: Uint8Array,
-    check: KekCheck = 'software',
-  ): Promise<SlotSnapshot> {
+  private async wrapMaster(password: string, dek: Uint8Array): Promise<SlotSnapshot> {
     const salt = EncryptionService.generateSalt();
-    const kek = await this.kdf.deriveVaultKekVerified(password, salt, check);
+    const kek = await this.kdf.deriveVaultKekVerified(password, salt);
     return zeroAfter(kek, () => ({
       salt,
       wrap: EncryptionService.wrapDEKScoped(dek, kek, DekWrapScope.master),

@@ -109,40 +109,6 @@ describe('Argon2idKdfOrchestrator', () => {
     expect(software.calls).toBe(1);
   });
 
-  describe('a write-path key confirmed by the native job again', () => {
-    const good = (password: string, s: Uint8Array) => new SmallArgon2idKdf().deriveKek(password, s);
-    it.each([
-      ['agrees with itself', good, 'native', false, 0],
-      [
-        'answers differently the second time',
-        async (p: string, s: Uint8Array, call: number) =>
-          call === 1 ? good(p, s) : new Uint8Array(32).fill(0xee),
-        'software_fallback_drift',
-        true,
-        1,
-      ],
-      ['drifts both times alike', async () => new Uint8Array(32).fill(0xee), 'native', false, 0],
-      [
-        'fails the second time and is confirmed by software',
-        async (p: string, s: Uint8Array, call: number) => {
-          if (call === 2) throw new Error('native exploded');
-          return good(p, s);
-        },
-        'native',
-        false,
-        1,
-      ],
-    ] as const)('when native %s', async (_case, answer, impl, drift, softwareCalls) => {
-      const native = new ScriptedArgon2idKdf(answer);
-      const { orchestrator, software } = setup(native);
-      const key = await orchestrator.deriveKekVerified('pw', salt, 'native');
-      expect(orchestrator).toMatchObject({ lastImpl: impl, lastKekDrift: drift });
-      expect(native.calls).toBe(2);
-      expect(software.calls).toBe(softwareCalls);
-      if (impl !== 'native' || softwareCalls > 0) expect(key).toEqual(await reference('pw'));
-    });
-  });
-
   it('retries a time-out exactly once, whatever its letter case', async () => {
     const { orchestrator } = setup(null);
     let calls = 0;

@@ -15,9 +15,6 @@ export const Argon2Impl = {
 } as const;
 export type Argon2Impl = (typeof Argon2Impl)[keyof typeof Argon2Impl];
 
-/** What confirms a native key on a write path: the software reference, or the native job again. */
-export type KekCheck = 'software' | 'native';
-
 export type Argon2FallbackReason = 'native_error' | 'crash_disabled' | 'drift';
 
 export type DeriveErrorClass = 'timeout' | 'oom' | 'native_symbol' | 'worker_crash' | 'unknown';
@@ -76,42 +73,15 @@ export class Argon2idKdfOrchestrator {
     }
   }
 
-  /**
-   * For keys that will encrypt a newly written slot: a native key that a second derivation of the
-   * same input does not confirm never does. The check is by the software reference, or, where the
-   * wait matters, by the native job again (it then catches a native side that does not answer the
-   * same twice); any disagreement hands the decision to the software reference.
-   */
-  async deriveKekVerified(
-    password: string,
-    salt: Uint8Array,
-    check: KekCheck = 'software',
-  ): Promise<Uint8Array> {
+  /** For keys that will encrypt a newly written slot: a native key that differs from the reference never does. */
+  async deriveKekVerified(password: string, salt: Uint8Array): Promise<Uint8Array> {
     this.lastKekDrift = false;
     const key = await this.deriveKek(password, salt);
     if (this.lastImpl !== Argon2Impl.native) return key;
-    let reference: Uint8Array;
-    if (check === 'native') {
-      // A full attempt: the in-flight marker counts a crash inside it, a native failure falls back.
-      const repeated = await this.attempt(password, salt);
-      const byNative = this.lastImpl === Argon2Impl.native;
-      this.lastImpl = Argon2Impl.native;
-      if (constantTimeEqual(key, repeated)) {
-        repeated.fill(0);
-        return key;
-      }
-      if (byNative) {
-        repeated.fill(0);
-        reference = await this.software.deriveKek(password, salt);
-      } else {
-        reference = repeated;
-      }
-    } else {
-      reference = await this.software.deriveKek(password, salt);
-      if (constantTimeEqual(key, reference)) {
-        reference.fill(0);
-        return key;
-      }
+    const reference = await this.software.deriveKek(password, salt);
+    if (constantTimeEqual(key, reference)) {
+      reference.fill(0);
+      return key;
     }
     Logger.error(
       '[Argon2] 写路径自检发现 native 与软件参考实现派生结果不一致(漂移)，改用软件参考结果并降级 native',

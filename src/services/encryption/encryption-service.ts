@@ -4,7 +4,7 @@ import { stackOf } from '../../utils/error-stack.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
 import { GCM_NONCE_LENGTH, gcmOpen, gcmOpenAsync, gcmSeal, gcmSealAsync } from './aes-gcm.ts';
 import type { Argon2ProbeTelemetry } from './argon2-probe-telemetry.ts';
-import type { Argon2idKdfOrchestrator, KekCheck } from './argon2id-kdf-orchestrator.ts';
+import type { Argon2idKdfOrchestrator } from './argon2id-kdf-orchestrator.ts';
 import { dekWrapAad, LEGACY_DEK_WRAP_AAD, type DekWrapScope } from './dek-wrap-scope.ts';
 import { EncryptedFile } from './encrypted-file.ts';
 import { DekUnwrapError, InvalidEnvelopeError, UnsupportedKdfAlgorithmError } from './encryption-errors.ts';
@@ -107,13 +107,9 @@ export class EncryptionService {
     }
   }
 
-  /** Write paths: a native result is checked (by the software reference by default) before it wraps anything. */
-  async deriveVaultKekVerified(
-    password: string,
-    salt: Uint8Array,
-    check: KekCheck = 'software',
-  ): Promise<Uint8Array> {
-    const kek = await this.argon2.deriveKekVerified(password, salt, check);
+  /** Write paths: a native result is checked against the software one before it wraps anything. */
+  async deriveVaultKekVerified(password: string, salt: Uint8Array): Promise<Uint8Array> {
+    const kek = await this.argon2.deriveKekVerified(password, salt);
     this.lastKdfAlgorithm = 'Argon2id';
     if (this.argon2.lastKekDrift) this.telemetry.reportArgon2KekDrift();
     const reason = this.argon2.lastFallbackReason;
