@@ -84,7 +84,7 @@ import { FilterHistoryService } from './services/search/filter-history-service.t
 import { VeskTagSuggestionFeedbackRepository } from './repositories/vesk/vesk-tag-suggestion-feedback-repository.ts';
 import { AfterSyncHooks } from './services/sync/sync-service.ts';
 import type { VaultEntryRepositories } from './providers/vault-entry-kinds.ts';
-import { AndroidCredentialCacheService } from './services/autofill/autofill-credential-cache-service.ts';
+import { autofillCredentialCacheServiceFor } from './services/autofill/autofill-credential-cache-service.ts';
 import { NoIdentityIndexAutofillService } from './services/autofill/autofill-ios-service.ts';
 import { RepositoryPasskeyIdentities } from './services/passkey/passkey-identities.ts';
 import { PasskeyWriteLock } from './services/passkey/passkey-write-lock.ts';
@@ -878,14 +878,15 @@ export class VaultServices extends AppServicesPart {
   });
   /**
    * Its full feeds wait for an idle moment: encoded while the home is drawn, they would hold it up.
-   * Every lock empties it: the native side keeps the passwords and one-time-code secrets in the
-   * clear, and nothing decrypted may outlive the key. The next unlock's loads feed it again.
+   * Its secrets go sealed under the DEK's mirror key; every lock empties it all the same, so that
+   * nothing of the vault stays behind a locked vault. The next unlock's loads feed it again.
    */
   readonly credentialCache = once(() => {
-    const cache = new AndroidCredentialCacheService(
-      this.env.platform.channels,
-      () => new Promise<void>((resolve) => void whenIdle(() => resolve())),
-    );
+    const cache = autofillCredentialCacheServiceFor(this.platformUtils, {
+      channels: this.env.platform.channels,
+      dek: this.userService(),
+      beforeFullFeed: () => new Promise<void>((resolve) => void whenIdle(() => resolve())),
+    });
     this.userService().addDekClearedListener(() => void cache.clearAll());
     return cache;
   });
