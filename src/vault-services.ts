@@ -92,6 +92,7 @@ import { PasswordHealthService } from './services/password/password-health-servi
 import { TOTPService } from './services/password/totp-service.ts';
 import { LocalListSortSettingsStore } from './services/settings/local-list-sort-settings-store.ts';
 import { PasskeyMirrorChannelNotice, PasskeyService } from './services/passkey/passkey-service.ts';
+import { NativeMirrorFeeder } from './services/native_mirror/native-mirror-feeder.ts';
 import { PasskeySyncScope } from './services/passkey/passkey-sync-scope.ts';
 import { ContentStore } from './services/storage/content-store.ts';
 import { CsvExportService } from './services/import_export/export/csv-export-service.ts';
@@ -890,6 +891,20 @@ export class VaultServices extends AppServicesPart {
     this.userService().addDekClearedListener(() => void cache.clearAll());
     return cache;
   });
+  /** One for the process: its queue keeps every full feed of the native side after the one before. */
+  readonly nativeMirrorFeeder = once(
+    () =>
+      new NativeMirrorFeeder({
+        logins: this.passwords(),
+        authenticators: this.authenticators(),
+        cache: this.credentialCache(),
+        metadataIndex: this.autofill().metadataIndex,
+        passkeys: this.passkeyService(),
+        passkeyLock: this.passkeyLock(),
+        autofillIOS: new NoIdentityIndexAutofillService(),
+        dek: this.userService(),
+      }),
+  );
   readonly passkeyService = once(
     () =>
       new PasskeyService({
@@ -1085,7 +1100,7 @@ export class VaultServices extends AppServicesPart {
         folders: this.holders().get(FolderProvider),
         recycleBin: this.holders().get(RecycleBinProvider),
         tombstones: this.tombstones(),
-        mirror: this.autofill().mirror,
+        mirror: this.nativeMirrorFeeder(),
       }),
   );
   readonly dashboard = once(

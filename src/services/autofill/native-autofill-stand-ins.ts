@@ -1,6 +1,5 @@
 import type { AutofillMetadataIndex } from './autofill-metadata-index.ts';
 import type { MirrorFeedFailures } from '../pending/mirror-feed-failures.ts';
-import type { NativeMirrorFeeder } from '../native_mirror/native-mirror-feeder.ts';
 import { NoNativePendingRecords } from '../pending/change-password-pending-service.ts';
 
 /**
@@ -28,11 +27,6 @@ export class NativeAutofillStandIns {
   get fullFeedPending(): boolean {
     return this.#fullFeedPending;
   }
-
-  /** No native cache reads the mirror here, so a full feed has nothing to send. */
-  readonly mirror: NativeMirrorFeeder = {
-    feedAll: () => {},
-  };
 
   /**
    * The import of captures: none exist, so it is idle at once and imports nothing, feeding the
