@@ -86,7 +86,6 @@ import { AfterSyncHooks } from './services/sync/sync-service.ts';
 import type { VaultEntryRepositories } from './providers/vault-entry-kinds.ts';
 import { autofillCredentialCacheServiceFor } from './services/autofill/autofill-credential-cache-service.ts';
 import { NoIdentityIndexAutofillService } from './services/autofill/autofill-ios-service.ts';
-import { RepositoryPasskeyIdentities } from './services/passkey/passkey-identities.ts';
 import { PasskeyWriteLock } from './services/passkey/passkey-write-lock.ts';
 import { PasswordHealthService } from './services/password/password-health-service.ts';
 import { TOTPService } from './services/password/totp-service.ts';
@@ -1280,7 +1279,7 @@ export class VaultServices extends AppServicesPart {
       identityIndex: {
         autofillIOS: new NoIdentityIndexAutofillService(),
         passkeyLock: this.passkeyLock(),
-        passkeys: new RepositoryPasskeyIdentities(this.passkeys()),
+        passkeys: this.passkeyService(),
       },
       vault: this.userService(),
     });

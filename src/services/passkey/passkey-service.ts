@@ -9,7 +9,7 @@ import type { PlatformUtils } from '../../utils/platform-utils.ts';
 import type { PasskeyIdentity } from '../autofill/autofill-ios-service.ts';
 import { fireAndForget, type UsageEventReporter } from '../network/usage-event-reporter.ts';
 import type { SyncTombstoneStore } from '../sync/sync-tombstone-store.ts';
-import { passkeyIdentityOf } from './passkey-identities.ts';
+import { RepositoryPasskeyIdentities } from './passkey-identities.ts';
 import type { PasskeyWriteLock } from './passkey-write-lock.ts';
 
 export const PASSKEY_MIRROR_CHANNEL = 'com.tarnvale.app/passkey_mirror';
@@ -153,8 +153,8 @@ export class PasskeyService {
   }
 
   /** Fails when the store cannot be read: an empty list would replace the system's candidates. */
-  async getPasskeyIdentityDicts(): Promise<PasskeyIdentity[]> {
-    return (await this.deps.repository.getAllOrThrow()).map(passkeyIdentityOf);
+  getPasskeyIdentityDicts(): Promise<PasskeyIdentity[]> {
+    return new RepositoryPasskeyIdentities(this.deps.repository).getPasskeyIdentityDicts();
   }
 
   /** Sends every passkey with the DEK; true once the native side stored them. */
