@@ -10,9 +10,10 @@ import type { NativeChannels } from '../src/platform/native-channels.ts';
 import {
   AndroidCredentialCacheService,
   credentialMapOf,
+  type MirrorSealer,
   totpMapOf,
 } from '../src/services/autofill/autofill-credential-cache-service.ts';
-import { deriveAutofillMirrorKey } from '../src/platform/autofill-mirror-key.ts';
+import { deriveAutofillMirrorKey, sealAutofillMirrorValue } from '../src/platform/autofill-mirror-key.ts';
 import { NoIdentityIndexAutofillService } from '../src/services/autofill/autofill-ios-service.ts';
 import { NativeMirrorFeeder } from '../src/services/native_mirror/native-mirror-feeder.ts';
 import { PASSKEY_MIRROR_CHANNEL } from '../src/services/passkey/passkey-service.ts';
@@ -109,21 +110,27 @@ const bench: Bench = async (report) => {
     const bare = async () => {
       for (const call of sent) await platform.channels.invoke(call.channel, call.method, call.args);
     };
-    const ours: number[] = [];
+    const fresh: number[] = [];
+    const again: number[] = [];
     const floor: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
+      // A lock forgets every sealed value: the first feed after an unlock seals them all again.
+      f.vault.dekCache.lock();
+      f.vault.dekCache.unlock(DEK);
       const [a, b] = await inTurn(
         round,
         () => time(() => feeder.feedAll('bench')),
         () => time(bare),
       );
-      ours.push(a);
+      fresh.push(a);
       floor.push(b);
+      again.push(await time(() => feeder.feedAll('bench')));
     }
     // Where the time goes beyond the bare calls: reading the vault and sealing each secret.
     const readMs: number[] = [];
     const sealMs: number[] = [];
     const key = await deriveAutofillMirrorKey(DEK);
+    const seal: MirrorSealer = (plaintext, place) => sealAutofillMirrorValue(key, plaintext, place);
     for (let round = 0; round < ROUNDS; round++) {
       let logins: PasswordItem[] = [];
       let codes: TOTPItem[] = [];
@@ -137,8 +144,8 @@ const bench: Bench = async (report) => {
       sealMs.push(
         await time(() =>
           Promise.all([
-            ...logins.map((l) => credentialMapOf(l, key)),
-            ...codes.map((c) => totpMapOf(c, key)),
+            ...logins.map((l) => credentialMapOf(l, seal)),
+            ...codes.map((c) => totpMapOf(c, seal)),
           ]),
         ),
       );
@@ -155,11 +162,20 @@ const bench: Bench = async (report) => {
       unit: 'ms',
       higherIsBetter: false,
     });
+    const name = `${LOGINS} logins, ${AUTHENTICATORS} authenticator entries, ${PASSKEYS} passkeys`;
+    const peer = { name: 'bare invoke of the same prebuilt maps', value: median(floor) };
     report({
-      name: `full feed of ${LOGINS} logins, ${AUTHENTICATORS} authenticator entries, ${PASSKEYS} passkeys`,
-      value: median(ours),
+      name: `first full feed after unlock of ${name}`,
+      value: median(fresh),
       unit: 'ms',
-      peer: { name: 'bare invoke of the same prebuilt maps', value: median(floor) },
+      peer,
+      higherIsBetter: false,
+    });
+    report({
+      name: `later full feed of ${name}`,
+      value: median(again),
+      unit: 'ms',
+      peer,
       higherIsBetter: false,
     });
   } finally {

@@ -10,6 +10,7 @@ import {
 import { PlatformError } from '../../platform/errors.ts';
 import type { NativeChannels } from '../../platform/native-channels.ts';
 import { DateTime } from '../../utils/date-time.ts';
+import { FakeDekCache } from '../../../test/support/fake-dek-cache.ts';
 import {
   AndroidCredentialCacheService,
   AUTOFILL_CREDENTIAL_CACHE_CHANNEL,
@@ -34,20 +35,19 @@ const code = (id: string, passwordId: string | null = 'l') =>
   });
 
 /** The DEK cache of an unlocked vault, or of a locked one. */
-const unlocked = {
-  get cachedDEKSnapshot() {
-    return dek.slice();
-  },
-};
-const locked = { cachedDEKSnapshot: null };
+function dekCache(unlocked = true): FakeDekCache {
+  const cache = new FakeDekCache();
+  if (unlocked) cache.unlock(dek);
+  return cache;
+}
 
 function serviceOver(
   channels: Pick<NativeChannels, 'invoke'>,
-  options: { dek?: typeof unlocked | typeof locked; beforeFullFeed?: () => Promise<void> } = {},
+  options: { dek?: FakeDekCache; beforeFullFeed?: () => Promise<void> } = {},
 ) {
   return new AndroidCredentialCacheService({
     channels,
-    dek: options.dek ?? unlocked,
+    dek: options.dek ?? dekCache(),
     beforeFullFeed: options.beforeFullFeed ?? null,
   });
 }
@@ -102,9 +102,32 @@ describe('AndroidCredentialCacheService over the host channel', () => {
     await expect(opened(secret, 't', 'encryptedPassword')).rejects.toBeInstanceOf(AutofillMirrorValueError);
   });
 
+  it('seals again under a new DEK, and keeps nothing sealed across a lock', async () => {
+    const { channels, cache } = hostCredentialCacheChannels();
+    const keys = dekCache();
+    const service = serviceOver(channels, { dek: keys });
+    await service.syncCredential(login('a'));
+    const first = cache.credentials.get('a')!.encryptedPassword;
+    await service.syncAllCredentials([login('a')]);
+    // An unchanged password keeps its sealed value from one feed to the next.
+    expect(cache.credentials.get('a')!.encryptedPassword).toBe(first);
+
+    const rotated = new Uint8Array(32).fill(9);
+    keys.unlock(rotated);
+    await service.syncAllCredentials([login('a')]);
+    expect(
+      await opened(cache.credentials.get('a')!.encryptedPassword, 'a', 'encryptedPassword', rotated),
+    ).toBe('p-a');
+
+    keys.lock();
+    keys.unlock(rotated);
+    await service.syncCredential(login('a'));
+    expect(cache.credentials.get('a')!.encryptedPassword).not.toBe(first);
+  });
+
   it('sends no secret while the vault is locked, and still removes', async () => {
     const { channels, cache } = hostCredentialCacheChannels();
-    const service = serviceOver(channels, { dek: locked });
+    const service = serviceOver(channels, { dek: dekCache(false) });
     expect(await service.syncCredential(login('a'))).toBe(false);
     expect(await service.syncAllTotpItems([code('t')])).toBe(false);
     expect(await service.removeCredential('a')).toBe(true);

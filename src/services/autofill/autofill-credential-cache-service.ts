@@ -1,6 +1,12 @@
 import type { PasswordItem } from '../../models/password-item.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
-import { deriveAutofillMirrorKey, sealAutofillMirrorValue } from '../../platform/autofill-mirror-key.ts';
+import {
+  deriveAutofillMirrorKey,
+  sealAutofillMirrorValue,
+  type AutofillMirrorValuePlace,
+} from '../../platform/autofill-mirror-key.ts';
+import { arrayBacked } from '../../utils/array-backed.ts';
+import { hexEncode } from '../../utils/bytes.ts';
 import type { NativeChannels } from '../../platform/native-channels.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { PlatformUtils } from '../../utils/platform-utils.ts';
@@ -36,36 +42,89 @@ export interface AutofillCredentialCacheService {
 export const PASSWORD_FIELD = 'encryptedPassword';
 export const TOTP_SECRET_FIELD = 'secretKey';
 
+/** Seals one secret for the entry and field it travels under. */
+export type MirrorSealer = (plaintext: string, place: AutofillMirrorValuePlace) => Promise<string>;
+
 /**
  * What the native cache keeps of a login: it fills from this without the app's interface. The
  * password travels sealed under the DEK's mirror key, never in the clear.
  */
-export async function credentialMapOf(item: PasswordItem, key: CryptoKey): Promise<Record<string, string>> {
+export async function credentialMapOf(
+  item: PasswordItem,
+  seal: MirrorSealer,
+): Promise<Record<string, string>> {
   return {
     entryId: item.id,
     username: item.username,
-    [PASSWORD_FIELD]: await sealAutofillMirrorValue(key, item.password, {
-      entryId: item.id,
-      field: PASSWORD_FIELD,
-    }),
+    [PASSWORD_FIELD]: await seal(item.password, { entryId: item.id, field: PASSWORD_FIELD }),
   };
 }
 
 /** The authenticator secret travels sealed like a password. */
-export async function totpMapOf(item: TOTPItem, key: CryptoKey): Promise<Record<string, unknown>> {
+export async function totpMapOf(item: TOTPItem, seal: MirrorSealer): Promise<Record<string, unknown>> {
   return {
     entryId: item.id,
     linkedPasswordId: item.passwordId,
-    [TOTP_SECRET_FIELD]: await sealAutofillMirrorValue(key, item.secretKey, {
-      entryId: item.id,
-      field: TOTP_SECRET_FIELD,
-    }),
+    [TOTP_SECRET_FIELD]: await seal(item.secretKey, { entryId: item.id, field: TOTP_SECRET_FIELD }),
     digits: item.digits,
     period: item.period,
     algorithm: item.algorithm,
     type: item.type,
     counter: item.counter,
   };
+}
+
+/**
+ * Seals under the mirror key of the cached DEK, and keeps each value it sealed until the DEK goes
+ * or changes: a full feed then reseals only what changed since the last one, instead of every
+ * secret of the vault. Forgets everything on every lock.
+ */
+export class MirrorSealing {
+  #dekDigest: string | null = null;
+  #key: CryptoKey | null = null;
+  #generation = 0;
+  readonly #sealed = new Map<string, { readonly plaintext: string; readonly sealed: string }>();
+
+  constructor(private readonly dek: Pick<DekCache, 'cachedDEKSnapshot' | 'addDekClearedListener'>) {
+    dek.addDekClearedListener(() => this.forget());
+  }
+
+  /** None while the vault is locked. */
+  async sealer(): Promise<MirrorSealer | null> {
+    const key = await withDEKSnapshotOf(this.dek, async (dek) => {
+      const digest = hexEncode(
+        new Uint8Array(await globalThis.crypto.subtle.digest('SHA-256', arrayBacked(dek))),
+      );
+      if (digest !== this.#dekDigest || this.#key === null) {
+        this.forget();
+        this.#key = await deriveAutofillMirrorKey(dek);
+        this.#dekDigest = digest;
+      }
+      return this.#key;
+    });
+    if (key === null) return null;
+    const generation = this.#generation;
+    return async (plaintext, place) => {
+      const id = `${place.entryId}\u0000${place.field}`;
+      const kept = this.#sealed.get(id);
+      if (kept !== undefined && kept.plaintext === plaintext) return kept.sealed;
+      const sealed = await sealAutofillMirrorValue(key, plaintext, place);
+      if (generation === this.#generation) this.#sealed.set(id, { plaintext, sealed });
+      return sealed;
+    };
+  }
+
+  /** The entry left the cache: nothing of it is kept. */
+  drop(entryId: string, field: string): void {
+    this.#sealed.delete(`${entryId}\u0000${field}`);
+  }
+
+  private forget(): void {
+    this.#generation += 1;
+    this.#dekDigest = null;
+    this.#key = null;
+    this.#sealed.clear();
+  }
 }
 
 /** Nothing can be sealed while the vault is locked, so nothing secret is sent. */
@@ -89,7 +148,7 @@ interface SingleChange {
 export interface AndroidCredentialCacheDeps {
   channels: Pick<NativeChannels, 'invoke'>;
   /** The DEK the mirror key comes from; a copy is taken per call and zeroed after it. */
-  dek: Pick<DekCache, 'cachedDEKSnapshot'>;
+  dek: Pick<DekCache, 'cachedDEKSnapshot' | 'addDekClearedListener'>;
   /** A full feed, long to encode and waited for by nobody, waits for it first (the page's idle time). */
   beforeFullFeed?: (() => Promise<void>) | null;
 }
@@ -105,9 +164,11 @@ export class AndroidCredentialCacheService implements AutofillCredentialCacheSer
   readonly #openReads = new Map<FullFeedRead, number>();
   readonly #changes: Record<Kind, Map<string, SingleChange>> = { credential: new Map(), totp: new Map() };
   private readonly beforeFullFeed: (() => Promise<void>) | null;
+  private readonly sealing: MirrorSealing;
 
   constructor(private readonly deps: AndroidCredentialCacheDeps) {
     this.beforeFullFeed = deps.beforeFullFeed ?? null;
+    this.sealing = new MirrorSealing(deps.dek);
   }
 
   beginFullRead(): FullFeedRead {
@@ -127,7 +188,7 @@ export class AndroidCredentialCacheService implements AutofillCredentialCacheSer
     return this.single('credential', item.id, () =>
       this.call(
         'syncCredential',
-        this.sealing((key) => credentialMapOf(item, key)),
+        this.sealed((seal) => credentialMapOf(item, seal)),
         {
           notStored: `同步凭证到原生缓存未落盘: ${item.id}`,
           failed: `同步凭证到原生缓存失败: ${item.id}`,
@@ -140,8 +201,8 @@ export class AndroidCredentialCacheService implements AutofillCredentialCacheSer
     return this.full('credential', read, () =>
       this.call(
         'syncAllCredentials',
-        this.sealing(async (key) => ({
-          credentials: await Promise.all(items.map((item) => credentialMapOf(item, key))),
+        this.sealed(async (seal) => ({
+          credentials: await Promise.all(items.map((item) => credentialMapOf(item, seal))),
         })),
         {
           notStored: `全量同步凭证到原生缓存未落盘: ${items.length} 条`,
@@ -153,6 +214,7 @@ export class AndroidCredentialCacheService implements AutofillCredentialCacheSer
   }
 
   removeCredential(entryId: string): Promise<boolean> {
+    this.sealing.drop(entryId, PASSWORD_FIELD);
     return this.single('credential', entryId, () =>
       this.call('removeCredential', async () => ({ entryId }), {
         notStored: `从原生缓存删除凭证未落盘: ${entryId}`,
@@ -165,7 +227,7 @@ export class AndroidCredentialCacheService implements AutofillCredentialCacheSer
     return this.single('totp', item.id, () =>
       this.call(
         'syncTotpItem',
-        this.sealing((key) => totpMapOf(item, key)),
+        this.sealed((seal) => totpMapOf(item, seal)),
         {
           notStored: `同步 TOTP 到原生缓存未落盘: ${item.id}`,
           failed: `同步 TOTP 到原生缓存失败: ${item.id}`,
@@ -178,8 +240,8 @@ export class AndroidCredentialCacheService implements AutofillCredentialCacheSer
     return this.full('totp', read, () =>
       this.call(
         'syncAllTotpItems',
-        this.sealing(async (key) => ({
-          items: await Promise.all(items.map((item) => totpMapOf(item, key))),
+        this.sealed(async (seal) => ({
+          items: await Promise.all(items.map((item) => totpMapOf(item, seal))),
         })),
         {
           notStored: `全量同步 TOTP 到原生缓存未落盘: ${items.length} 条`,
@@ -191,6 +253,7 @@ export class AndroidCredentialCacheService implements AutofillCredentialCacheSer
   }
 
   removeTotpItem(entryId: string): Promise<boolean> {
+    this.sealing.drop(entryId, TOTP_SECRET_FIELD);
     return this.single('totp', entryId, () =>
       this.call('removeTotpItem', async () => ({ entryId }), {
         notStored: `从原生缓存删除 TOTP 未落盘: ${entryId}`,
@@ -231,12 +294,12 @@ export class AndroidCredentialCacheService implements AutofillCredentialCacheSer
     return stored;
   }
 
-  /** Arguments built with the mirror key of a fresh DEK copy, zeroed once the key is made. */
-  private sealing<T>(build: (key: CryptoKey) => Promise<T>): () => Promise<T> {
+  /** Arguments built with secrets sealed under the mirror key; refused while the vault is locked. */
+  private sealed<T>(build: (seal: MirrorSealer) => Promise<T>): () => Promise<T> {
     return async () => {
-      const key = await withDEKSnapshotOf(this.deps.dek, deriveAutofillMirrorKey);
-      if (key === null) throw new CredentialCacheLockedError();
-      return build(key);
+      const seal = await this.sealing.sealer();
+      if (seal === null) throw new CredentialCacheLockedError();
+      return build(seal);
     };
   }
 
