@@ -84,14 +84,14 @@ import { FilterHistoryService } from './services/search/filter-history-service.t
 import { VeskTagSuggestionFeedbackRepository } from './repositories/vesk/vesk-tag-suggestion-feedback-repository.ts';
 import { AfterSyncHooks } from './services/sync/sync-service.ts';
 import type { VaultEntryRepositories } from './providers/vault-entry-kinds.ts';
-import { AndroidCredentialCacheService } from './services/autofill/autofill-credential-cache-service.ts';
+import { autofillCredentialCacheServiceFor } from './services/autofill/autofill-credential-cache-service.ts';
 import { NoIdentityIndexAutofillService } from './services/autofill/autofill-ios-service.ts';
-import { RepositoryPasskeyIdentities } from './services/passkey/passkey-identities.ts';
 import { PasskeyWriteLock } from './services/passkey/passkey-write-lock.ts';
 import { PasswordHealthService } from './services/password/password-health-service.ts';
 import { TOTPService } from './services/password/totp-service.ts';
 import { LocalListSortSettingsStore } from './services/settings/local-list-sort-settings-store.ts';
-import { PasskeyService } from './services/passkey/passkey-service.ts';
+import { PasskeyMirrorChannelNotice, PasskeyService } from './services/passkey/passkey-service.ts';
+import { NativeMirrorFeeder } from './services/native_mirror/native-mirror-feeder.ts';
 import { PasskeySyncScope } from './services/passkey/passkey-sync-scope.ts';
 import { ContentStore } from './services/storage/content-store.ts';
 import { CsvExportService } from './services/import_export/export/csv-export-service.ts';
@@ -923,18 +923,44 @@ export class VaultServices extends AppServicesPart {
   });
   /**
    * Its full feeds wait for an idle moment: encoded while the home is drawn, they would hold it up.
-   * Every lock empties it: the native side keeps the passwords and one-time-code secrets in the
-   * clear, and nothing decrypted may outlive the key. The next unlock's loads feed it again.
+   * Its secrets go sealed under the DEK's mirror key; every lock empties it all the same, so that
+   * nothing of the vault stays behind a locked vault. The next unlock's loads feed it again.
    */
   readonly credentialCache = once(() => {
-    const cache = new AndroidCredentialCacheService(
-      this.env.platform.channels,
-      () => new Promise<void>((resolve) => void whenIdle(() => resolve())),
-    );
+    const cache = autofillCredentialCacheServiceFor(this.platformUtils, {
+      channels: this.env.platform.channels,
+      dek: this.userService(),
+      beforeFullFeed: () => new Promise<void>((resolve) => void whenIdle(() => resolve())),
+    });
     this.userService().addDekClearedListener(() => void cache.clearAll());
     return cache;
   });
-  readonly passkeyService = once(() => new PasskeyService(this.env.platform.channels, this.platformUtils));
+  /** One for the process: its queue keeps every full feed of the native side after the one before. */
+  readonly nativeMirrorFeeder = once(
+    () =>
+      new NativeMirrorFeeder({
+        logins: this.passwords(),
+        authenticators: this.authenticators(),
+        cache: this.credentialCache(),
+        metadataIndex: this.autofill().metadataIndex,
+        passkeys: this.passkeyService(),
+        passkeyLock: this.passkeyLock(),
+        autofillIOS: new NoIdentityIndexAutofillService(),
+        dek: this.userService(),
+      }),
+  );
+  readonly passkeyService = once(
+    () =>
+      new PasskeyService({
+        repository: this.passkeys(),
+        lock: this.passkeyLock(),
+        tombstones: this.tombstones(),
+        channels: this.env.platform.channels,
+        platform: this.platformUtils,
+        reporter: this.usage(),
+        notice: new PasskeyMirrorChannelNotice(),
+      }),
+  );
   readonly passkeySyncScope = once(() => new PasskeySyncScope(this.preferences));
 
   /**
@@ -1039,8 +1065,7 @@ export class VaultServices extends AppServicesPart {
         () =>
           new PasskeyProvider({
             repository: this.passkeys(),
-            lock: this.passkeyLock(),
-            tombstones: this.tombstones(),
+            service: this.passkeyService(),
             sortSettings: this.listSort(),
             vault,
           }),
@@ -1119,7 +1144,7 @@ export class VaultServices extends AppServicesPart {
         folders: this.holders().get(FolderProvider),
         recycleBin: this.holders().get(RecycleBinProvider),
         tombstones: this.tombstones(),
-        mirror: this.autofill().mirror,
+        mirror: this.nativeMirrorFeeder(),
       }),
   );
   readonly dashboard = once(
@@ -1300,7 +1325,7 @@ export class VaultServices extends AppServicesPart {
       identityIndex: {
         autofillIOS: new NoIdentityIndexAutofillService(),
         passkeyLock: this.passkeyLock(),
-        passkeys: new RepositoryPasskeyIdentities(this.passkeys()),
+        passkeys: this.passkeyService(),
       },
       vault: this.userService(),
     });

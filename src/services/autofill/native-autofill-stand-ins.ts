@@ -2,7 +2,6 @@ import type { PlatformPreferences } from '../../platform/platform-preferences.ts
 import type { AutofillMetadataIndex } from './autofill-metadata-index.ts';
 import { AutofillMetadataIndexService } from './autofill-metadata-index-service.ts';
 import type { MirrorFeedFailures } from '../pending/mirror-feed-failures.ts';
-import type { NativeMirrorFeeder } from '../native_mirror/native-mirror-feeder.ts';
 import { NoNativePendingRecords } from '../pending/change-password-pending-service.ts';
 
 /**
@@ -30,11 +29,6 @@ export class NativeAutofillStandIns {
   get fullFeedPending(): boolean {
     return this.#fullFeedPending;
   }
-
-  /** No native cache reads the mirror here, so a full feed has nothing to send. */
-  readonly mirror: NativeMirrorFeeder = {
-    feedAll: () => {},
-  };
 
   /**
    * The import of captures: none exist, so it is idle at once and imports nothing, feeding the
