@@ -1011,6 +1011,7 @@ export class VaultServices extends AppServicesPart {
             sshKeys: holders.get(SshKeyProvider),
             tags: holders.get(TagProvider),
             vault,
+            deletions: () => this.deletions(),
           }),
       )
       .provideLazy(SyncProvider, () => new SyncProvider(this.sync(), this.syncActivity()))
