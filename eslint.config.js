@@ -67,7 +67,6 @@ const SCREENS_STILL_REACHING_SERVICES = [
   'src/pages/ssh_key/ssh-key-edit-page.tsx',
   'src/pages/tools/health-finding-list-page.tsx',
   'src/pages/tools/health-page-parts.tsx',
-  'src/widgets/attachments/attachment-actions.ts',
   'src/widgets/attachments/attachment-section.tsx',
   'src/widgets/cards/entity-icon-picker-row.tsx',
   'src/widgets/dialogs/privacy-agreement-dialog.tsx',

@@ -74,7 +74,8 @@ import { FilePickerService } from './services/media/file-picker-service.ts';
 import { AttachmentIntakeService } from './services/attachments/attachment-intake-service.ts';
 import { AttachmentPreviewService } from './services/attachments/attachment-preview-service.ts';
 import { AttachmentUploadStateStore } from './services/storage/attachment-upload-state-store.ts';
-import { AttachmentActions } from './widgets/attachments/attachment-actions.ts';
+import { AttachmentActions } from './services/attachments/attachment-actions.ts';
+import { AttachmentSectionFlow } from './widgets/attachments/attachment-section-flow.ts';
 import { BrowserCameraPermission } from './services/system/browser-camera-permission.ts';
 import { PermissionGate } from './utils/permission-gate.ts';
 import { browserClipboard, SensitiveClipboard } from './services/clipboard/sensitive-clipboard.ts';
@@ -831,6 +832,7 @@ export class VaultServices extends AppServicesPart {
         picker: this.filePicker(),
       }),
   );
+  readonly attachmentSection = once(() => new AttachmentSectionFlow(this.attachmentActions()));
   readonly customIcons = once(() => CustomIconContentService.forUser(this.userService(), this.content()));
   readonly entryEditSessions = once(
     () =>
