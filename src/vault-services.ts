@@ -149,8 +149,8 @@ import { VeskBackupHistoryRepository } from './repositories/vesk/vesk-backup-his
 import { SyncActivity } from './services/sync/sync-activity.ts';
 import { VaultSyncService } from './services/vault/vault-sync-service.ts';
 import { VaultNameKeyResolver } from './utils/vault-name-key-resolver.ts';
-import { InitialSyncLauncher } from './widgets/sync/initial-sync-launcher.ts';
-import { ManualSyncRunner } from './widgets/sync/manual-sync-runner.ts';
+import { InitialSyncLauncher } from './services/sync/initial-sync-launcher.ts';
+import { ManualSyncFlow, syncAttachmentFailureMessage } from './widgets/sync/manual-sync-flow.ts';
 import { AppNotificationService } from './services/app/app-notification-service.ts';
 import { NotificationTelemetry } from './services/app/notification-telemetry.ts';
 import { AutoBackupService } from './services/backup/auto-backup-service.ts';
@@ -463,8 +463,7 @@ export class VaultServices extends AppServicesPart {
         keys: this.slots(),
         usage,
         newId: () => IdGenerator.newId(),
-        attachmentFailureMessage: (locale, result) =>
-          ManualSyncRunner.attachmentFailureMessage(locale, result),
+        attachmentFailureMessage: syncAttachmentFailureMessage,
       },
       holders: () => {
         const holders = this.holders();
@@ -576,11 +575,19 @@ export class VaultServices extends AppServicesPart {
   readonly initialSync = once(
     () =>
       new InitialSyncLauncher({
+        sync: () => this.holders().get(SyncProvider),
         preferences: this.preferences,
         captures: this.autofill().captures,
       }),
   );
-  readonly manualSync = once(() => new ManualSyncRunner(this.syncWarningSettings()));
+  readonly manualSync = once(
+    () =>
+      new ManualSyncFlow({
+        auth: () => this.holders().get(AuthProvider),
+        sync: () => this.holders().get(SyncProvider),
+        warnings: this.syncWarningSettings(),
+      }),
+  );
   readonly notifications = once(
     () =>
       new AppNotificationService({
