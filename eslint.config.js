@@ -28,6 +28,7 @@ export const PURE_SERVICE_MODULES = [
   'services/search/search-parser.ts',
   'services/storage/format-storage-size.ts',
   'services/storage/storage-failures.ts',
+  'services/sync/sync-phase-label.ts',
 ];
 
 // The screens that still call stateful services themselves (most find a service by its class,
@@ -67,7 +68,6 @@ const SCREENS_STILL_REACHING_SERVICES = [
   'src/pages/ssh_key/ssh-key-edit-page.tsx',
   'src/pages/tools/health-finding-list-page.tsx',
   'src/pages/tools/health-page-parts.tsx',
-  'src/widgets/attachments/attachment-actions.ts',
   'src/widgets/attachments/attachment-section.tsx',
   'src/widgets/cards/entity-icon-picker-row.tsx',
   'src/widgets/dialogs/privacy-agreement-dialog.tsx',
@@ -79,7 +79,6 @@ const SCREENS_STILL_REACHING_SERVICES = [
   'src/widgets/icons/stored-entry-icon-owners.ts',
   'src/widgets/picker/image-viewer.tsx',
   'src/widgets/picker/tag-selector.tsx',
-  'src/widgets/sync/initial-sync-launcher.ts',
   'src/widgets/totp/totp-code-ticker.tsx',
 ];
 // The account screens another change is moving into flows: the unlock, PIN, sign-in, onboarding

@@ -25,7 +25,7 @@ import { AboutFlow } from './pages/profile/about/about-flow.ts';
 import { SecurityFlows } from './pages/profile/security/security-flows.ts';
 import { EditProfileFlow } from './pages/profile/account/edit-profile-flow.ts';
 import { PermissionGate } from './utils/permission-gate.ts';
-import { AttachmentActions } from './widgets/attachments/attachment-actions.ts';
+import { AttachmentSectionFlow } from './widgets/attachments/attachment-section-flow.ts';
 import { EntryIconOwners } from './widgets/icons/entry-icon-owners.ts';
 import { EntryEditSessions } from './pages/entry_edit/entry-edit-sessions.ts';
 import { NoteImageStores } from './pages/secure_note/note-image-store.ts';
@@ -126,7 +126,7 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(LocalListSortSettingsStore, services.listSort())
     .provide(ChangePasswordPendingService, services.autofill().changePasswordPending)
     .provide(AutofillMetadataIndex, services.autofill().metadataIndex)
-    .provide(AttachmentActions, services.attachmentActions())
+    .provide(AttachmentSectionFlow, services.attachmentSection())
     .provide(AttachmentPreviewService, services.attachmentPreview())
     .provide(AttachmentUploadStateStore, services.attachmentUploadStates())
     .provide(DataFlows, services.dataFlows())

@@ -74,7 +74,8 @@ import { FilePickerService } from './services/media/file-picker-service.ts';
 import { AttachmentIntakeService } from './services/attachments/attachment-intake-service.ts';
 import { AttachmentPreviewService } from './services/attachments/attachment-preview-service.ts';
 import { AttachmentUploadStateStore } from './services/storage/attachment-upload-state-store.ts';
-import { AttachmentActions } from './widgets/attachments/attachment-actions.ts';
+import { AttachmentActions } from './services/attachments/attachment-actions.ts';
+import { AttachmentSectionFlow } from './widgets/attachments/attachment-section-flow.ts';
 import { BrowserCameraPermission } from './services/system/browser-camera-permission.ts';
 import { PermissionGate } from './utils/permission-gate.ts';
 import { browserClipboard, SensitiveClipboard } from './services/clipboard/sensitive-clipboard.ts';
@@ -153,8 +154,8 @@ import { VeskBackupHistoryRepository } from './repositories/vesk/vesk-backup-his
 import { SyncActivity } from './services/sync/sync-activity.ts';
 import { VaultSyncService } from './services/vault/vault-sync-service.ts';
 import { VaultNameKeyResolver } from './utils/vault-name-key-resolver.ts';
-import { InitialSyncLauncher } from './widgets/sync/initial-sync-launcher.ts';
-import { ManualSyncRunner } from './widgets/sync/manual-sync-runner.ts';
+import { InitialSyncLauncher } from './services/sync/initial-sync-launcher.ts';
+import { ManualSyncFlow, syncAttachmentFailureMessage } from './widgets/sync/manual-sync-flow.ts';
 import { AppNotificationService } from './services/app/app-notification-service.ts';
 import { NotificationTelemetry } from './services/app/notification-telemetry.ts';
 import { AutoBackupService } from './services/backup/auto-backup-service.ts';
@@ -475,8 +476,7 @@ export class VaultServices extends AppServicesPart {
         keys: this.slots(),
         usage,
         newId: () => IdGenerator.newId(),
-        attachmentFailureMessage: (locale, result) =>
-          ManualSyncRunner.attachmentFailureMessage(locale, result),
+        attachmentFailureMessage: syncAttachmentFailureMessage,
       },
       holders: () => {
         const holders = this.holders();
@@ -588,11 +588,19 @@ export class VaultServices extends AppServicesPart {
   readonly initialSync = once(
     () =>
       new InitialSyncLauncher({
+        sync: () => this.holders().get(SyncProvider),
         preferences: this.preferences,
         captures: this.autofill().captures,
       }),
   );
-  readonly manualSync = once(() => new ManualSyncRunner(this.syncWarningSettings()));
+  readonly manualSync = once(
+    () =>
+      new ManualSyncFlow({
+        auth: () => this.holders().get(AuthProvider),
+        sync: () => this.holders().get(SyncProvider),
+        warnings: this.syncWarningSettings(),
+      }),
+  );
   readonly notifications = once(
     () =>
       new AppNotificationService({
@@ -876,6 +884,7 @@ export class VaultServices extends AppServicesPart {
         picker: this.filePicker(),
       }),
   );
+  readonly attachmentSection = once(() => new AttachmentSectionFlow(this.attachmentActions()));
   readonly customIcons = once(() => CustomIconContentService.forUser(this.userService(), this.content()));
   readonly entryEditSessions = once(
     () =>
@@ -1081,6 +1090,7 @@ export class VaultServices extends AppServicesPart {
             sshKeys: holders.get(SshKeyProvider),
             tags: holders.get(TagProvider),
             vault,
+            deletions: () => this.deletions(),
           }),
       )
       .provideLazy(SyncProvider, () => new SyncProvider(this.sync(), this.syncActivity()))

@@ -6,7 +6,7 @@ import { samples } from '../../test/support/vault-entry-samples.ts';
 import { createVaultHolders, type VaultHolders } from '../../test/support/vault-holders-fixture.ts';
 import { AdvancedFilter } from '../models/advanced-filter.ts';
 import { DateTime } from '../utils/date-time.ts';
-import type { SearchHits, SearchView } from './unified-search-provider.ts';
+import { NO_HITS, type SearchedEntry, type SearchHits, type SearchView } from './unified-search-provider.ts';
 import { SEARCH_KINDS, type SearchKind } from './unified-search-query.ts';
 
 // The fixture's clock stands at 2024-06-01 12:00 UTC: May is within the last 30 days, January is not.
@@ -38,6 +38,7 @@ async function seed(e: EntryHolderFixture): Promise<void> {
 }
 
 const NEWEST_FIRST: SearchView = { scope: 'all', sortField: 'updatedAt', descending: true };
+const NO_HITS_VIEW = NO_HITS;
 
 /** The ids listed, kind by kind, leaving out the kinds with none (tags by name). */
 function listed(results: SearchHits): Partial<Record<SearchKind, string[]>> {
@@ -168,5 +169,83 @@ describe('UnifiedSearchProvider', () => {
     expect(search.query).toBe('');
     expect(search.panelFilter).toBeNull();
     expect(listed(search.results(NEWEST_FIRST))).toEqual({});
+  });
+
+  describe('a selection over the hits', () => {
+    const selected = () => {
+      const ids: Partial<Record<string, string[]>> = {};
+      for (const { kind, id } of holders.search.selectedEntries) (ids[kind] ??= []).push(id);
+      return ids;
+    };
+
+    it('starts with the entry pressed, toggles entries, and selects all the view lists or none', async () => {
+      const search = holders.search;
+      await search.search('github', 'en');
+      search.enterSelection({ kind: 'totp', id: 'gh-mfa' });
+      expect(search.isSelecting).toBe(true);
+      search.toggleSelected({ kind: 'password', id: 'gh' });
+      search.toggleSelected({ kind: 'totp', id: 'gh-mfa' });
+      expect(search.selectedEntries).toEqual([{ kind: 'password', id: 'gh' }]);
+      // Tags are never selected: only entries go to the recycle bin.
+      const logins = search.results({ ...NEWEST_FIRST, scope: 'password' });
+      expect(search.allSelected(logins)).toBe(false);
+      search.toggleSelectAll(logins);
+      expect(search.selectedEntries).toEqual([
+        { kind: 'password', id: 'bank' },
+        { kind: 'password', id: 'gh' },
+      ]);
+      expect(search.allSelected(logins)).toBe(true);
+      search.toggleSelectAll(logins);
+      expect(search.selectedCount).toBe(0);
+      expect(search.allSelected(NO_HITS_VIEW)).toBe(false);
+    });
+
+    it('holds the hits still while selecting, and a query typed meanwhile runs no search', async () => {
+      const search = holders.search;
+      await search.search('github', 'en');
+      search.enterSelection();
+      await search.search('bank', 'en');
+      expect(search.query).toBe('github');
+      expect(listed(search.results(NEWEST_FIRST)).password).toEqual(['bank', 'gh']);
+      search.leaveSelection();
+      await search.search('bank', 'en');
+      expect(search.query).toBe('bank');
+    });
+
+    it.each<[string, () => void]>([
+      ['the page closes', () => holders.search.clear()],
+      ['the vault locks', () => entries.vault.dekCache.lock()],
+    ])('ends when %s', async (_, end) => {
+      const search = holders.search;
+      await search.search('github', 'en');
+      search.enterSelection({ kind: 'password', id: 'gh' });
+      end();
+      expect(search.isSelecting).toBe(false);
+      expect(search.selectedCount).toBe(0);
+    });
+
+    it('moves each kind to the recycle bin, and a failed or vanished entry stays listed and selected', async () => {
+      const search = holders.search;
+      await search.search('github', 'en');
+      search.enterSelection();
+      search.toggleSelectAll(search.results(NEWEST_FIRST));
+      entries.authenticators.failOn('delete');
+      const targets = [...search.selectedEntries, { kind: 'certificate', id: 'no-such' } as const];
+      const went: SearchedEntry[] = [];
+      for (const target of targets) if (await search.softDeleteFound(target)) went.push(target);
+      search.removeDeleted(went);
+      expect(listed(search.results(NEWEST_FIRST))).toEqual({ totp: ['gh-mfa'], tag: ['github'] });
+      expect(selected()).toEqual({ totp: ['gh-mfa'] });
+      expect(holders.passwords.passwords.map((p) => p.id)).toEqual([]);
+      expect(holders.secureNotes.items).toEqual([]);
+      expect(holders.sshKeys.items).toEqual([]);
+      expect(holders.authenticators.items.map((a) => a.id).sort()).toEqual(['gh-mfa', 'mail-mfa']);
+      expect(holders.recycleBin.items.map((item) => item.entityId).sort()).toEqual([
+        'bank',
+        'gh',
+        'k1',
+        'n1',
+      ]);
+    });
   });
 });

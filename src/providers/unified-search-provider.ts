@@ -13,6 +13,7 @@ import { systemClock, type Clock } from '../utils/clock.ts';
 import { Logger } from '../utils/logger.ts';
 import type { AuthenticatorProvider } from './authenticator-provider.ts';
 import type { CertificateProvider } from './certificate-provider.ts';
+import type { DeletionCoordinator } from './deletion-coordinator.ts';
 import type { VaultLockSignal } from './entry-state-holder.ts';
 import type { PasswordProvider } from './password-provider.ts';
 import type { SecureNoteProvider } from './secure-note-provider.ts';
@@ -20,6 +21,7 @@ import type { SshKeyProvider } from './ssh-key-provider.ts';
 import type { TagProvider } from './tag-provider.ts';
 import {
   effectiveSearchFilter,
+  ENTRY_SEARCH_KINDS,
   planSearchRun,
   SEARCH_KINDS,
   sortByTime,
@@ -57,22 +59,44 @@ export interface SearchView {
   readonly descending: boolean;
 }
 
-/** An entry the page removed, by its kind and id. */
+/** An entry the search found, by its kind and id. */
 export interface SearchedEntry {
   readonly kind: EntrySearchKind;
   readonly id: string;
 }
 
+/** The ids of the entries selected, kind by kind. */
+export type SearchSelection = Readonly<Record<EntrySearchKind, ReadonlySet<string>>>;
+
+const NOTHING_SELECTED: SearchSelection = Object.freeze({
+  password: new Set<string>(),
+  totp: new Set<string>(),
+  certificate: new Set<string>(),
+  secureNote: new Set<string>(),
+  sshKey: new Set<string>(),
+});
+
+type SoftDeletions = Pick<
+  DeletionCoordinator,
+  | 'softDeletePassword'
+  | 'softDeleteTotp'
+  | 'softDeleteCertificate'
+  | 'softDeleteSecureNote'
+  | 'softDeleteSshKey'
+>;
+
 type Loaded = { readonly isInitialized: boolean; init(): Promise<void> };
 
 export interface UnifiedSearchDeps {
-  readonly passwords: Pick<PasswordProvider, 'passwords'> & Loaded;
+  readonly passwords: Pick<PasswordProvider, 'passwords' | 'getPasswordById'> & Loaded;
   readonly authenticators: Pick<AuthenticatorProvider, 'items'> & Loaded;
-  readonly certificates: Pick<CertificateProvider, 'certificates'> & Loaded;
-  readonly secureNotes: Pick<SecureNoteProvider, 'items'> & Loaded;
-  readonly sshKeys: Pick<SshKeyProvider, 'items'> & Loaded;
+  readonly certificates: Pick<CertificateProvider, 'certificates' | 'getCertificateById'> & Loaded;
+  readonly secureNotes: Pick<SecureNoteProvider, 'items' | 'getById'> & Loaded;
+  readonly sshKeys: Pick<SshKeyProvider, 'items' | 'getById'> & Loaded;
   readonly tags: Pick<TagProvider, 'tags'> & Loaded;
   readonly vault: VaultLockSignal;
+  /** Made when a selection is first deleted: it stands over every holder. */
+  readonly deletions: () => SoftDeletions;
   readonly clock?: Clock;
 }
 
@@ -121,6 +145,8 @@ export class UnifiedSearchProvider extends Notifier {
   #waiting = false;
   #run = 0;
   #listed: Listed | null = null;
+  #selecting = false;
+  #selection: SearchSelection = NOTHING_SELECTED;
 
   constructor(deps: UnifiedSearchDeps) {
     super();
@@ -155,6 +181,7 @@ export class UnifiedSearchProvider extends Notifier {
    * false when it failed (logged). An empty query with nothing to narrow by lists nothing.
    */
   search(query: string, locale: AppLocale): Promise<boolean> {
+    if (this.#selecting) return Promise.resolve(true);
     this.#run += 1;
     const run = this.#run;
     this.#query = query;
@@ -210,7 +237,7 @@ export class UnifiedSearchProvider extends Notifier {
     return results;
   }
 
-  /** Takes entries the page deleted out of the hits. */
+  /** Takes entries the page deleted out of the hits and the selection. */
   removeDeleted(gone: readonly SearchedEntry[]): void {
     if (gone.length === 0) return;
     const hits = this.#hits;
@@ -226,6 +253,10 @@ export class UnifiedSearchProvider extends Notifier {
       sshKey: without('sshKey', hits.sshKey),
       tag: hits.tag,
     };
+    this.#selection = this.#selectionWith((kind, ids) => {
+      const deleted = new Set(gone.filter((entry) => entry.kind === kind).map((entry) => entry.id));
+      return [...ids].filter((id) => !deleted.has(id));
+    });
     this.notifyListeners();
   }
 
@@ -246,7 +277,110 @@ export class UnifiedSearchProvider extends Notifier {
     this.#hits = NO_HITS;
     this.#waiting = false;
     this.#listed = null;
+    this.#selecting = false;
+    this.#selection = NOTHING_SELECTED;
     this.notifyListeners();
+  }
+
+  /** Entries are being selected: the hits stand still, and no new run starts. */
+  get isSelecting(): boolean {
+    return this.#selecting;
+  }
+
+  get selection(): SearchSelection {
+    return this.#selection;
+  }
+
+  get selectedCount(): number {
+    return ENTRY_SEARCH_KINDS.reduce((sum, kind) => sum + this.#selection[kind].size, 0);
+  }
+
+  /** The selected entries, kind after kind. */
+  get selectedEntries(): readonly SearchedEntry[] {
+    return ENTRY_SEARCH_KINDS.flatMap((kind) => [...this.#selection[kind]].map((id) => ({ kind, id })));
+  }
+
+  /** Starts a selection over the hits as they are, with `first` selected when given. */
+  enterSelection(first?: SearchedEntry): void {
+    // The results stand still while a selection is made over them.
+    this.holdHits();
+    this.#selecting = true;
+    this.#selection = this.#selectionWith((kind) => (first?.kind === kind ? [first.id] : []));
+    this.notifyListeners();
+  }
+
+  leaveSelection(): void {
+    if (!this.#selecting) return;
+    this.#selecting = false;
+    this.#selection = NOTHING_SELECTED;
+    this.notifyListeners();
+  }
+
+  toggleSelected({ kind, id }: SearchedEntry): void {
+    this.#selection = this.#selectionWith((each, ids) => {
+      if (each !== kind) return ids;
+      const next = new Set(ids);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+    this.notifyListeners();
+  }
+
+  /** Every entry `listed` shows is selected (and there is at least one). */
+  allSelected(listed: SearchHits): boolean {
+    const total = ENTRY_SEARCH_KINDS.reduce((sum, kind) => sum + listed[kind].length, 0);
+    return total > 0 && this.selectedCount === total;
+  }
+
+  /** Selects every entry `listed` shows, or none when all of them were. */
+  toggleSelectAll(listed: SearchHits): void {
+    const none = this.allSelected(listed);
+    this.#selection = this.#selectionWith((kind) => (none ? [] : listed[kind].map((entry) => entry.id)));
+    this.notifyListeners();
+  }
+
+  /**
+   * Moves one found entry to the recycle bin without recounting tags (a batch recounts once);
+   * false when it is gone already or did not go.
+   */
+  softDeleteFound({ kind, id }: SearchedEntry): Promise<boolean> {
+    const { passwords, certificates, secureNotes, sshKeys } = this.#deps;
+    const deletions = this.#deps.deletions();
+    const options = { refreshTagsAfter: false };
+    const when = <E>(item: E | null | undefined, remove: (item: E) => Promise<boolean>) =>
+      item == null ? Promise.resolve(false) : remove(item);
+    switch (kind) {
+      case 'password':
+        return when(passwords.getPasswordById(id), (item) => deletions.softDeletePassword(item, options));
+      case 'totp':
+        // The entry as the search found it: the delete takes the holder's copy by its id.
+        return when(
+          this.#hits.totp.find((entry) => entry.id === id),
+          (item) => deletions.softDeleteTotp(item, options),
+        );
+      case 'certificate':
+        return when(certificates.getCertificateById(id), (item) =>
+          deletions.softDeleteCertificate(item, options),
+        );
+      case 'secureNote':
+        return when(secureNotes.getById(id), (item) => deletions.softDeleteSecureNote(item, options));
+      case 'sshKey':
+        return when(sshKeys.getById(id), (item) => deletions.softDeleteSshKey(item, options));
+    }
+  }
+
+  #selectionWith(
+    ids: (kind: EntrySearchKind, current: ReadonlySet<string>) => Iterable<string>,
+  ): SearchSelection {
+    const current = this.#selection;
+    const of = (kind: EntrySearchKind) => new Set(ids(kind, current[kind]));
+    return {
+      password: of('password'),
+      totp: of('totp'),
+      certificate: of('certificate'),
+      secureNote: of('secureNote'),
+      sshKey: of('sshKey'),
+    };
   }
 
   /** Works the run out over the holders' lists as they are now; false when it failed. */

@@ -11,7 +11,8 @@ import { IdGenerator } from '../../src/utils/id-generator.ts';
 import { EntryEditSessions } from '../../src/pages/entry_edit/entry-edit-sessions.ts';
 import { AppDataDirectory } from '../../src/services/storage/vesk/app-data-directory.ts';
 import type { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
-import { AttachmentActions } from '../../src/widgets/attachments/attachment-actions.ts';
+import { AttachmentActions } from '../../src/services/attachments/attachment-actions.ts';
+import { AttachmentSectionFlow } from '../../src/widgets/attachments/attachment-section-flow.ts';
 import { RecordingDownloads, ScriptedFileChooser } from './scripted-file-chooser.ts';
 import type { VaultStorageFixture } from './vault-storage-fixture.ts';
 
@@ -41,6 +42,8 @@ export interface AttachmentServicesFixture {
   readonly downloads: RecordingDownloads;
   readonly view: RecordingPreviewWindow;
   readonly uploadStates: AttachmentUploadStateStore;
+  /** The section's actions as the root view makes them. */
+  readonly flow: AttachmentSectionFlow;
   /** Adds the attachment section's services to `services`, as the root view offers them. */
   provideIn(services: ServicesEnvironment): ServicesEnvironment;
 }
@@ -67,7 +70,9 @@ export async function createAttachmentServices(
     picker,
   });
   const uploadStates = new AttachmentUploadStateStore(vault.helper);
+  const flow = new AttachmentSectionFlow(actions);
   return {
+    flow,
     chooser,
     downloads,
     view,
@@ -82,7 +87,7 @@ export async function createAttachmentServices(
             newId: () => IdGenerator.newId(),
           }),
         )
-        .provide(AttachmentActions, actions)
+        .provide(AttachmentSectionFlow, flow)
         .provide(AttachmentPreviewService, preview)
         .provide(AttachmentUploadStateStore, uploadStates),
   };

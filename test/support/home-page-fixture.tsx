@@ -18,7 +18,7 @@ import { LocalNotificationSettingsStore } from '../../src/services/settings/loca
 import { NotConfiguredSyncService } from './not-configured-sync-service.ts';
 import { SyncActivity } from '../../src/services/sync/sync-activity.ts';
 import { RemoteConfigService } from '../../src/services/user/remote-config-service.ts';
-import { ManualSyncRunner } from '../../src/widgets/sync/manual-sync-runner.ts';
+import { ManualSyncFlow } from '../../src/widgets/sync/manual-sync-flow.ts';
 import { LocalSyncWarningSettingsStore } from '../../src/services/settings/local-sync-warning-settings-store.ts';
 import { HomeServicesScope, type HomeServices } from '../../src/pages/home/home-services.tsx';
 import type { StartupPromptServices } from '../../src/pages/home/home-startup-prompts.ts';
@@ -239,7 +239,11 @@ export async function createHomePageFixture(
     }),
     remoteConfig,
     slots: { isV2Initialized: () => true },
-    manualSync: new ManualSyncRunner(new LocalSyncWarningSettingsStore(storage.settings)),
+    manualSync: new ManualSyncFlow({
+      auth: () => auth,
+      sync: () => environment.get(SyncProvider),
+      warnings: new LocalSyncWarningSettingsStore(storage.settings),
+    }),
     supportsQrScanner: false,
     startupPrompts: withReplaced(
       {

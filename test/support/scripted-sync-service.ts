@@ -2,6 +2,14 @@ import type { SyncTrigger } from '../../src/services/sync/sync-activity.ts';
 import { SyncSession, type SyncSessionTask } from '../../src/services/sync/sync-session.ts';
 import { SyncResult, type SyncService } from '../../src/services/sync/sync-service.ts';
 
+/** A sync that succeeded with an empty vault, with `over` changed. */
+export function syncSucceeded(over: Partial<SyncResult> = {}): SyncResult {
+  return {
+    ...SyncResult.success({ revision: 1, deviceId: null, folderCount: 0, itemCount: 0, tagCount: 0 }),
+    ...over,
+  };
+}
+
 /** Stands in for the sync engine: answers what a test sets and records every call. */
 export class ScriptedSyncService implements SyncService {
   readonly calls: string[] = [];

@@ -11,6 +11,7 @@ import { RecycleBinProvider } from '../../src/providers/recycle-bin-provider.ts'
 import { SecureNoteProvider } from '../../src/providers/secure-note-provider.ts';
 import { SshKeyProvider } from '../../src/providers/ssh-key-provider.ts';
 import { TagProvider } from '../../src/providers/tag-provider.ts';
+import { DeletionCoordinator } from '../../src/providers/deletion-coordinator.ts';
 import { UnifiedSearchProvider } from '../../src/providers/unified-search-provider.ts';
 import type { VaultEntryRepositories } from '../../src/providers/vault-entry-kinds.ts';
 import { NoOpCredentialCacheService } from '../../src/services/autofill/autofill-credential-cache-service.ts';
@@ -134,7 +135,7 @@ export function createVaultHolders(f: EntryHolderFixture): VaultHolders {
     folders,
     passkeys,
   ];
-  return {
+  const holders = {
     passwords,
     certificates,
     authenticators,
@@ -145,6 +146,10 @@ export function createVaultHolders(f: EntryHolderFixture): VaultHolders {
     folders,
     tags,
     recycleBin,
+  };
+  let deletions: DeletionCoordinator | null = null;
+  return {
+    ...holders,
     fieldTemplates,
     search: new UnifiedSearchProvider({
       passwords,
@@ -155,6 +160,7 @@ export function createVaultHolders(f: EntryHolderFixture): VaultHolders {
       tags,
       vault,
       clock,
+      deletions: () => (deletions ??= new DeletionCoordinator({ ...holders, clock })),
     }),
     autofillIndex,
     initAll: async () => {

@@ -29,11 +29,6 @@ import type { Tag } from '../../models/tag.ts';
 import { parseTagColor } from '../../models/tag-config.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
-import { CertificateProvider } from '../../providers/certificate-provider.ts';
-import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
-import { PasswordProvider } from '../../providers/password-provider.ts';
-import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
-import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
 import {
   UnifiedSearchProvider,
@@ -50,7 +45,6 @@ import { SearchParser } from '../../services/search/search-parser.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useBackLayer, useNavigator } from '../../ui/navigator-view.tsx';
-import { useService } from '../../ui/services-environment.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { CertificateCard, SecureNoteCard, SshKeyCard } from '../../widgets/cards/entry-kind-cards.tsx';
@@ -193,15 +187,6 @@ type Texts = (typeof TEXTS)['en'];
 const SYNTAX_HINT =
   '提示：使用 name:关键词 指定字段搜索\n   支持 AND/OR 逻辑组合\n   时间范围：created:最近7天';
 
-type Selection = Readonly<Record<EntrySearchKind, ReadonlySet<string>>>;
-const emptySelection = (): Selection => ({
-  password: new Set(),
-  totp: new Set(),
-  certificate: new Set(),
-  secureNote: new Set(),
-  sshKey: new Set(),
-});
-
 const DETAIL_ROUTES: Readonly<Record<EntrySearchKind, string>> = {
   password: RouteNames.passwordDetail,
   totp: RouteNames.authenticatorDetail,
@@ -262,17 +247,10 @@ export function UnifiedSearchPage() {
   const mounted = useMounted();
   const screenHeight = useScreenHeight();
   const search = useWatch(useHolder(UnifiedSearchProvider));
-  const passwords = useHolder(PasswordProvider);
-  const certificates = useHolder(CertificateProvider);
-  const notes = useHolder(SecureNoteProvider);
-  const sshKeys = useHolder(SshKeyProvider);
   const tags = useHolder(TagProvider);
-  const deletion = useService(DeletionCoordinator);
 
   const [text, setText] = useState('');
   const [scope, setScope] = useState<Scope>('all');
-  const [selectionMode, setSelectionMode] = useState(false);
-  const [selection, setSelection] = useState<Selection>(emptySelection);
   const [sortField, setSortField] = useState<SearchSortField>('updatedAt');
   const [descending, setDescending] = useState(true);
   const [scopeAnchor, setScopeAnchor] = useState<HTMLElement | null>(null);
@@ -290,14 +268,15 @@ export function UnifiedSearchPage() {
   const filter = search.filter;
   const filtering = filter !== null && filter.hasAnyFilter;
   const searching = search.isSearching;
+  const selectionMode = search.isSelecting;
+  const selection = search.selection;
   const results = search.results({ scope, sortField, descending });
   const selectableTotal = ENTRY_SEARCH_KINDS.reduce((sum, kind) => sum + results[kind].length, 0);
   const total = selectableTotal + results.tag.length;
-  const selectedCount = ENTRY_SEARCH_KINDS.reduce((sum, kind) => sum + selection[kind].size, 0);
-  const allSelected = selectableTotal > 0 && selectedCount === selectableTotal;
+  const selectedCount = search.selectedCount;
+  const allSelected = search.allSelected(results);
 
   const performSearch = (nextQuery: string) => {
-    if (selectionMode) return;
     void search.search(nextQuery, locale).then((ok) => {
       if (!ok && mounted.current) AppToast.fail(texts.searchFailed);
     });
@@ -315,81 +294,17 @@ export function UnifiedSearchPage() {
     search.setPanelFilter(applied);
   };
 
-  const enterSelection = (first?: SearchedEntry) => {
-    // The results stand still while a selection is made over them.
-    search.holdHits();
-    setSelectionMode(true);
-    const next = emptySelection();
-    if (first) (next[first.kind] as Set<string>).add(first.id);
-    setSelection(next);
-  };
-  const leaveSelection = () => {
-    setSelectionMode(false);
-    setSelection(emptySelection());
-  };
-  const toggle = (kind: EntrySearchKind, id: string) =>
-    setSelection((current) => {
-      const set = new Set(current[kind]);
-      if (!set.delete(id)) set.add(id);
-      return { ...current, [kind]: set };
-    });
-  const toggleSelectAll = () =>
-    setSelection(
-      allSelected
-        ? emptySelection()
-        : {
-            password: new Set(results.password.map((e) => e.id)),
-            totp: new Set(results.totp.map((e) => e.id)),
-            certificate: new Set(results.certificate.map((e) => e.id)),
-            secureNote: new Set(results.secureNote.map((e) => e.id)),
-            sshKey: new Set(results.sshKey.map((e) => e.id)),
-          },
-    );
+  const enterSelection = (first?: SearchedEntry) => search.enterSelection(first);
+  const leaveSelection = () => search.leaveSelection();
 
   const batchDelete = () => {
     if (selectedCount === 0) {
       AppToast.info(texts.selectFirst);
       return;
     }
-    const options = { refreshTagsAfter: false };
-    const deleteOne = async ({ kind, id }: SearchedEntry): Promise<boolean> => {
-      switch (kind) {
-        case 'password': {
-          const item = passwords.getPasswordById(id);
-          return item !== null && deletion.softDeletePassword(item, options);
-        }
-        case 'totp': {
-          const item = results.totp.find((entry) => entry.id === id);
-          return item !== undefined && deletion.softDeleteTotp(item, options);
-        }
-        case 'certificate': {
-          const item = certificates.getCertificateById(id);
-          return item !== null && deletion.softDeleteCertificate(item, options);
-        }
-        case 'secureNote': {
-          const item = notes.getById(id);
-          return item !== null && deletion.softDeleteSecureNote(item, options);
-        }
-        case 'sshKey': {
-          const item = sshKeys.getById(id);
-          return item !== null && deletion.softDeleteSshKey(item, options);
-        }
-      }
-    };
-    const dropDeleted = (gone: readonly SearchedEntry[]) => {
-      search.removeDeleted(gone);
-      setSelection((current) => {
-        const next = emptySelection();
-        for (const kind of ENTRY_SEARCH_KINDS) {
-          const deleted = new Set(gone.filter((entry) => entry.kind === kind).map((entry) => entry.id));
-          for (const id of current[kind]) if (!deleted.has(id)) (next[kind] as Set<string>).add(id);
-        }
-        return next;
-      });
-    };
     return runBatchSoftDelete({
-      targets: ENTRY_SEARCH_KINDS.flatMap((kind) => [...selection[kind]].map((id) => ({ kind, id }))),
-      deleteOne,
+      targets: search.selectedEntries,
+      deleteOne: (entry) => search.softDeleteFound(entry),
       tags,
       texts: {
         confirm: {
@@ -408,7 +323,7 @@ export function UnifiedSearchPage() {
       tagCountFailureLog: '批量删除后更新标签使用次数失败',
       stayInSelection: 'whenAnyFailed',
       mounted,
-      onDeleted: dropDeleted,
+      onDeleted: (gone) => search.removeDeleted(gone),
       leaveSelection,
     });
   };
@@ -439,7 +354,7 @@ export function UnifiedSearchPage() {
     <BatchSelectableItem
       isSelectionMode={selectionMode}
       isSelected={selection[kind].has(id)}
-      onToggle={() => toggle(kind, id)}
+      onToggle={() => search.toggleSelected({ kind, id })}
       onLongPress={() => enterSelection({ kind, id })}
     >
       {card}
@@ -731,7 +646,7 @@ export function UnifiedSearchPage() {
             <BatchActionBar
               allSelected={allSelected}
               hasSelection={selectedCount > 0}
-              onToggleSelectAll={toggleSelectAll}
+              onToggleSelectAll={() => search.toggleSelectAll(results)}
               selectionLabel={texts.selected(selectedCount)}
               onDelete={selectedCount > 0 ? () => void batchDelete() : null}
             />

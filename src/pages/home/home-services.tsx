@@ -8,7 +8,7 @@ import type { MasterSlotService } from '../../services/auth/master-slot-service.
 import type { AutoBackupService } from '../../services/backup/auto-backup-service.ts';
 import type { RemoteConfigService } from '../../services/user/remote-config-service.ts';
 import type { UserService } from '../../services/user/user-service.ts';
-import type { ManualSyncRunner } from '../../widgets/sync/manual-sync-runner.ts';
+import type { ManualSyncFlow } from '../../widgets/sync/manual-sync-flow.ts';
 import type { StartupPromptServices } from './home-startup-prompts.ts';
 
 /**
@@ -29,7 +29,7 @@ export interface HomeServices {
   readonly autoBackup: Pick<AutoBackupService, 'getStatus'>;
   readonly remoteConfig: Pick<RemoteConfigService, 'getConfig' | 'changes'>;
   readonly slots: Pick<MasterSlotService, 'isV2Initialized'>;
-  readonly manualSync: Pick<ManualSyncRunner, 'run'>;
+  readonly manualSync: Pick<ManualSyncFlow, 'run'>;
   /** Whether the quick-add menu offers scanning a QR code. */
   readonly supportsQrScanner: boolean;
   /** What a fresh unlock runs once the home is on screen. */

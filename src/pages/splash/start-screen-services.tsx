@@ -121,8 +121,7 @@ export function createAuthFlowServices(
     telemetry: new UpgradeTelemetry(usage, session),
     reportAuthFailure,
     runPostUnlockBootstrap: parts.runPostUnlockBootstrap,
-    startInitialSync: async (context, trigger) =>
-      (await parts.vault()).initialSync().startWithin(context, trigger),
+    startInitialSync: async (_context, trigger) => (await parts.vault()).initialSync().startWithin(trigger),
     copySensitive,
     supportDialog: new ContactSupportDialog({
       mailer,

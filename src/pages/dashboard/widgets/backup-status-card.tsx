@@ -19,11 +19,12 @@ import { useLocale } from '../../../ui/locale.tsx';
 import { useNavigator } from '../../../ui/navigator-view.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { useViewContext } from '../../../ui/view-context.ts';
 import { systemClock } from '../../../utils/clock.ts';
 import { Logger } from '../../../utils/logger.ts';
-import { syncPhaseLabel } from '../../../widgets/sync/sync-phase-label.ts';
+import { syncPhaseLabel } from '../../../services/sync/sync-phase-label.ts';
 import { useHomeServices } from '../../home/home-services.tsx';
+import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import type { ManualSyncScreen } from '../../../widgets/sync/manual-sync-flow.ts';
 import { lazyPage } from '../../../ui/lazy-page.tsx';
 import {
   BACKUP_CARD_TEXTS,
@@ -55,7 +56,6 @@ export function BackupStatusCard() {
   const t = BACKUP_CARD_TEXTS[locale];
   const sync = useWatch(useHolder(SyncProvider));
   const mounted = useMounted();
-  const context = useViewContext();
   const openBackupPage = useOpenBackupPage();
   const [loaded, setLoaded] = useState<BackupCardStatus | null>(null);
   const [loading, setLoading] = useState(true);
@@ -95,7 +95,21 @@ export function BackupStatusCard() {
     if (syncing) return;
     setSyncing(true);
     try {
-      await services.manualSync.run(context, () => void openBackupPage());
+      const screen: ManualSyncScreen = {
+        get mounted() {
+          return mounted.current;
+        },
+        locale,
+        toast: (tone, text) => AppToast[tone](text),
+        confirmLegacyClients: async (warnings) => {
+          // The dialog's module loads with the first manual sync, not with the app's start.
+          const { SyncLegacyClientWarningDialog } =
+            await import('../../../widgets/sync/sync-legacy-client-warning-dialog.tsx');
+          return SyncLegacyClientWarningDialog.maybeShow(screen, warnings);
+        },
+        openBackupSettings: () => void openBackupPage(),
+      };
+      await services.manualSync.run(screen);
     } finally {
       if (mounted.current) setSyncing(false);
     }

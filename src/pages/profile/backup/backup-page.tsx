@@ -38,7 +38,7 @@ import { AppSwitch } from '../../../widgets/inputs/app-switch.tsx';
 import { CustomInput } from '../../../widgets/inputs/custom-input.tsx';
 import { ActionChoiceSheet } from '../../../widgets/sheets/action-choice-sheet.tsx';
 import { StorageUsageCard } from '../../../widgets/storage/storage-usage-card.tsx';
-import { syncPhaseLabel } from '../../../widgets/sync/sync-phase-label.ts';
+import { syncPhaseLabel } from '../../../services/sync/sync-phase-label.ts';
 import { SyncLegacyClientWarningDialog } from '../../../widgets/sync/sync-legacy-client-warning-dialog.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { NotYetPage } from '../../home/stand-in-pages.tsx';

@@ -1,5 +1,7 @@
-import type { SyncActivityState } from '../../services/sync/sync-activity.ts';
-import type { AppLocale } from '../../ui/locale.tsx';
+import type { SyncActivityState } from './sync-activity.ts';
+
+/** The interface languages, as the screens name them. */
+type Locale = 'zh' | 'en';
 
 const PHASES = {
   zh: {
@@ -22,7 +24,7 @@ const PHASES = {
 
 /** The progress text of a running sync; `fallback` where the phase says nothing (or progress is missing). */
 export function syncPhaseLabel(
-  locale: AppLocale,
+  locale: Locale,
   state: SyncActivityState | null,
   fallback: string | null,
 ): string | null {
@@ -36,7 +38,7 @@ export function syncPhaseLabel(
 }
 
 /** What a step that waits for a sync shows: its phase while one runs, else "Connecting…". */
-export function syncWaitPhaseLabel(locale: AppLocale, state: SyncActivityState | null): string {
+export function syncWaitPhaseLabel(locale: Locale, state: SyncActivityState | null): string {
   const connecting = PHASES[locale].preparing;
   if (state?.running !== true) return connecting;
   return syncPhaseLabel(locale, state, connecting) ?? connecting;

@@ -1,8 +1,6 @@
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
-import { SyncProvider } from '../../providers/sync-provider.ts';
-import type { SyncTrigger } from '../../services/sync/sync-activity.ts';
-import { SyncResult } from '../../services/sync/sync-service.ts';
-import type { ViewContext } from '../../ui/view-context.ts';
+import type { SyncTrigger } from './sync-activity.ts';
+import { SyncResult } from './sync-service.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
@@ -11,7 +9,14 @@ export const INITIAL_SYNC_PENDING_KEY = 'initial_sync_pending_attempts_v1';
 export const INITIAL_SYNC_MAX_ATTEMPTS = 5;
 const MODULE = 'Sync';
 
+/** The sync as the screens run it, which shows it running while it does. */
+export interface FirstSyncRunner {
+  syncNow(trigger: SyncTrigger, options: { skipIfBusy?: boolean }): Promise<SyncResult>;
+}
+
 export interface InitialSyncLauncherDeps {
+  /** Asked when a first sync starts: it is the one the screens watch. */
+  sync: () => FirstSyncRunner;
   preferences: Pick<PlatformPreferences, 'getInt' | 'setInt' | 'remove'>;
   /** The import of native captures, which must not run during the first sync. */
   captures: { whenIdle(): Promise<void> };
@@ -39,9 +44,9 @@ export class InitialSyncLauncher {
   }
 
   /** Joins the first sync in flight, whatever its trigger, or starts one. Never throws. */
-  start(context: ViewContext, trigger: SyncTrigger = 'onboarding'): Promise<SyncResult> {
+  start(trigger: SyncTrigger = 'onboarding'): Promise<SyncResult> {
     if (this.#inFlight !== null) return this.#inFlight;
-    const run = this.#run(context.read(SyncProvider), trigger).finally(() => {
+    const run = this.#run(trigger).finally(() => {
       if (this.#inFlight === run) this.#inFlight = null;
     });
     this.#inFlight = run;
@@ -49,8 +54,8 @@ export class InitialSyncLauncher {
   }
 
   /** The result, or none when the sync is still running after the wait limit (it goes on). */
-  startWithin(context: ViewContext, trigger: SyncTrigger = 'onboarding'): Promise<SyncResult | null> {
-    const run = this.start(context, trigger);
+  startWithin(trigger: SyncTrigger = 'onboarding'): Promise<SyncResult | null> {
+    const run = this.start(trigger);
     const limit = this.deps.waitLimitMs ?? InitialSyncLauncher.waitLimitMs;
     return new Promise((resolve) => {
       const timer = setTimeout(() => resolve(null), limit);
@@ -61,16 +66,17 @@ export class InitialSyncLauncher {
     });
   }
 
-  /** Called after each unlock: a first sync still pending runs once more. */
-  async resumeIfPending(context: ViewContext): Promise<void> {
+  /** Called after each unlock, while `page` is shown: a first sync still pending runs once more. */
+  async resumeIfPending(page: { readonly mounted: boolean }): Promise<void> {
     const count = this.deps.preferences.getInt(INITIAL_SYNC_PENDING_KEY);
-    if (count === null || !context.mounted) return;
+    if (count === null || !page.mounted) return;
     Logger.info(`[InitialSync] 上次首次同步未完成(已尝试 ${count} 次),续跑`, { module: MODULE });
-    void this.start(context);
+    void this.start();
   }
 
-  async #run(sync: Pick<SyncProvider, 'syncNow'>, trigger: SyncTrigger): Promise<SyncResult> {
+  async #run(trigger: SyncTrigger): Promise<SyncResult> {
     try {
+      const sync = this.deps.sync();
       const attempt = (this.deps.preferences.getInt(INITIAL_SYNC_PENDING_KEY) ?? 0) + 1;
       await this.deps.preferences.setInt(INITIAL_SYNC_PENDING_KEY, attempt);
       await this.deps.captures.whenIdle();

@@ -1,15 +1,12 @@
-import { AuthProvider } from '../../providers/auth-provider.ts';
-import { LocaleProvider } from '../../providers/locale-provider.ts';
-import { SyncProvider } from '../../providers/sync-provider.ts';
+import type { AuthProvider } from '../../providers/auth-provider.ts';
+import type { SyncProvider } from '../../providers/sync-provider.ts';
 import type { LocalSyncWarningSettingsStore } from '../../services/settings/local-sync-warning-settings-store.ts';
 import type { SyncResult } from '../../services/sync/sync-service.ts';
-import { localeFromLanguageTag, type AppLocale } from '../../ui/locale.tsx';
-import type { ViewContext } from '../../ui/view-context.ts';
+import type { AppLocale } from '../../ui/locale.tsx';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
-import { AppToast } from '../toast/app-toast.tsx';
 
-type ToastKind = 'fail' | 'info';
+export type ManualSyncTone = 'success' | 'fail' | 'info';
 
 const TEXTS = {
   zh: {
@@ -57,63 +54,71 @@ const TEXTS = {
 
 const INFO_ERRORS = new Set(['configError', 'alreadySyncing']);
 
-function localeOf(context: ViewContext): AppLocale {
-  try {
-    return localeFromLanguageTag(context.read(LocaleProvider).languageTag);
-  } catch {
-    return 'en';
-  }
+/** What the screen that asked for a sync does for its flow. */
+export interface ManualSyncScreen {
+  readonly mounted: boolean;
+  /** The language the screen shows now. */
+  readonly locale: AppLocale;
+  toast(tone: ManualSyncTone, text: string): void;
+  /**
+   * Warns that devices on an older app may fail to sync, unless the user turned the warning off
+   * (in `warnings`); true when the sync may go on.
+   */
+  confirmLegacyClients(warnings: ManualSyncDeps['warnings']): Promise<boolean>;
+  openBackupSettings(): void;
+}
+
+export interface ManualSyncDeps {
+  readonly auth: () => Pick<AuthProvider, 'refresh' | 'authState'>;
+  readonly sync: () => Pick<SyncProvider, 'syncNow'>;
+  readonly warnings: Pick<
+    LocalSyncWarningSettingsStore,
+    'isLegacyClientWarningDismissed' | 'dismissLegacyClientWarning'
+  >;
+}
+
+/** What a sync that completed with attachments left behind tells the user. */
+export function syncAttachmentFailureMessage(locale: AppLocale, result: SyncResult): string {
+  const texts = TEXTS[locale];
+  return result.failedAttachmentCount > 0
+    ? texts.uploadFailures(result.failedAttachmentCount)
+    : texts.downloadFailures(result.attachmentDownloadFailures);
 }
 
 /** A sync the user asked for, turned into one toast. Never throws. */
-export class ManualSyncRunner {
-  constructor(
-    private readonly warnings: Pick<
-      LocalSyncWarningSettingsStore,
-      'isLegacyClientWarningDismissed' | 'dismissLegacyClientWarning'
-    >,
-  ) {}
+export class ManualSyncFlow {
+  constructor(private readonly deps: ManualSyncDeps) {}
 
-  static attachmentFailureMessage(locale: AppLocale, result: SyncResult): string {
-    const texts = TEXTS[locale];
-    return result.failedAttachmentCount > 0
-      ? texts.uploadFailures(result.failedAttachmentCount)
-      : texts.downloadFailures(result.attachmentDownloadFailures);
-  }
-
-  async run(context: ViewContext, openBackupSettings: () => void): Promise<SyncResult | null> {
-    const texts = TEXTS[localeOf(context)];
-    const auth = context.read(AuthProvider);
+  async run(screen: ManualSyncScreen): Promise<SyncResult | null> {
+    const texts = TEXTS[screen.locale];
+    const auth = this.deps.auth();
     await auth.refresh();
-    if (!context.mounted) return null;
+    if (!screen.mounted) return null;
     if (auth.authState !== 'loggedIn') {
-      AppToast.info(texts.signInFirst);
+      screen.toast('info', texts.signInFirst);
       return null;
     }
-    // The dialog's module loads with the first manual sync, not with the app's start.
-    const { SyncLegacyClientWarningDialog } = await import('./sync-legacy-client-warning-dialog.tsx');
-    if (!(await SyncLegacyClientWarningDialog.maybeShow(context, this.warnings)) || !context.mounted)
-      return null;
+    if (!(await screen.confirmLegacyClients(this.deps.warnings)) || !screen.mounted) return null;
     try {
-      const result = await context.read(SyncProvider).syncNow('manual');
+      const result = await this.deps.sync().syncNow('manual');
       if (result.success) {
         if (result.failedAttachmentCount > 0 || result.attachmentDownloadFailures > 0) {
-          AppToast.fail(ManualSyncRunner.attachmentFailureMessage(localeOf(context), result));
+          screen.toast('fail', syncAttachmentFailureMessage(screen.locale, result));
         } else if (result.skipped) {
-          AppToast.success(result.pulledChanges ? texts.updatedFromCloud : texts.nothingToSync);
+          screen.toast('success', result.pulledChanges ? texts.updatedFromCloud : texts.nothingToSync);
         } else {
-          AppToast.success(texts.syncSuccessful);
+          screen.toast('success', texts.syncSuccessful);
         }
         return result;
       }
       const type = result.errorType ?? '';
-      const kind: ToastKind = INFO_ERRORS.has(type) ? 'info' : 'fail';
-      AppToast[kind](Object.hasOwn(texts.errors, type) ? texts.errors[type] : texts.syncFailed);
-      if (type === 'configError') openBackupSettings();
+      const tone: ManualSyncTone = INFO_ERRORS.has(type) ? 'info' : 'fail';
+      screen.toast(tone, Object.hasOwn(texts.errors, type) ? texts.errors[type] : texts.syncFailed);
+      if (type === 'configError') screen.openBackupSettings();
       return result;
     } catch (error) {
       Logger.error('手动同步失败', { module: 'ManualSync', error, stackTrace: stackOf(error) });
-      AppToast.fail(texts.syncFailed);
+      screen.toast('fail', texts.syncFailed);
       return null;
     }
   }
