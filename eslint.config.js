@@ -12,9 +12,11 @@ export const PURE_SERVICE_MODULES = [
   'services/auth/auto-biometric-mode.ts',
   'services/auth/dek-source.ts',
   'services/auth/dek-trust-exceptions.ts',
+  'services/auth/hosted-session.ts',
   'services/auth/master-password-service.ts',
   'services/auth/master-slot-exceptions.ts',
   'services/auth/recovery-key-service.ts',
+  'services/auth/recovery-key-verifier.ts',
   'services/authenticator/otp-auth-uri-builder.ts',
   'services/import_export/import/import-failure-reason-of.ts',
   'services/import_export/import/own-format-errors.ts',
@@ -85,7 +87,11 @@ const SCREENS_STILL_REACHING_SERVICES = [
 // The account screens another change is moving into flows: the unlock, PIN, sign-in, onboarding
 // and forgot-password pages, the start screens' services and the forgot-password sheets.
 const ACCOUNT_SCREENS_IN_MOVE = [
-  'src/pages/auth_flows/**',
+  'src/pages/auth_flows/coordinators/**',
+  'src/pages/auth_flows/data/**',
+  'src/pages/auth_flows/steps/**',
+  'src/pages/auth_flows/unlock/**',
+  'src/pages/auth_flows/widgets/**',
   'src/pages/profile/pin/**',
   'src/pages/onboarding/**',
   'src/pages/splash/**',

@@ -87,8 +87,11 @@ export function createStartScreensScope(
         .init(app.app.appInfo().versionName(), app.app.appInfo().buildNumber() || null),
     runPostUnlockBootstrap,
     presentForgot: async (email) => {
-      const { AuthForgotEntry } = await import('./pages/auth_flows/forgot/auth-forgot-entry.ts');
-      return AuthForgotEntry.present(unlock, { mounted: true }, locale(), email);
+      const [{ AuthForgotEntry }, { createForgotFlows }] = await Promise.all([
+        import('./pages/auth_flows/forgot/auth-forgot-entry.ts'),
+        import('./pages/auth_flows/forgot/forgot-flow.ts'),
+      ]);
+      return AuthForgotEntry.present(createForgotFlows(unlock), { mounted: true }, locale(), email);
     },
     // No first-generation accounts are served here, so there is no upgrade wizard to hand over to.
     runV1UpgradeFromOnboarding: async () => false,
@@ -102,11 +105,13 @@ export function createStartScreensScope(
         magic,
         reason,
       ),
-    showForgot: async (options) =>
-      (await import('./pages/auth_flows/forgot/v2-forgot-password-sheet.tsx')).V2ForgotPasswordSheet.show(
-        unlock,
-        options,
-      ),
+    showForgot: async (options) => {
+      const [{ V2ForgotPasswordSheet }, { createForgotFlows }] = await Promise.all([
+        import('./pages/auth_flows/forgot/v2-forgot-password-sheet.tsx'),
+        import('./pages/auth_flows/forgot/forgot-flow.ts'),
+      ]);
+      return V2ForgotPasswordSheet.show(createForgotFlows(unlock), options);
+    },
   });
   return {
     unlock,

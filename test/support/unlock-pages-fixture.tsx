@@ -13,6 +13,7 @@ import { DekTrustAmbiguousDialog } from '../../src/pages/auth_flows/unlock/dek-t
 import { createUnlockFlows, type UnlockFlows } from '../../src/pages/auth_flows/unlock/unlock-flows.ts';
 import { UnlockFlowsScope } from '../../src/pages/auth_flows/unlock/unlock-flows-scope.tsx';
 import { V2ForgotPasswordSheet } from '../../src/pages/auth_flows/forgot/v2-forgot-password-sheet.tsx';
+import { createForgotFlows } from '../../src/pages/auth_flows/forgot/forgot-flow.ts';
 import { UserProvider } from '../../src/providers/user-provider.ts';
 import { VeskRemoteConfigRepository } from '../../src/repositories/vesk/vesk-remote-config-repository.ts';
 import { VeskUserRepository } from '../../src/repositories/vesk/vesk-user-repository.ts';
@@ -283,7 +284,7 @@ export async function createUnlockPagesFixture(): Promise<UnlockPagesFixture> {
 
   const flows = createUnlockFlows(services, {
     showTrustDialog: (page, magic, reason) => DekTrustAmbiguousDialog.show(services, page, magic, reason),
-    showForgot: (options) => V2ForgotPasswordSheet.show(services, options),
+    showForgot: (options) => V2ForgotPasswordSheet.show(createForgotFlows(services), options),
   });
 
   return {

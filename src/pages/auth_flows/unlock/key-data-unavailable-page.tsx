@@ -3,11 +3,11 @@ import type { KeyDataUnavailable } from '../../../services/auth/vault-state-chec
 import { useTexts } from '../../../ui/locale.tsx';
 import { useBackGuard, useNavigator } from '../../../ui/navigator-view.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { V2ForgotPasswordSheet } from '../forgot/v2-forgot-password-sheet.tsx';
 import { useUnlockPageServices } from '../data/unlock-page-services.tsx';
 import { AuthFlowPrimaryButton, AuthFlowTextButton } from '../widgets/auth-flow-buttons.tsx';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
 import { UnlockPageColumn } from './unlock-shared.tsx';
+import { useUnlockFlows } from './unlock-flows-scope.tsx';
 
 const TEXTS = {
   zh: {
@@ -36,13 +36,14 @@ const TEXTS = {
  */
 export function KeyDataUnavailablePage({ state }: { state: KeyDataUnavailable }) {
   const services = useUnlockPageServices();
+  const flows = useUnlockFlows();
   const navigator = useNavigator();
   const texts = useTexts(TEXTS);
   const mounted = useMounted();
   useBackGuard(() => false);
 
   const recover = async () => {
-    const result = await V2ForgotPasswordSheet.show(services, {
+    const result = await flows.showForgot({
       account: null,
       hasServerAccount: true,
       signInAfterReset: true,

@@ -14,7 +14,7 @@ import type { V2UnlockReason } from '../../../services/auth/v2-unlock-reason.ts'
 import { WrongAccountException } from '../../../services/auth/vault-blob-key-id-reconciler.ts';
 import { normalizeEmailForSubmit } from '../../../utils/is-valid-email.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
-import type { V2ForgotOptions, V2ForgotResult } from '../forgot/v2-forgot-password-sheet.tsx';
+import type { V2ForgotOptions, V2ForgotResult } from '../forgot/forgot-flow.ts';
 import type { VaultOpenPreparation } from '../data/unlock-page-services.tsx';
 import { UnlockFlow, type UnlockFlowServices, type UnlockScreen } from './unlock-flow.ts';
 import type { MASTER_UNLOCK_TEXTS } from './v2-master-unlock-texts.ts';
