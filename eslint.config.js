@@ -17,6 +17,8 @@ export const PURE_SERVICE_MODULES = [
   'services/auth/master-slot-exceptions.ts',
   'services/auth/recovery-key-service.ts',
   'services/auth/recovery-key-verifier.ts',
+  'services/auth/relock-reason-dialog.ts',
+  'services/auth/unlock-page-markers.ts',
   'services/authenticator/otp-auth-uri-builder.ts',
   'services/import_export/import/import-failure-reason-of.ts',
   'services/import_export/import/own-format-errors.ts',
@@ -88,9 +90,7 @@ const SCREENS_STILL_REACHING_SERVICES = [
 // and forgot-password pages, the start screens' services and the forgot-password sheets.
 const ACCOUNT_SCREENS_IN_MOVE = [
   'src/pages/auth_flows/coordinators/**',
-  'src/pages/auth_flows/data/**',
   'src/pages/auth_flows/steps/**',
-  'src/pages/auth_flows/unlock/**',
   'src/pages/auth_flows/widgets/**',
   'src/pages/profile/pin/**',
   'src/pages/onboarding/**',

@@ -78,7 +78,7 @@ beforeEach(async () => {
   await fx.f.keys.slots.commitInitialSlots(prepared);
   fx.f.keys.userService.clearDEKCache();
   screen = new RecordingForgotScreen();
-  flows = createForgotFlows({ ...fx.services, pause: async () => undefined });
+  flows = createForgotFlows(fx.services);
 });
 afterEach(() => fx.cleanup());
 

@@ -3,7 +3,6 @@ import type { KeyDataUnavailable } from '../../../services/auth/vault-state-chec
 import { useTexts } from '../../../ui/locale.tsx';
 import { useBackGuard, useNavigator } from '../../../ui/navigator-view.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { useUnlockPageServices } from '../data/unlock-page-services.tsx';
 import { AuthFlowPrimaryButton, AuthFlowTextButton } from '../widgets/auth-flow-buttons.tsx';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
 import { UnlockPageColumn } from './unlock-shared.tsx';
@@ -35,7 +34,6 @@ const TEXTS = {
  * read). It never sets up a vault, which would make a new key over the old data.
  */
 export function KeyDataUnavailablePage({ state }: { state: KeyDataUnavailable }) {
-  const services = useUnlockPageServices();
   const flows = useUnlockFlows();
   const navigator = useNavigator();
   const texts = useTexts(TEXTS);
@@ -43,20 +41,12 @@ export function KeyDataUnavailablePage({ state }: { state: KeyDataUnavailable })
   useBackGuard(() => false);
 
   const recover = async () => {
-    const result = await flows.showForgot({
-      account: null,
-      hasServerAccount: true,
-      signInAfterReset: true,
-      onRecoveryKeyReset: () =>
-        services.runPostUnlockBootstrap({
-          get mounted() {
-            return mounted.current;
-          },
-        }),
-      scene: 'localDevice',
-      emailEditable: true,
+    const opened = await flows.recoverKeyData({
+      get mounted() {
+        return mounted.current;
+      },
     });
-    if (result === 'rkReset' && mounted.current) void navigator.pushNamedAndRemoveUntil('/home', () => false);
+    if (opened) void navigator.pushNamedAndRemoveUntil('/home', () => false);
   };
   const retry = () => void navigator.pushNamedAndRemoveUntil('/', () => false);
 
