@@ -162,6 +162,7 @@ import type { KeyServices } from './key-services.ts';
 import { EntryEditSessions } from './pages/entry_edit/entry-edit-sessions.ts';
 import { NoteImageStores } from './pages/secure_note/note-image-store.ts';
 import { LocalPictures } from './widgets/avatars/local-pictures.ts';
+import { WebsiteIcons } from './services/icons/website-icons.ts';
 import { ContentWriteSession } from './services/storage/content-write-session.ts';
 import { IdGenerator } from './utils/id-generator.ts';
 import { KeyIdProbeService } from './services/auth/key-id-probe-service.ts';
@@ -841,6 +842,9 @@ export class VaultServices extends AppServicesPart {
   );
   readonly localPictures = once(() => new LocalPictures(this.env.platform.files));
   readonly noteImages = once(() => new NoteImageStores(this.env.platform.http));
+  readonly websiteIcons = once(
+    () => new WebsiteIcons({ http: this.env.platform.http, images: this.imageCompression() }),
+  );
   readonly entryIconResolver = once(() => new EntryIconResolver(this.app.iconLibrary()));
   readonly issuerSuggestions = once(() => new IssuerSuggestionService());
   /** The import's temporary directory: the cache folder. */
