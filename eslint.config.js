@@ -68,7 +68,6 @@ const SCREENS_STILL_REACHING_SERVICES = [
   'src/pages/profile/data_import/widgets/import-source-selector.tsx',
   'src/pages/profile/data_import/widgets/preview-section.tsx',
   'src/pages/secure_note/note-image-store.ts',
-  'src/pages/ssh_key/ssh-key-edit-page.tsx',
   'src/pages/tools/health-finding-list-page.tsx',
   'src/pages/tools/health-page-parts.tsx',
   'src/widgets/attachments/attachment-actions.ts',

@@ -10,7 +10,7 @@ import { AutofillMetadataIndex } from './services/autofill/autofill-metadata-ind
 import { ChangePasswordPendingService } from './services/pending/change-password-pending-service.ts';
 import { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
 import { FilterHistoryService } from './services/search/filter-history-service.ts';
-import { SshKeyService } from './services/ssh_key/ssh-key-service.ts';
+import { SshKeyParseFlows } from './pages/ssh_key/ssh-key-parse-flow.ts';
 import { AttachmentPreviewService } from './services/attachments/attachment-preview-service.ts';
 import { AttachmentUploadStateStore } from './services/storage/attachment-upload-state-store.ts';
 import { ContentStore } from './services/storage/content-store.ts';
@@ -122,7 +122,7 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(PasskeySyncScope, services.passkeySyncScope())
     .provide(PrivacyModeService, services.privacyMode())
     .provide(EntryIconOwners, services.entryIconOwners())
-    .provide(SshKeyService, services.sshKeyService())
+    .provide(SshKeyParseFlows, services.sshKeyParseFlows())
     .provide(RecycleBinRestoreService, services.recycleBinRestore())
     .provide(LocalListSortSettingsStore, services.listSort())
     .provide(ChangePasswordPendingService, services.autofill().changePasswordPending)

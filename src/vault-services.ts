@@ -57,6 +57,7 @@ import { domFileChooser } from './services/media/file-chooser.ts';
 import { ImageCompressionService } from './services/media/image-compression-service.ts';
 import { ImageStorageService } from './services/media/image-storage-service.ts';
 import { SshKeyService } from './services/ssh_key/ssh-key-service.ts';
+import { SshKeyParseFlows } from './pages/ssh_key/ssh-key-parse-flow.ts';
 import { ImageSaverService } from './services/media/image-saver-service.ts';
 import { domDownloads } from './services/media/downloads.ts';
 import { shareOrDownload } from './services/media/share-sheet.ts';
@@ -796,6 +797,7 @@ export class VaultServices extends AppServicesPart {
   }));
   readonly entryIconOwners = once(() => new StoredEntryIconOwners(this.entryRepositories()));
   readonly sshKeyService = once(() => new SshKeyService(this.env.platform.work));
+  readonly sshKeyParseFlows = once(() => new SshKeyParseFlows(this.sshKeyService()));
   readonly permissionGate = once(
     () => new PermissionGate(new BrowserCameraPermission(), { isHarmonyOs: this.platformUtils.isHarmonyOS }),
   );
