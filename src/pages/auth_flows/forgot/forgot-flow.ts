@@ -34,7 +34,7 @@ import type { Clock } from '../../../utils/clock.ts';
 import { isValidEmail, normalizeEmailForSubmit } from '../../../utils/is-valid-email.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
 import { sleep } from '../../../utils/time-limit.ts';
-import { ResetCodeSender } from './reset-code-sender.ts';
+import { CodeSender } from '../steps/code-sender.ts';
 import { matchDelete, type ForgotTexts } from './forgot-texts.ts';
 
 /** Where the flow runs: over this device's vault, or for a server account only. */
@@ -413,8 +413,17 @@ export class ForgotFlow extends Notifier {
   }
 
   /** A code sender for the send-code control; a control made anew starts without a countdown. */
-  codeSender(): ResetCodeSender {
-    return new ResetCodeSender(this.services.api, this.screen);
+  codeSender(): CodeSender {
+    const screen = this.screen;
+    return new CodeSender(this.services.api, 'reset_password', {
+      get shown() {
+        return screen.shown;
+      },
+      answered: (result) =>
+        screen.toast(
+          result.success ? { kind: 'success', text: 'codeSent' } : { kind: 'fail', failedCall: result },
+        ),
+    });
   }
 
   // The recovery-key form.
