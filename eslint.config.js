@@ -15,6 +15,7 @@ export const PURE_SERVICE_MODULES = [
   'services/auth/hosted-session.ts',
   'services/auth/master-password-service.ts',
   'services/auth/master-slot-exceptions.ts',
+  'services/auth/pin-lockout-state.ts',
   'services/auth/recovery-key-service.ts',
   'services/auth/recovery-key-verifier.ts',
   'services/auth/relock-reason-dialog.ts',
@@ -85,14 +86,11 @@ const SCREENS_STILL_REACHING_SERVICES = [
   'src/widgets/sync/initial-sync-launcher.ts',
   'src/widgets/totp/totp-code-ticker.tsx',
 ];
-// The account screens another change is moving into flows: the unlock, PIN, sign-in, onboarding
-// and forgot-password pages, the start screens' services and the forgot-password sheets.
+// The account screens whose logic is still moving into flows: the onboarding wizard and its steps,
+// the profile sign-in, and the start screens' services.
 const ACCOUNT_SCREENS_IN_MOVE = [
   'src/pages/auth_flows/coordinators/**',
   'src/pages/auth_flows/steps/**',
-  'src/pages/auth_flows/widgets/**',
-  'src/pages/profile/pin/**',
-  'src/pages/onboarding/**',
   'src/pages/splash/**',
   'src/pages/profile/account/sign_in/**',
 ];
@@ -187,8 +185,7 @@ export default tseslint.config(
   },
   {
     files: ['src/widgets/**/*.{ts,tsx}'],
-    // The forgot-password sheets move into the account pages with their flow.
-    ignores: ['src/**/*.test.{ts,tsx}', ...ACCOUNT_SCREENS_IN_MOVE],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: restrict([HOST, [['**/pages/**'], 'widgets never import pages']]),
   },
   {
