@@ -12,9 +12,14 @@ export const PURE_SERVICE_MODULES = [
   'services/auth/auto-biometric-mode.ts',
   'services/auth/dek-source.ts',
   'services/auth/dek-trust-exceptions.ts',
+  'services/auth/hosted-session.ts',
   'services/auth/master-password-service.ts',
   'services/auth/master-slot-exceptions.ts',
+  'services/auth/pin-lockout-state.ts',
   'services/auth/recovery-key-service.ts',
+  'services/auth/recovery-key-verifier.ts',
+  'services/auth/relock-reason-dialog.ts',
+  'services/auth/unlock-page-markers.ts',
   'services/authenticator/otp-auth-uri-builder.ts',
   'services/import_export/import/import-failure-reason-of.ts',
   'services/import_export/import/own-format-errors.ts',
@@ -65,7 +70,6 @@ const SCREENS_STILL_REACHING_SERVICES = [
   'src/pages/profile/data_import/widgets/import-source-selector.tsx',
   'src/pages/profile/data_import/widgets/preview-section.tsx',
   'src/pages/secure_note/note-image-store.ts',
-  'src/pages/ssh_key/ssh-key-edit-page.tsx',
   'src/pages/tools/health-finding-list-page.tsx',
   'src/pages/tools/health-page-parts.tsx',
   'src/widgets/attachments/attachment-section.tsx',
@@ -81,12 +85,11 @@ const SCREENS_STILL_REACHING_SERVICES = [
   'src/widgets/picker/tag-selector.tsx',
   'src/widgets/totp/totp-code-ticker.tsx',
 ];
-// The account screens another change is moving into flows: the unlock, PIN, sign-in, onboarding
-// and forgot-password pages, the start screens' services and the forgot-password sheets.
+// The account screens whose logic is still moving into flows: the onboarding wizard and its steps,
+// the profile sign-in, and the start screens' services.
 const ACCOUNT_SCREENS_IN_MOVE = [
-  'src/pages/auth_flows/**',
-  'src/pages/profile/pin/**',
-  'src/pages/onboarding/**',
+  'src/pages/auth_flows/coordinators/**',
+  'src/pages/auth_flows/steps/**',
   'src/pages/splash/**',
   'src/pages/profile/account/sign_in/**',
 ];
@@ -181,8 +184,7 @@ export default tseslint.config(
   },
   {
     files: ['src/widgets/**/*.{ts,tsx}'],
-    // The forgot-password sheets move into the account pages with their flow.
-    ignores: ['src/**/*.test.{ts,tsx}', ...ACCOUNT_SCREENS_IN_MOVE],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: restrict([HOST, [['**/pages/**'], 'widgets never import pages']]),
   },
   {

@@ -37,6 +37,7 @@ import {
 import { HoldersEnvironment } from './ui/holders-environment.tsx';
 import { NativeLocaleChannel } from './services/localization/native-locale-channel.ts';
 import { once } from './utils/once.ts';
+import { WebDocuments } from './widgets/system/web-documents.ts';
 import { platformUtilsFor, type PlatformUtils } from './utils/platform-utils.ts';
 import type { AppEnvironment } from './app-environment.ts';
 import type { KeyServices } from './key-services.ts';
@@ -145,6 +146,7 @@ export class AppServices {
   };
 
   readonly privacyConsent = once(() => new PrivacyConsent(this.preferences));
+  readonly webDocuments = once(() => new WebDocuments(this.env.platform.http));
   readonly isPrivacyAgreed = async (): Promise<boolean> => this.privacyConsent().isAgreed();
 
   // Storage.

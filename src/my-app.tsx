@@ -16,10 +16,10 @@ import { useWatch } from './ui/notifier.ts';
 import { once } from './utils/once.ts';
 import { OverlayHost } from './ui/overlay-host.ts';
 import { OverlayScope } from './ui/overlay-scope.tsx';
-import { PlatformScope } from './ui/platform-scope.tsx';
 import { AppThemeProvider, isDarkAppearance, systemPrefersDark } from './ui/theme-provider.tsx';
 import { AppSystemBarsStyle } from './widgets/system/app-system-bars-style.tsx';
 import { AppToastNavigatorObserver } from './widgets/toast/app-toast.tsx';
+import { WebDocumentsScope } from './widgets/system/web-documents-scope.tsx';
 
 // Each made the first time it is shown (or prepared), once.
 const LIGHT_THEME = once(AppThemeConfig.lightTheme);
@@ -90,7 +90,7 @@ export function MyApp({ services, routes = ROUTES }: { services: AppServices; ro
   );
 
   return (
-    <PlatformScope platform={services.env.platform}>
+    <WebDocumentsScope documents={services.webDocuments()}>
       <HoldersScope environment={holders}>
         <AppLifecycleBridgeScope services={services}>
           <AppThemeProvider mode={theme.themeMode} lightTheme={LIGHT_THEME} darkTheme={DARK_THEME}>
@@ -111,6 +111,6 @@ export function MyApp({ services, routes = ROUTES }: { services: AppServices; ro
           </AppThemeProvider>
         </AppLifecycleBridgeScope>
       </HoldersScope>
-    </PlatformScope>
+    </WebDocumentsScope>
   );
 }

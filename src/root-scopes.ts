@@ -10,7 +10,7 @@ import { AutofillMetadataIndex } from './services/autofill/autofill-metadata-ind
 import { ChangePasswordPendingService } from './services/pending/change-password-pending-service.ts';
 import { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
 import { FilterHistoryService } from './services/search/filter-history-service.ts';
-import { SshKeyService } from './services/ssh_key/ssh-key-service.ts';
+import { SshKeyParseFlows } from './pages/ssh_key/ssh-key-parse-flow.ts';
 import { AttachmentPreviewService } from './services/attachments/attachment-preview-service.ts';
 import { AttachmentUploadStateStore } from './services/storage/attachment-upload-state-store.ts';
 import { ContentStore } from './services/storage/content-store.ts';
@@ -30,6 +30,7 @@ import { EntryIconOwners } from './widgets/icons/entry-icon-owners.ts';
 import { EntryEditSessions } from './pages/entry_edit/entry-edit-sessions.ts';
 import { NoteImageStores } from './pages/secure_note/note-image-store.ts';
 import { LocalPictures } from './widgets/avatars/local-pictures.ts';
+import { WebsiteIcons } from './services/icons/website-icons.ts';
 import { IssuerSuggestionService } from './services/authenticator/issuer-suggestion-service.ts';
 import { CustomIconContentService } from './services/icons/custom-icon-content-service.ts';
 import { EntryIconResolver } from './services/icons/entry-icon-resolver.ts';
@@ -121,7 +122,7 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(PasskeySyncScope, services.passkeySyncScope())
     .provide(PrivacyModeService, services.privacyMode())
     .provide(EntryIconOwners, services.entryIconOwners())
-    .provide(SshKeyService, services.sshKeyService())
+    .provide(SshKeyParseFlows, services.sshKeyParseFlows())
     .provide(RecycleBinRestoreService, services.recycleBinRestore())
     .provide(LocalListSortSettingsStore, services.listSort())
     .provide(ChangePasswordPendingService, services.autofill().changePasswordPending)
@@ -136,6 +137,7 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(EntryEditSessions, services.entryEditSessions())
     .provide(NoteImageStores, services.noteImages())
     .provide(LocalPictures, services.localPictures())
+    .provide(WebsiteIcons, services.websiteIcons())
     .provide(IconLibraryService, services.app.iconLibrary())
     .provide(CustomIconContentService, services.customIcons())
     .provide(EntryIconResolver, services.entryIconResolver())

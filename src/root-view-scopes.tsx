@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import type { RootScopeValues } from './root-scopes.ts';
 import type { StartScreensScopeValues } from './start-screens-scope.tsx';
 import { AuthFlowServicesScope } from './pages/auth_flows/data/auth-flow-services.tsx';
-import { UnlockPageServicesScope } from './pages/auth_flows/data/unlock-page-services.tsx';
 import { UnlockFlowsScope } from './pages/auth_flows/unlock/unlock-flows-scope.tsx';
 import { HomeServicesScope } from './pages/home/home-services.tsx';
 import { SplashServicesScope } from './pages/splash/splash-services.tsx';
@@ -29,13 +28,11 @@ export function RootViewScopes({
       <HomeServicesScope services={root?.home ?? null}>
         <SensitiveClipboardScope clipboard={root?.clipboard ?? null}>
           <PrivacyModeServiceScope service={start?.privacyMode ?? null}>
-            <UnlockPageServicesScope services={start?.unlock ?? null}>
-              <UnlockFlowsScope flows={start?.unlockFlows ?? null}>
-                <AuthFlowServicesScope services={start?.authFlows ?? null}>
-                  <SplashServicesScope services={start?.splash ?? null}>{children}</SplashServicesScope>
-                </AuthFlowServicesScope>
-              </UnlockFlowsScope>
-            </UnlockPageServicesScope>
+            <UnlockFlowsScope flows={start?.unlockFlows ?? null}>
+              <AuthFlowServicesScope services={start?.authFlows ?? null}>
+                <SplashServicesScope services={start?.splash ?? null}>{children}</SplashServicesScope>
+              </AuthFlowServicesScope>
+            </UnlockFlowsScope>
           </PrivacyModeServiceScope>
         </SensitiveClipboardScope>
       </HomeServicesScope>

@@ -1,13 +1,12 @@
 import type { KeyServices } from './key-services.ts';
 import type { AuthFlowServices } from './pages/auth_flows/data/auth-flow-services.tsx';
-import type { UnlockPageServices } from './pages/auth_flows/data/unlock-page-services.tsx';
 import { buildUnlockPage } from './pages/auth_flows/unlock/unlock-page-builder.tsx';
 import { createUnlockFlows, type UnlockFlows } from './pages/auth_flows/unlock/unlock-flows.ts';
 import type { SplashServices } from './pages/splash/splash-services.tsx';
 import {
   createAuthFlowServices,
   createSplashServices,
-  createUnlockPageServices,
+  createUnlockServices,
   type StartRouteParts,
 } from './pages/splash/start-screen-services.tsx';
 import { LockStateProvider } from './providers/lock-state-provider.ts';
@@ -28,7 +27,6 @@ const RecoveryDecisionPage = lazyPage(
 
 /** The values of the start-up screens' service scopes. */
 export interface StartScreensScopeValues {
-  readonly unlock: UnlockPageServices;
   readonly unlockFlows: UnlockFlows;
   readonly authFlows: AuthFlowServices;
   readonly splash: SplashServices;
@@ -51,7 +49,7 @@ export function createStartScreensScope(
 ): StartScreensScopeValues {
   const runPostUnlockBootstrap = async (context: ViewContext) =>
     (await vault.vault()).postUnlock().run(context);
-  const unlock = createUnlockPageServices(app, holders.get(LockStateProvider), {
+  const unlock = createUnlockServices(app, holders.get(LockStateProvider), {
     vault: vault.vault,
     // The unlock pages say only whether they are still on screen; the holders are the root view's.
     runPostUnlockBootstrap: (page) =>
@@ -87,29 +85,33 @@ export function createStartScreensScope(
         .init(app.app.appInfo().versionName(), app.app.appInfo().buildNumber() || null),
     runPostUnlockBootstrap,
     presentForgot: async (email) => {
-      const { AuthForgotEntry } = await import('./pages/auth_flows/forgot/auth-forgot-entry.ts');
-      return AuthForgotEntry.present(unlock, { mounted: true }, locale(), email);
+      const [{ AuthForgotEntry }, { createForgotFlows }] = await Promise.all([
+        import('./pages/auth_flows/forgot/auth-forgot-entry.ts'),
+        import('./pages/auth_flows/forgot/forgot-flow.ts'),
+      ]);
+      return AuthForgotEntry.present(createForgotFlows(unlock), { mounted: true }, locale(), email);
     },
     // No first-generation accounts are served here, so there is no upgrade wizard to hand over to.
     runV1UpgradeFromOnboarding: async () => false,
   };
   const unlockFlows = createUnlockFlows(unlock, {
     // The dialogs load with their first showing; the unlock page's own script holds neither.
-    showTrustDialog: async (page, magic, reason) =>
-      (await import('./pages/auth_flows/unlock/dek-trust-ambiguous-dialog.tsx')).DekTrustAmbiguousDialog.show(
-        unlock,
-        page,
-        magic,
-        reason,
-      ),
-    showForgot: async (options) =>
-      (await import('./pages/auth_flows/forgot/v2-forgot-password-sheet.tsx')).V2ForgotPasswordSheet.show(
-        unlock,
-        options,
-      ),
+    showTrustDialog: async (page, magic, reason) => {
+      const [{ DekTrustAmbiguousDialog }, { createDekTrustSupport }] = await Promise.all([
+        import('./pages/auth_flows/unlock/dek-trust-ambiguous-dialog.tsx'),
+        import('./pages/auth_flows/unlock/dek-trust-support.ts'),
+      ]);
+      return DekTrustAmbiguousDialog.show(createDekTrustSupport(unlock), page, magic, reason);
+    },
+    showForgot: async (options) => {
+      const [{ V2ForgotPasswordSheet }, { createForgotFlows }] = await Promise.all([
+        import('./pages/auth_flows/forgot/v2-forgot-password-sheet.tsx'),
+        import('./pages/auth_flows/forgot/forgot-flow.ts'),
+      ]);
+      return V2ForgotPasswordSheet.show(createForgotFlows(unlock), options);
+    },
   });
   return {
-    unlock,
     unlockFlows,
     authFlows: createAuthFlowServices(app, parts),
     splash: createSplashServices(app, holders, parts),

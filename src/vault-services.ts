@@ -57,6 +57,7 @@ import { domFileChooser } from './services/media/file-chooser.ts';
 import { ImageCompressionService } from './services/media/image-compression-service.ts';
 import { ImageStorageService } from './services/media/image-storage-service.ts';
 import { SshKeyService } from './services/ssh_key/ssh-key-service.ts';
+import { SshKeyParseFlows } from './pages/ssh_key/ssh-key-parse-flow.ts';
 import { ImageSaverService } from './services/media/image-saver-service.ts';
 import { domDownloads } from './services/media/downloads.ts';
 import { shareOrDownload } from './services/media/share-sheet.ts';
@@ -168,6 +169,7 @@ import type { KeyServices } from './key-services.ts';
 import { EntryEditSessions } from './pages/entry_edit/entry-edit-sessions.ts';
 import { NoteImageStores } from './pages/secure_note/note-image-store.ts';
 import { LocalPictures } from './widgets/avatars/local-pictures.ts';
+import { WebsiteIcons } from './services/icons/website-icons.ts';
 import { ContentWriteSession } from './services/storage/content-write-session.ts';
 import { IdGenerator } from './utils/id-generator.ts';
 import { KeyIdProbeService } from './services/auth/key-id-probe-service.ts';
@@ -848,6 +850,7 @@ export class VaultServices extends AppServicesPart {
   }));
   readonly entryIconOwners = once(() => new StoredEntryIconOwners(this.entryRepositories()));
   readonly sshKeyService = once(() => new SshKeyService(this.env.platform.work));
+  readonly sshKeyParseFlows = once(() => new SshKeyParseFlows(this.sshKeyService()));
   readonly permissionGate = once(
     () => new PermissionGate(new BrowserCameraPermission(), { isHarmonyOs: this.platformUtils.isHarmonyOS }),
   );
@@ -895,6 +898,9 @@ export class VaultServices extends AppServicesPart {
   );
   readonly localPictures = once(() => new LocalPictures(this.env.platform.files));
   readonly noteImages = once(() => new NoteImageStores(this.env.platform.http));
+  readonly websiteIcons = once(
+    () => new WebsiteIcons({ http: this.env.platform.http, images: this.imageCompression() }),
+  );
   readonly entryIconResolver = once(() => new EntryIconResolver(this.app.iconLibrary()));
   readonly issuerSuggestions = once(() => new IssuerSuggestionService());
   /** The import's temporary directory: the cache folder. */

@@ -3,6 +3,7 @@ import { IssuerSuggestionService } from '../../src/services/authenticator/issuer
 import { CustomIconContentService } from '../../src/services/icons/custom-icon-content-service.ts';
 import { EntryIconResolver } from '../../src/services/icons/entry-icon-resolver.ts';
 import { IconCacheManager } from '../../src/services/icons/icon-cache-manager.ts';
+import { WebsiteIcons } from '../../src/services/icons/website-icons.ts';
 import { IconLibraryService } from '../../src/services/icons/icon-library-service.ts';
 import { IconManifestFetcher } from '../../src/services/icons/icon-manifest-fetcher.ts';
 import { ImageCompressionService } from '../../src/services/media/image-compression-service.ts';
@@ -83,7 +84,8 @@ export async function createIconWidgetFixture(
     )
     .provide(ImageSaverService, new ImageSaverService(downloads))
     .provide(PermissionGate, new PermissionGate(camera))
-    .provide(EntryIconOwners, owners);
+    .provide(EntryIconOwners, owners)
+    .provide(WebsiteIcons, new WebsiteIcons({ http: platform.http, images: compression }));
   const provideIn = (environment: ServicesEnvironment): ServicesEnvironment =>
     environment
       .provide(IconLibraryService, library)

@@ -9,7 +9,8 @@ import { LocaleScope, type AppLocale } from '../../src/ui/locale.tsx';
 import { NavigatorScope, NavigatorView } from '../../src/ui/navigator-view.tsx';
 import { OverlayHost } from '../../src/ui/overlay-host.ts';
 import { OverlayScope } from '../../src/ui/overlay-scope.tsx';
-import { PlatformScope } from '../../src/ui/platform-scope.tsx';
+import { WebDocuments } from '../../src/widgets/system/web-documents.ts';
+import { WebDocumentsScope } from '../../src/widgets/system/web-documents-scope.tsx';
 import { ServicesEnvironment, ServicesScope } from '../../src/ui/services-environment.tsx';
 import type { Platform } from '../../src/platform/platform.ts';
 import { AppThemeProvider } from '../../src/ui/theme-provider.tsx';
@@ -34,7 +35,7 @@ export function mountKit(
     dark?: boolean;
     holders?: HoldersEnvironment;
     services?: ServicesEnvironment;
-    /** Offered to the pages when given, as the root view offers the program's. */
+    /** The platform whose HTTP client the in-app browser loads pages with, as the root view's does. */
     platform?: Platform;
     /** Further named routes beside "/" (the page). */
     routes?: RouteTable;
@@ -75,9 +76,9 @@ export function mountKit(
   }
   const view = render(
     options.platform ? (
-      <PlatformScope platform={options.platform}>
+      <WebDocumentsScope documents={new WebDocuments(options.platform.http)}>
         <Root />
-      </PlatformScope>
+      </WebDocumentsScope>
     ) : (
       <Root />
     ),

@@ -1,9 +1,9 @@
 import type { RelockReasonDialog } from '../../src/services/auth/relock-reason-dialog.ts';
-import {
-  MASTER_UNLOCK_PAGE,
-  type MasterUnlockPageRequest,
-  type RelockNavigator,
+import type {
+  MasterUnlockPageRequest,
+  RelockNavigator,
 } from '../../src/services/auth/relock-on-unauthorized.ts';
+import { MASTER_UNLOCK_PAGE } from '../../src/services/auth/unlock-page-markers.ts';
 
 /**
  * A page stack of route markers (null for a page without one); dialogs are closed at once and

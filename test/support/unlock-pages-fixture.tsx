@@ -5,14 +5,16 @@ import {
   type PrivacyModeState,
 } from '../../host/channels/privacy-mode-channel.ts';
 import { ChannelRegistry } from '../../host/channels/registry.ts';
-import {
-  UnlockPageServicesScope,
-  type UnlockPageServices,
-} from '../../src/pages/auth_flows/data/unlock-page-services.tsx';
 import { DekTrustAmbiguousDialog } from '../../src/pages/auth_flows/unlock/dek-trust-ambiguous-dialog.tsx';
-import { createUnlockFlows, type UnlockFlows } from '../../src/pages/auth_flows/unlock/unlock-flows.ts';
+import {
+  createUnlockFlows,
+  type UnlockFlows,
+  type UnlockServices,
+} from '../../src/pages/auth_flows/unlock/unlock-flows.ts';
+import { createDekTrustSupport } from '../../src/pages/auth_flows/unlock/dek-trust-support.ts';
 import { UnlockFlowsScope } from '../../src/pages/auth_flows/unlock/unlock-flows-scope.tsx';
 import { V2ForgotPasswordSheet } from '../../src/pages/auth_flows/forgot/v2-forgot-password-sheet.tsx';
+import { createForgotFlows } from '../../src/pages/auth_flows/forgot/forgot-flow.ts';
 import { UserProvider } from '../../src/providers/user-provider.ts';
 import { VeskRemoteConfigRepository } from '../../src/repositories/vesk/vesk-remote-config-repository.ts';
 import { VeskUserRepository } from '../../src/repositories/vesk/vesk-user-repository.ts';
@@ -24,13 +26,13 @@ import { EmailResetService } from '../../src/services/auth/email-reset-service.t
 import { EmailResetWipe } from '../../src/services/auth/email-reset-wipe.ts';
 import type { ResetOutcome } from '../../src/services/system/device-reset-service.ts';
 import { LockGateway } from '../../src/services/auth/lock-gateway.ts';
+import { VaultStateCheck } from '../../src/services/auth/vault-state-check.ts';
 import { PostUnlockBootstrap, type BootstrapPage } from '../../src/services/auth/post-unlock-bootstrap.ts';
 import { RemoteDataResetService } from '../../src/services/auth/remote-data-reset-service.ts';
 import { RkFinalizeService } from '../../src/services/auth/rk-finalize-service.ts';
 import { RkResetService } from '../../src/services/auth/rk-reset-service.ts';
 import { V2StateInvariant } from '../../src/services/auth/v2-state-invariant.ts';
 import { VaultBlobUnlockService } from '../../src/services/auth/vault-blob-unlock-service.ts';
-import { VaultStateCheck } from '../../src/services/auth/vault-state-check.ts';
 import { AuthFailureTelemetry } from '../../src/services/network/auth-failure-telemetry.ts';
 import { PrivacyModeService } from '../../src/services/privacy/privacy-mode-service.ts';
 import { PrivacyModeServiceScope } from '../../src/widgets/system/privacy-mode-scope.tsx';
@@ -94,7 +96,7 @@ export class RecordingShellReset {
 /** The unlock pages' services wired as the app wires them, over the stand-in server and real key slots. */
 export interface UnlockPagesFixture {
   readonly f: RelockFixture;
-  readonly services: UnlockPageServices;
+  readonly services: UnlockServices;
   /** The unlock pages' flows over `services`, as the composition root makes them. */
   readonly flows: UnlockFlows;
   readonly bootstrap: RecordingPostUnlockCollaborators;
@@ -168,14 +170,24 @@ export async function createUnlockPagesFixture(): Promise<UnlockPagesFixture> {
     clock: keys.clock,
   });
   const failures = new AuthFailureTelemetry(keys.reporter);
-  const services: UnlockPageServices = {
+  const services: UnlockServices = {
     slots: keys.slots,
     keys: keys.userService,
     pins: keys.pins,
     pinSlots: keys.pinSlots,
     biometricUnlock: keys.biometrics,
     biometricAuth: new BiometricAuthService(keys.host.platform.channels),
-    security: keys.security,
+    lockGateway: new LockGateway({
+      slots: keys.slots,
+      pins: keys.pins,
+      settings: keys.security,
+      vaultState: new VaultStateCheck({
+        slots: keys.slots,
+        pins: keys.pins,
+        preferences: keys.preferences,
+        boxExists: async () => false,
+      }),
+    }),
     lockState: lockEvents,
     sessions: h.sessions,
     reconciler: f.reconciler,
@@ -225,17 +237,6 @@ export async function createUnlockPagesFixture(): Promise<UnlockPagesFixture> {
       wipe: reset,
     }),
     deviceReset: reset,
-    lockGateway: new LockGateway({
-      slots: keys.slots,
-      pins: keys.pins,
-      settings: keys.security,
-      vaultState: new VaultStateCheck({
-        slots: keys.slots,
-        pins: keys.pins,
-        preferences: keys.preferences,
-        boxExists: async () => false,
-      }),
-    }),
     clock: keys.clock,
     reportAuthFailure: (report) => failures.reportAuthFailure(report),
     // The locks of one real box, the unlock's steps recorded beside the bootstrap's.
@@ -252,6 +253,8 @@ export async function createUnlockPagesFixture(): Promise<UnlockPagesFixture> {
     runPostUnlockBootstrap: (page) => bootstrap.run(page),
     tryUpdatePrompt: async () => undefined,
     copySensitive: async (text) => navigator.clipboard.writeText(text),
+    // The pauses that leave a last message on screen pass at once.
+    pause: async () => undefined,
   };
 
   const registry = new ChannelRegistry();
@@ -282,8 +285,9 @@ export async function createUnlockPagesFixture(): Promise<UnlockPagesFixture> {
     );
 
   const flows = createUnlockFlows(services, {
-    showTrustDialog: (page, magic, reason) => DekTrustAmbiguousDialog.show(services, page, magic, reason),
-    showForgot: (options) => V2ForgotPasswordSheet.show(services, options),
+    showTrustDialog: (page, magic, reason) =>
+      DekTrustAmbiguousDialog.show(createDekTrustSupport(services), page, magic, reason),
+    showForgot: (options) => V2ForgotPasswordSheet.show(createForgotFlows(services), options),
   });
 
   return {
@@ -304,9 +308,7 @@ export async function createUnlockPagesFixture(): Promise<UnlockPagesFixture> {
         routes: { '/home': () => <p>home</p> },
         around: (pages) => (
           <PrivacyModeServiceScope service={privacy}>
-            <UnlockPageServicesScope services={services}>
-              <UnlockFlowsScope flows={flows}>{pages}</UnlockFlowsScope>
-            </UnlockPageServicesScope>
+            <UnlockFlowsScope flows={flows}>{pages}</UnlockFlowsScope>
           </PrivacyModeServiceScope>
         ),
       }),

@@ -4,7 +4,6 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { startApp } from '../../../src/app-start.tsx';
 import { ROUTES } from '../../../src/app-routes.tsx';
-import { useUnlockPageServices } from '../../../src/pages/auth_flows/data/unlock-page-services.tsx';
 import { DeleteAccountConfirmPage } from '../../../src/pages/profile/account/delete-account-confirm-page.tsx';
 import { EditProfileBody } from '../../../src/pages/profile/account/edit-profile-page.tsx';
 import { EDIT_PROFILE_TEXTS } from '../../../src/pages/profile/account/edit-profile-texts.ts';
@@ -12,7 +11,10 @@ import { useLocale } from '../../../src/ui/locale.tsx';
 import { ToolPageFrame } from '../../../src/pages/tools/tool-page-frame.tsx';
 import { useOwnRoute } from '../../../src/ui/navigator-view.tsx';
 import { ProfileSignInCoordinatorPage } from '../../../src/pages/profile/account/sign_in/profile-sign-in-coordinator.tsx';
-import { BiometricUnlockService } from '../../../src/services/user/biometric-unlock-service.ts';
+import { SecurityFlows } from '../../../src/pages/profile/security/security-flows.ts';
+import { UserProvider } from '../../../src/providers/user-provider.ts';
+import { useHolder } from '../../../src/ui/holders-environment.tsx';
+import { useService } from '../../../src/ui/services-environment.tsx';
 import type { RouteArguments } from '../../../src/ui/app-navigator.ts';
 import { AppToast } from '../../../src/widgets/toast/app-toast.tsx';
 import { JOURNEY_ROUTES } from './journey-routes.ts';
@@ -23,13 +25,17 @@ declare global {
   }
 }
 
-/** Stands in for the security settings' switch: enrols the biometric key as that switch will. */
+/** Stands in for the security settings' switch: enrols the biometric key through that switch's flow. */
 function BiometricSwitchPage() {
-  const { biometricUnlock } = useUnlockPageServices();
+  const flows = useService(SecurityFlows);
+  const user = useHolder(UserProvider);
   const [outcome, setOutcome] = useState<string | null>(null);
+  const [flow] = useState(() =>
+    flows.setBiometric(user, (notice) => setOutcome(typeof notice === 'string' ? notice : notice.reason)),
+  );
   const turnOn = async () => {
-    if (!(biometricUnlock instanceof BiometricUnlockService)) return setOutcome('unavailable');
-    setOutcome(await biometricUnlock.enableBiometric('Turn on biometric unlock'));
+    await flow.load('en');
+    await flow.toggle(true, 'Turn on biometric unlock');
   };
   return (
     <Box component="main" sx={{ p: 3, display: 'grid', gap: 2 }}>

@@ -19,7 +19,7 @@ import { DekTrustSupportMailer } from '../../services/auth/dek-trust-support-mai
 import { DekTrustTelemetry } from '../../services/auth/dek-trust-telemetry.ts';
 import { EmailResetService } from '../../services/auth/email-reset-service.ts';
 import { systemClock } from '../../utils/clock.ts';
-import type { UnlockPageServices } from '../auth_flows/data/unlock-page-services.tsx';
+import type { UnlockServices } from '../auth_flows/unlock/unlock-flows.ts';
 import type { AuthFlowServices } from '../auth_flows/data/auth-flow-services.tsx';
 import { createAuthFlows } from '../auth_flows/data/auth-flows.ts';
 import { IntroOnboardingFlow } from '../onboarding/intro-onboarding-flow.ts';
@@ -184,11 +184,11 @@ export function createSplashServices(
 }
 
 /** The unlock pages' services from the composition root; `lockState` is the root view's lock state holder. */
-export function createUnlockPageServices(
+export function createUnlockServices(
   app: KeyServices,
-  lockState: UnlockPageServices['lockState'],
-  parts: Pick<UnlockPageServices, 'runPostUnlockBootstrap'> & Pick<StartRouteParts, 'vault'>,
-): UnlockPageServices {
+  lockState: UnlockServices['lockState'],
+  parts: Pick<UnlockServices, 'runPostUnlockBootstrap'> & Pick<StartRouteParts, 'vault'>,
+): UnlockServices {
   const api = app.authV2Api();
   const usage = app.usage();
   const authFailures = new AuthFailureTelemetry(usage);
@@ -201,7 +201,7 @@ export function createUnlockPageServices(
     pinSlots: app.pinSlots(),
     biometricUnlock: app.biometrics(),
     biometricAuth: new BiometricAuthService(app.env.platform.channels),
-    security: app.securitySettings(),
+    lockGateway: app.lockGateway(),
     lockState,
     sessions: app.sessions(),
     reconciler: app.reconciler(),
@@ -257,7 +257,6 @@ export function createUnlockPageServices(
     emailReset: new EmailResetService({ api, slots: app.slots() }),
     emailWipe: app.emailResetWipe(),
     deviceReset: app.deviceReset(),
-    lockGateway: app.lockGateway(),
     clock: systemClock,
     reportAuthFailure: (report) => authFailures.reportAuthFailure(report),
     // The vault part's code loads while the key is derived, if it has not come yet.

@@ -1,14 +1,14 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
 import TitleIcon from '@mui/icons-material/Title';
 import VpnKeyOutlinedIcon from '@mui/icons-material/VpnKeyOutlined';
 import { SshKeyItem } from '../../models/ssh-key-item.ts';
 import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
-import type { SshKeyParsed, SshKeyParseError } from '../../platform/ssh-key-jobs.ts';
-import { SshKeyService } from '../../services/ssh_key/ssh-key-service.ts';
+import type { SshKeyParseError } from '../../platform/ssh-key-jobs.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
+import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import type { EntryRecordFields } from '../entry_edit/entry-edit-session.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
@@ -17,6 +17,7 @@ import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { EditFormSection, EditTextField } from '../common/edit-form-field.tsx';
 import { useEntryForm } from '../common/use-entry-form.ts';
 import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
+import { SshKeyParseFlows, type SshKeyFields } from './ssh-key-parse-flow.ts';
 
 const MODULE = 'SshKey';
 
@@ -123,8 +124,6 @@ async function promptPassphrase(locale: AppLocale): Promise<string | null> {
   return confirmed ? typed : null;
 }
 
-type KeyFields = Pick<SshKeyParsed, 'privateKeyPem' | 'publicKey' | 'fingerprint' | 'keyType'>;
-
 /**
  * Adds an SSH key entry, or edits `sshKey`. The public key, fingerprint and key type are derived
  * from the pasted private key when saving; a key left as it was (blanks around it aside) is not
@@ -142,46 +141,33 @@ export function SshKeyEditPage({
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const keys = useHolder(SshKeyProvider);
-  const parser = useService(SshKeyService);
+  const parsers = useService(SshKeyParseFlows);
   const [title, setTitle] = useState(editing?.title ?? '');
   const [privateKey, setPrivateKey] = useState(editing?.privateKey ?? '');
   const [note, setNote] = useState(editing?.note ?? '');
-  const [parsing, setParsing] = useState(false);
   const initialPrivateKey = editing?.privateKey ?? '';
   const form = useEntryForm(editing, initialFolderId, () => [title.trim(), privateKey.trim(), note.trim()]);
   const { mounted } = form;
-
-  const parseWithPassphrasePrompt = async (text: string): Promise<KeyFields | null> => {
-    let passphrase: string | undefined;
-    while (mounted.current) {
-      AppToast.loading(texts.parsing);
-      setParsing(true);
-      let result;
-      try {
-        result = await parser.parse(text, passphrase === undefined ? {} : { passphrase });
-      } finally {
-        AppToast.dismissLoading();
-        if (mounted.current) setParsing(false);
-      }
-      if (result.error === undefined) {
-        if (mounted.current) AppToast.success(texts.parsed);
-        return result;
-      }
-      if (result.error === 'passphraseRequired' || result.error === 'wrongPassphrase') {
-        if (!mounted.current) return null;
-        const asked = promptPassphrase(locale);
+  // The screen reads the latest texts through this ref: the flow outlives renders.
+  const view = useRef({ texts, locale });
+  view.current = { texts, locale };
+  const [parser] = useState(() =>
+    parsers.open({
+      get shown() {
+        return mounted.current;
+      },
+      parsingShown: (on) => (on ? AppToast.loading(view.current.texts.parsing) : AppToast.dismissLoading()),
+      parsed: () => AppToast.success(view.current.texts.parsed),
+      refused: (error) => AppToast.fail(sshKeyErrorMessage(view.current.locale, error)),
+      askPassphrase: async (afterWrong) => {
+        const asked = promptPassphrase(view.current.locale);
         // Raised over the prompt: a toast shown before it would leave with the overlay change.
-        if (result.error === 'wrongPassphrase') AppToast.fail(texts.wrongPassphrase);
-        const answer = await asked;
-        if (answer === null || answer === '') return null;
-        passphrase = answer;
-        continue;
-      }
-      if (mounted.current) AppToast.fail(sshKeyErrorMessage(locale, result.error));
-      return null;
-    }
-    return null;
-  };
+        if (afterWrong) AppToast.fail(view.current.texts.wrongPassphrase);
+        return asked;
+      },
+    }),
+  );
+  const { parsing } = useWatch(parser);
 
   const save = async () => {
     const trimmedTitle = title.trim();
@@ -194,14 +180,14 @@ export function SshKeyEditPage({
       AppToast.info(texts.keyRequired);
       return;
     }
-    let fields: KeyFields = {
+    let fields: SshKeyFields = {
       privateKeyPem: editing?.privateKey ?? '',
       publicKey: editing?.publicKey ?? '',
       fingerprint: editing?.fingerprint ?? '',
       keyType: editing?.keyType ?? '',
     };
     if (editing === null || trimmedKey !== initialPrivateKey.trim()) {
-      const parsed = await parseWithPassphrasePrompt(trimmedKey);
+      const parsed = await parser.parse(trimmedKey);
       if (parsed === null) return;
       fields = parsed;
     }

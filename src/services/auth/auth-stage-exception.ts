@@ -34,3 +34,14 @@ export class RkResetStageException extends StageException {
     super('RkResetStageException', status, wireCode, serverMessage);
   }
 }
+
+/** The precheck named another account than the one this device is bound to. */
+export class EmailResetUserIdMismatchException extends Error {
+  constructor(
+    readonly expected: number,
+    readonly server: number,
+  ) {
+    super(`EmailResetUserIdMismatchException(expected=${expected}, server=${server})`);
+    this.name = 'EmailResetUserIdMismatchException';
+  }
+}

@@ -6,7 +6,8 @@ import {
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import { AuthStageException } from './auth-stage-exception.ts';
-import { EmailResetService, EmailResetUserIdMismatchException } from './email-reset-service.ts';
+import { EmailResetUserIdMismatchException } from './auth-stage-exception.ts';
+import { EmailResetService } from './email-reset-service.ts';
 
 const logs = RecordingLogSink.perTest();
 const EMAIL = 'reset@example.com';

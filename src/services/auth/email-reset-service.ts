@@ -4,7 +4,7 @@ import { Logger } from '../../utils/logger.ts';
 import type { AuthV2Api } from '../network/auth-v2-api.ts';
 import type { ApiResult } from '../network/auth-v2-results.ts';
 import { VaultBlobUploadInput } from '../network/vault-blob-upload-input.ts';
-import { AuthStageException } from './auth-stage-exception.ts';
+import { AuthStageException, EmailResetUserIdMismatchException } from './auth-stage-exception.ts';
 import type { MasterSlotService } from './master-slot-service.ts';
 import type { PreparedMasterSlotMaterials } from './master-slot-types.ts';
 import type { RecoveryKeyMaterial } from './recovery-key-service.ts';
@@ -18,17 +18,6 @@ export interface EmailResetOutcome {
   readonly keyId: string;
   /** What the caller commits on this device; the DEK is the caller's to zero. */
   readonly prepared: PreparedMasterSlotMaterials;
-}
-
-/** The precheck named another account than the one this device is bound to. */
-export class EmailResetUserIdMismatchException extends Error {
-  constructor(
-    readonly expected: number,
-    readonly server: number,
-  ) {
-    super(`EmailResetUserIdMismatchException(expected=${expected}, server=${server})`);
-    this.name = 'EmailResetUserIdMismatchException';
-  }
 }
 
 export interface EmailResetDeps {

@@ -53,3 +53,14 @@ export class MasterSlotStateError extends Error {
     this.name = 'StateError';
   }
 }
+
+/** The sign-in returned another user than the one this device belongs to. */
+export class WrongAccountException extends Error {
+  constructor(
+    readonly expected: number,
+    readonly actual: number,
+  ) {
+    super(`WrongAccountException(expected=${expected}, actual=${actual})`);
+    this.name = 'WrongAccountException';
+  }
+}

@@ -2,7 +2,7 @@ import { keyFileAccount, type KeyFileAccount } from '../../../test/support/key-f
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { createRelockFixture, type RelockFixture } from '../../../test/support/relock-fixture.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { MASTER_UNLOCK_PAGE, VERIFY_PIN_PAGE } from './relock-on-unauthorized.ts';
+import { MASTER_UNLOCK_PAGE, VERIFY_PIN_PAGE } from './unlock-page-markers.ts';
 import { relockReasonDialog } from './relock-reason-dialog.ts';
 
 RecordingLogSink.perTest();

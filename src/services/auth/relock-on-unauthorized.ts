@@ -5,12 +5,10 @@ import type { RelockTrigger } from '../network/auth-failure-handler.ts';
 import type { UserService } from '../user/user-service.ts';
 import { relockReasonDialog, type RelockReasonDialog } from './relock-reason-dialog.ts';
 import type { V2UnlockReason } from './v2-unlock-reason.ts';
+import { MASTER_UNLOCK_PAGE, VERIFY_PIN_PAGE } from './unlock-page-markers.ts';
 
 export const CONSUMED_CHANGE_AT_KEY = 'adr034_consumed_change_at';
 const IN_FLIGHT_WINDOW_MS = 2000;
-/** The route markers the unlock pages are pushed with (`PushOptions.marker`). */
-export const MASTER_UNLOCK_PAGE = 'unlock.v2Master';
-export const VERIFY_PIN_PAGE = 'unlock.verifyPin';
 
 /** What the master-password unlock page is opened with. */
 export interface MasterUnlockPageRequest {

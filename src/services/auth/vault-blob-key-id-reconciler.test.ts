@@ -8,7 +8,7 @@ import {
   MasterSlotDamagedException,
   ServerUnavailableException,
 } from './master-slot-exceptions.ts';
-import { WrongAccountException } from './vault-blob-key-id-reconciler.ts';
+import { WrongAccountException } from './master-slot-exceptions.ts';
 
 RecordingLogSink.perTest();
 const EMAIL = 'reconcile@example.com';

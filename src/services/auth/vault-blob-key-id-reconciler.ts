@@ -18,6 +18,7 @@ import {
   MasterSlotDamagedException,
   MasterSlotStateError,
   ServerUnavailableException,
+  WrongAccountException,
 } from './master-slot-exceptions.ts';
 import { MasterSlotKeys } from './master-slot-keys.ts';
 import type { MasterSlotService } from './master-slot-service.ts';
@@ -34,17 +35,6 @@ const CACHE_MS = 300_000;
 const FORCED_RETRY_WAITS_MS = [500, 1000, 2000];
 
 export type KeyIdState = 'match' | 'changed' | 'noToken' | 'offline' | 'unauthorized';
-
-/** The sign-in returned another user than the one this device belongs to. */
-export class WrongAccountException extends Error {
-  constructor(
-    readonly expected: number,
-    readonly actual: number,
-  ) {
-    super(`WrongAccountException(expected=${expected}, actual=${actual})`);
-    this.name = 'WrongAccountException';
-  }
-}
 
 export interface VaultBlobKeyIdReconcilerDeps {
   preferences: PlatformPreferences;

@@ -1,7 +1,7 @@
 import { ChannelRegistry } from '../../../host/channels/registry.ts';
 import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
 import { AppNavigator } from '../../ui/app-navigator.ts';
-import { MASTER_UNLOCK_PAGE, VERIFY_PIN_PAGE } from '../auth/relock-on-unauthorized.ts';
+import { MASTER_UNLOCK_PAGE, VERIFY_PIN_PAGE } from '../auth/unlock-page-markers.ts';
 import { BACKGROUND_WORK_CHANNEL, NativeKdfReadiness } from './native-kdf-readiness.ts';
 
 const ECHO = new URL('../../../test/support/jobs/echo-job.ts', import.meta.url).href;

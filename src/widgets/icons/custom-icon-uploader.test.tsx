@@ -9,6 +9,7 @@ import { solidPicture } from '../../../test/support/test-pictures.ts';
 import { AppLocalizationsEn } from '../../l10n/app-localizations-en.ts';
 import { ImageCompressionService } from '../../services/media/image-compression-service.ts';
 import { ImageStorageService } from '../../services/media/image-storage-service.ts';
+import { WebsiteIcons } from '../../services/icons/website-icons.ts';
 import { PermissionGate } from '../../utils/permission-gate.ts';
 import { CustomIconUploader, type UploaderView } from './custom-icon-uploader.tsx';
 
@@ -32,7 +33,10 @@ function uploader(website: string | null = null, isMobile = false, typedByUser =
       compression: fx.services.get(ImageCompressionService),
       ownIcons: fx.ownIcons,
       permission: fx.services.get(PermissionGate),
-      http: fx.content.fixture.platform.http,
+      websiteIcons: new WebsiteIcons({
+        http: fx.content.fixture.platform.http,
+        images: fx.services.get(ImageCompressionService),
+      }),
       isMobile,
     },
     typedByUser,

@@ -4,9 +4,9 @@ import FolderOpenOutlinedIcon from '@mui/icons-material/FolderOpenOutlined';
 import LanguageIcon from '@mui/icons-material/Language';
 import PhotoOutlinedIcon from '@mui/icons-material/PhotoOutlined';
 import { IconRef } from '../../models/icon-ref.ts';
-import type { HttpClient } from '../../platform/http-client.ts';
 import type { CustomIconContentService } from '../../services/icons/custom-icon-content-service.ts';
-import { WebsiteIconFetcher, type WebsiteIconFetchError } from '../../services/icons/website-icon-fetcher.ts';
+import type { WebsiteIconFetchError } from '../../services/icons/website-icon-fetcher.ts';
+import type { WebsiteIcons } from '../../services/icons/website-icons.ts';
 import { needsCrop, type CropTarget } from '../../services/media/icon-crop.ts';
 import type { ImageCompressionService } from '../../services/media/image-compression-service.ts';
 import type { ImageStorageService } from '../../services/media/image-storage-service.ts';
@@ -53,14 +53,10 @@ export interface UploaderView extends PermissionGateView {
 
 export interface CustomIconUploaderDeps {
   readonly storage: Pick<ImageStorageService, 'pickRawImage'>;
-  readonly compression: Pick<
-    ImageCompressionService,
-    'normalizeForCrop' | 'encodeEntryIcon' | 'inspectIcon' | 'rasterizeSvgToPng'
-  >;
+  readonly compression: Pick<ImageCompressionService, 'normalizeForCrop' | 'encodeEntryIcon'>;
   readonly ownIcons: Pick<CustomIconContentService, 'save'>;
   readonly permission: Pick<PermissionGate, 'ensureCamera'>;
-  /** The client that reads websites (not the vendor's API client). */
-  readonly http: HttpClient;
+  readonly websiteIcons: Pick<WebsiteIcons, 'fetch'>;
   /** A device with a camera to take the picture with. */
   readonly isMobile: boolean;
 }
@@ -178,14 +174,11 @@ export class CustomIconUploader {
   private async fetchFromWebsite(view: UploaderView): Promise<Uint8Array | null> {
     if (!this.hasWebsite) return null;
     AppToast.info(TEXTS.fetching[view.locale]);
-    const fetcher = new WebsiteIconFetcher({
-      http: this.deps.http,
-      images: this.deps.compression,
-      acceptLanguage: view.locale === 'zh' ? 'zh-CN,zh;q=0.9,en;q=0.8' : 'en-US,en;q=0.9',
-    });
     // An address the entry already held may have come from an import or a sync: unless the user
     // typed it here, hosts on this machine's network stay out of reach.
-    const result = await fetcher.fetch(this.website!, { typedByUser: this.websiteTypedByUser });
+    const result = await this.deps.websiteIcons.fetch(this.website!, view.locale, {
+      typedByUser: this.websiteTypedByUser,
+    });
     if (!view.isMounted()) throw new Stopped();
     if (result.candidates.length > 0) {
       const chosen = await WebsiteIconChooser.show(view.locale, result.candidates);

@@ -25,12 +25,12 @@ import type { IconDescriptor } from '../../models/icon-manifest.ts';
 import { CustomIconRef, IconRef } from '../../models/icon-ref.ts';
 import { CustomIconContentService } from '../../services/icons/custom-icon-content-service.ts';
 import { IconLibraryService } from '../../services/icons/icon-library-service.ts';
+import { WebsiteIcons } from '../../services/icons/website-icons.ts';
 import { ImageCompressionService } from '../../services/media/image-compression-service.ts';
 import { ImageStorageService } from '../../services/media/image-storage-service.ts';
 import type { ContentWriteSession } from '../../services/storage/content-write-session.ts';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
-import { usePlatform } from '../../ui/platform-scope.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { PermissionGate } from '../../utils/permission-gate.ts';
@@ -146,7 +146,7 @@ export function IconLibraryPickerBody({
   const storage = useService(ImageStorageService);
   const compression = useService(ImageCompressionService);
   const permission = useService(PermissionGate);
-  const http = usePlatform().http;
+  const websiteIcons = useService(WebsiteIcons);
   const [text, setText] = useState('');
   const keyword = text.trim();
   const [kind, setKind] = useState<string | null>(
@@ -166,7 +166,7 @@ export function IconLibraryPickerBody({
         compression,
         ownIcons,
         permission,
-        http,
+        websiteIcons,
         isMobile: isTouchDevice(),
       },
       websiteTypedByUser,

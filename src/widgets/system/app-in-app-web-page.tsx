@@ -5,24 +5,21 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
-import type { HttpClient } from '../../platform/http-client.ts';
 import type { AppNavigator } from '../../ui/app-navigator.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
-import { usePlatform } from '../../ui/platform-scope.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { utf8Decode } from '../../utils/bytes.ts';
 import { errorKind, Logger, urlOrigin } from '../../utils/logger.ts';
 import { AppToast } from '../toast/app-toast.tsx';
-import { FRAME_SANDBOX, framedDocument } from './framed-document.ts';
+import { FRAME_SANDBOX } from './framed-document.ts';
+import type { WebDocument } from './web-documents.ts';
+import { useWebDocuments } from './web-documents-scope.tsx';
 import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 
 const TEXTS = {
   zh: { failed: '页面加载失败', back: '返回' },
   en: { failed: 'Page failed to load', back: 'Back' },
 };
-
-const LOAD_TIMEOUT_MS = 30_000;
 
 function parseWebAddress(url: string | URL): URL | null {
   try {
@@ -87,28 +84,23 @@ export function AppInAppWebPageView({ title, url }: { title: string; url: string
   );
 }
 
-interface Loaded {
-  readonly url: string;
-  readonly document: string;
-}
-
 /**
  * Loads the page through the platform's HTTP client and shows it in a frame that runs none of its
  * scripts and has no origin of its own, so nothing the server sends can act in the app.
  */
 export function AppInAppWebBody({ url, title }: { url: string; title: string }) {
   const texts = useTexts(TEXTS);
-  const http = usePlatform().http;
+  const documents = useWebDocuments();
   const mounted = useMounted();
   const [progress, setProgress] = useState(0);
   const [failed, setFailed] = useState(false);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [loaded, setLoaded] = useState<WebDocument | null>(null);
 
   useEffect(() => {
     let current = true;
     setFailed(false);
     setProgress(0);
-    load(http, url).then(
+    documents.load(url).then(
       (page) => {
         if (!current || !mounted.current) return;
         setLoaded(page);
@@ -124,7 +116,7 @@ export function AppInAppWebBody({ url, title }: { url: string; title: string }) 
     return () => {
       current = false;
     };
-  }, [http, url, mounted, texts.failed]);
+  }, [documents, url, mounted, texts.failed]);
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -148,16 +140,4 @@ export function AppInAppWebBody({ url, title }: { url: string; title: string }) 
       )}
     </Box>
   );
-}
-
-async function load(http: HttpClient, url: string): Promise<Loaded> {
-  const response = await http.send({
-    method: 'GET',
-    url,
-    headers: { Accept: 'text/html,text/plain;q=0.9,*/*;q=0.5' },
-    timeoutMs: LOAD_TIMEOUT_MS,
-    followRedirects: true,
-  });
-  const isHtml = (response.headers['content-type'] ?? '').toLowerCase().includes('html');
-  return { url: response.url, document: framedDocument(utf8Decode(response.body), isHtml, response.url) };
 }

@@ -1,6 +1,6 @@
-import type { UnlockPageServices } from '../data/unlock-page-services.tsx';
 import type { AppLocale } from '../../../ui/locale.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import type { ForgotFlowFactory } from './forgot-flow.ts';
 import { V2ForgotPasswordSheet } from './v2-forgot-password-sheet.tsx';
 
 const TOASTS = {
@@ -15,12 +15,12 @@ const TOASTS = {
 export const AuthForgotEntry = {
   /** True when the master password was reset; the user then signs in with the new one. */
   async present(
-    services: UnlockPageServices,
+    makeFlow: ForgotFlowFactory,
     page: { readonly mounted: boolean },
     locale: AppLocale,
     email: string,
   ): Promise<boolean> {
-    const result = await V2ForgotPasswordSheet.show(services, {
+    const result = await V2ForgotPasswordSheet.show(makeFlow, {
       account: email,
       hasServerAccount: true,
       signInAfterReset: false,

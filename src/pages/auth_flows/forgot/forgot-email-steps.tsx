@@ -5,13 +5,11 @@ import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import PinOutlinedIcon from '@mui/icons-material/PinOutlined';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import { useStatusColors } from '../../../config/theme/app-theme-colors.ts';
-import type { UnlockPageServices } from '../data/unlock-page-services.tsx';
 import { AuthFlowTextButton } from '../widgets/auth-flow-buttons.tsx';
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
-import { MasterPasswordService } from '../../../services/auth/master-password-service.ts';
 import { useTexts } from '../../../ui/locale.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import type { EmailFormValues, ForgotFlow } from './forgot-flow.ts';
 import { FORGOT_TEXTS, matchDelete } from './forgot-texts.ts';
 import {
   DangerButton,
@@ -41,58 +39,17 @@ export function EmailWarnStep({ onBack, onContinue }: { onBack: () => void; onCo
   );
 }
 
-/** The typed values of the e-mail form; they live in the flow, so a visit to the guide keeps them. */
-export interface EmailFormValues {
-  readonly code: string;
-  readonly password: string;
-  readonly confirmation: string;
-  readonly word: string;
-}
-
-export const EMPTY_EMAIL_FORM: EmailFormValues = { code: '', password: '', confirmation: '', word: '' };
-
-export function EmailClearForm({
-  services,
-  account,
-  values,
-  onValues,
-  busy,
-  onBack,
-  onSubmit,
-}: {
-  services: Pick<UnlockPageServices, 'api'>;
-  account: string;
-  values: EmailFormValues;
-  onValues: (values: EmailFormValues) => void;
-  busy: boolean;
-  onBack: () => void;
-  onSubmit: (code: string, newMasterPassword: string) => void;
-}) {
+/** The e-mail reset's form: the code sent to the account, the new password and the typed DELETE. */
+export function EmailClearForm({ flow }: { flow: ForgotFlow }) {
   const texts = useTexts(FORGOT_TEXTS);
   const palette = useAuthFlowPalette();
   const [showPassword, setShowPassword] = useState(false);
-  const set = (patch: Partial<EmailFormValues>) => onValues({ ...values, ...patch });
-
-  const handleSubmit = () => {
-    const code = values.code.trim();
-    if (code === '') return AppToast.fail(texts.codeRequired);
-    if (!/^\d{6}$/.test(code)) return AppToast.fail(texts.codeSixDigits);
-    const rule = MasterPasswordService.validate(values.password);
-    if (rule !== null) return AppToast.fail(rule);
-    if (values.confirmation !== values.password) return AppToast.fail(texts.passwordsDiffer);
-    if (!matchDelete(values.word)) return AppToast.fail(texts.typeDeleteToast);
-    onSubmit(code, values.password);
-  };
-  const ready =
-    !busy &&
-    values.code.trim() !== '' &&
-    values.password !== '' &&
-    values.confirmation !== '' &&
-    matchDelete(values.word);
+  const { emailForm: values, emailBusy: busy, account } = flow;
+  const set = (patch: Partial<EmailFormValues>) => flow.typeEmailForm(patch);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <StepBackHeader title={texts.emailCardTitle} onBack={() => (busy ? undefined : onBack())} />
+      <StepBackHeader title={texts.emailCardTitle} onBack={() => flow.backFromEmailForm()} />
       <AuthFlowInput
         value={account}
         onChanged={() => {}}
@@ -113,7 +70,7 @@ export function EmailClearForm({
             enabled={!busy}
           />
         </Box>
-        <SendCodeButton services={services} account={account} enabled={!busy} />
+        <SendCodeButton flow={flow} account={account} enabled={!busy} />
       </Box>
       <NewPasswordFields
         password={values.password}
@@ -126,7 +83,11 @@ export function EmailClearForm({
       />
       <Typography sx={{ fontSize: 13, color: palette.textSecondary }}>{texts.typeDelete}</Typography>
       <DeleteWordField value={values.word} onChanged={(word) => set({ word })} enabled={!busy} />
-      <DangerButton label={texts.deleteAndReset} loading={busy} onPressed={ready ? handleSubmit : null} />
+      <DangerButton
+        label={texts.deleteAndReset}
+        loading={busy}
+        onPressed={flow.emailReady ? () => void flow.submitEmailReset() : null}
+      />
     </Box>
   );
 }

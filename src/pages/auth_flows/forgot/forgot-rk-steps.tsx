@@ -10,111 +10,37 @@ import PinOutlinedIcon from '@mui/icons-material/PinOutlined';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import { alpha } from '@mui/material/styles';
 import { useColorExtras, useStatusColors } from '../../../config/theme/app-theme-colors.ts';
-import type { UnlockPageServices } from '../data/unlock-page-services.tsx';
 import { AuthFlowPrimaryButton } from '../widgets/auth-flow-buttons.tsx';
 import { AuthFlowHeadline } from '../widgets/auth-flow-headline.tsx';
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
-import {
-  MasterSlotArgumentError,
-  RECOVERY_KEY_WRONG,
-} from '../../../services/auth/master-slot-exceptions.ts';
-import { MasterPasswordService } from '../../../services/auth/master-password-service.ts';
 import type { RecoveryKeyMaterial } from '../../../services/auth/recovery-key-service.ts';
-import { isValidEmail, normalizeEmailForSubmit } from '../../../utils/is-valid-email.ts';
-import { errorKind, Logger } from '../../../utils/logger.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { PasteIconButton } from '../../../widgets/inputs/paste-icon-button.tsx';
 import { usePrivacyModeService } from '../../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import type { ForgotFlow } from './forgot-flow.ts';
 import { FORGOT_TEXTS } from './forgot-texts.ts';
 import { InlineProcessingBar, NewPasswordFields, SendCodeButton, StepBackHeader } from './forgot-views.tsx';
 
-/** What a submit routine reports to the recovery-key step. */
-export type RkSubmitResult = 'success' | 'businessError' | 'networkError' | 'v1Account' | 'pendingFinalized';
-
-export interface RkSubmitInput {
-  readonly code: string;
-  readonly rawRk: string;
-  readonly newMasterPassword: string;
-  readonly onPhase: (text: string) => void;
-}
-
-const SUCCESS_PAUSE_MS = 500;
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 
-export function RkVerifyStep({
-  services,
-  account,
-  onAccountChanged,
-  onBack,
-  hasServerAccount,
-  emailEditable,
-  onBusy,
-  onV1Account,
-  submit,
-  onSucceeded,
-  localKeyCheck,
-  onPendingFinalized,
-}: {
-  services: Pick<UnlockPageServices, 'api'>;
-  account: string;
-  onAccountChanged: (text: string) => void;
-  onBack: () => void;
-  hasServerAccount: boolean;
-  emailEditable: boolean;
-  onBusy: (busy: boolean) => void;
-  onV1Account: () => void;
-  submit: (input: RkSubmitInput) => Promise<RkSubmitResult>;
-  onSucceeded: () => void;
-  /** Whether the key opens this device's recovery slot; throws why not. Opens nothing. */
-  localKeyCheck: ((rawRk: string) => void) | null;
-  onPendingFinalized: () => void;
-}) {
+/** The recovery-key form: the account and its code where there is an account, the key, the new password. */
+export function RkVerifyStep({ flow }: { flow: ForgotFlow }) {
   const texts = useTexts(FORGOT_TEXTS);
   const palette = useAuthFlowPalette();
   const mounted = useMounted();
-  const [rk, setRk] = useState('');
-  const [code, setCode] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
   const [showPassword, setShowPassword] = useState(false);
-  const [submitting, setSubmittingState] = useState(false);
-  const submittingRef = useRef(false);
-  const [done, setDone] = useState(false);
-  const [phaseText, setPhaseText] = useState('');
-  const [lastAccount, setLastAccount] = useState(() => normalizeEmailForSubmit(account));
   const rkField = useRef<HTMLInputElement>(null);
-
-  const setSubmitting = (value: boolean) => {
-    submittingRef.current = value;
-    setSubmittingState(value);
-    onBusy(value);
-  };
-  const exitSubmitting = () => {
-    if (!mounted.current) return;
-    setSubmitting(false);
-    setDone(false);
-    setPhaseText('');
-  };
-
-  const changeAccount = (text: string) => {
-    onAccountChanged(text);
-    const normalized = normalizeEmailForSubmit(text);
-    if (normalized !== lastAccount) {
-      // A code belongs to one address.
-      setLastAccount(normalized);
-      setCode('');
-    }
-  };
+  const { rkForm: form, rkSubmitting: submitting, hasServerAccount, account } = flow;
 
   const paste = async () => {
     try {
       const text = await navigator.clipboard.readText();
       if (!mounted.current) return;
       if (text.trim() === '') return AppToast.info(texts.clipboardEmpty);
-      setRk(text.trim());
+      flow.typeRkForm({ rk: text.trim() });
       requestAnimationFrame(() => {
         const field = rkField.current;
         field?.setSelectionRange(field.value.length, field.value.length);
@@ -124,71 +50,9 @@ export function RkVerifyStep({
     }
   };
 
-  const handleSubmit = async () => {
-    if (submittingRef.current) return;
-    const trimmedCode = code.trim();
-    const rawRk = rk.trim();
-    if (hasServerAccount && !isValidEmail(account)) return AppToast.fail(texts.invalidEmail);
-    if (hasServerAccount && !/^\d{6}$/.test(trimmedCode)) return AppToast.fail(texts.codeSixDigits);
-    if (rawRk === '') return AppToast.fail(texts.enterRk);
-    const rule = MasterPasswordService.validate(password);
-    if (rule !== null) return AppToast.fail(rule);
-    if (password !== confirmation) return AppToast.fail(texts.passwordsDiffer);
-    setSubmitting(true);
-    setPhaseText(texts.verifying);
-    if (localKeyCheck !== null) {
-      try {
-        localKeyCheck(rawRk);
-      } catch (error) {
-        if (error instanceof MasterSlotArgumentError) {
-          AppToast.fail(error.message === RECOVERY_KEY_WRONG ? texts.wrongRk : texts.invalidRk);
-        } else {
-          Logger.warning(`[ForgotSheet] RK validate 异常(非格式错): ${errorKind(error)}`);
-          AppToast.fail(texts.rkCheckFailed);
-        }
-        return exitSubmitting();
-      }
-    }
-    const result = await submit({
-      code: trimmedCode,
-      rawRk,
-      newMasterPassword: password,
-      onPhase: (text) => {
-        if (mounted.current) setPhaseText(text);
-      },
-    });
-    if (!mounted.current) return;
-    switch (result) {
-      case 'success':
-        setDone(true);
-        await new Promise((resolve) => setTimeout(resolve, SUCCESS_PAUSE_MS));
-        if (!mounted.current) return;
-        onBusy(false);
-        onSucceeded();
-        return;
-      case 'businessError':
-        setCode('');
-        return exitSubmitting();
-      case 'networkError':
-        return exitSubmitting();
-      case 'v1Account':
-        exitSubmitting();
-        return onV1Account();
-      case 'pendingFinalized':
-        exitSubmitting();
-        return onPendingFinalized();
-    }
-  };
-
-  const ready =
-    rk.trim() !== '' && password !== '' && confirmation !== '' && (!hasServerAccount || code.trim() !== '');
-
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <StepBackHeader
-        title={texts.rkCardTitle}
-        onBack={() => (submittingRef.current ? undefined : onBack())}
-      />
+      <StepBackHeader title={texts.rkCardTitle} onBack={() => flow.backToPicker()} />
       <Typography sx={{ fontSize: 14, lineHeight: 1.55, color: palette.textSecondary }}>
         {texts.rkIntro}
       </Typography>
@@ -196,17 +60,17 @@ export function RkVerifyStep({
         <>
           <AuthFlowInput
             value={account}
-            onChanged={changeAccount}
+            onChanged={(text) => flow.typeAccount(text)}
             hint={texts.emailHint}
             icon={<MailOutlinedIcon />}
             keyboard="email"
-            enabled={emailEditable && !submitting}
+            enabled={flow.emailEditable && !submitting}
           />
           <Box sx={{ display: 'flex', gap: '8px' }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <AuthFlowInput
-                value={code}
-                onChanged={setCode}
+                value={form.code}
+                onChanged={(code) => flow.typeRkForm({ code })}
                 hint={texts.codeHint}
                 icon={<PinOutlinedIcon />}
                 keyboard="number"
@@ -215,18 +79,13 @@ export function RkVerifyStep({
                 enabled={!submitting}
               />
             </Box>
-            <SendCodeButton
-              key={lastAccount}
-              services={services}
-              account={account.trim()}
-              enabled={!submitting}
-            />
+            <SendCodeButton key={flow.rkAccount} flow={flow} account={account.trim()} enabled={!submitting} />
           </Box>
         </>
       )}
       <AuthFlowInput
-        value={rk}
-        onChanged={setRk}
+        value={form.rk}
+        onChanged={(rk) => flow.typeRkForm({ rk })}
         hint={texts.rkHint}
         icon={<KeyOutlinedIcon />}
         inputRef={rkField}
@@ -237,18 +96,21 @@ export function RkVerifyStep({
         {texts.setNewPassword}
       </Typography>
       <NewPasswordFields
-        password={password}
-        confirmation={confirmation}
-        onPassword={setPassword}
-        onConfirmation={setConfirmation}
+        password={form.password}
+        confirmation={form.confirmation}
+        onPassword={(password) => flow.typeRkForm({ password })}
+        onConfirmation={(confirmation) => flow.typeRkForm({ confirmation })}
         shown={showPassword}
         onToggleShown={() => setShowPassword((shown) => !shown)}
         enabled={!submitting}
       />
       {submitting ? (
-        <InlineProcessingBar text={phaseText} done={done} />
+        <InlineProcessingBar text={flow.rkPhase === null ? '' : texts[flow.rkPhase]} done={flow.rkDone} />
       ) : (
-        <AuthFlowPrimaryButton label={texts.next} onPressed={ready ? () => void handleSubmit() : null} />
+        <AuthFlowPrimaryButton
+          label={texts.next}
+          onPressed={flow.rkReady ? () => void flow.submitRecoveryKey() : null}
+        />
       )}
     </Box>
   );
@@ -258,48 +120,18 @@ export function RkVerifyStep({
  * The new recovery key, shown once; continuing needs the tick. While it is shown, screen protection
  * is lifted so the key can be taken down, and it is restored when the step goes.
  */
-export function ShowNewRkStep({
-  services,
-  recoveryKey,
-  afterEmailReset,
-  onContinue,
-}: {
-  services: Pick<UnlockPageServices, 'copySensitive'>;
-  recoveryKey: RecoveryKeyMaterial;
-  afterEmailReset: boolean;
-  onContinue: () => Promise<void>;
-}) {
+export function ShowNewRkStep({ flow, recoveryKey }: { flow: ForgotFlow; recoveryKey: RecoveryKeyMaterial }) {
   const texts = useTexts(FORGOT_TEXTS);
   const palette = useAuthFlowPalette();
   const brand = useColorExtras().brandNormalColor;
   const warning = useStatusColors().warningColor;
-  const mounted = useMounted();
-  const [saved, setSaved] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const privacy = usePrivacyModeService();
+  const { keySaved: saved, continuing: busy } = flow;
 
   useEffect(() => {
     void privacy.beginRecoveryKeyExemption();
     return () => void privacy.endRecoveryKeyExemption();
   }, [privacy]);
-
-  const copy = async () => {
-    await services.copySensitive(recoveryKey.keyText);
-    AppToast.success(texts.copied);
-  };
-  const handleContinue = async () => {
-    if (busyRef.current) return;
-    if (!saved) return AppToast.info(texts.confirmFirst);
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await onContinue();
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
@@ -316,13 +148,13 @@ export function ShowNewRkStep({
       >
         <WarningAmberRoundedIcon sx={{ color: warning, fontSize: 20, mt: '1px' }} />
         <Typography sx={{ fontSize: 13, lineHeight: 1.55, color: palette.textPrimary }}>
-          {afterEmailReset ? texts.saveRkAfterEmail : texts.saveRkAfterRk}
+          {flow.afterEmailReset ? texts.saveRkAfterEmail : texts.saveRkAfterRk}
         </Typography>
       </Box>
       <Box sx={{ p: '12px 14px 18px', borderRadius: '14px', bgcolor: palette.fieldFill }}>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           <ButtonBase
-            onClick={() => void copy()}
+            onClick={() => void flow.copyNewKey()}
             sx={{ gap: '4px', px: '8px', py: '4px', borderRadius: '8px', color: brand, fontSize: 13 }}
           >
             <ContentCopyIcon sx={{ fontSize: 16 }} />
@@ -349,7 +181,7 @@ export function ShowNewRkStep({
       <ButtonBase
         role="checkbox"
         aria-checked={saved}
-        onClick={() => (busyRef.current ? undefined : setSaved((value) => !value))}
+        onClick={() => flow.toggleKeySaved()}
         sx={{
           justifyContent: 'flex-start',
           gap: '10px',
@@ -381,7 +213,7 @@ export function ShowNewRkStep({
       <AuthFlowPrimaryButton
         label={texts.savedContinue}
         loading={busy}
-        onPressed={saved && !busy ? () => void handleContinue() : null}
+        onPressed={saved && !busy ? () => void flow.continueFromNewKey() : null}
       />
     </Box>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,15 +13,12 @@ import { alpha } from '@mui/material/styles';
 import { useColorExtras, useStatusColors } from '../../../config/theme/app-theme-colors.ts';
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
-import type { UnlockPageServices } from '../data/unlock-page-services.tsx';
+import type { ForgotFlow } from './forgot-flow.ts';
 import { useTexts } from '../../../ui/locale.tsx';
-import { useMounted } from '../../../ui/use-mounted.ts';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useWatch } from '../../../ui/notifier.ts';
 import { FORGOT_TEXTS } from './forgot-texts.ts';
-import { failedCallText } from '../../../widgets/toast/failure-text.ts';
 
 const SUCCESS_GREEN = '#22C55E';
-const RESEND_SECONDS = 60;
 
 export function StepBackHeader({ onBack, title }: { onBack: () => void; title: string }) {
   const texts = useTexts(FORGOT_TEXTS);
@@ -251,40 +248,20 @@ export function NewPasswordFields({
  * is the control's own: a control made anew starts at zero.
  */
 export function SendCodeButton({
-  services,
+  flow,
   account,
   enabled,
 }: {
-  services: Pick<UnlockPageServices, 'api'>;
+  flow: Pick<ForgotFlow, 'codeSender'>;
   account: string;
   enabled: boolean;
 }) {
   const texts = useTexts(FORGOT_TEXTS);
   const palette = useAuthFlowPalette();
   const brand = useColorExtras().brandNormalColor;
-  const mounted = useMounted();
-  const [sending, setSending] = useState(false);
-  const [countdown, setCountdown] = useState(0);
-  useEffect(() => {
-    if (countdown <= 0) return;
-    const timer = setTimeout(() => setCountdown((left) => left - 1), 1000);
-    return () => clearTimeout(timer);
-  }, [countdown]);
-  const send = async () => {
-    setSending(true);
-    try {
-      const result = await services.api.sendVerificationCode(account, 'reset_password');
-      if (!mounted.current) return;
-      if (result.success) {
-        AppToast.success(texts.codeSent);
-        setCountdown(RESEND_SECONDS);
-      } else {
-        AppToast.fail(failedCallText(result, result.serverMessage ?? texts.sendCodeFailed));
-      }
-    } finally {
-      if (mounted.current) setSending(false);
-    }
-  };
+  const [sender] = useState(() => flow.codeSender());
+  const { sending, countdown } = useWatch(sender);
+  const send = () => sender.send(account);
   const active = enabled && !sending && countdown === 0;
   return (
     <ButtonBase

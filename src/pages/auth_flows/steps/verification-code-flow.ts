@@ -1,10 +1,9 @@
 import { Notifier } from '../../../ui/notifier.ts';
 import { Logger } from '../../../utils/logger.ts';
-import { sleep } from '../../../utils/time-limit.ts';
+import { CodeSender } from './code-sender.ts';
 import type { AuthFlowServices } from '../data/auth-flow-services.tsx';
 
 export const CODE_LENGTH = 6;
-const RESEND_SECONDS = 60;
 /** The server's answer to a code that is wrong or has expired. */
 const INVALID_CODE_STATUS = 400;
 
@@ -34,9 +33,8 @@ export interface VerificationCodeOptions {
 /** Sending a registration code to the address (again after a minute), and checking the code typed. */
 export class VerificationCodeFlow extends Notifier {
   #code = '';
-  #sending = false;
+  readonly #sender: CodeSender;
   #verifying = false;
-  #countdown = 0;
   #sentOnce = false;
 
   constructor(
@@ -45,20 +43,30 @@ export class VerificationCodeFlow extends Notifier {
     private readonly options: VerificationCodeOptions,
   ) {
     super();
+    this.#sender = new CodeSender(services.api, 'register', {
+      get shown() {
+        return screen.shown;
+      },
+      answered: (result) =>
+        screen.toast(
+          result.success ? { kind: 'success', text: 'sent' } : { kind: 'fail', failedCall: result },
+        ),
+    });
+    this.#sender.addListener(() => this.notifyListeners());
   }
 
   get code(): string {
     return this.#code;
   }
   get sending(): boolean {
-    return this.#sending;
+    return this.#sender.sending;
   }
   get verifying(): boolean {
     return this.#verifying;
   }
   /** Seconds until a new code may be asked for; 0 when it may. */
   get countdown(): number {
-    return this.#countdown;
+    return this.#sender.countdown;
   }
   get canVerify(): boolean {
     return this.#code.length >= CODE_LENGTH;
@@ -76,35 +84,9 @@ export class VerificationCodeFlow extends Notifier {
     this.notifyListeners();
   }
 
-  async #runCountdown(): Promise<void> {
-    this.#countdown = RESEND_SECONDS;
-    this.notifyListeners();
-    while (this.#countdown >= 1) {
-      await sleep(1000);
-      if (!this.screen.shown) return;
-      this.#countdown -= 1;
-      this.notifyListeners();
-    }
-  }
-
   /** The resend intent. */
-  async sendCode(): Promise<void> {
-    if (this.#sending || this.#countdown > 0) return;
-    this.#sending = true;
-    this.notifyListeners();
-    try {
-      const result = await this.services.api.sendVerificationCode(this.options.email, 'register');
-      if (!this.screen.shown) return;
-      if (result.success) {
-        this.screen.toast({ kind: 'success', text: 'sent' });
-        void this.#runCountdown();
-      } else {
-        this.screen.toast({ kind: 'fail', failedCall: result });
-      }
-    } finally {
-      this.#sending = false;
-      if (this.screen.shown) this.notifyListeners();
-    }
+  sendCode(): Promise<void> {
+    return this.#sender.send(this.options.email);
   }
 
   /** The OK intent, and the code field once all its digits are in. */

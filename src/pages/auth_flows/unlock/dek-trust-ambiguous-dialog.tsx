@@ -2,12 +2,11 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
 import type { DekIdentityResult } from '../../../services/auth/dek-source.ts';
-import { errorKind, Logger } from '../../../utils/logger.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { overlays } from '../../../ui/overlays.ts';
 import { AppButton } from '../../../widgets/buttons/app-button.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import type { UnlockPageServices } from '../data/unlock-page-services.tsx';
+import type { DekTrustSupport } from './dek-trust-support.ts';
 
 const TEXTS = {
   zh: {
@@ -26,18 +25,14 @@ const TEXTS = {
   },
 };
 
-const NO_REASON = '<null>';
-
-type TrustServices = Pick<UnlockPageServices, 'slots' | 'identityGuard' | 'trustMailer' | 'trustTelemetry'>;
-
 function DialogView({
-  services,
+  support,
   result,
   reason,
   close,
   titleId,
 }: {
-  services: TrustServices;
+  support: DekTrustSupport;
   result: DekIdentityResult;
   reason: string | null;
   close: () => void;
@@ -46,7 +41,7 @@ function DialogView({
   const texts = useTexts(TEXTS);
   const colors = useAppColors();
   const mail = async () => {
-    const launched = await services.trustMailer.launchSupportMail(result, reason);
+    const launched = await support.mailSupport(result, reason);
     if (!launched) AppToast.info(texts.copied);
     close();
   };
@@ -70,26 +65,17 @@ function DialogView({
  */
 export const DekTrustAmbiguousDialog = {
   async show(
-    services: TrustServices,
+    support: DekTrustSupport,
     page: { readonly mounted: boolean },
     result: DekIdentityResult,
     reason: string | null,
   ): Promise<void> {
-    try {
-      Logger.error(
-        `[DekTrustAmbiguous] verdict=ambiguous magic=${result} remote_change_reason=${reason ?? NO_REASON}` +
-          ` has_local_v2_identity=${services.slots.readCurrentMasterSlot() !== null}` +
-          ` has_ever_seen_magic=${services.identityGuard.hasHistoryEverSeen()}`,
-      );
-    } catch (error) {
-      Logger.error(`[DekTrustAmbiguous] log diagnostics failed: ${errorKind(error)}`);
-    }
-    services.trustTelemetry.reportAmbiguousDialogShown(result, reason);
+    support.noteShown(result, reason);
     if (!page.mounted) return;
     await overlays.showDialog<void>(
       (close, frame) => (
         <DialogView
-          services={services}
+          support={support}
           result={result}
           reason={reason}
           close={() => close()}

@@ -3,11 +3,10 @@ import type { KeyDataUnavailable } from '../../../services/auth/vault-state-chec
 import { useTexts } from '../../../ui/locale.tsx';
 import { useBackGuard, useNavigator } from '../../../ui/navigator-view.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { V2ForgotPasswordSheet } from '../forgot/v2-forgot-password-sheet.tsx';
-import { useUnlockPageServices } from '../data/unlock-page-services.tsx';
 import { AuthFlowPrimaryButton, AuthFlowTextButton } from '../widgets/auth-flow-buttons.tsx';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
 import { UnlockPageColumn } from './unlock-shared.tsx';
+import { useUnlockFlows } from './unlock-flows-scope.tsx';
 
 const TEXTS = {
   zh: {
@@ -35,27 +34,19 @@ const TEXTS = {
  * read). It never sets up a vault, which would make a new key over the old data.
  */
 export function KeyDataUnavailablePage({ state }: { state: KeyDataUnavailable }) {
-  const services = useUnlockPageServices();
+  const flows = useUnlockFlows();
   const navigator = useNavigator();
   const texts = useTexts(TEXTS);
   const mounted = useMounted();
   useBackGuard(() => false);
 
   const recover = async () => {
-    const result = await V2ForgotPasswordSheet.show(services, {
-      account: null,
-      hasServerAccount: true,
-      signInAfterReset: true,
-      onRecoveryKeyReset: () =>
-        services.runPostUnlockBootstrap({
-          get mounted() {
-            return mounted.current;
-          },
-        }),
-      scene: 'localDevice',
-      emailEditable: true,
+    const opened = await flows.recoverKeyData({
+      get mounted() {
+        return mounted.current;
+      },
     });
-    if (result === 'rkReset' && mounted.current) void navigator.pushNamedAndRemoveUntil('/home', () => false);
+    if (opened) void navigator.pushNamedAndRemoveUntil('/home', () => false);
   };
   const retry = () => void navigator.pushNamedAndRemoveUntil('/', () => false);
 

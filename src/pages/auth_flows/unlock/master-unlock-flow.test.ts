@@ -1,3 +1,4 @@
+import { stateReached } from '../../../../test/support/state-reached.ts';
 import {
   createUnlockPagesFixture,
   type UnlockPagesFixture,
@@ -5,7 +6,6 @@ import {
 import { RecordingUnlockScreen } from '../../../../test/support/recording-unlock-screen.ts';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
 import { PlatformError } from '../../../platform/errors.ts';
-import type { Notifier } from '../../../ui/notifier.ts';
 import type { MasterUnlockFlow, MasterUnlockOptions } from './master-unlock-flow.ts';
 
 const OLD = 'Master pass 123';
@@ -23,19 +23,6 @@ beforeEach(async () => {
   screen = new RecordingUnlockScreen();
 });
 afterEach(() => fx.cleanup());
-
-/** Resolves once the flow's state meets `ok`, checked at each of its notifications. */
-function when(flow: Notifier, ok: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!ok()) return;
-      flow.removeListener(check);
-      resolve();
-    };
-    flow.addListener(check);
-    check();
-  });
-}
 
 function started(options: MasterUnlockOptions): MasterUnlockFlow {
   const flow = fx.flows.master(screen, options);
@@ -122,7 +109,7 @@ describe('MasterUnlockFlow biometrics', () => {
 
   it('offers no biometrics after the server refused the session', async () => {
     const flow = started({ reason: 'apiUnauthorized', autoTriggerBiometric: true });
-    await when(flow, () => flow.gateReleased);
+    await stateReached(flow, () => flow.gateReleased);
     expect(flow.bioAvailable).toBe(false);
     expect(screen.focus).toEqual(['password']);
     expect(fx.f.keys.sensor.prompts).toEqual(['enable']);

@@ -8,15 +8,19 @@ import {
   LoginRequiredException,
   MasterSlotDamagedException,
   ServerUnavailableException,
+  WrongAccountException,
 } from '../../../services/auth/master-slot-exceptions.ts';
 import type { BootstrapPage } from '../../../services/auth/post-unlock-bootstrap.ts';
 import type { V2UnlockReason } from '../../../services/auth/v2-unlock-reason.ts';
-import { WrongAccountException } from '../../../services/auth/vault-blob-key-id-reconciler.ts';
 import { normalizeEmailForSubmit } from '../../../utils/is-valid-email.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
-import type { V2ForgotOptions, V2ForgotResult } from '../forgot/v2-forgot-password-sheet.tsx';
-import type { VaultOpenPreparation } from '../data/unlock-page-services.tsx';
-import { UnlockFlow, type UnlockFlowServices, type UnlockScreen } from './unlock-flow.ts';
+import type { V2ForgotOptions, V2ForgotResult } from '../forgot/forgot-flow.ts';
+import {
+  UnlockFlow,
+  type UnlockFlowServices,
+  type UnlockScreen,
+  type VaultOpenPreparation,
+} from './unlock-flow.ts';
 import type { MASTER_UNLOCK_TEXTS } from './v2-master-unlock-texts.ts';
 
 /** Biometric unlock is offered only where the PIN is not the way in for a security reason. */

@@ -4,20 +4,19 @@ import Typography from '@mui/material/Typography';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import { alpha } from '@mui/material/styles';
 import { useStatusColors } from '../../../config/theme/app-theme-colors.ts';
-import { MASTER_UNLOCK_PAGE } from '../../../services/auth/relock-on-unauthorized.ts';
-import type { AutoBiometricMode } from '../../../services/auth/auto-biometric-mode.ts';
-import { errorKind, Logger } from '../../../utils/logger.ts';
+import { MASTER_UNLOCK_PAGE } from '../../../services/auth/unlock-page-markers.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useBackGuard, useNavigator } from '../../../ui/navigator-view.tsx';
+import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { DangerButton } from '../forgot/forgot-views.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { useUnlockPageServices } from '../data/unlock-page-services.tsx';
 import { AuthFlowPrimaryButton } from '../widgets/auth-flow-buttons.tsx';
 import { AuthFlowHeadline } from '../widgets/auth-flow-headline.tsx';
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
+import { useUnlockFlows } from './unlock-flows-scope.tsx';
 import { V2MasterUnlockPage } from './v2-master-unlock-page.tsx';
 import { useFailureText } from '../../../widgets/toast/failure-text.ts';
 
@@ -63,7 +62,7 @@ export const matchesClear = (text: string) => text.trim().toUpperCase() === 'CLE
  * over. The page never decides by itself; Back does not leave it.
  */
 export function RecoveryDecisionPage() {
-  const services = useUnlockPageServices();
+  const flows = useUnlockFlows();
   const navigator = useNavigator();
   const texts = useTexts(TEXTS);
   const failure = useFailureText();
@@ -72,47 +71,25 @@ export function RecoveryDecisionPage() {
   const mounted = useMounted();
   useBackGuard(() => false);
   const [keyword, setKeyword] = useState('');
-  const [clearing, setClearingState] = useState(false);
-  const clearingRef = useRef(false);
-  const setClearing = (value: boolean) => {
-    clearingRef.current = value;
-    setClearingState(value);
-  };
-
-  const signIn = async () => {
-    if (clearingRef.current) return;
-    let mode: AutoBiometricMode;
-    try {
-      mode = await services.security.getAutoBiometricMode();
-    } catch (error) {
-      Logger.warning(`[RecoveryDecision] 读 AutoBiometricMode 失败,回退 always: ${errorKind(error)}`);
-      mode = 'always';
-    }
-    if (!mounted.current) return;
-    void navigator.pushReplacement(
-      <V2MasterUnlockPage reason="coldStart" autoTriggerBiometric={mode !== 'never'} />,
-      undefined,
-      { marker: MASTER_UNLOCK_PAGE },
-    );
-  };
-
-  const clearAndStartOver = async () => {
-    if (clearingRef.current) return;
-    setClearing(true);
-    Logger.warning('[RecoveryDecision] 用户确认"清除重做",清半成品 v2 槽');
-    try {
-      await services.slots.clearHalfFinishedV2Slots();
-      if (!mounted.current) return;
-      // The start-up route decides again: with no key slots left it runs onboarding, and a
-      // wizard left half-way leads back there, never to a home page without a vault key.
-      void navigator.pushNamedAndRemoveUntil('/', () => false);
-    } catch (error) {
-      Logger.error('[RecoveryDecision] 清半成品失败', { error });
-      if (!mounted.current) return;
-      setClearing(false);
-      AppToast.fail(failure(error));
-    }
-  };
+  // The screen reads the latest navigator and texts through this ref: the flow outlives renders.
+  const view = useRef({ navigator, failure });
+  view.current = { navigator, failure };
+  const [flow] = useState(() =>
+    flows.recoveryDecision({
+      get shown() {
+        return mounted.current;
+      },
+      openMasterUnlock: (autoTriggerBiometric) =>
+        void view.current.navigator.pushReplacement(
+          <V2MasterUnlockPage reason="coldStart" autoTriggerBiometric={autoTriggerBiometric} />,
+          undefined,
+          { marker: MASTER_UNLOCK_PAGE },
+        ),
+      restart: () => void view.current.navigator.pushNamedAndRemoveUntil('/', () => false),
+      failed: (error) => AppToast.fail(view.current.failure(error)),
+    }),
+  );
+  const { clearing } = useWatch(flow);
 
   return (
     <AuthFlowScaffold
@@ -150,13 +127,13 @@ export function RecoveryDecisionPage() {
             <DangerButton
               label={texts.clear}
               loading={clearing}
-              onPressed={matchesClear(keyword) && !clearing ? () => void clearAndStartOver() : null}
+              onPressed={matchesClear(keyword) && !clearing ? () => void flow.clearAndStartOver() : null}
             />
           </Box>
         </Box>
       }
       footer={
-        <AuthFlowPrimaryButton label={texts.signIn} onPressed={clearing ? null : () => void signIn()} />
+        <AuthFlowPrimaryButton label={texts.signIn} onPressed={clearing ? null : () => void flow.signIn()} />
       }
     />
   );

@@ -1,32 +1,67 @@
-import type { BiometricType } from '../../../services/auth/biometric-auth-service.ts';
+import type { BiometricAuthService, BiometricType } from '../../../services/auth/biometric-auth-service.ts';
+import type { MasterSlotService } from '../../../services/auth/master-slot-service.ts';
+import type { PinService } from '../../../services/auth/pin-service.ts';
 import type { BootstrapPage } from '../../../services/auth/post-unlock-bootstrap.ts';
-import type { BioUnlockOutcome } from '../../../services/user/biometric-unlock-service.ts';
+import type { RelockOnUnauthorized } from '../../../services/auth/relock-on-unauthorized.ts';
+import type { RemoteDataResetService } from '../../../services/auth/remote-data-reset-service.ts';
+import type { SensitiveFlowGuard } from '../../../services/auth/sensitive-flow-guard.ts';
+import type { VaultBlobKeyIdReconciler } from '../../../services/auth/vault-blob-key-id-reconciler.ts';
+import type { AuthFailureReport } from '../../../services/network/auth-failure-telemetry.ts';
+import type { AuthSessionStore } from '../../../services/network/auth-session-store.ts';
+import type {
+  BioUnlockOutcome,
+  BiometricUnlockService,
+} from '../../../services/user/biometric-unlock-service.ts';
+import type { PinSlotService } from '../../../services/user/pin-slot-service.ts';
+import type { UserService } from '../../../services/user/user-service.ts';
 import { Notifier } from '../../../ui/notifier.ts';
+import type { Clock } from '../../../utils/clock.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
-import type { UnlockPageServices } from '../data/unlock-page-services.tsx';
 import { BIOMETRIC_AUTO_DELAY_MS, ProbeGate } from './probe-gate.ts';
 
 /** What the unlock flows use of the app; the composition root hands in the process-wide instances. */
-export type UnlockFlowServices = Pick<
-  UnlockPageServices,
-  | 'slots'
-  | 'keys'
-  | 'pins'
-  | 'pinSlots'
-  | 'biometricUnlock'
-  | 'biometricAuth'
-  | 'lockState'
-  | 'sessions'
-  | 'reconciler'
-  | 'relock'
-  | 'sensitiveFlow'
-  | 'remoteDataReset'
-  | 'clock'
-  | 'reportAuthFailure'
-  | 'prepareVaultOpen'
-  | 'runPostUnlockBootstrap'
-  | 'tryUpdatePrompt'
->;
+export interface UnlockFlowServices {
+  readonly slots: Pick<
+    MasterSlotService,
+    | 'isV2Initialized'
+    | 'isOnboardingCompleted'
+    | 'markOnboardingCompleted'
+    | 'requiresMasterPasswordUnlock'
+    | 'unlockWithMaster'
+  >;
+  readonly keys: Pick<UserService, 'isUnlocked' | 'isDEKInitialized'>;
+  readonly pins: Pick<PinService, 'getLockoutState' | 'clearLockoutUntil'>;
+  readonly pinSlots: Pick<PinSlotService, 'attemptPinUnlock'>;
+  readonly biometricUnlock: Pick<BiometricUnlockService, 'unlockWithBiometric' | 'isBiometricEnabled'>;
+  readonly biometricAuth: Pick<BiometricAuthService, 'isDeviceSupported' | 'getAvailableBiometrics'>;
+  /** Told of every lock and unlock, wherever it happened (the autofill prompt, say). */
+  readonly lockState: Pick<Notifier, 'addListener' | 'removeListener'>;
+  readonly sessions: Pick<AuthSessionStore, 'read' | 'ensureMigratedFromBox'>;
+  readonly reconciler: Pick<VaultBlobKeyIdReconciler, 'loginAndUnlock' | 'checkIfStale' | 'cachedDecoded'>;
+  readonly relock: Pick<
+    RelockOnUnauthorized,
+    'peekEffectiveChangeReason' | 'clearServerUnavailable' | 'markServerUnavailable'
+  >;
+  readonly sensitiveFlow: Pick<SensitiveFlowGuard, 'enter' | 'exit' | 'isBusy'>;
+  readonly remoteDataReset: Pick<RemoteDataResetService, 'execute'>;
+  /** The app's clock (lockout countdowns read it). */
+  readonly clock: Clock;
+  reportAuthFailure(report: AuthFailureReport): void;
+  /**
+   * Takes the locks of the vault holders' boxes while an unlock's key is being derived (nothing is
+   * read); their opens after the unlock go on from there. `release` lets go of what no open took
+   * over: after a failed unlock the boxes are as if never touched.
+   */
+  prepareVaultOpen(): VaultOpenPreparation;
+  /** Opens the vault's state holders for the DEK just cached (once per unlock). */
+  runPostUnlockBootstrap(page: BootstrapPage): Promise<void>;
+  /** Shows the update prompt for the release fetched at start-up, once per run. */
+  tryUpdatePrompt(page: BootstrapPage): Promise<void>;
+}
+
+export interface VaultOpenPreparation {
+  release(): Promise<void>;
+}
 
 /** A biometric attempt's outcome that the page tells the user about. */
 export type BiometricNotice = Exclude<BioUnlockOutcome, 'unlocked' | 'cancelled'>;

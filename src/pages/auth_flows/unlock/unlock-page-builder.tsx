@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
 import type { UnlockPageSpec } from '../../../services/auth/lock-gateway.ts';
 import type { RelockReasonDialog } from '../../../services/auth/relock-reason-dialog.ts';
-import {
-  MASTER_UNLOCK_PAGE,
-  VERIFY_PIN_PAGE,
-  type MasterUnlockPageRequest,
-  type RelockNavigator,
+import type {
+  MasterUnlockPageRequest,
+  RelockNavigator,
 } from '../../../services/auth/relock-on-unauthorized.ts';
+import { MASTER_UNLOCK_PAGE, VERIFY_PIN_PAGE } from '../../../services/auth/unlock-page-markers.ts';
 import type { AppNavigator } from '../../../ui/app-navigator.ts';
 import { lazyPage } from '../../../ui/lazy-page.tsx';
 import type { AppLocale } from '../../../ui/locale.tsx';

@@ -11,13 +11,13 @@ import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { useStatusColors } from '../../../config/theme/app-theme-colors.ts';
 import type { AppNavigator } from '../../../ui/app-navigator.ts';
-import { errorKind, Logger } from '../../../utils/logger.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useBackGuard, useOwnRoute } from '../../../ui/navigator-view.tsx';
+import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { DangerButton } from '../../auth_flows/forgot/forgot-views.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { useUnlockPageServices } from '../../auth_flows/data/unlock-page-services.tsx';
+import { useUnlockFlows } from '../../auth_flows/unlock/unlock-flows-scope.tsx';
 import { AuthFlowHeadline, AuthFlowSubtitle } from '../../auth_flows/widgets/auth-flow-headline.tsx';
 import { AuthFlowInput } from '../../auth_flows/widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../../auth_flows/widgets/auth-flow-palette.ts';
@@ -81,8 +81,6 @@ const TEXTS = {
   },
 };
 
-const RESTART_PAUSE_MS = 600;
-
 /** The typed keyword matches in the current language only, ignoring case and surrounding space. */
 export const matchesKeyword = (typed: string, keyword: string) =>
   typed.trim().toLowerCase() === keyword.toLowerCase();
@@ -93,93 +91,32 @@ export const matchesKeyword = (typed: string, keyword: string) =>
  * the page cannot be left.
  */
 export function DeleteAccountConfirmPage() {
-  const services = useUnlockPageServices();
+  const flows = useUnlockFlows();
   const ownRoute = useOwnRoute();
   const texts = useTexts(TEXTS);
   const palette = useAuthFlowPalette();
   const mounted = useMounted();
-  const [step, setStep] = useState<'warning' | 'verify'>('warning');
-  const [password, setPassword] = useState('');
   const [keyword, setKeyword] = useState('');
   const [hidden, setHidden] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-  const [wiping, setWiping] = useState(false);
-  const busy = useRef(false);
   const passwordField = useRef<HTMLInputElement>(null);
-  useBackGuard(() => !busy.current);
+  // The screen reads the latest texts through this ref: the flow outlives renders.
+  const view = useRef(texts);
+  view.current = texts;
+  const [flow] = useState(() =>
+    flows.deleteAccount({
+      get shown() {
+        return mounted.current;
+      },
+      toast: (kind, text) => AppToast[kind](view.current[text]),
+      loading: (text) => (text === null ? AppToast.dismissLoading() : AppToast.loading(view.current[text])),
+      focusPassword: () => requestAnimationFrame(() => passwordField.current?.focus()),
+      closeNotSignedIn: () => ownRoute.close(false),
+    }),
+  );
+  const { step, password, submitting, wiping } = useWatch(flow);
+  useBackGuard(() => flow.leavable);
 
   const ready = password !== '' && matchesKeyword(keyword, texts.keyword);
-
-  const submit = async () => {
-    if (busy.current || !ready) return;
-    busy.current = true;
-    setSubmitting(true);
-    services.relock.markAccountDeletionInProgress();
-    let wipe = false;
-    try {
-      const result = await services.auth.deleteAccount(password);
-      if (!mounted.current) {
-        services.relock.clearAccountDeletionInProgress();
-        return;
-      }
-      if (result === 'success' || result === 'alreadyDeleted') {
-        wipe = true;
-        return await wipeAndRestart();
-      }
-      services.relock.clearAccountDeletionInProgress();
-      switch (result) {
-        case 'invalidPassword':
-          AppToast.fail(texts.wrongPassword);
-          setPassword('');
-          requestAnimationFrame(() => passwordField.current?.focus());
-          break;
-        case 'sessionExpired':
-          AppToast.fail(texts.sessionExpired);
-          break;
-        case 'networkOrServerError':
-          AppToast.fail(texts.networkError);
-          break;
-        case 'notLoggedIn':
-          AppToast.fail(texts.notSignedIn);
-          busy.current = false;
-          ownRoute.close(false);
-          return;
-      }
-    } catch (error) {
-      services.relock.clearAccountDeletionInProgress();
-      Logger.error('[DeleteAccount] submit 异常', { error });
-      if (mounted.current) AppToast.fail(texts.networkError);
-    } finally {
-      if (mounted.current && !wipe) {
-        busy.current = false;
-        setSubmitting(false);
-      }
-    }
-  };
-
-  const wipeAndRestart = async () => {
-    setWiping(true);
-    try {
-      AppToast.loading(texts.wiping);
-      const outcome = await services.deviceReset.resetEverything();
-      if (!mounted.current) return;
-      AppToast.dismissLoading();
-      if (outcome.nativeAutofillResidual || outcome.appDataResidual || outcome.upgradeSnapshotKept)
-        AppToast.info(texts.residue);
-      AppToast.loading(texts.restarting);
-      await new Promise((resolve) => setTimeout(resolve, RESTART_PAUSE_MS));
-    } catch (error) {
-      Logger.error(`[DeleteAccount] wipe 异常(继续 restart): ${errorKind(error)}`, { error });
-    }
-    const restarted = await services.deviceReset.restartApp();
-    if (!restarted && mounted.current) {
-      AppToast.dismissLoading();
-      AppToast.info(texts.reopen);
-      setWiping(false);
-      setSubmitting(false);
-      busy.current = false;
-    }
-  };
 
   const dots = <AuthFlowStepDots current={step === 'warning' ? 1 : 2} total={2} />;
 
@@ -198,7 +135,7 @@ export function DeleteAccountConfirmPage() {
             <RiskLine icon={<DevicesOutlinedIcon />} text={texts.riskDevices} />
           </Box>
         }
-        footer={<DangerButton label={texts.understand} onPressed={() => setStep('verify')} />}
+        footer={<DangerButton label={texts.understand} onPressed={() => flow.understood()} />}
       />
     );
   }
@@ -207,7 +144,7 @@ export function DeleteAccountConfirmPage() {
     <AuthFlowScaffold
       scrollable
       showBack={!submitting && !wiping}
-      onBack={() => setStep('warning')}
+      onBack={() => flow.back()}
       body={
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
           {dots}
@@ -218,7 +155,7 @@ export function DeleteAccountConfirmPage() {
           </Typography>
           <AuthFlowInput
             value={password}
-            onChanged={setPassword}
+            onChanged={(text) => flow.typePassword(text)}
             hint={texts.passwordHint}
             icon={<LockOutlinedIcon />}
             obscure={hidden}
@@ -251,7 +188,7 @@ export function DeleteAccountConfirmPage() {
         <DangerButton
           label={texts.delete}
           loading={submitting || wiping}
-          onPressed={ready && !submitting ? () => void submit() : null}
+          onPressed={ready && !submitting ? () => void flow.submit() : null}
         />
       }
     />

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useStatusColors } from '../../../config/theme/app-theme-colors.ts';
-import { MASTER_UNLOCK_PAGE } from '../../../services/auth/relock-on-unauthorized.ts';
+import { MASTER_UNLOCK_PAGE } from '../../../services/auth/unlock-page-markers.ts';
 import { useLocale, useTexts, type AppLocale } from '../../../ui/locale.tsx';
 import { useBackGuard, useNavigator, useOwnRoute } from '../../../ui/navigator-view.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
