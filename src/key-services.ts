@@ -1,3 +1,4 @@
+import { AndroidAutofillRuntimeService } from './services/autofill/autofill-runtime-service.ts';
 import { NativeAutofillStandIns } from './services/autofill/native-autofill-stand-ins.ts';
 import { VeskUserRepository } from './repositories/vesk/vesk-user-repository.ts';
 import { VeskRemoteConfigRepository } from './repositories/vesk/vesk-remote-config-repository.ts';
@@ -115,8 +116,7 @@ export class KeyServices extends AppServicesPart {
       preferences: this.preferences,
       lockSettings: this.securitySettings(),
       users: this.users(),
-      // No native autofill runtime runs beside this app: nothing holds a copy of the DEK.
-      autofillRuntime: { setCachedDEK: async () => {}, clearCachedDEK: async () => {} },
+      autofillRuntime: new AndroidAutofillRuntimeService(this.env.platform.channels, this.platformUtils),
       identityGuard: this.identityGuard(),
       trustTelemetry: new DekTrustTelemetry(this.usage()),
       biometricKeys: {
