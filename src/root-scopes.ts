@@ -23,6 +23,7 @@ import { BackupFlows } from './pages/profile/backup/backup-flows.ts';
 import { DiagnosticsFlow } from './pages/profile/general/diagnostics-flow.ts';
 import { AboutFlow } from './pages/profile/about/about-flow.ts';
 import { SecurityFlows } from './pages/profile/security/security-flows.ts';
+import { AutofillSettingsFlow } from './pages/profile/autofill/autofill-settings-flow.ts';
 import { EditProfileFlow } from './pages/profile/account/edit-profile-flow.ts';
 import { PermissionGate } from './utils/permission-gate.ts';
 import { AttachmentActions } from './widgets/attachments/attachment-actions.ts';
@@ -141,6 +142,7 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(EntryIconResolver, services.entryIconResolver())
     .provide(IssuerSuggestionService, services.issuerSuggestions())
     .provide(SecurityFlows, services.securityFlows())
+    .provide(AutofillSettingsFlow, services.autofillSettingsFlow())
     .provide(EditProfileFlow, services.editProfileFlow());
   return {
     services: environment,

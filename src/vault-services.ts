@@ -67,6 +67,8 @@ import { RkResetService } from './services/auth/rk-reset-service.ts';
 import { RotateMasterPasswordHelper } from './services/auth/rotate-master-password-helper.ts';
 import { AuthFailureTelemetry } from './services/network/auth-failure-telemetry.ts';
 import { SecurityFlows } from './pages/profile/security/security-flows.ts';
+import { AutofillSettingsFlow } from './pages/profile/autofill/autofill-settings-flow.ts';
+import { AutofillPermissionService } from './services/autofill/autofill-permission-service.ts';
 import { DiagnosticsFlow } from './pages/profile/general/diagnostics-flow.ts';
 import { AboutFlow } from './pages/profile/about/about-flow.ts';
 import { EditProfileFlow } from './pages/profile/account/edit-profile-flow.ts';
@@ -391,6 +393,15 @@ export class VaultServices extends AppServicesPart {
             reportAuthFailure: (report) => failures.reportAuthFailure(report),
           };
         },
+      }),
+  );
+  readonly autofillSettingsFlow = once(
+    () =>
+      new AutofillSettingsFlow({
+        permissions: new AutofillPermissionService(this.env.platform.channels, this.platformUtils),
+        biometricSupported: () => new BiometricAuthService(this.env.platform.channels).isDeviceSupported(),
+        lifecycle: documentLifecycle(),
+        isAndroid: this.platformUtils.isAndroid,
       }),
   );
   readonly editProfileFlow = once(
