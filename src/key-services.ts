@@ -1,3 +1,5 @@
+import { ChannelChangePasswordPendingService } from './services/pending/change-password-pending-service.ts';
+import { ChangePasswordNavigationService } from './services/pending/change-password-navigation-service.ts';
 import { AndroidAutofillRuntimeService } from './services/autofill/autofill-runtime-service.ts';
 import { NativeAutofillStandIns } from './services/autofill/native-autofill-stand-ins.ts';
 import { VeskUserRepository } from './repositories/vesk/vesk-user-repository.ts';
@@ -330,7 +332,7 @@ export class KeyServices extends AppServicesPart {
     const nothingNative = { clearAll: async () => {} };
     return new DeviceResetService({
       user: this.userService(),
-      changePasswordPending: nothingNative,
+      changePasswordPending: this.changePasswordPending(),
       pendingAutofillImport: nothingNative,
       // The native side's credential cache outlives the page: it is emptied even before the vault part came.
       credentialCache: { clearAll: async () => (await this.app.vault()).credentialCache().clearAll() },
@@ -396,6 +398,19 @@ export class KeyServices extends AppServicesPart {
   );
 
   readonly autofill = once(() => new NativeAutofillStandIns());
+  /** What the native autofill side keeps for the user to confirm: password changes and app bindings. */
+  readonly changePasswordPending = once(
+    () => new ChannelChangePasswordPendingService(this.env.platform.channels, this.platformUtils),
+  );
+  readonly changePasswordNavigation = once(
+    () =>
+      new ChangePasswordNavigationService({
+        channels: this.env.platform.channels,
+        platform: this.platformUtils,
+        pending: this.changePasswordPending(),
+        isUnlocked: () => this.userService().isUnlocked,
+      }),
+  );
   readonly rkFinalize = once(() => new RkFinalizeService(this.preferences, this.sharedAuthV2Api));
 
   /** The root view's user holder, made once by the root view. */
@@ -431,7 +446,7 @@ export class KeyServices extends AppServicesPart {
             usage: this.usage(),
             // The sensitive clipboard is the vault part's; until it is made nothing of ours is on the clipboard.
             clipboard: { clearNow: () => this.app.loadedVault?.clipboard.clearNow() },
-            changePasswordNavigation: this.autofill().changePasswordNavigation,
+            changePasswordNavigation: this.changePasswordNavigation(),
           }),
       );
   }

@@ -23,5 +23,5 @@ export async function importPendingCaptures(
       Logger.info(`[AppLifecycleBridge] PasskeyProvider 未就绪,跳过 refresh: ${errorKind(error)}`);
     }
   }
-  if (context.mounted) await services.autofill().changePasswordNavigation.checkNow();
+  if (context.mounted) await services.keys.changePasswordNavigation().checkNow();
 }

@@ -78,7 +78,7 @@ function createHomeServices(services: VaultServices): HomeServices {
     supportsQrScanner: typeof navigator.mediaDevices?.getUserMedia === 'function',
     get startupPrompts() {
       return {
-        changePasswordNavigation: services.autofill().changePasswordNavigation,
+        changePasswordNavigation: services.keys.changePasswordNavigation(),
         updates: services.appUpdates(),
         inAppUpgrade: services.accountUpgrade(),
         upgradeWizard: services.accountUpgrade(),
@@ -125,7 +125,7 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(SshKeyService, services.sshKeyService())
     .provide(RecycleBinRestoreService, services.recycleBinRestore())
     .provide(LocalListSortSettingsStore, services.listSort())
-    .provide(ChangePasswordPendingService, services.autofill().changePasswordPending)
+    .provide(ChangePasswordPendingService, services.keys.changePasswordPending())
     .provide(AutofillMetadataIndex, services.autofill().metadataIndex)
     .provide(AttachmentActions, services.attachmentActions())
     .provide(AttachmentPreviewService, services.attachmentPreview())

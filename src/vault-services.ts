@@ -1191,7 +1191,7 @@ export class VaultServices extends AppServicesPart {
           syncImportAndFeed: (page, trigger) =>
             this.autofill().captures.syncImportAndFeed(page.read(PasswordProvider), trigger),
         },
-        changePasswordNavigation: this.autofill().changePasswordNavigation,
+        changePasswordNavigation: this.keys.changePasswordNavigation(),
         passkeys: { refresh: () => this.holders().get(PasskeyProvider).refresh() },
         lockState: { notifyUnlocked: () => this.holders().get(LockStateProvider).notifyUnlocked() },
         relock: this.relock(),

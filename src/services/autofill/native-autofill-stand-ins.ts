@@ -1,7 +1,6 @@
 import type { AutofillMetadataIndex } from './autofill-metadata-index.ts';
 import type { MirrorFeedFailures } from '../pending/mirror-feed-failures.ts';
 import type { NativeMirrorFeeder } from '../native_mirror/native-mirror-feeder.ts';
-import { NoNativePendingRecords } from '../pending/change-password-pending-service.ts';
 
 /**
  * The autofill bridge's places while this host has no operating-system autofill service: nothing
@@ -48,15 +47,5 @@ export class NativeAutofillStandIns {
     ): Promise<{ readonly importedPasskeyCount: number }> => ({
       importedPasskeyCount: 0,
     }),
-  };
-
-  /** Nothing keeps password changes or app bindings for the app to confirm. */
-  readonly changePasswordPending = new NoNativePendingRecords();
-
-  /** With no pending records there is never a page to open, nor a remembered reset to consume. */
-  readonly changePasswordNavigation = {
-    checkNow: async (): Promise<void> => {},
-    onUnlocked: (): void => {},
-    onLocked: (): void => {},
   };
 }
