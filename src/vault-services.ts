@@ -93,7 +93,7 @@ import { PasskeyWriteLock } from './services/passkey/passkey-write-lock.ts';
 import { PasswordHealthService } from './services/password/password-health-service.ts';
 import { TOTPService } from './services/password/totp-service.ts';
 import { LocalListSortSettingsStore } from './services/settings/local-list-sort-settings-store.ts';
-import { PasskeyService } from './services/passkey/passkey-service.ts';
+import { PasskeyMirrorChannelNotice, PasskeyService } from './services/passkey/passkey-service.ts';
 import { PasskeySyncScope } from './services/passkey/passkey-sync-scope.ts';
 import { ContentStore } from './services/storage/content-store.ts';
 import { CsvExportService } from './services/import_export/export/csv-export-service.ts';
@@ -900,7 +900,18 @@ export class VaultServices extends AppServicesPart {
     this.userService().addDekClearedListener(() => void cache.clearAll());
     return cache;
   });
-  readonly passkeyService = once(() => new PasskeyService(this.env.platform.channels, this.platformUtils));
+  readonly passkeyService = once(
+    () =>
+      new PasskeyService({
+        repository: this.passkeys(),
+        lock: this.passkeyLock(),
+        tombstones: this.tombstones(),
+        channels: this.env.platform.channels,
+        platform: this.platformUtils,
+        reporter: this.usage(),
+        notice: new PasskeyMirrorChannelNotice(),
+      }),
+  );
   readonly passkeySyncScope = once(() => new PasskeySyncScope(this.preferences));
 
   /**
@@ -1005,8 +1016,7 @@ export class VaultServices extends AppServicesPart {
         () =>
           new PasskeyProvider({
             repository: this.passkeys(),
-            lock: this.passkeyLock(),
-            tombstones: this.tombstones(),
+            service: this.passkeyService(),
             sortSettings: this.listSort(),
             vault,
           }),

@@ -10,7 +10,7 @@ import { PaymentCardItem } from '../models/payment-card-item.ts';
 import { SecureNoteItem } from '../models/secure-note-item.ts';
 import { SortPreference } from '../models/sort-preference.ts';
 import { SshKeyItem } from '../models/ssh-key-item.ts';
-import { PasskeyWriteLock } from '../services/passkey/passkey-write-lock.ts';
+import { passkeyServiceOf } from '../../test/support/passkey-service-fixture.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { Duration } from '../utils/duration.ts';
 import { CertificateProvider } from './certificate-provider.ts';
@@ -119,8 +119,7 @@ const cards = () =>
 const passkeys = () =>
   new PasskeyProvider({
     repository: f.passkeys.double,
-    lock: new PasskeyWriteLock(),
-    tombstones: f.vault.tombstones,
+    service: passkeyServiceOf({ repository: f.passkeys.double, tombstones: f.vault.tombstones }),
     sortSettings: f.sortSettings.double,
     vault: vault(),
     clock: f.vault.clock,

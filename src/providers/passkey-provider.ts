@@ -7,32 +7,24 @@ import {
   PasskeyDuplicateMarker,
   type PasskeyDuplicateInfo,
 } from '../services/passkey/passkey-duplicate-marker.ts';
-import type { PasskeyWriteLock } from '../services/passkey/passkey-write-lock.ts';
+import type { PasskeyService } from '../services/passkey/passkey-service.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
-import type { SyncTombstoneStore } from '../services/sync/sync-tombstone-store.ts';
 import { systemClock, type Clock } from '../utils/clock.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { stackOf } from '../utils/error-stack.ts';
 import { Logger } from '../utils/logger.ts';
 import { EntryStateHolder, lastUsedAtOf, type VaultLockSignal } from './entry-state-holder.ts';
 
-export type PasskeyStore = Pick<
-  VeskPasskeyCredentialRepository,
-  'getAllOrThrow' | 'getById' | 'insert' | 'update' | 'updateFromRemote' | 'delete' | 'touchLastUsed'
->;
-
 export interface PasskeyProviderDeps {
-  repository: PasskeyStore;
-  /** The process-wide lock of every passkey write. */
-  lock: Pick<PasskeyWriteLock, 'synchronized'>;
-  tombstones: Pick<SyncTombstoneStore, 'resurrectUpdatedAt' | 'remove'>;
+  repository: Pick<VeskPasskeyCredentialRepository, 'getAllOrThrow'>;
+  /** Every write goes through it, under the passkey write lock, with the native mirror kept in step. */
+  service: Pick<PasskeyService, 'delete' | 'updateOrganize' | 'touchLastUsed' | 'restoreFromRecycleBin'>;
   sortSettings: Pick<LocalListSortSettingsStore, 'getFieldSort' | 'setFieldSort'>;
   vault: VaultLockSignal;
   clock?: Clock;
 }
 
 const NAME = 'PasskeyProvider';
-const COLLECTION = 'passkey_credentials';
 const { key: SORT_KEY, defaultPreference: DEFAULT_SORT } = listSortSettings.passkey;
 
 function lastUsedCompare(a: DateTime | null, b: DateTime | null): number {
@@ -52,23 +44,6 @@ const comparators: Readonly<
   updatedAt: (a, b) => a.updatedAt.compareTo(b.updatedAt),
   createdAt: (a, b) => a.createdAt.compareTo(b.createdAt),
 };
-
-/** The organising fields a change may set; everything else of a stored passkey stays. */
-function organisedLike(stored: PasskeyCredential, changed: PasskeyCredential): PasskeyCredential | null {
-  const same =
-    stored.folderId === changed.folderId &&
-    stored.iconKey === changed.iconKey &&
-    stored.isFavorite === changed.isFavorite &&
-    stored.tagIds.length === changed.tagIds.length &&
-    stored.tagIds.every((id, i) => id === changed.tagIds[i]);
-  if (same) return null;
-  return stored.copyWith({
-    folderId: changed.folderId,
-    iconKey: changed.iconKey,
-    tagIds: [...changed.tagIds],
-    isFavorite: changed.isFavorite,
-  });
-}
 
 /**
  * The vault's passkeys in memory, oldest first as stored. Every write runs under the passkey
@@ -151,19 +126,7 @@ export class PasskeyProvider extends EntryStateHolder<PasskeyCredential> {
     credentialIds: readonly string[],
     change: (passkey: PasskeyCredential) => PasskeyCredential,
   ): Promise<number> {
-    const { repository, lock } = this.deps;
-    const written = await lock.synchronized(async () => {
-      let count = 0;
-      for (const id of new Set(credentialIds)) {
-        const stored = await repository.getById(id);
-        if (stored === null) continue;
-        const next = organisedLike(stored, change(stored));
-        if (next === null) continue;
-        await repository.update(next);
-        count += 1;
-      }
-      return count;
-    });
+    const written = await this.deps.service.updateOrganize(credentialIds, change);
     if (written > 0) await this.refresh();
     return written;
   }
@@ -180,14 +143,8 @@ export class PasskeyProvider extends EntryStateHolder<PasskeyCredential> {
     credentialId: string,
     beforeDelete?: (passkey: PasskeyCredential) => Promise<void>,
   ): Promise<boolean> {
-    const { repository, lock } = this.deps;
     const mark = this.unlockMark;
-    const existed = await lock.synchronized(async () => {
-      const stored = await repository.getById(credentialId);
-      if (stored !== null && beforeDelete) await beforeDelete(stored);
-      await repository.delete(credentialId);
-      return stored !== null;
-    });
+    const existed = await this.deps.service.delete(credentialId, beforeDelete);
     if (this.isSameUnlock(mark)) {
       this.removeEntries(credentialId);
       this.onEntriesChanged();
@@ -202,21 +159,7 @@ export class PasskeyProvider extends EntryStateHolder<PasskeyCredential> {
    * is higher (false).
    */
   async restoreFromRecycleBin(credential: PasskeyCredential): Promise<boolean> {
-    const { repository, lock, tombstones } = this.deps;
-    const id = credential.credentialId;
-    const inserted = await lock.synchronized(async () => {
-      const existing = await repository.getById(id);
-      if (existing === null) {
-        const updatedAt = await tombstones.resurrectUpdatedAt(credential.updatedAt, id, COLLECTION);
-        await repository.insert(credential.copyWith({ updatedAt }));
-        await tombstones.remove(id, COLLECTION);
-        return true;
-      }
-      if (existing.signCount < credential.signCount) {
-        await repository.updateFromRemote(existing.copyWith({ signCount: credential.signCount }));
-      }
-      return false;
-    });
+    const inserted = await this.deps.service.restoreFromRecycleBin(credential);
     await this.refresh();
     return inserted;
   }
@@ -225,7 +168,7 @@ export class PasskeyProvider extends EntryStateHolder<PasskeyCredential> {
     return this.recordUseLogged(
       credentialId,
       DateTime.now(this.clock),
-      (id, at) => this.deps.lock.synchronized(() => this.deps.repository.touchLastUsed(id, at)),
+      (id, at) => this.deps.service.touchLastUsed(id, at),
       { failure: '记录 passkey 使用时间失败', module: NAME },
     );
   }

@@ -9,6 +9,7 @@ import type { SshKeyItem } from '../../src/models/ssh-key-item.ts';
 import type { Tag } from '../../src/models/tag.ts';
 import type { TOTPItem } from '../../src/models/totp-item.ts';
 import { CURRENT_KEY_ARCH_VERSION, MasterSlotKeys } from '../../src/services/auth/master-slot-keys.ts';
+import { passkeyServiceOf } from './passkey-service-fixture.ts';
 import { PASSKEY_MIRROR_CHANNEL, PasskeyService } from '../../src/services/passkey/passkey-service.ts';
 import { PasskeySyncScope } from '../../src/services/passkey/passkey-sync-scope.ts';
 import { ScriptedChannels } from './scripted-channels.ts';
@@ -65,7 +66,14 @@ export async function createPasskeyPageFixture(
   if (version !== null) await preferences.setInt(MasterSlotKeys.keyArchVersion, version);
 
   base.services
-    .provide(PasskeyService, new PasskeyService(channels, { isAndroid: true }))
+    .provide(
+      PasskeyService,
+      passkeyServiceOf({
+        repository: base.entries.passkeys.double,
+        tombstones: base.entries.tombstones.double,
+        channels,
+      }),
+    )
     .provide(PasskeySyncScope, new PasskeySyncScope(preferences));
   return { ...base, channels };
 }

@@ -1,3 +1,4 @@
+import { passkeyServiceOf } from './passkey-service-fixture.ts';
 import { AuthenticatorProvider } from '../../src/providers/authenticator-provider.ts';
 import { CertificateProvider } from '../../src/providers/certificate-provider.ts';
 import type { EntryHolders } from '../../src/providers/deletion-coordinator.ts';
@@ -86,8 +87,11 @@ export function createVaultHolders(f: EntryHolderFixture): VaultHolders {
   const sshKeys = new SshKeyProvider({ repository: f.sshKeys.double, sortSettings, vault, clock });
   const passkeys = new PasskeyProvider({
     repository: f.passkeys.double,
-    lock: passkeyLock,
-    tombstones: f.tombstones.double,
+    service: passkeyServiceOf({
+      repository: f.passkeys.double,
+      tombstones: f.tombstones.double,
+      lock: passkeyLock,
+    }),
     sortSettings,
     vault,
     clock,
