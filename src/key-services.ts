@@ -2,6 +2,7 @@ import { ChannelChangePasswordPendingService } from './services/pending/change-p
 import { ChangePasswordNavigationService } from './services/pending/change-password-navigation-service.ts';
 import { AndroidAutofillRuntimeService } from './services/autofill/autofill-runtime-service.ts';
 import { NativeAutofillStandIns } from './services/autofill/native-autofill-stand-ins.ts';
+import { StoredRecordProbe } from './services/storage/vesk/stored-record-probe.ts';
 import { VeskUserRepository } from './repositories/vesk/vesk-user-repository.ts';
 import { VeskRemoteConfigRepository } from './repositories/vesk/vesk-remote-config-repository.ts';
 import { UserBehaviorService } from './services/app/user-behavior-service.ts';
@@ -144,6 +145,7 @@ export class KeyServices extends AppServicesPart {
     () =>
       new BiometricUnlockService({
         preferences: this.preferences,
+        records: new StoredRecordProbe(() => this.app.database()),
         keyStore: new ChannelKeyStoreService(this.env.platform.channels),
         cache: this.userService(),
         settings: this.securitySettings(),
@@ -397,7 +399,7 @@ export class KeyServices extends AppServicesPart {
       }),
   );
 
-  readonly autofill = once(() => new NativeAutofillStandIns());
+  readonly autofill = once(() => new NativeAutofillStandIns(this.preferences));
   /** What the native autofill side keeps for the user to confirm: password changes and app bindings. */
   readonly changePasswordPending = once(
     () => new ChannelChangePasswordPendingService(this.env.platform.channels, this.platformUtils),

@@ -108,6 +108,10 @@ import { PaymentCardBoxMigration } from './services/storage/payment-card-box-mig
 import { SyncTombstoneStore } from './services/sync/sync-tombstone-store.ts';
 import { HoldersEnvironment } from './ui/holders-environment.tsx';
 import { AutofillCredentialChannelService } from './services/autofill/autofill-credential-channel-service.ts';
+import { ChannelKeyStoreService } from './services/storage/keystore/key-store-service.ts';
+import { autofillChannelKeys } from './services/autofill/autofill-channel-keys.ts';
+import { AutofillMatchService } from './services/autofill/autofill-match-service.ts';
+import { AutofillSaveDecisionService } from './services/autofill/autofill-save-decision-service.ts';
 import { PendingSignalListener } from './services/pending/pending-signal-listener.ts';
 import { ApkDownloader } from './services/app/apk-downloader.ts';
 import { ApkInstaller } from './services/app/apk-installer.ts';
@@ -775,9 +779,41 @@ export class VaultServices extends AppServicesPart {
   readonly recycleBinRecords = once(() => new VeskRecycleBinRepository(this.app.database(), this.content()));
   readonly listSort = once(() => new LocalListSortSettingsStore(this.app.settings()));
   readonly passkeyLock = once(() => new PasskeyWriteLock());
-  readonly autofillCredentialChannel = once(
+  readonly autofillMatches = once(
     () =>
-      new AutofillCredentialChannelService<PasswordProvider>(this.env.platform.channels, this.platformUtils),
+      new AutofillMatchService({
+        passwords: this.passwords(),
+        startStore: () => this.app.initStorage(),
+      }),
+  );
+  readonly autofillSaves: () => AutofillSaveDecisionService = once(
+    () =>
+      new AutofillSaveDecisionService({
+        holder: () => this.autofillCredentialChannel().passwordProvider,
+        isUnlocked: () => this.autofillChannelKeys().isUnlocked(),
+        matches: this.autofillMatches(),
+        index: this.autofill().metadataIndex,
+      }),
+  );
+  private readonly autofillChannelKeys = once(() =>
+    autofillChannelKeys({
+      preferences: this.preferences,
+      userService: this.userService(),
+      pinSlots: this.pinSlots(),
+      biometrics: this.biometrics(),
+      keyStore: new ChannelKeyStoreService(this.env.platform.channels),
+    }),
+  );
+  readonly autofillCredentialChannel: () => AutofillCredentialChannelService = once(
+    () =>
+      new AutofillCredentialChannelService({
+        channels: this.env.platform.channels,
+        platform: this.platformUtils,
+        keys: this.autofillChannelKeys(),
+        matches: this.autofillMatches(),
+        index: this.autofill().metadataIndex,
+        saves: this.autofillSaves(),
+      }),
   );
   readonly pendingSignal = once(
     () => new PendingSignalListener(this.env.platform.channels, this.platformUtils),

@@ -42,9 +42,13 @@ export class PublicSuffixList {
   static registrableDomain(host: string): string | null {
     if (host === '') return null;
     const { exceptions, wildcards, plain } = PublicSuffixList.rules();
-    const labels = host.split('.');
-    const n = labels.length;
-    const suffix = (k: number) => labels.slice(n - k).join('.');
+    // Where the suffix of k labels starts, for k = 1..n: cut from the host itself, since a
+    // rebuild of the autofill index asks this for every host of the vault.
+    const starts: number[] = [host.length + 1];
+    for (let i = host.length - 1; i >= 0; i--) if (host.charCodeAt(i) === 46) starts.push(i + 1);
+    starts.push(0);
+    const n = starts.length - 1;
+    const suffix = (k: number) => host.slice(starts[k]);
     for (let k = n; k >= 1; k--) {
       if (exceptions.has(suffix(k))) return suffix(k);
     }

@@ -12,6 +12,7 @@ import { ChannelKeyStoreService } from '../../src/services/storage/keystore/key-
 import { BiometricUnlockService } from '../../src/services/user/biometric-unlock-service.ts';
 import { LegacySlotUpgrade } from '../../src/services/user/legacy-slot-upgrade.ts';
 import { PinSlotService } from '../../src/services/user/pin-slot-service.ts';
+import { StoredRecordProbe } from '../../src/services/storage/vesk/stored-record-probe.ts';
 import { UserService } from '../../src/services/user/user-service.ts';
 import { FakeClock } from './fake-clock.ts';
 import { createPlatformFixture, type PlatformFixture } from './platform-fixture.ts';
@@ -98,6 +99,7 @@ export async function createKeyHierarchyFixture(
   });
   biometrics = new BiometricUnlockService({
     preferences,
+    records: new StoredRecordProbe(() => storage.helper),
     keyStore: new ChannelKeyStoreService(host.platform.channels),
     cache: userService,
     settings: security,

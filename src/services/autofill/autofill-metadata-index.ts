@@ -12,6 +12,6 @@ export abstract class AutofillMetadataIndex {
   /** Inserts or replaces one login's entry, keeping its last use. */
   abstract upsertFromPassword(item: PasswordItem): Promise<void>;
   abstract removeById(entryId: string): Promise<void>;
-  /** Moves the entry's last use forward to `at` (UTC); never backwards. */
-  abstract touchLastUsedAt(entryId: string, at: DateTime): Promise<void>;
+  /** Moves the entry's last use forward to `at` (now when absent), in UTC; never backwards. */
+  abstract touchLastUsedAt(entryId: string, at?: DateTime | null): Promise<void>;
 }

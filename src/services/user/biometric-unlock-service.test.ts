@@ -14,6 +14,8 @@ import {
 } from '../storage/keystore/key-store-service.ts';
 import { BiometricUnlockService, type BiometricSettings } from './biometric-unlock-service.ts';
 import { LegacySlotUpgrade } from './legacy-slot-upgrade.ts';
+import { StoredRecordProbe } from '../storage/vesk/stored-record-probe.ts';
+import { stringType } from '../../vesk/registry/vesk-type.ts';
 
 RecordingLogSink.perTest();
 const DEK = new Uint8Array(32).fill(5);
@@ -36,6 +38,7 @@ function service(
 ) {
   return new BiometricUnlockService({
     preferences: prefs,
+    records: new StoredRecordProbe(() => fx.storage.helper),
     keyStore,
     cache: fx.userService,
     settings,
@@ -156,13 +159,27 @@ describe('unlock', () => {
 });
 
 describe('native hand-over and slot check', () => {
+  const OTHER = new Uint8Array(32).fill(6);
+  /** A record in the logins' box, encrypted under `dek`, as the vault writes one. */
+  async function storeRecordUnder(dek: Uint8Array): Promise<void> {
+    fx.storage.dekCache.unlock(dek);
+    const box = await fx.storage.helper.openEncryptedBox<string>('passwords', { valueType: stringType });
+    await box.put('login', 'stored');
+    fx.storage.dekCache.lock();
+    await fx.storage.helper.whenLockClosingDone();
+  }
+
   it.each([
-    ['16 bytes', new Uint8Array(16), DEK, false],
-    ['another vault', DEK, new Uint8Array(32).fill(6), false],
-    ['this vault', DEK, DEK, true],
-    ['no identity yet', DEK, null, true],
-  ])('adopts a native DEK of %s: %s', async (_case, dek, identityOf, adopted) => {
+    ['16 bytes', new Uint8Array(16), DEK, null, false],
+    ['another vault', DEK, OTHER, null, false],
+    ['this vault', DEK, DEK, null, true],
+    ['no identity, opening a stored record', DEK, null, DEK, true],
+    // Without the record check any 32 bytes would be cached, and later writes made under them.
+    ['no identity, not opening the stored record', DEK, null, OTHER, false],
+    ['no identity and no record to tell by', DEK, null, null, false],
+  ])('adopts a native DEK of %s', async (_case, dek, identityOf, recordUnder, adopted) => {
     if (identityOf !== null) await fx.identityGuard.write(identityOf);
+    if (recordUnder !== null) await storeRecordUnder(recordUnder);
     expect(await service().adoptDEKFromNativeBiometric(dek)).toBe(adopted);
     expect(cached()).toEqual(adopted ? DEK : null);
   });

@@ -28,8 +28,15 @@ export type BiometricSettings = Pick<
   'isBiometricEnabled' | 'setBiometricEnabled' | 'getPreferredBiometricType' | 'setPreferredBiometricType'
 >;
 
+/** Tells by the vault's own records whether a DEK is the one they were written with. */
+export interface StoredRecordCheck {
+  /** True only when a stored record opens under `dek`; false as well when there is none to tell by. */
+  opensStoredRecord(dek: Uint8Array): Promise<boolean>;
+}
+
 export interface BiometricUnlockServiceDeps {
   preferences: PlatformPreferences;
+  records: StoredRecordCheck;
   keyStore: KeyStoreService;
   cache: QuickUnlockCache & Pick<UserService, 'noteBiometricSwitchWritten'>;
   settings: BiometricSettings;
@@ -112,7 +119,11 @@ export class BiometricUnlockService implements BiometricSlotCheck {
     }
   }
 
-  /** A DEK the native autofill side unlocked with its own prompt; refused when it is not this vault's. */
+  /**
+   * A DEK the native autofill side unlocked with its own prompt; refused when it is not this
+   * vault's. Without an identity value to compare with, it must open a stored record: a wrong key
+   * cached here would have every later write encrypted under it.
+   */
   async adoptDEKFromNativeBiometric(dek: Uint8Array): Promise<boolean> {
     const cached = this.deps.cache.cachedDEKSnapshot;
     if (cached !== null) {
@@ -125,14 +136,28 @@ export class BiometricUnlockService implements BiometricSlotCheck {
     }
     const copy = dek.slice();
     try {
-      if (this.deps.identity.verify(copy) === DekIdentityResult.mismatch) {
+      const identity = this.deps.identity.verify(copy);
+      if (identity === DekIdentityResult.mismatch) {
         Logger.error('[Bio] 原生交来的 DEK 与本机数据 magic 不一致,拒绝采用');
+        return false;
+      }
+      if (identity === DekIdentityResult.missing && !(await this.opensStoredRecord(copy))) {
+        Logger.error('[Bio] 原生交来的 DEK 打不开本机已存记录,拒绝采用');
         return false;
       }
       await this.deps.cache.cacheDEK(copy, { replace: false });
       return true;
     } finally {
       copy.fill(0);
+    }
+  }
+
+  private async opensStoredRecord(dek: Uint8Array): Promise<boolean> {
+    try {
+      return await this.deps.records.opensStoredRecord(dek);
+    } catch (error) {
+      Logger.error(`[Bio] 校验原生 DEK 时读取记录失败: ${errorKind(error)}`);
+      return false;
     }
   }
 

@@ -1,6 +1,7 @@
 import type { FrameKey } from '../../../vesk/binary/frame.ts';
 import { BoxFiles, normalizeHomePath } from '../../../vesk/backend/box-files.ts';
 import { framesFromFile } from '../../../vesk/backend/frame-io-helper.ts';
+import type { VeskCipher } from '../../../vesk/crypto/vesk-cipher.ts';
 import type { TypeRegistryImpl } from '../../../vesk/registry/type-registry-impl.ts';
 import type { AppDataLocation } from './app-data-directory.ts';
 
@@ -9,11 +10,13 @@ import type { AppDataLocation } from './app-data-directory.ts';
  * nothing is written. Null whenever only an open can tell what the box holds: a compaction left
  * its files behind, or the data file has bytes that do not check out (the open would set them
  * aside or refuse the box), or the files cannot be read. A missing data file is an empty box.
+ * With `cipher`, an encrypted box is read under its key: under another key no frame checks out.
  */
 export async function readBoxFileSnapshot(
   location: AppDataLocation,
   name: string,
   registry: TypeRegistryImpl,
+  cipher: VeskCipher | null = null,
 ): Promise<ReadonlyMap<FrameKey, unknown> | null> {
   const { files, directory } = location;
   const box = new BoxFiles(directory, normalizeHomePath(location.path), name);
@@ -21,7 +24,7 @@ export async function readBoxFileSnapshot(
   try {
     // One round trip: the reads and the looks at the compaction's files go together.
     const [loaded, compaction, compactionDone] = await Promise.all([
-      framesFromFile(files, directory, box.dataFile, registry, null),
+      framesFromFile(files, directory, box.dataFile, registry, cipher),
       exists(box.compactionFile),
       exists(box.compactionDoneFile),
     ]);

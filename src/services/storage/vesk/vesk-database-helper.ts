@@ -16,6 +16,8 @@ import {
   VeskNotInitializedError,
 } from './vesk-storage-errors.ts';
 import { sleep } from '../../../utils/time-limit.ts';
+import { VeskAesCipher } from '../../../vesk/crypto/vesk-aes-cipher.ts';
+import { readBoxFileSnapshot } from './box-file-snapshot.ts';
 
 const MODULE = 'VeskDatabaseHelper';
 const LOCK_RETRIES = 5;
@@ -282,6 +284,21 @@ export class VeskDatabaseHelper {
         });
         await sleep(LOCK_RETRY_DELAY_MS);
       }
+    }
+  }
+
+  /**
+   * Reads the records an encrypted box holds under `dek`, without opening the box or keeping the
+   * key: null when the box's files do not check out under it (another key, or damage only an open
+   * would set aside). A missing box holds none.
+   */
+  async readEncryptedBoxUnder(dek: Uint8Array, name: string): Promise<ReadonlyMap<unknown, unknown> | null> {
+    await this.registerRecordAdapters();
+    const cipher = await VeskAesCipher.create(dek);
+    try {
+      return await readBoxFileSnapshot(this.appDataDirectory.location, name.toLowerCase(), this.vesk, cipher);
+    } finally {
+      cipher.dispose();
     }
   }
 
