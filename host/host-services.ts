@@ -42,14 +42,15 @@ export async function createHostServices(
   const files = await HostFiles.open(dataDir);
   const work = new WorkerPool(options.jobs ?? HOST_JOBS, { idleMs: options.workerIdleMs });
   const lifecycle = new AppLifecycleHost();
+  const preferences = new HostPreferences(files.dataDir);
   let channels = options.channels;
   if (channels === undefined) {
-    channels = createHostChannels(files, { ...options, appLifecycle: lifecycle });
+    channels = createHostChannels(files, preferences, { ...options, appLifecycle: lifecycle });
     registerBackgroundWorkChannel(channels, work);
   }
   return {
     files,
-    preferences: new HostPreferences(files.dataDir),
+    preferences,
     channels,
     work,
     lifecycle,

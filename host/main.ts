@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { isAppLink } from './channels/app-links-channel.ts';
+import { SimulatedAutofill } from './channels/simulated-autofill.ts';
 import { acceptingSimulatedSensor } from './channels/simulated-biometric-sensor.ts';
 import { defaultDataDir } from './default-data-dir.ts';
 import { openBrowser } from './open-browser.ts';
@@ -23,6 +24,10 @@ Options:
                     developer switch: a simulated biometric sensor that passes
                     every prompt (announced here); without it biometrics are
                     unavailable
+  --simulated-autofill
+                    developer switch: a simulated phone autofill service with
+                    this app chosen as it (announced here); it fills nothing
+                    outside this app. Without it autofill is off
   --help            show this text
 `;
 
@@ -44,6 +49,7 @@ function parseCommandLine() {
         open: { type: 'boolean', default: false },
         link: { type: 'string' },
         'simulated-biometrics': { type: 'boolean', default: false },
+        'simulated-autofill': { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
       strict: true,
@@ -71,14 +77,21 @@ async function main(): Promise<void> {
   const startLink = options.link ?? null;
   if (startLink !== null && !isAppLink(startLink)) fail(`Not a tarnvale: link: ${startLink}`);
 
+  const announce = (line: string): void => void process.stdout.write(`${line}\n`);
   const simulatedBiometrics = options['simulated-biometrics']
-    ? acceptingSimulatedSensor((line) => process.stdout.write(`${line}\n`))
+    ? acceptingSimulatedSensor(announce)
     : undefined;
+  let simulatedAutofill: SimulatedAutofill | undefined;
+  if (options['simulated-autofill']) {
+    simulatedAutofill = new SimulatedAutofill({ serviceOn: true, announce });
+    announce('Simulated autofill service on (no real service: it fills nothing outside this app)');
+  }
   const host = await startHostServer({
     port,
     dataDir,
     distDir: join(ROOT, 'dist'),
     simulatedBiometrics,
+    simulatedAutofill,
     startLink,
   });
   process.stdout.write(`Tarnvale is running at ${host.address}\n`);

@@ -64,9 +64,24 @@ function fromWritten(text: string): HeldValue {
   }
 }
 
+function readable(value: HeldValue | undefined): PreferenceValue | null {
+  return value === undefined || value.type === 'unreadable' ? null : value;
+}
+
 function unreadable(error: unknown, operation: string): PlatformError {
   const cause = toPlatformError(error, operation, PREFERENCES_FILE);
   return new PlatformError('unreadable', cause.message, cause.code);
+}
+
+/**
+ * A key that another writer of the store (the native side) shares with the app: it sees what every
+ * read of the whole store answered for the key, and decides what an app's write of the key keeps.
+ */
+export interface PreferenceKeeper {
+  /** A read of every value answered `value` under the key (none: the key is absent). */
+  read(value: PreferenceValue | null): void;
+  /** The app writes `value` under the key (none: removes it); answers what to store instead. */
+  written(value: PreferenceValue | null): PreferenceValue | null;
 }
 
 interface PendingChange {
@@ -84,6 +99,7 @@ export class HostPreferences {
   private queue: Promise<unknown> = Promise.resolve();
   private pending: PendingChange[] = [];
   private readonly path: string;
+  private readonly keepers = new Map<string, PreferenceKeeper>();
 
   constructor(dataDir: string) {
     this.path = join(dataDir, PREFERENCES_FILE);
@@ -93,8 +109,10 @@ export class HostPreferences {
   all(): Promise<PreferenceMap> {
     return this.serialized(async () => {
       const values = emptyMap<StoredPreference>();
-      for (const [key, value] of Object.entries(await this.load()))
+      const held = await this.load();
+      for (const [key, value] of Object.entries(held))
         values[key] = value.type === 'unreadable' ? { type: 'unreadable' } : value;
+      for (const [key, keeper] of this.keepers) keeper.read(readable(held[key]));
       return values;
     });
   }
@@ -102,22 +120,51 @@ export class HostPreferences {
   set(key: string, value: PreferenceValue): Promise<void> {
     const checkedKey = checkPreferenceKey(key);
     const checked = checkPreferenceValue(value);
-    return this.change((values) => {
-      values[checkedKey] = checked;
-    });
+    return this.change((values) => this.store(values, checkedKey, checked));
   }
 
   remove(key: string): Promise<void> {
     const checkedKey = checkPreferenceKey(key);
-    return this.change((values) => {
-      delete values[checkedKey];
-    });
+    return this.change((values) => this.store(values, checkedKey, null));
   }
 
   clear(): Promise<void> {
     return this.change((values) => {
       for (const key of Object.keys(values)) delete values[key];
+      for (const key of this.keepers.keys()) this.store(values, key, null);
     });
+  }
+
+  /** From now on `keeper` decides what the app's writes of `key` store. */
+  keep(key: string, keeper: PreferenceKeeper): void {
+    this.keepers.set(checkPreferenceKey(key), keeper);
+  }
+
+  /** The value under `key`, read for the native side: no keeper counts it as read by the app. */
+  get(key: string): Promise<PreferenceValue | null> {
+    const checkedKey = checkPreferenceKey(key);
+    return this.serialized(async () => readable((await this.load())[checkedKey]));
+  }
+
+  /**
+   * The native side's change of one key: `edit` gets the stored value and answers the new one
+   * (none removes it), in one step with no other change in between.
+   */
+  update(key: string, edit: (value: PreferenceValue | null) => PreferenceValue | null): Promise<void> {
+    const checkedKey = checkPreferenceKey(key);
+    return this.change((values) => {
+      const next = edit(readable(values[checkedKey]));
+      if (next === null) delete values[checkedKey];
+      else values[checkedKey] = checkPreferenceValue(next);
+    });
+  }
+
+  /** The app's write of one key, as its keeper lets it. */
+  private store(values: HeldMap, key: string, value: PreferenceValue | null): void {
+    const keeper = this.keepers.get(key);
+    const kept = keeper === undefined ? value : keeper.written(value);
+    if (kept === null) delete values[key];
+    else values[key] = keeper === undefined ? kept : checkPreferenceValue(kept);
   }
 
   /**

@@ -1,5 +1,5 @@
-import { PlatformError } from '../../src/platform/errors.ts';
 import { CHANNEL_PREFIX } from '../../src/platform/native-channels.ts';
+import { integer, listOf, mapOf, optionalText, text } from './channel-arguments.ts';
 import { NativeDiagnostics } from './native-diagnostics.ts';
 import type { ChannelCaller, ChannelMethod, ChannelRegistry } from './registry.ts';
 
@@ -23,34 +23,6 @@ export interface CachedTotpItem {
   readonly counter: number;
 }
 
-function invalid(message: string): PlatformError {
-  return new PlatformError('invalidArgument', message);
-}
-
-function mapOf(value: unknown, what: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw invalid(`${what} must be a map`);
-  return value as Record<string, unknown>;
-}
-
-function text(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') throw invalid(`${key} must be a text`);
-  return value;
-}
-
-function integer(map: Record<string, unknown>, key: string): number {
-  const value = map[key];
-  if (!Number.isSafeInteger(value)) throw invalid(`${key} must be a whole number`);
-  return value as number;
-}
-
-function listOf(map: Record<string, unknown>, key: string): unknown[] {
-  const value = map[key];
-  if (!Array.isArray(value)) throw invalid(`${key} must be a list`);
-  return value;
-}
-
 function credentialOf(value: unknown): CachedCredential {
   const map = mapOf(value, 'credential');
   return {
@@ -62,13 +34,9 @@ function credentialOf(value: unknown): CachedCredential {
 
 function totpItemOf(value: unknown): CachedTotpItem {
   const map = mapOf(value, 'item');
-  const linked = map.linkedPasswordId;
-  if (linked !== null && linked !== undefined && typeof linked !== 'string') {
-    throw invalid('linkedPasswordId must be a text or null');
-  }
   return {
     entryId: text(map, 'entryId'),
-    linkedPasswordId: linked ?? null,
+    linkedPasswordId: optionalText(map, 'linkedPasswordId'),
     secretKey: text(map, 'secretKey'),
     digits: integer(map, 'digits'),
     period: integer(map, 'period'),
