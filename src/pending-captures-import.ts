@@ -13,10 +13,8 @@ export async function importPendingCaptures(
   context: ViewContext,
   trigger: string,
 ): Promise<void> {
-  const result = await services
-    .autofill()
-    .captures.syncImportAndFeed(context.read(PasswordProvider), trigger);
-  if (result.importedPasskeyCount > 0 && context.mounted) {
+  const result = await services.pendingSync().syncImportAndFeed(context.read(PasswordProvider), trigger);
+  if (result.passkeysImported > 0 && context.mounted) {
     try {
       await context.read(PasskeyProvider).refresh();
     } catch (error) {

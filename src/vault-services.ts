@@ -113,6 +113,16 @@ import { autofillChannelKeys } from './services/autofill/autofill-channel-keys.t
 import { AutofillMatchService } from './services/autofill/autofill-match-service.ts';
 import { AutofillSaveDecisionService } from './services/autofill/autofill-save-decision-service.ts';
 import { PendingSignalListener } from './services/pending/pending-signal-listener.ts';
+import { PendingSyncCoordinator } from './services/pending/pending-sync-coordinator.ts';
+import { PendingImportService } from './services/pending/pending-import-service.ts';
+import { PendingAutofillImportService } from './services/pending/pending-autofill-import-service.ts';
+import { PendingPasskeyImport } from './services/pending/pending-passkey-import.ts';
+import { reportFillUsageDaily } from './services/pending/autofill-fill-usage-report.ts';
+import {
+  AutofillProbeReportService,
+  PasskeyEventReportService,
+} from './services/pending/native-event-queue-report.ts';
+import { PasskeySignCountTelemetry } from './services/passkey/passkey-sign-count-telemetry.ts';
 import { ApkDownloader } from './services/app/apk-downloader.ts';
 import { ApkInstaller } from './services/app/apk-installer.ts';
 import { ApkUpdateOrchestrator } from './services/app/apk-update-orchestrator.ts';
@@ -591,7 +601,7 @@ export class VaultServices extends AppServicesPart {
     () =>
       new InitialSyncLauncher({
         preferences: this.preferences,
-        captures: this.autofill().captures,
+        captures: this.pendingSync(),
       }),
   );
   readonly manualSync = once(() => new ManualSyncRunner(this.syncWarningSettings()));
@@ -936,6 +946,7 @@ export class VaultServices extends AppServicesPart {
     this.userService().addDekClearedListener(() => void cache.clearAll());
     return cache;
   });
+  readonly passkeyMirrorNotice = once(() => new PasskeyMirrorChannelNotice());
   readonly passkeyService = once(
     () =>
       new PasskeyService({
@@ -945,9 +956,55 @@ export class VaultServices extends AppServicesPart {
         channels: this.env.platform.channels,
         platform: this.platformUtils,
         reporter: this.usage(),
-        notice: new PasskeyMirrorChannelNotice(),
+        notice: this.passkeyMirrorNotice(),
       }),
   );
+  /** The native side's queues of usage events, emptied once per unlock. */
+  readonly usageQueues = once(() => {
+    const deps = { preferences: this.preferences, reporter: this.usage(), platform: this.platformUtils };
+    return { probes: new AutofillProbeReportService(deps), passkeyEvents: new PasskeyEventReportService(deps) };
+  });
+  readonly pendingAutofillImport = once(
+    () =>
+      new PendingAutofillImportService({
+        channels: this.env.platform.channels,
+        preferences: this.preferences,
+        platform: this.platformUtils,
+        matches: this.autofillMatches(),
+        reportFillUsage: (consumed) => void reportFillUsageDaily(this.usage(), consumed),
+      }),
+  );
+  readonly pendingPasskeyImport = once(
+    () =>
+      new PendingPasskeyImport({
+        channels: this.env.platform.channels,
+        platform: this.platformUtils,
+        repository: this.passkeys(),
+        lock: this.passkeyLock(),
+        tombstones: this.tombstones(),
+        notice: this.passkeyMirrorNotice(),
+        reporter: this.usage(),
+        signCounts: new PasskeySignCountTelemetry(this.usage()),
+      }),
+  );
+  /** Import and feed, one run at a time, after unlock, on resume, on a native signal and after a sync. */
+  readonly pendingSync = once(() => {
+    const importer = new PendingImportService({
+      autofill: this.pendingAutofillImport(),
+      passkeys: this.pendingPasskeyImport(),
+      saves: this.autofillCredentialChannel(),
+    });
+    const mirror = this.autofill().mirror;
+    return new PendingSyncCoordinator<PasswordProvider>({
+      importAll: (passwords) => importer.importAll(passwords),
+      // Until the feeder reports per kind, a queued feed counts as landed.
+      feedAll: async (reason) => {
+        mirror.feedAll(reason);
+        return { password: true, totp: true, passkey: true, identity: true };
+      },
+      isUnlocked: () => this.userService().isUnlocked,
+    });
+  });
   readonly passkeySyncScope = once(() => new PasskeySyncScope(this.preferences));
 
   /**
@@ -1000,7 +1057,7 @@ export class VaultServices extends AppServicesPart {
             sortSettings: this.listSort(),
             totp: new TOTPService(),
             credentialCache: this.credentialCache(),
-            feedFailures: this.autofill().feedFailures,
+            feedFailures: this.pendingSync(),
             vault,
           }),
       )
@@ -1235,7 +1292,7 @@ export class VaultServices extends AppServicesPart {
         },
         captures: {
           syncImportAndFeed: (page, trigger) =>
-            this.autofill().captures.syncImportAndFeed(page.read(PasswordProvider), trigger),
+            this.pendingSync().syncImportAndFeed(page.read(PasswordProvider), trigger),
         },
         changePasswordNavigation: this.keys.changePasswordNavigation(),
         passkeys: { refresh: () => this.holders().get(PasskeyProvider).refresh() },
@@ -1245,8 +1302,8 @@ export class VaultServices extends AppServicesPart {
           flushPendingHostedSyncConfig: () => this.auth().flushPendingHostedSyncConfig(),
           retryRkFinalizeIfPending: () => this.rkFinalize().retryIfPending(),
           reportUnlock: () => this.usage().reportUnlock(),
-          flushAutofillProbeReports: async () => {},
-          flushPasskeyEventReports: async () => {},
+          flushAutofillProbeReports: () => this.usageQueues().probes.flushAndReport(),
+          flushPasskeyEventReports: () => this.usageQueues().passkeyEvents.flushAndReport(),
           retryPendingWebdavRewrap: async () => {},
           detectVaultBlobRecovery: async () => {},
           sweepStaleExports: () => this.exportFiles().deleteStaleTempFiles(),
@@ -1263,7 +1320,7 @@ export class VaultServices extends AppServicesPart {
 
   // The process-wide hooks through which the sync engine and the autofill bridge reach the holders.
   setAfterSyncFeedHook(): void {
-    const captures = this.autofill().captures;
+    const captures = this.pendingSync();
     this.syncHooks().afterSyncFeedHook = () => captures.feedOnly();
   }
 
@@ -1277,7 +1334,7 @@ export class VaultServices extends AppServicesPart {
   }
 
   setPasskeysImportedHook(): void {
-    this.autofill().captures.onPasskeysImported = () =>
+    this.pendingSync().onPasskeysImported = () =>
       refreshPasskeysAfterImport(() => this.rootViewContext());
   }
 
@@ -1307,7 +1364,7 @@ export class VaultServices extends AppServicesPart {
       sortSettings: this.listSort(),
       autofillIndex: this.autofill().metadataIndex,
       credentialCache: this.credentialCache(),
-      feedFailures: this.autofill().feedFailures,
+      feedFailures: this.pendingSync(),
       identityIndex: {
         autofillIOS: new NoIdentityIndexAutofillService(),
         passkeyLock: this.passkeyLock(),
