@@ -325,17 +325,17 @@ export class KeyServices extends AppServicesPart {
   readonly nonV2Logout = once(() => new NonV2LogoutFallback());
   readonly sensitiveFlows = once(() => new SensitiveFlowGuard());
   /**
-   * The device reset. Nothing native sits beside this app (no pending password changes, autofill
-   * captures or upgrade snapshot), so those steps have nothing to clear; the only secure-storage
-   * entry is the biometric key, which the key store deletes. A restart is a fresh load of the page.
+   * The device reset. The native side's pending password changes and captured logins are dropped
+   * over their channels; no upgrade snapshot sits beside this app; the only secure-storage entry
+   * is the biometric key, which the key store deletes. A restart is a fresh load of the page.
    */
   readonly deviceReset = once(() => {
     const keyStore = () => new ChannelKeyStoreService(this.env.platform.channels);
-    const nothingNative = { clearAll: async () => {} };
     return new DeviceResetService({
       user: this.userService(),
       changePasswordPending: this.changePasswordPending(),
-      pendingAutofillImport: nothingNative,
+      // The native side's queue of captured logins outlives the page, as its credential cache does.
+      pendingAutofillImport: { clearAll: async () => (await this.app.vault()).pendingAutofillImport().clearAll() },
       // The native side's credential cache outlives the page: it is emptied even before the vault part came.
       credentialCache: { clearAll: async () => (await this.app.vault()).credentialCache().clearAll() },
       createKeyStore: keyStore,
