@@ -4,11 +4,10 @@ import type { PlatformUtils } from '../../utils/platform-utils.ts';
 import { isMissingNativeHandler } from '../autofill/native-channel-failure.ts';
 import {
   isUsablePendingItem,
-  MalformedPendingRecordError,
-  pendingRecordIdOf,
   readChangePasswordPendingItem,
   type ChangePasswordPendingItem,
 } from './change-password-pending-item.ts';
+import { MalformedNativeRecordError, nativeRecordIdOf } from './native-record-fields.ts';
 
 export const CHANGE_PASSWORD_PENDING_CHANNEL = 'com.tarnvale.app/autofill_change_password_pending';
 
@@ -58,8 +57,8 @@ export abstract class ChangePasswordPendingService {
     try {
       return readChangePasswordPendingItem(raw);
     } catch (error) {
-      if (!(error instanceof MalformedPendingRecordError)) throw error;
-      const id = pendingRecordIdOf(raw);
+      if (!(error instanceof MalformedNativeRecordError)) throw error;
+      const id = nativeRecordIdOf(raw);
       Logger.warning(`改密码待确认记录格式错误,已跳过 id=${id} field=${error.field}`, { module: 'Autofill' });
       await this.markImported(id).catch((dropError: unknown) =>
         Logger.warning(`丢弃格式错误的改密码记录失败: ${errorKind(dropError)}`, { module: 'Autofill' }),

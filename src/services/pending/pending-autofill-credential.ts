@@ -1,3 +1,5 @@
+import { optionalTextField, textField, timestampField, type NativeRecord } from './native-record-fields.ts';
+
 /** One login the native side captured while the app could not save it. */
 export interface PendingAutofillCredential {
   readonly id: string;
@@ -15,43 +17,18 @@ export interface PendingAutofillCredential {
 
 export const CONTEXT_BIND_DECISION = 'accessibility_context_bind';
 
-/** A queued capture with a value of a type the native side never writes there. */
-export class MalformedPendingCredentialError extends Error {
-  constructor(readonly field: string) {
-    super(`pending capture field of wrong type: ${field}`);
-    this.name = 'MalformedPendingCredentialError';
-  }
-}
-
-function text(map: Record<string, unknown>, key: string, absent: string): string {
-  const value = map[key];
-  if (value === undefined || value === null) return absent;
-  if (typeof value !== 'string') throw new MalformedPendingCredentialError(key);
-  return value;
-}
-
-function optionalText(map: Record<string, unknown>, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new MalformedPendingCredentialError(key);
-  return value;
-}
-
-/** Reads one capture map; a field of a wrong type fails with `MalformedPendingCredentialError`. */
-export function pendingAutofillCredentialFromMap(map: Record<string, unknown>): PendingAutofillCredential {
-  const timestamp = map.timestamp ?? 0;
-  if (typeof timestamp !== 'number' || !Number.isFinite(timestamp))
-    throw new MalformedPendingCredentialError('timestamp');
+/** Reads one capture map; a field of a wrong type fails with `MalformedNativeRecordError`. */
+export function pendingAutofillCredentialFromMap(map: NativeRecord): PendingAutofillCredential {
   return {
-    id: text(map, 'id', ''),
-    username: text(map, 'username', ''),
-    password: text(map, 'password', ''),
-    name: text(map, 'name', ''),
-    packageName: text(map, 'packageName', ''),
-    webDomain: optionalText(map, 'webDomain'),
-    decisionType: text(map, 'decisionType', 'CREATE'),
-    matchedEntryId: optionalText(map, 'matchedEntryId'),
-    timestamp: Math.trunc(timestamp),
+    id: textField(map, 'id', ''),
+    username: textField(map, 'username', ''),
+    password: textField(map, 'password', ''),
+    name: textField(map, 'name', ''),
+    packageName: textField(map, 'packageName', ''),
+    webDomain: optionalTextField(map, 'webDomain'),
+    decisionType: textField(map, 'decisionType', 'CREATE'),
+    matchedEntryId: optionalTextField(map, 'matchedEntryId'),
+    timestamp: timestampField(map, 'timestamp'),
   };
 }
 

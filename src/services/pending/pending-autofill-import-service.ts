@@ -17,10 +17,10 @@ import {
   type FillEvent,
 } from './fill-events.ts';
 import { NativeQueueNotAListError, readNativeQueue, rewriteNativeQueue } from './native-queue.ts';
+import { MalformedNativeRecordError, nativeRecordIdOf } from './native-record-fields.ts';
 import {
   CONTEXT_BIND_DECISION,
   isUsablePendingCredential,
-  MalformedPendingCredentialError,
   pendingAutofillCredentialFromMap,
   type PendingAutofillCredential,
 } from './pending-autofill-credential.ts';
@@ -103,8 +103,8 @@ export class PendingAutofillImportService {
         const item = pendingAutofillCredentialFromMap(map);
         if (isUsablePendingCredential(item)) usable.push(item);
       } catch (error) {
-        if (!(error instanceof MalformedPendingCredentialError)) throw error;
-        const id = typeof map.id === 'string' ? map.id : '';
+        if (!(error instanceof MalformedNativeRecordError)) throw error;
+        const id = nativeRecordIdOf(map);
         Logger.warning(`pending 凭证格式错误,已跳过 id=${id} field=${error.field}`, { module: MODULE });
         await this.markImported(id).catch((markError: unknown) =>
           Logger.warning(`标记格式错误的 pending 凭证失败: ${errorKind(markError)}`, { module: MODULE }),
