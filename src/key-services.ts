@@ -1,5 +1,6 @@
 import { ChannelChangePasswordPendingService } from './services/pending/change-password-pending-service.ts';
 import { ChangePasswordNavigationService } from './services/pending/change-password-navigation-service.ts';
+import { AutofillPermissionService } from './services/autofill/autofill-permission-service.ts';
 import { AndroidAutofillRuntimeService } from './services/autofill/autofill-runtime-service.ts';
 import { NativeAutofillStandIns } from './services/autofill/native-autofill-stand-ins.ts';
 import { StoredRecordProbe } from './services/storage/vesk/stored-record-probe.ts';
@@ -119,7 +120,11 @@ export class KeyServices extends AppServicesPart {
       preferences: this.preferences,
       lockSettings: this.securitySettings(),
       users: this.users(),
-      autofillRuntime: new AndroidAutofillRuntimeService(this.env.platform.channels, this.platformUtils),
+      autofillRuntime: new AndroidAutofillRuntimeService(
+        this.env.platform.channels,
+        this.platformUtils,
+        new AutofillPermissionService(this.env.platform.channels, this.platformUtils),
+      ),
       identityGuard: this.identityGuard(),
       trustTelemetry: new DekTrustTelemetry(this.usage()),
       biometricKeys: {
