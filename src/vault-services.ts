@@ -86,7 +86,7 @@ import { FilterHistoryService } from './services/search/filter-history-service.t
 import { VeskTagSuggestionFeedbackRepository } from './repositories/vesk/vesk-tag-suggestion-feedback-repository.ts';
 import { AfterSyncHooks } from './services/sync/sync-service.ts';
 import type { VaultEntryRepositories } from './providers/vault-entry-kinds.ts';
-import { AndroidCredentialCacheService } from './services/autofill/autofill-credential-cache-service.ts';
+import { autofillCredentialCacheServiceFor } from './services/autofill/autofill-credential-cache-service.ts';
 import { NoIdentityIndexAutofillService } from './services/autofill/autofill-ios-service.ts';
 import { RepositoryPasskeyIdentities } from './services/passkey/passkey-identities.ts';
 import { PasskeyWriteLock } from './services/passkey/passkey-write-lock.ts';
@@ -94,6 +94,7 @@ import { PasswordHealthService } from './services/password/password-health-servi
 import { TOTPService } from './services/password/totp-service.ts';
 import { LocalListSortSettingsStore } from './services/settings/local-list-sort-settings-store.ts';
 import { PasskeyMirrorChannelNotice, PasskeyService } from './services/passkey/passkey-service.ts';
+import { NativeMirrorFeeder } from './services/native_mirror/native-mirror-feeder.ts';
 import { PasskeySyncScope } from './services/passkey/passkey-sync-scope.ts';
 import { ContentStore } from './services/storage/content-store.ts';
 import { CsvExportService } from './services/import_export/export/csv-export-service.ts';
@@ -935,18 +936,33 @@ export class VaultServices extends AppServicesPart {
   });
   /**
    * Its full feeds wait for an idle moment: encoded while the home is drawn, they would hold it up.
-   * Every lock empties it: the native side keeps the passwords and one-time-code secrets in the
-   * clear, and nothing decrypted may outlive the key. The next unlock's loads feed it again.
+   * Its secrets go sealed under the DEK's mirror key; every lock empties it all the same, so that
+   * nothing of the vault stays behind a locked vault. The next unlock's loads feed it again.
    */
   readonly credentialCache = once(() => {
-    const cache = new AndroidCredentialCacheService(
-      this.env.platform.channels,
-      () => new Promise<void>((resolve) => void whenIdle(() => resolve())),
-    );
+    const cache = autofillCredentialCacheServiceFor(this.platformUtils, {
+      channels: this.env.platform.channels,
+      dek: this.userService(),
+      beforeFullFeed: () => new Promise<void>((resolve) => void whenIdle(() => resolve())),
+    });
     this.userService().addDekClearedListener(() => void cache.clearAll());
     return cache;
   });
   readonly passkeyMirrorNotice = once(() => new PasskeyMirrorChannelNotice());
+  /** One for the process: its queue keeps every full feed of the native side after the one before. */
+  readonly nativeMirrorFeeder = once(
+    () =>
+      new NativeMirrorFeeder({
+        logins: this.passwords(),
+        authenticators: this.authenticators(),
+        cache: this.credentialCache(),
+        metadataIndex: this.autofill().metadataIndex,
+        passkeys: this.passkeyService(),
+        passkeyLock: this.passkeyLock(),
+        autofillIOS: new NoIdentityIndexAutofillService(),
+        dek: this.userService(),
+      }),
+  );
   readonly passkeyService = once(
     () =>
       new PasskeyService({
@@ -994,14 +1010,10 @@ export class VaultServices extends AppServicesPart {
       passkeys: this.pendingPasskeyImport(),
       saves: this.autofillCredentialChannel(),
     });
-    const mirror = this.autofill().mirror;
+    const feeder = this.nativeMirrorFeeder();
     return new PendingSyncCoordinator<PasswordProvider>({
       importAll: (passwords) => importer.importAll(passwords),
-      // Until the feeder reports per kind, a queued feed counts as landed.
-      feedAll: async (reason) => {
-        mirror.feedAll(reason);
-        return { password: true, totp: true, passkey: true, identity: true };
-      },
+      feedAll: (reason) => feeder.feedAll(reason),
       isUnlocked: () => this.userService().isUnlocked,
     });
   });
@@ -1188,7 +1200,7 @@ export class VaultServices extends AppServicesPart {
         folders: this.holders().get(FolderProvider),
         recycleBin: this.holders().get(RecycleBinProvider),
         tombstones: this.tombstones(),
-        mirror: this.autofill().mirror,
+        mirror: this.nativeMirrorFeeder(),
       }),
   );
   readonly dashboard = once(

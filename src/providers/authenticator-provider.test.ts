@@ -41,7 +41,7 @@ function holder(repository: AuthenticatorStore = f.authenticators.double): Authe
     createRepository: () => repository,
     sortSettings: f.sortSettings.double,
     totp: new TOTPService(f.vault.clock),
-    credentialCache: new AndroidCredentialCacheService(channels),
+    credentialCache: new AndroidCredentialCacheService({ channels, dek: f.vault.dekCache }),
     feedFailures: { markFeedFailed: (operation) => feedFailures.push(operation) },
     vault: f.vault.dekCache,
     clock: f.vault.clock,
@@ -233,8 +233,10 @@ describe('AuthenticatorProvider', () => {
       sortSettings: f.sortSettings.double,
       totp: new TOTPService(),
       credentialCache: new AndroidCredentialCacheService({
-        invoke: async <T>() => null as T,
-        listen: () => () => undefined,
+        channels: {
+          invoke: async <T>() => null as T,
+        },
+        dek: f.vault.dekCache,
       }),
       feedFailures: { markFeedFailed: (operation) => feedFailures.push(operation) },
       vault: f.vault.dekCache,

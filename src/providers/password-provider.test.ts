@@ -53,7 +53,7 @@ function holder(cache?: AutofillCredentialCacheService): PasswordProvider {
     createRepository: () => f.passwords.double,
     sortSettings: f.sortSettings.double,
     autofillIndex: index,
-    credentialCache: cache ?? new AndroidCredentialCacheService(channels),
+    credentialCache: cache ?? new AndroidCredentialCacheService({ channels, dek: f.vault.dekCache }),
     feedFailures: { markFeedFailed: (operation) => feedFailures.push(operation) },
     identityIndex: {
       autofillIOS: new NoIdentityIndexAutofillService(),
@@ -91,7 +91,8 @@ describe('PasswordProvider', () => {
     await provider.init();
     expect(provider.passwords.map((p) => p.id)).toEqual(['b', 'a']);
     expect(index.ids).toEqual(['b', 'a']);
-    expect([...nativeCache.credentials.keys()]).toEqual(['b', 'a']);
+    // The full feed is not waited for; it lands once its passwords are sealed.
+    await vi.waitFor(() => expect([...nativeCache.credentials.keys()]).toEqual(['b', 'a']));
     const notified = countNotifications(provider);
     await provider.init();
     expect(f.passwords.callCount('getAll')).toBe(1);
@@ -245,13 +246,15 @@ describe('PasswordProvider', () => {
     await provider.updatePassword(login('elsewhere', { name: 'moved' }));
     expect(provider.passwords.map((p) => p.name)).toEqual(['moved']);
     expect(index.ids).toEqual(['elsewhere']);
-    expect(nativeCache.credentials.has('elsewhere')).toBe(true);
+    await vi.waitFor(() => expect(nativeCache.credentials.has('elsewhere')).toBe(true));
   });
 
   it('marks a pending full feed when the native cache did not store a write', async () => {
     const refusing = new AndroidCredentialCacheService({
-      invoke: async <T>() => false as T,
-      listen: () => () => undefined,
+      channels: {
+        invoke: async <T>() => false as T,
+      },
+      dek: f.vault.dekCache,
     });
     const provider = holder(refusing);
     await provider.init();
@@ -272,13 +275,15 @@ describe('PasswordProvider', () => {
     let answerFullFeed = () => {};
     // A native side that takes each call when it is sent, and answers the full feed only when told.
     const slow = new AndroidCredentialCacheService({
-      invoke: <T>(channel: string, method: string, args?: unknown) => {
+      channels: {
+        invoke: <T>(channel: string, method: string, args?: unknown) => {
         sent.push(method);
         const answer = channels.invoke<T>(channel, method, args);
         if (method !== 'syncAllCredentials') return answer;
         return new Promise<T>((resolve) => (answerFullFeed = () => void answer.then(resolve)));
       },
-      listen: () => () => undefined,
+      },
+      dek: f.vault.dekCache,
     });
     const provider = holder(slow);
     await provider.init();

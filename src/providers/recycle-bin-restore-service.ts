@@ -20,7 +20,6 @@ import type { DateTime } from '../utils/date-time.ts';
 import { stackOf } from '../utils/error-stack.ts';
 import { IdGenerator } from '../utils/id-generator.ts';
 import { Logger } from '../utils/logger.ts';
-import type { NativeMirrorFeeder } from '../services/native_mirror/native-mirror-feeder.ts';
 import type { SyncTombstoneStore } from '../services/sync/sync-tombstone-store.ts';
 import { WITH_ITEMS_KEY } from '../services/recycle_bin/recycle-bin-service.ts';
 
@@ -35,7 +34,8 @@ export interface RecycleBinRestoreDeps {
   folders: Pick<FolderProvider, 'getFolderById' | 'restoreFolder'>;
   recycleBin: Pick<RecycleBinProvider, 'has' | 'remove'>;
   tombstones: Pick<SyncTombstoneStore, 'resurrectUpdatedAt' | 'remove'>;
-  mirror: NativeMirrorFeeder;
+  /** Starts a full feed of the native side; the restore does not wait for it. */
+  mirror: { feedAll(reason: string): unknown };
 }
 
 /** One restore, split where the entry is written: before it nothing is changed. */
@@ -213,7 +213,7 @@ export class RecycleBinRestoreService {
         await this.deps.passkeys.restoreFromRecycleBin(credential);
         return true;
       },
-      settle: async () => this.deps.mirror.feedAll('recycle_restore_passkey'),
+      settle: async () => void this.deps.mirror.feedAll('recycle_restore_passkey'),
     };
   }
 

@@ -31,7 +31,7 @@ export async function createPasswordHolderFixture(
     createRepository: () => entries.passwords.double,
     sortSettings: entries.sortSettings.double,
     autofillIndex: new RecordingAutofillIndex(),
-    credentialCache: new AndroidCredentialCacheService(hostCredentialCacheChannels().channels),
+    credentialCache: new AndroidCredentialCacheService({ channels: hostCredentialCacheChannels().channels, dek: entries.vault.dekCache }),
     feedFailures: { markFeedFailed: () => {} },
     identityIndex: {
       autofillIOS: new NoIdentityIndexAutofillService(),

@@ -2,7 +2,13 @@ import { hostCredentialCacheChannels } from '../../../test/support/host-credenti
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { PasswordItem } from '../../models/password-item.ts';
 import { TOTPItem } from '../../models/totp-item.ts';
+import {
+  AutofillMirrorValueError,
+  deriveAutofillMirrorKey,
+  openAutofillMirrorValue,
+} from '../../platform/autofill-mirror-key.ts';
 import { PlatformError } from '../../platform/errors.ts';
+import type { NativeChannels } from '../../platform/native-channels.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import {
   AndroidCredentialCacheService,
@@ -11,53 +17,99 @@ import {
 
 const log = RecordingLogSink.perTest();
 const at = DateTime.utc(2024, 1, 1);
-const login = (id: string) =>
-  new PasswordItem({
-    id,
-    name: id,
-    username: `u-${id}`,
-    password: `p-${id}`,
-    urls: [],
-    createdAt: at,
-    updatedAt: at,
-  });
-const code = (id: string) =>
+const dek = new Uint8Array(32).map((_, i) => i * 3);
+const login = (id: string, password = `p-${id}`) =>
+  new PasswordItem({ id, name: id, username: `u-${id}`, password, urls: [], createdAt: at, updatedAt: at });
+const code = (id: string, passwordId: string | null = 'l') =>
   new TOTPItem({
     id,
     accountName: id,
     issuer: '',
     secretKey: 'JBSWY3DP',
-    passwordId: 'l',
+    passwordId,
     type: 'HOTP',
     counter: 4,
     createdAt: at,
     updatedAt: at,
   });
 
+/** The DEK cache of an unlocked vault, or of a locked one. */
+const unlocked = {
+  get cachedDEKSnapshot() {
+    return dek.slice();
+  },
+};
+const locked = { cachedDEKSnapshot: null };
+
+function serviceOver(
+  channels: Pick<NativeChannels, 'invoke'>,
+  options: { dek?: typeof unlocked | typeof locked; beforeFullFeed?: () => Promise<void> } = {},
+) {
+  return new AndroidCredentialCacheService({
+    channels,
+    dek: options.dek ?? unlocked,
+    beforeFullFeed: options.beforeFullFeed ?? null,
+  });
+}
+
+async function opened(sealed: string, entryId: string, field: string, key = dek): Promise<string> {
+  return openAutofillMirrorValue(await deriveAutofillMirrorKey(key), sealed, { entryId, field });
+}
+
 describe('AndroidCredentialCacheService over the host channel', () => {
   it('feeds, replaces and removes what the native cache keeps', async () => {
     const { channels, cache } = hostCredentialCacheChannels();
-    const service = new AndroidCredentialCacheService(channels);
+    const service = serviceOver(channels);
     expect(await service.syncAllCredentials([login('a'), login('b')])).toBe(true);
     expect(await service.syncCredential(login('c'))).toBe(true);
     expect(await service.removeCredential('a')).toBe(true);
-    expect([...cache.credentials.values()]).toEqual([
-      { entryId: 'b', username: 'u-b', encryptedPassword: 'p-b' },
-      { entryId: 'c', username: 'u-c', encryptedPassword: 'p-c' },
+    expect([...cache.credentials.values()].map((c) => [c.entryId, c.username])).toEqual([
+      ['b', 'u-b'],
+      ['c', 'u-c'],
     ]);
-    expect(await service.syncAllTotpItems([code('t')])).toBe(true);
-    expect(cache.totpItems.get('t')).toEqual({
+    expect(await service.syncAllTotpItems([code('t'), code('free', null)])).toBe(true);
+    const { secretKey, ...rest } = cache.totpItems.get('t')!;
+    expect(rest).toEqual({
       entryId: 't',
       linkedPasswordId: 'l',
-      secretKey: 'JBSWY3DP',
       digits: 6,
       period: 30,
       algorithm: 'SHA1',
       type: 'HOTP',
       counter: 4,
     });
+    expect(cache.totpItems.get('free')?.linkedPasswordId).toBeNull();
     expect(await service.clearAll()).toBe(true);
     expect([cache.credentials.size, cache.totpItems.size]).toEqual([0, 0]);
+    expect(secretKey).not.toBe('JBSWY3DP');
+  });
+
+  it('sends passwords and authenticator secrets that open only with the DEK, for their own entry and field', async () => {
+    const { channels, cache } = hostCredentialCacheChannels();
+    const service = serviceOver(channels);
+    await service.syncCredential(login('a', 'hunter2 пароль'));
+    await service.syncTotpItem(code('t'));
+    const password = cache.credentials.get('a')!.encryptedPassword;
+    const secret = cache.totpItems.get('t')!.secretKey;
+
+    expect(password).not.toContain('hunter2');
+    expect(await opened(password, 'a', 'encryptedPassword')).toBe('hunter2 пароль');
+    expect(await opened(secret, 't', 'secretKey')).toBe('JBSWY3DP');
+    await expect(opened(password, 'a', 'encryptedPassword', new Uint8Array(32))).rejects.toBeInstanceOf(
+      AutofillMirrorValueError,
+    );
+    await expect(opened(password, 'b', 'encryptedPassword')).rejects.toBeInstanceOf(AutofillMirrorValueError);
+    await expect(opened(secret, 't', 'encryptedPassword')).rejects.toBeInstanceOf(AutofillMirrorValueError);
+  });
+
+  it('sends no secret while the vault is locked, and still removes', async () => {
+    const { channels, cache } = hostCredentialCacheChannels();
+    const service = serviceOver(channels, { dek: locked });
+    expect(await service.syncCredential(login('a'))).toBe(false);
+    expect(await service.syncAllTotpItems([code('t')])).toBe(false);
+    expect(await service.removeCredential('a')).toBe(true);
+    expect(cache.credentials.size + cache.totpItems.size).toBe(0);
+    expect(log.lines()).toEqual(['ERROR 同步凭证到原生缓存失败: a', 'ERROR 全量同步 TOTP 到原生缓存失败']);
   });
 
   it('refuses arguments of the wrong shape', async () => {
@@ -76,10 +128,7 @@ describe('AndroidCredentialCacheService over the host channel', () => {
       'ERROR 同步凭证到原生缓存失败: a',
     ],
   ])('answers false and logs for %s, without the error text', async (_case, invoke, line) => {
-    const service = new AndroidCredentialCacheService({
-      invoke: invoke as never,
-      listen: () => () => undefined,
-    });
+    const service = serviceOver({ invoke: invoke as never });
     expect(await service.syncCredential(login('a'))).toBe(false);
     expect(log.lines()).toEqual([line]);
     expect(log.records[0]?.module).toBe('AutofillCache');
@@ -88,16 +137,23 @@ describe('AndroidCredentialCacheService over the host channel', () => {
   it('holds a full feed for its wait, and sends the calls made meanwhile after it, in order', async () => {
     const { channels, cache } = hostCredentialCacheChannels();
     const sent: string[] = [];
-    let idle = () => {};
-    const service = new AndroidCredentialCacheService(
+    const idle: { release: (() => void) | null } = { release: null };
+    const service = serviceOver(
       {
         invoke: (channel, method, args) => {
           sent.push(method);
           return channels.invoke(channel, method, args);
         },
-        listen: () => () => undefined,
       },
-      () => new Promise<void>((resolve) => (idle = resolve)),
+      {
+        beforeFullFeed: () =>
+          new Promise<void>((resolve) => {
+            idle.release = () => {
+              idle.release = null;
+              resolve();
+            };
+          }),
+      },
     );
     const results = [
       service.syncAllCredentials([login('a'), login('b')]),
@@ -105,18 +161,60 @@ describe('AndroidCredentialCacheService over the host channel', () => {
       service.removeCredential('a'),
       service.syncAllTotpItems([code('t')]),
     ];
-    await Promise.resolve();
+    await vi.waitFor(() => expect(idle.release).not.toBeNull());
     expect(sent).toEqual([]);
-    idle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    idle.release?.();
+    await vi.waitFor(() => expect(idle.release).not.toBeNull());
     expect(sent).toEqual(['syncAllCredentials', 'syncCredential', 'removeCredential']);
-    idle();
+    idle.release?.();
     expect(await Promise.all(results)).toEqual([true, true, true, true]);
     expect(sent).toEqual(['syncAllCredentials', 'syncCredential', 'removeCredential', 'syncAllTotpItems']);
     expect([...cache.credentials.keys()]).toEqual(['b', 'c']);
     expect([...cache.totpItems.keys()]).toEqual(['t']);
-    // Nothing waiting any more: a single change goes out at once.
-    void service.syncCredential(login('d'));
-    expect(sent.at(-1)).toBe('syncCredential');
+  });
+});
+
+describe('a full feed read before single changes', () => {
+  it('is followed by those changes again, so the cache serves neither an old password nor a deleted login', async () => {
+    const { channels, cache } = hostCredentialCacheChannels();
+    const service = serviceOver(channels);
+    await service.syncAllCredentials([login('a', 'old'), login('gone')]);
+
+    // The feed reads the vault; meanwhile the user changes one password and deletes another login.
+    const read = service.beginFullRead();
+    const stale = [login('a', 'old'), login('gone')];
+    expect(await service.syncCredential(login('a', 'new'))).toBe(true);
+    expect(await service.removeCredential('gone')).toBe(true);
+    expect(await service.syncAllCredentials(stale, read)).toBe(true);
+    service.endFullRead(read);
+
+    expect([...cache.credentials.keys()]).toEqual(['a']);
+    expect(await opened(cache.credentials.get('a')!.encryptedPassword, 'a', 'encryptedPassword')).toBe('new');
+  });
+
+  it('resends only what changed after its own read began, and nothing once no read is open', async () => {
+    const sent: unknown[] = [];
+    const service = serviceOver({
+      invoke: async (_channel, method, args) => {
+        sent.push(method === 'removeTotpItem' ? [method, (args as { entryId: string }).entryId] : method);
+        return true as never;
+      },
+    });
+    await service.removeTotpItem('before');
+    const read = service.beginFullRead();
+    await service.removeTotpItem('during');
+    await service.removeCredential('other kind');
+    await service.syncAllTotpItems([], read);
+    service.endFullRead(read);
+    await service.syncAllTotpItems([], service.beginFullRead());
+
+    expect(sent).toEqual([
+      ['removeTotpItem', 'before'],
+      ['removeTotpItem', 'during'],
+      'removeCredential',
+      'syncAllTotpItems',
+      ['removeTotpItem', 'during'],
+      'syncAllTotpItems',
+    ]);
   });
 });

@@ -1,9 +1,20 @@
 import type { PasswordItem } from '../../models/password-item.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
+import { deriveAutofillMirrorKey, sealAutofillMirrorValue } from '../../platform/autofill-mirror-key.ts';
 import type { NativeChannels } from '../../platform/native-channels.ts';
 import { Logger } from '../../utils/logger.ts';
+import type { PlatformUtils } from '../../utils/platform-utils.ts';
+import { withDEKSnapshotOf, type DekCache } from '../storage/vesk/dek-cache.ts';
 
 export const AUTOFILL_CREDENTIAL_CACHE_CHANNEL = 'com.tarnvale.app/autofill_credential_cache';
+
+/**
+ * Where a full feed's read of the vault began. Single changes made after it are sent again once
+ * the full list has gone out, so a list read before them never stands in the cache.
+ */
+export interface FullFeedRead {
+  readonly generation: number;
+}
 
 /**
  * The native autofill side's cache of logins and one-time-code entries. Every operation answers
@@ -11,24 +22,44 @@ export const AUTOFILL_CREDENTIAL_CACHE_CHANNEL = 'com.tarnvale.app/autofill_cred
  */
 export interface AutofillCredentialCacheService {
   syncCredential(item: PasswordItem): Promise<boolean>;
-  syncAllCredentials(items: readonly PasswordItem[]): Promise<boolean>;
+  syncAllCredentials(items: readonly PasswordItem[], read?: FullFeedRead): Promise<boolean>;
   removeCredential(entryId: string): Promise<boolean>;
   syncTotpItem(item: TOTPItem): Promise<boolean>;
-  syncAllTotpItems(items: readonly TOTPItem[]): Promise<boolean>;
+  syncAllTotpItems(items: readonly TOTPItem[], read?: FullFeedRead): Promise<boolean>;
   removeTotpItem(entryId: string): Promise<boolean>;
   clearAll(): Promise<boolean>;
+  /** Marks the start of a full feed's read; end it with `endFullRead`, whatever happens. */
+  beginFullRead(): FullFeedRead;
+  endFullRead(read: FullFeedRead): void;
 }
 
-/** What the native cache keeps of a login: it fills from this without the app's interface. */
-export function credentialMapOf(item: PasswordItem): Record<string, string> {
-  return { entryId: item.id, username: item.username, encryptedPassword: item.password };
+export const PASSWORD_FIELD = 'encryptedPassword';
+export const TOTP_SECRET_FIELD = 'secretKey';
+
+/**
+ * What the native cache keeps of a login: it fills from this without the app's interface. The
+ * password travels sealed under the DEK's mirror key, never in the clear.
+ */
+export async function credentialMapOf(item: PasswordItem, key: CryptoKey): Promise<Record<string, string>> {
+  return {
+    entryId: item.id,
+    username: item.username,
+    [PASSWORD_FIELD]: await sealAutofillMirrorValue(key, item.password, {
+      entryId: item.id,
+      field: PASSWORD_FIELD,
+    }),
+  };
 }
 
-export function totpMapOf(item: TOTPItem): Record<string, unknown> {
+/** The authenticator secret travels sealed like a password. */
+export async function totpMapOf(item: TOTPItem, key: CryptoKey): Promise<Record<string, unknown>> {
   return {
     entryId: item.id,
     linkedPasswordId: item.passwordId,
-    secretKey: item.secretKey,
+    [TOTP_SECRET_FIELD]: await sealAutofillMirrorValue(key, item.secretKey, {
+      entryId: item.id,
+      field: TOTP_SECRET_FIELD,
+    }),
     digits: item.digits,
     period: item.period,
     algorithm: item.algorithm,
@@ -37,107 +68,209 @@ export function totpMapOf(item: TOTPItem): Record<string, unknown> {
   };
 }
 
+/** Nothing can be sealed while the vault is locked, so nothing secret is sent. */
+export class CredentialCacheLockedError extends Error {
+  constructor() {
+    super('DEK unavailable');
+    this.name = 'CredentialCacheLockedError';
+  }
+}
+
 const MODULE = 'AutofillCache';
+
+type Kind = 'credential' | 'totp';
+
+/** A single change sent while a full read was open: its latest form per entry, sent again after the list. */
+interface SingleChange {
+  readonly generation: number;
+  readonly resend: () => Promise<boolean>;
+}
+
+export interface AndroidCredentialCacheDeps {
+  channels: Pick<NativeChannels, 'invoke'>;
+  /** The DEK the mirror key comes from; a copy is taken per call and zeroed after it. */
+  dek: Pick<DekCache, 'cachedDEKSnapshot'>;
+  /** A full feed, long to encode and waited for by nobody, waits for it first (the page's idle time). */
+  beforeFullFeed?: (() => Promise<void>) | null;
+}
 
 /**
  * The cache behind the channel of a native side that has an autofill service. Calls go out in the
- * order they are made. Given `beforeFullFeed` (the page's idle time), a full feed, long to encode
- * and waited for by nobody, waits for it first, and the calls made after it go out after it.
+ * order they are made; a full feed that waits for `beforeFullFeed` holds the calls made after it.
  */
 export class AndroidCredentialCacheService implements AutofillCredentialCacheService {
-  /** Calls made but not yet sent. */
-  #waiting = 0;
   /** Settles once the last call made has been sent. */
   #lastSent: Promise<void> = Promise.resolve();
+  #generation = 0;
+  readonly #openReads = new Map<FullFeedRead, number>();
+  readonly #changes: Record<Kind, Map<string, SingleChange>> = { credential: new Map(), totp: new Map() };
+  private readonly beforeFullFeed: (() => Promise<void>) | null;
 
-  constructor(
-    private readonly channels: NativeChannels,
-    private readonly beforeFullFeed: (() => Promise<void>) | null = null,
-  ) {}
-
-  syncCredential(item: PasswordItem): Promise<boolean> {
-    return this.call('syncCredential', () => credentialMapOf(item), {
-      notStored: `同步凭证到原生缓存未落盘: ${item.id}`,
-      failed: `同步凭证到原生缓存失败: ${item.id}`,
-    });
+  constructor(private readonly deps: AndroidCredentialCacheDeps) {
+    this.beforeFullFeed = deps.beforeFullFeed ?? null;
   }
 
-  syncAllCredentials(items: readonly PasswordItem[]): Promise<boolean> {
-    return this.call(
-      'syncAllCredentials',
-      () => ({ credentials: items.map(credentialMapOf) }),
-      { notStored: `全量同步凭证到原生缓存未落盘: ${items.length} 条`, failed: '全量同步凭证到原生缓存失败' },
-      true,
+  beginFullRead(): FullFeedRead {
+    const read = { generation: this.#generation };
+    this.#openReads.set(read, read.generation);
+    return read;
+  }
+
+  endFullRead(read: FullFeedRead): void {
+    this.#openReads.delete(read);
+    if (this.#openReads.size > 0) return;
+    this.#changes.credential.clear();
+    this.#changes.totp.clear();
+  }
+
+  syncCredential(item: PasswordItem): Promise<boolean> {
+    return this.single('credential', item.id, () =>
+      this.call(
+        'syncCredential',
+        this.sealing((key) => credentialMapOf(item, key)),
+        {
+          notStored: `同步凭证到原生缓存未落盘: ${item.id}`,
+          failed: `同步凭证到原生缓存失败: ${item.id}`,
+        },
+      ),
+    );
+  }
+
+  syncAllCredentials(items: readonly PasswordItem[], read?: FullFeedRead): Promise<boolean> {
+    return this.full('credential', read, () =>
+      this.call(
+        'syncAllCredentials',
+        this.sealing(async (key) => ({
+          credentials: await Promise.all(items.map((item) => credentialMapOf(item, key))),
+        })),
+        {
+          notStored: `全量同步凭证到原生缓存未落盘: ${items.length} 条`,
+          failed: '全量同步凭证到原生缓存失败',
+        },
+        true,
+      ),
     );
   }
 
   removeCredential(entryId: string): Promise<boolean> {
-    return this.call('removeCredential', () => ({ entryId }), {
-      notStored: `从原生缓存删除凭证未落盘: ${entryId}`,
-      failed: `从原生缓存删除凭证失败: ${entryId}`,
-    });
+    return this.single('credential', entryId, () =>
+      this.call('removeCredential', async () => ({ entryId }), {
+        notStored: `从原生缓存删除凭证未落盘: ${entryId}`,
+        failed: `从原生缓存删除凭证失败: ${entryId}`,
+      }),
+    );
   }
 
   syncTotpItem(item: TOTPItem): Promise<boolean> {
-    return this.call('syncTotpItem', () => totpMapOf(item), {
-      notStored: `同步 TOTP 到原生缓存未落盘: ${item.id}`,
-      failed: `同步 TOTP 到原生缓存失败: ${item.id}`,
-    });
+    return this.single('totp', item.id, () =>
+      this.call(
+        'syncTotpItem',
+        this.sealing((key) => totpMapOf(item, key)),
+        {
+          notStored: `同步 TOTP 到原生缓存未落盘: ${item.id}`,
+          failed: `同步 TOTP 到原生缓存失败: ${item.id}`,
+        },
+      ),
+    );
   }
 
-  syncAllTotpItems(items: readonly TOTPItem[]): Promise<boolean> {
-    return this.call(
-      'syncAllTotpItems',
-      () => ({ items: items.map(totpMapOf) }),
-      {
-        notStored: `全量同步 TOTP 到原生缓存未落盘: ${items.length} 条`,
-        failed: '全量同步 TOTP 到原生缓存失败',
-      },
-      true,
+  syncAllTotpItems(items: readonly TOTPItem[], read?: FullFeedRead): Promise<boolean> {
+    return this.full('totp', read, () =>
+      this.call(
+        'syncAllTotpItems',
+        this.sealing(async (key) => ({
+          items: await Promise.all(items.map((item) => totpMapOf(item, key))),
+        })),
+        {
+          notStored: `全量同步 TOTP 到原生缓存未落盘: ${items.length} 条`,
+          failed: '全量同步 TOTP 到原生缓存失败',
+        },
+        true,
+      ),
     );
   }
 
   removeTotpItem(entryId: string): Promise<boolean> {
-    return this.call('removeTotpItem', () => ({ entryId }), {
-      notStored: `从原生缓存删除 TOTP 未落盘: ${entryId}`,
-      failed: `从原生缓存删除 TOTP 失败: ${entryId}`,
-    });
+    return this.single('totp', entryId, () =>
+      this.call('removeTotpItem', async () => ({ entryId }), {
+        notStored: `从原生缓存删除 TOTP 未落盘: ${entryId}`,
+        failed: `从原生缓存删除 TOTP 失败: ${entryId}`,
+      }),
+    );
   }
 
   clearAll(): Promise<boolean> {
-    return this.call('clearAll', () => undefined, {
+    return this.call('clearAll', async () => undefined, {
       notStored: '清除原生凭证缓存未落盘',
       failed: '清除原生凭证缓存失败',
     });
   }
 
-  /** At once when nothing waits to go out before it; otherwise after the last call made. */
-  private send(method: string, args: () => unknown, fullFeed: boolean): Promise<unknown> {
-    const invoke = () => this.channels.invoke<unknown>(AUTOFILL_CREDENTIAL_CACHE_CHANNEL, method, args());
+  /** Remembered while a full read is open, so that the list read before it cannot undo it. */
+  private single(kind: Kind, entryId: string, send: () => Promise<boolean>): Promise<boolean> {
+    this.#generation += 1;
+    if (this.#openReads.size > 0) {
+      const changes = this.#changes[kind];
+      changes.delete(entryId);
+      changes.set(entryId, { generation: this.#generation, resend: send });
+    }
+    return send();
+  }
+
+  /** Sends the list, then again every single change of its kind made since its read began. */
+  private async full(
+    kind: Kind,
+    read: FullFeedRead | undefined,
+    send: () => Promise<boolean>,
+  ): Promise<boolean> {
+    let stored = await send();
+    if (read === undefined) return stored;
+    for (const change of [...this.#changes[kind].values()]) {
+      if (change.generation > read.generation) stored = (await change.resend()) && stored;
+    }
+    return stored;
+  }
+
+  /** Arguments built with the mirror key of a fresh DEK copy, zeroed once the key is made. */
+  private sealing<T>(build: (key: CryptoKey) => Promise<T>): () => Promise<T> {
+    return async () => {
+      const key = await withDEKSnapshotOf(this.deps.dek, deriveAutofillMirrorKey);
+      if (key === null) throw new CredentialCacheLockedError();
+      return build(key);
+    };
+  }
+
+  /**
+   * Sent in the order the calls were made: each waits until the one before it is on its way (a
+   * full feed also for `beforeFullFeed`), then seals its arguments and goes.
+   */
+  private send(method: string, args: () => Promise<unknown>, fullFeed: boolean): Promise<unknown> {
     const { beforeFullFeed } = this;
     const waitsFirst = fullFeed && beforeFullFeed !== null;
-    if (!waitsFirst && this.#waiting === 0) return invoke();
-    this.#waiting += 1;
     let markSent = () => {};
     const sent = new Promise<void>((resolve) => (markSent = resolve));
     const before = this.#lastSent;
     this.#lastSent = sent;
     return before
       .then(() => (waitsFirst ? beforeFullFeed().catch(() => undefined) : undefined))
-      .then(() => {
-        this.#waiting -= 1;
-        try {
-          return invoke();
-        } finally {
+      .then(args)
+      .then(
+        (built) => {
+          const call = this.deps.channels.invoke<unknown>(AUTOFILL_CREDENTIAL_CACHE_CHANNEL, method, built);
           markSent();
-        }
-      });
+          return call;
+        },
+        (error: unknown) => {
+          markSent();
+          throw error;
+        },
+      );
   }
 
   /** Only a plain true counts as stored; the failure's kind goes to the log, never its text. */
   private async call(
     method: string,
-    args: () => unknown,
+    args: () => Promise<unknown>,
     messages: { notStored: string; failed: string },
     fullFeed = false,
   ): Promise<boolean> {
@@ -176,4 +309,16 @@ export class NoOpCredentialCacheService implements AutofillCredentialCacheServic
   clearAll(): Promise<boolean> {
     return Promise.resolve(true);
   }
+  beginFullRead(): FullFeedRead {
+    return { generation: 0 };
+  }
+  endFullRead(): void {}
+}
+
+/** Android talks to its native cache; every other platform keeps none. */
+export function autofillCredentialCacheServiceFor(
+  platform: Pick<PlatformUtils, 'isAndroid'>,
+  deps: AndroidCredentialCacheDeps,
+): AutofillCredentialCacheService {
+  return platform.isAndroid ? new AndroidCredentialCacheService(deps) : new NoOpCredentialCacheService();
 }
