@@ -8,13 +8,17 @@ export const AUTOFILL_CREDENTIAL_CACHE_CHANNEL = `${CHANNEL_PREFIX}autofill_cred
 export interface CachedCredential {
   readonly entryId: string;
   readonly username: string;
-  /** The password as the app hands it over; kept in this process's memory only. */
+  /**
+   * The password sealed by the app under the key derived from the DEK (autofill-mirror-key.ts);
+   * the simulated service opens it only while it holds the runtime key. Memory only.
+   */
   readonly encryptedPassword: string;
 }
 
 export interface CachedTotpItem {
   readonly entryId: string;
   readonly linkedPasswordId: string | null;
+  /** Sealed like a login's password. */
   readonly secretKey: string;
   readonly digits: number;
   readonly period: number;

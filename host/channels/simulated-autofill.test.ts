@@ -1,3 +1,9 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createBrowserPlatform, type BrowserPlatform } from '../../src/platform/host-binding.ts';
+import { nodeWebSocketClass } from '../../test/support/node-websocket.ts';
+import { startHostServer, type RunningHost } from '../server.ts';
 import {
   AutofillMirrorValueError,
   deriveAutofillMirrorKey,
@@ -191,6 +197,13 @@ describe('the runtime copy of the DEK and the credential cache', () => {
     clock.advance(Duration.of({ milliseconds: 1 }));
     expect(side.runtimeKey.held).toBe(false);
     await expect(side.fillFromCache('e1')).rejects.toBeInstanceOf(SimulatedAutofillLockedError);
+  });
+
+  it('lets the key go with the app connection that handed it over', async () => {
+    await feedLogin('e1', 'pw');
+    await call(AUTOFILL_RUNTIME_CHANNEL, 'setCachedDEK', { bytes: DEK });
+    await fixture.platform.close();
+    expect(side.runtimeKey.held).toBe(false);
   });
 
   it('keeps its own copy: the bytes the app sent may be zeroed after the call', async () => {
@@ -416,6 +429,12 @@ describe('the event queues in the preferences', () => {
     expect(await queue.events()).toEqual([]);
   });
 
+  it('keep an event the app never read when it clears the whole store', async () => {
+    await side.recordPasskeyEvent({ ev: 'pk_register', ts: 5 });
+    await app.preferences.clear();
+    expect(await side.queues.passkeyEvents.events()).toEqual([{ ev: 'pk_register', ts: 5 }]);
+  });
+
   it("keep the app's remainder as it wrote it when nothing was added meanwhile", async () => {
     await side.recordFill({ entryId: 'e1', countDate: 'd1', timestamp: 1 });
     await side.recordFill({ entryId: 'e1', countDate: 'd1', timestamp: 2 });
@@ -432,5 +451,52 @@ describe('the event queues in the preferences', () => {
     // The app consumed one of the two fills it saw.
     await writeBack('autofill_fill_events', [{ ...read[0], fillCount: 1 }]);
     expect(await side.queues.fills.events()).toEqual([{ ...read[0], fillCount: 2, timestamp: 3 }]);
+  });
+});
+
+describe("over the app's own connection to the host", () => {
+  let root: string;
+  let host: RunningHost;
+  let page: BrowserPlatform;
+
+  beforeEach(async () => {
+    root = await mkdtemp(join(tmpdir(), 'tarnvale-autofill-'));
+    await mkdir(join(root, 'dist'));
+    await writeFile(join(root, 'dist', 'index.html'), '<!doctype html>');
+    clock = new FakeClock();
+    side = new SimulatedAutofill({ serviceOn: true, clock });
+    host = await startHostServer({
+      port: 0,
+      dataDir: join(root, 'data'),
+      distDir: join(root, 'dist'),
+      simulatedAutofill: side,
+    });
+    page = await createBrowserPlatform(
+      { protocol: 'http:', host: `127.0.0.1:${host.port}`, hash: `#token=${host.token}` },
+      { WebSocket: nodeWebSocketClass(host.origin).WebSocket },
+    );
+    app = page;
+    // The suite's own fixture is not used here.
+    fixture = { platform: page, dataDir: root, cleanup: async () => {} };
+  });
+  afterEach(async () => {
+    await page.close();
+    await host.close();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  it("takes the key as bytes, keeps queued events across the app's write-back, and drops the key when the page goes", async () => {
+    await feedLogin('e1', 'over the wire');
+    await page.channels.invoke(AUTOFILL_RUNTIME_CHANNEL, 'setCachedDEK', { bytes: DEK });
+    await expect(side.fillFromCache('e1')).resolves.toMatchObject({ password: 'over the wire' });
+
+    await side.recordProbe({ pkg: 'org.a', date: 'd1' });
+    await page.preferences.reload();
+    await side.recordProbe({ pkg: 'org.b', date: 'd1' });
+    await page.preferences.remove('autofill_probe_events');
+    expect(await side.queues.probes.events()).toEqual([{ pkg: 'org.b', date: 'd1' }]);
+
+    await page.close();
+    await vi.waitFor(() => expect(side.runtimeKey.held).toBe(false));
   });
 });

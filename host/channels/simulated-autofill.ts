@@ -5,7 +5,7 @@ import type { HostPreferences } from '../preferences.ts';
 import { AppCalls } from './app-calls.ts';
 import { HostCredentialCache } from './autofill-credential-cache-channel.ts';
 import { bytesOf, flag, integer, listOf, mapOf, optionalText, text } from './channel-arguments.ts';
-import type { ChannelEmitter, ChannelRegistry } from './registry.ts';
+import type { ChannelCaller, ChannelEmitter, ChannelRegistry } from './registry.ts';
 import { SimulatedAutofillRuntimeKey } from './simulated-autofill-runtime-key.ts';
 import {
   simulatedAutofillQueues,
@@ -185,10 +185,6 @@ export class SimulatedAutofill {
     this.#announce = options.announce ?? (() => {});
   }
 
-  get serviceOn(): boolean {
-    return this.status.autofillServiceEnabled;
-  }
-
   /** The queues in the preferences; there once the host answers the channels. */
   get queues(): SimulatedAutofillQueues {
     return this.#host().queues;
@@ -288,9 +284,15 @@ export class SimulatedAutofill {
       }),
     );
     registry.register(AUTOFILL_PERMISSIONS_CHANNEL, this.#permissionMethods());
+    // The key goes with the connection that handed it over: a page that went away can no longer lock.
+    let keyGiver: ChannelCaller | null = null;
+    registry.onCallerGone((caller) => {
+      if (caller === keyGiver) this.runtimeKey.clear();
+    });
     registry.register(AUTOFILL_RUNTIME_CHANNEL, {
-      setCachedDEK: (args) => {
+      setCachedDEK: (args, caller) => {
         this.runtimeKey.set(bytesOf(mapOf(args, 'arguments'), 'bytes', DEK_LENGTH));
+        keyGiver = caller;
         return true;
       },
       clearCachedDEK: () => {
