@@ -417,6 +417,21 @@ describe('the biometric gate', () => {
   });
 });
 
+describe('the key store question', () => {
+  it('counts a failed question as no key, with a warning', async () => {
+    const failing = new AutofillCredentialChannelService({
+      ...deps,
+      keys: { ...deps.keys, biometricKEKPresence: () => Promise.reject(new Error('keystore gone')) },
+    });
+    failing.initialize();
+    await expect(autofill.call('isBiometricEnabledForAutofill')).resolves.toEqual({
+      enabled: true,
+      hasKEK: false,
+    });
+    expect(log.lines()).toContainEqual('WARN Autofill 凭证 Channel: 读取 KEK 状态失败，按不可用处理: Error');
+  });
+});
+
 describe('a credential reply', () => {
   it('records the use without waiting, through the holder when there is one', async () => {
     channel.initialize({ passwordProvider: vault.passwords });

@@ -9,7 +9,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { AutofillMatchService } from './autofill-match-service.ts';
 import { AutofillSaveDecisionService, type AutofillCapture } from './autofill-save-decision-service.ts';
 
-RecordingLogSink.perTest();
+const log = RecordingLogSink.perTest();
 const before = DateTime.utc(2024, 1, 1);
 const captured = DateTime.utc(2024, 3, 1, 8);
 
@@ -236,6 +236,20 @@ describe('binding a chosen login to a place', () => {
       await expect(bind(fields)).rejects.toMatchObject({ code: expected[0], message: expected[1] });
     else expect(await bind(fields)).toEqual(expected);
     expect((await vault.entries.passwords.double.getById('a'))?.updatedAt).toEqual(before);
+  });
+
+  it('still answers attached when the learned place cannot be written, and logs it', async () => {
+    await open([login('a', [])]);
+    vault.entries.passwords.failOn('update');
+    expect(await bind({})).toEqual({ status: 'attached' });
+    expect(log.lines()).toContainEqual(expect.stringMatching(/^ERROR 学习匹配目标失败/));
+  });
+
+  it('reads a store failure as no such login', async () => {
+    await open([login('a', [])]);
+    vault.entries.passwords.failOn('getById');
+    await expect(bind({})).rejects.toMatchObject({ code: 'ENTRY_NOT_FOUND', message: 'Entry not found: a' });
+    expect(log.lines()).toContainEqual(expect.stringMatching(/^ERROR 按 entryId 查询候选失败/));
   });
 
   it('refuses while locked', async () => {
