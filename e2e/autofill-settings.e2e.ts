@@ -54,14 +54,17 @@ const content = (state: string) =>
   page.getByTestId('autofill-settings').and(page.locator(`[data-content="${state}"]`));
 
 describe('the autofill settings page', () => {
-  it.each(['en', 'zh'] as const)('says a host without the simulated phone has no autofill, in %s', async (language: Language) => {
-    const t = TEXTS[language];
-    ({ page } = await journey.openPhone({ language }));
-    await openAutofillSettings(t);
-    await content('notAvailable').getByText(t.notAvailable).waitFor();
-    await page.getByRole('region', { name: t.notes }).getByText(t.notesLine).waitFor();
-    await shot(`${language}-1-not-available`);
-  });
+  it.each(['en', 'zh'] as const)(
+    'says a host without the simulated phone has no autofill, in %s',
+    async (language: Language) => {
+      const t = TEXTS[language];
+      ({ page } = await journey.openPhone({ language }));
+      await openAutofillSettings(t);
+      await content('notAvailable').getByText(t.notAvailable).waitFor();
+      await page.getByRole('region', { name: t.notes }).getByText(t.notesLine).waitFor();
+      await shot(`${language}-1-not-available`);
+    },
+  );
 
   it.each(['en', 'zh'] as const)(
     'on the simulated phone shows its tiles, then that its permission services went away, in %s',
@@ -71,7 +74,10 @@ describe('the autofill settings page', () => {
       ({ page } = await journey.openPhone({ language, host: { simulatedAutofill: simulated } }));
       await openAutofillSettings(t);
       const ready = content('ready');
-      await ready.getByRole('region', { name: t.features }).getByRole('switch', { name: t.service, checked: true }).waitFor();
+      await ready
+        .getByRole('region', { name: t.features })
+        .getByRole('switch', { name: t.service, checked: true })
+        .waitFor();
       await ready.getByRole('region', { name: t.browser }).getByText(t.chrome).waitFor();
       await shot(`${language}-2-ready`);
 

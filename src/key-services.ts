@@ -340,7 +340,9 @@ export class KeyServices extends AppServicesPart {
       user: this.userService(),
       changePasswordPending: this.changePasswordPending(),
       // The native side's queue of captured logins outlives the page, as its credential cache does.
-      pendingAutofillImport: { clearAll: async () => (await this.app.vault()).pendingAutofillImport().clearAll() },
+      pendingAutofillImport: {
+        clearAll: async () => (await this.app.vault()).pendingAutofillImport().clearAll(),
+      },
       // The native side's credential cache outlives the page: it is emptied even before the vault part came.
       credentialCache: { clearAll: async () => (await this.app.vault()).credentialCache().clearAll() },
       createKeyStore: keyStore,

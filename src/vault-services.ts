@@ -978,7 +978,10 @@ export class VaultServices extends AppServicesPart {
   /** The native side's queues of usage events, emptied once per unlock. */
   readonly usageQueues = once(() => {
     const deps = { preferences: this.preferences, reporter: this.usage(), platform: this.platformUtils };
-    return { probes: new AutofillProbeReportService(deps), passkeyEvents: new PasskeyEventReportService(deps) };
+    return {
+      probes: new AutofillProbeReportService(deps),
+      passkeyEvents: new PasskeyEventReportService(deps),
+    };
   });
   readonly pendingAutofillImport = once(
     () =>
@@ -1346,8 +1349,7 @@ export class VaultServices extends AppServicesPart {
   }
 
   setPasskeysImportedHook(): void {
-    this.pendingSync().onPasskeysImported = () =>
-      refreshPasskeysAfterImport(() => this.rootViewContext());
+    this.pendingSync().onPasskeysImported = () => refreshPasskeysAfterImport(() => this.rootViewContext());
   }
 
   /** The root view's own holders, made once by the root view. */

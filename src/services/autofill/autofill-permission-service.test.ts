@@ -22,7 +22,12 @@ describe('AutofillPermissionService.getStatus', () => {
     ['none: the defaults', () => null, DEFAULT_AUTOFILL_PERMISSION_STATUS],
     [
       'values that are not booleans keep their defaults',
-      () => ({ autofillServiceEnabled: 'true', isAndroid: 1, overlayGranted: true, notificationGranted: false }),
+      () => ({
+        autofillServiceEnabled: 'true',
+        isAndroid: 1,
+        overlayGranted: true,
+        notificationGranted: false,
+      }),
       { ...DEFAULT_AUTOFILL_PERMISSION_STATUS, overlayGranted: true, notificationGranted: false },
     ],
   ])('reads %s', async (_, answer, expected) => {
@@ -58,29 +63,47 @@ describe('AutofillPermissionService system screens', () => {
     ['openAccessibilitySettings', (s) => s.openAccessibilitySettings(), undefined, '打开无障碍设置失败: '],
     ['openOverlaySettings', (s) => s.openOverlaySettings(), undefined, '打开悬浮窗设置失败: '],
     ['openNotificationSettings', (s) => s.openNotificationSettings(), undefined, '打开通知设置失败: '],
-    ['requestNotificationPermission', (s) => s.requestNotificationPermission(), undefined, '申请通知权限失败: '],
-    ['openBackgroundPopupSettings', (s) => s.openBackgroundPopupSettings(), undefined, '打开后台弹出界面设置失败: '],
+    [
+      'requestNotificationPermission',
+      (s) => s.requestNotificationPermission(),
+      undefined,
+      '申请通知权限失败: ',
+    ],
+    [
+      'openBackgroundPopupSettings',
+      (s) => s.openBackgroundPopupSettings(),
+      undefined,
+      '打开后台弹出界面设置失败: ',
+    ],
     ['setAutoScanEnabled', (s) => s.setAutoScanEnabled(true), { enabled: true }, '设置智能浮窗开关失败: '],
   ];
   const asksBool = new Set(['openAutofillSettings', 'requestNotificationPermission']);
 
-  it.each(operations)('%s calls its method, never throws and warns of a real failure', async (method, run, args, warning) => {
-    const ok = serviceAnswering(method, () => true);
-    expect(await run(ok.service)).toBe(asksBool.has(method) ? true : undefined);
-    expect(ok.channels.calls).toEqual([{ channel: AUTOFILL_PERMISSIONS_CHANNEL, method, args }]);
+  it.each(operations)(
+    '%s calls its method, never throws and warns of a real failure',
+    async (method, run, args, warning) => {
+      const ok = serviceAnswering(method, () => true);
+      expect(await run(ok.service)).toBe(asksBool.has(method) ? true : undefined);
+      expect(ok.channels.calls).toEqual([{ channel: AUTOFILL_PERMISSIONS_CHANNEL, method, args }]);
 
-    const missing = serviceAnswering('other', () => true);
-    expect(await run(missing.service)).toBe(asksBool.has(method) ? false : undefined);
-    expect(logs.lines()).toEqual([]);
+      const missing = serviceAnswering('other', () => true);
+      expect(await run(missing.service)).toBe(asksBool.has(method) ? false : undefined);
+      expect(logs.lines()).toEqual([]);
 
-    const failing = serviceAnswering(method, () => {
-      throw new TypeError('x');
-    });
-    expect(await run(failing.service)).toBe(asksBool.has(method) ? false : undefined);
-    expect(logs.lines()).toEqual([`WARN ${warning}TypeError`]);
-  });
+      const failing = serviceAnswering(method, () => {
+        throw new TypeError('x');
+      });
+      expect(await run(failing.service)).toBe(asksBool.has(method) ? false : undefined);
+      expect(logs.lines()).toEqual([`WARN ${warning}TypeError`]);
+    },
+  );
 
-  it.each([[null], ['true'], [1]])('answers false for a reply of %j to a yes-or-no question', async (reply) => {
-    expect(await serviceAnswering('openAutofillSettings', () => reply).service.openAutofillSettings()).toBe(false);
-  });
+  it.each([[null], ['true'], [1]])(
+    'answers false for a reply of %j to a yes-or-no question',
+    async (reply) => {
+      expect(await serviceAnswering('openAutofillSettings', () => reply).service.openAutofillSettings()).toBe(
+        false,
+      );
+    },
+  );
 });

@@ -76,7 +76,8 @@ export class AutofillPermissionService {
     try {
       return await this.channels.invoke(AUTOFILL_PERMISSIONS_CHANNEL, method, args);
     } catch (error) {
-      if (isMissingNativeHandler(error)) Logger.info(`Autofill 权限通道未注册: ${method}`, { module: MODULE });
+      if (isMissingNativeHandler(error))
+        Logger.info(`Autofill 权限通道未注册: ${method}`, { module: MODULE });
       else Logger.warning(warning + errorKind(error), { module: MODULE });
       return null;
     }

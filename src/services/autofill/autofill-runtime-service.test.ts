@@ -15,7 +15,11 @@ const logs = RecordingLogSink.perTest();
 
 /** The native side's answer to which services it runs: the system's autofill service or not. */
 const autofillService = (on: boolean) => ({
-  getStatus: async () => ({ ...DEFAULT_AUTOFILL_PERMISSION_STATUS, isAndroid: true, autofillServiceEnabled: on }),
+  getStatus: async () => ({
+    ...DEFAULT_AUTOFILL_PERMISSION_STATUS,
+    isAndroid: true,
+    autofillServiceEnabled: on,
+  }),
 });
 
 /** The native runtime's copy of the key, as the phone's autofill service keeps it. */
@@ -62,7 +66,11 @@ beforeEach(async () => {
       setLastActiveTime: async () => {},
     },
     users: { updateLastActiveTime: async () => true },
-    autofillRuntime: new AndroidAutofillRuntimeService(fx.platform.channels, { isAndroid: true }, autofillService(true)),
+    autofillRuntime: new AndroidAutofillRuntimeService(
+      fx.platform.channels,
+      { isAndroid: true },
+      autofillService(true),
+    ),
     identityGuard: new DekIdentityGuard(fx.platform.preferences),
     trustTelemetry: new DekTrustTelemetry(new RecordingUsageReporter()),
     biometricKeys: new RecordingBiometricKeys(),
@@ -91,10 +99,18 @@ describe('the native runtime copy of the DEK', () => {
 
   it.each([
     ['a process without the native part', new PlatformError('notImplemented', 'no handler'), []],
-    ['a native failure', new Error('boom'), ['WARN 同步 Autofill 运行时 DEK 失败: Error', 'WARN 清理 Autofill 运行时 DEK 失败: Error']],
+    [
+      'a native failure',
+      new Error('boom'),
+      ['WARN 同步 Autofill 运行时 DEK 失败: Error', 'WARN 清理 Autofill 运行时 DEK 失败: Error'],
+    ],
   ])('never throws on %s, warning only of a real failure', async (_, failure, expected) => {
     native.failWith = failure;
-    const runtime = new AndroidAutofillRuntimeService(fx.platform.channels, { isAndroid: true }, autofillService(true));
+    const runtime = new AndroidAutofillRuntimeService(
+      fx.platform.channels,
+      { isAndroid: true },
+      autofillService(true),
+    );
     await expect(runtime.setCachedDEK(new Uint8Array(32))).resolves.toBeUndefined();
     await expect(runtime.clearCachedDEK()).resolves.toBeUndefined();
     expect(logs.lines()).toEqual(expected);
@@ -104,7 +120,11 @@ describe('the native runtime copy of the DEK', () => {
     ['off Android', false, true],
     ['to a native side that is not the system autofill service', true, false],
   ])('hands no key over %s', async (_, isAndroid, serviceOn) => {
-    const runtime = new AndroidAutofillRuntimeService(fx.platform.channels, { isAndroid }, autofillService(serviceOn));
+    const runtime = new AndroidAutofillRuntimeService(
+      fx.platform.channels,
+      { isAndroid },
+      autofillService(serviceOn),
+    );
     await runtime.setCachedDEK(new Uint8Array(32).fill(1));
     expect(native.held).toBeNull();
   });

@@ -26,7 +26,10 @@ interface FillUsageBucket {
  * domains and apps were filled, never which: the names would tell which accounts the user has.
  * Never fails; there is no retry, since the import removed the events whatever this does.
  */
-export async function reportFillUsageDaily(reporter: UsageEventReporter, consumed: readonly FillEvent[]): Promise<void> {
+export async function reportFillUsageDaily(
+  reporter: UsageEventReporter,
+  consumed: readonly FillEvent[],
+): Promise<void> {
   try {
     const buckets = new Map<string, FillUsageBucket>();
     for (const event of consumed) {

@@ -31,7 +31,8 @@ class RecordingNavigator implements PendingChangeNavigator {
 
   /** Settles once `count` pages in all were pushed. */
   async pushes(count: number): Promise<void> {
-    while (this.pushed.length < count) await new Promise<void>((resolve) => this.#pushedListeners.push(resolve));
+    while (this.pushed.length < count)
+      await new Promise<void>((resolve) => this.#pushedListeners.push(resolve));
   }
 
   private push(page: string): Promise<unknown> {

@@ -88,7 +88,8 @@ export class ChangePasswordNavigationService {
       if (items.length === 0) return;
       const bindings = items.filter((item) => item.type === PENDING_TYPE_BIND_CONTEXT);
       const changes = items.filter((item) => item.type !== PENDING_TYPE_BIND_CONTEXT);
-      if (bindings.length > 0) this.openOnce(BIND_CONTEXT_LIST_KEY, () => navigator.openBindContextConfirm(), true);
+      if (bindings.length > 0)
+        this.openOnce(BIND_CONTEXT_LIST_KEY, () => navigator.openBindContextConfirm(), true);
       if (changes.length >= 2) {
         const key = CHANGE_PASSWORD_LIST_KEY_PREFIX + changes.map((item) => item.id).join(',');
         this.openOnce(key, () => navigator.openChangePasswordList(), true);
@@ -107,7 +108,9 @@ export class ChangePasswordNavigationService {
     if (this.#navigatedIds.has(key)) return;
     this.#navigatedIds.add(key);
     void push()
-      .catch((error: unknown) => Logger.warning(`检查改密码待确认记录失败: ${errorKind(error)}`, { module: 'Autofill' }))
+      .catch((error: unknown) =>
+        Logger.warning(`检查改密码待确认记录失败: ${errorKind(error)}`, { module: 'Autofill' }),
+      )
       .finally(() => {
         if (forgetOnClose) this.#navigatedIds.delete(key);
       });

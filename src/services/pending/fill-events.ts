@@ -15,11 +15,15 @@ export function fillEventEntryId(event: FillEvent): string {
 }
 
 export function fillEventTimestamp(event: FillEvent): number {
-  return typeof event.timestamp === 'number' && Number.isFinite(event.timestamp) ? Math.trunc(event.timestamp) : 0;
+  return typeof event.timestamp === 'number' && Number.isFinite(event.timestamp)
+    ? Math.trunc(event.timestamp)
+    : 0;
 }
 
 export function fillCountOf(event: FillEvent): number {
-  return typeof event.fillCount === 'number' && Number.isFinite(event.fillCount) ? Math.trunc(event.fillCount) : 1;
+  return typeof event.fillCount === 'number' && Number.isFinite(event.fillCount)
+    ? Math.trunc(event.fillCount)
+    : 1;
 }
 
 /** "entryId@countDate", or "entryId@ts:timestamp" for an event of one fill. */

@@ -32,7 +32,11 @@ const isObject = (value: unknown): value is QueuedObject =>
  */
 async function flushNativeEventQueue(
   queue: NativeEventQueue,
-  deps: { preferences: PlatformPreferences; reporter: UsageEventReporter; platform: Pick<PlatformUtils, 'isAndroid'> },
+  deps: {
+    preferences: PlatformPreferences;
+    reporter: UsageEventReporter;
+    platform: Pick<PlatformUtils, 'isAndroid'>;
+  },
 ): Promise<void> {
   const { preferences, reporter } = deps;
   const warn = (text: string) => Logger.warning(`${queue.label}: ${text}`, { module: queue.module });

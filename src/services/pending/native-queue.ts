@@ -21,7 +21,10 @@ function typeNameOf(value: unknown): string {
  * absent or empty. Unparsable text throws its parse error; a root that is not a list throws
  * `NativeQueueNotAListError`.
  */
-export async function readNativeQueue(preferences: PlatformPreferences, key: string): Promise<unknown[] | null> {
+export async function readNativeQueue(
+  preferences: PlatformPreferences,
+  key: string,
+): Promise<unknown[] | null> {
   await preferences.reload();
   const text = preferences.getString(key);
   if (text === null || text === '') return null;

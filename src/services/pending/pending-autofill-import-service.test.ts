@@ -42,7 +42,9 @@ class RecordingSaves implements PendingCaptureSaves {
   failFor = new Set<string>();
   async persistCredentialSilently(capture: { username: string; name: string; domain: string; at: DateTime }) {
     if (this.failFor.has(capture.username)) throw new Error('locked');
-    this.saves.push(`save ${capture.username} name=${capture.name} domain=${capture.domain} at=${capture.at.millisecondsSinceEpoch}`);
+    this.saves.push(
+      `save ${capture.username} name=${capture.name} domain=${capture.domain} at=${capture.at.millisecondsSinceEpoch}`,
+    );
     return null;
   }
   async attachContextToEntry(binding: { entryId: string; username: string }) {
@@ -105,8 +107,22 @@ describe('pending logins', () => {
       { id: 'a', username: 'ann', password: 'p', packageName: 'com.a', timestamp: 1000 },
       { id: 'b', username: 'bob', password: 'p', packageName: 'com.b', name: 'Bee', webDomain: 'b.example' },
       { id: 'c', username: 'cy', password: 'p', packageName: '' },
-      { id: 'd', username: 'dee', password: 'p', packageName: 'com.d', decisionType: 'accessibility_context_bind', matchedEntryId: ' e1 ' },
-      { id: 'e', username: 'eve', password: 'p', packageName: 'com.e', decisionType: 'accessibility_context_bind', matchedEntryId: ' ' },
+      {
+        id: 'd',
+        username: 'dee',
+        password: 'p',
+        packageName: 'com.d',
+        decisionType: 'accessibility_context_bind',
+        matchedEntryId: ' e1 ',
+      },
+      {
+        id: 'e',
+        username: 'eve',
+        password: 'p',
+        packageName: 'com.e',
+        decisionType: 'accessibility_context_bind',
+        matchedEntryId: ' ',
+      },
       { id: 'f', username: 'fay', password: 'p', packageName: 'com.f' },
     ];
     saves.failFor.add('fay');
@@ -148,11 +164,20 @@ describe('fill events', () => {
       null,
       ['WARN fill event 时间戳在未来,丢弃以免 lastUsedAt 永久置顶 entryId=e1'],
     ],
-    ['one 23 hours ahead: applied', { timestamp: NOW_MS + 23 * HOUR }, [`e1@${NOW_MS + 23 * HOUR}`], null, []],
+    [
+      'one 23 hours ahead: applied',
+      { timestamp: NOW_MS + 23 * HOUR },
+      [`e1@${NOW_MS + 23 * HOUR}`],
+      null,
+      [],
+    ],
     ['one of a login that is gone: dropped', { entryId: 'gone', timestamp: NOW_MS }, [], null, []],
   ])('%s', async (_, event, touched, left, warnings) => {
     const imports = await service();
-    await fixture.platform.preferences.setString(FILL_EVENTS_KEY, JSON.stringify([{ entryId: 'e1', ...event }]));
+    await fixture.platform.preferences.setString(
+      FILL_EVENTS_KEY,
+      JSON.stringify([{ entryId: 'e1', ...event }]),
+    );
     expect(await imports.importPendingToVault(saves, logins)).toBe(touched.length);
     expect(logins.touched).toEqual(touched);
     expect(queue()).toEqual(left);
@@ -172,7 +197,12 @@ describe('fill events', () => {
 
   const day = { entryId: 'e1', countDate: '2025-03-10', timestamp: NOW_MS, fillCount: 2 };
   it.each([
-    ['raises the day count during the run: the remainder stays', 2, [{ ...day, fillCount: 5 }], [{ ...day, fillCount: 3 }]],
+    [
+      'raises the day count during the run: the remainder stays',
+      2,
+      [{ ...day, fillCount: 5 }],
+      [{ ...day, fillCount: 3 }],
+    ],
     [
       'appends between the fresh read and the write-back: the new event stays',
       3,

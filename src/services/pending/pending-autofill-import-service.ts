@@ -183,7 +183,9 @@ export class PendingAutofillImportService {
         }
         if (age < -FILL_EVENT_MAX_AHEAD_MS) {
           // Applied, it would pin the login to the top of the recently used list for good.
-          Logger.warning(`fill event 时间戳在未来,丢弃以免 lastUsedAt 永久置顶 entryId=${entryId}`, { module: MODULE });
+          Logger.warning(`fill event 时间戳在未来,丢弃以免 lastUsedAt 永久置顶 entryId=${entryId}`, {
+            module: MODULE,
+          });
           marks.set(key, -1);
           continue;
         }
@@ -210,7 +212,8 @@ export class PendingAutofillImportService {
     try {
       const stored = await readNativeQueue(this.deps.preferences, FILL_EVENTS_KEY);
       return (stored ?? []).filter(
-        (element): element is FillEvent => element !== null && typeof element === 'object' && !Array.isArray(element),
+        (element): element is FillEvent =>
+          element !== null && typeof element === 'object' && !Array.isArray(element),
       );
     } catch (error) {
       if (!(error instanceof NativeQueueNotAListError))
@@ -221,7 +224,9 @@ export class PendingAutofillImportService {
 
   private async clearFillEvents(marks: ReadonlyMap<string, number>): Promise<void> {
     try {
-      await rewriteNativeQueue(this.deps.preferences, FILL_EVENTS_KEY, (stored) => remainingFillEvents(stored, marks));
+      await rewriteNativeQueue(this.deps.preferences, FILL_EVENTS_KEY, (stored) =>
+        remainingFillEvents(stored, marks),
+      );
     } catch (error) {
       if (error instanceof NativeQueueNotAListError)
         Logger.warning('Android fill events 根节点不是 List,保留原串待排查', { module: MODULE });

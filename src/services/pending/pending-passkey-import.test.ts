@@ -1,4 +1,7 @@
-import { createEntryHolderFixture, type EntryHolderFixture } from '../../../test/support/entry-holder-fixture.ts';
+import {
+  createEntryHolderFixture,
+  type EntryHolderFixture,
+} from '../../../test/support/entry-holder-fixture.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { RecordingUsageReporter } from '../../../test/support/recording-usage-reporter.ts';
 import { ScriptedChannels } from '../../../test/support/scripted-channels.ts';
@@ -27,7 +30,11 @@ beforeEach(async () => {
   reporter = new RecordingUsageReporter();
   channels = new ScriptedChannels()
     .handle(PASSKEY_MIRROR_CHANNEL, 'getPasskeyPending', () => pending.map((p) => ({ ...p })))
-    .handle(PASSKEY_MIRROR_CHANNEL, 'clearPasskeyPending', (args) => void consumed.push((args as { consumed: unknown }).consumed));
+    .handle(
+      PASSKEY_MIRROR_CHANNEL,
+      'clearPasskeyPending',
+      (args) => void consumed.push((args as { consumed: unknown }).consumed),
+    );
   importer = new PendingPasskeyImport({
     channels,
     platform: { isAndroid: true },

@@ -21,7 +21,10 @@ const PASSKEY_COLLECTION = 'passkey_credentials';
  * The stored passkey with what the provider's use of it added: the larger sign count and the
  * later last use (a present time beats none; on a tie the stored one stays).
  */
-export function mergePendingIntoLocal(stored: PasskeyCredential, pending: PasskeyCredential): PasskeyCredential {
+export function mergePendingIntoLocal(
+  stored: PasskeyCredential,
+  pending: PasskeyCredential,
+): PasskeyCredential {
   const storedUse = stored.lastUsedAt;
   const pendingUse = pending.lastUsedAt;
   const lastUsedAt =

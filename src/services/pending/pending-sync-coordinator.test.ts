@@ -71,7 +71,10 @@ async function heldRun(reason: string): Promise<{ run: Promise<PendingImportResu
 describe('PendingSyncCoordinator', () => {
   it('imports then feeds, and answers what the import brought', async () => {
     bridge.imports = [{ passkeysImported: 1, passwordsImported: 2 }];
-    expect(await coordinator.syncImportAndFeed('p1', 'bootstrap')).toEqual({ passkeysImported: 1, passwordsImported: 2 });
+    expect(await coordinator.syncImportAndFeed('p1', 'bootstrap')).toEqual({
+      passkeysImported: 1,
+      passwordsImported: 2,
+    });
     expect(bridge.calls).toEqual(['import p1', 'feed bootstrap']);
   });
 
@@ -85,7 +88,12 @@ describe('PendingSyncCoordinator', () => {
   it.each([
     ['10 s after the last: nothing at all', 10, false, ['import p1']],
     ['40 s after, nothing imported, no retry: no feed', 40, false, ['import p1', 'import p1']],
-    ['40 s after, a single write failed: the feed runs', 40, true, ['import p1', 'import p1', 'feed app-resume']],
+    [
+      '40 s after, a single write failed: the feed runs',
+      40,
+      true,
+      ['import p1', 'import p1', 'feed app-resume'],
+    ],
   ])('a second resume %s', async (_, seconds, failedWrite, calls) => {
     await coordinator.syncImportAndFeed('p1', 'app-resume');
     if (failedWrite) coordinator.markFeedFailed('addPassword');

@@ -22,13 +22,31 @@ const deps = () => ({ preferences: prefs(), reporter, platform: { isAndroid: tru
 describe('the daily fill report', () => {
   it('sums each day and sends how many logins, domains and apps, never their names', async () => {
     await reportFillUsageDaily(reporter, [
-      { entryId: 'e1', countDate: '2025-03-09', fillCount: 3, packageName: 'com.bank', domain: 'bank.example' },
-      { entryId: 'e2', countDate: '2025-03-09', fillCount: 2, packageName: 'com.mail', domain: 'bank.example' },
+      {
+        entryId: 'e1',
+        countDate: '2025-03-09',
+        fillCount: 3,
+        packageName: 'com.bank',
+        domain: 'bank.example',
+      },
+      {
+        entryId: 'e2',
+        countDate: '2025-03-09',
+        fillCount: 2,
+        packageName: 'com.mail',
+        domain: 'bank.example',
+      },
       { entryId: 'e1', countDate: '2025-03-10', packageName: ' ' },
     ]);
     expect(reporter.events).toEqual([
-      { name: 'autofill_fill_daily', extra: { date: '2025-03-09', count: 5, entries: 2, domains: 1, packages: 2 } },
-      { name: 'autofill_fill_daily', extra: { date: '2025-03-10', count: 1, entries: 1, domains: 0, packages: 0 } },
+      {
+        name: 'autofill_fill_daily',
+        extra: { date: '2025-03-09', count: 5, entries: 2, domains: 1, packages: 2 },
+      },
+      {
+        name: 'autofill_fill_daily',
+        extra: { date: '2025-03-10', count: 1, entries: 1, domains: 0, packages: 0 },
+      },
     ]);
     expect(JSON.stringify(reporter.events)).not.toMatch(/bank|mail/);
   });
@@ -48,16 +66,26 @@ describe('the probe queue', () => {
   it('reports each probe with its counts only and removes what it reported, non-objects too', async () => {
     await prefs().setString(
       'autofill_probe_events',
-      JSON.stringify([1, { pkg: 'com.bank', date: '2025-03-09', host: 'bank.example', fields: 2, filled: true }]),
+      JSON.stringify([
+        1,
+        { pkg: 'com.bank', date: '2025-03-09', host: 'bank.example', fields: 2, filled: true },
+      ]),
     );
     await new AutofillProbeReportService(deps()).flushAndReport();
-    expect(reporter.events).toEqual([{ name: 'web_fill_probe', extra: { date: '2025-03-09', fields: 2, filled: true } }]);
+    expect(reporter.events).toEqual([
+      { name: 'web_fill_probe', extra: { date: '2025-03-09', fields: 2, filled: true } },
+    ]);
     expect(stored('autofill_probe_events')).toBeNull();
   });
 
   it.each([
     ['unparsable text: cleared', 'not json', null, ['WARN autofill probe: 事件解析失败已清空: SyntaxError']],
-    ['a root that is not a list: left', '{"pkg":"a"}', '{"pkg":"a"}', ['WARN autofill probe: 队列根节点不是 List(Map),保留原串待排查']],
+    [
+      'a root that is not a list: left',
+      '{"pkg":"a"}',
+      '{"pkg":"a"}',
+      ['WARN autofill probe: 队列根节点不是 List(Map),保留原串待排查'],
+    ],
   ])('with %s', async (_, text, left, warnings) => {
     await prefs().setString('autofill_probe_events', text);
     await new AutofillProbeReportService(deps()).flushAndReport();
@@ -79,7 +107,12 @@ describe('the passkey event queue', () => {
     const other = { ev: 'pk_other', ts: 2 };
     await prefs().setString(
       'passkey_events',
-      JSON.stringify([{ ev: 'pk_assert', ts: 1.5, rpId: 'bank.example', count: 1 }, other, 'x', { ev: 'pk_register' }]),
+      JSON.stringify([
+        { ev: 'pk_assert', ts: 1.5, rpId: 'bank.example', count: 1 },
+        other,
+        'x',
+        { ev: 'pk_register' },
+      ]),
     );
     await new PasskeyEventReportService(deps()).flushAndReport();
     expect(reporter.events).toEqual([

@@ -102,7 +102,14 @@ export function AutofillSettingsBody({ topSpacing, showTitle }: { topSpacing: nu
 
   const stateTile = (
     key: string,
-    props: { icon: ReactNode; color: string; title: string; subtitle: string; onTap: () => void; badge: boolean },
+    props: {
+      icon: ReactNode;
+      color: string;
+      title: string;
+      subtitle: string;
+      onTap: () => void;
+      badge: boolean;
+    },
     state: { on: boolean; required: boolean } | null,
   ) => (
     <SettingsMenuRow
@@ -172,7 +179,12 @@ export function AutofillSettingsBody({ topSpacing, showTitle }: { topSpacing: nu
     const features = [
       switchTile(
         'service',
-        { icon: <AutoFixHighIcon fontSize="small" />, color: colors.primaryColor, title: texts.service, subtitle: texts.serviceSubtitle },
+        {
+          icon: <AutoFixHighIcon fontSize="small" />,
+          color: colors.primaryColor,
+          title: texts.service,
+          subtitle: texts.serviceSubtitle,
+        },
         status.autofillServiceEnabled,
         () => void session.onAutofillServiceTap(),
         flow.isAndroid,
@@ -218,7 +230,12 @@ export function AutofillSettingsBody({ topSpacing, showTitle }: { topSpacing: nu
         ? [
             switchTile(
               'smartPopup',
-              { icon: <AutoAwesomeIcon fontSize="small" />, color: amber[700], title: texts.smartPopup, subtitle: texts.smartPopupSubtitle },
+              {
+                icon: <AutoAwesomeIcon fontSize="small" />,
+                color: amber[700],
+                title: texts.smartPopup,
+                subtitle: texts.smartPopupSubtitle,
+              },
               status.autoScanEnabled,
               () => void session.onToggleAutoScan(!status.autoScanEnabled),
             ),
@@ -302,7 +319,13 @@ export function AutofillSettingsBody({ topSpacing, showTitle }: { topSpacing: nu
                 {texts.browserExplanation}
               </Typography>
               <Typography
-                sx={{ mt: 1.5, fontSize: 12, lineHeight: 1.6, whiteSpace: 'pre-line', color: colors.textSecondaryColor }}
+                sx={{
+                  mt: 1.5,
+                  fontSize: 12,
+                  lineHeight: 1.6,
+                  whiteSpace: 'pre-line',
+                  color: colors.textSecondaryColor,
+                }}
               >
                 {texts.browserSteps}
               </Typography>
@@ -338,7 +361,10 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   const colors = useAppColors();
   return (
     <Box component="section" aria-label={title}>
-      <Typography component="h3" sx={{ px: 0.5, pb: 1, fontSize: 13, fontWeight: 600, color: colors.textSecondaryColor }}>
+      <Typography
+        component="h3"
+        sx={{ px: 0.5, pb: 1, fontSize: 13, fontWeight: 600, color: colors.textSecondaryColor }}
+      >
         {title}
       </Typography>
       {children}
@@ -355,7 +381,9 @@ function TextCard({ text }: { text: string }) {
   const colors = useAppColors();
   return (
     <Card>
-      <Typography sx={{ fontSize: 13, lineHeight: 1.6, whiteSpace: 'pre-line', color: colors.textSecondaryColor }}>
+      <Typography
+        sx={{ fontSize: 13, lineHeight: 1.6, whiteSpace: 'pre-line', color: colors.textSecondaryColor }}
+      >
         {text}
       </Typography>
     </Card>
@@ -388,7 +416,12 @@ async function showQuickUnlockRecommendation(
   biometricAvailable: boolean,
 ): Promise<Exclude<QuickUnlockChoice, 'skip'>> {
   const choice = await overlays.showDialog<Exclude<QuickUnlockChoice, 'skip'>>((close, frame) => (
-    <QuickUnlockDialog texts={texts} biometricAvailable={biometricAvailable} titleId={frame.titleId} close={close} />
+    <QuickUnlockDialog
+      texts={texts}
+      biometricAvailable={biometricAvailable}
+      titleId={frame.titleId}
+      close={close}
+    />
   ));
   return choice ?? 'dismissed';
 }
@@ -407,7 +440,12 @@ function QuickUnlockDialog({
   const colors = useAppColors();
   return (
     <Box sx={{ width: 340, maxWidth: '100%', p: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography id={titleId} component="h2" align="center" sx={{ fontSize: 18, fontWeight: 600, color: colors.textPrimaryColor }}>
+      <Typography
+        id={titleId}
+        component="h2"
+        align="center"
+        sx={{ fontSize: 18, fontWeight: 600, color: colors.textPrimaryColor }}
+      >
         {texts.quickUnlockTitle}
       </Typography>
       <Typography sx={{ fontSize: 14, lineHeight: 1.5, color: colors.textSecondaryColor }}>
@@ -416,7 +454,13 @@ function QuickUnlockDialog({
       {biometricAvailable && (
         <ButtonBase
           onClick={() => close('pickedSetupPin')}
-          sx={{ alignSelf: 'center', fontFamily: 'inherit', fontSize: 14, color: colors.primaryColor, textDecoration: 'underline' }}
+          sx={{
+            alignSelf: 'center',
+            fontFamily: 'inherit',
+            fontSize: 14,
+            color: colors.primaryColor,
+            textDecoration: 'underline',
+          }}
         >
           {texts.usePinInstead}
         </ButtonBase>

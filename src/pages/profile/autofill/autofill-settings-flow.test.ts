@@ -31,7 +31,10 @@ class PermissionSide {
     },
     openAutofillSettings: async () => (this.calls.push('openAutofillSettings'), this.opens),
     openBackgroundPopupSettings: async () => void this.calls.push('openBackgroundPopupSettings'),
-    requestNotificationPermission: async () => (this.calls.push('requestNotificationPermission'), this.grants),
+    requestNotificationPermission: async () => (
+      this.calls.push('requestNotificationPermission'),
+      this.grants
+    ),
     openNotificationSettings: async () => void this.calls.push('openNotificationSettings'),
     openAccessibilitySettings: async () => void this.calls.push('openAccessibilitySettings'),
     openOverlaySettings: async () => void this.calls.push('openOverlaySettings'),
@@ -217,7 +220,13 @@ describe('the system default autofill service tile', () => {
 
 describe('the other tiles', () => {
   it.each([
-    ['turning on, confirmed', true, true, ['confirm beforeAccessibility'], ['openAccessibilitySettings', 'getStatus']],
+    [
+      'turning on, confirmed',
+      true,
+      true,
+      ['confirm beforeAccessibility'],
+      ['openAccessibilitySettings', 'getStatus'],
+    ],
     ['turning on, cancelled', true, false, ['confirm beforeAccessibility'], []],
     ['turning off: no dialog', false, false, [], ['openAccessibilitySettings', 'getStatus']],
   ] as const)('Accessibility Recognition %s', async (_, enable, confirms, shown, calls) => {
@@ -238,7 +247,12 @@ describe('the other tiles', () => {
   it.each([
     ['not required: the settings', false, false, ['openNotificationSettings']],
     ['required and granted: nothing more', true, true, ['requestNotificationPermission']],
-    ['required and refused: the settings', true, false, ['requestNotificationPermission', 'openNotificationSettings']],
+    [
+      'required and refused: the settings',
+      true,
+      false,
+      ['requestNotificationPermission', 'openNotificationSettings'],
+    ],
   ] as const)('Notifications %s, with no refresh', async (_, required, grants, calls) => {
     const s = await scene({ status: { ...ANDROID_READY, notificationRequired: required } });
     s.native.grants = grants;

@@ -3,7 +3,8 @@ export const AUTOFILL_SETTINGS_TEXTS = {
   en: {
     title: 'Autofill',
     notAvailable: 'Autofill permission checks are not available on this platform',
-    notReady: 'Permission services are not ready in this process. Fully restart the app, or reinstall if needed.',
+    notReady:
+      'Permission services are not ready in this process. Fully restart the app, or reinstall if needed.',
     features: 'Features',
     accessibilitySection: 'Enhanced Recognition (Accessibility)',
     passkeys: 'Passkeys',
@@ -13,10 +14,12 @@ export const AUTOFILL_SETTINGS_TEXTS = {
     service: 'System default autofill service',
     serviceSubtitle: 'Set Tarnvale as the default in system settings to fill in other apps',
     bgPopup: 'Background popup',
-    bgPopupSubtitle: 'Password autofill may not respond if disabled. Please enable manually in system settings',
+    bgPopupSubtitle:
+      'Password autofill may not respond if disabled. Please enable manually in system settings',
     notifications: 'Notifications',
     notificationsRequired: 'Updated passwords may be lost if disabled. Keep it enabled',
-    notificationsOptional: 'Updated passwords may be lost if disabled. Some devices require enabling manually',
+    notificationsOptional:
+      'Updated passwords may be lost if disabled. Some devices require enabling manually',
     important: 'Important',
     on: 'On',
     off: 'Off',
@@ -45,10 +48,12 @@ export const AUTOFILL_SETTINGS_TEXTS = {
       '• Only reads when a login form is detected, no personal data is collected',
     ].join('\n'),
     guideTitle: 'Set default autofill app',
-    guideBody: 'After tapping OK, system settings will open. Search for Autofill and set Tarnvale as the default app.',
+    guideBody:
+      'After tapping OK, system settings will open. Search for Autofill and set Tarnvale as the default app.',
     ok: 'OK',
     cancel: 'Cancel',
-    openFailed: 'Could not open settings. Open system settings manually and search for Autofill or Default apps',
+    openFailed:
+      'Could not open settings. Open system settings manually and search for Autofill or Default apps',
     restartApp: 'Restart or reinstall the app and try again',
     quickUnlockTitle: 'Enable quick unlock',
     quickUnlockBody:
@@ -96,7 +101,8 @@ export const AUTOFILL_SETTINGS_TEXTS = {
     overlaySubtitle: '用于锁定时稳定弹出保存面板',
     passkeyText:
       '更安全的免密登录：用指纹、面容或 PIN 代替密码，天然防钓鱼、无需记忆。启用自动填充后，即可在支持的网站和 App 中用 Tarnvale 创建与使用通行密钥。',
-    passkeyRequirement: '需要 Android 9 及以上，且设备已安装 Google Play 服务；部分国行 ROM 暂不支持通行密钥。',
+    passkeyRequirement:
+      '需要 Android 9 及以上，且设备已安装 Google Play 服务；部分国行 ROM 暂不支持通行密钥。',
     browserExplanation:
       '网页登录时由「系统默认自动填充服务」提供候选。上方已把 Tarnvale 设为系统默认后,多数浏览器点击账号/密码框即可弹出;部分浏览器(如 Chrome)还需在其自身设置里再指定一次,Edge 则可能与自带填充同时出现造成混淆——按下方对应设置即可。',
     browserSteps: [
