@@ -1,6 +1,7 @@
 import { ChannelChangePasswordPendingService } from './services/pending/change-password-pending-service.ts';
 import { ChangePasswordNavigationService } from './services/pending/change-password-navigation-service.ts';
 import { AutofillPermissionService } from './services/autofill/autofill-permission-service.ts';
+import { NativeKeyGate } from './services/autofill/native-key-gate.ts';
 import { AndroidAutofillRuntimeService } from './services/autofill/autofill-runtime-service.ts';
 import { NativeAutofillStandIns } from './services/autofill/native-autofill-stand-ins.ts';
 import { StoredRecordProbe } from './services/storage/vesk/stored-record-probe.ts';
@@ -123,7 +124,7 @@ export class KeyServices extends AppServicesPart {
       autofillRuntime: new AndroidAutofillRuntimeService(
         this.env.platform.channels,
         this.platformUtils,
-        new AutofillPermissionService(this.env.platform.channels, this.platformUtils),
+        this.nativeKeyGate(),
       ),
       identityGuard: this.identityGuard(),
       trustTelemetry: new DekTrustTelemetry(this.usage()),
@@ -134,6 +135,9 @@ export class KeyServices extends AppServicesPart {
     this.app.dekCache.attach(made);
     return made;
   });
+  readonly nativeKeyGate = once(
+    () => new NativeKeyGate(new AutofillPermissionService(this.env.platform.channels, this.platformUtils)),
+  );
   readonly nativeKdfGate = once(() => new NativeKdfGate(this.preferences));
   readonly argon2 = once(() => new Argon2idKdfOrchestrator(new SoftwareArgon2idKdf(), this.nativeKdfGate()));
   readonly makeNativeArgon2 = () => new NativeArgon2idKdf(this.env.platform.work);

@@ -948,6 +948,20 @@ export class VaultServices extends AppServicesPart {
     this.userService().addDekClearedListener(() => void cache.clearAll());
     return cache;
   });
+  /**
+   * The passkey service as the feeder reaches it: the mirror, which carries the DEK, goes only to
+   * a native side that may hold the key; to any other there is nothing to keep in step.
+   */
+  readonly gatedPasskeyMirror = once(() => {
+    const passkeys = this.passkeyService();
+    const gate = this.keys.nativeKeyGate();
+    return {
+      getPasskeyIdentityDicts: () => passkeys.getPasskeyIdentityDicts(),
+      syncPasskeyIdentitiesToNative: () => passkeys.syncPasskeyIdentitiesToNative(),
+      syncAllToNativeMirror: async (dek: Uint8Array) =>
+        (await gate.allowsKey()) ? passkeys.syncAllToNativeMirror(dek) : true,
+    };
+  });
   readonly passkeyMirrorNotice = once(() => new PasskeyMirrorChannelNotice());
   /** One for the process: its queue keeps every full feed of the native side after the one before. */
   readonly nativeMirrorFeeder = once(
@@ -957,7 +971,7 @@ export class VaultServices extends AppServicesPart {
         authenticators: this.authenticators(),
         cache: this.credentialCache(),
         metadataIndex: this.autofill().metadataIndex,
-        passkeys: this.passkeyService(),
+        passkeys: this.gatedPasskeyMirror(),
         passkeyLock: this.passkeyLock(),
         autofillIOS: new NoIdentityIndexAutofillService(),
         dek: this.userService(),

@@ -10,17 +10,19 @@ import { DekTrustTelemetry } from '../auth/dek-trust-telemetry.ts';
 import { UserService } from '../user/user-service.ts';
 import { DEFAULT_AUTOFILL_PERMISSION_STATUS } from './autofill-permission-status.ts';
 import { AndroidAutofillRuntimeService, AUTOFILL_RUNTIME_CHANNEL } from './autofill-runtime-service.ts';
+import { NativeKeyGate } from './native-key-gate.ts';
 
 const logs = RecordingLogSink.perTest();
 
 /** The native side's answer to which services it runs: the system's autofill service or not. */
-const autofillService = (on: boolean) => ({
-  getStatus: async () => ({
-    ...DEFAULT_AUTOFILL_PERMISSION_STATUS,
-    isAndroid: true,
-    autofillServiceEnabled: on,
-  }),
-});
+const autofillService = (on: boolean) =>
+  new NativeKeyGate({
+    getStatus: async () => ({
+      ...DEFAULT_AUTOFILL_PERMISSION_STATUS,
+      isAndroid: true,
+      autofillServiceEnabled: on,
+    }),
+  });
 
 /** The native runtime's copy of the key, as the phone's autofill service keeps it. */
 class NativeRuntimeKey {
