@@ -1,6 +1,6 @@
 import type { AppServices } from './app-services.ts';
 import type { KeyServices } from './key-services.ts';
-import { rootNavigators } from './root-navigators.tsx';
+import { pendingChangeNavigator, rootNavigators } from './root-navigators.tsx';
 import { createStartScreensScope, type StartScreensScopeValues } from './start-screens-scope.tsx';
 import type { AppNavigator } from './ui/app-navigator.ts';
 import type { HoldersEnvironment } from './ui/holders-environment.tsx';
@@ -27,6 +27,7 @@ export function connectStartScreens(
 ): { scopes: StartScreensScopeValues; disconnect(): void } {
   keys.provideHolders(() => keys.createUserHolder(), view.holders);
   Object.assign(keys.navigators, rootNavigators(view.navigator, view.locale));
+  keys.changePasswordNavigation().initialize(pendingChangeNavigator(view.navigator));
   // While an unlock page is on top, the host keeps a worker ready for its key derivation.
   const stopFollowingUnlockPages = keys.nativeKdfReadiness().follow(view.navigator);
   return {

@@ -1,3 +1,8 @@
+import { ChannelChangePasswordPendingService } from './services/pending/change-password-pending-service.ts';
+import { ChangePasswordNavigationService } from './services/pending/change-password-navigation-service.ts';
+import { AutofillPermissionService } from './services/autofill/autofill-permission-service.ts';
+import { NativeKeyGate } from './services/autofill/native-key-gate.ts';
+import { AndroidAutofillRuntimeService } from './services/autofill/autofill-runtime-service.ts';
 import { NativeAutofillStandIns } from './services/autofill/native-autofill-stand-ins.ts';
 import { StoredRecordProbe } from './services/storage/vesk/stored-record-probe.ts';
 import { VeskUserRepository } from './repositories/vesk/vesk-user-repository.ts';
@@ -116,8 +121,11 @@ export class KeyServices extends AppServicesPart {
       preferences: this.preferences,
       lockSettings: this.securitySettings(),
       users: this.users(),
-      // No native autofill runtime runs beside this app: nothing holds a copy of the DEK.
-      autofillRuntime: { setCachedDEK: async () => {}, clearCachedDEK: async () => {} },
+      autofillRuntime: new AndroidAutofillRuntimeService(
+        this.env.platform.channels,
+        this.platformUtils,
+        this.nativeKeyGate(),
+      ),
       identityGuard: this.identityGuard(),
       trustTelemetry: new DekTrustTelemetry(this.usage()),
       biometricKeys: {
@@ -127,6 +135,9 @@ export class KeyServices extends AppServicesPart {
     this.app.dekCache.attach(made);
     return made;
   });
+  readonly nativeKeyGate = once(
+    () => new NativeKeyGate(new AutofillPermissionService(this.env.platform.channels, this.platformUtils)),
+  );
   readonly nativeKdfGate = once(() => new NativeKdfGate(this.preferences));
   readonly argon2 = once(() => new Argon2idKdfOrchestrator(new SoftwareArgon2idKdf(), this.nativeKdfGate()));
   readonly makeNativeArgon2 = () => new NativeArgon2idKdf(this.env.platform.work);
@@ -323,17 +334,19 @@ export class KeyServices extends AppServicesPart {
   readonly nonV2Logout = once(() => new NonV2LogoutFallback());
   readonly sensitiveFlows = once(() => new SensitiveFlowGuard());
   /**
-   * The device reset. Nothing native sits beside this app (no pending password changes, autofill
-   * captures or upgrade snapshot), so those steps have nothing to clear; the only secure-storage
-   * entry is the biometric key, which the key store deletes. A restart is a fresh load of the page.
+   * The device reset. The native side's pending password changes and captured logins are dropped
+   * over their channels; no upgrade snapshot sits beside this app; the only secure-storage entry
+   * is the biometric key, which the key store deletes. A restart is a fresh load of the page.
    */
   readonly deviceReset = once(() => {
     const keyStore = () => new ChannelKeyStoreService(this.env.platform.channels);
-    const nothingNative = { clearAll: async () => {} };
     return new DeviceResetService({
       user: this.userService(),
-      changePasswordPending: nothingNative,
-      pendingAutofillImport: nothingNative,
+      changePasswordPending: this.changePasswordPending(),
+      // The native side's queue of captured logins outlives the page, as its credential cache does.
+      pendingAutofillImport: {
+        clearAll: async () => (await this.app.vault()).pendingAutofillImport().clearAll(),
+      },
       // The native side's credential cache outlives the page: it is emptied even before the vault part came.
       credentialCache: { clearAll: async () => (await this.app.vault()).credentialCache().clearAll() },
       createKeyStore: keyStore,
@@ -398,6 +411,19 @@ export class KeyServices extends AppServicesPart {
   );
 
   readonly autofill = once(() => new NativeAutofillStandIns(this.preferences));
+  /** What the native autofill side keeps for the user to confirm: password changes and app bindings. */
+  readonly changePasswordPending = once(
+    () => new ChannelChangePasswordPendingService(this.env.platform.channels, this.platformUtils),
+  );
+  readonly changePasswordNavigation = once(
+    () =>
+      new ChangePasswordNavigationService({
+        channels: this.env.platform.channels,
+        platform: this.platformUtils,
+        pending: this.changePasswordPending(),
+        isUnlocked: () => this.userService().isUnlocked,
+      }),
+  );
   readonly rkFinalize = once(() => new RkFinalizeService(this.preferences, this.sharedAuthV2Api));
 
   /** The root view's user holder, made once by the root view. */
@@ -433,7 +459,7 @@ export class KeyServices extends AppServicesPart {
             usage: this.usage(),
             // The sensitive clipboard is the vault part's; until it is made nothing of ours is on the clipboard.
             clipboard: { clearNow: () => this.app.loadedVault?.clipboard.clearNow() },
-            changePasswordNavigation: this.autofill().changePasswordNavigation,
+            changePasswordNavigation: this.changePasswordNavigation(),
           }),
       );
   }

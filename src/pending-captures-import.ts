@@ -13,15 +13,13 @@ export async function importPendingCaptures(
   context: ViewContext,
   trigger: string,
 ): Promise<void> {
-  const result = await services
-    .autofill()
-    .captures.syncImportAndFeed(context.read(PasswordProvider), trigger);
-  if (result.importedPasskeyCount > 0 && context.mounted) {
+  const result = await services.pendingSync().syncImportAndFeed(context.read(PasswordProvider), trigger);
+  if (result.passkeysImported > 0 && context.mounted) {
     try {
       await context.read(PasskeyProvider).refresh();
     } catch (error) {
       Logger.info(`[AppLifecycleBridge] PasskeyProvider 未就绪,跳过 refresh: ${errorKind(error)}`);
     }
   }
-  if (context.mounted) await services.autofill().changePasswordNavigation.checkNow();
+  if (context.mounted) await services.keys.changePasswordNavigation().checkNow();
 }

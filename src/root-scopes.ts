@@ -23,6 +23,7 @@ import { BackupFlows } from './pages/profile/backup/backup-flows.ts';
 import { DiagnosticsFlow } from './pages/profile/general/diagnostics-flow.ts';
 import { AboutFlow } from './pages/profile/about/about-flow.ts';
 import { SecurityFlows } from './pages/profile/security/security-flows.ts';
+import { AutofillSettingsFlow } from './pages/profile/autofill/autofill-settings-flow.ts';
 import { EditProfileFlow } from './pages/profile/account/edit-profile-flow.ts';
 import { PermissionGate } from './utils/permission-gate.ts';
 import { AttachmentSectionFlow } from './widgets/attachments/attachment-section-flow.ts';
@@ -78,7 +79,7 @@ function createHomeServices(services: VaultServices): HomeServices {
     supportsQrScanner: typeof navigator.mediaDevices?.getUserMedia === 'function',
     get startupPrompts() {
       return {
-        changePasswordNavigation: services.autofill().changePasswordNavigation,
+        changePasswordNavigation: services.keys.changePasswordNavigation(),
         updates: services.appUpdates(),
         inAppUpgrade: services.accountUpgrade(),
         upgradeWizard: services.accountUpgrade(),
@@ -125,7 +126,7 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(SshKeyParseFlows, services.sshKeyParseFlows())
     .provide(RecycleBinRestoreService, services.recycleBinRestore())
     .provide(LocalListSortSettingsStore, services.listSort())
-    .provide(ChangePasswordPendingService, services.autofill().changePasswordPending)
+    .provide(ChangePasswordPendingService, services.keys.changePasswordPending())
     .provide(AutofillMetadataIndex, services.autofill().metadataIndex)
     .provide(AttachmentSectionFlow, services.attachmentSection())
     .provide(AttachmentPreviewService, services.attachmentPreview())
@@ -143,6 +144,7 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(EntryIconResolver, services.entryIconResolver())
     .provide(IssuerSuggestionService, services.issuerSuggestions())
     .provide(SecurityFlows, services.securityFlows())
+    .provide(AutofillSettingsFlow, services.autofillSettingsFlow())
     .provide(EditProfileFlow, services.editProfileFlow());
   return {
     services: environment,

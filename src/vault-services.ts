@@ -68,6 +68,8 @@ import { RkResetService } from './services/auth/rk-reset-service.ts';
 import { RotateMasterPasswordHelper } from './services/auth/rotate-master-password-helper.ts';
 import { AuthFailureTelemetry } from './services/network/auth-failure-telemetry.ts';
 import { SecurityFlows } from './pages/profile/security/security-flows.ts';
+import { AutofillSettingsFlow } from './pages/profile/autofill/autofill-settings-flow.ts';
+import { AutofillPermissionService } from './services/autofill/autofill-permission-service.ts';
 import { DiagnosticsFlow } from './pages/profile/general/diagnostics-flow.ts';
 import { AboutFlow } from './pages/profile/about/about-flow.ts';
 import { EditProfileFlow } from './pages/profile/account/edit-profile-flow.ts';
@@ -113,6 +115,16 @@ import { autofillChannelKeys } from './services/autofill/autofill-channel-keys.t
 import { AutofillMatchService } from './services/autofill/autofill-match-service.ts';
 import { AutofillSaveDecisionService } from './services/autofill/autofill-save-decision-service.ts';
 import { PendingSignalListener } from './services/pending/pending-signal-listener.ts';
+import { PendingSyncCoordinator } from './services/pending/pending-sync-coordinator.ts';
+import { PendingImportService } from './services/pending/pending-import-service.ts';
+import { PendingAutofillImportService } from './services/pending/pending-autofill-import-service.ts';
+import { PendingPasskeyImport } from './services/pending/pending-passkey-import.ts';
+import { reportFillUsageDaily } from './services/pending/autofill-fill-usage-report.ts';
+import {
+  AutofillProbeReportService,
+  PasskeyEventReportService,
+} from './services/pending/native-event-queue-report.ts';
+import { PasskeySignCountTelemetry } from './services/passkey/passkey-sign-count-telemetry.ts';
 import { ApkDownloader } from './services/app/apk-downloader.ts';
 import { ApkInstaller } from './services/app/apk-installer.ts';
 import { ApkUpdateOrchestrator } from './services/app/apk-update-orchestrator.ts';
@@ -400,6 +412,15 @@ export class VaultServices extends AppServicesPart {
         },
       }),
   );
+  readonly autofillSettingsFlow = once(
+    () =>
+      new AutofillSettingsFlow({
+        permissions: new AutofillPermissionService(this.env.platform.channels, this.platformUtils),
+        biometricSupported: () => new BiometricAuthService(this.env.platform.channels).isDeviceSupported(),
+        lifecycle: documentLifecycle(),
+        isAndroid: this.platformUtils.isAndroid,
+      }),
+  );
   readonly editProfileFlow = once(
     () =>
       new EditProfileFlow({
@@ -592,7 +613,7 @@ export class VaultServices extends AppServicesPart {
       new InitialSyncLauncher({
         sync: () => this.holders().get(SyncProvider),
         preferences: this.preferences,
-        captures: this.autofill().captures,
+        captures: this.pendingSync(),
       }),
   );
   readonly manualSync = once(
@@ -950,6 +971,21 @@ export class VaultServices extends AppServicesPart {
     this.userService().addDekClearedListener(() => void cache.clearAll());
     return cache;
   });
+  /**
+   * The passkey service as the feeder reaches it: the mirror, which carries the DEK, goes only to
+   * a native side that may hold the key; to any other there is nothing to keep in step.
+   */
+  readonly gatedPasskeyMirror = once(() => {
+    const passkeys = this.passkeyService();
+    const gate = this.keys.nativeKeyGate();
+    return {
+      getPasskeyIdentityDicts: () => passkeys.getPasskeyIdentityDicts(),
+      syncPasskeyIdentitiesToNative: () => passkeys.syncPasskeyIdentitiesToNative(),
+      syncAllToNativeMirror: async (dek: Uint8Array) =>
+        (await gate.allowsKey()) ? passkeys.syncAllToNativeMirror(dek) : true,
+    };
+  });
+  readonly passkeyMirrorNotice = once(() => new PasskeyMirrorChannelNotice());
   /** One for the process: its queue keeps every full feed of the native side after the one before. */
   readonly nativeMirrorFeeder = once(
     () =>
@@ -958,7 +994,7 @@ export class VaultServices extends AppServicesPart {
         authenticators: this.authenticators(),
         cache: this.credentialCache(),
         metadataIndex: this.autofill().metadataIndex,
-        passkeys: this.passkeyService(),
+        passkeys: this.gatedPasskeyMirror(),
         passkeyLock: this.passkeyLock(),
         autofillIOS: new NoIdentityIndexAutofillService(),
         dek: this.userService(),
@@ -973,9 +1009,54 @@ export class VaultServices extends AppServicesPart {
         channels: this.env.platform.channels,
         platform: this.platformUtils,
         reporter: this.usage(),
-        notice: new PasskeyMirrorChannelNotice(),
+        notice: this.passkeyMirrorNotice(),
       }),
   );
+  /** The native side's queues of usage events, emptied once per unlock. */
+  readonly usageQueues = once(() => {
+    const deps = { preferences: this.preferences, reporter: this.usage(), platform: this.platformUtils };
+    return {
+      probes: new AutofillProbeReportService(deps),
+      passkeyEvents: new PasskeyEventReportService(deps),
+    };
+  });
+  readonly pendingAutofillImport = once(
+    () =>
+      new PendingAutofillImportService({
+        channels: this.env.platform.channels,
+        preferences: this.preferences,
+        platform: this.platformUtils,
+        matches: this.autofillMatches(),
+        reportFillUsage: (consumed) => void reportFillUsageDaily(this.usage(), consumed),
+      }),
+  );
+  readonly pendingPasskeyImport = once(
+    () =>
+      new PendingPasskeyImport({
+        channels: this.env.platform.channels,
+        platform: this.platformUtils,
+        repository: this.passkeys(),
+        lock: this.passkeyLock(),
+        tombstones: this.tombstones(),
+        notice: this.passkeyMirrorNotice(),
+        reporter: this.usage(),
+        signCounts: new PasskeySignCountTelemetry(this.usage()),
+      }),
+  );
+  /** Import and feed, one run at a time, after unlock, on resume, on a native signal and after a sync. */
+  readonly pendingSync = once(() => {
+    const importer = new PendingImportService({
+      autofill: this.pendingAutofillImport(),
+      passkeys: this.pendingPasskeyImport(),
+      saves: this.autofillCredentialChannel(),
+    });
+    const feeder = this.nativeMirrorFeeder();
+    return new PendingSyncCoordinator<PasswordProvider>({
+      importAll: (passwords) => importer.importAll(passwords),
+      feedAll: (reason) => feeder.feedAll(reason),
+      isUnlocked: () => this.userService().isUnlocked,
+    });
+  });
   readonly passkeySyncScope = once(() => new PasskeySyncScope(this.preferences));
 
   /**
@@ -1028,7 +1109,7 @@ export class VaultServices extends AppServicesPart {
             sortSettings: this.listSort(),
             totp: new TOTPService(),
             credentialCache: this.credentialCache(),
-            feedFailures: this.autofill().feedFailures,
+            feedFailures: this.pendingSync(),
             vault,
           }),
       )
@@ -1264,9 +1345,9 @@ export class VaultServices extends AppServicesPart {
         },
         captures: {
           syncImportAndFeed: (page, trigger) =>
-            this.autofill().captures.syncImportAndFeed(page.read(PasswordProvider), trigger),
+            this.pendingSync().syncImportAndFeed(page.read(PasswordProvider), trigger),
         },
-        changePasswordNavigation: this.autofill().changePasswordNavigation,
+        changePasswordNavigation: this.keys.changePasswordNavigation(),
         passkeys: { refresh: () => this.holders().get(PasskeyProvider).refresh() },
         lockState: { notifyUnlocked: () => this.holders().get(LockStateProvider).notifyUnlocked() },
         relock: this.relock(),
@@ -1274,8 +1355,8 @@ export class VaultServices extends AppServicesPart {
           flushPendingHostedSyncConfig: () => this.auth().flushPendingHostedSyncConfig(),
           retryRkFinalizeIfPending: () => this.rkFinalize().retryIfPending(),
           reportUnlock: () => this.usage().reportUnlock(),
-          flushAutofillProbeReports: async () => {},
-          flushPasskeyEventReports: async () => {},
+          flushAutofillProbeReports: () => this.usageQueues().probes.flushAndReport(),
+          flushPasskeyEventReports: () => this.usageQueues().passkeyEvents.flushAndReport(),
           retryPendingWebdavRewrap: async () => {},
           detectVaultBlobRecovery: async () => {},
           sweepStaleExports: () => this.exportFiles().deleteStaleTempFiles(),
@@ -1293,7 +1374,7 @@ export class VaultServices extends AppServicesPart {
 
   // The process-wide hooks through which the sync engine and the autofill bridge reach the holders.
   setAfterSyncFeedHook(): void {
-    const captures = this.autofill().captures;
+    const captures = this.pendingSync();
     this.syncHooks().afterSyncFeedHook = () => captures.feedOnly();
   }
 
@@ -1307,8 +1388,7 @@ export class VaultServices extends AppServicesPart {
   }
 
   setPasskeysImportedHook(): void {
-    this.autofill().captures.onPasskeysImported = () =>
-      refreshPasskeysAfterImport(() => this.rootViewContext());
+    this.pendingSync().onPasskeysImported = () => refreshPasskeysAfterImport(() => this.rootViewContext());
   }
 
   /** The root view's own holders, made once by the root view. */
@@ -1337,7 +1417,7 @@ export class VaultServices extends AppServicesPart {
       sortSettings: this.listSort(),
       autofillIndex: this.autofill().metadataIndex,
       credentialCache: this.credentialCache(),
-      feedFailures: this.autofill().feedFailures,
+      feedFailures: this.pendingSync(),
       identityIndex: {
         autofillIOS: new NoIdentityIndexAutofillService(),
         passkeyLock: this.passkeyLock(),

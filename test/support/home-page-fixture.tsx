@@ -34,7 +34,6 @@ import { ApkUpdateOrchestrator } from '../../src/services/app/apk-update-orchest
 import { AppUpdateService } from '../../src/services/app/app-update-service.ts';
 import { ReleaseNotesService } from '../../src/services/app/release-notes-service.ts';
 import { AuthService } from '../../src/services/auth/auth-service.ts';
-import { NativeAutofillStandIns } from '../../src/services/autofill/native-autofill-stand-ins.ts';
 import { FeatureFlagService } from '../../src/services/feature/feature-flag-service.ts';
 import { LocalSecuritySettingsStore } from '../../src/services/settings/local-security-settings-store.ts';
 import { NoRecordedInAppUpgrade } from '../../src/services/upgrade/v2-in-app-upgrade-service.ts';
@@ -247,7 +246,7 @@ export async function createHomePageFixture(
     supportsQrScanner: false,
     startupPrompts: withReplaced(
       {
-        changePasswordNavigation: new NativeAutofillStandIns(preferences).changePasswordNavigation,
+        changePasswordNavigation: { onUnlocked: () => {} },
         updates,
         inAppUpgrade: upgrade,
         upgradeWizard: upgrade,

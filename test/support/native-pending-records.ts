@@ -39,6 +39,10 @@ export class NativePendingRecords extends ChangePasswordPendingService {
     return true;
   }
 
+  async clearAll(): Promise<void> {
+    this.records = [];
+  }
+
   ids(): string[] {
     return this.records.map((r) => String(idOf(r)));
   }

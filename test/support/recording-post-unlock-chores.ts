@@ -19,7 +19,7 @@ export class RecordingPostUnlockCollaborators
   implements ProviderInitializer<TestPage>, NativeCaptureImport<TestPage>, PostUnlockChores
 {
   readonly calls: string[] = [];
-  importedPasskeyCount = 0;
+  passkeysImported = 0;
   failInitialize: Error | null = null;
   failPasskeyRefresh = false;
   /** While set, `initializeAll` waits for it. */
@@ -40,9 +40,9 @@ export class RecordingPostUnlockCollaborators
     if (this.failInitialize) throw this.failInitialize;
   }
   refreshAllData = () => this.record('refreshAllData');
-  async syncImportAndFeed(_page: TestPage, trigger: 'bootstrap'): Promise<{ importedPasskeyCount: number }> {
+  async syncImportAndFeed(_page: TestPage, trigger: 'bootstrap'): Promise<{ passkeysImported: number }> {
     this.calls.push(`syncImportAndFeed(${trigger})`);
-    return { importedPasskeyCount: this.importedPasskeyCount };
+    return { passkeysImported: this.passkeysImported };
   }
   checkNow = () => this.record('checkNow');
   refresh = async (): Promise<void> => {

@@ -65,6 +65,10 @@ const SecuritySettingsPage = lazyPage(
   () => import('./security/security-settings-body.tsx'),
   (m) => m.SecuritySettingsPage,
 );
+const AutofillSettingsPage = lazyPage(
+  () => import('./autofill/autofill-settings-body.tsx'),
+  (m) => m.AutofillSettingsPage,
+);
 const EditProfilePage = lazyPage(
   () => import('./account/edit-profile-page.tsx'),
   (m) => m.EditProfilePage,
@@ -207,7 +211,7 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
             iconColor={orange[700]}
             title={texts.autofill}
             subtitle={texts.autofillSubtitle}
-            onTap={() => open(<NotYetPage title={texts.autofill} />)}
+            onTap={() => open(<AutofillSettingsPage />)}
           />,
         ]
       : []),

@@ -134,7 +134,7 @@ describe('PostUnlockBootstrap', () => {
   });
 
   it('refreshes passkeys after an import brought some, and only logs a failed refresh', async () => {
-    c.importedPasskeyCount = 2;
+    c.passkeysImported = 2;
     c.failPasskeyRefresh = true;
     await bootstrap.run(new TestPage());
     await settle();

@@ -28,7 +28,7 @@ export interface ProviderInitializer<P extends BootstrapPage> {
 
 /** Captures saved by the native autofill side while the vault was locked. */
 export interface NativeCaptureImport<P extends BootstrapPage> {
-  syncImportAndFeed(page: P, trigger: 'bootstrap'): Promise<{ readonly importedPasskeyCount: number }>;
+  syncImportAndFeed(page: P, trigger: 'bootstrap'): Promise<{ readonly passkeysImported: number }>;
 }
 
 /** The background chores started after every unlock, in this order; each reports its own failures. */
@@ -171,7 +171,7 @@ export class PostUnlockBootstrap<P extends BootstrapPage> {
   private async importNativeCaptures(page: P): Promise<void> {
     const result = await this.deps.captures.syncImportAndFeed(page, 'bootstrap');
     await this.deps.changePasswordNavigation.checkNow();
-    if (result.importedPasskeyCount > 0 && page.mounted) {
+    if (result.passkeysImported > 0 && page.mounted) {
       try {
         await this.deps.passkeys.refresh();
       } catch (error) {

@@ -19,7 +19,7 @@ export interface NativeMirrorFeederDeps {
     'getPasskeyIdentityDicts' | 'syncAllToNativeMirror' | 'syncPasskeyIdentitiesToNative'
   >;
   passkeyLock: Pick<PasskeyWriteLock, 'synchronized'>;
-  autofillIOS: AutofillIOSService;
+  autofillIOS: Pick<AutofillIOSService, 'syncAutoFillIndex'>;
   /** A fresh DEK copy for the action, zeroed after it; none while locked. */
   dek: { withDEKSnapshot<T>(action: (dek: Uint8Array) => Promise<T>): Promise<T | null> };
   now?: () => number;

@@ -7,6 +7,12 @@ const EVENT = 'passkey_legacy_signcount_active';
 export class PasskeySignCountTelemetry {
   constructor(private readonly reporter: UsageEventReporter) {}
 
+  /** For a passkey that still counts signatures: which bucket its count is in. */
+  reportIfLegacy(signCount: number): void {
+    if (signCount <= 0) return;
+    this.safeReport({ has_legacy: true, count_bucket: PasskeySignCountTelemetry.countBucket(signCount) });
+  }
+
   safeReport(extra: Readonly<Record<string, unknown>>): void {
     fireAndForget(
       () => this.reporter.reportCustomEvent(EVENT, extra),

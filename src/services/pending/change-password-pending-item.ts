@@ -1,3 +1,5 @@
+import { optionalTextField, textField, timestampField } from './native-record-fields.ts';
+
 /**
  * A request the native autofill side leaves for the app to finish: a password it saw change
  * ("change_password"), or an app and site a login was used with ("bind_context").
@@ -22,27 +24,25 @@ export interface ChangePasswordPendingItem {
 export const PENDING_TYPE_CHANGE_PASSWORD = 'change_password';
 export const PENDING_TYPE_BIND_CONTEXT = 'bind_context';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const optionalText = (value: unknown): string | null =>
-  typeof value === 'string' && value !== '' ? value : null;
-
-/** Reads one record as the native side answers it; null for anything that is not a map. */
+/**
+ * Reads one record as the native side answers it; null for anything that is not a map. A field of
+ * a wrong type fails with `MalformedNativeRecordError`, so the caller can set that record aside.
+ */
 export function readChangePasswordPendingItem(raw: unknown): ChangePasswordPendingItem | null {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return null;
   const map = raw as Record<string, unknown>;
   const candidates = Array.isArray(map.candidateEntryIds) ? (map.candidateEntryIds as unknown[]) : [];
-  const timestamp = map.timestamp;
   return {
-    id: text(map.id),
-    newPassword: text(map.newPassword),
-    packageName: text(map.packageName),
-    webDomain: optionalText(map.webDomain),
-    matchedEntryId: optionalText(map.matchedEntryId),
+    id: textField(map, 'id', ''),
+    newPassword: textField(map, 'newPassword', ''),
+    packageName: textField(map, 'packageName', ''),
+    webDomain: optionalTextField(map, 'webDomain'),
+    matchedEntryId: optionalTextField(map, 'matchedEntryId'),
     candidateEntryIds: candidates.filter((id): id is string => typeof id === 'string' && id !== ''),
-    appDisplayName: text(map.appDisplayName),
-    timestamp: typeof timestamp === 'number' && Number.isFinite(timestamp) ? timestamp : 0,
-    source: text(map.source) || 'fill',
-    type: text(map.type) || PENDING_TYPE_CHANGE_PASSWORD,
+    appDisplayName: textField(map, 'appDisplayName', ''),
+    timestamp: timestampField(map, 'timestamp'),
+    source: textField(map, 'source', '') || 'fill',
+    type: textField(map, 'type', '') || PENDING_TYPE_CHANGE_PASSWORD,
   };
 }
 

@@ -101,14 +101,14 @@ describe('the DEK cache', () => {
     expect(order.slice(3)).toEqual(['first', 'failing', 'last', 'late']);
   });
 
-  it('zeroes the DEK it held when it locks, and leaves the native copy alone', async () => {
-    await service.cacheDEK(dekA(), { replace: true });
-    const calls = runtime.calls.length;
-    service.clearDEKCache();
-    expect(service.cachedDEKSnapshot).toBeNull();
-    expect(runtime.calls).toHaveLength(calls);
-    await service.syncNativeCachedDEK();
-    expect(runtime.calls.at(-1)).toEqual({ method: 'clearCachedDEK' });
+  it('zeroes the DEK it held when it locks, and has the native runtime drop its copy on every lock', async () => {
+    for (const round of [1, 2]) {
+      await service.cacheDEK(dekA(), { replace: true });
+      expect(runtime.calls.at(-1)).toMatchObject({ method: 'setCachedDEK' });
+      service.clearDEKCache();
+      expect(service.cachedDEKSnapshot).toBeNull();
+      expect(runtime.calls.at(-1), `lock ${round}`).toEqual({ method: 'clearCachedDEK' });
+    }
   });
 });
 

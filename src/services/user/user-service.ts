@@ -59,6 +59,8 @@ export class UserService implements DekCache {
   dekClearGeneration = 0;
   /** The number of the latest caching of a DEK. */
   private dekInstances = 0;
+  /** Settles once the native runtime was told of the latest lock. */
+  private nativeCopyCleared: Promise<void> = Promise.resolve();
 
   private readonly clock: Clock;
 
@@ -85,12 +87,16 @@ export class UserService implements DekCache {
     return withDEKSnapshotOf(this, action);
   }
 
-  /** Locks: the DEK is zeroed and every listener runs, also when nothing was cached. */
+  /**
+   * Locks: the DEK is zeroed, the native autofill runtime is told to drop its copy (a locked vault
+   * must not go on filling from it), and every listener runs, also when nothing was cached.
+   */
   clearDEKCache(): void {
     const dek = this.cachedDEK;
     this.cachedDEK = null;
     this.dekClearGeneration++;
     dek?.fill(0);
+    this.nativeCopyCleared = this.deps.autofillRuntime.clearCachedDEK().catch(() => {});
     for (const listener of [...this.dekClearedListeners]) {
       try {
         listener();
@@ -204,7 +210,7 @@ export class UserService implements DekCache {
       await preferences.remove(LegacySlotKeys.bioWrap);
       await this.deps.biometricKeys.deleteBiometricKEK();
       this.clearDEKCache();
-      await this.deps.autofillRuntime.clearCachedDEK();
+      await this.nativeCopyCleared;
       return true;
     } catch (error) {
       Logger.error('删除DEK失败', { error });

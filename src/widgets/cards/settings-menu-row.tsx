@@ -15,6 +15,8 @@ export interface SettingsMenuRowProps {
   readonly iconColor?: string;
   /** Shown before the chevron: a current value, a switch. */
   readonly trailing?: ReactNode;
+  /** Shown right after the title, on its line: a badge. */
+  readonly titleTrailing?: ReactNode;
   readonly showChevron?: boolean;
   /** The smaller title of desktop operating systems. */
   readonly desktop?: boolean;
@@ -31,6 +33,7 @@ export function SettingsMenuRow({
   onTap,
   iconColor,
   trailing,
+  titleTrailing,
   showChevron = true,
   desktop = false,
 }: SettingsMenuRowProps) {
@@ -71,9 +74,12 @@ export function SettingsMenuRow({
         {icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: desktop ? 14 : 15, fontWeight: 500, color: colors.textPrimaryColor }}>
-          {title}
-        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
+          <Typography sx={{ fontSize: desktop ? 14 : 15, fontWeight: 500, color: colors.textPrimaryColor }}>
+            {title}
+          </Typography>
+          {titleTrailing}
+        </Box>
         <Typography sx={{ mt: 0.25, fontSize: 12, color: colors.textSecondaryColor }}>{subtitle}</Typography>
       </Box>
       {trailing !== undefined && (
