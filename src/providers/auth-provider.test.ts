@@ -37,6 +37,9 @@ async function signedInProvider(): Promise<AuthProvider> {
   const account = provider();
   await account.refresh();
   expect(account.authState).toBe('loggedIn');
+  // A signed-in refresh brings the profile up to date in the background; a fault set before it
+  // ends would be met by that write instead of the one a test is about.
+  await vi.waitFor(() => expect(events).toContain('refreshUserData'));
   return account;
 }
 

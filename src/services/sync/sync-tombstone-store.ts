@@ -145,6 +145,36 @@ export class SyncTombstoneStore implements DeletionTombstones {
     }
   }
 
+  /**
+   * Files the map of scope `from` under `to`, merged with what `to` already holds, and removes
+   * `from`. An own server's scope is named by a hash under a key from the vault key, so a new vault
+   * key names a new scope; left behind, deletions made before the change could come back from an
+   * older copy on another device.
+   */
+  async carryScope(from: string, to: string): Promise<void> {
+    if (from === to) return;
+    await this.lock.run(async () => {
+      let box: Box<string>;
+      let carried: TombstoneMap;
+      let current: TombstoneMap;
+      try {
+        box = await this.options.settings.open();
+        if (!box.containsKey(from)) return;
+        carried = await this.readForChange(box, from, { legacyFallback: false });
+        current = await this.readForChange(box, to, { legacyFallback: false });
+      } catch (error) {
+        throw readFailure(error);
+      }
+      try {
+        await box.put(to, encodeTombstones(mergeTombstones(current, carried)));
+        await box.delete(from);
+      } catch (error) {
+        Logger.error('保存 tombstones 失败', { error });
+        throw new TombstoneStoreError('保存 tombstones 失败', { cause: error });
+      }
+    });
+  }
+
   /** Moves the unscoped map of older versions into the configured scope, once; never fails. */
   async ensureLegacyMigratedOnce(): Promise<void> {
     if (this.legacySettled) return;
