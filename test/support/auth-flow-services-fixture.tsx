@@ -8,6 +8,7 @@ import { MasterPasswordMergeService } from '../../src/services/auth/master-passw
 import { SignInSlotAdoption } from '../../src/services/auth/sign-in-slot-adoption.ts';
 import { V2InAppRegisterHelper } from '../../src/services/network/v2-in-app-register-helper.ts';
 import { VaultBlobUnlockService } from '../../src/services/auth/vault-blob-unlock-service.ts';
+import { EncryptionService } from '../../src/services/encryption/encryption-service.ts';
 import { UpgradeSessionContext, UpgradeTelemetry } from '../../src/services/migration/upgrade-telemetry.ts';
 import type { AuthFailureReport } from '../../src/services/network/auth-failure-telemetry.ts';
 import { SyncResult } from '../../src/services/sync/sync-service.ts';
@@ -74,6 +75,7 @@ export async function createAuthFlowServicesFixture(
     services: {
       api: harness.api,
       vaultBlobs,
+      digests: EncryptionService,
       slots: keys.slots,
       pinSlots: keys.pinSlots,
       pins: keys.pins,
@@ -115,6 +117,9 @@ export async function createAuthFlowServicesFixture(
           },
           get vaultBlobs() {
             return fixture.services.vaultBlobs;
+          },
+          get digests() {
+            return fixture.services.digests;
           },
           get slots() {
             return fixture.services.slots;

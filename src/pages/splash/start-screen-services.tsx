@@ -18,6 +18,7 @@ import { BiometricAuthService } from '../../services/auth/biometric-auth-service
 import { DekTrustSupportMailer } from '../../services/auth/dek-trust-support-mailer.ts';
 import { DekTrustTelemetry } from '../../services/auth/dek-trust-telemetry.ts';
 import { EmailResetService } from '../../services/auth/email-reset-service.ts';
+import { EncryptionService } from '../../services/encryption/encryption-service.ts';
 import { systemClock } from '../../utils/clock.ts';
 import type { UnlockServices } from '../auth_flows/unlock/unlock-flows.ts';
 import type { AuthFlowServices } from '../auth_flows/data/auth-flow-services.tsx';
@@ -102,6 +103,7 @@ export function createAuthFlowServices(
   const services: AuthFlowServices = {
     api,
     vaultBlobs,
+    digests: EncryptionService,
     slots: app.slots(),
     pinSlots: app.pinSlots(),
     pins: app.pins(),
@@ -133,6 +135,7 @@ export function createAuthFlowServices(
       {
         api,
         vaultBlobs,
+        digests: EncryptionService,
         slots: app.slots(),
         keys: app.userService(),
         identityGuard: app.identityGuard(),

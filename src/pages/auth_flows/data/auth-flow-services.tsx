@@ -7,6 +7,7 @@ import type { MasterSlotService } from '../../../services/auth/master-slot-servi
 import type { PinService } from '../../../services/auth/pin-service.ts';
 import type { SignInSlotAdoption } from '../../../services/auth/sign-in-slot-adoption.ts';
 import type { VaultBlobUnlockService } from '../../../services/auth/vault-blob-unlock-service.ts';
+import type { EncryptionService } from '../../../services/encryption/encryption-service.ts';
 import type {
   UpgradeSessionContext,
   UpgradeTelemetry,
@@ -37,6 +38,8 @@ export interface AuthFlowServices {
     | 'register'
   >;
   readonly vaultBlobs: Pick<VaultBlobUnlockService, 'fetch' | 'tryUnwrapMasterDetailed'>;
+  /** The login token sent in place of a master password, and a key's digest as key files name it. */
+  readonly digests: Pick<typeof EncryptionService, 'deriveLoginToken' | 'calculateSHA256'>;
   readonly slots: Pick<
     MasterSlotService,
     | 'prepareMaterialsForNewUser'
