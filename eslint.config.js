@@ -89,7 +89,6 @@ const SCREENS_STILL_REACHING_SERVICES = [
 // The account screens whose logic is still moving into flows: the onboarding wizard and its steps,
 // the profile sign-in, and the start screens' services.
 const ACCOUNT_SCREENS_IN_MOVE = [
-  'src/pages/auth_flows/coordinators/**',
   'src/pages/splash/**',
 ];
 const SCREENS = ['src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'];

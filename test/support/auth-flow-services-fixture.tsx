@@ -4,6 +4,7 @@ import { AuthFlowServicesScope } from '../../src/pages/auth_flows/data/auth-flow
 import type { AppLocale } from '../../src/ui/locale.tsx';
 import { mountKit, type KitHarness } from './kit-harness.tsx';
 import type { AuthFlowServices } from '../../src/pages/auth_flows/data/auth-flow-services.tsx';
+import { AccountKeyFiles } from '../../src/services/auth/account-key-files.ts';
 import { MasterPasswordMergeService } from '../../src/services/auth/master-password-merge-service.ts';
 import { SignInSlotAdoption } from '../../src/services/auth/sign-in-slot-adoption.ts';
 import { V2InAppRegisterHelper } from '../../src/services/network/v2-in-app-register-helper.ts';
@@ -90,6 +91,7 @@ export async function createAuthFlowServicesFixture(
         clock: keys.clock,
       }),
       slotAdoption: new SignInSlotAdoption({ preferences: keys.preferences, blobs: vaultBlobs, merge }),
+      keyFiles: new AccountKeyFiles(keys.preferences),
       auth: new SessionStoringAuth(harness, new PreferenceKnownKeyIds(keys)),
       preferences: keys.preferences,
       session,

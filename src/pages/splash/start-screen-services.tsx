@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { KeyServices } from '../../key-services.ts';
 import type { VaultServices } from '../../vault-services.ts';
+import { AccountKeyFiles } from '../../services/auth/account-key-files.ts';
 import { MasterPasswordMergeService } from '../../services/auth/master-password-merge-service.ts';
 import { SignInSlotAdoption } from '../../services/auth/sign-in-slot-adoption.ts';
 import { V2StateInvariant } from '../../services/auth/v2-state-invariant.ts';
@@ -118,6 +119,7 @@ export function createAuthFlowServices(
       api,
     }),
     slotAdoption: new SignInSlotAdoption({ preferences: app.preferences, blobs: vaultBlobs, merge }),
+    keyFiles: new AccountKeyFiles(app.preferences),
     preferences: app.preferences,
     session,
     telemetry: new UpgradeTelemetry(usage, session),

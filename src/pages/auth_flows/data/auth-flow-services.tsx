@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { PlatformPreferences } from '../../../platform/platform-preferences.ts';
+import type { AccountKeyFiles } from '../../../services/auth/account-key-files.ts';
 import type { AuthService } from '../../../services/auth/auth-service.ts';
 import type { DekIdentityGuard } from '../../../services/auth/dek-identity-guard.ts';
 import type { MasterPasswordMergeService } from '../../../services/auth/master-password-merge-service.ts';
@@ -64,6 +65,11 @@ export interface AuthFlowServices {
   readonly inAppRegister: Pick<V2InAppRegisterHelper, 'register'>;
   /** Lets an account's key file replace this device's slots only when it opens the DEK in use. */
   readonly slotAdoption: Pick<SignInSlotAdoption, 'adopt'>;
+  /** A new account's key file, and the slots this device takes over from an existing account's. */
+  readonly keyFiles: Pick<
+    AccountKeyFiles,
+    'newKeyId' | 'newAccountUpload' | 'recordSamePassword' | 'adoptSlots'
+  >;
   /** Where the key file's slots of an adopted account are written. */
   readonly preferences: PlatformPreferences;
   readonly session: UpgradeSessionContext;
