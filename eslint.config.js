@@ -86,11 +86,6 @@ const SCREENS_STILL_REACHING_SERVICES = [
   'src/widgets/picker/tag-selector.tsx',
   'src/widgets/totp/totp-code-ticker.tsx',
 ];
-// The account screens whose logic is still moving into flows: the onboarding wizard and its steps,
-// the profile sign-in, and the start screens' services.
-const ACCOUNT_SCREENS_IN_MOVE = [
-  'src/pages/splash/**',
-];
 const SCREENS = ['src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'];
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // Types may cross: a screen names what it is handed; it never calls into these layers itself.
@@ -175,7 +170,7 @@ export default tseslint.config(
   },
   {
     files: SCREENS,
-    ignores: ['src/**/*.test.{ts,tsx}', ...SCREENS_STILL_REACHING_SERVICES, ...ACCOUNT_SCREENS_IN_MOVE],
+    ignores: ['src/**/*.test.{ts,tsx}', ...SCREENS_STILL_REACHING_SERVICES],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...BELOW_HOLDERS, SERVICE_VALUES] }],
     },
