@@ -27,6 +27,7 @@ export const PURE_SERVICE_MODULES = [
   'services/media/image-bytes.ts',
   'services/network/api-exceptions.ts',
   'services/network/auth-error-mapper.ts',
+  'services/network/auth-v2-results.ts',
   'services/network/network-error-classifier.ts',
   'services/password/password-generator-service.ts',
   'services/password/password-strength-calculator.ts',
@@ -84,14 +85,6 @@ const SCREENS_STILL_REACHING_SERVICES = [
   'src/widgets/picker/image-viewer.tsx',
   'src/widgets/picker/tag-selector.tsx',
   'src/widgets/totp/totp-code-ticker.tsx',
-];
-// The account screens whose logic is still moving into flows: the onboarding wizard and its steps,
-// the profile sign-in, and the start screens' services.
-const ACCOUNT_SCREENS_IN_MOVE = [
-  'src/pages/auth_flows/coordinators/**',
-  'src/pages/auth_flows/steps/**',
-  'src/pages/splash/**',
-  'src/pages/profile/account/sign_in/**',
 ];
 const SCREENS = ['src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'];
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -177,7 +170,7 @@ export default tseslint.config(
   },
   {
     files: SCREENS,
-    ignores: ['src/**/*.test.{ts,tsx}', ...SCREENS_STILL_REACHING_SERVICES, ...ACCOUNT_SCREENS_IN_MOVE],
+    ignores: ['src/**/*.test.{ts,tsx}', ...SCREENS_STILL_REACHING_SERVICES],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...BELOW_HOLDERS, SERVICE_VALUES] }],
     },

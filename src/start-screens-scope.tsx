@@ -8,7 +8,7 @@ import {
   createSplashServices,
   createUnlockServices,
   type StartRouteParts,
-} from './pages/splash/start-screen-services.tsx';
+} from './start-screen-services.ts';
 import { LockStateProvider } from './providers/lock-state-provider.ts';
 import type { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
 import type { HoldersEnvironment } from './ui/holders-environment.tsx';

@@ -4,10 +4,12 @@ import { AuthFlowServicesScope } from '../../src/pages/auth_flows/data/auth-flow
 import type { AppLocale } from '../../src/ui/locale.tsx';
 import { mountKit, type KitHarness } from './kit-harness.tsx';
 import type { AuthFlowServices } from '../../src/pages/auth_flows/data/auth-flow-services.tsx';
+import { AccountKeyFiles } from '../../src/services/auth/account-key-files.ts';
 import { MasterPasswordMergeService } from '../../src/services/auth/master-password-merge-service.ts';
 import { SignInSlotAdoption } from '../../src/services/auth/sign-in-slot-adoption.ts';
 import { V2InAppRegisterHelper } from '../../src/services/network/v2-in-app-register-helper.ts';
 import { VaultBlobUnlockService } from '../../src/services/auth/vault-blob-unlock-service.ts';
+import { EncryptionService } from '../../src/services/encryption/encryption-service.ts';
 import { UpgradeSessionContext, UpgradeTelemetry } from '../../src/services/migration/upgrade-telemetry.ts';
 import type { AuthFailureReport } from '../../src/services/network/auth-failure-telemetry.ts';
 import { SyncResult } from '../../src/services/sync/sync-service.ts';
@@ -74,6 +76,7 @@ export async function createAuthFlowServicesFixture(
     services: {
       api: harness.api,
       vaultBlobs,
+      digests: EncryptionService,
       slots: keys.slots,
       pinSlots: keys.pinSlots,
       pins: keys.pins,
@@ -88,6 +91,7 @@ export async function createAuthFlowServicesFixture(
         clock: keys.clock,
       }),
       slotAdoption: new SignInSlotAdoption({ preferences: keys.preferences, blobs: vaultBlobs, merge }),
+      keyFiles: new AccountKeyFiles(keys.preferences),
       auth: new SessionStoringAuth(harness, new PreferenceKnownKeyIds(keys)),
       preferences: keys.preferences,
       session,
@@ -115,6 +119,9 @@ export async function createAuthFlowServicesFixture(
           },
           get vaultBlobs() {
             return fixture.services.vaultBlobs;
+          },
+          get digests() {
+            return fixture.services.digests;
           },
           get slots() {
             return fixture.services.slots;

@@ -1,12 +1,6 @@
 import { DekSource } from '../../../services/auth/dek-source.ts';
-import { keyFileSlotValues, SLOT_KEYS } from '../../../services/auth/key-file-slot-values.ts';
-import { CURRENT_KEY_ARCH_VERSION, MasterSlotKeys } from '../../../services/auth/master-slot-keys.ts';
 import type { PreparedMasterSlotMaterials } from '../../../services/auth/master-slot-types.ts';
-import { VaultKeyJsonV2 } from '../../../services/auth/vault-key-json-v2.ts';
-import { generateUuidV4 } from '../../../services/device/device-id-service.ts';
-import { recordAccountPasswordMode } from '../../../services/auth/master-password-merge-service.ts';
 import type { RegisterV2Result } from '../../../services/network/auth-v2-results.ts';
-import { VaultBlobUploadInput } from '../../../services/network/vault-blob-upload-input.ts';
 import type { PinMaterials } from '../../../services/user/pin-slot-service.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import { Duration } from '../../../utils/duration.ts';
@@ -34,8 +28,11 @@ export interface NewAccountAttempt {
   registered: RegisteredAccount | null;
 }
 
-export function newAccountAttempt(prepared: PreparedMasterSlotMaterials): NewAccountAttempt {
-  return { prepared, keyId: generateUuidV4(), registered: null };
+export function newAccountAttempt(
+  services: Pick<AuthFlowServices, 'keyFiles'>,
+  prepared: PreparedMasterSlotMaterials,
+): NewAccountAttempt {
+  return { prepared, keyId: services.keyFiles.newKeyId(), registered: null };
 }
 
 export type RegisterOutcome =
@@ -48,7 +45,7 @@ export type RegisterOutcome =
  * was lost: it is ours when the prepared login token signs in and the server holds our key file.
  */
 export async function registerOnce(
-  services: Pick<AuthFlowServices, 'api' | 'vaultBlobs' | 'telemetry'>,
+  services: Pick<AuthFlowServices, 'api' | 'vaultBlobs' | 'keyFiles' | 'telemetry'>,
   attempt: NewAccountAttempt,
   email: string,
   code: string,
@@ -56,24 +53,12 @@ export async function registerOnce(
   if (attempt.registered) return { ok: true, account: attempt.registered };
   const { prepared, keyId } = attempt;
   const { result: init } = prepared;
-  const now = DateTime.now().toUtc();
-  const keyFile = VaultKeyJsonV2.encode({
-    createdAt: now,
-    updatedAt: now,
-    dek: prepared.dek,
-    keyId,
-    loginToken: init.loginToken,
-    masterSalt: init.masterSalt,
-    recoverySalt: init.recoverySalt,
-    masterWrap: init.masterWrap,
-    recoveryWrap: init.recoveryWrap,
-  });
   services.telemetry.reportMilestone('upgrade_api_called', { api: 'register' });
   const result = await services.api.register(
     email,
     init.loginToken,
     init.rkVerifier,
-    new VaultBlobUploadInput(keyId, init.loginToken, keyFile, 2),
+    services.keyFiles.newAccountUpload(prepared, keyId),
     code,
   );
   let account: RegisteredAccount | null = null;
@@ -140,7 +125,7 @@ export async function commitNewAccountLocally(
     userId: account.userId,
     vaultKeyId: account.keyId,
   });
-  await recordAccountPasswordMode(services.preferences, 'same', attempt.prepared.result.loginToken);
+  await services.keyFiles.recordSamePassword(attempt.prepared.result.loginToken);
 }
 
 /** Adopts the key file of an existing account as this device's slots and caches its DEK. */
@@ -149,10 +134,7 @@ export async function adoptAccountKeyFile(services: AuthFlowServices, state: Aut
   if (!file || !dek || master === null || !email || !state.accessToken) throw new Error('登录数据缺失');
   await services.slots.clearLegacyV1PinAndBioSlots();
   await services.identityGuard.clear();
-  const values = keyFileSlotValues(file);
-  for (const [index, key] of SLOT_KEYS.entries()) await services.preferences.setString(key, values[index]);
-  await services.preferences.setInt(MasterSlotKeys.keyArchVersion, CURRENT_KEY_ARCH_VERSION);
-  await services.preferences.setBool(MasterSlotKeys.recoveryConfirmed, true);
+  await services.keyFiles.adoptSlots(file);
   await services.slots.recordPinSuccess();
   await services.keys.setCachedDEKFromV2(dek, DekSource.freshIdentity);
   await commitPinIfAny(services, state.pinMaterials);

@@ -318,7 +318,7 @@ export class OnboardingFlow extends Notifier {
     try {
       const { prepared, email, verificationCode } = this.#state;
       if (!prepared || !email || !verificationCode) throw new Error('注册数据缺失');
-      if (this.#attempt?.prepared !== prepared) this.#attempt = newAccountAttempt(prepared);
+      if (this.#attempt?.prepared !== prepared) this.#attempt = newAccountAttempt(this.services, prepared);
       const attempt = this.#attempt;
       const outcome = await registerOnce(this.services, attempt, email, verificationCode);
       if (!outcome.ok) {

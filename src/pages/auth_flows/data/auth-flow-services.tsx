@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { PlatformPreferences } from '../../../platform/platform-preferences.ts';
+import type { AccountKeyFiles } from '../../../services/auth/account-key-files.ts';
 import type { AuthService } from '../../../services/auth/auth-service.ts';
 import type { DekIdentityGuard } from '../../../services/auth/dek-identity-guard.ts';
 import type { MasterPasswordMergeService } from '../../../services/auth/master-password-merge-service.ts';
@@ -7,6 +8,7 @@ import type { MasterSlotService } from '../../../services/auth/master-slot-servi
 import type { PinService } from '../../../services/auth/pin-service.ts';
 import type { SignInSlotAdoption } from '../../../services/auth/sign-in-slot-adoption.ts';
 import type { VaultBlobUnlockService } from '../../../services/auth/vault-blob-unlock-service.ts';
+import type { EncryptionService } from '../../../services/encryption/encryption-service.ts';
 import type {
   UpgradeSessionContext,
   UpgradeTelemetry,
@@ -37,6 +39,8 @@ export interface AuthFlowServices {
     | 'register'
   >;
   readonly vaultBlobs: Pick<VaultBlobUnlockService, 'fetch' | 'tryUnwrapMasterDetailed'>;
+  /** The login token sent in place of a master password, and a key's digest as key files name it. */
+  readonly digests: Pick<typeof EncryptionService, 'deriveLoginToken' | 'calculateSHA256'>;
   readonly slots: Pick<
     MasterSlotService,
     | 'prepareMaterialsForNewUser'
@@ -61,6 +65,11 @@ export interface AuthFlowServices {
   readonly inAppRegister: Pick<V2InAppRegisterHelper, 'register'>;
   /** Lets an account's key file replace this device's slots only when it opens the DEK in use. */
   readonly slotAdoption: Pick<SignInSlotAdoption, 'adopt'>;
+  /** A new account's key file, and the slots this device takes over from an existing account's. */
+  readonly keyFiles: Pick<
+    AccountKeyFiles,
+    'newKeyId' | 'newAccountUpload' | 'recordSamePassword' | 'adoptSlots'
+  >;
   /** Where the key file's slots of an adopted account are written. */
   readonly preferences: PlatformPreferences;
   readonly session: UpgradeSessionContext;

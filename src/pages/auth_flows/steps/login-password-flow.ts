@@ -1,7 +1,6 @@
 import { masterPasswordForDerivation } from '../../../services/auth/master-password-service.ts';
 import type { VaultUnwrapOutcome } from '../../../services/auth/master-slot-types.ts';
 import type { VaultKeyJsonV2Decoded } from '../../../services/auth/vault-key-json-v2.ts';
-import { EncryptionService } from '../../../services/encryption/encryption-service.ts';
 import { Notifier } from '../../../ui/notifier.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
 import type { AuthFlowServices } from '../data/auth-flow-services.tsx';
@@ -42,7 +41,7 @@ export interface LoginPasswordScreen {
 
 export type LoginPasswordServices = Pick<
   AuthFlowServices,
-  'api' | 'vaultBlobs' | 'reportAuthFailure' | 'presentForgot'
+  'api' | 'vaultBlobs' | 'digests' | 'reportAuthFailure' | 'presentForgot'
 >;
 
 export interface LoginPasswordOptions {
@@ -126,7 +125,7 @@ export class LoginPasswordFlow extends Notifier {
   async #signIn(): Promise<void> {
     const { api, vaultBlobs } = this.services;
     const password = masterPasswordForDerivation(this.#text);
-    const login = await api.login(this.options.email, EncryptionService.deriveLoginToken(password));
+    const login = await api.login(this.options.email, this.services.digests.deriveLoginToken(password));
     if (!login.success || !login.accessToken) {
       if (login.retryable || login.statusCode === null) {
         this.screen.toast({ text: 'network' });

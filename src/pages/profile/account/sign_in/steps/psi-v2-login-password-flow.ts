@@ -4,7 +4,6 @@ import {
 } from '../../../../../services/auth/master-slot-exceptions.ts';
 import { masterPasswordForDerivation } from '../../../../../services/auth/master-password-service.ts';
 import type { VaultKeyJsonV2Decoded } from '../../../../../services/auth/vault-key-json-v2.ts';
-import { EncryptionService } from '../../../../../services/encryption/encryption-service.ts';
 import type { LoginV2Result } from '../../../../../services/network/auth-v2-results.ts';
 import type { NetworkErrorKind } from '../../../../../l10n/network-error-message.ts';
 import { Notifier } from '../../../../../ui/notifier.ts';
@@ -44,7 +43,7 @@ export interface PsiV2LoginScreen {
 
 export type PsiV2LoginServices = Pick<
   AuthFlowServices,
-  'api' | 'vaultBlobs' | 'slots' | 'keys' | 'identityGuard' | 'presentForgot' | 'reportAuthFailure'
+  'api' | 'vaultBlobs' | 'digests' | 'slots' | 'keys' | 'identityGuard' | 'presentForgot' | 'reportAuthFailure'
 >;
 
 export interface PsiV2LoginOptions {
@@ -165,7 +164,7 @@ export class PsiV2LoginPasswordFlow extends Notifier {
         this.screen.toast({ text: 'unreachable' });
         return null;
       }
-      const same = EncryptionService.calculateSHA256(cached) === decoded.dekSha256;
+      const same = this.services.digests.calculateSHA256(cached) === decoded.dekSha256;
       cached.fill(0);
       if (same) return { ...base, outcome: 'fastPathReady' };
     }
@@ -202,7 +201,7 @@ export class PsiV2LoginPasswordFlow extends Notifier {
       if (!this.screen.shown) return;
       const login = await this.services.api.login(
         this.options.email,
-        EncryptionService.deriveLoginToken(masterPasswordForDerivation(password)),
+        this.services.digests.deriveLoginToken(masterPasswordForDerivation(password)),
       );
       if (!this.screen.shown) return;
       if (!login.success) return this.#refusal(login);
