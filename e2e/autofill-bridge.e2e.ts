@@ -12,6 +12,9 @@ const TEXTS = {
     lockNow: 'Lock now',
     pin: 'PIN',
     back: 'Back',
+    changed: 'Your password has been changed. Please confirm to save it.',
+    update: 'Update Password',
+    updated: 'Password updated',
   },
   zh: {
     vaultTab: '密码库',
@@ -21,6 +24,9 @@ const TEXTS = {
     lockNow: '立即锁定',
     pin: 'PIN码',
     back: '返回',
+    changed: '检测到您已更改密码，请确认保存',
+    update: '更新密码',
+    updated: '密码已更新',
   },
 };
 
@@ -32,13 +38,16 @@ const LOGIN = {
   domain: 'mail.harborline.example',
 };
 
+/** The password the user then changed to in that app. */
+const CHANGED = 'reef-Beacon-2027';
+
 const journey = phoneJourney('autofill-bridge');
 let page: Page;
 const tab = (name: string) => page.getByRole('navigation').getByRole('button', { name });
 
 describe('the autofill bridge on the simulated phone', () => {
   it.each(['en', 'zh'] as const)(
-    'keeps a login saved from another app, then fills it after a PIN unlock, in %s',
+    'keeps a login saved from another app and the password changed there, then fills it after a PIN unlock, in %s',
     async (language: Language) => {
       const t = TEXTS[language];
       const phone = new SimulatedAutofillDriver({ serviceOn: true });
@@ -58,17 +67,38 @@ describe('the autofill bridge on the simulated phone', () => {
       await row.getByText(LOGIN.username).waitFor();
       await journey.shot(`${language}-1-captured-login-listed`);
 
+      // The user changed that password in the other app; its notification opens the confirmation.
+      phone.queuePasswordChange({
+        id: 'change-1',
+        newPassword: CHANGED,
+        packageName: LOGIN.packageName,
+        appDisplayName: LOGIN.name,
+        candidateEntryIds: [saved.entryId],
+        timestamp: Date.now(),
+        source: 'save',
+        type: 'change_password',
+      });
+      await phone.tapPasswordChangeNotification('change-1');
+      await page.getByText(t.changed).waitFor({ timeout: 20_000 });
+      await journey.shot(`${language}-2-confirm-captured-change`);
+      const update = page.getByRole('button', { name: t.update });
+      // Its full height, not folded flat in the bottom bar.
+      expect((await update.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+      await update.click();
+      await page.getByText(t.updated).waitFor();
+      expect(phone.side.passwordChanges).toEqual([]);
+
       await page.getByRole('button', { name: t.back }).click();
       await tab(t.profileTab).click();
       await page.getByRole('button', { name: t.lockNow }).click();
       await page.getByLabel(t.pin, { exact: true }).waitFor({ timeout: 20_000 });
-      await journey.shot(`${language}-2-locked`);
+      await journey.shot(`${language}-3-locked`);
 
       // Locked, neither the native cache nor the app hands the login over without the PIN.
       await expect(phone.requestFill(saved.entryId)).rejects.toMatchObject({ code: 'LOCKED' });
       await expect(phone.requestFill(saved.entryId, PIN)).resolves.toEqual({
         username: LOGIN.username,
-        password: LOGIN.password,
+        password: CHANGED,
         via: 'pin',
       });
     },
