@@ -45,8 +45,13 @@ describe('a fill request of the simulated autofill service', () => {
     expect(asked).toEqual([]);
   });
 
-  it('asks the app without the key, and prompts for the PIN when the app is locked', async () => {
-    expect(await os.requestFill('e1', '123456')).toEqual({
+  it.each([
+    ['without the key', 'e1', false],
+    ['for a login its cache does not hold (every lock empties it)', 'e2', true],
+  ])('asks the app %s, and prompts for the PIN when the app is locked', async (_, entryId, withKey) => {
+    if (withKey)
+      await fixture.platform.channels.invoke(AUTOFILL_RUNTIME_CHANNEL, 'setCachedDEK', { bytes: DEK });
+    expect(await os.requestFill(entryId, '123456')).toEqual({
       username: 'ada',
       password: 'from the app',
       via: 'pin',

@@ -1,6 +1,7 @@
 import {
   SimulatedAutofill,
   SimulatedAutofillLockedError,
+  SimulatedAutofillNotCachedError,
   type QueuedRecord,
   type SimulatedAutofillOptions,
 } from '../../host/channels/simulated-autofill.ts';
@@ -83,15 +84,19 @@ export class SimulatedAutofillDriver {
   }
 
   /**
-   * A fill request as the service answers it: from its own cache while it holds the runtime key;
-   * otherwise from the app, and when the app answers that it is locked, through the PIN prompt
-   * with `pin` (none: the user dismissed it, and the refusal stands).
+   * A fill request as the service answers it: from its own cache while it holds the runtime key
+   * and the login; otherwise (every lock empties the cache) from the app, and when the app answers
+   * that it is locked, through the PIN prompt with `pin` (none: the user dismissed it, and the
+   * refusal stands).
    */
   async requestFill(entryId: string, pin: string | null = null): Promise<FilledLogin> {
     try {
       return { ...(await this.side.fillFromCache(entryId)), via: 'cache' };
     } catch (error) {
-      if (!(error instanceof SimulatedAutofillLockedError)) throw error;
+      if (!(
+        error instanceof SimulatedAutofillLockedError || error instanceof SimulatedAutofillNotCachedError
+      ))
+        throw error;
     }
     try {
       return { ...(await this.getCredentials(entryId)), via: 'app' };

@@ -142,14 +142,19 @@ export async function createSyncDevice(
   };
 }
 
-/** `count` devices over one real store, each with its own folder, id and clock. */
+/**
+ * `count` devices over one real store, each with its own folder, id and clock; `options[i]` can
+ * give device i a platform of the test's own (its owner then cleans it up).
+ */
 export async function createSyncDevices(
   dav: FrontedDavServer,
   root: string,
   count = 2,
+  options: readonly DataDirectoryOption[] = [],
 ): Promise<SyncDevices> {
   const devices: SyncDevice[] = [];
-  for (let i = 0; i < count; i++) devices.push(await createSyncDevice(dav, root, `device_${'abc'[i] ?? i}`));
+  for (let i = 0; i < count; i++)
+    devices.push(await createSyncDevice(dav, root, `device_${'abc'[i] ?? i}`, options[i]));
   const syncEach = async () => {
     const results: SyncResult[] = [];
     for (const device of devices) results.push(await device.sync());

@@ -239,14 +239,13 @@ export function ChangePasswordConfirmPage({ pendingId }: { pendingId: string }) 
 
   const bottom = record !== null && (
     <ToolPageBottomBar>
+      {/* Stacked, the bar stretches them across; grown from no height they would fold flat. */}
       <AppButton
-        expanded
         label={createNew ? texts.createAndSave : texts.updatePassword}
         loading={saving}
         onPress={canConfirm ? onConfirm : null}
       />
       <AppButton
-        expanded
         variant="secondary"
         label={texts.dontSave}
         onPress={saving ? null : () => void onDismiss()}
