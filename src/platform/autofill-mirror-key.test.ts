@@ -26,9 +26,7 @@ describe('values sealed for the native autofill side', () => {
   });
 
   it('are the documented HKDF-SHA256 key and AES-GCM layout, so any side can open them', async () => {
-    const sealed = base64Decode(
-      sealAutofillMirrorValue(await deriveAutofillMirrorKey(dek), 'secret', place),
-    );
+    const sealed = base64Decode(sealAutofillMirrorValue(await deriveAutofillMirrorKey(dek), 'secret', place));
     expect(sealed[0]).toBe(1);
     const rawKey = hkdfSha256(dek, AUTOFILL_MIRROR_KEY_INFO);
     const opened = gcmOpen(
