@@ -1,5 +1,6 @@
 import { GCM_NONCE_LENGTH, GCM_TAG_LENGTH, gcmOpen, gcmSeal } from '../utils/aes-gcm.ts';
 import { arrayBacked } from '../utils/array-backed.ts';
+import { randomBytes } from '../utils/random-bytes.ts';
 import { base64Decode, base64Encode, BytesFormatError, utf8Decode, utf8Encode } from '../utils/bytes.ts';
 
 /**
@@ -58,14 +59,14 @@ export async function deriveAutofillMirrorKey(dek: Uint8Array): Promise<Autofill
   return new Uint8Array(bits);
 }
 
-// A full feed seals every secret of the vault at once: one synchronous cipher call per value
-// costs far less than a round trip through WebCrypto's promise for each.
+// A full feed seals every secret of the vault at once: one synchronous cipher call per value, its
+// nonce cut from a pool of random bytes, costs far less than a WebCrypto round trip for each.
 export function sealAutofillMirrorValue(
   key: AutofillMirrorKey,
   plaintext: string,
   place: AutofillMirrorValuePlace,
 ): string {
-  const nonce = globalThis.crypto.getRandomValues(new Uint8Array(GCM_NONCE_LENGTH));
+  const nonce = randomBytes(GCM_NONCE_LENGTH);
   const { ciphertext, tag } = gcmSeal(key, nonce, utf8Encode(plaintext), additionalData(place));
   const value = new Uint8Array(1 + GCM_NONCE_LENGTH + ciphertext.length + GCM_TAG_LENGTH);
   value[0] = VERSION;
