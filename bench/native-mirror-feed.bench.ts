@@ -142,12 +142,10 @@ const bench: Bench = async (report) => {
         }),
       );
       sealMs.push(
-        await time(() =>
-          Promise.all([
-            ...logins.map((l) => credentialMapOf(l, seal)),
-            ...codes.map((c) => totpMapOf(c, seal)),
-          ]),
-        ),
+        await time(() => [
+          ...logins.map((l) => credentialMapOf(l, seal)),
+          ...codes.map((c) => totpMapOf(c, seal)),
+        ]),
       );
     }
     report({

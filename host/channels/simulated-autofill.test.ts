@@ -53,7 +53,7 @@ const call = (channel: string, method: string, args?: unknown): Promise<unknown>
 /** What the app's feeder sends for one login: its password sealed under the mirror key. */
 async function feedLogin(entryId: string, password: string, dek = DEK): Promise<void> {
   const key = await deriveAutofillMirrorKey(dek);
-  const encryptedPassword = await sealAutofillMirrorValue(key, password, {
+  const encryptedPassword = sealAutofillMirrorValue(key, password, {
     entryId,
     field: 'encryptedPassword',
   });
@@ -233,7 +233,7 @@ describe('the runtime copy of the DEK and the credential cache', () => {
 
   it('opens an authenticator secret only with the key', async () => {
     const key = await deriveAutofillMirrorKey(DEK);
-    const secretKey = await sealAutofillMirrorValue(key, 'JBSWY3DPEHPK3PXP', {
+    const secretKey = sealAutofillMirrorValue(key, 'JBSWY3DPEHPK3PXP', {
       entryId: 't1',
       field: 'secretKey',
     });

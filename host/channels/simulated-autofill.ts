@@ -250,9 +250,14 @@ export class SimulatedAutofill {
   }
 
   async #open(sealed: string, entryId: string, field: string): Promise<string> {
-    const opened = await this.runtimeKey.withKey(async (dek) =>
-      openAutofillMirrorValue(await deriveAutofillMirrorKey(dek), sealed, { entryId, field }),
-    );
+    const opened = await this.runtimeKey.withKey(async (dek) => {
+      const key = await deriveAutofillMirrorKey(dek);
+      try {
+        return openAutofillMirrorValue(key, sealed, { entryId, field });
+      } finally {
+        key.fill(0);
+      }
+    });
     if (opened === null) throw new SimulatedAutofillLockedError();
     return opened.value;
   }

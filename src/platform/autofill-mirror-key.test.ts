@@ -1,4 +1,4 @@
-import { gcmOpen } from '../services/encryption/aes-gcm.ts';
+import { gcmOpen } from '../utils/aes-gcm.ts';
 import { hkdfSha256 } from '../services/encryption/hkdf-sha256.ts';
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../utils/bytes.ts';
 import {
@@ -15,17 +15,18 @@ const place = { entryId: 'entry-1', field: 'encryptedPassword' };
 describe('values sealed for the native autofill side', () => {
   it('open again under the same DEK, for the same entry and field', async () => {
     const key = await deriveAutofillMirrorKey(dek);
-    const sealed = await sealAutofillMirrorValue(key, 'pässword 🔑', place);
+    const sealed = sealAutofillMirrorValue(key, 'pässword 🔑', place);
     expect(sealed).not.toContain('pässword');
-    await expect(openAutofillMirrorValue(await deriveAutofillMirrorKey(dek), sealed, place)).resolves.toBe(
-      'pässword 🔑',
-    );
+    expect(openAutofillMirrorValue(await deriveAutofillMirrorKey(dek), sealed, place)).toBe('pässword 🔑');
+  });
+
+  it('still open when the native cache kept them from an earlier release', async () => {
+    const kept = 'AYcoP01cFLKVjbSUYHjArUMdL2yXSTjstVzS3pXOcT89afGEfd29aFld7Q==';
+    expect(openAutofillMirrorValue(await deriveAutofillMirrorKey(dek), kept, place)).toBe('pässword 🔑');
   });
 
   it('are the documented HKDF-SHA256 key and AES-GCM layout, so any side can open them', async () => {
-    const sealed = base64Decode(
-      await sealAutofillMirrorValue(await deriveAutofillMirrorKey(dek), 'secret', place),
-    );
+    const sealed = base64Decode(sealAutofillMirrorValue(await deriveAutofillMirrorKey(dek), 'secret', place));
     expect(sealed[0]).toBe(1);
     const rawKey = hkdfSha256(dek, AUTOFILL_MIRROR_KEY_INFO);
     const opened = gcmOpen(
@@ -61,10 +62,9 @@ describe('values sealed for the native autofill side', () => {
       (s: string) => base64Encode(new Uint8Array([2, ...base64Decode(s).slice(1)])),
     ],
   ])('refuse to open %s', async (_, openDek, openPlace, change) => {
-    const sealed = await sealAutofillMirrorValue(await deriveAutofillMirrorKey(dek), 'secret', place);
-    await expect(
-      openAutofillMirrorValue(await deriveAutofillMirrorKey(openDek), change(sealed), openPlace),
-    ).rejects.toBeInstanceOf(AutofillMirrorValueError);
+    const sealed = sealAutofillMirrorValue(await deriveAutofillMirrorKey(dek), 'secret', place);
+    const key = await deriveAutofillMirrorKey(openDek);
+    expect(() => openAutofillMirrorValue(key, change(sealed), openPlace)).toThrow(AutofillMirrorValueError);
   });
 
   it('need a whole DEK', async () => {

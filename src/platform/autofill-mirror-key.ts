@@ -1,4 +1,6 @@
+import { GCM_NONCE_LENGTH, GCM_TAG_LENGTH, gcmOpen, gcmSeal } from '../utils/aes-gcm.ts';
 import { arrayBacked } from '../utils/array-backed.ts';
+import { randomBytes } from '../utils/random-bytes.ts';
 import { base64Decode, base64Encode, BytesFormatError, utf8Decode, utf8Encode } from '../utils/bytes.ts';
 
 /**
@@ -14,10 +16,9 @@ import { base64Decode, base64Encode, BytesFormatError, utf8Decode, utf8Encode } 
 export const AUTOFILL_MIRROR_KEY_INFO = 'autofill-mirror-v1';
 
 const DEK_LENGTH = 32;
+const KEY_LENGTH = 32;
 const VERSION = 1;
-const NONCE_LENGTH = 12;
-const TAG_LENGTH = 16;
-const SHORTEST = 1 + NONCE_LENGTH + TAG_LENGTH;
+const SHORTEST = 1 + GCM_NONCE_LENGTH + GCM_TAG_LENGTH;
 
 /** A sealed value that is not one, or that does not open under this key for this entry and field. */
 export class AutofillMirrorValueError extends Error {
@@ -33,16 +34,19 @@ export interface AutofillMirrorValuePlace {
   readonly field: string;
 }
 
-function additionalData(place: AutofillMirrorValuePlace): Uint8Array<ArrayBuffer> {
-  return arrayBacked(utf8Encode(`${place.entryId}\u0000${place.field}`));
+function additionalData(place: AutofillMirrorValuePlace): Uint8Array {
+  return utf8Encode(`${place.entryId}\u0000${place.field}`);
 }
 
+/** The raw AES-256 key the values are sealed under; whoever holds it zeroes it when done. */
+export type AutofillMirrorKey = Uint8Array;
+
 /** The sealing key for a 32-byte DEK; the caller keeps and zeroes the DEK. */
-export async function deriveAutofillMirrorKey(dek: Uint8Array): Promise<CryptoKey> {
+export async function deriveAutofillMirrorKey(dek: Uint8Array): Promise<AutofillMirrorKey> {
   if (dek.length !== DEK_LENGTH) throw new AutofillMirrorValueError(`The DEK must be ${DEK_LENGTH} bytes`);
   const subtle = globalThis.crypto.subtle;
-  const material = await subtle.importKey('raw', arrayBacked(dek), 'HKDF', false, ['deriveKey']);
-  return subtle.deriveKey(
+  const material = await subtle.importKey('raw', arrayBacked(dek), 'HKDF', false, ['deriveBits']);
+  const bits = await subtle.deriveBits(
     {
       name: 'HKDF',
       hash: 'SHA-256',
@@ -50,37 +54,33 @@ export async function deriveAutofillMirrorKey(dek: Uint8Array): Promise<CryptoKe
       info: arrayBacked(utf8Encode(AUTOFILL_MIRROR_KEY_INFO)),
     },
     material,
-    { name: 'AES-GCM', length: 256 },
-    false,
-    ['encrypt', 'decrypt'],
+    KEY_LENGTH * 8,
   );
+  return new Uint8Array(bits);
 }
 
-export async function sealAutofillMirrorValue(
-  key: CryptoKey,
+// A full feed seals every secret of the vault at once: one synchronous cipher call per value, its
+// nonce cut from a pool of random bytes, costs far less than a WebCrypto round trip for each.
+export function sealAutofillMirrorValue(
+  key: AutofillMirrorKey,
   plaintext: string,
   place: AutofillMirrorValuePlace,
-): Promise<string> {
-  const nonce = globalThis.crypto.getRandomValues(new Uint8Array(NONCE_LENGTH));
-  const sealed = new Uint8Array(
-    await globalThis.crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv: nonce, additionalData: additionalData(place), tagLength: TAG_LENGTH * 8 },
-      key,
-      arrayBacked(utf8Encode(plaintext)),
-    ),
-  );
-  const value = new Uint8Array(1 + NONCE_LENGTH + sealed.length);
+): string {
+  const nonce = randomBytes(GCM_NONCE_LENGTH);
+  const { ciphertext, tag } = gcmSeal(key, nonce, utf8Encode(plaintext), additionalData(place));
+  const value = new Uint8Array(1 + GCM_NONCE_LENGTH + ciphertext.length + GCM_TAG_LENGTH);
   value[0] = VERSION;
   value.set(nonce, 1);
-  value.set(sealed, 1 + NONCE_LENGTH);
+  value.set(ciphertext, 1 + GCM_NONCE_LENGTH);
+  value.set(tag, 1 + GCM_NONCE_LENGTH + ciphertext.length);
   return base64Encode(value);
 }
 
-export async function openAutofillMirrorValue(
-  key: CryptoKey,
+export function openAutofillMirrorValue(
+  key: AutofillMirrorKey,
   sealed: string,
   place: AutofillMirrorValuePlace,
-): Promise<string> {
+): string {
   let bytes: Uint8Array;
   try {
     bytes = base64Decode(sealed);
@@ -90,20 +90,17 @@ export async function openAutofillMirrorValue(
   }
   if (bytes.length < SHORTEST || bytes[0] !== VERSION)
     throw new AutofillMirrorValueError('Not a sealed value');
-  let opened: ArrayBuffer;
+  let opened: Uint8Array;
   try {
-    opened = await globalThis.crypto.subtle.decrypt(
-      {
-        name: 'AES-GCM',
-        iv: bytes.slice(1, 1 + NONCE_LENGTH),
-        additionalData: additionalData(place),
-        tagLength: TAG_LENGTH * 8,
-      },
+    opened = gcmOpen(
       key,
-      bytes.slice(1 + NONCE_LENGTH),
+      bytes.subarray(1, 1 + GCM_NONCE_LENGTH),
+      bytes.subarray(1 + GCM_NONCE_LENGTH, bytes.length - GCM_TAG_LENGTH),
+      bytes.subarray(bytes.length - GCM_TAG_LENGTH),
+      additionalData(place),
     );
   } catch {
     throw new AutofillMirrorValueError('The value does not open under this key for this entry');
   }
-  return utf8Decode(new Uint8Array(opened));
+  return utf8Decode(opened);
 }

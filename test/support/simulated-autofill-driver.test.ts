@@ -30,7 +30,7 @@ beforeEach(async () => {
   await fixture.platform.channels.invoke(AUTOFILL_CREDENTIAL_CACHE_CHANNEL, 'syncCredential', {
     entryId: 'e1',
     username: 'ada',
-    encryptedPassword: await sealAutofillMirrorValue(key, 'from the cache', {
+    encryptedPassword: sealAutofillMirrorValue(key, 'from the cache', {
       entryId: 'e1',
       field: 'encryptedPassword',
     }),

@@ -1,7 +1,7 @@
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { base64Decode, base64Encode, constantTimeEqual, utf8Encode } from '../../utils/bytes.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
-import { GCM_TAG_LENGTH, gcmOpen, gcmSeal, joinSealed } from '../encryption/aes-gcm.ts';
+import { GCM_TAG_LENGTH, gcmOpen, gcmSeal, joinSealed } from '../../utils/aes-gcm.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import { DekIdentityResult } from './dek-source.ts';
 

@@ -14,6 +14,8 @@ import { FakeDekCache } from '../../../test/support/fake-dek-cache.ts';
 import {
   AndroidCredentialCacheService,
   AUTOFILL_CREDENTIAL_CACHE_CHANNEL,
+  CredentialCacheLockedError,
+  MirrorSealing,
 } from './autofill-credential-cache-service.ts';
 
 const log = RecordingLogSink.perTest();
@@ -123,6 +125,22 @@ describe('AndroidCredentialCacheService over the host channel', () => {
     keys.unlock(rotated);
     await service.syncCredential(login('a'));
     expect(cache.credentials.get('a')!.encryptedPassword).not.toBe(first);
+  });
+
+  it('seals nothing with a sealer taken before the DEK went or changed', async () => {
+    const place = { entryId: 'a', field: 'encryptedPassword' };
+    for (const after of [
+      (k: FakeDekCache) => k.lock(),
+      (k: FakeDekCache) => k.unlock(new Uint8Array(32).fill(9)),
+    ]) {
+      const keys = dekCache();
+      const sealing = new MirrorSealing(keys);
+      const before = (await sealing.sealer())!;
+      expect(await opened(before('p', place), 'a', 'encryptedPassword')).toBe('p');
+      after(keys);
+      await sealing.sealer();
+      expect(() => before('q', place)).toThrow(CredentialCacheLockedError);
+    }
   });
 
   it('sends no secret while the vault is locked, and still removes', async () => {

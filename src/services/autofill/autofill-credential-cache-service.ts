@@ -3,6 +3,7 @@ import type { TOTPItem } from '../../models/totp-item.ts';
 import {
   deriveAutofillMirrorKey,
   sealAutofillMirrorValue,
+  type AutofillMirrorKey,
   type AutofillMirrorValuePlace,
 } from '../../platform/autofill-mirror-key.ts';
 import { arrayBacked } from '../../utils/array-backed.ts';
@@ -43,29 +44,26 @@ export const PASSWORD_FIELD = 'encryptedPassword';
 export const TOTP_SECRET_FIELD = 'secretKey';
 
 /** Seals one secret for the entry and field it travels under. */
-export type MirrorSealer = (plaintext: string, place: AutofillMirrorValuePlace) => Promise<string>;
+export type MirrorSealer = (plaintext: string, place: AutofillMirrorValuePlace) => string;
 
 /**
  * What the native cache keeps of a login: it fills from this without the app's interface. The
  * password travels sealed under the DEK's mirror key, never in the clear.
  */
-export async function credentialMapOf(
-  item: PasswordItem,
-  seal: MirrorSealer,
-): Promise<Record<string, string>> {
+export function credentialMapOf(item: PasswordItem, seal: MirrorSealer): Record<string, string> {
   return {
     entryId: item.id,
     username: item.username,
-    [PASSWORD_FIELD]: await seal(item.password, { entryId: item.id, field: PASSWORD_FIELD }),
+    [PASSWORD_FIELD]: seal(item.password, { entryId: item.id, field: PASSWORD_FIELD }),
   };
 }
 
 /** The authenticator secret travels sealed like a password. */
-export async function totpMapOf(item: TOTPItem, seal: MirrorSealer): Promise<Record<string, unknown>> {
+export function totpMapOf(item: TOTPItem, seal: MirrorSealer): Record<string, unknown> {
   return {
     entryId: item.id,
     linkedPasswordId: item.passwordId,
-    [TOTP_SECRET_FIELD]: await seal(item.secretKey, { entryId: item.id, field: TOTP_SECRET_FIELD }),
+    [TOTP_SECRET_FIELD]: seal(item.secretKey, { entryId: item.id, field: TOTP_SECRET_FIELD }),
     digits: item.digits,
     period: item.period,
     algorithm: item.algorithm,
@@ -81,7 +79,7 @@ export async function totpMapOf(item: TOTPItem, seal: MirrorSealer): Promise<Rec
  */
 export class MirrorSealing {
   #dekDigest: string | null = null;
-  #key: CryptoKey | null = null;
+  #key: AutofillMirrorKey | null = null;
   #generation = 0;
   readonly #sealed = new Map<string, { readonly plaintext: string; readonly sealed: string }>();
 
@@ -104,12 +102,14 @@ export class MirrorSealing {
     });
     if (key === null) return null;
     const generation = this.#generation;
-    return async (plaintext, place) => {
+    return (plaintext, place) => {
+      // The key is zeroed when the DEK goes or changes: a sealer from before then seals nothing.
+      if (generation !== this.#generation) throw new CredentialCacheLockedError();
       const id = `${place.entryId}\u0000${place.field}`;
       const kept = this.#sealed.get(id);
       if (kept !== undefined && kept.plaintext === plaintext) return kept.sealed;
-      const sealed = await sealAutofillMirrorValue(key, plaintext, place);
-      if (generation === this.#generation) this.#sealed.set(id, { plaintext, sealed });
+      const sealed = sealAutofillMirrorValue(key, plaintext, place);
+      this.#sealed.set(id, { plaintext, sealed });
       return sealed;
     };
   }
@@ -122,6 +122,7 @@ export class MirrorSealing {
   private forget(): void {
     this.#generation += 1;
     this.#dekDigest = null;
+    this.#key?.fill(0);
     this.#key = null;
     this.#sealed.clear();
   }
@@ -201,9 +202,7 @@ export class AndroidCredentialCacheService implements AutofillCredentialCacheSer
     return this.full('credential', read, () =>
       this.call(
         'syncAllCredentials',
-        this.sealed(async (seal) => ({
-          credentials: await Promise.all(items.map((item) => credentialMapOf(item, seal))),
-        })),
+        this.sealed((seal) => ({ credentials: items.map((item) => credentialMapOf(item, seal)) })),
         {
           notStored: `全量同步凭证到原生缓存未落盘: ${items.length} 条`,
           failed: '全量同步凭证到原生缓存失败',
@@ -240,9 +239,7 @@ export class AndroidCredentialCacheService implements AutofillCredentialCacheSer
     return this.full('totp', read, () =>
       this.call(
         'syncAllTotpItems',
-        this.sealed(async (seal) => ({
-          items: await Promise.all(items.map((item) => totpMapOf(item, seal))),
-        })),
+        this.sealed((seal) => ({ items: items.map((item) => totpMapOf(item, seal)) })),
         {
           notStored: `全量同步 TOTP 到原生缓存未落盘: ${items.length} 条`,
           failed: '全量同步 TOTP 到原生缓存失败',
@@ -295,7 +292,7 @@ export class AndroidCredentialCacheService implements AutofillCredentialCacheSer
   }
 
   /** Arguments built with secrets sealed under the mirror key; refused while the vault is locked. */
-  private sealed<T>(build: (seal: MirrorSealer) => Promise<T>): () => Promise<T> {
+  private sealed<T>(build: (seal: MirrorSealer) => T): () => Promise<T> {
     return async () => {
       const seal = await this.sealing.sealer();
       if (seal === null) throw new CredentialCacheLockedError();

@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { base64Decode, base64Encode, hexEncode, utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
-import { GCM_NONCE_LENGTH, gcmOpen, gcmOpenAsync, gcmSeal, gcmSealAsync } from './aes-gcm.ts';
+import { GCM_NONCE_LENGTH, gcmOpen, gcmOpenAsync, gcmSeal, gcmSealAsync } from '../../utils/aes-gcm.ts';
 import type { Argon2ProbeTelemetry } from './argon2-probe-telemetry.ts';
 import type { Argon2idKdfOrchestrator } from './argon2id-kdf-orchestrator.ts';
 import { dekWrapAad, LEGACY_DEK_WRAP_AAD, type DekWrapScope } from './dek-wrap-scope.ts';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
-import { gcmOpen } from './aes-gcm.ts';
+import { gcmOpen } from '../../utils/aes-gcm.ts';
 import { EncryptedFile } from './encrypted-file.ts';
 import { FileEncryptionService } from './file-encryption-service.ts';
 

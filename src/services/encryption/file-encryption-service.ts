@@ -2,7 +2,7 @@ import { utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import type { AppFileRef } from '../../utils/app-file-ref.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
-import { gcmOpenAsync, gcmSeal, gcmSealAsync, gcmSealAsyncUncopied } from './aes-gcm.ts';
+import { gcmOpenAsync, gcmSeal, gcmSealAsync, gcmSealAsyncUncopied } from '../../utils/aes-gcm.ts';
 import { EncryptedFile } from './encrypted-file.ts';
 import { EncryptionService } from './encryption-service.ts';
 

@@ -1,5 +1,5 @@
 import { concatBytes, utf8Encode } from '../../utils/bytes.ts';
-import { GCM_NONCE_LENGTH, GCM_TAG_LENGTH, gcmOpenAsync, gcmSealAsync } from './aes-gcm.ts';
+import { GCM_NONCE_LENGTH, GCM_TAG_LENGTH, gcmOpenAsync, gcmSealAsync } from '../../utils/aes-gcm.ts';
 import { EncryptionService } from './encryption-service.ts';
 import { hkdfSha256 } from './hkdf-sha256.ts';
 import { LocalContentDecryptException } from './local-content-decrypt-exception.ts';

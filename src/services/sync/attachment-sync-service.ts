@@ -3,7 +3,7 @@ import { constantTimeEqual } from '../../utils/bytes.ts';
 import { ContentIdentity } from '../../utils/content-identity.ts';
 import { Logger } from '../../utils/logger.ts';
 import { nativeSha256Hex } from '../../utils/native-sha256.ts';
-import { GCM_NONCE_LENGTH, GCM_TAG_LENGTH, gcmOpenAsync, gcmSealAsync } from '../encryption/aes-gcm.ts';
+import { GCM_NONCE_LENGTH, GCM_TAG_LENGTH, gcmOpenAsync, gcmSealAsync } from '../../utils/aes-gcm.ts';
 import { EncryptedFile } from '../encryption/encrypted-file.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import type { CustomIconContentService } from '../icons/custom-icon-content-service.ts';

@@ -1,5 +1,5 @@
 import { gcm } from '@noble/ciphers/aes.js';
-import { arrayBacked } from '../../utils/array-backed.ts';
+import { arrayBacked } from './array-backed.ts';
 
 /** Every AES-GCM use of the key hierarchy: 12-byte nonces and 128-bit tags. */
 export const GCM_NONCE_LENGTH = 12;
