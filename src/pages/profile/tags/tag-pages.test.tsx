@@ -69,6 +69,7 @@ describe('TagManagementPage', () => {
     expect(within(finance).queryByRole('button', { name: 'Delete' })).toBeNull();
     await tap(screen.getByRole('button', { name: 'More' }));
     await tap(await screen.findByText('Manage'));
+    await waitFor(() => expect(pageTitle()).toBe('0 selected'));
     await tap(screen.getByRole('checkbox', { name: 'Finance' }));
     expect(await screen.findByText('Built-in tags cannot be deleted')).toBeTruthy();
     await tap(screen.getByRole('checkbox', { name: 'Select all' }));
@@ -89,6 +90,7 @@ describe('TagManagementPage', () => {
     await waitFor(() => expect(screen.queryByRole('group', { name: 'Misc' })).toBeNull());
     await tap(screen.getByRole('button', { name: 'More' }));
     await tap(await screen.findByText('Manage'));
+    await waitFor(() => expect(pageTitle()).toBe('0 selected'));
     await tap(screen.getByRole('checkbox', { name: 'Select all' }));
     suite.f.entries.tags.failOn('delete', 2);
     await tap(screen.getByRole('button', { name: 'Delete' }));
