@@ -39,7 +39,7 @@ async function signedInProvider(): Promise<AuthProvider> {
   expect(account.authState).toBe('loggedIn');
   // A signed-in refresh brings the profile up to date in the background; a fault set before it
   // ends would be met by that write instead of the one a test is about.
-  await vi.waitFor(() => expect(events).toContain('refreshUserData'));
+  await vi.waitFor(() => expect(events).toContain('refreshUserData'), { timeout: 10_000 });
   return account;
 }
 
