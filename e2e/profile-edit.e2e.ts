@@ -2,12 +2,29 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
+import { HttpsTestSite } from '../test/support/https-test-site.ts';
 import { ACCOUNT_PAGES_APP, JOURNEY_ROUTES } from './support/account-pages-app/journey-routes.ts';
 import { signUpFromEmailStep } from './support/account-sign-up.ts';
 import { MASTER, type Language } from './support/first-run.ts';
 import { phoneJourney } from './support/phone-journey.ts';
 
-const journey = phoneJourney('profile-edit', { app: { root: ACCOUNT_PAGES_APP }, vendor: true });
+// Uploaded avatars are served by an https site of their own, as the account's image host does.
+let avatarSite: HttpsTestSite;
+const journey = phoneJourney('profile-edit', {
+  app: { root: ACCOUNT_PAGES_APP },
+  vendor: {
+    avatars: {
+      publish: (name, bytes) => {
+        avatarSite.serve(`/${name}`, { headers: { 'content-type': 'image/jpeg' }, body: bytes });
+        return avatarSite.url(`/${name}`);
+      },
+    },
+  },
+});
+beforeAll(async () => {
+  avatarSite = await HttpsTestSite.start('avatars.test');
+});
+afterAll(() => avatarSite?.close());
 const shot = (name: string) => journey.shot(name);
 
 const TEXTS = {
@@ -25,6 +42,7 @@ const TEXTS = {
     account: 'Account',
     nicknameUpdated: 'Nickname updated',
     photoUpdated: 'Profile photo updated',
+    back: 'Back',
     send: 'Send',
     newEmail: 'New email',
     alreadyRegistered: 'Already registered',
@@ -52,6 +70,7 @@ const TEXTS = {
     account: '账号',
     nicknameUpdated: '昵称更新成功',
     photoUpdated: '头像更新成功',
+    back: '返回',
     send: '发送',
     newEmail: '新邮箱',
     alreadyRegistered: '已注册',
@@ -161,7 +180,11 @@ describe('edit profile', () => {
       const taken = `taken-${language}@example.com`;
       const vendor = journey.vendor;
       vendor.state.addAccount({ email: taken });
-      const { page } = await journey.openPhone({ language, clock: true });
+      const { page } = await journey.openPhone({
+        language,
+        clock: true,
+        host: { httpRules: avatarSite.rules },
+      });
       const profileTab = () => page.getByRole('navigation').getByRole('button', { name: t.profile }).click();
       await profileTab();
       await page.getByText(t.signIn).click();
@@ -180,7 +203,23 @@ describe('edit profile', () => {
       await chooseAvatar(page, language, await sidewaysPhoto());
       await page.getByText(t.photoUpdated).waitFor({ timeout: 30_000 });
       await expectUprightAvatar(vendor.state.accountByEmail(email)!.avatarBytes!);
+      // The hosted picture is drawn, not the placeholder: the page shows it from memory.
+      const avatar = page.getByRole('button', { name: t.photo, exact: true }).locator('img');
+      await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      expect(await avatar.getAttribute('src')).toMatch(/^blob:/);
       await shot(`${language}-account-2-nickname-avatar`);
+      // Back on the profile tab, its card draws the picture as a thumbnail of its own size; the
+      // edit page, opened again, shows its own from memory: each thumbnail is fetched once.
+      await page.getByRole('button', { name: t.back, exact: true }).click();
+      const card = page.getByRole('button').filter({ hasText: email }).locator('img');
+      await expect.poll(() => card.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      await shot(`${language}-account-2b-profile-card`);
+      await page.getByText(email).click();
+      await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      const id = vendor.state.accountByEmail(email)!.id;
+      const asked = avatarSite.requests.map((r) => r.path).filter((path) => path.startsWith(`/${id}.img?`));
+      expect(new Set(asked).size).toBe(asked.length);
+      expect(asked.length).toBeGreaterThanOrEqual(2);
 
       await accountRow(email).click();
       const dialog = page.getByRole('dialog');

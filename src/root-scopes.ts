@@ -30,7 +30,7 @@ import { AttachmentSectionFlow } from './widgets/attachments/attachment-section-
 import { EntryIconOwners } from './widgets/icons/entry-icon-owners.ts';
 import { EntryEditSessions } from './pages/entry_edit/entry-edit-sessions.ts';
 import { NoteImageStores } from './pages/secure_note/note-image-store.ts';
-import { LocalPictures } from './widgets/avatars/local-pictures.ts';
+import { AvatarPictures } from './widgets/avatars/avatar-pictures.ts';
 import { WebsiteIcons } from './services/icons/website-icons.ts';
 import { IssuerSuggestionService } from './services/authenticator/issuer-suggestion-service.ts';
 import { CustomIconContentService } from './services/icons/custom-icon-content-service.ts';
@@ -137,7 +137,7 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(AboutFlow, services.aboutFlow())
     .provide(EntryEditSessions, services.entryEditSessions())
     .provide(NoteImageStores, services.noteImages())
-    .provide(LocalPictures, services.localPictures())
+    .provide(AvatarPictures, services.avatarPictures())
     .provide(WebsiteIcons, services.websiteIcons())
     .provide(IconLibraryService, services.app.iconLibrary())
     .provide(CustomIconContentService, services.customIcons())

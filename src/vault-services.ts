@@ -74,6 +74,7 @@ import { DiagnosticsFlow } from './pages/profile/general/diagnostics-flow.ts';
 import { AboutFlow } from './pages/profile/about/about-flow.ts';
 import { EditProfileFlow } from './pages/profile/account/edit-profile-flow.ts';
 import { FilePickerService } from './services/media/file-picker-service.ts';
+import { fetchRemoteImage } from './services/media/remote-image-fetcher.ts';
 import { AttachmentIntakeService } from './services/attachments/attachment-intake-service.ts';
 import { AttachmentPreviewService } from './services/attachments/attachment-preview-service.ts';
 import { AttachmentUploadStateStore } from './services/storage/attachment-upload-state-store.ts';
@@ -180,7 +181,7 @@ import { refreshAfterSync, refreshPasskeysAfterImport } from './after-sync-hooks
 import type { KeyServices } from './key-services.ts';
 import { EntryEditSessions } from './pages/entry_edit/entry-edit-sessions.ts';
 import { NoteImageStores } from './pages/secure_note/note-image-store.ts';
-import { LocalPictures } from './widgets/avatars/local-pictures.ts';
+import { AvatarPictures } from './widgets/avatars/avatar-pictures.ts';
 import { WebsiteIcons } from './services/icons/website-icons.ts';
 import { ContentWriteSession } from './services/storage/content-write-session.ts';
 import { IdGenerator } from './utils/id-generator.ts';
@@ -917,7 +918,12 @@ export class VaultServices extends AppServicesPart {
         newId: () => IdGenerator.newId(),
       }),
   );
-  readonly localPictures = once(() => new LocalPictures(this.env.platform.files));
+  readonly avatarPictures = once(
+    () =>
+      new AvatarPictures(this.env.platform.files, (address) =>
+        fetchRemoteImage(this.env.platform.http, address),
+      ),
+  );
   readonly noteImages = once(() => new NoteImageStores(this.env.platform.http));
   readonly websiteIcons = once(
     () => new WebsiteIcons({ http: this.env.platform.http, images: this.imageCompression() }),

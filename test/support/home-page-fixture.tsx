@@ -7,7 +7,8 @@ import { NativeLocaleChannel } from '../../src/services/localization/native-loca
 import { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
 import { AboutFlow } from '../../src/pages/profile/about/about-flow.ts';
 import { aboutFlowFor } from './about-flow-fixture.ts';
-import { LocalPictures } from '../../src/widgets/avatars/local-pictures.ts';
+import { AvatarPictures } from '../../src/widgets/avatars/avatar-pictures.ts';
+import { fetchRemoteImage } from '../../src/services/media/remote-image-fetcher.ts';
 import { SyncProvider } from '../../src/providers/sync-provider.ts';
 import { AppNotificationService } from '../../src/services/app/app-notification-service.ts';
 import { NotificationTelemetry } from '../../src/services/app/notification-telemetry.ts';
@@ -262,7 +263,12 @@ export async function createHomePageFixture(
   const { around, services: pageServices } = scopes.kit(environment);
   pageServices
     .provide(AboutFlow, aboutFlowFor({ releaseNotes, updates }).flow)
-    .provide(LocalPictures, new LocalPictures(storage.fixture.platform.files));
+    .provide(
+      AvatarPictures,
+      new AvatarPictures(storage.fixture.platform.files, (address) =>
+        fetchRemoteImage(storage.fixture.platform.http, address),
+      ),
+    );
   return {
     vault,
     scopes,

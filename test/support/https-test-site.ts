@@ -54,7 +54,10 @@ export class HttpsTestSite {
     server.on('request', (request, response) => {
       const path = request.url ?? '/';
       site.requests.push({ path, headers: request.headers });
-      const answer = site.answers.get(path) ?? { status: 404, body: 'not here' };
+      // A query the site has no answer of its own for gets the path's answer, as an image
+      // service's resizing parameters do on a plain file.
+      const answer = site.answers.get(path) ??
+        site.answers.get(path.split('?')[0]) ?? { status: 404, body: 'not here' };
       if (answer.stall) return;
       response.writeHead(answer.status ?? 200, answer.headers ?? {});
       response.end(answer.body ?? '');

@@ -3,11 +3,8 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
 import { useColorExtras } from '../../config/theme/app-theme-colors.ts';
 import type { UserProfile } from '../../models/user-profile.ts';
-import { LocalPictures } from './local-pictures.ts';
+import { AvatarPictures, avatarSource } from './avatar-pictures.ts';
 import { useService } from '../../ui/services-environment.tsx';
-import { QiniuImageUrl } from '../../utils/qiniu-image-url.ts';
-
-const HOSTED = /^https?:\/\//;
 
 export interface AppUserAvatarProps {
   readonly profile?: UserProfile | null;
@@ -89,26 +86,35 @@ export function AppUserAvatar({
 }
 
 /** The address to show for the avatar's source, or null for the placeholder. */
-function usePicture(source: string | null, size: number): string | null {
-  const pictures = useService(LocalPictures);
-  const local =
-    source !== null && source !== '' && source !== 'default' && !HOSTED.test(source) ? source : null;
-  const [file, setFile] = useState<{ path: string; url: string | null } | null>(null);
+function usePicture(value: string | null, size: number): string | null {
+  const pictures = useService(AvatarPictures);
+  const source = avatarSource(value, size, globalThis.devicePixelRatio || 1);
+  const kind = source.kind;
+  const key = source.kind === 'hosted' ? source.address : source.kind === 'file' ? source.path : null;
+  const [shown, setShown] = useState<{ key: string; url: string | null } | null>(null);
   useEffect(() => {
-    if (local === null) return;
+    if (key === null) return;
     let current = true;
+    if (kind === 'hosted') {
+      if (pictures.hostedLoaded(key) !== null) return;
+      void pictures.hosted(key).then((url) => {
+        if (current) setShown({ key, url });
+      });
+      return () => {
+        current = false;
+      };
+    }
     let url: string | null = null;
-    void pictures.blobUrl(local).then((made) => {
+    void pictures.blobUrl(key).then((made) => {
       url = made;
-      if (current) setFile({ path: local, url: made });
+      if (current) setShown({ key, url: made });
       else if (made !== null) URL.revokeObjectURL(made);
     });
     return () => {
       current = false;
       if (url !== null) URL.revokeObjectURL(url);
     };
-  }, [pictures, local]);
-  if (source === null || source === '' || source === 'default') return null;
-  if (HOSTED.test(source)) return QiniuImageUrl.thumbnail(source, size, globalThis.devicePixelRatio || 1);
-  return file?.path === local ? file.url : null;
+  }, [pictures, kind, key]);
+  if (key === null) return null;
+  return (kind === 'hosted' ? pictures.hostedLoaded(key) : null) ?? (shown?.key === key ? shown.url : null);
 }

@@ -1,11 +1,14 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { HttpsTestSite } from '../../../test/support/https-test-site.ts';
 import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
+import { solidPicture } from '../../../test/support/test-pictures.ts';
+import { fetchRemoteImage } from '../../services/media/remote-image-fetcher.ts';
 import { CertificateItem } from '../../models/certificate-item.ts';
 import { UserProfile } from '../../models/user-profile.ts';
 import { lookupAppLocalizations } from '../../l10n/lookup-app-localizations.ts';
 import { LocaleScope } from '../../ui/locale.tsx';
-import { LocalPictures } from '../avatars/local-pictures.ts';
+import { AvatarPictures } from '../avatars/avatar-pictures.ts';
 import { ServicesEnvironment, ServicesScope } from '../../ui/services-environment.tsx';
 import { DateTime } from '../../utils/date-time.ts';
 import { AppUserAvatar } from '../avatars/app-user-avatar.tsx';
@@ -82,14 +85,24 @@ describe('CertificateStatusBadge', () => {
 });
 
 describe('AppUserAvatar', () => {
+  let site: HttpsTestSite;
+  let pictures: AvatarPictures;
+  // The page's object addresses are the browser's to make; the test only needs one per picture.
+  let made: Blob[];
+  beforeEach(async () => {
+    site = await HttpsTestSite.start('avatars.test');
+    pictures = new AvatarPictures(fixture.platform.files, (address) =>
+      fetchRemoteImage(site.client(), address),
+    );
+    made = [];
+    URL.createObjectURL = vi.fn((blob: Blob) => (made.push(blob), `blob:picture-${made.length}`));
+    URL.revokeObjectURL = vi.fn();
+  });
+  afterEach(() => site.close());
+
   const avatar = (props: Parameters<typeof AppUserAvatar>[0]) =>
     render(
-      <ServicesScope
-        environment={new ServicesEnvironment().provide(
-          LocalPictures,
-          new LocalPictures(fixture.platform.files),
-        )}
-      >
+      <ServicesScope environment={new ServicesEnvironment().provide(AvatarPictures, pictures)}>
         <AppUserAvatar {...props} />
       </ServicesScope>,
     );
@@ -110,10 +123,6 @@ describe('AppUserAvatar', () => {
   );
 
   it('shows a stored picture from the documents directory', async () => {
-    // The page's object addresses are the browser's to make; the test only needs one per picture.
-    const made: Blob[] = [];
-    URL.createObjectURL = vi.fn((blob: Blob) => (made.push(blob), `blob:picture-${made.length}`));
-    URL.revokeObjectURL = vi.fn();
     await fixture.platform.files.mkdir('documents', 'images');
     await fixture.platform.files.write('documents', 'images/me.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
     avatar({ avatarUrl: 'images/me.jpg', size: 40 });
@@ -121,13 +130,58 @@ describe('AppUserAvatar', () => {
     expect(made.map((blob) => blob.size)).toEqual([3]);
   });
 
-  it('asks for a thumbnail of a hosted picture and falls back to the placeholder when it fails to load', () => {
-    avatar({ avatarUrl: 'https://cdn.example.com/a.png', size: 40 });
-    const img = picture()!;
-    expect(img.getAttribute('src')).toMatch(
-      /^https:\/\/cdn\.example\.com\/a\.png\?imageView2\/1\/w\/\d+\/h\/\d+\/q\/85$/,
+  it('shows a hosted picture from memory, fetched once as a thumbnail through the native side', async () => {
+    const png = await solidPicture(8);
+    site.serve('/a.png', { headers: { 'content-type': 'image/png' }, body: png });
+    const address = site.url('/a.png');
+    // The card and the page above it ask at the same moment: one fetch serves both.
+    const first = render(
+      <ServicesScope environment={new ServicesEnvironment().provide(AvatarPictures, pictures)}>
+        <AppUserAvatar avatarUrl={address} size={40} />
+        <AppUserAvatar profile={UserProfile.generateDefault().copyWith({ avatar: address })} size={40} />
+      </ServicesScope>,
     );
-    fireEvent.error(img);
+    await waitFor(() =>
+      expect([...document.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
+        'blob:picture-1',
+        'blob:picture-1',
+      ]),
+    );
+    expect(made.map((blob) => [blob.type, blob.size])).toEqual([['image/png', png.length]]);
+    first.unmount();
+
+    // Drawn again, it is there on the first frame, without another fetch.
+    avatar({ avatarUrl: address, size: 40 });
+    expect(picture()?.getAttribute('src')).toBe('blob:picture-1');
+    expect(site.requests.map((request) => request.path)).toEqual(['/a.png?imageView2/1/w/40/h/40/q/85']);
+  });
+
+  it.each([
+    ['the host has no such picture', '/gone.png', { status: 404, body: 'not here' }],
+    ['the answer is no image', '/page.png', { headers: { 'content-type': 'text/html' }, body: '<p>hi</p>' }],
+    ['the address is not https', 'http', null],
+  ] as const)('shows the placeholder when %s, and tries again when drawn anew', async (_, path, answer) => {
+    const png = await solidPicture(8);
+    const address = path === 'http' ? 'http://avatars.test/a.png' : site.url(path);
+    if (answer !== null) site.serve(path, answer);
+    const thumbnail = `${address}?imageView2/1/w/40/h/40/q/85`;
+    const failed = avatar({ avatarUrl: address, size: 40, placeholderText: 'AL' });
+    expect(await act(() => pictures.hosted(thumbnail))).toBeNull();
+    await waitFor(() => expect(screen.getByText('AL')).toBeTruthy());
+    expect(picture()).toBeNull();
+    failed.unmount();
+    if (answer === null) return;
+
+    site.serve(path, { headers: { 'content-type': 'image/png' }, body: png });
+    avatar({ avatarUrl: address, size: 40, placeholderText: 'AL' });
+    await waitFor(() => expect(picture()?.getAttribute('src')).toBe('blob:picture-1'));
+  });
+
+  it('falls back to the placeholder when a fetched picture cannot be drawn', async () => {
+    site.serve('/a.png', { headers: { 'content-type': 'image/png' }, body: await solidPicture(8) });
+    avatar({ avatarUrl: site.url('/a.png'), size: 40 });
+    await waitFor(() => expect(picture()).not.toBeNull());
+    fireEvent.error(picture()!);
     expect(picture()).toBeNull();
     expect(document.querySelector('svg')).not.toBeNull();
   });

@@ -52,7 +52,7 @@ export const APP_ROUTES: Record<string, VendorRoute> = {
     if (start < 4 || end < start) throw new BadRequest('malformed multipart body');
     if (end - start > MAX_AVATAR_BYTES) return fail(413, 'BAD_REQUEST', 'file too large');
     account.avatarBytes = new Uint8Array(request.body.subarray(start, end));
-    account.avatar = `https://avatars.invalid/${account.id}.img`;
+    account.avatar = ctx.avatars.publish(`${account.id}.img`, account.avatarBytes);
     return ok({
       url: account.avatar,
       avatar: account.avatar,

@@ -28,6 +28,14 @@ export interface VendorTokenLifetimes {
   refreshSeconds: number;
 }
 
+/** Where uploaded avatars are published: it answers the address the picture is served at. */
+export interface AvatarHost {
+  publish(name: string, bytes: Uint8Array): string;
+}
+
+/** Avatars published nowhere, under addresses that resolve to nothing. */
+export const UNSERVED_AVATARS: AvatarHost = { publish: (name) => `https://avatars.invalid/${name}` };
+
 /** A reply that ends the handling at once (refused authentication, a conflict). */
 export class ReplyNow extends Error {
   constructor(readonly reply: VendorReply) {
@@ -74,6 +82,7 @@ export class VendorContext {
     /** The telemetry scrambling key the app's build holds too. */
     readonly telemetryKey: string,
     readonly hosted: HostedStore,
+    readonly avatars: AvatarHost = UNSERVED_AVATARS,
   ) {}
 
   nowSeconds(): number {

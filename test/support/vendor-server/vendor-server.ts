@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { systemClock, type Clock } from '../../../src/utils/clock.ts';
 import { APP_ROUTES } from './vendor-app-routes.ts';
 import { AUTH_ROUTES, type VendorRoute } from './vendor-auth-routes.ts';
-import { ReplyNow, VendorContext } from './vendor-context.ts';
+import { ReplyNow, VendorContext, type AvatarHost } from './vendor-context.ts';
 import { VendorFaults } from './vendor-faults.ts';
 import { VendorHostedDav } from './vendor-hosted-dav.ts';
 import { BadRequest, fail, type VendorReply, type VendorRequest } from './vendor-http.ts';
@@ -22,6 +22,8 @@ export interface VendorServerOptions {
   telemetryKey?: string;
   /** How long the server takes to count an account's hosted usage after a change; none by default. */
   usageCountMs?: number;
+  /** Where uploaded avatars are served; by default nowhere. */
+  avatars?: AvatarHost;
 }
 
 export interface RecordedRequest {
@@ -90,6 +92,7 @@ export class VendorServer {
       },
       options.telemetryKey ?? 'tarnvale-telemetry-stand-in!',
       this.hostedDav,
+      options.avatars,
     );
     server.on('connection', (socket) => {
       this.sockets.add(socket);
