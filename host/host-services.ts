@@ -55,6 +55,10 @@ export async function createHostServices(
     work,
     lifecycle,
     ...(options.httpRules ? { httpRules: options.httpRules } : {}),
-    close: () => work.close(),
+    // A change still being written when the data directory goes would fail with nobody to tell.
+    close: async () => {
+      await preferences.settled();
+      await work.close();
+    },
   };
 }

@@ -20,6 +20,18 @@ beforeEach(async () => {
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
 describe('HostPreferences', () => {
+  it('is settled only once every change asked for has been written', async () => {
+    const preferences = new HostPreferences(dir);
+    void preferences.set('stage', { type: 'int', value: 3 });
+    await nextTurn();
+    void preferences.set('version', { type: 'string', value: '1.2.0' });
+    await preferences.settled();
+    expect(JSON.parse(await readFile(join(dir, PREFERENCES_FILE), 'utf8'))).toEqual({
+      stage: { type: 'int', value: 3 },
+      version: { type: 'string', value: '1.2.0' },
+    });
+  });
+
   it('saves a change that arrives while a save is still reading the file with that save', async () => {
     const preferences = new HostPreferences(dir);
     await preferences.set('kept', { type: 'bool', value: true });

@@ -235,6 +235,11 @@ export class HostPreferences {
     return values;
   }
 
+  /** Resolves once every change asked for so far is written or has failed; never fails. */
+  settled(): Promise<void> {
+    return this.serialized(() => Promise.resolve()).catch(() => undefined);
+  }
+
   private serialized<T>(work: () => Promise<T>): Promise<T> {
     const result = this.queue.then(work, work);
     this.queue = result.catch(() => undefined);
