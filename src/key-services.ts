@@ -3,7 +3,7 @@ import { ChangePasswordNavigationService } from './services/pending/change-passw
 import { AutofillPermissionService } from './services/autofill/autofill-permission-service.ts';
 import { NativeKeyGate } from './services/autofill/native-key-gate.ts';
 import { AndroidAutofillRuntimeService } from './services/autofill/autofill-runtime-service.ts';
-import { NativeAutofillStandIns } from './services/autofill/native-autofill-stand-ins.ts';
+import { AutofillMetadataIndexService } from './services/autofill/autofill-metadata-index-service.ts';
 import { StoredRecordProbe } from './services/storage/vesk/stored-record-probe.ts';
 import { VeskUserRepository } from './repositories/vesk/vesk-user-repository.ts';
 import { VeskRemoteConfigRepository } from './repositories/vesk/vesk-remote-config-repository.ts';
@@ -410,7 +410,8 @@ export class KeyServices extends AppServicesPart {
       }),
   );
 
-  readonly autofill = once(() => new NativeAutofillStandIns(this.preferences));
+  readonly autofillMetadataIndex = once(() => new AutofillMetadataIndexService(this.preferences));
+
   /** What the native autofill side keeps for the user to confirm: password changes and app bindings. */
   readonly changePasswordPending = once(
     () => new ChannelChangePasswordPendingService(this.env.platform.channels, this.platformUtils),

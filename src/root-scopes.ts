@@ -127,7 +127,7 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(RecycleBinRestoreService, services.recycleBinRestore())
     .provide(LocalListSortSettingsStore, services.listSort())
     .provide(ChangePasswordPendingService, services.keys.changePasswordPending())
-    .provide(AutofillMetadataIndex, services.autofill().metadataIndex)
+    .provide(AutofillMetadataIndex, services.autofillMetadataIndex())
     .provide(AttachmentSectionFlow, services.attachmentSection())
     .provide(AttachmentPreviewService, services.attachmentPreview())
     .provide(AttachmentUploadStateStore, services.attachmentUploadStates())

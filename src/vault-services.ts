@@ -259,7 +259,8 @@ export class VaultServices extends AppServicesPart {
   readonly profiles: KeyServices['profiles'] = () => this.keys.profiles();
   readonly usage: KeyServices['usage'] = () => this.keys.usage();
   readonly privacyMode: KeyServices['privacyMode'] = () => this.keys.privacyMode();
-  readonly autofill: KeyServices['autofill'] = () => this.keys.autofill();
+  readonly autofillMetadataIndex: KeyServices['autofillMetadataIndex'] = () =>
+    this.keys.autofillMetadataIndex();
   readonly rkFinalize: KeyServices['rkFinalize'] = () => this.keys.rkFinalize();
 
   readonly syncWarningSettings = once(() => new LocalSyncWarningSettingsStore(this.app.settings()));
@@ -822,7 +823,7 @@ export class VaultServices extends AppServicesPart {
         holder: () => this.autofillCredentialChannel().passwordProvider,
         isUnlocked: () => this.autofillChannelKeys().isUnlocked(),
         matches: this.autofillMatches(),
-        index: this.autofill().metadataIndex,
+        index: this.autofillMetadataIndex(),
       }),
   );
   private readonly autofillChannelKeys = once(() =>
@@ -841,7 +842,7 @@ export class VaultServices extends AppServicesPart {
         platform: this.platformUtils,
         keys: this.autofillChannelKeys(),
         matches: this.autofillMatches(),
-        index: this.autofill().metadataIndex,
+        index: this.autofillMetadataIndex(),
         saves: this.autofillSaves(),
       }),
   );
@@ -999,7 +1000,7 @@ export class VaultServices extends AppServicesPart {
         logins: this.passwords(),
         authenticators: this.authenticators(),
         cache: this.credentialCache(),
-        metadataIndex: this.autofill().metadataIndex,
+        metadataIndex: this.autofillMetadataIndex(),
         passkeys: this.gatedPasskeyMirror(),
         passkeyLock: this.passkeyLock(),
         autofillIOS: new NoIdentityIndexAutofillService(),
@@ -1421,7 +1422,7 @@ export class VaultServices extends AppServicesPart {
     return new PasswordProvider({
       createRepository: this.passwords,
       sortSettings: this.listSort(),
-      autofillIndex: this.autofill().metadataIndex,
+      autofillIndex: this.autofillMetadataIndex(),
       credentialCache: this.credentialCache(),
       feedFailures: this.pendingSync(),
       identityIndex: {
