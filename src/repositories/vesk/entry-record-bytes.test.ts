@@ -204,7 +204,7 @@ const runs: KindRun[] = [
       await repo.insert(passkey('a', { lastUsedAt: LATER }));
       step();
       const a = (await repo.getById('a'))!;
-      await repo.update(a.copyWith({ userName: 'renamed', signCount: 3, lastUsedAt: OLD }));
+      await repo.update(a.copyWith({ signCount: 3, lastUsedAt: OLD }));
       step();
       await repo.touchLastUsed('a', LATER.add(minute));
       await repo.insertFromRemote(passkey('r', { fieldTimestamps: { user_name: 7 }, lastUsedAt: LATER }));
@@ -255,7 +255,7 @@ const runs: KindRun[] = [
       await repo.insert(document('a'));
       step();
       const a = (await repo.getById('a'))!;
-      await repo.update(a.copyWith({ name: 'Han Meimei', tagIds: ['t1'] }));
+      await repo.update(a.copyWith({ isFavorite: true, tagIds: ['t1'] }));
       step();
       await repo.update((await repo.getById('a'))!);
       await repo.touchLastUsed('a', LATER);
