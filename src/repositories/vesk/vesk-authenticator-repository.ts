@@ -21,6 +21,7 @@ const authenticators: EntryKind<TOTPItem, VeskTotpItem> = {
   boxName: 'totp_items',
   adapter: new VeskTotpItemAdapter(),
   tombstoneCollection: 'totp_items',
+  lastUse: 'keepStoredWhenAbsent',
   keyOf: (item) => item.id,
   toRecord: (item) => VeskTotpItem.fromTotpItem(item),
   toEntry: (record) => record.toTotpItem(),
@@ -244,7 +245,7 @@ export class VeskAuthenticatorRepository {
   }
 
   private async putRaw(item: TOTPItem): Promise<number> {
-    await this.store.put(item, { lastUse: 'keepStoredWhenAbsent', releaseRemoved: true });
+    await this.store.put(item);
     return 1;
   }
 }

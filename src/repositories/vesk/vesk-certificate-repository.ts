@@ -64,6 +64,7 @@ export class VeskCertificateRepository {
         boxName: 'certificates',
         adapter: new VeskCertificateItemAdapter(),
         tombstoneCollection: 'certificates',
+        lastUse: 'keepStoredWhenAbsent',
         keyOf: (document) => document.id,
         toRecord: (document) => VeskCertificateItem.fromCertificateItem(document),
         toEntry: (record) => record.toCertificateItem(),
@@ -237,7 +238,7 @@ export class VeskCertificateRepository {
    * references, so no content file is left behind without an owner.
    */
   private async putRaw(document: CertificateItem): Promise<void> {
-    await this.store.put(document, { lastUse: 'keepStoredWhenAbsent', releaseRemoved: true });
+    await this.store.put(document);
   }
 }
 

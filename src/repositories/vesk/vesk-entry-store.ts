@@ -39,6 +39,8 @@ export interface EntryKind<E extends StampedEntry, R extends UsedRecord> {
   readonly boxName: string;
   readonly adapter: TypeAdapter<R>;
   readonly tombstoneCollection: TombstoneCollection;
+  /** How every write treats the last use stored before it. */
+  readonly lastUse: LastUseRule;
   keyOf(entry: E): string;
   toRecord(entry: E): R;
   toEntry(record: R): E;
@@ -156,11 +158,11 @@ export class VeskEntryStore<E extends StampedEntry, R extends UsedRecord> {
   }
 
   /**
-   * The one write path: stores the entry under its key as a reference write and answers the
-   * record written. With `releaseRemoved`, content the stored entry referenced and this one does
-   * not is released after the write.
+   * The one write path: stores the entry under its key, as a reference write, under the kind's
+   * last-use rule, and answers the record written. Content the stored entry referenced and this
+   * one does not is released after the write.
    */
-  async put(entry: E, options: { lastUse: LastUseRule; releaseRemoved: boolean }): Promise<R> {
+  async put(entry: E): Promise<R> {
     const { kind } = this;
     const box = await this.box();
     const key = kind.keyOf(entry);
@@ -170,13 +172,11 @@ export class VeskEntryStore<E extends StampedEntry, R extends UsedRecord> {
     const lastUse = mergeLastUse(
       stored === undefined ? null : stored.lastUsedAt,
       incomingLastUse,
-      options.lastUse,
+      kind.lastUse,
     );
     if (lastUse !== incomingLastUse) record = kind.withLastUsedAt(record, lastUse);
     await this.referenceWrite(() => box.put(key, record));
-    if (options.releaseRemoved && stored !== undefined) {
-      await this.releaseRemoved(kind.toEntry(stored), entry);
-    }
+    if (stored !== undefined && kind.contentRefsOf) await this.releaseRemoved(kind.toEntry(stored), entry);
     return record;
   }
 

@@ -24,6 +24,7 @@ const passkeys: EntryKind<PasskeyCredential, VeskPasskeyCredential> = {
   boxName: 'passkey_credentials',
   adapter: new VeskPasskeyCredentialAdapter(),
   tombstoneCollection: 'passkey_credentials',
+  lastUse: 'keepLater',
   keyOf: (credential) => credential.credentialId,
   toRecord: (credential) => VeskPasskeyCredential.fromPasskeyCredential(credential),
   toEntry: (record) => record.toPasskeyCredential(),
@@ -142,7 +143,7 @@ export class VeskPasskeyCredentialRepository {
   }
 
   private async putRaw(credential: PasskeyCredential): Promise<number> {
-    await this.store.put(credential, { lastUse: 'keepLater', releaseRemoved: false });
+    await this.store.put(credential);
     return 1;
   }
 }

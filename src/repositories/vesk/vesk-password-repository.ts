@@ -7,26 +7,22 @@ import {
 } from '../../services/storage/vesk/models/vesk-password-item.ts';
 import { SyncListFields } from '../../models/field-timestamps.ts';
 import { textForm } from '../../models/entry-reading.ts';
-import type { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import { UriUtils } from '../../utils/uri-utils.ts';
-import type { FieldTimestampMixin } from './field-timestamp-mixin.ts';
 import { loggedOrFallback, loggedOrRethrown } from './repository-logging.ts';
-import {
-  entryTimestamps,
-  importedTimes,
-  VeskEntryStore,
-  type EntryKind,
-  type EntryRepositoryDeps,
-} from './vesk-entry-store.ts';
+import { VeskEntryRepository, type StampedEntryKind } from './vesk-entry-repository.ts';
+import type { EntryRepositoryDeps } from './vesk-entry-store.ts';
 
 const MODULE = 'VeskPasswordRepository';
 
-const logins: EntryKind<PasswordItem, VeskPasswordItem> = {
+const logins: StampedEntryKind<PasswordItem, VeskPasswordItem> = {
   module: MODULE,
   boxName: 'passwords',
   adapter: new VeskPasswordItemAdapter(),
   tombstoneCollection: 'passwords',
+  lastUse: 'keepStoredWhenAbsent',
+  syncPayloadOf: (item) => item.toSyncJson(),
+  syncListFields: SyncListFields.password,
   keyOf: (item) => item.id,
   toRecord: (item) => VeskPasswordItem.fromPasswordItem(item),
   toEntry: (record) => record.toPasswordItem(),
@@ -53,26 +49,9 @@ function matchesKeyword(item: PasswordItem, keyword: string): boolean {
 }
 
 /** Logins in the encrypted box "passwords". Every failure is logged under this class and rethrown. */
-export class VeskPasswordRepository {
-  private readonly store: VeskEntryStore<PasswordItem, VeskPasswordItem>;
-  private readonly stamps: FieldTimestampMixin<PasswordItem>;
-
+export class VeskPasswordRepository extends VeskEntryRepository<PasswordItem, VeskPasswordItem> {
   constructor(deps: EntryRepositoryDeps) {
-    this.store = new VeskEntryStore(logins, deps);
-    this.stamps = entryTimestamps((item) => item.toSyncJson(), SyncListFields.password, {
-      clock: deps.clock,
-      module: MODULE,
-    });
-  }
-
-  /** The name of the box `openBox` opens. */
-  get boxName(): string {
-    return this.store.kind.boxName;
-  }
-
-  /** Opens the box ahead of the first read, which then finds it open; fails as a read would. */
-  async openBox(): Promise<void> {
-    await this.store.box();
+    super(logins, deps);
   }
 
   private logged<T>(message: string, action: () => Promise<T>): Promise<T> {
@@ -104,13 +83,7 @@ export class VeskPasswordRepository {
     Logger.database('插入密码', { detail: item.name });
     return this.logged('插入密码失败', () =>
       this.store.exclusive(async () => {
-        await this.putRaw(
-          item.copyWith({
-            createdAt: item.createdAt.toUtc(),
-            updatedAt: this.stamps.monotonicNow(item.updatedAt),
-            fieldTimestamps: this.stamps.nextFieldTimestamps(item, null),
-          }),
-        );
+        await this.putRaw(item.copyWith(this.newTimes(item)));
         Logger.database('插入密码成功', { detail: `ID=${item.id}` });
         return 1;
       }),
@@ -122,14 +95,7 @@ export class VeskPasswordRepository {
     Logger.database('更新密码', { detail: item.name });
     return this.logged('更新密码失败', () =>
       this.store.exclusive(async () => {
-        const stored = await this.store.byId(item.id);
-        const fieldTimestamps = this.stamps.nextFieldTimestamps(item, stored);
-        const updatedAt = this.stamps.resolveUpdatedAt(
-          this.stamps.monotonicNow(item.updatedAt),
-          fieldTimestamps,
-          stored,
-        );
-        await this.putRaw(item.copyWith({ updatedAt, fieldTimestamps }));
+        await this.putRaw(item.copyWith(this.editTimes(item, await this.store.byId(item.id))));
         Logger.database('更新密码成功', { detail: `ID=${item.id}` });
         return 1;
       }),
@@ -141,7 +107,7 @@ export class VeskPasswordRepository {
     Logger.database('删除密码', { detail: `ID=${id}` });
     return this.logged('删除密码失败', () =>
       this.store.exclusive(async () => {
-        await this.store.deleteStored(id, options.recordTombstone ?? true);
+        await this.deleteStored(id, options);
         Logger.database('删除密码成功', { detail: `ID=${id}` });
         return 1;
       }),
@@ -150,16 +116,11 @@ export class VeskPasswordRepository {
 
   /** The merged login exactly as the sync built it: its times and stamps are not touched. */
   insertFromRemote(item: PasswordItem): Promise<number> {
-    return this.logged('插入密码(远端)失败', () => this.store.exclusive(() => this.putRaw(item)));
+    return this.logged('插入密码(远端)失败', () => this.written(item));
   }
 
   updateFromRemote(item: PasswordItem): Promise<number> {
-    return this.logged('更新密码(远端)失败', () => this.store.exclusive(() => this.putRaw(item)));
-  }
-
-  /** Records a use without counting it as an edit; failures reach the caller unlogged. */
-  touchLastUsed(id: string, time: DateTime): Promise<void> {
-    return this.store.exclusive(() => this.store.touchLastUsed(id, time));
+    return this.logged('更新密码(远端)失败', () => this.written(item));
   }
 
   /** Lower-cased substring match on name, username, any URL or the note; sorted as by `getAll`. */
@@ -178,9 +139,7 @@ export class VeskPasswordRepository {
   /** An imported login keeps its id and its times; every field is stamped with its `updatedAt`. */
   insertImported(item: PasswordItem): Promise<number> {
     Logger.database('插入密码(导入)', { detail: item.name });
-    return this.logged('插入密码(导入)失败', () =>
-      this.store.exclusive(() => this.putRaw(item.copyWith(importedTimes(this.stamps, item)))),
-    );
+    return this.logged('插入密码(导入)失败', () => this.written(item.copyWith(this.importedTimes(item))));
   }
 
   /**
@@ -204,8 +163,11 @@ export class VeskPasswordRepository {
     });
   }
 
-  private async putRaw(item: PasswordItem): Promise<number> {
-    await this.store.put(item, { lastUse: 'keepStoredWhenAbsent', releaseRemoved: true });
-    return 1;
+  /** The login exactly as given, answering 1. */
+  private written(item: PasswordItem): Promise<number> {
+    return this.store.exclusive(async () => {
+      await this.putRaw(item);
+      return 1;
+    });
   }
 }

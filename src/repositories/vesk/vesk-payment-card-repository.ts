@@ -49,6 +49,7 @@ export class VeskPaymentCardRepository {
         boxName: 'payment_cards_v2',
         adapter: new VeskPaymentCardItemAdapter(),
         tombstoneCollection: 'payment_cards',
+        lastUse: 'keepStoredWhenAbsent',
         keyOf: (card) => card.id,
         toRecord: (card) => VeskPaymentCardItem.fromPaymentCardItem(card),
         toEntry: (record) => record.toPaymentCardItem(),
@@ -185,9 +186,8 @@ export class VeskPaymentCardRepository {
     card: PaymentCardItem,
     stored: PaymentCardItem | null,
   ): Promise<PaymentCardItem> {
-    const record = await this.store.put(card, { lastUse: 'keepStoredWhenAbsent', releaseRemoved: false });
-    await this.store.releaseRemoved(stored, card);
-    return record.toPaymentCardItem();
+    void stored;
+    return (await this.store.put(card)).toPaymentCardItem();
   }
 
   /** Runs a write in a content write session, closed after success and failure alike. */
