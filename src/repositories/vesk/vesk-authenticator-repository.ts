@@ -5,23 +5,20 @@ import { SyncListFields } from '../../models/field-timestamps.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
 import { Logger } from '../../utils/logger.ts';
-import type { FieldTimestampMixin } from './field-timestamp-mixin.ts';
-import {
-  entryTimestamps,
-  importedTimes,
-  VeskEntryStore,
-  type EntryKind,
-  type EntryRepositoryDeps,
-} from './vesk-entry-store.ts';
+import { VeskEntryRepository, type StampedEntryKind } from './vesk-entry-repository.ts';
+import type { EntryRepositoryDeps } from './vesk-entry-store.ts';
 
 const ONE_SECOND = Duration.of({ seconds: 1 });
 
-const authenticators: EntryKind<TOTPItem, VeskTotpItem> = {
+const authenticators: StampedEntryKind<TOTPItem, VeskTotpItem> = {
   module: 'VeskAuthenticatorRepository',
   boxName: 'totp_items',
   adapter: new VeskTotpItemAdapter(),
   tombstoneCollection: 'totp_items',
   lastUse: 'keepStoredWhenAbsent',
+  syncPayloadOf: (item) => item.toMap(),
+  syncListFields: SyncListFields.totp,
+  stampLogWithoutModule: true,
   keyOf: (item) => item.id,
   toRecord: (item) => VeskTotpItem.fromTotpItem(item),
   toEntry: (record) => record.toTotpItem(),
@@ -67,23 +64,9 @@ async function loggedOr<T>(message: string, fallback: T, action: () => Promise<T
  * Authenticator entries in the encrypted box "totp_items". The HOTP counter changes only through
  * `touchCounter` or an edit that says so; reads degrade to empty answers.
  */
-export class VeskAuthenticatorRepository {
-  private readonly store: VeskEntryStore<TOTPItem, VeskTotpItem>;
-  private readonly stamps: FieldTimestampMixin<TOTPItem>;
-
+export class VeskAuthenticatorRepository extends VeskEntryRepository<TOTPItem, VeskTotpItem> {
   constructor(deps: EntryRepositoryDeps) {
-    this.store = new VeskEntryStore(authenticators, deps);
-    this.stamps = entryTimestamps((item) => item.toMap(), SyncListFields.totp, { clock: deps.clock });
-  }
-
-  /** The name of the box `openBox` opens. */
-  get boxName(): string {
-    return this.store.kind.boxName;
-  }
-
-  /** Opens the box ahead of the first read, which then finds it open; fails as a read would. */
-  async openBox(): Promise<void> {
-    await this.store.box();
+    super(authenticators, deps);
   }
 
   /** Newest modification first; fails as reading fails, for callers that must see every entry. */
@@ -106,15 +89,7 @@ export class VeskAuthenticatorRepository {
 
   insert(item: TOTPItem): Promise<number> {
     return logged('添加MFA账号失败', () =>
-      this.store.exclusive(() =>
-        this.putRaw(
-          item.copyWith({
-            createdAt: item.createdAt.toUtc(),
-            updatedAt: this.stamps.monotonicNow(item.updatedAt),
-            fieldTimestamps: this.stamps.nextFieldTimestamps(item, null),
-          }),
-        ),
-      ),
+      this.store.exclusive(() => this.written(item.copyWith(this.newTimes(item)))),
     );
   }
 
@@ -143,39 +118,34 @@ export class VeskAuthenticatorRepository {
       counter = 0;
       counterUpdatedAt = null;
     }
-    const fieldTimestamps = this.stamps.nextFieldTimestamps(item, stored);
     const counterChanged =
       stored === null ||
       stored.counter !== counter ||
       !sameMillisecond(stored.counterUpdatedAt, counterUpdatedAt);
-    const candidate = this.stamps.monotonicNow(item.updatedAt);
     // A counter step is its own change: its time is now, not lifted to the newest field stamp.
-    const updatedAt = counterChanged
-      ? candidate
-      : this.stamps.resolveUpdatedAt(candidate, fieldTimestamps, stored);
-    return this.putRaw(item.copyWith({ updatedAt, counter, counterUpdatedAt, fieldTimestamps }));
+    const times = counterChanged
+      ? {
+          fieldTimestamps: this.stamps.nextFieldTimestamps(item, stored),
+          updatedAt: this.stamps.monotonicNow(item.updatedAt),
+        }
+      : this.editTimes(item, stored);
+    return this.written(item.copyWith({ ...times, counter, counterUpdatedAt }));
   }
 
   /** 0 when no entry has this id (nothing is recorded), else 1. */
   delete(id: string, options: { recordTombstone?: boolean } = {}): Promise<number> {
     return logged('删除MFA账号失败', () =>
-      this.store.exclusive(async () =>
-        (await this.store.deleteStored(id, options.recordTombstone ?? true)) ? 1 : 0,
-      ),
+      this.store.exclusive(async () => ((await this.deleteStored(id, options)) ? 1 : 0)),
     );
   }
 
   /** The merged entry exactly as the sync built it. */
   insertFromRemote(item: TOTPItem): Promise<number> {
-    return logged('添加MFA账号(远端)失败', () => this.store.exclusive(() => this.putRaw(item)));
+    return logged('添加MFA账号(远端)失败', () => this.store.exclusive(() => this.written(item)));
   }
 
   updateFromRemote(item: TOTPItem): Promise<number> {
-    return logged('更新MFA账号(远端)失败', () => this.store.exclusive(() => this.putRaw(item)));
-  }
-
-  touchLastUsed(id: string, time: DateTime): Promise<void> {
-    return this.store.exclusive(() => this.store.touchLastUsed(id, time));
+    return logged('更新MFA账号(远端)失败', () => this.store.exclusive(() => this.written(item)));
   }
 
   /**
@@ -230,7 +200,7 @@ export class VeskAuthenticatorRepository {
   /** An imported entry keeps its id and its times; every field is stamped with its `updatedAt`. */
   insertImported(item: TOTPItem): Promise<number> {
     return logged('添加MFA账号(导入)失败', () =>
-      this.store.exclusive(() => this.putRaw(item.copyWith(importedTimes(this.stamps, item)))),
+      this.store.exclusive(() => this.written(item.copyWith(this.importedTimes(item)))),
     );
   }
 
@@ -244,8 +214,9 @@ export class VeskAuthenticatorRepository {
     });
   }
 
-  private async putRaw(item: TOTPItem): Promise<number> {
-    await this.store.put(item);
+  /** The entry exactly as given, answering 1. */
+  private async written(item: TOTPItem): Promise<number> {
+    await this.putRaw(item);
     return 1;
   }
 }
