@@ -6,25 +6,21 @@ import {
 import { EntitySyncPayload } from '../../services/sync/entity-sync-payload.ts';
 import { SyncListFields } from '../../models/field-timestamps.ts';
 import type { DateTime } from '../../utils/date-time.ts';
-import type { FieldTimestampMixin } from './field-timestamp-mixin.ts';
 import { loggedOrFallback, loggedOrRethrown } from './repository-logging.ts';
-import {
-  entryTimestamps,
-  mergeLastUsedAt,
-  VeskEntryStore,
-  type EntryKind,
-  type EntryRepositoryDeps,
-} from './vesk-entry-store.ts';
+import { VeskEntryRepository, type StampedEntryKind } from './vesk-entry-repository.ts';
+import { mergeLastUsedAt, type EntryRepositoryDeps } from './vesk-entry-store.ts';
 
 const MODULE = 'VeskPasskeyCredentialRepository';
 
 /** Passkeys reference no content, so their writes are plain box writes. */
-const passkeys: EntryKind<PasskeyCredential, VeskPasskeyCredential> = {
+const passkeys: StampedEntryKind<PasskeyCredential, VeskPasskeyCredential> = {
   module: MODULE,
   boxName: 'passkey_credentials',
   adapter: new VeskPasskeyCredentialAdapter(),
   tombstoneCollection: 'passkey_credentials',
   lastUse: 'keepLater',
+  syncPayloadOf: (credential) => EntitySyncPayload.passkeyWithoutFieldTimestamps(credential),
+  syncListFields: [SyncListFields.selfKeyed('tag_ids')],
   keyOf: (credential) => credential.credentialId,
   toRecord: (credential) => VeskPasskeyCredential.fromPasskeyCredential(credential),
   toEntry: (record) => record.toPasskeyCredential(),
@@ -35,27 +31,12 @@ const passkeys: EntryKind<PasskeyCredential, VeskPasskeyCredential> = {
  * Passkeys in the encrypted box "passkey_credentials", keyed by credential id. A write never moves
  * the last use back; reads degrade to empty answers, every other failure is logged and rethrown.
  */
-export class VeskPasskeyCredentialRepository {
-  private readonly store: VeskEntryStore<PasskeyCredential, VeskPasskeyCredential>;
-  private readonly stamps: FieldTimestampMixin<PasskeyCredential>;
-
+export class VeskPasskeyCredentialRepository extends VeskEntryRepository<
+  PasskeyCredential,
+  VeskPasskeyCredential
+> {
   constructor(deps: EntryRepositoryDeps) {
-    this.store = new VeskEntryStore(passkeys, deps);
-    this.stamps = entryTimestamps(
-      (credential) => EntitySyncPayload.passkeyWithoutFieldTimestamps(credential),
-      [SyncListFields.selfKeyed('tag_ids')],
-      { clock: deps.clock, module: MODULE },
-    );
-  }
-
-  /** The name of the box `openBox` opens. */
-  get boxName(): string {
-    return this.store.kind.boxName;
-  }
-
-  /** Opens the box ahead of the first read, which then finds it open; fails as a read would. */
-  async openBox(): Promise<void> {
-    await this.store.box();
+    super(passkeys, deps);
   }
 
   private logged<T>(message: string, action: () => Promise<T>): Promise<T> {
@@ -83,15 +64,7 @@ export class VeskPasskeyCredentialRepository {
 
   insert(credential: PasskeyCredential): Promise<number> {
     return this.logged('插入 passkey 凭据失败', () =>
-      this.store.exclusive(() =>
-        this.putRaw(
-          credential.copyWith({
-            createdAt: credential.createdAt.toUtc(),
-            updatedAt: this.stamps.monotonicNow(credential.updatedAt),
-            fieldTimestamps: this.stamps.nextFieldTimestamps(credential, null),
-          }),
-        ),
-      ),
+      this.store.exclusive(() => this.written(credential.copyWith(this.newTimes(credential)))),
     );
   }
 
@@ -100,13 +73,7 @@ export class VeskPasskeyCredentialRepository {
     return this.logged('更新 passkey 凭据失败', () =>
       this.store.exclusive(async () => {
         const previous = await this.store.byId(credential.credentialId);
-        const fieldTimestamps = this.stamps.nextFieldTimestamps(credential, previous);
-        const updatedAt = this.stamps.resolveUpdatedAt(
-          this.stamps.monotonicNow(credential.updatedAt),
-          fieldTimestamps,
-          previous,
-        );
-        return this.putRaw(credential.copyWith({ updatedAt, fieldTimestamps }));
+        return this.written(credential.copyWith(this.editTimes(credential, previous)));
       }),
     );
   }
@@ -115,7 +82,7 @@ export class VeskPasskeyCredentialRepository {
   delete(credentialId: string, options: { recordTombstone?: boolean } = {}): Promise<number> {
     return this.logged('删除 passkey 凭据失败', () =>
       this.store.exclusive(async () => {
-        await this.store.deleteStored(credentialId, options.recordTombstone ?? true);
+        await this.deleteStored(credentialId, options);
         return 1;
       }),
     );
@@ -124,26 +91,23 @@ export class VeskPasskeyCredentialRepository {
   /** The merged credential as the sync built it; only the last use never goes back. */
   insertFromRemote(credential: PasskeyCredential): Promise<number> {
     return this.logged('插入 passkey 凭据(远端)失败', () =>
-      this.store.exclusive(() => this.putRaw(credential)),
+      this.store.exclusive(() => this.written(credential)),
     );
   }
 
   updateFromRemote(credential: PasskeyCredential): Promise<number> {
     return this.logged('更新 passkey 凭据(远端)失败', () =>
-      this.store.exclusive(() => this.putRaw(credential)),
+      this.store.exclusive(() => this.written(credential)),
     );
-  }
-
-  touchLastUsed(credentialId: string, time: DateTime): Promise<void> {
-    return this.store.exclusive(() => this.store.touchLastUsed(credentialId, time));
   }
 
   mergeLastUsedAt(stored: DateTime | null, incoming: DateTime | null): DateTime | null {
     return mergeLastUsedAt(stored, incoming);
   }
 
-  private async putRaw(credential: PasskeyCredential): Promise<number> {
-    await this.store.put(credential);
+  /** The credential exactly as given, answering 1. */
+  private async written(credential: PasskeyCredential): Promise<number> {
+    await this.putRaw(credential);
     return 1;
   }
 }
