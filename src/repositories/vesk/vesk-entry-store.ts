@@ -176,15 +176,9 @@ export class VeskEntryStore<E extends StampedEntry, R extends UsedRecord> {
     );
     if (lastUse !== incomingLastUse) record = kind.withLastUsedAt(record, lastUse);
     await this.referenceWrite(() => box.put(key, record));
-    if (stored !== undefined && kind.contentRefsOf) await this.releaseRemoved(kind.toEntry(stored), entry);
+    const refs = kind.contentRefsOf;
+    if (stored !== undefined && refs) await this.release(difference(refs(kind.toEntry(stored)), refs(entry)));
     return record;
-  }
-
-  /** Releases the content `previous` referenced and `next` does not. */
-  async releaseRemoved(previous: E | null, next: E): Promise<void> {
-    const refs = this.kind.contentRefsOf;
-    if (previous === null || refs === undefined) return;
-    await this.release(difference(refs(previous), refs(next)));
   }
 
   /**
@@ -223,11 +217,11 @@ export class VeskEntryStore<E extends StampedEntry, R extends UsedRecord> {
   }
 
   /** Runs a box write as a reference write of the content store, for kinds that reference content. */
-  referenceWrite<T>(write: () => Promise<T>): Promise<T> {
+  private referenceWrite<T>(write: () => Promise<T>): Promise<T> {
     return this.kind.contentRefsOf ? this.deps.content.referenceWrite(write) : write();
   }
 
-  async release(fileIds: readonly string[]): Promise<void> {
+  private async release(fileIds: readonly string[]): Promise<void> {
     if (fileIds.length > 0) await this.deps.content.releaseIfUnreferenced(fileIds);
   }
 }

@@ -8,14 +8,8 @@ import {
   VeskPaymentCardItemAdapter,
 } from '../../services/storage/vesk/models/vesk-payment-card-item.ts';
 import { SyncListFields } from '../../models/field-timestamps.ts';
-import type { DateTime } from '../../utils/date-time.ts';
-import type { FieldTimestampMixin } from './field-timestamp-mixin.ts';
-import {
-  entryTimestamps,
-  importedTimes,
-  VeskEntryStore,
-  type EntryRepositoryDeps,
-} from './vesk-entry-store.ts';
+import { VeskEntryRepository } from './vesk-entry-repository.ts';
+import type { EntryRepositoryDeps } from './vesk-entry-store.ts';
 
 export interface PaymentCardRepositoryDeps extends EntryRepositoryDeps {
   /** Keeps the card box closed until the cards of the old box have moved into it. */
@@ -38,18 +32,17 @@ export interface CardImageOptions {
  * this device's own older data; every other write drops them, so a path from outside never
  * selects a local file.
  */
-export class VeskPaymentCardRepository {
-  private readonly store: VeskEntryStore<PaymentCardItem, VeskPaymentCardItem>;
-  private readonly stamps: FieldTimestampMixin<PaymentCardItem>;
-
+export class VeskPaymentCardRepository extends VeskEntryRepository<PaymentCardItem, VeskPaymentCardItem> {
   constructor(private readonly deps: PaymentCardRepositoryDeps) {
-    this.store = new VeskEntryStore(
+    super(
       {
         module: 'VeskPaymentCardRepository',
         boxName: 'payment_cards_v2',
         adapter: new VeskPaymentCardItemAdapter(),
         tombstoneCollection: 'payment_cards',
         lastUse: 'keepStoredWhenAbsent',
+        syncPayloadOf: (card) => card.toSyncJson(),
+        syncListFields: SyncListFields.paymentCard,
         keyOf: (card) => card.id,
         toRecord: (card) => VeskPaymentCardItem.fromPaymentCardItem(card),
         toEntry: (record) => record.toPaymentCardItem(),
@@ -63,20 +56,6 @@ export class VeskPaymentCardRepository {
       },
       deps,
     );
-    this.stamps = entryTimestamps((card) => card.toSyncJson(), SyncListFields.paymentCard, {
-      clock: deps.clock,
-      module: 'VeskPaymentCardRepository',
-    });
-  }
-
-  /** The name of the box `openBox` opens. */
-  get boxName(): string {
-    return this.store.kind.boxName;
-  }
-
-  /** Opens the box ahead of the first read, which then finds it open; fails as a read would. */
-  async openBox(): Promise<void> {
-    await this.store.box();
   }
 
   /** Newest modification first, then newest creation. */
@@ -102,28 +81,15 @@ export class VeskPaymentCardRepository {
         (options.replaceImages ?? false) || stored === null,
       );
       const next = card.copyWith({ images });
-      const fieldTimestamps = this.stamps.nextFieldTimestamps(next, stored);
-      const saved = next.copyWith({
-        createdAt: stored === null ? card.createdAt.toUtc() : card.createdAt,
-        updatedAt: this.stamps.resolveUpdatedAt(
-          this.stamps.monotonicNow(card.updatedAt),
-          fieldTimestamps,
-          stored,
-        ),
-        fieldTimestamps,
-      });
-      return this.putAndRelease(saved, stored);
+      const createdAt = stored === null ? card.createdAt.toUtc() : card.createdAt;
+      return this.written(next.copyWith({ ...this.editTimes(next, stored), createdAt }));
     });
   }
 
   /** The merged card as the sync built it; photos naming an image file of another device are dropped. */
   upsertFromRemote(card: PaymentCardItem): Promise<void> {
     return this.store.exclusive(async () => {
-      const stored = await this.store.byId(card.id);
-      await this.putAndRelease(
-        card.copyWith({ images: VaultImageWritePolicy.stripLegacy(card.images) }),
-        stored,
-      );
+      await this.written(card.copyWith({ images: VaultImageWritePolicy.stripLegacy(card.images) }));
     });
   }
 
@@ -137,23 +103,18 @@ export class VeskPaymentCardRepository {
       this.inSession(async (session) => {
         const hadLegacy = card.images?.some((image) => image.legacyPath !== null) ?? false;
         const images = await VaultImageWritePolicy.importLegacy(card.images, session);
-        const stored = await this.store.byId(card.id);
         const fieldTimestamps = hadLegacy
           ? VaultImageWritePolicy.stampLocallyDeclared(card.fieldTimestamps, images)
           : card.fieldTimestamps;
-        await this.putAndRelease(card.copyWith({ images, fieldTimestamps }), stored);
+        await this.written(card.copyWith({ images, fieldTimestamps }));
       }),
     );
   }
 
   delete(id: string, options: { recordTombstone?: boolean } = {}): Promise<void> {
     return this.store.exclusive(async () => {
-      await this.store.deleteStored(id, options.recordTombstone ?? true);
+      await this.deleteStored(id, options);
     });
-  }
-
-  touchLastUsed(id: string, time: DateTime): Promise<void> {
-    return this.store.exclusive(() => this.store.touchLastUsed(id, time));
   }
 
   /**
@@ -170,7 +131,7 @@ export class VeskPaymentCardRepository {
         true,
       );
       const next = card.copyWith({ images });
-      return this.putAndRelease(next.copyWith(importedTimes(this.stamps, next)), stored);
+      return this.written(next.copyWith(this.importedTimes(next)));
     });
   }
 
@@ -181,13 +142,9 @@ export class VeskPaymentCardRepository {
     return (await this.getAll()).find((card) => card.cardNumber.trim() === wanted) ?? null;
   }
 
-  /** Writes the card, then releases the files of `stored` it no longer references; answers the card as stored. */
-  private async putAndRelease(
-    card: PaymentCardItem,
-    stored: PaymentCardItem | null,
-  ): Promise<PaymentCardItem> {
-    void stored;
-    return (await this.store.put(card)).toPaymentCardItem();
+  /** Writes the card, then releases the files the stored one referenced and it does not; answers the card as stored. */
+  private async written(card: PaymentCardItem): Promise<PaymentCardItem> {
+    return (await this.putRaw(card)).toPaymentCardItem();
   }
 
   /** Runs a write in a content write session, closed after success and failure alike. */
