@@ -10,16 +10,10 @@ import {
 } from '../../services/storage/vesk/models/vesk-certificate-item.ts';
 import { SyncListFields } from '../../models/field-timestamps.ts';
 import { certificateMatchesKeywordLower } from '../../utils/certificate-matches-keyword-lower.ts';
-import type { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
-import type { FieldTimestampMixin } from './field-timestamp-mixin.ts';
 import { loggedOrFallback, loggedOrRethrown } from './repository-logging.ts';
-import {
-  entryTimestamps,
-  importedTimes,
-  VeskEntryStore,
-  type EntryRepositoryDeps,
-} from './vesk-entry-store.ts';
+import { VeskEntryRepository } from './vesk-entry-repository.ts';
+import type { EntryRepositoryDeps } from './vesk-entry-store.ts';
 
 const MODULE = 'VeskCertificateRepository';
 
@@ -53,18 +47,17 @@ function matchesKeyword(record: VeskCertificateItem, keyword: string): boolean {
  * of this device's own documents move with the content migration, and a path from an import or
  * another device must not select a local file.
  */
-export class VeskCertificateRepository {
-  private readonly store: VeskEntryStore<CertificateItem, VeskCertificateItem>;
-  private readonly stamps: FieldTimestampMixin<CertificateItem>;
-
+export class VeskCertificateRepository extends VeskEntryRepository<CertificateItem, VeskCertificateItem> {
   constructor(deps: CertificateRepositoryDeps) {
-    this.store = new VeskEntryStore(
+    super(
       {
         module: MODULE,
         boxName: 'certificates',
         adapter: new VeskCertificateItemAdapter(),
         tombstoneCollection: 'certificates',
         lastUse: 'keepStoredWhenAbsent',
+        syncPayloadOf: (document) => document.toSyncJson({ forFingerprint: true }),
+        syncListFields: SyncListFields.certificate,
         keyOf: (document) => document.id,
         toRecord: (document) => VeskCertificateItem.fromCertificateItem(document),
         toEntry: (record) => record.toCertificateItem(),
@@ -78,21 +71,6 @@ export class VeskCertificateRepository {
       },
       deps,
     );
-    this.stamps = entryTimestamps(
-      (document) => document.toSyncJson({ forFingerprint: true }),
-      SyncListFields.certificate,
-      { clock: deps.clock, module: MODULE },
-    );
-  }
-
-  /** The name of the box `openBox` opens. */
-  get boxName(): string {
-    return this.store.kind.boxName;
-  }
-
-  /** Opens the box ahead of the first read, which then finds it open; fails as a read would. */
-  async openBox(): Promise<void> {
-    await this.store.box();
   }
 
   private logged<T>(message: string, action: () => Promise<T>): Promise<T> {
@@ -127,13 +105,7 @@ export class VeskCertificateRepository {
   insert(document: CertificateItem): Promise<number> {
     return this.store.exclusive(() => {
       const stripped = withoutLegacyPhotos(document);
-      return this.insertInternal(
-        stripped.copyWith({
-          createdAt: document.createdAt.toUtc(),
-          updatedAt: this.stamps.monotonicNow(document.updatedAt),
-          fieldTimestamps: this.stamps.nextFieldTimestamps(stripped, null),
-        }),
-      );
+      return this.insertInternal(stripped.copyWith(this.newTimes(stripped)));
     });
   }
 
@@ -149,13 +121,7 @@ export class VeskCertificateRepository {
           options.replaceImages ?? false,
         ) ?? [];
       const next = document.copyWith({ images });
-      const fieldTimestamps = this.stamps.nextFieldTimestamps(next, stored);
-      const updatedAt = this.stamps.resolveUpdatedAt(
-        this.stamps.monotonicNow(document.updatedAt),
-        fieldTimestamps,
-        stored,
-      );
-      return this.updateInternal(next.copyWith({ updatedAt, fieldTimestamps }));
+      return this.updateInternal(next.copyWith(this.editTimes(next, stored)));
     });
   }
 
@@ -173,15 +139,11 @@ export class VeskCertificateRepository {
     Logger.database('删除证件', { detail: `ID=${id}` });
     return this.logged('删除证件失败', () =>
       this.store.exclusive(async () => {
-        await this.store.deleteStored(id, options.recordTombstone ?? true);
+        await this.deleteStored(id, options);
         Logger.database('删除证件成功');
         return 1;
       }),
     );
-  }
-
-  touchLastUsed(id: string, time: DateTime): Promise<void> {
-    return this.store.exclusive(() => this.store.touchLastUsed(id, time));
   }
 
   /** Name, number, type name, gender, nationality or any extra value; an empty keyword finds all. */
@@ -199,7 +161,7 @@ export class VeskCertificateRepository {
   insertImported(document: CertificateItem): Promise<number> {
     return this.store.exclusive(() => {
       const stripped = withoutLegacyPhotos(document);
-      return this.insertInternal(stripped.copyWith(importedTimes(this.stamps, stripped)));
+      return this.insertInternal(stripped.copyWith(this.importedTimes(stripped)));
     });
   }
 
@@ -231,14 +193,6 @@ export class VeskCertificateRepository {
       });
       return 1;
     });
-  }
-
-  /**
-   * Also an insert over a stored id keeps its last use and releases the files it no longer
-   * references, so no content file is left behind without an owner.
-   */
-  private async putRaw(document: CertificateItem): Promise<void> {
-    await this.store.put(document);
   }
 }
 
