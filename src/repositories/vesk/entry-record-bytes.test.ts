@@ -3,11 +3,13 @@ import {
   createVaultStorageFixture,
   type VaultStorageFixture,
 } from '../../../test/support/vault-storage-fixture.ts';
-import { CertificateItem } from '../../models/certificate-item.ts';
-import { PasskeyCredential } from '../../models/passkey-credential.ts';
-import { PasswordItem } from '../../models/password-item.ts';
-import { PaymentCardItem } from '../../models/payment-card-item.ts';
-import { TOTPItem } from '../../models/totp-item.ts';
+import {
+  sampleAuthenticatorEntry,
+  sampleCard,
+  sampleDocument,
+  sampleLogin,
+  samplePasskey,
+} from '../../../test/support/sample-entries.ts';
 import {
   VeskCertificateItem,
   VeskCertificateItemAdapter,
@@ -69,75 +71,12 @@ function kindRun<R>(run: Omit<KindRun, 'adapter'> & { adapter: TypeAdapter<R> })
   return run as unknown as KindRun;
 }
 
-const login = (id: string, changes: Partial<ConstructorParameters<typeof PasswordItem>[0]> = {}) =>
-  new PasswordItem({
-    id,
-    name: `Mail ${id}`,
-    username: 'me@example.com',
-    password: 'pw',
-    urls: ['https://mail.example.com/login'],
-    tagIds: ['t1'],
-    createdAt: OLD,
-    updatedAt: OLD,
-    ...changes,
-  });
-
-const code = (id: string, changes: Partial<ConstructorParameters<typeof TOTPItem>[0]> = {}) =>
-  new TOTPItem({
-    id,
-    accountName: 'me@example.com',
-    issuer: 'Example',
-    secretKey: 'JBSWY3DPEHPK3PXP',
-    passwordId: null,
-    urls: ['https://example.com'],
-    createdAt: OLD,
-    updatedAt: OLD,
-    ...changes,
-  });
-
-const passkey = (
-  credentialId: string,
-  changes: Partial<ConstructorParameters<typeof PasskeyCredential>[0]> = {},
-) =>
-  new PasskeyCredential({
-    credentialId,
-    rpId: 'example.com',
-    rpName: 'Example',
-    userHandle: 'handle',
-    userName: 'me',
-    userDisplayName: 'Me',
-    privateKeyEncrypted: 'enc',
-    publicKeyX: 'x',
-    publicKeyY: 'y',
-    algorithm: -7,
-    signCount: 0,
-    createdAt: OLD,
-    updatedAt: OLD,
-    ...changes,
-  });
-
-const card = (id: string, changes: Partial<ConstructorParameters<typeof PaymentCardItem>[0]> = {}) =>
-  new PaymentCardItem({
-    id,
-    title: 'Daily',
-    cardholderName: 'A. Holder',
-    cardNumber: '6222 0000 1111 2222',
-    createdAt: OLD,
-    updatedAt: OLD,
-    ...changes,
-  });
-
-const document = (id: string, changes: Partial<ConstructorParameters<typeof CertificateItem>[0]> = {}) =>
-  new CertificateItem({
-    id,
-    name: 'Li Lei',
-    type: 'idCard',
-    number: '110101199001011234',
-    extraInfo: null,
-    createdAt: OLD,
-    updatedAt: OLD,
-    ...changes,
-  });
+const login = (id: string, changes: Parameters<typeof sampleLogin>[1] = {}) =>
+  sampleLogin(id, { tagIds: ['t1'], ...changes });
+const code = sampleAuthenticatorEntry;
+const passkey = samplePasskey;
+const card = sampleCard;
+const document = sampleDocument;
 
 const runs: KindRun[] = [
   kindRun({

@@ -3,7 +3,7 @@ import {
   createVaultStorageFixture,
   type VaultStorageFixture,
 } from '../../../test/support/vault-storage-fixture.ts';
-import { TOTPItem } from '../../models/totp-item.ts';
+import { sampleAuthenticatorEntry } from '../../../test/support/sample-entries.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
 import { VeskAuthenticatorRepository } from './vesk-authenticator-repository.ts';
@@ -14,19 +14,7 @@ let repo: VeskAuthenticatorRepository;
 
 const NOW = DateTime.utc(2024, 6, 1, 12);
 
-function entry(id: string, changes: Partial<ConstructorParameters<typeof TOTPItem>[0]> = {}): TOTPItem {
-  return new TOTPItem({
-    id,
-    accountName: 'me@example.com',
-    issuer: 'Example',
-    secretKey: 'JBSWY3DPEHPK3PXP',
-    passwordId: null,
-    urls: ['https://example.com'],
-    createdAt: DateTime.utc(2023, 1, 1),
-    updatedAt: DateTime.utc(2023, 1, 1),
-    ...changes,
-  });
-}
+const entry = sampleAuthenticatorEntry;
 
 beforeEach(async () => {
   vault = await createVaultStorageFixture();

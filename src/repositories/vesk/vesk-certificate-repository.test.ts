@@ -4,6 +4,7 @@ import {
   storePhoto,
   type VaultStorageFixture,
 } from '../../../test/support/vault-storage-fixture.ts';
+import { sampleDocument } from '../../../test/support/sample-entries.ts';
 import { CertificateItem } from '../../models/certificate-item.ts';
 import {
   VeskCertificateImage,
@@ -17,21 +18,7 @@ const log = RecordingLogSink.perTest();
 let vault: VaultStorageFixture;
 let repo: VeskCertificateRepository;
 
-function document(
-  id: string,
-  changes: Partial<ConstructorParameters<typeof CertificateItem>[0]> = {},
-): CertificateItem {
-  return new CertificateItem({
-    id,
-    name: 'Li Lei',
-    type: 'idCard',
-    number: '110101199001011234',
-    extraInfo: null,
-    createdAt: DateTime.utc(2023, 1, 1),
-    updatedAt: DateTime.utc(2023, 1, 1),
-    ...changes,
-  });
-}
+const document = sampleDocument;
 
 beforeEach(async () => {
   vault = await createVaultStorageFixture();

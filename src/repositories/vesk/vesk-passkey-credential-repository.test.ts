@@ -2,6 +2,7 @@ import {
   createVaultStorageFixture,
   type VaultStorageFixture,
 } from '../../../test/support/vault-storage-fixture.ts';
+import { samplePasskey } from '../../../test/support/sample-entries.ts';
 import { PasskeyCredential } from '../../models/passkey-credential.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
@@ -14,21 +15,7 @@ const NOW = DateTime.utc(2024, 6, 1, 12);
 const NOW_S = Date.UTC(2024, 5, 1, 12) / 1000;
 
 function passkey(credentialId: string, createdAt = DateTime.utc(2023, 1, 1)): PasskeyCredential {
-  return new PasskeyCredential({
-    credentialId,
-    rpId: 'example.com',
-    rpName: 'Example',
-    userHandle: 'handle',
-    userName: 'me',
-    userDisplayName: 'Me',
-    privateKeyEncrypted: 'enc',
-    publicKeyX: 'x',
-    publicKeyY: 'y',
-    algorithm: -7,
-    signCount: 0,
-    createdAt,
-    updatedAt: createdAt,
-  });
+  return samplePasskey(credentialId, { createdAt, updatedAt: createdAt });
 }
 
 beforeEach(async () => {

@@ -5,7 +5,7 @@ import {
   type VaultStorageFixture,
 } from '../../../test/support/vault-storage-fixture.ts';
 import type { FaultyFiles } from '../../../test/support/vesk-faulty-files.ts';
-import { PasswordItem } from '../../models/password-item.ts';
+import { sampleLogin } from '../../../test/support/sample-entries.ts';
 import { SecurityQuestion } from '../../models/security-question.ts';
 import { VaultImageWritePolicy } from '../../services/storage/vault-image-write-policy.ts';
 import { DateTime } from '../../utils/date-time.ts';
@@ -21,21 +21,7 @@ let repo: VeskPasswordRepository;
 const NOW = DateTime.utc(2024, 6, 1, 12);
 const NOW_S = Date.UTC(2024, 5, 1, 12) / 1000;
 
-function login(
-  id: string,
-  changes: Partial<ConstructorParameters<typeof PasswordItem>[0]> = {},
-): PasswordItem {
-  return new PasswordItem({
-    id,
-    name: `Mail ${id}`,
-    username: 'me@example.com',
-    password: 'pw',
-    urls: ['https://mail.example.com/login'],
-    createdAt: DateTime.utc(2023, 1, 1),
-    updatedAt: DateTime.utc(2023, 1, 1),
-    ...changes,
-  });
-}
+const login = sampleLogin;
 
 async function tombstoneOf(id: string): Promise<number | null> {
   return vault.tombstones.readDeletedAt(id, 'passwords');
