@@ -19,6 +19,7 @@ import { LocalListSortSettingsStore } from '../../src/services/settings/local-li
 import { DateTime } from '../../src/utils/date-time.ts';
 import { SerialLock } from '../../src/utils/serial-lock.ts';
 import { CallFaults } from './call-faults.ts';
+import { samplePasskey } from './sample-entries.ts';
 import { createVaultStorageFixture, type VaultStorageFixture } from './vault-storage-fixture.ts';
 
 /**
@@ -181,22 +182,7 @@ export async function createOrganisationFixture(): Promise<OrganisationFixture> 
           keyType: 'ed25519',
         }),
       );
-      await real.passkeys.insert(
-        new PasskeyCredential({
-          ...common,
-          credentialId: `passkeys-${suffix}`,
-          rpId: 'example.com',
-          rpName: 'Example',
-          userHandle: 'h',
-          userName: 'me',
-          userDisplayName: 'Me',
-          privateKeyEncrypted: 'enc',
-          publicKeyX: 'x',
-          publicKeyY: 'y',
-          algorithm: -7,
-          signCount: 0,
-        }),
-      );
+      await real.passkeys.insert(samplePasskey(`passkeys-${suffix}`, common));
     },
     async stored() {
       const all = new Map<string, { folderId: string | null; tagIds: readonly string[] }>();
