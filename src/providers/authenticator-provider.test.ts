@@ -179,6 +179,15 @@ describe('AuthenticatorProvider failures', () => {
     expect(await provider.searchItems('x')).toEqual([]);
   });
 
+  it('a failed search finds nothing and is logged without the holder name', async () => {
+    const provider = await loaded(entry('a'));
+    f.authenticators.failOn('search');
+    expect(await provider.searchItems('x')).toEqual([]);
+    expect(log.records.map(({ message, module }) => [message, module])).toEqual([
+      ['搜索MFA账号失败', undefined],
+    ]);
+  });
+
   it('keeps the list after a failed load and says so', async () => {
     const provider = await loaded(entry('a'));
     f.authenticators.failOn('getAllOrThrow');

@@ -12,7 +12,7 @@ import type { LocalListSortSettingsStore } from '../services/settings/local-list
 import { systemClock, type Clock } from '../utils/clock.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { Logger } from '../utils/logger.ts';
-import { entryComparator, trimmedLowered, type SortFieldReader } from './entry-sort.ts';
+import { entryOrder, trimmedLowered, type SortFieldReader } from './entry-sort.ts';
 import { EntryNotFoundException, lastUsedAtOf, type VaultLockSignal } from './entry-state-holder.ts';
 import { InitStorageHolder } from './init-storage-holder.ts';
 
@@ -88,11 +88,7 @@ export class AuthenticatorProvider extends InitStorageHolder<TOTPItem, Authentic
   }
 
   get sortedItems(): readonly TOTPItem[] {
-    const { field, direction } = this.#sortPreference;
-    return this.sortedSnapshot(
-      `${field}:${direction}`,
-      entryComparator(readers, (item) => item.id, field, direction),
-    );
+    return this.sortedSnapshot(...entryOrder(readers, (item) => item.id, this.#sortPreference));
   }
 
   protected override forgetDerived(): void {
@@ -389,14 +385,9 @@ export class AuthenticatorProvider extends InitStorageHolder<TOTPItem, Authentic
   /** An empty keyword answers every loaded entry without reading storage. */
   async searchItems(keyword: string): Promise<readonly TOTPItem[]> {
     if (keyword === '') return this.snapshot();
-    try {
-      const result = await this.repo.search(keyword);
-      Logger.provider(NAME, '搜索MFA账号', `关键词=${keyword}, 结果=${result.length}条`);
-      return result;
-    } catch (error) {
-      Logger.error('搜索MFA账号失败', { error });
-      return [];
-    }
+    return this.searchLogged(keyword, '搜索MFA账号', (repo) => repo.search(keyword), {
+      failureWithoutModule: true,
+    });
   }
 
   updateSortPreference(preference: MfaSortPreference): Promise<void> {

@@ -17,7 +17,7 @@ import type { LocalListSortSettingsStore } from '../services/settings/local-list
 import { systemClock, type Clock } from '../utils/clock.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { Logger } from '../utils/logger.ts';
-import { entryComparator, trimmedLowered, type SortFieldReader } from './entry-sort.ts';
+import { entryOrder, trimmedLowered, type SortFieldReader } from './entry-sort.ts';
 import { EntryNotFoundException, lastUsedAtOf, type VaultLockSignal } from './entry-state-holder.ts';
 import { InitStorageHolder } from './init-storage-holder.ts';
 
@@ -74,11 +74,7 @@ export class CertificateProvider extends InitStorageHolder<CertificateItem, Cert
   }
 
   get sortedCertificates(): readonly CertificateItem[] {
-    const { field, direction } = this.#sortPreference;
-    return this.sortedSnapshot(
-      `${field}:${direction}`,
-      entryComparator(sortReaders(), (item) => item.id, field, direction),
-    );
+    return this.sortedSnapshot(...entryOrder(sortReaders(), (item) => item.id, this.#sortPreference));
   }
 
   init(): Promise<void> {
@@ -196,14 +192,7 @@ export class CertificateProvider extends InitStorageHolder<CertificateItem, Cert
   /** Over all stored documents, bank cards included; an empty keyword answers the loaded list. */
   async searchCertificates(keyword: string): Promise<readonly CertificateItem[]> {
     if (keyword === '') return this.snapshot();
-    try {
-      const result = await this.repo.search(keyword);
-      Logger.provider(NAME, '搜索证件', `关键词=${keyword}, 结果=${result.length}条`);
-      return result;
-    } catch (error) {
-      Logger.error('搜索证件失败', { module: NAME, error });
-      return [];
-    }
+    return this.searchLogged(keyword, '搜索证件', (repo) => repo.search(keyword));
   }
 
   updateSortPreference(preference: CertificateSortPreference): Promise<void> {

@@ -222,6 +222,16 @@ describe('CertificateProvider', () => {
     expect((await holder.searchCertificates('doc bank')).map((d) => d.id)).toEqual(['bank']);
   });
 
+  it('a failed search finds nothing and is logged under the holder', async () => {
+    const holder = certificates();
+    await holder.init();
+    f.certificates.failOn('search');
+    expect(await holder.searchCertificates('x')).toEqual([]);
+    expect(log.records.map(({ message, module }) => [message, module])).toEqual([
+      ['搜索证件失败', 'CertificateProvider'],
+    ]);
+  });
+
   it('logs and rethrows a failed write; an unknown favourite fails with its id', async () => {
     const holder = certificates();
     await holder.init();

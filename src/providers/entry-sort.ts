@@ -1,4 +1,4 @@
-import type { SortDirection } from '../models/sort-preference.ts';
+import type { SortDirection, SortPreference } from '../models/sort-preference.ts';
 import { compareByUpdatedThenCreatedDesc } from '../utils/compare-by-updated-then-created-desc.ts';
 import type { DateTime } from '../utils/date-time.ts';
 
@@ -51,4 +51,16 @@ export function entryComparator<T extends DatedEntry, F extends string>(
   }
   const { time } = reader;
   return (a, b) => time(a).compareTo(time(b)) * sign || byCodeUnits(idOf(a), idOf(b));
+}
+
+/**
+ * The order of `preference` as a holder's sorted snapshot takes it: its name (field and
+ * direction), under which the sorted copy is kept, and its comparator.
+ */
+export function entryOrder<T extends DatedEntry, F extends string>(
+  readers: Readonly<Record<F, SortFieldReader<T>>>,
+  idOf: (entry: T) => string,
+  { field, direction }: SortPreference<F>,
+): [order: string, compare: (a: T, b: T) => number] {
+  return [`${field}:${direction}`, entryComparator(readers, idOf, field, direction)];
 }

@@ -83,6 +83,28 @@ export abstract class InitStorageHolder<T, R> extends EntryStateHolder<T> {
   /** Called at the start of every load, before its first notification. */
   protected startLoad(): void {}
 
+  /**
+   * A search in storage, logged as `label` with the keyword and the number found; a failure is
+   * logged as `label` with "失败" (under the holder's name unless `failureWithoutModule`) and
+   * finds nothing.
+   */
+  protected async searchLogged<S extends T>(
+    keyword: string,
+    label: string,
+    search: (repo: R) => Promise<S[]>,
+    options: { failureWithoutModule?: boolean } = {},
+  ): Promise<S[]> {
+    try {
+      const result = await search(this.repo);
+      Logger.provider(this.holderName, label, `关键词=${keyword}, 结果=${result.length}条`);
+      return result;
+    } catch (error) {
+      const module = options.failureWithoutModule ? {} : { module: this.holderName };
+      Logger.error(`${label}失败`, { ...module, error });
+      return [];
+    }
+  }
+
   /** A failed write is logged as `failure` and rethrown; what it did before failing stays done. */
   protected async loggedWrite(failure: string, action: () => Promise<void>): Promise<void> {
     try {

@@ -201,6 +201,7 @@ describe('PasswordProvider', () => {
       expect(await provider.searchPasswords('site')).toEqual([]);
       expect(await provider.touchLastUsed('a')).toBe(false);
       expect(log.lines()).toEqual(['ERROR 加载密码失败', 'ERROR 搜索密码失败', 'ERROR 记录使用时间失败']);
+      expect(log.records[1]?.module).toBe('PasswordProvider');
     });
   });
 
@@ -277,11 +278,11 @@ describe('PasswordProvider', () => {
     const slow = new AndroidCredentialCacheService({
       channels: {
         invoke: <T>(channel: string, method: string, args?: unknown) => {
-        sent.push(method);
-        const answer = channels.invoke<T>(channel, method, args);
-        if (method !== 'syncAllCredentials') return answer;
-        return new Promise<T>((resolve) => (answerFullFeed = () => void answer.then(resolve)));
-      },
+          sent.push(method);
+          const answer = channels.invoke<T>(channel, method, args);
+          if (method !== 'syncAllCredentials') return answer;
+          return new Promise<T>((resolve) => (answerFullFeed = () => void answer.then(resolve)));
+        },
       },
       dek: f.vault.dekCache,
     });

@@ -17,7 +17,7 @@ import { systemClock, type Clock } from '../utils/clock.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { stackOf } from '../utils/error-stack.ts';
 import { Logger } from '../utils/logger.ts';
-import { entryComparator, trimmedLowered, type SortFieldReader } from './entry-sort.ts';
+import { entryOrder, trimmedLowered, type SortFieldReader } from './entry-sort.ts';
 import { EntryNotFoundException, isBeforeOrAbsent, type VaultLockSignal } from './entry-state-holder.ts';
 import { InitStorageHolder } from './init-storage-holder.ts';
 
@@ -116,11 +116,7 @@ export class PasswordProvider extends InitStorageHolder<PasswordItem, PasswordSt
   }
 
   get sortedPasswords(): readonly PasswordItem[] {
-    const { field, direction } = this.#sortPreference;
-    return this.sortedSnapshot(
-      `${field}:${direction}`,
-      entryComparator(readers, (item) => item.id, field, direction),
-    );
+    return this.sortedSnapshot(...entryOrder(readers, (item) => item.id, this.#sortPreference));
   }
 
   init(): Promise<void> {
@@ -312,15 +308,8 @@ export class PasswordProvider extends InitStorageHolder<PasswordItem, PasswordSt
   }
 
   /** Name, username, note or any URL; an empty keyword finds every login, newest first. */
-  async searchPasswords(keyword: string): Promise<PasswordItem[]> {
-    try {
-      const result = await this.repo.search(keyword);
-      Logger.provider(NAME, '搜索密码', `关键词=${keyword}, 结果=${result.length}条`);
-      return result;
-    } catch (error) {
-      Logger.error('搜索密码失败', { module: NAME, error });
-      return [];
-    }
+  searchPasswords(keyword: string): Promise<PasswordItem[]> {
+    return this.searchLogged(keyword, '搜索密码', (repo) => repo.search(keyword));
   }
 
   updateSortPreference(preference: PasswordSortPreference): Promise<void> {

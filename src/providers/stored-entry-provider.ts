@@ -2,7 +2,7 @@ import type { AdvancedFilter } from '../models/advanced-filter.ts';
 import type { SortPreference } from '../models/sort-preference.ts';
 import { systemClock, type Clock } from '../utils/clock.ts';
 import { DateTime } from '../utils/date-time.ts';
-import { entryComparator, type DatedEntry, type SortFieldReader } from './entry-sort.ts';
+import { entryOrder, type DatedEntry, type SortFieldReader } from './entry-sort.ts';
 import {
   EntryNotFoundException,
   EntryStateHolder,
@@ -78,11 +78,7 @@ export abstract class StoredEntryProvider<
   }
 
   get sortedItems(): readonly E[] {
-    const { field, direction } = this.#sortPreference;
-    return this.sortedSnapshot(
-      `${field}:${direction}`,
-      entryComparator(this.kind.readers, (entry) => entry.id, field, direction),
-    );
+    return this.sortedSnapshot(...entryOrder(this.kind.readers, (entry) => entry.id, this.#sortPreference));
   }
 
   /** Reading the order or the list may fail; then the next `init` starts over. */
