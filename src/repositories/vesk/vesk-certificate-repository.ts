@@ -11,7 +11,7 @@ import {
 import { SyncListFields } from '../../models/field-timestamps.ts';
 import { certificateMatchesKeywordLower } from '../../utils/certificate-matches-keyword-lower.ts';
 import { Logger } from '../../utils/logger.ts';
-import { loggedOrFallback, loggedOrRethrown } from './repository-logging.ts';
+import { loggedOrFallback } from './repository-logging.ts';
 import { VeskEntryRepository } from './vesk-entry-repository.ts';
 import type { EntryRepositoryDeps } from './vesk-entry-store.ts';
 
@@ -71,10 +71,6 @@ export class VeskCertificateRepository extends VeskEntryRepository<CertificateIt
       },
       deps,
     );
-  }
-
-  private logged<T>(message: string, action: () => Promise<T>): Promise<T> {
-    return loggedOrRethrown(MODULE, message, action);
   }
 
   /** Newest modification first, then newest creation. */

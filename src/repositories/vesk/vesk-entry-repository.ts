@@ -1,6 +1,7 @@
 import type { FieldTimestamps, ListFieldSpec } from '../../models/field-timestamps.ts';
 import type { DateTime } from '../../utils/date-time.ts';
 import type { FieldTimestampMixin } from './field-timestamp-mixin.ts';
+import { loggedOrRethrown } from './repository-logging.ts';
 import {
   entryTimestamps,
   importedTimes,
@@ -61,6 +62,11 @@ export abstract class VeskEntryRepository<E extends StampedEntry, R extends Used
   /** Records a use without counting it as an edit; an id that is not stored does nothing. */
   touchLastUsed(id: string, time: DateTime): Promise<void> {
     return this.store.exclusive(() => this.store.touchLastUsed(id, time));
+  }
+
+  /** Runs an operation whose failure is logged under the kind's module and rethrown. */
+  protected logged<T>(message: string, action: () => Promise<T>): Promise<T> {
+    return loggedOrRethrown(this.store.kind.module, message, action);
   }
 
   /** A new entry: created in UTC, modified now (never before its own time), every field stamped as new. */

@@ -6,7 +6,7 @@ import {
 import { EntitySyncPayload } from '../../services/sync/entity-sync-payload.ts';
 import { SyncListFields } from '../../models/field-timestamps.ts';
 import type { DateTime } from '../../utils/date-time.ts';
-import { loggedOrFallback, loggedOrRethrown } from './repository-logging.ts';
+import { loggedOrFallback } from './repository-logging.ts';
 import { VeskEntryRepository, type StampedEntryKind } from './vesk-entry-repository.ts';
 import { mergeLastUsedAt, type EntryRepositoryDeps } from './vesk-entry-store.ts';
 
@@ -37,10 +37,6 @@ export class VeskPasskeyCredentialRepository extends VeskEntryRepository<
 > {
   constructor(deps: EntryRepositoryDeps) {
     super(passkeys, deps);
-  }
-
-  private logged<T>(message: string, action: () => Promise<T>): Promise<T> {
-    return loggedOrRethrown(MODULE, message, action);
   }
 
   /** Oldest creation first; fails as reading fails, for callers that must see every passkey. */

@@ -9,7 +9,7 @@ import { SyncListFields } from '../../models/field-timestamps.ts';
 import { textForm } from '../../models/entry-reading.ts';
 import { Logger } from '../../utils/logger.ts';
 import { UriUtils } from '../../utils/uri-utils.ts';
-import { loggedOrFallback, loggedOrRethrown } from './repository-logging.ts';
+import { loggedOrFallback } from './repository-logging.ts';
 import { VeskEntryRepository, type StampedEntryKind } from './vesk-entry-repository.ts';
 import type { EntryRepositoryDeps } from './vesk-entry-store.ts';
 
@@ -52,10 +52,6 @@ function matchesKeyword(item: PasswordItem, keyword: string): boolean {
 export class VeskPasswordRepository extends VeskEntryRepository<PasswordItem, VeskPasswordItem> {
   constructor(deps: EntryRepositoryDeps) {
     super(logins, deps);
-  }
-
-  private logged<T>(message: string, action: () => Promise<T>): Promise<T> {
-    return loggedOrRethrown(MODULE, message, action);
   }
 
   /** Newest modification first, then newest creation. */
