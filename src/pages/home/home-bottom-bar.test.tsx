@@ -3,14 +3,13 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AppThemeConfig } from '../../config/theme/app-theme-config.ts';
 import type { HomeTab } from '../../models/home-tab.ts';
 import { HomeBottomBar } from './home-bottom-bar.tsx';
-import { framePaintedInAct } from '../../../test/support/frame-painted.ts';
 
 describe('HomeBottomBar', () => {
   it.each([
     ['light', AppThemeConfig.lightTheme(), 'rgb(37, 99, 235)', 'rgb(101, 107, 114)'],
     ['dark', AppThemeConfig.darkTheme(), 'rgb(79, 138, 247)', 'rgb(170, 170, 170)'],
   ])(
-    'paints the first frame in the %s theme with the tab colours the theme gives, the selected tab larger',
+    'is drawn in the %s theme with the tab colours the theme gives, the selected tab larger',
     (_, theme, selected, unselected) => {
       render(
         <ThemeProvider theme={theme}>
@@ -28,15 +27,13 @@ describe('HomeBottomBar', () => {
     },
   );
 
-  it('answers a tap on a tab before and after its first frame is painted, inside a nav', async () => {
+  it('answers a tap on a tab, inside a nav', () => {
     const chosen: HomeTab[] = [];
     render(<HomeBottomBar tab="dashboard" onChange={(tab) => chosen.push(tab)} />);
     const tabs = () =>
       [...screen.getByRole('navigation').querySelectorAll('button')].map((b) => b.textContent);
     expect(tabs()).toEqual(['Home', 'Vault', 'Generator', 'Profile']);
     fireEvent.click(screen.getByRole('button', { name: 'Generator' }));
-    await framePaintedInAct();
-    expect(tabs()).toEqual(['Home', 'Vault', 'Generator', 'Profile']);
     fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
     expect(chosen).toEqual(['generator', 'profile']);
   });

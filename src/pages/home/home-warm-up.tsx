@@ -5,7 +5,7 @@ import { SectionTitle } from '../../widgets/list/section-title.tsx';
 import { PullToRefresh } from '../../widgets/list/pull-to-refresh.tsx';
 import { DashboardLoadingView } from '../dashboard/dashboard-page.tsx';
 import { SecurityScoreCard } from '../dashboard/widgets/security-score-card.tsx';
-import { HomeBottomBar, KitHomeBottomBar } from './home-bottom-bar.tsx';
+import { HomeBottomBar } from './home-bottom-bar.tsx';
 
 const ignore = () => {};
 const nothingToRefresh = async () => {};
@@ -33,9 +33,7 @@ export function HomeWarmUp({ onDone }: { onDone: () => void }) {
         <SectionTitle title="" insets={[4, 8, 4, 0]} />
         <SecurityScoreCard data={emptyDashboardData} onTap={ignore} />
       </PullToRefresh>
-      {/* The bar of the home's first frame, and the kit's it becomes once that frame is painted. */}
       <HomeBottomBar tab="dashboard" onChange={ignore} />
-      <KitHomeBottomBar tab="dashboard" onChange={ignore} />
     </>
   );
 }

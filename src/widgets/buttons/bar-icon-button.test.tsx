@@ -1,10 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import Tooltip from '@mui/material/Tooltip';
 import { BarGlyph, BarIconButton } from './bar-icon-button.tsx';
-import { framePaintedInAct } from '../../../test/support/frame-painted.ts';
 
 describe('BarIconButton', () => {
-  it('names itself, says whether it is pressed and answers a press before and after its first frame is painted', async () => {
+  it('names itself, says whether it is pressed, takes its colour and answers a press', () => {
     const pressed: string[] = [];
     render(
       <BarIconButton
@@ -19,14 +18,10 @@ describe('BarIconButton', () => {
     const drawn = () => screen.getByRole('button', { name: 'Advanced filter', pressed: true });
     fireEvent.click(drawn());
     expect(drawn().style.color).toBe('rgb(1, 2, 3)');
-
-    await framePaintedInAct();
-    fireEvent.click(drawn());
-    expect(drawn().style.color).toBe('rgb(1, 2, 3)');
-    expect(pressed).toEqual(['BUTTON', 'BUTTON']);
+    expect(pressed).toEqual(['BUTTON']);
   });
 
-  it('shows its tooltip on hover once the first frame is painted, and none without one', async () => {
+  it('shows its tooltip on hover, and none without one', async () => {
     render(
       <>
         <BarIconButton
@@ -39,7 +34,6 @@ describe('BarIconButton', () => {
         <BarIconButton label="Back" color="black" glyph={BarGlyph.back} onClick={() => {}} />
       </>,
     );
-    await framePaintedInAct();
     fireEvent.mouseOver(screen.getByRole('button', { name: 'Back' }));
     fireEvent.mouseOver(screen.getByRole('button', { name: 'More' }));
     expect((await screen.findAllByRole('tooltip')).map((tip) => tip.textContent)).toEqual(['More actions']);

@@ -1,44 +1,13 @@
 import type { CSSProperties, MouseEvent, ReactElement } from 'react';
 import IconButton from '@mui/material/IconButton';
-import { useFirstFramePainted } from '../../ui/after-paint.ts';
 import { staticClassStyles } from '../../ui/static-class-styles.ts';
 import { KIT_GLYPH } from '../icons/kit-glyph-style.ts';
 
-// The app bar's buttons are drawn with every page as it opens. Their glyphs are bare SVG elements
-// with a class made once, looking as the kit's icons do, as the list cards' glyphs are; the button
-// before its page's first frame is painted is a plain one with the kit icon button's box.
-/** The kit button base's own box: no border, margin, outline or tap highlight, its content centred. */
-export const BUTTON_BASE: CSSProperties = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  boxSizing: 'border-box',
-  WebkitTapHighlightColor: 'transparent',
-  outline: 0,
-  border: 0,
-  margin: 0,
-  cursor: 'pointer',
-  userSelect: 'none',
-  verticalAlign: 'middle',
-  appearance: 'none',
-  textDecoration: 'none',
-};
-
+// The app bar's glyphs are bare SVG elements with a class made once, looking as the kit's icons
+// do, as the list cards' glyphs are.
 const CLASSES = staticClassStyles('bar-icon-button', {
   glyph: { ...KIT_GLYPH, fontSize: '1.5rem' },
   smallGlyph: { ...KIT_GLYPH, fontSize: '1.25rem' },
-  button: {
-    ...BUTTON_BASE,
-    position: 'relative',
-    backgroundColor: 'transparent',
-    textAlign: 'center',
-    flex: '0 0 auto',
-    fontSize: '1.5rem',
-    padding: 8,
-    borderRadius: '50%',
-    transition: 'background-color 150ms cubic-bezier(0.4, 0, 0.2, 1)',
-    '&:disabled': { pointerEvents: 'none', cursor: 'default' },
-  },
 });
 
 /** A bare glyph of the kit icons' look, 24 px, or 20 px with the small class. */
@@ -78,13 +47,7 @@ export const BarGlyph = {
   ),
 } as const;
 
-/**
- * An icon button of a page's app bar, named by `label`, in `color`. The page's first frame paints
- * it as a plain button that looks the same; once that frame is painted it is the kit's icon button,
- * with its touch and focus ripples, and its tooltip when it has one. Nothing can be pressed or
- * focused before the frame is painted, and the page opens without the kit button's set-up (a
- * tooltip set up after the first frame mounted the button again there anyway).
- */
+/** An icon button of a page's app bar, named by `label`, in `color`, with its tooltip when it has one. */
 export function BarIconButton({
   label,
   color,
@@ -105,26 +68,11 @@ export function BarIconButton({
   /** What the button's box has over the round one (a size, a border, corners), as its style. */
   box?: CSSProperties;
   /**
-   * Wraps the kit's button once painted, in a tooltip: given by the page, so the first screen's
-   * script, which draws this button in the frame of every page, does not take the tooltip's code.
+   * Wraps the button in a tooltip: given by the page, so the first screen's script, which draws
+   * this button in the frame of every page, does not take the tooltip's code.
    */
   tooltip?: (button: ReactElement) => ReactElement;
 }) {
-  const painted = useFirstFramePainted();
-  if (!painted)
-    return (
-      <button
-        type="button"
-        className={CLASSES.button}
-        style={{ ...box, color }}
-        aria-label={label}
-        aria-pressed={pressed}
-        disabled={disabled}
-        onClick={onClick}
-      >
-        {icon}
-      </button>
-    );
   const button = (
     <IconButton
       aria-label={label}
