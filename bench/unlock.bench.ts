@@ -174,7 +174,7 @@ async function masterUnlocks({ report, browser, built, work, distDir }: UnlockRu
       }
     };
 
-    const floor = await hostDerivation(hosts.warm);
+    const floor = hostDerivation(hosts.warm);
     const opened: number[] = [];
     const homes: number[] = [];
     const dashboards: number[] = [];
@@ -206,7 +206,6 @@ async function masterUnlocks({ report, browser, built, work, distDir }: UnlockRu
       idleHomes.push(idle.home);
       derivations.push(deriveMs);
     }
-    await floor.close();
     const peer = { name: 'one native Argon2id derivation', value: median(derivations) };
     report({
       name: `unlock: master password submitted to home painted, ${LOGINS} logins`,
@@ -251,17 +250,26 @@ async function masterUnlocks({ report, browser, built, work, distDir }: UnlockRu
   }
 }
 
-/** One derivation by `host` over a connection of its own, as a page's unlock asks for it. */
-async function hostDerivation(host: HostProcess) {
-  const platform = await createBrowserPlatform(
-    { protocol: 'http:', host: `127.0.0.1:${host.port}`, hash: `#token=${host.token}` },
-    { WebSocket: nodeWebSocketClass(host.origin).WebSocket, ReadSocket: null },
-  );
-  const native = new NativeArgon2idKdf(platform.work);
+/**
+ * One derivation by `host` over a connection of its own, as a page's unlock asks for it. Each
+ * derivation connects anew: the host serves one app connection at a time, so the page unlocked
+ * after it takes over from this one.
+ */
+function hostDerivation(host: HostProcess) {
   const salt = new TextEncoder().encode('tarnvale-salt-16');
   return {
-    derive: () => medianMs(() => native.deriveKek(MASTER, salt), 1, 0),
-    close: () => platform.close(),
+    derive: async () => {
+      const platform = await createBrowserPlatform(
+        { protocol: 'http:', host: `127.0.0.1:${host.port}`, hash: `#token=${host.token}` },
+        { WebSocket: nodeWebSocketClass(host.origin).WebSocket, ReadSocket: null },
+      );
+      try {
+        const native = new NativeArgon2idKdf(platform.work);
+        return await medianMs(() => native.deriveKek(MASTER, salt), 1, 0);
+      } finally {
+        platform.close();
+      }
+    },
   };
 }
 
