@@ -6,6 +6,8 @@ import globals from 'globals';
 // Service modules that hold no state and do no I/O (error classes, formatters, calculators):
 // the screens may import their values.
 export const PURE_SERVICE_MODULES = [
+  'services/app/apk-update-state.ts',
+  'services/app/release-notes-catalog.ts',
   'services/attachments/attachment-intake-exception.ts',
   'services/attachments/format-attachment-size.ts',
   'services/auth/auth-stage-exception.ts',
@@ -20,21 +22,29 @@ export const PURE_SERVICE_MODULES = [
   'services/auth/recovery-key-verifier.ts',
   'services/auth/relock-reason-dialog.ts',
   'services/auth/unlock-page-markers.ts',
+  'services/authenticator/apply-otp-source-to-existing.ts',
   'services/authenticator/otp-auth-uri-builder.ts',
+  'services/authenticator/otp-source-input.ts',
   'services/import_export/import/import-failure-reason-of.ts',
+  'services/import_export/import/models/import-meta.ts',
+  'services/import_export/import/models/import-source.ts',
   'services/import_export/import/own-format-errors.ts',
   'services/media/icon-crop.ts',
   'services/media/image-bytes.ts',
   'services/network/api-exceptions.ts',
   'services/network/auth-error-mapper.ts',
   'services/network/auth-v2-results.ts',
+  'services/network/build-settings.ts',
   'services/network/network-error-classifier.ts',
   'services/password/password-generator-service.ts',
   'services/password/password-strength-calculator.ts',
+  'services/password/totp-service.ts',
+  'services/pending/change-password-pending-item.ts',
   'services/search/search-parser.ts',
   'services/storage/format-storage-size.ts',
   'services/storage/storage-failures.ts',
   'services/sync/sync-phase-label.ts',
+  'services/tag/batch-tag-update-service.ts',
 ];
 
 // The screens that still call stateful services themselves (most find a service by its class,

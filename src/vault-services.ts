@@ -130,11 +130,8 @@ import { ApkDownloader } from './services/app/apk-downloader.ts';
 import { ApkInstaller } from './services/app/apk-installer.ts';
 import { ApkUpdateOrchestrator } from './services/app/apk-update-orchestrator.ts';
 import { AppUpdateService } from './services/app/app-update-service.ts';
-import {
-  RELEASE_NOTES_ASSET,
-  ReleaseNotesService,
-  releaseNoteTargetsOf,
-} from './services/app/release-notes-service.ts';
+import { RELEASE_NOTES_ASSET, ReleaseNotesService } from './services/app/release-notes-service.ts';
+import { releaseNoteTargetsOf } from './services/app/release-notes-catalog.ts';
 import { NoRecordedInAppUpgrade } from './services/upgrade/v2-in-app-upgrade-service.ts';
 import { NoUpgradePrompt } from './services/upgrade/v2-migration-prompt-service.ts';
 import { updateDialogUi } from './widgets/dialogs/update-dialog-ui.ts';
@@ -1188,7 +1185,7 @@ export class VaultServices extends AppServicesPart {
           }),
       )
       .provideLazy(SyncProvider, () => new SyncProvider(this.sync(), this.syncActivity()))
-      .provideLazy(HealthProvider, () => new HealthProvider(new PasswordHealthService(passwords), vault));
+      .provideLazy(HealthProvider, () => new HealthProvider(this.passwordHealth(), vault));
     this.#holders = holders;
     return holders;
   }
@@ -1240,6 +1237,8 @@ export class VaultServices extends AppServicesPart {
         recycleBin: this.holders().get(RecycleBinProvider),
       }),
   );
+  /** The health check over the logins of the password holder, for the health pages and their holder. */
+  readonly passwordHealth = once(() => new PasswordHealthService(this.holders().get(PasswordProvider)));
   /** One for the process: its guard against restoring a record twice must see every restore. */
   readonly recycleBinRestore = once(
     () =>

@@ -12,12 +12,23 @@ import { ImageStorageService } from '../../src/services/media/image-storage-serv
 import { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
 import { utf8Encode } from '../../src/utils/bytes.ts';
 import { PermissionGate } from '../../src/utils/permission-gate.ts';
-import { EntryIconOwners } from '../../src/widgets/icons/entry-icon-owners.ts';
 import { createContentStoreFixture, type ContentStoreFixture } from './content-store-fixture.ts';
 import { ListedIconOwners } from './listed-icon-owners.ts';
 import { ScriptedCameraPermission } from './scripted-camera.ts';
 import { RecordingDownloads, ScriptedFileChooser } from './scripted-file-chooser.ts';
 import { createApiHarness, type ApiHarness } from './vendor-server/api-harness.ts';
+import {
+  CustomIconContentServiceKey,
+  EntryIconOwnersKey,
+  EntryIconResolverKey,
+  IconLibraryServiceKey,
+  ImageCompressionServiceKey,
+  ImageSaverServiceKey,
+  ImageStorageServiceKey,
+  IssuerSuggestionServiceKey,
+  PermissionGateKey,
+  WebsiteIconsKey,
+} from '../../src/ui/service-keys.ts';
 
 /** One icon of a test's built-in layer, with its file's bytes (none: listed, but the file is missing). */
 export interface BuiltinIcon {
@@ -77,21 +88,21 @@ export async function createIconWidgetFixture(
   const owners = new ListedIconOwners();
   const compression = new ImageCompressionService(platform.work);
   const services = new ServicesEnvironment()
-    .provide(ImageCompressionService, compression)
+    .provide(ImageCompressionServiceKey, compression)
     .provide(
-      ImageStorageService,
+      ImageStorageServiceKey,
       new ImageStorageService({ chooser, compression, store, files: platform.files }),
     )
-    .provide(ImageSaverService, new ImageSaverService(downloads))
-    .provide(PermissionGate, new PermissionGate(camera))
-    .provide(EntryIconOwners, owners)
-    .provide(WebsiteIcons, new WebsiteIcons({ http: platform.http, images: compression }));
+    .provide(ImageSaverServiceKey, new ImageSaverService(downloads))
+    .provide(PermissionGateKey, new PermissionGate(camera))
+    .provide(EntryIconOwnersKey, owners)
+    .provide(WebsiteIconsKey, new WebsiteIcons({ http: platform.http, images: compression }));
   const provideIn = (environment: ServicesEnvironment): ServicesEnvironment =>
     environment
-      .provide(IconLibraryService, library)
-      .provide(CustomIconContentService, ownIcons)
-      .provide(EntryIconResolver, new EntryIconResolver(library))
-      .provide(IssuerSuggestionService, new IssuerSuggestionService());
+      .provide(IconLibraryServiceKey, library)
+      .provide(CustomIconContentServiceKey, ownIcons)
+      .provide(EntryIconResolverKey, new EntryIconResolver(library))
+      .provide(IssuerSuggestionServiceKey, new IssuerSuggestionService());
   provideIn(services);
   return {
     library,

@@ -27,6 +27,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { RouteNames } from '../route-names.ts';
 import { CertificateAddPage } from './certificate-add-page.tsx';
 import { CERTIFICATE_ROUTES } from './certificate-routes.tsx';
+import { ImageSaverServiceKey, ImageStorageServiceKey } from '../../ui/service-keys.ts';
 
 let fixture: VaultPageFixture;
 let scopes: PageScopesFixture;
@@ -73,8 +74,8 @@ async function open(page: ReactNode | null, locale: AppLocale = 'en') {
     .provide(FieldTemplatesProvider, fixture.holders.fieldTemplates);
   const services = attachments
     .provideIn(new ServicesEnvironment())
-    .provide(ImageStorageService, storage)
-    .provide(ImageSaverService, new ImageSaverService(new RecordingDownloads()));
+    .provide(ImageStorageServiceKey, storage)
+    .provide(ImageSaverServiceKey, new ImageSaverService(new RecordingDownloads()));
   const kitScopes = scopes.kit(holders, services);
   kit = mountKit(<p>list</p>, {
     locale,

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import type { PasskeyCredential } from '../../models/passkey-credential.ts';
 import { PasskeyProvider } from '../../providers/passkey-provider.ts';
-import { EntryIconResolver } from '../../services/icons/entry-icon-resolver.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
@@ -18,6 +17,7 @@ import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
 import { passkeyDisplayName, PasskeyReadOnlyNote } from './passkey-page-parts.tsx';
+import { EntryIconResolverKey } from '../../ui/service-keys.ts';
 
 const MODULE = 'PasskeyEditPage';
 
@@ -53,7 +53,7 @@ export function PasskeyEditPage({ passkey }: { passkey: PasskeyCredential }) {
   const route = useVaultRoute();
   const mounted = useMounted();
   const passkeys = useHolder(PasskeyProvider);
-  const icons = useService(EntryIconResolver);
+  const icons = useService(EntryIconResolverKey);
   const session = useEntryEditSession({ editing: { ...passkey, id: passkey.credentialId } });
   const { folderId, iconKey, tagIds, isFavorite } = session.organise;
   const guard = useEditPageGuard(() => passkeyEditSignature({ folderId, iconKey, tagIds, isFavorite }));

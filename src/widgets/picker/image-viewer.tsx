@@ -7,8 +7,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { VaultImage } from '../../models/vault-image.ts';
 import type { ImageBytes } from '../../services/media/image-bytes.ts';
-import { ImageSaverService } from '../../services/media/image-saver-service.ts';
-import { ImageStorageService } from '../../services/media/image-storage-service.ts';
 import { shareFile } from '../../services/media/share-sheet.ts';
 import { useOwnRoute } from '../../ui/navigator-view.tsx';
 import { useTexts } from '../../ui/locale.tsx';
@@ -18,6 +16,7 @@ import { arrayBacked } from '../../utils/array-backed.ts';
 import { ContentIdentity } from '../../utils/content-identity.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
 import { AppToast } from '../toast/app-toast.tsx';
+import { ImageSaverServiceKey, ImageStorageServiceKey } from '../../ui/service-keys.ts';
 
 export const MIN_VIEWER_SCALE = 0.5;
 export const MAX_VIEWER_SCALE = 4;
@@ -73,8 +72,8 @@ export function ImageViewer({
 }) {
   const texts = useTexts(TEXTS);
   const ownRoute = useOwnRoute();
-  const storage = useService(ImageStorageService);
-  const saver = useService(ImageSaverService);
+  const storage = useService(ImageStorageServiceKey);
+  const saver = useService(ImageSaverServiceKey);
   const mounted = useMounted();
   const [picture, setPicture] = useState<{ bytes: ImageBytes; url: string } | null>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
