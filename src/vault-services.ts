@@ -13,7 +13,7 @@ import { VeskPaymentCardRepository } from './repositories/vesk/vesk-payment-card
 import { VeskSecureNoteRepository } from './repositories/vesk/vesk-secure-note-repository.ts';
 import { VeskSshKeyRepository } from './repositories/vesk/vesk-ssh-key-repository.ts';
 import { VeskTagRepository } from './repositories/vesk/vesk-tag-repository.ts';
-import { StoredEntryIconOwners } from './widgets/icons/stored-entry-icon-owners.ts';
+import { StoredEntryIconOwners } from './services/sync/stored-entry-icon-owners.ts';
 import { AuthenticatorProvider } from './providers/authenticator-provider.ts';
 import { CertificateProvider } from './providers/certificate-provider.ts';
 import { FieldTemplatesProvider } from './providers/field-templates-provider.ts';
@@ -922,7 +922,9 @@ export class VaultServices extends AppServicesPart {
         fetchRemoteImage(this.env.platform.http, address),
       ),
   );
-  readonly noteImages = once(() => new NoteImageStores(this.env.platform.http));
+  readonly noteImages = once(
+    () => new NoteImageStores((address) => fetchRemoteImage(this.env.platform.http, address)),
+  );
   readonly websiteIcons = once(
     () => new WebsiteIcons({ http: this.env.platform.http, images: this.imageCompression() }),
   );

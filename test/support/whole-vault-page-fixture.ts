@@ -1,3 +1,4 @@
+import { fetchRemoteImage } from '../../src/services/media/remote-image-fetcher.ts';
 import type { ReactNode } from 'react';
 import type { TOTPItem } from '../../src/models/totp-item.ts';
 import { DeletionCoordinator } from '../../src/providers/deletion-coordinator.ts';
@@ -86,7 +87,10 @@ export async function createWholeVaultPageFixture(
       }),
     )
     .provide(DeletionCoordinatorKey, deletions)
-    .provide(NoteImageStoresKey, new NoteImageStores(entries.vault.fixture.platform.http))
+    .provide(
+      NoteImageStoresKey,
+      new NoteImageStores((address) => fetchRemoteImage(entries.vault.fixture.platform.http, address)),
+    )
     .provide(
       RecycleBinRestoreServiceKey,
       new RecycleBinRestoreService({

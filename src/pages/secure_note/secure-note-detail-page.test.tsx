@@ -1,3 +1,4 @@
+import { fetchRemoteImage } from '../../services/media/remote-image-fetcher.ts';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 import {
@@ -32,7 +33,11 @@ async function showNote(content: string, customFields: Record<string, unknown>[]
       new SecureNoteItem({ id: 'n1', title: 'Router', content, customFields, createdAt: T0, updatedAt: T0 }),
     );
   });
-  if (site) f.services.provide(NoteImageStoresKey, new NoteImageStores(site.client()));
+  if (site)
+    f.services.provide(
+      NoteImageStoresKey,
+      new NoteImageStores((address) => fetchRemoteImage(site.client(), address)),
+    );
   const kit = f.mount(<SecureNoteDetailPage id="n1" />);
   await screen.findAllByRole('heading', { name: 'Router' });
   return kit;
