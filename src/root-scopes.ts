@@ -26,7 +26,6 @@ import {
   FilterHistoryServiceKey,
   IconLibraryServiceKey,
   ImageCompressionServiceKey,
-  ImageSaverServiceKey,
   ImageStorageServiceKey,
   IssuerSuggestionServiceKey,
   LocalListSortSettingsStoreKey,
@@ -41,6 +40,7 @@ import {
   SshKeyParseFlowsKey,
   TagSuggestionFeedbackServiceKey,
   TagSuggestionServiceKey,
+  ViewedPicturesKey,
   WebsiteIconsKey,
 } from './ui/service-keys.ts';
 
@@ -116,7 +116,7 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(ContentStoreKey, services.content())
     .provide(ImageStorageServiceKey, services.imageStorage())
     .provide(ImageCompressionServiceKey, services.imageCompression())
-    .provide(ImageSaverServiceKey, services.imageSaver())
+    .provide(ViewedPicturesKey, services.viewedPictures())
     .provide(PermissionGateKey, services.permissionGate())
     .provide(TagSuggestionFeedbackServiceKey, services.tagSuggestionFeedback())
     .provide(TagSuggestionServiceKey, services.tagSuggestions())

@@ -14,6 +14,7 @@ import { VeskSecureNoteRepository } from './repositories/vesk/vesk-secure-note-r
 import { VeskSshKeyRepository } from './repositories/vesk/vesk-ssh-key-repository.ts';
 import { VeskTagRepository } from './repositories/vesk/vesk-tag-repository.ts';
 import { StoredEntryIconOwners } from './services/sync/stored-entry-icon-owners.ts';
+import { ViewedPictures } from './widgets/picker/viewed-pictures.ts';
 import { AuthenticatorProvider } from './providers/authenticator-provider.ts';
 import { CertificateProvider } from './providers/certificate-provider.ts';
 import { FieldTemplatesProvider } from './providers/field-templates-provider.ts';
@@ -60,7 +61,7 @@ import { SshKeyService } from './services/ssh_key/ssh-key-service.ts';
 import { SshKeyParseFlows } from './pages/ssh_key/ssh-key-parse-flow.ts';
 import { ImageSaverService } from './services/media/image-saver-service.ts';
 import { domDownloads } from './services/media/downloads.ts';
-import { shareOrDownload } from './services/media/share-sheet.ts';
+import { shareFile, shareOrDownload } from './services/media/share-sheet.ts';
 import { BiometricAuthService } from './services/auth/biometric-auth-service.ts';
 import { VaultBlobUnlockService } from './services/auth/vault-blob-unlock-service.ts';
 import { ChangePasswordTail } from './services/auth/change-password-tail.ts';
@@ -858,6 +859,9 @@ export class VaultServices extends AppServicesPart {
   });
   readonly imageCompression = once(() => new ImageCompressionService(this.env.platform.work));
   readonly imageSaver = once(() => new ImageSaverService(domDownloads()));
+  readonly viewedPictures = once(
+    () => new ViewedPictures({ storage: this.imageStorage(), saver: this.imageSaver(), share: shareFile }),
+  );
   /** The repository of each of the seven entry kinds. */
   readonly entryRepositories = once(() => ({
     passwords: this.passwords(),

@@ -18,7 +18,6 @@ import type { EntryIconResolver } from '../services/icons/entry-icon-resolver.ts
 import type { IconLibraryService } from '../services/icons/icon-library-service.ts';
 import type { WebsiteIcons } from '../services/icons/website-icons.ts';
 import type { ImageCompressionService } from '../services/media/image-compression-service.ts';
-import type { ImageSaverService } from '../services/media/image-saver-service.ts';
 import type { ImageStorageService } from '../services/media/image-storage-service.ts';
 import type { PasswordHealthService } from '../services/password/password-health-service.ts';
 import type { PasskeyService } from '../services/passkey/passkey-service.ts';
@@ -35,6 +34,7 @@ import type { PermissionGate } from '../utils/permission-gate.ts';
 import type { AttachmentSectionFlow } from '../widgets/attachments/attachment-section-flow.ts';
 import type { AvatarPictures } from '../widgets/avatars/avatar-pictures.ts';
 import type { EntryIconOwners } from '../widgets/icons/entry-icon-owners.ts';
+import type { ViewedPictures } from '../widgets/picker/viewed-pictures.ts';
 
 /**
  * The name under which the composition root offers one process-wide service, flow or capability to
@@ -73,7 +73,6 @@ export const EntryIconResolverKey = key<EntryIconResolver>('EntryIconResolver');
 export const FilterHistoryServiceKey = key<FilterHistoryService>('FilterHistoryService');
 export const IconLibraryServiceKey = key<IconLibraryService>('IconLibraryService');
 export const ImageCompressionServiceKey = key<ImageCompressionService>('ImageCompressionService');
-export const ImageSaverServiceKey = key<ImageSaverService>('ImageSaverService');
 export const ImageStorageServiceKey = key<ImageStorageService>('ImageStorageService');
 export const IssuerSuggestionServiceKey = key<IssuerSuggestionService>('IssuerSuggestionService');
 export const LocalListSortSettingsStoreKey = key<LocalListSortSettingsStore>('LocalListSortSettingsStore');
@@ -91,3 +90,4 @@ export const TagSuggestionFeedbackServiceKey = key<TagSuggestionFeedbackService>
 );
 export const TagSuggestionServiceKey = key<TagSuggestionService>('TagSuggestionService');
 export const WebsiteIconsKey = key<WebsiteIcons>('WebsiteIcons');
+export const ViewedPicturesKey = key<ViewedPictures>('ViewedPictures');

@@ -1,3 +1,5 @@
+import { ViewedPictures } from '../../src/widgets/picker/viewed-pictures.ts';
+import { shareFile } from '../../src/services/media/share-sheet.ts';
 import type { IconDescriptor } from '../../src/models/icon-manifest.ts';
 import { IssuerSuggestionService } from '../../src/services/authenticator/issuer-suggestion-service.ts';
 import { CustomIconContentService } from '../../src/services/icons/custom-icon-content-service.ts';
@@ -23,10 +25,10 @@ import {
   EntryIconResolverKey,
   IconLibraryServiceKey,
   ImageCompressionServiceKey,
-  ImageSaverServiceKey,
   ImageStorageServiceKey,
   IssuerSuggestionServiceKey,
   PermissionGateKey,
+  ViewedPicturesKey,
   WebsiteIconsKey,
 } from '../../src/ui/service-keys.ts';
 
@@ -87,13 +89,14 @@ export async function createIconWidgetFixture(
   const camera = new ScriptedCameraPermission('granted');
   const owners = new ListedIconOwners();
   const compression = new ImageCompressionService(platform.work);
+  const storage = new ImageStorageService({ chooser, compression, store, files: platform.files });
   const services = new ServicesEnvironment()
     .provide(ImageCompressionServiceKey, compression)
+    .provide(ImageStorageServiceKey, storage)
     .provide(
-      ImageStorageServiceKey,
-      new ImageStorageService({ chooser, compression, store, files: platform.files }),
+      ViewedPicturesKey,
+      new ViewedPictures({ storage, saver: new ImageSaverService(downloads), share: shareFile }),
     )
-    .provide(ImageSaverServiceKey, new ImageSaverService(downloads))
     .provide(PermissionGateKey, new PermissionGate(camera))
     .provide(EntryIconOwnersKey, owners)
     .provide(WebsiteIconsKey, new WebsiteIcons({ http: platform.http, images: compression }));

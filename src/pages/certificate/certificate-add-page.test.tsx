@@ -1,3 +1,5 @@
+import { ViewedPictures } from '../../widgets/picker/viewed-pictures.ts';
+import { shareFile } from '../../services/media/share-sheet.ts';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { useState, type ReactNode } from 'react';
@@ -27,7 +29,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { RouteNames } from '../route-names.ts';
 import { CertificateAddPage } from './certificate-add-page.tsx';
 import { CERTIFICATE_ROUTES } from './certificate-routes.tsx';
-import { ImageSaverServiceKey, ImageStorageServiceKey } from '../../ui/service-keys.ts';
+import { ViewedPicturesKey, ImageStorageServiceKey } from '../../ui/service-keys.ts';
 
 let fixture: VaultPageFixture;
 let scopes: PageScopesFixture;
@@ -75,7 +77,14 @@ async function open(page: ReactNode | null, locale: AppLocale = 'en') {
   const services = attachments
     .provideIn(new ServicesEnvironment())
     .provide(ImageStorageServiceKey, storage)
-    .provide(ImageSaverServiceKey, new ImageSaverService(new RecordingDownloads()));
+    .provide(
+      ViewedPicturesKey,
+      new ViewedPictures({
+        storage,
+        saver: new ImageSaverService(new RecordingDownloads()),
+        share: shareFile,
+      }),
+    );
   const kitScopes = scopes.kit(holders, services);
   kit = mountKit(<p>list</p>, {
     locale,
