@@ -31,7 +31,7 @@ import { useService } from './ui/services-environment.tsx';
 import { PasswordProvider } from './providers/password-provider.ts';
 import { AppPalette } from './config/theme/app-palette.ts';
 import { cssColor } from './config/theme/argb-color.ts';
-import { ImageCompressionServiceKey } from './ui/service-keys.ts';
+import { DeletionCoordinatorKey } from './ui/service-keys.ts';
 
 let fixture: PlatformFixture;
 beforeEach(async () => {
@@ -105,8 +105,8 @@ describe('MyApp', () => {
     const view = render(<MyApp services={app} />);
     const vault = await connected(app);
     function UsesAService() {
-      const compression = useService(ImageCompressionServiceKey);
-      return <p>{compression === vault.imageCompression() ? 'the same service' : 'another service'}</p>;
+      const deletions = useService(DeletionCoordinatorKey);
+      return <p>{deletions === vault.deletions() ? 'the same service' : 'another service'}</p>;
     }
     act(() => void overlays.showDialog(() => <UsesAService />));
     expect(screen.getByText('the same service')).toBeTruthy();

@@ -16,6 +16,7 @@ import {
   ChangePasswordPendingServiceKey,
   ContentStoreKey,
   CustomIconContentServiceKey,
+  CustomIconUploadsKey,
   DataFlowsKey,
   DeletionCoordinatorKey,
   DiagnosticsFlowKey,
@@ -25,7 +26,6 @@ import {
   EntryIconResolverKey,
   FilterHistoryServiceKey,
   IconLibraryServiceKey,
-  ImageCompressionServiceKey,
   ImageStorageServiceKey,
   IssuerSuggestionServiceKey,
   LocalListSortSettingsStoreKey,
@@ -41,7 +41,6 @@ import {
   TagSuggestionFeedbackServiceKey,
   TagSuggestionServiceKey,
   ViewedPicturesKey,
-  WebsiteIconsKey,
 } from './ui/service-keys.ts';
 
 /**
@@ -115,7 +114,6 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
   const environment = new ServicesEnvironment()
     .provide(ContentStoreKey, services.content())
     .provide(ImageStorageServiceKey, services.imageStorage())
-    .provide(ImageCompressionServiceKey, services.imageCompression())
     .provide(ViewedPicturesKey, services.viewedPictures())
     .provide(PermissionGateKey, services.permissionGate())
     .provide(TagSuggestionFeedbackServiceKey, services.tagSuggestionFeedback())
@@ -142,7 +140,7 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(EntryEditSessionsKey, services.entryEditSessions())
     .provide(NoteImageStoresKey, services.noteImages())
     .provide(AvatarPicturesKey, services.avatarPictures())
-    .provide(WebsiteIconsKey, services.websiteIcons())
+    .provide(CustomIconUploadsKey, services.customIconUploads())
     .provide(IconLibraryServiceKey, services.app.iconLibrary())
     .provide(CustomIconContentServiceKey, services.customIcons())
     .provide(EntryIconResolverKey, services.entryIconResolver())

@@ -15,6 +15,7 @@ import { VeskSshKeyRepository } from './repositories/vesk/vesk-ssh-key-repositor
 import { VeskTagRepository } from './repositories/vesk/vesk-tag-repository.ts';
 import { StoredEntryIconOwners } from './services/sync/stored-entry-icon-owners.ts';
 import { ViewedPictures } from './widgets/picker/viewed-pictures.ts';
+import { CustomIconUploads } from './widgets/icons/custom-icon-uploads.ts';
 import { AuthenticatorProvider } from './providers/authenticator-provider.ts';
 import { CertificateProvider } from './providers/certificate-provider.ts';
 import { FieldTemplatesProvider } from './providers/field-templates-provider.ts';
@@ -928,6 +929,16 @@ export class VaultServices extends AppServicesPart {
   );
   readonly noteImages = once(
     () => new NoteImageStores((address) => fetchRemoteImage(this.env.platform.http, address)),
+  );
+  readonly customIconUploads = once(
+    () =>
+      new CustomIconUploads({
+        storage: this.imageStorage(),
+        compression: this.imageCompression(),
+        ownIcons: this.customIcons(),
+        permission: this.permissionGate(),
+        websiteIcons: this.websiteIcons(),
+      }),
   );
   readonly websiteIcons = once(
     () => new WebsiteIcons({ http: this.env.platform.http, images: this.imageCompression() }),

@@ -16,8 +16,6 @@ import type { AutofillMetadataIndex } from '../services/autofill/autofill-metada
 import type { CustomIconContentService } from '../services/icons/custom-icon-content-service.ts';
 import type { EntryIconResolver } from '../services/icons/entry-icon-resolver.ts';
 import type { IconLibraryService } from '../services/icons/icon-library-service.ts';
-import type { WebsiteIcons } from '../services/icons/website-icons.ts';
-import type { ImageCompressionService } from '../services/media/image-compression-service.ts';
 import type { ImageStorageService } from '../services/media/image-storage-service.ts';
 import type { PasswordHealthService } from '../services/password/password-health-service.ts';
 import type { PasskeyService } from '../services/passkey/passkey-service.ts';
@@ -33,6 +31,7 @@ import type { TagSuggestionService } from '../services/tag/tag-suggestion-servic
 import type { PermissionGate } from '../utils/permission-gate.ts';
 import type { AttachmentSectionFlow } from '../widgets/attachments/attachment-section-flow.ts';
 import type { AvatarPictures } from '../widgets/avatars/avatar-pictures.ts';
+import type { CustomIconUploads } from '../widgets/icons/custom-icon-uploads.ts';
 import type { EntryIconOwners } from '../widgets/icons/entry-icon-owners.ts';
 import type { ViewedPictures } from '../widgets/picker/viewed-pictures.ts';
 
@@ -63,6 +62,7 @@ export const ChangePasswordPendingServiceKey = key<ChangePasswordPendingService>
 );
 export const ContentStoreKey = key<ContentStore>('ContentStore');
 export const CustomIconContentServiceKey = key<CustomIconContentService>('CustomIconContentService');
+export const CustomIconUploadsKey = key<CustomIconUploads>('CustomIconUploads');
 export const DataFlowsKey = key<DataFlows>('DataFlows');
 export const DeletionCoordinatorKey = key<DeletionCoordinator>('DeletionCoordinator');
 export const DiagnosticsFlowKey = key<DiagnosticsFlow>('DiagnosticsFlow');
@@ -72,7 +72,6 @@ export const EntryIconOwnersKey = key<EntryIconOwners>('EntryIconOwners');
 export const EntryIconResolverKey = key<EntryIconResolver>('EntryIconResolver');
 export const FilterHistoryServiceKey = key<FilterHistoryService>('FilterHistoryService');
 export const IconLibraryServiceKey = key<IconLibraryService>('IconLibraryService');
-export const ImageCompressionServiceKey = key<ImageCompressionService>('ImageCompressionService');
 export const ImageStorageServiceKey = key<ImageStorageService>('ImageStorageService');
 export const IssuerSuggestionServiceKey = key<IssuerSuggestionService>('IssuerSuggestionService');
 export const LocalListSortSettingsStoreKey = key<LocalListSortSettingsStore>('LocalListSortSettingsStore');
@@ -89,5 +88,4 @@ export const TagSuggestionFeedbackServiceKey = key<TagSuggestionFeedbackService>
   'TagSuggestionFeedbackService',
 );
 export const TagSuggestionServiceKey = key<TagSuggestionService>('TagSuggestionService');
-export const WebsiteIconsKey = key<WebsiteIcons>('WebsiteIcons');
 export const ViewedPicturesKey = key<ViewedPictures>('ViewedPictures');

@@ -1,3 +1,4 @@
+import { CustomIconUploads } from '../../src/widgets/icons/custom-icon-uploads.ts';
 import { ViewedPictures } from '../../src/widgets/picker/viewed-pictures.ts';
 import { shareFile } from '../../src/services/media/share-sheet.ts';
 import type { IconDescriptor } from '../../src/models/icon-manifest.ts';
@@ -24,12 +25,11 @@ import {
   EntryIconOwnersKey,
   EntryIconResolverKey,
   IconLibraryServiceKey,
-  ImageCompressionServiceKey,
   ImageStorageServiceKey,
   IssuerSuggestionServiceKey,
   PermissionGateKey,
   ViewedPicturesKey,
-  WebsiteIconsKey,
+  CustomIconUploadsKey,
 } from '../../src/ui/service-keys.ts';
 
 /** One icon of a test's built-in layer, with its file's bytes (none: listed, but the file is missing). */
@@ -58,6 +58,8 @@ export interface IconWidgetFixture {
   readonly downloads: RecordingDownloads;
   readonly camera: ScriptedCameraPermission;
   readonly owners: ListedIconOwners;
+  /** The picture compression behind the stored pictures and the own icons. */
+  readonly compression: ImageCompressionService;
   /** The media services, the camera gate and the icon owners, as the root view offers them. */
   readonly services: ServicesEnvironment;
   /** Offers the icon library, the own icons, the icon resolver and the issuer list in another environment. */
@@ -90,16 +92,25 @@ export async function createIconWidgetFixture(
   const owners = new ListedIconOwners();
   const compression = new ImageCompressionService(platform.work);
   const storage = new ImageStorageService({ chooser, compression, store, files: platform.files });
+  const permission = new PermissionGate(camera);
   const services = new ServicesEnvironment()
-    .provide(ImageCompressionServiceKey, compression)
     .provide(ImageStorageServiceKey, storage)
     .provide(
       ViewedPicturesKey,
       new ViewedPictures({ storage, saver: new ImageSaverService(downloads), share: shareFile }),
     )
-    .provide(PermissionGateKey, new PermissionGate(camera))
+    .provide(PermissionGateKey, permission)
     .provide(EntryIconOwnersKey, owners)
-    .provide(WebsiteIconsKey, new WebsiteIcons({ http: platform.http, images: compression }));
+    .provide(
+      CustomIconUploadsKey,
+      new CustomIconUploads({
+        storage,
+        compression,
+        ownIcons,
+        permission,
+        websiteIcons: new WebsiteIcons({ http: platform.http, images: compression }),
+      }),
+    );
   const provideIn = (environment: ServicesEnvironment): ServicesEnvironment =>
     environment
       .provide(IconLibraryServiceKey, library)
@@ -115,6 +126,7 @@ export async function createIconWidgetFixture(
     downloads,
     camera,
     owners,
+    compression,
     services,
     provideIn,
     descriptor: (key) => {

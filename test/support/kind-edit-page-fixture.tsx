@@ -17,11 +17,7 @@ import { createPageScopes, type PageScopesFixture } from './page-scopes-fixture.
 import { ScriptedFileChooser } from './scripted-file-chooser.ts';
 import { provideTagSuggestions } from './tag-suggestion-services.ts';
 import { createVaultPageFixture, type VaultPageFixture } from './vault-page-fixture.ts';
-import {
-  ImageCompressionServiceKey,
-  ImageStorageServiceKey,
-  SshKeyParseFlowsKey,
-} from '../../src/ui/service-keys.ts';
+import { ImageStorageServiceKey, SshKeyParseFlowsKey } from '../../src/ui/service-keys.ts';
 
 /**
  * What the entry forms run on: the vault holders over real encrypted repositories, the content
@@ -75,7 +71,6 @@ export async function createKindEditPageFixture(): Promise<KindEditPageFixture> 
   const services = attachments
     .provideIn(new ServicesEnvironment())
     .provide(SshKeyParseFlowsKey, new SshKeyParseFlows(new SshKeyService(work)))
-    .provide(ImageCompressionServiceKey, compression)
     .provide(
       ImageStorageServiceKey,
       new ImageStorageService({

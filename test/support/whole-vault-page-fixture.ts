@@ -24,7 +24,6 @@ import { createVaultPageFixture } from './vault-page-fixture.ts';
 import {
   DeletionCoordinatorKey,
   FilterHistoryServiceKey,
-  ImageCompressionServiceKey,
   ImageStorageServiceKey,
   LocalListSortSettingsStoreKey,
   NoteImageStoresKey,
@@ -74,7 +73,7 @@ export async function createWholeVaultPageFixture(
   const { icons } = scopes;
   const attachments = await createAttachmentServices(entries.vault);
   const deletions = new DeletionCoordinator({ ...vault, clock: entries.vault.clock });
-  const compression = icons.services.get(ImageCompressionServiceKey);
+  const { compression } = icons;
   const services = attachments
     .provideIn(icons.services)
     .provide(

@@ -9,11 +9,7 @@ import { solidPicture } from '../../../test/support/test-pictures.ts';
 import { AppLocalizationsEn } from '../../l10n/app-localizations-en.ts';
 import { WebsiteIcons } from '../../services/icons/website-icons.ts';
 import { CustomIconUploader, type UploaderView } from './custom-icon-uploader.tsx';
-import {
-  ImageCompressionServiceKey,
-  ImageStorageServiceKey,
-  PermissionGateKey,
-} from '../../ui/service-keys.ts';
+import { ImageStorageServiceKey, PermissionGateKey } from '../../ui/service-keys.ts';
 
 let fx: IconWidgetFixture;
 let kit: KitHarness;
@@ -32,12 +28,12 @@ function uploader(website: string | null = null, isMobile = false, typedByUser =
     website,
     {
       storage: fx.services.get(ImageStorageServiceKey),
-      compression: fx.services.get(ImageCompressionServiceKey),
+      compression: fx.compression,
       ownIcons: fx.ownIcons,
       permission: fx.services.get(PermissionGateKey),
       websiteIcons: new WebsiteIcons({
         http: fx.content.fixture.platform.http,
-        images: fx.services.get(ImageCompressionServiceKey),
+        images: fx.compression,
       }),
       isMobile,
     },

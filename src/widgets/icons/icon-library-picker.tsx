@@ -32,19 +32,11 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { AppAlertDialog } from '../dialogs/app-alert-dialog.tsx';
 import { QuickSearchBar } from '../search/quick-search-bar.tsx';
 import { AppBottomSheet } from '../sheets/app-bottom-sheet.tsx';
-import { CustomIconUploader } from './custom-icon-uploader.tsx';
+import type { CustomIconUploader } from './custom-icon-uploader.tsx';
 import { EntityImageIcon } from './entity-image-icon.tsx';
 import { EntryIcon } from './entry-icon.tsx';
 import { isolated } from '../../l10n/user-text.ts';
-import {
-  CustomIconContentServiceKey,
-  EntryIconOwnersKey,
-  IconLibraryServiceKey,
-  ImageCompressionServiceKey,
-  ImageStorageServiceKey,
-  PermissionGateKey,
-  WebsiteIconsKey,
-} from '../../ui/service-keys.ts';
+import { CustomIconUploadsKey, EntryIconOwnersKey, IconLibraryServiceKey } from '../../ui/service-keys.ts';
 
 /** The pseudo-kind of the user's own icons. */
 export const MINE_KIND = '__mine__';
@@ -123,8 +115,6 @@ export interface IconLibraryPickerBodyProps {
   readonly websiteTypedByUser?: boolean;
 }
 
-const isTouchDevice = () => globalThis.matchMedia?.('(pointer: coarse)').matches ?? false;
-
 /** Library icons by keyword or kind, the user's own icons, a new own icon, or no choice at all. */
 export function IconLibraryPickerBody({
   currentKey,
@@ -144,12 +134,8 @@ export function IconLibraryPickerBody({
   const navigator = useNavigator();
   const mounted = useMounted();
   const library = useService(IconLibraryServiceKey);
-  const ownIcons = useService(CustomIconContentServiceKey);
   const owners = useService(EntryIconOwnersKey);
-  const storage = useService(ImageStorageServiceKey);
-  const compression = useService(ImageCompressionServiceKey);
-  const permission = useService(PermissionGateKey);
-  const websiteIcons = useService(WebsiteIconsKey);
+  const uploads = useService(CustomIconUploadsKey);
   const [text, setText] = useState('');
   const keyword = text.trim();
   const [kind, setKind] = useState<string | null>(
@@ -161,19 +147,7 @@ export function IconLibraryPickerBody({
 
   const add = async () => {
     if (busy) return;
-    uploader.current ??= new CustomIconUploader(
-      session,
-      website,
-      {
-        storage,
-        compression,
-        ownIcons,
-        permission,
-        websiteIcons,
-        isMobile: isTouchDevice(),
-      },
-      websiteTypedByUser,
-    );
+    uploader.current ??= uploads.open(session, website, websiteTypedByUser);
     const source = await uploader.current.chooseSource(locale);
     if (source === null || !mounted.current) return;
     setBusy(true);
