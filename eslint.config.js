@@ -29,6 +29,7 @@ export const PURE_SERVICE_MODULES = [
   'services/import_export/import/models/import-meta.ts',
   'services/import_export/import/models/import-source.ts',
   'services/import_export/import/own-format-errors.ts',
+  'services/import_export/import/unsupported-import-format-exception.ts',
   'services/media/icon-crop.ts',
   'services/media/image-bytes.ts',
   'services/network/api-exceptions.ts',
@@ -47,55 +48,6 @@ export const PURE_SERVICE_MODULES = [
   'services/tag/batch-tag-update-service.ts',
 ];
 
-// The screens that still call stateful services themselves (most find a service by its class,
-// which is a value import); each leaves this list when its logic has moved into a flow, session
-// or holder. New screens are guarded from the start.
-const SCREENS_STILL_REACHING_SERVICES = [
-  'src/pages/authenticator/authenticator-add-page.tsx',
-  'src/pages/authenticator/authenticator-edit-page.tsx',
-  'src/pages/authenticator/mfa-form-field.tsx',
-  'src/pages/authenticator/qr-scanner-page.tsx',
-  'src/pages/autofill/bind-context-confirm-page.tsx',
-  'src/pages/autofill/change-password-confirm-page.tsx',
-  'src/pages/autofill/change-password-list-page.tsx',
-  'src/pages/certificate/certificate-add-page.tsx',
-  'src/pages/certificate/certificate-photos-card.tsx',
-  'src/pages/common/batch-organize-actions.tsx',
-  'src/pages/common/detail-photos-section.tsx',
-  'src/pages/common/widgets/advanced-filter-panel.tsx',
-  'src/pages/favorites/favorites-list-page.tsx',
-  'src/pages/folders/folder-detail-page.tsx',
-  'src/pages/home/home-page.tsx',
-  'src/pages/home/use-home-startup-prompts.ts',
-  'src/pages/passkey/passkey-edit-page.tsx',
-  'src/pages/passkey/passkey-list-page.tsx',
-  'src/pages/password/issuer-url-form-mixin.tsx',
-  'src/pages/password/password-add-page.tsx',
-  'src/pages/payment_card/payment-card-edit-page.tsx',
-  'src/pages/payment_card/payment-card-photo-slot.tsx',
-  'src/pages/profile/account/sign_in/profile-sign-in-coordinator.tsx',
-  'src/pages/profile/account/sign_in/steps/psi-v2-login-password-step.tsx',
-  'src/pages/profile/account/sign_in/steps/psi-verify-local-master-step.tsx',
-  'src/pages/profile/data_import/controllers/data-import-controller.ts',
-  'src/pages/profile/data_import/data-import-body-flow.ts',
-  'src/pages/profile/data_import/widgets/import-source-selector.tsx',
-  'src/pages/profile/data_import/widgets/preview-section.tsx',
-  'src/pages/secure_note/note-image-store.ts',
-  'src/pages/tools/health-finding-list-page.tsx',
-  'src/pages/tools/health-page-parts.tsx',
-  'src/widgets/attachments/attachment-section.tsx',
-  'src/widgets/cards/entity-icon-picker-row.tsx',
-  'src/widgets/dialogs/privacy-agreement-dialog.tsx',
-  'src/widgets/dialogs/update-dialog.tsx',
-  'src/widgets/icons/custom-icon-uploader.tsx',
-  'src/widgets/icons/entity-image-icon.tsx',
-  'src/widgets/icons/entry-icon.tsx',
-  'src/widgets/icons/icon-library-picker.tsx',
-  'src/widgets/icons/stored-entry-icon-owners.ts',
-  'src/widgets/picker/image-viewer.tsx',
-  'src/widgets/picker/tag-selector.tsx',
-  'src/widgets/totp/totp-code-ticker.tsx',
-];
 const SCREENS = ['src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'];
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // Types may cross: a screen names what it is handed; it never calls into these layers itself.
@@ -176,11 +128,6 @@ export default tseslint.config(
   {
     files: SCREENS,
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: BELOW_HOLDERS }] },
-  },
-  {
-    files: SCREENS,
-    ignores: ['src/**/*.test.{ts,tsx}', ...SCREENS_STILL_REACHING_SERVICES],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...BELOW_HOLDERS, SERVICE_VALUES] }],
     },

@@ -13,6 +13,7 @@ import { VeskPaymentCardRepository } from './repositories/vesk/vesk-payment-card
 import { VeskSecureNoteRepository } from './repositories/vesk/vesk-secure-note-repository.ts';
 import { VeskSshKeyRepository } from './repositories/vesk/vesk-ssh-key-repository.ts';
 import { VeskTagRepository } from './repositories/vesk/vesk-tag-repository.ts';
+import { ImportPipeline, type ImportPipelineDeps } from './services/import_export/import/import-pipeline.ts';
 import { StoredEntryIconOwners } from './services/sync/stored-entry-icon-owners.ts';
 import { ViewedPictures } from './widgets/picker/viewed-pictures.ts';
 import { CustomIconUploads } from './widgets/icons/custom-icon-uploads.ts';
@@ -953,7 +954,7 @@ export class VaultServices extends AppServicesPart {
   /** What every import screen's controller is built from. */
   readonly dataImportDeps = once((): DataImportControllerDeps => {
     const temp = this.importTemp();
-    return {
+    const pipeline: ImportPipelineDeps = {
       parsers: importParsers(
         temp,
         {
@@ -975,6 +976,10 @@ export class VaultServices extends AppServicesPart {
       contentStore: this.content(),
       temp,
       tombstones: this.tombstones(),
+    };
+    return {
+      // Each import screen stages its pictures in a session of its own.
+      openPipeline: () => new ImportPipeline(pipeline),
       localeName: () => (this.app.localeProvider().locale === 'zh-CN' ? 'zh' : 'en'),
     };
   });
