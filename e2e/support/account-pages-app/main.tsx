@@ -8,7 +8,7 @@ import { DeleteAccountConfirmPage } from '../../../src/pages/profile/account/del
 import { EditProfileBody } from '../../../src/pages/profile/account/edit-profile-page.tsx';
 import { EDIT_PROFILE_TEXTS } from '../../../src/pages/profile/account/edit-profile-texts.ts';
 import { useLocale } from '../../../src/ui/locale.tsx';
-import { ToolPageFrame } from '../../../src/pages/tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../../src/widgets/layout/tool-page-frame.tsx';
 import { useOwnRoute } from '../../../src/ui/navigator-view.tsx';
 import { ProfileSignInCoordinatorPage } from '../../../src/pages/profile/account/sign_in/profile-sign-in-coordinator.tsx';
 import { UserProvider } from '../../../src/providers/user-provider.ts';

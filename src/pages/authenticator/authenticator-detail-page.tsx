@@ -37,7 +37,7 @@ import type { TotpTick } from '../../widgets/totp/totp-code-ticker.tsx';
 import { RouteNames } from '../route-names.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { AuthenticatorEditPage } from './authenticator-edit-page.tsx';
 import {
   CountdownRing,

@@ -18,7 +18,7 @@ import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { EntryFormGroupingSection, type EntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
 import type { EntryEditSession } from '../entry_edit/entry-edit-session.ts';
-import { UrlsSection, type IssuerUrlForm } from '../password/issuer-url-form-mixin.tsx';
+import { UrlsSection, type IssuerUrlForm } from '../../widgets/inputs/issuer-url-form-mixin.tsx';
 import { EntryIconResolverKey } from '../../ui/service-keys.ts';
 
 export const MFA_FORM_TEXTS = {

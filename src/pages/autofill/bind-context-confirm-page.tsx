@@ -22,7 +22,7 @@ import { UriUtils } from '../../utils/uri-utils.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { PENDING_CHANGE_TEXTS } from './pending-change-texts.ts';
 import { useFailureText } from '../../widgets/toast/failure-text.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';

@@ -29,7 +29,7 @@ import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { ToolPageBottomBar, ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageBottomBar, ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { pendingAppLabel, pendingChangeExplanation, PENDING_CHANGE_TEXTS } from './pending-change-texts.ts';
 import { isolated } from '../../l10n/user-text.ts';
 import { useFailureText } from '../../widgets/toast/failure-text.ts';

@@ -16,7 +16,7 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { ChangePasswordConfirmPage } from './change-password-confirm-page.tsx';
 import { pendingAppLabel, pendingChangeExplanation, PENDING_CHANGE_TEXTS } from './pending-change-texts.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';

@@ -7,7 +7,7 @@ import { alpha } from '@mui/material/styles';
 import { useAppColors, useColorExtras } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { AboutFlowKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {

@@ -30,7 +30,7 @@ import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { PasskeyDuplicateBadge } from '../../widgets/passkey/passkey-duplicate-badge.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { PasskeyEditPage } from './passkey-edit-page.tsx';
 import { passkeyDisplayName, PasskeyReadOnlyNote } from './passkey-page-parts.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';

@@ -11,11 +11,11 @@ import { EntityGroupingSection } from '../../widgets/cards/entity-grouping-secti
 import { EntityIconPickerRow } from '../../widgets/cards/entity-icon-picker-row.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { tagsSignature } from '../common/edit-page-signatures.ts';
+import { tagsSignature } from '../entry_edit/edit-page-signatures.ts';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { passkeyDisplayName, PasskeyReadOnlyNote } from './passkey-page-parts.tsx';
 import { EntryIconResolverKey } from '../../ui/service-keys.ts';
 

@@ -47,7 +47,7 @@ import { EntryFormGroupingSection, useEntryFormGrouping } from '../common/use-en
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
 import { RouteNames } from '../route-names.ts';
-import { UrlsSection, useIssuerUrlFormMixin } from './issuer-url-form-mixin.tsx';
+import { UrlsSection, useIssuerUrlFormMixin } from '../../widgets/inputs/issuer-url-form-mixin.tsx';
 import { LinkedCodeBlock } from './linked-code-block.tsx';
 import {
   chooseMfaCreation,

@@ -35,7 +35,7 @@ import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { RouteNames } from '../route-names.ts';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { loginHeaderHost, tryBuildLaunchableUrl } from './login-urls.ts';
 import {
   chooseMfaCreation,

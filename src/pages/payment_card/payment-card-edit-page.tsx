@@ -43,7 +43,7 @@ import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { AppBottomSheet } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import { showNoteEditSheet } from '../../widgets/sheets/note-edit-sheet.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { imagesSignature } from '../common/edit-page-signatures.ts';
+import { imagesSignature } from '../entry_edit/edit-page-signatures.ts';
 import { defaultHint, EditFormField, EditFormSection, EditTextField } from '../common/edit-form-field.tsx';
 import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
 import { useEntryForm } from '../common/use-entry-form.ts';

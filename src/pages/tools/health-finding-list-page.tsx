@@ -22,7 +22,7 @@ import {
 } from './health-page-parts.tsx';
 import { PasswordAddPage } from '../password/password-add-page.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { ToolPageFrame } from './tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 
 export interface FindingListTexts {

@@ -38,7 +38,7 @@ import { DuplicatePasswordsPage } from './duplicate-passwords-page.tsx';
 import { FillBar } from './health-page-parts.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { OldPasswordsPage } from './old-passwords-page.tsx';
-import { ToolPageFrame } from './tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { WeakPasswordsPage } from './weak-passwords-page.tsx';
 
 /** The loading view stays at least this long after the check itself finished. */

@@ -21,7 +21,7 @@ import { showReleaseNotesHistory } from '../../../widgets/release_notes/show-rel
 import { AppInAppWebPage } from '../../../widgets/system/app-in-app-web-page.tsx';
 import { AppLogo } from '../../../widgets/system/app-logo.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { ExperimentalFeaturesPage } from '../../experimental/experimental-features-page.tsx';
 import { LogoTapCounter } from './about-flow.ts';
 import { AboutFlowKey } from '../../../ui/service-keys.ts';

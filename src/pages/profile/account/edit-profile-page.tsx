@@ -33,7 +33,7 @@ import { CustomInput } from '../../../widgets/inputs/custom-input.tsx';
 import { ActionChoiceSheet } from '../../../widgets/sheets/action-choice-sheet.tsx';
 import { AppLoadingIndicator } from '../../../widgets/system/app-loading-indicator.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { DeleteAccountConfirmPage } from './delete-account-confirm-page.tsx';
 import {
   formatProfileDate,

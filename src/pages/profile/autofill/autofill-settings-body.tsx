@@ -29,7 +29,7 @@ import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppSwitch } from '../../../widgets/inputs/app-switch.tsx';
 import { AppLoadingIndicator } from '../../../widgets/system/app-loading-indicator.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { SetBiometricPage } from '../security/biometric/set-biometric-body.tsx';
 import { ChangePinCoordinator } from '../security/change_pin/change-pin-coordinator.tsx';
 import {

@@ -23,7 +23,7 @@ import { CustomInput } from '../../../widgets/inputs/custom-input.tsx';
 import { AppBottomSheet } from '../../../widgets/sheets/app-bottom-sheet.tsx';
 import { PrivacyModeScope } from '../../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import type {
   DataExportFlow,
   DataExportView,

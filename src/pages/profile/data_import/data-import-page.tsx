@@ -16,7 +16,7 @@ import { AppButton } from '../../../widgets/buttons/app-button.tsx';
 import { AppSectionCard } from '../../../widgets/cards/app-section-card.tsx';
 import { AppSwitch } from '../../../widgets/inputs/app-switch.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import type { DataImportController } from './controllers/data-import-controller.ts';
 import { DataImportBodyFlow, type DataImportView, type ImportScreenToast } from './data-import-body-flow.ts';
 import { PasswordInputDialog } from './dialogs/password-input-dialog.tsx';

@@ -15,7 +15,7 @@ import { SettingsSectionCard } from '../../../widgets/cards/app-section-card.tsx
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { PullToRefresh } from '../../../widgets/list/pull-to-refresh.tsx';
-import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { type LogFileRow } from './diagnostics-flow.ts';
 import { DiagnosticsFlowKey } from '../../../ui/service-keys.ts';
 

@@ -12,7 +12,7 @@ import { useWatch } from '../../../../ui/notifier.ts';
 import { useService } from '../../../../ui/services-environment.tsx';
 import { AppSwitch } from '../../../../widgets/inputs/app-switch.tsx';
 import { AppToast } from '../../../../widgets/toast/app-toast.tsx';
-import { ToolPageFrame } from '../../../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../../../widgets/layout/tool-page-frame.tsx';
 import type { BiometricDisableReason, BiometricNotice } from './set-biometric-flow.ts';
 import { SecurityFlowsKey } from '../../../../ui/service-keys.ts';
 

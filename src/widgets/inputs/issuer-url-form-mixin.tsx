@@ -13,9 +13,9 @@ import type { IssuerSuggestion } from '../../models/issuer-suggestion.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { AppButton } from '../../widgets/buttons/app-button.tsx';
-import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
-import { AppBottomSheet, useScreenHeight } from '../../widgets/sheets/app-bottom-sheet.tsx';
+import { AppButton } from '../buttons/app-button.tsx';
+import { CustomInput } from './custom-input.tsx';
+import { AppBottomSheet, useScreenHeight } from '../sheets/app-bottom-sheet.tsx';
 import { collectUrls, firstUrlFromIssuer, firstUrlOf, initialUrlTexts, type UrlRow } from './url-rows.ts';
 import { IssuerSuggestionServiceKey } from '../../ui/service-keys.ts';
 
