@@ -14,7 +14,6 @@ import {
   AvatarPicturesKey,
   BackupFlowsKey,
   ChangePasswordPendingServiceKey,
-  ContentStoreKey,
   CustomIconContentServiceKey,
   CustomIconUploadsKey,
   DataFlowsKey,
@@ -34,7 +33,6 @@ import {
   PasskeySyncScopeKey,
   PasswordHealthServiceKey,
   PermissionGateKey,
-  PrivacyModeServiceKey,
   RecycleBinRestoreServiceKey,
   SecurityFlowsKey,
   SshKeyParseFlowsKey,
@@ -112,7 +110,6 @@ export interface RootScopeValues {
  */
 export function createRootScopes(services: VaultServices): RootScopeValues {
   const environment = new ServicesEnvironment()
-    .provide(ContentStoreKey, services.content())
     .provide(ImageStorageServiceKey, services.imageStorage())
     .provide(ViewedPicturesKey, services.viewedPictures())
     .provide(PermissionGateKey, services.permissionGate())
@@ -123,7 +120,6 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(PasskeyServiceKey, services.passkeyService())
     .provide(PasskeySyncScopeKey, services.passkeySyncScope())
     .provide(PasswordHealthServiceKey, services.passwordHealth())
-    .provide(PrivacyModeServiceKey, services.privacyMode())
     .provide(EntryIconOwnersKey, services.entryIconOwners())
     .provide(SshKeyParseFlowsKey, services.sshKeyParseFlows())
     .provide(RecycleBinRestoreServiceKey, services.recycleBinRestore())

@@ -258,7 +258,6 @@ export class VaultServices extends AppServicesPart {
   readonly emailResetWipe: KeyServices['emailResetWipe'] = () => this.keys.emailResetWipe();
   readonly profiles: KeyServices['profiles'] = () => this.keys.profiles();
   readonly usage: KeyServices['usage'] = () => this.keys.usage();
-  readonly privacyMode: KeyServices['privacyMode'] = () => this.keys.privacyMode();
   readonly autofillMetadataIndex: KeyServices['autofillMetadataIndex'] = () =>
     this.keys.autofillMetadataIndex();
   readonly rkFinalize: KeyServices['rkFinalize'] = () => this.keys.rkFinalize();

@@ -21,11 +21,9 @@ import type { PasswordHealthService } from '../services/password/password-health
 import type { PasskeyService } from '../services/passkey/passkey-service.ts';
 import type { PasskeySyncScope } from '../services/passkey/passkey-sync-scope.ts';
 import type { ChangePasswordPendingService } from '../services/pending/change-password-pending-service.ts';
-import type { PrivacyModeService } from '../services/privacy/privacy-mode-service.ts';
 import type { FilterHistoryService } from '../services/search/filter-history-service.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
 import type { AttachmentUploadStateStore } from '../services/storage/attachment-upload-state-store.ts';
-import type { ContentStore } from '../services/storage/content-store.ts';
 import type { TagSuggestionFeedbackService } from '../services/tag/tag-suggestion-feedback-service.ts';
 import type { TagSuggestionService } from '../services/tag/tag-suggestion-service.ts';
 import type { PermissionGate } from '../utils/permission-gate.ts';
@@ -60,7 +58,6 @@ export const BackupFlowsKey = key<BackupFlows>('BackupFlows');
 export const ChangePasswordPendingServiceKey = key<ChangePasswordPendingService>(
   'ChangePasswordPendingService',
 );
-export const ContentStoreKey = key<ContentStore>('ContentStore');
 export const CustomIconContentServiceKey = key<CustomIconContentService>('CustomIconContentService');
 export const CustomIconUploadsKey = key<CustomIconUploads>('CustomIconUploads');
 export const DataFlowsKey = key<DataFlows>('DataFlows');
@@ -80,7 +77,6 @@ export const PasskeyServiceKey = key<PasskeyService>('PasskeyService');
 export const PasskeySyncScopeKey = key<PasskeySyncScope>('PasskeySyncScope');
 export const PasswordHealthServiceKey = key<PasswordHealthService>('PasswordHealthService');
 export const PermissionGateKey = key<PermissionGate>('PermissionGate');
-export const PrivacyModeServiceKey = key<PrivacyModeService>('PrivacyModeService');
 export const RecycleBinRestoreServiceKey = key<RecycleBinRestoreService>('RecycleBinRestoreService');
 export const SecurityFlowsKey = key<SecurityFlows>('SecurityFlows');
 export const SshKeyParseFlowsKey = key<SshKeyParseFlows>('SshKeyParseFlows');

@@ -18,7 +18,6 @@ import {
   AttachmentPreviewServiceKey,
   AttachmentSectionFlowKey,
   AttachmentUploadStateStoreKey,
-  ContentStoreKey,
   EntryEditSessionsKey,
 } from '../../src/ui/service-keys.ts';
 
@@ -85,7 +84,6 @@ export async function createAttachmentServices(
     uploadStates,
     provideIn: (services) =>
       services
-        .provide(ContentStoreKey, vault.content)
         .provide(
           EntryEditSessionsKey,
           new EntryEditSessions({

@@ -9,14 +9,12 @@ import { createVaultPageFixture, type VaultPageFixture } from '../../../test/sup
 import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
 import { AttachmentRecord } from '../../models/attachment-record.ts';
 import { ContentWriteSession } from '../../services/storage/content-write-session.ts';
-import { useService } from '../../ui/services-environment.tsx';
 import { MAX_ATTACHMENT_BYTES } from '../../services/attachments/attachment-intake-service.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { ServicesEnvironment } from '../../ui/services-environment.tsx';
 import { utf8Decode } from '../../utils/bytes.ts';
 import { AttachmentSection } from './attachment-section.tsx';
 import { useAttachmentSectionActions } from './use-attachment-section-actions.ts';
-import { ContentStoreKey } from '../../ui/service-keys.ts';
 
 let fixture: VaultPageFixture;
 let attachments: AttachmentServicesFixture;
@@ -38,8 +36,7 @@ afterEach(async () => {
 
 /** An edit page's use of the section: its own list and write session. */
 function EditHost({ initial }: { initial: readonly AttachmentRecord[] }) {
-  const store = useService(ContentStoreKey);
-  const [session] = useState(() => new ContentWriteSession(store));
+  const [session] = useState(() => new ContentWriteSession(fixture.entries.vault.content));
   useEffect(
     () => () => {
       void session.close();
