@@ -1,7 +1,7 @@
 import type { CSSProperties, MouseEvent, ReactElement } from 'react';
 import IconButton from '@mui/material/IconButton';
 import { staticClassStyles } from '../../ui/static-class-styles.ts';
-import { KIT_GLYPH } from '../icons/kit-glyph-style.ts';
+import { KIT_GLYPH } from './kit-glyph-style.ts';
 
 // The app bar's glyphs are bare SVG elements with a class made once, looking as the kit's icons
 // do, as the list cards' glyphs are.
