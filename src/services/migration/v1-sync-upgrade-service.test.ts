@@ -1,98 +1,23 @@
-import {
-  blobPath,
-  dekVersionAt,
-  storeState,
-  writeFirstGenerationSyncStore,
-  type FirstGenerationSyncStore,
-} from '../../../test/support/first-generation-sync-store.ts';
+import { blobPath, dekVersionAt, storeState } from '../../../test/support/first-generation-sync-store.ts';
 import { frontedDavServer, type FrontedDavServer } from '../../../test/support/fronted-dav-server.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
-import { createSyncStoreFixture, type SyncStoreFixture } from '../../../test/support/sync-store-fixture.ts';
+import {
+  keyFileKey,
+  NEW_PASSWORD,
+  OLD_PASSWORD,
+  rig,
+  type Rig,
+} from '../../../test/support/v1-sync-upgrade-rig.ts';
 import type { DavServerName } from '../../../test/support/webdav-servers.ts';
-import { base64Decode, utf8Decode, utf8Encode } from '../../utils/bytes.ts';
-import { EncryptedFile } from '../encryption/encrypted-file.ts';
+import { utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import { AttachmentSyncService, encodeBlob } from '../sync/attachment-sync-service.ts';
 import { BackupService } from '../sync/backup-service.ts';
 import { EncryptedBackup } from '../sync/encrypted-backup.ts';
-import { createStandaloneSyncFiles, standaloneSyncFileList } from '../sync/standalone-sync-files.ts';
-import { SyncKeyRotation } from '../sync/sync-key-rotation.ts';
-import type { SyncSessionHandle } from '../sync/sync-session.ts';
-import { readVaultKeyFile } from '../sync/vault-key-file.ts';
-import type { WebDAVClient } from '../sync/webdav-client.ts';
+import { createStandaloneSyncFiles } from '../sync/standalone-sync-files.ts';
 import type { V1SyncUpgradePhase } from './v1-sync-upgrade-stats.ts';
-import { V1SyncUpgradeService } from './v1-sync-upgrade-service.ts';
 
 const log = RecordingLogSink.perTest();
-const OLD_PASSWORD = 'old account password';
-const NEW_PASSWORD = 'new account password';
-
-interface Rig {
-  readonly f: SyncStoreFixture;
-  readonly service: V1SyncUpgradeService;
-  readonly client: WebDAVClient;
-  readonly store: FirstGenerationSyncStore;
-  readonly account: string;
-  readonly newKey: Uint8Array;
-  /** Whether each final sync ran inside the session the run held. */
-  readonly finalSyncs: boolean[];
-}
-
-let round = 0;
-
-/** A device of a first-generation account syncing to the server through its proxy, and the store it left there. */
-async function rig(
-  dav: FrontedDavServer,
-  options: { attachments?: number; syncEnabled?: boolean } = {},
-): Promise<Rig> {
-  const root = `/v1store${++round}`;
-  const f = await createSyncStoreFixture({ keyArchVersion: 2 });
-  await f.configure({
-    syncEnabled: options.syncEnabled ?? true,
-    webdavSyncMode: 'custom',
-    webdavServerUrl: dav.proxy.urlFor(dav.server.url),
-    webdavUsername: dav.server.username,
-    webdavPassword: dav.server.password,
-    webdavCustomPath: root,
-  });
-  const client = dav.client();
-  const account = dav.server.username;
-  const store = await writeFirstGenerationSyncStore(client, {
-    root,
-    account,
-    password: OLD_PASSWORD,
-    kdf: f.kdf,
-    attachments: options.attachments ?? 3,
-  });
-  const finalSyncs: boolean[] = [];
-  const service = new V1SyncUpgradeService({
-    session: f.session,
-    openSession: () => f.configuration.openSyncSession(),
-    webdav: f.configuration,
-    keyRotation: new SyncKeyRotation(f.configuration, f.session, f.remoteConfig),
-    finalSync: async (within: SyncSessionHandle) => void finalSyncs.push(f.session.isHeldBy(within)),
-    kdf: f.kdf,
-    standaloneFiles: standaloneSyncFileList(createStandaloneSyncFiles()),
-    attachments: new AttachmentSyncService({
-      syncKey: () => Promise.reject(new Error('not used by the re-encryption')),
-      contentStore: null as never,
-      icons: null as never,
-      readIconForUpload: async () => null,
-    }),
-  });
-  dav.proxy.clear();
-  return { f, service, client, store, account, newKey: EncryptionService.generateDEK(), finalSyncs };
-}
-
-async function keyFileKey(r: Rig, password: string): Promise<Uint8Array | null> {
-  const file = readVaultKeyFile(await r.client.download(`${r.store.root}/vault.key.json`));
-  const kek = await r.f.kdf.deriveKEK(`${r.account}:${password}`, base64Decode(file.saltBase64 ?? ''));
-  try {
-    return EncryptionService.unwrapDEK(EncryptedFile.fromMap(file.wrappedDek ?? {}), kek);
-  } catch {
-    return null;
-  }
-}
 
 const upgradeNow = (r: Rig, phases: V1SyncUpgradePhase[] = [], oldPassword = OLD_PASSWORD) =>
   r.service.upgradeNow(r.account, r.newKey, {
@@ -269,7 +194,9 @@ describe('faults on a real server', () => {
     expect(
       await Promise.all(['backup.sync', 'vault.key.json', 'passwords.sync'].map((p) => bytesOf(r, p))),
     ).toEqual(before);
-    expect(dav.proxy.seen.filter((s) => !['GET', 'HEAD', 'PROPFIND', 'MKCOL'].includes(s.method))).toEqual([]);
+    expect(dav.proxy.seen.filter((s) => !['GET', 'HEAD', 'PROPFIND', 'MKCOL'].includes(s.method))).toEqual(
+      [],
+    );
     await r.f.cleanup();
   });
 
