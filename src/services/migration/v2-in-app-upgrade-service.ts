@@ -197,7 +197,11 @@ export class V2InAppUpgradeService {
   ): Promise<void> {
     const start = (await this.detectInProgress()) ?? 'idle';
     const pending = (step: UpgradePhase) => isPhaseBefore(start, step);
-    const sameDek = this.cachedDekEquals(bundle.dek);
+    // Once the slots are committed the bundle's DEK is the cached one, so a repeated commit
+    // would take itself for a commit over the same DEK and skip the restore: an upgrade that has
+    // a snapshot under way is never one over the same DEK.
+    const underway = start !== 'idle' && (await this.deps.snapshot.hasRecoveryPayload());
+    const sameDek = !underway && this.cachedDekEquals(bundle.dek);
     const skipVaultUpload = options.skipVaultUpload ?? false;
     const { masterPassword, dek, token } = bundle;
 
