@@ -332,7 +332,9 @@ describe('the recovery bundle', () => {
     const bundle = sampleRecoveryBundle(NEW_DEK, new Uint8Array(32).fill(5));
     await fx.service.create(MASTER, OLD_DEK, bundle, NEW_DEK);
     const read = await fx.service.readRecoveryBundle(`\t${MASTER}  `);
-    expect(read?.toMap()).toEqual(bundle.withSnapshotZipPassword(read!.snapshotZipPassword!).toMap());
+    expect(read?.toMap()).toEqual(
+      new SnapshotRecoveryBundle({ ...bundle, snapshotZipPassword: read!.snapshotZipPassword }).toMap(),
+    );
 
     const wrong = await fx.service.readRecoveryBundle('not the password').catch((e: unknown) => e);
     expect(wrong).toBeInstanceOf(SnapshotException);
