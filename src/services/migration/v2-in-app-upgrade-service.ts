@@ -13,7 +13,7 @@ import type { SyncService } from '../sync/sync-service.ts';
 import type { PinMaterials, PinSlotService } from '../user/pin-slot-service.ts';
 import type { RemoteConfigService } from '../user/remote-config-service.ts';
 import type { UserService } from '../user/user-service.ts';
-import type { SnapshotRecoveryBundle } from './snapshot-recovery-bundle.ts';
+import { SnapshotRecoveryBundle } from './snapshot-recovery-bundle.ts';
 import type {
   PasskeyUpgradePreflightPort,
   UpgradeKeyMaterialPort,
@@ -589,7 +589,7 @@ function recoveryBundleOf(
   v1SyncDek: Uint8Array | null,
 ): SnapshotRecoveryBundle {
   const { result } = prepared;
-  return {
+  return new SnapshotRecoveryBundle({
     v2Dek: dek,
     masterSalt: result.masterSalt,
     wrappedMaster: result.masterWrap,
@@ -599,7 +599,7 @@ function recoveryBundleOf(
     recoveryVerifier: result.rkVerifier,
     hadPinBeforeUpgrade,
     v1SyncDek,
-  };
+  });
 }
 
 /** Same length and same bytes. */
