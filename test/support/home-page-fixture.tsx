@@ -37,8 +37,8 @@ import { ReleaseNotesService } from '../../src/services/app/release-notes-servic
 import { AuthService } from '../../src/services/auth/auth-service.ts';
 import { FeatureFlagService } from '../../src/services/feature/feature-flag-service.ts';
 import { LocalSecuritySettingsStore } from '../../src/services/settings/local-security-settings-store.ts';
-import { NoRecordedInAppUpgrade } from '../../src/services/upgrade/v2-in-app-upgrade-service.ts';
-import { NoUpgradePrompt } from '../../src/services/upgrade/v2-migration-prompt-service.ts';
+import { NoRecordedInAppUpgrade } from '../../src/services/migration/v2-in-app-upgrade-service.ts';
+import { NoUpgradePrompt } from '../../src/services/migration/v2-migration-prompt-service.ts';
 import { UserProfileService } from '../../src/services/user/user-profile-service.ts';
 import { updateDialogUi } from '../../src/widgets/dialogs/update-dialog-ui.ts';
 import { FakeClock } from './fake-clock.ts';
