@@ -3,6 +3,7 @@ import type { VaultKeyJsonV2Decoded } from '../auth/vault-key-json-v2.ts';
 import type { SnapshotRecoveryBundle } from './snapshot-recovery-bundle.ts';
 import type { RestoreOutcomeRecord } from './upgrade-run-state.ts';
 import type { UpgradeInputMode, UpgradeModeProbe, UpgradePreparedBundle } from './v2-upgrade-types.ts';
+import type { V1SyncUpgradeStats } from './v1-sync-upgrade-stats.ts';
 
 /**
  * What the upgrade engine asks of the modules that do its steps. Each step module implements its
@@ -97,16 +98,7 @@ export interface UpgradeSnapshotPort {
   purge(): Promise<void>;
 }
 
-/** What one re-encryption run of the first-generation WebDAV store did. */
-export interface V1SyncUpgradeStats {
-  readonly attachmentsTotal: number;
-  readonly attachmentsFailed: number;
-  readonly skipped: boolean;
-  readonly failedFileIds: readonly string[];
-  /** A copy of the first-generation sync key, only when something is left to retry. */
-  readonly retryV1SyncDek: Uint8Array | null;
-  readonly backupSyncFailed: boolean;
-}
+export type { V1SyncUpgradeStats };
 
 /** The re-encryption of the first-generation WebDAV store to the vault's DEK. */
 export interface V1SyncStoreUpgradePort {
