@@ -12,26 +12,15 @@ import { WebDAVFaultProxy } from '../test/support/webdav-fault-proxy.ts';
 import { startDavServer, type RunningDavServer } from '../test/support/webdav-servers.ts';
 import { ownServerClient } from '../test/support/webdav-test-clients.ts';
 import { PIN, type Language } from './support/first-run.ts';
+import { openBackupPage, saveOwnServer, syncNowPastWarning } from './support/backup-page.ts';
 import { phoneJourney } from './support/phone-journey.ts';
 import { vaultKeyOf } from './support/vault-key.ts';
 
 const TEXTS = {
   en: {
-    profile: 'Profile',
-    home: 'Home',
-    dataManagement: 'Data Management',
-    dataBackup: 'Data backup',
     choose: 'Choose backup method',
     custom: 'Custom WebDAV server',
-    serverUrl: 'Server URL',
-    username: 'Username',
-    path: 'Storage path',
-    save: 'Save and sync',
-    insecureContinue: 'Continue anyway',
-    insecureWarning: 'This address uses unencrypted http://',
     configured: 'Configured successfully',
-    syncNow: 'Sync now',
-    legacyConfirm: 'Got it, sync anyway',
     synced: 'Sync successful',
     pin: 'PIN',
     pending: 'Your cloud data is syncing in the background and will finish on its own.',
@@ -40,21 +29,9 @@ const TEXTS = {
     retried: 'Tried syncing again',
   },
   zh: {
-    profile: '我的',
-    home: '首页',
-    dataManagement: '数据管理',
-    dataBackup: '数据备份',
     choose: '选择备份方式',
     custom: '自定义 WebDAV 服务器',
-    serverUrl: '服务器地址',
-    username: '账号',
-    path: '存储路径',
-    save: '保存并开始同步',
-    insecureContinue: '仍然继续',
-    insecureWarning: '该地址使用未加密的 http://',
     configured: '配置成功',
-    syncNow: '立即同步',
-    legacyConfirm: '我知道了，继续同步',
     synced: '同步成功',
     pin: 'PIN码',
     pending: '远端数据正在后台同步,稍后将自动完成。',
@@ -82,21 +59,13 @@ afterEach(() => proxy.clear());
 /** Sets up the own server from the backup page and syncs once, so the store is there at the new key. */
 async function syncToOwnServer(page: Page, language: Language, root: string) {
   const t = TEXTS[language];
-  await page.getByRole('navigation').getByRole('button', { name: t.profile }).click();
-  await page.getByRole('button', { name: new RegExp(t.dataManagement) }).click();
-  await page.getByRole('button', { name: new RegExp(t.dataBackup) }).click();
+  await openBackupPage(page, language);
   await page.getByRole('button', { name: t.choose }).click();
   await page.getByRole('button', { name: new RegExp(t.custom) }).click();
-  await page.getByRole('textbox', { name: t.serverUrl }).fill(proxy.urlFor(server.url));
-  await page.getByRole('textbox', { name: t.username, exact: true }).fill(server.username);
-  await page.locator('input[autocomplete="current-password"]').fill(server.password);
-  await page.getByRole('textbox', { name: t.path }).fill(root);
-  await page.getByRole('button', { name: t.save }).click();
-  await page.getByText(t.insecureWarning).waitFor();
-  await page.getByRole('button', { name: t.insecureContinue }).click();
+  const account = { url: proxy.urlFor(server.url), username: server.username, password: server.password };
+  await saveOwnServer(page, language, { ...account, path: root });
   await page.getByText(t.configured, { exact: true }).first().waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: t.syncNow }).click();
-  await page.getByRole('button', { name: t.legacyConfirm }).click();
+  await syncNowPastWarning(page, language);
   await page.getByText(t.synced, { exact: true }).first().waitFor({ timeout: 20_000 });
 }
 

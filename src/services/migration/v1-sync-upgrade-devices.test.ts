@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import {
   storeState,
   writeFirstGenerationSyncStore,
 } from '../../../test/support/first-generation-sync-store.ts';
 import { frontedDavServer, type FrontedDavServer } from '../../../test/support/fronted-dav-server.ts';
+import { killChildWhenHeld } from '../../../test/support/kill-child-when-held.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import {
   makeSyncDeviceFolder,
@@ -79,26 +79,7 @@ describe('a re-encryption killed in its attachment loop', () => {
       password: dav.server.password,
       root,
     });
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', CHILD, folder.dataDir, 'device_a', server, hexEncode(store.syncKey)],
-      {
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let output = '';
-    for (const stream of [child.stdout, child.stderr]) {
-      stream.setEncoding('utf8');
-      stream.on('data', (chunk: string) => (output += chunk));
-    }
-    const exited = new Promise<NodeJS.Signals | null>((resolve, reject) => {
-      child.on('error', reject);
-      child.on('exit', (_code, signal) => resolve(signal));
-    });
-    const held = await Promise.race([dav.proxy.held(), exited.then(() => null)]);
-    if (held === null) throw new Error(`the run ended before the attachment was held: ${output}`);
-    child.kill('SIGKILL');
-    expect(await exited).toBe('SIGKILL');
+    await killChildWhenHeld(dav.proxy, CHILD, [folder.dataDir, 'device_a', server, hexEncode(store.syncKey)]);
     dav.proxy.clear();
 
     const midway = await storeState(dav.client(), store, dek);
