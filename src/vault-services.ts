@@ -106,6 +106,9 @@ import { CsvImportService } from './services/import_export/import/csv-import-ser
 import { JsonImportService } from './services/import_export/import/json-import-service.ts';
 import { TagImportPlanner } from './services/import_export/import/tag-import-planner.ts';
 import { ZipImportService } from './services/import_export/import/zip-import-service.ts';
+import { UpgradeRunState } from './services/migration/upgrade-run-state.ts';
+import { UpgradeSnapshotRetention } from './services/migration/upgrade-snapshot-retention.ts';
+import { UpgradeSnapshotService } from './services/migration/upgrade-snapshot-service.ts';
 import { LegacyDocumentPhotos } from './services/storage/legacy-document-photos.ts';
 import { PaymentCardBoxMigration } from './services/storage/payment-card-box-migration.ts';
 import { SyncTombstoneStore } from './services/sync/sync-tombstone-store.ts';
@@ -722,9 +725,8 @@ export class VaultServices extends AppServicesPart {
   readonly accountUpgrade = once(() => new NoRecordedInAppUpgrade());
   readonly migrationPrompt = once(() => new NoUpgradePrompt());
   /**
-   * The jobs whose services this build has: the usage heartbeat and the vault self-heal. The key
-   * rotation and the automatic backup wait for the sync engine, the snapshot clean-up for the
-   * account-format upgrade.
+   * The jobs whose services this build has: the usage heartbeat, the vault self-heal and the
+   * upgrade snapshot's clean-up. The key rotation and the automatic backup wait for the sync engine.
    */
   readonly scheduler = once(
     () =>
@@ -735,6 +737,12 @@ export class VaultServices extends AppServicesPart {
         keys: this.slots(),
         readSession: () => this.sessions().read(),
         selfHeal: this.vaultSync(),
+        // Only a snapshot that no unfinished upgrade needs any more is removed at its expiry.
+        upgradeSnapshot: {
+          isExpired: () => this.upgradeSnapshotRetention().isExpired(),
+          purge: () => this.upgradeSnapshot().purge(),
+          clearRestoreFailed: () => new UpgradeRunState(this.preferences).clearAll(),
+        },
         lifecycle: documentLifecycle(),
       }),
   );
@@ -836,6 +844,27 @@ export class VaultServices extends AppServicesPart {
     return new CsvImportService({ tagPlanner: this.tagImportPlanner() });
   }
   readonly recycleBinRecords = once(() => new VeskRecycleBinRepository(this.app.database(), this.content()));
+  /** The account upgrade's local snapshot of the vault, in the app support directory. */
+  readonly upgradeSnapshot = once(
+    () =>
+      new UpgradeSnapshotService({
+        files: this.env.platform.files,
+        kdf: this.encryption(),
+        vault: { ...this.entryRepositories(), recycleBin: this.recycleBinRecords() },
+        pendingPasskeys: this.pendingPasskeyImport(),
+        newZipExport: () => this.newZipExport(),
+        newZipImport: () => this.newZipImport(),
+        committer: this.dataImportDeps().committer,
+      }),
+  );
+  /** What the scheduler's expiry and the device reset may remove of the snapshot. */
+  readonly upgradeSnapshotRetention = once(
+    () =>
+      new UpgradeSnapshotRetention({
+        snapshot: this.upgradeSnapshot(),
+        runState: new UpgradeRunState(this.preferences),
+      }),
+  );
   readonly listSort = once(() => new LocalListSortSettingsStore(this.app.settings()));
   readonly passkeyLock = once(() => new PasskeyWriteLock());
   readonly autofillMatches = once(
