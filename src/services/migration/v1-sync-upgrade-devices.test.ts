@@ -87,9 +87,9 @@ describe('a re-encryption killed in its attachment loop', () => {
 
     const again = await opened(root, 'device_a', folder);
     const { retry } = rewrapOn(again);
-    expect(await retry.hasPendingWebdavRewrap()).toBe(true);
+    expect(retry.hasPendingWebdavRewrap()).toBe(true);
     await retry.retryPendingWebdavRewrap();
-    expect(await retry.hasPendingWebdavRewrap()).toBe(false);
+    expect(retry.hasPendingWebdavRewrap()).toBe(false);
     expect(await storeState(dav.client(), store, dek)).toMatchObject({
       backupVersion: 2,
       backupOpens: true,

@@ -6,7 +6,6 @@ import { Logger } from '../../utils/logger.ts';
 import { EncryptedFile } from '../encryption/encrypted-file.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import type { DekCache } from '../storage/vesk/dek-cache.ts';
-import type { WebdavRewrapRetryPort } from './upgrade-engine-ports.ts';
 import type { UpgradeTelemetry } from './upgrade-telemetry.ts';
 import { V1SyncUpgradeStats } from './v1-sync-upgrade-stats.ts';
 import type { V1SyncUpgradeService } from './v1-sync-upgrade-service.ts';
@@ -63,7 +62,7 @@ const MATERIAL_KEYS = [
  * automatic retry after each unlock with its throttle and its limit, the user's manual retry and
  * the check against what the remote store already is.
  */
-export class WebdavRewrapRetry implements WebdavRewrapRetryPort {
+export class WebdavRewrapRetry {
   private readonly clock: Clock;
 
   constructor(private readonly deps: WebdavRewrapRetryDeps) {
@@ -71,12 +70,12 @@ export class WebdavRewrapRetry implements WebdavRewrapRetryPort {
   }
 
   /**
-   * The engine's re-encryption with the first-generation sync key it holds. The whole store is
-   * marked pending before the first remote file changes, so that a process killed halfway leaves
-   * the next unlock's retry everything to finish; the caller then keeps the run's outcome with
-   * `persistRetryMaterialIfNeeded`, which narrows or clears that mark.
+   * The engine's re-encryption with the first-generation sync key it holds, and the retry material
+   * it leaves. The whole store is marked pending before the first remote file changes, so that a
+   * process killed halfway leaves the next unlock's retry everything to finish; the run's outcome
+   * then narrows or clears that mark. The stats' retry key is zeroed once it is stored wrapped.
    */
-  async upgradeWithSyncDek(v1SyncDek: Uint8Array, dek: Uint8Array): Promise<V1SyncUpgradeStats> {
+  async runWithSyncDek(v1SyncDek: Uint8Array, dek: Uint8Array): Promise<V1SyncUpgradeStats> {
     await this.persistRetryMaterialIfNeeded(
       {
         ...V1SyncUpgradeStats.skipped(),
@@ -86,7 +85,9 @@ export class WebdavRewrapRetry implements WebdavRewrapRetryPort {
       },
       dek,
     );
-    return this.deps.syncUpgrade.upgradeWithSyncDek(v1SyncDek, dek);
+    const stats = await this.deps.syncUpgrade.upgradeWithSyncDek(v1SyncDek, dek);
+    await this.persistRetryMaterialIfNeeded(stats, dek);
+    return stats;
   }
 
   /** Keeps what a run left behind for the next retry, or clears the material when nothing was left. */
@@ -119,11 +120,11 @@ export class WebdavRewrapRetry implements WebdavRewrapRetryPort {
     );
   }
 
-  async hasPendingWebdavRewrap(): Promise<boolean> {
+  hasPendingWebdavRewrap(): boolean {
     return this.deps.preferences.getString(WebdavRewrapKeys.pendingV1SyncDek) !== null;
   }
 
-  async isWebdavRetryExhausted(): Promise<boolean> {
+  isWebdavRetryExhausted(): boolean {
     return this.deps.preferences.getBool(WebdavRewrapKeys.retryExhausted) ?? false;
   }
 
@@ -134,7 +135,7 @@ export class WebdavRewrapRetry implements WebdavRewrapRetryPort {
     try {
       const { preferences } = this.deps;
       const stored = preferences.getString(WebdavRewrapKeys.pendingV1SyncDek);
-      if (stored === null || (await this.isWebdavRetryExhausted())) return;
+      if (stored === null || this.isWebdavRetryExhausted()) return;
       if (!this.retryDue()) return;
       dek = this.deps.dekCache.cachedDEKSnapshot;
       if (dek === null) return;
@@ -176,7 +177,7 @@ export class WebdavRewrapRetry implements WebdavRewrapRetryPort {
    */
   async reconcilePendingStateAgainstServer(): Promise<void> {
     try {
-      if (!(await this.hasPendingWebdavRewrap())) return;
+      if (!this.hasPendingWebdavRewrap()) return;
       const version = await this.deps.syncUpgrade.probeBackupSyncDekVersion();
       if (version === null || version < 2) return;
       const { preferences } = this.deps;
