@@ -472,11 +472,15 @@ export class V1SyncUpgradeService {
     const failedFileIds: string[] = [];
     if (total === 0) return { total, failedFileIds };
     let done = 0;
-    try {
-      report?.('upgradingAttachments', { current: 0, total });
-    } catch (error) {
-      Logger.warning(`[V1SyncUpgrade] 进度回调异常: ${String(error)}`, { module: MODULE });
-    }
+    // The blobs are being written: a failing progress display must not stop them halfway.
+    const progress = (current: number) => {
+      try {
+        report?.('upgradingAttachments', { current, total });
+      } catch (error) {
+        Logger.warning(`[V1SyncUpgrade] 进度回调异常: ${String(error)}`, { module: MODULE });
+      }
+    };
+    progress(0);
     for (const fileId of fileIds) {
       try {
         await this.deps.attachments.reencryptAttachmentInPlaceForDeferredMigration(
@@ -491,11 +495,7 @@ export class V1SyncUpgradeService {
         Logger.warning(texts.attachmentFailed(fileId, error), { module: MODULE });
       }
       done++;
-      try {
-        report?.('upgradingAttachments', { current: done, total });
-      } catch (error) {
-        Logger.warning(`[V1SyncUpgrade] 进度回调异常: ${String(error)}`, { module: MODULE });
-      }
+      progress(done);
     }
     return { total, failedFileIds };
   }
