@@ -272,6 +272,25 @@ export class V1SyncUpgradeService {
     }
   }
 
+  /**
+   * The attachments "backup.sync" lists, once it is under the new DEK; none while it is absent,
+   * still under the old key or unreadable. Only reads, outside the session, as the probe does.
+   */
+  async listBackupAttachmentIds(newDek: Uint8Array): Promise<string[] | null> {
+    try {
+      const context = await this.deps.webdav.acquireWebDAVForDeferredMigration();
+      if (context === null) return null;
+      const { client, storagePath: root } = context;
+      if (!(await client.exists(backupPath(root)))) return null;
+      const envelope = envelopeOf(await client.download(backupPath(root)));
+      if (envelope.dekVersion < CURRENT_DEK_VERSION) return null;
+      return attachmentIdsOf(await BackupService.decryptBackupFile(envelope, newDek));
+    } catch (error) {
+      Logger.warning(`[V1SyncUpgrade] 读取 backup.sync 附件清单失败: ${String(error)}`, { module: MODULE });
+      return null;
+    }
+  }
+
   private exclusive<T>(task: (session: SyncSessionHandle) => Promise<T>): Promise<T> {
     return this.deps.session.runExclusive(task, { open: this.deps.openSession });
   }

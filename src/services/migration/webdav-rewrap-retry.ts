@@ -44,7 +44,7 @@ export interface WebdavRewrapRetryDeps {
   readonly remoteConfig: { getConfig(): Promise<RemoteConfig | null> };
   readonly syncUpgrade: Pick<
     V1SyncUpgradeService,
-    'upgradeWithSyncDek' | 'retryWebdavRewrap' | 'probeBackupSyncDekVersion'
+    'upgradeWithSyncDek' | 'retryWebdavRewrap' | 'probeBackupSyncDekVersion' | 'listBackupAttachmentIds'
   >;
   readonly clock?: Clock;
 }
@@ -171,18 +171,31 @@ export class WebdavRewrapRetry {
 
   /**
    * Drops what the remote store shows is done: once every sync file is under the new DEK the
-   * backup no longer is pending. The attachments' ids and the key to them stay until a retry has
-   * seen each blob open under the new DEK, since the sync files' version says nothing about the
-   * blobs. Never throws.
+   * backup no longer is pending. The blobs are another matter, since the sync files' version says
+   * nothing about them: a pending backup stands for every attachment it lists, so its flag is
+   * traded for that list, and the ids and the key to them stay until a retry has seen each blob
+   * open under the new DEK. Never throws.
    */
   async reconcilePendingStateAgainstServer(): Promise<void> {
+    let dek: Uint8Array | null = null;
     try {
       if (!this.hasPendingWebdavRewrap()) return;
       const version = await this.deps.syncUpgrade.probeBackupSyncDekVersion();
       if (version === null || version < 2) return;
       const { preferences } = this.deps;
-      await preferences.remove(WebdavRewrapKeys.pendingBackupSync);
-      if ((preferences.getStringList(WebdavRewrapKeys.pendingFileIds) ?? []).length > 0) return;
+      const pendingIds = preferences.getStringList(WebdavRewrapKeys.pendingFileIds) ?? [];
+      if (preferences.getBool(WebdavRewrapKeys.pendingBackupSync) === true) {
+        dek = this.deps.dekCache.cachedDEKSnapshot;
+        if (dek === null) return;
+        const listed = await this.deps.syncUpgrade.listBackupAttachmentIds(dek);
+        if (listed === null) return;
+        const ids = [...new Set([...pendingIds, ...listed])];
+        if (ids.length > 0) await preferences.setStringList(WebdavRewrapKeys.pendingFileIds, ids);
+        await preferences.remove(WebdavRewrapKeys.pendingBackupSync);
+        if (ids.length > 0) return;
+      } else if (pendingIds.length > 0) {
+        return;
+      }
       for (const key of [
         WebdavRewrapKeys.pendingV1SyncDek,
         WebdavRewrapKeys.pendingFileIds,
@@ -194,6 +207,8 @@ export class WebdavRewrapRetry {
       }
     } catch (error) {
       Logger.warning(`[InAppUpgrade] reconcile 异常(忽略): ${String(error)}`, { module: 'Upgrade' });
+    } finally {
+      dek?.fill(0);
     }
   }
 
