@@ -100,7 +100,7 @@ describe('a re-encryption killed in its attachment loop', () => {
     expect(await storeState(dav.client(), store, dek)).toMatchObject({
       backupVersion: 2,
       backupOpens: true,
-      standalone: { 'passwords.sync': 2, 'taxonomy.sync': 2 },
+      standaloneVersions: [2],
       blobsUnderNewKey: store.fileIds,
     });
   });

@@ -49,7 +49,7 @@ describe.each<DavServerName>(['apache', 'nginx', 'rclone'])('the full upgrade on
     expect(await storeState(r.client, r.store, r.newKey)).toEqual({
       backupVersion: 2,
       backupOpens: true,
-      standalone: { 'passwords.sync': 2, 'taxonomy.sync': 2 },
+      standaloneVersions: [2],
       blobsUnderNewKey: r.store.fileIds,
       copiesLeft: [],
     });
@@ -220,7 +220,7 @@ describe('faults on a real server', () => {
     expect(await bytesOf(r, 'vault.key.json')).toEqual(keyFileBefore);
     expect(r.finalSyncs).toEqual([]);
     expect(await storeState(r.client, r.store, r.newKey)).toMatchObject({
-      standalone: { 'passwords.sync': 2, 'taxonomy.sync': 2 },
+      standaloneVersions: [2],
       blobsUnderNewKey: r.store.fileIds,
     });
     await r.f.cleanup();
