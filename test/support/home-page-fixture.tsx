@@ -37,12 +37,12 @@ import { ReleaseNotesService } from '../../src/services/app/release-notes-servic
 import { AuthService } from '../../src/services/auth/auth-service.ts';
 import { FeatureFlagService } from '../../src/services/feature/feature-flag-service.ts';
 import { LocalSecuritySettingsStore } from '../../src/services/settings/local-security-settings-store.ts';
-import { NoRecordedInAppUpgrade } from '../../src/services/migration/v2-in-app-upgrade-service.ts';
 import { NoUpgradePrompt } from '../../src/services/migration/v2-migration-prompt-service.ts';
 import { UserProfileService } from '../../src/services/user/user-profile-service.ts';
 import { updateDialogUi } from '../../src/widgets/dialogs/update-dialog-ui.ts';
 import { FakeClock } from './fake-clock.ts';
 import { ScriptedSyncSession } from './scripted-sync-service.ts';
+import { ScriptedAccountUpgrade } from './scripted-account-upgrade.ts';
 import type { RouteTable } from '../../src/ui/app-navigator.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 import { createPageScopes, type PageScopesFixture } from './page-scopes-fixture.tsx';
@@ -155,7 +155,7 @@ export async function createHomePageFixture(
     currentVersion: () => HOME_VERSION,
   });
   await releaseNotes.markCurrentSeen();
-  const upgrade = new NoRecordedInAppUpgrade();
+  const upgrade = new ScriptedAccountUpgrade({});
   const clock = new FakeClock();
   const preferences = storage.fixture.platform.preferences;
   const userRecords = new VeskUserRepository(storage.helper);

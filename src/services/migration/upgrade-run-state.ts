@@ -112,6 +112,23 @@ export class UpgradeRunState {
     await this.preferences.setStringList(K.restoreFailedSamples, outcome.samples.slice(0, 5));
   }
 
+  /** The outcome of the last restore that had failures, or none. */
+  restoreOutcome(): RestoreOutcomeRecord | null {
+    const failed = this.preferences.getInt(K.restoreFailedCount);
+    if (failed === null) return null;
+    return {
+      failed,
+      total: this.preferences.getInt(K.restoreTotalCount) ?? failed,
+      samples: this.preferences.getStringList(K.restoreFailedSamples) ?? [],
+    };
+  }
+
+  /** Marks that biometrics had to be switched off when the DEK changed, or clears that mark. */
+  async markPinBioRewrapFailed(failed: boolean): Promise<void> {
+    if (failed) await this.preferences.setBool(K.pinBioRewrapFailed, true);
+    else await this.preferences.remove(K.pinBioRewrapFailed);
+  }
+
   /** Forgets the attempt: phase, stash, start time and the restore-failed marker. */
   async clearAll(): Promise<void> {
     for (const key of ATTEMPT_KEYS) await this.preferences.remove(key);
