@@ -18,12 +18,14 @@ import { createApiHarness, type ApiHarness } from '../../../test/support/vendor-
 import { Folder } from '../../models/folder.ts';
 import { PasskeyCredential } from '../../models/passkey-credential.ts';
 import { RecycleBinItem } from '../../models/recycle-bin-item.ts';
+import { VaultImage } from '../../models/vault-image.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { PlatformError } from '../../platform/errors.ts';
 import { VaultBlobUnlockService } from '../auth/vault-blob-unlock-service.ts';
 import { VaultBlobUploadService } from '../auth/vault-blob-upload-service.ts';
 import { VaultBlobKeyIdReconciler } from '../auth/vault-blob-key-id-reconciler.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
+import { ImageTransferException } from '../import_export/import/image-transfer-exception.ts';
 import { ImportImageSaver } from '../import_export/import/import-image-saver.ts';
 import { ImportData } from '../import_export/import/models/import-data.ts';
 import { PASSKEY_MIRROR_CHANNEL } from '../passkey/passkey-service.ts';
@@ -232,6 +234,56 @@ describe('what a restore with failed records answers', () => {
     expect(await write(3, [])).toEqual({ failed: 0, total: 3, samples: [] });
     for (const key of [K.restoreFailedCount, K.restoreTotalCount, K.restoreFailedSamples])
       expect(prefs().containsKey(key)).toBe(false);
+  });
+});
+
+describe('the photos of a restored document', () => {
+  let s: UpgradeSnapshotFixture;
+  beforeEach(async () => {
+    s = await createUpgradeSnapshotFixture();
+  });
+  afterEach(() => s.cleanup());
+
+  /** A document whose one photo waits in the snapshot's unpacked files under `path`. */
+  const withPhoto = (path: string) =>
+    samples.document('d1').copyWith({
+      images: [
+        new VaultImage({
+          imageKey: 'front',
+          fileId: '',
+          sha256: '',
+          size: 0,
+          contentType: 'image/jpeg',
+          createdAt: T0,
+          legacyPath: path,
+        }),
+      ],
+    });
+
+  async function writeDocument(path: string) {
+    const { restore } = restoreOver(s);
+    const saver = new ImportImageSaver(s.vault.vault.content, { files: s.files, directory: 'cache' });
+    try {
+      return await restore.writeRestoredData(
+        { importData: new ImportData({ certificates: [withPhoto(path)] }), recycleBinItems: [] },
+        saver,
+      );
+    } finally {
+      await saver.endSession();
+    }
+  }
+
+  it('ends the whole restore when a photo that exists cannot be stored, counting nothing', async () => {
+    await s.files.write('cache', 'front.jpg', new Uint8Array([1, 2, 3]));
+    s.vault.vault.dekCache.lock();
+    await expect(writeDocument('front.jpg')).rejects.toBeInstanceOf(ImageTransferException);
+    expect(s.vault.vault.fixture.platform.preferences.containsKey(K.restoreFailedCount)).toBe(false);
+  });
+
+  it('writes the document without a photo whose file is gone', async () => {
+    expect(await writeDocument('missing.jpg')).toEqual({ failed: 0, total: 1, samples: [] });
+    const [document] = await s.vault.real.certificates.getAll();
+    expect(document!.images).toEqual([]);
   });
 });
 
