@@ -27,6 +27,7 @@ import { VaultBlobKeyIdReconciler } from '../auth/vault-blob-key-id-reconciler.t
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import { ImageTransferException } from '../import_export/import/image-transfer-exception.ts';
 import { ImportImageSaver } from '../import_export/import/import-image-saver.ts';
+import { ImportPendingWritesCommitter } from '../import_export/import/import-pending-writes-committer.ts';
 import { ImportData } from '../import_export/import/models/import-data.ts';
 import { PASSKEY_MIRROR_CHANNEL } from '../passkey/passkey-service.ts';
 import { UpgradeRunState, UpgradeRunStateKeys as K } from './upgrade-run-state.ts';
@@ -68,7 +69,14 @@ function restoreOver(
     boxes: s.vault.vault.helper,
     snapshot: s.service,
     imageSaver: () => new ImportImageSaver(s.vault.vault.content, { files: s.files, directory: 'cache' }),
-    pendingWrites: { discardSession: async () => undefined },
+    pendingWrites: new ImportPendingWritesCommitter({
+      tombstones: s.vault.vault.tombstones,
+      tags: real.tags,
+      fieldTemplates: real.fieldTemplates,
+      content: s.vault.vault.content,
+      icons: () => s.icons,
+      temp: { files: s.files, directory: 'cache' },
+    }),
     repositories: { ...real, recycleBin: s.recycleBin },
     slots: { readCurrentMasterSlot: unreachable, readCurrentRecoverySlot: unreachable },
     blobs: { fetch: unreachable },
@@ -134,6 +142,7 @@ describe('wipe and restore', () => {
     const outcome = await restore.restoreFromSnapshot(v2Dek, created.recovery);
 
     expect(outcome).toEqual({ failed: 0, total: 6, samples: [] });
+    expect((await s.files.list('cache', '')).map((entry) => entry.name)).toEqual([]);
     expect(await ids()).toEqual(before);
     const [passkey] = await real.passkeys.getAllOrThrow();
     expect(await EncryptionService.decryptData(passkey!.privateKeyEncrypted, v2Dek, 'k1')).toBe('key of k1');
