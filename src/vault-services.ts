@@ -114,7 +114,6 @@ import { UpgradeKeyMaterial } from './services/migration/upgrade-key-material.ts
 import { UpgradeRunState } from './services/migration/upgrade-run-state.ts';
 import { UpgradeSnapshotRetention } from './services/migration/upgrade-snapshot-retention.ts';
 import { UpgradeSnapshotService } from './services/migration/upgrade-snapshot-service.ts';
-import { UpgradeSessionContext, UpgradeTelemetry } from './services/migration/upgrade-telemetry.ts';
 import { UpgradeVaultRestore } from './services/migration/upgrade-vault-restore.ts';
 import {
   V2InAppUpgradeService,
@@ -877,8 +876,8 @@ export class VaultServices extends AppServicesPart {
   // The account-format upgrade: its run state, usage events, step modules and engine.
   /** Shared by the engine, its steps and the wizards that watch the stored phase. */
   readonly upgradeRunState = once(() => new UpgradeRunState(this.preferences));
-  readonly upgradeSession = once(() => new UpgradeSessionContext({ preferences: this.preferences }));
-  readonly upgradeTelemetry = once(() => new UpgradeTelemetry(this.usage(), this.upgradeSession()));
+  readonly upgradeSession: KeyServices['upgradeSession'] = () => this.keys.upgradeSession();
+  readonly upgradeTelemetry: KeyServices['upgradeTelemetry'] = () => this.keys.upgradeTelemetry();
   readonly passkeyUpgradePreflight = once(
     () =>
       new PasskeyUpgradePreflight({
