@@ -168,6 +168,7 @@ import { StandalonePassthroughCache } from './services/sync/standalone-passthrou
 import { createStandaloneSyncFiles, standaloneSyncFileList } from './services/sync/standalone-sync-files.ts';
 import { V1SyncUpgradeService } from './services/migration/v1-sync-upgrade-service.ts';
 import { WebdavRewrapRetry } from './services/migration/webdav-rewrap-retry.ts';
+import { V2WebdavRewrapBannerFlow } from './pages/dashboard/widgets/v2-webdav-rewrap-banner-flow.ts';
 import { SyncConfigFingerprinter } from './services/sync/sync-config-fingerprint.ts';
 import { SyncConfiguration } from './services/sync/sync-configuration.ts';
 import { SyncDataKeyService } from './services/sync/sync-data-key-service.ts';
@@ -343,6 +344,7 @@ export class VaultServices extends AppServicesPart {
         syncUpgrade: this.v1SyncUpgrade(),
       }),
   );
+  readonly webdavRewrapBanner = once(() => new V2WebdavRewrapBannerFlow(this.webdavRewrap()));
   readonly syncEngine = once(() => {
     const preferences = this.preferences;
     const passthrough = this.syncPassthrough();

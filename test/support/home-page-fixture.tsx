@@ -45,6 +45,7 @@ import { ScriptedSyncSession } from './scripted-sync-service.ts';
 import { ScriptedAccountUpgrade } from './scripted-account-upgrade.ts';
 import type { RouteTable } from '../../src/ui/app-navigator.ts';
 import type { Platform } from '../../src/platform/platform.ts';
+import { noWebdavRewrapBanner } from './no-webdav-rewrap.ts';
 import { createPageScopes, type PageScopesFixture } from './page-scopes-fixture.tsx';
 import { RecordingUsageReporter } from './recording-usage-reporter.ts';
 import { createApiHarness, type ApiHarness } from './vendor-server/api-harness.ts';
@@ -243,6 +244,11 @@ export async function createHomePageFixture(
       auth: () => auth,
       sync: () => environment.get(SyncProvider),
       warnings: new LocalSyncWarningSettingsStore(storage.settings),
+    }),
+    webdavRewrapBanner: noWebdavRewrapBanner({
+      preferences: server.fixture.platform.preferences,
+      dekCache: storage.dekCache,
+      remoteConfig,
     }),
     supportsQrScanner: false,
     startupPrompts: withReplaced(
