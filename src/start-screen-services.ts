@@ -116,7 +116,7 @@ export function createAuthFlowServices(
   >,
 ): AuthFlowServices {
   const api = app.authV2Api();
-  const session = new UpgradeSessionContext();
+  const session = new UpgradeSessionContext({ preferences: app.preferences });
   const usage = app.usage();
   const telemetry = new UpgradeTelemetry(usage, session);
   const authFailures = new AuthFailureTelemetry(usage);

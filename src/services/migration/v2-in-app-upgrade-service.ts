@@ -13,7 +13,7 @@ import type { SyncService } from '../sync/sync-service.ts';
 import type { PinMaterials, PinSlotService } from '../user/pin-slot-service.ts';
 import type { RemoteConfigService } from '../user/remote-config-service.ts';
 import type { UserService } from '../user/user-service.ts';
-import type { SnapshotRecoveryBundle } from './snapshot-recovery-bundle.ts';
+import { SnapshotRecoveryBundle } from './snapshot-recovery-bundle.ts';
 import type {
   PasskeyUpgradePreflightPort,
   UpgradeKeyMaterialPort,
@@ -197,7 +197,11 @@ export class V2InAppUpgradeService {
   ): Promise<void> {
     const start = (await this.detectInProgress()) ?? 'idle';
     const pending = (step: UpgradePhase) => isPhaseBefore(start, step);
-    const sameDek = this.cachedDekEquals(bundle.dek);
+    // Once the slots are committed the bundle's DEK is the cached one, so a repeated commit
+    // would take itself for a commit over the same DEK and skip the restore: an upgrade that has
+    // a snapshot under way is never one over the same DEK.
+    const underway = start !== 'idle' && (await this.deps.snapshot.hasRecoveryPayload());
+    const sameDek = !underway && this.cachedDekEquals(bundle.dek);
     const skipVaultUpload = options.skipVaultUpload ?? false;
     const { masterPassword, dek, token } = bundle;
 
@@ -585,7 +589,7 @@ function recoveryBundleOf(
   v1SyncDek: Uint8Array | null,
 ): SnapshotRecoveryBundle {
   const { result } = prepared;
-  return {
+  return new SnapshotRecoveryBundle({
     v2Dek: dek,
     masterSalt: result.masterSalt,
     wrappedMaster: result.masterWrap,
@@ -595,7 +599,7 @@ function recoveryBundleOf(
     recoveryVerifier: result.rkVerifier,
     hadPinBeforeUpgrade,
     v1SyncDek,
-  };
+  });
 }
 
 /** Same length and same bytes. */
