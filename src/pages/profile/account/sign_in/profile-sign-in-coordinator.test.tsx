@@ -4,7 +4,6 @@ import {
   createAuthFlowServicesFixture,
   type AuthFlowServicesFixture,
 } from '../../../../../test/support/auth-flow-services-fixture.tsx';
-import { SessionStoringAuth } from '../../../../../test/support/key-change-fixture.ts';
 import { keyFileOf } from '../../../../../test/support/key-file-account.ts';
 import { mountKit, now, type KitHarness } from '../../../../../test/support/kit-harness.tsx';
 import { MasterSlotKeys } from '../../../../services/auth/master-slot-keys.ts';
