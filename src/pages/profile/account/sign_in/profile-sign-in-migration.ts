@@ -26,14 +26,6 @@ export interface ProfileMigrationServices {
   refreshAllData(context: ViewContext): Promise<void>;
 }
 
-/** The vault part holds no upgrade engine to move the data with. */
-export class MigrationUnavailableError extends Error {
-  constructor() {
-    super('The account upgrade engine is not available');
-    this.name = 'MigrationUnavailableError';
-  }
-}
-
 type Services = Pick<
   AuthFlowServices,
   'auth' | 'keyFiles' | 'digests' | 'startInitialSync' | 'supportDialog' | 'telemetry'
