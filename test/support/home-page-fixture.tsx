@@ -37,8 +37,8 @@ import { ReleaseNotesService } from '../../src/services/app/release-notes-servic
 import { AuthService } from '../../src/services/auth/auth-service.ts';
 import { FeatureFlagService } from '../../src/services/feature/feature-flag-service.ts';
 import { LocalSecuritySettingsStore } from '../../src/services/settings/local-security-settings-store.ts';
+import { ScriptedAccountUpgrade } from './scripted-account-upgrade.ts';
 import { NoRecordedInAppUpgrade } from '../../src/services/upgrade/v2-in-app-upgrade-service.ts';
-import { NoUpgradePrompt } from '../../src/services/upgrade/v2-migration-prompt-service.ts';
 import { UserProfileService } from '../../src/services/user/user-profile-service.ts';
 import { updateDialogUi } from '../../src/widgets/dialogs/update-dialog-ui.ts';
 import { FakeClock } from './fake-clock.ts';
@@ -251,7 +251,8 @@ export async function createHomePageFixture(
         updates,
         inAppUpgrade: upgrade,
         upgradeWizard: upgrade,
-        migrationPrompt: new NoUpgradePrompt(),
+        // A device on the current key format: no prompt stage applies.
+        migrationPrompt: new ScriptedAccountUpgrade({}),
         releaseNotes,
         clock,
       },

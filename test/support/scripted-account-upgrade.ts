@@ -2,10 +2,8 @@ import type {
   InAppUpgradeCoordinator,
   V2InAppUpgradeService,
 } from '../../src/services/upgrade/v2-in-app-upgrade-service.ts';
-import type {
-  UpgradePromptPage,
-  V2MigrationPromptService,
-} from '../../src/services/upgrade/v2-migration-prompt-service.ts';
+import type { UpgradePromptPage } from '../../src/services/migration/v2-migration-prompt-service.ts';
+import type { MigrationPrompt } from '../../src/pages/home/home-startup-prompts.ts';
 
 /**
  * The account format upgrade as a device with an upgrade on record would answer: a half-finished
@@ -13,7 +11,7 @@ import type {
  * shown (its flag set just before, as the real prompt does). Records what the home asked.
  */
 export class ScriptedAccountUpgrade
-  implements V2InAppUpgradeService, InAppUpgradeCoordinator, V2MigrationPromptService
+  implements V2InAppUpgradeService, InAppUpgradeCoordinator, MigrationPrompt
 {
   readonly asked: string[] = [];
   #promptShown = false;

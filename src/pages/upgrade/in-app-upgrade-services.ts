@@ -1,0 +1,94 @@
+import type { AccountKeyFiles } from '../../services/auth/account-key-files.ts';
+import type { AuthService } from '../../services/auth/auth-service.ts';
+import type { MasterPasswordMergeService } from '../../services/auth/master-password-merge-service.ts';
+import type { MasterSlotService } from '../../services/auth/master-slot-service.ts';
+import type { PreparedMasterSlotMaterials } from '../../services/auth/master-slot-types.ts';
+import type { PinService } from '../../services/auth/pin-service.ts';
+import type { VaultBlobKeyIdReconciler } from '../../services/auth/vault-blob-key-id-reconciler.ts';
+import type { UpgradeSessionContext, UpgradeTelemetry } from '../../services/migration/upgrade-telemetry.ts';
+import type { V2InAppUpgradeService } from '../../services/migration/v2-in-app-upgrade-service.ts';
+import type { AccountUpgradeService } from '../../services/network/account-upgrade-service.ts';
+import type { ApiClient } from '../../services/network/api-client.ts';
+import type { AuthSessionStore } from '../../services/network/auth-session-store.ts';
+import type { AuthV2Api } from '../../services/network/auth-v2-api.ts';
+import type { SyncService } from '../../services/sync/sync-service.ts';
+import type { UserService } from '../../services/user/user-service.ts';
+import type { ViewContext } from '../../ui/view-context.ts';
+import type { Clock } from '../../utils/clock.ts';
+
+/** What the first-generation account step hands back. */
+export interface V1UpgradeFormResult {
+  readonly oldAccountPassword: string;
+  readonly newAccountPassword: string;
+  readonly newMasterPassword: string;
+  readonly samePassword: boolean;
+  readonly prepared: PreparedMasterSlotMaterials;
+  readonly newAccountLoginToken: Uint8Array;
+}
+
+/** The engine operations the wizard runs. */
+export type InAppUpgradeEngine = Pick<
+  V2InAppUpgradeService,
+  | 'run'
+  | 'prepareMaterials'
+  | 'prepareMaterialsWithBundle'
+  | 'prepareMaterialsWithDek'
+  | 'probeUpgradeMode'
+  | 'commitAll'
+  | 'hasPendingWebdavRewrap'
+  | 'clearRestoreFailed'
+  | 'clearWizardPendingState'
+  | 'phaseListener'
+>;
+
+/** The counts of a re-encryption of the first-generation cloud store. */
+export interface V1RewrapOutcome {
+  readonly attachmentsTotal: number;
+  readonly attachmentsFailed: number;
+  readonly skipped: boolean;
+  readonly backupFailed: boolean;
+}
+
+/** The re-encryption of the first-generation cloud store to the new DEK, and its bookkeeping. */
+export interface V1CloudRewrap {
+  upgradeNow(
+    email: string,
+    dek: Uint8Array,
+    newAccountPassword: string,
+    oldAccountPassword: string,
+    onProgress: () => void,
+  ): Promise<V1RewrapOutcome>;
+  /** False when something is left for a later retry. */
+  finalizeV1Rewrap(outcome: V1RewrapOutcome, label: string, dek: Uint8Array): Promise<boolean>;
+}
+
+/** What the in-app upgrade wizard uses of the app, made once by the composition root. */
+export interface InAppUpgradeServices {
+  readonly engine: InAppUpgradeEngine;
+  readonly localData: { hasAnyUserData(): Promise<boolean> };
+  readonly sessions: Pick<AuthSessionStore, 'read'>;
+  readonly api: Pick<AuthV2Api, 'checkAccountExists' | 'register'>;
+  /** Asks the server about the stored session without the app's sign-out on a refusal. */
+  readonly client: Pick<ApiClient, 'getJson'>;
+  readonly auth: Pick<AuthService, 'markTokenStale' | 'saveHostedAuthInfoForV2InApp'>;
+  readonly accountUpgrade: Pick<AccountUpgradeService, 'upgradeFromV1Authed' | 'upgradeFromV1'>;
+  readonly slots: Pick<
+    MasterSlotService,
+    'prepareMaterialsForNewUser' | 'prepareMaterialsWithExistingDek' | 'markOnboardingCompleted'
+  >;
+  readonly keys: Pick<UserService, 'cachedDEKSnapshot'>;
+  readonly pins: Pick<PinService, 'isPinSet'>;
+  readonly merge: Pick<MasterPasswordMergeService, 'markSame' | 'markSeparate' | 'markNone'>;
+  /** Records the account password mode "same" by the login token's fingerprint. */
+  readonly keyFiles: Pick<AccountKeyFiles, 'newAccountUpload' | 'recordSamePassword'>;
+  readonly knownKeyIds: Pick<VaultBlobKeyIdReconciler, 'setKnownKeyId'>;
+  readonly v1Rewrap: V1CloudRewrap;
+  readonly sync: Pick<SyncService, 'syncWithLocalData'>;
+  readonly session: UpgradeSessionContext;
+  readonly telemetry: UpgradeTelemetry;
+  readonly clock: Clock;
+  runPostUnlockBootstrap(context: ViewContext): Promise<void>;
+  /** Reloads every state holder of the vault. */
+  refreshAllData(context: ViewContext): Promise<void>;
+}
+
