@@ -135,8 +135,8 @@ import {
   ReleaseNotesService,
   releaseNoteTargetsOf,
 } from './services/app/release-notes-service.ts';
-import { NoRecordedInAppUpgrade } from './services/upgrade/v2-in-app-upgrade-service.ts';
-import { NoUpgradePrompt } from './services/upgrade/v2-migration-prompt-service.ts';
+import { NoRecordedInAppUpgrade } from './services/migration/v2-in-app-upgrade-service.ts';
+import { NoUpgradePrompt } from './services/migration/v2-migration-prompt-service.ts';
 import { updateDialogUi } from './widgets/dialogs/update-dialog-ui.ts';
 import { UrlLauncher } from './ui/url-launcher.ts';
 import { AuthProvider } from './providers/auth-provider.ts';

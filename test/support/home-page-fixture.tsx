@@ -38,7 +38,6 @@ import { AuthService } from '../../src/services/auth/auth-service.ts';
 import { FeatureFlagService } from '../../src/services/feature/feature-flag-service.ts';
 import { LocalSecuritySettingsStore } from '../../src/services/settings/local-security-settings-store.ts';
 import { ScriptedAccountUpgrade } from './scripted-account-upgrade.ts';
-import { NoRecordedInAppUpgrade } from '../../src/services/upgrade/v2-in-app-upgrade-service.ts';
 import { UserProfileService } from '../../src/services/user/user-profile-service.ts';
 import { updateDialogUi } from '../../src/widgets/dialogs/update-dialog-ui.ts';
 import { FakeClock } from './fake-clock.ts';
@@ -155,7 +154,7 @@ export async function createHomePageFixture(
     currentVersion: () => HOME_VERSION,
   });
   await releaseNotes.markCurrentSeen();
-  const upgrade = new NoRecordedInAppUpgrade();
+  const upgrade = new ScriptedAccountUpgrade({});
   const clock = new FakeClock();
   const preferences = storage.fixture.platform.preferences;
   const userRecords = new VeskUserRepository(storage.helper);

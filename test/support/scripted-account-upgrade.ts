@@ -1,7 +1,7 @@
 import type {
   InAppUpgradeCoordinator,
-  V2InAppUpgradeService,
-} from '../../src/services/upgrade/v2-in-app-upgrade-service.ts';
+  UpgradeResumeCheck,
+} from '../../src/services/migration/v2-in-app-upgrade-service.ts';
 import type { UpgradePromptPage } from '../../src/services/migration/v2-migration-prompt-service.ts';
 import type { MigrationPrompt } from '../../src/pages/home/home-startup-prompts.ts';
 
@@ -11,7 +11,7 @@ import type { MigrationPrompt } from '../../src/pages/home/home-startup-prompts.
  * shown (its flag set just before, as the real prompt does). Records what the home asked.
  */
 export class ScriptedAccountUpgrade
-  implements V2InAppUpgradeService, InAppUpgradeCoordinator, MigrationPrompt
+  implements UpgradeResumeCheck, InAppUpgradeCoordinator, MigrationPrompt
 {
   readonly asked: string[] = [];
   #promptShown = false;

@@ -5,8 +5,8 @@ import type { ReleaseNoteTarget, ReleaseNotesEntry } from '../../services/app/re
 import type { ReleaseNotesService } from '../../services/app/release-notes-service.ts';
 import type {
   InAppUpgradeCoordinator,
-  V2InAppUpgradeService,
-} from '../../services/upgrade/v2-in-app-upgrade-service.ts';
+  UpgradeResumeCheck,
+} from '../../services/migration/v2-in-app-upgrade-service.ts';
 import type { V2MigrationPromptService } from '../../services/migration/v2-migration-prompt-service.ts';
 import type { Clock } from '../../utils/clock.ts';
 import { stackOf } from '../../utils/error-stack.ts';
@@ -28,7 +28,7 @@ export type MigrationPrompt = Pick<V2MigrationPromptService, 'maybePromptOnUnloc
 export interface StartupPromptServices {
   readonly changePasswordNavigation: { onUnlocked(): void };
   readonly updates: Pick<AppUpdateService, 'tryConsumePrefetched' | 'maybePromptUpdate' | 'dialogShown'>;
-  readonly inAppUpgrade: V2InAppUpgradeService;
+  readonly inAppUpgrade: UpgradeResumeCheck;
   readonly upgradeWizard: InAppUpgradeCoordinator;
   readonly migrationPrompt: MigrationPrompt;
   readonly releaseNotes: ReleaseNotesService;

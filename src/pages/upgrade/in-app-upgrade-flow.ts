@@ -244,7 +244,7 @@ export class InAppUpgradeFlow extends Notifier {
     const { session, engine } = this.services;
     session.beginInApp();
     session.wizardStep = 'intro';
-    engine.phaseListener = (phase) => {
+    engine.phaseObserver = (phase) => {
       session.servicePhase = phase;
     };
     if (this.isResume) {
@@ -258,7 +258,7 @@ export class InAppUpgradeFlow extends Notifier {
 
   stop(): void {
     this.#stopped = true;
-    this.services.engine.phaseListener = null;
+    this.services.engine.phaseObserver = null;
     this.services.session.end();
     this.#state.wipeKeys();
   }
@@ -587,9 +587,7 @@ export class InAppUpgradeFlow extends Notifier {
       this.#update(this.#state.copyWith({ hadPinBeforeUpgrade: hadPin }));
       const mode: UpgradeInputMode = this.#state.inputMode ?? 'setup';
       const reuse = this.#subPath === 'localOnly' || this.#subPath === 'alreadyLoggedIn';
-      const bundle = await engine.prepareMaterials(token, password, mode, this.#state.probedDecodedVault, {
-        reuseLocalDek: reuse,
-      });
+      const bundle = await engine.prepareMaterials(token, password, mode, this.#state.probedDecodedVault, reuse);
       if (!this.#shown) return;
       this.#update(this.#state.copyWith({ upgradeBundle: bundle, dekReused: reuse }));
       this.#goto(this.visibleSteps.includes('setPin') ? 'setPin' : 'showRk');

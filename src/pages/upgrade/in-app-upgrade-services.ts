@@ -38,7 +38,7 @@ export type InAppUpgradeEngine = Pick<
   | 'hasPendingWebdavRewrap'
   | 'clearRestoreFailed'
   | 'clearWizardPendingState'
-  | 'phaseListener'
+  | 'phaseObserver'
 >;
 
 /** The counts of a re-encryption of the first-generation cloud store. */
