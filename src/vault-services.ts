@@ -153,7 +153,9 @@ import { BackupService } from './services/sync/backup-service.ts';
 import { takeLocalVaultSnapshot } from './services/sync/local-vault-snapshot.ts';
 import { resolveSyncAccount } from './services/sync/resolve-sync-account.ts';
 import { StandalonePassthroughCache } from './services/sync/standalone-passthrough-cache.ts';
-import { createStandaloneSyncFiles } from './services/sync/standalone-sync-files.ts';
+import { createStandaloneSyncFiles, standaloneSyncFileList } from './services/sync/standalone-sync-files.ts';
+import { V1SyncUpgradeService } from './services/migration/v1-sync-upgrade-service.ts';
+import { WebdavRewrapRetry } from './services/migration/webdav-rewrap-retry.ts';
 import { SyncConfigFingerprinter } from './services/sync/sync-config-fingerprint.ts';
 import { SyncConfiguration } from './services/sync/sync-configuration.ts';
 import { SyncDataKeyService } from './services/sync/sync-data-key-service.ts';
@@ -293,11 +295,46 @@ export class VaultServices extends AppServicesPart {
   readonly syncKeyRotation = once(
     () => new SyncKeyRotation(this.syncConfiguration(), this.syncSession(), this.remoteConfig()),
   );
+  readonly syncAttachments = once(() => {
+    const dataKey = this.syncConfiguration().dataKey;
+    return new AttachmentSyncService({
+      syncKey: async () => {
+        const key = dataKey.syncDek;
+        if (key === null) throw new SyncEngineError('密钥未就绪');
+        return key;
+      },
+      contentStore: this.content(),
+      icons: this.customIcons(),
+      readIconForUpload: (registration) => this.customIcons().load(registration.sha256),
+    });
+  });
+  /** The re-encryption of a first-generation account's WebDAV store, and what it leaves to retry. */
+  readonly v1SyncUpgrade = once(() => {
+    const configuration = this.syncConfiguration();
+    return new V1SyncUpgradeService({
+      session: this.syncSession(),
+      openSession: () => configuration.openSyncSession(),
+      webdav: configuration,
+      keyRotation: this.syncKeyRotation(),
+      finalSync: (within) => this.syncEngine().syncWithLocalData('upgrade', { skipIfBusy: false, within }),
+      kdf: this.encryption(),
+      standaloneFiles: standaloneSyncFileList(createStandaloneSyncFiles()),
+      attachments: this.syncAttachments(),
+    });
+  });
+  readonly webdavRewrap = once(
+    () =>
+      new WebdavRewrapRetry({
+        preferences: this.preferences,
+        dekCache: this.userService(),
+        remoteConfig: this.remoteConfig(),
+        syncUpgrade: this.v1SyncUpgrade(),
+      }),
+  );
   readonly syncEngine = once(() => {
     const preferences = this.preferences;
     const passthrough = this.syncPassthrough();
     const configuration = this.syncConfiguration();
-    const dataKey = configuration.dataKey;
     const backup = new BackupService({ preferences, tombstones: this.tombstones() });
     const repositories = {
       passwords: this.passwords(),
@@ -313,16 +350,7 @@ export class VaultServices extends AppServicesPart {
     };
     const takeLocalSnapshot = () =>
       takeLocalVaultSnapshot({ ...repositories, passkeyScope: this.passkeySyncScope() }, backup);
-    const attachments = new AttachmentSyncService({
-      syncKey: async () => {
-        const key = dataKey.syncDek;
-        if (key === null) throw new SyncEngineError('密钥未就绪');
-        return key;
-      },
-      contentStore: this.content(),
-      icons: this.customIcons(),
-      readIconForUpload: (registration) => this.customIcons().load(registration.sha256),
-    });
+    const attachments = this.syncAttachments();
     const files = createStandaloneSyncFiles();
     return new SyncEngine({
       session: this.syncSession(),
@@ -1364,7 +1392,7 @@ export class VaultServices extends AppServicesPart {
           reportUnlock: () => this.usage().reportUnlock(),
           flushAutofillProbeReports: () => this.usageQueues().probes.flushAndReport(),
           flushPasskeyEventReports: () => this.usageQueues().passkeyEvents.flushAndReport(),
-          retryPendingWebdavRewrap: async () => {},
+          retryPendingWebdavRewrap: () => this.webdavRewrap().retryPendingWebdavRewrap(),
           detectVaultBlobRecovery: async () => {},
           sweepStaleExports: () => this.exportFiles().deleteStaleTempFiles(),
           recordInterruptedSync: () => this.runningSync().recordIfInterrupted(),
