@@ -228,16 +228,14 @@ export class InAppUpgradeCommits {
   async #rewrapCloud(email: string, dek: Uint8Array, v1: V1UpgradeState): Promise<void> {
     const { v1Rewrap } = this.services;
     try {
-      const outcome = await v1Rewrap.upgradeNow(
-        email,
-        dek,
-        v1.newAccountPassword ?? '',
-        v1.oldAccountPassword ?? '',
-        () => {
+      const stats = await v1Rewrap.service.upgradeNow(email, dek, {
+        newAccountPassword: v1.newAccountPassword ?? '',
+        oldAccountPassword: v1.oldAccountPassword ?? '',
+        onProgress: () => {
           if (this.host.shown()) this.host.backupProgress();
         },
-      );
-      const complete = await v1Rewrap.finalizeV1Rewrap(outcome, 'inapp_existingV1_sync_incomplete', dek);
+      });
+      const complete = await v1Rewrap.finalize(stats, 'inapp_existingV1_sync_incomplete', dek);
       if (!complete && this.host.shown()) this.host.toast({ kind: 'info', text: 'syncLater' });
     } catch (error) {
       Logger.error('[InAppUpgradeCoord] V1 sync 升级失败(不阻塞登录)', { error });

@@ -11,6 +11,8 @@ import type { AccountUpgradeService } from '../../services/network/account-upgra
 import type { ApiClient } from '../../services/network/api-client.ts';
 import type { AuthSessionStore } from '../../services/network/auth-session-store.ts';
 import type { AuthV2Api } from '../../services/network/auth-v2-api.ts';
+import type { V1SyncUpgradeService } from '../../services/migration/v1-sync-upgrade-service.ts';
+import type { V1SyncUpgradeStats } from '../../services/migration/v1-sync-upgrade-stats.ts';
 import type { SyncService } from '../../services/sync/sync-service.ts';
 import type { UserService } from '../../services/user/user-service.ts';
 import type { ViewContext } from '../../ui/view-context.ts';
@@ -41,25 +43,11 @@ export type InAppUpgradeEngine = Pick<
   | 'phaseObserver'
 >;
 
-/** The counts of a re-encryption of the first-generation cloud store. */
-export interface V1RewrapOutcome {
-  readonly attachmentsTotal: number;
-  readonly attachmentsFailed: number;
-  readonly skipped: boolean;
-  readonly backupFailed: boolean;
-}
-
 /** The re-encryption of the first-generation cloud store to the new DEK, and its bookkeeping. */
 export interface V1CloudRewrap {
-  upgradeNow(
-    email: string,
-    dek: Uint8Array,
-    newAccountPassword: string,
-    oldAccountPassword: string,
-    onProgress: () => void,
-  ): Promise<V1RewrapOutcome>;
-  /** False when something is left for a later retry. */
-  finalizeV1Rewrap(outcome: V1RewrapOutcome, label: string, dek: Uint8Array): Promise<boolean>;
+  readonly service: Pick<V1SyncUpgradeService, 'upgradeNow'>;
+  /** False when something is left for a later retry (kept for it and reported under `label`). */
+  finalize(stats: V1SyncUpgradeStats, label: string, dek: Uint8Array): Promise<boolean>;
 }
 
 /** What the in-app upgrade wizard uses of the app, made once by the composition root. */
