@@ -93,7 +93,7 @@ export function createAuthFlowServices(
   >,
 ): AuthFlowServices {
   const api = app.authV2Api();
-  const session = new UpgradeSessionContext();
+  const session = new UpgradeSessionContext({ preferences: app.preferences });
   const usage = app.usage();
   const authFailures = new AuthFailureTelemetry(usage);
   const mailer = supportMailer(app);

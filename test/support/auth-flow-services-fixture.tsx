@@ -52,7 +52,7 @@ export async function createAuthFlowServicesFixture(
   // The stand-in runs in every case; where the build names no or another address, it hears nothing.
   const harness = await createApiHarness(BASE_URLS[options.server ?? 'standIn']);
   const events = new RecordingUsageReporter();
-  const session = new UpgradeSessionContext();
+  const session = new UpgradeSessionContext({ preferences: keys.preferences, clock: keys.clock });
   const authFailures: AuthFailureReport[] = [];
   const copied: string[] = [];
   const calls: string[] = [];

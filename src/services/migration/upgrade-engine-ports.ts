@@ -67,7 +67,7 @@ export interface UpgradeVaultRestorePort {
    * failure of the whole restore (too many records, an image that cannot be stored); answers the
    * counts otherwise, the few failed records included.
    */
-  restoreFromSnapshot(dek: Uint8Array): Promise<RestoreOutcomeRecord>;
+  restoreFromSnapshot(dek: Uint8Array, recovery: SnapshotRecoveryBundle): Promise<RestoreOutcomeRecord>;
   /**
    * Uploads the key file when signed in; best effort, except that a server key id this device
    * does not trust throws `V2UpgradeException` (restoreFailed). `trustedKeyId`: the key id of the

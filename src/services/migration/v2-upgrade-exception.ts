@@ -1,4 +1,4 @@
-import type { PasskeyCredential } from '../../models/passkey-credential.ts';
+import type { UnmigratablePasskey } from './passkey-upgrade-preflight.ts';
 
 /** Why an upgrade stopped; the wizards pick their texts by kind. */
 export type V2UpgradeFailureKind =
@@ -24,13 +24,13 @@ export class V2UpgradeException extends Error {
   }
 }
 
-/** Stored passkeys whose private key the old DEK cannot open, so the upgrade would lose them. */
+/**
+ * Passkeys (stored or in the recycle bin) whose private key the old DEK cannot open, so the
+ * upgrade would lose them; the user gives them up (`PasskeyUpgradePreflight.abandon`) or stops.
+ */
 export class PasskeyUnmigratableException extends V2UpgradeException {
-  constructor(
-    detail: string,
-    readonly passkeys: readonly PasskeyCredential[],
-  ) {
-    super('passkeyUnmigratable', detail);
+  constructor(readonly passkeys: readonly UnmigratablePasskey[]) {
+    super('passkeyUnmigratable', `${passkeys.length} 条通行密钥无法迁移`);
     this.name = 'PasskeyUnmigratableException';
   }
 }
