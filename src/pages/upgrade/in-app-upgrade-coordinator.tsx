@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import type { PasskeyCredential } from '../../models/passkey-credential.ts';
 import type { UpgradePhase } from '../../services/migration/upgrade-phase.ts';
 import type { AppNavigator } from '../../ui/app-navigator.ts';
 import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
@@ -146,11 +145,7 @@ export function InAppUpgradeCoordinatorPage({ isResume = false }: { isResume?: b
             cancelLabel: question.cancel,
           });
         },
-        resolvePasskeyUnmigratable: (error) =>
-          resolvePasskeyUnmigratable(
-            { passkeys: error.passkeys.map((passkey) => ({ passkey, label: passkeyLabel(passkey) })) },
-            { abandon: (chosen) => flows.passkeyPreflight.abandon(chosen.map((entry) => entry.passkey)) },
-          ),
+        resolvePasskeyUnmigratable: (error) => resolvePasskeyUnmigratable(error, flows.passkeyPreflight),
         showSupportDialog: (reason, path, retryCount) =>
           flows.supportDialog.show(
             context,
@@ -296,11 +291,6 @@ export function InAppUpgradeCoordinatorPage({ isResume = false }: { isResume?: b
     case 'restoreFailed':
       return <FailStep key="restoreFailed" onImport={() => void flow.openImportPage()} />;
   }
-}
-
-/** The relying party, with the user name in full-width brackets when there is one. */
-function passkeyLabel(passkey: PasskeyCredential): string {
-  return passkey.userName === '' ? passkey.rpId : `${passkey.rpId}（${passkey.userName}）`;
 }
 
 function showToast(toast: InAppUpgradeToast, texts: Texts): void {

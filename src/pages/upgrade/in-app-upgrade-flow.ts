@@ -311,18 +311,14 @@ export class InAppUpgradeFlow extends Notifier {
         );
         telemetry.reportProbeFailed('refresh token expires within 1 hour', 'rt_near_expiry_preflight');
       }
-      context.updateProbes(this.#localTokenAlive, this.#serverAuthVersion, this.#serverHasRk);
+      context.updateProbes(this.#localTokenAlive ?? false, this.#serverAuthVersion, this.#serverHasRk);
       const decision = decideUpgradePath({
         hasToken,
         localTokenAlive: this.#localTokenAlive,
         serverAuthVersion: this.#serverAuthVersion,
         rtNearExpiry,
       });
-      const decided = {
-        hasLocalToken: hasToken,
-        serverAuthVersion: this.#serverAuthVersion,
-        serverHasRk: this.#serverHasRk,
-      };
+      const decided = { serverAuthVersion: this.#serverAuthVersion, serverHasRk: this.#serverHasRk };
       switch (decision) {
         case 'goAskEmail':
           this.#hasToken = false;
@@ -330,13 +326,13 @@ export class InAppUpgradeFlow extends Notifier {
           break;
         case 'alreadyLoggedIn':
           this.#setSubPath('alreadyLoggedIn');
-          telemetry.reportPathDecision({ ...decided, path: 'alreadyLoggedIn' });
+          telemetry.reportPathDecision(hasToken, 'alreadyLoggedIn', decided);
           break;
         case 'existingV2':
           this.#setSubPath('existingV2');
           this.#update(this.#state.copyWith({ inputMode: 'verify', email: stored.account }));
           Logger.warning('[InAppUpgradeCoord] 服务端已 v2,强制切 existingV2');
-          telemetry.reportPathDecision({ ...decided, path: 'existingV2', forcedExistingV2: true });
+          telemetry.reportPathDecision(true, 'existingV2', { ...decided, forcedExistingV2: true });
           break;
         case 'markTokenStaleAndAskEmail':
           Logger.warning(
@@ -347,7 +343,7 @@ export class InAppUpgradeFlow extends Notifier {
           this.#hasToken = false;
           this.#setSubPath(null);
           this.#update(this.#state.copyWith({ email: stored.account }));
-          telemetry.reportPathDecision({ ...decided, path: 'askEmail-after-token-stale' });
+          telemetry.reportPathDecision(true, 'askEmail-after-token-stale', decided);
           break;
       }
       this.#goto('intro');
@@ -386,7 +382,9 @@ export class InAppUpgradeFlow extends Notifier {
       Logger.warning(
         `[InAppUpgradeCoord] check-account-exists 失败: ${result.message}(status=${result.statusCode})`,
       );
-      telemetry.reportProbeFailed(result.message ?? 'no_error_field', 'check_account_exists', result.statusCode);
+      telemetry.reportProbeFailed(result.message ?? 'no_error_field', 'check_account_exists', {
+        statusCode: result.statusCode,
+      });
     } catch (error) {
       Logger.warning(`[InAppUpgradeCoord] check-account-exists 异常: ${String(error)}`);
       telemetry.reportProbeFailed(error, 'check_account_exists');
@@ -404,7 +402,7 @@ export class InAppUpgradeFlow extends Notifier {
       if (response.status === 200) return true;
       if (response.status === 401) return false;
       Logger.warning(`[InAppUpgradeCoord] /auth/me 探测意外 status=${response.status},按探测失败处理`);
-      telemetry.reportProbeFailed('unexpected_status', 'auth_me', response.status);
+      telemetry.reportProbeFailed('unexpected_status', 'auth_me', { statusCode: response.status });
       return null;
     } catch (error) {
       Logger.warning(`[InAppUpgradeCoord] /auth/me 探测异常: ${String(error)}`);
@@ -727,12 +725,7 @@ export class InAppUpgradeFlow extends Notifier {
       case 'accountAlreadyOnV2RequiresRelogin':
         Logger.warning('[InAppUpgradeCoord] 升级中 token 失效,清 token 后退回 askEmail');
         this.screen.toast({ kind: 'info', text: 'upgradedElsewhere' });
-        telemetry.reportPathDecision({
-          hasLocalToken: true,
-          path: 'askEmail-after-upgrade-401',
-          serverAuthVersion: this.#serverAuthVersion,
-          serverHasRk: this.#serverHasRk,
-        });
+        telemetry.reportPathDecision(true, 'askEmail-after-upgrade-401');
         void applyUpgradePathSideEffects('markTokenStaleAndAskEmail', this.#sideEffects()).catch((failure) =>
           Logger.warning(`[InAppUpgradeCoord] 标记 token 失效失败: ${String(failure)}`),
         );

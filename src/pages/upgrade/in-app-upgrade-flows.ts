@@ -1,4 +1,4 @@
-import type { PasskeyCredential } from '../../models/passkey-credential.ts';
+import type { PasskeyUpgradePreflight } from '../../services/migration/passkey-upgrade-preflight.ts';
 import { InAppUpgradeFlow, type InAppUpgradeScreen } from './in-app-upgrade-flow.ts';
 import type { InAppUpgradeServices } from './in-app-upgrade-services.ts';
 import type { ExportGateAction } from './upgrade-export-gate-step.tsx';
@@ -8,7 +8,7 @@ export interface InAppUpgradeFlowsDeps {
   readonly services: InAppUpgradeServices;
   readonly supportDialog: UpgradeSupportContactDialog;
   /** Gives up passkeys the upgrade cannot move. */
-  readonly passkeyPreflight: { abandon(passkeys: readonly PasskeyCredential[]): Promise<void> };
+  readonly passkeyPreflight: Pick<PasskeyUpgradePreflight, 'abandon'>;
 }
 
 /** Makes the in-app upgrade wizard's flow and hands its page what it shows beside it. */

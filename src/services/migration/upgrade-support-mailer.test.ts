@@ -25,7 +25,7 @@ function mailerWith(options: {
       if (options.device === 'fails') throw new Error('no device info');
       return { release: '14', manufacturer: 'Acme', model: 'P1' };
     },
-    sessionFields: () => options.fields ?? {},
+    sessionFields: async () => options.fields ?? {},
     clock: new FakeClock(Date.UTC(2026, 11, 29, 1, 2, 3) * 1000),
   };
   return { mailer: new UpgradeSupportMailer(env), opened, copied };

@@ -12,7 +12,7 @@ export interface UpgradeSupportMailEnvironment {
   /** The device line's parts; a failure is written as "android". */
   deviceInfo(): Promise<{ readonly release: string; readonly manufacturer: string; readonly model: string }>;
   /** The current upgrade session's fields as its usage events carry them; empty without one. */
-  sessionFields(): Readonly<Record<string, unknown>>;
+  sessionFields(): Promise<Readonly<Record<string, unknown>>>;
   readonly clock: Clock;
 }
 
@@ -104,13 +104,13 @@ export class UpgradeSupportMailer {
       text.version + (app === null ? 'unknown' : `${app.version}+${app.buildNumber}`),
       text.device + device,
     ];
-    const diagnostics = this.diagnostics();
+    const diagnostics = await this.diagnostics();
     if (diagnostics.length > 0) lines.push('', '--- diagnostics (please keep) ---', ...diagnostics);
     return lines.map((line) => `${line}\n`).join('');
   }
 
-  private diagnostics(): string[] {
-    const fields = this.env.sessionFields();
+  private async diagnostics(): Promise<string[]> {
+    const fields = await this.env.sessionFields();
     if (Object.keys(fields).length === 0) return [];
     const lines: string[] = [];
     const put = (name: string, value: unknown) => {
