@@ -25,6 +25,7 @@ export const PURE_SERVICE_MODULES = [
   'services/import_export/import/own-format-errors.ts',
   'services/media/icon-crop.ts',
   'services/media/image-bytes.ts',
+  'services/migration/v1-sync-upgrade-stats.ts',
   'services/network/api-exceptions.ts',
   'services/network/auth-error-mapper.ts',
   'services/network/auth-v2-results.ts',

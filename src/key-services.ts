@@ -335,7 +335,7 @@ export class KeyServices extends AppServicesPart {
   readonly sensitiveFlows = once(() => new SensitiveFlowGuard());
   /**
    * The device reset. The native side's pending password changes and captured logins are dropped
-   * over their channels; no upgrade snapshot sits beside this app; the only secure-storage entry
+   * over their channels; the upgrade snapshot stays while it is the only copy of the vault; the only secure-storage entry
    * is the biometric key, which the key store deletes. A restart is a fresh load of the page.
    */
   readonly deviceReset = once(() => {
@@ -352,7 +352,9 @@ export class KeyServices extends AppServicesPart {
       createKeyStore: keyStore,
       vesk: this.app.vesk(),
       files: this.env.platform.files,
-      upgradeSnapshot: { purge: async () => {} },
+      upgradeSnapshot: {
+        purgeUnlessHeld: async () => (await this.app.vault()).upgradeSnapshotRetention().purgeUnlessHeld(),
+      },
       preferences: this.preferences,
       deviceId: this.app.deviceIds(),
       secureStorage: { delete: async () => void (await keyStore().deleteBiometricKEK()) },

@@ -82,7 +82,7 @@ function createHomeServices(services: VaultServices): HomeServices {
         changePasswordNavigation: services.keys.changePasswordNavigation(),
         updates: services.appUpdates(),
         inAppUpgrade: services.accountUpgrade(),
-        upgradeWizard: services.accountUpgrade(),
+        upgradeWizard: services.upgradeWizard(),
         migrationPrompt: services.migrationPrompt(),
         releaseNotes: services.releaseNotes(),
         clock: systemClock,

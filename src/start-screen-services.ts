@@ -8,6 +8,10 @@ import { V2StateInvariant } from './services/auth/v2-state-invariant.ts';
 import { VaultBlobUnlockService } from './services/auth/vault-blob-unlock-service.ts';
 import { UpgradeSessionContext, UpgradeTelemetry } from './services/migration/upgrade-telemetry.ts';
 import { AuthFailureTelemetry } from './services/network/auth-failure-telemetry.ts';
+import { AccountUpgradeService } from './services/network/account-upgrade-service.ts';
+import { V1PasswordVerifier } from './services/network/v1-password-verifier.ts';
+import { finalizeV1Rewrap } from './services/migration/webdav-rewrap-retry.ts';
+import type { V1UpgradeServices } from './pages/auth_flows/coordinators/v1-upgrade-flow.ts';
 import { V2InAppRegisterHelper } from './services/network/v2-in-app-register-helper.ts';
 import type { UnlockPageSpec } from './services/auth/lock-gateway.ts';
 import type { KeyDataUnavailable } from './services/auth/vault-state-check.ts';
@@ -84,6 +88,25 @@ function supportMailer(app: KeyServices): MailtoLauncher {
   });
 }
 
+/**
+ * What the first-generation upgrade uses beyond the wizards' services: the old sign-in and the
+ * upgrade call now, the vault part's cloud re-encryption and its retry once the commit reaches them.
+ */
+function createV1UpgradeServices(
+  app: KeyServices,
+  vault: StartRouteParts['vault'],
+  telemetry: UpgradeTelemetry,
+): V1UpgradeServices {
+  return {
+    verifier: new V1PasswordVerifier(app.api),
+    accountUpgrade: new AccountUpgradeService(app.api, app.deviceAuth()),
+    syncUpgrade: madeOnFirstCall(async () => (await vault()).v1SyncUpgrade(), ['upgradeNow']),
+    finalizeRewrap: async (stats, label, dek) =>
+      finalizeV1Rewrap({ retry: (await vault()).webdavRewrap(), telemetry }, stats, label, dek),
+    observeEnginePhases: () => {},
+  };
+}
+
 /** The account wizards' services from the composition root's process-wide instances. */
 export function createAuthFlowServices(
   app: KeyServices,
@@ -95,6 +118,7 @@ export function createAuthFlowServices(
   const api = app.authV2Api();
   const session = new UpgradeSessionContext({ preferences: app.preferences });
   const usage = app.usage();
+  const telemetry = new UpgradeTelemetry(usage, session);
   const authFailures = new AuthFailureTelemetry(usage);
   const mailer = supportMailer(app);
   const vaultBlobs = new VaultBlobUnlockService({ api, kdf: app.encryption() });
@@ -122,7 +146,7 @@ export function createAuthFlowServices(
     keyFiles: new AccountKeyFiles(app.preferences),
     preferences: app.preferences,
     session,
-    telemetry: new UpgradeTelemetry(usage, session),
+    telemetry,
     reportAuthFailure,
     runPostUnlockBootstrap: parts.runPostUnlockBootstrap,
     startInitialSync: async (_context, trigger) => (await parts.vault()).initialSync().startWithin(trigger),
@@ -133,6 +157,7 @@ export function createAuthFlowServices(
     }),
     presentForgot: parts.presentForgot,
     runV1UpgradeFromOnboarding: parts.runV1UpgradeFromOnboarding,
+    v1Upgrade: createV1UpgradeServices(app, parts.vault, telemetry),
     flows: createAuthFlows(
       {
         api,

@@ -51,6 +51,7 @@ import { EntryIconResolver } from './services/icons/entry-icon-resolver.ts';
 import { IssuerSuggestionService } from './services/authenticator/issuer-suggestion-service.ts';
 import type { DataImportControllerDeps } from './pages/profile/data_import/controllers/data-import-controller.ts';
 import { importParsers } from './services/import_export/import/import-parsers.ts';
+import { ImportImageSaver } from './services/import_export/import/import-image-saver.ts';
 import { ImportPendingWritesCommitter } from './services/import_export/import/import-pending-writes-committer.ts';
 import type { ImportTempDirectory } from './services/import_export/import/import-temp-directory.ts';
 import { domFileChooser } from './services/media/file-chooser.ts';
@@ -63,6 +64,8 @@ import { domDownloads } from './services/media/downloads.ts';
 import { shareOrDownload } from './services/media/share-sheet.ts';
 import { BiometricAuthService } from './services/auth/biometric-auth-service.ts';
 import { VaultBlobUnlockService } from './services/auth/vault-blob-unlock-service.ts';
+import { VaultBlobUploadService } from './services/auth/vault-blob-upload-service.ts';
+import { systemClock } from './utils/clock.ts';
 import { ChangePasswordTail } from './services/auth/change-password-tail.ts';
 import { RkResetService } from './services/auth/rk-reset-service.ts';
 import { RotateMasterPasswordHelper } from './services/auth/rotate-master-password-helper.ts';
@@ -106,6 +109,17 @@ import { CsvImportService } from './services/import_export/import/csv-import-ser
 import { JsonImportService } from './services/import_export/import/json-import-service.ts';
 import { TagImportPlanner } from './services/import_export/import/tag-import-planner.ts';
 import { ZipImportService } from './services/import_export/import/zip-import-service.ts';
+import { PasskeyUpgradePreflight } from './services/migration/passkey-upgrade-preflight.ts';
+import { UpgradeKeyMaterial } from './services/migration/upgrade-key-material.ts';
+import { UpgradeRunState } from './services/migration/upgrade-run-state.ts';
+import { UpgradeSnapshotRetention } from './services/migration/upgrade-snapshot-retention.ts';
+import { UpgradeSnapshotService } from './services/migration/upgrade-snapshot-service.ts';
+import { UpgradeSessionContext, UpgradeTelemetry } from './services/migration/upgrade-telemetry.ts';
+import { UpgradeVaultRestore } from './services/migration/upgrade-vault-restore.ts';
+import {
+  V2InAppUpgradeService,
+  type InAppUpgradeCoordinator,
+} from './services/migration/v2-in-app-upgrade-service.ts';
 import { LegacyDocumentPhotos } from './services/storage/legacy-document-photos.ts';
 import { PaymentCardBoxMigration } from './services/storage/payment-card-box-migration.ts';
 import { SyncTombstoneStore } from './services/sync/sync-tombstone-store.ts';
@@ -135,7 +149,6 @@ import {
   ReleaseNotesService,
   releaseNoteTargetsOf,
 } from './services/app/release-notes-service.ts';
-import { NoRecordedInAppUpgrade } from './services/migration/v2-in-app-upgrade-service.ts';
 import { NoUpgradePrompt } from './services/migration/v2-migration-prompt-service.ts';
 import { updateDialogUi } from './widgets/dialogs/update-dialog-ui.ts';
 import { UrlLauncher } from './ui/url-launcher.ts';
@@ -719,12 +732,10 @@ export class VaultServices extends AppServicesPart {
         currentVersion: () => this.app.appInfo().versionName(),
       }),
   );
-  readonly accountUpgrade = once(() => new NoRecordedInAppUpgrade());
   readonly migrationPrompt = once(() => new NoUpgradePrompt());
   /**
-   * The jobs whose services this build has: the usage heartbeat and the vault self-heal. The key
-   * rotation and the automatic backup wait for the sync engine, the snapshot clean-up for the
-   * account-format upgrade.
+   * The jobs whose services this build has: the usage heartbeat, the vault self-heal and the
+   * upgrade snapshot's clean-up. The key rotation and the automatic backup wait for the sync engine.
    */
   readonly scheduler = once(
     () =>
@@ -735,6 +746,12 @@ export class VaultServices extends AppServicesPart {
         keys: this.slots(),
         readSession: () => this.sessions().read(),
         selfHeal: this.vaultSync(),
+        // Only a snapshot that no unfinished upgrade needs any more is removed at its expiry.
+        upgradeSnapshot: {
+          isExpired: () => this.upgradeSnapshotRetention().isExpired(),
+          purge: () => this.upgradeSnapshot().purge(),
+          clearRestoreFailed: () => this.accountUpgrade().clearRestoreFailed(),
+        },
         lifecycle: documentLifecycle(),
       }),
   );
@@ -836,6 +853,95 @@ export class VaultServices extends AppServicesPart {
     return new CsvImportService({ tagPlanner: this.tagImportPlanner() });
   }
   readonly recycleBinRecords = once(() => new VeskRecycleBinRepository(this.app.database(), this.content()));
+  /** The account upgrade's local snapshot of the vault, in the app support directory. */
+  readonly upgradeSnapshot = once(
+    () =>
+      new UpgradeSnapshotService({
+        files: this.env.platform.files,
+        kdf: this.encryption(),
+        vault: { ...this.entryRepositories(), recycleBin: this.recycleBinRecords() },
+        pendingPasskeys: this.pendingPasskeyImport(),
+        newZipExport: () => this.newZipExport(),
+        newZipImport: () => this.newZipImport(),
+        committer: this.dataImportDeps().committer,
+      }),
+  );
+  /** What the scheduler's expiry and the device reset may remove of the snapshot. */
+  readonly upgradeSnapshotRetention = once(
+    () =>
+      new UpgradeSnapshotRetention({
+        snapshot: this.upgradeSnapshot(),
+        runState: this.upgradeRunState(),
+      }),
+  );
+  // The account-format upgrade: its run state, usage events, step modules and engine.
+  /** Shared by the engine, its steps and the wizards that watch the stored phase. */
+  readonly upgradeRunState = once(() => new UpgradeRunState(this.preferences));
+  readonly upgradeSession = once(() => new UpgradeSessionContext({ preferences: this.preferences }));
+  readonly upgradeTelemetry = once(() => new UpgradeTelemetry(this.usage(), this.upgradeSession()));
+  readonly passkeyUpgradePreflight = once(
+    () =>
+      new PasskeyUpgradePreflight({
+        pending: this.pendingPasskeyImport(),
+        passkeys: this.passkeys(),
+        recycleBin: this.recycleBinRecords(),
+        passkeyService: this.passkeyService(),
+        dekCache: this.userService(),
+      }),
+  );
+  readonly accountUpgrade = once(() => {
+    const blobs = new VaultBlobUnlockService({ api: this.keys.sharedAuthV2Api, kdf: this.encryption() });
+    const runState = this.upgradeRunState();
+    const snapshot = this.upgradeSnapshot();
+    const passkeys = this.passkeyUpgradePreflight();
+    const temp = this.importTemp();
+    const shared = {
+      slots: this.slots(),
+      dekCache: this.userService(),
+      remoteConfig: this.remoteConfig(),
+      blobs,
+      knownKeyIds: this.reconciler(),
+      telemetry: this.upgradeTelemetry(),
+    };
+    return new V2InAppUpgradeService({
+      ...shared,
+      runState,
+      clock: systemClock,
+      keyMaterial: new UpgradeKeyMaterial({
+        ...shared,
+        preferences: this.preferences,
+        kdf: this.encryption(),
+        recovery: snapshot,
+        passkeys,
+      }),
+      passkeys,
+      vault: new UpgradeVaultRestore({
+        ...shared,
+        runState,
+        pendingPasskeys: this.passkeyService(),
+        boxes: this.app.database(),
+        snapshot,
+        imageSaver: () => new ImportImageSaver(this.content(), temp),
+        pendingWrites: this.dataImportDeps().committer,
+        repositories: {
+          ...this.entryRepositories(),
+          folders: this.folders(),
+          recycleBin: this.recycleBinRecords(),
+        },
+        uploader: new VaultBlobUploadService(),
+        api: this.keys.sharedAuthV2Api,
+      }),
+      snapshot,
+      retention: this.upgradeSnapshotRetention(),
+      rewrapRetry: this.webdavRewrap(),
+      pin: this.pins(),
+      pinSlots: this.pinSlots(),
+      session: this.sessions(),
+      sync: this.syncEngine(),
+    });
+  });
+  /** Opens the upgrade wizard; until the wizard is built here, nothing is opened. */
+  readonly upgradeWizard = once((): InAppUpgradeCoordinator => ({ push: async () => {} }));
   readonly listSort = once(() => new LocalListSortSettingsStore(this.app.settings()));
   readonly passkeyLock = once(() => new PasskeyWriteLock());
   readonly autofillMatches = once(

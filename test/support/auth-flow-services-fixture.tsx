@@ -13,6 +13,9 @@ import { EncryptionService } from '../../src/services/encryption/encryption-serv
 import { UpgradeSessionContext, UpgradeTelemetry } from '../../src/services/migration/upgrade-telemetry.ts';
 import type { AuthFailureReport } from '../../src/services/network/auth-failure-telemetry.ts';
 import { SyncResult } from '../../src/services/sync/sync-service.ts';
+import { V1SyncUpgradeStats } from '../../src/services/migration/v1-sync-upgrade-stats.ts';
+import { AccountUpgradeService } from '../../src/services/network/account-upgrade-service.ts';
+import { V1PasswordVerifier } from '../../src/services/network/v1-password-verifier.ts';
 import { PreferenceKnownKeyIds, SessionStoringAuth } from './key-change-fixture.ts';
 import { createKeyHierarchyFixture, type KeyHierarchyFixture } from './key-hierarchy-fixture.ts';
 import { RecordingUsageReporter } from './recording-usage-reporter.ts';
@@ -33,6 +36,8 @@ export interface AuthFlowServicesFixture {
   readonly calls: string[];
   /** What the first sync answers; none: it did not finish within its wait. */
   initialSync: SyncResult | null;
+  /** Where the upgrade engine's phases go while a first-generation upgrade is open. */
+  enginePhases: ((phase: string) => void) | null;
   cleanup(): Promise<void>;
 }
 
@@ -65,6 +70,7 @@ export async function createAuthFlowServicesFixture(
     authFailures,
     copied,
     calls,
+    enginePhases: null,
     initialSync: SyncResult.success({
       revision: 1,
       deviceId: null,
@@ -111,6 +117,16 @@ export async function createAuthFlowServicesFixture(
       },
       presentForgot: async () => false,
       runV1UpgradeFromOnboarding: async () => false,
+      v1Upgrade: {
+        verifier: new V1PasswordVerifier(harness.client),
+        accountUpgrade: new AccountUpgradeService(harness.client, harness.deviceSource),
+        // A device that syncs nowhere: the re-encryption of a store has nothing to do.
+        syncUpgrade: { upgradeNow: async () => V1SyncUpgradeStats.skipped() },
+        finalizeRewrap: async (stats) => !V1SyncUpgradeStats.leftWorkBehind(stats),
+        observeEnginePhases: (observer) => {
+          fixture.enginePhases = observer;
+        },
+      },
       // The steps' flows read the services through the fixture, so a test may swap one of them.
       flows: createAuthFlows(
         {

@@ -58,10 +58,6 @@ export class SnapshotRecoveryBundle implements SnapshotRecoveryBundleFields {
     this.snapshotZipPassword = fields.snapshotZipPassword ?? null;
   }
 
-  withSnapshotZipPassword(password: string): SnapshotRecoveryBundle {
-    return new SnapshotRecoveryBundle({ ...this, snapshotZipPassword: password });
-  }
-
   toMap(): SnapshotRecoveryBundleMap {
     const map: SnapshotRecoveryBundleMap = {
       v2_dek_b64: base64Encode(this.v2Dek),

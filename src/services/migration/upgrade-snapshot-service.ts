@@ -36,7 +36,7 @@ import type { ImportData } from '../import_export/import/models/import-data.ts';
 import type { ImportPendingWrites } from '../import_export/import/models/import-pending-writes.ts';
 import type { ContentWriteSession } from '../storage/content-write-session.ts';
 import { EntryIconOwners } from '../sync/entry-icon-owners.ts';
-import { SnapshotRecoveryBundle } from './snapshot-recovery-bundle.ts';
+import { SnapshotRecoveryBundle, type SnapshotRecoveryBundleFields } from './snapshot-recovery-bundle.ts';
 
 export const SNAPSHOT_DIRECTORY = 'v2_upgrade_snapshot';
 export const SNAPSHOT_ZIP = 'snapshot.zip';
@@ -242,7 +242,7 @@ export class UpgradeSnapshotService {
   async create(
     masterPassword: string,
     currentDek: Uint8Array | null,
-    bundle: SnapshotRecoveryBundle,
+    bundle: SnapshotRecoveryBundleFields,
     v2Dek: Uint8Array,
   ): Promise<CreatedSnapshot> {
     if (v2Dek.length !== 32) throw new SnapshotException('v2Dek 长度必须 32 字节');
@@ -305,7 +305,7 @@ export class UpgradeSnapshotService {
       const binSealed = await FileEncryptionService.encryptJsonString(binText, v2Dek, RECYCLE_BIN_AAD);
       await this.writeJson(SNAPSHOT_RECYCLE_BIN, { ...sealedJson(binSealed), count: binItems.length });
 
-      const recovery = bundle.withSnapshotZipPassword(zipPassword);
+      const recovery = new SnapshotRecoveryBundle({ ...bundle, snapshotZipPassword: zipPassword });
       const salt = EncryptionService.generateSalt();
       const kek = await this.deps.kdf.deriveVaultKEK(masterPasswordForDerivation(masterPassword), salt);
       try {
