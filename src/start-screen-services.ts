@@ -11,6 +11,12 @@ import { AuthFailureTelemetry } from './services/network/auth-failure-telemetry.
 import { AccountUpgradeService } from './services/network/account-upgrade-service.ts';
 import { V1PasswordVerifier } from './services/network/v1-password-verifier.ts';
 import { finalizeV1Rewrap } from './services/migration/webdav-rewrap-retry.ts';
+import { V2InAppUpgradeService } from './services/migration/v2-in-app-upgrade-service.ts';
+import { ChangePasswordTail } from './services/auth/change-password-tail.ts';
+import {
+  MigrationUnavailableError,
+  type ProfileMigrationServices,
+} from './pages/profile/account/sign_in/profile-sign-in-migration.ts';
 import type { V1UpgradeServices } from './pages/auth_flows/coordinators/v1-upgrade-flow.ts';
 import { V2InAppRegisterHelper } from './services/network/v2-in-app-register-helper.ts';
 import type { UnlockPageSpec } from './services/auth/lock-gateway.ts';
@@ -107,6 +113,29 @@ function createV1UpgradeServices(
   };
 }
 
+/**
+ * The profile sign-in's move of the local data onto an account's key: the vault part's upgrade
+ * engine and holders, reached when the move starts (the app is unlocked then).
+ */
+function createProfileMigrationServices(
+  app: KeyServices,
+  vault: StartRouteParts['vault'],
+): ProfileMigrationServices {
+  return {
+    upgrade: madeOnFirstCall(async () => {
+      const engine = (await vault()).accountUpgrade();
+      if (!(engine instanceof V2InAppUpgradeService)) throw new MigrationUnavailableError();
+      return engine;
+    }, ['prepareMaterialsWithDek', 'commitAll']),
+    changePassword: new ChangePasswordTail({
+      api: app.authV2Api(),
+      preferences: app.preferences,
+      auth: app.auth(),
+    }),
+    refreshAllData: async (context) => (await vault()).providerInitializer().refreshAllData(context),
+  };
+}
+
 /** The account wizards' services from the composition root's process-wide instances. */
 export function createAuthFlowServices(
   app: KeyServices,
@@ -158,6 +187,7 @@ export function createAuthFlowServices(
     presentForgot: parts.presentForgot,
     runV1UpgradeFromOnboarding: parts.runV1UpgradeFromOnboarding,
     v1Upgrade: createV1UpgradeServices(app, parts.vault, telemetry),
+    profileMigration: createProfileMigrationServices(app, parts.vault),
     flows: createAuthFlows(
       {
         api,
