@@ -8,7 +8,10 @@ import {
 import type { InAppUpgradeServices } from '../../src/pages/upgrade/in-app-upgrade-services.ts';
 import { AccountUpgradeService } from '../../src/services/network/account-upgrade-service.ts';
 import type { ViewContext } from '../../src/ui/view-context.ts';
-import { createAuthFlowServicesFixture, type AuthFlowServicesFixture } from './auth-flow-services-fixture.tsx';
+import {
+  createAuthFlowServicesFixture,
+  type AuthFlowServicesFixture,
+} from './auth-flow-services-fixture.tsx';
 import { PreferenceKnownKeyIds } from './key-change-fixture.ts';
 import { NotConfiguredSyncService } from './not-configured-sync-service.ts';
 import { ScriptedUpgradeEngine, ScriptedV1Rewrap } from './scripted-upgrade-engine.ts';

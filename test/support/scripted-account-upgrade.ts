@@ -10,9 +10,7 @@ import type { MigrationPrompt } from '../../src/pages/home/home-startup-prompts.
  * upgrade to resume (its wizard closing when the test says), or a prompt stage whose sheet is
  * shown (its flag set just before, as the real prompt does). Records what the home asked.
  */
-export class ScriptedAccountUpgrade
-  implements UpgradeResumeCheck, InAppUpgradeCoordinator, MigrationPrompt
-{
+export class ScriptedAccountUpgrade implements UpgradeResumeCheck, InAppUpgradeCoordinator, MigrationPrompt {
   readonly asked: string[] = [];
   #promptShown = false;
 

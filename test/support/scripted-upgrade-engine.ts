@@ -46,7 +46,8 @@ interface ScriptedFailure {
  */
 export class ScriptedUpgradeEngine implements InAppUpgradeEngine {
   readonly calls: string[] = [];
-  readonly commits: { bundle: UpgradePreparedBundle; pin: PinMaterials | null; options: CommitAllOptions }[] = [];
+  readonly commits: { bundle: UpgradePreparedBundle; pin: PinMaterials | null; options: CommitAllOptions }[] =
+    [];
   phaseObserver: ((phase: string) => void) | null = null;
   /** The phase the preferences would hold; none before the first stored phase and after "done". */
   stored: UpgradePhase | null = null;
@@ -61,7 +62,12 @@ export class ScriptedUpgradeEngine implements InAppUpgradeEngine {
     private readonly cachedDek: () => Uint8Array | null,
   ) {}
 
-  failAt(at: ScriptedFailure['at'], kind: V2UpgradeFailureKind, detail = `scripted ${kind}`, times = 1): void {
+  failAt(
+    at: ScriptedFailure['at'],
+    kind: V2UpgradeFailureKind,
+    detail = `scripted ${kind}`,
+    times = 1,
+  ): void {
     this.#failures.push({ at, kind, detail, times });
   }
 
@@ -116,7 +122,11 @@ export class ScriptedUpgradeEngine implements InAppUpgradeEngine {
     return this.#bundle(masterPassword, prepared, accessToken);
   }
 
-  #bundle(masterPassword: string, prepared: PreparedMasterSlotMaterials, token: string | null): UpgradePreparedBundle {
+  #bundle(
+    masterPassword: string,
+    prepared: PreparedMasterSlotMaterials,
+    token: string | null,
+  ): UpgradePreparedBundle {
     return { dek: prepared.dek, prepared, masterPassword, token, oldSyncKey: null, serverKeyId: null };
   }
 

@@ -7,15 +7,9 @@ import type { ViewContext } from '../../ui/view-context.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { AuthFlowState } from '../auth_flows/data/auth-flow-state.ts';
+import type { V1UpgradeState } from '../auth_flows/data/v1-upgrade-state.ts';
 import type { InAppUpgradeToast } from './in-app-upgrade-flow.ts';
 import type { InAppUpgradeServices } from './in-app-upgrade-services.ts';
-
-/** What the first-generation account step collected. */
-export interface V1UpgradeState {
-  readonly oldAccountPassword: string | null;
-  readonly newAccountPassword: string | null;
-  readonly newAccountLoginToken: Uint8Array | null;
-}
 
 /** The wizard as its commits see it. */
 export interface CommitHost {
@@ -98,9 +92,12 @@ export class InAppUpgradeCommits {
       tokenExpiry:
         expiresIn === null
           ? null
-          : DateTime.fromMicrosecondsSinceEpoch(this.services.clock.nowMicroseconds() + expiresIn * 1_000_000, {
-              isUtc: true,
-            }),
+          : DateTime.fromMicrosecondsSinceEpoch(
+              this.services.clock.nowMicroseconds() + expiresIn * 1_000_000,
+              {
+                isUtc: true,
+              },
+            ),
       userId: tokens.userId,
       vaultKeyId: keyId,
     });
@@ -161,7 +158,10 @@ export class InAppUpgradeCommits {
             'accountAlreadyOnV2RequiresRelogin',
             'v1 token 已失效,账号可能已被另一台设备升级 v2',
           );
-        throw new V2UpgradeException('network', `upgrade-account-from-v1-authed 失败: ${answer.message ?? '-'}`);
+        throw new V2UpgradeException(
+          'network',
+          `upgrade-account-from-v1-authed 失败: ${answer.message ?? '-'}`,
+        );
       }
       done = this.#serverDone = { subPath: 'alreadyLoggedIn', bundle, keyId, tokens: null };
     }
@@ -250,10 +250,14 @@ export class InAppUpgradeCommits {
 
   /** The sync after the upgrade and the reload of the vault; never throws. */
   async syncAndRefreshAfterUpgrade(): Promise<void> {
-    let notice = false;
+    let notice: boolean;
     try {
       const result = await this.services.sync.syncWithLocalData('upgrade', { skipIfBusy: false });
-      notice = !result.success && result.errorType !== null && result.errorType !== 'none' && result.errorType !== 'configError';
+      notice =
+        !result.success &&
+        result.errorType !== null &&
+        result.errorType !== 'none' &&
+        result.errorType !== 'configError';
     } catch (error) {
       Logger.warning(`[InAppUpgradeCoord] 升级后 sync 异常(不阻塞升级): ${String(error)}`);
       Logger.error('升级后 sync', { error });

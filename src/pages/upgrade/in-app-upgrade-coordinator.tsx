@@ -17,7 +17,7 @@ import { SetMasterPasswordStep } from '../auth_flows/steps/set-master-password-s
 import { SetPinStep } from '../auth_flows/steps/set-pin-step.tsx';
 import { ShowRecoveryKeyStep } from '../auth_flows/steps/show-recovery-key-step.tsx';
 import { VerificationCodeStep } from '../auth_flows/steps/verification-code-step.tsx';
-import { V1LoginPasswordStep } from '../auth_flows/v1_upgrade/v1-login-password-step.tsx';
+import { V1LoginPasswordStep } from '../auth_flows/steps/v1-login-password-step.tsx';
 import { lazyPage } from '../../ui/lazy-page.tsx';
 import { RouteNames } from '../route-names.ts';
 import type { InAppUpgradeToast, UpgradeFailureText } from './in-app-upgrade-flow.ts';
@@ -77,7 +77,8 @@ const TEXTS = {
     upgradeFailed: 'Upgrade failed: ',
     masterPasswordWrong: 'Master password is incorrect, please try again',
     passkeysRemoved: 'Removed. Submit again to continue the upgrade.',
-    upgradedElsewhere: 'This account was upgraded on another device. Please sign in with your master password.',
+    upgradedElsewhere:
+      'This account was upgraded on another device. Please sign in with your master password.',
     webdavPending:
       'Upgrade complete on this device. Cloud backup upgrade is pending and will retry automatically later.',
     syncLater: 'Your data will sync automatically later',
@@ -231,7 +232,7 @@ export function InAppUpgradeCoordinatorPage({ isResume = false }: { isResume?: b
           key="v1LoginPwd"
           email={state.email ?? ''}
           {...progress}
-          onBack={onBack}
+          onBack={() => flow.back()}
           onSubmit={(result) => flow.v1PasswordSubmitted(result)}
         />
       );

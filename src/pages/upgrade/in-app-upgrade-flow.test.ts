@@ -8,7 +8,7 @@ import { EncryptionService } from '../../services/encryption/encryption-service.
 import { DateTime } from '../../utils/date-time.ts';
 import { EmailPageResult } from '../auth_flows/steps/email-flow.ts';
 import type { InAppUpgradeFlow } from './in-app-upgrade-flow.ts';
-import type { V1UpgradeFormResult } from './in-app-upgrade-services.ts';
+import type { V1UpgradeFormResult } from '../auth_flows/steps/v1-login-password-flow.ts';
 
 const EMAIL = 'old@example.com';
 const OLD_PASSWORD = 'old account pw 1';
@@ -140,7 +140,12 @@ describe('the local-only upgrade', () => {
 
 describe('failures', () => {
   it.each([
-    { kind: 'masterPasswordWrong' as const, step: 'inputMaster', toast: 'masterPasswordWrong', failure: null },
+    {
+      kind: 'masterPasswordWrong' as const,
+      step: 'inputMaster',
+      toast: 'masterPasswordWrong',
+      failure: null,
+    },
     { kind: 'restoreFailed' as const, step: 'restoreFailed', toast: undefined, failure: null },
     { kind: 'network' as const, step: 'processing', toast: undefined, failure: 'scripted network' },
     { kind: 'unknown' as const, step: 'processing', toast: undefined, failure: 'scripted unknown' },
@@ -265,7 +270,9 @@ describe('account commits', () => {
     await flow.recoveryKeyConfirmed();
     expect([flow.step, flow.done]).toEqual([step, done]);
     expect(account.authVersion).toBe(done ? 2 : 1);
-    expect(fx.rewrap.calls).toEqual(done ? [`upgradeNow ${EMAIL}`, 'finalize inapp_existingV1_sync_incomplete'] : []);
+    expect(fx.rewrap.calls).toEqual(
+      done ? [`upgradeNow ${EMAIL}`, 'finalize inapp_existingV1_sync_incomplete'] : [],
+    );
   });
 });
 
@@ -281,7 +288,10 @@ describe('resuming', () => {
       false,
     ]);
     await flow.masterSubmitted('wrong password 1');
-    expect([flow.step, fx.screen.toasts[0]]).toEqual(['inputMaster', { kind: 'fail', text: 'masterPasswordWrong' }]);
+    expect([flow.step, fx.screen.toasts[0]]).toEqual([
+      'inputMaster',
+      { kind: 'fail', text: 'masterPasswordWrong' },
+    ]);
     await flow.masterSubmitted(MASTER);
     expect(flow.done).toBe(true);
     expect(fx.engine.calls.filter((c) => c.startsWith('run'))).toEqual([

@@ -1,6 +1,9 @@
 import type { AuthSession } from '../../models/auth-session.ts';
 import type { UpgradePhase } from '../../services/migration/upgrade-phase.ts';
-import { PasskeyUnmigratableException, V2UpgradeException } from '../../services/migration/v2-upgrade-exception.ts';
+import {
+  PasskeyUnmigratableException,
+  V2UpgradeException,
+} from '../../services/migration/v2-upgrade-exception.ts';
 import type { UpgradeInputMode, UpgradePreparedBundle } from '../../services/migration/v2-upgrade-types.ts';
 import type { PinMaterials } from '../../services/user/pin-slot-service.ts';
 import { Notifier } from '../../ui/notifier.ts';
@@ -9,9 +12,15 @@ import { Logger } from '../../utils/logger.ts';
 import { AuthFlowState } from '../auth_flows/data/auth-flow-state.ts';
 import type { EmailPageResult } from '../auth_flows/steps/email-flow.ts';
 import type { LoginPasswordResult } from '../auth_flows/steps/login-password-flow.ts';
-import { InAppUpgradeCommits, type V1UpgradeState } from './in-app-upgrade-commits.ts';
-import type { InAppUpgradeServices, V1UpgradeFormResult } from './in-app-upgrade-services.ts';
-import { applyUpgradePathSideEffects, decideUpgradePath, type UpgradePathSideEffects } from './upgrade-path-decision.ts';
+import { V1UpgradeState } from '../auth_flows/data/v1-upgrade-state.ts';
+import type { V1UpgradeFormResult } from '../auth_flows/steps/v1-login-password-flow.ts';
+import { InAppUpgradeCommits } from './in-app-upgrade-commits.ts';
+import type { InAppUpgradeServices } from './in-app-upgrade-services.ts';
+import {
+  applyUpgradePathSideEffects,
+  decideUpgradePath,
+  type UpgradePathSideEffects,
+} from './upgrade-path-decision.ts';
 
 export type InAppUpgradeStep =
   | 'intro'
@@ -66,12 +75,7 @@ export type InAppUpgradeToast =
   | { readonly kind: 'fail'; readonly text: 'upgradeFailed'; readonly detail: string }
   | {
       readonly kind: 'info';
-      readonly text:
-        | 'passkeysRemoved'
-        | 'upgradedElsewhere'
-        | 'webdavPending'
-        | 'syncLater'
-        | 'readyLocally';
+      readonly text: 'passkeysRemoved' | 'upgradedElsewhere' | 'webdavPending' | 'syncLater' | 'readyLocally';
     }
   | { readonly kind: 'info'; readonly text: 'cloudUpgradeFailed'; readonly detail: string };
 
@@ -109,7 +113,7 @@ export class InAppUpgradeFlow extends Notifier {
   #step: InAppUpgradeStep = 'intro';
   #subPath: InAppUpgradeSubPath | null = null;
   #state = AuthFlowState.initial;
-  #v1: V1UpgradeState = { oldAccountPassword: null, newAccountPassword: null, newAccountLoginToken: null };
+  #v1 = V1UpgradeState.empty;
   #submitting = false;
   #phase: UpgradePhase | null = null;
   #done = false;
@@ -290,7 +294,7 @@ export class InAppUpgradeFlow extends Notifier {
   // ---- first-step decision and probes
 
   async #decideFirstStep(): Promise<void> {
-    const { localData, sessions, api, telemetry, session: context } = this.services;
+    const { localData, sessions, telemetry, session: context } = this.services;
     try {
       const [hasLocalData, stored] = await Promise.all([localData.hasAnyUserData(), sessions.read()]);
       const hasToken = (stored.token ?? '') !== '';
@@ -497,7 +501,12 @@ export class InAppUpgradeFlow extends Notifier {
     if (bundle === null || !this.#shown) return;
     const hadPin = await pins.isPinSet();
     this.#update(
-      this.#state.copyWith({ prepared, upgradeBundle: bundle, hadPinBeforeUpgrade: hadPin, dekReused: reuse }),
+      this.#state.copyWith({
+        prepared,
+        upgradeBundle: bundle,
+        hadPinBeforeUpgrade: hadPin,
+        dekReused: reuse,
+      }),
     );
     this.#gotoAfterPasswordVerified();
   }
@@ -526,11 +535,12 @@ export class InAppUpgradeFlow extends Notifier {
   }
 
   async v1PasswordSubmitted(result: V1UpgradeFormResult): Promise<void> {
-    this.#v1 = {
+    this.#v1 = this.#v1.copyWith({
       oldAccountPassword: result.oldAccountPassword,
       newAccountPassword: result.newAccountPassword,
       newAccountLoginToken: result.newAccountLoginToken,
-    };
+      samePassword: true,
+    });
     const hadPin = await this.services.pins.isPinSet();
     this.#update(this.#state.copyWith({ prepared: result.prepared, hadPinBeforeUpgrade: hadPin }));
     const bundle = await this.#prepareOrHandle(() =>
@@ -585,7 +595,13 @@ export class InAppUpgradeFlow extends Notifier {
       this.#update(this.#state.copyWith({ hadPinBeforeUpgrade: hadPin }));
       const mode: UpgradeInputMode = this.#state.inputMode ?? 'setup';
       const reuse = this.#subPath === 'localOnly' || this.#subPath === 'alreadyLoggedIn';
-      const bundle = await engine.prepareMaterials(token, password, mode, this.#state.probedDecodedVault, reuse);
+      const bundle = await engine.prepareMaterials(
+        token,
+        password,
+        mode,
+        this.#state.probedDecodedVault,
+        reuse,
+      );
       if (!this.#shown) return;
       this.#update(this.#state.copyWith({ upgradeBundle: bundle, dekReused: reuse }));
       this.#goto(this.visibleSteps.includes('setPin') ? 'setPin' : 'showRk');
@@ -717,7 +733,8 @@ export class InAppUpgradeFlow extends Notifier {
         return;
       case 'passkeyUnmigratable': {
         const givenUp =
-          error instanceof PasskeyUnmigratableException && (await this.screen.resolvePasskeyUnmigratable(error));
+          error instanceof PasskeyUnmigratableException &&
+          (await this.screen.resolvePasskeyUnmigratable(error));
         if (givenUp && this.#shown) this.screen.toast({ kind: 'info', text: 'passkeysRemoved' });
         if (this.#shown) this.#goto(passwordStep);
         return;

@@ -2,7 +2,6 @@ import type { AccountKeyFiles } from '../../services/auth/account-key-files.ts';
 import type { AuthService } from '../../services/auth/auth-service.ts';
 import type { MasterPasswordMergeService } from '../../services/auth/master-password-merge-service.ts';
 import type { MasterSlotService } from '../../services/auth/master-slot-service.ts';
-import type { PreparedMasterSlotMaterials } from '../../services/auth/master-slot-types.ts';
 import type { PinService } from '../../services/auth/pin-service.ts';
 import type { VaultBlobKeyIdReconciler } from '../../services/auth/vault-blob-key-id-reconciler.ts';
 import type { UpgradeSessionContext, UpgradeTelemetry } from '../../services/migration/upgrade-telemetry.ts';
@@ -17,16 +16,6 @@ import type { SyncService } from '../../services/sync/sync-service.ts';
 import type { UserService } from '../../services/user/user-service.ts';
 import type { ViewContext } from '../../ui/view-context.ts';
 import type { Clock } from '../../utils/clock.ts';
-
-/** What the first-generation account step hands back. */
-export interface V1UpgradeFormResult {
-  readonly oldAccountPassword: string;
-  readonly newAccountPassword: string;
-  readonly newMasterPassword: string;
-  readonly samePassword: boolean;
-  readonly prepared: PreparedMasterSlotMaterials;
-  readonly newAccountLoginToken: Uint8Array;
-}
 
 /** The engine operations the wizard runs. */
 export type InAppUpgradeEngine = Pick<
@@ -79,4 +68,3 @@ export interface InAppUpgradeServices {
   /** Reloads every state holder of the vault. */
   refreshAllData(context: ViewContext): Promise<void>;
 }
-

@@ -109,7 +109,14 @@ export function UpgradeExportGateStep({
         role="checkbox"
         aria-checked={acknowledged}
         onClick={toggle}
-        sx={{ mt: '20px', display: 'flex', alignItems: 'center', gap: '10px', justifyContent: 'flex-start', py: '6px' }}
+        sx={{
+          mt: '20px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '10px',
+          justifyContent: 'flex-start',
+          py: '6px',
+        }}
       >
         <Box
           sx={{

@@ -166,7 +166,12 @@ export function UpgradeInputMasterStep({
   };
   return frame(
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <AuthFlowStepHeader current={currentStep} total={totalSteps} title={texts.setupTitle} subtitle={texts.setupSubtitle} />
+      <AuthFlowStepHeader
+        current={currentStep}
+        total={totalSteps}
+        title={texts.setupTitle}
+        subtitle={texts.setupSubtitle}
+      />
       {passwordField(() => confirmRef.current?.focus())}
       {password.length > 0 && <StrengthBar level={strength} label={texts.levels[strength]} />}
       <Box sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
@@ -187,7 +192,12 @@ export function UpgradeInputMasterStep({
         }}
       />
       <Box sx={{ mt: '32px' }}>
-        <AuthFlowPrimaryButton label={texts.start} onPressed={submit} loading={submitting} disabled={!canSubmit} />
+        <AuthFlowPrimaryButton
+          label={texts.start}
+          onPressed={submit}
+          loading={submitting}
+          disabled={!canSubmit}
+        />
       </Box>
     </Box>,
   );

@@ -42,7 +42,12 @@ export function UpgradeIntroStep({ onContinue, currentStep, totalSteps }: Upgrad
   const texts = useTexts(TEXTS);
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <AuthFlowStepHeader current={currentStep} total={totalSteps} title={texts.title} subtitle={texts.subtitle} />
+      <AuthFlowStepHeader
+        current={currentStep}
+        total={totalSteps}
+        title={texts.title}
+        subtitle={texts.subtitle}
+      />
       <Box sx={{ mt: '24px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Bullet icon={<ShieldOutlinedIcon />} text={texts.shield} />
         <Bullet icon={<SaveAltOutlinedIcon />} text={texts.save} />

@@ -9,7 +9,8 @@ export interface UpgradePathDecisionInput {
   readonly rtNearExpiry: boolean;
 }
 
-export type UpgradePathDecision = 'goAskEmail' | 'alreadyLoggedIn' | 'existingV2' | 'markTokenStaleAndAskEmail';
+export type UpgradePathDecision =
+  'goAskEmail' | 'alreadyLoggedIn' | 'existingV2' | 'markTokenStaleAndAskEmail';
 
 /** How a decision acts on the device. */
 export interface UpgradePathSideEffects {

@@ -1,4 +1,7 @@
-import type { SupportMailLocale, UpgradeSupportMailer } from '../../services/migration/upgrade-support-mailer.ts';
+import type {
+  SupportMailLocale,
+  UpgradeSupportMailer,
+} from '../../services/migration/upgrade-support-mailer.ts';
 import type { UpgradeTelemetry } from '../../services/migration/upgrade-telemetry.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';

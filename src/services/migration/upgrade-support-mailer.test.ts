@@ -75,7 +75,9 @@ describe('UpgradeSupportMailer', () => {
     const body = params.get('body') ?? '';
     const lines = body.split('\n');
     for (const line of c.lines) expect(lines).toContain(line);
-    expect(lines.find((line) => /^(Time: |时间:)/.test(line))).toMatch(/\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[.\d]*$/);
+    expect(lines.find((line) => /^(Time: |时间:)/.test(line))).toMatch(
+      /\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[.\d]*$/,
+    );
     expect(body).not.toContain('diagnostics');
     expect(body.endsWith('\n')).toBe(true);
     expect(copied).toEqual([]);
