@@ -76,6 +76,9 @@ function createHomeServices(services: VaultServices): HomeServices {
     get manualSync() {
       return services.manualSync();
     },
+    get vaultRecoveryBanner() {
+      return services.vaultRecoveryBanner();
+    },
     supportsQrScanner: typeof navigator.mediaDevices?.getUserMedia === 'function',
     get startupPrompts() {
       return {

@@ -109,6 +109,10 @@ import { ZipImportService } from './services/import_export/import/zip-import-ser
 import { UpgradeRunState } from './services/migration/upgrade-run-state.ts';
 import { UpgradeSnapshotRetention } from './services/migration/upgrade-snapshot-retention.ts';
 import { UpgradeSnapshotService } from './services/migration/upgrade-snapshot-service.ts';
+import { UpgradeSessionContext, UpgradeTelemetry } from './services/migration/upgrade-telemetry.ts';
+import { VaultBlobRecoveryService } from './services/migration/vault-blob-recovery-service.ts';
+import { VaultBlobUploadService } from './services/auth/vault-blob-upload-service.ts';
+import { VaultRecoveryBannerFlow } from './pages/dashboard/widgets/vault-recovery-banner-flow.ts';
 import { LegacyDocumentPhotos } from './services/storage/legacy-document-photos.ts';
 import { PaymentCardBoxMigration } from './services/storage/payment-card-box-migration.ts';
 import { SyncTombstoneStore } from './services/sync/sync-tombstone-store.ts';
@@ -857,6 +861,26 @@ export class VaultServices extends AppServicesPart {
         committer: this.dataImportDeps().committer,
       }),
   );
+  /** Notices a key blob the server lacks after an unlock, and uploads it when the user confirms. */
+  readonly vaultBlobRecovery = once(() => {
+    const api = this.keys.sharedAuthV2Api;
+    return new VaultBlobRecoveryService({
+      preferences: this.preferences,
+      sessions: this.sessions(),
+      slots: this.slots(),
+      dek: this.userService(),
+      kdf: this.encryption(),
+      blobs: new VaultBlobUnlockService({ api, kdf: this.encryption() }),
+      uploads: new VaultBlobUploadService(),
+      api,
+      keyIds: this.reconciler(),
+      telemetry: new UpgradeTelemetry(
+        this.usage(),
+        new UpgradeSessionContext({ preferences: this.preferences }),
+      ),
+    });
+  });
+  readonly vaultRecoveryBanner = once(() => new VaultRecoveryBannerFlow(this.vaultBlobRecovery()));
   /** What the scheduler's expiry and the device reset may remove of the snapshot. */
   readonly upgradeSnapshotRetention = once(
     () =>
@@ -1422,7 +1446,7 @@ export class VaultServices extends AppServicesPart {
           flushAutofillProbeReports: () => this.usageQueues().probes.flushAndReport(),
           flushPasskeyEventReports: () => this.usageQueues().passkeyEvents.flushAndReport(),
           retryPendingWebdavRewrap: () => this.webdavRewrap().retryPendingWebdavRewrap(),
-          detectVaultBlobRecovery: async () => {},
+          detectVaultBlobRecovery: () => this.vaultBlobRecovery().detectAndMark(),
           sweepStaleExports: () => this.exportFiles().deleteStaleTempFiles(),
           recordInterruptedSync: () => this.runningSync().recordIfInterrupted(),
         },

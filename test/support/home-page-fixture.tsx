@@ -41,6 +41,9 @@ import { NoUpgradePrompt } from '../../src/services/migration/v2-migration-promp
 import { UserProfileService } from '../../src/services/user/user-profile-service.ts';
 import { updateDialogUi } from '../../src/widgets/dialogs/update-dialog-ui.ts';
 import { FakeClock } from './fake-clock.ts';
+import { VaultRecoveryBannerFlow } from '../../src/pages/dashboard/widgets/vault-recovery-banner-flow.ts';
+import { VAULT_BLOB_NEEDS_RECOVERY } from '../../src/services/migration/vault-blob-recovery-service.ts';
+import { ValueNotifier } from '../../src/utils/value-notifier.ts';
 import { ScriptedSyncSession } from './scripted-sync-service.ts';
 import { ScriptedAccountUpgrade } from './scripted-account-upgrade.ts';
 import type { RouteTable } from '../../src/ui/app-navigator.ts';
@@ -243,6 +246,12 @@ export async function createHomePageFixture(
       auth: () => auth,
       sync: () => environment.get(SyncProvider),
       warnings: new LocalSyncWarningSettingsStore(storage.settings),
+    }),
+    // The device's own flag; a re-upload is not what the home's tests are about.
+    vaultRecoveryBanner: new VaultRecoveryBannerFlow({
+      needsRecovery: async () => preferences.getBool(VAULT_BLOB_NEEDS_RECOVERY) === true,
+      recover: async () => 'networkError',
+      recoveryChanges: new ValueNotifier(0),
     }),
     supportsQrScanner: false,
     startupPrompts: withReplaced(
