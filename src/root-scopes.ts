@@ -80,6 +80,9 @@ function createHomeServices(services: VaultServices): HomeServices {
     get webdavRewrapBanner() {
       return services.webdavRewrapBanner();
     },
+    get vaultRecoveryBanner() {
+      return services.vaultRecoveryBanner();
+    },
     supportsQrScanner: typeof navigator.mediaDevices?.getUserMedia === 'function',
     get startupPrompts() {
       return {

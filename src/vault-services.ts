@@ -119,6 +119,8 @@ import {
   V2InAppUpgradeService,
   type InAppUpgradeCoordinator,
 } from './services/migration/v2-in-app-upgrade-service.ts';
+import { VaultBlobRecoveryService } from './services/migration/vault-blob-recovery-service.ts';
+import { VaultRecoveryBannerFlow } from './pages/dashboard/widgets/vault-recovery-banner-flow.ts';
 import { LegacyDocumentPhotos } from './services/storage/legacy-document-photos.ts';
 import { PaymentCardBoxMigration } from './services/storage/payment-card-box-migration.ts';
 import { SyncTombstoneStore } from './services/sync/sync-tombstone-store.ts';
@@ -889,6 +891,23 @@ export class VaultServices extends AppServicesPart {
         committer: this.dataImportDeps().committer,
       }),
   );
+  /** Notices a key blob the server lacks after an unlock, and uploads it when the user confirms. */
+  readonly vaultBlobRecovery = once(() => {
+    const api = this.keys.sharedAuthV2Api;
+    return new VaultBlobRecoveryService({
+      preferences: this.preferences,
+      sessions: this.sessions(),
+      slots: this.slots(),
+      dek: this.userService(),
+      kdf: this.encryption(),
+      blobs: new VaultBlobUnlockService({ api, kdf: this.encryption() }),
+      uploads: new VaultBlobUploadService(),
+      api,
+      keyIds: this.reconciler(),
+      telemetry: this.upgradeTelemetry(),
+    });
+  });
+  readonly vaultRecoveryBanner = once(() => new VaultRecoveryBannerFlow(this.vaultBlobRecovery()));
   /** What the scheduler's expiry and the device reset may remove of the snapshot. */
   readonly upgradeSnapshotRetention = once(
     () =>
@@ -1594,7 +1613,7 @@ export class VaultServices extends AppServicesPart {
           flushAutofillProbeReports: () => this.usageQueues().probes.flushAndReport(),
           flushPasskeyEventReports: () => this.usageQueues().passkeyEvents.flushAndReport(),
           retryPendingWebdavRewrap: () => this.webdavRewrap().retryPendingWebdavRewrap(),
-          detectVaultBlobRecovery: async () => {},
+          detectVaultBlobRecovery: () => this.vaultBlobRecovery().detectAndMark(),
           sweepStaleExports: () => this.exportFiles().deleteStaleTempFiles(),
           recordInterruptedSync: () => this.runningSync().recordIfInterrupted(),
         },
