@@ -114,12 +114,13 @@ import { UpgradeKeyMaterial } from './services/migration/upgrade-key-material.ts
 import { UpgradeRunState } from './services/migration/upgrade-run-state.ts';
 import { UpgradeSnapshotRetention } from './services/migration/upgrade-snapshot-retention.ts';
 import { UpgradeSnapshotService } from './services/migration/upgrade-snapshot-service.ts';
-import { UpgradeSessionContext, UpgradeTelemetry } from './services/migration/upgrade-telemetry.ts';
 import { UpgradeVaultRestore } from './services/migration/upgrade-vault-restore.ts';
 import {
   V2InAppUpgradeService,
   type InAppUpgradeCoordinator,
 } from './services/migration/v2-in-app-upgrade-service.ts';
+import { VaultBlobRecoveryService } from './services/migration/vault-blob-recovery-service.ts';
+import { VaultRecoveryBannerFlow } from './pages/dashboard/widgets/vault-recovery-banner-flow.ts';
 import { LegacyDocumentPhotos } from './services/storage/legacy-document-photos.ts';
 import { PaymentCardBoxMigration } from './services/storage/payment-card-box-migration.ts';
 import { SyncTombstoneStore } from './services/sync/sync-tombstone-store.ts';
@@ -149,7 +150,18 @@ import {
   ReleaseNotesService,
   releaseNoteTargetsOf,
 } from './services/app/release-notes-service.ts';
-import { NoUpgradePrompt } from './services/migration/v2-migration-prompt-service.ts';
+import { V2MigrationPromptService } from './services/migration/v2-migration-prompt-service.ts';
+import { UpgradeSupportMailer } from './services/migration/upgrade-support-mailer.ts';
+import { LocalDataProbe } from './services/migration/local-data-probe.ts';
+import { finalizeV1Rewrap } from './services/migration/webdav-rewrap-retry.ts';
+import { AccountUpgradeService } from './services/network/account-upgrade-service.ts';
+import { AccountKeyFiles } from './services/auth/account-key-files.ts';
+import { MasterPasswordMergeService } from './services/auth/master-password-merge-service.ts';
+import { MailtoLauncher } from './services/system/mailto-launcher.ts';
+import { InAppUpgradeFlows } from './pages/upgrade/in-app-upgrade-flows.ts';
+import { UpgradeSupportContactDialog } from './pages/upgrade/upgrade-support-contact-dialog.tsx';
+import { showV2MigrationPromptSheet } from './widgets/sheets/v2-migration-prompt-sheet.tsx';
+import { RouteNames } from './pages/route-names.ts';
 import { updateDialogUi } from './widgets/dialogs/update-dialog-ui.ts';
 import { UrlLauncher } from './ui/url-launcher.ts';
 import { AuthProvider } from './providers/auth-provider.ts';
@@ -734,7 +746,18 @@ export class VaultServices extends AppServicesPart {
         currentVersion: () => this.app.appInfo().versionName(),
       }),
   );
-  readonly migrationPrompt = once(() => new NoUpgradePrompt());
+  readonly migrationPrompt = once(
+    () =>
+      new V2MigrationPromptService({
+        preferences: this.preferences,
+        remoteConfig: this.remoteConfig(),
+        sessions: this.sessions(),
+        clock: systemClock,
+        showSheet: showV2MigrationPromptSheet,
+        openWizard: () => this.upgradeWizard().push({ isResume: false }),
+        delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      }),
+  );
   /**
    * The jobs whose services this build has: the usage heartbeat, the vault self-heal and the
    * upgrade snapshot's clean-up. The key rotation and the automatic backup wait for the sync engine.
@@ -868,6 +891,23 @@ export class VaultServices extends AppServicesPart {
         committer: this.dataImportDeps().committer,
       }),
   );
+  /** Notices a key blob the server lacks after an unlock, and uploads it when the user confirms. */
+  readonly vaultBlobRecovery = once(() => {
+    const api = this.keys.sharedAuthV2Api;
+    return new VaultBlobRecoveryService({
+      preferences: this.preferences,
+      sessions: this.sessions(),
+      slots: this.slots(),
+      dek: this.userService(),
+      kdf: this.encryption(),
+      blobs: new VaultBlobUnlockService({ api, kdf: this.encryption() }),
+      uploads: new VaultBlobUploadService(),
+      api,
+      keyIds: this.reconciler(),
+      telemetry: this.upgradeTelemetry(),
+    });
+  });
+  readonly vaultRecoveryBanner = once(() => new VaultRecoveryBannerFlow(this.vaultBlobRecovery()));
   /** What the scheduler's expiry and the device reset may remove of the snapshot. */
   readonly upgradeSnapshotRetention = once(
     () =>
@@ -879,8 +919,8 @@ export class VaultServices extends AppServicesPart {
   // The account-format upgrade: its run state, usage events, step modules and engine.
   /** Shared by the engine, its steps and the wizards that watch the stored phase. */
   readonly upgradeRunState = once(() => new UpgradeRunState(this.preferences));
-  readonly upgradeSession = once(() => new UpgradeSessionContext({ preferences: this.preferences }));
-  readonly upgradeTelemetry = once(() => new UpgradeTelemetry(this.usage(), this.upgradeSession()));
+  readonly upgradeSession: KeyServices['upgradeSession'] = () => this.keys.upgradeSession();
+  readonly upgradeTelemetry: KeyServices['upgradeTelemetry'] = () => this.keys.upgradeTelemetry();
   readonly passkeyUpgradePreflight = once(
     () =>
       new PasskeyUpgradePreflight({
@@ -942,8 +982,80 @@ export class VaultServices extends AppServicesPart {
       sync: this.syncEngine(),
     });
   });
-  /** Opens the upgrade wizard; until the wizard is built here, nothing is opened. */
-  readonly upgradeWizard = once((): InAppUpgradeCoordinator => ({ push: async () => {} }));
+  /** Opens the in-app upgrade wizard on the root navigator; nothing before the root view is on screen. */
+  readonly upgradeWizard = once((): InAppUpgradeCoordinator => ({
+    push: async ({ isResume }) => {
+      await this.navigators.pages?.pushNamed(RouteNames.inAppUpgrade, { resume: String(isResume) });
+    },
+  }));
+  readonly upgradeSupportMailer = once(
+    () =>
+      new UpgradeSupportMailer({
+        mailer: new MailtoLauncher(this.env.build.supportEmail ?? '', async (url) => {
+          window.open(url, '_blank', 'noopener');
+          return this.env.build.supportEmail !== null;
+        }),
+        copyToClipboard: (text) => browserClipboard.writeText(text),
+        appVersion: () => {
+          const version = this.app.appInfo().versionName();
+          return version === '' ? null : { version, buildNumber: this.app.appInfo().buildNumber() };
+        },
+        deviceInfo: () => this.keys.deviceInfo.androidInfo(),
+        sessionFields: () => this.upgradeSession().mergeInto({}),
+        clock: systemClock,
+      }),
+  );
+  readonly inAppUpgradeFlows = once(() => {
+    const repositories = this.entryRepositories();
+    return new InAppUpgradeFlows({
+      services: {
+        engine: this.accountUpgrade(),
+        localData: new LocalDataProbe([
+          repositories.passwords,
+          repositories.authenticators,
+          repositories.paymentCards,
+          repositories.certificates,
+          repositories.secureNotes,
+          repositories.sshKeys,
+          repositories.passkeys,
+          this.folders(),
+          this.recycleBinRecords(),
+        ]),
+        sessions: this.sessions(),
+        api: this.keys.sharedAuthV2Api,
+        client: this.keys.api,
+        auth: this.auth(),
+        accountUpgrade: new AccountUpgradeService(this.keys.api, this.deviceAuth()),
+        slots: this.slots(),
+        keys: this.userService(),
+        pins: this.pins(),
+        merge: new MasterPasswordMergeService(this.preferences),
+        keyFiles: new AccountKeyFiles(this.preferences),
+        knownKeyIds: this.reconciler(),
+        v1Rewrap: {
+          service: this.v1SyncUpgrade(),
+          finalize: (stats, label, dek) =>
+            finalizeV1Rewrap(
+              { retry: this.webdavRewrap(), telemetry: this.upgradeTelemetry() },
+              stats,
+              label,
+              dek,
+            ),
+        },
+        sync: this.syncEngine(),
+        session: this.upgradeSession(),
+        telemetry: this.upgradeTelemetry(),
+        clock: systemClock,
+        runPostUnlockBootstrap: (context) => this.postUnlock().run(context),
+        refreshAllData: (context) => this.providerInitializer().refreshAllData(context),
+      },
+      supportDialog: new UpgradeSupportContactDialog({
+        mailer: this.upgradeSupportMailer(),
+        telemetry: this.upgradeTelemetry(),
+      }),
+      passkeyPreflight: this.passkeyUpgradePreflight(),
+    });
+  });
   readonly listSort = once(() => new LocalListSortSettingsStore(this.app.settings()));
   readonly passkeyLock = once(() => new PasskeyWriteLock());
   readonly autofillMatches = once(
@@ -1501,7 +1613,7 @@ export class VaultServices extends AppServicesPart {
           flushAutofillProbeReports: () => this.usageQueues().probes.flushAndReport(),
           flushPasskeyEventReports: () => this.usageQueues().passkeyEvents.flushAndReport(),
           retryPendingWebdavRewrap: () => this.webdavRewrap().retryPendingWebdavRewrap(),
-          detectVaultBlobRecovery: async () => {},
+          detectVaultBlobRecovery: () => this.vaultBlobRecovery().detectAndMark(),
           sweepStaleExports: () => this.exportFiles().deleteStaleTempFiles(),
           recordInterruptedSync: () => this.runningSync().recordIfInterrupted(),
         },

@@ -57,6 +57,21 @@ export interface AppLocalizations {
   readonly v2RuleHasDigit: string;
   readonly v2RuleHasLetter: string;
   readonly v2RuleMinLength10: string;
+  // The dashboard banner of a key blob the server lacks.
+  readonly vaultRecoveryBannerText: string;
+  readonly vaultRecoveryComplete: string;
+  readonly vaultRecoveryDialogTitle: string;
+  readonly vaultRecoveryDialogBody: string;
+  readonly vaultRecoveryPasswordHint: string;
+  readonly vaultRecoveryUpload: string;
+  readonly vaultRecoveryUploading: string;
+  readonly vaultRecoveryLater: string;
+  readonly vaultRecoverySuccess: string;
+  readonly vaultRecoveryAlreadyExists: string;
+  readonly vaultRecoveryWrongPassword: string;
+  readonly vaultRecoveryNetworkError: string;
+  readonly vaultRecoveryLocalStateInvalid: string;
+  readonly vaultRecoveryNotLoggedIn: string;
   listBatchFavoriteSuccess(count: number): string;
   listBatchUnfavoriteSuccess(count: number): string;
   listBatchMoveSuccess(count: number): string;

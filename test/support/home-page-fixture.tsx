@@ -37,12 +37,14 @@ import { ReleaseNotesService } from '../../src/services/app/release-notes-servic
 import { AuthService } from '../../src/services/auth/auth-service.ts';
 import { FeatureFlagService } from '../../src/services/feature/feature-flag-service.ts';
 import { LocalSecuritySettingsStore } from '../../src/services/settings/local-security-settings-store.ts';
-import { NoUpgradePrompt } from '../../src/services/migration/v2-migration-prompt-service.ts';
+import { ScriptedAccountUpgrade } from './scripted-account-upgrade.ts';
 import { UserProfileService } from '../../src/services/user/user-profile-service.ts';
 import { updateDialogUi } from '../../src/widgets/dialogs/update-dialog-ui.ts';
 import { FakeClock } from './fake-clock.ts';
+import { VaultRecoveryBannerFlow } from '../../src/pages/dashboard/widgets/vault-recovery-banner-flow.ts';
+import { VAULT_BLOB_NEEDS_RECOVERY } from '../../src/services/migration/vault-blob-recovery-service.ts';
+import { ValueNotifier } from '../../src/utils/value-notifier.ts';
 import { ScriptedSyncSession } from './scripted-sync-service.ts';
-import { ScriptedAccountUpgrade } from './scripted-account-upgrade.ts';
 import type { RouteTable } from '../../src/ui/app-navigator.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 import { noWebdavRewrapBanner } from './no-webdav-rewrap.ts';
@@ -250,6 +252,12 @@ export async function createHomePageFixture(
       dekCache: storage.dekCache,
       remoteConfig,
     }),
+    // The device's own flag; a re-upload is not what the home's tests are about.
+    vaultRecoveryBanner: new VaultRecoveryBannerFlow({
+      needsRecovery: async () => preferences.getBool(VAULT_BLOB_NEEDS_RECOVERY) === true,
+      recover: async () => 'networkError',
+      recoveryChanges: new ValueNotifier(0),
+    }),
     supportsQrScanner: false,
     startupPrompts: withReplaced(
       {
@@ -257,7 +265,8 @@ export async function createHomePageFixture(
         updates,
         inAppUpgrade: upgrade,
         upgradeWizard: upgrade,
-        migrationPrompt: new NoUpgradePrompt(),
+        // A device on the current key format: no prompt stage applies.
+        migrationPrompt: new ScriptedAccountUpgrade({}),
         releaseNotes,
         clock,
       },

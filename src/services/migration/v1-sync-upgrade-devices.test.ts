@@ -91,12 +91,12 @@ describe('a re-encryption killed in its attachment loop', () => {
     // The dashboard's banner may reconcile before the unlock's retry runs: the sync files are at
     // version 2 by now, the blobs still partly under the old key, and they stay pending.
     await retry.reconcilePendingStateAgainstServer();
-    expect(retry.hasPendingWebdavRewrap()).toBe(true);
+    expect(await retry.hasPendingWebdavRewrap()).toBe(true);
     expect(
       again.vault.vault.fixture.platform.preferences.getStringList(WebdavRewrapKeys.pendingFileIds),
     ).toEqual(store.fileIds);
     await retry.retryPendingWebdavRewrap();
-    expect(retry.hasPendingWebdavRewrap()).toBe(false);
+    expect(await retry.hasPendingWebdavRewrap()).toBe(false);
     expect(await storeState(dav.client(), store, dek)).toMatchObject({
       backupVersion: 2,
       backupOpens: true,

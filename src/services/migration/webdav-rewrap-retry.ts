@@ -6,6 +6,7 @@ import { Logger } from '../../utils/logger.ts';
 import { EncryptedFile } from '../encryption/encrypted-file.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import type { DekCache } from '../storage/vesk/dek-cache.ts';
+import type { WebdavRewrapRetryPort } from './upgrade-engine-ports.ts';
 import type { UpgradeTelemetry } from './upgrade-telemetry.ts';
 import { V1SyncUpgradeStats } from './v1-sync-upgrade-stats.ts';
 import type { V1SyncUpgradeService } from './v1-sync-upgrade-service.ts';
@@ -62,7 +63,7 @@ const MATERIAL_KEYS = [
  * automatic retry after each unlock with its throttle and its limit, the user's manual retry and
  * the check against what the remote store already is.
  */
-export class WebdavRewrapRetry {
+export class WebdavRewrapRetry implements WebdavRewrapRetryPort {
   private readonly clock: Clock;
 
   constructor(private readonly deps: WebdavRewrapRetryDeps) {
@@ -75,7 +76,7 @@ export class WebdavRewrapRetry {
    * process killed halfway leaves the next unlock's retry everything to finish; the run's outcome
    * then narrows or clears that mark. The stats' retry key is zeroed once it is stored wrapped.
    */
-  async runWithSyncDek(v1SyncDek: Uint8Array, dek: Uint8Array): Promise<V1SyncUpgradeStats> {
+  async upgradeWithSyncDek(v1SyncDek: Uint8Array, dek: Uint8Array): Promise<V1SyncUpgradeStats> {
     await this.persistRetryMaterialIfNeeded(
       {
         ...V1SyncUpgradeStats.skipped(),
@@ -120,11 +121,11 @@ export class WebdavRewrapRetry {
     );
   }
 
-  hasPendingWebdavRewrap(): boolean {
+  async hasPendingWebdavRewrap(): Promise<boolean> {
     return this.deps.preferences.getString(WebdavRewrapKeys.pendingV1SyncDek) !== null;
   }
 
-  isWebdavRetryExhausted(): boolean {
+  async isWebdavRetryExhausted(): Promise<boolean> {
     return this.deps.preferences.getBool(WebdavRewrapKeys.retryExhausted) ?? false;
   }
 
@@ -135,7 +136,7 @@ export class WebdavRewrapRetry {
     try {
       const { preferences } = this.deps;
       const stored = preferences.getString(WebdavRewrapKeys.pendingV1SyncDek);
-      if (stored === null || this.isWebdavRetryExhausted()) return;
+      if (stored === null || (await this.isWebdavRetryExhausted())) return;
       if (!this.retryDue()) return;
       dek = this.deps.dekCache.cachedDEKSnapshot;
       if (dek === null) return;
@@ -179,7 +180,7 @@ export class WebdavRewrapRetry {
   async reconcilePendingStateAgainstServer(): Promise<void> {
     let dek: Uint8Array | null = null;
     try {
-      if (!this.hasPendingWebdavRewrap()) return;
+      if (!(await this.hasPendingWebdavRewrap())) return;
       const version = await this.deps.syncUpgrade.probeBackupSyncDekVersion();
       if (version === null || version < 2) return;
       const { preferences } = this.deps;

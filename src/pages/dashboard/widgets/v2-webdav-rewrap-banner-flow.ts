@@ -30,8 +30,8 @@ export class V2WebdavRewrapBannerFlow extends Notifier {
 
   async refresh(): Promise<void> {
     await this.source.reconcilePendingStateAgainstServer();
-    this.pending = this.source.hasPendingWebdavRewrap();
-    this.exhausted = this.source.isWebdavRetryExhausted();
+    this.pending = await this.source.hasPendingWebdavRewrap();
+    this.exhausted = await this.source.isWebdavRetryExhausted();
     this.loading = false;
     this.notifyListeners();
   }
