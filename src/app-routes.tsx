@@ -13,6 +13,7 @@ import { TAG_ROUTES } from './pages/profile/tags/tag-routes.tsx';
 import { FIELD_TEMPLATE_ROUTES } from './pages/profile/field_templates/field-template-routes.tsx';
 import { HOME_ROUTES } from './pages/home/home-routes.tsx';
 import { RECYCLE_BIN_ROUTES } from './pages/recycle_bin/recycle-bin-routes.tsx';
+import { UPGRADE_ROUTES } from './pages/upgrade/upgrade-routes.tsx';
 import { SplashPage } from './pages/splash/splash-page.tsx';
 import { LazyHomePage } from './pages/home/lazy-home-page.tsx';
 import type { RouteTable } from './ui/app-navigator.ts';
@@ -39,4 +40,5 @@ export const ROUTES: RouteTable = {
   ...FAVORITES_ROUTES,
   ...FOLDER_ROUTES,
   ...TAG_ROUTES,
+  ...UPGRADE_ROUTES,
 };

@@ -36,6 +36,7 @@ export function connectStartScreens(
       { vault: app.vault, vaultArrival: () => app.vaultArrival() },
       view.holders,
       view.locale,
+      view.navigator,
     ),
     disconnect: () => {
       stopFollowingUnlockPages();

@@ -26,6 +26,7 @@ import {
   FilterHistoryServiceKey,
   IconLibraryServiceKey,
   ImageStorageServiceKey,
+  InAppUpgradeFlowsKey,
   IssuerSuggestionServiceKey,
   LocalListSortSettingsStoreKey,
   NoteImageStoresKey,
@@ -76,13 +77,19 @@ function createHomeServices(services: VaultServices): HomeServices {
     get manualSync() {
       return services.manualSync();
     },
+    get webdavRewrapBanner() {
+      return services.webdavRewrapBanner();
+    },
+    get vaultRecoveryBanner() {
+      return services.vaultRecoveryBanner();
+    },
     supportsQrScanner: typeof navigator.mediaDevices?.getUserMedia === 'function',
     get startupPrompts() {
       return {
         changePasswordNavigation: services.keys.changePasswordNavigation(),
         updates: services.appUpdates(),
         inAppUpgrade: services.accountUpgrade(),
-        upgradeWizard: services.accountUpgrade(),
+        upgradeWizard: services.upgradeWizard(),
         migrationPrompt: services.migrationPrompt(),
         releaseNotes: services.releaseNotes(),
         clock: systemClock,
@@ -143,7 +150,8 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(IssuerSuggestionServiceKey, services.issuerSuggestions())
     .provide(SecurityFlowsKey, services.securityFlows())
     .provide(AutofillSettingsFlowKey, services.autofillSettingsFlow())
-    .provide(EditProfileFlowKey, services.editProfileFlow());
+    .provide(EditProfileFlowKey, services.editProfileFlow())
+    .provide(InAppUpgradeFlowsKey, services.inAppUpgradeFlows());
   return {
     services: environment,
     home: createHomeServices(services),

@@ -11,6 +11,7 @@ import {
 } from './start-screen-services.ts';
 import { LockStateProvider } from './providers/lock-state-provider.ts';
 import type { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
+import type { AppNavigator } from './ui/app-navigator.ts';
 import type { HoldersEnvironment } from './ui/holders-environment.tsx';
 import type { AppLocale } from './ui/locale.tsx';
 import { lazyPage } from './ui/lazy-page.tsx';
@@ -39,13 +40,15 @@ export interface StartScreensScopeValues {
  * offered around the whole navigator: the introduction and the wizards are routes of their own.
  * They are made over the key part; what they need of the vault part (`vault.vault` loads it)
  * they wait for when they first need it. The pages and dialogs of the other areas are handed in
- * here as the start-up's parts; `locale` is the root view's language of the moment.
+ * here as the start-up's parts; `locale` is the root view's language of the moment, `navigator`
+ * the root navigator the first-generation upgrade wizard is pushed on.
  */
 export function createStartScreensScope(
   app: KeyServices,
   vault: Pick<StartRouteParts, 'vault' | 'vaultArrival'>,
   holders: HoldersEnvironment,
   locale: () => AppLocale,
+  navigator: AppNavigator,
 ): StartScreensScopeValues {
   const runPostUnlockBootstrap = async (context: ViewContext) =>
     (await vault.vault()).postUnlock().run(context);
@@ -91,8 +94,12 @@ export function createStartScreensScope(
       ]);
       return AuthForgotEntry.present(createForgotFlows(unlock), { mounted: true }, locale(), email);
     },
-    // No first-generation accounts are served here, so there is no upgrade wizard to hand over to.
-    runV1UpgradeFromOnboarding: async () => false,
+    runV1UpgradeFromOnboarding: async (email) => {
+      const { V1UpgradeCoordinator } = await PendingViews.track(
+        import('./pages/auth_flows/coordinators/v1-upgrade-coordinator.tsx'),
+      );
+      return V1UpgradeCoordinator.push(navigator, email);
+    },
   };
   const unlockFlows = createUnlockFlows(unlock, {
     // The dialogs load with their first showing; the unlock page's own script holds neither.

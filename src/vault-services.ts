@@ -54,6 +54,7 @@ import { EntryIconResolver } from './services/icons/entry-icon-resolver.ts';
 import { IssuerSuggestionService } from './services/authenticator/issuer-suggestion-service.ts';
 import type { DataImportControllerDeps } from './pages/profile/data_import/controllers/data-import-controller.ts';
 import { importParsers } from './services/import_export/import/import-parsers.ts';
+import { ImportImageSaver } from './services/import_export/import/import-image-saver.ts';
 import { ImportPendingWritesCommitter } from './services/import_export/import/import-pending-writes-committer.ts';
 import type { ImportTempDirectory } from './services/import_export/import/import-temp-directory.ts';
 import { domFileChooser } from './services/media/file-chooser.ts';
@@ -66,6 +67,8 @@ import { domDownloads } from './services/media/downloads.ts';
 import { shareFile, shareOrDownload } from './services/media/share-sheet.ts';
 import { BiometricAuthService } from './services/auth/biometric-auth-service.ts';
 import { VaultBlobUnlockService } from './services/auth/vault-blob-unlock-service.ts';
+import { VaultBlobUploadService } from './services/auth/vault-blob-upload-service.ts';
+import { systemClock } from './utils/clock.ts';
 import { ChangePasswordTail } from './services/auth/change-password-tail.ts';
 import { RkResetService } from './services/auth/rk-reset-service.ts';
 import { RotateMasterPasswordHelper } from './services/auth/rotate-master-password-helper.ts';
@@ -109,6 +112,18 @@ import { CsvImportService } from './services/import_export/import/csv-import-ser
 import { JsonImportService } from './services/import_export/import/json-import-service.ts';
 import { TagImportPlanner } from './services/import_export/import/tag-import-planner.ts';
 import { ZipImportService } from './services/import_export/import/zip-import-service.ts';
+import { PasskeyUpgradePreflight } from './services/migration/passkey-upgrade-preflight.ts';
+import { UpgradeKeyMaterial } from './services/migration/upgrade-key-material.ts';
+import { UpgradeRunState } from './services/migration/upgrade-run-state.ts';
+import { UpgradeSnapshotRetention } from './services/migration/upgrade-snapshot-retention.ts';
+import { UpgradeSnapshotService } from './services/migration/upgrade-snapshot-service.ts';
+import { UpgradeVaultRestore } from './services/migration/upgrade-vault-restore.ts';
+import {
+  V2InAppUpgradeService,
+  type InAppUpgradeCoordinator,
+} from './services/migration/v2-in-app-upgrade-service.ts';
+import { VaultBlobRecoveryService } from './services/migration/vault-blob-recovery-service.ts';
+import { VaultRecoveryBannerFlow } from './pages/dashboard/widgets/vault-recovery-banner-flow.ts';
 import { LegacyDocumentPhotos } from './services/storage/legacy-document-photos.ts';
 import { PaymentCardBoxMigration } from './services/storage/payment-card-box-migration.ts';
 import { SyncTombstoneStore } from './services/sync/sync-tombstone-store.ts';
@@ -135,8 +150,18 @@ import { ApkUpdateOrchestrator } from './services/app/apk-update-orchestrator.ts
 import { AppUpdateService } from './services/app/app-update-service.ts';
 import { RELEASE_NOTES_ASSET, ReleaseNotesService } from './services/app/release-notes-service.ts';
 import { releaseNoteTargetsOf } from './services/app/release-notes-catalog.ts';
-import { NoRecordedInAppUpgrade } from './services/upgrade/v2-in-app-upgrade-service.ts';
-import { NoUpgradePrompt } from './services/upgrade/v2-migration-prompt-service.ts';
+import { V2MigrationPromptService } from './services/migration/v2-migration-prompt-service.ts';
+import { UpgradeSupportMailer } from './services/migration/upgrade-support-mailer.ts';
+import { LocalDataProbe } from './services/migration/local-data-probe.ts';
+import { finalizeV1Rewrap } from './services/migration/webdav-rewrap-retry.ts';
+import { AccountUpgradeService } from './services/network/account-upgrade-service.ts';
+import { AccountKeyFiles } from './services/auth/account-key-files.ts';
+import { MasterPasswordMergeService } from './services/auth/master-password-merge-service.ts';
+import { MailtoLauncher } from './services/system/mailto-launcher.ts';
+import { InAppUpgradeFlows } from './pages/upgrade/in-app-upgrade-flows.ts';
+import { UpgradeSupportContactDialog } from './pages/upgrade/upgrade-support-contact-dialog.tsx';
+import { showV2MigrationPromptSheet } from './widgets/sheets/v2-migration-prompt-sheet.tsx';
+import { RouteNames } from './pages/route-names.ts';
 import { updateDialogUi } from './widgets/dialogs/update-dialog-ui.ts';
 import { UrlLauncher } from './ui/url-launcher.ts';
 import { AuthProvider } from './providers/auth-provider.ts';
@@ -153,7 +178,10 @@ import { BackupService } from './services/sync/backup-service.ts';
 import { takeLocalVaultSnapshot } from './services/sync/local-vault-snapshot.ts';
 import { resolveSyncAccount } from './services/sync/resolve-sync-account.ts';
 import { StandalonePassthroughCache } from './services/sync/standalone-passthrough-cache.ts';
-import { createStandaloneSyncFiles } from './services/sync/standalone-sync-files.ts';
+import { createStandaloneSyncFiles, standaloneSyncFileList } from './services/sync/standalone-sync-files.ts';
+import { V1SyncUpgradeService } from './services/migration/v1-sync-upgrade-service.ts';
+import { WebdavRewrapRetry } from './services/migration/webdav-rewrap-retry.ts';
+import { V2WebdavRewrapBannerFlow } from './pages/dashboard/widgets/v2-webdav-rewrap-banner-flow.ts';
 import { SyncConfigFingerprinter } from './services/sync/sync-config-fingerprint.ts';
 import { SyncConfiguration } from './services/sync/sync-configuration.ts';
 import { SyncDataKeyService } from './services/sync/sync-data-key-service.ts';
@@ -292,11 +320,47 @@ export class VaultServices extends AppServicesPart {
   readonly syncKeyRotation = once(
     () => new SyncKeyRotation(this.syncConfiguration(), this.syncSession(), this.remoteConfig()),
   );
+  readonly syncAttachments = once(() => {
+    const dataKey = this.syncConfiguration().dataKey;
+    return new AttachmentSyncService({
+      syncKey: async () => {
+        const key = dataKey.syncDek;
+        if (key === null) throw new SyncEngineError('密钥未就绪');
+        return key;
+      },
+      contentStore: this.content(),
+      icons: this.customIcons(),
+      readIconForUpload: (registration) => this.customIcons().load(registration.sha256),
+    });
+  });
+  /** The re-encryption of a first-generation account's WebDAV store, and what it leaves to retry. */
+  readonly v1SyncUpgrade = once(() => {
+    const configuration = this.syncConfiguration();
+    return new V1SyncUpgradeService({
+      session: this.syncSession(),
+      openSession: () => configuration.openSyncSession(),
+      webdav: configuration,
+      keyRotation: this.syncKeyRotation(),
+      finalSync: (within) => this.syncEngine().syncWithLocalData('upgrade', { skipIfBusy: false, within }),
+      kdf: this.encryption(),
+      standaloneFiles: standaloneSyncFileList(createStandaloneSyncFiles()),
+      attachments: this.syncAttachments(),
+    });
+  });
+  readonly webdavRewrap = once(
+    () =>
+      new WebdavRewrapRetry({
+        preferences: this.preferences,
+        dekCache: this.userService(),
+        remoteConfig: this.remoteConfig(),
+        syncUpgrade: this.v1SyncUpgrade(),
+      }),
+  );
+  readonly webdavRewrapBanner = once(() => new V2WebdavRewrapBannerFlow(this.webdavRewrap()));
   readonly syncEngine = once(() => {
     const preferences = this.preferences;
     const passthrough = this.syncPassthrough();
     const configuration = this.syncConfiguration();
-    const dataKey = configuration.dataKey;
     const backup = new BackupService({ preferences, tombstones: this.tombstones() });
     const repositories = {
       passwords: this.passwords(),
@@ -312,16 +376,7 @@ export class VaultServices extends AppServicesPart {
     };
     const takeLocalSnapshot = () =>
       takeLocalVaultSnapshot({ ...repositories, passkeyScope: this.passkeySyncScope() }, backup);
-    const attachments = new AttachmentSyncService({
-      syncKey: async () => {
-        const key = dataKey.syncDek;
-        if (key === null) throw new SyncEngineError('密钥未就绪');
-        return key;
-      },
-      contentStore: this.content(),
-      icons: this.customIcons(),
-      readIconForUpload: (registration) => this.customIcons().load(registration.sha256),
-    });
+    const attachments = this.syncAttachments();
     const files = createStandaloneSyncFiles();
     return new SyncEngine({
       session: this.syncSession(),
@@ -690,12 +745,21 @@ export class VaultServices extends AppServicesPart {
         currentVersion: () => this.app.appInfo().versionName(),
       }),
   );
-  readonly accountUpgrade = once(() => new NoRecordedInAppUpgrade());
-  readonly migrationPrompt = once(() => new NoUpgradePrompt());
+  readonly migrationPrompt = once(
+    () =>
+      new V2MigrationPromptService({
+        preferences: this.preferences,
+        remoteConfig: this.remoteConfig(),
+        sessions: this.sessions(),
+        clock: systemClock,
+        showSheet: showV2MigrationPromptSheet,
+        openWizard: () => this.upgradeWizard().push({ isResume: false }),
+        delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      }),
+  );
   /**
-   * The jobs whose services this build has: the usage heartbeat and the vault self-heal. The key
-   * rotation and the automatic backup wait for the sync engine, the snapshot clean-up for the
-   * account-format upgrade.
+   * The jobs whose services this build has: the usage heartbeat, the vault self-heal and the
+   * upgrade snapshot's clean-up. The key rotation and the automatic backup wait for the sync engine.
    */
   readonly scheduler = once(
     () =>
@@ -706,6 +770,12 @@ export class VaultServices extends AppServicesPart {
         keys: this.slots(),
         readSession: () => this.sessions().read(),
         selfHeal: this.vaultSync(),
+        // Only a snapshot that no unfinished upgrade needs any more is removed at its expiry.
+        upgradeSnapshot: {
+          isExpired: () => this.upgradeSnapshotRetention().isExpired(),
+          purge: () => this.upgradeSnapshot().purge(),
+          clearRestoreFailed: () => this.accountUpgrade().clearRestoreFailed(),
+        },
         lifecycle: documentLifecycle(),
       }),
   );
@@ -807,6 +877,184 @@ export class VaultServices extends AppServicesPart {
     return new CsvImportService({ tagPlanner: this.tagImportPlanner() });
   }
   readonly recycleBinRecords = once(() => new VeskRecycleBinRepository(this.app.database(), this.content()));
+  /** The account upgrade's local snapshot of the vault, in the app support directory. */
+  readonly upgradeSnapshot = once(
+    () =>
+      new UpgradeSnapshotService({
+        files: this.env.platform.files,
+        kdf: this.encryption(),
+        vault: { ...this.entryRepositories(), recycleBin: this.recycleBinRecords() },
+        pendingPasskeys: this.pendingPasskeyImport(),
+        newZipExport: () => this.newZipExport(),
+        newZipImport: () => this.newZipImport(),
+        committer: this.importCommitter(),
+      }),
+  );
+  /** Notices a key blob the server lacks after an unlock, and uploads it when the user confirms. */
+  readonly vaultBlobRecovery = once(() => {
+    const api = this.keys.sharedAuthV2Api;
+    return new VaultBlobRecoveryService({
+      preferences: this.preferences,
+      sessions: this.sessions(),
+      slots: this.slots(),
+      dek: this.userService(),
+      kdf: this.encryption(),
+      blobs: new VaultBlobUnlockService({ api, kdf: this.encryption() }),
+      uploads: new VaultBlobUploadService(),
+      api,
+      keyIds: this.reconciler(),
+      telemetry: this.upgradeTelemetry(),
+    });
+  });
+  readonly vaultRecoveryBanner = once(() => new VaultRecoveryBannerFlow(this.vaultBlobRecovery()));
+  /** What the scheduler's expiry and the device reset may remove of the snapshot. */
+  readonly upgradeSnapshotRetention = once(
+    () =>
+      new UpgradeSnapshotRetention({
+        snapshot: this.upgradeSnapshot(),
+        runState: this.upgradeRunState(),
+      }),
+  );
+  // The account-format upgrade: its run state, usage events, step modules and engine.
+  /** Shared by the engine, its steps and the wizards that watch the stored phase. */
+  readonly upgradeRunState = once(() => new UpgradeRunState(this.preferences));
+  readonly upgradeSession: KeyServices['upgradeSession'] = () => this.keys.upgradeSession();
+  readonly upgradeTelemetry: KeyServices['upgradeTelemetry'] = () => this.keys.upgradeTelemetry();
+  readonly passkeyUpgradePreflight = once(
+    () =>
+      new PasskeyUpgradePreflight({
+        pending: this.pendingPasskeyImport(),
+        passkeys: this.passkeys(),
+        recycleBin: this.recycleBinRecords(),
+        passkeyService: this.passkeyService(),
+        dekCache: this.userService(),
+      }),
+  );
+  readonly accountUpgrade = once(() => {
+    const blobs = new VaultBlobUnlockService({ api: this.keys.sharedAuthV2Api, kdf: this.encryption() });
+    const runState = this.upgradeRunState();
+    const snapshot = this.upgradeSnapshot();
+    const passkeys = this.passkeyUpgradePreflight();
+    const temp = this.importTemp();
+    const shared = {
+      slots: this.slots(),
+      dekCache: this.userService(),
+      remoteConfig: this.remoteConfig(),
+      blobs,
+      knownKeyIds: this.reconciler(),
+      telemetry: this.upgradeTelemetry(),
+    };
+    return new V2InAppUpgradeService({
+      ...shared,
+      runState,
+      clock: systemClock,
+      keyMaterial: new UpgradeKeyMaterial({
+        ...shared,
+        preferences: this.preferences,
+        kdf: this.encryption(),
+        recovery: snapshot,
+        passkeys,
+      }),
+      passkeys,
+      vault: new UpgradeVaultRestore({
+        ...shared,
+        runState,
+        pendingPasskeys: this.passkeyService(),
+        boxes: this.app.database(),
+        snapshot,
+        imageSaver: () => new ImportImageSaver(this.content(), temp),
+        pendingWrites: this.importCommitter(),
+        repositories: {
+          ...this.entryRepositories(),
+          folders: this.folders(),
+          recycleBin: this.recycleBinRecords(),
+        },
+        uploader: new VaultBlobUploadService(),
+        api: this.keys.sharedAuthV2Api,
+      }),
+      snapshot,
+      retention: this.upgradeSnapshotRetention(),
+      rewrapRetry: this.webdavRewrap(),
+      pin: this.pins(),
+      pinSlots: this.pinSlots(),
+      session: this.sessions(),
+      sync: this.syncEngine(),
+    });
+  });
+  /** Opens the in-app upgrade wizard on the root navigator; nothing before the root view is on screen. */
+  readonly upgradeWizard = once((): InAppUpgradeCoordinator => ({
+    push: async ({ isResume }) => {
+      await this.navigators.pages?.pushNamed(RouteNames.inAppUpgrade, { resume: String(isResume) });
+    },
+  }));
+  readonly upgradeSupportMailer = once(
+    () =>
+      new UpgradeSupportMailer({
+        mailer: new MailtoLauncher(this.env.build.supportEmail ?? '', async (url) => {
+          window.open(url, '_blank', 'noopener');
+          return this.env.build.supportEmail !== null;
+        }),
+        copyToClipboard: (text) => browserClipboard.writeText(text),
+        appVersion: () => {
+          const version = this.app.appInfo().versionName();
+          return version === '' ? null : { version, buildNumber: this.app.appInfo().buildNumber() };
+        },
+        deviceInfo: () => this.keys.deviceInfo.androidInfo(),
+        sessionFields: () => this.upgradeSession().mergeInto({}),
+        clock: systemClock,
+      }),
+  );
+  readonly inAppUpgradeFlows = once(() => {
+    const repositories = this.entryRepositories();
+    return new InAppUpgradeFlows({
+      services: {
+        engine: this.accountUpgrade(),
+        localData: new LocalDataProbe([
+          repositories.passwords,
+          repositories.authenticators,
+          repositories.paymentCards,
+          repositories.certificates,
+          repositories.secureNotes,
+          repositories.sshKeys,
+          repositories.passkeys,
+          this.folders(),
+          this.recycleBinRecords(),
+        ]),
+        sessions: this.sessions(),
+        api: this.keys.sharedAuthV2Api,
+        client: this.keys.api,
+        auth: this.auth(),
+        accountUpgrade: new AccountUpgradeService(this.keys.api, this.deviceAuth()),
+        slots: this.slots(),
+        keys: this.userService(),
+        pins: this.pins(),
+        merge: new MasterPasswordMergeService(this.preferences),
+        keyFiles: new AccountKeyFiles(this.preferences),
+        knownKeyIds: this.reconciler(),
+        v1Rewrap: {
+          service: this.v1SyncUpgrade(),
+          finalize: (stats, label, dek) =>
+            finalizeV1Rewrap(
+              { retry: this.webdavRewrap(), telemetry: this.upgradeTelemetry() },
+              stats,
+              label,
+              dek,
+            ),
+        },
+        sync: this.syncEngine(),
+        session: this.upgradeSession(),
+        telemetry: this.upgradeTelemetry(),
+        clock: systemClock,
+        runPostUnlockBootstrap: (context) => this.postUnlock().run(context),
+        refreshAllData: (context) => this.providerInitializer().refreshAllData(context),
+      },
+      supportDialog: new UpgradeSupportContactDialog({
+        mailer: this.upgradeSupportMailer(),
+        telemetry: this.upgradeTelemetry(),
+      }),
+      passkeyPreflight: this.passkeyUpgradePreflight(),
+    });
+  });
   readonly listSort = once(() => new LocalListSortSettingsStore(this.app.settings()));
   readonly passkeyLock = once(() => new PasskeyWriteLock());
   readonly autofillMatches = once(
@@ -950,6 +1198,18 @@ export class VaultServices extends AppServicesPart {
     files: this.env.platform.files,
     directory: 'cache',
   }));
+  /** Writes an import's staged pictures, templates and icons; the upgrade's restore uses it too. */
+  readonly importCommitter = once(
+    () =>
+      new ImportPendingWritesCommitter({
+        tombstones: this.tombstones(),
+        tags: this.tags(),
+        fieldTemplates: this.fieldTemplates(),
+        content: this.content(),
+        icons: () => this.customIcons(),
+        temp: this.importTemp(),
+      }),
+  );
   /** What every import screen's controller is built from. */
   readonly dataImportDeps = once((): DataImportControllerDeps => {
     const temp = this.importTemp();
@@ -964,14 +1224,7 @@ export class VaultServices extends AppServicesPart {
         { sshKeys: this.sshKeyService(), tags: this.tags() },
       ),
       repositories: { ...this.entryRepositories(), folders: this.folders() },
-      committer: new ImportPendingWritesCommitter({
-        tombstones: this.tombstones(),
-        tags: this.tags(),
-        fieldTemplates: this.fieldTemplates(),
-        content: this.content(),
-        icons: () => this.customIcons(),
-        temp,
-      }),
+      committer: this.importCommitter(),
       contentStore: this.content(),
       temp,
       tombstones: this.tombstones(),
@@ -1384,8 +1637,8 @@ export class VaultServices extends AppServicesPart {
           reportUnlock: () => this.usage().reportUnlock(),
           flushAutofillProbeReports: () => this.usageQueues().probes.flushAndReport(),
           flushPasskeyEventReports: () => this.usageQueues().passkeyEvents.flushAndReport(),
-          retryPendingWebdavRewrap: async () => {},
-          detectVaultBlobRecovery: async () => {},
+          retryPendingWebdavRewrap: () => this.webdavRewrap().retryPendingWebdavRewrap(),
+          detectVaultBlobRecovery: () => this.vaultBlobRecovery().detectAndMark(),
           sweepStaleExports: () => this.exportFiles().deleteStaleTempFiles(),
           recordInterruptedSync: () => this.runningSync().recordIfInterrupted(),
         },

@@ -13,6 +13,11 @@ import { EncryptionService } from '../../src/services/encryption/encryption-serv
 import { UpgradeSessionContext, UpgradeTelemetry } from '../../src/services/migration/upgrade-telemetry.ts';
 import type { AuthFailureReport } from '../../src/services/network/auth-failure-telemetry.ts';
 import { SyncResult } from '../../src/services/sync/sync-service.ts';
+import { V1SyncUpgradeStats } from '../../src/services/migration/v1-sync-upgrade-stats.ts';
+import { AccountUpgradeService } from '../../src/services/network/account-upgrade-service.ts';
+import { V1PasswordVerifier } from '../../src/services/network/v1-password-verifier.ts';
+import { ChangePasswordTail } from '../../src/services/auth/change-password-tail.ts';
+import { EmptyVaultAccountUpgrade } from './empty-vault-account-upgrade.ts';
 import { PreferenceKnownKeyIds, SessionStoringAuth } from './key-change-fixture.ts';
 import { createKeyHierarchyFixture, type KeyHierarchyFixture } from './key-hierarchy-fixture.ts';
 import { RecordingUsageReporter } from './recording-usage-reporter.ts';
@@ -33,6 +38,10 @@ export interface AuthFlowServicesFixture {
   readonly calls: string[];
   /** What the first sync answers; none: it did not finish within its wait. */
   initialSync: SyncResult | null;
+  /** The upgrade engine the profile sign-in moves the local data with. */
+  upgrade: EmptyVaultAccountUpgrade;
+  /** Where the upgrade engine's phases go while a first-generation upgrade is open. */
+  enginePhases: ((phase: string) => void) | null;
   cleanup(): Promise<void>;
 }
 
@@ -52,7 +61,7 @@ export async function createAuthFlowServicesFixture(
   // The stand-in runs in every case; where the build names no or another address, it hears nothing.
   const harness = await createApiHarness(BASE_URLS[options.server ?? 'standIn']);
   const events = new RecordingUsageReporter();
-  const session = new UpgradeSessionContext();
+  const session = new UpgradeSessionContext({ preferences: keys.preferences, clock: keys.clock });
   const authFailures: AuthFailureReport[] = [];
   const copied: string[] = [];
   const calls: string[] = [];
@@ -65,6 +74,8 @@ export async function createAuthFlowServicesFixture(
     authFailures,
     copied,
     calls,
+    enginePhases: null,
+    upgrade: new EmptyVaultAccountUpgrade({ slots: keys.slots, pinSlots: keys.pinSlots, pins: keys.pins }),
     initialSync: SyncResult.success({
       revision: 1,
       deviceId: null,
@@ -111,6 +122,27 @@ export async function createAuthFlowServicesFixture(
       },
       presentForgot: async () => false,
       runV1UpgradeFromOnboarding: async () => false,
+      profileMigration: {
+        get upgrade() {
+          return fixture.upgrade;
+        },
+        changePassword: new ChangePasswordTail({
+          api: harness.api,
+          preferences: keys.preferences,
+          auth: new SessionStoringAuth(harness, new PreferenceKnownKeyIds(keys)),
+        }),
+        refreshAllData: async () => void calls.push('refresh'),
+      },
+      v1Upgrade: {
+        verifier: new V1PasswordVerifier(harness.client),
+        accountUpgrade: new AccountUpgradeService(harness.client, harness.deviceSource),
+        // A device that syncs nowhere: the re-encryption of a store has nothing to do.
+        syncUpgrade: { upgradeNow: async () => V1SyncUpgradeStats.skipped() },
+        finalizeRewrap: async (stats) => !V1SyncUpgradeStats.leftWorkBehind(stats),
+        observeEnginePhases: (observer) => {
+          fixture.enginePhases = observer;
+        },
+      },
       // The steps' flows read the services through the fixture, so a test may swap one of them.
       flows: createAuthFlows(
         {

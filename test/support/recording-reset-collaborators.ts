@@ -18,6 +18,8 @@ export class RecordingResetCollaborators {
     ['device_id', 'abc'],
   ]);
   snapshotPresent = true;
+  /** An unfinished upgrade still needs the snapshot: the reset must keep it. */
+  snapshotHeld = false;
 
   private async record(name: string): Promise<void> {
     this.calls.push(name);
@@ -33,9 +35,11 @@ export class RecordingResetCollaborators {
     },
   };
   readonly upgradeSnapshot = {
-    purge: async () => {
-      await this.record('upgradeSnapshot.purge');
+    purgeUnlessHeld: async () => {
+      await this.record('upgradeSnapshot.purgeUnlessHeld');
+      if (this.snapshotHeld) return true;
       this.snapshotPresent = false;
+      return false;
     },
   };
   readonly secureStorage = {

@@ -5,9 +5,9 @@ import type { ReleaseNoteTarget, ReleaseNotesEntry } from '../../services/app/re
 import type { ReleaseNotesService } from '../../services/app/release-notes-service.ts';
 import type {
   InAppUpgradeCoordinator,
-  V2InAppUpgradeService,
-} from '../../services/upgrade/v2-in-app-upgrade-service.ts';
-import type { V2MigrationPromptService } from '../../services/upgrade/v2-migration-prompt-service.ts';
+  UpgradeResumeCheck,
+} from '../../services/migration/v2-in-app-upgrade-service.ts';
+import type { V2MigrationPromptService } from '../../services/migration/v2-migration-prompt-service.ts';
 import type { Clock } from '../../utils/clock.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
@@ -21,13 +21,16 @@ export interface StartupPromptsPage {
   isTopRoute(): boolean;
 }
 
+/** What the home asks of the account upgrade's prompt after an unlock. */
+export type MigrationPrompt = Pick<V2MigrationPromptService, 'maybePromptOnUnlock' | 'promptShownThisRun'>;
+
 /** The services the home's start-up prompts run, made once by the composition root. */
 export interface StartupPromptServices {
   readonly changePasswordNavigation: { onUnlocked(): void };
   readonly updates: Pick<AppUpdateService, 'tryConsumePrefetched' | 'maybePromptUpdate' | 'dialogShown'>;
-  readonly inAppUpgrade: V2InAppUpgradeService;
+  readonly inAppUpgrade: UpgradeResumeCheck;
   readonly upgradeWizard: InAppUpgradeCoordinator;
-  readonly migrationPrompt: V2MigrationPromptService;
+  readonly migrationPrompt: MigrationPrompt;
   readonly releaseNotes: ReleaseNotesService;
   /** Times the sign-in refresh for its failure log. */
   readonly clock: Clock;

@@ -45,6 +45,18 @@ export interface UploadAttachmentsRequest {
 
 const blobPath = (root: string, fileId: string) => `${root}/attachments/${fileId}.enc`;
 
+/** What the upgrade's re-encryption did to one blob. */
+export type AttachmentRewrapOutcome = 'reencrypted' | 'alreadyCurrent';
+
+async function opensUnder(sealed: EncryptedFile, key: Uint8Array): Promise<boolean> {
+  try {
+    await AttachmentSyncService.decryptBytes(sealed, key);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function encodeBlob(sealed: EncryptedFile): Uint8Array {
   const blob = new Uint8Array(BLOB_HEADER_LENGTH + sealed.ciphertext.length);
   blob.set(sealed.iv, 0);
@@ -268,7 +280,9 @@ export class AttachmentSyncService {
    * The only remote copy is never written over unverified: the new blob goes to a ".migrating"
    * copy, is read back and opened, and is then moved over the original. Where the server refuses
    * the move, the original is overwritten only now that a verified copy stands beside it, and that
-   * copy stays until the overwrite has been read back too.
+   * copy stays until the overwrite has been read back too. A blob that already opens under the
+   * new key (an earlier run whose answer was lost, another device) is done: it is left as it is,
+   * and a copy such a run left beside it is removed.
    */
   async reencryptAttachmentInPlaceForDeferredMigration(
     client: WebDAVClient,
@@ -276,13 +290,15 @@ export class AttachmentSyncService {
     newKey: Uint8Array,
     oldKey: Uint8Array,
     root: string,
-  ): Promise<void> {
+  ): Promise<AttachmentRewrapOutcome> {
     const path = blobPath(root, fileId);
     const migrating = path + MIGRATING_SUFFIX;
-    const plain = await AttachmentSyncService.decryptBytes(
-      decodeBlob(await client.download(path), '附件文件格式错误: 太小'),
-      oldKey,
-    );
+    const stored = decodeBlob(await client.download(path), '附件文件格式错误: 太小');
+    if (await opensUnder(stored, newKey)) {
+      if (await client.exists(migrating)) await this.removeMigrating(client, migrating, fileId);
+      return 'alreadyCurrent';
+    }
+    const plain = await AttachmentSyncService.decryptBytes(stored, oldKey);
     const sealed = encodeBlob(
       await AttachmentSyncService.encryptBytes(plain, newKey, EncryptionService.generateIV()),
     );
@@ -300,11 +316,12 @@ export class AttachmentSyncService {
     } catch (error) {
       Logger.warning(`[${fileId} rewrap] MOVE 失败，fallback PUT+DELETE: ${String(error)}`);
     }
-    if (moved) return;
+    if (moved) return 'reencrypted';
     // The verified copy stays until the original holds the same blob, read back.
     if (!(await client.uploadBytes(path, sealed))) throw new Error(`附件 ${fileId} 回退 PUT 失败`);
     await this.verifyBlob(client, path, newKey, plain, fileId);
     await this.removeMigrating(client, migrating, fileId);
+    return 'reencrypted';
   }
 
   private async verifyBlob(

@@ -99,7 +99,7 @@ describe('resetEverything', () => {
       'changePasswordPending.clearAll',
       'pendingAutofillImport.clearAll',
       'credentialCache.clearAll',
-      'upgradeSnapshot.purge',
+      'upgradeSnapshot.purgeUnlessHeld',
       'secureStorage.delete biometric_kek',
     ]);
     expect(logs.lines()).toEqual([
@@ -111,7 +111,7 @@ describe('resetEverything', () => {
   it('goes on past every failing step and reports what may remain', async () => {
     for (const name of [
       'changePasswordPending.clearAll',
-      'upgradeSnapshot.purge',
+      'upgradeSnapshot.purgeUnlessHeld',
       'secureStorage.delete biometric_kek',
     ])
       others.failing.add(name);
@@ -143,6 +143,15 @@ describe('resetEverything', () => {
       'ERROR [DeviceReset] 本地已清空,但原生 autofill 数据未全清',
       'WARN [DeviceReset] 本设备重置完成,等待重启',
     ]);
+  });
+
+  it('keeps the snapshot an unfinished upgrade still needs, says so, and wipes the rest', async () => {
+    others.snapshotHeld = true;
+    const outcome = await service().resetEverything();
+    expect(outcome).toMatchObject({ done: true, upgradeSnapshotKept: true });
+    expect(others.snapshotPresent).toBe(true);
+    expect([await documents(), preferences.keys()]).toEqual([[], []]);
+    expect(logs.lines()).toContain('WARN [DeviceReset] 升级未完成,快照保留');
   });
 
   it('a native autofill cache that throws counts as not cleared', async () => {

@@ -44,8 +44,11 @@ export interface DeviceResetDeps {
   /** The box store: closes every open box once its writes in flight are done. */
   readonly vesk: { close(): Promise<void> };
   readonly files: Pick<AppFiles, 'stat' | 'list' | 'delete'>;
-  /** The snapshot an unfinished account upgrade keeps in its own directory. */
-  readonly upgradeSnapshot: { purge(): Promise<void> };
+  /**
+   * The snapshot an unfinished account upgrade keeps in its own directory: removed unless the
+   * upgrade has not yet written the vault back from it (true: kept).
+   */
+  readonly upgradeSnapshot: { purgeUnlessHeld(): Promise<boolean> };
   readonly preferences: Pick<PlatformPreferences, 'clear'>;
   readonly deviceId: Pick<DeviceIdService, 'clearCache'>;
   readonly secureStorage: { delete(key: string): Promise<void> };
@@ -64,14 +67,14 @@ export class DeviceResetService {
   constructor(private readonly deps: DeviceResetDeps) {}
 
   /**
-   * The factory reset: the vault, the upgrade snapshot, every preference and the biometric key go;
-   * the device id stays. Throws only when the preferences cannot be cleared.
+   * The factory reset: the vault, the upgrade snapshot (unless it is the only copy of the vault),
+   * every preference and the biometric key go; the device id stays. Throws only when the preferences cannot be cleared.
    */
   async resetEverything(): Promise<ResetOutcome> {
     Logger.warning(`${TAG} 开始重置本设备`);
     const shared = await this.sharedSteps();
-    // The user was told that all local data goes, so a snapshot that could resume an unfinished
-    // upgrade (and that opens the old vault with the master password) goes with it.
+    // Between the wipe of an upgrade and its restore the snapshot is the only copy of the vault:
+    // it stays (it opens only with the master password) and the outcome says so.
     const upgradeSnapshotKept = await this.wipeUpgradeSnapshot();
     try {
       await this.deps.preferences.clear();
@@ -181,7 +184,10 @@ export class DeviceResetService {
   /** True when the snapshot is still there. */
   private async wipeUpgradeSnapshot(): Promise<boolean> {
     try {
-      await this.deps.upgradeSnapshot.purge();
+      if (await this.deps.upgradeSnapshot.purgeUnlessHeld()) {
+        Logger.warning(`${TAG} 升级未完成,快照保留`);
+        return true;
+      }
       Logger.info(`${TAG} 升级快照已清理`);
       return false;
     } catch (error) {

@@ -22,6 +22,8 @@ import type { PinSlotService } from '../../../services/user/pin-slot-service.ts'
 import type { UserService } from '../../../services/user/user-service.ts';
 import type { ViewContext } from '../../../ui/view-context.ts';
 import type { ContactSupportDialog } from '../../../widgets/dialogs/contact-support-dialog.tsx';
+import type { V1UpgradeServices } from '../coordinators/v1-upgrade-flow.ts';
+import type { ProfileMigrationServices } from '../../profile/account/sign_in/profile-sign-in-migration.ts';
 import type { AuthFlows } from './auth-flows.ts';
 
 /**
@@ -51,10 +53,11 @@ export interface AuthFlowServices {
     | 'unlockWithMaster'
     | 'verifyMasterPasswordDetailed'
     | 'recordPinSuccess'
+    | 'isV2Initialized'
   >;
   readonly pinSlots: Pick<
     PinSlotService,
-    'verifyPinByUnwrapping' | 'preparePinMaterials' | 'commitPinMaterials'
+    'verifyPinByUnwrapping' | 'preparePinMaterials' | 'commitPinMaterials' | 'clearPinAndBioSlotsForUpgrade'
   >;
   readonly pins: Pick<PinService, 'setPin' | 'isPinSet'>;
   readonly keys: Pick<UserService, 'setCachedDEKFromV2' | 'cachedDEKSnapshot'>;
@@ -86,6 +89,10 @@ export interface AuthFlowServices {
   presentForgot(email: string): Promise<boolean>;
   /** Hands a first-generation account to its upgrade wizard; true only when that wizard finished. */
   runV1UpgradeFromOnboarding(email: string): Promise<boolean>;
+  /** What the first-generation account upgrade uses besides the above. */
+  readonly v1Upgrade: V1UpgradeServices;
+  /** What the profile sign-in's move of the local data onto an account's key uses. */
+  readonly profileMigration: ProfileMigrationServices;
   /** The steps' flows, made over these services. */
   readonly flows: AuthFlows;
 }

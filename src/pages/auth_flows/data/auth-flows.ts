@@ -1,5 +1,11 @@
 import { OnboardingFlow, type OnboardingScreen } from '../coordinators/onboarding-flow.ts';
 import type { AuthFlowServices } from './auth-flow-services.tsx';
+import { V1UpgradeFlow, type V1UpgradeScreen } from '../coordinators/v1-upgrade-flow.ts';
+import {
+  V1LoginPasswordFlow,
+  type V1LoginPasswordScreen,
+  type V1UpgradeFormResult,
+} from '../steps/v1-login-password-flow.ts';
 import {
   ProfileSignInFlow,
   type ProfileSignInScreen,
@@ -46,6 +52,14 @@ export interface AuthFlows {
   ): PsiVerifyLocalMasterFlow;
   /** The first-run wizard. */
   onboarding(screen: OnboardingScreen): OnboardingFlow;
+  /** The upgrade of a first-generation account, handed over from onboarding. */
+  v1Upgrade(screen: V1UpgradeScreen, email: string): V1UpgradeFlow;
+  /** The old account password and new master password of a first-generation account. */
+  v1LoginPassword(
+    screen: V1LoginPasswordScreen,
+    email: string,
+    onSubmit: (result: V1UpgradeFormResult) => Promise<void>,
+  ): V1LoginPasswordFlow;
 }
 
 /**
@@ -58,6 +72,16 @@ export function createAuthFlows(
 ): AuthFlows {
   return {
     onboarding: (screen) => new OnboardingFlow(wizard(), screen),
+    v1Upgrade: (screen, email) => new V1UpgradeFlow(wizard(), screen, email),
+    v1LoginPassword: (screen, email, onSubmit) => {
+      const { v1Upgrade, slots, digests } = wizard();
+      return new V1LoginPasswordFlow(
+        { verifier: v1Upgrade.verifier, slots, digests },
+        screen,
+        email,
+        onSubmit,
+      );
+    },
     verificationCode: (screen, options) => new VerificationCodeFlow(wizard(), screen, options),
     setPin: (screen, options) => new SetPinFlow(wizard(), screen, options),
     email: (screen, options) => new EmailFlow(wizard(), screen, options),

@@ -1,3 +1,4 @@
+import { UriUtils } from '../../../utils/uri-utils.ts';
 import { isJsonMap, textForm, type JsonMap } from '../../../models/entry-reading.ts';
 import { EntryReadError } from '../../../models/entry-read-error.ts';
 import { DateTime } from '../../../utils/date-time.ts';
@@ -126,6 +127,20 @@ export function urlSideLists(map: JsonMap): {
     appUris: parseStringList(map.appUris ?? map.app_uris),
     domains: parseStringList(map.domains),
   };
+}
+
+/**
+ * The URL list with the side lists merged in. A domain the list already gives adds nothing: the
+ * writer derives "domains" from the URLs, so adding them again would grow the list at every
+ * backup and restore.
+ */
+export function mergeUrlSideLists(urls: readonly string[], side: ReturnType<typeof urlSideLists>): string[] {
+  const { domains, ...lists } = side;
+  const merged = UriUtils.mergeToUrls(urls, lists);
+  const known = new Set(UriUtils.extractDomains(merged));
+  return UriUtils.mergeToUrls(merged, {
+    domains: domains.filter((domain) => !known.has(domain.trim().toLowerCase())),
+  });
 }
 
 /** Tag ids of a list, or comma-separated in one text. */

@@ -22,7 +22,6 @@ import { DateTime } from '../../../utils/date-time.ts';
 import { stackOf } from '../../../utils/error-stack.ts';
 import { IdGenerator } from '../../../utils/id-generator.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
-import { UriUtils } from '../../../utils/uri-utils.ts';
 import { EncryptedFile } from '../../encryption/encrypted-file.ts';
 import { DekUnwrapError } from '../../encryption/encryption-errors.ts';
 import { EncryptionService } from '../../encryption/encryption-service.ts';
@@ -45,6 +44,7 @@ import {
   hexToBytes,
   integerOf,
   isSafeFileId,
+  mergeUrlSideLists,
   parseCustomFields,
   parseDateOrNull,
   parseStringList,
@@ -109,7 +109,7 @@ export class ZipImportService {
 
   /**
    * With `strict` (the restore of a snapshot) a passkeys section that cannot be read fails the
-   * parse instead of giving no passkeys.
+   * parse instead of giving no passkeys, and every attachment is staged from the file.
    */
   async parse(
     file: AppFileRef<'stat' | 'readRange'>,
@@ -468,7 +468,7 @@ export class ZipImportService {
   }
 
   parsePassword(map: JsonMap, now: DateTime): PasswordItem {
-    const urls = UriUtils.mergeToUrls(parseUrls(map.urls, map.url), urlSideLists(map));
+    const urls = mergeUrlSideLists(parseUrls(map.urls, map.url), urlSideLists(map));
     const email = map.email;
     return new PasswordItem({
       tagIds: Array.isArray(map.tag_ids) ? map.tag_ids.map((id) => textForm(id)) : [],
@@ -501,7 +501,7 @@ export class ZipImportService {
       issuer: textOf(map, 'issuer') ?? '',
       secretKey: textOf(map, 'secretKey', 'secret_key') ?? '',
       passwordId: textOf(map, 'passwordId', 'password_id'),
-      urls: UriUtils.mergeToUrls(parseStringList(map.urls), side),
+      urls: mergeUrlSideLists(parseStringList(map.urls), side),
       customFields: parseCustomFields(map.customFields ?? map.custom_fields),
       isFavorite: flagOf(map, 'isFavorite', 'is_favorite'),
       iconKey: textOf(map, 'iconKey', 'icon_key'),
@@ -669,7 +669,10 @@ export class ZipImportService {
         ? parsed
         : new AttachmentRecord({ ...parsed, attachmentId: `att_${IdGenerator.newId()}` });
       records.push(record);
-      if (await this.deps.contentStore.exists(record.fileId).catch(() => false)) continue;
+      // A snapshot is restored after the vault's key changed: a file of that id is then sealed
+      // under the old key and opens no more, so the snapshot's copy is staged whatever is there.
+      if (!context.strict && (await this.deps.contentStore.exists(record.fileId).catch(() => false)))
+        continue;
       if (record.size > MAX_IMPORT_ATTACHMENT_BYTES) {
         Logger.warning(
           `导入附件超出大小限制,跳过落盘(记录保留): ${record.fileName} ${record.size}B > ${MAX_IMPORT_ATTACHMENT_BYTES}B`,

@@ -1,0 +1,213 @@
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Collapse from '@mui/material/Collapse';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import HistoryIcon from '@mui/icons-material/History';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import { useL10n } from '../../../l10n/app-localizations-scope.tsx';
+import { useTexts } from '../../../ui/locale.tsx';
+import { useWatch } from '../../../ui/notifier.ts';
+import { useMounted } from '../../../ui/use-mounted.ts';
+import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
+import { AuthFlowPrimaryButton } from '../widgets/auth-flow-buttons.tsx';
+import { AuthFlowFieldLabel, AuthFlowStepHeader } from '../widgets/auth-flow-headline.tsx';
+import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
+import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
+import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
+import { PasswordVisibilityButton } from './password-visibility-button.tsx';
+import type { V1LoginPasswordToast, V1UpgradeFormResult } from './v1-login-password-flow.ts';
+
+export type { V1UpgradeFormResult } from './v1-login-password-flow.ts';
+
+const TEXTS = {
+  zh: {
+    title: '账号升级',
+    info: '你的账号是老版本格式,请输入原账号密码并设置主密码,完成升级。',
+    oldLabel: '原账号密码',
+    upgrade: '升级账号',
+    upgrading: '升级中...',
+    emptyOld: '请输入原账号密码',
+    tooWeak: '原密码强度不够,请设置新密码',
+    mismatch: '两次输入的主密码不一致',
+    wrongPassword: '原账号密码错误,请重新输入',
+    failed: '账号升级失败:',
+  },
+  en: {
+    title: 'Upgrade account',
+    info: 'Your account is on the legacy format. Enter your old account password and set a master password to upgrade.',
+    oldLabel: 'Current account password',
+    upgrade: 'Upgrade account',
+    upgrading: 'Upgrading...',
+    emptyOld: 'Please enter your current account password',
+    tooWeak: 'Current password too weak — please set a new one',
+    mismatch: 'Passwords do not match',
+    wrongPassword: 'Wrong account password, please try again',
+    failed: 'Account upgrade failed: ',
+  },
+};
+
+export interface V1LoginPasswordStepProps {
+  /** The normalised account e-mail. */
+  readonly email: string;
+  /** Awaited: the button stays busy until the owner has taken the result. */
+  readonly onSubmit: (result: V1UpgradeFormResult) => Promise<void>;
+  readonly currentStep: number;
+  readonly totalSteps: number;
+  readonly onBack: () => void;
+}
+
+/**
+ * The old account password of a first-generation account and the new master password. "Keep
+ * current account password" starts off: the first-generation server saw that password as typed,
+ * so a new one is asked for unless the user chooses to keep it.
+ */
+export function V1LoginPasswordStep({
+  email,
+  onSubmit,
+  currentStep,
+  totalSteps,
+  onBack,
+}: V1LoginPasswordStepProps) {
+  const texts = useTexts(TEXTS);
+  const l10n = useL10n();
+  const palette = useAuthFlowPalette();
+  const { flows } = useAuthFlowServices();
+  const mounted = useMounted();
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [oldVisible, setOldVisible] = useState(false);
+  const [newVisible, setNewVisible] = useState(false);
+  const [reuseOldPassword, setReuseOldPassword] = useState(false);
+  const newRef = useRef<HTMLInputElement>(null);
+  const confirmRef = useRef<HTMLInputElement>(null);
+  const view = useRef(texts);
+  view.current = texts;
+  const [flow] = useState(() =>
+    flows.v1LoginPassword(
+      {
+        get shown() {
+          return mounted.current;
+        },
+        toast: (toast) => AppToast.fail(toastText(toast, view.current)),
+        openNewPassword: () => setReuseOldPassword(false),
+      },
+      email,
+      onSubmit,
+    ),
+  );
+  const { busy } = useWatch(flow);
+  const submit = () => void flow.submit({ oldPassword, reuseOldPassword, newPassword, confirm });
+
+  const body = (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <AuthFlowStepHeader current={currentStep} total={totalSteps} title={texts.title} subtitle={email} />
+      <Box
+        sx={{
+          mt: '20px',
+          display: 'flex',
+          gap: '10px',
+          alignItems: 'flex-start',
+          p: '12px 14px',
+          borderRadius: '14px',
+          bgcolor: palette.fieldFill,
+        }}
+      >
+        <InfoOutlinedIcon sx={{ fontSize: 20, color: palette.textSecondary, mt: '1px' }} />
+        <Typography sx={{ fontSize: 13, lineHeight: 1.5, color: palette.textSecondary }}>
+          {texts.info}
+        </Typography>
+      </Box>
+      <AuthFlowFieldLabel text={texts.oldLabel} />
+      <AuthFlowInput
+        value={oldPassword}
+        onChanged={setOldPassword}
+        hint={texts.oldLabel}
+        obscure={!oldVisible}
+        icon={<HistoryIcon />}
+        trailing={
+          <PasswordVisibilityButton visible={oldVisible} onToggle={() => setOldVisible(!oldVisible)} />
+        }
+        onSubmitted={() => (reuseOldPassword ? submit() : newRef.current?.focus())}
+      />
+      <Box
+        sx={{
+          mt: '16px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '12px',
+          p: '12px 14px',
+          borderRadius: '14px',
+          bgcolor: palette.fieldFill,
+        }}
+      >
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontSize: 15, fontWeight: 600, color: palette.textPrimary }}>
+            {l10n.v2OnboardingV1UpgradeReuseOldTitle}
+          </Typography>
+          <Typography sx={{ mt: '2px', fontSize: 13, lineHeight: 1.5, color: palette.textSecondary }}>
+            {l10n.v2OnboardingV1UpgradeReuseOldDescription}
+          </Typography>
+        </Box>
+        <Switch
+          checked={reuseOldPassword}
+          onChange={(event) => setReuseOldPassword(event.target.checked)}
+          slotProps={{ input: { 'aria-label': l10n.v2OnboardingV1UpgradeReuseOldTitle } }}
+        />
+      </Box>
+      <Collapse in={!reuseOldPassword} timeout={200}>
+        <AuthFlowFieldLabel text={l10n.v2OnboardingV1UpgradeNewPasswordHint} />
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <AuthFlowInput
+            value={newPassword}
+            onChanged={setNewPassword}
+            hint={l10n.v2OnboardingV1UpgradeNewPasswordHint}
+            obscure={!newVisible}
+            icon={<LockOutlinedIcon />}
+            inputRef={newRef}
+            trailing={
+              <PasswordVisibilityButton visible={newVisible} onToggle={() => setNewVisible(!newVisible)} />
+            }
+            onSubmitted={() => confirmRef.current?.focus()}
+          />
+          <AuthFlowInput
+            value={confirm}
+            onChanged={setConfirm}
+            hint={l10n.v2MasterPasswordConfirmHint}
+            obscure={!newVisible}
+            icon={<LockOutlinedIcon />}
+            inputRef={confirmRef}
+            trailing={
+              <PasswordVisibilityButton visible={newVisible} onToggle={() => setNewVisible(!newVisible)} />
+            }
+            onSubmitted={submit}
+          />
+        </Box>
+      </Collapse>
+    </Box>
+  );
+  return (
+    <AuthFlowScaffold
+      body={body}
+      footer={
+        <AuthFlowPrimaryButton
+          label={busy ? texts.upgrading : texts.upgrade}
+          loading={busy}
+          onPressed={submit}
+        />
+      }
+      scrollable
+      showBack
+      onBack={onBack}
+    />
+  );
+}
+
+function toastText(toast: V1LoginPasswordToast, texts: (typeof TEXTS)['en']): string {
+  if ('text' in toast) return texts[toast.text];
+  if ('violation' in toast) return toast.violation;
+  return texts.failed + toast.failed;
+}

@@ -1,0 +1,156 @@
+import { VeskRecycleBinRepository } from '../../src/repositories/vesk/vesk-recycle-bin-repository.ts';
+import type { EncryptionService } from '../../src/services/encryption/encryption-service.ts';
+import { EncryptedFile } from '../../src/services/encryption/encrypted-file.ts';
+import { CustomIconContentService } from '../../src/services/icons/custom-icon-content-service.ts';
+import { ExportService } from '../../src/services/import_export/export/export-service.ts';
+import { ZipExportService } from '../../src/services/import_export/export/zip-export-service.ts';
+import { ImportImageSaver } from '../../src/services/import_export/import/import-image-saver.ts';
+import { ImportPendingWritesCommitter } from '../../src/services/import_export/import/import-pending-writes-committer.ts';
+import { ZipImportService } from '../../src/services/import_export/import/zip-import-service.ts';
+import { SnapshotRecoveryBundle } from '../../src/services/migration/snapshot-recovery-bundle.ts';
+import {
+  UpgradeSnapshotService,
+  type SnapshotRestoreData,
+} from '../../src/services/migration/upgrade-snapshot-service.ts';
+import type { AppFiles } from '../../src/platform/app-files.ts';
+import { createDataMergeFixture, type DataMergeFixture } from './data-merge-fixture.ts';
+import { createSmallEncryptionService } from './small-encryption-service.ts';
+
+/**
+ * The native passkey provider's queue of passkeys made while the vault was locked: this platform
+ * has none, so a test says what the queue does when it is read.
+ */
+export class ScriptedPendingPasskeys {
+  reads: { strict?: boolean }[] = [];
+  failure: Error | null = null;
+
+  async importPendingToVault(options: { strict?: boolean }): Promise<number> {
+    this.reads.push(options);
+    if (this.failure !== null) throw this.failure;
+    return 0;
+  }
+}
+
+export interface UpgradeSnapshotFixture {
+  readonly vault: DataMergeFixture;
+  readonly files: AppFiles;
+  readonly recycleBin: VeskRecycleBinRepository;
+  readonly icons: CustomIconContentService;
+  readonly encryption: EncryptionService;
+  readonly pendingPasskeys: ScriptedPendingPasskeys;
+  readonly service: UpgradeSnapshotService;
+  /** The key the vault is open under now; `switchDek` puts the vault under another. */
+  switchDek(dek: Uint8Array): void;
+  /**
+   * Restores the snapshot and writes what it read back into the (wiped) vault, record by record,
+   * as the upgrade's restore step does; answers what the restore read.
+   */
+  restoreIntoVault(v2Dek: Uint8Array, recovery: SnapshotRecoveryBundle): Promise<SnapshotRestoreData>;
+  cleanup(): Promise<void>;
+}
+
+/** The snapshot over a vault of real files, with the real ZIP writer, reader and committer. */
+export async function createUpgradeSnapshotFixture(): Promise<UpgradeSnapshotFixture> {
+  const vault = await createDataMergeFixture();
+  const storage = vault.vault;
+  const files = storage.fixture.platform.files;
+  const encryption = createSmallEncryptionService(storage.fixture.platform.preferences);
+  const recycleBin = new VeskRecycleBinRepository(storage.helper, storage.content);
+  const icons = new CustomIconContentService({
+    keyProvider: async () => storage.dekCache.cachedDEKSnapshot,
+    isUnlocked: () => storage.dekCache.isUnlocked,
+    store: storage.content,
+  });
+  const temp = { files, directory: 'cache' as const };
+  const committer = new ImportPendingWritesCommitter({
+    tombstones: storage.tombstones,
+    tags: vault.real.tags,
+    fieldTemplates: vault.real.fieldTemplates,
+    content: storage.content,
+    icons: () => icons,
+    temp,
+  });
+  const pendingPasskeys = new ScriptedPendingPasskeys();
+  const { real } = vault;
+  const service = new UpgradeSnapshotService({
+    files,
+    kdf: encryption,
+    vault: { ...real, recycleBin },
+    pendingPasskeys,
+    newZipExport: () =>
+      new ZipExportService({
+        files,
+        exportService: new ExportService(files, storage.clock),
+        encryption,
+        tags: real.tags,
+        folders: real.folders,
+        fieldTemplates: real.fieldTemplates,
+        tombstones: storage.tombstones,
+        authenticators: real.authenticators,
+        contentStore: storage.content,
+        icons,
+        appInfo: { versionName: () => '3.2.1', buildNumber: () => '321' },
+        platformUtils: { platformName: 'Android', platformDisplayName: 'Android', osVersion: '14' },
+        clock: storage.clock,
+      }),
+    newZipImport: () =>
+      new ZipImportService({ temp, encryption, tags: real.tags, contentStore: storage.content }),
+    committer,
+    clock: storage.clock,
+  });
+  return {
+    vault,
+    files,
+    recycleBin,
+    icons,
+    encryption,
+    pendingPasskeys,
+    service,
+    switchDek: (dek) => storage.dekCache.unlock(dek),
+    async restoreIntoVault(v2Dek, recovery) {
+      const saver = new ImportImageSaver(storage.content, temp);
+      try {
+        const data = await service.restore(saver.session, v2Dek, recovery);
+        const { importData } = data;
+        try {
+          for (const folder of importData.folders) await real.folders.insertFromRemote(folder);
+          for (const login of importData.passwords) await real.passwords.insertFromRemote(login);
+          for (const document of importData.certificates)
+            await real.certificates.insertFromRemote(
+              await saver.saveCertificateImages(document, { strict: true }),
+            );
+          for (const item of importData.totpItems) await real.authenticators.insertFromRemote(item);
+          for (const card of importData.paymentCards)
+            await real.paymentCards.restoreLocal(await saver.savePaymentCardImages(card, { strict: true }));
+          for (const note of importData.secureNotes) await real.secureNotes.upsertFromRemote(note);
+          for (const key of importData.sshKeys) await real.sshKeys.upsertFromRemote(key);
+          for (const credential of importData.passkeys) await real.passkeys.insertFromRemote(credential);
+          for (const item of data.recycleBinItems) await recycleBin.insert(item);
+        } finally {
+          await committer.discardSession(importData.pendingWrites);
+        }
+        return data;
+      } finally {
+        await saver.endSession();
+      }
+    },
+    cleanup: () => vault.cleanup(),
+  };
+}
+
+/** A bundle of recognisable bytes: the snapshot only stores and reads it. */
+export function sampleRecoveryBundle(v2Dek: Uint8Array, v1SyncDek: Uint8Array | null = null) {
+  const bytes = (length: number, fill: number) => new Uint8Array(length).fill(fill);
+  const wrap = (fill: number) => new EncryptedFile(bytes(32, fill), bytes(12, fill + 1), bytes(16, fill + 2));
+  return new SnapshotRecoveryBundle({
+    v2Dek,
+    masterSalt: bytes(16, 1),
+    wrappedMaster: wrap(10),
+    recoverySalt: bytes(16, 2),
+    wrappedRecovery: wrap(20),
+    loginToken: bytes(32, 3),
+    recoveryVerifier: bytes(32, 4),
+    hadPinBeforeUpgrade: true,
+    v1SyncDek,
+  });
+}
