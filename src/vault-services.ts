@@ -149,7 +149,18 @@ import {
   ReleaseNotesService,
   releaseNoteTargetsOf,
 } from './services/app/release-notes-service.ts';
-import { NoUpgradePrompt } from './services/migration/v2-migration-prompt-service.ts';
+import { V2MigrationPromptService } from './services/migration/v2-migration-prompt-service.ts';
+import { UpgradeSupportMailer } from './services/migration/upgrade-support-mailer.ts';
+import { LocalDataProbe } from './services/migration/local-data-probe.ts';
+import { finalizeV1Rewrap } from './services/migration/webdav-rewrap-retry.ts';
+import { AccountUpgradeService } from './services/network/account-upgrade-service.ts';
+import { AccountKeyFiles } from './services/auth/account-key-files.ts';
+import { MasterPasswordMergeService } from './services/auth/master-password-merge-service.ts';
+import { MailtoLauncher } from './services/system/mailto-launcher.ts';
+import { InAppUpgradeFlows } from './pages/upgrade/in-app-upgrade-flows.ts';
+import { UpgradeSupportContactDialog } from './pages/upgrade/upgrade-support-contact-dialog.tsx';
+import { showV2MigrationPromptSheet } from './widgets/sheets/v2-migration-prompt-sheet.tsx';
+import { RouteNames } from './pages/route-names.ts';
 import { updateDialogUi } from './widgets/dialogs/update-dialog-ui.ts';
 import { UrlLauncher } from './ui/url-launcher.ts';
 import { AuthProvider } from './providers/auth-provider.ts';
@@ -732,7 +743,18 @@ export class VaultServices extends AppServicesPart {
         currentVersion: () => this.app.appInfo().versionName(),
       }),
   );
-  readonly migrationPrompt = once(() => new NoUpgradePrompt());
+  readonly migrationPrompt = once(
+    () =>
+      new V2MigrationPromptService({
+        preferences: this.preferences,
+        remoteConfig: this.remoteConfig(),
+        sessions: this.sessions(),
+        clock: systemClock,
+        showSheet: showV2MigrationPromptSheet,
+        openWizard: () => this.upgradeWizard().push({ isResume: false }),
+        delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      }),
+  );
   /**
    * The jobs whose services this build has: the usage heartbeat, the vault self-heal and the
    * upgrade snapshot's clean-up. The key rotation and the automatic backup wait for the sync engine.
@@ -940,8 +962,80 @@ export class VaultServices extends AppServicesPart {
       sync: this.syncEngine(),
     });
   });
-  /** Opens the upgrade wizard; until the wizard is built here, nothing is opened. */
-  readonly upgradeWizard = once((): InAppUpgradeCoordinator => ({ push: async () => {} }));
+  /** Opens the in-app upgrade wizard on the root navigator; nothing before the root view is on screen. */
+  readonly upgradeWizard = once((): InAppUpgradeCoordinator => ({
+    push: async ({ isResume }) => {
+      await this.navigators.pages?.pushNamed(RouteNames.inAppUpgrade, { resume: String(isResume) });
+    },
+  }));
+  readonly upgradeSupportMailer = once(
+    () =>
+      new UpgradeSupportMailer({
+        mailer: new MailtoLauncher(this.env.build.supportEmail ?? '', async (url) => {
+          window.open(url, '_blank', 'noopener');
+          return this.env.build.supportEmail !== null;
+        }),
+        copyToClipboard: (text) => browserClipboard.writeText(text),
+        appVersion: () => {
+          const version = this.app.appInfo().versionName();
+          return version === '' ? null : { version, buildNumber: this.app.appInfo().buildNumber() };
+        },
+        deviceInfo: () => this.keys.deviceInfo.androidInfo(),
+        sessionFields: () => this.upgradeSession().mergeInto({}),
+        clock: systemClock,
+      }),
+  );
+  readonly inAppUpgradeFlows = once(() => {
+    const repositories = this.entryRepositories();
+    return new InAppUpgradeFlows({
+      services: {
+        engine: this.accountUpgrade(),
+        localData: new LocalDataProbe([
+          repositories.passwords,
+          repositories.authenticators,
+          repositories.paymentCards,
+          repositories.certificates,
+          repositories.secureNotes,
+          repositories.sshKeys,
+          repositories.passkeys,
+          this.folders(),
+          this.recycleBinRecords(),
+        ]),
+        sessions: this.sessions(),
+        api: this.keys.sharedAuthV2Api,
+        client: this.keys.api,
+        auth: this.auth(),
+        accountUpgrade: new AccountUpgradeService(this.keys.api, this.deviceAuth()),
+        slots: this.slots(),
+        keys: this.userService(),
+        pins: this.pins(),
+        merge: new MasterPasswordMergeService(this.preferences),
+        keyFiles: new AccountKeyFiles(this.preferences),
+        knownKeyIds: this.reconciler(),
+        v1Rewrap: {
+          service: this.v1SyncUpgrade(),
+          finalize: (stats, label, dek) =>
+            finalizeV1Rewrap(
+              { retry: this.webdavRewrap(), telemetry: this.upgradeTelemetry() },
+              stats,
+              label,
+              dek,
+            ),
+        },
+        sync: this.syncEngine(),
+        session: this.upgradeSession(),
+        telemetry: this.upgradeTelemetry(),
+        clock: systemClock,
+        runPostUnlockBootstrap: (context) => this.postUnlock().run(context),
+        refreshAllData: (context) => this.providerInitializer().refreshAllData(context),
+      },
+      supportDialog: new UpgradeSupportContactDialog({
+        mailer: this.upgradeSupportMailer(),
+        telemetry: this.upgradeTelemetry(),
+      }),
+      passkeyPreflight: this.passkeyUpgradePreflight(),
+    });
+  });
   readonly listSort = once(() => new LocalListSortSettingsStore(this.app.settings()));
   readonly passkeyLock = once(() => new PasskeyWriteLock());
   readonly autofillMatches = once(
