@@ -26,6 +26,9 @@ const TEXTS = {
     wrongOwner: "Incorrect master password for this device's data",
     useRemote: 'Use my cloud account password',
     moved: 'Data moved',
+    gate: 'Keep a copy of your data',
+    acknowledge: 'I understand the risk — continue',
+    gateNext: 'Continue',
     add: 'Add',
     loginKind: 'Logins',
     addTitle: 'Add Password',
@@ -43,6 +46,9 @@ const TEXTS = {
     wrongOwner: '本机数据主密码错误',
     useRemote: '以云端账号密码为准',
     moved: '迁移完成',
+    gate: '先给数据留个备份',
+    acknowledge: '我知道风险,继续升级',
+    gateNext: '下一步',
     add: '新建',
     loginKind: '登录',
     addTitle: '添加密码',
@@ -129,11 +135,15 @@ describe.each(['en', 'zh'] as const)(
       await page.getByRole('button', { name: texts.continue }).click();
 
       await setPin(page, language, () => shot('3-pin'));
+      await page.getByRole('heading', { name: texts.gate }).waitFor({ timeout: 20_000 });
+      await page.getByRole('checkbox', { name: texts.acknowledge }).click();
+      await shot('4-export-gate');
+      await page.getByRole('button', { name: texts.gateNext }).click();
       await page.getByText(texts.moved).first().waitFor({ timeout: 120_000 });
-      await shot('4-moved');
+      await shot('5-moved');
       await page.getByRole('navigation').getByRole('button', { name: t.home }).waitFor({ timeout: 30_000 });
       await page.getByText('Harbour bank').first().waitFor({ timeout: 30_000 });
-      await shot('5-home');
+      await shot('6-home');
 
       // The account's key file stays as it was; the store now holds this device's entry under it.
       const account = journey.vendor.state.accountByEmail(email)!;
