@@ -6,7 +6,7 @@ import { MasterPasswordMergeService } from './services/auth/master-password-merg
 import { SignInSlotAdoption } from './services/auth/sign-in-slot-adoption.ts';
 import { V2StateInvariant } from './services/auth/v2-state-invariant.ts';
 import { VaultBlobUnlockService } from './services/auth/vault-blob-unlock-service.ts';
-import { UpgradeSessionContext, UpgradeTelemetry } from './services/migration/upgrade-telemetry.ts';
+import type { UpgradeTelemetry } from './services/migration/upgrade-telemetry.ts';
 import { AuthFailureTelemetry } from './services/network/auth-failure-telemetry.ts';
 import { AccountUpgradeService } from './services/network/account-upgrade-service.ts';
 import { V1PasswordVerifier } from './services/network/v1-password-verifier.ts';
@@ -147,9 +147,9 @@ export function createAuthFlowServices(
   >,
 ): AuthFlowServices {
   const api = app.authV2Api();
-  const session = new UpgradeSessionContext({ preferences: app.preferences });
+  const session = app.upgradeSession();
   const usage = app.usage();
-  const telemetry = new UpgradeTelemetry(usage, session);
+  const telemetry = app.upgradeTelemetry();
   const authFailures = new AuthFailureTelemetry(usage);
   const mailer = supportMailer(app);
   const vaultBlobs = new VaultBlobUnlockService({ api, kdf: app.encryption() });

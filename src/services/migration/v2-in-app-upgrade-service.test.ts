@@ -217,7 +217,7 @@ class InMemorySteps
     this.snapshot = null;
   }
 
-  async runWithSyncDek(v1SyncDek: Uint8Array): Promise<V1SyncUpgradeStats> {
+  async upgradeWithSyncDek(v1SyncDek: Uint8Array): Promise<V1SyncUpgradeStats> {
     await this.step(`webdav ${v1SyncDek[0]}`);
     if (this.webdavStats instanceof Error) throw this.webdavStats;
     this.calls.push(`persist failed=${this.webdavStats.attachmentsFailed}`);
@@ -228,10 +228,10 @@ class InMemorySteps
   }
   async retryPendingWebdavRewrap(): Promise<void> {}
   async manuallyTriggerWebdavRewrap(): Promise<void> {}
-  hasPendingWebdavRewrap(): boolean {
+  async hasPendingWebdavRewrap(): Promise<boolean> {
     return false;
   }
-  isWebdavRetryExhausted(): boolean {
+  async isWebdavRetryExhausted(): Promise<boolean> {
     return false;
   }
   async reconcilePendingStateAgainstServer(): Promise<void> {}

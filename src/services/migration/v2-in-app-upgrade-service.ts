@@ -261,11 +261,11 @@ export class V2InAppUpgradeService {
     return this.deps.rewrapRetry.manuallyTriggerWebdavRewrap();
   }
 
-  async hasPendingWebdavRewrap(): Promise<boolean> {
+  hasPendingWebdavRewrap(): Promise<boolean> {
     return this.deps.rewrapRetry.hasPendingWebdavRewrap();
   }
 
-  async isWebdavRetryExhausted(): Promise<boolean> {
+  isWebdavRetryExhausted(): Promise<boolean> {
     return this.deps.rewrapRetry.isWebdavRetryExhausted();
   }
 
@@ -440,7 +440,7 @@ export class V2InAppUpgradeService {
         v1SyncDek = fromSnapshot;
       }
       if (v1SyncDek === null) return;
-      const stats = await this.deps.rewrapRetry.runWithSyncDek(v1SyncDek, dek);
+      const stats = await this.deps.rewrapRetry.upgradeWithSyncDek(v1SyncDek, dek);
       if (V1SyncUpgradeStats.leftWorkBehind(stats)) {
         this.deps.telemetry.reportNonBlockingFailed('partial_failure', path, {
           attachments_failed: stats.attachmentsFailed,
