@@ -1,5 +1,6 @@
 import type { VaultServices } from './vault-services.ts';
 import { ServicesEnvironment } from './ui/services-environment.tsx';
+import { V2MigrationBannerServices } from './widgets/banners/v2-migration-banner.tsx';
 import type { SensitiveClipboard } from './services/clipboard/sensitive-clipboard.ts';
 import type { HomeServices } from './pages/home/home-services.tsx';
 import { documentLifecycle } from './ui/document-lifecycle.ts';
@@ -39,6 +40,7 @@ import {
   SshKeyParseFlowsKey,
   TagSuggestionFeedbackServiceKey,
   TagSuggestionServiceKey,
+  V2MigrationBannerServicesKey,
   ViewedPicturesKey,
 } from './ui/service-keys.ts';
 
@@ -151,7 +153,11 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(SecurityFlowsKey, services.securityFlows())
     .provide(AutofillSettingsFlowKey, services.autofillSettingsFlow())
     .provide(EditProfileFlowKey, services.editProfileFlow())
-    .provide(InAppUpgradeFlowsKey, services.inAppUpgradeFlows());
+    .provide(InAppUpgradeFlowsKey, services.inAppUpgradeFlows())
+    .provide(
+      V2MigrationBannerServicesKey,
+      new V2MigrationBannerServices(services.migrationPrompt(), documentLifecycle()),
+    );
   return {
     services: environment,
     home: createHomeServices(services),

@@ -7,6 +7,7 @@ import type { DataFlows } from '../pages/profile/data_management/data-flows.ts';
 import type { DiagnosticsFlow } from '../pages/profile/general/diagnostics-flow.ts';
 import type { SecurityFlows } from '../pages/profile/security/security-flows.ts';
 import type { NoteImageStores } from '../pages/secure_note/note-image-store.ts';
+import type { V2MigrationBannerServices } from '../widgets/banners/v2-migration-banner.tsx';
 import type { InAppUpgradeFlows } from '../pages/upgrade/in-app-upgrade-flows.ts';
 import type { SshKeyParseFlows } from '../pages/ssh_key/ssh-key-parse-flow.ts';
 import type { DeletionCoordinator } from '../providers/deletion-coordinator.ts';
@@ -86,4 +87,5 @@ export const TagSuggestionFeedbackServiceKey = key<TagSuggestionFeedbackService>
   'TagSuggestionFeedbackService',
 );
 export const TagSuggestionServiceKey = key<TagSuggestionService>('TagSuggestionService');
+export const V2MigrationBannerServicesKey = key<V2MigrationBannerServices>('V2MigrationBannerServices');
 export const ViewedPicturesKey = key<ViewedPictures>('ViewedPictures');

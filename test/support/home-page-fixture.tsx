@@ -37,6 +37,8 @@ import { AuthService } from '../../src/services/auth/auth-service.ts';
 import { FeatureFlagService } from '../../src/services/feature/feature-flag-service.ts';
 import { LocalSecuritySettingsStore } from '../../src/services/settings/local-security-settings-store.ts';
 import { ScriptedAccountUpgrade } from './scripted-account-upgrade.ts';
+import { V2MigrationPromptService } from '../../src/services/migration/v2-migration-prompt-service.ts';
+import { V2MigrationBannerServices } from '../../src/widgets/banners/v2-migration-banner.tsx';
 import { UserProfileService } from '../../src/services/user/user-profile-service.ts';
 import { updateDialogUi } from '../../src/widgets/dialogs/update-dialog-ui.ts';
 import { FakeClock } from './fake-clock.ts';
@@ -53,7 +55,7 @@ import { createApiHarness, type ApiHarness } from './vendor-server/api-harness.t
 import type { VendorAnnouncement } from './vendor-server/vendor-state.ts';
 import type { KitHarness } from './kit-harness.tsx';
 import { createVaultPageFixture, type VaultPageFixture } from './vault-page-fixture.ts';
-import { AboutFlowKey, AvatarPicturesKey } from '../../src/ui/service-keys.ts';
+import { AboutFlowKey, AvatarPicturesKey, V2MigrationBannerServicesKey } from '../../src/ui/service-keys.ts';
 
 /** Stand-in routes for the pages of other areas that the home pages open by name. */
 export function standInRoutes(names: readonly string[]): RouteTable {
@@ -278,6 +280,21 @@ export async function createHomePageFixture(
   const { around, services: pageServices } = scopes.kit(environment);
   pageServices
     .provide(AboutFlowKey, aboutFlowFor({ releaseNotes, updates }).flow)
+    .provide(
+      V2MigrationBannerServicesKey,
+      new V2MigrationBannerServices(
+        new V2MigrationPromptService({
+          preferences,
+          remoteConfig,
+          sessions: server.sessions,
+          clock,
+          showSheet: async () => 'closed',
+          openWizard: async () => {},
+          delay: async () => {},
+        }),
+        services.lifecycle,
+      ),
+    )
     .provide(
       AvatarPicturesKey,
       new AvatarPictures(storage.fixture.platform.files, (address) =>

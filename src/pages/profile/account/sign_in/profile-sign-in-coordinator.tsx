@@ -14,6 +14,9 @@ import { useViewContext } from '../../../../ui/view-context.ts';
 import type { ProfileSignInToast } from './profile-sign-in-flow.ts';
 import type { ProfileSignInMigration } from './profile-sign-in-migration.ts';
 import { PsiVerifyOwnershipStep } from './steps/psi-verify-ownership-step.tsx';
+import { UpgradeExportGateStep } from '../../../upgrade/upgrade-export-gate-step.tsx';
+import { lazyPage } from '../../../../ui/lazy-page.tsx';
+import { resolvePasskeyUnmigratable } from '../../../../widgets/dialogs/resolve-passkey-unmigratable.tsx';
 import { VerificationCodeStep } from '../../../auth_flows/steps/verification-code-step.tsx';
 import {
   AuthFlowDesktopCardScope,
@@ -23,6 +26,11 @@ import { PsiPwdMismatchStep, PsiV1RedirectStep } from './steps/psi-redirect-step
 import { PsiSaveRkStep } from './steps/psi-save-rk-step.tsx';
 import { PsiV2LoginPasswordStep } from './steps/psi-v2-login-password-step.tsx';
 import { PsiVerifyLocalMasterStep } from './steps/psi-verify-local-master-step.tsx';
+
+const DataExportPage = lazyPage(
+  () => import('../../data_export/data-export-page.tsx'),
+  (m) => m.DataExportPage,
+);
 
 const TEXTS = {
   zh: {
@@ -46,6 +54,7 @@ const TEXTS = {
     },
     connectingSync: '正在连接…',
     passkeys: '部分通行密钥无法迁移',
+    passkeysRemoved: '已移除，请重新提交以继续升级',
     stateMissing: 'migrate state missing',
     stillSyncing: '数据仍在后台同步，完成后会自动显示',
     partial: '本地已就绪,云端数据将在后台继续同步。',
@@ -73,6 +82,7 @@ const TEXTS = {
     },
     connectingSync: 'Connecting…',
     passkeys: "Some passkeys can't be migrated",
+    passkeysRemoved: 'Removed. Submit again to continue the upgrade.',
     stateMissing: 'migrate state missing',
     stillSyncing: "Still syncing in the background — your data will appear when it's done",
     partial: 'Ready locally. Cloud data will keep syncing in the background.',
@@ -100,7 +110,14 @@ function MigrationProcessing({
 }: { migration: ProfileSignInMigration; texts: Texts } & ProcessingStepProps) {
   const { phase, syncing, failure } = useWatch(migration);
   const phaseText = syncing ? texts.connectingSync : phase === null ? '' : texts.migratePhase[phase];
-  const error = failure === null ? null : failure.kind === 'passkeys' ? texts.passkeys : failure.text;
+  const error =
+    failure === null
+      ? null
+      : failure.kind === 'failed'
+        ? failure.text
+        : failure.removed
+          ? texts.passkeysRemoved
+          : texts.passkeys;
   return (
     <ProcessingStep
       {...shown}
@@ -149,6 +166,7 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
       context,
       toast: (toast) => showToast(toast, view.current),
       close: (signedIn) => ownRoute.close(signedIn),
+      resolvePasskeys: (failure, passkeys) => resolvePasskeyUnmigratable(failure, passkeys),
       showMigrationSupport: async (reason) => {
         await supportDialog.show({
           title: view.current.texts.supportTitle,
@@ -296,6 +314,18 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
             totalSteps={total}
             onBack={goBack}
             onCollected={(materials) => flow.migratePinCollected(materials)}
+          />
+        );
+      case 'exportGate':
+        return (
+          <UpgradeExportGateStep
+            key="exportGate"
+            currentStep={number}
+            totalSteps={total}
+            onBack={goBack}
+            onContinue={() => flow.exportGateContinued()}
+            openExport={() => navigator.push(<DataExportPage />).then(() => {})}
+            report={(action) => flow.exportGateReported(action)}
           />
         );
       case 'processingMigrate':
