@@ -1,5 +1,5 @@
 import { VeskRecycleBinRepository } from '../../src/repositories/vesk/vesk-recycle-bin-repository.ts';
-import type { EncryptionService } from '../../src/services/encryption/encryption-service.ts';
+import type { Platform } from '../../src/platform/platform.ts';
 import { EncryptedFile } from '../../src/services/encryption/encrypted-file.ts';
 import { CustomIconContentService } from '../../src/services/icons/custom-icon-content-service.ts';
 import { ExportService } from '../../src/services/import_export/export/export-service.ts';
@@ -31,12 +31,20 @@ export class ScriptedPendingPasskeys {
   }
 }
 
+/** The password derivations the snapshot and the own ZIP use. */
+export interface SnapshotKdf {
+  deriveKEK(password: string, salt: Uint8Array, algorithm?: string): Promise<Uint8Array>;
+  deriveVaultKEK(password: string, salt: Uint8Array): Promise<Uint8Array>;
+}
+
 export interface UpgradeSnapshotFixture {
   readonly vault: DataMergeFixture;
   readonly files: AppFiles;
   readonly recycleBin: VeskRecycleBinRepository;
   readonly icons: CustomIconContentService;
-  readonly encryption: EncryptionService;
+  readonly encryption: SnapshotKdf;
+  /** A writer of the own backup ZIP over this vault, as the snapshot gets one. */
+  newZipExport(): ZipExportService;
   readonly pendingPasskeys: ScriptedPendingPasskeys;
   readonly service: UpgradeSnapshotService;
   /** The key the vault is open under now; `switchDek` puts the vault under another. */
@@ -49,12 +57,19 @@ export interface UpgradeSnapshotFixture {
   cleanup(): Promise<void>;
 }
 
-/** The snapshot over a vault of real files, with the real ZIP writer, reader and committer. */
-export async function createUpgradeSnapshotFixture(): Promise<UpgradeSnapshotFixture> {
+/**
+ * The snapshot over a vault of real files, with the real ZIP writer, reader and committer; its
+ * password derivations are the small Argon2id unless `kdf` gives others.
+ */
+export async function createUpgradeSnapshotFixture(
+  options: { kdf?: (platform: Platform) => SnapshotKdf } = {},
+): Promise<UpgradeSnapshotFixture> {
   const vault = await createDataMergeFixture();
   const storage = vault.vault;
   const files = storage.fixture.platform.files;
-  const encryption = createSmallEncryptionService(storage.fixture.platform.preferences);
+  const encryption: SnapshotKdf =
+    options.kdf?.(storage.fixture.platform) ??
+    createSmallEncryptionService(storage.fixture.platform.preferences);
   const recycleBin = new VeskRecycleBinRepository(storage.helper, storage.content);
   const icons = new CustomIconContentService({
     keyProvider: async () => storage.dekCache.cachedDEKSnapshot,
@@ -72,27 +87,28 @@ export async function createUpgradeSnapshotFixture(): Promise<UpgradeSnapshotFix
   });
   const pendingPasskeys = new ScriptedPendingPasskeys();
   const { real } = vault;
+  const newZipExport = () =>
+    new ZipExportService({
+      files,
+      exportService: new ExportService(files, storage.clock),
+      encryption,
+      tags: real.tags,
+      folders: real.folders,
+      fieldTemplates: real.fieldTemplates,
+      tombstones: storage.tombstones,
+      authenticators: real.authenticators,
+      contentStore: storage.content,
+      icons,
+      appInfo: { versionName: () => '3.2.1', buildNumber: () => '321' },
+      platformUtils: { platformName: 'Android', platformDisplayName: 'Android', osVersion: '14' },
+      clock: storage.clock,
+    });
   const service = new UpgradeSnapshotService({
     files,
     kdf: encryption,
     vault: { ...real, recycleBin },
     pendingPasskeys,
-    newZipExport: () =>
-      new ZipExportService({
-        files,
-        exportService: new ExportService(files, storage.clock),
-        encryption,
-        tags: real.tags,
-        folders: real.folders,
-        fieldTemplates: real.fieldTemplates,
-        tombstones: storage.tombstones,
-        authenticators: real.authenticators,
-        contentStore: storage.content,
-        icons,
-        appInfo: { versionName: () => '3.2.1', buildNumber: () => '321' },
-        platformUtils: { platformName: 'Android', platformDisplayName: 'Android', osVersion: '14' },
-        clock: storage.clock,
-      }),
+    newZipExport,
     newZipImport: () =>
       new ZipImportService({ temp, encryption, tags: real.tags, contentStore: storage.content }),
     committer,
@@ -104,6 +120,7 @@ export async function createUpgradeSnapshotFixture(): Promise<UpgradeSnapshotFix
     recycleBin,
     icons,
     encryption,
+    newZipExport,
     pendingPasskeys,
     service,
     switchDek: (dek) => storage.dekCache.unlock(dek),
