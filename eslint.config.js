@@ -26,6 +26,7 @@ export const PURE_SERVICE_MODULES = [
   'services/media/icon-crop.ts',
   'services/media/image-bytes.ts',
   'services/migration/v1-sync-upgrade-stats.ts',
+  'services/migration/v2-upgrade-exception.ts',
   'services/network/api-exceptions.ts',
   'services/network/auth-error-mapper.ts',
   'services/network/auth-v2-results.ts',

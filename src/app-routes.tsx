@@ -11,6 +11,7 @@ import { FAVORITES_ROUTES } from './pages/favorites/favorites-routes.tsx';
 import { FOLDER_ROUTES } from './pages/folders/folder-routes.tsx';
 import { TAG_ROUTES } from './pages/profile/tags/tag-routes.tsx';
 import { RECYCLE_BIN_ROUTES } from './pages/recycle_bin/recycle-bin-routes.tsx';
+import { UPGRADE_ROUTES } from './pages/upgrade/upgrade-routes.tsx';
 import { SplashPage } from './pages/splash/splash-page.tsx';
 import { LazyHomePage } from './pages/lazy-home-page.tsx';
 import type { RouteTable } from './ui/app-navigator.ts';
@@ -35,4 +36,5 @@ export const ROUTES: RouteTable = {
   ...FAVORITES_ROUTES,
   ...FOLDER_ROUTES,
   ...TAG_ROUTES,
+  ...UPGRADE_ROUTES,
 };

@@ -55,9 +55,11 @@ import type { DeepLinkNavigator } from './services/app/deep-link-service.ts';
 import { InterfaceSettingsProvider } from './providers/interface-settings-provider.ts';
 import { LockStateProvider } from './providers/lock-state-provider.ts';
 import { UserProvider } from './providers/user-provider.ts';
+import type { AppNavigator } from './ui/app-navigator.ts';
 import type { HoldersEnvironment } from './ui/holders-environment.tsx';
 import { AppServicesPart } from './app-environment.ts';
 import { SyncSession } from './services/sync/sync-session.ts';
+import { UpgradeSessionContext, UpgradeTelemetry } from './services/migration/upgrade-telemetry.ts';
 
 /**
  * Forwards every call to the factory's current instance, so a service made once reaches the client
@@ -77,6 +79,8 @@ export function current<T extends object>(instance: () => T): T {
 export interface RootNavigators {
   relock: RelockNavigator | null;
   deepLinks: DeepLinkNavigator | null;
+  /** Opens a named page, for services that start a wizard (the account upgrade prompt). */
+  pages: Pick<AppNavigator, 'pushNamed'> | null;
 }
 
 /**
@@ -99,7 +103,7 @@ export class KeyServices extends AppServicesPart {
   /** Lazy, so that a service made early reaches the account client only at its first call. */
   readonly sharedAuthV2Api: AuthV2Api = current(() => this.authV2Api());
 
-  readonly navigators: RootNavigators = { relock: null, deepLinks: null };
+  readonly navigators: RootNavigators = { relock: null, deepLinks: null, pages: null };
 
   readonly users = once(() => new VeskUserRepository(this.app.database()));
   readonly remoteConfigRepository = once(() => new VeskRemoteConfigRepository(this.app.database()));
@@ -385,6 +389,9 @@ export class KeyServices extends AppServicesPart {
         security: this.securitySettings(),
       }),
   );
+  /** The one context of the upgrade attempt in progress, whichever wizard or engine step reports. */
+  readonly upgradeSession = once(() => new UpgradeSessionContext({ preferences: this.preferences }));
+  readonly upgradeTelemetry = once(() => new UpgradeTelemetry(this.usage(), this.upgradeSession()));
   readonly usage: () => UserBehaviorService = once(
     () =>
       new UserBehaviorService({

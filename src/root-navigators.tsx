@@ -24,8 +24,9 @@ export function pendingChangeNavigator(navigator: AppNavigator): PendingChangeNa
 export function rootNavigators(
   navigator: AppNavigator,
   locale: () => AppLocale,
-): { relock: RelockNavigator; deepLinks: DeepLinkNavigator } {
+): { relock: RelockNavigator; deepLinks: DeepLinkNavigator; pages: AppNavigator } {
   return {
+    pages: navigator,
     relock: createRelockNavigator(navigator, locale),
     deepLinks: {
       showAlone(spec) {

@@ -25,6 +25,7 @@ import { AboutFlow } from './pages/profile/about/about-flow.ts';
 import { SecurityFlows } from './pages/profile/security/security-flows.ts';
 import { AutofillSettingsFlow } from './pages/profile/autofill/autofill-settings-flow.ts';
 import { EditProfileFlow } from './pages/profile/account/edit-profile-flow.ts';
+import { InAppUpgradeFlows } from './pages/upgrade/in-app-upgrade-flows.ts';
 import { PermissionGate } from './utils/permission-gate.ts';
 import { AttachmentSectionFlow } from './widgets/attachments/attachment-section-flow.ts';
 import { EntryIconOwners } from './widgets/icons/entry-icon-owners.ts';
@@ -76,6 +77,9 @@ function createHomeServices(services: VaultServices): HomeServices {
     get manualSync() {
       return services.manualSync();
     },
+    get webdavRewrapBanner() {
+      return services.webdavRewrapBanner();
+    },
     get vaultRecoveryBanner() {
       return services.vaultRecoveryBanner();
     },
@@ -85,7 +89,7 @@ function createHomeServices(services: VaultServices): HomeServices {
         changePasswordNavigation: services.keys.changePasswordNavigation(),
         updates: services.appUpdates(),
         inAppUpgrade: services.accountUpgrade(),
-        upgradeWizard: services.accountUpgrade(),
+        upgradeWizard: services.upgradeWizard(),
         migrationPrompt: services.migrationPrompt(),
         releaseNotes: services.releaseNotes(),
         clock: systemClock,
@@ -148,7 +152,8 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(IssuerSuggestionService, services.issuerSuggestions())
     .provide(SecurityFlows, services.securityFlows())
     .provide(AutofillSettingsFlow, services.autofillSettingsFlow())
-    .provide(EditProfileFlow, services.editProfileFlow());
+    .provide(EditProfileFlow, services.editProfileFlow())
+    .provide(InAppUpgradeFlows, services.inAppUpgradeFlows());
   return {
     services: environment,
     home: createHomeServices(services),

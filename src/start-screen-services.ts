@@ -6,11 +6,13 @@ import { MasterPasswordMergeService } from './services/auth/master-password-merg
 import { SignInSlotAdoption } from './services/auth/sign-in-slot-adoption.ts';
 import { V2StateInvariant } from './services/auth/v2-state-invariant.ts';
 import { VaultBlobUnlockService } from './services/auth/vault-blob-unlock-service.ts';
-import { UpgradeSessionContext, UpgradeTelemetry } from './services/migration/upgrade-telemetry.ts';
+import type { UpgradeTelemetry } from './services/migration/upgrade-telemetry.ts';
 import { AuthFailureTelemetry } from './services/network/auth-failure-telemetry.ts';
 import { AccountUpgradeService } from './services/network/account-upgrade-service.ts';
 import { V1PasswordVerifier } from './services/network/v1-password-verifier.ts';
 import { finalizeV1Rewrap } from './services/migration/webdav-rewrap-retry.ts';
+import { ChangePasswordTail } from './services/auth/change-password-tail.ts';
+import type { ProfileMigrationServices } from './pages/profile/account/sign_in/profile-sign-in-migration.ts';
 import type { V1UpgradeServices } from './pages/auth_flows/coordinators/v1-upgrade-flow.ts';
 import { V2InAppRegisterHelper } from './services/network/v2-in-app-register-helper.ts';
 import type { UnlockPageSpec } from './services/auth/lock-gateway.ts';
@@ -25,6 +27,7 @@ import { DekTrustTelemetry } from './services/auth/dek-trust-telemetry.ts';
 import { EmailResetService } from './services/auth/email-reset-service.ts';
 import { EncryptionService } from './services/encryption/encryption-service.ts';
 import { systemClock } from './utils/clock.ts';
+import { errorKind, Logger } from './utils/logger.ts';
 import type { UnlockServices } from './pages/auth_flows/unlock/unlock-flows.ts';
 import type { AuthFlowServices } from './pages/auth_flows/data/auth-flow-services.tsx';
 import { createAuthFlows } from './pages/auth_flows/data/auth-flows.ts';
@@ -103,7 +106,35 @@ function createV1UpgradeServices(
     syncUpgrade: madeOnFirstCall(async () => (await vault()).v1SyncUpgrade(), ['upgradeNow']),
     finalizeRewrap: async (stats, label, dek) =>
       finalizeV1Rewrap({ retry: (await vault()).webdavRewrap(), telemetry }, stats, label, dek),
-    observeEnginePhases: () => {},
+    // The engine reports through the one run state of the vault part, loaded for the commit anyway.
+    observeEnginePhases: (observer) =>
+      void vault()
+        .then((parts) => {
+          parts.upgradeRunState().phaseObserver = observer;
+        })
+        .catch((error: unknown) => Logger.warning(`[V1Upgrade] 引擎阶段观察未接上: ${errorKind(error)}`)),
+  };
+}
+
+/**
+ * The profile sign-in's move of the local data onto an account's key: the vault part's upgrade
+ * engine and holders, reached when the move starts (the app is unlocked then).
+ */
+function createProfileMigrationServices(
+  app: KeyServices,
+  vault: StartRouteParts['vault'],
+): ProfileMigrationServices {
+  return {
+    upgrade: madeOnFirstCall(
+      async () => (await vault()).accountUpgrade(),
+      ['prepareMaterialsWithDek', 'commitAll'],
+    ),
+    changePassword: new ChangePasswordTail({
+      api: app.authV2Api(),
+      preferences: app.preferences,
+      auth: app.auth(),
+    }),
+    refreshAllData: async (context) => (await vault()).providerInitializer().refreshAllData(context),
   };
 }
 
@@ -116,9 +147,9 @@ export function createAuthFlowServices(
   >,
 ): AuthFlowServices {
   const api = app.authV2Api();
-  const session = new UpgradeSessionContext({ preferences: app.preferences });
+  const session = app.upgradeSession();
   const usage = app.usage();
-  const telemetry = new UpgradeTelemetry(usage, session);
+  const telemetry = app.upgradeTelemetry();
   const authFailures = new AuthFailureTelemetry(usage);
   const mailer = supportMailer(app);
   const vaultBlobs = new VaultBlobUnlockService({ api, kdf: app.encryption() });
@@ -158,6 +189,7 @@ export function createAuthFlowServices(
     presentForgot: parts.presentForgot,
     runV1UpgradeFromOnboarding: parts.runV1UpgradeFromOnboarding,
     v1Upgrade: createV1UpgradeServices(app, parts.vault, telemetry),
+    profileMigration: createProfileMigrationServices(app, parts.vault),
     flows: createAuthFlows(
       {
         api,

@@ -51,6 +51,7 @@ import { EntryIconResolver } from './services/icons/entry-icon-resolver.ts';
 import { IssuerSuggestionService } from './services/authenticator/issuer-suggestion-service.ts';
 import type { DataImportControllerDeps } from './pages/profile/data_import/controllers/data-import-controller.ts';
 import { importParsers } from './services/import_export/import/import-parsers.ts';
+import { ImportImageSaver } from './services/import_export/import/import-image-saver.ts';
 import { ImportPendingWritesCommitter } from './services/import_export/import/import-pending-writes-committer.ts';
 import type { ImportTempDirectory } from './services/import_export/import/import-temp-directory.ts';
 import { domFileChooser } from './services/media/file-chooser.ts';
@@ -63,6 +64,8 @@ import { domDownloads } from './services/media/downloads.ts';
 import { shareOrDownload } from './services/media/share-sheet.ts';
 import { BiometricAuthService } from './services/auth/biometric-auth-service.ts';
 import { VaultBlobUnlockService } from './services/auth/vault-blob-unlock-service.ts';
+import { VaultBlobUploadService } from './services/auth/vault-blob-upload-service.ts';
+import { systemClock } from './utils/clock.ts';
 import { ChangePasswordTail } from './services/auth/change-password-tail.ts';
 import { RkResetService } from './services/auth/rk-reset-service.ts';
 import { RotateMasterPasswordHelper } from './services/auth/rotate-master-password-helper.ts';
@@ -106,12 +109,17 @@ import { CsvImportService } from './services/import_export/import/csv-import-ser
 import { JsonImportService } from './services/import_export/import/json-import-service.ts';
 import { TagImportPlanner } from './services/import_export/import/tag-import-planner.ts';
 import { ZipImportService } from './services/import_export/import/zip-import-service.ts';
+import { PasskeyUpgradePreflight } from './services/migration/passkey-upgrade-preflight.ts';
+import { UpgradeKeyMaterial } from './services/migration/upgrade-key-material.ts';
 import { UpgradeRunState } from './services/migration/upgrade-run-state.ts';
 import { UpgradeSnapshotRetention } from './services/migration/upgrade-snapshot-retention.ts';
 import { UpgradeSnapshotService } from './services/migration/upgrade-snapshot-service.ts';
-import { UpgradeSessionContext, UpgradeTelemetry } from './services/migration/upgrade-telemetry.ts';
+import { UpgradeVaultRestore } from './services/migration/upgrade-vault-restore.ts';
+import {
+  V2InAppUpgradeService,
+  type InAppUpgradeCoordinator,
+} from './services/migration/v2-in-app-upgrade-service.ts';
 import { VaultBlobRecoveryService } from './services/migration/vault-blob-recovery-service.ts';
-import { VaultBlobUploadService } from './services/auth/vault-blob-upload-service.ts';
 import { VaultRecoveryBannerFlow } from './pages/dashboard/widgets/vault-recovery-banner-flow.ts';
 import { LegacyDocumentPhotos } from './services/storage/legacy-document-photos.ts';
 import { PaymentCardBoxMigration } from './services/storage/payment-card-box-migration.ts';
@@ -142,8 +150,18 @@ import {
   ReleaseNotesService,
   releaseNoteTargetsOf,
 } from './services/app/release-notes-service.ts';
-import { NoRecordedInAppUpgrade } from './services/migration/v2-in-app-upgrade-service.ts';
-import { NoUpgradePrompt } from './services/migration/v2-migration-prompt-service.ts';
+import { V2MigrationPromptService } from './services/migration/v2-migration-prompt-service.ts';
+import { UpgradeSupportMailer } from './services/migration/upgrade-support-mailer.ts';
+import { LocalDataProbe } from './services/migration/local-data-probe.ts';
+import { finalizeV1Rewrap } from './services/migration/webdav-rewrap-retry.ts';
+import { AccountUpgradeService } from './services/network/account-upgrade-service.ts';
+import { AccountKeyFiles } from './services/auth/account-key-files.ts';
+import { MasterPasswordMergeService } from './services/auth/master-password-merge-service.ts';
+import { MailtoLauncher } from './services/system/mailto-launcher.ts';
+import { InAppUpgradeFlows } from './pages/upgrade/in-app-upgrade-flows.ts';
+import { UpgradeSupportContactDialog } from './pages/upgrade/upgrade-support-contact-dialog.tsx';
+import { showV2MigrationPromptSheet } from './widgets/sheets/v2-migration-prompt-sheet.tsx';
+import { RouteNames } from './pages/route-names.ts';
 import { updateDialogUi } from './widgets/dialogs/update-dialog-ui.ts';
 import { UrlLauncher } from './ui/url-launcher.ts';
 import { AuthProvider } from './providers/auth-provider.ts';
@@ -163,6 +181,7 @@ import { StandalonePassthroughCache } from './services/sync/standalone-passthrou
 import { createStandaloneSyncFiles, standaloneSyncFileList } from './services/sync/standalone-sync-files.ts';
 import { V1SyncUpgradeService } from './services/migration/v1-sync-upgrade-service.ts';
 import { WebdavRewrapRetry } from './services/migration/webdav-rewrap-retry.ts';
+import { V2WebdavRewrapBannerFlow } from './pages/dashboard/widgets/v2-webdav-rewrap-banner-flow.ts';
 import { SyncConfigFingerprinter } from './services/sync/sync-config-fingerprint.ts';
 import { SyncConfiguration } from './services/sync/sync-configuration.ts';
 import { SyncDataKeyService } from './services/sync/sync-data-key-service.ts';
@@ -338,6 +357,7 @@ export class VaultServices extends AppServicesPart {
         syncUpgrade: this.v1SyncUpgrade(),
       }),
   );
+  readonly webdavRewrapBanner = once(() => new V2WebdavRewrapBannerFlow(this.webdavRewrap()));
   readonly syncEngine = once(() => {
     const preferences = this.preferences;
     const passthrough = this.syncPassthrough();
@@ -726,8 +746,18 @@ export class VaultServices extends AppServicesPart {
         currentVersion: () => this.app.appInfo().versionName(),
       }),
   );
-  readonly accountUpgrade = once(() => new NoRecordedInAppUpgrade());
-  readonly migrationPrompt = once(() => new NoUpgradePrompt());
+  readonly migrationPrompt = once(
+    () =>
+      new V2MigrationPromptService({
+        preferences: this.preferences,
+        remoteConfig: this.remoteConfig(),
+        sessions: this.sessions(),
+        clock: systemClock,
+        showSheet: showV2MigrationPromptSheet,
+        openWizard: () => this.upgradeWizard().push({ isResume: false }),
+        delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      }),
+  );
   /**
    * The jobs whose services this build has: the usage heartbeat, the vault self-heal and the
    * upgrade snapshot's clean-up. The key rotation and the automatic backup wait for the sync engine.
@@ -745,7 +775,7 @@ export class VaultServices extends AppServicesPart {
         upgradeSnapshot: {
           isExpired: () => this.upgradeSnapshotRetention().isExpired(),
           purge: () => this.upgradeSnapshot().purge(),
-          clearRestoreFailed: () => new UpgradeRunState(this.preferences).clearAll(),
+          clearRestoreFailed: () => this.accountUpgrade().clearRestoreFailed(),
         },
         lifecycle: documentLifecycle(),
       }),
@@ -874,10 +904,7 @@ export class VaultServices extends AppServicesPart {
       uploads: new VaultBlobUploadService(),
       api,
       keyIds: this.reconciler(),
-      telemetry: new UpgradeTelemetry(
-        this.usage(),
-        new UpgradeSessionContext({ preferences: this.preferences }),
-      ),
+      telemetry: this.upgradeTelemetry(),
     });
   });
   readonly vaultRecoveryBanner = once(() => new VaultRecoveryBannerFlow(this.vaultBlobRecovery()));
@@ -886,9 +913,149 @@ export class VaultServices extends AppServicesPart {
     () =>
       new UpgradeSnapshotRetention({
         snapshot: this.upgradeSnapshot(),
-        runState: new UpgradeRunState(this.preferences),
+        runState: this.upgradeRunState(),
       }),
   );
+  // The account-format upgrade: its run state, usage events, step modules and engine.
+  /** Shared by the engine, its steps and the wizards that watch the stored phase. */
+  readonly upgradeRunState = once(() => new UpgradeRunState(this.preferences));
+  readonly upgradeSession: KeyServices['upgradeSession'] = () => this.keys.upgradeSession();
+  readonly upgradeTelemetry: KeyServices['upgradeTelemetry'] = () => this.keys.upgradeTelemetry();
+  readonly passkeyUpgradePreflight = once(
+    () =>
+      new PasskeyUpgradePreflight({
+        pending: this.pendingPasskeyImport(),
+        passkeys: this.passkeys(),
+        recycleBin: this.recycleBinRecords(),
+        passkeyService: this.passkeyService(),
+        dekCache: this.userService(),
+      }),
+  );
+  readonly accountUpgrade = once(() => {
+    const blobs = new VaultBlobUnlockService({ api: this.keys.sharedAuthV2Api, kdf: this.encryption() });
+    const runState = this.upgradeRunState();
+    const snapshot = this.upgradeSnapshot();
+    const passkeys = this.passkeyUpgradePreflight();
+    const temp = this.importTemp();
+    const shared = {
+      slots: this.slots(),
+      dekCache: this.userService(),
+      remoteConfig: this.remoteConfig(),
+      blobs,
+      knownKeyIds: this.reconciler(),
+      telemetry: this.upgradeTelemetry(),
+    };
+    return new V2InAppUpgradeService({
+      ...shared,
+      runState,
+      clock: systemClock,
+      keyMaterial: new UpgradeKeyMaterial({
+        ...shared,
+        preferences: this.preferences,
+        kdf: this.encryption(),
+        recovery: snapshot,
+        passkeys,
+      }),
+      passkeys,
+      vault: new UpgradeVaultRestore({
+        ...shared,
+        runState,
+        pendingPasskeys: this.passkeyService(),
+        boxes: this.app.database(),
+        snapshot,
+        imageSaver: () => new ImportImageSaver(this.content(), temp),
+        pendingWrites: this.dataImportDeps().committer,
+        repositories: {
+          ...this.entryRepositories(),
+          folders: this.folders(),
+          recycleBin: this.recycleBinRecords(),
+        },
+        uploader: new VaultBlobUploadService(),
+        api: this.keys.sharedAuthV2Api,
+      }),
+      snapshot,
+      retention: this.upgradeSnapshotRetention(),
+      rewrapRetry: this.webdavRewrap(),
+      pin: this.pins(),
+      pinSlots: this.pinSlots(),
+      session: this.sessions(),
+      sync: this.syncEngine(),
+    });
+  });
+  /** Opens the in-app upgrade wizard on the root navigator; nothing before the root view is on screen. */
+  readonly upgradeWizard = once((): InAppUpgradeCoordinator => ({
+    push: async ({ isResume }) => {
+      await this.navigators.pages?.pushNamed(RouteNames.inAppUpgrade, { resume: String(isResume) });
+    },
+  }));
+  readonly upgradeSupportMailer = once(
+    () =>
+      new UpgradeSupportMailer({
+        mailer: new MailtoLauncher(this.env.build.supportEmail ?? '', async (url) => {
+          window.open(url, '_blank', 'noopener');
+          return this.env.build.supportEmail !== null;
+        }),
+        copyToClipboard: (text) => browserClipboard.writeText(text),
+        appVersion: () => {
+          const version = this.app.appInfo().versionName();
+          return version === '' ? null : { version, buildNumber: this.app.appInfo().buildNumber() };
+        },
+        deviceInfo: () => this.keys.deviceInfo.androidInfo(),
+        sessionFields: () => this.upgradeSession().mergeInto({}),
+        clock: systemClock,
+      }),
+  );
+  readonly inAppUpgradeFlows = once(() => {
+    const repositories = this.entryRepositories();
+    return new InAppUpgradeFlows({
+      services: {
+        engine: this.accountUpgrade(),
+        localData: new LocalDataProbe([
+          repositories.passwords,
+          repositories.authenticators,
+          repositories.paymentCards,
+          repositories.certificates,
+          repositories.secureNotes,
+          repositories.sshKeys,
+          repositories.passkeys,
+          this.folders(),
+          this.recycleBinRecords(),
+        ]),
+        sessions: this.sessions(),
+        api: this.keys.sharedAuthV2Api,
+        client: this.keys.api,
+        auth: this.auth(),
+        accountUpgrade: new AccountUpgradeService(this.keys.api, this.deviceAuth()),
+        slots: this.slots(),
+        keys: this.userService(),
+        pins: this.pins(),
+        merge: new MasterPasswordMergeService(this.preferences),
+        keyFiles: new AccountKeyFiles(this.preferences),
+        knownKeyIds: this.reconciler(),
+        v1Rewrap: {
+          service: this.v1SyncUpgrade(),
+          finalize: (stats, label, dek) =>
+            finalizeV1Rewrap(
+              { retry: this.webdavRewrap(), telemetry: this.upgradeTelemetry() },
+              stats,
+              label,
+              dek,
+            ),
+        },
+        sync: this.syncEngine(),
+        session: this.upgradeSession(),
+        telemetry: this.upgradeTelemetry(),
+        clock: systemClock,
+        runPostUnlockBootstrap: (context) => this.postUnlock().run(context),
+        refreshAllData: (context) => this.providerInitializer().refreshAllData(context),
+      },
+      supportDialog: new UpgradeSupportContactDialog({
+        mailer: this.upgradeSupportMailer(),
+        telemetry: this.upgradeTelemetry(),
+      }),
+      passkeyPreflight: this.passkeyUpgradePreflight(),
+    });
+  });
   readonly listSort = once(() => new LocalListSortSettingsStore(this.app.settings()));
   readonly passkeyLock = once(() => new PasskeyWriteLock());
   readonly autofillMatches = once(

@@ -88,4 +88,15 @@ export class AppLocalizationsEn implements AppLocalizations {
   listBatchMoveSuccess(count: number): string {
     return 'Moved ' + count + ' items';
   }
+
+  // The dashboard banner of a cloud re-encryption still pending after the upgrade.
+  readonly v2WebdavRewrapPending = 'Your cloud data is syncing in the background and will finish on its own.';
+  readonly v2WebdavRewrapExhausted =
+    'Cloud data still needs syncing; automatic retries are paused. Tap to retry now.';
+  readonly v2WebdavRewrapRetry = 'Retry now';
+  readonly v2WebdavRewrapRetrying = 'Retrying...';
+  readonly v2WebdavRewrapRetried = 'Tried syncing again';
+  v2WebdavRewrapRetryFailed(error: string): string {
+    return 'Retry failed: ' + error;
+  }
 }

@@ -85,4 +85,14 @@ export class AppLocalizationsZh implements AppLocalizations {
   listBatchMoveSuccess(count: number): string {
     return '已移动 ' + count + ' 项';
   }
+
+  // The dashboard banner of a cloud re-encryption still pending after the upgrade.
+  readonly v2WebdavRewrapPending = '远端数据正在后台同步,稍后将自动完成。';
+  readonly v2WebdavRewrapExhausted = '远端数据待同步,自动重试已暂停。点击立即重试。';
+  readonly v2WebdavRewrapRetry = '立即重试';
+  readonly v2WebdavRewrapRetrying = '重试中...';
+  readonly v2WebdavRewrapRetried = '已尝试重新同步';
+  v2WebdavRewrapRetryFailed(error: string): string {
+    return '重试异常: ' + error;
+  }
 }

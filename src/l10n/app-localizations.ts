@@ -75,4 +75,11 @@ export interface AppLocalizations {
   listBatchFavoriteSuccess(count: number): string;
   listBatchUnfavoriteSuccess(count: number): string;
   listBatchMoveSuccess(count: number): string;
+  // The dashboard banner of a cloud re-encryption still pending after the upgrade.
+  readonly v2WebdavRewrapPending: string;
+  readonly v2WebdavRewrapExhausted: string;
+  readonly v2WebdavRewrapRetry: string;
+  readonly v2WebdavRewrapRetrying: string;
+  readonly v2WebdavRewrapRetried: string;
+  v2WebdavRewrapRetryFailed(error: string): string;
 }

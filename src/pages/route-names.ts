@@ -69,6 +69,8 @@ export const RouteNames = {
   fieldTemplates: '/field-templates',
   /** Args: `id`. */
   folderDetail: '/folders/detail',
+  /** Args: `resume` ("true" to carry on an interrupted upgrade). Ends by replacing the stack with the home. */
+  inAppUpgrade: '/upgrade',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

@@ -16,6 +16,8 @@ import { SyncResult } from '../../src/services/sync/sync-service.ts';
 import { V1SyncUpgradeStats } from '../../src/services/migration/v1-sync-upgrade-stats.ts';
 import { AccountUpgradeService } from '../../src/services/network/account-upgrade-service.ts';
 import { V1PasswordVerifier } from '../../src/services/network/v1-password-verifier.ts';
+import { ChangePasswordTail } from '../../src/services/auth/change-password-tail.ts';
+import { EmptyVaultAccountUpgrade } from './empty-vault-account-upgrade.ts';
 import { PreferenceKnownKeyIds, SessionStoringAuth } from './key-change-fixture.ts';
 import { createKeyHierarchyFixture, type KeyHierarchyFixture } from './key-hierarchy-fixture.ts';
 import { RecordingUsageReporter } from './recording-usage-reporter.ts';
@@ -36,6 +38,8 @@ export interface AuthFlowServicesFixture {
   readonly calls: string[];
   /** What the first sync answers; none: it did not finish within its wait. */
   initialSync: SyncResult | null;
+  /** The upgrade engine the profile sign-in moves the local data with. */
+  upgrade: EmptyVaultAccountUpgrade;
   /** Where the upgrade engine's phases go while a first-generation upgrade is open. */
   enginePhases: ((phase: string) => void) | null;
   cleanup(): Promise<void>;
@@ -71,6 +75,7 @@ export async function createAuthFlowServicesFixture(
     copied,
     calls,
     enginePhases: null,
+    upgrade: new EmptyVaultAccountUpgrade({ slots: keys.slots, pinSlots: keys.pinSlots, pins: keys.pins }),
     initialSync: SyncResult.success({
       revision: 1,
       deviceId: null,
@@ -117,6 +122,17 @@ export async function createAuthFlowServicesFixture(
       },
       presentForgot: async () => false,
       runV1UpgradeFromOnboarding: async () => false,
+      profileMigration: {
+        get upgrade() {
+          return fixture.upgrade;
+        },
+        changePassword: new ChangePasswordTail({
+          api: harness.api,
+          preferences: keys.preferences,
+          auth: new SessionStoringAuth(harness, new PreferenceKnownKeyIds(keys)),
+        }),
+        refreshAllData: async () => void calls.push('refresh'),
+      },
       v1Upgrade: {
         verifier: new V1PasswordVerifier(harness.client),
         accountUpgrade: new AccountUpgradeService(harness.client, harness.deviceSource),

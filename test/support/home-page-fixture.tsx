@@ -37,7 +37,7 @@ import { ReleaseNotesService } from '../../src/services/app/release-notes-servic
 import { AuthService } from '../../src/services/auth/auth-service.ts';
 import { FeatureFlagService } from '../../src/services/feature/feature-flag-service.ts';
 import { LocalSecuritySettingsStore } from '../../src/services/settings/local-security-settings-store.ts';
-import { NoUpgradePrompt } from '../../src/services/migration/v2-migration-prompt-service.ts';
+import { ScriptedAccountUpgrade } from './scripted-account-upgrade.ts';
 import { UserProfileService } from '../../src/services/user/user-profile-service.ts';
 import { updateDialogUi } from '../../src/widgets/dialogs/update-dialog-ui.ts';
 import { FakeClock } from './fake-clock.ts';
@@ -45,9 +45,9 @@ import { VaultRecoveryBannerFlow } from '../../src/pages/dashboard/widgets/vault
 import { VAULT_BLOB_NEEDS_RECOVERY } from '../../src/services/migration/vault-blob-recovery-service.ts';
 import { ValueNotifier } from '../../src/utils/value-notifier.ts';
 import { ScriptedSyncSession } from './scripted-sync-service.ts';
-import { ScriptedAccountUpgrade } from './scripted-account-upgrade.ts';
 import type { RouteTable } from '../../src/ui/app-navigator.ts';
 import type { Platform } from '../../src/platform/platform.ts';
+import { noWebdavRewrapBanner } from './no-webdav-rewrap.ts';
 import { createPageScopes, type PageScopesFixture } from './page-scopes-fixture.tsx';
 import { RecordingUsageReporter } from './recording-usage-reporter.ts';
 import { createApiHarness, type ApiHarness } from './vendor-server/api-harness.ts';
@@ -247,6 +247,11 @@ export async function createHomePageFixture(
       sync: () => environment.get(SyncProvider),
       warnings: new LocalSyncWarningSettingsStore(storage.settings),
     }),
+    webdavRewrapBanner: noWebdavRewrapBanner({
+      preferences: server.fixture.platform.preferences,
+      dekCache: storage.dekCache,
+      remoteConfig,
+    }),
     // The device's own flag; a re-upload is not what the home's tests are about.
     vaultRecoveryBanner: new VaultRecoveryBannerFlow({
       needsRecovery: async () => preferences.getBool(VAULT_BLOB_NEEDS_RECOVERY) === true,
@@ -260,7 +265,8 @@ export async function createHomePageFixture(
         updates,
         inAppUpgrade: upgrade,
         upgradeWizard: upgrade,
-        migrationPrompt: new NoUpgradePrompt(),
+        // A device on the current key format: no prompt stage applies.
+        migrationPrompt: new ScriptedAccountUpgrade({}),
         releaseNotes,
         clock,
       },

@@ -2,19 +2,15 @@ import type {
   InAppUpgradeCoordinator,
   UpgradeResumeCheck,
 } from '../../src/services/migration/v2-in-app-upgrade-service.ts';
-import type {
-  UpgradePromptPage,
-  V2MigrationPromptService,
-} from '../../src/services/migration/v2-migration-prompt-service.ts';
+import type { UpgradePromptPage } from '../../src/services/migration/v2-migration-prompt-service.ts';
+import type { MigrationPrompt } from '../../src/pages/home/home-startup-prompts.ts';
 
 /**
  * The account format upgrade as a device with an upgrade on record would answer: a half-finished
  * upgrade to resume (its wizard closing when the test says), or a prompt stage whose sheet is
  * shown (its flag set just before, as the real prompt does). Records what the home asked.
  */
-export class ScriptedAccountUpgrade
-  implements UpgradeResumeCheck, InAppUpgradeCoordinator, V2MigrationPromptService
-{
+export class ScriptedAccountUpgrade implements UpgradeResumeCheck, InAppUpgradeCoordinator, MigrationPrompt {
   readonly asked: string[] = [];
   #promptShown = false;
 

@@ -21,13 +21,16 @@ export interface StartupPromptsPage {
   isTopRoute(): boolean;
 }
 
+/** What the home asks of the account upgrade's prompt after an unlock. */
+export type MigrationPrompt = Pick<V2MigrationPromptService, 'maybePromptOnUnlock' | 'promptShownThisRun'>;
+
 /** The services the home's start-up prompts run, made once by the composition root. */
 export interface StartupPromptServices {
   readonly changePasswordNavigation: { onUnlocked(): void };
   readonly updates: Pick<AppUpdateService, 'tryConsumePrefetched' | 'maybePromptUpdate' | 'dialogShown'>;
   readonly inAppUpgrade: UpgradeResumeCheck;
   readonly upgradeWizard: InAppUpgradeCoordinator;
-  readonly migrationPrompt: V2MigrationPromptService;
+  readonly migrationPrompt: MigrationPrompt;
   readonly releaseNotes: ReleaseNotesService;
   /** Times the sign-in refresh for its failure log. */
   readonly clock: Clock;

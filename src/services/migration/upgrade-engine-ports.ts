@@ -2,6 +2,8 @@ import type { PreparedMasterSlotMaterials } from '../auth/master-slot-types.ts';
 import type { VaultKeyJsonV2Decoded } from '../auth/vault-key-json-v2.ts';
 import type { SnapshotRecoveryBundle } from './snapshot-recovery-bundle.ts';
 import type { RestoreOutcomeRecord } from './upgrade-run-state.ts';
+import type { V1SyncUpgradeStats } from './v1-sync-upgrade-stats.ts';
+import type { UpgradeSnapshotService } from './upgrade-snapshot-service.ts';
 import type { UpgradeInputMode, UpgradeModeProbe, UpgradePreparedBundle } from './v2-upgrade-types.ts';
 
 /**
@@ -82,40 +84,15 @@ export interface UpgradeVaultRestorePort {
 }
 
 /** The local snapshot the upgrade restores from. */
-export interface UpgradeSnapshotPort {
-  /** Writes a complete snapshot (emptying the directory first); throws when it cannot. */
-  create(
-    masterPassword: string,
-    currentDek: Uint8Array | null,
-    bundle: SnapshotRecoveryBundle,
-    v2Dek: Uint8Array,
-  ): Promise<unknown>;
-  /** None without a recovery payload; throws when the password does not open it. */
-  readRecoveryBundle(masterPassword: string): Promise<SnapshotRecoveryBundle | null>;
-  hasRecoveryPayload(): Promise<boolean>;
-  /** Deletes every file of the snapshot. */
-  purge(): Promise<void>;
-}
+export type UpgradeSnapshotPort = Pick<
+  UpgradeSnapshotService,
+  'create' | 'readRecoveryBundle' | 'hasRecoveryPayload' | 'purge'
+>;
 
-/** What one re-encryption run of the first-generation WebDAV store did. */
-export interface V1SyncUpgradeStats {
-  readonly attachmentsTotal: number;
-  readonly attachmentsFailed: number;
-  readonly skipped: boolean;
-  readonly failedFileIds: readonly string[];
-  /** A copy of the first-generation sync key, only when something is left to retry. */
-  readonly retryV1SyncDek: Uint8Array | null;
-  readonly backupSyncFailed: boolean;
-}
-
-/** The re-encryption of the first-generation WebDAV store to the vault's DEK. */
-export interface V1SyncStoreUpgradePort {
-  /** Throws `V1SyncUpgradeException` when the run cannot start or stops. */
-  upgradeWithSyncDek(v1SyncDek: Uint8Array, dek: Uint8Array): Promise<V1SyncUpgradeStats>;
-}
-
-/** The retry of a re-encryption that left work behind. */
+/** The re-encryption of the first-generation WebDAV store and what it leaves to retry. */
 export interface WebdavRewrapRetryPort {
+  /** Re-encrypts the store, keeping it marked pending until the run's outcome narrows or clears it. */
+  upgradeWithSyncDek(v1SyncDek: Uint8Array, dek: Uint8Array): Promise<V1SyncUpgradeStats>;
   persistRetryMaterialIfNeeded(stats: V1SyncUpgradeStats, dek: Uint8Array): Promise<void>;
   /** Never throws. */
   retryPendingWebdavRewrap(): Promise<void>;

@@ -13,16 +13,17 @@ import { LegacySlotKeys, MasterSlotKeys } from '../auth/master-slot-keys.ts';
 import { VaultBlobUnlockService } from '../auth/vault-blob-unlock-service.ts';
 import type { VaultKeyJsonV2Decoded } from '../auth/vault-key-json-v2.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
-import type { SnapshotRecoveryBundle } from './snapshot-recovery-bundle.ts';
+import { SnapshotRecoveryBundle, type SnapshotRecoveryBundleFields } from './snapshot-recovery-bundle.ts';
 import type {
   PasskeyUpgradePreflightPort,
   UpgradeKeyMaterialPort,
   UpgradeSnapshotPort,
   UpgradeVaultRestorePort,
-  V1SyncStoreUpgradePort,
-  V1SyncUpgradeStats,
   WebdavRewrapRetryPort,
 } from './upgrade-engine-ports.ts';
+import { UpgradeSnapshotRetention } from './upgrade-snapshot-retention.ts';
+import type { CreatedSnapshot } from './upgrade-snapshot-service.ts';
+import { V1SyncUpgradeException, type V1SyncUpgradeStats } from './v1-sync-upgrade-stats.ts';
 import type { UpgradePhase } from './upgrade-phase.ts';
 import { UpgradeRunState, UpgradeRunStateKeys as K } from './upgrade-run-state.ts';
 import { UpgradeSessionContext, UpgradeTelemetry } from './upgrade-telemetry.ts';
@@ -56,7 +57,6 @@ class InMemorySteps
     PasskeyUpgradePreflightPort,
     UpgradeVaultRestorePort,
     UpgradeSnapshotPort,
-    V1SyncStoreUpgradePort,
     WebdavRewrapRetryPort
 {
   readonly calls: string[] = [];
@@ -69,6 +69,7 @@ class InMemorySteps
   live: { dek: string; records: string[] } | null;
   snapshot: { records: string[]; bundle: SnapshotRecoveryBundle; password: string } | null = null;
   readonly stash = new Map<string, Uint8Array>();
+  private snapshots = 0;
   /** Records the next restores cannot write, and a restore that throws as a whole. */
   unwritable = new Set<string>();
   restoreError: Error | null = null;
@@ -161,7 +162,9 @@ class InMemorySteps
     this.live = null;
     await this.step('wipe');
   }
-  async restoreFromSnapshot(dek: Uint8Array) {
+  async restoreFromSnapshot(dek: Uint8Array, recovery: SnapshotRecoveryBundle) {
+    if (recovery.snapshotZipPassword !== this.snapshot?.bundle.snapshotZipPassword)
+      throw new Error('ZIP does not open');
     if (this.restoreError) throw this.restoreError;
     const records = this.snapshot!.records;
     const written = records.filter((r) => !this.unwritable.has(r));
@@ -176,16 +179,27 @@ class InMemorySteps
     await this.step('upload');
   }
 
-  async create(masterPassword: string, currentDek: Uint8Array | null, bundle: SnapshotRecoveryBundle) {
+  async create(
+    masterPassword: string,
+    currentDek: Uint8Array | null,
+    fields: SnapshotRecoveryBundleFields,
+  ): Promise<CreatedSnapshot> {
     if (currentDek === null || hexEncode(currentDek) !== this.live?.dek)
       throw new Error('snapshot under another DEK');
-    this.snapshot = {
-      records: [...this.live.records],
-      bundle: { ...bundle, v2Dek: bundle.v2Dek.slice(), v1SyncDek: bundle.v1SyncDek?.slice() ?? null },
-      password: masterPassword,
-    };
+    const bundle = new SnapshotRecoveryBundle({
+      ...fields,
+      v2Dek: fields.v2Dek.slice(),
+      v1SyncDek: fields.v1SyncDek?.slice() ?? null,
+      snapshotZipPassword: `zip-${++this.snapshots}`,
+    });
+    this.snapshot = { records: [...this.live.records], bundle, password: masterPassword };
     await this.step('snapshot');
-    return null;
+    return {
+      zipPath: 'snapshot.zip',
+      recycleBinPath: 'recycle_bin.json.enc',
+      manifestPath: 'manifest.json',
+      recovery: bundle,
+    };
   }
   async readRecoveryBundle(masterPassword: string): Promise<SnapshotRecoveryBundle | null> {
     if (this.snapshot === null) return null;
@@ -195,6 +209,9 @@ class InMemorySteps
   async hasRecoveryPayload(): Promise<boolean> {
     return this.snapshot !== null;
   }
+  async isExpired(): Promise<boolean | null> {
+    return null;
+  }
   async purge(): Promise<void> {
     this.calls.push('purge');
     this.snapshot = null;
@@ -203,6 +220,7 @@ class InMemorySteps
   async upgradeWithSyncDek(v1SyncDek: Uint8Array): Promise<V1SyncUpgradeStats> {
     await this.step(`webdav ${v1SyncDek[0]}`);
     if (this.webdavStats instanceof Error) throw this.webdavStats;
+    this.calls.push(`persist failed=${this.webdavStats.attachmentsFailed}`);
     return this.webdavStats;
   }
   async persistRetryMaterialIfNeeded(given: V1SyncUpgradeStats): Promise<void> {
@@ -251,7 +269,7 @@ function newEngine(): V2InAppUpgradeService {
     passkeys: steps,
     vault: steps,
     snapshot: steps,
-    v1Sync: steps,
+    retention: new UpgradeSnapshotRetention({ snapshot: steps, runState }),
     rewrapRetry: steps,
     slots: {
       prepareMaterialsWithExistingDek: (password, dek) =>
@@ -282,7 +300,7 @@ function newEngine(): V2InAppUpgradeService {
         return syncSucceeded();
       },
     },
-    telemetry: new UpgradeTelemetry(events, new UpgradeSessionContext()),
+    telemetry: new UpgradeTelemetry(events, new UpgradeSessionContext({ preferences: prefs() })),
   });
 }
 
@@ -479,12 +497,7 @@ describe('V2InAppUpgradeService.run', () => {
   });
 
   it('never fails the upgrade over the WebDAV store, and reports only the kind of its failure', async () => {
-    const failure = Object.assign(new Error('server gone'), {
-      kind: 'network',
-      detail: 'https://dav.example/secret-path',
-    });
-    failure.name = 'V1SyncUpgradeException';
-    steps.webdavStats = failure;
+    steps.webdavStats = V1SyncUpgradeException.network('https://dav.example/secret-path');
     await newEngine().run(null, MASTER, progress);
     expectUpgraded();
     const event = events.events.find(
@@ -502,13 +515,8 @@ describe('V2InAppUpgradeService.shouldResumeOnLaunch', () => {
     ['wiped, 30 days and 1 ms on (the snapshot is the vault)', 'slots', RESUME_WINDOW_MS + 1, true],
     ['v2Ready without a start time', 'restore', null, true],
     ['snapshotReady, 30 days on', 'wipe', RESUME_WINDOW_MS, true],
-    [
-      'snapshotReady, 30 days and 1 ms on (the boxes still hold the vault)',
-      'wipe',
-      RESUME_WINDOW_MS + 1,
-      false,
-    ],
-    ['snapshotReady without a start time', 'wipe', null, false],
+    ['snapshotReady, 30 days and 1 ms on', 'wipe', RESUME_WINDOW_MS + 1, true],
+    ['restored without a start time', 'webdav 7', null, false],
     ['restored, 31 days on', 'webdav 7', 31 * DAY_MS, false],
   ])('%s', async (_, killStep, agoMs, resumes) => {
     await killedAt(killStep);
@@ -533,7 +541,7 @@ describe('V2InAppUpgradeService clearing', () => {
   it.each<[string, string, { discardSnapshot?: boolean }, boolean]>([
     ['keeps the only copy when the user left the import page', 'restore', {}, true],
     ['purges after an explicit discard', 'restore', { discardSnapshot: true }, false],
-    ['purges while the first-generation boxes still hold the vault', 'wipe', {}, false],
+    ['purges once the vault was written back', 'webdav 7', {}, false],
   ])('clearRestoreFailed %s', async (_, killStep, options, kept) => {
     await killedAt(killStep);
     await runState.recordRestoreOutcome({ failed: 1, total: 4, samples: ['totp:t1'] });

@@ -13,14 +13,13 @@ import type { SyncService } from '../sync/sync-service.ts';
 import type { PinMaterials, PinSlotService } from '../user/pin-slot-service.ts';
 import type { RemoteConfigService } from '../user/remote-config-service.ts';
 import type { UserService } from '../user/user-service.ts';
-import { SnapshotRecoveryBundle } from './snapshot-recovery-bundle.ts';
+import type { SnapshotRecoveryBundle, SnapshotRecoveryBundleFields } from './snapshot-recovery-bundle.ts';
+import { V1SyncUpgradeException, V1SyncUpgradeStats } from './v1-sync-upgrade-stats.ts';
 import type {
   PasskeyUpgradePreflightPort,
   UpgradeKeyMaterialPort,
   UpgradeSnapshotPort,
   UpgradeVaultRestorePort,
-  V1SyncStoreUpgradePort,
-  V1SyncUpgradeStats,
   WebdavRewrapRetryPort,
 } from './upgrade-engine-ports.ts';
 import {
@@ -30,6 +29,7 @@ import {
   type UpgradeProgress,
 } from './upgrade-phase.ts';
 import type { RestoreOutcomeRecord, UpgradeRunState } from './upgrade-run-state.ts';
+import type { UpgradeSnapshotRetention } from './upgrade-snapshot-retention.ts';
 import type { UpgradeTelemetry } from './upgrade-telemetry.ts';
 import { RestoreIncompleteException, V2UpgradeException } from './v2-upgrade-exception.ts';
 import type { UpgradeInputMode, UpgradeModeProbe, UpgradePreparedBundle } from './v2-upgrade-types.ts';
@@ -63,7 +63,8 @@ export interface V2InAppUpgradeServiceDeps {
   readonly passkeys: PasskeyUpgradePreflightPort;
   readonly vault: UpgradeVaultRestorePort;
   readonly snapshot: UpgradeSnapshotPort;
-  readonly v1Sync: V1SyncStoreUpgradePort;
+  /** Whether the snapshot is still needed: nothing purges it while an upgrade has not restored. */
+  readonly retention: Pick<UpgradeSnapshotRetention, 'isHeld'>;
   readonly rewrapRetry: WebdavRewrapRetryPort;
   readonly slots: Pick<
     MasterSlotService,
@@ -126,9 +127,9 @@ export class V2InAppUpgradeService {
     }
     const startedAt = this.runState.startedAtMs() ?? 0;
     if (this.nowMs() - startedAt <= RESUME_WINDOW_MS) return true;
-    if (snapshotHoldsOnlyCopy(phase)) {
+    if (await this.deps.retention.isHeld()) {
       Logger.warning(
-        `[InAppUpgrade] 升级中间态已超 30 天,但快照是唯一副本,保留续传 phase=${qualifiedPhaseName(phase)}`,
+        `[InAppUpgrade] 升级中间态已超 30 天,但快照仍是唯一副本,保留续传 phase=${qualifiedPhaseName(phase)}`,
       );
       return true;
     }
@@ -143,7 +144,7 @@ export class V2InAppUpgradeService {
    * of the vault: then it is kept until a restore succeeds or the user discards it explicitly.
    */
   async clearRestoreFailed(options: { readonly discardSnapshot?: boolean } = {}): Promise<void> {
-    if (!options.discardSnapshot && (await this.snapshotIsOnlyCopy())) {
+    if (!options.discardSnapshot && (await this.deps.retention.isHeld())) {
       Logger.warning('[InAppUpgrade] 快照仍是唯一副本,保留快照与续传状态');
       return;
     }
@@ -208,14 +209,12 @@ export class V2InAppUpgradeService {
     if (!sameDek && !skipVaultUpload && start === 'idle') {
       await this._preflightVaultKeyIdCheck(token, bundle.serverKeyId);
     }
+    let recovery: SnapshotRecoveryBundle | null = null;
     if (!sameDek && pending('snapshotReady')) {
       onProgress('snapshotting');
       const hadPin = await this.deps.pin.isPinSet();
-      await this.createSnapshot(
-        masterPassword,
-        recoveryBundleOf(bundle.prepared, dek, hadPin, bundle.oldSyncKey),
-        dek,
-      );
+      const fields = recoveryFieldsOf(bundle.prepared, dek, hadPin, bundle.oldSyncKey);
+      recovery = await this.createSnapshot(masterPassword, fields, dek);
       await this.reach('snapshotReady', onProgress);
     }
     if (!sameDek && pending('wiped')) {
@@ -239,7 +238,7 @@ export class V2InAppUpgradeService {
     }
     if (!sameDek && pending('restored')) {
       onProgress('restoring');
-      await this.restoreOrMark(dek, '[InAppUpgrade] restore 失败,标记兜底');
+      await this.restoreOrMark(dek, recovery, masterPassword, '[InAppUpgrade] restore 失败,标记兜底');
       await this.reach('restored', onProgress);
     }
     onProgress('migratingWebdav');
@@ -292,13 +291,13 @@ export class V2InAppUpgradeService {
       const prepared = await slots.prepareMaterialsWithExistingDek(masterPassword, dek);
       const hadPin = await this.deps.pin.isPinSet();
       v1SyncDek = await keyMaterial.extractV1SyncDekFromLocalCache();
-      const recovery = recoveryBundleOf(prepared, dek, hadPin, v1SyncDek);
+      const fields = recoveryFieldsOf(prepared, dek, hadPin, v1SyncDek);
       // The server's key file is checked before anything is deleted: once the boxes are gone a
       // foreign key file could only be met by giving up this device's new DEK.
       const trustedKeyId = probe.decoded?.keyId ?? null;
       await this._preflightVaultKeyIdCheck(accessToken, trustedKeyId);
       onProgress('snapshotting');
-      await this.createSnapshot(masterPassword, recovery, dek);
+      const recovery = await this.createSnapshot(masterPassword, fields, dek);
       await this.reach('snapshotReady', onProgress);
       await vault.wipeV1Boxes();
       await this.reach('wiped', onProgress);
@@ -307,7 +306,7 @@ export class V2InAppUpgradeService {
       await this.reach('v2Ready', onProgress);
       await vault.maybeUploadVault(dek, masterPassword, accessToken, { trustedKeyId });
       onProgress('restoring');
-      await this.restoreOrMark(dek, '[InAppUpgrade] restore 失败,标记兜底');
+      await this.restoreOrMark(dek, recovery, masterPassword, '[InAppUpgrade] restore 失败,标记兜底');
       await this.reach('restored', onProgress);
       onProgress('migratingWebdav');
       await this._migrateWebdavIfPossible(masterPassword, dek, { v1SyncDekFromBundle: v1SyncDek });
@@ -338,7 +337,7 @@ export class V2InAppUpgradeService {
           await this.deps.vault.maybeUploadVault(dek, masterPassword, accessToken);
         }
         onProgress('restoring');
-        await this.restoreOrMark(dek, '[InAppUpgrade] resume restore 失败');
+        await this.restoreOrMark(dek, null, masterPassword, '[InAppUpgrade] resume restore 失败');
         await this.runState.setPhase('restored');
       } else if (phase !== 'restored') {
         if (phase !== 'idle') {
@@ -441,9 +440,8 @@ export class V2InAppUpgradeService {
         v1SyncDek = fromSnapshot;
       }
       if (v1SyncDek === null) return;
-      const stats = await this.deps.v1Sync.upgradeWithSyncDek(v1SyncDek, dek);
-      await this.deps.rewrapRetry.persistRetryMaterialIfNeeded(stats, dek);
-      if (leftWorkBehind(stats)) {
+      const stats = await this.deps.rewrapRetry.upgradeWithSyncDek(v1SyncDek, dek);
+      if (V1SyncUpgradeStats.leftWorkBehind(stats)) {
         this.deps.telemetry.reportNonBlockingFailed('partial_failure', path, {
           attachments_failed: stats.attachmentsFailed,
           attachments_total: stats.attachmentsTotal,
@@ -451,9 +449,9 @@ export class V2InAppUpgradeService {
         });
       }
     } catch (error) {
-      if (isV1SyncUpgradeFailure(error)) {
+      if (error instanceof V1SyncUpgradeException) {
         Logger.warning(
-          `[InAppUpgrade] webdav 重加密失败 kind=${error.kind} detail=${error.detail}(不阻塞升级,用户后续手动重试)`,
+          `[InAppUpgrade] webdav 重加密失败 kind=${error.kind} detail=${error.detail ?? ''}(不阻塞升级,用户后续手动重试)`,
         );
         // The usage event carries the kind only: a detail can name the store's address.
         this.deps.telemetry.reportNonBlockingFailed(error.kind, path);
@@ -503,11 +501,21 @@ export class V2InAppUpgradeService {
     }
   }
 
-  /** Writes the vault back; any failure, a single unwritten record included, is marked and thrown. */
-  private async restoreOrMark(dek: Uint8Array, failureLog: string): Promise<void> {
+  /**
+   * Writes the vault back; any failure, a single unwritten record included, is marked and thrown.
+   * `recovery`: the snapshot's key material as it was just sealed; read from the snapshot when none.
+   */
+  private async restoreOrMark(
+    dek: Uint8Array,
+    recovery: SnapshotRecoveryBundle | null,
+    masterPassword: string,
+    failureLog: string,
+  ): Promise<void> {
     let outcome: RestoreOutcomeRecord;
     try {
-      outcome = await this.deps.vault.restoreFromSnapshot(dek);
+      const sealed = recovery ?? (await this.deps.snapshot.readRecoveryBundle(masterPassword));
+      if (sealed === null) throw new Error('snapshot 缺失,无法恢复');
+      outcome = await this.deps.vault.restoreFromSnapshot(dek, sealed);
     } catch (error) {
       Logger.error(failureLog, { error, stackTrace: stackOf(error) });
       await this.runState.markRestoreFailed();
@@ -523,14 +531,15 @@ export class V2InAppUpgradeService {
     }
   }
 
+  /** Takes the snapshot under the DEK cached now (the old one); answers its sealed key material. */
   private async createSnapshot(
     masterPassword: string,
-    bundle: SnapshotRecoveryBundle,
+    fields: SnapshotRecoveryBundleFields,
     dek: Uint8Array,
-  ): Promise<void> {
+  ): Promise<SnapshotRecoveryBundle> {
     const currentDek = this.deps.dekCache.cachedDEKSnapshot;
     try {
-      await this.deps.snapshot.create(masterPassword, currentDek, bundle, dek);
+      return (await this.deps.snapshot.create(masterPassword, currentDek, fields, dek)).recovery;
     } finally {
       currentDek?.fill(0);
     }
@@ -561,12 +570,6 @@ export class V2InAppUpgradeService {
     }
   }
 
-  private async snapshotIsOnlyCopy(): Promise<boolean> {
-    const phase = await this.detectInProgress();
-    if (phase !== null) return snapshotHoldsOnlyCopy(phase);
-    return this.deps.snapshot.hasRecoveryPayload();
-  }
-
   private async reach(phase: UpgradePhase, onProgress: UpgradeProgress): Promise<void> {
     await this.runState.setPhase(phase);
     onProgress(phase);
@@ -577,19 +580,14 @@ export class V2InAppUpgradeService {
   }
 }
 
-/** Between the wipe and a complete restore the snapshot is the vault. */
-function snapshotHoldsOnlyCopy(phase: UpgradePhase): boolean {
-  return !isPhaseBefore(phase, 'wiped') && isPhaseBefore(phase, 'restored');
-}
-
-function recoveryBundleOf(
+function recoveryFieldsOf(
   prepared: PreparedMasterSlotMaterials,
   dek: Uint8Array,
   hadPinBeforeUpgrade: boolean,
   v1SyncDek: Uint8Array | null,
-): SnapshotRecoveryBundle {
+): SnapshotRecoveryBundleFields {
   const { result } = prepared;
-  return new SnapshotRecoveryBundle({
+  return {
     v2Dek: dek,
     masterSalt: result.masterSalt,
     wrappedMaster: result.masterWrap,
@@ -599,16 +597,12 @@ function recoveryBundleOf(
     recoveryVerifier: result.rkVerifier,
     hadPinBeforeUpgrade,
     v1SyncDek,
-  });
+  };
 }
 
 /** Same length and same bytes. */
 export function _bytesEqual(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && constantTimeEqual(a, b);
-}
-
-function leftWorkBehind(stats: V1SyncUpgradeStats): boolean {
-  return stats.attachmentsFailed > 0 || stats.backupSyncFailed;
 }
 
 /** The last 8 characters of a key id, the whole id when shorter. */
@@ -619,23 +613,4 @@ function keyIdTail(keyId: string): string {
 function errorText(error: unknown): string {
   if (error instanceof V2UpgradeException) return error.detail;
   return error instanceof Error ? error.message : String(error);
-}
-
-/** The re-encryption's own failure: a kind and a detail. */
-function isV1SyncUpgradeFailure(error: unknown): error is { kind: string; detail: string } {
-  return (
-    error instanceof Error &&
-    error.name === 'V1SyncUpgradeException' &&
-    typeof (error as { kind?: unknown }).kind === 'string' &&
-    typeof (error as { detail?: unknown }).detail === 'string'
-  );
-}
-
-/** Nothing recorded, nothing resumed: what the composition root answers until the engine is wired. */
-export class NoRecordedInAppUpgrade implements UpgradeResumeCheck, InAppUpgradeCoordinator {
-  async shouldResumeOnLaunch(): Promise<boolean> {
-    return false;
-  }
-
-  async push(): Promise<void> {}
 }

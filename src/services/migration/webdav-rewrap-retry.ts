@@ -6,6 +6,7 @@ import { Logger } from '../../utils/logger.ts';
 import { EncryptedFile } from '../encryption/encrypted-file.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import type { DekCache } from '../storage/vesk/dek-cache.ts';
+import type { WebdavRewrapRetryPort } from './upgrade-engine-ports.ts';
 import type { UpgradeTelemetry } from './upgrade-telemetry.ts';
 import { V1SyncUpgradeStats } from './v1-sync-upgrade-stats.ts';
 import type { V1SyncUpgradeService } from './v1-sync-upgrade-service.ts';
@@ -62,7 +63,7 @@ const MATERIAL_KEYS = [
  * automatic retry after each unlock with its throttle and its limit, the user's manual retry and
  * the check against what the remote store already is.
  */
-export class WebdavRewrapRetry {
+export class WebdavRewrapRetry implements WebdavRewrapRetryPort {
   private readonly clock: Clock;
 
   constructor(private readonly deps: WebdavRewrapRetryDeps) {
@@ -72,9 +73,10 @@ export class WebdavRewrapRetry {
   /**
    * The engine's re-encryption with the first-generation sync key it holds. The whole store is
    * marked pending before the first remote file changes, so that a process killed halfway leaves
-   * the next unlock's retry everything to finish; the run's outcome then narrows or clears it.
+   * the next unlock's retry everything to finish; the caller then keeps the run's outcome with
+   * `persistRetryMaterialIfNeeded`, which narrows or clears that mark.
    */
-  async runWithSyncDek(v1SyncDek: Uint8Array, dek: Uint8Array): Promise<V1SyncUpgradeStats> {
+  async upgradeWithSyncDek(v1SyncDek: Uint8Array, dek: Uint8Array): Promise<V1SyncUpgradeStats> {
     await this.persistRetryMaterialIfNeeded(
       {
         ...V1SyncUpgradeStats.skipped(),
@@ -84,9 +86,7 @@ export class WebdavRewrapRetry {
       },
       dek,
     );
-    const stats = await this.deps.syncUpgrade.upgradeWithSyncDek(v1SyncDek, dek);
-    await this.persistRetryMaterialIfNeeded(stats, dek);
-    return stats;
+    return this.deps.syncUpgrade.upgradeWithSyncDek(v1SyncDek, dek);
   }
 
   /** Keeps what a run left behind for the next retry, or clears the material when nothing was left. */
@@ -119,11 +119,11 @@ export class WebdavRewrapRetry {
     );
   }
 
-  hasPendingWebdavRewrap(): boolean {
+  async hasPendingWebdavRewrap(): Promise<boolean> {
     return this.deps.preferences.getString(WebdavRewrapKeys.pendingV1SyncDek) !== null;
   }
 
-  isWebdavRetryExhausted(): boolean {
+  async isWebdavRetryExhausted(): Promise<boolean> {
     return this.deps.preferences.getBool(WebdavRewrapKeys.retryExhausted) ?? false;
   }
 
@@ -134,7 +134,7 @@ export class WebdavRewrapRetry {
     try {
       const { preferences } = this.deps;
       const stored = preferences.getString(WebdavRewrapKeys.pendingV1SyncDek);
-      if (stored === null || this.isWebdavRetryExhausted()) return;
+      if (stored === null || (await this.isWebdavRetryExhausted())) return;
       if (!this.retryDue()) return;
       dek = this.deps.dekCache.cachedDEKSnapshot;
       if (dek === null) return;
@@ -176,7 +176,7 @@ export class WebdavRewrapRetry {
    */
   async reconcilePendingStateAgainstServer(): Promise<void> {
     try {
-      if (!this.hasPendingWebdavRewrap()) return;
+      if (!(await this.hasPendingWebdavRewrap())) return;
       const version = await this.deps.syncUpgrade.probeBackupSyncDekVersion();
       if (version === null || version < 2) return;
       const { preferences } = this.deps;

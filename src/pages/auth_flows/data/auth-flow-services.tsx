@@ -23,6 +23,7 @@ import type { UserService } from '../../../services/user/user-service.ts';
 import type { ViewContext } from '../../../ui/view-context.ts';
 import type { ContactSupportDialog } from '../../../widgets/dialogs/contact-support-dialog.tsx';
 import type { V1UpgradeServices } from '../coordinators/v1-upgrade-flow.ts';
+import type { ProfileMigrationServices } from '../../profile/account/sign_in/profile-sign-in-migration.ts';
 import type { AuthFlows } from './auth-flows.ts';
 
 /**
@@ -90,6 +91,8 @@ export interface AuthFlowServices {
   runV1UpgradeFromOnboarding(email: string): Promise<boolean>;
   /** What the first-generation account upgrade uses besides the above. */
   readonly v1Upgrade: V1UpgradeServices;
+  /** What the profile sign-in's move of the local data onto an account's key uses. */
+  readonly profileMigration: ProfileMigrationServices;
   /** The steps' flows, made over these services. */
   readonly flows: AuthFlows;
 }

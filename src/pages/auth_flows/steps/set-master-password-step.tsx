@@ -44,7 +44,7 @@ const TEXTS = {
   },
 };
 
-const LEVEL_COLORS = ['#EF4444', '#F59E0B', '#3B82F6', '#22C55E', '#16A34A'];
+export const LEVEL_COLORS = ['#EF4444', '#F59E0B', '#3B82F6', '#22C55E', '#16A34A'];
 const MET_GREEN = '#22C55E';
 
 /** The live rules, on the text as typed; the rule messages of "Next" judge it trimmed. */
@@ -154,7 +154,7 @@ export function SetMasterPasswordStep({
   );
 }
 
-function StrengthBar({ level, label }: { level: number; label: string }) {
+export function StrengthBar({ level, label }: { level: number; label: string }) {
   const palette = useAuthFlowPalette();
   const color = LEVEL_COLORS[level];
   const filled = Math.min(level + 1, 4);
@@ -181,7 +181,7 @@ function StrengthBar({ level, label }: { level: number; label: string }) {
   );
 }
 
-function RuleRow({ met, text, muted }: { met: boolean; text: string; muted: string }) {
+export function RuleRow({ met, text, muted }: { met: boolean; text: string; muted: string }) {
   const color = met ? MET_GREEN : muted;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color }} data-met={met}>

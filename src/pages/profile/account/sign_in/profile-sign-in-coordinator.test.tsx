@@ -4,7 +4,6 @@ import {
   createAuthFlowServicesFixture,
   type AuthFlowServicesFixture,
 } from '../../../../../test/support/auth-flow-services-fixture.tsx';
-import { SessionStoringAuth } from '../../../../../test/support/key-change-fixture.ts';
 import { keyFileOf } from '../../../../../test/support/key-file-account.ts';
 import { mountKit, now, type KitHarness } from '../../../../../test/support/kit-harness.tsx';
 import { MasterSlotKeys } from '../../../../services/auth/master-slot-keys.ts';
@@ -141,24 +140,45 @@ describe('ProfileSignInCoordinator, signing in', () => {
     expect(masterSalt()).toBe(base64Encode(local.result.masterSalt));
   });
 
-  it('an account under another key: says moving this device onto it is not available yet, writes nothing, and closes', async () => {
-    const other = await fx.keys.slots.prepareMaterialsForNewUser(ACCOUNT_PASSWORD);
-    addAccount(keyFileOf(other, 'kid-other', fx.keys.clock), ACCOUNT_PASSWORD);
-    const result = start();
-    await signIn(ACCOUNT_PASSWORD);
-    await screen.findByRole('heading', { name: "Can't link this account yet" });
-    screen.getByText(
-      "Moving this device's data onto that account isn't available yet. Nothing on this device was changed.",
-    );
-    tap('Close');
-    await expect(result).resolves.toBe(false);
+  it.each([
+    ['the account password', 'Use my cloud account password', ACCOUNT_PASSWORD],
+    ['the local master password', 'Keep my local master password', LOCAL_PASSWORD],
+  ])(
+    'an account under another key: this device proves its data, then moves it onto that key keeping %s',
+    async (_name, choice, kept) => {
+      const other = await fx.keys.slots.prepareMaterialsForNewUser(ACCOUNT_PASSWORD);
+      const account = addAccount(keyFileOf(other, 'kid-other', fx.keys.clock), ACCOUNT_PASSWORD);
+      const result = start();
+      await signIn(ACCOUNT_PASSWORD);
+      await screen.findByRole('heading', { name: 'Verify data ownership' });
+      type("Enter this device's master password", 'not my password 1');
+      tap('Continue');
+      await screen.findByText("Incorrect master password for this device's data");
+      type("Enter this device's master password", LOCAL_PASSWORD);
+      fireEvent.click(screen.getByRole('radio', { name: choice }));
+      tap('Continue');
+      await screen.findByRole('heading', { name: 'Set a PIN' });
+      tap('Skip (use master password each time)');
+      await screen.findByText('Data moved', {}, { timeout: 10_000 });
+      await expect(result).resolves.toBe(true);
 
-    expect(masterSalt()).toBe(base64Encode(local.result.masterSalt));
-    expect(await fx.keys.slots.verifyMasterPassword(LOCAL_PASSWORD)).toBe(true);
-    expect(fx.keys.userService.cachedDEKSnapshot).toEqual(local.dek);
-    expect((fx.services.auth as SessionStoringAuth).saved).toEqual([]);
-    expect(fx.keys.preferences.getString('account_password_mode_v2')).toBeNull();
-  });
+      // The account's key opens with the password kept, under the account's recovery slot.
+      expect(fx.keys.userService.cachedDEKSnapshot).toEqual(other.dek);
+      expect(await fx.keys.slots.verifyMasterPassword(kept)).toBe(true);
+      expect(fx.keys.preferences.getString(MasterSlotKeys.recoverySalt)).toBe(
+        base64Encode(other.result.recoverySalt),
+      );
+      expect(fx.keys.preferences.getString('account_password_mode_v2')).toBe('same');
+      expect(fx.keys.preferences.getString('fingerprint_login_local_v2')).toBe(
+        EncryptionService.calculateSHA256(EncryptionService.deriveLoginToken(kept.trim())),
+      );
+      // The server signs in with the password kept.
+      expect(account.loginTokenHash).toBe(
+        EncryptionService.calculateSHA256(EncryptionService.deriveLoginToken(kept.trim())),
+      );
+      expect(fx.calls).toEqual(['sync:login', 'refresh']);
+    },
+  );
 
   it.each([
     ['a wrong password', '/api/v2/auth/login', 401, 'Wrong master password, try again', true],

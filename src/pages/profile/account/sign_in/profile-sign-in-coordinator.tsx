@@ -8,7 +8,12 @@ import { AppToast } from '../../../../widgets/toast/app-toast.tsx';
 import { useFailureText } from '../../../../widgets/toast/failure-text.ts';
 import { useAuthFlowServices } from '../../../auth_flows/data/auth-flow-services.tsx';
 import { EmailStep } from '../../../auth_flows/steps/email-step.tsx';
-import { ProcessingStep } from '../../../auth_flows/steps/processing-step.tsx';
+import { ProcessingStep, type ProcessingStepProps } from '../../../auth_flows/steps/processing-step.tsx';
+import { SetPinStep } from '../../../auth_flows/steps/set-pin-step.tsx';
+import { useViewContext } from '../../../../ui/view-context.ts';
+import type { ProfileSignInToast } from './profile-sign-in-flow.ts';
+import type { ProfileSignInMigration } from './profile-sign-in-migration.ts';
+import { PsiVerifyOwnershipStep } from './steps/psi-verify-ownership-step.tsx';
 import { VerificationCodeStep } from '../../../auth_flows/steps/verification-code-step.tsx';
 import {
   AuthFlowDesktopCardScope,
@@ -28,9 +33,24 @@ const TEXTS = {
     reenterCode: '重新输入验证码',
     register: ['正在注册账号', '账号创建成功', '已为你绑定云端账号'],
     signIn: ['正在登录账号', '已登录到云端账号', '本机已与云端账号绑定'],
-    moveTitle: '暂时无法关联该账号',
-    moveUnavailable: '暂不支持将本设备的数据迁移到该账号，本设备未做任何更改。',
-    close: '关闭',
+    migrate: ['正在迁移本机数据', '迁移完成', '本机数据已归入该账号'],
+    migratePhase: {
+      snapshotting: '正在备份本地数据...',
+      switching: '正在切换到云端密钥...',
+      keySwitched: '密钥已切换',
+      restoring: '正在恢复本地数据...',
+      restored: '数据恢复完成',
+      reencryptingRemote: '正在重新加密远程备份...',
+      done: '完成',
+      updatingPassword: '正在更新账号密码...',
+    },
+    connectingSync: '正在连接…',
+    passkeys: '部分通行密钥无法迁移',
+    stateMissing: 'migrate state missing',
+    stillSyncing: '数据仍在后台同步，完成后会自动显示',
+    partial: '本地已就绪,云端数据将在后台继续同步。',
+    supportTitle: '迁移遇到问题',
+    supportSubject: '[Tarnvale] 升级失败反馈',
   },
   en: {
     keepOpen: "Please keep the app open. We'll return automatically when finished.",
@@ -40,12 +60,56 @@ const TEXTS = {
     reenterCode: 'Re-enter verification code',
     register: ['Creating account', 'Account created', 'Linked to your cloud account'],
     signIn: ['Signing in', 'Signed in to your cloud account', 'This device is now linked'],
-    moveTitle: "Can't link this account yet",
-    moveUnavailable:
-      "Moving this device's data onto that account isn't available yet. Nothing on this device was changed.",
-    close: 'Close',
+    migrate: ['Moving your data', 'Data moved', "This device's data now belongs to the account"],
+    migratePhase: {
+      snapshotting: 'Snapshotting local data...',
+      switching: 'Switching to cloud key...',
+      keySwitched: 'Key switched',
+      restoring: 'Restoring local data...',
+      restored: 'Data restored',
+      reencryptingRemote: 'Re-encrypting remote backup...',
+      done: 'Done',
+      updatingPassword: 'Updating account password...',
+    },
+    connectingSync: 'Connecting…',
+    passkeys: "Some passkeys can't be migrated",
+    stateMissing: 'migrate state missing',
+    stillSyncing: "Still syncing in the background — your data will appear when it's done",
+    partial: 'Ready locally. Cloud data will keep syncing in the background.',
+    supportTitle: 'Moving your data ran into a problem',
+    supportSubject: '[Tarnvale] Upgrade failure report',
   },
 };
+
+type Texts = (typeof TEXTS)['en'];
+
+function showToast(
+  toast: ProfileSignInToast,
+  view: { texts: Texts; failure: (error: unknown) => string },
+): void {
+  if ('migrateNotice' in toast) return AppToast.info(view.texts[toast.migrateNotice]);
+  if ('migrateStateMissing' in toast) return AppToast.fail(view.texts.stateMissing);
+  AppToast.fail('error' in toast ? view.failure(toast.error) : view.texts.unreachable);
+}
+
+/** The move's processing step: the engine's phase, the first sync, then done or the failure with Retry. */
+function MigrationProcessing({
+  migration,
+  texts,
+  ...shown
+}: { migration: ProfileSignInMigration; texts: Texts } & ProcessingStepProps) {
+  const { phase, syncing, failure } = useWatch(migration);
+  const phaseText = syncing ? texts.connectingSync : phase === null ? '' : texts.migratePhase[phase];
+  const error = failure === null ? null : failure.kind === 'passkeys' ? texts.passkeys : failure.text;
+  return (
+    <ProcessingStep
+      {...shown}
+      phaseText={phaseText}
+      error={error}
+      onRetry={error === null ? null : () => void migration.retry()}
+    />
+  );
+}
 
 /** The flows the wizard hands over to when it cannot finish a sign-in itself; they belong to other areas. */
 export interface ProfileSignInExits {
@@ -69,7 +133,8 @@ export const ProfileSignInCoordinator = {
 export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInExits }) {
   const texts = useTexts(TEXTS);
   const failure = useFailureText();
-  const { flows } = useAuthFlowServices();
+  const { flows, supportDialog } = useAuthFlowServices();
+  const context = useViewContext();
   const navigator = useNavigator();
   const ownRoute = useOwnRoute();
   const mounted = useMounted();
@@ -81,9 +146,17 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
       get shown() {
         return mounted.current;
       },
-      toast: (toast) =>
-        AppToast.fail('error' in toast ? view.current.failure(toast.error) : view.current.texts.unreachable),
+      context,
+      toast: (toast) => showToast(toast, view.current),
       close: (signedIn) => ownRoute.close(signedIn),
+      showMigrationSupport: async (reason) => {
+        await supportDialog.show({
+          title: view.current.texts.supportTitle,
+          body: reason,
+          subject: view.current.texts.supportSubject,
+          isDisposed: () => !mounted.current,
+        });
+      },
     }),
   );
   const { step, phase, done, registerError, progress } = useWatch(flow);
@@ -203,15 +276,38 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
             onCancel={() => close(false)}
           />
         );
-      case 'moveUnavailable':
+      case 'verifyOwnership':
         return (
-          <ProcessingStep
-            key="moveUnavailable"
-            title={texts.moveTitle}
-            error={texts.moveUnavailable}
-            onCancel={() => close(false)}
-            cancelLabel={texts.close}
+          <PsiVerifyOwnershipStep
+            key="ownership"
+            currentStep={number}
+            totalSteps={total}
+            onBack={goBack}
+            onResult={(password, choice) => flow.ownershipVerified(password, choice)}
           />
+        );
+      case 'migratePin':
+        return (
+          <SetPinStep
+            key="migrate-pin"
+            dek={flow.accountKey ?? new Uint8Array(0)}
+            allowSkip
+            currentStep={number}
+            totalSteps={total}
+            onBack={goBack}
+            onCollected={(materials) => flow.migratePinCollected(materials)}
+          />
+        );
+      case 'processingMigrate':
+        return (
+          flow.migration && (
+            <MigrationProcessing
+              key="processingMigrate"
+              migration={flow.migration}
+              texts={texts}
+              {...processing(texts.migrate)}
+            />
+          )
         );
     }
   })();

@@ -10,6 +10,10 @@ import { expiryOf } from '../../../auth_flows/coordinators/onboarding-commits.ts
 import type { EmailPageResult } from '../../../auth_flows/steps/email-flow.ts';
 import type { PsiV2LoginPasswordResult } from './steps/psi-v2-login-password-flow.ts';
 import type { PsiVerifyLocalMasterResult } from './steps/psi-verify-local-master-flow.ts';
+import type { PsiFinalPasswordChoice } from './steps/psi-verify-ownership-step.tsx';
+import type { PinMaterials } from '../../../../services/user/pin-slot-service.ts';
+import type { ViewContext } from '../../../../ui/view-context.ts';
+import { ProfileSignInMigration, type MigrationStash } from './profile-sign-in-migration.ts';
 
 export type ProfileSignInStep =
   | 'askEmail'
@@ -21,10 +25,17 @@ export type ProfileSignInStep =
   | 'processingC'
   | 'pwdMismatch'
   | 'v1Redirect'
-  | 'moveUnavailable';
-export type ProfileSignInBranch = 'none' | 'register' | 'loginFast';
+  | 'verifyOwnership'
+  | 'migratePin'
+  | 'processingMigrate';
+export type ProfileSignInBranch = 'none' | 'register' | 'loginFast' | 'migrate';
 
-const TOTAL_STEPS: Readonly<Record<ProfileSignInBranch, number>> = { none: 1, register: 5, loginFast: 3 };
+const TOTAL_STEPS: Readonly<Record<ProfileSignInBranch, number>> = {
+  none: 1,
+  register: 5,
+  loginFast: 3,
+  migrate: 5,
+};
 const STEP_NUMBER: Readonly<Partial<Record<ProfileSignInStep, number>>> = {
   askEmail: 1,
   verifyCode: 2,
@@ -33,16 +44,22 @@ const STEP_NUMBER: Readonly<Partial<Record<ProfileSignInStep, number>>> = {
   processingA: 5,
   v2LoginPwd: 2,
   processingC: 3,
+  verifyOwnership: 3,
+  migratePin: 4,
+  processingMigrate: 5,
 };
 /** Steps where the system back does nothing and the wide-screen card cannot be closed. */
 export const RUNNING_STEPS: ReadonlySet<ProfileSignInStep> = new Set([
   'processingA',
   'processingC',
   'saveRk',
+  'processingMigrate',
 ]);
 const BACK_IGNORED: ReadonlySet<ProfileSignInStep> = new Set([...RUNNING_STEPS, 'v1Redirect', 'pwdMismatch']);
 
 const AUTO_EXIT_MS = 600;
+/** The move onto the account's key says it is done a little longer before the wizard closes. */
+const MIGRATE_AUTO_EXIT_MS = 1_500;
 
 export interface RegisterFailure {
   /** The server's message; null for the step's own "unreachable" text. */
@@ -50,7 +67,11 @@ export interface RegisterFailure {
   readonly retriable: boolean;
 }
 
-export type ProfileSignInToast = { readonly unreachable: true } | { readonly error: unknown };
+export type ProfileSignInToast =
+  | { readonly unreachable: true }
+  | { readonly error: unknown }
+  | { readonly migrateStateMissing: true }
+  | { readonly migrateNotice: 'stillSyncing' | 'partial' };
 
 /** What the profile sign-in wizard's page does for its flow. */
 export interface ProfileSignInScreen {
@@ -58,12 +79,36 @@ export interface ProfileSignInScreen {
   toast(toast: ProfileSignInToast): void;
   /** Ends the wizard; true when the device ended signed in. */
   close(signedIn: boolean): void;
+  /** The support dialog of a move that failed three retries. */
+  showMigrationSupport(reason: string, retries: number): Promise<void>;
+  /** Where the first sync after the move and the reload of the vault's holders run. */
+  readonly context: ViewContext;
 }
 
 export type ProfileSignInServices = Pick<
   AuthFlowServices,
-  'session' | 'telemetry' | 'inAppRegister' | 'auth' | 'keys' | 'slotAdoption'
+  | 'session'
+  | 'telemetry'
+  | 'inAppRegister'
+  | 'auth'
+  | 'keys'
+  | 'slotAdoption'
+  | 'keyFiles'
+  | 'digests'
+  | 'startInitialSync'
+  | 'supportDialog'
+  | 'profileMigration'
 >;
+
+/** What the sign-in keeps of an account whose key is not this device's, until the move starts. */
+interface AccountToMove {
+  readonly login: PsiV2LoginPasswordResult['login'];
+  readonly keyFile: PsiV2LoginPasswordResult['decoded'];
+  readonly accountPassword: string;
+  readonly accountKey: Uint8Array;
+  localPassword: string | null;
+  choice: PsiFinalPasswordChoice | null;
+}
 
 /**
  * Signing the unlocked app in to an account, or creating one that takes over this device's vault.
@@ -81,6 +126,8 @@ export class ProfileSignInFlow extends Notifier {
   #recoveryKey: RecoveryKeyMaterial | null = null;
   #succeeded = false;
   #autoExit: ReturnType<typeof setTimeout> | null = null;
+  #toMove: AccountToMove | null = null;
+  #migration: ProfileSignInMigration | null = null;
 
   constructor(
     private readonly services: ProfileSignInServices,
@@ -116,6 +163,14 @@ export class ProfileSignInFlow extends Notifier {
   get running(): boolean {
     return RUNNING_STEPS.has(this.#step);
   }
+  /** The move onto the account's key, once it started. */
+  get migration(): ProfileSignInMigration | null {
+    return this.#migration;
+  }
+  /** The account's DEK, which the PIN step of the move wraps. */
+  get accountKey(): Uint8Array | null {
+    return this.#toMove?.accountKey ?? null;
+  }
 
   start(): void {
     const { session, telemetry } = this.services;
@@ -129,6 +184,13 @@ export class ProfileSignInFlow extends Notifier {
     if (!this.#succeeded) this.services.telemetry.reportAbandoned();
     this.services.session.end();
     this.#recoveryKey?.keyBytes.fill(0);
+    this.#dropAccountToMove();
+    this.#migration?.wipe();
+  }
+
+  #dropAccountToMove(): void {
+    this.#toMove?.accountKey.fill(0);
+    this.#toMove = null;
   }
 
   #goto(next: ProfileSignInStep): void {
@@ -143,21 +205,26 @@ export class ProfileSignInFlow extends Notifier {
     this.notifyListeners();
   }
 
-  #scheduleAutoExit(): void {
+  #scheduleAutoExit(delayMs = AUTO_EXIT_MS): void {
     this.services.telemetry.reportMilestone('flow_succeeded');
     this.#succeeded = true;
     this.#done = true;
     this.notifyListeners();
     if (this.#autoExit !== null) clearTimeout(this.#autoExit);
-    this.#autoExit = setTimeout(() => this.screen.close(true), AUTO_EXIT_MS);
+    this.#autoExit = setTimeout(() => this.screen.close(true), delayMs);
   }
 
   /** The wizard's own way back (its back button, and the system back where it has one). */
   back(): void {
     switch (this.#step) {
       case 'askEmail':
-      case 'moveUnavailable':
         return this.screen.close(false);
+      case 'verifyOwnership':
+        this.#dropAccountToMove();
+        this.#setBranch('loginFast');
+        return this.#goto('v2LoginPwd');
+      case 'migratePin':
+        return this.#goto('verifyOwnership');
       case 'verifyCode':
       case 'v2LoginPwd':
         this.#setBranch('none');
@@ -325,17 +392,76 @@ export class ProfileSignInFlow extends Notifier {
         Logger.warning('[ProfileSignIn] DEK mismatch + 解 server vault 失败 → pwdMismatch');
         this.#goto('pwdMismatch');
         break;
-      case 'migrateNeeded':
-        // Moving this device's data onto another account's key is not offered yet: the wizard says
-        // so and ends, with nothing written and the account's key dropped.
-        result.migrateDek?.fill(0);
-        Logger.warning('[ProfileSignIn] account uses another DEK; account switch unavailable');
-        this.#goto('moveUnavailable');
+      case 'migrateNeeded': {
+        const accountKey = result.migrateDek;
+        if (accountKey === null) return this.#fastPathIncomplete('no account key');
+        this.#dropAccountToMove();
+        this.#toMove = {
+          login: result.login,
+          keyFile: result.decoded,
+          accountPassword: result.password,
+          accountKey,
+          localPassword: null,
+          choice: null,
+        };
+        this.#setBranch('migrate');
+        this.services.session.subPath = 'migrate';
+        this.#goto('verifyOwnership');
         break;
+      }
       case 'fastPathReady':
         this.#goto('processingC');
         void this.#fastPath(result);
         break;
     }
+  }
+
+  /** The device's master password proved, and which password stays. */
+  ownershipVerified(localPassword: string, choice: PsiFinalPasswordChoice): void {
+    if (this.#toMove === null) return;
+    this.#toMove.localPassword = localPassword;
+    this.#toMove.choice = choice;
+    this.#goto('migratePin');
+  }
+
+  /** The PIN re-entered for the account's key, or given up: the move starts. */
+  migratePinCollected(pinMaterials: PinMaterials | null): void {
+    const toMove = this.#toMove;
+    const { login } = toMove ?? {};
+    const stash: MigrationStash | null =
+      toMove === null || toMove.localPassword === null || toMove.choice === null || !login?.accessToken
+        ? null
+        : {
+            email: this.#email,
+            accountKey: toMove.accountKey,
+            accessToken: login.accessToken,
+            refreshToken: login.refreshToken,
+            userId: login.userId,
+            expiresIn: login.expiresIn,
+            keyFile: toMove.keyFile,
+            accountPassword: toMove.accountPassword,
+            localPassword: toMove.localPassword,
+            choice: toMove.choice,
+            pinMaterials,
+          };
+    // The migration owns the account's key from here.
+    this.#toMove = null;
+    this.#migration?.wipe();
+    this.#migration = new ProfileSignInMigration(
+      this.services,
+      {
+        context: this.screen.context,
+        stateMissing: () => {
+          this.screen.toast({ migrateStateMissing: true });
+          this.screen.close(false);
+        },
+        notice: (text) => this.screen.toast({ migrateNotice: text }),
+        showSupport: (reason, retries) => this.screen.showMigrationSupport(reason, retries),
+        succeeded: () => this.#scheduleAutoExit(MIGRATE_AUTO_EXIT_MS),
+      },
+      stash,
+    );
+    this.#goto('processingMigrate');
+    void this.#migration.run();
   }
 }
