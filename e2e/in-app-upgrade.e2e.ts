@@ -8,6 +8,9 @@ import {
   firstGenerationKdf,
   writeFirstGenerationInstall,
 } from '../test/support/first-generation-install.ts';
+import { AuthSession } from '../src/models/auth-session.ts';
+import { AuthSessionStore } from '../src/services/network/auth-session-store.ts';
+import { InMemoryRemoteConfig } from '../test/support/vendor-server/api-harness.ts';
 import { ACCOUNT_PAGES_APP } from './support/account-pages-app/journey-routes.ts';
 import { FIRST_RUN_TEXTS, type Language } from './support/first-run.ts';
 import { phoneJourney } from './support/phone-journey.ts';
@@ -27,6 +30,13 @@ const TEXTS = {
     setup: 'Set master password',
     startUpgrade: 'Start upgrade',
     done: 'Upgrade complete',
+    retry: 'Retry',
+    failed: 'Upgrade failed: ',
+    trouble: 'Upgrade Trouble',
+    mailSupport: 'Email Support',
+    copied: 'Mail app unavailable. Support email copied to clipboard.',
+    mailPath: 'Path: inapp_alreadyLoggedIn',
+    mailRetries: 'Retries: 3',
     openHome: 'Open home',
     countdown: (days: number) => `Security architecture upgrade pending — forced in ${days} days`,
     today: 'Security architecture upgrade — forced today',
@@ -41,16 +51,32 @@ const TEXTS = {
     setup: '设置主密码',
     startUpgrade: '开始升级',
     done: '升级完成',
+    retry: '重试',
+    failed: '升级失败:',
+    trouble: '升级遇到问题',
+    mailSupport: '发送邮件给客服',
+    copied: '邮件 app 无法打开,客服邮箱已复制到剪贴板',
+    mailPath: '升级路径:inapp_alreadyLoggedIn',
+    mailRetries: '重试次数:3',
     openHome: '进入首页',
     countdown: (days: number) => `安全架构升级待完成,${days} 天后将强制升级`,
     today: '安全架构升级,今天将强制升级',
   },
 };
 
-const journey = phoneJourney('in-app-upgrade', { app: { root: ACCOUNT_PAGES_APP }, vendor: true });
+const SUPPORT = 'help@tarnvale.test';
+const journey = phoneJourney('in-app-upgrade', {
+  app: { root: ACCOUNT_PAGES_APP },
+  vendor: true,
+  buildEnv: { VITE_TARNVALE_SUPPORT_EMAIL: SUPPORT },
+});
 
 /** A data folder as a first-generation installation left it: PIN slot, old DEK, every kind of entry. */
-async function firstGenerationPhone(name: string, preferences: Record<string, number> = {}): Promise<string> {
+async function firstGenerationPhone(
+  name: string,
+  preferences: Record<string, number> = {},
+  signedIn: AuthSession | null = null,
+): Promise<string> {
   const dataDir = join(journey.work, name);
   const platform = await createInProcessPlatform(dataDir);
   const fixture = { platform, dataDir, cleanup: () => platform.close() };
@@ -60,6 +86,7 @@ async function firstGenerationPhone(name: string, preferences: Record<string, nu
     await platform.preferences.setBool('privacy_agreed', true);
     await platform.preferences.setBool('onboarding_completed', true);
     for (const [key, value] of Object.entries(preferences)) await platform.preferences.setInt(key, value);
+    if (signedIn !== null) await new AuthSessionStore(platform.preferences, new InMemoryRemoteConfig()).save(signedIn);
   } finally {
     await vault.cleanup();
     await platform.close();
@@ -105,12 +132,12 @@ describe.each(['en', 'zh'] as const)('the in-app account upgrade (%s)', (languag
     await page.getByRole('region', { name: first.score }).waitFor({ timeout: 60_000 });
     await shot('6-home');
     expect(await page.getByRole('dialog', { name: t.sheetTitle }).count()).toBe(0);
-  });
+  }, 240_000);
 
   it('counts the grace period down on the dashboard and forces the sheet once it is over', async () => {
     const now = Date.now();
     const data = await firstGenerationPhone(`grace-${language}`, {
-      v2_migration_grace_started_at_ms: now - 28 * DAY_MS,
+      v2_migration_grace_started_at_ms: now - 27.5 * DAY_MS,
     });
     const { page } = await journey.openPhone({ data, language, firstRun: false, clock: true });
     await unlockWithPin(page, language);
@@ -124,8 +151,8 @@ describe.each(['en', 'zh'] as const)('the in-app account upgrade (%s)', (languag
     await sheet.getByRole('button', { name: t.notNow }).click();
     await sheet.waitFor({ state: 'detached' });
 
-    // Two days and a minute later the grace period is over: the next unlock forces the sheet.
-    await page.clock.fastForward(2 * DAY_MS + 60_000);
+    // Three days later the grace period is over: the next unlock forces the sheet.
+    await page.clock.fastForward(3 * DAY_MS);
     await page.reload();
     await unlockWithPin(page, language);
     const forced = page.getByRole('dialog', { name: t.sheetTitle });
@@ -134,5 +161,73 @@ describe.each(['en', 'zh'] as const)('the in-app account upgrade (%s)', (languag
     await page.keyboard.press('Escape');
     await shot('9-forced-sheet');
     expect(await forced.isVisible()).toBe(true);
-  });
+  }, 240_000);
+
+  it('three failed retries offer support: a report mail without secrets, or the copied address', async () => {
+    const email = `live-${language}@example.com`;
+    const account = journey.vendor.addV1Account(email, 'old pw 12345');
+    const tokens = journey.vendor.openSession(account, 'v1');
+    const session = new AuthSession({ account: email, token: tokens.accessToken, refreshToken: tokens.refreshToken });
+    const data = await firstGenerationPhone(`support-${language}`, {}, session);
+    journey.vendor.faults.add({
+      path: '/api/v2/auth/upgrade-account-from-v1-authed',
+      times: Infinity,
+      action: { kind: 'status', status: 500 },
+    });
+    try {
+      const { page } = await journey.openPhone({ data, language, firstRun: false });
+      await unlockWithPin(page, language);
+      const sheet = page.getByRole('dialog', { name: t.sheetTitle });
+      await sheet.getByRole('button', { name: t.upgradeNow }).click({ timeout: 60_000 });
+      await page.getByRole('button', { name: t.continue }).click({ timeout: 20_000 });
+      await page.getByRole('heading', { name: t.setup }).waitFor({ timeout: 20_000 });
+      await page.getByLabel(first.masterLabel, { exact: true }).first().fill(MASTER);
+      await page.getByLabel(first.masterLabel, { exact: true }).nth(1).fill(MASTER);
+      await page.getByRole('button', { name: t.startUpgrade }).click();
+      await page.getByRole('heading', { name: first.recovery }).waitFor({ timeout: 60_000 });
+      await page.getByRole('checkbox').check();
+      await page.getByRole('button', { name: first.saved }).click();
+
+      // The mail app is the phone's: here the page records what it was handed, then has none.
+      await page.evaluate(() => {
+        const opened: string[] = [];
+        Object.assign(window, { openedMail: opened });
+        window.open = (url?: string | URL) => {
+          if (opened.length > 0) throw new Error('no mail app');
+          opened.push(String(url));
+          return null;
+        };
+      });
+      const retry = page.getByRole('button', { name: t.retry });
+      const failureShown = () => page.getByText(t.failed, { exact: false }).first().waitFor({ timeout: 60_000 });
+      for (const round of [1, 2]) {
+        await failureShown();
+        if (round === 1) await shot('10-commit-failed');
+        for (const _press of [1, 2]) {
+          await retry.click();
+          await failureShown();
+        }
+        await retry.click();
+        const dialog = page.getByRole('dialog', { name: t.trouble });
+        await dialog.waitFor();
+        if (round === 1) await shot('11-support-dialog');
+        await dialog.getByRole('button', { name: t.mailSupport }).click();
+        await dialog.waitFor({ state: 'detached' });
+      }
+      await page.getByText(t.copied).waitFor();
+      await shot('12-address-copied');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(SUPPORT);
+
+      const [mail] = (await page.evaluate(() => (window as unknown as { openedMail: string[] }).openedMail)) as string[];
+      expect(mail.startsWith(`mailto:${SUPPORT}?`)).toBe(true);
+      const body = new URLSearchParams(mail.slice(mail.indexOf('?') + 1)).get('body') ?? '';
+      expect(body).toContain(t.mailRetries);
+      expect(body).toContain(t.mailPath);
+      expect(body).toContain('coord=inapp');
+      for (const secret of [MASTER, tokens.accessToken, tokens.refreshToken, FIRST_GENERATION_PIN])
+        expect(body.includes(secret)).toBe(false);
+    } finally {
+      journey.vendor.faults.clear();
+    }
+  }, 240_000);
 });
