@@ -86,7 +86,8 @@ async function firstGenerationPhone(
     await platform.preferences.setBool('privacy_agreed', true);
     await platform.preferences.setBool('onboarding_completed', true);
     for (const [key, value] of Object.entries(preferences)) await platform.preferences.setInt(key, value);
-    if (signedIn !== null) await new AuthSessionStore(platform.preferences, new InMemoryRemoteConfig()).save(signedIn);
+    if (signedIn !== null)
+      await new AuthSessionStore(platform.preferences, new InMemoryRemoteConfig()).save(signedIn);
   } finally {
     await vault.cleanup();
     await platform.close();
@@ -167,7 +168,11 @@ describe.each(['en', 'zh'] as const)('the in-app account upgrade (%s)', (languag
     const email = `live-${language}@example.com`;
     const account = journey.vendor.addV1Account(email, 'old pw 12345');
     const tokens = journey.vendor.openSession(account, 'v1');
-    const session = new AuthSession({ account: email, token: tokens.accessToken, refreshToken: tokens.refreshToken });
+    const session = new AuthSession({
+      account: email,
+      token: tokens.accessToken,
+      refreshToken: tokens.refreshToken,
+    });
     const data = await firstGenerationPhone(`support-${language}`, {}, session);
     journey.vendor.faults.add({
       path: '/api/v2/auth/upgrade-account-from-v1-authed',
@@ -199,7 +204,8 @@ describe.each(['en', 'zh'] as const)('the in-app account upgrade (%s)', (languag
         };
       });
       const retry = page.getByRole('button', { name: t.retry });
-      const failureShown = () => page.getByText(t.failed, { exact: false }).first().waitFor({ timeout: 60_000 });
+      const failureShown = () =>
+        page.getByText(t.failed, { exact: false }).first().waitFor({ timeout: 60_000 });
       for (const round of [1, 2]) {
         await failureShown();
         if (round === 1) await shot('10-commit-failed');
@@ -218,7 +224,9 @@ describe.each(['en', 'zh'] as const)('the in-app account upgrade (%s)', (languag
       await shot('12-address-copied');
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(SUPPORT);
 
-      const [mail] = (await page.evaluate(() => (window as unknown as { openedMail: string[] }).openedMail)) as string[];
+      const [mail] = (await page.evaluate(
+        () => (window as unknown as { openedMail: string[] }).openedMail,
+      )) as string[];
       expect(mail.startsWith(`mailto:${SUPPORT}?`)).toBe(true);
       const body = new URLSearchParams(mail.slice(mail.indexOf('?') + 1)).get('body') ?? '';
       expect(body).toContain(t.mailRetries);

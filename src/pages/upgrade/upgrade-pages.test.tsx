@@ -17,7 +17,10 @@ const fields = () => screen.queryAllByLabelText(PW, { selector: 'input' });
 const type = (index: number, value: string) => fireEvent.change(fields()[index], { target: { value } });
 const progress = { currentStep: 3, totalSteps: 4 };
 
-function masterStep(inputMode: UpgradeInputMode | null, options: { isResume?: boolean; submitting?: boolean } = {}) {
+function masterStep(
+  inputMode: UpgradeInputMode | null,
+  options: { isResume?: boolean; submitting?: boolean } = {},
+) {
   const submitted: string[] = [];
   show(
     <UpgradeInputMasterStep
@@ -41,8 +44,18 @@ describe('UpgradeInputMasterStep', () => {
   });
 
   it.each([
-    { name: 'a confirmation that differs only in blanks', password: ' river2024stone', confirm: 'river2024stone', toast: 'Passwords do not match' },
-    { name: 'a password over 32 characters', password: `${'a'.repeat(32)}1`, confirm: `${'a'.repeat(32)}1`, toast: '主密码不超过 32 位' },
+    {
+      name: 'a confirmation that differs only in blanks',
+      password: ' river2024stone',
+      confirm: 'river2024stone',
+      toast: 'Passwords do not match',
+    },
+    {
+      name: 'a password over 32 characters',
+      password: `${'a'.repeat(32)}1`,
+      confirm: `${'a'.repeat(32)}1`,
+      toast: '主密码不超过 32 位',
+    },
   ])('refuses $name on submit, with the button enabled', async ({ password, confirm, toast }) => {
     const submitted = masterStep('setup');
     type(0, password);

@@ -16,9 +16,17 @@ const live: UpgradePathDecisionInput = {
 describe('decideUpgradePath', () => {
   it.each<[string, Partial<UpgradePathDecisionInput>, UpgradePathDecision]>([
     ['no session at all', { hasToken: false, localTokenAlive: false, rtNearExpiry: true }, 'goAskEmail'],
-    ['a session the server refused', { localTokenAlive: false, serverAuthVersion: 2 }, 'markTokenStaleAndAskEmail'],
+    [
+      'a session the server refused',
+      { localTokenAlive: false, serverAuthVersion: 2 },
+      'markTokenStaleAndAskEmail',
+    ],
     ['a refresh token about to expire', { rtNearExpiry: true }, 'markTokenStaleAndAskEmail'],
-    ['an unknown probe answer on a current-format account', { localTokenAlive: null, serverAuthVersion: 2 }, 'existingV2'],
+    [
+      'an unknown probe answer on a current-format account',
+      { localTokenAlive: null, serverAuthVersion: 2 },
+      'existingV2',
+    ],
     ['a live session of an upgraded account', { serverAuthVersion: 2 }, 'existingV2'],
     ['a live first-generation session', {}, 'alreadyLoggedIn'],
     ['a live session the server could not be asked about', { serverAuthVersion: null }, 'alreadyLoggedIn'],
