@@ -37,6 +37,16 @@ const TEXTS = {
     copied: 'Mail app unavailable. Support email copied to clipboard.',
     mailPath: 'Path: inapp_alreadyLoggedIn',
     mailRetries: 'Retries: 3',
+    email: 'Email',
+    emailNext: 'Continue',
+    code: 'Verification code',
+    codeTitle: 'Verification code sent',
+    v1Title: 'Upgrade account',
+    v1Old: 'Current account password',
+    v1New: 'New password (≥8 chars, digits + letters)',
+    v1Confirm: 'Re-enter master password',
+    gateTick: 'I understand the risk — continue',
+    verifyPin: 'Enter your current PIN',
     openHome: 'Open home',
     countdown: (days: number) => `Security architecture upgrade pending — forced in ${days} days`,
     today: 'Security architecture upgrade — forced today',
@@ -58,6 +68,16 @@ const TEXTS = {
     copied: '邮件 app 无法打开,客服邮箱已复制到剪贴板',
     mailPath: '升级路径:inapp_alreadyLoggedIn',
     mailRetries: '重试次数:3',
+    email: '邮箱',
+    emailNext: '继续',
+    code: '验证码',
+    codeTitle: '验证码已发送',
+    v1Title: '账号升级',
+    v1Old: '原账号密码',
+    v1New: '新密码(至少 8 位,含数字字母)',
+    v1Confirm: '请再次输入主密码',
+    gateTick: '我知道风险,继续升级',
+    verifyPin: '请输入当前 PIN 码',
     openHome: '进入首页',
     countdown: (days: number) => `安全架构升级待完成,${days} 天后将强制升级`,
     today: '安全架构升级,今天将强制升级',
@@ -97,6 +117,38 @@ async function firstGenerationPhone(
 
 async function unlockWithPin(page: Page, language: Language): Promise<void> {
   await page.getByLabel(TEXTS[language].pin, { exact: true }).fill(FIRST_GENERATION_PIN);
+}
+
+/** Unlocks a first-generation phone and opens the wizard from the prompt sheet. */
+async function wizardFromPrompt(page: Page, language: Language): Promise<void> {
+  const t = TEXTS[language];
+  await unlockWithPin(page, language);
+  await page
+    .getByRole('dialog', { name: t.sheetTitle })
+    .getByRole('button', { name: t.upgradeNow })
+    .click({ timeout: 60_000 });
+  await page.getByRole('button', { name: t.continue }).click({ timeout: 20_000 });
+}
+
+/** The new recovery key confirmed, the upgrade run to its end and the home opened again. */
+async function recoveryKeyToHome(page: Page, language: Language, shot: (name: string) => Promise<void>) {
+  const t = TEXTS[language];
+  const first = FIRST_RUN_TEXTS[language];
+  await page.getByRole('heading', { name: first.recovery }).waitFor({ timeout: 60_000 });
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: first.saved }).click();
+  await page.getByRole('heading', { name: t.done }).waitFor({ timeout: 120_000 });
+  await shot('done');
+  await page.getByRole('button', { name: t.openHome }).click();
+  await page.getByRole('region', { name: first.score }).waitFor({ timeout: 60_000 });
+}
+
+/** The device's PIN, asked again so that it keeps working after the upgrade. */
+async function keepPin(page: Page, language: Language, shot: (name: string) => Promise<void>) {
+  const field = page.getByLabel(TEXTS[language].verifyPin, { exact: true });
+  await field.waitFor({ timeout: 60_000 });
+  await shot('pin');
+  await field.fill(FIRST_GENERATION_PIN);
 }
 
 describe.each(['en', 'zh'] as const)('the in-app account upgrade (%s)', (language: Language) => {
@@ -237,5 +289,80 @@ describe.each(['en', 'zh'] as const)('the in-app account upgrade (%s)', (languag
     } finally {
       journey.vendor.faults.clear();
     }
+  }, 240_000);
+
+  it('upgrades the signed-in first-generation account with its live session', async () => {
+    const email = `signed-${language}@example.com`;
+    const account = journey.vendor.addV1Account(email, 'old pw 12345');
+    const tokens = journey.vendor.openSession(account, 'v1');
+    const session = new AuthSession({
+      account: email,
+      token: tokens.accessToken,
+      refreshToken: tokens.refreshToken,
+    });
+    const { page } = await journey.openPhone({
+      data: await firstGenerationPhone(`signed-${language}`, {}, session),
+      language,
+      firstRun: false,
+    });
+    await wizardFromPrompt(page, language);
+    await page.getByRole('heading', { name: t.setup }).waitFor({ timeout: 20_000 });
+    await page.getByLabel(first.masterLabel, { exact: true }).first().fill(MASTER);
+    await page.getByLabel(first.masterLabel, { exact: true }).nth(1).fill(MASTER);
+    await page.getByRole('button', { name: t.startUpgrade }).click();
+    await recoveryKeyToHome(page, language, (name) => shot(`13-signed-in-${name}`));
+    expect(journey.vendor.state.accountByEmail(email)!.authVersion).toBe(2);
+  }, 240_000);
+
+  it('upgrades an existing first-generation account with its old password', async () => {
+    const email = `existing-${language}@example.com`;
+    const oldPassword = 'tide4harbour';
+    journey.vendor.addV1Account(email, oldPassword);
+    const { page } = await journey.openPhone({
+      data: await firstGenerationPhone(`existing-${language}`),
+      language,
+      firstRun: false,
+    });
+    await wizardFromPrompt(page, language);
+    await page.getByLabel(t.email, { exact: true }).fill(email);
+    await page.getByRole('button', { name: t.emailNext }).click();
+    await page.getByRole('heading', { name: t.v1Title }).waitFor({ timeout: 20_000 });
+    await page.getByLabel(t.v1Old, { exact: true }).fill(oldPassword);
+    await page.getByLabel(t.v1New, { exact: true }).fill(MASTER);
+    await page.getByLabel(t.v1Confirm, { exact: true }).fill(MASTER);
+    await shot('14-existing-passwords');
+    await page.getByRole('button', { name: t.v1Title }).click();
+    await page.getByRole('checkbox', { name: t.gateTick }).click({ timeout: 60_000 });
+    await shot('15-export-gate');
+    await page.getByRole('button', { name: t.continue }).click();
+    await keepPin(page, language, (name) => shot(`16-existing-${name}`));
+    await recoveryKeyToHome(page, language, (name) => shot(`17-existing-${name}`));
+    expect(journey.vendor.state.accountByEmail(email)!.authVersion).toBe(2);
+  }, 240_000);
+
+  it('registers a fresh account that takes the vault of this device over', async () => {
+    const email = `fresh-${language}@example.com`;
+    const { page } = await journey.openPhone({
+      data: await firstGenerationPhone(`fresh-${language}`),
+      language,
+      firstRun: false,
+    });
+    await wizardFromPrompt(page, language);
+    await page.getByLabel(t.email, { exact: true }).fill(email);
+    await page.getByRole('button', { name: t.emailNext }).click();
+    await page.getByRole('heading', { name: t.codeTitle }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => journey.vendor.state.verificationCode(email, 'register')).not.toBeNull();
+    await page
+      .getByLabel(t.code, { exact: true })
+      .fill(journey.vendor.state.verificationCode(email, 'register')!);
+    await page.getByRole('heading', { name: first.master }).waitFor({ timeout: 20_000 });
+    await page.getByLabel(first.masterLabel, { exact: true }).fill(MASTER);
+    await page.getByLabel(first.masterAgain, { exact: true }).fill(MASTER);
+    await shot('18-fresh-master');
+    await page.getByRole('button', { name: first.next }).click();
+    await keepPin(page, language, (name) => shot(`19-fresh-${name}`));
+    await recoveryKeyToHome(page, language, (name) => shot(`20-fresh-${name}`));
+    const account = journey.vendor.state.accountByEmail(email)!;
+    expect([account.authVersion, account.keyFile?.keyId.startsWith('inapp-reg-')]).toEqual([2, true]);
   }, 240_000);
 });
