@@ -155,7 +155,10 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(AutofillSettingsFlow, services.autofillSettingsFlow())
     .provide(EditProfileFlow, services.editProfileFlow())
     .provide(InAppUpgradeFlows, services.inAppUpgradeFlows())
-    .provide(V2MigrationBannerServices, new V2MigrationBannerServices(services.migrationPrompt(), documentLifecycle()));
+    .provide(
+      V2MigrationBannerServices,
+      new V2MigrationBannerServices(services.migrationPrompt(), documentLifecycle()),
+    );
   return {
     services: environment,
     home: createHomeServices(services),

@@ -96,7 +96,13 @@ export function V2MigrationBanner() {
     >
       <ShieldOutlinedIcon sx={{ color: brand, fontSize: 22 }} />
       <Typography sx={{ flex: 1, fontSize: 13, lineHeight: 1.45 }}>{text}</Typography>
-      <Button size="small" variant="contained" disableElevation onClick={() => void open()} sx={{ flex: 'none' }}>
+      <Button
+        size="small"
+        variant="contained"
+        disableElevation
+        onClick={() => void open()}
+        sx={{ flex: 'none' }}
+      >
         {texts.upgrade}
       </Button>
     </Box>
