@@ -15,7 +15,7 @@ import {
   createUpgradeSnapshotFixture,
   sampleRecoveryBundle,
 } from '../test/support/upgrade-snapshot-fixture.ts';
-import { inTurn, median, time, type Bench } from './bench-kit.ts';
+import { inTurn, median, noise, time, type Bench } from './bench-kit.ts';
 
 // The upgrade snapshot of a vault of 10,000 logins, 1,000 authenticator entries and 100 document
 // photos, from the vault's boxes to the four self-checked files, against ZipExportService.export
@@ -32,18 +32,6 @@ const MASTER = 'correct horse battery staple';
 const T0 = DateTime.utc(2024, 1, 1);
 const OLD_DEK = new Uint8Array(32).fill(7);
 const NEW_DEK = new Uint8Array(32).fill(9);
-
-function noise(length: number, seed: number): Uint8Array {
-  const bytes = new Uint8Array(length);
-  let x = seed * 2654435761 + 1;
-  for (let i = 0; i < length; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    bytes[i] = x & 0xff;
-  }
-  return bytes;
-}
 
 const bench: Bench = async (report) => {
   const fx = await createUpgradeSnapshotFixture({
