@@ -30,22 +30,6 @@ RecordingLogSink.perTest();
 const OLD_DEK = new Uint8Array(32).fill(7);
 const NEW_DEK = new Uint8Array(32).fill(9);
 const MASTER = 'correct horse battery';
-const VAULT_BOXES = [
-  'passwords',
-  'certificates',
-  'certificate_images',
-  'totp_items',
-  'tags',
-  'folders',
-  'payment_cards',
-  'payment_cards_v2',
-  'secure_notes',
-  'ssh_keys',
-  'passkey_credentials',
-  'recycle_bin',
-  'tag_suggestion_feedback',
-  'field_templates',
-];
 
 let fx: UpgradeSnapshotFixture;
 beforeEach(async () => {
@@ -120,9 +104,9 @@ describe('a snapshot of a vault of every kind', () => {
     const binBefore = await fx.recycleBin.getAllOrThrow();
 
     const created = await snapshot();
-    for (const box of VAULT_BOXES) await fx.vault.vault.helper.deleteBox(box);
+    await fx.wipe();
     fx.switchDek(NEW_DEK);
-    const restored = await fx.restoreIntoVault(NEW_DEK, created.recovery);
+    expect(await fx.restoreIntoVault(NEW_DEK, created.recovery)).toMatchObject({ failed: 0 });
 
     const after = await fx.vault.items();
     const [restoredKept] = after.passkeyCredentials;
@@ -151,7 +135,7 @@ describe('a snapshot of a vault of every kind', () => {
     expect(binAfter.find((item) => item.id === 'bin-login')).toEqual(
       binBefore.find((item) => item.id === 'bin-login'),
     );
-    expect(restored.recycleBinItems).toHaveLength(2);
+    expect(binAfter).toHaveLength(2);
   });
 
   it('records every file by digest and size and every kind by count, sealed under a password of its own', async () => {
