@@ -89,6 +89,8 @@ export function phoneJourney(
     /** Starts the stand-in vendor server (with these options) and builds the app to talk to it. */
     vendor?: boolean | VendorServerOptions;
     chromiumArgs?: (work: string) => Promise<readonly string[]>;
+    /** Further build settings of a test build (such as the support address). */
+    buildEnv?: Readonly<Record<string, string>>;
   } = {},
 ): PhoneJourney {
   const { app = 'shipped' } = options;
@@ -113,7 +115,10 @@ export function phoneJourney(
     work = folder;
     if (options.vendor) vendor = await VendorServer.start(options.vendor === true ? {} : options.vendor);
     // The app's server address is a setting of its build.
-    const env: Record<string, string> = vendor ? { VITE_TARNVALE_API_BASE_URL: vendor.url } : {};
+    const env: Record<string, string> = {
+      ...options.buildEnv,
+      ...(vendor ? { VITE_TARNVALE_API_BASE_URL: vendor.url } : {}),
+    };
     const built =
       app === 'shipped'
         ? Promise.resolve()

@@ -38,6 +38,8 @@ import { AuthService } from '../../src/services/auth/auth-service.ts';
 import { FeatureFlagService } from '../../src/services/feature/feature-flag-service.ts';
 import { LocalSecuritySettingsStore } from '../../src/services/settings/local-security-settings-store.ts';
 import { ScriptedAccountUpgrade } from './scripted-account-upgrade.ts';
+import { V2MigrationPromptService } from '../../src/services/migration/v2-migration-prompt-service.ts';
+import { V2MigrationBannerServices } from '../../src/widgets/banners/v2-migration-banner.tsx';
 import { UserProfileService } from '../../src/services/user/user-profile-service.ts';
 import { updateDialogUi } from '../../src/widgets/dialogs/update-dialog-ui.ts';
 import { FakeClock } from './fake-clock.ts';
@@ -278,6 +280,21 @@ export async function createHomePageFixture(
   const { around, services: pageServices } = scopes.kit(environment);
   pageServices
     .provide(AboutFlow, aboutFlowFor({ releaseNotes, updates }).flow)
+    .provide(
+      V2MigrationBannerServices,
+      new V2MigrationBannerServices(
+        new V2MigrationPromptService({
+          preferences,
+          remoteConfig,
+          sessions: server.sessions,
+          clock,
+          showSheet: async () => 'closed',
+          openWizard: async () => {},
+          delay: async () => {},
+        }),
+        services.lifecycle,
+      ),
+    )
     .provide(
       AvatarPictures,
       new AvatarPictures(storage.fixture.platform.files, (address) =>

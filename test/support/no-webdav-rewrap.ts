@@ -21,6 +21,7 @@ export function noWebdavRewrapBanner(deps: {
         upgradeWithSyncDek: async () => V1SyncUpgradeStats.skipped(),
         retryWebdavRewrap: async () => V1SyncUpgradeStats.skipped(),
         probeBackupSyncDekVersion: async () => null,
+        listBackupAttachmentIds: async () => null,
       },
     }),
   );

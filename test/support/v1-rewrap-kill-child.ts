@@ -18,7 +18,6 @@ const { retry } = rewrapOn(device);
 const dek = device.vault.vault.dekCache.cachedDEKSnapshot;
 if (dek === null) throw new Error('the device is locked');
 process.stdout.write('ready\n');
-const stats = await retry.upgradeWithSyncDek(hexDecode(syncKeyHex), dek);
-await retry.persistRetryMaterialIfNeeded(stats, dek);
+await retry.upgradeWithSyncDek(hexDecode(syncKeyHex), dek);
 process.stdout.write('done\n');
 await device.close();

@@ -46,6 +46,7 @@ import { PasswordHealthCheckPage } from '../tools/password-health-check-page.tsx
 import { WeakPasswordsPage } from '../tools/weak-passwords-page.tsx';
 import { DashboardReloads } from './dashboard-reloads.ts';
 import { BackupStatusCard } from './widgets/backup-status-card.tsx';
+import { V2MigrationBanner } from '../../widgets/banners/v2-migration-banner.tsx';
 import { DashboardSyncActions } from './widgets/dashboard-sync-actions.tsx';
 import { QuickAddFab } from './widgets/quick-add-fab.tsx';
 import { RecentPasswordsCard } from './widgets/recent-passwords-card.tsx';
@@ -324,6 +325,7 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
         </header>
         <PullToRefresh onRefresh={handleRefresh}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <V2MigrationBanner />
             <V2WebdavRewrapBanner />
             <VaultRecoveryBanner />
             {/* Mounted from the first frame, hidden until the figures show: its own status read then

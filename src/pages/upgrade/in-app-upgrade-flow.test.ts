@@ -4,6 +4,9 @@ import {
   when,
   type InAppUpgradeFixture,
 } from '../../../test/support/in-app-upgrade-fixture.ts';
+import { keyFileAccount } from '../../../test/support/key-file-account.ts';
+import { AuthSession } from '../../models/auth-session.ts';
+import { VaultKeyJsonV2 } from '../../services/auth/vault-key-json-v2.ts';
 import { EncryptionService } from '../../services/encryption/encryption-service.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { EmailPageResult } from '../auth_flows/steps/email-flow.ts';
@@ -273,6 +276,43 @@ describe('account commits', () => {
     expect(fx.rewrap.calls).toEqual(
       done ? [`upgradeNow ${EMAIL}`, 'finalize inapp_existingV1_sync_incomplete'] : [],
     );
+  });
+});
+
+describe('an account upgraded on another device', () => {
+  it('signs in to it, re-keys this device under its key and keeps the session and its key id', async () => {
+    const other = 'other@example.com';
+    const { account, prepared } = await keyFileAccount(fx.base.keys, fx.base.harness, {
+      email: other,
+      masterPassword: MASTER,
+      keyId: 'kid-elsewhere',
+    });
+    await fx.base.harness.sessions.save(new AuthSession({}));
+    await unlockedFirstGeneration();
+    const flow = await decided();
+    flow.introContinued();
+    await flow.emailResolved(EmailPageResult.v2Registered(other));
+    expect([flow.step, flow.state.inputMode]).toEqual(['loginPwd', 'verify']);
+    const tokens = server().openSession(account);
+    await flow.signedIn({
+      accessToken: tokens.accessToken,
+      refreshToken: tokens.refreshToken,
+      userId: account.id,
+      expiresIn: tokens.expiresIn,
+      isNewDevice: false,
+      decodedVault: VaultKeyJsonV2.decode(account.keyFile!.blob),
+      dek: prepared.dek.slice(),
+      normalizedMaster: MASTER,
+      accountPasswordSameAsMaster: true,
+    });
+    expect(flow.step).toBe('exportGate');
+    expect(flow.visibleSteps).toEqual(['intro', 'askEmail', 'loginPwd', 'exportGate', 'setPin']);
+    flow.exportGateContinued();
+    flow.pinCollected(null);
+    await when(flow, () => flow.done);
+    expect(fx.engine.commits[0].bundle.dek).toEqual(prepared.dek);
+    expect(fx.base.harness.sessions.read().account).toBe(other);
+    expect(fx.base.keys.preferences.getString('vault_blob_known_key_id')).toBe('kid-elsewhere');
   });
 });
 

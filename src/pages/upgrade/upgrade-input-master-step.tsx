@@ -14,7 +14,10 @@ import { useAuthFlowPalette } from '../auth_flows/widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../auth_flows/widgets/auth-flow-scaffold.tsx';
 import { AuthFlowStepDots } from '../auth_flows/widgets/auth-flow-step-dots.tsx';
 import { PasswordVisibilityButton } from '../auth_flows/steps/password-visibility-button.tsx';
-import { masterPasswordRules, RuleRow, StrengthBar } from '../auth_flows/steps/set-master-password-step.tsx';
+import {
+  masterPasswordRules,
+  MasterPasswordStrengthAndRules,
+} from '../auth_flows/steps/set-master-password-step.tsx';
 
 const TEXTS = {
   zh: {
@@ -23,9 +26,6 @@ const TEXTS = {
     setupTitle: '设置主密码',
     setupSubtitle:
       '主密码用于解锁本地数据和云端备份,服务器永远不会接触它,请务必牢记。本次升级会将主密码同步设为账号登录密码;如需分开,可在升级完成后到设置中单独修改。',
-    ruleLength: '至少 8 个字符',
-    ruleLetter: '包含字母',
-    ruleDigit: '包含数字',
     confirmLabel: '再次输入主密码',
     start: '开始升级',
     resume: '继续升级',
@@ -33,7 +33,6 @@ const TEXTS = {
     verifyTitle: '验证主密码',
     verifyResume: '上次升级被中断,请输入主密码继续。您的数据快照已安全保存,完成后会自动恢复。',
     verifyOther: '检测到您已在其他设备完成过升级。请输入相同的主密码以同步本机数据。',
-    levels: ['弱', '一般', '良好', '较强', '极强'],
   },
   en: {
     detecting: 'Detecting upgrade mode…',
@@ -41,9 +40,6 @@ const TEXTS = {
     setupTitle: 'Set master password',
     setupSubtitle:
       'Your master password unlocks both local data and cloud backup, and our servers never see it — please memorize it carefully. The upgrade will also set this as your account login password; you can change either one separately from Settings afterwards.',
-    ruleLength: 'At least 8 characters',
-    ruleLetter: 'Contains a letter',
-    ruleDigit: 'Contains a digit',
     confirmLabel: 'Re-enter master password',
     start: 'Start upgrade',
     resume: 'Continue upgrade',
@@ -53,7 +49,6 @@ const TEXTS = {
       'The previous upgrade was interrupted. Please enter your master password to continue. Your data snapshot is safely stored and will be restored automatically.',
     verifyOther:
       "We detected that you've already upgraded on another device. Please enter the same master password to sync this device.",
-    levels: ['Weak', 'Fair', 'Good', 'Strong', 'Excellent'],
   },
 };
 
@@ -149,7 +144,6 @@ export function UpgradeInputMasterStep({
   }
 
   const rules = masterPasswordRules(password);
-  const strength = MasterPasswordService.evaluateStrength(password);
   const canSubmit = !submitting && rules.length && rules.letter && rules.digit && confirm.length > 0;
   const submit = () => {
     if (submitting) return;
@@ -173,12 +167,7 @@ export function UpgradeInputMasterStep({
         subtitle={texts.setupSubtitle}
       />
       {passwordField(() => confirmRef.current?.focus())}
-      {password.length > 0 && <StrengthBar level={strength} label={texts.levels[strength]} />}
-      <Box sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-        <RuleRow met={rules.length} text={texts.ruleLength} muted={palette.textMuted} />
-        <RuleRow met={rules.letter} text={texts.ruleLetter} muted={palette.textMuted} />
-        <RuleRow met={rules.digit} text={texts.ruleDigit} muted={palette.textMuted} />
-      </Box>
+      <MasterPasswordStrengthAndRules password={password} />
       <AuthFlowFieldLabel text={texts.confirmLabel} />
       <AuthFlowInput
         value={confirm}

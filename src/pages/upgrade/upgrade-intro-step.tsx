@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import CloudSyncOutlinedIcon from '@mui/icons-material/CloudSyncOutlined';
 import SaveAltOutlinedIcon from '@mui/icons-material/SaveAltOutlined';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import { useTexts } from '../../ui/locale.tsx';
+import { TintedIconTile } from '../../widgets/cards/tinted-icon-tile.tsx';
 import { AuthFlowPrimaryButton } from '../auth_flows/widgets/auth-flow-buttons.tsx';
 import { AuthFlowStepHeader } from '../auth_flows/widgets/auth-flow-headline.tsx';
 import { useAuthFlowPalette } from '../auth_flows/widgets/auth-flow-palette.ts';
@@ -75,22 +76,7 @@ function Bullet({ icon, text }: { icon: ReactNode; text: string }) {
         bgcolor: palette.fieldFill,
       }}
     >
-      <Box
-        sx={{
-          flex: 'none',
-          width: 36,
-          height: 36,
-          borderRadius: '10px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: primary,
-          bgcolor: alpha(primary, 0.12),
-          '& svg': { fontSize: 20 },
-        }}
-      >
-        {icon}
-      </Box>
+      <TintedIconTile icon={icon} tint={primary} />
       <Typography sx={{ fontSize: 14, lineHeight: 1.5, color: palette.textPrimary }}>{text}</Typography>
     </Box>
   );

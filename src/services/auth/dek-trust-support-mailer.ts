@@ -8,6 +8,7 @@ import type { DekIdentityResult } from './dek-source.ts';
 import { KNOWN_KEY_ID_KEY } from './known-key-ids.ts';
 import { MasterSlotKeys } from './master-slot-keys.ts';
 import type { MailtoLauncher } from '../system/mailto-launcher.ts';
+import { supportMailAppVersion, supportMailDevice } from '../system/support-mail-device.ts';
 
 const SUBJECT = '[Tarnvale] DEK trust ambiguous — need help';
 const NO_VALUE = '<null>';
@@ -44,14 +45,7 @@ export class DekTrustSupportMailer {
 
   private async body(result: DekIdentityResult, changeReason: string | null): Promise<string> {
     const { preferences, identityGuard } = this.env;
-    const app = this.env.appVersion();
-    let device: string;
-    try {
-      const info = await this.env.deviceInfo();
-      device = `Android ${info.release} / ${info.manufacturer} ${info.model}`;
-    } catch {
-      device = 'android';
-    }
+    const device = await supportMailDevice(() => this.env.deviceInfo());
     const knownKeyId = preferences.getString(KNOWN_KEY_ID_KEY);
     const kidTail = knownKeyId
       ? EncryptionService.calculateSHA256(utf8Encode(knownKeyId)).slice(0, 8)
@@ -65,7 +59,7 @@ export class DekTrustSupportMailer {
       '--- diagnostics (please keep) ---',
       'kind=dek_trust_ambiguous',
       `timestamp=${DateTime.now(this.env.clock ?? systemClock).toIso8601String()}`,
-      `app_version=${app === null ? 'unknown' : `${app.version}+${app.buildNumber}`}`,
+      `app_version=${supportMailAppVersion(this.env.appVersion())}`,
       `device=${device}`,
       `magic_result=${result}`,
       `remote_change_reason=${changeReason ?? NO_VALUE}`,

@@ -1,16 +1,20 @@
 import type { Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import type { MailtoLauncher } from '../system/mailto-launcher.ts';
+import {
+  supportMailAppVersion,
+  supportMailDevice,
+  type SupportMailAppVersion,
+  type SupportMailDeviceInfo,
+} from '../system/support-mail-device.ts';
 
 export type SupportMailLocale = 'zh' | 'en';
 
 export interface UpgradeSupportMailEnvironment {
   readonly mailer: Pick<MailtoLauncher, 'launch' | 'supportEmail'>;
   copyToClipboard(text: string): Promise<void>;
-  /** Version and build number; none before the app information is loaded. */
-  appVersion(): { readonly version: string; readonly buildNumber: string } | null;
-  /** The device line's parts; a failure is written as "android". */
-  deviceInfo(): Promise<{ readonly release: string; readonly manufacturer: string; readonly model: string }>;
+  appVersion(): SupportMailAppVersion;
+  deviceInfo(): Promise<SupportMailDeviceInfo>;
   /** The current upgrade session's fields as its usage events carry them; empty without one. */
   sessionFields(): Promise<Readonly<Record<string, unknown>>>;
   readonly clock: Clock;
@@ -84,14 +88,7 @@ export class UpgradeSupportMailer {
 
   async body(reason: string, locale: SupportMailLocale, path: string, retryCount: number): Promise<string> {
     const text = LINES[locale];
-    const app = this.env.appVersion();
-    let device: string;
-    try {
-      const info = await this.env.deviceInfo();
-      device = `Android ${info.release} / ${info.manufacturer} ${info.model}`;
-    } catch {
-      device = 'android';
-    }
+    const device = await supportMailDevice(() => this.env.deviceInfo());
     const lines = [
       text.describe,
       '_'.repeat(35),
@@ -101,7 +98,7 @@ export class UpgradeSupportMailer {
       text.error + reason,
       text.retries + String(retryCount),
       text.path + path,
-      text.version + (app === null ? 'unknown' : `${app.version}+${app.buildNumber}`),
+      text.version + supportMailAppVersion(this.env.appVersion()),
       text.device + device,
     ];
     const diagnostics = await this.diagnostics();

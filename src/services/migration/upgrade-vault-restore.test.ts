@@ -3,7 +3,7 @@ import {
   createKeyHierarchyFixture,
   type KeyHierarchyFixture,
 } from '../../../test/support/key-hierarchy-fixture.ts';
-import { keyFileAccount } from '../../../test/support/key-file-account.ts';
+import { keyFileAccount, keyFileOf } from '../../../test/support/key-file-account.ts';
 import { passkeyServiceOf } from '../../../test/support/passkey-service-fixture.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { RecordingUsageReporter } from '../../../test/support/recording-usage-reporter.ts';
@@ -302,6 +302,7 @@ describe('maybeUploadVault', () => {
   let h: ApiHarness;
   let reporter: RecordingUsageReporter;
   let known: VaultBlobKeyIdReconciler;
+  let deps: UpgradeVaultRestoreDeps;
   let restore: UpgradeVaultRestore;
   let dek: Uint8Array;
 
@@ -324,7 +325,7 @@ describe('maybeUploadVault', () => {
     const unreachable = () => {
       throw new Error('not part of the upload');
     };
-    restore = new UpgradeVaultRestore({
+    deps = {
       runState: new UpgradeRunState(keys.preferences),
       pendingPasskeys: { pendingCountStrict: unreachable },
       boxes: { deleteBox: unreachable },
@@ -338,7 +339,8 @@ describe('maybeUploadVault', () => {
       uploader: new VaultBlobUploadService(keys.clock),
       api: h.api,
       telemetry: new UpgradeTelemetry(reporter, new UpgradeSessionContext({ preferences: keys.preferences })),
-    });
+    };
+    restore = new UpgradeVaultRestore(deps);
     // The device's new slots, as the upgrade commits them before the upload.
     dek = EncryptionService.generateDEK();
     await keys.slots.commitInitialSlots(await keys.slots.prepareMaterialsWithExistingDek(MASTER, dek));
@@ -420,6 +422,35 @@ describe('maybeUploadVault', () => {
         'key-0002',
       ],
     ]);
+  });
+
+  it('takes a write whose every answer was lost for the write it was', async () => {
+    const token = await account(null);
+    h.server.faults.add({
+      path: '/api/v2/vault/blob',
+      method: 'PUT',
+      action: { kind: 'dropAfterHandling' },
+      times: Infinity,
+    });
+    await restore.maybeUploadVault(dek, MASTER, token);
+    expect(serverKeyId()).toMatch(/^inapp-upgrade-/);
+    expect(known.getKnownKeyId()).toBe(serverKeyId());
+  });
+
+  it('stops the upgrade when another device replaced the key file between the read and the write', async () => {
+    const token = await account('known-id');
+    await known.setKnownKeyId('known-id');
+    const faults = new CallFaults();
+    const held = faults.hold('blobs', 'fetch');
+    restore = new UpgradeVaultRestore({ ...deps, blobs: faults.wrap('blobs', deps.blobs) });
+    const upload = restore.maybeUploadVault(dek, MASTER, token).catch((e: unknown) => e);
+    await held.reached;
+    const other = await keys.slots.prepareMaterialsWithExistingDek(MASTER, EncryptionService.generateDEK());
+    h.server.state.accountByEmail(EMAIL)!.keyFile = keyFileOf(other, 'other-device-key', keys.clock);
+    held.release();
+    expect(await upload).toMatchObject({ kind: 'restoreFailed' });
+    expect(serverKeyId()).toBe('other-device-key');
+    expect(known.getKnownKeyId()).toBe('known-id');
   });
 
   it.each<[string, () => void]>([

@@ -16,6 +16,7 @@ import { rewrapOn } from '../../../test/support/v1-sync-upgrade-rig.ts';
 import { hexEncode } from '../../utils/bytes.ts';
 import { MasterSlotKeys } from '../auth/master-slot-keys.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
+import { WebdavRewrapKeys } from './webdav-rewrap-retry.ts';
 
 const CHILD = fileURLToPath(new URL('../../../test/support/v1-rewrap-kill-child.ts', import.meta.url));
 
@@ -87,13 +88,19 @@ describe('a re-encryption killed in its attachment loop', () => {
 
     const again = await opened(root, 'device_a', folder);
     const { retry } = rewrapOn(again);
+    // The dashboard's banner may reconcile before the unlock's retry runs: the sync files are at
+    // version 2 by now, the blobs still partly under the old key, and they stay pending.
+    await retry.reconcilePendingStateAgainstServer();
     expect(await retry.hasPendingWebdavRewrap()).toBe(true);
+    expect(
+      again.vault.vault.fixture.platform.preferences.getStringList(WebdavRewrapKeys.pendingFileIds),
+    ).toEqual(store.fileIds);
     await retry.retryPendingWebdavRewrap();
     expect(await retry.hasPendingWebdavRewrap()).toBe(false);
     expect(await storeState(dav.client(), store, dek)).toMatchObject({
       backupVersion: 2,
       backupOpens: true,
-      standalone: { 'passwords.sync': 2, 'taxonomy.sync': 2 },
+      standaloneVersions: [2],
       blobsUnderNewKey: store.fileIds,
     });
   });

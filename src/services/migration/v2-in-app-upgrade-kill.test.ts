@@ -12,6 +12,7 @@ import {
 import { hexEncode } from '../../utils/bytes.ts';
 import { isV2Initialized, LegacySlotKeys, MasterSlotKeys } from '../auth/master-slot-keys.ts';
 import { UpgradeRunStateKeys } from './upgrade-run-state.ts';
+import { RestoreIncompleteException } from './v2-upgrade-exception.ts';
 
 const CHILD = fileURLToPath(new URL('../../../test/support/upgrade-kill-child.ts', import.meta.url));
 const MASTER = 'Harbour lights 42';
@@ -106,4 +107,42 @@ describe('a local upgrade killed and started again', () => {
       }
     },
   );
+});
+
+describe('a restore that cannot write one record back', () => {
+  it('is not done: the record is named, the snapshot kept until the record is written', async () => {
+    const device = await openUpgradeDevice(folder.dataDir);
+    try {
+      const { services, platform } = device;
+      await services.userService().cacheDEK(install.dek.slice(), { replace: true });
+      await openStores(services);
+      const logins = services.passwords();
+      const insert = logins.insertFromRemote.bind(logins);
+      const [unwritable] = (await logins.getAll()).map((item) => item.id);
+      logins.insertFromRemote = async (item) => {
+        if (item.id === unwritable) throw new Error('disk refused');
+        return insert(item);
+      };
+      const upgrade = services.accountUpgrade();
+
+      const error = await upgrade.run(null, MASTER, () => {}).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(RestoreIncompleteException);
+      expect(error).toMatchObject({
+        kind: 'restoreFailed',
+        failed: 1,
+        failedRecords: [`password:${unwritable}`],
+      });
+      expect(await upgrade.detectInProgress()).toBe('v2Ready');
+      await upgrade.clearRestoreFailed();
+      expect(await services.upgradeSnapshot().hasRecoveryPayload()).toBe(true);
+      expect(await upgrade.shouldResumeOnLaunch()).toBe(true);
+
+      logins.insertFromRemote = insert;
+      await upgrade.run(null, MASTER, () => {});
+      expect(await readWholeVault(services, install.blobs.keys())).toEqual(before);
+      expect(platform.preferences.getString(UpgradeRunStateKeys.phase)).toBe('done');
+    } finally {
+      await device.close();
+    }
+  });
 });

@@ -24,7 +24,7 @@ import type {
 import { UpgradeSnapshotRetention } from './upgrade-snapshot-retention.ts';
 import type { CreatedSnapshot } from './upgrade-snapshot-service.ts';
 import { V1SyncUpgradeException, type V1SyncUpgradeStats } from './v1-sync-upgrade-stats.ts';
-import type { UpgradePhase } from './upgrade-phase.ts';
+import { UPGRADE_PHASES, type UpgradePhase } from './upgrade-phase.ts';
 import { UpgradeRunState, UpgradeRunStateKeys as K } from './upgrade-run-state.ts';
 import { UpgradeSessionContext, UpgradeTelemetry } from './upgrade-telemetry.ts';
 import { RESUME_WINDOW_MS, V2InAppUpgradeService } from './v2-in-app-upgrade-service.ts';
@@ -36,16 +36,8 @@ const MASTER = 'Master pass 123';
 const EMAIL = 'upgrade@example.com';
 const V1_PIN_SLOT = '{"v1":"pin"}';
 const RECORDS = ['password:p1', 'totp:t1', 'secureNote:n1', 'folder:f1'];
-const ALL_PHASES: UpgradePhase[] = [
-  'snapshotting',
-  'snapshotReady',
-  'wiped',
-  'v2Ready',
-  'restoring',
-  'restored',
-  'migratingWebdav',
-  'done',
-];
+/** Every phase a whole run reports: all but idle, which is only ever stored. */
+const ALL_PHASES = UPGRADE_PHASES.filter((phase) => phase !== 'idle');
 
 /**
  * The upgrade's step modules as small in-memory stand-ins over one first-generation vault: its

@@ -73,9 +73,7 @@ const storedTexts = (r: RetryRig) => r.prefs.keys().map((key) => JSON.stringify(
 describe('the retry material', () => {
   it('holds the first-generation sync key only wrapped under the DEK, and goes once nothing is left', async () => {
     const r = await retryRig();
-    const stats = await r.retry.upgradeWithSyncDek(r.store.syncKey, r.newKey);
-    expect(await r.retry.hasPendingWebdavRewrap()).toBe(true);
-    await r.retry.persistRetryMaterialIfNeeded(stats, r.newKey);
+    await r.retry.upgradeWithSyncDek(r.store.syncKey, r.newKey);
     // Nothing failed: the material staged before the run is gone again.
     expect(await r.retry.hasPendingWebdavRewrap()).toBe(false);
     await r.retry.persistRetryMaterialIfNeeded(
@@ -179,7 +177,6 @@ describe('reconciling against the server', () => {
     failEveryBlobWrite();
     const stats = await r.retry.upgradeWithSyncDek(r.store.syncKey, r.newKey);
     expect(stats).toMatchObject({ backupSyncFailed: false, attachmentsFailed: 2 });
-    await r.retry.persistRetryMaterialIfNeeded(stats, r.newKey);
     dav.proxy.clear();
     await r.prefs.setBool(WebdavRewrapKeys.pendingBackupSync, true);
     await r.retry.reconcilePendingStateAgainstServer();

@@ -45,7 +45,7 @@ export interface WebdavRewrapRetryDeps {
   readonly remoteConfig: { getConfig(): Promise<RemoteConfig | null> };
   readonly syncUpgrade: Pick<
     V1SyncUpgradeService,
-    'upgradeWithSyncDek' | 'retryWebdavRewrap' | 'probeBackupSyncDekVersion'
+    'upgradeWithSyncDek' | 'retryWebdavRewrap' | 'probeBackupSyncDekVersion' | 'listBackupAttachmentIds'
   >;
   readonly clock?: Clock;
 }
@@ -71,10 +71,10 @@ export class WebdavRewrapRetry implements WebdavRewrapRetryPort {
   }
 
   /**
-   * The engine's re-encryption with the first-generation sync key it holds. The whole store is
-   * marked pending before the first remote file changes, so that a process killed halfway leaves
-   * the next unlock's retry everything to finish; the caller then keeps the run's outcome with
-   * `persistRetryMaterialIfNeeded`, which narrows or clears that mark.
+   * The engine's re-encryption with the first-generation sync key it holds, and the retry material
+   * it leaves. The whole store is marked pending before the first remote file changes, so that a
+   * process killed halfway leaves the next unlock's retry everything to finish; the run's outcome
+   * then narrows or clears that mark. The stats' retry key is zeroed once it is stored wrapped.
    */
   async upgradeWithSyncDek(v1SyncDek: Uint8Array, dek: Uint8Array): Promise<V1SyncUpgradeStats> {
     await this.persistRetryMaterialIfNeeded(
@@ -86,7 +86,9 @@ export class WebdavRewrapRetry implements WebdavRewrapRetryPort {
       },
       dek,
     );
-    return this.deps.syncUpgrade.upgradeWithSyncDek(v1SyncDek, dek);
+    const stats = await this.deps.syncUpgrade.upgradeWithSyncDek(v1SyncDek, dek);
+    await this.persistRetryMaterialIfNeeded(stats, dek);
+    return stats;
   }
 
   /** Keeps what a run left behind for the next retry, or clears the material when nothing was left. */
@@ -170,18 +172,31 @@ export class WebdavRewrapRetry implements WebdavRewrapRetryPort {
 
   /**
    * Drops what the remote store shows is done: once every sync file is under the new DEK the
-   * backup no longer is pending. The attachments' ids and the key to them stay until a retry has
-   * seen each blob open under the new DEK, since the sync files' version says nothing about the
-   * blobs. Never throws.
+   * backup no longer is pending. The blobs are another matter, since the sync files' version says
+   * nothing about them: a pending backup stands for every attachment it lists, so its flag is
+   * traded for that list, and the ids and the key to them stay until a retry has seen each blob
+   * open under the new DEK. Never throws.
    */
   async reconcilePendingStateAgainstServer(): Promise<void> {
+    let dek: Uint8Array | null = null;
     try {
       if (!(await this.hasPendingWebdavRewrap())) return;
       const version = await this.deps.syncUpgrade.probeBackupSyncDekVersion();
       if (version === null || version < 2) return;
       const { preferences } = this.deps;
-      await preferences.remove(WebdavRewrapKeys.pendingBackupSync);
-      if ((preferences.getStringList(WebdavRewrapKeys.pendingFileIds) ?? []).length > 0) return;
+      const pendingIds = preferences.getStringList(WebdavRewrapKeys.pendingFileIds) ?? [];
+      if (preferences.getBool(WebdavRewrapKeys.pendingBackupSync) === true) {
+        dek = this.deps.dekCache.cachedDEKSnapshot;
+        if (dek === null) return;
+        const listed = await this.deps.syncUpgrade.listBackupAttachmentIds(dek);
+        if (listed === null) return;
+        const ids = [...new Set([...pendingIds, ...listed])];
+        if (ids.length > 0) await preferences.setStringList(WebdavRewrapKeys.pendingFileIds, ids);
+        await preferences.remove(WebdavRewrapKeys.pendingBackupSync);
+        if (ids.length > 0) return;
+      } else if (pendingIds.length > 0) {
+        return;
+      }
       for (const key of [
         WebdavRewrapKeys.pendingV1SyncDek,
         WebdavRewrapKeys.pendingFileIds,
@@ -193,6 +208,8 @@ export class WebdavRewrapRetry implements WebdavRewrapRetryPort {
       }
     } catch (error) {
       Logger.warning(`[InAppUpgrade] reconcile 异常(忽略): ${String(error)}`, { module: 'Upgrade' });
+    } finally {
+      dek?.fill(0);
     }
   }
 

@@ -10,6 +10,7 @@ import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import PinOutlinedIcon from '@mui/icons-material/PinOutlined';
 import type { PromptSheetOutcome } from '../../services/migration/v2-migration-prompt-service.ts';
 import { useTexts } from '../../ui/locale.tsx';
+import { TintedIconTile } from '../cards/tinted-icon-tile.tsx';
 import { AppBottomSheet } from './app-bottom-sheet.tsx';
 
 // The first item does not say the master password defaults to the account password: the
@@ -161,22 +162,7 @@ function PromptSheet({
 function Item({ icon, title, text, tint }: { icon: ReactNode; title: string; text: string; tint: string }) {
   return (
     <Box sx={{ display: 'flex', gap: '12px' }}>
-      <Box
-        sx={{
-          flex: 'none',
-          width: 36,
-          height: 36,
-          borderRadius: '10px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: tint,
-          bgcolor: alpha(tint, 0.12),
-          '& svg': { fontSize: 20 },
-        }}
-      >
-        {icon}
-      </Box>
+      <TintedIconTile icon={icon} tint={tint} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2px' }}>
         <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{title}</Typography>
         <Typography sx={{ fontSize: 13, lineHeight: 1.5, color: 'text.secondary' }}>{text}</Typography>

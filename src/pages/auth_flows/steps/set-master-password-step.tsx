@@ -44,7 +44,7 @@ const TEXTS = {
   },
 };
 
-export const LEVEL_COLORS = ['#EF4444', '#F59E0B', '#3B82F6', '#22C55E', '#16A34A'];
+const LEVEL_COLORS = ['#EF4444', '#F59E0B', '#3B82F6', '#22C55E', '#16A34A'];
 const MET_GREEN = '#22C55E';
 
 /** The live rules, on the text as typed; the rule messages of "Next" judge it trimmed. */
@@ -72,14 +72,12 @@ export function SetMasterPasswordStep({
   onBack,
 }: SetMasterPasswordStepProps) {
   const texts = useTexts(TEXTS);
-  const palette = useAuthFlowPalette();
   const mounted = useMounted();
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [visible, setVisible] = useState(false);
   const [busy, setBusy] = useState(false);
   const confirmRef = useRef<HTMLInputElement>(null);
-  const strength = MasterPasswordService.evaluateStrength(password);
   const rules = masterPasswordRules(password);
   const canNext = !busy && rules.length && rules.letter && rules.digit && confirm.length > 0;
 
@@ -121,12 +119,7 @@ export function SetMasterPasswordStep({
         trailing={<PasswordVisibilityButton visible={visible} onToggle={() => setVisible(!visible)} />}
         onSubmitted={() => confirmRef.current?.focus()}
       />
-      {password.length > 0 && <StrengthBar level={strength} label={texts.levels[strength]} />}
-      <Box sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-        <RuleRow met={rules.length} text={texts.ruleLength} muted={palette.textMuted} />
-        <RuleRow met={rules.letter} text={texts.ruleLetter} muted={palette.textMuted} />
-        <RuleRow met={rules.digit} text={texts.ruleDigit} muted={palette.textMuted} />
-      </Box>
+      <MasterPasswordStrengthAndRules password={password} />
       <AuthFlowFieldLabel text={texts.confirmLabel} />
       <AuthFlowInput
         value={confirm}
@@ -154,7 +147,7 @@ export function SetMasterPasswordStep({
   );
 }
 
-export function StrengthBar({ level, label }: { level: number; label: string }) {
+function StrengthBar({ level, label }: { level: number; label: string }) {
   const palette = useAuthFlowPalette();
   const color = LEVEL_COLORS[level];
   const filled = Math.min(level + 1, 4);
@@ -181,7 +174,25 @@ export function StrengthBar({ level, label }: { level: number; label: string }) 
   );
 }
 
-export function RuleRow({ met, text, muted }: { met: boolean; text: string; muted: string }) {
+/** The strength bar (while something is typed) and the three live rules, on the text as typed. */
+export function MasterPasswordStrengthAndRules({ password }: { password: string }) {
+  const texts = useTexts(TEXTS);
+  const palette = useAuthFlowPalette();
+  const strength = MasterPasswordService.evaluateStrength(password);
+  const rules = masterPasswordRules(password);
+  return (
+    <>
+      {password.length > 0 && <StrengthBar level={strength} label={texts.levels[strength]} />}
+      <Box sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+        <RuleRow met={rules.length} text={texts.ruleLength} muted={palette.textMuted} />
+        <RuleRow met={rules.letter} text={texts.ruleLetter} muted={palette.textMuted} />
+        <RuleRow met={rules.digit} text={texts.ruleDigit} muted={palette.textMuted} />
+      </Box>
+    </>
+  );
+}
+
+function RuleRow({ met, text, muted }: { met: boolean; text: string; muted: string }) {
   const color = met ? MET_GREEN : muted;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color }} data-met={met}>

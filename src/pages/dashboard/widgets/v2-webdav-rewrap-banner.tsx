@@ -1,8 +1,5 @@
 import CloudSync from '@mui/icons-material/CloudSync';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../../l10n/app-localizations-scope.tsx';
@@ -11,8 +8,7 @@ import { useMounted } from '../../../ui/use-mounted.ts';
 import { AppButton } from '../../../widgets/buttons/app-button.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { useHomeServices } from '../../home/home-services.tsx';
-
-const AMBER = '#D97706';
+import { BANNER_AMBER, DashboardBanner } from './dashboard-banner.tsx';
 
 /**
  * Tells that the re-encryption of the cloud backup after the upgrade is still pending and, once
@@ -29,7 +25,7 @@ export function V2WebdavRewrapBanner() {
   }, [flow]);
 
   if (flow.loading || !flow.pending) return null;
-  const accent = flow.exhausted ? AMBER : colors.iconAccent;
+  const accent = flow.exhausted ? BANNER_AMBER : colors.iconAccent;
 
   const retry = async () => {
     const outcome = await flow.retryNow();
@@ -39,40 +35,29 @@ export function V2WebdavRewrapBanner() {
   };
 
   return (
-    <Box
-      role="status"
-      data-testid="v2-webdav-rewrap-banner"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        px: 1.5,
-        py: 1.25,
-        borderRadius: 2,
-        border: `1px solid ${alpha(accent, 0.3)}`,
-        bgcolor: alpha(accent, 0.08),
-      }}
-    >
-      {flow.exhausted ? (
-        <WarningAmberRounded sx={{ color: accent, fontSize: 22 }} />
-      ) : (
-        <CloudSync sx={{ color: accent, fontSize: 22 }} />
-      )}
-      <Typography
-        sx={{ flex: 1, minWidth: 0, fontSize: 13, lineHeight: 1.45, color: colors.textPrimaryColor }}
-      >
-        {flow.exhausted ? l10n.v2WebdavRewrapExhausted : l10n.v2WebdavRewrapPending}
-      </Typography>
-      {flow.exhausted && (
-        <AppButton
-          label={flow.retrying ? l10n.v2WebdavRewrapRetrying : l10n.v2WebdavRewrapRetry}
-          onPress={flow.retrying ? null : () => void retry()}
-          height={32}
-          radius={8}
-          fontSize={13}
-          paddingX={12}
-        />
-      )}
-    </Box>
+    <DashboardBanner
+      accent={accent}
+      testId="v2-webdav-rewrap-banner"
+      icon={
+        flow.exhausted ? (
+          <WarningAmberRounded sx={{ color: accent, fontSize: 22 }} />
+        ) : (
+          <CloudSync sx={{ color: accent, fontSize: 22 }} />
+        )
+      }
+      text={flow.exhausted ? l10n.v2WebdavRewrapExhausted : l10n.v2WebdavRewrapPending}
+      action={
+        flow.exhausted && (
+          <AppButton
+            label={flow.retrying ? l10n.v2WebdavRewrapRetrying : l10n.v2WebdavRewrapRetry}
+            onPress={flow.retrying ? null : () => void retry()}
+            height={32}
+            radius={8}
+            fontSize={13}
+            paddingX={12}
+          />
+        )
+      }
+    />
   );
 }
