@@ -50,21 +50,10 @@ export async function writeFirstGenerationFolder(dataDir: string): Promise<First
     platform: { platform, dataDir, cleanup: () => platform.close() },
   });
   try {
-    const install = await writeFirstGenerationInstall(vault, {
+    return await writeFirstGenerationInstall(vault, {
       kdf: firstGenerationKdf(new SmallArgon2idKdf()),
       biometricKek: new Uint8Array(32).fill(9),
     });
-    // A passkey's private key is sealed under the vault's DEK, as the device that made it sealed it.
-    const passkeys = vault.real.passkeys;
-    for (const passkey of await passkeys.getAllOrThrow()) {
-      const sealed = await EncryptionService.encryptData(
-        `key of ${passkey.credentialId}`,
-        install.dek,
-        passkey.credentialId,
-      );
-      await passkeys.update(passkey.copyWith({ privateKeyEncrypted: sealed }));
-    }
-    return install;
   } finally {
     await vault.cleanup();
     await platform.close();

@@ -410,6 +410,17 @@ describe('V2InAppUpgradeService.run', () => {
     expectUpgraded();
   });
 
+  it('resumes, without a fresh snapshot, a snapshot whose phase was lost after the wipe', async () => {
+    await killedAt('slots');
+    await prefs().remove(K.phase);
+    await newEngine().run(null, MASTER, progress);
+    expect(steps.calls.filter((call) => ['probe', 'snapshot', 'wipe', 'restore'].includes(call))).toEqual([
+      'wipe',
+      'restore',
+    ]);
+    expectUpgraded();
+  });
+
   it.each<[string, string]>([
     ['a phase the engine never stores', 'restoring'],
     ['idle', 'idle'],
