@@ -3,22 +3,16 @@ import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { hashArgon2idRaw } from '../host/jobs/argon2id-hash-raw.ts';
-import { CertificateItem } from '../src/models/certificate-item.ts';
-import { PasswordItem } from '../src/models/password-item.ts';
-import { TOTPItem } from '../src/models/totp-item.ts';
-import { VaultImage } from '../src/models/vault-image.ts';
 import { createInProcessPlatform } from '../src/platform/in-process/in-process-platform.ts';
 import { EncryptionService } from '../src/services/encryption/encryption-service.ts';
 import { UpgradeRunStateKeys } from '../src/services/migration/upgrade-run-state.ts';
 import { V1_VAULT_BOXES } from '../src/services/migration/upgrade-vault-restore.ts';
-import { BackupData, BackupItems } from '../src/services/sync/backup-data.ts';
 import { utf8Encode } from '../src/utils/bytes.ts';
-import { ContentIdentity } from '../src/utils/content-identity.ts';
-import { DateTime } from '../src/utils/date-time.ts';
 import type { VaultServices } from '../src/vault-services.ts';
 import { createDataMergeFixture } from '../test/support/data-merge-fixture.ts';
 import { openStores, openUpgradeDevice } from '../test/support/upgrade-device-folder.ts';
-import { inTurn, median, noise, time, type Bench } from './bench-kit.ts';
+import { inTurn, median, time, type Bench } from './bench-kit.ts';
+import { AUTHENTICATORS, LOGINS, PHOTOS, storeUpgradeBenchVault } from './upgrade-bench-vault.ts';
 
 // The whole local account upgrade of a vault of 10,000 logins, 1,000 authenticator entries and
 // 100 document photos (snapshot, wipe, new slots, restore, finish) through the app's composition
@@ -26,13 +20,8 @@ import { inTurn, median, noise, time, type Bench } from './bench-kit.ts';
 // record read under the old DEK and written under a new one, every photo read and written again,
 // plus as many Argon2id derivations by the reference library as the upgrade made (the write
 // paths' software cross-checks counted as derivations of their own).
-const LOGINS = 10_000;
-const AUTHENTICATORS = 1_000;
-const PHOTOS = 100;
-const PHOTO_BYTES = 64 * 1024;
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const MASTER = 'correct horse battery 42';
-const T0 = DateTime.utc(2024, 1, 1);
 
 /** Writes the vault under `dek` into a fresh data folder, as an older version left it. */
 async function writeVault(dataDir: string, dek: Uint8Array): Promise<void> {
@@ -42,58 +31,7 @@ async function writeVault(dataDir: string, dek: Uint8Array): Promise<void> {
   });
   try {
     fx.vault.dekCache.unlock(dek);
-    const content = fx.vault.content;
-    await content.ensureReady();
-    const certificates: CertificateItem[] = [];
-    for (let i = 0; i < PHOTOS; i++) {
-      const bytes = noise(PHOTO_BYTES, i + 1);
-      const identity = ContentIdentity.ofBytes(bytes);
-      await content.putVerified(bytes, identity.fileId, identity.sha256);
-      const images = [new VaultImage({ ...identity, imageKey: 'front', createdAt: T0 })];
-      certificates.push(
-        new CertificateItem({
-          id: `d${i}`,
-          name: `Doc ${i}`,
-          type: 'passport',
-          number: `N${i}`,
-          extraInfo: null,
-          images,
-          createdAt: T0,
-          updatedAt: T0,
-        }),
-      );
-    }
-    const passwords = Array.from(
-      { length: LOGINS },
-      (_, i) =>
-        new PasswordItem({
-          id: `p${i}`,
-          name: `Login ${i}`,
-          username: `user${i}@example.com`,
-          password: `pw-${i}-Xy7!`,
-          urls: [`https://site${i}.example.com/login`],
-          note: `note ${i}`,
-          createdAt: T0,
-          updatedAt: T0,
-        }),
-    );
-    const totpItems = Array.from(
-      { length: AUTHENTICATORS },
-      (_, i) =>
-        new TOTPItem({
-          id: `o${i}`,
-          accountName: `user${i}@example.com`,
-          issuer: `Issuer ${i}`,
-          secretKey: 'JBSWY3DPEHPK3PXP',
-          passwordId: null,
-          createdAt: T0,
-          updatedAt: T0,
-        }),
-    );
-    const items = BackupItems.of({ passwords, certificates, totpItems, tags: [] });
-    await fx.merge.mergeBackupData(
-      BackupData.of({ schemaVersion: 5, revision: 0, generatedAt: 0, deviceId: 'bench', items }),
-    );
+    await storeUpgradeBenchVault(fx);
   } finally {
     await fx.cleanup();
     await platform.close();

@@ -262,6 +262,21 @@ describe('creating a snapshot', () => {
     expect(await fx.service.detect()).toBeNull();
   });
 
+  it.each([
+    ['authenticator entries', 'totp_items'],
+    ['passkeys', 'passkey_credentials'],
+    ['recycle bin', 'recycle_bin'],
+  ])('whose %s cannot be read fails instead of leaving them out', async (_, box) => {
+    await storeVault();
+    await fx.recycleBin.insert(binItemOf(await passkeyWithKey('pk-bin', OLD_DEK)));
+    // Opened again, each box reads its file: the injected failure hits the one named.
+    await fx.vault.vault.vesk.close();
+    for (const op of ['read', 'readRange'] as const) fx.vault.vault.faulty.failNext(op, { path: box });
+    const failure = await snapshot().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SnapshotException);
+    expect(await listed()).toEqual([]);
+  });
+
   it('with the key unchanged reads no pending passkeys and keeps private keys as stored', async () => {
     await storeVault();
     const stored = await passkeyWithKey('pk-same', OLD_DEK);

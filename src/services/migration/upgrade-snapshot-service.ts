@@ -339,9 +339,11 @@ export class UpgradeSnapshotService {
       } finally {
         EncryptionService.zeroMemory(kek);
       }
-      const zip = await zipDigest;
-      const recycleBin = await this.digestOf(SNAPSHOT_RECYCLE_BIN);
-      const recoveryDigest = await this.digestOf(SNAPSHOT_RECOVERY);
+      const [zip, recycleBin, recoveryDigest] = await Promise.all([
+        zipDigest,
+        this.digestOf(SNAPSHOT_RECYCLE_BIN),
+        this.digestOf(SNAPSHOT_RECOVERY),
+      ]);
       const manifest = {
         version: MANIFEST_VERSION,
         created_at_ms: this.nowMs(),
@@ -364,13 +366,14 @@ export class UpgradeSnapshotService {
         },
       };
       await this.deps.files.write(SNAPSHOT_DIR, this.path(SNAPSHOT_MANIFEST), await selfDigested(manifest));
-      if (
-        (await this.digestOf(SNAPSHOT_ZIP)).sha256 !== zip.sha256 ||
-        (await this.digestOf(SNAPSHOT_RECYCLE_BIN)).sha256 !== recycleBin.sha256
-      ) {
+      // The read-back check: each file hashed again as it now lies on disk.
+      const [zipAgain, recycleBinAgain, recoveryAgain] = await Promise.all(
+        [SNAPSHOT_ZIP, SNAPSHOT_RECYCLE_BIN, SNAPSHOT_RECOVERY].map((name) => this.digestOf(name)),
+      );
+      if (zipAgain!.sha256 !== zip.sha256 || recycleBinAgain!.sha256 !== recycleBin.sha256) {
         throw new SnapshotException('自检失败:写入后 SHA256 与计算值不一致');
       }
-      if ((await this.digestOf(SNAPSHOT_RECOVERY)).sha256 !== recoveryDigest.sha256) {
+      if (recoveryAgain!.sha256 !== recoveryDigest.sha256) {
         throw new SnapshotException('recovery.enc 自检失败');
       }
       await this.readManifest();

@@ -78,7 +78,8 @@ export function VaultRecoveryBanner() {
 
   const open = async () => {
     flow.clearPassword();
-    await AppAlertDialog.show({
+    let outcome: VaultRecoveryOutcome | null = null;
+    const closed = await AppAlertDialog.show({
       title: l10n.vaultRecoveryDialogTitle,
       confirmLabel: l10n.vaultRecoveryUpload,
       confirmLoadingLabel: l10n.vaultRecoveryUploading,
@@ -87,10 +88,13 @@ export function VaultRecoveryBanner() {
       onConfirm: async () => {
         const answer = await flow.confirm();
         if (answer === null || !mounted.current) return false;
-        toastOf(answer.outcome, l10n)();
+        outcome = answer.outcome;
+        // A failure is told over the open dialog; a success once the dialog has gone.
+        if (!answer.closes) toastOf(answer.outcome, l10n)();
         return answer.closes;
       },
     });
+    if (closed && outcome !== null && mounted.current) toastOf(outcome, l10n)();
   };
 
   return (
