@@ -86,7 +86,13 @@ const SCREENS_STILL_REACHING_SERVICES = [
   'src/widgets/picker/tag-selector.tsx',
   'src/widgets/totp/totp-code-ticker.tsx',
 ];
-const SCREENS = ['src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'];
+const SCREENS = [
+  'src/pages/**/*.{ts,tsx}',
+  'src/widgets/**/*.{ts,tsx}',
+  'src/ui/**/*.{ts,tsx}',
+  'src/desktop/shell/**/*.{ts,tsx}',
+  'src/desktop/widgets/**/*.{ts,tsx}',
+];
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // Types may cross: a screen names what it is handed; it never calls into these layers itself.
 const BELOW_HOLDERS = [

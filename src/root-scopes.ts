@@ -76,6 +76,9 @@ function createHomeServices(services: VaultServices): HomeServices {
     get manualSync() {
       return services.manualSync();
     },
+    get desktopShell() {
+      return services.desktopShell();
+    },
     supportsQrScanner: typeof navigator.mediaDevices?.getUserMedia === 'function',
     get startupPrompts() {
       return {

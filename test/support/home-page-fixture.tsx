@@ -245,6 +245,10 @@ export async function createHomePageFixture(
       warnings: new LocalSyncWarningSettingsStore(storage.settings),
     }),
     supportsQrScanner: false,
+    desktopShell: {
+      sidebarCollapsed: new LocalDesktopSettingsStore(storage.settings),
+      openDownloadPage: async () => false,
+    },
     startupPrompts: withReplaced(
       {
         changePasswordNavigation: { onUnlocked: () => {} },

@@ -10,6 +10,7 @@ import type { RemoteConfigService } from '../../services/user/remote-config-serv
 import type { UserService } from '../../services/user/user-service.ts';
 import type { ManualSyncFlow } from '../../widgets/sync/manual-sync-flow.ts';
 import type { StartupPromptServices } from './home-startup-prompts.ts';
+import type { DesktopShellServices } from '../../desktop/shell/desktop-shell-services.ts';
 
 /**
  * What the home page, the dashboard and the notification pages use of the app, made once by the
@@ -30,6 +31,8 @@ export interface HomeServices {
   readonly remoteConfig: Pick<RemoteConfigService, 'getConfig' | 'changes'>;
   readonly slots: Pick<MasterSlotService, 'isV2Initialized'>;
   readonly manualSync: Pick<ManualSyncFlow, 'run'>;
+  /** The wide home's own: its sidebar preference and the link to the other apps. */
+  readonly desktopShell: DesktopShellServices;
   /** Whether the quick-add menu offers scanning a QR code. */
   readonly supportsQrScanner: boolean;
   /** What a fresh unlock runs once the home is on screen. */
