@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState, type ReactNode } from 'react';
+import { ROUTES } from '../../app-routes.tsx';
 import { AppNavigator } from '../../ui/app-navigator.ts';
 import { NavigatorScope, NavigatorView, useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
@@ -7,7 +8,8 @@ import { contentNavigationOf } from './content-navigation.ts';
 import type { DesktopShellFlow } from './desktop-shell-flow.ts';
 import type { DesktopLeaveGuardRegistry } from './desktop-leave-guard-registry.ts';
 
-const ROOT = '/';
+// The tab pages' own name: every other name of the app's table opens its page here, beside the sidebar.
+const ROOT = '/desktop/content-root';
 
 /** The content area as it stands now; at most one lives, the wide home's. */
 let current: AppNavigator | null = null;
@@ -56,7 +58,7 @@ export function DesktopContentHostView({
   shell: DesktopShellFlow;
   guards: DesktopLeaveGuardRegistry;
 }) {
-  const [navigator] = useState(() => new AppNavigator({ [ROOT]: () => root }, ROOT));
+  const [navigator] = useState(() => new AppNavigator({ ...ROUTES, [ROOT]: () => root }, ROOT));
   const rootNavigator = useNavigator();
   useBackIntoContent(rootNavigator, navigator);
   useEffect(() => {

@@ -291,10 +291,7 @@ function ExpandToggle({ expanded, onTap }: { expanded: boolean; onTap: () => voi
       size="small"
       aria-label={texts.kinds}
       aria-expanded={expanded}
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
+      onClick={onTap}
       sx={{ p: 0.25, transition: 'transform 150ms', transform: expanded ? 'rotate(180deg)' : 'none' }}
     >
       <ExpandMore sx={{ fontSize: 18 }} />
@@ -384,52 +381,60 @@ export function NavRow({
     );
   }
   return (
-    <ButtonBase
-      component="div"
-      role="button"
-      aria-current={selected ? 'page' : undefined}
-      aria-busy={busy || undefined}
-      aria-disabled={busy || undefined}
-      onClick={busy ? undefined : onTap}
+    <Box
       sx={{
-        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
         height: 40,
         borderRadius: 2,
         my: 0.25,
-        pl: indent ? 5.5 : 1.5,
-        pr: 1,
-        gap: 1.25,
-        justifyContent: 'flex-start',
+        pr: trailing ? 1 : 0,
         bgcolor: tint,
-        color: selected ? accent : colors.textSecondaryColor,
         '&:hover': { bgcolor: selected ? tint : desktop.sidebarHover },
-        '& > svg': { fontSize: indent ? 16 : 20 },
       }}
     >
-      {indent ? null : icon}
-      <Typography
-        noWrap
+      <ButtonBase
+        aria-current={selected ? 'page' : undefined}
+        aria-busy={busy || undefined}
+        disabled={busy}
+        onClick={onTap}
         sx={{
           flex: 1,
-          textAlign: 'left',
-          fontSize: indent ? 13 : 14,
-          fontWeight: selected ? 600 : 500,
+          minWidth: 0,
+          height: '100%',
+          borderRadius: 2,
+          pl: indent ? 5.5 : 1.5,
+          pr: 1,
+          gap: 1.25,
+          justifyContent: 'flex-start',
           color: selected ? accent : colors.textSecondaryColor,
+          '& > svg': { fontSize: 20 },
         }}
       >
-        {label}
-      </Typography>
-      {count !== undefined && count > 0 ? (
+        {indent ? null : icon}
         <Typography
-          aria-label={undefined}
-          sx={{ fontSize: 12, fontVariantNumeric: 'tabular-nums', color: colors.textSecondaryColor }}
+          noWrap
+          sx={{
+            flex: 1,
+            textAlign: 'left',
+            fontSize: indent ? 13 : 14,
+            fontWeight: selected ? 600 : 500,
+            color: selected ? accent : colors.textSecondaryColor,
+          }}
         >
-          {count}
+          {label}
         </Typography>
-      ) : null}
-      {busy ? <CircularProgress size={14} /> : null}
+        {count !== undefined && count > 0 ? (
+          <Typography
+            sx={{ fontSize: 12, fontVariantNumeric: 'tabular-nums', color: colors.textSecondaryColor }}
+          >
+            {count}
+          </Typography>
+        ) : null}
+        {busy ? <CircularProgress size={14} /> : null}
+      </ButtonBase>
       {trailing}
-    </ButtonBase>
+    </Box>
   );
 }
 

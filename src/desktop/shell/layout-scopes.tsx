@@ -1,8 +1,7 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { DeviceType } from '../../models/device-type.ts';
 import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
-import { useWatch } from '../../ui/notifier.ts';
+import { MissingHolderError, useOptionalHoldersEnvironment } from '../../ui/holders-environment.tsx';
 import { isWideLayout } from './layout-rule.ts';
 import { WideLayoutSwitch } from './wide-layout-switch.ts';
 
@@ -52,15 +51,39 @@ export function useScreenWidth(): number {
   );
 }
 
+/** The interface settings holder once the root view offers it (not yet on the first pages). */
+function useOptionalInterfaceSettings(): InterfaceSettingsProvider | null {
+  const environment = useOptionalHoldersEnvironment();
+  let holder: InterfaceSettingsProvider | null = null;
+  try {
+    holder = environment?.get(InterfaceSettingsProvider) ?? null;
+  } catch (error) {
+    if (!(error instanceof MissingHolderError)) throw error;
+  }
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      holder?.addListener(onChange);
+      return () => holder?.removeListener(onChange);
+    },
+    [holder],
+  );
+  useSyncExternalStore(
+    subscribe,
+    () => holder?.version ?? -1,
+    () => holder?.version ?? -1,
+  );
+  return holder;
+}
+
 /**
  * The layout rule for a width: the device class of the screen and, on tablets only, the user's
  * layout setting (auto until it has loaded). Off wherever the wide layout is not offered yet.
  */
 export function useWideLayoutFor(width: number): boolean {
-  const settings = useWatch(useHolder(InterfaceSettingsProvider));
+  const settings = useOptionalInterfaceSettings();
   if (!WideLayoutSwitch.enabled) return false;
   const device = DeviceType.of(window.screen);
-  return isWideLayout(device, device === 'tablet' ? settings.layoutMode : 'auto', width);
+  return isWideLayout(device, device === 'tablet' ? (settings?.layoutMode ?? 'auto') : 'auto', width);
 }
 
 /** Publishes the layout rule for the whole screen width around `children`. */
