@@ -74,11 +74,12 @@ export function DesktopContentHostView({
   }, [navigator, shell, guards]);
   return (
     <NavigatorScope navigator={navigator}>
+      {/* Every page fills the area; the covered ones stay laid out under the one on top. */}
       <Box
         sx={{
           height: '100%',
           position: 'relative',
-          '& > div': { height: '100%' },
+          '& > div': { position: 'absolute', inset: 0, overflow: 'hidden' },
           '& > div:not([hidden]):not(:first-of-type)': {
             animation: 'desktop-content-in 220ms cubic-bezier(0.33, 1, 0.68, 1)',
           },
