@@ -112,3 +112,17 @@ export const SIDEBAR_ENTRY_DEST: Readonly<Record<DesktopSidebarEntry, DesktopDes
   favorites: 'favorites',
   recycleBin: 'recycleBin',
 };
+
+/**
+ * Which row of the sidebar's vault group carries the highlight: the header on the vault with every
+ * kind, a collapsed group or the rail; else the row of the kind shown.
+ */
+export function vaultGroupHighlight(
+  dest: DesktopDest,
+  filter: VaultTypeFilter,
+  expanded: boolean,
+  compact: boolean,
+): 'header' | VaultKindFilter | null {
+  if (dest !== 'vault') return null;
+  return filter === 'all' || !expanded || compact ? 'header' : filter;
+}

@@ -13,12 +13,10 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import ViewListOutlined from '@mui/icons-material/ViewListOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode } from 'react';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { DesktopSidebarEntry } from '../../models/desktop-sidebar-entry.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
@@ -46,6 +44,7 @@ import {
   SIDEBAR_ENTRY_DEST,
   SIDEBAR_ENTRY_LABELS,
   VAULT_TYPE_FILTER_LABELS,
+  vaultGroupHighlight,
   vaultKindFilters,
   type DesktopDest,
   type VaultTypeFilter,
@@ -54,6 +53,7 @@ import type { DesktopShellFlow } from './desktop-shell-flow.ts';
 import { COLLAPSED_SIDEBAR_WIDTH } from './layout-rule.ts';
 import { favoritesCount, vaultKindCount } from './sidebar-counts.ts';
 import { SidebarBottomActions } from './sidebar-bottom-actions.tsx';
+import { NavRow, SidebarCompact, useSidebarCompact } from './sidebar-nav-row.tsx';
 
 export const SIDEBAR_TEXTS = {
   zh: { expand: '展开侧栏', collapse: '收起侧栏', profile: '个人资料', sidebar: '侧栏' },
@@ -72,13 +72,6 @@ const ICONS: Readonly<Record<DesktopSidebarEntry | 'home', ReactElement>> = {
 };
 
 const ANIMATION_MS = 260;
-
-/** Whether the sidebar is the narrow rail; its entries draw themselves as icon buttons then. */
-const SidebarCompact = createContext(false);
-
-export function useSidebarCompact(): boolean {
-  return useContext(SidebarCompact);
-}
 
 /** The pages the sidebar's entries open beside it; the shell builds them. */
 export interface SidebarPages {
@@ -127,7 +120,7 @@ export function DesktopSidebar({
         transition: shell.sidebarAnimates ? `width ${ANIMATION_MS}ms cubic-bezier(0.65, 0, 0.35, 1)` : 'none',
       }}
     >
-      <SidebarCompact.Provider value={collapsed}>
+      <SidebarCompact value={collapsed}>
         <Box
           key={String(collapsed)}
           sx={{
@@ -156,7 +149,7 @@ export function DesktopSidebar({
           <Divider />
           <AccountTile shell={shell} pages={pages} />
         </Box>
-      </SidebarCompact.Provider>
+      </SidebarCompact>
     </Box>
   );
 }
@@ -254,15 +247,14 @@ function VaultNavGroup({ shell }: { shell: DesktopShellFlow }) {
   const vault = useEntryHolders();
   const counts = vaultKindFilters.map((kind) => [kind, vaultKindCount(vault, kind)] as const);
   const total = counts.reduce((sum, [, count]) => sum + count, 0);
-  const onVault = shell.effectiveDest === 'vault';
   const expanded = shell.vaultExpanded;
-  const headerSelected = onVault && (filter === 'all' || !expanded || compact);
+  const highlight = vaultGroupHighlight(shell.effectiveDest, filter, expanded, compact);
   const pick = (kind: VaultTypeFilter) => void shell.selectVaultFilter(kind);
   return (
     <>
       <NavItem
         entry="vault"
-        selected={headerSelected}
+        selected={highlight === 'header'}
         count={total}
         onTap={() => pick('all')}
         trailing={<ExpandToggle expanded={expanded} onTap={() => shell.toggleVaultExpanded()} />}
@@ -274,7 +266,7 @@ function VaultNavGroup({ shell }: { shell: DesktopShellFlow }) {
               label={labels[kind]}
               icon={<CategoryOutlined />}
               indent
-              selected={onVault && filter === kind}
+              selected={highlight === kind}
               count={count}
               onTap={() => pick(kind)}
             />
@@ -324,117 +316,6 @@ function NavItem({
       count={count}
       trailing={trailing}
     />
-  );
-}
-
-/** One row of the sidebar; in the rail an icon button whose tooltip is the label. */
-export function NavRow({
-  label,
-  icon,
-  selected,
-  onTap,
-  count,
-  trailing,
-  indent = false,
-  busy = false,
-}: {
-  label: string;
-  icon: ReactElement;
-  selected: boolean;
-  onTap: () => void;
-  count?: number;
-  trailing?: ReactNode;
-  indent?: boolean;
-  busy?: boolean;
-}) {
-  const compact = useSidebarCompact();
-  const colors = useAppColors();
-  const desktop = useDesktopColors();
-  const accent = colors.primaryColor;
-  const tint = selected ? alpha(accent, 0.1) : 'transparent';
-  const glyph = busy ? <CircularProgress size={16} /> : icon;
-  if (compact) {
-    return (
-      <Tooltip title={label} placement="right" enterDelay={400}>
-        <span>
-          <ButtonBase
-            aria-label={label}
-            aria-current={selected ? 'page' : undefined}
-            aria-busy={busy || undefined}
-            disabled={busy}
-            onClick={onTap}
-            sx={{
-              width: '100%',
-              height: 40,
-              borderRadius: 2,
-              my: 0.25,
-              bgcolor: tint,
-              color: selected ? accent : colors.textSecondaryColor,
-              '&:hover': { bgcolor: selected ? tint : desktop.sidebarHover },
-              '& svg': { fontSize: 20 },
-            }}
-          >
-            {glyph}
-          </ButtonBase>
-        </span>
-      </Tooltip>
-    );
-  }
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        height: 40,
-        borderRadius: 2,
-        my: 0.25,
-        pr: trailing ? 1 : 0,
-        bgcolor: tint,
-        '&:hover': { bgcolor: selected ? tint : desktop.sidebarHover },
-      }}
-    >
-      <ButtonBase
-        aria-current={selected ? 'page' : undefined}
-        aria-busy={busy || undefined}
-        disabled={busy}
-        onClick={onTap}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          height: '100%',
-          borderRadius: 2,
-          pl: indent ? 5.5 : 1.5,
-          pr: 1,
-          gap: 1.25,
-          justifyContent: 'flex-start',
-          color: selected ? accent : colors.textSecondaryColor,
-          '& > svg': { fontSize: 20 },
-        }}
-      >
-        {indent ? null : icon}
-        <Typography
-          noWrap
-          sx={{
-            flex: 1,
-            textAlign: 'left',
-            fontSize: indent ? 13 : 14,
-            fontWeight: selected ? 600 : 500,
-            color: selected ? accent : colors.textSecondaryColor,
-          }}
-        >
-          {label}
-        </Typography>
-        {count !== undefined && count > 0 ? (
-          <Typography
-            sx={{ fontSize: 12, fontVariantNumeric: 'tabular-nums', color: colors.textSecondaryColor }}
-          >
-            {count}
-          </Typography>
-        ) : null}
-        {busy ? <CircularProgress size={14} /> : null}
-      </ButtonBase>
-      {trailing}
-    </Box>
   );
 }
 

@@ -16,7 +16,8 @@ import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { buildUnlockPage, unlockPageMarker } from '../../pages/auth_flows/unlock/unlock-page-builder.tsx';
 import { useHomeServices } from '../../pages/home/home-services.tsx';
 import type { DesktopShellFlow } from './desktop-shell-flow.ts';
-import { NavRow, type SidebarPages } from './desktop-sidebar.tsx';
+import type { SidebarPages } from './desktop-sidebar.tsx';
+import { NavRow } from './sidebar-nav-row.tsx';
 import { LockedCoverPage } from './locked-cover-page.tsx';
 import { lockFromSidebar } from './sidebar-lock.ts';
 
