@@ -57,7 +57,7 @@ export function SidebarBottomActions({ shell, pages }: { shell: DesktopShellFlow
     void lockFromSidebar({
       lock: () => lockState.lock(),
       pageFor: () => home.lockGateway.pageFor('manualLock'),
-      buildPage: (spec) => ({ page: buildUnlockPage(spec), marker: unlockPageMarker(spec) }),
+      buildPage: (page) => ({ page: buildUnlockPage(page), marker: unlockPageMarker(page) }),
       cover: (retry) => <LockedCoverPage onUnlock={retry} />,
       navigator,
     });

@@ -4,7 +4,7 @@ import type { UnlockPageSpec } from '../../services/auth/lock-gateway.ts';
 import { Logger, type LogRecord } from '../../utils/logger.ts';
 import { LOCKED_COVER, lockFromSidebar, type SidebarLockDeps } from './sidebar-lock.ts';
 
-const SPEC: UnlockPageSpec = { page: 'verifyPin', isAppLaunch: false, autoTriggerBiometric: false };
+const PIN_PAGE: UnlockPageSpec = { page: 'verifyPin', isAppLaunch: false, autoTriggerBiometric: false };
 
 describe('locking from the sidebar', () => {
   const records: LogRecord[] = [];
@@ -20,7 +20,7 @@ describe('locking from the sidebar', () => {
     const deps: SidebarLockDeps = {
       lock: () => (locked = true),
       pageFor,
-      buildPage: (spec) => ({ page: `unlock: ${spec.page}`, marker: 'unlock' }),
+      buildPage: (answer) => ({ page: `unlock: ${answer.page}`, marker: 'unlock' }),
       cover: (again) => {
         retry = again;
         return 'locked cover';
@@ -32,7 +32,7 @@ describe('locking from the sidebar', () => {
   const shown = (navigator: AppNavigator) => navigator.pages.map((p) => p.page);
 
   it('shows the unlock page alone', async () => {
-    const { navigator, deps, locked } = setUp(async () => SPEC);
+    const { navigator, deps, locked } = setUp(async () => PIN_PAGE);
     await lockFromSidebar(deps);
     expect([locked(), shown(navigator)]).toEqual([true, ['unlock: verifyPin']]);
   });
@@ -59,7 +59,7 @@ describe('locking from the sidebar', () => {
     const { navigator, deps, retry } = setUp(async () => {
       answers += 1;
       if (answers === 1) throw new Error('not yet');
-      return SPEC;
+      return PIN_PAGE;
     });
     await lockFromSidebar(deps);
     retry();

@@ -10,7 +10,7 @@ export const LOCKED_COVER = 'desktop-locked-cover';
 export interface SidebarLockDeps {
   readonly lock: () => void;
   readonly pageFor: () => Promise<UnlockPageSpec>;
-  readonly buildPage: (spec: UnlockPageSpec) => { readonly page: ReactNode; readonly marker?: string };
+  readonly buildPage: (answer: UnlockPageSpec) => { readonly page: ReactNode; readonly marker?: string };
   /** The plain cover; its unlock action asks for the unlock page again. */
   readonly cover: (retry: () => void) => ReactNode;
   readonly navigator: AppNavigator;
