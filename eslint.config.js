@@ -50,7 +50,13 @@ export const PURE_SERVICE_MODULES = [
   'services/tag/batch-tag-update-service.ts',
 ];
 
-const SCREENS = ['src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'];
+const SCREENS = [
+  'src/pages/**/*.{ts,tsx}',
+  'src/widgets/**/*.{ts,tsx}',
+  'src/ui/**/*.{ts,tsx}',
+  'src/desktop/shell/**/*.{ts,tsx}',
+  'src/desktop/widgets/**/*.{ts,tsx}',
+];
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // Types may cross: a screen names what it is handed; it never calls into these layers itself.
 const BELOW_HOLDERS = [

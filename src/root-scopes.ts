@@ -85,6 +85,9 @@ function createHomeServices(services: VaultServices): HomeServices {
     get vaultRecoveryBanner() {
       return services.vaultRecoveryBanner();
     },
+    get desktopShell() {
+      return services.desktopShell();
+    },
     supportsQrScanner: typeof navigator.mediaDevices?.getUserMedia === 'function',
     get startupPrompts() {
       return {

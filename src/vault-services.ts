@@ -164,6 +164,8 @@ import { showV2MigrationPromptSheet } from './widgets/sheets/v2-migration-prompt
 import { RouteNames } from './pages/route-names.ts';
 import { updateDialogUi } from './widgets/dialogs/update-dialog-ui.ts';
 import { UrlLauncher } from './ui/url-launcher.ts';
+import { UtmLink } from './utils/utm-link.ts';
+import type { DesktopShellServices } from './desktop/shell/desktop-shell-services.ts';
 import { AuthProvider } from './providers/auth-provider.ts';
 import { DiagnosticsSettingsProvider } from './providers/diagnostics-settings-provider.ts';
 import { LockStateProvider } from './providers/lock-state-provider.ts';
@@ -680,6 +682,16 @@ export class VaultServices extends AppServicesPart {
         warnings: this.syncWarningSettings(),
       }),
   );
+  /** The wide home's sidebar preference and its link to the download page of the other apps. */
+  readonly desktopShell = once((): DesktopShellServices => {
+    const downloadPage = this.env.build.downloadPageUrl;
+    const platform = this.platformUtils.reportingPlatform === 'android' ? 'android' : 'unknown';
+    return {
+      sidebarCollapsed: this.app.desktopSettings(),
+      openDownloadPage: async () =>
+        downloadPage !== null && UrlLauncher.launch(UtmLink.of(downloadPage, 'sidebar_download', platform)),
+    };
+  });
   readonly notifications = once(
     () =>
       new AppNotificationService({

@@ -347,3 +347,19 @@ describe('overlays above the pages and the browser history', () => {
     await waitFor(() => expect(historyDepth()).toBe(1));
   });
 });
+
+describe('AppNavigator.confirmLeaveTop', () => {
+  it.each([
+    ['allows', () => true, true],
+    ['vetoes', () => false, false],
+  ])(
+    'confirmLeaveTop asks the guard, which %s, and leaves the page where it is',
+    async (_, decide, answer) => {
+      const navigator = mount();
+      now(() => navigator.push(<GuardedPage decide={decide} />));
+      await waitFor(() => expect(historyDepth()).toBe(1));
+      await expect(act(() => navigator.confirmLeaveTop())).resolves.toBe(answer);
+      expect(visible()).toEqual(['guarded']);
+    },
+  );
+});

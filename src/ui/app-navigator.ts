@@ -172,16 +172,32 @@ export class AppNavigator extends Notifier {
   async maybePop(result?: unknown): Promise<boolean> {
     if (!this.canPop() || this.#checkingGuards) return false;
     const route = this.#top;
+    // With no guard the page leaves in the same task: the browser history's step waits on no tick.
+    if (route.guards.length > 0 && !(await this.#askGuards(route, result))) return false;
+    // The page may have gone, or be covered, once its guards have decided; then it stays as it is.
+    return this.popRoute(route.id, result);
+  }
+
+  /**
+   * Asks the top page's back guards, as the user's back would, without leaving the page: for a
+   * move that takes the user away some other way (the wide layout's sidebar). False while guards
+   * are already being asked.
+   */
+  async confirmLeaveTop(): Promise<boolean> {
+    if (this.#checkingGuards) return false;
+    return this.canPop() ? this.#askGuards(this.#top, undefined) : true;
+  }
+
+  async #askGuards(route: Route, result: unknown): Promise<boolean> {
     this.#checkingGuards = true;
     try {
       for (const guard of [...route.guards].reverse()) {
         if (!(await guard(result))) return false;
       }
+      return true;
     } finally {
       this.#checkingGuards = false;
     }
-    // The page may have gone, or be covered, once its guards have decided; then it stays as it is.
-    return this.popRoute(route.id, result);
   }
 
   /**

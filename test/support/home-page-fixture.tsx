@@ -261,6 +261,10 @@ export async function createHomePageFixture(
       recoveryChanges: new ValueNotifier(0),
     }),
     supportsQrScanner: false,
+    desktopShell: {
+      sidebarCollapsed: new LocalDesktopSettingsStore(storage.settings),
+      openDownloadPage: async () => false,
+    },
     startupPrompts: withReplaced(
       {
         changePasswordNavigation: { onUnlocked: () => {} },

@@ -28,6 +28,16 @@ import { useHomeStartupPrompts } from './use-home-startup-prompts.ts';
 import { PasswordVaultPage } from '../password_vault/password-vault-page.tsx';
 import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 import { lazyPage } from '../../ui/lazy-page.tsx';
+import { ValueNotifier } from '../../utils/value-notifier.ts';
+import type { VaultTypeFilter } from '../../desktop/shell/desktop-destinations.ts';
+import { HOME_TAB_BY_INDEX, tabIndexOf } from '../../desktop/shell/desktop-destinations.ts';
+import { DesktopShellScope, useScreenWidth, useWideLayoutFor } from '../../desktop/shell/layout-scopes.tsx';
+
+// The wide home loads only on a screen that shows it.
+const HomeDesktopScaffold = lazyPage(
+  () => import('../../desktop/shell/home-desktop-scaffold.tsx'),
+  (m) => m.HomeDesktopScaffold,
+);
 
 // The profile tab is drawn only once it is chosen, so its code stays out of the first screen.
 const ProfilePage = lazyPage(
@@ -73,8 +83,8 @@ function onUserInput(listener: () => void): () => void {
  * The page after every unlock: the four home tabs over a bottom bar. It applies the stored default
  * tab once, runs the start-up prompts of a fresh unlock, and while it lives it locks the vault
  * again when the app comes back after the idle time-out, or when it stays on screen that long
- * without any input. A wide window shows the phone layout
- * until the wide-screen shell is part of the app.
+ * without any input. A screen the layout rule calls wide gets the sidebar and its content area
+ * instead of the bottom bar, with the same four tab pages.
  */
 export function HomePage() {
   const services = useHomeServices();
@@ -89,6 +99,8 @@ export function HomePage() {
   const [tab, setTab] = useState<HomeTab>('dashboard');
   const defaultApplied = useRef(false);
   const ready = useLayoutReady(settings);
+  const wide = useWideLayoutFor(useScreenWidth());
+  const [vaultFilter] = useState(() => new ValueNotifier<VaultTypeFilter>('all'));
   // The home's first frame draws only the tabs shown so far; the hidden ones mount after it has
   // been painted, without holding up what it shows, and stay mounted from then on.
   const shownTabs = useRef(new Set<HomeTab>());
@@ -160,26 +172,46 @@ export function HomePage() {
     generator: <PasswordGeneratorPage isCurrentTab={tab === 'generator'} />,
     profile: <ProfilePage isActive={tab === 'profile'} />,
   };
+  if (wide) {
+    return (
+      <DesktopShellScope isDesktop>
+        <HomeDesktopScaffold
+          vaultFilter={vaultFilter}
+          tabIndex={tabIndexOf(tab)}
+          onTabChanged={(index) => setTab(HOME_TAB_BY_INDEX[index])}
+          pages={homeTabs.map((name) => (allTabsMounted || shownTabs.current.has(name) ? pages[name] : null))}
+          labels={homeTabs.map((name) => texts[name])}
+        />
+      </DesktopShellScope>
+    );
+  }
   return (
-    <Box
-      sx={{ height: PAGE_HEIGHT, display: 'flex', flexDirection: 'column', bgcolor: colors.backgroundColor }}
-    >
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {homeTabs.map((name) => (
-          <Box
-            key={name}
-            role="tabpanel"
-            aria-label={texts[name]}
-            hidden={name !== tab}
-            sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
-          >
-            <TabLocalOverlay>
-              {allTabsMounted || shownTabs.current.has(name) ? pages[name] : null}
-            </TabLocalOverlay>
-          </Box>
-        ))}
+    <DesktopShellScope isDesktop={false}>
+      <Box
+        sx={{
+          height: PAGE_HEIGHT,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: colors.backgroundColor,
+        }}
+      >
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {homeTabs.map((name) => (
+            <Box
+              key={name}
+              role="tabpanel"
+              aria-label={texts[name]}
+              hidden={name !== tab}
+              sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+            >
+              <TabLocalOverlay>
+                {allTabsMounted || shownTabs.current.has(name) ? pages[name] : null}
+              </TabLocalOverlay>
+            </Box>
+          ))}
+        </Box>
+        <HomeBottomBar tab={tab} onChange={setTab} />
       </Box>
-      <HomeBottomBar tab={tab} onChange={setTab} />
-    </Box>
+    </DesktopShellScope>
   );
 }

@@ -12,6 +12,7 @@ import type { ManualSyncFlow } from '../../widgets/sync/manual-sync-flow.ts';
 import type { V2WebdavRewrapBannerFlow } from '../dashboard/widgets/v2-webdav-rewrap-banner-flow.ts';
 import type { VaultRecoveryBannerFlow } from '../dashboard/widgets/vault-recovery-banner-flow.ts';
 import type { StartupPromptServices } from './home-startup-prompts.ts';
+import type { DesktopShellServices } from '../../desktop/shell/desktop-shell-services.ts';
 
 /**
  * What the home page, the dashboard and the notification pages use of the app, made once by the
@@ -36,6 +37,8 @@ export interface HomeServices {
   readonly webdavRewrapBanner: V2WebdavRewrapBannerFlow;
   /** The dashboard banner of a key blob the server lacks. */
   readonly vaultRecoveryBanner: VaultRecoveryBannerFlow;
+  /** The wide home's own: its sidebar preference and the link to the other apps. */
+  readonly desktopShell: DesktopShellServices;
   /** Whether the quick-add menu offers scanning a QR code. */
   readonly supportsQrScanner: boolean;
   /** What a fresh unlock runs once the home is on screen. */

@@ -1,0 +1,165 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { PIN, type Language } from './support/first-run.ts';
+import { phoneJourney } from './support/phone-journey.ts';
+
+const WIDE = { width: 1366, height: 860 };
+const NARROW_WIDE = { width: 900, height: 700 };
+
+const TEXTS = {
+  en: {
+    sidebar: 'Sidebar',
+    home: 'Home',
+    vault: 'Vault',
+    logins: 'Logins',
+    kinds: 'Entry kinds',
+    folders: 'Folders',
+    foldersTitle: 'My folders',
+    tags: 'Tags',
+    favorites: 'Favorites',
+    collapse: 'Collapse sidebar',
+    expand: 'Expand sidebar',
+    lock: 'Lock Tarnvale',
+    add: 'Add',
+    addTitle: 'Add Password',
+    name: 'Name',
+    account: 'Account',
+    password: 'Password',
+    save: 'Save',
+    saved: 'Password saved',
+    discardTitle: 'Discard changes?',
+    discard: 'Discard',
+    cancel: 'Cancel',
+    pin: 'PIN',
+  },
+  zh: {
+    sidebar: '侧栏',
+    home: '首页',
+    vault: '密码库',
+    logins: '登录',
+    kinds: '条目类型',
+    folders: '文件夹',
+    foldersTitle: '我的文件夹',
+    tags: '标签',
+    favorites: '收藏夹',
+    collapse: '收起侧栏',
+    expand: '展开侧栏',
+    lock: '锁定 Tarnvale',
+    add: '添加',
+    addTitle: '添加密码',
+    name: '名称',
+    account: '账号',
+    password: '密码',
+    save: '保存',
+    saved: '密码已保存',
+    discardTitle: '放弃更改？',
+    discard: '放弃',
+    cancel: '取消',
+    pin: 'PIN码',
+  },
+};
+type Texts = (typeof TEXTS)['en'];
+
+const journey = phoneJourney('wide-shell', {
+  app: { root: join(import.meta.dirname, 'support', 'wide-shell-app') },
+});
+let page: Page;
+
+const sidebar = (t: Texts) => page.getByRole('navigation', { name: t.sidebar, exact: true });
+const entry = (t: Texts, name: string | RegExp) => sidebar(t).getByRole('button', { name });
+const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+const current = (t: Texts) => sidebar(t).locator('[aria-current="page"]');
+
+/** A sidebar entry's accessible name: its label, then its count when it shows one. */
+const counted = (label: string, count: number) => new RegExp(`^${label}\\s*${count}$`);
+
+async function addLogin(t: Texts, name: string, secret: string): Promise<void> {
+  const vaultTab = page.getByRole('tabpanel', { name: t.vault });
+  await vaultTab.getByRole('button', { name: t.add, exact: true }).click();
+  await page.getByRole('menuitem', { name: t.logins, exact: true }).click();
+  await heading(t.addTitle).waitFor();
+  await page.getByRole('textbox', { name: t.name, exact: true }).fill(name);
+  await page.getByRole('textbox', { name: t.account, exact: true }).fill('alice@example.com');
+  await page.getByRole('textbox', { name: t.password, exact: true }).fill(secret);
+}
+
+describe('the wide shell', () => {
+  it.each([
+    ['en', 'light'],
+    ['zh', 'dark'],
+    ['en', 'dark'],
+    ['zh', 'light'],
+  ] as const)(
+    'in %s, %s: counts, collapse across a restart, destinations, the leave guard, Back and the lock',
+    async (language: Language, colorScheme) => {
+      const t = TEXTS[language];
+      const tag = `${language}-${colorScheme}`;
+      const shot = (name: string) => journey.shot(`${tag}-${name}`);
+      ({ page } = await journey.openPhone({ language, colorScheme }));
+      await page.setViewportSize(WIDE);
+      await sidebar(t).waitFor();
+      await expect.poll(() => current(t).textContent()).toBe(t.home);
+      await shot('1366-0-home');
+
+      // A login made in the vault tab is counted at once, under the vault and under its kind.
+      await entry(t, t.vault).click();
+      await expect.poll(() => current(t).textContent()).toBe(t.vault);
+      await addLogin(t, 'Harbor Mail', 'tide-harbor-42');
+      await page.getByRole('button', { name: t.save, exact: true }).click();
+      await page.getByText(t.saved).waitFor();
+      await heading(t.addTitle).waitFor({ state: 'detached' });
+      await entry(t, counted(t.vault, 1)).waitFor();
+      await sidebar(t).getByRole('button', { name: t.kinds }).click();
+      await entry(t, counted(t.logins, 1)).waitFor();
+      await shot('1366-1-vault-counted');
+
+      // Sidebar pages open beside the sidebar, and the browser's Back closes them.
+      await entry(t, t.folders).click();
+      await heading(t.foldersTitle).waitFor();
+      expect(await current(t).textContent()).toBe(t.folders);
+      await shot('1366-2-folders');
+      await page.goBack();
+      await heading(t.foldersTitle).waitFor({ state: 'detached' });
+      await expect.poll(() => current(t).textContent()).toMatch(new RegExp(`^${t.vault}`));
+
+      // An edited form keeps every move of the sidebar until its question is answered.
+      await addLogin(t, 'Unsaved', 'never-kept-99');
+      await entry(t, t.folders).click();
+      await heading(t.discardTitle).waitFor();
+      await shot('1366-3-leave-guard');
+      await page.getByRole('button', { name: t.cancel, exact: true }).click();
+      await heading(t.discardTitle).waitFor({ state: 'detached' });
+      await heading(t.addTitle).waitFor();
+      await entry(t, t.home).click();
+      await page.getByRole('button', { name: t.discard, exact: true }).click();
+      await heading(t.addTitle).waitFor({ state: 'detached' });
+      await expect.poll(() => current(t).textContent()).toBe(t.home);
+
+      // The narrower wide window, and the rail, which stays collapsed after a restart.
+      await page.setViewportSize(NARROW_WIDE);
+      await shot('900-0-home');
+      await sidebar(t).getByRole('button', { name: t.collapse }).click();
+      await expect.poll(() => sidebar(t).getAttribute('data-collapsed')).toBe('true');
+      await entry(t, t.tags).click();
+      await shot('900-1-rail-tags');
+      await page.reload();
+      await page.getByLabel(t.pin, { exact: true }).fill(PIN);
+      await sidebar(t).waitFor();
+      expect(await sidebar(t).getAttribute('data-collapsed')).toBe('true');
+      await sidebar(t).getByRole('button', { name: t.expand }).click();
+      await expect.poll(() => sidebar(t).getAttribute('data-collapsed')).toBe('false');
+      await page.setViewportSize(WIDE);
+
+      // Locking from the sidebar leaves nothing of the vault in the page.
+      await entry(t, t.vault).click();
+      await expect.poll(() => page.content()).toContain('Harbor Mail');
+      await entry(t, t.lock).click();
+      await page.getByLabel(t.pin, { exact: true }).waitFor();
+      await sidebar(t).waitFor({ state: 'detached' });
+      const html = await page.content();
+      expect(html).not.toContain('Harbor Mail');
+      expect(html).not.toContain('alice@example.com');
+      await shot('1366-4-locked');
+    },
+  );
+});

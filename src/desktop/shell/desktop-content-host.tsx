@@ -1,0 +1,96 @@
+import Box from '@mui/material/Box';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ROUTES } from '../../app-routes.tsx';
+import { AppNavigator } from '../../ui/app-navigator.ts';
+import { NavigatorScope, NavigatorView, useNavigator } from '../../ui/navigator-view.tsx';
+import { useWatch } from '../../ui/notifier.ts';
+import { contentNavigationOf } from './content-navigation.ts';
+import type { DesktopShellFlow } from './desktop-shell-flow.ts';
+import type { DesktopLeaveGuardRegistry } from './desktop-leave-guard-registry.ts';
+
+// The tab pages' own name: every other name of the app's table opens its page here, beside the sidebar.
+const ROOT = '/desktop/content-root';
+
+/** The content area as it stands now; at most one lives, the wide home's. */
+let current: AppNavigator | null = null;
+
+export const DesktopContentHost = Object.freeze({
+  /** Pushes `view` into the content area; false, pushing nothing, when there is none. */
+  pushGlobal(view: ReactNode): boolean {
+    if (current === null) return false;
+    void current.push(view);
+    return true;
+  },
+  /** As `pushGlobal`, answering the page's result; undefined when there is no content area. */
+  pushGlobalForResult<T>(view: ReactNode): Promise<T | undefined> {
+    return current === null ? Promise.resolve(undefined) : current.push<T>(view);
+  },
+});
+
+/**
+ * Hands the user's Back, the browser's included, to the content area while pages are pushed in it:
+ * one overlay of the root navigator per pushed page, each taking one Back to the content area.
+ */
+function useBackIntoContent(root: AppNavigator, content: AppNavigator): void {
+  const depth = useWatch(content).pages.length - 1 + content.openLayers;
+  useEffect(() => {
+    const removals = Array.from({ length: depth }, () =>
+      root.addBackLayer(() => {
+        void content.back();
+        return true;
+      }),
+    );
+    return () => removals.reverse().forEach((remove) => remove());
+  }, [root, content, depth]);
+}
+
+/**
+ * The wide home's content area: a navigator of its own whose root page holds the tab pages, so
+ * that sidebar, tool and detail pages open beside the sidebar. An open page's back guards are
+ * asked, as one of the shell's leave guards, before any move of the shell.
+ */
+export function DesktopContentHostView({
+  root,
+  shell,
+  guards,
+}: {
+  root: ReactNode;
+  shell: DesktopShellFlow;
+  guards: DesktopLeaveGuardRegistry;
+}) {
+  const [navigator] = useState(() => new AppNavigator({ ...ROUTES, [ROOT]: () => root }, ROOT));
+  const rootNavigator = useNavigator();
+  useBackIntoContent(rootNavigator, navigator);
+  useEffect(() => {
+    current = navigator;
+    shell.attachContent(contentNavigationOf(navigator));
+    const guard = () => navigator.confirmLeaveTop();
+    guards.add(guard);
+    return () => {
+      guards.remove(guard);
+      shell.attachContent(null);
+      if (current === navigator) current = null;
+    };
+  }, [navigator, shell, guards]);
+  return (
+    <NavigatorScope navigator={navigator}>
+      {/* Every page fills the area; the covered ones stay laid out under the one on top. */}
+      <Box
+        sx={{
+          height: '100%',
+          position: 'relative',
+          '& > div': { position: 'absolute', inset: 0, overflow: 'hidden' },
+          '& > div:not([hidden]):not(:first-of-type)': {
+            animation: 'desktop-content-in 220ms cubic-bezier(0.33, 1, 0.68, 1)',
+          },
+          '@keyframes desktop-content-in': {
+            from: { opacity: 0, transform: 'translateX(3%)' },
+            to: { opacity: 1, transform: 'none' },
+          },
+        }}
+      >
+        <NavigatorView />
+      </Box>
+    </NavigatorScope>
+  );
+}

@@ -1,0 +1,148 @@
+import Box from '@mui/material/Box';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import { useTexts } from '../../ui/locale.tsx';
+import { ValueNotifier } from '../../utils/value-notifier.ts';
+import { lazyPage } from '../../ui/lazy-page.tsx';
+import { TabLocalOverlay } from '../../widgets/system/tab-local-overlay.tsx';
+import { NotYetPage } from '../../pages/home/stand-in-pages.tsx';
+import { useHomeServices } from '../../pages/home/home-services.tsx';
+import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { DesktopContentHostView } from './desktop-content-host.tsx';
+import type { DesktopDest, VaultTypeFilter } from './desktop-destinations.ts';
+import { DesktopLeaveGuardRegistry } from './desktop-leave-guard-registry.ts';
+import { DesktopLeaveGuardScope } from './desktop-leave-guard-scope.tsx';
+import { DesktopShellFlow } from './desktop-shell-flow.ts';
+import { DesktopSidebar, type SidebarPages } from './desktop-sidebar.tsx';
+import { DesktopResponsiveMetrics } from './layout-rule.ts';
+import { useScreenWidth } from './layout-scopes.tsx';
+
+// The phone's pages stand in for the wide pages of these destinations until those exist.
+const FolderListPage = lazyPage(
+  () => import('../../pages/folders/folder-list-page.tsx'),
+  (m) => m.FolderListPage,
+);
+const TagManagementPage = lazyPage(
+  () => import('../../pages/profile/tags/tag-management-page.tsx'),
+  (m) => m.TagManagementPage,
+);
+const FieldTemplatesManagementPage = lazyPage(
+  () => import('../../pages/profile/field_templates/field-templates-management-page.tsx'),
+  (m) => m.FieldTemplatesManagementPage,
+);
+const FavoritesListPage = lazyPage(
+  () => import('../../pages/favorites/favorites-list-page.tsx'),
+  (m) => m.FavoritesListPage,
+);
+const RecycleBinPage = lazyPage(
+  () => import('../../pages/recycle_bin/recycle-bin-page.tsx'),
+  (m) => m.RecycleBinPage,
+);
+
+const TEXTS = { zh: { settings: '设置' }, en: { settings: 'Settings' } };
+
+interface TabPages {
+  readonly pages: readonly ReactNode[];
+  readonly labels: readonly string[];
+  readonly index: number;
+}
+
+const TabPagesContext = createContext<TabPages | null>(null);
+
+/** The content area's root page: the four tab pages, each keeping its state while hidden. */
+function DesktopTabStack() {
+  const tabs = useContext(TabPagesContext);
+  if (tabs === null) return null;
+  return (
+    <Box sx={{ height: '100%', position: 'relative' }}>
+      {tabs.pages.map((page, index) => (
+        <Box
+          key={index}
+          role="tabpanel"
+          aria-label={tabs.labels[index]}
+          hidden={index !== tabs.index}
+          sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+        >
+          <TabLocalOverlay>{page}</TabLocalOverlay>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/**
+ * The wide home: the sidebar and, beside it, the content area whose root holds the four tab pages.
+ * It owns the wide layout's navigation state for as long as the layout stays wide.
+ */
+export function HomeDesktopScaffold({
+  vaultFilter,
+  tabIndex,
+  onTabChanged,
+  pages,
+  labels,
+}: {
+  vaultFilter: ValueNotifier<VaultTypeFilter>;
+  tabIndex: number;
+  onTabChanged: (index: number) => void;
+  pages: readonly ReactNode[];
+  labels: readonly string[];
+}) {
+  const home = useHomeServices();
+  const colors = useDesktopColors();
+  const app = useAppColors();
+  const texts = useTexts(TEXTS);
+  const [guards] = useState(() => new DesktopLeaveGuardRegistry());
+  const [shell] = useState(
+    () => new DesktopShellFlow({ guards, store: home.desktopShell.sidebarCollapsed, vaultFilter }),
+  );
+  shell.updateTab(tabIndex, onTabChanged);
+  useEffect(() => {
+    void shell.loadSidebarCollapsed();
+    return () => shell.dispose();
+  }, [shell]);
+  const sidebarPages = useMemo<SidebarPages>(
+    () => ({ page: (dest: DesktopDest) => standInPage(dest, texts.settings) }),
+    [texts.settings],
+  );
+  const [root] = useState(() => <DesktopTabStack />);
+  const width = DesktopResponsiveMetrics.sidebarWidth(useScreenWidth());
+  return (
+    <DesktopLeaveGuardScope registry={guards}>
+      <TabPagesContext.Provider value={{ pages, labels, index: tabIndex }}>
+        <Box sx={{ height: '100dvh', display: 'flex', bgcolor: colors.background }}>
+          <DesktopSidebar shell={shell} width={width} pages={sidebarPages} />
+          <Box
+            component="main"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              height: '100%',
+              overflow: 'hidden',
+              borderTopLeftRadius: 12,
+              bgcolor: app.backgroundColor,
+            }}
+          >
+            <DesktopContentHostView root={root} shell={shell} guards={guards} />
+          </Box>
+        </Box>
+      </TabPagesContext.Provider>
+    </DesktopLeaveGuardScope>
+  );
+}
+
+function standInPage(dest: DesktopDest, settingsTitle: string): ReactNode {
+  switch (dest) {
+    case 'folders':
+      return <FolderListPage />;
+    case 'tags':
+      return <TagManagementPage />;
+    case 'fieldTemplates':
+      return <FieldTemplatesManagementPage />;
+    case 'favorites':
+      return <FavoritesListPage />;
+    case 'recycleBin':
+      return <RecycleBinPage />;
+    default:
+      return <NotYetPage title={settingsTitle} />;
+  }
+}

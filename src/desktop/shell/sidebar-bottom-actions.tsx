@@ -1,0 +1,110 @@
+import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import { LockStateProvider } from '../../providers/lock-state-provider.ts';
+import { SyncProvider } from '../../providers/sync-provider.ts';
+import { syncPhaseLabel } from '../../services/sync/sync-phase-label.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useLocale, useTexts } from '../../ui/locale.tsx';
+import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useWatch } from '../../ui/notifier.ts';
+import { useMounted } from '../../ui/use-mounted.ts';
+import type { ManualSyncScreen } from '../../widgets/sync/manual-sync-flow.ts';
+import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { buildUnlockPage, unlockPageMarker } from '../../pages/auth_flows/unlock/unlock-page-builder.tsx';
+import { useHomeServices } from '../../pages/home/home-services.tsx';
+import type { DesktopShellFlow } from './desktop-shell-flow.ts';
+import type { SidebarPages } from './desktop-sidebar.tsx';
+import { NavRow } from './sidebar-nav-row.tsx';
+import { LockedCoverPage } from './locked-cover-page.tsx';
+import { lockFromSidebar } from './sidebar-lock.ts';
+
+const TEXTS = {
+  zh: {
+    lock: '锁定 Tarnvale',
+    syncNow: '立即同步',
+    syncing: '同步中...',
+    otherApps: '获取其他端应用',
+    failed: '操作失败，请重试',
+  },
+  en: {
+    lock: 'Lock Tarnvale',
+    syncNow: 'Sync now',
+    syncing: 'Syncing…',
+    otherApps: 'Get other apps',
+    failed: 'Operation failed, please try again',
+  },
+};
+
+/** Lock, sync now and the link to the other apps, at the sidebar's foot. */
+export function SidebarBottomActions({ shell, pages }: { shell: DesktopShellFlow; pages: SidebarPages }) {
+  const texts = useTexts(TEXTS);
+  const locale = useLocale();
+  const home = useHomeServices();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const lockState = useHolder(LockStateProvider);
+  const sync = useWatch(useHolder(SyncProvider));
+  const [busy, setBusy] = useState(false);
+  const running = sync.isSyncing || sync.activity.running;
+  const syncLabel = running
+    ? (syncPhaseLabel(locale, sync.activity, texts.syncing) ?? texts.syncing)
+    : texts.syncNow;
+
+  const lock = () =>
+    void lockFromSidebar({
+      lock: () => lockState.lock(),
+      pageFor: () => home.lockGateway.pageFor('manualLock'),
+      buildPage: (page) => ({ page: buildUnlockPage(page), marker: unlockPageMarker(page) }),
+      cover: (retry) => <LockedCoverPage onUnlock={retry} />,
+      navigator,
+    });
+
+  const manualSync = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const screen: ManualSyncScreen = {
+        get mounted() {
+          return mounted.current;
+        },
+        locale,
+        toast: (tone, text) => AppToast[tone](text),
+        confirmLegacyClients: async (warnings) => {
+          const { SyncLegacyClientWarningDialog } =
+            await import('../../widgets/sync/sync-legacy-client-warning-dialog.tsx');
+          return SyncLegacyClientWarningDialog.maybeShow(screen, warnings);
+        },
+        openBackupSettings: () => void shell.pushContent(pages.page('settings'), 'settings'),
+      };
+      await home.manualSync.run(screen);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const openDownloadPage = async () => {
+    if (!(await home.desktopShell.openDownloadPage()) && mounted.current) AppToast.fail(texts.failed);
+  };
+
+  return (
+    <Box sx={{ px: 1.25, py: 1 }}>
+      <NavRow label={texts.lock} icon={<LockOutlined />} selected={false} onTap={lock} />
+      <NavRow
+        label={syncLabel}
+        icon={<Refresh />}
+        selected={false}
+        busy={busy || running}
+        onTap={() => void manualSync()}
+      />
+      <NavRow
+        label={texts.otherApps}
+        icon={<DownloadOutlined />}
+        selected={false}
+        onTap={() => void openDownloadPage()}
+      />
+    </Box>
+  );
+}
