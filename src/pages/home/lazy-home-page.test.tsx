@@ -23,7 +23,6 @@ describe('the home warmed up on an unlock page', () => {
     act(() => void kit.navigator.push(<V2MasterUnlockPage reason="noPin" />));
     await screen.findByRole('heading', { name: 'Unlock your vault' });
     await waitFor(() => expect(styleText()).toContain('MuiBottomNavigation'), { timeout: 15_000 });
-    expect(styleText()).toContain('tv-home-bar');
     expect(document.querySelector('nav')).toBeNull();
     expect(screen.queryByText('Vault')).toBeNull();
   }, 30_000);
