@@ -11,6 +11,7 @@ import { FAVORITES_ROUTES } from './pages/favorites/favorites-routes.tsx';
 import { FOLDER_ROUTES } from './pages/folders/folder-routes.tsx';
 import { TAG_ROUTES } from './pages/profile/tags/tag-routes.tsx';
 import { FIELD_TEMPLATE_ROUTES } from './pages/profile/field_templates/field-template-routes.tsx';
+import { PROFILE_ROUTES } from './pages/profile/profile-routes.tsx';
 import { HOME_ROUTES } from './pages/home/home-routes.tsx';
 import { RECYCLE_BIN_ROUTES } from './pages/recycle_bin/recycle-bin-routes.tsx';
 import { UPGRADE_ROUTES } from './pages/upgrade/upgrade-routes.tsx';
@@ -29,6 +30,7 @@ export const ROUTES: RouteTable = {
   ...AUTOFILL_ROUTES,
   ...COMMON_ROUTES,
   ...HOME_ROUTES,
+  ...PROFILE_ROUTES,
   ...FIELD_TEMPLATE_ROUTES,
   ...CERTIFICATE_ROUTES,
   ...PASSWORD_ROUTES,

@@ -3,7 +3,7 @@ import type { RootScopeValues } from './root-scopes.ts';
 import type { StartScreensScopeValues } from './start-screens-scope.tsx';
 import { AuthFlowServicesScope } from './pages/auth_flows/data/auth-flow-services.tsx';
 import { UnlockFlowsScope } from './pages/auth_flows/unlock/unlock-flows-scope.tsx';
-import { HomeServicesScope } from './pages/home/home-services.tsx';
+import { HomeServicesScope } from './pages/dashboard/home-services.tsx';
 import { SplashServicesScope } from './pages/splash/splash-services.tsx';
 import { ServicesScope } from './ui/services-environment.tsx';
 import { SensitiveClipboardScope } from './widgets/clipboard/sensitive-clipboard-scope.tsx';

@@ -69,6 +69,10 @@ export const RouteNames = {
   fieldTemplates: '/field-templates',
   /** Args: `id`. */
   folderDetail: '/folders/detail',
+  /** The cloud backup's settings and status. */
+  backup: '/backup',
+  /** The export of the vault to a file. */
+  dataExport: '/data-export',
   /** Args: `resume` ("true" to carry on an interrupted upgrade). Ends by replacing the stack with the home. */
   inAppUpgrade: '/upgrade',
 } as const;

@@ -20,8 +20,11 @@ import { SyncActivity } from '../../src/services/sync/sync-activity.ts';
 import { RemoteConfigService } from '../../src/services/user/remote-config-service.ts';
 import { ManualSyncFlow } from '../../src/widgets/sync/manual-sync-flow.ts';
 import { LocalSyncWarningSettingsStore } from '../../src/services/settings/local-sync-warning-settings-store.ts';
-import { HomeServicesScope, type HomeServices } from '../../src/pages/home/home-services.tsx';
-import type { StartupPromptServices } from '../../src/pages/home/home-startup-prompts.ts';
+import {
+  HomeServicesScope,
+  type HomeServices,
+  type StartupPromptServices,
+} from '../../src/pages/dashboard/home-services.tsx';
 import { AuthProvider } from '../../src/providers/auth-provider.ts';
 import { FeatureFlagProvider } from '../../src/providers/feature-flag-provider.ts';
 import { LockStateProvider } from '../../src/providers/lock-state-provider.ts';

@@ -3,7 +3,7 @@ import type {
   UpgradeResumeCheck,
 } from '../../src/services/migration/v2-in-app-upgrade-service.ts';
 import type { UpgradePromptPage } from '../../src/services/migration/v2-migration-prompt-service.ts';
-import type { MigrationPrompt } from '../../src/pages/home/home-startup-prompts.ts';
+import type { MigrationPrompt } from '../../src/pages/dashboard/home-services.tsx';
 
 /**
  * The account format upgrade as a device with an upgrade on record would answer: a half-finished

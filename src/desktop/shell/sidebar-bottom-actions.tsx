@@ -14,7 +14,7 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import type { ManualSyncScreen } from '../../widgets/sync/manual-sync-flow.ts';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { buildUnlockPage, unlockPageMarker } from '../../pages/auth_flows/unlock/unlock-page-builder.tsx';
-import { useHomeServices } from '../../pages/home/home-services.tsx';
+import { useHomeServices } from '../../pages/dashboard/home-services.tsx';
 import type { DesktopShellFlow } from './desktop-shell-flow.ts';
 import type { SidebarPages } from './desktop-sidebar.tsx';
 import { NavRow } from './sidebar-nav-row.tsx';

@@ -21,7 +21,7 @@ import { buildUnlockPage, unlockPageMarker } from '../auth_flows/unlock/unlock-p
 import { DashboardPage } from '../dashboard/dashboard-page.tsx';
 import { PasswordGeneratorPage } from '../tools/password-generator-page.tsx';
 import { HOME_TAB_TEXTS, HomeBottomBar } from './home-bottom-bar.tsx';
-import { useHomeServices } from './home-services.tsx';
+import { useHomeServices } from '../dashboard/home-services.tsx';
 import { IdleLockWatch } from './idle-lock-watch.ts';
 import { ResumeLockCheck } from './resume-lock-check.ts';
 import { useHomeStartupPrompts } from './use-home-startup-prompts.ts';

@@ -14,7 +14,7 @@ import { AuthProvider } from '../../providers/auth-provider.ts';
 import { FeatureFlagProvider } from '../../providers/feature-flag-provider.ts';
 import { RELEASE_NOTES_SEEN_KEY } from '../../services/app/release-notes-service.ts';
 import { Duration } from '../../utils/duration.ts';
-import type { StartupPromptServices } from './home-startup-prompts.ts';
+import type { StartupPromptServices } from '../dashboard/home-services.tsx';
 import { HomePage } from './home-page.tsx';
 
 const NOTES_TITLE = `What's new in ${HOME_VERSION}`;

@@ -1,14 +1,7 @@
 import type { AuthProvider } from '../../providers/auth-provider.ts';
 import type { FeatureFlagProvider } from '../../providers/feature-flag-provider.ts';
-import type { AppUpdateService } from '../../services/app/app-update-service.ts';
 import type { ReleaseNoteTarget, ReleaseNotesEntry } from '../../services/app/release-notes-catalog.ts';
-import type { ReleaseNotesService } from '../../services/app/release-notes-service.ts';
-import type {
-  InAppUpgradeCoordinator,
-  UpgradeResumeCheck,
-} from '../../services/migration/v2-in-app-upgrade-service.ts';
-import type { V2MigrationPromptService } from '../../services/migration/v2-migration-prompt-service.ts';
-import type { Clock } from '../../utils/clock.ts';
+import type { StartupPromptServices } from '../dashboard/home-services.tsx';
 import { stackOf } from '../../utils/error-stack.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
 
@@ -19,21 +12,6 @@ export interface StartupPromptsPage {
   mounted(): boolean;
   /** No other page or dialog covers the home. */
   isTopRoute(): boolean;
-}
-
-/** What the home asks of the account upgrade's prompt after an unlock. */
-export type MigrationPrompt = Pick<V2MigrationPromptService, 'maybePromptOnUnlock' | 'promptShownThisRun'>;
-
-/** The services the home's start-up prompts run, made once by the composition root. */
-export interface StartupPromptServices {
-  readonly changePasswordNavigation: { onUnlocked(): void };
-  readonly updates: Pick<AppUpdateService, 'tryConsumePrefetched' | 'maybePromptUpdate' | 'dialogShown'>;
-  readonly inAppUpgrade: UpgradeResumeCheck;
-  readonly upgradeWizard: InAppUpgradeCoordinator;
-  readonly migrationPrompt: MigrationPrompt;
-  readonly releaseNotes: ReleaseNotesService;
-  /** Times the sign-in refresh for its failure log. */
-  readonly clock: Clock;
 }
 
 export interface HomeStartupPromptsDeps extends StartupPromptServices {

@@ -10,7 +10,7 @@ import { useOverlays } from '../../ui/overlay-scope.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { showReleaseNotesForUpgrade } from '../../widgets/release_notes/show-release-notes.tsx';
 import { runHomeStartupPrompts } from './home-startup-prompts.ts';
-import { useHomeServices } from './home-services.tsx';
+import { useHomeServices } from '../dashboard/home-services.tsx';
 
 /**
  * Runs the start-up prompts of a fresh unlock once, after the home's first frame. The home shows

@@ -45,8 +45,8 @@ import {
   refreshLoginState,
   refreshProfileTab,
 } from './profile-tab-flow.ts';
-import { useHomeServices } from '../home/home-services.tsx';
-import { NotYetPage } from '../home/stand-in-pages.tsx';
+import { useHomeServices } from '../dashboard/home-services.tsx';
+import { NotYetPage } from '../common/stand-in-pages.tsx';
 import { AboutFlowKey } from '../../ui/service-keys.ts';
 
 const DataManagementPage = lazyPage(

@@ -22,10 +22,10 @@ import { useMounted } from '../../../ui/use-mounted.ts';
 import { systemClock } from '../../../utils/clock.ts';
 import { Logger } from '../../../utils/logger.ts';
 import { syncPhaseLabel } from '../../../services/sync/sync-phase-label.ts';
-import { useHomeServices } from '../../home/home-services.tsx';
+import { useHomeServices } from '../home-services.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import type { ManualSyncScreen } from '../../../widgets/sync/manual-sync-flow.ts';
-import { lazyPage } from '../../../ui/lazy-page.tsx';
+import { RouteNames } from '../../route-names.ts';
 import {
   BACKUP_CARD_TEXTS,
   backupCardKindOf,
@@ -36,15 +36,10 @@ import {
   type BackupCardStatus,
 } from './backup-status.ts';
 
-const BackupPage = lazyPage(
-  () => import('../../profile/backup/backup-page.tsx'),
-  (m) => m.BackupPage,
-);
-
 /** Opens the backup page and settles when it closes. */
 export function useOpenBackupPage(): () => Promise<void> {
   const navigator = useNavigator();
-  return useCallback(async () => void (await navigator.push(<BackupPage />)), [navigator]);
+  return useCallback(async () => void (await navigator.pushNamed(RouteNames.backup)), [navigator]);
 }
 
 /** Where the cloud backup stands, with the sync-now or retry action; a tap opens the backup page. */

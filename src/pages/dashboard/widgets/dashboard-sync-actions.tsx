@@ -7,7 +7,7 @@ import { afterPaint, useFirstFramePainted } from '../../../ui/after-paint.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { BarGlyph, BarIconButton } from '../../../widgets/buttons/bar-icon-button.tsx';
-import { useHomeServices } from '../../home/home-services.tsx';
+import { useHomeServices } from '../home-services.tsx';
 import { useOpenBackupPage } from './backup-status-card.tsx';
 
 const TEXTS = {

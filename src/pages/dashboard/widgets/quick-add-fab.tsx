@@ -4,7 +4,7 @@ import { useNavigator } from '../../../ui/navigator-view.tsx';
 import { AddFab } from '../../../widgets/buttons/add-fab.tsx';
 import { QuickAddEntryMenu, type QuickAddAction } from '../../../widgets/quick_add/quick-add-entry-menu.tsx';
 import { RouteNames } from '../../route-names.ts';
-import { useHomeServices } from '../../home/home-services.tsx';
+import { useHomeServices } from '../home-services.tsx';
 
 const TEXTS = { zh: { add: '新建' }, en: { add: 'Add' } };
 

@@ -4,7 +4,7 @@ import { mountKit } from '../../../../test/support/kit-harness.tsx';
 import { noWebdavRewrapBanner } from '../../../../test/support/no-webdav-rewrap.ts';
 import { WebdavRewrapKeys } from '../../../services/migration/webdav-rewrap-retry.ts';
 import type { AppLocale } from '../../../ui/locale.tsx';
-import { HomeServicesScope } from '../../home/home-services.tsx';
+import { HomeServicesScope } from '../home-services.tsx';
 import { V2WebdavRewrapBanner } from './v2-webdav-rewrap-banner.tsx';
 
 describe('V2WebdavRewrapBanner', () => {

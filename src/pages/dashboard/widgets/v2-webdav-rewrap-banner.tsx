@@ -7,7 +7,7 @@ import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { AppButton } from '../../../widgets/buttons/app-button.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { useHomeServices } from '../../home/home-services.tsx';
+import { useHomeServices } from '../home-services.tsx';
 import { BANNER_AMBER, DashboardBanner } from './dashboard-banner.tsx';
 
 /**

@@ -6,7 +6,7 @@ import {
 } from '../../../../test/support/vault-blob-recovery-fixture.ts';
 import { AuthSession } from '../../../models/auth-session.ts';
 import type { AppLocale } from '../../../ui/locale.tsx';
-import { HomeServicesScope, type HomeServices } from '../../home/home-services.tsx';
+import { HomeServicesScope, type HomeServices } from '../home-services.tsx';
 import { VaultRecoveryBanner } from './vault-recovery-banner.tsx';
 import { VaultRecoveryBannerFlow } from './vault-recovery-banner-flow.ts';
 

@@ -14,7 +14,7 @@ import { AppButton } from '../../../widgets/buttons/app-button.tsx';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { CustomInput } from '../../../widgets/inputs/custom-input.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { useHomeServices } from '../../home/home-services.tsx';
+import { useHomeServices } from '../home-services.tsx';
 import type { VaultRecoveryBannerFlow } from './vault-recovery-banner-flow.ts';
 
 const AMBER = '#D97706';

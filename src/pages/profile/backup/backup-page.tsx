@@ -41,7 +41,7 @@ import { StorageUsageCard } from '../../../widgets/storage/storage-usage-card.ts
 import { syncPhaseLabel } from '../../../services/sync/sync-phase-label.ts';
 import { SyncLegacyClientWarningDialog } from '../../../widgets/sync/sync-legacy-client-warning-dialog.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { NotYetPage } from '../../home/stand-in-pages.tsx';
+import { NotYetPage } from '../../common/stand-in-pages.tsx';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { ProfileSignInCoordinator } from '../account/sign_in/profile-sign-in-coordinator.tsx';
 import { AUTO_BACKUP_INTERVALS, type BackupBodyHolder, type BackupBodyView } from './backup-body-holder.ts';

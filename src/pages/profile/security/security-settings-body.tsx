@@ -23,7 +23,7 @@ import { SettingsSectionCard } from '../../../widgets/cards/app-section-card.tsx
 import { SettingsChoiceRow } from '../../../widgets/cards/settings-choice-row.tsx';
 import { SettingsMenuRow } from '../../../widgets/cards/settings-menu-row.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { useHomeServices } from '../../home/home-services.tsx';
+import { useHomeServices } from '../../dashboard/home-services.tsx';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { SettingsSwitchRow } from '../settings/settings-switch-row.tsx';
 import { SettingsListBody, type SettingsListBodyProps } from '../settings/settings-list-body.tsx';

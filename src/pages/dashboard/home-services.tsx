@@ -9,10 +9,32 @@ import type { AutoBackupService } from '../../services/backup/auto-backup-servic
 import type { RemoteConfigService } from '../../services/user/remote-config-service.ts';
 import type { UserService } from '../../services/user/user-service.ts';
 import type { ManualSyncFlow } from '../../widgets/sync/manual-sync-flow.ts';
-import type { V2WebdavRewrapBannerFlow } from '../dashboard/widgets/v2-webdav-rewrap-banner-flow.ts';
-import type { VaultRecoveryBannerFlow } from '../dashboard/widgets/vault-recovery-banner-flow.ts';
-import type { StartupPromptServices } from './home-startup-prompts.ts';
+import type { AppUpdateService } from '../../services/app/app-update-service.ts';
+import type { ReleaseNotesService } from '../../services/app/release-notes-service.ts';
+import type {
+  InAppUpgradeCoordinator,
+  UpgradeResumeCheck,
+} from '../../services/migration/v2-in-app-upgrade-service.ts';
+import type { V2MigrationPromptService } from '../../services/migration/v2-migration-prompt-service.ts';
+import type { Clock } from '../../utils/clock.ts';
+import type { V2WebdavRewrapBannerFlow } from './widgets/v2-webdav-rewrap-banner-flow.ts';
+import type { VaultRecoveryBannerFlow } from './widgets/vault-recovery-banner-flow.ts';
 import type { DesktopShellServices } from '../../desktop/shell/desktop-shell-services.ts';
+
+/** What the home asks of the account upgrade's prompt after an unlock. */
+export type MigrationPrompt = Pick<V2MigrationPromptService, 'maybePromptOnUnlock' | 'promptShownThisRun'>;
+
+/** The services the home's start-up prompts run, made once by the composition root. */
+export interface StartupPromptServices {
+  readonly changePasswordNavigation: { onUnlocked(): void };
+  readonly updates: Pick<AppUpdateService, 'tryConsumePrefetched' | 'maybePromptUpdate' | 'dialogShown'>;
+  readonly inAppUpgrade: UpgradeResumeCheck;
+  readonly upgradeWizard: InAppUpgradeCoordinator;
+  readonly migrationPrompt: MigrationPrompt;
+  readonly releaseNotes: ReleaseNotesService;
+  /** Times the sign-in refresh for its failure log. */
+  readonly clock: Clock;
+}
 
 /**
  * What the home page, the dashboard and the notification pages use of the app, made once by the

@@ -1,0 +1,17 @@
+import type { RouteTable } from '../../ui/app-navigator.ts';
+import { lazyPage } from '../../ui/lazy-page.tsx';
+import { RouteNames } from '../route-names.ts';
+
+const BackupPage = lazyPage(
+  () => import('./backup/backup-page.tsx'),
+  (m) => m.BackupPage,
+);
+const DataExportPage = lazyPage(
+  () => import('./data_export/data-export-page.tsx'),
+  (m) => m.DataExportPage,
+);
+
+export const PROFILE_ROUTES: RouteTable = {
+  [RouteNames.backup]: () => <BackupPage />,
+  [RouteNames.dataExport]: () => <DataExportPage />,
+};
