@@ -4,7 +4,9 @@ import type { StartScreensScopeValues } from './start-screens-scope.tsx';
 import { AuthFlowServicesScope } from './pages/auth_flows/data/auth-flow-services.tsx';
 import { UnlockFlowsScope } from './pages/auth_flows/unlock/unlock-flows-scope.tsx';
 import { HomeServicesScope } from './pages/dashboard/home-services.tsx';
+import { usePreloadHomePage } from './pages/home/lazy-home-page.tsx';
 import { SplashServicesScope } from './pages/splash/splash-services.tsx';
+import { HomeWarmUpScope } from './ui/home-warm-up-scope.tsx';
 import { ServicesScope } from './ui/services-environment.tsx';
 import { SensitiveClipboardScope } from './widgets/clipboard/sensitive-clipboard-scope.tsx';
 import { PrivacyModeServiceScope } from './widgets/system/privacy-mode-scope.tsx';
@@ -30,7 +32,9 @@ export function RootViewScopes({
           <PrivacyModeServiceScope service={start?.privacyMode ?? null}>
             <UnlockFlowsScope flows={start?.unlockFlows ?? null}>
               <AuthFlowServicesScope services={start?.authFlows ?? null}>
-                <SplashServicesScope services={start?.splash ?? null}>{children}</SplashServicesScope>
+                <SplashServicesScope services={start?.splash ?? null}>
+                  <HomeWarmUpScope warmUp={usePreloadHomePage}>{children}</HomeWarmUpScope>
+                </SplashServicesScope>
               </AuthFlowServicesScope>
             </UnlockFlowsScope>
           </PrivacyModeServiceScope>

@@ -1,6 +1,6 @@
 import type { MasterUnlockScreen } from '../../src/pages/auth_flows/unlock/master-unlock-flow.ts';
 import type { UnlockToast } from '../../src/pages/auth_flows/unlock/unlock-flow.ts';
-import type { MasterHandover, PinUnlockScreen } from '../../src/pages/profile/pin/pin-unlock-flow.ts';
+import type { MasterHandover, PinUnlockScreen } from '../../src/pages/auth_flows/unlock/pin-unlock-flow.ts';
 
 /** Where an unlock page was sent: the exits of both unlock pages. */
 export type UnlockExit =

@@ -45,6 +45,8 @@ import { LocalDesktopSettingsStore } from '../../src/services/settings/local-des
 import { LocalInterfaceSettingsStore } from '../../src/services/settings/local-interface-settings-store.ts';
 import { Notifier } from '../../src/ui/notifier.ts';
 import { mountKit, type KitHarness } from './kit-harness.tsx';
+import { usePreloadHomePage } from '../../src/pages/home/lazy-home-page.tsx';
+import { HomeWarmUpScope } from '../../src/ui/home-warm-up-scope.tsx';
 import { createPlatformFixture, type PlatformFixture } from './platform-fixture.ts';
 import { RecordingPostUnlockCollaborators, TestPage } from './recording-post-unlock-chores.ts';
 import { createRelockFixture, type RelockFixture } from './relock-fixture.ts';
@@ -308,7 +310,9 @@ export async function createUnlockPagesFixture(): Promise<UnlockPagesFixture> {
         routes: { '/home': () => <p>home</p> },
         around: (pages) => (
           <PrivacyModeServiceScope service={privacy}>
-            <UnlockFlowsScope flows={flows}>{pages}</UnlockFlowsScope>
+            <UnlockFlowsScope flows={flows}>
+              <HomeWarmUpScope warmUp={usePreloadHomePage}>{pages}</HomeWarmUpScope>
+            </UnlockFlowsScope>
           </PrivacyModeServiceScope>
         ),
       }),

@@ -2,12 +2,8 @@ import {
   DeleteAccountFlow,
   type DeleteAccountScreen,
   type DeleteAccountServices,
-} from '../../profile/account/delete-account-flow.ts';
-import {
-  PinUnlockFlow,
-  type PinUnlockOptions,
-  type PinUnlockScreen,
-} from '../../profile/pin/pin-unlock-flow.ts';
+} from './delete-account-flow.ts';
+import { PinUnlockFlow, type PinUnlockOptions, type PinUnlockScreen } from './pin-unlock-flow.ts';
 import type { ForgotServices, V2ForgotOptions, V2ForgotResult } from '../forgot/forgot-flow.ts';
 import type { DekTrustSupportServices } from './dek-trust-support.ts';
 import {

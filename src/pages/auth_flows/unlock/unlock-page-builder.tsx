@@ -15,7 +15,7 @@ import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 // The unlock pages load when the launch check or a lock first asks for one: the splash and the
 // relock's navigator need only their names.
 const VerifyPinPage = lazyPage(
-  () => import('../../profile/pin/verify-pin-page.tsx'),
+  () => import('./verify-pin-page.tsx'),
   (m) => m.VerifyPinPage,
 );
 const V2MasterUnlockPage = lazyPage(

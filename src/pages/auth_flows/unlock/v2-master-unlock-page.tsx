@@ -7,6 +7,7 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import { useHomeWarmUp } from '../../../ui/home-warm-up-scope.tsx';
 import { useLocale, useTexts } from '../../../ui/locale.tsx';
 import { useBackGuard, useNavigator, useOwnRoute } from '../../../ui/navigator-view.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
@@ -16,7 +17,6 @@ import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { BiometricButton } from '../../../widgets/inputs/biometric-button.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { useFailureText } from '../../../widgets/toast/failure-text.ts';
-import { usePreloadHomePage } from '../../home/lazy-home-page.tsx';
 import { AuthFlowPrimaryButton, AuthFlowTextButton } from '../widgets/auth-flow-buttons.tsx';
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
@@ -40,7 +40,7 @@ export function V2MasterUnlockPage(props: V2MasterUnlockPageProps) {
   const texts = useTexts(MASTER_UNLOCK_TEXTS);
   const failure = useFailureText();
   const palette = useAuthFlowPalette();
-  const homeWarmUp = usePreloadHomePage();
+  const homeWarmUp = useHomeWarmUp();
   const mounted = useMounted();
   useBackGuard(() => false);
 

@@ -34,7 +34,7 @@ import { ActionChoiceSheet } from '../../../widgets/sheets/action-choice-sheet.t
 import { AppLoadingIndicator } from '../../../widgets/system/app-loading-indicator.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
-import { DeleteAccountConfirmPage } from './delete-account-confirm-page.tsx';
+import { DeleteAccountConfirmPage } from '../../auth_flows/unlock/delete-account-confirm-page.tsx';
 import {
   formatProfileDate,
   sendButtonLabel,

@@ -2,11 +2,7 @@ import { ladderThreshold } from '../../../services/auth/pin-lockout-state.ts';
 import type { KeyIdState } from '../../../services/auth/vault-blob-key-id-reconciler.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
-import {
-  UnlockFlow,
-  type UnlockFlowServices,
-  type UnlockScreen,
-} from '../../auth_flows/unlock/unlock-flow.ts';
+import { UnlockFlow, type UnlockFlowServices, type UnlockScreen } from './unlock-flow.ts';
 
 export type PinUnlockText = 'tryLater' | 'incorrect' | 'tooMany' | 'failed' | 'unlockFailed' | 'noBiometrics';
 

@@ -5,7 +5,7 @@ import {
   createUnlockPagesFixture,
   type UnlockPagesFixture,
 } from '../../../../test/support/unlock-pages-fixture.tsx';
-import { matchesClear, RecoveryDecisionPage } from '../../auth_flows/unlock/recovery-decision-page.tsx';
+import { matchesClear, RecoveryDecisionPage } from './recovery-decision-page.tsx';
 import { DeleteAccountConfirmPage, matchesKeyword } from './delete-account-confirm-page.tsx';
 
 const EMAIL = 'del@example.com';

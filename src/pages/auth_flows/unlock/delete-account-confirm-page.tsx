@@ -15,14 +15,14 @@ import { useTexts } from '../../../ui/locale.tsx';
 import { useBackGuard, useOwnRoute } from '../../../ui/navigator-view.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { DangerButton } from '../../auth_flows/forgot/forgot-views.tsx';
+import { DangerButton } from '../forgot/forgot-views.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { useUnlockFlows } from '../../auth_flows/unlock/unlock-flows-scope.tsx';
-import { AuthFlowHeadline, AuthFlowSubtitle } from '../../auth_flows/widgets/auth-flow-headline.tsx';
-import { AuthFlowInput } from '../../auth_flows/widgets/auth-flow-input.tsx';
-import { useAuthFlowPalette } from '../../auth_flows/widgets/auth-flow-palette.ts';
-import { AuthFlowScaffold } from '../../auth_flows/widgets/auth-flow-scaffold.tsx';
-import { AuthFlowStepDots } from '../../auth_flows/widgets/auth-flow-step-dots.tsx';
+import { useUnlockFlows } from './unlock-flows-scope.tsx';
+import { AuthFlowHeadline, AuthFlowSubtitle } from '../widgets/auth-flow-headline.tsx';
+import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
+import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
+import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
+import { AuthFlowStepDots } from '../widgets/auth-flow-step-dots.tsx';
 
 const TEXTS = {
   zh: {

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useStatusColors } from '../../../config/theme/app-theme-colors.ts';
 import { MASTER_UNLOCK_PAGE } from '../../../services/auth/unlock-page-markers.ts';
+import { useHomeWarmUp } from '../../../ui/home-warm-up-scope.tsx';
 import { useLocale, useTexts, type AppLocale } from '../../../ui/locale.tsx';
 import { useBackGuard, useNavigator, useOwnRoute } from '../../../ui/navigator-view.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
@@ -14,19 +15,14 @@ import { useMounted } from '../../../ui/use-mounted.ts';
 import { BiometricButton } from '../../../widgets/inputs/biometric-button.tsx';
 import { PinInput, type PinInputHandle } from '../../../widgets/inputs/pin-input.tsx';
 import { useFailureText } from '../../../widgets/toast/failure-text.ts';
-import { AuthFlowScaffold } from '../../auth_flows/widgets/auth-flow-scaffold.tsx';
-import { useUnlockFlows } from '../../auth_flows/unlock/unlock-flows-scope.tsx';
-import {
-  BIOMETRIC_PROMPT,
-  showUnlockToast,
-  UnlockPageColumn,
-} from '../../auth_flows/unlock/unlock-shared.tsx';
-import { usePreloadHomePage } from '../../home/lazy-home-page.tsx';
+import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
+import { useUnlockFlows } from './unlock-flows-scope.tsx';
+import { BIOMETRIC_PROMPT, showUnlockToast, UnlockPageColumn } from './unlock-shared.tsx';
 import type { PinUnlockOptions, PinUnlockScreen } from './pin-unlock-flow.ts';
 
 // The master password's page, which this page hands over to, loads when it first does.
 const V2MasterUnlockPage = lazyPage(
-  () => import('../../auth_flows/unlock/v2-master-unlock-page.tsx'),
+  () => import('./v2-master-unlock-page.tsx'),
   (m) => m.V2MasterUnlockPage,
 );
 
@@ -97,7 +93,7 @@ export function VerifyPinPage(props: VerifyPinPageProps) {
   const errorColor = useStatusColors().errorColor;
   const mounted = useMounted();
   useBackGuard(() => false);
-  const homeWarmUp = usePreloadHomePage();
+  const homeWarmUp = useHomeWarmUp();
   const pin = useRef<PinInputHandle>(null);
   // The screen reads the latest texts and navigator through this ref: the flow outlives renders.
   const view = useRef({ texts, locale, failure, navigator });
