@@ -12,7 +12,7 @@ import { AccountUpgradeService } from './services/network/account-upgrade-servic
 import { V1PasswordVerifier } from './services/network/v1-password-verifier.ts';
 import { finalizeV1Rewrap } from './services/migration/webdav-rewrap-retry.ts';
 import { ChangePasswordTail } from './services/auth/change-password-tail.ts';
-import type { ProfileMigrationServices } from './pages/profile/account/sign_in/profile-sign-in-migration.ts';
+import type { ProfileMigrationServices } from './pages/auth_flows/profile_sign_in/profile-sign-in-migration.ts';
 import type { V1UpgradeServices } from './pages/auth_flows/coordinators/v1-upgrade-flow.ts';
 import { V2InAppRegisterHelper } from './services/network/v2-in-app-register-helper.ts';
 import type { UnlockPageSpec } from './services/auth/lock-gateway.ts';

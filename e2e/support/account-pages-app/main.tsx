@@ -10,7 +10,7 @@ import { EDIT_PROFILE_TEXTS } from '../../../src/pages/profile/account/edit-prof
 import { useLocale } from '../../../src/ui/locale.tsx';
 import { ToolPageFrame } from '../../../src/widgets/layout/tool-page-frame.tsx';
 import { useOwnRoute } from '../../../src/ui/navigator-view.tsx';
-import { ProfileSignInCoordinatorPage } from '../../../src/pages/profile/account/sign_in/profile-sign-in-coordinator.tsx';
+import { ProfileSignInCoordinatorPage } from '../../../src/pages/auth_flows/profile_sign_in/profile-sign-in-coordinator.tsx';
 import { UserProvider } from '../../../src/providers/user-provider.ts';
 import { useHolder } from '../../../src/ui/holders-environment.tsx';
 import { useService } from '../../../src/ui/services-environment.tsx';

@@ -5,7 +5,7 @@ import { mountKit } from '../../../test/support/kit-harness.tsx';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { UserProfile } from '../../models/user-profile.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
-import { HomeServicesScope, type HomeServices } from '../dashboard/home-services.tsx';
+import { HomeServicesScope, type HomeServices } from './home-services.tsx';
 import { RouteNames } from '../route-names.ts';
 import { DashboardPage, unreadBadgeText } from './dashboard-page.tsx';
 

@@ -38,7 +38,7 @@ import { SectionTitle } from '../../widgets/list/section-title.tsx';
 import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { useHomeServices } from '../dashboard/home-services.tsx';
+import { useHomeServices } from './home-services.tsx';
 import { RouteNames } from '../route-names.ts';
 import { DuplicatePasswordsPage } from '../tools/duplicate-passwords-page.tsx';
 import { OldPasswordsPage } from '../tools/old-passwords-page.tsx';

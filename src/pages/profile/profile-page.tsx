@@ -33,7 +33,7 @@ import { SettingsSectionCard } from '../../widgets/cards/app-section-card.tsx';
 import { SettingsMenuRow, SettingsRowValue } from '../../widgets/cards/settings-menu-row.tsx';
 import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
 import { buildUnlockPage, unlockPageMarker } from '../auth_flows/unlock/unlock-page-builder.tsx';
-import { ProfileSignInCoordinator } from './account/sign_in/profile-sign-in-coordinator.tsx';
+import { ProfileSignInCoordinator } from '../auth_flows/profile_sign_in/profile-sign-in-coordinator.tsx';
 import { currentLanguageLabel } from './appearance/appearance-settings.ts';
 import {
   isSignedInCard,

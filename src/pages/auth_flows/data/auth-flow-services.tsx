@@ -23,7 +23,7 @@ import type { UserService } from '../../../services/user/user-service.ts';
 import type { ViewContext } from '../../../ui/view-context.ts';
 import type { ContactSupportDialog } from '../../../widgets/dialogs/contact-support-dialog.tsx';
 import type { V1UpgradeServices } from '../coordinators/v1-upgrade-flow.ts';
-import type { ProfileMigrationServices } from '../../profile/account/sign_in/profile-sign-in-migration.ts';
+import type { ProfileMigrationServices } from '../profile_sign_in/profile-sign-in-migration.ts';
 import type { AuthFlows } from './auth-flows.ts';
 
 /**

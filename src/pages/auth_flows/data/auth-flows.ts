@@ -6,15 +6,12 @@ import {
   type V1LoginPasswordScreen,
   type V1UpgradeFormResult,
 } from '../steps/v1-login-password-flow.ts';
-import {
-  ProfileSignInFlow,
-  type ProfileSignInScreen,
-} from '../../profile/account/sign_in/profile-sign-in-flow.ts';
+import { ProfileSignInFlow, type ProfileSignInScreen } from '../profile_sign_in/profile-sign-in-flow.ts';
 import {
   PsiVerifyLocalMasterFlow,
   type PsiVerifyLocalMasterResult,
   type PsiVerifyLocalMasterScreen,
-} from '../../profile/account/sign_in/steps/psi-verify-local-master-flow.ts';
+} from '../profile_sign_in/steps/psi-verify-local-master-flow.ts';
 import { EmailFlow, type EmailOptions, type EmailScreen } from '../steps/email-flow.ts';
 import { SetPinFlow, type SetPinOptions, type SetPinScreen } from '../steps/set-pin-flow.ts';
 import {
@@ -33,7 +30,7 @@ import {
   type PsiV2LoginOptions,
   type PsiV2LoginScreen,
   type PsiV2LoginServices,
-} from '../../profile/account/sign_in/steps/psi-v2-login-password-flow.ts';
+} from '../profile_sign_in/steps/psi-v2-login-password-flow.ts';
 
 /** Makes the account wizards' flows, one per step shown, over the composition root's services. */
 export interface AuthFlows {

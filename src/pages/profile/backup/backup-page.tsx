@@ -43,7 +43,7 @@ import { SyncLegacyClientWarningDialog } from '../../../widgets/sync/sync-legacy
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { NotYetPage } from '../../common/stand-in-pages.tsx';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
-import { ProfileSignInCoordinator } from '../account/sign_in/profile-sign-in-coordinator.tsx';
+import { ProfileSignInCoordinator } from '../../auth_flows/profile_sign_in/profile-sign-in-coordinator.tsx';
 import { AUTO_BACKUP_INTERVALS, type BackupBodyHolder, type BackupBodyView } from './backup-body-holder.ts';
 import { type BackupFlows } from './backup-flows.ts';
 import {

@@ -1,14 +1,14 @@
 import {
   createAuthFlowServicesFixture,
   type AuthFlowServicesFixture,
-} from '../../../../../test/support/auth-flow-services-fixture.tsx';
-import { keyFileOf } from '../../../../../test/support/key-file-account.ts';
-import type { PreparedMasterSlotMaterials } from '../../../../services/auth/master-slot-types.ts';
-import { VaultKeyJsonV2 } from '../../../../services/auth/vault-key-json-v2.ts';
-import { EncryptionService } from '../../../../services/encryption/encryption-service.ts';
-import { base64Encode } from '../../../../utils/bytes.ts';
-import { UnmigratablePasskey } from '../../../../services/migration/passkey-upgrade-preflight.ts';
-import { PasskeyUnmigratableException } from '../../../../services/migration/v2-upgrade-exception.ts';
+} from '../../../../test/support/auth-flow-services-fixture.tsx';
+import { keyFileOf } from '../../../../test/support/key-file-account.ts';
+import type { PreparedMasterSlotMaterials } from '../../../services/auth/master-slot-types.ts';
+import { VaultKeyJsonV2 } from '../../../services/auth/vault-key-json-v2.ts';
+import { EncryptionService } from '../../../services/encryption/encryption-service.ts';
+import { base64Encode } from '../../../utils/bytes.ts';
+import { UnmigratablePasskey } from '../../../services/migration/passkey-upgrade-preflight.ts';
+import { PasskeyUnmigratableException } from '../../../services/migration/v2-upgrade-exception.ts';
 import { ProfileSignInMigration, type MigrationStash } from './profile-sign-in-migration.ts';
 
 const EMAIL = 'me@example.com';

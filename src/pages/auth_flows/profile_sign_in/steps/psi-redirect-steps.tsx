@@ -3,13 +3,10 @@ import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import UpgradeIcon from '@mui/icons-material/Upgrade';
-import { useTexts } from '../../../../../ui/locale.tsx';
-import {
-  AuthFlowPrimaryButton,
-  AuthFlowTextButton,
-} from '../../../../auth_flows/widgets/auth-flow-buttons.tsx';
-import { AuthFlowHeadline, AuthFlowSubtitle } from '../../../../auth_flows/widgets/auth-flow-headline.tsx';
-import { AuthFlowScaffold } from '../../../../auth_flows/widgets/auth-flow-scaffold.tsx';
+import { useTexts } from '../../../../ui/locale.tsx';
+import { AuthFlowPrimaryButton, AuthFlowTextButton } from '../../widgets/auth-flow-buttons.tsx';
+import { AuthFlowHeadline, AuthFlowSubtitle } from '../../widgets/auth-flow-headline.tsx';
+import { AuthFlowScaffold } from '../../widgets/auth-flow-scaffold.tsx';
 
 const TEXTS = {
   zh: {

@@ -1,22 +1,22 @@
 import type {
   ChangePasswordTail,
   ChangePasswordTailTokens,
-} from '../../../../services/auth/change-password-tail.ts';
-import { masterPasswordForDerivation } from '../../../../services/auth/master-password-service.ts';
-import type { RecoverySlotSnapshot } from '../../../../services/auth/master-slot-types.ts';
-import type { VaultKeyJsonV2Decoded } from '../../../../services/auth/vault-key-json-v2.ts';
-import type { UpgradePhase } from '../../../../services/migration/upgrade-phase.ts';
-import type { V2InAppUpgradeService } from '../../../../services/migration/v2-in-app-upgrade-service.ts';
-import { PasskeyUnmigratableException } from '../../../../services/migration/v2-upgrade-exception.ts';
-import type { UpgradePreparedBundle } from '../../../../services/migration/v2-upgrade-types.ts';
-import type { PinMaterials } from '../../../../services/user/pin-slot-service.ts';
-import type { PasskeyUpgradePreflight } from '../../../../services/migration/passkey-upgrade-preflight.ts';
-import { Notifier } from '../../../../ui/notifier.ts';
-import type { ViewContext } from '../../../../ui/view-context.ts';
-import { systemClock, type Clock } from '../../../../utils/clock.ts';
-import { Logger } from '../../../../utils/logger.ts';
-import { expiryOf } from '../../../auth_flows/coordinators/onboarding-commits.ts';
-import type { AuthFlowServices } from '../../../auth_flows/data/auth-flow-services.tsx';
+} from '../../../services/auth/change-password-tail.ts';
+import { masterPasswordForDerivation } from '../../../services/auth/master-password-service.ts';
+import type { RecoverySlotSnapshot } from '../../../services/auth/master-slot-types.ts';
+import type { VaultKeyJsonV2Decoded } from '../../../services/auth/vault-key-json-v2.ts';
+import type { UpgradePhase } from '../../../services/migration/upgrade-phase.ts';
+import type { V2InAppUpgradeService } from '../../../services/migration/v2-in-app-upgrade-service.ts';
+import { PasskeyUnmigratableException } from '../../../services/migration/v2-upgrade-exception.ts';
+import type { UpgradePreparedBundle } from '../../../services/migration/v2-upgrade-types.ts';
+import type { PinMaterials } from '../../../services/user/pin-slot-service.ts';
+import type { PasskeyUpgradePreflight } from '../../../services/migration/passkey-upgrade-preflight.ts';
+import { Notifier } from '../../../ui/notifier.ts';
+import type { ViewContext } from '../../../ui/view-context.ts';
+import { systemClock, type Clock } from '../../../utils/clock.ts';
+import { Logger } from '../../../utils/logger.ts';
+import { expiryOf } from '../coordinators/onboarding-commits.ts';
+import type { AuthFlowServices } from '../data/auth-flow-services.tsx';
 import type { PsiFinalPasswordChoice } from './steps/psi-verify-ownership-step.tsx';
 
 /** What only the move of the local data onto an account's key uses, from the vault part. */

@@ -4,22 +4,19 @@ import Collapse from '@mui/material/Collapse';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import { useL10n } from '../../../../../l10n/app-localizations-scope.tsx';
-import { useTexts } from '../../../../../ui/locale.tsx';
-import { useWatch } from '../../../../../ui/notifier.ts';
+import { useL10n } from '../../../../l10n/app-localizations-scope.tsx';
+import { useTexts } from '../../../../ui/locale.tsx';
+import { useWatch } from '../../../../ui/notifier.ts';
 import type { PsiVerifyLocalMasterResult } from './psi-verify-local-master-flow.ts';
-import { useMounted } from '../../../../../ui/use-mounted.ts';
-import { AppToast } from '../../../../../widgets/toast/app-toast.tsx';
-import { useAuthFlowServices } from '../../../../auth_flows/data/auth-flow-services.tsx';
-import {
-  PasswordField,
-  PasswordVisibilityButton,
-} from '../../../../auth_flows/steps/password-visibility-button.tsx';
-import { AuthFlowPrimaryButton } from '../../../../auth_flows/widgets/auth-flow-buttons.tsx';
-import { AuthFlowStepHeader } from '../../../../auth_flows/widgets/auth-flow-headline.tsx';
-import { AuthFlowInput } from '../../../../auth_flows/widgets/auth-flow-input.tsx';
-import { useAuthFlowPalette } from '../../../../auth_flows/widgets/auth-flow-palette.ts';
-import { AuthFlowScaffold } from '../../../../auth_flows/widgets/auth-flow-scaffold.tsx';
+import { useMounted } from '../../../../ui/use-mounted.ts';
+import { AppToast } from '../../../../widgets/toast/app-toast.tsx';
+import { useAuthFlowServices } from '../../data/auth-flow-services.tsx';
+import { PasswordField, PasswordVisibilityButton } from '../../steps/password-visibility-button.tsx';
+import { AuthFlowPrimaryButton } from '../../widgets/auth-flow-buttons.tsx';
+import { AuthFlowStepHeader } from '../../widgets/auth-flow-headline.tsx';
+import { AuthFlowInput } from '../../widgets/auth-flow-input.tsx';
+import { useAuthFlowPalette } from '../../widgets/auth-flow-palette.ts';
+import { AuthFlowScaffold } from '../../widgets/auth-flow-scaffold.tsx';
 
 const TEXTS = {
   zh: {

@@ -1,14 +1,14 @@
 import {
   InvalidMasterPasswordException,
   MasterSlotDamagedException,
-} from '../../../../../services/auth/master-slot-exceptions.ts';
+} from '../../../../services/auth/master-slot-exceptions.ts';
 import {
   MasterPasswordService,
   masterPasswordForDerivation,
-} from '../../../../../services/auth/master-password-service.ts';
-import { Notifier } from '../../../../../ui/notifier.ts';
-import { Logger } from '../../../../../utils/logger.ts';
-import type { AuthFlowServices } from '../../../../auth_flows/data/auth-flow-services.tsx';
+} from '../../../../services/auth/master-password-service.ts';
+import { Notifier } from '../../../../ui/notifier.ts';
+import { Logger } from '../../../../utils/logger.ts';
+import type { AuthFlowServices } from '../../data/auth-flow-services.tsx';
 
 export interface PsiVerifyLocalMasterResult {
   /** As typed, not trimmed. */

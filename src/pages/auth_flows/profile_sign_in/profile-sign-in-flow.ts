@@ -1,19 +1,16 @@
-import { DekSource } from '../../../../services/auth/dek-source.ts';
-import {
-  RecoveryKeyService,
-  type RecoveryKeyMaterial,
-} from '../../../../services/auth/recovery-key-service.ts';
-import { Notifier } from '../../../../ui/notifier.ts';
-import { Logger } from '../../../../utils/logger.ts';
-import type { AuthFlowServices } from '../../../auth_flows/data/auth-flow-services.tsx';
-import { expiryOf } from '../../../auth_flows/coordinators/onboarding-commits.ts';
-import type { EmailPageResult } from '../../../auth_flows/steps/email-flow.ts';
+import { DekSource } from '../../../services/auth/dek-source.ts';
+import { RecoveryKeyService, type RecoveryKeyMaterial } from '../../../services/auth/recovery-key-service.ts';
+import { Notifier } from '../../../ui/notifier.ts';
+import { Logger } from '../../../utils/logger.ts';
+import type { AuthFlowServices } from '../data/auth-flow-services.tsx';
+import { expiryOf } from '../coordinators/onboarding-commits.ts';
+import type { EmailPageResult } from '../steps/email-flow.ts';
 import type { PsiV2LoginPasswordResult } from './steps/psi-v2-login-password-flow.ts';
 import type { PsiVerifyLocalMasterResult } from './steps/psi-verify-local-master-flow.ts';
 import type { PsiFinalPasswordChoice } from './steps/psi-verify-ownership-step.tsx';
-import type { PinMaterials } from '../../../../services/user/pin-slot-service.ts';
-import type { ViewContext } from '../../../../ui/view-context.ts';
-import type { ExportGateAction } from '../../../upgrade/upgrade-export-gate-step.tsx';
+import type { PinMaterials } from '../../../services/user/pin-slot-service.ts';
+import type { ViewContext } from '../../../ui/view-context.ts';
+import type { ExportGateAction } from '../../upgrade/upgrade-export-gate-step.tsx';
 import {
   ProfileSignInMigration,
   type MigrationScreen,

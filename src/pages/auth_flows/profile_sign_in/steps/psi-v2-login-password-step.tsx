@@ -1,22 +1,19 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import type { AppLocalizations } from '../../../../../l10n/app-localizations.ts';
-import { useL10n } from '../../../../../l10n/app-localizations-scope.tsx';
-import { NetworkErrorKindL10nX } from '../../../../../l10n/network-error-message.ts';
-import { AuthErrorMapper } from '../../../../../services/network/auth-error-mapper.ts';
-import { useTexts } from '../../../../../ui/locale.tsx';
-import { useWatch } from '../../../../../ui/notifier.ts';
-import { useMounted } from '../../../../../ui/use-mounted.ts';
-import { AppToast } from '../../../../../widgets/toast/app-toast.tsx';
-import { failedCallText } from '../../../../../widgets/toast/failure-text.ts';
-import { useAuthFlowServices } from '../../../../auth_flows/data/auth-flow-services.tsx';
-import { PasswordField } from '../../../../auth_flows/steps/password-visibility-button.tsx';
-import {
-  AuthFlowPrimaryButton,
-  AuthFlowTextButton,
-} from '../../../../auth_flows/widgets/auth-flow-buttons.tsx';
-import { AuthFlowStepHeader } from '../../../../auth_flows/widgets/auth-flow-headline.tsx';
-import { AuthFlowScaffold } from '../../../../auth_flows/widgets/auth-flow-scaffold.tsx';
+import type { AppLocalizations } from '../../../../l10n/app-localizations.ts';
+import { useL10n } from '../../../../l10n/app-localizations-scope.tsx';
+import { NetworkErrorKindL10nX } from '../../../../l10n/network-error-message.ts';
+import { AuthErrorMapper } from '../../../../services/network/auth-error-mapper.ts';
+import { useTexts } from '../../../../ui/locale.tsx';
+import { useWatch } from '../../../../ui/notifier.ts';
+import { useMounted } from '../../../../ui/use-mounted.ts';
+import { AppToast } from '../../../../widgets/toast/app-toast.tsx';
+import { failedCallText } from '../../../../widgets/toast/failure-text.ts';
+import { useAuthFlowServices } from '../../data/auth-flow-services.tsx';
+import { PasswordField } from '../../steps/password-visibility-button.tsx';
+import { AuthFlowPrimaryButton, AuthFlowTextButton } from '../../widgets/auth-flow-buttons.tsx';
+import { AuthFlowStepHeader } from '../../widgets/auth-flow-headline.tsx';
+import { AuthFlowScaffold } from '../../widgets/auth-flow-scaffold.tsx';
 import type { PsiV2LoginPasswordResult, PsiV2LoginToast } from './psi-v2-login-password-flow.ts';
 
 const TEXTS = {

@@ -1,14 +1,14 @@
 import {
   InvalidMasterPasswordException,
   MasterSlotDamagedException,
-} from '../../../../../services/auth/master-slot-exceptions.ts';
-import { masterPasswordForDerivation } from '../../../../../services/auth/master-password-service.ts';
-import type { VaultKeyJsonV2Decoded } from '../../../../../services/auth/vault-key-json-v2.ts';
-import type { LoginV2Result } from '../../../../../services/network/auth-v2-results.ts';
-import type { NetworkErrorKind } from '../../../../../l10n/network-error-message.ts';
-import { Notifier } from '../../../../../ui/notifier.ts';
-import { errorKind, Logger } from '../../../../../utils/logger.ts';
-import type { AuthFlowServices } from '../../../../auth_flows/data/auth-flow-services.tsx';
+} from '../../../../services/auth/master-slot-exceptions.ts';
+import { masterPasswordForDerivation } from '../../../../services/auth/master-password-service.ts';
+import type { VaultKeyJsonV2Decoded } from '../../../../services/auth/vault-key-json-v2.ts';
+import type { LoginV2Result } from '../../../../services/network/auth-v2-results.ts';
+import type { NetworkErrorKind } from '../../../../l10n/network-error-message.ts';
+import { Notifier } from '../../../../ui/notifier.ts';
+import { errorKind, Logger } from '../../../../utils/logger.ts';
+import type { AuthFlowServices } from '../../data/auth-flow-services.tsx';
 
 /** The server's answer to a login token that does not match the account. */
 const WRONG_CREDENTIALS_STATUS = 401;
@@ -43,7 +43,14 @@ export interface PsiV2LoginScreen {
 
 export type PsiV2LoginServices = Pick<
   AuthFlowServices,
-  'api' | 'vaultBlobs' | 'digests' | 'slots' | 'keys' | 'identityGuard' | 'presentForgot' | 'reportAuthFailure'
+  | 'api'
+  | 'vaultBlobs'
+  | 'digests'
+  | 'slots'
+  | 'keys'
+  | 'identityGuard'
+  | 'presentForgot'
+  | 'reportAuthFailure'
 >;
 
 export interface PsiV2LoginOptions {

@@ -4,16 +4,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import { useColorExtras } from '../../../../../config/theme/app-theme-colors.ts';
-import { useTexts } from '../../../../../ui/locale.tsx';
-import { useMounted } from '../../../../../ui/use-mounted.ts';
-import { AppToast } from '../../../../../widgets/toast/app-toast.tsx';
-import { useAuthFlowServices } from '../../../../auth_flows/data/auth-flow-services.tsx';
-import { PasswordField } from '../../../../auth_flows/steps/password-visibility-button.tsx';
-import { AuthFlowPrimaryButton } from '../../../../auth_flows/widgets/auth-flow-buttons.tsx';
-import { AuthFlowStepHeader } from '../../../../auth_flows/widgets/auth-flow-headline.tsx';
-import { useAuthFlowPalette } from '../../../../auth_flows/widgets/auth-flow-palette.ts';
-import { AuthFlowScaffold } from '../../../../auth_flows/widgets/auth-flow-scaffold.tsx';
+import { useColorExtras } from '../../../../config/theme/app-theme-colors.ts';
+import { useTexts } from '../../../../ui/locale.tsx';
+import { useMounted } from '../../../../ui/use-mounted.ts';
+import { AppToast } from '../../../../widgets/toast/app-toast.tsx';
+import { useAuthFlowServices } from '../../data/auth-flow-services.tsx';
+import { PasswordField } from '../../steps/password-visibility-button.tsx';
+import { AuthFlowPrimaryButton } from '../../widgets/auth-flow-buttons.tsx';
+import { AuthFlowStepHeader } from '../../widgets/auth-flow-headline.tsx';
+import { useAuthFlowPalette } from '../../widgets/auth-flow-palette.ts';
+import { AuthFlowScaffold } from '../../widgets/auth-flow-scaffold.tsx';
 
 const TEXTS = {
   zh: {

@@ -1,8 +1,8 @@
 import {
   createAuthFlowServicesFixture,
   type AuthFlowServicesFixture,
-} from '../../../../../../test/support/auth-flow-services-fixture.tsx';
-import { keyFileAccount } from '../../../../../../test/support/key-file-account.ts';
+} from '../../../../../test/support/auth-flow-services-fixture.tsx';
+import { keyFileAccount } from '../../../../../test/support/key-file-account.ts';
 import type { PsiV2LoginPasswordResult, PsiV2LoginToast } from './psi-v2-login-password-flow.ts';
 
 const EMAIL = 'here@example.com';

@@ -1,15 +1,11 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import { useL10n } from '../../../../../l10n/app-localizations-scope.tsx';
-import { useTexts } from '../../../../../ui/locale.tsx';
-import {
-  ConfirmRow,
-  RecoveryKeyCard,
-  RecoveryKeyWarning,
-} from '../../../../auth_flows/steps/recovery-key-card.tsx';
-import { AuthFlowPrimaryButton } from '../../../../auth_flows/widgets/auth-flow-buttons.tsx';
-import { AuthFlowStepHeader } from '../../../../auth_flows/widgets/auth-flow-headline.tsx';
-import { AuthFlowScaffold } from '../../../../auth_flows/widgets/auth-flow-scaffold.tsx';
+import { useL10n } from '../../../../l10n/app-localizations-scope.tsx';
+import { useTexts } from '../../../../ui/locale.tsx';
+import { ConfirmRow, RecoveryKeyCard, RecoveryKeyWarning } from '../../steps/recovery-key-card.tsx';
+import { AuthFlowPrimaryButton } from '../../widgets/auth-flow-buttons.tsx';
+import { AuthFlowStepHeader } from '../../widgets/auth-flow-headline.tsx';
+import { AuthFlowScaffold } from '../../widgets/auth-flow-scaffold.tsx';
 
 const TEXTS = {
   zh: {

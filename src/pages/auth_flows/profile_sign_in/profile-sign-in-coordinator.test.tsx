@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { AuthFlowServicesScope } from '../../../auth_flows/data/auth-flow-services.tsx';
+import { AuthFlowServicesScope } from '../data/auth-flow-services.tsx';
 import {
   createAuthFlowServicesFixture,
   type AuthFlowServicesFixture,
-} from '../../../../../test/support/auth-flow-services-fixture.tsx';
-import { keyFileOf } from '../../../../../test/support/key-file-account.ts';
-import { mountKit, now, type KitHarness } from '../../../../../test/support/kit-harness.tsx';
-import { MasterSlotKeys } from '../../../../services/auth/master-slot-keys.ts';
-import type { PreparedMasterSlotMaterials } from '../../../../services/auth/master-slot-types.ts';
-import { VaultKeyJsonV2 } from '../../../../services/auth/vault-key-json-v2.ts';
-import { EncryptionService } from '../../../../services/encryption/encryption-service.ts';
-import type { AppLocale } from '../../../../ui/locale.tsx';
-import { base64Encode } from '../../../../utils/bytes.ts';
-import { DateTime } from '../../../../utils/date-time.ts';
+} from '../../../../test/support/auth-flow-services-fixture.tsx';
+import { keyFileOf } from '../../../../test/support/key-file-account.ts';
+import { mountKit, now, type KitHarness } from '../../../../test/support/kit-harness.tsx';
+import { MasterSlotKeys } from '../../../services/auth/master-slot-keys.ts';
+import type { PreparedMasterSlotMaterials } from '../../../services/auth/master-slot-types.ts';
+import { VaultKeyJsonV2 } from '../../../services/auth/vault-key-json-v2.ts';
+import { EncryptionService } from '../../../services/encryption/encryption-service.ts';
+import type { AppLocale } from '../../../ui/locale.tsx';
+import { base64Encode } from '../../../utils/bytes.ts';
+import { DateTime } from '../../../utils/date-time.ts';
 import { ProfileSignInCoordinator } from './profile-sign-in-coordinator.tsx';
 
 let fx: AuthFlowServicesFixture;

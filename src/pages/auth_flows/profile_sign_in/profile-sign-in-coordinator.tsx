@@ -1,36 +1,28 @@
 import { useEffect, useRef, useState } from 'react';
-import type { AppNavigator } from '../../../../ui/app-navigator.ts';
-import { useTexts } from '../../../../ui/locale.tsx';
-import { useBackGuard, useNavigator, useOwnRoute } from '../../../../ui/navigator-view.tsx';
-import { useWatch } from '../../../../ui/notifier.ts';
-import { useMounted } from '../../../../ui/use-mounted.ts';
-import { AppToast } from '../../../../widgets/toast/app-toast.tsx';
-import { useFailureText } from '../../../../widgets/toast/failure-text.ts';
-import { useAuthFlowServices } from '../../../auth_flows/data/auth-flow-services.tsx';
-import { EmailStep } from '../../../auth_flows/steps/email-step.tsx';
-import { ProcessingStep, type ProcessingStepProps } from '../../../auth_flows/steps/processing-step.tsx';
-import { SetPinStep } from '../../../auth_flows/steps/set-pin-step.tsx';
-import { useViewContext } from '../../../../ui/view-context.ts';
+import type { AppNavigator } from '../../../ui/app-navigator.ts';
+import { useTexts } from '../../../ui/locale.tsx';
+import { useBackGuard, useNavigator, useOwnRoute } from '../../../ui/navigator-view.tsx';
+import { useWatch } from '../../../ui/notifier.ts';
+import { useMounted } from '../../../ui/use-mounted.ts';
+import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { useFailureText } from '../../../widgets/toast/failure-text.ts';
+import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
+import { EmailStep } from '../steps/email-step.tsx';
+import { ProcessingStep, type ProcessingStepProps } from '../steps/processing-step.tsx';
+import { SetPinStep } from '../steps/set-pin-step.tsx';
+import { useViewContext } from '../../../ui/view-context.ts';
 import type { ProfileSignInToast } from './profile-sign-in-flow.ts';
 import type { ProfileSignInMigration } from './profile-sign-in-migration.ts';
 import { PsiVerifyOwnershipStep } from './steps/psi-verify-ownership-step.tsx';
-import { UpgradeExportGateStep } from '../../../upgrade/upgrade-export-gate-step.tsx';
-import { lazyPage } from '../../../../ui/lazy-page.tsx';
-import { resolvePasskeyUnmigratable } from '../../../../widgets/dialogs/resolve-passkey-unmigratable.tsx';
-import { VerificationCodeStep } from '../../../auth_flows/steps/verification-code-step.tsx';
-import {
-  AuthFlowDesktopCardScope,
-  useAuthFlowDesktopCard,
-} from '../../../auth_flows/widgets/auth-flow-scopes.tsx';
+import { RouteNames } from '../../route-names.ts';
+import { UpgradeExportGateStep } from '../../upgrade/upgrade-export-gate-step.tsx';
+import { resolvePasskeyUnmigratable } from '../../../widgets/dialogs/resolve-passkey-unmigratable.tsx';
+import { VerificationCodeStep } from '../steps/verification-code-step.tsx';
+import { AuthFlowDesktopCardScope, useAuthFlowDesktopCard } from '../widgets/auth-flow-scopes.tsx';
 import { PsiPwdMismatchStep, PsiV1RedirectStep } from './steps/psi-redirect-steps.tsx';
 import { PsiSaveRkStep } from './steps/psi-save-rk-step.tsx';
 import { PsiV2LoginPasswordStep } from './steps/psi-v2-login-password-step.tsx';
 import { PsiVerifyLocalMasterStep } from './steps/psi-verify-local-master-step.tsx';
-
-const DataExportPage = lazyPage(
-  () => import('../../data_export/data-export-page.tsx'),
-  (m) => m.DataExportPage,
-);
 
 const TEXTS = {
   zh: {
@@ -324,7 +316,7 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
             totalSteps={total}
             onBack={goBack}
             onContinue={() => flow.exportGateContinued()}
-            openExport={() => navigator.push(<DataExportPage />).then(() => {})}
+            openExport={() => navigator.pushNamed(RouteNames.dataExport).then(() => {})}
             report={(action) => flow.exportGateReported(action)}
           />
         );
