@@ -118,7 +118,7 @@ export default defineConfig({
             {
               ...partChunk(
                 'first-screens',
-                /[\\/]src[\\/](connect-start-screens\.ts|widgets[\\/]dialogs[\\/]privacy-agreement-dialog\.tsx|pages[\\/]profile[\\/]pin[\\/]verify-pin-page\.tsx|pages[\\/]auth_flows[\\/]unlock[\\/]v2-master-unlock-page\.tsx)$/,
+                /[\\/]src[\\/](connect-start-screens\.ts|widgets[\\/]dialogs[\\/]privacy-agreement-dialog\.tsx|pages[\\/]auth_flows[\\/]unlock[\\/](verify-pin-page|v2-master-unlock-page)\.tsx)$/,
                 4,
               ),
               entriesAware: true,
