@@ -27,7 +27,7 @@ import {
   createContentStoreFixture,
   type ContentStoreFixture,
 } from '../test/support/content-store-fixture.ts';
-import { inTurn, median, type Bench } from './bench-kit.ts';
+import { inTurn, median, noise, type Bench } from './bench-kit.ts';
 
 // The encrypted backup of 10,000 logins and 200 photos through ZipExportService, against fflate's
 // zipSync of the same entries sealed by WebCrypto's AES-GCM plus one Argon2id of the same
@@ -60,18 +60,6 @@ function logins(): PasswordItem[] {
       attachments: [],
     });
   });
-}
-
-function noise(length: number, seed: number): Uint8Array {
-  const bytes = new Uint8Array(length);
-  let x = seed * 2654435761 + 1;
-  for (let i = 0; i < length; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    bytes[i] = x & 0xff;
-  }
-  return bytes;
 }
 
 async function documentsWithPhotos(content: ContentStoreFixture, count: number, size: number, keep = true) {

@@ -66,6 +66,19 @@ export async function inTurn<A, B>(
   return [ours, await other()];
 }
 
+/** Bytes that do not compress, the same for the same seed (photos and attachments of a bench vault). */
+export function noise(length: number, seed: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let x = seed * 2654435761 + 1;
+  for (let i = 0; i < length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    bytes[i] = x & 0xff;
+  }
+  return bytes;
+}
+
 export function formatResult(r: BenchResult): string {
   const value = `${r.value.toPrecision(4)} ${r.unit}`;
   if (!r.peer) return `${r.name}: ${value}`;

@@ -115,23 +115,6 @@ describe('an account on the server', () => {
     expect(journey.vendor.state.accountByEmail(email)?.keyFile).not.toBeNull();
 
     await signInOnNewPhone('other', email);
-
-    // A phone with a vault of its own cannot yet move its data onto that account's key: it is told
-    // so, and keeps its vault as it was.
-    await openOnNewDevice('own-vault-phone');
-    await firstRun(page, 'en', async () => {}, 'own');
-    const writesBefore = keyFileWrites();
-    await page.evaluate((route) => window.pushRoute(route), JOURNEY_ROUTES.profileSignIn);
-    await page.getByRole('heading', { name: t.email }).waitFor();
-    await enterEmail(email);
-    await page.getByRole('heading', { name: 'Enter your master password' }).waitFor({ timeout: 20_000 });
-    await page.getByLabel('Master password', { exact: true }).fill(MASTER);
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('heading', { name: "Can't link this account yet" }).waitFor({ timeout: 20_000 });
-    await shot('own-vault-1-move-unavailable');
-    await page.getByRole('button', { name: 'Close' }).click();
-    await page.getByRole('heading', { name: "Can't link this account yet" }).waitFor({ state: 'detached' });
-    expect(keyFileWrites()).toBe(writesBefore);
   });
 
   it('an announcement opens in the notification centre, and its picture and formula link out only over https, to a tab of its own', async () => {

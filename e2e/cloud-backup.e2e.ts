@@ -7,30 +7,19 @@ import { WebDAVFaultProxy } from '../test/support/webdav-fault-proxy.ts';
 import { startDavServer, type RunningDavServer } from '../test/support/webdav-servers.ts';
 import { ownServerClient } from '../test/support/webdav-test-clients.ts';
 import { signUpFromEmailStep } from './support/account-sign-up.ts';
+import { openBackupPage, saveOwnServer, syncNowPastWarning } from './support/backup-page.ts';
 import { firstRun, MASTER, PIN, type Language } from './support/first-run.ts';
 import { startHostProcess, type HostProcess } from './support/host-process.ts';
 import { phoneJourney } from './support/phone-journey.ts';
 
 const TEXTS = {
   en: {
-    profile: 'Profile',
-    dataManagement: 'Data Management',
-    dataBackup: 'Data backup',
     notConfigured: 'Backup not configured',
     choose: 'Choose backup method',
     custom: 'Custom WebDAV server',
-    serverUrl: 'Server URL',
-    username: 'Username',
-    password: 'Password',
-    path: 'Storage path',
-    save: 'Save and sync',
-    insecureContinue: 'Continue anyway',
-    insecureWarning: 'This address uses unencrypted http://',
     wrongPassword: 'Authentication failed: wrong account or password (401)',
     missingPath: 'The path does not exist (409).',
     configured: 'Configured successfully',
-    syncNow: 'Sync now',
-    legacyConfirm: 'Got it, sync anyway',
     synced: 'Sync successful',
     manualSync: 'Manual sync',
     autoSync: 'Auto sync',
@@ -57,24 +46,12 @@ const TEXTS = {
     usedOfQuota: (used: string, quota: string) => `${used} of ${quota} used`,
   },
   zh: {
-    profile: '我的',
-    dataManagement: '数据管理',
-    dataBackup: '数据备份',
     notConfigured: '未配置备份',
     choose: '选择备份方式',
     custom: '自定义 WebDAV 服务器',
-    serverUrl: '服务器地址',
-    username: '账号',
-    password: '密码',
-    path: '存储路径',
-    save: '保存并开始同步',
-    insecureContinue: '仍然继续',
-    insecureWarning: '该地址使用未加密的 http://',
     wrongPassword: '认证失败：账号或密码错误（401）',
     missingPath: '路径不存在(409)',
     configured: '配置成功',
-    syncNow: '立即同步',
-    legacyConfirm: '我知道了，继续同步',
     synced: '同步成功',
     manualSync: '手动同步',
     autoSync: '自动同步',
@@ -120,24 +97,13 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function openBackupPage(page: Page, language: Language) {
-  const t = TEXTS[language];
-  await page.getByRole('navigation').getByRole('button', { name: t.profile }).click();
-  await page.getByRole('button', { name: new RegExp(t.dataManagement) }).click();
-  await page.getByRole('button', { name: new RegExp(t.dataBackup) }).click();
-  await page.getByRole('heading', { name: t.dataBackup }).waitFor();
-}
-
-/** Fills the own-WebDAV form and saves, going on past the plain-http warning. */
-async function saveServer(page: Page, language: Language, fields: { password: string; path: string }) {
-  const t = TEXTS[language];
-  await page.getByRole('textbox', { name: t.serverUrl }).fill(proxy.urlFor(server.url));
-  await page.getByRole('textbox', { name: t.username, exact: true }).fill(server.username);
-  await page.locator('input[autocomplete="current-password"]').fill(fields.password);
-  await page.getByRole('textbox', { name: t.path }).fill(fields.path);
-  await page.getByRole('button', { name: t.save }).click();
-  await page.getByText(t.insecureWarning).waitFor();
-  await page.getByRole('button', { name: t.insecureContinue }).click();
+/** The own-WebDAV form, filled with the proxy's address to the server and saved. */
+function saveServer(page: Page, language: Language, fields: { password: string; path: string }) {
+  return saveOwnServer(page, language, {
+    url: proxy.urlFor(server.url),
+    username: server.username,
+    ...fields,
+  });
 }
 
 /** From the backup page's menu, through both steps of the confirmation, behind the master password. */
@@ -151,12 +117,7 @@ async function clearRemote(page: Page, language: Language) {
   await page.getByRole('button', { name: t.clear }).click();
 }
 
-/** A manual sync from the backup page, past the one-time warning about older clients. */
-async function syncNow(page: Page, language: Language) {
-  const t = TEXTS[language];
-  await page.getByRole('button', { name: t.syncNow }).click();
-  await page.getByRole('button', { name: t.legacyConfirm }).click();
-}
+const syncNow = syncNowPastWarning;
 
 describe('cloud backup to an own WebDAV server', () => {
   it.each(['en', 'zh'] as const)(

@@ -7,7 +7,9 @@ import { AttachmentSyncService, decodeBlob } from '../src/services/sync/attachme
 import { BackupService } from '../src/services/sync/backup-service.ts';
 import { EncryptedBackup } from '../src/services/sync/encrypted-backup.ts';
 import { standaloneSyncFileNames } from '../src/services/sync/standalone-payload.ts';
-import { utf8Decode } from '../src/utils/bytes.ts';
+import { base64Decode, utf8Decode } from '../src/utils/bytes.ts';
+import { EncryptedFile } from '../src/services/encryption/encrypted-file.ts';
+import { readVaultKeyFile } from '../src/services/sync/vault-key-file.ts';
 import { createDataMergeFixture } from '../test/support/data-merge-fixture.ts';
 import {
   addFirstGenerationAccount,
@@ -161,6 +163,13 @@ async function expectUpgradedStore(
     const sealed = decodeBlob(await client.download(`${root}/attachments/${fileId}.enc`), 'too small');
     await expect(AttachmentSyncService.decryptBytes(sealed, dek)).resolves.toEqual(plain);
   }
+  // Nothing failed, so the old key file was rotated: it now wraps the new DEK under the new password.
+  const keyFile = readVaultKeyFile(await client.download(`${root}/vault.key.json`));
+  const fileKek = await kdf.deriveVaultKekVerified(
+    `${email}:${NEW_PASSWORD}`,
+    base64Decode(keyFile.saltBase64!),
+  );
+  expect(EncryptionService.unwrapDEK(EncryptedFile.fromMap(keyFile.wrappedDek!), fileKek)).toEqual(dek);
   const names = await journey.vendor.hostedNames(account);
   expect(names.filter((name) => name.endsWith('.migrating'))).toEqual([]);
 }

@@ -59,6 +59,7 @@ import type { AppNavigator } from './ui/app-navigator.ts';
 import type { HoldersEnvironment } from './ui/holders-environment.tsx';
 import { AppServicesPart } from './app-environment.ts';
 import { SyncSession } from './services/sync/sync-session.ts';
+import { UpgradeSessionContext, UpgradeTelemetry } from './services/migration/upgrade-telemetry.ts';
 
 /**
  * Forwards every call to the factory's current instance, so a service made once reaches the client
@@ -388,6 +389,9 @@ export class KeyServices extends AppServicesPart {
         security: this.securitySettings(),
       }),
   );
+  /** The one context of the upgrade attempt in progress, whichever wizard or engine step reports. */
+  readonly upgradeSession = once(() => new UpgradeSessionContext({ preferences: this.preferences }));
+  readonly upgradeTelemetry = once(() => new UpgradeTelemetry(this.usage(), this.upgradeSession()));
   readonly usage: () => UserBehaviorService = once(
     () =>
       new UserBehaviorService({

@@ -78,6 +78,12 @@ function createHomeServices(services: VaultServices): HomeServices {
     get manualSync() {
       return services.manualSync();
     },
+    get webdavRewrapBanner() {
+      return services.webdavRewrapBanner();
+    },
+    get vaultRecoveryBanner() {
+      return services.vaultRecoveryBanner();
+    },
     supportsQrScanner: typeof navigator.mediaDevices?.getUserMedia === 'function',
     get startupPrompts() {
       return {

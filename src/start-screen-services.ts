@@ -6,17 +6,13 @@ import { MasterPasswordMergeService } from './services/auth/master-password-merg
 import { SignInSlotAdoption } from './services/auth/sign-in-slot-adoption.ts';
 import { V2StateInvariant } from './services/auth/v2-state-invariant.ts';
 import { VaultBlobUnlockService } from './services/auth/vault-blob-unlock-service.ts';
-import { UpgradeSessionContext, UpgradeTelemetry } from './services/migration/upgrade-telemetry.ts';
+import type { UpgradeTelemetry } from './services/migration/upgrade-telemetry.ts';
 import { AuthFailureTelemetry } from './services/network/auth-failure-telemetry.ts';
 import { AccountUpgradeService } from './services/network/account-upgrade-service.ts';
 import { V1PasswordVerifier } from './services/network/v1-password-verifier.ts';
 import { finalizeV1Rewrap } from './services/migration/webdav-rewrap-retry.ts';
-import { V2InAppUpgradeService } from './services/migration/v2-in-app-upgrade-service.ts';
 import { ChangePasswordTail } from './services/auth/change-password-tail.ts';
-import {
-  MigrationUnavailableError,
-  type ProfileMigrationServices,
-} from './pages/profile/account/sign_in/profile-sign-in-migration.ts';
+import type { ProfileMigrationServices } from './pages/profile/account/sign_in/profile-sign-in-migration.ts';
 import type { V1UpgradeServices } from './pages/auth_flows/coordinators/v1-upgrade-flow.ts';
 import { V2InAppRegisterHelper } from './services/network/v2-in-app-register-helper.ts';
 import type { UnlockPageSpec } from './services/auth/lock-gateway.ts';
@@ -31,6 +27,7 @@ import { DekTrustTelemetry } from './services/auth/dek-trust-telemetry.ts';
 import { EmailResetService } from './services/auth/email-reset-service.ts';
 import { EncryptionService } from './services/encryption/encryption-service.ts';
 import { systemClock } from './utils/clock.ts';
+import { errorKind, Logger } from './utils/logger.ts';
 import type { UnlockServices } from './pages/auth_flows/unlock/unlock-flows.ts';
 import type { AuthFlowServices } from './pages/auth_flows/data/auth-flow-services.tsx';
 import { createAuthFlows } from './pages/auth_flows/data/auth-flows.ts';
@@ -109,7 +106,13 @@ function createV1UpgradeServices(
     syncUpgrade: madeOnFirstCall(async () => (await vault()).v1SyncUpgrade(), ['upgradeNow']),
     finalizeRewrap: async (stats, label, dek) =>
       finalizeV1Rewrap({ retry: (await vault()).webdavRewrap(), telemetry }, stats, label, dek),
-    observeEnginePhases: () => {},
+    // The engine reports through the one run state of the vault part, loaded for the commit anyway.
+    observeEnginePhases: (observer) =>
+      void vault()
+        .then((parts) => {
+          parts.upgradeRunState().phaseObserver = observer;
+        })
+        .catch((error: unknown) => Logger.warning(`[V1Upgrade] 引擎阶段观察未接上: ${errorKind(error)}`)),
   };
 }
 
@@ -122,11 +125,10 @@ function createProfileMigrationServices(
   vault: StartRouteParts['vault'],
 ): ProfileMigrationServices {
   return {
-    upgrade: madeOnFirstCall(async () => {
-      const engine = (await vault()).accountUpgrade();
-      if (!(engine instanceof V2InAppUpgradeService)) throw new MigrationUnavailableError();
-      return engine;
-    }, ['prepareMaterialsWithDek', 'commitAll']),
+    upgrade: madeOnFirstCall(
+      async () => (await vault()).accountUpgrade(),
+      ['prepareMaterialsWithDek', 'commitAll'],
+    ),
     changePassword: new ChangePasswordTail({
       api: app.authV2Api(),
       preferences: app.preferences,
@@ -145,9 +147,9 @@ export function createAuthFlowServices(
   >,
 ): AuthFlowServices {
   const api = app.authV2Api();
-  const session = new UpgradeSessionContext({ preferences: app.preferences });
+  const session = app.upgradeSession();
   const usage = app.usage();
-  const telemetry = new UpgradeTelemetry(usage, session);
+  const telemetry = app.upgradeTelemetry();
   const authFailures = new AuthFailureTelemetry(usage);
   const mailer = supportMailer(app);
   const vaultBlobs = new VaultBlobUnlockService({ api, kdf: app.encryption() });

@@ -114,12 +114,13 @@ import { UpgradeKeyMaterial } from './services/migration/upgrade-key-material.ts
 import { UpgradeRunState } from './services/migration/upgrade-run-state.ts';
 import { UpgradeSnapshotRetention } from './services/migration/upgrade-snapshot-retention.ts';
 import { UpgradeSnapshotService } from './services/migration/upgrade-snapshot-service.ts';
-import { UpgradeSessionContext, UpgradeTelemetry } from './services/migration/upgrade-telemetry.ts';
 import { UpgradeVaultRestore } from './services/migration/upgrade-vault-restore.ts';
 import {
   V2InAppUpgradeService,
   type InAppUpgradeCoordinator,
 } from './services/migration/v2-in-app-upgrade-service.ts';
+import { VaultBlobRecoveryService } from './services/migration/vault-blob-recovery-service.ts';
+import { VaultRecoveryBannerFlow } from './pages/dashboard/widgets/vault-recovery-banner-flow.ts';
 import { LegacyDocumentPhotos } from './services/storage/legacy-document-photos.ts';
 import { PaymentCardBoxMigration } from './services/storage/payment-card-box-migration.ts';
 import { SyncTombstoneStore } from './services/sync/sync-tombstone-store.ts';
@@ -180,6 +181,7 @@ import { StandalonePassthroughCache } from './services/sync/standalone-passthrou
 import { createStandaloneSyncFiles, standaloneSyncFileList } from './services/sync/standalone-sync-files.ts';
 import { V1SyncUpgradeService } from './services/migration/v1-sync-upgrade-service.ts';
 import { WebdavRewrapRetry } from './services/migration/webdav-rewrap-retry.ts';
+import { V2WebdavRewrapBannerFlow } from './pages/dashboard/widgets/v2-webdav-rewrap-banner-flow.ts';
 import { SyncConfigFingerprinter } from './services/sync/sync-config-fingerprint.ts';
 import { SyncConfiguration } from './services/sync/sync-configuration.ts';
 import { SyncDataKeyService } from './services/sync/sync-data-key-service.ts';
@@ -355,6 +357,7 @@ export class VaultServices extends AppServicesPart {
         syncUpgrade: this.v1SyncUpgrade(),
       }),
   );
+  readonly webdavRewrapBanner = once(() => new V2WebdavRewrapBannerFlow(this.webdavRewrap()));
   readonly syncEngine = once(() => {
     const preferences = this.preferences;
     const passthrough = this.syncPassthrough();
@@ -888,6 +891,23 @@ export class VaultServices extends AppServicesPart {
         committer: this.dataImportDeps().committer,
       }),
   );
+  /** Notices a key blob the server lacks after an unlock, and uploads it when the user confirms. */
+  readonly vaultBlobRecovery = once(() => {
+    const api = this.keys.sharedAuthV2Api;
+    return new VaultBlobRecoveryService({
+      preferences: this.preferences,
+      sessions: this.sessions(),
+      slots: this.slots(),
+      dek: this.userService(),
+      kdf: this.encryption(),
+      blobs: new VaultBlobUnlockService({ api, kdf: this.encryption() }),
+      uploads: new VaultBlobUploadService(),
+      api,
+      keyIds: this.reconciler(),
+      telemetry: this.upgradeTelemetry(),
+    });
+  });
+  readonly vaultRecoveryBanner = once(() => new VaultRecoveryBannerFlow(this.vaultBlobRecovery()));
   /** What the scheduler's expiry and the device reset may remove of the snapshot. */
   readonly upgradeSnapshotRetention = once(
     () =>
@@ -899,8 +919,8 @@ export class VaultServices extends AppServicesPart {
   // The account-format upgrade: its run state, usage events, step modules and engine.
   /** Shared by the engine, its steps and the wizards that watch the stored phase. */
   readonly upgradeRunState = once(() => new UpgradeRunState(this.preferences));
-  readonly upgradeSession = once(() => new UpgradeSessionContext({ preferences: this.preferences }));
-  readonly upgradeTelemetry = once(() => new UpgradeTelemetry(this.usage(), this.upgradeSession()));
+  readonly upgradeSession: KeyServices['upgradeSession'] = () => this.keys.upgradeSession();
+  readonly upgradeTelemetry: KeyServices['upgradeTelemetry'] = () => this.keys.upgradeTelemetry();
   readonly passkeyUpgradePreflight = once(
     () =>
       new PasskeyUpgradePreflight({
@@ -1594,7 +1614,7 @@ export class VaultServices extends AppServicesPart {
           flushAutofillProbeReports: () => this.usageQueues().probes.flushAndReport(),
           flushPasskeyEventReports: () => this.usageQueues().passkeyEvents.flushAndReport(),
           retryPendingWebdavRewrap: () => this.webdavRewrap().retryPendingWebdavRewrap(),
-          detectVaultBlobRecovery: async () => {},
+          detectVaultBlobRecovery: () => this.vaultBlobRecovery().detectAndMark(),
           sweepStaleExports: () => this.exportFiles().deleteStaleTempFiles(),
           recordInterruptedSync: () => this.runningSync().recordIfInterrupted(),
         },

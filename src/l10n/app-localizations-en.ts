@@ -60,6 +60,22 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly v2RuleHasDigit = 'Contains a digit';
   readonly v2RuleHasLetter = 'Contains a letter';
   readonly v2RuleMinLength10 = 'At least 8 characters';
+  readonly vaultRecoveryBannerText = 'Cloud backup of your key vault is incomplete. Tap to complete it.';
+  readonly vaultRecoveryComplete = 'Complete';
+  readonly vaultRecoveryDialogTitle = 'Confirm master password';
+  readonly vaultRecoveryDialogBody =
+    'Enter your master password to finish syncing your key vault to the cloud. Your master password is never sent.';
+  readonly vaultRecoveryPasswordHint = 'Confirm master password';
+  readonly vaultRecoveryUpload = 'Upload now';
+  readonly vaultRecoveryUploading = 'Uploading...';
+  readonly vaultRecoveryLater = 'Later';
+  readonly vaultRecoverySuccess = 'Cloud backup completed.';
+  readonly vaultRecoveryAlreadyExists = 'Cloud backup is already in place.';
+  readonly vaultRecoveryWrongPassword = 'Master password incorrect.';
+  readonly vaultRecoveryNetworkError = 'Network error. Please try again later.';
+  readonly vaultRecoveryLocalStateInvalid =
+    'Local key state is invalid. Please restart the app and try again.';
+  readonly vaultRecoveryNotLoggedIn = 'You are signed out. Please sign in again, then try once more.';
 
   listBatchFavoriteSuccess(count: number): string {
     return 'Added ' + count + ' items to favorites';
@@ -71,5 +87,16 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   listBatchMoveSuccess(count: number): string {
     return 'Moved ' + count + ' items';
+  }
+
+  // The dashboard banner of a cloud re-encryption still pending after the upgrade.
+  readonly v2WebdavRewrapPending = 'Your cloud data is syncing in the background and will finish on its own.';
+  readonly v2WebdavRewrapExhausted =
+    'Cloud data still needs syncing; automatic retries are paused. Tap to retry now.';
+  readonly v2WebdavRewrapRetry = 'Retry now';
+  readonly v2WebdavRewrapRetrying = 'Retrying...';
+  readonly v2WebdavRewrapRetried = 'Tried syncing again';
+  v2WebdavRewrapRetryFailed(error: string): string {
+    return 'Retry failed: ' + error;
   }
 }

@@ -58,6 +58,21 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly v2RuleHasDigit = '包含数字';
   readonly v2RuleHasLetter = '包含字母';
   readonly v2RuleMinLength10 = '至少 8 个字符';
+  readonly vaultRecoveryBannerText = '云端密钥备份未完成,点击补全';
+  readonly vaultRecoveryComplete = '立即补全';
+  readonly vaultRecoveryDialogTitle = '请确认主密码';
+  readonly vaultRecoveryDialogBody =
+    '请输入主密码以完成云端密钥同步。主密码不会上传,仅在本地用于派生身份凭证。';
+  readonly vaultRecoveryPasswordHint = '请确认主密码';
+  readonly vaultRecoveryUpload = '立即上传';
+  readonly vaultRecoveryUploading = '上传中...';
+  readonly vaultRecoveryLater = '稍后再说';
+  readonly vaultRecoverySuccess = '云端备份已完成。';
+  readonly vaultRecoveryAlreadyExists = '云端已有备份,无需重复上传。';
+  readonly vaultRecoveryWrongPassword = '主密码不正确。';
+  readonly vaultRecoveryNetworkError = '网络异常,请稍后重试。';
+  readonly vaultRecoveryLocalStateInvalid = '本地密钥状态异常,请重启 App 后重试。';
+  readonly vaultRecoveryNotLoggedIn = '登录已失效,请重新登录后再试。';
 
   listBatchFavoriteSuccess(count: number): string {
     return '已收藏 ' + count + ' 项';
@@ -69,5 +84,15 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   listBatchMoveSuccess(count: number): string {
     return '已移动 ' + count + ' 项';
+  }
+
+  // The dashboard banner of a cloud re-encryption still pending after the upgrade.
+  readonly v2WebdavRewrapPending = '远端数据正在后台同步,稍后将自动完成。';
+  readonly v2WebdavRewrapExhausted = '远端数据待同步,自动重试已暂停。点击立即重试。';
+  readonly v2WebdavRewrapRetry = '立即重试';
+  readonly v2WebdavRewrapRetrying = '重试中...';
+  readonly v2WebdavRewrapRetried = '已尝试重新同步';
+  v2WebdavRewrapRetryFailed(error: string): string {
+    return '重试异常: ' + error;
   }
 }

@@ -57,7 +57,29 @@ export interface AppLocalizations {
   readonly v2RuleHasDigit: string;
   readonly v2RuleHasLetter: string;
   readonly v2RuleMinLength10: string;
+  // The dashboard banner of a key blob the server lacks.
+  readonly vaultRecoveryBannerText: string;
+  readonly vaultRecoveryComplete: string;
+  readonly vaultRecoveryDialogTitle: string;
+  readonly vaultRecoveryDialogBody: string;
+  readonly vaultRecoveryPasswordHint: string;
+  readonly vaultRecoveryUpload: string;
+  readonly vaultRecoveryUploading: string;
+  readonly vaultRecoveryLater: string;
+  readonly vaultRecoverySuccess: string;
+  readonly vaultRecoveryAlreadyExists: string;
+  readonly vaultRecoveryWrongPassword: string;
+  readonly vaultRecoveryNetworkError: string;
+  readonly vaultRecoveryLocalStateInvalid: string;
+  readonly vaultRecoveryNotLoggedIn: string;
   listBatchFavoriteSuccess(count: number): string;
   listBatchUnfavoriteSuccess(count: number): string;
   listBatchMoveSuccess(count: number): string;
+  // The dashboard banner of a cloud re-encryption still pending after the upgrade.
+  readonly v2WebdavRewrapPending: string;
+  readonly v2WebdavRewrapExhausted: string;
+  readonly v2WebdavRewrapRetry: string;
+  readonly v2WebdavRewrapRetrying: string;
+  readonly v2WebdavRewrapRetried: string;
+  v2WebdavRewrapRetryFailed(error: string): string;
 }

@@ -90,7 +90,17 @@ export async function writeFirstGenerationInstall(
     store: storage.content,
   });
   await storage.content.ensureReady();
-  const stored = await storeEveryKind(vault, icons);
+  const everyKind = await storeEveryKind(vault, icons);
+  // A passkey's private key is sealed under the vault's DEK, as the device that made it sealed it.
+  for (const passkey of await vault.real.passkeys.getAllOrThrow()) {
+    const sealed = await EncryptionService.encryptData(
+      `key of ${passkey.credentialId}`,
+      dek,
+      passkey.credentialId,
+    );
+    await vault.real.passkeys.update(passkey.copyWith({ privateKeyEncrypted: sealed }));
+  }
+  const stored = { ...everyKind, items: await vault.items() };
 
   const remoteConfig = new RemoteConfigService(storage.remoteConfig, storage.clock);
   const current = (await remoteConfig.getConfig()) ?? RemoteConfig.defaultConfig();

@@ -43,9 +43,13 @@ import { V2MigrationBannerServices } from '../../src/widgets/banners/v2-migratio
 import { UserProfileService } from '../../src/services/user/user-profile-service.ts';
 import { updateDialogUi } from '../../src/widgets/dialogs/update-dialog-ui.ts';
 import { FakeClock } from './fake-clock.ts';
+import { VaultRecoveryBannerFlow } from '../../src/pages/dashboard/widgets/vault-recovery-banner-flow.ts';
+import { VAULT_BLOB_NEEDS_RECOVERY } from '../../src/services/migration/vault-blob-recovery-service.ts';
+import { ValueNotifier } from '../../src/utils/value-notifier.ts';
 import { ScriptedSyncSession } from './scripted-sync-service.ts';
 import type { RouteTable } from '../../src/ui/app-navigator.ts';
 import type { Platform } from '../../src/platform/platform.ts';
+import { noWebdavRewrapBanner } from './no-webdav-rewrap.ts';
 import { createPageScopes, type PageScopesFixture } from './page-scopes-fixture.tsx';
 import { RecordingUsageReporter } from './recording-usage-reporter.ts';
 import { createApiHarness, type ApiHarness } from './vendor-server/api-harness.ts';
@@ -244,6 +248,17 @@ export async function createHomePageFixture(
       auth: () => auth,
       sync: () => environment.get(SyncProvider),
       warnings: new LocalSyncWarningSettingsStore(storage.settings),
+    }),
+    webdavRewrapBanner: noWebdavRewrapBanner({
+      preferences: server.fixture.platform.preferences,
+      dekCache: storage.dekCache,
+      remoteConfig,
+    }),
+    // The device's own flag; a re-upload is not what the home's tests are about.
+    vaultRecoveryBanner: new VaultRecoveryBannerFlow({
+      needsRecovery: async () => preferences.getBool(VAULT_BLOB_NEEDS_RECOVERY) === true,
+      recover: async () => 'networkError',
+      recoveryChanges: new ValueNotifier(0),
     }),
     supportsQrScanner: false,
     startupPrompts: withReplaced(

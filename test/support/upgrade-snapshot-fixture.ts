@@ -1,5 +1,5 @@
 import { VeskRecycleBinRepository } from '../../src/repositories/vesk/vesk-recycle-bin-repository.ts';
-import type { EncryptionService } from '../../src/services/encryption/encryption-service.ts';
+import type { Platform } from '../../src/platform/platform.ts';
 import { EncryptedFile } from '../../src/services/encryption/encrypted-file.ts';
 import { CustomIconContentService } from '../../src/services/icons/custom-icon-content-service.ts';
 import { ExportService } from '../../src/services/import_export/export/export-service.ts';
@@ -8,10 +8,12 @@ import { ImportImageSaver } from '../../src/services/import_export/import/import
 import { ImportPendingWritesCommitter } from '../../src/services/import_export/import/import-pending-writes-committer.ts';
 import { ZipImportService } from '../../src/services/import_export/import/zip-import-service.ts';
 import { SnapshotRecoveryBundle } from '../../src/services/migration/snapshot-recovery-bundle.ts';
+import { UpgradeSnapshotService } from '../../src/services/migration/upgrade-snapshot-service.ts';
 import {
-  UpgradeSnapshotService,
-  type SnapshotRestoreData,
-} from '../../src/services/migration/upgrade-snapshot-service.ts';
+  UpgradeRunState,
+  type RestoreOutcomeRecord,
+} from '../../src/services/migration/upgrade-run-state.ts';
+import { UpgradeVaultRestore } from '../../src/services/migration/upgrade-vault-restore.ts';
 import type { AppFiles } from '../../src/platform/app-files.ts';
 import { createDataMergeFixture, type DataMergeFixture } from './data-merge-fixture.ts';
 import { createSmallEncryptionService } from './small-encryption-service.ts';
@@ -24,6 +26,11 @@ export class ScriptedPendingPasskeys {
   reads: { strict?: boolean }[] = [];
   failure: Error | null = null;
 
+  async pendingCountStrict(): Promise<number> {
+    if (this.failure !== null) throw this.failure;
+    return 0;
+  }
+
   async importPendingToVault(options: { strict?: boolean }): Promise<number> {
     this.reads.push(options);
     if (this.failure !== null) throw this.failure;
@@ -31,30 +38,44 @@ export class ScriptedPendingPasskeys {
   }
 }
 
+/** The password derivations the snapshot and the own ZIP use. */
+export interface SnapshotKdf {
+  deriveKEK(password: string, salt: Uint8Array, algorithm?: string): Promise<Uint8Array>;
+  deriveVaultKEK(password: string, salt: Uint8Array): Promise<Uint8Array>;
+}
+
 export interface UpgradeSnapshotFixture {
   readonly vault: DataMergeFixture;
   readonly files: AppFiles;
   readonly recycleBin: VeskRecycleBinRepository;
   readonly icons: CustomIconContentService;
-  readonly encryption: EncryptionService;
+  readonly encryption: SnapshotKdf;
+  /** A writer of the own backup ZIP over this vault, as the snapshot gets one. */
+  newZipExport(): ZipExportService;
   readonly pendingPasskeys: ScriptedPendingPasskeys;
   readonly service: UpgradeSnapshotService;
   /** The key the vault is open under now; `switchDek` puts the vault under another. */
   switchDek(dek: Uint8Array): void;
-  /**
-   * Restores the snapshot and writes what it read back into the (wiped) vault, record by record,
-   * as the upgrade's restore step does; answers what the restore read.
-   */
-  restoreIntoVault(v2Dek: Uint8Array, recovery: SnapshotRecoveryBundle): Promise<SnapshotRestoreData>;
+  /** The upgrade's wipe of the first-generation boxes. */
+  wipe(): Promise<void>;
+  /** The upgrade's restore: the snapshot read back and written into the wiped vault record by record. */
+  restoreIntoVault(v2Dek: Uint8Array, recovery: SnapshotRecoveryBundle): Promise<RestoreOutcomeRecord>;
   cleanup(): Promise<void>;
 }
 
-/** The snapshot over a vault of real files, with the real ZIP writer, reader and committer. */
-export async function createUpgradeSnapshotFixture(): Promise<UpgradeSnapshotFixture> {
+/**
+ * The snapshot over a vault of real files, with the real ZIP writer, reader and committer; its
+ * password derivations are the small Argon2id unless `kdf` gives others.
+ */
+export async function createUpgradeSnapshotFixture(
+  options: { kdf?: (platform: Platform) => SnapshotKdf } = {},
+): Promise<UpgradeSnapshotFixture> {
   const vault = await createDataMergeFixture();
   const storage = vault.vault;
   const files = storage.fixture.platform.files;
-  const encryption = createSmallEncryptionService(storage.fixture.platform.preferences);
+  const encryption: SnapshotKdf =
+    options.kdf?.(storage.fixture.platform) ??
+    createSmallEncryptionService(storage.fixture.platform.preferences);
   const recycleBin = new VeskRecycleBinRepository(storage.helper, storage.content);
   const icons = new CustomIconContentService({
     keyProvider: async () => storage.dekCache.cachedDEKSnapshot,
@@ -72,31 +93,50 @@ export async function createUpgradeSnapshotFixture(): Promise<UpgradeSnapshotFix
   });
   const pendingPasskeys = new ScriptedPendingPasskeys();
   const { real } = vault;
+  const newZipExport = () =>
+    new ZipExportService({
+      files,
+      exportService: new ExportService(files, storage.clock),
+      encryption,
+      tags: real.tags,
+      folders: real.folders,
+      fieldTemplates: real.fieldTemplates,
+      tombstones: storage.tombstones,
+      authenticators: real.authenticators,
+      contentStore: storage.content,
+      icons,
+      appInfo: { versionName: () => '3.2.1', buildNumber: () => '321' },
+      platformUtils: { platformName: 'Android', platformDisplayName: 'Android', osVersion: '14' },
+      clock: storage.clock,
+    });
   const service = new UpgradeSnapshotService({
     files,
     kdf: encryption,
     vault: { ...real, recycleBin },
     pendingPasskeys,
-    newZipExport: () =>
-      new ZipExportService({
-        files,
-        exportService: new ExportService(files, storage.clock),
-        encryption,
-        tags: real.tags,
-        folders: real.folders,
-        fieldTemplates: real.fieldTemplates,
-        tombstones: storage.tombstones,
-        authenticators: real.authenticators,
-        contentStore: storage.content,
-        icons,
-        appInfo: { versionName: () => '3.2.1', buildNumber: () => '321' },
-        platformUtils: { platformName: 'Android', platformDisplayName: 'Android', osVersion: '14' },
-        clock: storage.clock,
-      }),
+    newZipExport,
     newZipImport: () =>
       new ZipImportService({ temp, encryption, tags: real.tags, contentStore: storage.content }),
     committer,
     clock: storage.clock,
+  });
+  const unreachable = () => {
+    throw new Error('the key file is not part of the snapshot');
+  };
+  const vaultRestore = new UpgradeVaultRestore({
+    runState: new UpgradeRunState(storage.fixture.platform.preferences),
+    pendingPasskeys,
+    boxes: storage.helper,
+    snapshot: service,
+    imageSaver: () => new ImportImageSaver(storage.content, temp),
+    pendingWrites: committer,
+    repositories: { ...real, recycleBin },
+    slots: { readCurrentMasterSlot: unreachable, readCurrentRecoverySlot: unreachable },
+    blobs: { fetch: unreachable },
+    knownKeyIds: { getKnownKeyId: unreachable, setKnownKeyId: unreachable },
+    uploader: { upload: unreachable },
+    api: { putVaultBlob: unreachable },
+    telemetry: { reportFailed: unreachable, reportNonBlockingFailed: unreachable },
   });
   return {
     vault,
@@ -104,36 +144,12 @@ export async function createUpgradeSnapshotFixture(): Promise<UpgradeSnapshotFix
     recycleBin,
     icons,
     encryption,
+    newZipExport,
     pendingPasskeys,
     service,
     switchDek: (dek) => storage.dekCache.unlock(dek),
-    async restoreIntoVault(v2Dek, recovery) {
-      const saver = new ImportImageSaver(storage.content, temp);
-      try {
-        const data = await service.restore(saver.session, v2Dek, recovery);
-        const { importData } = data;
-        try {
-          for (const folder of importData.folders) await real.folders.insertFromRemote(folder);
-          for (const login of importData.passwords) await real.passwords.insertFromRemote(login);
-          for (const document of importData.certificates)
-            await real.certificates.insertFromRemote(
-              await saver.saveCertificateImages(document, { strict: true }),
-            );
-          for (const item of importData.totpItems) await real.authenticators.insertFromRemote(item);
-          for (const card of importData.paymentCards)
-            await real.paymentCards.restoreLocal(await saver.savePaymentCardImages(card, { strict: true }));
-          for (const note of importData.secureNotes) await real.secureNotes.upsertFromRemote(note);
-          for (const key of importData.sshKeys) await real.sshKeys.upsertFromRemote(key);
-          for (const credential of importData.passkeys) await real.passkeys.insertFromRemote(credential);
-          for (const item of data.recycleBinItems) await recycleBin.insert(item);
-        } finally {
-          await committer.discardSession(importData.pendingWrites);
-        }
-        return data;
-      } finally {
-        await saver.endSession();
-      }
-    },
+    wipe: () => vaultRestore.wipeV1Boxes(),
+    restoreIntoVault: (v2Dek, recovery) => vaultRestore.restoreFromSnapshot(v2Dek, recovery),
     cleanup: () => vault.cleanup(),
   };
 }

@@ -17,6 +17,8 @@ import {
 } from './first-generation-sync-store.ts';
 import type { FrontedDavServer } from './fronted-dav-server.ts';
 import { createSyncStoreFixture, type SyncStoreFixture } from './sync-store-fixture.ts';
+import type { SyncDevice } from './two-devices.ts';
+import { WebdavRewrapRetry } from '../../src/services/migration/webdav-rewrap-retry.ts';
 
 export const OLD_PASSWORD = 'old account password';
 export const NEW_PASSWORD = 'new account password';
@@ -33,6 +35,24 @@ export interface Rig {
 }
 
 let round = 0;
+
+/** The blob re-encryption, which uses nothing of the service's content and key sides. */
+function blobRewrap(): AttachmentSyncService {
+  const unused = () => Promise.reject(new Error('not used by the re-encryption'));
+  return new AttachmentSyncService({
+    syncKey: unused,
+    contentStore: {
+      exists: unused,
+      fileOf: () => '',
+      read: unused,
+      putVerified: unused,
+      iconExists: unused,
+      isIconDamaged: () => false,
+    },
+    icons: { save: unused },
+    readIconForUpload: unused,
+  });
+}
 
 /**
  * A device of a first-generation account, already on the new DEK locally, syncing to the server through its proxy and the store its
@@ -70,12 +90,7 @@ export async function rig(
     finalSync: async (within: SyncSessionHandle) => void finalSyncs.push(f.session.isHeldBy(within)),
     kdf: f.kdf,
     standaloneFiles: standaloneSyncFileList(createStandaloneSyncFiles()),
-    attachments: new AttachmentSyncService({
-      syncKey: () => Promise.reject(new Error('not used by the re-encryption')),
-      contentStore: null as never,
-      icons: null as never,
-      readIconForUpload: async () => null,
-    }),
+    attachments: blobRewrap(),
   });
   dav.proxy.clear();
   return { f, service, client, store, account, newKey: f.storage.dekCache.cachedDEKSnapshot!, finalSyncs };
@@ -89,4 +104,28 @@ export async function keyFileKey(r: Rig, password: string): Promise<Uint8Array |
   } catch {
     return null;
   }
+}
+
+/** The store re-encryption and its retry over a device's own configuration, session, engine and preferences. */
+export function rewrapOn(device: SyncDevice): { service: V1SyncUpgradeService; retry: WebdavRewrapRetry } {
+  const { store, session, engine } = device.engine;
+  const storage = device.vault.vault;
+  const service = new V1SyncUpgradeService({
+    session,
+    openSession: () => store.configuration.openSyncSession(),
+    webdav: store.configuration,
+    keyRotation: new SyncKeyRotation(store.configuration, session, store.remoteConfig),
+    finalSync: (within) => engine.syncWithLocalData('upgrade', { skipIfBusy: false, within }),
+    kdf: store.kdf,
+    standaloneFiles: standaloneSyncFileList(createStandaloneSyncFiles()),
+    attachments: blobRewrap(),
+  });
+  const retry = new WebdavRewrapRetry({
+    preferences: storage.fixture.platform.preferences,
+    dekCache: storage.dekCache,
+    remoteConfig: store.remoteConfig,
+    syncUpgrade: service,
+    clock: storage.clock,
+  });
+  return { service, retry };
 }

@@ -52,6 +52,8 @@ import { QuickAddFab } from './widgets/quick-add-fab.tsx';
 import { RecentPasswordsCard } from './widgets/recent-passwords-card.tsx';
 import { RemindersCard } from './widgets/reminders-card.tsx';
 import { SecurityScoreCard } from './widgets/security-score-card.tsx';
+import { V2WebdavRewrapBanner } from './widgets/v2-webdav-rewrap-banner.tsx';
+import { VaultRecoveryBanner } from './widgets/vault-recovery-banner.tsx';
 
 const TEXTS = {
   zh: {
@@ -324,6 +326,8 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
         <PullToRefresh onRefresh={handleRefresh}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             <V2MigrationBanner />
+            <V2WebdavRewrapBanner />
+            <VaultRecoveryBanner />
             {/* Mounted from the first frame, hidden until the figures show: its own status read then
                 runs beside the figures' load instead of after it, so the card does not drop in late
                 and push the page down, and a reload of the figures does not read it again. */}

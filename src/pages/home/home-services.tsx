@@ -9,6 +9,8 @@ import type { AutoBackupService } from '../../services/backup/auto-backup-servic
 import type { RemoteConfigService } from '../../services/user/remote-config-service.ts';
 import type { UserService } from '../../services/user/user-service.ts';
 import type { ManualSyncFlow } from '../../widgets/sync/manual-sync-flow.ts';
+import type { V2WebdavRewrapBannerFlow } from '../dashboard/widgets/v2-webdav-rewrap-banner-flow.ts';
+import type { VaultRecoveryBannerFlow } from '../dashboard/widgets/vault-recovery-banner-flow.ts';
 import type { StartupPromptServices } from './home-startup-prompts.ts';
 
 /**
@@ -30,6 +32,10 @@ export interface HomeServices {
   readonly remoteConfig: Pick<RemoteConfigService, 'getConfig' | 'changes'>;
   readonly slots: Pick<MasterSlotService, 'isV2Initialized'>;
   readonly manualSync: Pick<ManualSyncFlow, 'run'>;
+  /** The dashboard banner of a cloud re-encryption still pending after the upgrade. */
+  readonly webdavRewrapBanner: V2WebdavRewrapBannerFlow;
+  /** The dashboard banner of a key blob the server lacks. */
+  readonly vaultRecoveryBanner: VaultRecoveryBannerFlow;
   /** Whether the quick-add menu offers scanning a QR code. */
   readonly supportsQrScanner: boolean;
   /** What a fresh unlock runs once the home is on screen. */

@@ -36,7 +36,7 @@ describe('LocalDataProbe.hasAnyUserData', () => {
       'a vault with only tags',
       (f) =>
         f.real.tags.insert(
-          new Tag({ id: 't1', name: 'work', color: '#123456', type: 'custom', createdAt: T0, updatedAt: T0 }),
+          new Tag({ id: 't1', name: 'work', color: '#123456', type: 'user', createdAt: T0, updatedAt: T0 }),
         ),
       false,
     ],

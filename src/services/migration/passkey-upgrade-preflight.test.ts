@@ -140,9 +140,9 @@ describe('PasskeyUpgradePreflight.passkeyPreflight', () => {
     channels.handle(PASSKEY_MIRROR_CHANNEL, 'getPasskeyPending', () => {
       throw new PlatformError('io', 'provider gone');
     });
-    const failure = await preflight
+    const failure = (await preflight
       .passkeyPreflight(OTHER_DEK)
-      .catch((e: unknown) => e as V2UpgradeException);
+      .catch((e: unknown) => e)) as V2UpgradeException;
     expect(failure.kind).toBe('unknown');
     expect(failure.detail.startsWith('passkey 预检失败（读取待导入数据失败），请重试: ')).toBe(true);
   });

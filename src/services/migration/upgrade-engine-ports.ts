@@ -2,9 +2,9 @@ import type { PreparedMasterSlotMaterials } from '../auth/master-slot-types.ts';
 import type { VaultKeyJsonV2Decoded } from '../auth/vault-key-json-v2.ts';
 import type { SnapshotRecoveryBundle } from './snapshot-recovery-bundle.ts';
 import type { RestoreOutcomeRecord } from './upgrade-run-state.ts';
+import type { V1SyncUpgradeStats } from './v1-sync-upgrade-stats.ts';
 import type { UpgradeSnapshotService } from './upgrade-snapshot-service.ts';
 import type { UpgradeInputMode, UpgradeModeProbe, UpgradePreparedBundle } from './v2-upgrade-types.ts';
-import type { WebdavRewrapRetry } from './webdav-rewrap-retry.ts';
 
 /**
  * What the upgrade engine asks of the modules that do its steps. Each step module implements its
@@ -90,13 +90,15 @@ export type UpgradeSnapshotPort = Pick<
 >;
 
 /** The re-encryption of the first-generation WebDAV store and what it leaves to retry. */
-export type WebdavRewrapRetryPort = Pick<
-  WebdavRewrapRetry,
-  | 'runWithSyncDek'
-  | 'persistRetryMaterialIfNeeded'
-  | 'retryPendingWebdavRewrap'
-  | 'manuallyTriggerWebdavRewrap'
-  | 'hasPendingWebdavRewrap'
-  | 'isWebdavRetryExhausted'
-  | 'reconcilePendingStateAgainstServer'
->;
+export interface WebdavRewrapRetryPort {
+  /** Re-encrypts the store, keeping it marked pending until the run's outcome narrows or clears it. */
+  upgradeWithSyncDek(v1SyncDek: Uint8Array, dek: Uint8Array): Promise<V1SyncUpgradeStats>;
+  persistRetryMaterialIfNeeded(stats: V1SyncUpgradeStats, dek: Uint8Array): Promise<void>;
+  /** Never throws. */
+  retryPendingWebdavRewrap(): Promise<void>;
+  manuallyTriggerWebdavRewrap(): Promise<void>;
+  hasPendingWebdavRewrap(): Promise<boolean>;
+  isWebdavRetryExhausted(): Promise<boolean>;
+  /** Never throws. */
+  reconcilePendingStateAgainstServer(): Promise<void>;
+}

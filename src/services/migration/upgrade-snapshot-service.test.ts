@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PasskeyCredential } from '../../models/passkey-credential.ts';
 import { RecycleBinItem } from '../../models/recycle-bin-item.ts';
-import { BackupItems } from '../sync/backup-data.ts';
 import { base64Decode, utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
@@ -11,6 +10,7 @@ import { ImportConfig } from '../import_export/import/models/import-config.ts';
 import { ZipImportService } from '../import_export/import/zip-import-service.ts';
 import { ContentWriteSession } from '../storage/content-write-session.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import { asBackedUp } from '../../../test/support/own-format-round-trip.ts';
 import { storeEveryKind } from '../../../test/support/stored-every-kind.ts';
 import {
   createUpgradeSnapshotFixture,
@@ -30,22 +30,6 @@ RecordingLogSink.perTest();
 const OLD_DEK = new Uint8Array(32).fill(7);
 const NEW_DEK = new Uint8Array(32).fill(9);
 const MASTER = 'correct horse battery';
-const VAULT_BOXES = [
-  'passwords',
-  'certificates',
-  'certificate_images',
-  'totp_items',
-  'tags',
-  'folders',
-  'payment_cards',
-  'payment_cards_v2',
-  'secure_notes',
-  'ssh_keys',
-  'passkey_credentials',
-  'recycle_bin',
-  'tag_suggestion_feedback',
-  'field_templates',
-];
 
 let fx: UpgradeSnapshotFixture;
 beforeEach(async () => {
@@ -82,36 +66,6 @@ async function storeVault() {
  * tags and templates stamped when they are written back, photo slots without a stored photo, tag
  * ids of no tag, and a card photo's label, order and time (all of them left behind as by sync).
  */
-function asBackedUp(items: BackupItems): BackupItems {
-  const set = <T extends object>(value: T, changes: object): T =>
-    Object.assign(Object.create(Object.getPrototypeOf(value) as object) as T, value, changes);
-  const tagIds = new Set(items.tags.map((tag) => tag.id));
-  const entries = <T extends { tagIds: readonly string[] }>(list: readonly T[]) =>
-    list.map((entry) =>
-      set(entry, { fieldTimestamps: null, tagIds: entry.tagIds.filter((id) => tagIds.has(id)) }),
-    );
-  const written = DateTime.utc(2000, 1, 1);
-  return BackupItems.of({
-    ...items,
-    passwords: entries(items.passwords),
-    totpItems: entries(items.totpItems),
-    secureNotes: entries(items.secureNotes),
-    sshKeys: entries(items.sshKeys),
-    passkeyCredentials: entries(items.passkeyCredentials),
-    certificates: entries(items.certificates).map((c) =>
-      set(c, { images: c.images.filter((i) => i.fileId !== '') }),
-    ),
-    paymentCards: entries(items.paymentCards).map((k) =>
-      set(k, {
-        images: k.images?.map((i) => set(i, { label: '', displayOrder: 0, createdAt: written })) ?? null,
-      }),
-    ),
-    tags: items.tags.map((tag) => set(tag, { usageCount: 0, updatedAt: written })),
-    folders: items.folders.map((folder) => set(folder, { usageCount: 0, fieldTimestamps: null })),
-    fieldTemplates: items.fieldTemplates.map((template) => set(template, { updatedAt: written })),
-  });
-}
-
 function binItemOf(credential: PasskeyCredential): RecycleBinItem {
   return new RecycleBinItem({
     id: `bin-${credential.credentialId}`,
@@ -150,9 +104,9 @@ describe('a snapshot of a vault of every kind', () => {
     const binBefore = await fx.recycleBin.getAllOrThrow();
 
     const created = await snapshot();
-    for (const box of VAULT_BOXES) await fx.vault.vault.helper.deleteBox(box);
+    await fx.wipe();
     fx.switchDek(NEW_DEK);
-    const restored = await fx.restoreIntoVault(NEW_DEK, created.recovery);
+    expect(await fx.restoreIntoVault(NEW_DEK, created.recovery)).toMatchObject({ failed: 0 });
 
     const after = await fx.vault.items();
     const [restoredKept] = after.passkeyCredentials;
@@ -181,7 +135,7 @@ describe('a snapshot of a vault of every kind', () => {
     expect(binAfter.find((item) => item.id === 'bin-login')).toEqual(
       binBefore.find((item) => item.id === 'bin-login'),
     );
-    expect(restored.recycleBinItems).toHaveLength(2);
+    expect(binAfter).toHaveLength(2);
   });
 
   it('records every file by digest and size and every kind by count, sealed under a password of its own', async () => {

@@ -7,7 +7,7 @@ import { RecycleBinItem } from '../../models/recycle-bin-item.ts';
 import type { SecureNoteItem } from '../../models/secure-note-item.ts';
 import type { SshKeyItem } from '../../models/ssh-key-item.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
-import type { AppDirectory, AppFiles } from '../../platform/app-files.ts';
+import { MOST_RANGE_READ_BYTES, type AppDirectory, type AppFiles } from '../../platform/app-files.ts';
 import type { AppFileRef } from '../../utils/app-file-ref.ts';
 import {
   base64Decode,
@@ -60,6 +60,8 @@ const EXPIRY_MS = 2_592_000_000;
 const SELF_DIGEST_KEY = 'manifest_sha256';
 const SELF_DIGEST_TAIL = /,"manifest_sha256":"([0-9a-f]{64})"\}$/;
 const ZIP_PASSWORD_BYTES = 32;
+/** As much of one file as is read into memory at once for its digest. */
+const WHOLE_DIGEST_BYTES = 64 * 1024 * 1024;
 const COUNT_KEYS = [
   'passwords',
   'certificates',
@@ -227,12 +229,30 @@ export class UpgradeSnapshotService {
     };
   }
 
-  private digestOf(name: string): Promise<{ sha256: string; size: number }> {
-    return FileHasher.digestOfFile({
-      files: this.deps.files,
-      directory: SNAPSHOT_DIR,
-      path: this.path(name),
-    });
+  /**
+   * The digest of one snapshot file. Up to `WHOLE_DIGEST_BYTES` the file is read whole and hashed
+   * by the platform's native digest: each snapshot file is hashed twice while the user waits, and
+   * a hash in script runs several times slower. A larger file is hashed in pieces.
+   */
+  private async digestOf(name: string): Promise<{ sha256: string; size: number }> {
+    const file = { files: this.deps.files, directory: SNAPSHOT_DIR, path: this.path(name) };
+    const size = (await this.deps.files.stat(SNAPSHOT_DIR, file.path))?.size ?? 0;
+    if (size > WHOLE_DIGEST_BYTES) return FileHasher.digestOfFile(file);
+    const bytes = new Uint8Array(size);
+    let read = 0;
+    while (read < size) {
+      const piece = await this.deps.files.readRange(
+        SNAPSHOT_DIR,
+        file.path,
+        read,
+        Math.min(MOST_RANGE_READ_BYTES, size - read),
+      );
+      if (piece.length === 0) break;
+      bytes.set(piece, read);
+      read += piece.length;
+    }
+    if (read !== size) return FileHasher.digestOfFile(file);
+    return { sha256: await nativeSha256Hex(bytes), size };
   }
 
   private nowMs(): number {
@@ -270,7 +290,6 @@ export class UpgradeSnapshotService {
         dekChanged ? this.rewrapOne(credential, label, currentDek, v2Dek) : Promise.resolve(credential);
       const passkeys: PasskeyCredential[] = [];
       for (const credential of storedPasskeys) passkeys.push(await rewrap(credential, '主库'));
-
       const bin = await vault.recycleBin.getAllOrThrow();
       const zipPassword = base64UrlEncode(randomBytes(ZIP_PASSWORD_BYTES));
       const exporter = this.deps.newZipExport();
@@ -292,6 +311,9 @@ export class UpgradeSnapshotService {
         throw new SnapshotException(`快照有 ${exporter.failedItems.length} 个图片/附件写入失败,拒绝继续升级`);
       }
 
+      // The ZIP is hashed while the recycle bin is sealed and the master key derived beside it.
+      const zipDigest = this.digestOf(SNAPSHOT_ZIP);
+      zipDigest.catch(() => undefined);
       const binItems: RecycleBinItem[] = [];
       for (const item of await vault.recycleBin.getAllOrThrow()) {
         if (!dekChanged || item.entityType !== 'passkey') {
@@ -304,7 +326,6 @@ export class UpgradeSnapshotService {
       const binText = JSON.stringify({ recycle_bin: binItems.map((item) => item.toJson()) });
       const binSealed = await FileEncryptionService.encryptJsonString(binText, v2Dek, RECYCLE_BIN_AAD);
       await this.writeJson(SNAPSHOT_RECYCLE_BIN, { ...sealedJson(binSealed), count: binItems.length });
-
       const recovery = new SnapshotRecoveryBundle({ ...bundle, snapshotZipPassword: zipPassword });
       const salt = EncryptionService.generateSalt();
       const kek = await this.deps.kdf.deriveVaultKEK(masterPasswordForDerivation(masterPassword), salt);
@@ -318,8 +339,7 @@ export class UpgradeSnapshotService {
       } finally {
         EncryptionService.zeroMemory(kek);
       }
-
-      const zip = await this.digestOf(SNAPSHOT_ZIP);
+      const zip = await zipDigest;
       const recycleBin = await this.digestOf(SNAPSHOT_RECYCLE_BIN);
       const recoveryDigest = await this.digestOf(SNAPSHOT_RECOVERY);
       const manifest = {
@@ -344,7 +364,6 @@ export class UpgradeSnapshotService {
         },
       };
       await this.deps.files.write(SNAPSHOT_DIR, this.path(SNAPSHOT_MANIFEST), await selfDigested(manifest));
-
       if (
         (await this.digestOf(SNAPSHOT_ZIP)).sha256 !== zip.sha256 ||
         (await this.digestOf(SNAPSHOT_RECYCLE_BIN)).sha256 !== recycleBin.sha256

@@ -75,8 +75,9 @@ export class UpgradeSessionContext {
     this.snapshot = null;
   }
 
+  /** A probe that told nothing is none, and left out of the events. */
   updateProbes(
-    localTokenAlive: boolean,
+    localTokenAlive: boolean | null,
     serverAuthVersion: number | null,
     serverHasRk: boolean | null,
   ): void {
@@ -87,6 +88,11 @@ export class UpgradeSessionContext {
 
   /** The context's fields first, the event's laid over them. */
   async mergeInto(fields: Readonly<Record<string, unknown>>): Promise<Record<string, unknown>> {
+    return this.merged(fields);
+  }
+
+  /** `mergeInto` at once: everything it reads is at hand, so a report leaves without a wait. */
+  merged(fields: Readonly<Record<string, unknown>>): Record<string, unknown> {
     const merged: Record<string, unknown> = {};
     if (this.sessionId !== null) merged['upgrade_session_id'] = this.sessionId;
     if (this.coordinator !== null) merged['coord'] = this.coordinator;
@@ -129,7 +135,8 @@ export class UpgradeSessionContext {
  * can quote what the user typed, the account's address or the server's own words.
  */
 export function failureCode(failure: unknown): string {
-  if (typeof failure === 'string') return failure === '' || CODE_TEXT.test(failure) ? failure : 'message';
+  if (typeof failure === 'string')
+    return failure === '' || (CODE_TEXT.test(failure) && !failure.includes('//')) ? failure : 'message';
   const name = errorKind(failure);
   const kind = (failure as { kind?: unknown } | null)?.kind;
   return typeof kind === 'string' && CODE_TEXT.test(kind) ? `${name}:${kind}` : name;
@@ -235,7 +242,7 @@ export class UpgradeTelemetry {
 
   private send(name: string, fields: Readonly<Record<string, unknown>>): void {
     fireAndForget(
-      async () => this.reporter.reportCustomEvent(name, await this.session.mergeInto(fields)),
+      () => this.reporter.reportCustomEvent(name, this.session.merged(fields)),
       (error) => Logger.warning(`[UpgradeTelemetry] ${name} 上报失败: ${errorKind(error)}`),
     );
   }

@@ -7,6 +7,7 @@ import type { RecycleBinItem } from '../../models/recycle-bin-item.ts';
 import type { SecureNoteItem } from '../../models/secure-note-item.ts';
 import type { SshKeyItem } from '../../models/ssh-key-item.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
+import { constantTimeEqual } from '../../utils/bytes.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
 import { masterPasswordForDerivation } from '../auth/master-password-service.ts';
 import type { KnownKeyIds } from '../auth/known-key-ids.ts';
@@ -297,6 +298,7 @@ export class UpgradeVaultRestore implements UpgradeVaultRestorePort {
           recovery,
         });
         if (result.success && result.keyId !== null) await this.deps.knownKeyIds.setKnownKeyId(result.keyId);
+        else await this.refuseWhenReplacedMeanwhile(accessToken, expectedKeyId, master.salt);
       } finally {
         loginToken.fill(0);
       }
@@ -304,6 +306,25 @@ export class UpgradeVaultRestore implements UpgradeVaultRestorePort {
       if (error instanceof V2UpgradeException) throw error;
       Logger.warning(`[InAppUpgrade] vault.blob 上传失败(忽略,sync 会重试): ${errorKind(error)}`, { error });
     }
+  }
+
+  /**
+   * A refused write may mean that another device wrote its key file between the read and the
+   * write: that is the same disagreement as a foreign key file found before the write, and it
+   * must not pass for a write to retry later.
+   */
+  private async refuseWhenReplacedMeanwhile(
+    accessToken: string,
+    expectedKeyId: string | null,
+    ownMasterSalt: Uint8Array,
+  ): Promise<void> {
+    const fetched = await this.deps.blobs.fetch({ accessToken });
+    if (fetched.kind !== 'found' || fetched.decoded === null) return;
+    const { keyId, mpSalt } = fetched.decoded;
+    if (keyId === expectedKeyId) return;
+    // Our own write whose answer was lost carries this device's master slot.
+    if (constantTimeEqual(mpSalt, ownMasterSalt)) await this.deps.knownKeyIds.setKnownKeyId(keyId);
+    else this.refuseForeignKeyFile(keyId, this.deps.knownKeyIds.getKnownKeyId());
   }
 
   private refuseForeignKeyFile(remoteKeyId: string, knownKeyId: string | null): never {

@@ -15,7 +15,7 @@ import { AttachmentSyncService, encodeBlob } from '../sync/attachment-sync-servi
 import { BackupService } from '../sync/backup-service.ts';
 import { EncryptedBackup } from '../sync/encrypted-backup.ts';
 import { createStandaloneSyncFiles } from '../sync/standalone-sync-files.ts';
-import type { V1SyncUpgradePhase } from './v1-sync-upgrade-stats.ts';
+import { V1SyncUpgradeStats, type V1SyncUpgradePhase } from './v1-sync-upgrade-stats.ts';
 
 const log = RecordingLogSink.perTest();
 
@@ -49,7 +49,7 @@ describe.each<DavServerName>(['apache', 'nginx', 'rclone'])('the full upgrade on
     expect(await storeState(r.client, r.store, r.newKey)).toEqual({
       backupVersion: 2,
       backupOpens: true,
-      standalone: { 'passwords.sync': 2, 'taxonomy.sync': 2 },
+      standaloneVersions: [2],
       blobsUnderNewKey: r.store.fileIds,
       copiesLeft: [],
     });
@@ -220,7 +220,7 @@ describe('faults on a real server', () => {
     expect(await bytesOf(r, 'vault.key.json')).toEqual(keyFileBefore);
     expect(r.finalSyncs).toEqual([]);
     expect(await storeState(r.client, r.store, r.newKey)).toMatchObject({
-      standalone: { 'passwords.sync': 2, 'taxonomy.sync': 2 },
+      standaloneVersions: [2],
       blobsUnderNewKey: r.store.fileIds,
     });
     await r.f.cleanup();
@@ -270,6 +270,47 @@ describe('retry and probe', () => {
     expect(dav.proxy.seen.filter((s) => s.method === 'MOVE')).toEqual([]);
     expect(log.lines()).toContain('ERROR [V1SyncUpgrade.retry] backup.sync 重加密失败');
     dav.proxy.clear();
+    await r.f.cleanup();
+  });
+
+  it('a body cut mid-PUT on a server that keeps torn uploads leaves backup.sync untouched and no copy behind', async () => {
+    const r = await rig(dav);
+    const before = await bytesOf(r, 'backup.sync');
+    dav.proxy.add({
+      method: 'PUT',
+      path: /backup\.sync\.migrating$/,
+      times: Infinity,
+      action: { kind: 'cutRequest', afterBytes: 300 },
+    });
+    const stats = await r.service.upgradeWithSyncDek(r.store.syncKey, r.newKey);
+    expect(stats).toMatchObject({ backupSyncFailed: true, attachmentsTotal: 0 });
+    dav.proxy.clear();
+    expect(await bytesOf(r, 'backup.sync')).toEqual(before);
+    expect((await storeState(r.client, r.store, r.newKey)).copiesLeft).toEqual([]);
+    await r.f.cleanup();
+  });
+
+  it('a store another device upgraded under the new password only gets its key file rotated and a sync', async () => {
+    const r = await rig(dav);
+    await r.service.upgradeNow(r.account, r.newKey, {
+      newAccountPassword: NEW_PASSWORD,
+      oldAccountPassword: OLD_PASSWORD,
+    });
+    r.finalSyncs.length = 0;
+    dav.proxy.clear();
+    const phases: V1SyncUpgradePhase[] = [];
+    const stats = await r.service.upgradeNow(r.account, r.newKey, {
+      newAccountPassword: NEW_PASSWORD,
+      oldAccountPassword: 'an old password no longer in use',
+      onProgress: (phase) => void phases.push(phase),
+    });
+    expect(stats).toEqual({ ...V1SyncUpgradeStats.skipped(), skipped: false });
+    expect(phases).toEqual(['connecting', 'syncing']);
+    expect(r.finalSyncs).toEqual([true]);
+    expect(await keyFileKey(r, NEW_PASSWORD)).toEqual(r.newKey);
+    expect(dav.proxy.seen.filter((s) => s.method === 'PUT').map((s) => s.url.split('/').pop())).toEqual([
+      'vault.key.json.migrating',
+    ]);
     await r.f.cleanup();
   });
 

@@ -272,6 +272,25 @@ export class V1SyncUpgradeService {
     }
   }
 
+  /**
+   * The attachments "backup.sync" lists, once it is under the new DEK; none while it is absent,
+   * still under the old key or unreadable. Only reads, outside the session, as the probe does.
+   */
+  async listBackupAttachmentIds(newDek: Uint8Array): Promise<string[] | null> {
+    try {
+      const context = await this.deps.webdav.acquireWebDAVForDeferredMigration();
+      if (context === null) return null;
+      const { client, storagePath: root } = context;
+      if (!(await client.exists(backupPath(root)))) return null;
+      const envelope = envelopeOf(await client.download(backupPath(root)));
+      if (envelope.dekVersion < CURRENT_DEK_VERSION) return null;
+      return attachmentIdsOf(await BackupService.decryptBackupFile(envelope, newDek));
+    } catch (error) {
+      Logger.warning(`[V1SyncUpgrade] 读取 backup.sync 附件清单失败: ${String(error)}`, { module: MODULE });
+      return null;
+    }
+  }
+
   private exclusive<T>(task: (session: SyncSessionHandle) => Promise<T>): Promise<T> {
     return this.deps.session.runExclusive(task, { open: this.deps.openSession });
   }
@@ -472,11 +491,15 @@ export class V1SyncUpgradeService {
     const failedFileIds: string[] = [];
     if (total === 0) return { total, failedFileIds };
     let done = 0;
-    try {
-      report?.('upgradingAttachments', { current: 0, total });
-    } catch (error) {
-      Logger.warning(`[V1SyncUpgrade] 进度回调异常: ${String(error)}`, { module: MODULE });
-    }
+    // The blobs are being written: a failing progress display must not stop them halfway.
+    const progress = (current: number) => {
+      try {
+        report?.('upgradingAttachments', { current, total });
+      } catch (error) {
+        Logger.warning(`[V1SyncUpgrade] 进度回调异常: ${String(error)}`, { module: MODULE });
+      }
+    };
+    progress(0);
     for (const fileId of fileIds) {
       try {
         await this.deps.attachments.reencryptAttachmentInPlaceForDeferredMigration(
@@ -491,11 +514,7 @@ export class V1SyncUpgradeService {
         Logger.warning(texts.attachmentFailed(fileId, error), { module: MODULE });
       }
       done++;
-      try {
-        report?.('upgradingAttachments', { current: done, total });
-      } catch (error) {
-        Logger.warning(`[V1SyncUpgrade] 进度回调异常: ${String(error)}`, { module: MODULE });
-      }
+      progress(done);
     }
     return { total, failedFileIds };
   }

@@ -24,7 +24,7 @@ import type {
 import { UpgradeSnapshotRetention } from './upgrade-snapshot-retention.ts';
 import type { CreatedSnapshot } from './upgrade-snapshot-service.ts';
 import { V1SyncUpgradeException, type V1SyncUpgradeStats } from './v1-sync-upgrade-stats.ts';
-import type { UpgradePhase } from './upgrade-phase.ts';
+import { UPGRADE_PHASES, type UpgradePhase } from './upgrade-phase.ts';
 import { UpgradeRunState, UpgradeRunStateKeys as K } from './upgrade-run-state.ts';
 import { UpgradeSessionContext, UpgradeTelemetry } from './upgrade-telemetry.ts';
 import { RESUME_WINDOW_MS, V2InAppUpgradeService } from './v2-in-app-upgrade-service.ts';
@@ -36,16 +36,8 @@ const MASTER = 'Master pass 123';
 const EMAIL = 'upgrade@example.com';
 const V1_PIN_SLOT = '{"v1":"pin"}';
 const RECORDS = ['password:p1', 'totp:t1', 'secureNote:n1', 'folder:f1'];
-const ALL_PHASES: UpgradePhase[] = [
-  'snapshotting',
-  'snapshotReady',
-  'wiped',
-  'v2Ready',
-  'restoring',
-  'restored',
-  'migratingWebdav',
-  'done',
-];
+/** Every phase a whole run reports: all but idle, which is only ever stored. */
+const ALL_PHASES = UPGRADE_PHASES.filter((phase) => phase !== 'idle');
 
 /**
  * The upgrade's step modules as small in-memory stand-ins over one first-generation vault: its
@@ -217,7 +209,7 @@ class InMemorySteps
     this.snapshot = null;
   }
 
-  async runWithSyncDek(v1SyncDek: Uint8Array): Promise<V1SyncUpgradeStats> {
+  async upgradeWithSyncDek(v1SyncDek: Uint8Array): Promise<V1SyncUpgradeStats> {
     await this.step(`webdav ${v1SyncDek[0]}`);
     if (this.webdavStats instanceof Error) throw this.webdavStats;
     this.calls.push(`persist failed=${this.webdavStats.attachmentsFailed}`);
@@ -228,10 +220,10 @@ class InMemorySteps
   }
   async retryPendingWebdavRewrap(): Promise<void> {}
   async manuallyTriggerWebdavRewrap(): Promise<void> {}
-  hasPendingWebdavRewrap(): boolean {
+  async hasPendingWebdavRewrap(): Promise<boolean> {
     return false;
   }
-  isWebdavRetryExhausted(): boolean {
+  async isWebdavRetryExhausted(): Promise<boolean> {
     return false;
   }
   async reconcilePendingStateAgainstServer(): Promise<void> {}
@@ -415,6 +407,17 @@ describe('V2InAppUpgradeService.run', () => {
     expect(reported).toEqual(
       stored === 'restored' ? ['migratingWebdav', 'done'] : ['restoring', 'migratingWebdav', 'done'],
     );
+    expectUpgraded();
+  });
+
+  it('resumes, without a fresh snapshot, a snapshot whose phase was lost after the wipe', async () => {
+    await killedAt('slots');
+    await prefs().remove(K.phase);
+    await newEngine().run(null, MASTER, progress);
+    expect(steps.calls.filter((call) => ['probe', 'snapshot', 'wipe', 'restore'].includes(call))).toEqual([
+      'wipe',
+      'restore',
+    ]);
     expectUpgraded();
   });
 

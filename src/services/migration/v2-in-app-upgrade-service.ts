@@ -106,7 +106,7 @@ export class V2InAppUpgradeService {
   // Run and resume
 
   async run(accessToken: string | null, masterPassword: string, onProgress: UpgradeProgress): Promise<void> {
-    const phase = await this.detectInProgress();
+    const phase = (await this.detectInProgress()) ?? (await this.adoptLostPhase());
     if (phase === null) return this._runFresh(accessToken, masterPassword, onProgress);
     return this._resume(phase, masterPassword, accessToken, onProgress);
   }
@@ -117,14 +117,7 @@ export class V2InAppUpgradeService {
 
   async shouldResumeOnLaunch(): Promise<boolean> {
     const phase = await this.detectInProgress();
-    if (phase === null) {
-      if (!(await this.deps.snapshot.hasRecoveryPayload())) return false;
-      Logger.warning('[InAppUpgrade] SP phase 缺失但 sandbox recovery.enc 存在,引导用户输主密码抢救');
-      // Where the phase got lost is unknown: first-generation boxes may still be live, so the
-      // resume wipes (harmless when they are gone) before it writes the vault back.
-      await this.runState.setPhase('snapshotReady');
-      return true;
-    }
+    if (phase === null) return (await this.adoptLostPhase()) !== null;
     const startedAt = this.runState.startedAtMs() ?? 0;
     if (this.nowMs() - startedAt <= RESUME_WINDOW_MS) return true;
     if (await this.deps.retention.isHeld()) {
@@ -261,11 +254,11 @@ export class V2InAppUpgradeService {
     return this.deps.rewrapRetry.manuallyTriggerWebdavRewrap();
   }
 
-  async hasPendingWebdavRewrap(): Promise<boolean> {
+  hasPendingWebdavRewrap(): Promise<boolean> {
     return this.deps.rewrapRetry.hasPendingWebdavRewrap();
   }
 
-  async isWebdavRetryExhausted(): Promise<boolean> {
+  isWebdavRetryExhausted(): Promise<boolean> {
     return this.deps.rewrapRetry.isWebdavRetryExhausted();
   }
 
@@ -440,7 +433,7 @@ export class V2InAppUpgradeService {
         v1SyncDek = fromSnapshot;
       }
       if (v1SyncDek === null) return;
-      const stats = await this.deps.rewrapRetry.runWithSyncDek(v1SyncDek, dek);
+      const stats = await this.deps.rewrapRetry.upgradeWithSyncDek(v1SyncDek, dek);
       if (V1SyncUpgradeStats.leftWorkBehind(stats)) {
         this.deps.telemetry.reportNonBlockingFailed('partial_failure', path, {
           attachments_failed: stats.attachmentsFailed,
@@ -529,6 +522,18 @@ export class V2InAppUpgradeService {
       await this.runState.markRestoreFailed();
       throw new RestoreIncompleteException(outcome.failed, outcome.total, outcome.samples);
     }
+  }
+
+  /**
+   * A snapshot whose phase was lost belongs to an upgrade under way: it is resumed, never replaced
+   * by a fresh snapshot of boxes that may already be gone. Where the phase got lost is unknown, so
+   * the resume wipes (harmless when the boxes are gone) before it writes the vault back.
+   */
+  private async adoptLostPhase(): Promise<UpgradePhase | null> {
+    if (!(await this.deps.snapshot.hasRecoveryPayload())) return null;
+    Logger.warning('[InAppUpgrade] SP phase 缺失但 sandbox recovery.enc 存在,引导用户输主密码抢救');
+    await this.runState.setPhase('snapshotReady');
+    return 'snapshotReady';
   }
 
   /** Takes the snapshot under the DEK cached now (the old one); answers its sealed key material. */

@@ -73,9 +73,9 @@ const storedTexts = (r: RetryRig) => r.prefs.keys().map((key) => JSON.stringify(
 describe('the retry material', () => {
   it('holds the first-generation sync key only wrapped under the DEK, and goes once nothing is left', async () => {
     const r = await retryRig();
-    await r.retry.runWithSyncDek(r.store.syncKey, r.newKey);
+    await r.retry.upgradeWithSyncDek(r.store.syncKey, r.newKey);
     // Nothing failed: the material staged before the run is gone again.
-    expect(r.retry.hasPendingWebdavRewrap()).toBe(false);
+    expect(await r.retry.hasPendingWebdavRewrap()).toBe(false);
     await r.retry.persistRetryMaterialIfNeeded(
       {
         ...V1SyncUpgradeStats.skipped(),
@@ -120,7 +120,7 @@ describe('the automatic retry after an unlock', () => {
     const stamp = r.nowMs() + minutesFromNow * 60_000;
     await r.prefs.setInt(WebdavRewrapKeys.lastRetryAtMs, stamp);
     await r.retry.retryPendingWebdavRewrap();
-    expect(r.retry.hasPendingWebdavRewrap()).toBe(!runs);
+    expect(await r.retry.hasPendingWebdavRewrap()).toBe(!runs);
     expect(r.prefs.getInt(WebdavRewrapKeys.lastRetryAtMs)).toBe(runs ? r.nowMs() : stamp);
     await r.f.cleanup();
   });
@@ -134,7 +134,7 @@ describe('the automatic retry after an unlock', () => {
       expect(r.prefs.getInt(WebdavRewrapKeys.retryFailedCount)).toBe(attempt);
       r.f.clock.advance(Duration.of({ milliseconds: RETRY_THROTTLE_MS }));
     }
-    expect(r.retry.isWebdavRetryExhausted()).toBe(true);
+    expect(await r.retry.isWebdavRetryExhausted()).toBe(true);
     expect(log.lines()).toContain('WARN [InAppUpgrade] 启动重试达 5 次失败上限,标 exhausted');
     const seen = dav.proxy.seen.length;
     await r.retry.retryPendingWebdavRewrap();
@@ -175,16 +175,16 @@ describe('reconciling against the server', () => {
   it('with every sync file at version 2, drops the backup flag but keeps the blobs still to do until a retry opens them', async () => {
     const r = await retryRig({ attachments: 2 });
     failEveryBlobWrite();
-    const stats = await r.retry.runWithSyncDek(r.store.syncKey, r.newKey);
+    const stats = await r.retry.upgradeWithSyncDek(r.store.syncKey, r.newKey);
     expect(stats).toMatchObject({ backupSyncFailed: false, attachmentsFailed: 2 });
     dav.proxy.clear();
     await r.prefs.setBool(WebdavRewrapKeys.pendingBackupSync, true);
     await r.retry.reconcilePendingStateAgainstServer();
     expect(r.prefs.containsKey(WebdavRewrapKeys.pendingBackupSync)).toBe(false);
-    expect(r.retry.hasPendingWebdavRewrap()).toBe(true);
+    expect(await r.retry.hasPendingWebdavRewrap()).toBe(true);
     expect(r.prefs.getStringList(WebdavRewrapKeys.pendingFileIds)).toEqual(r.store.fileIds);
     await r.retry.retryPendingWebdavRewrap();
-    expect(r.retry.hasPendingWebdavRewrap()).toBe(false);
+    expect(await r.retry.hasPendingWebdavRewrap()).toBe(false);
     expect((await storeState(r.client, r.store, r.newKey)).blobsUnderNewKey).toEqual(r.store.fileIds);
     await r.f.cleanup();
   });
@@ -202,7 +202,7 @@ describe('reconciling against the server', () => {
     );
     await r.prefs.setBool(WebdavRewrapKeys.retryExhausted, true);
     await r.retry.reconcilePendingStateAgainstServer();
-    expect(r.retry.hasPendingWebdavRewrap()).toBe(true);
+    expect(await r.retry.hasPendingWebdavRewrap()).toBe(true);
     await r.service.retryWebdavRewrap([], true, r.store.syncKey, r.newKey);
     dav.proxy.add({
       method: 'GET',
@@ -211,7 +211,7 @@ describe('reconciling against the server', () => {
       times: 4,
     });
     await r.retry.reconcilePendingStateAgainstServer();
-    expect(r.retry.hasPendingWebdavRewrap()).toBe(true);
+    expect(await r.retry.hasPendingWebdavRewrap()).toBe(true);
     dav.proxy.clear();
     await r.retry.reconcilePendingStateAgainstServer();
     expect(r.prefs.keys().filter((k) => k.startsWith('v2_inapp_upgrade_'))).toEqual([]);
@@ -245,7 +245,7 @@ describe('the outcome after a wizard’s re-encryption', () => {
       await finalizeV1Rewrap({ retry: r.retry, telemetry }, stats, 'v1_upgrade_sync_incomplete', r.newKey),
     ).toBe(complete);
     expect(sent).toEqual(complete ? [] : [...reported, 'v1_upgrade_sync_incomplete']);
-    expect(r.retry.hasPendingWebdavRewrap()).toBe(!complete);
+    expect(await r.retry.hasPendingWebdavRewrap()).toBe(!complete);
     await r.f.cleanup();
   });
 });

@@ -6,6 +6,7 @@ import { Logger } from '../../utils/logger.ts';
 import { EncryptedFile } from '../encryption/encrypted-file.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import type { DekCache } from '../storage/vesk/dek-cache.ts';
+import type { WebdavRewrapRetryPort } from './upgrade-engine-ports.ts';
 import type { UpgradeTelemetry } from './upgrade-telemetry.ts';
 import { V1SyncUpgradeStats } from './v1-sync-upgrade-stats.ts';
 import type { V1SyncUpgradeService } from './v1-sync-upgrade-service.ts';
@@ -44,7 +45,7 @@ export interface WebdavRewrapRetryDeps {
   readonly remoteConfig: { getConfig(): Promise<RemoteConfig | null> };
   readonly syncUpgrade: Pick<
     V1SyncUpgradeService,
-    'upgradeWithSyncDek' | 'retryWebdavRewrap' | 'probeBackupSyncDekVersion'
+    'upgradeWithSyncDek' | 'retryWebdavRewrap' | 'probeBackupSyncDekVersion' | 'listBackupAttachmentIds'
   >;
   readonly clock?: Clock;
 }
@@ -62,7 +63,7 @@ const MATERIAL_KEYS = [
  * automatic retry after each unlock with its throttle and its limit, the user's manual retry and
  * the check against what the remote store already is.
  */
-export class WebdavRewrapRetry {
+export class WebdavRewrapRetry implements WebdavRewrapRetryPort {
   private readonly clock: Clock;
 
   constructor(private readonly deps: WebdavRewrapRetryDeps) {
@@ -70,11 +71,12 @@ export class WebdavRewrapRetry {
   }
 
   /**
-   * The engine's re-encryption with the first-generation sync key it holds. The whole store is
-   * marked pending before the first remote file changes, so that a process killed halfway leaves
-   * the next unlock's retry everything to finish; the run's outcome then narrows or clears it.
+   * The engine's re-encryption with the first-generation sync key it holds, and the retry material
+   * it leaves. The whole store is marked pending before the first remote file changes, so that a
+   * process killed halfway leaves the next unlock's retry everything to finish; the run's outcome
+   * then narrows or clears that mark. The stats' retry key is zeroed once it is stored wrapped.
    */
-  async runWithSyncDek(v1SyncDek: Uint8Array, dek: Uint8Array): Promise<V1SyncUpgradeStats> {
+  async upgradeWithSyncDek(v1SyncDek: Uint8Array, dek: Uint8Array): Promise<V1SyncUpgradeStats> {
     await this.persistRetryMaterialIfNeeded(
       {
         ...V1SyncUpgradeStats.skipped(),
@@ -119,11 +121,11 @@ export class WebdavRewrapRetry {
     );
   }
 
-  hasPendingWebdavRewrap(): boolean {
+  async hasPendingWebdavRewrap(): Promise<boolean> {
     return this.deps.preferences.getString(WebdavRewrapKeys.pendingV1SyncDek) !== null;
   }
 
-  isWebdavRetryExhausted(): boolean {
+  async isWebdavRetryExhausted(): Promise<boolean> {
     return this.deps.preferences.getBool(WebdavRewrapKeys.retryExhausted) ?? false;
   }
 
@@ -134,7 +136,7 @@ export class WebdavRewrapRetry {
     try {
       const { preferences } = this.deps;
       const stored = preferences.getString(WebdavRewrapKeys.pendingV1SyncDek);
-      if (stored === null || this.isWebdavRetryExhausted()) return;
+      if (stored === null || (await this.isWebdavRetryExhausted())) return;
       if (!this.retryDue()) return;
       dek = this.deps.dekCache.cachedDEKSnapshot;
       if (dek === null) return;
@@ -170,18 +172,31 @@ export class WebdavRewrapRetry {
 
   /**
    * Drops what the remote store shows is done: once every sync file is under the new DEK the
-   * backup no longer is pending. The attachments' ids and the key to them stay until a retry has
-   * seen each blob open under the new DEK, since the sync files' version says nothing about the
-   * blobs. Never throws.
+   * backup no longer is pending. The blobs are another matter, since the sync files' version says
+   * nothing about them: a pending backup stands for every attachment it lists, so its flag is
+   * traded for that list, and the ids and the key to them stay until a retry has seen each blob
+   * open under the new DEK. Never throws.
    */
   async reconcilePendingStateAgainstServer(): Promise<void> {
+    let dek: Uint8Array | null = null;
     try {
-      if (!this.hasPendingWebdavRewrap()) return;
+      if (!(await this.hasPendingWebdavRewrap())) return;
       const version = await this.deps.syncUpgrade.probeBackupSyncDekVersion();
       if (version === null || version < 2) return;
       const { preferences } = this.deps;
-      await preferences.remove(WebdavRewrapKeys.pendingBackupSync);
-      if ((preferences.getStringList(WebdavRewrapKeys.pendingFileIds) ?? []).length > 0) return;
+      const pendingIds = preferences.getStringList(WebdavRewrapKeys.pendingFileIds) ?? [];
+      if (preferences.getBool(WebdavRewrapKeys.pendingBackupSync) === true) {
+        dek = this.deps.dekCache.cachedDEKSnapshot;
+        if (dek === null) return;
+        const listed = await this.deps.syncUpgrade.listBackupAttachmentIds(dek);
+        if (listed === null) return;
+        const ids = [...new Set([...pendingIds, ...listed])];
+        if (ids.length > 0) await preferences.setStringList(WebdavRewrapKeys.pendingFileIds, ids);
+        await preferences.remove(WebdavRewrapKeys.pendingBackupSync);
+        if (ids.length > 0) return;
+      } else if (pendingIds.length > 0) {
+        return;
+      }
       for (const key of [
         WebdavRewrapKeys.pendingV1SyncDek,
         WebdavRewrapKeys.pendingFileIds,
@@ -193,6 +208,8 @@ export class WebdavRewrapRetry {
       }
     } catch (error) {
       Logger.warning(`[InAppUpgrade] reconcile 异常(忽略): ${String(error)}`, { module: 'Upgrade' });
+    } finally {
+      dek?.fill(0);
     }
   }
 

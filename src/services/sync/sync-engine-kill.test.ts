@@ -1,6 +1,6 @@
-import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { frontedDavServer, type FrontedDavServer } from '../../../test/support/fronted-dav-server.ts';
+import { killChildWhenHeld } from '../../../test/support/kill-child-when-held.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { asSynced, storeEveryKind, type StoredEveryKind } from '../../../test/support/stored-every-kind.ts';
 import {
@@ -59,22 +59,7 @@ async function killSyncWhenHeld(at: SyncDeviceFolder, root: string, deviceId: st
     password: dav.server.password,
     root,
   });
-  const child = spawn(process.execPath, ['--import', 'tsx', CHILD, at.dataDir, deviceId, server], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  for (const stream of [child.stdout, child.stderr]) {
-    stream.setEncoding('utf8');
-    stream.on('data', (chunk: string) => (output += chunk));
-  }
-  const exited = new Promise<NodeJS.Signals | null>((resolve, reject) => {
-    child.on('error', reject);
-    child.on('exit', (_code, signal) => resolve(signal));
-  });
-  const held = await Promise.race([dav.proxy.held(), exited.then(() => null)]);
-  if (held === null) throw new Error(`the sync ended before the request was held: ${output}`);
-  child.kill('SIGKILL');
-  expect(await exited).toBe('SIGKILL');
+  const held = await killChildWhenHeld(dav.proxy, CHILD, [at.dataDir, deviceId, server]);
   return `${held.method} ${held.url.split('?')[0].slice(held.url.lastIndexOf('/') + 1)}`;
 }
 

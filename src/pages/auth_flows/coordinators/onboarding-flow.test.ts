@@ -116,7 +116,8 @@ describe('OnboardingFlow', () => {
   it('a wizard left before its end reports one abandonment, one that ended none', async () => {
     const left = started();
     left.flow.stop();
-    expect(fx.events.names().filter((n) => n === 'v2_upgrade_abandoned')).toHaveLength(1);
+    // The events go out once the session's fields are read.
+    await expect.poll(() => fx.events.names().filter((n) => n === 'v2_upgrade_abandoned')).toHaveLength(1);
 
     const { flow, closed } = started();
     await flow.emailResolved({ kind: 'skipped', email: null });
@@ -125,6 +126,7 @@ describe('OnboardingFlow', () => {
     await flow.recoveryKeyConfirmed();
     flow.stop();
     expect(closed).toEqual([{ mode: 'localOnly' }]);
+    await expect.poll(() => fx.events.names()).toContain('v2_upgrade_milestone_commit_done');
     expect(fx.events.names().filter((n) => n === 'v2_upgrade_abandoned')).toHaveLength(1);
   });
 });

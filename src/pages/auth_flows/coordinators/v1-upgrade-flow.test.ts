@@ -194,7 +194,7 @@ describe('V1UpgradeFlow', () => {
     expect(toasts).toEqual([{ kind: 'fail', failed: 'injected' }]);
     expect(flow.step).toBe('showRk');
     expect(fx.keys.slots.isV2Initialized()).toBe(false);
-    expect(fx.events.names()).toContain('v2_upgrade_step_failed_v1_upgrade');
+    await expect.poll(() => fx.events.names()).toContain('v2_upgrade_failed_v1_upgrade');
     expect(JSON.stringify(fx.events.events)).not.toContain('injected');
 
     account().v1Password = 'changed4elsewhere';
@@ -238,6 +238,6 @@ describe('V1UpgradeFlow', () => {
     flow.stop();
     expect(closed).toEqual([false]);
     expect(fx.enginePhases).toBeNull();
-    expect(fx.events.names()).toEqual(['v2_upgrade_abandoned']);
+    await expect.poll(() => fx.events.names()).toEqual(['v2_upgrade_abandoned']);
   });
 });

@@ -216,8 +216,8 @@ export class V1UpgradeFlow extends Notifier {
               ? { kind: 'fail', text: 'wrongPassword' }
               : { kind: 'fail', failed: result.message ?? '-' },
           );
-          // The server's message stays on the device: only the status is reported.
-          telemetry.reportStepFailed('v1_upgrade', `upgrade-account-from-v1 status=${result.statusCode}`);
+          // The server's message stays on the device: the report carries the status only.
+          telemetry.reportFailed(`upgrade-account-from-v1 status=${result.statusCode}`, 'v1_upgrade', 0);
           this.#goto('showRk');
           return;
         }
@@ -266,7 +266,7 @@ export class V1UpgradeFlow extends Notifier {
       return true;
     } catch (error) {
       Logger.warning(`[V1Upgrade] 预探测失败,继续走 upgrade: ${String(error)}`);
-      this.services.telemetry.reportNonBlockingFailed(error, 'v1_upgrade_precheck');
+      this.services.telemetry.reportProbeFailed(error, 'v1_upgrade_precheck');
       return false;
     }
   }
@@ -321,7 +321,7 @@ export class V1UpgradeFlow extends Notifier {
             ? { kind: 'fail', text: 'legacyCloudUnreadable' }
             : { kind: 'fail', cloudFailed: error.detail ?? '-' },
         );
-        telemetry.reportStepFailed('v1_upgrade_sync', `kind=${error.kind}`);
+        telemetry.reportFailed(`kind=${error.kind}`, 'v1_upgrade_sync', 0);
       } else {
         Logger.error('[V1Upgrade] sync 升级未预期异常', { error });
         this.screen.toast({

@@ -159,6 +159,9 @@ describe('ProfileSignInCoordinator, signing in', () => {
       tap('Continue');
       await screen.findByRole('heading', { name: 'Set a PIN' });
       tap('Skip (use master password each time)');
+      await screen.findByRole('heading', { name: 'Keep a copy of your data' });
+      fireEvent.click(screen.getByRole('checkbox', { name: 'I understand the risk — continue' }));
+      tap('Continue');
       await screen.findByText('Data moved', {}, { timeout: 10_000 });
       await expect(result).resolves.toBe(true);
 

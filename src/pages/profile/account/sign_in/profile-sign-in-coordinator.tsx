@@ -14,6 +14,8 @@ import { useViewContext } from '../../../../ui/view-context.ts';
 import type { ProfileSignInToast } from './profile-sign-in-flow.ts';
 import type { ProfileSignInMigration } from './profile-sign-in-migration.ts';
 import { PsiVerifyOwnershipStep } from './steps/psi-verify-ownership-step.tsx';
+import { UpgradeExportGateStep } from '../../../upgrade/upgrade-export-gate-step.tsx';
+import { lazyPage } from '../../../../ui/lazy-page.tsx';
 import { VerificationCodeStep } from '../../../auth_flows/steps/verification-code-step.tsx';
 import {
   AuthFlowDesktopCardScope,
@@ -23,6 +25,11 @@ import { PsiPwdMismatchStep, PsiV1RedirectStep } from './steps/psi-redirect-step
 import { PsiSaveRkStep } from './steps/psi-save-rk-step.tsx';
 import { PsiV2LoginPasswordStep } from './steps/psi-v2-login-password-step.tsx';
 import { PsiVerifyLocalMasterStep } from './steps/psi-verify-local-master-step.tsx';
+
+const DataExportPage = lazyPage(
+  () => import('../../data_export/data-export-page.tsx'),
+  (m) => m.DataExportPage,
+);
 
 const TEXTS = {
   zh: {
@@ -296,6 +303,18 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
             totalSteps={total}
             onBack={goBack}
             onCollected={(materials) => flow.migratePinCollected(materials)}
+          />
+        );
+      case 'exportGate':
+        return (
+          <UpgradeExportGateStep
+            key="exportGate"
+            currentStep={number}
+            totalSteps={total}
+            onBack={goBack}
+            onContinue={() => flow.exportGateContinued()}
+            openExport={() => navigator.push(<DataExportPage />).then(() => {})}
+            report={(action) => flow.exportGateReported(action)}
           />
         );
       case 'processingMigrate':

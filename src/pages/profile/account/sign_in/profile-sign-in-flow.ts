@@ -13,6 +13,7 @@ import type { PsiVerifyLocalMasterResult } from './steps/psi-verify-local-master
 import type { PsiFinalPasswordChoice } from './steps/psi-verify-ownership-step.tsx';
 import type { PinMaterials } from '../../../../services/user/pin-slot-service.ts';
 import type { ViewContext } from '../../../../ui/view-context.ts';
+import type { ExportGateAction } from '../../../upgrade/upgrade-export-gate-step.tsx';
 import { ProfileSignInMigration, type MigrationStash } from './profile-sign-in-migration.ts';
 
 export type ProfileSignInStep =
@@ -27,6 +28,7 @@ export type ProfileSignInStep =
   | 'v1Redirect'
   | 'verifyOwnership'
   | 'migratePin'
+  | 'exportGate'
   | 'processingMigrate';
 export type ProfileSignInBranch = 'none' | 'register' | 'loginFast' | 'migrate';
 
@@ -34,7 +36,7 @@ const TOTAL_STEPS: Readonly<Record<ProfileSignInBranch, number>> = {
   none: 1,
   register: 5,
   loginFast: 3,
-  migrate: 5,
+  migrate: 6,
 };
 const STEP_NUMBER: Readonly<Partial<Record<ProfileSignInStep, number>>> = {
   askEmail: 1,
@@ -46,7 +48,8 @@ const STEP_NUMBER: Readonly<Partial<Record<ProfileSignInStep, number>>> = {
   processingC: 3,
   verifyOwnership: 3,
   migratePin: 4,
-  processingMigrate: 5,
+  exportGate: 5,
+  processingMigrate: 6,
 };
 /** Steps where the system back does nothing and the wide-screen card cannot be closed. */
 export const RUNNING_STEPS: ReadonlySet<ProfileSignInStep> = new Set([
@@ -108,6 +111,7 @@ interface AccountToMove {
   readonly accountKey: Uint8Array;
   localPassword: string | null;
   choice: PsiFinalPasswordChoice | null;
+  pinMaterials: PinMaterials | null;
 }
 
 /**
@@ -225,6 +229,8 @@ export class ProfileSignInFlow extends Notifier {
         return this.#goto('v2LoginPwd');
       case 'migratePin':
         return this.#goto('verifyOwnership');
+      case 'exportGate':
+        return this.#goto('migratePin');
       case 'verifyCode':
       case 'v2LoginPwd':
         this.#setBranch('none');
@@ -403,6 +409,7 @@ export class ProfileSignInFlow extends Notifier {
           accountKey,
           localPassword: null,
           choice: null,
+          pinMaterials: null,
         };
         this.#setBranch('migrate');
         this.services.session.subPath = 'migrate';
@@ -424,9 +431,22 @@ export class ProfileSignInFlow extends Notifier {
     this.#goto('migratePin');
   }
 
-  /** The PIN re-entered for the account's key, or given up: the move starts. */
+  /** The PIN re-entered for the account's key, or given up; the export gate comes next. */
   migratePinCollected(pinMaterials: PinMaterials | null): void {
+    if (this.#toMove === null) return;
+    this.#toMove.pinMaterials = pinMaterials;
+    this.#goto('exportGate');
+  }
+
+  /** What the export gate reports of itself. */
+  exportGateReported(action: ExportGateAction): void {
+    this.services.telemetry.reportExportGate(action);
+  }
+
+  /** The risk acknowledged at the export gate: the move starts. */
+  exportGateContinued(): void {
     const toMove = this.#toMove;
+    const pinMaterials = toMove?.pinMaterials ?? null;
     const { login } = toMove ?? {};
     const stash: MigrationStash | null =
       toMove === null || toMove.localPassword === null || toMove.choice === null || !login?.accessToken

@@ -26,14 +26,6 @@ export interface ProfileMigrationServices {
   refreshAllData(context: ViewContext): Promise<void>;
 }
 
-/** The vault part holds no upgrade engine to move the data with. */
-export class MigrationUnavailableError extends Error {
-  constructor() {
-    super('The account upgrade engine is not available');
-    this.name = 'MigrationUnavailableError';
-  }
-}
-
 type Services = Pick<
   AuthFlowServices,
   'auth' | 'keyFiles' | 'digests' | 'startInitialSync' | 'supportDialog' | 'telemetry'
@@ -300,11 +292,13 @@ export class ProfileSignInMigration extends Notifier {
   async retry(): Promise<void> {
     if (!this.#shown || this.#running) return;
     this.#retries++;
+    this.services.telemetry.reportRetry('profile_migrate', this.#retries);
     if (this.#retries < SUPPORT_AFTER_RETRIES) {
       this.#phase = null;
       return this.run();
     }
     const reason = this.#failure?.kind === 'failed' ? this.#failure.text : 'unknown';
+    this.services.telemetry.reportSupportShown(reason, 'profile_migrate', this.#retries);
     await this.screen.showSupport(reason, this.#retries);
     this.#retries = 0;
     this.notifyListeners();

@@ -1,0 +1,23 @@
+// The engine's re-encryption of a first-generation store in a process of its own, over the
+// device's data folder and the own server given as its arguments (data folder, device id, JSON of
+// the server's address, account and root, the first-generation sync key in hex), so that a test
+// can kill this process in the middle of it. Prints "ready" before the run and "done" after it.
+import { hexDecode } from '../../src/utils/bytes.ts';
+import { openSyncDevice } from './sync-device-folders.ts';
+import { rewrapOn } from './v1-sync-upgrade-rig.ts';
+
+const [dataDir, deviceId, server, syncKeyHex] = process.argv.slice(2);
+const { serverUrl, username, password, root } = JSON.parse(server) as Record<string, string>;
+const device = await openSyncDevice(
+  dataDir,
+  { serverUrl, davAccount: { username, password } },
+  root,
+  deviceId,
+);
+const { retry } = rewrapOn(device);
+const dek = device.vault.vault.dekCache.cachedDEKSnapshot;
+if (dek === null) throw new Error('the device is locked');
+process.stdout.write('ready\n');
+await retry.upgradeWithSyncDek(hexDecode(syncKeyHex), dek);
+process.stdout.write('done\n');
+await device.close();
