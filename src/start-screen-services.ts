@@ -135,6 +135,7 @@ function createProfileMigrationServices(
       auth: app.auth(),
     }),
     refreshAllData: async (context) => (await vault()).providerInitializer().refreshAllData(context),
+    passkeys: madeOnFirstCall(async () => (await vault()).passkeyUpgradePreflight(), ['abandon']),
   };
 }
 

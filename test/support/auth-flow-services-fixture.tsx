@@ -132,6 +132,7 @@ export async function createAuthFlowServicesFixture(
           auth: new SessionStoringAuth(harness, new PreferenceKnownKeyIds(keys)),
         }),
         refreshAllData: async () => void calls.push('refresh'),
+        passkeys: { abandon: async (passkeys) => void calls.push(`abandon:${passkeys.length}`) },
       },
       v1Upgrade: {
         verifier: new V1PasswordVerifier(harness.client),

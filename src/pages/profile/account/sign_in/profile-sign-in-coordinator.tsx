@@ -16,6 +16,7 @@ import type { ProfileSignInMigration } from './profile-sign-in-migration.ts';
 import { PsiVerifyOwnershipStep } from './steps/psi-verify-ownership-step.tsx';
 import { UpgradeExportGateStep } from '../../../upgrade/upgrade-export-gate-step.tsx';
 import { lazyPage } from '../../../../ui/lazy-page.tsx';
+import { resolvePasskeyUnmigratable } from '../../../../widgets/dialogs/resolve-passkey-unmigratable.tsx';
 import { VerificationCodeStep } from '../../../auth_flows/steps/verification-code-step.tsx';
 import {
   AuthFlowDesktopCardScope,
@@ -53,6 +54,7 @@ const TEXTS = {
     },
     connectingSync: '正在连接…',
     passkeys: '部分通行密钥无法迁移',
+    passkeysRemoved: '已移除，请重新提交以继续升级',
     stateMissing: 'migrate state missing',
     stillSyncing: '数据仍在后台同步，完成后会自动显示',
     partial: '本地已就绪,云端数据将在后台继续同步。',
@@ -80,6 +82,7 @@ const TEXTS = {
     },
     connectingSync: 'Connecting…',
     passkeys: "Some passkeys can't be migrated",
+    passkeysRemoved: 'Removed. Submit again to continue the upgrade.',
     stateMissing: 'migrate state missing',
     stillSyncing: "Still syncing in the background — your data will appear when it's done",
     partial: 'Ready locally. Cloud data will keep syncing in the background.',
@@ -107,7 +110,14 @@ function MigrationProcessing({
 }: { migration: ProfileSignInMigration; texts: Texts } & ProcessingStepProps) {
   const { phase, syncing, failure } = useWatch(migration);
   const phaseText = syncing ? texts.connectingSync : phase === null ? '' : texts.migratePhase[phase];
-  const error = failure === null ? null : failure.kind === 'passkeys' ? texts.passkeys : failure.text;
+  const error =
+    failure === null
+      ? null
+      : failure.kind === 'failed'
+        ? failure.text
+        : failure.removed
+          ? texts.passkeysRemoved
+          : texts.passkeys;
   return (
     <ProcessingStep
       {...shown}
@@ -156,6 +166,7 @@ export function ProfileSignInCoordinatorPage({ exits }: { exits: ProfileSignInEx
       context,
       toast: (toast) => showToast(toast, view.current),
       close: (signedIn) => ownRoute.close(signedIn),
+      resolvePasskeys: (failure, passkeys) => resolvePasskeyUnmigratable(failure, passkeys),
       showMigrationSupport: async (reason) => {
         await supportDialog.show({
           title: view.current.texts.supportTitle,

@@ -14,7 +14,11 @@ import type { PsiFinalPasswordChoice } from './steps/psi-verify-ownership-step.t
 import type { PinMaterials } from '../../../../services/user/pin-slot-service.ts';
 import type { ViewContext } from '../../../../ui/view-context.ts';
 import type { ExportGateAction } from '../../../upgrade/upgrade-export-gate-step.tsx';
-import { ProfileSignInMigration, type MigrationStash } from './profile-sign-in-migration.ts';
+import {
+  ProfileSignInMigration,
+  type MigrationScreen,
+  type MigrationStash,
+} from './profile-sign-in-migration.ts';
 
 export type ProfileSignInStep =
   | 'askEmail'
@@ -84,6 +88,8 @@ export interface ProfileSignInScreen {
   close(signedIn: boolean): void;
   /** The support dialog of a move that failed three retries. */
   showMigrationSupport(reason: string, retries: number): Promise<void>;
+  /** Asks whether the passkeys the move cannot take may be given up (and gives them up). */
+  resolvePasskeys: MigrationScreen['resolvePasskeys'];
   /** Where the first sync after the move and the reload of the vault's holders run. */
   readonly context: ViewContext;
 }
@@ -477,6 +483,7 @@ export class ProfileSignInFlow extends Notifier {
         },
         notice: (text) => this.screen.toast({ migrateNotice: text }),
         showSupport: (reason, retries) => this.screen.showMigrationSupport(reason, retries),
+        resolvePasskeys: (failure, passkeys) => this.screen.resolvePasskeys(failure, passkeys),
         succeeded: () => this.#scheduleAutoExit(MIGRATE_AUTO_EXIT_MS),
       },
       stash,

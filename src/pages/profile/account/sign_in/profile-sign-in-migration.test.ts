@@ -7,6 +7,8 @@ import type { PreparedMasterSlotMaterials } from '../../../../services/auth/mast
 import { VaultKeyJsonV2 } from '../../../../services/auth/vault-key-json-v2.ts';
 import { EncryptionService } from '../../../../services/encryption/encryption-service.ts';
 import { base64Encode } from '../../../../utils/bytes.ts';
+import { UnmigratablePasskey } from '../../../../services/migration/passkey-upgrade-preflight.ts';
+import { PasskeyUnmigratableException } from '../../../../services/migration/v2-upgrade-exception.ts';
 import { ProfileSignInMigration, type MigrationStash } from './profile-sign-in-migration.ts';
 
 const EMAIL = 'me@example.com';
@@ -54,7 +56,13 @@ async function signedInStash(choice: MigrationStash['choice']): Promise<Migratio
 }
 
 function migration(stash: MigrationStash | null) {
-  const seen = { missing: 0, succeeded: 0, support: [] as [string, number][], notices: [] as string[] };
+  const seen = {
+    missing: 0,
+    succeeded: 0,
+    support: [] as [string, number][],
+    notices: [] as string[],
+    giveUp: false,
+  };
   const flow = new ProfileSignInMigration(
     fx.services,
     {
@@ -62,6 +70,11 @@ function migration(stash: MigrationStash | null) {
       stateMissing: () => void seen.missing++,
       notice: (text) => void seen.notices.push(text),
       showSupport: async (reason, retries) => void seen.support.push([reason, retries]),
+      resolvePasskeys: async (failure, passkeys) => {
+        if (!seen.giveUp) return false;
+        await passkeys.abandon(failure.passkeys);
+        return true;
+      },
       succeeded: () => void seen.succeeded++,
     },
     stash,
@@ -123,6 +136,27 @@ describe('ProfileSignInMigration', () => {
     expect([flow.done, seen.notices]).toEqual([true, notices]);
     expect(fx.calls).toEqual(['sync:login', 'refresh']);
   });
+
+  it.each([
+    ['kept', false, { kind: 'passkeys', removed: false }, []],
+    ['given up', true, { kind: 'passkeys', removed: true }, ['abandon:1']],
+  ] as const)(
+    'passkeys that cannot move, %s, end in the failure state without counting as a failed run',
+    async (_name, giveUp, failure, calls) => {
+      const { flow, seen } = migration(await signedInStash('useRemote'));
+      seen.giveUp = giveUp;
+      fx.upgrade.failures.push(
+        new PasskeyUnmigratableException([new UnmigratablePasskey('c1', 'example.com', 'ada')]),
+      );
+      await flow.run();
+      expect([flow.failure, fx.calls]).toEqual([failure, calls]);
+      await flow.retry();
+      expect(flow.done).toBe(true);
+      await expect.poll(() => fx.events.names()).toContain('v2_upgrade_retry_profile_migrate');
+      expect(fx.events.names()).not.toContain('v2_upgrade_failed_profile_migrate');
+      expect(fx.events.names()).not.toContain('v2_upgrade_retry_succeed_profile_migrate');
+    },
+  );
 
   it('a lost stash ends the wizard without touching the device', async () => {
     const { flow, seen } = migration(null);

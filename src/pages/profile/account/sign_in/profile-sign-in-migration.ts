@@ -10,6 +10,7 @@ import type { V2InAppUpgradeService } from '../../../../services/migration/v2-in
 import { PasskeyUnmigratableException } from '../../../../services/migration/v2-upgrade-exception.ts';
 import type { UpgradePreparedBundle } from '../../../../services/migration/v2-upgrade-types.ts';
 import type { PinMaterials } from '../../../../services/user/pin-slot-service.ts';
+import type { PasskeyUpgradePreflight } from '../../../../services/migration/passkey-upgrade-preflight.ts';
 import { Notifier } from '../../../../ui/notifier.ts';
 import type { ViewContext } from '../../../../ui/view-context.ts';
 import { systemClock, type Clock } from '../../../../utils/clock.ts';
@@ -24,6 +25,8 @@ export interface ProfileMigrationServices {
   readonly changePassword: Pick<ChangePasswordTail, 'changePasswordOnServer' | 'finalizeLocalAuth'>;
   /** Re-reads every vault state holder. */
   refreshAllData(context: ViewContext): Promise<void>;
+  /** Gives up the passkeys the move cannot take along. */
+  readonly passkeys: Pick<PasskeyUpgradePreflight, 'abandon'>;
 }
 
 type Services = Pick<
@@ -75,13 +78,23 @@ const PHASE_TEXT: Readonly<Record<UpgradePhase, MigrationPhaseText | null>> = {
 };
 
 export type MigrationFailure =
-  { readonly kind: 'passkeys' } | { readonly kind: 'failed'; readonly text: string };
+  /** `removed`: the user gave them up, so submitting again goes on. */
+  | { readonly kind: 'passkeys'; readonly removed: boolean }
+  | { readonly kind: 'failed'; readonly text: string };
 
 export interface MigrationScreen {
   readonly context: ViewContext;
   /** The move lost what it works on: the wizard closes with false. */
   stateMissing(): void;
   notice(text: 'stillSyncing' | 'partial'): void;
+  /**
+   * Asks whether the passkeys that cannot move may be given up, and gives them up through
+   * `passkeys` when the user agrees; true then.
+   */
+  resolvePasskeys(
+    failure: PasskeyUnmigratableException,
+    passkeys: ProfileMigrationServices['passkeys'],
+  ): Promise<boolean>;
   /** The support dialog after the third retry, with the failure's text (or "unknown"). */
   showSupport(reason: string, retries: number): Promise<void>;
   /** The move finished; the wizard closes itself shortly after. */
@@ -171,17 +184,24 @@ export class ProfileSignInMigration extends Notifier {
       this.notifyListeners();
       this.screen.succeeded();
     } catch (error) {
-      this.#fail(error);
+      await this.#fail(error);
     } finally {
       this.#running = false;
     }
   }
 
-  #fail(error: unknown): void {
+  async #fail(error: unknown): Promise<void> {
     if (error instanceof PasskeyUnmigratableException) {
       Logger.warning(`[ProfileSignIn] passkey 预检未过: ${error.passkeys.length} 条`);
       if (!this.#shown) return;
-      this.#failure = { kind: 'passkeys' };
+      let removed = false;
+      try {
+        removed = await this.screen.resolvePasskeys(error, this.services.profileMigration.passkeys);
+      } catch (abandonError) {
+        Logger.error('[ProfileSignIn] 放弃无法迁移的通行密钥失败', { error: abandonError });
+      }
+      if (!this.#shown) return;
+      this.#failure = { kind: 'passkeys', removed };
     } else {
       Logger.error('[ProfileSignIn] migrate 失败', { error });
       if (!this.#shown) return;
