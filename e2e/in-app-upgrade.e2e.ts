@@ -53,7 +53,6 @@ const TEXTS = {
     verifyPin: 'Enter your current PIN',
     openHome: 'Open home',
     countdown: (days: number) => `Security architecture upgrade pending — forced in ${days} days`,
-    today: 'Security architecture upgrade — forced today',
   },
   zh: {
     pin: 'PIN码',
@@ -88,7 +87,6 @@ const TEXTS = {
     verifyPin: '请输入当前 PIN 码',
     openHome: '进入首页',
     countdown: (days: number) => `安全架构升级待完成,${days} 天后将强制升级`,
-    today: '安全架构升级,今天将强制升级',
   },
 };
 
@@ -202,8 +200,8 @@ describe.each(['en', 'zh'] as const)('the in-app account upgrade (%s)', (languag
     });
     const { page } = await journey.openPhone({ data, language, firstRun: false, clock: true });
     await unlockWithPin(page, language);
-    const banner = page.getByRole('region', { name: t.countdown(2) });
-    await banner.waitFor({ timeout: 60_000 });
+    const banner = page.getByTestId('v2-migration-banner');
+    await banner.getByText(t.countdown(2)).waitFor({ timeout: 60_000 });
     await shot('7-grace-banner');
     await banner.getByRole('button', { name: t.upgradeNow }).click();
     const sheet = page.getByRole('dialog', { name: t.sheetTitle });

@@ -26,7 +26,7 @@ import { SecurityFlows } from './pages/profile/security/security-flows.ts';
 import { AutofillSettingsFlow } from './pages/profile/autofill/autofill-settings-flow.ts';
 import { EditProfileFlow } from './pages/profile/account/edit-profile-flow.ts';
 import { InAppUpgradeFlows } from './pages/upgrade/in-app-upgrade-flows.ts';
-import { V2MigrationBannerServices } from './widgets/banners/v2-migration-banner.tsx';
+import { V2MigrationBannerServices } from './pages/dashboard/widgets/v2-migration-banner.tsx';
 import { PermissionGate } from './utils/permission-gate.ts';
 import { AttachmentSectionFlow } from './widgets/attachments/attachment-section-flow.ts';
 import { EntryIconOwners } from './widgets/icons/entry-icon-owners.ts';

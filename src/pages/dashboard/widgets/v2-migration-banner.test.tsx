@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { FakeClock } from '../../../test/support/fake-clock.ts';
-import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
-import type { AppLifecycleState } from '../../services/app/app-scheduler-service.ts';
-import { AuthSessionStore } from '../../services/network/auth-session-store.ts';
+import { FakeClock } from '../../../../test/support/fake-clock.ts';
+import { mountKit, type KitHarness } from '../../../../test/support/kit-harness.tsx';
+import { createPlatformFixture, type PlatformFixture } from '../../../../test/support/platform-fixture.ts';
+import type { AppLifecycleState } from '../../../services/app/app-scheduler-service.ts';
+import { AuthSessionStore } from '../../../services/network/auth-session-store.ts';
 import {
   GRACE_STARTED_AT_KEY,
   V2MigrationPromptService,
-} from '../../services/migration/v2-migration-prompt-service.ts';
-import { RemoteConfigService } from '../../services/user/remote-config-service.ts';
-import { ServicesEnvironment } from '../../ui/services-environment.tsx';
+} from '../../../services/migration/v2-migration-prompt-service.ts';
+import { RemoteConfigService } from '../../../services/user/remote-config-service.ts';
+import { ServicesEnvironment } from '../../../ui/services-environment.tsx';
 import { V2MigrationBanner, V2MigrationBannerServices } from './v2-migration-banner.tsx';
 
 const DAY = 86_400_000;
@@ -64,7 +64,8 @@ describe('V2MigrationBanner', () => {
   ])('shows "$text" with $left ms of the grace period left', async ({ left, text }) => {
     await fx.platform.preferences.setInt(GRACE_STARTED_AT_KEY, NOW_MS - (30 * DAY - left));
     const { sheets } = mounted();
-    const banner = await screen.findByRole('region', { name: text });
+    const banner = await screen.findByTestId('v2-migration-banner');
+    expect(banner.textContent).toContain(text);
     fireEvent.click(within(banner).getByRole('button', { name: 'Upgrade now' }));
     await waitFor(() => expect(sheets).toEqual([false]));
   });
@@ -72,10 +73,10 @@ describe('V2MigrationBanner', () => {
   it('shows nothing before the first offer and appears once the app returns after the grace start', async () => {
     const { resume } = mounted();
     await act(async () => {});
-    expect(screen.queryByRole('region')).toBeNull();
+    expect(screen.queryByTestId('v2-migration-banner')).toBeNull();
     await fx.platform.preferences.setInt(GRACE_STARTED_AT_KEY, NOW_MS);
     act(() => resume());
-    await screen.findByRole('region', { name: 'Security architecture upgrade pending — forced in 30 days' });
+    await screen.findByText('Security architecture upgrade pending — forced in 30 days');
   });
 
   it('never shows on a device on the current key format', async () => {
@@ -83,6 +84,6 @@ describe('V2MigrationBanner', () => {
     await fx.platform.preferences.setInt(GRACE_STARTED_AT_KEY, NOW_MS);
     mounted();
     await act(async () => {});
-    expect(screen.queryByRole('region')).toBeNull();
+    expect(screen.queryByTestId('v2-migration-banner')).toBeNull();
   });
 });
