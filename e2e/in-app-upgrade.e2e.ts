@@ -136,6 +136,29 @@ async function wizardFromPrompt(page: Page, language: Language): Promise<void> {
   await page.getByRole('button', { name: t.continue }).click({ timeout: 20_000 });
 }
 
+/** A first-generation phone signed in to its first-generation account with a live session. */
+async function signedInPhone(name: string, email: string) {
+  const account = journey.vendor.addV1Account(email, 'old pw 12345');
+  const tokens = journey.vendor.openSession(account, 'v1');
+  const session = new AuthSession({
+    account: email,
+    token: tokens.accessToken,
+    refreshToken: tokens.refreshToken,
+  });
+  return { data: await firstGenerationPhone(name, {}, session), tokens };
+}
+
+/** The setup form of the master password page, filled and submitted. */
+async function setUpMaster(page: Page, language: Language, shot?: () => Promise<void>): Promise<void> {
+  const t = TEXTS[language];
+  const label = FIRST_RUN_TEXTS[language].masterLabel;
+  await page.getByRole('heading', { name: t.setup }).waitFor({ timeout: 20_000 });
+  await page.getByLabel(label, { exact: true }).first().fill(MASTER);
+  await page.getByLabel(label, { exact: true }).nth(1).fill(MASTER);
+  await shot?.();
+  await page.getByRole('button', { name: t.startUpgrade }).click();
+}
+
 /** The new recovery key confirmed, the upgrade run to its end and the home opened again. */
 async function recoveryKeyToHome(page: Page, language: Language, shot: (name: string) => Promise<void>) {
   const t = TEXTS[language];
@@ -175,11 +198,7 @@ describe.each(['en', 'zh'] as const)('the in-app account upgrade (%s)', (languag
     await shot('2-intro');
     await page.getByRole('button', { name: t.continue }).click();
     await page.getByRole('button', { name: first.localOnly }).click();
-    await page.getByRole('heading', { name: t.setup }).waitFor({ timeout: 20_000 });
-    await page.getByLabel(first.masterLabel, { exact: true }).first().fill(MASTER);
-    await page.getByLabel(first.masterLabel, { exact: true }).nth(1).fill(MASTER);
-    await shot('3-master-password');
-    await page.getByRole('button', { name: t.startUpgrade }).click();
+    await setUpMaster(page, language, () => shot('3-master-password'));
 
     await page.getByRole('heading', { name: first.recovery }).waitFor({ timeout: 60_000 });
     await shot('4-recovery-key');
@@ -223,15 +242,7 @@ describe.each(['en', 'zh'] as const)('the in-app account upgrade (%s)', (languag
   }, 240_000);
 
   it('three failed retries offer support: a report mail without secrets, or the copied address', async () => {
-    const email = `live-${language}@example.com`;
-    const account = journey.vendor.addV1Account(email, 'old pw 12345');
-    const tokens = journey.vendor.openSession(account, 'v1');
-    const session = new AuthSession({
-      account: email,
-      token: tokens.accessToken,
-      refreshToken: tokens.refreshToken,
-    });
-    const data = await firstGenerationPhone(`support-${language}`, {}, session);
+    const { data, tokens } = await signedInPhone(`support-${language}`, `live-${language}@example.com`);
     journey.vendor.faults.add({
       path: '/api/v2/auth/upgrade-account-from-v1-authed',
       times: Infinity,
@@ -239,14 +250,8 @@ describe.each(['en', 'zh'] as const)('the in-app account upgrade (%s)', (languag
     });
     try {
       const { page } = await journey.openPhone({ data, language, firstRun: false });
-      await unlockWithPin(page, language);
-      const sheet = page.getByRole('dialog', { name: t.sheetTitle });
-      await sheet.getByRole('button', { name: t.upgradeNow }).click({ timeout: 60_000 });
-      await page.getByRole('button', { name: t.continue }).click({ timeout: 20_000 });
-      await page.getByRole('heading', { name: t.setup }).waitFor({ timeout: 20_000 });
-      await page.getByLabel(first.masterLabel, { exact: true }).first().fill(MASTER);
-      await page.getByLabel(first.masterLabel, { exact: true }).nth(1).fill(MASTER);
-      await page.getByRole('button', { name: t.startUpgrade }).click();
+      await wizardFromPrompt(page, language);
+      await setUpMaster(page, language);
       await page.getByRole('heading', { name: first.recovery }).waitFor({ timeout: 60_000 });
       await page.getByRole('checkbox').check();
       await page.getByRole('button', { name: first.saved }).click();
@@ -299,23 +304,10 @@ describe.each(['en', 'zh'] as const)('the in-app account upgrade (%s)', (languag
 
   it('upgrades the signed-in first-generation account with its live session', async () => {
     const email = `signed-${language}@example.com`;
-    const account = journey.vendor.addV1Account(email, 'old pw 12345');
-    const tokens = journey.vendor.openSession(account, 'v1');
-    const session = new AuthSession({
-      account: email,
-      token: tokens.accessToken,
-      refreshToken: tokens.refreshToken,
-    });
-    const { page } = await journey.openPhone({
-      data: await firstGenerationPhone(`signed-${language}`, {}, session),
-      language,
-      firstRun: false,
-    });
+    const { data } = await signedInPhone(`signed-${language}`, email);
+    const { page } = await journey.openPhone({ data, language, firstRun: false });
     await wizardFromPrompt(page, language);
-    await page.getByRole('heading', { name: t.setup }).waitFor({ timeout: 20_000 });
-    await page.getByLabel(first.masterLabel, { exact: true }).first().fill(MASTER);
-    await page.getByLabel(first.masterLabel, { exact: true }).nth(1).fill(MASTER);
-    await page.getByRole('button', { name: t.startUpgrade }).click();
+    await setUpMaster(page, language);
     await recoveryKeyToHome(page, language, (name) => shot(`13-signed-in-${name}`));
     expect(journey.vendor.state.accountByEmail(email)!.authVersion).toBe(2);
   }, 240_000);
