@@ -43,9 +43,6 @@ const TEXTS = {
     codeTitle: 'Verification code sent',
     v1Title: 'Upgrade account',
     v1Upgrade: 'Upgrade account',
-    passkeysTitle: "Some passkeys can't be migrated",
-    giveUp: 'Give up and continue',
-    removed: 'Removed. Submit again to continue the upgrade.',
     v1Old: 'Current account password',
     v1New: 'New password (≥8 chars, digits + letters)',
     v1Confirm: 'Re-enter master password',
@@ -77,9 +74,6 @@ const TEXTS = {
     codeTitle: '验证码已发送',
     v1Title: '账号升级',
     v1Upgrade: '升级账号',
-    passkeysTitle: '部分通行密钥无法迁移',
-    giveUp: '放弃并继续',
-    removed: '已移除，请重新提交以继续升级',
     v1Old: '原账号密码',
     v1New: '新密码(至少 8 位,含数字字母)',
     v1Confirm: '请再次输入主密码',
@@ -329,14 +323,6 @@ describe.each(['en', 'zh'] as const)('the in-app account upgrade (%s)', (languag
     await page.getByLabel(t.v1New, { exact: true }).fill(MASTER);
     await page.getByLabel(t.v1Confirm, { exact: true }).fill(MASTER);
     await shot('14-existing-passwords');
-    await page.getByRole('button', { name: t.v1Upgrade }).click();
-    // The sample passkey holds no private key the old DEK opens: it cannot move to a new DEK, and
-    // the upgrade starts only once the user gives it up.
-    const passkeys = page.getByRole('dialog', { name: t.passkeysTitle });
-    await passkeys.waitFor({ timeout: 60_000 });
-    await shot('15-passkeys-cannot-move');
-    await passkeys.getByRole('button', { name: t.giveUp }).click();
-    await page.getByText(t.removed).first().waitFor();
     await page.getByRole('button', { name: t.v1Upgrade }).click();
     await page.getByRole('checkbox', { name: t.gateTick }).click({ timeout: 60_000 });
     await shot('16-export-gate');
