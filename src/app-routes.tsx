@@ -10,10 +10,12 @@ import { PASSKEY_ROUTES } from './pages/passkey/passkey-routes.tsx';
 import { FAVORITES_ROUTES } from './pages/favorites/favorites-routes.tsx';
 import { FOLDER_ROUTES } from './pages/folders/folder-routes.tsx';
 import { TAG_ROUTES } from './pages/profile/tags/tag-routes.tsx';
+import { FIELD_TEMPLATE_ROUTES } from './pages/profile/field_templates/field-template-routes.tsx';
+import { HOME_ROUTES } from './pages/home/home-routes.tsx';
 import { RECYCLE_BIN_ROUTES } from './pages/recycle_bin/recycle-bin-routes.tsx';
 import { UPGRADE_ROUTES } from './pages/upgrade/upgrade-routes.tsx';
 import { SplashPage } from './pages/splash/splash-page.tsx';
-import { LazyHomePage } from './pages/lazy-home-page.tsx';
+import { LazyHomePage } from './pages/home/lazy-home-page.tsx';
 import type { RouteTable } from './ui/app-navigator.ts';
 
 /**
@@ -26,6 +28,8 @@ export const ROUTES: RouteTable = {
   ...AUTHENTICATOR_ROUTES,
   ...AUTOFILL_ROUTES,
   ...COMMON_ROUTES,
+  ...HOME_ROUTES,
+  ...FIELD_TEMPLATE_ROUTES,
   ...CERTIFICATE_ROUTES,
   ...PASSWORD_ROUTES,
   ...PAYMENT_CARD_ROUTES,

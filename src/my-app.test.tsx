@@ -27,11 +27,11 @@ import { ThemeProvider } from './providers/theme-provider.ts';
 import type { HolderType } from './ui/holders-environment.tsx';
 import type { Notifier } from './ui/notifier.ts';
 import { overlays } from './ui/overlays.ts';
-import { ImageCompressionService } from './services/media/image-compression-service.ts';
 import { useService } from './ui/services-environment.tsx';
 import { PasswordProvider } from './providers/password-provider.ts';
 import { AppPalette } from './config/theme/app-palette.ts';
 import { cssColor } from './config/theme/argb-color.ts';
+import { DeletionCoordinatorKey } from './ui/service-keys.ts';
 
 let fixture: PlatformFixture;
 beforeEach(async () => {
@@ -105,8 +105,8 @@ describe('MyApp', () => {
     const view = render(<MyApp services={app} />);
     const vault = await connected(app);
     function UsesAService() {
-      const compression = useService(ImageCompressionService);
-      return <p>{compression === vault.imageCompression() ? 'the same service' : 'another service'}</p>;
+      const deletions = useService(DeletionCoordinatorKey);
+      return <p>{deletions === vault.deletions() ? 'the same service' : 'another service'}</p>;
     }
     act(() => void overlays.showDialog(() => <UsesAService />));
     expect(screen.getByText('the same service')).toBeTruthy();

@@ -1,47 +1,48 @@
 import type { VaultServices } from './vault-services.ts';
-import { DeletionCoordinator } from './providers/deletion-coordinator.ts';
-import { RecycleBinRestoreService } from './providers/recycle-bin-restore-service.ts';
-import { ImageCompressionService } from './services/media/image-compression-service.ts';
-import { ImageSaverService } from './services/media/image-saver-service.ts';
-import { ImageStorageService } from './services/media/image-storage-service.ts';
-import { PasskeyService } from './services/passkey/passkey-service.ts';
-import { PasskeySyncScope } from './services/passkey/passkey-sync-scope.ts';
-import { AutofillMetadataIndex } from './services/autofill/autofill-metadata-index.ts';
-import { ChangePasswordPendingService } from './services/pending/change-password-pending-service.ts';
-import { PrivacyModeService } from './services/privacy/privacy-mode-service.ts';
-import { FilterHistoryService } from './services/search/filter-history-service.ts';
-import { SshKeyParseFlows } from './pages/ssh_key/ssh-key-parse-flow.ts';
-import { AttachmentPreviewService } from './services/attachments/attachment-preview-service.ts';
-import { AttachmentUploadStateStore } from './services/storage/attachment-upload-state-store.ts';
-import { ContentStore } from './services/storage/content-store.ts';
-import { LocalListSortSettingsStore } from './services/settings/local-list-sort-settings-store.ts';
-import { TagSuggestionFeedbackService } from './services/tag/tag-suggestion-feedback-service.ts';
-import { TagSuggestionService } from './services/tag/tag-suggestion-service.ts';
 import { ServicesEnvironment } from './ui/services-environment.tsx';
-import { DataFlows } from './pages/profile/data_management/data-flows.ts';
-import { BackupFlows } from './pages/profile/backup/backup-flows.ts';
-import { DiagnosticsFlow } from './pages/profile/general/diagnostics-flow.ts';
-import { AboutFlow } from './pages/profile/about/about-flow.ts';
-import { SecurityFlows } from './pages/profile/security/security-flows.ts';
-import { AutofillSettingsFlow } from './pages/profile/autofill/autofill-settings-flow.ts';
-import { EditProfileFlow } from './pages/profile/account/edit-profile-flow.ts';
-import { InAppUpgradeFlows } from './pages/upgrade/in-app-upgrade-flows.ts';
-import { V2MigrationBannerServices } from './pages/dashboard/widgets/v2-migration-banner.tsx';
-import { PermissionGate } from './utils/permission-gate.ts';
-import { AttachmentSectionFlow } from './widgets/attachments/attachment-section-flow.ts';
-import { EntryIconOwners } from './widgets/icons/entry-icon-owners.ts';
-import { EntryEditSessions } from './pages/entry_edit/entry-edit-sessions.ts';
-import { NoteImageStores } from './pages/secure_note/note-image-store.ts';
-import { AvatarPictures } from './widgets/avatars/avatar-pictures.ts';
-import { WebsiteIcons } from './services/icons/website-icons.ts';
-import { IssuerSuggestionService } from './services/authenticator/issuer-suggestion-service.ts';
-import { CustomIconContentService } from './services/icons/custom-icon-content-service.ts';
-import { EntryIconResolver } from './services/icons/entry-icon-resolver.ts';
-import { IconLibraryService } from './services/icons/icon-library-service.ts';
 import type { SensitiveClipboard } from './services/clipboard/sensitive-clipboard.ts';
 import type { HomeServices } from './pages/home/home-services.tsx';
 import { documentLifecycle } from './ui/document-lifecycle.ts';
 import { systemClock } from './utils/clock.ts';
+import { V2MigrationBannerServices } from './pages/dashboard/widgets/v2-migration-banner.tsx';
+import {
+  AboutFlowKey,
+  AttachmentPreviewServiceKey,
+  AttachmentSectionFlowKey,
+  AttachmentUploadStateStoreKey,
+  AutofillMetadataIndexKey,
+  AutofillSettingsFlowKey,
+  AvatarPicturesKey,
+  BackupFlowsKey,
+  ChangePasswordPendingServiceKey,
+  CustomIconContentServiceKey,
+  CustomIconUploadsKey,
+  DataFlowsKey,
+  DeletionCoordinatorKey,
+  DiagnosticsFlowKey,
+  EditProfileFlowKey,
+  InAppUpgradeFlowsKey,
+  V2MigrationBannerServicesKey,
+  EntryEditSessionsKey,
+  EntryIconOwnersKey,
+  EntryIconResolverKey,
+  FilterHistoryServiceKey,
+  IconLibraryServiceKey,
+  ImageStorageServiceKey,
+  IssuerSuggestionServiceKey,
+  LocalListSortSettingsStoreKey,
+  NoteImageStoresKey,
+  PasskeyServiceKey,
+  PasskeySyncScopeKey,
+  PasswordHealthServiceKey,
+  PermissionGateKey,
+  RecycleBinRestoreServiceKey,
+  SecurityFlowsKey,
+  SshKeyParseFlowsKey,
+  TagSuggestionFeedbackServiceKey,
+  TagSuggestionServiceKey,
+  ViewedPicturesKey,
+} from './ui/service-keys.ts';
 
 /**
  * The home area's services from the composition root's process-wide instances, each made when the
@@ -118,45 +119,43 @@ export interface RootScopeValues {
  */
 export function createRootScopes(services: VaultServices): RootScopeValues {
   const environment = new ServicesEnvironment()
-    .provide(ContentStore, services.content())
-    .provide(ImageStorageService, services.imageStorage())
-    .provide(ImageCompressionService, services.imageCompression())
-    .provide(ImageSaverService, services.imageSaver())
-    .provide(PermissionGate, services.permissionGate())
-    .provide(TagSuggestionFeedbackService, services.tagSuggestionFeedback())
-    .provide(TagSuggestionService, services.tagSuggestions())
-    .provide(FilterHistoryService, services.filterHistory())
-    .provide(DeletionCoordinator, services.deletions())
-    .provide(PasskeyService, services.passkeyService())
-    .provide(PasskeySyncScope, services.passkeySyncScope())
-    .provide(PrivacyModeService, services.privacyMode())
-    .provide(EntryIconOwners, services.entryIconOwners())
-    .provide(SshKeyParseFlows, services.sshKeyParseFlows())
-    .provide(RecycleBinRestoreService, services.recycleBinRestore())
-    .provide(LocalListSortSettingsStore, services.listSort())
-    .provide(ChangePasswordPendingService, services.keys.changePasswordPending())
-    .provide(AutofillMetadataIndex, services.autofillMetadataIndex())
-    .provide(AttachmentSectionFlow, services.attachmentSection())
-    .provide(AttachmentPreviewService, services.attachmentPreview())
-    .provide(AttachmentUploadStateStore, services.attachmentUploadStates())
-    .provide(DataFlows, services.dataFlows())
-    .provide(BackupFlows, services.backupFlows())
-    .provide(DiagnosticsFlow, services.diagnosticsFlow())
-    .provide(AboutFlow, services.aboutFlow())
-    .provide(EntryEditSessions, services.entryEditSessions())
-    .provide(NoteImageStores, services.noteImages())
-    .provide(AvatarPictures, services.avatarPictures())
-    .provide(WebsiteIcons, services.websiteIcons())
-    .provide(IconLibraryService, services.app.iconLibrary())
-    .provide(CustomIconContentService, services.customIcons())
-    .provide(EntryIconResolver, services.entryIconResolver())
-    .provide(IssuerSuggestionService, services.issuerSuggestions())
-    .provide(SecurityFlows, services.securityFlows())
-    .provide(AutofillSettingsFlow, services.autofillSettingsFlow())
-    .provide(EditProfileFlow, services.editProfileFlow())
-    .provide(InAppUpgradeFlows, services.inAppUpgradeFlows())
+    .provide(ImageStorageServiceKey, services.imageStorage())
+    .provide(ViewedPicturesKey, services.viewedPictures())
+    .provide(PermissionGateKey, services.permissionGate())
+    .provide(TagSuggestionFeedbackServiceKey, services.tagSuggestionFeedback())
+    .provide(TagSuggestionServiceKey, services.tagSuggestions())
+    .provide(FilterHistoryServiceKey, services.filterHistory())
+    .provide(DeletionCoordinatorKey, services.deletions())
+    .provide(PasskeyServiceKey, services.passkeyService())
+    .provide(PasskeySyncScopeKey, services.passkeySyncScope())
+    .provide(PasswordHealthServiceKey, services.passwordHealth())
+    .provide(EntryIconOwnersKey, services.entryIconOwners())
+    .provide(SshKeyParseFlowsKey, services.sshKeyParseFlows())
+    .provide(RecycleBinRestoreServiceKey, services.recycleBinRestore())
+    .provide(LocalListSortSettingsStoreKey, services.listSort())
+    .provide(ChangePasswordPendingServiceKey, services.keys.changePasswordPending())
+    .provide(AutofillMetadataIndexKey, services.autofillMetadataIndex())
+    .provide(AttachmentSectionFlowKey, services.attachmentSection())
+    .provide(AttachmentPreviewServiceKey, services.attachmentPreview())
+    .provide(AttachmentUploadStateStoreKey, services.attachmentUploadStates())
+    .provide(DataFlowsKey, services.dataFlows())
+    .provide(BackupFlowsKey, services.backupFlows())
+    .provide(DiagnosticsFlowKey, services.diagnosticsFlow())
+    .provide(AboutFlowKey, services.aboutFlow())
+    .provide(EntryEditSessionsKey, services.entryEditSessions())
+    .provide(NoteImageStoresKey, services.noteImages())
+    .provide(AvatarPicturesKey, services.avatarPictures())
+    .provide(CustomIconUploadsKey, services.customIconUploads())
+    .provide(IconLibraryServiceKey, services.app.iconLibrary())
+    .provide(CustomIconContentServiceKey, services.customIcons())
+    .provide(EntryIconResolverKey, services.entryIconResolver())
+    .provide(IssuerSuggestionServiceKey, services.issuerSuggestions())
+    .provide(SecurityFlowsKey, services.securityFlows())
+    .provide(AutofillSettingsFlowKey, services.autofillSettingsFlow())
+    .provide(EditProfileFlowKey, services.editProfileFlow())
+    .provide(InAppUpgradeFlowsKey, services.inAppUpgradeFlows())
     .provide(
-      V2MigrationBannerServices,
+      V2MigrationBannerServicesKey,
       new V2MigrationBannerServices(services.migrationPrompt(), documentLifecycle()),
     );
   return {

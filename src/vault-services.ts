@@ -13,7 +13,10 @@ import { VeskPaymentCardRepository } from './repositories/vesk/vesk-payment-card
 import { VeskSecureNoteRepository } from './repositories/vesk/vesk-secure-note-repository.ts';
 import { VeskSshKeyRepository } from './repositories/vesk/vesk-ssh-key-repository.ts';
 import { VeskTagRepository } from './repositories/vesk/vesk-tag-repository.ts';
-import { StoredEntryIconOwners } from './widgets/icons/stored-entry-icon-owners.ts';
+import { ImportPipeline, type ImportPipelineDeps } from './services/import_export/import/import-pipeline.ts';
+import { StoredEntryIconOwners } from './services/sync/stored-entry-icon-owners.ts';
+import { ViewedPictures } from './widgets/picker/viewed-pictures.ts';
+import { CustomIconUploads } from './widgets/icons/custom-icon-uploads.ts';
 import { AuthenticatorProvider } from './providers/authenticator-provider.ts';
 import { CertificateProvider } from './providers/certificate-provider.ts';
 import { FieldTemplatesProvider } from './providers/field-templates-provider.ts';
@@ -61,7 +64,7 @@ import { SshKeyService } from './services/ssh_key/ssh-key-service.ts';
 import { SshKeyParseFlows } from './pages/ssh_key/ssh-key-parse-flow.ts';
 import { ImageSaverService } from './services/media/image-saver-service.ts';
 import { domDownloads } from './services/media/downloads.ts';
-import { shareOrDownload } from './services/media/share-sheet.ts';
+import { shareFile, shareOrDownload } from './services/media/share-sheet.ts';
 import { BiometricAuthService } from './services/auth/biometric-auth-service.ts';
 import { VaultBlobUnlockService } from './services/auth/vault-blob-unlock-service.ts';
 import { VaultBlobUploadService } from './services/auth/vault-blob-upload-service.ts';
@@ -145,11 +148,8 @@ import { ApkDownloader } from './services/app/apk-downloader.ts';
 import { ApkInstaller } from './services/app/apk-installer.ts';
 import { ApkUpdateOrchestrator } from './services/app/apk-update-orchestrator.ts';
 import { AppUpdateService } from './services/app/app-update-service.ts';
-import {
-  RELEASE_NOTES_ASSET,
-  ReleaseNotesService,
-  releaseNoteTargetsOf,
-} from './services/app/release-notes-service.ts';
+import { RELEASE_NOTES_ASSET, ReleaseNotesService } from './services/app/release-notes-service.ts';
+import { releaseNoteTargetsOf } from './services/app/release-notes-catalog.ts';
 import { V2MigrationPromptService } from './services/migration/v2-migration-prompt-service.ts';
 import { UpgradeSupportMailer } from './services/migration/upgrade-support-mailer.ts';
 import { LocalDataProbe } from './services/migration/local-data-probe.ts';
@@ -286,7 +286,6 @@ export class VaultServices extends AppServicesPart {
   readonly emailResetWipe: KeyServices['emailResetWipe'] = () => this.keys.emailResetWipe();
   readonly profiles: KeyServices['profiles'] = () => this.keys.profiles();
   readonly usage: KeyServices['usage'] = () => this.keys.usage();
-  readonly privacyMode: KeyServices['privacyMode'] = () => this.keys.privacyMode();
   readonly autofillMetadataIndex: KeyServices['autofillMetadataIndex'] = () =>
     this.keys.autofillMetadataIndex();
   readonly rkFinalize: KeyServices['rkFinalize'] = () => this.keys.rkFinalize();
@@ -888,7 +887,7 @@ export class VaultServices extends AppServicesPart {
         pendingPasskeys: this.pendingPasskeyImport(),
         newZipExport: () => this.newZipExport(),
         newZipImport: () => this.newZipImport(),
-        committer: this.dataImportDeps().committer,
+        committer: this.importCommitter(),
       }),
   );
   /** Notices a key blob the server lacks after an unlock, and uploads it when the user confirms. */
@@ -964,7 +963,7 @@ export class VaultServices extends AppServicesPart {
         boxes: this.app.database(),
         snapshot,
         imageSaver: () => new ImportImageSaver(this.content(), temp),
-        pendingWrites: this.dataImportDeps().committer,
+        pendingWrites: this.importCommitter(),
         repositories: {
           ...this.entryRepositories(),
           folders: this.folders(),
@@ -1110,6 +1109,9 @@ export class VaultServices extends AppServicesPart {
   });
   readonly imageCompression = once(() => new ImageCompressionService(this.env.platform.work));
   readonly imageSaver = once(() => new ImageSaverService(domDownloads()));
+  readonly viewedPictures = once(
+    () => new ViewedPictures({ storage: this.imageStorage(), saver: this.imageSaver(), share: shareFile }),
+  );
   /** The repository of each of the seven entry kinds. */
   readonly entryRepositories = once(() => ({
     passwords: this.passwords(),
@@ -1174,7 +1176,19 @@ export class VaultServices extends AppServicesPart {
         fetchRemoteImage(this.env.platform.http, address),
       ),
   );
-  readonly noteImages = once(() => new NoteImageStores(this.env.platform.http));
+  readonly noteImages = once(
+    () => new NoteImageStores((address) => fetchRemoteImage(this.env.platform.http, address)),
+  );
+  readonly customIconUploads = once(
+    () =>
+      new CustomIconUploads({
+        storage: this.imageStorage(),
+        compression: this.imageCompression(),
+        ownIcons: this.customIcons(),
+        permission: this.permissionGate(),
+        websiteIcons: this.websiteIcons(),
+      }),
+  );
   readonly websiteIcons = once(
     () => new WebsiteIcons({ http: this.env.platform.http, images: this.imageCompression() }),
   );
@@ -1186,9 +1200,21 @@ export class VaultServices extends AppServicesPart {
     directory: 'cache',
   }));
   /** What every import screen's controller is built from. */
+  /** Writes what an import or an upgrade's restore staged beside its entries. */
+  readonly importCommitter = once(
+    () =>
+      new ImportPendingWritesCommitter({
+        tombstones: this.tombstones(),
+        tags: this.tags(),
+        fieldTemplates: this.fieldTemplates(),
+        content: this.content(),
+        icons: () => this.customIcons(),
+        temp: this.importTemp(),
+      }),
+  );
   readonly dataImportDeps = once((): DataImportControllerDeps => {
     const temp = this.importTemp();
-    return {
+    const pipeline: ImportPipelineDeps = {
       parsers: importParsers(
         temp,
         {
@@ -1199,17 +1225,14 @@ export class VaultServices extends AppServicesPart {
         { sshKeys: this.sshKeyService(), tags: this.tags() },
       ),
       repositories: { ...this.entryRepositories(), folders: this.folders() },
-      committer: new ImportPendingWritesCommitter({
-        tombstones: this.tombstones(),
-        tags: this.tags(),
-        fieldTemplates: this.fieldTemplates(),
-        content: this.content(),
-        icons: () => this.customIcons(),
-        temp,
-      }),
+      committer: this.importCommitter(),
       contentStore: this.content(),
       temp,
       tombstones: this.tombstones(),
+    };
+    return {
+      // Each import screen stages its pictures in a session of its own.
+      openPipeline: () => new ImportPipeline(pipeline),
       localeName: () => (this.app.localeProvider().locale === 'zh-CN' ? 'zh' : 'en'),
     };
   });
@@ -1437,7 +1460,7 @@ export class VaultServices extends AppServicesPart {
           }),
       )
       .provideLazy(SyncProvider, () => new SyncProvider(this.sync(), this.syncActivity()))
-      .provideLazy(HealthProvider, () => new HealthProvider(new PasswordHealthService(passwords), vault));
+      .provideLazy(HealthProvider, () => new HealthProvider(this.passwordHealth(), vault));
     this.#holders = holders;
     return holders;
   }
@@ -1489,6 +1512,8 @@ export class VaultServices extends AppServicesPart {
         recycleBin: this.holders().get(RecycleBinProvider),
       }),
   );
+  /** The health check over the logins of the password holder, for the health pages and their holder. */
+  readonly passwordHealth = once(() => new PasswordHealthService(this.holders().get(PasswordProvider)));
   /** One for the process: its guard against restoring a record twice must see every restore. */
   readonly recycleBinRestore = once(
     () =>

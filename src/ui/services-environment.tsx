@@ -1,7 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-
-/** The class of a process-wide service; its identity is the key under which the instance is found. */
-export type ServiceType<T extends object> = abstract new (...args: never[]) => T;
+import type { ServiceKey } from './service-keys.ts';
 
 export class MissingServiceError extends Error {
   constructor(readonly serviceName: string) {
@@ -11,20 +9,21 @@ export class MissingServiceError extends Error {
 }
 
 /**
- * The process-wide services the views call directly (privacy mode, tag suggestions, …), made once
- * at start-up and found by their class. Tests offer their own instances.
+ * The process-wide services, flows and capabilities the views call directly (privacy mode, tag
+ * suggestions, …), made once at start-up and found by their keys (`service-keys.ts`). Tests offer
+ * their own instances.
  */
 export class ServicesEnvironment {
-  readonly #services = new Map<ServiceType<object>, object>();
+  readonly #services = new Map<ServiceKey<object>, object>();
 
-  provide<T extends object>(type: ServiceType<T>, service: T): this {
-    this.#services.set(type, service);
+  provide<T extends object>(key: ServiceKey<T>, service: T): this {
+    this.#services.set(key, service);
     return this;
   }
 
-  get<T extends object>(type: ServiceType<T>): T {
-    const service = this.#services.get(type);
-    if (service === undefined) throw new MissingServiceError(type.name);
+  get<T extends object>(key: ServiceKey<T>): T {
+    const service = this.#services.get(key);
+    if (service === undefined) throw new MissingServiceError(key.name);
     return service as T;
   }
 }
@@ -49,8 +48,8 @@ export function useServicesEnvironment(): ServicesEnvironment {
   return environment;
 }
 
-export function useService<T extends object>(type: ServiceType<T>): T {
+export function useService<T extends object>(key: ServiceKey<T>): T {
   const environment = useContext(ServicesContext);
-  if (!environment) throw new MissingServiceError(type.name);
-  return environment.get(type);
+  if (!environment) throw new MissingServiceError(key.name);
+  return environment.get(key);
 }

@@ -1,11 +1,10 @@
 import { AttachmentIntakeService } from '../../src/services/attachments/attachment-intake-service.ts';
 import {
-  AttachmentPreviewService,
   type PreviewWindow,
+  AttachmentPreviewService,
 } from '../../src/services/attachments/attachment-preview-service.ts';
 import { FilePickerService } from '../../src/services/media/file-picker-service.ts';
 import { AttachmentUploadStateStore } from '../../src/services/storage/attachment-upload-state-store.ts';
-import { ContentStore } from '../../src/services/storage/content-store.ts';
 import { ContentWriteSession } from '../../src/services/storage/content-write-session.ts';
 import { IdGenerator } from '../../src/utils/id-generator.ts';
 import { EntryEditSessions } from '../../src/pages/entry_edit/entry-edit-sessions.ts';
@@ -15,6 +14,12 @@ import { AttachmentActions } from '../../src/services/attachments/attachment-act
 import { AttachmentSectionFlow } from '../../src/widgets/attachments/attachment-section-flow.ts';
 import { RecordingDownloads, ScriptedFileChooser } from './scripted-file-chooser.ts';
 import type { VaultStorageFixture } from './vault-storage-fixture.ts';
+import {
+  AttachmentPreviewServiceKey,
+  AttachmentSectionFlowKey,
+  AttachmentUploadStateStoreKey,
+  EntryEditSessionsKey,
+} from '../../src/ui/service-keys.ts';
 
 /** The browser as the viewer of attachments: each tab opened is kept, with the file it was given. */
 export class RecordingPreviewWindow implements PreviewWindow {
@@ -79,16 +84,15 @@ export async function createAttachmentServices(
     uploadStates,
     provideIn: (services) =>
       services
-        .provide(ContentStore, vault.content)
         .provide(
-          EntryEditSessions,
+          EntryEditSessionsKey,
           new EntryEditSessions({
             writeSession: () => new ContentWriteSession(vault.content),
             newId: () => IdGenerator.newId(),
           }),
         )
-        .provide(AttachmentSectionFlow, flow)
-        .provide(AttachmentPreviewService, preview)
-        .provide(AttachmentUploadStateStore, uploadStates),
+        .provide(AttachmentSectionFlowKey, flow)
+        .provide(AttachmentPreviewServiceKey, preview)
+        .provide(AttachmentUploadStateStoreKey, uploadStates),
   };
 }

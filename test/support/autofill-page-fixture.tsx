@@ -1,12 +1,11 @@
 import type { PasswordItem } from '../../src/models/password-item.ts';
-import { AutofillMetadataIndex } from '../../src/services/autofill/autofill-metadata-index.ts';
-import { ChangePasswordPendingService } from '../../src/services/pending/change-password-pending-service.ts';
 import { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
 import { mountKit, type KitHarness } from './kit-harness.tsx';
 import { NativePendingRecords, type NativePendingRecord } from './native-pending-records.ts';
 import { createPageScopes, type PageScopesFixture } from './page-scopes-fixture.tsx';
 import { createPasswordHolderFixture, type PasswordHolderFixture } from './password-holder-fixture.ts';
 import { RecordingAutofillIndex } from './recording-autofill-index.ts';
+import { AutofillMetadataIndexKey, ChangePasswordPendingServiceKey } from '../../src/ui/service-keys.ts';
 
 /**
  * What the autofill follow-up pages read: the login holder over a real vault holding `logins`, the
@@ -31,8 +30,8 @@ export async function createAutofillPageFixture(
   const pending = new NativePendingRecords(records);
   const index = new RecordingAutofillIndex();
   const services = new ServicesEnvironment()
-    .provide(ChangePasswordPendingService, pending)
-    .provide(AutofillMetadataIndex, index);
+    .provide(ChangePasswordPendingServiceKey, pending)
+    .provide(AutofillMetadataIndexKey, index);
   const kit = mountKit(<p>root</p>, { ...scopes.kit(holder.holders), services, locale: options.locale });
   return {
     logins: holder,

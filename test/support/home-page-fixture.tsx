@@ -5,7 +5,6 @@ import { LocaleProvider } from '../../src/providers/locale-provider.ts';
 import { LocalLocaleSettingsStore } from '../../src/services/settings/local-locale-settings-store.ts';
 import { NativeLocaleChannel } from '../../src/services/localization/native-locale-channel.ts';
 import { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
-import { AboutFlow } from '../../src/pages/profile/about/about-flow.ts';
 import { aboutFlowFor } from './about-flow-fixture.ts';
 import { AvatarPictures } from '../../src/widgets/avatars/avatar-pictures.ts';
 import { fetchRemoteImage } from '../../src/services/media/remote-image-fetcher.ts';
@@ -56,6 +55,7 @@ import { createApiHarness, type ApiHarness } from './vendor-server/api-harness.t
 import type { VendorAnnouncement } from './vendor-server/vendor-state.ts';
 import type { KitHarness } from './kit-harness.tsx';
 import { createVaultPageFixture, type VaultPageFixture } from './vault-page-fixture.ts';
+import { AboutFlowKey, AvatarPicturesKey, V2MigrationBannerServicesKey } from '../../src/ui/service-keys.ts';
 
 /** Stand-in routes for the pages of other areas that the home pages open by name. */
 export function standInRoutes(names: readonly string[]): RouteTable {
@@ -279,9 +279,9 @@ export async function createHomePageFixture(
   };
   const { around, services: pageServices } = scopes.kit(environment);
   pageServices
-    .provide(AboutFlow, aboutFlowFor({ releaseNotes, updates }).flow)
+    .provide(AboutFlowKey, aboutFlowFor({ releaseNotes, updates }).flow)
     .provide(
-      V2MigrationBannerServices,
+      V2MigrationBannerServicesKey,
       new V2MigrationBannerServices(
         new V2MigrationPromptService({
           preferences,
@@ -296,7 +296,7 @@ export async function createHomePageFixture(
       ),
     )
     .provide(
-      AvatarPictures,
+      AvatarPicturesKey,
       new AvatarPictures(storage.fixture.platform.files, (address) =>
         fetchRemoteImage(storage.fixture.platform.http, address),
       ),

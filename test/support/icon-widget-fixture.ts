@@ -1,3 +1,6 @@
+import { CustomIconUploads } from '../../src/widgets/icons/custom-icon-uploads.ts';
+import { ViewedPictures } from '../../src/widgets/picker/viewed-pictures.ts';
+import { shareFile } from '../../src/services/media/share-sheet.ts';
 import type { IconDescriptor } from '../../src/models/icon-manifest.ts';
 import { IssuerSuggestionService } from '../../src/services/authenticator/issuer-suggestion-service.ts';
 import { CustomIconContentService } from '../../src/services/icons/custom-icon-content-service.ts';
@@ -12,12 +15,22 @@ import { ImageStorageService } from '../../src/services/media/image-storage-serv
 import { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
 import { utf8Encode } from '../../src/utils/bytes.ts';
 import { PermissionGate } from '../../src/utils/permission-gate.ts';
-import { EntryIconOwners } from '../../src/widgets/icons/entry-icon-owners.ts';
 import { createContentStoreFixture, type ContentStoreFixture } from './content-store-fixture.ts';
 import { ListedIconOwners } from './listed-icon-owners.ts';
 import { ScriptedCameraPermission } from './scripted-camera.ts';
 import { RecordingDownloads, ScriptedFileChooser } from './scripted-file-chooser.ts';
 import { createApiHarness, type ApiHarness } from './vendor-server/api-harness.ts';
+import {
+  CustomIconContentServiceKey,
+  EntryIconOwnersKey,
+  EntryIconResolverKey,
+  IconLibraryServiceKey,
+  ImageStorageServiceKey,
+  IssuerSuggestionServiceKey,
+  PermissionGateKey,
+  ViewedPicturesKey,
+  CustomIconUploadsKey,
+} from '../../src/ui/service-keys.ts';
 
 /** One icon of a test's built-in layer, with its file's bytes (none: listed, but the file is missing). */
 export interface BuiltinIcon {
@@ -45,6 +58,8 @@ export interface IconWidgetFixture {
   readonly downloads: RecordingDownloads;
   readonly camera: ScriptedCameraPermission;
   readonly owners: ListedIconOwners;
+  /** The picture compression behind the stored pictures and the own icons. */
+  readonly compression: ImageCompressionService;
   /** The media services, the camera gate and the icon owners, as the root view offers them. */
   readonly services: ServicesEnvironment;
   /** Offers the icon library, the own icons, the icon resolver and the issuer list in another environment. */
@@ -76,22 +91,32 @@ export async function createIconWidgetFixture(
   const camera = new ScriptedCameraPermission('granted');
   const owners = new ListedIconOwners();
   const compression = new ImageCompressionService(platform.work);
+  const storage = new ImageStorageService({ chooser, compression, store, files: platform.files });
+  const permission = new PermissionGate(camera);
   const services = new ServicesEnvironment()
-    .provide(ImageCompressionService, compression)
+    .provide(ImageStorageServiceKey, storage)
     .provide(
-      ImageStorageService,
-      new ImageStorageService({ chooser, compression, store, files: platform.files }),
+      ViewedPicturesKey,
+      new ViewedPictures({ storage, saver: new ImageSaverService(downloads), share: shareFile }),
     )
-    .provide(ImageSaverService, new ImageSaverService(downloads))
-    .provide(PermissionGate, new PermissionGate(camera))
-    .provide(EntryIconOwners, owners)
-    .provide(WebsiteIcons, new WebsiteIcons({ http: platform.http, images: compression }));
+    .provide(PermissionGateKey, permission)
+    .provide(EntryIconOwnersKey, owners)
+    .provide(
+      CustomIconUploadsKey,
+      new CustomIconUploads({
+        storage,
+        compression,
+        ownIcons,
+        permission,
+        websiteIcons: new WebsiteIcons({ http: platform.http, images: compression }),
+      }),
+    );
   const provideIn = (environment: ServicesEnvironment): ServicesEnvironment =>
     environment
-      .provide(IconLibraryService, library)
-      .provide(CustomIconContentService, ownIcons)
-      .provide(EntryIconResolver, new EntryIconResolver(library))
-      .provide(IssuerSuggestionService, new IssuerSuggestionService());
+      .provide(IconLibraryServiceKey, library)
+      .provide(CustomIconContentServiceKey, ownIcons)
+      .provide(EntryIconResolverKey, new EntryIconResolver(library))
+      .provide(IssuerSuggestionServiceKey, new IssuerSuggestionService());
   provideIn(services);
   return {
     library,
@@ -101,6 +126,7 @@ export async function createIconWidgetFixture(
     downloads,
     camera,
     owners,
+    compression,
     services,
     provideIn,
     descriptor: (key) => {

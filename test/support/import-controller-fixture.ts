@@ -1,7 +1,8 @@
 import {
-  DataImportController,
-  type DataImportControllerDeps,
-} from '../../src/pages/profile/data_import/controllers/data-import-controller.ts';
+  ImportPipeline,
+  type ImportPipelineDeps,
+} from '../../src/services/import_export/import/import-pipeline.ts';
+import { DataImportController } from '../../src/pages/profile/data_import/controllers/data-import-controller.ts';
 import { VeskAuthenticatorRepository } from '../../src/repositories/vesk/vesk-authenticator-repository.ts';
 import { VeskCertificateRepository } from '../../src/repositories/vesk/vesk-certificate-repository.ts';
 import { VeskFieldTemplateRepository } from '../../src/repositories/vesk/vesk-field-template-repository.ts';
@@ -52,9 +53,9 @@ export interface ImportVault {
     parsed: (path: string) => Promise<ImportData>,
     options?: {
       localeName?: 'zh' | 'en';
-      committer?: DataImportControllerDeps['committer'];
+      committer?: ImportPipelineDeps['committer'];
       /** The app's own readers in place of prepared data. */
-      parsers?: DataImportControllerDeps['parsers'];
+      parsers?: ImportPipelineDeps['parsers'];
     },
   ): DataImportController;
   /**
@@ -135,14 +136,17 @@ export async function createImportVault(options: { platform?: PlatformFixture } 
   });
   const controller: ImportVault['controller'] = (parsed, options = {}) =>
     new DataImportController({
-      parsers: options.parsers ?? preparedParsers(parsed),
-      repositories,
-      committer: options.committer ?? committer,
-      contentStore: vault.content,
-      temp,
-      tombstones: vault.tombstones,
+      openPipeline: () =>
+        new ImportPipeline({
+          parsers: options.parsers ?? preparedParsers(parsed),
+          repositories,
+          committer: options.committer ?? committer,
+          contentStore: vault.content,
+          temp,
+          tombstones: vault.tombstones,
+          clock: vault.clock,
+        }),
       localeName: () => options.localeName ?? 'en',
-      clock: vault.clock,
     });
   const sshKeys = new SshKeyService(vault.fixture.platform.work);
   return {

@@ -17,6 +17,7 @@ import { createPageScopes, type PageScopesFixture } from './page-scopes-fixture.
 import { ScriptedFileChooser } from './scripted-file-chooser.ts';
 import { provideTagSuggestions } from './tag-suggestion-services.ts';
 import { createVaultPageFixture, type VaultPageFixture } from './vault-page-fixture.ts';
+import { ImageStorageServiceKey, SshKeyParseFlowsKey } from '../../src/ui/service-keys.ts';
 
 /**
  * What the entry forms run on: the vault holders over real encrypted repositories, the content
@@ -69,10 +70,9 @@ export async function createKindEditPageFixture(): Promise<KindEditPageFixture> 
   const attachments = await createAttachmentServices(storage);
   const services = attachments
     .provideIn(new ServicesEnvironment())
-    .provide(SshKeyParseFlows, new SshKeyParseFlows(new SshKeyService(work)))
-    .provide(ImageCompressionService, compression)
+    .provide(SshKeyParseFlowsKey, new SshKeyParseFlows(new SshKeyService(work)))
     .provide(
-      ImageStorageService,
+      ImageStorageServiceKey,
       new ImageStorageService({
         chooser,
         compression,

@@ -10,10 +10,11 @@ import type { Tag } from '../../src/models/tag.ts';
 import type { TOTPItem } from '../../src/models/totp-item.ts';
 import { CURRENT_KEY_ARCH_VERSION, MasterSlotKeys } from '../../src/services/auth/master-slot-keys.ts';
 import { passkeyServiceOf } from './passkey-service-fixture.ts';
-import { PASSKEY_MIRROR_CHANNEL, PasskeyService } from '../../src/services/passkey/passkey-service.ts';
+import { PASSKEY_MIRROR_CHANNEL } from '../../src/services/passkey/passkey-service.ts';
 import { PasskeySyncScope } from '../../src/services/passkey/passkey-sync-scope.ts';
 import { ScriptedChannels } from './scripted-channels.ts';
 import { createWholeVaultPageFixture, type WholeVaultPageFixture } from './whole-vault-page-fixture.ts';
+import { PasskeyServiceKey, PasskeySyncScopeKey } from '../../src/ui/service-keys.ts';
 
 /** What the vault holds before the holders load it. */
 export interface VaultSeed {
@@ -67,13 +68,13 @@ export async function createPasskeyPageFixture(
 
   base.services
     .provide(
-      PasskeyService,
+      PasskeyServiceKey,
       passkeyServiceOf({
         repository: base.entries.passkeys.double,
         tombstones: base.entries.tombstones.double,
         channels,
       }),
     )
-    .provide(PasskeySyncScope, new PasskeySyncScope(preferences));
+    .provide(PasskeySyncScopeKey, new PasskeySyncScope(preferences));
   return { ...base, channels };
 }

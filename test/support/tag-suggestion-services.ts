@@ -3,6 +3,7 @@ import { TagSuggestionFeedbackService } from '../../src/services/tag/tag-suggest
 import { TagSuggestionService } from '../../src/services/tag/tag-suggestion-service.ts';
 import type { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
 import type { RepositoryFixture } from './repository-fixture.ts';
+import { TagSuggestionFeedbackServiceKey, TagSuggestionServiceKey } from '../../src/ui/service-keys.ts';
 
 /**
  * The tag suggestions of the login form over the vault's stored feedback, offered in `services`
@@ -18,7 +19,7 @@ export function provideTagSuggestions(
     clock: vault.clock,
   });
   services
-    .provide(TagSuggestionFeedbackService, feedback)
-    .provide(TagSuggestionService, new TagSuggestionService(feedback, { clock: vault.clock }));
+    .provide(TagSuggestionFeedbackServiceKey, feedback)
+    .provide(TagSuggestionServiceKey, new TagSuggestionService(feedback, { clock: vault.clock }));
   return feedback;
 }

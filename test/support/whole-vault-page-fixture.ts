@@ -1,14 +1,13 @@
+import { fetchRemoteImage } from '../../src/services/media/remote-image-fetcher.ts';
 import type { ReactNode } from 'react';
 import type { TOTPItem } from '../../src/models/totp-item.ts';
 import { DeletionCoordinator } from '../../src/providers/deletion-coordinator.ts';
 import { InterfaceSettingsProvider } from '../../src/providers/interface-settings-provider.ts';
 import { RecycleBinRestoreService } from '../../src/providers/recycle-bin-restore-service.ts';
 import { ImageStorageService } from '../../src/services/media/image-storage-service.ts';
-import { ImageCompressionService } from '../../src/services/media/image-compression-service.ts';
 import { FilterHistoryService } from '../../src/services/search/filter-history-service.ts';
 import { LocalDesktopSettingsStore } from '../../src/services/settings/local-desktop-settings-store.ts';
 import { LocalInterfaceSettingsStore } from '../../src/services/settings/local-interface-settings-store.ts';
-import { LocalListSortSettingsStore } from '../../src/services/settings/local-list-sort-settings-store.ts';
 import type { AppLocale } from '../../src/ui/locale.tsx';
 import type { RouteTable } from '../../src/ui/app-navigator.ts';
 import type { HoldersEnvironment } from '../../src/ui/holders-environment.tsx';
@@ -22,6 +21,14 @@ import type { Platform } from '../../src/platform/platform.ts';
 import { createPageScopes, type PageScopesFixture } from './page-scopes-fixture.tsx';
 import type { VaultHolders } from './vault-holders-fixture.ts';
 import { createVaultPageFixture } from './vault-page-fixture.ts';
+import {
+  DeletionCoordinatorKey,
+  FilterHistoryServiceKey,
+  ImageStorageServiceKey,
+  LocalListSortSettingsStoreKey,
+  NoteImageStoresKey,
+  RecycleBinRestoreServiceKey,
+} from '../../src/ui/service-keys.ts';
 
 /**
  * Every vault holder, the services the list, detail, edit, search and collection pages ask for, and
@@ -66,11 +73,11 @@ export async function createWholeVaultPageFixture(
   const { icons } = scopes;
   const attachments = await createAttachmentServices(entries.vault);
   const deletions = new DeletionCoordinator({ ...vault, clock: entries.vault.clock });
-  const compression = icons.services.get(ImageCompressionService);
+  const { compression } = icons;
   const services = attachments
     .provideIn(icons.services)
     .provide(
-      ImageStorageService,
+      ImageStorageServiceKey,
       new ImageStorageService({
         chooser: icons.chooser,
         compression,
@@ -78,19 +85,22 @@ export async function createWholeVaultPageFixture(
         files: entries.vault.faulty.files,
       }),
     )
-    .provide(DeletionCoordinator, deletions)
-    .provide(NoteImageStores, new NoteImageStores(entries.vault.fixture.platform.http))
+    .provide(DeletionCoordinatorKey, deletions)
     .provide(
-      RecycleBinRestoreService,
+      NoteImageStoresKey,
+      new NoteImageStores((address) => fetchRemoteImage(entries.vault.fixture.platform.http, address)),
+    )
+    .provide(
+      RecycleBinRestoreServiceKey,
       new RecycleBinRestoreService({
         ...vault,
         tombstones: entries.tombstones.double,
         mirror: { feedAll: () => undefined },
       }),
     )
-    .provide(LocalListSortSettingsStore, entries.sortSettings.double)
+    .provide(LocalListSortSettingsStoreKey, entries.sortSettings.double)
     .provide(
-      FilterHistoryService,
+      FilterHistoryServiceKey,
       new FilterHistoryService(entries.vault.fixture.platform.preferences, entries.vault.dekCache),
     );
   const kit = scopes.kit(holders);

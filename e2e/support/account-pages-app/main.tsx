@@ -8,16 +8,16 @@ import { DeleteAccountConfirmPage } from '../../../src/pages/profile/account/del
 import { EditProfileBody } from '../../../src/pages/profile/account/edit-profile-page.tsx';
 import { EDIT_PROFILE_TEXTS } from '../../../src/pages/profile/account/edit-profile-texts.ts';
 import { useLocale } from '../../../src/ui/locale.tsx';
-import { ToolPageFrame } from '../../../src/pages/tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../../src/widgets/layout/tool-page-frame.tsx';
 import { useOwnRoute } from '../../../src/ui/navigator-view.tsx';
 import { ProfileSignInCoordinatorPage } from '../../../src/pages/profile/account/sign_in/profile-sign-in-coordinator.tsx';
-import { SecurityFlows } from '../../../src/pages/profile/security/security-flows.ts';
 import { UserProvider } from '../../../src/providers/user-provider.ts';
 import { useHolder } from '../../../src/ui/holders-environment.tsx';
 import { useService } from '../../../src/ui/services-environment.tsx';
 import type { RouteArguments } from '../../../src/ui/app-navigator.ts';
 import { AppToast } from '../../../src/widgets/toast/app-toast.tsx';
 import { JOURNEY_ROUTES } from './journey-routes.ts';
+import { SecurityFlowsKey } from '../../../src/ui/service-keys.ts';
 
 declare global {
   interface Window {
@@ -27,7 +27,7 @@ declare global {
 
 /** Stands in for the security settings' switch: enrols the biometric key through that switch's flow. */
 function BiometricSwitchPage() {
-  const flows = useService(SecurityFlows);
+  const flows = useService(SecurityFlowsKey);
   const user = useHolder(UserProvider);
   const [outcome, setOutcome] = useState<string | null>(null);
   const [flow] = useState(() =>

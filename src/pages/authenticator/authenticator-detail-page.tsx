@@ -13,7 +13,6 @@ import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
@@ -38,7 +37,7 @@ import type { TotpTick } from '../../widgets/totp/totp-code-ticker.tsx';
 import { RouteNames } from '../route-names.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { AuthenticatorEditPage } from './authenticator-edit-page.tsx';
 import {
   CountdownRing,
@@ -49,6 +48,7 @@ import {
 } from './mfa-code-parts.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
+import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -165,7 +165,7 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
   const provider = useWatch(useHolder(AuthenticatorProvider));
   const passwords = useWatch(useHolder(PasswordProvider));
   const showNext = useWatch(useHolder(InterfaceSettingsProvider)).showNextTotpCodeEnabled;
-  const deletion = useService(DeletionCoordinator);
+  const deletion = useService(DeletionCoordinatorKey);
   const copyVaultField = useCopyVaultField();
   const attachmentActions = useAttachmentSectionActions();
   const [plainSecret, setPlainSecret] = useState<string | null>(null);

@@ -25,8 +25,8 @@ import { useSessionAttachmentSection } from '../common/use-entry-form.ts';
 import { useEntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
 import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { useIssuerUrlFormMixin } from '../password/issuer-url-form-mixin.tsx';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { useIssuerUrlFormMixin } from '../../widgets/inputs/issuer-url-form-mixin.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { CLOSE_DELAY_MS, fieldsFromSource } from './authenticator-add-page.tsx';
 import {
   confirmNonStandardSecret,

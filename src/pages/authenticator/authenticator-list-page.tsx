@@ -12,7 +12,6 @@ import { SortPreference } from '../../models/sort-preference.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
-import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
 import { isMobileDevice } from '../../ui/device-kind.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
@@ -40,6 +39,7 @@ import {
   mfaTitleOf,
 } from './mfa-code-parts.tsx';
 import { QRScannerPage } from './qr-scanner-page.tsx';
+import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
 
 const MODULE = 'AuthenticatorList';
 
@@ -115,7 +115,7 @@ export function AuthenticatorListPage() {
   const mounted = useMounted();
   const provider = useWatch(useHolder(AuthenticatorProvider));
   const showNext = useWatch(useHolder(InterfaceSettingsProvider)).showNextTotpCodeEnabled;
-  const deletion = useService(DeletionCoordinator);
+  const deletion = useService(DeletionCoordinatorKey);
 
   useEffect(() => {
     if (provider.items.length === 0 && !provider.isLoading) void provider.init();

@@ -9,7 +9,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
-import { EntryIconResolver } from '../../services/icons/entry-icon-resolver.ts';
 import { TOTPService } from '../../services/password/totp-service.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { useTexts } from '../../ui/locale.tsx';
@@ -19,7 +18,8 @@ import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { EntryFormGroupingSection, type EntryFormGrouping } from '../common/use-entry-form-grouping.tsx';
 import type { EntryEditSession } from '../entry_edit/entry-edit-session.ts';
-import { UrlsSection, type IssuerUrlForm } from '../password/issuer-url-form-mixin.tsx';
+import { UrlsSection, type IssuerUrlForm } from '../../widgets/inputs/issuer-url-form-mixin.tsx';
+import { EntryIconResolverKey } from '../../ui/service-keys.ts';
 
 export const MFA_FORM_TEXTS = {
   zh: {
@@ -289,7 +289,7 @@ export function MfaGroupingSection({
   issuer: string;
   urlForm: IssuerUrlForm;
 }) {
-  const icons = useService(EntryIconResolver);
+  const icons = useService(EntryIconResolverKey);
   return (
     <EntryFormGroupingSection
       grouping={grouping}

@@ -7,20 +7,19 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
-import { ImageStorageService } from '../../services/media/image-storage-service.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
 import { OtpAuthParser } from '../../utils/otp-auth-parser.ts';
-import { PermissionGate } from '../../utils/permission-gate.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { AuthenticatorAddPage } from './authenticator-add-page.tsx';
 import { BrowserQrScanner, type QrCodeScanner, type QrDetection } from './browser-qr-scanner.ts';
 import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
+import { ImageStorageServiceKey, PermissionGateKey } from '../../ui/service-keys.ts';
 
 const MODULE = 'QRScannerPage';
 
@@ -69,8 +68,8 @@ export function QRScannerPage({ linkPasswordId, initialFolderId, scanner: given 
   const route = useVaultRoute();
   const mounted = useMounted();
   const l10n = useL10n();
-  const gate = useService(PermissionGate);
-  const images = useService(ImageStorageService);
+  const gate = useService(PermissionGateKey);
+  const images = useService(ImageStorageServiceKey);
   const scanner = useRef<QrCodeScanner>(given ?? new BrowserQrScanner()).current;
   const video = useRef<HTMLVideoElement>(null);
   const processing = useRef(false);

@@ -7,12 +7,10 @@ import { alpha } from '@mui/material/styles';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
-import { AutofillMetadataIndex } from '../../services/autofill/autofill-metadata-index.ts';
 import {
   PENDING_TYPE_BIND_CONTEXT,
   type ChangePasswordPendingItem,
 } from '../../services/pending/change-password-pending-item.ts';
-import { ChangePasswordPendingService } from '../../services/pending/change-password-pending-service.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
@@ -24,10 +22,11 @@ import { UriUtils } from '../../utils/uri-utils.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { PENDING_CHANGE_TEXTS } from './pending-change-texts.ts';
 import { useFailureText } from '../../widgets/toast/failure-text.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
+import { AutofillMetadataIndexKey, ChangePasswordPendingServiceKey } from '../../ui/service-keys.ts';
 
 const MODULE = 'Autofill';
 
@@ -94,8 +93,8 @@ export function BindContextConfirmPage() {
   const route = useVaultRoute();
   const mounted = useMounted();
   const passwords = useHolder(PasswordProvider);
-  const pending = useService(ChangePasswordPendingService);
-  const metadataIndex = useService(AutofillMetadataIndex);
+  const pending = useService(ChangePasswordPendingServiceKey);
+  const metadataIndex = useService(AutofillMetadataIndexKey);
   const [items, setItemsState] = useState<readonly BindItem[] | null>(null);
   // Cards of other requests may go while one request's write runs; the ref holds the list as it is now.
   const current = useRef<readonly BindItem[] | null>(null);

@@ -13,9 +13,7 @@ import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import { PasswordItem } from '../../models/password-item.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
-import { AutofillMetadataIndex } from '../../services/autofill/autofill-metadata-index.ts';
 import type { ChangePasswordPendingItem } from '../../services/pending/change-password-pending-item.ts';
-import { ChangePasswordPendingService } from '../../services/pending/change-password-pending-service.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
@@ -31,11 +29,12 @@ import { DetailInfoRow } from '../../widgets/cards/detail-info-row.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { ToolPageBottomBar, ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageBottomBar, ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { pendingAppLabel, pendingChangeExplanation, PENDING_CHANGE_TEXTS } from './pending-change-texts.ts';
 import { isolated } from '../../l10n/user-text.ts';
 import { useFailureText } from '../../widgets/toast/failure-text.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
+import { AutofillMetadataIndexKey, ChangePasswordPendingServiceKey } from '../../ui/service-keys.ts';
 
 const MODULE = 'Autofill';
 
@@ -112,8 +111,8 @@ export function ChangePasswordConfirmPage({ pendingId }: { pendingId: string }) 
   const route = useVaultRoute();
   const mounted = useMounted();
   const passwords = useHolder(PasswordProvider);
-  const pending = useService(ChangePasswordPendingService);
-  const metadataIndex = useService(AutofillMetadataIndex);
+  const pending = useService(ChangePasswordPendingServiceKey);
+  const metadataIndex = useService(AutofillMetadataIndexKey);
   const [record, setRecord] = useState<ChangePasswordPendingItem | null>(null);
   const [candidates, setCandidates] = useState<readonly PasswordItem[]>([]);
   const [saving, setSaving] = useState(false);

@@ -9,7 +9,6 @@ import {
   PENDING_TYPE_CHANGE_PASSWORD,
   type ChangePasswordPendingItem,
 } from '../../services/pending/change-password-pending-item.ts';
-import { ChangePasswordPendingService } from '../../services/pending/change-password-pending-service.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useService } from '../../ui/services-environment.tsx';
@@ -17,10 +16,11 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { ChangePasswordConfirmPage } from './change-password-confirm-page.tsx';
 import { pendingAppLabel, pendingChangeExplanation, PENDING_CHANGE_TEXTS } from './pending-change-texts.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
+import { ChangePasswordPendingServiceKey } from '../../ui/service-keys.ts';
 
 const MODULE = 'Autofill';
 
@@ -54,7 +54,7 @@ export function ChangePasswordListPage() {
   const navigator = useNavigator();
   const route = useVaultRoute();
   const mounted = useMounted();
-  const pending = useService(ChangePasswordPendingService);
+  const pending = useService(ChangePasswordPendingServiceKey);
   const [items, setItems] = useState<readonly ChangePasswordPendingItem[]>([]);
   const [loading, setLoading] = useState(true);
 

@@ -1,3 +1,5 @@
+import { ViewedPictures } from '../../widgets/picker/viewed-pictures.ts';
+import { shareFile } from '../../services/media/share-sheet.ts';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { useState, type ReactNode } from 'react';
@@ -27,6 +29,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { RouteNames } from '../route-names.ts';
 import { CertificateAddPage } from './certificate-add-page.tsx';
 import { CERTIFICATE_ROUTES } from './certificate-routes.tsx';
+import { ViewedPicturesKey, ImageStorageServiceKey } from '../../ui/service-keys.ts';
 
 let fixture: VaultPageFixture;
 let scopes: PageScopesFixture;
@@ -73,8 +76,15 @@ async function open(page: ReactNode | null, locale: AppLocale = 'en') {
     .provide(FieldTemplatesProvider, fixture.holders.fieldTemplates);
   const services = attachments
     .provideIn(new ServicesEnvironment())
-    .provide(ImageStorageService, storage)
-    .provide(ImageSaverService, new ImageSaverService(new RecordingDownloads()));
+    .provide(ImageStorageServiceKey, storage)
+    .provide(
+      ViewedPicturesKey,
+      new ViewedPictures({
+        storage,
+        saver: new ImageSaverService(new RecordingDownloads()),
+        share: shareFile,
+      }),
+    );
   const kitScopes = scopes.kit(holders, services);
   kit = mountKit(<p>list</p>, {
     locale,

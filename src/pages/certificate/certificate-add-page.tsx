@@ -20,8 +20,6 @@ import type { CertificateItem } from '../../models/certificate-item.ts';
 import type { CertificateType } from '../../models/certificate-type.ts';
 import { VaultImage } from '../../models/vault-image.ts';
 import { CertificateProvider } from '../../providers/certificate-provider.ts';
-import { EntryIconResolver } from '../../services/icons/entry-icon-resolver.ts';
-import { ImageStorageService } from '../../services/media/image-storage-service.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
@@ -65,6 +63,7 @@ import {
 } from './certificate-form.ts';
 import { CertificatePhotosCard } from './certificate-photos-card.tsx';
 import { PAGE_HEIGHT } from '../../ui/page-height.ts';
+import { EntryIconResolverKey, ImageStorageServiceKey } from '../../ui/service-keys.ts';
 
 const LOG = 'CertificateAddPage';
 const POP_DELAY_MS = 500;
@@ -160,7 +159,7 @@ export function CertificateAddPage({
   const route = useVaultRoute();
   const mounted = useMounted();
   const certificates = useHolder(CertificateProvider);
-  const storage = useService(ImageStorageService);
+  const storage = useService(ImageStorageServiceKey);
   // Its id is drawn once: every save attempt of this page writes the same record, so a retry never adds a second.
   const editSession = useEntryEditSession({ editing, initialFolderId });
   const session = editSession.content;
@@ -171,7 +170,7 @@ export function CertificateAddPage({
   );
   const [visiblePasswords, setVisiblePasswords] = useState<ReadonlySet<string>>(new Set());
   const grouping = useEntryFormGrouping(editSession, editing?.customFields ?? []);
-  const icons = useService(EntryIconResolver);
+  const icons = useService(EntryIconResolverKey);
   const attachmentSection = useSessionAttachmentSection(editSession);
   const guard = useEditPageGuard(() => editSession.signature(certificateSignatureParts(values)));
   const config = CertificateConfigManager.getConfig(values.type);

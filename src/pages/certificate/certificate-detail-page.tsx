@@ -11,7 +11,6 @@ import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { CertificateItem } from '../../models/certificate-item.ts';
 import { CertificateProvider } from '../../providers/certificate-provider.ts';
-import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
@@ -32,6 +31,7 @@ import {
 import { RouteNames } from '../route-names.ts';
 import { CertificateCatalogIcon } from './certificate-catalog-icon.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
+import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -152,7 +152,7 @@ function CertificateDetails({
   const l10n = useL10n();
   const locale = useLocale();
   const provider = useHolder(CertificateProvider);
-  const deletion = useService(DeletionCoordinator);
+  const deletion = useService(DeletionCoordinatorKey);
   const actions = useEntryDetailActions(
     {
       entity: { kind: 'certificate', id: item.id },

@@ -6,7 +6,7 @@ import type { CertificateType } from '../../models/certificate-type.ts';
 import { CertificateProvider } from '../../providers/certificate-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { CertificateAddPage } from './certificate-add-page.tsx';
 
 const TEXTS = {

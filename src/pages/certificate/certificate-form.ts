@@ -8,7 +8,7 @@ import type { CertificateType } from '../../models/certificate-type.ts';
 import { VaultImage } from '../../models/vault-image.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { DateTime } from '../../utils/date-time.ts';
-import { imagesSignature } from '../common/edit-page-signatures.ts';
+import { imagesSignature } from '../entry_edit/edit-page-signatures.ts';
 import type { EntryRecordFields } from '../entry_edit/entry-edit-session.ts';
 
 /**

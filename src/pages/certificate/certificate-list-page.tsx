@@ -8,7 +8,6 @@ import {
 } from '../../models/sort-preference.ts';
 import type { CertificateItem } from '../../models/certificate-item.ts';
 import { CertificateProvider } from '../../providers/certificate-provider.ts';
-import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
@@ -19,6 +18,7 @@ import { CertificateCard } from '../../widgets/cards/entry-kind-cards.tsx';
 import { EntryListFrame, idOfEntry } from '../common/entry-list-frame.tsx';
 import { commonFilterChips, type FilterChip } from '../common/filter-criteria.ts';
 import { RouteNames } from '../route-names.ts';
+import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -80,7 +80,7 @@ export function certificateFilterChips(filter: AdvancedFilter, locale: AppLocale
 /** The vault's identity documents. */
 export function CertificateListPage() {
   const certificates = useWatch(useHolder(CertificateProvider));
-  const deletion = useService(DeletionCoordinator);
+  const deletion = useService(DeletionCoordinatorKey);
   const navigator = useNavigator();
   return (
     <EntryListFrame<CertificateItem, CertificateSortField>

@@ -11,12 +11,12 @@ import Typography from '@mui/material/Typography';
 import type { CertificateImageFieldConfig } from '../../config/certificate/certificate-type-config.ts';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { VaultImage } from '../../models/vault-image.ts';
-import { ImageStorageService } from '../../services/media/image-storage-service.ts';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { arrayBacked } from '../../utils/array-backed.ts';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { extraPhotoLabel, type CertificatePhotos } from './certificate-form.ts';
+import { ImageStorageServiceKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -217,7 +217,7 @@ function Picture({ state, onFailed, alt }: { state: PictureState; onFailed: () =
  * document photo never reaches a file in the clear.
  */
 function usePicture(image: VaultImage | null): PictureState & { onFailed: () => void } {
-  const storage = useService(ImageStorageService);
+  const storage = useService(ImageStorageServiceKey);
   const [state, setState] = useState<PictureState>({ kind: 'loading' });
   useEffect(() => {
     if (image === null) return;

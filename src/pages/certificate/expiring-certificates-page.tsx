@@ -22,7 +22,7 @@ import { useWatch } from '../../ui/notifier.ts';
 import { EmptyState } from '../../widgets/list/empty-state.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { dayText } from '../common/widgets/filter-time-range.ts';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { RouteNames } from '../route-names.ts';
 
 const TEXTS = {

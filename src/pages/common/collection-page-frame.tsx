@@ -10,7 +10,7 @@ import { BatchActionBar } from '../../widgets/list/batch-action-bar.tsx';
 import { QuickSearchBar } from '../../widgets/search/quick-search-bar.tsx';
 import { SelectionPopScope } from '../../widgets/list/selection-pop-scope.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import {
   areAllVisibleSelected,
   toggleSelectAllVisible,

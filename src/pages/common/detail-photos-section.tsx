@@ -8,7 +8,6 @@ import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { VaultImage } from '../../models/vault-image.ts';
 import type { ImageBytes } from '../../services/media/image-bytes.ts';
-import { ImageStorageService } from '../../services/media/image-storage-service.ts';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
@@ -16,6 +15,7 @@ import { arrayBacked } from '../../utils/array-backed.ts';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { ImageViewer } from '../../widgets/picker/image-viewer.tsx';
 import { useVaultRoute } from './use-vault-route.ts';
+import { ImageStorageServiceKey } from '../../ui/service-keys.ts';
 
 export interface DetailPhoto {
   readonly key: string;
@@ -65,7 +65,7 @@ function usePhotoAddress(image: VaultImage): {
   setFailed: () => void;
   reload: () => void;
 } {
-  const storage = useService(ImageStorageService);
+  const storage = useService(ImageStorageServiceKey);
   const [state, setState] = useState<TileState>({ kind: 'pending' });
   const [reads, setReads] = useState(0);
   useEffect(() => {
@@ -107,7 +107,7 @@ function PhotoTile({
   const colors = useAppColors();
   const navigator = useNavigator();
   const route = useVaultRoute();
-  const storage = useService(ImageStorageService);
+  const storage = useService(ImageStorageServiceKey);
   const mounted = useMounted();
   const { state, setFailed, reload } = usePhotoAddress(image);
 

@@ -24,7 +24,7 @@ import { DetailMainCard } from '../../widgets/detail/detail-main-card.tsx';
 import { buildCustomFieldRows } from '../../widgets/fields/build-custom-field-rows.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
 import { useVaultRoute } from './use-vault-route.ts';
 

@@ -6,7 +6,7 @@ import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { EditPageSaveAction } from './use-edit-page-guard.tsx';
 import type { EntryForm } from './use-entry-form.ts';
 import { EntryFormGroupingSection } from './use-entry-form-grouping.tsx';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 
 /**
  * The phone frame of an entry form, under screen-capture protection: the app bar with "Save"

@@ -4,7 +4,7 @@ import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { RouteArguments } from '../../ui/app-navigator.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { useWatch, type Notifier } from '../../ui/notifier.ts';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 
 const TEXTS = {
   zh: { missing: '条目不存在' },

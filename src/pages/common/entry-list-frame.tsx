@@ -22,7 +22,7 @@ import { ActiveFilterBar } from '../../widgets/list/filter-tags-with-indicator.t
 import { SelectionPopScope } from '../../widgets/list/selection-pop-scope.tsx';
 import { QuickSearchBar } from '../../widgets/search/quick-search-bar.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import {
   addTagsEach,
   BatchOrganizeSpec,

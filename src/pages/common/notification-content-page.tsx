@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
 import { FRAME_SANDBOX, framedDocument } from '../../widgets/system/framed-document.ts';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 
 /**
  * The HTML body of a notice without a link. The server's HTML is shown in a frame that runs none

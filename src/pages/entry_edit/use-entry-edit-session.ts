@@ -5,7 +5,7 @@ import { useHolder } from '../../ui/holders-environment.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import type { AuthenticatorLinks, EntryEditOpening, EntryEditSession } from './entry-edit-session.ts';
-import { EntryEditSessions } from './entry-edit-sessions.ts';
+import { EntryEditSessionsKey } from '../../ui/service-keys.ts';
 
 /**
  * The edit session of the form being shown, made once when it opens and closed when it goes (a
@@ -15,7 +15,7 @@ export function useEntryEditSession(
   opening: EntryEditOpening,
   authenticators?: AuthenticatorLinks,
 ): EntryEditSession {
-  const sessions = useService(EntryEditSessions);
+  const sessions = useService(EntryEditSessionsKey);
   const tags = useHolder(TagProvider);
   const folders = useHolder(FolderProvider);
   const [session] = useState(() => sessions.open(opening, { tags, folders }, authenticators));

@@ -7,8 +7,8 @@ import { alpha } from '@mui/material/styles';
 import { useAppColors, useColorExtras } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
-import { AboutFlow } from '../profile/about/about-flow.ts';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
+import { AboutFlowKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -69,7 +69,7 @@ function InfoRow({
 export function ExperimentalFeaturesPage() {
   const texts = useTexts(TEXTS);
   const colors = useAppColors();
-  const about = useService(AboutFlow);
+  const about = useService(AboutFlowKey);
   const warning = useColorExtras().warning;
   return (
     <ToolPageFrame title={texts.title}>

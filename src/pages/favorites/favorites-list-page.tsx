@@ -1,11 +1,11 @@
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { listSortSettings, type FavoritesSortField } from '../../models/sort-preference.ts';
 import { collectFavorites } from '../../providers/vault-entry-collectors.ts';
-import { LocalListSortSettingsStore } from '../../services/settings/local-list-sort-settings-store.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { EntryCollectionPage } from '../common/entry-collection-page.tsx';
 import { SecureNoteMiniCard } from './secure-note-mini-card.tsx';
+import { LocalListSortSettingsStoreKey } from '../../ui/service-keys.ts';
 
 const MODULE = 'FavoritesListPage';
 
@@ -56,7 +56,7 @@ const SORT_FIELDS: readonly FavoritesSortField[] = ['name', 'type', 'updatedAt']
 /** Every favourite of the seven kinds in one list, with keyword, stored sort and batch unfavourite. */
 export function FavoritesListPage() {
   const texts = useTexts(TEXTS);
-  const store = useService(LocalListSortSettingsStore);
+  const store = useService(LocalListSortSettingsStoreKey);
   return (
     <EntryCollectionPage
       title={texts.title}

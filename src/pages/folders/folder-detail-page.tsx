@@ -11,7 +11,6 @@ import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import { listSortSettings, type FolderEntrySortField } from '../../models/sort-preference.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { collectByFolder } from '../../providers/vault-entry-collectors.ts';
-import { LocalListSortSettingsStore } from '../../services/settings/local-list-sort-settings-store.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
@@ -22,6 +21,7 @@ import { EntryCollectionPage } from '../common/entry-collection-page.tsx';
 import { RouteNames } from '../route-names.ts';
 import { useFolderActions } from './use-folder-actions.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
+import { LocalListSortSettingsStoreKey } from '../../ui/service-keys.ts';
 
 const MODULE = 'FolderDetailPage';
 
@@ -99,7 +99,7 @@ export function FolderDetailPage({ folderId }: { folderId: string }) {
   const errorColor = useStatusColors().errorColor;
   const navigator = useNavigator();
   const folders = useWatch(useHolder(FolderProvider));
-  const store = useService(LocalListSortSettingsStore);
+  const store = useService(LocalListSortSettingsStoreKey);
   const route = useVaultRoute();
   const folderActions = useFolderActions(() => route.close());
   const addButton = useRef<HTMLButtonElement>(null);

@@ -11,7 +11,6 @@ import { alpha } from '@mui/material/styles';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import type { Folder } from '../../models/folder.ts';
 import { SortPreference, type FolderSortField } from '../../models/sort-preference.ts';
-import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
@@ -37,6 +36,7 @@ import { useListSelection } from '../common/filtered-selection-sync.ts';
 import { SelectableEntryList } from '../common/selectable-entry-rows.tsx';
 import { FolderDetailPage } from './folder-detail-page.tsx';
 import { useFolderActions, useFolderDeleteChoices } from './use-folder-actions.tsx';
+import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
 
 const MODULE = 'FolderListPage';
 
@@ -112,7 +112,7 @@ export function FolderListPage() {
   const mounted = useMounted();
   const provider = useWatch(useHolder(FolderProvider));
   const tags = useHolder(TagProvider);
-  const deletions = useService(DeletionCoordinator);
+  const deletions = useService(DeletionCoordinatorKey);
   const showMoreSheet = useListMoreActionsSheet();
   const folderActions = useFolderActions();
   const deleteChoices = useFolderDeleteChoices();

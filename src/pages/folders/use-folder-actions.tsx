@@ -1,7 +1,6 @@
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import LinkOffIcon from '@mui/icons-material/LinkOff';
 import type { Folder } from '../../models/folder.ts';
-import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
@@ -12,6 +11,7 @@ import { FolderCreateEditDialog } from '../../widgets/dialogs/folder-create-edit
 import { ActionChoiceSheet } from '../../widgets/sheets/action-choice-sheet.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
+import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -59,7 +59,7 @@ export function useFolderActions(onDeleted: () => void = () => undefined) {
   const texts = useTexts(TEXTS);
   const mounted = useMounted();
   const folders = useHolder(FolderProvider);
-  const deletions = useService(DeletionCoordinator);
+  const deletions = useService(DeletionCoordinatorKey);
   const choices = useFolderDeleteChoices();
 
   const rename = (folder: Folder) =>

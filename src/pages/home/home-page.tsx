@@ -7,7 +7,7 @@ import { InterfaceSettingsProvider } from '../../providers/interface-settings-pr
 import { LockStateProvider } from '../../providers/lock-state-provider.ts';
 import { SecuritySettingsProvider } from '../../providers/security-settings-provider.ts';
 import { UserProvider } from '../../providers/user-provider.ts';
-import { RelockOnUnauthorized } from '../../services/auth/relock-on-unauthorized.ts';
+import { isTopRouteAnyUnlockPage } from '../../services/auth/unlock-page-markers.ts';
 import { afterPaint } from '../../ui/after-paint.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
@@ -114,7 +114,7 @@ export function HomePage() {
         mounted: () => mounted.current,
         showUnlockPage: async () => {
           if (
-            RelockOnUnauthorized.isTopRouteAnyUnlockPage({
+            isTopRouteAnyUnlockPage({
               topRouteMarker: () => navigator.top.marker ?? null,
             })
           )

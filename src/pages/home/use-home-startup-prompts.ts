@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AuthProvider } from '../../providers/auth-provider.ts';
 import { FeatureFlagProvider } from '../../providers/feature-flag-provider.ts';
-import { releaseNoteTargetsOf } from '../../services/app/release-notes-service.ts';
+import { releaseNoteTargetsOf } from '../../services/app/release-notes-catalog.ts';
 import { afterPaint } from '../../ui/after-paint.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale } from '../../ui/locale.tsx';

@@ -15,8 +15,8 @@ import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { OnboardingCoordinator } from '../auth_flows/coordinators/onboarding-coordinator.tsx';
 import { AuthFlowPrimaryButton } from '../auth_flows/widgets/auth-flow-buttons.tsx';
 import { useAuthFlowPalette } from '../auth_flows/widgets/auth-flow-palette.ts';
-import { useSplashServices } from '../splash/splash-services.tsx';
 import { PAGE_HEIGHT } from '../../ui/page-height.ts';
+import type { IntroOnboardingFlow, IntroOnboardingScreen } from './intro-onboarding-flow.ts';
 
 const TEXTS = {
   zh: {
@@ -66,12 +66,18 @@ const STAGES = {
   button: [0.75, 1],
 };
 
-/** The first screen of a first launch on a phone: what the app is, and one way in. */
-export function IntroOnboardingPage() {
+/**
+ * The first screen of a first launch on a phone: what the app is, and one way in. The splash page
+ * that opens it hands it the maker of its flow.
+ */
+export function IntroOnboardingPage({
+  introOnboarding,
+}: {
+  introOnboarding: (screen: IntroOnboardingScreen) => IntroOnboardingFlow;
+}) {
   const texts = useTexts(TEXTS);
   const palette = useAuthFlowPalette();
   const brand = useColorExtras().brandNormalColor;
-  const { introOnboarding } = useSplashServices();
   const navigator = useNavigator();
   const mounted = useMounted();
   const compact = useMediaQuery('(max-height: 719.98px)');

@@ -11,7 +11,6 @@ import Typography from '@mui/material/Typography';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { PasskeyCredential } from '../../models/passkey-credential.ts';
-import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { PasskeyProvider } from '../../providers/passkey-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
@@ -31,11 +30,12 @@ import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { PasskeyDuplicateBadge } from '../../widgets/passkey/passkey-duplicate-badge.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { PasskeyEditPage } from './passkey-edit-page.tsx';
 import { passkeyDisplayName, PasskeyReadOnlyNote } from './passkey-page-parts.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
+import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -95,7 +95,7 @@ export function PasskeyDetailPage({ credentialId }: { credentialId: string }) {
   const mounted = useMounted();
   const passkeys = useWatch(useHolder(PasskeyProvider));
   const folders = useHolder(FolderProvider);
-  const deletion = useService(DeletionCoordinator);
+  const deletion = useService(DeletionCoordinatorKey);
   const copyVaultField = useCopyVaultField();
   const passkey = passkeys.items.find((p) => p.credentialId === credentialId) ?? null;
 

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import type { PasskeyCredential } from '../../models/passkey-credential.ts';
 import { PasskeyProvider } from '../../providers/passkey-provider.ts';
-import { EntryIconResolver } from '../../services/icons/entry-icon-resolver.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
@@ -12,12 +11,13 @@ import { EntityGroupingSection } from '../../widgets/cards/entity-grouping-secti
 import { EntityIconPickerRow } from '../../widgets/cards/entity-icon-picker-row.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { tagsSignature } from '../common/edit-page-signatures.ts';
+import { tagsSignature } from '../entry_edit/edit-page-signatures.ts';
 import { EditPageSaveAction, useEditPageGuard } from '../common/use-edit-page-guard.tsx';
 import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { passkeyDisplayName, PasskeyReadOnlyNote } from './passkey-page-parts.tsx';
+import { EntryIconResolverKey } from '../../ui/service-keys.ts';
 
 const MODULE = 'PasskeyEditPage';
 
@@ -53,7 +53,7 @@ export function PasskeyEditPage({ passkey }: { passkey: PasskeyCredential }) {
   const route = useVaultRoute();
   const mounted = useMounted();
   const passkeys = useHolder(PasskeyProvider);
-  const icons = useService(EntryIconResolver);
+  const icons = useService(EntryIconResolverKey);
   const session = useEntryEditSession({ editing: { ...passkey, id: passkey.credentialId } });
   const { folderId, iconKey, tagIds, isFavorite } = session.organise;
   const guard = useEditPageGuard(() => passkeyEditSignature({ folderId, iconKey, tagIds, isFavorite }));

@@ -10,10 +10,7 @@ import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { AdvancedFilter } from '../../models/advanced-filter.ts';
 import type { PasskeyCredential } from '../../models/passkey-credential.ts';
 import { passkeySortFields, type PasskeySortField } from '../../models/sort-preference.ts';
-import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { PasskeyProvider } from '../../providers/passkey-provider.ts';
-import { PasskeyService } from '../../services/passkey/passkey-service.ts';
-import { PasskeySyncScope } from '../../services/passkey/passkey-sync-scope.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts, type AppLocale } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
@@ -26,6 +23,7 @@ import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.
 import { commonFilterChips, type FilterChip } from '../common/filter-criteria.ts';
 import { EntryListFrame } from '../common/entry-list-frame.tsx';
 import { PasskeyDetailPage } from './passkey-detail-page.tsx';
+import { DeletionCoordinatorKey, PasskeyServiceKey, PasskeySyncScopeKey } from '../../ui/service-keys.ts';
 
 const MODULE = 'PasskeyList';
 const credentialIdOf = (passkey: PasskeyCredential) => passkey.credentialId;
@@ -95,9 +93,9 @@ export function PasskeyListPage() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const passkeys = useWatch(useHolder(PasskeyProvider));
-  const deletion = useService(DeletionCoordinator);
-  const probe = useService(PasskeyService);
-  const syncScope = useService(PasskeySyncScope);
+  const deletion = useService(DeletionCoordinatorKey);
+  const probe = useService(PasskeyServiceKey);
+  const syncScope = useService(PasskeySyncScopeKey);
   const copyVaultField = useCopyVaultField();
   const [deviceSupport, setDeviceSupport] = useState<boolean | null>(null);
   const [localOnly, setLocalOnly] = useState(false);

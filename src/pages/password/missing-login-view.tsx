@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 
 const TEXTS = {
   zh: { missing: '密码不存在' },

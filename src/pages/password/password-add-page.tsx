@@ -21,7 +21,6 @@ import {
   PasswordGeneratorService,
   PasswordTemplate,
 } from '../../services/password/password-generator-service.ts';
-import { EntryIconResolver } from '../../services/icons/entry-icon-resolver.ts';
 import { isMobileDevice } from '../../ui/device-kind.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
@@ -48,7 +47,7 @@ import { EntryFormGroupingSection, useEntryFormGrouping } from '../common/use-en
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { useEntryEditSession } from '../entry_edit/use-entry-edit-session.ts';
 import { RouteNames } from '../route-names.ts';
-import { UrlsSection, useIssuerUrlFormMixin } from './issuer-url-form-mixin.tsx';
+import { UrlsSection, useIssuerUrlFormMixin } from '../../widgets/inputs/issuer-url-form-mixin.tsx';
 import { LinkedCodeBlock } from './linked-code-block.tsx';
 import {
   chooseMfaCreation,
@@ -64,6 +63,7 @@ import {
   suggestionLogin,
   type PasswordFormValues,
 } from './password-form.ts';
+import { EntryIconResolverKey } from '../../ui/service-keys.ts';
 
 const LOG = 'PasswordAddPage';
 const POP_DELAY_MS = 500;
@@ -160,7 +160,7 @@ export function PasswordAddPage({
   const [note, setNote] = useState(editing?.note ?? '');
   const [hidden, setHidden] = useState(true);
   const urlForm = useIssuerUrlFormMixin(editing?.urls ?? []);
-  const icons = useService(EntryIconResolver);
+  const icons = useService(EntryIconResolverKey);
   const iconName = editing?.iconName ?? '';
 
   const values = (): PasswordFormValues => ({

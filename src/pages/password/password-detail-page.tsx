@@ -10,7 +10,6 @@ import { CustomField } from '../../models/custom-field.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
-import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
@@ -36,7 +35,7 @@ import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { RouteNames } from '../route-names.ts';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { loginHeaderHost, tryBuildLaunchableUrl } from './login-urls.ts';
 import {
   chooseMfaCreation,
@@ -50,6 +49,7 @@ import { LinkedCodeBlock } from './linked-code-block.tsx';
 import { PasswordAddPage } from './password-add-page.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
+import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
 
 const MODULE = 'PasswordDetailPage';
 
@@ -126,7 +126,7 @@ export function PasswordDetailPage({ passwordId }: { passwordId: string }) {
   const authenticators = useWatch(useHolder(AuthenticatorProvider));
   const tags = useHolder(TagProvider);
   const folders = useHolder(FolderProvider);
-  const deletion = useService(DeletionCoordinator);
+  const deletion = useService(DeletionCoordinatorKey);
   const copyVaultField = useCopyVaultField();
   const attachmentActions = useAttachmentSectionActions();
   const login = passwords.getPasswordById(passwordId);

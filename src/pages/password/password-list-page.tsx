@@ -1,7 +1,6 @@
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import type { PasswordItem } from '../../models/password-item.ts';
 import { SortPreference, type PasswordSortField } from '../../models/sort-preference.ts';
-import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
@@ -13,6 +12,7 @@ import { EntryListFrame, idOfEntry } from '../common/entry-list-frame.tsx';
 import { passwordFilterChips } from './password-filter-chips.ts';
 import { PasswordDetailPage } from './password-detail-page.tsx';
 import { PasswordAddPage } from './password-add-page.tsx';
+import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -47,7 +47,7 @@ const SORT_FIELDS: readonly PasswordSortField[] = ['name', 'username', 'updatedA
 export function PasswordListPage() {
   const navigator = useNavigator();
   const passwords = useWatch(useHolder(PasswordProvider));
-  const deletion = useService(DeletionCoordinator);
+  const deletion = useService(DeletionCoordinatorKey);
   const changed = (item: PasswordItem, changes: Parameters<PasswordItem['copyWith']>[0]) =>
     item.copyWith({ ...changes, updatedAt: DateTime.now() });
   return (

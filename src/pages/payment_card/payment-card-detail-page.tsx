@@ -13,7 +13,6 @@ import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { PaymentCardItem } from '../../models/payment-card-item.ts';
 import { PaymentCardTypeResolver } from '../../models/payment-card-type.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
-import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { PaymentCardProvider } from '../../providers/payment-card-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
@@ -33,6 +32,7 @@ import {
 } from '../common/entry-detail-frame.tsx';
 import { RouteNames } from '../route-names.ts';
 import { confirmedName } from '../../l10n/user-text.ts';
+import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -114,7 +114,7 @@ function PaymentCardDetails({
 }) {
   const l10n = useL10n();
   const provider = useHolder(PaymentCardProvider);
-  const deletion = useService(DeletionCoordinator);
+  const deletion = useService(DeletionCoordinatorKey);
   const actions = useEntryDetailActions(
     {
       entity: { kind: 'paymentCard', id: item.id },

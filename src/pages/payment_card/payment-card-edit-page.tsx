@@ -32,8 +32,6 @@ import {
 import { PaymentCardItem } from '../../models/payment-card-item.ts';
 import { VaultImage } from '../../models/vault-image.ts';
 import { PaymentCardProvider } from '../../providers/payment-card-provider.ts';
-import { EntryIconResolver } from '../../services/icons/entry-icon-resolver.ts';
-import { ImageStorageService } from '../../services/media/image-storage-service.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
@@ -45,13 +43,14 @@ import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { AppBottomSheet } from '../../widgets/sheets/app-bottom-sheet.tsx';
 import { showNoteEditSheet } from '../../widgets/sheets/note-edit-sheet.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { imagesSignature } from '../common/edit-page-signatures.ts';
+import { imagesSignature } from '../entry_edit/edit-page-signatures.ts';
 import { defaultHint, EditFormField, EditFormSection, EditTextField } from '../common/edit-form-field.tsx';
 import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
 import { useEntryForm } from '../common/use-entry-form.ts';
 import type { EntryRecordFields } from '../entry_edit/entry-edit-session.ts';
 import { EntryFormGroupingSection } from '../common/use-entry-form-grouping.tsx';
 import { PaymentCardPhotoSlot } from './payment-card-photo-slot.tsx';
+import { EntryIconResolverKey, ImageStorageServiceKey } from '../../ui/service-keys.ts';
 
 const MODULE = 'PaymentCard';
 const TYPE_SHEET_HEIGHT_SHARE = 0.62;
@@ -161,8 +160,8 @@ export function PaymentCardEditPage({
   const l10n = useL10n();
   const colors = useAppColors();
   const cards = useHolder(PaymentCardProvider);
-  const images = useService(ImageStorageService);
-  const icons = useService(EntryIconResolver);
+  const images = useService(ImageStorageServiceKey);
+  const icons = useService(EntryIconResolverKey);
   const [values, setValues] = useState<CardTexts>(() => textsOf(editing));
   const [expiryTouched, setExpiryTouched] = useState(false);
   const [typeKey, setTypeKey] = useState<PaymentCardType | null>(() =>

@@ -1,7 +1,6 @@
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import type { PaymentCardItem } from '../../models/payment-card-item.ts';
 import { paymentCardSortFields, type PaymentCardSortField } from '../../models/sort-preference.ts';
-import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { PaymentCardProvider } from '../../providers/payment-card-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
@@ -13,6 +12,7 @@ import { EntryListFrame, idOfEntry } from '../common/entry-list-frame.tsx';
 import { commonFilterChips } from '../common/filter-criteria.ts';
 import { RouteNames } from '../route-names.ts';
 import { paymentCardListItems } from './payment-card-list-items.ts';
+import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -47,7 +47,7 @@ const TEXTS = {
 /** The vault's payment cards; the page filters and sorts them itself. */
 export function PaymentCardListPage() {
   const cards = useWatch(useHolder(PaymentCardProvider));
-  const deletion = useService(DeletionCoordinator);
+  const deletion = useService(DeletionCoordinatorKey);
   const navigator = useNavigator();
   return (
     <EntryListFrame<PaymentCardItem, PaymentCardSortField>

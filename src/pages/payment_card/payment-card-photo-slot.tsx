@@ -7,10 +7,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { VaultImage } from '../../models/vault-image.ts';
-import { ImageStorageService } from '../../services/media/image-storage-service.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { arrayBacked } from '../../utils/array-backed.ts';
+import { ImageStorageServiceKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -32,7 +32,7 @@ type Picture = { state: 'loading' } | { state: 'missing' } | { state: 'shown'; u
  * changes or goes: the photo never reaches a file in the clear.
  */
 function usePicture(image: VaultImage | null): Picture {
-  const storage = useService(ImageStorageService);
+  const storage = useService(ImageStorageServiceKey);
   const [picture, setPicture] = useState<Picture>({ state: 'loading' });
   useEffect(() => {
     if (image === null) return;

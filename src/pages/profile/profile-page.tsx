@@ -34,7 +34,6 @@ import { SettingsMenuRow, SettingsRowValue } from '../../widgets/cards/settings-
 import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
 import { buildUnlockPage, unlockPageMarker } from '../auth_flows/unlock/unlock-page-builder.tsx';
 import { ProfileSignInCoordinator } from './account/sign_in/profile-sign-in-coordinator.tsx';
-import { AboutFlow } from './about/about-flow.ts';
 import { currentLanguageLabel } from './appearance/appearance-settings.ts';
 import {
   isSignedInCard,
@@ -49,6 +48,7 @@ import {
 import { useHomeServices } from '../home/home-services.tsx';
 import { InAppUpgradeCoordinator } from '../upgrade/in-app-upgrade-route.ts';
 import { NotYetPage } from '../home/stand-in-pages.tsx';
+import { AboutFlowKey } from '../../ui/service-keys.ts';
 
 const DataManagementPage = lazyPage(
   () => import('./data_management/data-management-page.tsx'),
@@ -155,7 +155,7 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
   const locales = useWatch(useHolder(LocaleProvider));
   const lockState = useHolder(LockStateProvider);
   const home = useHomeServices();
-  const about = useService(AboutFlow);
+  const about = useService(AboutFlowKey);
   const wasActive = useRef(isActive);
 
   useEffect(() => {

@@ -7,7 +7,6 @@ import type { RecycleBinEntityType, RecycleBinItem } from '../../models/recycle-
 import { SortPreference, type RecycleBinSortField } from '../../models/sort-preference.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { RecycleBinProvider } from '../../providers/recycle-bin-provider.ts';
-import { RecycleBinRestoreService } from '../../providers/recycle-bin-restore-service.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
@@ -30,6 +29,7 @@ import {
 import { useListSelection } from '../common/filtered-selection-sync.ts';
 import { SelectableEntryList } from '../common/selectable-entry-rows.tsx';
 import { confirmedName, isolated } from '../../l10n/user-text.ts';
+import { RecycleBinRestoreServiceKey } from '../../ui/service-keys.ts';
 
 const MODULE = 'RecycleBinPage';
 
@@ -179,7 +179,7 @@ export function RecycleBinPage() {
   const mounted = useMounted();
   const bin = useWatch(useHolder(RecycleBinProvider));
   const folders = useHolder(FolderProvider);
-  const restorer = useService(RecycleBinRestoreService);
+  const restorer = useService(RecycleBinRestoreServiceKey);
   const showMoreSheet = useListMoreActionsSheet();
   const [keyword, setKeyword] = useState('');
 

@@ -1,3 +1,4 @@
+import { fetchRemoteImage } from '../../services/media/remote-image-fetcher.ts';
 import { HttpsTestSite } from '../../../test/support/https-test-site.ts';
 import { solidPicture } from '../../../test/support/test-pictures.ts';
 import { NoteImageStore } from './note-image-store.ts';
@@ -23,7 +24,7 @@ beforeEach(() => {
 
 describe('NoteImageStore', () => {
   it('fetches a picture asked for twice once, and lets it go when the page closes', async () => {
-    const store = new NoteImageStore(site.client(), urls);
+    const store = new NoteImageStore((address) => fetchRemoteImage(site.client(), address), urls);
     const [first, second] = await Promise.all([
       store.load(site.url('/a.png')),
       store.load(site.url('/a.png')),
@@ -40,7 +41,7 @@ describe('NoteImageStore', () => {
   });
 
   it('lets a picture go at once when the page closed while it was fetched', async () => {
-    const store = new NoteImageStore(site.client(), urls);
+    const store = new NoteImageStore((address) => fetchRemoteImage(site.client(), address), urls);
     const loading = store.load(site.url('/a.png'));
     store.close();
     expect(await loading).toBeNull();

@@ -1,5 +1,4 @@
-import type { HttpClient } from '../../platform/http-client.ts';
-import { fetchRemoteImage } from '../../services/media/remote-image-fetcher.ts';
+import type { RemoteImageFetch } from '../../services/media/remote-image-fetcher.ts';
 import { arrayBacked } from '../../utils/array-backed.ts';
 
 type ObjectUrls = Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;
@@ -16,7 +15,7 @@ export class NoteImageStore {
   private generation = 0;
 
   constructor(
-    private readonly http: HttpClient,
+    private readonly fetchImage: RemoteImageFetch,
     private readonly urls: ObjectUrls = URL,
   ) {}
 
@@ -32,7 +31,7 @@ export class NoteImageStore {
     let loading = this.pending.get(address);
     if (loading === undefined) {
       const generation = this.generation;
-      loading = fetchRemoteImage(this.http, address)
+      loading = this.fetchImage(address)
         .then((image) => {
           const url = this.urls.createObjectURL(
             new Blob([arrayBacked(image.bytes)], { type: image.contentType }),
@@ -60,11 +59,11 @@ export class NoteImageStore {
   }
 }
 
-/** Opens the picture store of a note page, over the app's HTTP client. */
+/** Opens the picture store of a note page, over the app's fetch of outside pictures. */
 export class NoteImageStores {
-  constructor(private readonly http: HttpClient) {}
+  constructor(private readonly fetchImage: RemoteImageFetch) {}
 
   open(): NoteImageStore {
-    return new NoteImageStore(this.http);
+    return new NoteImageStore(this.fetchImage);
   }
 }

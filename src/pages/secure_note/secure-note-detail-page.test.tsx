@@ -1,3 +1,4 @@
+import { fetchRemoteImage } from '../../services/media/remote-image-fetcher.ts';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 import {
@@ -11,6 +12,7 @@ import { SecureNoteItem } from '../../models/secure-note-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { NoteImageStores } from './note-image-store.ts';
 import { SecureNoteDetailPage } from './secure-note-detail-page.tsx';
+import { NoteImageStoresKey } from '../../ui/service-keys.ts';
 
 const logs = RecordingLogSink.perTest();
 let f: WholeVaultPageFixture;
@@ -31,7 +33,11 @@ async function showNote(content: string, customFields: Record<string, unknown>[]
       new SecureNoteItem({ id: 'n1', title: 'Router', content, customFields, createdAt: T0, updatedAt: T0 }),
     );
   });
-  if (site) f.services.provide(NoteImageStores, new NoteImageStores(site.client()));
+  if (site)
+    f.services.provide(
+      NoteImageStoresKey,
+      new NoteImageStores((address) => fetchRemoteImage(site.client(), address)),
+    );
   const kit = f.mount(<SecureNoteDetailPage id="n1" />);
   await screen.findAllByRole('heading', { name: 'Router' });
   return kit;

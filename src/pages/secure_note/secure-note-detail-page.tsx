@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { SecureNoteItem } from '../../models/secure-note-item.ts';
-import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
@@ -24,8 +23,9 @@ import {
 } from '../common/entry-detail-frame.tsx';
 import { RouteNames } from '../route-names.ts';
 import { checkNoteLink, openOutsideApp } from './note-link.ts';
-import { NoteImageStores, type NoteImageStore } from './note-image-store.ts';
+import { type NoteImageStore } from './note-image-store.ts';
 import { NoteMarkdown } from './note-markdown.tsx';
+import { DeletionCoordinatorKey, NoteImageStoresKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -62,7 +62,7 @@ type Texts = (typeof TEXTS)['en'];
 export function SecureNoteDetailPage({ id }: { id: string }) {
   const texts = useTexts(TEXTS);
   const shown = useMounted();
-  const stores = useService(NoteImageStores);
+  const stores = useService(NoteImageStoresKey);
   // The pictures asked for live as long as the page, through edits and a note gone for a while.
   const [images] = useState(() => stores.open());
   useEffect(() => () => images.close(), [images]);
@@ -84,7 +84,7 @@ function SecureNoteDetails({
 }) {
   const colors = useAppColors();
   const provider = useHolder(SecureNoteProvider);
-  const deletion = useService(DeletionCoordinator);
+  const deletion = useService(DeletionCoordinatorKey);
   const actions = useEntryDetailActions(
     {
       entity: { kind: 'secureNote', id: item.id },

@@ -1,7 +1,6 @@
 import StickyNote2OutlinedIcon from '@mui/icons-material/StickyNote2Outlined';
 import type { SecureNoteItem } from '../../models/secure-note-item.ts';
 import { secureNoteSortFields, type SecureNoteSortField } from '../../models/sort-preference.ts';
-import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useWatch } from '../../ui/notifier.ts';
@@ -10,6 +9,7 @@ import { SecureNoteCard } from '../../widgets/cards/entry-kind-cards.tsx';
 import { EntryListFrame } from '../common/entry-list-frame.tsx';
 import { useStoredEntryListKind } from '../common/stored-entry-list-kind.tsx';
 import { RouteNames } from '../route-names.ts';
+import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -39,7 +39,7 @@ const TEXTS = {
 /** The vault's secure notes. */
 export function SecureNoteListPage() {
   const notes = useWatch(useHolder(SecureNoteProvider));
-  const deletion = useService(DeletionCoordinator);
+  const deletion = useService(DeletionCoordinatorKey);
   return (
     <EntryListFrame<SecureNoteItem, SecureNoteSortField>
       kind={useStoredEntryListKind({

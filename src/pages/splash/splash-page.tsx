@@ -75,7 +75,7 @@ export function SplashPage() {
     const go = (target: LaunchTarget) => {
       switch (target.kind) {
         case 'intro':
-          void nav.pushReplacement(<IntroOnboardingPage />);
+          void nav.pushReplacement(<IntroOnboardingPage introOnboarding={deps.introOnboarding} />);
           return;
         case 'home':
           void nav.pushNamedAndRemoveUntil('/home', () => false);

@@ -11,7 +11,6 @@ import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { SshKeyItem } from '../../models/ssh-key-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
-import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
@@ -30,6 +29,7 @@ import {
   useEntryDetailActions,
 } from '../common/entry-detail-frame.tsx';
 import { RouteNames } from '../route-names.ts';
+import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -83,7 +83,7 @@ function SshKeyDetails({
   shown: Readonly<RefObject<boolean>>;
 }) {
   const provider = useHolder(SshKeyProvider);
-  const deletion = useService(DeletionCoordinator);
+  const deletion = useService(DeletionCoordinatorKey);
   const actions = useEntryDetailActions(
     {
       entity: { kind: 'sshKey', id: item.id },

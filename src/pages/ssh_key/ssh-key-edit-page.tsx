@@ -17,7 +17,8 @@ import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { EditFormSection, EditTextField } from '../common/edit-form-field.tsx';
 import { useEntryForm } from '../common/use-entry-form.ts';
 import { EntryEditFrame } from '../common/entry-edit-frame.tsx';
-import { SshKeyParseFlows, type SshKeyFields } from './ssh-key-parse-flow.ts';
+import { type SshKeyFields } from './ssh-key-parse-flow.ts';
+import { SshKeyParseFlowsKey } from '../../ui/service-keys.ts';
 
 const MODULE = 'SshKey';
 
@@ -141,7 +142,7 @@ export function SshKeyEditPage({
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const keys = useHolder(SshKeyProvider);
-  const parsers = useService(SshKeyParseFlows);
+  const parsers = useService(SshKeyParseFlowsKey);
   const [title, setTitle] = useState(editing?.title ?? '');
   const [privateKey, setPrivateKey] = useState(editing?.privateKey ?? '');
   const [note, setNote] = useState(editing?.note ?? '');

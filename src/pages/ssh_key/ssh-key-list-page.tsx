@@ -1,7 +1,6 @@
 import TerminalIcon from '@mui/icons-material/Terminal';
 import { sshKeySortFields, type SshKeySortField } from '../../models/sort-preference.ts';
 import type { SshKeyItem } from '../../models/ssh-key-item.ts';
-import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
 import { SshKeyProvider } from '../../providers/ssh-key-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useWatch } from '../../ui/notifier.ts';
@@ -10,6 +9,7 @@ import { SshKeyCard } from '../../widgets/cards/entry-kind-cards.tsx';
 import { EntryListFrame } from '../common/entry-list-frame.tsx';
 import { useStoredEntryListKind } from '../common/stored-entry-list-kind.tsx';
 import { RouteNames } from '../route-names.ts';
+import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -39,7 +39,7 @@ const TEXTS = {
 /** The vault's SSH keys. */
 export function SshKeyListPage() {
   const keys = useWatch(useHolder(SshKeyProvider));
-  const deletion = useService(DeletionCoordinator);
+  const deletion = useService(DeletionCoordinatorKey);
   return (
     <EntryListFrame<SshKeyItem, SshKeySortField>
       kind={useStoredEntryListKind({

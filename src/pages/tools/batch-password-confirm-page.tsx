@@ -28,7 +28,7 @@ import { VaultEntry } from '../../models/vault-entry.ts';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import type { BatchSaveOutcome, PasswordUpdateItem } from './password-update-item.ts';
-import { ToolPageBottomBar, ToolPageFrame } from './tool-page-frame.tsx';
+import { ToolPageBottomBar, ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 
 const TEXTS = {

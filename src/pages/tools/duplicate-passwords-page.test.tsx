@@ -13,6 +13,12 @@ import {
   isPasswordVisible,
   togglePasswordVisibility,
 } from './duplicate-passwords-page.tsx';
+import { PasswordHealthService } from '../../services/password/password-health-service.ts';
+import { PasswordHealthServiceKey } from '../../ui/service-keys.ts';
+import { ServicesEnvironment } from '../../ui/services-environment.tsx';
+
+const healthServices = () =>
+  new ServicesEnvironment().provide(PasswordHealthServiceKey, new PasswordHealthService(f.passwords));
 
 let scopes: PageScopesFixture;
 beforeEach(async () => {
@@ -62,7 +68,9 @@ describe('DuplicatePasswordsPage', () => {
       groupOf(login('a', TWENTY), login('b', TWENTY)),
       groupOf(login('c', 'abcd'), login('d', 'abcd'), login('e', 'abcd')),
     ];
-    kit = mountKit(<DuplicatePasswordsPage duplicateGroups={groups} />, { ...scopes.kit(f.holders) });
+    kit = mountKit(<DuplicatePasswordsPage duplicateGroups={groups} />, {
+      ...scopes.kit(f.holders, healthServices()),
+    });
     expect(screen.getByText('5 accounts share passwords')).toBeTruthy();
     expect(within(group(1)).getByText('(2 accounts)')).toBeTruthy();
     expect(within(group(2)).getByText('(3 accounts)')).toBeTruthy();
@@ -75,7 +83,9 @@ describe('DuplicatePasswordsPage', () => {
     f = await createPasswordHolderFixture([]);
     const shared = login('a', TWENTY);
     const groups = [groupOf(shared, login('b', TWENTY)), groupOf(shared, login('c', TWENTY))];
-    kit = mountKit(<DuplicatePasswordsPage duplicateGroups={groups} />, { ...scopes.kit(f.holders) });
+    kit = mountKit(<DuplicatePasswordsPage duplicateGroups={groups} />, {
+      ...scopes.kit(f.holders, healthServices()),
+    });
 
     await tap(within(row(group(1), 'Site a')).getByRole('button', { name: 'Show password' }));
     expect(within(row(group(1), 'Site a')).getByText(TWENTY)).toBeTruthy();
@@ -94,7 +104,7 @@ describe('DuplicatePasswordsPage', () => {
     const a = login('a', TWENTY);
     const b = login('b', TWENTY);
     f = await createPasswordHolderFixture([a, b, login('c', 'Other#Pass9xyzQw')]);
-    kit = mountKit(<DuplicatePasswordsPage />, { ...scopes.kit(f.holders) });
+    kit = mountKit(<DuplicatePasswordsPage />, { ...scopes.kit(f.holders, healthServices()) });
     expect(await screen.findByText('2 accounts share passwords')).toBeTruthy();
 
     await tap(within(group(1)).getByRole('button', { name: 'Batch change' }));
@@ -118,7 +128,7 @@ describe('DuplicatePasswordsPage', () => {
 
   it('leaves the counts on screen, not success, when a save failed', async () => {
     f = await createPasswordHolderFixture([login('a', TWENTY), login('b', TWENTY)]);
-    kit = mountKit(<DuplicatePasswordsPage />, { ...scopes.kit(f.holders) });
+    kit = mountKit(<DuplicatePasswordsPage />, { ...scopes.kit(f.holders, healthServices()) });
     await tap(
       within(await screen.findByRole('article', { name: 'Group 1' })).getByRole('button', {
         name: 'Batch change',
@@ -136,7 +146,7 @@ describe('DuplicatePasswordsPage', () => {
   it('shows Chinese texts', async () => {
     f = await createPasswordHolderFixture([]);
     kit = mountKit(<DuplicatePasswordsPage duplicateGroups={[groupOf(login('a', 'x'), login('b', 'x'))]} />, {
-      ...scopes.kit(f.holders),
+      ...scopes.kit(f.holders, healthServices()),
       locale: 'zh',
     });
     expect(screen.getByText('发现 2 个账号使用重复密码')).toBeTruthy();

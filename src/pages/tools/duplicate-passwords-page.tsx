@@ -34,7 +34,7 @@ import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { RouteNames } from '../route-names.ts';
 import { PasswordUpdateItem, type BatchSaveOutcome } from './password-update-item.ts';
-import { ToolPageFrame } from './tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 
 const TEXTS = {

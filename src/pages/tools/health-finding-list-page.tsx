@@ -4,8 +4,9 @@ import { useStatusColors, type AppStatusColors } from '../../config/theme/app-th
 import type { HealthCheckReport } from '../../models/health-check-report.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
-import { PasswordHealthService } from '../../services/password/password-health-service.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
+import { PasswordHealthServiceKey } from '../../ui/service-keys.ts';
+import { useService } from '../../ui/services-environment.tsx';
 import { useTexts, type LocalizedTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
@@ -21,7 +22,7 @@ import {
 } from './health-page-parts.tsx';
 import { PasswordAddPage } from '../password/password-add-page.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { ToolPageFrame } from './tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 
 export interface FindingListTexts {
@@ -62,6 +63,7 @@ export function HealthFindingListPage<T>({ kind, given }: { kind: FindingKind<T>
   const navigator = useNavigator();
   const route = useVaultRoute();
   const passwords = useHolder(PasswordProvider);
+  const health = useService(PasswordHealthServiceKey);
   const mounted = useMounted();
   const { list, setList, loading, load, standalone } = useFindingList(given, kind.pick);
 
@@ -81,7 +83,7 @@ export function HealthFindingListPage<T>({ kind, given }: { kind: FindingKind<T>
   const ignorePassword = async (entry: PasswordItem) => {
     try {
       // The entry as it is now, not the listed copy: changes made since the list was filled stay.
-      await new PasswordHealthService(passwords).ignoreIssue(entry.id, kind.snoozeCode, kind.snoozeFor);
+      await health.ignoreIssue(entry.id, kind.snoozeCode, kind.snoozeFor);
     } catch {
       if (mounted.current) AppToast.fail(common.actionFailed);
       return;

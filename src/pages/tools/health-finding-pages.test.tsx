@@ -19,6 +19,8 @@ import { Duration } from '../../utils/duration.ts';
 import { ageLevelOf, OldPasswordsPage } from './old-passwords-page.tsx';
 import { WeakPasswordsPage } from './weak-passwords-page.tsx';
 import { ServicesEnvironment } from '../../ui/services-environment.tsx';
+import { PasswordHealthServiceKey } from '../../ui/service-keys.ts';
+import { PasswordHealthService } from '../../services/password/password-health-service.ts';
 
 let scopes: PageScopesFixture;
 beforeEach(async () => {
@@ -61,9 +63,13 @@ async function settle() {
   });
 }
 
+/** The services a finding page asks for, over the password holder of the test. */
+const withHealth = (services = new ServicesEnvironment()) =>
+  services.provide(PasswordHealthServiceKey, new PasswordHealthService(f.passwords));
+
 /** Opens `page` over a root page, as the health check page does, and hands back its result. */
 function open<R>(page: React.ReactNode, services?: ServicesEnvironment): Promise<R | undefined> {
-  kit = mountKit(<p>root</p>, { ...scopes.kit(f.holders, services) });
+  kit = mountKit(<p>root</p>, { ...scopes.kit(f.holders, withHealth(services)) });
   return now(() => kit.navigator.push<R>(page));
 }
 
@@ -83,7 +89,7 @@ afterEach(async () => {
 describe('WeakPasswordsPage', () => {
   it('loads its own findings when opened without a list', async () => {
     f = await createPasswordHolderFixture([login('a', 'abc'), login('b', STRONG)]);
-    kit = mountKit(<WeakPasswordsPage />, { ...scopes.kit(f.holders) });
+    kit = mountKit(<WeakPasswordsPage />, { ...scopes.kit(f.holders, withHealth()) });
     expect(await screen.findByText('1 weak passwords')).toBeTruthy();
     const only = card('Site a');
     expect(within(only).getByText(/^Strength: Weak \(\d+\)$/)).toBeTruthy();
@@ -194,7 +200,7 @@ describe('OldPasswordsPage', () => {
     const weakSnooze = daysAgo(-2);
     const a = login('a', STRONG, { updatedAt: daysAgo(200), ignoredUntil: new Map([['weak', weakSnooze]]) });
     f = await createPasswordHolderFixture([a, login('b', STRONG + 'b', { updatedAt: daysAgo(100) })]);
-    kit = mountKit(<OldPasswordsPage />, { ...scopes.kit(f.holders) });
+    kit = mountKit(<OldPasswordsPage />, { ...scopes.kit(f.holders, withHealth()) });
     expect(await screen.findByText('2 passwords older than 90 days')).toBeTruthy();
     expect(within(card('Site a')).getByText('Unchanged for 200 days')).toBeTruthy();
     expect(within(card('Site a')).getByText('Unchanged for 6+ months — change now')).toBeTruthy();
@@ -214,7 +220,7 @@ describe('OldPasswordsPage', () => {
   it('speaks Chinese', async () => {
     f = await createPasswordHolderFixture([]);
     kit = mountKit(<OldPasswordsPage oldPasswords={[login('a', STRONG, { updatedAt: daysAgo(130) })]} />, {
-      ...scopes.kit(f.holders),
+      ...scopes.kit(f.holders, withHealth()),
       locale: 'zh',
     });
     expect(screen.getByRole('heading', { name: '长时间未更改密码' })).toBeTruthy();

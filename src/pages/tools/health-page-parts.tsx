@@ -6,18 +6,13 @@ import { alpha } from '@mui/material/styles';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { HealthCheckReport } from '../../models/health-check-report.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
-import { PasswordProvider } from '../../providers/password-provider.ts';
-import { PasswordHealthService } from '../../services/password/password-health-service.ts';
+import type { PasswordProvider } from '../../providers/password-provider.ts';
 import type { AppNavigator } from '../../ui/app-navigator.ts';
-import { useHolder } from '../../ui/holders-environment.tsx';
+import { PasswordHealthServiceKey } from '../../ui/service-keys.ts';
+import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
-
-/** One health check over the logins of the password holder, with a calculator of its own. */
-export function checkPasswordHealth(passwords: PasswordProvider): Promise<HealthCheckReport> {
-  return new PasswordHealthService(passwords).performHealthCheck();
-}
 
 /**
  * The list a finding page shows: the one it was given, else the findings of a check of its own.
@@ -27,7 +22,7 @@ export function useFindingList<T>(
   given: readonly T[] | undefined,
   pick: (report: HealthCheckReport) => readonly T[],
 ) {
-  const passwords = useHolder(PasswordProvider);
+  const health = useService(PasswordHealthServiceKey);
   const mounted = useMounted();
   const [list, setList] = useState<readonly T[]>(given ?? []);
   const [loading, setLoading] = useState(false);
@@ -36,14 +31,14 @@ export function useFindingList<T>(
   const load = useCallback(async () => {
     setLoading(true);
     try {
-      const report = await checkPasswordHealth(passwords);
+      const report = await health.performHealthCheck();
       if (!mounted.current) return;
       setList(pickFindings(report));
     } catch {
       // Nothing to tell: the page shows what it had (an empty list at the start).
     }
     if (mounted.current) setLoading(false);
-  }, [passwords, mounted, pickFindings]);
+  }, [health, mounted, pickFindings]);
 
   const standalone = given === undefined;
   useEffect(() => {

@@ -28,7 +28,7 @@ import { AppSwitch } from '../../widgets/inputs/app-switch.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { ToolPageFrame } from './tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 
 const TEXTS = {

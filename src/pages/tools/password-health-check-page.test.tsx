@@ -9,6 +9,9 @@ import {
 import { PasswordItem } from '../../models/password-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
+import { PasswordHealthService } from '../../services/password/password-health-service.ts';
+import { PasswordHealthServiceKey } from '../../ui/service-keys.ts';
+import { ServicesEnvironment } from '../../ui/services-environment.tsx';
 import { formatCheckTime, percentOf, PasswordHealthCheckPage } from './password-health-check-page.tsx';
 
 let scopes: PageScopesFixture;
@@ -42,6 +45,9 @@ async function tap(element: HTMLElement) {
   });
 }
 
+const healthServices = () =>
+  new ServicesEnvironment().provide(PasswordHealthServiceKey, new PasswordHealthService(f.passwords));
+
 afterEach(async () => {
   kit?.unmount();
   await f.cleanup();
@@ -50,7 +56,7 @@ afterEach(async () => {
 describe('PasswordHealthCheckPage', () => {
   it('checks as soon as it opens and reports an empty vault as all good', async () => {
     f = await createPasswordHolderFixture([]);
-    kit = mountKit(<PasswordHealthCheckPage />, { ...scopes.kit(f.holders) });
+    kit = mountKit(<PasswordHealthCheckPage />, { ...scopes.kit(f.holders, healthServices()) });
     expect(await screen.findByText('Analyzing passwords')).toBeTruthy();
     expect(await screen.findByText('100', {}, REPORT_WAIT)).toBeTruthy();
     const score = screen.getByRole('region', { name: 'Overall score' });
@@ -69,7 +75,7 @@ describe('PasswordHealthCheckPage', () => {
       login('r2', 'Shared#Pass9xyzQ'),
       login('ok', STRONG),
     ]);
-    kit = mountKit(<PasswordHealthCheckPage />, { ...scopes.kit(f.holders) });
+    kit = mountKit(<PasswordHealthCheckPage />, { ...scopes.kit(f.holders, healthServices()) });
     expect(await screen.findByRole('button', { name: /1 weak passwords/ }, REPORT_WAIT)).toBeTruthy();
     expect(screen.getByRole('button', { name: /1 duplicate groups/ })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /older than 90 days/ })).toBeNull();
@@ -94,7 +100,7 @@ describe('PasswordHealthCheckPage', () => {
 
   it('follows the stored passwords in its distribution but keeps the report until the next check', async () => {
     f = await createPasswordHolderFixture([login('a', 'abc'), login('b', STRONG)]);
-    kit = mountKit(<PasswordHealthCheckPage />, { ...scopes.kit(f.holders) });
+    kit = mountKit(<PasswordHealthCheckPage />, { ...scopes.kit(f.holders, healthServices()) });
     expect(await screen.findByText('Weak: 1 (50%)', {}, REPORT_WAIT)).toBeTruthy();
     await act(() =>
       f.passwords.updatePassword(f.passwords.getPasswordById('a')!.copyWith({ password: STRONG + 'a' })),
@@ -110,7 +116,7 @@ describe('PasswordHealthCheckPage', () => {
         throw new Error('storage gone');
       },
     });
-    kit = mountKit(<PasswordHealthCheckPage />, { ...scopes.kit(f.holders), locale: 'zh' });
+    kit = mountKit(<PasswordHealthCheckPage />, { ...scopes.kit(f.holders, healthServices()), locale: 'zh' });
     expect(await screen.findByText('检查失败，请重试')).toBeTruthy();
     expect(screen.getByText('暂无检查报告')).toBeTruthy();
     expect(screen.getByRole('button', { name: '开始检查' })).toBeTruthy();

@@ -22,6 +22,8 @@ import { PasswordSuggestionL10n } from '../../models/password-suggestion.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
 import { PasswordStrengthCalculator } from '../../services/password/password-strength-calculator.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
+import { PasswordHealthServiceKey } from '../../ui/service-keys.ts';
+import { useService } from '../../ui/services-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
@@ -33,10 +35,10 @@ import { sleep } from '../../utils/time-limit.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { DuplicatePasswordsPage } from './duplicate-passwords-page.tsx';
-import { checkPasswordHealth, FillBar } from './health-page-parts.tsx';
+import { FillBar } from './health-page-parts.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { OldPasswordsPage } from './old-passwords-page.tsx';
-import { ToolPageFrame } from './tool-page-frame.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { WeakPasswordsPage } from './weak-passwords-page.tsx';
 
 /** The loading view stays at least this long after the check itself finished. */
@@ -143,7 +145,7 @@ export function percentOf(count: number, total: number): number {
  */
 export function PasswordHealthCheckPage() {
   const texts = useTexts(TEXTS);
-  const passwords = useHolder(PasswordProvider);
+  const health = useService(PasswordHealthServiceKey);
   const navigator = useNavigator();
   const mounted = useMounted();
   const [loading, setLoading] = useState(false);
@@ -154,7 +156,7 @@ export function PasswordHealthCheckPage() {
     setLoading(true);
     setReport(null);
     try {
-      const next = await checkPasswordHealth(passwords);
+      const next = await health.performHealthCheck();
       await sleep(MIN_LOADING_MS);
       if (!mounted.current) return;
       setReport(next);
@@ -165,7 +167,7 @@ export function PasswordHealthCheckPage() {
       setLoading(false);
       AppToast.fail(failedText);
     }
-  }, [passwords, mounted, failedText]);
+  }, [health, mounted, failedText]);
 
   useEffect(() => {
     void performCheck();

@@ -3,6 +3,7 @@ import type { UpgradePhase } from '../../services/migration/upgrade-phase.ts';
 import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
 import { useBackGuard, useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
+import { InAppUpgradeFlowsKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useViewContext } from '../../ui/view-context.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
@@ -19,7 +20,6 @@ import { VerificationCodeStep } from '../auth_flows/steps/verification-code-step
 import { V1LoginPasswordStep } from '../auth_flows/steps/v1-login-password-step.tsx';
 import { lazyPage } from '../../ui/lazy-page.tsx';
 import type { InAppUpgradeToast, UpgradeFailureText } from './in-app-upgrade-flow.ts';
-import { InAppUpgradeFlows } from './in-app-upgrade-flows.ts';
 import { UpgradeExportGateStep } from './upgrade-export-gate-step.tsx';
 import { UpgradeInputMasterStep } from './upgrade-input-master-step.tsx';
 import { UpgradeIntroStep } from './upgrade-intro-step.tsx';
@@ -117,7 +117,7 @@ function failureLine(texts: Texts, failure: UpgradeFailureText | null): string |
 export function InAppUpgradeCoordinatorPage({ isResume = false }: { isResume?: boolean }) {
   const texts = useTexts(TEXTS);
   const locale = useLocale();
-  const flows = useService(InAppUpgradeFlows);
+  const flows = useService(InAppUpgradeFlowsKey);
   const navigator = useNavigator();
   const context = useViewContext();
   const view = useRef<{ texts: Texts; locale: AppLocale }>({ texts, locale });

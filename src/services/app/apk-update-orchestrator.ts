@@ -12,14 +12,13 @@ import {
 } from './apk-download-exceptions.ts';
 import { ApkDownloadHandle, type ApkDownloader } from './apk-downloader.ts';
 import { ApkInstallUnavailableException, type ApkInstaller } from './apk-installer.ts';
-import { ApkUpdateState } from './apk-update-state.ts';
-
-export const INSTALL_PERMISSION_REQUIRED = 'install_permission_required';
-export const INSTALL_FAILED = 'install_failed';
-/** The package is verified but this platform cannot install it: offer the download page. */
-export const INSTALL_UNAVAILABLE = 'install_unavailable';
-/** No SHA-256 in the manifest, or not an https address: nothing was fetched. */
-export const DOWNLOAD_REFUSED = 'download_refused';
+import {
+  ApkUpdateState,
+  DOWNLOAD_REFUSED,
+  INSTALL_FAILED,
+  INSTALL_PERMISSION_REQUIRED,
+  INSTALL_UNAVAILABLE,
+} from './apk-update-state.ts';
 
 export interface ApkUpdateDeps {
   downloader: Pick<ApkDownloader, 'download' | 'clearOldDownloads'>;

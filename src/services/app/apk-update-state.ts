@@ -1,3 +1,11 @@
+// The error codes a failed state carries.
+export const INSTALL_PERMISSION_REQUIRED = 'install_permission_required';
+export const INSTALL_FAILED = 'install_failed';
+/** The package is verified but this platform cannot install it: offer the download page. */
+export const INSTALL_UNAVAILABLE = 'install_unavailable';
+/** No SHA-256 in the manifest, or not an https address: nothing was fetched. */
+export const DOWNLOAD_REFUSED = 'download_refused';
+
 export type ApkUpdateStage = 'idle' | 'downloading' | 'downloaded' | 'failed' | 'canceled';
 
 /** Where the package update stands, as the update dialog and the banner show it. */

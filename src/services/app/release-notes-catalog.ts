@@ -13,6 +13,17 @@ export const releaseNoteTargets = [
 ] as const;
 export type ReleaseNoteTarget = (typeof releaseNoteTargets)[number];
 
+/** Device targets of the running app: the layout, plus the operating system when it has notes. */
+export function releaseNoteTargetsOf(
+  isDesktopLayout: boolean,
+  os: { isAndroid: boolean; osName: string },
+): Set<ReleaseNoteTarget> {
+  const targets = new Set<ReleaseNoteTarget>([isDesktopLayout ? 'desktop' : 'mobile']);
+  if (os.isAndroid) targets.add('android');
+  if (os.osName.toLowerCase() === 'ohos') targets.add('harmonyos');
+  return targets;
+}
+
 /** The packaged notes file breaks one of its rules; the whole file is then unusable. */
 export class ReleaseNotesFormatException extends Error {
   override readonly name = 'ReleaseNotesFormatException';

@@ -18,17 +18,6 @@ export interface ReleaseNotesDeps {
   currentVersion: () => string;
 }
 
-/** Device targets of the running app: the layout, plus the operating system when it has notes. */
-export function releaseNoteTargetsOf(
-  isDesktopLayout: boolean,
-  os: { isAndroid: boolean; osName: string },
-): Set<ReleaseNoteTarget> {
-  const targets = new Set<ReleaseNoteTarget>([isDesktopLayout ? 'desktop' : 'mobile']);
-  if (os.isAndroid) targets.add('android');
-  if (os.osName.toLowerCase() === 'ohos') targets.add('harmonyos');
-  return targets;
-}
-
 /** The installed version's notes, what is still unseen, and the seen mark; never throws. */
 export class ReleaseNotesService {
   private entries: ReleaseNotesEntry[] | null = null;

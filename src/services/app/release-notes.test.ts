@@ -4,8 +4,12 @@ import {
   type SettingsBoxFixture,
 } from '../../../test/support/settings-box-fixture.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
-import { ReleaseNotesCatalog, type ReleaseNoteTarget } from './release-notes-catalog.ts';
-import { ReleaseNotesService, releaseNoteTargetsOf } from './release-notes-service.ts';
+import {
+  ReleaseNotesCatalog,
+  releaseNoteTargetsOf,
+  type ReleaseNoteTarget,
+} from './release-notes-catalog.ts';
+import { ReleaseNotesService } from './release-notes-service.ts';
 
 const item = (zh: string, targets?: ReleaseNoteTarget[]) => ({ zh, en: `${zh}-en`, targets });
 const asset = (versions: unknown[]) => JSON.stringify({ schema: 1, versions });

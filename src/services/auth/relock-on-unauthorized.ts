@@ -151,12 +151,6 @@ export class RelockOnUnauthorized implements RelockTrigger {
     return this.accountDeletionInProgress;
   }
 
-  /** Whether the page on top is the master-password page or the PIN page. */
-  static isTopRouteAnyUnlockPage(navigator: Pick<RelockNavigator, 'topRouteMarker'>): boolean {
-    const top = navigator.topRouteMarker();
-    return top === MASTER_UNLOCK_PAGE || top === VERIFY_PIN_PAGE;
-  }
-
   private async doRelock(reason: V2UnlockReason): Promise<boolean> {
     Logger.warning(
       `[Relock._doRelock] reason=${reason} fromInApp=true _inFlight=${this.inFlight}` +

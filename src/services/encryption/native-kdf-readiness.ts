@@ -1,6 +1,6 @@
 import type { NativeChannels } from '../../platform/native-channels.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
-import { RelockOnUnauthorized } from '../auth/relock-on-unauthorized.ts';
+import { isTopRouteAnyUnlockPage } from '../auth/unlock-page-markers.ts';
 
 /** The native side's channel of its background work. */
 export const BACKGROUND_WORK_CHANNEL = 'com.tarnvale.app/background_work';
@@ -37,8 +37,7 @@ export class NativeKdfReadiness {
   /** Tells whether an unlock page is on top of `pages`, now and at each change; answers how to stop. */
   follow(pages: FollowedPages): () => void {
     const topRouteMarker = () => pages.top.marker ?? null;
-    const update = () =>
-      void this.unlockPageShown(RelockOnUnauthorized.isTopRouteAnyUnlockPage({ topRouteMarker }));
+    const update = () => void this.unlockPageShown(isTopRouteAnyUnlockPage({ topRouteMarker }));
     pages.addListener(update);
     update();
     return () => {

@@ -38,6 +38,9 @@ function httpsUrl(address: string): URL {
  * say it is an image; the bytes come back typed by their content where that is known, and are only
  * ever shown through an image element (a drawing's scripts never run there).
  */
+/** `fetchRemoteImage` over the app's client, as the screens that show outside pictures are given it. */
+export type RemoteImageFetch = (address: string) => Promise<ImageBytes>;
+
 export async function fetchRemoteImage(
   http: HttpClient,
   address: string,

@@ -36,7 +36,9 @@ export class SyncScopeUnavailableError extends Error {
 }
 
 /** The stored configuration; fails rather than take an unreadable one for "not configured". */
-export async function readScopeConfig(sources: Pick<SyncScopeSources, 'remoteConfig'>): Promise<RemoteConfig> {
+export async function readScopeConfig(
+  sources: Pick<SyncScopeSources, 'remoteConfig'>,
+): Promise<RemoteConfig> {
   const config = await sources.remoteConfig.get();
   if (config === null) throw new SyncScopeUnavailableError();
   return config;

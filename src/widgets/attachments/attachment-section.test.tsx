@@ -8,9 +8,7 @@ import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx
 import { createVaultPageFixture, type VaultPageFixture } from '../../../test/support/vault-page-fixture.ts';
 import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
 import { AttachmentRecord } from '../../models/attachment-record.ts';
-import { ContentStore } from '../../services/storage/content-store.ts';
 import { ContentWriteSession } from '../../services/storage/content-write-session.ts';
-import { useService } from '../../ui/services-environment.tsx';
 import { MAX_ATTACHMENT_BYTES } from '../../services/attachments/attachment-intake-service.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { ServicesEnvironment } from '../../ui/services-environment.tsx';
@@ -38,8 +36,7 @@ afterEach(async () => {
 
 /** An edit page's use of the section: its own list and write session. */
 function EditHost({ initial }: { initial: readonly AttachmentRecord[] }) {
-  const store = useService(ContentStore);
-  const [session] = useState(() => new ContentWriteSession(store));
+  const [session] = useState(() => new ContentWriteSession(fixture.entries.vault.content));
   useEffect(
     () => () => {
       void session.close();

@@ -18,14 +18,13 @@ import Typography from '@mui/material/Typography';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import type { AttachmentRecord } from '../../models/attachment-record.ts';
 import type { AttachmentUploadState } from '../../models/attachment-upload-state.ts';
-import { AttachmentPreviewService } from '../../services/attachments/attachment-preview-service.ts';
 import { formatAttachmentSize } from '../../services/attachments/format-attachment-size.ts';
-import { AttachmentUploadStateStore } from '../../services/storage/attachment-upload-state-store.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { AppButton } from '../buttons/app-button.tsx';
 import { EntitySectionCard } from '../cards/entity-section-card.tsx';
 import { ATTACHMENT_TEXTS, type AttachmentTexts } from './attachment-texts.ts';
+import { AttachmentPreviewServiceKey, AttachmentUploadStateStoreKey } from '../../ui/service-keys.ts';
 
 /** With this many attachments listed the add button is disabled. */
 export const MAX_ATTACHMENTS_PER_ENTRY = 20;
@@ -55,7 +54,7 @@ export function AttachmentSection({
 }: AttachmentSectionProps) {
   const texts = useTexts(ATTACHMENT_TEXTS);
   const colors = useAppColors();
-  const canOpen = useService(AttachmentPreviewService).isSupported;
+  const canOpen = useService(AttachmentPreviewServiceKey).isSupported;
   if (attachments.length === 0 && onAdd === undefined && onRemove === undefined) return null;
   const full = attachments.length >= MAX_ATTACHMENTS_PER_ENTRY;
   return (
@@ -206,7 +205,7 @@ const BADGE_TEXTS: Record<ShownUploadState, { label: keyof AttachmentTexts; tip:
 
 /** Whether the file has reached the sync store; nothing while it has, or before its state is read. */
 function UploadStateBadge({ fileId, texts }: { fileId: string; texts: AttachmentTexts }) {
-  const store = useService(AttachmentUploadStateStore);
+  const store = useService(AttachmentUploadStateStoreKey);
   const colors = useAppColors();
   const errorColor = useStatusColors().errorColor;
   const [state, setState] = useState<AttachmentUploadState>('uploaded');

@@ -5,9 +5,10 @@ import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { AppAlertDialog } from '../dialogs/app-alert-dialog.tsx';
 import { AppToast } from '../toast/app-toast.tsx';
-import { AttachmentSectionFlow, type AttachmentScreen, type ListUpdate } from './attachment-section-flow.ts';
+import { type AttachmentScreen, type ListUpdate } from './attachment-section-flow.ts';
 import type { AttachmentSectionProps } from './attachment-section.tsx';
 import { ATTACHMENT_TEXTS } from './attachment-texts.ts';
+import { AttachmentSectionFlowKey } from '../../ui/service-keys.ts';
 
 /** How an edit page changes its own list of attachments. */
 export interface AttachmentListEditing {
@@ -22,7 +23,7 @@ export interface AttachmentListEditing {
 export function useAttachmentSectionActions(
   editing?: AttachmentListEditing,
 ): Omit<AttachmentSectionProps, 'attachments'> {
-  const flow = useService(AttachmentSectionFlow);
+  const flow = useService(AttachmentSectionFlowKey);
   const texts = useTexts(ATTACHMENT_TEXTS);
   const mounted = useMounted();
   const screen: AttachmentScreen = {

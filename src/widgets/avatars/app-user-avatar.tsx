@@ -3,8 +3,9 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
 import { useColorExtras } from '../../config/theme/app-theme-colors.ts';
 import type { UserProfile } from '../../models/user-profile.ts';
-import { AvatarPictures, avatarSource } from './avatar-pictures.ts';
+import { avatarSource } from './avatar-pictures.ts';
 import { useService } from '../../ui/services-environment.tsx';
+import { AvatarPicturesKey } from '../../ui/service-keys.ts';
 
 export interface AppUserAvatarProps {
   readonly profile?: UserProfile | null;
@@ -87,7 +88,7 @@ export function AppUserAvatar({
 
 /** The address to show for the avatar's source, or null for the placeholder. */
 function usePicture(value: string | null, size: number): string | null {
-  const pictures = useService(AvatarPictures);
+  const pictures = useService(AvatarPicturesKey);
   const source = avatarSource(value, size, globalThis.devicePixelRatio || 1);
   const kind = source.kind;
   const key = source.kind === 'hosted' ? source.address : source.kind === 'file' ? source.path : null;

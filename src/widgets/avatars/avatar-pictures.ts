@@ -1,10 +1,7 @@
 import type { AppFiles } from '../../platform/app-files.ts';
-import type { ImageBytes } from '../../services/media/image-bytes.ts';
+import type { RemoteImageFetch } from '../../services/media/remote-image-fetcher.ts';
 import { arrayBacked } from '../../utils/array-backed.ts';
 import { QiniuImageUrl } from '../../utils/qiniu-image-url.ts';
-
-/** Fetches a hosted picture through the native side; fails when it cannot be had. */
-export type HostedPictureFetch = (address: string) => Promise<ImageBytes>;
 
 type ObjectUrls = Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;
 
@@ -39,7 +36,7 @@ export class AvatarPictures {
 
   constructor(
     private readonly files: Pick<AppFiles, 'read'>,
-    private readonly fetchHosted: HostedPictureFetch,
+    private readonly fetchHosted: RemoteImageFetch,
     private readonly urls: ObjectUrls = URL,
   ) {}
 

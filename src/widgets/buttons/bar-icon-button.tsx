@@ -2,7 +2,7 @@ import type { CSSProperties, MouseEvent, ReactElement } from 'react';
 import IconButton from '@mui/material/IconButton';
 import { useFirstFramePainted } from '../../ui/after-paint.ts';
 import { staticClassStyles } from '../../ui/static-class-styles.ts';
-import { KIT_GLYPH } from '../icons/kit-glyph-style.ts';
+import { KIT_GLYPH } from './kit-glyph-style.ts';
 
 // The app bar's buttons are drawn with every page as it opens. Their glyphs are bare SVG elements
 // with a class made once, looking as the kit's icons do, as the list cards' glyphs are; the button

@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { IconDescriptor } from '../../models/icon-manifest.ts';
 import { CustomIconRef, IconRef, LibraryIconRef } from '../../models/icon-ref.ts';
-import { IconLibraryService } from '../../services/icons/icon-library-service.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import type { ContentWriteSession } from '../../services/storage/content-write-session.ts';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
@@ -15,6 +14,7 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { EntityImageIcon } from '../icons/entity-image-icon.tsx';
 import { EntryIcon } from '../icons/entry-icon.tsx';
 import { IconLibraryPickerSheet } from '../icons/icon-library-picker.tsx';
+import { IconLibraryServiceKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: { icon: '图标', custom: '自定义图标', smart: '智能匹配', default: '默认' },
@@ -61,7 +61,7 @@ export function EntityIconPickerRow({
   const locale = useLocale();
   const mounted = useMounted();
   const ref = IconRef.parse(iconKey);
-  const library = useService(IconLibraryService);
+  const library = useService(IconLibraryServiceKey);
   const chosen = ref instanceof LibraryIconRef ? library.lookupByKey(ref.key) : null;
 
   let label: string;

@@ -13,7 +13,7 @@ import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { BatchTagDialog } from '../dialogs/batch-tag-dialog.tsx';
 import { EntryIcon } from '../icons/entry-icon.tsx';
-import { InlineAddTagChip } from '../picker/inline-add-tag-chip.tsx';
+import { InlineAddTagChip } from './inline-add-tag-chip.tsx';
 import { AppToast } from '../toast/app-toast.tsx';
 import { CardStarGlyph } from './card-glyphs.tsx';
 import { EntryTagPills } from './card-tag-pill.tsx';

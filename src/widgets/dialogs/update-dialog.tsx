@@ -10,12 +10,12 @@ import { lighten } from '@mui/material/styles';
 import { useAppColors, useColorExtras, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import type { ReleaseInfo } from '../../models/release-info.ts';
 import type { ApkInstaller } from '../../services/app/apk-installer.ts';
+import type { ApkUpdateOrchestrator } from '../../services/app/apk-update-orchestrator.ts';
 import {
   INSTALL_PERMISSION_REQUIRED,
   INSTALL_UNAVAILABLE,
-  type ApkUpdateOrchestrator,
-} from '../../services/app/apk-update-orchestrator.ts';
-import type { ApkUpdateState } from '../../services/app/apk-update-state.ts';
+  type ApkUpdateState,
+} from '../../services/app/apk-update-state.ts';
 import type { UpdateDialogResult } from '../../services/app/app-update-service.ts';
 import { onAppResumed } from '../../ui/app-lifecycle.ts';
 import { useTexts } from '../../ui/locale.tsx';

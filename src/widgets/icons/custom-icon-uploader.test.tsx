@@ -7,11 +7,9 @@ import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx
 import { IconTestSites } from '../../../test/support/icon-test-sites.ts';
 import { solidPicture } from '../../../test/support/test-pictures.ts';
 import { AppLocalizationsEn } from '../../l10n/app-localizations-en.ts';
-import { ImageCompressionService } from '../../services/media/image-compression-service.ts';
-import { ImageStorageService } from '../../services/media/image-storage-service.ts';
 import { WebsiteIcons } from '../../services/icons/website-icons.ts';
-import { PermissionGate } from '../../utils/permission-gate.ts';
 import { CustomIconUploader, type UploaderView } from './custom-icon-uploader.tsx';
+import { ImageStorageServiceKey, PermissionGateKey } from '../../ui/service-keys.ts';
 
 let fx: IconWidgetFixture;
 let kit: KitHarness;
@@ -29,13 +27,13 @@ function uploader(website: string | null = null, isMobile = false, typedByUser =
     null,
     website,
     {
-      storage: fx.services.get(ImageStorageService),
-      compression: fx.services.get(ImageCompressionService),
+      storage: fx.services.get(ImageStorageServiceKey),
+      compression: fx.compression,
       ownIcons: fx.ownIcons,
-      permission: fx.services.get(PermissionGate),
+      permission: fx.services.get(PermissionGateKey),
       websiteIcons: new WebsiteIcons({
         http: fx.content.fixture.platform.http,
-        images: fx.services.get(ImageCompressionService),
+        images: fx.compression,
       }),
       isMobile,
     },

@@ -2,12 +2,12 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { IconDescriptor } from '../../models/icon-manifest.ts';
-import { IconLibraryService } from '../../services/icons/icon-library-service.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import type { ImageBytes } from '../../services/media/image-bytes.ts';
 import { EntityInitialIcon } from './entity-initial-icon.tsx';
 import { parseHexColor } from './icon-colors.ts';
 import { imageDataUrl } from './image-data-url.ts';
+import { IconLibraryServiceKey } from '../../ui/service-keys.ts';
 
 /** The icon's room inside its tile: this share of the side is left free on every edge. */
 const INSET_SHARE = 0.18;
@@ -50,7 +50,7 @@ export function EntityImageIcon({
   fontSize,
 }: EntityImageIconProps) {
   const dark = useTheme().palette.mode === 'dark';
-  const library = useService(IconLibraryService);
+  const library = useService(IconLibraryServiceKey);
   const fingerprint = descriptorFingerprint(descriptor);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [broken, setBroken] = useState<string | null>(null);

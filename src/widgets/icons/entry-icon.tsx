@@ -3,14 +3,21 @@ import { useTheme } from '@mui/material/styles';
 import { colorExtras, useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { cssColor } from '../../config/theme/argb-color.ts';
 import type { VaultEntry } from '../../models/vault-entry.ts';
-import { CustomIconContentService } from '../../services/icons/custom-icon-content-service.ts';
-import { EntryIconResolver, type EntryIconResolution } from '../../services/icons/entry-icon-resolver.ts';
-import { IconLibraryService } from '../../services/icons/icon-library-service.ts';
+import {
+  type EntryIconResolution,
+  type EntryIconResolver,
+} from '../../services/icons/entry-icon-resolver.ts';
+import { type IconLibraryService } from '../../services/icons/icon-library-service.ts';
 import { sniffedImageBytes } from '../../services/media/image-bytes.ts';
 import { EntityImageIcon, IconPicture, IconTile } from './entity-image-icon.tsx';
 import { EntityInitialIcon } from './entity-initial-icon.tsx';
 import { imageDataUrl } from './image-data-url.ts';
 import { useService } from '../../ui/services-environment.tsx';
+import {
+  CustomIconContentServiceKey,
+  EntryIconResolverKey,
+  IconLibraryServiceKey,
+} from '../../ui/service-keys.ts';
 
 export interface EntryIconProps {
   readonly resolution: EntryIconResolution;
@@ -60,7 +67,7 @@ function EntryIconView(props: EntryIconProps) {
 
 function OwnEntryIcon(props: EntryIconProps & { paint: IconPaint; sha256: string }) {
   const { resolution, size, radius, paint, sha256: wanted } = props;
-  const service = useService(CustomIconContentService);
+  const service = useService(CustomIconContentServiceKey);
   const [held, setHeld] = useState<OwnIcon | null>(() => {
     const cached = service.peek(wanted);
     return cached === null ? null : { sha256: wanted, bytes: cached };
@@ -171,8 +178,8 @@ function ForEntry({
   fontSize?: number;
   colors?: EntryIconProps['colors'];
 }) {
-  const library = useService(IconLibraryService);
-  const resolver = useService(EntryIconResolver);
+  const library = useService(IconLibraryServiceKey);
+  const resolver = useService(EntryIconResolverKey);
   const resolution = resolutionOf(entry, library, resolver);
   return (
     <EntryIconView

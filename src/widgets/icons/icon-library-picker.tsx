@@ -23,25 +23,20 @@ import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { IconDescriptor } from '../../models/icon-manifest.ts';
 import { CustomIconRef, IconRef } from '../../models/icon-ref.ts';
-import { CustomIconContentService } from '../../services/icons/custom-icon-content-service.ts';
-import { IconLibraryService } from '../../services/icons/icon-library-service.ts';
-import { WebsiteIcons } from '../../services/icons/website-icons.ts';
-import { ImageCompressionService } from '../../services/media/image-compression-service.ts';
-import { ImageStorageService } from '../../services/media/image-storage-service.ts';
+import { type IconLibraryService } from '../../services/icons/icon-library-service.ts';
 import type { ContentWriteSession } from '../../services/storage/content-write-session.ts';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { PermissionGate } from '../../utils/permission-gate.ts';
 import { AppAlertDialog } from '../dialogs/app-alert-dialog.tsx';
 import { QuickSearchBar } from '../search/quick-search-bar.tsx';
 import { AppBottomSheet } from '../sheets/app-bottom-sheet.tsx';
-import { CustomIconUploader } from './custom-icon-uploader.tsx';
+import type { CustomIconUploader } from './custom-icon-uploader.tsx';
 import { EntityImageIcon } from './entity-image-icon.tsx';
-import { EntryIconOwners } from './entry-icon-owners.ts';
 import { EntryIcon } from './entry-icon.tsx';
 import { isolated } from '../../l10n/user-text.ts';
+import { CustomIconUploadsKey, EntryIconOwnersKey, IconLibraryServiceKey } from '../../ui/service-keys.ts';
 
 /** The pseudo-kind of the user's own icons. */
 export const MINE_KIND = '__mine__';
@@ -120,8 +115,6 @@ export interface IconLibraryPickerBodyProps {
   readonly websiteTypedByUser?: boolean;
 }
 
-const isTouchDevice = () => globalThis.matchMedia?.('(pointer: coarse)').matches ?? false;
-
 /** Library icons by keyword or kind, the user's own icons, a new own icon, or no choice at all. */
 export function IconLibraryPickerBody({
   currentKey,
@@ -140,13 +133,9 @@ export function IconLibraryPickerBody({
   const l10n = useL10n();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const library = useService(IconLibraryService);
-  const ownIcons = useService(CustomIconContentService);
-  const owners = useService(EntryIconOwners);
-  const storage = useService(ImageStorageService);
-  const compression = useService(ImageCompressionService);
-  const permission = useService(PermissionGate);
-  const websiteIcons = useService(WebsiteIcons);
+  const library = useService(IconLibraryServiceKey);
+  const owners = useService(EntryIconOwnersKey);
+  const uploads = useService(CustomIconUploadsKey);
   const [text, setText] = useState('');
   const keyword = text.trim();
   const [kind, setKind] = useState<string | null>(
@@ -158,19 +147,7 @@ export function IconLibraryPickerBody({
 
   const add = async () => {
     if (busy) return;
-    uploader.current ??= new CustomIconUploader(
-      session,
-      website,
-      {
-        storage,
-        compression,
-        ownIcons,
-        permission,
-        websiteIcons,
-        isMobile: isTouchDevice(),
-      },
-      websiteTypedByUser,
-    );
+    uploader.current ??= uploads.open(session, website, websiteTypedByUser);
     const source = await uploader.current.chooseSource(locale);
     if (source === null || !mounted.current) return;
     setBusy(true);

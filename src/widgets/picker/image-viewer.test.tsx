@@ -6,10 +6,10 @@ import {
 import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
 import { noisePhoto } from '../../../test/support/test-pictures.ts';
 import { VaultImage } from '../../models/vault-image.ts';
-import { ImageStorageService } from '../../services/media/image-storage-service.ts';
 import { ContentWriteSession } from '../../services/storage/content-write-session.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { clampViewerScale, ImageViewer, viewerMargins } from './image-viewer.tsx';
+import { ImageStorageServiceKey } from '../../ui/service-keys.ts';
 
 let fx: IconWidgetFixture;
 let kit: KitHarness | undefined;
@@ -28,7 +28,7 @@ async function storedPhoto(): Promise<VaultImage> {
   fx.chooser.willChoose({ name: 'id', type: '', bytes: await noisePhoto(60, 40) });
   const session = new ContentWriteSession(fx.content.store);
   const identity = (await fx.services
-    .get(ImageStorageService)
+    .get(ImageStorageServiceKey)
     .pickVaultImageFromGallery('certificate', session))!;
   return new VaultImage({
     imageKey: 'front',

@@ -7,17 +7,14 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { VaultImage } from '../../models/vault-image.ts';
 import type { ImageBytes } from '../../services/media/image-bytes.ts';
-import { ImageSaverService } from '../../services/media/image-saver-service.ts';
-import { ImageStorageService } from '../../services/media/image-storage-service.ts';
-import { shareFile } from '../../services/media/share-sheet.ts';
 import { useOwnRoute } from '../../ui/navigator-view.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { arrayBacked } from '../../utils/array-backed.ts';
-import { ContentIdentity } from '../../utils/content-identity.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
 import { AppToast } from '../toast/app-toast.tsx';
+import { ViewedPicturesKey } from '../../ui/service-keys.ts';
 
 export const MIN_VIEWER_SCALE = 0.5;
 export const MAX_VIEWER_SCALE = 4;
@@ -73,8 +70,7 @@ export function ImageViewer({
 }) {
   const texts = useTexts(TEXTS);
   const ownRoute = useOwnRoute();
-  const storage = useService(ImageStorageService);
-  const saver = useService(ImageSaverService);
+  const pictures = useService(ViewedPicturesKey);
   const mounted = useMounted();
   const [picture, setPicture] = useState<{ bytes: ImageBytes; url: string } | null>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
@@ -86,7 +82,7 @@ export function ImageViewer({
   useEffect(() => {
     let url: string | null = null;
     let live = true;
-    void storage.readVaultImage(image).then((bytes) => {
+    void pictures.read(image).then((bytes) => {
       if (!live || bytes === null) return;
       url = URL.createObjectURL(new Blob([arrayBacked(bytes.bytes)], { type: bytes.contentType }));
       setPicture({ bytes, url });
@@ -95,9 +91,7 @@ export function ImageViewer({
       live = false;
       if (url !== null) URL.revokeObjectURL(url);
     };
-  }, [storage, image]);
-
-  const fileName = (bytes: ImageBytes) => `${image.fileId}${ContentIdentity.extensionFor(bytes.contentType)}`;
+  }, [pictures, image]);
 
   const save = async () => {
     try {
@@ -105,13 +99,10 @@ export function ImageViewer({
         AppToast.fail(texts.notFound);
         return;
       }
-      if (!(await saver.isSupported())) {
-        if (mounted.current) AppToast.info(texts.unsupported);
-        return;
-      }
-      const ok = await saver.saveToGallery(picture.bytes, fileName(picture.bytes));
+      const outcome = await pictures.save(image, picture.bytes);
       if (!mounted.current) return;
-      if (ok) AppToast.success(texts.saved);
+      if (outcome === 'unsupported') AppToast.info(texts.unsupported);
+      else if (outcome === 'saved') AppToast.success(texts.saved);
       else AppToast.fail(texts.saveFailed);
     } catch (error) {
       Logger.error(`保存图片异常: ${errorKind(error)}`, { error });
@@ -125,8 +116,7 @@ export function ImageViewer({
       return;
     }
     try {
-      const { bytes, contentType } = picture.bytes;
-      await shareFile({ bytes, fileName: fileName(picture.bytes), contentType }, title);
+      await pictures.share(image, picture.bytes, title);
     } catch (error) {
       Logger.error(`分享图片异常: ${errorKind(error)}`, { error });
       if (mounted.current) AppToast.fail(texts.shareFailed);

@@ -7,11 +7,11 @@ import {
 } from '../../../test/support/widget-holders-fixture.ts';
 import { Folder } from '../../models/folder.ts';
 import { PasswordItem } from '../../models/password-item.ts';
-import { TagSuggestionService } from '../../services/tag/tag-suggestion-service.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { DetailMetaLine } from '../cards/detail-meta-line.tsx';
 import { folderItemCount, FolderPickerRow } from './folder-picker-sheet.tsx';
 import { TagSelector } from './tag-selector.tsx';
+import { TagSuggestionServiceKey } from '../../ui/service-keys.ts';
 
 let w: WidgetHoldersFixture;
 let kit: KitHarness;
@@ -187,7 +187,7 @@ describe('TagSelector', () => {
       createdAt: DateTime.utc(2024, 1, 1),
       updatedAt: DateTime.utc(2024, 1, 1),
     });
-    const loaded = await w.services.get(TagSuggestionService).getSuggestions(login, {
+    const loaded = await w.services.get(TagSuggestionServiceKey).getSuggestions(login, {
       passwords: w.passwords,
       tags: w.tags,
     });

@@ -14,8 +14,7 @@ import type { Tag } from '../../models/tag.ts';
 import type { SuggestionFeedbackType } from '../../models/tag-suggestion-feedback.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
 import { TagProvider } from '../../providers/tag-provider.ts';
-import { TagSuggestionFeedbackService } from '../../services/tag/tag-suggestion-feedback-service.ts';
-import { TagSuggestionService, type TagSuggestion } from '../../services/tag/tag-suggestion-service.ts';
+import { type TagSuggestion } from '../../services/tag/tag-suggestion-service.ts';
 import { useHolder, useHoldersEnvironment } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
@@ -26,6 +25,7 @@ import { MAX_TAGS, parseTagColor } from '../../models/tag-config.ts';
 import { AppAlertDialog } from '../dialogs/app-alert-dialog.tsx';
 import { TagCreateEditDialog } from '../dialogs/tag-create-edit-dialog.tsx';
 import { useShownTagName } from '../../extensions/shown-tag-name.ts';
+import { TagSuggestionFeedbackServiceKey, TagSuggestionServiceKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -107,7 +107,7 @@ export function TagSelector({ selectedTagIds, onChanged, suggestionItem = null }
     let live = true;
     const passwords = holders.get(PasswordProvider);
     services
-      .get(TagSuggestionService)
+      .get(TagSuggestionServiceKey)
       .getSuggestions(current, { passwords, tags })
       .then(
         (found) => {
@@ -121,7 +121,7 @@ export function TagSelector({ selectedTagIds, onChanged, suggestionItem = null }
   }, [initialised, itemKey, count, holders, services, tags]);
 
   const record = (suggestion: TagSuggestion, type: SuggestionFeedbackType) =>
-    services.get(TagSuggestionFeedbackService).recordFeedback({
+    services.get(TagSuggestionFeedbackServiceKey).recordFeedback({
       passwordName: item?.name ?? null,
       passwordUrl: item?.url ?? null,
       reason: suggestion.reason,

@@ -14,6 +14,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { AppUserAvatar } from '../avatars/app-user-avatar.tsx';
 import { CertificateStatusBadge } from '../badges/certificate-status-badge.tsx';
 import { QuickAddEntryMenu, type QuickAddAction } from './quick-add-entry-menu.tsx';
+import { AvatarPicturesKey } from '../../ui/service-keys.ts';
 
 let kit: KitHarness | undefined;
 let fixture: PlatformFixture;
@@ -102,7 +103,7 @@ describe('AppUserAvatar', () => {
 
   const avatar = (props: Parameters<typeof AppUserAvatar>[0]) =>
     render(
-      <ServicesScope environment={new ServicesEnvironment().provide(AvatarPictures, pictures)}>
+      <ServicesScope environment={new ServicesEnvironment().provide(AvatarPicturesKey, pictures)}>
         <AppUserAvatar {...props} />
       </ServicesScope>,
     );
@@ -136,7 +137,7 @@ describe('AppUserAvatar', () => {
     const address = site.url('/a.png');
     // The card and the page above it ask at the same moment: one fetch serves both.
     const first = render(
-      <ServicesScope environment={new ServicesEnvironment().provide(AvatarPictures, pictures)}>
+      <ServicesScope environment={new ServicesEnvironment().provide(AvatarPicturesKey, pictures)}>
         <AppUserAvatar avatarUrl={address} size={40} />
         <AppUserAvatar profile={UserProfile.generateDefault().copyWith({ avatar: address })} size={40} />
       </ServicesScope>,

@@ -16,7 +16,7 @@ import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { BiometricButton } from '../../../widgets/inputs/biometric-button.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { useFailureText } from '../../../widgets/toast/failure-text.ts';
-import { usePreloadHomePage } from '../../lazy-home-page.tsx';
+import { usePreloadHomePage } from '../../home/lazy-home-page.tsx';
 import { AuthFlowPrimaryButton, AuthFlowTextButton } from '../widgets/auth-flow-buttons.tsx';
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';

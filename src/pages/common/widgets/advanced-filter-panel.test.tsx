@@ -10,6 +10,7 @@ import { FilterHistoryService } from '../../../services/search/filter-history-se
 import { ServicesEnvironment } from '../../../ui/services-environment.tsx';
 import { DateTime } from '../../../utils/date-time.ts';
 import { showAdvancedFilterPanel } from './advanced-filter-panel.tsx';
+import { FilterHistoryServiceKey } from '../../../ui/service-keys.ts';
 
 let f: VaultPageFixture;
 let kit: KitHarness;
@@ -21,7 +22,7 @@ beforeEach(async () => {
   histories = new FilterHistoryService(fixture.platform.preferences, dekCache);
   kit = mountKit(<p>list</p>, {
     holders: f.environment,
-    services: new ServicesEnvironment().provide(FilterHistoryService, histories),
+    services: new ServicesEnvironment().provide(FilterHistoryServiceKey, histories),
   });
 });
 afterEach(async () => {

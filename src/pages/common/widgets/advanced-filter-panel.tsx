@@ -22,7 +22,6 @@ import { certificateTypes, type CertificateType } from '../../../models/certific
 import type { DateTimeRange } from '../../../models/date-time-range.ts';
 import { FilterHistory, type SearchType } from '../../../models/filter-history.ts';
 import { TagProvider } from '../../../providers/tag-provider.ts';
-import { FilterHistoryService } from '../../../services/search/filter-history-service.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../../ui/locale.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
@@ -51,6 +50,7 @@ import {
 } from './filter-time-range.ts';
 import { useShownTagName } from '../../../extensions/shown-tag-name.ts';
 import { confirmedName, isolated } from '../../../l10n/user-text.ts';
+import { FilterHistoryServiceKey } from '../../../ui/service-keys.ts';
 
 const MODULE = 'AdvancedFilterPanel';
 
@@ -243,7 +243,7 @@ export function AdvancedFilterPanel({
   const texts = useTexts(TEXTS);
   const colors = useAppColors();
   const mounted = useMounted();
-  const histories = useService(FilterHistoryService);
+  const histories = useService(FilterHistoryServiceKey);
   const [filter, setFilter] = useState(() => initialFilter ?? new AdvancedFilter());
   const [urlText, setUrlText] = useState(filter.urlContains ?? '');
   const [usernameText, setUsernameText] = useState(filter.usernameContains ?? '');

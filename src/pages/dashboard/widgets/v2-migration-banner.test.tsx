@@ -9,6 +9,7 @@ import {
   V2MigrationPromptService,
 } from '../../../services/migration/v2-migration-prompt-service.ts';
 import { RemoteConfigService } from '../../../services/user/remote-config-service.ts';
+import { V2MigrationBannerServicesKey } from '../../../ui/service-keys.ts';
 import { ServicesEnvironment } from '../../../ui/services-environment.tsx';
 import { V2MigrationBanner, V2MigrationBannerServices } from './v2-migration-banner.tsx';
 
@@ -49,7 +50,7 @@ function mounted() {
     },
   };
   const services = new ServicesEnvironment().provide(
-    V2MigrationBannerServices,
+    V2MigrationBannerServicesKey,
     new V2MigrationBannerServices(prompt, lifecycle),
   );
   kit = mountKit(<V2MigrationBanner />, { services });

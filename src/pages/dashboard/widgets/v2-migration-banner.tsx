@@ -7,6 +7,7 @@ import type {
   V2MigrationPromptService,
 } from '../../../services/migration/v2-migration-prompt-service.ts';
 import { useTexts } from '../../../ui/locale.tsx';
+import { V2MigrationBannerServicesKey } from '../../../ui/service-keys.ts';
 import { useService } from '../../../ui/services-environment.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { AppButton } from '../../../widgets/buttons/app-button.tsx';
@@ -43,7 +44,7 @@ export class V2MigrationBannerServices {
 export function V2MigrationBanner() {
   const texts = useTexts(TEXTS);
   const theme = useTheme();
-  const { prompt, lifecycle } = useService(V2MigrationBannerServices);
+  const { prompt, lifecycle } = useService(V2MigrationBannerServicesKey);
   const mounted = useMounted();
   const [info, setInfo] = useState<V2MigrationBannerInfo | null>(null);
   const [loading, setLoading] = useState(true);

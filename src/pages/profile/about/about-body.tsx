@@ -21,9 +21,10 @@ import { showReleaseNotesHistory } from '../../../widgets/release_notes/show-rel
 import { AppInAppWebPage } from '../../../widgets/system/app-in-app-web-page.tsx';
 import { AppLogo } from '../../../widgets/system/app-logo.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { ExperimentalFeaturesPage } from '../../experimental/experimental-features-page.tsx';
-import { AboutFlow, LogoTapCounter } from './about-flow.ts';
+import { LogoTapCounter } from './about-flow.ts';
+import { AboutFlowKey } from '../../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -133,7 +134,7 @@ export function AboutBody({ openWeb }: { openWeb?: (title: string, url: string) 
   const locale = useLocale();
   const colors = useAppColors();
   const navigator = useNavigator();
-  const flow = useService(AboutFlow);
+  const flow = useService(AboutFlowKey);
   const mounted = useMounted();
   const taps = useRef(new LogoTapCounter());
   const social = flow.deps.social;

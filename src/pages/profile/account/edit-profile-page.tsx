@@ -24,7 +24,6 @@ import { useNavigator, useOwnRoute } from '../../../ui/navigator-view.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { useService } from '../../../ui/services-environment.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { PermissionGate } from '../../../utils/permission-gate.ts';
 import { AppUserAvatar } from '../../../widgets/avatars/app-user-avatar.tsx';
 import { AppButton } from '../../../widgets/buttons/app-button.tsx';
 import { SettingsSectionCard } from '../../../widgets/cards/app-section-card.tsx';
@@ -34,16 +33,16 @@ import { CustomInput } from '../../../widgets/inputs/custom-input.tsx';
 import { ActionChoiceSheet } from '../../../widgets/sheets/action-choice-sheet.tsx';
 import { AppLoadingIndicator } from '../../../widgets/system/app-loading-indicator.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { DeleteAccountConfirmPage } from './delete-account-confirm-page.tsx';
 import {
-  EditProfileFlow,
   formatProfileDate,
   sendButtonLabel,
   type EditProfileSession,
   type EditProfileView,
 } from './edit-profile-flow.ts';
 import { daysInUseText, EDIT_PROFILE_TEXTS } from './edit-profile-texts.ts';
+import { EditProfileFlowKey, PermissionGateKey } from '../../../ui/service-keys.ts';
 
 export interface EditProfileBodyProps {
   readonly profile?: UserProfile;
@@ -237,8 +236,8 @@ export function EditProfileBody({
   const user = useWatch(userHolder);
   const auth = useHolder(AuthProvider);
   const lockState = useHolder(LockStateProvider);
-  const flow = useService(EditProfileFlow);
-  const gate = useService(PermissionGate);
+  const flow = useService(EditProfileFlowKey);
+  const gate = useService(PermissionGateKey);
   const localeRef = useRef(locale);
   localeRef.current = locale;
 

@@ -29,20 +29,20 @@ import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppSwitch } from '../../../widgets/inputs/app-switch.tsx';
 import { AppLoadingIndicator } from '../../../widgets/system/app-loading-indicator.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { SetBiometricPage } from '../security/biometric/set-biometric-body.tsx';
 import { ChangePinCoordinator } from '../security/change_pin/change-pin-coordinator.tsx';
 import {
-  AutofillSettingsFlow,
   type AutofillSettingsSession,
   type AutofillSettingsView,
   type QuickUnlockChoice,
 } from './autofill-settings-flow.ts';
 import { AUTOFILL_SETTINGS_TEXTS, type AutofillSettingsTexts } from './autofill-settings-texts.ts';
+import { AutofillSettingsFlowKey } from '../../../ui/service-keys.ts';
 
 /** The session of one shown body: made with it, closed when it goes. */
 function useAutofillSettingsSession(view: AutofillSettingsView): AutofillSettingsSession | null {
-  const flow = useService(AutofillSettingsFlow);
+  const flow = useService(AutofillSettingsFlowKey);
   const viewRef = useRef(view);
   viewRef.current = view;
   const [session, setSession] = useState<AutofillSettingsSession | null>(null);
@@ -78,7 +78,7 @@ export function AutofillSettingsBody({ topSpacing, showTitle }: { topSpacing: nu
   const colors = useAppColors();
   const warningColor = useStatusColors().warningColor;
   const navigator = useNavigator();
-  const flow = useService(AutofillSettingsFlow);
+  const flow = useService(AutofillSettingsFlowKey);
   const user = useWatch(useHolder(UserProvider));
   const security = useWatch(useHolder(SecuritySettingsProvider));
   const session = useAutofillSettingsSession({

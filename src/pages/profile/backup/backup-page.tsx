@@ -43,10 +43,10 @@ import { SyncLegacyClientWarningDialog } from '../../../widgets/sync/sync-legacy
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { InAppUpgradeCoordinator } from '../../upgrade/in-app-upgrade-route.ts';
 import { NotYetPage } from '../../home/stand-in-pages.tsx';
-import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { ProfileSignInCoordinator } from '../account/sign_in/profile-sign-in-coordinator.tsx';
 import { AUTO_BACKUP_INTERVALS, type BackupBodyHolder, type BackupBodyView } from './backup-body-holder.ts';
-import { BackupFlows } from './backup-flows.ts';
+import { type BackupFlows } from './backup-flows.ts';
 import {
   BACKUP_TEXTS,
   backupHistoryFormattedTime,
@@ -62,6 +62,7 @@ import {
   HOSTED_COLOR,
   SyncModeSelectionBottomSheet,
 } from './widgets/sync-mode-selection-bottom-sheet.tsx';
+import { BackupFlowsKey } from '../../../ui/service-keys.ts';
 
 /** The pause between the action sheet's choice and its action, while the sheet goes. */
 const SHEET_CLOSE_MS = 300;
@@ -170,7 +171,7 @@ export function BackupBody({
 }: {
   onSettingsStateChanged: (configured: boolean, openMenu: (() => void) | null) => void;
 }) {
-  const flows = useService(BackupFlows);
+  const flows = useService(BackupFlowsKey);
   const navigator = useNavigator();
   const locale = useLocale();
   const mounted = useMounted();

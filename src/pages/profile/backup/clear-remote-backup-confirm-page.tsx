@@ -22,8 +22,8 @@ import { AuthFlowInput } from '../../auth_flows/widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../../auth_flows/widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../../auth_flows/widgets/auth-flow-scaffold.tsx';
 import { AuthFlowStepDots } from '../../auth_flows/widgets/auth-flow-step-dots.tsx';
-import { BackupFlows } from './backup-flows.ts';
 import { CLEAR_TEXTS, formReady, type ClearRemoteOutcome } from './clear-remote-backup-flow.ts';
+import { BackupFlowsKey } from '../../../ui/service-keys.ts';
 
 const RISK_ICONS = [
   <CloudOffOutlinedIcon key="c" />,
@@ -37,7 +37,7 @@ const RISK_ICONS = [
  * server); otherwise the hosted store is cleared by the account's server.
  */
 export function ClearRemoteBackupConfirmPage({ throughSync }: { throughSync: boolean }) {
-  const flow = useService(BackupFlows).clearRemote();
+  const flow = useService(BackupFlowsKey).clearRemote();
   const ownRoute = useOwnRoute();
   const locale = useLocale();
   const texts = CLEAR_TEXTS[locale];

@@ -23,8 +23,7 @@ import { CustomInput } from '../../../widgets/inputs/custom-input.tsx';
 import { AppBottomSheet } from '../../../widgets/sheets/app-bottom-sheet.tsx';
 import { PrivacyModeScope } from '../../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
-import { DataFlows } from '../data_management/data-flows.ts';
+import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import type {
   DataExportFlow,
   DataExportView,
@@ -32,6 +31,7 @@ import type {
   ExportScreenFormat,
   ExportToast,
 } from './data-export-flow.ts';
+import { DataFlowsKey } from '../../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -360,7 +360,7 @@ function EncryptionCard({ flow, texts }: { flow: DataExportFlow; texts: ExportTe
 export function DataExportBody({ topSpace = 16 }: { topSpace?: number }) {
   const texts = useTexts(TEXTS);
   const colors = useAppColors();
-  const flows = useService(DataFlows);
+  const flows = useService(DataFlowsKey);
   const [flow] = useState(() => flows.dataExport());
   useWatch(flow);
   const mounted = useMounted();

@@ -16,8 +16,7 @@ import { AppButton } from '../../../widgets/buttons/app-button.tsx';
 import { AppSectionCard } from '../../../widgets/cards/app-section-card.tsx';
 import { AppSwitch } from '../../../widgets/inputs/app-switch.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
-import { DataFlows } from '../data_management/data-flows.ts';
+import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import type { DataImportController } from './controllers/data-import-controller.ts';
 import { DataImportBodyFlow, type DataImportView, type ImportScreenToast } from './data-import-body-flow.ts';
 import { PasswordInputDialog } from './dialogs/password-input-dialog.tsx';
@@ -27,6 +26,7 @@ import { FileSelectorCard } from './widgets/file-selector-card.tsx';
 import { ImportResultView } from './widgets/import-result-view.tsx';
 import { ImportSourceSelector } from './widgets/import-source-selector.tsx';
 import { NonStandardTotpBottomSheet, PreviewSection } from './widgets/preview-section.tsx';
+import { DataFlowsKey } from '../../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -191,7 +191,7 @@ export function ImportOptionsCard({
 export function DataImportBody({ topSpace = 16, onFinish }: { topSpace?: number; onFinish: () => void }) {
   const texts = useTexts(TEXTS);
   const locale = useLocale();
-  const flows = useService(DataFlows);
+  const flows = useService(DataFlowsKey);
   const [controller] = useState<DataImportController>(() => flows.dataImport());
   const [flow] = useState(
     () =>

@@ -14,10 +14,10 @@ import { BarGlyph, BarIconButton } from '../../../widgets/buttons/bar-icon-butto
 import { SettingsSectionCard } from '../../../widgets/cards/app-section-card.tsx';
 import { SettingsMenuRow } from '../../../widgets/cards/settings-menu-row.tsx';
 import { ActionChoiceSheet } from '../../../widgets/sheets/action-choice-sheet.tsx';
-import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { lazyPage } from '../../../ui/lazy-page.tsx';
-import { DataFlows } from './data-flows.ts';
 import { RESET_DEVICE_TEXTS, resetDeviceView } from './reset-device-dialogs.tsx';
+import { DataFlowsKey } from '../../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -120,7 +120,7 @@ export function DataManagementPage() {
   const texts = useTexts(TEXTS);
   const resetTexts = useTexts(RESET_DEVICE_TEXTS);
   const colors = useAppColors();
-  const flows = useService(DataFlows);
+  const flows = useService(DataFlowsKey);
   const mounted = useMounted();
   const isShown = () => mounted.current;
 

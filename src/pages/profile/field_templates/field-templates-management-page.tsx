@@ -24,7 +24,7 @@ import { showCustomFieldTypePicker } from '../../../widgets/fields/custom-field-
 import { CustomInput } from '../../../widgets/inputs/custom-input.tsx';
 import { AppBottomSheet } from '../../../widgets/sheets/app-bottom-sheet.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { saveFieldTemplate } from './field-template-saving.ts';
 
 const TEXTS = {

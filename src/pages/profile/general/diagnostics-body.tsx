@@ -15,8 +15,9 @@ import { SettingsSectionCard } from '../../../widgets/cards/app-section-card.tsx
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { PullToRefresh } from '../../../widgets/list/pull-to-refresh.tsx';
-import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
-import { DiagnosticsFlow, type LogFileRow } from './diagnostics-flow.ts';
+import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
+import { type LogFileRow } from './diagnostics-flow.ts';
+import { DiagnosticsFlowKey } from '../../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -51,7 +52,7 @@ const TEXTS = {
 export function DiagnosticsBody() {
   const texts = useTexts(TEXTS);
   const colors = useAppColors();
-  const flow = useService(DiagnosticsFlow);
+  const flow = useService(DiagnosticsFlowKey);
   const mounted = useMounted();
   const [rows, setRows] = useState<readonly LogFileRow[] | null>(null);
 

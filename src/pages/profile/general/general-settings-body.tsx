@@ -15,7 +15,7 @@ import { SettingsSectionCard } from '../../../widgets/cards/app-section-card.tsx
 import { SettingsChoiceRow } from '../../../widgets/cards/settings-choice-row.tsx';
 import { SettingsMenuRow, SettingsRowValue } from '../../../widgets/cards/settings-menu-row.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { SettingsSwitchRow } from '../settings/settings-switch-row.tsx';
 import {
   openSettingsSubPage,

@@ -21,7 +21,7 @@ import {
   showUnlockToast,
   UnlockPageColumn,
 } from '../../auth_flows/unlock/unlock-shared.tsx';
-import { usePreloadHomePage } from '../../lazy-home-page.tsx';
+import { usePreloadHomePage } from '../../home/lazy-home-page.tsx';
 import type { PinUnlockOptions, PinUnlockScreen } from './pin-unlock-flow.ts';
 
 // The master password's page, which this page hands over to, loads when it first does.

@@ -10,7 +10,7 @@ import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { SettingsSectionCard } from '../../../widgets/cards/app-section-card.tsx';
 import { SettingsMenuRow } from '../../../widgets/cards/settings-menu-row.tsx';
-import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { SettingsListBody, type SettingsListBodyProps } from '../settings/settings-list-body.tsx';
 import { SettingsSwitchRow } from '../settings/settings-switch-row.tsx';
 import { ChangePinCoordinator } from './change_pin/change-pin-coordinator.tsx';

@@ -24,7 +24,7 @@ import { SettingsChoiceRow } from '../../../widgets/cards/settings-choice-row.ts
 import { SettingsMenuRow } from '../../../widgets/cards/settings-menu-row.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { useHomeServices } from '../../home/home-services.tsx';
-import { ToolPageFrame } from '../../tools/tool-page-frame.tsx';
+import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { SettingsSwitchRow } from '../settings/settings-switch-row.tsx';
 import { SettingsListBody, type SettingsListBodyProps } from '../settings/settings-list-body.tsx';
 import { PinSettingsPage } from './pin-settings-body.tsx';

@@ -9,7 +9,6 @@ import Fab from '@mui/material/Fab';
 import { useAppColors, useStatusColors } from '../../../config/theme/app-theme-colors.ts';
 import { SortPreference, type TagSortField } from '../../../models/sort-preference.ts';
 import type { Tag } from '../../../models/tag.ts';
-import { DeletionCoordinator } from '../../../providers/deletion-coordinator.ts';
 import { TagProvider } from '../../../providers/tag-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useLocale, useTexts, type AppLocale } from '../../../ui/locale.tsx';
@@ -38,6 +37,7 @@ import { TagColorDot } from './tag-color-dot.tsx';
 import { TagDetailPage } from './tag-detail-page.tsx';
 import { useTagActions } from './use-tag-actions.tsx';
 import { shownTagName, tagNameMatches } from '../../../extensions/shown-tag-name.ts';
+import { DeletionCoordinatorKey } from '../../../ui/service-keys.ts';
 
 const MODULE = 'TagManagementPage';
 
@@ -115,7 +115,7 @@ export function TagManagementPage() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const provider = useWatch(useHolder(TagProvider));
-  const deletions = useService(DeletionCoordinator);
+  const deletions = useService(DeletionCoordinatorKey);
   const showMoreSheet = useListMoreActionsSheet();
   const tagActions = useTagActions();
   const [keyword, setKeyword] = useState('');

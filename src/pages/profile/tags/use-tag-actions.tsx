@@ -1,5 +1,4 @@
 import type { Tag } from '../../../models/tag.ts';
-import { DeletionCoordinator } from '../../../providers/deletion-coordinator.ts';
 import { TagProvider } from '../../../providers/tag-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../../ui/locale.tsx';
@@ -14,6 +13,7 @@ import { Logger } from '../../../utils/logger.ts';
 const MODULE = 'TagActions';
 import { confirmedName } from '../../../l10n/user-text.ts';
 import { useFailureText } from '../../../widgets/toast/failure-text.ts';
+import { DeletionCoordinatorKey } from '../../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -53,7 +53,7 @@ export function useTagActions(page?: { linkedCount: number; onDeleted: () => voi
   const locale = useLocale();
   const mounted = useMounted();
   const tags = useHolder(TagProvider);
-  const deletions = useService(DeletionCoordinator);
+  const deletions = useService(DeletionCoordinatorKey);
   const failure = useFailureText();
 
   const edit = (tag: Tag) => {

@@ -1,14 +1,7 @@
 import type { ImportConfig } from './models/import-config.ts';
 import type { ImportData } from './models/import-data.ts';
 import { ImportSource } from './models/import-source.ts';
-
-/** The own format knows "json", "enc", "csv" and "zip" only. */
-export class UnsupportedImportFormatException extends Error {
-  constructor(readonly extension: string) {
-    super(`不支持的文件格式: ${extension}`);
-    this.name = 'UnsupportedImportFormatException';
-  }
-}
+import { UnsupportedImportFormatException } from './unsupported-import-format-exception.ts';
 
 /**
  * One reader of an import file. `path` is relative to the import temporary directory (where a

@@ -12,9 +12,9 @@ import { useWatch } from '../../../../ui/notifier.ts';
 import { useService } from '../../../../ui/services-environment.tsx';
 import { AppSwitch } from '../../../../widgets/inputs/app-switch.tsx';
 import { AppToast } from '../../../../widgets/toast/app-toast.tsx';
-import { ToolPageFrame } from '../../../tools/tool-page-frame.tsx';
-import { SecurityFlows } from '../security-flows.ts';
+import { ToolPageFrame } from '../../../../widgets/layout/tool-page-frame.tsx';
 import type { BiometricDisableReason, BiometricNotice } from './set-biometric-flow.ts';
+import { SecurityFlowsKey } from '../../../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -120,7 +120,7 @@ export function SetBiometricBody({ topPadding }: { topPadding: number }) {
   const brand = useColorExtras().brandNormalColor;
   const warning = useStatusColors().warningColor;
   const user = useWatch(useHolder(UserProvider));
-  const flows = useService(SecurityFlows);
+  const flows = useService(SecurityFlowsKey);
   const [created] = useState(() =>
     flows.setBiometric(user, (notice) => {
       if (typeof notice === 'object') return AppToast.info(texts.reasons[notice.reason]);

@@ -9,7 +9,7 @@ import { PasswordField } from '../../../../auth_flows/steps/password-visibility-
 import { AuthFlowPrimaryButton } from '../../../../auth_flows/widgets/auth-flow-buttons.tsx';
 import { AuthFlowStepHeader } from '../../../../auth_flows/widgets/auth-flow-headline.tsx';
 import { AuthFlowScaffold } from '../../../../auth_flows/widgets/auth-flow-scaffold.tsx';
-import { SecurityFlows } from '../../security-flows.ts';
+import { SecurityFlowsKey } from '../../../../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -47,7 +47,7 @@ export function CmpVerifyOldPasswordStep({
 }: CmpVerifyOldPasswordStepProps) {
   const texts = useTexts(TEXTS);
   const failure = useFailureText();
-  const flows = useService(SecurityFlows);
+  const flows = useService(SecurityFlowsKey);
   const mounted = useMounted();
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);

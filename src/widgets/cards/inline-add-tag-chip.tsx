@@ -1,6 +1,6 @@
 import { useTexts } from '../../ui/locale.tsx';
 import { classStylesBy } from '../../ui/static-class-styles.ts';
-import { leadingAddGlyph, paintAddGlyph } from '../cards/card-glyphs.tsx';
+import { leadingAddGlyph, paintAddGlyph } from './card-glyphs.tsx';
 import { useAppColors, type AppThemeColors } from '../../config/theme/app-theme-colors.ts';
 
 const TEXTS = { zh: { tag: '标签' }, en: { tag: 'Tag' } };

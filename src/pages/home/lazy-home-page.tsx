@@ -1,14 +1,14 @@
 import { startTransition, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { InterfaceSettingsProvider } from '../providers/interface-settings-provider.ts';
-import { whenIdle } from '../ui/after-paint.ts';
-import { useHoldersEnvironment } from '../ui/holders-environment.tsx';
-import { lazyPage } from '../ui/lazy-page.tsx';
-import { afterSplash } from '../ui/static-splash-screen.ts';
+import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
+import { whenIdle } from '../../ui/after-paint.ts';
+import { useHoldersEnvironment } from '../../ui/holders-environment.tsx';
+import { lazyPage } from '../../ui/lazy-page.tsx';
+import { afterSplash } from '../../ui/static-splash-screen.ts';
 
 /** The home, which every unlock leads to; its module loads with the first unlock page. */
 export const LazyHomePage = lazyPage(
-  () => import('./home/home-page.tsx'),
+  () => import('./home-page.tsx'),
   (m) => m.HomePage,
 );
 
@@ -45,7 +45,7 @@ function HomeWarmUpSlot() {
     if (homeWarmedUp) return;
     let live = true;
     let cancel = whenIdle(() => {
-      void import('./home/home-warm-up.tsx').then((m) => {
+      void import('./home-warm-up.tsx').then((m) => {
         if (!live || homeWarmedUp) return;
         cancel = whenIdle(() => {
           m.prepareHomeData();

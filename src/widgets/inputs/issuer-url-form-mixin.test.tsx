@@ -5,9 +5,10 @@ import { IssuerSuggestionService } from '../../services/authenticator/issuer-sug
 import { ServicesEnvironment } from '../../ui/services-environment.tsx';
 import { UrlsSection, useIssuerUrlFormMixin } from './issuer-url-form-mixin.tsx';
 import { collectUrls, firstUrlFromIssuer, initialUrlTexts } from './url-rows.ts';
+import { IssuerSuggestionServiceKey } from '../../ui/service-keys.ts';
 
 const service = new IssuerSuggestionService();
-const services = new ServicesEnvironment().provide(IssuerSuggestionService, service);
+const services = new ServicesEnvironment().provide(IssuerSuggestionServiceKey, service);
 const valueOf = (element: HTMLElement) => (element as HTMLInputElement).value;
 /** Lets the suggestion load finish. */
 const settle = () => act(async () => {});

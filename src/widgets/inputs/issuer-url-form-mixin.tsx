@@ -10,14 +10,14 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { IssuerSuggestion } from '../../models/issuer-suggestion.ts';
-import { IssuerSuggestionService } from '../../services/authenticator/issuer-suggestion-service.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { AppButton } from '../../widgets/buttons/app-button.tsx';
-import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
-import { AppBottomSheet, useScreenHeight } from '../../widgets/sheets/app-bottom-sheet.tsx';
+import { AppButton } from '../buttons/app-button.tsx';
+import { CustomInput } from './custom-input.tsx';
+import { AppBottomSheet, useScreenHeight } from '../sheets/app-bottom-sheet.tsx';
 import { collectUrls, firstUrlFromIssuer, firstUrlOf, initialUrlTexts, type UrlRow } from './url-rows.ts';
+import { IssuerSuggestionServiceKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
   zh: {
@@ -57,7 +57,7 @@ export interface IssuerUrlForm {
  * when the form is made; the suggestions load once the form is shown.
  */
 export function useIssuerUrlFormMixin(initialUrls: readonly string[]): IssuerUrlForm {
-  const service = useService(IssuerSuggestionService);
+  const service = useService(IssuerSuggestionServiceKey);
   const mounted = useMounted();
   const nextKey = useRef(0);
   const newRow = (text: string): UrlRow => ({ key: nextKey.current++, text });

@@ -25,10 +25,10 @@ import { PullToRefresh } from '../../widgets/list/pull-to-refresh.tsx';
 import { AppInAppWebPage } from '../../widgets/system/app-in-app-web-page.tsx';
 import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
-import { useHomeServices } from '../home/home-services.tsx';
-import { ToolPageFrame } from '../tools/tool-page-frame.tsx';
-import { NotificationContentPage } from './notification-content-page.tsx';
-import { useVaultRoute } from './use-vault-route.ts';
+import { useHomeServices } from './home-services.tsx';
+import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
+import { NotificationContentPage } from '../common/notification-content-page.tsx';
+import { useVaultRoute } from '../common/use-vault-route.ts';
 
 const TEXTS = {
   zh: {

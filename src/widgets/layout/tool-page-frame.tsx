@@ -5,7 +5,7 @@ import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { useOptionalNavigator } from '../../ui/navigator-view.tsx';
 import { staticClassStyles } from '../../ui/static-class-styles.ts';
-import { BarGlyph, BarIconButton } from '../../widgets/buttons/bar-icon-button.tsx';
+import { BarGlyph, BarIconButton } from '../buttons/bar-icon-button.tsx';
 import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 
 const TEXTS = { zh: { back: '返回', close: '关闭' }, en: { back: 'Back', close: 'Close' } };
