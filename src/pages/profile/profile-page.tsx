@@ -46,6 +46,7 @@ import {
   refreshProfileTab,
 } from './profile-tab-flow.ts';
 import { useHomeServices } from '../home/home-services.tsx';
+import { InAppUpgradeCoordinator } from '../upgrade/in-app-upgrade-route.ts';
 import { NotYetPage } from '../home/stand-in-pages.tsx';
 import { AboutFlowKey } from '../../ui/service-keys.ts';
 
@@ -179,7 +180,7 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
       () =>
         ProfileSignInCoordinator.push(navigator, {
           openChangeMasterPassword: (nav) => nav.push(<NotYetPage title={texts.changeMasterPassword} />),
-          openInAppUpgrade: (nav) => nav.push(<NotYetPage title={texts.upgrade} />),
+          openInAppUpgrade: (nav) => InAppUpgradeCoordinator.push(nav, { isResume: false }),
         }),
       auth,
       isShown,

@@ -41,6 +41,7 @@ import { StorageUsageCard } from '../../../widgets/storage/storage-usage-card.ts
 import { syncPhaseLabel } from '../../../services/sync/sync-phase-label.ts';
 import { SyncLegacyClientWarningDialog } from '../../../widgets/sync/sync-legacy-client-warning-dialog.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { InAppUpgradeCoordinator } from '../../upgrade/in-app-upgrade-route.ts';
 import { NotYetPage } from '../../home/stand-in-pages.tsx';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { ProfileSignInCoordinator } from '../account/sign_in/profile-sign-in-coordinator.tsx';
@@ -100,7 +101,7 @@ function backupView(
     signIn: () =>
       ProfileSignInCoordinator.push(live.current.navigator, {
         openChangeMasterPassword: (nav) => nav.push(<NotYetPage title={texts().title} />),
-        openInAppUpgrade: (nav) => nav.push(<NotYetPage title={texts().title} />),
+        openInAppUpgrade: (nav) => InAppUpgradeCoordinator.push(nav, { isResume: false }),
       }),
     promptLoginPassword: () => promptLoginPassword(texts()),
     confirmLegacyClients: () =>
