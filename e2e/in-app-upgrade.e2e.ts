@@ -42,6 +42,7 @@ const TEXTS = {
     code: 'Verification code',
     codeTitle: 'Verification code sent',
     v1Title: 'Upgrade account',
+    v1Upgrade: 'Upgrade account',
     v1Old: 'Current account password',
     v1New: 'New password (≥8 chars, digits + letters)',
     v1Confirm: 'Re-enter master password',
@@ -49,7 +50,6 @@ const TEXTS = {
     verifyPin: 'Enter your current PIN',
     openHome: 'Open home',
     countdown: (days: number) => `Security architecture upgrade pending — forced in ${days} days`,
-    today: 'Security architecture upgrade — forced today',
   },
   zh: {
     pin: 'PIN码',
@@ -73,6 +73,7 @@ const TEXTS = {
     code: '验证码',
     codeTitle: '验证码已发送',
     v1Title: '账号升级',
+    v1Upgrade: '升级账号',
     v1Old: '原账号密码',
     v1New: '新密码(至少 8 位,含数字字母)',
     v1Confirm: '请再次输入主密码',
@@ -80,7 +81,6 @@ const TEXTS = {
     verifyPin: '请输入当前 PIN 码',
     openHome: '进入首页',
     countdown: (days: number) => `安全架构升级待完成,${days} 天后将强制升级`,
-    today: '安全架构升级,今天将强制升级',
   },
 };
 
@@ -130,6 +130,29 @@ async function wizardFromPrompt(page: Page, language: Language): Promise<void> {
   await page.getByRole('button', { name: t.continue }).click({ timeout: 20_000 });
 }
 
+/** A first-generation phone signed in to its first-generation account with a live session. */
+async function signedInPhone(name: string, email: string) {
+  const account = journey.vendor.addV1Account(email, 'old pw 12345');
+  const tokens = journey.vendor.openSession(account, 'v1');
+  const session = new AuthSession({
+    account: email,
+    token: tokens.accessToken,
+    refreshToken: tokens.refreshToken,
+  });
+  return { data: await firstGenerationPhone(name, {}, session), tokens };
+}
+
+/** The setup form of the master password page, filled and submitted. */
+async function setUpMaster(page: Page, language: Language, shot?: () => Promise<void>): Promise<void> {
+  const t = TEXTS[language];
+  const label = FIRST_RUN_TEXTS[language].masterLabel;
+  await page.getByRole('heading', { name: t.setup }).waitFor({ timeout: 20_000 });
+  await page.getByLabel(label, { exact: true }).first().fill(MASTER);
+  await page.getByLabel(label, { exact: true }).nth(1).fill(MASTER);
+  await shot?.();
+  await page.getByRole('button', { name: t.startUpgrade }).click();
+}
+
 /** The new recovery key confirmed, the upgrade run to its end and the home opened again. */
 async function recoveryKeyToHome(page: Page, language: Language, shot: (name: string) => Promise<void>) {
   const t = TEXTS[language];
@@ -169,11 +192,7 @@ describe.each(['en', 'zh'] as const)('the in-app account upgrade (%s)', (languag
     await shot('2-intro');
     await page.getByRole('button', { name: t.continue }).click();
     await page.getByRole('button', { name: first.localOnly }).click();
-    await page.getByRole('heading', { name: t.setup }).waitFor({ timeout: 20_000 });
-    await page.getByLabel(first.masterLabel, { exact: true }).first().fill(MASTER);
-    await page.getByLabel(first.masterLabel, { exact: true }).nth(1).fill(MASTER);
-    await shot('3-master-password');
-    await page.getByRole('button', { name: t.startUpgrade }).click();
+    await setUpMaster(page, language, () => shot('3-master-password'));
 
     await page.getByRole('heading', { name: first.recovery }).waitFor({ timeout: 60_000 });
     await shot('4-recovery-key');
@@ -194,8 +213,8 @@ describe.each(['en', 'zh'] as const)('the in-app account upgrade (%s)', (languag
     });
     const { page } = await journey.openPhone({ data, language, firstRun: false, clock: true });
     await unlockWithPin(page, language);
-    const banner = page.getByRole('region', { name: t.countdown(2) });
-    await banner.waitFor({ timeout: 60_000 });
+    const banner = page.getByTestId('v2-migration-banner');
+    await banner.getByText(t.countdown(2)).waitFor({ timeout: 60_000 });
     await shot('7-grace-banner');
     await banner.getByRole('button', { name: t.upgradeNow }).click();
     const sheet = page.getByRole('dialog', { name: t.sheetTitle });
@@ -217,15 +236,7 @@ describe.each(['en', 'zh'] as const)('the in-app account upgrade (%s)', (languag
   }, 240_000);
 
   it('three failed retries offer support: a report mail without secrets, or the copied address', async () => {
-    const email = `live-${language}@example.com`;
-    const account = journey.vendor.addV1Account(email, 'old pw 12345');
-    const tokens = journey.vendor.openSession(account, 'v1');
-    const session = new AuthSession({
-      account: email,
-      token: tokens.accessToken,
-      refreshToken: tokens.refreshToken,
-    });
-    const data = await firstGenerationPhone(`support-${language}`, {}, session);
+    const { data, tokens } = await signedInPhone(`support-${language}`, `live-${language}@example.com`);
     journey.vendor.faults.add({
       path: '/api/v2/auth/upgrade-account-from-v1-authed',
       times: Infinity,
@@ -233,14 +244,8 @@ describe.each(['en', 'zh'] as const)('the in-app account upgrade (%s)', (languag
     });
     try {
       const { page } = await journey.openPhone({ data, language, firstRun: false });
-      await unlockWithPin(page, language);
-      const sheet = page.getByRole('dialog', { name: t.sheetTitle });
-      await sheet.getByRole('button', { name: t.upgradeNow }).click({ timeout: 60_000 });
-      await page.getByRole('button', { name: t.continue }).click({ timeout: 20_000 });
-      await page.getByRole('heading', { name: t.setup }).waitFor({ timeout: 20_000 });
-      await page.getByLabel(first.masterLabel, { exact: true }).first().fill(MASTER);
-      await page.getByLabel(first.masterLabel, { exact: true }).nth(1).fill(MASTER);
-      await page.getByRole('button', { name: t.startUpgrade }).click();
+      await wizardFromPrompt(page, language);
+      await setUpMaster(page, language);
       await page.getByRole('heading', { name: first.recovery }).waitFor({ timeout: 60_000 });
       await page.getByRole('checkbox').check();
       await page.getByRole('button', { name: first.saved }).click();
@@ -293,23 +298,10 @@ describe.each(['en', 'zh'] as const)('the in-app account upgrade (%s)', (languag
 
   it('upgrades the signed-in first-generation account with its live session', async () => {
     const email = `signed-${language}@example.com`;
-    const account = journey.vendor.addV1Account(email, 'old pw 12345');
-    const tokens = journey.vendor.openSession(account, 'v1');
-    const session = new AuthSession({
-      account: email,
-      token: tokens.accessToken,
-      refreshToken: tokens.refreshToken,
-    });
-    const { page } = await journey.openPhone({
-      data: await firstGenerationPhone(`signed-${language}`, {}, session),
-      language,
-      firstRun: false,
-    });
+    const { data } = await signedInPhone(`signed-${language}`, email);
+    const { page } = await journey.openPhone({ data, language, firstRun: false });
     await wizardFromPrompt(page, language);
-    await page.getByRole('heading', { name: t.setup }).waitFor({ timeout: 20_000 });
-    await page.getByLabel(first.masterLabel, { exact: true }).first().fill(MASTER);
-    await page.getByLabel(first.masterLabel, { exact: true }).nth(1).fill(MASTER);
-    await page.getByRole('button', { name: t.startUpgrade }).click();
+    await setUpMaster(page, language);
     await recoveryKeyToHome(page, language, (name) => shot(`13-signed-in-${name}`));
     expect(journey.vendor.state.accountByEmail(email)!.authVersion).toBe(2);
   }, 240_000);
@@ -331,12 +323,12 @@ describe.each(['en', 'zh'] as const)('the in-app account upgrade (%s)', (languag
     await page.getByLabel(t.v1New, { exact: true }).fill(MASTER);
     await page.getByLabel(t.v1Confirm, { exact: true }).fill(MASTER);
     await shot('14-existing-passwords');
-    await page.getByRole('button', { name: t.v1Title }).click();
+    await page.getByRole('button', { name: t.v1Upgrade }).click();
     await page.getByRole('checkbox', { name: t.gateTick }).click({ timeout: 60_000 });
-    await shot('15-export-gate');
+    await shot('16-export-gate');
     await page.getByRole('button', { name: t.continue }).click();
-    await keepPin(page, language, (name) => shot(`16-existing-${name}`));
-    await recoveryKeyToHome(page, language, (name) => shot(`17-existing-${name}`));
+    await keepPin(page, language, (name) => shot(`17-existing-${name}`));
+    await recoveryKeyToHome(page, language, (name) => shot(`18-existing-${name}`));
     expect(journey.vendor.state.accountByEmail(email)!.authVersion).toBe(2);
   }, 240_000);
 

@@ -1,10 +1,10 @@
 import type { VaultServices } from './vault-services.ts';
 import { ServicesEnvironment } from './ui/services-environment.tsx';
-import { V2MigrationBannerServices } from './widgets/banners/v2-migration-banner.tsx';
 import type { SensitiveClipboard } from './services/clipboard/sensitive-clipboard.ts';
 import type { HomeServices } from './pages/dashboard/home-services.tsx';
 import { documentLifecycle } from './ui/document-lifecycle.ts';
 import { systemClock } from './utils/clock.ts';
+import { V2MigrationBannerServices } from './pages/dashboard/widgets/v2-migration-banner.tsx';
 import {
   AboutFlowKey,
   AttachmentPreviewServiceKey,

@@ -161,7 +161,7 @@ import { MailtoLauncher } from './services/system/mailto-launcher.ts';
 import { InAppUpgradeFlows } from './pages/upgrade/in-app-upgrade-flows.ts';
 import { UpgradeSupportContactDialog } from './pages/upgrade/upgrade-support-contact-dialog.tsx';
 import { showV2MigrationPromptSheet } from './widgets/sheets/v2-migration-prompt-sheet.tsx';
-import { RouteNames } from './pages/route-names.ts';
+import { InAppUpgradeCoordinator as InAppUpgradeRoute } from './pages/upgrade/in-app-upgrade-route.ts';
 import { updateDialogUi } from './widgets/dialogs/update-dialog-ui.ts';
 import { UrlLauncher } from './ui/url-launcher.ts';
 import { UtmLink } from './utils/utm-link.ts';
@@ -995,8 +995,9 @@ export class VaultServices extends AppServicesPart {
   });
   /** Opens the in-app upgrade wizard on the root navigator; nothing before the root view is on screen. */
   readonly upgradeWizard = once((): InAppUpgradeCoordinator => ({
-    push: async ({ isResume }) => {
-      await this.navigators.pages?.pushNamed(RouteNames.inAppUpgrade, { resume: String(isResume) });
+    push: async (options) => {
+      const pages = this.navigators.pages;
+      if (pages !== null) await InAppUpgradeRoute.push(pages, options);
     },
   }));
   readonly upgradeSupportMailer = once(
@@ -1210,7 +1211,7 @@ export class VaultServices extends AppServicesPart {
     files: this.env.platform.files,
     directory: 'cache',
   }));
-  /** Writes an import's staged pictures, templates and icons; the upgrade's restore uses it too. */
+  /** Writes what an import or an upgrade's restore staged beside its entries. */
   readonly importCommitter = once(
     () =>
       new ImportPendingWritesCommitter({

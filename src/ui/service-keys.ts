@@ -1,4 +1,6 @@
+import type { V2MigrationBannerServices } from '../pages/dashboard/widgets/v2-migration-banner.tsx';
 import type { EntryEditSessions } from '../pages/entry_edit/entry-edit-sessions.ts';
+import type { InAppUpgradeFlows } from '../pages/upgrade/in-app-upgrade-flows.ts';
 import type { AboutFlow } from '../pages/profile/about/about-flow.ts';
 import type { EditProfileFlow } from '../pages/profile/account/edit-profile-flow.ts';
 import type { AutofillSettingsFlow } from '../pages/profile/autofill/autofill-settings-flow.ts';
@@ -7,8 +9,6 @@ import type { DataFlows } from '../pages/profile/data_management/data-flows.ts';
 import type { DiagnosticsFlow } from '../pages/profile/general/diagnostics-flow.ts';
 import type { SecurityFlows } from '../pages/profile/security/security-flows.ts';
 import type { NoteImageStores } from '../pages/secure_note/note-image-store.ts';
-import type { V2MigrationBannerServices } from '../widgets/banners/v2-migration-banner.tsx';
-import type { InAppUpgradeFlows } from '../pages/upgrade/in-app-upgrade-flows.ts';
 import type { SshKeyParseFlows } from '../pages/ssh_key/ssh-key-parse-flow.ts';
 import type { DeletionCoordinator } from '../providers/deletion-coordinator.ts';
 import type { RecycleBinRestoreService } from '../providers/recycle-bin-restore-service.ts';

@@ -41,7 +41,7 @@ import { FeatureFlagService } from '../../src/services/feature/feature-flag-serv
 import { LocalSecuritySettingsStore } from '../../src/services/settings/local-security-settings-store.ts';
 import { ScriptedAccountUpgrade } from './scripted-account-upgrade.ts';
 import { V2MigrationPromptService } from '../../src/services/migration/v2-migration-prompt-service.ts';
-import { V2MigrationBannerServices } from '../../src/widgets/banners/v2-migration-banner.tsx';
+import { V2MigrationBannerServices } from '../../src/pages/dashboard/widgets/v2-migration-banner.tsx';
 import { UserProfileService } from '../../src/services/user/user-profile-service.ts';
 import { updateDialogUi } from '../../src/widgets/dialogs/update-dialog-ui.ts';
 import { FakeClock } from './fake-clock.ts';

@@ -46,7 +46,7 @@ import { PasswordHealthCheckPage } from '../tools/password-health-check-page.tsx
 import { WeakPasswordsPage } from '../tools/weak-passwords-page.tsx';
 import { DashboardReloads } from './dashboard-reloads.ts';
 import { BackupStatusCard } from './widgets/backup-status-card.tsx';
-import { V2MigrationBanner } from '../../widgets/banners/v2-migration-banner.tsx';
+import { V2MigrationBanner } from './widgets/v2-migration-banner.tsx';
 import { DashboardSyncActions } from './widgets/dashboard-sync-actions.tsx';
 import { QuickAddFab } from './widgets/quick-add-fab.tsx';
 import { RecentPasswordsCard } from './widgets/recent-passwords-card.tsx';

@@ -47,6 +47,7 @@ import {
 } from './profile-tab-flow.ts';
 import { useHomeServices } from '../dashboard/home-services.tsx';
 import { NotYetPage } from '../common/stand-in-pages.tsx';
+import { InAppUpgradeCoordinator } from '../upgrade/in-app-upgrade-route.ts';
 import { AboutFlowKey } from '../../ui/service-keys.ts';
 
 const DataManagementPage = lazyPage(
@@ -179,7 +180,7 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
       () =>
         ProfileSignInCoordinator.push(navigator, {
           openChangeMasterPassword: (nav) => nav.push(<NotYetPage title={texts.changeMasterPassword} />),
-          openInAppUpgrade: (nav) => nav.push(<NotYetPage title={texts.upgrade} />),
+          openInAppUpgrade: (nav) => InAppUpgradeCoordinator.push(nav, { isResume: false }),
         }),
       auth,
       isShown,

@@ -131,7 +131,8 @@ export class InAppUpgradeCommits {
   }
 
   async alreadyLoggedIn(bundle: UpgradePreparedBundle, state: AuthFlowState): Promise<void> {
-    const token = (await this.services.sessions.read()).token;
+    const stored = await this.services.sessions.read();
+    const token = stored.token;
     if (!token) throw new V2UpgradeException('network', 'alreadyLoggedIn 路径但无 v1 accessToken');
     let done = this.#done('alreadyLoggedIn', bundle);
     if (done === null) {
@@ -163,9 +164,14 @@ export class InAppUpgradeCommits {
           `upgrade-account-from-v1-authed 失败: ${answer.message ?? '-'}`,
         );
       }
-      done = this.#serverDone = { subPath: 'alreadyLoggedIn', bundle, keyId, tokens: null };
+      // The server answers the upgrade with a session of the current format; the first-generation
+      // one it was asked with is refused from now on, so the new one replaces it.
+      const tokens = answer.accessToken ? answer : null;
+      done = this.#serverDone = { subPath: 'alreadyLoggedIn', bundle, keyId, tokens };
     }
-    await this.#commitAll(bundle, state, token, true);
+    await this.#commitAll(bundle, state, done.tokens?.accessToken ?? token, true);
+    if (done.tokens !== null)
+      await this.#saveSession(state.email ?? stored.account ?? '', done.tokens, done.keyId);
     await this.services.keyFiles.recordSamePassword(bundle.prepared.result.loginToken);
     await this.services.knownKeyIds.setKnownKeyId(done.keyId);
     if (!state.email) Logger.warning('[InAppUpgradeCoord] alreadyLoggedIn — email 为空(理论不可能)');

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { UpgradePhase } from '../../services/migration/upgrade-phase.ts';
-import type { AppNavigator } from '../../ui/app-navigator.ts';
 import { useLocale, useTexts, type AppLocale } from '../../ui/locale.tsx';
 import { useBackGuard, useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
+import { InAppUpgradeFlowsKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useViewContext } from '../../ui/view-context.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
@@ -19,9 +19,7 @@ import { ShowRecoveryKeyStep } from '../auth_flows/steps/show-recovery-key-step.
 import { VerificationCodeStep } from '../auth_flows/steps/verification-code-step.tsx';
 import { V1LoginPasswordStep } from '../auth_flows/steps/v1-login-password-step.tsx';
 import { lazyPage } from '../../ui/lazy-page.tsx';
-import { RouteNames } from '../route-names.ts';
 import type { InAppUpgradeToast, UpgradeFailureText } from './in-app-upgrade-flow.ts';
-import { InAppUpgradeFlowsKey } from '../../ui/service-keys.ts';
 import { UpgradeExportGateStep } from './upgrade-export-gate-step.tsx';
 import { UpgradeInputMasterStep } from './upgrade-input-master-step.tsx';
 import { UpgradeIntroStep } from './upgrade-intro-step.tsx';
@@ -105,13 +103,6 @@ const PHASE_TEXT: Readonly<Record<UpgradePhase, keyof Texts['phases'] | null>> =
   restored: 'wrapping',
   done: 'wrapping',
   migratingWebdav: 'backup',
-};
-
-export const InAppUpgradeCoordinator = {
-  /** Opens the wizard as a page of its own; it ends by replacing the page stack with the home. */
-  push(navigator: AppNavigator, options: { readonly isResume: boolean }): Promise<void> {
-    return navigator.pushNamed(RouteNames.inAppUpgrade, { resume: String(options.isResume) }).then(() => {});
-  },
 };
 
 function failureLine(texts: Texts, failure: UpgradeFailureText | null): string | null {

@@ -243,8 +243,9 @@ describe('account commits', () => {
     expect(fx.screen.events).toEqual([`confirmNew ${EMAIL} -> someone@else.com`]);
   });
 
-  it('upgrades a live first-generation session on the server and trusts the new key id', async () => {
+  it('upgrades a live first-generation session on the server, keeps the session it answers and trusts the new key id', async () => {
     const account = await liveFirstGenerationSession();
+    const firstGenerationToken = fx.base.harness.sessions.read().token;
     const flow = await decided();
     flow.introContinued();
     await flow.masterSubmitted(MASTER);
@@ -253,7 +254,11 @@ describe('account commits', () => {
     expect(flow.done).toBe(true);
     expect(account.authVersion).toBe(2);
     expect(fx.base.keys.preferences.getString('vault_blob_known_key_id')).toMatch(/^inapp-reg-[0-9a-f]{16}$/);
-    expect(fx.engine.commits[0].bundle.token).toBe(fx.base.harness.sessions.read().token);
+    const session = fx.base.harness.sessions.read();
+    expect([session.account, session.token === firstGenerationToken]).toEqual([EMAIL, false]);
+    expect(fx.engine.commits[0].bundle.token).toBe(session.token);
+    const me = await fx.base.harness.client.getJson('/api/v2/vault/meta', { authRequired: true });
+    expect(me.status).not.toBe(401);
   });
 
   it.each([

@@ -42,6 +42,7 @@ import { syncPhaseLabel } from '../../../services/sync/sync-phase-label.ts';
 import { SyncLegacyClientWarningDialog } from '../../../widgets/sync/sync-legacy-client-warning-dialog.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { NotYetPage } from '../../common/stand-in-pages.tsx';
+import { InAppUpgradeCoordinator } from '../../upgrade/in-app-upgrade-route.ts';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { ProfileSignInCoordinator } from '../../auth_flows/profile_sign_in/profile-sign-in-coordinator.tsx';
 import { AUTO_BACKUP_INTERVALS, type BackupBodyHolder, type BackupBodyView } from './backup-body-holder.ts';
@@ -100,7 +101,7 @@ function backupView(
     signIn: () =>
       ProfileSignInCoordinator.push(live.current.navigator, {
         openChangeMasterPassword: (nav) => nav.push(<NotYetPage title={texts().title} />),
-        openInAppUpgrade: (nav) => nav.push(<NotYetPage title={texts().title} />),
+        openInAppUpgrade: (nav) => InAppUpgradeCoordinator.push(nav, { isResume: false }),
       }),
     promptLoginPassword: () => promptLoginPassword(texts()),
     confirmLegacyClients: () =>

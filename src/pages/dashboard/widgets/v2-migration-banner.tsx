@@ -1,18 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
-import type { AppLifecycleSource } from '../../services/app/app-scheduler-service.ts';
+import type { AppLifecycleSource } from '../../../services/app/app-scheduler-service.ts';
 import type {
   V2MigrationBannerInfo,
   V2MigrationPromptService,
-} from '../../services/migration/v2-migration-prompt-service.ts';
-import { useTexts } from '../../ui/locale.tsx';
-import { useService } from '../../ui/services-environment.tsx';
-import { V2MigrationBannerServicesKey } from '../../ui/service-keys.ts';
-import { useMounted } from '../../ui/use-mounted.ts';
+} from '../../../services/migration/v2-migration-prompt-service.ts';
+import { useTexts } from '../../../ui/locale.tsx';
+import { V2MigrationBannerServicesKey } from '../../../ui/service-keys.ts';
+import { useService } from '../../../ui/services-environment.tsx';
+import { useMounted } from '../../../ui/use-mounted.ts';
+import { AppButton } from '../../../widgets/buttons/app-button.tsx';
+import { DashboardBanner } from './dashboard-banner.tsx';
 
 const TEXTS = {
   zh: {
@@ -82,30 +81,21 @@ export function V2MigrationBanner() {
     if (mounted.current) await refresh();
   };
   return (
-    <Box
-      role="region"
-      aria-label={text}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        p: '12px',
-        borderRadius: '12px',
-        bgcolor: alpha(brand, 0.08),
-        border: `1px solid ${alpha(brand, 0.3)}`,
-      }}
-    >
-      <ShieldOutlinedIcon sx={{ color: brand, fontSize: 22 }} />
-      <Typography sx={{ flex: 1, fontSize: 13, lineHeight: 1.45 }}>{text}</Typography>
-      <Button
-        size="small"
-        variant="contained"
-        disableElevation
-        onClick={() => void open()}
-        sx={{ flex: 'none' }}
-      >
-        {texts.upgrade}
-      </Button>
-    </Box>
+    <DashboardBanner
+      accent={brand}
+      testId="v2-migration-banner"
+      icon={<ShieldOutlinedIcon sx={{ color: brand, fontSize: 22 }} />}
+      text={text}
+      action={
+        <AppButton
+          label={texts.upgrade}
+          onPress={() => void open()}
+          height={32}
+          radius={8}
+          fontSize={13}
+          paddingX={12}
+        />
+      }
+    />
   );
 }
