@@ -160,7 +160,7 @@ import { MasterPasswordMergeService } from './services/auth/master-password-merg
 import { MailtoLauncher } from './services/system/mailto-launcher.ts';
 import { InAppUpgradeFlows } from './pages/upgrade/in-app-upgrade-flows.ts';
 import { UpgradeSupportContactDialog } from './pages/upgrade/upgrade-support-contact-dialog.tsx';
-import { showV2MigrationPromptSheet } from './widgets/sheets/v2-migration-prompt-sheet.tsx';
+import { showV2MigrationPromptSheet } from './pages/upgrade/v2-migration-prompt-sheet.tsx';
 import { InAppUpgradeCoordinator as InAppUpgradeRoute } from './pages/upgrade/in-app-upgrade-route.ts';
 import { updateDialogUi } from './widgets/dialogs/update-dialog-ui.ts';
 import { UrlLauncher } from './ui/url-launcher.ts';

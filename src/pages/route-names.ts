@@ -73,6 +73,8 @@ export const RouteNames = {
   backup: '/backup',
   /** The export of the vault to a file. */
   dataExport: '/data-export',
+  /** The import of entries from a file. */
+  dataImport: '/data-import',
   /** Args: `resume` ("true" to carry on an interrupted upgrade). Ends by replacing the stack with the home. */
   inAppUpgrade: '/upgrade',
 } as const;

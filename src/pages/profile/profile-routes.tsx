@@ -10,8 +10,13 @@ const DataExportPage = lazyPage(
   () => import('./data_export/data-export-page.tsx'),
   (m) => m.DataExportPage,
 );
+const DataImportPage = lazyPage(
+  () => import('./data_import/data-import-page.tsx'),
+  (m) => m.DataImportPage,
+);
 
 export const PROFILE_ROUTES: RouteTable = {
   [RouteNames.backup]: () => <BackupPage />,
   [RouteNames.dataExport]: () => <DataExportPage />,
+  [RouteNames.dataImport]: () => <DataImportPage />,
 };

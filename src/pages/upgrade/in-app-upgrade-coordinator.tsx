@@ -18,20 +18,11 @@ import { SetPinStep } from '../auth_flows/steps/set-pin-step.tsx';
 import { ShowRecoveryKeyStep } from '../auth_flows/steps/show-recovery-key-step.tsx';
 import { VerificationCodeStep } from '../auth_flows/steps/verification-code-step.tsx';
 import { V1LoginPasswordStep } from '../auth_flows/steps/v1-login-password-step.tsx';
-import { lazyPage } from '../../ui/lazy-page.tsx';
+import { RouteNames } from '../route-names.ts';
 import type { InAppUpgradeToast, UpgradeFailureText } from './in-app-upgrade-flow.ts';
-import { UpgradeExportGateStep } from './upgrade-export-gate-step.tsx';
+import { UpgradeExportGateStep } from '../auth_flows/steps/upgrade-export-gate-step.tsx';
 import { UpgradeInputMasterStep } from './upgrade-input-master-step.tsx';
 import { UpgradeIntroStep } from './upgrade-intro-step.tsx';
-
-const DataExportPage = lazyPage(
-  () => import('../profile/data_export/data-export-page.tsx'),
-  (m) => m.DataExportPage,
-);
-const DataImportPage = lazyPage(
-  () => import('../profile/data_import/data-import-page.tsx'),
-  (m) => m.DataImportPage,
-);
 
 const TEXTS = {
   zh: {
@@ -146,7 +137,7 @@ export function InAppUpgradeCoordinatorPage({ isResume = false }: { isResume?: b
             path,
             retryCount,
           ),
-        openImportPage: () => navigator.push(<DataImportPage />).then(() => {}),
+        openImportPage: () => navigator.pushNamed(RouteNames.dataImport).then(() => {}),
         goHome: () => void navigator.pushNamedAndRemoveUntil('/home', () => false),
       },
       isResume,
@@ -173,7 +164,7 @@ export function InAppUpgradeCoordinatorPage({ isResume = false }: { isResume?: b
           {...progress}
           onBack={onBack}
           onContinue={() => flow.exportGateContinued()}
-          openExport={() => navigator.push(<DataExportPage />).then(() => {})}
+          openExport={() => navigator.pushNamed(RouteNames.dataExport).then(() => {})}
           report={(action) => flows.reportExportGate(action)}
         />
       );

@@ -1,7 +1,7 @@
 import type { PasskeyUpgradePreflight } from '../../services/migration/passkey-upgrade-preflight.ts';
 import { InAppUpgradeFlow, type InAppUpgradeScreen } from './in-app-upgrade-flow.ts';
 import type { InAppUpgradeServices } from './in-app-upgrade-services.ts';
-import type { ExportGateAction } from './upgrade-export-gate-step.tsx';
+import type { ExportGateAction } from '../auth_flows/steps/upgrade-export-gate-step.tsx';
 import type { UpgradeSupportContactDialog } from './upgrade-support-contact-dialog.tsx';
 
 export interface InAppUpgradeFlowsDeps {

@@ -2,7 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
 import type { UpgradeInputMode } from '../../services/migration/v2-upgrade-types.ts';
-import { UpgradeExportGateStep, type ExportGateAction } from './upgrade-export-gate-step.tsx';
+import {
+  UpgradeExportGateStep,
+  type ExportGateAction,
+} from '../auth_flows/steps/upgrade-export-gate-step.tsx';
 import { UpgradeInputMasterStep } from './upgrade-input-master-step.tsx';
 
 let kit: KitHarness | undefined;

@@ -15,7 +15,7 @@ import type { ProfileSignInToast } from './profile-sign-in-flow.ts';
 import type { ProfileSignInMigration } from './profile-sign-in-migration.ts';
 import { PsiVerifyOwnershipStep } from './steps/psi-verify-ownership-step.tsx';
 import { RouteNames } from '../../route-names.ts';
-import { UpgradeExportGateStep } from '../../upgrade/upgrade-export-gate-step.tsx';
+import { UpgradeExportGateStep } from '../steps/upgrade-export-gate-step.tsx';
 import { resolvePasskeyUnmigratable } from '../../../widgets/dialogs/resolve-passkey-unmigratable.tsx';
 import { VerificationCodeStep } from '../steps/verification-code-step.tsx';
 import { AuthFlowDesktopCardScope, useAuthFlowDesktopCard } from '../widgets/auth-flow-scopes.tsx';

@@ -10,7 +10,7 @@ import type { PsiVerifyLocalMasterResult } from './steps/psi-verify-local-master
 import type { PsiFinalPasswordChoice } from './steps/psi-verify-ownership-step.tsx';
 import type { PinMaterials } from '../../../services/user/pin-slot-service.ts';
 import type { ViewContext } from '../../../ui/view-context.ts';
-import type { ExportGateAction } from '../../upgrade/upgrade-export-gate-step.tsx';
+import type { ExportGateAction } from '../steps/upgrade-export-gate-step.tsx';
 import {
   ProfileSignInMigration,
   type MigrationScreen,

@@ -6,11 +6,11 @@ import { useTheme } from '@mui/material/styles';
 import CheckIcon from '@mui/icons-material/Check';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
-import { useTexts } from '../../ui/locale.tsx';
-import { AuthFlowPrimaryButton } from '../auth_flows/widgets/auth-flow-buttons.tsx';
-import { AuthFlowStepHeader } from '../auth_flows/widgets/auth-flow-headline.tsx';
-import { useAuthFlowPalette } from '../auth_flows/widgets/auth-flow-palette.ts';
-import { AuthFlowScaffold } from '../auth_flows/widgets/auth-flow-scaffold.tsx';
+import { useTexts } from '../../../ui/locale.tsx';
+import { AuthFlowPrimaryButton } from '../widgets/auth-flow-buttons.tsx';
+import { AuthFlowStepHeader } from '../widgets/auth-flow-headline.tsx';
+import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
+import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
 
 const TEXTS = {
   zh: {

@@ -10,8 +10,8 @@ import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import PinOutlinedIcon from '@mui/icons-material/PinOutlined';
 import type { PromptSheetOutcome } from '../../services/migration/v2-migration-prompt-service.ts';
 import { useTexts } from '../../ui/locale.tsx';
-import { TintedIconTile } from '../cards/tinted-icon-tile.tsx';
-import { AppBottomSheet } from './app-bottom-sheet.tsx';
+import { TintedIconTile } from '../../widgets/cards/tinted-icon-tile.tsx';
+import { AppBottomSheet } from '../../widgets/sheets/app-bottom-sheet.tsx';
 
 // The first item does not say the master password defaults to the account password: the
 // first-generation server received that password in clear, so the upgrade asks for a new one.
