@@ -9,12 +9,12 @@ import { errorText } from '../services/network/api-exceptions.ts';
 import type { TOTPService } from '../services/password/totp-service.ts';
 import type { MirrorFeedFailures } from '../services/pending/mirror-feed-failures.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
-import { systemClock, type Clock } from '../utils/clock.ts';
+import type { Clock } from '../utils/clock.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { Logger } from '../utils/logger.ts';
-import { entryOrder, trimmedLowered, type SortFieldReader } from './entry-sort.ts';
-import { EntryNotFoundException, lastUsedAtOf, type VaultLockSignal } from './entry-state-holder.ts';
-import { InitStorageHolder } from './init-storage-holder.ts';
+import { trimmedLowered, type SortFieldReader } from './entry-sort.ts';
+import { EntryNotFoundException, type VaultLockSignal } from './entry-state-holder.ts';
+import { holdsKeyword, VaultEntryHolder, type EntryHolderKind } from './vault-entry-holder.ts';
 
 export type AuthenticatorStore = Pick<
   VeskAuthenticatorRepository,
@@ -54,28 +54,37 @@ const readers: Record<MfaSortField, SortFieldReader<TOTPItem>> = {
   createdAt: { time: (item) => item.createdAt },
 };
 
+const authenticators: EntryHolderKind<TOTPItem, MfaSortField, AuthenticatorStore> = {
+  holderName: NAME,
+  idOf: (item) => item.id,
+  readAll: (repo) => repo.getAllOrThrow(),
+  swallowedLoadFailure: '加载MFA账号失败',
+  sortReaders: () => readers,
+};
+
 /**
  * The vault's one-time-code entries, the counter-based codes produced so far and a cache of plain
  * secrets. Writes answer true or false and leave a message for the screen; they never throw.
  * A counter-based code is shown only after the next counter was stored, so every shown code is
  * one that was never shown before.
  */
-export class AuthenticatorProvider extends InitStorageHolder<TOTPItem, AuthenticatorStore> {
-  #sortPreference: MfaSortPreference = listSortSettings.mfa.defaultPreference;
+export class AuthenticatorProvider extends VaultEntryHolder<TOTPItem, MfaSortField, AuthenticatorStore> {
   #errorMessage: string | null = null;
   private readonly codes = new Map<string, string>();
   private readonly secrets = new Map<string, string>();
   private readonly inFlight = new Map<string, Promise<void>>();
-  private readonly clock: Clock;
-  protected override readonly lastUse = lastUsedAtOf<TOTPItem>();
 
   constructor(private readonly deps: AuthenticatorProviderDeps) {
-    super(NAME, deps.createRepository, (item) => item.id, deps.vault);
-    this.clock = deps.clock ?? systemClock;
-  }
-
-  get sortPreference(): MfaSortPreference {
-    return this.#sortPreference;
+    super(authenticators, {
+      storage: { createRepository: deps.createRepository },
+      sort: {
+        defaultPreference: listSortSettings.mfa.defaultPreference,
+        read: () => deps.sortSettings.getMfaSortPreference(),
+        write: (preference) => deps.sortSettings.setMfaSortPreference(preference),
+      },
+      vault: deps.vault,
+      clock: deps.clock,
+    });
   }
 
   /** The text of the last failed operation, for the screen. */
@@ -88,7 +97,7 @@ export class AuthenticatorProvider extends InitStorageHolder<TOTPItem, Authentic
   }
 
   get sortedItems(): readonly TOTPItem[] {
-    return this.sortedSnapshot(...entryOrder(readers, (item) => item.id, this.#sortPreference));
+    return this.sortedEntries();
   }
 
   protected override forgetDerived(): void {
@@ -98,22 +107,11 @@ export class AuthenticatorProvider extends InitStorageHolder<TOTPItem, Authentic
     this.#errorMessage = null;
   }
 
-  init(): Promise<void> {
-    return this.initCreatingStorage(
-      async () => {
-        this.#sortPreference = await this.deps.sortSettings.getMfaSortPreference();
-      },
-      () => this.loadItems(),
-    );
-  }
-
   getFilteredItems(filter?: AdvancedFilter | null, keyword = ''): readonly TOTPItem[] {
     let result = [...this.sortedItems];
     const lower = keyword.trim().toLowerCase();
     if (lower !== '') {
-      result = result.filter(
-        (item) => item.issuer.toLowerCase().includes(lower) || item.accountName.toLowerCase().includes(lower),
-      );
+      result = result.filter((item) => holdsKeyword([item.issuer, item.accountName], lower));
     }
     if (filter?.hasAnyFilter) result = AdvancedFilterService.filterTotpItems(result, filter);
     return Object.freeze(result);
@@ -129,18 +127,18 @@ export class AuthenticatorProvider extends InitStorageHolder<TOTPItem, Authentic
 
   /** A failed load keeps the previous list and leaves "加载失败：" and the error for the screen. */
   loadItems(): Promise<void> {
-    return this.loadSwallowing((repo) => repo.getAllOrThrow(), {
-      loaded: async (items) => {
-        // As the logins' feed: made in its turn, its unchecked answer not waited for.
-        void this.deps.credentialCache.syncAllTotpItems(items);
-        this.secrets.clear();
-      },
-      failure: '加载MFA账号失败',
-      failed: (error) => {
-        Logger.error('加载MFA账号失败', { error });
-        this.#errorMessage = `加载失败：${errorText(error)}`;
-      },
-    });
+    return this.reload();
+  }
+
+  protected override async loaded(items: readonly TOTPItem[]): Promise<void> {
+    // As the logins' feed: made in its turn, its unchecked answer not waited for.
+    void this.deps.credentialCache.syncAllTotpItems(items);
+    this.secrets.clear();
+  }
+
+  protected override loadFailed(error: unknown): void {
+    Logger.error('加载MFA账号失败', { error });
+    this.#errorMessage = `加载失败：${errorText(error)}`;
   }
 
   /** Runs a write that answers true or false; a failure leaves `prefix` and the error for the screen. */
@@ -172,13 +170,11 @@ export class AuthenticatorProvider extends InitStorageHolder<TOTPItem, Authentic
   addItem(item: TOTPItem): Promise<boolean> {
     return this.guarded('添加MFA账号失败', '添加失败：', async () => {
       const repo = this.repo;
-      const mark = this.unlockMark;
-      if ((await repo.insert(item)) < 1) return false;
-      if (!this.isSameUnlock(mark)) return true;
-      this.appendEntry(item);
-      await this.feed(item, 'addTotpItem');
-      this.notifyListeners();
-      return true;
+      return this.commitWrite(
+        async () => ((await repo.insert(item)) < 1 ? null : item),
+        'append',
+        (stored) => this.feed(stored, 'addTotpItem'),
+      );
     });
   }
 
@@ -186,18 +182,17 @@ export class AuthenticatorProvider extends InitStorageHolder<TOTPItem, Authentic
   updateItem(item: TOTPItem, options: { counterEdited?: boolean } = {}): Promise<boolean> {
     return this.guarded('更新MFA账号失败', '更新失败：', async () => {
       const repo = this.repo;
-      const mark = this.unlockMark;
-      if ((await repo.update(item, { counterEdited: options.counterEdited ?? false })) < 1) return false;
-      const stored = (await repo.getById(item.id)) ?? item;
-      if (!this.isSameUnlock(mark)) return true;
-      if (!this.replaceEntry(stored)) {
-        await this.loadItems();
-        return true;
-      }
-      await this.feed(stored, 'updateTotpItem');
-      this.secrets.delete(item.id);
-      this.notifyListeners();
-      return true;
+      return this.commitWrite(
+        async () => {
+          if ((await repo.update(item, { counterEdited: options.counterEdited ?? false })) < 1) return null;
+          return (await repo.getById(item.id)) ?? item;
+        },
+        'replaceOrReload',
+        async (stored) => {
+          await this.feed(stored, 'updateTotpItem');
+          this.secrets.delete(item.id);
+        },
+      );
     });
   }
 
@@ -209,23 +204,28 @@ export class AuthenticatorProvider extends InitStorageHolder<TOTPItem, Authentic
   async deleteItem(id: string): Promise<boolean> {
     const repo = this.repo;
     const tombstoneLost: DeletedWithoutTombstoneError[] = [];
-    const deleted = await this.guarded('删除MFA账号失败', '删除失败：', async () => {
-      const mark = this.unlockMark;
-      try {
-        if ((await repo.delete(id)) < 1) return false;
-      } catch (error) {
-        if (!(error instanceof DeletedWithoutTombstoneError)) throw error;
-        tombstoneLost.push(error);
-      }
-      if (!this.isSameUnlock(mark)) return true;
-      this.removeEntries(id);
-      if (!(await this.deps.credentialCache.removeTotpItem(id)))
-        this.deps.feedFailures.markFeedFailed('deleteTotpItem');
-      this.codes.delete(id);
-      this.secrets.delete(id);
-      this.notifyListeners();
-      return true;
-    });
+    const deleted = await this.guarded('删除MFA账号失败', '删除失败：', () =>
+      this.commitRemoval(
+        id,
+        async () => {
+          try {
+            return (await repo.delete(id)) >= 1;
+          } catch (error) {
+            if (!(error instanceof DeletedWithoutTombstoneError)) throw error;
+            tombstoneLost.push(error);
+            return true;
+          }
+        },
+        {
+          after: async () => {
+            if (!(await this.deps.credentialCache.removeTotpItem(id)))
+              this.deps.feedFailures.markFeedFailed('deleteTotpItem');
+            this.codes.delete(id);
+            this.secrets.delete(id);
+          },
+        },
+      ),
+    );
     if (tombstoneLost.length > 0) throw tombstoneLost[0];
     return deleted;
   }
@@ -248,15 +248,7 @@ export class AuthenticatorProvider extends InitStorageHolder<TOTPItem, Authentic
   }
 
   touchLastUsed(id: string): Promise<void> {
-    return this.recordUseLogged(
-      id,
-      DateTime.now(this.clock),
-      (entryId, at) => this.repo.touchLastUsed(entryId, at),
-      {
-        failure: '记录使用时间失败',
-        module: NAME,
-      },
-    );
+    return this.recordUseNow(id, (entryId, at) => this.repo.touchLastUsed(entryId, at));
   }
 
   /** The stored entry, as the deletion coordinator reads it before it writes the recycle-bin record. */
@@ -391,11 +383,6 @@ export class AuthenticatorProvider extends InitStorageHolder<TOTPItem, Authentic
   }
 
   updateSortPreference(preference: MfaSortPreference): Promise<void> {
-    return this.changeSortPreference(
-      this.#sortPreference,
-      preference,
-      (p) => (this.#sortPreference = p),
-      (p) => this.deps.sortSettings.setMfaSortPreference(p),
-    );
+    return this.storeSortPreference(preference);
   }
 }

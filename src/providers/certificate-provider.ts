@@ -14,12 +14,11 @@ import {
   documentMatchesKeywordLower,
 } from '../services/search/advanced-filter-service.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
-import { systemClock, type Clock } from '../utils/clock.ts';
-import { DateTime } from '../utils/date-time.ts';
+import type { Clock } from '../utils/clock.ts';
 import { Logger } from '../utils/logger.ts';
-import { entryOrder, trimmedLowered, type SortFieldReader } from './entry-sort.ts';
-import { EntryNotFoundException, lastUsedAtOf, type VaultLockSignal } from './entry-state-holder.ts';
-import { InitStorageHolder } from './init-storage-holder.ts';
+import { trimmedLowered, type SortFieldReader } from './entry-sort.ts';
+import type { VaultLockSignal } from './entry-state-holder.ts';
+import { VaultEntryHolder, type EntryHolderKind } from './vault-entry-holder.ts';
 
 export type CertificateStore = Pick<
   VeskCertificateRepository,
@@ -51,22 +50,35 @@ function sortReaders(): Record<CertificateSortField, SortFieldReader<Certificate
   };
 }
 
+const documents: EntryHolderKind<CertificateItem, CertificateSortField, CertificateStore> = {
+  holderName: NAME,
+  idOf: (item) => item.id,
+  readAll: async (repo) => (await repo.getAll()).filter((item) => item.type !== 'bankCard'),
+  swallowedLoadFailure: '加载证件失败',
+  sortReaders,
+  notFound: (id) => `证件不存在: ${id}`,
+};
+
 /**
  * The vault's identity documents in memory (bank cards, which live with the payment cards, are
  * left out on load). Failed writes are logged and rethrown; a failed load keeps the list.
  */
-export class CertificateProvider extends InitStorageHolder<CertificateItem, CertificateStore> {
-  #sortPreference: CertificateSortPreference = listSortSettings.certificate.defaultPreference;
-  private readonly clock: Clock;
-  protected override readonly lastUse = lastUsedAtOf<CertificateItem>();
-
-  constructor(private readonly deps: CertificateProviderDeps) {
-    super(NAME, deps.createRepository, (item) => item.id, deps.vault);
-    this.clock = deps.clock ?? systemClock;
-  }
-
-  get sortPreference(): CertificateSortPreference {
-    return this.#sortPreference;
+export class CertificateProvider extends VaultEntryHolder<
+  CertificateItem,
+  CertificateSortField,
+  CertificateStore
+> {
+  constructor(deps: CertificateProviderDeps) {
+    super(documents, {
+      storage: { createRepository: deps.createRepository },
+      sort: {
+        defaultPreference: listSortSettings.certificate.defaultPreference,
+        read: () => deps.sortSettings.getCertificateSortPreference(),
+        write: (preference) => deps.sortSettings.setCertificateSortPreference(preference),
+      },
+      vault: deps.vault,
+      clock: deps.clock,
+    });
   }
 
   get certificates(): readonly CertificateItem[] {
@@ -74,16 +86,7 @@ export class CertificateProvider extends InitStorageHolder<CertificateItem, Cert
   }
 
   get sortedCertificates(): readonly CertificateItem[] {
-    return this.sortedSnapshot(...entryOrder(sortReaders(), (item) => item.id, this.#sortPreference));
-  }
-
-  init(): Promise<void> {
-    return this.initCreatingStorage(
-      async () => {
-        this.#sortPreference = await this.deps.sortSettings.getCertificateSortPreference();
-      },
-      () => this.loadCertificates(),
-    );
+    return this.sortedEntries();
   }
 
   getFilteredCertificates(
@@ -107,86 +110,80 @@ export class CertificateProvider extends InitStorageHolder<CertificateItem, Cert
   }
 
   refreshCertificates(): Promise<void> {
-    return this.loadCertificates();
+    return this.reload();
   }
 
-  private loadCertificates(): Promise<void> {
-    return this.loadSwallowing(
-      async (repo) => (await repo.getAll()).filter((item) => item.type !== 'bankCard'),
-      {
-        loaded: async (items) => Logger.provider(NAME, '加载证件列表', `共${items.length}条`),
-        failure: '加载证件失败',
-      },
-    );
+  protected override async loaded(items: readonly CertificateItem[]): Promise<void> {
+    Logger.provider(NAME, '加载证件列表', `共${items.length}条`);
+  }
+
+  /** The document as the repository stored it, or `item` when it cannot be read back. */
+  private async storedCopy(item: CertificateItem): Promise<CertificateItem> {
+    return (await this.repo.getById(item.id)) ?? item;
+  }
+
+  private logged(operation: string): (stored: CertificateItem) => void {
+    return (stored) => Logger.provider(NAME, operation, stored.name);
   }
 
   addCertificate(item: CertificateItem): Promise<void> {
     return this.loggedWrite('添加证件失败', async () => {
-      const mark = this.unlockMark;
-      await this.repo.insert(item);
-      const stored = (await this.repo.getById(item.id)) ?? item;
-      if (!this.isSameUnlock(mark)) return;
-      this.appendEntry(stored);
-      Logger.provider(NAME, '添加证件', stored.name);
-      this.notifyListeners();
+      await this.commitWrite(
+        async () => {
+          await this.repo.insert(item);
+          return this.storedCopy(item);
+        },
+        'append',
+        this.logged('添加证件'),
+      );
     });
   }
 
   /** `openedImages`: the photos the edit page showed when it opened, which settle the stored ones. */
   updateCertificate(item: CertificateItem, openedImages: readonly VaultImage[] | null = null): Promise<void> {
     return this.loggedWrite('更新证件失败', async () => {
-      const mark = this.unlockMark;
-      await this.repo.update(item, { openedImages });
-      const stored = (await this.repo.getById(item.id)) ?? item;
-      if (!this.isSameUnlock(mark)) return;
-      if (!this.replaceEntry(stored)) {
-        await this.loadCertificates();
-        return;
-      }
-      Logger.provider(NAME, '更新证件', stored.name);
-      this.notifyListeners();
+      await this.commitWrite(
+        async () => {
+          await this.repo.update(item, { openedImages });
+          return this.storedCopy(item);
+        },
+        'replaceOrReload',
+        this.logged('更新证件'),
+      );
     });
   }
 
   deleteCertificate(id: string): Promise<void> {
     return this.loggedWrite('删除证件失败', async () => {
-      const mark = this.unlockMark;
-      await this.repo.delete(id);
-      if (!this.isSameUnlock(mark)) return;
-      if (!this.removeEntries(id)) {
-        await this.loadCertificates();
-        return;
-      }
-      Logger.provider(NAME, '删除证件', `ID=${id}`);
-      this.notifyListeners();
+      await this.commitRemoval(
+        id,
+        async () => {
+          await this.repo.delete(id);
+          return true;
+        },
+        { reloadWhenUnknown: true, after: () => Logger.provider(NAME, '删除证件', `ID=${id}`) },
+      );
     });
   }
 
   toggleFavorite(id: string): Promise<void> {
-    return this.loggedWrite('切换收藏失败', async () => {
-      const item = this.entryById(id);
-      if (item === null) throw new EntryNotFoundException(`证件不存在: ${id}`);
-      const copy = item.copyWith({ isFavorite: !item.isFavorite, updatedAt: DateTime.now(this.clock) });
-      const mark = this.unlockMark;
-      await this.repo.update(copy);
-      const stored = (await this.repo.getById(id)) ?? copy;
-      if (!this.isSameUnlock(mark)) return;
-      this.replaceEntry(stored);
-      Logger.provider(NAME, '切换收藏', `${stored.name} -> ${String(stored.isFavorite)}`);
-      this.notifyListeners();
-    });
+    return this.loggedWrite('切换收藏失败', () =>
+      this.commitFavorite(
+        id,
+        async (copy) => {
+          await this.repo.update(copy);
+          return this.storedCopy(copy);
+        },
+        (stored) => Logger.provider(NAME, '切换收藏', `${stored.name} -> ${String(stored.isFavorite)}`),
+      ),
+    );
   }
 
   /** Without a repository only the list is patched. */
   touchLastUsed(id: string): Promise<void> {
-    return this.recordUseLogged(
-      id,
-      DateTime.now(this.clock),
-      async (entryId, at) => {
-        await this.repoIfCreated?.touchLastUsed(entryId, at);
-      },
-      { failure: '记录使用时间失败', module: NAME },
-    );
+    return this.recordUseNow(id, async (entryId, at) => {
+      await this.repoIfCreated?.touchLastUsed(entryId, at);
+    });
   }
 
   /** Over all stored documents, bank cards included; an empty keyword answers the loaded list. */
@@ -196,11 +193,6 @@ export class CertificateProvider extends InitStorageHolder<CertificateItem, Cert
   }
 
   updateSortPreference(preference: CertificateSortPreference): Promise<void> {
-    return this.changeSortPreference(
-      this.#sortPreference,
-      preference,
-      (p) => (this.#sortPreference = p),
-      (p) => this.deps.sortSettings.setCertificateSortPreference(p),
-    );
+    return this.storeSortPreference(preference);
   }
 }

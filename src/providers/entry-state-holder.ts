@@ -1,5 +1,3 @@
-import type { ListSortSetting, SortPreference } from '../models/sort-preference.ts';
-import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
 import type { DekCache } from '../services/storage/vesk/dek-cache.ts';
 import { Notifier } from '../ui/notifier.ts';
 import type { DateTime } from '../utils/date-time.ts';
@@ -187,26 +185,6 @@ export abstract class EntryStateHolder<T> extends Notifier {
     }
     await steps.load();
     if (this.isSameUnlock(mark)) this.initialized = true;
-  }
-
-  /**
-   * The init of holders that keep field and direction themselves (passkeys, cards): the order is
-   * read with the store's generic read of `setting`; a failure there is only warned about.
-   */
-  protected initReadingFieldSort<F extends string>(
-    settings: Pick<LocalListSortSettingsStore, 'getFieldSort'>,
-    setting: ListSortSetting<F>,
-    take: (preference: SortPreference<F>) => void,
-    sortReadFailure: { message: string; module: string },
-    load: () => Promise<void>,
-  ): Promise<void> {
-    const { key, fields, defaultPreference } = setting;
-    return this.initialise({
-      readSort: async () =>
-        take(await settings.getFieldSort(key, fields, defaultPreference.field, defaultPreference.direction)),
-      sortReadFailure,
-      load,
-    });
   }
 
   /**

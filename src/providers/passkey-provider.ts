@@ -1,6 +1,6 @@
 import type { AdvancedFilter } from '../models/advanced-filter.ts';
 import type { PasskeyCredential } from '../models/passkey-credential.ts';
-import { listSortSettings, type PasskeySortField } from '../models/sort-preference.ts';
+import { listSortSettings, SortPreference, type PasskeySortField } from '../models/sort-preference.ts';
 import type { VeskPasskeyCredentialRepository } from '../repositories/vesk/vesk-passkey-credential-repository.ts';
 import { AdvancedFilterService } from '../services/search/advanced-filter-service.ts';
 import {
@@ -9,11 +9,12 @@ import {
 } from '../services/passkey/passkey-duplicate-marker.ts';
 import type { PasskeyService } from '../services/passkey/passkey-service.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
-import { systemClock, type Clock } from '../utils/clock.ts';
-import { DateTime } from '../utils/date-time.ts';
+import type { Clock } from '../utils/clock.ts';
+import type { DateTime } from '../utils/date-time.ts';
 import { stackOf } from '../utils/error-stack.ts';
 import { Logger } from '../utils/logger.ts';
-import { EntryStateHolder, lastUsedAtOf, type VaultLockSignal } from './entry-state-holder.ts';
+import type { VaultLockSignal } from './entry-state-holder.ts';
+import { holdsKeyword, VaultEntryHolder, type EntryHolderKind } from './vault-entry-holder.ts';
 
 export interface PasskeyProviderDeps {
   repository: Pick<VeskPasskeyCredentialRepository, 'getAllOrThrow'>;
@@ -25,7 +26,13 @@ export interface PasskeyProviderDeps {
 }
 
 const NAME = 'PasskeyProvider';
-const { key: SORT_KEY, defaultPreference: DEFAULT_SORT } = listSortSettings.passkey;
+type PasskeyStore = PasskeyProviderDeps['repository'];
+
+const passkeys: EntryHolderKind<PasskeyCredential, PasskeySortField, PasskeyStore> = {
+  holderName: NAME,
+  idOf: (passkey) => passkey.credentialId,
+  readAll: (repo) => repo.getAllOrThrow(),
+};
 
 function lastUsedCompare(a: DateTime | null, b: DateTime | null): number {
   if (a === null) return b === null ? 0 : -1;
@@ -50,24 +57,31 @@ const comparators: Readonly<
  * write lock (which the sync merge shares); failures propagate unlogged. A store that cannot be
  * read keeps the loaded list and fails the refresh, rather than showing an empty vault.
  */
-export class PasskeyProvider extends EntryStateHolder<PasskeyCredential> {
-  #sortField: PasskeySortField = DEFAULT_SORT.field;
-  #sortAscending = DEFAULT_SORT.direction === 'asc';
+export class PasskeyProvider extends VaultEntryHolder<PasskeyCredential, PasskeySortField, PasskeyStore> {
   #duplicateMarks: ReadonlyMap<string, PasskeyDuplicateInfo> | null = null;
-  protected override readonly lastUse = lastUsedAtOf<PasskeyCredential>();
-  private readonly clock: Clock;
 
   constructor(private readonly deps: PasskeyProviderDeps) {
-    super((passkey) => passkey.credentialId, deps.vault);
-    this.clock = deps.clock ?? systemClock;
+    const { key, fields, defaultPreference } = listSortSettings.passkey;
+    super(passkeys, {
+      storage: { repository: deps.repository },
+      sort: {
+        defaultPreference,
+        read: () =>
+          deps.sortSettings.getFieldSort(key, fields, defaultPreference.field, defaultPreference.direction),
+        write: ({ field, direction }) => deps.sortSettings.setFieldSort(key, field, direction),
+        readFailure: '读取 passkey 排序偏好失败，用默认',
+      },
+      vault: deps.vault,
+      clock: deps.clock,
+    });
   }
 
   get sortField(): PasskeySortField {
-    return this.#sortField;
+    return this.sortPreference.field;
   }
 
   get sortAscending(): boolean {
-    return this.#sortAscending;
+    return this.sortPreference.direction === 'asc';
   }
 
   get items(): readonly PasskeyCredential[] {
@@ -82,21 +96,8 @@ export class PasskeyProvider extends EntryStateHolder<PasskeyCredential> {
     this.#duplicateMarks = null;
   }
 
-  init(): Promise<void> {
-    return this.initReadingFieldSort(
-      this.deps.sortSettings,
-      listSortSettings.passkey,
-      (stored) => {
-        this.#sortField = stored.field;
-        this.#sortAscending = stored.direction === 'asc';
-      },
-      { message: '读取 passkey 排序偏好失败，用默认', module: NAME },
-      () => this.refresh(),
-    );
-  }
-
   refresh(): Promise<void> {
-    return this.reloadFrom(() => this.deps.repository.getAllOrThrow());
+    return this.reload();
   }
 
   /** Filtered first, then by keyword, then sorted; passkeys that compare equal keep no set order. */
@@ -105,12 +106,10 @@ export class PasskeyProvider extends EntryStateHolder<PasskeyCredential> {
     if (filter?.hasAnyFilter) result = AdvancedFilterService.filterPasskeys(result, filter);
     const lower = keyword.trim().toLowerCase();
     if (lower !== '') {
-      result = result.filter((p) =>
-        [p.rpName, p.rpId, p.userName, p.userDisplayName].some((text) => text.toLowerCase().includes(lower)),
-      );
+      result = result.filter((p) => holdsKeyword([p.rpName, p.rpId, p.userName, p.userDisplayName], lower));
     }
-    const compare = comparators[this.#sortField];
-    const sign = this.#sortAscending ? 1 : -1;
+    const compare = comparators[this.sortField];
+    const sign = this.sortAscending ? 1 : -1;
     return Object.freeze(result.sort((a, b) => compare(a, b) * sign));
   }
 
@@ -143,13 +142,11 @@ export class PasskeyProvider extends EntryStateHolder<PasskeyCredential> {
     credentialId: string,
     beforeDelete?: (passkey: PasskeyCredential) => Promise<void>,
   ): Promise<boolean> {
-    const mark = this.unlockMark;
-    const existed = await this.deps.service.delete(credentialId, beforeDelete);
-    if (this.isSameUnlock(mark)) {
-      this.removeEntries(credentialId);
-      this.onEntriesChanged();
-      this.notifyListeners();
-    }
+    let existed = false;
+    await this.commitRemoval(credentialId, async () => {
+      existed = await this.deps.service.delete(credentialId, beforeDelete);
+      return true;
+    });
     return existed;
   }
 
@@ -165,24 +162,21 @@ export class PasskeyProvider extends EntryStateHolder<PasskeyCredential> {
   }
 
   touchLastUsed(credentialId: string): Promise<void> {
-    return this.recordUseLogged(
+    return this.recordUseNow(
       credentialId,
-      DateTime.now(this.clock),
       (id, at) => this.deps.service.touchLastUsed(id, at),
-      { failure: '记录 passkey 使用时间失败', module: NAME },
+      '记录 passkey 使用时间失败',
     );
   }
 
   /** Shows the order at once, even an unchanged one, and stores it in the background. */
   setSort(field: PasskeySortField, ascending: boolean): void {
-    this.#sortField = field;
-    this.#sortAscending = ascending;
+    const preference = new SortPreference(field, ascending ? 'asc' : 'desc');
+    this.takeSortPreference(preference);
     this.notifyListeners();
-    this.deps.sortSettings
-      .setFieldSort(SORT_KEY, field, ascending ? 'asc' : 'desc')
-      .catch((error: unknown) => {
-        Logger.warning('保存 passkey 排序偏好失败', { module: NAME, error, stackTrace: stackOf(error) });
-      });
+    this.writeSortPreference(preference).catch((error: unknown) => {
+      Logger.warning('保存 passkey 排序偏好失败', { module: NAME, error, stackTrace: stackOf(error) });
+    });
   }
 
   get duplicateMarks(): ReadonlyMap<string, PasskeyDuplicateInfo> {

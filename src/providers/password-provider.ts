@@ -13,13 +13,13 @@ import type { AutofillMetadataIndex } from '../services/autofill/autofill-metada
 import type { PasskeyWriteLock } from '../services/passkey/passkey-write-lock.ts';
 import type { MirrorFeedFailures } from '../services/pending/mirror-feed-failures.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
-import { systemClock, type Clock } from '../utils/clock.ts';
+import type { Clock } from '../utils/clock.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { stackOf } from '../utils/error-stack.ts';
 import { Logger } from '../utils/logger.ts';
-import { entryOrder, trimmedLowered, type SortFieldReader } from './entry-sort.ts';
-import { EntryNotFoundException, isBeforeOrAbsent, type VaultLockSignal } from './entry-state-holder.ts';
-import { InitStorageHolder } from './init-storage-holder.ts';
+import { trimmedLowered, type SortFieldReader } from './entry-sort.ts';
+import { isBeforeOrAbsent, type VaultLockSignal } from './entry-state-holder.ts';
+import { VaultEntryHolder, type EntryHolderKind } from './vault-entry-holder.ts';
 
 export type PasswordStore = Pick<
   VeskPasswordRepository,
@@ -59,6 +59,15 @@ const readers: Record<PasswordSortField, SortFieldReader<PasswordItem>> = {
   createdAt: { time: (item) => item.createdAt },
 };
 
+const logins: EntryHolderKind<PasswordItem, PasswordSortField, PasswordStore> = {
+  holderName: NAME,
+  idOf: (item) => item.id,
+  readAll: (repo) => repo.getAll(),
+  swallowedLoadFailure: '加载密码失败',
+  sortReaders: () => readers,
+  notFound: (id) => `密码不存在: ${id}`,
+};
+
 interface FilterQuery {
   /** The sorted logins it was asked over. */
   readonly from: readonly PasswordItem[];
@@ -88,18 +97,20 @@ function filtered({ from, filter, tags, keyword }: FilterQuery): readonly Passwo
  * autofill index and the native credential cache in step, and notify; a failed write is logged
  * and rethrown, a failed load logged and swallowed.
  */
-export class PasswordProvider extends InitStorageHolder<PasswordItem, PasswordStore> {
-  #sortPreference: PasswordSortPreference = listSortSettings.password.defaultPreference;
+export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSortField, PasswordStore> {
   #lastFiltered: (FilterQuery & { readonly result: readonly PasswordItem[] }) | null = null;
-  private readonly clock: Clock;
 
   constructor(private readonly deps: PasswordProviderDeps) {
-    super(NAME, deps.createRepository, (item) => item.id, deps.vault);
-    this.clock = deps.clock ?? systemClock;
-  }
-
-  get sortPreference(): PasswordSortPreference {
-    return this.#sortPreference;
+    super(logins, {
+      storage: { createRepository: deps.createRepository },
+      sort: {
+        defaultPreference: listSortSettings.password.defaultPreference,
+        read: () => deps.sortSettings.getPasswordSortPreference(),
+        write: (preference) => deps.sortSettings.setPasswordSortPreference(preference),
+      },
+      vault: deps.vault,
+      clock: deps.clock,
+    });
   }
 
   /** The last filter answer names logins, passwords and all: it goes with the list. */
@@ -116,16 +127,7 @@ export class PasswordProvider extends InitStorageHolder<PasswordItem, PasswordSt
   }
 
   get sortedPasswords(): readonly PasswordItem[] {
-    return this.sortedSnapshot(...entryOrder(readers, (item) => item.id, this.#sortPreference));
-  }
-
-  init(): Promise<void> {
-    return this.initCreatingStorage(
-      async () => {
-        this.#sortPreference = await this.deps.sortSettings.getPasswordSortPreference();
-      },
-      () => this.loadPasswords(),
-    );
+    return this.sortedEntries();
   }
 
   /**
@@ -167,22 +169,17 @@ export class PasswordProvider extends InitStorageHolder<PasswordItem, PasswordSt
   }
 
   refreshPasswords(): Promise<void> {
-    return this.loadPasswords();
+    return this.reload();
   }
 
   /** Also rebuilds the autofill index and feeds the whole native cache; its answer is not checked. */
-  private loadPasswords(): Promise<void> {
-    return this.loadSwallowing((repo) => repo.getAll(), {
-      loaded: async (items) => {
-        await this.deps.autofillIndex.refreshFromPasswords(items);
-        // Made in its turn, its answer not waited for: it is not checked, and the cache sends
-        // the calls in the order they were made, so later changes still land after it.
-        void this.deps.credentialCache.syncAllCredentials(items);
-        void this.syncIdentityIndex();
-        Logger.provider(NAME, '加载密码列表', `共${items.length}条`);
-      },
-      failure: '加载密码失败',
-    });
+  protected override async loaded(items: readonly PasswordItem[]): Promise<void> {
+    await this.deps.autofillIndex.refreshFromPasswords(items);
+    // Made in its turn, its answer not waited for: it is not checked, and the cache sends
+    // the calls in the order they were made, so later changes still land after it.
+    void this.deps.credentialCache.syncAllCredentials(items);
+    void this.syncIdentityIndex();
+    Logger.provider(NAME, '加载密码列表', `共${items.length}条`);
   }
 
   /**
@@ -211,39 +208,39 @@ export class PasswordProvider extends InitStorageHolder<PasswordItem, PasswordSt
     }
   }
 
-  private async feedCredential(item: PasswordItem, operation: string): Promise<void> {
+  /** The index and the native cache take the stored login before the holder notifies. */
+  private async stepsAfterWrite(item: PasswordItem, operation: string, log: string): Promise<void> {
+    await this.deps.autofillIndex.upsertFromPassword(item);
     if (!(await this.deps.credentialCache.syncCredential(item)))
       this.deps.feedFailures.markFeedFailed(operation);
+    Logger.provider(NAME, log, item.name);
   }
 
   addPassword(item: PasswordItem): Promise<void> {
     return this.loggedWrite('添加密码失败', async () => {
       const repo = this.repo;
-      const mark = this.unlockMark;
-      await repo.insert(item);
-      if (!this.isSameUnlock(mark)) return;
-      this.appendEntry(item);
-      await this.deps.autofillIndex.upsertFromPassword(item);
-      await this.feedCredential(item, 'addPassword');
-      Logger.provider(NAME, '添加密码', item.name);
-      this.notifyListeners();
+      await this.commitWrite(
+        async () => {
+          await repo.insert(item);
+          return item;
+        },
+        'append',
+        (stored) => this.stepsAfterWrite(stored, 'addPassword', '添加密码'),
+      );
     });
   }
 
   updatePassword(item: PasswordItem): Promise<void> {
     return this.loggedWrite('更新密码失败', async () => {
       const repo = this.repo;
-      const mark = this.unlockMark;
-      await repo.update(item);
-      if (!this.isSameUnlock(mark)) return;
-      if (!this.replaceEntry(item)) {
-        await this.loadPasswords();
-        return;
-      }
-      await this.deps.autofillIndex.upsertFromPassword(item);
-      await this.feedCredential(item, 'updatePassword');
-      Logger.provider(NAME, '更新密码', item.name);
-      this.notifyListeners();
+      await this.commitWrite(
+        async () => {
+          await repo.update(item);
+          return item;
+        },
+        'replaceOrReload',
+        (stored) => this.stepsAfterWrite(stored, 'updatePassword', '更新密码'),
+      );
     });
   }
 
@@ -251,34 +248,37 @@ export class PasswordProvider extends InitStorageHolder<PasswordItem, PasswordSt
   deletePassword(id: string): Promise<void> {
     return this.loggedWrite('删除密码失败', async () => {
       const repo = this.repo;
-      const mark = this.unlockMark;
-      await repo.delete(id);
-      if (!this.isSameUnlock(mark)) return;
-      if (!this.removeEntries(id)) {
-        await this.loadPasswords();
-        return;
-      }
-      await this.deps.autofillIndex.removeById(id);
-      if (!(await this.deps.credentialCache.removeCredential(id)))
-        this.deps.feedFailures.markFeedFailed('deletePassword');
-      Logger.provider(NAME, '删除密码', `ID=${id}`);
-      this.notifyListeners();
+      await this.commitRemoval(
+        id,
+        async () => {
+          await repo.delete(id);
+          return true;
+        },
+        {
+          reloadWhenUnknown: true,
+          after: async () => {
+            await this.deps.autofillIndex.removeById(id);
+            if (!(await this.deps.credentialCache.removeCredential(id)))
+              this.deps.feedFailures.markFeedFailed('deletePassword');
+            Logger.provider(NAME, '删除密码', `ID=${id}`);
+          },
+        },
+      );
     });
   }
 
   /** The autofill index and the native cache are not touched: neither keeps the flag. */
   toggleFavorite(id: string): Promise<void> {
-    return this.loggedWrite('切换收藏失败', async () => {
-      const item = this.entryById(id);
-      if (item === null) throw new EntryNotFoundException(`密码不存在: ${id}`);
-      const copy = item.copyWith({ isFavorite: !item.isFavorite, updatedAt: DateTime.now(this.clock) });
-      const mark = this.unlockMark;
-      await this.repo.update(copy);
-      if (!this.isSameUnlock(mark)) return;
-      this.replaceEntry(copy);
-      Logger.provider(NAME, '切换收藏', `${copy.name} -> ${String(copy.isFavorite)}`);
-      this.notifyListeners();
-    });
+    return this.loggedWrite('切换收藏失败', () =>
+      this.commitFavorite(
+        id,
+        async (copy) => {
+          await this.repo.update(copy);
+          return copy;
+        },
+        (stored) => Logger.provider(NAME, '切换收藏', `${stored.name} -> ${String(stored.isFavorite)}`),
+      ),
+    );
   }
 
   /** Records a use (a copied value, an autofill fill at `at`); the last use never moves back. */
@@ -313,11 +313,6 @@ export class PasswordProvider extends InitStorageHolder<PasswordItem, PasswordSt
   }
 
   updateSortPreference(preference: PasswordSortPreference): Promise<void> {
-    return this.changeSortPreference(
-      this.#sortPreference,
-      preference,
-      (p) => (this.#sortPreference = p),
-      (p) => this.deps.sortSettings.setPasswordSortPreference(p),
-    );
+    return this.storeSortPreference(preference);
   }
 }

@@ -1,15 +1,16 @@
 import type { PaymentCardItem } from '../models/payment-card-item.ts';
 import {
   listSortSettings,
+  SortPreference,
   type PaymentCardSortField,
   type SortDirection,
 } from '../models/sort-preference.ts';
 import type { VaultImage } from '../models/vault-image.ts';
 import type { VeskPaymentCardRepository } from '../repositories/vesk/vesk-payment-card-repository.ts';
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
-import { systemClock, type Clock } from '../utils/clock.ts';
-import { DateTime } from '../utils/date-time.ts';
-import { EntryStateHolder, lastUsedAtOf, type VaultLockSignal } from './entry-state-holder.ts';
+import type { Clock } from '../utils/clock.ts';
+import type { VaultLockSignal } from './entry-state-holder.ts';
+import { VaultEntryHolder, type EntryHolderKind } from './vault-entry-holder.ts';
 
 export interface PaymentCardProviderDeps {
   repository: Pick<VeskPaymentCardRepository, 'getAll' | 'upsert' | 'delete' | 'touchLastUsed'>;
@@ -19,51 +20,54 @@ export interface PaymentCardProviderDeps {
 }
 
 const NAME = 'PaymentCardProvider';
-const { key: SORT_KEY, defaultPreference: DEFAULT_SORT } = listSortSettings.paymentCard;
+type PaymentCardStore = PaymentCardProviderDeps['repository'];
+
+const cards: EntryHolderKind<PaymentCardItem, PaymentCardSortField, PaymentCardStore> = {
+  holderName: NAME,
+  idOf: (card) => card.id,
+  readAll: (repo) => repo.getAll(),
+};
 
 /**
  * The vault's payment cards in memory. The list page sorts and filters them itself; the list
  * holds cards as the repository stored them. Writes neither log nor catch.
  */
-export class PaymentCardProvider extends EntryStateHolder<PaymentCardItem> {
-  #sortField: PaymentCardSortField = DEFAULT_SORT.field;
-  #sortDirection: SortDirection = DEFAULT_SORT.direction;
-  protected override readonly lastUse = lastUsedAtOf<PaymentCardItem>();
-  private readonly clock: Clock;
-
-  constructor(private readonly deps: PaymentCardProviderDeps) {
-    super((card) => card.id, deps.vault);
-    this.clock = deps.clock ?? systemClock;
+export class PaymentCardProvider extends VaultEntryHolder<
+  PaymentCardItem,
+  PaymentCardSortField,
+  PaymentCardStore
+> {
+  /** An unreadable sort setting only costs the stored order. */
+  constructor(deps: PaymentCardProviderDeps) {
+    const { key, fields, defaultPreference } = listSortSettings.paymentCard;
+    super(cards, {
+      storage: { repository: deps.repository },
+      sort: {
+        defaultPreference,
+        read: () =>
+          deps.sortSettings.getFieldSort(key, fields, defaultPreference.field, defaultPreference.direction),
+        write: ({ field, direction }) => deps.sortSettings.setFieldSort(key, field, direction),
+        readFailure: '读取支付卡排序偏好失败，用默认',
+      },
+      vault: deps.vault,
+      clock: deps.clock,
+    });
   }
 
   get sortField(): PaymentCardSortField {
-    return this.#sortField;
+    return this.sortPreference.field;
   }
 
   get sortDirection(): SortDirection {
-    return this.#sortDirection;
+    return this.sortPreference.direction;
   }
 
   get items(): readonly PaymentCardItem[] {
     return this.snapshot();
   }
 
-  /** An unreadable sort setting only costs the stored order. */
-  init(): Promise<void> {
-    return this.initReadingFieldSort(
-      this.deps.sortSettings,
-      listSortSettings.paymentCard,
-      (stored) => {
-        this.#sortField = stored.field;
-        this.#sortDirection = stored.direction;
-      },
-      { message: '读取支付卡排序偏好失败，用默认', module: NAME },
-      () => this.refresh(),
-    );
-  }
-
   refresh(): Promise<void> {
-    return this.reloadFrom(() => this.deps.repository.getAll());
+    return this.reload();
   }
 
   getById(id: string): PaymentCardItem | null {
@@ -71,45 +75,31 @@ export class PaymentCardProvider extends EntryStateHolder<PaymentCardItem> {
   }
 
   async add(card: PaymentCardItem): Promise<void> {
-    const mark = this.unlockMark;
-    const stored = await this.deps.repository.upsert(card);
-    if (!this.isSameUnlock(mark)) return;
-    this.appendEntry(stored);
-    this.notifyListeners();
+    await this.commitWrite(() => this.repo.upsert(card), 'append');
   }
 
   /** `openedImages`: the photos the edit page showed when it opened. */
   async update(card: PaymentCardItem, openedImages: readonly VaultImage[] | null = null): Promise<void> {
-    const mark = this.unlockMark;
-    const stored = await this.deps.repository.upsert(card, { openedImages });
-    if (!this.isSameUnlock(mark)) return;
-    if (!this.replaceEntry(stored)) this.appendEntry(stored);
-    this.notifyListeners();
+    await this.commitWrite(() => this.repo.upsert(card, { openedImages }), 'replaceOrAppend');
   }
 
   async delete(id: string): Promise<void> {
-    const mark = this.unlockMark;
-    await this.deps.repository.delete(id);
-    if (!this.isSameUnlock(mark)) return;
-    this.removeEntries(id);
-    this.notifyListeners();
+    await this.commitRemoval(id, async () => {
+      await this.repo.delete(id);
+      return true;
+    });
   }
 
   touchLastUsed(id: string): Promise<void> {
-    return this.recordUseLogged(
-      id,
-      DateTime.now(this.clock),
-      (cardId, at) => this.deps.repository.touchLastUsed(cardId, at),
-      { failure: '记录使用时间失败', module: NAME },
-    );
+    return this.recordUseNow(id, (cardId, at) => this.repo.touchLastUsed(cardId, at));
   }
 
   /** An equal order changes nothing; a new one is shown at once and then stored. */
   async updateSort(field: PaymentCardSortField, direction: SortDirection): Promise<void> {
-    if (field === this.#sortField && direction === this.#sortDirection) return;
-    this.#sortField = field;
-    this.#sortDirection = direction;
+    const preference = new SortPreference(field, direction);
+    if (preference.equals(this.sortPreference)) return;
+    this.takeSortPreference(preference);
     this.notifyListeners();
-    await this.deps.sortSettings.setFieldSort(SORT_KEY, field, direction);
+    await this.writeSortPreference(preference);
   }
 }

@@ -1,21 +1,14 @@
 import type { AdvancedFilter } from '../models/advanced-filter.ts';
 import type { SortPreference } from '../models/sort-preference.ts';
-import { systemClock, type Clock } from '../utils/clock.ts';
-import { DateTime } from '../utils/date-time.ts';
-import { entryOrder, type DatedEntry, type SortFieldReader } from './entry-sort.ts';
-import {
-  EntryNotFoundException,
-  EntryStateHolder,
-  lastUsedAtOf,
-  type VaultLockSignal,
-} from './entry-state-holder.ts';
+import type { Clock } from '../utils/clock.ts';
+import type { DateTime } from '../utils/date-time.ts';
+import type { SortFieldReader } from './entry-sort.ts';
+import type { VaultLockSignal } from './entry-state-holder.ts';
+import { holdsKeyword, VaultEntryHolder, type HeldEntry } from './vault-entry-holder.ts';
 
 /** An entry of the notes and SSH keys: what the holder reads and changes of it. */
-export interface StoredEntry<E> extends DatedEntry {
+export interface StoredEntry<E> extends HeldEntry<E> {
   readonly id: string;
-  readonly isFavorite: boolean;
-  readonly lastUsedAt: DateTime | null;
-  copyWith(changes: { isFavorite?: boolean; updatedAt?: DateTime; lastUsedAt?: DateTime }): E;
 }
 
 /** The repository calls of these holders; its failures reach the caller. */
@@ -54,23 +47,27 @@ export interface StoredEntryProviderDeps<E, F extends string> {
 export abstract class StoredEntryProvider<
   E extends StoredEntry<E>,
   F extends string,
-> extends EntryStateHolder<E> {
-  #sortPreference: SortPreference<F>;
-  protected override readonly lastUse = lastUsedAtOf<E>();
-  private readonly clock: Clock;
-
+> extends VaultEntryHolder<E, F, StoredEntryStore<E>> {
   protected constructor(
-    private readonly kind: StoredEntryKind<E, F>,
-    private readonly deps: StoredEntryProviderDeps<E, F>,
+    private readonly storedKind: StoredEntryKind<E, F>,
+    deps: StoredEntryProviderDeps<E, F>,
     defaultSort: SortPreference<F>,
   ) {
-    super((entry) => entry.id, deps.vault);
-    this.#sortPreference = defaultSort;
-    this.clock = deps.clock ?? systemClock;
-  }
-
-  get sortPreference(): SortPreference<F> {
-    return this.#sortPreference;
+    super(
+      {
+        holderName: storedKind.holderName,
+        idOf: (entry) => entry.id,
+        readAll: (repository) => repository.getAll(),
+        sortReaders: () => storedKind.readers,
+        notFound: (id) => storedKind.notFound(id),
+      },
+      {
+        storage: { repository: deps.repository },
+        sort: { defaultPreference: defaultSort, ...deps.sortSettings },
+        vault: deps.vault,
+        clock: deps.clock,
+      },
+    );
   }
 
   get items(): readonly E[] {
@@ -78,32 +75,23 @@ export abstract class StoredEntryProvider<
   }
 
   get sortedItems(): readonly E[] {
-    return this.sortedSnapshot(...entryOrder(this.kind.readers, (entry) => entry.id, this.#sortPreference));
+    return this.sortedEntries();
   }
 
   /** Reading the order or the list may fail; then the next `init` starts over. */
-  init(): Promise<void> {
-    return this.initialise({
-      readSort: async () => {
-        this.#sortPreference = await this.deps.sortSettings.read();
-      },
-      load: () => this.refresh(),
-    });
-  }
-
   refresh(): Promise<void> {
-    return this.reloadFrom(() => this.deps.repository.getAll());
+    return this.reload();
   }
 
   private matches(entry: E, lowerKeyword: string): boolean {
-    return this.kind.keywordFields(entry).some((text) => (text ?? '').toLowerCase().includes(lowerKeyword));
+    return holdsKeyword(this.storedKind.keywordFields(entry), lowerKeyword);
   }
 
   getFilteredItems(filter?: AdvancedFilter | null, keyword = ''): readonly E[] {
     let result = [...this.sortedItems];
     const lower = keyword.trim().toLowerCase();
     if (lower !== '') result = result.filter((entry) => this.matches(entry, lower));
-    if (filter?.hasAnyFilter) result = this.kind.filter(result, filter);
+    if (filter?.hasAnyFilter) result = this.storedKind.filter(result, filter);
     return Object.freeze(result);
   }
 
@@ -119,59 +107,33 @@ export abstract class StoredEntryProvider<
   }
 
   async add(entry: E): Promise<void> {
-    const mark = this.unlockMark;
-    await this.deps.repository.upsert(entry);
-    if (!this.isSameUnlock(mark)) return;
-    this.appendEntry(entry);
-    this.notifyListeners();
+    await this.commitWrite(() => this.upserted(entry), 'append');
   }
 
   /** An entry that is not loaded is appended. */
   async update(entry: E): Promise<void> {
-    const mark = this.unlockMark;
-    await this.deps.repository.upsert(entry);
-    if (!this.isSameUnlock(mark)) return;
-    if (!this.replaceEntry(entry)) this.appendEntry(entry);
-    this.notifyListeners();
+    await this.commitWrite(() => this.upserted(entry), 'replaceOrAppend');
+  }
+
+  private async upserted(entry: E): Promise<E> {
+    await this.repo.upsert(entry);
+    return entry;
   }
 
   /** False, with the list left alone, when nothing was stored under the id. */
-  async delete(id: string): Promise<boolean> {
-    const mark = this.unlockMark;
-    if ((await this.deps.repository.delete(id)) < 1) return false;
-    if (this.isSameUnlock(mark)) {
-      this.removeEntries(id);
-      this.notifyListeners();
-    }
-    return true;
+  delete(id: string): Promise<boolean> {
+    return this.commitRemoval(id, async () => (await this.repo.delete(id)) >= 1);
   }
 
-  async toggleFavorite(id: string): Promise<void> {
-    const entry = this.entryById(id);
-    if (entry === null) throw new EntryNotFoundException(this.kind.notFound(id));
-    const copy = entry.copyWith({ isFavorite: !entry.isFavorite, updatedAt: DateTime.now(this.clock) });
-    const mark = this.unlockMark;
-    await this.deps.repository.upsert(copy);
-    if (!this.isSameUnlock(mark)) return;
-    this.replaceEntry(copy);
-    this.notifyListeners();
+  toggleFavorite(id: string): Promise<void> {
+    return this.commitFavorite(id, (copy) => this.upserted(copy));
   }
 
   touchLastUsed(id: string): Promise<void> {
-    return this.recordUseLogged(
-      id,
-      DateTime.now(this.clock),
-      (entryId, at) => this.deps.repository.touchLastUsed(entryId, at),
-      { failure: '记录使用时间失败', module: this.kind.holderName },
-    );
+    return this.recordUseNow(id, (entryId, at) => this.repo.touchLastUsed(entryId, at));
   }
 
   updateSortPreference(preference: SortPreference<F>): Promise<void> {
-    return this.changeSortPreference(
-      this.#sortPreference,
-      preference,
-      (p) => (this.#sortPreference = p),
-      (p) => this.deps.sortSettings.write(p),
-    );
+    return this.storeSortPreference(preference);
   }
 }

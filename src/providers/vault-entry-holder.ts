@@ -1,0 +1,320 @@
+import type { SortPreference } from '../models/sort-preference.ts';
+import { systemClock, type Clock } from '../utils/clock.ts';
+import { DateTime } from '../utils/date-time.ts';
+import { stackOf } from '../utils/error-stack.ts';
+import { Logger } from '../utils/logger.ts';
+import { entryOrder, type DatedEntry, type SortFieldReader } from './entry-sort.ts';
+import {
+  EntryNotFoundException,
+  EntryStateHolder,
+  RepositoryNotInitializedException,
+  lastUsedAtOf,
+  type VaultLockSignal,
+} from './entry-state-holder.ts';
+
+/** What the holder reads and changes of an entry of any of the vault's kinds. */
+export interface HeldEntry<E> extends DatedEntry {
+  readonly isFavorite: boolean;
+  readonly lastUsedAt: DateTime | null;
+  copyWith(changes: { isFavorite?: boolean; updatedAt?: DateTime; lastUsedAt?: DateTime }): E;
+}
+
+/** What sets one kind apart in its holder. */
+export interface EntryHolderKind<E, F extends string, R> {
+  /** The module its log lines name. */
+  readonly holderName: string;
+  idOf(entry: E): string;
+  /** The whole list as the holder keeps it. */
+  readAll(repository: R): Promise<readonly E[]>;
+  /**
+   * A load failure is logged as this under the holder's name (unless `loadFailed` is overridden)
+   * and swallowed, the list kept; without it the failure reaches the caller.
+   */
+  readonly swallowedLoadFailure?: string;
+  /** The readers of the sort fields, made for each sort; none when the holder does not sort. */
+  sortReaders?(): Readonly<Record<F, SortFieldReader<E>>>;
+  /** Why a favourite toggle failed on an id that is not loaded. */
+  notFound?(id: string): string;
+}
+
+/** Where the repository comes from: given with the holder, or made by the first `init`. */
+export type EntryStorage<R> = { readonly repository: R } | { readonly createRepository: () => R };
+
+export interface EntrySortStore<F extends string> {
+  readonly defaultPreference: SortPreference<F>;
+  read(): Promise<SortPreference<F>>;
+  write(preference: SortPreference<F>): Promise<void>;
+  /** A failed read is only warned about with this and the default stays; without it `init` fails. */
+  readonly readFailure?: string;
+}
+
+export interface EntryHolderDeps<F extends string, R> {
+  storage: EntryStorage<R>;
+  sort: EntrySortStore<F>;
+  vault: VaultLockSignal;
+  clock?: Clock;
+}
+
+/** Where a write puts the entry it stored. */
+type Placement = 'append' | 'replace' | 'replaceOrAppend' | 'replaceOrReload';
+
+/** Whether any of `fields` holds `lowerKeyword`, ignoring case. */
+export function holdsKeyword(fields: readonly (string | null)[], lowerKeyword: string): boolean {
+  return fields.some((text) => (text ?? '').toLowerCase().includes(lowerKeyword));
+}
+
+/**
+ * The one holder design of the vault's seven entry kinds, each kind's holder a subclass that
+ * names its public operations and adds its own: the repository (given, or made by `init`, when
+ * every use before it fails with the missing-repository exception), the stored sort order, the
+ * first load (a swallowed failure still counts as initialised, so only a refresh reads again),
+ * and the write steps that store, patch the list within the same unlock and notify once.
+ */
+export abstract class VaultEntryHolder<
+  E extends HeldEntry<E>,
+  F extends string,
+  R,
+> extends EntryStateHolder<E> {
+  private repository: R | null;
+  #sort: SortPreference<F>;
+  protected readonly clock: Clock;
+  protected override readonly lastUse = lastUsedAtOf<E>();
+
+  protected constructor(
+    protected readonly kind: EntryHolderKind<E, F, R>,
+    private readonly holderDeps: EntryHolderDeps<F, R>,
+  ) {
+    super((entry) => kind.idOf(entry), holderDeps.vault);
+    const { storage } = holderDeps;
+    this.repository = 'repository' in storage ? storage.repository : null;
+    this.#sort = holderDeps.sort.defaultPreference;
+    this.clock = holderDeps.clock ?? systemClock;
+  }
+
+  protected get holderName(): string {
+    return this.kind.holderName;
+  }
+
+  protected get repo(): R {
+    if (this.repository === null) throw new RepositoryNotInitializedException();
+    return this.repository;
+  }
+
+  /** The repository when there is one yet. */
+  protected get repoIfCreated(): R | null {
+    return this.repository;
+  }
+
+  get sortPreference(): SortPreference<F> {
+    return this.#sort;
+  }
+
+  /** Takes an order the kind's own setter decided on. */
+  protected takeSortPreference(preference: SortPreference<F>): void {
+    this.#sort = preference;
+  }
+
+  /**
+   * Once per unlock: the repository when `init` makes it (a second call then logs the skip), the
+   * stored order, the first load. A failed order read fails it unless the kind only warns.
+   */
+  init(): Promise<void> {
+    const { storage, sort } = this.holderDeps;
+    return this.initialise({
+      createsStorage:
+        'createRepository' in storage
+          ? {
+              holderName: this.kind.holderName,
+              hasStorage: () => this.repository !== null,
+              create: () => (this.repository = storage.createRepository()),
+            }
+          : undefined,
+      readSort: async () => {
+        this.#sort = await sort.read();
+      },
+      sortReadFailure:
+        sort.readFailure === undefined
+          ? undefined
+          : { message: sort.readFailure, module: this.kind.holderName },
+      load: () => this.reload(),
+    });
+  }
+
+  /** Reads the whole list again; a failure is swallowed or propagates as the kind says. */
+  protected reload(): Promise<void> {
+    if (this.kind.swallowedLoadFailure === undefined)
+      return this.reloadFrom(() => this.kind.readAll(this.repo));
+    return this.loadSwallowing();
+  }
+
+  /**
+   * A missing repository fails before anything changes; a failed read keeps the previous list
+   * and goes to `loadFailed`, never to the caller.
+   */
+  private async loadSwallowing(): Promise<void> {
+    const repo = this.repo;
+    const mark = this.unlockMark;
+    this.setLoading(true);
+    this.startLoad();
+    this.notifyListeners();
+    try {
+      const entries = await this.kind.readAll(repo);
+      if (!this.isSameUnlock(mark)) return;
+      this.replaceEntries(entries);
+      await this.loaded(entries);
+    } catch (error) {
+      if (!this.isSameUnlock(mark)) return;
+      this.loadFailed(error);
+    }
+    if (!this.isSameUnlock(mark)) return;
+    this.setLoading(false);
+    this.notifyListeners();
+  }
+
+  /** Called at the start of every swallowing load, before its first notification. */
+  protected startLoad(): void {}
+
+  /** What a swallowing load does with the list it took, before it notifies. */
+  protected async loaded(_entries: readonly E[]): Promise<void> {}
+
+  protected loadFailed(error: unknown): void {
+    Logger.error(this.kind.swallowedLoadFailure ?? '', {
+      module: this.kind.holderName,
+      error,
+      stackTrace: stackOf(error),
+    });
+  }
+
+  /** The loaded list in the stored sort order, the same copy until the list or the order changes. */
+  protected sortedEntries(): readonly E[] {
+    const readers = this.kind.sortReaders?.();
+    if (readers === undefined) return this.snapshot();
+    return this.sortedSnapshot(...entryOrder(readers, (entry) => this.kind.idOf(entry), this.#sort));
+  }
+
+  /** The order setter of the kinds that store it before they notify; an equal order does nothing. */
+  protected storeSortPreference(preference: SortPreference<F>): Promise<void> {
+    return this.changeSortPreference(
+      this.#sort,
+      preference,
+      (p) => (this.#sort = p),
+      (p) => this.holderDeps.sort.write(p),
+    );
+  }
+
+  /** Stores the order without waiting for it. */
+  protected writeSortPreference(preference: SortPreference<F>): Promise<void> {
+    return this.holderDeps.sort.write(preference);
+  }
+
+  /**
+   * A write of one entry: `write` answers the entry as stored, or null when nothing was stored
+   * (then false, the list untouched). Within the same unlock the list takes the stored entry as
+   * `placement` says (an entry that is not loaded is appended or the list is read again), `after`
+   * runs, and the holder notifies once.
+   */
+  protected async commitWrite(
+    write: () => Promise<E | null>,
+    placement: Placement,
+    after?: (stored: E) => Promise<void> | void,
+  ): Promise<boolean> {
+    const mark = this.unlockMark;
+    const stored = await write();
+    if (stored === null) return false;
+    if (!this.isSameUnlock(mark)) return true;
+    if (placement === 'append') this.appendEntry(stored);
+    else if (!this.replaceEntry(stored)) {
+      if (placement === 'replaceOrReload') {
+        await this.reload();
+        return true;
+      }
+      if (placement === 'replaceOrAppend') this.appendEntry(stored);
+    }
+    this.onEntriesChanged();
+    await after?.(stored);
+    this.notifyListeners();
+    return true;
+  }
+
+  /**
+   * A delete: `remove` answers whether to go on (false: nothing was stored, the list untouched).
+   * Within the same unlock the loaded entry goes; with `reloadWhenUnknown` a list that did not
+   * hold it is read again instead. Then `after` runs and the holder notifies once.
+   */
+  protected async commitRemoval(
+    id: string,
+    remove: () => Promise<boolean>,
+    options: { reloadWhenUnknown?: boolean; after?: () => Promise<void> | void } = {},
+  ): Promise<boolean> {
+    const mark = this.unlockMark;
+    if (!(await remove())) return false;
+    if (!this.isSameUnlock(mark)) return true;
+    if (!this.removeEntries(id) && options.reloadWhenUnknown) {
+      await this.reload();
+      return true;
+    }
+    this.onEntriesChanged();
+    await options.after?.();
+    this.notifyListeners();
+    return true;
+  }
+
+  /**
+   * Flips the favourite flag of a loaded entry, stamped now, and stores the copy with `write`,
+   * which answers the entry as stored; an id that is not loaded fails with the kind's message.
+   */
+  protected async commitFavorite(
+    id: string,
+    write: (copy: E) => Promise<E>,
+    after?: (stored: E) => void,
+  ): Promise<void> {
+    const entry = this.entryById(id);
+    if (entry === null) throw new EntryNotFoundException(this.kind.notFound?.(id) ?? id);
+    const copy = entry.copyWith({ isFavorite: !entry.isFavorite, updatedAt: DateTime.now(this.clock) });
+    await this.commitWrite(() => write(copy), 'replace', after);
+  }
+
+  /** Records a use now; a failure is logged as `failure` under the holder's name and swallowed. */
+  protected recordUseNow(
+    id: string,
+    write: (id: string, at: DateTime) => Promise<void>,
+    failure = '记录使用时间失败',
+  ): Promise<void> {
+    return this.recordUseLogged(id, DateTime.now(this.clock), write, {
+      failure,
+      module: this.kind.holderName,
+    });
+  }
+
+  /**
+   * A search in storage, logged as `label` with the keyword and the number found; a failure is
+   * logged as `label` with "失败" (under the holder's name unless `failureWithoutModule`) and
+   * finds nothing.
+   */
+  protected async searchLogged<S extends E>(
+    keyword: string,
+    label: string,
+    search: (repo: R) => Promise<S[]>,
+    options: { failureWithoutModule?: boolean } = {},
+  ): Promise<S[]> {
+    try {
+      const result = await search(this.repo);
+      Logger.provider(this.holderName, label, `关键词=${keyword}, 结果=${result.length}条`);
+      return result;
+    } catch (error) {
+      const module = options.failureWithoutModule ? {} : { module: this.holderName };
+      Logger.error(`${label}失败`, { ...module, error });
+      return [];
+    }
+  }
+
+  /** A failed write is logged as `failure` and rethrown; what it did before failing stays done. */
+  protected async loggedWrite(failure: string, action: () => Promise<void>): Promise<void> {
+    try {
+      await action();
+    } catch (error) {
+      Logger.error(failure, { module: this.holderName, error, stackTrace: stackOf(error) });
+      throw error;
+    }
+  }
+}
