@@ -14,7 +14,7 @@ import { DateTime } from '../utils/date-time.ts';
 import { Logger } from '../utils/logger.ts';
 import { trimmedLowered, type SortFieldReader } from './entry-sort.ts';
 import { EntryNotFoundException, type VaultLockSignal } from './entry-state-holder.ts';
-import { holdsKeyword, VaultEntryHolder, type EntryHolderKind } from './vault-entry-holder.ts';
+import { VaultEntryHolder, type EntryHolderKind, type EntryQuery } from './vault-entry-holder.ts';
 
 export type AuthenticatorStore = Pick<
   VeskAuthenticatorRepository,
@@ -60,6 +60,11 @@ const authenticators: EntryHolderKind<TOTPItem, MfaSortField, AuthenticatorStore
   readAll: (repo) => repo.getAllOrThrow(),
   swallowedLoadFailure: '加载MFA账号失败',
   sortReaders: () => readers,
+};
+
+const query: EntryQuery<TOTPItem> = {
+  keywordFields: (item) => [item.issuer, item.accountName],
+  filter: (entries, filter) => AdvancedFilterService.filterTotpItems(entries, filter),
 };
 
 /**
@@ -108,13 +113,7 @@ export class AuthenticatorProvider extends VaultEntryHolder<TOTPItem, MfaSortFie
   }
 
   getFilteredItems(filter?: AdvancedFilter | null, keyword = ''): readonly TOTPItem[] {
-    let result = [...this.sortedItems];
-    const lower = keyword.trim().toLowerCase();
-    if (lower !== '') {
-      result = result.filter((item) => holdsKeyword([item.issuer, item.accountName], lower));
-    }
-    if (filter?.hasAnyFilter) result = AdvancedFilterService.filterTotpItems(result, filter);
-    return Object.freeze(result);
+    return this.filteredEntries(query, filter, keyword);
   }
 
   getById(id: string): TOTPItem | null {

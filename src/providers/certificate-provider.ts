@@ -18,7 +18,7 @@ import type { Clock } from '../utils/clock.ts';
 import { Logger } from '../utils/logger.ts';
 import { trimmedLowered, type SortFieldReader } from './entry-sort.ts';
 import type { VaultLockSignal } from './entry-state-holder.ts';
-import { VaultEntryHolder, type EntryHolderKind } from './vault-entry-holder.ts';
+import { afterWriting, VaultEntryHolder, type EntryHolderKind } from './vault-entry-holder.ts';
 
 export type CertificateStore = Pick<
   VeskCertificateRepository,
@@ -155,14 +155,10 @@ export class CertificateProvider extends VaultEntryHolder<
 
   deleteCertificate(id: string): Promise<void> {
     return this.loggedWrite('删除证件失败', async () => {
-      await this.commitRemoval(
-        id,
-        async () => {
-          await this.repo.delete(id);
-          return true;
-        },
-        { reloadWhenUnknown: true, after: () => Logger.provider(NAME, '删除证件', `ID=${id}`) },
-      );
+      await this.commitRemoval(id, () => afterWriting(this.repo.delete(id), true), {
+        reloadWhenUnknown: true,
+        after: () => Logger.provider(NAME, '删除证件', `ID=${id}`),
+      });
     });
   }
 

@@ -14,7 +14,12 @@ import type { DateTime } from '../utils/date-time.ts';
 import { stackOf } from '../utils/error-stack.ts';
 import { Logger } from '../utils/logger.ts';
 import type { VaultLockSignal } from './entry-state-holder.ts';
-import { holdsKeyword, VaultEntryHolder, type EntryHolderKind } from './vault-entry-holder.ts';
+import {
+  fieldSortStore,
+  holdsKeyword,
+  VaultEntryHolder,
+  type EntryHolderKind,
+} from './vault-entry-holder.ts';
 
 export interface PasskeyProviderDeps {
   repository: Pick<VeskPasskeyCredentialRepository, 'getAllOrThrow'>;
@@ -61,16 +66,9 @@ export class PasskeyProvider extends VaultEntryHolder<PasskeyCredential, Passkey
   #duplicateMarks: ReadonlyMap<string, PasskeyDuplicateInfo> | null = null;
 
   constructor(private readonly deps: PasskeyProviderDeps) {
-    const { key, fields, defaultPreference } = listSortSettings.passkey;
     super(passkeys, {
       storage: { repository: deps.repository },
-      sort: {
-        defaultPreference,
-        read: () =>
-          deps.sortSettings.getFieldSort(key, fields, defaultPreference.field, defaultPreference.direction),
-        write: ({ field, direction }) => deps.sortSettings.setFieldSort(key, field, direction),
-        readFailure: '读取 passkey 排序偏好失败，用默认',
-      },
+      sort: fieldSortStore(deps.sortSettings, listSortSettings.passkey, '读取 passkey 排序偏好失败，用默认'),
       vault: deps.vault,
       clock: deps.clock,
     });

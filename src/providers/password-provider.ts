@@ -19,7 +19,7 @@ import { stackOf } from '../utils/error-stack.ts';
 import { Logger } from '../utils/logger.ts';
 import { trimmedLowered, type SortFieldReader } from './entry-sort.ts';
 import { isBeforeOrAbsent, type VaultLockSignal } from './entry-state-holder.ts';
-import { VaultEntryHolder, type EntryHolderKind } from './vault-entry-holder.ts';
+import { afterWriting, VaultEntryHolder, type EntryHolderKind } from './vault-entry-holder.ts';
 
 export type PasswordStore = Pick<
   VeskPasswordRepository,
@@ -220,10 +220,7 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
     return this.loggedWrite('添加密码失败', async () => {
       const repo = this.repo;
       await this.commitWrite(
-        async () => {
-          await repo.insert(item);
-          return item;
-        },
+        () => afterWriting(repo.insert(item), item),
         'append',
         (stored) => this.stepsAfterWrite(stored, 'addPassword', '添加密码'),
       );
@@ -234,10 +231,7 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
     return this.loggedWrite('更新密码失败', async () => {
       const repo = this.repo;
       await this.commitWrite(
-        async () => {
-          await repo.update(item);
-          return item;
-        },
+        () => afterWriting(repo.update(item), item),
         'replaceOrReload',
         (stored) => this.stepsAfterWrite(stored, 'updatePassword', '更新密码'),
       );
@@ -248,22 +242,15 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
   deletePassword(id: string): Promise<void> {
     return this.loggedWrite('删除密码失败', async () => {
       const repo = this.repo;
-      await this.commitRemoval(
-        id,
-        async () => {
-          await repo.delete(id);
-          return true;
+      await this.commitRemoval(id, () => afterWriting(repo.delete(id), true), {
+        reloadWhenUnknown: true,
+        after: async () => {
+          await this.deps.autofillIndex.removeById(id);
+          if (!(await this.deps.credentialCache.removeCredential(id)))
+            this.deps.feedFailures.markFeedFailed('deletePassword');
+          Logger.provider(NAME, '删除密码', `ID=${id}`);
         },
-        {
-          reloadWhenUnknown: true,
-          after: async () => {
-            await this.deps.autofillIndex.removeById(id);
-            if (!(await this.deps.credentialCache.removeCredential(id)))
-              this.deps.feedFailures.markFeedFailed('deletePassword');
-            Logger.provider(NAME, '删除密码', `ID=${id}`);
-          },
-        },
-      );
+      });
     });
   }
 
@@ -272,10 +259,7 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
     return this.loggedWrite('切换收藏失败', () =>
       this.commitFavorite(
         id,
-        async (copy) => {
-          await this.repo.update(copy);
-          return copy;
-        },
+        (copy) => afterWriting(this.repo.update(copy), copy),
         (stored) => Logger.provider(NAME, '切换收藏', `${stored.name} -> ${String(stored.isFavorite)}`),
       ),
     );

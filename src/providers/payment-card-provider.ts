@@ -10,7 +10,12 @@ import type { VeskPaymentCardRepository } from '../repositories/vesk/vesk-paymen
 import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
 import type { Clock } from '../utils/clock.ts';
 import type { VaultLockSignal } from './entry-state-holder.ts';
-import { VaultEntryHolder, type EntryHolderKind } from './vault-entry-holder.ts';
+import {
+  afterWriting,
+  fieldSortStore,
+  VaultEntryHolder,
+  type EntryHolderKind,
+} from './vault-entry-holder.ts';
 
 export interface PaymentCardProviderDeps {
   repository: Pick<VeskPaymentCardRepository, 'getAll' | 'upsert' | 'delete' | 'touchLastUsed'>;
@@ -39,16 +44,9 @@ export class PaymentCardProvider extends VaultEntryHolder<
 > {
   /** An unreadable sort setting only costs the stored order. */
   constructor(deps: PaymentCardProviderDeps) {
-    const { key, fields, defaultPreference } = listSortSettings.paymentCard;
     super(cards, {
       storage: { repository: deps.repository },
-      sort: {
-        defaultPreference,
-        read: () =>
-          deps.sortSettings.getFieldSort(key, fields, defaultPreference.field, defaultPreference.direction),
-        write: ({ field, direction }) => deps.sortSettings.setFieldSort(key, field, direction),
-        readFailure: '读取支付卡排序偏好失败，用默认',
-      },
+      sort: fieldSortStore(deps.sortSettings, listSortSettings.paymentCard, '读取支付卡排序偏好失败，用默认'),
       vault: deps.vault,
       clock: deps.clock,
     });
@@ -84,10 +82,7 @@ export class PaymentCardProvider extends VaultEntryHolder<
   }
 
   async delete(id: string): Promise<void> {
-    await this.commitRemoval(id, async () => {
-      await this.repo.delete(id);
-      return true;
-    });
+    await this.commitRemoval(id, () => afterWriting(this.repo.delete(id), true));
   }
 
   touchLastUsed(id: string): Promise<void> {

@@ -4,7 +4,13 @@ import type { Clock } from '../utils/clock.ts';
 import type { DateTime } from '../utils/date-time.ts';
 import type { SortFieldReader } from './entry-sort.ts';
 import type { VaultLockSignal } from './entry-state-holder.ts';
-import { holdsKeyword, VaultEntryHolder, type HeldEntry } from './vault-entry-holder.ts';
+import {
+  afterWriting,
+  holdsKeyword,
+  VaultEntryHolder,
+  type EntryQuery,
+  type HeldEntry,
+} from './vault-entry-holder.ts';
 
 /** An entry of the notes and SSH keys: what the holder reads and changes of it. */
 export interface StoredEntry<E> extends HeldEntry<E> {
@@ -21,12 +27,9 @@ export interface StoredEntryStore<E> {
 }
 
 /** What sets one kind apart. */
-export interface StoredEntryKind<E, F extends string> {
+export interface StoredEntryKind<E, F extends string> extends EntryQuery<E> {
   readonly holderName: string;
   readonly readers: Readonly<Record<F, SortFieldReader<E>>>;
-  /** The texts a keyword is looked for in. */
-  keywordFields(entry: E): readonly (string | null)[];
-  filter(entries: readonly E[], filter: AdvancedFilter): E[];
   notFound(id: string): string;
 }
 
@@ -83,23 +86,17 @@ export abstract class StoredEntryProvider<
     return this.reload();
   }
 
-  private matches(entry: E, lowerKeyword: string): boolean {
-    return holdsKeyword(this.storedKind.keywordFields(entry), lowerKeyword);
-  }
-
   getFilteredItems(filter?: AdvancedFilter | null, keyword = ''): readonly E[] {
-    let result = [...this.sortedItems];
-    const lower = keyword.trim().toLowerCase();
-    if (lower !== '') result = result.filter((entry) => this.matches(entry, lower));
-    if (filter?.hasAnyFilter) result = this.storedKind.filter(result, filter);
-    return Object.freeze(result);
+    return this.filteredEntries(this.storedKind, filter, keyword);
   }
 
   /** In loaded order, not sorted; blanks alone find everything. */
   search(keyword: string): readonly E[] {
     const lower = keyword.trim().toLowerCase();
     if (lower === '') return this.items;
-    return Object.freeze(this.entries.filter((entry) => this.matches(entry, lower)));
+    return Object.freeze(
+      this.entries.filter((entry) => holdsKeyword(this.storedKind.keywordFields(entry), lower)),
+    );
   }
 
   getById(id: string): E | null {
@@ -107,17 +104,12 @@ export abstract class StoredEntryProvider<
   }
 
   async add(entry: E): Promise<void> {
-    await this.commitWrite(() => this.upserted(entry), 'append');
+    await this.commitWrite(() => afterWriting(this.repo.upsert(entry), entry), 'append');
   }
 
   /** An entry that is not loaded is appended. */
   async update(entry: E): Promise<void> {
-    await this.commitWrite(() => this.upserted(entry), 'replaceOrAppend');
-  }
-
-  private async upserted(entry: E): Promise<E> {
-    await this.repo.upsert(entry);
-    return entry;
+    await this.commitWrite(() => afterWriting(this.repo.upsert(entry), entry), 'replaceOrAppend');
   }
 
   /** False, with the list left alone, when nothing was stored under the id. */
@@ -126,7 +118,7 @@ export abstract class StoredEntryProvider<
   }
 
   toggleFavorite(id: string): Promise<void> {
-    return this.commitFavorite(id, (copy) => this.upserted(copy));
+    return this.commitFavorite(id, (copy) => afterWriting(this.repo.upsert(copy), copy));
   }
 
   touchLastUsed(id: string): Promise<void> {

@@ -1,4 +1,6 @@
-import type { SortPreference } from '../models/sort-preference.ts';
+import type { AdvancedFilter } from '../models/advanced-filter.ts';
+import type { ListSortSetting, SortPreference } from '../models/sort-preference.ts';
+import type { LocalListSortSettingsStore } from '../services/settings/local-list-sort-settings-store.ts';
 import { systemClock, type Clock } from '../utils/clock.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { stackOf } from '../utils/error-stack.ts';
@@ -48,6 +50,23 @@ export interface EntrySortStore<F extends string> {
   readonly readFailure?: string;
 }
 
+/**
+ * The order of the kinds that keep field and direction themselves (passkeys, cards), read and
+ * written with the store's generic calls under `setting`; a failed read is warned about as `readFailure`.
+ */
+export function fieldSortStore<F extends string>(
+  settings: Pick<LocalListSortSettingsStore, 'getFieldSort' | 'setFieldSort'>,
+  { key, fields, defaultPreference }: ListSortSetting<F>,
+  readFailure: string,
+): EntrySortStore<F> {
+  return {
+    defaultPreference,
+    read: () => settings.getFieldSort(key, fields, defaultPreference.field, defaultPreference.direction),
+    write: ({ field, direction }) => settings.setFieldSort(key, field, direction),
+    readFailure,
+  };
+}
+
 export interface EntryHolderDeps<F extends string, R> {
   storage: EntryStorage<R>;
   sort: EntrySortStore<F>;
@@ -61,6 +80,19 @@ type Placement = 'append' | 'replace' | 'replaceOrAppend' | 'replaceOrReload';
 /** Whether any of `fields` holds `lowerKeyword`, ignoring case. */
 export function holdsKeyword(fields: readonly (string | null)[], lowerKeyword: string): boolean {
   return fields.some((text) => (text ?? '').toLowerCase().includes(lowerKeyword));
+}
+
+/** How a kind answers a keyword and a filter over its list. */
+export interface EntryQuery<E> {
+  /** The texts a keyword is looked for in. */
+  keywordFields(entry: E): readonly (string | null)[];
+  filter(entries: readonly E[], filter: AdvancedFilter): E[];
+}
+
+/** `value` once `write` is done: for writes whose repository call answers nothing of use. */
+export async function afterWriting<V>(write: Promise<unknown>, value: V): Promise<V> {
+  await write;
+  return value;
 }
 
 /**
@@ -190,6 +222,19 @@ export abstract class VaultEntryHolder<
     const readers = this.kind.sortReaders?.();
     if (readers === undefined) return this.snapshot();
     return this.sortedSnapshot(...entryOrder(readers, (entry) => this.kind.idOf(entry), this.#sort));
+  }
+
+  /** The sorted list with the trimmed `keyword` in one of its texts, then narrowed by `filter`. */
+  protected filteredEntries(
+    query: EntryQuery<E>,
+    filter: AdvancedFilter | null | undefined,
+    keyword: string,
+  ): readonly E[] {
+    let result = [...this.sortedEntries()];
+    const lower = keyword.trim().toLowerCase();
+    if (lower !== '') result = result.filter((entry) => holdsKeyword(query.keywordFields(entry), lower));
+    if (filter?.hasAnyFilter) result = query.filter(result, filter);
+    return Object.freeze(result);
   }
 
   /** The order setter of the kinds that store it before they notify; an equal order does nothing. */
