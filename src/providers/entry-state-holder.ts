@@ -1,6 +1,5 @@
 import type { DekCache } from '../services/storage/vesk/dek-cache.ts';
 import { Notifier } from '../ui/notifier.ts';
-import type { DateTime } from '../utils/date-time.ts';
 import { stackOf } from '../utils/error-stack.ts';
 import { Logger } from '../utils/logger.ts';
 
@@ -87,9 +86,6 @@ export abstract class EntryStateHolder<T> extends Notifier {
   protected isSameUnlock(mark: number): boolean {
     return mark === this.#unlock;
   }
-
-  /** How the entries carry their last use; none for lists whose entries are never "used". */
-  protected readonly lastUse: LastUse<T> | null = null;
 
   /** Caches computed from the list (secrets, codes, marks); emptied on lock. */
   protected forgetDerived(): void {}
@@ -209,42 +205,6 @@ export abstract class EntryStateHolder<T> extends Notifier {
     }
   }
 
-  /** `recordUse` at `now` (taken in UTC); a failure is logged under `module` and swallowed. */
-  protected async recordUseLogged(
-    id: string,
-    now: DateTime,
-    write: (id: string, at: DateTime) => Promise<void>,
-    log: { failure: string; module: string },
-  ): Promise<void> {
-    try {
-      await this.recordUse(id, now.toUtc(), write);
-    } catch (error) {
-      Logger.error(log.failure, { module: log.module, error });
-    }
-  }
-
-  /**
-   * The use-time step: records `at` as the entry's last use when that moves it forward, then
-   * patches the list (the entry looked up again after the write) and notifies.
-   */
-  protected async recordUse(
-    id: string,
-    at: DateTime,
-    write: (id: string, at: DateTime) => Promise<void>,
-  ): Promise<void> {
-    const use = this.lastUse;
-    if (use === null) return;
-    const entry = this.entryById(id);
-    if (entry === null || !isBeforeOrAbsent(use.of(entry), at)) return;
-    const mark = this.unlockMark;
-    await write(id, at);
-    const current = this.entryById(id);
-    if (!this.isSameUnlock(mark) || current === null || !isBeforeOrAbsent(use.of(current), at)) return;
-    this.replaceEntry(use.with(current, at));
-    this.onEntriesChanged();
-    this.notifyListeners();
-  }
-
   /**
    * The sort-order setter of the holders that keep a sort preference: an equal order changes
    * nothing; a new one is taken, stored (waited for) and then notified.
@@ -263,22 +223,4 @@ export abstract class EntryStateHolder<T> extends Notifier {
 
   /** Called after every patch of the list, before the notification. */
   protected onEntriesChanged(): void {}
-}
-
-/** Reads and sets the last use of an entry. */
-export interface LastUse<T> {
-  of(entry: T): DateTime | null;
-  with(entry: T, at: DateTime): T;
-}
-
-/** The last use of the vault's entry kinds, which all keep it as `lastUsedAt`. */
-export function lastUsedAtOf<
-  T extends { readonly lastUsedAt: DateTime | null; copyWith(changes: { lastUsedAt: DateTime }): T },
->(): LastUse<T> {
-  return { of: (entry) => entry.lastUsedAt, with: (entry, at) => entry.copyWith({ lastUsedAt: at }) };
-}
-
-/** True when no time is recorded or it lies before `at`. */
-export function isBeforeOrAbsent(time: DateTime | null, at: DateTime): boolean {
-  return time === null || time.isBefore(at);
 }

@@ -18,8 +18,13 @@ import { DateTime } from '../utils/date-time.ts';
 import { stackOf } from '../utils/error-stack.ts';
 import { Logger } from '../utils/logger.ts';
 import { trimmedLowered, type SortFieldReader } from './entry-sort.ts';
-import { isBeforeOrAbsent, type VaultLockSignal } from './entry-state-holder.ts';
-import { afterWriting, VaultEntryHolder, type EntryHolderKind } from './vault-entry-holder.ts';
+import type { VaultLockSignal } from './entry-state-holder.ts';
+import {
+  afterWriting,
+  isBeforeOrAbsent,
+  VaultEntryHolder,
+  type EntryHolderKind,
+} from './vault-entry-holder.ts';
 
 export type PasswordStore = Pick<
   VeskPasswordRepository,

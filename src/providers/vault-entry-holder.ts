@@ -10,7 +10,6 @@ import {
   EntryNotFoundException,
   EntryStateHolder,
   RepositoryNotInitializedException,
-  lastUsedAtOf,
   type VaultLockSignal,
 } from './entry-state-holder.ts';
 
@@ -110,7 +109,6 @@ export abstract class VaultEntryHolder<
   private repository: R | null;
   #sort: SortPreference<F>;
   protected readonly clock: Clock;
-  protected override readonly lastUse = lastUsedAtOf<E>();
 
   protected constructor(
     protected readonly kind: EntryHolderKind<E, F, R>,
@@ -319,16 +317,30 @@ export abstract class VaultEntryHolder<
     await this.commitWrite(() => write(copy), 'replace', after);
   }
 
-  /** Records a use now; a failure is logged as `failure` under the holder's name and swallowed. */
-  protected recordUseNow(
+  /**
+   * Records a use now (in UTC) when that moves the entry's last use forward, then patches the
+   * list (the entry looked up again after the write) and notifies; a failure is logged as
+   * `failure` under the holder's name and swallowed.
+   */
+  protected async recordUseNow(
     id: string,
     write: (id: string, at: DateTime) => Promise<void>,
     failure = '记录使用时间失败',
   ): Promise<void> {
-    return this.recordUseLogged(id, DateTime.now(this.clock), write, {
-      failure,
-      module: this.kind.holderName,
-    });
+    const at = DateTime.now(this.clock).toUtc();
+    try {
+      const entry = this.entryById(id);
+      if (entry === null || !isBeforeOrAbsent(entry.lastUsedAt, at)) return;
+      const mark = this.unlockMark;
+      await write(id, at);
+      const current = this.entryById(id);
+      if (!this.isSameUnlock(mark) || current === null || !isBeforeOrAbsent(current.lastUsedAt, at)) return;
+      this.replaceEntry(current.copyWith({ lastUsedAt: at }));
+      this.onEntriesChanged();
+      this.notifyListeners();
+    } catch (error) {
+      Logger.error(failure, { module: this.kind.holderName, error });
+    }
   }
 
   /**
@@ -362,4 +374,9 @@ export abstract class VaultEntryHolder<
       throw error;
     }
   }
+}
+
+/** True when no time is recorded or it lies before `at`. */
+export function isBeforeOrAbsent(time: DateTime | null, at: DateTime): boolean {
+  return time === null || time.isBefore(at);
 }
