@@ -121,10 +121,6 @@ export abstract class VaultEntryHolder<
     this.clock = holderDeps.clock ?? systemClock;
   }
 
-  protected get holderName(): string {
-    return this.kind.holderName;
-  }
-
   protected get repo(): R {
     if (this.repository === null) throw new RepositoryNotInitializedException();
     return this.repository;
@@ -356,10 +352,10 @@ export abstract class VaultEntryHolder<
   ): Promise<S[]> {
     try {
       const result = await search(this.repo);
-      Logger.provider(this.holderName, label, `关键词=${keyword}, 结果=${result.length}条`);
+      Logger.provider(this.kind.holderName, label, `关键词=${keyword}, 结果=${result.length}条`);
       return result;
     } catch (error) {
-      const module = options.failureWithoutModule ? {} : { module: this.holderName };
+      const module = options.failureWithoutModule ? {} : { module: this.kind.holderName };
       Logger.error(`${label}失败`, { ...module, error });
       return [];
     }
@@ -370,7 +366,7 @@ export abstract class VaultEntryHolder<
     try {
       await action();
     } catch (error) {
-      Logger.error(failure, { module: this.holderName, error, stackTrace: stackOf(error) });
+      Logger.error(failure, { module: this.kind.holderName, error, stackTrace: stackOf(error) });
       throw error;
     }
   }
