@@ -81,7 +81,7 @@ export abstract class StoredEntryProvider<
     return this.sortedEntries();
   }
 
-  /** Reading the order or the list may fail; then the next `init` starts over. */
+  /** A failed read keeps the list and reaches the caller; a failed `init` starts over next time. */
   refresh(): Promise<void> {
     return this.reload();
   }
