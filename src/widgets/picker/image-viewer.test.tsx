@@ -4,12 +4,10 @@ import {
   type IconWidgetFixture,
 } from '../../../test/support/icon-widget-fixture.ts';
 import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { noisePhoto } from '../../../test/support/test-pictures.ts';
+import { storedVaultPhoto } from '../../../test/support/stored-vault-photo.ts';
 import { VaultImage } from '../../models/vault-image.ts';
-import { ContentWriteSession } from '../../services/storage/content-write-session.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { clampViewerScale, ImageViewer, viewerMargins } from './image-viewer.tsx';
-import { ImageStorageServiceKey } from '../../ui/service-keys.ts';
 
 let fx: IconWidgetFixture;
 let kit: KitHarness | undefined;
@@ -23,20 +21,6 @@ afterEach(async () => {
   kit = undefined;
   await fx.cleanup();
 });
-
-async function storedPhoto(): Promise<VaultImage> {
-  fx.chooser.willChoose({ name: 'id', type: '', bytes: await noisePhoto(60, 40) });
-  const session = new ContentWriteSession(fx.content.store);
-  const identity = (await fx.services
-    .get(ImageStorageServiceKey)
-    .pickVaultImageFromGallery('certificate', session))!;
-  return new VaultImage({
-    imageKey: 'front',
-    ...identity,
-    contentType: '',
-    createdAt: DateTime.utc(2024, 1, 1),
-  });
-}
 
 async function view(image: VaultImage) {
   kit = mountKit(<p>detail</p>, { services: fx.services });
@@ -68,7 +52,7 @@ describe('ImageViewer', () => {
   });
 
   it('shows the photo decrypted in memory through an object address it lets go on closing', async () => {
-    const image = await storedPhoto();
+    const image = await storedVaultPhoto(fx);
     await view(image);
     const [blob] = vi.mocked(URL.createObjectURL).mock.calls[0] as unknown as [Blob];
     expect(blob.type).toBe('image/jpeg');
@@ -82,7 +66,7 @@ describe('ImageViewer', () => {
   });
 
   it('saves the photo under a name with the extension of its content', async () => {
-    const image = await storedPhoto();
+    const image = await storedVaultPhoto(fx);
     await view(image);
     fireEvent.click(screen.getByRole('button', { name: 'Save to Photos' }));
     await screen.findByText('Saved to Photos');
@@ -107,7 +91,7 @@ describe('ImageViewer', () => {
   });
 
   it('says so when the browser has no share sheet for the photo', async () => {
-    await view(await storedPhoto());
+    await view(await storedVaultPhoto(fx));
     fireEvent.click(screen.getByRole('button', { name: 'Share' }));
     await screen.findByText('Couldn’t share — try again');
   });
