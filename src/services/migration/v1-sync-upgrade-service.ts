@@ -150,7 +150,11 @@ export class V1SyncUpgradeService {
    * The full run after the user confirmed the old and new account passwords. Throws
    * `V1SyncUpgradeException` only before any remote file was changed.
    */
-  upgradeNow(account: string, newDek: Uint8Array, options: V1SyncUpgradeNowOptions): Promise<V1SyncUpgradeStats> {
+  upgradeNow(
+    account: string,
+    newDek: Uint8Array,
+    options: V1SyncUpgradeNowOptions,
+  ): Promise<V1SyncUpgradeStats> {
     const report: V1SyncUpgradeProgress = options.onProgress ?? (() => {});
     return this.exclusive(async (session) => {
       report('connecting', { current: 0, total: 0 });

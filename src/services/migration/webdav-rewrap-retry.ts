@@ -92,7 +92,11 @@ export class WebdavRewrapRetry implements WebdavRewrapRetryPort {
    * engine's is once the old password has opened the first-generation sync key, before the first
    * remote file changes. The wizard's `finalizeV1Rewrap` narrows or clears the mark afterwards.
    */
-  upgradeNow(account: string, dek: Uint8Array, options: V1SyncUpgradeNowOptions): Promise<V1SyncUpgradeStats> {
+  upgradeNow(
+    account: string,
+    dek: Uint8Array,
+    options: V1SyncUpgradeNowOptions,
+  ): Promise<V1SyncUpgradeStats> {
     return this.deps.syncUpgrade.upgradeNow(account, dek, {
       ...options,
       beforeRewrite: (v1SyncDek) => this.markWholeStorePending(v1SyncDek, dek),
