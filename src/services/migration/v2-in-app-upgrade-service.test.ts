@@ -4,6 +4,7 @@ import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { RecordingUsageReporter } from '../../../test/support/recording-usage-reporter.ts';
 import { createRelockFixture, type RelockFixture } from '../../../test/support/relock-fixture.ts';
 import { syncSucceeded } from '../../../test/support/scripted-sync-service.ts';
+import { uploadOnlyRestoreDeps } from '../../../test/support/upload-only-restore-deps.ts';
 import { InMemoryRemoteConfig } from '../../../test/support/vendor-server/api-harness.ts';
 import { AuthSession } from '../../models/auth-session.ts';
 import { RemoteConfig } from '../../models/remote-config.ts';
@@ -23,7 +24,7 @@ import type {
   WebdavRewrapRetryPort,
 } from './upgrade-engine-ports.ts';
 import { UpgradeSnapshotRetention } from './upgrade-snapshot-retention.ts';
-import { UpgradeVaultRestore, type UpgradeVaultRestoreDeps } from './upgrade-vault-restore.ts';
+import { UpgradeVaultRestore } from './upgrade-vault-restore.ts';
 import type { CreatedSnapshot } from './upgrade-snapshot-service.ts';
 import { V1SyncUpgradeException, type V1SyncUpgradeStats } from './v1-sync-upgrade-stats.ts';
 import { UPGRADE_PHASES, type UpgradePhase } from './upgrade-phase.ts';
@@ -688,18 +689,9 @@ describe('the key file check before the wipe', () => {
  * refusal shows the conflict.
  */
 function uploadRacedByAnotherDevice(): UpgradeVaultRestore['maybeUploadVault'] {
-  const unreachable = () => {
-    throw new Error('not part of the upload');
-  };
   const uploader = new VaultBlobUploadService(f.keys.clock);
-  const deps: UpgradeVaultRestoreDeps = {
+  const deps = uploadOnlyRestoreDeps({
     runState,
-    pendingPasskeys: { pendingCountStrict: unreachable },
-    boxes: { deleteBox: unreachable },
-    snapshot: { restore: unreachable },
-    imageSaver: unreachable,
-    pendingWrites: { discardSession: unreachable },
-    repositories: {} as UpgradeVaultRestoreDeps['repositories'],
     slots: f.keys.slots,
     blobs: new VaultBlobUnlockService({ api: f.h.api, kdf: f.keys.encryption }),
     knownKeyIds: f.reconciler,
@@ -711,7 +703,7 @@ function uploadRacedByAnotherDevice(): UpgradeVaultRestore['maybeUploadVault'] {
     },
     api: f.h.api,
     telemetry: new UpgradeTelemetry(events, new UpgradeSessionContext({ preferences: prefs() })),
-  };
+  });
   const restore = new UpgradeVaultRestore(deps);
   const step = steps.maybeUploadVault.bind(steps);
   return async (...args) => {
