@@ -11,7 +11,8 @@ import {
 import { AuthSession } from '../src/models/auth-session.ts';
 import { AuthSessionStore } from '../src/services/network/auth-session-store.ts';
 import { InMemoryRemoteConfig } from '../test/support/vendor-server/api-harness.ts';
-import { ACCOUNT_PAGES_APP } from './support/account-pages-app/journey-routes.ts';
+import { ACCOUNT_PAGES_APP, JOURNEY_ROUTES } from './support/account-pages-app/journey-routes.ts';
+import { accountUnderAnotherKey } from './support/account-under-another-key.ts';
 import { FIRST_RUN_TEXTS, type Language } from './support/first-run.ts';
 import { phoneJourney } from './support/phone-journey.ts';
 
@@ -50,6 +51,16 @@ const TEXTS = {
     verifyPin: 'Enter your current PIN',
     openHome: 'Open home',
     countdown: (days: number) => `Security architecture upgrade pending — forced in ${days} days`,
+    profileTab: 'Profile',
+    security: /Master password, PIN, biometrics/,
+    changeMaster: 'Change Master Password',
+    signInTitle: 'Enter master password',
+    masterLabel: 'Enter master password (≥8 chars, digits + letters)',
+    ok: 'OK',
+    restoreFailed: 'Restoration failed',
+    unrestored: 'These 7 records could not be restored:',
+    firstUnrestored: 'Login · 7f3c2a9e-51d4-4b8e-9c61-2d0e8f4a1b37',
+    moreUnrestored: 'and 2 more',
   },
   zh: {
     pin: 'PIN码',
@@ -81,6 +92,16 @@ const TEXTS = {
     verifyPin: '请输入当前 PIN 码',
     openHome: '进入首页',
     countdown: (days: number) => `安全架构升级待完成,${days} 天后将强制升级`,
+    profileTab: '我的',
+    security: /主密码、PIN、生物识别等/,
+    changeMaster: '修改主密码',
+    signInTitle: '请输入你的主密码',
+    masterLabel: '请输入主密码（至少 8 位，含数字字母）',
+    ok: '确定',
+    restoreFailed: '数据恢复失败',
+    unrestored: '以下 7 条记录未能恢复:',
+    firstUnrestored: '登录 · 7f3c2a9e-51d4-4b8e-9c61-2d0e8f4a1b37',
+    moreUnrestored: '另有 2 条',
   },
 };
 
@@ -331,6 +352,56 @@ describe.each(['en', 'zh'] as const)('the in-app account upgrade (%s)', (languag
     await recoveryKeyToHome(page, language, (name) => shot(`18-existing-${name}`));
     expect(journey.vendor.state.accountByEmail(email)!.authVersion).toBe(2);
   }, 240_000);
+
+  it('sends the security settings of a first-generation phone to the upgrade, onto an account upgraded elsewhere', async () => {
+    const email = `elsewhere-${language}@example.com`;
+    const accountPassword = 'harbour7beacon';
+    await accountUnderAnotherKey(journey.vendor, email, accountPassword);
+    const keyFileBefore = { ...journey.vendor.state.accountByEmail(email)!.keyFile! };
+    const { page } = await journey.openPhone({
+      data: await firstGenerationPhone(`elsewhere-${language}`),
+      language,
+      firstRun: false,
+    });
+    await unlockWithPin(page, language);
+    const sheet = page.getByRole('dialog', { name: t.sheetTitle });
+    await sheet.getByRole('button', { name: t.notNow }).click({ timeout: 60_000 });
+    await sheet.waitFor({ state: 'detached' });
+
+    // Without the current key slots the master password cannot be changed: the upgrade comes first.
+    await page.getByRole('navigation').getByRole('button', { name: t.profileTab }).click();
+    await page.getByRole('button', { name: t.security }).click();
+    await page.getByRole('button', { name: t.changeMaster }).click();
+    await page.getByRole('heading', { name: t.introTitle }).waitFor({ timeout: 20_000 });
+    await shot('21-elsewhere-intro-from-settings');
+    await page.getByRole('button', { name: t.continue }).click();
+    await page.getByLabel(t.email, { exact: true }).fill(email);
+    await page.getByRole('button', { name: t.emailNext }).click();
+    await page.getByRole('heading', { name: t.signInTitle }).waitFor({ timeout: 20_000 });
+    await page.getByLabel(t.masterLabel, { exact: true }).fill(accountPassword);
+    await shot('22-elsewhere-sign-in');
+    await page.getByRole('button', { name: t.ok, exact: true }).click();
+    await page.getByRole('checkbox', { name: t.gateTick }).click({ timeout: 60_000 });
+    await page.getByRole('button', { name: t.continue }).click();
+    await keepPin(page, language, (name) => shot(`23-elsewhere-${name}`));
+    await page.getByRole('heading', { name: t.done }).waitFor({ timeout: 120_000 });
+    await shot('24-elsewhere-done');
+    await page.getByRole('button', { name: t.openHome }).click();
+    await page.getByRole('region', { name: first.score }).waitFor({ timeout: 60_000 });
+    // This device took the account's key over: the key file another device wrote stays as it was.
+    expect(journey.vendor.state.accountByEmail(email)!.keyFile).toEqual(keyFileBefore);
+  }, 240_000);
+
+  it('names the records a restore left behind on its failure page', async () => {
+    const { page } = await journey.openPhone({ data: `restore-failed-${language}`, language });
+    await page.evaluate((route) => window.pushRoute(route), JOURNEY_ROUTES.restoreFailed);
+    await page.getByRole('heading', { name: t.restoreFailed }).waitFor({ timeout: 20_000 });
+    await page.getByText(t.unrestored).waitFor();
+    expect(await page.getByRole('listitem').allTextContents()).toEqual(
+      expect.arrayContaining([t.firstUnrestored, t.moreUnrestored]),
+    );
+    await shot('25-restore-failed-records');
+  }, 120_000);
 
   it('registers a fresh account that takes the vault of this device over', async () => {
     const email = `fresh-${language}@example.com`;

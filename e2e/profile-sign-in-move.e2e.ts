@@ -1,14 +1,9 @@
-import { RecoveryKeyService } from '../src/services/auth/recovery-key-service.ts';
-import { VaultKeyJsonV2 } from '../src/services/auth/vault-key-json-v2.ts';
-import { DekWrapScope } from '../src/services/encryption/dek-wrap-scope.ts';
-import { EncryptionService } from '../src/services/encryption/encryption-service.ts';
-import { SoftwareArgon2idKdf } from '../src/services/encryption/software-argon2id-kdf.ts';
 import { BackupService } from '../src/services/sync/backup-service.ts';
 import { EncryptedBackup } from '../src/services/sync/encrypted-backup.ts';
-import { base64Encode, utf8Decode } from '../src/utils/bytes.ts';
-import { DateTime } from '../src/utils/date-time.ts';
+import { utf8Decode } from '../src/utils/bytes.ts';
 import { hostedStoreClient } from '../test/support/first-generation-install.ts';
 import { HOSTED_DAV_ROOT } from '../test/support/vendor-server/vendor-hosted-dav.ts';
+import { accountUnderAnotherKey } from './support/account-under-another-key.ts';
 import { ACCOUNT_PAGES_APP, JOURNEY_ROUTES } from './support/account-pages-app/journey-routes.ts';
 import { FIRST_RUN_TEXTS, MASTER, setPin, type Language } from './support/first-run.ts';
 import { phoneJourney } from './support/phone-journey.ts';
@@ -60,40 +55,6 @@ const TEXTS = {
 
 const journey = phoneJourney('profile-sign-in-move', { app: { root: ACCOUNT_PAGES_APP }, vendor: true });
 
-/** An account of the current format whose key file wraps a DEK of its own under its password. */
-async function accountUnderAnotherKey(email: string): Promise<Uint8Array> {
-  const dek = EncryptionService.generateDEK();
-  const masterSalt = EncryptionService.generateSalt();
-  const masterKek = await new SoftwareArgon2idKdf().deriveKek(ACCOUNT_PASSWORD, masterSalt);
-  const recoveryKey = RecoveryKeyService.generate();
-  const recoverySalt = EncryptionService.generateSalt();
-  const recoveryKek = EncryptionService.deriveRecoveryKEK(recoveryKey.keyBytes, recoverySalt);
-  const loginToken = EncryptionService.deriveLoginToken(ACCOUNT_PASSWORD);
-  const keyId = `kid-${email}`;
-  const now = DateTime.now().toUtc();
-  const blob = VaultKeyJsonV2.encode({
-    createdAt: now,
-    updatedAt: now,
-    dek,
-    keyId,
-    loginToken,
-    masterSalt,
-    recoverySalt,
-    masterWrap: EncryptionService.wrapDEKScoped(dek, masterKek, DekWrapScope.master),
-    recoveryWrap: EncryptionService.wrapDEKScoped(dek, recoveryKek, DekWrapScope.recovery),
-  });
-  journey.vendor.addV2Account(email, loginToken, {
-    rkVerifier: base64Encode(EncryptionService.deriveRkVerifier(recoveryKey.keyBytes)),
-    keyFile: {
-      keyId,
-      fingerprintLogin: EncryptionService.calculateSHA256(loginToken).slice(0, 32),
-      blob,
-      version: 2,
-    },
-  });
-  return dek;
-}
-
 describe.each(['en', 'zh'] as const)(
   'the profile sign-in to an account under another key (%s)',
   (language: Language) => {
@@ -102,7 +63,7 @@ describe.each(['en', 'zh'] as const)(
       const texts = TEXTS[language];
       const t = FIRST_RUN_TEXTS[language];
       const shot = (name: string) => journey.shot(`${language}-${name}`);
-      const accountKey = await accountUnderAnotherKey(email);
+      const accountKey = await accountUnderAnotherKey(journey.vendor, email, ACCOUNT_PASSWORD);
       const keyFileBefore = { ...journey.vendor.state.accountByEmail(email)!.keyFile! };
 
       const { page } = await journey.openPhone({ data: `phone-${language}`, language });

@@ -103,7 +103,7 @@ function createV1UpgradeServices(
   return {
     verifier: new V1PasswordVerifier(app.api),
     accountUpgrade: new AccountUpgradeService(app.api, app.deviceAuth()),
-    syncUpgrade: madeOnFirstCall(async () => (await vault()).v1SyncUpgrade(), ['upgradeNow']),
+    syncUpgrade: madeOnFirstCall(async () => (await vault()).webdavRewrap(), ['upgradeNow']),
     finalizeRewrap: async (stats, label, dek) =>
       finalizeV1Rewrap({ retry: (await vault()).webdavRewrap(), telemetry }, stats, label, dek),
     // The engine reports through the one run state of the vault part, loaded for the commit anyway.

@@ -1045,7 +1045,7 @@ export class VaultServices extends AppServicesPart {
         keyFiles: new AccountKeyFiles(this.preferences),
         knownKeyIds: this.reconciler(),
         v1Rewrap: {
-          service: this.v1SyncUpgrade(),
+          service: this.webdavRewrap(),
           finalize: (stats, label, dek) =>
             finalizeV1Rewrap(
               { retry: this.webdavRewrap(), telemetry: this.upgradeTelemetry() },

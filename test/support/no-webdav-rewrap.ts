@@ -18,6 +18,7 @@ export function noWebdavRewrapBanner(deps: {
     new WebdavRewrapRetry({
       ...deps,
       syncUpgrade: {
+        upgradeNow: async () => V1SyncUpgradeStats.skipped(),
         upgradeWithSyncDek: async () => V1SyncUpgradeStats.skipped(),
         retryWebdavRewrap: async () => V1SyncUpgradeStats.skipped(),
         probeBackupSyncDekVersion: async () => null,

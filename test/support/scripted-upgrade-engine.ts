@@ -32,8 +32,7 @@ const WALK: readonly (readonly [UpgradePhase, boolean])[] = [
 /** A failure the script puts in the engine's way: once, when the run is about to reach `at`. */
 interface ScriptedFailure {
   readonly at: UpgradePhase | 'prepare' | 'probe';
-  readonly kind: V2UpgradeFailureKind;
-  readonly detail: string;
+  readonly error: V2UpgradeException;
   /** How many more times it strikes; 1 by default. */
   times: number;
 }
@@ -68,14 +67,19 @@ export class ScriptedUpgradeEngine implements InAppUpgradeEngine {
     detail = `scripted ${kind}`,
     times = 1,
   ): void {
-    this.#failures.push({ at, kind, detail, times });
+    this.failWith(at, new V2UpgradeException(kind, detail), times);
+  }
+
+  /** As `failAt`, with the engine's own exception (a restore that names its failed records). */
+  failWith(at: ScriptedFailure['at'], error: V2UpgradeException, times = 1): void {
+    this.#failures.push({ at, error, times });
   }
 
   #strike(at: ScriptedFailure['at']): void {
     const failure = this.#failures.find((f) => f.at === at && f.times > 0);
     if (failure === undefined) return;
     failure.times -= 1;
-    throw new V2UpgradeException(failure.kind, failure.detail);
+    throw failure.error;
   }
 
   async probeUpgradeMode(accessToken: string | null): Promise<UpgradeModeProbe> {

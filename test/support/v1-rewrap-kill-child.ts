@@ -1,12 +1,15 @@
-// The engine's re-encryption of a first-generation store in a process of its own, over the
-// device's data folder and the own server given as its arguments (data folder, device id, JSON of
-// the server's address, account and root, the first-generation sync key in hex), so that a test
-// can kill this process in the middle of it. Prints "ready" before the run and "done" after it.
+// A re-encryption of a first-generation store in a process of its own, over the device's data
+// folder and the own server given as its arguments (data folder, device id, JSON of the server's
+// address, account and root, the entry point), so that a test can kill this process in the middle
+// of it. The entry point is "engine:" and the first-generation sync key in hex (the engine's run,
+// which holds that key), or "wizard:" and the account's new password (a wizard's run, which opens
+// the key file with the account's old password, the server's own). Prints "ready" before the run
+// and "done" after it.
 import { hexDecode } from '../../src/utils/bytes.ts';
 import { openSyncDevice } from './sync-device-folders.ts';
 import { rewrapOn } from './v1-sync-upgrade-rig.ts';
 
-const [dataDir, deviceId, server, syncKeyHex] = process.argv.slice(2);
+const [dataDir, deviceId, server, entry] = process.argv.slice(2);
 const { serverUrl, username, password, root } = JSON.parse(server) as Record<string, string>;
 const device = await openSyncDevice(
   dataDir,
@@ -18,6 +21,8 @@ const { retry } = rewrapOn(device);
 const dek = device.vault.vault.dekCache.cachedDEKSnapshot;
 if (dek === null) throw new Error('the device is locked');
 process.stdout.write('ready\n');
-await retry.upgradeWithSyncDek(hexDecode(syncKeyHex), dek);
+const [path, value] = entry.split(':');
+if (path === 'engine') await retry.upgradeWithSyncDek(hexDecode(value), dek);
+else await retry.upgradeNow(username, dek, { oldAccountPassword: password, newAccountPassword: value });
 process.stdout.write('done\n');
 await device.close();

@@ -10,4 +10,5 @@ export const JOURNEY_ROUTES = {
   deleteAccount: '/journey/delete-account',
   biometricSwitch: '/journey/biometric-switch',
   editProfile: '/journey/edit-profile',
+  restoreFailed: '/journey/restore-failed',
 } as const;

@@ -16,6 +16,7 @@ import { useHolder } from '../../../src/ui/holders-environment.tsx';
 import { useService } from '../../../src/ui/services-environment.tsx';
 import type { RouteArguments } from '../../../src/ui/app-navigator.ts';
 import { AppToast } from '../../../src/widgets/toast/app-toast.tsx';
+import { FailStep } from '../../../src/pages/auth_flows/steps/fail-step.tsx';
 import { JOURNEY_ROUTES } from './journey-routes.ts';
 import { SecurityFlowsKey } from '../../../src/ui/service-keys.ts';
 
@@ -63,6 +64,29 @@ function EditProfileRoute() {
   );
 }
 
+/**
+ * The upgrade's failure page after a restore that left records behind, as the wizard shows it: a
+ * restore can be made to fail that way only from inside the process, so the page stands alone.
+ */
+function RestoreFailedRoute() {
+  const route = useOwnRoute();
+  return (
+    <FailStep
+      onImport={() => route.close()}
+      unrestored={{
+        failed: 7,
+        records: [
+          'password:7f3c2a9e-51d4-4b8e-9c61-2d0e8f4a1b37',
+          'totp:c2e81f04-9b7a-4d3c-a5e6-0f1d2c3b4a59',
+          'paymentCard:5a9d3e72-08c1-4f6b-b2d4-9e7f1a0c6d83',
+          'passkey:AQIDBAUGBwgJCgsMDQ4PEA',
+          'recycleBin:e4b6c8d0-2f1a-4e3c-8b5d-7a9c0e2f4b61',
+        ],
+      }}
+    />
+  );
+}
+
 // The wizard's hand-overs open flows that are not part of the app yet; here they open nothing.
 const NO_EXITS = {
   openChangeMasterPassword: async () => undefined,
@@ -77,4 +101,5 @@ void startApp({
   [JOURNEY_ROUTES.deleteAccount]: () => <DeleteAccountConfirmPage />,
   [JOURNEY_ROUTES.biometricSwitch]: () => <BiometricSwitchPage />,
   [JOURNEY_ROUTES.editProfile]: () => <EditProfileRoute />,
+  [JOURNEY_ROUTES.restoreFailed]: () => <RestoreFailedRoute />,
 });

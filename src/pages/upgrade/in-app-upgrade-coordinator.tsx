@@ -272,7 +272,13 @@ export function InAppUpgradeCoordinatorPage({ isResume = false }: { isResume?: b
       );
     }
     case 'restoreFailed':
-      return <FailStep key="restoreFailed" onImport={() => void flow.openImportPage()} />;
+      return (
+        <FailStep
+          key="restoreFailed"
+          unrestored={flow.unrestored}
+          onImport={() => void flow.openImportPage()}
+        />
+      );
   }
 }
 

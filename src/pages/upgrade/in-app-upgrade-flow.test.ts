@@ -8,6 +8,7 @@ import { keyFileAccount } from '../../../test/support/key-file-account.ts';
 import { AuthSession } from '../../models/auth-session.ts';
 import { VaultKeyJsonV2 } from '../../services/auth/vault-key-json-v2.ts';
 import { EncryptionService } from '../../services/encryption/encryption-service.ts';
+import { RestoreIncompleteException } from '../../services/migration/v2-upgrade-exception.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { EmailPageResult } from '../auth_flows/steps/email-flow.ts';
 import type { InAppUpgradeFlow } from './in-app-upgrade-flow.ts';
@@ -161,6 +162,15 @@ describe('failures', () => {
     expect(flow.done).toBe(false);
     expect(fx.screen.toasts.map((t) => t.text)[0]).toBe(toast);
     expect(flow.failure).toEqual(failure === null ? null : { prefixed: true, text: failure });
+  });
+
+  it('keeps the records a restore could not write back for the failure page', async () => {
+    await unlockedFirstGeneration();
+    fx.engine.failWith('restoring', new RestoreIncompleteException(2, 9, ['password:p1', 'totp:t1']));
+    const flow = await decided();
+    await localOnlyUpToProcessing(flow);
+    expect(flow.step).toBe('restoreFailed');
+    expect(flow.unrestored).toEqual({ records: ['password:p1', 'totp:t1'], failed: 2 });
   });
 
   it('reruns the commit from the phase it reached on the first two retries and offers support on the third', async () => {

@@ -2,6 +2,7 @@ import type { AuthSession } from '../../models/auth-session.ts';
 import type { UpgradePhase } from '../../services/migration/upgrade-phase.ts';
 import {
   PasskeyUnmigratableException,
+  RestoreIncompleteException,
   V2UpgradeException,
 } from '../../services/migration/v2-upgrade-exception.ts';
 import type { UpgradeInputMode, UpgradePreparedBundle } from '../../services/migration/v2-upgrade-types.ts';
@@ -11,6 +12,7 @@ import type { ViewContext } from '../../ui/view-context.ts';
 import { Logger } from '../../utils/logger.ts';
 import { AuthFlowState } from '../auth_flows/data/auth-flow-state.ts';
 import type { EmailPageResult } from '../auth_flows/steps/email-flow.ts';
+import type { UnrestoredRecords } from '../auth_flows/steps/fail-step.tsx';
 import type { LoginPasswordResult } from '../auth_flows/steps/login-password-flow.ts';
 import { V1UpgradeState } from '../auth_flows/data/v1-upgrade-state.ts';
 import type { V1UpgradeFormResult } from '../auth_flows/steps/v1-login-password-flow.ts';
@@ -118,6 +120,7 @@ export class InAppUpgradeFlow extends Notifier {
   #phase: UpgradePhase | null = null;
   #done = false;
   #failure: UpgradeFailureText | null = null;
+  #unrestored: UnrestoredRecords | null = null;
   #retryCount = 0;
   #hasFailed = false;
   #hasToken: boolean | null = null;
@@ -165,6 +168,10 @@ export class InAppUpgradeFlow extends Notifier {
   }
   get failure(): UpgradeFailureText | null {
     return this.#failure;
+  }
+  /** The records a failed restore could not write back; none when it failed as a whole. */
+  get unrestored(): UnrestoredRecords | null {
+    return this.#unrestored;
   }
   get retryCount(): number {
     return this.#retryCount;
@@ -729,6 +736,10 @@ export class InAppUpgradeFlow extends Notifier {
         this.#goto(passwordStep);
         return;
       case 'restoreFailed':
+        this.#unrestored =
+          error instanceof RestoreIncompleteException
+            ? { records: error.failedRecords, failed: error.failed }
+            : null;
         this.#goto('restoreFailed');
         return;
       case 'passkeyUnmigratable': {

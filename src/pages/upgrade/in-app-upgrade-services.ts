@@ -10,8 +10,8 @@ import type { AccountUpgradeService } from '../../services/network/account-upgra
 import type { ApiClient } from '../../services/network/api-client.ts';
 import type { AuthSessionStore } from '../../services/network/auth-session-store.ts';
 import type { AuthV2Api } from '../../services/network/auth-v2-api.ts';
-import type { V1SyncUpgradeService } from '../../services/migration/v1-sync-upgrade-service.ts';
 import type { V1SyncUpgradeStats } from '../../services/migration/v1-sync-upgrade-stats.ts';
+import type { WebdavRewrapRetry } from '../../services/migration/webdav-rewrap-retry.ts';
 import type { SyncService } from '../../services/sync/sync-service.ts';
 import type { UserService } from '../../services/user/user-service.ts';
 import type { ViewContext } from '../../ui/view-context.ts';
@@ -34,7 +34,8 @@ export type InAppUpgradeEngine = Pick<
 
 /** The re-encryption of the first-generation cloud store to the new DEK, and its bookkeeping. */
 export interface V1CloudRewrap {
-  readonly service: Pick<V1SyncUpgradeService, 'upgradeNow'>;
+  /** Keeps what a retry needs before the first remote file changes. */
+  readonly service: Pick<WebdavRewrapRetry, 'upgradeNow'>;
   /** False when something is left for a later retry (kept for it and reported under `label`). */
   finalize(stats: V1SyncUpgradeStats, label: string, dek: Uint8Array): Promise<boolean>;
 }

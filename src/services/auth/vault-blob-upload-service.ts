@@ -28,6 +28,8 @@ export interface VaultBlobUpload {
   loginToken: Uint8Array;
   master: MasterSlotSnapshot;
   recovery: RecoverySlotSnapshot;
+  /** The caller meets a refused write itself: a key conflict does not relock the app. */
+  skipGlobalAuthHandling?: boolean;
 }
 
 /**
@@ -54,6 +56,7 @@ export class VaultBlobUploadService {
     const result = await input.api.putVaultBlob(
       input.expectedKeyId,
       new VaultBlobUploadInput(keyId, input.loginToken, text),
+      { skipGlobalAuthHandling: input.skipGlobalAuthHandling ?? false },
     );
     return result.success
       ? VaultBlobUploadResult.success(keyId)

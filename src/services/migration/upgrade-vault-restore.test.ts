@@ -13,6 +13,7 @@ import {
   sampleRecoveryBundle,
   type UpgradeSnapshotFixture,
 } from '../../../test/support/upgrade-snapshot-fixture.ts';
+import { uploadOnlyRestoreDeps } from '../../../test/support/upload-only-restore-deps.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { createApiHarness, type ApiHarness } from '../../../test/support/vendor-server/api-harness.ts';
 import { Folder } from '../../models/folder.ts';
@@ -322,24 +323,15 @@ describe('maybeUploadVault', () => {
       kdf: keys.encryption,
       clock: keys.clock,
     });
-    const unreachable = () => {
-      throw new Error('not part of the upload');
-    };
-    deps = {
+    deps = uploadOnlyRestoreDeps({
       runState: new UpgradeRunState(keys.preferences),
-      pendingPasskeys: { pendingCountStrict: unreachable },
-      boxes: { deleteBox: unreachable },
-      snapshot: { restore: unreachable },
-      imageSaver: unreachable,
-      pendingWrites: { discardSession: unreachable },
-      repositories: {} as UpgradeVaultRestoreDeps['repositories'],
       slots: keys.slots,
       blobs,
       knownKeyIds: known,
       uploader: new VaultBlobUploadService(keys.clock),
       api: h.api,
       telemetry: new UpgradeTelemetry(reporter, new UpgradeSessionContext({ preferences: keys.preferences })),
-    };
+    });
     restore = new UpgradeVaultRestore(deps);
     // The device's new slots, as the upgrade commits them before the upload.
     dek = EncryptionService.generateDEK();

@@ -296,6 +296,10 @@ export class UpgradeVaultRestore implements UpgradeVaultRestorePort {
           loginToken,
           master,
           recovery,
+          // A conflict here is this upgrade's to meet (it stops and keeps the snapshot): the
+          // app's relock would lock the vault in the middle of it and ask for another device's
+          // password.
+          skipGlobalAuthHandling: true,
         });
         if (result.success && result.keyId !== null) await this.deps.knownKeyIds.setKnownKeyId(result.keyId);
         else await this.refuseWhenReplacedMeanwhile(accessToken, expectedKeyId, master.salt);

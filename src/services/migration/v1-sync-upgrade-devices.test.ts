@@ -59,7 +59,11 @@ const firstGenerationStore = (
   });
 
 describe('a re-encryption killed in its attachment loop', () => {
-  it('leaves the next unlock’s retry everything it needs to finish the store', async () => {
+  // The engine's run holds the first-generation sync key; a wizard's finds it with the old password.
+  it.each<[string, (syncKey: Uint8Array) => string]>([
+    ['the engine’s run', (syncKey) => `engine:${hexEncode(syncKey)}`],
+    ['a wizard’s run', () => 'wizard:the new account password'],
+  ])('%s leaves the next unlock’s retry everything it needs to finish the store', async (_, entry) => {
     const root = `/killed${++round}`;
     const folder = await makeSyncDeviceFolder();
     folders.push(folder);
@@ -80,7 +84,7 @@ describe('a re-encryption killed in its attachment loop', () => {
       password: dav.server.password,
       root,
     });
-    await killChildWhenHeld(dav.proxy, CHILD, [folder.dataDir, 'device_a', server, hexEncode(store.syncKey)]);
+    await killChildWhenHeld(dav.proxy, CHILD, [folder.dataDir, 'device_a', server, entry(store.syncKey)]);
     dav.proxy.clear();
 
     const midway = await storeState(dav.client(), store, dek);

@@ -182,15 +182,28 @@ describe('faults on a real server', () => {
     await r.f.cleanup();
   });
 
-  it('a wrong old password is refused before any remote file changes', async () => {
+  it.each<[string, (r: Rig) => Promise<V1SyncUpgradeStats>, object]>([
+    [
+      'a wrong old password',
+      (r) => upgradeNow(r, [], 'not the old password'),
+      { kind: 'oldPasswordWrong', message: 'V1SyncUpgradeException(kind=oldPasswordWrong, detail=null)' },
+    ],
+    [
+      'retry material that cannot be kept',
+      (r) =>
+        r.service.upgradeNow(r.account, r.newKey, {
+          newAccountPassword: NEW_PASSWORD,
+          oldAccountPassword: OLD_PASSWORD,
+          beforeRewrite: () => Promise.reject(new Error('preferences refused')),
+        }),
+      { message: 'preferences refused' },
+    ],
+  ])('%s stops the run before any remote file changes', async (_, run, refusal) => {
     const r = await rig(dav);
     const before = await Promise.all(
       ['backup.sync', 'vault.key.json', 'passwords.sync'].map((p) => bytesOf(r, p)),
     );
-    await expect(upgradeNow(r, [], 'not the old password')).rejects.toMatchObject({
-      kind: 'oldPasswordWrong',
-      message: 'V1SyncUpgradeException(kind=oldPasswordWrong, detail=null)',
-    });
+    await expect(run(r)).rejects.toMatchObject(refusal);
     expect(
       await Promise.all(['backup.sync', 'vault.key.json', 'passwords.sync'].map((p) => bytesOf(r, p))),
     ).toEqual(before);

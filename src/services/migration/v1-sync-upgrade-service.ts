@@ -58,6 +58,19 @@ export interface V1SyncUpgradeDeps {
   readonly attachments: Pick<AttachmentSyncService, 'reencryptAttachmentInPlaceForDeferredMigration'>;
 }
 
+/** What the user confirmed for `upgradeNow`, and who hears of its run. */
+export interface V1SyncUpgradeNowOptions {
+  readonly newAccountPassword: string;
+  readonly oldAccountPassword: string;
+  readonly onProgress?: V1SyncUpgradeProgress;
+  /**
+   * Hears the first-generation sync key once the old password opened it, before the first remote
+   * file changes, so that the caller can keep what a retry needs should the run never end. An
+   * error here stops the run with every remote file as it was. The key is the run's own: copy it.
+   */
+  readonly beforeRewrite?: (v1SyncDek: Uint8Array) => Promise<void>;
+}
+
 /** The log texts that tell the entry points apart. */
 interface CoreTexts {
   readonly moveFailed: string;
@@ -140,11 +153,7 @@ export class V1SyncUpgradeService {
   upgradeNow(
     account: string,
     newDek: Uint8Array,
-    options: {
-      newAccountPassword: string;
-      oldAccountPassword: string;
-      onProgress?: V1SyncUpgradeProgress;
-    },
+    options: V1SyncUpgradeNowOptions,
   ): Promise<V1SyncUpgradeStats> {
     const report: V1SyncUpgradeProgress = options.onProgress ?? (() => {});
     return this.exclusive(async (session) => {
@@ -174,6 +183,7 @@ export class V1SyncUpgradeService {
 
       const oldKey = await this.unwrapWithOldPassword(account, oldAccountPassword, salt, wrapped);
       try {
+        await options.beforeRewrite?.(oldKey);
         const stats = await this.reencryptStore(client, root, oldKey, newDek, UPGRADE_TEXTS, report);
         const leftBehind = V1SyncUpgradeStats.leftWorkBehind(stats);
         if (leftBehind) {

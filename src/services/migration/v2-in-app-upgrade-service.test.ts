@@ -4,6 +4,7 @@ import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { RecordingUsageReporter } from '../../../test/support/recording-usage-reporter.ts';
 import { createRelockFixture, type RelockFixture } from '../../../test/support/relock-fixture.ts';
 import { syncSucceeded } from '../../../test/support/scripted-sync-service.ts';
+import { uploadOnlyRestoreDeps } from '../../../test/support/upload-only-restore-deps.ts';
 import { InMemoryRemoteConfig } from '../../../test/support/vendor-server/api-harness.ts';
 import { AuthSession } from '../../models/auth-session.ts';
 import { RemoteConfig } from '../../models/remote-config.ts';
@@ -11,6 +12,7 @@ import { hexEncode } from '../../utils/bytes.ts';
 import { Duration } from '../../utils/duration.ts';
 import { LegacySlotKeys, MasterSlotKeys } from '../auth/master-slot-keys.ts';
 import { VaultBlobUnlockService } from '../auth/vault-blob-unlock-service.ts';
+import { VaultBlobUploadService } from '../auth/vault-blob-upload-service.ts';
 import type { VaultKeyJsonV2Decoded } from '../auth/vault-key-json-v2.ts';
 import { EncryptionService } from '../encryption/encryption-service.ts';
 import { SnapshotRecoveryBundle, type SnapshotRecoveryBundleFields } from './snapshot-recovery-bundle.ts';
@@ -22,6 +24,7 @@ import type {
   WebdavRewrapRetryPort,
 } from './upgrade-engine-ports.ts';
 import { UpgradeSnapshotRetention } from './upgrade-snapshot-retention.ts';
+import { UpgradeVaultRestore } from './upgrade-vault-restore.ts';
 import type { CreatedSnapshot } from './upgrade-snapshot-service.ts';
 import { V1SyncUpgradeException, type V1SyncUpgradeStats } from './v1-sync-upgrade-stats.ts';
 import { UPGRADE_PHASES, type UpgradePhase } from './upgrade-phase.ts';
@@ -167,7 +170,7 @@ class InMemorySteps
     await this.step('restore');
     return outcome;
   }
-  async maybeUploadVault(): Promise<void> {
+  async maybeUploadVault(..._args: Parameters<UpgradeVaultRestorePort['maybeUploadVault']>): Promise<void> {
     await this.step('upload');
   }
 
@@ -677,6 +680,70 @@ describe('the key file check before the wipe', () => {
     });
     expect(syncs).toEqual([]);
     expect(steps.live?.dek).toBe(hexEncode(dek));
+  });
+});
+
+/**
+ * The real upload of the key file over the stand-in server, where another device writes its own
+ * key file in the moment between this device's read and its write, so that only the write's
+ * refusal shows the conflict.
+ */
+function uploadRacedByAnotherDevice(): UpgradeVaultRestore['maybeUploadVault'] {
+  const uploader = new VaultBlobUploadService(f.keys.clock);
+  const deps = uploadOnlyRestoreDeps({
+    runState,
+    slots: f.keys.slots,
+    blobs: new VaultBlobUnlockService({ api: f.h.api, kdf: f.keys.encryption }),
+    knownKeyIds: f.reconciler,
+    uploader: {
+      upload: async (input) => {
+        await otherDeviceWritesKeyFile();
+        return uploader.upload(input);
+      },
+    },
+    api: f.h.api,
+    telemetry: new UpgradeTelemetry(events, new UpgradeSessionContext({ preferences: prefs() })),
+  });
+  const restore = new UpgradeVaultRestore(deps);
+  const step = steps.maybeUploadVault.bind(steps);
+  return async (...args) => {
+    await step(...args);
+    return restore.maybeUploadVault(...args);
+  };
+}
+
+describe('a key file another device writes only as this device writes its own', () => {
+  it('stops after the wipe with the vault still in the snapshot, and the resume brings it all back', async () => {
+    const token = await signedIn('server-key');
+    steps.maybeUploadVault = uploadRacedByAnotherDevice();
+    const error = await newEngine()
+      .run(token, MASTER, progress)
+      .catch((e: unknown) => e);
+
+    expect(error).toEqual(
+      new V2UpgradeException(
+        'restoreFailed',
+        '另一台设备已写入 vault.blob,本机 DEK 与服务端不一致。为保护数据,请从导出文件重新导入。',
+      ),
+    );
+    // Past the wipe, yet nothing is lost: the snapshot still holds every record.
+    expect(steps.live).toBeNull();
+    expect(steps.snapshot?.records).toEqual(RECORDS);
+    expect(await newEngine().detectInProgress()).toBe('v2Ready');
+    expect(f.h.server.state.accountByEmail(EMAIL)!.keyFile?.keyId).toBe('other-device');
+    // The wizard's failure page is what the user meets: the app neither locks nor asks for the
+    // other device's password in the middle of the upgrade.
+    expect([f.navigator.unlockRequests, f.navigator.dialogs]).toEqual([[], []]);
+    expect(f.keys.userService.cachedDEKSnapshot).not.toBeNull();
+    // The wizard's way out leaves the snapshot, and the home offers the resume.
+    await newEngine().clearRestoreFailed();
+    expect(await newEngine().shouldResumeOnLaunch()).toBe(true);
+
+    steps.calls.length = 0;
+    await newEngine().run(token, MASTER, progress);
+    expect(steps.calls.filter((call) => ['upload', 'restore'].includes(call))).toEqual(['restore']);
+    expectUpgraded();
+    expect(f.h.server.state.accountByEmail(EMAIL)!.keyFile?.keyId).toBe('other-device');
   });
 });
 

@@ -9,7 +9,7 @@ import type { DekCache } from '../storage/vesk/dek-cache.ts';
 import type { WebdavRewrapRetryPort } from './upgrade-engine-ports.ts';
 import type { UpgradeTelemetry } from './upgrade-telemetry.ts';
 import { V1SyncUpgradeStats } from './v1-sync-upgrade-stats.ts';
-import type { V1SyncUpgradeService } from './v1-sync-upgrade-service.ts';
+import type { V1SyncUpgradeNowOptions, V1SyncUpgradeService } from './v1-sync-upgrade-service.ts';
 
 /** The retry material and state of a re-encryption of the remote store that left work behind. */
 export const WebdavRewrapKeys = {
@@ -45,7 +45,11 @@ export interface WebdavRewrapRetryDeps {
   readonly remoteConfig: { getConfig(): Promise<RemoteConfig | null> };
   readonly syncUpgrade: Pick<
     V1SyncUpgradeService,
-    'upgradeWithSyncDek' | 'retryWebdavRewrap' | 'probeBackupSyncDekVersion' | 'listBackupAttachmentIds'
+    | 'upgradeNow'
+    | 'upgradeWithSyncDek'
+    | 'retryWebdavRewrap'
+    | 'probeBackupSyncDekVersion'
+    | 'listBackupAttachmentIds'
   >;
   readonly clock?: Clock;
 }
@@ -77,7 +81,31 @@ export class WebdavRewrapRetry implements WebdavRewrapRetryPort {
    * then narrows or clears that mark. The stats' retry key is zeroed once it is stored wrapped.
    */
   async upgradeWithSyncDek(v1SyncDek: Uint8Array, dek: Uint8Array): Promise<V1SyncUpgradeStats> {
-    await this.persistRetryMaterialIfNeeded(
+    await this.markWholeStorePending(v1SyncDek, dek);
+    const stats = await this.deps.syncUpgrade.upgradeWithSyncDek(v1SyncDek, dek);
+    await this.persistRetryMaterialIfNeeded(stats, dek);
+    return stats;
+  }
+
+  /**
+   * A wizard's re-encryption with the old and new account passwords, marked pending as the
+   * engine's is once the old password has opened the first-generation sync key, before the first
+   * remote file changes. The wizard's `finalizeV1Rewrap` narrows or clears the mark afterwards.
+   */
+  upgradeNow(
+    account: string,
+    dek: Uint8Array,
+    options: V1SyncUpgradeNowOptions,
+  ): Promise<V1SyncUpgradeStats> {
+    return this.deps.syncUpgrade.upgradeNow(account, dek, {
+      ...options,
+      beforeRewrite: (v1SyncDek) => this.markWholeStorePending(v1SyncDek, dek),
+    });
+  }
+
+  /** Everything still to do, as if the whole store had failed: what a run killed halfway leaves. */
+  private markWholeStorePending(v1SyncDek: Uint8Array, dek: Uint8Array): Promise<void> {
+    return this.persistRetryMaterialIfNeeded(
       {
         ...V1SyncUpgradeStats.skipped(),
         skipped: false,
@@ -86,9 +114,6 @@ export class WebdavRewrapRetry implements WebdavRewrapRetryPort {
       },
       dek,
     );
-    const stats = await this.deps.syncUpgrade.upgradeWithSyncDek(v1SyncDek, dek);
-    await this.persistRetryMaterialIfNeeded(stats, dek);
-    return stats;
   }
 
   /** Keeps what a run left behind for the next retry, or clears the material when nothing was left. */

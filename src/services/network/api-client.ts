@@ -71,6 +71,8 @@ export interface PutJsonOptions {
    * a repeat meets the write it already made and is refused as a conflict.
    */
   retry?: boolean;
+  /** The caller meets a refusal itself: a key conflict does not relock the app. */
+  skipGlobalAuthHandling?: boolean;
 }
 
 export interface RawRequestOptions {
@@ -183,7 +185,7 @@ export class ApiClient {
       authRequired: true,
       retry: options.retry ?? true,
       scopedToken: null,
-      skipGlobalAuthHandling: false,
+      skipGlobalAuthHandling: options.skipGlobalAuthHandling ?? false,
       timeoutMs: JSON_TIMEOUT_MS,
     });
   }

@@ -446,8 +446,13 @@ export class AuthV2Api {
    * Replaces the key file, with a compare-and-set on its key id when `expectedVaultKeyId` is
    * given. Such a write is sent once: when its answer is lost (or is a server error), the
    * server's key id is read back, and finding our own new id there means the write was applied.
+   * `skipGlobalAuthHandling`: the caller meets a conflict itself, without the app's relock.
    */
-  async putVaultBlob(expectedVaultKeyId: string | null, input: VaultBlobUploadInput): Promise<ApiResult> {
+  async putVaultBlob(
+    expectedVaultKeyId: string | null,
+    input: VaultBlobUploadInput,
+    options: { readonly skipGlobalAuthHandling?: boolean } = {},
+  ): Promise<ApiResult> {
     const body: Record<string, unknown> = {
       vault_key_id: input.vaultKeyId,
       fingerprint_login: EncryptionService.calculateSHA256(input.loginToken),
@@ -459,7 +464,10 @@ export class AuthV2Api {
     let failure: ApiResult;
     try {
       const envelope = readEnvelope(
-        await this.client.putJson('/api/v2/vault/blob', body, { retry: !compareAndSet }),
+        await this.client.putJson('/api/v2/vault/blob', body, {
+          retry: !compareAndSet,
+          skipGlobalAuthHandling: options.skipGlobalAuthHandling ?? false,
+        }),
       );
       if (envelope.ok) return apiResult({ success: true });
       failure = apiResult({

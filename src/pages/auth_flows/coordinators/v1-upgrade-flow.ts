@@ -1,11 +1,11 @@
 import type { AccountUpgradeService } from '../../../services/network/account-upgrade-service.ts';
 import type { V1PasswordVerifier } from '../../../services/network/v1-password-verifier.ts';
-import type { V1SyncUpgradeService } from '../../../services/migration/v1-sync-upgrade-service.ts';
 import {
   V1SyncUpgradeException,
   type V1SyncUpgradePhase,
   type V1SyncUpgradeStats,
 } from '../../../services/migration/v1-sync-upgrade-stats.ts';
+import type { WebdavRewrapRetry } from '../../../services/migration/webdav-rewrap-retry.ts';
 import type { PinMaterials } from '../../../services/user/pin-slot-service.ts';
 import { Notifier } from '../../../ui/notifier.ts';
 import type { ViewContext } from '../../../ui/view-context.ts';
@@ -19,8 +19,8 @@ import { commitPinIfAny, expiryOf } from './onboarding-commits.ts';
 export interface V1UpgradeServices {
   readonly verifier: Pick<V1PasswordVerifier, 'verifyOldPassword'>;
   readonly accountUpgrade: Pick<AccountUpgradeService, 'upgradeFromV1'>;
-  /** The re-encryption of the account's cloud store to the new DEK. */
-  readonly syncUpgrade: Pick<V1SyncUpgradeService, 'upgradeNow'>;
+  /** The re-encryption of the account's cloud store to the new DEK, staged for a retry before it writes. */
+  readonly syncUpgrade: Pick<WebdavRewrapRetry, 'upgradeNow'>;
   /**
    * Keeps what a re-encryption left to retry for the automatic retry; true when nothing was left.
    * `label` names the report of an incomplete run.

@@ -53,7 +53,37 @@ describe('FailStep', () => {
     const onImport = vi.fn();
     kit = mountKit(<FailStep onImport={onImport} />);
     expect(screen.getByRole('heading').textContent).toBe('Restoration failed');
+    expect(screen.queryByRole('list')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Go to import' }));
     expect(onImport).toHaveBeenCalledOnce();
+  });
+
+  // Seven records failed; the restore named the first five.
+  const unrestored = {
+    failed: 7,
+    records: ['password:p-1', 'totp:t-2', 'recycleBin:r-3', 'passkey:cred:4', 'odd'],
+  };
+  it.each([
+    [
+      'en',
+      'These 7 records could not be restored:',
+      [
+        'Login · p-1',
+        'Authenticator · t-2',
+        'Recycle bin item · r-3',
+        'Passkey · cred:4',
+        'odd',
+        'and 2 more',
+      ],
+    ],
+    [
+      'zh',
+      '以下 7 条记录未能恢复:',
+      ['登录 · p-1', '验证器 · t-2', '回收站项目 · r-3', '通行密钥 · cred:4', 'odd', '另有 2 条'],
+    ],
+  ] as const)('names the records a restore could not write back (%s)', (locale, heading, lines) => {
+    kit = mountKit(<FailStep onImport={vi.fn()} unrestored={unrestored} />, { locale });
+    expect(screen.getByText(heading)).toBeTruthy();
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(lines);
   });
 });
