@@ -21,6 +21,7 @@ const timeBased = new TOTPItem({
   issuer: 'GitHub',
   accountName: 'alice',
   secretKey: SECRET,
+  passwordId: null,
   createdAt: DateTime.now(),
   updatedAt: DateTime.now(),
 });
@@ -29,6 +30,7 @@ const counterBased = new TOTPItem({
   issuer: 'Bank',
   accountName: 'bob',
   secretKey: SECRET,
+  passwordId: null,
   type: 'HOTP',
   counter: 0,
   createdAt: DateTime.now(),
