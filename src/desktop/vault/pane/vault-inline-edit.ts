@@ -7,7 +7,7 @@ import type {
   DesktopLeaveGuardRegistry,
 } from '../../shell/desktop-leave-guard-registry.ts';
 import { resolveVaultEntry } from './resolve-vault-entry.ts';
-import { entryKeyOf, kindOfKey, VaultPaneMode, type VaultPaneMode as Mode } from './vault-pane-mode.ts';
+import { entryKeyOf, VaultPaneMode, type VaultPaneMode as Mode } from './vault-pane-mode.ts';
 
 export interface VaultInlineEditDeps {
   /** Whether the entry still belongs to what the page shows (a favourite, in the folder, tagged). */
