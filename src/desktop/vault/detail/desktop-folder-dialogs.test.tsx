@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { now, type KitHarness } from '../../../../test/support/kit-harness.tsx';
 import {
@@ -33,7 +33,8 @@ async function tap(element: Element) {
   });
 }
 
-const barrier = (label: string) => document.querySelector(`[aria-label="${label}"]`)!;
+const barrier = (label: string) => document.querySelector(`[data-barrier-label="${label}"]`)!;
+const place = () => ({ overlays: kit.host, navigator: kit.navigator });
 
 describe('showDesktopFolderPickerDialog', () => {
   it('answers the picked folder, null for "Unassigned", and nothing when tapped beside', async () => {
@@ -44,7 +45,7 @@ describe('showDesktopFolderPickerDialog', () => {
       [null, () => tap(screen.getByRole('option', { name: 'Unassigned' }))],
     ];
     for (const [expected, choose] of cases) {
-      const answer = now(() => showDesktopFolderPickerDialog());
+      const answer = now(() => showDesktopFolderPickerDialog(place()));
       const card = await screen.findByRole('dialog', { name: 'Choose folder' });
       // Without a current folder, "Unassigned" carries the mark.
       expect(within(card).getByRole('option', { name: 'Unassigned' }).getAttribute('aria-selected')).toBe(
@@ -52,8 +53,9 @@ describe('showDesktopFolderPickerDialog', () => {
       );
       await choose();
       await expect(answer).resolves.toEqual({ folderId: expected });
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     }
-    const dismissed = now(() => showDesktopFolderPickerDialog());
+    const dismissed = now(() => showDesktopFolderPickerDialog(place()));
     await screen.findByRole('dialog', { name: 'Choose folder' });
     await tap(barrier('move-to-folder'));
     await expect(dismissed).resolves.toBeUndefined();
@@ -67,7 +69,7 @@ describe('showDesktopFolderDeleteDialog', () => {
     ['cancel', 'Cancel'],
   ])('answers %s for a folder with entries', async (choice, row) => {
     await mounted();
-    const answer = now(() => showDesktopFolderDeleteDialog('en', 'Bank', 3));
+    const answer = now(() => showDesktopFolderDeleteDialog(place(), 'en', 'Bank', 3));
     const card = await screen.findByRole('dialog', { name: 'Delete folder' });
     expect(within(card).getByText('Choose how to handle the 3 items in “Bank”')).toBeTruthy();
     await tap(within(card).getByRole('button', { name: new RegExp(row) }));
@@ -76,12 +78,12 @@ describe('showDesktopFolderDeleteDialog', () => {
 
   it('counts a tap beside the card as cancel, and asks about an empty folder only to confirm', async () => {
     await mounted('zh');
-    const dismissed = now(() => showDesktopFolderDeleteDialog('zh', '银行', 2));
+    const dismissed = now(() => showDesktopFolderDeleteDialog(place(), 'zh', '银行', 2));
     expect(await screen.findByText('选择如何处理「银行」中的 2 个条目')).toBeTruthy();
     await tap(barrier('delete-folder'));
     await expect(dismissed).resolves.toBe('cancel');
 
-    const empty = now(() => showDesktopFolderDeleteDialog('zh', '银行', 0));
+    const empty = now(() => showDesktopFolderDeleteDialog(place(), 'zh', '银行', 0));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('确定删除文件夹「银行」吗？')).toBeTruthy();
     expect(within(dialog).queryByText('仅文件夹送入回收站，条目保留')).toBeNull();
@@ -91,7 +93,7 @@ describe('showDesktopFolderDeleteDialog', () => {
 
   it('offers the two choices for several selected folders', async () => {
     await mounted();
-    const answer = now(() => showDesktopFolderBatchDeleteDialog('en', 4));
+    const answer = now(() => showDesktopFolderBatchDeleteDialog(place(), 'en', 4));
     const card = await screen.findByRole('dialog', { name: 'Delete selected folders' });
     expect(within(card).getByText('Choose how to delete the selected 4 folders:')).toBeTruthy();
     await tap(within(card).getByRole('button', { name: /and its items/ }));
