@@ -115,6 +115,23 @@ describe('DesktopMfaDetailContent', () => {
     expect(f.vault.authenticators.getById('h1')?.counter).toBe(0);
   });
 
+  it('moves the entry to a folder picked in the drawer, and says so when the holder could not store it', async () => {
+    f = await createWholeVaultPageFixture(storedTotps([item]));
+    const work = await f.vault.folders.createFolder('#2196F3', 'Work');
+    f.mount(<Shown id="m1" />);
+    const pick = async () => {
+      await tap(await screen.findByRole('button', { name: /^Folder/ }));
+      await tap(await screen.findByRole('option', { name: 'Work' }));
+    };
+    f.entries.authenticators.failOn('update');
+    await pick();
+    expect(await screen.findByText('Operation failed')).toBeTruthy();
+    expect(f.vault.authenticators.getById('m1')?.folderId).toBeNull();
+
+    await pick();
+    await waitFor(() => expect(f.vault.authenticators.getById('m1')?.folderId).toBe(work.id));
+  });
+
   it('moves the entry to the recycle bin after the question, then reports it', async () => {
     f = await createWholeVaultPageFixture(storedTotps([item]));
     f.mount(<Shown id="m1" />);

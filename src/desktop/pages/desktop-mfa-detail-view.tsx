@@ -94,6 +94,14 @@ const TEXTS = {
   },
 };
 
+/** The authenticator holder could not store the entry in its new folder. */
+class FolderNotStoredError extends Error {
+  constructor() {
+    super('更新MFA账号失败');
+    this.name = 'FolderNotStoredError';
+  }
+}
+
 /** The read-only detail of one authenticator entry in the wide entry pane. */
 export function DesktopMfaDetailContent({
   item,
@@ -139,7 +147,9 @@ export function DesktopMfaDetailContent({
   );
 
   const applyFolder = async (folderId: string | null) => {
-    await provider.updateItem(item.copyWith({ folderId, updatedAt: DateTime.now().toUtc() }));
+    const saved = await provider.updateItem(item.copyWith({ folderId, updatedAt: DateTime.now().toUtc() }));
+    // The holder answers a failed write rather than throwing; the drawer host reports only a throw.
+    if (!saved) throw new FolderNotStoredError();
   };
 
   return (
