@@ -215,6 +215,8 @@ function NoteBlock({
       </Typography>
     );
   const page = alpha(desktop.background, 0.6);
+  // The wide panels are darker than the phone's cards: the phone's hairlines would vanish on them.
+  const line = alpha(colors.textPrimaryColor, 0.14);
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 2, py: 1.75 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -230,8 +232,13 @@ function NoteBlock({
             '& h2': { fontSize: 17, fontWeight: 700, lineHeight: 1.4 },
             '& h3, & h4, & h5, & h6': { fontSize: 15, fontWeight: 600, lineHeight: 1.4 },
             '& li': { fontSize: 14, lineHeight: 1.65 },
+            // A ticked or open box stands in for the bullet of a task item.
+            '& li.task-list-item': { listStyle: 'none' },
+            '& ul.contains-task-list': { pl: 0.5 },
             '& code': { fontSize: 13, bgcolor: page, border: 0 },
-            '& pre': { bgcolor: page, border: `1px solid ${desktop.divider}`, borderRadius: '8px' },
+            '& pre': { bgcolor: page, border: `1px solid ${line}`, borderRadius: '8px' },
+            '& th, & td': { borderColor: line },
+            '& .note-image-box': { bgcolor: desktop.background, borderColor: line },
             '& blockquote': {
               bgcolor: colors.fill,
               borderLeft: `3px solid ${colors.primaryColor}`,
