@@ -3,7 +3,9 @@ import {
   createWholeVaultPageFixture,
   type WholeVaultPageFixture,
 } from '../../../test/support/whole-vault-page-fixture.ts';
+import { storePhoto } from '../../../test/support/vault-storage-fixture.ts';
 import { CertificateItem } from '../../models/certificate-item.ts';
+import { VaultImage } from '../../models/vault-image.ts';
 import { CertificateProvider } from '../../providers/certificate-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import type { AppLocale } from '../../ui/locale.tsx';
@@ -89,6 +91,24 @@ describe('DesktopCertificateDetailContent', () => {
     const plainCopies = vi.spyOn(f.scopes.sensitive, 'copyPlain');
     await tap(row('Date of birth').getByRole('button', { name: 'Copy Date of birth' }));
     expect(plainCopies).toHaveBeenCalledWith('1990-05-01T00:00:00.000');
+  });
+
+  it('shows the photos under their slot or extra number in display order, leaving other keys out', async () => {
+    URL.createObjectURL = vi.fn(() => 'blob:photo');
+    URL.revokeObjectURL = vi.fn();
+    f = await createWholeVaultPageFixture(async (entries) => {
+      const photo = async (key: string, order: number) =>
+        new VaultImage({ ...(await storePhoto(entries.vault, key, key)).image, displayOrder: order });
+      const images = [await photo('extra_0', 2), await photo('front', 0), await photo('extra_x', 1)];
+      images.push(await photo('unknown', 3));
+      await entries.certificates.double.insert(passport({ images }));
+    });
+    f.mount(<Shown />);
+    const section = (await screen.findByText('Photos')).closest('section')!;
+    // A thumbnail is named after its caption, found or not.
+    const thumbs = () =>
+      [...section.querySelectorAll('[aria-label]')].map((thumb) => thumb.getAttribute('aria-label'));
+    await waitFor(() => expect(thumbs()).toEqual(['Bio page', 'Photo 1', 'Photo 1']));
   });
 
   it('has no basic info without a value to show, and moves the document to the recycle bin after the question', async () => {
