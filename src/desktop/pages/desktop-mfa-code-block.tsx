@@ -130,6 +130,7 @@ function CodeCard({
     <Box
       sx={{
         bgcolor: desktop.panel,
+        border: `1px solid ${desktop.divider}`,
         boxShadow: desktop.cardShadow,
         borderRadius: '12px',
         px: 2.5,

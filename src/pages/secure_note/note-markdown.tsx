@@ -209,6 +209,7 @@ function NoteImage({ address, alt, images }: { address: string; alt: string; ima
   const box = (children: ReactNode) => (
     <Box
       component="span"
+      className="note-image-box"
       sx={{
         display: 'flex',
         flexDirection: 'column',
