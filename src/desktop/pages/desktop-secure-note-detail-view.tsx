@@ -9,9 +9,9 @@ import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { confirmedName } from '../../l10n/user-text.ts';
 import type { SecureNoteItem } from '../../models/secure-note-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
-import { checkNoteLink, openOutsideApp } from '../../pages/secure_note/note-link.ts';
 import type { NoteImageStore } from '../../pages/secure_note/note-image-store.ts';
 import { NoteMarkdown } from '../../pages/secure_note/note-markdown.tsx';
+import { tapNoteLink } from '../../pages/secure_note/tap-note-link.ts';
 import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
@@ -19,14 +19,10 @@ import { useService } from '../../ui/services-environment.tsx';
 import { DeletionCoordinatorKey, NoteImageStoresKey } from '../../ui/service-keys.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { stackOf } from '../../utils/error-stack.ts';
-import { Logger } from '../../utils/logger.ts';
 import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
 import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { DesktopEntityIcon } from '../widgets/desktop-entity-icon.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { useDesktopColors } from '../theme/desktop-colors.ts';
 import { DesktopDetailFrame } from '../vault/detail/desktop-detail-frame.tsx';
 import { DesktopDetailMetaCard } from '../vault/detail/desktop-detail-meta-card.tsx';
@@ -102,26 +98,8 @@ export function DesktopSecureNoteDetailContent({
     copyVaultField(texts.copied, value, { entity: { kind: 'secureNote', id: item.id } });
   const title = item.title !== '' ? item.title : texts.untitled;
 
-  const tapLink = async (address: string | undefined) => {
-    const check = checkNoteLink(address);
-    if (check.kind !== 'open') {
-      AppToast.fail(check.kind === 'invalid' ? texts.invalidLink : texts.unsupportedLink);
-      return;
-    }
-    const confirmed = await AppAlertDialog.show({
-      title: texts.openLink,
-      body: check.url,
-      confirmLabel: texts.ok,
-      cancelLabel: texts.cancel,
-    });
-    if (!confirmed) return;
-    try {
-      openOutsideApp(check.url);
-    } catch (error) {
-      Logger.error('桌面安全笔记链接打开失败', { module: 'SecureNote', error, stackTrace: stackOf(error) });
-      if (mounted.current) AppToast.fail(texts.cannotOpen);
-    }
-  };
+  const tapLink = (address: string | undefined) =>
+    tapNoteLink(address, texts, mounted, '桌面安全笔记链接打开失败');
 
   const applyFolder = async (folderId: string | null) => {
     await provider.update(item.copyWith({ folderId, updatedAt: DateTime.now() }));
@@ -148,27 +126,23 @@ export function DesktopSecureNoteDetailContent({
           }
           title={title}
           isFavorite={item.isFavorite}
-          onToggleFavorite={() =>
-            void actions.toggleFavorite(
-              () => provider.toggleFavorite(item.id),
-              '桌面切换安全笔记收藏失败',
-              texts.favoriteFailed,
-            )
-          }
-          onEdit={onEdit}
-          onDelete={() =>
-            void actions.confirmDelete(
-              {
-                title: texts.deleteTitle,
-                body: texts.deleteBody(title),
-                deleted: texts.deleted,
-                failed: texts.deleteFailed,
-                softDelete: () => deletion.softDeleteSecureNote(item),
-              },
-              onDeleted,
-            )
-          }
-          onBack={onBack}
+          {...actions.headerActions({
+            favorite: {
+              flip: () => provider.toggleFavorite(item.id),
+              logMessage: '桌面切换安全笔记收藏失败',
+              failedText: texts.favoriteFailed,
+            },
+            remove: {
+              title: texts.deleteTitle,
+              body: texts.deleteBody(title),
+              deleted: texts.deleted,
+              failed: texts.deleteFailed,
+              softDelete: () => deletion.softDeleteSecureNote(item),
+            },
+            onDeleted,
+            onEdit,
+            onBack,
+          })}
         />
       }
       sections={[
