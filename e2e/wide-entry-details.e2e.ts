@@ -19,6 +19,7 @@ const TEXTS = {
     copied: 'Copied',
     hidden: 'Hidden for security',
     folder: 'Folder',
+    unassigned: 'Unassigned',
     mfa: 'One-time password (MFA)',
     delete: 'Delete',
     moved: 'Moved to Trash',
@@ -35,6 +36,7 @@ const TEXTS = {
     copied: '已复制',
     hidden: '出于安全已隐藏',
     folder: '文件夹',
+    unassigned: '未分类',
     mfa: '动态口令(MFA)',
     delete: '删除',
     moved: '已移入回收站',
@@ -90,13 +92,15 @@ describe('the wide entry details', () => {
       expect(await clipboard()).toBe(login.password);
 
       // Its folder, chosen in the drawer beside the detail.
-      await page.getByRole('button', { name: new RegExp(`^${t.folder}`) }).click();
+      await page.getByRole('button', { name: new RegExp(`^${t.folder}\\s*${t.unassigned}$`) }).click();
       await page.getByRole('option', { name: ENTRY_SEEDS.folder }).waitFor();
       await toastGone(t.passwordCopied);
       await shot('2-folder-drawer');
       await page.getByRole('option', { name: ENTRY_SEEDS.folder }).click();
       await page.getByRole('option', { name: ENTRY_SEEDS.folder }).waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: new RegExp(`^${t.folder}.*${ENTRY_SEEDS.folder}`) }).waitFor();
+      await page
+        .getByRole('button', { name: new RegExp(`^${t.folder}\\s*${ENTRY_SEEDS.folder}$`) })
+        .waitFor();
 
       // The card: its number masked in the page.
       await listRow(card.title).click();
