@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Language } from './support/first-run.ts';
 import { phoneJourney } from './support/phone-journey.ts';
-import { ENTRY_SEEDS } from './support/wide-entry-details-app/entry-seeds.ts';
+import { ENTRY_SEEDS } from './support/wide-shell-app/entry-details-seeds.ts';
 
 const WIDE = { width: 1366, height: 860 };
 const NARROW_WIDE = { width: 900, height: 700 };
@@ -24,6 +24,8 @@ const TEXTS = {
     delete: 'Delete',
     moved: 'Moved to Trash',
     cardNumber: 'Card Number',
+    lastUsed: 'Last used',
+    threeHoursAgo: '3h ago',
   },
   zh: {
     sidebar: '侧栏',
@@ -41,11 +43,13 @@ const TEXTS = {
     delete: '删除',
     moved: '已移入回收站',
     cardNumber: '卡号',
+    lastUsed: '最近使用',
+    threeHoursAgo: '3 小时前',
   },
 };
 
 const journey = phoneJourney('wide-entry-details', {
-  app: { root: join(import.meta.dirname, 'support', 'wide-entry-details-app') },
+  app: { root: join(import.meta.dirname, 'support', 'wide-shell-app') },
 });
 let page: Page;
 
@@ -62,10 +66,10 @@ describe('the wide entry details', () => {
     ['en', 'light', WIDE],
     ['zh', 'dark', NARROW_WIDE],
   ] as const)(
-    'in %s, %s, %o: a login, a card and an SSH key: secrets copied, the folder moved, the key deleted',
+    'in %s, %s, %o: a login, a card, a passkey and an SSH key: secrets copied, the folder moved, the key deleted',
     async (language: Language, colorScheme, size) => {
       const t = TEXTS[language];
-      const { login, card, sshKey } = ENTRY_SEEDS;
+      const { login, card, sshKey, passkey } = ENTRY_SEEDS;
       const shot = (name: string) => journey.shot(`${language}-${colorScheme}-${size.width}-${name}`);
       ({ page } = await journey.openPhone({ language, colorScheme }));
       await page.setViewportSize(size);
@@ -110,12 +114,18 @@ describe('the wide entry details', () => {
       expect(await page.content()).not.toContain(card.cvc);
       await shot('3-card');
 
+      // The passkey: when it was last used, not "Updated".
+      await listRow(passkey.rpName).click();
+      await heading(passkey.rpName).waitFor();
+      await group(t.lastUsed).getByText(t.threeHoursAgo, { exact: true }).waitFor();
+      await shot('4-passkey');
+
       // The SSH key: never shown, copied whole; then deleted into the recycle bin.
       await listRow(sshKey.title).click();
       await heading(sshKey.title).waitFor();
       await group(t.privateKey).getByText(t.hidden).waitFor();
       expect(await page.content()).not.toContain('OPENSSH');
-      await shot('4-ssh-key');
+      await shot('5-ssh-key');
       await group(t.privateKey).getByRole('button').click();
       await page.getByText(t.copied, { exact: true }).waitFor();
       expect(await clipboard()).toBe(sshKey.privateKey);

@@ -8,6 +8,7 @@ import { PaymentCardProvider } from '../../../src/providers/payment-card-provide
 import { SecureNoteProvider } from '../../../src/providers/secure-note-provider.ts';
 import { SshKeyProvider } from '../../../src/providers/ssh-key-provider.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
+import { installEntrySeeds } from './install-entry-seeds.ts';
 
 declare global {
   interface Window {
@@ -22,6 +23,7 @@ WideLayoutSwitch.enable();
 void startApp().then(async (app) => {
   if (app === null) return;
   const services = await app.vault();
+  installEntrySeeds(services);
   window.setClipboardClearSeconds = (seconds) =>
     services.securitySettings().setClipboardClearSeconds(seconds);
   // This test build only: the vault holds one entry of each kind, a passkey among them, which the
@@ -33,14 +35,20 @@ void startApp().then(async (app) => {
         urls: ['https://mail.harbor.example'],
       }),
     );
-    await holders.get(AuthenticatorProvider).addItem(
-      samples.authenticator('w-mfa', { issuer: 'Harbor Code' }).copyWith({ secretKey: secret }),
-    );
-    await holders.get(CertificateProvider).addCertificate(samples.document('w-doc', { name: 'Harbor Passport' }));
+    await holders
+      .get(AuthenticatorProvider)
+      .addItem(samples.authenticator('w-mfa', { issuer: 'Harbor Code' }).copyWith({ secretKey: secret }));
+    await holders
+      .get(CertificateProvider)
+      .addCertificate(samples.document('w-doc', { name: 'Harbor Passport' }));
     await holders.get(PaymentCardProvider).add(samples.card('w-card').copyWith({ title: 'Harbor Card' }));
     await holders.get(SecureNoteProvider).add(samples.note('w-note').copyWith({ title: 'Harbor Note' }));
     await holders.get(SshKeyProvider).add(samples.sshKey('w-key').copyWith({ title: 'Harbor Key' }));
-    await services.passkeyLock().synchronized(() => services.passkeys().insert(samples.passkey('w-passkey', { rpName: 'Harbor Passkey' })));
+    await services
+      .passkeyLock()
+      .synchronized(() =>
+        services.passkeys().insert(samples.passkey('w-passkey', { rpName: 'Harbor Passkey' })),
+      );
     await holders.get(PasskeyProvider).refresh();
   };
 });

@@ -1,4 +1,4 @@
-/** What the wide entry details journey stores, shared by its test build and its checks. */
+/** What the wide entry details journey stores, shared by the test build and the journey's checks. */
 export const ENTRY_SEEDS = {
   folder: 'Travel',
   tag: { name: 'work', color: '#4CAF50' },
@@ -43,6 +43,17 @@ export const ENTRY_SEEDS = {
       '-----BEGIN OPENSSH PRIVATE KEY-----\nb3BlbnNzaC1rZXktdjEAAAAABG5vbmUAAAAEbm9uZQAAAAAAAAABAAAAMwAAAAtzc2gtZW\n-----END OPENSSH PRIVATE KEY-----',
     customFields: [{ id: 'c1', label: 'Passphrase', type: 'password', value: 'ferry-lantern-7' }],
   },
+  passkey: {
+    credentialId: 'journey-passkey',
+    rpId: 'harbor.example.com',
+    rpName: 'Harbor Passkey',
+    userHandle: 'aGFyYm9y',
+    userName: 'alice',
+    userDisplayName: 'Alice Liddell',
+    privateKeyEncrypted: 'sealed',
+    publicKeyX: 'x',
+    publicKeyY: 'y',
+    algorithm: -7,
+    signCount: 3,
+  },
 };
-
-export type EntrySeeds = typeof ENTRY_SEEDS;
