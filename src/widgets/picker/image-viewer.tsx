@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { VaultImage } from '../../models/vault-image.ts';
 import type { ImageBytes } from '../../services/media/image-bytes.ts';
-import { useOwnRoute } from '../../ui/navigator-view.tsx';
+import { useOptionalOwnRoute } from '../../ui/navigator-view.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
@@ -63,13 +63,17 @@ export function ImageViewer({
   image,
   title,
   isDialog,
+  onClose,
 }: {
   image: VaultImage;
   title: string;
   isDialog: boolean;
+  /** How a viewer drawn over the page rather than pushed as one closes; by default it leaves its page. */
+  onClose?: () => void;
 }) {
   const texts = useTexts(TEXTS);
-  const ownRoute = useOwnRoute();
+  const ownRoute = useOptionalOwnRoute();
+  const close = onClose ?? (() => void ownRoute?.close());
   const pictures = useService(ViewedPicturesKey);
   const mounted = useMounted();
   const [picture, setPicture] = useState<{ bytes: ImageBytes; url: string } | null>(null);
@@ -224,9 +228,7 @@ export function ImageViewer({
           alignItems: 'center',
         }}
       >
-        {isDialog
-          ? action(texts.close, <CloseIcon />, () => ownRoute.close())
-          : action(texts.back, <ArrowBackIcon />, () => ownRoute.close())}
+        {isDialog ? action(texts.close, <CloseIcon />, close) : action(texts.back, <ArrowBackIcon />, close)}
         <Box sx={{ flex: 1 }} />
         {action(texts.share, <ShareIcon />, () => void share())}
         <Box sx={{ width: 2 }} />

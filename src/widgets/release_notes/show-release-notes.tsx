@@ -1,13 +1,11 @@
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReleaseNoteTarget, ReleaseNotesEntry } from '../../services/app/release-notes-catalog.ts';
 import type { ReleaseNotesService } from '../../services/app/release-notes-service.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { overlays } from '../../ui/overlays.ts';
+import { showDesktopReleaseNotesDialog } from '../../desktop/widgets/desktop-release-notes-dialog.tsx';
 import {
-  ReleaseNotesButtons,
   ReleaseNotesContent,
   ReleaseNotesMobileSheetBody,
   type ReleaseNotesAction,
@@ -29,16 +27,14 @@ async function present(
   title: string,
 ): Promise<ReleaseNotesAction> {
   if (screen.isDesktopLayout) {
-    const action = await overlays.showDialog<ReleaseNotesAction>((close) => (
-      <Card sx={{ maxWidth: 480, p: 3 }}>
-        <Stack spacing={2}>
-          <Typography variant="h6">{title}</Typography>
-          <ReleaseNotesContent entries={entries} showVersionHeadings={showVersionHeadings} compact />
-          <ReleaseNotesButtons showHistoryButton={showHistoryButton} onAction={close} />
-        </Stack>
-      </Card>
-    ));
-    return action ?? 'dismissed';
+    return showDesktopReleaseNotesDialog(
+      { overlays, navigator: null },
+      {
+        title,
+        showHistoryButton,
+        content: <ReleaseNotesContent entries={entries} showVersionHeadings={showVersionHeadings} compact />,
+      },
+    );
   }
   const action = await overlays.showBottomSheet<ReleaseNotesAction>((close) => (
     <Box sx={{ p: 2 }}>
