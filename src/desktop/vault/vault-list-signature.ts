@@ -1,8 +1,11 @@
 import type { VaultSortPreference } from '../../models/sort-preference.ts';
 import { vaultSortDirections, vaultSortFields } from '../../models/sort-preference.ts';
 import type { EntryHolders } from '../../providers/vault-entry-collectors.ts';
-import { vaultTypeFilters, type VaultTypeFilter } from '../shell/desktop-destinations.ts';
-import { vaultTypeFilterMatches } from './vault-sorting.ts';
+import {
+  vaultTypeFilterMatches,
+  vaultTypeFilters,
+  type VaultTypeFilter,
+} from '../shell/desktop-destinations.ts';
 
 interface Stamped {
   readonly updatedAt: { readonly millisecondsSinceEpoch: number };
@@ -33,7 +36,9 @@ export function vaultListSignature(
   ) => {
     if (!admitted) return;
     for (const item of items) {
-      parts.push(`${mark}${id(item)}:${item.updatedAt.millisecondsSinceEpoch}:${item.isFavorite}:${title(item)};`);
+      parts.push(
+        `${mark}${id(item)}:${item.updatedAt.millisecondsSinceEpoch}:${item.isFavorite}:${title(item)};`,
+      );
       if (searching) parts.push(`~${searchable(item)};`);
     }
   };

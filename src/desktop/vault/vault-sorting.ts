@@ -4,7 +4,7 @@ import {
   type VaultSortField,
   type VaultSortPreference,
 } from '../../models/sort-preference.ts';
-import { vaultEntryKinds, type VaultEntryKind } from '../../models/vault-entry-kind.ts';
+import { vaultEntryKinds } from '../../models/vault-entry-kind.ts';
 import type { VaultEntry } from '../../models/vault-entry.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
@@ -27,11 +27,6 @@ export interface VaultTimeBucketLabels {
   readonly thisWeek: string;
   readonly thisMonth: string;
   readonly earlier: string;
-}
-
-/** Whether a kind filter admits a kind: `all` every kind, any other member its own kind. */
-export function vaultTypeFilterMatches(filter: VaultTypeFilter, kind: VaultEntryKind): boolean {
-  return filter === 'all' || filter === kind;
 }
 
 const RECENT_LIMIT = 5;
@@ -128,8 +123,7 @@ export const VaultSorting = Object.freeze({
   ): VaultGroup[] {
     if (field === 'name') return runs(entries, (entry) => initialOfKey(entry.sortTitleKey));
     const bucket = bucketOf(now);
-    const timeOf = (entry: VaultEntry) =>
-      field === 'updatedAt' ? entry.item.updatedAt : entry.createdAt;
+    const timeOf = (entry: VaultEntry) => (field === 'updatedAt' ? entry.item.updatedAt : entry.createdAt);
     return runs(entries, (entry) => labels[bucket(timeOf(entry))]);
   },
 
