@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { VaultSortPreference } from '../../models/sort-preference.ts';
 import type { VaultEntry } from '../../models/vault-entry.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
@@ -97,15 +97,28 @@ export function useVaultListItems(
     sshKeys,
     passkeys,
   ];
-  const snapshot = useSyncExternalStore(
-    (changed) => {
+  // The signature is worked out again only after a holder notified or a parameter changed, not on
+  // every render (the list renders on every scrolled frame).
+  const last = useRef<{ readonly stamp: string; readonly snapshot: string } | null>(null);
+  const subscribe = useCallback(
+    (changed: () => void) => {
       for (const holder of watched) holder.addListener(changed);
       return () => {
         for (const holder of watched) holder.removeListener(changed);
       };
     },
-    () => `${sshKeys.version}#${passkeys.version}#${vaultListSignature(holders, filter, sort, keyword)}`,
+    // The holders stay the same for the life of the environment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    watched,
   );
+  const snapshot = useSyncExternalStore(subscribe, () => {
+    const stamp = `${watched.map((holder) => holder.version).join(',')}|${filter}|${sort.field}|${sort.direction}|${keyword}`;
+    if (last.current?.stamp !== stamp) {
+      const signature = vaultListSignature(holders, filter, sort, keyword);
+      last.current = { stamp, snapshot: `${sshKeys.version}#${passkeys.version}#${signature}` };
+    }
+    return last.current.snapshot;
+  });
   return useMemo(
     () =>
       vaultListItems(
