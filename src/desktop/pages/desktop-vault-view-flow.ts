@@ -1,9 +1,10 @@
 import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
-import { SortPreference, type VaultSortPreference } from '../../models/sort-preference.ts';
+import type { VaultSortPreference } from '../../models/sort-preference.ts';
 import { Notifier } from '../../ui/notifier.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { ValueNotifier } from '../../utils/value-notifier.ts';
-import { vaultTypeFilterMatches, type VaultTypeFilter } from '../shell/desktop-destinations.ts';
+import type { VaultTypeFilter } from '../shell/desktop-destinations.ts';
+import { DEFAULT_VAULT_SORT, vaultTypeFilterMatches } from '../vault/vault-sorting.ts';
 import type { DesktopLeaveGuard } from '../shell/desktop-leave-guard-registry.ts';
 import { entryKeyOf, kindOfKey, VaultPaneMode } from '../vault/pane/vault-pane-mode.ts';
 import type { VaultAddRequest, VaultLocateRequest } from './vault-locate-request.ts';
@@ -32,7 +33,6 @@ export interface DesktopVaultViewDeps extends DesktopVaultViewInputs {
   readonly afterFrame: (work: () => void) => void;
 }
 
-const DEFAULT_SORT: VaultSortPreference = new SortPreference('name', 'asc');
 const CREATABLE_KINDS: readonly VaultEntryKind[] = [
   'login',
   'mfa',
@@ -53,7 +53,7 @@ export class DesktopVaultViewFlow extends Notifier {
   #slideForward = true;
   #keyword = '';
   #filter: VaultTypeFilter;
-  #sort: VaultSortPreference = DEFAULT_SORT;
+  #sort: VaultSortPreference = DEFAULT_VAULT_SORT;
   #dirtyProbe: (() => boolean) | null = null;
   #saveSeq = 0;
   #focusSearch: () => void = () => {};

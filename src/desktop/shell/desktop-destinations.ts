@@ -1,4 +1,3 @@
-import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import type { DesktopSidebarEntry } from '../../models/desktop-sidebar-entry.ts';
 import type { HomeTab } from '../../models/home-tab.ts';
 import type { LocalizedTexts } from '../../ui/locale.tsx';
@@ -126,9 +125,4 @@ export function vaultGroupHighlight(
 ): 'header' | VaultKindFilter | null {
   if (dest !== 'vault') return null;
   return filter === 'all' || !expanded || compact ? 'header' : filter;
-}
-
-/** Whether a kind passes the vault's type filter: all admits every kind, a kind filter its own kind. */
-export function vaultTypeFilterMatches(filter: VaultTypeFilter, kind: VaultEntryKind): boolean {
-  return filter === 'all' || filter === kind;
 }

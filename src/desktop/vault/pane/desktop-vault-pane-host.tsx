@@ -72,7 +72,6 @@ export function DesktopVaultPaneHost({
             {buildForm(mode)}
           </Box>
           <Box
-            role="progressbar"
             sx={{
               position: 'absolute',
               inset: 0,
