@@ -1,11 +1,8 @@
 import type { VaultSortPreference } from '../../models/sort-preference.ts';
 import { vaultSortDirections, vaultSortFields } from '../../models/sort-preference.ts';
 import type { EntryHolders } from '../../providers/vault-entry-collectors.ts';
-import {
-  vaultTypeFilterMatches,
-  vaultTypeFilters,
-  type VaultTypeFilter,
-} from '../shell/desktop-destinations.ts';
+import { vaultTypeFilters, type VaultTypeFilter } from '../shell/desktop-destinations.ts';
+import { vaultTypeFilterMatches } from './vault-sorting.ts';
 
 interface Stamped {
   readonly updatedAt: { readonly millisecondsSinceEpoch: number };

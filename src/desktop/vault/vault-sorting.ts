@@ -4,7 +4,7 @@ import {
   type VaultSortField,
   type VaultSortPreference,
 } from '../../models/sort-preference.ts';
-import { vaultEntryKinds } from '../../models/vault-entry-kind.ts';
+import { vaultEntryKinds, type VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import type { VaultEntry } from '../../models/vault-entry.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
@@ -27,6 +27,11 @@ export interface VaultTimeBucketLabels {
   readonly thisWeek: string;
   readonly thisMonth: string;
   readonly earlier: string;
+}
+
+/** Whether a kind filter admits a kind: `all` every kind, any other member its own kind. */
+export function vaultTypeFilterMatches(filter: VaultTypeFilter, kind: VaultEntryKind): boolean {
+  return filter === 'all' || filter === kind;
 }
 
 const RECENT_LIMIT = 5;
