@@ -145,7 +145,11 @@ export function launchableUrl(stored: string): string | null {
   }
 }
 
-function openUrl(stored: string, texts: Texts) {
+/** Opens a stored URL outside the app, or says why it cannot. */
+export function openStoredUrl(
+  stored: string,
+  texts: { readonly invalidUrl: string; readonly cannotOpen: string },
+) {
   const url = launchableUrl(stored);
   if (url === null) {
     AppToast.fail(texts.invalidUrl);
@@ -351,7 +355,7 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
                   value={url}
                   icon={<LinkIcon />}
                   onCopy={() => plainCopy(url)}
-                  onValueTap={() => openUrl(url, texts)}
+                  onValueTap={() => openStoredUrl(url, texts)}
                 />
               )),
             ].filter(Boolean)}
