@@ -14,7 +14,7 @@ import type { AppLocale } from '../../ui/locale.tsx';
 import { DateTime } from '../../utils/date-time.ts';
 import type { VaultTypeFilter } from '../shell/desktop-destinations.ts';
 import { useDesktopMultiSelect } from './desktop-multi-select-mixin.ts';
-import { useVaultBatchActions, type PickFolder } from './use-vault-batch-actions.ts';
+import { useVaultBatchActions } from './use-vault-batch-actions.ts';
 import { VAULT_CREATABLE_KINDS } from './vault-add-controls.tsx';
 import { VaultListPane } from './vault-list-pane.tsx';
 import { DEFAULT_VAULT_SORT } from './vault-sorting.ts';
@@ -35,7 +35,6 @@ const calls = {
   sorted: [] as VaultSortPreference[],
 };
 let setFilter: (filter: VaultTypeFilter) => void = () => {};
-let pickFolder: PickFolder = async () => undefined;
 
 function Harness() {
   const [keyword, setKeyword] = useState('');
@@ -43,7 +42,7 @@ function Harness() {
   const [sort, setSort] = useState(DEFAULT_VAULT_SORT);
   setFilter = changeFilter;
   const selection = useDesktopMultiSelect();
-  const batch = useVaultBatchActions(selection, () => pickFolder());
+  const batch = useVaultBatchActions(selection);
   return (
     <VaultListPane
       keyword={keyword}
@@ -200,16 +199,19 @@ describe('VaultListPane', () => {
 
   it('a dismissed folder picker keeps the selection; a pick moves and leaves selection mode', async () => {
     await show();
+    const work = await act(() => f.vault.folders.createFolder('#FF5722', 'Work'));
     await click(screen.getByRole('button', { name: 'Select' }));
     await click(screen.getByText('Bank'));
-    pickFolder = vi.fn(async () => undefined);
     await click(screen.getByRole('button', { name: 'Move' }));
-    expect(pickFolder).toHaveBeenCalledOnce();
+    const picker = await screen.findByRole('dialog', { name: 'Choose folder' });
+    await act(async () => void fireEvent.keyDown(picker, { key: 'Escape' }));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getAllByRole('button', { pressed: true })).toHaveLength(1);
-    pickFolder = async () => ({ folderId: 'work' });
+
     await click(screen.getByRole('button', { name: 'Move' }));
+    await click(await screen.findByRole('option', { name: /Work/ }));
     await screen.findByText('Moved 1 items');
-    expect(f.vault.passwords.getPasswordById('bank')?.folderId).toBe('work');
-    expect(screen.getByRole('button', { name: 'Select' })).toBeTruthy();
+    expect(f.vault.passwords.getPasswordById('bank')?.folderId).toBe(work.id);
+    expect(await screen.findByRole('button', { name: 'Select' })).toBeTruthy();
   });
 });
