@@ -82,10 +82,7 @@ function useEntryHolders(): EntryHolders {
  * selection; a finished move or delete (also one that changed nothing) leaves selection mode; a
  * dismissed picker or a refused confirmation changes nothing.
  */
-export function useVaultBatchActions(
-  selection: DesktopMultiSelectMixin,
-  pickFolder: PickFolder,
-): VaultBatchActions {
+export function useVaultBatchActions(selection: DesktopMultiSelectMixin): VaultBatchActions {
   const texts = useTexts(TEXTS);
   const mounted = useMounted();
   const holders = useEntryHolders();
