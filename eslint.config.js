@@ -56,6 +56,7 @@ const SCREENS = [
   'src/ui/**/*.{ts,tsx}',
   'src/desktop/shell/**/*.{ts,tsx}',
   'src/desktop/widgets/**/*.{ts,tsx}',
+  'src/desktop/vault/**/*.{ts,tsx}',
 ];
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // Types may cross: a screen names what it is handed; it never calls into these layers itself.
