@@ -10,6 +10,7 @@ import { SshKeyProvider } from '../../../src/providers/ssh-key-provider.ts';
 import type { RouteArguments } from '../../../src/ui/app-navigator.ts';
 import { AppToast } from '../../../src/widgets/toast/app-toast.tsx';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
+import { installEntrySeeds } from './install-entry-seeds.ts';
 
 declare global {
   interface Window {
@@ -30,6 +31,7 @@ WideLayoutSwitch.enable();
 void startApp().then(async (app) => {
   if (app === null) return;
   const services = await app.vault();
+  installEntrySeeds(services);
   window.setClipboardClearSeconds = (seconds) =>
     services.securitySettings().setClipboardClearSeconds(seconds);
   // This test build only: the vault holds one entry of each kind, a passkey among them, which the

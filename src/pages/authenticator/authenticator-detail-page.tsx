@@ -50,7 +50,8 @@ import { confirmedName } from '../../l10n/user-text.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
 
-const TEXTS = {
+/** The authenticator detail's texts; the wide detail of the same entry says the same. */
+export const AUTHENTICATOR_DETAIL_TEXTS = {
   zh: {
     missing: 'MFA 账号不存在',
     edit: '编辑',
@@ -126,7 +127,7 @@ const TEXTS = {
   },
 };
 
-type Texts = (typeof TEXTS)['en'];
+type Texts = (typeof AUTHENTICATOR_DETAIL_TEXTS)['en'];
 
 const SCHEME = /^https?:\/\//i;
 const WITH_HOST = /^https?:\/\/[^/?#\s]/i;
@@ -145,7 +146,11 @@ export function launchableUrl(stored: string): string | null {
   }
 }
 
-function openUrl(stored: string, texts: Texts) {
+/** Opens a stored URL outside the app, or says why it cannot. */
+export function openStoredUrl(
+  stored: string,
+  texts: { readonly invalidUrl: string; readonly cannotOpen: string },
+) {
   const url = launchableUrl(stored);
   if (url === null) {
     AppToast.fail(texts.invalidUrl);
@@ -157,7 +162,7 @@ function openUrl(stored: string, texts: Texts) {
 
 /** One authenticator entry: its live code, its fields, its code settings with the secret, its linked login. */
 export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
-  const texts = useTexts(TEXTS);
+  const texts = useTexts(AUTHENTICATOR_DETAIL_TEXTS);
   const colors = useAppColors();
   const navigator = useNavigator();
   const route = useVaultRoute();
@@ -351,7 +356,7 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
                   value={url}
                   icon={<LinkIcon />}
                   onCopy={() => plainCopy(url)}
-                  onValueTap={() => openUrl(url, texts)}
+                  onValueTap={() => openStoredUrl(url, texts)}
                 />
               )),
             ].filter(Boolean)}
