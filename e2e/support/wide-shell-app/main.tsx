@@ -8,6 +8,7 @@ import { PaymentCardProvider } from '../../../src/providers/payment-card-provide
 import { SecureNoteProvider } from '../../../src/providers/secure-note-provider.ts';
 import { SshKeyProvider } from '../../../src/providers/ssh-key-provider.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
+import { exposeDetailSeeds } from './detail-seeds.ts';
 
 declare global {
   interface Window {
@@ -24,6 +25,7 @@ void startApp().then(async (app) => {
   const services = await app.vault();
   window.setClipboardClearSeconds = (seconds) =>
     services.securitySettings().setClipboardClearSeconds(seconds);
+  exposeDetailSeeds(services);
   // This test build only: the vault holds one entry of each kind, a passkey among them, which the
   // app itself only receives from the autofill bridge.
   window.seedEveryKind = async (secret) => {
