@@ -10,6 +10,7 @@ import { SshKeyProvider } from '../../../src/providers/ssh-key-provider.ts';
 import type { RouteArguments } from '../../../src/ui/app-navigator.ts';
 import { AppToast } from '../../../src/widgets/toast/app-toast.tsx';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
+import { exposeDetailSeeds } from './detail-seeds.ts';
 import { installEntrySeeds } from './install-entry-seeds.ts';
 
 declare global {
@@ -34,6 +35,7 @@ void startApp().then(async (app) => {
   installEntrySeeds(services);
   window.setClipboardClearSeconds = (seconds) =>
     services.securitySettings().setClipboardClearSeconds(seconds);
+  exposeDetailSeeds(services);
   // This test build only: the vault holds one entry of each kind, a passkey among them, which the
   // app itself only receives from the autofill bridge.
   window.seedEveryKind = async (secret) => {
