@@ -20,6 +20,7 @@ const TITLE = 'My folders';
 
 /** From `start` run in the page to the frame after the page's title entered it; then back again. */
 async function toPainted(page: Page, start: 'sidebar' | 'root'): Promise<number> {
+  const stateBefore = await page.evaluate(() => JSON.stringify(history.state));
   const ms = await page.evaluate(
     ({ start, title, route }) =>
       new Promise<number>((resolve) => {
@@ -46,9 +47,13 @@ async function toPainted(page: Page, start: 'sidebar' | 'root'): Promise<number>
     { start, title: TITLE, route: RouteNames.folderList },
   );
   if (process.env.WIDE_SIDEBAR_DEBUG) console.log(start, ms);
-  // The root navigator's page is closed as its own back button would; the content area's by Back.
+  // The root navigator's page is closed as its own back button would; the content area's by Back,
+  // once the content area has put its entry into the browser's history.
   if (start === 'root') await page.evaluate(() => window.popRoute());
-  else await page.goBack();
+  else {
+    await page.waitForFunction((before) => JSON.stringify(history.state) !== before, stateBefore);
+    await page.goBack();
+  }
   await page.getByRole('heading', { name: TITLE, exact: true }).waitFor({ state: 'detached' });
   return ms;
 }
