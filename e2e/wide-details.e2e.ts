@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Language } from './support/first-run.ts';
 import { phoneJourney } from './support/phone-journey.ts';
 import { oathtoolCode } from './support/qr-video.ts';
-import { DETAIL_SEEDS } from './support/wide-details-app/detail-seeds.ts';
+import { DETAIL_SEEDS } from './support/wide-shell-app/detail-seeds.ts';
 
 const WIDE = { width: 1366, height: 860 };
 const NARROW_WIDE = { width: 900, height: 700 };
@@ -44,7 +44,7 @@ const TEXTS = {
 };
 
 const journey = phoneJourney('wide-details', {
-  app: { root: join(import.meta.dirname, 'support', 'wide-details-app') },
+  app: { root: join(import.meta.dirname, 'support', 'wide-shell-app') },
 });
 let page: Page;
 
