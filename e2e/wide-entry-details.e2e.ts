@@ -92,15 +92,13 @@ describe('the wide entry details', () => {
       expect(await clipboard()).toBe(login.password);
 
       // Its folder, chosen in the drawer beside the detail.
-      await page.getByRole('button', { name: new RegExp(`^${t.folder}\\s*${t.unassigned}$`) }).click();
+      await page.getByRole('button', { name: new RegExp(`^${t.folder}: ${t.unassigned}$`) }).click();
       await page.getByRole('option', { name: ENTRY_SEEDS.folder }).waitFor();
       await toastGone(t.passwordCopied);
       await shot('2-folder-drawer');
       await page.getByRole('option', { name: ENTRY_SEEDS.folder }).click();
       await page.getByRole('option', { name: ENTRY_SEEDS.folder }).waitFor({ state: 'detached' });
-      await page
-        .getByRole('button', { name: new RegExp(`^${t.folder}\\s*${ENTRY_SEEDS.folder}$`) })
-        .waitFor();
+      await page.getByRole('button', { name: new RegExp(`^${t.folder}: ${ENTRY_SEEDS.folder}$`) }).waitFor();
 
       // The card: its number masked in the page.
       await listRow(card.title).click();
