@@ -9,6 +9,7 @@ import { SecureNoteProvider } from '../../../src/providers/secure-note-provider.
 import { SshKeyProvider } from '../../../src/providers/ssh-key-provider.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { exposeDetailSeeds } from './detail-seeds.ts';
+import { installEntrySeeds } from './install-entry-seeds.ts';
 
 declare global {
   interface Window {
@@ -23,6 +24,7 @@ WideLayoutSwitch.enable();
 void startApp().then(async (app) => {
   if (app === null) return;
   const services = await app.vault();
+  installEntrySeeds(services);
   window.setClipboardClearSeconds = (seconds) =>
     services.securitySettings().setClipboardClearSeconds(seconds);
   exposeDetailSeeds(services);
@@ -35,14 +37,20 @@ void startApp().then(async (app) => {
         urls: ['https://mail.harbor.example'],
       }),
     );
-    await holders.get(AuthenticatorProvider).addItem(
-      samples.authenticator('w-mfa', { issuer: 'Harbor Code' }).copyWith({ secretKey: secret }),
-    );
-    await holders.get(CertificateProvider).addCertificate(samples.document('w-doc', { name: 'Harbor Passport' }));
+    await holders
+      .get(AuthenticatorProvider)
+      .addItem(samples.authenticator('w-mfa', { issuer: 'Harbor Code' }).copyWith({ secretKey: secret }));
+    await holders
+      .get(CertificateProvider)
+      .addCertificate(samples.document('w-doc', { name: 'Harbor Passport' }));
     await holders.get(PaymentCardProvider).add(samples.card('w-card').copyWith({ title: 'Harbor Card' }));
     await holders.get(SecureNoteProvider).add(samples.note('w-note').copyWith({ title: 'Harbor Note' }));
     await holders.get(SshKeyProvider).add(samples.sshKey('w-key').copyWith({ title: 'Harbor Key' }));
-    await services.passkeyLock().synchronized(() => services.passkeys().insert(samples.passkey('w-passkey', { rpName: 'Harbor Passkey' })));
+    await services
+      .passkeyLock()
+      .synchronized(() =>
+        services.passkeys().insert(samples.passkey('w-passkey', { rpName: 'Harbor Passkey' })),
+      );
     await holders.get(PasskeyProvider).refresh();
   };
 });

@@ -41,7 +41,12 @@ describe('collectVaultEntries', () => {
     ['a URL only', 'L1.EXAMPLE', 'en', ['login:l1']],
     ['a note only', ' wiki ', 'en', ['login:l1']],
     ['the type name in English', 'passport', 'en', ['certificate:d1', 'certificate:d2']],
-    ['the type name in Chinese', CertificateConfigManager.displayNameForType('passport', 'zh'), 'zh', ['certificate:d1', 'certificate:d2']],
+    [
+      'the type name in Chinese',
+      CertificateConfigManager.displayNameForType('passport', 'zh'),
+      'zh',
+      ['certificate:d1', 'certificate:d2'],
+    ],
     ['nothing', 'no such thing', 'en', []],
   ])('finds by %s', (_, keyword, locale, found) => expect(keys('all', keyword, locale)).toEqual(found));
 });
@@ -57,7 +62,9 @@ describe('vaultListSignature', () => {
     expect(vaultListSignature(sshChanged, 'all', sort, '')).toBe(base);
     const noteChanged = holders({ passwords: { passwords: [samples.login('l1').copyWith({ note: 'x' })] } });
     expect(vaultListSignature(noteChanged, 'all', sort, '')).toBe(base);
-    expect(vaultListSignature(noteChanged, 'all', sort, 'a')).not.toBe(vaultListSignature(holders(), 'all', sort, 'a'));
+    expect(vaultListSignature(noteChanged, 'all', sort, 'a')).not.toBe(
+      vaultListSignature(holders(), 'all', sort, 'a'),
+    );
   });
 
   it('starts with the filter, field and direction positions and the keyword', () => {

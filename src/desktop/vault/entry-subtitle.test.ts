@@ -15,7 +15,11 @@ describe('entrySubtitle', () => {
     ['login named as its user name', login('octo', 'octo', 'o@x.io'), 'o@x.io'],
     ['login without name', login('', 'octo', 'o@x.io'), 'o@x.io'],
     ['login without name or e-mail', login('', 'octo', null), ''],
-    ['authenticator with issuer', VaultEntry.mfa(samples.authenticator('m', { issuer: 'Acme' })), 'account-m'],
+    [
+      'authenticator with issuer',
+      VaultEntry.mfa(samples.authenticator('m', { issuer: 'Acme' })),
+      'account-m',
+    ],
     ['authenticator without issuer', VaultEntry.mfa(samples.authenticator('m', { issuer: '' })), ''],
     ['passkey', VaultEntry.passkey(samples.passkey('k')), 'user-k'],
     ['SSH key', VaultEntry.sshKey(samples.sshKey('s')), 'ed25519'],
@@ -28,6 +32,10 @@ describe('entrySubtitle', () => {
     ['card with bank', card('  Bank of Tests ', '4111111111111111'), 'Bank of Tests'],
     ['card with blank bank, sixteen digits', card('  ', '4111222233334444'), '4111********4444'],
     ['card with eight digits', card(null, '12345678'), '12345678'],
-    ['document', VaultEntry.certificate(new CertificateItem({ ...samples.document('d'), number: 'E123456789' })), 'E123**6789'],
+    [
+      'document',
+      VaultEntry.certificate(new CertificateItem({ ...samples.document('d'), number: 'E123456789' })),
+      'E123**6789',
+    ],
   ])('%s', (_, entry, subtitle) => expect(entrySubtitle(entry)).toBe(subtitle));
 });

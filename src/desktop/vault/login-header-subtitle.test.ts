@@ -10,5 +10,7 @@ describe('loginHeaderSubtitle', () => {
     [['android://com.example.app'], 'com.example.app'],
     [[], null],
     [['   '], null],
-  ])('%j', (urls, subtitle) => expect(loginHeaderSubtitle(samples.login('l').copyWith({ urls }))).toBe(subtitle));
+  ])('%j', (urls, subtitle) =>
+    expect(loginHeaderSubtitle(samples.login('l').copyWith({ urls }))).toBe(subtitle),
+  );
 });

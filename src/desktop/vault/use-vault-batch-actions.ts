@@ -12,11 +12,14 @@ import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts, type LocalizedTexts } from '../../ui/locale.tsx';
 import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
+import { useOptionalNavigator } from '../../ui/navigator-view.tsx';
+import { useOverlays } from '../../ui/overlay-scope.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
+import { showDesktopFolderPickerDialog } from './detail/desktop-folder-dialogs.tsx';
 import type { DesktopMultiSelectMixin } from './desktop-multi-select-mixin.ts';
 import { deleteEntriesToRecycleBin, moveEntriesToFolder } from './vault-batch-actions.ts';
 
@@ -57,9 +60,6 @@ const TEXTS: LocalizedTexts<{
   },
 };
 
-/** The folder the user picked (null: "Unassigned"), or undefined when the picker was dismissed. */
-export type PickFolder = () => Promise<{ readonly folderId: string | null } | undefined>;
-
 export interface VaultBatchActions {
   readonly batchMoveToFolder: () => Promise<void>;
   readonly batchDelete: () => Promise<void>;
@@ -82,13 +82,15 @@ function useEntryHolders(): EntryHolders {
  * selection; a finished move or delete (also one that changed nothing) leaves selection mode; a
  * dismissed picker or a refused confirmation changes nothing.
  */
-export function useVaultBatchActions(selection: DesktopMultiSelectMixin, pickFolder: PickFolder): VaultBatchActions {
+export function useVaultBatchActions(selection: DesktopMultiSelectMixin): VaultBatchActions {
   const texts = useTexts(TEXTS);
   const mounted = useMounted();
   const holders = useEntryHolders();
   const folders = useHolder(FolderProvider);
   const tags = useHolder(TagProvider);
   const deletions = useService(DeletionCoordinatorKey);
+  const overlays = useOverlays();
+  const navigator = useOptionalNavigator();
 
   const batchMoveToFolder = async () => {
     const keys = selection.desktopSelectedKeys;
@@ -96,7 +98,7 @@ export function useVaultBatchActions(selection: DesktopMultiSelectMixin, pickFol
       AppToast.info(texts.selectFirst);
       return;
     }
-    const picked = await pickFolder();
+    const picked = await showDesktopFolderPickerDialog({ overlays, navigator });
     if (picked === undefined || !mounted.current) return;
     AppToast.loading(texts.processing);
     let count: number;

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createEntryHolderFixture, type EntryHolderFixture } from '../../../test/support/entry-holder-fixture.ts';
+import {
+  createEntryHolderFixture,
+  type EntryHolderFixture,
+} from '../../../test/support/entry-holder-fixture.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { createVaultHolders, type VaultHolders } from '../../../test/support/vault-holders-fixture.ts';
 import { DeletionCoordinator } from '../../providers/deletion-coordinator.ts';
-import { deleteEntriesToRecycleBin, moveEntriesToFolder, parseEntryKey } from './vault-batch-actions.ts';
+import { deleteEntriesToRecycleBin, moveEntriesToFolder } from './vault-batch-actions.ts';
 
 let f: EntryHolderFixture;
 let h: VaultHolders;
@@ -37,22 +40,20 @@ const folderOf = () => ({
   passkeys: h.passkeys.items.map((p) => [p.credentialId, p.folderId]).sort(),
 });
 
-const EVERY_KIND = ['mfa:m1', 'secureNote:n1', 'paymentCard:c1', 'certificate:d1', 'sshKey:s1', 'passkey:k1', 'passkey:k2'];
-
-describe('parseEntryKey', () => {
-  it.each([
-    ['login:a:b', { kind: 'login', id: 'a:b' }],
-    ['passkey:', { kind: 'passkey', id: '' }],
-    ['login', null],
-    ['Login:a', null],
-    ['folder:a', null],
-  ])('%s', (key, parsed) => expect(parseEntryKey(key)).toEqual(parsed));
-});
+const EVERY_KIND = [
+  'mfa:m1',
+  'secureNote:n1',
+  'paymentCard:c1',
+  'certificate:d1',
+  'sshKey:s1',
+  'passkey:k1',
+  'passkey:k2',
+];
 
 describe('moveEntriesToFolder', () => {
   it('counts what changed: a login deleted meanwhile and a passkey already there do not count', async () => {
     await h.passwords.deletePassword('l2');
-    const keys = ['login:l1', 'login:l2', 'login:l3', 'bogus:l1', 'no-colon', ...EVERY_KIND];
+    const keys = ['login:l1', 'login:l2', 'login:l3', 'bogus:l1', 'Login:l3', 'no-colon', ...EVERY_KIND];
     // The note is in "work" already and still counts; passkey k2 is there already and does not.
     expect(await moveEntriesToFolder(h, keys, 'work')).toBe(2 + 5 + 1);
     expect(folderOf()).toEqual({
@@ -89,13 +90,20 @@ describe('deleteEntriesToRecycleBin', () => {
   it('moves every kind to the bin and counts only what went', async () => {
     const deletions = new DeletionCoordinator({ ...h, clock: f.vault.clock });
     f.passwords.failOn('delete');
-    const keys = ['login:l1', 'login:l2', 'login:gone', 'passkey:gone', 'weird:x', ...EVERY_KIND];
+    const keys = ['login:l1', 'login:l2', 'login:gone', 'passkey:gone', 'weird:x', 'login', ...EVERY_KIND];
     expect(await deleteEntriesToRecycleBin(h, deletions, keys)).toBe(1 + 7);
     expect(h.passwords.passwords.map((p) => p.id)).toEqual(['l1', 'l3']);
     expect(h.passkeys.items).toEqual([]);
     await h.recycleBin.refresh();
-    expect(h.recycleBin.items.map((item) => item.entityId).sort()).toEqual(
-      ['c1', 'd1', 'k1', 'k2', 'l2', 'm1', 'n1', 's1'],
-    );
+    expect(h.recycleBin.items.map((item) => item.entityId).sort()).toEqual([
+      'c1',
+      'd1',
+      'k1',
+      'k2',
+      'l2',
+      'm1',
+      'n1',
+      's1',
+    ]);
   });
 });

@@ -1,35 +1,7 @@
-import { VaultEntryKind } from '../../models/vault-entry-kind.ts';
-import { VaultEntry } from '../../models/vault-entry.ts';
 import type { DeletionCoordinator, EntryHolders } from '../../providers/deletion-coordinator.ts';
 import { writeEntryChange } from '../../pages/common/vault-entry-writer.ts';
-
-/** An entry key split at its first ":"; null for a key without one or with no kind's name before it. */
-export function parseEntryKey(key: string): { readonly kind: VaultEntryKind; readonly id: string } | null {
-  const kind = VaultEntryKind.ofSelectionKey(key);
-  return kind === null ? null : { kind, id: key.slice(key.indexOf(':') + 1) };
-}
-
-/** The entry of a key as its holder has it now; null when it is gone. Passkeys are not looked up. */
-function storedEntry(holders: EntryHolders, kind: Exclude<VaultEntryKind, 'passkey'>, id: string): VaultEntry | null {
-  const wrap = <T>(item: T | null | undefined, of: (item: T) => VaultEntry) => (item == null ? null : of(item));
-  switch (kind) {
-    case 'login':
-      return wrap(holders.passwords.getPasswordById(id), VaultEntry.login);
-    case 'mfa':
-      return wrap(
-        holders.authenticators.items.find((item) => item.id === id),
-        VaultEntry.mfa,
-      );
-    case 'sshKey':
-      return wrap(holders.sshKeys.getById(id), VaultEntry.sshKey);
-    case 'secureNote':
-      return wrap(holders.secureNotes.getById(id), VaultEntry.secureNote);
-    case 'paymentCard':
-      return wrap(holders.paymentCards.getById(id), VaultEntry.paymentCard);
-    case 'certificate':
-      return wrap(holders.certificates.getCertificateById(id), VaultEntry.certificate);
-  }
-}
+import { resolveVaultEntry } from './pane/resolve-vault-entry.ts';
+import { idOfKey, kindOfKey } from './pane/vault-pane-mode.ts';
 
 /**
  * Puts the entries of `keys` into `folderId` (none: out of their folders), one after another in
@@ -45,13 +17,12 @@ export async function moveEntriesToFolder(
   let count = 0;
   const passkeyIds: string[] = [];
   for (const key of keys) {
-    const parsed = parseEntryKey(key);
-    if (parsed === null) continue;
-    if (parsed.kind === 'passkey') {
-      passkeyIds.push(parsed.id);
+    const kind = kindOfKey(key);
+    if (kind === 'passkey') {
+      passkeyIds.push(idOfKey(key) ?? '');
       continue;
     }
-    const entry = storedEntry(holders, parsed.kind, parsed.id);
+    const entry = kind === null ? null : resolveVaultEntry(holders, key);
     if (entry !== null && (await writeEntryChange(holders, entry, { folderId }))) count += 1;
   }
   if (passkeyIds.length > 0)
@@ -83,13 +54,13 @@ export async function deleteEntriesToRecycleBin(
   const options = { refreshTagsAfter: false };
   let count = 0;
   for (const key of keys) {
-    const parsed = parseEntryKey(key);
-    if (parsed === null) continue;
-    if (parsed.kind === 'passkey') {
-      if (await deletions.softDeletePasskey(parsed.id, options)) count += 1;
+    const kind = kindOfKey(key);
+    if (kind === 'passkey') {
+      // Looked up inside the delete, under the passkey write lock.
+      if (await deletions.softDeletePasskey(idOfKey(key) ?? '', options)) count += 1;
       continue;
     }
-    const entry = storedEntry(holders, parsed.kind, parsed.id);
+    const entry = kind === null ? null : resolveVaultEntry(holders, key);
     if (entry === null) continue;
     const { slot } = entry;
     let deleted: boolean;

@@ -33,7 +33,9 @@ export function vaultListSignature(
   ) => {
     if (!admitted) return;
     for (const item of items) {
-      parts.push(`${mark}${id(item)}:${item.updatedAt.millisecondsSinceEpoch}:${item.isFavorite}:${title(item)};`);
+      parts.push(
+        `${mark}${id(item)}:${item.updatedAt.millisecondsSinceEpoch}:${item.isFavorite}:${title(item)};`,
+      );
       if (searching) parts.push(`~${searchable(item)};`);
     }
   };

@@ -21,10 +21,29 @@ afterAll(() => {
 
 const T = DateTime.utc(2024, 1, 1);
 const login = (id: string, name: string, times: { updatedAt?: DateTime; createdAt?: DateTime } = {}) =>
-  VaultEntry.login(new PasswordItem({ id, name, username: '', password: 'x', urls: [], createdAt: T, updatedAt: T, ...times }));
+  VaultEntry.login(
+    new PasswordItem({
+      id,
+      name,
+      username: '',
+      password: 'x',
+      urls: [],
+      createdAt: T,
+      updatedAt: T,
+      ...times,
+    }),
+  );
 const card = (id: string, title: string, times: { updatedAt?: DateTime } = {}) =>
   VaultEntry.paymentCard(
-    new PaymentCardItem({ id, title, cardholderName: '', cardNumber: '1', createdAt: T, updatedAt: T, ...times }),
+    new PaymentCardItem({
+      id,
+      title,
+      cardholderName: '',
+      cardNumber: '1',
+      createdAt: T,
+      updatedAt: T,
+      ...times,
+    }),
   );
 const note = (id: string, title: string, content: string) =>
   VaultEntry.secureNote(new SecureNoteItem({ id, title, content, createdAt: T, updatedAt: T }));
@@ -62,14 +81,17 @@ describe('VaultSorting.sort and group by name', () => {
       order: ['emoji', 'accent', 'digit', 'blank', 'zh', 'z', 'b', 'untitled', 'a'],
       groups: ['#', 'Z', 'B', 'A'],
     },
-  ])('$direction: Latin before Chinese within an initial, "#" after Z ascending, code-unit order', ({ direction, order, groups }) => {
-    const sorted = VaultSorting.sort(mixed, name(direction));
-    expect(sorted.map((entry) => entry.id)).toEqual(order);
-    const grouped = VaultSorting.group(sorted, 'name', DateTime.now(), LABELS);
-    expect(grouped.map((group) => group.title)).toEqual(groups);
-    // An untitled note sorts and groups by its first non-blank line, trimmed.
-    expect(grouped.find((group) => group.title === 'B')?.entries.map((e) => e.id)).toContain('untitled');
-  });
+  ])(
+    '$direction: Latin before Chinese within an initial, "#" after Z ascending, code-unit order',
+    ({ direction, order, groups }) => {
+      const sorted = VaultSorting.sort(mixed, name(direction));
+      expect(sorted.map((entry) => entry.id)).toEqual(order);
+      const grouped = VaultSorting.group(sorted, 'name', DateTime.now(), LABELS);
+      expect(grouped.map((group) => group.title)).toEqual(groups);
+      // An untitled note sorts and groups by its first non-blank line, trimmed.
+      expect(grouped.find((group) => group.title === 'B')?.entries.map((e) => e.id)).toContain('untitled');
+    },
+  );
 
   it('orders titles equal but for case by kind, then selection key, in both directions', () => {
     const entries = [card('c1', 'Same'), login('l2', 'same'), login('l1', 'SAME')];
@@ -123,7 +145,10 @@ describe('pinyin initials agree with the ICU pinyin collation', () => {
   });
 
   it('a title read "zhang" falls into Z after every Latin title of Z', () => {
-    const sorted = VaultSorting.sort([login('c', '张三'), login('l', 'Zulu'), login('y', 'yak')], name('asc'));
+    const sorted = VaultSorting.sort(
+      [login('c', '张三'), login('l', 'Zulu'), login('y', 'yak')],
+      name('asc'),
+    );
     expect(sorted.map((entry) => entry.id)).toEqual(['y', 'l', 'c']);
   });
 });
@@ -143,7 +168,13 @@ describe('VaultSorting.group by time', () => {
     {
       at: 'Tuesday: Monday 23:59 is this week, a future time today',
       now: DateTime.local(2026, 3, 17, 9),
-      times: [local(16, 23, 59), DateTime.local(2026, 3, 18, 8), local(15, 23, 59), local(1), local(1, 0, 0, 2)],
+      times: [
+        local(16, 23, 59),
+        DateTime.local(2026, 3, 18, 8),
+        local(15, 23, 59),
+        local(1),
+        local(1, 0, 0, 2),
+      ],
       groups: [
         ['Today', ['e1']],
         ['This week', ['e0']],
@@ -154,7 +185,11 @@ describe('VaultSorting.group by time', () => {
     {
       at: 'Wednesday the 2nd: the week began last month, no "This month"',
       now: DateTime.local(2025, 4, 2, 10),
-      times: [DateTime.local(2025, 3, 31, 0, 30), DateTime.local(2025, 3, 30, 23), DateTime.local(2025, 4, 1, 8)],
+      times: [
+        DateTime.local(2025, 3, 31, 0, 30),
+        DateTime.local(2025, 3, 30, 23),
+        DateTime.local(2025, 4, 1, 8),
+      ],
       groups: [
         ['This week', ['e2', 'e0']],
         ['Earlier', ['e1']],
@@ -179,10 +214,16 @@ describe('VaultSorting.group by time', () => {
     const now = DateTime.local(2026, 3, 17, 9);
     const entries = [
       login('old', 'old', { createdAt: DateTime.local(2025, 1, 1), updatedAt: now }),
-      login('new', 'new', { createdAt: DateTime.local(2026, 3, 17, 8), updatedAt: DateTime.local(2020, 1, 1) }),
+      login('new', 'new', {
+        createdAt: DateTime.local(2026, 3, 17, 8),
+        updatedAt: DateTime.local(2020, 1, 1),
+      }),
     ];
     const sorted = VaultSorting.sort(entries, new SortPreference('createdAt', 'asc'));
-    expect(VaultSorting.group(sorted, 'createdAt', now, LABELS).map((g) => g.title)).toEqual(['Earlier', 'Today']);
+    expect(VaultSorting.group(sorted, 'createdAt', now, LABELS).map((g) => g.title)).toEqual([
+      'Earlier',
+      'Today',
+    ]);
   });
 });
 
@@ -199,7 +240,13 @@ describe('VaultSorting.recent', () => {
       VaultEntry.login(samples.login('edge', { updatedAt: hoursAgo(7 * 24) })),
       ...[3, 4, 5, 6, 7].map((h) => VaultEntry.secureNote(samples.note(`n${h}`, { updatedAt: hoursAgo(h) }))),
     ];
-    expect(VaultSorting.recent(entries, now).map((entry) => entry.id)).toEqual(['used', 'n3', 'n4', 'n5', 'n6']);
+    expect(VaultSorting.recent(entries, now).map((entry) => entry.id)).toEqual([
+      'used',
+      'n3',
+      'n4',
+      'n5',
+      'n6',
+    ]);
     expect(VaultSorting.recent(entries.slice(1, 3), now)).toEqual([]);
   });
 });

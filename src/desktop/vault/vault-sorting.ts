@@ -128,8 +128,7 @@ export const VaultSorting = Object.freeze({
   ): VaultGroup[] {
     if (field === 'name') return runs(entries, (entry) => initialOfKey(entry.sortTitleKey));
     const bucket = bucketOf(now);
-    const timeOf = (entry: VaultEntry) =>
-      field === 'updatedAt' ? entry.item.updatedAt : entry.createdAt;
+    const timeOf = (entry: VaultEntry) => (field === 'updatedAt' ? entry.item.updatedAt : entry.createdAt);
     return runs(entries, (entry) => labels[bucket(timeOf(entry))]);
   },
 

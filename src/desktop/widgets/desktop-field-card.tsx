@@ -40,6 +40,28 @@ export function desktopMaskedValue(value: string): string {
   return '•'.repeat(dots);
 }
 
+/**
+ * The card the wide details draw their blocks on: the card surface, a divider-coloured border,
+ * corner radius 12 and the card shadow, its content clipped to the rounded shape.
+ */
+export function DesktopCardFrame({ children, padding = 0 }: { children: ReactNode; padding?: number }) {
+  const colors = useDesktopColors();
+  return (
+    <Box
+      sx={{
+        bgcolor: colors.panel,
+        borderRadius: '12px',
+        border: `1px solid ${colors.divider}`,
+        boxShadow: colors.cardShadow,
+        overflow: 'hidden',
+        p: `${padding}px`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** The card of an entry's fields: an optional header, then one row per field with dividers between. */
 export function DesktopFieldCard({
   rows,
@@ -50,15 +72,7 @@ export function DesktopFieldCard({
 }) {
   const colors = useDesktopColors();
   return (
-    <Box
-      sx={{
-        bgcolor: colors.panel,
-        borderRadius: '12px',
-        border: `1px solid ${colors.divider}`,
-        boxShadow: colors.cardShadow,
-        overflow: 'hidden',
-      }}
-    >
+    <DesktopCardFrame>
       {header !== undefined && (
         <Box sx={rows.length > 0 ? { borderBottom: `1px solid ${colors.divider}` } : undefined}>{header}</Box>
       )}
@@ -70,7 +84,7 @@ export function DesktopFieldCard({
           divider={index < rows.length - 1}
         />
       ))}
-    </Box>
+    </DesktopCardFrame>
   );
 }
 

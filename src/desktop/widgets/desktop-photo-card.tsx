@@ -9,6 +9,7 @@ import { useMounted } from '../../ui/use-mounted.ts';
 import { usePhotoAddress } from '../../widgets/picker/use-photo-address.ts';
 import { useDesktopImageViewer } from '../shell/desktop-image-viewer-route.tsx';
 import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { DesktopCardFrame } from './desktop-field-card.tsx';
 import { DesktopSection } from './desktop-section.tsx';
 
 /** One photo of a card or document with the caption it is shown under. */
@@ -22,24 +23,15 @@ const THUMB_HEIGHT = 74;
 
 /** A titled card of an entry's photos in one scrolling row; a tap on one opens it full size. */
 export function DesktopPhotoCard({ title, photos }: { title: string; photos: readonly DesktopPhoto[] }) {
-  const desktop = useDesktopColors();
   return (
     <DesktopSection title={title}>
-      <Box
-        sx={{
-          bgcolor: desktop.panel,
-          borderRadius: '12px',
-          border: `1px solid ${desktop.divider}`,
-          boxShadow: desktop.cardShadow,
-          p: 2,
-        }}
-      >
+      <DesktopCardFrame padding={16}>
         <Box sx={{ display: 'flex', gap: '12px', overflowX: 'auto' }}>
           {photos.map((photo) => (
             <PhotoThumb key={`${photo.label}:${photo.image.fileId}`} photo={photo} />
           ))}
         </Box>
-      </Box>
+      </DesktopCardFrame>
     </DesktopSection>
   );
 }

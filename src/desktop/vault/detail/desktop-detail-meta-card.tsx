@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
@@ -11,11 +11,12 @@ import { cssColor } from '../../../config/theme/argb-color.ts';
 import { useShownTagName } from '../../../extensions/shown-tag-name.ts';
 import type { Tag } from '../../../models/tag.ts';
 import { FolderProvider } from '../../../providers/folder-provider.ts';
-import { TagProvider } from '../../../providers/tag-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
+import { useWatchedTags } from '../../../widgets/cards/use-watched-tags.ts';
 import { useDesktopColors } from '../../theme/desktop-colors.ts';
+import { DesktopCardFrame } from '../../widgets/desktop-field-card.tsx';
 import { DesktopSection } from '../../widgets/desktop-section.tsx';
 import { useDesktopDetailFolderDrawer } from './desktop-detail-folder-drawer-scope.tsx';
 import { desktopTagColor } from './desktop-tag-color.ts';
@@ -41,25 +42,12 @@ export function DesktopDetailMetaCard({
   const desktop = useDesktopColors();
   const drawer = useDesktopDetailFolderDrawer();
   const folder = useWatch(useHolder(FolderProvider)).getFolderById(folderId);
-  const tags = useWatch(useHolder(TagProvider));
-  const unloaded = !tags.isLoading && tags.tags.length === 0;
-  useEffect(() => {
-    // A detail opened before the tags were loaded fills its pills once they are.
-    if (unloaded) void tags.init().catch(() => undefined);
-  }, [unloaded, tags]);
+  const tags = useWatchedTags();
   const shownTags = tags.getTagsByIds(tagIds);
 
   return (
     <DesktopSection title={texts.organize}>
-      <Box
-        sx={{
-          bgcolor: desktop.panel,
-          border: `1px solid ${desktop.divider}`,
-          borderRadius: '12px',
-          boxShadow: desktop.cardShadow,
-          overflow: 'hidden',
-        }}
-      >
+      <DesktopCardFrame>
         <MetaRow
           icon={<FolderOutlinedIcon />}
           label={texts.folder}
@@ -89,7 +77,7 @@ export function DesktopDetailMetaCard({
             )
           }
         />
-      </Box>
+      </DesktopCardFrame>
     </DesktopSection>
   );
 }

@@ -1,16 +1,22 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import LinkOffIcon from '@mui/icons-material/LinkOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Modal from '@mui/material/Modal';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
-import { overlays } from '../../../ui/overlays.ts';
-import { useTexts, type AppLocale, type LocalizedTexts } from '../../../ui/locale.tsx';
+import { useLocale, useTexts, type AppLocale, type LocalizedTexts } from '../../../ui/locale.tsx';
+import { useOptionalNavigator } from '../../../ui/navigator-view.tsx';
+import { useOverlays } from '../../../ui/overlay-scope.tsx';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
+import {
+  DesktopDialogCentered,
+  EASE_OUT_CUBIC,
+  showDesktopDialogRoute,
+  type DesktopDialogPlace,
+} from '../../shell/desktop-dialog-route.tsx';
 import { useDesktopColors } from '../../theme/desktop-colors.ts';
 import { DesktopFolderDrawerBody } from './desktop-folder-drawer-body.tsx';
 
@@ -65,69 +71,38 @@ const TEXTS: LocalizedTexts<Texts> = {
   },
 };
 
-/** The dark veil behind both cards (0x33141420). */
-const VEIL = 'rgba(20, 20, 32, 0.2)';
-const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+const CARD_MS = 180;
 
 /**
- * A centred card over the veil; a tap outside or Escape closes it with `dismissed`. The card fades
- * in while growing from 96 %.
+ * A centred card over a light dark veil, fading in while it grows from 96 %; a tap beside it,
+ * Escape or Back close it with `dismissed`.
  */
-function showCenteredCard<T>(
+async function showCenteredCard<T>(
+  place: DesktopDialogPlace,
   barrierLabel: string,
   dismissed: T,
   build: (close: (value: T) => void) => ReactNode,
 ): Promise<T> {
-  return new Promise((resolve) => {
-    const handle = overlays.insertEntry(() => (
-      <CenteredCard
-        barrierLabel={barrierLabel}
-        build={build}
-        onClose={(value) => {
-          handle.remove();
-          resolve(value ?? dismissed);
-        }}
-      />
-    ));
+  const answer = await showDesktopDialogRoute<T>({
+    ...place,
+    barrierLabel,
+    barrierOpacity: 0.2,
+    dismissible: true,
+    durationMs: CARD_MS,
+    render: (close, entered) => (
+      <DesktopDialogCentered>
+        <Box
+          sx={{
+            transform: entered ? 'none' : 'scale(0.96)',
+            transition: `transform ${CARD_MS}ms ${EASE_OUT_CUBIC}`,
+          }}
+        >
+          {build((value) => close(value))}
+        </Box>
+      </DesktopDialogCentered>
+    ),
   });
-}
-
-function CenteredCard<T>({
-  barrierLabel,
-  build,
-  onClose,
-}: {
-  barrierLabel: string;
-  build: (close: (value: T) => void) => ReactNode;
-  onClose: (value: T | undefined) => void;
-}) {
-  const [open, setOpen] = useState(true);
-  const close = (value: T | undefined) => {
-    if (!open) return;
-    setOpen(false);
-    onClose(value);
-  };
-  return (
-    <Modal
-      open={open}
-      onClose={() => close(undefined)}
-      slotProps={{ backdrop: { sx: { bgcolor: VEIL }, 'aria-label': barrierLabel } as object }}
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Box
-        sx={{
-          outline: 'none',
-          '@keyframes desktopCardIn': {
-            from: { opacity: 0, transform: 'scale(0.96)' },
-            to: { opacity: 1, transform: 'scale(1)' },
-          },
-          animation: `desktopCardIn 180ms ${EASE_OUT_CUBIC}`,
-        }}
-      >
-        {build((value) => close(value))}
-      </Box>
-    </Modal>
-  );
+  return answer ?? dismissed;
 }
 
 function CardFrame({ width, label, children }: { width: number; label: string; children: ReactNode }) {
@@ -243,14 +218,20 @@ function ChoiceRow({
 }
 
 /** Asks for the folder a batch move goes to; undefined when dismissed. */
-export function showDesktopFolderPickerDialog(): Promise<DesktopFolderPick | undefined> {
-  return showCenteredCard<DesktopFolderPick | undefined>('move-to-folder', undefined, (close) => (
+export function showDesktopFolderPickerDialog(
+  place: DesktopDialogPlace,
+): Promise<DesktopFolderPick | undefined> {
+  return showCenteredCard<DesktopFolderPick | undefined>(place, 'move-to-folder', undefined, (close) => (
     <FolderPickerCard onPick={close} />
   ));
 }
 
-function showChoiceCard(title: string, message: string): Promise<DesktopFolderDeleteChoice> {
-  return showCenteredCard<DesktopFolderDeleteChoice>('delete-folder', 'cancel', (close) => (
+function showChoiceCard(
+  place: DesktopDialogPlace,
+  title: string,
+  message: string,
+): Promise<DesktopFolderDeleteChoice> {
+  return showCenteredCard<DesktopFolderDeleteChoice>(place, 'delete-folder', 'cancel', (close) => (
     <DeleteFolderCard title={title} message={message} onChoice={close} />
   ));
 }
@@ -260,12 +241,13 @@ function showChoiceCard(title: string, message: string): Promise<DesktopFolderDe
  * confirm, which means `unlinkOnly`.
  */
 export async function showDesktopFolderDeleteDialog(
+  place: DesktopDialogPlace,
   locale: AppLocale,
   folderName: string,
   itemCount: number,
 ): Promise<DesktopFolderDeleteChoice> {
   const t = TEXTS[locale];
-  if (itemCount > 0) return showChoiceCard(t.deleteTitle, t.deleteMessage(itemCount, folderName));
+  if (itemCount > 0) return showChoiceCard(place, t.deleteTitle, t.deleteMessage(itemCount, folderName));
   const confirmed = await AppAlertDialog.show({
     title: t.deleteTitle,
     body: t.emptyBody(folderName),
@@ -278,9 +260,25 @@ export async function showDesktopFolderDeleteDialog(
 
 /** How to delete several selected folders: always the choice card. */
 export function showDesktopFolderBatchDeleteDialog(
+  place: DesktopDialogPlace,
   locale: AppLocale,
   folderCount: number,
 ): Promise<DesktopFolderDeleteChoice> {
   const t = TEXTS[locale];
-  return showChoiceCard(t.batchTitle, t.batchMessage(folderCount));
+  return showChoiceCard(place, t.batchTitle, t.batchMessage(folderCount));
+}
+
+/** The three folder dialogs for the calling view: its overlays, navigator and language. */
+export function useDesktopFolderDialogs(): {
+  pickFolder: () => Promise<DesktopFolderPick | undefined>;
+  askFolderDelete: (folderName: string, itemCount: number) => Promise<DesktopFolderDeleteChoice>;
+  askFolderBatchDelete: (folderCount: number) => Promise<DesktopFolderDeleteChoice>;
+} {
+  const place = { overlays: useOverlays(), navigator: useOptionalNavigator() };
+  const locale = useLocale();
+  return {
+    pickFolder: () => showDesktopFolderPickerDialog(place),
+    askFolderDelete: (name, count) => showDesktopFolderDeleteDialog(place, locale, name, count),
+    askFolderBatchDelete: (count) => showDesktopFolderBatchDeleteDialog(place, locale, count),
+  };
 }
