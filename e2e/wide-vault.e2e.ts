@@ -32,23 +32,23 @@ const listPane = () => page.locator('[data-pane="list"]');
 const detailPane = () => page.locator('[data-pane="detail"]');
 
 describe('the wide vault', () => {
-  it.each([['en', 'light'], ['zh', 'dark']] as const)(
-    'in %s, %s: every kind from its row to its detail',
-    async (language: Language, colorScheme) => {
-      const t = TEXTS[language];
-      const shot = (name: string) => journey.shot(`${language}-${colorScheme}-${name}`);
-      ({ page } = await journey.openPhone({ language, colorScheme }));
-      await page.setViewportSize(WIDE);
-      await sidebar(t).waitFor();
-      await page.evaluate((secret) => window.seedEveryKind(secret), SECRET);
-      await sidebar(t).getByRole('button', { name: t.vault }).first().click();
-      await detailPane().getByText(t.hint).waitFor();
-      await shot('1366-0-vault');
-      for (const [kind, title] of KINDS) {
-        await listPane().getByText(title, { exact: true }).click();
-        await detailPane().getByText(title).first().waitFor();
-        await shot(`1366-1-${kind}`);
-      }
-    },
-  );
+  it.each([
+    ['en', 'light'],
+    ['zh', 'dark'],
+  ] as const)('in %s, %s: every kind from its row to its detail', async (language: Language, colorScheme) => {
+    const t = TEXTS[language];
+    const shot = (name: string) => journey.shot(`${language}-${colorScheme}-${name}`);
+    ({ page } = await journey.openPhone({ language, colorScheme }));
+    await page.setViewportSize(WIDE);
+    await sidebar(t).waitFor();
+    await page.evaluate((secret) => window.seedEveryKind(secret), SECRET);
+    await sidebar(t).getByRole('button', { name: t.vault }).first().click();
+    await detailPane().getByText(t.hint).waitFor();
+    await shot('1366-0-vault');
+    for (const [kind, title] of KINDS) {
+      await listPane().getByText(title, { exact: true }).click();
+      await detailPane().getByText(title).first().waitFor();
+      await shot(`1366-1-${kind}`);
+    }
+  });
 });

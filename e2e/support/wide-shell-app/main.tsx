@@ -7,17 +7,25 @@ import { PasswordProvider } from '../../../src/providers/password-provider.ts';
 import { PaymentCardProvider } from '../../../src/providers/payment-card-provider.ts';
 import { SecureNoteProvider } from '../../../src/providers/secure-note-provider.ts';
 import { SshKeyProvider } from '../../../src/providers/ssh-key-provider.ts';
+import type { RouteArguments } from '../../../src/ui/app-navigator.ts';
+import { AppToast } from '../../../src/widgets/toast/app-toast.tsx';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { exposeDetailSeeds } from './detail-seeds.ts';
 import { installEntrySeeds } from './install-entry-seeds.ts';
 
 declare global {
   interface Window {
+    pushRoute(name: string, args?: RouteArguments): void;
+    popRoute(): void;
     /** Stores one entry of every kind through the holders, each titled after its kind. */
     seedEveryKind(secret: string): Promise<void>;
     setClipboardClearSeconds(seconds: number): Promise<void>;
   }
 }
+
+// This test build only: a journey or bench opens a named page on the root navigator.
+window.pushRoute = (name, args) => void AppToast.navigatorKey.current?.pushNamed(name, args);
+window.popRoute = () => void AppToast.navigatorKey.current?.maybePop();
 
 // This test build only: a wide window gets the wide home, which the shipped app does not offer yet.
 WideLayoutSwitch.enable();
