@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Language } from './support/first-run.ts';
 import { phoneJourney } from './support/phone-journey.ts';
+import { widePane } from './support/wide-pane.ts';
 import { ENTRY_SEEDS } from './support/wide-shell-app/entry-details-seeds.ts';
 
 const WIDE = { width: 1366, height: 860 };
@@ -53,13 +54,7 @@ const journey = phoneJourney('wide-entry-details', {
 });
 let page: Page;
 
-const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
-const heading = (name: string) => page.getByRole('heading', { name, exact: true });
 const group = (name: string) => page.getByRole('group', { name, exact: true });
-/** Screenshots wait for a toast to go: it would stand over the detail's header. */
-const toastGone = (text: string) => page.getByText(text, { exact: true }).waitFor({ state: 'detached' });
-/** An entry's row in the vault's list pane. */
-const listRow = (name: string) => page.getByRole('button', { name: new RegExp(name) }).first();
 
 describe('the wide entry details', () => {
   it.each([
@@ -72,6 +67,7 @@ describe('the wide entry details', () => {
       const { login, card, sshKey, passkey } = ENTRY_SEEDS;
       const shot = (name: string) => journey.shot(`${language}-${colorScheme}-${size.width}-${name}`);
       ({ page } = await journey.openPhone({ language, colorScheme }));
+      const { clipboard, heading, listRow, toastGone } = widePane(page);
       await page.setViewportSize(size);
       const sidebar = page.getByRole('navigation', { name: t.sidebar, exact: true });
       await sidebar.waitFor();
@@ -96,15 +92,13 @@ describe('the wide entry details', () => {
       expect(await clipboard()).toBe(login.password);
 
       // Its folder, chosen in the drawer beside the detail.
-      await page.getByRole('button', { name: new RegExp(`^${t.folder}\\s*${t.unassigned}$`) }).click();
+      await page.getByRole('button', { name: new RegExp(`^${t.folder}: ${t.unassigned}$`) }).click();
       await page.getByRole('option', { name: ENTRY_SEEDS.folder }).waitFor();
       await toastGone(t.passwordCopied);
       await shot('2-folder-drawer');
       await page.getByRole('option', { name: ENTRY_SEEDS.folder }).click();
       await page.getByRole('option', { name: ENTRY_SEEDS.folder }).waitFor({ state: 'detached' });
-      await page
-        .getByRole('button', { name: new RegExp(`^${t.folder}\\s*${ENTRY_SEEDS.folder}$`) })
-        .waitFor();
+      await page.getByRole('button', { name: new RegExp(`^${t.folder}: ${ENTRY_SEEDS.folder}$`) }).waitFor();
 
       // The card: its number masked in the page.
       await listRow(card.title).click();
