@@ -63,7 +63,7 @@ describe('the wide detail views', () => {
       const { clipboard, heading, listRow, toastGone } = widePane(page);
       await page.setViewportSize(size);
       await sidebar(language).waitFor();
-      await page.evaluate(() => window.seedDetails());
+      await page.evaluate(() => window.seed('details'));
       await sidebar(language)
         .getByRole('button', { name: new RegExp(`^${t.vault}`) })
         .click();
