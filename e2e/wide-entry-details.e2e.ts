@@ -71,7 +71,7 @@ describe('the wide entry details', () => {
       await page.setViewportSize(size);
       const sidebar = page.getByRole('navigation', { name: t.sidebar, exact: true });
       await sidebar.waitFor();
-      await page.evaluate(() => window.seedEntries());
+      await page.evaluate(() => window.seed('entries'));
       await sidebar.getByRole('button', { name: new RegExp(`^${t.vault}`) }).click();
 
       // The login: its password hidden in the page until revealed, copied as it is stored.

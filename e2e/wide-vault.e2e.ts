@@ -2,12 +2,11 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Language } from './support/first-run.ts';
 import { PHONE, phoneJourney } from './support/phone-journey.ts';
+import { EVERY_KIND_SEEDS } from './support/wide-shell-app/every-kind-seeds.ts';
 
 const WIDE = { width: 1366, height: 860 };
 const NARROW_WIDE = { width: 900, height: 700 };
-const SECRET = 'JBSWY3DPEHPK3PXP';
-const PASSWORD = 'tide-harbor-42';
-const ADDRESS = 'https://mail.harbor.example';
+const { password: PASSWORD, address: ADDRESS, titles: TITLES } = EVERY_KIND_SEEDS;
 const CLEAR_SECONDS = 2;
 
 const TEXTS = {
@@ -43,17 +42,6 @@ const TEXTS = {
   },
 };
 type Texts = (typeof TEXTS)['en'];
-
-/** The entries the wide test build seeds, one of each kind, by the title their detail shows. */
-const TITLES = {
-  login: 'Harbor Mail',
-  mfa: 'Harbor Code',
-  passkey: 'Harbor Passkey',
-  sshKey: 'Harbor Key',
-  secureNote: 'Harbor Note',
-  paymentCard: 'Harbor Card',
-  certificate: 'Harbor Passport',
-};
 
 const journey = phoneJourney('wide-vault', {
   app: { root: join(import.meta.dirname, 'support', 'wide-shell-app') },
@@ -97,7 +85,7 @@ describe('the wide vault', () => {
       ({ page } = await journey.openPhone({ language, colorScheme }));
       await page.setViewportSize(size);
       await sidebar(t).waitFor();
-      await page.evaluate((secret) => window.seedEveryKind(secret), SECRET);
+      await page.evaluate(() => window.seed('everyKind'));
       await page.evaluate((seconds) => window.setClipboardClearSeconds(seconds), CLEAR_SECONDS);
       await sidebar(t)
         .getByRole('button', { name: new RegExp(`^${t.vault}`) })

@@ -1,11 +1,8 @@
 import { CertificateItem } from '../../../src/models/certificate-item.ts';
 import { SecureNoteItem } from '../../../src/models/secure-note-item.ts';
 import { TOTPItem } from '../../../src/models/totp-item.ts';
-import { AuthenticatorProvider } from '../../../src/providers/authenticator-provider.ts';
-import { CertificateProvider } from '../../../src/providers/certificate-provider.ts';
-import { SecureNoteProvider } from '../../../src/providers/secure-note-provider.ts';
-import { DateTime } from '../../../src/utils/date-time.ts';
-import type { VaultServices } from '../../../src/vault-services.ts';
+import { VaultEntry } from '../../../src/models/vault-entry.ts';
+import type { SeedTable } from './install-seeds.ts';
 
 /** What the wide details journey stores, shared by its test build and its checks. */
 export const DETAIL_SEEDS = {
@@ -40,24 +37,12 @@ export const DETAIL_SEEDS = {
   },
 };
 
-declare global {
-  interface Window {
-    /** Stores the details journey's authenticator entry, note and document through the holders. */
-    seedDetails(): Promise<void>;
-  }
-}
-
-/** This test build only: `window.seedDetails` writes the three entries as the holders' users do. */
-export function exposeDetailSeeds(services: VaultServices): void {
-  window.seedDetails = async () => {
-    const holders = services.holders();
-    const stamps = { createdAt: DateTime.now().toUtc(), updatedAt: DateTime.now().toUtc() };
-    await holders
-      .get(AuthenticatorProvider)
-      .addItem(new TOTPItem({ ...DETAIL_SEEDS.mfa, passwordId: null, ...stamps }));
-    await holders.get(SecureNoteProvider).add(new SecureNoteItem({ ...DETAIL_SEEDS.note, ...stamps }));
-    await holders
-      .get(CertificateProvider)
-      .addCertificate(new CertificateItem({ ...DETAIL_SEEDS.document, ...stamps }));
-  };
-}
+/** The authenticator entry, the note and the document, stamped with the moment of seeding. */
+export const DETAIL_SEEDS_TABLE: SeedTable = async ({ now }) => {
+  const stamps = { createdAt: now, updatedAt: now };
+  return [
+    VaultEntry.mfa(new TOTPItem({ ...DETAIL_SEEDS.mfa, passwordId: null, ...stamps })),
+    VaultEntry.secureNote(new SecureNoteItem({ ...DETAIL_SEEDS.note, ...stamps })),
+    VaultEntry.certificate(new CertificateItem({ ...DETAIL_SEEDS.document, ...stamps })),
+  ];
+};

@@ -1,3 +1,12 @@
+import { PasskeyCredential } from '../../../src/models/passkey-credential.ts';
+import { PasswordItem } from '../../../src/models/password-item.ts';
+import { PaymentCardItem } from '../../../src/models/payment-card-item.ts';
+import { SshKeyItem } from '../../../src/models/ssh-key-item.ts';
+import { TOTPItem } from '../../../src/models/totp-item.ts';
+import { VaultEntry } from '../../../src/models/vault-entry.ts';
+import { Duration } from '../../../src/utils/duration.ts';
+import type { SeedTable } from './install-seeds.ts';
+
 /** What the wide entry details journey stores, shared by the test build and the journey's checks. */
 export const ENTRY_SEEDS = {
   folder: 'Travel',
@@ -56,4 +65,25 @@ export const ENTRY_SEEDS = {
     algorithm: -7,
     signCount: 3,
   },
+};
+
+/** The folder and tag first, then the login tagged, its linked code, the card, the key and the passkey. */
+export const ENTRY_SEEDS_TABLE: SeedTable = async ({ now, folder, tag }) => {
+  const seeds = ENTRY_SEEDS;
+  const stamps = { createdAt: now, updatedAt: now };
+  await folder(seeds.folder, '#2196F3');
+  const tagId = await tag(seeds.tag.name, seeds.tag.color);
+  return [
+    VaultEntry.login(new PasswordItem({ ...seeds.login, tagIds: [tagId], ...stamps })),
+    VaultEntry.mfa(new TOTPItem({ ...seeds.mfa, passwordId: seeds.login.id, ...stamps })),
+    VaultEntry.paymentCard(new PaymentCardItem({ ...seeds.card, ...stamps })),
+    VaultEntry.sshKey(new SshKeyItem({ ...seeds.sshKey, ...stamps })),
+    VaultEntry.passkey(
+      new PasskeyCredential({
+        ...seeds.passkey,
+        ...stamps,
+        lastUsedAt: now.subtract(Duration.of({ hours: 3 })),
+      }),
+    ),
+  ];
 };

@@ -17,7 +17,11 @@ import {
   AUTHENTICATOR_DETAIL_TEXTS,
   openStoredUrl,
 } from '../../pages/authenticator/authenticator-detail-page.tsx';
-import { isCounterBased, mfaTitleOf } from '../../pages/authenticator/mfa-code-parts.tsx';
+import {
+  isCounterBased,
+  mfaTitleOf,
+  useHotpCounterReset,
+} from '../../pages/authenticator/mfa-code-parts.tsx';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
@@ -28,9 +32,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
 import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { DesktopEntityIcon } from '../widgets/desktop-entity-icon.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { DesktopDetailFrame } from '../vault/detail/desktop-detail-frame.tsx';
 import { DesktopDetailMetaCard } from '../vault/detail/desktop-detail-meta-card.tsx';
 import { DesktopEntityDetailHeader } from '../vault/detail/desktop-entity-detail-header.tsx';
@@ -166,7 +168,7 @@ function MfaParamsCard({ item }: { item: TOTPItem }) {
   const mounted = useMounted();
   const [secret, setSecret] = useState<string | null>(null);
   const loadingFor = useRef<string | null>(null);
-  const [resetting, setResetting] = useState(false);
+  const counterReset = useHotpCounterReset(item.id, texts);
   const counterBased = isCounterBased(item);
 
   useEffect(() => {
@@ -178,22 +180,6 @@ function MfaParamsCard({ item }: { item: TOTPItem }) {
       if (mounted.current && loadingFor.current === stored) setSecret(loaded ?? '');
     });
   }, [item.secretKey, item.id, provider, mounted]);
-
-  const resetCounter = async () => {
-    const confirmed = await AppAlertDialog.show({
-      title: texts.resetCounter,
-      body: texts.resetBody,
-      confirmLabel: texts.ok,
-      cancelLabel: texts.cancel,
-    });
-    if (!confirmed || !mounted.current) return;
-    setResetting(true);
-    const ok = await provider.resetHotpCounter(item.id);
-    if (!mounted.current) return;
-    setResetting(false);
-    if (ok) AppToast.success(texts.counterReset);
-    else AppToast.fail(texts.failed);
-  };
 
   const shownSecret = secret ?? '';
   const rows: DesktopFieldData[] = [
@@ -224,9 +210,9 @@ function MfaParamsCard({ item }: { item: TOTPItem }) {
       {counterBased && (
         <Button
           variant="outlined"
-          disabled={resetting}
-          onClick={() => void resetCounter()}
-          startIcon={resetting ? <CircularProgress size={14} /> : undefined}
+          disabled={counterReset.resetting}
+          onClick={() => void counterReset.reset()}
+          startIcon={counterReset.resetting ? <CircularProgress size={14} /> : undefined}
           sx={{ alignSelf: 'flex-start', textTransform: 'none' }}
         >
           {texts.resetCounter}

@@ -6,11 +6,11 @@ import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
-import { confirmedName } from '../../l10n/user-text.ts';
 import type { SecureNoteItem } from '../../models/secure-note-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
 import type { NoteImageStore } from '../../pages/secure_note/note-image-store.ts';
 import { NoteMarkdown } from '../../pages/secure_note/note-markdown.tsx';
+import { SECURE_NOTE_DETAIL_TEXTS } from '../../pages/secure_note/secure-note-detail-page.tsx';
 import { tapNoteLink } from '../../pages/secure_note/tap-note-link.ts';
 import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
@@ -34,42 +34,8 @@ import type { DesktopDetailContentProps } from '../vault/pane/detail-content-pro
 import { useDesktopDetailActions } from './desktop-detail-actions.ts';
 
 const TEXTS = {
-  zh: {
-    untitled: '（无正文）',
-    noteContent: '笔记内容',
-    empty: '暂无正文内容',
-    copy: '复制',
-    copied: '已复制',
-    invalidLink: '无效的链接',
-    unsupportedLink: '不支持此链接类型',
-    openLink: '打开链接',
-    ok: '确定',
-    cancel: '取消',
-    cannotOpen: '无法打开链接',
-    favoriteFailed: '收藏状态更新失败',
-    deleteTitle: '删除安全笔记',
-    deleteBody: (title: string) => `确定要删除「${confirmedName(title)}」吗？删除后可在回收站恢复。`,
-    deleted: '已移入回收站',
-    deleteFailed: '删除失败',
-  },
-  en: {
-    untitled: '(No content)',
-    noteContent: 'Note content',
-    empty: 'No content',
-    copy: 'Copy',
-    copied: 'Copied',
-    invalidLink: 'Invalid link',
-    unsupportedLink: 'This link type is not supported',
-    openLink: 'Open Link',
-    ok: 'OK',
-    cancel: 'Cancel',
-    cannotOpen: 'Could not open the link',
-    favoriteFailed: 'Failed to update favorite',
-    deleteTitle: 'Delete Secure Note',
-    deleteBody: (title: string) => `Delete "${confirmedName(title)}"? You can restore it from Trash.`,
-    deleted: 'Moved to Trash',
-    deleteFailed: 'Delete failed',
-  },
+  zh: { ...SECURE_NOTE_DETAIL_TEXTS.zh, untitled: '（无正文）', noteContent: '笔记内容', copy: '复制' },
+  en: { ...SECURE_NOTE_DETAIL_TEXTS.en, untitled: '(No content)', noteContent: 'Note content', copy: 'Copy' },
 };
 
 /**

@@ -45,6 +45,7 @@ import {
   groupedCode,
   isCounterBased,
   mfaTitleOf,
+  useHotpCounterReset,
 } from './mfa-code-parts.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
@@ -178,7 +179,7 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
   // nothing of the secret itself ever becomes part of an element's identity.
   const [secretLoad, setSecretLoad] = useState(0);
   const secretSource = useRef<string | null>(null);
-  const [resetting, setResetting] = useState(false);
+  const counterReset = useHotpCounterReset(totpId, texts);
   const item = provider.getById(totpId);
 
   useEffect(() => {
@@ -230,22 +231,6 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
       current.copyWith({ folderId, updatedAt: DateTime.now().toUtc() }),
     );
     if (!saved && mounted.current) AppToast.fail(texts.failed);
-  };
-
-  const resetCounter = async () => {
-    const confirmed = await AppAlertDialog.show({
-      title: texts.resetCounter,
-      body: texts.resetBody,
-      confirmLabel: texts.ok,
-      cancelLabel: texts.cancel,
-    });
-    if (!confirmed || !mounted.current) return;
-    setResetting(true);
-    const ok = await provider.resetHotpCounter(totpId);
-    if (!mounted.current) return;
-    setResetting(false);
-    if (ok) AppToast.success(texts.counterReset);
-    else AppToast.fail(texts.failed);
   };
 
   const remove = async () => {
@@ -390,8 +375,8 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
                   <AppButton
                     variant="secondary"
                     label={texts.resetCounter}
-                    loading={resetting}
-                    onPress={resetting ? undefined : () => void resetCounter()}
+                    loading={counterReset.resetting}
+                    onPress={counterReset.resetting ? undefined : () => void counterReset.reset()}
                   />
                 )}
               </Box>

@@ -23,7 +23,8 @@ import { type NoteImageStore } from './note-image-store.ts';
 import { NoteMarkdown } from './note-markdown.tsx';
 import { DeletionCoordinatorKey, NoteImageStoresKey } from '../../ui/service-keys.ts';
 
-const TEXTS = {
+/** The secure note detail's texts; the wide detail of the same note says the same. */
+export const SECURE_NOTE_DETAIL_TEXTS = {
   zh: {
     pageTitle: '安全笔记',
     missing: '安全笔记不存在',
@@ -52,11 +53,11 @@ const TEXTS = {
   },
 };
 
-type Texts = (typeof TEXTS)['en'];
+type Texts = (typeof SECURE_NOTE_DETAIL_TEXTS)['en'];
 
 /** One secure note: its Markdown body, its custom fields; links open outside the app after a check and a question. */
 export function SecureNoteDetailPage({ id }: { id: string }) {
-  const texts = useTexts(TEXTS);
+  const texts = useTexts(SECURE_NOTE_DETAIL_TEXTS);
   const shown = useMounted();
   const stores = useService(NoteImageStoresKey);
   // The pictures asked for live as long as the page, through edits and a note gone for a while.
