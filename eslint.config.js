@@ -56,6 +56,8 @@ const SCREENS = [
   'src/ui/**/*.{ts,tsx}',
   'src/desktop/shell/**/*.{ts,tsx}',
   'src/desktop/widgets/**/*.{ts,tsx}',
+  'src/desktop/vault/**/*.{ts,tsx}',
+  'src/desktop/pages/**/*.{ts,tsx}',
 ];
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // Types may cross: a screen names what it is handed; it never calls into these layers itself.

@@ -1,5 +1,6 @@
 import { maskedNumber } from '../models/masked-number.ts';
 import type { RecycleBinItem } from '../models/recycle-bin-item.ts';
+import { firstNonBlankLine } from '../utils/first-non-blank-line.ts';
 
 /** The trimmed text under the first of the keys that holds one; "" when none does. */
 function firstNonEmpty(payload: Readonly<Record<string, unknown>>, ...keys: string[]): string {
@@ -30,12 +31,7 @@ export function recycleBinAccountHint(item: Pick<RecycleBinItem, 'entityType' | 
     case 'folder':
       return '';
     case 'secureNote':
-      return (
-        firstNonEmpty(p, 'content')
-          .split('\n')
-          .find((line) => line.trim() !== '')
-          ?.trim() ?? ''
-      );
+      return firstNonBlankLine(firstNonEmpty(p, 'content'));
     case 'sshKey':
       return firstNonEmpty(p, 'fingerprint', 'comment', 'keyType');
     case 'passkey':

@@ -1,5 +1,6 @@
 import { certificateMatchesKeywordLower } from '../utils/certificate-matches-keyword-lower.ts';
 import type { DateTime } from '../utils/date-time.ts';
+import { firstNonBlankLine } from '../utils/first-non-blank-line.ts';
 import { VaultNameKeyResolver } from '../utils/vault-name-key-resolver.ts';
 import type { CertificateItem } from './certificate-item.ts';
 import type { PasskeyCredential } from './passkey-credential.ts';
@@ -133,12 +134,7 @@ export class VaultEntry {
   private get sortTitle(): string {
     const title = this.displayTitle.trim();
     if (title !== '' || this.slot.kind !== 'secureNote') return title;
-    return (
-      this.slot.item.content
-        .split('\n')
-        .find((line) => line.trim() !== '')
-        ?.trim() ?? ''
-    );
+    return firstNonBlankLine(this.slot.item.content);
   }
 
   /**

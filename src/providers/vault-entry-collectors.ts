@@ -6,6 +6,7 @@ import type { SecureNoteItem } from '../models/secure-note-item.ts';
 import type { SshKeyItem } from '../models/ssh-key-item.ts';
 import type { TOTPItem } from '../models/totp-item.ts';
 import { VaultEntry } from '../models/vault-entry.ts';
+import type { VaultEntryKind } from '../models/vault-entry-kind.ts';
 
 /** The seven entry state holders, as far as the collectors read them. */
 export interface EntryHolders {
@@ -62,4 +63,19 @@ export function collectByFolder(holders: EntryHolders, folderId: string): VaultE
 /** Authenticator entries come second here, before the identity documents. */
 export function collectByTag(holders: EntryHolders, tagId: string): VaultEntry[] {
   return collect(TAG_ORDER, holders, (item) => item.tagIds.includes(tagId));
+}
+
+const BY_KIND: Readonly<Record<VaultEntryKind, Kind>> = {
+  login: logins,
+  mfa: authenticators,
+  passkey: passkeys,
+  sshKey: keys,
+  secureNote: notes,
+  paymentCard: cards,
+  certificate: documents,
+};
+
+/** Every loaded entry of one kind. */
+export function collectKind(holders: EntryHolders, kind: VaultEntryKind): VaultEntry[] {
+  return BY_KIND[kind](holders, () => true);
 }

@@ -96,7 +96,8 @@ export function certificateDateText(stored: string, locale: AppLocale): string {
   }
 }
 
-function fieldValueText(
+/** A catalogue field's stored value as the reader sees it: dates and genders in the reader's language. */
+export function certificateFieldText(
   field: CertificateFieldConfig,
   value: string,
   locale: AppLocale,
@@ -181,7 +182,7 @@ function CertificateDetails({
       <DetailInfoRow
         key={`field-${field.key}`}
         label={field.label.resolve(locale)}
-        value={fieldValueText(field, value, locale, l10n)}
+        value={certificateFieldText(field, value, locale, l10n)}
         icon={<CertificateCatalogIcon name={field.icon} />}
         isPassword={secret}
         onCopy={() => actions.copy(value, secret)}

@@ -1,4 +1,3 @@
-import { useEffect, useMemo, useState } from 'react';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import Box from '@mui/material/Box';
@@ -7,13 +6,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { VaultImage } from '../../models/vault-image.ts';
-import type { ImageBytes } from '../../services/media/image-bytes.ts';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { arrayBacked } from '../../utils/array-backed.ts';
 import { EntitySectionCard } from '../../widgets/cards/entity-section-card.tsx';
 import { ImageViewer } from '../../widgets/picker/image-viewer.tsx';
+import { usePhotoAddress } from '../../widgets/picker/use-photo-address.ts';
 import { useVaultRoute } from './use-vault-route.ts';
 import { ImageStorageServiceKey } from '../../ui/service-keys.ts';
 
@@ -53,45 +51,6 @@ export function DetailPhotosSection({
         </Box>
       }
     />
-  );
-}
-
-type TileState =
-  { readonly kind: 'pending' | 'missing' | 'failed' } | { readonly kind: 'shown'; readonly url: string };
-
-/** The decrypted photo as an object address held while the tile shows it. */
-function usePhotoAddress(image: VaultImage): {
-  state: TileState;
-  setFailed: () => void;
-  reload: () => void;
-} {
-  const storage = useService(ImageStorageServiceKey);
-  const [state, setState] = useState<TileState>({ kind: 'pending' });
-  const [reads, setReads] = useState(0);
-  useEffect(() => {
-    let live = true;
-    let url: string | null = null;
-    void storage.readVaultImage(image).then((bytes: ImageBytes | null) => {
-      if (!live) return;
-      if (bytes === null) {
-        setState({ kind: 'missing' });
-        return;
-      }
-      url = URL.createObjectURL(new Blob([arrayBacked(bytes.bytes)], { type: bytes.contentType }));
-      setState({ kind: 'shown', url });
-    });
-    return () => {
-      live = false;
-      if (url !== null) URL.revokeObjectURL(url);
-    };
-  }, [storage, image, reads]);
-  return useMemo(
-    () => ({
-      state,
-      setFailed: () => setState({ kind: 'failed' }),
-      reload: () => setReads((n) => n + 1),
-    }),
-    [state],
   );
 }
 

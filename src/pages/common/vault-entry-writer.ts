@@ -2,10 +2,10 @@ import type { VaultEntry } from '../../models/vault-entry.ts';
 import type { EntryHolders } from '../../providers/deletion-coordinator.ts';
 import { DateTime } from '../../utils/date-time.ts';
 
-/** What the collection pages change on an entry: its favourite mark, its folder taken off, its tags. */
+/** What the collection pages change on an entry: its favourite mark, its folder, its tags. */
 export interface EntryOrganiseChange {
   readonly isFavorite?: boolean;
-  readonly folderId?: null;
+  readonly folderId?: string | null;
   readonly tagIds?: readonly string[];
 }
 

@@ -32,11 +32,22 @@ import { ValueNotifier } from '../../utils/value-notifier.ts';
 import type { VaultTypeFilter } from '../../desktop/shell/desktop-destinations.ts';
 import { HOME_TAB_BY_INDEX, tabIndexOf } from '../../desktop/shell/desktop-destinations.ts';
 import { DesktopShellScope, useScreenWidth, useWideLayoutFor } from '../../desktop/shell/layout-scopes.tsx';
+import type {
+  DesktopVaultViewFlow,
+  DesktopVaultViewInputs,
+} from '../../desktop/pages/desktop-vault-view-flow.ts';
+import type { VaultAddRequest, VaultLocateRequest } from '../../desktop/pages/vault-locate-request.ts';
 
 // The wide home loads only on a screen that shows it.
 const HomeDesktopScaffold = lazyPage(
   () => import('../../desktop/shell/home-desktop-scaffold.tsx'),
   (m) => m.HomeDesktopScaffold,
+);
+
+// The wide vault loads with the wide home only.
+const DesktopVaultView = lazyPage(
+  () => import('../../desktop/pages/desktop-vault-view.tsx'),
+  (m) => m.DesktopVaultView,
 );
 
 // The profile tab is drawn only once it is chosen, so its code stays out of the first screen.
@@ -100,7 +111,15 @@ export function HomePage() {
   const defaultApplied = useRef(false);
   const ready = useLayoutReady(settings);
   const wide = useWideLayoutFor(useScreenWidth());
-  const [vaultFilter] = useState(() => new ValueNotifier<VaultTypeFilter>('all'));
+  // What the wide vault is asked from here, owned for the page's whole life.
+  const [vaultInputs] = useState<DesktopVaultViewInputs>(() => ({
+    typeFilter: new ValueNotifier<VaultTypeFilter>('all'),
+    focusSearch: new ValueNotifier(0),
+    addRequest: new ValueNotifier<VaultAddRequest | null>(null),
+    locateRequest: new ValueNotifier<VaultLocateRequest | null>(null),
+  }));
+  const vaultView = useRef<DesktopVaultViewFlow | null>(null);
+  useEffect(() => () => vaultView.current?.dispose(), []);
   // The home's first frame draws only the tabs shown so far; the hidden ones mount after it has
   // been painted, without holding up what it shows, and stay mounted from then on.
   const shownTabs = useRef(new Set<HomeTab>());
@@ -168,7 +187,11 @@ export function HomePage() {
 
   const pages: Record<HomeTab, ReactNode> = {
     dashboard: <DashboardPage isCurrent={tab === 'dashboard'} />,
-    password: <PasswordVaultPage isSelectedTab={tab === 'password'} />,
+    password: wide ? (
+      <DesktopVaultView active={tab === 'password'} inputs={vaultInputs} kept={vaultView} />
+    ) : (
+      <PasswordVaultPage isSelectedTab={tab === 'password'} />
+    ),
     generator: <PasswordGeneratorPage isCurrentTab={tab === 'generator'} />,
     profile: <ProfilePage isActive={tab === 'profile'} />,
   };
@@ -176,7 +199,7 @@ export function HomePage() {
     return (
       <DesktopShellScope isDesktop>
         <HomeDesktopScaffold
-          vaultFilter={vaultFilter}
+          vaultFilter={vaultInputs.typeFilter}
           tabIndex={tabIndexOf(tab)}
           onTabChanged={(index) => setTab(HOME_TAB_BY_INDEX[index])}
           pages={homeTabs.map((name) => (allTabsMounted || shownTabs.current.has(name) ? pages[name] : null))}

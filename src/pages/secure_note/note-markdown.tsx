@@ -13,7 +13,7 @@ import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { alpha } from '@mui/material/styles';
+import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
@@ -52,10 +52,13 @@ export function NoteMarkdown({
   text,
   onTapLink,
   images,
+  sx,
 }: {
   text: string;
   onTapLink: (target: string | undefined) => void;
   images: NoteImageStore;
+  /** Type sizes and colours of a layout that draws notes in its own style, over the phone's. */
+  sx?: SxProps<Theme>;
 }) {
   const colors = useAppColors();
   const muted = alpha(colors.textSecondaryColor, 0.08);
@@ -94,47 +97,50 @@ export function NoteMarkdown({
   }, [current, text, components]);
   return (
     <Box
-      sx={{
-        fontSize: 15,
-        lineHeight: 1.6,
-        color: colors.textPrimaryColor,
-        userSelect: 'text',
-        overflowWrap: 'anywhere',
-        '& > :first-of-type': { mt: 0 },
-        '& > :last-child': { mb: 0 },
-        '& h1': { fontSize: 22, fontWeight: 700, my: 1.5 },
-        '& h2': { fontSize: 19, fontWeight: 700, my: 1.25 },
-        '& h3, & h4, & h5, & h6': { fontSize: 17, fontWeight: 600, my: 1 },
-        '& p': { my: 1 },
-        '& code': {
-          fontFamily: MONOSPACE,
-          fontSize: 13,
-          bgcolor: muted,
-          border: `1px solid ${colors.borderColor}`,
-          borderRadius: '4px',
-          px: 0.5,
+      sx={[
+        {
+          fontSize: 15,
+          lineHeight: 1.6,
+          color: colors.textPrimaryColor,
+          userSelect: 'text',
+          overflowWrap: 'anywhere',
+          '& > :first-of-type': { mt: 0 },
+          '& > :last-child': { mb: 0 },
+          '& h1': { fontSize: 22, fontWeight: 700, my: 1.5 },
+          '& h2': { fontSize: 19, fontWeight: 700, my: 1.25 },
+          '& h3, & h4, & h5, & h6': { fontSize: 17, fontWeight: 600, my: 1 },
+          '& p': { my: 1 },
+          '& code': {
+            fontFamily: MONOSPACE,
+            fontSize: 13,
+            bgcolor: muted,
+            border: `1px solid ${colors.borderColor}`,
+            borderRadius: '4px',
+            px: 0.5,
+          },
+          '& pre': {
+            bgcolor: muted,
+            border: `1px solid ${colors.borderColor}`,
+            borderRadius: '8px',
+            p: 1.5,
+            overflowX: 'auto',
+          },
+          '& pre code': { border: 0, bgcolor: 'transparent', p: 0 },
+          '& blockquote': {
+            m: 0,
+            my: 1,
+            pl: 1.5,
+            borderLeft: `3px solid ${colors.iconAccent}`,
+            color: colors.textSecondaryColor,
+          },
+          '& table': { borderCollapse: 'collapse', display: 'block', overflowX: 'auto' },
+          // A cell breaks between words only: a table wider than the page scrolls sideways.
+          '& th, & td': { border: `1px solid ${colors.borderColor}`, px: 1, py: 0.5, overflowWrap: 'normal' },
+          '& ul, & ol': { pl: 3 },
+          '& .note-text': { whiteSpace: 'pre-wrap', my: 0 },
         },
-        '& pre': {
-          bgcolor: muted,
-          border: `1px solid ${colors.borderColor}`,
-          borderRadius: '8px',
-          p: 1.5,
-          overflowX: 'auto',
-        },
-        '& pre code': { border: 0, bgcolor: 'transparent', p: 0 },
-        '& blockquote': {
-          m: 0,
-          my: 1,
-          pl: 1.5,
-          borderLeft: `3px solid ${colors.iconAccent}`,
-          color: colors.textSecondaryColor,
-        },
-        '& table': { borderCollapse: 'collapse', display: 'block', overflowX: 'auto' },
-        // A cell breaks between words only: a table wider than the page scrolls sideways.
-        '& th, & td': { border: `1px solid ${colors.borderColor}`, px: 1, py: 0.5, overflowWrap: 'normal' },
-        '& ul, & ol': { pl: 3 },
-        '& .note-text': { whiteSpace: 'pre-wrap', my: 0 },
-      }}
+        ...(sx === undefined ? [] : Array.isArray(sx) ? sx : [sx]),
+      ]}
     >
       {current ? drawn.body : null}
     </Box>
@@ -203,6 +209,7 @@ function NoteImage({ address, alt, images }: { address: string; alt: string; ima
   const box = (children: ReactNode) => (
     <Box
       component="span"
+      className="note-image-box"
       sx={{
         display: 'flex',
         flexDirection: 'column',

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
 import Box from '@mui/material/Box';
@@ -6,12 +5,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
-import { TagProvider } from '../../providers/tag-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { FOLDER_PICK_CANCELLED, showFolderPickerSheet } from '../picker/folder-picker-sheet.tsx';
 import { TagPill } from './card-tag-pill.tsx';
+import { useWatchedTags } from './use-watched-tags.ts';
 
 const TEXTS = {
   zh: { unassigned: '未分类', folder: '文件夹' },
@@ -31,12 +30,7 @@ export function DetailMetaLine({ folderId, tagIds, onFolderChanged }: DetailMeta
   const texts = useTexts(TEXTS);
   const locale = useLocale();
   const folder = useWatch(useHolder(FolderProvider)).getFolderById(folderId);
-  const tags = useWatch(useHolder(TagProvider));
-  const unloaded = !tags.isLoading && tags.tags.length === 0;
-  useEffect(() => {
-    // A detail page opened before the tags were loaded fills its pills.
-    if (unloaded) void tags.init().catch(() => undefined);
-  }, [unloaded, tags]);
+  const tags = useWatchedTags();
 
   const pickFolder = async () => {
     const picked = await showFolderPickerSheet(locale, folderId);

@@ -1,0 +1,216 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchChromium } from '../e2e/support/chromium.ts';
+import { buildTestApp } from '../e2e/support/test-build.ts';
+import { startHostServer } from '../host/server.ts';
+import { median, type Bench } from './bench-kit.ts';
+import { buildBareListPage, createFilledVault, timeKeystrokes, typePin } from './browser-vault.ts';
+
+// The wide vault's list pane over 10,000 entries of every kind (4,000 logins, 1,000 authenticator
+// entries, 1,000 of each other kind): its first rows painted, each scrolled screen and each
+// keystroke in its search field, against the bare virtualised list page in the same browser, run
+// and window size (the floor: 10,000 titles already sorted, plain two-line rows, a substring filter
+// over the titles).
+const WIDE = { width: 1366, height: 860 };
+const SIZE = { logins: 4_000, authenticators: 1_000, others: 1_000 };
+const ENTRIES = SIZE.logins + SIZE.authenticators + 5 * SIZE.others;
+const ROUNDS = 30;
+const SCREENS = 30;
+/** Typed one key at a time; it narrows the list down to one login. */
+const TYPED = 'account 3521';
+/** Matches nothing, so the list pane shows its empty hint. */
+const NOTHING = 'no entry holds this';
+
+// Plain script: the bench's compiler would wrap functions written here in a helper the page lacks.
+// "Painted" is the task after the frame that drew the change.
+const PAGE_HELPERS = `
+window.wideBench = {
+  painted: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  rows: () => document.querySelectorAll('[role="list"] [data-index]').length,
+  rowsShown: () =>
+    new Promise((resolve) => {
+      const shown = () => document.querySelector('[role="list"] [data-index]') !== null;
+      if (shown()) return resolve();
+      const observer = new MutationObserver(() => {
+        if (!shown()) return;
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    }),
+  scroller: () => {
+    let node = document.querySelector('[role="list"] [data-index]');
+    while (node && !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY === 'auto'))
+      node = node.parentElement;
+    return node;
+  },
+};
+`;
+
+declare global {
+  interface Window {
+    wideBench: { painted(): Promise<void>; rows(): number };
+  }
+}
+
+interface ListUnderTest {
+  readonly page: Page;
+  readonly searchSelector: string;
+  /** Script that empties the list. */
+  readonly hideScript: string;
+  /** Script that brings all rows back. */
+  readonly showScript: string;
+}
+
+/** Milliseconds from the list's empty state to its first rows painted. */
+async function timeFirstRows(list: ListUnderTest): Promise<number> {
+  await list.page.evaluate(`(async () => {
+    ${list.hideScript};
+    await window.wideBench.painted();
+  })()`);
+  return list.page.evaluate(`(async () => {
+    const start = performance.now();
+    ${list.showScript};
+    await window.wideBench.rowsShown();
+    await window.wideBench.painted();
+    return performance.now() - start;
+  })()`);
+}
+
+/** Each screen's milliseconds from a scroll of one viewport height to painted, from the top. */
+function timeScreens(page: Page): Promise<number[]> {
+  return page.evaluate(`(async () => {
+    const scroller = window.wideBench.scroller();
+    scroller.scrollTop = 0;
+    await window.wideBench.painted();
+    const times = [];
+    for (let i = 0; i < ${SCREENS}; i++) {
+      const start = performance.now();
+      scroller.scrollTop += scroller.clientHeight;
+      await new Promise((resolve) => scroller.addEventListener('scroll', resolve, { once: true }));
+      await window.wideBench.painted();
+      times.push(performance.now() - start);
+    }
+    scroller.scrollTop = 0;
+    return times;
+  })()`);
+}
+
+async function timeTyping(list: ListUnderTest, what: string): Promise<number[]> {
+  const times = await timeKeystrokes(list.page, list.searchSelector, TYPED);
+  const found = await list.page.evaluate(() =>
+    [...document.querySelectorAll('[role="list"] [data-index]')].map((row) => row.textContent ?? ''),
+  );
+  if (!found.some((text) => text.includes('Account 3521')) || found.length > 2)
+    throw new Error(`${what}: the search did not end on its one login (${found.length} lines)`);
+  await list.page.fill(list.searchSelector, '');
+  await list.page.evaluate(() => window.wideBench.painted());
+  return times;
+}
+
+/** Script that sets the search field's text as typing does. */
+const typeScript = (selector: string, text: string) => `{
+  const input = document.querySelector(${JSON.stringify(selector)});
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, ${JSON.stringify(text)});
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}`;
+
+const bench: Bench = async (report) => {
+  const work = await mkdtemp(join(tmpdir(), 'tarnvale-wide-vault-list-bench-'));
+  const appDir = join(work, 'app');
+  const bareDir = join(work, 'bare');
+  const dataDir = join(work, 'data');
+  const browser = await launchChromium();
+  try {
+    await buildTestApp(join(import.meta.dirname, '..', 'e2e', 'support', 'wide-shell-app'), appDir);
+    await buildBareListPage(bareDir);
+    await createFilledVault(browser, appDir, dataDir, SIZE);
+    const appHost = await startHostServer({ port: 0, dataDir, distDir: appDir });
+    const bareHost = await startHostServer({ port: 0, dataDir: join(work, 'bare-data'), distDir: bareDir });
+    const context = await browser.newContext({ viewport: WIDE, locale: 'en-US' });
+    try {
+      const app = await context.newPage();
+      await app.goto(appHost.address);
+      await app.getByRole('heading', { name: 'Unlock with PIN' }).waitFor({ timeout: 60_000 });
+      await typePin(app);
+      const sidebar = app.getByRole('navigation', { name: 'Sidebar', exact: true });
+      await sidebar.getByRole('button', { name: /^Vault/ }).click({ timeout: 120_000 });
+      await app.getByRole('listitem').first().waitFor({ timeout: 120_000 });
+      const bare = await context.newPage();
+      await bare.goto(`${bareHost.origin}/`);
+      await bare.getByRole('listitem').first().waitFor();
+      for (const page of [app, bare]) await page.evaluate(PAGE_HELPERS);
+
+      const search = 'input[placeholder="Search by keyword"]';
+      const ours: ListUnderTest = {
+        page: app,
+        searchSelector: search,
+        hideScript: typeScript(search, NOTHING),
+        showScript: typeScript(search, ''),
+      };
+      const floor: ListUnderTest = {
+        page: bare,
+        searchSelector: 'input[aria-label="Search"]',
+        hideScript: 'window.showBareList(false)',
+        showScript: 'window.showBareList(true)',
+      };
+      const first = { ours: [] as number[], floor: [] as number[] };
+      const screens = { ours: [] as number[], floor: [] as number[] };
+      const typing = { ours: [] as number[], floor: [] as number[] };
+      // The first round warms the compiled code of both pages and is not counted.
+      for (let round = 0; round <= ROUNDS; round++) {
+        const pair = round % 2 === 0 ? [ours, floor] : [floor, ours];
+        const times = new Map<ListUnderTest, number>();
+        for (const list of pair) times.set(list, await timeFirstRows(list));
+        if (round === 0) continue;
+        first.ours.push(times.get(ours)!);
+        first.floor.push(times.get(floor)!);
+      }
+      for (let round = 0; round < 3; round++) {
+        screens.ours.push(...(await timeScreens(app)));
+        screens.floor.push(...(await timeScreens(bare)));
+        typing.ours.push(...(await timeTyping(ours, 'wide vault list')));
+        typing.floor.push(...(await timeTyping(floor, 'bare list')));
+      }
+      report({
+        name: `wide vault list: ${ENTRIES} mixed entries from the empty list to its first rows painted, gathered, sorted and grouped (goal within 1.5×)`,
+        value: median(first.ours),
+        unit: 'ms',
+        peer: { name: 'bare virtualised list mounted', value: median(first.floor) },
+        higherIsBetter: false,
+      });
+      report({
+        name: 'wide vault list: one screen scrolled to painted (goal within 1.5×)',
+        value: median(screens.ours),
+        unit: 'ms',
+        peer: { name: 'bare virtualised list', value: median(screens.floor) },
+        higherIsBetter: false,
+      });
+      report({
+        name: `wide vault list: a keystroke in its search field to results painted, "${TYPED}" typed (goal within 1.5×)`,
+        value: median(typing.ours),
+        unit: 'ms',
+        peer: { name: 'bare list with a substring filter', value: median(typing.floor) },
+        higherIsBetter: false,
+      });
+      report({
+        name: 'wide vault list: slowest keystroke to results painted',
+        value: Math.max(...typing.ours),
+        unit: 'ms',
+        peer: { name: 'bare list', value: Math.max(...typing.floor) },
+        higherIsBetter: false,
+      });
+    } finally {
+      await context.close();
+      await appHost.close();
+      await bareHost.close();
+    }
+  } finally {
+    await browser.close();
+    await rm(work, { recursive: true, force: true });
+  }
+};
+
+export default bench;

@@ -1,0 +1,87 @@
+import { VaultEntry } from '../../../src/models/vault-entry.ts';
+import { AuthenticatorProvider } from '../../../src/providers/authenticator-provider.ts';
+import { CertificateProvider } from '../../../src/providers/certificate-provider.ts';
+import { FolderProvider } from '../../../src/providers/folder-provider.ts';
+import { PasskeyProvider } from '../../../src/providers/passkey-provider.ts';
+import { PasswordProvider } from '../../../src/providers/password-provider.ts';
+import { PaymentCardProvider } from '../../../src/providers/payment-card-provider.ts';
+import { SecureNoteProvider } from '../../../src/providers/secure-note-provider.ts';
+import { SshKeyProvider } from '../../../src/providers/ssh-key-provider.ts';
+import { TagProvider } from '../../../src/providers/tag-provider.ts';
+import { DateTime } from '../../../src/utils/date-time.ts';
+import type { VaultServices } from '../../../src/vault-services.ts';
+import { DETAIL_SEEDS_TABLE } from './detail-seeds.ts';
+import { ENTRY_SEEDS_TABLE } from './entry-details-seeds.ts';
+import { EVERY_KIND_TABLE } from './every-kind-seeds.ts';
+
+/** What a seed table may ask for before it names its entries: a folder or a tag, by name. */
+export interface SeedContext {
+  /** The moment of the seeding, in UTC. */
+  readonly now: DateTime;
+  folder(name: string, color: string): Promise<string>;
+  tag(name: string, color: string): Promise<string>;
+}
+
+/** One journey's data: the entries it stores, made once the folders and tags they need exist. */
+export type SeedTable = (context: SeedContext) => Promise<readonly VaultEntry[]>;
+
+const TABLES = {
+  everyKind: EVERY_KIND_TABLE,
+  details: DETAIL_SEEDS_TABLE,
+  entries: ENTRY_SEEDS_TABLE,
+} satisfies Record<string, SeedTable>;
+export type SeedName = keyof typeof TABLES;
+
+declare global {
+  interface Window {
+    /** Stores the named journey's entries through the holders, as a user's edits would. */
+    seed(name: SeedName): Promise<void>;
+  }
+}
+
+/** This test build only: `window.seed` writes each entry through its kind's holder. */
+export function installSeeds(services: VaultServices): void {
+  window.seed = async (name) => {
+    const holders = services.holders();
+    const folders = holders.get(FolderProvider);
+    const tags = holders.get(TagProvider);
+    const context: SeedContext = {
+      now: DateTime.now().toUtc(),
+      folder: async (folderName, color) => {
+        await folders.init();
+        return (await folders.createFolder(color, folderName)).id;
+      },
+      tag: async (tagName, color) => {
+        await tags.init();
+        return (await tags.createTag(color, tagName)).id;
+      },
+    };
+    for (const { slot } of await TABLES[name](context)) {
+      switch (slot.kind) {
+        case 'login':
+          await holders.get(PasswordProvider).addPassword(slot.item);
+          break;
+        case 'mfa':
+          await holders.get(AuthenticatorProvider).addItem(slot.item);
+          break;
+        case 'certificate':
+          await holders.get(CertificateProvider).addCertificate(slot.item);
+          break;
+        case 'paymentCard':
+          await holders.get(PaymentCardProvider).add(slot.item);
+          break;
+        case 'secureNote':
+          await holders.get(SecureNoteProvider).add(slot.item);
+          break;
+        case 'sshKey':
+          await holders.get(SshKeyProvider).add(slot.item);
+          break;
+        case 'passkey':
+          // The app itself only receives passkeys from the autofill bridge.
+          await services.passkeyLock().synchronized(() => services.passkeys().insert(slot.item));
+          await holders.get(PasskeyProvider).refresh();
+          break;
+      }
+    }
+  };
+}

@@ -1,0 +1,39 @@
+import { CertificateConfigManager } from '../../config/certificate/certificate-config-manager.ts';
+import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
+import type { VaultEntry } from '../../models/vault-entry.ts';
+import { collectKind, type EntryHolders } from '../../providers/vault-entry-collectors.ts';
+import type { VaultTypeFilter } from '../shell/desktop-destinations.ts';
+import { vaultTypeFilterMatches } from './vault-sorting.ts';
+
+const ORDER: readonly VaultEntryKind[] = [
+  'login',
+  'paymentCard',
+  'certificate',
+  'mfa',
+  'secureNote',
+  'sshKey',
+  'passkey',
+];
+
+/**
+ * The entries of every kind the filter admits, read from the holders as they are: logins, payment
+ * cards, documents, authenticator entries, notes, SSH keys, passkeys, each in its holder's order.
+ * A keyword (trimmed, lower-cased) keeps those that hold it; a document is also found by the name
+ * of its type in `locale`.
+ */
+export function collectVaultEntries(
+  holders: EntryHolders,
+  filter: VaultTypeFilter,
+  keyword: string,
+  locale: string,
+): VaultEntry[] {
+  const entries = ORDER.filter((kind) => vaultTypeFilterMatches(filter, kind)).flatMap((kind) =>
+    collectKind(holders, kind),
+  );
+  const wanted = keyword.trim().toLowerCase();
+  if (wanted === '') return entries;
+  const typeName = CertificateConfigManager.displayNamesForLocale(locale);
+  return entries.filter((entry) =>
+    entry.matchesKeyword(wanted, entry.slot.kind === 'certificate' ? typeName(entry.slot.item.type) : ''),
+  );
+}

@@ -1,0 +1,93 @@
+import type { DeletionCoordinator, EntryHolders } from '../../providers/deletion-coordinator.ts';
+import { writeEntryChange } from '../../pages/common/vault-entry-writer.ts';
+import { resolveVaultEntry } from './pane/resolve-vault-entry.ts';
+import { idOfKey, kindOfKey } from './pane/vault-pane-mode.ts';
+
+/**
+ * Puts the entries of `keys` into `folderId` (none: out of their folders), one after another in
+ * key order, the passkeys together at the end. Answers how many were changed: entries gone
+ * meanwhile, an authenticator entry its holder refused and passkeys already in the folder do not
+ * count. The first failure is thrown; what was moved before it stays moved.
+ */
+export async function moveEntriesToFolder(
+  holders: EntryHolders,
+  keys: readonly string[],
+  folderId: string | null,
+): Promise<number> {
+  let count = 0;
+  const passkeyIds: string[] = [];
+  for (const key of keys) {
+    const kind = kindOfKey(key);
+    if (kind === 'passkey') {
+      passkeyIds.push(idOfKey(key) ?? '');
+      continue;
+    }
+    const entry = kind === null ? null : resolveVaultEntry(holders, key);
+    if (entry !== null && (await writeEntryChange(holders, entry, { folderId }))) count += 1;
+  }
+  if (passkeyIds.length > 0)
+    count += await holders.passkeys.updateOrganize(passkeyIds, (passkey) => passkey.copyWith({ folderId }));
+  return count;
+}
+
+export type EntryDeletions = Pick<
+  DeletionCoordinator,
+  | 'softDeletePassword'
+  | 'softDeleteTotp'
+  | 'softDeletePasskey'
+  | 'softDeleteSshKey'
+  | 'softDeleteSecureNote'
+  | 'softDeletePaymentCard'
+  | 'softDeleteCertificate'
+>;
+
+/**
+ * Moves the entries of `keys` to the recycle bin one after another, without recounting tags (the
+ * caller does that once). Answers how many went; one that is gone or fails is not counted and the
+ * next key follows.
+ */
+export async function deleteEntriesToRecycleBin(
+  holders: EntryHolders,
+  deletions: EntryDeletions,
+  keys: readonly string[],
+): Promise<number> {
+  const options = { refreshTagsAfter: false };
+  let count = 0;
+  for (const key of keys) {
+    const kind = kindOfKey(key);
+    if (kind === 'passkey') {
+      // Looked up inside the delete, under the passkey write lock.
+      if (await deletions.softDeletePasskey(idOfKey(key) ?? '', options)) count += 1;
+      continue;
+    }
+    const entry = kind === null ? null : resolveVaultEntry(holders, key);
+    if (entry === null) continue;
+    const { slot } = entry;
+    let deleted: boolean;
+    switch (slot.kind) {
+      case 'login':
+        deleted = await deletions.softDeletePassword(slot.item, options);
+        break;
+      case 'mfa':
+        deleted = await deletions.softDeleteTotp(slot.item, options);
+        break;
+      case 'sshKey':
+        deleted = await deletions.softDeleteSshKey(slot.item, options);
+        break;
+      case 'secureNote':
+        deleted = await deletions.softDeleteSecureNote(slot.item, options);
+        break;
+      case 'paymentCard':
+        deleted = await deletions.softDeletePaymentCard(slot.item, options);
+        break;
+      case 'certificate':
+        deleted = await deletions.softDeleteCertificate(slot.item, options);
+        break;
+      case 'passkey':
+        deleted = false;
+        break;
+    }
+    if (deleted) count += 1;
+  }
+  return count;
+}

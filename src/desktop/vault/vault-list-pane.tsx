@@ -1,0 +1,180 @@
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import FindInPageOutlined from '@mui/icons-material/FindInPageOutlined';
+import FolderOutlined from '@mui/icons-material/FolderOutlined';
+import TaskAlt from '@mui/icons-material/TaskAlt';
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, type Ref } from 'react';
+import type { VaultSortPreference } from '../../models/sort-preference.ts';
+import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
+import { PasskeyProvider } from '../../providers/passkey-provider.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useTexts } from '../../ui/locale.tsx';
+import type { VaultTypeFilter } from '../shell/desktop-destinations.ts';
+import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
+import { DesktopListPaneShell } from '../widgets/desktop-list-pane-shell.tsx';
+import { DesktopSearchField } from '../widgets/desktop-search-field.tsx';
+import { DesktopSelectionAction, DesktopSelectionToolbar } from '../widgets/desktop-selection-toolbar.tsx';
+import type { DesktopMultiSelectMixin } from './desktop-multi-select-mixin.ts';
+import { DesktopGroupHeader, DesktopVaultEntryRow } from './desktop-vault-entry-row.tsx';
+import { VaultAddButton, VaultSortControl } from './vault-add-controls.tsx';
+import { useVaultListItems, type VaultListItem } from './use-vault-list-items.ts';
+
+const TEXTS = {
+  zh: { hint: '请输入关键字搜索', select: '多选', move: '移动', delete: '删除', empty: '暂无项目' },
+  en: { hint: 'Search by keyword', select: 'Select', move: 'Move', delete: 'Delete', empty: 'No items yet' },
+};
+
+/** What the vault view hands its list pane; the pane keeps no state of its own. */
+export interface VaultListPaneProps {
+  readonly keyword: string;
+  readonly onKeyword: (text: string) => void;
+  /** Lets the view put the keyboard focus into the search box. */
+  readonly searchFocus?: Ref<HTMLInputElement>;
+  /** The entry shown or edited in the detail pane; none while nothing is open, saving or creating. */
+  readonly selectedKey: string | null;
+  readonly filter: VaultTypeFilter;
+  readonly sort: VaultSortPreference;
+  readonly onSort: (sort: VaultSortPreference) => void;
+  readonly onSelect: (key: string) => void;
+  readonly onCreate: (kind: VaultEntryKind) => void;
+  readonly creatableKinds: readonly VaultEntryKind[];
+  /** Selection mode and the ticked keys; the pane ticks, unticks and leaves through it. */
+  readonly selection: DesktopMultiSelectMixin;
+  /** Entering goes through the view, which first asks an open form and empties the detail pane. */
+  readonly onEnterSelection: () => void;
+  readonly onBatchMove: () => void;
+  readonly onBatchDelete: () => void;
+}
+
+/** The wide vault's list pane: search and add, the sort chip or the selection toolbar, the list. */
+export function VaultListPane(props: VaultListPaneProps) {
+  const texts = useTexts(TEXTS);
+  const { selection } = props;
+  const selecting = selection.desktopSelectionMode;
+  const some = selection.desktopSelectedCount > 0;
+  return (
+    <DesktopListPaneShell
+      searchField={
+        <DesktopSearchField
+          value={props.keyword}
+          hint={texts.hint}
+          onChange={props.onKeyword}
+          inputRef={props.searchFocus}
+        />
+      }
+      trailing={
+        <VaultAddButton
+          filter={props.filter}
+          onCreate={props.onCreate}
+          creatableKinds={props.creatableKinds}
+          enabled={!selecting}
+        />
+      }
+      controls={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', minWidth: 0 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <VaultSortControl sort={props.sort} onSortChanged={props.onSort} />
+          </Box>
+          <DesktopSelectionAction icon={<TaskAlt />} label={texts.select} onTap={props.onEnterSelection} />
+        </Box>
+      }
+      selectionToolbar={
+        selecting ? (
+          <DesktopSelectionToolbar
+            onCancel={() => selection.desktopExitSelectionMode()}
+            actions={[
+              <DesktopSelectionAction
+                key="move"
+                icon={<FolderOutlined />}
+                label={texts.move}
+                filled
+                enabled={some}
+                onTap={props.onBatchMove}
+              />,
+              <DesktopSelectionAction
+                key="delete"
+                icon={<DeleteOutlined />}
+                label={texts.delete}
+                danger
+                filled
+                enabled={some}
+                onTap={props.onBatchDelete}
+              />,
+            ]}
+          />
+        ) : undefined
+      }
+      body={<VaultList {...props} emptyText={texts.empty} />}
+    />
+  );
+}
+
+const ROW_ESTIMATE = 58;
+const HEADER_ESTIMATE = 34;
+const LIST_PADDING = 6;
+
+function VaultList({
+  filter,
+  sort,
+  keyword,
+  selectedKey,
+  selection,
+  onSelect,
+  emptyText,
+}: VaultListPaneProps & { emptyText: string }) {
+  const items = useVaultListItems(filter, sort, keyword);
+  const duplicates = useHolder(PasskeyProvider).duplicateMarks;
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (items[index].type === 'header' ? HEADER_ESTIMATE : ROW_ESTIMATE),
+    getItemKey: (index) => items[index].key,
+    paddingStart: LIST_PADDING,
+    paddingEnd: LIST_PADDING,
+    overscan: 6,
+  });
+  if (items.length === 0) return <DesktopEmptyHint icon={<FindInPageOutlined />} text={emptyText} />;
+  const selecting = selection.desktopSelectionMode;
+  const line = (item: VaultListItem) => {
+    if (item.type === 'header') return <DesktopGroupHeader text={item.text} />;
+    const { entry } = item;
+    const key = entry.selectionKey;
+    return (
+      <DesktopVaultEntryRow
+        entry={entry}
+        onTap={() => onSelect(key)}
+        open={key === selectedKey}
+        duplicate={entry.kind === 'passkey' ? (duplicates.get(entry.id) ?? null) : null}
+        showKindTag={filter === 'all'}
+        selectionMode={selecting}
+        ticked={selecting && selection.desktopIsSelected(key)}
+        onToggle={() => selection.desktopToggleSelectionKey(key)}
+      />
+    );
+  };
+  return (
+    <Box ref={scroller} role="list" sx={{ height: '100%', overflowY: 'auto', contain: 'strict' }}>
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            role="listitem"
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            {line(items[row.index])}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
