@@ -220,7 +220,7 @@ describe('DesktopPasswordDetailContent', () => {
 
   it('never puts the password into the page while it is hidden', async () => {
     await open(login());
-    expect(row('Password').getByText('•'.repeat(16))).toBeTruthy();
+    expect(row('Password').getByText('••••••••')).toBeTruthy();
     expect(document.body.innerHTML).not.toContain(PASSWORD);
   });
 });

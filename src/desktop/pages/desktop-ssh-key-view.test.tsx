@@ -59,7 +59,7 @@ describe('DesktopSshKeyDetailContent', () => {
     );
     expect(row('Private Key').getByText('Hidden for security')).toBeTruthy();
     expect(document.body.textContent).not.toContain('OPENSSH');
-    expect(row('Passphrase').getByText('•'.repeat(11))).toBeTruthy();
+    expect(row('Passphrase').getByText('••••••••')).toBeTruthy();
     const sensitive = vi.spyOn(f.scopes.sensitive, 'copy');
     const plain = vi.spyOn(f.scopes.sensitive, 'copyPlain');
     for (const label of ['Private Key', 'Passphrase', 'Host', 'Fingerprint'])

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import LinkIcon from '@mui/icons-material/Link';
 import { describe, expect, it, vi } from 'vitest';
 import { renderThemed } from '../../../test/support/kit-harness.tsx';
-import { DesktopFieldCard, desktopMaskedValue, type DesktopFieldData } from './desktop-field-card.tsx';
+import { DesktopFieldCard, type DesktopFieldData } from './desktop-field-card.tsx';
 
 const field = (changes: Partial<DesktopFieldData> & { label: string }): DesktopFieldData => ({
   icon: <LinkIcon />,
@@ -12,25 +12,8 @@ const field = (changes: Partial<DesktopFieldData> & { label: string }): DesktopF
 
 const row = (label: string) => within(screen.getByRole('group', { name: label }));
 
-describe('desktopMaskedValue', () => {
-  it.each([
-    ['', 8],
-    ['abc', 6],
-    ['abcde', 6],
-    ['abcdef', 6],
-    ['0123456789', 10],
-    ['x'.repeat(16), 16],
-    ['x'.repeat(17), 16],
-    ['x'.repeat(40), 16],
-    // Characters, not UTF-16 units: an emoji counts once.
-    ['🔑🔑🔑🔑🔑🔑🔑', 7],
-  ])('hides %j behind %i dots', (value, dots) => {
-    expect(desktopMaskedValue(value)).toBe('•'.repeat(dots));
-  });
-});
-
 describe('DesktopFieldCard', () => {
-  it('masks a secret until revealed and offers reveal only for secrets and copy only with a callback', () => {
+  it('masks a secret behind eight bullets whatever its length until revealed, and offers reveal only for secrets and copy only with a callback', () => {
     const onCopy = vi.fn();
     renderThemed(
       <DesktopFieldCard
@@ -40,7 +23,7 @@ describe('DesktopFieldCard', () => {
         ]}
       />,
     );
-    expect(row('Password').getByText('•••••••')).toBeTruthy();
+    expect(row('Password').getByText('••••••••')).toBeTruthy();
     expect(screen.queryByText('hunter2')).toBeNull();
     expect(row('Account').queryByRole('button', { name: /Show|Copy/ })).toBeNull();
 
@@ -63,7 +46,7 @@ describe('DesktopFieldCard', () => {
     expect(row('Password').getByText('hunter2')).toBeTruthy();
     view.rerender(<DesktopFieldCard rows={rows('correct horse', 'two')} />);
     expect(screen.queryByText('correct horse')).toBeNull();
-    expect(row('Password').getByText('•'.repeat(13))).toBeTruthy();
+    expect(row('Password').getByText('••••••••')).toBeTruthy();
   });
 
   it('collapses a long visible value behind "Show more", but a hidden secret only once revealed', () => {

@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
+import { HIDDEN_SECRET } from '../../widgets/cards/detail-info-row.tsx';
 import { useDesktopColors } from '../theme/desktop-colors.ts';
 
 /** One label-and-value row of a detail card. */
@@ -29,16 +30,6 @@ const TEXTS = {
   zh: { more: '展开查看更多', less: '收起', copy: '复制', show: '显示', hide: '隐藏' },
   en: { more: 'Show more', less: 'Collapse', copy: 'Copy', show: 'Show', hide: 'Hide' },
 };
-
-/**
- * The dots a hidden value shows: 8 for an empty one, 6 up to five characters, one per character up
- * to sixteen and 16 beyond, so short values look alike.
- */
-export function desktopMaskedValue(value: string): string {
-  const length = [...value].length;
-  const dots = length === 0 ? 8 : length <= 5 ? 6 : Math.min(length, 16);
-  return '•'.repeat(dots);
-}
 
 /**
  * The card the wide details draw their blocks on: the card surface, a divider-coloured border,
@@ -117,7 +108,7 @@ function DesktopFieldRow({ field, divider }: { field: DesktopFieldData; divider:
   const visible = !secret || revealed;
   const collapsible = field.maxLines !== undefined && visible;
   const clamp = collapsible && !expanded ? field.maxLines : undefined;
-  const shown = visible ? field.value : desktopMaskedValue(field.value);
+  const shown = visible ? field.value : HIDDEN_SECRET;
   const valueSx = {
     fontSize: 14,
     fontWeight: 500,

@@ -36,6 +36,7 @@ import { RouteNames } from '../route-names.ts';
 import { PasswordUpdateItem, type BatchSaveOutcome } from './password-update-item.ts';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
+import { HIDDEN_SECRET } from '../../widgets/cards/detail-info-row.tsx';
 
 const TEXTS = {
   zh: {
@@ -77,8 +78,6 @@ const TEXTS = {
 };
 
 type Texts = (typeof TEXTS)['en'];
-
-const HIDDEN = '••••••••';
 
 /** Revealed passwords, by group number (from 1) and entry id. */
 type Revealed = ReadonlyMap<number, ReadonlyMap<string, boolean>>;
@@ -286,7 +285,7 @@ function GroupCard({
                     : undefined,
                 }}
               >
-                {visible ? entry.password : HIDDEN}
+                {visible ? entry.password : HIDDEN_SECRET}
               </Typography>
               <IconButton
                 size="small"
