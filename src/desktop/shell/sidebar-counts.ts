@@ -1,9 +1,24 @@
-import { collectFavorites, collectKind, type EntryHolders } from '../../providers/vault-entry-collectors.ts';
+import { collectFavorites, type EntryHolders } from '../../providers/vault-entry-collectors.ts';
 import type { VaultKindFilter } from './desktop-destinations.ts';
 
 /** The number of loaded entries of one kind, as the sidebar's vault group shows it. */
 export function vaultKindCount(holders: EntryHolders, kind: VaultKindFilter): number {
-  return collectKind(holders, kind).length;
+  switch (kind) {
+    case 'login':
+      return holders.passwords.passwords.length;
+    case 'mfa':
+      return holders.authenticators.items.length;
+    case 'passkey':
+      return holders.passkeys.items.length;
+    case 'sshKey':
+      return holders.sshKeys.items.length;
+    case 'secureNote':
+      return holders.secureNotes.items.length;
+    case 'paymentCard':
+      return holders.paymentCards.items.length;
+    case 'certificate':
+      return holders.certificates.certificates.length;
+  }
 }
 
 /** Favourites of every kind, as many as the favourites page lists. */

@@ -32,7 +32,10 @@ import { ValueNotifier } from '../../utils/value-notifier.ts';
 import type { VaultTypeFilter } from '../../desktop/shell/desktop-destinations.ts';
 import { HOME_TAB_BY_INDEX, tabIndexOf } from '../../desktop/shell/desktop-destinations.ts';
 import { DesktopShellScope, useScreenWidth, useWideLayoutFor } from '../../desktop/shell/layout-scopes.tsx';
-import type { DesktopVaultViewFlow, DesktopVaultViewInputs } from '../../desktop/pages/desktop-vault-view-flow.ts';
+import type {
+  DesktopVaultViewFlow,
+  DesktopVaultViewInputs,
+} from '../../desktop/pages/desktop-vault-view-flow.ts';
 import type { VaultAddRequest, VaultLocateRequest } from '../../desktop/pages/vault-locate-request.ts';
 
 // The wide home loads only on a screen that shows it.
