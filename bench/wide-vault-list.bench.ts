@@ -66,6 +66,7 @@ interface ListUnderTest {
 
 /** Milliseconds from the list's empty state to its first rows painted. */
 async function timeFirstRows(list: ListUnderTest): Promise<number> {
+  await list.page.bringToFront();
   await list.page.evaluate(`(async () => {
     ${list.hideScript};
     await window.wideBench.painted();
@@ -80,7 +81,8 @@ async function timeFirstRows(list: ListUnderTest): Promise<number> {
 }
 
 /** Each screen's milliseconds from a scroll of one viewport height to painted, from the top. */
-function timeScreens(page: Page): Promise<number[]> {
+async function timeScreens(page: Page): Promise<number[]> {
+  await page.bringToFront();
   return page.evaluate(`(async () => {
     const scroller = window.wideBench.scroller();
     scroller.scrollTop = 0;
@@ -99,6 +101,7 @@ function timeScreens(page: Page): Promise<number[]> {
 }
 
 async function timeTyping(list: ListUnderTest, what: string): Promise<number[]> {
+  await list.page.bringToFront();
   const times = await timeKeystrokes(list.page, list.searchSelector, TYPED);
   const found = await list.page.evaluate(() =>
     [...document.querySelectorAll('[role="list"] [data-index]')].map((row) => row.textContent ?? ''),
@@ -138,7 +141,9 @@ const bench: Bench = async (report) => {
       const sidebar = app.getByRole('navigation', { name: 'Sidebar', exact: true });
       await sidebar.getByRole('button', { name: /^Vault/ }).click({ timeout: 120_000 });
       await app.getByRole('listitem').first().waitFor({ timeout: 120_000 });
-      const bare = await context.newPage();
+      // A context of its own, as a window of its own: a page behind another one of its window
+      // gets its frames throttled.
+      const bare = await (await browser.newContext({ viewport: WIDE, locale: 'en-US' })).newPage();
       await bare.goto(`${bareHost.origin}/`);
       await bare.getByRole('listitem').first().waitFor();
       for (const page of [app, bare]) await page.evaluate(PAGE_HELPERS);
@@ -203,7 +208,7 @@ const bench: Bench = async (report) => {
         higherIsBetter: false,
       });
     } finally {
-      await context.close();
+      for (const open of browser.contexts()) await open.close();
       await appHost.close();
       await bareHost.close();
     }
