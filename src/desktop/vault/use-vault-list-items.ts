@@ -97,9 +97,9 @@ export function useVaultListItems(
     sshKeys,
     passkeys,
   ];
-  // The entries' signature is worked out again only after a holder notified, or when the filter or
-  // the fact of searching changed, not on every render (the list renders on every scrolled frame,
-  // and a keystroke rebuilds the list anyway since the keyword is one of its parameters).
+  // The entries' signature is worked out again only after a holder notified, never on a render of
+  // its own (the list renders on every scrolled frame) nor for a new filter or keyword: the list is
+  // rebuilt for those anyway, being its parameters.
   const searching = keyword.trim() !== '';
   const last = useRef<{ readonly stamp: string; readonly snapshot: string } | null>(null);
   const subscribe = useCallback(
@@ -114,7 +114,7 @@ export function useVaultListItems(
     watched,
   );
   const snapshot = useSyncExternalStore(subscribe, () => {
-    const stamp = `${watched.map((holder) => holder.version).join(',')}|${filter}|${searching}`;
+    const stamp = watched.map((holder) => holder.version).join(',');
     if (last.current?.stamp !== stamp) {
       const signature = vaultEntriesSignature(holders, filter, searching);
       last.current = { stamp, snapshot: `${sshKeys.version}#${passkeys.version}#${signature}` };
