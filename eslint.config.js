@@ -57,6 +57,7 @@ const SCREENS = [
   'src/desktop/shell/**/*.{ts,tsx}',
   'src/desktop/widgets/**/*.{ts,tsx}',
   'src/desktop/vault/**/*.{ts,tsx}',
+  'src/desktop/pages/**/*.{ts,tsx}',
 ];
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // Types may cross: a screen names what it is handed; it never calls into these layers itself.

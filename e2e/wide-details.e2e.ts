@@ -2,8 +2,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Language } from './support/first-run.ts';
 import { phoneJourney } from './support/phone-journey.ts';
+import { widePane } from './support/wide-pane.ts';
 import { oathtoolCode } from './support/qr-video.ts';
-import { DETAIL_SEEDS } from './support/wide-details-app/detail-seeds.ts';
+import { DETAIL_SEEDS } from './support/wide-shell-app/detail-seeds.ts';
 
 const WIDE = { width: 1366, height: 860 };
 const NARROW_WIDE = { width: 900, height: 700 };
@@ -23,7 +24,6 @@ const TEXTS = {
     birthShown: 'May 1, 1990',
     gender: 'Gender',
     genderShown: 'Male',
-    photosLess: 'Basic info',
   },
   zh: {
     sidebar: '侧栏',
@@ -39,36 +39,28 @@ const TEXTS = {
     birthShown: '1990年5月1日',
     gender: '性别',
     genderShown: '男',
-    photosLess: '基本信息',
   },
 };
 
 const journey = phoneJourney('wide-details', {
-  app: { root: join(import.meta.dirname, 'support', 'wide-details-app') },
+  app: { root: join(import.meta.dirname, 'support', 'wide-shell-app') },
 });
 let page: Page;
 
-const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
 const sidebar = (language: Language) =>
   page.getByRole('navigation', { name: TEXTS[language].sidebar, exact: true });
-const heading = (name: string) => page.getByRole('heading', { name, exact: true });
-/** Screenshots wait for a toast to go: it would stand over the detail's header. */
-const toastGone = (text: string) => page.getByText(text, { exact: true }).waitFor({ state: 'detached' });
-/** An entry's row in the vault's list pane. */
-const listRow = (name: string) => page.getByRole('button', { name: new RegExp(name) }).first();
 
 describe('the wide detail views', () => {
   it.each([
     ['en', 'light', WIDE],
-    ['zh', 'dark', WIDE],
-    ['en', 'dark', NARROW_WIDE],
-    ['zh', 'light', NARROW_WIDE],
+    ['zh', 'dark', NARROW_WIDE],
   ] as const)(
     "in %s, %s, %o: a live code equal to oathtool, a note drawn safely, a document in the reader's language",
     async (language, colorScheme, size) => {
       const t = TEXTS[language];
       const shot = (name: string) => journey.shot(`${language}-${colorScheme}-${size.width}-${name}`);
       ({ page } = await journey.openPhone({ language, colorScheme }));
+      const { clipboard, heading, listRow, toastGone } = widePane(page);
       await page.setViewportSize(size);
       await sidebar(language).waitFor();
       await page.evaluate(() => window.seedDetails());

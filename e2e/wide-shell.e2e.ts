@@ -12,7 +12,6 @@ const TEXTS = {
     home: 'Home',
     vault: 'Vault',
     logins: 'Logins',
-    kinds: 'Entry kinds',
     folders: 'Folders',
     foldersTitle: 'My folders',
     tags: 'Tags',
@@ -20,7 +19,7 @@ const TEXTS = {
     collapse: 'Collapse sidebar',
     expand: 'Expand sidebar',
     lock: 'Lock Tarnvale',
-    add: 'Add',
+    add: 'Add item',
     addTitle: 'Add Password',
     name: 'Name',
     account: 'Account',
@@ -37,7 +36,6 @@ const TEXTS = {
     home: '首页',
     vault: '密码库',
     logins: '登录',
-    kinds: '条目类型',
     folders: '文件夹',
     foldersTitle: '我的文件夹',
     tags: '标签',
@@ -45,7 +43,7 @@ const TEXTS = {
     collapse: '收起侧栏',
     expand: '展开侧栏',
     lock: '锁定 Tarnvale',
-    add: '添加',
+    add: '新增项目',
     addTitle: '添加密码',
     name: '名称',
     account: '账号',
@@ -73,10 +71,11 @@ const current = (t: Texts) => sidebar(t).locator('[aria-current="page"]');
 /** A sidebar entry's accessible name: its label, then its count when it shows one. */
 const counted = (label: string, count: number) => new RegExp(`^${label}\\s*${count}$`);
 
-async function addLogin(t: Texts, name: string, secret: string): Promise<void> {
+/** With every kind shown the add button asks which kind; with the logins shown it makes a login. */
+async function addLogin(t: Texts, name: string, secret: string, askKind = true): Promise<void> {
   const vaultTab = page.getByRole('tabpanel', { name: t.vault });
   await vaultTab.getByRole('button', { name: t.add, exact: true }).click();
-  await page.getByRole('menuitem', { name: t.logins, exact: true }).click();
+  if (askKind) await page.getByRole('menuitemradio', { name: t.logins, exact: true }).click();
   await heading(t.addTitle).waitFor();
   await page.getByRole('textbox', { name: t.name, exact: true }).fill(name);
   await page.getByRole('textbox', { name: t.account, exact: true }).fill('alice@example.com');
@@ -109,7 +108,7 @@ describe('the wide shell', () => {
       await page.getByText(t.saved).waitFor();
       await heading(t.addTitle).waitFor({ state: 'detached' });
       await entry(t, counted(t.vault, 1)).waitFor();
-      await sidebar(t).getByRole('button', { name: t.kinds }).click();
+      // Creating a login narrowed the vault to logins, which opened the sidebar's kinds.
       await entry(t, counted(t.logins, 1)).waitFor();
       await shot('1366-1-vault-counted');
 
@@ -120,10 +119,11 @@ describe('the wide shell', () => {
       await shot('1366-2-folders');
       await page.goBack();
       await heading(t.foldersTitle).waitFor({ state: 'detached' });
-      await expect.poll(() => current(t).textContent()).toMatch(new RegExp(`^${t.vault}`));
+      // The vault is back, still narrowed to the logins the new one was made among.
+      await expect.poll(() => current(t).textContent()).toMatch(new RegExp(`^${t.logins}`));
 
       // An edited form keeps every move of the sidebar until its question is answered.
-      await addLogin(t, 'Unsaved', 'never-kept-99');
+      await addLogin(t, 'Unsaved', 'never-kept-99', false);
       await entry(t, t.folders).click();
       await heading(t.discardTitle).waitFor();
       await shot('1366-3-leave-guard');

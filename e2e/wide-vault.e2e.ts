@@ -1,26 +1,59 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Language } from './support/first-run.ts';
-import { phoneJourney } from './support/phone-journey.ts';
+import { PHONE, phoneJourney } from './support/phone-journey.ts';
 
 const WIDE = { width: 1366, height: 860 };
+const NARROW_WIDE = { width: 900, height: 700 };
 const SECRET = 'JBSWY3DPEHPK3PXP';
+const PASSWORD = 'tide-harbor-42';
+const ADDRESS = 'https://mail.harbor.example';
+const CLEAR_SECONDS = 2;
 
 const TEXTS = {
-  en: { sidebar: 'Sidebar', vault: 'Vault', hint: 'Select an item on the left to view details' },
-  zh: { sidebar: '侧栏', vault: '密码库', hint: '从左侧选择一个项目查看详情' },
+  en: {
+    sidebar: 'Sidebar',
+    vault: 'Vault',
+    hint: 'Select an item on the left to view details',
+    password: 'Password',
+    copy: 'Copy',
+    url: 'Autofill URL',
+    delete: 'Delete',
+    select: 'Select',
+    selectionHint: 'Move the selected items to a folder, or delete them to the recycle bin.',
+    batchDeleted: (n: number) => `Deleted ${n} items`,
+    bin: 'Deleted items',
+    binTitle: 'Recycle Bin',
+    homeTab: 'Home',
+  },
+  zh: {
+    sidebar: '侧栏',
+    vault: '密码库',
+    hint: '从左侧选择一个项目查看详情',
+    password: '密码',
+    copy: '复制',
+    url: '自动填充网址',
+    delete: '删除',
+    select: '多选',
+    selectionHint: '可将所选项目移动到文件夹，或删除后送入回收站。',
+    batchDeleted: (n: number) => `已删除 ${n} 项`,
+    bin: '已删除项目',
+    binTitle: '回收站',
+    homeTab: '首页',
+  },
 };
 type Texts = (typeof TEXTS)['en'];
 
-const KINDS = [
-  ['login', 'Harbor Mail'],
-  ['mfa', 'Harbor Code'],
-  ['passkey', 'Harbor Passkey'],
-  ['sshKey', 'Harbor Key'],
-  ['secureNote', 'Harbor Note'],
-  ['paymentCard', 'Harbor Card'],
-  ['certificate', 'Harbor Passport'],
-] as const;
+/** The entries the wide test build seeds, one of each kind, by the title their detail shows. */
+const TITLES = {
+  login: 'Harbor Mail',
+  mfa: 'Harbor Code',
+  passkey: 'Harbor Passkey',
+  sshKey: 'Harbor Key',
+  secureNote: 'Harbor Note',
+  paymentCard: 'Harbor Card',
+  certificate: 'Harbor Passport',
+};
 
 const journey = phoneJourney('wide-vault', {
   app: { root: join(import.meta.dirname, 'support', 'wide-shell-app') },
@@ -30,25 +63,109 @@ let page: Page;
 const sidebar = (t: Texts) => page.getByRole('navigation', { name: t.sidebar, exact: true });
 const listPane = () => page.locator('[data-pane="list"]');
 const detailPane = () => page.locator('[data-pane="detail"]');
+const heading = (name: string) => detailPane().getByRole('heading', { name, exact: true });
+const group = (name: string) => detailPane().getByRole('group', { name, exact: true });
+/** A row of the list below its Recent block, which shows the same entry again. */
+const row = (title: string) =>
+  listPane()
+    .getByRole('button', { name: new RegExp(title) })
+    .last();
+const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+
+async function open(title: string): Promise<void> {
+  await row(title).click();
+  await heading(title).waitFor();
+}
+
+/** Deletes the open entry through its header and waits for the pane's empty hint. */
+async function deleteOpen(t: Texts, title: string): Promise<void> {
+  await detailPane().getByRole('button', { name: t.delete, exact: true }).first().click();
+  await page.getByRole('dialog').getByRole('button', { name: t.delete, exact: true }).click();
+  await heading(title).waitFor({ state: 'detached' });
+  await detailPane().getByText(t.hint).waitFor();
+}
 
 describe('the wide vault', () => {
-  it.each([['en', 'light'], ['zh', 'dark']] as const)(
-    'in %s, %s: every kind from its row to its detail',
-    async (language: Language, colorScheme) => {
+  it.each([
+    ['en', 'light', WIDE],
+    ['zh', 'dark', NARROW_WIDE],
+  ] as const)(
+    'in %s, %s, %o: every kind opened, a login copied and opened, kept across a narrow window, all deleted into the recycle bin',
+    async (language: Language, colorScheme, size) => {
       const t = TEXTS[language];
-      const shot = (name: string) => journey.shot(`${language}-${colorScheme}-${name}`);
+      const shot = (name: string) => journey.shot(`${language}-${colorScheme}-${size.width}-${name}`);
       ({ page } = await journey.openPhone({ language, colorScheme }));
-      await page.setViewportSize(WIDE);
+      await page.setViewportSize(size);
       await sidebar(t).waitFor();
       await page.evaluate((secret) => window.seedEveryKind(secret), SECRET);
-      await sidebar(t).getByRole('button', { name: t.vault }).first().click();
+      await page.evaluate((seconds) => window.setClipboardClearSeconds(seconds), CLEAR_SECONDS);
+      await sidebar(t)
+        .getByRole('button', { name: new RegExp(`^${t.vault}`) })
+        .click();
       await detailPane().getByText(t.hint).waitFor();
-      await shot('1366-0-vault');
-      for (const [kind, title] of KINDS) {
-        await listPane().getByText(title, { exact: true }).click();
-        await detailPane().getByText(title).first().waitFor();
-        await shot(`1366-1-${kind}`);
+      await shot('0-vault');
+
+      // Each kind's row opens its own detail beside the list.
+      for (const [kind, title] of Object.entries(TITLES)) {
+        await open(title);
+        await shot(`1-${kind}`);
       }
+
+      // The login: the password copied leaves the clipboard after the set time; its address opens
+      // in a page of its own that cannot reach back into the vault.
+      await open(TITLES.login);
+      expect(await page.content()).not.toContain(PASSWORD);
+      await group(t.password)
+        .getByRole('button', { name: `${t.copy} ${t.password}` })
+        .click();
+      expect(await clipboard()).toBe(PASSWORD);
+      await expect.poll(clipboard, { timeout: 15_000 }).toBe('');
+      const popup = page.waitForEvent('popup');
+      const asked = page.context().waitForEvent('request', (request) => request.url().startsWith(ADDRESS));
+      await group(t.url).getByText(ADDRESS).click();
+      const opened = await popup;
+      await asked;
+      expect(await opened.evaluate(() => window.opener)).toBeNull();
+      await opened.close();
+
+      // A narrow window shows the phone's home; widened again, the open entry is still there.
+      await page.setViewportSize(PHONE);
+      await sidebar(t).waitFor({ state: 'detached' });
+      await page.getByRole('tabpanel', { name: t.vault }).waitFor();
+      await page.setViewportSize(size);
+      await heading(TITLES.login).waitFor();
+
+      // Three deleted from their headers, the passkey with its own question.
+      await deleteOpen(t, TITLES.login);
+      await shot('2-deleted-empty');
+      for (const title of [TITLES.passkey, TITLES.mfa]) {
+        await open(title);
+        await deleteOpen(t, title);
+      }
+
+      // The other four at once: the count is what went to the recycle bin.
+      await listPane().getByRole('button', { name: t.select, exact: true }).click();
+      for (const title of [TITLES.sshKey, TITLES.secureNote, TITLES.paymentCard, TITLES.certificate]) {
+        await row(title).click();
+      }
+      await detailPane().getByText(t.selectionHint).waitFor();
+      await shot('3-selection');
+      await listPane().getByRole('button', { name: t.delete, exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: t.delete, exact: true }).click();
+      await page.getByText(t.batchDeleted(4)).waitFor();
+      for (const title of Object.values(TITLES)) await row(title).waitFor({ state: 'detached' });
+
+      // The recycle bin opens beside the sidebar with all seven; the browser's Back closes it.
+      await sidebar(t)
+        .getByRole('button', { name: new RegExp(`^${t.bin}`) })
+        .click();
+      const bin = page.getByRole('heading', { name: t.binTitle, exact: true });
+      await bin.waitFor();
+      for (const title of Object.values(TITLES)) await page.getByText(title).first().waitFor();
+      await shot('4-recycle-bin');
+      await page.goBack();
+      await bin.waitFor({ state: 'detached' });
+      await detailPane().getByText(t.hint).waitFor();
     },
   );
 });

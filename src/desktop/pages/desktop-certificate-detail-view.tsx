@@ -116,27 +116,23 @@ export function DesktopCertificateDetailContent({
           subtitle={CertificateConfigManager.displayNameForType(item.type, locale)}
           titleTrailing={<CertificateStatusBadge certificate={item} />}
           isFavorite={item.isFavorite}
-          onToggleFavorite={() =>
-            void actions.toggleFavorite(
-              () => provider.toggleFavorite(item.id),
-              '桌面切换证件收藏失败',
-              texts.failed,
-            )
-          }
-          onEdit={onEdit}
-          onDelete={() =>
-            void actions.confirmDelete(
-              {
-                title: texts.deleteTitle,
-                body: texts.deleteBody(item.name),
-                deleted: texts.deleted,
-                failed: texts.failed,
-                softDelete: () => deletion.softDeleteCertificate(item),
-              },
-              onDeleted,
-            )
-          }
-          onBack={onBack}
+          {...actions.headerActions({
+            favorite: {
+              flip: () => provider.toggleFavorite(item.id),
+              logMessage: '桌面切换证件收藏失败',
+              failedText: texts.failed,
+            },
+            remove: {
+              title: texts.deleteTitle,
+              body: texts.deleteBody(item.name),
+              deleted: texts.deleted,
+              failed: texts.failed,
+              softDelete: () => deletion.softDeleteCertificate(item),
+            },
+            onDeleted,
+            onEdit,
+            onBack,
+          })}
         />
       }
       sections={[

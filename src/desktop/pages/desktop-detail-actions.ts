@@ -1,3 +1,4 @@
+import type { DesktopEntityDetailHeaderProps } from '../vault/detail/desktop-entity-detail-header.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { stackOf } from '../../utils/error-stack.ts';
@@ -20,11 +21,28 @@ export interface DesktopDeleteRequest {
   softDelete(): Promise<boolean>;
 }
 
+/** What one entry's detail header does: its favourite flip, its delete and the pane's callbacks. */
+export interface DesktopHeaderActionsRequest {
+  readonly favorite: { flip(): Promise<unknown>; readonly logMessage: string; readonly failedText: string };
+  readonly remove: DesktopDeleteRequest;
+  readonly onDeleted: () => void;
+  readonly onEdit: () => void;
+  readonly onBack?: () => void;
+}
+
+/** The header's buttons, as `DesktopEntityDetailHeader` takes them. */
+export type DesktopHeaderActions = Pick<
+  DesktopEntityDetailHeaderProps,
+  'onToggleFavorite' | 'onEdit' | 'onDelete' | 'onBack'
+>;
+
 export interface DesktopDetailActions {
   /** Runs a favourite flip; a throw is logged under `logMessage` and told by `failedText`. */
   toggleFavorite(flip: () => Promise<unknown>, logMessage: string, failedText: string): Promise<void>;
   /** Asks, moves the entry to the recycle bin, then calls `onDeleted` while the view is shown. */
   confirmDelete(request: DesktopDeleteRequest, onDeleted: () => void): Promise<void>;
+  /** The header's favourite, edit, delete and back buttons over the two actions above. */
+  headerActions(request: DesktopHeaderActionsRequest): DesktopHeaderActions;
 }
 
 /**
@@ -36,7 +54,7 @@ export interface DesktopDetailActions {
 export function useDesktopDetailActions(): DesktopDetailActions {
   const texts = useTexts(TEXTS);
   const mounted = useMounted();
-  return {
+  const actions: Omit<DesktopDetailActions, 'headerActions'> = {
     toggleFavorite: async (flip, logMessage, failedText) => {
       try {
         await flip();
@@ -61,5 +79,15 @@ export function useDesktopDetailActions(): DesktopDetailActions {
         AppToast.success(request.deleted);
       } else if (mounted.current) AppToast.fail(request.failed);
     },
+  };
+  return {
+    ...actions,
+    headerActions: ({ favorite, remove, onDeleted, onEdit, onBack }) => ({
+      onToggleFavorite: () =>
+        void actions.toggleFavorite(favorite.flip, favorite.logMessage, favorite.failedText),
+      onEdit,
+      onDelete: () => void actions.confirmDelete(remove, onDeleted),
+      onBack,
+    }),
   };
 }

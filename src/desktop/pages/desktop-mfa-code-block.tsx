@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
+import { AUTHENTICATOR_DETAIL_TEXTS } from '../../pages/authenticator/authenticator-detail-page.tsx';
 import {
   CountdownRing,
   EntryCodeTicker,
@@ -21,25 +22,6 @@ import { useWatch } from '../../ui/notifier.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { useDesktopColors } from '../theme/desktop-colors.ts';
 
-const TEXTS = {
-  zh: {
-    copy: '复制',
-    tapRefresh: '点击刷新生成',
-    next: '下一个',
-    counter: (n: number) => `计数器: ${n}`,
-    codeCopied: '验证码已复制',
-    seconds: (n: number) => `剩余 ${n} 秒`,
-  },
-  en: {
-    copy: 'Copy',
-    tapRefresh: 'Tap refresh to generate',
-    next: 'Next',
-    counter: (n: number) => `Counter: ${n}`,
-    codeCopied: 'Code copied',
-    seconds: (n: number) => `${n} seconds left`,
-  },
-};
-
 const RING_SIZE = 34;
 
 /**
@@ -51,7 +33,7 @@ export function DesktopMfaCodeBlock({ item }: { item: TOTPItem }) {
 }
 
 function useCopyCode(item: TOTPItem): (code: string, real?: boolean) => void {
-  const texts = useTexts(TEXTS);
+  const texts = useTexts(AUTHENTICATOR_DETAIL_TEXTS);
   const copyVaultField = useCopyVaultField();
   return (code, real = true) => {
     if (!real || code === '') return;
@@ -60,7 +42,7 @@ function useCopyCode(item: TOTPItem): (code: string, real?: boolean) => void {
 }
 
 function CounterCodeBlock({ item }: { item: TOTPItem }) {
-  const texts = useTexts(TEXTS);
+  const texts = useTexts(AUTHENTICATOR_DETAIL_TEXTS);
   const provider = useWatch(useHolder(AuthenticatorProvider));
   const copyCode = useCopyCode(item);
   const code = provider.getCode(item.id) ?? '';
@@ -76,13 +58,13 @@ function CounterCodeBlock({ item }: { item: TOTPItem }) {
           </IconButton>
         </Tooltip>
       }
-      below={texts.counter(item.counter)}
+      below={texts.counterLine(item.counter)}
     />
   );
 }
 
 function TimeCodeBlock({ item }: { item: TOTPItem }) {
-  const texts = useTexts(TEXTS);
+  const texts = useTexts(AUTHENTICATOR_DETAIL_TEXTS);
   const showNext = useWatch(useHolder(InterfaceSettingsProvider)).showNextTotpCodeEnabled;
   const copyCode = useCopyCode(item);
   return (
@@ -123,7 +105,7 @@ function CodeCard({
   trailing: ReactNode;
   below: string | null;
 }) {
-  const texts = useTexts(TEXTS);
+  const texts = useTexts(AUTHENTICATOR_DETAIL_TEXTS);
   const colors = useAppColors();
   const desktop = useDesktopColors();
   return (

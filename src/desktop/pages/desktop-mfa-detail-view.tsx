@@ -11,11 +11,17 @@ import TuneIcon from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { confirmedName } from '../../l10n/user-text.ts';
 import type { TOTPItem } from '../../models/totp-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
-import { openStoredUrl } from '../../pages/authenticator/authenticator-detail-page.tsx';
-import { isCounterBased, mfaTitleOf } from '../../pages/authenticator/mfa-code-parts.tsx';
+import {
+  AUTHENTICATOR_DETAIL_TEXTS,
+  openStoredUrl,
+} from '../../pages/authenticator/authenticator-detail-page.tsx';
+import {
+  isCounterBased,
+  mfaTitleOf,
+  useHotpCounterReset,
+} from '../../pages/authenticator/mfa-code-parts.tsx';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
@@ -26,9 +32,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
 import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { DesktopEntityIcon } from '../widgets/desktop-entity-icon.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { DesktopDetailFrame } from '../vault/detail/desktop-detail-frame.tsx';
 import { DesktopDetailMetaCard } from '../vault/detail/desktop-detail-meta-card.tsx';
 import { DesktopEntityDetailHeader } from '../vault/detail/desktop-entity-detail-header.tsx';
@@ -41,57 +45,8 @@ import { DesktopMfaCodeBlock } from './desktop-mfa-code-block.tsx';
 import { mfaUrlRows } from './desktop-mfa-detail-rules.ts';
 
 const TEXTS = {
-  zh: {
-    basicInfo: '基本信息',
-    account: '账号',
-    issuer: '提供方',
-    urls: '自动填充网址',
-    codeSettings: '验证码参数',
-    secret: '密钥',
-    otpType: 'OTP 类型',
-    digits: '验证码位数',
-    counter: '计数器',
-    interval: '刷新时间',
-    algorithm: '算法',
-    resetCounter: '重置计数器',
-    resetBody: '确定要将计数器重置为0吗？',
-    ok: '确定',
-    cancel: '取消',
-    counterReset: '计数器已重置',
-    failed: '操作失败，请重试',
-    copied: '已复制',
-    deleteTitle: '确认删除',
-    deleteBody: (label: string) => `确定要删除MFA账号「${confirmedName(label)}」吗？该操作可从回收站恢复。`,
-    deleted: '删除成功',
-    invalidUrl: '网址格式无效',
-    cannotOpen: '无法打开该网址',
-  },
-  en: {
-    basicInfo: 'Basic info',
-    account: 'Account',
-    issuer: 'Issuer',
-    urls: 'Autofill URLs',
-    codeSettings: 'Code settings',
-    secret: 'Secret',
-    otpType: 'OTP type',
-    digits: 'Code digits',
-    counter: 'Counter',
-    interval: 'Refresh interval',
-    algorithm: 'Algorithm',
-    resetCounter: 'Reset counter',
-    resetBody: 'Reset counter to 0?',
-    ok: 'OK',
-    cancel: 'Cancel',
-    counterReset: 'Counter reset',
-    failed: 'Operation failed, please try again',
-    copied: 'Copied',
-    deleteTitle: 'Delete MFA?',
-    deleteBody: (label: string) =>
-      `Delete MFA "${confirmedName(label)}"? You can restore it from the recycle bin.`,
-    deleted: 'Deleted',
-    invalidUrl: 'Invalid URL',
-    cannotOpen: 'Cannot open URL',
-  },
+  zh: { ...AUTHENTICATOR_DETAIL_TEXTS.zh, basicInfo: '基本信息' },
+  en: { ...AUTHENTICATOR_DETAIL_TEXTS.en, basicInfo: 'Basic info' },
 };
 
 /** The authenticator holder could not store the entry in its new folder. */
@@ -164,27 +119,23 @@ export function DesktopMfaDetailContent({
           title={mfaTitleOf(item)}
           subtitle={item.issuer !== '' ? item.accountName : undefined}
           isFavorite={item.isFavorite}
-          onToggleFavorite={() =>
-            void actions.toggleFavorite(
-              () => provider.toggleFavorite(item.id),
-              '桌面切换 MFA 收藏失败',
-              texts.failed,
-            )
-          }
-          onEdit={onEdit}
-          onDelete={() =>
-            void actions.confirmDelete(
-              {
-                title: texts.deleteTitle,
-                body: texts.deleteBody(item.label),
-                deleted: texts.deleted,
-                failed: texts.failed,
-                softDelete: () => deletion.softDeleteTotp(item),
-              },
-              onDeleted,
-            )
-          }
-          onBack={onBack}
+          {...actions.headerActions({
+            favorite: {
+              flip: () => provider.toggleFavorite(item.id),
+              logMessage: '桌面切换 MFA 收藏失败',
+              failedText: texts.failed,
+            },
+            remove: {
+              title: texts.deleteTitle,
+              body: texts.deleteBody(item.label),
+              deleted: texts.deleted,
+              failed: texts.failed,
+              softDelete: () => deletion.softDeleteTotp(item),
+            },
+            onDeleted,
+            onEdit,
+            onBack,
+          })}
         />
       }
       sections={[
@@ -217,7 +168,7 @@ function MfaParamsCard({ item }: { item: TOTPItem }) {
   const mounted = useMounted();
   const [secret, setSecret] = useState<string | null>(null);
   const loadingFor = useRef<string | null>(null);
-  const [resetting, setResetting] = useState(false);
+  const counterReset = useHotpCounterReset(item.id, texts);
   const counterBased = isCounterBased(item);
 
   useEffect(() => {
@@ -229,22 +180,6 @@ function MfaParamsCard({ item }: { item: TOTPItem }) {
       if (mounted.current && loadingFor.current === stored) setSecret(loaded ?? '');
     });
   }, [item.secretKey, item.id, provider, mounted]);
-
-  const resetCounter = async () => {
-    const confirmed = await AppAlertDialog.show({
-      title: texts.resetCounter,
-      body: texts.resetBody,
-      confirmLabel: texts.ok,
-      cancelLabel: texts.cancel,
-    });
-    if (!confirmed || !mounted.current) return;
-    setResetting(true);
-    const ok = await provider.resetHotpCounter(item.id);
-    if (!mounted.current) return;
-    setResetting(false);
-    if (ok) AppToast.success(texts.counterReset);
-    else AppToast.fail(texts.failed);
-  };
 
   const shownSecret = secret ?? '';
   const rows: DesktopFieldData[] = [
@@ -275,9 +210,9 @@ function MfaParamsCard({ item }: { item: TOTPItem }) {
       {counterBased && (
         <Button
           variant="outlined"
-          disabled={resetting}
-          onClick={() => void resetCounter()}
-          startIcon={resetting ? <CircularProgress size={14} /> : undefined}
+          disabled={counterReset.resetting}
+          onClick={() => void counterReset.reset()}
+          startIcon={counterReset.resetting ? <CircularProgress size={14} /> : undefined}
           sx={{ alignSelf: 'flex-start', textTransform: 'none' }}
         >
           {texts.resetCounter}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 import { HttpsTestSite } from '../../../test/support/https-test-site.ts';
+import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { solidPicture } from '../../../test/support/test-pictures.ts';
 import {
   createWholeVaultPageFixture,
@@ -17,6 +18,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { DesktopSecureNoteDetailContent } from './desktop-secure-note-detail-view.tsx';
 
 const T0 = DateTime.utc(2024, 1, 1);
+const logs = RecordingLogSink.perTest();
 let f: WholeVaultPageFixture;
 let site: HttpsTestSite;
 let opened: MockInstance<(this: HTMLAnchorElement) => void>;
@@ -143,6 +145,15 @@ describe('DesktopSecureNoteDetailContent', () => {
     await tap(dialog.getByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('Moved to Trash')).toBeTruthy();
     expect(f.vault.recycleBin.items.map((bin) => bin.entityId)).toEqual(['n1']);
+  });
+
+  it('says so when the favourite could not be stored, and logs it', async () => {
+    await showNote({ content: 'x' });
+    f.entries.secureNotes.failOn('upsert');
+    await tap(screen.getByRole('button', { name: 'Favorite' }));
+    expect(await screen.findByText('Failed to update favorite')).toBeTruthy();
+    expect(logs.records.map((r) => r.message)).toContain('桌面切换安全笔记收藏失败');
+    expect(f.vault.secureNotes.getById('n1')?.isFavorite).toBe(false);
   });
 
   it('says "No content" for a body of blanks and offers no copy of it', async () => {

@@ -6,12 +6,12 @@ import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
-import { confirmedName } from '../../l10n/user-text.ts';
 import type { SecureNoteItem } from '../../models/secure-note-item.ts';
 import { VaultEntry } from '../../models/vault-entry.ts';
-import { checkNoteLink, openOutsideApp } from '../../pages/secure_note/note-link.ts';
 import type { NoteImageStore } from '../../pages/secure_note/note-image-store.ts';
 import { NoteMarkdown } from '../../pages/secure_note/note-markdown.tsx';
+import { SECURE_NOTE_DETAIL_TEXTS } from '../../pages/secure_note/secure-note-detail-page.tsx';
+import { tapNoteLink } from '../../pages/secure_note/tap-note-link.ts';
 import { SecureNoteProvider } from '../../providers/secure-note-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
@@ -19,14 +19,10 @@ import { useService } from '../../ui/services-environment.tsx';
 import { DeletionCoordinatorKey, NoteImageStoresKey } from '../../ui/service-keys.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { stackOf } from '../../utils/error-stack.ts';
-import { Logger } from '../../utils/logger.ts';
 import { AttachmentSection } from '../../widgets/attachments/attachment-section.tsx';
 import { useAttachmentSectionActions } from '../../widgets/attachments/use-attachment-section-actions.ts';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { DesktopEntityIcon } from '../widgets/desktop-entity-icon.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { useDesktopColors } from '../theme/desktop-colors.ts';
 import { DesktopDetailFrame } from '../vault/detail/desktop-detail-frame.tsx';
 import { DesktopDetailMetaCard } from '../vault/detail/desktop-detail-meta-card.tsx';
@@ -38,42 +34,8 @@ import type { DesktopDetailContentProps } from '../vault/pane/detail-content-pro
 import { useDesktopDetailActions } from './desktop-detail-actions.ts';
 
 const TEXTS = {
-  zh: {
-    untitled: '（无正文）',
-    noteContent: '笔记内容',
-    empty: '暂无正文内容',
-    copy: '复制',
-    copied: '已复制',
-    invalidLink: '无效的链接',
-    unsupportedLink: '不支持此链接类型',
-    openLink: '打开链接',
-    ok: '确定',
-    cancel: '取消',
-    cannotOpen: '无法打开链接',
-    favoriteFailed: '收藏状态更新失败',
-    deleteTitle: '删除安全笔记',
-    deleteBody: (title: string) => `确定要删除「${confirmedName(title)}」吗？删除后可在回收站恢复。`,
-    deleted: '已移入回收站',
-    deleteFailed: '删除失败',
-  },
-  en: {
-    untitled: '(No content)',
-    noteContent: 'Note content',
-    empty: 'No content',
-    copy: 'Copy',
-    copied: 'Copied',
-    invalidLink: 'Invalid link',
-    unsupportedLink: 'This link type is not supported',
-    openLink: 'Open Link',
-    ok: 'OK',
-    cancel: 'Cancel',
-    cannotOpen: 'Could not open the link',
-    favoriteFailed: 'Failed to update favorite',
-    deleteTitle: 'Delete Secure Note',
-    deleteBody: (title: string) => `Delete "${confirmedName(title)}"? You can restore it from Trash.`,
-    deleted: 'Moved to Trash',
-    deleteFailed: 'Delete failed',
-  },
+  zh: { ...SECURE_NOTE_DETAIL_TEXTS.zh, untitled: '（无正文）', noteContent: '笔记内容', copy: '复制' },
+  en: { ...SECURE_NOTE_DETAIL_TEXTS.en, untitled: '(No content)', noteContent: 'Note content', copy: 'Copy' },
 };
 
 /**
@@ -102,26 +64,8 @@ export function DesktopSecureNoteDetailContent({
     copyVaultField(texts.copied, value, { entity: { kind: 'secureNote', id: item.id } });
   const title = item.title !== '' ? item.title : texts.untitled;
 
-  const tapLink = async (address: string | undefined) => {
-    const check = checkNoteLink(address);
-    if (check.kind !== 'open') {
-      AppToast.fail(check.kind === 'invalid' ? texts.invalidLink : texts.unsupportedLink);
-      return;
-    }
-    const confirmed = await AppAlertDialog.show({
-      title: texts.openLink,
-      body: check.url,
-      confirmLabel: texts.ok,
-      cancelLabel: texts.cancel,
-    });
-    if (!confirmed) return;
-    try {
-      openOutsideApp(check.url);
-    } catch (error) {
-      Logger.error('桌面安全笔记链接打开失败', { module: 'SecureNote', error, stackTrace: stackOf(error) });
-      if (mounted.current) AppToast.fail(texts.cannotOpen);
-    }
-  };
+  const tapLink = (address: string | undefined) =>
+    tapNoteLink(address, texts, mounted, '桌面安全笔记链接打开失败');
 
   const applyFolder = async (folderId: string | null) => {
     await provider.update(item.copyWith({ folderId, updatedAt: DateTime.now() }));
@@ -148,27 +92,23 @@ export function DesktopSecureNoteDetailContent({
           }
           title={title}
           isFavorite={item.isFavorite}
-          onToggleFavorite={() =>
-            void actions.toggleFavorite(
-              () => provider.toggleFavorite(item.id),
-              '桌面切换安全笔记收藏失败',
-              texts.favoriteFailed,
-            )
-          }
-          onEdit={onEdit}
-          onDelete={() =>
-            void actions.confirmDelete(
-              {
-                title: texts.deleteTitle,
-                body: texts.deleteBody(title),
-                deleted: texts.deleted,
-                failed: texts.deleteFailed,
-                softDelete: () => deletion.softDeleteSecureNote(item),
-              },
-              onDeleted,
-            )
-          }
-          onBack={onBack}
+          {...actions.headerActions({
+            favorite: {
+              flip: () => provider.toggleFavorite(item.id),
+              logMessage: '桌面切换安全笔记收藏失败',
+              failedText: texts.favoriteFailed,
+            },
+            remove: {
+              title: texts.deleteTitle,
+              body: texts.deleteBody(title),
+              deleted: texts.deleted,
+              failed: texts.deleteFailed,
+              softDelete: () => deletion.softDeleteSecureNote(item),
+            },
+            onDeleted,
+            onEdit,
+            onBack,
+          })}
         />
       }
       sections={[

@@ -5,6 +5,7 @@ import { useOptionalNavigator } from '../../ui/navigator-view.tsx';
 import { useOverlays } from '../../ui/overlay-scope.tsx';
 import { useKeyboardInset } from '../widgets/use-keyboard-inset.ts';
 import {
+  DesktopDialogCentered,
   EASE_OUT_CUBIC,
   showDesktopDialogRoute,
   type CloseDesktopDialog,
@@ -61,25 +62,13 @@ function AuthFlowCardPage({ entered, children }: { entered: boolean; children: R
   const height = authFlowCardHeight(screenHeight);
   const colors = useAppColors();
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-        // The card rides above an open on-screen keyboard.
-        pb: `${keyboard}px`,
-        transition: 'padding-bottom 180ms ease-out',
-      }}
-    >
+    // The card rides above an open on-screen keyboard.
+    <DesktopDialogCentered sx={{ pb: `${keyboard}px`, transition: 'padding-bottom 180ms ease-out' }}>
       <Box
         role="dialog"
         aria-modal
         data-testid="auth-flow-card"
         sx={{
-          pointerEvents: 'auto',
           width: '100%',
           maxWidth: AUTH_FLOW_CARD_WIDTH,
           height,
@@ -96,6 +85,6 @@ function AuthFlowCardPage({ entered, children }: { entered: boolean; children: R
       >
         {children}
       </Box>
-    </Box>
+    </DesktopDialogCentered>
   );
 }

@@ -2,6 +2,7 @@ import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import Modal from '@mui/material/Modal';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppNavigator } from '../../ui/app-navigator.ts';
 import type { OverlayHost } from '../../ui/overlay-host.ts';
@@ -103,5 +104,30 @@ function DialogRouteView<T>({
         </Box>
       </Fade>
     </Modal>
+  );
+}
+
+/**
+ * Centres a dialog's card in the window; taps beside the card reach the page box beneath, which
+ * counts them as taps on the barrier.
+ */
+export function DesktopDialogCentered({ sx, children }: { sx?: SxProps<Theme>; children: ReactNode }) {
+  return (
+    <Box
+      sx={[
+        {
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+          '& > *': { pointerEvents: 'auto' },
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
   );
 }

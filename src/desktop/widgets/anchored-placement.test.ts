@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { anchoredPanelPlacement, dropdownMenuPlacement } from './anchored-placement.ts';
+import { anchoredPanelPlacement, dropdownMenuPlacement, panelWithCaretPath } from './anchored-placement.ts';
 import { parseSortMenuKey, sortMenuKey } from './sort-menu-keys.ts';
 
 describe('dropdown menu placement', () => {
@@ -51,5 +51,21 @@ describe('sort menu keys', () => {
     ['colour:asc', null],
   ])('%s reads as %j', (key, choice) => {
     expect(parseSortMenuKey(key, fields)).toEqual(choice);
+  });
+});
+
+describe('panel outline', () => {
+  it('puts the caret tip at its position on the top edge, and the rounded body 8 below', () => {
+    const points = panelWithCaretPath(340, 200, 23)
+      .split(/ (?=[MLAZ])/)
+      .filter((step) => step.startsWith('M') || step.startsWith('L'))
+      .map((step) => step.slice(2).split(' ').map(Number));
+    // Caret base 18 wide around the tip; every other point of the body lies 8 or more below the top.
+    expect(points.slice(1, 4)).toEqual([
+      [14, 8],
+      [23, 0],
+      [32, 8],
+    ]);
+    expect(Math.min(...points.filter((_, i) => i < 1 || i > 3).map(([, y]) => y))).toBe(8);
   });
 });

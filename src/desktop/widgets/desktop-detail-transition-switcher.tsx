@@ -56,6 +56,7 @@ export function DesktopDetailTransitionSwitcher({
         <Box
           key={`k:${outgoing.key}`}
           data-detail-layer="outgoing"
+          data-sliding={!view.forward}
           inert
           onAnimationEnd={(event) => {
             // Animations of the content itself bubble up here too.
@@ -73,6 +74,7 @@ export function DesktopDetailTransitionSwitcher({
       <Box
         key={`k:${view.key}`}
         data-detail-layer="current"
+        data-sliding={outgoing !== null && view.forward}
         onAnimationEnd={(event) => {
           if (event.target === event.currentTarget) finish(view.run);
         }}

@@ -1,21 +1,18 @@
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
-import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
-import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { Fragment, useState, type ReactElement } from 'react';
-import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
-import {
-  notificationCategoryStyle,
-  type NotificationColorRole,
-} from '../../extensions/notification-category-style.ts';
+import { Fragment, useState } from 'react';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import { notificationCategoryStyle } from '../../extensions/notification-category-style.ts';
 import type { AppNotification, NotificationCategory } from '../../models/app-notification.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import type { OverlayHost } from '../../ui/overlay-host.ts';
+import {
+  NOTIFICATION_CATEGORY_ICONS,
+  useNotificationRoleColor,
+} from '../../widgets/icons/notification-category-icon.tsx';
 import { useDesktopColors } from '../theme/desktop-colors.ts';
 import { AnchoredPanel } from './anchored-panel.tsx';
 
@@ -28,27 +25,6 @@ const TEXTS = {
     markAll: 'Mark all as read',
   },
 };
-
-const CATEGORY_ICONS: Readonly<Record<NotificationCategory, ReactElement>> = {
-  product: <CampaignOutlined />,
-  pricing: <LocalOfferOutlined />,
-  security: <ShieldOutlined />,
-  tips: <LightbulbOutlined />,
-  service: <InfoOutlined />,
-};
-
-function useRoleColor(): (role: NotificationColorRole) => string {
-  const colors = useAppColors();
-  const status = useStatusColors();
-  return (role) =>
-    ({
-      brand: colors.primaryColor,
-      warning: status.warningColor,
-      error: status.errorColor,
-      info: status.infoColor,
-      textSecondary: colors.textSecondaryColor,
-    })[role];
-}
 
 export interface DesktopNotificationPanelProps {
   readonly notifications: readonly AppNotification[];
@@ -177,7 +153,7 @@ function NotificationRow({
 /** A category's icon in a circle of its colour; a read one loses the colour. */
 function NotificationIcon({ category, read }: { category: NotificationCategory; read: boolean }) {
   const colors = useAppColors();
-  const tone = useRoleColor()(notificationCategoryStyle(category).color);
+  const tone = useNotificationRoleColor()(notificationCategoryStyle(category).color);
   return (
     <Box
       aria-hidden
@@ -195,7 +171,7 @@ function NotificationIcon({ category, read }: { category: NotificationCategory; 
         '& svg': { fontSize: 16 },
       }}
     >
-      {CATEGORY_ICONS[category]}
+      {NOTIFICATION_CATEGORY_ICONS[category]}
     </Box>
   );
 }

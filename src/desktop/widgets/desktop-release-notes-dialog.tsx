@@ -7,6 +7,7 @@ import {
   type ReleaseNotesAction,
 } from '../../widgets/release_notes/release-notes-content.tsx';
 import {
+  DesktopDialogCentered,
   EASE_OUT_CUBIC,
   showDesktopDialogRoute,
   type DesktopDialogPlace,
@@ -29,26 +30,16 @@ export async function showDesktopReleaseNotesDialog(
     dismissible: true,
     durationMs: DIALOG_MS,
     render: (close, entered) => (
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
+      <DesktopDialogCentered>
         <Box
           sx={{
-            pointerEvents: 'auto',
             transform: entered ? 'none' : 'scale(0.96)',
             transition: `transform ${DIALOG_MS}ms ${EASE_OUT_CUBIC}`,
           }}
         >
           <ReleaseNotesCard {...options} onAction={close} />
         </Box>
-      </Box>
+      </DesktopDialogCentered>
     ),
   });
   return action ?? 'dismissed';

@@ -45,12 +45,14 @@ import {
   groupedCode,
   isCounterBased,
   mfaTitleOf,
+  useHotpCounterReset,
 } from './mfa-code-parts.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
 
-const TEXTS = {
+/** The authenticator detail's texts; the wide detail of the same entry says the same. */
+export const AUTHENTICATOR_DETAIL_TEXTS = {
   zh: {
     missing: 'MFA 账号不存在',
     edit: '编辑',
@@ -126,7 +128,7 @@ const TEXTS = {
   },
 };
 
-type Texts = (typeof TEXTS)['en'];
+type Texts = (typeof AUTHENTICATOR_DETAIL_TEXTS)['en'];
 
 const SCHEME = /^https?:\/\//i;
 const WITH_HOST = /^https?:\/\/[^/?#\s]/i;
@@ -161,7 +163,7 @@ export function openStoredUrl(
 
 /** One authenticator entry: its live code, its fields, its code settings with the secret, its linked login. */
 export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
-  const texts = useTexts(TEXTS);
+  const texts = useTexts(AUTHENTICATOR_DETAIL_TEXTS);
   const colors = useAppColors();
   const navigator = useNavigator();
   const route = useVaultRoute();
@@ -177,7 +179,7 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
   // nothing of the secret itself ever becomes part of an element's identity.
   const [secretLoad, setSecretLoad] = useState(0);
   const secretSource = useRef<string | null>(null);
-  const [resetting, setResetting] = useState(false);
+  const counterReset = useHotpCounterReset(totpId, texts);
   const item = provider.getById(totpId);
 
   useEffect(() => {
@@ -229,22 +231,6 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
       current.copyWith({ folderId, updatedAt: DateTime.now().toUtc() }),
     );
     if (!saved && mounted.current) AppToast.fail(texts.failed);
-  };
-
-  const resetCounter = async () => {
-    const confirmed = await AppAlertDialog.show({
-      title: texts.resetCounter,
-      body: texts.resetBody,
-      confirmLabel: texts.ok,
-      cancelLabel: texts.cancel,
-    });
-    if (!confirmed || !mounted.current) return;
-    setResetting(true);
-    const ok = await provider.resetHotpCounter(totpId);
-    if (!mounted.current) return;
-    setResetting(false);
-    if (ok) AppToast.success(texts.counterReset);
-    else AppToast.fail(texts.failed);
   };
 
   const remove = async () => {
@@ -389,8 +375,8 @@ export function AuthenticatorDetailPage({ totpId }: { totpId: string }) {
                   <AppButton
                     variant="secondary"
                     label={texts.resetCounter}
-                    loading={resetting}
-                    onPress={resetting ? undefined : () => void resetCounter()}
+                    loading={counterReset.resetting}
+                    onPress={counterReset.resetting ? undefined : () => void counterReset.reset()}
                   />
                 )}
               </Box>

@@ -2,10 +2,13 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { TOTPItem } from '../../models/totp-item.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
+import { useMounted } from '../../ui/use-mounted.ts';
+import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
+import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { TotpCodeTicker, type TotpTick } from '../../widgets/totp/totp-code-ticker.tsx';
 
 /** The stored type is kept upper-case by the entry itself, so "hotp" typed anywhere is counter-based. */
@@ -128,4 +131,43 @@ export function EntryCodeTicker({
       builder={builder}
     />
   );
+}
+
+/** What the counter reset asks and says, in the active language. */
+export interface CounterResetTexts {
+  readonly resetCounter: string;
+  readonly resetBody: string;
+  readonly ok: string;
+  readonly cancel: string;
+  readonly counterReset: string;
+  readonly failed: string;
+}
+
+/**
+ * Sets a counter-based entry's counter back to 0 once the user said yes; `resetting` while the
+ * holder writes, so the button cannot start a second reset.
+ */
+export function useHotpCounterReset(
+  id: string,
+  texts: CounterResetTexts,
+): { readonly resetting: boolean; reset(): Promise<void> } {
+  const provider = useHolder(AuthenticatorProvider);
+  const mounted = useMounted();
+  const [resetting, setResetting] = useState(false);
+  const reset = async () => {
+    const confirmed = await AppAlertDialog.show({
+      title: texts.resetCounter,
+      body: texts.resetBody,
+      confirmLabel: texts.ok,
+      cancelLabel: texts.cancel,
+    });
+    if (!confirmed || !mounted.current) return;
+    setResetting(true);
+    const ok = await provider.resetHotpCounter(id);
+    if (!mounted.current) return;
+    setResetting(false);
+    if (ok) AppToast.success(texts.counterReset);
+    else AppToast.fail(texts.failed);
+  };
+  return { resetting, reset };
 }

@@ -1,21 +1,14 @@
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
-import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
-import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
-import {
-  notificationCategoryStyle,
-  type NotificationColorRole,
-} from '../../extensions/notification-category-style.ts';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import { notificationCategoryStyle } from '../../extensions/notification-category-style.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
-import type { AppNotification, NotificationCategory } from '../../models/app-notification.ts';
+import type { AppNotification } from '../../models/app-notification.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
@@ -26,6 +19,10 @@ import { AppInAppWebPage } from '../../widgets/system/app-in-app-web-page.tsx';
 import { AppLoadingIndicator } from '../../widgets/system/app-loading-indicator.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { useHomeServices } from '../dashboard/home-services.tsx';
+import {
+  NOTIFICATION_CATEGORY_ICONS,
+  useNotificationRoleColor,
+} from '../../widgets/icons/notification-category-icon.tsx';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { NotificationContentPage } from '../common/notification-content-page.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
@@ -47,14 +44,6 @@ const TEXTS = {
     allRead: 'All marked as read',
     unread: 'Unread',
   },
-};
-
-const CATEGORY_ICONS: Record<NotificationCategory, ReactNode> = {
-  product: <CampaignOutlined />,
-  pricing: <LocalOfferOutlined />,
-  security: <ShieldOutlined />,
-  tips: <LightbulbOutlined />,
-  service: <InfoOutlined />,
 };
 
 /** The vendor's notices with their read state; opening one marks it read. */
@@ -161,19 +150,6 @@ export function NotificationCenterPage() {
   );
 }
 
-function useRoleColor(): (role: NotificationColorRole) => string {
-  const colors = useAppColors();
-  const status = useStatusColors();
-  return (role) =>
-    ({
-      brand: colors.primaryColor,
-      warning: status.warningColor,
-      error: status.errorColor,
-      info: status.infoColor,
-      textSecondary: colors.textSecondaryColor,
-    })[role];
-}
-
 /** One notice: its category's icon, the title, an unread dot and the publication time. */
 function NotificationCard({
   notice,
@@ -185,7 +161,7 @@ function NotificationCard({
   onTap: () => void;
 }) {
   const colors = useAppColors();
-  const roleColor = useRoleColor();
+  const roleColor = useNotificationRoleColor();
   const l10n = useL10n();
   const texts = useTexts(TEXTS);
   const category = roleColor(notificationCategoryStyle(notice.category).color);
@@ -219,7 +195,7 @@ function NotificationCard({
           color: read ? colors.textSecondaryColor : category,
         }}
       >
-        {CATEGORY_ICONS[notice.category]}
+        {NOTIFICATION_CATEGORY_ICONS[notice.category]}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -9,10 +9,6 @@ import { useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { stackOf } from '../../utils/error-stack.ts';
-import { Logger } from '../../utils/logger.ts';
-import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
-import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import {
   copyWrites,
   EntryDetailFrame,
@@ -22,12 +18,13 @@ import {
   useEntryDetailActions,
 } from '../common/entry-detail-frame.tsx';
 import { RouteNames } from '../route-names.ts';
-import { checkNoteLink, openOutsideApp } from './note-link.ts';
+import { tapNoteLink } from './tap-note-link.ts';
 import { type NoteImageStore } from './note-image-store.ts';
 import { NoteMarkdown } from './note-markdown.tsx';
 import { DeletionCoordinatorKey, NoteImageStoresKey } from '../../ui/service-keys.ts';
 
-const TEXTS = {
+/** The secure note detail's texts; the wide detail of the same note says the same. */
+export const SECURE_NOTE_DETAIL_TEXTS = {
   zh: {
     pageTitle: '安全笔记',
     missing: '安全笔记不存在',
@@ -56,11 +53,11 @@ const TEXTS = {
   },
 };
 
-type Texts = (typeof TEXTS)['en'];
+type Texts = (typeof SECURE_NOTE_DETAIL_TEXTS)['en'];
 
 /** One secure note: its Markdown body, its custom fields; links open outside the app after a check and a question. */
 export function SecureNoteDetailPage({ id }: { id: string }) {
-  const texts = useTexts(TEXTS);
+  const texts = useTexts(SECURE_NOTE_DETAIL_TEXTS);
   const shown = useMounted();
   const stores = useService(NoteImageStoresKey);
   // The pictures asked for live as long as the page, through edits and a note gone for a while.
@@ -101,26 +98,7 @@ function SecureNoteDetails({
     shown,
   );
 
-  const tapLink = async (target: string | undefined) => {
-    const check = checkNoteLink(target);
-    if (check.kind !== 'open') {
-      AppToast.fail(check.kind === 'invalid' ? texts.invalidLink : texts.unsupportedLink);
-      return;
-    }
-    const confirmed = await AppAlertDialog.show({
-      title: texts.openLink,
-      body: check.url,
-      confirmLabel: texts.ok,
-      cancelLabel: texts.cancel,
-    });
-    if (!confirmed || !shown.current) return;
-    try {
-      openOutsideApp(check.url);
-    } catch (error) {
-      Logger.error('安全笔记链接打开失败', { module: 'SecureNote', error, stackTrace: stackOf(error) });
-      if (shown.current) AppToast.fail(texts.cannotOpen);
-    }
-  };
+  const tapLink = (target: string | undefined) => tapNoteLink(target, texts, shown, '安全笔记链接打开失败');
 
   const body = item.content.trim();
   return (

@@ -1,46 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import {
-  createIconWidgetFixture,
-  type IconWidgetFixture,
-} from '../../../test/support/icon-widget-fixture.ts';
-import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
-import { noisePhoto } from '../../../test/support/test-pictures.ts';
+import { photoViewerFixture } from '../../../test/support/photo-viewer-fixture.ts';
 import { VaultImage } from '../../models/vault-image.ts';
-import { ContentWriteSession } from '../../services/storage/content-write-session.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { clampViewerScale, ImageViewer, viewerMargins } from './image-viewer.tsx';
-import { ImageStorageServiceKey } from '../../ui/service-keys.ts';
 
-let fx: IconWidgetFixture;
-let kit: KitHarness | undefined;
-beforeEach(async () => {
-  fx = await createIconWidgetFixture();
-  URL.createObjectURL = vi.fn(() => 'blob:photo-1');
-  URL.revokeObjectURL = vi.fn();
-});
-afterEach(async () => {
-  kit?.unmount();
-  kit = undefined;
-  await fx.cleanup();
-});
-
-async function storedPhoto(): Promise<VaultImage> {
-  fx.chooser.willChoose({ name: 'id', type: '', bytes: await noisePhoto(60, 40) });
-  const session = new ContentWriteSession(fx.content.store);
-  const identity = (await fx.services
-    .get(ImageStorageServiceKey)
-    .pickVaultImageFromGallery('certificate', session))!;
-  return new VaultImage({
-    imageKey: 'front',
-    ...identity,
-    contentType: '',
-    createdAt: DateTime.utc(2024, 1, 1),
-  });
-}
+const photos = photoViewerFixture();
 
 async function view(image: VaultImage) {
-  kit = mountKit(<p>detail</p>, { services: fx.services });
-  act(() => void kit!.navigator.push(<ImageViewer image={image} title="ID card" isDialog={false} />));
+  const kit = photos.mount(<p>detail</p>);
+  act(() => void kit.navigator.push(<ImageViewer image={image} title="ID card" isDialog={false} />));
   await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
@@ -68,7 +36,7 @@ describe('ImageViewer', () => {
   });
 
   it('shows the photo decrypted in memory through an object address it lets go on closing', async () => {
-    const image = await storedPhoto();
+    const image = await photos.storedPhoto();
     await view(image);
     const [blob] = vi.mocked(URL.createObjectURL).mock.calls[0] as unknown as [Blob];
     expect(blob.type).toBe('image/jpeg');
@@ -82,11 +50,11 @@ describe('ImageViewer', () => {
   });
 
   it('saves the photo under a name with the extension of its content', async () => {
-    const image = await storedPhoto();
+    const image = await photos.storedPhoto();
     await view(image);
     fireEvent.click(screen.getByRole('button', { name: 'Save to Photos' }));
     await screen.findByText('Saved to Photos');
-    expect(fx.downloads.saved.map((f) => [f.fileName, f.contentType])).toEqual([
+    expect(photos.fx.downloads.saved.map((f) => [f.fileName, f.contentType])).toEqual([
       [`${image.fileId}.jpg`, 'image/jpeg'],
     ]);
   });
@@ -103,11 +71,11 @@ describe('ImageViewer', () => {
     await view(missing);
     fireEvent.click(screen.getByRole('button', { name: 'Save to Photos' }));
     await screen.findByText('Image not found');
-    expect(fx.downloads.saved).toEqual([]);
+    expect(photos.fx.downloads.saved).toEqual([]);
   });
 
   it('says so when the browser has no share sheet for the photo', async () => {
-    await view(await storedPhoto());
+    await view(await photos.storedPhoto());
     fireEvent.click(screen.getByRole('button', { name: 'Share' }));
     await screen.findByText('Couldn’t share — try again');
   });

@@ -51,6 +51,7 @@ export function DesktopDetailMetaCard({
         <MetaRow
           icon={<FolderOutlinedIcon />}
           label={texts.folder}
+          valueText={folder?.name ?? texts.unassigned}
           onTap={drawer?.openFolderDrawer}
           value={
             <Typography
@@ -86,11 +87,14 @@ function MetaRow({
   icon,
   label,
   value,
+  valueText,
   onTap,
 }: {
   icon: ReactNode;
   label: string;
   value: ReactNode;
+  /** The value as a screen reader names the row's button. */
+  valueText?: string;
   onTap?: () => void;
 }) {
   const colors = useAppColors();
@@ -120,6 +124,7 @@ function MetaRow({
   return (
     <ButtonBase
       onClick={onTap}
+      aria-label={valueText === undefined ? label : `${label}: ${valueText}`}
       sx={{ ...sx, width: '100%', fontFamily: 'inherit', '&:hover': { bgcolor: desktop.hover } }}
     >
       {content}

@@ -12,6 +12,7 @@ import { useOptionalNavigator } from '../../../ui/navigator-view.tsx';
 import { useOverlays } from '../../../ui/overlay-scope.tsx';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import {
+  DesktopDialogCentered,
   EASE_OUT_CUBIC,
   showDesktopDialogRoute,
   type DesktopDialogPlace,
@@ -89,26 +90,16 @@ async function showCenteredCard<T>(
     dismissible: true,
     durationMs: CARD_MS,
     render: (close, entered) => (
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
+      <DesktopDialogCentered>
         <Box
           sx={{
-            pointerEvents: 'auto',
             transform: entered ? 'none' : 'scale(0.96)',
             transition: `transform ${CARD_MS}ms ${EASE_OUT_CUBIC}`,
           }}
         >
           {build((value) => close(value))}
         </Box>
-      </Box>
+      </DesktopDialogCentered>
     ),
   });
   return answer ?? dismissed;

@@ -1,44 +1,25 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import type { PasskeyCredential } from '../../../models/passkey-credential.ts';
 import type { VaultEntry } from '../../../models/vault-entry.ts';
+import { PasskeyProvider } from '../../../providers/passkey-provider.ts';
 import { useWatchedEntryHolders } from '../../../pages/common/vault-entry-rows.tsx';
-import { useTexts } from '../../../ui/locale.tsx';
+import { useHolder } from '../../../ui/holders-environment.tsx';
+import { DesktopCertificateDetailContent } from '../../pages/desktop-certificate-detail-view.tsx';
+import { DesktopMfaDetailContent } from '../../pages/desktop-mfa-detail-view.tsx';
+import { PasskeyDetailContent } from '../../pages/desktop-passkey-detail-content.tsx';
+import { DesktopPasswordDetailContent } from '../../pages/desktop-password-detail-content.tsx';
+import { DesktopPaymentCardDetailContent } from '../../pages/desktop-payment-card-view.tsx';
+import { DesktopSecureNoteDetailContent } from '../../pages/desktop-secure-note-detail-view.tsx';
+import { DesktopSshKeyDetailContent } from '../../pages/desktop-ssh-key-view.tsx';
 import { useDesktopColors } from '../../theme/desktop-colors.ts';
-import { VaultPaneEmptyHint } from './vault-pane-empty-hint.tsx';
 import { resolveVaultEntry } from './resolve-vault-entry.ts';
 import { useConfirmDeletePasskey } from './use-confirm-delete-passkey.ts';
+import { VaultPaneEmptyHint } from './vault-pane-empty-hint.tsx';
 
 export interface DesktopVaultDetailPaneProps {
   readonly entry: VaultEntry;
   readonly onDeleted: () => void;
   readonly onEdit: () => void;
   readonly onBack?: () => void;
-}
-
-const STAND_IN_TEXTS = { zh: { edit: '编辑', del: '删除' }, en: { edit: 'Edit', del: 'Delete' } };
-
-/** Until the kinds' wide detail contents join, the pane names the entry and offers its two actions. */
-function StandInDetail({
-  entry,
-  onEdit,
-  onDelete,
-}: {
-  entry: VaultEntry;
-  onEdit: () => void;
-  onDelete?: () => void;
-}) {
-  const texts = useTexts(STAND_IN_TEXTS);
-  return (
-    <Box sx={{ p: 3, display: 'flex', gap: 2, alignItems: 'center' }}>
-      <Typography component="h2" variant="h6" sx={{ flex: 1 }}>
-        {entry.displayTitle}
-      </Typography>
-      <Button onClick={onEdit}>{texts.edit}</Button>
-      {onDelete && <Button onClick={onDelete}>{texts.del}</Button>}
-    </Box>
-  );
 }
 
 /**
@@ -48,24 +29,43 @@ function StandInDetail({
  */
 export function DesktopVaultDetailPane({ entry, onDeleted, onEdit, onBack }: DesktopVaultDetailPaneProps) {
   const holders = useWatchedEntryHolders();
+  const passkeys = useHolder(PasskeyProvider);
   const colors = useDesktopColors();
   const deletePasskey = useConfirmDeletePasskey();
   const fresh = resolveVaultEntry(holders, entry.selectionKey);
   if (fresh === null) return <VaultPaneEmptyHint />;
-  void onBack;
-  void onDeleted;
+  const actions = { onDeleted, onEdit, onBack };
   const body = (() => {
     const { slot } = fresh;
     switch (slot.kind) {
-      case 'passkey': {
-        const credential: PasskeyCredential = slot.item;
+      case 'login':
+        return <DesktopPasswordDetailContent item={slot.item} {...actions} />;
+      case 'mfa':
+        return <DesktopMfaDetailContent item={slot.item} {...actions} />;
+      case 'passkey':
         return (
-          <StandInDetail entry={fresh} onEdit={onEdit} onDelete={() => void deletePasskey(credential)} />
+          <PasskeyDetailContent
+            credential={slot.item}
+            duplicateMark={passkeys.duplicateMarkOf(slot.item.credentialId)}
+            onEdit={onEdit}
+            onDelete={() => void deletePasskey(slot.item)}
+            onBack={onBack}
+          />
         );
-      }
-      default:
-        return <StandInDetail entry={fresh} onEdit={onEdit} />;
+      case 'sshKey':
+        return <DesktopSshKeyDetailContent item={slot.item} {...actions} />;
+      case 'secureNote':
+        return <DesktopSecureNoteDetailContent item={slot.item} {...actions} />;
+      case 'paymentCard':
+        return <DesktopPaymentCardDetailContent item={slot.item} {...actions} />;
+      case 'certificate':
+        return <DesktopCertificateDetailContent item={slot.item} {...actions} />;
     }
   })();
-  return <Box sx={{ height: '100%', overflow: 'auto', bgcolor: colors.background }}>{body}</Box>;
+  // Keyed by the entry: another entry's detail starts with its own state (nothing revealed).
+  return (
+    <Box key={fresh.selectionKey} sx={{ height: '100%', bgcolor: colors.background }}>
+      {body}
+    </Box>
+  );
 }
