@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
+import { AuthFlowFilledRow } from './auth-flow-filled-row.tsx';
 import { useAuthFlowPalette } from './auth-flow-palette.ts';
 
 /** A switch on a filled row: keep a password the user already has instead of typing a new one. */
@@ -18,17 +19,7 @@ export function ReusePasswordSwitchRow({
 }) {
   const palette = useAuthFlowPalette();
   return (
-    <Box
-      sx={{
-        mt: '16px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        p: '12px 14px',
-        borderRadius: '14px',
-        bgcolor: palette.fieldFill,
-      }}
-    >
+    <AuthFlowFilledRow top={16}>
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 600, color: palette.textPrimary }}>{title}</Typography>
         <Typography sx={{ mt: '2px', fontSize: 13, lineHeight: 1.5, color: palette.textSecondary }}>
@@ -40,6 +31,6 @@ export function ReusePasswordSwitchRow({
         onChange={(event) => onChanged(event.target.checked)}
         slotProps={{ input: { 'aria-label': title } }}
       />
-    </Box>
+    </AuthFlowFilledRow>
   );
 }
