@@ -32,6 +32,8 @@ interface Pass {
   readonly screens: number;
   readonly maxRows: number;
   readonly lastIndex: number;
+  /** The list left the page while it was scrolled. */
+  readonly gone: boolean;
   readonly ms: { task: number; script: number; layout: number; style: number };
 }
 
@@ -66,7 +68,7 @@ async function scrollWholeList(page: Page, stretch?: { from: number; screens: nu
       let screens = 0;
       let maxRows = 0;
       let waited = 0;
-      while (screens < most) {
+      while (screens < most && list.isConnected) {
         if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) {
           // At the bottom, a loaded machine may not have drawn the last rows yet, or drawing them
           // may have made the list taller: the walk ends with the last row in the page.
@@ -85,7 +87,7 @@ async function scrollWholeList(page: Page, stretch?: { from: number; screens: nu
       const indexes = [...list.querySelectorAll('[data-index]')].map((row) =>
         Number(row.getAttribute('data-index')),
       );
-      return { screens, maxRows, lastIndex: Math.max(...indexes) };
+      return { screens, maxRows, lastIndex: Math.max(...indexes), gone: !list.isConnected };
     },
     { most: stretch?.screens ?? Number.MAX_SAFE_INTEGER, last: LOGINS - 1, patience: END_PATIENCE_FRAMES },
   );
@@ -104,7 +106,13 @@ async function scrollWholeList(page: Page, stretch?: { from: number; screens: nu
 
 const perScreen = (pass: Pass, key: keyof Pass['ms']) => pass.ms[key] / pass.screens;
 
+function stayed(pass: Pass, what: string): Pass {
+  if (pass.gone) throw new Error(`${what}: the list left the page at row ${pass.lastIndex}`);
+  return pass;
+}
+
 function checked(pass: Pass, what: string): Pass {
+  stayed(pass, what);
   if (pass.lastIndex !== LOGINS - 1)
     throw new Error(`${what}: the scroll ended at row ${pass.lastIndex}, before the last row`);
   return pass;
@@ -204,8 +212,8 @@ const bench: Bench = async (report) => {
         const stretch = { from: (round * STRETCH_SCREENS) % STRETCH_WRAP, screens: STRETCH_SCREENS };
         const [ours, theirs] = await inTurn(
           round,
-          () => scrollWholeList(app, stretch),
-          () => scrollWholeList(baseline, stretch),
+          async () => stayed(await scrollWholeList(app, stretch), 'login list'),
+          async () => stayed(await scrollWholeList(baseline, stretch), 'baseline login list'),
         );
         stretchRatios.push(perScreen(ours, 'task') / perScreen(theirs, 'task'));
       }
