@@ -50,7 +50,8 @@ export async function phoneProfile(
 /**
  * A vault in `dataDir` made as a user makes one (first run in the browser: master password, PIN,
  * recovery key), then filled with `size` entries through the app's own repositories, unlocked in
- * this process with the master password, while no host runs on the directory.
+ * this process with the master password, while no host runs on the directory. It never locks from
+ * idleness.
  */
 export async function createFilledVault(
   browser: Browser,
@@ -73,6 +74,9 @@ export async function createFilledVault(
     const app = await createTestVaultServices(platform);
     await app.slots().unlockWithMaster(MASTER);
     await app.app.initStorage();
+    // A bench drives the app without input for longer than the lock time-out, which would lock
+    // the vault in the middle of a measurement.
+    await app.securitySettings().setLockTimeoutSeconds(-1);
     await seedVault(
       {
         passwords: app.passwords(),

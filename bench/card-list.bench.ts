@@ -25,11 +25,15 @@ const PASSES = 3;
 const STRETCH_SCREENS = 150;
 const STRETCH_ROUNDS = 30;
 const STRETCH_WRAP = 1800;
+/** Frames the walk waits at the bottom for the last row before it gives up (about ten seconds). */
+const END_PATIENCE_FRAMES = 600;
 
 interface Pass {
   readonly screens: number;
   readonly maxRows: number;
   readonly lastIndex: number;
+  /** The list left the page while it was scrolled. */
+  readonly gone: boolean;
   readonly ms: { task: number; script: number; layout: number; style: number };
 }
 
@@ -57,23 +61,36 @@ async function scrollWholeList(page: Page, stretch?: { from: number; screens: nu
   }, stretch?.from ?? 0);
   const before = await metrics();
   // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
-  const walked = await page.evaluate(async (most) => {
-    const list = document.querySelector('[role="list"]')!;
-    const scroller = list.parentElement!;
-    let screens = 0;
-    let maxRows = 0;
-    while (screens < most && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-      scroller.scrollTop += scroller.clientHeight;
-      screens += 1;
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      maxRows = Math.max(maxRows, list.querySelectorAll('[data-index]').length);
-    }
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    const indexes = [...list.querySelectorAll('[data-index]')].map((row) =>
-      Number(row.getAttribute('data-index')),
-    );
-    return { screens, maxRows, lastIndex: Math.max(...indexes) };
-  }, stretch?.screens ?? Number.MAX_SAFE_INTEGER);
+  const walked = await page.evaluate(
+    async ({ most, last, patience }) => {
+      const list = document.querySelector('[role="list"]')!;
+      const scroller = list.parentElement!;
+      let screens = 0;
+      let maxRows = 0;
+      let waited = 0;
+      while (screens < most && list.isConnected) {
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) {
+          // At the bottom, a loaded machine may not have drawn the last rows yet, or drawing them
+          // may have made the list taller: the walk ends with the last row in the page.
+          if (most !== Number.MAX_SAFE_INTEGER || list.querySelector(`[data-index="${last}"]`) !== null)
+            break;
+          if (++waited > patience) break;
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          continue;
+        }
+        scroller.scrollTop += scroller.clientHeight;
+        screens += 1;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        maxRows = Math.max(maxRows, list.querySelectorAll('[data-index]').length);
+      }
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const indexes = [...list.querySelectorAll('[data-index]')].map((row) =>
+        Number(row.getAttribute('data-index')),
+      );
+      return { screens, maxRows, lastIndex: Math.max(...indexes), gone: !list.isConnected };
+    },
+    { most: stretch?.screens ?? Number.MAX_SAFE_INTEGER, last: LOGINS - 1, patience: END_PATIENCE_FRAMES },
+  );
   const after = await metrics();
   await cdp.detach();
   return {
@@ -89,8 +106,15 @@ async function scrollWholeList(page: Page, stretch?: { from: number; screens: nu
 
 const perScreen = (pass: Pass, key: keyof Pass['ms']) => pass.ms[key] / pass.screens;
 
+function stayed(pass: Pass, what: string): Pass {
+  if (pass.gone) throw new Error(`${what}: the list left the page at row ${pass.lastIndex}`);
+  return pass;
+}
+
 function checked(pass: Pass, what: string): Pass {
-  if (pass.lastIndex !== LOGINS - 1) throw new Error(`${what}: the scroll ended before the last row`);
+  stayed(pass, what);
+  if (pass.lastIndex !== LOGINS - 1)
+    throw new Error(`${what}: the scroll ended at row ${pass.lastIndex}, before the last row`);
   return pass;
 }
 
@@ -188,8 +212,8 @@ const bench: Bench = async (report) => {
         const stretch = { from: (round * STRETCH_SCREENS) % STRETCH_WRAP, screens: STRETCH_SCREENS };
         const [ours, theirs] = await inTurn(
           round,
-          () => scrollWholeList(app, stretch),
-          () => scrollWholeList(baseline, stretch),
+          async () => stayed(await scrollWholeList(app, stretch), 'login list'),
+          async () => stayed(await scrollWholeList(baseline, stretch), 'baseline login list'),
         );
         stretchRatios.push(perScreen(ours, 'task') / perScreen(theirs, 'task'));
       }

@@ -2,7 +2,6 @@ import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
-import { useState } from 'react';
 import { LockStateProvider } from '../../providers/lock-state-provider.ts';
 import { SyncProvider } from '../../providers/sync-provider.ts';
 import { syncPhaseLabel } from '../../services/sync/sync-phase-label.ts';
@@ -11,7 +10,7 @@ import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
-import type { ManualSyncScreen } from '../../widgets/sync/manual-sync-flow.ts';
+import { useManualSync } from '../../widgets/sync/use-manual-sync.ts';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { buildUnlockPage, unlockPageMarker } from '../../pages/auth_flows/unlock/unlock-page-builder.tsx';
 import { useHomeServices } from '../../pages/dashboard/home-services.tsx';
@@ -47,7 +46,6 @@ export function SidebarBottomActions({ shell, pages }: { shell: DesktopShellFlow
   const mounted = useMounted();
   const lockState = useHolder(LockStateProvider);
   const sync = useWatch(useHolder(SyncProvider));
-  const [busy, setBusy] = useState(false);
   const running = sync.isSyncing || sync.activity.running;
   const syncLabel = running
     ? (syncPhaseLabel(locale, sync.activity, texts.syncing) ?? texts.syncing)
@@ -62,28 +60,10 @@ export function SidebarBottomActions({ shell, pages }: { shell: DesktopShellFlow
       navigator,
     });
 
-  const manualSync = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      const screen: ManualSyncScreen = {
-        get mounted() {
-          return mounted.current;
-        },
-        locale,
-        toast: (tone, text) => AppToast[tone](text),
-        confirmLegacyClients: async (warnings) => {
-          const { SyncLegacyClientWarningDialog } =
-            await import('../../widgets/sync/sync-legacy-client-warning-dialog.tsx');
-          return SyncLegacyClientWarningDialog.maybeShow(screen, warnings);
-        },
-        openBackupSettings: () => void shell.pushContent(pages.page('settings'), 'settings'),
-      };
-      await home.manualSync.run(screen);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const manualSync = useManualSync(
+    home.manualSync,
+    () => void shell.pushContent(pages.page('settings'), 'settings'),
+  );
 
   const openDownloadPage = async () => {
     if (!(await home.desktopShell.openDownloadPage()) && mounted.current) AppToast.fail(texts.failed);
@@ -96,8 +76,8 @@ export function SidebarBottomActions({ shell, pages }: { shell: DesktopShellFlow
         label={syncLabel}
         icon={<Refresh />}
         selected={false}
-        busy={busy || running}
-        onTap={() => void manualSync()}
+        busy={manualSync.busy || running}
+        onTap={() => void manualSync.run()}
       />
       <NavRow
         label={texts.otherApps}

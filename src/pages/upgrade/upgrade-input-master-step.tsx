@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import { MasterPasswordService } from '../../services/auth/master-password-service.ts';
+import { refuseNewMasterPassword } from '../../services/auth/master-password-service.ts';
 import type { UpgradeInputMode } from '../../services/migration/v2-upgrade-types.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
@@ -147,13 +147,9 @@ export function UpgradeInputMasterStep({
   const canSubmit = !submitting && rules.length && rules.letter && rules.digit && confirm.length > 0;
   const submit = () => {
     if (submitting) return;
-    const violation = MasterPasswordService.validate(password);
-    if (violation !== null) {
-      AppToast.fail(violation);
-      return;
-    }
-    if (password !== confirm) {
-      AppToast.fail(texts.mismatch);
+    const refusal = refuseNewMasterPassword(password, confirm);
+    if (refusal !== null) {
+      AppToast.fail(refusal === 'mismatch' ? texts.mismatch : refusal.violation);
       return;
     }
     onSubmit(password);

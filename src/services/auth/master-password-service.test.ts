@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MasterPasswordService } from './master-password-service.ts';
+import { MasterPasswordService, refuseNewMasterPassword } from './master-password-service.ts';
 
 describe('MasterPasswordService.validate', () => {
   it.each([
@@ -33,5 +33,17 @@ describe('MasterPasswordService.evaluateStrength', () => {
     ['  abcdefg1  ', 2],
   ])('%j → %i', (password, score) => {
     expect(MasterPasswordService.evaluateStrength(password)).toBe(score);
+  });
+});
+
+describe('refuseNewMasterPassword', () => {
+  it.each([
+    ['a broken rule comes before the confirmation', 'abcdefgh', 'other', { violation: '主密码需要包含数字' }],
+    ['an empty password is a broken rule', '', '', { violation: '请输入主密码' }],
+    ['a confirmation that differs', 'abcdefg1', 'abcdefg2', 'mismatch'],
+    ['the confirmation is compared as typed', ' abcdefg1', 'abcdefg1', 'mismatch'],
+    ['taken', ' abcdefg1', ' abcdefg1', null],
+  ])('%s', (_, password, confirmation, refusal) => {
+    expect(refuseNewMasterPassword(password, confirmation)).toEqual(refusal);
   });
 });

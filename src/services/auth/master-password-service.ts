@@ -34,3 +34,19 @@ export const MasterPasswordService = Object.freeze({
     return Math.min(classes + bonus, MAX_STRENGTH);
   },
 });
+
+/** Why a new master password and its confirmation are not taken: the first rule broken, else a confirmation that differs. */
+export type NewMasterPasswordRefusal = { readonly violation: string } | 'mismatch';
+
+/**
+ * The check of a new master password before it is used: the rules on the trimmed text, then the
+ * confirmation against the password as typed, since that is the text that is kept. Null: taken.
+ */
+export function refuseNewMasterPassword(
+  password: string,
+  confirmation: string,
+): NewMasterPasswordRefusal | null {
+  const violation = MasterPasswordService.validate(password);
+  if (violation !== null) return { violation };
+  return confirmation === password ? null : 'mismatch';
+}

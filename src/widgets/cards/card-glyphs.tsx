@@ -1,23 +1,11 @@
-import { useAppColors, type AppThemeColors } from '../../config/theme/app-theme-colors.ts';
-import { classStylesBy, type ClassStyle } from '../../ui/static-class-styles.ts';
-import { paintGlyph, type GlyphDrawing } from './glyph-bitmaps.ts';
+import IconButton from '@mui/material/IconButton';
+import SvgIcon from '@mui/material/SvgIcon';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import type { ClassStyle } from '../../ui/static-class-styles.ts';
+import { paintGlyph } from './glyph-bitmaps.ts';
 
-// The small icons of the list cards are each one element, the drawing its background: an SVG
-// element with its path is two elements (and a path to parse) per icon, and a scrolled list mounts
-// four or five of them for every card that comes into view. They look as the kit's icons do: a
-// 24-unit drawing in the colour of the text around them, at the size its place on the card has.
-const glyphBox = (px: number): ClassStyle => ({
-  display: 'inline-block',
-  flexShrink: 0,
-  userSelect: 'none',
-  width: px,
-  height: px,
-  backgroundPosition: 'center',
-  backgroundSize: px,
-  backgroundRepeat: 'no-repeat',
-});
-/** A 16-pixel glyph in a round 24-pixel tap target. */
-const BUTTON: ClassStyle = { ...glyphBox(24), backgroundSize: 16, borderRadius: '50%', cursor: 'pointer' };
+// The cards' small icons, in the kit's icons: 24-unit drawings in the colour of the text around
+// them, at the size their place on the card has.
 const PATHS = {
   copy: 'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m0 16H8V7h11z',
   shown:
@@ -27,28 +15,6 @@ const PATHS = {
   add: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z',
   star: 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z',
 } as const;
-
-// A class for each drawing in each theme's colours, one rule for the icons of every card.
-const THEMED = classStylesBy('card-glyph', (_colors: AppThemeColors) => ({
-  copy: BUTTON,
-  shown: BUTTON,
-  hidden: BUTTON,
-  /** The favourite star, in the brand colour. */
-  star: glyphBox(20),
-  /** The star at the top of a card's first line, whose other items are centred. */
-  starAtTop: { ...glyphBox(20), alignSelf: 'flex-start' },
-}));
-
-/** The class of `key` in the current theme, its drawing painted the first time it is asked for. */
-function useGlyphClass(
-  key: keyof ReturnType<typeof THEMED>,
-  drawing: (colors: AppThemeColors) => GlyphDrawing,
-) {
-  const colors = useAppColors();
-  const className = THEMED(colors)[key];
-  paintGlyph(className, drawing(colors));
-  return className;
-}
 
 /** The add glyph at a box's 12-pixel text, `left` from its padding edge and centred up and down. */
 export const leadingAddGlyph = (left: number): ClassStyle => ({
@@ -65,9 +31,8 @@ export function paintAddGlyph(className: string, color: string): void {
 type ButtonGlyph = 'copy' | 'shown' | 'hidden';
 
 /**
- * A small icon button inside a card: the glyph is the button itself, one element less than a
- * button around it for each of the three or four of them on every card a list scrolls in. Like
- * the card around it, it answers a tap, Enter and Space, and takes them for itself, not the card.
+ * A small icon button inside a card. Like the card around it, it answers a tap, Enter and Space,
+ * and takes them for itself, not the card.
  */
 export function CardIconButton({
   glyph,
@@ -79,37 +44,41 @@ export function CardIconButton({
   label: string;
   onTap: () => void;
 }) {
-  const className = useGlyphClass(glyph, (colors) => ({
-    path: PATHS[glyph],
-    color: colors.textSecondaryColor,
-    px: 16,
-  }));
+  const colors = useAppColors();
   return (
-    <span
-      role="button"
-      tabIndex={0}
+    <IconButton
       aria-label={label}
-      className={className}
+      size="small"
+      sx={{ width: 24, height: 24, p: '4px', color: colors.textSecondaryColor }}
       onClick={(event) => {
         event.stopPropagation();
         onTap();
       }}
       onKeyDown={(event) => {
         if (event.key !== 'Enter' && event.key !== ' ') return;
+        // Also keeps the button's own click from the key: the tap is answered once.
         event.preventDefault();
         event.stopPropagation();
         onTap();
       }}
-    />
+    >
+      <SvgIcon sx={{ fontSize: 16 }}>
+        <path d={PATHS[glyph]} />
+      </SvgIcon>
+    </IconButton>
   );
 }
 
 /** The favourite star, 20 wide, named for assistive technology. */
 export function CardStarGlyph({ label, atTop = false }: { label: string; atTop?: boolean }) {
-  const className = useGlyphClass(atTop ? 'starAtTop' : 'star', (colors) => ({
-    path: PATHS.star,
-    color: colors.iconAccent,
-    px: 20,
-  }));
-  return <span className={className} aria-hidden role="img" aria-label={label} />;
+  const colors = useAppColors();
+  return (
+    <SvgIcon
+      role="img"
+      aria-label={label}
+      sx={{ fontSize: 20, color: colors.iconAccent, alignSelf: atTop ? 'flex-start' : undefined }}
+    >
+      <path d={PATHS.star} />
+    </SvgIcon>
+  );
 }

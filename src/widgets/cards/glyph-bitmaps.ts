@@ -5,7 +5,7 @@ export interface GlyphDrawing {
   readonly px: number;
 }
 
-// The card glyphs are bitmaps at the screen's pixel ratio, each the background image of the class
+// A glyph painted here is a bitmap at the screen's pixel ratio, the background image of the class
 // it is painted for. A drawing given as an SVG image is laid out and painted anew for every element
 // that shows it, which cost a scrolled list more than the rest of its cards' painting; a bitmap is
 // decoded once and copied. One image pixel stays one screen pixel: the bitmaps are drawn again when

@@ -6,7 +6,7 @@ import {
 import type { AuthErrorCode } from '../../../services/network/auth-error-code.ts';
 import type { EmailResetOutcome, EmailResetService } from '../../../services/auth/email-reset-service.ts';
 import type { EmailResetWipe } from '../../../services/auth/email-reset-wipe.ts';
-import { MasterPasswordService } from '../../../services/auth/master-password-service.ts';
+import { refuseNewMasterPassword } from '../../../services/auth/master-password-service.ts';
 import type { MasterSlotService } from '../../../services/auth/master-slot-service.ts';
 import {
   MasterSlotArgumentError,
@@ -468,9 +468,9 @@ export class ForgotFlow extends Notifier {
     if (this.hasServerAccount && !isValidEmail(this.#account)) return fail('invalidEmail');
     if (this.hasServerAccount && !SIX_DIGITS.test(code)) return fail('codeSixDigits');
     if (rawRk === '') return fail('enterRk');
-    const rule = MasterPasswordService.validate(form.password);
-    if (rule !== null) return this.screen.toast({ kind: 'fail', rule });
-    if (form.password !== form.confirmation) return fail('passwordsDiffer');
+    const refusal = refuseNewMasterPassword(form.password, form.confirmation);
+    if (refusal === 'mismatch') return fail('passwordsDiffer');
+    if (refusal !== null) return this.screen.toast({ kind: 'fail', rule: refusal.violation });
     this.#rkSubmitting = true;
     this.#rkPhase = 'verifying';
     this.notifyListeners();
@@ -769,9 +769,9 @@ export class ForgotFlow extends Notifier {
     const fail = (text: ForgotText) => this.screen.toast({ kind: 'fail', text });
     if (code === '') return fail('codeRequired');
     if (!SIX_DIGITS.test(code)) return fail('codeSixDigits');
-    const rule = MasterPasswordService.validate(form.password);
-    if (rule !== null) return this.screen.toast({ kind: 'fail', rule });
-    if (form.confirmation !== form.password) return fail('passwordsDiffer');
+    const refusal = refuseNewMasterPassword(form.password, form.confirmation);
+    if (refusal === 'mismatch') return fail('passwordsDiffer');
+    if (refusal !== null) return this.screen.toast({ kind: 'fail', rule: refusal.violation });
     if (!matchDelete(form.word)) return fail('typeDeleteToast');
     await this.#runEmailReset(code, form.password);
   }

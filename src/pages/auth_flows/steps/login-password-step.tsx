@@ -13,6 +13,7 @@ import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { failedCallText, useFailureText } from '../../../widgets/toast/failure-text.ts';
 import { useAuthFlowServices } from '../data/auth-flow-services.tsx';
+import { AuthFlowFilledRow } from '../widgets/auth-flow-filled-row.tsx';
 import { AuthFlowPrimaryButton, AuthFlowTextButton } from '../widgets/auth-flow-buttons.tsx';
 import { AuthFlowFieldLabel, AuthFlowStepHeader } from '../widgets/auth-flow-headline.tsx';
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
@@ -98,17 +99,7 @@ export function LoginPasswordStep({
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
       <AuthFlowStepHeader current={currentStep} total={totalSteps} title={texts.title} />
-      <Box
-        sx={{
-          mt: '20px',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '12px',
-          p: '12px 14px',
-          borderRadius: '14px',
-          bgcolor: palette.fieldFill,
-        }}
-      >
+      <AuthFlowFilledRow top={20}>
         <PersonIcon sx={{ color: palette.textMuted }} />
         <Box sx={{ minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: palette.textPrimary }}>
@@ -116,7 +107,7 @@ export function LoginPasswordStep({
           </Typography>
           <Typography sx={{ fontSize: 12, color: palette.textSecondary }}>{texts.cardCaption}</Typography>
         </Box>
-      </Box>
+      </AuthFlowFilledRow>
       <AuthFlowFieldLabel text={texts.label} />
       <PasswordField
         value={text}

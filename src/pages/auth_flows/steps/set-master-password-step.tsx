@@ -4,7 +4,10 @@ import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import { MasterPasswordService } from '../../../services/auth/master-password-service.ts';
+import {
+  MasterPasswordService,
+  refuseNewMasterPassword,
+} from '../../../services/auth/master-password-service.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { rethrowUncaught } from '../../../utils/rethrow-uncaught.ts';
@@ -83,13 +86,9 @@ export function SetMasterPasswordStep({
 
   const next = async () => {
     if (busy) return;
-    const violation = MasterPasswordService.validate(password);
-    if (violation !== null) {
-      AppToast.fail(violation);
-      return;
-    }
-    if (password !== confirm) {
-      AppToast.fail(texts.mismatch);
+    const refusal = refuseNewMasterPassword(password, confirm);
+    if (refusal !== null) {
+      AppToast.fail(refusal === 'mismatch' ? texts.mismatch : refusal.violation);
       return;
     }
     setBusy(true);

@@ -1,6 +1,7 @@
 import {
   MasterPasswordService,
   masterPasswordForDerivation,
+  refuseNewMasterPassword,
 } from '../../../services/auth/master-password-service.ts';
 import type { MasterSlotService } from '../../../services/auth/master-slot-service.ts';
 import type { PreparedMasterSlotMaterials } from '../../../services/auth/master-slot-types.ts';
@@ -92,9 +93,8 @@ export class V1LoginPasswordFlow extends Notifier {
       }
       newPassword = input.oldPassword;
     } else {
-      const violation = MasterPasswordService.validate(input.newPassword);
-      if (violation !== null) return screen.toast({ violation });
-      if (input.confirm !== input.newPassword) return screen.toast({ text: 'mismatch' });
+      const refusal = refuseNewMasterPassword(input.newPassword, input.confirm);
+      if (refusal !== null) return screen.toast(refusal === 'mismatch' ? { text: 'mismatch' } : refusal);
       newPassword = input.newPassword;
     }
     this.#setBusy(true);

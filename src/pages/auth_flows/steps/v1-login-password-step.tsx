@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Collapse from '@mui/material/Collapse';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import HistoryIcon from '@mui/icons-material/History';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -17,6 +16,7 @@ import { AuthFlowFieldLabel, AuthFlowStepHeader } from '../widgets/auth-flow-hea
 import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
+import { ReusePasswordSwitchRow } from '../widgets/reuse-password-switch-row.tsx';
 import { PasswordVisibilityButton } from './password-visibility-button.tsx';
 import type { V1LoginPasswordToast, V1UpgradeFormResult } from './v1-login-password-flow.ts';
 
@@ -133,31 +133,12 @@ export function V1LoginPasswordStep({
         }
         onSubmitted={() => (reuseOldPassword ? submit() : newRef.current?.focus())}
       />
-      <Box
-        sx={{
-          mt: '16px',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '12px',
-          p: '12px 14px',
-          borderRadius: '14px',
-          bgcolor: palette.fieldFill,
-        }}
-      >
-        <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 600, color: palette.textPrimary }}>
-            {l10n.v2OnboardingV1UpgradeReuseOldTitle}
-          </Typography>
-          <Typography sx={{ mt: '2px', fontSize: 13, lineHeight: 1.5, color: palette.textSecondary }}>
-            {l10n.v2OnboardingV1UpgradeReuseOldDescription}
-          </Typography>
-        </Box>
-        <Switch
-          checked={reuseOldPassword}
-          onChange={(event) => setReuseOldPassword(event.target.checked)}
-          slotProps={{ input: { 'aria-label': l10n.v2OnboardingV1UpgradeReuseOldTitle } }}
-        />
-      </Box>
+      <ReusePasswordSwitchRow
+        title={l10n.v2OnboardingV1UpgradeReuseOldTitle}
+        description={l10n.v2OnboardingV1UpgradeReuseOldDescription}
+        checked={reuseOldPassword}
+        onChanged={setReuseOldPassword}
+      />
       <Collapse in={!reuseOldPassword} timeout={200}>
         <AuthFlowFieldLabel text={l10n.v2OnboardingV1UpgradeNewPasswordHint} />
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>

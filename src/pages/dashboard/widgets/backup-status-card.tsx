@@ -23,8 +23,7 @@ import { systemClock } from '../../../utils/clock.ts';
 import { Logger } from '../../../utils/logger.ts';
 import { syncPhaseLabel } from '../../../services/sync/sync-phase-label.ts';
 import { useHomeServices } from '../home-services.tsx';
-import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import type { ManualSyncScreen } from '../../../widgets/sync/manual-sync-flow.ts';
+import { useManualSync } from '../../../widgets/sync/use-manual-sync.ts';
 import { RouteNames } from '../../route-names.ts';
 import {
   BACKUP_CARD_TEXTS,
@@ -54,7 +53,6 @@ export function BackupStatusCard() {
   const openBackupPage = useOpenBackupPage();
   const [loaded, setLoaded] = useState<BackupCardStatus | null>(null);
   const [loading, setLoading] = useState(true);
-  const [syncing, setSyncing] = useState(false);
 
   const loadStatus = useCallback(async () => {
     try {
@@ -86,29 +84,7 @@ export function BackupStatusCard() {
     await openBackupPage();
     if (mounted.current) await loadStatus();
   };
-  const syncNow = async () => {
-    if (syncing) return;
-    setSyncing(true);
-    try {
-      const screen: ManualSyncScreen = {
-        get mounted() {
-          return mounted.current;
-        },
-        locale,
-        toast: (tone, text) => AppToast[tone](text),
-        confirmLegacyClients: async (warnings) => {
-          // The dialog's module loads with the first manual sync, not with the app's start.
-          const { SyncLegacyClientWarningDialog } =
-            await import('../../../widgets/sync/sync-legacy-client-warning-dialog.tsx');
-          return SyncLegacyClientWarningDialog.maybeShow(screen, warnings);
-        },
-        openBackupSettings: () => void openBackupPage(),
-      };
-      await services.manualSync.run(screen);
-    } finally {
-      if (mounted.current) setSyncing(false);
-    }
-  };
+  const manualSync = useManualSync(services.manualSync, () => void openBackupPage());
 
   if (loading && !sync.isSyncing) {
     // Its place is kept while the first status is read, which can take a moment right after an
@@ -132,14 +108,14 @@ export function BackupStatusCard() {
       variant="contained"
       size="small"
       disableElevation
-      aria-busy={syncing}
+      aria-busy={manualSync.busy}
       onClick={(event) => {
         event.stopPropagation();
-        void syncNow();
+        void manualSync.run();
       }}
       sx={{ borderRadius: '999px', textTransform: 'none', minWidth: 72 }}
     >
-      {syncing ? <CircularProgress size={16} color="inherit" aria-label={label} /> : label}
+      {manualSync.busy ? <CircularProgress size={16} color="inherit" aria-label={label} /> : label}
     </Button>
   );
   const note = (text: string) => (

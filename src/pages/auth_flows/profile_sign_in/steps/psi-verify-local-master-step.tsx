@@ -1,8 +1,6 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Collapse from '@mui/material/Collapse';
-import Switch from '@mui/material/Switch';
-import Typography from '@mui/material/Typography';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { useL10n } from '../../../../l10n/app-localizations-scope.tsx';
 import { useTexts } from '../../../../ui/locale.tsx';
@@ -11,12 +9,12 @@ import type { PsiVerifyLocalMasterResult } from './psi-verify-local-master-flow.
 import { useMounted } from '../../../../ui/use-mounted.ts';
 import { AppToast } from '../../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../../data/auth-flow-services.tsx';
-import { PasswordField, PasswordVisibilityButton } from '../../steps/password-visibility-button.tsx';
+import { PasswordVisibilityButton } from '../../steps/password-visibility-button.tsx';
 import { AuthFlowPrimaryButton } from '../../widgets/auth-flow-buttons.tsx';
-import { AuthFlowStepHeader } from '../../widgets/auth-flow-headline.tsx';
 import { AuthFlowInput } from '../../widgets/auth-flow-input.tsx';
-import { useAuthFlowPalette } from '../../widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../../widgets/auth-flow-scaffold.tsx';
+import { ReusePasswordSwitchRow } from '../../widgets/reuse-password-switch-row.tsx';
+import { PsiMasterPasswordPrompt } from './psi-master-password-prompt.tsx';
 
 const TEXTS = {
   zh: {
@@ -56,7 +54,6 @@ export function PsiVerifyLocalMasterStep({
 }: PsiVerifyLocalMasterStepProps) {
   const texts = useTexts(TEXTS);
   const l10n = useL10n();
-  const palette = useAuthFlowPalette();
   const { flows } = useAuthFlowServices();
   const mounted = useMounted();
   const [master, setMaster] = useState('');
@@ -83,50 +80,26 @@ export function PsiVerifyLocalMasterStep({
 
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <AuthFlowStepHeader
-        current={currentStep}
-        total={totalSteps}
+      <PsiMasterPasswordPrompt
+        currentStep={currentStep}
+        totalSteps={totalSteps}
         title={texts.title}
         subtitle={texts.subtitle}
-      />
-      <Box sx={{ mt: '24px' }}>
-        <PasswordField
-          value={master}
-          onChanged={(next) => {
-            setMaster(next);
-            flow.typed();
-          }}
-          hint={texts.hint}
-          autoFocus
-          hasError={inputError}
-          onSubmitted={() => void submit()}
-        />
-      </Box>
-      <Box
-        sx={{
-          mt: '16px',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '12px',
-          p: '12px 14px',
-          borderRadius: '14px',
-          bgcolor: palette.fieldFill,
+        hint={texts.hint}
+        value={master}
+        onChanged={(next) => {
+          setMaster(next);
+          flow.typed();
         }}
-      >
-        <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 600, color: palette.textPrimary }}>
-            {l10n.psiRegisterReuseLocalPwdTitle}
-          </Typography>
-          <Typography sx={{ mt: '2px', fontSize: 13, lineHeight: 1.5, color: palette.textSecondary }}>
-            {l10n.psiRegisterReuseLocalPwdDescription}
-          </Typography>
-        </Box>
-        <Switch
-          checked={reuse}
-          onChange={(event) => setReuse(event.target.checked)}
-          slotProps={{ input: { 'aria-label': l10n.psiRegisterReuseLocalPwdTitle } }}
-        />
-      </Box>
+        hasError={inputError}
+        onSubmitted={() => void submit()}
+      />
+      <ReusePasswordSwitchRow
+        title={l10n.psiRegisterReuseLocalPwdTitle}
+        description={l10n.psiRegisterReuseLocalPwdDescription}
+        checked={reuse}
+        onChanged={setReuse}
+      />
       <Collapse in={!reuse} timeout={200}>
         <Box sx={{ mt: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <AuthFlowInput

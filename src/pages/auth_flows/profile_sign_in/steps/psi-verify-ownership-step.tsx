@@ -9,11 +9,10 @@ import { useTexts } from '../../../../ui/locale.tsx';
 import { useMounted } from '../../../../ui/use-mounted.ts';
 import { AppToast } from '../../../../widgets/toast/app-toast.tsx';
 import { useAuthFlowServices } from '../../data/auth-flow-services.tsx';
-import { PasswordField } from '../../steps/password-visibility-button.tsx';
 import { AuthFlowPrimaryButton } from '../../widgets/auth-flow-buttons.tsx';
-import { AuthFlowStepHeader } from '../../widgets/auth-flow-headline.tsx';
 import { useAuthFlowPalette } from '../../widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../../widgets/auth-flow-scaffold.tsx';
+import { PsiMasterPasswordPrompt } from './psi-master-password-prompt.tsx';
 
 const TEXTS = {
   zh: {
@@ -94,25 +93,20 @@ export function PsiVerifyOwnershipStep({
 
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <AuthFlowStepHeader
-        current={currentStep}
-        total={totalSteps}
+      <PsiMasterPasswordPrompt
+        currentStep={currentStep}
+        totalSteps={totalSteps}
         title={texts.title}
         subtitle={texts.subtitle}
+        hint={texts.hint}
+        value={text}
+        onChanged={(next) => {
+          setText(next);
+          setInputError(false);
+        }}
+        hasError={inputError}
+        onSubmitted={() => void primary()}
       />
-      <Box sx={{ mt: '24px' }}>
-        <PasswordField
-          value={text}
-          onChanged={(next) => {
-            setText(next);
-            setInputError(false);
-          }}
-          hint={texts.hint}
-          autoFocus
-          hasError={inputError}
-          onSubmitted={() => void primary()}
-        />
-      </Box>
       <Typography sx={{ mt: '24px', mb: '10px', fontSize: 13, color: palette.textSecondary }}>
         {texts.caption}
       </Typography>
