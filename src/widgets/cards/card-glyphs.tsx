@@ -1,8 +1,6 @@
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
-import type { ClassStyle } from '../../ui/static-class-styles.ts';
-import { paintGlyph } from './glyph-bitmaps.ts';
 
 // The cards' small icons, in the kit's icons: 24-unit drawings in the colour of the text around
 // them, at the size their place on the card has.
@@ -16,16 +14,13 @@ const PATHS = {
   star: 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z',
 } as const;
 
-/** The add glyph at a box's 12-pixel text, `left` from its padding edge and centred up and down. */
-export const leadingAddGlyph = (left: number): ClassStyle => ({
-  backgroundPosition: `${left}px center`,
-  backgroundSize: 12,
-  backgroundRepeat: 'no-repeat',
-});
-
-/** Draws the add glyph for the elements of `className` (placed by `leadingAddGlyph`), in `color`. */
-export function paintAddGlyph(className: string, color: string): void {
-  paintGlyph(className, { path: PATHS.add, color, px: 12 });
+/** The plus before a chip's 12-pixel text, in the text's colour. */
+export function CardAddGlyph() {
+  return (
+    <SvgIcon aria-hidden sx={{ fontSize: 12 }}>
+      <path d={PATHS.add} />
+    </SvgIcon>
+  );
 }
 
 type ButtonGlyph = 'copy' | 'shown' | 'hidden';

@@ -1,22 +1,19 @@
 import { useTexts } from '../../ui/locale.tsx';
 import { classStylesBy } from '../../ui/static-class-styles.ts';
-import { leadingAddGlyph, paintAddGlyph } from './card-glyphs.tsx';
+import { CardAddGlyph } from './card-glyphs.tsx';
 import { useAppColors, type AppThemeColors } from '../../config/theme/app-theme-colors.ts';
 
 const TEXTS = { zh: { tag: '标签' }, en: { tag: 'Tag' } };
 
-/** The plus's place from the chip's left edge; its text follows the plus's 12 and a gap of 4. */
-const GLYPH_LEFT = 10;
-// Its look and the theme's colours in one class: one rule for the chip of every card. The plus is
-// the chip's background, left in the room its padding leaves, so the chip is one element.
+// Its look and the theme's colours in one class: one rule for the chip of every card.
 const CLASSES = classStylesBy('add-tag-chip', (colors: AppThemeColors) => ({
   chip: {
-    ...leadingAddGlyph(GLYPH_LEFT),
     backgroundColor: 'transparent',
     display: 'inline-flex',
     alignItems: 'center',
     height: 28,
-    padding: `0 10px 0 ${GLYPH_LEFT + 12 + 4}px`,
+    gap: 4,
+    padding: '0 10px',
     borderRadius: 14,
     cursor: 'pointer',
     fontFamily: 'inherit',
@@ -33,9 +30,7 @@ const CLASSES = classStylesBy('add-tag-chip', (colors: AppThemeColors) => ({
  * as every card of a scrolled list may draw one.
  */
 export function InlineAddTagChip({ onTap }: { onTap: () => void }) {
-  const colors = useAppColors();
-  const classes = CLASSES(colors);
-  paintAddGlyph(classes.chip, colors.textSecondaryColor);
+  const classes = CLASSES(useAppColors());
   const texts = useTexts(TEXTS);
   return (
     <button
@@ -46,6 +41,7 @@ export function InlineAddTagChip({ onTap }: { onTap: () => void }) {
       }}
       className={classes.chip}
     >
+      <CardAddGlyph />
       {texts.tag}
     </button>
   );
