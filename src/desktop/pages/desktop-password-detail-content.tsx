@@ -162,27 +162,23 @@ export function DesktopPasswordDetailContent({
       title={login.name}
       subtitle={loginHeaderHost(login.urls)}
       isFavorite={login.isFavorite}
-      onToggleFavorite={() =>
-        void actions.toggleFavorite(
-          () => passwords.toggleFavorite(login.id),
-          '桌面切换收藏失败',
-          texts.favoriteFailed,
-        )
-      }
-      onEdit={onEdit}
-      onDelete={() =>
-        void actions.confirmDelete(
-          {
-            title: texts.deleteTitle,
-            body: texts.deleteBody(login.name),
-            deleted: texts.deleted,
-            failed: texts.deleteFailed,
-            softDelete: () => deletion.softDeletePassword(login),
-          },
-          onDeleted,
-        )
-      }
-      onBack={onBack}
+      {...actions.headerActions({
+        favorite: {
+          flip: () => passwords.toggleFavorite(login.id),
+          logMessage: '桌面切换收藏失败',
+          failedText: texts.favoriteFailed,
+        },
+        remove: {
+          title: texts.deleteTitle,
+          body: texts.deleteBody(login.name),
+          deleted: texts.deleted,
+          failed: texts.deleteFailed,
+          softDelete: () => deletion.softDeletePassword(login),
+        },
+        onDeleted,
+        onEdit,
+        onBack,
+      })}
     />
   );
 

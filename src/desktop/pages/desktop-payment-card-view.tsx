@@ -168,33 +168,29 @@ export function DesktopPaymentCardDetailContent({
       title={card.title}
       subtitle={bank !== '' ? bank : card.maskedNumber}
       isFavorite={card.isFavorite}
-      onToggleFavorite={() =>
-        void actions.toggleFavorite(
+      {...actions.headerActions({
+        favorite: {
           // Read again at the tap: the copy this view was built with may be older than the stored one.
-          async () => {
+          flip: async () => {
             const stored = cards.getById(card.id) ?? card;
             await cards.update(
               stored.copyWith({ isFavorite: !stored.isFavorite, updatedAt: DateTime.now() }),
             );
           },
-          '桌面切换支付卡收藏失败',
-          texts.favoriteFailed,
-        )
-      }
-      onEdit={onEdit}
-      onDelete={() =>
-        void actions.confirmDelete(
-          {
-            title: texts.deleteTitle,
-            body: texts.deleteBody(card.title),
-            deleted: texts.deleted,
-            failed: texts.deleteFailed,
-            softDelete: () => deletion.softDeletePaymentCard(card),
-          },
-          onDeleted,
-        )
-      }
-      onBack={onBack}
+          logMessage: '桌面切换支付卡收藏失败',
+          failedText: texts.favoriteFailed,
+        },
+        remove: {
+          title: texts.deleteTitle,
+          body: texts.deleteBody(card.title),
+          deleted: texts.deleted,
+          failed: texts.deleteFailed,
+          softDelete: () => deletion.softDeletePaymentCard(card),
+        },
+        onDeleted,
+        onEdit,
+        onBack,
+      })}
     />
   );
 

@@ -145,27 +145,23 @@ export function DesktopSshKeyDetailContent({
       title={name}
       subtitle={isSet(key.keyType) ? key.keyType : null}
       isFavorite={key.isFavorite}
-      onToggleFavorite={() =>
-        void actions.toggleFavorite(
-          () => keys.toggleFavorite(key.id),
-          '桌面切换 SSH 密钥收藏失败',
-          texts.favoriteFailed,
-        )
-      }
-      onEdit={onEdit}
-      onDelete={() =>
-        void actions.confirmDelete(
-          {
-            title: texts.deleteTitle,
-            body: texts.deleteBody(name),
-            deleted: texts.deleted,
-            failed: texts.deleteFailed,
-            softDelete: () => deletion.softDeleteSshKey(key),
-          },
-          onDeleted,
-        )
-      }
-      onBack={onBack}
+      {...actions.headerActions({
+        favorite: {
+          flip: () => keys.toggleFavorite(key.id),
+          logMessage: '桌面切换 SSH 密钥收藏失败',
+          failedText: texts.favoriteFailed,
+        },
+        remove: {
+          title: texts.deleteTitle,
+          body: texts.deleteBody(name),
+          deleted: texts.deleted,
+          failed: texts.deleteFailed,
+          softDelete: () => deletion.softDeleteSshKey(key),
+        },
+        onDeleted,
+        onEdit,
+        onBack,
+      })}
     />
   );
 
