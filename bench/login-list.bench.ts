@@ -21,7 +21,7 @@ const BASELINE_ROUNDS = 40;
 
 // The page-side helpers, as plain script: the bench's compiler would wrap functions written here
 // in a helper the page lacks. "Painted" is the task after the frame that drew the change.
-const PAGE_HELPERS = `
+export const PAGE_HELPERS = `
 window.listBench = {
   painted: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
   rowsShown: () =>

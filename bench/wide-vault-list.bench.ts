@@ -7,6 +7,7 @@ import { buildTestApp } from '../e2e/support/test-build.ts';
 import { startHostServer } from '../host/server.ts';
 import { median, type Bench } from './bench-kit.ts';
 import { buildBareListPage, createFilledVault, timeKeystrokes, typePin } from './browser-vault.ts';
+import { PAGE_HELPERS as LIST_PAGE_HELPERS } from './login-list.bench.ts';
 
 // The wide vault's list pane over 10,000 entries of every kind (4,000 logins, 1,000 authenticator
 // entries, 1,000 of each other kind): its first rows painted, each scrolled screen and each
@@ -23,37 +24,16 @@ const TYPED = 'account 3521';
 /** Matches nothing, so the list pane shows its empty hint. */
 const NOTHING = 'no entry holds this';
 
-// Plain script: the bench's compiler would wrap functions written here in a helper the page lacks.
-// "Painted" is the task after the frame that drew the change.
-const PAGE_HELPERS = `
-window.wideBench = {
-  painted: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
-  rows: () => document.querySelectorAll('[role="list"] [data-index]').length,
-  rowsShown: () =>
-    new Promise((resolve) => {
-      const shown = () => document.querySelector('[role="list"] [data-index]') !== null;
-      if (shown()) return resolve();
-      const observer = new MutationObserver(() => {
-        if (!shown()) return;
-        observer.disconnect();
-        resolve();
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    }),
-  scroller: () => {
-    let node = document.querySelector('[role="list"] [data-index]');
-    while (node && !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY === 'auto'))
-      node = node.parentElement;
-    return node;
-  },
+// The list benches' page helpers, and the scroller of the rows. Plain script: the bench's compiler
+// would wrap functions written here in a helper the page lacks.
+const PAGE_HELPERS = `${LIST_PAGE_HELPERS}
+window.listBench.scroller = () => {
+  let node = document.querySelector('[role="list"] [data-index]');
+  while (node && !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY === 'auto'))
+    node = node.parentElement;
+  return node;
 };
 `;
-
-declare global {
-  interface Window {
-    wideBench: { painted(): Promise<void>; rows(): number };
-  }
-}
 
 interface ListUnderTest {
   readonly page: Page;
@@ -66,31 +46,33 @@ interface ListUnderTest {
 
 /** Milliseconds from the list's empty state to its first rows painted. */
 async function timeFirstRows(list: ListUnderTest): Promise<number> {
+  await list.page.bringToFront();
   await list.page.evaluate(`(async () => {
     ${list.hideScript};
-    await window.wideBench.painted();
+    await window.listBench.painted();
   })()`);
   return list.page.evaluate(`(async () => {
     const start = performance.now();
     ${list.showScript};
-    await window.wideBench.rowsShown();
-    await window.wideBench.painted();
+    await window.listBench.rowsShown();
+    await window.listBench.painted();
     return performance.now() - start;
   })()`);
 }
 
 /** Each screen's milliseconds from a scroll of one viewport height to painted, from the top. */
-function timeScreens(page: Page): Promise<number[]> {
+async function timeScreens(page: Page): Promise<number[]> {
+  await page.bringToFront();
   return page.evaluate(`(async () => {
-    const scroller = window.wideBench.scroller();
+    const scroller = window.listBench.scroller();
     scroller.scrollTop = 0;
-    await window.wideBench.painted();
+    await window.listBench.painted();
     const times = [];
     for (let i = 0; i < ${SCREENS}; i++) {
       const start = performance.now();
       scroller.scrollTop += scroller.clientHeight;
       await new Promise((resolve) => scroller.addEventListener('scroll', resolve, { once: true }));
-      await window.wideBench.painted();
+      await window.listBench.painted();
       times.push(performance.now() - start);
     }
     scroller.scrollTop = 0;
@@ -99,6 +81,7 @@ function timeScreens(page: Page): Promise<number[]> {
 }
 
 async function timeTyping(list: ListUnderTest, what: string): Promise<number[]> {
+  await list.page.bringToFront();
   const times = await timeKeystrokes(list.page, list.searchSelector, TYPED);
   const found = await list.page.evaluate(() =>
     [...document.querySelectorAll('[role="list"] [data-index]')].map((row) => row.textContent ?? ''),
@@ -106,7 +89,7 @@ async function timeTyping(list: ListUnderTest, what: string): Promise<number[]> 
   if (!found.some((text) => text.includes('Account 3521')) || found.length > 2)
     throw new Error(`${what}: the search did not end on its one login (${found.length} lines)`);
   await list.page.fill(list.searchSelector, '');
-  await list.page.evaluate(() => window.wideBench.painted());
+  await list.page.evaluate(() => window.listBench.painted());
   return times;
 }
 
@@ -138,7 +121,9 @@ const bench: Bench = async (report) => {
       const sidebar = app.getByRole('navigation', { name: 'Sidebar', exact: true });
       await sidebar.getByRole('button', { name: /^Vault/ }).click({ timeout: 120_000 });
       await app.getByRole('listitem').first().waitFor({ timeout: 120_000 });
-      const bare = await context.newPage();
+      // A context of its own, as a window of its own: a page behind another one of its window
+      // gets its frames throttled.
+      const bare = await (await browser.newContext({ viewport: WIDE, locale: 'en-US' })).newPage();
       await bare.goto(`${bareHost.origin}/`);
       await bare.getByRole('listitem').first().waitFor();
       for (const page of [app, bare]) await page.evaluate(PAGE_HELPERS);
@@ -203,7 +188,7 @@ const bench: Bench = async (report) => {
         higherIsBetter: false,
       });
     } finally {
-      await context.close();
+      for (const open of browser.contexts()) await open.close();
       await appHost.close();
       await bareHost.close();
     }

@@ -15,7 +15,7 @@ import type { Notifier } from '../../ui/notifier.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import type { VaultTypeFilter } from '../shell/desktop-destinations.ts';
 import { collectVaultEntries } from './collect-vault-entries.ts';
-import { vaultListSignature } from './vault-list-signature.ts';
+import { vaultEntriesSignature } from './vault-list-signature.ts';
 import { DEFAULT_VAULT_SORT, VaultSorting, type VaultTimeBucketLabels } from './vault-sorting.ts';
 
 /** One line of the vault list: a heading, or an entry under the heading before it. */
@@ -97,8 +97,10 @@ export function useVaultListItems(
     sshKeys,
     passkeys,
   ];
-  // The signature is worked out again only after a holder notified or a parameter changed, not on
-  // every render (the list renders on every scrolled frame).
+  // The entries' signature is worked out again only after a holder notified, never on a render of
+  // its own (the list renders on every scrolled frame) nor for a new filter or keyword: the list is
+  // rebuilt for those anyway, being its parameters.
+  const searching = keyword.trim() !== '';
   const last = useRef<{ readonly stamp: string; readonly snapshot: string } | null>(null);
   const subscribe = useCallback(
     (changed: () => void) => {
@@ -112,9 +114,9 @@ export function useVaultListItems(
     watched,
   );
   const snapshot = useSyncExternalStore(subscribe, () => {
-    const stamp = `${watched.map((holder) => holder.version).join(',')}|${filter}|${sort.field}|${sort.direction}|${keyword}`;
+    const stamp = watched.map((holder) => holder.version).join(',');
     if (last.current?.stamp !== stamp) {
-      const signature = vaultListSignature(holders, filter, sort, keyword);
+      const signature = vaultEntriesSignature(holders, filter, searching);
       last.current = { stamp, snapshot: `${sshKeys.version}#${passkeys.version}#${signature}` };
     }
     return last.current.snapshot;
@@ -128,8 +130,8 @@ export function useVaultListItems(
         DateTime.now(),
         TEXTS[locale],
       ),
-    // The snapshot stands for the holders' lists, the filter, the order and the keyword.
+    // The snapshot stands for the holders' lists.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [snapshot, locale],
+    [snapshot, filter, sort.field, sort.direction, keyword, locale],
   );
 }

@@ -4,12 +4,13 @@ import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type Ref } from 'react';
+import { memo, useRef, type Ref } from 'react';
 import type { VaultSortPreference } from '../../models/sort-preference.ts';
 import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import { PasskeyProvider } from '../../providers/passkey-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
+import type { PasskeyDuplicateInfo } from '../../services/passkey/passkey-duplicate-marker.ts';
 import type { VaultTypeFilter } from '../shell/desktop-destinations.ts';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopListPaneShell } from '../widgets/desktop-list-pane-shell.tsx';
@@ -137,33 +138,19 @@ function VaultList({
   });
   if (items.length === 0) return <DesktopEmptyHint icon={<FindInPageOutlined />} text={emptyText} />;
   const selecting = selection.desktopSelectionMode;
-  const line = (item: VaultListItem) => {
-    if (item.type === 'header') return <DesktopGroupHeader text={item.text} />;
-    const { entry } = item;
-    const key = entry.selectionKey;
-    return (
-      <DesktopVaultEntryRow
-        entry={entry}
-        onTap={() => onSelect(key)}
-        open={key === selectedKey}
-        duplicate={entry.kind === 'passkey' ? (duplicates.get(entry.id) ?? null) : null}
-        showKindTag={filter === 'all'}
-        selectionMode={selecting}
-        ticked={selecting && selection.desktopIsSelected(key)}
-        onToggle={() => selection.desktopToggleSelectionKey(key)}
-      />
-    );
-  };
+  const isTicked = (item: VaultListItem) =>
+    item.type === 'entry' && selection.desktopIsSelected(item.entry.selectionKey);
   return (
     <Box ref={scroller} role="list" sx={{ height: '100%', overflowY: 'auto', contain: 'strict' }}>
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      {/* Plain styles: a style class per scrolled position would grow the style sheet on every frame. */}
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <Box
+          <div
             key={row.key}
             role="listitem"
             data-index={row.index}
             ref={virtualizer.measureElement}
-            sx={{
+            style={{
               position: 'absolute',
               top: 0,
               left: 0,
@@ -171,10 +158,59 @@ function VaultList({
               transform: `translateY(${row.start}px)`,
             }}
           >
-            {line(items[row.index])}
-          </Box>
+            <VaultListLine
+              item={items[row.index]}
+              selectedKey={selectedKey}
+              duplicates={duplicates}
+              showKindTag={filter === 'all'}
+              selecting={selecting}
+              ticked={selecting && isTicked(items[row.index])}
+              onSelect={onSelect}
+              selection={selection}
+            />
+          </div>
         ))}
-      </Box>
+      </div>
     </Box>
   );
 }
+
+/**
+ * One heading or row. Memoised: the list draws again on every scrolled frame, and only the lines
+ * that came into view or changed need to.
+ */
+const VaultListLine = memo(function VaultListLine({
+  item,
+  selectedKey,
+  duplicates,
+  showKindTag,
+  selecting,
+  ticked,
+  onSelect,
+  selection,
+}: {
+  item: VaultListItem;
+  selectedKey: string | null;
+  duplicates: ReadonlyMap<string, PasskeyDuplicateInfo>;
+  showKindTag: boolean;
+  selecting: boolean;
+  ticked: boolean;
+  onSelect: (key: string) => void;
+  selection: DesktopMultiSelectMixin;
+}) {
+  if (item.type === 'header') return <DesktopGroupHeader text={item.text} />;
+  const { entry } = item;
+  const key = entry.selectionKey;
+  return (
+    <DesktopVaultEntryRow
+      entry={entry}
+      onTap={() => onSelect(key)}
+      open={key === selectedKey}
+      duplicate={entry.kind === 'passkey' ? (duplicates.get(entry.id) ?? null) : null}
+      showKindTag={showKindTag}
+      selectionMode={selecting}
+      ticked={ticked}
+      onToggle={() => selection.desktopToggleSelectionKey(key)}
+    />
+  );
+});

@@ -19,10 +19,20 @@ export function vaultListSignature(
   sort: VaultSortPreference,
   keyword: string,
 ): string {
-  const searching = keyword.trim() !== '';
-  const parts: string[] = [
-    `${vaultTypeFilters.indexOf(filter)}|${vaultSortFields.indexOf(sort.field)}|${vaultSortDirections.indexOf(sort.direction)}|${keyword}|`,
-  ];
+  const head = `${vaultTypeFilters.indexOf(filter)}|${vaultSortFields.indexOf(sort.field)}|${vaultSortDirections.indexOf(sort.direction)}|${keyword}|`;
+  return head + vaultEntriesSignature(holders, filter, keyword.trim() !== '');
+}
+
+/**
+ * The entries' share of the signature: what the rows show of each admitted entry and, while
+ * `searching`, the fields a keyword is looked for in.
+ */
+export function vaultEntriesSignature(
+  holders: Omit<EntryHolders, 'sshKeys'>,
+  filter: VaultTypeFilter,
+  searching: boolean,
+): string {
+  const parts: string[] = [];
   const add = <T extends Stamped>(
     admitted: boolean,
     items: readonly T[],

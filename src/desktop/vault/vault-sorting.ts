@@ -37,7 +37,21 @@ export function vaultTypeFilterMatches(filter: VaultTypeFilter, kind: VaultEntry
 const RECENT_LIMIT = 5;
 const RECENT_WINDOW = Duration.of({ days: 7 });
 
-/** The sort title key, worked out once per entry: it may ask the pinyin converter. */
+/**
+ * The sort title key of an entry's item, worked out once per item: items are immutable (a change
+ * makes a new one), and the list sorts and groups every entry again on each rebuild.
+ */
+const titleKeys = new WeakMap<object, string>();
+function titleKeyOf(entry: VaultEntry): string {
+  let key = titleKeys.get(entry.item);
+  if (key === undefined) {
+    key = entry.sortTitleKey;
+    titleKeys.set(entry.item, key);
+  }
+  return key;
+}
+
+/** What one comparison needs of an entry, taken once per sort. */
 interface Keyed {
   readonly entry: VaultEntry;
   readonly titleKey: string;
@@ -105,7 +119,7 @@ export const VaultSorting = Object.freeze({
     const sign = preference.direction === 'asc' ? 1 : -1;
     const keyed: Keyed[] = entries.map((entry) => ({
       entry,
-      titleKey: entry.sortTitleKey,
+      titleKey: titleKeyOf(entry),
       kindIndex: vaultEntryKinds.indexOf(entry.kind),
       selectionKey: entry.selectionKey,
     }));
@@ -126,7 +140,7 @@ export const VaultSorting = Object.freeze({
     now: DateTime,
     labels: VaultTimeBucketLabels,
   ): VaultGroup[] {
-    if (field === 'name') return runs(entries, (entry) => initialOfKey(entry.sortTitleKey));
+    if (field === 'name') return runs(entries, (entry) => initialOfKey(titleKeyOf(entry)));
     const bucket = bucketOf(now);
     const timeOf = (entry: VaultEntry) => (field === 'updatedAt' ? entry.item.updatedAt : entry.createdAt);
     return runs(entries, (entry) => labels[bucket(timeOf(entry))]);
