@@ -34,7 +34,6 @@ export interface DesktopVaultViewDeps extends DesktopVaultViewInputs {
   readonly afterFrame: (work: () => void) => void;
 }
 
-
 /**
  * The wide vault's state: the type filter, the keyword, the order, and what the detail area shows,
  * with the leave checks that keep an open form from being lost unasked. Every step that continues
