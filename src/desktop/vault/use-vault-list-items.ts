@@ -79,7 +79,7 @@ export function useVaultListItems(
   const secureNotes = useHolder(SecureNoteProvider);
   const sshKeys = useHolder(SshKeyProvider);
   const passkeys = useHolder(PasskeyProvider);
-  const holders: EntryHolders = {
+  const holders = {
     passwords,
     paymentCards,
     certificates,
@@ -87,16 +87,8 @@ export function useVaultListItems(
     secureNotes,
     sshKeys,
     passkeys,
-  };
-  const watched: readonly Notifier[] = [
-    passwords,
-    paymentCards,
-    certificates,
-    authenticators,
-    secureNotes,
-    sshKeys,
-    passkeys,
-  ];
+  } satisfies EntryHolders;
+  const watched: readonly Notifier[] = Object.values(holders);
   // The entries' signature is worked out again only after a holder notified, never on a render of
   // its own (the list renders on every scrolled frame) nor for a new filter or keyword: the list is
   // rebuilt for those anyway, being its parameters.

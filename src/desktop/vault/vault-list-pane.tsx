@@ -134,7 +134,7 @@ function VaultList({
     getItemKey: (index) => items[index].key,
     paddingStart: LIST_PADDING,
     paddingEnd: LIST_PADDING,
-    overscan: 6,
+    overscan: 4,
   });
   if (items.length === 0) return <DesktopEmptyHint icon={<FindInPageOutlined />} text={emptyText} />;
   const selecting = selection.desktopSelectionMode;
