@@ -1,13 +1,15 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Language } from './support/first-run.ts';
-import { PHONE, phoneJourney } from './support/phone-journey.ts';
+import { phoneJourney } from './support/phone-journey.ts';
 import { EVERY_KIND_SEEDS } from './support/wide-shell-app/every-kind-seeds.ts';
 
 const WIDE = { width: 1366, height: 860 };
 const NARROW_WIDE = { width: 900, height: 700 };
 const { password: PASSWORD, address: ADDRESS, titles: TITLES } = EVERY_KIND_SEEDS;
 const CLEAR_SECONDS = 2;
+/** Just narrower than the wide shell takes. */
+const PHONE_WIDE = { width: 820, height: 700 };
 
 const TEXTS = {
   en: {
@@ -116,16 +118,17 @@ describe('the wide vault', () => {
       expect(await opened.evaluate(() => window.opener)).toBeNull();
       await opened.close();
 
-      // A narrow window shows the phone's home; widened again, the open entry is still there.
-      await page.setViewportSize(PHONE);
+      // Below 840 the window shows the phone's home; widened again, the open entry is still there.
+      await page.setViewportSize(PHONE_WIDE);
       await sidebar(t).waitFor({ state: 'detached' });
       await page.getByRole('tabpanel', { name: t.vault }).waitFor();
+      await shot('2-narrow-phone-home');
       await page.setViewportSize(size);
       await heading(TITLES.login).waitFor();
 
       // Three deleted from their headers, the passkey with its own question.
       await deleteOpen(t, TITLES.login);
-      await shot('2-deleted-empty');
+      await shot('3-deleted-empty');
       for (const title of [TITLES.passkey, TITLES.mfa]) {
         await open(title);
         await deleteOpen(t, title);
@@ -137,7 +140,7 @@ describe('the wide vault', () => {
         await row(title).click();
       }
       await detailPane().getByText(t.selectionHint).waitFor();
-      await shot('3-selection');
+      await shot('4-selection');
       await listPane().getByRole('button', { name: t.delete, exact: true }).click();
       await page.getByRole('dialog').getByRole('button', { name: t.delete, exact: true }).click();
       await page.getByText(t.batchDeleted(4)).waitFor();
@@ -150,7 +153,7 @@ describe('the wide vault', () => {
       const bin = page.getByRole('heading', { name: t.binTitle, exact: true });
       await bin.waitFor();
       for (const title of Object.values(TITLES)) await page.getByText(title).first().waitFor();
-      await shot('4-recycle-bin');
+      await shot('5-recycle-bin');
       await page.goBack();
       await bin.waitFor({ state: 'detached' });
       await detailPane().getByText(t.hint).waitFor();

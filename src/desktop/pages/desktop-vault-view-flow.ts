@@ -4,6 +4,7 @@ import { Notifier } from '../../ui/notifier.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { ValueNotifier } from '../../utils/value-notifier.ts';
 import type { VaultTypeFilter } from '../shell/desktop-destinations.ts';
+import { VAULT_CREATABLE_KINDS } from '../vault/vault-add-controls.tsx';
 import { DEFAULT_VAULT_SORT, vaultTypeFilterMatches } from '../vault/vault-sorting.ts';
 import type { DesktopLeaveGuard } from '../shell/desktop-leave-guard-registry.ts';
 import { entryKeyOf, kindOfKey, VaultPaneMode } from '../vault/pane/vault-pane-mode.ts';
@@ -33,15 +34,6 @@ export interface DesktopVaultViewDeps extends DesktopVaultViewInputs {
   readonly afterFrame: (work: () => void) => void;
 }
 
-const CREATABLE_KINDS: readonly VaultEntryKind[] = [
-  'login',
-  'mfa',
-  'sshKey',
-  'secureNote',
-  'paymentCard',
-  'certificate',
-];
-
 /**
  * The wide vault's state: the type filter, the keyword, the order, and what the detail area shows,
  * with the leave checks that keep an open form from being lost unasked. Every step that continues
@@ -67,7 +59,7 @@ export class DesktopVaultViewFlow extends Notifier {
     const request = this.deps.addRequest.value;
     if (request === null) return;
     this.deps.afterFrame(() => {
-      if (this.#alive && CREATABLE_KINDS.includes(request.kind)) void this.requestCreate(request.kind);
+      if (this.#alive && VAULT_CREATABLE_KINDS.includes(request.kind)) void this.requestCreate(request.kind);
     });
   };
   readonly #onOpenLocateSignal = () => {
@@ -115,7 +107,7 @@ export class DesktopVaultViewFlow extends Notifier {
 
   /** The kinds the add button offers: every kind but passkeys, which are not made in the vault. */
   get creatableKinds(): readonly VaultEntryKind[] {
-    return CREATABLE_KINDS;
+    return VAULT_CREATABLE_KINDS;
   }
 
   /** How the view focuses its search field when the home page asks. */
