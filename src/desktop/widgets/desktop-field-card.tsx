@@ -10,6 +10,7 @@ import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { HIDDEN_SECRET } from '../../widgets/cards/detail-info-row.tsx';
 import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { desktopInnerLineColor } from './desktop-inner-line-color.ts';
 
 /** One label-and-value row of a detail card. */
 export interface DesktopFieldData {
@@ -65,7 +66,11 @@ export function DesktopFieldCard({
   return (
     <DesktopCardFrame>
       {header !== undefined && (
-        <Box sx={rows.length > 0 ? { borderBottom: `1px solid ${colors.divider}` } : undefined}>{header}</Box>
+        <Box
+          sx={rows.length > 0 ? { borderBottom: `1px solid ${desktopInnerLineColor(colors)}` } : undefined}
+        >
+          {header}
+        </Box>
       )}
       {rows.map((field, index) => (
         // Keyed by label and place, never by the value: no element identity is made from a secret.
@@ -132,7 +137,7 @@ function DesktopFieldRow({ field, divider }: { field: DesktopFieldData; divider:
         alignItems: 'center',
         px: '16px',
         py: '14px',
-        borderBottom: divider ? `1px solid ${desktop.divider}` : 'none',
+        borderBottom: divider ? `1px solid ${desktopInnerLineColor(desktop)}` : 'none',
       }}
     >
       <Box

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { desktopInnerLineColor } from './desktop-inner-line-color.ts';
 
 /**
  * The frame of a list pane: the search row (with the page's add button after it), one row of
@@ -23,7 +24,15 @@ export function DesktopListPaneShell({
   const second = selectionToolbar ?? controls;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: colors.panel }}>
-      <Box sx={{ px: 1.5, pt: 1.5, pb: 1.25, borderBottom: `1px solid ${colors.divider}`, flexShrink: 0 }}>
+      <Box
+        sx={{
+          px: 1.5,
+          pt: 1.5,
+          pb: 1.25,
+          borderBottom: `1px solid ${desktopInnerLineColor(colors)}`,
+          flexShrink: 0,
+        }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>{searchField}</Box>
           {trailing}

@@ -16,6 +16,7 @@ import { useTexts } from '../../../ui/locale.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { useWatchedTags } from '../../../widgets/cards/use-watched-tags.ts';
 import { useDesktopColors } from '../../theme/desktop-colors.ts';
+import { desktopInnerLineColor } from '../../widgets/desktop-inner-line-color.ts';
 import { DesktopCardFrame } from '../../widgets/desktop-field-card.tsx';
 import { DesktopSection } from '../../widgets/desktop-section.tsx';
 import { useDesktopDetailFolderDrawer } from './desktop-detail-folder-drawer-scope.tsx';
@@ -62,7 +63,7 @@ export function DesktopDetailMetaCard({
             </Typography>
           }
         />
-        <Box sx={{ height: '1px', bgcolor: desktop.divider }} />
+        <Box sx={{ height: '1px', bgcolor: desktopInnerLineColor(desktop) }} />
         <MetaRow
           icon={<LocalOfferOutlinedIcon />}
           label={texts.tags}
