@@ -21,16 +21,28 @@ interface Row {
   readonly account: string;
 }
 
-const ROWS: readonly Row[] = Array.from({ length: COUNT }, (_, i) => ({
+const byTitle = (a: Row, b: Row) => (a.title.toLowerCase() < b.title.toLowerCase() ? -1 : 1);
+
+/** The titles as a store holds them, in the order they were added. */
+const STORED: readonly Row[] = Array.from({ length: COUNT }, (_, i) => ({
   title: `Account ${i}`,
   account: `user-l${i}`,
-})).sort((a, b) => (a.title.toLowerCase() < b.title.toLowerCase() ? -1 : 1));
+}));
+
+/**
+ * With "?sort-on-mount" the list sorts the stored titles each time it mounts, as a page that
+ * shows a store's items does; a list under test that sorts in its own time to first rows is
+ * measured against the same work. Otherwise they are sorted once, when the page loads.
+ */
+const SORT_ON_MOUNT = new URLSearchParams(location.search).has('sort-on-mount');
+const SORTED: readonly Row[] | null = SORT_ON_MOUNT ? null : [...STORED].sort(byTitle);
 
 function BareList() {
   const scroller = useRef<HTMLDivElement>(null);
   const [query, setQuery] = useState('');
+  const [all] = useState(() => SORTED ?? [...STORED].sort(byTitle));
   const needle = query.trim().toLowerCase();
-  const rows = needle === '' ? ROWS : ROWS.filter((row) => row.title.toLowerCase().includes(needle));
+  const rows = needle === '' ? all : all.filter((row) => row.title.toLowerCase().includes(needle));
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,

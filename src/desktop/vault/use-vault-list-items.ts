@@ -113,17 +113,50 @@ export function useVaultListItems(
     }
     return last.current.snapshot;
   });
+  // The whole list (no keyword) is kept while a search runs: clearing the search brings it back
+  // without gathering, sorting and grouping every entry again. The date is part of what it was
+  // made from, for its time buckets.
+  const whole = useRef<{ readonly made: WholeListInputs; readonly items: readonly VaultListItem[] } | null>(
+    null,
+  );
   return useMemo(
-    () =>
-      vaultListItems(
+    () => {
+      const now = DateTime.now();
+      const made: WholeListInputs = { snapshot, filter, sort, locale, day: localDay(now) };
+      if (!searching && whole.current !== null && sameWholeListInputs(whole.current.made, made))
+        return whole.current.items;
+      const items = vaultListItems(
         collectVaultEntries(holders, filter, keyword, locale),
         sort,
         keyword,
-        DateTime.now(),
+        now,
         TEXTS[locale],
-      ),
+      );
+      if (!searching) whole.current = { made, items };
+      return items;
+    },
     // The snapshot stands for the holders' lists.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [snapshot, filter, sort.field, sort.direction, keyword, locale],
   );
+}
+
+interface WholeListInputs {
+  readonly snapshot: string;
+  readonly filter: VaultTypeFilter;
+  readonly sort: VaultSortPreference;
+  readonly locale: string;
+  readonly day: string;
+}
+
+const sameWholeListInputs = (a: WholeListInputs, b: WholeListInputs) =>
+  a.snapshot === b.snapshot &&
+  a.filter === b.filter &&
+  a.sort.equals(b.sort) &&
+  a.locale === b.locale &&
+  a.day === b.day;
+
+function localDay(now: DateTime): string {
+  const local = now.toLocal();
+  return `${local.year}-${local.month}-${local.day}`;
 }

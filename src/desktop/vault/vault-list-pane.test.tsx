@@ -127,6 +127,22 @@ describe('VaultListPane', () => {
     expect(screen.getByText('No items yet')).toBeTruthy();
   });
 
+  it('clearing the search brings back the whole list, with what changed during the search', async () => {
+    await show();
+    const whole = lines();
+    const search = screen.getByPlaceholderText('Search by keyword');
+    fireEvent.change(search, { target: { value: 'nothing like it' } });
+    fireEvent.change(search, { target: { value: '' } });
+    expect(lines()).toEqual(whole);
+
+    fireEvent.change(search, { target: { value: 'nothing like it' } });
+    const bank = f.vault.passwords.getPasswordById('bank')!;
+    await act(() => f.vault.passwords.updatePassword(bank.copyWith({ name: 'Credit union' })));
+    fireEvent.change(search, { target: { value: '' } });
+    expect(lines()).toContain('Credit union');
+    expect(lines()).not.toContain('Bank');
+  });
+
   it('a renamed SSH key shows at once, though SSH keys are not in the signature', async () => {
     await show();
     const key = f.vault.sshKeys.getById('s1');

@@ -249,4 +249,15 @@ describe('VaultSorting.recent', () => {
     ]);
     expect(VaultSorting.recent(entries.slice(1, 3), now)).toEqual([]);
   });
+
+  it('keeps the newest five of many, equal times in list order, as a full sort does', () => {
+    // 40 entries over 13 distinct times, all inside the window.
+    const entries = Array.from({ length: 40 }, (_, i) =>
+      VaultEntry.login(samples.login(`l${i}`, { updatedAt: hoursAgo((i * 37) % 13) })),
+    );
+    for (const list of [entries, [...entries].reverse()]) {
+      const newestFirst = [...list].sort((a, b) => b.lastUsedAtOrUpdated.compareTo(a.lastUsedAtOrUpdated));
+      expect(VaultSorting.recent(list, now)).toEqual(newestFirst.slice(0, 5));
+    }
+  });
 });

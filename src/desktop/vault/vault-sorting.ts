@@ -146,12 +146,23 @@ export const VaultSorting = Object.freeze({
     return runs(entries, (entry) => labels[bucket(timeOf(entry))]);
   },
 
-  /** At most five entries used or changed within the last seven days, newest first. */
+  /**
+   * At most five entries used or changed within the last seven days, newest first; of equal times
+   * the earlier in `entries` comes first. One pass that keeps only the newest five: a freshly
+   * filled or synced vault may have every entry inside the window.
+   */
   recent(entries: readonly VaultEntry[], now: DateTime): VaultEntry[] {
     const cutOff = now.subtract(RECENT_WINDOW);
-    return entries
-      .filter((entry) => entry.lastUsedAtOrUpdated.isAfter(cutOff))
-      .sort((a, b) => b.lastUsedAtOrUpdated.compareTo(a.lastUsedAtOrUpdated))
-      .slice(0, RECENT_LIMIT);
+    const newest: { entry: VaultEntry; time: DateTime }[] = [];
+    for (const entry of entries) {
+      const time = entry.lastUsedAtOrUpdated;
+      if (!time.isAfter(cutOff)) continue;
+      if (newest.length === RECENT_LIMIT && !time.isAfter(newest[RECENT_LIMIT - 1].time)) continue;
+      let at = newest.length;
+      while (at > 0 && time.isAfter(newest[at - 1].time)) at--;
+      newest.splice(at, 0, { entry, time });
+      if (newest.length > RECENT_LIMIT) newest.pop();
+    }
+    return newest.map((kept) => kept.entry);
   },
 });
