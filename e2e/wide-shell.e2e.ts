@@ -121,6 +121,11 @@ describe('the wide shell', () => {
       await heading(t.foldersTitle).waitFor({ state: 'detached' });
       // The vault is back, still narrowed to the logins the new one was made among.
       await expect.poll(() => current(t).textContent()).toMatch(new RegExp(`^${t.logins}`));
+      // The same page opens again after Back has closed it.
+      await entry(t, t.folders).click();
+      await heading(t.foldersTitle).waitFor();
+      await page.goBack();
+      await heading(t.foldersTitle).waitFor({ state: 'detached' });
 
       // An edited form keeps every move of the sidebar until its question is answered.
       await addLogin(t, 'Unsaved', 'never-kept-99', false);
