@@ -237,8 +237,6 @@ export function createSplashServices(
       user.addListener(changed);
       return () => user.removeListener(changed);
     },
-    // The wide-screen shell is not built: every layout is the phone's.
-    isDesktopLayout: () => false,
     unlockPage: parts.unlockPage,
     recoveryDecisionPage: parts.recoveryDecisionPage,
     showPrivacyAgreement: parts.showPrivacyAgreement,

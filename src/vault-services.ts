@@ -149,7 +149,6 @@ import { ApkInstaller } from './services/app/apk-installer.ts';
 import { ApkUpdateOrchestrator } from './services/app/apk-update-orchestrator.ts';
 import { AppUpdateService } from './services/app/app-update-service.ts';
 import { RELEASE_NOTES_ASSET, ReleaseNotesService } from './services/app/release-notes-service.ts';
-import { releaseNoteTargetsOf } from './services/app/release-notes-catalog.ts';
 import { V2MigrationPromptService } from './services/migration/v2-migration-prompt-service.ts';
 import { UpgradeSupportMailer } from './services/migration/upgrade-support-mailer.ts';
 import { LocalDataProbe } from './services/migration/local-data-probe.ts';
@@ -514,10 +513,10 @@ export class VaultServices extends AppServicesPart {
       },
       copyText: (text) => browserClipboard.writeText(text),
       releaseNotes: this.releaseNotes(),
-      releaseNoteTargets: releaseNoteTargetsOf(false, {
+      releaseNoteOs: {
         isAndroid: this.platformUtils.isAndroid,
         osName: this.platformUtils.isHarmonyOS ? 'ohos' : this.platformUtils.platformName,
-      }),
+      },
       updates: this.appUpdates(),
       offersUpdateCheck: this.platformUtils.isAndroid,
       apiBaseUrl: build.apiBaseUrl,

@@ -36,7 +36,7 @@ export function aboutFlowFor(
     copyText: async (text) => {
       copied.push(text);
     },
-    releaseNoteTargets: new Set(['mobile', 'android'] as const),
+    releaseNoteOs: { isAndroid: true, osName: 'android' },
     offersUpdateCheck: true,
     apiBaseUrl: 'https://api.tarnvale.example',
     ...services,

@@ -1,5 +1,4 @@
 import { startApp } from '../../../src/app-start.tsx';
-import { WideLayoutSwitch } from '../../../src/desktop/shell/wide-layout-switch.ts';
 import type { RouteArguments } from '../../../src/ui/app-navigator.ts';
 import { AppToast } from '../../../src/widgets/toast/app-toast.tsx';
 import { installSeeds } from './install-seeds.ts';
@@ -16,8 +15,6 @@ declare global {
 window.pushRoute = (name, args) => void AppToast.navigatorKey.current?.pushNamed(name, args);
 window.popRoute = () => void AppToast.navigatorKey.current?.maybePop();
 
-// This test build only: a wide window gets the wide home, which the shipped app does not offer yet.
-WideLayoutSwitch.enable();
 void startApp().then(async (app) => {
   if (app === null) return;
   const services = await app.vault();

@@ -3,7 +3,6 @@ import { DeviceType } from '../../models/device-type.ts';
 import { InterfaceSettingsProvider } from '../../providers/interface-settings-provider.ts';
 import { MissingHolderError, useOptionalHoldersEnvironment } from '../../ui/holders-environment.tsx';
 import { isWideLayout } from './layout-rule.ts';
-import { WideLayoutSwitch } from './wide-layout-switch.ts';
 
 // The contexts hold booleans: React re-renders their readers only when the flag flips.
 const ShellContext = createContext<boolean | null>(null);
@@ -77,11 +76,10 @@ function useOptionalInterfaceSettings(): InterfaceSettingsProvider | null {
 
 /**
  * The layout rule for a width: the device class of the screen and, on tablets only, the user's
- * layout setting (auto until it has loaded). Off wherever the wide layout is not offered yet.
+ * layout setting (auto until it has loaded).
  */
 export function useWideLayoutFor(width: number): boolean {
   const settings = useOptionalInterfaceSettings();
-  if (!WideLayoutSwitch.enabled) return false;
   const device = DeviceType.of(window.screen);
   return isWideLayout(device, device === 'tablet' ? (settings?.layoutMode ?? 'auto') : 'auto', width);
 }

@@ -46,6 +46,8 @@ describe('HomePage', () => {
   it('on a tablet whose interface settings never load, shows the home with the defaults after the wait', async () => {
     vi.spyOn(window.screen, 'width', 'get').mockReturnValue(800);
     vi.spyOn(window.screen, 'height', 'get').mockReturnValue(1280);
+    // Upright, narrower than the wide layout's threshold: the home is the phone's.
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(800);
     // A settings store whose every read hangs, as a box that never opens would.
     const hanging = new Proxy({} as LocalInterfaceSettingsStore, { get: () => () => new Promise(() => {}) });
     const settings = new InterfaceSettingsProvider(

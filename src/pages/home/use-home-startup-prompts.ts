@@ -8,13 +8,14 @@ import { useLocale } from '../../ui/locale.tsx';
 import { useIsCurrentRoute } from '../../ui/navigator-view.tsx';
 import { useOverlays } from '../../ui/overlay-scope.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
+import { useIsDesktopLayout } from '../../desktop/shell/layout-scopes.tsx';
 import { showReleaseNotesForUpgrade } from '../../widgets/release_notes/show-release-notes.tsx';
 import { runHomeStartupPrompts } from './home-startup-prompts.ts';
 import { useHomeServices } from '../dashboard/home-services.tsx';
 
 /**
- * Runs the start-up prompts of a fresh unlock once, after the home's first frame. The home shows
- * the phone layout, so the release notes are those of a phone.
+ * Runs the start-up prompts of a fresh unlock once, after the home's first frame, with the release
+ * notes of the layout the home shows then.
  */
 export function useHomeStartupPrompts(): void {
   const services = useHomeServices();
@@ -26,6 +27,8 @@ export function useHomeStartupPrompts(): void {
   const locale = useLocale();
   const latestLocale = useRef(locale);
   latestLocale.current = locale;
+  const wide = useRef(false);
+  wide.current = useIsDesktopLayout();
   const started = useRef(false);
 
   // An effect of the home's first render runs before that frame is painted (the navigator's
@@ -35,7 +38,7 @@ export function useHomeStartupPrompts(): void {
     return afterPaint(() => {
       started.current = true;
       const prompts = services.startupPrompts;
-      const targets = releaseNoteTargetsOf(false, services.os);
+      const targets = releaseNoteTargetsOf(wide.current, services.os);
       const isShown = () => mounted.current;
       void runHomeStartupPrompts(
         {
@@ -45,7 +48,7 @@ export function useHomeStartupPrompts(): void {
           releaseNoteTargets: targets,
           showReleaseNotes: (entry) =>
             showReleaseNotesForUpgrade(
-              { isDesktopLayout: false, locale: latestLocale.current, targets, mounted: isShown },
+              { isDesktopLayout: wide.current, locale: latestLocale.current, targets, mounted: isShown },
               prompts.releaseNotes,
               entry,
             ),

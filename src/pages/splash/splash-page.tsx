@@ -17,6 +17,7 @@ import { NativeSplashGate } from '../../ui/native-splash-gate.ts';
 import { PendingViews } from '../../ui/pending-views.tsx';
 import { useSplashServicesWhenReady, type SplashServices } from './splash-services.tsx';
 import { PAGE_HEIGHT } from '../../ui/page-height.ts';
+import { useIsDesktopLayout } from '../../desktop/shell/layout-scopes.tsx';
 
 const TEXTS = {
   zh: {
@@ -65,9 +66,10 @@ export function SplashPage() {
   const [showProgress, setShowProgress] = useState(false);
   const [failed, setFailed] = useState(false);
   const started = useRef(false);
-  const latest = useRef({ texts, navigator });
+  const wide = useIsDesktopLayout();
+  const latest = useRef({ texts, navigator, wide });
   useEffect(() => {
-    latest.current = { texts, navigator };
+    latest.current = { texts, navigator, wide };
   });
 
   const runCheck = useRef((deps: SplashServices) => {
@@ -96,7 +98,7 @@ export function SplashPage() {
       { ...deps, releaseGate: () => NativeSplashGate.release() },
       {
         isMounted: () => mounted.current,
-        isDesktopLayout: () => deps.isDesktopLayout(),
+        isDesktopLayout: () => latest.current.wide,
         showPrivacyAgreement: () => deps.showPrivacyAgreement(),
         showPrivacyNotice: () =>
           AppAlertDialog.show({

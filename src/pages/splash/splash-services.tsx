@@ -12,7 +12,6 @@ export interface SplashServices extends Omit<LaunchCheckDeps, 'releaseGate'> {
   recoveryDecisionPage(keyData: KeyDataUnavailable | null): ReactNode;
   /** The privacy policy and terms; true only when the user agreed. */
   showPrivacyAgreement(): Promise<boolean>;
-  isDesktopLayout(): boolean;
   /** The introduction page's flow. */
   introOnboarding(screen: IntroOnboardingScreen): IntroOnboardingFlow;
 }

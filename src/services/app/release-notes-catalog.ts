@@ -13,11 +13,14 @@ export const releaseNoteTargets = [
 ] as const;
 export type ReleaseNoteTarget = (typeof releaseNoteTargets)[number];
 
+/** The operating system as the release notes tell devices apart. */
+export interface ReleaseNoteOs {
+  readonly isAndroid: boolean;
+  readonly osName: string;
+}
+
 /** Device targets of the running app: the layout, plus the operating system when it has notes. */
-export function releaseNoteTargetsOf(
-  isDesktopLayout: boolean,
-  os: { isAndroid: boolean; osName: string },
-): Set<ReleaseNoteTarget> {
+export function releaseNoteTargetsOf(isDesktopLayout: boolean, os: ReleaseNoteOs): Set<ReleaseNoteTarget> {
   const targets = new Set<ReleaseNoteTarget>([isDesktopLayout ? 'desktop' : 'mobile']);
   if (os.isAndroid) targets.add('android');
   if (os.osName.toLowerCase() === 'ohos') targets.add('harmonyos');

@@ -24,6 +24,8 @@ import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { ExperimentalFeaturesPage } from '../../experimental/experimental-features-page.tsx';
 import { LogoTapCounter } from './about-flow.ts';
+import { releaseNoteTargetsOf } from '../../../services/app/release-notes-catalog.ts';
+import { useIsDesktopLayout } from '../../../desktop/shell/layout-scopes.tsx';
 import { AboutFlowKey } from '../../../ui/service-keys.ts';
 
 const TEXTS = {
@@ -132,6 +134,7 @@ function InfoRow({
 export function AboutBody({ openWeb }: { openWeb?: (title: string, url: string) => void }) {
   const texts = useTexts(TEXTS);
   const locale = useLocale();
+  const wide = useIsDesktopLayout();
   const colors = useAppColors();
   const navigator = useNavigator();
   const flow = useService(AboutFlowKey);
@@ -201,9 +204,9 @@ export function AboutBody({ openWeb }: { openWeb?: (title: string, url: string) 
       onTap={() =>
         void showReleaseNotesHistory(
           {
-            isDesktopLayout: false,
+            isDesktopLayout: wide,
             locale,
-            targets: flow.deps.releaseNoteTargets,
+            targets: releaseNoteTargetsOf(wide, flow.deps.releaseNoteOs),
             mounted: () => mounted.current,
           },
           flow.deps.releaseNotes,

@@ -1,6 +1,6 @@
 import type { AppUpdateService } from '../../../services/app/app-update-service.ts';
 import type { ReleaseNotesService } from '../../../services/app/release-notes-service.ts';
-import type { ReleaseNoteTarget } from '../../../services/app/release-notes-catalog.ts';
+import type { ReleaseNoteOs } from '../../../services/app/release-notes-catalog.ts';
 import type { SocialProfile } from '../../../services/network/build-settings.ts';
 import { UtmLink, type ReportingPlatform } from '../../../utils/utm-link.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
@@ -50,8 +50,8 @@ export interface AboutFlowDeps {
   readonly launch: (url: string) => Promise<boolean>;
   readonly copyText: (text: string) => Promise<void>;
   readonly releaseNotes: ReleaseNotesService;
-  /** The notes of this device's kind: the phone layout and its operating system. */
-  readonly releaseNoteTargets: ReadonlySet<ReleaseNoteTarget>;
+  /** The operating system whose release notes apply besides those of the layout shown. */
+  readonly releaseNoteOs: ReleaseNoteOs;
   readonly updates: Pick<AppUpdateService, 'manualCheck'>;
   /** Whether the update check is offered (Android builds). */
   readonly offersUpdateCheck: boolean;
