@@ -1,6 +1,6 @@
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
-import { ENTRY_GONE_TEXTS } from '../../../pages/common/entry-edit-route.tsx';
+import { ENTRY_MISSING_TEXTS } from '../../../pages/common/entry-edit-route.tsx';
 import { afterPaint } from '../../../ui/after-paint.ts';
 import { useTexts } from '../../../ui/locale.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
@@ -11,7 +11,7 @@ import { AppToast } from '../../../widgets/toast/app-toast.tsx';
  * write the entry again.
  */
 export function DesktopEntryGoneNotice({ onEntryGone }: { onEntryGone: () => void }) {
-  const texts = useTexts(ENTRY_GONE_TEXTS);
+  const texts = useTexts(ENTRY_MISSING_TEXTS);
   const latest = useRef({ onEntryGone, message: texts.missing });
   latest.current = { onEntryGone, message: texts.missing };
   useEffect(
