@@ -10,6 +10,7 @@ import type { EntryRecordFields } from '../../../pages/entry_edit/entry-edit-ses
 import { extraPhotoLabel, localDayText } from '../../../pages/certificate/certificate-form.ts';
 import type { AppLocale } from '../../../ui/locale.tsx';
 import { DateTime } from '../../../utils/date-time.ts';
+import { signatureText } from './desktop-form-texts.ts';
 
 const EXTRA_PREFIX = 'extra_';
 const OWN_KEYS = ['name', 'number', 'gender', 'nation'] as const;
@@ -138,9 +139,14 @@ export function withExtraPhoto(values: CertificateFormValues, image: VaultImage)
 
 /** The document's own parts of the change signature; the type shows through its set of field keys. */
 export function certificateSignatureParts(values: CertificateFormValues): string[] {
+  const secret = new Set(
+    inputFieldsOf(CertificateConfigManager.getConfig(values.type))
+      .filter((field) => field.type === 'password')
+      .map((field) => field.key),
+  );
   const fields = Object.keys(values.texts)
     .sort()
-    .map((key) => `${key}=${values.texts[key].trim()}`)
+    .map((key) => `${key}=${signatureText(values.texts[key], secret.has(key))}`)
     .join(';');
   const photos = photosInOrder(values)
     .map((image) => `${image.imageKey}=${image.fileId}`)

@@ -1,6 +1,13 @@
 import { PaymentCardItem } from '../../../models/payment-card-item.ts';
 import type { VaultImage } from '../../../models/vault-image.ts';
 import type { EntryRecordFields } from '../../../pages/entry_edit/entry-edit-session.ts';
+import {
+  isBlank,
+  signatureText,
+  storedOptionalSecret,
+  storedOptionalText,
+  storedText,
+} from './desktop-form-texts.ts';
 
 /** The card's text fields, in the order its change signature takes them. */
 export const CARD_TEXT_FIELDS = [
@@ -47,23 +54,20 @@ export function cardFormValuesOf(card: PaymentCardItem | null): CardFormValues {
 /** Nickname, cardholder and number are required; nothing else is checked. */
 export function validateCardForm(values: CardFormValues): 'required' | null {
   const { title, cardholderName, cardNumber } = values.texts;
-  return [title, cardholderName, cardNumber].some((text) => text.trim() === '') ? 'required' : null;
+  return [title, cardholderName, cardNumber].some(isBlank) ? 'required' : null;
 }
 
-/** The card's own parts of the change signature: the eleven texts trimmed, then the two photos. */
+/** The card's own parts of the change signature: the eleven texts (secrets as typed), then the two photos. */
 export function cardSignatureParts(values: CardFormValues): string[] {
   return [
-    ...CARD_TEXT_FIELDS.map((name) => values.texts[name].trim()),
+    ...CARD_TEXT_FIELDS.map((name) => signatureText(values.texts[name], isSecret(name))),
     values.photos.front?.fileId ?? '',
     values.photos.back?.fileId ?? '',
   ];
 }
 
-/** An optional text as stored: none when blank, trimmed unless it is a secret. */
-function optionalText(name: CardTextField, text: string): string | null {
-  if (text.trim() === '') return null;
-  return isSecret(name) ? text : text.trim();
-}
+const optionalText = (name: CardTextField, text: string): string | null =>
+  isSecret(name) ? storedOptionalSecret(text) : storedOptionalText(text);
 
 /**
  * The card to write: a new one, or the editing base with only the form's fields replaced. The
@@ -83,9 +87,9 @@ export function buildPaymentCard(
     ...unshown,
   ];
   const own = {
-    title: texts.title.trim(),
-    cardholderName: texts.cardholderName.trim(),
-    cardNumber: texts.cardNumber.trim(),
+    title: storedText(texts.title),
+    cardholderName: storedText(texts.cardholderName),
+    cardNumber: storedText(texts.cardNumber),
     bankName: optionalText('bankName', texts.bankName),
     expiryDate: optionalText('expiryDate', texts.expiryDate),
     cvc: optionalText('cvc', texts.cvc),
