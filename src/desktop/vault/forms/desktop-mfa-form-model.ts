@@ -1,10 +1,6 @@
 import { TOTPItem } from '../../../models/totp-item.ts';
 import type { IssuerSuggestion } from '../../../models/issuer-suggestion.ts';
-import {
-  attachmentsSignature,
-  tagsSignature,
-} from '../../../pages/entry_edit/edit-page-signatures.ts';
-import type { EntryOrganise, EntryRecordFields } from '../../../pages/entry_edit/entry-edit-session.ts';
+import type { EntryRecordFields } from '../../../pages/entry_edit/entry-edit-session.ts';
 import type { OtpNewEntryParams } from '../../../services/authenticator/apply-otp-source-to-existing.ts';
 import {
   resolveOtpSourceInput,
@@ -37,23 +33,14 @@ export function mfaSourcePart(source: string, initialLink: string | null): strin
   return text;
 }
 
-/** Account, issuer, source, URLs, folder, tags (in any order), icon, favourite, attachments. */
-export function mfaSignature(
-  values: MfaFormValues,
-  initialLink: string | null,
-  organise: EntryOrganise,
-): string {
+/** The form's own parts of the change signature: account, issuer, code source and URLs. */
+export function mfaSignatureParts(values: MfaFormValues, initialLink: string | null): string[] {
   return [
     values.account.trim(),
     values.issuer.trim(),
     mfaSourcePart(values.source, initialLink),
     values.urls.join(','),
-    organise.folderId ?? '',
-    tagsSignature(organise.tagIds),
-    organise.iconKey ?? '',
-    organise.isFavorite ? '1' : '0',
-    attachmentsSignature(organise.attachments),
-  ].join('||');
+  ];
 }
 
 /** The code source as the save reads it; only an edit has a link to compare with. */
