@@ -129,6 +129,43 @@ describe('DesktopPasswordForm', () => {
     kit.unmount();
   });
 
+  it('creates an entry in the drawer, left unlinked by an unsaved login; the drawer asks before it drops a typed secret', async () => {
+    const kit = await show();
+    await tap(mfaSection().getByRole('button', { name: 'Create and link' }));
+    const drawer = within(await screen.findByRole('dialog', { name: 'Create and link' }));
+    expect(drawer.getByRole('heading', { name: 'Add Code' })).toBeTruthy();
+    type(drawer.getByRole('textbox', { name: 'Account' }), 'bob');
+    type(drawer.getByLabelText('otpauth link / secret', { selector: 'input' }), 'JBSWY3DPEHPK3PXP');
+    const barrier = document.querySelector('[data-barrier-label="Create and link"]') as HTMLElement;
+    await tap(barrier);
+    const question = within(await screen.findByRole('dialog', { name: 'Discard changes?' }));
+    await tap(question.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Discard changes?' })).toBeNull());
+    expect(screen.getByRole('dialog', { name: 'Create and link' })).toBeTruthy();
+
+    await tap(drawer.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Create and link' })).toBeNull());
+    const [created] = authenticators().items;
+    expect(created).toMatchObject({ accountName: 'bob', passwordId: null });
+    await mfaSection().findByText('bob');
+    kit.unmount();
+    expect(await storedLink(created.id)).toBeNull();
+  });
+
+  it('links an entry created for a stored login at once', async () => {
+    const stored = samples.login('l2');
+    await passwords().addPassword(stored);
+    const kit = await show(stored);
+    await tap(mfaSection().getByRole('button', { name: 'Create and link' }));
+    const drawer = within(await screen.findByRole('dialog', { name: 'Create and link' }));
+    type(drawer.getByRole('textbox', { name: 'Account' }), 'bob');
+    type(drawer.getByLabelText('otpauth link / secret', { selector: 'input' }), 'JBSWY3DPEHPK3PXP');
+    await tap(drawer.getByRole('button', { name: 'Save' }));
+    await mfaSection().findByText('bob');
+    expect(await storedLink(authenticators().items[0].id)).toBe('l2');
+    kit.unmount();
+  });
+
   it('edits a stored login: its links change at once, Generate replaces the password, a copy is a secret', async () => {
     const stored = samples.login('l1', { password: 'old-secret' });
     await passwords().addPassword(stored);
