@@ -285,7 +285,7 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
                     onBlur={() => urlForm.tryAutofillUrlsFromIssuer(issuer)}
                     sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}
                   >
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
                       <DesktopFormInput
                         value={issuer}
                         onChanged={setIssuer}
