@@ -3,7 +3,6 @@ import AccountCircleOutlinedIcon from '@mui/icons-material/AccountCircleOutlined
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import BusinessOutlinedIcon from '@mui/icons-material/BusinessOutlined';
 import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
-import LinkIcon from '@mui/icons-material/Link';
 import Box from '@mui/material/Box';
 import { TOTPItem } from '../../../models/totp-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
@@ -32,7 +31,6 @@ import { AnchoredDropdownMenu } from '../../widgets/anchored-dropdown-menu.tsx';
 import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { DesktopFormInput, DesktopFormMiniButton } from './desktop-form-input.tsx';
-import { DesktopFormLinks } from './desktop-form-links.tsx';
 import { DesktopFormCard, DesktopFormFieldRow, DesktopFormSection } from './desktop-form-rows.tsx';
 import { DesktopInlineForm } from './desktop-inline-form.tsx';
 import {
@@ -46,6 +44,7 @@ import {
   type MfaFormProblem,
   type MfaFormValues,
 } from './desktop-mfa-form-model.ts';
+import { DesktopUrlListRow } from './desktop-url-list-row.tsx';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 
 const MODULE = 'DesktopMfaForm';
@@ -300,15 +299,7 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
                     />
                   </Box>
                 </DesktopFormFieldRow>,
-                <DesktopFormFieldRow key="urls" icon={<LinkIcon />} label={texts.urls}>
-                  <DesktopFormLinks
-                    values={urlForm.urlRows.map((row) => row.text)}
-                    onChanged={(index, text) => urlForm.setUrlText(index, text)}
-                    onAdd={urlForm.addUrlField}
-                    onRemove={urlForm.removeUrlField}
-                    addLabel={texts.addUrl}
-                  />
-                </DesktopFormFieldRow>,
+                <DesktopUrlListRow key="urls" form={urlForm} label={texts.urls} addLabel={texts.addUrl} />,
                 <DesktopFormFieldRow key="source" icon={<KeyOutlinedIcon />} label={texts.source} required>
                   <Box onBlur={fillFromSource}>
                     <DesktopFormInput
