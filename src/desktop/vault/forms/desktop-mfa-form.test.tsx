@@ -145,6 +145,21 @@ describe('DesktopMfaForm, an edit', () => {
     kit.unmount();
   });
 
+  it('keeps what was typed before the stored secret arrived; Save does nothing until then', async () => {
+    await holder().addItem(stored);
+    const read = fx.vault.entries.authenticators.holdOn('getById');
+    const kit = await show(stored);
+    await read.reached;
+    type(sourceField(), 'GEZDGNBVGY3TQOJQ');
+    await save();
+    expect(host.calls).toEqual([]);
+    await act(async () => read.release());
+    await save();
+    await screen.findByText('Replace code source?');
+    expect(sourceField().value).toBe('GEZDGNBVGY3TQOJQ');
+    kit.unmount();
+  });
+
   it('counts an emptied source as a change and refuses to save it', async () => {
     const kit = await showStored();
     type(sourceField(), '');
