@@ -182,6 +182,25 @@ describe('DesktopMfaForm, an edit', () => {
     kit.unmount();
   });
 
+  it('saves an entry deleted meanwhile as a new one only when asked, keeping its code and its login', async () => {
+    const kit = await showStored();
+    await act(() => holder().deleteItem('m1'));
+    await save();
+    await tap(dialog().getByRole('button', { name: 'Save as new' }));
+    await host.settled('saved:');
+    const [copy] = holder().items;
+    expect(copy.id).not.toBe('m1');
+    expect(host.calls).toEqual(['savingStart', `saved:${copy.id}`]);
+    expect(copy).toMatchObject({
+      accountName: 'alice',
+      issuer: 'GitHub',
+      passwordId: 'login-1',
+      type: 'TOTP',
+    });
+    expect(holder().getDecryptedSecret(copy.id)).toBe(SECRET);
+    kit.unmount();
+  });
+
   it('refuses every save when the stored secret cannot be read', async () => {
     await holder().addItem(stored);
     fx.vault.entries.authenticators.failOn('getById');

@@ -203,6 +203,8 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
     if (!stored.loaded) return;
     const current = values();
     const input = classifyMfaSource(current.source, stored.link);
+    // A new entry, or an edited one that vanished and is saved as new: its link is read afresh.
+    const asNew = () => otpParamsForNew(opened === null ? input : classifyMfaSource(current.source, null));
     let counterEdited = false;
     void form.save<TOTPItem>({
       check: () => {
@@ -212,7 +214,7 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
       confirm: async () => {
         const base = form.editingBase();
         if (base === null) {
-          const ok = await confirmNonStandardSecret(locale, otpParamsForNew(input).secret);
+          const ok = await confirmNonStandardSecret(locale, asNew().secret);
           return ok && mounted.current;
         }
         const applied = applyOtpSourceToExisting(base, input);
@@ -228,11 +230,9 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
           counterEdited = applied.counterEdited;
           return buildEditedMfa({ applied: applied.item, values: current, fields });
         }
-        // A new entry, or an edited one that vanished and is saved as new: its link is read afresh.
-        const params = otpParamsForNew(opened === null ? input : classifyMfaSource(current.source, null));
         return buildNewMfa({
           values: current,
-          params,
+          params: asNew(),
           fields,
           linkTarget: opened === null ? linkTarget : opened.passwordId,
         });
