@@ -272,3 +272,13 @@ const RECOMMENDED_ICON_KEYS: Partial<Record<CertificateType, string>> = {
 
 export const recommendedCertificateIconKey = (type: CertificateType): string | null =>
   RECOMMENDED_ICON_KEYS[type] ?? null;
+
+/** Where the date picker of a field starts: the field's day, none when it is empty or not a date. */
+export function pickerStartOf(text: string): Date | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : (DateTime.tryParse(trimmed)?.toDate() ?? null);
+}
+
+/** A day chosen in the date picker as the field shows it. */
+export const pickedDayText = (picked: Date): string =>
+  localDayText(DateTime.fromMillisecondsSinceEpoch(picked.getTime()));
