@@ -14,6 +14,7 @@ import { DETAIL_SEEDS_TABLE } from './detail-seeds.ts';
 import { ENTRY_SEEDS_TABLE } from './entry-details-seeds.ts';
 import { EVERY_KIND_TABLE } from './every-kind-seeds.ts';
 import { FORMKIT_TABLE } from './formkit-seeds.ts';
+import { LOGIN_FORMS_TABLE } from './login-forms-seeds.ts';
 
 /** What a seed table may ask for before it names its entries: a folder or a tag, by name. */
 export interface SeedContext {
@@ -30,6 +31,7 @@ const TABLES = {
   everyKind: EVERY_KIND_TABLE,
   details: DETAIL_SEEDS_TABLE,
   entries: ENTRY_SEEDS_TABLE,
+  loginForms: LOGIN_FORMS_TABLE,
   formkit: FORMKIT_TABLE,
 } satisfies Record<string, SeedTable>;
 export type SeedName = keyof typeof TABLES;

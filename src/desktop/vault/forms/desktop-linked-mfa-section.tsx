@@ -99,7 +99,7 @@ export function DesktopLinkedMfaSection({ links }: { links: DesktopMfaLinks }) {
       ),
     });
     // A stored login's new entry was written linked; an unsaved login links it with its save.
-    if (id !== undefined && links.createTarget === null) await links.link(id);
+    if (id !== undefined && mounted.current && links.createTarget === null) await links.link(id);
   };
 
   return (

@@ -145,6 +145,21 @@ describe('DesktopMfaForm, an edit', () => {
     kit.unmount();
   });
 
+  it('keeps what was typed before the stored secret arrived; Save does nothing until then', async () => {
+    await holder().addItem(stored);
+    const read = fx.vault.entries.authenticators.holdOn('getById');
+    const kit = await show(stored);
+    await read.reached;
+    type(sourceField(), 'GEZDGNBVGY3TQOJQ');
+    await save();
+    expect(host.calls).toEqual([]);
+    await act(async () => read.release());
+    await save();
+    await screen.findByText('Replace code source?');
+    expect(sourceField().value).toBe('GEZDGNBVGY3TQOJQ');
+    kit.unmount();
+  });
+
   it('counts an emptied source as a change and refuses to save it', async () => {
     const kit = await showStored();
     type(sourceField(), '');
@@ -164,6 +179,25 @@ describe('DesktopMfaForm, an edit', () => {
     await tap(dialog().getByRole('button', { name: 'Replace' }));
     await host.settled('saved:m1');
     expect(holder().getById('m1')).toMatchObject({ type: 'HOTP', counter: 5 });
+    kit.unmount();
+  });
+
+  it('saves an entry deleted meanwhile as a new one only when asked, keeping its code and its login', async () => {
+    const kit = await showStored();
+    await act(() => holder().deleteItem('m1'));
+    await save();
+    await tap(dialog().getByRole('button', { name: 'Save as new' }));
+    await host.settled('saved:');
+    const [copy] = holder().items;
+    expect(copy.id).not.toBe('m1');
+    expect(host.calls).toEqual(['savingStart', `saved:${copy.id}`]);
+    expect(copy).toMatchObject({
+      accountName: 'alice',
+      issuer: 'GitHub',
+      passwordId: 'login-1',
+      type: 'TOTP',
+    });
+    expect(holder().getDecryptedSecret(copy.id)).toBe(SECRET);
     kit.unmount();
   });
 

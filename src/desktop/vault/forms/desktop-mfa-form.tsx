@@ -3,7 +3,6 @@ import AccountCircleOutlinedIcon from '@mui/icons-material/AccountCircleOutlined
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import BusinessOutlinedIcon from '@mui/icons-material/BusinessOutlined';
 import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
-import LinkIcon from '@mui/icons-material/Link';
 import Box from '@mui/material/Box';
 import { TOTPItem } from '../../../models/totp-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
@@ -32,7 +31,6 @@ import { AnchoredDropdownMenu } from '../../widgets/anchored-dropdown-menu.tsx';
 import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { DesktopFormInput, DesktopFormMiniButton } from './desktop-form-input.tsx';
-import { DesktopFormLinks } from './desktop-form-links.tsx';
 import { DesktopFormCard, DesktopFormFieldRow, DesktopFormSection } from './desktop-form-rows.tsx';
 import { DesktopInlineForm } from './desktop-inline-form.tsx';
 import {
@@ -46,6 +44,7 @@ import {
   type MfaFormProblem,
   type MfaFormValues,
 } from './desktop-mfa-form-model.ts';
+import { DesktopUrlListRow } from './desktop-url-list-row.tsx';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 
 const MODULE = 'DesktopMfaForm';
@@ -204,6 +203,8 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
     if (!stored.loaded) return;
     const current = values();
     const input = classifyMfaSource(current.source, stored.link);
+    // A new entry, or an edited one that vanished and is saved as new: its link is read afresh.
+    const asNew = () => otpParamsForNew(opened === null ? input : classifyMfaSource(current.source, null));
     let counterEdited = false;
     void form.save<TOTPItem>({
       check: () => {
@@ -213,7 +214,7 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
       confirm: async () => {
         const base = form.editingBase();
         if (base === null) {
-          const ok = await confirmNonStandardSecret(locale, otpParamsForNew(input).secret);
+          const ok = await confirmNonStandardSecret(locale, asNew().secret);
           return ok && mounted.current;
         }
         const applied = applyOtpSourceToExisting(base, input);
@@ -229,11 +230,9 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
           counterEdited = applied.counterEdited;
           return buildEditedMfa({ applied: applied.item, values: current, fields });
         }
-        // A new entry, or an edited one that vanished and is saved as new: its link is read afresh.
-        const params = otpParamsForNew(opened === null ? input : classifyMfaSource(current.source, null));
         return buildNewMfa({
           values: current,
-          params,
+          params: asNew(),
           fields,
           linkTarget: opened === null ? linkTarget : opened.passwordId,
         });
@@ -285,7 +284,7 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
                     onBlur={() => urlForm.tryAutofillUrlsFromIssuer(issuer)}
                     sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}
                   >
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
                       <DesktopFormInput
                         value={issuer}
                         onChanged={setIssuer}
@@ -300,15 +299,7 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
                     />
                   </Box>
                 </DesktopFormFieldRow>,
-                <DesktopFormFieldRow key="urls" icon={<LinkIcon />} label={texts.urls}>
-                  <DesktopFormLinks
-                    values={urlForm.urlRows.map((row) => row.text)}
-                    onChanged={(index, text) => urlForm.setUrlText(index, text)}
-                    onAdd={urlForm.addUrlField}
-                    onRemove={urlForm.removeUrlField}
-                    addLabel={texts.addUrl}
-                  />
-                </DesktopFormFieldRow>,
+                <DesktopUrlListRow key="urls" form={urlForm} label={texts.urls} addLabel={texts.addUrl} />,
                 <DesktopFormFieldRow key="source" icon={<KeyOutlinedIcon />} label={texts.source} required>
                   <Box onBlur={fillFromSource}>
                     <DesktopFormInput

@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
-import LinkIcon from '@mui/icons-material/Link';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
@@ -34,11 +33,11 @@ import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { DesktopFormInput } from './desktop-form-input.tsx';
-import { DesktopFormLinks } from './desktop-form-links.tsx';
 import { DesktopFormCard, DesktopFormFieldRow, DesktopFormSection } from './desktop-form-rows.tsx';
 import { DesktopInlineForm } from './desktop-inline-form.tsx';
 import { DesktopLinkedMfaSection } from './desktop-linked-mfa-section.tsx';
 import { storedLoginLinks, unsavedLoginLinks } from './desktop-mfa-links.ts';
+import { DesktopUrlListRow } from './desktop-url-list-row.tsx';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 
 const MODULE = 'DesktopPasswordForm';
@@ -210,15 +209,7 @@ export function DesktopPasswordForm(props: DesktopEntryFormProps<PasswordItem>):
                     onGenerate={generate}
                   />
                 </DesktopFormFieldRow>,
-                <DesktopFormFieldRow key="urls" icon={<LinkIcon />} label={texts.url}>
-                  <DesktopFormLinks
-                    values={urlForm.urlRows.map((row) => row.text)}
-                    onChanged={(index, text) => urlForm.setUrlText(index, text)}
-                    onAdd={urlForm.addUrlField}
-                    onRemove={urlForm.removeUrlField}
-                    addLabel={texts.url}
-                  />
-                </DesktopFormFieldRow>,
+                <DesktopUrlListRow key="urls" form={urlForm} label={texts.url} addLabel={texts.url} />,
                 <DesktopFormFieldRow key="notes" icon={<NotesOutlinedIcon />} label={texts.notes}>
                   <DesktopFormInput value={note} onChanged={setNote} label={texts.notes} maxLines={3} />
                 </DesktopFormFieldRow>,
