@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { entryRecordFields } from '../../../../test/support/entry-record-fields.ts';
+import { vaultImageSample } from '../../../../test/support/vault-image-sample.ts';
 import { CertificateItem } from '../../../models/certificate-item.ts';
 import { VaultImage } from '../../../models/vault-image.ts';
 import { DateTime } from '../../../utils/date-time.ts';
@@ -19,16 +20,7 @@ import {
 const T0 = DateTime.utc(2024, 1, 1);
 const NOW = DateTime.utc(2026, 3, 1);
 const fields = (id: string) => entryRecordFields(id, { createdAt: T0, updatedAt: NOW });
-const image = (imageKey: string, fileId = imageKey) =>
-  new VaultImage({
-    imageKey,
-    fileId,
-    sha256: fileId,
-    size: 1,
-    contentType: 'image/jpeg',
-    label: '',
-    createdAt: T0,
-  });
+const image = vaultImageSample;
 const keysOf = (images: readonly VaultImage[]) => images.map((i) => `${i.imageKey}=${i.fileId}`);
 const setTexts = (values: CertificateFormValues, texts: Record<string, string>): CertificateFormValues => ({
   ...values,
