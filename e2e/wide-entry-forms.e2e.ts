@@ -29,6 +29,15 @@ const TEXTS = {
     front: 'Front',
     content: 'Content',
     tooLong: 'Content exceeds the maximum length',
+    parsed: 'Key parsed',
+    noteTitle: 'Limit note',
+    fullName: 'Full name',
+    idNumber: 'National ID number',
+    gender: 'Gender',
+    male: 'Male',
+    person: 'Li Lei',
+    issuer: 'Issuing authority',
+    issuedBy: 'Ministry of Foreign Affairs',
   },
   zh: {
     sidebar: '侧栏',
@@ -48,6 +57,15 @@ const TEXTS = {
     front: '正面',
     content: '正文',
     tooLong: '正文超出最大长度限制',
+    parsed: '密钥解析成功',
+    noteTitle: '边界笔记',
+    fullName: '姓名',
+    idNumber: '身份证号',
+    gender: '性别',
+    male: '男',
+    person: '李雷',
+    issuer: '签发机关',
+    issuedBy: '北京市公安局',
   },
 };
 
@@ -95,78 +113,90 @@ async function addEntry(language: Language, kind: string) {
 const textbox = (name: string) => page.getByRole('textbox', { name, exact: true });
 
 describe('the wide entry forms', () => {
-  it('in en, light, 1366×860: an SSH key from ssh-keygen after a wrong passphrase, and a card edited with its extra photo', async () => {
-    const t = TEXTS.en;
-    const shot = (name: string) => journey.shot(`en-light-1366-${name}`);
-    await openVault('en', 'light', WIDE);
-    const { heading, listRow, toastGone } = widePane(page);
+  it.each([
+    ['en', 'light', WIDE],
+    ['zh', 'dark', NARROW_WIDE],
+  ] as const)(
+    'in %s, %s, %o: an SSH key from ssh-keygen after a wrong passphrase, and a card edited with its extra photo',
+    async (language: Language, colorScheme, size) => {
+      const t = TEXTS[language];
+      const shot = (name: string) => journey.shot(`${language}-${colorScheme}-${size.width}-${name}`);
+      await openVault(language, colorScheme, size);
+      const { heading, listRow, toastGone } = widePane(page);
 
-    // The SSH key: pasted as ssh-keygen wrote it, asked for its passphrase until it opens.
-    const key = sshKeygen('harbor-lantern');
-    await addEntry('en', t.sshKeys);
-    await textbox(t.title).fill('Journey key');
-    await textbox(t.privateKey).fill(key.privateKey);
-    await shot('1-ssh-pasted');
-    await page.getByRole('button', { name: t.save, exact: true }).click();
-    await page.getByRole('textbox', { name: t.passphrase }).fill('not-the-one');
-    await page.getByRole('button', { name: t.ok, exact: true }).click();
-    await page.getByText(t.wrongPassphrase).waitFor({ timeout: 20_000 });
-    await shot('2-ssh-wrong-passphrase');
-    await page.getByRole('textbox', { name: t.passphrase }).fill('harbor-lantern');
-    await page.getByRole('button', { name: t.ok, exact: true }).click();
-    await heading('Journey key').waitFor({ timeout: 20_000 });
-    await page.getByText(key.fingerprint).waitFor();
-    await toastGone('Key parsed');
-    await shot('3-ssh-saved');
+      // The SSH key: pasted as ssh-keygen wrote it, asked for its passphrase until it opens.
+      const key = sshKeygen('harbor-lantern');
+      await addEntry(language, t.sshKeys);
+      await textbox(t.title).fill('Journey key');
+      await textbox(t.privateKey).fill(key.privateKey);
+      await shot('1-ssh-pasted');
+      await page.getByRole('button', { name: t.save, exact: true }).click();
+      await page.getByRole('textbox', { name: t.passphrase }).fill('not-the-one');
+      await page.getByRole('button', { name: t.ok, exact: true }).click();
+      await page.getByText(t.wrongPassphrase).waitFor({ timeout: 20_000 });
+      await shot('2-ssh-wrong-passphrase');
+      await page.getByRole('textbox', { name: t.passphrase }).fill('harbor-lantern');
+      await page.getByRole('button', { name: t.ok, exact: true }).click();
+      await heading('Journey key').waitFor({ timeout: 20_000 });
+      await page.getByText(key.fingerprint).waitFor();
+      await toastGone(t.parsed);
+      await shot('3-ssh-saved');
 
-    // The card: its seeded photo under a key the form does not show goes through the edit.
-    const { card } = ENTRY_FORM_SEEDS;
-    await showAll('en');
-    await listRow(card.title).click();
-    await heading(card.title).waitFor();
-    await page.getByRole('button', { name: t.edit, exact: true }).click();
-    await page.getByRole('img', { name: t.front }).waitFor();
-    await textbox(t.nickname).fill(`${card.title} (renamed)`);
-    await shot('4-card-edit');
-    await page.getByRole('button', { name: t.save, exact: true }).click();
-    await heading(`${card.title} (renamed)`).waitFor();
-    await shot('5-card-saved');
-  });
+      // The card: its seeded photo under a key the form does not show goes through the edit.
+      const { card } = ENTRY_FORM_SEEDS;
+      await showAll(language);
+      await listRow(card.title).click();
+      await heading(card.title).waitFor();
+      await page.getByRole('button', { name: t.edit, exact: true }).click();
+      await page.getByRole('img', { name: t.front }).waitFor();
+      await textbox(t.nickname).fill(`${card.title} (renamed)`);
+      await shot('4-card-edit');
+      await page.getByRole('button', { name: t.save, exact: true }).click();
+      await heading(`${card.title} (renamed)`).waitFor();
+      await shot('5-card-saved');
+    },
+  );
 
-  it('in zh, dark, 900×700: a note at the byte limit, and an ID document created and edited', async () => {
-    const t = TEXTS.zh;
-    const shot = (name: string) => journey.shot(`zh-dark-900-${name}`);
-    await openVault('zh', 'dark', NARROW_WIDE);
-    const { heading, toastGone } = widePane(page);
+  it.each([
+    ['zh', 'dark', NARROW_WIDE],
+    ['en', 'light', WIDE],
+  ] as const)(
+    'in %s, %s, %o: a note at the byte limit, and an ID document created and edited',
+    async (language: Language, colorScheme, size) => {
+      const t = TEXTS[language];
+      const shot = (name: string) => journey.shot(`${language}-${colorScheme}-${size.width}-${name}`);
+      await openVault(language, colorScheme, size);
+      const { heading, toastGone } = widePane(page);
 
-    // 32,768 bytes of CJK characters and emoji: one byte more is refused, the limit itself saves.
-    const atLimit = '密'.repeat(10_000) + '🔑'.repeat(692);
-    await addEntry('zh', t.notes);
-    await textbox(t.title).fill('边界笔记');
-    await textbox(t.content).fill(`${atLimit}a`);
-    await page.getByRole('button', { name: t.save, exact: true }).click();
-    await page.getByText(t.tooLong).waitFor();
-    await shot('1-note-too-long');
-    await toastGone(t.tooLong);
-    await textbox(t.content).fill(atLimit);
-    await page.getByRole('button', { name: t.save, exact: true }).click();
-    await heading('边界笔记').waitFor();
-    await shot('2-note-saved');
+      // 32,768 bytes of CJK characters and emoji: one byte more is refused, the limit itself saves.
+      const atLimit = '密'.repeat(10_000) + '🔑'.repeat(692);
+      await addEntry(language, t.notes);
+      await textbox(t.title).fill(t.noteTitle);
+      await textbox(t.content).fill(`${atLimit}a`);
+      await page.getByRole('button', { name: t.save, exact: true }).click();
+      await page.getByText(t.tooLong).waitFor();
+      await shot('1-note-too-long');
+      await toastGone(t.tooLong);
+      await textbox(t.content).fill(atLimit);
+      await page.getByRole('button', { name: t.save, exact: true }).click();
+      await heading(t.noteTitle).waitFor();
+      await shot('2-note-saved');
 
-    // The ID document: the region's first type, a gender chosen, then an edit of its issuer.
-    await addEntry('zh', t.ids);
-    await textbox('姓名').fill('李雷');
-    await textbox('身份证号').fill('110101199001011234');
-    await page.getByRole('button', { name: '性别' }).click();
-    await page.getByRole('menuitemradio', { name: '男' }).click();
-    await shot('3-id-create');
-    await page.getByRole('button', { name: t.save, exact: true }).click();
-    await heading('李雷').waitFor();
-    await page.getByRole('button', { name: t.edit, exact: true }).click();
-    await textbox('签发机关').fill('北京市公安局');
-    await shot('4-id-edit');
-    await page.getByRole('button', { name: t.save, exact: true }).click();
-    await page.getByText('北京市公安局').waitFor();
-    await shot('5-id-saved');
-  });
+      // The ID document: the region's first type, a gender chosen, then an edit of its issuer.
+      await addEntry(language, t.ids);
+      await textbox(t.fullName).fill(t.person);
+      await textbox(t.idNumber).fill('110101199001011234');
+      await page.getByRole('button', { name: t.gender, exact: true }).click();
+      await page.getByRole('menuitemradio', { name: t.male, exact: true }).click();
+      await shot('3-id-create');
+      await page.getByRole('button', { name: t.save, exact: true }).click();
+      await heading(t.person).waitFor();
+      await page.getByRole('button', { name: t.edit, exact: true }).click();
+      await textbox(t.issuer).fill(t.issuedBy);
+      await shot('4-id-edit');
+      await page.getByRole('button', { name: t.save, exact: true }).click();
+      await page.getByText(t.issuedBy).waitFor();
+      await shot('5-id-saved');
+    },
+  );
 });
