@@ -11,6 +11,8 @@ import {
   changeCertificateType,
   imagesForSave,
   newCertificateFormValues,
+  pickedDayText,
+  pickerStartOf,
   spreadCertificateFields,
   validateCertificateSpread,
   withExtraPhoto,
@@ -138,5 +140,16 @@ describe('saving', () => {
       ['extra_0', 'Photo 1', 1],
     ]);
     expect(imagesForSave(removedFirst, 'zh')[1].label).toBe('照片1');
+  });
+});
+
+describe('the date picker of a date field', () => {
+  it.each([
+    ['', null],
+    ['not a date', null],
+    ['2031-07-09', '2031-07-09'],
+  ])('starts on %j and writes the picked day back as the field shows it', (text, day) => {
+    const start = pickerStartOf(text);
+    expect(start === null ? null : pickedDayText(start)).toBe(day);
   });
 });
