@@ -1,4 +1,6 @@
 import { VaultEntry } from '../../../src/models/vault-entry.ts';
+import { VaultImage } from '../../../src/models/vault-image.ts';
+import { ContentWriteSession } from '../../../src/services/storage/content-write-session.ts';
 import { AuthenticatorProvider } from '../../../src/providers/authenticator-provider.ts';
 import { CertificateProvider } from '../../../src/providers/certificate-provider.ts';
 import { FolderProvider } from '../../../src/providers/folder-provider.ts';
@@ -12,6 +14,7 @@ import { DateTime } from '../../../src/utils/date-time.ts';
 import type { VaultServices } from '../../../src/vault-services.ts';
 import { DETAIL_SEEDS_TABLE } from './detail-seeds.ts';
 import { ENTRY_SEEDS_TABLE } from './entry-details-seeds.ts';
+import { ENTRY_FORM_SEEDS_TABLE } from './entry-form-seeds.ts';
 import { EVERY_KIND_TABLE } from './every-kind-seeds.ts';
 import { FORMKIT_TABLE } from './formkit-seeds.ts';
 import { LOGIN_FORMS_TABLE } from './login-forms-seeds.ts';
@@ -22,6 +25,8 @@ export interface SeedContext {
   readonly now: DateTime;
   folder(name: string, color: string): Promise<string>;
   tag(name: string, color: string): Promise<string>;
+  /** A small picture of `color` in the vault's content store, as an entry's photo under `imageKey`. */
+  photo(imageKey: string, color: string): Promise<VaultImage>;
 }
 
 /** One journey's data: the entries it stores, made once the folders and tags they need exist. */
@@ -32,6 +37,7 @@ const TABLES = {
   details: DETAIL_SEEDS_TABLE,
   entries: ENTRY_SEEDS_TABLE,
   loginForms: LOGIN_FORMS_TABLE,
+  entryForms: ENTRY_FORM_SEEDS_TABLE,
   formkit: FORMKIT_TABLE,
 } satisfies Record<string, SeedTable>;
 export type SeedName = keyof typeof TABLES;
@@ -58,6 +64,18 @@ export function installSeeds(services: VaultServices): void {
       tag: async (tagName, color) => {
         await tags.init();
         return (await tags.createTag(color, tagName)).id;
+      },
+      photo: async (imageKey, color) => {
+        const canvas = new OffscreenCanvas(96, 62);
+        const paint = canvas.getContext('2d');
+        if (paint) {
+          paint.fillStyle = color;
+          paint.fillRect(0, 0, 96, 62);
+        }
+        const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+        // Held by the seeding's session; the entry stored next references it.
+        const identity = await services.content().put(bytes, new ContentWriteSession(services.content()));
+        return VaultImage.fromIdentity(identity, imageKey);
       },
     };
     for (const { slot } of await TABLES[name](context)) {

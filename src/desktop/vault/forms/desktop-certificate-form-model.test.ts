@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { entryRecordFields } from '../../../../test/support/entry-record-fields.ts';
+import { vaultImageSample } from '../../../../test/support/vault-image-sample.ts';
 import { CertificateItem } from '../../../models/certificate-item.ts';
 import { VaultImage } from '../../../models/vault-image.ts';
-import type { EntryRecordFields } from '../../../pages/entry_edit/entry-edit-session.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import {
   buildCertificate,
@@ -10,6 +11,8 @@ import {
   changeCertificateType,
   imagesForSave,
   newCertificateFormValues,
+  pickedDayText,
+  pickerStartOf,
   spreadCertificateFields,
   validateCertificateSpread,
   withExtraPhoto,
@@ -18,27 +21,8 @@ import {
 
 const T0 = DateTime.utc(2024, 1, 1);
 const NOW = DateTime.utc(2026, 3, 1);
-const fields = (id: string): EntryRecordFields => ({
-  id,
-  isFavorite: false,
-  tagIds: [],
-  folderId: null,
-  iconKey: null,
-  customFields: [],
-  attachments: [],
-  createdAt: T0,
-  updatedAt: NOW,
-});
-const image = (imageKey: string, fileId = imageKey) =>
-  new VaultImage({
-    imageKey,
-    fileId,
-    sha256: fileId,
-    size: 1,
-    contentType: 'image/jpeg',
-    label: '',
-    createdAt: T0,
-  });
+const fields = (id: string) => entryRecordFields(id, { createdAt: T0, updatedAt: NOW });
+const image = vaultImageSample;
 const keysOf = (images: readonly VaultImage[]) => images.map((i) => `${i.imageKey}=${i.fileId}`);
 const setTexts = (values: CertificateFormValues, texts: Record<string, string>): CertificateFormValues => ({
   ...values,
@@ -156,5 +140,16 @@ describe('saving', () => {
       ['extra_0', 'Photo 1', 1],
     ]);
     expect(imagesForSave(removedFirst, 'zh')[1].label).toBe('照片1');
+  });
+});
+
+describe('the date picker of a date field', () => {
+  it.each([
+    ['', null],
+    ['not a date', null],
+    ['2031-07-09', '2031-07-09'],
+  ])('starts on %j and writes the picked day back as the field shows it', (text, day) => {
+    const start = pickerStartOf(text);
+    expect(start === null ? null : pickedDayText(start)).toBe(day);
   });
 });

@@ -10,7 +10,8 @@ import type { EntryRecordFields } from '../../../pages/entry_edit/entry-edit-ses
 import { extraPhotoLabel, localDayText } from '../../../pages/certificate/certificate-form.ts';
 import type { AppLocale } from '../../../ui/locale.tsx';
 import { DateTime } from '../../../utils/date-time.ts';
-import { signatureText } from './desktop-form-texts.ts';
+import { organiseChanges } from './desktop-form-record.ts';
+import { signatureText, storedOptionalText } from './desktop-form-texts.ts';
 
 const EXTRA_PREFIX = 'extra_';
 const OWN_KEYS = ['name', 'number', 'gender', 'nation'] as const;
@@ -240,22 +241,15 @@ export function buildCertificate(
   fields: EntryRecordFields,
   locale: AppLocale,
 ): CertificateItem {
-  const note = values.note.trim();
   return new CertificateItem({
     ...(base ?? {}),
     ...spread,
     id: fields.id,
     type: values.type,
     images: imagesForSave(values, locale),
-    note: note === '' ? null : note,
-    isFavorite: fields.isFavorite,
-    tagIds: fields.tagIds,
-    folderId: fields.folderId,
-    iconKey: fields.iconKey,
-    customFields: fields.customFields,
-    attachments: fields.attachments,
+    note: storedOptionalText(values.note),
+    ...organiseChanges(fields),
     createdAt: base?.createdAt ?? fields.createdAt,
-    updatedAt: fields.updatedAt,
   });
 }
 

@@ -20,7 +20,6 @@ import { useService } from '../../../ui/services-environment.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
 import { AnchoredDropdownMenu } from '../../widgets/anchored-dropdown-menu.tsx';
-import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
 import { DesktopSelect } from '../../widgets/desktop-select.tsx';
 import {
   FEMALE,
@@ -50,6 +49,7 @@ import {
   DesktopFormPickRow,
   DesktopFormSection,
 } from './desktop-form-rows.tsx';
+import { formHeader } from './desktop-form-heading.tsx';
 import { DesktopInlineForm } from './desktop-inline-form.tsx';
 import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 
@@ -175,7 +175,10 @@ export function DesktopCertificateForm(props: DesktopCertificateFormProps) {
     switch (field.type) {
       case 'date':
         return (
-          <Box onClick={() => void pickDay(field, label)} sx={{ cursor: 'pointer' }}>
+          <Box
+            onClick={() => void pickDay(field, label)}
+            sx={{ display: 'flex', flexDirection: 'column', cursor: 'pointer', '& *': { cursor: 'pointer' } }}
+          >
             <DesktopFormInput
               value={text}
               label={label}
@@ -246,17 +249,12 @@ export function DesktopCertificateForm(props: DesktopCertificateFormProps) {
       if (picked) update((current) => withExtraPhoto(current, picked));
     });
 
-  const nameText = values.texts.name?.trim() || form.entry?.name || '';
-  const heading = form.heading(texts, nameText);
+  // An edit with a back button is titled with the document's stored name, not the one being typed.
+  const heading = form.heading(texts, form.entry?.name ?? '');
 
   return (
     <DesktopInlineForm
-      title={heading.title}
-      leadingIcon={
-        heading.withEntryIcon && form.entry ? (
-          <DesktopEntityIcon entry={VaultEntry.certificate(form.entry)} size={32} radius={9} fontSize={14} />
-        ) : undefined
-      }
+      {...formHeader(heading, form.entry && VaultEntry.certificate(form.entry))}
       onBack={props.onBack}
       onCancel={props.onCancel}
       onSave={save}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { entryRecordFields } from '../../../../test/support/entry-record-fields.ts';
+import { vaultImageSample } from '../../../../test/support/vault-image-sample.ts';
 import { PaymentCardItem } from '../../../models/payment-card-item.ts';
-import { VaultImage } from '../../../models/vault-image.ts';
-import type { EntryRecordFields } from '../../../pages/entry_edit/entry-edit-session.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import {
   buildPaymentCard,
@@ -13,27 +13,8 @@ import {
 
 const NOW = DateTime.utc(2026, 3, 1);
 const T0 = DateTime.utc(2024, 1, 1);
-const fields = (id: string): EntryRecordFields => ({
-  id,
-  isFavorite: false,
-  tagIds: [],
-  folderId: null,
-  iconKey: null,
-  customFields: [],
-  attachments: [],
-  createdAt: T0,
-  updatedAt: NOW,
-});
-const image = (imageKey: string, fileId: string) =>
-  new VaultImage({
-    imageKey,
-    fileId,
-    sha256: fileId,
-    size: 1,
-    contentType: 'image/jpeg',
-    label: '',
-    createdAt: T0,
-  });
+const fields = (id: string) => entryRecordFields(id, { createdAt: T0, updatedAt: NOW });
+const image = vaultImageSample;
 
 const stored = new PaymentCardItem({
   id: 'c1',

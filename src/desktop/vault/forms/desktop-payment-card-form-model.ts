@@ -1,4 +1,4 @@
-import { PaymentCardItem } from '../../../models/payment-card-item.ts';
+import { PAYMENT_CARD_TEXT_FIELDS, PaymentCardItem } from '../../../models/payment-card-item.ts';
 import type { VaultImage } from '../../../models/vault-image.ts';
 import type { EntryRecordFields } from '../../../pages/entry_edit/entry-edit-session.ts';
 import {
@@ -8,21 +8,10 @@ import {
   storedOptionalText,
   storedText,
 } from './desktop-form-texts.ts';
+import { organiseChanges } from './desktop-form-record.ts';
 
 /** The card's text fields, in the order its change signature takes them. */
-export const CARD_TEXT_FIELDS = [
-  'title',
-  'cardholderName',
-  'cardNumber',
-  'bankName',
-  'expiryDate',
-  'cvc',
-  'billingAddress',
-  'phoneNumber',
-  'withdrawPin',
-  'onlineBankingPassword',
-  'note',
-] as const;
+export const CARD_TEXT_FIELDS = PAYMENT_CARD_TEXT_FIELDS;
 export type CardTextField = (typeof CARD_TEXT_FIELDS)[number];
 
 /** Secrets are stored exactly as typed: a blank around a PIN may be part of it. */
@@ -98,14 +87,8 @@ export function buildPaymentCard(
     withdrawPin: optionalText('withdrawPin', texts.withdrawPin),
     onlineBankingPassword: optionalText('onlineBankingPassword', texts.onlineBankingPassword),
     note: optionalText('note', texts.note),
-    isFavorite: fields.isFavorite,
-    tagIds: fields.tagIds,
-    folderId: fields.folderId,
-    iconKey: fields.iconKey,
-    customFields: fields.customFields,
-    attachments: fields.attachments,
+    ...organiseChanges(fields),
     images,
-    updatedAt: fields.updatedAt,
   };
   if (base) return base.copyWith(own);
   return new PaymentCardItem({ ...own, id: fields.id, createdAt: fields.createdAt });

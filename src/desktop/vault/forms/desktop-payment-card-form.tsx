@@ -19,12 +19,12 @@ import { useService } from '../../../ui/services-environment.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
 import { cardExpiryInputFormatters } from '../../../widgets/inputs/card-expiry-input.tsx';
-import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { DesktopFormImageSlots } from './desktop-form-image-slots.tsx';
 import { DesktopFormInput } from './desktop-form-input.tsx';
 import { DesktopFormPhotoThumb } from './desktop-form-photo-thumb.tsx';
 import { DesktopFormCard, DesktopFormFieldRow, DesktopFormSection } from './desktop-form-rows.tsx';
+import { formHeader } from './desktop-form-heading.tsx';
 import { DesktopInlineForm } from './desktop-inline-form.tsx';
 import {
   buildPaymentCard,
@@ -141,7 +141,7 @@ export function DesktopPaymentCardForm(props: DesktopEntryFormProps<PaymentCardI
     row(name, <LockOutlinedIcon />, { obscure: true, showReveal: true, showCopy: editing });
 
   const recommended = icons.autoForPaymentCard(values.texts.bankName, form.entry?.cardType ?? null);
-  const heading = form.heading(texts, values.texts.title.trim());
+  const heading = form.heading(texts, form.entry?.title ?? '');
   const slot = (side: CardPhotoSide) => {
     const image = values.photos[side];
     return {
@@ -154,12 +154,7 @@ export function DesktopPaymentCardForm(props: DesktopEntryFormProps<PaymentCardI
 
   return (
     <DesktopInlineForm
-      title={heading.title}
-      leadingIcon={
-        heading.withEntryIcon && form.entry ? (
-          <DesktopEntityIcon entry={VaultEntry.paymentCard(form.entry)} size={32} radius={9} fontSize={14} />
-        ) : undefined
-      }
+      {...formHeader(heading, form.entry && VaultEntry.paymentCard(form.entry))}
       onBack={props.onBack}
       onCancel={props.onCancel}
       onSave={save}

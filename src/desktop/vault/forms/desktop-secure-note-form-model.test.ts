@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { entryRecordFields } from '../../../../test/support/entry-record-fields.ts';
 import { samples } from '../../../../test/support/vault-entry-samples.ts';
-import type { EntryRecordFields } from '../../../pages/entry_edit/entry-edit-session.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import {
   NOTE_CONTENT_MAX_BYTES,
@@ -10,17 +10,8 @@ import {
 } from './desktop-secure-note-form-model.ts';
 
 const NOW = DateTime.utc(2026, 3, 1);
-const fields = (id: string): EntryRecordFields => ({
-  id,
-  isFavorite: true,
-  tagIds: ['t1'],
-  folderId: 'f1',
-  iconKey: null,
-  customFields: [],
-  attachments: [],
-  createdAt: NOW,
-  updatedAt: NOW,
-});
+const fields = (id: string) =>
+  entryRecordFields(id, { isFavorite: true, tagIds: ['t1'], folderId: 'f1', createdAt: NOW, updatedAt: NOW });
 
 describe('note form checks', () => {
   // 32,768 bytes made of 3-byte CJK characters and 4-byte emoji, with the remainder in ASCII.

@@ -1,5 +1,6 @@
 import { SecureNoteItem } from '../../../models/secure-note-item.ts';
 import type { EntryRecordFields } from '../../../pages/entry_edit/entry-edit-session.ts';
+import { organiseChanges } from './desktop-form-record.ts';
 
 /** The most a note's body may hold, in UTF-8 bytes, counted on the text as typed. */
 export const NOTE_CONTENT_MAX_BYTES = 32768;
@@ -43,13 +44,7 @@ export function buildSecureNote(
   const own = {
     title: values.title.trim(),
     content: storedNoteContent(values.content),
-    isFavorite: fields.isFavorite,
-    tagIds: fields.tagIds,
-    folderId: fields.folderId,
-    iconKey: fields.iconKey,
-    customFields: fields.customFields,
-    attachments: fields.attachments,
-    updatedAt: fields.updatedAt,
+    ...organiseChanges(fields),
   };
   if (base) return base.copyWith(own);
   return new SecureNoteItem({ ...own, id: fields.id, createdAt: fields.createdAt });

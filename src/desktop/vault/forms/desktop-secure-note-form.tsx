@@ -7,10 +7,10 @@ import { SecureNoteProvider } from '../../../providers/secure-note-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
 import { useTexts } from '../../../ui/locale.tsx';
 import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
-import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { DesktopFormInput } from './desktop-form-input.tsx';
 import { DesktopFormCard, DesktopFormFieldRow, DesktopFormSection } from './desktop-form-rows.tsx';
+import { formHeader } from './desktop-form-heading.tsx';
 import { DesktopInlineForm } from './desktop-inline-form.tsx';
 import {
   buildSecureNote,
@@ -65,7 +65,8 @@ export function DesktopSecureNoteForm(props: DesktopEntryFormProps<SecureNoteIte
     signatureParts: () => noteSignatureParts(values),
   });
   const set = (change: Partial<NoteFormValues>) => setValues((current) => ({ ...current, ...change }));
-  const heading = form.heading(texts, values.title.trim() === '' ? texts.untitled : values.title.trim());
+  const storedTitle = form.entry?.title.trim() ?? '';
+  const heading = form.heading(texts, storedTitle === '' ? texts.untitled : storedTitle);
 
   const save = () =>
     void form.save({
@@ -80,12 +81,7 @@ export function DesktopSecureNoteForm(props: DesktopEntryFormProps<SecureNoteIte
 
   return (
     <DesktopInlineForm
-      title={heading.title}
-      leadingIcon={
-        heading.withEntryIcon && form.entry ? (
-          <DesktopEntityIcon entry={VaultEntry.secureNote(form.entry)} size={32} radius={9} fontSize={14} />
-        ) : undefined
-      }
+      {...formHeader(heading, form.entry && VaultEntry.secureNote(form.entry))}
       onBack={props.onBack}
       onCancel={props.onCancel}
       onSave={save}

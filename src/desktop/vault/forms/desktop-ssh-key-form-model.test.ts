@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { entryRecordFields } from '../../../../test/support/entry-record-fields.ts';
 import { samples } from '../../../../test/support/vault-entry-samples.ts';
-import type { EntryRecordFields } from '../../../pages/entry_edit/entry-edit-session.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import {
   buildEditedSshKey,
@@ -11,17 +11,7 @@ import {
 } from './desktop-ssh-key-form-model.ts';
 
 const NOW = DateTime.utc(2026, 3, 1);
-const fields = (id: string): EntryRecordFields => ({
-  id,
-  isFavorite: false,
-  tagIds: ['a'],
-  folderId: null,
-  iconKey: null,
-  customFields: [],
-  attachments: [],
-  createdAt: NOW,
-  updatedAt: NOW,
-});
+const fields = (id: string) => entryRecordFields(id, { tagIds: ['a'], createdAt: NOW, updatedAt: NOW });
 
 describe('SSH key form', () => {
   it.each([

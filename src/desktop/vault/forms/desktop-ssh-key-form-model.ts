@@ -1,6 +1,8 @@
 import { SshKeyItem } from '../../../models/ssh-key-item.ts';
 import type { EntryRecordFields } from '../../../pages/entry_edit/entry-edit-session.ts';
 import type { SshKeyFields } from '../../../pages/ssh_key/ssh-key-parse-flow.ts';
+import { organiseChanges } from './desktop-form-record.ts';
+import { storedOptionalText } from './desktop-form-texts.ts';
 
 /** What the SSH key form holds besides its organise block. */
 export interface SshKeyFormValues {
@@ -50,17 +52,10 @@ export const sshKeyHeaderName = (title: string, keyType: string): string =>
   title.trim() === '' ? keyType : title.trim();
 
 function ownFields(values: SshKeyFormValues, fields: EntryRecordFields) {
-  const note = values.note.trim();
   return {
     title: values.title.trim(),
-    note: note === '' ? null : note,
-    isFavorite: fields.isFavorite,
-    tagIds: fields.tagIds,
-    folderId: fields.folderId,
-    iconKey: fields.iconKey,
-    customFields: fields.customFields,
-    attachments: fields.attachments,
-    updatedAt: fields.updatedAt,
+    note: storedOptionalText(values.note),
+    ...organiseChanges(fields),
   };
 }
 

@@ -151,4 +151,25 @@ describe('DesktopSshKeyForm', () => {
     });
     kit.unmount();
   });
+
+  it('saves an edited key deleted meanwhile as a new entry only when asked, with its stored material', async () => {
+    const stored = samples.sshKey('k2');
+    await fx.keys.add(stored);
+    const kit = await show(stored);
+    await fx.keys.delete('k2');
+    type('Title', 'Kept');
+    save();
+    await screen.findByText('This entry no longer exists');
+    fireEvent.click(screen.getByRole('button', { name: 'Save as new' }));
+    await host.settled('saved:');
+    const [copy] = fx.keys.items;
+    expect(copy.id).not.toBe('k2');
+    expect(host.calls).toEqual(['savingStart', `saved:${copy.id}`]);
+    expect(copy).toMatchObject({
+      title: 'Kept',
+      privateKey: stored.privateKey,
+      fingerprint: stored.fingerprint,
+    });
+    kit.unmount();
+  });
 });

@@ -7,24 +7,22 @@ import TitleIcon from '@mui/icons-material/Title';
 import VpnKeyOutlinedIcon from '@mui/icons-material/VpnKeyOutlined';
 import type { SshKeyItem } from '../../../models/ssh-key-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
-import { sshKeyErrorMessage } from '../../../pages/ssh_key/ssh-key-edit-page.tsx';
+import { promptSshPassphrase, sshKeyErrorMessage } from '../../../pages/ssh_key/ssh-key-edit-page.tsx';
 import type { SshKeyFields } from '../../../pages/ssh_key/ssh-key-parse-flow.ts';
 import { SshKeyProvider } from '../../../providers/ssh-key-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
-import { useLocale, useTexts, type AppLocale } from '../../../ui/locale.tsx';
+import { useLocale, useTexts } from '../../../ui/locale.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { SshKeyParseFlowsKey } from '../../../ui/service-keys.ts';
 import { useService } from '../../../ui/services-environment.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
 import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
-import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
-import { CustomInput } from '../../../widgets/inputs/custom-input.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { DesktopFormInput } from './desktop-form-input.tsx';
 import { DesktopFormCard, DesktopFormFieldRow, DesktopFormSection } from './desktop-form-rows.tsx';
+import { formHeader } from './desktop-form-heading.tsx';
 import { DesktopInlineForm } from './desktop-inline-form.tsx';
 import {
   buildEditedSshKey,
@@ -85,50 +83,6 @@ const TEXTS = {
   },
 };
 
-const PASSPHRASE_TEXTS = {
-  zh: {
-    title: '需要口令',
-    body: '该私钥受口令保护，请输入口令以导入密钥。',
-    wrong: '口令不正确，请重试。',
-    hint: '口令',
-    confirm: '确定',
-    cancel: '取消',
-  },
-  en: {
-    title: 'Passphrase Required',
-    body: 'This private key is protected by a passphrase. Enter it to import the key.',
-    wrong: 'Incorrect passphrase. Please try again.',
-    hint: 'Passphrase',
-    confirm: 'OK',
-    cancel: 'Cancel',
-  },
-};
-
-/** The key's passphrase, asked again in the wrong-passphrase wording; none when not given. */
-async function askPassphrase(locale: AppLocale, afterWrong: boolean): Promise<string | null> {
-  const texts = PASSPHRASE_TEXTS[locale];
-  let typed = '';
-  const confirmed = await AppAlertDialog.show({
-    title: texts.title,
-    body: afterWrong ? texts.wrong : texts.body,
-    bodyTextAlign: 'start',
-    content: (
-      <CustomInput
-        label={texts.hint}
-        hintText={texts.hint}
-        obscureText
-        autoFocus
-        onChanged={(text) => {
-          typed = text;
-        }}
-      />
-    ),
-    confirmLabel: texts.confirm,
-    cancelLabel: texts.cancel,
-  });
-  return confirmed && typed !== '' ? typed : null;
-}
-
 const materialOf = (key: SshKeyItem): SshKeyFields => ({
   privateKeyPem: key.privateKey,
   publicKey: key.publicKey,
@@ -172,7 +126,7 @@ export function DesktopSshKeyForm(props: DesktopEntryFormProps<SshKeyItem>) {
       parsingShown: () => {},
       parsed: () => AppToast.success(view.current.texts.parsed),
       refused: (error) => AppToast.fail(sshKeyErrorMessage(view.current.locale, error)),
-      askPassphrase: (afterWrong) => askPassphrase(view.current.locale, afterWrong),
+      askPassphrase: (afterWrong) => promptSshPassphrase(view.current.locale, afterWrong),
     }),
   );
   const { parsing } = useWatch(parser);
@@ -217,39 +171,34 @@ export function DesktopSshKeyForm(props: DesktopEntryFormProps<SshKeyItem>) {
     });
   };
 
-  const heading = form.heading(texts, sshKeyHeaderName(values.title, info.keyType));
-  const infoRows = [
-    info.keyType !== '' && (
-      <DesktopFormFieldRow key="type" icon={<CategoryOutlinedIcon />} label={texts.keyType}>
-        <DesktopFormInput value={info.keyType} label={texts.keyType} readOnly />
-      </DesktopFormFieldRow>
-    ),
-    info.fingerprint !== '' && (
-      <DesktopFormFieldRow key="fingerprint" icon={<FingerprintIcon />} label={texts.fingerprint}>
-        <DesktopFormInput value={info.fingerprint} label={texts.fingerprint} readOnly />
-      </DesktopFormFieldRow>
-    ),
-    info.publicKey !== '' && (
-      <DesktopFormFieldRow key="public" icon={<VpnKeyOutlinedIcon />} label={texts.publicKey}>
+  const heading = form.heading(
+    texts,
+    form.entry ? sshKeyHeaderName(form.entry.title, form.entry.keyType) : '',
+  );
+  const infoRows = (
+    [
+      ['type', info.keyType, texts.keyType, <CategoryOutlinedIcon />],
+      ['fingerprint', info.fingerprint, texts.fingerprint, <FingerprintIcon />],
+      ['public', info.publicKey, texts.publicKey, <VpnKeyOutlinedIcon />],
+    ] as const
+  )
+    .filter(([, value]) => value !== '')
+    .map(([key, value, label, icon]) => (
+      <DesktopFormFieldRow key={key} icon={icon} label={label}>
+        {/* Only the public key is worth copying; none of the three is a secret. */}
         <DesktopFormInput
-          value={info.publicKey}
-          label={texts.publicKey}
+          value={value}
+          label={label}
           readOnly
-          showCopy
+          showCopy={key === 'public'}
           sensitive={false}
         />
       </DesktopFormFieldRow>
-    ),
-  ].filter((row) => row !== false);
+    ));
 
   return (
     <DesktopInlineForm
-      title={heading.title}
-      leadingIcon={
-        heading.withEntryIcon && form.entry ? (
-          <DesktopEntityIcon entry={VaultEntry.sshKey(form.entry)} size={32} radius={9} fontSize={14} />
-        ) : undefined
-      }
+      {...formHeader(heading, form.entry && VaultEntry.sshKey(form.entry))}
       onBack={props.onBack}
       onCancel={props.onCancel}
       onSave={save}

@@ -1,0 +1,19 @@
+import type { EntryRecordFields } from '../../src/pages/entry_edit/entry-edit-session.ts';
+import { DateTime } from '../../src/utils/date-time.ts';
+
+/** What an entry edit session hands a form's build: no organise values unless `changes` gives them. */
+export function entryRecordFields(id: string, changes: Partial<EntryRecordFields> = {}): EntryRecordFields {
+  const time = DateTime.utc(2026, 3, 1);
+  return {
+    id,
+    isFavorite: false,
+    tagIds: [],
+    folderId: null,
+    iconKey: null,
+    customFields: [],
+    attachments: [],
+    createdAt: time,
+    updatedAt: time,
+    ...changes,
+  };
+}
