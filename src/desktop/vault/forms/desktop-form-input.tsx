@@ -206,7 +206,8 @@ export function DesktopFormInput({
         ) : undefined
       }
       sx={{
-        flex: 1,
+        // A resizable box keeps the height it was given or dragged to; flex-basis 0 would shrink it to its text.
+        flex: resizable ? 'none' : 1,
         width: '100%',
         minWidth: 0,
         fontSize: 14,
