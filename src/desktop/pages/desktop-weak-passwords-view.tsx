@@ -1,4 +1,4 @@
-import type { DesktopOpenEntry } from './desktop-health-open-entry.ts';
+import type { DesktopOpenEntry } from '../shell/desktop-home-hand-offs.tsx';
 
 export function DesktopWeakPasswordsView(_props: { onOpenEntry: DesktopOpenEntry }) {
   return null;
