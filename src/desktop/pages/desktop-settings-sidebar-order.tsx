@@ -1,0 +1,3 @@
+export function DesktopSidebarOrderSlot(_props: { spacing: number }) {
+  return null;
+}
