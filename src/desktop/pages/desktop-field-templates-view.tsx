@@ -3,7 +3,6 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
@@ -31,6 +30,7 @@ import { DesktopSearchField } from '../widgets/desktop-search-field.tsx';
 import { DesktopSelect } from '../widgets/desktop-select.tsx';
 import { DesktopSquareIconButton } from '../widgets/desktop-square-icon-button.tsx';
 import { DesktopTypeTag } from '../widgets/desktop-type-tag.tsx';
+import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
 import {
   DesktopFieldTemplatesViewFlow,
   type DesktopFieldTemplatesFlowTexts,
@@ -139,56 +139,26 @@ export function DesktopFieldTemplatesView() {
 function TemplateList({ flow, texts }: { flow: DesktopFieldTemplatesViewFlow; texts: FieldTemplatesTexts }) {
   const l10n = useL10n();
   const rows = flow.filtered;
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE,
-    getItemKey: (index) => rows[index].id,
-    paddingStart: 6,
-    paddingEnd: 6,
-    overscan: 4,
-  });
   if (rows.length === 0)
     return <DesktopEmptyHint icon={<TuneOutlined />} text={flow.query === '' ? texts.none : texts.noMatch} />;
   return (
-    <Box ref={scroller} role="list" sx={{ height: '100%', overflowY: 'auto', contain: 'strict' }}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const template = rows[row.index];
-          return (
-            <div
-              key={row.key}
-              role="listitem"
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${row.start}px)`,
-              }}
-            >
-              <DesktopMasterDetailRow
-                leading={
-                  <DesktopEntityGlyph
-                    icon={<CustomFieldTypeIcon type={template.type} />}
-                    size={32}
-                    radius={8}
-                  />
-                }
-                title={template.label}
-                titleTrailing={<DesktopTypeTag label={CustomFieldType.label(template.type, l10n)} />}
-                selected={flow.isMarked(template.id)}
-                favorite={false}
-                onTap={() => flow.select(template.id)}
-              />
-            </div>
-          );
-        })}
-      </div>
-    </Box>
+    <DesktopVirtualRows
+      items={rows}
+      keyOf={(template) => template.id}
+      rowEstimate={ROW_ESTIMATE}
+      renderRow={(template) => (
+        <DesktopMasterDetailRow
+          leading={
+            <DesktopEntityGlyph icon={<CustomFieldTypeIcon type={template.type} />} size={32} radius={8} />
+          }
+          title={template.label}
+          titleTrailing={<DesktopTypeTag label={CustomFieldType.label(template.type, l10n)} />}
+          selected={flow.isMarked(template.id)}
+          favorite={false}
+          onTap={() => flow.select(template.id)}
+        />
+      )}
+    />
   );
 }
 

@@ -14,7 +14,6 @@ import Terminal from '@mui/icons-material/Terminal';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState, type ReactElement } from 'react';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import type { RecycleBinEntityType, RecycleBinItem } from '../../models/recycle-bin-item.ts';
@@ -45,6 +44,7 @@ import { DesktopSelectionDetailHint } from '../widgets/desktop-selection-detail-
 import { DesktopSelectionAction, DesktopSelectionToolbar } from '../widgets/desktop-selection-toolbar.tsx';
 import { DesktopSortChip } from '../widgets/desktop-sort-chip.tsx';
 import { DesktopTypeTag } from '../widgets/desktop-type-tag.tsx';
+import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
 import {
   DesktopRecycleBinViewFlow,
   recycleDeletedTimeText,
@@ -294,54 +294,28 @@ function RecycleListPane({ flow, texts }: { flow: DesktopRecycleBinViewFlow; tex
 function RecycleList({ flow, texts }: { flow: DesktopRecycleBinViewFlow; texts: RecycleBinTexts }) {
   const records = flow.visible;
   const selection = flow.selection;
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: records.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE,
-    getItemKey: (index) => records[index].id,
-    paddingStart: 6,
-    paddingEnd: 6,
-    overscan: 4,
-  });
   if (records.length === 0) return <DesktopEmptyHint icon={<DeleteOutlined />} text={texts.empty} />;
   const selecting = selection.desktopSelectionMode;
   return (
-    <Box ref={scroller} role="list" sx={{ height: '100%', overflowY: 'auto', contain: 'strict' }}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const record = records[row.index];
-          return (
-            <div
-              key={row.key}
-              role="listitem"
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${row.start}px)`,
-              }}
-            >
-              <DesktopMasterDetailRow
-                leading={<DesktopEntityGlyph icon={TYPE_ICONS[record.entityType]()} size={38} radius={9} />}
-                title={record.title}
-                subtitle={recycleSubtitle(record)}
-                titleTrailing={<DesktopTypeTag label={texts.types[record.entityType]} />}
-                selected={record.id === flow.openedId}
-                favorite={false}
-                onTap={() => flow.open(record.id)}
-                selectionMode={selecting}
-                ticked={selecting && selection.desktopIsSelected(record.id)}
-                onToggle={() => selection.desktopToggleSelectionKey(record.id)}
-              />
-            </div>
-          );
-        })}
-      </div>
-    </Box>
+    <DesktopVirtualRows
+      items={records}
+      keyOf={(record) => record.id}
+      rowEstimate={ROW_ESTIMATE}
+      renderRow={(record) => (
+        <DesktopMasterDetailRow
+          leading={<DesktopEntityGlyph icon={TYPE_ICONS[record.entityType]()} size={38} radius={9} />}
+          title={record.title}
+          subtitle={recycleSubtitle(record)}
+          titleTrailing={<DesktopTypeTag label={texts.types[record.entityType]} />}
+          selected={record.id === flow.openedId}
+          favorite={false}
+          onTap={() => flow.open(record.id)}
+          selectionMode={selecting}
+          ticked={selecting && selection.desktopIsSelected(record.id)}
+          onToggle={() => selection.desktopToggleSelectionKey(record.id)}
+        />
+      )}
+    />
   );
 }
 
