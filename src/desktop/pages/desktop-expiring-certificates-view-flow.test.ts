@@ -23,7 +23,7 @@ function earlierToday(): string {
 }
 
 const doc = (id: string, expiry: string | null) =>
-  samples.document(id, { name: id, extraInfo: expiry === null ? null : { expiryDate: expiry } });
+  samples.document(id, { name: id, ...(expiry === null ? {} : { extraInfo: { expiryDate: expiry } }) });
 
 describe('expiring documents', () => {
   it('lists expired and due-within-30-days documents, the longest expired first', () => {
