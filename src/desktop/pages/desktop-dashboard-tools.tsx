@@ -1,31 +1,27 @@
 import type { ReactNode } from 'react';
-import { ExpiringCertificatesPage } from '../../pages/certificate/expiring-certificates-page.tsx';
-import { DuplicatePasswordsPage } from '../../pages/tools/duplicate-passwords-page.tsx';
-import { OldPasswordsPage } from '../../pages/tools/old-passwords-page.tsx';
-import { PasswordHealthCheckPage } from '../../pages/tools/password-health-check-page.tsx';
-import { WeakPasswordsPage } from '../../pages/tools/weak-passwords-page.tsx';
 import type { DesktopOpenEntry } from '../shell/desktop-home-hand-offs.tsx';
+import { DesktopDuplicatePasswordsView } from './desktop-duplicate-passwords-view.tsx';
+import { DesktopExpiringCertificatesView } from './desktop-expiring-certificates-view.tsx';
+import { DesktopHealthCheckView } from './desktop-health-check-view.tsx';
+import { DesktopOldPasswordsView } from './desktop-old-passwords-view.tsx';
+import { DesktopWeakPasswordsView } from './desktop-weak-passwords-view.tsx';
 import type { DashboardTileKind } from './desktop-dashboard-view-flow.ts';
 
-/** The health tools the dashboard opens; each opens its entries through `onOpenEntry`. */
-export interface DashboardToolPages {
-  healthReport(onOpenEntry: DesktopOpenEntry): ReactNode;
-  tile(tile: DashboardTileKind, onOpenEntry: DesktopOpenEntry): ReactNode;
+/** The health report, pushed by the score section. */
+export function dashboardHealthReport(onOpenEntry: DesktopOpenEntry): ReactNode {
+  return <DesktopHealthCheckView onOpenEntry={onOpenEntry} />;
 }
 
-// The phone's tool pages serve until the wide ones are in.
-export const dashboardToolPages: DashboardToolPages = {
-  healthReport: () => <PasswordHealthCheckPage />,
-  tile: (tile) => {
-    switch (tile) {
-      case 'weak':
-        return <WeakPasswordsPage />;
-      case 'reused':
-        return <DuplicatePasswordsPage />;
-      case 'stale':
-        return <OldPasswordsPage />;
-      case 'documents':
-        return <ExpiringCertificatesPage />;
-    }
-  },
-};
+/** The health tool a reminder tile pushes. */
+export function dashboardTilePage(tile: DashboardTileKind, onOpenEntry: DesktopOpenEntry): ReactNode {
+  switch (tile) {
+    case 'weak':
+      return <DesktopWeakPasswordsView onOpenEntry={onOpenEntry} />;
+    case 'reused':
+      return <DesktopDuplicatePasswordsView onOpenEntry={onOpenEntry} />;
+    case 'stale':
+      return <DesktopOldPasswordsView onOpenEntry={onOpenEntry} />;
+    case 'documents':
+      return <DesktopExpiringCertificatesView onOpenEntry={onOpenEntry} />;
+  }
+}

@@ -46,7 +46,7 @@ import { showDesktopNotificationPanel } from '../widgets/desktop-notification-pa
 import { DesktopSection } from '../widgets/desktop-section.tsx';
 import { DesktopSquareIconButton } from '../widgets/desktop-square-icon-button.tsx';
 import { useDesktopColors } from '../theme/desktop-colors.ts';
-import { dashboardToolPages } from './desktop-dashboard-tools.tsx';
+import { dashboardHealthReport, dashboardTilePage } from './desktop-dashboard-tools.tsx';
 import {
   DesktopDashboardFlow,
   dashboardTileCount,
@@ -255,8 +255,8 @@ export function DesktopDashboardView({
             ) : (
               <DashboardBody
                 data={data}
-                onHealthReport={() => push(dashboardToolPages.healthReport(openEntry))}
-                onTile={(tile) => push(dashboardToolPages.tile(tile, openEntry))}
+                onHealthReport={() => push(dashboardHealthReport(openEntry))}
+                onTile={(tile) => push(dashboardTilePage(tile, openEntry))}
                 onRecent={(kind, id) => openEntry(kind, id)}
               />
             )}

@@ -65,7 +65,7 @@ import { DesktopBackBar } from '../widgets/desktop-back-bar.tsx';
 import { DesktopDetailTransitionSwitcher } from '../widgets/desktop-detail-transition-switcher.tsx';
 import { DesktopResponsiveMetrics } from '../widgets/desktop-responsive-metrics.ts';
 import { DesktopSquareIconButton } from '../widgets/desktop-square-icon-button.tsx';
-import { DesktopSidebarOrderSlot } from './desktop-settings-sidebar-order.tsx';
+import { DesktopSidebarOrderBody } from './desktop-sidebar-order-body.tsx';
 import {
   DesktopSettingsViewFlow,
   SettingsSubPage,
@@ -341,7 +341,7 @@ function cardSubPage(
       case 'layoutMode':
         return { title, body: <LayoutModeSettingsBody {...EMBEDDED} />, scrolls: true };
       case 'sidebarOrder':
-        return { title, body: <DesktopSidebarOrderSlot spacing={8} />, scrolls: true };
+        return { title, body: <DesktopSidebarOrderBody />, scrolls: true };
     }
   }
   if ('general' in value) {
@@ -522,7 +522,10 @@ export function DesktopAutofillBody({ sidePadding }: { sidePadding: number }) {
   return (
     <ScrollArea sidePadding={sidePadding}>
       <Box sx={{ py: 2 }}>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: colors.textPrimaryColor, mb: 2 }}>
+        <Typography
+          component="h2"
+          sx={{ fontSize: 18, fontWeight: 700, color: colors.textPrimaryColor, mb: 2 }}
+        >
           {texts.autofillTitle}
         </Typography>
         <Box

@@ -1,3 +1,0 @@
-export function DesktopSidebarOrderSlot(_props: { spacing: number }) {
-  return null;
-}
