@@ -60,6 +60,12 @@ const DesktopDashboardView = lazyPage(
   (m) => m.DesktopDashboardView,
 );
 
+// The wide profile tab loads with the wide home only.
+const DesktopProfileView = lazyPage(
+  () => import('../../desktop/pages/desktop-profile-view.tsx'),
+  (m) => m.DesktopProfileView,
+);
+
 // The profile tab is drawn only once it is chosen, so its code stays out of the first screen.
 const ProfilePage = lazyPage(
   () => import('../profile/profile-page.tsx'),
@@ -212,7 +218,12 @@ export function HomePage() {
 
   const pages: Record<HomeTab, ReactNode> = {
     dashboard: wide ? (
-      <DesktopDashboardView active={tab === 'dashboard'} handOffs={handOffs} />
+      <DesktopDashboardView
+        active={tab === 'dashboard'}
+        onOpenSearch={handOffs.openVaultSearch}
+        onOpenCreate={handOffs.openVaultAdd}
+        onOpenEntry={handOffs.openVaultEntry}
+      />
     ) : (
       <DashboardPage isCurrent={tab === 'dashboard'} />
     ),
@@ -222,7 +233,7 @@ export function HomePage() {
       <PasswordVaultPage isSelectedTab={tab === 'password'} />
     ),
     generator: <PasswordGeneratorPage isCurrentTab={tab === 'generator'} />,
-    profile: <ProfilePage isActive={tab === 'profile'} />,
+    profile: wide ? <DesktopProfileView /> : <ProfilePage isActive={tab === 'profile'} />,
   };
   if (wide) {
     return (
