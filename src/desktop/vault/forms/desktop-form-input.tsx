@@ -176,6 +176,7 @@ export function DesktopFormInput({
 
   const field = (
     <InputBase
+      style={resizable ? { height: resizeHeight } : undefined}
       value={value}
       onChange={(event) => onChanged?.(applyFormatters(inputFormatters, value, event.target.value))}
       placeholder={hint}
@@ -215,7 +216,6 @@ export function DesktopFormInput({
         border: `1px solid ${plain ? 'transparent' : desktop.divider}`,
         bgcolor: plain ? 'transparent' : desktop.background,
         alignItems: resizable ? 'flex-start' : undefined,
-        height: resizable ? resizeHeight : undefined,
         overflow: resizable ? 'auto' : undefined,
         '&.Mui-focused': plain ? {} : { borderColor: 'primary.main' },
         '& input, & textarea': readOnly && masked ? { userSelect: 'none' } : {},
@@ -226,7 +226,7 @@ export function DesktopFormInput({
 
   if (resizable) {
     const start = (event: PointerEvent<HTMLDivElement>) => {
-      event.currentTarget.setPointerCapture(event.pointerId);
+      event.currentTarget.setPointerCapture?.(event.pointerId);
       drag.current = { y: event.clientY, height: resizeHeight };
     };
     const move = (event: PointerEvent<HTMLDivElement>) => {
