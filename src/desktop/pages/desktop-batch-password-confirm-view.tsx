@@ -9,35 +9,15 @@ import { useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
+import { BATCH_PASSWORD_TEXTS } from '../../pages/tools/batch-password-texts.ts';
 import { useDesktopColors } from '../theme/desktop-colors.ts';
 import { DesktopBackBar } from '../widgets/desktop-back-bar.tsx';
 import type { DesktopBatchPasswordConfirmFlow } from './desktop-batch-password-confirm-flow.ts';
 import { DesktopBatchPasswordUpdateCard } from './desktop-batch-password-update-card.tsx';
 
-export const BATCH_CONFIRM_TEXTS = {
-  zh: {
-    title: '确认新密码',
-    warning: '请先前往对应网站/App修改密码',
-    warningDetail: '修改完成后再点击"确认保存"，否则可能导致无法登录',
-    allMarked: '所有密码已标记为已修改',
-    markedCount: (marked: number, total: number) => `已修改 ${marked}/${total}`,
-    later: '稍后修改',
-    save: '确认保存',
-  },
-  en: {
-    title: 'Confirm new passwords',
-    warning: 'Change passwords on each site first',
-    warningDetail: 'Tap "Save" only after you changed them online',
-    allMarked: 'All marked as changed',
-    markedCount: (marked: number, total: number) => `${marked}/${total} marked`,
-    later: 'Later',
-    save: 'Save',
-  },
-};
-
 /** The open batch in the duplicates page's detail area: a card per login, then the status and the two actions. */
 export function DesktopBatchPasswordConfirmView({ batch }: { batch: DesktopBatchPasswordConfirmFlow }) {
-  const texts = useTexts(BATCH_CONFIRM_TEXTS);
+  const texts = useTexts(BATCH_PASSWORD_TEXTS);
   const colors = useAppColors();
   const desktop = useDesktopColors();
   const status = useStatusColors();

@@ -13,32 +13,15 @@ import { useTexts } from '../../ui/locale.tsx';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
+import { BATCH_PASSWORD_CARD_TEXTS } from '../../pages/tools/batch-password-texts.ts';
 import { editedReplacement, type PasswordUpdateItem } from '../../pages/tools/password-update-item.ts';
 import { useDesktopColors } from '../theme/desktop-colors.ts';
 import { DesktopEntityGlyph } from '../widgets/desktop-entity-glyph.tsx';
 import { loginTitle } from './desktop-health-finding-page.tsx';
 
 const TEXTS = {
-  zh: {
-    marked: '已修改',
-    recommended: '推荐的新密码',
-    length: '长度: ',
-    edit: '编辑',
-    save: '保存',
-    copy: '复制',
-    copied: '密码已复制',
-    accept: '接受密码并标记为已修改',
-  },
-  en: {
-    marked: 'Marked changed',
-    recommended: 'Recommended new password',
-    length: 'Length: ',
-    edit: 'Edit',
-    save: 'Save',
-    copy: 'Copy',
-    copied: 'Copied',
-    accept: 'Accept & mark as changed',
-  },
+  zh: { ...BATCH_PASSWORD_CARD_TEXTS.zh, save: '保存' },
+  en: { ...BATCH_PASSWORD_CARD_TEXTS.en, save: 'Save' },
 };
 
 /**

@@ -108,7 +108,8 @@ describe('DesktopDuplicatePasswordsFlow', () => {
       login('x1', OTHER),
       login('x2', OTHER),
     ]);
-    expect(flow.groups.map(duplicateGroupKey)).toEqual(['a|b', 'x1|x2|x3']);
+    // In the order of the holder's list, which ties on equal times leave open.
+    expect(flow.groups.map(duplicateGroupKey).sort()).toEqual(['a|b', 'x1|x2|x3']);
     expect(flow.accountCount).toBe(5);
     expect(health.report?.duplicateGroups).toHaveLength(2);
 
@@ -119,7 +120,7 @@ describe('DesktopDuplicatePasswordsFlow', () => {
     // One login of the group moves on: the rest is another group, and the selection finds none.
     await f.passwords.updatePassword(f.passwords.getPasswordById('x3')!.copyWith({ password: 'own-Pass-3' }));
     await health.reload();
-    expect(flow.groups.map(duplicateGroupKey)).toEqual(['a|b', 'x1|x2']);
+    expect(flow.groups.map(duplicateGroupKey).sort()).toEqual(['a|b', 'x1|x2']);
     expect(flow.selectedGroup).toBeNull();
   });
 
@@ -154,7 +155,7 @@ describe('DesktopDuplicatePasswordsFlow', () => {
     await open([login('a', SHARED), login('b', SHARED), login('c', SHARED)]);
     flow.startBatch(flow.groups[0]);
     const batch = flow.batch!;
-    const [a, b] = batch.items;
+    const [a, b] = ['a', 'b'].map((id) => batch.items.find((item) => item.entry.id === id)!);
     batch.change(a, 'Typed new pass ');
     batch.accept(a);
     batch.accept(b);
@@ -194,23 +195,24 @@ describe('DesktopDuplicatePasswordsFlow', () => {
     flow.startBatch(flow.groups[0]);
     const batch = flow.batch!;
     for (const item of batch.items) batch.accept(item);
-    const newOfA = batch.items.find((item) => item.entry.id === 'a')!.newPassword;
-    // "b" cannot be written; "c" was deleted meanwhile (a sync, another window).
-    f.entries.passwords.failOn('update', 2);
+    // "c" was deleted meanwhile (a sync, another window); of the two others, the second written fails.
     await f.passwords.deletePassword('c');
+    const [savedOne, failing] = batch.items.filter((item) => item.entry.id !== 'c');
+    f.entries.passwords.failOn('update', 2);
     ui.take();
 
     await batch.save();
     expect(ui.take()).toEqual(['loading saving', 'partly 1/2']);
     expect(flow.batch).toBe(batch);
-    expect(batch.items.map((item) => item.entry.id)).toEqual(['b', 'c']);
+    expect(batch.items.map((item) => item.entry.id).sort()).toEqual([failing.entry.id, 'c'].sort());
     expect(batch.saving).toBe(false);
-    expect(f.passwords.getPasswordById('a')!.password).toBe(newOfA);
+    expect(f.passwords.getPasswordById(savedOne.entry.id)!.password).toBe(savedOne.newPassword);
+    expect(f.passwords.getPasswordById(failing.entry.id)!.password).toBe(SHARED);
 
-    // The write works again: the retry stores "b" and still fails the deleted one.
+    // The write works again: the retry stores it and still fails the deleted one.
     await batch.save();
     expect(ui.take()).toEqual(['loading saving', 'partly 1/1']);
-    expect(f.passwords.getPasswordById('b')!.password).not.toBe(SHARED);
+    expect(f.passwords.getPasswordById(failing.entry.id)!.password).toBe(failing.newPassword);
     expect(f.passwords.getPasswordById('c')).toBeNull();
   });
 

@@ -102,7 +102,8 @@ describe('DesktopDuplicatePasswordsView', () => {
     ]);
     await screen.findByRole('button', { name: /Group 2/ });
     expect(screen.getByTestId('count-badge').textContent).toBe('5');
-    await tap(button(/Group 1/));
+    // The groups come in the order of the holder's list, which ties on equal times leave open.
+    await tap(button(/\(2 accounts\)/));
     expect(screen.getByText('(2 accounts)', { selector: 'header p' })).toBeTruthy();
     // No name: the username stands in.
     const passwordsOf = (name: string) => within(account(name)).getByTestId('account-password').textContent;

@@ -28,18 +28,19 @@ import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import type { DesktopOpenEntry } from '../shell/desktop-home-hand-offs.tsx';
+import { BATCH_PASSWORD_TEXTS } from '../../pages/tools/batch-password-texts.ts';
 import { useDesktopColors } from '../theme/desktop-colors.ts';
 import { DesktopBackBar } from '../widgets/desktop-back-bar.tsx';
 import { DesktopDetailTransitionSwitcher } from '../widgets/desktop-detail-transition-switcher.tsx';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopEntityGlyph } from '../widgets/desktop-entity-glyph.tsx';
 import { DesktopMasterDetailRow } from '../widgets/desktop-master-detail-row.tsx';
+import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
 import { DesktopSplitToolPage } from '../widgets/desktop-split-tool-page.tsx';
 import type { DesktopBatchUi } from './desktop-batch-password-confirm-flow.ts';
 import { DesktopBatchPasswordConfirmView } from './desktop-batch-password-confirm-view.tsx';
 import { DesktopDuplicatePasswordsFlow, duplicateGroupKey } from './desktop-duplicate-passwords-flow.ts';
 import { loginTitle } from './desktop-health-finding-page.tsx';
-import { DesktopHealthRowList } from './desktop-health-row-list.tsx';
 
 const TEXTS = {
   zh: {
@@ -56,17 +57,6 @@ const TEXTS = {
     generating: '正在生成密码...',
     generateFailed: '生成失败',
     updated: '密码已更新',
-    saving: '正在保存...',
-    partly: (saved: number, failed: number) => `成功: ${saved}，失败: ${failed}`,
-    saveFailed: '保存失败',
-    leaveTitle: '确认退出？',
-    leaveBody: '退出后新密码将不会保存，需要重新生成',
-    continueEditing: '继续编辑',
-    exit: '退出',
-    saveTitle: '确认保存？',
-    saveBody: (n: number) => `还有 ${n} 个密码未标记为已修改，确定要保存吗？`,
-    cancel: '取消',
-    saveAnyway: '确定保存',
   },
   en: {
     title: 'Reused passwords',
@@ -82,47 +72,38 @@ const TEXTS = {
     generating: 'Generating…',
     generateFailed: 'Could not generate',
     updated: 'Passwords updated',
-    saving: 'Saving…',
-    partly: (saved: number, failed: number) => `OK: ${saved}, failed: ${failed}`,
-    saveFailed: 'Could not save',
-    leaveTitle: 'Leave?',
-    leaveBody: 'New passwords won’t be saved; you’ll need to regenerate',
-    continueEditing: 'Continue editing',
-    exit: 'Exit',
-    saveTitle: 'Save anyway?',
-    saveBody: (n: number) => `${n} passwords not marked as changed. Save anyway?`,
-    cancel: 'Cancel',
-    saveAnyway: 'Save',
   },
 };
 
 type Texts = (typeof TEXTS)['en'];
 
 /** The batch's questions and toasts in the language shown when each comes up. */
-function batchUiOver(texts: { readonly current: Texts }): DesktopBatchUi {
+function batchUiOver(texts: {
+  readonly current: { readonly page: Texts; readonly batch: (typeof BATCH_PASSWORD_TEXTS)['en'] };
+}): DesktopBatchUi {
   return {
     confirmSaveUnmarked: (unmarked) =>
       AppAlertDialog.show({
-        title: texts.current.saveTitle,
-        body: texts.current.saveBody(unmarked),
-        cancelLabel: texts.current.cancel,
-        confirmLabel: texts.current.saveAnyway,
+        title: texts.current.batch.saveTitle,
+        body: texts.current.batch.saveBody(unmarked),
+        cancelLabel: texts.current.batch.cancel,
+        confirmLabel: texts.current.batch.saveAnyway,
       }),
     confirmLeave: () =>
       AppAlertDialog.show({
-        title: texts.current.leaveTitle,
-        body: texts.current.leaveBody,
-        cancelLabel: texts.current.continueEditing,
-        confirmLabel: texts.current.exit,
+        title: texts.current.batch.leaveTitle,
+        body: texts.current.batch.leaveBody,
+        cancelLabel: texts.current.batch.continueEditing,
+        confirmLabel: texts.current.batch.exit,
         confirmDanger: true,
       }),
     showLoading: (work) =>
-      AppToast.loading(work === 'saving' ? texts.current.saving : texts.current.generating),
+      AppToast.loading(work === 'saving' ? texts.current.batch.saving : texts.current.page.generating),
     dismissLoading: () => AppToast.dismissLoading(),
-    saved: () => AppToast.success(texts.current.updated),
-    partlySaved: (saved, failed) => AppToast.info(texts.current.partly(saved, failed)),
-    saveFailed: () => AppToast.fail(texts.current.saveFailed),
-    generateFailed: () => AppToast.fail(texts.current.generateFailed),
+    saved: () => AppToast.success(texts.current.page.updated),
+    partlySaved: (saved, failed) => AppToast.info(texts.current.batch.counts(saved, failed)),
+    saveFailed: () => AppToast.fail(texts.current.batch.saveFailed),
+    generateFailed: () => AppToast.fail(texts.current.page.generateFailed),
   };
 }
 
@@ -135,9 +116,10 @@ export function DesktopDuplicatePasswordsView({ onOpenEntry }: { onOpenEntry: De
   const status = useStatusColors();
   const health = useWatch(useHolder(HealthProvider));
   const passwords = useHolder(PasswordProvider);
-  const textsRef = useRef(texts);
+  const batchTexts = useTexts(BATCH_PASSWORD_TEXTS);
+  const textsRef = useRef({ page: texts, batch: batchTexts });
   useEffect(() => {
-    textsRef.current = texts;
+    textsRef.current = { page: texts, batch: batchTexts };
   });
   const [flow] = useState(() => {
     const generator = new PasswordGeneratorService();
@@ -179,15 +161,16 @@ export function DesktopDuplicatePasswordsView({ onOpenEntry }: { onOpenEntry: De
     groups.length === 0 ? (
       <DesktopEmptyHint icon={<CheckCircleOutlined />} text={texts.hint} />
     ) : (
-      <DesktopHealthRowList
+      <DesktopVirtualRows
         items={groups}
         keyOf={duplicateGroupKey}
-        row={(group, index) => (
+        rowEstimate={60}
+        renderRow={(group) => (
           <DesktopMasterDetailRow
             leading={
               <DesktopEntityGlyph icon={<ContentCopy />} size={38} radius={9} color={status.warningColor} />
             }
-            title={texts.group(index + 1)}
+            title={texts.group(groups.indexOf(group) + 1)}
             subtitle={texts.accounts(group.count)}
             selected={duplicateGroupKey(group) === flow.selectedKey}
             favorite={false}

@@ -19,9 +19,9 @@ import { useDesktopColors } from '../theme/desktop-colors.ts';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopEntityGlyph } from '../widgets/desktop-entity-glyph.tsx';
 import { DesktopMasterDetailRow } from '../widgets/desktop-master-detail-row.tsx';
+import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
 import { DesktopSplitToolPage } from '../widgets/desktop-split-tool-page.tsx';
 import { DesktopHealthFindingFlow, type HealthFindingRules } from './desktop-health-finding-flow.ts';
-import { DesktopHealthRowList } from './desktop-health-row-list.tsx';
 
 const COMMON_TEXTS = {
   zh: { actionFailed: '操作失败' },
@@ -93,10 +93,11 @@ export function DesktopHealthFindingPage<T>({
     findings.length === 0 ? (
       <DesktopEmptyHint icon={<CheckCircleOutline />} text={texts.emptyList} />
     ) : (
-      <DesktopHealthRowList
+      <DesktopVirtualRows
         items={findings}
         keyOf={(finding) => flow.entryOf(finding).id}
-        row={(finding) => {
+        rowEstimate={60}
+        renderRow={(finding) => {
           const entry = flow.entryOf(finding);
           return (
             <DesktopMasterDetailRow
