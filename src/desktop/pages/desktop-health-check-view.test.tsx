@@ -150,6 +150,17 @@ describe('DesktopHealthCheckView', () => {
     expect(screen.getByTestId('count-badge').textContent).toBe('0');
   });
 
+  it('tells a snooze that could not be stored, and keeps the login listed', async () => {
+    await show([login('w', WEAK)]);
+    await tap(await screen.findByText('1 weak passwords'));
+    await tap(button(/Site w/));
+    f.entries.passwords.failOn('update');
+    await tap(button('Ignore'));
+    await screen.findByText('Action failed');
+    expect(screen.queryByText('Snoozed for 7 days')).toBeNull();
+    expect(screen.getByRole('region', { name: 'Site w' })).toBeTruthy();
+  });
+
   it('shows an empty area, and no unhandled failure, when the first check fails', async () => {
     const failing = {
       performHealthCheck: () => Promise.reject(new Error('check failed')),
