@@ -34,6 +34,7 @@ import { DesktopBackBar } from '../widgets/desktop-back-bar.tsx';
 import { DesktopDetailTransitionSwitcher } from '../widgets/desktop-detail-transition-switcher.tsx';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopEntityGlyph } from '../widgets/desktop-entity-glyph.tsx';
+import { DesktopCardFrame } from '../widgets/desktop-field-card.tsx';
 import { DesktopMasterDetailRow } from '../widgets/desktop-master-detail-row.tsx';
 import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
 import { DesktopSplitToolPage } from '../widgets/desktop-split-tool-page.tsx';
@@ -229,15 +230,7 @@ function GroupDetail({
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 720, p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Box
-            sx={{
-              bgcolor: desktop.panel,
-              border: `1px solid ${colors.dividerColor}`,
-              borderRadius: '12px',
-              boxShadow: desktop.cardShadow,
-              overflow: 'hidden',
-            }}
-          >
+          <DesktopCardFrame>
             {group.passwords.map((entry, index) => (
               <Fragment key={entry.id}>
                 {index > 0 && <Box sx={{ height: '1px', bgcolor: colors.dividerColor, mx: 2 }} />}
@@ -248,7 +241,7 @@ function GroupDetail({
                 />
               </Fragment>
             ))}
-          </Box>
+          </DesktopCardFrame>
           <Box sx={{ display: 'flex' }}>
             <AppButton height={42} fontSize={14} label={texts.batch} onPress={onBatch} />
           </Box>

@@ -28,6 +28,7 @@ import {
 import type { DesktopOpenEntry } from '../shell/desktop-home-hand-offs.tsx';
 import { useDesktopColors } from '../theme/desktop-colors.ts';
 import { DesktopContentPage } from '../widgets/desktop-content-page.tsx';
+import { DesktopCardFrame } from '../widgets/desktop-field-card.tsx';
 import { DesktopDuplicatePasswordsView } from './desktop-duplicate-passwords-view.tsx';
 import { reloadHealthInBackground } from './desktop-health-reload.ts';
 import { DesktopOldPasswordsView } from './desktop-old-passwords-view.tsx';
@@ -175,21 +176,9 @@ function ReportBody({
 }
 
 function Card({ children, label }: { children: React.ReactNode; label: string }) {
-  const colors = useAppColors();
-  const desktop = useDesktopColors();
   return (
-    <Box
-      component="section"
-      aria-label={label}
-      sx={{
-        bgcolor: desktop.panel,
-        border: `1px solid ${colors.dividerColor}`,
-        borderRadius: '14px',
-        boxShadow: desktop.cardShadow,
-        p: 2.5,
-      }}
-    >
-      {children}
+    <Box component="section" aria-label={label}>
+      <DesktopCardFrame padding={20}>{children}</DesktopCardFrame>
     </Box>
   );
 }

@@ -18,6 +18,7 @@ import type { DesktopOpenEntry } from '../shell/desktop-home-hand-offs.tsx';
 import { useDesktopColors } from '../theme/desktop-colors.ts';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopEntityGlyph } from '../widgets/desktop-entity-glyph.tsx';
+import { DesktopCardFrame } from '../widgets/desktop-field-card.tsx';
 import { DesktopMasterDetailRow } from '../widgets/desktop-master-detail-row.tsx';
 import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
 import { DesktopSplitToolPage } from '../widgets/desktop-split-tool-page.tsx';
@@ -186,25 +187,16 @@ function FindingDetail({ entry, children }: { entry: PasswordItem; children: Rea
 
 /** A rounded, bordered card with the wide layout's shadow around a column. */
 export function HealthDetailCard({ children, label }: { children: ReactNode; label?: string }) {
-  const colors = useAppColors();
-  const desktop = useDesktopColors();
   return (
-    <Box
-      role={label === undefined ? undefined : 'group'}
-      aria-label={label}
-      sx={{
-        bgcolor: desktop.panel,
-        border: `1px solid ${colors.dividerColor}`,
-        borderRadius: '12px',
-        boxShadow: desktop.cardShadow,
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1,
-      }}
-    >
-      {children}
-    </Box>
+    <DesktopCardFrame padding={16}>
+      <Box
+        role={label === undefined ? undefined : 'group'}
+        aria-label={label}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
+      >
+        {children}
+      </Box>
+    </DesktopCardFrame>
   );
 }
 
