@@ -75,6 +75,22 @@ async function openReport(t: Texts): Promise<void> {
   await button(t.again).and(page.locator(':not([aria-busy])')).waitFor();
 }
 
+/** A phone of its own in the wide window, the journey's logins stored, the report opened. */
+async function openSeededReport(
+  language: Language,
+  colorScheme: 'light' | 'dark',
+  size: { width: number; height: number },
+) {
+  const t = TEXTS[language];
+  const shot = (name: string) => journey.shot(`${language}-${colorScheme}-${size.width}-${name}`);
+  ({ page } = await journey.openPhone({ language, colorScheme }));
+  await page.setViewportSize(size);
+  await sidebar(t).waitFor();
+  await page.evaluate(() => window.seed('health'));
+  await openReport(t);
+  return { t, shot };
+}
+
 describe('the wide health tools', () => {
   it.each([
     ['en', 'light', WIDE],
@@ -82,14 +98,7 @@ describe('the wide health tools', () => {
   ] as const)(
     'in %s, %s, %o: the report, its weak page, and Fix opening the login in its edit form',
     async (language: Language, colorScheme, size) => {
-      const t = TEXTS[language];
-      const shot = (name: string) => journey.shot(`${language}-${colorScheme}-${size.width}-${name}`);
-      ({ page } = await journey.openPhone({ language, colorScheme }));
-      await page.setViewportSize(size);
-      await sidebar(t).waitFor();
-      await page.evaluate(() => window.seed('health'));
-
-      await openReport(t);
+      const { t, shot } = await openSeededReport(language, colorScheme, size);
       await page.getByText(t.reusedTile, { exact: true }).waitFor();
       await shot('0-report');
 
@@ -121,13 +130,7 @@ describe('the wide health tools', () => {
   ] as const)(
     'in %s, %s, %o: a batch change of the reused group asks before a row tap drops it',
     async (language: Language, colorScheme, size) => {
-      const t = TEXTS[language];
-      const shot = (name: string) => journey.shot(`${language}-${colorScheme}-${size.width}-${name}`);
-      ({ page } = await journey.openPhone({ language, colorScheme }));
-      await page.setViewportSize(size);
-      await sidebar(t).waitFor();
-      await page.evaluate(() => window.seed('health'));
-      await openReport(t);
+      const { t, shot } = await openSeededReport(language, colorScheme, size);
 
       await page.getByText(t.reusedTile, { exact: true }).click();
       await heading(t.reusedTitle).waitFor();
