@@ -18,6 +18,7 @@ import { ENTRY_FORM_SEEDS_TABLE } from './entry-form-seeds.ts';
 import { EVERY_KIND_TABLE } from './every-kind-seeds.ts';
 import { FORMKIT_TABLE } from './formkit-seeds.ts';
 import { LOGIN_FORMS_TABLE } from './login-forms-seeds.ts';
+import { HEALTH_SEEDS_TABLE } from './health-seeds.ts';
 
 /** What a seed table may ask for before it names its entries: a folder or a tag, by name. */
 export interface SeedContext {
@@ -39,6 +40,7 @@ const TABLES = {
   loginForms: LOGIN_FORMS_TABLE,
   entryForms: ENTRY_FORM_SEEDS_TABLE,
   formkit: FORMKIT_TABLE,
+  health: HEALTH_SEEDS_TABLE,
 } satisfies Record<string, SeedTable>;
 export type SeedName = keyof typeof TABLES;
 

@@ -11,13 +11,11 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
-import { EntryNotFoundException } from '../../providers/entry-state-holder.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useBackGuard } from '../../ui/navigator-view.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
@@ -27,76 +25,20 @@ import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import type { BatchSaveOutcome, PasswordUpdateItem } from './password-update-item.ts';
+import { editedReplacement, type BatchSaveOutcome, type PasswordUpdateItem } from './password-update-item.ts';
+import { saveMarkedReplacements } from './batch-password-save.ts';
+import { BATCH_PASSWORD_CARD_TEXTS, BATCH_PASSWORD_TEXTS } from './batch-password-texts.ts';
 import { ToolPageBottomBar, ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 
 const TEXTS = {
-  zh: {
-    title: '确认新密码',
-    warning: '请先前往对应网站/App修改密码',
-    warningDetail: '修改完成后再点击"确认保存"，否则可能导致无法登录',
-    marked: '已修改',
-    accept: '接受密码并标记为已修改',
-    allMarked: '所有密码已标记为已修改',
-    markedCount: (marked: number, total: number) => `已修改 ${marked}/${total}`,
-    later: '稍后修改',
-    save: '确认保存',
-    leaveTitle: '确认退出？',
-    leaveBody: '退出后新密码将不会保存，需要重新生成',
-    continueEditing: '继续编辑',
-    exit: '退出',
-    saveTitle: '确认保存？',
-    saveBody: (n: number) => `还有 ${n} 个密码未标记为已修改，确定要保存吗？`,
-    cancel: '取消',
-    saveAnyway: '确定保存',
-    saving: '正在保存...',
-    counts: (saved: number, failed: number) => `成功: ${saved}，失败: ${failed}`,
-    saved: '保存成功',
-    saveFailed: '保存失败',
-  },
-  en: {
-    title: 'Confirm new passwords',
-    warning: 'Change passwords on each site first',
-    warningDetail: 'Tap "Save" only after you changed them online',
-    marked: 'Marked changed',
-    accept: 'Accept & mark as changed',
-    allMarked: 'All marked as changed',
-    markedCount: (marked: number, total: number) => `${marked}/${total} marked`,
-    later: 'Later',
-    save: 'Save',
-    leaveTitle: 'Leave?',
-    leaveBody: 'New passwords won’t be saved; you’ll need to regenerate',
-    continueEditing: 'Continue editing',
-    exit: 'Exit',
-    saveTitle: 'Save anyway?',
-    saveBody: (n: number) => `${n} passwords not marked as changed. Save anyway?`,
-    cancel: 'Cancel',
-    saveAnyway: 'Save',
-    saving: 'Saving…',
-    counts: (saved: number, failed: number) => `OK: ${saved}, failed: ${failed}`,
-    saved: 'Saved',
-    saveFailed: 'Could not save',
-  },
+  zh: { ...BATCH_PASSWORD_TEXTS.zh, ...BATCH_PASSWORD_CARD_TEXTS.zh, saved: '保存成功' },
+  en: { ...BATCH_PASSWORD_TEXTS.en, ...BATCH_PASSWORD_CARD_TEXTS.en, saved: 'Saved' },
 };
 
 const FIELD_TEXTS = {
-  zh: {
-    recommended: '推荐的新密码',
-    length: '长度: ',
-    edit: '编辑',
-    done: '完成',
-    copy: '复制',
-    copied: '密码已复制',
-  },
-  en: {
-    recommended: 'Recommended new password',
-    length: 'Length: ',
-    edit: 'Edit',
-    done: 'Done',
-    copy: 'Copy',
-    copied: 'Copied',
-  },
+  zh: { ...BATCH_PASSWORD_CARD_TEXTS.zh, done: '完成' },
+  en: { ...BATCH_PASSWORD_CARD_TEXTS.en, done: 'Done' },
 };
 
 /**
@@ -140,23 +82,9 @@ export function BatchPasswordConfirmPage({ items }: { items: readonly PasswordUp
     setSaving(true);
     try {
       if (mounted.current) AppToast.loading(texts.saving);
-      let saved = 0;
-      let failed = 0;
-      for (const item of items) {
-        if (!item.marked) continue;
-        try {
-          // The entry as it is now, so edits and synced changes made while this page was open stay.
-          const current = passwords.getPasswordById(item.entry.id);
-          if (current === null) throw new EntryNotFoundException(`密码不存在: ${item.entry.id}`);
-          await passwords.updatePassword(
-            current.copyWith({ password: item.newPassword, updatedAt: DateTime.now() }),
-          );
-          saved += 1;
-        } catch (error) {
-          Logger.error('密码保存失败: ' + item.entry.name, { module: 'BatchPasswordConfirmPage', error });
-          failed += 1;
-        }
-      }
+      const { saved, failed } = await saveMarkedReplacements(passwords, items, (item, error) =>
+        Logger.error('密码保存失败: ' + item.entry.name, { module: 'BatchPasswordConfirmPage', error }),
+      );
       if (mounted.current) {
         AppToast.dismissLoading();
         const outcome: BatchSaveOutcome = { saved, failed };
@@ -413,8 +341,8 @@ function EditablePasswordField({
       setEditing(true);
       return;
     }
-    // A login's password is kept exactly as typed; only one with nothing but blanks is refused.
-    if (text.trim() !== '' && text !== item.newPassword) onChanged(text);
+    const edited = editedReplacement(text, item.newPassword);
+    if (edited !== null) onChanged(edited);
     else setText(item.newPassword);
     setEditing(false);
   };

@@ -1,0 +1,136 @@
+import type { PasswordProvider } from '../../providers/password-provider.ts';
+import { Notifier } from '../../ui/notifier.ts';
+import { Logger } from '../../utils/logger.ts';
+import { saveMarkedReplacements } from '../../pages/tools/batch-password-save.ts';
+import type { PasswordUpdateItem } from '../../pages/tools/password-update-item.ts';
+
+const MODULE = 'DesktopBatchPasswordConfirmView';
+
+/** The questions and the feedback of a batch password change, as the page puts them on screen. */
+export interface DesktopBatchUi {
+  /** "Save anyway?" with the number of items not marked; true: save. */
+  confirmSaveUnmarked(unmarked: number): Promise<boolean>;
+  /** "Leave?": true lets the batch, and its generated passwords, go. */
+  confirmLeave(): Promise<boolean>;
+  showLoading(work: 'generating' | 'saving'): void;
+  dismissLoading(): void;
+  /** Every marked password stored. */
+  saved(): void;
+  /** Some stored, some not; the ones not stored stay in the batch. */
+  partlySaved(saved: number, failed: number): void;
+  saveFailed(): void;
+  generateFailed(): void;
+}
+
+export type BatchPasswordStore = Pick<PasswordProvider, 'getPasswordById' | 'updatePassword'>;
+
+/**
+ * One open batch password change: the generated passwords, their marks, the save and the leave
+ * question. The user may already have set the new passwords at the sites, so nothing lets the
+ * batch go without asking, and a save that stored only some keeps the others for another try.
+ */
+export class DesktopBatchPasswordConfirmFlow extends Notifier {
+  #items: readonly PasswordUpdateItem[];
+  #saving = false;
+  #alive = true;
+
+  constructor(
+    items: readonly PasswordUpdateItem[],
+    private readonly deps: {
+      readonly passwords: BatchPasswordStore;
+      readonly ui: DesktopBatchUi;
+      /** True after a save that stored something, false when the user leaves. */
+      readonly onClose: (saved: boolean) => void;
+      /** A save stored some but not all: the report is out of date, the batch stays open. */
+      readonly onPartlySaved: () => void;
+    },
+  ) {
+    super();
+    this.#items = items;
+  }
+
+  get items(): readonly PasswordUpdateItem[] {
+    return this.#items;
+  }
+
+  get saving(): boolean {
+    return this.#saving;
+  }
+
+  get markedCount(): number {
+    return this.#items.filter((item) => item.marked).length;
+  }
+
+  get allMarked(): boolean {
+    return this.markedCount === this.#items.length;
+  }
+
+  /** Nothing to store until an item is marked: an unmarked one keeps the site's current password. */
+  get canSave(): boolean {
+    return !this.#saving && this.markedCount > 0;
+  }
+
+  accept(item: PasswordUpdateItem): void {
+    item.marked = true;
+    this.notifyListeners();
+  }
+
+  change(item: PasswordUpdateItem, newPassword: string): void {
+    item.newPassword = newPassword;
+    this.notifyListeners();
+  }
+
+  /** Asks before the batch may go, whatever is marked; false while a save runs. */
+  async confirmLeave(): Promise<boolean> {
+    if (this.#saving) return false;
+    const leave = await this.deps.ui.confirmLeave();
+    return leave && this.#alive && !this.#saving;
+  }
+
+  /** "Later" and the back action: the batch closes once the user agrees. */
+  async leave(): Promise<void> {
+    if (await this.confirmLeave()) this.deps.onClose(false);
+  }
+
+  /** Stores the marked items' passwords, after asking when some are not marked. A second Save waits its turn out. */
+  async save(): Promise<void> {
+    if (!this.canSave) return;
+    const unmarked = this.#items.length - this.markedCount;
+    if (unmarked > 0) {
+      const go = await this.deps.ui.confirmSaveUnmarked(unmarked);
+      if (!go || !this.#alive || !this.canSave) return;
+    }
+    this.#saving = true;
+    this.notifyListeners();
+    this.deps.ui.showLoading('saving');
+    try {
+      const result = await saveMarkedReplacements(this.deps.passwords, this.#items, (item, error) =>
+        Logger.error('桌面批量保存单条失败: ' + item.entry.name, { module: MODULE, error }),
+      );
+      this.deps.ui.dismissLoading();
+      if (!this.#alive) return;
+      if (result.failed === 0) {
+        this.deps.ui.saved();
+        this.deps.onClose(true);
+        return;
+      }
+      this.#items = result.failedItems;
+      this.deps.ui.partlySaved(result.saved, result.failed);
+      if (result.saved > 0) this.deps.onPartlySaved();
+    } catch (error) {
+      Logger.error('桌面批量保存密码失败', { module: MODULE, error });
+      this.deps.ui.dismissLoading();
+      if (this.#alive) this.deps.ui.saveFailed();
+    } finally {
+      if (this.#alive) {
+        this.#saving = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  override dispose(): void {
+    this.#alive = false;
+    super.dispose();
+  }
+}

@@ -1,0 +1,138 @@
+import type { DuplicateGroup } from '../../models/password-issue.ts';
+import { duplicateAccountCount } from '../../models/password-issue.ts';
+import type { HealthProvider } from '../../providers/health-provider.ts';
+import type { PasswordGeneratorOptions } from '../../services/password/password-generator-service.ts';
+import { Notifier } from '../../ui/notifier.ts';
+import { Logger } from '../../utils/logger.ts';
+import { replacementItemsFor } from '../../pages/tools/password-update-item.ts';
+import {
+  DesktopBatchPasswordConfirmFlow,
+  type BatchPasswordStore,
+  type DesktopBatchUi,
+} from './desktop-batch-password-confirm-flow.ts';
+import { reloadHealthInBackground } from './desktop-health-reload.ts';
+
+const MODULE = 'DesktopDuplicatePasswordsView';
+
+/** A group's name across reports: its logins' ids, sorted, joined with "|". */
+export function duplicateGroupKey(group: DuplicateGroup): string {
+  return group.passwords
+    .map((entry) => entry.id)
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+    .join('|');
+}
+
+export interface DesktopDuplicatePasswordsDeps {
+  readonly health: HealthProvider;
+  readonly passwords: BatchPasswordStore;
+  readonly generate: (options: PasswordGeneratorOptions) => string;
+  readonly ui: DesktopBatchUi;
+}
+
+/**
+ * The reused passwords page: the groups of the holder's report, the selected group and the batch
+ * change opened from it. Every way out of an open batch (another row, the page's back, a sidebar
+ * move) asks first, since the new passwords may already be set at the sites.
+ */
+export class DesktopDuplicatePasswordsFlow extends Notifier {
+  #selectedKey: string | null = null;
+  #batch: DesktopBatchPasswordConfirmFlow | null = null;
+  #forward = true;
+  #alive = true;
+
+  constructor(private readonly deps: DesktopDuplicatePasswordsDeps) {
+    super();
+  }
+
+  get groups(): readonly DuplicateGroup[] {
+    return this.deps.health.report?.duplicateGroups ?? [];
+  }
+
+  /** The badge: the accounts over all groups, not the groups. */
+  get accountCount(): number {
+    return duplicateAccountCount(this.groups);
+  }
+
+  get selectedKey(): string | null {
+    return this.#selectedKey;
+  }
+
+  get selectedGroup(): DuplicateGroup | null {
+    const key = this.#selectedKey;
+    return key === null ? null : (this.groups.find((group) => duplicateGroupKey(group) === key) ?? null);
+  }
+
+  get batch(): DesktopBatchPasswordConfirmFlow | null {
+    return this.#batch;
+  }
+
+  /** The direction of the detail's next slide: in when a batch opens, out otherwise. */
+  get forward(): boolean {
+    return this.#forward;
+  }
+
+  start(): void {
+    if (this.#alive && this.deps.health.report === null) reloadHealthInBackground(this.deps.health, MODULE);
+  }
+
+  /** Shows a group; an open batch goes only once the user agrees to leave it. */
+  async selectGroup(key: string): Promise<void> {
+    const batch = this.#batch;
+    if (batch !== null && !(await batch.confirmLeave())) return;
+    if (!this.#alive || this.#batch !== batch) return;
+    this.#dropBatch();
+    this.#forward = false;
+    this.#selectedKey = key;
+    this.notifyListeners();
+  }
+
+  /** A new password for every login of the group, in the confirmation. */
+  startBatch(group: DuplicateGroup): void {
+    if (!this.#alive || this.#batch !== null) return;
+    this.deps.ui.showLoading('generating');
+    let items;
+    try {
+      items = replacementItemsFor(group.passwords, this.deps.generate);
+    } catch (error) {
+      Logger.error('桌面批量生成密码失败', { module: MODULE, error });
+      this.deps.ui.dismissLoading();
+      this.deps.ui.generateFailed();
+      return;
+    }
+    this.deps.ui.dismissLoading();
+    const batch = new DesktopBatchPasswordConfirmFlow(items, {
+      passwords: this.deps.passwords,
+      ui: this.deps.ui,
+      onClose: (saved) => {
+        if (this.#batch === batch) this.#closeBatch(saved);
+      },
+      onPartlySaved: () => reloadHealthInBackground(this.deps.health, MODULE),
+    });
+    this.#batch = batch;
+    this.#forward = true;
+    this.notifyListeners();
+  }
+
+  /** The page's back guard and the shell's leave check: an open batch asks. */
+  confirmLeavePage(): Promise<boolean> {
+    return this.#batch === null ? Promise.resolve(true) : this.#batch.confirmLeave();
+  }
+
+  #closeBatch(saved: boolean): void {
+    this.#dropBatch();
+    this.#forward = false;
+    if (saved) reloadHealthInBackground(this.deps.health, MODULE);
+    this.notifyListeners();
+  }
+
+  #dropBatch(): void {
+    this.#batch?.dispose();
+    this.#batch = null;
+  }
+
+  override dispose(): void {
+    this.#alive = false;
+    this.#dropBatch();
+    super.dispose();
+  }
+}

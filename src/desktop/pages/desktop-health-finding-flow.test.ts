@@ -1,0 +1,119 @@
+import {
+  createPasswordHolderFixture,
+  type PasswordHolderFixture,
+} from '../../../test/support/password-holder-fixture.ts';
+import { FakeDekCache } from '../../../test/support/fake-dek-cache.ts';
+import { PasswordItem } from '../../models/password-item.ts';
+import { HealthProvider } from '../../providers/health-provider.ts';
+import { PasswordHealthService } from '../../services/password/password-health-service.ts';
+import { DateTime } from '../../utils/date-time.ts';
+import { Duration } from '../../utils/duration.ts';
+import {
+  DesktopHealthFindingFlow,
+  OLD_FINDINGS,
+  WEAK_FINDINGS,
+  type HealthFindingRules,
+} from './desktop-health-finding-flow.ts';
+
+const STRONG = 'Xk#9vQ!2mT$7pL@4';
+const daysAgo = (days: number) => DateTime.now().subtract(Duration.of({ days }));
+
+function login(id: string, password: string, age = 1) {
+  return new PasswordItem({
+    id,
+    name: `Site ${id}`,
+    username: `user-${id}`,
+    password,
+    urls: [],
+    createdAt: daysAgo(400),
+    updatedAt: daysAgo(age),
+  });
+}
+
+let f: PasswordHolderFixture;
+let health: HealthProvider;
+const flows: DesktopHealthFindingFlow<unknown>[] = [];
+
+async function open<T>(rules: HealthFindingRules<T>, logins: readonly PasswordItem[]) {
+  f = await createPasswordHolderFixture(logins);
+  health = new HealthProvider(new PasswordHealthService(f.passwords), new FakeDekCache());
+  const flow = new DesktopHealthFindingFlow(health, rules);
+  flows.push(flow as DesktopHealthFindingFlow<unknown>);
+  return flow;
+}
+
+const ids = <T>(flow: DesktopHealthFindingFlow<T>) => flow.findings.map((item) => flow.entryOf(item).id);
+
+afterEach(async () => {
+  flows.splice(0).forEach((flow) => flow.dispose());
+  await f.cleanup();
+});
+
+describe('DesktopHealthFindingFlow', () => {
+  it('asks for a report only when the holder has none', async () => {
+    const flow = await open(WEAK_FINDINGS, [login('w', 'abc'), login('s', STRONG)]);
+    expect(flow.findings).toEqual([]);
+    flow.start();
+    expect(health.isLoading).toBe(true);
+    await vi.waitFor(() => expect(ids(flow)).toEqual(['w']));
+
+    const again = new DesktopHealthFindingFlow(health, WEAK_FINDINGS);
+    flows.push(again as DesktopHealthFindingFlow<unknown>);
+    again.start();
+    expect(health.isLoading).toBe(false);
+  });
+
+  it('keeps the selected id while its login is off the list and shows it again when it returns', async () => {
+    const flow = await open(WEAK_FINDINGS, [login('w', 'abc'), login('v', 'qwerty')]);
+    await health.reload();
+    flow.select('w');
+    expect(flow.entryOf(flow.selected!).id).toBe('w');
+
+    await f.passwords.updatePassword(f.passwords.getPasswordById('w')!.copyWith({ password: STRONG }));
+    await health.reload();
+    expect(flow.selected).toBeNull();
+    expect(flow.selectedId).toBe('w');
+
+    await f.passwords.updatePassword(f.passwords.getPasswordById('w')!.copyWith({ password: 'abc' }));
+    await health.reload();
+    expect(flow.entryOf(flow.selected!).id).toBe('w');
+  });
+
+  it.each([
+    ['weak', WEAK_FINDINGS as HealthFindingRules<unknown>, 'weak', 7, login('x', 'abc')],
+    ['old', OLD_FINDINGS as HealthFindingRules<unknown>, 'old', 30, login('x', STRONG, 91)],
+  ])(
+    'snoozes a %s finding for its days, after which the login is off the list',
+    async (_, rules, code, days, item) => {
+      const flow = await open(rules, [item, login('keep', STRONG, 200)]);
+      await health.reload();
+      expect(ids(flow)).toContain('x');
+      flow.select('x');
+
+      expect(await flow.snooze('x')).toBe('snoozed');
+      expect(ids(flow)).not.toContain('x');
+      expect(flow.selected).toBeNull();
+      const until = f.passwords.getPasswordById('x')!.ignoredUntil!.get(code)!;
+      expect(Math.round(until.difference(DateTime.now()).inHours / 24)).toBe(days);
+    },
+  );
+
+  it('answers a failed snooze as failed and leaves the list as it was', async () => {
+    const flow = await open(WEAK_FINDINGS, [login('x', 'abc')]);
+    await health.reload();
+    f.entries.passwords.failOn('update');
+    expect(await flow.snooze('x')).toBe('failed');
+    expect(ids(flow)).toEqual(['x']);
+  });
+
+  it('answers gone when the page closed while the snooze was stored', async () => {
+    const flow = await open(WEAK_FINDINGS, [login('x', 'abc')]);
+    await health.reload();
+    const hold = f.entries.passwords.holdOn('update');
+    const snooze = flow.snooze('x');
+    await hold.reached;
+    flow.dispose();
+    hold.release();
+    expect(await snooze).toBe('gone');
+  });
+});

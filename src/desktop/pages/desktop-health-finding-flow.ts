@@ -1,0 +1,94 @@
+import type { HealthCheckReport } from '../../models/health-check-report.ts';
+import type { PasswordIssue } from '../../models/password-issue.ts';
+import type { PasswordItem } from '../../models/password-item.ts';
+import type { HealthProvider } from '../../providers/health-provider.ts';
+import { Notifier } from '../../ui/notifier.ts';
+import { Logger } from '../../utils/logger.ts';
+import { reloadHealthInBackground } from './desktop-health-reload.ts';
+
+/** What sets the weak and the old page apart in their logic. */
+export interface HealthFindingRules<T> {
+  readonly module: string;
+  pick(report: HealthCheckReport): readonly T[];
+  entryOf(finding: T): PasswordItem;
+  snooze(health: HealthProvider, passwordId: string): Promise<void>;
+}
+
+export const WEAK_FINDINGS: HealthFindingRules<PasswordIssue> = {
+  module: 'DesktopWeakPasswordsView',
+  pick: (report) => report.weakPasswords,
+  entryOf: (finding) => finding.item,
+  snooze: (health, id) => health.ignoreWeak(id),
+};
+
+export const OLD_FINDINGS: HealthFindingRules<PasswordItem> = {
+  module: 'DesktopOldPasswordsView',
+  pick: (report) => report.oldPasswords,
+  entryOf: (finding) => finding,
+  snooze: (health, id) => health.ignoreOld(id),
+};
+
+/** How a snooze ended: stored, failed (logged), or the page went away meanwhile. */
+export type SnoozeOutcome = 'snoozed' | 'failed' | 'gone';
+
+/**
+ * A health tool page's state: the findings of the holder's current report and the selected login.
+ * The selection is an id, kept while its login is off the list, so it shows again when it returns.
+ */
+export class DesktopHealthFindingFlow<T> extends Notifier {
+  #selectedId: string | null = null;
+  #alive = true;
+
+  constructor(
+    private readonly health: HealthProvider,
+    private readonly rules: HealthFindingRules<T>,
+  ) {
+    super();
+  }
+
+  /** The findings in the report's order; none before the first report. */
+  get findings(): readonly T[] {
+    const report = this.health.report;
+    return report === null ? [] : this.rules.pick(report);
+  }
+
+  get selectedId(): string | null {
+    return this.#selectedId;
+  }
+
+  /** The listed finding of the selected login; null when nothing or an unlisted login is selected. */
+  get selected(): T | null {
+    const id = this.#selectedId;
+    return id === null ? null : (this.findings.find((f) => this.rules.entryOf(f).id === id) ?? null);
+  }
+
+  entryOf(finding: T): PasswordItem {
+    return this.rules.entryOf(finding);
+  }
+
+  select(passwordId: string): void {
+    this.#selectedId = passwordId;
+    this.notifyListeners();
+  }
+
+  /** After the first frame: an existing report is kept, only a missing one is asked for. */
+  start(): void {
+    if (this.#alive && this.health.report === null) reloadHealthInBackground(this.health, this.rules.module);
+  }
+
+  /** The holder stores the snooze and checks again, after which the login is off the list. */
+  async snooze(passwordId: string): Promise<SnoozeOutcome> {
+    try {
+      await this.rules.snooze(this.health, passwordId);
+    } catch (error) {
+      Logger.error('暂时忽略失败', { module: this.rules.module, error });
+      return this.#alive ? 'failed' : 'gone';
+    }
+    return this.#alive ? 'snoozed' : 'gone';
+  }
+
+  override dispose(): void {
+    this.#alive = false;
+    super.dispose();
+  }
+}
