@@ -335,10 +335,17 @@ function SettingsCard({
         {icon}
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+        {/* A narrow card puts the trailing label under the title rather than cut the title short. */}
+        <Box sx={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 1 }}>
           <Typography
             noWrap
-            sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600, color: colors.textPrimaryColor }}
+            sx={{
+              flex: '1 0 auto',
+              maxWidth: '100%',
+              fontSize: 15,
+              fontWeight: 600,
+              color: colors.textPrimaryColor,
+            }}
           >
             {title}
           </Typography>

@@ -347,9 +347,10 @@ function RecycleDetailContent({
   const locale = useLocale();
   return (
     <Box sx={{ p: 3, maxWidth: 720, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+      {/* The buttons move under the title when the pane is too narrow for both. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 2 }}>
         <DesktopEntityGlyph icon={TYPE_ICONS[record.entityType]()} size={56} radius={14} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 180px', minWidth: 0 }}>
           <Typography
             component="h2"
             noWrap
