@@ -1,5 +1,6 @@
-import { createContext, useCallback, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
+import type { AppNavigator } from '../../ui/app-navigator.ts';
 import { useNavigator } from '../../ui/navigator-view.tsx';
 
 /**
@@ -47,17 +48,22 @@ export function useDesktopHomeHandOffs(): DesktopHomeHandOffs {
 }
 
 /**
- * Opens an entry from a page of the content area: every page pushed above the tab pages closes
- * first, so the vault tab that takes over is what the user sees.
+ * Opens an entry from a page of the content area (`content` is its navigator): every page pushed
+ * above the tab pages closes first, so the vault tab that takes over is what the user sees.
  */
+export function openEntryAboveTabs(
+  content: Pick<AppNavigator, 'popUntil'>,
+  openVaultEntry: DesktopHomeHandOffs['openVaultEntry'],
+): DesktopOpenEntry {
+  return (kind, id, edit = false) => {
+    content.popUntil(() => false);
+    openVaultEntry(kind, id, edit);
+  };
+}
+
+/** `openEntryAboveTabs` for a page of the content area, over the wide home's hand-offs. */
 export function useDesktopOpenEntry(): DesktopOpenEntry {
   const handOffs = useDesktopHomeHandOffs();
   const navigator = useNavigator();
-  return useCallback(
-    (kind, id, edit = false) => {
-      navigator.popUntil(() => false);
-      handOffs.openVaultEntry(kind, id, edit);
-    },
-    [handOffs, navigator],
-  );
+  return useMemo(() => openEntryAboveTabs(navigator, handOffs.openVaultEntry), [handOffs, navigator]);
 }

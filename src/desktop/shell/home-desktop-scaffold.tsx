@@ -34,6 +34,10 @@ const FavoritesListPage = lazyPage(
   () => import('../../pages/favorites/favorites-list-page.tsx'),
   (m) => m.FavoritesListPage,
 );
+const DesktopSettingsView = lazyPage(
+  () => import('../pages/desktop-settings-view.tsx'),
+  (m) => m.DesktopSettingsView,
+);
 const DesktopRecycleBinView = lazyPage(
   () => import('../pages/desktop-recycle-bin-view.tsx'),
   (m) => m.DesktopRecycleBinView,
@@ -142,6 +146,8 @@ function standInPage(dest: DesktopDest, settingsTitle: string): ReactNode {
       return <FavoritesListPage />;
     case 'recycleBin':
       return <DesktopRecycleBinView />;
+    case 'settings':
+      return <DesktopSettingsView />;
     default:
       return <NotYetPage title={settingsTitle} />;
   }

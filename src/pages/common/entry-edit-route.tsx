@@ -6,7 +6,8 @@ import { useTexts } from '../../ui/locale.tsx';
 import { useWatch, type Notifier } from '../../ui/notifier.ts';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 
-const TEXTS = {
+/** Said where an entry opened for editing is no longer stored; the wide forms say it too. */
+export const ENTRY_MISSING_TEXTS = {
   zh: { missing: '条目不存在' },
   en: { missing: 'This entry no longer exists' },
 };
@@ -33,7 +34,7 @@ export function EntryEditRoute<E>({
   page: (entry: E | undefined) => ReactNode;
 }) {
   const colors = useAppColors();
-  const texts = useTexts(TEXTS);
+  const texts = useTexts(ENTRY_MISSING_TEXTS);
   const watched = useWatch(holder);
   const [opened, setOpened] = useState<E | null>(() => (id === null ? null : lookup(id)));
   if (id === null) return page(undefined);

@@ -218,7 +218,12 @@ export function HomePage() {
 
   const pages: Record<HomeTab, ReactNode> = {
     dashboard: wide ? (
-      <DesktopDashboardView active={tab === 'dashboard'} handOffs={handOffs} />
+      <DesktopDashboardView
+        active={tab === 'dashboard'}
+        onOpenSearch={handOffs.openVaultSearch}
+        onOpenCreate={handOffs.openVaultAdd}
+        onOpenEntry={handOffs.openVaultEntry}
+      />
     ) : (
       <DashboardPage isCurrent={tab === 'dashboard'} />
     ),

@@ -1,64 +1,99 @@
-import type { ReactNode } from 'react';
 import AddIcon from '@mui/icons-material/Add';
-import CheckIcon from '@mui/icons-material/Check';
 import FolderOffOutlinedIcon from '@mui/icons-material/FolderOffOutlined';
 import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
-import { FolderProvider } from '../../../providers/folder-provider.ts';
+import { FolderNameError, FolderProvider, FOLDER_NAME_EMPTY } from '../../../providers/folder-provider.ts';
 import { useHolder } from '../../../ui/holders-environment.tsx';
-import { useTexts } from '../../../ui/locale.tsx';
+import { useLocale, useTexts } from '../../../ui/locale.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
-import { FolderCreateEditDialog } from '../../../widgets/dialogs/folder-create-edit-dialog.tsx';
+import { stackOf } from '../../../utils/error-stack.ts';
+import { Logger } from '../../../utils/logger.ts';
+import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { useDesktopColors } from '../../theme/desktop-colors.ts';
+import { DesktopCreateEntityDialog } from '../forms/desktop-create-entity-dialog.tsx';
+import { DesktopDrawerItem } from '../forms/desktop-drawer-item.tsx';
+
+export const FOLDER_NAME_MAX_LENGTH = 12;
 
 const TEXTS = {
-  zh: { folders: '文件夹', create: '新建文件夹', unassigned: '未分类' },
-  en: { folders: 'Folders', create: 'New folder', unassigned: 'Unassigned' },
+  zh: {
+    folders: '文件夹',
+    create: '新建文件夹',
+    hint: '请输入文件夹名称',
+    unassigned: '未分类',
+    exists: '文件夹名称已存在',
+    empty: '请输入文件夹名称',
+    failed: '操作失败',
+  },
+  en: {
+    folders: 'Folders',
+    create: 'New folder',
+    hint: 'Enter folder name',
+    unassigned: 'Unassigned',
+    exists: 'Folder name already exists',
+    empty: 'Please enter a folder name',
+    failed: 'Operation failed',
+  },
 };
 
 /**
  * The folders an entry can be put in: "New folder", "Unassigned" and every folder, the current
  * one marked. `onPick` gets the chosen folder id, null for no folder; a folder created here is
- * picked at once.
+ * picked at once. A refused name is told and nothing is picked. `logModule` names the view that
+ * shows the list in the log line of a failed creation.
  */
 export function DesktopFolderDrawerBody({
   currentFolderId,
   onPick,
+  logModule = 'DesktopFolderDrawerBody',
 }: {
   currentFolderId: string | null;
   onPick: (folderId: string | null) => void;
+  logModule?: string;
 }) {
   const texts = useTexts(TEXTS);
+  const locale = useLocale();
   const folders = useWatch(useHolder(FolderProvider));
   const mounted = useMounted();
   const desktop = useDesktopColors();
 
-  // The name dialog keeps itself open with the typed name and says why when the holder refuses it
-  // (a taken or empty name), so nothing is picked until a folder exists.
-  const createFolder = () =>
-    FolderCreateEditDialog.showCreate(async (name, color) => {
-      const folder = await folders.createFolder(color, name);
-      if (mounted.current) onPick(folder.id);
+  const createFolder = async () => {
+    const result = await DesktopCreateEntityDialog.show({
+      locale,
+      title: texts.create,
+      hint: texts.hint,
+      maxLength: FOLDER_NAME_MAX_LENGTH,
+      showColors: false,
     });
+    if (result === null || !mounted.current) return;
+    try {
+      const folder = await folders.createFolder(result.color, result.name);
+      if (mounted.current) onPick(folder.id);
+    } catch (error) {
+      if (error instanceof FolderNameError) {
+        if (error.message === FOLDER_NAME_EMPTY) AppToast.fail(texts.empty);
+        else AppToast.info(texts.exists);
+        return;
+      }
+      Logger.error('桌面创建文件夹失败', { module: logModule, error, stackTrace: stackOf(error) });
+      AppToast.fail(texts.failed);
+    }
+  };
 
   return (
     <Box sx={{ overflowY: 'auto', py: 0.5 }}>
-      <DrawerRow icon={<AddIcon />} label={texts.create} accent onTap={() => void createFolder()} />
-      <Box sx={{ height: '1px', bgcolor: desktop.divider, my: 0.5, mx: 1.5 }} />
+      <DesktopDrawerItem icon={<AddIcon />} label={texts.create} accent onTap={() => void createFolder()} />
+      <Box aria-hidden sx={{ height: '1px', bgcolor: desktop.divider, my: 0.5, mx: 1.5 }} />
       <Box role="listbox" aria-label={texts.folders}>
-        <DrawerRow
+        <DesktopDrawerItem
           icon={<FolderOffOutlinedIcon />}
           label={texts.unassigned}
           selected={currentFolderId === null}
           onTap={() => onPick(null)}
         />
         {folders.folders.map((folder) => (
-          <DrawerRow
+          <DesktopDrawerItem
             key={folder.id}
             icon={<FolderOutlinedIcon />}
             label={folder.name}
@@ -68,50 +103,5 @@ export function DesktopFolderDrawerBody({
         ))}
       </Box>
     </Box>
-  );
-}
-
-function DrawerRow({
-  icon,
-  label,
-  selected = false,
-  accent = false,
-  onTap,
-}: {
-  icon: ReactNode;
-  label: string;
-  selected?: boolean;
-  accent?: boolean;
-  onTap: () => void;
-}) {
-  const colors = useAppColors();
-  const desktop = useDesktopColors();
-  const tint = accent || selected ? 'primary.main' : colors.textPrimaryColor;
-  return (
-    <ButtonBase
-      role={accent ? 'button' : 'option'}
-      aria-selected={accent ? undefined : selected}
-      onClick={onTap}
-      sx={(theme) => ({
-        width: 'calc(100% - 16px)',
-        mx: 1,
-        minHeight: 44,
-        px: 1.5,
-        gap: 1.5,
-        borderRadius: '10px',
-        justifyContent: 'flex-start',
-        fontFamily: 'inherit',
-        color: tint,
-        bgcolor: selected ? alpha(theme.palette.primary.main, 0.08) : 'transparent',
-        '&:hover': { bgcolor: selected ? alpha(theme.palette.primary.main, 0.12) : desktop.hover },
-        '& > svg': { fontSize: 20, flexShrink: 0 },
-      })}
-    >
-      {icon}
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 14, fontWeight: 500 }}>
-        {label}
-      </Typography>
-      {selected && <CheckIcon aria-hidden sx={{ fontSize: 18 }} />}
-    </ButtonBase>
   );
 }
