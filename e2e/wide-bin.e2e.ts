@@ -6,7 +6,7 @@ import { BIN_SEEDS } from './support/wide-shell-app/bin-seeds.ts';
 
 const WIDE = { width: 1366, height: 860 };
 const NARROW_WIDE = { width: 900, height: 700 };
-const { logins: LOGINS } = BIN_SEEDS;
+const { logins: LOGINS, documents: DOCUMENTS } = BIN_SEEDS;
 
 const TEXTS = {
   en: {
@@ -39,7 +39,15 @@ const TEXTS = {
     account: 'Tarnvale User',
     signIn: 'Tap to login / register',
     language: 'English',
-    security: 'Security Settings',
+    general: 'General Settings',
+    home: 'Home',
+    expiryTile: 'Certificate expiry',
+    noExpiryHint: 'Expiring IDs',
+    expired: 'Expired',
+    expiredLine: `${DOCUMENTS.expired.name} expired 3 days ago`,
+    soon: 'Expiring soon',
+    soonLine: `${DOCUMENTS.soon.name} expires in 5 days`,
+    openId: 'Open ID',
   },
   zh: {
     sidebar: '侧栏',
@@ -70,7 +78,15 @@ const TEXTS = {
     account: 'Tarnvale用户',
     signIn: '点击登录 / 注册',
     language: '简体中文',
-    security: '安全设置',
+    general: '通用设置',
+    home: '首页',
+    expiryTile: '证件到期',
+    noExpiryHint: '证件到期提醒',
+    expired: '已过期',
+    expiredLine: `${DOCUMENTS.expired.name}已过期3天`,
+    soon: '即将到期',
+    soonLine: `${DOCUMENTS.soon.name}将在5天后到期`,
+    openId: '打开证件',
   },
 };
 type Texts = (typeof TEXTS)['en'];
@@ -93,6 +109,8 @@ const toastSeenAndGone = async (text: string) => {
   await page.getByText(text, { exact: true }).waitFor();
   await page.getByText(text, { exact: true }).waitFor({ state: 'detached' });
 };
+/** Text of the page on top: the pages under it stay laid out, hidden. */
+const seen = (text: string) => page.getByText(text, { exact: true }).locator('visible=true');
 const openSidebarEntry = (t: Texts, name: string) =>
   sidebar(t)
     .getByRole('button', { name: new RegExp(`^${name}`) })
@@ -185,10 +203,43 @@ describe('the wide recycle bin, field templates and profile', () => {
         .first()
         .click();
       await page.getByText(t.signIn).waitFor();
-      await page.getByText(t.security).waitFor();
+      await page.getByRole('button', { name: new RegExp(t.general) }).waitFor();
       await page.getByText(t.language, { exact: true }).waitFor();
       await page.getByText(/^v/).first().waitFor();
       await shot('7-profile');
+      await page
+        .getByRole('button', { name: new RegExp(t.general) })
+        .first()
+        .click();
+      await page.locator('[aria-current="page"]:visible').filter({ hasText: t.general }).waitFor();
+
+      // From the dashboard's tile: the documents due within 30 days, the expired one first.
+      await openSidebarEntry(t, t.home);
+      await page.getByRole('button', { name: t.expiryTile, exact: true }).click();
+      await page.getByRole('heading', { name: t.expiryTile, exact: true }).waitFor();
+      await seen(t.noExpiryHint).waitFor();
+      const lines = page
+        .getByRole('listitem')
+        .filter({ hasText: /Driving Licence|Passport Ann/ })
+        .locator('visible=true');
+      await expect
+        .poll(() => lines.allInnerTexts())
+        .toEqual([expect.stringContaining(t.expiredLine), expect.stringContaining(t.soonLine)]);
+      expect(await page.getByText(DOCUMENTS.later.name).locator('visible=true').count()).toBe(0);
+      await page.getByRole('button', { name: new RegExp(DOCUMENTS.soon.name) }).click();
+      await seen(t.soon).waitFor();
+      await seen('E123*5678').waitFor();
+      await shot('8-expiring-soon');
+      await page.getByRole('button', { name: new RegExp(DOCUMENTS.expired.name) }).click();
+      await seen(t.expired).waitFor();
+      await seen('DL20**0312').waitFor();
+      await shot('9-expired');
+
+      // "Open ID" closes the page and shows the document in the vault.
+      await page.getByRole('button', { name: t.openId, exact: true }).click();
+      await detailPane().getByRole('heading', { name: DOCUMENTS.expired.name, exact: true }).waitFor();
+      await page.getByRole('button', { name: t.openId, exact: true }).waitFor({ state: 'detached' });
+      await shot('10-opened-in-vault');
     },
   );
 });
