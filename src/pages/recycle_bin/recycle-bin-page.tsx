@@ -3,7 +3,7 @@ import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import RestoreIcon from '@mui/icons-material/Restore';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { recycleBinAccountHint } from '../../extensions/recycle-bin-account-hint.ts';
-import type { RecycleBinEntityType, RecycleBinItem } from '../../models/recycle-bin-item.ts';
+import type { RecycleBinItem } from '../../models/recycle-bin-item.ts';
 import { SortPreference, type RecycleBinSortField } from '../../models/sort-preference.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { RecycleBinProvider } from '../../providers/recycle-bin-provider.ts';
