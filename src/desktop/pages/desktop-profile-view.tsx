@@ -41,6 +41,7 @@ import {
 } from './desktop-profile-view-flow.ts';
 import { DesktopSettingsView } from './desktop-settings-view.tsx';
 import type { DesktopSettingsCategory } from './desktop-settings-view-flow.ts';
+import { ProtectedDaysPill } from '../../pages/profile/protected-days-pill.tsx';
 
 const TEXTS: LocalizedTexts<{
   title: string;
@@ -48,7 +49,6 @@ const TEXTS: LocalizedTexts<{
   settings: string;
   edit: string;
   noEmail: string;
-  protectedDays: (n: number) => string;
   signIn: string;
   signInSubtitle: string;
   changeMasterPassword: string;
@@ -60,7 +60,6 @@ const TEXTS: LocalizedTexts<{
     settings: '设置',
     edit: '编辑',
     noEmail: '未绑定邮箱',
-    protectedDays: (n) => `已安全守护 ${n} 天`,
     signIn: '点击登录 / 注册',
     signInSubtitle: '登录后开启多端云同步',
     changeMasterPassword: '修改主密码',
@@ -77,7 +76,6 @@ const TEXTS: LocalizedTexts<{
     settings: 'Settings',
     edit: 'Edit',
     noEmail: 'Email not bound',
-    protectedDays: (n) => `Protected safely for ${n} days`,
     signIn: 'Tap to login / register',
     signInSubtitle: 'Sign in to enable multi-device sync',
     changeMasterPassword: 'Change master password',
@@ -218,23 +216,7 @@ function ProfileCard({ texts }: { texts: Texts }) {
         <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
           {profileAccountName(auth.userInfo) ?? texts.noEmail}
         </Typography>
-        <Box
-          sx={{
-            mt: 1,
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 0.5,
-            px: 1,
-            py: 0.25,
-            borderRadius: '999px',
-            fontSize: 12,
-            color: colors.primaryColor,
-            bgcolor: alpha(colors.primaryColor, 0.1),
-          }}
-        >
-          <ShieldOutlined aria-hidden sx={{ fontSize: 14 }} />
-          {texts.protectedDays(profile?.usageDays ?? 0)}
-        </Box>
+        <ProtectedDaysPill days={profile?.usageDays ?? 0} marginTop={1} />
       </Box>
       {profile !== null && (
         <Tooltip title={texts.edit}>
