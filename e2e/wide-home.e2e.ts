@@ -152,6 +152,7 @@ describe('the wide home', () => {
       await page.getByRole('button', { name: t.categories[0], exact: true }).click();
       const nav = page.getByRole('navigation', { name: t.settings, exact: true });
       await nav.waitFor();
+      await nav.locator('[aria-current="page"]', { hasText: t.categories[0] }).waitFor();
       for (const [index, category] of t.categories.entries()) {
         await nav.getByRole('button', { name: category, exact: true }).click();
         await nav.locator('[aria-current="page"]', { hasText: category }).waitFor();
