@@ -12,6 +12,7 @@ import { SshKeyProvider } from '../../../src/providers/ssh-key-provider.ts';
 import { TagProvider } from '../../../src/providers/tag-provider.ts';
 import { DateTime } from '../../../src/utils/date-time.ts';
 import type { VaultServices } from '../../../src/vault-services.ts';
+import { BIN_TABLE } from './bin-seeds.ts';
 import { DETAIL_SEEDS_TABLE } from './detail-seeds.ts';
 import { ENTRY_SEEDS_TABLE } from './entry-details-seeds.ts';
 import { ENTRY_FORM_SEEDS_TABLE } from './entry-form-seeds.ts';
@@ -39,6 +40,7 @@ const TABLES = {
   entries: ENTRY_SEEDS_TABLE,
   loginForms: LOGIN_FORMS_TABLE,
   entryForms: ENTRY_FORM_SEEDS_TABLE,
+  bin: BIN_TABLE,
   formkit: FORMKIT_TABLE,
   health: HEALTH_SEEDS_TABLE,
 } satisfies Record<string, SeedTable>;

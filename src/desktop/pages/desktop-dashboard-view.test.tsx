@@ -5,6 +5,7 @@ import { samples } from '../../../test/support/vault-entry-samples.ts';
 import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import { HomeServicesScope } from '../../pages/dashboard/home-services.tsx';
 import type { AppLocale } from '../../ui/locale.tsx';
+import { useState, type ComponentProps } from 'react';
 import { DesktopDashboardView } from './desktop-dashboard-view.tsx';
 import { notificationOpening } from './desktop-dashboard-view-flow.ts';
 import { AppNotification } from '../../models/app-notification.ts';
@@ -13,13 +14,20 @@ import { FRAME_SANDBOX } from '../../widgets/system/framed-document.ts';
 describe('DesktopDashboardView', () => {
   const suite = homePageSuite();
 
+  /** The home's tab selection, as the test switches it. */
+  const tab = { select: (_active: boolean) => {} };
+  function SelectedTab(props: Omit<ComponentProps<typeof DesktopDashboardView>, 'active'>) {
+    const [active, setActive] = useState(true);
+    tab.select = (next) => act(() => setActive(next));
+    return <DesktopDashboardView active={active} {...props} />;
+  }
+
   const mount = (locale?: AppLocale) => {
     const calls: unknown[][] = [];
     const { around } = suite.fx.kit();
     const kit = suite.mounted(
       mountKit(
-        <DesktopDashboardView
-          active
+        <SelectedTab
           onOpenSearch={() => calls.push(['search'])}
           onOpenCreate={(kind) => calls.push(['create', kind])}
           onOpenEntry={(kind: VaultEntryKind, id: string, edit?: boolean) =>
@@ -109,6 +117,17 @@ describe('DesktopDashboardView', () => {
     // The badge keeps its last figure while it fades; gone means invisible.
     await waitFor(() => expect(bell().querySelector('.MuiBadge-invisible')).not.toBeNull());
     expect(await suite.fx.services.notifications.readIds()).toEqual(new Set([1, 2]));
+  });
+
+  it('fetches the notices again each time the tab comes back, not while it is away', async () => {
+    mount();
+    const bell = () => screen.getByRole('button', { name: 'Notifications' });
+    await screen.findByRole('button', { name: 'Weak passwords' });
+    suite.fx.server.server.state.publishAnnouncement(announcement(5));
+    tab.select(false);
+    expect(bell().querySelector('.MuiBadge-invisible')).not.toBeNull();
+    tab.select(true);
+    await waitFor(() => expect(within(bell()).getByText('1')).toBeTruthy());
   });
 
   it.each([

@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import { shownNickname } from '../../extensions/shown-nickname.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import type { AppNotification } from '../../models/app-notification.ts';
 import type { DashboardData } from '../../models/dashboard-data.ts';
@@ -220,7 +221,7 @@ export function DesktopDashboardView({
   };
 
   const data = flow.data;
-  const name = data?.userName ?? '';
+  const name = shownNickname(data?.userName ?? '', locale);
   return (
     <PrivacyModeScope isVisible={active}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.backgroundColor }}>
@@ -290,7 +291,7 @@ function DashboardBody({
                 variant="outlined"
                 fullWidth
                 onClick={onHealthReport}
-                sx={{ mt: 'auto', borderRadius: '10px', textTransform: 'none', fontWeight: 600 }}
+                sx={{ borderRadius: '10px', textTransform: 'none', fontWeight: 600 }}
               >
                 {texts.details}
               </Button>

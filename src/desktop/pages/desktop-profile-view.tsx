@@ -38,8 +38,10 @@ import {
   desktopProfileName,
   desktopVersionLabel,
   type DesktopProfileCard,
-  type DesktopProfileSettingsTarget,
 } from './desktop-profile-view-flow.ts';
+import { DesktopSettingsView } from './desktop-settings-view.tsx';
+import type { DesktopSettingsCategory } from './desktop-settings-view-flow.ts';
+import { ProtectedDaysPill } from '../../pages/profile/protected-days-pill.tsx';
 
 const TEXTS: LocalizedTexts<{
   title: string;
@@ -47,7 +49,6 @@ const TEXTS: LocalizedTexts<{
   settings: string;
   edit: string;
   noEmail: string;
-  protectedDays: (n: number) => string;
   signIn: string;
   signInSubtitle: string;
   changeMasterPassword: string;
@@ -59,7 +60,6 @@ const TEXTS: LocalizedTexts<{
     settings: '设置',
     edit: '编辑',
     noEmail: '未绑定邮箱',
-    protectedDays: (n) => `已安全守护 ${n} 天`,
     signIn: '点击登录 / 注册',
     signInSubtitle: '登录后开启多端云同步',
     changeMasterPassword: '修改主密码',
@@ -76,7 +76,6 @@ const TEXTS: LocalizedTexts<{
     settings: 'Settings',
     edit: 'Edit',
     noEmail: 'Email not bound',
-    protectedDays: (n) => `Protected safely for ${n} days`,
     signIn: 'Tap to login / register',
     signInSubtitle: 'Sign in to enable multi-device sync',
     changeMasterPassword: 'Change master password',
@@ -99,9 +98,9 @@ const CARD_ICONS: Readonly<Record<DesktopProfileCard, () => ReactElement>> = {
 };
 
 /** Opens the two-pane settings on a category, above the tab pages of the content area. */
-function useOpenSettings(): (target: DesktopProfileSettingsTarget, title: string) => void {
+function useOpenSettings(): (category: DesktopSettingsCategory) => void {
   const navigator = useNavigator();
-  return (_target, title) => void navigator.push(<NotYetPage title={title} />);
+  return (category) => void navigator.push(<DesktopSettingsView initialCategory={category} />);
 }
 
 /** The wide home's profile tab: the account card beside the four settings cards. */
@@ -217,29 +216,13 @@ function ProfileCard({ texts }: { texts: Texts }) {
         <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
           {profileAccountName(auth.userInfo) ?? texts.noEmail}
         </Typography>
-        <Box
-          sx={{
-            mt: 1,
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 0.5,
-            px: 1,
-            py: 0.25,
-            borderRadius: '999px',
-            fontSize: 12,
-            color: colors.primaryColor,
-            bgcolor: alpha(colors.primaryColor, 0.1),
-          }}
-        >
-          <ShieldOutlined aria-hidden sx={{ fontSize: 14 }} />
-          {texts.protectedDays(profile?.usageDays ?? 0)}
-        </Box>
+        <ProtectedDaysPill days={profile?.usageDays ?? 0} marginTop={1} />
       </Box>
       {profile !== null && (
         <Tooltip title={texts.edit}>
           <IconButton
             aria-label={texts.edit}
-            onClick={() => openSettings('profile', texts.edit)}
+            onClick={() => openSettings('profile')}
             sx={{ alignSelf: 'flex-start', color: colors.textSecondaryColor }}
           >
             <EditOutlined fontSize="small" />
@@ -279,7 +262,7 @@ function SettingsGrid({ texts }: { texts: Texts }) {
           title={texts.cards[card].title}
           subtitle={texts.cards[card].subtitle}
           trailing={trailing[card]}
-          onTap={() => openSettings(card, texts.cards[card].title)}
+          onTap={() => openSettings(card)}
         />
       ))}
     </Box>
@@ -335,10 +318,17 @@ function SettingsCard({
         {icon}
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+        {/* A narrow card puts the trailing label under the title rather than cut the title short. */}
+        <Box sx={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 1 }}>
           <Typography
             noWrap
-            sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600, color: colors.textPrimaryColor }}
+            sx={{
+              flex: '1 0 auto',
+              maxWidth: '100%',
+              fontSize: 15,
+              fontWeight: 600,
+              color: colors.textPrimaryColor,
+            }}
           >
             {title}
           </Typography>

@@ -14,33 +14,13 @@ import {
   recycleDeletedTimeText,
   recycleSubtitle,
   recycleToolRowIconOnly,
-  type DesktopRecycleBinFlowTexts,
   type DesktopRecycleBinQuestion,
 } from './desktop-recycle-bin-view-flow.ts';
+import { DESKTOP_RECYCLE_BIN_TEXTS } from './desktop-recycle-bin-view-texts.ts';
 
 const log = RecordingLogSink.perTest();
 
-const TEXTS: DesktopRecycleBinFlowTexts = {
-  restored: 'Restored',
-  restoreFailed: 'Restore failed',
-  purgeTitle: 'Delete permanently',
-  purgeBody: (title) => `Permanently delete "${title}"? This cannot be undone.`,
-  purged: 'Permanently deleted',
-  delete: 'Delete',
-  cancel: 'Cancel',
-  failed: 'Operation failed',
-  selectFirst: 'Select items to operate on first',
-  restoring: 'Restoring...',
-  restoredN: (n) => `Restored ${n} items`,
-  batchPurgeTitle: 'Delete selected items forever',
-  batchPurgeBody: (n) => `Permanently delete the selected ${n} items? This cannot be undone.`,
-  deleting: 'Deleting...',
-  deletedN: (n) => `Deleted ${n} items`,
-  emptyBin: 'Empty recycle bin',
-  emptyBody: (n) => `This permanently deletes all ${n} items in the recycle bin.`,
-  emptying: 'Emptying…',
-  emptied: 'Recycle bin emptied',
-};
+const TEXTS = DESKTOP_RECYCLE_BIN_TEXTS.en;
 
 /** The page as the flow sees it: what it was told, in order, and its answer to every question. */
 class RecordingView {
@@ -173,7 +153,9 @@ describe('DesktopRecycleBinViewFlow', () => {
       [],
       'success: Recycle bin emptied',
     ]);
-    expect(view.asked[1].body).toBe('This permanently deletes all 2 items in the recycle bin.');
+    expect(view.asked[1].body).toBe(
+      'This permanently deletes all 2 items in the recycle bin, including their local files. This cannot be undone.',
+    );
   });
 
   it('restoring the opened record closes it; one the bin no longer has is a failure', async () => {

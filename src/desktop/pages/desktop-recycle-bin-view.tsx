@@ -18,11 +18,10 @@ import { useRef, useState, type ReactElement } from 'react';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import type { RecycleBinEntityType, RecycleBinItem } from '../../models/recycle-bin-item.ts';
 import { listSortSettings, SortPreference, type RecycleBinSortField } from '../../models/sort-preference.ts';
-import { confirmedName } from '../../l10n/user-text.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { RecycleBinProvider } from '../../providers/recycle-bin-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
-import { useLocale, useTexts, type LocalizedTexts } from '../../ui/locale.tsx';
+import { useLocale, useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { RecycleBinRestoreServiceKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
@@ -50,105 +49,8 @@ import {
   recycleDeletedTimeText,
   recycleSubtitle,
   recycleToolRowIconOnly,
-  type DesktopRecycleBinFlowTexts,
 } from './desktop-recycle-bin-view-flow.ts';
-
-interface RecycleBinTexts extends DesktopRecycleBinFlowTexts {
-  readonly search: string;
-  readonly empty: string;
-  readonly select: string;
-  readonly restore: string;
-  readonly deleteForever: string;
-  readonly selectionHint: string;
-  readonly pickHint: string;
-  readonly deletedTime: string;
-  readonly types: Readonly<Record<RecycleBinEntityType, string>>;
-  readonly fields: Readonly<Record<RecycleBinSortField, string>>;
-}
-
-const TEXTS: LocalizedTexts<RecycleBinTexts> = {
-  zh: {
-    search: '搜索回收站条目',
-    empty: '回收站为空',
-    select: '多选',
-    restore: '恢复',
-    deleteForever: '彻底删除',
-    selectionHint: '可恢复所选项目，或彻底删除（不可恢复）。',
-    pickHint: '从左侧选择一个项目查看详情',
-    deletedTime: '删除时间',
-    types: {
-      password: '登录',
-      certificate: '证件',
-      totp: 'MFA',
-      paymentCard: '支付卡',
-      folder: '文件夹',
-      secureNote: '安全笔记',
-      sshKey: 'SSH 密钥',
-      passkey: '通行密钥',
-    },
-    fields: { deletedAt: '删除时间', title: '标题', entityType: '类型' },
-    restored: '已恢复',
-    restoreFailed: '恢复失败',
-    purgeTitle: '彻底删除',
-    purgeBody: (title) => `确定彻底删除「${confirmedName(title)}」吗？此操作不可恢复。`,
-    purged: '已彻底删除',
-    delete: '删除',
-    cancel: '取消',
-    failed: '操作失败',
-    selectFirst: '请先选择要操作的项目',
-    restoring: '正在恢复...',
-    restoredN: (n) => `已恢复 ${n} 项`,
-    batchPurgeTitle: '彻底删除选中项',
-    batchPurgeBody: (n) => `确定要彻底删除选中的 ${n} 项吗？删除后无法恢复。`,
-    deleting: '正在删除...',
-    deletedN: (n) => `已删除 ${n} 项`,
-    emptyBin: '清空回收站',
-    emptyBody: (n) => `将永久删除回收站中的全部 ${n} 项，包括它们的本地文件。此操作无法撤销。`,
-    emptying: '正在清空…',
-    emptied: '回收站已清空',
-  },
-  en: {
-    search: 'Search recycle bin',
-    empty: 'Recycle bin is empty',
-    select: 'Select',
-    restore: 'Restore',
-    deleteForever: 'Delete forever',
-    selectionHint: 'Restore the selected items, or permanently delete them (cannot be undone).',
-    pickHint: 'Select an item on the left to view details',
-    deletedTime: 'Deleted time',
-    types: {
-      password: 'Login',
-      certificate: 'Certificate',
-      totp: 'MFA',
-      paymentCard: 'Card',
-      folder: 'Folder',
-      secureNote: 'Note',
-      sshKey: 'SSH Key',
-      passkey: 'Passkey',
-    },
-    fields: { deletedAt: 'Deleted time', title: 'Title', entityType: 'Type' },
-    restored: 'Restored',
-    restoreFailed: 'Restore failed',
-    purgeTitle: 'Delete permanently',
-    purgeBody: (title) => `Permanently delete "${confirmedName(title)}"? This cannot be undone.`,
-    purged: 'Permanently deleted',
-    delete: 'Delete',
-    cancel: 'Cancel',
-    failed: 'Operation failed',
-    selectFirst: 'Select items to operate on first',
-    restoring: 'Restoring...',
-    restoredN: (n) => `Restored ${n} items`,
-    batchPurgeTitle: 'Delete selected items forever',
-    batchPurgeBody: (n) => `Permanently delete the selected ${n} items? This cannot be undone.`,
-    deleting: 'Deleting...',
-    deletedN: (n) => `Deleted ${n} items`,
-    emptyBin: 'Empty recycle bin',
-    emptyBody: (n) =>
-      `This permanently deletes all ${n} items in the recycle bin, including their local files. This cannot be undone.`,
-    emptying: 'Emptying…',
-    emptied: 'Recycle bin emptied',
-  },
-};
+import { DESKTOP_RECYCLE_BIN_TEXTS, type RecycleBinTexts } from './desktop-recycle-bin-view-texts.ts';
 
 const TYPE_ICONS: Readonly<Record<RecycleBinEntityType, () => ReactElement>> = {
   password: () => <PersonOutlined />,
@@ -195,7 +97,7 @@ function useRecycleBinFlow(texts: RecycleBinTexts): DesktopRecycleBinViewFlow {
 
 /** Every deleted entry and folder, with one record's detail beside the list. */
 export function DesktopRecycleBinView() {
-  const texts = useTexts(TEXTS);
+  const texts = useTexts(DESKTOP_RECYCLE_BIN_TEXTS);
   const flow = useWatch(useRecycleBinFlow(texts));
   useWatch(useHolder(RecycleBinProvider));
   const selection = useWatch(flow.selection);
@@ -347,9 +249,10 @@ function RecycleDetailContent({
   const locale = useLocale();
   return (
     <Box sx={{ p: 3, maxWidth: 720, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+      {/* The buttons move under the title when the pane is too narrow for both. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 2 }}>
         <DesktopEntityGlyph icon={TYPE_ICONS[record.entityType]()} size={56} radius={14} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 180px', minWidth: 0 }}>
           <Typography
             component="h2"
             noWrap

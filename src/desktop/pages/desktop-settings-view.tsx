@@ -591,7 +591,8 @@ function DetailCard({
         {header}
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {description !== undefined && description}
-          <Box sx={{ px: 2, pb: 2, pt: description === undefined ? 2 : 0 }}>{children}</Box>
+          {/* The bodies bring their own space above their first card. */}
+          <Box sx={{ px: 2, pb: 2 }}>{children}</Box>
         </Box>
       </Column>
     );

@@ -1,3 +1,4 @@
+import type { DesktopSettingsViewInputs } from '../pages/desktop-settings-view-flow.ts';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import MenuOpen from '@mui/icons-material/MenuOpen';
@@ -58,6 +59,8 @@ const ANIMATION_MS = 260;
 /** The pages the sidebar's entries open beside it; the shell builds them. */
 export interface SidebarPages {
   readonly page: (dest: DesktopDest) => ReactNode;
+  /** The settings page opened on a category or a data sub-page. */
+  readonly settings: (inputs: DesktopSettingsViewInputs) => ReactNode;
 }
 
 function useEntryHolders(): EntryHolders {
@@ -319,7 +322,7 @@ function AccountTile({ shell, pages }: { shell: DesktopShellFlow; pages: Sidebar
       <IconButton
         aria-label={texts.profile}
         size="small"
-        onClick={() => void shell.pushContent(pages.page('settings'), 'settings')}
+        onClick={() => void shell.pushContent(pages.settings({ initialCategory: 'profile' }), 'settings')}
       >
         <SettingsOutlined fontSize="small" />
       </IconButton>

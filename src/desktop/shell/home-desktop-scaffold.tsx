@@ -105,7 +105,10 @@ export function HomeDesktopScaffold({
     return () => shell.dispose();
   }, [shell]);
   const sidebarPages = useMemo<SidebarPages>(
-    () => ({ page: (dest: DesktopDest) => standInPage(dest, texts.settings) }),
+    () => ({
+      page: (dest: DesktopDest) => standInPage(dest, texts.settings),
+      settings: (inputs) => <DesktopSettingsView {...inputs} />,
+    }),
     [texts.settings],
   );
   const [root] = useState(() => <DesktopTabStack />);

@@ -1,3 +1,4 @@
+import { DataSubPage } from '../../pages/profile/data_management/data-sub-page.ts';
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Refresh from '@mui/icons-material/Refresh';
@@ -62,7 +63,7 @@ export function SidebarBottomActions({ shell, pages }: { shell: DesktopShellFlow
 
   const manualSync = useManualSync(
     home.manualSync,
-    () => void shell.pushContent(pages.page('settings'), 'settings'),
+    () => void shell.pushContent(pages.settings({ initialDataSubPage: DataSubPage.backup }), 'settings'),
   );
 
   const openDownloadPage = async () => {

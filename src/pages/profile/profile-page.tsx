@@ -4,7 +4,6 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { blue, blueGrey, indigo, orange, purple, teal } from '@mui/material/colors';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EditIcon from '@mui/icons-material/Edit';
@@ -49,6 +48,7 @@ import { useHomeServices } from '../dashboard/home-services.tsx';
 import { NotYetPage } from '../common/stand-in-pages.tsx';
 import { InAppUpgradeCoordinator } from '../upgrade/in-app-upgrade-route.ts';
 import { AboutFlowKey } from '../../ui/service-keys.ts';
+import { ProtectedDaysPill } from './protected-days-pill.tsx';
 
 const DataManagementPage = lazyPage(
   () => import('./data_management/data-management-page.tsx'),
@@ -98,7 +98,6 @@ const TEXTS = {
     aboutUs: '关于我们',
     aboutUsSubtitle: '版本信息和开发团队',
     noEmail: '未绑定邮箱',
-    protectedDays: (n: number) => `已安全守护 ${n} 天`,
     signIn: '点击登录 / 注册',
     signInSubtitle: '登录后开启多端云同步',
     changeMasterPassword: '修改主密码',
@@ -122,7 +121,6 @@ const TEXTS = {
     aboutUs: 'About Us',
     aboutUsSubtitle: 'Version info and team',
     noEmail: 'Email not bound',
-    protectedDays: (n: number) => `Protected safely for ${n} days`,
     signIn: 'Tap to login / register',
     signInSubtitle: 'Sign in to enable multi-device sync',
     changeMasterPassword: 'Change master password',
@@ -328,23 +326,7 @@ export function ProfilePage({ isActive }: { isActive: boolean }) {
                 <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
                   {profileAccountName(auth.userInfo) ?? texts.noEmail}
                 </Typography>
-                <Box
-                  sx={{
-                    mt: 0.75,
-                    display: 'inline-flex',
-                    alignItems: 'center',
-                    gap: 0.5,
-                    px: 1,
-                    py: 0.25,
-                    borderRadius: '999px',
-                    fontSize: 12,
-                    color: colors.primaryColor,
-                    bgcolor: alpha(colors.primaryColor, 0.1),
-                  }}
-                >
-                  <ShieldOutlinedIcon aria-hidden sx={{ fontSize: 14 }} />
-                  {texts.protectedDays(profile?.usageDays ?? 0)}
-                </Box>
+                <ProtectedDaysPill days={profile?.usageDays ?? 0} marginTop={0.75} />
               </>
             ) : (
               <>

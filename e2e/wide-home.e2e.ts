@@ -1,0 +1,196 @@
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import packageJson from '../package.json' with { type: 'json' };
+import { createInProcessPlatform } from '../src/platform/in-process/in-process-platform.ts';
+import { RELEASE_NOTES_SEEN_KEY } from '../src/services/app/release-notes-service.ts';
+import { createTestAppServices } from '../test/support/app-services-fixture.ts';
+import { startDavServer, type RunningDavServer } from '../test/support/webdav-servers.ts';
+import { saveOwnServer } from './support/backup-page.ts';
+import { PIN, type Language } from './support/first-run.ts';
+import { phoneJourney } from './support/phone-journey.ts';
+
+const WIDE = { width: 1366, height: 860 };
+const NARROW_WIDE = { width: 900, height: 700 };
+const VERSION = packageJson.version;
+
+const TEXTS = {
+  en: {
+    pin: 'PIN',
+    whatsNew: `What's new in ${VERSION}`,
+    gotIt: 'Got it',
+    notifications: 'Notifications',
+    weak: 'Weak passwords',
+    score: 'Security score',
+    settings: 'Settings',
+    categories: [
+      'Profile',
+      'Security Settings',
+      'Autofill',
+      'Data Management',
+      'Appearance',
+      'General Settings',
+      'About Us',
+    ],
+    theme: 'Theme Settings',
+    themeRow: 'Theme and display style',
+    dataBackup: 'Data backup',
+    choose: 'Choose backup method',
+    custom: 'Custom WebDAV server',
+    drawer: 'WebDAV server',
+    wrongPassword: 'Authentication failed: wrong account or password (401)',
+    notDav: 'This URL is not a writable WebDAV endpoint (405). Use a correct WebDAV URL.',
+    configured: 'Configured successfully',
+  },
+  zh: {
+    pin: 'PIN码',
+    whatsNew: `${VERSION} 更新内容`,
+    gotIt: '我知道了',
+    notifications: '通知',
+    weak: '弱密码',
+    score: '安全评分',
+    settings: '设置',
+    categories: ['个人资料', '安全设置', '自动填充', '数据管理', '外观', '通用设置', '关于我们'],
+    theme: '主题设置',
+    themeRow: '主题与显示样式',
+    dataBackup: '数据备份',
+    choose: '选择备份方式',
+    custom: '自定义 WebDAV 服务器',
+    drawer: '配置 WebDAV 服务器',
+    wrongPassword: '认证失败：账号或密码错误（401）',
+    notDav: '该地址不是可写 WebDAV 端点（405），请填写正确 WebDAV 地址',
+    configured: '配置成功',
+  },
+};
+
+const journey = phoneJourney('wide-home', {
+  app: { root: join(import.meta.dirname, 'support', 'wide-shell-app') },
+  vendor: true,
+});
+let page: Page;
+let server: RunningDavServer;
+
+const NOTICE = 'Harbour maintenance · 港口维护';
+
+beforeAll(async () => {
+  server = await startDavServer('apache');
+  journey.vendor.state.publishAnnouncement({
+    id: 11,
+    title: NOTICE,
+    contentHtml: '<p>The sync servers restart at 02:00.</p><script>document.title = "ran"</script>',
+    // Plain http: shown as its own HTML in the sandboxed frame, never loaded in the app.
+    targetUrl: 'http://news.example/maintenance',
+    priority: 0,
+    category: 'service',
+    publishedAt: '2026-01-01T00:00:00Z',
+  });
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+/** The device's settings say it last ran an older version, as after an update. */
+async function lastRanOlderVersion(dataDir: string): Promise<void> {
+  const platform = await createInProcessPlatform(dataDir);
+  try {
+    const app = createTestAppServices(platform);
+    await app.settings().write(RELEASE_NOTES_SEEN_KEY, '0.0.1');
+    await app.vesk().close();
+  } finally {
+    await platform.close();
+  }
+}
+
+const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+
+describe('the wide home', () => {
+  it.each([
+    ['en', 'light', WIDE],
+    ['zh', 'dark', NARROW_WIDE],
+  ] as const)(
+    'in %s, %s: the dashboard with its bell and release notes, every settings category, the WebDAV drawer against Apache',
+    async (language: Language, colorScheme, size) => {
+      const t = TEXTS[language];
+      const tag = `${language}-${colorScheme}-${size.width}`;
+      const shot = (name: string) => journey.shot(`${tag}-${name}`);
+      const data = `home-${language}`;
+      // After an update the release notes card stands over the wide dashboard at the unlock.
+      const first = await journey.openPhone({ language, colorScheme, data });
+      await first.page.close();
+      await first.host.close();
+      await lastRanOlderVersion(first.dataDir);
+      ({ page } = await journey.openPhone({ language, colorScheme, data, firstRun: false }));
+      await page.setViewportSize(size);
+      await page.getByLabel(t.pin, { exact: true }).fill(PIN, { timeout: 20_000 });
+      await page.getByText(t.whatsNew).waitFor({ timeout: 20_000 });
+      await shot('1-release-notes');
+      await page.getByRole('button', { name: t.gotIt }).click();
+      await page.getByText(t.whatsNew).waitFor({ state: 'detached' });
+
+      await page.evaluate(() => window.seed('everyKind'));
+      const bell = page.getByRole('button', { name: t.notifications, exact: true });
+      await bell.locator('.MuiBadge-badge:not(.MuiBadge-invisible)').waitFor();
+      await page.getByRole('button', { name: t.weak }).waitFor();
+      await page.getByRole('region', { name: t.score }).waitFor();
+      await shot('2-dashboard');
+
+      await bell.click();
+      await page.getByRole('button', { name: NOTICE }).waitFor();
+      await shot('3-notification-panel');
+      await page.getByRole('button', { name: NOTICE }).click();
+      const frame = page.locator(`iframe[title="${NOTICE}"]`);
+      await frame.waitFor();
+      expect(await frame.getAttribute('sandbox')).not.toContain('allow-scripts');
+      await page.frameLocator(`iframe[title="${NOTICE}"]`).getByText('The sync servers restart').waitFor();
+      await shot('4-notice');
+      await page.goBack();
+      await frame.waitFor({ state: 'detached' });
+      await bell.locator('.MuiBadge-invisible').waitFor({ state: 'attached' });
+
+      // Every category of the two-pane settings.
+      // The gear beside the account tile, named for the profile it opens.
+      await page.getByRole('button', { name: t.categories[0], exact: true }).click();
+      const nav = page.getByRole('navigation', { name: t.settings, exact: true });
+      await nav.waitFor();
+      await nav.locator('[aria-current="page"]', { hasText: t.categories[0] }).waitFor();
+      for (const [index, category] of t.categories.entries()) {
+        await nav.getByRole('button', { name: category, exact: true }).click();
+        await nav.locator('[aria-current="page"]', { hasText: category }).waitFor();
+        await shot(`5-settings-${index}-${category}`);
+      }
+      await nav.getByRole('button', { name: t.categories[4], exact: true }).click();
+      await page.getByRole('button', { name: new RegExp(t.themeRow) }).click();
+      await heading(t.theme).waitFor();
+      await shot('6-settings-theme');
+
+      // The own WebDAV server in the drawer: a wrong password, an address that is no WebDAV endpoint, then the real one.
+      await nav.getByRole('button', { name: t.categories[3], exact: true }).click();
+      await page.getByRole('button', { name: new RegExp(t.dataBackup) }).click();
+      await heading(t.dataBackup).waitFor();
+      await page.getByRole('button', { name: t.choose }).click();
+      await page.getByRole('button', { name: new RegExp(t.custom) }).click();
+      const drawer = page.getByTestId('desktop-form-drawer');
+      await drawer.getByText(t.drawer).waitFor();
+      await shot('7-webdav-drawer');
+      const root = `/wide-${language}`;
+      const fields = { url: server.url, username: server.username, path: root };
+      await saveOwnServer(page, language, { ...fields, password: 'not-the-password' });
+      await drawer.getByRole('alert').filter({ hasText: t.wrongPassword }).waitFor();
+      await shot('8-webdav-401');
+      const elsewhere = `${new URL(server.url).origin}/no-dav-here`;
+      await saveOwnServer(page, language, { ...fields, url: elsewhere, password: server.password });
+      // Apache answers a path outside its WebDAV folder as no WebDAV endpoint; it never says 404 here.
+      await drawer.getByRole('alert').filter({ hasText: t.notDav }).waitFor();
+      await shot('9-webdav-405');
+      await saveOwnServer(page, language, { ...fields, password: server.password });
+      await page.getByText(t.configured, { exact: true }).first().waitFor();
+      await drawer.waitFor({ state: 'detached' });
+      await shot('10-webdav-configured');
+      // The check made the path and its attachments folder, and took its probe file away again.
+      const made = join(server.dataDir, root.slice(1));
+      const names = (await readdir(made)).filter((name) => name.startsWith('.tarnvale_probe_'));
+      expect(names).toEqual([]);
+      expect(await readdir(made)).toContain('attachments');
+    },
+  );
+});
