@@ -18,21 +18,21 @@ import { DesktopResponsiveMetrics } from './layout-rule.ts';
 import { useScreenWidth } from './layout-scopes.tsx';
 
 // The phone's pages stand in for the wide pages of these destinations until those exist.
-const FolderListPage = lazyPage(
-  () => import('../../pages/folders/folder-list-page.tsx'),
-  (m) => m.FolderListPage,
+const DesktopFolderManagementView = lazyPage(
+  () => import('../pages/desktop-folder-management-view.tsx'),
+  (m) => m.DesktopFolderManagementView,
 );
-const TagManagementPage = lazyPage(
-  () => import('../../pages/profile/tags/tag-management-page.tsx'),
-  (m) => m.TagManagementPage,
+const DesktopTagManagementView = lazyPage(
+  () => import('../pages/desktop-tag-management-view.tsx'),
+  (m) => m.DesktopTagManagementView,
 );
 const FieldTemplatesManagementPage = lazyPage(
   () => import('../../pages/profile/field_templates/field-templates-management-page.tsx'),
   (m) => m.FieldTemplatesManagementPage,
 );
-const FavoritesListPage = lazyPage(
-  () => import('../../pages/favorites/favorites-list-page.tsx'),
-  (m) => m.FavoritesListPage,
+const DesktopFavoritesView = lazyPage(
+  () => import('../pages/desktop-favorites-view.tsx'),
+  (m) => m.DesktopFavoritesView,
 );
 const RecycleBinPage = lazyPage(
   () => import('../../pages/recycle_bin/recycle-bin-page.tsx'),
@@ -133,13 +133,13 @@ export function HomeDesktopScaffold({
 function standInPage(dest: DesktopDest, settingsTitle: string): ReactNode {
   switch (dest) {
     case 'folders':
-      return <FolderListPage />;
+      return <DesktopFolderManagementView />;
     case 'tags':
-      return <TagManagementPage />;
+      return <DesktopTagManagementView />;
     case 'fieldTemplates':
       return <FieldTemplatesManagementPage />;
     case 'favorites':
-      return <FavoritesListPage />;
+      return <DesktopFavoritesView />;
     case 'recycleBin':
       return <RecycleBinPage />;
     default:
