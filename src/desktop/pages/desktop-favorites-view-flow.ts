@@ -137,6 +137,11 @@ export class DesktopFavoritesViewFlow extends Notifier {
     return this.#sort;
   }
 
+  /** The entry the page last opened; cleared when the pane closes. */
+  get openKey(): string | null {
+    return this.#openKey;
+  }
+
   /** The row to highlight: the open key while the pane holds an entry. */
   get highlightedKey(): string | null {
     return this.inline.paneMode === null ? null : this.#openKey;

@@ -208,11 +208,8 @@ export class DesktopTagManagementViewFlow extends Notifier {
     }
   }
 
-  /**
-   * A built-in tag is not edited. The dialog starts with the name the page shows; a name left as
-   * shown keeps the stored one, so a built-in default seen in English is not written over.
-   */
-  async editTag(tag: Tag, shownName: string): Promise<void> {
+  /** A built-in tag is not edited; an answer that changes neither name nor colour writes nothing. */
+  async editTag(tag: Tag): Promise<void> {
     if (tag.type === 'system') return;
     const { ui } = this.deps;
     const t = TAG_FLOW_TEXTS[ui.locale()];
@@ -221,21 +218,20 @@ export class DesktopTagManagementViewFlow extends Notifier {
       hint: t.hint,
       maxLength: TAG_NAME_MAX_LENGTH,
       showColors: true,
-      initialName: shownName,
+      initialName: tag.name,
       initialColorHex: tag.color,
     });
     if (answer === null || !this.#alive) return;
-    const name = answer.name === shownName ? tag.name : answer.name;
-    if (name === tag.name && answer.color === tag.color) return;
+    if (answer.name === tag.name && answer.color === tag.color) return;
     try {
-      await this.deps.tags.updateTag(tag.copyWith({ name, color: answer.color }));
+      await this.deps.tags.updateTag(tag.copyWith({ name: answer.name, color: answer.color }));
       ui.success(TAG_FLOW_TEXTS[ui.locale()].updated);
     } catch (error) {
       this.#refused(error, '桌面编辑标签失败');
     }
   }
 
-  async deleteTag(tag: Tag, shownName: string): Promise<void> {
+  async deleteTag(tag: Tag): Promise<void> {
     const { ui } = this.deps;
     const t = TAG_FLOW_TEXTS[ui.locale()];
     if (tag.type === 'system') {
@@ -244,7 +240,7 @@ export class DesktopTagManagementViewFlow extends Notifier {
     }
     const confirmed = await ui.confirm({
       title: t.deleteTitle,
-      body: t.deleteBody(shownName),
+      body: t.deleteBody(tag.name),
       confirmLabel: t.delete,
       confirmDanger: true,
       cancelLabel: t.cancel,

@@ -248,8 +248,8 @@ function TagDetail({ flow, tag, name }: { flow: DesktopTagManagementViewFlow; ta
           title={name}
           subtitle={texts.used(tag.usageCount)}
           titleTrailing={user ? undefined : <SystemLockTag />}
-          onEdit={user ? () => void flow.editTag(tag, name) : undefined}
-          onDelete={user ? () => void flow.deleteTag(tag, name) : undefined}
+          onEdit={user ? () => void flow.editTag(tag) : undefined}
+          onDelete={user ? () => void flow.deleteTag(tag) : undefined}
         />
       }
       entries={flow.entriesOf(tag.id)}
