@@ -7,7 +7,10 @@ import type { VaultTypeFilter } from '../shell/desktop-destinations.ts';
 import { VAULT_CREATABLE_KINDS } from '../vault/vault-add-controls.tsx';
 import { DEFAULT_VAULT_SORT, vaultTypeFilterMatches } from '../vault/vault-sorting.ts';
 import type { DesktopLeaveGuard } from '../shell/desktop-leave-guard-registry.ts';
-import { entryKeyOf, kindOfKey, VaultPaneMode } from '../vault/pane/vault-pane-mode.ts';
+import type { PaneFormOwner } from '../vault/pane/use-pane-form-builder.tsx';
+import { VaultPaneDriver } from '../vault/pane/vault-pane-driver.ts';
+import type { PaneTarget } from '../vault/pane/vault-pane-machine.ts';
+import { entryKeyOf, formTargetOf, kindOfKey, VaultPaneMode } from '../vault/pane/vault-pane-mode.ts';
 import type { VaultAddRequest, VaultLocateRequest } from './vault-locate-request.ts';
 
 /** Where the vault's order is kept between runs. */
@@ -39,15 +42,12 @@ export interface DesktopVaultViewDeps extends DesktopVaultViewInputs {
  * with the leave checks that keep an open form from being lost unasked. Every step that continues
  * after a question or a read first checks that the view is still there.
  */
-export class DesktopVaultViewFlow extends Notifier {
+export class DesktopVaultViewFlow extends Notifier implements PaneFormOwner {
   #alive = true;
-  #mode: VaultPaneMode = VaultPaneMode.empty;
-  #slideForward = true;
+  readonly #pane: VaultPaneDriver;
   #keyword = '';
   #filter: VaultTypeFilter;
   #sort: VaultSortPreference = DEFAULT_VAULT_SORT;
-  #dirtyProbe: (() => boolean) | null = null;
-  #saveSeq = 0;
   #focusSearch: () => void = () => {};
 
   readonly #onFilterRequested = () => void this.#filterRequested(this.deps.typeFilter.value);
@@ -72,6 +72,10 @@ export class DesktopVaultViewFlow extends Notifier {
 
   constructor(private readonly deps: DesktopVaultViewDeps) {
     super();
+    this.#pane = new VaultPaneDriver(VaultPaneMode.empty, {
+      confirmDiscard: deps.confirmDiscard,
+      changed: () => this.notifyListeners(),
+    });
     this.#filter = deps.typeFilter.value;
     deps.typeFilter.addListener(this.#onFilterRequested);
     deps.focusSearch.addListener(this.#onFocusSearchSignal);
@@ -80,12 +84,13 @@ export class DesktopVaultViewFlow extends Notifier {
     void this.#loadSort();
   }
 
+  /** The workspace's pane never closes; it empties. */
   get mode(): VaultPaneMode {
-    return this.#mode;
+    return this.#pane.mode ?? VaultPaneMode.empty;
   }
 
   get slideForward(): boolean {
-    return this.#slideForward;
+    return this.#pane.slides.edit;
   }
 
   get keyword(): string {
@@ -102,7 +107,7 @@ export class DesktopVaultViewFlow extends Notifier {
 
   /** The key the list shows as selected: that of the entry viewed or edited. */
   get selectedKey(): string | null {
-    return VaultPaneMode.selectedKey(this.#mode);
+    return VaultPaneMode.selectedKey(this.mode);
   }
 
   /** The kinds the add button offers: every kind but passkeys, which are not made in the vault. */
@@ -121,26 +126,26 @@ export class DesktopVaultViewFlow extends Notifier {
     this.notifyListeners();
   }
 
-  selectEntry(key: string): Promise<void> {
-    return this.#attemptLeaveFormThen(() => this.#show(VaultPaneMode.view(key)));
+  async selectEntry(key: string): Promise<void> {
+    await this.#pane.go({ mode: VaultPaneMode.view(key) });
   }
 
-  requestEdit(key: string): Promise<void> {
-    return this.#attemptLeaveFormThen(() => this.#show(VaultPaneMode.edit(key), true));
+  async requestEdit(key: string): Promise<void> {
+    await this.#pane.go(edit(key));
   }
 
   /**
    * Opens the create form of a kind and narrows the list to it; cancelling shows again the entry
    * viewed before when it is of the same kind.
    */
-  requestCreate(kind: VaultEntryKind): Promise<void> {
-    const mode = this.#mode;
+  async requestCreate(kind: VaultEntryKind): Promise<void> {
+    const mode = this.mode;
     const returnKey = mode.type === 'view' && kindOfKey(mode.key) === kind ? mode.key : null;
-    return this.#attemptLeaveFormThen(() => {
-      this.#filter = kind;
-      this.#show(VaultPaneMode.create(kind, returnKey), true);
-      this.#syncFilterController();
-    });
+    if (!(await this.#pane.go({ mode: VaultPaneMode.create(kind, returnKey), slides: { edit: true } })))
+      return;
+    this.#filter = kind;
+    this.notifyListeners();
+    this.#syncFilterController();
   }
 
   /** The order changes at once; storing it is not waited for, and a failed write only leaves a log line. */
@@ -153,64 +158,59 @@ export class DesktopVaultViewFlow extends Notifier {
   }
 
   /** Multi-select starts with an empty pane, once an open form may be left. */
-  enterSelectionMode(enter: () => void): Promise<void> {
-    return this.#attemptLeaveFormThen(() => {
-      this.#show(VaultPaneMode.empty);
-      enter();
-    });
+  async enterSelectionMode(enter: () => void): Promise<void> {
+    if (await this.#pane.go(EMPTY)) enter();
   }
 
   /** The pane host found the viewed entry gone. */
   onGone(): void {
-    this.#show(VaultPaneMode.empty);
+    const mode = this.mode;
+    if (mode.type === 'view') this.#pane.gone(mode.key, EMPTY);
+  }
+
+  /** The open form found its entry deleted elsewhere. */
+  onEntryGone(): void {
+    if (VaultPaneMode.isForm(this.mode)) this.#pane.show(EMPTY);
   }
 
   /** The open form's check for unsaved changes, handed over when it starts. */
   registerDirtyProbe(probe: (() => boolean) | null): void {
-    this.#dirtyProbe = probe;
+    this.#pane.registerDirtyProbe(probe);
   }
 
+  /** Cancel or Back of a form, asked first when the form has changes. */
   onFormCancel(): void {
-    const mode = this.#mode;
-    const target = mode.type === 'edit' ? mode.key : mode.type === 'create' ? mode.returnKey : null;
-    this.#show(target === null ? VaultPaneMode.empty : VaultPaneMode.view(target), false);
+    const to = this.#cancelTarget();
+    if (to !== null) void this.#pane.go(to);
   }
 
-  onFormSavingStart(): void {
-    const mode = this.#mode;
-    if (!VaultPaneMode.isForm(mode)) return;
-    this.#saveSeq += 1;
-    this.#show(VaultPaneMode.saving(this.#saveSeq, mode));
+  onFormSavingStart(formKey?: string): void {
+    const key = this.#formKey(formKey);
+    if (key !== null) this.#pane.savingStart(key);
   }
 
   /** A save reported after the pane left its saving mode changes nothing. */
-  onFormSaved(kind: VaultEntryKind, id: string): void {
-    if (!this.#alive || this.#mode.type !== 'saving') return;
-    this.#show(VaultPaneMode.view(entryKeyOf(kind, id)), false);
+  onFormSaved(kind: VaultEntryKind, id: string, formKey?: string): void {
+    const key = this.#formKey(formKey);
+    if (key !== null)
+      this.#pane.saved(key, { mode: VaultPaneMode.view(entryKeyOf(kind, id)), slides: { edit: false } });
   }
 
-  onFormSaveFailed(): void {
-    const mode = this.#mode;
-    if (!this.#alive || mode.type !== 'saving') return;
-    this.#show(mode.previous);
+  onFormSaveFailed(formKey?: string): void {
+    const key = this.#formKey(formKey);
+    if (key !== null) this.#pane.saveFailed(key);
   }
 
   /**
    * The shell's question before it switches tabs or replaces the content: never while saving; a
    * form with unsaved changes only when the user discards them, and it is closed first.
    */
-  readonly confirmLeaveForShell: DesktopLeaveGuard = async () => {
-    const mode = this.#mode;
-    if (mode.type === 'saving') return false;
-    if (!VaultPaneMode.isForm(mode) || !this.#isFormDirty()) return true;
-    const discard = await this.deps.confirmDiscard();
-    if (!discard || !this.#alive) return false;
-    this.onFormCancel();
-    return true;
-  };
+  readonly confirmLeaveForShell: DesktopLeaveGuard = async () =>
+    (await this.#pane.guard(this.#cancelTarget() ?? { mode: this.mode })) !== 'refused';
 
   override dispose(): void {
     this.#alive = false;
+    this.#pane.dispose();
     this.deps.typeFilter.removeListener(this.#onFilterRequested);
     this.deps.focusSearch.removeListener(this.#onFocusSearchSignal);
     this.deps.addRequest.removeListener(this.#onOpenAddSignal);
@@ -225,54 +225,48 @@ export class DesktopVaultViewFlow extends Notifier {
     this.notifyListeners();
   }
 
+  /** The viewed or edited entry stays when the new filter still shows its kind. */
   async #filterRequested(next: VaultTypeFilter): Promise<void> {
     if (next === this.#filter) return;
-    await this.#attemptLeaveFormThen(() => {
+    const key = this.selectedKey;
+    const kind = kindOfKey(key);
+    const keeps = key !== null && kind !== null && vaultTypeFilterMatches(next, kind);
+    if (await this.#pane.go(keeps ? { mode: this.mode } : EMPTY)) {
       this.#filter = next;
-      const key = this.selectedKey;
-      const kind = kindOfKey(key);
-      const keeps = key !== null && kind !== null && vaultTypeFilterMatches(next, kind);
-      if (keeps) this.notifyListeners();
-      else this.#show(VaultPaneMode.empty);
-    });
+      this.notifyListeners();
+    }
     if (this.#alive) this.#syncFilterController();
   }
 
-  #locateEntry({ kind, id, edit }: VaultLocateRequest): Promise<void> {
-    return this.#attemptLeaveFormThen(() => {
-      this.#filter = 'all';
-      this.#keyword = '';
-      const key = entryKeyOf(kind, id);
-      this.#show(edit ? VaultPaneMode.edit(key) : VaultPaneMode.view(key));
-      this.#syncFilterController();
-    });
+  async #locateEntry({ kind, id, edit: toEdit }: VaultLocateRequest): Promise<void> {
+    const key = entryKeyOf(kind, id);
+    if (!(await this.#pane.go(toEdit ? edit(key) : { mode: VaultPaneMode.view(key) }))) return;
+    this.#filter = 'all';
+    this.#keyword = '';
+    this.notifyListeners();
+    this.#syncFilterController();
   }
 
-  /** Runs `action` only when the open form may be left: never while saving, after a question when dirty. */
-  async #attemptLeaveFormThen(action: () => void): Promise<void> {
-    const mode = this.#mode;
-    if (mode.type === 'saving') return;
-    if (VaultPaneMode.isForm(mode) && this.#isFormDirty()) {
-      const discard = await this.deps.confirmDiscard();
-      if (!discard || !this.#alive) return;
-    }
-    action();
+  /** Where Cancel leads: an edit to its entry, a creation to the entry shown before it, or the empty pane. */
+  #cancelTarget(): PaneTarget | null {
+    const mode = this.mode;
+    if (!VaultPaneMode.isForm(mode)) return null;
+    const key = mode.type === 'edit' ? mode.key : mode.returnKey;
+    return { mode: key === null ? VaultPaneMode.empty : VaultPaneMode.view(key), slides: { edit: false } };
   }
 
-  #isFormDirty(): boolean {
-    return this.#dirtyProbe?.() ?? false;
+  /** The key of the form an answer comes from; without one, the form the pane shows or saves. */
+  #formKey(formKey: string | undefined): string | null {
+    if (formKey !== undefined) return formKey;
+    const mode = this.mode;
+    return VaultPaneMode.isForm(mode) || mode.type === 'saving' ? formTargetOf(mode).formKey : null;
   }
 
   /** A refused filter change puts the shared value back. */
   #syncFilterController(): void {
     if (this.deps.typeFilter.value !== this.#filter) this.deps.typeFilter.value = this.#filter;
   }
-
-  #show(mode: VaultPaneMode, forward?: boolean): void {
-    // A form hands its probe over when it starts; one left behind by a closed form must not answer for the next.
-    if (mode.type === 'empty' || mode.type === 'view') this.#dirtyProbe = null;
-    this.#mode = mode;
-    if (forward !== undefined) this.#slideForward = forward;
-    this.notifyListeners();
-  }
 }
+
+const EMPTY: PaneTarget = { mode: VaultPaneMode.empty };
+const edit = (key: string): PaneTarget => ({ mode: VaultPaneMode.edit(key), slides: { edit: true } });

@@ -12,11 +12,11 @@ import { useVaultBatchActions } from '../vault/use-vault-batch-actions.ts';
 import { VaultListPane } from '../vault/vault-list-pane.tsx';
 import { DesktopVaultPaneHost } from '../vault/pane/desktop-vault-pane-host.tsx';
 import { resolveVaultEntry } from '../vault/pane/resolve-vault-entry.ts';
-import { formTargetOf, VaultPaneMode, type VaultPaneFormOrSaving } from '../vault/pane/vault-pane-mode.ts';
+import { usePaneFormBuilder } from '../vault/pane/use-pane-form-builder.tsx';
+import { VaultPaneMode } from '../vault/pane/vault-pane-mode.ts';
 import { DesktopDetailTransitionSwitcher } from '../widgets/desktop-detail-transition-switcher.tsx';
 import { DesktopMasterDetailShell } from '../widgets/desktop-master-detail-shell.tsx';
 import { DesktopSelectionDetailHint } from '../widgets/desktop-selection-detail-hint.tsx';
-import { DesktopVaultFormHandOver } from './desktop-vault-form-hand-over.tsx';
 import { DesktopVaultViewFlow, type DesktopVaultViewInputs } from './desktop-vault-view-flow.ts';
 
 const TEXTS = {
@@ -60,22 +60,7 @@ export function DesktopVaultView({
   const selection = useDesktopMultiSelect();
   const batch = useVaultBatchActions(selection);
 
-  const buildForm = (mode: VaultPaneFormOrSaving) => {
-    const target = formTargetOf(mode);
-    return (
-      <DesktopVaultFormHandOver
-        target={target}
-        onFinished={(shownId) => {
-          if (target.id !== null || shownId === null) {
-            flow.onFormCancel();
-            return;
-          }
-          flow.onFormSavingStart();
-          flow.onFormSaved(target.kind, shownId);
-        }}
-      />
-    );
-  };
+  const buildForm = usePaneFormBuilder(flow, { back: 'edit' });
 
   const detail = selection.desktopSelectionMode ? (
     <DesktopSelectionDetailHint

@@ -234,4 +234,17 @@ describe('EntryEditSession authenticator links', () => {
     expect(linkOf('m1')).toBeNull();
     expect(saved.linkChanges()).toEqual([]);
   });
+
+  it('saved under a new id when the edited login is gone, its links point at the new login', async () => {
+    const gone = samples.login('a');
+    await fixture.holders.authenticators.linkTotpToPassword('m1', 'a');
+    const session = open({ editing: gone }, { links: true });
+    session.link('m2');
+    session.saveUnderNewId('b');
+    const outcome = await session.save(loginSave(session), () => NOW);
+    expect(outcome.kind).toBe('saved');
+    const stored = fixture.holders.passwords.getPasswordById('b')!;
+    expect([stored.createdAt, linkOf('m1'), linkOf('m2')]).toEqual([NOW, 'b', 'b']);
+    expect(fixture.holders.passwords.getPasswordById('a')).toBeNull();
+  });
 });

@@ -118,9 +118,9 @@ const LINK_LOG = '保存密码时更新MFA关联失败';
  * the session and tells the user the outcome.
  */
 export class EntryEditSession extends Notifier {
-  readonly draftId: string;
+  #draftId: string;
   readonly #deps: EntryEditSessionDeps;
-  readonly #createdAt: DateTime | null;
+  #createdAt: DateTime | null;
   #organise: EntryOrganise;
   #customFields: CustomFieldsCollector | null = null;
   /** Entry id to the login it will point at once saved (the draft id, or none for an unlink). */
@@ -131,7 +131,7 @@ export class EntryEditSession extends Notifier {
     super();
     this.#deps = deps;
     const { editing } = opening;
-    this.draftId = editing?.id ?? deps.newId();
+    this.#draftId = editing?.id ?? deps.newId();
     this.#createdAt = editing?.createdAt ?? null;
     this.#organise = {
       isFavorite: editing?.isFavorite ?? false,
@@ -140,6 +140,24 @@ export class EntryEditSession extends Notifier {
       iconKey: editing?.iconKey ?? null,
       attachments: [...(editing?.attachments ?? [])],
     };
+  }
+
+  /** The id the entry is written under. */
+  get draftId(): string {
+    return this.#draftId;
+  }
+
+  /**
+   * The edited entry is no longer stored and the user chose to keep the form as a new entry: it is
+   * written under `id` as created now, and the authenticator entries the form shows as linked
+   * point at it once it is saved (never at the id that is gone).
+   */
+  saveUnderNewId(id: string): void {
+    const linked = this.linkedEntries();
+    this.#draftId = id;
+    this.#createdAt = null;
+    for (const item of linked) this.#pendingLinks.set(item.id, id);
+    this.notifyListeners();
   }
 
   get content(): ContentWriteSession {

@@ -54,6 +54,8 @@ export interface DesktopEntrySaveFrameDeps<E> {
 export class DesktopEntrySaveFrame<E> extends Notifier {
   readonly #deps: DesktopEntrySaveFrameDeps<E>;
   #saving = false;
+  /** The edited entry was gone and the user chose to keep the form as a new entry. */
+  #savedAsNew = false;
 
   constructor(deps: DesktopEntrySaveFrameDeps<E>) {
     super();
@@ -67,7 +69,7 @@ export class DesktopEntrySaveFrame<E> extends Notifier {
   /** The entry an edit is built on: the holder's copy, else the one the form was opened with. */
   editingBase(): E | null {
     const { opened, current } = this.#deps;
-    return opened === null ? null : (current() ?? opened);
+    return opened === null || this.#savedAsNew ? null : (current() ?? opened);
   }
 
   async save<R>(spec: DesktopEntrySave<E, R>): Promise<void> {
@@ -90,28 +92,26 @@ export class DesktopEntrySaveFrame<E> extends Notifier {
       return;
     }
     let base: E | null = null;
-    let newId: string | null = null;
-    if (opened !== null) {
+    if (opened !== null && !this.#savedAsNew) {
       base = this.#deps.current();
       if (base === null) {
         if (!(await this.#deps.askSaveAsNew())) {
           host.onEntryGone();
           return;
         }
-        newId = this.#deps.newId();
+        // Asked once: a later press (after a failed write) saves the same new entry again.
+        session.saveUnderNewId(this.#deps.newId());
+        this.#savedAsNew = true;
       }
     }
     if (spec.confirm && !(await spec.confirm())) return;
-    const isNew = opened === null || newId !== null;
+    const isNew = opened === null || this.#savedAsNew;
     host.onSavingStart();
     const outcome = await session.save(
       {
         module,
         logs,
-        build: (fields) => {
-          if (newId === null) return spec.build(fields, base);
-          return spec.build({ ...fields, id: newId, createdAt: fields.updatedAt }, null);
-        },
+        build: (fields) => spec.build(fields, base),
         write: (record) => spec.write(record, isNew),
         recountTags: spec.recountTags,
       },
@@ -123,8 +123,7 @@ export class DesktopEntrySaveFrame<E> extends Notifier {
       host.onSaveFailed();
       return;
     }
-    const id = newId ?? session.draftId;
-    Logger.debug(`保存成功: ${id}`, { module: 'UI' });
-    host.onSaved(id);
+    Logger.debug(`保存成功: ${session.draftId}`, { module: 'UI' });
+    host.onSaved(session.draftId);
   }
 }

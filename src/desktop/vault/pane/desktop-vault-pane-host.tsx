@@ -64,26 +64,31 @@ export function DesktopVaultPaneHost({
       return <VaultPaneEmptyHint />;
     case 'edit':
     case 'create':
-      return <Box sx={{ height: '100%', bgcolor: colors.background }}>{buildForm(mode)}</Box>;
-    case 'saving':
+    case 'saving': {
+      // One tree for a form and its save, so that the form keeps its state under the progress layer.
+      const saving = mode.type === 'saving';
       return (
         <Box sx={{ height: '100%', position: 'relative', bgcolor: colors.background }}>
-          <Box inert sx={{ height: '100%' }}>
+          <Box inert={saving} aria-busy={saving} sx={{ height: '100%' }}>
             {buildForm(mode)}
           </Box>
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'grid',
-              placeItems: 'center',
-              bgcolor: 'rgba(0,0,0,0.2)',
-            }}
-          >
-            <CircularProgress />
-          </Box>
+          {saving && (
+            <Box
+              data-testid="pane-saving"
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: 'grid',
+                placeItems: 'center',
+                bgcolor: 'rgba(0,0,0,0.2)',
+              }}
+            >
+              <CircularProgress />
+            </Box>
+          )}
         </Box>
       );
+    }
     case 'view':
       if (entry === null) return <VaultPaneEmptyHint />;
       return (

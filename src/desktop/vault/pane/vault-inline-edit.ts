@@ -7,7 +7,10 @@ import type {
   DesktopLeaveGuardRegistry,
 } from '../../shell/desktop-leave-guard-registry.ts';
 import { resolveVaultEntry } from './resolve-vault-entry.ts';
-import { entryKeyOf, VaultPaneMode, type VaultPaneMode as Mode } from './vault-pane-mode.ts';
+import type { PaneFormOwner } from './use-pane-form-builder.tsx';
+import { VaultPaneDriver } from './vault-pane-driver.ts';
+import type { PaneTarget } from './vault-pane-machine.ts';
+import { entryKeyOf, formTargetOf, VaultPaneMode, type VaultPaneMode as Mode } from './vault-pane-mode.ts';
 
 export interface VaultInlineEditDeps {
   /** Whether the entry still belongs to what the page shows (a favourite, in the folder, tagged). */
@@ -18,78 +21,58 @@ export interface VaultInlineEditDeps {
   readonly closeEntry?: () => void;
 }
 
+const CLOSED: PaneTarget = { mode: null, slides: { entry: false } };
+
 /**
  * The entry pane of a wide collection page (favourites, folders, tags): any vault entry shown
  * read-only, edited or created beside the page's own detail, and left only once the user agreed
  * to lose unsaved changes, whether the page moves on or the shell's sidebar navigates away.
  */
-export class VaultInlineEdit extends Notifier {
-  #alive = true;
-  #paneMode: Mode | null = null;
-  #editForward = true;
-  #entryForward = true;
-  #formDirtyProbe: (() => boolean) | null = null;
-  #savingSeq = 0;
-  #leavePromptOpen = false;
+export class VaultInlineEdit extends Notifier implements PaneFormOwner {
+  readonly #pane: VaultPaneDriver;
   #leaveRegistry: DesktopLeaveGuardRegistry | null = null;
 
   constructor(private readonly deps: VaultInlineEditDeps) {
     super();
+    this.#pane = new VaultPaneDriver(null, {
+      confirmDiscard: deps.confirmDiscard,
+      changed: () => this.notifyListeners(),
+    });
   }
 
   /** What the entry pane shows; null: the page's own detail. */
   get paneMode(): Mode | null {
-    return this.#paneMode;
+    return this.#pane.mode;
   }
 
   get editForward(): boolean {
-    return this.#editForward;
+    return this.#pane.slides.edit;
   }
 
   get entryForward(): boolean {
-    return this.#entryForward;
+    return this.#pane.slides.entry;
   }
 
   /** No leave check: a caller that may be replacing an open form asks `attemptLeaveEntryThen` first. */
   openEntry(entry: VaultEntry): void {
-    this.#entryForward = true;
-    this.#set(VaultPaneMode.view(entry.selectionKey));
+    this.#pane.show({ mode: VaultPaneMode.view(entry.selectionKey), slides: { entry: true } });
   }
 
   closeEntry(): void {
-    this.#entryForward = false;
-    this.#set(null);
+    this.#pane.show(CLOSED);
   }
 
   createEntry(kind: VaultEntryKind): void {
-    this.#entryForward = true;
-    this.#editForward = true;
-    this.#set(VaultPaneMode.create(kind));
+    this.#pane.show({ mode: VaultPaneMode.create(kind), slides: { entry: true, edit: true } });
   }
 
-  requestEditEntry(key: string): Promise<void> {
-    return this.attemptLeaveEntryThen(() => {
-      this.#editForward = true;
-      this.#set(VaultPaneMode.edit(key));
-    });
+  async requestEditEntry(key: string): Promise<void> {
+    await this.#pane.go({ mode: VaultPaneMode.edit(key), slides: { edit: true } });
   }
 
   /** Runs `action` when the open form may be left; dropped while saving or while the question is open. */
   async attemptLeaveEntryThen(action: () => void): Promise<void> {
-    if (this.#leavePromptOpen) return;
-    const mode = this.#paneMode;
-    if (mode?.type === 'saving') return;
-    if (!VaultPaneMode.isForm(mode) || this.#formDirtyProbe?.() !== true) {
-      action();
-      return;
-    }
-    this.#leavePromptOpen = true;
-    try {
-      const discard = await this.deps.confirmDiscard();
-      if (this.#alive && discard && VaultPaneMode.isForm(this.#paneMode)) action();
-    } finally {
-      this.#leavePromptOpen = false;
-    }
+    if (await this.#pane.go({ mode: this.#pane.mode })) action();
   }
 
   /** The entry of a key, or none when it is gone or no longer belongs to the page. */
@@ -105,53 +88,51 @@ export class VaultInlineEdit extends Notifier {
   readonly back = (): void => void this.attemptLeaveEntryThen(this.close);
 
   registerDirtyProbe(probe: (() => boolean) | null): void {
-    this.#formDirtyProbe = probe;
+    this.#pane.registerDirtyProbe(probe);
   }
 
+  /** Cancel or Back of a form: an edit returns to the entry, a creation closes the pane. */
   onFormCancel(): void {
-    const mode = this.#paneMode;
+    const mode = this.#pane.mode;
     if (mode?.type === 'create') {
       void this.attemptLeaveEntryThen(this.close);
       return;
     }
-    const key = mode?.type === 'edit' ? mode.key : null;
-    void this.attemptLeaveEntryThen(() => {
-      this.#editForward = false;
-      this.#set(key === null ? null : VaultPaneMode.view(key));
-    });
+    if (mode?.type !== 'edit') return;
+    void this.#pane.go({ mode: VaultPaneMode.view(mode.key), slides: { edit: false } });
   }
 
-  onFormSavingStart(): void {
-    const mode = this.#paneMode;
-    if (!VaultPaneMode.isForm(mode)) return;
-    this.#savingSeq += 1;
-    this.#set(VaultPaneMode.saving(this.#savingSeq, mode));
+  onFormSavingStart(formKey?: string): void {
+    const key = this.#formKey(formKey);
+    if (key !== null) this.#pane.savingStart(key);
   }
 
-  /** A late answer (page gone, pane left saving, a newer save begun) changes nothing. */
-  onFormSaved(kind: VaultEntryKind, id: string): void {
-    const mode = this.#paneMode;
-    if (!this.#alive || mode?.type !== 'saving' || mode.seq !== this.#savingSeq) return;
-    if (this.deps.isEntryStillMember(kind, id)) {
-      this.#editForward = false;
-      this.#set(VaultPaneMode.view(entryKeyOf(kind, id)));
-    } else this.close();
+  /** A late answer (page gone, pane left saving, another form's save) changes nothing. */
+  onFormSaved(kind: VaultEntryKind, id: string, formKey?: string): void {
+    const key = this.#formKey(formKey);
+    if (key === null) return;
+    if (this.deps.isEntryStillMember(kind, id))
+      this.#pane.saved(key, { mode: VaultPaneMode.view(entryKeyOf(kind, id)), slides: { edit: false } });
+    // The saved entry left the page: the page's own close follows.
+    else if (this.#pane.saved(key, CLOSED)) this.close();
   }
 
-  onFormSaveFailed(): void {
-    const mode = this.#paneMode;
-    if (this.#alive && mode?.type === 'saving') this.#set(mode.previous);
+  onFormSaveFailed(formKey?: string): void {
+    const key = this.#formKey(formKey);
+    if (key !== null) this.#pane.saveFailed(key);
+  }
+
+  /** The form found its entry deleted elsewhere. */
+  onEntryGone(): void {
+    if (VaultPaneMode.isForm(this.#pane.mode)) this.close();
   }
 
   /** The shell's question before sidebar navigation replaces the page. */
   readonly confirmLeaveForShell: DesktopLeaveGuard = async () => {
-    const mode = this.#paneMode;
-    if (mode?.type === 'saving') return false;
-    if (!VaultPaneMode.isForm(mode) || this.#formDirtyProbe?.() !== true) return true;
-    const discard = await this.deps.confirmDiscard();
-    if (!discard || !this.#alive) return false;
-    this.close();
-    return true;
+    const answer = await this.#pane.guard(CLOSED);
+    // A discarded form goes with the page, through the page's own close.
+    if (answer === 'discarded') this.close();
+    return answer !== 'refused';
   };
 
   /** Registers the shell check once a registry is found; outside the wide shell it tries again later. */
@@ -162,13 +143,15 @@ export class VaultInlineEdit extends Notifier {
   }
 
   override dispose(): void {
-    this.#alive = false;
+    this.#pane.dispose();
     this.#leaveRegistry?.remove(this.confirmLeaveForShell);
     super.dispose();
   }
 
-  #set(mode: Mode | null): void {
-    this.#paneMode = mode;
-    this.notifyListeners();
+  /** The key of the form an answer comes from; without one, the form the pane shows or saves. */
+  #formKey(formKey: string | undefined): string | null {
+    const mode = this.#pane.mode;
+    if (formKey !== undefined) return formKey;
+    return VaultPaneMode.isForm(mode) || mode?.type === 'saving' ? formTargetOf(mode).formKey : null;
   }
 }

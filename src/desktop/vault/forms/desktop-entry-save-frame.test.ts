@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { deferred } from '../../../../test/support/deferred.ts';
+import { samples } from '../../../../test/support/vault-entry-samples.ts';
+import {
+  createVaultPageFixture,
+  type VaultPageFixture,
+} from '../../../../test/support/vault-page-fixture.ts';
+import type { PasswordItem } from '../../../models/password-item.ts';
+import { EntryEditSession } from '../../../pages/entry_edit/entry-edit-session.ts';
+import { buildLogin, type PasswordFormValues } from '../../../pages/password/password-form.ts';
+import { ContentWriteSession } from '../../../services/storage/content-write-session.ts';
+import { DateTime } from '../../../utils/date-time.ts';
+import { Logger, type LogRecord } from '../../../utils/logger.ts';
+import { DesktopEntrySaveFrame, type DesktopEntrySave } from './desktop-entry-save-frame.ts';
+
+let fixture: VaultPageFixture;
+let logs: LogRecord[];
+let restoreSink: ReturnType<typeof Logger.setSink>;
+beforeEach(async () => {
+  fixture = await createVaultPageFixture();
+  logs = [];
+  restoreSink = Logger.setSink({ append: (record) => void logs.push(record) });
+});
+afterEach(async () => {
+  Logger.setSink(restoreSink);
+  await fixture.cleanup();
+});
+
+const NOW = DateTime.utc(2024, 6, 1, 12);
+const FAILED = 'Operation failed, please try again';
+
+const values: PasswordFormValues = {
+  name: 'GitHub',
+  username: 'octo',
+  email: '',
+  password: ' pw ',
+  urls: [],
+  note: '',
+  iconName: '',
+};
+
+/** A frame over a real session and holder, recording what the host and the user were told. */
+function frameFor(opened: PasswordItem | null, options: { saveAsNew?: boolean; counts?: 'failing' } = {}) {
+  const passwords = fixture.holders.passwords;
+  const calls: string[] = [];
+  const toasts: string[] = [];
+  const failing = () => Promise.reject(new Error('count store gone'));
+  const session = new EntryEditSession(
+    {
+      content: new ContentWriteSession(fixture.entries.vault.content),
+      counts:
+        options.counts === 'failing'
+          ? { tags: { updateUsageCounts: failing }, folders: { refreshUsageCounts: failing } }
+          : { tags: fixture.holders.tags, folders: fixture.holders.folders },
+      newId: () => 'draft',
+    },
+    { editing: opened },
+  );
+  const frame = new DesktopEntrySaveFrame<PasswordItem>({
+    host: {
+      onSavingStart: () => calls.push('savingStart'),
+      onSaved: (id) => calls.push(`saved:${id}`),
+      onSaveFailed: () => calls.push('saveFailed'),
+      onEntryGone: () => calls.push('gone'),
+    },
+    session,
+    module: 'DesktopPasswordForm',
+    logs: { writeFailed: 'write failed', tagCounts: 'tag counts', folderCounts: 'folder counts' },
+    opened,
+    current: () => (opened === null ? null : passwords.getPasswordById(opened.id)),
+    askSaveAsNew: async () => {
+      calls.push('asked');
+      return options.saveAsNew ?? false;
+    },
+    toast: { info: (text) => toasts.push(`info:${text}`), fail: (text) => toasts.push(`fail:${text}`) },
+    failedText: () => FAILED,
+    now: () => NOW,
+    newId: () => 'fresh',
+  });
+  const spec = (change: Partial<DesktopEntrySave<PasswordItem, PasswordItem>> = {}) =>
+    ({
+      build: (fields, base) => buildLogin({ values, fields, editing: base }),
+      write: (login, isNew) => (isNew ? passwords.addPassword(login) : passwords.updatePassword(login)),
+      ...change,
+    }) satisfies DesktopEntrySave<PasswordItem, PasswordItem>;
+  return { frame, session, calls, toasts, spec, stored: () => passwords.passwords.map((p) => p.id) };
+}
+
+describe('DesktopEntrySaveFrame', () => {
+  it('writes once and announces once when Save is pressed again while a save runs', async () => {
+    const { frame, calls, spec, stored } = frameFor(null);
+    const held = deferred();
+    const writes: string[] = [];
+    const slow = spec({
+      write: async (login) => {
+        writes.push(login.id);
+        await held.promise;
+        await fixture.holders.passwords.addPassword(login);
+      },
+    });
+    const first = frame.save(slow);
+    const second = frame.save(slow);
+    expect(frame.isSaving).toBe(true);
+    held.resolve();
+    await Promise.all([first, second]);
+    expect([writes, calls, stored(), frame.isSaving]).toEqual([
+      ['draft'],
+      ['savingStart', 'saved:draft'],
+      ['draft'],
+      false,
+    ]);
+  });
+
+  type Change = Partial<DesktopEntrySave<PasswordItem, PasswordItem>>;
+  it.each<[string, Change, { calls: string[]; toasts: string[] }]>([
+    [
+      'a failed check: its text as info, no host callback, nothing written',
+      { check: () => 'Please enter a name' },
+      { calls: [], toasts: ['info:Please enter a name'] },
+    ],
+    [
+      'a refused confirmation: nothing announced or written',
+      { confirm: async () => false },
+      { calls: [], toasts: [] },
+    ],
+    [
+      'a write that throws: the fail toast and onSaveFailed',
+      { write: () => Promise.reject(new Error('disk full')) },
+      { calls: ['savingStart', 'saveFailed'], toasts: [`fail:${FAILED}`] },
+    ],
+    [
+      'a holder that wrote nothing: told as a failure, not as saved',
+      { write: async () => false },
+      { calls: ['savingStart', 'saveFailed'], toasts: [`fail:${FAILED}`] },
+    ],
+  ])('ends %s', async (_, change, expected) => {
+    const { frame, calls, toasts, spec, stored } = frameFor(null);
+    await frame.save(spec(change));
+    expect({ calls, toasts }).toEqual(expected);
+    expect(stored()).toEqual([]);
+    // The form's values are the session's: the same form saves on the next press.
+    await frame.save(spec());
+    expect(stored()).toEqual(['draft']);
+  });
+
+  it('logs a failed usage recount and still ends with onSaved', async () => {
+    const { frame, calls, toasts, spec } = frameFor(null, { counts: 'failing' });
+    await frame.save(spec());
+    expect([calls, toasts]).toEqual([['savingStart', 'saved:draft'], []]);
+    expect(
+      logs
+        .filter((record) => record.module === 'DesktopPasswordForm')
+        .map((record) => [record.level, record.message]),
+    ).toEqual([
+      ['error', 'tag counts'],
+      ['error', 'folder counts'],
+    ]);
+  });
+
+  it("builds an edit on the holder's copy, keeping what the form does not show", async () => {
+    const opened = samples.login('a', { name: 'Old' });
+    await fixture.holders.passwords.addPassword(opened);
+    const used = DateTime.utc(2024, 5, 1);
+    await fixture.holders.passwords.updatePassword(opened.copyWith({ lastUsedAt: used }));
+    const { frame, calls, spec } = frameFor(opened);
+    expect(frame.editingBase()?.lastUsedAt).toEqual(used);
+    await frame.save(spec());
+    const saved = fixture.holders.passwords.getPasswordById('a')!;
+    expect([calls, saved.name, saved.lastUsedAt, saved.createdAt]).toEqual([
+      ['savingStart', 'saved:a'],
+      'GitHub',
+      used,
+      opened.createdAt,
+    ]);
+  });
+
+  describe('an edited entry that vanished meanwhile', () => {
+    it.each([
+      ['declined: the host closes, nothing is re-created', false, ['asked', 'gone'], []],
+      [
+        'saved as new: a fresh id, the old one stays gone',
+        true,
+        ['asked', 'savingStart', 'saved:fresh'],
+        ['fresh'],
+      ],
+    ] as const)('%s', async (_, saveAsNew, expectedCalls, expectedStored) => {
+      const opened = samples.login('a');
+      const { frame, calls, spec, stored } = frameFor(opened, { saveAsNew });
+      expect(frame.editingBase()).toBe(opened);
+      await frame.save(spec());
+      expect([calls, stored()]).toEqual([expectedCalls, expectedStored]);
+      if (saveAsNew) {
+        const created = fixture.holders.passwords.getPasswordById('fresh')!;
+        expect([created.name, created.createdAt, created.updatedAt]).toEqual(['GitHub', NOW, NOW]);
+      }
+    });
+  });
+});
