@@ -148,12 +148,12 @@ describe('batch unfavourite', () => {
 
 describe('the entry pane', () => {
   it('closes and forgets the open key once a save took the entry off the favourites', async () => {
-    const entry = VaultEntry.login(h.passwords.getPasswordById('l1')!);
-    await flow.openEntry(entry);
+    const login = h.passwords.getPasswordById('l1')!;
+    await flow.openEntry(VaultEntry.login(login));
     expect([flow.highlightedKey, flow.inline.paneMode]).toEqual(['login:l1', VaultPaneMode.view('login:l1')]);
     await flow.inline.requestEditEntry('login:l1');
     flow.inline.onFormSavingStart();
-    await h.passwords.updatePassword(entry.slot.item.copyWith({ isFavorite: false }));
+    await h.passwords.updatePassword(login.copyWith({ isFavorite: false }));
     flow.inline.onFormSaved('login', 'l1');
     expect([flow.highlightedKey, flow.openKey, flow.inline.paneMode]).toEqual([null, null, null]);
   });

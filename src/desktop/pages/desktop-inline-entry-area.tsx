@@ -3,9 +3,9 @@ import { useWatch } from '../../ui/notifier.ts';
 import { useDesktopLeaveGuards } from '../shell/desktop-leave-guard-scope.tsx';
 import { DesktopVaultPaneHost } from '../vault/pane/desktop-vault-pane-host.tsx';
 import type { VaultInlineEdit } from '../vault/pane/vault-inline-edit.ts';
-import { formTargetOf, VaultPaneMode, type VaultPaneFormOrSaving } from '../vault/pane/vault-pane-mode.ts';
+import { usePaneFormBuilder } from '../vault/pane/use-pane-form-builder.tsx';
+import { VaultPaneMode } from '../vault/pane/vault-pane-mode.ts';
 import { DesktopDetailTransitionSwitcher } from '../widgets/desktop-detail-transition-switcher.tsx';
-import { DesktopVaultFormHandOver } from './desktop-vault-form-hand-over.tsx';
 
 /**
  * The detail pane of a collection page: the page's own detail, or, while an entry is open, the
@@ -30,23 +30,7 @@ export function DesktopInlineEntryArea({
   useEffect(() => inline.attach(registry), [inline, registry]);
   const mode = inline.paneMode;
 
-  const buildForm = (form: VaultPaneFormOrSaving) => {
-    const target = formTargetOf(form);
-    return (
-      <DesktopVaultFormHandOver
-        target={target}
-        initialFolderId={target.id === null ? initialFolderId : null}
-        onFinished={(shownId) => {
-          if (target.id !== null || shownId === null) {
-            inline.onFormCancel();
-            return;
-          }
-          inline.onFormSavingStart();
-          inline.onFormSaved(target.kind, shownId);
-        }}
-      />
-    );
-  };
+  const buildForm = usePaneFormBuilder(inline, { back: 'always', initialFolderId });
 
   return (
     <DesktopDetailTransitionSwitcher
