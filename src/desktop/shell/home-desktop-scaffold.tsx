@@ -26,17 +26,17 @@ const DesktopTagManagementView = lazyPage(
   () => import('../pages/desktop-tag-management-view.tsx'),
   (m) => m.DesktopTagManagementView,
 );
-const FieldTemplatesManagementPage = lazyPage(
-  () => import('../../pages/profile/field_templates/field-templates-management-page.tsx'),
-  (m) => m.FieldTemplatesManagementPage,
+const DesktopFieldTemplatesView = lazyPage(
+  () => import('../pages/desktop-field-templates-view.tsx'),
+  (m) => m.DesktopFieldTemplatesView,
 );
 const DesktopFavoritesView = lazyPage(
   () => import('../pages/desktop-favorites-view.tsx'),
   (m) => m.DesktopFavoritesView,
 );
-const RecycleBinPage = lazyPage(
-  () => import('../../pages/recycle_bin/recycle-bin-page.tsx'),
-  (m) => m.RecycleBinPage,
+const DesktopRecycleBinView = lazyPage(
+  () => import('../pages/desktop-recycle-bin-view.tsx'),
+  (m) => m.DesktopRecycleBinView,
 );
 
 const TEXTS = { zh: { settings: '设置' }, en: { settings: 'Settings' } };
@@ -137,11 +137,11 @@ function standInPage(dest: DesktopDest, settingsTitle: string): ReactNode {
     case 'tags':
       return <DesktopTagManagementView />;
     case 'fieldTemplates':
-      return <FieldTemplatesManagementPage />;
+      return <DesktopFieldTemplatesView />;
     case 'favorites':
       return <DesktopFavoritesView />;
     case 'recycleBin':
-      return <RecycleBinPage />;
+      return <DesktopRecycleBinView />;
     default:
       return <NotYetPage title={settingsTitle} />;
   }
