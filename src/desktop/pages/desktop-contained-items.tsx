@@ -5,7 +5,10 @@ import { useTexts } from '../../ui/locale.tsx';
 import { useDesktopColors } from '../theme/desktop-colors.ts';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopSectionTitle } from '../widgets/desktop-section.tsx';
-import { DesktopEntryList } from './desktop-entry-list.tsx';
+import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
+
+/** The height an entry row is taken to have until it is drawn. */
+export const ENTRY_ROW_ESTIMATE = 58;
 
 const TEXTS = { zh: { contained: '包含的条目' }, en: { contained: 'Contained items' } };
 
@@ -50,12 +53,14 @@ export function DesktopContainedItems({
               boxShadow: colors.cardShadow,
             }}
           >
-            <DesktopEntryList
-              entries={entries}
+            <DesktopVirtualRows
+              items={entries}
+              keyOf={(entry) => entry.selectionKey}
+              rowEstimate={ENTRY_ROW_ESTIMATE}
               padding={0}
               fit
               label={texts.contained}
-              row={(entry, index) => tile(entry, index < entries.length - 1)}
+              renderRow={(entry, index) => tile(entry, index < entries.length - 1)}
             />
           </Box>
         )}

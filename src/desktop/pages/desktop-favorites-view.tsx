@@ -24,7 +24,8 @@ import { DesktopSelectionDetailHint } from '../widgets/desktop-selection-detail-
 import { DesktopSelectionAction, DesktopSelectionToolbar } from '../widgets/desktop-selection-toolbar.tsx';
 import { DesktopSortChip } from '../widgets/desktop-sort-chip.tsx';
 import { useDesktopCollectionUi } from './use-desktop-collection-ui.tsx';
-import { DesktopEntryList } from './desktop-entry-list.tsx';
+import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
+import { ENTRY_ROW_ESTIMATE } from './desktop-contained-items.tsx';
 import { DesktopInlineEntryArea } from './desktop-inline-entry-area.tsx';
 import { DEFAULT_FAVORITES_SORT, DesktopFavoritesViewFlow } from './desktop-favorites-view-flow.ts';
 
@@ -83,9 +84,11 @@ export function DesktopFavoritesView() {
     entries.length === 0 ? (
       <DesktopEmptyHint icon={<StarBorder />} text={flow.query === '' ? texts.empty : texts.emptySearch} />
     ) : (
-      <DesktopEntryList
-        entries={entries}
-        row={(entry: VaultEntry) => {
+      <DesktopVirtualRows
+        items={entries}
+        keyOf={(entry) => entry.selectionKey}
+        rowEstimate={ENTRY_ROW_ESTIMATE}
+        renderRow={(entry: VaultEntry) => {
           const key = entry.selectionKey;
           return (
             <DesktopVaultEntryRow
