@@ -20,7 +20,6 @@ import { useService } from '../../ui/services-environment.tsx';
 import { DesktopEntityDetailHeader } from '../vault/detail/desktop-entity-detail-header.tsx';
 import { desktopTagColor } from '../vault/detail/desktop-tag-color.ts';
 import { DesktopEmbeddedEntryTile } from '../vault/desktop-vault-entry-row.tsx';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
 import { DesktopAddButton } from '../widgets/desktop-add-button.tsx';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopListPaneShell } from '../widgets/desktop-list-pane-shell.tsx';
@@ -88,7 +87,6 @@ function TagColorDot({ tag }: { tag: Tag }) {
 function SystemLockTag() {
   const texts = useTexts(TEXTS);
   const colors = useAppColors();
-  const desktop = useDesktopColors();
   return (
     <Box
       role="img"
@@ -100,7 +98,8 @@ function SystemLockTag() {
         px: '6px',
         height: 18,
         borderRadius: '9px',
-        border: `1px solid ${desktop.divider}`,
+        // Drawn on the list pane and on the detail background alike, so not in either's divider colour.
+        border: `1px solid ${alpha(colors.textSecondaryColor, 0.35)}`,
         color: colors.textSecondaryColor,
       }}
     >
