@@ -214,6 +214,25 @@ describe('AuthenticatorProvider', () => {
     expect(provider.getById('h')?.counter).toBe(1);
   });
 
+  it('reads the stored secret for an edit form without caching it', async () => {
+    const provider = await loaded(entry('a'), entry('b'));
+    expect(provider.getDecryptedSecret('a')).toBe(RFC_SECRET);
+    // Changed in storage behind the holder: the code views' cache still has the old secret.
+    await f.authenticators.double.update(entry('a', { secretKey: 'JBSWY3DPEHPK3PXP' }));
+    expect(await provider.readSecretForEdit('a')).toBe('JBSWY3DPEHPK3PXP');
+    expect(provider.getDecryptedSecret('a')).toBe(RFC_SECRET);
+
+    expect(await provider.readSecretForEdit('b')).toBe(RFC_SECRET);
+    const decrypts = f.authenticators.callCount('decryptSecret');
+    expect(provider.getDecryptedSecret('b')).toBe(RFC_SECRET);
+    expect(f.authenticators.callCount('decryptSecret')).toBe(decrypts + 1);
+
+    expect(await provider.readSecretForEdit('missing')).toBeNull();
+    f.authenticators.failOn('getById');
+    expect(await provider.readSecretForEdit('b')).toBeNull();
+    expect(log.lines()).toContain('ERROR 获取解密密钥失败: b');
+  });
+
   it('links and unlinks a login, writing only when something changes', async () => {
     const provider = await loaded(entry('a'));
     expect(await provider.linkTotpToPassword('a', '')).toBe(false);

@@ -339,6 +339,21 @@ export class AuthenticatorProvider extends VaultEntryHolder<TOTPItem, MfaSortFie
     return this.getDecryptedSecret(id);
   }
 
+  /**
+   * The stored secret of one entry, decrypted for an edit form and kept nowhere here: the code views'
+   * cache holds only the secrets of entries on screen, and an edit form must not add to it.
+   */
+  async readSecretForEdit(id: string): Promise<string | null> {
+    try {
+      const repo = this.repo;
+      const item = (await repo.getById(id)) ?? this.entryById(id);
+      return item === null ? null : repo.decryptSecret(item.secretKey);
+    } catch (error) {
+      Logger.error(`获取解密密钥失败: ${id}`, { error });
+      return null;
+    }
+  }
+
   async resetHotpCounter(id: string): Promise<boolean> {
     const current = await this.readCurrent(id);
     if (current === null || current.type.toUpperCase() !== 'HOTP') return false;

@@ -14,6 +14,7 @@ import { COLLECTION_SEEDS_TABLE } from './collections-seeds.ts';
 import { DETAIL_SEEDS_TABLE } from './detail-seeds.ts';
 import { ENTRY_SEEDS_TABLE } from './entry-details-seeds.ts';
 import { EVERY_KIND_TABLE } from './every-kind-seeds.ts';
+import { FORMKIT_TABLE } from './formkit-seeds.ts';
 
 /** What a seed table may ask for before it names its entries: a folder or a tag, by name. */
 export interface SeedContext {
@@ -31,6 +32,7 @@ const TABLES = {
   details: DETAIL_SEEDS_TABLE,
   entries: ENTRY_SEEDS_TABLE,
   collections: COLLECTION_SEEDS_TABLE,
+  formkit: FORMKIT_TABLE,
 } satisfies Record<string, SeedTable>;
 export type SeedName = keyof typeof TABLES;
 

@@ -169,16 +169,19 @@ describe('DesktopPasswordDetailContent', () => {
     await open(login());
     await f.vault.folders.createFolder('#4CAF50', 'Bank');
     await tap(screen.getByRole('button', { name: /Folder/ }));
-    await tap(await screen.findByRole('button', { name: 'New folder' }));
-    const name = await screen.findByRole('textbox', { name: 'Enter folder name' });
-    expect(name.getAttribute('maxlength')).toBe('12');
-    fireEvent.change(name, { target: { value: 'Bank' } });
-    await tap(screen.getByRole('button', { name: 'Create' }));
+    const create = async (typed: string) => {
+      await tap(await screen.findByRole('button', { name: 'New folder' }));
+      const name = await screen.findByRole('textbox', { name: 'Enter folder name' });
+      expect(name.getAttribute('maxlength')).toBe('12');
+      fireEvent.change(name, { target: { value: typed } });
+      await tap(screen.getByRole('button', { name: 'Save' }));
+    };
+    await create('Bank');
     expect(await screen.findByText('Folder name already exists')).toBeTruthy();
     expect(f.vault.passwords.getPasswordById('p1')!.folderId).toBeNull();
 
-    fireEvent.change(name, { target: { value: 'Travel' } });
-    await tap(screen.getByRole('button', { name: 'Create' }));
+    // The drawer stays open after a refused name; a new try creates and moves.
+    await create('Travel');
     await waitFor(() => {
       const travel = f.vault.folders.folders.find((folder) => folder.name === 'Travel');
       expect(f.vault.passwords.getPasswordById('p1')!.folderId).toBe(travel?.id);

@@ -110,6 +110,44 @@ describe('the wide vault view', () => {
     expect(flow.mode).toEqual(view('paymentCard:new-id'));
   });
 
+  it.each([
+    // form, answer, pane after
+    [edit('login:a'), false, edit('login:a')],
+    [edit('login:a'), true, view('login:a')],
+    [create('secureNote', 'secureNote:n'), true, view('secureNote:n')],
+  ])(
+    'asks before Cancel drops the changes of %j; with the answer %s shows %j',
+    async (form, answer, after) => {
+      const { flow, reach, questions, settled } = vaultView();
+      await reach(form, true);
+      flow.onFormCancel();
+      await settled();
+      expect([flow.mode, questions.length]).toEqual([form, 1]);
+      questions[0].answer(answer);
+      await settled();
+      await settled();
+      expect(flow.mode).toEqual(after);
+    },
+  );
+
+  it('ignores the save answers of a form it no longer shows', async () => {
+    const { flow, reach } = vaultView();
+    await reach(edit('login:a'));
+    flow.onFormSavingStart('login:a');
+    flow.onFormSaved('login', 'b', 'login:b');
+    flow.onFormSaveFailed('login:b');
+    expect(flow.mode).toEqual(saving(1, edit('login:a')));
+    flow.onFormSaved('login', 'a', 'login:a');
+    expect(flow.mode).toEqual(view('login:a'));
+  });
+
+  it('empties the pane when the open form finds its entry gone', async () => {
+    const { flow, reach } = vaultView();
+    await reach(edit('login:a'), true);
+    flow.onEntryGone();
+    expect(flow.mode).toEqual(empty);
+  });
+
   it('while saving drops every move and keeps the shell on the vault', async () => {
     const { flow, reach, questions } = vaultView();
     await reach(edit('login:a'), true);

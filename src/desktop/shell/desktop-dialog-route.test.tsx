@@ -26,11 +26,15 @@ function LayoutProbe() {
   return <span>{useIsDesktopLayout() ? 'wide' : 'phone'}</span>;
 }
 
-function openDrawer(place: DesktopDialogPlace): Promise<string | undefined> {
+function openDrawer(
+  place: DesktopDialogPlace,
+  mayDismiss?: () => Promise<boolean>,
+): Promise<string | undefined> {
   let answer!: Promise<string | undefined>;
   act(() => {
     answer = showDesktopFormDrawer<string>(place, {
       title: 'Move to folder',
+      mayDismiss,
       build: (close) => (
         <>
           <LayoutProbe />
@@ -77,6 +81,51 @@ describe('showDesktopFormDrawer', () => {
     await act(() => place.navigator.back());
     await page;
     expect(place.navigator.pages).toHaveLength(1);
+  });
+});
+
+describe('showDesktopFormDrawer with a question before it closes', () => {
+  const dismissals: [string, (place: ReturnType<typeof mount>) => void][] = [
+    ['its close button', () => fireEvent.click(screen.getByRole('button', { name: /Close|关闭/ }))],
+    ['a tap beside it', () => fireEvent.click(barrier('Move to folder'))],
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+    ['Back', (place) => void place.navigator.back()],
+  ];
+
+  it.each(dismissals)('stays open after %s when the answer is no, and closes on yes', async (_n, dismiss) => {
+    const place = mount();
+    const answers = [false, true];
+    const asked: boolean[] = [];
+    const answer = openDrawer(place, async () => {
+      const next = answers.shift()!;
+      asked.push(next);
+      return next;
+    });
+    await act(async () => dismiss(place));
+    expect(asked).toEqual([false]);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    await act(async () => dismiss(place));
+    await expect(answer).resolves.toBeUndefined();
+    expect(asked).toEqual([false, true]);
+  });
+
+  it('asks once while its question is open, and does not ask when the body answers', async () => {
+    const place = mount();
+    let asks = 0;
+    let agree!: (yes: boolean) => void;
+    const answer = openDrawer(place, () => {
+      asks += 1;
+      return new Promise<boolean>((resolve) => (agree = resolve));
+    });
+    await act(async () => {
+      fireEvent.click(barrier('Move to folder'));
+      fireEvent.click(barrier('Move to folder'));
+    });
+    expect(asks).toBe(1);
+    await act(async () => agree(false));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Work' })));
+    await expect(answer).resolves.toBe('work');
+    expect(asks).toBe(1);
   });
 });
 

@@ -25,9 +25,17 @@ export interface DesktopDialogRoute<T> extends DesktopDialogPlace {
   readonly barrierOpacity: number;
   /** Whether a tap beside the page or Escape closes it (answering nothing). */
   readonly dismissible: boolean;
+  /**
+   * Asked before the user closes it without an answer (a tap beside it, Escape, Back, or the
+   * page's own `dismiss`); it stays open unless this agrees. Without it they close at once.
+   */
+  readonly mayDismiss?: () => boolean | Promise<boolean>;
   readonly durationMs: number;
-  /** Draws the page; `entered` turns true a frame after it opens and false when it leaves. */
-  readonly render: (close: CloseDesktopDialog<T>, entered: boolean) => ReactNode;
+  /**
+   * Draws the page; `entered` turns true a frame after it opens and false when it leaves;
+   * `dismiss` closes it without an answer once `mayDismiss` agrees.
+   */
+  readonly render: (close: CloseDesktopDialog<T>, entered: boolean, dismiss: () => void) => ReactNode;
 }
 
 /**
@@ -46,12 +54,34 @@ export function showDesktopDialogRoute<T>(route: DesktopDialogRoute<T>): Promise
       resolve(value);
       leave.now();
     };
+    let asking = false;
+    const dismiss = () => {
+      if (settled || asking) return;
+      if (!route.mayDismiss) {
+        close();
+        return;
+      }
+      asking = true;
+      void Promise.resolve()
+        .then(route.mayDismiss)
+        .catch(() => false)
+        .then((agreed) => {
+          asking = false;
+          if (agreed) close();
+        });
+    };
     const releaseBack = route.navigator?.addBackLayer(() => {
-      close();
+      dismiss();
       return true;
     });
     const handle = route.overlays.insertEntry(() => (
-      <DialogRouteView route={route} close={close} leave={leave} onGone={() => handle.remove()} />
+      <DialogRouteView
+        route={route}
+        close={close}
+        dismiss={dismiss}
+        leave={leave}
+        onGone={() => handle.remove()}
+      />
     ));
   });
 }
@@ -59,11 +89,13 @@ export function showDesktopDialogRoute<T>(route: DesktopDialogRoute<T>): Promise
 function DialogRouteView<T>({
   route,
   close,
+  dismiss,
   leave,
   onGone,
 }: {
   route: DesktopDialogRoute<T>;
   close: CloseDesktopDialog<T>;
+  dismiss: () => void;
   leave: { now: () => void };
   onGone: () => void;
 }) {
@@ -80,7 +112,7 @@ function DialogRouteView<T>({
       open={open}
       closeAfterTransition
       onClose={() => {
-        if (route.dismissible) close();
+        if (route.dismissible) dismiss();
       }}
       slots={{ backdrop: Backdrop }}
       slotProps={{
@@ -95,12 +127,12 @@ function DialogRouteView<T>({
           data-barrier-label={route.barrierLabel}
           onClick={(event) => {
             // The page box covers the window: a tap on its empty part is a tap on the barrier.
-            if (event.target === event.currentTarget && route.dismissible) close();
+            if (event.target === event.currentTarget && route.dismissible) dismiss();
           }}
           sx={{ position: 'fixed', inset: 0, outline: 'none', pointerEvents: 'auto' }}
         >
           {/* Only the wide layout opens these: what they hold shows its wide form. */}
-          <AppLayoutModeScope isDesktop>{route.render(close, entered && open)}</AppLayoutModeScope>
+          <AppLayoutModeScope isDesktop>{route.render(close, entered && open, dismiss)}</AppLayoutModeScope>
         </Box>
       </Fade>
     </Modal>

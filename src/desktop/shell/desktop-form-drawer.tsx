@@ -19,11 +19,17 @@ export interface DesktopFormDrawerOptions<T> {
   readonly width?: number;
   /** The body; it closes the drawer with its answer through `close`. */
   readonly build: (close: CloseDesktopDialog<T>) => ReactNode;
+  /**
+   * Asked before a tap beside the drawer, Escape, Back or its close button closes it without an
+   * answer, as a body holding unsaved input asks; it stays open unless this agrees.
+   */
+  readonly mayDismiss?: () => boolean | Promise<boolean>;
 }
 
 /**
  * A form panel sliding in from the right edge over the whole window. Answers what the body closes
- * it with; nothing when a tap beside it, Escape, Back or its close button closes it.
+ * it with; nothing when a tap beside it, Escape, Back or its close button closes it (after
+ * `mayDismiss` agreed, when given).
  */
 export function showDesktopFormDrawer<T>(
   place: DesktopDialogPlace,
@@ -35,9 +41,10 @@ export function showDesktopFormDrawer<T>(
     barrierLabel: options.title,
     barrierOpacity: 0.54,
     dismissible: true,
+    mayDismiss: options.mayDismiss,
     durationMs: DRAWER_MS,
-    render: (close, entered) => (
-      <DrawerPage width={width} entered={entered} close={close} options={options} />
+    render: (close, entered, dismiss) => (
+      <DrawerPage width={width} entered={entered} close={close} dismiss={dismiss} options={options} />
     ),
   });
 }
@@ -53,11 +60,13 @@ function DrawerPage<T>({
   width,
   entered,
   close,
+  dismiss,
   options,
 }: {
   width: number;
   entered: boolean;
   close: CloseDesktopDialog<T>;
+  dismiss: () => void;
   options: DesktopFormDrawerOptions<T>;
 }) {
   const titleId = useId();
@@ -78,7 +87,7 @@ function DrawerPage<T>({
         transition: `transform ${DRAWER_MS}ms ${EASE_OUT_CUBIC}`,
       }}
     >
-      <DesktopFormDrawerPanel title={options.title} titleId={titleId} onClose={() => close()}>
+      <DesktopFormDrawerPanel title={options.title} titleId={titleId} onClose={dismiss}>
         {options.build(close)}
       </DesktopFormDrawerPanel>
     </Box>

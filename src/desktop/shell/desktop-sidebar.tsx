@@ -1,22 +1,14 @@
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
-import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
-import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import FolderOutlined from '@mui/icons-material/FolderOutlined';
-import LabelOutlined from '@mui/icons-material/LabelOutlined';
 import MenuOpen from '@mui/icons-material/MenuOpen';
 import Menu from '@mui/icons-material/Menu';
-import Password from '@mui/icons-material/Password';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import StarBorder from '@mui/icons-material/StarBorder';
-import ViewListOutlined from '@mui/icons-material/ViewListOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { DesktopSidebarEntry } from '../../models/desktop-sidebar-entry.ts';
 import { AuthenticatorProvider } from '../../providers/authenticator-provider.ts';
@@ -53,22 +45,12 @@ import type { DesktopShellFlow } from './desktop-shell-flow.ts';
 import { COLLAPSED_SIDEBAR_WIDTH } from './layout-rule.ts';
 import { favoritesCount, vaultKindCount } from './sidebar-counts.ts';
 import { SidebarBottomActions } from './sidebar-bottom-actions.tsx';
+import { SIDEBAR_ENTRY_ICONS } from './sidebar-entry-icons.tsx';
 import { NavRow, SidebarCompact, useSidebarCompact } from './sidebar-nav-row.tsx';
 
 export const SIDEBAR_TEXTS = {
   zh: { expand: '展开侧栏', collapse: '收起侧栏', profile: '个人资料', sidebar: '侧栏' },
   en: { expand: 'Expand sidebar', collapse: 'Collapse sidebar', profile: 'Profile', sidebar: 'Sidebar' },
-};
-
-const ICONS: Readonly<Record<DesktopSidebarEntry | 'home', ReactElement>> = {
-  home: <DashboardOutlined />,
-  vault: <LockOutlined />,
-  generator: <Password />,
-  folders: <FolderOutlined />,
-  tags: <LabelOutlined />,
-  fieldTemplates: <ViewListOutlined />,
-  favorites: <StarBorder />,
-  recycleBin: <DeleteOutline />,
 };
 
 const ANIMATION_MS = 260;
@@ -310,7 +292,7 @@ function NavItem({
   return (
     <NavRow
       label={label}
-      icon={ICONS[entry]}
+      icon={SIDEBAR_ENTRY_ICONS[entry]}
       selected={selected}
       onTap={onTap}
       count={count}

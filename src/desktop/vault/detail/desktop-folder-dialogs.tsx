@@ -77,7 +77,7 @@ const CARD_MS = 180;
  * A centred card over a light dark veil, fading in while it grows from 96 %; a tap beside it,
  * Escape or Back close it with `dismissed`.
  */
-async function showCenteredCard<T>(
+export async function showCenteredCard<T>(
   place: DesktopDialogPlace,
   barrierLabel: string,
   dismissed: T,

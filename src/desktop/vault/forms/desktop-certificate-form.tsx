@@ -1,14 +1,319 @@
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
+import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
+import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
+import Box from '@mui/material/Box';
+import { CertificateConfigManager } from '../../../config/certificate/certificate-config-manager.ts';
+import type { CertificateFieldConfig } from '../../../config/certificate/certificate-type-config.ts';
 import type { CertificateItem } from '../../../models/certificate-item.ts';
 import type { CertificateType } from '../../../models/certificate-type.ts';
+import { VaultEntry } from '../../../models/vault-entry.ts';
+import { VaultImage } from '../../../models/vault-image.ts';
+import { CertificateCatalogIcon } from '../../../pages/certificate/certificate-catalog-icon.tsx';
+import { extraPhotoLabel } from '../../../pages/certificate/certificate-form.ts';
+import { CertificateProvider } from '../../../providers/certificate-provider.ts';
+import { useHolder } from '../../../ui/holders-environment.tsx';
+import { useLocale, useTexts } from '../../../ui/locale.tsx';
+import { useOverlays } from '../../../ui/overlay-scope.tsx';
+import { ImageStorageServiceKey } from '../../../ui/service-keys.ts';
+import { useService } from '../../../ui/services-environment.tsx';
+import { useMounted } from '../../../ui/use-mounted.ts';
+import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
+import { AnchoredDropdownMenu } from '../../widgets/anchored-dropdown-menu.tsx';
+import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
+import { DesktopSelect } from '../../widgets/desktop-select.tsx';
+import {
+  FEMALE,
+  MALE,
+  buildCertificate,
+  certificateFormValuesOf,
+  certificateSignatureParts,
+  changeCertificateType,
+  inputFieldsOf,
+  newCertificateFormValues,
+  pickedDayText,
+  pickerStartOf,
+  recommendedCertificateIconKey,
+  spreadCertificateFields,
+  validateCertificateSpread,
+  withExtraPhoto,
+  type CertificateFormValues,
+} from './desktop-certificate-form-model.ts';
+import { useDesktopDatePicker } from './desktop-date-picker.tsx';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
+import { DesktopFormImageSlots, type DesktopFormImageSlot } from './desktop-form-image-slots.tsx';
+import { DesktopFormInput } from './desktop-form-input.tsx';
+import { DesktopFormPhotoThumb } from './desktop-form-photo-thumb.tsx';
+import {
+  DesktopFormCard,
+  DesktopFormFieldRow,
+  DesktopFormPickRow,
+  DesktopFormSection,
+} from './desktop-form-rows.tsx';
+import { DesktopInlineForm } from './desktop-inline-form.tsx';
+import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
+
+const MODULE = 'DesktopCertificateForm';
+
+const TEXTS = {
+  zh: {
+    add: '新增证件',
+    edit: '编辑证件',
+    basic: '基本信息',
+    type: '证件类型',
+    note: '备注',
+    photos: '证件照片',
+    addPhoto: '添加照片',
+    male: '男',
+    female: '女',
+    selectHint: (label: string) => `请选择${label}`,
+    pickTitle: (label: string) => `选择${label}`,
+    nameRequired: '请输入姓名/名称',
+    numberRequired: '请输入证件号码',
+  },
+  en: {
+    add: 'Add ID',
+    edit: 'Edit ID',
+    basic: 'Basic info',
+    type: 'ID type',
+    note: 'Note',
+    photos: 'Photos',
+    addPhoto: 'Add photo',
+    male: 'Male',
+    female: 'Female',
+    selectHint: (label: string) => `Select ${label}`,
+    pickTitle: (label: string) => `Select ${label}`,
+    nameRequired: 'Enter name',
+    numberRequired: 'Enter ID number',
+  },
+};
 
 export interface DesktopCertificateFormProps extends DesktopEntryFormProps<CertificateItem> {
   /** The document type a new document starts with; an edit keeps its own. */
   readonly initialType: CertificateType;
 }
 
-// Placeholder until the form is built: the pane shows nothing for this kind yet.
-export function DesktopCertificateForm(_props: DesktopCertificateFormProps): ReactNode {
-  return null;
+/**
+ * Creates or edits one identity document in the wide detail pane. The type's catalogue entry
+ * decides its inputs and photo slots; a new document's type can still be changed.
+ */
+export function DesktopCertificateForm(props: DesktopCertificateFormProps) {
+  const texts = useTexts(TEXTS);
+  const locale = useLocale();
+  const documents = useHolder(CertificateProvider);
+  const images = useService(ImageStorageServiceKey);
+  const overlays = useOverlays();
+  const pickDate = useDesktopDatePicker();
+  const mounted = useMounted();
+  const typeAnchor = useRef<HTMLDivElement>(null);
+  const [values, setValues] = useState<CertificateFormValues>(() =>
+    props.entry ? certificateFormValuesOf(props.entry) : newCertificateFormValues(props.initialType),
+  );
+  const [opened] = useState(() => [...(props.entry?.images ?? [])]);
+  const form = useDesktopEntryForm<CertificateItem>({
+    props,
+    opened: props.entry,
+    module: MODULE,
+    logs: {
+      writeFailed: '桌面证件表单:保存失败',
+      tagCounts: '桌面证件表单:更新标签统计失败',
+      folderCounts: '桌面证件表单:刷新文件夹统计失败',
+    },
+    lookup: (id) => documents.getCertificateById(id),
+    signatureParts: () => certificateSignatureParts(values),
+  });
+  const editing = form.entry !== null;
+  const config = CertificateConfigManager.getConfig(values.type);
+  const update = (change: (current: CertificateFormValues) => CertificateFormValues) =>
+    setValues((current) => change(current));
+  const setText = (key: string, text: string) =>
+    update((current) => ({ ...current, texts: { ...current.texts, [key]: text } }));
+
+  const pickType = async () => {
+    const chosen = await AnchoredDropdownMenu.show(
+      overlays,
+      typeAnchor.current,
+      CertificateConfigManager.creatableTypesForCurrentRegion(locale).map((type) => ({
+        value: type,
+        label: CertificateConfigManager.displayNameForType(type, locale),
+        icon: <CertificateCatalogIcon name={CertificateConfigManager.getConfig(type).icon} />,
+      })),
+      { selected: values.type },
+    );
+    if (chosen !== undefined && mounted.current) update((current) => changeCertificateType(current, chosen));
+  };
+
+  const pickDay = async (field: CertificateFieldConfig, label: string) => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    const picked = await pickDate(pickerStartOf(values.texts[field.key] ?? ''), texts.pickTitle(label));
+    if (picked !== null && mounted.current) setText(field.key, pickedDayText(picked));
+  };
+
+  const pickPhoto = async (imageKey: string): Promise<VaultImage | null> => {
+    // The image service logs a failed pick; the slot stays as it was.
+    const identity = await images.pickVaultImageFromFilesDesktop('certificate', form.content);
+    return identity === null || !mounted.current ? null : VaultImage.fromIdentity(identity, imageKey);
+  };
+
+  const save = () => {
+    // Gathered before the checks: the checks read the spread values.
+    const spread = spreadCertificateFields(values, form.editingBase() ?? form.entry);
+    const problem = validateCertificateSpread(spread);
+    void form.save({
+      check: () =>
+        problem === null ? null : problem === 'nameRequired' ? texts.nameRequired : texts.numberRequired,
+      build: (fields, base) =>
+        buildCertificate(base, values, base ? spreadCertificateFields(values, base) : spread, fields, locale),
+      write: (record, isNew) =>
+        isNew ? documents.addCertificate(record) : documents.updateCertificate(record, opened),
+    });
+  };
+
+  const fieldInput = (field: CertificateFieldConfig, label: string): ReactNode => {
+    const text = values.texts[field.key] ?? '';
+    const onChanged = (next: string) => setText(field.key, next);
+    switch (field.type) {
+      case 'date':
+        return (
+          <Box onClick={() => void pickDay(field, label)} sx={{ cursor: 'pointer' }}>
+            <DesktopFormInput
+              value={text}
+              label={label}
+              hint={texts.selectHint(label)}
+              readOnly
+              boxedWhenReadOnly
+              suffixIcon={<CalendarMonthOutlinedIcon />}
+            />
+          </Box>
+        );
+      case 'gender':
+        return (
+          <DesktopSelect
+            label={label}
+            value={text}
+            placeholder={texts.selectHint(label)}
+            options={[
+              { value: MALE, label: texts.male },
+              { value: FEMALE, label: texts.female },
+            ]}
+            onChanged={onChanged}
+          />
+        );
+      case 'password':
+        // Copying goes through the clipboard that clears itself (the kit's default for obscured inputs).
+        return (
+          <DesktopFormInput
+            value={text}
+            label={label}
+            onChanged={onChanged}
+            obscure
+            showReveal
+            showCopy={editing}
+          />
+        );
+      case 'address':
+        return <DesktopFormInput value={text} label={label} onChanged={onChanged} maxLines={3} />;
+      default:
+        return <DesktopFormInput value={text} label={label} onChanged={onChanged} />;
+    }
+  };
+
+  const slots: DesktopFormImageSlot[] = config.imageFields.map((slot) => {
+    const label = slot.label.resolve(locale);
+    const image = values.slots[slot.key] ?? null;
+    return {
+      label,
+      image: image ? <DesktopFormPhotoThumb image={image} label={label} /> : null,
+      onAdd: () =>
+        void pickPhoto(slot.key).then((picked) => {
+          if (picked) update((current) => ({ ...current, slots: { ...current.slots, [slot.key]: picked } }));
+        }),
+      onRemove: () => update((current) => ({ ...current, slots: { ...current.slots, [slot.key]: null } })),
+    };
+  });
+  const extraSlots: DesktopFormImageSlot[] = values.extras.map((image, index) => {
+    const label = extraPhotoLabel(locale, index + 1);
+    return {
+      label,
+      image: <DesktopFormPhotoThumb image={image} label={label} />,
+      onAdd: () => {},
+      onRemove: () =>
+        update((current) => ({ ...current, extras: current.extras.filter((extra) => extra !== image) })),
+    };
+  });
+  const addPhoto = () =>
+    void pickPhoto('extra').then((picked) => {
+      if (picked) update((current) => withExtraPhoto(current, picked));
+    });
+
+  const nameText = values.texts.name?.trim() || form.entry?.name || '';
+  const heading = form.heading(texts, nameText);
+
+  return (
+    <DesktopInlineForm
+      title={heading.title}
+      leadingIcon={
+        heading.withEntryIcon && form.entry ? (
+          <DesktopEntityIcon entry={VaultEntry.certificate(form.entry)} size={32} radius={9} fontSize={14} />
+        ) : undefined
+      }
+      onBack={props.onBack}
+      onCancel={props.onCancel}
+      onSave={save}
+      config={form.groupConfig({
+        smartMatch: true,
+        recommendedIconKey: recommendedCertificateIconKey(values.type),
+      })}
+      sections={[
+        <DesktopFormSection key="basic-title" title={texts.basic} />,
+        <DesktopFormCard
+          key="basic"
+          rows={[
+            <Box key="type" ref={typeAnchor}>
+              <DesktopFormPickRow
+                icon={<CategoryOutlinedIcon />}
+                label={texts.type}
+                value={CertificateConfigManager.displayNameForType(values.type, locale)}
+                enabled={!editing}
+                onTap={() => void pickType()}
+              />
+            </Box>,
+            ...inputFieldsOf(config).map((field) => {
+              const label = field.label.resolve(locale);
+              return (
+                <DesktopFormFieldRow
+                  key={`${values.type}:${field.key}`}
+                  icon={<CertificateCatalogIcon name={field.icon} />}
+                  label={label}
+                  required={field.required}
+                >
+                  {fieldInput(field, label)}
+                </DesktopFormFieldRow>
+              );
+            }),
+            <DesktopFormFieldRow key="note" icon={<NotesOutlinedIcon />} label={texts.note}>
+              <DesktopFormInput
+                value={values.note}
+                label={texts.note}
+                onChanged={(note) => update((current) => ({ ...current, note }))}
+                maxLines={3}
+              />
+            </DesktopFormFieldRow>,
+          ]}
+        />,
+      ]}
+      extraSections={[
+        <div key="photos">
+          <DesktopFormSection title={texts.photos} />
+          <DesktopFormImageSlots
+            slots={slots}
+            extraSlots={extraSlots}
+            onAdd={addPhoto}
+            addLabel={texts.addPhoto}
+          />
+        </div>,
+        <AttachmentSection key="attachments" {...form.attachmentSection} />,
+      ]}
+    />
+  );
 }

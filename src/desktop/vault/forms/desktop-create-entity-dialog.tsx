@@ -6,27 +6,7 @@ import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
 import type { AppLocale } from '../../../ui/locale.tsx';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { CustomInput } from '../../../widgets/inputs/custom-input.tsx';
-
-/** The colours a folder or tag may take, in the order they are offered. */
-export const DESKTOP_ENTITY_PALETTE = [
-  '#FF5722',
-  '#E91E63',
-  '#9C27B0',
-  '#673AB7',
-  '#3F51B5',
-  '#2196F3',
-  '#03A9F4',
-  '#00BCD4',
-  '#009688',
-  '#4CAF50',
-  '#8BC34A',
-  '#CDDC39',
-  '#FFEB3B',
-  '#FFC107',
-  '#FF9800',
-] as const;
-
-export const DESKTOP_ENTITY_DEFAULT_COLOR = DESKTOP_ENTITY_PALETTE[0];
+import { DEFAULT_TAG_COLOR, TAG_PALETTE } from '../../../widgets/dialogs/tag-create-edit-dialog.tsx';
 
 const TEXTS: Record<AppLocale, { save: string; cancel: string }> = {
   zh: { save: '保存', cancel: '取消' },
@@ -62,7 +42,7 @@ export const DesktopCreateEntityDialog = {
     const texts = TEXTS[options.locale];
     const state = {
       name: options.initialName ?? '',
-      color: options.initialColorHex ?? DESKTOP_ENTITY_DEFAULT_COLOR,
+      color: options.initialColorHex ?? DEFAULT_TAG_COLOR,
     };
     let result: DesktopCreateEntityResult | null = null;
     const confirmed = await AppAlertDialog.show({
@@ -115,7 +95,7 @@ function CreateEntityForm({
       />
       {showColors && (
         <Box role="radiogroup" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          {DESKTOP_ENTITY_PALETTE.map((hex) => (
+          {TAG_PALETTE.map((hex) => (
             <ColorDot
               key={hex}
               hex={hex}

@@ -12,12 +12,8 @@ import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
 import { useLocale, useTexts, type AppLocale } from '../../../ui/locale.tsx';
 import { useOptionalNavigator } from '../../../ui/navigator-view.tsx';
 import { useOverlays } from '../../../ui/overlay-scope.tsx';
-import {
-  DesktopDialogCentered,
-  EASE_OUT_CUBIC,
-  showDesktopDialogRoute,
-  type DesktopDialogPlace,
-} from '../../shell/desktop-dialog-route.tsx';
+import type { DesktopDialogPlace } from '../../shell/desktop-dialog-route.tsx';
+import { showCenteredCard } from '../detail/desktop-folder-dialogs.tsx';
 import { useDesktopColors } from '../../theme/desktop-colors.ts';
 import {
   datePickerRange,
@@ -50,7 +46,6 @@ const TEXTS = {
 };
 
 const LOCALE_TAGS: Record<AppLocale, string> = { zh: 'zh-CN', en: 'en' };
-const CARD_MS = 180;
 export const DESKTOP_DATE_PICKER_BARRIER = 'desktop-date-picker';
 
 /**
@@ -65,34 +60,16 @@ export async function showDesktopDatePicker(
   const today = new Date();
   const range = datePickerRange(today);
   const start = initialPickerDay(initial, today, range);
-  const picked = await showDesktopDialogRoute<Date>({
-    ...place,
-    barrierLabel: DESKTOP_DATE_PICKER_BARRIER,
-    barrierOpacity: 0.4,
-    dismissible: true,
-    durationMs: CARD_MS,
-    render: (close, entered) => (
-      <DesktopDialogCentered>
-        <Box
-          sx={{
-            opacity: entered ? 1 : 0,
-            transform: entered ? 'none' : 'scale(0.96)',
-            transition: `opacity ${CARD_MS}ms ${EASE_OUT_CUBIC}, transform ${CARD_MS}ms ${EASE_OUT_CUBIC}`,
-          }}
-        >
-          <DatePickerCard
-            title={title}
-            initial={start}
-            today={today}
-            range={range}
-            onCancel={() => close()}
-            onOk={(day) => close(day)}
-          />
-        </Box>
-      </DesktopDialogCentered>
-    ),
-  });
-  return picked ?? null;
+  return showCenteredCard<Date | null>(place, DESKTOP_DATE_PICKER_BARRIER, null, (close) => (
+    <DatePickerCard
+      title={title}
+      initial={start}
+      today={today}
+      range={range}
+      onCancel={() => close(null)}
+      onOk={(day) => close(day)}
+    />
+  ));
 }
 
 /** `showDesktopDatePicker` for the calling view. */

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../../ui/locale.tsx';
-import { useDesktopColors } from '../../theme/desktop-colors.ts';
+import { DesktopCardFrame } from '../../widgets/desktop-field-card.tsx';
 
 const TEXTS = { zh: { remove: '删除' }, en: { remove: 'Remove' } };
 
@@ -104,34 +104,24 @@ export function DesktopFormImageSlots({
   onAdd,
   addLabel = '',
 }: DesktopFormImageSlotsProps) {
-  const desktop = useDesktopColors();
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        gap: 1.5,
-        p: 2,
-        bgcolor: desktop.panel,
-        borderRadius: '12px',
-        border: `1px solid ${desktop.divider}`,
-        boxShadow: desktop.cardShadow,
-      }}
-    >
-      {[...slots, ...extraSlots].map((slot, index) => (
-        <LabeledSlot key={index} label={slot.label}>
-          {slot.image === null ? (
-            <AddThumb label={slot.label} onTap={slot.onAdd} />
-          ) : (
-            <Thumb image={slot.image} label={slot.label} onRemove={slot.onRemove} />
-          )}
-        </LabeledSlot>
-      ))}
-      {onAdd !== undefined && (
-        <LabeledSlot label={addLabel}>
-          <AddThumb label={addLabel} onTap={onAdd} />
-        </LabeledSlot>
-      )}
-    </Box>
+    <DesktopCardFrame padding={16}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+        {[...slots, ...extraSlots].map((slot, index) => (
+          <LabeledSlot key={index} label={slot.label}>
+            {slot.image === null ? (
+              <AddThumb label={slot.label} onTap={slot.onAdd} />
+            ) : (
+              <Thumb image={slot.image} label={slot.label} onRemove={slot.onRemove} />
+            )}
+          </LabeledSlot>
+        ))}
+        {onAdd !== undefined && (
+          <LabeledSlot label={addLabel}>
+            <AddThumb label={addLabel} onTap={onAdd} />
+          </LabeledSlot>
+        )}
+      </Box>
+    </DesktopCardFrame>
   );
 }

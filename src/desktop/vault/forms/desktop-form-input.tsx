@@ -176,6 +176,7 @@ export function DesktopFormInput({
 
   const field = (
     <InputBase
+      style={resizable ? { height: resizeHeight } : undefined}
       value={value}
       onChange={(event) => onChanged?.(applyFormatters(inputFormatters, value, event.target.value))}
       placeholder={hint}
@@ -206,6 +207,7 @@ export function DesktopFormInput({
       }
       sx={{
         flex: 1,
+        width: '100%',
         minWidth: 0,
         fontSize: 14,
         color: colors.textPrimaryColor,
@@ -215,7 +217,6 @@ export function DesktopFormInput({
         border: `1px solid ${plain ? 'transparent' : desktop.divider}`,
         bgcolor: plain ? 'transparent' : desktop.background,
         alignItems: resizable ? 'flex-start' : undefined,
-        height: resizable ? resizeHeight : undefined,
         overflow: resizable ? 'auto' : undefined,
         '&.Mui-focused': plain ? {} : { borderColor: 'primary.main' },
         '& input, & textarea': readOnly && masked ? { userSelect: 'none' } : {},
@@ -226,7 +227,7 @@ export function DesktopFormInput({
 
   if (resizable) {
     const start = (event: PointerEvent<HTMLDivElement>) => {
-      event.currentTarget.setPointerCapture(event.pointerId);
+      event.currentTarget.setPointerCapture?.(event.pointerId);
       drag.current = { y: event.clientY, height: resizeHeight };
     };
     const move = (event: PointerEvent<HTMLDivElement>) => {

@@ -8,6 +8,7 @@ import { alpha } from '@mui/material/styles';
 import { useAppColors } from '../../../config/theme/app-theme-colors.ts';
 import { AppSwitch } from '../../../widgets/inputs/app-switch.tsx';
 import { useDesktopColors } from '../../theme/desktop-colors.ts';
+import { DesktopCardFrame } from '../../widgets/desktop-field-card.tsx';
 import { DesktopSectionTitle } from '../../widgets/desktop-section.tsx';
 
 const ICON_SX = { display: 'flex', flexShrink: 0, '& > svg': { fontSize: 18 } } as const;
@@ -21,22 +22,14 @@ export function DesktopFormSection({ title }: { title: string }) {
 export function DesktopFormCard({ rows }: { rows: readonly ReactNode[] }) {
   const desktop = useDesktopColors();
   return (
-    <Box
-      sx={{
-        bgcolor: desktop.panel,
-        borderRadius: '12px',
-        border: `1px solid ${desktop.divider}`,
-        boxShadow: desktop.cardShadow,
-        overflow: 'hidden',
-      }}
-    >
+    <DesktopCardFrame>
       {rows.map((row, index) => (
         <Fragment key={index}>
           {index > 0 && <Box aria-hidden sx={{ height: '1px', bgcolor: desktop.divider }} />}
           {row}
         </Fragment>
       ))}
-    </Box>
+    </DesktopCardFrame>
   );
 }
 

@@ -16,7 +16,7 @@ import { desktopJoinSections } from '../../widgets/desktop-section.tsx';
 import { useDesktopDatePicker } from './desktop-date-picker.tsx';
 import { DesktopFieldTypeList, DesktopTemplateList } from './desktop-form-pickers.tsx';
 import type { DesktopFormGroupConfig } from './desktop-form-group-config.ts';
-import { DesktopFormHeader } from './desktop-form-header.tsx';
+import { DesktopFormHeader, type DesktopFormHeaderProps } from './desktop-form-header.tsx';
 import { DesktopFormCard, DesktopFormSection } from './desktop-form-rows.tsx';
 import { blurActiveInput, DesktopOrganiseBlock } from './desktop-organise-block.tsx';
 
@@ -25,15 +25,7 @@ const TEXTS = {
   en: { customFields: 'Custom fields', fieldType: 'Field type', fromTemplate: 'From template', date: 'Date' },
 };
 
-export interface DesktopInlineFormProps {
-  readonly title: string;
-  readonly onCancel: () => void;
-  /** The form's own save routine. */
-  readonly onSave: () => void;
-  /** When given, the header has a back button and no Cancel button. */
-  readonly onBack?: () => void;
-  /** A `DesktopEntityIcon`, shown before the title. */
-  readonly leadingIcon?: ReactNode;
+export interface DesktopInlineFormProps extends DesktopFormHeaderProps {
   /** The form's own content, stacked as one block. */
   readonly sections: readonly ReactNode[];
   /** Blocks after the custom fields (linked authenticators, attachments, photos). */

@@ -1,8 +1,236 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
+import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
+import LinkIcon from '@mui/icons-material/Link';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import Box from '@mui/material/Box';
 import type { PasswordItem } from '../../../models/password-item.ts';
+import { VaultEntry } from '../../../models/vault-entry.ts';
+import {
+  buildLogin,
+  firstProblem,
+  passwordSignatureParts,
+  type PasswordFormProblem,
+  type PasswordFormValues,
+} from '../../../pages/password/password-form.ts';
+import { AuthenticatorProvider } from '../../../providers/authenticator-provider.ts';
+import { PasswordProvider } from '../../../providers/password-provider.ts';
+import {
+  PasswordGeneratorService,
+  PasswordTemplate,
+} from '../../../services/password/password-generator-service.ts';
+import { useHolder } from '../../../ui/holders-environment.tsx';
+import { useTexts } from '../../../ui/locale.tsx';
+import { EntryIconResolverKey } from '../../../ui/service-keys.ts';
+import { useService } from '../../../ui/services-environment.tsx';
+import { useMounted } from '../../../ui/use-mounted.ts';
+import { Logger } from '../../../utils/logger.ts';
+import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
+import { useIssuerUrlFormMixin } from '../../../widgets/inputs/issuer-url-form-mixin.tsx';
+import { PrivacyModeScope } from '../../../widgets/system/privacy-mode-scope.tsx';
+import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
+import { DesktopFormInput } from './desktop-form-input.tsx';
+import { DesktopFormLinks } from './desktop-form-links.tsx';
+import { DesktopFormCard, DesktopFormFieldRow, DesktopFormSection } from './desktop-form-rows.tsx';
+import { DesktopInlineForm } from './desktop-inline-form.tsx';
+import { DesktopLinkedMfaSection } from './desktop-linked-mfa-section.tsx';
+import { storedLoginLinks, unsavedLoginLinks } from './desktop-mfa-links.ts';
+import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 
-// Placeholder until the form is built: the pane shows nothing for this kind yet.
-export function DesktopPasswordForm(_props: DesktopEntryFormProps<PasswordItem>): ReactNode {
-  return null;
+const MODULE = 'DesktopPasswordForm';
+
+export const DESKTOP_PASSWORD_FORM_TEXTS = {
+  zh: {
+    add: '新增登录',
+    edit: '编辑登录',
+    loginInfo: '登录信息',
+    name: '名称',
+    account: '账号',
+    email: '邮箱',
+    password: '密码',
+    url: '自动填充网址',
+    notes: '备注',
+    filled: '密码已填充',
+    enterName: '请输入名称',
+    enterAccount: '请输入账号',
+    enterPassword: '请输入密码',
+    systemError: '系统错误，请重试',
+  },
+  en: {
+    add: 'Add Login',
+    edit: 'Edit Login',
+    loginInfo: 'Login info',
+    name: 'Name',
+    account: 'Account',
+    email: 'Email',
+    password: 'Password',
+    url: 'Autofill URL',
+    notes: 'Notes',
+    filled: 'Password filled',
+    enterName: 'Enter a name',
+    enterAccount: 'Enter account',
+    enterPassword: 'Enter password',
+    systemError: 'Something went wrong',
+  },
+};
+
+/**
+ * Creates a login or edits one in place. Its authenticator section links entries to the login:
+ * at once for a stored login, with the save for a new one.
+ */
+export function DesktopPasswordForm(props: DesktopEntryFormProps<PasswordItem>): ReactNode {
+  const texts = useTexts(DESKTOP_PASSWORD_FORM_TEXTS);
+  const mounted = useMounted();
+  const passwords = useHolder(PasswordProvider);
+  const authenticators = useHolder(AuthenticatorProvider);
+  const icons = useService(EntryIconResolverKey);
+  const [opened] = useState(() => props.entry);
+  const [name, setName] = useState(opened?.name ?? '');
+  const [username, setUsername] = useState(opened?.username ?? '');
+  const [email, setEmail] = useState(opened?.email ?? '');
+  const [password, setPassword] = useState(opened?.password ?? '');
+  const [note, setNote] = useState(opened?.note ?? '');
+  const iconName = opened?.iconName ?? '';
+  const urlForm = useIssuerUrlFormMixin(opened?.urls ?? []);
+
+  const values = (): PasswordFormValues => ({
+    name,
+    username,
+    email,
+    password,
+    urls: urlForm.collectUrls(),
+    note,
+    iconName,
+  });
+  const form = useDesktopEntryForm<PasswordItem>({
+    props,
+    opened,
+    module: MODULE,
+    logs: {
+      writeFailed: '桌面登录表单:保存失败',
+      tagCounts: '桌面登录表单:更新标签统计失败',
+      folderCounts: '桌面登录表单:刷新文件夹统计失败',
+    },
+    lookup: (id) => passwords.getPasswordById(id),
+    signatureParts: () => passwordSignatureParts(values()),
+    authenticators,
+  });
+  const links =
+    opened === null ? unsavedLoginLinks(form.editSession) : storedLoginLinks(authenticators, form.draftId);
+
+  const problemTexts: Record<PasswordFormProblem, string> = {
+    name: texts.enterName,
+    account: texts.enterAccount,
+    password: texts.enterPassword,
+  };
+
+  const save = () => {
+    const current = values();
+    void form.save<PasswordItem>({
+      check: () => {
+        const problem = firstProblem(current);
+        return problem === null ? null : problemTexts[problem];
+      },
+      // The holder opens its storage once; a failure there ends the save before anything starts.
+      confirm: async () => {
+        try {
+          await passwords.init();
+        } catch (error) {
+          Logger.error('桌面登录表单:Provider 初始化失败', { module: MODULE, error });
+          if (mounted.current) AppToast.fail(texts.systemError);
+          return false;
+        }
+        return mounted.current;
+      },
+      build: (fields, base) => buildLogin({ values: current, fields, editing: base }),
+      write: (login, isNew) => (isNew ? passwords.addPassword(login) : passwords.updatePassword(login)),
+    });
+  };
+
+  const generate = () => {
+    setPassword(new PasswordGeneratorService().generateFromTemplate(PasswordTemplate.strong));
+    AppToast.success(texts.filled);
+  };
+
+  const heading = form.heading(texts, opened?.name ?? '');
+  const urls = urlForm.collectUrls();
+  return (
+    <PrivacyModeScope>
+      <DesktopInlineForm
+        title={heading.title}
+        leadingIcon={
+          heading.withEntryIcon && opened !== null ? (
+            <DesktopEntityIcon entry={VaultEntry.login(opened)} size={32} radius={9} fontSize={14} />
+          ) : undefined
+        }
+        onBack={props.onBack}
+        onCancel={props.onCancel}
+        onSave={save}
+        config={form.groupConfig({
+          websiteUrl: () => urlForm.collectUrls()[0] ?? null,
+          recommendedIconKey: icons.autoForPasswordUrls(iconName, name, urls)?.key ?? null,
+          smartMatch: true,
+        })}
+        sections={[
+          <Box key="login">
+            <DesktopFormSection title={texts.loginInfo} />
+            <DesktopFormCard
+              rows={[
+                <DesktopFormFieldRow key="name" icon={<LabelOutlinedIcon />} label={texts.name} required>
+                  <DesktopFormInput value={name} onChanged={setName} label={texts.name} />
+                </DesktopFormFieldRow>,
+                <DesktopFormFieldRow
+                  key="account"
+                  icon={<PersonOutlineIcon />}
+                  label={texts.account}
+                  required
+                >
+                  <DesktopFormInput value={username} onChanged={setUsername} label={texts.account} />
+                </DesktopFormFieldRow>,
+                <DesktopFormFieldRow key="email" icon={<AlternateEmailIcon />} label={texts.email}>
+                  <DesktopFormInput
+                    value={email}
+                    onChanged={setEmail}
+                    label={texts.email}
+                    keyboardType="email"
+                  />
+                </DesktopFormFieldRow>,
+                <DesktopFormFieldRow key="password" icon={<LockOutlinedIcon />} label={texts.password}>
+                  <DesktopFormInput
+                    value={password}
+                    onChanged={setPassword}
+                    label={texts.password}
+                    obscure
+                    showReveal
+                    showCopy={opened !== null}
+                    onGenerate={generate}
+                  />
+                </DesktopFormFieldRow>,
+                <DesktopFormFieldRow key="urls" icon={<LinkIcon />} label={texts.url}>
+                  <DesktopFormLinks
+                    values={urlForm.urlRows.map((row) => row.text)}
+                    onChanged={(index, text) => urlForm.setUrlText(index, text)}
+                    onAdd={urlForm.addUrlField}
+                    onRemove={urlForm.removeUrlField}
+                    addLabel={texts.url}
+                  />
+                </DesktopFormFieldRow>,
+                <DesktopFormFieldRow key="notes" icon={<NotesOutlinedIcon />} label={texts.notes}>
+                  <DesktopFormInput value={note} onChanged={setNote} label={texts.notes} maxLines={3} />
+                </DesktopFormFieldRow>,
+              ]}
+            />
+          </Box>,
+        ]}
+        extraSections={[
+          <DesktopLinkedMfaSection key="mfa" links={links} />,
+          <AttachmentSection key="attachments" {...form.attachmentSection} />,
+        ]}
+      />
+    </PrivacyModeScope>
+  );
 }

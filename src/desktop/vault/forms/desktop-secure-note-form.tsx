@@ -1,8 +1,121 @@
-import type { ReactNode } from 'react';
+import { useState } from 'react';
+import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
+import TitleIcon from '@mui/icons-material/Title';
 import type { SecureNoteItem } from '../../../models/secure-note-item.ts';
+import { VaultEntry } from '../../../models/vault-entry.ts';
+import { SecureNoteProvider } from '../../../providers/secure-note-provider.ts';
+import { useHolder } from '../../../ui/holders-environment.tsx';
+import { useTexts } from '../../../ui/locale.tsx';
+import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
+import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
+import { DesktopFormInput } from './desktop-form-input.tsx';
+import { DesktopFormCard, DesktopFormFieldRow, DesktopFormSection } from './desktop-form-rows.tsx';
+import { DesktopInlineForm } from './desktop-inline-form.tsx';
+import {
+  buildSecureNote,
+  noteFormValuesOf,
+  noteSignatureParts,
+  validateNoteForm,
+  type NoteFormValues,
+} from './desktop-secure-note-form-model.ts';
+import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 
-// Placeholder until the form is built: the pane shows nothing for this kind yet.
-export function DesktopSecureNoteForm(_props: DesktopEntryFormProps<SecureNoteItem>): ReactNode {
-  return null;
+const MODULE = 'DesktopSecureNoteForm';
+const CONTENT_HEIGHT = 180;
+
+const TEXTS = {
+  zh: {
+    add: '新增笔记',
+    edit: '编辑笔记',
+    untitled: '（无正文）',
+    section: '笔记内容',
+    title: '标题',
+    content: '正文',
+    titleRequired: '标题不能为空',
+    contentTooLong: '正文超出最大长度限制',
+  },
+  en: {
+    add: 'Add Note',
+    edit: 'Edit Note',
+    untitled: '(No content)',
+    section: 'Note content',
+    title: 'Title',
+    content: 'Content',
+    titleRequired: 'Title is required',
+    contentTooLong: 'Content exceeds the maximum length',
+  },
+};
+
+/** Creates or edits one secure note in the wide detail pane. */
+export function DesktopSecureNoteForm(props: DesktopEntryFormProps<SecureNoteItem>) {
+  const texts = useTexts(TEXTS);
+  const notes = useHolder(SecureNoteProvider);
+  const [values, setValues] = useState<NoteFormValues>(() => noteFormValuesOf(props.entry));
+  const form = useDesktopEntryForm<SecureNoteItem>({
+    props,
+    opened: props.entry,
+    module: MODULE,
+    logs: {
+      writeFailed: '桌面安全笔记表单:保存失败',
+      tagCounts: '桌面安全笔记表单:更新标签统计失败',
+      folderCounts: '桌面安全笔记表单:刷新文件夹统计失败',
+    },
+    lookup: (id) => notes.getById(id),
+    signatureParts: () => noteSignatureParts(values),
+  });
+  const set = (change: Partial<NoteFormValues>) => setValues((current) => ({ ...current, ...change }));
+  const heading = form.heading(texts, values.title.trim() === '' ? texts.untitled : values.title.trim());
+
+  const save = () =>
+    void form.save({
+      check: () => {
+        const problem = validateNoteForm(values);
+        if (problem === null) return null;
+        return problem === 'titleRequired' ? texts.titleRequired : texts.contentTooLong;
+      },
+      build: (fields, base) => buildSecureNote(base, values, fields),
+      write: (record, isNew) => (isNew ? notes.add(record) : notes.update(record)),
+    });
+
+  return (
+    <DesktopInlineForm
+      title={heading.title}
+      leadingIcon={
+        heading.withEntryIcon && form.entry ? (
+          <DesktopEntityIcon entry={VaultEntry.secureNote(form.entry)} size={32} radius={9} fontSize={14} />
+        ) : undefined
+      }
+      onBack={props.onBack}
+      onCancel={props.onCancel}
+      onSave={save}
+      config={form.groupConfig()}
+      sections={[
+        <DesktopFormSection key="title" title={texts.section} />,
+        <DesktopFormCard
+          key="card"
+          rows={[
+            <DesktopFormFieldRow key="title" icon={<TitleIcon />} label={texts.title} required>
+              <DesktopFormInput
+                value={values.title}
+                label={texts.title}
+                onChanged={(title) => set({ title })}
+              />
+            </DesktopFormFieldRow>,
+            <DesktopFormFieldRow key="content" icon={<ArticleOutlinedIcon />} label={texts.content}>
+              <DesktopFormInput
+                value={values.content}
+                label={texts.content}
+                onChanged={(content) => set({ content })}
+                maxLines={8}
+                resizable
+                initialHeight={CONTENT_HEIGHT}
+              />
+            </DesktopFormFieldRow>,
+          ]}
+        />,
+      ]}
+      extraSections={[<AttachmentSection key="attachments" {...form.attachmentSection} />]}
+    />
+  );
 }

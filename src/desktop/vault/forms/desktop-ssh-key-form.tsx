@@ -1,8 +1,313 @@
-import type { ReactNode } from 'react';
+import { useRef, useState } from 'react';
+import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
+import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
+import TitleIcon from '@mui/icons-material/Title';
+import VpnKeyOutlinedIcon from '@mui/icons-material/VpnKeyOutlined';
 import type { SshKeyItem } from '../../../models/ssh-key-item.ts';
+import { VaultEntry } from '../../../models/vault-entry.ts';
+import { sshKeyErrorMessage } from '../../../pages/ssh_key/ssh-key-edit-page.tsx';
+import type { SshKeyFields } from '../../../pages/ssh_key/ssh-key-parse-flow.ts';
+import { SshKeyProvider } from '../../../providers/ssh-key-provider.ts';
+import { useHolder } from '../../../ui/holders-environment.tsx';
+import { useLocale, useTexts, type AppLocale } from '../../../ui/locale.tsx';
+import { useWatch } from '../../../ui/notifier.ts';
+import { SshKeyParseFlowsKey } from '../../../ui/service-keys.ts';
+import { useService } from '../../../ui/services-environment.tsx';
+import { useMounted } from '../../../ui/use-mounted.ts';
+import { errorKind, Logger } from '../../../utils/logger.ts';
+import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
+import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
+import { CustomInput } from '../../../widgets/inputs/custom-input.tsx';
+import { AppToast } from '../../../widgets/toast/app-toast.tsx';
+import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
+import { DesktopFormInput } from './desktop-form-input.tsx';
+import { DesktopFormCard, DesktopFormFieldRow, DesktopFormSection } from './desktop-form-rows.tsx';
+import { DesktopInlineForm } from './desktop-inline-form.tsx';
+import {
+  buildEditedSshKey,
+  buildNewSshKey,
+  hasKeyInformation,
+  sshKeyFormValuesOf,
+  sshKeyHeaderName,
+  sshKeyInformationOf,
+  sshKeySignatureParts,
+  validateSshKeyForm,
+  type SshKeyFormValues,
+  type SshKeyInformation,
+} from './desktop-ssh-key-form-model.ts';
+import { useDesktopEntryForm } from './use-desktop-entry-form.ts';
 
-// Placeholder until the form is built: the pane shows nothing for this kind yet.
-export function DesktopSshKeyForm(_props: DesktopEntryFormProps<SshKeyItem>): ReactNode {
-  return null;
+const MODULE = 'DesktopSshKeyForm';
+const KEY_HEIGHT = 140;
+const NOTE_HEIGHT = 120;
+
+const TEXTS = {
+  zh: {
+    add: '新增 SSH 密钥',
+    edit: '编辑 SSH 密钥',
+    key: '密钥',
+    title: '标题',
+    privateKey: '私钥',
+    privateKeyHint: '粘贴你的私钥（PEM / OpenSSH 格式）',
+    hidden: '出于安全已隐藏',
+    note: '备注',
+    noteHint: '可选备注',
+    info: '信息',
+    keyType: '算法类型',
+    fingerprint: '指纹',
+    publicKey: '公钥',
+    parsing: '正在解析密钥…',
+    parsed: '密钥解析成功',
+    titleRequired: '标题不能为空',
+    privateKeyRequired: '私钥不能为空',
+  },
+  en: {
+    add: 'Add SSH Key',
+    edit: 'Edit SSH Key',
+    key: 'Key',
+    title: 'Title',
+    privateKey: 'Private Key',
+    privateKeyHint: 'Paste your private key (PEM / OpenSSH format)',
+    hidden: 'Hidden for security',
+    note: 'Note',
+    noteHint: 'Optional note',
+    info: 'Information',
+    keyType: 'Key Type',
+    fingerprint: 'Fingerprint',
+    publicKey: 'Public Key',
+    parsing: 'Parsing key…',
+    parsed: 'Key parsed',
+    titleRequired: 'Title is required',
+    privateKeyRequired: 'Private key is required',
+  },
+};
+
+const PASSPHRASE_TEXTS = {
+  zh: {
+    title: '需要口令',
+    body: '该私钥受口令保护，请输入口令以导入密钥。',
+    wrong: '口令不正确，请重试。',
+    hint: '口令',
+    confirm: '确定',
+    cancel: '取消',
+  },
+  en: {
+    title: 'Passphrase Required',
+    body: 'This private key is protected by a passphrase. Enter it to import the key.',
+    wrong: 'Incorrect passphrase. Please try again.',
+    hint: 'Passphrase',
+    confirm: 'OK',
+    cancel: 'Cancel',
+  },
+};
+
+/** The key's passphrase, asked again in the wrong-passphrase wording; none when not given. */
+async function askPassphrase(locale: AppLocale, afterWrong: boolean): Promise<string | null> {
+  const texts = PASSPHRASE_TEXTS[locale];
+  let typed = '';
+  const confirmed = await AppAlertDialog.show({
+    title: texts.title,
+    body: afterWrong ? texts.wrong : texts.body,
+    bodyTextAlign: 'start',
+    content: (
+      <CustomInput
+        label={texts.hint}
+        hintText={texts.hint}
+        obscureText
+        autoFocus
+        onChanged={(text) => {
+          typed = text;
+        }}
+      />
+    ),
+    confirmLabel: texts.confirm,
+    cancelLabel: texts.cancel,
+  });
+  return confirmed && typed !== '' ? typed : null;
+}
+
+const materialOf = (key: SshKeyItem): SshKeyFields => ({
+  privateKeyPem: key.privateKey,
+  publicKey: key.publicKey,
+  fingerprint: key.fingerprint,
+  keyType: key.keyType,
+});
+
+/**
+ * Creates an SSH key entry from a pasted private key, read before it is saved (asking for its
+ * passphrase as often as needed), or edits an entry's title, note and organisation. The stored
+ * key material is never shown or changed here.
+ */
+export function DesktopSshKeyForm(props: DesktopEntryFormProps<SshKeyItem>) {
+  const texts = useTexts(TEXTS);
+  const locale = useLocale();
+  const keys = useHolder(SshKeyProvider);
+  const parsers = useService(SshKeyParseFlowsKey);
+  const mounted = useMounted();
+  const [values, setValues] = useState<SshKeyFormValues>(() => sshKeyFormValuesOf(props.entry));
+  const [info, setInfo] = useState<SshKeyInformation>(() => sshKeyInformationOf(props.entry));
+  const form = useDesktopEntryForm<SshKeyItem>({
+    props,
+    opened: props.entry,
+    module: MODULE,
+    logs: {
+      writeFailed: '桌面 SSH 密钥表单:保存失败',
+      tagCounts: '桌面 SSH 密钥表单:更新标签统计失败',
+      folderCounts: '桌面 SSH 密钥表单:刷新文件夹统计失败',
+    },
+    lookup: (id) => keys.getById(id),
+    signatureParts: () => sshKeySignatureParts(values),
+  });
+  // The flow outlives renders; it reads the current language through this ref.
+  const view = useRef({ texts, locale });
+  view.current = { texts, locale };
+  const [parser] = useState(() =>
+    parsers.open({
+      get shown() {
+        return mounted.current;
+      },
+      parsingShown: () => {},
+      parsed: () => AppToast.success(view.current.texts.parsed),
+      refused: (error) => AppToast.fail(sshKeyErrorMessage(view.current.locale, error)),
+      askPassphrase: (afterWrong) => askPassphrase(view.current.locale, afterWrong),
+    }),
+  );
+  const { parsing } = useWatch(parser);
+  const creating = form.entry === null;
+  const set = (change: Partial<SshKeyFormValues>) => setValues((current) => ({ ...current, ...change }));
+
+  // The parse of a new key, kept for the build of the same save.
+  const parsed = useRef<SshKeyFields | null>(null);
+  const parseKey = async (): Promise<boolean> => {
+    parsed.current = null;
+    let result: SshKeyFields | null;
+    try {
+      result = await parser.parse(values.privateKey);
+    } catch (error) {
+      // The error may quote the pasted text: only its kind goes to the log.
+      Logger.error(`桌面 SSH 密钥表单:解析失败 ${errorKind(error)}`, { module: MODULE });
+      return false;
+    }
+    if (result === null || !mounted.current) return false;
+    setInfo({ keyType: result.keyType, fingerprint: result.fingerprint, publicKey: result.publicKey });
+    parsed.current = result;
+    return true;
+  };
+
+  const save = () => {
+    if (parsing) return;
+    void form.save({
+      check: () => {
+        const problem = validateSshKeyForm(values, creating);
+        if (problem === null) return null;
+        return problem === 'titleRequired' ? texts.titleRequired : texts.privateKeyRequired;
+      },
+      confirm: creating ? parseKey : undefined,
+      build: (fields, base) => {
+        if (base) return buildEditedSshKey(base, values, fields);
+        // A new key, or an edited one saved as new after it vanished: its material as stored.
+        const material = parsed.current ?? (form.entry ? materialOf(form.entry) : null);
+        if (material === null) throw new Error('The key was not read');
+        return buildNewSshKey(values, material, fields);
+      },
+      write: (record, isNew) => (isNew ? keys.add(record) : keys.update(record)),
+    });
+  };
+
+  const heading = form.heading(texts, sshKeyHeaderName(values.title, info.keyType));
+  const infoRows = [
+    info.keyType !== '' && (
+      <DesktopFormFieldRow key="type" icon={<CategoryOutlinedIcon />} label={texts.keyType}>
+        <DesktopFormInput value={info.keyType} label={texts.keyType} readOnly />
+      </DesktopFormFieldRow>
+    ),
+    info.fingerprint !== '' && (
+      <DesktopFormFieldRow key="fingerprint" icon={<FingerprintIcon />} label={texts.fingerprint}>
+        <DesktopFormInput value={info.fingerprint} label={texts.fingerprint} readOnly />
+      </DesktopFormFieldRow>
+    ),
+    info.publicKey !== '' && (
+      <DesktopFormFieldRow key="public" icon={<VpnKeyOutlinedIcon />} label={texts.publicKey}>
+        <DesktopFormInput
+          value={info.publicKey}
+          label={texts.publicKey}
+          readOnly
+          showCopy
+          sensitive={false}
+        />
+      </DesktopFormFieldRow>
+    ),
+  ].filter((row) => row !== false);
+
+  return (
+    <DesktopInlineForm
+      title={heading.title}
+      leadingIcon={
+        heading.withEntryIcon && form.entry ? (
+          <DesktopEntityIcon entry={VaultEntry.sshKey(form.entry)} size={32} radius={9} fontSize={14} />
+        ) : undefined
+      }
+      onBack={props.onBack}
+      onCancel={props.onCancel}
+      onSave={save}
+      config={form.groupConfig()}
+      sections={[
+        <DesktopFormSection key="key-title" title={texts.key} />,
+        <DesktopFormCard
+          key="key"
+          rows={[
+            <DesktopFormFieldRow key="title" icon={<TitleIcon />} label={texts.title} required>
+              <DesktopFormInput
+                value={values.title}
+                label={texts.title}
+                onChanged={(title) => set({ title })}
+              />
+            </DesktopFormFieldRow>,
+            <DesktopFormFieldRow
+              key="private"
+              icon={<KeyOutlinedIcon />}
+              label={texts.privateKey}
+              required={creating}
+              badge={parsing ? texts.parsing : undefined}
+            >
+              {creating ? (
+                <DesktopFormInput
+                  value={values.privateKey}
+                  label={texts.privateKey}
+                  hint={texts.privateKeyHint}
+                  onChanged={(privateKey) => set({ privateKey })}
+                  maxLines={6}
+                  resizable
+                  initialHeight={KEY_HEIGHT}
+                />
+              ) : (
+                <DesktopFormInput value="" label={texts.privateKey} hint={texts.hidden} enabled={false} />
+              )}
+            </DesktopFormFieldRow>,
+            <DesktopFormFieldRow key="note" icon={<NotesOutlinedIcon />} label={texts.note}>
+              <DesktopFormInput
+                value={values.note}
+                label={texts.note}
+                hint={texts.noteHint}
+                onChanged={(note) => set({ note })}
+                maxLines={4}
+                resizable
+                initialHeight={NOTE_HEIGHT}
+              />
+            </DesktopFormFieldRow>,
+          ]}
+        />,
+        ...(hasKeyInformation(info)
+          ? [
+              <DesktopFormSection key="info-title" title={texts.info} />,
+              <DesktopFormCard key="info" rows={infoRows} />,
+            ]
+          : []),
+      ]}
+      extraSections={[<AttachmentSection key="attachments" {...form.attachmentSection} />]}
+    />
+  );
 }

@@ -1,4 +1,5 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import {
   createWholeVaultPageFixture,
   type WholeVaultPageFixture,
@@ -44,6 +45,30 @@ describe('the wide entry pane', () => {
     const form = screen.getByLabelText('form edit', { selector: 'input' });
     expect(form.closest('[inert]')).not.toBeNull();
     expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  it('keeps what was typed in a form through its save and a failed save', async () => {
+    f = await createWholeVaultPageFixture();
+    let setMode: (mode: Mode) => void = () => {};
+    function Pane() {
+      const [mode, set] = useState<Mode>(VaultPaneMode.edit('secureNote:n:1'));
+      setMode = set;
+      return (
+        <DesktopVaultPaneHost
+          mode={mode}
+          resolveEntry={resolveVaultEntry}
+          onGone={() => {}}
+          onEdit={() => {}}
+          buildForm={() => <input aria-label="form" defaultValue="" />}
+        />
+      );
+    }
+    f.mount(<Pane />);
+    const typed = screen.getByLabelText<HTMLInputElement>('form');
+    fireEvent.change(typed, { target: { value: 'draft' } });
+    act(() => setMode(VaultPaneMode.saving(1, VaultPaneMode.edit('secureNote:n:1'))));
+    act(() => setMode(VaultPaneMode.edit('secureNote:n:1')));
+    expect([screen.getByLabelText<HTMLInputElement>('form'), typed.value]).toEqual([typed, 'draft']);
   });
 
   it('reports an entry gone elsewhere once, however often the pane is drawn again', async () => {

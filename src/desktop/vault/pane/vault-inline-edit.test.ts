@@ -94,4 +94,17 @@ describe('the entry pane of a collection page', () => {
     state.dispose();
     expect(await registry.confirmLeave()).toBe(true);
   });
+
+  it('drops the save answers of another form, and closes through the page when the edited entry is gone', async () => {
+    const { state, note, closedByPage } = pane();
+    state.openEntry(note);
+    await state.requestEditEntry('secureNote:n:1');
+    state.onFormSavingStart('secureNote:n:1');
+    state.onFormSaved('secureNote', 'n:2', 'create:secureNote');
+    state.onFormSaveFailed('create:secureNote');
+    expect(state.paneMode).toEqual(saving(1, edit('secureNote:n:1')));
+    state.onFormSaveFailed('secureNote:n:1');
+    state.onEntryGone();
+    expect([state.paneMode, closedByPage()]).toEqual([null, 1]);
+  });
 });

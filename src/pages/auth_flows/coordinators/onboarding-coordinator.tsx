@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { DesktopOnboardingSplitLayout } from '../../../desktop/pages/desktop-onboarding-split-layout.tsx';
+import { useIsDesktopLayout } from '../../../desktop/shell/layout-scopes.tsx';
 import { useL10n } from '../../../l10n/app-localizations-scope.tsx';
 import { AuthErrorMapper } from '../../../services/network/auth-error-mapper.ts';
 import type { AppNavigator } from '../../../ui/app-navigator.ts';
@@ -58,9 +60,18 @@ const TEXTS = {
 export const OnboardingCoordinator = {
   /** The first-run wizard; none when it was left before it reached one of its ends. */
   push(navigator: AppNavigator): Promise<OnboardingFlowResult | undefined> {
-    return navigator.push<OnboardingFlowResult>(<OnboardingCoordinatorPage />);
+    return navigator.push<OnboardingFlowResult>(<OnboardingHost />);
   },
 };
+
+/** The wizard beside the brand panel on a wide layout, alone otherwise; it keeps its step across the switch. */
+function OnboardingHost() {
+  return (
+    <DesktopOnboardingSplitLayout split={useIsDesktopLayout()}>
+      <OnboardingCoordinatorPage />
+    </DesktopOnboardingSplitLayout>
+  );
+}
 
 /**
  * The first-run wizard's page: it shows the step its flow is on and hands the flow each step's

@@ -28,9 +28,18 @@ export function useAuthFlowDesktopCard(): CardScope {
   return useContext(CardContext) ?? NO_CARD;
 }
 
-/** Set by the wide-screen onboarding layout around the wizard beside its brand panel. */
-export function AuthFlowDesktopSplitScope({ children }: { children: ReactNode }) {
-  return <SplitContext.Provider value={true}>{children}</SplitContext.Provider>;
+/**
+ * Set by the wide-screen onboarding layout around the wizard: `enabled` while the wizard stands
+ * beside its brand panel (the default), off while the same layout shows the wizard alone.
+ */
+export function AuthFlowDesktopSplitScope({
+  enabled = true,
+  children,
+}: {
+  enabled?: boolean;
+  children: ReactNode;
+}) {
+  return <SplitContext.Provider value={enabled}>{children}</SplitContext.Provider>;
 }
 
 /** True as soon as a split scope stands above the caller. */

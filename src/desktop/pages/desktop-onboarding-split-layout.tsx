@@ -1,0 +1,24 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { AuthFlowDesktopSplitScope } from '../../pages/auth_flows/widgets/auth-flow-scopes.tsx';
+import { DesktopOnboardingBrandPanel } from './desktop-onboarding-brand-panel.tsx';
+
+/**
+ * The onboarding steps beside the brand panel (44 % of the width, 380 to 520 px) while `split`
+ * holds, alone otherwise. Both forms keep the steps in the same place of the tree, so the wizard
+ * keeps its state when the window crosses the layout's width.
+ */
+export function DesktopOnboardingSplitLayout({ split, children }: { split: boolean; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', height: '100%', width: '100%' }}>
+      {split ? (
+        <Box data-testid="brand-panel" sx={{ flex: '0 0 clamp(380px, 44%, 520px)', height: '100%' }}>
+          <DesktopOnboardingBrandPanel />
+        </Box>
+      ) : null}
+      <Box sx={{ flex: 1, minWidth: 0, height: '100%' }}>
+        <AuthFlowDesktopSplitScope enabled={split}>{children}</AuthFlowDesktopSplitScope>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,112 @@
+import { PaymentCardItem } from '../../../models/payment-card-item.ts';
+import type { VaultImage } from '../../../models/vault-image.ts';
+import type { EntryRecordFields } from '../../../pages/entry_edit/entry-edit-session.ts';
+import {
+  isBlank,
+  signatureText,
+  storedOptionalSecret,
+  storedOptionalText,
+  storedText,
+} from './desktop-form-texts.ts';
+
+/** The card's text fields, in the order its change signature takes them. */
+export const CARD_TEXT_FIELDS = [
+  'title',
+  'cardholderName',
+  'cardNumber',
+  'bankName',
+  'expiryDate',
+  'cvc',
+  'billingAddress',
+  'phoneNumber',
+  'withdrawPin',
+  'onlineBankingPassword',
+  'note',
+] as const;
+export type CardTextField = (typeof CARD_TEXT_FIELDS)[number];
+
+/** Secrets are stored exactly as typed: a blank around a PIN may be part of it. */
+export const CARD_SECRET_FIELDS = ['cvc', 'withdrawPin', 'onlineBankingPassword'] as const;
+export type CardSecretField = (typeof CARD_SECRET_FIELDS)[number];
+
+export const CARD_PHOTO_SIDES = ['front', 'back'] as const;
+export type CardPhotoSide = (typeof CARD_PHOTO_SIDES)[number];
+
+export interface CardFormValues {
+  readonly texts: Readonly<Record<CardTextField, string>>;
+  readonly photos: Readonly<Record<CardPhotoSide, VaultImage | null>>;
+}
+
+const isSecret = (name: CardTextField): name is CardSecretField =>
+  (CARD_SECRET_FIELDS as readonly string[]).includes(name);
+
+export function cardFormValuesOf(card: PaymentCardItem | null): CardFormValues {
+  const texts = Object.fromEntries(CARD_TEXT_FIELDS.map((name) => [name, card?.[name] ?? ''])) as Record<
+    CardTextField,
+    string
+  >;
+  return {
+    texts,
+    photos: { front: card?.imageOf('front') ?? null, back: card?.imageOf('back') ?? null },
+  };
+}
+
+/** Nickname, cardholder and number are required; nothing else is checked. */
+export function validateCardForm(values: CardFormValues): 'required' | null {
+  const { title, cardholderName, cardNumber } = values.texts;
+  return [title, cardholderName, cardNumber].some(isBlank) ? 'required' : null;
+}
+
+/** The card's own parts of the change signature: the eleven texts (secrets as typed), then the two photos. */
+export function cardSignatureParts(values: CardFormValues): string[] {
+  return [
+    ...CARD_TEXT_FIELDS.map((name) => signatureText(values.texts[name], isSecret(name))),
+    values.photos.front?.fileId ?? '',
+    values.photos.back?.fileId ?? '',
+  ];
+}
+
+const optionalText = (name: CardTextField, text: string): string | null =>
+  isSecret(name) ? storedOptionalSecret(text) : storedOptionalText(text);
+
+/**
+ * The card to write: a new one, or the editing base with only the form's fields replaced. The
+ * form shows the front and back photos only; photos the card holds under any other key are
+ * written back as the form opened them, since leaving them out of the list would delete them.
+ */
+export function buildPaymentCard(
+  base: PaymentCardItem | null,
+  opened: readonly VaultImage[],
+  values: CardFormValues,
+  fields: EntryRecordFields,
+): PaymentCardItem {
+  const { texts, photos } = values;
+  const unshown = opened.filter((image) => !(CARD_PHOTO_SIDES as readonly string[]).includes(image.imageKey));
+  const images = [
+    ...CARD_PHOTO_SIDES.map((side) => photos[side]).filter((image) => image !== null),
+    ...unshown,
+  ];
+  const own = {
+    title: storedText(texts.title),
+    cardholderName: storedText(texts.cardholderName),
+    cardNumber: storedText(texts.cardNumber),
+    bankName: optionalText('bankName', texts.bankName),
+    expiryDate: optionalText('expiryDate', texts.expiryDate),
+    cvc: optionalText('cvc', texts.cvc),
+    billingAddress: optionalText('billingAddress', texts.billingAddress),
+    phoneNumber: optionalText('phoneNumber', texts.phoneNumber),
+    withdrawPin: optionalText('withdrawPin', texts.withdrawPin),
+    onlineBankingPassword: optionalText('onlineBankingPassword', texts.onlineBankingPassword),
+    note: optionalText('note', texts.note),
+    isFavorite: fields.isFavorite,
+    tagIds: fields.tagIds,
+    folderId: fields.folderId,
+    iconKey: fields.iconKey,
+    customFields: fields.customFields,
+    attachments: fields.attachments,
+    images,
+    updatedAt: fields.updatedAt,
+  };
+  if (base) return base.copyWith(own);
+  return new PaymentCardItem({ ...own, id: fields.id, createdAt: fields.createdAt });
+}
