@@ -1,14 +1,30 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { VaultEntry } from '../../models/vault-entry.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { useDesktopColors } from '../theme/desktop-colors.ts';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopSectionTitle } from '../widgets/desktop-section.tsx';
+import { DesktopEmbeddedEntryTile } from '../vault/desktop-vault-entry-row.tsx';
 import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
 
-/** The height an entry row is taken to have until it is drawn. */
+/** The height an entry row of a list pane is taken to have until it is drawn. */
 export const ENTRY_ROW_ESTIMATE = 58;
+/** That of a framed tile: flush, with its divider. */
+const TILE_ESTIMATE = 55;
+
+/** Memoised: the virtualiser draws its rows again on every scrolled frame and measurement. */
+const ContainedTile = memo(function ContainedTile({
+  entry,
+  divider,
+  onOpen,
+}: {
+  entry: VaultEntry;
+  divider: boolean;
+  onOpen: (entry: VaultEntry) => void;
+}) {
+  return <DesktopEmbeddedEntryTile entry={entry} divider={divider} onTap={() => onOpen(entry)} />;
+});
 
 const TEXTS = { zh: { contained: '包含的条目' }, en: { contained: 'Contained items' } };
 
@@ -20,12 +36,13 @@ export function DesktopContainedItems({
   header,
   entries,
   emptyText,
-  tile,
+  onOpen,
 }: {
   header: ReactNode;
   entries: readonly VaultEntry[];
   emptyText: string;
-  tile: (entry: VaultEntry, divider: boolean) => ReactNode;
+  /** A tile's tap; it keeps its identity, so that tiles drawn again unchanged are skipped. */
+  onOpen: (entry: VaultEntry) => void;
 }) {
   const texts = useTexts(TEXTS);
   const colors = useDesktopColors();
@@ -56,11 +73,13 @@ export function DesktopContainedItems({
             <DesktopVirtualRows
               items={entries}
               keyOf={(entry) => entry.selectionKey}
-              rowEstimate={ENTRY_ROW_ESTIMATE}
+              rowEstimate={TILE_ESTIMATE}
               padding={0}
               fit
               label={texts.contained}
-              renderRow={(entry, index) => tile(entry, index < entries.length - 1)}
+              renderRow={(entry, index) => (
+                <ContainedTile entry={entry} divider={index < entries.length - 1} onOpen={onOpen} />
+              )}
             />
           </Box>
         )}

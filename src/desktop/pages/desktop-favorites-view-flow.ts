@@ -20,6 +20,7 @@ import { resolveVaultEntry } from '../vault/pane/resolve-vault-entry.ts';
 import { VaultInlineEdit } from '../vault/pane/vault-inline-edit.ts';
 import { entryKeyOf } from '../vault/pane/vault-pane-mode.ts';
 import type { DesktopCollectionUi } from './desktop-collection-ui.ts';
+import { EntryCollectionMemo } from './entry-collection-memo.ts';
 
 const MODULE = 'DesktopFavoritesView';
 
@@ -116,6 +117,7 @@ export class DesktopFavoritesViewFlow extends Notifier {
   #query = '';
   #openKey: string | null = null;
   #sort: FavoritesSortPreference = DEFAULT_FAVORITES_SORT;
+  readonly #entries = new EntryCollectionMemo<readonly VaultEntry[]>();
   readonly inline: VaultInlineEdit;
   readonly selection = new DesktopMultiSelectMixin();
 
@@ -147,8 +149,12 @@ export class DesktopFavoritesViewFlow extends Notifier {
     return this.inline.paneMode === null ? null : this.#openKey;
   }
 
-  entries(holders: EntryHolders): VaultEntry[] {
-    return favoriteEntries(holders, this.#sort, this.#query);
+  /** The page's entries: the favourites in its order, narrowed to its query. */
+  get entries(): readonly VaultEntry[] {
+    const { field, direction } = this.#sort;
+    return this.#entries.get(this.deps.holders, [field, direction, this.#query], () =>
+      favoriteEntries(this.deps.holders, this.#sort, this.#query),
+    );
   }
 
   setQuery(query: string): void {

@@ -78,7 +78,7 @@ export function DesktopFavoritesView() {
   const batch = useVaultBatchActions(selection);
   const selecting = selection.desktopSelectionMode;
   const some = selection.desktopSelectedCount > 0;
-  const entries = flow.entries(holders);
+  const entries = flow.entries;
 
   const list =
     entries.length === 0 ? (

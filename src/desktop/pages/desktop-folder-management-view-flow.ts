@@ -15,6 +15,7 @@ import { resolveVaultEntry } from '../vault/pane/resolve-vault-entry.ts';
 import { VaultInlineEdit } from '../vault/pane/vault-inline-edit.ts';
 import { entryKeyOf } from '../vault/pane/vault-pane-mode.ts';
 import type { DesktopCollectionUi } from './desktop-collection-ui.ts';
+import { EntryCollectionMemo } from './entry-collection-memo.ts';
 
 const MODULE = 'DesktopFolderManagement';
 
@@ -99,6 +100,7 @@ export class DesktopFolderManagementViewFlow extends Notifier {
   #alive = true;
   #query = '';
   #openFolderId: string | null = null;
+  readonly #entries = new EntryCollectionMemo<readonly VaultEntry[]>();
   readonly inline: VaultInlineEdit;
   readonly selection = new DesktopMultiSelectMixin();
 
@@ -136,8 +138,10 @@ export class DesktopFolderManagementViewFlow extends Notifier {
   }
 
   /** The folder's entries, kind after kind. */
-  entriesOf(folderId: string): VaultEntry[] {
-    return collectByFolder(this.deps.holders, folderId);
+  entriesOf(folderId: string): readonly VaultEntry[] {
+    return this.#entries.get(this.deps.holders, [folderId], () =>
+      collectByFolder(this.deps.holders, folderId),
+    );
   }
 
   setQuery(query: string): void {
@@ -158,9 +162,8 @@ export class DesktopFolderManagementViewFlow extends Notifier {
   }
 
   /** A tile's tap in the folder's "Contained items". */
-  openEntry(entry: VaultEntry): Promise<void> {
-    return this.inline.attemptLeaveEntryThen(() => this.inline.openEntry(entry));
-  }
+  readonly openEntry = (entry: VaultEntry): Promise<void> =>
+    this.inline.attemptLeaveEntryThen(() => this.inline.openEntry(entry));
 
   /** The kind chosen in "Add item": its create form, starting in the open folder. */
   addEntry(kind: VaultEntryKind): Promise<void> {

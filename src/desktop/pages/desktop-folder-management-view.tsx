@@ -17,7 +17,6 @@ import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { useDesktopFolderDialogs } from '../vault/detail/desktop-folder-dialogs.tsx';
 import { DesktopEntityDetailHeader } from '../vault/detail/desktop-entity-detail-header.tsx';
-import { DesktopEmbeddedEntryTile } from '../vault/desktop-vault-entry-row.tsx';
 import { VaultAddMenu } from '../vault/vault-add-controls.tsx';
 import { DesktopAddButton } from '../widgets/desktop-add-button.tsx';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
@@ -233,9 +232,7 @@ function FolderDetail({ flow, folder }: { flow: DesktopFolderManagementViewFlow;
       }
       entries={flow.entriesOf(folder.id)}
       emptyText={texts.noItems}
-      tile={(entry, divider) => (
-        <DesktopEmbeddedEntryTile entry={entry} divider={divider} onTap={() => void flow.openEntry(entry)} />
-      )}
+      onOpen={flow.openEntry}
     />
   );
 }

@@ -16,6 +16,7 @@ import { resolveVaultEntry } from '../vault/pane/resolve-vault-entry.ts';
 import { VaultInlineEdit } from '../vault/pane/vault-inline-edit.ts';
 import { entryKeyOf } from '../vault/pane/vault-pane-mode.ts';
 import type { DesktopCollectionUi } from './desktop-collection-ui.ts';
+import { EntryCollectionMemo } from './entry-collection-memo.ts';
 
 const MODULE = 'DesktopTagManagement';
 
@@ -112,6 +113,7 @@ export class DesktopTagManagementViewFlow extends Notifier {
   #alive = true;
   #query = '';
   #openTagId: string | null = null;
+  readonly #entries = new EntryCollectionMemo<readonly VaultEntry[]>();
   readonly inline: VaultInlineEdit;
   readonly selection = new DesktopMultiSelectMixin();
 
@@ -141,8 +143,8 @@ export class DesktopTagManagementViewFlow extends Notifier {
   }
 
   /** The tag's entries, kind after kind (authenticator entries second). */
-  entriesOf(tagId: string): VaultEntry[] {
-    return collectByTag(this.deps.holders, tagId);
+  entriesOf(tagId: string): readonly VaultEntry[] {
+    return this.#entries.get(this.deps.holders, [tagId], () => collectByTag(this.deps.holders, tagId));
   }
 
   setQuery(query: string): void {
@@ -163,9 +165,8 @@ export class DesktopTagManagementViewFlow extends Notifier {
   }
 
   /** A tile's tap in the tag's "Contained items". */
-  openEntry(entry: VaultEntry): Promise<void> {
-    return this.inline.attemptLeaveEntryThen(() => this.inline.openEntry(entry));
-  }
+  readonly openEntry = (entry: VaultEntry): Promise<void> =>
+    this.inline.attemptLeaveEntryThen(() => this.inline.openEntry(entry));
 
   /** A member carries the open tag; one untagged (also in its own form) leaves the pane. */
   isEntryStillMember(kind: VaultEntryKind, id: string): boolean {

@@ -19,7 +19,6 @@ import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { DesktopEntityDetailHeader } from '../vault/detail/desktop-entity-detail-header.tsx';
 import { desktopTagColor } from '../vault/detail/desktop-tag-color.ts';
-import { DesktopEmbeddedEntryTile } from '../vault/desktop-vault-entry-row.tsx';
 import { DesktopAddButton } from '../widgets/desktop-add-button.tsx';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopListPaneShell } from '../widgets/desktop-list-pane-shell.tsx';
@@ -253,9 +252,7 @@ function TagDetail({ flow, tag, name }: { flow: DesktopTagManagementViewFlow; ta
       }
       entries={flow.entriesOf(tag.id)}
       emptyText={texts.used(0)}
-      tile={(entry, divider) => (
-        <DesktopEmbeddedEntryTile entry={entry} divider={divider} onTap={() => void flow.openEntry(entry)} />
-      )}
+      onOpen={flow.openEntry}
     />
   );
 }

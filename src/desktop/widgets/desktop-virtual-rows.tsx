@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 
 /**
  * A list pane's rows drawn only near the viewport, so a list as long as the vault stays cheap;
@@ -26,11 +26,16 @@ export function DesktopVirtualRows<T>({
   label?: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const key = useRef(keyOf);
+  key.current = keyOf;
+  // The virtualiser lays every row out again whenever its key function is another one: it changes
+  // with the items only, not on every scrolled frame.
+  const getItemKey = useCallback((index: number) => key.current(items[index]), [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowEstimate,
-    getItemKey: (index) => keyOf(items[index]),
+    getItemKey,
     paddingStart: padding,
     paddingEnd: padding,
     overscan: 4,
