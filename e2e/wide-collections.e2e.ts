@@ -9,6 +9,8 @@ const NARROW_WIDE = { width: 900, height: 700 };
 const { titles: T, archive: ARCHIVE } = COLLECTION_SEEDS;
 const TRIPS = 'Trips';
 const TAG = 'Dunes';
+/** The note added from the folder's own page. */
+const PLAN = { title: 'Dune Plan', content: 'Camel route, north gate' };
 
 const TEXTS = {
   en: {
@@ -36,6 +38,10 @@ const TEXTS = {
     unassigned: 'Unassigned',
     restore: 'Restore',
     restored: (n: number) => `Restored ${n} items`,
+    addItem: 'Add item',
+    notes: 'Notes',
+    title: 'Title',
+    content: 'Content',
     newTag: 'New tag',
     tagHint: 'Tag name',
     created: 'Created',
@@ -67,6 +73,10 @@ const TEXTS = {
     unassigned: '未分类',
     restore: '恢复',
     restored: (n: number) => `已恢复 ${n} 项`,
+    addItem: '添加条目',
+    notes: '安全笔记',
+    title: '标题',
+    content: '正文',
     newTag: '创建标签',
     tagHint: '请输入标签名称',
     created: '创建成功',
@@ -124,7 +134,7 @@ describe('the wide collection pages', () => {
     ['en', 'light', WIDE],
     ['zh', 'dark', NARROW_WIDE],
   ] as const)(
-    'in %s, %s, %o: favourites unfavourited, folders filled, deleted with and without items and restored, a tag made and deleted',
+    'in %s, %s, %o: favourites unfavourited, a folder filled in place and by a batch move, deleted with and without items and restored, a tag made and deleted',
     async (language: Language, colorScheme, size) => {
       const t = TEXTS[language];
       const shot = (name: string) => journey.shot(`${language}-${colorScheme}-${size.width}-${name}`);
@@ -161,6 +171,19 @@ describe('the wide collection pages', () => {
       await detailPane().getByText(t.noItems, { exact: true }).last().waitFor();
       await shot('4-folder-empty');
 
+      // "Add item" opens a form in place whose entry lands in the open folder.
+      await button(detailPane, t.addItem).click();
+      await page.getByRole('menuitemradio', { name: t.notes }).click();
+      await detailPane().getByRole('textbox', { name: t.title, exact: true }).fill(PLAN.title);
+      await detailPane().getByRole('textbox', { name: t.content, exact: true }).fill(PLAN.content);
+      await shot('4-folder-add-note');
+      await button(detailPane, t.save).click();
+      await detailHeading(PLAN.title).waitFor();
+      await detailPane().getByText(PLAN.content).first().waitFor();
+      await button(detailPane, t.back).first().click();
+      await detailHeading(TRIPS).waitFor();
+      await detailPane().getByText(t.items(1), { exact: true }).waitFor();
+
       // The vault's batch move counts only what moved: the passkey is in "Archive" already.
       await go(t, t.nav.vault);
       await batchMove(t, [T.passkey, T.card], ARCHIVE, 1);
@@ -169,7 +192,7 @@ describe('the wide collection pages', () => {
       // The folder shows its entries; one opens beside them and goes back.
       await go(t, t.nav.folders);
       await row(TRIPS).click();
-      await detailPane().getByText(t.items(2), { exact: true }).waitFor();
+      await detailPane().getByText(t.items(3), { exact: true }).waitFor();
       await shot('5-folder-items');
       await detailPane()
         .getByRole('list', { name: t.contained })
@@ -199,15 +222,15 @@ describe('the wide collection pages', () => {
 
       // Restored from the bin in one go, the folder first: the entries are back in it.
       await go(t, t.nav.bin);
-      await tick(t, [T.note, T.mail, TRIPS]);
+      await tick(t, [T.note, PLAN.title, T.mail, TRIPS]);
       await shot('9-bin-selection');
       await button(listPane, t.restore).click();
-      await toast(t.restored(3));
+      await toast(t.restored(4));
       await go(t, t.nav.folders);
       await row(TRIPS).click();
-      await detailPane().getByText(t.items(2), { exact: true }).waitFor();
+      await detailPane().getByText(t.items(3), { exact: true }).waitFor();
       const contained = detailPane().getByRole('list', { name: t.contained });
-      for (const title of [T.mail, T.note])
+      for (const title of [T.mail, T.note, PLAN.title])
         await contained.getByRole('button', { name: new RegExp(`^${title}`) }).waitFor();
       await shot('10-folder-restored');
 
