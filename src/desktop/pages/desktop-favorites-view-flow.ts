@@ -12,13 +12,11 @@ import { collectFavorites } from '../../providers/vault-entry-collectors.ts';
 import { entriesMatchingTitle } from '../../pages/common/collection-entry-order.ts';
 import { writeEntryChange } from '../../pages/common/vault-entry-writer.ts';
 import type { LocalizedTexts } from '../../ui/locale.tsx';
-import { Notifier } from '../../ui/notifier.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
-import { DesktopMultiSelectMixin } from '../vault/desktop-multi-select-mixin.ts';
 import { resolveVaultEntry } from '../vault/pane/resolve-vault-entry.ts';
-import { VaultInlineEdit } from '../vault/pane/vault-inline-edit.ts';
 import { entryKeyOf } from '../vault/pane/vault-pane-mode.ts';
+import { DesktopCollectionFlow } from './desktop-collection-flow.ts';
 import type { DesktopCollectionUi } from './desktop-collection-ui.ts';
 import { EntryCollectionMemo } from './entry-collection-memo.ts';
 
@@ -112,27 +110,14 @@ export interface DesktopFavoritesViewFlowDeps {
  * selection with the batch "Unfavorite". An entry stays on the page as long as it is a favourite;
  * every step after a question or a write first checks that the page is still shown.
  */
-export class DesktopFavoritesViewFlow extends Notifier {
-  #alive = true;
-  #query = '';
+export class DesktopFavoritesViewFlow extends DesktopCollectionFlow {
   #openKey: string | null = null;
   #sort: FavoritesSortPreference = DEFAULT_FAVORITES_SORT;
   readonly #entries = new EntryCollectionMemo<readonly VaultEntry[]>();
-  readonly inline: VaultInlineEdit;
-  readonly selection = new DesktopMultiSelectMixin();
 
   constructor(private readonly deps: DesktopFavoritesViewFlowDeps) {
-    super();
-    this.inline = new VaultInlineEdit({
-      isEntryStillMember: (kind, id) => this.isEntryStillMember(kind, id),
-      confirmDiscard: () => deps.ui.confirmDiscard(),
-      closeEntry: () => this.closeEntry(),
-    });
+    super(deps.ui, () => this.closeEntry());
     void this.#loadSort();
-  }
-
-  get query(): string {
-    return this.#query;
   }
 
   get sort(): FavoritesSortPreference {
@@ -152,15 +137,9 @@ export class DesktopFavoritesViewFlow extends Notifier {
   /** The page's entries: the favourites in its order, narrowed to its query. */
   get entries(): readonly VaultEntry[] {
     const { field, direction } = this.#sort;
-    return this.#entries.get(this.deps.holders, [field, direction, this.#query], () =>
-      favoriteEntries(this.deps.holders, this.#sort, this.#query),
+    return this.#entries.get(this.deps.holders, [field, direction, this.query], () =>
+      favoriteEntries(this.deps.holders, this.#sort, this.query),
     );
-  }
-
-  setQuery(query: string): void {
-    if (query === this.#query) return;
-    this.#query = query;
-    this.notifyListeners();
   }
 
   /** The order changes at once; the write is not waited for, and a failed one leaves a log line. */
@@ -189,7 +168,7 @@ export class DesktopFavoritesViewFlow extends Notifier {
   }
 
   /** A favourite stays a member; one gone or unfavourited (also in its own form) leaves the pane. */
-  isEntryStillMember(kind: VaultEntryKind, id: string): boolean {
+  override isEntryStillMember(kind: VaultEntryKind, id: string): boolean {
     return resolveVaultEntry(this.deps.holders, entryKeyOf(kind, id))?.item.isFavorite ?? false;
   }
 
@@ -213,41 +192,31 @@ export class DesktopFavoritesViewFlow extends Notifier {
       ui.info(t.selectFirst);
       return;
     }
-    const confirmed = await ui.confirm({
-      title: t.unfavoriteTitle,
-      body: t.unfavoriteBody(keys.length),
-      confirmLabel: t.unfavorite,
-      cancelLabel: t.cancel,
-    });
-    if (!confirmed || !this.#alive) return;
-    ui.loading(t.processing);
-    let count = 0;
+    const { holders } = this.deps;
     try {
-      for (const key of keys) {
-        const entry = resolveVaultEntry(this.deps.holders, key);
-        if (entry === null) continue;
-        if (!entry.item.isFavorite) count += 1;
-        else if (await writeEntryChange(this.deps.holders, entry, { isFavorite: false })) count += 1;
-      }
+      await this.runBatch(
+        () => {
+          const done = FAVORITES_FLOW_TEXTS[ui.locale()];
+          return { processing: done.processing, failed: done.failed, done: done.unfavorited };
+        },
+        keys,
+        () =>
+          ui.confirm({
+            title: t.unfavoriteTitle,
+            body: t.unfavoriteBody(keys.length),
+            confirmLabel: t.unfavorite,
+            cancelLabel: t.cancel,
+          }),
+        async (key) => {
+          const entry = resolveVaultEntry(holders, key);
+          if (entry === null) return false;
+          return !entry.item.isFavorite || writeEntryChange(holders, entry, { isFavorite: false });
+        },
+      );
     } catch (error) {
-      ui.dismissLoading();
       Logger.error('桌面批量取消收藏失败', { module: MODULE, error, stackTrace: stackOf(error) });
-      if (this.#alive) ui.fail(FAVORITES_FLOW_TEXTS[ui.locale()].failed);
-      return;
+      if (this.alive) ui.fail(FAVORITES_FLOW_TEXTS[ui.locale()].failed);
     }
-    ui.dismissLoading();
-    if (!this.#alive) return;
-    const done = FAVORITES_FLOW_TEXTS[ui.locale()];
-    if (count === 0) ui.fail(done.failed);
-    else ui.success(done.unfavorited(count));
-    this.selection.desktopExitSelectionMode();
-  }
-
-  override dispose(): void {
-    this.#alive = false;
-    this.inline.dispose();
-    this.selection.dispose();
-    super.dispose();
   }
 
   /** Until it is read, and when it cannot be, the default order applies. */
@@ -259,7 +228,7 @@ export class DesktopFavoritesViewFlow extends Notifier {
       Logger.warning('读取收藏排序偏好失败', { module: MODULE, error });
       return;
     }
-    if (!this.#alive) return;
+    if (!this.alive) return;
     this.#sort = stored;
     this.notifyListeners();
   }

@@ -1,8 +1,6 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
-import TaskAlt from '@mui/icons-material/TaskAlt';
-import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import type { FavoritesSortField } from '../../models/sort-preference.ts';
 import type { VaultEntry } from '../../models/vault-entry.ts';
@@ -17,22 +15,19 @@ import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { DesktopVaultEntryRow } from '../vault/desktop-vault-entry-row.tsx';
 import { useVaultBatchActions } from '../vault/use-vault-batch-actions.ts';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
-import { DesktopListPaneShell } from '../widgets/desktop-list-pane-shell.tsx';
 import { DesktopMasterDetailShell } from '../widgets/desktop-master-detail-shell.tsx';
-import { DesktopSearchField } from '../widgets/desktop-search-field.tsx';
 import { DesktopSelectionDetailHint } from '../widgets/desktop-selection-detail-hint.tsx';
-import { DesktopSelectionAction, DesktopSelectionToolbar } from '../widgets/desktop-selection-toolbar.tsx';
 import { DesktopSortChip } from '../widgets/desktop-sort-chip.tsx';
 import { useDesktopCollectionUi } from './use-desktop-collection-ui.tsx';
 import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
 import { ENTRY_ROW_ESTIMATE } from './desktop-contained-items.tsx';
+import { DesktopCollectionListPane } from './desktop-collection-list-pane.tsx';
 import { DesktopInlineEntryArea } from './desktop-inline-entry-area.tsx';
 import { DEFAULT_FAVORITES_SORT, DesktopFavoritesViewFlow } from './desktop-favorites-view-flow.ts';
 
 const TEXTS = {
   zh: {
     search: '搜索收藏条目',
-    select: '多选',
     unfavorite: '取消收藏',
     delete: '删除',
     emptySearch: '试试更换关键词',
@@ -46,7 +41,6 @@ const TEXTS = {
   },
   en: {
     search: 'Search favorites',
-    select: 'Select',
     unfavorite: 'Unfavorite',
     delete: 'Delete',
     emptySearch: 'Try a different keyword',
@@ -77,7 +71,6 @@ export function DesktopFavoritesView() {
   useWatch(flow.inline);
   const batch = useVaultBatchActions(selection);
   const selecting = selection.desktopSelectionMode;
-  const some = selection.desktopSelectedCount > 0;
   const entries = flow.entries;
 
   const list =
@@ -106,55 +99,37 @@ export function DesktopFavoritesView() {
     );
 
   const listPane = (
-    <DesktopListPaneShell
-      searchField={
-        <DesktopSearchField value={flow.query} hint={texts.search} onChange={(text) => flow.setQuery(text)} />
+    <DesktopCollectionListPane
+      query={flow.query}
+      hint={texts.search}
+      onQuery={(text) => flow.setQuery(text)}
+      sortChip={
+        <DesktopSortChip<FavoritesSortField>
+          options={SORT_OPTIONS.map((field) => ({ field, label: texts.fields[field] }))}
+          field={flow.sort.field}
+          direction={flow.sort.direction}
+          defaultField={DEFAULT_FAVORITES_SORT.field}
+          defaultDirection={DEFAULT_FAVORITES_SORT.direction}
+          onChanged={(field, direction) => flow.setSort(field, direction)}
+        />
       }
-      controls={
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', minWidth: 0 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <DesktopSortChip<FavoritesSortField>
-              options={SORT_OPTIONS.map((field) => ({ field, label: texts.fields[field] }))}
-              field={flow.sort.field}
-              direction={flow.sort.direction}
-              defaultField={DEFAULT_FAVORITES_SORT.field}
-              defaultDirection={DEFAULT_FAVORITES_SORT.direction}
-              onChanged={(field, direction) => flow.setSort(field, direction)}
-            />
-          </Box>
-          <DesktopSelectionAction
-            icon={<TaskAlt />}
-            label={texts.select}
-            onTap={() => void flow.enterSelectionMode()}
-          />
-        </Box>
-      }
-      selectionToolbar={
-        selecting ? (
-          <DesktopSelectionToolbar
-            onCancel={() => selection.desktopExitSelectionMode()}
-            actions={[
-              <DesktopSelectionAction
-                key="unfavorite"
-                icon={<Star />}
-                label={texts.unfavorite}
-                filled
-                enabled={some}
-                onTap={() => void flow.batchUnfavorite()}
-              />,
-              <DesktopSelectionAction
-                key="delete"
-                icon={<DeleteOutlined />}
-                label={texts.delete}
-                danger
-                filled
-                enabled={some}
-                onTap={() => void batch.batchDelete()}
-              />,
-            ]}
-          />
-        ) : undefined
-      }
+      onEnterSelection={() => void flow.enterSelectionMode()}
+      selection={selection}
+      actions={[
+        {
+          key: 'unfavorite',
+          icon: <Star />,
+          label: texts.unfavorite,
+          onTap: () => void flow.batchUnfavorite(),
+        },
+        {
+          key: 'delete',
+          icon: <DeleteOutlined />,
+          label: texts.delete,
+          danger: true,
+          onTap: () => void batch.batchDelete(),
+        },
+      ]}
       body={list}
     />
   );

@@ -6,14 +6,12 @@ import type { DeletionCoordinator, EntryHolders } from '../../providers/deletion
 import type { FolderProvider } from '../../providers/folder-provider.ts';
 import { collectByFolder } from '../../providers/vault-entry-collectors.ts';
 import type { AppLocale, LocalizedTexts } from '../../ui/locale.tsx';
-import { Notifier } from '../../ui/notifier.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
-import { DesktopMultiSelectMixin } from '../vault/desktop-multi-select-mixin.ts';
 import type { DesktopFolderDeleteChoice } from '../vault/detail/desktop-folder-dialogs.tsx';
 import { resolveVaultEntry } from '../vault/pane/resolve-vault-entry.ts';
-import { VaultInlineEdit } from '../vault/pane/vault-inline-edit.ts';
 import { entryKeyOf } from '../vault/pane/vault-pane-mode.ts';
+import { DesktopCollectionFlow } from './desktop-collection-flow.ts';
 import type { DesktopCollectionUi } from './desktop-collection-ui.ts';
 import { EntryCollectionMemo } from './entry-collection-memo.ts';
 
@@ -63,6 +61,12 @@ export const FOLDER_FLOW_TEXTS: LocalizedTexts<{
   },
 };
 
+const batchTexts = (t: (typeof FOLDER_FLOW_TEXTS)['en']) => ({
+  processing: t.processing,
+  failed: t.failed,
+  done: t.batchDeleted,
+});
+
 /** How many entries a folder holds, as its row and its header say it. */
 export function folderCountText(locale: AppLocale, count: number): string {
   if (locale === 'zh') return count === 0 ? '暂无条目' : `${count} 个条目`;
@@ -96,32 +100,20 @@ export interface DesktopFolderManagementViewFlowDeps {
  * folder dialogs and the batch delete. A created folder becomes the open one; a deleted open folder
  * closes. Every step after a question or a write first checks that the page is still shown.
  */
-export class DesktopFolderManagementViewFlow extends Notifier {
-  #alive = true;
-  #query = '';
+export class DesktopFolderManagementViewFlow extends DesktopCollectionFlow {
   #openFolderId: string | null = null;
   readonly #entries = new EntryCollectionMemo<readonly VaultEntry[]>();
-  readonly inline: VaultInlineEdit;
-  readonly selection = new DesktopMultiSelectMixin();
 
   constructor(private readonly deps: DesktopFolderManagementViewFlowDeps) {
-    super();
-    this.inline = new VaultInlineEdit({
-      isEntryStillMember: (kind, id) => this.isEntryStillMember(kind, id),
-      confirmDiscard: () => deps.ui.confirmDiscard(),
-    });
+    super(deps.ui);
   }
 
   /** After the page's first frame: the holder loads unless it has already. */
   start(): void {
-    if (!this.#alive) return;
+    if (!this.alive) return;
     this.deps.folders.init().catch((error: unknown) => {
       Logger.error('桌面文件夹页初始化失败', { module: MODULE, error, stackTrace: stackOf(error) });
     });
-  }
-
-  get query(): string {
-    return this.#query;
   }
 
   get openFolderId(): string | null {
@@ -134,7 +126,7 @@ export class DesktopFolderManagementViewFlow extends Notifier {
   }
 
   get visibleFolders(): readonly Folder[] {
-    return foldersMatching(this.deps.folders.folders, this.#query);
+    return foldersMatching(this.deps.folders.folders, this.query);
   }
 
   /** The folder's entries, kind after kind. */
@@ -142,12 +134,6 @@ export class DesktopFolderManagementViewFlow extends Notifier {
     return this.#entries.get(this.deps.holders, [folderId], () =>
       collectByFolder(this.deps.holders, folderId),
     );
-  }
-
-  setQuery(query: string): void {
-    if (query === this.#query) return;
-    this.#query = query;
-    this.notifyListeners();
   }
 
   setSort(field: FolderSortField, direction: SortDirection): void {
@@ -171,7 +157,7 @@ export class DesktopFolderManagementViewFlow extends Notifier {
   }
 
   /** A member is an entry in the open folder; one moved out (also in its own form) leaves the pane. */
-  isEntryStillMember(kind: VaultEntryKind, id: string): boolean {
+  override isEntryStillMember(kind: VaultEntryKind, id: string): boolean {
     const open = this.#openFolderId;
     if (open === null) return false;
     return resolveVaultEntry(this.deps.holders, entryKeyOf(kind, id))?.item.folderId === open;
@@ -195,10 +181,10 @@ export class DesktopFolderManagementViewFlow extends Notifier {
       maxLength: FOLDER_NAME_MAX_LENGTH,
       showColors: false,
     });
-    if (answer === null || !this.#alive) return;
+    if (answer === null || !this.alive) return;
     try {
       const folder = await this.deps.folders.createFolder(answer.color, answer.name);
-      if (this.#alive) this.#showFolder(folder.id);
+      if (this.alive) this.#showFolder(folder.id);
     } catch (error) {
       this.#nameRefused(error, '桌面创建文件夹失败');
     }
@@ -214,7 +200,7 @@ export class DesktopFolderManagementViewFlow extends Notifier {
       showColors: false,
       initialName: folder.name,
     });
-    if (answer === null || !this.#alive || answer.name === folder.name) return;
+    if (answer === null || !this.alive || answer.name === folder.name) return;
     try {
       await this.deps.folders.updateFolder(folder.copyWith({ name: answer.name }));
     } catch (error) {
@@ -224,9 +210,9 @@ export class DesktopFolderManagementViewFlow extends Notifier {
 
   async deleteFolder(folder: Folder): Promise<void> {
     const choice = await this.deps.ui.askFolderDelete(folder.name, folder.usageCount);
-    if (choice === 'cancel' || !this.#alive) return;
+    if (choice === 'cancel' || !this.alive) return;
     const ok = await this.deps.deletions.softDeleteFolder(folder, choice === 'withItems');
-    if (!this.#alive) return;
+    if (!this.alive) return;
     const { ui } = this.deps;
     const t = FOLDER_FLOW_TEXTS[ui.locale()];
     if (!ok) {
@@ -245,31 +231,16 @@ export class DesktopFolderManagementViewFlow extends Notifier {
       ui.info(FOLDER_FLOW_TEXTS[ui.locale()].selectFirst);
       return;
     }
-    const choice = await ui.askFolderBatchDelete(ids.length);
-    if (choice === 'cancel' || !this.#alive) return;
-    ui.loading(FOLDER_FLOW_TEXTS[ui.locale()].processing);
-    let count = 0;
-    try {
-      for (const id of ids) {
+    let choice: DesktopFolderDeleteChoice = 'cancel';
+    await this.runBatch(
+      () => batchTexts(FOLDER_FLOW_TEXTS[ui.locale()]),
+      ids,
+      async () => (choice = await ui.askFolderBatchDelete(ids.length)) !== 'cancel',
+      async (id) => {
         const folder = this.deps.folders.getFolderById(id);
-        if (folder === null) continue;
-        if (await this.deps.deletions.softDeleteFolder(folder, choice === 'withItems')) count += 1;
-      }
-    } finally {
-      ui.dismissLoading();
-    }
-    if (!this.#alive) return;
-    const t = FOLDER_FLOW_TEXTS[ui.locale()];
-    if (count === 0) ui.fail(t.failed);
-    else ui.success(t.batchDeleted(count));
-    this.selection.desktopExitSelectionMode();
-  }
-
-  override dispose(): void {
-    this.#alive = false;
-    this.inline.dispose();
-    this.selection.dispose();
-    super.dispose();
+        return folder !== null && this.deps.deletions.softDeleteFolder(folder, choice === 'withItems');
+      },
+    );
   }
 
   #showFolder(id: string | null): void {

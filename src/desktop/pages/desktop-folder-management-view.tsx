@@ -1,8 +1,6 @@
 import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
-import TaskAlt from '@mui/icons-material/TaskAlt';
-import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import type { Folder } from '../../models/folder.ts';
 import type { FolderSortField } from '../../models/sort-preference.ts';
@@ -18,18 +16,15 @@ import { useService } from '../../ui/services-environment.tsx';
 import { useDesktopFolderDialogs } from '../vault/detail/desktop-folder-dialogs.tsx';
 import { DesktopEntityDetailHeader } from '../vault/detail/desktop-entity-detail-header.tsx';
 import { VaultAddMenu } from '../vault/vault-add-controls.tsx';
-import { DesktopAddButton } from '../widgets/desktop-add-button.tsx';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopEntityGlyph } from '../widgets/desktop-entity-glyph.tsx';
-import { DesktopListPaneShell } from '../widgets/desktop-list-pane-shell.tsx';
 import { DesktopMasterDetailRow } from '../widgets/desktop-master-detail-row.tsx';
 import { DesktopMasterDetailShell } from '../widgets/desktop-master-detail-shell.tsx';
-import { DesktopSearchField } from '../widgets/desktop-search-field.tsx';
 import { DesktopSelectionDetailHint } from '../widgets/desktop-selection-detail-hint.tsx';
-import { DesktopSelectionAction, DesktopSelectionToolbar } from '../widgets/desktop-selection-toolbar.tsx';
 import { DesktopSortChip } from '../widgets/desktop-sort-chip.tsx';
 import { DesktopSquareIconButton } from '../widgets/desktop-square-icon-button.tsx';
 import { DesktopContainedItems } from './desktop-contained-items.tsx';
+import { DesktopCollectionListPane, DesktopCollectionRows } from './desktop-collection-list-pane.tsx';
 import { DesktopInlineEntryArea } from './desktop-inline-entry-area.tsx';
 import { folderCountText, DesktopFolderManagementViewFlow } from './desktop-folder-management-view-flow.ts';
 import { useDesktopCollectionUi } from './use-desktop-collection-ui.tsx';
@@ -38,7 +33,6 @@ const TEXTS = {
   zh: {
     search: '搜索文件夹名称',
     create: '新建文件夹',
-    select: '多选',
     delete: '删除',
     emptySearch: '试试更换关键词',
     empty: '暂无文件夹',
@@ -56,7 +50,6 @@ const TEXTS = {
   en: {
     search: 'Search folder name',
     create: 'New folder',
-    select: 'Select',
     delete: 'Delete',
     emptySearch: 'Try a different keyword',
     empty: 'No folders yet',
@@ -118,65 +111,42 @@ export function DesktopFolderManagementView() {
   );
 
   const listPane = (
-    <DesktopListPaneShell
-      searchField={
-        <DesktopSearchField value={flow.query} hint={texts.search} onChange={(text) => flow.setQuery(text)} />
-      }
-      trailing={
-        <DesktopAddButton
-          tooltip={texts.create}
-          enabled={!selecting}
-          onTap={() => void flow.createFolder()}
+    <DesktopCollectionListPane
+      query={flow.query}
+      hint={texts.search}
+      onQuery={(text) => flow.setQuery(text)}
+      add={{ tooltip: texts.create, onTap: () => void flow.createFolder() }}
+      sortChip={
+        <DesktopSortChip<FolderSortField>
+          options={SORT_OPTIONS.map((field) => ({ field, label: texts.fields[field] }))}
+          field={folders.sortPreference.field}
+          direction={folders.sortPreference.direction}
+          defaultField="name"
+          defaultDirection="asc"
+          onChanged={(field, direction) => flow.setSort(field, direction)}
         />
       }
-      controls={
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', minWidth: 0 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <DesktopSortChip<FolderSortField>
-              options={SORT_OPTIONS.map((field) => ({ field, label: texts.fields[field] }))}
-              field={folders.sortPreference.field}
-              direction={folders.sortPreference.direction}
-              defaultField="name"
-              defaultDirection="asc"
-              onChanged={(field, direction) => flow.setSort(field, direction)}
-            />
-          </Box>
-          <DesktopSelectionAction
-            icon={<TaskAlt />}
-            label={texts.select}
-            onTap={() => void flow.enterSelectionMode()}
-          />
-        </Box>
-      }
-      selectionToolbar={
-        selecting ? (
-          <DesktopSelectionToolbar
-            onCancel={() => selection.desktopExitSelectionMode()}
-            actions={[
-              <DesktopSelectionAction
-                key="delete"
-                icon={<DeleteOutlined />}
-                label={texts.delete}
-                danger
-                filled
-                enabled={selection.desktopSelectedCount > 0}
-                onTap={() => void flow.batchDeleteFolders()}
-              />,
-            ]}
-          />
-        ) : undefined
-      }
+      onEnterSelection={() => void flow.enterSelectionMode()}
+      selection={selection}
+      actions={[
+        {
+          key: 'delete',
+          icon: <DeleteOutlined />,
+          label: texts.delete,
+          danger: true,
+          onTap: () => void flow.batchDeleteFolders(),
+        },
+      ]}
       body={
-        shown.length === 0 ? (
-          <DesktopEmptyHint
-            icon={<FolderOutlined />}
-            text={flow.query === '' ? texts.empty : texts.emptySearch}
-          />
-        ) : (
-          <Box role="list" sx={{ height: '100%', overflowY: 'auto', py: '6px' }}>
-            {shown.map(row)}
-          </Box>
-        )
+        <DesktopCollectionRows
+          rows={shown.map(row)}
+          empty={
+            <DesktopEmptyHint
+              icon={<FolderOutlined />}
+              text={flow.query === '' ? texts.empty : texts.emptySearch}
+            />
+          }
+        />
       }
     />
   );

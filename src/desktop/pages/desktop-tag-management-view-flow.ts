@@ -8,13 +8,11 @@ import { TAG_NAME_EXISTS, type TagProvider } from '../../providers/tag-provider.
 import { collectByTag } from '../../providers/vault-entry-collectors.ts';
 import { confirmedName } from '../../l10n/user-text.ts';
 import type { AppLocale, LocalizedTexts } from '../../ui/locale.tsx';
-import { Notifier } from '../../ui/notifier.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
-import { DesktopMultiSelectMixin } from '../vault/desktop-multi-select-mixin.ts';
 import { resolveVaultEntry } from '../vault/pane/resolve-vault-entry.ts';
-import { VaultInlineEdit } from '../vault/pane/vault-inline-edit.ts';
 import { entryKeyOf } from '../vault/pane/vault-pane-mode.ts';
+import { DesktopCollectionFlow } from './desktop-collection-flow.ts';
 import type { DesktopCollectionUi } from './desktop-collection-ui.ts';
 import { EntryCollectionMemo } from './entry-collection-memo.ts';
 
@@ -88,6 +86,12 @@ export const TAG_FLOW_TEXTS: LocalizedTexts<{
   },
 };
 
+const batchTexts = (t: (typeof TAG_FLOW_TEXTS)['en']) => ({
+  processing: t.processing,
+  failed: t.failed,
+  done: t.batchDeleted,
+});
+
 /** The tags whose name (stored or shown) holds the trimmed, lower-cased query; all for none. */
 export function tagsMatching(tags: readonly Tag[], query: string, locale: AppLocale): readonly Tag[] {
   const wanted = query.trim().toLowerCase();
@@ -109,24 +113,12 @@ export interface DesktopTagManagementViewFlowDeps {
  * dialogs and the batch delete of user tags; built-in tags are never changed here. Every step
  * after a question or a write first checks that the page is still shown.
  */
-export class DesktopTagManagementViewFlow extends Notifier {
-  #alive = true;
-  #query = '';
+export class DesktopTagManagementViewFlow extends DesktopCollectionFlow {
   #openTagId: string | null = null;
   readonly #entries = new EntryCollectionMemo<readonly VaultEntry[]>();
-  readonly inline: VaultInlineEdit;
-  readonly selection = new DesktopMultiSelectMixin();
 
   constructor(private readonly deps: DesktopTagManagementViewFlowDeps) {
-    super();
-    this.inline = new VaultInlineEdit({
-      isEntryStillMember: (kind, id) => this.isEntryStillMember(kind, id),
-      confirmDiscard: () => deps.ui.confirmDiscard(),
-    });
-  }
-
-  get query(): string {
-    return this.#query;
+    super(deps.ui);
   }
 
   get openTagId(): string | null {
@@ -139,18 +131,12 @@ export class DesktopTagManagementViewFlow extends Notifier {
   }
 
   get visibleTags(): readonly Tag[] {
-    return tagsMatching(this.deps.tags.tags, this.#query, this.deps.ui.locale());
+    return tagsMatching(this.deps.tags.tags, this.query, this.deps.ui.locale());
   }
 
   /** The tag's entries, kind after kind (authenticator entries second). */
   entriesOf(tagId: string): readonly VaultEntry[] {
     return this.#entries.get(this.deps.holders, [tagId], () => collectByTag(this.deps.holders, tagId));
-  }
-
-  setQuery(query: string): void {
-    if (query === this.#query) return;
-    this.#query = query;
-    this.notifyListeners();
   }
 
   setSort(field: TagSortField, direction: SortDirection): void {
@@ -169,7 +155,7 @@ export class DesktopTagManagementViewFlow extends Notifier {
     this.inline.attemptLeaveEntryThen(() => this.inline.openEntry(entry));
 
   /** A member carries the open tag; one untagged (also in its own form) leaves the pane. */
-  isEntryStillMember(kind: VaultEntryKind, id: string): boolean {
+  override isEntryStillMember(kind: VaultEntryKind, id: string): boolean {
     const open = this.#openTagId;
     if (open === null) return false;
     return resolveVaultEntry(this.deps.holders, entryKeyOf(kind, id))?.item.tagIds.includes(open) ?? false;
@@ -199,10 +185,10 @@ export class DesktopTagManagementViewFlow extends Notifier {
       maxLength: TAG_NAME_MAX_LENGTH,
       showColors: true,
     });
-    if (answer === null || !this.#alive) return;
+    if (answer === null || !this.alive) return;
     try {
       const tag = await this.deps.tags.createTag(answer.color, answer.name);
-      if (this.#alive) this.#showTag(tag.id);
+      if (this.alive) this.#showTag(tag.id);
       ui.success(TAG_FLOW_TEXTS[ui.locale()].created);
     } catch (error) {
       this.#refused(error, '桌面创建标签失败');
@@ -222,7 +208,7 @@ export class DesktopTagManagementViewFlow extends Notifier {
       initialName: tag.name,
       initialColorHex: tag.color,
     });
-    if (answer === null || !this.#alive) return;
+    if (answer === null || !this.alive) return;
     if (answer.name === tag.name && answer.color === tag.color) return;
     try {
       await this.deps.tags.updateTag(tag.copyWith({ name: answer.name, color: answer.color }));
@@ -246,9 +232,9 @@ export class DesktopTagManagementViewFlow extends Notifier {
       confirmDanger: true,
       cancelLabel: t.cancel,
     });
-    if (!confirmed || !this.#alive) return;
+    if (!confirmed || !this.alive) return;
     const ok = await this.deps.deletions.deleteTag(tag.id);
-    if (!this.#alive) return;
+    if (!this.alive) return;
     const done = TAG_FLOW_TEXTS[ui.locale()];
     if (!ok) {
       ui.fail(done.failed);
@@ -276,33 +262,19 @@ export class DesktopTagManagementViewFlow extends Notifier {
       ui.info(found.length === 0 ? t.gone : t.builtin);
       return;
     }
-    const confirmed = await ui.confirm({
-      title: t.batchTitle,
-      body: t.batchBody(kept.length),
-      confirmLabel: t.delete,
-      confirmDanger: true,
-      cancelLabel: t.cancel,
-    });
-    if (!confirmed || !this.#alive) return;
-    ui.loading(t.processing);
-    let count = 0;
-    try {
-      for (const id of kept) if (await this.deps.deletions.deleteTag(id)) count += 1;
-    } finally {
-      ui.dismissLoading();
-    }
-    if (!this.#alive) return;
-    const done = TAG_FLOW_TEXTS[ui.locale()];
-    if (count === 0) ui.fail(done.failed);
-    else ui.success(done.batchDeleted(count));
-    this.selection.desktopExitSelectionMode();
-  }
-
-  override dispose(): void {
-    this.#alive = false;
-    this.inline.dispose();
-    this.selection.dispose();
-    super.dispose();
+    await this.runBatch(
+      () => batchTexts(TAG_FLOW_TEXTS[ui.locale()]),
+      kept,
+      () =>
+        ui.confirm({
+          title: t.batchTitle,
+          body: t.batchBody(kept.length),
+          confirmLabel: t.delete,
+          confirmDanger: true,
+          cancelLabel: t.cancel,
+        }),
+      (id) => this.deps.deletions.deleteTag(id),
+    );
   }
 
   #showTag(id: string | null): void {

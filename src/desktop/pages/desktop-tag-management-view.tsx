@@ -1,7 +1,6 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import TaskAlt from '@mui/icons-material/TaskAlt';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
@@ -19,16 +18,13 @@ import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { DesktopEntityDetailHeader } from '../vault/detail/desktop-entity-detail-header.tsx';
 import { desktopTagColor } from '../vault/detail/desktop-tag-color.ts';
-import { DesktopAddButton } from '../widgets/desktop-add-button.tsx';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
-import { DesktopListPaneShell } from '../widgets/desktop-list-pane-shell.tsx';
 import { DesktopMasterDetailRow } from '../widgets/desktop-master-detail-row.tsx';
 import { DesktopMasterDetailShell } from '../widgets/desktop-master-detail-shell.tsx';
-import { DesktopSearchField } from '../widgets/desktop-search-field.tsx';
 import { DesktopSelectionDetailHint } from '../widgets/desktop-selection-detail-hint.tsx';
-import { DesktopSelectionAction, DesktopSelectionToolbar } from '../widgets/desktop-selection-toolbar.tsx';
 import { DesktopSortChip } from '../widgets/desktop-sort-chip.tsx';
 import { DesktopContainedItems } from './desktop-contained-items.tsx';
+import { DesktopCollectionListPane, DesktopCollectionRows } from './desktop-collection-list-pane.tsx';
 import { DesktopInlineEntryArea } from './desktop-inline-entry-area.tsx';
 import { DesktopTagManagementViewFlow } from './desktop-tag-management-view-flow.ts';
 import { useDesktopCollectionUi } from './use-desktop-collection-ui.tsx';
@@ -37,7 +33,6 @@ const TEXTS = {
   zh: {
     search: '搜索标签名称',
     create: '创建标签',
-    select: '多选',
     delete: '删除',
     emptySearch: '试试更换关键词',
     empty: '暂无标签',
@@ -53,7 +48,6 @@ const TEXTS = {
   en: {
     search: 'Search tag name',
     create: 'New tag',
-    select: 'Select',
     delete: 'Delete',
     emptySearch: 'Try a different keyword',
     empty: 'No tags yet',
@@ -142,61 +136,42 @@ export function DesktopTagManagementView() {
   );
 
   const listPane = (
-    <DesktopListPaneShell
-      searchField={
-        <DesktopSearchField value={flow.query} hint={texts.search} onChange={(text) => flow.setQuery(text)} />
+    <DesktopCollectionListPane
+      query={flow.query}
+      hint={texts.search}
+      onQuery={(text) => flow.setQuery(text)}
+      add={{ tooltip: texts.create, onTap: () => void flow.createTag() }}
+      sortChip={
+        <DesktopSortChip<TagSortField>
+          options={SORT_OPTIONS.map((field) => ({ field, label: texts.fields[field] }))}
+          field={tags.sortPreference.field}
+          direction={tags.sortPreference.direction}
+          defaultField="usageCount"
+          defaultDirection="desc"
+          onChanged={(field, direction) => flow.setSort(field, direction)}
+        />
       }
-      trailing={
-        <DesktopAddButton tooltip={texts.create} enabled={!selecting} onTap={() => void flow.createTag()} />
-      }
-      controls={
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', minWidth: 0 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <DesktopSortChip<TagSortField>
-              options={SORT_OPTIONS.map((field) => ({ field, label: texts.fields[field] }))}
-              field={tags.sortPreference.field}
-              direction={tags.sortPreference.direction}
-              defaultField="usageCount"
-              defaultDirection="desc"
-              onChanged={(field, direction) => flow.setSort(field, direction)}
-            />
-          </Box>
-          <DesktopSelectionAction
-            icon={<TaskAlt />}
-            label={texts.select}
-            onTap={() => void flow.enterSelectionMode()}
-          />
-        </Box>
-      }
-      selectionToolbar={
-        selecting ? (
-          <DesktopSelectionToolbar
-            onCancel={() => selection.desktopExitSelectionMode()}
-            actions={[
-              <DesktopSelectionAction
-                key="delete"
-                icon={<DeleteOutlined />}
-                label={texts.delete}
-                danger
-                filled
-                enabled={selection.desktopSelectedCount > 0}
-                onTap={() => void flow.batchDeleteTags()}
-              />,
-            ]}
-          />
-        ) : undefined
-      }
+      onEnterSelection={() => void flow.enterSelectionMode()}
+      selection={selection}
+      actions={[
+        {
+          key: 'delete',
+          icon: <DeleteOutlined />,
+          label: texts.delete,
+          danger: true,
+          onTap: () => void flow.batchDeleteTags(),
+        },
+      ]}
       body={
-        shown.length === 0 ? (
-          <DesktopEmptyHint
-            icon={<LocalOfferOutlined />}
-            text={flow.query === '' ? texts.empty : texts.emptySearch}
-          />
-        ) : (
-          <Box role="list" sx={{ height: '100%', overflowY: 'auto', py: '6px' }}>
-            {shown.map(row)}
-          </Box>
-        )
+        <DesktopCollectionRows
+          rows={shown.map(row)}
+          empty={
+            <DesktopEmptyHint
+              icon={<LocalOfferOutlined />}
+              text={flow.query === '' ? texts.empty : texts.emptySearch}
+            />
+          }
+        />
       }
     />
   );

@@ -1,0 +1,97 @@
+import TaskAlt from '@mui/icons-material/TaskAlt';
+import Box from '@mui/material/Box';
+import type { ReactElement, ReactNode } from 'react';
+import { useTexts } from '../../ui/locale.tsx';
+import type { DesktopMultiSelectMixin } from '../vault/desktop-multi-select-mixin.ts';
+import { DesktopAddButton } from '../widgets/desktop-add-button.tsx';
+import { DesktopListPaneShell } from '../widgets/desktop-list-pane-shell.tsx';
+import { DesktopSearchField } from '../widgets/desktop-search-field.tsx';
+import { DesktopSelectionAction, DesktopSelectionToolbar } from '../widgets/desktop-selection-toolbar.tsx';
+
+const TEXTS = { zh: { select: '多选' }, en: { select: 'Select' } };
+
+/** One action of the selection toolbar: filled, and enabled only while something is ticked. */
+export interface CollectionBatchAction {
+  readonly key: string;
+  readonly icon: ReactElement;
+  readonly label: string;
+  readonly danger?: boolean;
+  readonly onTap: () => void;
+}
+
+/**
+ * The list pane of a collection page: the search field (with the page's "+" when it has one,
+ * off in selection mode), the sort chip with "Select", or the selection toolbar while selecting,
+ * and the list.
+ */
+export function DesktopCollectionListPane({
+  query,
+  hint,
+  onQuery,
+  add,
+  sortChip,
+  onEnterSelection,
+  selection,
+  actions,
+  body,
+}: {
+  query: string;
+  hint: string;
+  onQuery: (text: string) => void;
+  add?: { readonly tooltip: string; readonly onTap: () => void };
+  sortChip: ReactNode;
+  onEnterSelection: () => void;
+  selection: DesktopMultiSelectMixin;
+  actions: readonly CollectionBatchAction[];
+  body: ReactNode;
+}) {
+  const texts = useTexts(TEXTS);
+  const selecting = selection.desktopSelectionMode;
+  const some = selection.desktopSelectedCount > 0;
+  return (
+    <DesktopListPaneShell
+      searchField={<DesktopSearchField value={query} hint={hint} onChange={onQuery} />}
+      trailing={
+        add === undefined ? undefined : (
+          <DesktopAddButton tooltip={add.tooltip} enabled={!selecting} onTap={add.onTap} />
+        )
+      }
+      controls={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', minWidth: 0 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>{sortChip}</Box>
+          <DesktopSelectionAction icon={<TaskAlt />} label={texts.select} onTap={onEnterSelection} />
+        </Box>
+      }
+      selectionToolbar={
+        selecting ? (
+          <DesktopSelectionToolbar
+            onCancel={() => selection.desktopExitSelectionMode()}
+            actions={actions.map((action) => (
+              <DesktopSelectionAction
+                key={action.key}
+                icon={action.icon}
+                label={action.label}
+                danger={action.danger}
+                filled
+                enabled={some}
+                onTap={action.onTap}
+              />
+            ))}
+          />
+        ) : undefined
+      }
+      body={body}
+    />
+  );
+}
+
+/** The rows of a short list (folders, tags), or the empty hint when there are none. */
+export function DesktopCollectionRows({ rows, empty }: { rows: readonly ReactNode[]; empty: ReactNode }) {
+  return rows.length === 0 ? (
+    empty
+  ) : (
+    <Box role="list" sx={{ height: '100%', overflowY: 'auto', py: '6px' }}>
+      {rows}
+    </Box>
+  );
+}
