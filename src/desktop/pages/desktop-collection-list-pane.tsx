@@ -4,11 +4,16 @@ import type { ReactElement, ReactNode } from 'react';
 import { useTexts } from '../../ui/locale.tsx';
 import type { DesktopMultiSelectMixin } from '../vault/desktop-multi-select-mixin.ts';
 import { DesktopAddButton } from '../widgets/desktop-add-button.tsx';
+import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopListPaneShell } from '../widgets/desktop-list-pane-shell.tsx';
 import { DesktopSearchField } from '../widgets/desktop-search-field.tsx';
+import { DesktopSelectionDetailHint } from '../widgets/desktop-selection-detail-hint.tsx';
 import { DesktopSelectionAction, DesktopSelectionToolbar } from '../widgets/desktop-selection-toolbar.tsx';
 
-const TEXTS = { zh: { select: '多选' }, en: { select: 'Select' } };
+const TEXTS = {
+  zh: { select: '多选', emptySearch: '试试更换关键词' },
+  en: { select: 'Select', emptySearch: 'Try a different keyword' },
+};
 
 /** One action of the selection toolbar: filled, and enabled only while something is ticked. */
 export interface CollectionBatchAction {
@@ -85,7 +90,24 @@ export function DesktopCollectionListPane({
   );
 }
 
-/** The rows of a short list (folders, tags), or the empty hint when there are none. */
+/**
+ * What a collection's list shows when it is empty: "Try a different keyword" while the query (as
+ * typed, blanks too) is not empty, else the page's own text.
+ */
+export function DesktopCollectionEmpty({
+  query,
+  icon,
+  text,
+}: {
+  query: string;
+  icon: ReactElement;
+  text: string;
+}) {
+  const texts = useTexts(TEXTS);
+  return <DesktopEmptyHint icon={icon} text={query === '' ? text : texts.emptySearch} />;
+}
+
+/** The rows of a short list (folders, tags), or its empty hint. */
 export function DesktopCollectionRows({ rows, empty }: { rows: readonly ReactNode[]; empty: ReactNode }) {
   return rows.length === 0 ? (
     empty
@@ -94,4 +116,30 @@ export function DesktopCollectionRows({ rows, empty }: { rows: readonly ReactNod
       {rows}
     </Box>
   );
+}
+
+/**
+ * The detail pane of a collection page: the selection's count and hint while selecting, else the
+ * page's own detail with the entry pane over it, or `pick` while nothing is open.
+ */
+export function DesktopCollectionDetail({
+  selection,
+  selectionMessage,
+  pick,
+  open,
+}: {
+  selection: DesktopMultiSelectMixin;
+  selectionMessage: string;
+  pick: ReactNode;
+  open: ReactNode | null;
+}) {
+  if (selection.desktopSelectionMode)
+    return (
+      <DesktopSelectionDetailHint
+        count={selection.desktopSelectedCount}
+        message={selectionMessage}
+        onClear={() => selection.desktopExitSelectionMode()}
+      />
+    );
+  return open ?? pick;
 }

@@ -16,12 +16,15 @@ import { DesktopVaultEntryRow } from '../vault/desktop-vault-entry-row.tsx';
 import { useVaultBatchActions } from '../vault/use-vault-batch-actions.ts';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopMasterDetailShell } from '../widgets/desktop-master-detail-shell.tsx';
-import { DesktopSelectionDetailHint } from '../widgets/desktop-selection-detail-hint.tsx';
 import { DesktopSortChip } from '../widgets/desktop-sort-chip.tsx';
 import { useDesktopCollectionUi } from './use-desktop-collection-ui.tsx';
 import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
 import { ENTRY_ROW_ESTIMATE } from './desktop-contained-items.tsx';
-import { DesktopCollectionListPane } from './desktop-collection-list-pane.tsx';
+import {
+  DesktopCollectionDetail,
+  DesktopCollectionEmpty,
+  DesktopCollectionListPane,
+} from './desktop-collection-list-pane.tsx';
 import { DesktopInlineEntryArea } from './desktop-inline-entry-area.tsx';
 import { DEFAULT_FAVORITES_SORT, DesktopFavoritesViewFlow } from './desktop-favorites-view-flow.ts';
 
@@ -30,7 +33,6 @@ const TEXTS = {
     search: '搜索收藏条目',
     unfavorite: '取消收藏',
     delete: '删除',
-    emptySearch: '试试更换关键词',
     empty: '暂无收藏记录',
     pick: '从左侧选择一个项目查看详情',
     selection: '可取消收藏所选项目，或删除后送入回收站。',
@@ -43,7 +45,6 @@ const TEXTS = {
     search: 'Search favorites',
     unfavorite: 'Unfavorite',
     delete: 'Delete',
-    emptySearch: 'Try a different keyword',
     empty: 'No favorites yet',
     pick: 'Select an item on the left to view details',
     selection: 'Unfavorite the selected items, or delete them to the recycle bin.',
@@ -75,7 +76,7 @@ export function DesktopFavoritesView() {
 
   const list =
     entries.length === 0 ? (
-      <DesktopEmptyHint icon={<StarBorder />} text={flow.query === '' ? texts.empty : texts.emptySearch} />
+      <DesktopCollectionEmpty query={flow.query} icon={<StarBorder />} text={texts.empty} />
     ) : (
       <DesktopVirtualRows
         items={entries}
@@ -134,17 +135,13 @@ export function DesktopFavoritesView() {
     />
   );
 
-  const detail = selecting ? (
-    <DesktopSelectionDetailHint
-      count={selection.desktopSelectedCount}
-      message={texts.selection}
-      onClear={() => selection.desktopExitSelectionMode()}
-    />
-  ) : (
-    <DesktopInlineEntryArea
-      inline={flow.inline}
-      pageDetailKey="fav-empty"
-      pageDetail={<DesktopEmptyHint icon={<StarBorder />} text={texts.pick} />}
+  const pick = <DesktopEmptyHint icon={<StarBorder />} text={texts.pick} />;
+  const detail = (
+    <DesktopCollectionDetail
+      selection={selection}
+      selectionMessage={texts.selection}
+      pick={pick}
+      open={<DesktopInlineEntryArea inline={flow.inline} pageDetailKey="fav-empty" pageDetail={pick} />}
     />
   );
 

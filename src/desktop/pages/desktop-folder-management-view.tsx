@@ -20,11 +20,15 @@ import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopEntityGlyph } from '../widgets/desktop-entity-glyph.tsx';
 import { DesktopMasterDetailRow } from '../widgets/desktop-master-detail-row.tsx';
 import { DesktopMasterDetailShell } from '../widgets/desktop-master-detail-shell.tsx';
-import { DesktopSelectionDetailHint } from '../widgets/desktop-selection-detail-hint.tsx';
 import { DesktopSortChip } from '../widgets/desktop-sort-chip.tsx';
 import { DesktopSquareIconButton } from '../widgets/desktop-square-icon-button.tsx';
 import { DesktopContainedItems } from './desktop-contained-items.tsx';
-import { DesktopCollectionListPane, DesktopCollectionRows } from './desktop-collection-list-pane.tsx';
+import {
+  DesktopCollectionDetail,
+  DesktopCollectionEmpty,
+  DesktopCollectionListPane,
+  DesktopCollectionRows,
+} from './desktop-collection-list-pane.tsx';
 import { DesktopInlineEntryArea } from './desktop-inline-entry-area.tsx';
 import { folderCountText, DesktopFolderManagementViewFlow } from './desktop-folder-management-view-flow.ts';
 import { useDesktopCollectionUi } from './use-desktop-collection-ui.tsx';
@@ -34,7 +38,6 @@ const TEXTS = {
     search: '搜索文件夹名称',
     create: '新建文件夹',
     delete: '删除',
-    emptySearch: '试试更换关键词',
     empty: '暂无文件夹',
     pick: '选择左侧文件夹查看详情',
     selection: '可删除所选文件夹（删除时可选择保留或一并删除内部条目）。',
@@ -51,7 +54,6 @@ const TEXTS = {
     search: 'Search folder name',
     create: 'New folder',
     delete: 'Delete',
-    emptySearch: 'Try a different keyword',
     empty: 'No folders yet',
     pick: 'Select a folder to view details',
     selection: 'Delete the selected folders (choose to keep or also delete their items).',
@@ -140,31 +142,27 @@ export function DesktopFolderManagementView() {
       body={
         <DesktopCollectionRows
           rows={shown.map(row)}
-          empty={
-            <DesktopEmptyHint
-              icon={<FolderOutlined />}
-              text={flow.query === '' ? texts.empty : texts.emptySearch}
-            />
-          }
+          empty={<DesktopCollectionEmpty query={flow.query} icon={<FolderOutlined />} text={texts.empty} />}
         />
       }
     />
   );
 
-  const detail = selecting ? (
-    <DesktopSelectionDetailHint
-      count={selection.desktopSelectedCount}
-      message={texts.selection}
-      onClear={() => selection.desktopExitSelectionMode()}
-    />
-  ) : openFolder === null ? (
-    <DesktopEmptyHint icon={<FolderOutlined />} text={texts.pick} />
-  ) : (
-    <DesktopInlineEntryArea
-      inline={flow.inline}
-      pageDetailKey="folder-detail"
-      initialFolderId={openFolder.id}
-      pageDetail={<FolderDetail flow={flow} folder={openFolder} />}
+  const detail = (
+    <DesktopCollectionDetail
+      selection={selection}
+      selectionMessage={texts.selection}
+      pick={<DesktopEmptyHint icon={<FolderOutlined />} text={texts.pick} />}
+      open={
+        openFolder === null ? null : (
+          <DesktopInlineEntryArea
+            inline={flow.inline}
+            pageDetailKey="folder-detail"
+            initialFolderId={openFolder.id}
+            pageDetail={<FolderDetail flow={flow} folder={openFolder} />}
+          />
+        )
+      }
     />
   );
 

@@ -21,10 +21,14 @@ import { desktopTagColor } from '../vault/detail/desktop-tag-color.ts';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopMasterDetailRow } from '../widgets/desktop-master-detail-row.tsx';
 import { DesktopMasterDetailShell } from '../widgets/desktop-master-detail-shell.tsx';
-import { DesktopSelectionDetailHint } from '../widgets/desktop-selection-detail-hint.tsx';
 import { DesktopSortChip } from '../widgets/desktop-sort-chip.tsx';
 import { DesktopContainedItems } from './desktop-contained-items.tsx';
-import { DesktopCollectionListPane, DesktopCollectionRows } from './desktop-collection-list-pane.tsx';
+import {
+  DesktopCollectionDetail,
+  DesktopCollectionEmpty,
+  DesktopCollectionListPane,
+  DesktopCollectionRows,
+} from './desktop-collection-list-pane.tsx';
 import { DesktopInlineEntryArea } from './desktop-inline-entry-area.tsx';
 import { DesktopTagManagementViewFlow } from './desktop-tag-management-view-flow.ts';
 import { useDesktopCollectionUi } from './use-desktop-collection-ui.tsx';
@@ -34,7 +38,6 @@ const TEXTS = {
     search: '搜索标签名称',
     create: '创建标签',
     delete: '删除',
-    emptySearch: '试试更换关键词',
     empty: '暂无标签',
     pick: '选择左侧标签查看详情',
     selection: '可删除所选标签（将从所有条目中移除该标签）。',
@@ -49,7 +52,6 @@ const TEXTS = {
     search: 'Search tag name',
     create: 'New tag',
     delete: 'Delete',
-    emptySearch: 'Try a different keyword',
     empty: 'No tags yet',
     pick: 'Select a tag to view details',
     selection: 'Delete the selected tags (they will be removed from all items).',
@@ -166,29 +168,27 @@ export function DesktopTagManagementView() {
         <DesktopCollectionRows
           rows={shown.map(row)}
           empty={
-            <DesktopEmptyHint
-              icon={<LocalOfferOutlined />}
-              text={flow.query === '' ? texts.empty : texts.emptySearch}
-            />
+            <DesktopCollectionEmpty query={flow.query} icon={<LocalOfferOutlined />} text={texts.empty} />
           }
         />
       }
     />
   );
 
-  const detail = selecting ? (
-    <DesktopSelectionDetailHint
-      count={selection.desktopSelectedCount}
-      message={texts.selection}
-      onClear={() => selection.desktopExitSelectionMode()}
-    />
-  ) : openTag === null ? (
-    <DesktopEmptyHint icon={<LocalOfferOutlined />} text={texts.pick} />
-  ) : (
-    <DesktopInlineEntryArea
-      inline={flow.inline}
-      pageDetailKey="tag-detail"
-      pageDetail={<TagDetail flow={flow} tag={openTag} name={shownName(openTag)} />}
+  const detail = (
+    <DesktopCollectionDetail
+      selection={selection}
+      selectionMessage={texts.selection}
+      pick={<DesktopEmptyHint icon={<LocalOfferOutlined />} text={texts.pick} />}
+      open={
+        openTag === null ? null : (
+          <DesktopInlineEntryArea
+            inline={flow.inline}
+            pageDetailKey="tag-detail"
+            pageDetail={<TagDetail flow={flow} tag={openTag} name={shownName(openTag)} />}
+          />
+        )
+      }
     />
   );
 
