@@ -2,6 +2,7 @@ import TaskAlt from '@mui/icons-material/TaskAlt';
 import Box from '@mui/material/Box';
 import type { ReactElement, ReactNode } from 'react';
 import { useTexts } from '../../ui/locale.tsx';
+import { useDesktopColors } from '../theme/desktop-colors.ts';
 import type { DesktopMultiSelectMixin } from '../vault/desktop-multi-select-mixin.ts';
 import { DesktopAddButton } from '../widgets/desktop-add-button.tsx';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
@@ -141,5 +142,11 @@ export function DesktopCollectionDetail({
         onClear={() => selection.desktopExitSelectionMode()}
       />
     );
-  return open ?? pick;
+  return <DetailBackground>{open ?? pick}</DetailBackground>;
+}
+
+/** The detail pane's own surface, as the vault's has, whatever the page shows on it. */
+function DetailBackground({ children }: { children: ReactNode }) {
+  const colors = useDesktopColors();
+  return <Box sx={{ height: '100%', bgcolor: colors.background }}>{children}</Box>;
 }
