@@ -68,6 +68,17 @@ describe('the favourites list', () => {
     expect(titles(new SortPreference('updatedAt', 'desc'), query)).toEqual(expected);
   });
 
+  it('keeps its list until a holder notifies or the query changes', async () => {
+    const first = flow.entries;
+    expect(flow.entries).toBe(first);
+    await h.passwords.updatePassword(h.passwords.getPasswordById('l1')!.copyWith({ isFavorite: false }));
+    const second = flow.entries;
+    expect(second).not.toBe(first);
+    expect(second.map((entry) => entry.displayTitle)).not.toContain('beta');
+    flow.setQuery('gam');
+    expect(flow.entries.map((entry) => entry.displayTitle)).toEqual(['Gamma']);
+  });
+
   it('takes the stored order once read, and stores a chosen one', async () => {
     await f.sortSettings.double.setFavoritesSortPreference(new SortPreference('name', 'asc'));
     const reading = new DesktopFavoritesViewFlow({
