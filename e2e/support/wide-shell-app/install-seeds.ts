@@ -13,6 +13,7 @@ import { TagProvider } from '../../../src/providers/tag-provider.ts';
 import { DateTime } from '../../../src/utils/date-time.ts';
 import type { VaultServices } from '../../../src/vault-services.ts';
 import { BIN_TABLE } from './bin-seeds.ts';
+import { COLLECTION_SEEDS_TABLE } from './collections-seeds.ts';
 import { DETAIL_SEEDS_TABLE } from './detail-seeds.ts';
 import { ENTRY_SEEDS_TABLE } from './entry-details-seeds.ts';
 import { ENTRY_FORM_SEEDS_TABLE } from './entry-form-seeds.ts';
@@ -41,6 +42,7 @@ const TABLES = {
   loginForms: LOGIN_FORMS_TABLE,
   entryForms: ENTRY_FORM_SEEDS_TABLE,
   bin: BIN_TABLE,
+  collections: COLLECTION_SEEDS_TABLE,
   formkit: FORMKIT_TABLE,
   health: HEALTH_SEEDS_TABLE,
 } satisfies Record<string, SeedTable>;
@@ -109,5 +111,7 @@ export function installSeeds(services: VaultServices): void {
           break;
       }
     }
+    // Folders made above counted their entries before the entries were stored.
+    if (folders.isInitialized) await folders.refreshUsageCounts();
   };
 }

@@ -1,0 +1,153 @@
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
+import { useEffect, useState } from 'react';
+import type { FavoritesSortField } from '../../models/sort-preference.ts';
+import type { VaultEntry } from '../../models/vault-entry.ts';
+import { PasskeyProvider } from '../../providers/passkey-provider.ts';
+import { useWatchedEntryHolders } from '../../pages/common/vault-entry-rows.tsx';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useTexts } from '../../ui/locale.tsx';
+import { useWatch } from '../../ui/notifier.ts';
+import { LocalListSortSettingsStoreKey } from '../../ui/service-keys.ts';
+import { useService } from '../../ui/services-environment.tsx';
+import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
+import { DesktopVaultEntryRow } from '../vault/desktop-vault-entry-row.tsx';
+import { useVaultBatchActions } from '../vault/use-vault-batch-actions.ts';
+import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
+import { DesktopMasterDetailShell } from '../widgets/desktop-master-detail-shell.tsx';
+import { DesktopSortChip } from '../widgets/desktop-sort-chip.tsx';
+import { useDesktopCollectionUi } from './use-desktop-collection-ui.tsx';
+import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
+import { ENTRY_ROW_ESTIMATE } from './desktop-contained-items.tsx';
+import {
+  DesktopCollectionDetail,
+  DesktopCollectionEmpty,
+  DesktopCollectionListPane,
+} from './desktop-collection-list-pane.tsx';
+import { DesktopInlineEntryArea } from './desktop-inline-entry-area.tsx';
+import { DEFAULT_FAVORITES_SORT, DesktopFavoritesViewFlow } from './desktop-favorites-view-flow.ts';
+
+const TEXTS = {
+  zh: {
+    search: '搜索收藏条目',
+    unfavorite: '取消收藏',
+    delete: '删除',
+    empty: '暂无收藏记录',
+    pick: '从左侧选择一个项目查看详情',
+    selection: '可取消收藏所选项目，或删除后送入回收站。',
+    fields: { updatedAt: '更新时间', name: '名称', type: '类型' } satisfies Record<
+      FavoritesSortField,
+      string
+    >,
+  },
+  en: {
+    search: 'Search favorites',
+    unfavorite: 'Unfavorite',
+    delete: 'Delete',
+    empty: 'No favorites yet',
+    pick: 'Select an item on the left to view details',
+    selection: 'Unfavorite the selected items, or delete them to the recycle bin.',
+    fields: { updatedAt: 'Updated at', name: 'Name', type: 'Type' } satisfies Record<
+      FavoritesSortField,
+      string
+    >,
+  },
+};
+
+/** The chip's options, in the order the page offers them. */
+const SORT_OPTIONS: readonly FavoritesSortField[] = ['updatedAt', 'name', 'type'];
+
+/** The wide page of favourites: every favourite entry beside the entry open in the pane. */
+export function DesktopFavoritesView() {
+  const texts = useTexts(TEXTS);
+  const ui = useDesktopCollectionUi();
+  const sortStore = useService(LocalListSortSettingsStoreKey);
+  const holders = useWatchedEntryHolders();
+  useWatch(useHolder(PasskeyProvider));
+  const [flow] = useState(() => new DesktopFavoritesViewFlow({ holders, sortStore, ui }));
+  useEffect(() => () => flow.dispose(), [flow]);
+  useWatch(flow);
+  const selection = useWatch(flow.selection);
+  useWatch(flow.inline);
+  const batch = useVaultBatchActions(selection);
+  const selecting = selection.desktopSelectionMode;
+  const entries = flow.entries;
+
+  const list =
+    entries.length === 0 ? (
+      <DesktopCollectionEmpty query={flow.query} icon={<StarBorder />} text={texts.empty} />
+    ) : (
+      <DesktopVirtualRows
+        items={entries}
+        keyOf={(entry) => entry.selectionKey}
+        rowEstimate={ENTRY_ROW_ESTIMATE}
+        renderRow={(entry: VaultEntry) => {
+          const key = entry.selectionKey;
+          return (
+            <DesktopVaultEntryRow
+              entry={entry}
+              onTap={() => void flow.openEntry(entry)}
+              open={key === flow.highlightedKey}
+              showKindTag
+              selectionMode={selecting}
+              ticked={selecting && selection.desktopIsSelected(key)}
+              onToggle={() => selection.desktopToggleSelectionKey(key)}
+            />
+          );
+        }}
+      />
+    );
+
+  const listPane = (
+    <DesktopCollectionListPane
+      query={flow.query}
+      hint={texts.search}
+      onQuery={(text) => flow.setQuery(text)}
+      sortChip={
+        <DesktopSortChip<FavoritesSortField>
+          options={SORT_OPTIONS.map((field) => ({ field, label: texts.fields[field] }))}
+          field={flow.sort.field}
+          direction={flow.sort.direction}
+          defaultField={DEFAULT_FAVORITES_SORT.field}
+          defaultDirection={DEFAULT_FAVORITES_SORT.direction}
+          onChanged={(field, direction) => flow.setSort(field, direction)}
+        />
+      }
+      onEnterSelection={() => void flow.enterSelectionMode()}
+      selection={selection}
+      actions={[
+        {
+          key: 'unfavorite',
+          icon: <Star />,
+          label: texts.unfavorite,
+          onTap: () => void flow.batchUnfavorite(),
+        },
+        {
+          key: 'delete',
+          icon: <DeleteOutlined />,
+          label: texts.delete,
+          danger: true,
+          onTap: () => void batch.batchDelete(),
+        },
+      ]}
+      body={list}
+    />
+  );
+
+  const pick = <DesktopEmptyHint icon={<StarBorder />} text={texts.pick} />;
+  const detail = (
+    <DesktopCollectionDetail
+      selection={selection}
+      selectionMessage={texts.selection}
+      pick={pick}
+      open={<DesktopInlineEntryArea inline={flow.inline} pageDetailKey="fav-empty" pageDetail={pick} />}
+    />
+  );
+
+  return (
+    <PrivacyModeScope>
+      <DesktopMasterDetailShell listPane={listPane} detailPane={detail} />
+    </PrivacyModeScope>
+  );
+}
