@@ -161,6 +161,8 @@ describe('the wide home', () => {
       await nav.getByRole('button', { name: t.categories[4], exact: true }).click();
       await page.getByRole('button', { name: new RegExp(t.themeRow) }).click();
       await heading(t.theme).waitFor();
+      // The category's detail has slid away under the sub-page.
+      await page.getByText(t.themeRow).waitFor({ state: 'detached' });
       await shot('6-settings-theme');
 
       // The own WebDAV server in the drawer: a wrong password, an address that is no WebDAV endpoint, then the real one.
