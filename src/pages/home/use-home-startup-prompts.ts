@@ -13,10 +13,10 @@ import { runHomeStartupPrompts } from './home-startup-prompts.ts';
 import { useHomeServices } from '../dashboard/home-services.tsx';
 
 /**
- * Runs the start-up prompts of a fresh unlock once, after the home's first frame. The home shows
- * the phone layout, so the release notes are those of a phone.
+ * Runs the start-up prompts of a fresh unlock once, after the home's first frame. The release
+ * notes are those of the layout the home shows then (`wide`: the wide home), in its form.
  */
-export function useHomeStartupPrompts(): void {
+export function useHomeStartupPrompts(wide: boolean): void {
   const services = useHomeServices();
   const mounted = useMounted();
   const isCurrentRoute = useIsCurrentRoute();
@@ -27,6 +27,8 @@ export function useHomeStartupPrompts(): void {
   const latestLocale = useRef(locale);
   latestLocale.current = locale;
   const started = useRef(false);
+  const latestWide = useRef(wide);
+  latestWide.current = wide;
 
   // An effect of the home's first render runs before that frame is painted (the navigator's
   // change is drawn synchronously), so the prompts wait for the paint.
@@ -35,7 +37,8 @@ export function useHomeStartupPrompts(): void {
     return afterPaint(() => {
       started.current = true;
       const prompts = services.startupPrompts;
-      const targets = releaseNoteTargetsOf(false, services.os);
+      const isDesktopLayout = latestWide.current;
+      const targets = releaseNoteTargetsOf(isDesktopLayout, services.os);
       const isShown = () => mounted.current;
       void runHomeStartupPrompts(
         {
@@ -45,7 +48,7 @@ export function useHomeStartupPrompts(): void {
           releaseNoteTargets: targets,
           showReleaseNotes: (entry) =>
             showReleaseNotesForUpgrade(
-              { isDesktopLayout: false, locale: latestLocale.current, targets, mounted: isShown },
+              { isDesktopLayout, locale: latestLocale.current, targets, mounted: isShown },
               prompts.releaseNotes,
               entry,
             ),
