@@ -41,6 +41,9 @@ const TEXTS = {
     wrongPassword: 'Authentication failed: wrong account or password (401)',
     notDav: 'This URL is not a writable WebDAV endpoint (405). Use a correct WebDAV URL.',
     configured: 'Configured successfully',
+    reset: 'Reset this device',
+    verifyTitle: 'Verify master password',
+    cancel: 'Cancel',
   },
   zh: {
     pin: 'PIN码',
@@ -60,6 +63,9 @@ const TEXTS = {
     wrongPassword: '认证失败：账号或密码错误（401）',
     notDav: '该地址不是可写 WebDAV 端点（405），请填写正确 WebDAV 地址',
     configured: '配置成功',
+    reset: '重置本设备',
+    verifyTitle: '验证主密码',
+    cancel: '取消',
   },
 };
 
@@ -161,7 +167,23 @@ describe('the wide home', () => {
       await nav.getByRole('button', { name: t.categories[4], exact: true }).click();
       await page.getByRole('button', { name: new RegExp(t.themeRow) }).click();
       await heading(t.theme).waitFor();
+      // The category's detail has slid away under the sub-page.
+      await page.getByText(t.themeRow).waitFor({ state: 'detached' });
       await shot('6-settings-theme');
+
+      // The data header's menu: dismissed it does nothing; chosen, the reset asks for the master password.
+      await nav.getByRole('button', { name: t.categories[3], exact: true }).click();
+      const resetMenu = page.getByRole('button', { name: t.reset, exact: true });
+      await resetMenu.click();
+      await page.getByRole('menuitemradio', { name: t.reset }).waitFor();
+      await shot('7-reset-menu');
+      await page.keyboard.press('Escape');
+      await page.getByRole('menuitemradio', { name: t.reset }).waitFor({ state: 'detached' });
+      await resetMenu.click();
+      await page.getByRole('menuitemradio', { name: t.reset }).click();
+      await page.getByText(t.verifyTitle).waitFor();
+      await page.getByRole('button', { name: t.cancel, exact: true }).click();
+      await page.getByText(t.verifyTitle).waitFor({ state: 'detached' });
 
       // The own WebDAV server in the drawer: a wrong password, an address that is no WebDAV endpoint, then the real one.
       await nav.getByRole('button', { name: t.categories[3], exact: true }).click();
@@ -171,21 +193,21 @@ describe('the wide home', () => {
       await page.getByRole('button', { name: new RegExp(t.custom) }).click();
       const drawer = page.getByTestId('desktop-form-drawer');
       await drawer.getByText(t.drawer).waitFor();
-      await shot('7-webdav-drawer');
+      await shot('8-webdav-drawer');
       const root = `/wide-${language}`;
       const fields = { url: server.url, username: server.username, path: root };
       await saveOwnServer(page, language, { ...fields, password: 'not-the-password' });
       await drawer.getByRole('alert').filter({ hasText: t.wrongPassword }).waitFor();
-      await shot('8-webdav-401');
+      await shot('9-webdav-401');
       const elsewhere = `${new URL(server.url).origin}/no-dav-here`;
       await saveOwnServer(page, language, { ...fields, url: elsewhere, password: server.password });
       // Apache answers a path outside its WebDAV folder as no WebDAV endpoint; it never says 404 here.
       await drawer.getByRole('alert').filter({ hasText: t.notDav }).waitFor();
-      await shot('9-webdav-405');
+      await shot('10-webdav-405');
       await saveOwnServer(page, language, { ...fields, password: server.password });
       await page.getByText(t.configured, { exact: true }).first().waitFor();
       await drawer.waitFor({ state: 'detached' });
-      await shot('10-webdav-configured');
+      await shot('11-webdav-configured');
       // The check made the path and its attachments folder, and took its probe file away again.
       const made = join(server.dataDir, root.slice(1));
       const names = (await readdir(made)).filter((name) => name.startsWith('.tarnvale_probe_'));

@@ -608,10 +608,21 @@ function DetailCard({
   );
 }
 
+// Each detail is opaque: while one slides over another, only the one on top shows.
 function Column({ children }: { children: ReactNode }) {
-  return <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>{children}</Box>;
+  const colors = useAppColors();
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.backgroundColor }}>
+      {children}
+    </Box>
+  );
 }
 
 function ScrollArea({ sidePadding = 0, children }: { sidePadding?: number; children: ReactNode }) {
-  return <Box sx={{ height: '100%', overflowY: 'auto', px: `${sidePadding}px` }}>{children}</Box>;
+  const colors = useAppColors();
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', px: `${sidePadding}px`, bgcolor: colors.backgroundColor }}>
+      {children}
+    </Box>
+  );
 }

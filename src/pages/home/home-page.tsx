@@ -212,7 +212,7 @@ export function HomePage() {
       probe.stop();
     };
   }, [services, lockState, security, user, navigator, mounted]);
-  useHomeStartupPrompts();
+  useHomeStartupPrompts(wide);
 
   if (!ready) return <Box sx={{ minHeight: PAGE_HEIGHT, bgcolor: colors.backgroundColor }} />;
 

@@ -8,16 +8,15 @@ import { useLocale } from '../../ui/locale.tsx';
 import { useIsCurrentRoute } from '../../ui/navigator-view.tsx';
 import { useOverlays } from '../../ui/overlay-scope.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { useIsDesktopLayout } from '../../desktop/shell/layout-scopes.tsx';
 import { showReleaseNotesForUpgrade } from '../../widgets/release_notes/show-release-notes.tsx';
 import { runHomeStartupPrompts } from './home-startup-prompts.ts';
 import { useHomeServices } from '../dashboard/home-services.tsx';
 
 /**
- * Runs the start-up prompts of a fresh unlock once, after the home's first frame, with the release
- * notes of the layout the home shows then.
+ * Runs the start-up prompts of a fresh unlock once, after the home's first frame. The release
+ * notes are those of the layout the home shows then (`wide`: the wide home), in its form.
  */
-export function useHomeStartupPrompts(): void {
+export function useHomeStartupPrompts(wide: boolean): void {
   const services = useHomeServices();
   const mounted = useMounted();
   const isCurrentRoute = useIsCurrentRoute();
@@ -27,9 +26,9 @@ export function useHomeStartupPrompts(): void {
   const locale = useLocale();
   const latestLocale = useRef(locale);
   latestLocale.current = locale;
-  const wide = useRef(false);
-  wide.current = useIsDesktopLayout();
   const started = useRef(false);
+  const latestWide = useRef(wide);
+  latestWide.current = wide;
 
   // An effect of the home's first render runs before that frame is painted (the navigator's
   // change is drawn synchronously), so the prompts wait for the paint.
@@ -38,7 +37,8 @@ export function useHomeStartupPrompts(): void {
     return afterPaint(() => {
       started.current = true;
       const prompts = services.startupPrompts;
-      const targets = releaseNoteTargetsOf(wide.current, services.os);
+      const isDesktopLayout = latestWide.current;
+      const targets = releaseNoteTargetsOf(isDesktopLayout, services.os);
       const isShown = () => mounted.current;
       void runHomeStartupPrompts(
         {
@@ -48,7 +48,7 @@ export function useHomeStartupPrompts(): void {
           releaseNoteTargets: targets,
           showReleaseNotes: (entry) =>
             showReleaseNotesForUpgrade(
-              { isDesktopLayout: wide.current, locale: latestLocale.current, targets, mounted: isShown },
+              { isDesktopLayout, locale: latestLocale.current, targets, mounted: isShown },
               prompts.releaseNotes,
               entry,
             ),
