@@ -12,10 +12,13 @@ import { createFilledVault, openAtPinPage, phoneProfile, typePin } from './brows
 // A sidebar page of the wide home, the folders, from the tap on its sidebar entry to the first frame
 // that shows it beside the sidebar: the shell's leave check, the content area's own navigator and
 // its page. The floor is the same page pushed by the app's root navigator over the whole window, in
-// the same browser, build and vault, each run of it right after one of the sidebar's. The vault holds 1,000 logins, so the
-// holders the page reads are not empty.
+// the same browser, build and vault, each run of it beside one of the sidebar's, the two taking turns
+// to go first. The vault holds 1,000 logins, so the holders the page reads are not empty. The
+// browser draws a frame as soon as one is due rather than on the display's beat: a push lands
+// anywhere in a beat, and timed to the next one its few milliseconds drowned in up to a beat's
+// wait. The figures are medians of many runs.
 const WIDE = { width: 1366, height: 860 };
-const RUNS = Number(process.env.WIDE_SIDEBAR_RUNS ?? 15);
+const RUNS = Number(process.env.WIDE_SIDEBAR_RUNS ?? 60);
 const TITLE = 'My folders';
 
 /** From `start` run in the page to the frame after the page's title entered it; then back again. */
@@ -62,7 +65,7 @@ const bench: Bench = async (report) => {
   const work = await mkdtemp(join(tmpdir(), 'tarnvale-wide-sidebar-bench-'));
   const distDir = join(work, 'dist');
   const dataDir = join(work, 'data');
-  const browser = await launchChromium();
+  const browser = await launchChromium(['--disable-frame-rate-limit', '--disable-gpu-vsync']);
   try {
     await buildTestApp(join(import.meta.dirname, '..', 'e2e', 'support', 'wide-shell-app'), distDir);
     await createFilledVault(browser, distDir, dataDir, {
@@ -81,8 +84,11 @@ const bench: Bench = async (report) => {
       const floor: number[] = [];
       // The first round loads the page's code for both and is not counted.
       for (let run = 0; run <= RUNS; run++) {
-        const sidebar = await toPainted(page, 'sidebar');
-        const root = await toPainted(page, 'root');
+        const times = new Map<'sidebar' | 'root', number>();
+        for (const start of run % 2 === 0 ? (['sidebar', 'root'] as const) : (['root', 'sidebar'] as const))
+          times.set(start, await toPainted(page, start));
+        const sidebar = times.get('sidebar')!;
+        const root = times.get('root')!;
         if (run === 0) continue;
         ours.push(sidebar);
         floor.push(root);

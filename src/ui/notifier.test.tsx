@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { HoldersEnvironment, HoldersScope, MissingHolderError, useHolder } from './holders-environment.tsx';
-import { Notifier, NotifierDisposedError, useWatch } from './notifier.ts';
+import { Notifier, NotifierDisposedError, useWatch, useWatched } from './notifier.ts';
 
 class Counter extends Notifier {
   value = 0;
@@ -102,6 +102,28 @@ describe('useWatch and useHolder', () => {
         </HoldersScope>,
       ),
     ).toThrow(new MissingHolderError('Counter'));
+  });
+});
+
+describe('useWatched', () => {
+  it('re-renders only when what it reads changes, and stops listening when unmounted', () => {
+    const counter = new Counter();
+    let renders = 0;
+    function ParityView() {
+      renders += 1;
+      return <output>{useWatched(counter, (c) => (c.value % 2 === 0 ? 'even' : 'odd'))}</output>;
+    }
+    const view = render(<ParityView />);
+    act(() => counter.increment());
+    expect([screen.getByRole('status').textContent, renders]).toEqual(['odd', 2]);
+    counter.value = 3;
+    act(() => counter.notifyListeners());
+    expect(renders).toBe(2);
+    act(() => counter.increment());
+    expect([screen.getByRole('status').textContent, renders]).toEqual(['even', 3]);
+
+    view.unmount();
+    expect(counter.hasListeners).toBe(false);
   });
 });
 

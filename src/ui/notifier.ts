@@ -86,6 +86,26 @@ export function useWatch<T extends Notifier>(holder: T): T {
   return holder;
 }
 
+/**
+ * What `read` takes from the holder, re-rendering the calling component only when that changes
+ * (compared with `Object.is`, so `read` answers a plain value or one the holder keeps), not each
+ * time the holder notifies.
+ */
+export function useWatched<T extends Notifier, V>(holder: T, read: (holder: T) => V): V {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      holder.addListener(onChange);
+      return () => holder.removeListener(onChange);
+    },
+    [holder],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => read(holder),
+    () => read(holder),
+  );
+}
+
 /** The value of a `ValueNotifier`, re-rendering the calling component each time it changes. */
 export function useValue<T>(notifier: ValueNotifier<T>): T {
   const subscribe = useCallback(

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ROUTES } from '../../app-routes.tsx';
 import { AppNavigator } from '../../ui/app-navigator.ts';
 import { NavigatorScope, NavigatorView, useNavigator } from '../../ui/navigator-view.tsx';
-import { useWatch } from '../../ui/notifier.ts';
+import { useWatched } from '../../ui/notifier.ts';
 import { contentNavigationOf } from './content-navigation.ts';
 import type { DesktopShellFlow } from './desktop-shell-flow.ts';
 import type { DesktopLeaveGuardRegistry } from './desktop-leave-guard-registry.ts';
@@ -29,10 +29,11 @@ export const DesktopContentHost = Object.freeze({
 
 /**
  * Hands the user's Back, the browser's included, to the content area while pages are pushed in it:
- * one overlay of the root navigator per pushed page, each taking one Back to the content area.
+ * one overlay of the root navigator per pushed page, each taking one Back to the content area. A
+ * component of its own that draws nothing, so a push redraws none of the area around the pages.
  */
-function useBackIntoContent(root: AppNavigator, content: AppNavigator): void {
-  const depth = useWatch(content).pages.length - 1 + content.openLayers;
+function BackIntoContent({ root, content }: { root: AppNavigator; content: AppNavigator }): null {
+  const depth = useWatched(content, (c) => c.pages.length - 1 + c.openLayers);
   useEffect(() => {
     const removals = Array.from({ length: depth }, () =>
       root.addBackLayer(() => {
@@ -42,6 +43,7 @@ function useBackIntoContent(root: AppNavigator, content: AppNavigator): void {
     );
     return () => removals.reverse().forEach((remove) => remove());
   }, [root, content, depth]);
+  return null;
 }
 
 /**
@@ -60,7 +62,6 @@ export function DesktopContentHostView({
 }) {
   const [navigator] = useState(() => new AppNavigator({ ...ROUTES, [ROOT]: () => root }, ROOT));
   const rootNavigator = useNavigator();
-  useBackIntoContent(rootNavigator, navigator);
   useEffect(() => {
     current = navigator;
     shell.attachContent(contentNavigationOf(navigator));
@@ -74,6 +75,7 @@ export function DesktopContentHostView({
   }, [navigator, shell, guards]);
   return (
     <NavigatorScope navigator={navigator}>
+      <BackIntoContent root={rootNavigator} content={navigator} />
       {/* Every page fills the area; the covered ones stay laid out under the one on top. */}
       <Box
         sx={{

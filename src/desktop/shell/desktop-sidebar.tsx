@@ -28,7 +28,7 @@ import { UserProvider } from '../../providers/user-provider.ts';
 import type { EntryHolders } from '../../providers/vault-entry-collectors.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
-import { useValue, useWatch } from '../../ui/notifier.ts';
+import { useValue, useWatch, useWatched } from '../../ui/notifier.ts';
 import { AppUserAvatar } from '../../widgets/avatars/app-user-avatar.tsx';
 import { AppLogo } from '../../widgets/system/app-logo.tsx';
 import { profileCardName } from '../../pages/profile/profile-tab-flow.ts';
@@ -75,7 +75,11 @@ function useEntryHolders(): EntryHolders {
   };
 }
 
-/** The wide home's sidebar: it keeps nothing itself, every move goes through the shell. */
+/**
+ * The wide home's sidebar: it keeps nothing itself, every move goes through the shell. Each part
+ * follows only the piece of the shell's state it shows, so a move redraws the two entries whose
+ * highlight changed, not the whole sidebar.
+ */
 export function DesktopSidebar({
   shell,
   width,
@@ -85,11 +89,11 @@ export function DesktopSidebar({
   width: number;
   pages: SidebarPages;
 }) {
-  useWatch(shell);
   const colors = useDesktopColors();
   const texts = useTexts(SIDEBAR_TEXTS);
   const order = useWatch(useHolder(InterfaceSettingsProvider)).desktopSidebarOrder;
-  const collapsed = shell.sidebarCollapsed;
+  const collapsed = useWatched(shell, (s) => s.sidebarCollapsed);
+  const animates = useWatched(shell, (s) => s.sidebarAnimates);
   const shownWidth = collapsed ? COLLAPSED_SIDEBAR_WIDTH : width;
   return (
     <Box
@@ -102,7 +106,7 @@ export function DesktopSidebar({
         height: '100%',
         overflow: 'hidden',
         bgcolor: colors.background,
-        transition: shell.sidebarAnimates ? `width ${ANIMATION_MS}ms cubic-bezier(0.65, 0, 0.35, 1)` : 'none',
+        transition: animates ? `width ${ANIMATION_MS}ms cubic-bezier(0.65, 0, 0.35, 1)` : 'none',
       }}
     >
       <SidebarCompact value={collapsed}>
@@ -113,18 +117,14 @@ export function DesktopSidebar({
             height: '100%',
             display: 'flex',
             flexDirection: 'column',
-            animation: shell.sidebarAnimates ? `sidebar-fade ${ANIMATION_MS}ms ease-out` : 'none',
+            animation: animates ? `sidebar-fade ${ANIMATION_MS}ms ease-out` : 'none',
             '@keyframes sidebar-fade': { '0%, 35%': { opacity: 0 }, '100%': { opacity: 1 } },
           }}
         >
           <BrandHeader shell={shell} />
           <Box sx={{ height: 8 }} />
           <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: collapsed ? 1.5 : 1.25 }}>
-            <NavItem
-              entry="home"
-              selected={shell.effectiveDest === 'dashboard'}
-              onTap={() => void shell.selectTab(0)}
-            />
+            <HomeEntry shell={shell} />
             {order.map((entry) => (
               <SidebarEntry key={entry} entry={entry} shell={shell} pages={pages} />
             ))}
@@ -168,6 +168,11 @@ function BrandHeader({ shell }: { shell: DesktopShellFlow }) {
   );
 }
 
+function HomeEntry({ shell }: { shell: DesktopShellFlow }) {
+  const selected = useWatched(shell, (s) => s.effectiveDest === 'dashboard');
+  return <NavItem entry="home" selected={selected} onTap={() => void shell.selectTab(0)} />;
+}
+
 function SidebarEntry({
   entry,
   shell,
@@ -178,7 +183,7 @@ function SidebarEntry({
   pages: SidebarPages;
 }) {
   const dest = SIDEBAR_ENTRY_DEST[entry];
-  const selected = shell.effectiveDest === dest;
+  const selected = useWatched(shell, (s) => s.effectiveDest === dest);
   switch (entry) {
     case 'vault':
       return <VaultNavGroup shell={shell} />;
@@ -232,8 +237,10 @@ function VaultNavGroup({ shell }: { shell: DesktopShellFlow }) {
   const vault = useEntryHolders();
   const counts = vaultKindFilters.map((kind) => [kind, vaultKindCount(vault, kind)] as const);
   const total = counts.reduce((sum, [, count]) => sum + count, 0);
-  const expanded = shell.vaultExpanded;
-  const highlight = vaultGroupHighlight(shell.effectiveDest, filter, expanded, compact);
+  const expanded = useWatched(shell, (s) => s.vaultExpanded);
+  const highlight = useWatched(shell, (s) =>
+    vaultGroupHighlight(s.effectiveDest, filter, s.vaultExpanded, compact),
+  );
   const pick = (kind: VaultTypeFilter) => void shell.selectVaultFilter(kind);
   return (
     <>

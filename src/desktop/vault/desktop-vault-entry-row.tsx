@@ -4,6 +4,7 @@ import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import type { PasskeyDuplicateInfo } from '../../services/passkey/passkey-duplicate-marker.ts';
 import type { VaultEntry } from '../../models/vault-entry.ts';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
+import { staticClassStyles } from '../../ui/static-class-styles.ts';
 import { PasskeyDuplicateBadge } from '../../widgets/passkey/passkey-duplicate-badge.tsx';
 import { useDesktopColors } from '../theme/desktop-colors.ts';
 import { DesktopEntityIcon } from '../widgets/desktop-entity-icon.tsx';
@@ -14,6 +15,10 @@ import { entrySubtitle } from './entry-subtitle.ts';
 import { vaultKindLabel } from './vault-kind-label.ts';
 
 const TEXTS = { zh: { noContent: '（无正文）' }, en: { noContent: '(No content)' } };
+
+const TRAILING = staticClassStyles('vault-entry-row', {
+  marks: { display: 'flex', alignItems: 'center', gap: 4, flexShrink: 0 },
+});
 
 export interface DesktopVaultEntryRowProps {
   readonly entry: VaultEntry;
@@ -51,10 +56,10 @@ export function DesktopVaultEntryRow({
       subtitle={entrySubtitle(entry)}
       titleTrailing={
         tag !== null || badge !== null ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
+          <span className={TRAILING.marks}>
             {tag}
             {badge}
-          </Box>
+          </span>
         ) : undefined
       }
       favorite={entry.item.isFavorite}

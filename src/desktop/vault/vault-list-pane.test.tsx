@@ -90,7 +90,10 @@ async function show(locale: AppLocale = 'en') {
 const lines = () =>
   screen.getAllByRole('listitem').map((item) => {
     const heading = within(item).queryByRole('heading');
-    return heading ? `# ${heading.textContent}` : (item.querySelector('p')?.textContent ?? '');
+    // A row's title opens its first line, after the icon.
+    return heading
+      ? `# ${heading.textContent}`
+      : (item.querySelector('button > span > span > span:first-child')?.textContent ?? '');
   });
 const click = (element: HTMLElement) => act(async () => void fireEvent.click(element));
 

@@ -1,11 +1,10 @@
 import Check from '@mui/icons-material/Check';
-import Star from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
+import { AppStatusColors, AppThemeColors, useAppColors } from '../../config/theme/app-theme-colors.ts';
+import { classStylesBy } from '../../ui/static-class-styles.ts';
+import { CARD_GLYPH_PATHS } from '../../widgets/cards/card-glyphs.tsx';
 
 export interface DesktopMasterDetailRowProps {
   readonly leading: ReactNode;
@@ -22,6 +21,65 @@ export interface DesktopMasterDetailRowProps {
   readonly selectable?: boolean;
   readonly onToggle?: () => void;
 }
+
+const ONE_LINE = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+// A list pane draws a screenful of rows at once and more with every scroll: a row is a plain
+// button and plain text elements whose looks are classes made once per theme, where styled
+// components would work out and insert each element's style again on every draw.
+const CLASSES = classStylesBy('master-detail-row', (theme: Theme) => {
+  const { primaryColor, textPrimaryColor, textSecondaryColor } = new AppThemeColors(theme);
+  const selectedBackground = alpha(primaryColor, 0.1);
+  const text = {
+    ...ONE_LINE,
+    margin: 0,
+    fontFamily: theme.typography.body1.fontFamily,
+    lineHeight: theme.typography.body1.lineHeight,
+    letterSpacing: theme.typography.body1.letterSpacing,
+  };
+  const row = {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    gap: 10,
+    boxSizing: 'border-box',
+    width: 'calc(100% - 12px)',
+    margin: '2px 6px',
+    padding: '8px 10px',
+    border: 0,
+    borderRadius: 10,
+    outline: 0,
+    color: 'inherit',
+    textAlign: 'left',
+    cursor: 'pointer',
+    userSelect: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    backgroundColor: 'transparent',
+    transition: 'background-color 200ms',
+    '&:hover': { backgroundColor: alpha(textPrimaryColor, 0.04) },
+    '&:focus-visible': { boxShadow: `inset 0 0 0 1.5px ${primaryColor}` },
+  } as const;
+  return {
+    row,
+    highlighted: {
+      ...row,
+      backgroundColor: selectedBackground,
+      '&:hover': { backgroundColor: selectedBackground },
+    },
+    flush: { width: '100%', margin: 0, borderRadius: 0 },
+    column: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' },
+    titleLine: { display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 },
+    title: { ...text, fontSize: 14, fontWeight: 500, color: textPrimaryColor },
+    titleHighlighted: { ...text, fontSize: 14, fontWeight: 500, color: primaryColor },
+    subtitle: { ...text, fontSize: 12, marginTop: 2, color: textSecondaryColor },
+    star: {
+      width: 16,
+      height: 16,
+      flexShrink: 0,
+      fill: new AppStatusColors(theme).warningColor,
+    },
+  };
+});
 
 /**
  * One entry of a list pane. Outside multi-select a tap opens it and `selected` highlights it; in
@@ -41,63 +99,42 @@ export function DesktopMasterDetailRow({
   selectable = true,
   onToggle,
 }: DesktopMasterDetailRowProps) {
-  const colors = useAppColors();
-  const status = useStatusColors();
+  const classes = CLASSES(useTheme());
   const highlighted = selectionMode ? ticked : selected;
   const tap = () => {
     if (!selectionMode) onTap();
     else if (selectable) onToggle?.();
   };
+  const rowClass = highlighted ? classes.highlighted : classes.row;
   return (
-    <ButtonBase
+    <button
+      type="button"
       onClick={tap}
       aria-pressed={selectionMode ? ticked : undefined}
       aria-current={!selectionMode && selected ? 'true' : undefined}
       aria-disabled={selectionMode && !selectable ? true : undefined}
-      sx={{
-        display: 'flex',
-        width: flush ? '100%' : 'calc(100% - 12px)',
-        mx: flush ? 0 : '6px',
-        my: flush ? 0 : '2px',
-        px: 1.25,
-        py: 1,
-        gap: 1.25,
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        borderRadius: flush ? 0 : '10px',
-        bgcolor: highlighted ? alpha(colors.primaryColor, 0.1) : 'transparent',
-        transition: 'background-color 200ms',
-        '&:hover': {
-          bgcolor: highlighted ? alpha(colors.primaryColor, 0.1) : alpha(colors.textPrimaryColor, 0.04),
-        },
-      }}
+      className={flush ? `${rowClass} ${classes.flush}` : rowClass}
     >
       {selectionMode && ticked ? <SelectionLeadingCheck selectable={selectable} /> : leading}
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-          <Typography
-            noWrap
-            sx={{
-              fontSize: 14,
-              fontWeight: 500,
-              minWidth: 0,
-              color: highlighted ? colors.primaryColor : colors.textPrimaryColor,
-            }}
-          >
-            {title}
-          </Typography>
+      <span className={classes.column}>
+        <span className={classes.titleLine}>
+          <span className={highlighted ? classes.titleHighlighted : classes.title}>{title}</span>
           {titleTrailing}
-        </Box>
-        {subtitle !== undefined && subtitle !== '' && (
-          <Typography noWrap sx={{ fontSize: 12, mt: '2px', color: colors.textSecondaryColor }}>
-            {subtitle}
-          </Typography>
-        )}
-      </Box>
+        </span>
+        {subtitle !== undefined && subtitle !== '' && <span className={classes.subtitle}>{subtitle}</span>}
+      </span>
       {favorite && (
-        <Star data-testid="favorite-star" sx={{ fontSize: 16, color: status.warningColor, flexShrink: 0 }} />
+        <svg
+          data-testid="favorite-star"
+          viewBox="0 0 24 24"
+          aria-hidden
+          focusable="false"
+          className={classes.star}
+        >
+          <path d={CARD_GLYPH_PATHS.star} />
+        </svg>
       )}
-    </ButtonBase>
+    </button>
   );
 }
 

@@ -1,30 +1,30 @@
-import Box from '@mui/material/Box';
-import { useAppColors } from '../../config/theme/app-theme-colors.ts';
-import { useDesktopColors } from '../theme/desktop-colors.ts';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { AppThemeColors } from '../../config/theme/app-theme-colors.ts';
+import { classStylesBy } from '../../ui/static-class-styles.ts';
+import { DesktopColors } from '../theme/desktop-colors.ts';
+
+// One class per theme: a list pane shows a tag on every row it draws.
+const CLASSES = classStylesBy('desktop-type-tag', (theme: Theme) => {
+  const desktop = new DesktopColors(theme);
+  return {
+    tag: {
+      display: 'inline-flex',
+      alignItems: 'center',
+      padding: '0 6px',
+      height: 20,
+      borderRadius: 5,
+      border: `1px solid ${desktop.divider}`,
+      backgroundColor: desktop.background,
+      fontSize: 11,
+      fontWeight: 600,
+      color: new AppThemeColors(theme).textSecondaryColor,
+      whiteSpace: 'nowrap',
+      flexShrink: 0,
+    },
+  };
+});
 
 /** A small bordered pill naming a kind. */
 export function DesktopTypeTag({ label }: { label: string }) {
-  const desktop = useDesktopColors();
-  const colors = useAppColors();
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        px: 0.75,
-        height: 20,
-        borderRadius: '5px',
-        border: `1px solid ${desktop.divider}`,
-        bgcolor: desktop.background,
-        fontSize: 11,
-        fontWeight: 600,
-        color: colors.textSecondaryColor,
-        whiteSpace: 'nowrap',
-        flexShrink: 0,
-      }}
-    >
-      {label}
-    </Box>
-  );
+  return <span className={CLASSES(useTheme()).tag}>{label}</span>;
 }

@@ -24,7 +24,7 @@ export function imagesSignature(slots: readonly (VaultImage | null | undefined)[
 
 /** The custom-field editor of a form, as the signature reads it. */
 export interface CustomFieldsSource {
-  /** One map per row with a value, label and value trimmed; none once the editor is gone. */
+  /** One map per row with a value, as the entry stores it; none once the editor is gone. */
   collect(): readonly unknown[];
 }
 

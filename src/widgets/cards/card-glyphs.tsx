@@ -4,7 +4,7 @@ import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 
 // The cards' small icons, in the kit's icons: 24-unit drawings in the colour of the text around
 // them, at the size their place on the card has.
-const PATHS = {
+export const CARD_GLYPH_PATHS = {
   copy: 'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m0 16H8V7h11z',
   shown:
     'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5M12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5m0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3',
@@ -18,7 +18,7 @@ const PATHS = {
 export function CardAddGlyph() {
   return (
     <SvgIcon aria-hidden sx={{ fontSize: 12 }}>
-      <path d={PATHS.add} />
+      <path d={CARD_GLYPH_PATHS.add} />
     </SvgIcon>
   );
 }
@@ -58,7 +58,7 @@ export function CardIconButton({
       }}
     >
       <SvgIcon sx={{ fontSize: 16 }}>
-        <path d={PATHS[glyph]} />
+        <path d={CARD_GLYPH_PATHS[glyph]} />
       </SvgIcon>
     </IconButton>
   );
@@ -73,7 +73,7 @@ export function CardStarGlyph({ label, atTop = false }: { label: string; atTop?:
       aria-label={label}
       sx={{ fontSize: 20, color: colors.iconAccent, alignSelf: atTop ? 'flex-start' : undefined }}
     >
-      <path d={PATHS.star} />
+      <path d={CARD_GLYPH_PATHS.star} />
     </SvgIcon>
   );
 }

@@ -63,18 +63,33 @@ const valueOf = (row: HTMLElement) => within(row).getByRole('textbox', { name: '
 const settle = () => act(async () => {});
 
 describe('CustomFieldsEditor', () => {
-  it('collects trimmed fields in row order and drops those without a value', async () => {
-    const controller = mountEditor([field('PIN', ' 1234 ', 'password'), field('Alias', '   ')]);
+  it.each([
+    // A password keeps its spaces: they are part of the secret.
+    { type: 'password', typed: ' 12 34 ', stored: ' 12 34 ' },
+    { type: 'text', typed: '  only a value ', stored: 'only a value' },
+    { type: 'email', typed: ' me@example.org ', stored: 'me@example.org' },
+    { type: 'multiline', typed: '\n two\nlines \n', stored: 'two\nlines' },
+  ] as const)('collects a $type value as $stored', ({ type, typed, stored }) => {
+    const controller = mountEditor([field(' Label ', typed, type)]);
+    expect(controller.collect().map((m) => [m.label, m.type, m.value])).toEqual([['Label', type, stored]]);
+  });
+
+  it('collects fields in row order and drops those without a value, a password of spaces too', async () => {
+    const controller = mountEditor([
+      field('PIN', ' 1234 ', 'password'),
+      field('Alias', '   '),
+      field('Blank PIN', '  ', 'password'),
+    ]);
     fireEvent.click(screen.getByRole('button', { name: 'New field' }));
     fireEvent.click(screen.getByRole('button', { name: 'New field' }));
-    const [, , third, fourth] = rows();
-    fireEvent.change(valueOf(third), { target: { value: '  only a value ' } });
-    fireEvent.change(within(fourth).getByRole('textbox', { name: 'Field name' }), {
+    const [, , , fourth, fifth] = rows();
+    fireEvent.change(valueOf(fourth), { target: { value: '  only a value ' } });
+    fireEvent.change(within(fifth).getByRole('textbox', { name: 'Field name' }), {
       target: { value: 'Name only' },
     });
     const maps = controller.collect();
     expect(maps.map((m) => [m.label, m.type, m.value])).toEqual([
-      ['PIN', 'password', '1234'],
+      ['PIN', 'password', ' 1234 '],
       ['', 'text', 'only a value'],
     ]);
     expect(maps[0].id).toBe('id-PIN-password');

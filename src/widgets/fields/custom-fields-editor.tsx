@@ -96,7 +96,10 @@ export class CustomFieldsEditorController {
     };
   }
 
-  /** The fields as entries store them: trimmed, one map per field with a value, in row order. */
+  /**
+   * The fields as entries store them, one map per field with a value, in row order. Labels and
+   * values are trimmed, except a password's value: its spaces are part of the secret.
+   */
   collect(): Record<string, unknown>[] {
     const rows = this.#source?.() ?? [];
     return CustomField.listToMaps(
@@ -106,7 +109,7 @@ export class CustomFieldsEditorController {
             id: row.id,
             label: row.label.trim(),
             type: row.type,
-            value: row.value.trim(),
+            value: row.type === 'password' ? row.value : row.value.trim(),
             templateId: row.templateId,
           }),
       ),
