@@ -1,0 +1,173 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { FIRST_RUN_TEXTS, throughIntroduction, type Language } from './support/first-run.ts';
+import { phoneJourney } from './support/phone-journey.ts';
+import { EVERY_KIND_SEEDS } from './support/wide-shell-app/every-kind-seeds.ts';
+
+const WIDE = { width: 1366, height: 860 };
+const NARROW_WIDE = { width: 900, height: 700 };
+/** Just narrower than the wide shell takes. */
+const PHONE_WIDE = { width: 820, height: 700 };
+const NOTE = EVERY_KIND_SEEDS.titles.secureNote;
+
+const TEXTS = {
+  en: {
+    sidebar: 'Sidebar',
+    vault: 'Vault',
+    favorites: 'Favorites',
+    hint: 'Select an item on the left to view details',
+    add: 'Add item',
+    notes: 'Notes',
+    title: 'Title',
+    content: 'Content',
+    save: 'Save',
+    cancel: 'Cancel',
+    edit: 'Edit',
+    back: 'Back',
+    discard: 'Discard changes?',
+    keep: 'Cancel',
+    confirmDiscard: 'Discard',
+    gone: 'This entry no longer exists',
+    delete: 'Delete',
+    trashed: 'Moved to Trash',
+  },
+  zh: {
+    sidebar: '侧栏',
+    vault: '密码库',
+    favorites: '收藏夹',
+    hint: '从左侧选择一个项目查看详情',
+    add: '新增项目',
+    notes: '安全笔记',
+    title: '标题',
+    content: '正文',
+    save: '保存',
+    cancel: '取消',
+    edit: '编辑',
+    back: '返回',
+    discard: '放弃更改？',
+    keep: '取消',
+    confirmDiscard: '放弃',
+    gone: '条目不存在',
+    delete: '删除',
+    trashed: '已移入回收站',
+  },
+};
+type Texts = (typeof TEXTS)['en'];
+
+const journey = phoneJourney('wide-forms', {
+  app: { root: join(import.meta.dirname, 'support', 'wide-shell-app') },
+});
+let page: Page;
+
+const sidebar = (t: Texts) => page.getByRole('navigation', { name: t.sidebar, exact: true });
+const listPane = () => page.locator('[data-pane="list"]');
+const detailPane = () => page.locator('[data-pane="detail"]');
+const heading = (name: string) => detailPane().getByRole('heading', { name, exact: true });
+const row = (title: string) =>
+  listPane()
+    .getByRole('button', { name: new RegExp(title) })
+    .last();
+const discardDialog = (t: Texts) => page.getByRole('dialog').filter({ hasText: t.discard });
+const field = (label: string) => detailPane().getByLabel(label, { exact: true });
+
+describe('entry forms in the wide vault', () => {
+  it.each([
+    ['en', 'light', WIDE],
+    ['zh', 'dark', NARROW_WIDE],
+  ] as const)(
+    'in %s, %s, %o: a note created and edited in place, Cancel and the sidebar ask first, an edit of an entry deleted meanwhile closes',
+    async (language: Language, colorScheme, size) => {
+      const t = TEXTS[language];
+      const shot = (name: string) => journey.shot(`${language}-${colorScheme}-${size.width}-${name}`);
+      ({ page } = await journey.openPhone({ language, colorScheme }));
+      await page.setViewportSize(size);
+      await sidebar(t).waitFor();
+      await page.evaluate(() => window.seed('everyKind'));
+      await sidebar(t)
+        .getByRole('button', { name: new RegExp(`^${t.vault}`) })
+        .click();
+      await detailPane().getByText(t.hint).waitFor();
+
+      // A new note, in the pane beside the list.
+      await listPane().getByRole('button', { name: t.add, exact: true }).click();
+      await page.getByRole('menuitemradio', { name: t.notes }).click();
+      await field(t.title).fill('Tide Log');
+      await field(t.content).fill('low water at six');
+      await shot('1-create-typed');
+
+      // Cancel on a form with changes asks; keeping it leaves every word in place.
+      await detailPane().getByRole('button', { name: t.cancel, exact: true }).click();
+      await discardDialog(t).waitFor();
+      await shot('2-cancel-asks');
+      await discardDialog(t).getByRole('button', { name: t.keep, exact: true }).click();
+      await discardDialog(t).waitFor({ state: 'detached' });
+      expect(await field(t.title).inputValue()).toBe('Tide Log');
+      await detailPane().getByRole('button', { name: t.save, exact: true }).click();
+      await heading('Tide Log').waitFor();
+      await row('Tide Log').waitFor();
+      await shot('3-created');
+
+      // Edited in place, behind a back button; the sidebar asks before it leaves the changes.
+      await detailPane().getByRole('button', { name: t.edit }).first().click();
+      await field(t.title).fill('Tide Log 2');
+      await detailPane().getByRole('button', { name: t.back }).first().waitFor();
+      await shot('4-edit');
+      await sidebar(t)
+        .getByRole('button', { name: new RegExp(`^${t.favorites}`) })
+        .click();
+      await discardDialog(t).waitFor();
+      await shot('5-sidebar-asks');
+      await discardDialog(t).getByRole('button', { name: t.keep, exact: true }).click();
+      await discardDialog(t).waitFor({ state: 'detached' });
+      await detailPane().getByRole('button', { name: t.save, exact: true }).click();
+      await heading('Tide Log 2').first().waitFor();
+      expect(await row('Tide Log').count()).toBe(1);
+
+      // An edit left open while a narrow window deletes its entry: the wide pane says so and closes.
+      await row(NOTE).click();
+      await heading(NOTE).waitFor();
+      await detailPane().getByRole('button', { name: t.edit }).first().click();
+      await field(t.title).waitFor();
+      await page.setViewportSize(PHONE_WIDE);
+      await sidebar(t).waitFor({ state: 'detached' });
+      await page.evaluate(() => window.pushRoute('/notes/detail', { id: 'w-note' }));
+      await page.getByRole('button', { name: t.delete }).first().click();
+      await page.getByRole('dialog').getByRole('button', { name: t.delete, exact: true }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.getByText(t.trashed, { exact: true }).waitFor();
+      await page.setViewportSize(size);
+      await page.getByText(t.gone, { exact: true }).first().waitFor();
+      await detailPane().getByText(t.hint).waitFor();
+      await shot('6-gone');
+      await row(NOTE).waitFor({ state: 'detached' });
+    },
+  );
+});
+
+describe('onboarding on a wide screen', () => {
+  it.each([
+    ['en', 'light', WIDE, 520],
+    ['zh', 'dark', NARROW_WIDE, 396],
+  ] as const)(
+    'in %s, %s, %o: the wizard stands beside the brand panel, and keeps its step when the window narrows',
+    async (language: Language, colorScheme, size, panelWidth) => {
+      const t = FIRST_RUN_TEXTS[language];
+      const shot = (name: string) =>
+        journey.shot(`${language}-${colorScheme}-${size.width}-onboarding-${name}`);
+      ({ page } = await journey.openPhone({ language, colorScheme, firstRun: false }));
+      await page.setViewportSize(size);
+      await throughIntroduction(page, language, async () => {}, language);
+      const panel = page.getByTestId('brand-panel');
+      expect((await panel.boundingBox())?.width).toBeCloseTo(panelWidth, 0);
+      await shot('1-email');
+      await page.getByRole('button', { name: t.localOnly }).click();
+      await page.getByRole('heading', { name: t.master }).waitFor();
+      await page.getByLabel(t.masterLabel, { exact: true }).fill('harbor');
+      await shot('2-master');
+      await page.setViewportSize(PHONE_WIDE);
+      await panel.waitFor({ state: 'detached' });
+      expect(await page.getByLabel(t.masterLabel, { exact: true }).inputValue()).toBe('harbor');
+      await shot('3-narrow');
+    },
+  );
+});
