@@ -20,12 +20,11 @@ const TEXTS = {
     expand: 'Expand sidebar',
     lock: 'Lock Tarnvale',
     add: 'Add item',
-    addTitle: 'Add Password',
+    addTitle: 'Add Login',
     name: 'Name',
     account: 'Account',
     password: 'Password',
     save: 'Save',
-    saved: 'Password saved',
     discardTitle: 'Discard changes?',
     discard: 'Discard',
     cancel: 'Cancel',
@@ -44,12 +43,11 @@ const TEXTS = {
     expand: '展开侧栏',
     lock: '锁定 Tarnvale',
     add: '新增项目',
-    addTitle: '添加密码',
+    addTitle: '新增登录',
     name: '名称',
     account: '账号',
     password: '密码',
     save: '保存',
-    saved: '密码已保存',
     discardTitle: '放弃更改？',
     discard: '放弃',
     cancel: '取消',
@@ -77,9 +75,12 @@ async function addLogin(t: Texts, name: string, secret: string, askKind = true):
   await vaultTab.getByRole('button', { name: t.add, exact: true }).click();
   if (askKind) await page.getByRole('menuitemradio', { name: t.logins, exact: true }).click();
   await heading(t.addTitle).waitFor();
-  await page.getByRole('textbox', { name: t.name, exact: true }).fill(name);
-  await page.getByRole('textbox', { name: t.account, exact: true }).fill('alice@example.com');
-  await page.getByRole('textbox', { name: t.password, exact: true }).fill(secret);
+  // The form opens in place, beside the list.
+  const form = page.locator('[data-pane="detail"]');
+  const input = (label: string) => form.locator(`input[aria-label="${label}"]`);
+  await input(t.name).fill(name);
+  await input(t.account).fill('alice@example.com');
+  await input(t.password).fill(secret);
 }
 
 describe('the wide shell', () => {
@@ -105,8 +106,8 @@ describe('the wide shell', () => {
       await expect.poll(() => current(t).textContent()).toBe(t.vault);
       await addLogin(t, 'Harbor Mail', 'tide-harbor-42');
       await page.getByRole('button', { name: t.save, exact: true }).click();
-      await page.getByText(t.saved).waitFor();
       await heading(t.addTitle).waitFor({ state: 'detached' });
+      await heading('Harbor Mail').first().waitFor();
       await entry(t, counted(t.vault, 1)).waitFor();
       // Creating a login narrowed the vault to logins, which opened the sidebar's kinds.
       await entry(t, counted(t.logins, 1)).waitFor();
