@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { FIRST_RUN_TEXTS, throughIntroduction, type Language } from './support/first-run.ts';
+import { FIRST_RUN_TEXTS, firstRun, PIN, throughIntroduction, type Language } from './support/first-run.ts';
+import { startHostProcess, type HostProcess } from './support/host-process.ts';
 import { phoneJourney } from './support/phone-journey.ts';
 import { EVERY_KIND_SEEDS } from './support/wide-shell-app/every-kind-seeds.ts';
 
@@ -170,4 +171,77 @@ describe('onboarding on a wide screen', () => {
       await shot('3-narrow');
     },
   );
+});
+
+const HOST_ENTRY = join(import.meta.dirname, 'support', 'app-host-process.ts');
+const hosts: HostProcess[] = [];
+afterAll(async () => {
+  // The last host on a data directory removes it.
+  for (const host of hosts.reverse()) await host.stop();
+});
+
+/** True for a frame of the page's wire that adds to a file: the vault's boxes grow by appends. */
+function isAppend(payload: string | Buffer): boolean {
+  return (typeof payload === 'string' ? Buffer.from(payload) : payload).includes('files.append');
+}
+
+describe('a note saved from the wide form while the host dies', () => {
+  it('is there after the restart as it was or as saved, never twice', async () => {
+    const t = TEXTS.en;
+    const args = ['--dist-dir', journey.distDir];
+    const first = await startHostProcess(HOST_ENTRY, { args });
+    hosts.push(first);
+    page = await journey.newPage(first.origin, { language: 'en' });
+    // Every socket of the page, watched from the start, so the save's first append can be seen leaving.
+    let saving = false;
+    let killed: Promise<void> | null = null;
+    page.on('websocket', (socket) =>
+      socket.on('framesent', ({ payload }) => {
+        if (!saving || killed !== null || !isAppend(payload)) return;
+        killed = new Promise((resolve) => {
+          first.child.once('exit', () => resolve());
+          first.child.kill('SIGKILL');
+        });
+      }),
+    );
+    await page.goto(first.address);
+    await firstRun(page, 'en', async () => {}, 'en');
+    await page.setViewportSize(WIDE);
+    await sidebar(t)
+      .getByRole('button', { name: new RegExp(`^${t.vault}`) })
+      .click();
+    await listPane().getByRole('button', { name: t.add, exact: true }).click();
+    await page.getByRole('menuitemradio', { name: t.notes }).click();
+    await field(t.title).fill('Tide Table');
+    await field(t.content).fill('old words');
+    await detailPane().getByRole('button', { name: t.save, exact: true }).click();
+    await heading('Tide Table').first().waitFor();
+
+    await detailPane().getByRole('button', { name: t.edit }).first().click();
+    await field(t.content).fill('new words');
+    saving = true;
+    await detailPane().getByRole('button', { name: t.save, exact: true }).click();
+    await expect.poll(() => killed !== null).toBe(true);
+    await killed;
+
+    const second = await startHostProcess(HOST_ENTRY, { dataDir: first.dataDir, args });
+    hosts.push(second);
+    await page.goto(second.address);
+    await page.getByLabel('PIN', { exact: true }).fill(PIN);
+    await sidebar(t)
+      .getByRole('button', { name: new RegExp(`^${t.vault}`) })
+      .click();
+    await row('Tide Table').waitFor();
+    await journey.shot('en-light-1366-kill-restarted');
+    const rows = await listPane()
+      .getByRole('button', { name: /Tide Table/ })
+      .allTextContents();
+    // The list shows a note under its Recent block too: one note, its text either the old or the new.
+    expect(rows).toHaveLength(2);
+    const bodies = new Set(
+      rows.map((text) => (text.includes('new words') ? 'new' : text.includes('old words') ? 'old' : text)),
+    );
+    expect(bodies.size).toBe(1);
+    expect(['old', 'new']).toContain([...bodies][0]);
+  });
 });
