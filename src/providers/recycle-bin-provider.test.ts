@@ -150,6 +150,17 @@ describe('RecycleBinProvider purging', () => {
     expect(await f.recycleBin.double.getAll()).toEqual([]);
   });
 
+  it('answers whether the purge took a record out of the bin', async () => {
+    await f.recycleBin.double.insert(record('r1', 'A', 'password', 1));
+    const bin = holder();
+    await bin.init();
+    expect([await bin.purge('r1'), await bin.purge('r1'), await bin.purge('never')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
   it('clearing the bin empties it and frees what its records alone named', async () => {
     const bin = holder();
     await bin.init();

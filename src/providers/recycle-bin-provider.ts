@@ -98,12 +98,16 @@ export class RecycleBinProvider extends EntryStateHolder<RecycleBinItem> {
     this.notifyListeners();
   }
 
-  /** Deletes the record for good, and the files that only it still named. */
-  async purge(id: string): Promise<void> {
+  /**
+   * Deletes the record for good, and the files that only it still named. Answers whether the
+   * record was in the bin, so that a count of purged records leaves out ids already gone.
+   */
+  async purge(id: string): Promise<boolean> {
     const record = this.entryById(id);
     const refs = RecycleBinPurgeService.contentRefsOf(record === null ? [] : [record]);
     await this.remove(id);
     await RecycleBinPurgeService.releaseContent(this.deps.content, refs);
+    return record !== null;
   }
 
   async clearAll(): Promise<void> {

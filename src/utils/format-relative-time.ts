@@ -64,7 +64,8 @@ export function notificationTimeText(
   }).format(time.toDate());
 }
 
-function localMinute(time: DateTime): string {
+/** The local "yyyy-MM-dd HH:mm" of a time. */
+export function localMinute(time: DateTime): string {
   const t = time.toLocal();
   return `${t.year}-${pad2(t.month)}-${pad2(t.day)} ${pad2(t.hour)}:${pad2(t.minute)}`;
 }

@@ -26,17 +26,21 @@ const TagManagementPage = lazyPage(
   () => import('../../pages/profile/tags/tag-management-page.tsx'),
   (m) => m.TagManagementPage,
 );
-const FieldTemplatesManagementPage = lazyPage(
-  () => import('../../pages/profile/field_templates/field-templates-management-page.tsx'),
-  (m) => m.FieldTemplatesManagementPage,
+const DesktopFieldTemplatesView = lazyPage(
+  () => import('../pages/desktop-field-templates-view.tsx'),
+  (m) => m.DesktopFieldTemplatesView,
 );
 const FavoritesListPage = lazyPage(
   () => import('../../pages/favorites/favorites-list-page.tsx'),
   (m) => m.FavoritesListPage,
 );
-const RecycleBinPage = lazyPage(
-  () => import('../../pages/recycle_bin/recycle-bin-page.tsx'),
-  (m) => m.RecycleBinPage,
+const DesktopSettingsView = lazyPage(
+  () => import('../pages/desktop-settings-view.tsx'),
+  (m) => m.DesktopSettingsView,
+);
+const DesktopRecycleBinView = lazyPage(
+  () => import('../pages/desktop-recycle-bin-view.tsx'),
+  (m) => m.DesktopRecycleBinView,
 );
 
 const TEXTS = { zh: { settings: '设置' }, en: { settings: 'Settings' } };
@@ -137,11 +141,13 @@ function standInPage(dest: DesktopDest, settingsTitle: string): ReactNode {
     case 'tags':
       return <TagManagementPage />;
     case 'fieldTemplates':
-      return <FieldTemplatesManagementPage />;
+      return <DesktopFieldTemplatesView />;
     case 'favorites':
       return <FavoritesListPage />;
     case 'recycleBin':
-      return <RecycleBinPage />;
+      return <DesktopRecycleBinView />;
+    case 'settings':
+      return <DesktopSettingsView />;
     default:
       return <NotYetPage title={settingsTitle} />;
   }

@@ -24,6 +24,7 @@ import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { dayText } from '../common/widgets/filter-time-range.ts';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { RouteNames } from '../route-names.ts';
+import { expiringCertificates } from './expiring-certificates.ts';
 
 const TEXTS = {
   zh: {
@@ -53,15 +54,6 @@ const TEXTS = {
 };
 
 type Texts = (typeof TEXTS)['en'];
-
-/** Expired documents and those due within 30 days, the longest expired first. */
-export function expiringCertificates(documents: readonly CertificateItem[]): CertificateItem[] {
-  return documents
-    .map((document) => ({ document, days: document.daysUntilExpiry }))
-    .filter((row): row is { document: CertificateItem; days: number } => row.days !== null && row.days <= 30)
-    .sort((a, b) => a.days - b.days)
-    .map((row) => row.document);
-}
 
 const ROW_ESTIMATE = 150;
 

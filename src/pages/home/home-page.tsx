@@ -36,7 +36,11 @@ import type {
   DesktopVaultViewFlow,
   DesktopVaultViewInputs,
 } from '../../desktop/pages/desktop-vault-view-flow.ts';
-import type { VaultAddRequest, VaultLocateRequest } from '../../desktop/pages/vault-locate-request.ts';
+import { VaultAddRequest, VaultLocateRequest } from '../../desktop/pages/vault-locate-request.ts';
+import {
+  DesktopHomeHandOffsScope,
+  type DesktopHomeHandOffs,
+} from '../../desktop/shell/desktop-home-hand-offs.tsx';
 
 // The wide home loads only on a screen that shows it.
 const HomeDesktopScaffold = lazyPage(
@@ -48,6 +52,18 @@ const HomeDesktopScaffold = lazyPage(
 const DesktopVaultView = lazyPage(
   () => import('../../desktop/pages/desktop-vault-view.tsx'),
   (m) => m.DesktopVaultView,
+);
+
+// The wide dashboard loads with the wide home only.
+const DesktopDashboardView = lazyPage(
+  () => import('../../desktop/pages/desktop-dashboard-view.tsx'),
+  (m) => m.DesktopDashboardView,
+);
+
+// The wide profile tab loads with the wide home only.
+const DesktopProfileView = lazyPage(
+  () => import('../../desktop/pages/desktop-profile-view.tsx'),
+  (m) => m.DesktopProfileView,
 );
 
 // The profile tab is drawn only once it is chosen, so its code stays out of the first screen.
@@ -119,6 +135,21 @@ export function HomePage() {
     locateRequest: new ValueNotifier<VaultLocateRequest | null>(null),
   }));
   const vaultView = useRef<DesktopVaultViewFlow | null>(null);
+  // The wide home's ways into the vault: the vault tab, then the request for the wide vault.
+  const [handOffs] = useState<DesktopHomeHandOffs>(() => ({
+    openVaultSearch: () => {
+      setTab('password');
+      vaultInputs.focusSearch.value += 1;
+    },
+    openVaultAdd: (kind) => {
+      setTab('password');
+      vaultInputs.addRequest.value = new VaultAddRequest(kind);
+    },
+    openVaultEntry: (kind, id, edit = false) => {
+      setTab('password');
+      vaultInputs.locateRequest.value = new VaultLocateRequest(kind, id, edit);
+    },
+  }));
   useEffect(() => () => vaultView.current?.dispose(), []);
   // The home's first frame draws only the tabs shown so far; the hidden ones mount after it has
   // been painted, without holding up what it shows, and stay mounted from then on.
@@ -186,25 +217,38 @@ export function HomePage() {
   if (!ready) return <Box sx={{ minHeight: PAGE_HEIGHT, bgcolor: colors.backgroundColor }} />;
 
   const pages: Record<HomeTab, ReactNode> = {
-    dashboard: <DashboardPage isCurrent={tab === 'dashboard'} />,
+    dashboard: wide ? (
+      <DesktopDashboardView
+        active={tab === 'dashboard'}
+        onOpenSearch={handOffs.openVaultSearch}
+        onOpenCreate={handOffs.openVaultAdd}
+        onOpenEntry={handOffs.openVaultEntry}
+      />
+    ) : (
+      <DashboardPage isCurrent={tab === 'dashboard'} />
+    ),
     password: wide ? (
       <DesktopVaultView active={tab === 'password'} inputs={vaultInputs} kept={vaultView} />
     ) : (
       <PasswordVaultPage isSelectedTab={tab === 'password'} />
     ),
     generator: <PasswordGeneratorPage isCurrentTab={tab === 'generator'} />,
-    profile: <ProfilePage isActive={tab === 'profile'} />,
+    profile: wide ? <DesktopProfileView /> : <ProfilePage isActive={tab === 'profile'} />,
   };
   if (wide) {
     return (
       <DesktopShellScope isDesktop>
-        <HomeDesktopScaffold
-          vaultFilter={vaultInputs.typeFilter}
-          tabIndex={tabIndexOf(tab)}
-          onTabChanged={(index) => setTab(HOME_TAB_BY_INDEX[index])}
-          pages={homeTabs.map((name) => (allTabsMounted || shownTabs.current.has(name) ? pages[name] : null))}
-          labels={homeTabs.map((name) => texts[name])}
-        />
+        <DesktopHomeHandOffsScope handOffs={handOffs}>
+          <HomeDesktopScaffold
+            vaultFilter={vaultInputs.typeFilter}
+            tabIndex={tabIndexOf(tab)}
+            onTabChanged={(index) => setTab(HOME_TAB_BY_INDEX[index])}
+            pages={homeTabs.map((name) =>
+              allTabsMounted || shownTabs.current.has(name) ? pages[name] : null,
+            )}
+            labels={homeTabs.map((name) => texts[name])}
+          />
+        </DesktopHomeHandOffsScope>
       </DesktopShellScope>
     );
   }

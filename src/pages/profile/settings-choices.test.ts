@@ -54,12 +54,14 @@ describe('the settings choices', () => {
   it("saves templates trimmed, refuses a blank name, and keeps an edited one's id and creation time", async () => {
     const templates = fx.holders.fieldTemplates;
     expect(await saveFieldTemplate(templates, null, '   ', 'text')).toBe('emptyName');
-    expect(await saveFieldTemplate(templates, null, '  Member no.  ', 'text')).toBe('saved');
+    const saved = await saveFieldTemplate(templates, null, '  Member no.  ', 'text');
     const [added] = templates.templates;
+    expect(saved).toBe(added);
     expect([added.label, added.type]).toEqual(['Member no.', 'text']);
 
-    expect(await saveFieldTemplate(templates, added, ' Member number ', 'number')).toBe('saved');
+    const changed = await saveFieldTemplate(templates, added, ' Member number ', 'number');
     const [edited] = templates.templates;
+    expect(changed).toMatchObject({ id: added.id, label: 'Member number', type: 'number' });
     expect([edited.id, edited.label, edited.type]).toEqual([added.id, 'Member number', 'number']);
     expect(edited.createdAt.isAtSameMomentAs(added.createdAt)).toBe(true);
     expect(

@@ -30,6 +30,7 @@ import { useListSelection } from '../common/filtered-selection-sync.ts';
 import { SelectableEntryList } from '../common/selectable-entry-rows.tsx';
 import { confirmedName, isolated } from '../../l10n/user-text.ts';
 import { RecycleBinRestoreServiceKey } from '../../ui/service-keys.ts';
+import { applyRecycleKeyword } from './apply-recycle-keyword.ts';
 
 const MODULE = 'RecycleBinPage';
 
@@ -134,13 +135,6 @@ const TEXTS = {
 type Texts = (typeof TEXTS)['en'];
 
 const SORT_FIELDS: readonly RecycleBinSortField[] = ['title', 'deletedAt', 'entityType'];
-
-/** The records whose lower-cased title holds the trimmed, lower-cased keyword, in their order. */
-export function applyRecycleKeyword(records: readonly RecycleBinItem[], keyword: string): RecycleBinItem[] {
-  const wanted = keyword.trim().toLowerCase();
-  if (wanted === '') return [...records];
-  return records.filter((record) => record.title.toLowerCase().includes(wanted));
-}
 
 function folderIdOf(payload: Readonly<Record<string, unknown>>): unknown {
   return 'folderId' in payload ? payload.folderId : payload.folder_id;

@@ -11,13 +11,11 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
-import { EntryNotFoundException } from '../../providers/entry-state-holder.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
 import { useBackGuard } from '../../ui/navigator-view.tsx';
 import { useMounted } from '../../ui/use-mounted.ts';
-import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { AppAlertDialog } from '../../widgets/dialogs/app-alert-dialog.tsx';
@@ -27,7 +25,8 @@ import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import type { BatchSaveOutcome, PasswordUpdateItem } from './password-update-item.ts';
+import { editedReplacement, type BatchSaveOutcome, type PasswordUpdateItem } from './password-update-item.ts';
+import { saveMarkedReplacements } from './batch-password-save.ts';
 import { ToolPageBottomBar, ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 
@@ -140,23 +139,9 @@ export function BatchPasswordConfirmPage({ items }: { items: readonly PasswordUp
     setSaving(true);
     try {
       if (mounted.current) AppToast.loading(texts.saving);
-      let saved = 0;
-      let failed = 0;
-      for (const item of items) {
-        if (!item.marked) continue;
-        try {
-          // The entry as it is now, so edits and synced changes made while this page was open stay.
-          const current = passwords.getPasswordById(item.entry.id);
-          if (current === null) throw new EntryNotFoundException(`密码不存在: ${item.entry.id}`);
-          await passwords.updatePassword(
-            current.copyWith({ password: item.newPassword, updatedAt: DateTime.now() }),
-          );
-          saved += 1;
-        } catch (error) {
-          Logger.error('密码保存失败: ' + item.entry.name, { module: 'BatchPasswordConfirmPage', error });
-          failed += 1;
-        }
-      }
+      const { saved, failed } = await saveMarkedReplacements(passwords, items, (item, error) =>
+        Logger.error('密码保存失败: ' + item.entry.name, { module: 'BatchPasswordConfirmPage', error }),
+      );
       if (mounted.current) {
         AppToast.dismissLoading();
         const outcome: BatchSaveOutcome = { saved, failed };
@@ -413,8 +398,8 @@ function EditablePasswordField({
       setEditing(true);
       return;
     }
-    // A login's password is kept exactly as typed; only one with nothing but blanks is refused.
-    if (text.trim() !== '' && text !== item.newPassword) onChanged(text);
+    const edited = editedReplacement(text, item.newPassword);
+    if (edited !== null) onChanged(edited);
     else setText(item.newPassword);
     setEditing(false);
   };

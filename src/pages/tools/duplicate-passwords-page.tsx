@@ -33,7 +33,7 @@ import {
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { RouteNames } from '../route-names.ts';
-import { PasswordUpdateItem, type BatchSaveOutcome } from './password-update-item.ts';
+import { replacementItemsFor, type BatchSaveOutcome } from './password-update-item.ts';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { HIDDEN_SECRET } from '../../widgets/cards/detail-info-row.tsx';
@@ -129,20 +129,7 @@ export function DuplicatePasswordsPage({ duplicateGroups }: { duplicateGroups?: 
         holding = true;
       }
       const generator = new PasswordGeneratorService();
-      const items = group.passwords.map(
-        (entry) =>
-          new PasswordUpdateItem(
-            entry,
-            generator.generate({
-              includeUppercase: true,
-              includeLowercase: true,
-              includeNumbers: true,
-              includeSymbols: true,
-              length: 16,
-              excludeConfusing: true,
-            }),
-          ),
-      );
+      const items = replacementItemsFor(group.passwords, (options) => generator.generate(options));
       if (holding) AppToast.dismissLoading();
       holding = false;
       if (!mounted.current || !route.mayNavigate()) return;

@@ -10,22 +10,9 @@ import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colo
 import type { PasswordItem } from '../../models/password-item.ts';
 import { OLD_SNOOZE } from '../../providers/health-provider.ts';
 import { useLocale, useTexts } from '../../ui/locale.tsx';
-import { systemClock, type Clock } from '../../utils/clock.ts';
-import { DateTime } from '../../utils/date-time.ts';
+import { ageLevelOf, daysUnchanged, numericDate, type AgeLevel } from './password-age.ts';
 import { HealthFindingListPage, type FindingKind } from './health-finding-list-page.tsx';
 import { EntryHeading, FindingCard } from './health-page-parts.tsx';
-
-export type AgeLevel = 'overHalfYear' | 'overFourMonths' | 'due';
-
-/** From the whole days since the last change: 180 and more, 120 to 179, under 120. */
-export function ageLevelOf(days: number): AgeLevel {
-  if (days >= 180) return 'overHalfYear';
-  return days >= 120 ? 'overFourMonths' : 'due';
-}
-
-export function daysUnchanged(entry: PasswordItem, clock: Clock = systemClock): number {
-  return DateTime.now(clock).difference(entry.updatedAt).inDays;
-}
 
 const AGE_LOOKS: Readonly<Record<AgeLevel, { color: string; Icon: typeof InfoOutlined }>> = {
   overHalfYear: { color: '#F44336', Icon: WarningAmber },
@@ -53,13 +40,6 @@ const CARD_TEXTS = {
     },
   },
 };
-
-/** The local date in the locale's numeric year-month-day form. */
-export function numericDate(locale: string, time: DateTime): string {
-  return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(
-    time.toLocal().toDate(),
-  );
-}
 
 function OldCard({ finding, actions }: { finding: PasswordItem; actions: ReactNode }) {
   const texts = useTexts(CARD_TEXTS);

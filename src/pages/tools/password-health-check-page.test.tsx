@@ -12,7 +12,8 @@ import { Duration } from '../../utils/duration.ts';
 import { PasswordHealthService } from '../../services/password/password-health-service.ts';
 import { PasswordHealthServiceKey } from '../../ui/service-keys.ts';
 import { ServicesEnvironment } from '../../ui/services-environment.tsx';
-import { formatCheckTime, percentOf, PasswordHealthCheckPage } from './password-health-check-page.tsx';
+import { formatCheckTime, PasswordHealthCheckPage } from './password-health-check-page.tsx';
+import { percentOf } from './strength-distribution.ts';
 
 let scopes: PageScopesFixture;
 beforeEach(async () => {

@@ -17,10 +17,8 @@ import { alpha } from '@mui/material/styles';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { useL10n } from '../../l10n/app-localizations-scope.tsx';
 import { scoreLevelOf, type HealthCheckReport, type ScoreLevel } from '../../models/health-check-report.ts';
-import type { PasswordItem } from '../../models/password-item.ts';
 import { PasswordSuggestionL10n } from '../../models/password-suggestion.ts';
 import { PasswordProvider } from '../../providers/password-provider.ts';
-import { PasswordStrengthCalculator } from '../../services/password/password-strength-calculator.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { PasswordHealthServiceKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
@@ -40,6 +38,12 @@ import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { OldPasswordsPage } from './old-passwords-page.tsx';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
 import { WeakPasswordsPage } from './weak-passwords-page.tsx';
+import {
+  percentOf,
+  STRENGTH_CLASSES,
+  strengthDistribution,
+  type StrengthClass,
+} from './strength-distribution.ts';
 
 /** The loading view stays at least this long after the check itself finished. */
 const MIN_LOADING_MS = 800;
@@ -119,24 +123,6 @@ export function formatCheckTime(
   if (elapsed.inHours < 1) return `${elapsed.inMinutes}${texts.minutes}`;
   if (elapsed.inDays < 1) return `${elapsed.inHours}${texts.hours}`;
   return `${elapsed.inDays}${texts.days}`;
-}
-
-export type StrengthClass = 'strong' | 'medium' | 'weak';
-const STRENGTH_CLASSES: readonly StrengthClass[] = ['strong', 'medium', 'weak'];
-
-/** Strong from 71, weak under 41: the bounds of the score bands. */
-export function strengthDistribution(passwords: readonly PasswordItem[]): Record<StrengthClass, number> {
-  const calculator = new PasswordStrengthCalculator();
-  const counts = { strong: 0, medium: 0, weak: 0 };
-  for (const entry of passwords) {
-    const score = calculator.calculateStrength(entry.password);
-    counts[score >= 71 ? 'strong' : score < 41 ? 'weak' : 'medium'] += 1;
-  }
-  return counts;
-}
-
-export function percentOf(count: number, total: number): number {
-  return total === 0 ? 0 : Math.round((count * 100) / total);
 }
 
 /**

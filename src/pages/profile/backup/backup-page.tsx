@@ -57,6 +57,9 @@ import {
 } from './backup-texts.ts';
 import { ClearRemoteBackupConfirmPage } from './clear-remote-backup-confirm-page.tsx';
 import { CustomConfigBottomSheet } from './widgets/custom-config-bottom-sheet.tsx';
+import { showWebdavConfigDrawer } from '../../../desktop/pages/webdav-config-drawer.tsx';
+import { useIsDesktopLayout } from '../../../desktop/shell/layout-scopes.tsx';
+import { overlays } from '../../../ui/overlays.ts';
 import {
   CUSTOM_COLOR,
   HOSTED_COLOR,
@@ -68,7 +71,7 @@ import { BackupFlowsKey } from '../../../ui/service-keys.ts';
 const SHEET_CLOSE_MS = 300;
 
 function backupView(
-  live: { current: { locale: AppLocale; navigator: AppNavigator } },
+  live: { current: { locale: AppLocale; navigator: AppNavigator; wide: boolean } },
   isShown: () => boolean,
   flows: BackupFlows,
 ): BackupBodyView {
@@ -88,7 +91,15 @@ function backupView(
         confirmDanger: true,
       }),
     pickSyncMode: async () => (await SyncModeSelectionBottomSheet.show())?.mode ?? null,
-    openCustomConfig: (initial, check) => CustomConfigBottomSheet.show(initial, check),
+    openCustomConfig: (initial, check) =>
+      live.current.wide
+        ? showWebdavConfigDrawer(
+            { overlays, navigator: live.current.navigator },
+            live.current.locale,
+            initial,
+            check,
+          )
+        : CustomConfigBottomSheet.show(initial, check),
     confirmInsecureHttp: (warning) =>
       AppAlertDialog.show({
         title: texts().insecureTitle,
@@ -175,8 +186,9 @@ export function BackupBody({
   const navigator = useNavigator();
   const locale = useLocale();
   const mounted = useMounted();
-  const live = useRef({ locale, navigator });
-  live.current = { locale, navigator };
+  const wide = useIsDesktopLayout();
+  const live = useRef({ locale, navigator, wide });
+  live.current = { locale, navigator, wide };
   const [holder] = useState<BackupBodyHolder>(() =>
     flows.body(backupView(live, () => mounted.current, flows)),
   );

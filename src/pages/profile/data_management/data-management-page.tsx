@@ -18,6 +18,7 @@ import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { lazyPage } from '../../../ui/lazy-page.tsx';
 import { RESET_DEVICE_TEXTS, resetDeviceView } from './reset-device-dialogs.tsx';
 import { DataFlowsKey } from '../../../ui/service-keys.ts';
+import { DataSubPage } from './data-sub-page.ts';
 
 const TEXTS = {
   zh: {
@@ -43,13 +44,6 @@ const TEXTS = {
     resetDevice: 'Reset this device',
   },
 };
-
-/** The data sub-pages a hosting shell can open, in their order. */
-export enum DataSubPage {
-  export = 0,
-  import = 1,
-  backup = 2,
-}
 
 const DataExportPage = lazyPage(
   () => import('../data_export/data-export-page.tsx'),

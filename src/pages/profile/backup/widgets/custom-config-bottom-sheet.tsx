@@ -24,22 +24,49 @@ export const CustomConfigBottomSheet = {
     onValidate: CustomConfigCheck,
   ): Promise<CustomConfigResult | null> {
     const result = await AppBottomSheet.show<CustomConfigResult>((close, titleId) => (
-      <CustomConfigForm initial={initial} onValidate={onValidate} done={close} titleId={titleId} />
+      <CustomConfigSheet initial={initial} onValidate={onValidate} done={close} titleId={titleId} />
     ));
     return result ?? null;
   },
 };
 
-function CustomConfigForm({
-  initial,
-  onValidate,
-  done,
+function CustomConfigSheet({
   titleId,
+  ...form
 }: {
   initial: Partial<CustomConfigResult>;
   onValidate: CustomConfigCheck;
   done: (result: CustomConfigResult) => void;
   titleId: string;
+}) {
+  const texts = BACKUP_TEXTS[useLocale()];
+  const colors = useAppColors();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '80vh' }}>
+      <Typography
+        id={titleId}
+        sx={{ px: 2, py: 1.5, fontSize: 17, fontWeight: 600, color: colors.textPrimaryColor }}
+      >
+        {texts.webdavServer}
+      </Typography>
+      <Divider />
+      <CustomConfigForm {...form} />
+    </Box>
+  );
+}
+
+/**
+ * The own-WebDAV fields, their checks and the save button: the phone's sheet and the wide
+ * layout's drawer show the same form. `done` runs only once `onValidate` found the server working.
+ */
+export function CustomConfigForm({
+  initial,
+  onValidate,
+  done,
+}: {
+  initial: Partial<CustomConfigResult>;
+  onValidate: CustomConfigCheck;
+  done: (result: CustomConfigResult) => void;
 }) {
   const locale = useLocale();
   const texts = BACKUP_TEXTS[locale];
@@ -100,79 +127,70 @@ function CustomConfigForm({
     );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '80vh' }}>
-      <Typography
-        id={titleId}
-        sx={{ px: 2, py: 1.5, fontSize: 17, fontWeight: 600, color: colors.textPrimaryColor }}
-      >
-        {texts.webdavServer}
+    <Box
+      component="form"
+      autoComplete="on"
+      onSubmit={(e) => e.preventDefault()}
+      sx={{ px: 2, pb: 3, overflowY: 'auto' }}
+    >
+      {label(texts.serverUrl)}
+      <CustomInput
+        value={serverUrl}
+        label={texts.serverUrl}
+        hintText="https://dav.example.com/remote.php/dav/files/me"
+        inputType="url"
+        maxLines={1}
+        onChanged={setServerUrl}
+      />
+      {error(urlError)}
+      {label(texts.username)}
+      <CustomInput
+        value={username}
+        label={texts.username}
+        hintText={texts.usernameHint}
+        autofillHints={['username']}
+        onChanged={setUsername}
+      />
+      {label(texts.password)}
+      <CustomInput
+        value={password}
+        label={texts.password}
+        hintText={texts.passwordHint}
+        autofillHints={['password']}
+        obscureText={obscure}
+        maxLines={1}
+        onChanged={setPassword}
+        suffix={
+          <IconButton
+            size="small"
+            aria-label={obscure ? texts.showPassword : texts.hidePassword}
+            onClick={() => setObscure(!obscure)}
+          >
+            {obscure ? (
+              <VisibilityOutlinedIcon fontSize="small" />
+            ) : (
+              <VisibilityOffOutlinedIcon fontSize="small" />
+            )}
+          </IconButton>
+        }
+      />
+      {label(texts.storagePath)}
+      <CustomInput
+        value={customPath}
+        label={texts.storagePath}
+        hintText={DEFAULT_CUSTOM_PATH}
+        onChanged={setCustomPath}
+      />
+      <Typography sx={{ mt: 0.5, fontSize: 12, color: colors.textSecondaryColor }}>
+        {texts.storagePathHelp}
       </Typography>
-      <Divider />
-      <Box
-        component="form"
-        autoComplete="on"
-        onSubmit={(e) => e.preventDefault()}
-        sx={{ px: 2, pb: 3, overflowY: 'auto' }}
-      >
-        {label(texts.serverUrl)}
-        <CustomInput
-          value={serverUrl}
-          label={texts.serverUrl}
-          hintText="https://dav.example.com/remote.php/dav/files/me"
-          inputType="url"
-          maxLines={1}
-          onChanged={setServerUrl}
+      {error(checkError)}
+      <Box sx={{ mt: 3, display: 'flex' }}>
+        <AppButton
+          label={validating ? texts.validating : texts.saveAndSync}
+          expanded
+          onPress={validating ? null : () => void save()}
         />
-        {error(urlError)}
-        {label(texts.username)}
-        <CustomInput
-          value={username}
-          label={texts.username}
-          hintText={texts.usernameHint}
-          autofillHints={['username']}
-          onChanged={setUsername}
-        />
-        {label(texts.password)}
-        <CustomInput
-          value={password}
-          label={texts.password}
-          hintText={texts.passwordHint}
-          autofillHints={['password']}
-          obscureText={obscure}
-          maxLines={1}
-          onChanged={setPassword}
-          suffix={
-            <IconButton
-              size="small"
-              aria-label={obscure ? texts.showPassword : texts.hidePassword}
-              onClick={() => setObscure(!obscure)}
-            >
-              {obscure ? (
-                <VisibilityOutlinedIcon fontSize="small" />
-              ) : (
-                <VisibilityOffOutlinedIcon fontSize="small" />
-              )}
-            </IconButton>
-          }
-        />
-        {label(texts.storagePath)}
-        <CustomInput
-          value={customPath}
-          label={texts.storagePath}
-          hintText={DEFAULT_CUSTOM_PATH}
-          onChanged={setCustomPath}
-        />
-        <Typography sx={{ mt: 0.5, fontSize: 12, color: colors.textSecondaryColor }}>
-          {texts.storagePathHelp}
-        </Typography>
-        {error(checkError)}
-        <Box sx={{ mt: 3, display: 'flex' }}>
-          <AppButton
-            label={validating ? texts.validating : texts.saveAndSync}
-            expanded
-            onPress={validating ? null : () => void save()}
-          />
-        </Box>
       </Box>
     </Box>
   );

@@ -1,0 +1,357 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import FolderOutlined from '@mui/icons-material/FolderOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import type { ReactElement, ReactNode } from 'react';
+import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
+import { AuthProvider } from '../../providers/auth-provider.ts';
+import { LocaleProvider } from '../../providers/locale-provider.ts';
+import { UserProvider } from '../../providers/user-provider.ts';
+import { ProfileSignInCoordinator } from '../../pages/auth_flows/profile_sign_in/profile-sign-in-coordinator.tsx';
+import { currentLanguageLabel } from '../../pages/profile/appearance/appearance-settings.ts';
+import {
+  isSignedInCard,
+  profileAccountName,
+  quickLoginFromProfile,
+} from '../../pages/profile/profile-tab-flow.ts';
+import { NotYetPage } from '../../pages/common/stand-in-pages.tsx';
+import { InAppUpgradeCoordinator } from '../../pages/upgrade/in-app-upgrade-route.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useLocale, useTexts, type LocalizedTexts } from '../../ui/locale.tsx';
+import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useWatch } from '../../ui/notifier.ts';
+import { AboutFlowKey } from '../../ui/service-keys.ts';
+import { useService } from '../../ui/services-environment.tsx';
+import { useMounted } from '../../ui/use-mounted.ts';
+import { AppUserAvatar } from '../../widgets/avatars/app-user-avatar.tsx';
+import { useDesktopColors } from '../theme/desktop-colors.ts';
+import {
+  DESKTOP_PROFILE_CARDS,
+  desktopProfileName,
+  desktopVersionLabel,
+  type DesktopProfileCard,
+  type DesktopProfileSettingsTarget,
+} from './desktop-profile-view-flow.ts';
+
+const TEXTS: LocalizedTexts<{
+  title: string;
+  account: string;
+  settings: string;
+  edit: string;
+  noEmail: string;
+  protectedDays: (n: number) => string;
+  signIn: string;
+  signInSubtitle: string;
+  changeMasterPassword: string;
+  cards: Readonly<Record<DesktopProfileCard, { title: string; subtitle: string }>>;
+}> = {
+  zh: {
+    title: '我的',
+    account: '账户',
+    settings: '设置',
+    edit: '编辑',
+    noEmail: '未绑定邮箱',
+    protectedDays: (n) => `已安全守护 ${n} 天`,
+    signIn: '点击登录 / 注册',
+    signInSubtitle: '登录后开启多端云同步',
+    changeMasterPassword: '修改主密码',
+    cards: {
+      security: { title: '安全设置', subtitle: '主密码、PIN、生物识别等' },
+      data: { title: '数据管理', subtitle: '导入、导出数据' },
+      general: { title: '通用设置', subtitle: '应用行为与系统集成' },
+      about: { title: '关于我们', subtitle: '版本信息和开发团队' },
+    },
+  },
+  en: {
+    title: 'Profile',
+    account: 'Account',
+    settings: 'Settings',
+    edit: 'Edit',
+    noEmail: 'Email not bound',
+    protectedDays: (n) => `Protected safely for ${n} days`,
+    signIn: 'Tap to login / register',
+    signInSubtitle: 'Sign in to enable multi-device sync',
+    changeMasterPassword: 'Change master password',
+    cards: {
+      security: { title: 'Security Settings', subtitle: 'Master password, PIN, biometrics, and more' },
+      data: { title: 'Data Management', subtitle: 'Import and export data' },
+      general: { title: 'General Settings', subtitle: 'App behavior and system integration' },
+      about: { title: 'About Us', subtitle: 'Version info and team' },
+    },
+  },
+};
+
+type Texts = (typeof TEXTS)['en'];
+
+const CARD_ICONS: Readonly<Record<DesktopProfileCard, () => ReactElement>> = {
+  security: () => <ShieldOutlined />,
+  data: () => <FolderOutlined />,
+  general: () => <SettingsOutlined />,
+  about: () => <InfoOutlined />,
+};
+
+/** Opens the two-pane settings on a category, above the tab pages of the content area. */
+function useOpenSettings(): (target: DesktopProfileSettingsTarget, title: string) => void {
+  const navigator = useNavigator();
+  return (_target, title) => void navigator.push(<NotYetPage title={title} />);
+}
+
+/** The wide home's profile tab: the account card beside the four settings cards. */
+export function DesktopProfileView() {
+  const texts = useTexts(TEXTS);
+  const colors = useAppColors();
+  const desktop = useDesktopColors();
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: desktop.background }}>
+      <Typography
+        component="h1"
+        sx={{ px: 4, pt: 3, pb: 2, fontSize: 24, fontWeight: 700, color: colors.textPrimaryColor }}
+      >
+        {texts.title}
+      </Typography>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 4, pb: 4 }}>
+        <Box
+          sx={{
+            maxWidth: 1040,
+            display: 'grid',
+            gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+            columnGap: '18px',
+            alignItems: 'start',
+          }}
+        >
+          <Column caption={texts.account}>
+            <ProfileCard texts={texts} />
+          </Column>
+          <Column caption={texts.settings}>
+            <SettingsGrid texts={texts} />
+          </Column>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function Column({ caption, children }: { caption: string; children: ReactNode }) {
+  const colors = useAppColors();
+  return (
+    <Box component="section" aria-label={caption} sx={{ minWidth: 0 }}>
+      <Typography sx={{ mb: 1, fontSize: 13, fontWeight: 600, color: colors.textSecondaryColor }}>
+        {caption}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+function cardSx(panel: string, divider: string, shadow: string) {
+  return {
+    width: '100%',
+    borderRadius: '14px',
+    border: `1px solid ${divider}`,
+    bgcolor: panel,
+    boxShadow: shadow,
+    fontFamily: 'inherit',
+    textAlign: 'start' as const,
+  };
+}
+
+function ProfileCard({ texts }: { texts: Texts }) {
+  const auth = useWatch(useHolder(AuthProvider));
+  const user = useWatch(useHolder(UserProvider));
+  const colors = useAppColors();
+  const desktop = useDesktopColors();
+  const locale = useLocale();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const openSettings = useOpenSettings();
+  const frame = cardSx(desktop.panel, desktop.divider, desktop.cardShadow);
+  const profile = user.profile;
+
+  if (!isSignedInCard(auth.authState)) {
+    const signIn = () =>
+      quickLoginFromProfile(
+        () =>
+          ProfileSignInCoordinator.push(navigator, {
+            openChangeMasterPassword: (nav) => nav.push(<NotYetPage title={texts.changeMasterPassword} />),
+            openInAppUpgrade: (nav) => InAppUpgradeCoordinator.push(nav, { isResume: false }),
+          }),
+        auth,
+        () => mounted.current,
+      );
+    return (
+      <ButtonBase
+        onClick={() => void signIn()}
+        sx={{ ...frame, display: 'flex', alignItems: 'center', gap: 2, p: 2.5, justifyContent: 'flex-start' }}
+      >
+        <AppUserAvatar profile={null} size={64} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 17, fontWeight: 600, color: colors.textPrimaryColor }}>
+            {texts.signIn}
+          </Typography>
+          <Typography sx={{ mt: 0.5, fontSize: 13, color: colors.textSecondaryColor }}>
+            {texts.signInSubtitle}
+          </Typography>
+        </Box>
+        <ChevronRight aria-hidden sx={{ color: colors.textSecondaryColor }} />
+      </ButtonBase>
+    );
+  }
+  return (
+    <Box sx={{ ...frame, display: 'flex', alignItems: 'center', gap: 2, p: 2.5 }}>
+      <AppUserAvatar profile={profile} size={64} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          noWrap
+          sx={{ minHeight: 24, fontSize: 17, fontWeight: 600, color: colors.textPrimaryColor }}
+        >
+          {desktopProfileName(profile, locale)}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondaryColor }}>
+          {profileAccountName(auth.userInfo) ?? texts.noEmail}
+        </Typography>
+        <Box
+          sx={{
+            mt: 1,
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 0.5,
+            px: 1,
+            py: 0.25,
+            borderRadius: '999px',
+            fontSize: 12,
+            color: colors.primaryColor,
+            bgcolor: alpha(colors.primaryColor, 0.1),
+          }}
+        >
+          <ShieldOutlined aria-hidden sx={{ fontSize: 14 }} />
+          {texts.protectedDays(profile?.usageDays ?? 0)}
+        </Box>
+      </Box>
+      {profile !== null && (
+        <Tooltip title={texts.edit}>
+          <IconButton
+            aria-label={texts.edit}
+            onClick={() => openSettings('profile', texts.edit)}
+            sx={{ alignSelf: 'flex-start', color: colors.textSecondaryColor }}
+          >
+            <EditOutlined fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+}
+
+function SettingsGrid({ texts }: { texts: Texts }) {
+  const colors = useAppColors();
+  const status = useStatusColors();
+  const locale = useLocale();
+  const locales = useWatch(useHolder(LocaleProvider));
+  const about = useService(AboutFlowKey);
+  const openSettings = useOpenSettings();
+  const accents: Readonly<Record<DesktopProfileCard, string>> = {
+    security: colors.primaryColor,
+    data: status.successColor,
+    general: status.infoColor,
+    about: colors.textSecondaryColor,
+  };
+  const trailing: Readonly<Record<DesktopProfileCard, string | null>> = {
+    security: null,
+    data: null,
+    general: currentLanguageLabel(locales.languageTag, locale),
+    about: desktopVersionLabel(about.versionName()),
+  };
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: '14px' }}>
+      {DESKTOP_PROFILE_CARDS.map((card) => (
+        <SettingsCard
+          key={card}
+          icon={CARD_ICONS[card]()}
+          accent={accents[card]}
+          title={texts.cards[card].title}
+          subtitle={texts.cards[card].subtitle}
+          trailing={trailing[card]}
+          onTap={() => openSettings(card, texts.cards[card].title)}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function SettingsCard({
+  icon,
+  accent,
+  title,
+  subtitle,
+  trailing,
+  onTap,
+}: {
+  icon: ReactElement;
+  accent: string;
+  title: string;
+  subtitle: string;
+  trailing: string | null;
+  onTap: () => void;
+}) {
+  const colors = useAppColors();
+  const desktop = useDesktopColors();
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        ...cardSx(desktop.panel, desktop.divider, desktop.cardShadow),
+        height: 140,
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        justifyContent: 'space-between',
+        transition: 'background-color 200ms',
+        '&:hover': { bgcolor: desktop.hover },
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 42,
+          height: 42,
+          borderRadius: '10px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: accent,
+          bgcolor: alpha(accent, 0.12),
+          '& svg': { fontSize: 22 },
+        }}
+      >
+        {icon}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+          <Typography
+            noWrap
+            sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600, color: colors.textPrimaryColor }}
+          >
+            {title}
+          </Typography>
+          {trailing !== null && (
+            <Typography noWrap sx={{ flexShrink: 0, fontSize: 12, color: colors.textSecondaryColor }}>
+              {trailing}
+            </Typography>
+          )}
+        </Box>
+        <Typography noWrap sx={{ mt: 0.5, fontSize: 12, color: colors.textSecondaryColor }}>
+          {subtitle}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
