@@ -24,7 +24,7 @@ const TEXTS = {
     selectionHint: 'Move the selected items to a folder, or delete them to the recycle bin.',
     batchDeleted: (n: number) => `Deleted ${n} items`,
     bin: 'Deleted items',
-    binTitle: 'Recycle Bin',
+    binSearch: 'Search recycle bin',
     homeTab: 'Home',
   },
   zh: {
@@ -39,7 +39,7 @@ const TEXTS = {
     selectionHint: '可将所选项目移动到文件夹，或删除后送入回收站。',
     batchDeleted: (n: number) => `已删除 ${n} 项`,
     bin: '已删除项目',
-    binTitle: '回收站',
+    binSearch: '搜索回收站条目',
     homeTab: '首页',
   },
 };
@@ -150,7 +150,7 @@ describe('the wide vault', () => {
       await sidebar(t)
         .getByRole('button', { name: new RegExp(`^${t.bin}`) })
         .click();
-      const bin = page.getByRole('heading', { name: t.binTitle, exact: true });
+      const bin = page.getByPlaceholder(t.binSearch);
       await bin.waitFor();
       for (const title of Object.values(TITLES)) await page.getByText(title).first().waitFor();
       await shot('5-recycle-bin');

@@ -10,6 +10,7 @@ import { SshKeyProvider } from '../../../src/providers/ssh-key-provider.ts';
 import { TagProvider } from '../../../src/providers/tag-provider.ts';
 import { DateTime } from '../../../src/utils/date-time.ts';
 import type { VaultServices } from '../../../src/vault-services.ts';
+import { BIN_TABLE } from './bin-seeds.ts';
 import { DETAIL_SEEDS_TABLE } from './detail-seeds.ts';
 import { ENTRY_SEEDS_TABLE } from './entry-details-seeds.ts';
 import { EVERY_KIND_TABLE } from './every-kind-seeds.ts';
@@ -29,6 +30,7 @@ const TABLES = {
   everyKind: EVERY_KIND_TABLE,
   details: DETAIL_SEEDS_TABLE,
   entries: ENTRY_SEEDS_TABLE,
+  bin: BIN_TABLE,
 } satisfies Record<string, SeedTable>;
 export type SeedName = keyof typeof TABLES;
 

@@ -1,12 +1,15 @@
+import type { DesktopSettingsCategory } from './desktop-settings-view-flow.ts';
 import type { UserProfile } from '../../models/user-profile.ts';
 import { profileCardName } from '../../pages/profile/profile-tab-flow.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 
-/** The settings categories the profile page opens, the account card's edit included. */
-export type DesktopProfileSettingsTarget = 'profile' | 'security' | 'data' | 'general' | 'about';
-
-/** The four settings cards, in their order. */
-export const DESKTOP_PROFILE_CARDS = ['security', 'data', 'general', 'about'] as const;
+/** The four settings cards, in their order, each named after the settings category it opens. */
+export const DESKTOP_PROFILE_CARDS = [
+  'security',
+  'data',
+  'general',
+  'about',
+] as const satisfies readonly DesktopSettingsCategory[];
 export type DesktopProfileCard = (typeof DESKTOP_PROFILE_CARDS)[number];
 
 /**

@@ -38,8 +38,9 @@ import {
   desktopProfileName,
   desktopVersionLabel,
   type DesktopProfileCard,
-  type DesktopProfileSettingsTarget,
 } from './desktop-profile-view-flow.ts';
+import { DesktopSettingsView } from './desktop-settings-view.tsx';
+import type { DesktopSettingsCategory } from './desktop-settings-view-flow.ts';
 
 const TEXTS: LocalizedTexts<{
   title: string;
@@ -99,9 +100,9 @@ const CARD_ICONS: Readonly<Record<DesktopProfileCard, () => ReactElement>> = {
 };
 
 /** Opens the two-pane settings on a category, above the tab pages of the content area. */
-function useOpenSettings(): (target: DesktopProfileSettingsTarget, title: string) => void {
+function useOpenSettings(): (category: DesktopSettingsCategory) => void {
   const navigator = useNavigator();
-  return (_target, title) => void navigator.push(<NotYetPage title={title} />);
+  return (category) => void navigator.push(<DesktopSettingsView initialCategory={category} />);
 }
 
 /** The wide home's profile tab: the account card beside the four settings cards. */
@@ -239,7 +240,7 @@ function ProfileCard({ texts }: { texts: Texts }) {
         <Tooltip title={texts.edit}>
           <IconButton
             aria-label={texts.edit}
-            onClick={() => openSettings('profile', texts.edit)}
+            onClick={() => openSettings('profile')}
             sx={{ alignSelf: 'flex-start', color: colors.textSecondaryColor }}
           >
             <EditOutlined fontSize="small" />
@@ -279,7 +280,7 @@ function SettingsGrid({ texts }: { texts: Texts }) {
           title={texts.cards[card].title}
           subtitle={texts.cards[card].subtitle}
           trailing={trailing[card]}
-          onTap={() => openSettings(card, texts.cards[card].title)}
+          onTap={() => openSettings(card)}
         />
       ))}
     </Box>
@@ -335,10 +336,17 @@ function SettingsCard({
         {icon}
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+        {/* A narrow card puts the trailing label under the title rather than cut the title short. */}
+        <Box sx={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 1 }}>
           <Typography
             noWrap
-            sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600, color: colors.textPrimaryColor }}
+            sx={{
+              flex: '1 0 auto',
+              maxWidth: '100%',
+              fontSize: 15,
+              fontWeight: 600,
+              color: colors.textPrimaryColor,
+            }}
           >
             {title}
           </Typography>

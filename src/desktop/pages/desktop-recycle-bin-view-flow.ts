@@ -174,13 +174,7 @@ export class DesktopRecycleBinViewFlow extends Notifier {
   async purgeOne(record: RecycleBinItem): Promise<void> {
     const { view } = this.deps;
     const texts = this.deps.texts();
-    const confirmed = await view.confirmDanger({
-      title: texts.purgeTitle,
-      body: texts.purgeBody(record.title),
-      confirmLabel: texts.delete,
-      cancelLabel: texts.cancel,
-    });
-    if (!confirmed || !view.isShown()) return;
+    if (!(await this.#confirmed(texts.purgeTitle, texts.purgeBody(record.title)))) return;
     try {
       await this.deps.bin.purge(record.id);
     } catch (error) {
@@ -208,25 +202,15 @@ export class DesktopRecycleBinViewFlow extends Notifier {
       ...picked.filter((record) => record.entityType === 'folder'),
       ...picked.filter((record) => record.entityType !== 'folder'),
     ];
-    view.loading(texts.restoring);
     let restored = 0;
-    try {
+    const finished = await this.#underOverlay(texts.restoring, '桌面批量恢复失败', async () => {
       for (const record of ordered) {
         if (await this.deps.restorer.restoreOne(record)) restored += 1;
-        if (!view.isShown()) {
-          view.dismissLoading();
-          return;
-        }
+        if (!view.isShown()) return;
       }
       await this.deps.folders.refreshUsageCounts();
-    } catch (error) {
-      view.dismissLoading();
-      Logger.error('桌面批量恢复失败', { module: MODULE, error, stackTrace: stackOf(error) });
-      if (view.isShown()) view.fail(texts.failed);
-      return;
-    }
-    view.dismissLoading();
-    if (!view.isShown()) return;
+    });
+    if (!finished) return;
     if (restored === 0) view.fail(texts.failed);
     else view.success(texts.restoredN(restored));
     this.selection.desktopExitSelectionMode();
@@ -241,25 +225,12 @@ export class DesktopRecycleBinViewFlow extends Notifier {
       view.info(texts.selectFirst);
       return;
     }
-    const confirmed = await view.confirmDanger({
-      title: texts.batchPurgeTitle,
-      body: texts.batchPurgeBody(ids.length),
-      confirmLabel: texts.delete,
-      cancelLabel: texts.cancel,
-    });
-    if (!confirmed || !view.isShown()) return;
-    view.loading(texts.deleting);
+    if (!(await this.#confirmed(texts.batchPurgeTitle, texts.batchPurgeBody(ids.length)))) return;
     let purged = 0;
-    try {
+    const finished = await this.#underOverlay(texts.deleting, '桌面批量彻底删除失败', async () => {
       for (const id of ids) if (await this.deps.bin.purge(id)) purged += 1;
-    } catch (error) {
-      view.dismissLoading();
-      Logger.error('桌面批量彻底删除失败', { module: MODULE, error, stackTrace: stackOf(error) });
-      if (view.isShown()) view.fail(texts.failed);
-      return;
-    }
-    view.dismissLoading();
-    if (!view.isShown()) return;
+    });
+    if (!finished) return;
     view.success(texts.deletedN(purged));
     this.selection.desktopExitSelectionMode();
   }
@@ -269,26 +240,37 @@ export class DesktopRecycleBinViewFlow extends Notifier {
     const texts = this.deps.texts();
     const count = this.deps.bin.items.length;
     if (count === 0) return;
-    const confirmed = await view.confirmDanger({
-      title: texts.emptyBin,
-      body: texts.emptyBody(count),
-      confirmLabel: texts.delete,
-      cancelLabel: texts.cancel,
-    });
-    if (!confirmed || !view.isShown()) return;
-    view.loading(texts.emptying);
-    try {
-      await this.deps.bin.clearAll();
-    } catch (error) {
-      view.dismissLoading();
-      Logger.error('桌面清空回收站失败', { module: MODULE, error, stackTrace: stackOf(error) });
-      if (view.isShown()) view.fail(texts.failed);
+    if (!(await this.#confirmed(texts.emptyBin, texts.emptyBody(count)))) return;
+    if (!(await this.#underOverlay(texts.emptying, '桌面清空回收站失败', () => this.deps.bin.clearAll())))
       return;
-    }
-    view.dismissLoading();
-    if (!view.isShown()) return;
     view.success(texts.emptied);
     if (this.selection.desktopSelectionMode) this.selection.desktopExitSelectionMode();
+  }
+
+  /** The question before a deletion for good; false too when the page closed meanwhile. */
+  async #confirmed(title: string, body: string): Promise<boolean> {
+    const { view, texts } = this.deps;
+    const { delete: confirmLabel, cancel: cancelLabel } = texts();
+    return (await view.confirmDanger({ title, body, confirmLabel, cancelLabel })) && view.isShown();
+  }
+
+  /**
+   * Runs `work` under the blocking loading overlay, which goes on every way out. A failure is
+   * logged and told; answers whether the work ran to its end with the page still shown.
+   */
+  async #underOverlay(text: string, failure: string, work: () => Promise<void>): Promise<boolean> {
+    const { view } = this.deps;
+    view.loading(text);
+    try {
+      await work();
+    } catch (error) {
+      view.dismissLoading();
+      Logger.error(failure, { module: MODULE, error, stackTrace: stackOf(error) });
+      if (view.isShown()) view.fail(this.deps.texts().failed);
+      return false;
+    }
+    view.dismissLoading();
+    return view.isShown();
   }
 
   #setOpened(id: string | null): void {

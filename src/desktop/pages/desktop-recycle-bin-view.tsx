@@ -52,6 +52,10 @@ import {
   recycleToolRowIconOnly,
   type DesktopRecycleBinFlowTexts,
 } from './desktop-recycle-bin-view-flow.ts';
+import {
+  RECYCLE_BIN_SORT_LABELS,
+  RECYCLE_BIN_TYPE_LABELS,
+} from '../../pages/recycle_bin/recycle-bin-labels.ts';
 
 interface RecycleBinTexts extends DesktopRecycleBinFlowTexts {
   readonly search: string;
@@ -76,17 +80,8 @@ const TEXTS: LocalizedTexts<RecycleBinTexts> = {
     selectionHint: '可恢复所选项目，或彻底删除（不可恢复）。',
     pickHint: '从左侧选择一个项目查看详情',
     deletedTime: '删除时间',
-    types: {
-      password: '登录',
-      certificate: '证件',
-      totp: 'MFA',
-      paymentCard: '支付卡',
-      folder: '文件夹',
-      secureNote: '安全笔记',
-      sshKey: 'SSH 密钥',
-      passkey: '通行密钥',
-    },
-    fields: { deletedAt: '删除时间', title: '标题', entityType: '类型' },
+    types: RECYCLE_BIN_TYPE_LABELS.zh,
+    fields: RECYCLE_BIN_SORT_LABELS.zh,
     restored: '已恢复',
     restoreFailed: '恢复失败',
     purgeTitle: '彻底删除',
@@ -116,17 +111,8 @@ const TEXTS: LocalizedTexts<RecycleBinTexts> = {
     selectionHint: 'Restore the selected items, or permanently delete them (cannot be undone).',
     pickHint: 'Select an item on the left to view details',
     deletedTime: 'Deleted time',
-    types: {
-      password: 'Login',
-      certificate: 'Certificate',
-      totp: 'MFA',
-      paymentCard: 'Card',
-      folder: 'Folder',
-      secureNote: 'Note',
-      sshKey: 'SSH Key',
-      passkey: 'Passkey',
-    },
-    fields: { deletedAt: 'Deleted time', title: 'Title', entityType: 'Type' },
+    types: RECYCLE_BIN_TYPE_LABELS.en,
+    fields: RECYCLE_BIN_SORT_LABELS.en,
     restored: 'Restored',
     restoreFailed: 'Restore failed',
     purgeTitle: 'Delete permanently',
@@ -347,9 +333,10 @@ function RecycleDetailContent({
   const locale = useLocale();
   return (
     <Box sx={{ p: 3, maxWidth: 720, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+      {/* The buttons move under the title when the pane is too narrow for both. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 2 }}>
         <DesktopEntityGlyph icon={TYPE_ICONS[record.entityType]()} size={56} radius={14} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 180px', minWidth: 0 }}>
           <Typography
             component="h2"
             noWrap

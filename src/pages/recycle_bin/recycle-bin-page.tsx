@@ -3,7 +3,7 @@ import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import RestoreIcon from '@mui/icons-material/Restore';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { recycleBinAccountHint } from '../../extensions/recycle-bin-account-hint.ts';
-import type { RecycleBinEntityType, RecycleBinItem } from '../../models/recycle-bin-item.ts';
+import type { RecycleBinItem } from '../../models/recycle-bin-item.ts';
 import { SortPreference, type RecycleBinSortField } from '../../models/sort-preference.ts';
 import { FolderProvider } from '../../providers/folder-provider.ts';
 import { RecycleBinProvider } from '../../providers/recycle-bin-provider.ts';
@@ -31,6 +31,7 @@ import { SelectableEntryList } from '../common/selectable-entry-rows.tsx';
 import { confirmedName, isolated } from '../../l10n/user-text.ts';
 import { RecycleBinRestoreServiceKey } from '../../ui/service-keys.ts';
 import { applyRecycleKeyword } from './apply-recycle-keyword.ts';
+import { RECYCLE_BIN_SORT_LABELS, RECYCLE_BIN_TYPE_LABELS } from './recycle-bin-labels.ts';
 
 const MODULE = 'RecycleBinPage';
 
@@ -41,16 +42,7 @@ const TEXTS = {
     count: (n: number) => `已选 ${n} 项`,
     empty: '回收站为空',
     search: '搜索回收站条目',
-    types: {
-      password: '登录',
-      certificate: '证件',
-      totp: 'MFA',
-      paymentCard: '支付卡',
-      folder: '文件夹',
-      secureNote: '安全笔记',
-      sshKey: 'SSH 密钥',
-      passkey: '通行密钥',
-    } satisfies Record<RecycleBinEntityType, string>,
+    types: RECYCLE_BIN_TYPE_LABELS.zh,
     folderWithItems: (n: number) => `文件夹（含 ${n} 个条目）`,
     restoreTooltip: '已恢复',
     purgeTooltip: '彻底删除',
@@ -77,10 +69,7 @@ const TEXTS = {
     emptyBody: (n: number) => `将永久删除回收站中的全部 ${n} 项，包括它们的本地文件。此操作无法撤销。`,
     emptying: '正在清空…',
     emptied: '回收站已清空',
-    fields: { title: '标题', deletedAt: '删除时间', entityType: '类型' } satisfies Record<
-      RecycleBinSortField,
-      string
-    >,
+    fields: RECYCLE_BIN_SORT_LABELS.zh,
   },
   en: {
     title: 'Recycle Bin',
@@ -88,16 +77,7 @@ const TEXTS = {
     count: (n: number) => `${n} selected`,
     empty: 'Recycle bin is empty',
     search: 'Search recycle bin',
-    types: {
-      password: 'Login',
-      certificate: 'Certificate',
-      totp: 'MFA',
-      paymentCard: 'Card',
-      folder: 'Folder',
-      secureNote: 'Note',
-      sshKey: 'SSH Key',
-      passkey: 'Passkey',
-    } satisfies Record<RecycleBinEntityType, string>,
+    types: RECYCLE_BIN_TYPE_LABELS.en,
     folderWithItems: (n: number) => `Folder (with ${n} items)`,
     restoreTooltip: 'Restored',
     purgeTooltip: 'Delete permanently',
@@ -125,10 +105,7 @@ const TEXTS = {
       `This permanently deletes all ${n} items in the recycle bin, including their local files. This cannot be undone.`,
     emptying: 'Emptying…',
     emptied: 'Recycle bin emptied',
-    fields: { title: 'Title', deletedAt: 'Deleted time', entityType: 'Type' } satisfies Record<
-      RecycleBinSortField,
-      string
-    >,
+    fields: RECYCLE_BIN_SORT_LABELS.en,
   },
 };
 
