@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { FIRST_RUN_TEXTS, firstRun, PIN, throughIntroduction, type Language } from './support/first-run.ts';
 import { startHostProcess, type HostProcess } from './support/host-process.ts';
+import { widePane } from './support/wide-pane.ts';
 import { phoneJourney } from './support/phone-journey.ts';
 import { EVERY_KIND_SEEDS } from './support/wide-shell-app/every-kind-seeds.ts';
 
@@ -60,14 +61,12 @@ const journey = phoneJourney('wide-forms', {
 });
 let page: Page;
 
-const sidebar = (t: Texts) => page.getByRole('navigation', { name: t.sidebar, exact: true });
-const listPane = () => page.locator('[data-pane="list"]');
-const detailPane = () => page.locator('[data-pane="detail"]');
+const pane = () => widePane(page);
+const sidebar = (t: Texts) => pane().sidebar(t.sidebar);
+const listPane = () => pane().listPane();
+const detailPane = () => pane().detailPane();
 const heading = (name: string) => detailPane().getByRole('heading', { name, exact: true });
-const row = (title: string) =>
-  listPane()
-    .getByRole('button', { name: new RegExp(title) })
-    .last();
+const row = (title: string) => pane().lastRow(title);
 const discardDialog = (t: Texts) => page.getByRole('dialog').filter({ hasText: t.discard });
 const field = (label: string) => detailPane().getByLabel(label, { exact: true });
 
