@@ -9,6 +9,8 @@ import { startHostServer, type RunningHost } from '../host/server.ts';
 import { firstRun, PIN, MASTER } from '../e2e/support/first-run.ts';
 import { createInProcessPlatform } from '../src/platform/in-process/in-process-platform.ts';
 import { createTestVaultServices } from '../test/support/app-services-fixture.ts';
+import { Folder } from '../src/models/folder.ts';
+import { DateTime } from '../src/utils/date-time.ts';
 import { seedVault, type VaultSize } from './unlock-to-ready.bench.ts';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -77,6 +79,13 @@ export async function createFilledVault(
     // A bench drives the app without input for longer than the lock time-out, which would lock
     // the vault in the middle of a measurement.
     await app.securitySettings().setLockTimeoutSeconds(-1);
+    if (size.folder !== undefined) {
+      const now = DateTime.now().toUtc();
+      const { id, name } = size.folder;
+      await app
+        .folders()
+        .insert(new Folder({ id, name, color: '#FF5722', createdAt: now, updatedAt: now, usageCount: 0 }));
+    }
     await seedVault(
       {
         passwords: app.passwords(),

@@ -22,6 +22,8 @@ export interface VaultSize {
   readonly logins: number;
   readonly authenticators: number;
   readonly others: number;
+  /** The folder every entry is put in; none by default. */
+  readonly folder?: { readonly id: string; readonly name: string };
 }
 
 /** The repositories a vault is seeded through: a test fixture's, or the app's own over a real key. */
@@ -41,19 +43,22 @@ async function each(count: number, store: (i: number) => Promise<unknown>): Prom
 
 /** Entries of every kind, each with one of five tags, written one at a time per kind. */
 export async function seedVault(r: SeedRepositories, size: VaultSize): Promise<void> {
+  const folderId = size.folder?.id ?? null;
   const tagIds = (i: number) => [`tag-${i % 5}`];
   await Promise.all([
     each(size.logins, (i) =>
-      r.passwords.insert(samples.login(`l${i}`, { name: `Account ${i}`, tagIds: tagIds(i) })),
+      r.passwords.insert(samples.login(`l${i}`, { name: `Account ${i}`, tagIds: tagIds(i), folderId })),
     ),
     each(size.authenticators, (i) =>
-      r.authenticators.insert(samples.authenticator(`t${i}`, { tagIds: tagIds(i) })),
+      r.authenticators.insert(samples.authenticator(`t${i}`, { tagIds: tagIds(i), folderId })),
     ),
-    each(size.others, (i) => r.certificates.insert(samples.document(`c${i}`, { tagIds: tagIds(i) }))),
-    each(size.others, (i) => r.paymentCards.upsert(samples.card(`p${i}`, { tagIds: tagIds(i) }))),
-    each(size.others, (i) => r.secureNotes.upsert(samples.note(`n${i}`, { tagIds: tagIds(i) }))),
-    each(size.others, (i) => r.sshKeys.upsert(samples.sshKey(`k${i}`, { tagIds: tagIds(i) }))),
-    each(size.others, (i) => r.passkeys.insert(samples.passkey(`pk${i}`, { tagIds: tagIds(i) }))),
+    each(size.others, (i) =>
+      r.certificates.insert(samples.document(`c${i}`, { tagIds: tagIds(i), folderId })),
+    ),
+    each(size.others, (i) => r.paymentCards.upsert(samples.card(`p${i}`, { tagIds: tagIds(i), folderId }))),
+    each(size.others, (i) => r.secureNotes.upsert(samples.note(`n${i}`, { tagIds: tagIds(i), folderId }))),
+    each(size.others, (i) => r.sshKeys.upsert(samples.sshKey(`k${i}`, { tagIds: tagIds(i), folderId }))),
+    each(size.others, (i) => r.passkeys.insert(samples.passkey(`pk${i}`, { tagIds: tagIds(i), folderId }))),
   ]);
 }
 

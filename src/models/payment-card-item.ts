@@ -14,6 +14,21 @@ import { maskedNumber } from './masked-number.ts';
 import { contentTypeFromPath, VaultImage } from './vault-image.ts';
 import { readVaultImageList } from './vault-image-list.ts';
 
+/** The card's own texts, in the order its edit forms show them and take them into their signatures. */
+export const PAYMENT_CARD_TEXT_FIELDS = [
+  'title',
+  'cardholderName',
+  'cardNumber',
+  'bankName',
+  'expiryDate',
+  'cvc',
+  'billingAddress',
+  'phoneNumber',
+  'withdrawPin',
+  'onlineBankingPassword',
+  'note',
+] as const;
+
 export interface PaymentCardItemFields {
   id: string;
   /** The card's display name (nickname). */

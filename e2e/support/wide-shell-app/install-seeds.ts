@@ -11,9 +11,11 @@ import { TagProvider } from '../../../src/providers/tag-provider.ts';
 import { DateTime } from '../../../src/utils/date-time.ts';
 import type { VaultServices } from '../../../src/vault-services.ts';
 import { BIN_TABLE } from './bin-seeds.ts';
+import { COLLECTION_SEEDS_TABLE } from './collections-seeds.ts';
 import { DETAIL_SEEDS_TABLE } from './detail-seeds.ts';
 import { ENTRY_SEEDS_TABLE } from './entry-details-seeds.ts';
 import { EVERY_KIND_TABLE } from './every-kind-seeds.ts';
+import { FORMKIT_TABLE } from './formkit-seeds.ts';
 
 /** What a seed table may ask for before it names its entries: a folder or a tag, by name. */
 export interface SeedContext {
@@ -31,6 +33,8 @@ const TABLES = {
   details: DETAIL_SEEDS_TABLE,
   entries: ENTRY_SEEDS_TABLE,
   bin: BIN_TABLE,
+  collections: COLLECTION_SEEDS_TABLE,
+  formkit: FORMKIT_TABLE,
 } satisfies Record<string, SeedTable>;
 export type SeedName = keyof typeof TABLES;
 
@@ -85,5 +89,7 @@ export function installSeeds(services: VaultServices): void {
           break;
       }
     }
+    // Folders made above counted their entries before the entries were stored.
+    if (folders.isInitialized) await folders.refreshUsageCounts();
   };
 }

@@ -18,21 +18,21 @@ import { DesktopResponsiveMetrics } from './layout-rule.ts';
 import { useScreenWidth } from './layout-scopes.tsx';
 
 // The phone's pages stand in for the wide pages of these destinations until those exist.
-const FolderListPage = lazyPage(
-  () => import('../../pages/folders/folder-list-page.tsx'),
-  (m) => m.FolderListPage,
+const DesktopFolderManagementView = lazyPage(
+  () => import('../pages/desktop-folder-management-view.tsx'),
+  (m) => m.DesktopFolderManagementView,
 );
-const TagManagementPage = lazyPage(
-  () => import('../../pages/profile/tags/tag-management-page.tsx'),
-  (m) => m.TagManagementPage,
+const DesktopTagManagementView = lazyPage(
+  () => import('../pages/desktop-tag-management-view.tsx'),
+  (m) => m.DesktopTagManagementView,
 );
 const DesktopFieldTemplatesView = lazyPage(
   () => import('../pages/desktop-field-templates-view.tsx'),
   (m) => m.DesktopFieldTemplatesView,
 );
-const FavoritesListPage = lazyPage(
-  () => import('../../pages/favorites/favorites-list-page.tsx'),
-  (m) => m.FavoritesListPage,
+const DesktopFavoritesView = lazyPage(
+  () => import('../pages/desktop-favorites-view.tsx'),
+  (m) => m.DesktopFavoritesView,
 );
 const DesktopSettingsView = lazyPage(
   () => import('../pages/desktop-settings-view.tsx'),
@@ -137,13 +137,13 @@ export function HomeDesktopScaffold({
 function standInPage(dest: DesktopDest, settingsTitle: string): ReactNode {
   switch (dest) {
     case 'folders':
-      return <FolderListPage />;
+      return <DesktopFolderManagementView />;
     case 'tags':
-      return <TagManagementPage />;
+      return <DesktopTagManagementView />;
     case 'fieldTemplates':
       return <DesktopFieldTemplatesView />;
     case 'favorites':
-      return <FavoritesListPage />;
+      return <DesktopFavoritesView />;
     case 'recycleBin':
       return <DesktopRecycleBinView />;
     case 'settings':

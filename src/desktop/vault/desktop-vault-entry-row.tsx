@@ -8,6 +8,7 @@ import { PasskeyDuplicateBadge } from '../../widgets/passkey/passkey-duplicate-b
 import { useDesktopColors } from '../theme/desktop-colors.ts';
 import { DesktopEntityIcon } from '../widgets/desktop-entity-icon.tsx';
 import { DesktopMasterDetailRow } from '../widgets/desktop-master-detail-row.tsx';
+import { desktopInnerLineColor } from '../widgets/desktop-inner-line-color.ts';
 import { DesktopTypeTag } from '../widgets/desktop-type-tag.tsx';
 import { entrySubtitle } from './entry-subtitle.ts';
 import { vaultKindLabel } from './vault-kind-label.ts';
@@ -80,7 +81,7 @@ export function DesktopEmbeddedEntryTile({
 }) {
   const colors = useDesktopColors();
   return (
-    <Box sx={divider ? { borderBottom: `1px solid ${colors.divider}` } : undefined}>
+    <Box sx={divider ? { borderBottom: `1px solid ${desktopInnerLineColor(colors)}` } : undefined}>
       <DesktopVaultEntryRow entry={entry} onTap={onTap} open={false} showKindTag embedded />
     </Box>
   );

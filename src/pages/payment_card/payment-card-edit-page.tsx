@@ -29,7 +29,7 @@ import {
   paymentCardTypes,
   type PaymentCardType,
 } from '../../models/payment-card-type.ts';
-import { PaymentCardItem } from '../../models/payment-card-item.ts';
+import { PAYMENT_CARD_TEXT_FIELDS, PaymentCardItem } from '../../models/payment-card-item.ts';
 import { VaultImage } from '../../models/vault-image.ts';
 import { PaymentCardProvider } from '../../providers/payment-card-provider.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
@@ -119,19 +119,7 @@ const TEXTS = {
 };
 
 /** The texts of the form, in the order the edit signature takes them. */
-const TEXT_FIELDS = [
-  'title',
-  'cardholderName',
-  'cardNumber',
-  'bankName',
-  'expiryDate',
-  'cvc',
-  'billingAddress',
-  'phoneNumber',
-  'withdrawPin',
-  'onlineBankingPassword',
-  'note',
-] as const;
+const TEXT_FIELDS = PAYMENT_CARD_TEXT_FIELDS;
 type TextField = (typeof TEXT_FIELDS)[number];
 type CardTexts = Record<TextField, string>;
 

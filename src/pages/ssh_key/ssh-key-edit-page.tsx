@@ -65,6 +65,7 @@ const PROMPT_TEXTS = {
   zh: {
     title: '需要口令',
     body: '该私钥受口令保护，请输入口令以导入密钥。',
+    wrong: '口令不正确，请重试。',
     hint: '口令',
     confirm: '确定',
     cancel: '取消',
@@ -72,6 +73,7 @@ const PROMPT_TEXTS = {
   en: {
     title: 'Passphrase Required',
     body: 'This private key is protected by a passphrase. Enter it to import the key.',
+    wrong: 'Incorrect passphrase. Please try again.',
     hint: 'Passphrase',
     confirm: 'OK',
     cancel: 'Cancel',
@@ -100,13 +102,16 @@ export function sshKeyErrorMessage(locale: AppLocale, error: SshKeyParseError): 
   return texts.malformed;
 }
 
-/** Asks for the key's passphrase; the typed text when confirmed, else none. */
-async function promptPassphrase(locale: AppLocale): Promise<string | null> {
+/**
+ * Asks for the key's passphrase; the typed text when confirmed, else none. With `afterWrong` the
+ * question itself says that the last one was wrong (the wide form's wording; the phone says it in a toast).
+ */
+export async function promptSshPassphrase(locale: AppLocale, afterWrong = false): Promise<string | null> {
   const texts = PROMPT_TEXTS[locale];
   let typed = '';
   const confirmed = await AppAlertDialog.show({
     title: texts.title,
-    body: texts.body,
+    body: afterWrong ? texts.wrong : texts.body,
     bodyTextAlign: 'start',
     content: (
       <CustomInput
@@ -161,7 +166,7 @@ export function SshKeyEditPage({
       parsed: () => AppToast.success(view.current.texts.parsed),
       refused: (error) => AppToast.fail(sshKeyErrorMessage(view.current.locale, error)),
       askPassphrase: async (afterWrong) => {
-        const asked = promptPassphrase(view.current.locale);
+        const asked = promptSshPassphrase(view.current.locale);
         // Raised over the prompt: a toast shown before it would leave with the overlay change.
         if (afterWrong) AppToast.fail(view.current.texts.wrongPassphrase);
         return asked;

@@ -207,6 +207,7 @@ export function DesktopFormInput({
       }
       sx={{
         flex: 1,
+        width: '100%',
         minWidth: 0,
         fontSize: 14,
         color: colors.textPrimaryColor,

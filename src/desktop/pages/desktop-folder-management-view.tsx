@@ -1,0 +1,238 @@
+import Add from '@mui/icons-material/Add';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import FolderOutlined from '@mui/icons-material/FolderOutlined';
+import TaskAlt from '@mui/icons-material/TaskAlt';
+import Box from '@mui/material/Box';
+import { useEffect, useRef, useState } from 'react';
+import type { Folder } from '../../models/folder.ts';
+import type { FolderSortField } from '../../models/sort-preference.ts';
+import { FolderProvider } from '../../providers/folder-provider.ts';
+import { useWatchedEntryHolders } from '../../pages/common/vault-entry-rows.tsx';
+import { afterPaint } from '../../ui/after-paint.ts';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useLocale, useTexts } from '../../ui/locale.tsx';
+import { useWatch } from '../../ui/notifier.ts';
+import { useOverlays } from '../../ui/overlay-scope.tsx';
+import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
+import { useService } from '../../ui/services-environment.tsx';
+import { useDesktopFolderDialogs } from '../vault/detail/desktop-folder-dialogs.tsx';
+import { DesktopEntityDetailHeader } from '../vault/detail/desktop-entity-detail-header.tsx';
+import { VaultAddMenu } from '../vault/vault-add-controls.tsx';
+import { DesktopAddButton } from '../widgets/desktop-add-button.tsx';
+import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
+import { DesktopEntityGlyph } from '../widgets/desktop-entity-glyph.tsx';
+import { DesktopListPaneShell } from '../widgets/desktop-list-pane-shell.tsx';
+import { DesktopMasterDetailRow } from '../widgets/desktop-master-detail-row.tsx';
+import { DesktopMasterDetailShell } from '../widgets/desktop-master-detail-shell.tsx';
+import { DesktopSearchField } from '../widgets/desktop-search-field.tsx';
+import { DesktopSelectionDetailHint } from '../widgets/desktop-selection-detail-hint.tsx';
+import { DesktopSelectionAction, DesktopSelectionToolbar } from '../widgets/desktop-selection-toolbar.tsx';
+import { DesktopSortChip } from '../widgets/desktop-sort-chip.tsx';
+import { DesktopSquareIconButton } from '../widgets/desktop-square-icon-button.tsx';
+import { DesktopContainedItems } from './desktop-contained-items.tsx';
+import { DesktopInlineEntryArea } from './desktop-inline-entry-area.tsx';
+import { folderCountText, DesktopFolderManagementViewFlow } from './desktop-folder-management-view-flow.ts';
+import { useDesktopCollectionUi } from './use-desktop-collection-ui.tsx';
+
+const TEXTS = {
+  zh: {
+    search: '搜索文件夹名称',
+    create: '新建文件夹',
+    select: '多选',
+    delete: '删除',
+    emptySearch: '试试更换关键词',
+    empty: '暂无文件夹',
+    pick: '选择左侧文件夹查看详情',
+    selection: '可删除所选文件夹（删除时可选择保留或一并删除内部条目）。',
+    addItem: '添加条目',
+    noItems: '暂无条目',
+    fields: {
+      name: '名称',
+      itemCount: '条目数',
+      updatedAt: '更新时间',
+      createdAt: '创建时间',
+    } satisfies Record<FolderSortField, string>,
+  },
+  en: {
+    search: 'Search folder name',
+    create: 'New folder',
+    select: 'Select',
+    delete: 'Delete',
+    emptySearch: 'Try a different keyword',
+    empty: 'No folders yet',
+    pick: 'Select a folder to view details',
+    selection: 'Delete the selected folders (choose to keep or also delete their items).',
+    addItem: 'Add item',
+    noItems: 'No items',
+    fields: {
+      name: 'Name',
+      itemCount: 'Item count',
+      updatedAt: 'Updated at',
+      createdAt: 'Created at',
+    } satisfies Record<FolderSortField, string>,
+  },
+};
+
+const SORT_OPTIONS: readonly FolderSortField[] = ['name', 'itemCount', 'updatedAt', 'createdAt'];
+
+const folderGlyph = (size: number, radius: number) => (
+  <DesktopEntityGlyph icon={<FolderOutlined />} size={size} radius={radius} />
+);
+
+/** The wide page of folders: every folder beside the open one, its entries and the entry open among them. */
+export function DesktopFolderManagementView() {
+  const texts = useTexts(TEXTS);
+  const locale = useLocale();
+  const ui = useDesktopCollectionUi();
+  const dialogs = useDesktopFolderDialogs();
+  const holders = useWatchedEntryHolders();
+  const folders = useWatch(useHolder(FolderProvider));
+  const deletions = useService(DeletionCoordinatorKey);
+  const [flow] = useState(
+    () => new DesktopFolderManagementViewFlow({ holders, folders, deletions, ui: { ...ui, ...dialogs } }),
+  );
+  useEffect(() => {
+    afterPaint(() => flow.start());
+    return () => flow.dispose();
+  }, [flow]);
+  useWatch(flow);
+  const selection = useWatch(flow.selection);
+  useWatch(flow.inline);
+  const selecting = selection.desktopSelectionMode;
+  const shown = flow.visibleFolders;
+  const openFolder = flow.openFolder;
+
+  const row = (folder: Folder) => (
+    <DesktopMasterDetailRow
+      key={folder.id}
+      leading={folderGlyph(34, 9)}
+      title={folder.name}
+      subtitle={folderCountText(locale, folder.usageCount)}
+      selected={folder.id === openFolder?.id}
+      favorite={false}
+      onTap={() => void flow.openFolderOf(folder)}
+      selectionMode={selecting}
+      ticked={selection.desktopIsSelected(folder.id)}
+      onToggle={() => selection.desktopToggleSelectionKey(folder.id)}
+    />
+  );
+
+  const listPane = (
+    <DesktopListPaneShell
+      searchField={
+        <DesktopSearchField value={flow.query} hint={texts.search} onChange={(text) => flow.setQuery(text)} />
+      }
+      trailing={
+        <DesktopAddButton
+          tooltip={texts.create}
+          enabled={!selecting}
+          onTap={() => void flow.createFolder()}
+        />
+      }
+      controls={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', minWidth: 0 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <DesktopSortChip<FolderSortField>
+              options={SORT_OPTIONS.map((field) => ({ field, label: texts.fields[field] }))}
+              field={folders.sortPreference.field}
+              direction={folders.sortPreference.direction}
+              defaultField="name"
+              defaultDirection="asc"
+              onChanged={(field, direction) => flow.setSort(field, direction)}
+            />
+          </Box>
+          <DesktopSelectionAction
+            icon={<TaskAlt />}
+            label={texts.select}
+            onTap={() => void flow.enterSelectionMode()}
+          />
+        </Box>
+      }
+      selectionToolbar={
+        selecting ? (
+          <DesktopSelectionToolbar
+            onCancel={() => selection.desktopExitSelectionMode()}
+            actions={[
+              <DesktopSelectionAction
+                key="delete"
+                icon={<DeleteOutlined />}
+                label={texts.delete}
+                danger
+                filled
+                enabled={selection.desktopSelectedCount > 0}
+                onTap={() => void flow.batchDeleteFolders()}
+              />,
+            ]}
+          />
+        ) : undefined
+      }
+      body={
+        shown.length === 0 ? (
+          <DesktopEmptyHint
+            icon={<FolderOutlined />}
+            text={flow.query === '' ? texts.empty : texts.emptySearch}
+          />
+        ) : (
+          <Box role="list" sx={{ height: '100%', overflowY: 'auto', py: '6px' }}>
+            {shown.map(row)}
+          </Box>
+        )
+      }
+    />
+  );
+
+  const detail = selecting ? (
+    <DesktopSelectionDetailHint
+      count={selection.desktopSelectedCount}
+      message={texts.selection}
+      onClear={() => selection.desktopExitSelectionMode()}
+    />
+  ) : openFolder === null ? (
+    <DesktopEmptyHint icon={<FolderOutlined />} text={texts.pick} />
+  ) : (
+    <DesktopInlineEntryArea
+      inline={flow.inline}
+      pageDetailKey="folder-detail"
+      initialFolderId={openFolder.id}
+      pageDetail={<FolderDetail flow={flow} folder={openFolder} />}
+    />
+  );
+
+  return <DesktopMasterDetailShell listPane={listPane} detailPane={detail} />;
+}
+
+function FolderDetail({ flow, folder }: { flow: DesktopFolderManagementViewFlow; folder: Folder }) {
+  const texts = useTexts(TEXTS);
+  const locale = useLocale();
+  const overlays = useOverlays();
+  const anchor = useRef<HTMLButtonElement>(null);
+  const addItem = async () => {
+    const kind = await VaultAddMenu.show(overlays, anchor.current, locale);
+    if (kind !== undefined) await flow.addEntry(kind);
+  };
+  return (
+    <DesktopContainedItems
+      header={
+        <DesktopEntityDetailHeader
+          leading={folderGlyph(48, 12)}
+          title={folder.name}
+          subtitle={folderCountText(locale, folder.usageCount)}
+          extraAction={
+            <DesktopSquareIconButton
+              ref={anchor}
+              icon={<Add />}
+              label={texts.addItem}
+              tooltip={texts.addItem}
+              onTap={() => void addItem()}
+            />
+          }
+          onEdit={() => void flow.renameFolder(folder)}
+          onDelete={() => void flow.deleteFolder(folder)}
+        />
+      }
+      entries={flow.entriesOf(folder.id)}
+      emptyText={texts.noItems}
+      onOpen={flow.openEntry}
+    />
+  );
+}

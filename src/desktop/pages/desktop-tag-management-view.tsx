@@ -1,0 +1,258 @@
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import TaskAlt from '@mui/icons-material/TaskAlt';
+import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import { cssColor } from '../../config/theme/argb-color.ts';
+import { useAppColors } from '../../config/theme/app-theme-colors.ts';
+import { useShownTagName } from '../../extensions/shown-tag-name.ts';
+import type { TagSortField } from '../../models/sort-preference.ts';
+import type { Tag } from '../../models/tag.ts';
+import { TagProvider } from '../../providers/tag-provider.ts';
+import { useWatchedEntryHolders } from '../../pages/common/vault-entry-rows.tsx';
+import { useHolder } from '../../ui/holders-environment.tsx';
+import { useTexts } from '../../ui/locale.tsx';
+import { useWatch } from '../../ui/notifier.ts';
+import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
+import { useService } from '../../ui/services-environment.tsx';
+import { DesktopEntityDetailHeader } from '../vault/detail/desktop-entity-detail-header.tsx';
+import { desktopTagColor } from '../vault/detail/desktop-tag-color.ts';
+import { DesktopAddButton } from '../widgets/desktop-add-button.tsx';
+import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
+import { DesktopListPaneShell } from '../widgets/desktop-list-pane-shell.tsx';
+import { DesktopMasterDetailRow } from '../widgets/desktop-master-detail-row.tsx';
+import { DesktopMasterDetailShell } from '../widgets/desktop-master-detail-shell.tsx';
+import { DesktopSearchField } from '../widgets/desktop-search-field.tsx';
+import { DesktopSelectionDetailHint } from '../widgets/desktop-selection-detail-hint.tsx';
+import { DesktopSelectionAction, DesktopSelectionToolbar } from '../widgets/desktop-selection-toolbar.tsx';
+import { DesktopSortChip } from '../widgets/desktop-sort-chip.tsx';
+import { DesktopContainedItems } from './desktop-contained-items.tsx';
+import { DesktopInlineEntryArea } from './desktop-inline-entry-area.tsx';
+import { DesktopTagManagementViewFlow } from './desktop-tag-management-view-flow.ts';
+import { useDesktopCollectionUi } from './use-desktop-collection-ui.tsx';
+
+const TEXTS = {
+  zh: {
+    search: '搜索标签名称',
+    create: '创建标签',
+    select: '多选',
+    delete: '删除',
+    emptySearch: '试试更换关键词',
+    empty: '暂无标签',
+    pick: '选择左侧标签查看详情',
+    selection: '可删除所选标签（将从所有条目中移除该标签）。',
+    used: (n: number) => `使用次数：${n}`,
+    builtin: '内置标签',
+    fields: { usageCount: '使用次数', name: '名称', createdAt: '创建时间' } satisfies Record<
+      TagSortField,
+      string
+    >,
+  },
+  en: {
+    search: 'Search tag name',
+    create: 'New tag',
+    select: 'Select',
+    delete: 'Delete',
+    emptySearch: 'Try a different keyword',
+    empty: 'No tags yet',
+    pick: 'Select a tag to view details',
+    selection: 'Delete the selected tags (they will be removed from all items).',
+    used: (n: number) => `Used: ${n}`,
+    builtin: 'Built-in tag',
+    fields: { usageCount: 'Usage count', name: 'Name', createdAt: 'Created at' } satisfies Record<
+      TagSortField,
+      string
+    >,
+  },
+};
+
+const SORT_OPTIONS: readonly TagSortField[] = ['usageCount', 'name', 'createdAt'];
+
+/** A tag's colour as CSS; a colour text that cannot be read is grey. */
+const tagCss = (tag: Tag) => cssColor(desktopTagColor(tag.color));
+
+/** A tag's row glyph: a 14-pixel dot of its colour in a 34-pixel square. */
+function TagColorDot({ tag }: { tag: Tag }) {
+  return (
+    <Box aria-hidden sx={{ width: 34, height: 34, flexShrink: 0, display: 'grid', placeItems: 'center' }}>
+      <Box sx={{ width: 14, height: 14, borderRadius: '50%', bgcolor: tagCss(tag) }} />
+    </Box>
+  );
+}
+
+/** The mark of a built-in tag: a small bordered pill with a lock. */
+function SystemLockTag() {
+  const texts = useTexts(TEXTS);
+  const colors = useAppColors();
+  return (
+    <Box
+      role="img"
+      aria-label={texts.builtin}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        flexShrink: 0,
+        px: '6px',
+        height: 18,
+        borderRadius: '9px',
+        // Drawn on the list pane and on the detail background alike, so not in either's divider colour.
+        border: `1px solid ${alpha(colors.textSecondaryColor, 0.35)}`,
+        color: colors.textSecondaryColor,
+      }}
+    >
+      <LockOutlined sx={{ fontSize: 11 }} />
+    </Box>
+  );
+}
+
+/** The wide page of tags: every tag beside the open one, its entries and the entry open among them. */
+export function DesktopTagManagementView() {
+  const texts = useTexts(TEXTS);
+  const shownName = useShownTagName();
+  const ui = useDesktopCollectionUi();
+  const holders = useWatchedEntryHolders();
+  const tags = useWatch(useHolder(TagProvider));
+  const deletions = useService(DeletionCoordinatorKey);
+  const [flow] = useState(() => new DesktopTagManagementViewFlow({ holders, tags, deletions, ui }));
+  useEffect(() => () => flow.dispose(), [flow]);
+  useWatch(flow);
+  const selection = useWatch(flow.selection);
+  useWatch(flow.inline);
+  const selecting = selection.desktopSelectionMode;
+  const shown = flow.visibleTags;
+  const openTag = flow.openTag;
+
+  const row = (tag: Tag) => (
+    <DesktopMasterDetailRow
+      key={tag.id}
+      leading={<TagColorDot tag={tag} />}
+      title={shownName(tag)}
+      subtitle={texts.used(tag.usageCount)}
+      titleTrailing={tag.type === 'system' ? <SystemLockTag /> : undefined}
+      selected={tag.id === openTag?.id}
+      favorite={false}
+      onTap={() => void flow.openTagOf(tag)}
+      selectionMode={selecting}
+      selectable={tag.type === 'user'}
+      ticked={selection.desktopIsSelected(tag.id)}
+      onToggle={() => flow.toggleSelection(tag)}
+    />
+  );
+
+  const listPane = (
+    <DesktopListPaneShell
+      searchField={
+        <DesktopSearchField value={flow.query} hint={texts.search} onChange={(text) => flow.setQuery(text)} />
+      }
+      trailing={
+        <DesktopAddButton tooltip={texts.create} enabled={!selecting} onTap={() => void flow.createTag()} />
+      }
+      controls={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', minWidth: 0 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <DesktopSortChip<TagSortField>
+              options={SORT_OPTIONS.map((field) => ({ field, label: texts.fields[field] }))}
+              field={tags.sortPreference.field}
+              direction={tags.sortPreference.direction}
+              defaultField="usageCount"
+              defaultDirection="desc"
+              onChanged={(field, direction) => flow.setSort(field, direction)}
+            />
+          </Box>
+          <DesktopSelectionAction
+            icon={<TaskAlt />}
+            label={texts.select}
+            onTap={() => void flow.enterSelectionMode()}
+          />
+        </Box>
+      }
+      selectionToolbar={
+        selecting ? (
+          <DesktopSelectionToolbar
+            onCancel={() => selection.desktopExitSelectionMode()}
+            actions={[
+              <DesktopSelectionAction
+                key="delete"
+                icon={<DeleteOutlined />}
+                label={texts.delete}
+                danger
+                filled
+                enabled={selection.desktopSelectedCount > 0}
+                onTap={() => void flow.batchDeleteTags()}
+              />,
+            ]}
+          />
+        ) : undefined
+      }
+      body={
+        shown.length === 0 ? (
+          <DesktopEmptyHint
+            icon={<LocalOfferOutlined />}
+            text={flow.query === '' ? texts.empty : texts.emptySearch}
+          />
+        ) : (
+          <Box role="list" sx={{ height: '100%', overflowY: 'auto', py: '6px' }}>
+            {shown.map(row)}
+          </Box>
+        )
+      }
+    />
+  );
+
+  const detail = selecting ? (
+    <DesktopSelectionDetailHint
+      count={selection.desktopSelectedCount}
+      message={texts.selection}
+      onClear={() => selection.desktopExitSelectionMode()}
+    />
+  ) : openTag === null ? (
+    <DesktopEmptyHint icon={<LocalOfferOutlined />} text={texts.pick} />
+  ) : (
+    <DesktopInlineEntryArea
+      inline={flow.inline}
+      pageDetailKey="tag-detail"
+      pageDetail={<TagDetail flow={flow} tag={openTag} name={shownName(openTag)} />}
+    />
+  );
+
+  return <DesktopMasterDetailShell listPane={listPane} detailPane={detail} />;
+}
+
+function TagDetail({ flow, tag, name }: { flow: DesktopTagManagementViewFlow; tag: Tag; name: string }) {
+  const texts = useTexts(TEXTS);
+  const color = tagCss(tag);
+  const user = tag.type === 'user';
+  return (
+    <DesktopContainedItems
+      header={
+        <DesktopEntityDetailHeader
+          leading={
+            <Box
+              aria-hidden
+              sx={{
+                width: 48,
+                height: 48,
+                borderRadius: '12px',
+                display: 'grid',
+                placeItems: 'center',
+                bgcolor: alpha(color, 0.14),
+              }}
+            >
+              <Box sx={{ width: 20, height: 20, borderRadius: '50%', bgcolor: color }} />
+            </Box>
+          }
+          title={name}
+          subtitle={texts.used(tag.usageCount)}
+          titleTrailing={user ? undefined : <SystemLockTag />}
+          onEdit={user ? () => void flow.editTag(tag) : undefined}
+          onDelete={user ? () => void flow.deleteTag(tag) : undefined}
+        />
+      }
+      entries={flow.entriesOf(tag.id)}
+      emptyText={texts.used(0)}
+      onOpen={flow.openEntry}
+    />
+  );
+}
