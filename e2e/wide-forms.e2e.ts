@@ -5,6 +5,8 @@ import { startHostProcess, type HostProcess } from './support/host-process.ts';
 import { widePane } from './support/wide-pane.ts';
 import { phoneJourney } from './support/phone-journey.ts';
 import { EVERY_KIND_SEEDS } from './support/wide-shell-app/every-kind-seeds.ts';
+import { SIDEBAR_ENTRY_LABELS } from '../src/desktop/shell/desktop-destinations.ts';
+import { desktopSidebarEntries, type DesktopSidebarEntry } from '../src/models/desktop-sidebar-entry.ts';
 
 const WIDE = { width: 1366, height: 860 };
 const NARROW_WIDE = { width: 900, height: 700 };
@@ -140,6 +142,93 @@ describe('entry forms in the wide vault', () => {
       await detailPane().getByText(t.hint).waitFor();
       await shot('6-gone');
       await row(NOTE).waitFor({ state: 'detached' });
+    },
+  );
+});
+
+const ORDER_TEXTS = {
+  en: {
+    settings: 'Profile',
+    appearance: 'Appearance',
+    order: 'Sidebar order',
+    restore: 'Restore default order',
+    pin: 'PIN',
+  },
+  zh: {
+    settings: '个人资料',
+    appearance: '外观',
+    order: '侧边栏顺序',
+    restore: '恢复默认顺序',
+    pin: 'PIN码',
+  },
+};
+
+/** The sidebar's movable entries, top to bottom, found by their labels. */
+async function sidebarOrder(t: Texts, language: Language): Promise<string[]> {
+  const names = await sidebar(t).getByRole('button').allTextContents();
+  const labels = SIDEBAR_ENTRY_LABELS[language];
+  const placeOf = (entry: DesktopSidebarEntry) => names.findIndex((name) => name.startsWith(labels[entry]));
+  return [...desktopSidebarEntries].sort((a, b) => placeOf(a) - placeOf(b));
+}
+
+describe('the sidebar order page', () => {
+  it.each([
+    ['en', 'light', WIDE],
+    ['zh', 'dark', NARROW_WIDE],
+  ] as const)(
+    'in %s, %s, %o: a row dragged to the top, kept after a restart, the default restored',
+    async (language: Language, colorScheme, size) => {
+      const t = TEXTS[language];
+      const o = ORDER_TEXTS[language];
+      const shot = (name: string) => journey.shot(`${language}-${colorScheme}-${size.width}-order-${name}`);
+      ({ page } = await journey.openPhone({ language, colorScheme }));
+      await page.setViewportSize(size);
+      await sidebar(t).getByRole('button', { name: o.settings, exact: true }).click();
+      await page
+        .getByRole('button', { name: new RegExp(o.appearance) })
+        .first()
+        .click();
+      await page
+        .getByRole('button', { name: new RegExp(o.order) })
+        .first()
+        .click();
+      await page.locator('[role="list"] [data-entry="favorites"]').waitFor();
+      await shot('1-default');
+
+      // Favourites dragged from the sixth place onto the first row: it takes the top of the list.
+      const from = await page.locator('[role="list"] [data-entry="favorites"]').boundingBox();
+      const to = await page.locator('[role="list"] [data-entry="vault"]').boundingBox();
+      if (from === null || to === null) throw new Error('the rows are not on screen');
+      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(from.x + from.width / 2, to.y + 4, { steps: 12 });
+      await shot('2-dragging');
+      await page.mouse.up();
+      const moved = ['favorites', 'vault', 'generator', 'folders', 'tags', 'fieldTemplates', 'recycleBin'];
+      await expect.poll(() => sidebarOrder(t, language)).toEqual(moved);
+      await shot('3-dragged');
+
+      await page.reload();
+      await page.getByLabel(o.pin, { exact: true }).fill(PIN);
+      await sidebar(t).waitFor();
+      expect(await sidebarOrder(t, language)).toEqual(moved);
+
+      await sidebar(t).getByRole('button', { name: o.settings, exact: true }).click();
+      await page
+        .getByRole('button', { name: new RegExp(o.appearance) })
+        .first()
+        .click();
+      await page
+        .getByRole('button', { name: new RegExp(o.order) })
+        .first()
+        .click();
+      const restore = page.getByRole('button', { name: o.restore, exact: true });
+      await restore.click();
+      await expect
+        .poll(() => sidebarOrder(t, language))
+        .toEqual(['vault', 'generator', 'folders', 'tags', 'fieldTemplates', 'favorites', 'recycleBin']);
+      expect(await restore.isDisabled()).toBe(true);
+      await shot('4-restored');
     },
   );
 });
