@@ -171,6 +171,19 @@ async function sidebarOrder(t: Texts, language: Language): Promise<string[]> {
   return [...desktopSidebarEntries].sort((a, b) => placeOf(a) - placeOf(b));
 }
 
+/** The settings from the sidebar's gear, their appearance category, and its sidebar order page. */
+async function openSidebarOrder(t: Texts, o: (typeof ORDER_TEXTS)['en']): Promise<void> {
+  await sidebar(t).getByRole('button', { name: o.settings, exact: true }).click();
+  await page
+    .getByRole('button', { name: new RegExp(o.appearance) })
+    .first()
+    .click();
+  await page
+    .getByRole('button', { name: new RegExp(o.order) })
+    .first()
+    .click();
+}
+
 describe('the sidebar order page', () => {
   it.each([
     ['en', 'light', WIDE],
@@ -183,15 +196,7 @@ describe('the sidebar order page', () => {
       const shot = (name: string) => journey.shot(`${language}-${colorScheme}-${size.width}-order-${name}`);
       ({ page } = await journey.openPhone({ language, colorScheme }));
       await page.setViewportSize(size);
-      await sidebar(t).getByRole('button', { name: o.settings, exact: true }).click();
-      await page
-        .getByRole('button', { name: new RegExp(o.appearance) })
-        .first()
-        .click();
-      await page
-        .getByRole('button', { name: new RegExp(o.order) })
-        .first()
-        .click();
+      await openSidebarOrder(t, o);
       await page.locator('[role="list"] [data-entry="favorites"]').waitFor();
       await shot('1-default');
 
@@ -213,15 +218,7 @@ describe('the sidebar order page', () => {
       await sidebar(t).waitFor();
       expect(await sidebarOrder(t, language)).toEqual(moved);
 
-      await sidebar(t).getByRole('button', { name: o.settings, exact: true }).click();
-      await page
-        .getByRole('button', { name: new RegExp(o.appearance) })
-        .first()
-        .click();
-      await page
-        .getByRole('button', { name: new RegExp(o.order) })
-        .first()
-        .click();
+      await openSidebarOrder(t, o);
       const restore = page.getByRole('button', { name: o.restore, exact: true });
       await restore.click();
       await expect
