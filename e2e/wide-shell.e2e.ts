@@ -13,7 +13,7 @@ const TEXTS = {
     vault: 'Vault',
     logins: 'Logins',
     folders: 'Folders',
-    foldersTitle: 'My folders',
+    folderSearch: 'Search folder name',
     tags: 'Tags',
     favorites: 'Favorites',
     collapse: 'Collapse sidebar',
@@ -36,7 +36,7 @@ const TEXTS = {
     vault: '密码库',
     logins: '登录',
     folders: '文件夹',
-    foldersTitle: '我的文件夹',
+    folderSearch: '搜索文件夹名称',
     tags: '标签',
     favorites: '收藏夹',
     collapse: '收起侧栏',
@@ -64,6 +64,8 @@ let page: Page;
 const sidebar = (t: Texts) => page.getByRole('navigation', { name: t.sidebar, exact: true });
 const entry = (t: Texts, name: string | RegExp) => sidebar(t).getByRole('button', { name });
 const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+/** The wide folder page, by its search field. */
+const folderPage = (t: Texts) => page.getByPlaceholder(t.folderSearch, { exact: true });
 const current = (t: Texts) => sidebar(t).locator('[aria-current="page"]');
 
 /** A sidebar entry's accessible name: its label, then its count when it shows one. */
@@ -115,18 +117,18 @@ describe('the wide shell', () => {
 
       // Sidebar pages open beside the sidebar, and the browser's Back closes them.
       await entry(t, t.folders).click();
-      await heading(t.foldersTitle).waitFor();
+      await folderPage(t).waitFor();
       expect(await current(t).textContent()).toBe(t.folders);
       await shot('1366-2-folders');
       await page.goBack();
-      await heading(t.foldersTitle).waitFor({ state: 'detached' });
+      await folderPage(t).waitFor({ state: 'detached' });
       // The vault is back, still narrowed to the logins the new one was made among.
       await expect.poll(() => current(t).textContent()).toMatch(new RegExp(`^${t.logins}`));
       // The same page opens again after Back has closed it.
       await entry(t, t.folders).click();
-      await heading(t.foldersTitle).waitFor();
+      await folderPage(t).waitFor();
       await page.goBack();
-      await heading(t.foldersTitle).waitFor({ state: 'detached' });
+      await folderPage(t).waitFor({ state: 'detached' });
 
       // An edited form keeps every move of the sidebar until its question is answered.
       await addLogin(t, 'Unsaved', 'never-kept-99', false);
