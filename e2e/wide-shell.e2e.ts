@@ -13,19 +13,18 @@ const TEXTS = {
     vault: 'Vault',
     logins: 'Logins',
     folders: 'Folders',
-    foldersTitle: 'My folders',
+    folderSearch: 'Search folder name',
     tags: 'Tags',
     favorites: 'Favorites',
     collapse: 'Collapse sidebar',
     expand: 'Expand sidebar',
     lock: 'Lock Tarnvale',
     add: 'Add item',
-    addTitle: 'Add Password',
+    addTitle: 'Add Login',
     name: 'Name',
     account: 'Account',
     password: 'Password',
     save: 'Save',
-    saved: 'Password saved',
     discardTitle: 'Discard changes?',
     discard: 'Discard',
     cancel: 'Cancel',
@@ -37,19 +36,18 @@ const TEXTS = {
     vault: '密码库',
     logins: '登录',
     folders: '文件夹',
-    foldersTitle: '我的文件夹',
+    folderSearch: '搜索文件夹名称',
     tags: '标签',
     favorites: '收藏夹',
     collapse: '收起侧栏',
     expand: '展开侧栏',
     lock: '锁定 Tarnvale',
     add: '新增项目',
-    addTitle: '添加密码',
+    addTitle: '新增登录',
     name: '名称',
     account: '账号',
     password: '密码',
     save: '保存',
-    saved: '密码已保存',
     discardTitle: '放弃更改？',
     discard: '放弃',
     cancel: '取消',
@@ -66,6 +64,8 @@ let page: Page;
 const sidebar = (t: Texts) => page.getByRole('navigation', { name: t.sidebar, exact: true });
 const entry = (t: Texts, name: string | RegExp) => sidebar(t).getByRole('button', { name });
 const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+/** The wide folder page, by its search field. */
+const folderPage = (t: Texts) => page.getByPlaceholder(t.folderSearch, { exact: true });
 const current = (t: Texts) => sidebar(t).locator('[aria-current="page"]');
 
 /** A sidebar entry's accessible name: its label, then its count when it shows one. */
@@ -77,9 +77,12 @@ async function addLogin(t: Texts, name: string, secret: string, askKind = true):
   await vaultTab.getByRole('button', { name: t.add, exact: true }).click();
   if (askKind) await page.getByRole('menuitemradio', { name: t.logins, exact: true }).click();
   await heading(t.addTitle).waitFor();
-  await page.getByRole('textbox', { name: t.name, exact: true }).fill(name);
-  await page.getByRole('textbox', { name: t.account, exact: true }).fill('alice@example.com');
-  await page.getByRole('textbox', { name: t.password, exact: true }).fill(secret);
+  // The form opens in place, beside the list.
+  const form = page.locator('[data-pane="detail"]');
+  const input = (label: string) => form.locator(`input[aria-label="${label}"]`);
+  await input(t.name).fill(name);
+  await input(t.account).fill('alice@example.com');
+  await input(t.password).fill(secret);
 }
 
 describe('the wide shell', () => {
@@ -105,8 +108,8 @@ describe('the wide shell', () => {
       await expect.poll(() => current(t).textContent()).toBe(t.vault);
       await addLogin(t, 'Harbor Mail', 'tide-harbor-42');
       await page.getByRole('button', { name: t.save, exact: true }).click();
-      await page.getByText(t.saved).waitFor();
       await heading(t.addTitle).waitFor({ state: 'detached' });
+      await heading('Harbor Mail').first().waitFor();
       await entry(t, counted(t.vault, 1)).waitFor();
       // Creating a login narrowed the vault to logins, which opened the sidebar's kinds.
       await entry(t, counted(t.logins, 1)).waitFor();
@@ -114,18 +117,18 @@ describe('the wide shell', () => {
 
       // Sidebar pages open beside the sidebar, and the browser's Back closes them.
       await entry(t, t.folders).click();
-      await heading(t.foldersTitle).waitFor();
+      await folderPage(t).waitFor();
       expect(await current(t).textContent()).toBe(t.folders);
       await shot('1366-2-folders');
       await page.goBack();
-      await heading(t.foldersTitle).waitFor({ state: 'detached' });
+      await folderPage(t).waitFor({ state: 'detached' });
       // The vault is back, still narrowed to the logins the new one was made among.
       await expect.poll(() => current(t).textContent()).toMatch(new RegExp(`^${t.logins}`));
       // The same page opens again after Back has closed it.
       await entry(t, t.folders).click();
-      await heading(t.foldersTitle).waitFor();
+      await folderPage(t).waitFor();
       await page.goBack();
-      await heading(t.foldersTitle).waitFor({ state: 'detached' });
+      await folderPage(t).waitFor({ state: 'detached' });
 
       // An edited form keeps every move of the sidebar until its question is answered.
       await addLogin(t, 'Unsaved', 'never-kept-99', false);

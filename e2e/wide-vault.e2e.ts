@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Language } from './support/first-run.ts';
 import { phoneJourney } from './support/phone-journey.ts';
+import { widePane } from './support/wide-pane.ts';
 import { EVERY_KIND_SEEDS } from './support/wide-shell-app/every-kind-seeds.ts';
 
 const WIDE = { width: 1366, height: 860 };
@@ -50,16 +51,13 @@ const journey = phoneJourney('wide-vault', {
 });
 let page: Page;
 
-const sidebar = (t: Texts) => page.getByRole('navigation', { name: t.sidebar, exact: true });
-const listPane = () => page.locator('[data-pane="list"]');
-const detailPane = () => page.locator('[data-pane="detail"]');
+const pane = () => widePane(page);
+const sidebar = (t: Texts) => pane().sidebar(t.sidebar);
+const listPane = () => pane().listPane();
+const detailPane = () => pane().detailPane();
 const heading = (name: string) => detailPane().getByRole('heading', { name, exact: true });
 const group = (name: string) => detailPane().getByRole('group', { name, exact: true });
-/** A row of the list below its Recent block, which shows the same entry again. */
-const row = (title: string) =>
-  listPane()
-    .getByRole('button', { name: new RegExp(title) })
-    .last();
+const row = (title: string) => pane().lastRow(title);
 const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
 
 async function open(title: string): Promise<void> {

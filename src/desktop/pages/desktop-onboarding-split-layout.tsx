@@ -10,13 +10,23 @@ import { DesktopOnboardingBrandPanel } from './desktop-onboarding-brand-panel.ts
  */
 export function DesktopOnboardingSplitLayout({ split, children }: { split: boolean; children: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', height: '100%', width: '100%' }}>
+    <Box sx={{ display: 'flex', minHeight: '100dvh', width: '100%' }}>
       {split ? (
-        <Box data-testid="brand-panel" sx={{ flex: '0 0 clamp(380px, 44%, 520px)', height: '100%' }}>
+        // Full window height, held in view while the steps scroll.
+        <Box
+          data-testid="brand-panel"
+          sx={{
+            flex: '0 0 clamp(380px, 44%, 520px)',
+            position: 'sticky',
+            top: 0,
+            alignSelf: 'flex-start',
+            height: '100dvh',
+          }}
+        >
           <DesktopOnboardingBrandPanel />
         </Box>
       ) : null}
-      <Box sx={{ flex: 1, minWidth: 0, height: '100%' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
         <AuthFlowDesktopSplitScope enabled={split}>{children}</AuthFlowDesktopSplitScope>
       </Box>
     </Box>

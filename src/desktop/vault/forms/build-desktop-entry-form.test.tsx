@@ -73,6 +73,18 @@ function formOf(node: ReactNode): ReactElement<FormProps> {
   return (render === undefined ? node : render(found)) as ReactElement<FormProps>;
 }
 
+/** The builder's answer as a pane draws it, redrawn whenever a holder changes. */
+function mountPane(kind: VaultEntryKind, id: string, calls: string[]) {
+  function Pane() {
+    const holders = useWatchedEntryHolders();
+    return buildDesktopEntryForm(
+      { holders, locale: 'en' },
+      { kind, entryId: id, ...host(`${kind}:${id}`, calls) },
+    );
+  }
+  f.mount(<Pane />);
+}
+
 describe('buildDesktopEntryForm', () => {
   it.each([
     ['login', DesktopPasswordForm],
@@ -142,14 +154,7 @@ describe('buildDesktopEntryForm', () => {
     async (kind) => {
       await vault();
       const calls: string[] = [];
-      function Pane() {
-        const holders = useWatchedEntryHolders();
-        return buildDesktopEntryForm(
-          { holders, locale: 'en' },
-          { kind, entryId: 'deleted', ...host(`${kind}:deleted`, calls) },
-        );
-      }
-      f.mount(<Pane />);
+      mountPane(kind, 'deleted', calls);
       expect(await screen.findByText('This entry no longer exists')).toBeTruthy();
       await waitFor(() => expect(calls).toEqual(['gone']));
     },
@@ -158,14 +163,7 @@ describe('buildDesktopEntryForm', () => {
   it('keeps an open edit when its entry goes away meanwhile: its save decides what happens', async () => {
     await vault();
     const calls: string[] = [];
-    function Pane() {
-      const holders = useWatchedEntryHolders();
-      return buildDesktopEntryForm(
-        { holders, locale: 'en' },
-        { kind: 'secureNote', entryId: IDS.secureNote, ...host(`secureNote:${IDS.secureNote}`, calls) },
-      );
-    }
-    f.mount(<Pane />);
+    mountPane('secureNote', IDS.secureNote, calls);
     await act(() => f.vault.secureNotes.delete(IDS.secureNote));
     await act(() => f.vault.secureNotes.add(samples.note('n2')));
     expect([screen.queryByText('This entry no longer exists'), calls]).toEqual([null, []]);

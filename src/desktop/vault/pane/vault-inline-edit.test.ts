@@ -107,4 +107,16 @@ describe('the entry pane of a collection page', () => {
     state.onEntryGone();
     expect([state.paneMode, closedByPage()]).toEqual([null, 1]);
   });
+
+  it('runs nothing that waited for the question when the page closed the pane meanwhile', async () => {
+    const { state, questions } = pane();
+    state.createEntry('login');
+    state.registerDirtyProbe(() => true);
+    let ran = 0;
+    const waiting = state.attemptLeaveEntryThen(() => (ran += 1));
+    state.closeEntry();
+    questions[0].answer(true);
+    await waiting;
+    expect([ran, state.paneMode]).toEqual([0, null]);
+  });
 });

@@ -169,11 +169,11 @@ describe('the pane-mode transitions', () => {
       'none',
     ],
     [
-      'an answer nobody waits for changes nothing',
+      'an answer nobody waits for changes nothing and lets nothing go on',
       at(edit(NOTE)),
       [{ type: 'answer', discard: true }],
       edit(NOTE),
-      'none',
+      'refused',
     ],
   ];
   it.each(cases)('%s', (_name, start, events, mode, effect) => {

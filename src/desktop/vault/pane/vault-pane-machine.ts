@@ -109,10 +109,11 @@ export const PANE_TRANSITIONS: { readonly [T in PaneEvent['type']]: Row<EventOf<
     saving: refuse,
     asking: refuse,
   },
+  // An answer that finds no question waiting (the pane was moved by force meanwhile) lets nothing go on.
   answer: {
-    idle: stay,
-    form: stay,
-    saving: stay,
+    idle: refuse,
+    form: refuse,
+    saving: refuse,
     asking: (s, e) =>
       e.discard && s.pending !== null
         ? move(s, s.pending)

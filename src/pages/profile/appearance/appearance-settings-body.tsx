@@ -3,9 +3,11 @@ import DevicesOutlinedIcon from '@mui/icons-material/DevicesOutlined';
 import LanguageOutlinedIcon from '@mui/icons-material/LanguageOutlined';
 import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined';
 import BrightnessAutoOutlinedIcon from '@mui/icons-material/BrightnessAutoOutlined';
+import LowPriorityIcon from '@mui/icons-material/LowPriority';
 import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
-import { blue, indigo, teal } from '@mui/material/colors';
+import { blue, cyan, indigo, teal } from '@mui/material/colors';
 import { useState, type ReactNode } from 'react';
+import { useDesktopShellIsDesktop } from '../../../desktop/shell/layout-scopes.tsx';
 import { DeviceType } from '../../../models/device-type.ts';
 import { layoutModeOverrides } from '../../../models/layout-mode-override.ts';
 import { InterfaceSettingsProvider } from '../../../providers/interface-settings-provider.ts';
@@ -44,6 +46,8 @@ const TEXTS = {
     themeSubtitle: '主题与显示样式',
     layout: '界面布局',
     layoutSubtitle: '大屏/平板可选择桌面或移动布局',
+    sidebarOrder: '侧边栏顺序',
+    sidebarOrderSubtitle: '调整左侧菜单的排列，仅本机生效',
     languagePage: '语言设置',
     themePage: '主题设置',
     languageUpdated: '语言已切换',
@@ -64,6 +68,8 @@ const TEXTS = {
     themeSubtitle: 'Theme and display style',
     layout: 'Interface layout',
     layoutSubtitle: 'Choose desktop or mobile layout on large screens / tablets',
+    sidebarOrder: 'Sidebar order',
+    sidebarOrderSubtitle: 'Rearrange the sidebar menu on this device',
     languagePage: 'Language Settings',
     themePage: 'Theme Settings',
     languageUpdated: 'Language updated',
@@ -89,6 +95,7 @@ export function AppearanceSettingsBody({
   const locales = useWatch(useHolder(LocaleProvider));
   const settings = useWatch(useHolder(InterfaceSettingsProvider));
   const [isTablet] = useState(() => DeviceType.of(window.screen) === 'tablet');
+  const wideShell = useDesktopShellIsDesktop() === true;
   const open = (page: AppearanceSubPage, view: () => ReactNode) =>
     openSettingsSubPage(onOpenSubPage, page, () => navigator.push(view()));
   const rows = [
@@ -120,6 +127,18 @@ export function AppearanceSettingsBody({
         subtitle={texts.layoutSubtitle}
         trailing={<SettingsRowValue text={LAYOUT_MODE_TEXTS[ui][settings.layoutMode].title} />}
         onTap={() => open('layoutMode', () => <LayoutModeSettingsPage />)}
+      />,
+    );
+  // The sidebar's order has no page of its own: only the wide settings, which show the sidebar, host it.
+  if (wideShell && onOpenSubPage !== undefined)
+    rows.push(
+      <SettingsMenuRow
+        key="sidebarOrder"
+        icon={<LowPriorityIcon fontSize="small" />}
+        iconColor={cyan[600]}
+        title={texts.sidebarOrder}
+        subtitle={texts.sidebarOrderSubtitle}
+        onTap={() => onOpenSubPage('sidebarOrder')}
       />,
     );
   return (
