@@ -185,7 +185,9 @@ describe('DesktopPasswordForm', () => {
     await tap(screen.getByRole('button', { name: /Copy/ }));
     expect(secretCopies).toHaveBeenCalledWith('old-secret');
     await tap(screen.getByRole('button', { name: /Generate/ }));
-    await screen.findByText('Password filled');
+    await waitFor(() => expect(passwordField().value).not.toBe('old-secret'));
+    // The copy's toast goes first: this one waits for it to leave.
+    await screen.findByText('Password filled', undefined, { timeout: 5000 });
     const generated = passwordField().value;
     expect(generated).toHaveLength(16);
     expect(host.probe?.()).toBe(true);
