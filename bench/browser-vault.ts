@@ -28,8 +28,13 @@ export async function buildRoutePushApp(outDir: string): Promise<void> {
 
 /** The bare virtualised list of bench/bare-list-page, the list benches' floor, built into `outDir`. */
 export async function buildBareListPage(outDir: string): Promise<void> {
+  await buildBarePage('bare-list-page', outDir);
+}
+
+/** Builds the bare page whose sources are in bench/`folder` into `outDir`. */
+export async function buildBarePage(folder: string, outDir: string): Promise<void> {
   await build({
-    root: join(import.meta.dirname, 'bare-list-page'),
+    root: join(import.meta.dirname, folder),
     plugins: [react()],
     logLevel: 'silent',
     build: { outDir, emptyOutDir: true },
