@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { median, type Bench } from './bench-kit.ts';
 import { buildBareListPage } from './browser-vault.ts';
+import { listPageHelpers } from './login-list.bench.ts';
 import { scrollerScript, timeScreens, withWideBench } from './wide-bench-pages.ts';
 
 // The wide folder page over one folder of 10,000 entries of every kind (4,000 logins, 1,000
@@ -17,43 +18,12 @@ const ROUNDS = 30;
 const SCREENS = 30;
 
 /**
- * The page helpers, for the rows under `rows` (a selector): the app keeps other lists mounted in
- * its hidden tabs. Plain script: the bench's compiler would wrap functions written here in a
- * helper the page lacks.
+ * The list benches' page helpers, with the scroller, for the rows under `rows` (a selector): the
+ * app keeps other lists mounted in its hidden tabs.
  */
-const pageHelpers = (rows: string) => `
-window.folderBench = {
-  painted: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
-  rowsShown: () =>
-    new Promise((resolve) => {
-      const shown = () => document.querySelector(${JSON.stringify(rows)}) !== null;
-      if (shown()) return resolve();
-      const observer = new MutationObserver(() => {
-        if (!shown()) return;
-        observer.disconnect();
-        resolve();
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    }),
-  rowsGone: () =>
-    new Promise((resolve) => {
-      const check = () =>
-        document.querySelector(${JSON.stringify(rows)}) === null ? resolve() : requestAnimationFrame(check);
-      check();
-    }),
-  scroller: ${scrollerScript(rows)},
-};
+const pageHelpers = (rows: string) => `${listPageHelpers(rows)}
+window.listBench.scroller = ${scrollerScript(rows)};
 `;
-
-declare global {
-  interface Window {
-    folderBench: {
-      painted(): Promise<void>;
-      rowsShown(): Promise<void>;
-      rowsGone(): Promise<void>;
-    };
-  }
-}
 
 interface ListUnderTest {
   readonly page: Page;
@@ -67,12 +37,12 @@ interface ListUnderTest {
 async function timeOpening(list: ListUnderTest): Promise<number> {
   await list.page.bringToFront();
   await list.hide();
-  await list.page.evaluate(() => window.folderBench.painted());
+  await list.page.evaluate(() => window.listBench.painted());
   return list.page.evaluate(`(async () => {
     const start = performance.now();
     ${list.showScript};
-    await window.folderBench.rowsShown();
-    await window.folderBench.painted();
+    await window.listBench.rowsShown();
+    await window.listBench.painted();
     return performance.now() - start;
   })()`);
 }
@@ -104,7 +74,7 @@ const bench: Bench = (report) =>
       page: app,
       hide: async () => {
         await app.evaluate(tapFolderScript(EMPTY));
-        await app.evaluate(() => window.folderBench.rowsGone());
+        await app.evaluate(() => window.listBench.rowsGone());
       },
       showScript: tapFolderScript(FOLDER.name),
     };
@@ -112,7 +82,7 @@ const bench: Bench = (report) =>
       page: bare,
       hide: async () => {
         await bare.evaluate(() => window.showBareList(false));
-        await bare.evaluate(() => window.folderBench.rowsGone());
+        await bare.evaluate(() => window.listBench.rowsGone());
       },
       showScript: 'window.showBareList(true)',
     };
@@ -132,8 +102,8 @@ const bench: Bench = (report) =>
     );
     if (shown === 0) throw new Error('the folder page shows none of the folder’s entries');
     for (let round = 0; round < 3; round++) {
-      screens.ours.push(...(await timeScreens(app, 'folderBench', SCREENS)));
-      screens.floor.push(...(await timeScreens(bare, 'folderBench', SCREENS)));
+      screens.ours.push(...(await timeScreens(app, 'listBench', SCREENS)));
+      screens.floor.push(...(await timeScreens(bare, 'listBench', SCREENS)));
     }
     report({
       name: `wide folder page: a folder of ${ENTRIES} mixed entries opened from the folder list to its first entries painted (goal within 1.5×)`,
