@@ -1,11 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchChromium } from '../e2e/support/chromium.ts';
 import { buildTestApp } from '../e2e/support/test-build.ts';
-import { startHostServer } from '../host/server.ts';
-import { createFilledVault, typePin } from './browser-vault.ts';
+import { typePin, withBenchHosts } from './browser-vault.ts';
 import type { VaultSize } from './unlock-to-ready.bench.ts';
 
 /** The window of every wide bench. */
@@ -23,9 +19,9 @@ export interface WideBenchPages {
 }
 
 /**
- * Builds the wide test build and the bare page (`buildBare` writes it into its folder), fills a
- * vault of `size`, serves both, unlocks the app and hands both pages to `measure`; everything is
- * closed and removed afterwards, whatever `measure` does.
+ * The wide test build beside the bare page (`buildBare` writes it into its folder) over a vault of
+ * `size`: the app unlocked and the way to the bare page, for `measure`; every window is closed
+ * after it.
  */
 export async function withWideBench(
   name: string,
@@ -33,39 +29,31 @@ export async function withWideBench(
   buildBare: (outDir: string) => Promise<void>,
   measure: (pages: WideBenchPages) => Promise<void>,
 ): Promise<void> {
-  const work = await mkdtemp(join(tmpdir(), `tarnvale-${name}-bench-`));
-  const appDir = join(work, 'app');
-  const bareDir = join(work, 'bare');
-  const dataDir = join(work, 'data');
-  const browser = await launchChromium();
-  try {
-    await buildTestApp(join(import.meta.dirname, '..', 'e2e', 'support', 'wide-shell-app'), appDir);
-    await buildBare(bareDir);
-    await createFilledVault(browser, appDir, dataDir, size);
-    const appHost = await startHostServer({ port: 0, dataDir, distDir: appDir });
-    const bareHost = await startHostServer({ port: 0, dataDir: join(work, 'bare-data'), distDir: bareDir });
-    try {
-      const app = await (await browser.newContext({ viewport: WIDE, locale: 'en-US' })).newPage();
-      await app.goto(appHost.address);
-      await app.getByRole('heading', { name: 'Unlock with PIN' }).waitFor({ timeout: 60_000 });
-      await typePin(app);
-      await measure({
-        app,
-        openBare: async (path = '') => {
-          const bare = await (await browser.newContext({ viewport: WIDE, locale: 'en-US' })).newPage();
-          await bare.goto(`${bareHost.origin}${path}`);
-          return bare;
-        },
-      });
-    } finally {
-      for (const open of browser.contexts()) await open.close();
-      await appHost.close();
-      await bareHost.close();
-    }
-  } finally {
-    await browser.close();
-    await rm(work, { recursive: true, force: true });
-  }
+  const wideApp = (outDir: string) =>
+    buildTestApp(join(import.meta.dirname, '..', 'e2e', 'support', 'wide-shell-app'), outDir);
+  await withBenchHosts(
+    name,
+    { app: wideApp, bare: buildBare },
+    size,
+    async ({ browser, appHost, bareHost }) => {
+      try {
+        const app = await (await browser.newContext({ viewport: WIDE, locale: 'en-US' })).newPage();
+        await app.goto(appHost.address);
+        await app.getByRole('heading', { name: 'Unlock with PIN' }).waitFor({ timeout: 60_000 });
+        await typePin(app);
+        await measure({
+          app,
+          openBare: async (path = '') => {
+            const bare = await (await browser.newContext({ viewport: WIDE, locale: 'en-US' })).newPage();
+            await bare.goto(`${bareHost.origin}${path}`);
+            return bare;
+          },
+        });
+      } finally {
+        for (const open of browser.contexts()) await open.close();
+      }
+    },
+  );
 }
 
 /**
