@@ -28,8 +28,13 @@ export async function buildRoutePushApp(outDir: string): Promise<void> {
 
 /** The bare virtualised list of bench/bare-list-page, the list benches' floor, built into `outDir`. */
 export async function buildBareListPage(outDir: string): Promise<void> {
+  await buildBarePage('bare-list-page', outDir);
+}
+
+/** Builds the bare page whose sources are in bench/`folder` into `outDir`. */
+export async function buildBarePage(folder: string, outDir: string): Promise<void> {
   await build({
-    root: join(import.meta.dirname, 'bare-list-page'),
+    root: join(import.meta.dirname, folder),
     plugins: [react()],
     logLevel: 'silent',
     build: { outDir, emptyOutDir: true },
@@ -125,6 +130,50 @@ export async function waitForDashboard(page: Page): Promise<void> {
   await page.getByRole('region', { name: 'Security score' }).waitFor({ timeout: 120_000 });
 }
 
+/** What a bench that compares the app with a bare page stands on: one browser and both hosts. */
+export interface BenchHosts {
+  readonly browser: Browser;
+  readonly appHost: RunningHost;
+  readonly bareHost: RunningHost;
+}
+
+/**
+ * Builds the app and the bare page (each builder writes into the folder it is given), fills a
+ * vault of `size` for the app, serves both and hands them to `run`; everything is closed and
+ * removed afterwards, whatever `run` does.
+ */
+export async function withBenchHosts(
+  name: string,
+  builds: {
+    readonly app: (outDir: string) => Promise<void>;
+    readonly bare: (outDir: string) => Promise<void>;
+  },
+  size: VaultSize,
+  run: (hosts: BenchHosts) => Promise<void>,
+): Promise<void> {
+  const work = await mkdtemp(join(tmpdir(), `tarnvale-${name}-bench-`));
+  const appDir = join(work, 'app');
+  const bareDir = join(work, 'bare');
+  const dataDir = join(work, 'data');
+  const browser = await launchChromium();
+  try {
+    await builds.app(appDir);
+    await builds.bare(bareDir);
+    await createFilledVault(browser, appDir, dataDir, size);
+    const appHost = await startHostServer({ port: 0, dataDir, distDir: appDir });
+    const bareHost = await startHostServer({ port: 0, dataDir: join(work, 'bare-data'), distDir: bareDir });
+    try {
+      await run({ browser, appHost, bareHost });
+    } finally {
+      await appHost.close();
+      await bareHost.close();
+    }
+  } finally {
+    await browser.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
 /**
  * The two pages of a list bench, in one browser: the app unlocked at the home over a vault of
  * `logins` logins, and the bare list page. All of it is made for `run` and gone after it.
@@ -134,36 +183,26 @@ export async function withListBenchPages(
   logins: number,
   run: (pages: { app: Page; bare: Page }) => Promise<void>,
 ): Promise<void> {
-  const work = await mkdtemp(join(tmpdir(), `tarnvale-${name}-bench-`));
-  const appDir = join(work, 'app');
-  const bareDir = join(work, 'bare');
-  const dataDir = join(work, 'data');
-  const browser = await launchChromium();
-  try {
-    await buildRoutePushApp(appDir);
-    await buildBareListPage(bareDir);
-    await createFilledVault(browser, appDir, dataDir, { logins, authenticators: 0, others: 0 });
-    const appHost = await startHostServer({ port: 0, dataDir, distDir: appDir });
-    const bareHost = await startHostServer({ port: 0, dataDir: join(work, 'bare-data'), distDir: bareDir });
-    const profile = await phoneProfile(browser, appHost);
-    const app = await openAtPinPage(profile, appHost);
-    const bare = await browser.newPage({ viewport: PHONE });
-    try {
-      await typePin(app);
-      await waitForDashboard(app);
-      await bare.goto(`${bareHost.origin}/`);
-      await bare.getByRole('listitem').first().waitFor();
-      await run({ app, bare });
-    } finally {
-      await profile.close();
-      await bare.close();
-      await appHost.close();
-      await bareHost.close();
-    }
-  } finally {
-    await browser.close();
-    await rm(work, { recursive: true, force: true });
-  }
+  await withBenchHosts(
+    name,
+    { app: buildRoutePushApp, bare: buildBareListPage },
+    { logins, authenticators: 0, others: 0 },
+    async ({ browser, appHost, bareHost }) => {
+      const profile = await phoneProfile(browser, appHost);
+      const app = await openAtPinPage(profile, appHost);
+      const bare = await browser.newPage({ viewport: PHONE });
+      try {
+        await typePin(app);
+        await waitForDashboard(app);
+        await bare.goto(`${bareHost.origin}/`);
+        await bare.getByRole('listitem').first().waitFor();
+        await run({ app, bare });
+      } finally {
+        await profile.close();
+        await bare.close();
+      }
+    },
+  );
 }
 
 /**

@@ -19,14 +19,15 @@ const TYPED = 'account 4521';
 /** Against a baseline build, also this many openings of each build in turn, compared pair by pair. */
 const BASELINE_ROUNDS = 40;
 
-// The page-side helpers, as plain script: the bench's compiler would wrap functions written here
-// in a helper the page lacks. "Painted" is the task after the frame that drew the change.
-export const PAGE_HELPERS = `
+// The page-side helpers for the rows under `rows` (a selector of rows that carry their index), as plain script: the bench's
+// compiler would wrap functions written here in a helper the page lacks. "Painted" is the task
+// after the frame that drew the change.
+export const listPageHelpers = (rows: string) => `
 window.listBench = {
   painted: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
   rowsShown: () =>
     new Promise((resolve) => {
-      const shown = () => document.querySelector('[role="list"] [data-index]') !== null;
+      const shown = () => document.querySelector(${JSON.stringify(rows)}) !== null;
       if (shown()) return resolve();
       const observer = new MutationObserver(() => {
         if (!shown()) return;
@@ -38,13 +39,15 @@ window.listBench = {
   rowsGone: () =>
     new Promise((resolve) => {
       const check = () =>
-        document.querySelector('[role="list"] [data-index]') === null ? resolve() : requestAnimationFrame(check);
+        document.querySelector(${JSON.stringify(rows)}) === null ? resolve() : requestAnimationFrame(check);
       check();
     }),
-  firstRowText: () => document.querySelector('[role="list"] [data-index="0"]')?.textContent ?? '',
-  rowCount: () => document.querySelectorAll('[role="list"] [data-index]').length,
+  firstRowText: () => document.querySelector(${JSON.stringify(`${rows}[data-index="0"]`)})?.textContent ?? '',
+  rowCount: () => document.querySelectorAll(${JSON.stringify(rows)}).length,
 };
 `;
+
+export const PAGE_HELPERS = listPageHelpers('[role="list"] [data-index]');
 
 declare global {
   interface Window {

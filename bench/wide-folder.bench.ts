@@ -1,12 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchChromium } from '../e2e/support/chromium.ts';
-import { buildTestApp } from '../e2e/support/test-build.ts';
-import { startHostServer } from '../host/server.ts';
 import { median, type Bench } from './bench-kit.ts';
-import { buildBareListPage, createFilledVault, typePin } from './browser-vault.ts';
+import { buildBareListPage } from './browser-vault.ts';
+import { listPageHelpers } from './login-list.bench.ts';
+import { scrollerScript, timeScreens, withWideBench } from './wide-bench-pages.ts';
 
 // The wide folder page over one folder of 10,000 entries of every kind (4,000 logins, 1,000
 // authenticator entries, 1,000 of each other kind): the folder opened from the folder list to its
@@ -14,7 +10,6 @@ import { buildBareListPage, createFilledVault, typePin } from './browser-vault.t
 // list page in the same browser, run and window size (the floor: 10,000 titles mounted in their
 // stored order, as a folder lists its entries unsorted, plain two-line rows). Between two openings
 // the folder page shows an empty folder, and the bare page no list.
-const WIDE = { width: 1366, height: 860 };
 const FOLDER = { id: 'bench-folder', name: 'Everything' };
 const EMPTY = 'Nothing';
 const SIZE = { logins: 4_000, authenticators: 1_000, others: 1_000, folder: FOLDER };
@@ -23,48 +18,12 @@ const ROUNDS = 30;
 const SCREENS = 30;
 
 /**
- * The page helpers, for the rows under `rows` (a selector): the app keeps other lists mounted in
- * its hidden tabs. Plain script: the bench's compiler would wrap functions written here in a
- * helper the page lacks.
+ * The list benches' page helpers, with the scroller, for the rows under `rows` (a selector): the
+ * app keeps other lists mounted in its hidden tabs.
  */
-const pageHelpers = (rows: string) => `
-window.folderBench = {
-  painted: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
-  rowsShown: () =>
-    new Promise((resolve) => {
-      const shown = () => document.querySelector(${JSON.stringify(rows)}) !== null;
-      if (shown()) return resolve();
-      const observer = new MutationObserver(() => {
-        if (!shown()) return;
-        observer.disconnect();
-        resolve();
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    }),
-  rowsGone: () =>
-    new Promise((resolve) => {
-      const check = () =>
-        document.querySelector(${JSON.stringify(rows)}) === null ? resolve() : requestAnimationFrame(check);
-      check();
-    }),
-  scroller: () => {
-    let node = document.querySelector(${JSON.stringify(rows)});
-    while (node && !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY === 'auto'))
-      node = node.parentElement;
-    return node;
-  },
-};
+const pageHelpers = (rows: string) => `${listPageHelpers(rows)}
+window.listBench.scroller = ${scrollerScript(rows)};
 `;
-
-declare global {
-  interface Window {
-    folderBench: {
-      painted(): Promise<void>;
-      rowsShown(): Promise<void>;
-      rowsGone(): Promise<void>;
-    };
-  }
-}
 
 interface ListUnderTest {
   readonly page: Page;
@@ -78,33 +37,13 @@ interface ListUnderTest {
 async function timeOpening(list: ListUnderTest): Promise<number> {
   await list.page.bringToFront();
   await list.hide();
-  await list.page.evaluate(() => window.folderBench.painted());
+  await list.page.evaluate(() => window.listBench.painted());
   return list.page.evaluate(`(async () => {
     const start = performance.now();
     ${list.showScript};
-    await window.folderBench.rowsShown();
-    await window.folderBench.painted();
+    await window.listBench.rowsShown();
+    await window.listBench.painted();
     return performance.now() - start;
-  })()`);
-}
-
-/** Each screen's milliseconds from a scroll of one viewport height to painted, from the top. */
-async function timeScreens(page: Page): Promise<number[]> {
-  await page.bringToFront();
-  return page.evaluate(`(async () => {
-    const scroller = window.folderBench.scroller();
-    scroller.scrollTop = 0;
-    await window.folderBench.painted();
-    const times = [];
-    for (let i = 0; i < ${SCREENS}; i++) {
-      const start = performance.now();
-      scroller.scrollTop += scroller.clientHeight;
-      await new Promise((resolve) => scroller.addEventListener('scroll', resolve, { once: true }));
-      await window.folderBench.painted();
-      times.push(performance.now() - start);
-    }
-    scroller.scrollTop = 0;
-    return times;
   })()`);
 }
 
@@ -116,99 +55,70 @@ const tapFolderScript = (name: string) => `{
   row.click();
 }`;
 
-const bench: Bench = async (report) => {
-  const work = await mkdtemp(join(tmpdir(), 'tarnvale-wide-folder-bench-'));
-  const appDir = join(work, 'app');
-  const bareDir = join(work, 'bare');
-  const dataDir = join(work, 'data');
-  const browser = await launchChromium();
-  try {
-    await buildTestApp(join(import.meta.dirname, '..', 'e2e', 'support', 'wide-shell-app'), appDir);
-    await buildBareListPage(bareDir);
-    await createFilledVault(browser, appDir, dataDir, SIZE);
-    const appHost = await startHostServer({ port: 0, dataDir, distDir: appDir });
-    const bareHost = await startHostServer({ port: 0, dataDir: join(work, 'bare-data'), distDir: bareDir });
-    try {
-      const app = await (await browser.newContext({ viewport: WIDE, locale: 'en-US' })).newPage();
-      await app.goto(appHost.address);
-      await app.getByRole('heading', { name: 'Unlock with PIN' }).waitFor({ timeout: 60_000 });
-      await typePin(app);
-      const sidebar = app.getByRole('navigation', { name: 'Sidebar', exact: true });
-      await sidebar.getByRole('button', { name: /^Folders/ }).click({ timeout: 120_000 });
-      const folders = app.locator('[data-pane="list"]:visible');
-      await folders
-        .getByRole('button', { name: new RegExp(`^${FOLDER.name}`) })
-        .waitFor({ timeout: 120_000 });
-      await folders.getByRole('button', { name: 'New folder', exact: true }).click();
-      await app.getByRole('dialog').getByPlaceholder('Enter folder name').fill(EMPTY);
-      await app.getByRole('dialog').getByRole('button', { name: 'Save', exact: true }).click();
-      await app.getByRole('dialog').waitFor({ state: 'detached' });
-      // A context of its own, as a window of its own: a page behind another one of its window
-      // gets its frames throttled.
-      const bare = await (await browser.newContext({ viewport: WIDE, locale: 'en-US' })).newPage();
-      await bare.goto(`${bareHost.origin}/`);
-      await bare.getByRole('listitem').first().waitFor();
-      await app.evaluate(pageHelpers('[aria-label="Contained items"] [data-index]'));
-      await bare.evaluate(pageHelpers('[role="list"] [data-index]'));
+const bench: Bench = (report) =>
+  withWideBench('wide-folder', SIZE, buildBareListPage, async ({ app, openBare }) => {
+    const sidebar = app.getByRole('navigation', { name: 'Sidebar', exact: true });
+    await sidebar.getByRole('button', { name: /^Folders/ }).click({ timeout: 120_000 });
+    const folders = app.locator('[data-pane="list"]:visible');
+    await folders.getByRole('button', { name: new RegExp(`^${FOLDER.name}`) }).waitFor({ timeout: 120_000 });
+    await folders.getByRole('button', { name: 'New folder', exact: true }).click();
+    await app.getByRole('dialog').getByPlaceholder('Enter folder name').fill(EMPTY);
+    await app.getByRole('dialog').getByRole('button', { name: 'Save', exact: true }).click();
+    await app.getByRole('dialog').waitFor({ state: 'detached' });
+    const bare = await openBare('/');
+    await bare.getByRole('listitem').first().waitFor();
+    await app.evaluate(pageHelpers('[aria-label="Contained items"] [data-index]'));
+    await bare.evaluate(pageHelpers('[role="list"] [data-index]'));
 
-      const ours: ListUnderTest = {
-        page: app,
-        hide: async () => {
-          await app.evaluate(tapFolderScript(EMPTY));
-          await app.evaluate(() => window.folderBench.rowsGone());
-        },
-        showScript: tapFolderScript(FOLDER.name),
-      };
-      const floor: ListUnderTest = {
-        page: bare,
-        hide: async () => {
-          await bare.evaluate(() => window.showBareList(false));
-          await bare.evaluate(() => window.folderBench.rowsGone());
-        },
-        showScript: 'window.showBareList(true)',
-      };
-      const opened = { ours: [] as number[], floor: [] as number[] };
-      const screens = { ours: [] as number[], floor: [] as number[] };
-      // The first round warms the compiled code of both pages and is not counted.
-      for (let round = 0; round <= ROUNDS; round++) {
-        const pair = round % 2 === 0 ? [ours, floor] : [floor, ours];
-        const times = new Map<ListUnderTest, number>();
-        for (const list of pair) times.set(list, await timeOpening(list));
-        if (round === 0) continue;
-        opened.ours.push(times.get(ours)!);
-        opened.floor.push(times.get(floor)!);
-      }
-      const shown = await app.evaluate(
-        () => document.querySelectorAll('[aria-label="Contained items"] [data-index]').length,
-      );
-      if (shown === 0) throw new Error('the folder page shows none of the folder’s entries');
-      for (let round = 0; round < 3; round++) {
-        screens.ours.push(...(await timeScreens(app)));
-        screens.floor.push(...(await timeScreens(bare)));
-      }
-      report({
-        name: `wide folder page: a folder of ${ENTRIES} mixed entries opened from the folder list to its first entries painted (goal within 1.5×)`,
-        value: median(opened.ours),
-        unit: 'ms',
-        peer: { name: 'bare virtualised list mounted', value: median(opened.floor) },
-        higherIsBetter: false,
-      });
-      report({
-        name: 'wide folder page: one screen of its entries scrolled to painted (goal within 1.5×)',
-        value: median(screens.ours),
-        unit: 'ms',
-        peer: { name: 'bare virtualised list', value: median(screens.floor) },
-        higherIsBetter: false,
-      });
-    } finally {
-      for (const open of browser.contexts()) await open.close();
-      await appHost.close();
-      await bareHost.close();
+    const ours: ListUnderTest = {
+      page: app,
+      hide: async () => {
+        await app.evaluate(tapFolderScript(EMPTY));
+        await app.evaluate(() => window.listBench.rowsGone());
+      },
+      showScript: tapFolderScript(FOLDER.name),
+    };
+    const floor: ListUnderTest = {
+      page: bare,
+      hide: async () => {
+        await bare.evaluate(() => window.showBareList(false));
+        await bare.evaluate(() => window.listBench.rowsGone());
+      },
+      showScript: 'window.showBareList(true)',
+    };
+    const opened = { ours: [] as number[], floor: [] as number[] };
+    const screens = { ours: [] as number[], floor: [] as number[] };
+    // The first round warms the compiled code of both pages and is not counted.
+    for (let round = 0; round <= ROUNDS; round++) {
+      const pair = round % 2 === 0 ? [ours, floor] : [floor, ours];
+      const times = new Map<ListUnderTest, number>();
+      for (const list of pair) times.set(list, await timeOpening(list));
+      if (round === 0) continue;
+      opened.ours.push(times.get(ours)!);
+      opened.floor.push(times.get(floor)!);
     }
-  } finally {
-    await browser.close();
-    await rm(work, { recursive: true, force: true });
-  }
-};
+    const shown = await app.evaluate(
+      () => document.querySelectorAll('[aria-label="Contained items"] [data-index]').length,
+    );
+    if (shown === 0) throw new Error('the folder page shows none of the folder’s entries');
+    for (let round = 0; round < 3; round++) {
+      screens.ours.push(...(await timeScreens(app, 'listBench', SCREENS)));
+      screens.floor.push(...(await timeScreens(bare, 'listBench', SCREENS)));
+    }
+    report({
+      name: `wide folder page: a folder of ${ENTRIES} mixed entries opened from the folder list to its first entries painted (goal within 1.5×)`,
+      value: median(opened.ours),
+      unit: 'ms',
+      peer: { name: 'bare virtualised list mounted', value: median(opened.floor) },
+      higherIsBetter: false,
+    });
+    report({
+      name: 'wide folder page: one screen of its entries scrolled to painted (goal within 1.5×)',
+      value: median(screens.ours),
+      unit: 'ms',
+      peer: { name: 'bare virtualised list', value: median(screens.floor) },
+      higherIsBetter: false,
+    });
+  });
 
 export default bench;

@@ -1,21 +1,13 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { launchChromium } from '../e2e/support/chromium.ts';
-import { buildTestApp } from '../e2e/support/test-build.ts';
-import { startHostServer } from '../host/server.ts';
 import { median, type Bench } from './bench-kit.ts';
-import { createFilledVault, typePin } from './browser-vault.ts';
+import { buildBarePage, typePin } from './browser-vault.ts';
+import { withWideBench } from './wide-bench-pages.ts';
 
 // The wide health report over a vault of 10,000 logins, from the tap on the dashboard's score to
 // the first frame that shows the report of its own check (opened first after an unlock, so no
 // earlier report stands in), against the bare page of bench/bare-health-page running the same
 // check and strength distribution over the same logins, from its mounting to its report painted,
 // in the same browser, run and window size.
-const WIDE = { width: 1366, height: 860 };
 const SIZE = { logins: 10_000, authenticators: 0, others: 0 };
 const ROUNDS = 8;
 
@@ -32,15 +24,6 @@ const PAINTED_WITH = (selector: string) => `new Promise((resolve) => {
 })`;
 
 const SCORE = '[data-testid="health-score"]';
-
-async function buildBareHealthPage(outDir: string): Promise<void> {
-  await build({
-    root: join(import.meta.dirname, 'bare-health-page'),
-    plugins: [react()],
-    logLevel: 'silent',
-    build: { outDir, emptyOutDir: true },
-  });
-}
 
 /** Locks and unlocks again, so the report is opened anew, then taps the score: ms to its report painted. */
 async function timeReport(app: Page): Promise<number> {
@@ -67,27 +50,14 @@ async function timeBare(bare: Page): Promise<number> {
   })()`);
 }
 
-const bench: Bench = async (report) => {
-  const work = await mkdtemp(join(tmpdir(), 'tarnvale-wide-health-bench-'));
-  const appDir = join(work, 'app');
-  const bareDir = join(work, 'bare');
-  const dataDir = join(work, 'data');
-  const browser = await launchChromium();
-  try {
-    await buildTestApp(join(import.meta.dirname, '..', 'e2e', 'support', 'wide-shell-app'), appDir);
-    await buildBareHealthPage(bareDir);
-    await createFilledVault(browser, appDir, dataDir, SIZE);
-    const appHost = await startHostServer({ port: 0, dataDir, distDir: appDir });
-    const bareHost = await startHostServer({ port: 0, dataDir: join(work, 'bare-data'), distDir: bareDir });
-    try {
-      const app = await (await browser.newContext({ viewport: WIDE, locale: 'en-US' })).newPage();
-      await app.goto(appHost.address);
-      await app.getByRole('heading', { name: 'Unlock with PIN' }).waitFor({ timeout: 60_000 });
-      await typePin(app);
+const bench: Bench = (report) =>
+  withWideBench(
+    'wide-health',
+    SIZE,
+    (dir) => buildBarePage('bare-health-page', dir),
+    async ({ app, openBare }) => {
       await app.getByRole('navigation', { name: 'Sidebar', exact: true }).waitFor({ timeout: 120_000 });
-      // A window of its own: a page behind another one of its window gets its frames throttled.
-      const bare = await (await browser.newContext({ viewport: WIDE, locale: 'en-US' })).newPage();
-      await bare.goto(bareHost.origin);
+      const bare = await openBare();
       await bare.waitForFunction(() => typeof window.showBareHealth === 'function');
 
       const ours: number[] = [];
@@ -109,15 +79,7 @@ const bench: Bench = async (report) => {
         peer: { name: 'bare page running the same check and distribution', value: median(floor) },
         higherIsBetter: false,
       });
-    } finally {
-      for (const open of browser.contexts()) await open.close();
-      await appHost.close();
-      await bareHost.close();
-    }
-  } finally {
-    await browser.close();
-    await rm(work, { recursive: true, force: true });
-  }
-};
+    },
+  );
 
 export default bench;

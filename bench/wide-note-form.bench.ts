@@ -1,19 +1,11 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { launchChromium } from '../e2e/support/chromium.ts';
-import { buildTestApp } from '../e2e/support/test-build.ts';
-import { startHostServer } from '../host/server.ts';
 import { median, type Bench } from './bench-kit.ts';
-import { createFilledVault, typePin } from './browser-vault.ts';
+import { buildBarePage } from './browser-vault.ts';
+import { withWideBench } from './wide-bench-pages.ts';
 
 // A keystroke in the wide secure note form's body while it holds 30 KB of text, to the change
 // painted, against one bare controlled MUI multi-line field holding the same text, in the same
 // browser, run and window size.
-const WIDE = { width: 1366, height: 860 };
 const SIZE = { logins: 10, authenticators: 10, others: 10 };
 /** 30,000 bytes of mixed text in lines, under the note's 32,768-byte limit with room to type. */
 const BODY = Array.from(
@@ -59,38 +51,19 @@ async function textOf(page: Page): Promise<number> {
   );
 }
 
-const bench: Bench = async (report) => {
-  const work = await mkdtemp(join(tmpdir(), 'tarnvale-wide-note-form-bench-'));
-  const appDir = join(work, 'app');
-  const bareDir = join(work, 'bare');
-  const dataDir = join(work, 'data');
-  const browser = await launchChromium();
-  try {
-    await buildTestApp(join(import.meta.dirname, '..', 'e2e', 'support', 'wide-shell-app'), appDir);
-    await build({
-      root: join(import.meta.dirname, 'bare-note-field'),
-      plugins: [react()],
-      logLevel: 'silent',
-      build: { outDir: bareDir, emptyOutDir: true },
-    });
-    await createFilledVault(browser, appDir, dataDir, SIZE);
-    const appHost = await startHostServer({ port: 0, dataDir, distDir: appDir });
-    const bareHost = await startHostServer({ port: 0, dataDir: join(work, 'bare-data'), distDir: bareDir });
-    try {
-      const app = await (await browser.newContext({ viewport: WIDE, locale: 'en-US' })).newPage();
-      await app.goto(appHost.address);
-      await app.getByRole('heading', { name: 'Unlock with PIN' }).waitFor({ timeout: 60_000 });
-      await typePin(app);
+const bench: Bench = (report) =>
+  withWideBench(
+    'wide-note-form',
+    SIZE,
+    (dir) => buildBarePage('bare-note-field', dir),
+    async ({ app, openBare }) => {
       const sidebar = app.getByRole('navigation', { name: 'Sidebar', exact: true });
       await sidebar.getByRole('button', { name: /^Vault/ }).click({ timeout: 120_000 });
       await app.getByRole('button', { name: 'Add item', exact: true }).click({ timeout: 120_000 });
       await app.getByRole('menuitemradio', { name: 'Notes' }).click();
       await app.getByRole('textbox', { name: 'Title', exact: true }).fill('Bench note');
       await app.fill(SELECTOR, BODY);
-      // A context of its own, as a window of its own: a page behind another one of its window
-      // gets its frames throttled.
-      const bare = await (await browser.newContext({ viewport: WIDE, locale: 'en-US' })).newPage();
-      await bare.goto(bareHost.origin);
+      const bare = await openBare();
       await bare.waitForSelector(SELECTOR);
       await bare.evaluate((text) => window.fillBareNote(text), BODY);
       for (const page of [app, bare])
@@ -130,15 +103,7 @@ const bench: Bench = async (report) => {
         peer: { name: 'bare MUI multi-line field', value: Math.max(...floor) },
         higherIsBetter: false,
       });
-    } finally {
-      for (const open of browser.contexts()) await open.close();
-      await appHost.close();
-      await bareHost.close();
-    }
-  } finally {
-    await browser.close();
-    await rm(work, { recursive: true, force: true });
-  }
-};
+    },
+  );
 
 export default bench;

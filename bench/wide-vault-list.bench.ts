@@ -1,12 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchChromium } from '../e2e/support/chromium.ts';
-import { buildTestApp } from '../e2e/support/test-build.ts';
-import { startHostServer } from '../host/server.ts';
 import { median, type Bench } from './bench-kit.ts';
-import { buildBareListPage, createFilledVault, timeKeystrokes, typePin } from './browser-vault.ts';
+import { buildBareListPage, timeKeystrokes } from './browser-vault.ts';
+import { scrollerScript, timeScreens, withWideBench } from './wide-bench-pages.ts';
 import { PAGE_HELPERS as LIST_PAGE_HELPERS } from './login-list.bench.ts';
 
 // The wide vault's list pane over 10,000 entries of every kind (4,000 logins, 1,000 authenticator
@@ -14,7 +9,6 @@ import { PAGE_HELPERS as LIST_PAGE_HELPERS } from './login-list.bench.ts';
 // keystroke in its search field, against the bare virtualised list page in the same browser, run
 // and window size (the floor: 10,000 titles sorted each time its list mounts, plain two-line rows,
 // a substring filter over the titles).
-const WIDE = { width: 1366, height: 860 };
 const SIZE = { logins: 4_000, authenticators: 1_000, others: 1_000 };
 const ENTRIES = SIZE.logins + SIZE.authenticators + 5 * SIZE.others;
 const ROUNDS = 30;
@@ -27,12 +21,7 @@ const NOTHING = 'no entry holds this';
 // The list benches' page helpers, and the scroller of the rows. Plain script: the bench's compiler
 // would wrap functions written here in a helper the page lacks.
 const PAGE_HELPERS = `${LIST_PAGE_HELPERS}
-window.listBench.scroller = () => {
-  let node = document.querySelector('[role="list"] [data-index]');
-  while (node && !(node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY === 'auto'))
-    node = node.parentElement;
-  return node;
-};
+window.listBench.scroller = ${scrollerScript('[role="list"] [data-index]')};
 `;
 
 interface ListUnderTest {
@@ -60,26 +49,6 @@ async function timeFirstRows(list: ListUnderTest): Promise<number> {
   })()`);
 }
 
-/** Each screen's milliseconds from a scroll of one viewport height to painted, from the top. */
-async function timeScreens(page: Page): Promise<number[]> {
-  await page.bringToFront();
-  return page.evaluate(`(async () => {
-    const scroller = window.listBench.scroller();
-    scroller.scrollTop = 0;
-    await window.listBench.painted();
-    const times = [];
-    for (let i = 0; i < ${SCREENS}; i++) {
-      const start = performance.now();
-      scroller.scrollTop += scroller.clientHeight;
-      await new Promise((resolve) => scroller.addEventListener('scroll', resolve, { once: true }));
-      await window.listBench.painted();
-      times.push(performance.now() - start);
-    }
-    scroller.scrollTop = 0;
-    return times;
-  })()`);
-}
-
 async function timeTyping(list: ListUnderTest, what: string): Promise<number[]> {
   await list.page.bringToFront();
   const times = await timeKeystrokes(list.page, list.searchSelector, TYPED);
@@ -100,102 +69,74 @@ const typeScript = (selector: string, text: string) => `{
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }`;
 
-const bench: Bench = async (report) => {
-  const work = await mkdtemp(join(tmpdir(), 'tarnvale-wide-vault-list-bench-'));
-  const appDir = join(work, 'app');
-  const bareDir = join(work, 'bare');
-  const dataDir = join(work, 'data');
-  const browser = await launchChromium();
-  try {
-    await buildTestApp(join(import.meta.dirname, '..', 'e2e', 'support', 'wide-shell-app'), appDir);
-    await buildBareListPage(bareDir);
-    await createFilledVault(browser, appDir, dataDir, SIZE);
-    const appHost = await startHostServer({ port: 0, dataDir, distDir: appDir });
-    const bareHost = await startHostServer({ port: 0, dataDir: join(work, 'bare-data'), distDir: bareDir });
-    const context = await browser.newContext({ viewport: WIDE, locale: 'en-US' });
-    try {
-      const app = await context.newPage();
-      await app.goto(appHost.address);
-      await app.getByRole('heading', { name: 'Unlock with PIN' }).waitFor({ timeout: 60_000 });
-      await typePin(app);
-      const sidebar = app.getByRole('navigation', { name: 'Sidebar', exact: true });
-      await sidebar.getByRole('button', { name: /^Vault/ }).click({ timeout: 120_000 });
-      await app.getByRole('listitem').first().waitFor({ timeout: 120_000 });
-      // A context of its own, as a window of its own: a page behind another one of its window
-      // gets its frames throttled.
-      const bare = await (await browser.newContext({ viewport: WIDE, locale: 'en-US' })).newPage();
-      await bare.goto(`${bareHost.origin}/?sort-on-mount`);
-      await bare.getByRole('listitem').first().waitFor();
-      for (const page of [app, bare]) await page.evaluate(PAGE_HELPERS);
+const bench: Bench = (report) =>
+  withWideBench('wide-vault-list', SIZE, buildBareListPage, async ({ app, openBare }) => {
+    const sidebar = app.getByRole('navigation', { name: 'Sidebar', exact: true });
+    await sidebar.getByRole('button', { name: /^Vault/ }).click({ timeout: 120_000 });
+    await app.getByRole('listitem').first().waitFor({ timeout: 120_000 });
+    const bare = await openBare('/?sort-on-mount');
+    await bare.getByRole('listitem').first().waitFor();
+    for (const page of [app, bare]) await page.evaluate(PAGE_HELPERS);
 
-      const search = 'input[placeholder="Search by keyword"]';
-      const ours: ListUnderTest = {
-        page: app,
-        searchSelector: search,
-        hideScript: typeScript(search, NOTHING),
-        showScript: typeScript(search, ''),
-      };
-      const floor: ListUnderTest = {
-        page: bare,
-        searchSelector: 'input[aria-label="Search"]',
-        hideScript: 'window.showBareList(false)',
-        showScript: 'window.showBareList(true)',
-      };
-      const first = { ours: [] as number[], floor: [] as number[] };
-      const screens = { ours: [] as number[], floor: [] as number[] };
-      const typing = { ours: [] as number[], floor: [] as number[] };
-      // The first round warms the compiled code of both pages and is not counted.
-      for (let round = 0; round <= ROUNDS; round++) {
-        const pair = round % 2 === 0 ? [ours, floor] : [floor, ours];
-        const times = new Map<ListUnderTest, number>();
-        for (const list of pair) times.set(list, await timeFirstRows(list));
-        if (round === 0) continue;
-        first.ours.push(times.get(ours)!);
-        first.floor.push(times.get(floor)!);
-      }
-      for (let round = 0; round < 3; round++) {
-        screens.ours.push(...(await timeScreens(app)));
-        screens.floor.push(...(await timeScreens(bare)));
-        typing.ours.push(...(await timeTyping(ours, 'wide vault list')));
-        typing.floor.push(...(await timeTyping(floor, 'bare list')));
-      }
-      report({
-        name: `wide vault list: ${ENTRIES} mixed entries from a search that finds nothing to the whole list's first rows painted (goal within 1.5×)`,
-        value: median(first.ours),
-        unit: 'ms',
-        peer: { name: 'bare virtualised list sorted and mounted', value: median(first.floor) },
-        higherIsBetter: false,
-      });
-      report({
-        name: 'wide vault list: one screen scrolled to painted (goal within 1.5×)',
-        value: median(screens.ours),
-        unit: 'ms',
-        peer: { name: 'bare virtualised list', value: median(screens.floor) },
-        higherIsBetter: false,
-      });
-      report({
-        name: `wide vault list: a keystroke in its search field to results painted, "${TYPED}" typed (goal within 1.5×)`,
-        value: median(typing.ours),
-        unit: 'ms',
-        peer: { name: 'bare list with a substring filter', value: median(typing.floor) },
-        higherIsBetter: false,
-      });
-      report({
-        name: 'wide vault list: slowest keystroke to results painted',
-        value: Math.max(...typing.ours),
-        unit: 'ms',
-        peer: { name: 'bare list', value: Math.max(...typing.floor) },
-        higherIsBetter: false,
-      });
-    } finally {
-      for (const open of browser.contexts()) await open.close();
-      await appHost.close();
-      await bareHost.close();
+    const search = 'input[placeholder="Search by keyword"]';
+    const ours: ListUnderTest = {
+      page: app,
+      searchSelector: search,
+      hideScript: typeScript(search, NOTHING),
+      showScript: typeScript(search, ''),
+    };
+    const floor: ListUnderTest = {
+      page: bare,
+      searchSelector: 'input[aria-label="Search"]',
+      hideScript: 'window.showBareList(false)',
+      showScript: 'window.showBareList(true)',
+    };
+    const first = { ours: [] as number[], floor: [] as number[] };
+    const screens = { ours: [] as number[], floor: [] as number[] };
+    const typing = { ours: [] as number[], floor: [] as number[] };
+    // The first round warms the compiled code of both pages and is not counted.
+    for (let round = 0; round <= ROUNDS; round++) {
+      const pair = round % 2 === 0 ? [ours, floor] : [floor, ours];
+      const times = new Map<ListUnderTest, number>();
+      for (const list of pair) times.set(list, await timeFirstRows(list));
+      if (round === 0) continue;
+      first.ours.push(times.get(ours)!);
+      first.floor.push(times.get(floor)!);
     }
-  } finally {
-    await browser.close();
-    await rm(work, { recursive: true, force: true });
-  }
-};
+    for (let round = 0; round < 3; round++) {
+      screens.ours.push(...(await timeScreens(app, 'listBench', SCREENS)));
+      screens.floor.push(...(await timeScreens(bare, 'listBench', SCREENS)));
+      typing.ours.push(...(await timeTyping(ours, 'wide vault list')));
+      typing.floor.push(...(await timeTyping(floor, 'bare list')));
+    }
+    report({
+      name: `wide vault list: ${ENTRIES} mixed entries from a search that finds nothing to the whole list's first rows painted (goal within 1.5×)`,
+      value: median(first.ours),
+      unit: 'ms',
+      peer: { name: 'bare virtualised list sorted and mounted', value: median(first.floor) },
+      higherIsBetter: false,
+    });
+    report({
+      name: 'wide vault list: one screen scrolled to painted (goal within 1.5×)',
+      value: median(screens.ours),
+      unit: 'ms',
+      peer: { name: 'bare virtualised list', value: median(screens.floor) },
+      higherIsBetter: false,
+    });
+    report({
+      name: `wide vault list: a keystroke in its search field to results painted, "${TYPED}" typed (goal within 1.5×)`,
+      value: median(typing.ours),
+      unit: 'ms',
+      peer: { name: 'bare list with a substring filter', value: median(typing.floor) },
+      higherIsBetter: false,
+    });
+    report({
+      name: 'wide vault list: slowest keystroke to results painted',
+      value: Math.max(...typing.ours),
+      unit: 'ms',
+      peer: { name: 'bare list', value: Math.max(...typing.floor) },
+      higherIsBetter: false,
+    });
+  });
 
 export default bench;

@@ -1,15 +1,15 @@
-import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
+import { useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { useTexts } from '../../ui/locale.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { BATCH_PASSWORD_TEXTS } from '../../pages/tools/batch-password-texts.ts';
+import {
+  BatchPasswordStatusLine,
+  BatchPasswordWarningNote,
+} from '../../pages/tools/batch-password-parts.tsx';
 import { useDesktopColors } from '../theme/desktop-colors.ts';
 import { DesktopBackBar } from '../widgets/desktop-back-bar.tsx';
 import type { DesktopBatchPasswordConfirmFlow } from './desktop-batch-password-confirm-flow.ts';
@@ -18,7 +18,6 @@ import { DesktopBatchPasswordUpdateCard } from './desktop-batch-password-update-
 /** The open batch in the duplicates page's detail area: a card per login, then the status and the two actions. */
 export function DesktopBatchPasswordConfirmView({ batch }: { batch: DesktopBatchPasswordConfirmFlow }) {
   const texts = useTexts(BATCH_PASSWORD_TEXTS);
-  const colors = useAppColors();
   const desktop = useDesktopColors();
   const status = useStatusColors();
   useWatch(batch);
@@ -37,27 +36,10 @@ export function DesktopBatchPasswordConfirmView({ batch }: { batch: DesktopBatch
           }}
           bottomBorder
         />
-        <Box
-          role="note"
-          sx={{
-            display: 'flex',
-            gap: 1.25,
-            px: 2.5,
-            py: 1.5,
-            bgcolor: alpha(status.warningColor, 0.1),
-            borderBottom: `1px solid ${alpha(status.warningColor, 0.25)}`,
-          }}
-        >
-          <ErrorOutlineOutlined aria-hidden sx={{ color: status.warningColor }} />
-          <Box>
-            <Typography sx={{ fontSize: 14, fontWeight: 700, color: colors.textPrimaryColor }}>
-              {texts.warning}
-            </Typography>
-            <Typography sx={{ fontSize: 13, color: colors.textSecondaryColor, mt: 0.25 }}>
-              {texts.warningDetail}
-            </Typography>
-          </Box>
-        </Box>
+        <BatchPasswordWarningNote
+          icon={<ErrorOutlineOutlined aria-hidden sx={{ color: status.warningColor }} />}
+          px={2.5}
+        />
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Box sx={{ maxWidth: 720, p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {items.map((item, index) => (
@@ -83,19 +65,7 @@ export function DesktopBatchPasswordConfirmView({ batch }: { batch: DesktopBatch
             borderTop: `1px solid ${desktop.divider}`,
           }}
         >
-          {batch.allMarked ? (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: status.successColor }}>
-              <CheckCircleOutlined aria-hidden sx={{ fontSize: 18 }} />
-              <Typography sx={{ fontSize: 13 }}>{texts.allMarked}</Typography>
-            </Box>
-          ) : (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: status.warningColor }}>
-              <InfoOutlined aria-hidden sx={{ fontSize: 18 }} />
-              <Typography sx={{ fontSize: 13 }}>
-                {texts.markedCount(batch.markedCount, items.length)}
-              </Typography>
-            </Box>
-          )}
+          <BatchPasswordStatusLine marked={batch.markedCount} total={items.length} />
           <Box sx={{ display: 'flex', gap: 1.5, maxWidth: 720 }}>
             <Box sx={{ flex: 1, display: 'flex' }}>
               <AppButton

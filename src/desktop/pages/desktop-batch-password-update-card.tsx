@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import Check from '@mui/icons-material/Check';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Edit from '@mui/icons-material/Edit';
@@ -14,7 +13,9 @@ import { AppButton } from '../../widgets/buttons/app-button.tsx';
 import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.tsx';
 import { CustomInput } from '../../widgets/inputs/custom-input.tsx';
 import { BATCH_PASSWORD_CARD_TEXTS } from '../../pages/tools/batch-password-texts.ts';
-import { editedReplacement, type PasswordUpdateItem } from '../../pages/tools/password-update-item.ts';
+import type { PasswordUpdateItem } from '../../pages/tools/password-update-item.ts';
+import { ReplacementLengthLine } from '../../pages/tools/batch-password-parts.tsx';
+import { useReplacementEdit } from '../../pages/tools/use-replacement-edit.ts';
 import { useDesktopColors } from '../theme/desktop-colors.ts';
 import { DesktopEntityGlyph } from '../widgets/desktop-entity-glyph.tsx';
 import { loginTitle } from './desktop-health-finding-page.tsx';
@@ -45,25 +46,8 @@ export function DesktopBatchPasswordUpdateCard({
   const status = useStatusColors();
   const desktop = useDesktopColors();
   const copyVaultField = useCopyVaultField();
-  const [editing, setEditing] = useState(false);
-  const [text, setText] = useState(item.newPassword);
-  const input = useRef<HTMLInputElement | null>(null);
+  const { editing, text, setText, toggleEdit, input } = useReplacementEdit(item, onChanged);
   const { entry, marked } = item;
-
-  useEffect(() => {
-    if (editing) input.current?.focus();
-  }, [editing]);
-
-  const toggleEdit = () => {
-    if (!editing) {
-      setEditing(true);
-      return;
-    }
-    const edited = editedReplacement(text, item.newPassword);
-    if (edited !== null) onChanged(edited);
-    else setText(item.newPassword);
-    setEditing(false);
-  };
 
   return (
     <Box
@@ -133,15 +117,7 @@ export function DesktopBatchPasswordUpdateCard({
           </Box>
         )}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography sx={{ flex: 1, fontSize: 13, color: colors.textSecondaryColor }}>
-          {texts.recommended}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: colors.textSecondaryColor }}>
-          {texts.length}
-          {item.newPassword.length}
-        </Typography>
-      </Box>
+      <ReplacementLengthLine length={item.newPassword.length} />
       <CustomInput
         value={text}
         label={texts.recommended}

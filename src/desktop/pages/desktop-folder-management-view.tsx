@@ -1,5 +1,4 @@
 import Add from '@mui/icons-material/Add';
-import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import { useEffect, useRef, useState } from 'react';
 import type { Folder } from '../../models/folder.ts';
@@ -16,20 +15,12 @@ import { useService } from '../../ui/services-environment.tsx';
 import { useDesktopFolderDialogs } from '../vault/detail/desktop-folder-dialogs.tsx';
 import { DesktopEntityDetailHeader } from '../vault/detail/desktop-entity-detail-header.tsx';
 import { VaultAddMenu } from '../vault/vault-add-controls.tsx';
-import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopEntityGlyph } from '../widgets/desktop-entity-glyph.tsx';
 import { DesktopMasterDetailRow } from '../widgets/desktop-master-detail-row.tsx';
-import { DesktopMasterDetailShell } from '../widgets/desktop-master-detail-shell.tsx';
 import { DesktopSortChip } from '../widgets/desktop-sort-chip.tsx';
 import { DesktopSquareIconButton } from '../widgets/desktop-square-icon-button.tsx';
 import { DesktopContainedItems } from './desktop-contained-items.tsx';
-import {
-  DesktopCollectionDetail,
-  DesktopCollectionEmpty,
-  DesktopCollectionListPane,
-  DesktopCollectionRows,
-} from './desktop-collection-list-pane.tsx';
-import { DesktopInlineEntryArea } from './desktop-inline-entry-area.tsx';
+import { DesktopNamedCollectionPanes } from './desktop-named-collection-panes.tsx';
 import { folderCountText, DesktopFolderManagementViewFlow } from './desktop-folder-management-view-flow.ts';
 import { useDesktopCollectionUi } from './use-desktop-collection-ui.tsx';
 
@@ -112,12 +103,11 @@ export function DesktopFolderManagementView() {
     />
   );
 
-  const listPane = (
-    <DesktopCollectionListPane
-      query={flow.query}
-      hint={texts.search}
-      onQuery={(text) => flow.setQuery(text)}
-      add={{ tooltip: texts.create, onTap: () => void flow.createFolder() }}
+  return (
+    <DesktopNamedCollectionPanes
+      flow={flow}
+      texts={texts}
+      icon={<FolderOutlined />}
       sortChip={
         <DesktopSortChip<FolderSortField>
           options={SORT_OPTIONS.map((field) => ({ field, label: texts.fields[field] }))}
@@ -128,45 +118,20 @@ export function DesktopFolderManagementView() {
           onChanged={(field, direction) => flow.setSort(field, direction)}
         />
       }
-      onEnterSelection={() => void flow.enterSelectionMode()}
-      selection={selection}
-      actions={[
-        {
-          key: 'delete',
-          icon: <DeleteOutlined />,
-          label: texts.delete,
-          danger: true,
-          onTap: () => void flow.batchDeleteFolders(),
-        },
-      ]}
-      body={
-        <DesktopCollectionRows
-          rows={shown.map(row)}
-          empty={<DesktopCollectionEmpty query={flow.query} icon={<FolderOutlined />} text={texts.empty} />}
-        />
-      }
-    />
-  );
-
-  const detail = (
-    <DesktopCollectionDetail
-      selection={selection}
-      selectionMessage={texts.selection}
-      pick={<DesktopEmptyHint icon={<FolderOutlined />} text={texts.pick} />}
+      rows={shown.map(row)}
       open={
-        openFolder === null ? null : (
-          <DesktopInlineEntryArea
-            inline={flow.inline}
-            pageDetailKey="folder-detail"
-            initialFolderId={openFolder.id}
-            pageDetail={<FolderDetail flow={flow} folder={openFolder} />}
-          />
-        )
+        openFolder === null
+          ? null
+          : {
+              detailKey: 'folder-detail',
+              initialFolderId: openFolder.id,
+              detail: <FolderDetail flow={flow} folder={openFolder} />,
+            }
       }
+      onCreate={() => void flow.createFolder()}
+      onBatchDelete={() => void flow.batchDeleteFolders()}
     />
   );
-
-  return <DesktopMasterDetailShell listPane={listPane} detailPane={detail} />;
 }
 
 function FolderDetail({ flow, folder }: { flow: DesktopFolderManagementViewFlow; folder: Folder }) {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { FakeDekCache } from '../../../test/support/fake-dek-cache.ts';
 import { giveElementsASize } from '../../../test/support/layout-viewport.ts';
+import { daysAgo, healthLogin } from '../../../test/support/health-login-samples.ts';
 import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
 import { createPageScopes, type PageScopesFixture } from '../../../test/support/page-scopes-fixture.tsx';
 import {
@@ -11,34 +12,14 @@ import { PasswordItem } from '../../models/password-item.ts';
 import { HealthProvider } from '../../providers/health-provider.ts';
 import { PasswordHealthService } from '../../services/password/password-health-service.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
-import { DateTime } from '../../utils/date-time.ts';
-import { Duration } from '../../utils/duration.ts';
 import { DesktopHealthCheckView } from './desktop-health-check-view.tsx';
 
 giveElementsASize(1366, 860);
 
-const daysAgo = (days: number) => DateTime.now().subtract(Duration.of({ days }));
 // Strength 90, 55 and 20: one in each band of the distribution, the middle one still weak for the report.
 const STRONG = 'Xk#9vQ!2mT$7pL@4';
 const MEDIUM = 'Tide-harbor';
 const WEAK = 'abc';
-
-function login(
-  id: string,
-  password: string,
-  changes: Partial<ConstructorParameters<typeof PasswordItem>[0]> = {},
-) {
-  return new PasswordItem({
-    id,
-    name: `Site ${id}`,
-    username: `user-${id}`,
-    password,
-    urls: [],
-    createdAt: daysAgo(400),
-    updatedAt: daysAgo(1),
-    ...changes,
-  });
-}
 
 let scopes: PageScopesFixture;
 let f: PasswordHolderFixture;
@@ -83,7 +64,11 @@ async function tap(element: Element) {
 
 describe('DesktopHealthCheckView', () => {
   it('shows the score, the three tiles and the distribution in its own bands', async () => {
-    await show([login('s', STRONG), login('m', MEDIUM), login('w', WEAK, { updatedAt: daysAgo(100) })]);
+    await show([
+      healthLogin('s', STRONG),
+      healthLogin('m', MEDIUM),
+      healthLogin('w', WEAK, { updatedAt: daysAgo(100) }),
+    ]);
     await screen.findByText('2 weak passwords');
     expect(screen.getByText('0 duplicate groups')).toBeTruthy();
     expect(screen.getByText('1 old passwords')).toBeTruthy();
@@ -110,7 +95,7 @@ describe('DesktopHealthCheckView', () => {
   });
 
   it('checks again on every opening, keeping the last report on screen until the new one', async () => {
-    await show([login('w', WEAK)]);
+    await show([healthLogin('w', WEAK)]);
     await screen.findByText('1 weak passwords');
     await act(() => kit.navigator.maybePop());
     await f.passwords.updatePassword(f.passwords.getPasswordById('w')!.copyWith({ password: STRONG }));
@@ -125,7 +110,7 @@ describe('DesktopHealthCheckView', () => {
   });
 
   it('leads from the weak tile to the weak page, whose Fix opens the login in its edit form', async () => {
-    await show([login('w', WEAK), login('s', STRONG)]);
+    await show([healthLogin('w', WEAK), healthLogin('s', STRONG)]);
     await tap(await screen.findByText('1 weak passwords'));
     expect(screen.getByRole('heading', { name: 'Weak passwords' })).toBeTruthy();
     expect(screen.getByText('Weak passwords', { selector: 'p' })).toBeTruthy();
@@ -151,7 +136,7 @@ describe('DesktopHealthCheckView', () => {
   });
 
   it('tells a snooze that could not be stored, and keeps the login listed', async () => {
-    await show([login('w', WEAK)]);
+    await show([healthLogin('w', WEAK)]);
     await tap(await screen.findByText('1 weak passwords'));
     await tap(button(/Site w/));
     f.entries.passwords.failOn('update');
@@ -166,7 +151,7 @@ describe('DesktopHealthCheckView', () => {
       performHealthCheck: () => Promise.reject(new Error('check failed')),
       ignoreIssue: () => Promise.resolve(),
     };
-    await show([login('w', WEAK)], { service: failing });
+    await show([healthLogin('w', WEAK)], { service: failing });
     await vi.waitFor(() => expect(button('Check again').getAttribute('aria-busy')).toBeNull());
     expect(health.report).toBeNull();
     expect(screen.queryByText('Overall score')).toBeNull();

@@ -3,11 +3,11 @@ import {
   type PasswordHolderFixture,
 } from '../../../test/support/password-holder-fixture.ts';
 import { FakeDekCache } from '../../../test/support/fake-dek-cache.ts';
+import { daysAgo, healthLogin } from '../../../test/support/health-login-samples.ts';
 import { PasswordItem } from '../../models/password-item.ts';
 import { HealthProvider } from '../../providers/health-provider.ts';
 import { PasswordHealthService } from '../../services/password/password-health-service.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { Duration } from '../../utils/duration.ts';
 import {
   DesktopHealthFindingFlow,
   OLD_FINDINGS,
@@ -16,19 +16,9 @@ import {
 } from './desktop-health-finding-flow.ts';
 
 const STRONG = 'Xk#9vQ!2mT$7pL@4';
-const daysAgo = (days: number) => DateTime.now().subtract(Duration.of({ days }));
 
-function login(id: string, password: string, age = 1) {
-  return new PasswordItem({
-    id,
-    name: `Site ${id}`,
-    username: `user-${id}`,
-    password,
-    urls: [],
-    createdAt: daysAgo(400),
-    updatedAt: daysAgo(age),
-  });
-}
+const login = (id: string, password: string, age = 1) =>
+  healthLogin(id, password, { updatedAt: daysAgo(age) });
 
 let f: PasswordHolderFixture;
 let health: HealthProvider;

@@ -1,4 +1,3 @@
-import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Box from '@mui/material/Box';
@@ -18,18 +17,10 @@ import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { DesktopEntityDetailHeader } from '../vault/detail/desktop-entity-detail-header.tsx';
 import { desktopTagColor } from '../vault/detail/desktop-tag-color.ts';
-import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
 import { DesktopMasterDetailRow } from '../widgets/desktop-master-detail-row.tsx';
-import { DesktopMasterDetailShell } from '../widgets/desktop-master-detail-shell.tsx';
 import { DesktopSortChip } from '../widgets/desktop-sort-chip.tsx';
 import { DesktopContainedItems } from './desktop-contained-items.tsx';
-import {
-  DesktopCollectionDetail,
-  DesktopCollectionEmpty,
-  DesktopCollectionListPane,
-  DesktopCollectionRows,
-} from './desktop-collection-list-pane.tsx';
-import { DesktopInlineEntryArea } from './desktop-inline-entry-area.tsx';
+import { DesktopNamedCollectionPanes } from './desktop-named-collection-panes.tsx';
 import { DesktopTagManagementViewFlow } from './desktop-tag-management-view-flow.ts';
 import { useDesktopCollectionUi } from './use-desktop-collection-ui.tsx';
 
@@ -137,12 +128,11 @@ export function DesktopTagManagementView() {
     />
   );
 
-  const listPane = (
-    <DesktopCollectionListPane
-      query={flow.query}
-      hint={texts.search}
-      onQuery={(text) => flow.setQuery(text)}
-      add={{ tooltip: texts.create, onTap: () => void flow.createTag() }}
+  return (
+    <DesktopNamedCollectionPanes
+      flow={flow}
+      texts={texts}
+      icon={<LocalOfferOutlined />}
       sortChip={
         <DesktopSortChip<TagSortField>
           options={SORT_OPTIONS.map((field) => ({ field, label: texts.fields[field] }))}
@@ -153,46 +143,19 @@ export function DesktopTagManagementView() {
           onChanged={(field, direction) => flow.setSort(field, direction)}
         />
       }
-      onEnterSelection={() => void flow.enterSelectionMode()}
-      selection={selection}
-      actions={[
-        {
-          key: 'delete',
-          icon: <DeleteOutlined />,
-          label: texts.delete,
-          danger: true,
-          onTap: () => void flow.batchDeleteTags(),
-        },
-      ]}
-      body={
-        <DesktopCollectionRows
-          rows={shown.map(row)}
-          empty={
-            <DesktopCollectionEmpty query={flow.query} icon={<LocalOfferOutlined />} text={texts.empty} />
-          }
-        />
-      }
-    />
-  );
-
-  const detail = (
-    <DesktopCollectionDetail
-      selection={selection}
-      selectionMessage={texts.selection}
-      pick={<DesktopEmptyHint icon={<LocalOfferOutlined />} text={texts.pick} />}
+      rows={shown.map(row)}
       open={
-        openTag === null ? null : (
-          <DesktopInlineEntryArea
-            inline={flow.inline}
-            pageDetailKey="tag-detail"
-            pageDetail={<TagDetail flow={flow} tag={openTag} name={shownName(openTag)} />}
-          />
-        )
+        openTag === null
+          ? null
+          : {
+              detailKey: 'tag-detail',
+              detail: <TagDetail flow={flow} tag={openTag} name={shownName(openTag)} />,
+            }
       }
+      onCreate={() => void flow.createTag()}
+      onBatchDelete={() => void flow.batchDeleteTags()}
     />
   );
-
-  return <DesktopMasterDetailShell listPane={listPane} detailPane={detail} />;
 }
 
 function TagDetail({ flow, tag, name }: { flow: DesktopTagManagementViewFlow; tag: Tag; name: string }) {

@@ -3,8 +3,7 @@ import FindInPageOutlined from '@mui/icons-material/FindInPageOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef, type Ref } from 'react';
+import { memo, type Ref } from 'react';
 import type { VaultSortPreference } from '../../models/sort-preference.ts';
 import type { VaultEntryKind } from '../../models/vault-entry-kind.ts';
 import { PasskeyProvider } from '../../providers/passkey-provider.ts';
@@ -13,6 +12,7 @@ import { useTexts } from '../../ui/locale.tsx';
 import type { PasskeyDuplicateInfo } from '../../services/passkey/passkey-duplicate-marker.ts';
 import type { VaultTypeFilter } from '../shell/desktop-destinations.ts';
 import { DesktopEmptyHint } from '../widgets/desktop-empty-hint.tsx';
+import { DesktopVirtualRows } from '../widgets/desktop-virtual-rows.tsx';
 import { DesktopListPaneShell } from '../widgets/desktop-list-pane-shell.tsx';
 import { DesktopSearchField } from '../widgets/desktop-search-field.tsx';
 import { DesktopSelectionAction, DesktopSelectionToolbar } from '../widgets/desktop-selection-toolbar.tsx';
@@ -126,52 +126,29 @@ function VaultList({
 }: VaultListPaneProps & { emptyText: string }) {
   const items = useVaultListItems(filter, sort, keyword);
   const duplicates = useHolder(PasskeyProvider).duplicateMarks;
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => (items[index].type === 'header' ? HEADER_ESTIMATE : ROW_ESTIMATE),
-    getItemKey: (index) => items[index].key,
-    paddingStart: LIST_PADDING,
-    paddingEnd: LIST_PADDING,
-    overscan: 4,
-  });
   if (items.length === 0) return <DesktopEmptyHint icon={<FindInPageOutlined />} text={emptyText} />;
   const selecting = selection.desktopSelectionMode;
   const isTicked = (item: VaultListItem) =>
     item.type === 'entry' && selection.desktopIsSelected(item.entry.selectionKey);
   return (
-    <Box ref={scroller} role="list" sx={{ height: '100%', overflowY: 'auto', contain: 'strict' }}>
-      {/* Plain styles: a style class per scrolled position would grow the style sheet on every frame. */}
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            role="listitem"
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${row.start}px)`,
-            }}
-          >
-            <VaultListLine
-              item={items[row.index]}
-              selectedKey={selectedKey}
-              duplicates={duplicates}
-              showKindTag={filter === 'all'}
-              selecting={selecting}
-              ticked={selecting && isTicked(items[row.index])}
-              onSelect={onSelect}
-              selection={selection}
-            />
-          </div>
-        ))}
-      </div>
-    </Box>
+    <DesktopVirtualRows
+      items={items}
+      keyOf={(item) => item.key}
+      rowEstimate={(item) => (item.type === 'header' ? HEADER_ESTIMATE : ROW_ESTIMATE)}
+      padding={LIST_PADDING}
+      renderRow={(item) => (
+        <VaultListLine
+          item={item}
+          selectedKey={selectedKey}
+          duplicates={duplicates}
+          showKindTag={filter === 'all'}
+          selecting={selecting}
+          ticked={selecting && isTicked(item)}
+          onSelect={onSelect}
+          selection={selection}
+        />
+      )}
+    />
   );
 }
 

@@ -17,7 +17,8 @@ export function DesktopVirtualRows<T>({
 }: {
   items: readonly T[];
   keyOf: (item: T) => string;
-  rowEstimate: number;
+  /** A row's height before it is measured: one for all, or each item's own. */
+  rowEstimate: number | ((item: T) => number);
   renderRow: (item: T, index: number) => ReactNode;
   /** The space above the first row and below the last. */
   padding?: number;
@@ -34,7 +35,7 @@ export function DesktopVirtualRows<T>({
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => rowEstimate,
+    estimateSize: (index) => (typeof rowEstimate === 'number' ? rowEstimate : rowEstimate(items[index])),
     getItemKey,
     paddingStart: padding,
     paddingEnd: padding,

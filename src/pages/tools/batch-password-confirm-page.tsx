@@ -1,10 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Check from '@mui/icons-material/Check';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Edit from '@mui/icons-material/Edit';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -25,7 +23,13 @@ import { useCopyVaultField } from '../../widgets/clipboard/use-copy-vault-field.
 import { VaultEntry } from '../../models/vault-entry.ts';
 import { EntryIcon } from '../../widgets/icons/entry-icon.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
-import { editedReplacement, type BatchSaveOutcome, type PasswordUpdateItem } from './password-update-item.ts';
+import type { BatchSaveOutcome, PasswordUpdateItem } from './password-update-item.ts';
+import {
+  BatchPasswordStatusLine,
+  BatchPasswordWarningNote,
+  ReplacementLengthLine,
+} from './batch-password-parts.tsx';
+import { useReplacementEdit } from './use-replacement-edit.ts';
 import { saveMarkedReplacements } from './batch-password-save.ts';
 import { BATCH_PASSWORD_CARD_TEXTS, BATCH_PASSWORD_TEXTS } from './batch-password-texts.ts';
 import { ToolPageBottomBar, ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
@@ -50,7 +54,6 @@ const FIELD_TEXTS = {
 export function BatchPasswordConfirmPage({ items }: { items: readonly PasswordUpdateItem[] }) {
   const texts = useTexts(TEXTS);
   const status = useStatusColors();
-  const colors = useAppColors();
   const route = useVaultRoute();
   const passwords = useHolder(PasswordProvider);
   const mounted = useMounted();
@@ -60,7 +63,6 @@ export function BatchPasswordConfirmPage({ items }: { items: readonly PasswordUp
   const changed = () => setVersion((v) => v + 1);
 
   const markedCount = items.filter((item) => item.marked).length;
-  const allMarked = markedCount === items.length;
 
   const showExitConfirmDialog = async (): Promise<boolean> => {
     if (!items.some((item) => item.marked)) return true;
@@ -119,21 +121,9 @@ export function BatchPasswordConfirmPage({ items }: { items: readonly PasswordUp
     await performSave();
   };
 
-  const statusLine = allMarked ? (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: status.successColor }}>
-      <CheckCircleOutlined aria-hidden sx={{ fontSize: 18 }} />
-      <Typography sx={{ fontSize: 13 }}>{texts.allMarked}</Typography>
-    </Box>
-  ) : (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: status.warningColor }}>
-      <InfoOutlined aria-hidden sx={{ fontSize: 18 }} />
-      <Typography sx={{ fontSize: 13 }}>{texts.markedCount(markedCount, items.length)}</Typography>
-    </Box>
-  );
-
   const bottom = (
     <ToolPageBottomBar gap={1.25}>
-      {statusLine}
+      <BatchPasswordStatusLine marked={markedCount} total={items.length} />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Box sx={{ flex: 1, display: 'flex' }}>
           <AppButton
@@ -163,27 +153,10 @@ export function BatchPasswordConfirmPage({ items }: { items: readonly PasswordUp
         leading={{ kind: 'close', onPress: () => void handleCancel() }}
         bottom={bottom}
       >
-        <Box
-          role="note"
-          sx={{
-            display: 'flex',
-            gap: 1.25,
-            px: 2,
-            py: 1.5,
-            bgcolor: alpha(status.warningColor, 0.1),
-            borderBottom: `1px solid ${alpha(status.warningColor, 0.25)}`,
-          }}
-        >
-          <WarningAmber aria-hidden sx={{ color: status.warningColor }} />
-          <Box>
-            <Typography sx={{ fontSize: 14, fontWeight: 700, color: colors.textPrimaryColor }}>
-              {texts.warning}
-            </Typography>
-            <Typography sx={{ fontSize: 13, color: colors.textSecondaryColor, mt: 0.25 }}>
-              {texts.warningDetail}
-            </Typography>
-          </Box>
-        </Box>
+        <BatchPasswordWarningNote
+          icon={<WarningAmber aria-hidden sx={{ color: status.warningColor }} />}
+          px={2}
+        />
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {items.map((item, index) => (
             <ItemCard
@@ -328,36 +301,11 @@ function EditablePasswordField({
   const texts = useTexts(FIELD_TEXTS);
   const colors = useAppColors();
   const copyVaultField = useCopyVaultField();
-  const [editing, setEditing] = useState(false);
-  const [text, setText] = useState(item.newPassword);
-  const input = useRef<HTMLInputElement | null>(null);
-
-  useEffect(() => {
-    if (editing) input.current?.focus();
-  }, [editing]);
-
-  const toggleEdit = () => {
-    if (!editing) {
-      setEditing(true);
-      return;
-    }
-    const edited = editedReplacement(text, item.newPassword);
-    if (edited !== null) onChanged(edited);
-    else setText(item.newPassword);
-    setEditing(false);
-  };
+  const { editing, text, setText, toggleEdit, input } = useReplacementEdit(item, onChanged);
 
   return (
     <Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', mb: 0.75 }}>
-        <Typography sx={{ flex: 1, fontSize: 13, color: colors.textSecondaryColor }}>
-          {texts.recommended}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: colors.textSecondaryColor }}>
-          {texts.length}
-          {item.newPassword.length}
-        </Typography>
-      </Box>
+      <ReplacementLengthLine length={item.newPassword.length} mb={0.75} />
       <CustomInput
         value={text}
         label={texts.recommended}

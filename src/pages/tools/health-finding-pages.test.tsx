@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { createAttachmentServices } from '../../../test/support/attachment-services-fixture.ts';
+import { daysAgo, healthLogin } from '../../../test/support/health-login-samples.ts';
 import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
 import { createVaultHolders } from '../../../test/support/vault-holders-fixture.ts';
 import { provideTagSuggestions } from '../../../test/support/tag-suggestion-services.ts';
@@ -15,7 +16,6 @@ import {
 import type { PasswordIssue } from '../../models/password-issue.ts';
 import { PasswordItem } from '../../models/password-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { Duration } from '../../utils/duration.ts';
 import { OldPasswordsPage } from './old-passwords-page.tsx';
 import { ageLevelOf } from './password-age.ts';
 import { WeakPasswordsPage } from './weak-passwords-page.tsx';
@@ -32,25 +32,7 @@ afterEach(() => scopes.cleanup());
 let f: PasswordHolderFixture;
 let kit: KitHarness;
 
-const daysAgo = (days: number) => DateTime.now().subtract(Duration.of({ days }));
 const STRONG = 'Xk#9vQ!2mT$7pL@4';
-
-function login(
-  id: string,
-  password: string,
-  changes: Partial<ConstructorParameters<typeof PasswordItem>[0]> = {},
-) {
-  return new PasswordItem({
-    id,
-    name: `Site ${id}`,
-    username: `user-${id}`,
-    password,
-    urls: [],
-    createdAt: daysAgo(400),
-    updatedAt: daysAgo(1),
-    ...changes,
-  });
-}
 
 const weak = (item: PasswordItem, score: number, issues: PasswordIssue['issues'] = []): PasswordIssue => ({
   item,
@@ -89,7 +71,7 @@ afterEach(async () => {
 
 describe('WeakPasswordsPage', () => {
   it('loads its own findings when opened without a list', async () => {
-    f = await createPasswordHolderFixture([login('a', 'abc'), login('b', STRONG)]);
+    f = await createPasswordHolderFixture([healthLogin('a', 'abc'), healthLogin('b', STRONG)]);
     kit = mountKit(<WeakPasswordsPage />, { ...scopes.kit(f.holders, withHealth()) });
     expect(await screen.findByText('1 weak passwords')).toBeTruthy();
     const only = card('Site a');
@@ -103,7 +85,7 @@ describe('WeakPasswordsPage', () => {
     f = await createPasswordHolderFixture([]);
     void open(
       <WeakPasswordsPage
-        weakPasswords={[weak(login('a', 'x'), 49, ['noDigit']), weak(login('b', 'y'), 50)]}
+        weakPasswords={[weak(healthLogin('a', 'x'), 49, ['noDigit']), weak(healthLogin('b', 'y'), 50)]}
       />,
     );
     expect(within(card('Site a')).getByText('Strength: Weak (49)')).toBeTruthy();
@@ -115,12 +97,12 @@ describe('WeakPasswordsPage', () => {
 
   it('snoozes from the entry as it is now, keeps the other snooze, and closes with true after the last row', async () => {
     const oldSnooze = daysAgo(-3);
-    const a = login('a', 'abc', { ignoredUntil: new Map([['old', oldSnooze]]) });
-    f = await createPasswordHolderFixture([a, login('b', 'abd')]);
+    const a = healthLogin('a', 'abc', { ignoredUntil: new Map([['old', oldSnooze]]) });
+    f = await createPasswordHolderFixture([a, healthLogin('b', 'abd')]);
     // Renamed after the list was made: the snooze must not bring the old name back.
     await f.passwords.updatePassword(a.copyWith({ name: 'Renamed' }));
     const result = open<boolean>(
-      <WeakPasswordsPage weakPasswords={[weak(a, 20), weak(login('b', 'abd'), 20)]} />,
+      <WeakPasswordsPage weakPasswords={[weak(a, 20), weak(healthLogin('b', 'abd'), 20)]} />,
     );
 
     await press(card('Site a'), 'Ignore');
@@ -139,9 +121,11 @@ describe('WeakPasswordsPage', () => {
   });
 
   it('drops the row of an entry deleted meanwhile without writing, and keeps the row when the write fails', async () => {
-    f = await createPasswordHolderFixture([login('b', 'abd')]);
+    f = await createPasswordHolderFixture([healthLogin('b', 'abd')]);
     void open(
-      <WeakPasswordsPage weakPasswords={[weak(login('gone', 'abc'), 20), weak(login('b', 'abd'), 20)]} />,
+      <WeakPasswordsPage
+        weakPasswords={[weak(healthLogin('gone', 'abc'), 20), weak(healthLogin('b', 'abd'), 20)]}
+      />,
     );
     await press(card('Site gone'), 'Ignore');
     expect(await screen.findByText('Snoozed for 7 days')).toBeTruthy();
@@ -156,7 +140,7 @@ describe('WeakPasswordsPage', () => {
   });
 
   it('closes with true after the entry was saved on its edit page, and stays when it was not', async () => {
-    const a = login('a', 'abc');
+    const a = healthLogin('a', 'abc');
     f = await createPasswordHolderFixture([a]);
     // The edit page also reads the authenticators, tags, folders and field templates, and suggests tags.
     const vault = createVaultHolders(f.entries);
@@ -199,8 +183,11 @@ describe('OldPasswordsPage', () => {
 
   it('shows the age, the date and the advice, and its snooze leaves a weak snooze alone', async () => {
     const weakSnooze = daysAgo(-2);
-    const a = login('a', STRONG, { updatedAt: daysAgo(200), ignoredUntil: new Map([['weak', weakSnooze]]) });
-    f = await createPasswordHolderFixture([a, login('b', STRONG + 'b', { updatedAt: daysAgo(100) })]);
+    const a = healthLogin('a', STRONG, {
+      updatedAt: daysAgo(200),
+      ignoredUntil: new Map([['weak', weakSnooze]]),
+    });
+    f = await createPasswordHolderFixture([a, healthLogin('b', STRONG + 'b', { updatedAt: daysAgo(100) })]);
     kit = mountKit(<OldPasswordsPage />, { ...scopes.kit(f.holders, withHealth()) });
     expect(await screen.findByText('2 passwords older than 90 days')).toBeTruthy();
     expect(within(card('Site a')).getByText('Unchanged for 200 days')).toBeTruthy();
@@ -220,10 +207,13 @@ describe('OldPasswordsPage', () => {
 
   it('speaks Chinese', async () => {
     f = await createPasswordHolderFixture([]);
-    kit = mountKit(<OldPasswordsPage oldPasswords={[login('a', STRONG, { updatedAt: daysAgo(130) })]} />, {
-      ...scopes.kit(f.holders, withHealth()),
-      locale: 'zh',
-    });
+    kit = mountKit(
+      <OldPasswordsPage oldPasswords={[healthLogin('a', STRONG, { updatedAt: daysAgo(130) })]} />,
+      {
+        ...scopes.kit(f.holders, withHealth()),
+        locale: 'zh',
+      },
+    );
     expect(screen.getByRole('heading', { name: '长时间未更改密码' })).toBeTruthy();
     expect(screen.getByText('1 个密码超过90天未更改')).toBeTruthy();
     expect(within(card('Site a')).getByText('已经 130 天未更改')).toBeTruthy();

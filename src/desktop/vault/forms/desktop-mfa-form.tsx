@@ -28,10 +28,10 @@ import { useIssuerUrlFormMixin } from '../../../widgets/inputs/issuer-url-form-m
 import { PrivacyModeScope } from '../../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import { AnchoredDropdownMenu } from '../../widgets/anchored-dropdown-menu.tsx';
-import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { DesktopFormInput, DesktopFormMiniButton } from './desktop-form-input.tsx';
 import { DesktopFormCard, DesktopFormFieldRow, DesktopFormSection } from './desktop-form-rows.tsx';
+import { formHeader } from './desktop-form-heading.tsx';
 import { DesktopInlineForm } from './desktop-inline-form.tsx';
 import {
   buildEditedMfa,
@@ -245,12 +245,7 @@ export function DesktopMfaForm(props: DesktopMfaFormProps): ReactNode {
   return (
     <PrivacyModeScope>
       <DesktopInlineForm
-        title={heading.title}
-        leadingIcon={
-          heading.withEntryIcon && opened !== null ? (
-            <DesktopEntityIcon entry={VaultEntry.mfa(opened)} size={32} radius={9} fontSize={14} />
-          ) : undefined
-        }
+        {...formHeader(heading, opened && VaultEntry.mfa(opened))}
         onBack={props.onBack}
         onCancel={props.onCancel}
         onSave={save}

@@ -30,10 +30,10 @@ import { AttachmentSection } from '../../../widgets/attachments/attachment-secti
 import { useIssuerUrlFormMixin } from '../../../widgets/inputs/issuer-url-form-mixin.tsx';
 import { PrivacyModeScope } from '../../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
-import { DesktopEntityIcon } from '../../widgets/desktop-entity-icon.tsx';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { DesktopFormInput } from './desktop-form-input.tsx';
 import { DesktopFormCard, DesktopFormFieldRow, DesktopFormSection } from './desktop-form-rows.tsx';
+import { formHeader } from './desktop-form-heading.tsx';
 import { DesktopInlineForm } from './desktop-inline-form.tsx';
 import { DesktopLinkedMfaSection } from './desktop-linked-mfa-section.tsx';
 import { storedLoginLinks, unsavedLoginLinks } from './desktop-mfa-links.ts';
@@ -160,12 +160,7 @@ export function DesktopPasswordForm(props: DesktopEntryFormProps<PasswordItem>):
   return (
     <PrivacyModeScope>
       <DesktopInlineForm
-        title={heading.title}
-        leadingIcon={
-          heading.withEntryIcon && opened !== null ? (
-            <DesktopEntityIcon entry={VaultEntry.login(opened)} size={32} radius={9} fontSize={14} />
-          ) : undefined
-        }
+        {...formHeader(heading, opened && VaultEntry.login(opened))}
         onBack={props.onBack}
         onCancel={props.onCancel}
         onSave={save}

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
-import TitleIcon from '@mui/icons-material/Title';
 import type { SecureNoteItem } from '../../../models/secure-note-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
 import { SecureNoteProvider } from '../../../providers/secure-note-provider.ts';
@@ -9,6 +8,7 @@ import { useTexts } from '../../../ui/locale.tsx';
 import { AttachmentSection } from '../../../widgets/attachments/attachment-section.tsx';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { DesktopFormInput } from './desktop-form-input.tsx';
+import { DesktopFormTitleRow } from './desktop-form-title-row.tsx';
 import { DesktopFormCard, DesktopFormFieldRow, DesktopFormSection } from './desktop-form-rows.tsx';
 import { formHeader } from './desktop-form-heading.tsx';
 import { DesktopInlineForm } from './desktop-inline-form.tsx';
@@ -91,13 +91,12 @@ export function DesktopSecureNoteForm(props: DesktopEntryFormProps<SecureNoteIte
         <DesktopFormCard
           key="card"
           rows={[
-            <DesktopFormFieldRow key="title" icon={<TitleIcon />} label={texts.title} required>
-              <DesktopFormInput
-                value={values.title}
-                label={texts.title}
-                onChanged={(title) => set({ title })}
-              />
-            </DesktopFormFieldRow>,
+            <DesktopFormTitleRow
+              key="title"
+              label={texts.title}
+              value={values.title}
+              onChanged={(title) => set({ title })}
+            />,
             <DesktopFormFieldRow key="content" icon={<ArticleOutlinedIcon />} label={texts.content}>
               <DesktopFormInput
                 value={values.content}

@@ -3,7 +3,6 @@ import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
-import TitleIcon from '@mui/icons-material/Title';
 import VpnKeyOutlinedIcon from '@mui/icons-material/VpnKeyOutlined';
 import type { SshKeyItem } from '../../../models/ssh-key-item.ts';
 import { VaultEntry } from '../../../models/vault-entry.ts';
@@ -21,6 +20,7 @@ import { AttachmentSection } from '../../../widgets/attachments/attachment-secti
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
 import type { DesktopEntryFormProps } from './desktop-entry-form-props.ts';
 import { DesktopFormInput } from './desktop-form-input.tsx';
+import { DesktopFormTitleRow } from './desktop-form-title-row.tsx';
 import { DesktopFormCard, DesktopFormFieldRow, DesktopFormSection } from './desktop-form-rows.tsx';
 import { formHeader } from './desktop-form-heading.tsx';
 import { DesktopInlineForm } from './desktop-inline-form.tsx';
@@ -208,13 +208,12 @@ export function DesktopSshKeyForm(props: DesktopEntryFormProps<SshKeyItem>) {
         <DesktopFormCard
           key="key"
           rows={[
-            <DesktopFormFieldRow key="title" icon={<TitleIcon />} label={texts.title} required>
-              <DesktopFormInput
-                value={values.title}
-                label={texts.title}
-                onChanged={(title) => set({ title })}
-              />
-            </DesktopFormFieldRow>,
+            <DesktopFormTitleRow
+              key="title"
+              label={texts.title}
+              value={values.title}
+              onChanged={(title) => set({ title })}
+            />,
             <DesktopFormFieldRow
               key="private"
               icon={<KeyOutlinedIcon />}
