@@ -1,6 +1,12 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { FIRST_RUN_TEXTS, firstRun, PIN, throughIntroduction, type Language } from './support/first-run.ts';
+import {
+  FIRST_RUN_TEXTS,
+  firstRun,
+  PIN,
+  throughTermsOnWideWindow,
+  type Language,
+} from './support/first-run.ts';
 import { startHostProcess, type HostProcess } from './support/host-process.ts';
 import { widePane } from './support/wide-pane.ts';
 import { phoneJourney } from './support/phone-journey.ts';
@@ -242,7 +248,7 @@ describe('onboarding on a wide screen', () => {
         journey.shot(`${language}-${colorScheme}-${size.width}-onboarding-${name}`);
       ({ page } = await journey.openPhone({ language, colorScheme, firstRun: false }));
       await page.setViewportSize(size);
-      await throughIntroduction(page, language, async () => {}, language);
+      await throughTermsOnWideWindow(page, language);
       const panel = page.getByTestId('brand-panel');
       expect((await panel.boundingBox())?.width).toBeCloseTo(panelWidth, 0);
       await shot('1-email');

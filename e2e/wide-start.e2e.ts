@@ -1,5 +1,12 @@
 import type { Page } from 'playwright-core';
-import { FIRST_RUN_TEXTS, MASTER, setPin, PIN, type Language } from './support/first-run.ts';
+import {
+  FIRST_RUN_TEXTS,
+  MASTER,
+  PIN,
+  setPin,
+  throughTermsOnWideWindow,
+  type Language,
+} from './support/first-run.ts';
 import { startHostProcess, type HostProcess } from './support/host-process.ts';
 import { phoneJourney } from './support/phone-journey.ts';
 
@@ -44,11 +51,7 @@ describe('a newcomer on a wide window', () => {
       hosts.push(host);
       await openDesktopWindow(host, language, scheme);
 
-      const privacy = page.getByRole('dialog', { name: first.privacyTitle });
-      await privacy.waitFor();
-      await privacy.getByRole('button', { name: first.agree }).click();
-      // A wide window goes from the terms straight to the set-up, without the phone's introduction.
-      await page.getByRole('heading', { name: first.email }).waitFor();
+      await throughTermsOnWideWindow(page, language);
       await shot('1-onboarding');
       await page.getByRole('button', { name: first.localOnly }).click();
       await page.getByRole('heading', { name: first.master }).waitFor();

@@ -68,6 +68,18 @@ export async function throughIntroduction(page: Page, language: Language, shot: 
   await shot(`${tag}-3-email`);
 }
 
+/**
+ * On a wide window: the privacy agreement, then the wizard's first step at once, which asks for the
+ * e-mail (the phone's introduction is not shown there).
+ */
+export async function throughTermsOnWideWindow(page: Page, language: Language): Promise<void> {
+  const t = FIRST_RUN_TEXTS[language];
+  const privacy = page.getByRole('dialog', { name: t.privacyTitle });
+  await privacy.waitFor();
+  await privacy.getByRole('button', { name: t.agree }).click();
+  await page.getByRole('heading', { name: t.email }).waitFor();
+}
+
 /** Privacy agreement, introduction, local-only wizard, home; screenshots named after `tag`. */
 export async function firstRun(page: Page, language: Language, shot: Shot, tag: string): Promise<string> {
   await throughIntroduction(page, language, shot, tag);

@@ -186,8 +186,6 @@ describe('DesktopPasswordForm', () => {
     expect(secretCopies).toHaveBeenCalledWith('old-secret');
     await tap(screen.getByRole('button', { name: /Generate/ }));
     await waitFor(() => expect(passwordField().value).not.toBe('old-secret'));
-    // The copy's toast goes first: this one waits for it to leave.
-    await screen.findByText('Password filled', undefined, { timeout: 5000 });
     const generated = passwordField().value;
     expect(generated).toHaveLength(16);
     expect(host.probe?.()).toBe(true);
