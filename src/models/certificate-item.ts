@@ -16,7 +16,7 @@ import {
   textOrEmpty,
   type JsonMap,
 } from './entry-reading.ts';
-import { readStrictTime, syncTimeText } from './entry-time.ts';
+import { fullTimeText, readStrictTime, syncTimeText } from './entry-time.ts';
 import { enumByName } from './enum-by-name.ts';
 import { maskedNumber } from './masked-number.ts';
 import { textMapOf } from './strict-json-reading.ts';
@@ -187,8 +187,8 @@ export class CertificateItem {
       note: this.note,
       customFields: this.customFields.map((field) => ({ ...field })),
       iconKey: this.iconKey,
-      updatedAt: this.updatedAt.toIso8601String(),
-      createdAt: this.createdAt.toIso8601String(),
+      updatedAt: fullTimeText(this.updatedAt),
+      createdAt: fullTimeText(this.createdAt),
       attachments: AttachmentRecord.encodeForStorage(this.attachments),
     };
   }

@@ -4,11 +4,17 @@ import { EntryReadError } from './entry-read-error.ts';
 import type { JsonMap } from './entry-reading.ts';
 
 /**
- * Time texts of the entry forms. The full form is `DateTime.toIso8601String`; sync forms carry
- * whole milliseconds so that every device writes the same text for the same instant.
+ * Time texts of the entry forms, both in UTC: a text without a zone would be read back as local
+ * time, another instant in another zone. Sync forms carry whole milliseconds so that every
+ * device writes the same text for the same instant.
  */
 export function syncTimeText(time: DateTime): string {
   return SyncTimeFormat.toSyncIso8601String(time);
+}
+
+/** The full form (microseconds when there are any) of an entry time that is stored or exported. */
+export function fullTimeText(time: DateTime): string {
+  return time.toUtc().toIso8601String();
 }
 
 /** Strict rule: the text must be present and ISO-8601, otherwise the whole read fails. */

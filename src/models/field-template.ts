@@ -2,7 +2,7 @@ import { DateTime } from '../utils/date-time.ts';
 import { IdGenerator } from '../utils/id-generator.ts';
 import { CustomFieldType } from './custom-field-type.ts';
 import { optionalText, textForm, type JsonMap } from './entry-reading.ts';
-import { readTimeOr } from './entry-time.ts';
+import { fullTimeText, readTimeOr } from './entry-time.ts';
 
 /** A reusable label and type from which the user starts new custom fields. */
 export class FieldTemplate {
@@ -31,8 +31,8 @@ export class FieldTemplate {
       id: this.id,
       label: this.label,
       type: this.type,
-      createdAt: this.createdAt.toIso8601String(),
-      updatedAt: this.updatedAt.toIso8601String(),
+      createdAt: fullTimeText(this.createdAt),
+      updatedAt: fullTimeText(this.updatedAt),
     };
   }
 

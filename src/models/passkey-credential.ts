@@ -3,7 +3,7 @@ import { DateTime } from '../utils/date-time.ts';
 import { keep, keepOrClear } from './copy-with.ts';
 import { EntryReadError } from './entry-read-error.ts';
 import { textForm, truncatedNumberOr, tryDecodeJson, type JsonMap } from './entry-reading.ts';
-import { readOptionalTime, readTimeOr } from './entry-time.ts';
+import { fullTimeText, readOptionalTime, readTimeOr } from './entry-time.ts';
 
 /** COSE ES256, the algorithm of a passkey that names none. */
 const ES256 = -7;
@@ -128,9 +128,9 @@ export class PasskeyCredential {
       publicKeyY: this.publicKeyY,
       algorithm: this.algorithm,
       signCount: this.signCount,
-      createdAt: this.createdAt.toIso8601String(),
-      updatedAt: this.updatedAt.toIso8601String(),
-      ...(this.lastUsedAt === null ? {} : { lastUsedAt: this.lastUsedAt.toIso8601String() }),
+      createdAt: fullTimeText(this.createdAt),
+      updatedAt: fullTimeText(this.updatedAt),
+      ...(this.lastUsedAt === null ? {} : { lastUsedAt: fullTimeText(this.lastUsedAt) }),
       ...(this.linkedPasswordId === null ? {} : { linkedPasswordId: this.linkedPasswordId }),
       folderId: this.folderId,
       iconKey: this.iconKey,

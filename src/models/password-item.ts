@@ -24,7 +24,7 @@ import {
   valueElse,
   type JsonMap,
 } from './entry-reading.ts';
-import { readOptionalTime, readStrictTimeValue, syncTimeText } from './entry-time.ts';
+import { fullTimeText, readOptionalTime, readStrictTimeValue, syncTimeText } from './entry-time.ts';
 import { SecurityQuestion } from './security-question.ts';
 
 /** Custom fields made from older security questions carry this label prefix. */
@@ -201,12 +201,10 @@ export class PasswordItem {
       iconName: this.iconName,
       iconKey: this.iconKey,
       isFavorite: this.isFavorite,
-      updatedAt: this.updatedAt.toIso8601String(),
-      createdAt: this.createdAt.toIso8601String(),
-      lastUsedAt: this.lastUsedAt?.toIso8601String() ?? null,
-      ignoredUntil: this.hasIgnoredIssues()
-        ? JSON.stringify(this.ignoredUntilTexts((t) => t.toIso8601String()))
-        : null,
+      updatedAt: fullTimeText(this.updatedAt),
+      createdAt: fullTimeText(this.createdAt),
+      lastUsedAt: this.lastUsedAt === null ? null : fullTimeText(this.lastUsedAt),
+      ignoredUntil: this.hasIgnoredIssues() ? JSON.stringify(this.ignoredUntilTexts(fullTimeText)) : null,
       securityQuestions:
         validQuestions.length === 0
           ? null

@@ -9,7 +9,7 @@ import {
   textOrEmpty,
   type JsonMap,
 } from './entry-reading.ts';
-import { readOptionalTime, readStrictTime, syncTimeText } from './entry-time.ts';
+import { fullTimeText, readOptionalTime, readStrictTime, syncTimeText } from './entry-time.ts';
 import { maskedNumber } from './masked-number.ts';
 import { contentTypeFromPath, VaultImage } from './vault-image.ts';
 import { readVaultImageList } from './vault-image-list.ts';
@@ -177,7 +177,7 @@ export class PaymentCardItem {
   /** The camelCase form: recycle-bin payloads, the export file and local migrations. */
   toJson(): Record<string, unknown> {
     const json = this.commonMap();
-    json.lastUsedAt = this.lastUsedAt?.toIso8601String() ?? null;
+    json.lastUsedAt = this.lastUsedAt === null ? null : fullTimeText(this.lastUsedAt);
     if (this.images !== null) json.images = this.images.map((image) => image.toLocalJson());
     return json;
   }

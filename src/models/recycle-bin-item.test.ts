@@ -29,18 +29,22 @@ describe('RecycleBinItem', () => {
     expect(() => RecycleBinItem.tryFromJson(map)).toThrow(EntryReadError);
   });
 
-  it('writes a local deletion time without zone and reads it back as local', () => {
+  it('writes a local deletion time as its instant in UTC and reads that instant back', () => {
+    const deletedAt = DateTime.local(2024, 5, 1, 10, 0, 0, 0, 5);
     const item = new RecycleBinItem({
       id: 'r1',
       entityType: 'folder',
       entityId: 'f1',
       title: 'Work',
       payload: { id: 'f1', __withItems: true },
-      deletedAt: DateTime.local(2024, 5, 1, 10, 0, 0, 0, 5),
+      deletedAt,
     });
     const json = item.toJson();
     expect(Object.keys(json)).toEqual(['id', 'entityType', 'entityId', 'title', 'payload', 'deletedAt']);
-    expect(json.deletedAt).toBe('2024-05-01T10:00:00.000005');
-    expect(RecycleBinItem.tryFromJson(json)).toEqual(item);
+    expect(json.deletedAt).toBe(deletedAt.toUtc().toIso8601String());
+    expect(json.deletedAt).toMatch(/T\d\d:00:00\.000005Z$/);
+    expect(RecycleBinItem.tryFromJson(json)).toEqual(
+      new RecycleBinItem({ ...item, deletedAt: deletedAt.toUtc() }),
+    );
   });
 });

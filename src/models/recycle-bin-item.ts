@@ -1,6 +1,6 @@
 import type { DateTime } from '../utils/date-time.ts';
 import { requireText, textOrEmpty, type JsonMap } from './entry-reading.ts';
-import { readStrictTime } from './entry-time.ts';
+import { fullTimeText, readStrictTime } from './entry-time.ts';
 import { enumByName } from './enum-by-name.ts';
 import { optionalMap } from './strict-json-reading.ts';
 
@@ -54,7 +54,7 @@ export class RecycleBinItem {
       entityId: this.entityId,
       title: this.title,
       payload: this.payload,
-      deletedAt: this.deletedAt.toIso8601String(),
+      deletedAt: fullTimeText(this.deletedAt),
     };
   }
 

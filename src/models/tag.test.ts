@@ -19,9 +19,14 @@ describe('Tag', () => {
     expect(Tag.fromJson(map).type).toBe(type);
   });
 
-  it('keeps microseconds and the zone of its times through toJson', () => {
+  it('keeps microseconds of its times through toJson and writes a local one as its instant in UTC', () => {
     const json = Tag.fromJson(valid).toJson();
-    expect(json).toStrictEqual({ ...valid, type: 'user', usageCount: 0 });
+    expect(json).toStrictEqual({
+      ...valid,
+      updatedAt: DateTime.parse(valid.updatedAt).toUtc().toIso8601String(),
+      type: 'user',
+      usageCount: 0,
+    });
     expect(Object.keys(json)).toEqual([
       'id',
       'name',

@@ -1,7 +1,7 @@
 import type { DateTime } from '../utils/date-time.ts';
 import { keep } from './copy-with.ts';
 import { integerOr, requireText, type JsonMap } from './entry-reading.ts';
-import { readStrictTime } from './entry-time.ts';
+import { fullTimeText, readStrictTime } from './entry-time.ts';
 import { enumByName } from './enum-by-name.ts';
 
 /** `system` for the built-in tags, `user` for the user's own. */
@@ -70,8 +70,8 @@ export class Tag {
       name: this.name,
       color: this.color,
       type: this.type,
-      createdAt: this.createdAt.toIso8601String(),
-      updatedAt: this.updatedAt.toIso8601String(),
+      createdAt: fullTimeText(this.createdAt),
+      updatedAt: fullTimeText(this.updatedAt),
       usageCount: this.usageCount,
     };
   }

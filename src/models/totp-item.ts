@@ -15,7 +15,7 @@ import {
   valueElse,
   type JsonMap,
 } from './entry-reading.ts';
-import { readOptionalTime, readStrictTime, syncTimeText } from './entry-time.ts';
+import { fullTimeText, readOptionalTime, readStrictTime, syncTimeText } from './entry-time.ts';
 
 export interface TOTPItemFields {
   id: string;
@@ -187,15 +187,13 @@ export class TOTPItem {
       algorithm: this.algorithm,
       type: this.type,
       counter: this.counter,
-      createdAt: this.createdAt.toIso8601String(),
-      updatedAt: this.updatedAt.toIso8601String(),
+      createdAt: fullTimeText(this.createdAt),
+      updatedAt: fullTimeText(this.updatedAt),
       folderId: this.folderId,
       importSource: this.importSource,
       iconKey: this.iconKey,
       tagIds: [...this.tagIds],
-      ...(this.counterUpdatedAt === null
-        ? {}
-        : { counterUpdatedAt: this.counterUpdatedAt.toUtc().toIso8601String() }),
+      ...(this.counterUpdatedAt === null ? {} : { counterUpdatedAt: fullTimeText(this.counterUpdatedAt) }),
     };
   }
 
@@ -221,9 +219,7 @@ export class TOTPItem {
       import_source: this.importSource,
       icon_key: this.iconKey,
       tag_ids: [...this.tagIds],
-      ...(this.counterUpdatedAt === null
-        ? {}
-        : { counter_updated_at: syncTimeText(this.counterUpdatedAt.toUtc()) }),
+      ...(this.counterUpdatedAt === null ? {} : { counter_updated_at: syncTimeText(this.counterUpdatedAt) }),
       attachments: this.attachments.map((attachment) => attachment.toJson()),
     };
   }

@@ -2,7 +2,7 @@ import { ContentIdentity } from '../utils/content-identity.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { EntryReadError } from './entry-read-error.ts';
 import type { JsonMap } from './entry-reading.ts';
-import { readTimeOr, syncTimeText } from './entry-time.ts';
+import { fullTimeText, readTimeOr, syncTimeText } from './entry-time.ts';
 import { readVaultImageList } from './vault-image-list.ts';
 
 const OCTET_STREAM = 'application/octet-stream';
@@ -145,7 +145,7 @@ export class VaultImage {
       contentType: this.contentType,
       label: this.label,
       displayOrder: this.displayOrder,
-      createdAt: this.createdAt.toUtc().toIso8601String(),
+      createdAt: fullTimeText(this.createdAt),
     };
   }
 

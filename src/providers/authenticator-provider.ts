@@ -164,13 +164,14 @@ export class AuthenticatorProvider extends VaultEntryHolder<TOTPItem, MfaSortFie
 
   /**
    * A new counter-based entry shows no code until one is asked for: a code shown here without
-   * advancing the stored counter would be shown again by the first "next code".
+   * advancing the stored counter would be shown again by the first "next code". The list takes
+   * the stored copy, with the times the repository gave it.
    */
   addItem(item: TOTPItem): Promise<boolean> {
     return this.guarded('添加MFA账号失败', '添加失败：', async () => {
       const repo = this.repo;
       return this.commitWrite(
-        async () => ((await repo.insert(item)) < 1 ? null : item),
+        async () => ((await repo.insert(item)) < 1 ? null : ((await repo.getById(item.id)) ?? item)),
         'append',
         (stored) => this.feed(stored, 'addTotpItem'),
       );

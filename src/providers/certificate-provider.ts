@@ -18,7 +18,12 @@ import type { Clock } from '../utils/clock.ts';
 import { Logger } from '../utils/logger.ts';
 import { trimmedLowered, type SortFieldReader } from './entry-sort.ts';
 import type { VaultLockSignal } from './entry-state-holder.ts';
-import { afterWriting, VaultEntryHolder, type EntryHolderKind } from './vault-entry-holder.ts';
+import {
+  afterWriting,
+  storedAfterWriting,
+  VaultEntryHolder,
+  type EntryHolderKind,
+} from './vault-entry-holder.ts';
 
 export type CertificateStore = Pick<
   VeskCertificateRepository,
@@ -117,11 +122,6 @@ export class CertificateProvider extends VaultEntryHolder<
     Logger.provider(NAME, '加载证件列表', `共${items.length}条`);
   }
 
-  /** The document as the repository stored it, or `item` when it cannot be read back. */
-  private async storedCopy(item: CertificateItem): Promise<CertificateItem> {
-    return (await this.repo.getById(item.id)) ?? item;
-  }
-
   private logged(operation: string): (stored: CertificateItem) => void {
     return (stored) => Logger.provider(NAME, operation, stored.name);
   }
@@ -129,10 +129,7 @@ export class CertificateProvider extends VaultEntryHolder<
   addCertificate(item: CertificateItem): Promise<void> {
     return this.loggedWrite('添加证件失败', async () => {
       await this.commitWrite(
-        async () => {
-          await this.repo.insert(item);
-          return this.storedCopy(item);
-        },
+        () => storedAfterWriting(this.repo.insert(item), this.repo, item),
         'append',
         this.logged('添加证件'),
       );
@@ -143,10 +140,7 @@ export class CertificateProvider extends VaultEntryHolder<
   updateCertificate(item: CertificateItem, openedImages: readonly VaultImage[] | null = null): Promise<void> {
     return this.loggedWrite('更新证件失败', async () => {
       await this.commitWrite(
-        async () => {
-          await this.repo.update(item, { openedImages });
-          return this.storedCopy(item);
-        },
+        () => storedAfterWriting(this.repo.update(item, { openedImages }), this.repo, item),
         'replaceOrReload',
         this.logged('更新证件'),
       );
@@ -166,10 +160,7 @@ export class CertificateProvider extends VaultEntryHolder<
     return this.loggedWrite('切换收藏失败', () =>
       this.commitFavorite(
         id,
-        async (copy) => {
-          await this.repo.update(copy);
-          return this.storedCopy(copy);
-        },
+        (copy) => storedAfterWriting(this.repo.update(copy), this.repo, copy),
         (stored) => Logger.provider(NAME, '切换收藏', `${stored.name} -> ${String(stored.isFavorite)}`),
       ),
     );

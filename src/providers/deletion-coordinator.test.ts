@@ -199,10 +199,10 @@ describe('records', () => {
       await h.initAll();
       await coordinator.softDeleteTotp(samples.authenticator('t'));
       const [record] = await f.recycleBin.double.getAll();
-      expect([record.title, record.payload.account_name, record.deletedAt.isUtc]).toEqual([
+      expect([record.title, record.payload.account_name, record.deletedAt]).toEqual([
         title,
         'account-t',
-        false,
+        DateTime.now(f.vault.clock).toUtc(),
       ]);
     },
   );

@@ -263,8 +263,11 @@ describe('SecureNoteProvider', () => {
   it('sorts titles by lower case without trimming, the newest first on ties', async () => {
     const holder = notes();
     await holder.init();
-    await holder.add(note('1', { title: 'Alpha', updatedAt: t0 }));
-    await holder.add(note('2', { title: 'alpha', updatedAt: t0.add(Duration.of({ days: 1 })) }));
+    // The store dates each save by its clock, and the holder lists what it stored.
+    f.vault.clock.set(t0.microsecondsSinceEpoch);
+    await holder.add(note('1', { title: 'Alpha' }));
+    f.vault.clock.advance(Duration.of({ days: 1 }));
+    await holder.add(note('2', { title: 'alpha' }));
     await holder.add(note('3', { title: ' zeta' }));
     await holder.updateSortPreference(new SortPreference('title', 'asc'));
     expect(holder.sortedItems.map((n) => n.id)).toEqual(['3', '2', '1']);

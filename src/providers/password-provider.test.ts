@@ -327,9 +327,14 @@ describe('PasswordProvider', () => {
   it('sorts names case- and blank-insensitively with the newest first on ties, times with the smaller id first', async () => {
     const provider = holder();
     await provider.init();
-    await provider.addPassword(login('1', { name: 'bank', updatedAt: DateTime.utc(2024, 1, 1) }));
-    await provider.addPassword(login('2', { name: ' Bank ', updatedAt: DateTime.utc(2024, 3, 1) }));
-    await provider.addPassword(login('3', { name: 'apple', updatedAt: DateTime.utc(2024, 3, 1) }));
+    // The store dates each save by its clock, and the holder lists what it stored.
+    const addAt = async (time: DateTime, item: PasswordItem) => {
+      f.vault.clock.set(time.microsecondsSinceEpoch);
+      await provider.addPassword(item);
+    };
+    await addAt(DateTime.utc(2024, 1, 1), login('1', { name: 'bank' }));
+    await addAt(DateTime.utc(2024, 3, 1), login('2', { name: ' Bank ' }));
+    await addAt(DateTime.utc(2024, 3, 1), login('3', { name: 'apple' }));
     expect(provider.sortedPasswords.map((p) => p.id)).toEqual(['3', '2', '1']);
     await provider.updateSortPreference(new SortPreference('name', 'desc'));
     expect(provider.sortedPasswords.map((p) => p.id)).toEqual(['2', '1', '3']);

@@ -22,13 +22,14 @@ import type { VaultLockSignal } from './entry-state-holder.ts';
 import {
   afterWriting,
   isBeforeOrAbsent,
+  storedAfterWriting,
   VaultEntryHolder,
   type EntryHolderKind,
 } from './vault-entry-holder.ts';
 
 export type PasswordStore = Pick<
   VeskPasswordRepository,
-  'getAll' | 'insert' | 'update' | 'delete' | 'touchLastUsed' | 'search'
+  'getAll' | 'getById' | 'insert' | 'update' | 'delete' | 'touchLastUsed' | 'search'
 >;
 
 /** The copy of the DEK that a step runs with; none while locked. */
@@ -225,7 +226,7 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
     return this.loggedWrite('添加密码失败', async () => {
       const repo = this.repo;
       await this.commitWrite(
-        () => afterWriting(repo.insert(item), item),
+        () => storedAfterWriting(repo.insert(item), repo, item),
         'append',
         (stored) => this.stepsAfterWrite(stored, 'addPassword', '添加密码'),
       );
@@ -236,7 +237,7 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
     return this.loggedWrite('更新密码失败', async () => {
       const repo = this.repo;
       await this.commitWrite(
-        () => afterWriting(repo.update(item), item),
+        () => storedAfterWriting(repo.update(item), repo, item),
         'replaceOrReload',
         (stored) => this.stepsAfterWrite(stored, 'updatePassword', '更新密码'),
       );
@@ -264,7 +265,7 @@ export class PasswordProvider extends VaultEntryHolder<PasswordItem, PasswordSor
     return this.loggedWrite('切换收藏失败', () =>
       this.commitFavorite(
         id,
-        (copy) => afterWriting(this.repo.update(copy), copy),
+        (copy) => storedAfterWriting(this.repo.update(copy), this.repo, copy),
         (stored) => Logger.provider(NAME, '切换收藏', `${stored.name} -> ${String(stored.isFavorite)}`),
       ),
     );

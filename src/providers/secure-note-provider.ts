@@ -21,7 +21,7 @@ const notes: StoredEntryKind<SecureNoteItem, SecureNoteSortField> = {
 };
 
 export interface SecureNoteProviderDeps {
-  repository: Pick<VeskSecureNoteRepository, 'getAll' | 'upsert' | 'delete' | 'touchLastUsed'>;
+  repository: Pick<VeskSecureNoteRepository, 'getAll' | 'getById' | 'upsert' | 'delete' | 'touchLastUsed'>;
   sortSettings: Pick<
     LocalListSortSettingsStore,
     'getSecureNoteSortPreference' | 'setSecureNoteSortPreference'

@@ -21,7 +21,7 @@ const sshKeys: StoredEntryKind<SshKeyItem, SshKeySortField> = {
 };
 
 export interface SshKeyProviderDeps {
-  repository: Pick<VeskSshKeyRepository, 'getAll' | 'upsert' | 'delete' | 'touchLastUsed'>;
+  repository: Pick<VeskSshKeyRepository, 'getAll' | 'getById' | 'upsert' | 'delete' | 'touchLastUsed'>;
   sortSettings: Pick<LocalListSortSettingsStore, 'getSshKeySortPreference' | 'setSshKeySortPreference'>;
   vault: VaultLockSignal;
   clock?: Clock;

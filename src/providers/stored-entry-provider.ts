@@ -5,8 +5,8 @@ import type { DateTime } from '../utils/date-time.ts';
 import type { SortFieldReader } from './entry-sort.ts';
 import type { VaultLockSignal } from './entry-state-holder.ts';
 import {
-  afterWriting,
   holdsKeyword,
+  storedAfterWriting,
   VaultEntryHolder,
   type EntryQuery,
   type HeldEntry,
@@ -20,6 +20,7 @@ export interface StoredEntry<E> extends HeldEntry<E> {
 /** The repository calls of these holders; its failures reach the caller. */
 export interface StoredEntryStore<E> {
   getAll(): Promise<E[]>;
+  getById(id: string): Promise<E | null>;
   upsert(entry: E): Promise<void>;
   /** 0 when nothing was stored under the id. */
   delete(id: string): Promise<number>;
@@ -45,7 +46,7 @@ export interface StoredEntryProviderDeps<E, F extends string> {
 
 /**
  * The holder design of secure notes and SSH keys: storage made with the holder, writes that
- * neither log nor catch, the list holding entries exactly as they were passed in.
+ * neither log nor catch, the list holding entries as the repository stored them.
  */
 export abstract class StoredEntryProvider<
   E extends StoredEntry<E>,
@@ -104,12 +105,16 @@ export abstract class StoredEntryProvider<
   }
 
   async add(entry: E): Promise<void> {
-    await this.commitWrite(() => afterWriting(this.repo.upsert(entry), entry), 'append');
+    await this.commitWrite(() => this.upserted(entry), 'append');
   }
 
   /** An entry that is not loaded is appended. */
   async update(entry: E): Promise<void> {
-    await this.commitWrite(() => afterWriting(this.repo.upsert(entry), entry), 'replaceOrAppend');
+    await this.commitWrite(() => this.upserted(entry), 'replaceOrAppend');
+  }
+
+  private upserted(entry: E): Promise<E> {
+    return storedAfterWriting(this.repo.upsert(entry), this.repo, entry);
   }
 
   /** False, with the list left alone, when nothing was stored under the id. */
@@ -118,7 +123,7 @@ export abstract class StoredEntryProvider<
   }
 
   toggleFavorite(id: string): Promise<void> {
-    return this.commitFavorite(id, (copy) => afterWriting(this.repo.upsert(copy), copy));
+    return this.commitFavorite(id, (copy) => this.upserted(copy));
   }
 
   touchLastUsed(id: string): Promise<void> {

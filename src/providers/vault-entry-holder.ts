@@ -95,6 +95,20 @@ export async function afterWriting<V>(write: Promise<unknown>, value: V): Promis
 }
 
 /**
+ * The entry as the repository stored it once `write` is done: the repository sets its times (in
+ * UTC) and stamps, and the next edit starts from the holder's copy. `given` when it cannot be
+ * read back.
+ */
+export async function storedAfterWriting<E extends { readonly id: string }>(
+  write: Promise<unknown>,
+  repository: { getById(id: string): Promise<E | null> },
+  given: E,
+): Promise<E> {
+  await write;
+  return (await repository.getById(given.id)) ?? given;
+}
+
+/**
  * The one holder design of the vault's seven entry kinds, each kind's holder a subclass that
  * names its public operations and adds its own: the repository (given, or made by `init`, when
  * every use before it fails with the missing-repository exception), the stored sort order, the

@@ -1,3 +1,4 @@
+import { inTimeZone } from '../../test/support/time-zone.ts';
 import { DateTime } from './date-time.ts';
 import { SyncTimeCompare, SyncTimeFormat } from './sync-time-format.ts';
 
@@ -14,7 +15,6 @@ describe('SyncTimeFormat.toSyncIso8601String', () => {
       DateTime.fromMicrosecondsSinceEpoch(-1, { isUtc: true }),
       '1969-12-31T23:59:59.999Z',
     ],
-    ['keeps a local time local', DateTime.local(2024, 5, 1, 8, 30, 0, 5, 999), '2024-05-01T08:30:00.005'],
     [
       'writes a six-digit year with its sign',
       DateTime.utc(12345, 1, 1, 0, 0, 0, 0, 1),
@@ -22,6 +22,13 @@ describe('SyncTimeFormat.toSyncIso8601String', () => {
     ],
   ])('%s', (_name, time, text) => {
     expect(SyncTimeFormat.toSyncIso8601String(time)).toBe(text);
+  });
+
+  it('writes the wall-clock time of a device east of UTC as its instant in UTC', () => {
+    const text = inTimeZone('Asia/Shanghai', () =>
+      SyncTimeFormat.toSyncIso8601String(DateTime.local(2024, 5, 1, 22, 44, 56, 902, 999)),
+    );
+    expect(text).toBe('2024-05-01T14:44:56.902Z');
   });
 });
 

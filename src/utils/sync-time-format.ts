@@ -3,11 +3,15 @@ import { DateTime } from './date-time.ts';
 /** Synced time stamps are written and compared at whole milliseconds. */
 export class SyncTimeFormat {
   /**
-   * The full ISO-8601 form after cutting the time down to whole milliseconds (towards the past,
-   * also before 1970), keeping its UTC flag: always exactly three fraction digits.
+   * The full ISO-8601 form in UTC after cutting the time down to whole milliseconds (towards the
+   * past, also before 1970): always exactly three fraction digits and "Z". A local time is written
+   * as its UTC instant: text without a zone would be read as another instant by a device in
+   * another zone, and one instant in two spellings would never fingerprint alike.
    */
   static toSyncIso8601String(time: DateTime): string {
-    return floorToMillisecond(time).toIso8601String();
+    return DateTime.fromMillisecondsSinceEpoch(time.millisecondsSinceEpoch, {
+      isUtc: true,
+    }).toIso8601String();
   }
 }
 
@@ -19,9 +23,4 @@ export class SyncTimeCompare {
   static isSyncSameMoment(a: DateTime, b: DateTime): boolean {
     return a.millisecondsSinceEpoch === b.millisecondsSinceEpoch;
   }
-}
-
-function floorToMillisecond(time: DateTime): DateTime {
-  if (time.microsecond === 0) return time;
-  return DateTime.fromMillisecondsSinceEpoch(time.millisecondsSinceEpoch, { isUtc: time.isUtc });
 }

@@ -13,8 +13,11 @@ import { VaultImage } from '../../src/models/vault-image.ts';
 import { BackupItems } from '../../src/services/sync/backup-data.ts';
 import { DateTime } from '../../src/utils/date-time.ts';
 
-const CREATED = DateTime.utc(2023, 4, 5, 6, 7, 8, 9);
-const UPDATED = DateTime.utc(2024, 2, 3, 4, 5, 6, 789);
+/** The creation and modification times of every sample unless a test gives its own. */
+export const SAMPLE_TIMES = {
+  created: DateTime.utc(2023, 4, 5, 6, 7, 8, 9),
+  updated: DateTime.utc(2024, 2, 3, 4, 5, 6, 789),
+};
 
 /** A 64-digit SHA-256 text whose first 16 digits (the file id) differ by `n`. */
 export const shaOf = (n: number): string => n.toString(16).padStart(16, '0') + 'ab'.repeat(24);
@@ -50,9 +53,10 @@ const stamps = { name: 1_706_000_000, 'tag_ids[t1]': 1_706_000_001 };
 /**
  * One entity of every kind with every field the sync forms carry filled in: attachments and
  * images (one image not yet stored), custom fields, tags, a folder, field time stamps and the
- * user's own icon on some.
+ * user's own icon on some. Their creation, modification and last-use times are `times`.
  */
-export function fullItems(): BackupItems {
+export function fullItems(times: { created: DateTime; updated: DateTime } = SAMPLE_TIMES): BackupItems {
+  const { created, updated } = times;
   const customFields = [{ id: 'cf1', label: 'PIN', type: 'password', value: '1234' }];
   return BackupItems.of({
     passwords: [
@@ -67,9 +71,9 @@ export function fullItems(): BackupItems {
         note: 'line one\nline two',
         iconKey: `custom:${shaOf(0x51)}`,
         isFavorite: true,
-        createdAt: CREATED,
-        updatedAt: UPDATED,
-        lastUsedAt: UPDATED,
+        createdAt: created,
+        updatedAt: updated,
+        lastUsedAt: updated,
         ignoredUntil: new Map([['weak', DateTime.utc(2025, 1, 1)]]),
         tagIds: ['t1', 't2'],
         folderId: 'f1',
@@ -94,8 +98,8 @@ export function fullItems(): BackupItems {
         note: 'doc note',
         customFields,
         iconKey: 'lib:passport',
-        createdAt: CREATED,
-        updatedAt: UPDATED,
+        createdAt: created,
+        updatedAt: updated,
         attachments: [attachmentOf(2)],
         fieldTimestamps: stamps,
       }),
@@ -115,8 +119,8 @@ export function fullItems(): BackupItems {
         type: 'HOTP',
         counter: 7,
         counterUpdatedAt: DateTime.utc(2024, 3, 1, 2, 3, 4, 5),
-        createdAt: CREATED,
-        updatedAt: UPDATED,
+        createdAt: created,
+        updatedAt: updated,
         folderId: 'f1',
         importSource: 'qr',
         iconKey: `custom:${shaOf(0x51)}`,
@@ -131,16 +135,16 @@ export function fullItems(): BackupItems {
         name: '工作',
         color: '#2196F3',
         type: 'system',
-        createdAt: CREATED,
-        updatedAt: UPDATED,
+        createdAt: created,
+        updatedAt: updated,
       }),
       new Tag({
         id: 't1',
         name: 'trip',
         color: '#FF5722',
         type: 'user',
-        createdAt: CREATED,
-        updatedAt: UPDATED,
+        createdAt: created,
+        updatedAt: updated,
         usageCount: 3,
       }),
     ],
@@ -164,8 +168,8 @@ export function fullItems(): BackupItems {
         folderId: 'f1',
         customFields,
         iconKey: `custom:${shaOf(0x52)}`,
-        createdAt: CREATED,
-        updatedAt: UPDATED,
+        createdAt: created,
+        updatedAt: updated,
         attachments: [attachmentOf(5)],
         images: [imageOf('front', 6)],
         fieldTimestamps: stamps,
@@ -175,8 +179,8 @@ export function fullItems(): BackupItems {
         title: 'No images',
         cardholderName: '',
         cardNumber: '',
-        createdAt: CREATED,
-        updatedAt: UPDATED,
+        createdAt: created,
+        updatedAt: updated,
       }),
     ],
     folders: [
@@ -185,8 +189,8 @@ export function fullItems(): BackupItems {
         name: 'Home',
         color: '#4CAF50',
         iconName: 'house',
-        createdAt: CREATED,
-        updatedAt: UPDATED,
+        createdAt: created,
+        updatedAt: updated,
         usageCount: 4,
       }),
     ],
@@ -195,8 +199,8 @@ export function fullItems(): BackupItems {
         id: 'ft1',
         label: 'Member no.',
         type: 'number',
-        createdAt: CREATED,
-        updatedAt: UPDATED,
+        createdAt: created,
+        updatedAt: updated,
       }),
     ],
     passkeyCredentials: [
@@ -212,9 +216,9 @@ export function fullItems(): BackupItems {
         publicKeyY: 'y',
         algorithm: -8,
         signCount: 12,
-        createdAt: CREATED,
-        updatedAt: UPDATED,
-        lastUsedAt: UPDATED,
+        createdAt: created,
+        updatedAt: updated,
+        lastUsedAt: updated,
         linkedPasswordId: 'p1',
         folderId: 'f1',
         iconKey: `custom:${shaOf(0x53)}`,
@@ -234,8 +238,8 @@ export function fullItems(): BackupItems {
         customFields,
         iconKey: `custom:${shaOf(0x54)}`,
         attachments: [attachmentOf(7)],
-        createdAt: CREATED,
-        updatedAt: UPDATED,
+        createdAt: created,
+        updatedAt: updated,
         fieldTimestamps: stamps,
       }),
     ],
@@ -253,8 +257,8 @@ export function fullItems(): BackupItems {
         customFields,
         iconKey: null,
         note: 'key note',
-        createdAt: CREATED,
-        updatedAt: UPDATED,
+        createdAt: created,
+        updatedAt: updated,
         attachments: [attachmentOf(8)],
         fieldTimestamps: stamps,
       }),

@@ -4,8 +4,9 @@ import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { AttachmentRecord } from '../../models/attachment-record.ts';
 import { PasswordItem } from '../../models/password-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
+import { Duration } from '../../utils/duration.ts';
 import { EntitySyncPayload } from './entity-sync-payload.ts';
-import { sideOf, type FieldMergeSide } from './field-merge-side.ts';
+import { sideOf, type FieldMergeSide, type WireCopy } from './field-merge-side.ts';
 import { FieldLevelMerge, otherCase, type MergeRecordArgs } from './field-level-merge.ts';
 import { SyncListFields } from '../../models/field-timestamps.ts';
 import { mergeCanonicalText } from './merge-canonical-text.ts';
@@ -216,6 +217,48 @@ describe('mergedTimeMs', () => {
     [130, 120_400, true, 120_900, 130_000],
   ])('second %i of %i and %i (larger: %s) is %i', (s, a, larger, b, expected) => {
     expect(FieldLevelMerge.mergedTimeMs(s, a, larger, b)).toBe(expected);
+  });
+});
+
+describe('the merged time texts', () => {
+  const created = DateTime.fromMillisecondsSinceEpoch(1_767_018_143_185);
+  /** A copy whose note was changed `after` seconds after the login was made. */
+  const copy = (spell: (time: DateTime) => string, note: string, after: number): WireCopy => {
+    const updated = created.add(Duration.of({ seconds: after }));
+    return {
+      wire: {
+        id: 'x',
+        note,
+        created_at: spell(created),
+        updated_at: spell(updated),
+        _fts: { id: 1_767_018_143, note: 1_767_018_143 + after },
+      },
+      updatedAtMs: updated.millisecondsSinceEpoch,
+      createdAtMs: created.millisecondsSinceEpoch,
+    };
+  };
+
+  it('spell one instant one way on both devices, whatever spelling each copy came with', () => {
+    // As a device wrote its wall-clock time before times went out in UTC, and as the other wrote it.
+    const zoneless = copy((time) => time.toLocal().toIso8601String(), 'from a', 300);
+    const utc = copy((time) => time.toUtc().toIso8601String(), 'from b', 240);
+    const merge = (local: WireCopy, remote: WireCopy) =>
+      FieldLevelMerge.mergeWire({
+        entityLabel: 'password',
+        local,
+        remote,
+        listFields: SyncListFields.password,
+      });
+    const onA = merge(zoneless, utc);
+    expect(merge(utc, zoneless)).toEqual(onA);
+    expect([onA.note, onA.created_at, onA.updated_at]).toEqual([
+      'from a',
+      created.toUtc().toIso8601String(),
+      created
+        .add(Duration.of({ seconds: 300 }))
+        .toUtc()
+        .toIso8601String(),
+    ]);
   });
 });
 

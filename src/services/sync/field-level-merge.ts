@@ -199,14 +199,8 @@ export const FieldLevelMerge = {
       remote.createdAtMs,
     );
     const values: Record<string, unknown> = { ...merged.values };
-    for (const key of UPDATED_KEYS) {
-      if (Object.hasOwn(local.wire, key))
-        values[key] = timeText(updated, key, local.updatedAtMs, local, remote.updatedAtMs, remote);
-    }
-    for (const key of CREATED_KEYS) {
-      if (Object.hasOwn(local.wire, key))
-        values[key] = timeText(created, key, local.createdAtMs, local, remote.createdAtMs, remote);
-    }
+    for (const key of UPDATED_KEYS) if (Object.hasOwn(local.wire, key)) values[key] = timeText(updated);
+    for (const key of CREATED_KEYS) if (Object.hasOwn(local.wire, key)) values[key] = timeText(created);
     // Set in place: `values` is this merge's own copy, and the sides' values carry no stamps.
     if (hasStamps(merged.stamps)) values[FIELD_TIMESTAMPS_KEY] = merged.stamps;
     return values;
@@ -340,21 +334,9 @@ function mergeRecordOrThrow<R>(args: MergeRecordArgs<R>): R {
 }
 
 /**
- * The wire text of a merged time: a copy's own text when the time is that copy's (the wire forms
- * write their times in this very form), else written anew.
+ * The wire text of a merged time, always written anew in UTC: two devices that merged the same
+ * copies must write the same text, whatever spelling each copy's own text had.
  */
-function timeText(
-  milliseconds: number,
-  key: string,
-  localMs: number,
-  local: WireCopy,
-  remoteMs: number,
-  remote: WireCopy,
-): string {
-  const own =
-    milliseconds === localMs ? local.wire[key] : milliseconds === remoteMs ? remote.wire[key] : undefined;
-  if (typeof own === 'string') return own;
-  return SyncTimeFormat.toSyncIso8601String(
-    DateTime.fromMillisecondsSinceEpoch(milliseconds, { isUtc: true }),
-  );
+function timeText(milliseconds: number): string {
+  return SyncTimeFormat.toSyncIso8601String(DateTime.fromMillisecondsSinceEpoch(milliseconds));
 }

@@ -3,6 +3,7 @@ import type { CertificateItem } from '../../../models/certificate-item.ts';
 import type { PasswordItem } from '../../../models/password-item.ts';
 import type { PaymentCardItem } from '../../../models/payment-card-item.ts';
 import type { TOTPItem } from '../../../models/totp-item.ts';
+import { fullTimeText } from '../../../models/entry-time.ts';
 import type { DateTime } from '../../../utils/date-time.ts';
 import { UriUtils } from '../../../utils/uri-utils.ts';
 
@@ -11,7 +12,7 @@ import { UriUtils } from '../../../utils/uri-utils.ts';
 type Json = Record<string, unknown>;
 
 function iso(time: DateTime | null): string | null {
-  return time === null ? null : time.toIso8601String();
+  return time === null ? null : fullTimeText(time);
 }
 
 function attachmentsOf(records: readonly AttachmentRecord[]): Json[] {
@@ -33,12 +34,12 @@ export function backupLoginObject(login: PasswordItem): Json {
     icon_key: login.iconKey,
     is_favorite: login.isFavorite,
     last_used_at: iso(login.lastUsedAt),
-    updated_at: login.updatedAt.toIso8601String(),
-    created_at: login.createdAt.toIso8601String(),
+    updated_at: fullTimeText(login.updatedAt),
+    created_at: fullTimeText(login.createdAt),
     ignored_until:
       login.ignoredUntil === null
         ? null
-        : Object.fromEntries([...login.ignoredUntil].map(([code, time]) => [code, time.toIso8601String()])),
+        : Object.fromEntries([...login.ignoredUntil].map(([code, time]) => [code, fullTimeText(time)])),
     tag_ids: [...login.tagIds],
     folder_id: login.folderId,
     import_source: login.importSource,
@@ -68,9 +69,9 @@ export function backupTotpObject(item: TOTPItem, plainSecret: string): Json {
     algorithm: item.algorithm,
     type: item.type,
     counter: item.counter,
-    counterUpdatedAt: item.counterUpdatedAt === null ? null : item.counterUpdatedAt.toUtc().toIso8601String(),
-    createdAt: item.createdAt.toIso8601String(),
-    updatedAt: item.updatedAt.toIso8601String(),
+    counterUpdatedAt: iso(item.counterUpdatedAt),
+    createdAt: fullTimeText(item.createdAt),
+    updatedAt: fullTimeText(item.updatedAt),
     importSource: item.importSource,
     folder_id: item.folderId,
     tag_ids: [...item.tagIds],
@@ -94,13 +95,13 @@ export function backupCertificateObject(document: CertificateItem): Json {
     last_used_at: iso(document.lastUsedAt),
     tag_ids: [...document.tagIds],
     folder_id: document.folderId,
-    updated_at: document.updatedAt.toIso8601String(),
-    created_at: document.createdAt.toIso8601String(),
+    updated_at: fullTimeText(document.updatedAt),
+    created_at: fullTimeText(document.createdAt),
     images: document.images.map((image) => ({
       image_key: image.imageKey,
       label: image.label,
       display_order: image.displayOrder,
-      created_at: image.createdAt.toIso8601String(),
+      created_at: fullTimeText(image.createdAt),
     })),
     attachments: attachmentsOf(document.attachments),
   };

@@ -6,6 +6,7 @@ import { Tag } from '../../../models/tag.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import { createPlatformFixture, type PlatformFixture } from '../../../../test/support/platform-fixture.ts';
 import { FakeClock } from '../../../../test/support/fake-clock.ts';
+import { inTimeZone } from '../../../../test/support/time-zone.ts';
 import { samples } from '../../../../test/support/vault-entry-samples.ts';
 import { CsvExportService } from './csv-export-service.ts';
 import { ExportService } from './export-service.ts';
@@ -52,6 +53,20 @@ async function pythonRows(bytes: Buffer): Promise<string[][]> {
 }
 
 describe('CsvExportService', () => {
+  it('writes the wall-clock times of a device east of UTC as their instants in UTC', async () => {
+    const bytes = await inTimeZone('Asia/Shanghai', () => {
+      const local = DateTime.local(2024, 5, 1, 22, 44, 56, 902);
+      const times = { createdAt: local, updatedAt: local };
+      return exported(
+        [samples.login('l1', times)],
+        [samples.note('n1', times)],
+        [samples.authenticator('m1', times)],
+      );
+    });
+    const texts = (await pythonRows(bytes)).flat().filter((field) => /^\d{4}-\d\d-\d\dT/.test(field));
+    expect(texts).toEqual(Array<string>(5).fill('2024-05-01T14:44:56.902Z'));
+  });
+
   it('writes three sections that Python reads back field for field', async () => {
     const login = samples.login('l1', { tagIds: ['t1', 'gone', 't2'] }).copyWith({
       note: 'line 1\nsays "hi", twice',

@@ -1,3 +1,4 @@
+import { fullTimeText } from '../../../models/entry-time.ts';
 import type { PasswordItem } from '../../../models/password-item.ts';
 import type { SecureNoteItem } from '../../../models/secure-note-item.ts';
 import type { Tag } from '../../../models/tag.ts';
@@ -120,7 +121,7 @@ export class CsvExportService {
             login.note ?? '',
             login.iconName,
             String(login.isFavorite),
-            login.createdAt.toIso8601String(),
+            fullTimeText(login.createdAt),
             csvTagsText(login.tagIds, tagsById),
           ]),
         ),
@@ -140,8 +141,8 @@ export class CsvExportService {
             item.type,
             String(item.counter),
             String(item.isFavorite),
-            item.createdAt.toIso8601String(),
-            item.updatedAt.toIso8601String(),
+            fullTimeText(item.createdAt),
+            fullTimeText(item.updatedAt),
           ]),
         ),
       ]);
@@ -154,8 +155,8 @@ export class CsvExportService {
             note.title,
             note.content,
             String(note.isFavorite),
-            note.createdAt.toIso8601String(),
-            note.updatedAt.toIso8601String(),
+            fullTimeText(note.createdAt),
+            fullTimeText(note.updatedAt),
           ]),
         ),
       ]);

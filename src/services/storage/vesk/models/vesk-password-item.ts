@@ -1,5 +1,6 @@
 import { AttachmentRecord } from '../../../../models/attachment-record.ts';
 import { PasswordItem, readIgnoredUntil, readSecurityQuestions } from '../../../../models/password-item.ts';
+import { fullTimeText } from '../../../../models/entry-time.ts';
 import type { FieldTimestamps } from '../../../../models/field-timestamps.ts';
 import type { DateTime } from '../../../../utils/date-time.ts';
 import type { BinaryReader } from '../../../../vesk/binary/binary-reader.ts';
@@ -153,7 +154,7 @@ export class VeskPasswordItem extends VeskObject {
 
 function encodeIgnoredUntil(map: ReadonlyMap<string, DateTime> | null): string | null {
   if (map === null || map.size === 0) return null;
-  return JSON.stringify(Object.fromEntries([...map].map(([code, time]) => [code, time.toIso8601String()])));
+  return JSON.stringify(Object.fromEntries([...map].map(([code, time]) => [code, fullTimeText(time)])));
 }
 
 export const veskPasswordItemType = classType(VeskPasswordItem);
