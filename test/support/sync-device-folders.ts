@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInProcessPlatform } from '../../src/platform/in-process/in-process-platform.ts';
+import type { FrontedDavServer } from './fronted-dav-server.ts';
 import type { SyncEngineTarget } from './sync-engine-fixture.ts';
 import { createSyncDevice, type SyncDevice } from './two-devices.ts';
 
@@ -40,5 +41,43 @@ export async function openSyncDevice(
       await device.cleanup();
       await platform.close();
     },
+  };
+}
+
+/**
+ * What a device's own process is started with: its data folder, its id, and the JSON of the own
+ * server's address behind the proxy, its account and the store's root.
+ */
+export function syncDeviceArguments(
+  dav: FrontedDavServer,
+  root: string,
+  dataDir: string,
+  deviceId: string,
+): string[] {
+  const server = JSON.stringify({
+    serverUrl: dav.proxy.urlFor(dav.server.url),
+    username: dav.server.username,
+    password: dav.server.password,
+    root,
+  });
+  return [dataDir, deviceId, server];
+}
+
+/**
+ * In the device's own process: the device its `syncDeviceArguments` name, the server's account
+ * and the arguments after them.
+ */
+export async function openSyncDeviceOfArguments(args: readonly string[]): Promise<{
+  device: OpenedSyncDevice;
+  account: { username: string; password: string };
+  more: string[];
+}> {
+  const [dataDir, deviceId, server, ...more] = args;
+  const { serverUrl, username, password, root } = JSON.parse(server) as Record<string, string>;
+  const account = { username, password };
+  return {
+    device: await openSyncDevice(dataDir, { serverUrl, davAccount: account }, root, deviceId),
+    account,
+    more,
   };
 }

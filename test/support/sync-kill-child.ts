@@ -2,16 +2,9 @@
 // as its arguments (data folder, device id, JSON of the server's address, account and root), so
 // that a test can kill this process while the sync runs. Prints "ready" before the sync and the
 // result's success and revision after it.
-import { openSyncDevice } from './sync-device-folders.ts';
+import { openSyncDeviceOfArguments } from './sync-device-folders.ts';
 
-const [dataDir, deviceId, server] = process.argv.slice(2);
-const { serverUrl, username, password, root } = JSON.parse(server) as Record<string, string>;
-const device = await openSyncDevice(
-  dataDir,
-  { serverUrl, davAccount: { username, password } },
-  root,
-  deviceId,
-);
+const { device } = await openSyncDeviceOfArguments(process.argv.slice(2));
 process.stdout.write('ready\n');
 const result = await device.sync();
 process.stdout.write(`${JSON.stringify({ success: result.success, revision: result.revision })}\n`);

@@ -6,17 +6,14 @@
 // the key file with the account's old password, the server's own). Prints "ready" before the run
 // and "done" after it.
 import { hexDecode } from '../../src/utils/bytes.ts';
-import { openSyncDevice } from './sync-device-folders.ts';
+import { openSyncDeviceOfArguments } from './sync-device-folders.ts';
 import { rewrapOn } from './v1-sync-upgrade-rig.ts';
 
-const [dataDir, deviceId, server, entry] = process.argv.slice(2);
-const { serverUrl, username, password, root } = JSON.parse(server) as Record<string, string>;
-const device = await openSyncDevice(
-  dataDir,
-  { serverUrl, davAccount: { username, password } },
-  root,
-  deviceId,
-);
+const {
+  device,
+  account: { username, password },
+  more: [entry],
+} = await openSyncDeviceOfArguments(process.argv.slice(2));
 const { retry } = rewrapOn(device);
 const dek = device.vault.vault.dekCache.cachedDEKSnapshot;
 if (dek === null) throw new Error('the device is locked');

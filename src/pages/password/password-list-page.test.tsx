@@ -21,8 +21,10 @@ afterEach(async () => {
 });
 
 async function mount(logins: PasswordItem[]) {
-  f = await createWholeVaultPageFixture();
-  for (const login of logins) await f.vault.passwords.addPassword(login);
+  // As imported: the logins keep their own times, which the orders shown depend on.
+  f = await createWholeVaultPageFixture(async (entries) => {
+    for (const login of logins) await entries.passwords.double.insertImported(login);
+  });
   kit = f.mount(<PasswordListPage />);
   await screen.findByRole('heading', { name: 'Logins' });
 }

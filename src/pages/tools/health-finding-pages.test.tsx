@@ -112,7 +112,7 @@ describe('WeakPasswordsPage', () => {
     const stored = f.passwords.getPasswordById('a')!;
     expect(stored.name).toBe('Renamed');
     expect(stored.isIgnored('weak')).toBe(true);
-    expect(stored.ignoredUntil?.get('old')?.equals(oldSnooze)).toBe(true);
+    expect(stored.ignoredUntil?.get('old')?.isAtSameMomentAs(oldSnooze)).toBe(true);
 
     await press(card('Site b'), 'Ignore');
     expect(await result).toBe(true);
@@ -202,7 +202,7 @@ describe('OldPasswordsPage', () => {
     expect(await screen.findByText('Snoozed for 30 days')).toBeTruthy();
     const stored = f.passwords.getPasswordById('a')!;
     expect(stored.isIgnored('old')).toBe(true);
-    expect(stored.ignoredUntil?.get('weak')?.equals(weakSnooze)).toBe(true);
+    expect(stored.ignoredUntil?.get('weak')?.isAtSameMomentAs(weakSnooze)).toBe(true);
   });
 
   it('speaks Chinese', async () => {

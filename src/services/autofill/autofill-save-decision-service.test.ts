@@ -154,7 +154,10 @@ describe('the save decision', () => {
     expect(result.toMap()).toEqual({ status, entryId });
     expect(urlsById()).toEqual(urls);
     const changed = vault.passwords.getPasswordById(entryId)!;
-    expect(changed.updatedAt).toEqual(status === 'skipped_duplicate' ? before : captured);
+    // The holder lists the login as stored: a write is dated by the store, never before the capture.
+    expect(changed).toEqual(await vault.entries.passwords.double.getById(entryId));
+    if (status === 'skipped_duplicate') expect(changed.updatedAt).toEqual(before);
+    else expect(changed.updatedAt.isBefore(captured)).toBe(false);
     if (status === 'created') expect([changed.name, changed.createdAt]).toEqual(['Captured', captured]);
   });
 

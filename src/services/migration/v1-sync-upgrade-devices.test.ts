@@ -9,6 +9,7 @@ import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import {
   makeSyncDeviceFolder,
   openSyncDevice,
+  syncDeviceArguments,
   type OpenedSyncDevice,
   type SyncDeviceFolder,
 } from '../../../test/support/sync-device-folders.ts';
@@ -78,13 +79,10 @@ describe('a re-encryption killed in its attachment loop', () => {
       path: new RegExp(`${store.fileIds[2]}\\.enc\\.migrating$`),
       action: { kind: 'hang' },
     });
-    const server = JSON.stringify({
-      serverUrl: dav.proxy.urlFor(dav.server.url),
-      username: dav.server.username,
-      password: dav.server.password,
-      root,
-    });
-    await killChildWhenHeld(dav.proxy, CHILD, [folder.dataDir, 'device_a', server, entry(store.syncKey)]);
+    await killChildWhenHeld(dav.proxy, CHILD, [
+      ...syncDeviceArguments(dav, root, folder.dataDir, 'device_a'),
+      entry(store.syncKey),
+    ]);
     dav.proxy.clear();
 
     const midway = await storeState(dav.client(), store, dek);

@@ -6,6 +6,7 @@ import { asSynced, storeEveryKind, type StoredEveryKind } from '../../../test/su
 import {
   makeSyncDeviceFolder,
   openSyncDevice,
+  syncDeviceArguments,
   type OpenedSyncDevice,
   type SyncDeviceFolder,
 } from '../../../test/support/sync-device-folders.ts';
@@ -53,13 +54,11 @@ async function closed(device: OpenedSyncDevice): Promise<void> {
  * proxy holds the request a queued fault names; gives back that request.
  */
 async function killSyncWhenHeld(at: SyncDeviceFolder, root: string, deviceId: string): Promise<string> {
-  const server = JSON.stringify({
-    serverUrl: dav.proxy.urlFor(dav.server.url),
-    username: dav.server.username,
-    password: dav.server.password,
-    root,
-  });
-  const held = await killChildWhenHeld(dav.proxy, CHILD, [at.dataDir, deviceId, server]);
+  const held = await killChildWhenHeld(
+    dav.proxy,
+    CHILD,
+    syncDeviceArguments(dav, root, at.dataDir, deviceId),
+  );
   return `${held.method} ${held.url.split('?')[0].slice(held.url.lastIndexOf('/') + 1)}`;
 }
 
