@@ -180,7 +180,6 @@ function ToastOverlay({ kind, text }: { kind: AppToastType; text: string }) {
   const wide = useIsDesktopLayout();
   return (
     <Box
-      data-place={wide ? 'bottom' : 'top'}
       sx={{
         position: 'fixed',
         ...(wide
