@@ -78,9 +78,7 @@ export function createStartScreensScope(
       const [{ PrivacyAgreementDialog }] = await PendingViews.track(
         Promise.all([import('./widgets/dialogs/privacy-agreement-dialog.tsx'), preloadOverlayViews()]),
       );
-      return (
-        (await PrivacyAgreementDialog.show({ wide, onAgree: () => {}, onDecline: () => {} })) === true
-      );
+      return (await PrivacyAgreementDialog.show({ wide, onAgree: () => {}, onDecline: () => {} })) === true;
     },
     initCrashReporting: () =>
       void app.app

@@ -1122,7 +1122,11 @@ export class VaultServices extends AppServicesPart {
   readonly imageSaver = once(() => new ImageSaverService(domDownloads()));
   readonly viewedPictures = once(
     () =>
-      new ViewedPictures({ storage: this.imageStorage(), saver: this.imageSaver(), share: this.fileHandOver() }),
+      new ViewedPictures({
+        storage: this.imageStorage(),
+        saver: this.imageSaver(),
+        share: this.fileHandOver(),
+      }),
   );
   /** The repository of each of the seven entry kinds. */
   readonly entryRepositories = once(() => ({

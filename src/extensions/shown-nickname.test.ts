@@ -12,7 +12,10 @@ describe('shownNickname: a new profile is stored with the Chinese default', () =
   });
 
   it('names a user without a nickname in the interface language', () => {
-    expect([defaultShownNickname('en'), defaultShownNickname('zh')]).toEqual(['Tarnvale User', 'Tarnvale用户']);
+    expect([defaultShownNickname('en'), defaultShownNickname('zh')]).toEqual([
+      'Tarnvale User',
+      'Tarnvale用户',
+    ]);
   });
 
   it.each([

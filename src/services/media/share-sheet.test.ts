@@ -33,7 +33,9 @@ describe('shareOrDownload', () => {
 
   it('answers false when the user closed the sheet, and fails as the sheet fails', async () => {
     const downloads = new RecordingDownloads();
-    expect(await shareOrDownload([file], 's', { navigator: sheet('closed').navigator, downloads })).toBe(false);
+    expect(await shareOrDownload([file], 's', { navigator: sheet('closed').navigator, downloads })).toBe(
+      false,
+    );
     await expect(
       shareOrDownload([file], 's', { navigator: sheet('failed').navigator, downloads }),
     ).rejects.toMatchObject({ name: 'NotAllowedError' });

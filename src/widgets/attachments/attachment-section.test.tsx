@@ -190,10 +190,10 @@ describe('AttachmentSection', () => {
     // This browser has no share sheet for files: the file is downloaded instead, and nothing failed.
     fireEvent.click(row('hello.txt').getByRole('button', { name: 'Share' }));
     await waitFor(() => expect(attachments.downloads.saved).toHaveLength(2));
-    expect([attachments.downloads.saved[1].fileName, utf8Decode(attachments.downloads.saved[1].bytes)]).toEqual([
-      'hello.txt',
-      'hello',
-    ]);
+    expect([
+      attachments.downloads.saved[1].fileName,
+      utf8Decode(attachments.downloads.saved[1].bytes),
+    ]).toEqual(['hello.txt', 'hello']);
     expect(screen.queryByText('Share failed')).toBeNull();
   });
 
