@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import type { Language } from './support/first-run.ts';
 import { phoneJourney } from './support/phone-journey.ts';
@@ -12,6 +13,8 @@ const TEXTS = {
     add: 'Add attachment',
     save: 'Save',
     saved: 'Password saved',
+    share: 'Share',
+    shareFailed: 'Share failed',
   },
   zh: {
     title: '添加密码',
@@ -20,6 +23,8 @@ const TEXTS = {
     add: '添加附件',
     save: '保存',
     saved: '密码已保存',
+    share: '分享',
+    shareFailed: '分享失败',
   },
 };
 
@@ -29,7 +34,7 @@ const shot = (name: string) => journey.shot(name);
 
 describe('attachments of a login', () => {
   it.each(['en', 'zh'] as const)(
-    'are added on the form, open in a tab of their own and show on the detail page, in %s',
+    'are added on the form, open in a tab of their own, show on the detail page and download when shared, in %s',
     async (language: Language) => {
       const t = TEXTS[language];
       ({ page } = await journey.openPhone({ language }));
@@ -63,6 +68,14 @@ describe('attachments of a login', () => {
       await page.locator('[data-route="/passwords"]').getByText('Bank').first().click();
       await page.getByRole('listitem', { name: FILE_NAME }).scrollIntoViewIfNeeded();
       await shot(`${language}-2-detail`);
+
+      // This browser has no share sheet for files: Share hands the file over as a download.
+      const download = page.waitForEvent('download');
+      await page.getByRole('listitem', { name: FILE_NAME }).getByRole('button', { name: t.share }).click();
+      const file = await download;
+      expect(file.suggestedFilename()).toBe(FILE_NAME);
+      expect((await readFile(await file.path())).toString()).toBe('%PDF-1.4\n%%EOF\n');
+      expect(await page.getByText(t.shareFailed).count()).toBe(0);
     },
   );
 });

@@ -10,8 +10,11 @@ import { saveOwnServer } from './support/backup-page.ts';
 import { PIN, type Language } from './support/first-run.ts';
 import { phoneJourney } from './support/phone-journey.ts';
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 const WIDE = { width: 1366, height: 860 };
 const NARROW_WIDE = { width: 900, height: 700 };
+const VERY_WIDE = { width: 1920, height: 1080 };
 const VERSION = packageJson.version;
 
 const TEXTS = {
@@ -44,6 +47,21 @@ const TEXTS = {
     reset: 'Reset this device',
     verifyTitle: 'Verify master password',
     cancel: 'Cancel',
+    sidebar: 'Sidebar',
+    home: 'Home',
+    vault: 'Vault',
+    kinds: 'Entry kinds',
+    bin: 'Deleted items',
+    password: 'Password',
+    copy: 'Copy',
+    passwordCopied: 'Password copied',
+    defaultName: 'Tarnvale User',
+    nickname: 'Nickname',
+    autofill: 'Autofill',
+    exportData: 'Export data',
+    format: 'Format',
+    csv: 'CSV file',
+    zip: 'ZIP archive (recommended)',
   },
   zh: {
     pin: 'PIN码',
@@ -66,6 +84,21 @@ const TEXTS = {
     reset: '重置本设备',
     verifyTitle: '验证主密码',
     cancel: '取消',
+    sidebar: '侧栏',
+    home: '首页',
+    vault: '密码库',
+    kinds: '条目类型',
+    bin: '已删除项目',
+    password: '密码',
+    copy: '复制',
+    passwordCopied: '密码已复制到剪贴板',
+    defaultName: 'Tarnvale用户',
+    nickname: '昵称',
+    autofill: '自动填充',
+    exportData: '导出数据',
+    format: '导出格式',
+    csv: 'CSV 文件',
+    zip: 'ZIP 压缩包（推荐）',
   },
 };
 
@@ -109,6 +142,15 @@ async function lastRanOlderVersion(dataDir: string): Promise<void> {
 
 const heading = (name: string) => page.getByRole('heading', { name, exact: true });
 
+type Box = { x: number; y: number; width: number; height: number };
+const boxOf = async (what: ReturnType<Page['locator']>): Promise<Box> => {
+  const box = await what.boundingBox();
+  if (box === null) throw new Error('Not on screen');
+  return box;
+};
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 describe('the wide home', () => {
   it.each([
     ['en', 'light', WIDE],
@@ -121,7 +163,17 @@ describe('the wide home', () => {
       const shot = (name: string) => journey.shot(`${tag}-${name}`);
       const data = `home-${language}`;
       // After an update the release notes card stands over the wide dashboard at the unlock.
-      const first = await journey.openPhone({ language, colorScheme, data });
+      // First run on the phone: the terms as a bottom sheet, the greeting on one line.
+      const first = await journey.openPhone({
+        language,
+        colorScheme,
+        data,
+        firstRun: { shot: (name) => journey.shot(`${language}-${colorScheme}-390-0-${name}`), tag: 'phone' },
+      });
+      const greeting = first.page.getByRole('heading', { level: 1 });
+      const greetingBox = await boxOf(greeting);
+      const lineHeight = await greeting.evaluate((h1) => parseFloat(getComputedStyle(h1).lineHeight));
+      expect(greetingBox.height).toBeLessThan(lineHeight * 1.5);
       await first.page.close();
       await first.host.close();
       await lastRanOlderVersion(first.dataDir);
@@ -139,6 +191,47 @@ describe('the wide home', () => {
       await page.getByRole('button', { name: t.weak }).waitFor();
       await page.getByRole('region', { name: t.score }).waitFor();
       await shot('2-dashboard');
+      // The account tile names the default nickname in the interface's language.
+      const sidebar = page.getByRole('navigation', { name: t.sidebar, exact: true });
+      await sidebar.getByText(t.defaultName, { exact: true }).waitFor();
+
+      // On a very wide window the greeting row keeps to the cards' column.
+      await page.setViewportSize(VERY_WIDE);
+      const greetingRow = page.locator('header').filter({ has: page.getByRole('heading', { level: 1 }) });
+      const scoreSection = page.getByRole('region', { name: t.score });
+      await expect.poll(async () => (await boxOf(greetingRow)).width).toBeLessThanOrEqual(1080);
+      expect(Math.abs((await boxOf(greetingRow)).x - (await boxOf(scoreSection)).x)).toBeLessThan(2);
+      await shot('2b-dashboard-1920');
+      await page.setViewportSize(size);
+
+      // The vault group open: every entry of the sidebar stays reachable, "Deleted items" too.
+      await sidebar.getByRole('button', { name: t.kinds }).click();
+      await sidebar.getByRole('button', { name: t.kinds, expanded: true }).waitFor();
+      const bin = sidebar.getByRole('button', { name: new RegExp(`^${t.bin}`) });
+      await bin.scrollIntoViewIfNeeded();
+      const binBox = await boxOf(bin);
+      expect(binBox.y + binBox.height).toBeLessThanOrEqual(size.height);
+      await shot('2c-sidebar-vault-open');
+      await sidebar.getByRole('button', { name: t.kinds }).click();
+
+      // A toast over an open entry leaves its title in sight.
+      await sidebar.getByRole('button', { name: new RegExp(`^${t.vault}`) }).click();
+      await page
+        .getByRole('button', { name: /Harbor Mail/ })
+        .first()
+        .click();
+      const title = heading('Harbor Mail');
+      await title.waitFor();
+      await page
+        .getByRole('group', { name: t.password, exact: true })
+        .getByRole('button', { name: `${t.copy} ${t.password}` })
+        .click();
+      const toast = page.getByRole('status').filter({ hasText: t.passwordCopied });
+      await toast.waitFor();
+      expect(overlaps(await boxOf(toast), await boxOf(title))).toBe(false);
+      await shot('2d-toast-over-detail');
+      await toast.waitFor({ state: 'detached' });
+      await sidebar.getByRole('button', { name: t.home, exact: true }).click();
 
       await bell.click();
       await page.getByRole('button', { name: NOTICE }).waitFor();
@@ -162,6 +255,9 @@ describe('the wide home', () => {
       for (const [index, category] of t.categories.entries()) {
         await nav.getByRole('button', { name: category, exact: true }).click();
         await nav.locator('[aria-current="page"]', { hasText: category }).waitFor();
+        if (index === 0)
+          await page.getByRole('button', { name: new RegExp(`${t.nickname}.*${t.defaultName}`) }).waitFor();
+        if (index === 2) await heading(t.autofill).waitFor();
         await shot(`5-settings-${index}-${category}`);
       }
       await nav.getByRole('button', { name: t.categories[4], exact: true }).click();
@@ -185,12 +281,41 @@ describe('the wide home', () => {
       await page.getByRole('button', { name: t.cancel, exact: true }).click();
       await page.getByText(t.verifyTitle).waitFor({ state: 'detached' });
 
+      // The export format: a dropdown under the row, as wide as it, the current format marked.
+      await nav.getByRole('button', { name: t.categories[3], exact: true }).click();
+      await page.getByRole('button', { name: new RegExp(t.exportData) }).click();
+      await heading(t.exportData).waitFor();
+      const formatRow = page.getByRole('button', { name: new RegExp(t.format) });
+      // Measured first, once the sub-page has slid in: the open menu hides the page beneath from
+      // the accessibility tree.
+      const settled = () => expect.poll(() => page.locator('[data-sliding="true"]').count()).toBe(0);
+      await settled();
+      const rowBox = await boxOf(formatRow);
+      await formatRow.click();
+      const zip = page.getByRole('menuitemradio', { name: new RegExp(escapeRegExp(t.zip)) });
+      await zip.waitFor();
+      expect(await zip.getAttribute('aria-checked')).toBe('true');
+      const menuBox = await boxOf(page.getByRole('menu'));
+      expect(Math.abs(menuBox.x - rowBox.x)).toBeLessThan(4);
+      expect(menuBox.y).toBeGreaterThan(rowBox.y + rowBox.height);
+      await shot('7b-export-format-menu');
+      await page.getByRole('menuitemradio', { name: new RegExp(t.csv) }).click();
+      await formatRow.filter({ hasText: t.csv }).waitFor();
+
       // The own WebDAV server in the drawer: a wrong password, an address that is no WebDAV endpoint, then the real one.
       await nav.getByRole('button', { name: t.categories[3], exact: true }).click();
       await page.getByRole('button', { name: new RegExp(t.dataBackup) }).click();
       await heading(t.dataBackup).waitFor();
-      await page.getByRole('button', { name: t.choose }).click();
-      await page.getByRole('button', { name: new RegExp(t.custom) }).click();
+      // The store is chosen in a dropdown under the button.
+      const choose = page.getByRole('button', { name: t.choose });
+      await settled();
+      const chooseBox = await boxOf(choose);
+      await choose.click();
+      const custom = page.getByRole('menuitemradio', { name: new RegExp(t.custom) });
+      await custom.waitFor();
+      expect((await boxOf(page.getByRole('menu'))).y).toBeGreaterThan(chooseBox.y + chooseBox.height);
+      await shot('7c-sync-method-menu');
+      await custom.click();
       const drawer = page.getByTestId('desktop-form-drawer');
       await drawer.getByText(t.drawer).waitFor();
       await shot('8-webdav-drawer');

@@ -51,6 +51,14 @@ describe('a newcomer on a wide window', () => {
       hosts.push(host);
       await openDesktopWindow(host, language, scheme);
 
+      // The terms as a panel in the middle of the window, 460 wide and at most 480 high.
+      const terms = page.getByTestId('privacy-agreement');
+      await terms.waitFor();
+      const panel = await terms.boundingBox();
+      expect(panel?.width).toBe(460);
+      expect(panel?.height).toBe(480);
+      expect(Math.abs((panel?.x ?? 0) + 230 - DESKTOP_WINDOW.width / 2)).toBeLessThan(2);
+      await shot('0-terms');
       await throughTermsOnWideWindow(page, language);
       await shot('1-onboarding');
       await page.getByRole('button', { name: first.localOnly }).click();

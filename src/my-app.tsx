@@ -99,15 +99,16 @@ export function MyApp({ services, routes = ROUTES }: { services: AppServices; ro
               <NavigatorScope navigator={navigator}>
                 {/* Above the overlays: sheets and dialogs read the same services as the pages. */}
                 <RootViewScopes start={startScopes} root={rootScopes}>
-                  <OverlayScope host={overlayHost}>
-                    <WindowsSemanticsBlocker>
-                      <AppSystemBarsStyle>
-                        <AppLayoutModeHost>
+                  {/* Around the overlays too: toasts, dialogs and sheets take the screen's layout. */}
+                  <AppLayoutModeHost>
+                    <OverlayScope host={overlayHost}>
+                      <WindowsSemanticsBlocker>
+                        <AppSystemBarsStyle>
                           <NavigatorView />
-                        </AppLayoutModeHost>
-                      </AppSystemBarsStyle>
-                    </WindowsSemanticsBlocker>
-                  </OverlayScope>
+                        </AppSystemBarsStyle>
+                      </WindowsSemanticsBlocker>
+                    </OverlayScope>
+                  </AppLayoutModeHost>
                 </RootViewScopes>
               </NavigatorScope>
             </LocaleScope>

@@ -45,7 +45,8 @@ export interface StartRouteParts {
   vaultArrival(): Promise<VaultServices>;
   unlockPage(spec: Exclude<UnlockPageSpec, { page: 'keyDataUnavailable' }>): ReactNode;
   recoveryDecisionPage(keyData: KeyDataUnavailable | null): ReactNode;
-  showPrivacyAgreement(): Promise<boolean>;
+  /** The terms in their wide-layout or phone form; true only when the user agreed. */
+  showPrivacyAgreement(wide: boolean): Promise<boolean>;
   initCrashReporting(): void;
   runPostUnlockBootstrap: AuthFlowServices['runPostUnlockBootstrap'];
   presentForgot: AuthFlowServices['presentForgot'];

@@ -72,15 +72,13 @@ export function createStartScreensScope(
       ) : (
         buildUnlockPage({ page: 'keyDataUnavailable', state: keyData })
       ),
-    showPrivacyAgreement: async () => {
+    showPrivacyAgreement: async (wide) => {
       // The splash waits for the dialog: it is the first screen of a first launch. The views that
       // draw dialogs are asked for with it rather than once it is there.
       const [{ PrivacyAgreementDialog }] = await PendingViews.track(
         Promise.all([import('./widgets/dialogs/privacy-agreement-dialog.tsx'), preloadOverlayViews()]),
       );
-      return (
-        (await PrivacyAgreementDialog.show({ wide: false, onAgree: () => {}, onDecline: () => {} })) === true
-      );
+      return (await PrivacyAgreementDialog.show({ wide, onAgree: () => {}, onDecline: () => {} })) === true;
     },
     initCrashReporting: () =>
       void app.app

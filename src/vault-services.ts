@@ -64,7 +64,7 @@ import { SshKeyService } from './services/ssh_key/ssh-key-service.ts';
 import { SshKeyParseFlows } from './pages/ssh_key/ssh-key-parse-flow.ts';
 import { ImageSaverService } from './services/media/image-saver-service.ts';
 import { domDownloads } from './services/media/downloads.ts';
-import { shareFile, shareOrDownload } from './services/media/share-sheet.ts';
+import { fileHandOver } from './services/media/share-sheet.ts';
 import { BiometricAuthService } from './services/auth/biometric-auth-service.ts';
 import { VaultBlobUnlockService } from './services/auth/vault-blob-unlock-service.ts';
 import { VaultBlobUploadService } from './services/auth/vault-blob-upload-service.ts';
@@ -431,7 +431,7 @@ export class VaultServices extends AppServicesPart {
       new DiagnosticsFlow({
         sink: this.app.logSink(),
         files: this.env.platform.files,
-        share: (files, subject) => shareOrDownload(files, subject, { downloads: domDownloads() }),
+        share: this.fileHandOver(),
       }),
   );
   readonly securityFlows = once(
@@ -1121,7 +1121,12 @@ export class VaultServices extends AppServicesPart {
   readonly imageCompression = once(() => new ImageCompressionService(this.env.platform.work));
   readonly imageSaver = once(() => new ImageSaverService(domDownloads()));
   readonly viewedPictures = once(
-    () => new ViewedPictures({ storage: this.imageStorage(), saver: this.imageSaver(), share: shareFile }),
+    () =>
+      new ViewedPictures({
+        storage: this.imageStorage(),
+        saver: this.imageSaver(),
+        share: this.fileHandOver(),
+      }),
   );
   /** The repository of each of the seven entry kinds. */
   readonly entryRepositories = once(() => ({
@@ -1158,6 +1163,8 @@ export class VaultServices extends AppServicesPart {
       }),
   );
   readonly filePicker = once(() => new FilePickerService(domFileChooser(), domDownloads()));
+  /** Files handed to other apps: the share sheet, or the browser's downloads where it has none. */
+  readonly fileHandOver = once(() => fileHandOver({ downloads: domDownloads() }));
   readonly attachmentUploadStates = once(() => new AttachmentUploadStateStore(this.app.database()));
   readonly attachmentPreview = once(
     () =>
@@ -1170,6 +1177,7 @@ export class VaultServices extends AppServicesPart {
         preview: this.attachmentPreview(),
         store: this.content(),
         picker: this.filePicker(),
+        share: this.fileHandOver(),
       }),
   );
   readonly attachmentSection = once(() => new AttachmentSectionFlow(this.attachmentActions()));

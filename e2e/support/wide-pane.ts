@@ -18,7 +18,7 @@ export function widePane(page: Page) {
         .locator('[data-pane="list"]')
         .getByRole('button', { name: new RegExp(title) })
         .last(),
-    /** Screenshots wait for a toast to go: it would stand over the detail's header. */
+    /** Screenshots wait for a toast to go, so that they show the panes alone. */
     toastGone: (text: string): Promise<void> =>
       page.getByText(text, { exact: true }).waitFor({ state: 'detached' }),
   };

@@ -11,6 +11,7 @@ import { EntryEditSessions } from '../../src/pages/entry_edit/entry-edit-session
 import { AppDataDirectory } from '../../src/services/storage/vesk/app-data-directory.ts';
 import type { ServicesEnvironment } from '../../src/ui/services-environment.tsx';
 import { AttachmentActions } from '../../src/services/attachments/attachment-actions.ts';
+import { fileHandOver } from '../../src/services/media/share-sheet.ts';
 import { AttachmentSectionFlow } from '../../src/widgets/attachments/attachment-section-flow.ts';
 import { RecordingDownloads, ScriptedFileChooser } from './scripted-file-chooser.ts';
 import type { VaultStorageFixture } from './vault-storage-fixture.ts';
@@ -73,6 +74,8 @@ export async function createAttachmentServices(
     preview,
     store: vault.content,
     picker,
+    // This browser has no share sheet for files: what is shared is downloaded.
+    share: fileHandOver({ downloads }),
   });
   const uploadStates = new AttachmentUploadStateStore(vault.helper);
   const flow = new AttachmentSectionFlow(actions);

@@ -1,6 +1,6 @@
 import { CustomIconUploads } from '../../src/widgets/icons/custom-icon-uploads.ts';
 import { ViewedPictures } from '../../src/widgets/picker/viewed-pictures.ts';
-import { shareFile } from '../../src/services/media/share-sheet.ts';
+import { fileHandOver } from '../../src/services/media/share-sheet.ts';
 import type { IconDescriptor } from '../../src/models/icon-manifest.ts';
 import { IssuerSuggestionService } from '../../src/services/authenticator/issuer-suggestion-service.ts';
 import { CustomIconContentService } from '../../src/services/icons/custom-icon-content-service.ts';
@@ -97,7 +97,11 @@ export async function createIconWidgetFixture(
     .provide(ImageStorageServiceKey, storage)
     .provide(
       ViewedPicturesKey,
-      new ViewedPictures({ storage, saver: new ImageSaverService(downloads), share: shareFile }),
+      new ViewedPictures({
+        storage,
+        saver: new ImageSaverService(downloads),
+        share: fileHandOver({ downloads }),
+      }),
     )
     .provide(PermissionGateKey, permission)
     .provide(EntryIconOwnersKey, owners)

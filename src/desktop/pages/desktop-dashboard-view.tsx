@@ -225,9 +225,19 @@ export function DesktopDashboardView({
   return (
     <PrivacyModeScope isVisible={active}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.backgroundColor }}>
+        {/* The greeting row keeps to the cards' column, however wide the window. */}
         <Box
           component="header"
-          sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: 1, px: 3, pt: 2.5, pb: 1.5 }}
+          sx={{
+            flexShrink: 0,
+            alignSelf: 'center',
+            width: `min(${CONTENT_MAX_WIDTH}px, 100% - 48px)`,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            pt: 2.5,
+            pb: 1.5,
+          }}
         >
           <Typography
             component="h1"

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { FakeDekCache } from '../../../test/support/fake-dek-cache.ts';
 import { giveElementsASize } from '../../../test/support/layout-viewport.ts';
 import { mountKit, type KitHarness } from '../../../test/support/kit-harness.tsx';
@@ -127,12 +127,15 @@ describe('DesktopDuplicatePasswordsView', () => {
     const leave = await dialog();
     expect(within(leave).getByText('New passwords won’t be saved; you’ll need to regenerate')).toBeTruthy();
     await tap(button('Continue editing', leave));
+    // The answer reaches the page once the dialog has gone: the batch is still there then.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('region', { name: 'Confirm new passwords' })).toBeTruthy();
 
     await tap(button(/Group 2/));
     await tap(button('Exit', await dialog()));
+    // Leaving shows the group tapped in place of the batch.
+    expect(await detail().findByRole('region', { name: 'Group 2' })).toBeTruthy();
     expect(detail().queryByRole('region', { name: 'Confirm new passwords' })).toBeNull();
-    expect(detail().getByRole('region', { name: 'Group 2' })).toBeTruthy();
   });
 
   it('asks before the page is left by Back while a batch is open', async () => {

@@ -3,6 +3,11 @@ import { screen } from '@testing-library/react';
 import { homePageSuite } from '../../../test/support/home-page-fixture.tsx';
 import { mountKit } from '../../../test/support/kit-harness.tsx';
 import { HomeServicesScope } from '../../pages/dashboard/home-services.tsx';
+import { AutofillSettingsFlow } from '../../pages/profile/autofill/autofill-settings-flow.ts';
+import { AutofillPermissionService } from '../../services/autofill/autofill-permission-service.ts';
+import { documentLifecycle } from '../../ui/document-lifecycle.ts';
+import { AutofillSettingsFlowKey } from '../../ui/service-keys.ts';
+import { platformUtilsFor } from '../../utils/platform-utils.ts';
 import { DesktopAutofillBody } from './desktop-settings-view.tsx';
 
 // The view with every hosted body is walked in the wide home's journey, over the real services.
@@ -10,12 +15,25 @@ describe('DesktopAutofillBody', () => {
   const suite = homePageSuite();
 
   const mount = (page: ReactNode, isAndroid: boolean) => {
-    const { around } = suite.fx.kit();
+    const kit = suite.fx.kit();
     const services = { ...suite.fx.services, os: { isAndroid, osName: isAndroid ? 'android' : 'linux' } };
+    // The autofill settings ask the host's autofill channel, as on a phone.
+    kit.services.provide(
+      AutofillSettingsFlowKey,
+      new AutofillSettingsFlow({
+        permissions: new AutofillPermissionService(
+          kit.platform.channels,
+          platformUtilsFor({ name: 'android', version: null }),
+        ),
+        biometricSupported: async () => false,
+        lifecycle: documentLifecycle(),
+        isAndroid,
+      }),
+    );
     return suite.mounted(
       mountKit(page, {
-        ...suite.fx.kit(),
-        around: (pages) => around(<HomeServicesScope services={services}>{pages}</HomeServicesScope>),
+        ...kit,
+        around: (pages) => kit.around(<HomeServicesScope services={services}>{pages}</HomeServicesScope>),
       }),
     );
   };
@@ -26,5 +44,12 @@ describe('DesktopAutofillBody', () => {
       'Autofill',
       'System autofill unavailable',
     ]);
+  });
+
+  it('on Android shows the autofill settings under their own title', async () => {
+    mount(<DesktopAutofillBody sidePadding={16} />, true);
+    const [first] = await screen.findAllByRole('heading');
+    expect(first.textContent).toBe('Autofill');
+    expect(first.tagName).toBe('H2');
   });
 });

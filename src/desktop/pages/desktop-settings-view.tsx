@@ -513,11 +513,8 @@ export function DesktopAutofillBody({ sidePadding }: { sidePadding: number }) {
   const colors = useAppColors();
   const texts = useTexts(TEXTS);
   if (home.os.isAndroid) {
-    return (
-      <ScrollArea sidePadding={sidePadding}>
-        <AutofillSettingsBody topSpacing={0} showTitle={false} />
-      </ScrollArea>
-    );
+    // The body keeps the side inset and scrolls itself, under its own title.
+    return <AutofillSettingsBody topSpacing={16} showTitle />;
   }
   return (
     <ScrollArea sidePadding={sidePadding}>

@@ -1,5 +1,5 @@
 import { ViewedPictures } from '../../widgets/picker/viewed-pictures.ts';
-import { shareFile } from '../../services/media/share-sheet.ts';
+import { fileHandOver } from '../../services/media/share-sheet.ts';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { useState, type ReactNode } from 'react';
@@ -82,7 +82,7 @@ async function open(page: ReactNode | null, locale: AppLocale = 'en') {
       new ViewedPictures({
         storage,
         saver: new ImageSaverService(new RecordingDownloads()),
-        share: shareFile,
+        share: fileHandOver({ downloads: new RecordingDownloads() }),
       }),
     );
   const kitScopes = scopes.kit(holders, services);

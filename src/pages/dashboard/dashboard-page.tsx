@@ -101,9 +101,10 @@ const CLASSES = staticClassStyles('dashboard', {
     fontSize: 20,
     fontWeight: 700,
     lineHeight: 1.25,
-    overflowWrap: 'anywhere',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
   },
-  name: { display: 'inline-block', maxWidth: '100%' },
 });
 
 /** The unread count as the bell's badge shows it; none at 0. */
@@ -288,16 +289,10 @@ export function DashboardPage({ isCurrent }: { isCurrent: boolean }) {
         }}
       >
         <header className={CLASSES.header}>
-          {/* The greeting wraps rather than cut off the user's name. */}
+          {/* One line: a name too long for it is cut with an ellipsis. */}
           <h1 className={CLASSES.greeting} style={{ color: colors.textPrimaryColor }}>
             {DashboardService.timeGreeting(l10n)}
-            {nickname !== '' && (
-              <>
-                {texts.nameSeparator}
-                {/* A line break falls before the name rather than inside it, where it fits. */}
-                <span className={CLASSES.name}>{nickname}</span>
-              </>
-            )}
+            {nickname !== '' && `${texts.nameSeparator}${nickname}`}
           </h1>
           <DashboardSyncActions isCurrent={isCurrent} />
           <BarIconButton

@@ -2,7 +2,8 @@ import type { AuthProvider } from '../../providers/auth-provider.ts';
 import type { LockStateProvider } from '../../providers/lock-state-provider.ts';
 import type { UserProvider } from '../../providers/user-provider.ts';
 import type { LockGateway, UnlockPageSpec } from '../../services/auth/lock-gateway.ts';
-import { UserProfile } from '../../models/user-profile.ts';
+import type { UserProfile } from '../../models/user-profile.ts';
+import { defaultShownNickname, shownNickname } from '../../extensions/shown-nickname.ts';
 import type { AuthUserInfo, UserAuthState } from '../../services/auth/auth-service.ts';
 import type { AppLocale } from '../../ui/locale.tsx';
 import { errorKind, Logger } from '../../utils/logger.ts';
@@ -65,8 +66,7 @@ export function isSignedInCard(state: UserAuthState): boolean {
 /** The card's name: the profile's nickname, or the default name in the interface's language. */
 export function profileCardName(profile: UserProfile | null, locale: AppLocale): string {
   const nickname = profile?.nickname.trim() ?? '';
-  if (nickname !== '' && nickname !== UserProfile.defaultNickname) return nickname;
-  return locale === 'zh' ? 'Tarnvale用户' : 'Tarnvale User';
+  return nickname === '' ? defaultShownNickname(locale) : shownNickname(nickname, locale);
 }
 
 /** The signed-in account's name: its e-mail, or the WebDAV user name of an own server. */

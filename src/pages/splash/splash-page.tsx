@@ -99,7 +99,7 @@ export function SplashPage() {
       {
         isMounted: () => mounted.current,
         isDesktopLayout: () => latest.current.wide,
-        showPrivacyAgreement: () => deps.showPrivacyAgreement(),
+        showPrivacyAgreement: () => deps.showPrivacyAgreement(latest.current.wide),
         showPrivacyNotice: () =>
           AppAlertDialog.show({
             title: latest.current.texts.noticeTitle,

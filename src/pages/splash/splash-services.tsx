@@ -10,8 +10,8 @@ export interface SplashServices extends Omit<LaunchCheckDeps, 'releaseGate'> {
   unlockPage(spec: Exclude<UnlockPageSpec, { page: 'keyDataUnavailable' }>): ReactNode;
   /** The recovery decision; with `keyData` when vault files were found without the keys to open them. */
   recoveryDecisionPage(keyData: KeyDataUnavailable | null): ReactNode;
-  /** The privacy policy and terms; true only when the user agreed. */
-  showPrivacyAgreement(): Promise<boolean>;
+  /** The privacy policy and terms, as a centred panel when `wide`; true only when the user agreed. */
+  showPrivacyAgreement(wide: boolean): Promise<boolean>;
   /** The introduction page's flow. */
   introOnboarding(screen: IntroOnboardingScreen): IntroOnboardingFlow;
 }

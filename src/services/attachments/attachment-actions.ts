@@ -1,7 +1,7 @@
 import type { AttachmentRecord } from '../../models/attachment-record.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
 import type { FilePickerService } from '../media/file-picker-service.ts';
-import { shareFile } from '../media/share-sheet.ts';
+import type { HandOnFiles } from '../media/share-sheet.ts';
 import type { ContentStore } from '../storage/content-store.ts';
 import type { ContentWriteSession } from '../storage/content-write-session.ts';
 import { AttachmentIntakeException } from './attachment-intake-exception.ts';
@@ -15,7 +15,8 @@ export interface AttachmentActionsDeps {
   preview: Pick<AttachmentPreviewService, 'openAttachment'>;
   store: Pick<ContentStore, 'exists' | 'read'>;
   picker: Pick<FilePickerService, 'saveFile'>;
-  share?: typeof shareFile;
+  /** The share sheet, or the browser's downloads where it has none. */
+  share: HandOnFiles;
 }
 
 /** How picking a file to attach ended. */
@@ -38,11 +39,7 @@ export type AttachmentHandOverOutcome = 'done' | 'cancelled' | 'notOnDevice' | '
  * writes an entry. Every action answers how it ended and never throws.
  */
 export class AttachmentActions {
-  private readonly shareSheet: typeof shareFile;
-
-  constructor(private readonly deps: AttachmentActionsDeps) {
-    this.shareSheet = deps.share ?? shareFile;
-  }
+  constructor(private readonly deps: AttachmentActionsDeps) {}
 
   async pickAndAdd(session: ContentWriteSession): Promise<AttachmentAddOutcome> {
     try {
@@ -69,11 +66,11 @@ export class AttachmentActions {
   /** `shown`: the page that asked is still on screen; once it is not, nothing is handed on. */
   share(record: AttachmentRecord, shown: () => boolean): Promise<AttachmentHandOverOutcome> {
     return this.handOver(record, shown, '附件分享失败', async (bytes) => {
-      await this.shareSheet(
-        { bytes, fileName: record.fileName, contentType: record.contentType },
+      const shared = await this.deps.share(
+        [{ bytes, fileName: record.fileName, contentType: record.contentType }],
         record.fileName,
       );
-      return 'done';
+      return shared ? 'done' : 'cancelled';
     });
   }
 

@@ -8,46 +8,44 @@ export interface SharedFile {
   readonly contentType: string;
 }
 
-export class ShareUnavailableError extends Error {
-  constructor() {
-    super('no share sheet for files');
-    this.name = 'ShareUnavailableError';
-  }
-}
-
 /** The part of the browser's navigator the share sheet uses. */
 export interface ShareNavigator {
   share?: (data: ShareData) => Promise<void>;
   canShare?: (data: ShareData) => boolean;
 }
 
-/**
- * Offers one file through the platform's share sheet with `subject` as its title. False when the
- * user closed the sheet without sharing; fails with `ShareUnavailableError` where the browser
- * cannot share files, and with the browser's error when sharing failed.
- */
-export function shareFile(
-  file: SharedFile,
-  subject: string,
-  navigator: ShareNavigator = globalThis.navigator,
-): Promise<boolean> {
-  return shareFiles([file], subject, navigator);
+/** Hands files to another app with `subject` as the share's title; false when the user closed the sheet. */
+export type HandOnFiles = (files: readonly SharedFile[], subject: string) => Promise<boolean>;
+
+/** The ways files leave the app: the browser's share sheet, and its downloads where it has none. */
+export interface ShareWays {
+  /** The browser's navigator by default. */
+  readonly navigator?: ShareNavigator;
+  readonly downloads: Downloads;
 }
 
-/** The same for several files in one share. */
-export async function shareFiles(
+/**
+ * Hands files to another app: the share sheet where the browser has one for files, else the
+ * browser's downloads (desktop browsers on Linux share no files), one download per file. False
+ * when the user closed the share sheet without sharing; fails as the share sheet or the download
+ * fails.
+ */
+export async function shareOrDownload(
   files: readonly SharedFile[],
   subject: string,
-  navigator: ShareNavigator = globalThis.navigator,
+  ways: ShareWays,
 ): Promise<boolean> {
+  const navigator = ways.navigator ?? globalThis.navigator;
   const data: ShareData = {
     files: files.map(
       (file) => new File([arrayBacked(file.bytes)], file.fileName, { type: file.contentType }),
     ),
     title: subject,
   };
-  if (typeof navigator.share !== 'function' || navigator.canShare?.(data) === false)
-    throw new ShareUnavailableError();
+  if (typeof navigator.share !== 'function' || navigator.canShare?.(data) === false) {
+    for (const file of files) await ways.downloads.save(file);
+    return true;
+  }
   try {
     await navigator.share(data);
     return true;
@@ -58,20 +56,7 @@ export async function shareFiles(
   }
 }
 
-/**
- * Hands files to another app: the share sheet where the browser has one for files, else the
- * browser's downloads (desktop browsers on Linux share no files), one download per file.
- */
-export async function shareOrDownload(
-  files: readonly SharedFile[],
-  subject: string,
-  ways: { readonly navigator?: ShareNavigator; readonly downloads: Downloads },
-): Promise<boolean> {
-  try {
-    return await shareFiles(files, subject, ways.navigator);
-  } catch (error) {
-    if (!(error instanceof ShareUnavailableError)) throw error;
-    for (const file of files) await ways.downloads.save(file);
-    return true;
-  }
+/** `shareOrDownload` over these ways, for the services that hand files on. */
+export function fileHandOver(ways: ShareWays): HandOnFiles {
+  return (files, subject) => shareOrDownload(files, subject, ways);
 }

@@ -173,7 +173,7 @@ describe('AttachmentSection', () => {
     expect(attachments.downloads.saved).toEqual([]);
   });
 
-  it('saves, opens and tries to share the decrypted content of a stored attachment', async () => {
+  it('saves, opens and shares the decrypted content of a stored attachment', async () => {
     const { attachment } = await storeAttachment(fixture.entries.vault, 'hello');
     await mount(<ViewHost list={[attachment]} />);
 
@@ -187,9 +187,14 @@ describe('AttachmentSection', () => {
     await waitFor(() => expect(attachments.view.opened).toHaveLength(1));
     expect(await readText(attachments.view.opened[0])).toBe('hello');
 
-    // This browser has no share sheet for files.
+    // This browser has no share sheet for files: the file is downloaded instead, and nothing failed.
     fireEvent.click(row('hello.txt').getByRole('button', { name: 'Share' }));
-    expect(await screen.findByText('Share failed')).toBeTruthy();
+    await waitFor(() => expect(attachments.downloads.saved).toHaveLength(2));
+    expect([
+      attachments.downloads.saved[1].fileName,
+      utf8Decode(attachments.downloads.saved[1].bytes),
+    ]).toEqual(['hello.txt', 'hello']);
+    expect(screen.queryByText('Share failed')).toBeNull();
   });
 
   it('marks a file the sync has not uploaded, and says nothing of one it has', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { photoViewerFixture } from '../../../test/support/photo-viewer-fixture.ts';
 import { VaultImage } from '../../models/vault-image.ts';
 import { DateTime } from '../../utils/date-time.ts';
@@ -74,9 +74,15 @@ describe('ImageViewer', () => {
     expect(photos.fx.downloads.saved).toEqual([]);
   });
 
-  it('says so when the browser has no share sheet for the photo', async () => {
-    await view(await photos.storedPhoto());
+  it('downloads the photo where the browser has no share sheet, and says nothing failed', async () => {
+    const image = await photos.storedPhoto();
+    await view(image);
     fireEvent.click(screen.getByRole('button', { name: 'Share' }));
-    await screen.findByText('Couldn’t share — try again');
+    await waitFor(() =>
+      expect(photos.fx.downloads.saved.map((f) => [f.fileName, f.contentType])).toEqual([
+        [`${image.fileId}.jpg`, 'image/jpeg'],
+      ]),
+    );
+    expect(screen.queryByText('Couldn’t share — try again')).toBeNull();
   });
 });

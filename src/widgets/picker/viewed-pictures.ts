@@ -2,7 +2,7 @@ import type { VaultImage } from '../../models/vault-image.ts';
 import type { ImageBytes } from '../../services/media/image-bytes.ts';
 import type { ImageSaverService } from '../../services/media/image-saver-service.ts';
 import type { ImageStorageService } from '../../services/media/image-storage-service.ts';
-import type { SharedFile } from '../../services/media/share-sheet.ts';
+import type { HandOnFiles } from '../../services/media/share-sheet.ts';
 import { ContentIdentity } from '../../utils/content-identity.ts';
 
 export type PictureSaveOutcome = 'saved' | 'failed' | 'unsupported';
@@ -10,8 +10,8 @@ export type PictureSaveOutcome = 'saved' | 'failed' | 'unsupported';
 export interface ViewedPicturesDeps {
   readonly storage: Pick<ImageStorageService, 'readVaultImage'>;
   readonly saver: Pick<ImageSaverService, 'isSupported' | 'saveToGallery'>;
-  /** The platform's share sheet (`shareFile`). */
-  readonly share: (file: SharedFile, subject: string) => Promise<unknown>;
+  /** The share sheet, or the browser's downloads where it has none. */
+  readonly share: HandOnFiles;
 }
 
 /**
@@ -32,10 +32,10 @@ export class ViewedPictures {
     return (await this.deps.saver.saveToGallery(picture, fileNameOf(image, picture))) ? 'saved' : 'failed';
   }
 
-  /** Fails as the share sheet fails, or where the platform has none for files. */
+  /** Fails as the share sheet or the download fails. */
   async share(image: VaultImage, picture: ImageBytes, subject: string): Promise<void> {
     const { bytes, contentType } = picture;
-    await this.deps.share({ bytes, fileName: fileNameOf(image, picture), contentType }, subject);
+    await this.deps.share([{ bytes, fileName: fileNameOf(image, picture), contentType }], subject);
   }
 }
 

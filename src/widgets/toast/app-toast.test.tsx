@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { mountKit, now, type KitHarness } from '../../../test/support/kit-harness.tsx';
+import { AppLayoutModeScope } from '../../desktop/shell/layout-scopes.tsx';
 import { AppToast } from './app-toast.tsx';
 
 let kit: KitHarness;
@@ -49,6 +50,19 @@ describe('toasts', () => {
     const style = getComputedStyle(screen.getByText(long));
     // Not clipped to a box of two lines.
     expect([style.display, style.overflow, style.textOverflow]).toEqual(['inline', '', '']);
+  });
+
+  it.each([
+    ['the phone', 'top', false, 'bottom'],
+    ['the wide layout', 'bottom', true, 'top'],
+  ])("on %s stands at the screen's %s", (_layout, edge, wide, other) => {
+    kit = mountKit(<p>page</p>, {
+      around: (pages) => <AppLayoutModeScope isDesktop={wide}>{pages}</AppLayoutModeScope>,
+    });
+    act(() => AppToast.success('Copied'));
+    const place = getComputedStyle(screen.getByRole('status').parentElement!);
+    expect(place.getPropertyValue(edge)).not.toBe('');
+    expect(place.getPropertyValue(other)).toBe('');
   });
 
   it('a blank text shows nothing and leaves a visible toast in place', () => {

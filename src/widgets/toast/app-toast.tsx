@@ -9,6 +9,7 @@ import type { AppNavigator } from '../../ui/app-navigator.ts';
 import { useValue } from '../../ui/notifier.ts';
 import type { OverlayEntryHandle, OverlayHost } from '../../ui/overlay-host.ts';
 import { overlays } from '../../ui/overlays.ts';
+import { useIsDesktopLayout } from '../../desktop/shell/layout-scopes.tsx';
 import { ValueNotifier } from '../../utils/value-notifier.ts';
 
 export type AppToastType = 'success' | 'fail' | 'info';
@@ -156,6 +157,11 @@ const toastEntrance = keyframes`
   to { opacity: 1; transform: translateY(0); }
 `;
 
+const toastRise = keyframes`
+  from { opacity: 0; transform: translateY(30%); }
+  to { opacity: 1; transform: translateY(0); }
+`;
+
 const DARK_BOX = 'rgba(28, 30, 33, 0.94)';
 
 const twoLines = {
@@ -169,11 +175,16 @@ const twoLines = {
 
 function ToastOverlay({ kind, text }: { kind: AppToastType; text: string }) {
   const { color, Icon } = KINDS[kind];
+  // On the wide layout the top of the screen is the open entry's title row: toasts stand at the
+  // bottom there, clear of it.
+  const wide = useIsDesktopLayout();
   return (
     <Box
       sx={{
         position: 'fixed',
-        top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+        ...(wide
+          ? { bottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }
+          : { top: 'calc(env(safe-area-inset-top, 0px) + 12px)' }),
         left: 0,
         right: 0,
         display: 'flex',
@@ -195,7 +206,7 @@ function ToastOverlay({ kind, text }: { kind: AppToastType; text: string }) {
           bgcolor: DARK_BOX,
           border: `1px solid ${color}`,
           boxShadow: '0 4px 16px rgba(0, 0, 0, 0.24)',
-          animation: `${toastEntrance} 220ms ease-out`,
+          animation: `${wide ? toastRise : toastEntrance} 220ms ease-out`,
         }}
       >
         <Icon sx={{ color, fontSize: 20, flexShrink: 0 }} aria-hidden />

@@ -13,6 +13,7 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import { useAppColors, useStatusColors } from '../../../config/theme/app-theme-colors.ts';
+import { shownNickname, storedNickname } from '../../../extensions/shown-nickname.ts';
 import { useL10n } from '../../../l10n/app-localizations-scope.tsx';
 import type { UserProfile } from '../../../models/user-profile.ts';
 import { AuthProvider } from '../../../providers/auth-provider.ts';
@@ -279,15 +280,16 @@ export function EditProfileBody({
       </Box>
     );
 
+  const nickname = shownNickname(session.nickname, locale);
   const changeNickname = async () => {
-    const typed = { text: session.nickname };
+    const typed = { text: nickname };
     const confirmed = await AppAlertDialog.show({
       title: texts.changeNickname,
       confirmLabel: texts.ok,
       cancelLabel: texts.cancel,
       content: (
         <CustomInput
-          defaultValue={session.nickname}
+          defaultValue={nickname}
           hintText={texts.enterNickname}
           maxLength={20}
           autoFocus
@@ -295,7 +297,7 @@ export function EditProfileBody({
         />
       ),
     });
-    if (confirmed) await session.changeNickname(typed.text);
+    if (confirmed) await session.changeNickname(storedNickname(typed.text, locale));
   };
 
   const showLegacy = (body: string, title: string) =>
@@ -363,7 +365,7 @@ export function EditProfileBody({
       key="nickname"
       icon={<PersonOutlineIcon fontSize="small" />}
       title={texts.nickname}
-      desc={session.nickname === '' ? texts.notSet : session.nickname}
+      desc={nickname === '' ? texts.notSet : nickname}
       onTap={() => void changeNickname()}
     />,
     <InfoRow key="id" label={texts.accountId} value={shown.id} />,

@@ -33,6 +33,9 @@ export interface ConfirmOptions {
   readonly cancelLabel: string;
 }
 
+/** The two controls that open the choice of store. */
+export type SyncModeAnchor = 'mode' | 'switch';
+
 /** What the body's actions ask of the screen that shows them. */
 export interface BackupBodyView {
   isShown(): boolean;
@@ -41,7 +44,11 @@ export interface BackupBodyView {
   showLoading(text: string): void;
   dismissLoading(): void;
   confirmDanger(options: ConfirmOptions): Promise<boolean>;
-  pickSyncMode(): Promise<WebDAVSyncMode | null>;
+  /**
+   * The store to use, offered at the control that was tapped (`mode`: the not-configured view's
+   * button, `switch`: the header's switch); `current` is the stored configuration's.
+   */
+  pickSyncMode(anchor: SyncModeAnchor, current: WebDAVSyncMode | null): Promise<WebDAVSyncMode | null>;
   /** The own-WebDAV form; `check` answers an error text, or none when the server works. */
   openCustomConfig(
     initial: Partial<CustomConfigResult>,
@@ -306,7 +313,7 @@ export class BackupBodyHolder extends Notifier {
   // Choosing and setting up the store.
 
   async selectBackupMode(): Promise<void> {
-    const mode = await this.view.pickSyncMode();
+    const mode = await this.view.pickSyncMode('mode', this.config?.webdavSyncMode ?? null);
     if (mode === null) return;
     await Promise.resolve();
     if (!this.shown) return;
@@ -314,7 +321,7 @@ export class BackupBodyHolder extends Notifier {
   }
 
   async changeBackupMode(): Promise<void> {
-    const mode = await this.view.pickSyncMode();
+    const mode = await this.view.pickSyncMode('switch', this.config?.webdavSyncMode ?? null);
     if (mode === null || !this.shown) return;
     await (mode === 'hosted' ? this.handleHostedMode() : this.handleCustomMode());
   }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createRef, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -47,6 +47,8 @@ import { ToolPageFrame } from '../../../widgets/layout/tool-page-frame.tsx';
 import { ProfileSignInCoordinator } from '../../auth_flows/profile_sign_in/profile-sign-in-coordinator.tsx';
 import { AUTO_BACKUP_INTERVALS, type BackupBodyHolder, type BackupBodyView } from './backup-body-holder.ts';
 import { type BackupFlows } from './backup-flows.ts';
+import type { SyncModeAnchor } from './backup-body-holder.ts';
+import { useLayoutChooser, type LayoutChooser } from '../../../widgets/menu/layout-chooser.tsx';
 import {
   BACKUP_TEXTS,
   backupHistoryFormattedTime,
@@ -70,8 +72,23 @@ import { BackupFlowsKey } from '../../../ui/service-keys.ts';
 /** The pause between the action sheet's choice and its action, while the sheet goes. */
 const SHEET_CLOSE_MS = 300;
 
+/** What the view's actions read of the body as it is drawn now. */
+interface LiveBody {
+  readonly locale: AppLocale;
+  readonly navigator: AppNavigator;
+  readonly wide: boolean;
+  readonly choose: LayoutChooser;
+}
+
+/** The controls the choice of store opens at. */
+interface SyncModeAnchors extends Readonly<Record<SyncModeAnchor, RefObject<HTMLElement | null>>> {
+  readonly mode: RefObject<HTMLDivElement | null>;
+  readonly switch: RefObject<HTMLButtonElement | null>;
+}
+
 function backupView(
-  live: { current: { locale: AppLocale; navigator: AppNavigator; wide: boolean } },
+  live: { current: LiveBody },
+  anchors: SyncModeAnchors,
   isShown: () => boolean,
   flows: BackupFlows,
 ): BackupBodyView {
@@ -90,7 +107,26 @@ function backupView(
         cancelLabel: options.cancelLabel,
         confirmDanger: true,
       }),
-    pickSyncMode: async () => (await SyncModeSelectionBottomSheet.show())?.mode ?? null,
+    pickSyncMode: (anchor, current) =>
+      live.current.choose({
+        anchor: anchors[anchor].current,
+        items: [
+          {
+            value: 'hosted',
+            label: texts().hostedOption,
+            subtitle: texts().hostedOptionSubtitle,
+            icon: <CloudOutlinedIcon />,
+          },
+          {
+            value: 'custom',
+            label: texts().customOption,
+            subtitle: texts().customOptionSubtitle,
+            icon: <SettingsOutlinedIcon />,
+          },
+        ],
+        selected: current,
+        sheet: async () => (await SyncModeSelectionBottomSheet.show())?.mode ?? null,
+      }),
     openCustomConfig: (initial, check) =>
       live.current.wide
         ? showWebdavConfigDrawer(
@@ -187,10 +223,12 @@ export function BackupBody({
   const locale = useLocale();
   const mounted = useMounted();
   const wide = useIsDesktopLayout();
-  const live = useRef({ locale, navigator, wide });
-  live.current = { locale, navigator, wide };
+  const choose = useLayoutChooser();
+  const live = useRef<LiveBody>({ locale, navigator, wide, choose });
+  live.current = { locale, navigator, wide, choose };
+  const [anchors] = useState<SyncModeAnchors>(() => ({ mode: createRef(), switch: createRef() }));
   const [holder] = useState<BackupBodyHolder>(() =>
-    flows.body(backupView(live, () => mounted.current, flows)),
+    flows.body(backupView(live, anchors, () => mounted.current, flows)),
   );
   useWatch(holder);
   const report = useRef(onSettingsStateChanged);
@@ -212,10 +250,14 @@ export function BackupBody({
       </Box>
     );
   }
-  return holder.configured ? <ConfiguredView holder={holder} /> : <NotConfiguredView holder={holder} />;
+  return holder.configured ? (
+    <ConfiguredView holder={holder} anchors={anchors} />
+  ) : (
+    <NotConfiguredView holder={holder} anchors={anchors} />
+  );
 }
 
-function NotConfiguredView({ holder }: { holder: BackupBodyHolder }) {
+function NotConfiguredView({ holder, anchors }: { holder: BackupBodyHolder; anchors: SyncModeAnchors }) {
   const texts = BACKUP_TEXTS[useLocale()];
   const colors = useAppColors();
   return (
@@ -237,7 +279,7 @@ function NotConfiguredView({ holder }: { holder: BackupBodyHolder }) {
       <Typography sx={{ fontSize: 14, color: colors.textSecondaryColor }}>
         {texts.notConfiguredText}
       </Typography>
-      <Box sx={{ mt: 2 }}>
+      <Box ref={anchors.mode} sx={{ mt: 2 }}>
         <AppButton
           icon={<CloudOutlinedIcon />}
           label={texts.chooseMethod}
@@ -248,7 +290,7 @@ function NotConfiguredView({ holder }: { holder: BackupBodyHolder }) {
   );
 }
 
-function ConfiguredView({ holder }: { holder: BackupBodyHolder }) {
+function ConfiguredView({ holder, anchors }: { holder: BackupBodyHolder; anchors: SyncModeAnchors }) {
   const locale = useLocale();
   const texts = BACKUP_TEXTS[locale];
   const colors = useAppColors();
@@ -273,7 +315,7 @@ function ConfiguredView({ holder }: { holder: BackupBodyHolder }) {
         padding="0"
         child={
           <>
-            <ConfigSection holder={holder} />
+            <ConfigSection holder={holder} switchAnchor={anchors.switch} />
             <Divider />
             <AutoBackupSection holder={holder} />
           </>
@@ -294,18 +336,40 @@ function ConfiguredView({ holder }: { holder: BackupBodyHolder }) {
   );
 }
 
-function HeaderAction({ label, icon, onTap }: { label: string; icon: ReactNode; onTap: () => void }) {
+function HeaderAction({
+  label,
+  icon,
+  onTap,
+  anchorRef,
+}: {
+  label: string;
+  icon: ReactNode;
+  onTap: () => void;
+  anchorRef?: RefObject<HTMLButtonElement | null>;
+}) {
   const colors = useAppColors();
   return (
     <Tooltip title={label}>
-      <IconButton aria-label={label} size="small" onClick={onTap} sx={{ color: colors.textSecondaryColor }}>
+      <IconButton
+        ref={anchorRef}
+        aria-label={label}
+        size="small"
+        onClick={onTap}
+        sx={{ color: colors.textSecondaryColor }}
+      >
         {icon}
       </IconButton>
     </Tooltip>
   );
 }
 
-function ConfigSection({ holder }: { holder: BackupBodyHolder }) {
+function ConfigSection({
+  holder,
+  switchAnchor,
+}: {
+  holder: BackupBodyHolder;
+  switchAnchor: RefObject<HTMLButtonElement | null>;
+}) {
   const texts = BACKUP_TEXTS[useLocale()];
   const colors = useAppColors();
   const info = holder.accountInfo;
@@ -346,6 +410,7 @@ function ConfigSection({ holder }: { holder: BackupBodyHolder }) {
         <HeaderAction
           label={texts.switchMode}
           icon={<SwapHorizIcon fontSize="small" />}
+          anchorRef={switchAnchor}
           onTap={() => void holder.changeBackupMode()}
         />
       </Box>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -20,6 +20,7 @@ import { AppSectionCard, AppSectionSelectRow } from '../../../widgets/cards/app-
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { AppSwitch } from '../../../widgets/inputs/app-switch.tsx';
 import { CustomInput } from '../../../widgets/inputs/custom-input.tsx';
+import { useLayoutChooser } from '../../../widgets/menu/layout-chooser.tsx';
 import { AppBottomSheet } from '../../../widgets/sheets/app-bottom-sheet.tsx';
 import { PrivacyModeScope } from '../../../widgets/system/privacy-mode-scope.tsx';
 import { AppToast } from '../../../widgets/toast/app-toast.tsx';
@@ -364,9 +365,24 @@ export function DataExportBody({ topSpace = 16 }: { topSpace?: number }) {
   const [flow] = useState(() => flows.dataExport());
   useWatch(flow);
   const mounted = useMounted();
+  const choose = useLayoutChooser();
+  const formatRow = useRef<HTMLButtonElement>(null);
 
   const chooseFormat = async () => {
-    const chosen = await ExportFormatSelector.show(texts, flow.format);
+    // The wide layout's dropdown is exactly as wide as the row.
+    const width = formatRow.current?.getBoundingClientRect().width || undefined;
+    const chosen = await choose({
+      anchor: formatRow.current,
+      items: FORMATS.map((format) => ({
+        value: format,
+        label: texts.names[format],
+        subtitle: texts.descriptions[format],
+      })),
+      selected: flow.format,
+      minWidth: width ?? 220,
+      maxWidth: width,
+      sheet: () => ExportFormatSelector.show(texts, flow.format),
+    });
     if (mounted.current) flow.applyFormat(chosen);
   };
 
@@ -380,6 +396,7 @@ export function DataExportBody({ topSpace = 16 }: { topSpace?: number }) {
             value={texts.names[flow.format]}
             description={texts.descriptions[flow.format]}
             enabled={!flow.busy}
+            anchorRef={formatRow}
             onTap={() => void chooseFormat()}
           />,
         ]}
