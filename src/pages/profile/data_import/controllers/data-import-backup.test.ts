@@ -155,7 +155,8 @@ it('an attachment damaged in the backup is counted as failed and leaves its logi
   expect(await iv.vault.content.read(document.images[0].fileId)).toEqual(utf8Encode('photo'));
 });
 
-it('a backup whose section is damaged names the section, and nothing of what it holds reaches the screen or the log', async () => {
+/** A plain backup of one login, repacked (deflated at the highest level) with its logins section as given. */
+async function plainBackupWithLogins(section: string): Promise<Uint8Array> {
   const target = await fx.writer().export({
     config: new ExportConfig({ format: 'zip' }),
     passwords: [samples.login('l1')],
@@ -164,17 +165,43 @@ it('a backup whose section is damaged names the section, and nothing of what it 
   const entries: Record<string, Uint8Array> = unzipSync(
     await fx.deps.files.read(target.directory, target.path),
   );
-  entries['passwords.json'] = utf8Encode(
-    '{"passwords":[{"id":"l1","name":"Mail","password":Q  spaced secret"}]}',
-  );
+  entries['passwords.json'] = utf8Encode(section);
+  return zipSync(entries, { level: 9 });
+}
+
+it('a backup whose section is damaged names the section, and nothing of what it holds reaches the screen or the log', async () => {
   const { errors, result } = await iv.importPicked(
     ImportSource.tarnvale,
     'tarnvale_backup.zip',
-    zipSync(entries),
+    await plainBackupWithLogins('{"passwords":[{"id":"l1","name":"Mail","password":Q  spaced secret"}]}'),
   );
   expect(errors[0]).toBe(
     'Could not analyze file: FormatException: 无效的 JSON 格式：passwords.json（位置 50）',
   );
   expect(result).toBeNull();
   expect(loggedText(log)).not.toContain('spaced');
+});
+
+it.each([
+  // Up to the floor of the check a section may inflate however far: a small one is never a bomb.
+  ['of 1 MiB, the floor of the check, is read', 1024 * 1024, []],
+  [
+    'of 8 MiB is refused as a bomb',
+    8 * 1024 * 1024,
+    [
+      'Could not analyze file: OwnFormatError: ZIP 条目压缩比异常，拒绝读取: passwords.json',
+      'Select a file first',
+    ],
+  ],
+])('a logins section inflating a thousandfold %s', async (_case, size, errors) => {
+  const logins = '{"passwords":[{"id":"l1","name":"Mail","password":"pw"}]}';
+  // Valid JSON all the same: only the ratio tells it from a section a person wrote.
+  const section = logins + ' '.repeat(size - logins.length);
+  const picked = await iv.importPicked(
+    ImportSource.tarnvale,
+    'tarnvale_backup.zip',
+    await plainBackupWithLogins(section),
+  );
+  expect(picked.errors).toEqual(errors);
+  expect(picked.result?.passwords ?? 0).toBe(errors.length === 0 ? 1 : 0);
 });
