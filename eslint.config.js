@@ -26,6 +26,7 @@ export const PURE_SERVICE_MODULES = [
   'services/authenticator/otp-auth-uri-builder.ts',
   'services/authenticator/otp-source-input.ts',
   'services/import_export/import/import-failure-reason-of.ts',
+  'services/import_export/import/import-limits.ts',
   'services/import_export/import/models/import-meta.ts',
   'services/import_export/import/models/import-source.ts',
   'services/import_export/import/own-format-errors.ts',

@@ -13,53 +13,68 @@ export class CsvParseError extends Error {
   }
 }
 
+const QUOTE = 0x22;
+const COMMA = 0x2c;
+const LINE_FEED = 0x0a;
+
 /**
  * Comma-separated fields, optionally in double quotes with "" for a quote inside; rows end at a
  * line feed. Malformed quoting is read as literally as possible rather than refused: a quote
  * inside an unquoted field is kept, text after a closing quote is appended, and an unclosed quote
- * runs to the end of the text.
+ * runs to the end of the text. Fields are cut out of the text in runs, never grown a character at
+ * a time, so reading takes memory in proportion to the text however long a field is.
  */
 function parseRows(text: string): string[][] {
   const rows: string[][] = [];
   let row: string[] = [];
-  let field = '';
-  // A field opened by a quote exists even when it holds nothing: `""` is one empty field.
+  // The runs of the current field; a field opened by a quote exists even when it holds nothing.
+  let pieces: string[] = [];
   let quoted = false;
-  let i = 0;
   const endField = () => {
-    row.push(field);
-    field = '';
+    row.push(pieces.length === 1 ? pieces[0]! : pieces.join(''));
+    pieces = [];
     quoted = false;
   };
+  let i = 0;
   while (i < text.length) {
-    const c = text[i];
-    if (c === '"' && field === '') {
+    if (text.charCodeAt(i) === QUOTE && pieces.length === 0 && !quoted) {
       quoted = true;
-      i++;
-      while (i < text.length) {
-        if (text[i] === '"') {
-          if (text[i + 1] === '"') {
-            field += '"';
-            i += 2;
-            continue;
-          }
-          i++;
+      let start = i + 1;
+      for (;;) {
+        const close = text.indexOf('"', start);
+        if (close < 0) {
+          pieces.push(text.slice(start));
+          i = text.length;
           break;
         }
-        field += text[i++];
+        if (text.charCodeAt(close + 1) === QUOTE) {
+          pieces.push(text.slice(start, close + 1));
+          start = close + 2;
+          continue;
+        }
+        pieces.push(text.slice(start, close));
+        i = close + 1;
+        break;
       }
       continue;
     }
-    if (c === ',') endField();
-    else if (c === '\n') {
-      endField();
+    let end = i;
+    while (end < text.length) {
+      const c = text.charCodeAt(end);
+      if (c === COMMA || c === LINE_FEED) break;
+      end++;
+    }
+    if (end > i) pieces.push(text.slice(i, end));
+    if (end === text.length) break;
+    endField();
+    if (text.charCodeAt(end) === LINE_FEED) {
       rows.push(row);
       row = [];
-    } else field += c;
-    i++;
+    }
+    i = end + 1;
   }
   // A last line without its line feed is a row; the empty text after a final line feed is not.
-  if (field !== '' || quoted || row.length > 0) {
+  if (pieces.length > 0 || quoted || row.length > 0) {
     endField();
     rows.push(row);
   }

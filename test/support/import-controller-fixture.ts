@@ -17,6 +17,10 @@ import { importParsers } from '../../src/services/import_export/import/import-pa
 import type { ImportSource } from '../../src/services/import_export/import/models/import-source.ts';
 import type { ImportWriteResult } from '../../src/services/import_export/import/models/import-write-result.ts';
 import { SshKeyService } from '../../src/services/ssh_key/ssh-key-service.ts';
+import { CsvImportService } from '../../src/services/import_export/import/csv-import-service.ts';
+import { JsonImportService } from '../../src/services/import_export/import/json-import-service.ts';
+import { TagImportPlanner } from '../../src/services/import_export/import/tag-import-planner.ts';
+import { ZipImportService } from '../../src/services/import_export/import/zip-import-service.ts';
 import { ImportPendingWritesCommitter } from '../../src/services/import_export/import/import-pending-writes-committer.ts';
 import type {
   ImportFileParser,
@@ -29,6 +33,7 @@ import { DateTime } from '../../src/utils/date-time.ts';
 import { samples } from './vault-entry-samples.ts';
 import { CallFaults } from './call-faults.ts';
 import type { PlatformFixture } from './platform-fixture.ts';
+import { createSmallEncryptionService } from './small-encryption-service.ts';
 import { createVaultStorageFixture, type VaultStorageFixture } from './vault-storage-fixture.ts';
 
 const T0 = DateTime.utc(2024, 1, 1);
@@ -48,6 +53,11 @@ export interface ImportVault {
   };
   readonly tags: VeskTagRepository;
   readonly temp: ImportTempDirectory;
+  /**
+   * The app's readers of every format, its own included, over `temp` (the vault's temporary
+   * directory unless another view of it is given). Encrypted backups open with the small-cost KDF.
+   */
+  parsers(temp?: ImportTempDirectory): ImportParsers;
   /** A controller whose own-format readers answer what `parsed` holds for the path given. */
   controller(
     parsed: (path: string) => Promise<ImportData>,
@@ -59,8 +69,8 @@ export interface ImportVault {
     },
   ): DataImportController;
   /**
-   * Picks `bytes` on the import screen as another app's export of `source`, previews and imports it
-   * through the app's own readers, answering the messages the screen showed and what was written.
+   * Picks `bytes` on the import screen as an export of `source`, previews and imports it through
+   * the app's own readers, answering the messages the screen showed and what was written.
    */
   importPicked(
     source: ImportSource,
@@ -149,21 +159,29 @@ export async function createImportVault(options: { platform?: PlatformFixture } 
       localeName: () => options.localeName ?? 'en',
     });
   const sshKeys = new SshKeyService(vault.fixture.platform.work);
+  const encryption = createSmallEncryptionService(vault.fixture.platform.preferences);
+  const tagPlanner = new TagImportPlanner(tags);
+  const parsers: ImportVault['parsers'] = (over = temp) =>
+    importParsers(
+      over,
+      {
+        json: () => new JsonImportService({ encryption, tagPlanner }),
+        csv: () => new CsvImportService({ tagPlanner }),
+        zip: () => new ZipImportService({ temp: over, encryption, tags, contentStore: vault.content }),
+      },
+      { sshKeys, tags },
+    );
   return {
     vault,
     faults,
     repositories,
     tags,
     temp,
+    parsers,
     controller,
     async importPicked(source, name, bytes) {
       const unused = () => Promise.reject(new Error('not this format'));
-      const parsers = importParsers(
-        temp,
-        { json: () => ({ parse: unused }), csv: () => ({ parse: unused }), zip: () => ({ parse: unused }) },
-        { sshKeys, tags },
-      );
-      const c = controller(unused, { parsers });
+      const c = controller(unused, { parsers: parsers() });
       c.setImportSource(source);
       await c.choosePickedFile({ name, type: '', bytes });
       const errors: string[] = [];

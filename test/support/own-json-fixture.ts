@@ -14,6 +14,8 @@ export async function encryptedJsonFile(
     fileName: string;
     encryption: Pick<EncryptionService, 'deriveKEK'>;
     algorithm?: string;
+    /** The body's plaintext as it stands, in place of the document's JSON. */
+    plaintext?: string;
   },
 ): Promise<Uint8Array> {
   const salt = Keys.generateSalt();
@@ -27,7 +29,7 @@ export async function encryptedJsonFile(
     },
   };
   const sealed = await FileEncryptionService.encryptJsonString(
-    JSON.stringify(document),
+    options.plaintext ?? JSON.stringify(document),
     dek,
     options.fileName,
   );

@@ -224,6 +224,8 @@ describe('what a restore with failed records answers', () => {
     ['10 of 100 (a ratio of 0.1)', 100, range(1, 10), null],
     ['11 of 100', 100, range(1, 11), 'restore 大面积失败 11/100'],
     ['5 of 9 (fewer than 10 records)', 9, range(1, 5), null],
+    ['2 of 10 (exactly 10 records, a ratio of 0.2)', 10, range(1, 2), 'restore 大面积失败 2/10'],
+    ['20 of 1,000 (exactly 20, a ratio of 0.02)', 1000, range(1, 20), null],
     ['21 of 1,000 (more than 20)', 1000, range(1, 21), 'restore 大面积失败 21/1000'],
   ])('%s', async (_name, total, failing, thrown) => {
     const answer = await write(total, failing);

@@ -9,6 +9,7 @@ import {
   type ImportWriteResultFields,
 } from '../../../services/import_export/import/models/import-write-result.ts';
 import type { ChosenFile } from '../../../services/media/file-chooser.ts';
+import { OwnFormatError } from '../../../services/import_export/import/own-format-errors.ts';
 import {
   DataImportBodyFlow,
   type DataImportBodyFlowDeps,
@@ -85,6 +86,11 @@ function setUp(script: Script = {}) {
     async tryParseEncrypted(_: string, password: string) {
       record(`try ${password}`);
       if (password === 'boom') throw new Error('文件损坏');
+      if (password === 'damaged') {
+        throw new OwnFormatError('damagedOrRenamed', '解密失败，请检查密码是否正确', {
+          expectedName: 'secure_notes.json',
+        });
+      }
       return password === 'right' ? DATA : null;
     },
     setConflictStrategy: (strategy: ConflictStrategy) => record(`strategy ${strategy}`),
@@ -148,14 +154,19 @@ describe('the import screen', () => {
   });
 
   it('asks for the password of an encrypted file until one opens it, and keeps the dialog after other failures', async () => {
-    const { flow, view, events } = setUp({ encrypted: true, typed: ['wrong', 'boom', 'right'] });
+    const { flow, view, events } = setUp({ encrypted: true, typed: ['wrong', 'boom', 'damaged', 'right'] });
     await flow.selectFile(view);
+    const shown = (message: string) => `toast ${JSON.stringify({ kind: 'message', message })}`;
     expect(events.slice(2)).toEqual([
       'analyse picked_1/backup.zip encrypted',
       'try wrong',
       'try boom',
-      'toast {"kind":"analyzeFailed","error":"Error: 文件损坏"}',
+      shown('Could not analyze file: Error: 文件损坏'),
       'dialog stays after boom',
+      'try damaged',
+      // The right password opened the key: the file is damaged, whatever its message says.
+      shown('File damaged or renamed (expected name secure_notes.json)'),
+      'dialog stays after damaged',
       'try right',
       'preview',
     ]);

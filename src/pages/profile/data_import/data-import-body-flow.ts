@@ -7,12 +7,13 @@ import type { ImportWriteResult } from '../../../services/import_export/import/m
 import { Notifier } from '../../../ui/notifier.ts';
 import { stackOf } from '../../../utils/error-stack.ts';
 import { Logger } from '../../../utils/logger.ts';
+import { analysisFailureMessage } from './controllers/analysis-failure-message.ts';
 import type { DataImportController } from './controllers/data-import-controller.ts';
+import { dataImportTexts } from './controllers/data-import-texts.ts';
 
 /** The toasts of the import screen; `message` ones show a text the controller made. */
 export type ImportScreenToast =
   | { kind: 'message'; message: string }
-  | { kind: 'analyzeFailed'; error: string }
   | { kind: 'chooseFailed' }
   | { kind: 'importFailed' }
   | { kind: 'cancelled'; total: number };
@@ -162,7 +163,10 @@ export class DataImportBodyFlow extends Notifier {
         data = await this.controller.tryParseEncrypted(path, typed);
         return data !== null;
       } catch (error) {
-        if (view.isShown()) view.toast({ kind: 'analyzeFailed', error: String(error) });
+        if (view.isShown()) {
+          const message = analysisFailureMessage(error, dataImportTexts(this.deps.localeName));
+          view.toast({ kind: 'message', message });
+        }
         throw error;
       }
     });

@@ -44,7 +44,6 @@ const TEXTS = {
     annotateWithoutMarker:
       '冲突时选「保留两者」的副本，在备注末尾加上「(导入)」以便区分。不会修改名称等其他字段',
     chooseFailed: '选择文件失败',
-    analyzeFailed: '分析文件失败：',
     importFailed: '导入失败',
     cancelled: (n: number) => `已取消，已导入 ${n} 条`,
   },
@@ -63,7 +62,6 @@ const TEXTS = {
     annotateWithoutMarker:
       'Copies created by "Keep both" get "(imported)" at the end of their notes so you can tell them apart. Names and other fields are never changed',
     chooseFailed: 'Failed to choose file',
-    analyzeFailed: 'Could not analyze file: ',
     importFailed: 'Import failed',
     cancelled: (n: number) => `Cancelled — ${n} items imported`,
   },
@@ -242,8 +240,6 @@ function importView(locale: AppLocale, texts: ImportTexts, isShown: () => boolea
       switch (toast.kind) {
         case 'message':
           return AppToast.fail(toast.message);
-        case 'analyzeFailed':
-          return AppToast.fail(texts.analyzeFailed + toast.error);
         case 'chooseFailed':
           return AppToast.fail(texts.chooseFailed);
         case 'importFailed':

@@ -8,6 +8,7 @@ import { DateTime } from '../../../utils/date-time.ts';
 import { stackOf } from '../../../utils/error-stack.ts';
 import { IdGenerator } from '../../../utils/id-generator.ts';
 import { Logger } from '../../../utils/logger.ts';
+import { fieldJsonOrUndefined } from './import-file-reading.ts';
 import { nonStandardTotpMeta, prepareOtpSecret } from './import-otp-rules.ts';
 import { ImportData } from './models/import-data.ts';
 import { ImportPendingWrites } from './models/import-pending-writes.ts';
@@ -271,12 +272,7 @@ export function urlsFromColumns(url: string | null, urls: string | null): string
     if (trimmed !== '' && !result.includes(trimmed)) result.push(trimmed);
   };
   if (urls !== null) {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(urls);
-    } catch {
-      decoded = undefined;
-    }
+    const decoded = fieldJsonOrUndefined(urls);
     if (Array.isArray(decoded)) decoded.forEach((element) => add(String(element)));
     else urls.split(';').forEach(add);
   }

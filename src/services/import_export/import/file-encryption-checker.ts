@@ -1,6 +1,7 @@
 import { stackOf } from '../../../utils/error-stack.ts';
 import { Logger } from '../../../utils/logger.ts';
 import { ExportManifest } from '../export/models/export-manifest.ts';
+import { isTooLargeToReadWhole } from './import-file-reading.ts';
 import { importFileExtension } from './import-service-factory.ts';
 import type { ImportTempDirectory } from './import-temp-directory.ts';
 import { readManifestObject } from './zip-import-service.ts';
@@ -53,6 +54,8 @@ export class FileEncryptionChecker {
   }
 
   private async jsonIsEncrypted(path: string): Promise<boolean> {
+    // Too large to import at all: the reader says so; it is not read whole here either.
+    if (await isTooLargeToReadWhole({ ...this.temp, path })) return false;
     const bytes = await this.temp.files.read(this.temp.directory, path);
     const lineFeed = bytes.indexOf(0x0a);
     if (lineFeed < 0) return false;

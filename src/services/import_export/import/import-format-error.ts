@@ -1,7 +1,10 @@
-/** Why a picked file of another app gives nothing to import; the message is what the screen shows. */
+/**
+ * Why a picked file gives nothing to import (another app's export, or any file beyond the import's
+ * limits); the message is what the screen shows.
+ */
 export type ImportFormatFailure = 'unreadable' | 'invalidFormat' | 'encrypted' | 'noRecords';
 
-/** A whole file refused by a reader of another app's export. */
+/** A whole file refused by a reader. */
 export class ImportFormatError extends Error {
   constructor(
     readonly failure: ImportFormatFailure,

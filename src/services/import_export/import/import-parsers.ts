@@ -1,5 +1,6 @@
 import type { AppFileRef } from '../../../utils/app-file-ref.ts';
 import type { CsvImportService } from './csv-import-service.ts';
+import { pickedImportFile } from './import-file-reading.ts';
 import type { ImportFileParser, ImportParsers } from './import-service-factory.ts';
 import type { ImportTempDirectory } from './import-temp-directory.ts';
 import type { JsonImportService } from './json-import-service.ts';
@@ -32,7 +33,7 @@ export function importParsers(
   readers: OwnFormatReaders,
   services: OtherAppServices,
 ): ImportParsers {
-  const file = (path: string): AppFileRef<'read' | 'stat' | 'readRange'> => ({ ...temp, path });
+  const file = (path: string): AppFileRef<'read' | 'stat' | 'readRange'> => pickedImportFile(temp, path);
   const otherApp = (source: ImportSource, extension: string): ImportFileParser => {
     const make = otherAppParsers[source.name];
     if (make === undefined) {

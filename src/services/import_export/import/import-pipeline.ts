@@ -8,6 +8,7 @@ import { collectConflicts } from './collect-conflicts.ts';
 import type { DataConflict } from './data-conflict.ts';
 import { FileEncryptionChecker } from './file-encryption-checker.ts';
 import { importEntities } from './import-entities.ts';
+import { assertImportFieldLengths } from './import-field-lengths.ts';
 import { LiveImportWriterEnv, type ImportEntityKind, type ImportWriterEnv } from './import-entity-kind.ts';
 import {
   certificateImportSpec,
@@ -140,7 +141,10 @@ export class ImportPipeline {
     return this.encryptionChecker.checkFileEncryption(path);
   }
 
-  /** The file's data, with the legacy bank cards among the documents made payment cards. */
+  /**
+   * The file's data, with the legacy bank cards among the documents made payment cards. Data with
+   * a field too long for the vault is refused whole, its staged files deleted.
+   */
   async parse(
     path: string,
     source: ImportSource,
@@ -151,8 +155,16 @@ export class ImportPipeline {
       archivedTagName: options.archivedTagName,
     });
     if (options.password !== undefined) config = config.withPassword(options.password);
-    const data = await this.factory.parseFile(path, source, config);
-    return this.deps.parsers.splitLegacyBankCardCertificates(data);
+    const data = this.deps.parsers.splitLegacyBankCardCertificates(
+      await this.factory.parseFile(path, source, config),
+    );
+    try {
+      assertImportFieldLengths(data);
+    } catch (error) {
+      await this.discardStaged(data);
+      throw error;
+    }
+    return data;
   }
 
   /** Each entry of the preview that the vault already has, kind by kind. */
@@ -392,6 +404,7 @@ export class ImportRunTally {
       failures: this.failures,
       cancelled,
       oversizedAttachments: metaList(this.data.meta, ImportMetaKey.oversizedAttachments),
+      failedAttachments: metaList(this.data.meta, ImportMetaKey.failedAttachments),
     });
   }
 }

@@ -1,3 +1,5 @@
+import { truncate } from 'node:fs/promises';
+import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CertificateItem } from '../../../models/certificate-item.ts';
@@ -10,6 +12,7 @@ import { samples } from '../../../../test/support/vault-entry-samples.ts';
 import { collectConflicts } from './collect-conflicts.ts';
 import type { DataConflict } from './data-conflict.ts';
 import { FileEncryptionChecker } from './file-encryption-checker.ts';
+import { MAX_IMPORT_FILE_BYTES } from './import-limits.ts';
 import {
   certificateImportSpec,
   passwordImportSpec,
@@ -127,6 +130,13 @@ describe('FileEncryptionChecker', () => {
     const checker = new FileEncryptionChecker(iv.temp);
     const path = name === 'backup.json.enc' ? 'picked/never-written.json.enc' : await write(name, bytes);
     expect(await checker.checkFileEncryption(path)).toBe(expected);
+  });
+
+  it('leaves a JSON file too large to import unread, to be refused by its reader', async () => {
+    const path = await write('huge.json', utf8Encode('{"encryption":{"enabled":true}}\n'));
+    await truncate(join(iv.vault.fixture.dataDir, 'cache', path), MAX_IMPORT_FILE_BYTES + 1);
+    expect(await new FileEncryptionChecker(iv.temp).checkFileEncryption(path)).toBe(false);
+    expect(log.lines()).toEqual([]);
   });
 
   it('a ZIP without a readable manifest is not encrypted, and the log says why', async () => {

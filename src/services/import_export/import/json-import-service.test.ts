@@ -143,6 +143,20 @@ describe('JsonImportService', () => {
       await expect(parse('backup.json.enc', bytes)).rejects.toThrow('文件已加密，但未提供解密密码');
     });
 
+    it('refuses a body that opens but is no JSON without quoting it', async () => {
+      const bytes = await encryptedJsonFile(null, {
+        password: 'pw',
+        fileName: 'b.json.enc',
+        encryption: createSmallEncryptionService(fx.platform.preferences),
+        plaintext: '{"passwords":[{"password":Q  spaced secret"}]}',
+      });
+      const error = await parse('b.json.enc', bytes, encrypted('pw')).catch((e: unknown) => e as Error);
+      expect(error).toMatchObject({
+        failure: 'damagedOrRenamed',
+        message: '解密后的 JSON 内容格式错误（位置 26）',
+      });
+    });
+
     it('refuses an unknown KDF as a failed read and a short body', async () => {
       const bytes = await make('k.json.enc', login({}), 'PBKDF2');
       const header = new TextDecoder()

@@ -22,12 +22,12 @@ import { EncryptedFile } from '../../encryption/encrypted-file.ts';
 import { DekUnwrapError } from '../../encryption/encryption-errors.ts';
 import { EncryptionService } from '../../encryption/encryption-service.ts';
 import { FileDecryptionError, FileEncryptionService } from '../../encryption/file-encryption-service.ts';
-import { LexicalJsonError, parseLexicalJson } from '../../sync/lexical-json.ts';
 import type { ImportConfig } from './models/import-config.ts';
 import { nonStandardTotpMeta } from './import-otp-rules.ts';
 import { ImportData } from './models/import-data.ts';
 import { ImportPendingWrites } from './models/import-pending-writes.ts';
 import { OwnFormatError } from './own-format-errors.ts';
+import { jsonFormatError, parseOwnJson } from './own-json-text.ts';
 import {
   flagOf,
   hexToBytes,
@@ -64,14 +64,6 @@ export interface JsonImportDeps {
   clock?: Clock;
 }
 
-/** The plain-file syntax failure, with the parser's offset. */
-export class JsonFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
-
 function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
@@ -103,18 +95,15 @@ export class JsonImportService {
 
   private async readPlain(file: AppFileRef<'read'>): Promise<Record<string, unknown>> {
     const text = utf8Decode(await file.files.read(file.directory, file.path));
-    try {
-      const value: unknown = JSON.parse(text);
-      if (!isJsonMap(value)) throw new TypeError('not an object');
-      return { ...value };
-    } catch (error) {
-      const offset = error instanceof SyntaxError ? syntaxOffset(text) : null;
-      Logger.error(
-        `JSON 文件解析失败: ${errorKind(error)} offset=${offset ?? '未知'} length=${text.length}`,
-        { module: MODULE },
-      );
-      throw new JsonFormatError(`无效的 JSON 格式（位置 ${offset ?? '未知'}）`);
-    }
+    const failed = (kind: string, offset: number | null) => {
+      Logger.error(`JSON 文件解析失败: ${kind} offset=${offset ?? '未知'} length=${text.length}`, {
+        module: MODULE,
+      });
+      return jsonFormatError(offset);
+    };
+    const value = parseOwnJson(text, (offset) => failed('SyntaxError', offset));
+    if (!isJsonMap(value)) throw failed('TypeError', null);
+    return { ...value };
   }
 
   private async readEncrypted(
@@ -133,17 +122,15 @@ export class JsonImportService {
       if (!(error instanceof BytesFormatError)) throw error;
       throw new OwnFormatError('invalidFile', '无效的加密文件格式：加密信息不是有效的 UTF-8 编码');
     }
-    let header: unknown;
-    try {
-      header = JSON.parse(headerText);
-      if (!isJsonMap(header)) throw new TypeError('not an object');
-    } catch (error) {
-      Logger.error('加密信息 JSON 解析失败', { module: MODULE, error });
-      throw new OwnFormatError(
+    const badHeader = (offset: number | null) => {
+      Logger.error('加密信息 JSON 解析失败', { module: MODULE });
+      return new OwnFormatError(
         'invalidFile',
-        `无效的加密文件格式：加密信息 JSON 解析失败 - ${String((error as Error).message)}`,
+        `无效的加密文件格式：加密信息 JSON 解析失败（位置 ${offset ?? '未知'}）`,
       );
-    }
+    };
+    const header = parseOwnJson(headerText, badHeader);
+    if (!isJsonMap(header)) throw badHeader(null);
     const encryption = header.encryption;
     if (!isJsonMap(encryption) || encryption.enabled !== true) {
       throw new OwnFormatError('invalidFile', '无效的加密文件格式：加密信息不正确');
@@ -185,20 +172,16 @@ export class JsonImportService {
         // The key opened, so the password is right: the content was damaged or the file renamed.
         throw new OwnFormatError('damagedOrRenamed', error.message, { expectedName: name, cause: error });
       }
-      let document: unknown;
-      try {
-        document = JSON.parse(plaintext);
-        if (!isJsonMap(document)) throw new TypeError('not an object');
-      } catch (error) {
-        Logger.error('解密后的 JSON 解析失败', { module: MODULE, error });
-        throw new OwnFormatError(
-          'damagedOrRenamed',
-          `解密后的 JSON 内容格式错误：${String((error as Error).message)}`,
-          {
-            expectedName: name,
-          },
-        );
-      }
+      // The body opened under the key, so its text is the plaintext of the vault: the engine's
+      // message, which quotes it, goes nowhere.
+      const badBody = (offset: number | null) => {
+        Logger.error('解密后的 JSON 解析失败', { module: MODULE });
+        return new OwnFormatError('damagedOrRenamed', `解密后的 JSON 内容格式错误（位置 ${offset ?? '未知'}）`, {
+          expectedName: name,
+        });
+      };
+      const document = parseOwnJson(plaintext, badBody);
+      if (!isJsonMap(document)) throw badBody(null);
       return { ...document, encryption };
     } finally {
       EncryptionService.zeroMemory(kek);
@@ -425,12 +408,3 @@ function readTotp(map: JsonMap, now: DateTime): TOTPItem {
   });
 }
 
-/** Where a text stops being JSON: the engine's own messages do not always say. */
-function syntaxOffset(text: string): number | null {
-  try {
-    parseLexicalJson(text);
-    return null;
-  } catch (error) {
-    return error instanceof LexicalJsonError ? error.offset : null;
-  }
-}

@@ -20,6 +20,7 @@ import {
   isKeePassOtpField,
   isKeePassOtpSecretField,
   type KeePassOtp,
+  type KeePassUnsupportedOtp,
 } from './keepass-otp-search.ts';
 import { ImportData } from './models/import-data.ts';
 import { ImportMetaKey } from './models/import-meta.ts';
@@ -70,13 +71,19 @@ export class KeePassImportService implements ImportFileParser {
     const passwords: PasswordItem[] = [];
     const totpItems: TOTPItem[] = [];
     const unrecognizedTotpLabels: string[] = [];
+    const unsupportedTypes: string[] = [];
+    let unsupportedCount = 0;
     for (const [index, entry] of entries.entries()) {
       try {
         const read = await this.readEntry(entry, { folders, tags, pool, stager });
         if (read === null) continue;
         passwords.push(read.login);
         if (read.otp !== null) totpItems.push(read.otp);
-        else if (read.hasOtpField) unrecognizedTotpLabels.push(read.login.name);
+        else if (read.unsupported !== null) {
+          // Like the authenticator apps' Steam entries: counted, with the login kept as it was.
+          unsupportedCount++;
+          if (!unsupportedTypes.includes(read.unsupported)) unsupportedTypes.push(read.unsupported);
+        } else if (read.hasOtpField) unrecognizedTotpLabels.push(read.login.name);
       } catch (error) {
         logSkippedRecord('解析 KeePass Entry 失败，跳过', index, error);
       }
@@ -87,6 +94,8 @@ export class KeePassImportService implements ImportFileParser {
       [ImportMetaKey.skippedTrashedCount, trashed],
       [ImportMetaKey.importedTagCount, tags?.usedCount ?? 0],
       [ImportMetaKey.unrecognizedTotpLabels, unrecognizedTotpLabels],
+      [ImportMetaKey.unsupportedSkippedCount, unsupportedCount],
+      [ImportMetaKey.unsupportedSkippedTypes, unsupportedTypes],
     ]);
     if (stager.oversized.length > 0) metadata.set(ImportMetaKey.oversizedAttachments, [...stager.oversized]);
     return new ImportData({
@@ -106,7 +115,12 @@ export class KeePassImportService implements ImportFileParser {
       pool: AttachmentPool;
       stager: ImportAttachmentStager;
     },
-  ): Promise<{ login: PasswordItem; otp: TOTPItem | null; hasOtpField: boolean } | null> {
+  ): Promise<{
+    login: PasswordItem;
+    otp: TOTPItem | null;
+    unsupported: KeePassUnsupportedOtp['unsupported'] | null;
+    hasOtpField: boolean;
+  } | null> {
     const { element } = entry;
     const folderId = parts.folders.idFor(
       ImportGrouping.joinPath(entry.groups.slice(1).map((group) => group.child('Name')?.text ?? '')),
@@ -121,7 +135,9 @@ export class KeePassImportService implements ImportFileParser {
     const createdAt = readTime(times?.child('CreationTime')?.text) ?? DateTime.now(this.clock);
     const updatedAt = readTime(times?.child('LastModificationTime')?.text) ?? createdAt;
     const loginId = IdGenerator.newId();
-    const found = findOtpQuietly(field, title, username);
+    const finding = findOtpQuietly(field, title, username);
+    // An unsupported token keeps its fields, secret included, on the login.
+    const found = finding !== null && 'secret' in finding ? finding : null;
 
     const customFields: ImportedCustomField[] = [];
     for (const s of strings) {
@@ -171,7 +187,8 @@ export class KeePassImportService implements ImportFileParser {
             importSource: SOURCE,
           });
     const hasOtpField = strings.some((s) => isKeePassOtpField(s.key) && s.value.trim() !== '');
-    return { login, otp, hasOtpField };
+    const unsupported = finding !== null && 'unsupported' in finding ? finding.unsupported : null;
+    return { login, otp, unsupported, hasOtpField };
   }
 
   private async stageAttachments(
@@ -268,7 +285,11 @@ function stringFields(entry: XmlElement): StringField[] {
 }
 
 /** An OTP field that fails to read costs the entry its OTP only; the log says nothing of the field. */
-function findOtpQuietly(field: (name: string) => string, title: string, username: string): KeePassOtp | null {
+function findOtpQuietly(
+  field: (name: string) => string,
+  title: string,
+  username: string,
+): KeePassOtp | KeePassUnsupportedOtp | null {
   try {
     return findKeePassOtp(field, title, username);
   } catch (error) {

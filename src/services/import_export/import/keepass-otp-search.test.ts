@@ -40,6 +40,28 @@ describe('the one-time passwords of KeePass entries', () => {
       { 'TimeOtp-Secret-Base64': 'MTIzNDU2Nzg5MDEyMzQ1Njc4OTA=' },
       { secret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ' },
     ],
+    [
+      'TrayTOTP settings of a period and a length',
+      { 'TOTP Seed': 'JBSWY3DPEHPK3PXP', 'TOTP Settings': '45;8' },
+      { digits: 8, period: 45 },
+    ],
+    [
+      'TrayTOTP settings of another letter',
+      { 'TOTP Seed': 'JBSWY3DPEHPK3PXP', 'TOTP Settings': '30;X' },
+      { digits: 6, period: 30 },
+    ],
+    [
+      'TrayTOTP settings of the Steam length',
+      { 'TOTP Seed': 'JBSWY3DPEHPK3PXP', 'TOTP Settings': '30;S' },
+      { unsupported: 'steam' },
+    ],
+    [
+      'a link with the Steam encoder',
+      {
+        otp: 'otpauth://totp/Steam:gamer?secret=JBSWY3DPEHPK3PXP&period=30&digits=5&issuer=Steam&encoder=steam',
+      },
+      { unsupported: 'steam' },
+    ],
   ])('%s', (_case, values, expected) => {
     expect(findKeePassOtp(fields(values), 'Site', 'bob')).toMatchObject(expected);
   });

@@ -27,6 +27,14 @@ export interface KeePassOtp {
   readonly type: OtpType;
 }
 
+/**
+ * A one-time password of a kind the app has no authenticator entry for: Steam's five-character
+ * codes, which no digit count gives. The kind is named as the preview lists unsupported kinds.
+ */
+export interface KeePassUnsupportedOtp {
+  readonly unsupported: 'steam';
+}
+
 /** Answers a field's value by name, trimmed, or the empty text. */
 export type KeePassFieldReader = (name: string) => string;
 
@@ -77,34 +85,39 @@ function base64BytesOrEmpty(text: string): Uint8Array {
   }
 }
 
-/** The raw "algorithm" parameter of an otpauth link: KeePass spells it its own ways. */
-function uriAlgorithmText(uri: string): string {
+/** A raw parameter of an otpauth link ("algorithm", which KeePass spells its own ways, say). */
+function uriParameter(uri: string, name: string): string {
   const queryStart = uri.indexOf('?');
   if (queryStart < 0) return '';
-  return new URLSearchParams(uri.slice(queryStart + 1).split('#')[0]).get('algorithm') ?? '';
+  return new URLSearchParams(uri.slice(queryStart + 1).split('#')[0]).get(name) ?? '';
 }
+
+const STEAM: KeePassUnsupportedOtp = { unsupported: 'steam' };
 
 /**
  * Finds the one-time password of an entry in the conventions KeePass and its plugins use, first
  * match wins: an "otp" link or KeeOtp query, the TimeOtp fields, then the TrayTOTP seed. None when
- * the entry has none that reads. A hex secret that is no hex ends the search with an error.
+ * the entry has none that reads. A hex secret that is no hex ends the search with an error. A
+ * Steam token (a link with the Steam encoder, or TrayTOTP settings whose length is "S") is found
+ * as unsupported rather than read as a code of digits it never shows.
  */
 export function findKeePassOtp(
   field: KeePassFieldReader,
   title: string,
   username: string,
-): KeePassOtp | null {
+): KeePassOtp | KeePassUnsupportedOtp | null {
   const account = username !== '' ? username : title;
   const otp = field('otp');
   if (otp !== '') {
     if (otp.startsWith('otpauth://')) {
+      if (uriParameter(otp, 'encoder').trim().toLowerCase() === 'steam') return STEAM;
       const uri = readOtpAuthUri(otp);
       if (uri !== null) {
         return {
           ...uri,
           accountName: uri.accountName !== '' ? uri.accountName : account,
           issuer: uri.issuer !== '' ? uri.issuer : title,
-          algorithm: keePassOtpAlgorithm(uriAlgorithmText(otp)),
+          algorithm: keePassOtpAlgorithm(uriParameter(otp, 'algorithm')),
         };
       }
     } else if (otp.includes('key=')) {
@@ -143,6 +156,7 @@ export function findKeePassOtp(
   if (seed !== '') {
     const settings = field('TOTP Settings').split(';');
     const hasSettings = settings.length >= 2;
+    if (hasSettings && settings[1]!.trim().toUpperCase() === 'S') return STEAM;
     return {
       secret: prepareOtpSecret(seed),
       issuer: title,

@@ -13,6 +13,7 @@ import { errorKind, Logger } from '../../../utils/logger.ts';
 import { OtpAuthParser } from '../../../utils/otp-auth-parser.ts';
 import { ImportAttachmentStager, MAX_IMPORT_ATTACHMENT_BYTES } from './import-attachment-stager.ts';
 import { ImportEntryLists } from './import-entry-lists.ts';
+import { assertJsonNesting } from './import-file-reading.ts';
 import { OTP_DEFAULTS, prepareOtpSecret } from './import-otp-rules.ts';
 import { ImportFormatError } from './import-format-error.ts';
 import { guardImportParse } from './import-parse-guard.ts';
@@ -143,6 +144,7 @@ function parseExportData(bytes: Uint8Array): unknown {
   } catch {
     throw new ImportFormatError('unreadable', NOT_UTF8);
   }
+  assertJsonNesting(text);
   try {
     return JSON.parse(text) as unknown;
   } catch {

@@ -3,6 +3,7 @@ import { isJsonMap, textForm, type JsonMap } from '../../../models/entry-reading
 import { EntryReadError } from '../../../models/entry-read-error.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import { IdGenerator } from '../../../utils/id-generator.ts';
+import { fieldJsonOrUndefined } from './import-file-reading.ts';
 import { HexDigitError, HexLengthError } from './own-format-errors.ts';
 
 /** Value readers shared by the readers of the app's own formats. */
@@ -101,12 +102,7 @@ export function parseUrls(urls: unknown, url: unknown): string[] {
   if (Array.isArray(urls)) {
     urls.forEach(add);
   } else if (typeof urls === 'string' && urls.trim() !== '') {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(urls);
-    } catch {
-      decoded = undefined;
-    }
+    const decoded = fieldJsonOrUndefined(urls);
     if (Array.isArray(decoded)) decoded.forEach(add);
     else add(urls);
   }

@@ -12,26 +12,18 @@ import { importedCustomField, type ImportedCustomField } from './imported-custom
 import { ImportData } from './models/import-data.ts';
 import { ImportMetaKey } from './models/import-meta.ts';
 import { ImportPendingWrites } from './models/import-pending-writes.ts';
+import { fieldJsonOrUndefined } from './import-file-reading.ts';
 import { jsonText } from './import-json-text.ts';
 import type { OtherAppParserContext } from './other-app-parsers.ts';
 
 const SOURCE = 'password_keyboard';
 const LABEL = '密码键盘 CSV';
 
-/** A cell's JSON value, or undefined when the cell is no JSON: such cells are read as plain text. */
-function jsonOf(cell: string): unknown {
-  try {
-    return JSON.parse(cell) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 /** A JSON array of addresses, or the cell as the one address. */
 export function passwordKeyboardUrls(cell: string): string[] {
   const text = cell.trim();
   if (text === '') return [];
-  const value = jsonOf(text);
+  const value = fieldJsonOrUndefined(text);
   if (!Array.isArray(value)) return [text];
   return value.map((element) => (jsonText(element) ?? '').trim()).filter((url) => url !== '');
 }
@@ -40,7 +32,7 @@ export function passwordKeyboardUrls(cell: string): string[] {
 export function passwordKeyboardTagNames(cell: string): string[] {
   const text = cell.trim();
   if (text === '') return [];
-  const value = jsonOf(text);
+  const value = fieldJsonOrUndefined(text);
   if (Array.isArray(value)) {
     return value
       .map((element) =>
@@ -58,7 +50,7 @@ export function passwordKeyboardTagNames(cell: string): string[] {
 /** A JSON object of label and value, a JSON array of {name|label, value}, or the cell as one field. */
 export function passwordKeyboardCustomFields(cell: string): ImportedCustomField[] {
   if (cell.trim() === '') return [];
-  const value = jsonOf(cell.trim());
+  const value = fieldJsonOrUndefined(cell.trim());
   let pairs: [unknown, unknown][];
   if (isJsonMap(value)) pairs = Object.entries(value);
   else if (Array.isArray(value) && value.length === 0) pairs = [];

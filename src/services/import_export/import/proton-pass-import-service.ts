@@ -7,9 +7,15 @@ import { Logger } from '../../../utils/logger.ts';
 import type { SshKeyService } from '../../ssh_key/ssh-key-service.ts';
 import { ImportArchiveBudget, openImportArchive } from './import-archive-reading.ts';
 import { ImportAttachmentStager, MAX_IMPORT_ATTACHMENT_BYTES } from './import-attachment-stager.ts';
-import { decodeImportText, parseImportJson, readImportText } from './import-file-reading.ts';
+import {
+  decodeImportText,
+  fieldJsonOrUndefined,
+  parseImportJson,
+  readImportText,
+} from './import-file-reading.ts';
 import { ImportFolderCollector } from './import-folder-collector.ts';
 import { ImportFormatError } from './import-format-error.ts';
+import { ImportLimitError, MAX_IMPORT_NESTING } from './import-limits.ts';
 import { ImportGrouping } from './import-grouping.ts';
 import { nonStandardTotpMeta } from './import-otp-rules.ts';
 import { guardImportParse, logSkippedRecord } from './import-parse-guard.ts';
@@ -83,12 +89,7 @@ const CSV_TYPES: Readonly<Record<string, string>> = {
 const REQUIRED_COLUMNS = ['name', 'url', 'username', 'password', 'note', 'totp'] as const;
 
 function tryJson(text: string): unknown {
-  if (text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
+  return text.trim() === '' ? undefined : fieldJsonOrUndefined(text);
 }
 
 /**
@@ -357,23 +358,31 @@ export class ProtonPassImportService {
   }
 }
 
-/** Per folder id, the folder names from the vault's top down; a cycle or unknown parent ends a path. */
+/**
+ * Per folder id, the folder names from the vault's top down; a cycle or unknown parent ends a path.
+ * A chain of parents deeper than `MAX_IMPORT_NESTING` is refused as no export a person made.
+ */
 export function protonFolderPaths(value: unknown): Map<string, readonly string[]> {
   const byId = new Map<string, JsonObject>();
   if (!Array.isArray(value)) return new Map();
   for (const folder of value) {
     if (isObject(folder) && typeof folder.folderId === 'string') byId.set(folder.folderId, folder);
   }
-  const pathOf = (id: unknown, seen: Set<string>): string[] => {
-    if (typeof id !== 'string') return [];
-    const folder = byId.get(id);
-    if (folder === undefined || seen.has(id)) return [];
-    seen.add(id);
-    const own = typeof folder.name === 'string' ? folder.name : (protonText(folder.name) ?? '');
-    return [...pathOf(folder.parentFolderId, seen), own];
+  const pathOf = (start: string): string[] => {
+    const names: string[] = [];
+    const seen = new Set<string>();
+    for (let id: unknown = start; typeof id === 'string' && !seen.has(id); ) {
+      const folder = byId.get(id);
+      if (folder === undefined) break;
+      if (names.length === MAX_IMPORT_NESTING) throw new ImportLimitError('nesting');
+      seen.add(id);
+      names.push(typeof folder.name === 'string' ? folder.name : (protonText(folder.name) ?? ''));
+      id = folder.parentFolderId;
+    }
+    return names.reverse();
   };
   const paths = new Map<string, readonly string[]>();
-  for (const id of byId.keys()) paths.set(id, pathOf(id, new Set()));
+  for (const id of byId.keys()) paths.set(id, pathOf(id));
   return paths;
 }
 

@@ -1,4 +1,5 @@
 import { SaxesParser } from 'saxes';
+import { ImportLimitError, MAX_IMPORT_NESTING } from './import-limits.ts';
 
 /** Why an XML text was not read: it is not well-formed, has no element, or declares a document type. */
 export class XmlElementTreeError extends Error {
@@ -41,14 +42,15 @@ export class XmlElement {
 /**
  * Reads a whole XML text into elements. A document type declaration is refused before anything
  * after it is read, so no entity beyond the five predefined ones is ever declared, expanded or
- * fetched; a reference to any other entity is a malformed document.
+ * fetched; a reference to any other entity is a malformed document. Elements nested deeper than
+ * `MAX_IMPORT_NESTING` are refused as they open: the readers walk the tree by recursion.
  */
 export function parseXmlElementTree(text: string): XmlElement {
   const parser = new SaxesParser({ xmlns: false, position: false });
   const stack: XmlElement[] = [];
   let root: XmlElement | null = null;
-  let failure: XmlElementTreeError | null = null;
-  const fail = (error: XmlElementTreeError) => {
+  let failure: XmlElementTreeError | ImportLimitError | null = null;
+  const fail = (error: XmlElementTreeError | ImportLimitError) => {
     failure ??= error;
     throw error;
   };
@@ -56,6 +58,7 @@ export function parseXmlElementTree(text: string): XmlElement {
     fail(new XmlElementTreeError('doctype', '不接受带文档类型声明（DOCTYPE）的 XML')),
   );
   parser.on('opentag', (tag) => {
+    if (stack.length >= MAX_IMPORT_NESTING) fail(new ImportLimitError('nesting'));
     const element = new XmlElement(tag.name, tag.attributes);
     const parent = stack[stack.length - 1];
     if (parent === undefined) root = element;

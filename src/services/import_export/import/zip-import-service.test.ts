@@ -307,6 +307,34 @@ with zipfile.ZipFile(sys.argv[1], "w", zipfile.ZIP_DEFLATED) as z:
     expect(image.legacyPath).toMatch(/^import_[A-Za-z0-9_-]+\/cert_\d+\.jpg$/);
   });
 
+  it.each([
+    ['other content than its record names', 'other bytes', [], ['scan.pdf']],
+    ['its content missing from the backup', null, ['scan.pdf'], []],
+  ])(
+    'keeps or drops an attachment with %s, and lists only what it found failed',
+    async (_case, stored, kept, failed) => {
+      const content = '%PDF scan';
+      const sha = EncryptionService.calculateSHA256(utf8Encode(content));
+      const attachment = {
+        attachment_id: 'a1',
+        file_id: sha.slice(0, 16),
+        sha256: sha,
+        size: 9,
+        file_name: 'scan.pdf',
+      };
+      await zipOf('attachments.zip', {
+        // A manifest cannot claim failures of its own.
+        'manifest.json': manifest({ failedAttachments: ['forged.pdf'] }),
+        'passwords.json': JSON.stringify({ passwords: [{ id: 'l1', name: 'x', attachments: [attachment] }] }),
+        ...(stored === null ? {} : { 'attachments/a1': stored }),
+      });
+      const data = await parsed('attachments.zip');
+      expect(data.passwords[0]!.attachments.map((a) => a.fileName)).toEqual(kept);
+      expect(data.meta.get('failedAttachments') ?? []).toEqual(failed);
+      expect(data.pendingWrites.stagedAttachments.size).toBe(0);
+    },
+  );
+
   it('reads tombstones leniently and skips a login whose time is not ISO', async () => {
     await zipOf('lenient.zip', {
       'manifest.json': manifest(),

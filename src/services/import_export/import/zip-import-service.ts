@@ -37,8 +37,10 @@ import { MAX_IMPORT_ATTACHMENT_BYTES } from './import-attachment-stager.ts';
 import { ManifestTextFilter } from './manifest-text-filter.ts';
 import type { ImportConfig } from './models/import-config.ts';
 import { ImportData } from './models/import-data.ts';
+import { ImportMetaKey } from './models/import-meta.ts';
 import { ImportPendingWrites } from './models/import-pending-writes.ts';
 import { OwnFormatError } from './own-format-errors.ts';
+import { jsonFormatError, parseOwnJson } from './own-json-text.ts';
 import {
   flagOf,
   hexToBytes,
@@ -95,6 +97,8 @@ type Sha256 = (bytes: Uint8Array) => string;
  */
 export class ZipImportService {
   oversizedAttachments: string[] = [];
+  /** File names of attachments whose content the backup holds but that could not be read. */
+  failedAttachments: string[] = [];
   sessionDir: string | null = null;
   stagedAttachments = new Map<string, string>();
   stagedIcons = new Map<string, Uint8Array>();
@@ -117,6 +121,7 @@ export class ZipImportService {
     options: { strict?: boolean } = {},
   ): Promise<ImportData> {
     this.oversizedAttachments = [];
+    this.failedAttachments = [];
     this.stagedAttachments = new Map();
     this.stagedIcons = new Map();
     this.iconFailures = [];
@@ -279,7 +284,10 @@ export class ZipImportService {
 
     const metaMap = new Map<string, unknown>(Object.entries(meta));
     if (this.oversizedAttachments.length > 0)
-      metaMap.set('oversizedAttachments', [...this.oversizedAttachments]);
+      metaMap.set(ImportMetaKey.oversizedAttachments, [...this.oversizedAttachments]);
+    // Only this reader's own finding: a manifest that claims failures of its own is not shown them.
+    if (this.failedAttachments.length > 0) metaMap.set(ImportMetaKey.failedAttachments, [...this.failedAttachments]);
+    else metaMap.delete(ImportMetaKey.failedAttachments);
     return new ImportData({
       passwords,
       certificates,
@@ -309,7 +317,7 @@ export class ZipImportService {
   private async section(context: ParseContext, name: string): Promise<JsonMap | null> {
     const text = await this.jsonText(context, name);
     if (text === null) return null;
-    const value: unknown = JSON.parse(text);
+    const value = parseOwnJson(text, (offset) => jsonFormatError(offset, name));
     if (!isJsonMap(value)) throw new TypeError(`${name} is not a JSON object`);
     return value;
   }
@@ -668,45 +676,54 @@ export class ZipImportService {
       const record = isSafeFileId(fileAttachmentId)
         ? parsed
         : new AttachmentRecord({ ...parsed, attachmentId: `att_${IdGenerator.newId()}` });
-      records.push(record);
-      // A snapshot is restored after the vault's key changed: a file of that id is then sealed
-      // under the old key and opens no more, so the snapshot's copy is staged whatever is there.
-      if (!context.strict && (await this.deps.contentStore.exists(record.fileId).catch(() => false)))
-        continue;
-      if (record.size > MAX_IMPORT_ATTACHMENT_BYTES) {
-        Logger.warning(
-          `导入附件超出大小限制,跳过落盘(记录保留): ${record.fileName} ${record.size}B > ${MAX_IMPORT_ATTACHMENT_BYTES}B`,
-          { module: MODULE },
-        );
-        this.oversizedAttachments.push(record.fileName);
-        continue;
-      }
-      try {
-        const name = `attachments/${fileAttachmentId}`;
-        const stored = context.zip.entry(context.dek === null ? name : `${name}.enc`);
-        if (stored !== undefined && stored.size > MAX_IMPORT_ATTACHMENT_BYTES) {
-          Logger.warning(
-            `导入附件实际大小超限,跳过落盘(记录保留): ${record.fileName} ${stored.size}B(登记 ${record.size}B)`,
-            { module: MODULE },
-          );
-          this.oversizedAttachments.push(record.fileName);
-          continue;
-        }
-        const bytes = await this.content(context, name, MAX_IMPORT_ATTACHMENT_BYTES);
-        if (bytes === null) continue;
-        const sha = this.sha256(bytes);
-        if ((record.sha256 === '' || record.sha256 === sha) && sha.slice(0, 16) === record.fileId) {
-          this.stagedAttachments.set(record.attachmentId, await this.park('att', '', bytes));
-        } else {
-          Logger.warning(`导入附件内容与记录登记不符,跳过落盘(记录保留): ${record.fileName}`, {
-            module: MODULE,
-          });
-        }
-      } catch (error) {
-        Logger.error(`还原附件失败: attachmentId=${record.attachmentId}`, { module: MODULE, error });
+      if (await this.restoreAttachment(context, record, `attachments/${fileAttachmentId}`)) {
+        records.push(record);
+      } else {
+        this.failedAttachments.push(record.fileName);
       }
     }
     return records;
+  }
+
+  /**
+   * Stages the content of one attachment record from the backup. False when the backup holds the
+   * content but it cannot be read (it is damaged, or not what the record names): the entry must
+   * then not keep a record of content that exists nowhere.
+   */
+  private async restoreAttachment(context: ParseContext, record: AttachmentRecord, name: string): Promise<boolean> {
+    // A snapshot is restored after the vault's key changed: a file of that id is then sealed
+    // under the old key and opens no more, so the snapshot's copy is staged whatever is there.
+    if (!context.strict && (await this.deps.contentStore.exists(record.fileId).catch(() => false))) return true;
+    if (record.size > MAX_IMPORT_ATTACHMENT_BYTES) {
+      Logger.warning(
+        `导入附件超出大小限制,跳过落盘(记录保留): ${record.fileName} ${record.size}B > ${MAX_IMPORT_ATTACHMENT_BYTES}B`,
+        { module: MODULE },
+      );
+      this.oversizedAttachments.push(record.fileName);
+      return true;
+    }
+    try {
+      const stored = context.zip.entry(context.dek === null ? name : `${name}.enc`);
+      if (stored !== undefined && stored.size > MAX_IMPORT_ATTACHMENT_BYTES) {
+        Logger.warning(
+          `导入附件实际大小超限,跳过落盘(记录保留): ${record.fileName} ${stored.size}B(登记 ${record.size}B)`,
+          { module: MODULE },
+        );
+        this.oversizedAttachments.push(record.fileName);
+        return true;
+      }
+      const bytes = await this.content(context, name, MAX_IMPORT_ATTACHMENT_BYTES);
+      if (bytes === null) return true;
+      const sha = this.sha256(bytes);
+      if ((record.sha256 === '' || record.sha256 === sha) && sha.slice(0, 16) === record.fileId) {
+        this.stagedAttachments.set(record.attachmentId, await this.park('att', '', bytes));
+        return true;
+      }
+      Logger.warning(`导入附件内容与记录登记不符,未导入: ${record.fileName}`, { module: MODULE });
+    } catch (error) {
+      Logger.error(`还原附件失败: attachmentId=${record.attachmentId}`, { module: MODULE, error });
+    }
+    return false;
   }
 
   private async stageIcons(context: ParseContext): Promise<void> {
@@ -799,7 +816,7 @@ function certificateTypeOf(value: unknown): CertificateType {
 export async function readManifestObject(zip: ZipArchive, entry: ZipArchiveEntry): Promise<JsonMap> {
   const filter = new ManifestTextFilter();
   for await (const piece of zip.pieces(entry)) filter.push(piece);
-  const value: unknown = JSON.parse(utf8Decode(filter.result()));
+  const value = parseOwnJson(utf8Decode(filter.result()), (offset) => jsonFormatError(offset, 'manifest.json'));
   if (!isJsonMap(value)) throw new TypeError('manifest.json is not a JSON object');
   return value;
 }

@@ -1,22 +1,24 @@
+import { unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { PasswordItem } from '../../../../models/password-item.ts';
 import { SecurityQuestion } from '../../../../models/security-question.ts';
 import { ExportConfig } from '../../../../services/import_export/export/models/export-config.ts';
-import { importParsers } from '../../../../services/import_export/import/import-parsers.ts';
 import type { ImportData } from '../../../../services/import_export/import/models/import-data.ts';
+import { ImportSource } from '../../../../services/import_export/import/models/import-source.ts';
+import type { ImportWriteResult } from '../../../../services/import_export/import/models/import-write-result.ts';
 import { ZipArchive } from '../../../../services/import_export/import/zip-archive.ts';
-import { ZipImportService } from '../../../../services/import_export/import/zip-import-service.ts';
 import { utf8Encode } from '../../../../utils/bytes.ts';
 import { createBackupFixture, type BackupFixture } from '../../../../../test/support/backup-fixture.ts';
 import {
   createImportVault,
   type ImportVault,
 } from '../../../../../test/support/import-controller-fixture.ts';
+import { loggedText } from '../../../../../test/support/import-parser-fixture.ts';
 import { RecordingLogSink } from '../../../../../test/support/recording-log-sink.ts';
 import { samples } from '../../../../../test/support/vault-entry-samples.ts';
 import type { DataImportController } from './data-import-controller.ts';
 
-RecordingLogSink.perTest();
+const log = RecordingLogSink.perTest();
 const PASSWORD = 'correct horse';
 const en = { localeName: 'en' } as const;
 let fx: BackupFixture;
@@ -50,29 +52,7 @@ async function encryptedBackup(): Promise<Uint8Array> {
 }
 
 function controller(): DataImportController {
-  const unused = () => Promise.reject(new Error('not this format'));
-  const parsers = importParsers(
-    iv.temp,
-    {
-      json: () => ({ parse: unused }),
-      csv: () => ({ parse: unused }),
-      zip: () =>
-        new ZipImportService({
-          temp: iv.temp,
-          encryption: fx.deps.encryption,
-          tags: iv.tags,
-          contentStore: iv.vault.content,
-        }),
-    },
-    {
-      sshKeys: {
-        parse: () => Promise.reject(new Error('unused')),
-        isEncrypted: () => Promise.reject(new Error('unused')),
-      },
-      tags: iv.tags,
-    },
-  );
-  return iv.controller(() => Promise.reject(new Error('unused')), { parsers });
+  return iv.controller(() => Promise.reject(new Error('unused')), { parsers: iv.parsers() });
 }
 
 /** The screen's password loop: each password is tried in turn until one opens the file. */
@@ -119,17 +99,22 @@ it('imports an encrypted backup after a wrong password, its media and security q
   ).toEqual([]);
 });
 
-it('a damaged section says the file is damaged or renamed, and never asks for the password again', async () => {
-  const bytes = await encryptedBackup();
+/** Keeps the backup as the picked file with one byte of the named entry's content flipped. */
+async function damaged(bytes: Uint8Array, entryName: (name: string) => boolean): Promise<string> {
   const picked = 'damaged/tarnvale_backup.zip';
   await iv.temp.files.mkdir('cache', 'damaged');
   await iv.temp.files.write('cache', picked, bytes);
   const zip = await ZipArchive.open({ ...iv.temp, path: picked });
-  const entry = zip.entries.find((e) => e.name === 'secure_notes.json.enc')!;
-  const at = entry.localHeaderOffset;
+  const at = zip.entries.find((e) => entryName(e.name))!.localHeaderOffset;
   const header = new DataView(bytes.buffer, bytes.byteOffset + at);
   bytes[at + 30 + header.getUint16(26, true) + header.getUint16(28, true) + 2] ^= 0xff;
   await iv.temp.files.write('cache', picked, bytes);
+  return picked;
+}
+
+it('a damaged section says the file is damaged or renamed, and never asks for the password again', async () => {
+  const bytes = await encryptedBackup();
+  const picked = await damaged(bytes, (name) => name === 'secure_notes.json.enc');
 
   const c = controller();
   c.setFileInfo(picked, 'tarnvale_backup.zip', bytes.length, true);
@@ -141,4 +126,82 @@ it('a damaged section says the file is damaged or renamed, and never asks for th
   expect(tried).toEqual([PASSWORD]);
   expect(errors).toEqual(['File damaged or renamed (expected name secure_notes.json)']);
   expect(c.passwordRequired).toBe(false);
+});
+
+it('an attachment damaged in the backup is counted as failed and leaves its login without it', async () => {
+  const bytes = await encryptedBackup();
+  const picked = await damaged(bytes, (name) => name.startsWith('attachments/'));
+  const c = controller();
+  c.setFileInfo(picked, 'tarnvale_backup.zip', bytes.length, true);
+  const errors: string[] = [];
+  await c.analyzeFileForPreview(picked, true, passwords(c, [], PASSWORD), en, (m) => errors.push(m));
+  let result: ImportWriteResult | null = null;
+  await c.performImport(
+    en,
+    (m) => errors.push(m),
+    () => undefined,
+    (r) => void (result = r),
+  );
+  expect(errors).toEqual([]);
+  expect(result).toMatchObject({
+    passwords: 1,
+    secureNotes: 1,
+    failures: [],
+    failedAttachments: ['scan.pdf'],
+  });
+  const [login] = await iv.repositories.passwords.getAll();
+  expect(login.attachments).toEqual([]);
+  const [document] = await iv.repositories.certificates.getAll();
+  expect(await iv.vault.content.read(document.images[0].fileId)).toEqual(utf8Encode('photo'));
+});
+
+/** A plain backup of one login, repacked (deflated at the highest level) with its logins section as given. */
+async function plainBackupWithLogins(section: string): Promise<Uint8Array> {
+  const target = await fx.writer().export({
+    config: new ExportConfig({ format: 'zip' }),
+    passwords: [samples.login('l1')],
+    certificates: [],
+  });
+  const entries: Record<string, Uint8Array> = unzipSync(
+    await fx.deps.files.read(target.directory, target.path),
+  );
+  entries['passwords.json'] = utf8Encode(section);
+  return zipSync(entries, { level: 9 });
+}
+
+it('a backup whose section is damaged names the section, and nothing of what it holds reaches the screen or the log', async () => {
+  const { errors, result } = await iv.importPicked(
+    ImportSource.tarnvale,
+    'tarnvale_backup.zip',
+    await plainBackupWithLogins('{"passwords":[{"id":"l1","name":"Mail","password":Q  spaced secret"}]}'),
+  );
+  expect(errors[0]).toBe(
+    'Could not analyze file: FormatException: 无效的 JSON 格式：passwords.json（位置 50）',
+  );
+  expect(result).toBeNull();
+  expect(loggedText(log)).not.toContain('spaced');
+});
+
+it.each([
+  // Up to the floor of the check a section may inflate however far: a small one is never a bomb.
+  ['of 1 MiB, the floor of the check, is read', 1024 * 1024, []],
+  [
+    'of 8 MiB is refused as a bomb',
+    8 * 1024 * 1024,
+    [
+      'Could not analyze file: OwnFormatError: ZIP 条目压缩比异常，拒绝读取: passwords.json',
+      'Select a file first',
+    ],
+  ],
+])('a logins section inflating a thousandfold %s', async (_case, size, errors) => {
+  const logins = '{"passwords":[{"id":"l1","name":"Mail","password":"pw"}]}';
+  // Valid JSON all the same: only the ratio tells it from a section a person wrote.
+  const section = logins + ' '.repeat(size - logins.length);
+  const picked = await iv.importPicked(
+    ImportSource.tarnvale,
+    'tarnvale_backup.zip',
+    await plainBackupWithLogins(section),
+  );
+  expect(picked.errors).toEqual(errors);
+  expect(picked.result?.passwords ?? 0).toBe(errors.length === 0 ? 1 : 0);
 });

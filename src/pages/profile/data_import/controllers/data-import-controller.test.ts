@@ -271,6 +271,17 @@ describe('the preview', () => {
   it.each([
     ['backup.xml', new Error('unused'), 'Unsupported file format: xml'],
     ['backup.zip', new Error('bad entry'), 'Could not analyze file: Error: bad entry'],
+    // The engine's own errors quote the input: only that the file cannot be read is shown.
+    [
+      'backup.zip',
+      new SyntaxError(`Unexpected token 'Q', ..."password":Q  spaced"... is not valid JSON`),
+      'Could not analyze file: the file cannot be read',
+    ],
+    [
+      'backup.zip',
+      new RangeError('Maximum call stack size exceeded'),
+      'Could not analyze file: the file cannot be read',
+    ],
   ])('%s fails with "%s"', async (name, error, message) => {
     const controller = iv.controller(async () => Promise.reject(error));
     const errors: string[] = [];

@@ -7,10 +7,10 @@ import type { ConflictStrategy } from '../../../../services/import_export/import
 import type { ImportData } from '../../../../services/import_export/import/models/import-data.ts';
 import { ImportSource } from '../../../../services/import_export/import/models/import-source.ts';
 import type { ImportWriteResult } from '../../../../services/import_export/import/models/import-write-result.ts';
-import { UnsupportedImportFormatException } from '../../../../services/import_export/import/unsupported-import-format-exception.ts';
 import { Notifier } from '../../../../ui/notifier.ts';
 import { stackOf } from '../../../../utils/error-stack.ts';
 import { Logger } from '../../../../utils/logger.ts';
+import { analysisFailureMessage } from './analysis-failure-message.ts';
 import { dataImportTexts } from './data-import-texts.ts';
 
 /** The estimate of one document photo in a preview. */
@@ -214,13 +214,7 @@ export class DataImportController extends Notifier {
     } catch (error) {
       Logger.error('分析文件失败', { error, stackTrace: stackOf(error) });
       if (current()) {
-        onError(
-          error instanceof UnsupportedImportFormatException
-            ? texts.unsupportedFormat + error.extension
-            : error instanceof OwnFormatError && error.failure === 'damagedOrRenamed'
-              ? texts.damagedOrRenamed(error.expectedName)
-              : texts.analyzeFailed + String(error),
-        );
+        onError(analysisFailureMessage(error, texts));
         this.setAnalyzing(false);
       }
     } finally {

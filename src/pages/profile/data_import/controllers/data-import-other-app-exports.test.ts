@@ -118,3 +118,54 @@ it('an Aegis vault picked on the import screen lands in the vault with its folde
     erin: [true, ['stored-home']],
   });
 });
+
+it('a KeePass entry holding a Steam token keeps its login and fields, its token counted as unsupported', async () => {
+  // Both ways KeePassXC keeps a Steam token: a link with the Steam encoder, and TrayTOTP settings.
+  const entry = (title: string, fields: string) =>
+    `<Entry><String><Key>Title</Key><Value>${title}</Value></String>` +
+    `<String><Key>UserName</Key><Value>gamer</Value></String>${fields}</Entry>`;
+  const field = (key: string, value: string, protect = true) =>
+    `<String><Key>${key}</Key><Value${protect ? ' ProtectInMemory="True"' : ''}>${value}</Value></String>`;
+  const xml =
+    '<?xml version="1.0" encoding="UTF-8"?><KeePassFile><Meta></Meta><Root><Group><Name>Root</Name>' +
+    entry(
+      'Steam link',
+      field(
+        'otp',
+        'otpauth://totp/Steam:gamer?secret=JBSWY3DPEHPK3PXP&amp;period=30&amp;digits=5&amp;issuer=Steam&amp;encoder=steam',
+      ),
+    ) +
+    entry('Steam seed', field('TOTP Seed', 'JBSWY3DPEHPK3PXP') + field('TOTP Settings', '30;S', false)) +
+    entry('Mail', field('otp', 'otpauth://totp/Mail:gamer?secret=JBSWY3DPEHPK3PXP&amp;issuer=Mail')) +
+    '</Group></Root></KeePassFile>';
+  const c = iv.controller(() => Promise.reject(new Error('unused')), { parsers: iv.parsers() });
+  c.setImportSource(ImportSource.keepass);
+  await c.choosePickedFile({ name: 'steam.xml', type: 'text/xml', bytes: utf8Encode(xml) });
+  const errors: string[] = [];
+  await c.analyzeFileForPreview(
+    c.filePath!,
+    false,
+    async () => null,
+    { localeName: 'en' },
+    (m) => errors.push(m),
+  );
+  const meta = c.previewData!.meta;
+  expect([meta.get('unsupportedSkippedCount'), meta.get('unsupportedSkippedTypes')]).toEqual([2, ['steam']]);
+  expect(meta.get('unrecognizedTotpLabels')).toEqual([]);
+  let result: ImportWriteResult | null = null;
+  await c.performImport(
+    { localeName: 'en' },
+    (m) => errors.push(m),
+    () => undefined,
+    (r) => void (result = r),
+  );
+  expect([errors, result!.passwords, result!.totpItems]).toEqual([[], 3, 1]);
+  expect((await iv.repositories.authenticators.getAll()).map((t) => [t.issuer, t.digits])).toEqual([
+    ['Mail', 6],
+  ]);
+  const seed = (await iv.repositories.passwords.getAll()).find((login) => login.name === 'Steam seed')!;
+  expect(seed.customFields.map((f) => [f.label, f.type, f.value])).toEqual([
+    ['TOTP Seed', 'password', 'JBSWY3DPEHPK3PXP'],
+    ['TOTP Settings', 'text', '30;S'],
+  ]);
+});

@@ -88,4 +88,25 @@ describe('the import result', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     expect(onDone).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    [
+      'en',
+      'Import finished, some items were not imported',
+      'Attachments failed',
+      '1',
+      'Attachments that could not be read',
+    ],
+    ['zh', '导入完成，部分条目未导入', '附件导入失败', '1 条', '无法读取的附件'],
+  ] as const)(
+    'counts and names an attachment the file held damaged, with its entry imported, in %s',
+    (locale, header, row, count, title) => {
+      show({ passwords: 1, failedAttachments: ['scan.pdf'] }, locale);
+      expect(screen.getByRole('heading', { level: 2 }).textContent).toBe(header);
+      expect(screen.getByText(row).nextSibling?.textContent).toBe(count);
+      expect(within(card(title)).getByText('scan.pdf')).toBeTruthy();
+      // No entry failed: the list of items not imported stays away.
+      expect(screen.queryByText(locale === 'en' ? 'Items not imported' : '未导入的条目')).toBeNull();
+    },
+  );
 });

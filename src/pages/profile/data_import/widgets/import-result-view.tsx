@@ -26,6 +26,10 @@ const TEXTS = {
     failuresHint: '其余条目已正常导入。可稍后重新导入这些条目；如问题持续，请导出诊断日志反馈给我们。',
     attachments: '未导入的附件',
     attachmentsHint: '以上附件超过单个 20MB 的上限，无法同步到云端，因此没有导入。条目本身已导入。',
+    attachmentsFailed: '附件导入失败',
+    damagedAttachments: '无法读取的附件',
+    damagedAttachmentsHint:
+      '以上附件在文件中已损坏，无法读取，因此没有导入。所属条目已导入，但不含这些附件。',
     untitled: '（未命名）',
     count: (n: number) => `${n} 条`,
     more: (n: number) => `还有 ${n} 条未列出`,
@@ -44,6 +48,10 @@ const TEXTS = {
     attachments: 'Attachments not imported',
     attachmentsHint:
       'These attachments exceed the 20 MB per-file limit and cannot be synced, so they were not imported. The items themselves were imported.',
+    attachmentsFailed: 'Attachments failed',
+    damagedAttachments: 'Attachments that could not be read',
+    damagedAttachmentsHint:
+      'These attachments are damaged in the file and could not be read, so they were not imported. Their items were imported without them.',
     untitled: '(Untitled)',
     count: (n: number) => String(n),
     more: (n: number) => `${n} more not shown`,
@@ -147,12 +155,18 @@ export function ImportResultView({ result, onDone }: { result: ImportWriteResult
   const locale = useLocale();
   const status = useStatusColors();
   const colors = useAppColors();
-  const partial = result.failures.length > 0;
+  const failed = result.failures.length > 0;
+  const damaged = result.failedAttachments;
+  const partial = failed || damaged.length > 0;
   const summary = [<CountRow key="imported" label={texts.imported} count={result.totalWritten} />];
   if (result.skipped >= 1)
     summary.push(<CountRow key="skipped" label={texts.skipped} count={result.skipped} />);
-  if (partial)
+  if (failed)
     summary.push(<CountRow key="failed" label={texts.failed} count={result.failures.length} error />);
+  if (damaged.length > 0)
+    summary.push(
+      <CountRow key="attachmentsFailed" label={texts.attachmentsFailed} count={damaged.length} error />,
+    );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, py: 1 }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 1 }}>
@@ -177,7 +191,7 @@ export function ImportResultView({ result, onDone }: { result: ImportWriteResult
           ))}
         />
       )}
-      {partial && (
+      {failed && (
         <Box>
           <AppSectionCard
             title={texts.failures}
@@ -197,6 +211,17 @@ export function ImportResultView({ result, onDone }: { result: ImportWriteResult
             ))}
           />
           <Hint text={texts.attachmentsHint} />
+        </Box>
+      )}
+      {damaged.length > 0 && (
+        <Box>
+          <AppSectionCard
+            title={texts.damagedAttachments}
+            children={limited(damaged, (text, index) => (
+              <TextRow key={index} text={text} />
+            ))}
+          />
+          <Hint text={texts.damagedAttachmentsHint} />
         </Box>
       )}
       <Box sx={{ display: 'flex' }}>

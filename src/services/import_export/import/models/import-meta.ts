@@ -28,6 +28,8 @@ export const ImportMetaKey = {
   passkeysNotExportable: 'passkeysNotExportable',
   noteAttachmentsNotExportable: 'noteAttachmentsNotExportable',
   oversizedAttachments: 'oversizedAttachments',
+  /** Attachments a backup holds whose content could not be read; their entries come without them. */
+  failedAttachments: 'failedAttachments',
 } as const;
 
 type Meta = ReadonlyMap<string, unknown>;

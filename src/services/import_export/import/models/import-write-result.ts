@@ -20,6 +20,7 @@ export interface ImportWriteResultFields {
   failures: readonly ImportFailureDetail[];
   cancelled: boolean;
   oversizedAttachments: readonly string[];
+  failedAttachments?: readonly string[];
 }
 
 /**
@@ -39,6 +40,8 @@ export class ImportWriteResult {
   readonly failures: readonly ImportFailureDetail[];
   readonly cancelled: boolean;
   readonly oversizedAttachments: readonly string[];
+  /** Attachments the file holds that could not be read, so their entries came without them. */
+  readonly failedAttachments: readonly string[];
 
   constructor(fields: ImportWriteResultFields) {
     this.passwords = fields.passwords;
@@ -52,6 +55,7 @@ export class ImportWriteResult {
     this.failures = Object.freeze([...fields.failures]);
     this.cancelled = fields.cancelled;
     this.oversizedAttachments = Object.freeze([...fields.oversizedAttachments]);
+    this.failedAttachments = Object.freeze([...(fields.failedAttachments ?? [])]);
   }
 
   get totalWritten(): number {

@@ -1,0 +1,38 @@
+import { ImportLimitError, MAX_IMPORT_FIELD_CHARS } from './import-limits.ts';
+import type { ImportData } from './models/import-data.ts';
+
+/**
+ * Refuses parsed data that would put a text longer than `MAX_IMPORT_FIELD_CHARS` into the vault:
+ * every text of every entry, folder, tag and field template, custom fields included, whatever
+ * format it came from. Attachments are staged files, not texts, and are not measured here.
+ */
+export function assertImportFieldLengths(data: ImportData): void {
+  const { pendingWrites: writes } = data;
+  const pending: unknown[] = [
+    data.passwords,
+    data.certificates,
+    data.paymentCards,
+    data.totpItems,
+    data.secureNotes,
+    data.sshKeys,
+    data.passkeys,
+    data.folders,
+    writes.tagsToInsert,
+    writes.tagsToUpdate,
+    writes.fieldTemplates,
+  ];
+  const seen = new Set<object>();
+  // An explicit stack: the values are walked however deep they nest.
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      if (value.length > MAX_IMPORT_FIELD_CHARS) throw new ImportLimitError('fieldLength');
+      continue;
+    }
+    if (typeof value !== 'object' || value === null || ArrayBuffer.isView(value) || seen.has(value)) continue;
+    seen.add(value);
+    const children: Iterable<unknown> =
+      value instanceof Map ? [...value.keys(), ...value.values()] : Array.isArray(value) ? value : Object.values(value);
+    for (const child of children) pending.push(child);
+  }
+}
