@@ -1,8 +1,9 @@
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
+import { scratchFolder } from '../test/support/start-script-root.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const run = promisify(execFile);
@@ -10,8 +11,7 @@ const run = promisify(execFile);
 describe("the app's build", () => {
   let outDir: string;
   beforeAll(async () => {
-    await mkdir(join(ROOT, '.tmp'), { recursive: true });
-    outDir = await mkdtemp(join(ROOT, '.tmp', 'app-build-'));
+    outDir = await scratchFolder('app-build');
   });
   afterAll(() => rm(outDir, { recursive: true, force: true }));
 
