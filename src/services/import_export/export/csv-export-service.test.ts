@@ -3,12 +3,15 @@ import { readFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Tag } from '../../../models/tag.ts';
+import type { AppFiles } from '../../../platform/app-files.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import { createPlatformFixture, type PlatformFixture } from '../../../../test/support/platform-fixture.ts';
 import { FakeClock } from '../../../../test/support/fake-clock.ts';
 import { samples } from '../../../../test/support/vault-entry-samples.ts';
+import { FaultyFiles } from '../../../../test/support/vesk-faulty-files.ts';
 import { CsvExportService } from './csv-export-service.ts';
 import { ExportService } from './export-service.ts';
+import { ExportWriteError } from './export-write-error.ts';
 
 const run = promisify(execFile);
 const T0 = DateTime.utc(2024, 1, 1);
@@ -23,9 +26,9 @@ beforeEach(async () => {
 });
 afterEach(() => fx.cleanup());
 
-function service(): CsvExportService {
+function service(files: AppFiles = fx.platform.files): CsvExportService {
   return new CsvExportService({
-    files: fx.platform.files,
+    files,
     exportService: new ExportService(fx.platform.files, new FakeClock()),
     tags: {
       getAll: async () => {
@@ -118,6 +121,17 @@ describe('CsvExportService', () => {
     tags = null;
     const rows = await pythonRows(await exported([samples.login('l', { tagIds: ['t1'] })], null, null));
     expect(rows[1]![9]).toBe('');
+  });
+
+  it('fails as a write of the export, and leaves no plain-text part of it, on a full disk', async () => {
+    const faulty = new FaultyFiles(fx.platform.files);
+    faulty.failNext('append', { path: 'exports/', partialBytes: 10, code: 'ENOSPC' });
+    const failure: unknown = await service(faulty.files)
+      .export([samples.login('l1')], null, null)
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ExportWriteError);
+    expect((failure as ExportWriteError).noSpace).toBe(true);
+    expect(await fx.platform.files.list('cache', 'exports')).toEqual([]);
   });
 });
 
