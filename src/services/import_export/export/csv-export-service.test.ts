@@ -123,14 +123,33 @@ describe('CsvExportService', () => {
     expect(rows[1]![9]).toBe('');
   });
 
-  it('fails as a write of the export, and leaves no plain-text part of it, on a full disk', async () => {
-    const faulty = new FaultyFiles(fx.platform.files);
-    faulty.failNext('append', { path: 'exports/', partialBytes: 10, code: 'ENOSPC' });
-    const failure: unknown = await service(faulty.files)
+  it.each([
+    [
+      'on a full disk',
+      true,
+      (files: AppFiles) => {
+        const faulty = new FaultyFiles(files);
+        faulty.failNext('append', { path: 'exports/', partialBytes: 10, code: 'ENOSPC' });
+        return faulty.files;
+      },
+    ],
+    [
+      'when its file is removed while it is written',
+      false,
+      (files: AppFiles): AppFiles => ({
+        ...files,
+        append: async (directory, path, data, options) => {
+          await files.delete(directory, path);
+          return files.append(directory, path, data, options);
+        },
+      }),
+    ],
+  ])('fails as a write of the export, and leaves no plain-text part of it, %s', async (_, noSpace, fault) => {
+    const failure: unknown = await service(fault(fx.platform.files))
       .export([samples.login('l1')], null, null)
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ExportWriteError);
-    expect((failure as ExportWriteError).noSpace).toBe(true);
+    expect((failure as ExportWriteError).noSpace).toBe(noSpace);
     expect(await fx.platform.files.list('cache', 'exports')).toEqual([]);
   });
 });

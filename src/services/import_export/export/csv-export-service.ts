@@ -96,7 +96,10 @@ export class CsvExportService {
     const { files } = this.deps;
     try {
       await files.write(file.directory, file.path, BOM);
-      if (text.length > 0) await files.append(file.directory, file.path, text);
+      if (text.length === 0) return;
+      // A file of another length was changed in between (removed as a leftover of a page gone, say).
+      if ((await files.append(file.directory, file.path, text)) !== BOM.length + text.length)
+        throw new ExportWriteError(false);
     } catch (error) {
       await files.delete(file.directory, file.path).catch(() => undefined);
       throw ExportWriteError.of(error);
