@@ -36,7 +36,7 @@ afterEach(async () => {
 });
 
 describe('an export on a full disk', () => {
-  it.each(['en', 'zh'] as const)(
+  it.for(['en', 'zh'] as const)(
     'says that the disk is full, and leaves no part of the backup behind, in %s',
     async (language: Language, context) => {
       const t = TEXTS[language];
