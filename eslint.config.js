@@ -25,6 +25,7 @@ export const PURE_SERVICE_MODULES = [
   'services/authenticator/apply-otp-source-to-existing.ts',
   'services/authenticator/otp-auth-uri-builder.ts',
   'services/authenticator/otp-source-input.ts',
+  'services/import_export/export/export-write-error.ts',
   'services/import_export/import/import-failure-reason-of.ts',
   'services/import_export/import/import-limits.ts',
   'services/import_export/import/models/import-meta.ts',

@@ -92,6 +92,13 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
+    // The largest chunk is the built-in icons' path data (some 4.3 MB of text, a third of that
+    // compressed), one generated module loaded only when such an icon is first drawn; the parts
+    // after it (the vault part, under 1 MB) are single chunks on purpose, as said below. The first
+    // screen's chunks are each a fraction of that. Past this limit a chunk has grown beyond all of
+    // them, which is worth a warning; below it the bundler's default of 500 kB would warn at every
+    // build about sizes chosen on purpose, to people who start the app and can do nothing with it.
+    chunkSizeWarningLimit: 5000,
     rolldownOptions: {
       output: {
         postBanner: COMPILE_AHEAD,

@@ -90,4 +90,34 @@ describe('the page the host serves', () => {
     expect(await joinNoted(pages, 'page-b', b.conn, log)).toBe(true);
     expect(log).toEqual(['page-a served', 'page-b served']);
   });
+
+  it.each([
+    ['its sockets have all ended', (pages: ActivePage, conn: PageConnection) => pages.leave('page-a', conn)],
+    ['another page takes over', () => undefined],
+  ])(
+    'clears up after a page once %s, before it serves the next, which a failed clear-up does not keep out',
+    async (_, end) => {
+      const log: string[] = [];
+      const clearing = deferred();
+      const pages = new ActivePage(async () => {
+        log.push('clear up');
+        await clearing.promise;
+        throw new Error('the folder cannot be read');
+      });
+      const [a, b] = [connection('a', log), connection('b', log)];
+      a.letGo();
+      await joinNoted(pages, 'page-a', a.conn, log);
+      end(pages, a.conn);
+      const joining = joinNoted(pages, 'page-b', b.conn, log);
+      await vi.waitFor(() => expect(log).toContain('clear up'));
+      expect(log).not.toContain('page-b served');
+      clearing.resolve();
+      expect(await joining).toBe(true);
+      expect(log.filter((line) => line !== 'a lets go' && line !== 'a let go')).toEqual([
+        'page-a served',
+        'clear up',
+        'page-b served',
+      ]);
+    },
+  );
 });

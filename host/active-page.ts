@@ -18,12 +18,17 @@ export interface PageConnection {
  *
  * Two pages working at once would each act on their own copy of what the other changes (the
  * preferences, the PIN's failure count) and keep the other out of the boxes it holds.
+ *
+ * Once the active page has gone (its last connection ended, or it was taken over and let go),
+ * `pageGone` clears up after it, and no page is served before it has.
  */
 export class ActivePage {
   private activeId: string | null = null;
   private readonly takenOver = new Set<string>();
   private readonly connections = new Map<string, Set<PageConnection>>();
   private handover: Promise<void> = Promise.resolve();
+
+  constructor(private readonly pageGone: () => Promise<void> = async () => {}) {}
 
   /**
    * Adds a connection of page `pageId`; answers, once the connection may be served, whether it
@@ -42,8 +47,9 @@ export class ActivePage {
   /** The connection has ended (after its work, see `HostSession.close`). */
   leave(pageId: string, connection: PageConnection): void {
     const own = this.connections.get(pageId);
-    own?.delete(connection);
-    if (own?.size === 0) this.connections.delete(pageId);
+    if (own === undefined || !own.delete(connection) || own.size > 0) return;
+    this.connections.delete(pageId);
+    if (pageId === this.activeId) this.after(() => this.clearUp());
   }
 
   private takeOver(pageId: string): void {
@@ -51,12 +57,26 @@ export class ActivePage {
     this.activeId = pageId;
     if (previous === null) return;
     this.takenOver.add(previous);
-    const leaving = [...(this.connections.get(previous) ?? [])];
+    const leaving = this.connections.get(previous);
+    // A page whose connections had all ended was cleared up after as it went.
+    if (leaving === undefined) return;
     this.connections.delete(previous);
-    // After any handover still under way: a page that takes over from one that was itself
-    // taking over waits for both.
-    this.handover = this.handover
-      .then(() => Promise.allSettled(leaving.map((connection) => connection.supersede())))
-      .then(() => undefined);
+    this.after(async () => {
+      await Promise.allSettled([...leaving].map((connection) => connection.supersede()));
+      await this.clearUp();
+    });
+  }
+
+  /**
+   * Runs `step` after any handover still under way: a page that takes over from one that was
+   * itself taking over waits for both.
+   */
+  private after(step: () => Promise<void>): void {
+    this.handover = this.handover.then(step);
+  }
+
+  /** A failed clear-up must not keep the next page out. */
+  private clearUp(): Promise<void> {
+    return this.pageGone().catch(() => undefined);
   }
 }

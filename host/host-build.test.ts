@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { copyFile, mkdir, mkdtemp, readFile, rm, symlink, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -9,18 +9,13 @@ import { createBrowserPlatform, type BrowserPlatform } from '../src/platform/hos
 import { ARGON2ID_HASH_RAW_JOB } from '../src/platform/argon2id-job.ts';
 import { utf8Encode } from '../src/utils/bytes.ts';
 import { nodeWebSocketClass } from '../test/support/node-websocket.ts';
+import { copyStartScript, scratchFolder, START_SCRIPT_FILES } from '../test/support/start-script-root.ts';
 import { buildHost } from './host-build.ts';
 import { hashArgon2idRaw } from './jobs/argon2id-hash-raw.ts';
 import { HOST_JOBS } from './work/host-jobs.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const run = promisify(execFile);
-
-/** A folder under the root's own scratch folder: what is built there finds its packages in the root's node_modules. */
-async function scratchFolder(name: string): Promise<string> {
-  await mkdir(join(ROOT, '.tmp'), { recursive: true });
-  return mkdtemp(join(ROOT, '.tmp', `${name}-`));
-}
 
 describe('the built host', () => {
   let outDir: string;
@@ -92,8 +87,7 @@ writeFileSync('dist-host/main.js', ${JSON.stringify(BUILT_HOST)});
   beforeEach(async () => {
     root = await scratchFolder('start');
     await symlink(join(ROOT, 'node_modules'), join(root, 'node_modules'));
-    await mkdir(join(root, 'host'));
-    await copyFile(join(ROOT, 'host', 'start.mjs'), join(root, 'host', 'start.mjs'));
+    await copyStartScript(root);
     await writeFile(join(root, 'host', 'build.ts'), BUILD);
     for (const path of Object.keys(FILES)) {
       await mkdir(dirname(join(root, path)), { recursive: true });
@@ -101,7 +95,7 @@ writeFileSync('dist-host/main.js', ${JSON.stringify(BUILT_HOST)});
     }
     for (const [path, time] of Object.entries({
       ...FILES,
-      'host/start.mjs': SOURCES_AT,
+      ...Object.fromEntries(START_SCRIPT_FILES.map((file) => [file, SOURCES_AT])),
       'host/build.ts': SOURCES_AT,
     }))
       await utimes(join(root, path), time, time);

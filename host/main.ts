@@ -7,6 +7,7 @@ import { SimulatedAutofill } from './channels/simulated-autofill.ts';
 import { acceptingSimulatedSensor } from './channels/simulated-biometric-sensor.ts';
 import { defaultDataDir } from './default-data-dir.ts';
 import { openBrowser } from './open-browser.ts';
+import { watchParent } from './parent-process.mjs';
 import { startHostServer } from './server.ts';
 
 const USAGE = `Usage: npm start -- [options]
@@ -30,6 +31,10 @@ Options:
                     outside this app. Without it autofill is off
   --help            show this text
 `;
+
+/** The process that started the host, as it was at the start. */
+const PARENT = process.ppid;
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 // The host's folder sits beside the app's whether the host runs built (dist-host/) or from its
 // sources (host/).
@@ -97,7 +102,12 @@ async function main(): Promise<void> {
   process.stdout.write(`Tarnvale is running at ${host.address}\n`);
   if (options.open) openBrowser(host.address);
 
+  let stopping = false;
   const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    // A terminal that hung up takes these lines no more; the host still closes and exits.
+    process.stdout.on('error', () => undefined);
     void host
       .prepareToQuit()
       .then((outcome) => {
@@ -108,8 +118,10 @@ async function main(): Promise<void> {
       .finally(() => host.close())
       .finally(() => process.exit(0));
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  // Ctrl+C, a service manager's or script's stop, the terminal closed, and the end of whatever
+  // started the host (the shell of `npm start`) all end it the same way.
+  for (const signal of STOP_SIGNALS) process.once(signal, stop);
+  watchParent(PARENT, stop);
 }
 
 main().catch((error: unknown) => {

@@ -15,6 +15,7 @@ import { base64UrlEncode } from '../src/utils/bytes.ts';
 import { toPlatformErrorData } from '../src/platform/errors.ts';
 import { ActivePage, type PageConnection } from './active-page.ts';
 import type { QuitPreparationOutcome } from './channels/app-lifecycle-channel.ts';
+import { removeExportLeftovers } from './export-leftovers.ts';
 import { createFileRangeHandler } from './file-range-reads.ts';
 import { createHostServices, type HostServicesOptions } from './host-services.ts';
 import { HostSession } from './host-session.ts';
@@ -57,9 +58,11 @@ function frameBytes(data: RawData): Uint8Array {
 /** Serves the built app on loopback and answers the platform boundary on one WebSocket endpoint. */
 export async function startHostServer(options: HostServerOptions): Promise<RunningHost> {
   const services = await createHostServices(options.dataDir, options);
+  // An export cut short by the end of the host before is no one's now.
+  await removeExportLeftovers(services.files);
   const token = base64UrlEncode(randomBytes(32));
   const sessions = new Map<WebSocket, HostSession>();
-  const pages = new ActivePage();
+  const pages = new ActivePage(() => removeExportLeftovers(services.files));
   let origin = '';
   let serveStatic: ReturnType<typeof createStaticHandler> | null = null;
   let serveFileRange: ReturnType<typeof createFileRangeHandler> | null = null;

@@ -54,9 +54,9 @@ async function browserProcesses(browser: Browser): Promise<{ pid: number; type: 
 /**
  * Every place one of `needles` lies in the readable memory of process `pid`, read mapping by
  * mapping through /proc/<pid>/mem. Mappings that cannot be read (guard pages, the kernel's own)
- * are passed over; a process that has gone answers nothing.
+ * are passed over; a process that has gone answers nothing. `type` names the process in the hits.
  */
-async function findInProcess(
+export async function findInProcess(
   pid: number,
   type: string,
   needles: ReadonlyMap<string, Uint8Array>,

@@ -9,8 +9,10 @@ import type { ChannelEmitter, ChannelMethod, ChannelRegistry } from './registry.
  * `replyMethods` beside whatever the native side answers on it itself.
  */
 export class AppCalls {
-  /** Every reply that came, also those after the first for the same call. */
-  readonly replies: NativeCallReply[] = [];
+  /**
+   * The calls still waiting for their reply. A reply is handed on and kept nowhere: what the app
+   * answers (a login's password, say) lives only as long as the caller holds it.
+   */
   readonly #waiting = new Map<number, (reply: NativeCallReply) => void>();
   #emit: ChannelEmitter | null = null;
   #lastCallId = 0;
@@ -25,9 +27,9 @@ export class AppCalls {
     return {
       [NATIVE_CALL_REPLY]: (reply) => {
         const answer = reply as NativeCallReply;
-        this.replies.push(answer);
-        this.#waiting.get(answer.callId)?.(answer);
+        const deliver = this.#waiting.get(answer.callId);
         this.#waiting.delete(answer.callId);
+        deliver?.(answer);
         return null;
       },
     };

@@ -4,6 +4,17 @@ import { systemClock, type Clock } from '../../src/utils/clock.ts';
 export const RUNTIME_KEY_LIFETIME_MS = 15 * 60 * 1000;
 
 /**
+ * A copy of a key that zeroing removes from memory. Its bytes lie outside the collected heap: the
+ * runtime keeps small arrays in it and moves them as it collects, leaving the bytes behind where
+ * they were. (The bytes off the wire are a Node buffer, whose own `slice` is no copy but a view.)
+ */
+function keyCopy(key: Uint8Array): Uint8Array {
+  const copy = new Uint8Array(new ArrayBuffer(key.length));
+  copy.set(key);
+  return copy;
+}
+
+/**
  * The native autofill runtime's copy of the DEK, so that fills can be served without the app's
  * interface. It is kept in this process's memory only, and goes when the app says so, when the
  * host stops, and by itself 15 minutes after it was handed over.
@@ -18,7 +29,7 @@ export class SimulatedAutofillRuntimeKey {
   /** Keeps a copy of `dek`; the 15 minutes start again. */
   set(dek: Uint8Array): void {
     this.clear();
-    this.#key = dek.slice();
+    this.#key = keyCopy(dek);
     this.#expiresAtUs = this.clock.nowMicroseconds() + RUNTIME_KEY_LIFETIME_MS * 1000;
     // A copy nobody asks for is still dropped on time, not only at the next look.
     this.#timer = setTimeout(() => this.#expireIfDue(), RUNTIME_KEY_LIFETIME_MS);
@@ -44,7 +55,7 @@ export class SimulatedAutofillRuntimeKey {
   async withKey<T>(work: (dek: Uint8Array) => Promise<T>): Promise<{ value: T } | null> {
     this.#expireIfDue();
     if (this.#key === null) return null;
-    const copy = this.#key.slice();
+    const copy = keyCopy(this.#key);
     try {
       return { value: await work(copy) };
     } finally {

@@ -13,6 +13,7 @@ import { PlatformError } from '../../src/platform/errors.ts';
 import { answerNativeCalls, NativeCallError } from '../../src/platform/native-calls.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 import { Duration } from '../../src/utils/duration.ts';
+import { stillReachable } from '../../test/support/collect-garbage.ts';
 import { FakeClock } from '../../test/support/fake-clock.ts';
 import { createPlatformFixture, type PlatformFixture } from '../../test/support/platform-fixture.ts';
 import { AUTOFILL_CREDENTIAL_CACHE_CHANNEL } from './autofill-credential-cache-channel.ts';
@@ -141,11 +142,11 @@ describe('what the native side refuses to take', () => {
     [CHANGE_PASSWORD_PENDING_CHANNEL, 'markImported', { id: 7 }, 'id must be a text'],
     [AUTOFILL_PENDING_CHANNEL, 'markImported', null, 'arguments must be a map'],
     [PASSKEY_MIRROR_CHANNEL, 'setMirror', { credentials: [] }, 'dek must be 32 bytes'],
-    [PASSKEY_MIRROR_CHANNEL, 'setMirror', { dek: DEK }, 'credentials must be a list'],
+    [PASSKEY_MIRROR_CHANNEL, 'setMirror', { dek: DEK.slice() }, 'credentials must be a list'],
     [
       PASSKEY_MIRROR_CHANNEL,
       'setMirror',
-      { dek: DEK, credentials: [{ ...mirrorMap('a'), signCount: '3' }] },
+      { dek: DEK.slice(), credentials: [{ ...mirrorMap('a'), signCount: '3' }] },
       'signCount must be a whole number',
     ],
     [PASSKEY_MIRROR_CHANNEL, 'removeFromMirror', { rpId: 'example.com' }, 'credentialId must be a text'],
@@ -160,7 +161,7 @@ describe('what the native side refuses to take', () => {
   ])('%s %s with %j: "%s"', async (channel, method, args, message) => {
     await startWith({ serviceOn: true });
     side.pendingPasskeys = [{ credentialId: 'a', signCount: 1 }];
-    await call(PASSKEY_MIRROR_CHANNEL, 'setMirror', { dek: DEK, credentials: [mirrorMap('a')] });
+    await call(PASSKEY_MIRROR_CHANNEL, 'setMirror', { dek: DEK.slice(), credentials: [mirrorMap('a')] });
     const before = {
       status: { ...side.status },
       pending: [...side.pendingPasskeys],
@@ -179,7 +180,7 @@ describe('the runtime copy of the DEK and the credential cache', () => {
   it('serves a fill from the cache only while it holds the key', async () => {
     await feedLogin('e1', 'correct horse');
     await expect(side.fillFromCache('e1')).rejects.toBeInstanceOf(SimulatedAutofillLockedError);
-    await call(AUTOFILL_RUNTIME_CHANNEL, 'setCachedDEK', { bytes: DEK });
+    await call(AUTOFILL_RUNTIME_CHANNEL, 'setCachedDEK', { bytes: DEK.slice() });
     await expect(side.fillFromCache('e1')).resolves.toEqual({ username: 'ada', password: 'correct horse' });
     await call(AUTOFILL_RUNTIME_CHANNEL, 'clearCachedDEK');
     await expect(side.fillFromCache('e1')).rejects.toBeInstanceOf(SimulatedAutofillLockedError);
@@ -188,9 +189,9 @@ describe('the runtime copy of the DEK and the credential cache', () => {
 
   it('forgets the key 15 minutes after it was handed over, counted again from each hand-over', async () => {
     await feedLogin('e1', 'pw');
-    await call(AUTOFILL_RUNTIME_CHANNEL, 'setCachedDEK', { bytes: DEK });
+    await call(AUTOFILL_RUNTIME_CHANNEL, 'setCachedDEK', { bytes: DEK.slice() });
     clock.advance(Duration.of({ milliseconds: RUNTIME_KEY_LIFETIME_MS - 1000 }));
-    await call(AUTOFILL_RUNTIME_CHANNEL, 'setCachedDEK', { bytes: DEK });
+    await call(AUTOFILL_RUNTIME_CHANNEL, 'setCachedDEK', { bytes: DEK.slice() });
     clock.advance(Duration.of({ milliseconds: RUNTIME_KEY_LIFETIME_MS - 1 }));
     expect(side.runtimeKey.held).toBe(true);
     await expect(side.fillFromCache('e1')).resolves.toMatchObject({ password: 'pw' });
@@ -201,17 +202,26 @@ describe('the runtime copy of the DEK and the credential cache', () => {
 
   it('lets the key go with the app connection that handed it over', async () => {
     await feedLogin('e1', 'pw');
-    await call(AUTOFILL_RUNTIME_CHANNEL, 'setCachedDEK', { bytes: DEK });
+    await call(AUTOFILL_RUNTIME_CHANNEL, 'setCachedDEK', { bytes: DEK.slice() });
     await fixture.platform.close();
     expect(side.runtimeKey.held).toBe(false);
   });
 
-  it('keeps its own copy: the bytes the app sent may be zeroed after the call', async () => {
+  it('keeps a copy of its own, and zeroes the bytes it was handed', async () => {
     await feedLogin('e1', 'pw');
     const sent = DEK.slice();
     await call(AUTOFILL_RUNTIME_CHANNEL, 'setCachedDEK', { bytes: sent });
-    sent.fill(0);
+    expect([...sent]).toEqual(new Array(32).fill(0));
     await expect(side.fillFromCache('e1')).resolves.toMatchObject({ password: 'pw' });
+  });
+
+  it.each([
+    ['it takes', [mirrorMap('a')]],
+    ['it refuses', [{ ...mirrorMap('a'), signCount: 'three' }]],
+  ])('zeroes the key that comes with a passkey mirror %s', async (_, credentials) => {
+    const sent = DEK.slice();
+    await call(PASSKEY_MIRROR_CHANNEL, 'setMirror', { dek: sent, credentials }).catch(() => undefined);
+    expect([...sent]).toEqual(new Array(32).fill(0));
   });
 
   it.each([
@@ -227,7 +237,7 @@ describe('the runtime copy of the DEK and the credential cache', () => {
     ['sealed under another DEK', () => feedLogin('e1', 'pw', new Uint8Array(32).fill(1))],
   ])('cannot open a password %s', async (_, feed) => {
     await feed();
-    await call(AUTOFILL_RUNTIME_CHANNEL, 'setCachedDEK', { bytes: DEK });
+    await call(AUTOFILL_RUNTIME_CHANNEL, 'setCachedDEK', { bytes: DEK.slice() });
     await expect(side.fillFromCache('e1')).rejects.toBeInstanceOf(AutofillMirrorValueError);
   });
 
@@ -250,7 +260,7 @@ describe('the runtime copy of the DEK and the credential cache', () => {
     await expect(side.authenticatorSecretFromCache('t1')).rejects.toBeInstanceOf(
       SimulatedAutofillLockedError,
     );
-    await call(AUTOFILL_RUNTIME_CHANNEL, 'setCachedDEK', { bytes: DEK });
+    await call(AUTOFILL_RUNTIME_CHANNEL, 'setCachedDEK', { bytes: DEK.slice() });
     await expect(side.authenticatorSecretFromCache('t1')).resolves.toBe('JBSWY3DPEHPK3PXP');
   });
 });
@@ -335,13 +345,13 @@ describe('what the native side queues for the app', () => {
   it('replaces the whole passkey mirror, removes one by id, and reports no passkey provider', async () => {
     expect(
       await call(PASSKEY_MIRROR_CHANNEL, 'setMirror', {
-        dek: DEK,
+        dek: DEK.slice(),
         credentials: [mirrorMap('a'), mirrorMap('b')],
       }),
     ).toBe(true);
-    expect(await call(PASSKEY_MIRROR_CHANNEL, 'setMirror', { dek: DEK, credentials: [mirrorMap('c')] })).toBe(
-      true,
-    );
+    expect(
+      await call(PASSKEY_MIRROR_CHANNEL, 'setMirror', { dek: DEK.slice(), credentials: [mirrorMap('c')] }),
+    ).toBe(true);
     expect([...side.passkeyMirror.keys()]).toEqual(['c']);
     expect(side.passkeyMirror.get('c')).toMatchObject({ signCount: 3, lastUsedAt: null });
     expect(
@@ -352,6 +362,29 @@ describe('what the native side queues for the app', () => {
       supported: false,
       hasCredService: false,
     });
+  });
+});
+
+describe("the app's replies to the autofill service", () => {
+  beforeEach(() => startWith({ serviceOn: true }));
+
+  /** `count` calls of the service for a login's password, and a weak hold on each answer. */
+  async function fills(count: number): Promise<WeakRef<object>[]> {
+    const answers: WeakRef<object>[] = [];
+    for (let call = 0; call < count; call++) {
+      const answer = await side.credentialCalls.call('getCredentials', { entryId: `e${call}` });
+      expect(answer).toEqual({ username: 'ada', password: `pw-e${call}` });
+      answers.push(new WeakRef(answer as object));
+    }
+    return answers;
+  }
+
+  it('are handed to the caller and kept nowhere, however many calls come', async () => {
+    answerNativeCalls(app.channels, AUTOFILL_CREDENTIALS_CHANNEL, (_, args) => ({
+      username: 'ada',
+      password: `pw-${(args as { entryId: string }).entryId}`,
+    }));
+    expect(await stillReachable(await fills(50))).toEqual([]);
   });
 });
 
@@ -485,10 +518,13 @@ describe("over the app's own connection to the host", () => {
     await rm(root, { recursive: true, force: true });
   });
 
-  it("takes the key as bytes, keeps queued events across the app's write-back, and drops the key when the page goes", async () => {
+  it("takes the key as bytes and keeps a copy of its own, keeps queued events across the app's write-back, and drops the key when the page goes", async () => {
     await feedLogin('e1', 'over the wire');
     await page.channels.invoke(AUTOFILL_RUNTIME_CHANNEL, 'setCachedDEK', { bytes: DEK });
-    await expect(side.fillFromCache('e1')).resolves.toMatchObject({ password: 'over the wire' });
+    // Its copy is its own: neither the request's bytes, zeroed as taken, nor a fill's copy, zeroed
+    // after the fill, take the key with them.
+    for (const fill of ['first', 'second'])
+      await expect(side.fillFromCache('e1'), fill).resolves.toMatchObject({ password: 'over the wire' });
 
     await side.recordProbe({ pkg: 'org.a', date: 'd1' });
     await page.preferences.reload();

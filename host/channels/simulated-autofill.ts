@@ -296,7 +296,10 @@ export class SimulatedAutofill {
     });
     registry.register(AUTOFILL_RUNTIME_CHANNEL, {
       setCachedDEK: (args, caller) => {
-        this.runtimeKey.set(bytesOf(mapOf(args, 'arguments'), 'bytes', DEK_LENGTH));
+        const handed = bytesOf(mapOf(args, 'arguments'), 'bytes', DEK_LENGTH);
+        this.runtimeKey.set(handed);
+        // The runtime keeps its own copy; the one handed in (the request's own bytes) goes now.
+        handed.fill(0);
         keyGiver = caller;
         return true;
       },
@@ -364,8 +367,9 @@ export class SimulatedAutofill {
     return {
       setMirror: (args: unknown) => {
         const map = mapOf(args, 'arguments');
-        // Nothing is signed here, so the key that comes with the mirror is checked, never kept.
-        bytesOf(map, 'dek', DEK_LENGTH);
+        // Nothing is signed here, so the key that comes with the mirror is checked, never kept:
+        // its bytes, the request's own, go at once.
+        bytesOf(map, 'dek', DEK_LENGTH).fill(0);
         const passkeys = listOf(map, 'credentials').map(mirroredPasskeyOf);
         this.passkeyMirror = new Map(passkeys.map((passkey) => [passkey.credentialId, passkey]));
         return true;

@@ -8,7 +8,8 @@ type Operation = keyof AppFiles;
  * Real app files with failures on demand, and a record of what each call did for durability.
  *
  * `failNext("append")` makes the next append fail after writing `partialBytes` of its data (a
- * short write, as a full disk leaves it). With `path`, only calls on paths that contain it fail.
+ * short write, as a full disk leaves it). With `path`, only calls on paths that contain it fail;
+ * `code` is the system's error code the failure carries ("EIO" unless said).
  * `failNext("lock")` fails a `lockWith` as well: both take a lock.
  *
  * `journal` lists, in call order, what the calls did to the disk in the terms of the files
@@ -18,7 +19,10 @@ type Operation = keyof AppFiles;
  * files whose content a power loss at this moment could lose.
  */
 export class FaultyFiles {
-  private readonly failures = new Map<Operation, { count: number; partialBytes: number; path?: string }>();
+  private readonly failures = new Map<
+    Operation,
+    { count: number; partialBytes: number; path?: string; code: string }
+  >();
   readonly files: AppFiles;
   readonly journal: string[] = [];
   /** Ranged reads that asked for bytes past the end of the file. */
@@ -39,7 +43,7 @@ export class FaultyFiles {
             await this.real.append(dir, path, data.subarray(0, failure.partialBytes));
             this.wrote(path);
           }
-          throw new PlatformError('io', `injected ${op} failure`, 'EIO');
+          throw new PlatformError('io', `injected ${op} failure`, failure.code);
         }
         if (op === 'readRange') await this.checkRead(...(args as Parameters<AppFiles['readRange']>));
         const call = this.real[op] as (...a: Parameters<AppFiles[K]>) => ReturnType<AppFiles[K]>;
@@ -65,11 +69,15 @@ export class FaultyFiles {
     this.files = Object.fromEntries(ops.map((op) => [op, wrap(op)])) as unknown as AppFiles;
   }
 
-  failNext(op: Operation, options: { times?: number; partialBytes?: number; path?: string } = {}): void {
+  failNext(
+    op: Operation,
+    options: { times?: number; partialBytes?: number; path?: string; code?: string } = {},
+  ): void {
     this.failures.set(op, {
       count: options.times ?? 1,
       partialBytes: options.partialBytes ?? 0,
       path: options.path,
+      code: options.code ?? 'EIO',
     });
   }
 

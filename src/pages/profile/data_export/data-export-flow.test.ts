@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../../../../test/support/deferred.ts';
 import { RecordingLogSink } from '../../../../test/support/recording-log-sink.ts';
+import { ExportWriteError } from '../../../services/import_export/export/export-write-error.ts';
 import {
   DataExportFlow,
   exportPasswordStrength,
@@ -21,6 +22,8 @@ interface Options {
   readonly failingRead?: string;
   readonly closeAt?: string;
   readonly gate?: Promise<void>;
+  /** What the ZIP writer fails with. */
+  readonly zipFails?: Error;
 }
 
 function setUp(options: Options = {}) {
@@ -55,6 +58,7 @@ function setUp(options: Options = {}) {
       async writeZip(_, request) {
         record(`write zip ${request.encrypted ? `encrypted with ${request.password}` : 'plain'}`);
         await options.gate;
+        if (options.zipFails) throw options.zipFails;
         return { file: { directory: 'cache', path: `${TEMP}.zip` }, failedItems: options.failedItems ?? [] };
       },
     },
@@ -193,6 +197,18 @@ describe('an export run', () => {
     expect(events).not.toContain('write zip plain');
     expect(toasts).toEqual([{ kind: 'failed' }]);
     expect(logs.lines()).toEqual(['ERROR 数据导出失败']);
+  });
+
+  it.each([
+    ['the disk was full', new ExportWriteError(true), { kind: 'writeFailed', noSpace: true }],
+    ['its file could not be written', new ExportWriteError(false), { kind: 'writeFailed', noSpace: false }],
+    ['anything else failed', new Error('boom'), { kind: 'failed' }],
+  ])('says that the export failed, and why, when %s', async (_, zipFails, toast) => {
+    const { flow, view, events, toasts } = setUp({ zipFails });
+    await flow.performExport(view);
+    expect(events).not.toContain('save tarnvale_backup_20260105_070809.zip zip application/zip');
+    expect(toasts).toEqual([toast]);
+    expect(flow.busy).toBe(false);
   });
 
   it('keeps its toasts off a screen that was left, and still deletes the temporary file', async () => {

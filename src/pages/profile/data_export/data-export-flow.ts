@@ -5,6 +5,7 @@ import type { SecureNoteItem } from '../../../models/secure-note-item.ts';
 import type { SshKeyItem } from '../../../models/ssh-key-item.ts';
 import type { TOTPItem } from '../../../models/totp-item.ts';
 import type { AppDirectory } from '../../../platform/app-files.ts';
+import { ExportWriteError } from '../../../services/import_export/export/export-write-error.ts';
 import { Notifier } from '../../../ui/notifier.ts';
 import { stackOf } from '../../../utils/error-stack.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
@@ -104,6 +105,8 @@ export type ExportToast =
   | { kind: 'passwordRequired' | 'passwordTooShort' | 'passwordMismatch' }
   | { kind: 'success' }
   | { kind: 'failed' }
+  /** The export's own file could not be written: a full disk, or another failure of the write. */
+  | { kind: 'writeFailed'; noSpace: boolean }
   | { kind: 'mediaMissing'; count: number };
 
 /** What the run asks of the screen. */
@@ -229,7 +232,12 @@ export class DataExportFlow extends Notifier {
       }
     } catch (error) {
       Logger.error('数据导出失败', { error, stackTrace: stackOf(error) });
-      if (view.isShown()) view.toast({ kind: 'failed' });
+      if (view.isShown())
+        view.toast(
+          error instanceof ExportWriteError
+            ? { kind: 'writeFailed', noSpace: error.noSpace }
+            : { kind: 'failed' },
+        );
     } finally {
       await this.deleteTempFile(file);
       this._busy = false;

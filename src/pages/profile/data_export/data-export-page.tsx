@@ -62,6 +62,8 @@ const TEXTS = {
     passwordMismatch: '两次输入的密码不一致',
     success: '导出成功',
     failed: '导出失败',
+    writeFailed: '导出失败：备份文件未能写入',
+    noSpace: '导出失败：磁盘空间不足，备份文件未能写入',
     mediaMissing: (n: number) => `导出完成，但有 ${n} 个图片或附件未能写入备份`,
     warningTitle: '安全警告',
     warningLead: '您即将以明文方式导出数据！',
@@ -102,6 +104,8 @@ const TEXTS = {
     passwordMismatch: 'Passwords do not match',
     success: 'Export successful',
     failed: 'Export failed',
+    writeFailed: 'Export failed: the backup file could not be written',
+    noSpace: 'Export failed: not enough disk space to write the backup file',
     mediaMissing: (n: number) =>
       `Export finished, but ${n} image(s) or attachment(s) could not be included in the backup`,
     warningTitle: 'Security warning',
@@ -228,6 +232,8 @@ function exportView(texts: ExportTexts, isShown: () => boolean): DataExportView 
           return AppToast.success(texts.success);
         case 'failed':
           return AppToast.fail(texts.failed);
+        case 'writeFailed':
+          return AppToast.fail(toast.noSpace ? texts.noSpace : texts.writeFailed);
         case 'mediaMissing':
           return AppToast.fail(texts.mediaMissing(toast.count));
         default:

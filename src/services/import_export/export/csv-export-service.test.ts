@@ -3,13 +3,16 @@ import { readFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Tag } from '../../../models/tag.ts';
+import type { AppFiles } from '../../../platform/app-files.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import { createPlatformFixture, type PlatformFixture } from '../../../../test/support/platform-fixture.ts';
 import { FakeClock } from '../../../../test/support/fake-clock.ts';
 import { inTimeZone } from '../../../../test/support/time-zone.ts';
 import { samples } from '../../../../test/support/vault-entry-samples.ts';
+import { FaultyFiles } from '../../../../test/support/vesk-faulty-files.ts';
 import { CsvExportService } from './csv-export-service.ts';
 import { ExportService } from './export-service.ts';
+import { ExportWriteError } from './export-write-error.ts';
 
 const run = promisify(execFile);
 const T0 = DateTime.utc(2024, 1, 1);
@@ -24,9 +27,9 @@ beforeEach(async () => {
 });
 afterEach(() => fx.cleanup());
 
-function service(): CsvExportService {
+function service(files: AppFiles = fx.platform.files): CsvExportService {
   return new CsvExportService({
-    files: fx.platform.files,
+    files,
     exportService: new ExportService(fx.platform.files, new FakeClock()),
     tags: {
       getAll: async () => {
@@ -133,6 +136,36 @@ describe('CsvExportService', () => {
     tags = null;
     const rows = await pythonRows(await exported([samples.login('l', { tagIds: ['t1'] })], null, null));
     expect(rows[1]![9]).toBe('');
+  });
+
+  it.each([
+    [
+      'on a full disk',
+      true,
+      (files: AppFiles) => {
+        const faulty = new FaultyFiles(files);
+        faulty.failNext('append', { path: 'exports/', partialBytes: 10, code: 'ENOSPC' });
+        return faulty.files;
+      },
+    ],
+    [
+      'when its file is removed while it is written',
+      false,
+      (files: AppFiles): AppFiles => ({
+        ...files,
+        append: async (directory, path, data, options) => {
+          await files.delete(directory, path);
+          return files.append(directory, path, data, options);
+        },
+      }),
+    ],
+  ])('fails as a write of the export, and leaves no plain-text part of it, %s', async (_, noSpace, fault) => {
+    const failure: unknown = await service(fault(fx.platform.files))
+      .export([samples.login('l1')], null, null)
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ExportWriteError);
+    expect((failure as ExportWriteError).noSpace).toBe(noSpace);
+    expect(await fx.platform.files.list('cache', 'exports')).toEqual([]);
   });
 });
 

@@ -8,6 +8,7 @@ import { utf8Encode } from '../../../utils/bytes.ts';
 import { stackOf } from '../../../utils/error-stack.ts';
 import { Logger } from '../../../utils/logger.ts';
 import type { ExportFileRef, ExportService } from './export-service.ts';
+import { ExportWriteError } from './export-write-error.ts';
 
 export const CSV_LOGIN_HEADERS = [
   'name',
@@ -83,12 +84,26 @@ export class CsvExportService {
     try {
       const file = await this.deps.exportService.newExportFile('csv');
       const text = this.build(passwords, secureNotes ?? [], totpItems ?? [], tagsById);
-      await this.deps.files.write(file.directory, file.path, BOM);
-      if (text !== '') await this.deps.files.append(file.directory, file.path, utf8Encode(text));
+      await this.write(file, utf8Encode(text));
       return file;
     } catch (error) {
       Logger.error('CSV 导出失败', { module: MODULE, error, stackTrace: stackOf(error) });
       throw error;
+    }
+  }
+
+  /** A file that could not be written whole holds part of the vault in plain text: it goes at once. */
+  private async write(file: ExportFileRef, text: Uint8Array): Promise<void> {
+    const { files } = this.deps;
+    try {
+      await files.write(file.directory, file.path, BOM);
+      if (text.length === 0) return;
+      // A file of another length was changed in between (removed as a leftover of a page gone, say).
+      if ((await files.append(file.directory, file.path, text)) !== BOM.length + text.length)
+        throw new ExportWriteError(false);
+    } catch (error) {
+      await files.delete(file.directory, file.path).catch(() => undefined);
+      throw ExportWriteError.of(error);
     }
   }
 

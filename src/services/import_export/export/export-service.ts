@@ -1,4 +1,5 @@
 import type { AppDirectory, AppFiles } from '../../../platform/app-files.ts';
+import { EXPORT_SCRATCH } from '../../../platform/export-scratch.ts';
 import { systemClock, type Clock } from '../../../utils/clock.ts';
 import { errorKind, Logger } from '../../../utils/logger.ts';
 import { exportFormatExtension, type ExportFormat } from './models/export-format.ts';
@@ -9,15 +10,16 @@ export interface ExportFileRef {
   readonly path: string;
 }
 
-export const EXPORT_FILE_PREFIX = 'tarnvale_backup_';
-const EXPORT_DIRECTORY: AppDirectory = 'cache';
-const EXPORT_FOLDER = 'exports';
+export const EXPORT_FILE_PREFIX = EXPORT_SCRATCH.filePrefix;
+const EXPORT_DIRECTORY = EXPORT_SCRATCH.directory;
+const EXPORT_FOLDER = EXPORT_SCRATCH.folder;
 const MODULE = 'ExportService';
 
 /**
  * Names export files and owns the folder they are written to before the save dialog takes them.
  * The folder is in the cache directory, whose files only this user can read, and leftovers of an
- * export cut short are swept at start-up, after each unlock and before every export.
+ * export cut short are swept at start-up, after each unlock and before every export (and by the
+ * host once the page that wrote them has gone).
  */
 export class ExportService {
   constructor(

@@ -1,16 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { randomBytes } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, type TestContext } from 'vitest';
 import { Folder } from '../../../models/folder.ts';
 import { PasswordItem } from '../../../models/password-item.ts';
 import { SecurityQuestion } from '../../../models/security-question.ts';
 import { Tag } from '../../../models/tag.ts';
+import type { AppFiles } from '../../../platform/app-files.ts';
 import { DateTime } from '../../../utils/date-time.ts';
 import { utf8Decode, utf8Encode } from '../../../utils/bytes.ts';
 import { EncryptedFile } from '../../encryption/encrypted-file.ts';
 import { EncryptionService } from '../../encryption/encryption-service.ts';
 import { FileEncryptionService } from '../../encryption/file-encryption-service.ts';
 import { createBackupFixture, type BackupFixture } from '../../../../test/support/backup-fixture.ts';
+import { mountSmallDisk, type SmallDisk } from '../../../../test/support/small-disk.ts';
 import { samples } from '../../../../test/support/vault-entry-samples.ts';
+import { FaultyFiles } from '../../../../test/support/vesk-faulty-files.ts';
 import { infoZipTest, pythonZipEntries, pythonZipRead } from '../../../../test/support/zip-tools.ts';
+
+import { ExportWriteError } from './export-write-error.ts';
 import { ExportConfig } from './models/export-config.ts';
 import { ExportReadError, ZipExportService } from './zip-export-service.ts';
 
@@ -272,6 +278,97 @@ describe('ZipExportService', () => {
       await pythonZipRead(fx.absolute(target.directory, target.path), 'passwords.json'),
     );
     expect(text).toContain('"name":"银行"');
+  });
+});
+
+describe('a backup whose own file cannot be written', () => {
+  const MiB = 1024 * 1024;
+  let disk: SmallDisk | null = null;
+  afterEach(async () => {
+    await disk?.unmount();
+    disk = null;
+  });
+
+  /** A login with an attachment of `sizes[i]` bytes for each size. */
+  async function loginWith(...sizes: number[]): Promise<PasswordItem> {
+    const attachments = [];
+    for (const size of sizes) attachments.push(await fx.attachment(randomBytes(size), `scan-${size}.pdf`));
+    return samples.login('l1').copyWith({ attachments });
+  }
+
+  /** The outcome of an export through `files`, and what it left in the export folder. */
+  async function exportThrough(files: AppFiles, config: ExportConfig, login: PasswordItem) {
+    const writer = new ZipExportService({ ...fx.deps, files });
+    const failure: unknown = await writer.export({ certificates: [], config, passwords: [login] }).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    return { failure, failedItems: writer.failedItems, left: await fx.deps.files.list('cache', 'exports') };
+  }
+
+  /**
+   * The export folder with 2 MiB of room: a filesystem of that size mounted there where this
+   * system allows it, and otherwise the host's own answer to a full disk (a short write, then
+   * "ENOSPC") given to the first write that would not fit.
+   */
+  async function fullExportFolder(context: TestContext): Promise<AppFiles> {
+    disk = await mountSmallDisk(fx.absolute('cache', 'exports'), 2 * MiB);
+    if (disk !== null) return fx.deps.files;
+    await context.annotate('No filesystem can be mounted here: the full disk is injected');
+    const faulty = new FaultyFiles(fx.deps.files);
+    faulty.failNext('append', { path: 'exports/', partialBytes: 2 * MiB, code: 'ENOSPC' });
+    return faulty.files;
+  }
+
+  it.for([
+    ['plain', plain],
+    ['encrypted', encrypted],
+  ] as const)(
+    'with 2 MiB left and a 12 MiB attachment, the %s export fails as a full disk, leaves no file and misses no attachment',
+    async ([, config], context) => {
+      const files = await fullExportFolder(context);
+      const { failure, failedItems, left } = await exportThrough(files, config, await loginWith(12 * MiB));
+      expect(failure).toBeInstanceOf(ExportWriteError);
+      expect((failure as ExportWriteError).noSpace).toBe(true);
+      expect(failedItems).toEqual([]);
+      expect(left).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'a write of it fails',
+      (faulty: FaultyFiles) => faulty.failNext('append', { path: 'exports/', partialBytes: 100 }),
+    ],
+    [
+      'it cannot be moved into place',
+      (faulty: FaultyFiles) => faulty.failNext('rename', { path: 'exports/' }),
+    ],
+  ])('fails, and leaves no file, when %s', async (_, fault) => {
+    const faulty = new FaultyFiles(fx.deps.files);
+    fault(faulty);
+    const { failure, failedItems, left } = await exportThrough(faulty.files, plain, await loginWith(1000));
+    expect(failure).toBeInstanceOf(ExportWriteError);
+    expect((failure as ExportWriteError).noSpace).toBe(false);
+    expect(failedItems).toEqual([]);
+    expect(left).toEqual([]);
+  });
+
+  it('fails when its partial file is removed while it is written, rather than finish a ZIP without its start', async () => {
+    const { files } = fx.deps;
+    let appends = 0;
+    const sweptBetween: AppFiles = {
+      ...files,
+      append: async (directory, path, data, options) => {
+        if (++appends === 2) await files.delete(directory, path);
+        return files.append(directory, path, data, options);
+      },
+    };
+    const { failure, left } = await exportThrough(sweptBetween, plain, await loginWith(1.5 * MiB, 1.5 * MiB));
+    expect(failure).toBeInstanceOf(ExportWriteError);
+    expect(left).toEqual([]);
+    // It stopped at the write that found the file changed.
+    expect(appends).toBe(2);
   });
 });
 

@@ -39,6 +39,7 @@ import {
   ImageMapping,
   Statistics,
 } from './models/export-manifest.ts';
+import { ExportWriteError } from './export-write-error.ts';
 import { ZipStreamWriter } from './zip-stream-writer.ts';
 
 const MODULE = 'ZipExportService';
@@ -432,6 +433,7 @@ export class ZipExportService {
           );
           added += 1;
         } catch (error) {
+          rethrowOwnWriteFailure(error);
           Logger.error(`添加图片失败: ${image.label}`, { module: MODULE, error });
           this.failedItems.push(`certificate_image:${where}`);
         }
@@ -459,6 +461,7 @@ export class ZipExportService {
           );
           added += 1;
         } catch (error) {
+          rethrowOwnWriteFailure(error);
           Logger.error(`添加支付卡图片失败: cardId=${card.id} side=${side}`, { module: MODULE, error });
           this.failedItems.push(`payment_card_image:${card.id}/${side}`);
         }
@@ -483,6 +486,7 @@ export class ZipExportService {
         );
         added += 1;
       } catch (error) {
+        rethrowOwnWriteFailure(error);
         Logger.error(`添加附件失败: attachmentId=${attachment.attachmentId}`, { module: MODULE, error });
         this.failedItems.push(`attachment:${attachment.attachmentId}`);
       }
@@ -518,6 +522,7 @@ export class ZipExportService {
         await sink.addBytes(`icons/${sha}`, bytes);
         added += 1;
       } catch (error) {
+        rethrowOwnWriteFailure(error);
         Logger.error(`添加自定义图标失败: ${short}`, { module: MODULE, error });
         this.failedItems.push(`icon:${sha}`);
       }
@@ -541,6 +546,14 @@ export class ZipExportService {
       .sort((a, b) => a.length - b.length);
     for (const directory of directories) await zip.addDirectory(directory);
   }
+}
+
+/**
+ * A media file that cannot be read is left out and named in `failedItems`; a failure of the
+ * backup's own file is not the media file's, and ends the export.
+ */
+function rethrowOwnWriteFailure(error: unknown): void {
+  if (error instanceof ExportWriteError) throw error;
 }
 
 export function countImages(documents: readonly CertificateItem[]): number {

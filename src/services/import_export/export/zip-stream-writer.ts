@@ -3,6 +3,7 @@ import type { AppFiles } from '../../../platform/app-files.ts';
 import { MOST_RANGE_READ_BYTES } from '../../../platform/app-files.ts';
 import { joinBytes, utf8Encode } from '../../../utils/bytes.ts';
 import type { ExportFileRef } from './export-service.ts';
+import { ExportWriteError } from './export-write-error.ts';
 
 /** Unix modes of the entries: plain files and folders. */
 export const ZIP_FILE_MODE = 0o644;
@@ -21,7 +22,8 @@ export interface ZipEntrySpan {
 /**
  * A ZIP of stored entries written in pieces to a file through the app's files: nothing but the
  * entry being added is held in memory. The file is written under a temporary name beside the
- * target and moved into place only when complete, so a failed export leaves no partial ZIP.
+ * target and moved into place only when complete, so a failed export leaves no partial ZIP. Once
+ * a write of the file fails, every later step fails the same way: the ZIP is broken from there on.
  */
 export class ZipStreamWriter {
   private readonly zip: Zip;
@@ -53,7 +55,11 @@ export class ZipStreamWriter {
 
   static async create(files: AppFiles, target: ExportFileRef, mtime: Date): Promise<ZipStreamWriter> {
     const temporary = { directory: target.directory, path: `${target.path}.part` };
-    await files.write(temporary.directory, temporary.path, new Uint8Array(0));
+    try {
+      await files.write(temporary.directory, temporary.path, new Uint8Array(0));
+    } catch (error) {
+      throw ExportWriteError.of(error);
+    }
     return new ZipStreamWriter(files, target, temporary, mtime);
   }
 
@@ -99,11 +105,8 @@ export class ZipStreamWriter {
     await this.flush();
     for (let at = 0; at < span.length; at += pieceLength) {
       const length = Math.min(pieceLength, span.length - at);
-      yield await this.files.readRange(
-        this.temporary.directory,
-        this.temporary.path,
-        span.offset + at,
-        length,
+      yield await this.ownFile(() =>
+        this.files.readRange(this.temporary.directory, this.temporary.path, span.offset + at, length),
       );
     }
   }
@@ -112,7 +115,9 @@ export class ZipStreamWriter {
   async finish(): Promise<number> {
     this.zip.end();
     await this.flush();
-    await this.files.rename(this.temporary.directory, this.temporary.path, this.target.path);
+    await this.ownFile(() =>
+      this.files.rename(this.temporary.directory, this.temporary.path, this.target.path),
+    );
     this.finished = true;
     return this.written;
   }
@@ -140,6 +145,27 @@ export class ZipStreamWriter {
     const data = this.pending.length === 1 ? this.pending.pop()! : joinBytes(this.pending.splice(0));
     this.pending.length = 0;
     this.pendingLength = 0;
-    this.written = await this.files.append(this.temporary.directory, this.temporary.path, data);
+    const expected = this.written + data.length;
+    this.written = await this.ownFile(() =>
+      this.files.append(this.temporary.directory, this.temporary.path, data),
+    );
+    // A file shorter or longer than what was written lost its start or took another's bytes:
+    // removed under the writer (an export's leftovers are swept when its page is gone), say.
+    if (this.written !== expected) this.fail(new ExportWriteError(false));
+  }
+
+  /** Runs an operation on the file; its failure is the export's. */
+  private async ownFile<T>(operation: () => Promise<T>): Promise<T> {
+    if (this.failure !== null) throw this.failure;
+    try {
+      return await operation();
+    } catch (error) {
+      return this.fail(ExportWriteError.of(error));
+    }
+  }
+
+  private fail(error: ExportWriteError): never {
+    this.failure = error;
+    throw error;
   }
 }
