@@ -1,7 +1,7 @@
 import { createPlatformFixture, type PlatformFixture } from '../../test/support/platform-fixture.ts';
 import { RecordingLogSink } from '../../test/support/recording-log-sink.ts';
 import { utf8Encode } from './bytes.ts';
-import { CsvParseError, CsvParser } from './csv-parser.ts';
+import { CsvParser } from './csv-parser.ts';
 
 describe('CsvParser.parseString', () => {
   const sink = RecordingLogSink.perTest();
@@ -41,7 +41,9 @@ describe('CsvParser.parseString', () => {
   });
 
   it.each(['', '\uFEFF'])('fails on empty content %j and logs it', (text) => {
-    expect(() => CsvParser.parseString(text)).toThrow(new CsvParseError('CSV 内容为空'));
+    expect(() => CsvParser.parseString(text)).toThrow(
+      expect.objectContaining({ fault: 'empty', message: 'CSV 内容为空' }),
+    );
     expect(sink.lines()).toEqual(['ERROR CSV 字符串解析失败']);
   });
 });
@@ -73,7 +75,10 @@ describe('CsvParser.parseFile', () => {
     // "名称" in GBK
     await store('gbk.csv', new Uint8Array([0xc3, 0xfb, 0xb3, 0xc6, 0x2c, 0x61, 0x0a]));
     await expect(CsvParser.parseFile(fileAt('gbk.csv'))).rejects.toThrow(
-      new CsvParseError('CSV 文件不是 UTF-8 编码，请另存为 UTF-8 后重试'),
+      expect.objectContaining({
+        fault: 'notUtf8',
+        message: 'CSV 文件不是 UTF-8 编码，请另存为 UTF-8 后重试',
+      }),
     );
     expect(sink.lines()).toEqual(['ERROR CSV 不是 UTF-8 编码: gbk.csv']);
   });

@@ -3,12 +3,16 @@ import { BytesFormatError, utf8Decode } from './bytes.ts';
 import { stackOf } from './error-stack.ts';
 import { Logger } from './logger.ts';
 
-export class CsvParseError extends Error {
-  static readonly empty = 'CSV 内容为空';
-  static readonly notUtf8 = 'CSV 文件不是 UTF-8 编码，请另存为 UTF-8 后重试';
+export type CsvParseFault = 'empty' | 'notUtf8';
 
-  constructor(message: string) {
-    super(message);
+const CSV_PARSE_MESSAGES: Record<CsvParseFault, string> = {
+  empty: 'CSV 内容为空',
+  notUtf8: 'CSV 文件不是 UTF-8 编码，请另存为 UTF-8 后重试',
+};
+
+export class CsvParseError extends Error {
+  constructor(readonly fault: CsvParseFault) {
+    super(CSV_PARSE_MESSAGES[fault]);
     this.name = 'CsvParseError';
   }
 }
@@ -94,7 +98,7 @@ export class CsvParser {
         .replace(/\r\n/g, '\n')
         .replace(/\r/g, '\n');
       const rows = parseRows(unified);
-      if (rows.length === 0) throw new CsvParseError(CsvParseError.empty);
+      if (rows.length === 0) throw new CsvParseError('empty');
       return rows;
     } catch (error) {
       Logger.error('CSV 字符串解析失败', { error, stackTrace: stackOf(error) });
@@ -116,7 +120,7 @@ export class CsvParser {
     } catch (error) {
       if (error instanceof BytesFormatError) {
         Logger.error(`CSV 不是 UTF-8 编码: ${fileNameOf(file.path)}`);
-        throw new CsvParseError(CsvParseError.notUtf8);
+        throw new CsvParseError('notUtf8');
       }
       Logger.error(`CSV 读取失败: ${fileNameOf(file.path)}`, { error, stackTrace: stackOf(error) });
       throw error;

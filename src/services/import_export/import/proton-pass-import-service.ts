@@ -267,7 +267,7 @@ export class ProtonPassImportService {
     try {
       rows = await CsvParser.parseFile(file);
     } catch (error) {
-      if (error instanceof CsvParseError && error.message === CsvParseError.empty) {
+      if (error instanceof CsvParseError && error.fault === 'empty') {
         throw new ImportFormatError('noRecords', 'Proton Pass CSV 为空');
       }
       throw error;

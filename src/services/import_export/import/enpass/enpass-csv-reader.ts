@@ -220,7 +220,7 @@ export async function parseEnpassCsv(
   try {
     rows = await CsvParser.parseFile(file);
   } catch (error) {
-    if (error instanceof CsvParseError && error.message === CsvParseError.empty) {
+    if (error instanceof CsvParseError && error.fault === 'empty') {
       throw new ImportFormatError('noRecords', '无效的 Enpass CSV：内容为空');
     }
     throw error;
