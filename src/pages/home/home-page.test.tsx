@@ -115,4 +115,23 @@ describe('HomePage locked while the app is away', () => {
     await waitFor(() => expect(screen.getByRole('tabpanel').getAttribute('aria-label')).toBe('Vault'));
     expect(navigator.pages.map((page) => page.name)).toEqual(['/home']);
   });
+
+  it('when the unlock page cannot be made, leaves the way in to the start-up check rather than an empty page', async () => {
+    await fx.cleanup();
+    fx = await createHomePageFixture({
+      lifecycle: documentLifecycle(),
+      lockGateway: { pageFor: () => Promise.reject(new Error('key data unreadable')) },
+    });
+    const keys = fx.vault.entries.vault.dekCache;
+    fx.vault.environment.provide(LockStateProvider, lockStateOver(keys, 0));
+    kit = mountKit(<p>start</p>, fx.kit({ routes: { '/home': () => <HomePage /> } }));
+    const navigator = kit.navigator;
+    act(() => void navigator.pushNamedAndRemoveUntil('/home', () => false));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+    setVisibility('hidden');
+    expect(keys.isUnlocked).toBe(false);
+    await waitFor(() => expect(navigator.pages.map((page) => page.name)).toEqual(['/']));
+    expect(screen.getByText('start')).toBeTruthy();
+  });
 });
