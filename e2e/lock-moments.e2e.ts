@@ -166,6 +166,27 @@ describe('locking at the moments it happens', () => {
   });
 });
 
+describe('a tab frozen in the background', () => {
+  it('locks as it is frozen, before its time-out has passed, and takes the vault out of the document at once', async () => {
+    const t = await freshVault('en');
+    await page.evaluate(() => window.seed('everyKind'));
+    await page.evaluate(() => window.pushRoute('/passwords/detail', { id: 'w-login' }));
+    await heading(SEEDED.login).waitFor();
+
+    await setVisibility(page, 'hidden');
+    // Nothing of a page runs once it is frozen: what its freeze handler leaves is what stays.
+    const heldWhenFrozen = await page.evaluate((title) => {
+      document.dispatchEvent(new Event('freeze'));
+      return document.body.textContent?.includes(title) ?? true;
+    }, SEEDED.login);
+    expect(heldWhenFrozen).toBe(false);
+    // Back at once, long before the minute of its time-out: the freeze has locked it.
+    await setVisibility(page, 'visible');
+    await heading(t.pinTitle).waitFor({ timeout: 20_000 });
+    await shot('en-frozen-locked');
+  });
+});
+
 describe('overlays and the browser Back', () => {
   it.each(['en', 'zh'] as const)(
     'in %s: Back and Escape close the quick-add menu on the home, and the app stays',
