@@ -163,7 +163,10 @@ export class AppNavigator extends Notifier {
    * While pages are set aside already, only the pages above the empty one are replaced, and what
    * was set aside first is kept.
    */
-  setAside<R = unknown>(over?: { readonly page: ReactNode; readonly options?: PushOptions }): Promise<R | undefined> {
+  setAside<R = unknown>(over?: {
+    readonly page: ReactNode;
+    readonly options?: PushOptions;
+  }): Promise<R | undefined> {
     const kept = this.setAsideRoutes === null ? 0 : 1;
     let base = this.#stack[0];
     if (kept === 0) {

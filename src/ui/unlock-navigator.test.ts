@@ -44,7 +44,8 @@ describe('UnlockNavigator.exitAfterUnlock', () => {
 });
 
 describe('UnlockNavigator.showAlone', () => {
-  const args = (navigator: AppNavigator) => navigator.pages.map((page) => [page.name ?? page.marker, page.args]);
+  const args = (navigator: AppNavigator) =>
+    navigator.pages.map((page) => [page.name ?? page.marker, page.args]);
 
   it('closes every page under the unlock page, over an empty page of its own, and the unlock opens the closed pages again', async () => {
     const navigator = new AppNavigator(routes, '/home');
@@ -76,7 +77,10 @@ describe('UnlockNavigator.showAlone', () => {
         void n.pushNamed('/edit', { id: 'b' });
       },
       reopen: undefined,
-      after: [['/home', {}], ['/edit', { id: 'a' }]],
+      after: [
+        ['/home', {}],
+        ['/edit', { id: 'a' }],
+      ],
     },
     {
       case: 'skips a page the unlocked vault no longer has, and keeps those above it',
@@ -85,7 +89,10 @@ describe('UnlockNavigator.showAlone', () => {
         void n.pushNamed('/edit', { id: 'kept' });
       },
       reopen: (route: NamedRoute) => (route.args.id === 'gone' ? null : route),
-      after: [['/home', {}], ['/edit', { id: 'kept' }]],
+      after: [
+        ['/home', {}],
+        ['/edit', { id: 'kept' }],
+      ],
     },
     {
       case: 'opens the home under any page, even when the lock came before the home',
@@ -127,7 +134,10 @@ describe('UnlockNavigator.showAlone', () => {
     UnlockNavigator.exitAfterUnlock(navigator, navigator.top.id);
     expect(navigator.top.id).toBe(pin);
     UnlockNavigator.exitAfterUnlock(navigator, pin);
-    expect(args(navigator)).toEqual([['/home', {}], ['/edit', { id: 'x' }]]);
+    expect(args(navigator)).toEqual([
+      ['/home', {}],
+      ['/edit', { id: 'x' }],
+    ]);
   });
 
   it('forgets the closed pages once something else took the whole stack', () => {

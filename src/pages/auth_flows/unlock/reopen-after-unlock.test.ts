@@ -1,4 +1,7 @@
-import { createVaultPageFixture, type VaultPageFixture } from '../../../../test/support/vault-page-fixture.ts';
+import {
+  createVaultPageFixture,
+  type VaultPageFixture,
+} from '../../../../test/support/vault-page-fixture.ts';
 import { samples } from '../../../../test/support/vault-entry-samples.ts';
 import type { RouteArguments } from '../../../ui/app-navigator.ts';
 import { RouteNames } from '../../route-names.ts';
