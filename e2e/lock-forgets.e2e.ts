@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { base64Encode, hexEncode, utf8Encode } from '../src/utils/bytes.ts';
-import { awayPastLockTimeout } from './support/app-lifecycle.ts';
+import { PAST_LOCK_TIMEOUT_MS, setVisibility } from './support/app-lifecycle.ts';
 import { firstRun, PIN } from './support/first-run.ts';
 import { HeapSnapshot } from './support/heap-snapshot.ts';
 import { startHostProcess, type HostProcess } from './support/host-process.ts';
@@ -140,9 +140,12 @@ describe('a lock', { timeout: 120_000 }, () => {
       await context.annotate('The browser memory was not searched: /proc/<pid>/mem cannot be read here');
     }
 
-    await awayPastLockTimeout(page);
-    await page.getByRole('heading', { name: t.pinTitle }).waitFor({ timeout: 20_000 });
-    await journey.shot('2-locked');
+    // Away: the tab keeps running, and locks while it is still hidden.
+    await setVisibility(page, 'hidden');
+    await page.clock.fastForward(PAST_LOCK_TIMEOUT_MS);
+    await page
+      .getByRole('heading', { name: t.pinTitle, includeHidden: true })
+      .waitFor({ state: 'attached', timeout: 20_000 });
     const texts = Object.values(planted);
     // What the lock sets going (the host's clear among it) may take a moment past the PIN page;
     // the first snapshots are taken within the lock's first seconds, and a snapshot alone can
@@ -154,12 +157,16 @@ describe('a lock', { timeout: 120_000 }, () => {
       .toEqual([]);
     // Nor does any process of the browser keep the vault key, in memory held or let go of.
     if (memoryReadable) await expect.poll(copiesLeft, poll).toEqual([]);
+    await setVisibility(page, 'visible');
+    await page.getByRole('heading', { name: t.pinTitle }).waitFor();
+    await journey.shot('2-locked');
 
-    // The unlock lands on a new home, with the vault as it was saved.
+    // The unlock opens the pages again from the vault: the edit form holds the login as it was
+    // saved, nothing of what was typed into it.
     await page.getByLabel(t.pin, { exact: true }).fill(PIN);
-    await page.locator('[data-route="/home"]').waitFor({ timeout: 20_000 });
-    await page.getByRole('tabpanel', { name: t.home }).getByRole('button', { name: /Gate/ }).waitFor();
-    await expect(page.getByRole('heading', { name: t.editTitle }).count()).resolves.toBe(0);
-    await journey.shot('3-unlocked-home');
+    await page.getByRole('heading', { name: t.editTitle }).waitFor({ timeout: 20_000 });
+    await expect(field(t.login.account).inputValue()).resolves.toBe('ada@cove.test');
+    await expect(field(t.login.password).inputValue()).resolves.toBe(planted.openedPassword);
+    await journey.shot('3-unlocked-edit-form');
   });
 });

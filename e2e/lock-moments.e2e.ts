@@ -1,7 +1,10 @@
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { setVisibility } from './support/app-lifecycle.ts';
+import { PAST_LOCK_TIMEOUT_MS, setVisibility } from './support/app-lifecycle.ts';
 import { PIN, type Language } from './support/first-run.ts';
 import { phoneJourney } from './support/phone-journey.ts';
+import { widePane } from './support/wide-pane.ts';
+import { EVERY_KIND_SEEDS } from './support/wide-shell-app/every-kind-seeds.ts';
 
 const TEXTS = {
   en: {
@@ -19,8 +22,12 @@ const TEXTS = {
     copy: 'Copy',
     copied: 'Password copied',
     pinTitle: 'Enter PIN',
+    launchPinTitle: 'Unlock with PIN',
     pin: 'PIN',
     score: 'Security score',
+    show: 'Show',
+    sidebar: 'Sidebar',
+    kinds: 'Entry kinds',
   },
   zh: {
     homeTab: '首页',
@@ -37,8 +44,12 @@ const TEXTS = {
     copy: '复制',
     copied: '密码已复制到剪贴板',
     pinTitle: '请输入PIN码',
+    launchPinTitle: '请输入PIN码以解锁',
     pin: 'PIN码',
     score: '安全评分',
+    show: '显示',
+    sidebar: '侧栏',
+    kinds: '条目类型',
   },
 };
 type Texts = (typeof TEXTS)[Language];
@@ -47,7 +58,13 @@ type Texts = (typeof TEXTS)[Language];
 const LOCK_TIMEOUT_MS = 60_000;
 const SECRET = 'tide-lantern-4821';
 
-const journey = phoneJourney('lock-moments', { app: 'routePush' });
+const WIDE = { width: 1366, height: 860 };
+const { password: SEEDED_PASSWORD, titles: SEEDED } = EVERY_KIND_SEEDS;
+
+// The test build that can store a journey's entries.
+const journey = phoneJourney('lock-moments', {
+  app: { root: join(import.meta.dirname, 'support', 'wide-shell-app') },
+});
 let page: Page;
 const shot = (name: string) => journey.shot(name);
 const heading = (name: string) => page.getByRole('heading', { name, exact: true });
@@ -114,9 +131,10 @@ describe('locking at the moments it happens', () => {
     await heading(t.pinTitle).waitFor({ timeout: 20_000 });
     await expect.poll(clipboard).toBe('');
     await shot('en-1-idle-locked');
-    // The lock closed every page under its unlock page: the unlock opens a new home.
+    // The lock closed every page under its unlock page; the unlock opens them again from the vault.
     await unlockWithPin(t);
-    await page.getByRole('tabpanel', { name: t.homeTab }).getByRole('region', { name: t.score }).waitFor();
+    await heading('Harborline Mail').waitFor({ timeout: 20_000 });
+    await expect(clipboard()).resolves.toBe('');
   });
 
   it('keeps the PIN page of a lock that comes between "Saved" and the add page closing itself', async () => {
@@ -145,6 +163,27 @@ describe('locking at the moments it happens', () => {
 
     await unlockWithPin(t);
     await expect(heading(t.pinTitle).count()).resolves.toBe(0);
+  });
+});
+
+describe('a tab frozen in the background', () => {
+  it('locks as it is frozen, before its time-out has passed, and takes the vault out of the document at once', async () => {
+    const t = await freshVault('en');
+    await page.evaluate(() => window.seed('everyKind'));
+    await page.evaluate(() => window.pushRoute('/passwords/detail', { id: 'w-login' }));
+    await heading(SEEDED.login).waitFor();
+
+    await setVisibility(page, 'hidden');
+    // Nothing of a page runs once it is frozen: what its freeze handler leaves is what stays.
+    const heldWhenFrozen = await page.evaluate((title) => {
+      document.dispatchEvent(new Event('freeze'));
+      return document.body.textContent?.includes(title) ?? true;
+    }, SEEDED.login);
+    expect(heldWhenFrozen).toBe(false);
+    // Back at once, long before the minute of its time-out: the freeze has locked it.
+    await setVisibility(page, 'visible');
+    await heading(t.pinTitle).waitFor({ timeout: 20_000 });
+    await shot('en-frozen-locked');
   });
 });
 
@@ -177,6 +216,122 @@ describe('overlays and the browser Back', () => {
       await page.goBack();
       await home.getByRole('region', { name: t.score }).waitFor();
       await shot(`${language}-2-home-after-back`);
+    },
+  );
+});
+
+/** The depth of the app's history entry the browser is on; none outside the app's entries. */
+const historyDepth = () =>
+  page.evaluate(
+    () => (history.state as { tarnvaleNavigator?: { depth: number } } | null)?.tarnvaleNavigator?.depth,
+  );
+
+describe('Back, reload and the unlock after a lock', () => {
+  const place = {
+    /** A login opened from the vault tab's login list, its password shown. */
+    phone: async (t: Texts) => {
+      await tab(t.vaultTab).click();
+      await page
+        .getByRole('tabpanel', { name: t.vaultTab })
+        .getByRole('button', { name: new RegExp(`^${t.loginKind}\\s*1$`) })
+        .click();
+      await page.getByRole('listitem').filter({ hasText: SEEDED.login }).getByText(SEEDED.login).click();
+    },
+    /** The sidebar's logins and the login opened in the detail pane, its password shown. */
+    wide: async (t: Texts) => {
+      await page.setViewportSize(WIDE);
+      const sidebar = widePane(page).sidebar(t.sidebar);
+      await sidebar.getByRole('button', { name: t.kinds, exact: true }).click();
+      await sidebar.getByRole('button', { name: new RegExp(`^${t.loginKind}`) }).click();
+      await widePane(page).lastRow(SEEDED.login).click();
+    },
+  };
+  /** Where the login was opened from is there again under it. */
+  const where = {
+    phone: async (t: Texts) => {
+      await page.goBack();
+      await page.goBack();
+      await page.getByRole('tabpanel', { name: t.vaultTab }).waitFor();
+    },
+    wide: async (t: Texts) => {
+      await widePane(page)
+        .sidebar(t.sidebar)
+        .locator('[aria-current="page"]', { hasText: t.loginKind })
+        .first()
+        .waitFor();
+    },
+  };
+  const passwordShown = async (t: Texts) => {
+    const group = page.getByRole('group', { name: t.password, exact: true });
+    // "Show" on the phone, "Show Password" in the wide detail pane.
+    await group.getByRole('button', { name: new RegExp(`^${t.show}`) }).click();
+    await group.getByText(SEEDED_PASSWORD).waitFor();
+  };
+  const onPinPage = async (title: string) => {
+    await heading(title).waitFor({ timeout: 20_000 });
+    expect(new URL(page.url()).origin).toBe(new URL(journey.page.url()).origin);
+  };
+
+  it.each([
+    ['en', 'phone'],
+    ['zh', 'phone'],
+    ['en', 'wide'],
+    ['zh', 'wide'],
+  ] as const)(
+    'in %s on a %s: the page hidden past its time-out locks, Back stays on the PIN page, the unlock returns to the login, a reload unlocks to the home',
+    async (language, size) => {
+      const t = await freshVault(language, true);
+      const tag = `${language}-${size}`;
+      await page.evaluate(() => window.seed('everyKind'));
+      await place[size](t);
+      await heading(SEEDED.login).waitFor();
+      await passwordShown(t);
+      await shot(`${tag}-1-login-open`);
+
+      // Away, the tab keeps running: the lock comes while it is still hidden.
+      await setVisibility(page, 'hidden');
+      await page.clock.fastForward(PAST_LOCK_TIMEOUT_MS);
+      await page
+        .getByRole('heading', { name: t.pinTitle, includeHidden: true })
+        .waitFor({ state: 'attached', timeout: 20_000 });
+      expect(await page.content()).not.toContain(SEEDED_PASSWORD);
+      await setVisibility(page, 'visible');
+      await onPinPage(t.pinTitle);
+      await shot(`${tag}-2-locked`);
+
+      // The browser's Back, once, three times (each once the app has taken the last one back) and
+      // three entries at once, leaves the PIN page up.
+      const backAgain = async () => {
+        await page.goBack();
+        await expect.poll(historyDepth, { timeout: 5_000 }).toBe(1);
+        await onPinPage(t.pinTitle);
+      };
+      await backAgain();
+      for (let i = 0; i < 3; i += 1) await backAgain();
+      await page.evaluate(() => history.go(-3));
+      await expect.poll(historyDepth, { timeout: 5_000 }).toBe(1);
+      await onPinPage(t.pinTitle);
+      await shot(`${tag}-3-locked-after-back`);
+
+      // The unlock opens the login again, read from the vault; its password hidden again.
+      await unlockWithPin(t);
+      await heading(SEEDED.login).waitFor({ timeout: 20_000 });
+      await expect(page.getByText(SEEDED_PASSWORD).count()).resolves.toBe(0);
+      await shot(`${tag}-4-unlocked-where-it-was`);
+      await where[size](t);
+
+      // Locked again and reloaded: the app starts at its PIN page, which opens the home.
+      await setVisibility(page, 'hidden');
+      await page.clock.fastForward(PAST_LOCK_TIMEOUT_MS);
+      await setVisibility(page, 'visible');
+      await onPinPage(t.pinTitle);
+      await page.reload();
+      await onPinPage(t.launchPinTitle);
+      await shot(`${tag}-5-reloaded`);
+      await page.getByLabel(t.pin, { exact: true }).fill(PIN);
+      await heading(t.launchPinTitle).waitFor({ state: 'detached', timeout: 20_000 });
+      await page.locator('[data-route="/home"]').waitFor();
+      await shot(`${tag}-6-home-after-reload`);
     },
   );
 });

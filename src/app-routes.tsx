@@ -25,7 +25,7 @@ import type { RouteTable } from './ui/app-navigator.ts';
  */
 export const ROUTES: RouteTable = {
   '/': () => <SplashPage />,
-  '/home': () => <LazyHomePage />,
+  '/home': (args) => <LazyHomePage place={args} />,
   ...AUTHENTICATOR_ROUTES,
   ...AUTOFILL_ROUTES,
   ...COMMON_ROUTES,

@@ -1,4 +1,5 @@
 import { HostCredentialCache } from '../host/channels/autofill-credential-cache-channel.ts';
+import { startDavServer, type RunningDavServer } from '../test/support/webdav-servers.ts';
 import { createTestVaultServices } from '../test/support/app-services-fixture.ts';
 import { createPlatformFixture, type PlatformFixture } from '../test/support/platform-fixture.ts';
 import { ScriptedRelockNavigator } from '../test/support/scripted-relock-navigator.ts';
@@ -180,5 +181,44 @@ describe('the native autofill credential cache', () => {
           .sort(),
       ).toEqual(['a', 't']),
     );
+  });
+});
+
+describe('the WebDAV password of an own server', () => {
+  let dav: RunningDavServer;
+  beforeAll(async () => {
+    dav = await startDavServer('webdav-server');
+  });
+  afterAll(() => dav?.stop());
+
+  it('goes with a lock, and the next sync after the unlock reads it again from the stored configuration', async () => {
+    const dek = crypto.getRandomValues(new Uint8Array(32));
+    const context = await unlocked(dek);
+    await app.postUnlock().run(context);
+    const saved = await app.remoteConfig().update((config) =>
+      config.copyWith({
+        syncEnabled: true,
+        webdavSyncMode: 'custom',
+        webdavServerUrl: dav.url,
+        webdavUsername: dav.username,
+        webdavPassword: dav.password,
+        webdavCustomPath: '/vault',
+      }),
+    );
+    expect(saved).toBe(true);
+    await context.read(PasswordProvider).addPassword(samples.login('before-lock'));
+    expect((await app.sync().sync()).success).toBe(true);
+    const configuration = app.syncConfiguration();
+    expect(configuration.client).not.toBeNull();
+
+    context.read(LockStateProvider).lock();
+    expect(configuration.client).toBeNull();
+
+    await app.userService().cacheDEK(dek, { replace: true });
+    await app.postUnlock().run(context);
+    await context.read(PasswordProvider).addPassword(samples.login('after-unlock'));
+    expect((await app.sync().sync()).success).toBe(true);
+    // A client of its own, built with the password read again.
+    expect(configuration.client).not.toBeNull();
   });
 });

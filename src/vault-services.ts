@@ -304,7 +304,7 @@ export class VaultServices extends AppServicesPart {
       kdf: this.encryption(),
       resolveAccount: (config) => resolveSyncAccount(config, this.sessions().read()),
     });
-    return new SyncConfiguration({
+    const configuration = new SyncConfiguration({
       remoteConfig: this.remoteConfig(),
       authSessions: this.sessions(),
       preferences,
@@ -317,6 +317,10 @@ export class VaultServices extends AppServicesPart {
       passthrough,
       resolveTombstoneScopeKey: () => this.tombstones().resolveCurrentScopeKey(),
     });
+    // A locked app keeps no WebDAV password: the client built with it goes with the lock, and the
+    // next sync builds it again from the stored configuration.
+    this.userService().addDekClearedListener(() => configuration.forgetClient());
+    return configuration;
   });
   readonly syncKeyRotation = once(
     () => new SyncKeyRotation(this.syncConfiguration(), this.syncSession(), this.remoteConfig()),

@@ -80,6 +80,15 @@ export class LockStateProvider extends Notifier {
     return seconds > 0 ? seconds * 1000 : null;
   }
 
+  /**
+   * How long the vault may stay open while the app is out of sight, in milliseconds: the lock
+   * time-out the user chose, 0 for "at once", none for "never".
+   */
+  async awayLockDelayMs(): Promise<number | null> {
+    const seconds = await this.deps.keys.lockTimeoutSeconds();
+    return seconds < 0 ? null : seconds * 1000;
+  }
+
   /** True as soon as the vault is unlocked; false after ten waits of 300 ms. */
   async waitForUnlock(): Promise<boolean> {
     if (this.isUnlocked) return true;

@@ -280,6 +280,22 @@ describe('AppNavigator and the browser history', () => {
     expect(historyDepth()).toBe(0);
   });
 
+  it('keeps an entry under a page shown over the pages it set aside, so that Back meets its guard and stays', async () => {
+    const navigator = mount();
+    now(() => navigator.push(<Page name="a" />));
+    now(() => navigator.push(<Page name="b" />));
+    await waitFor(() => expect(historyDepth()).toBe(2));
+    now(() => navigator.setAside({ page: <GuardedPage decide={() => false} /> }));
+    await waitFor(() => expect(historyDepth()).toBe(1));
+
+    for (const back of [1, 3]) {
+      for (let i = 0; i < back; i += 1) act(() => history.back());
+      await afterHistoryMoves();
+      await waitFor(() => expect(historyDepth()).toBe(1));
+      expect(visible()).toEqual(['guarded']);
+    }
+  });
+
   it('moves back again when the browser goes forward onto a page that is gone', async () => {
     const navigator = mount();
     now(() => navigator.push(<Page name="a" />));

@@ -12,6 +12,14 @@ export interface RouteInfo {
    * not survive minification.
    */
   readonly marker: string | undefined;
+  /** What a page pushed by name was opened with; undefined for a page pushed as it is. */
+  readonly args: RouteArguments | undefined;
+}
+
+/** A page as it is opened again by name: the route's name and the plain texts it takes. */
+export interface NamedRoute {
+  readonly name: string;
+  readonly args: RouteArguments;
 }
 
 export interface PushOptions {
@@ -47,7 +55,12 @@ export class UnknownRouteError extends Error {
 interface Route extends RoutePage {
   readonly guards: BackGuard[];
   readonly settle: (result: unknown) => void;
+  /** What the page would be opened with again to show what it shows now; its own args without. */
+  reopenArgs?: () => RouteArguments;
 }
+
+/** The marker of the empty page that `setAside` keeps under the page it shows. */
+export const SET_ASIDE_MARKER = 'navigator.setAside';
 
 /**
  * The app's page stack. Every page pushed gets a promise of the result it is popped with; a page
@@ -60,6 +73,8 @@ export class AppNavigator extends Notifier {
   #nextId = 1;
   #layers: BackLayer[] = [];
   #checkingGuards = false;
+  /** The named routes the last `setAside` closed, and the id of the empty page it put in their place. */
+  #setAside: { readonly pageId: number; readonly routes: readonly NamedRoute[] } | null = null;
 
   constructor(table: RouteTable, initialRoute = '/') {
     super();
@@ -81,7 +96,7 @@ export class AppNavigator extends Notifier {
   }
 
   push<R = unknown>(page: ReactNode, options: PushOptions = {}): Promise<R | undefined> {
-    const { route, result } = this.#newRoute<R>(page, undefined, options.marker);
+    const { route, result } = this.#newRoute<R>(page, options.marker);
     this.#stack = [...this.#stack, route];
     this.notifyListeners();
     return result;
@@ -100,7 +115,7 @@ export class AppNavigator extends Notifier {
     result?: unknown,
     options: PushOptions = {},
   ): Promise<R | undefined> {
-    const { route, result: pushed } = this.#newRoute<R>(page, undefined, options.marker);
+    const { route, result: pushed } = this.#newRoute<R>(page, options.marker);
     const replaced = this.#top;
     this.#stack = [...this.#stack.slice(0, -1), route];
     replaced.settle(result);
@@ -122,7 +137,7 @@ export class AppNavigator extends Notifier {
     keep: (route: RouteInfo) => boolean,
     options: PushOptions = {},
   ): Promise<R | undefined> {
-    return this.#pushRemovingUntil(this.#newRoute<R>(page, undefined, options.marker), keep);
+    return this.#pushRemovingUntil(this.#newRoute<R>(page, options.marker), keep);
   }
 
   #pushRemovingUntil<R>(
@@ -136,6 +151,49 @@ export class AppNavigator extends Notifier {
     settleAll(removed);
     this.notifyListeners();
     return result;
+  }
+
+  /**
+   * Closes every page and puts an empty page of the navigator's own in their place, with `over`
+   * (if given) above it. The empty page keeps a history entry under the page above, so that the
+   * browser's Back reaches that page's back guards instead of leaving the app. Until the empty page
+   * goes, `setAsideRoutes` answers the named routes closed, bottom to top, each with what it would
+   * be opened with again to show what it showed (its page's `addReopenArguments`, else what it was
+   * opened with), up to the first page pushed as it is, which cannot be opened again by name.
+   * While pages are set aside already, only the pages above the empty one are replaced, and what
+   * was set aside first is kept.
+   */
+  setAside<R = unknown>(over?: {
+    readonly page: ReactNode;
+    readonly options?: PushOptions;
+  }): Promise<R | undefined> {
+    const kept = this.setAsideRoutes === null ? 0 : 1;
+    let base = this.#stack[0];
+    if (kept === 0) {
+      base = this.#newRoute(null, SET_ASIDE_MARKER).route;
+      this.#setAside = { pageId: base.id, routes: reopenable(this.#stack) };
+    }
+    const top = over === undefined ? null : this.#newRoute<R>(over.page, over.options?.marker);
+    const removed = this.#stack.slice(kept);
+    this.#stack = top === null ? [base] : [base, top.route];
+    settleAll(removed);
+    this.notifyListeners();
+    return top?.result ?? Promise.resolve(undefined);
+  }
+
+  /** The named routes the last `setAside` closed, while its empty page is the bottom page; else null. */
+  get setAsideRoutes(): readonly NamedRoute[] | null {
+    return this.#setAside?.pageId === this.#stack[0].id ? this.#setAside.routes : null;
+  }
+
+  /** Replaces every page at once by the named routes `routes` (at least one), bottom to top. */
+  replaceAllNamed(routes: readonly NamedRoute[]): void {
+    if (routes.length === 0) throw new RangeError('replaceAllNamed needs a route');
+    const next = routes.map(({ name, args }) => this.#namedRoute(name, args).route);
+    const removed = this.#stack;
+    this.#stack = next;
+    settleAll(removed);
+    this.notifyListeners();
   }
 
   /**
@@ -224,6 +282,20 @@ export class AppNavigator extends Notifier {
   }
 
   /**
+   * Lets the page `routeId` say what it would be opened with again to show what it shows now (its
+   * tab, say), when `setAside` closes it; plain texts only, never vault data. Answers the function
+   * that takes it back.
+   */
+  addReopenArguments(routeId: number, read: () => RouteArguments): () => void {
+    const route = this.#stack.find((r) => r.id === routeId);
+    if (!route) return () => {};
+    route.reopenArgs = read;
+    return () => {
+      if (route.reopenArgs === read) route.reopenArgs = undefined;
+    };
+  }
+
+  /**
    * Tells of an overlay opened above the pages, for as long as it stays open: the user's back
    * reaches it before any page, and the browser's history holds an entry for it, so that the
    * browser's Back closes it rather than leaving the app. Answers the function to call once the
@@ -247,20 +319,39 @@ export class AppNavigator extends Notifier {
 
   #namedRoute<R>(name: string, args: RouteArguments = {}): { route: Route; result: Promise<R | undefined> } {
     if (!Object.hasOwn(this.#table, name)) throw new UnknownRouteError(name);
-    return this.#newRoute<R>(this.#table[name](args), name, undefined);
+    return this.#newRoute<R>(this.#table[name](args), undefined, { name, args });
   }
 
   #newRoute<R>(
     page: ReactNode,
-    name: string | undefined,
     marker: string | undefined,
+    named?: NamedRoute,
   ): { route: Route; result: Promise<R | undefined> } {
     let settle!: (result: unknown) => void;
     const result = new Promise<R | undefined>((resolve) => {
       settle = (value) => resolve(value as R | undefined);
     });
-    return { route: { id: this.#nextId++, name, marker, page, guards: [], settle }, result };
+    const route: Route = {
+      id: this.#nextId++,
+      name: named?.name,
+      args: named?.args,
+      marker,
+      page,
+      guards: [],
+      settle,
+    };
+    return { route, result };
   }
+}
+
+/** The pages from the bottom that can be opened again by name, as they would be opened now. */
+function reopenable(stack: readonly Route[]): NamedRoute[] {
+  const routes: NamedRoute[] = [];
+  for (const route of stack) {
+    if (route.name === undefined) break;
+    routes.push({ name: route.name, args: route.reopenArgs?.() ?? route.args ?? {} });
+  }
+  return routes;
 }
 
 function settleAll(routes: readonly Route[]): void {

@@ -17,3 +17,19 @@ export function documentLifecycle(doc: Document = document): AppLifecycleSource 
     },
   };
 }
+
+/**
+ * Calls `listener` when the page stops running while the user may come back to it: the browser
+ * freezes it (a tab long in the background) or puts it away (`pagehide`, also into the back-forward
+ * cache). Nothing of the page runs after that until it is shown again. Answers the function that
+ * stops listening.
+ */
+export function onPageFrozen(listener: () => void, doc: Document = document): () => void {
+  const win = doc.defaultView;
+  doc.addEventListener('freeze', listener);
+  win?.addEventListener('pagehide', listener);
+  return () => {
+    doc.removeEventListener('freeze', listener);
+    win?.removeEventListener('pagehide', listener);
+  };
+}

@@ -9,7 +9,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import type { AppNavigator, BackGuard } from './app-navigator.ts';
+import type { AppNavigator, BackGuard, RouteArguments } from './app-navigator.ts';
 import { useWatch } from './notifier.ts';
 import { ViewLoading } from './pending-views.tsx';
 import { PageErrorBoundary } from './page-error-boundary.tsx';
@@ -194,4 +194,20 @@ export function useBackGuard(guard: BackGuard): void {
     latest.current = guard;
   });
   useEffect(() => navigator.addBackGuard(routeId, (result) => latest.current(result)), [navigator, routeId]);
+}
+
+/**
+ * Lets the calling page say what it would be opened with again to show what it shows now, for
+ * when a lock closes it and the unlock opens it again: plain texts (a tab's name, an entry's id),
+ * never vault data. `read` is asked only then.
+ */
+export function useReopenArguments(read: () => RouteArguments): void {
+  const navigator = useNavigator();
+  const routeId = useContext(RouteContext);
+  if (routeId === null) throw new MissingNavigatorError('useReopenArguments');
+  const latest = useRef(read);
+  useEffect(() => {
+    latest.current = read;
+  });
+  useEffect(() => navigator.addReopenArguments(routeId, () => latest.current()), [navigator, routeId]);
 }

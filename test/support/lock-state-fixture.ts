@@ -10,9 +10,10 @@ export interface LockableKeys {
 
 /**
  * The lock state holder over `keys`, as the root view offers it: its `lock` drops the DEK; the
- * idle time-out it reports never passes, and nothing else goes with a lock.
+ * idle time-out it reports never passes, and nothing else goes with a lock. The lock time-out is
+ * "never" unless given (in seconds, 0 for "at once").
  */
-export function lockStateOver(keys: LockableKeys): LockStateProvider {
+export function lockStateOver(keys: LockableKeys, lockTimeoutSeconds = -1): LockStateProvider {
   return new LockStateProvider({
     keys: {
       get isUnlocked() {
@@ -20,7 +21,7 @@ export function lockStateOver(keys: LockableKeys): LockStateProvider {
       },
       clearDEKCache: () => keys.lock(),
       shouldLock: async () => false,
-      lockTimeoutSeconds: async () => -1,
+      lockTimeoutSeconds: async () => lockTimeoutSeconds,
     },
     usage: { reportSessionEnd: async () => {} },
     clipboard: { clearNow: () => {} },

@@ -14,7 +14,7 @@ import { VaultAddRequest, VaultLocateRequest } from './vault-locate-request.ts';
 const { view, edit, create, saving, empty } = VaultPaneMode;
 
 /** The view over real sort settings in memory; frames and the discard question run when the test says. */
-function vaultView(stored?: string) {
+function vaultView(stored?: string, reopenedEntry: string | null = null) {
   const settings = new InMemorySettings();
   if (stored !== undefined) settings.values.set('lists.vault.sort', stored);
   const frames: (() => void)[] = [];
@@ -24,6 +24,7 @@ function vaultView(stored?: string) {
     focusSearch: new ValueNotifier(0),
     addRequest: new ValueNotifier<VaultAddRequest | null>(null),
     locateRequest: new ValueNotifier<VaultLocateRequest | null>(null),
+    reopenedEntry,
   };
   const flow = new DesktopVaultViewFlow({
     ...inputs,
@@ -51,6 +52,13 @@ function vaultView(stored?: string) {
 }
 
 describe('the wide vault view', () => {
+  it.each([
+    [null, empty],
+    ['login:a', view('login:a')],
+  ])('opened again with the entry %s shows %o from the start', (reopened, mode) => {
+    expect(vaultView(undefined, reopened).flow.mode).toEqual(mode);
+  });
+
   it.each([
     ['a row', empty, (f: DesktopVaultViewFlow) => f.selectEntry('login:a'), view('login:a'), undefined],
     ['Edit', view('login:a'), (f: DesktopVaultViewFlow) => f.requestEdit('login:a'), edit('login:a'), true],

@@ -27,6 +27,8 @@ export interface DesktopVaultViewInputs {
   readonly focusSearch: ValueNotifier<number>;
   readonly addRequest: ValueNotifier<VaultAddRequest | null>;
   readonly locateRequest: ValueNotifier<VaultLocateRequest | null>;
+  /** The entry (its key) the vault shows from the start: the one it showed when a lock closed it. */
+  readonly reopenedEntry?: string | null;
 }
 
 export interface DesktopVaultViewDeps extends DesktopVaultViewInputs {
@@ -72,7 +74,8 @@ export class DesktopVaultViewFlow extends Notifier implements PaneFormOwner {
 
   constructor(private readonly deps: DesktopVaultViewDeps) {
     super();
-    this.#pane = new VaultPaneDriver(VaultPaneMode.empty, {
+    const reopened = deps.reopenedEntry ?? null;
+    this.#pane = new VaultPaneDriver(reopened === null ? VaultPaneMode.empty : VaultPaneMode.view(reopened), {
       confirmDiscard: deps.confirmDiscard,
       changed: () => this.notifyListeners(),
     });

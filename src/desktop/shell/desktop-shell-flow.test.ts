@@ -100,6 +100,18 @@ describe('DesktopShellFlow moves', () => {
     ]);
   });
 
+  it.each([
+    ['all', false],
+    ['login', true],
+  ] as const)('made over the filter %s, shows the group of kinds open: %s', (filter, expanded) => {
+    const flow = new DesktopShellFlow({
+      guards: new DesktopLeaveGuardRegistry(),
+      store: new LocalDesktopSettingsStore(new InMemorySettings() as unknown as AppSettingsBox),
+      vaultFilter: new ValueNotifier<VaultTypeFilter>(filter),
+    });
+    expect(flow.vaultExpanded).toBe(expanded);
+  });
+
   it('a kind of the vault switches to the vault tab first, then sets the filter and opens the group', async () => {
     const { flow, vaultFilter, tabs } = shell();
     await flow.selectVaultFilter('mfa');

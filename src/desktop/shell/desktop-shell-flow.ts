@@ -54,6 +54,8 @@ export class DesktopShellFlow extends Notifier {
 
   constructor(private readonly deps: DesktopShellDeps) {
     super();
+    // A vault opened on a kind (the unlock after a lock brings back the one chosen) shows the kinds.
+    this.#vaultExpanded = deps.vaultFilter.value !== 'all';
     deps.vaultFilter.addListener(this.#followFilter);
   }
 

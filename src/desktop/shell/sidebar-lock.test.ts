@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { AppNavigator } from '../../ui/app-navigator.ts';
+import { AppNavigator, SET_ASIDE_MARKER } from '../../ui/app-navigator.ts';
 import type { UnlockPageSpec } from '../../services/auth/lock-gateway.ts';
 import { Logger, type LogRecord } from '../../utils/logger.ts';
 import { LOCKED_COVER, lockFromSidebar, type SidebarLockDeps } from './sidebar-lock.ts';
@@ -29,12 +29,13 @@ describe('locking from the sidebar', () => {
     };
     return { navigator, deps, locked: () => locked, retry: () => retry() };
   }
-  const shown = (navigator: AppNavigator) => navigator.pages.map((p) => p.page);
+  // Under the cover or the unlock page, the navigator's own empty page keeps the browser's Back in the app.
+  const shown = (navigator: AppNavigator) => navigator.pages.map((p) => p.page ?? p.marker);
 
   it('shows the unlock page alone', async () => {
     const { navigator, deps, locked } = setUp(async () => PIN_PAGE);
     await lockFromSidebar(deps);
-    expect([locked(), shown(navigator)]).toEqual([true, ['unlock: verifyPin']]);
+    expect([locked(), shown(navigator)]).toEqual([true, [SET_ASIDE_MARKER, 'unlock: verifyPin']]);
   });
 
   it('covers the vault while the unlock page is made, and when it cannot be made', async () => {
@@ -43,12 +44,12 @@ describe('locking from the sidebar', () => {
     const locking = lockFromSidebar(deps);
     expect([locked(), shown(navigator), navigator.top.marker]).toEqual([
       true,
-      ['locked cover'],
+      [SET_ASIDE_MARKER, 'locked cover'],
       LOCKED_COVER,
     ]);
     fail(new Error('key data unreadable'));
     await locking;
-    expect(shown(navigator)).toEqual(['locked cover']);
+    expect(shown(navigator)).toEqual([SET_ASIDE_MARKER, 'locked cover']);
     expect(records.map((r) => [r.level, r.message, r.module])).toEqual([
       ['error', '桌面锁定后构建解锁页失败', 'DesktopSidebar'],
     ]);
@@ -63,6 +64,6 @@ describe('locking from the sidebar', () => {
     });
     await lockFromSidebar(deps);
     retry();
-    await expect.poll(() => shown(navigator)).toEqual(['unlock: verifyPin']);
+    await expect.poll(() => shown(navigator)).toEqual([SET_ASIDE_MARKER, 'unlock: verifyPin']);
   });
 });

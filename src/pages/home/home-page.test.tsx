@@ -5,6 +5,12 @@ import { InterfaceSettingsProvider } from '../../providers/interface-settings-pr
 import { LocalDesktopSettingsStore } from '../../services/settings/local-desktop-settings-store.ts';
 import type { LocalInterfaceSettingsStore } from '../../services/settings/local-interface-settings-store.ts';
 import { HomePage, SETTINGS_WAIT_MS } from './home-page.tsx';
+import { LockStateProvider } from '../../providers/lock-state-provider.ts';
+import { lockStateOver } from '../../../test/support/lock-state-fixture.ts';
+import { documentLifecycle } from '../../ui/document-lifecycle.ts';
+import { SET_ASIDE_MARKER } from '../../ui/app-navigator.ts';
+import { VERIFY_PIN_PAGE } from '../../services/auth/unlock-page-markers.ts';
+import { UnlockNavigator } from '../../ui/unlock-navigator.ts';
 
 describe('HomePage', () => {
   let fx: HomePageFixture;
@@ -65,5 +71,67 @@ describe('HomePage', () => {
     }
     expect(screen.getByRole('navigation')).toBeTruthy();
     expect(selectedTab().getAttribute('aria-label')).toBe('Home');
+  });
+});
+
+describe('HomePage locked while the app is away', () => {
+  let fx: HomePageFixture;
+  let kit: KitHarness | null = null;
+  const setVisibility = (state: DocumentVisibilityState) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  beforeEach(async () => {
+    fx = await createHomePageFixture({ lifecycle: documentLifecycle() });
+  });
+  afterEach(async () => {
+    kit?.unmount();
+    kit = null;
+    Reflect.deleteProperty(document, 'visibilityState');
+    await fx.cleanup();
+  });
+
+  it('with the time-out "at once", closes its pages in the hidden handler itself, and the unlock brings its tab back', async () => {
+    const keys = fx.vault.entries.vault.dekCache;
+    fx.vault.environment.provide(LockStateProvider, lockStateOver(keys, 0));
+    kit = mountKit(<p>start</p>, fx.kit({ routes: { '/home': (args) => <HomePage place={args} /> } }));
+    const navigator = kit.navigator;
+    act(() => void navigator.pushNamedAndRemoveUntil('/home', () => false));
+    act(() => screen.getByRole('button', { name: 'Vault' }).click());
+    await waitFor(() => expect(screen.getByRole('tabpanel').getAttribute('aria-label')).toBe('Vault'));
+    // The time-out is read while the home is on screen.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+    setVisibility('hidden');
+    // Before anything else runs: the key is gone and so are the home's pages.
+    expect(keys.isUnlocked).toBe(false);
+    expect(document.querySelector('[role="tabpanel"]')).toBeNull();
+    await waitFor(() =>
+      expect(navigator.pages.map((page) => page.marker)).toEqual([SET_ASIDE_MARKER, VERIFY_PIN_PAGE]),
+    );
+
+    keys.unlock();
+    act(() => UnlockNavigator.exitAfterUnlock(navigator, navigator.top.id));
+    await waitFor(() => expect(screen.getByRole('tabpanel').getAttribute('aria-label')).toBe('Vault'));
+    expect(navigator.pages.map((page) => page.name)).toEqual(['/home']);
+  });
+
+  it('when the unlock page cannot be made, leaves the way in to the start-up check rather than an empty page', async () => {
+    await fx.cleanup();
+    fx = await createHomePageFixture({
+      lifecycle: documentLifecycle(),
+      lockGateway: { pageFor: () => Promise.reject(new Error('key data unreadable')) },
+    });
+    const keys = fx.vault.entries.vault.dekCache;
+    fx.vault.environment.provide(LockStateProvider, lockStateOver(keys, 0));
+    kit = mountKit(<p>start</p>, fx.kit({ routes: { '/home': () => <HomePage /> } }));
+    const navigator = kit.navigator;
+    act(() => void navigator.pushNamedAndRemoveUntil('/home', () => false));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+    setVisibility('hidden');
+    expect(keys.isUnlocked).toBe(false);
+    await waitFor(() => expect(navigator.pages.map((page) => page.name)).toEqual(['/']));
+    expect(screen.getByText('start')).toBeTruthy();
   });
 });

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { useAppColors } from '../../config/theme/app-theme-colors.ts';
 import { DeviceType } from '../../models/device-type.ts';
 import { homeTabs, type HomeTab } from '../../models/home-tab.ts';
@@ -11,7 +12,11 @@ import { isTopRouteAnyUnlockPage } from '../../services/auth/unlock-page-markers
 import { afterPaint } from '../../ui/after-paint.ts';
 import { useHolder } from '../../ui/holders-environment.tsx';
 import { useTexts } from '../../ui/locale.tsx';
-import { useNavigator } from '../../ui/navigator-view.tsx';
+import { useNavigator, useReopenArguments } from '../../ui/navigator-view.tsx';
+import { SET_ASIDE_MARKER, type RouteArguments } from '../../ui/app-navigator.ts';
+import { onPageFrozen } from '../../ui/document-lifecycle.ts';
+import type { UnlockPageSpec } from '../../services/auth/lock-gateway.ts';
+import { enumByName } from '../../models/enum-by-name.ts';
 import { useWatch } from '../../ui/notifier.ts';
 import { UnlockNavigator } from '../../ui/unlock-navigator.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
@@ -22,6 +27,7 @@ import { DashboardPage } from '../dashboard/dashboard-page.tsx';
 import { PasswordGeneratorPage } from '../tools/password-generator-page.tsx';
 import { HOME_TAB_TEXTS, HomeBottomBar } from './home-bottom-bar.tsx';
 import { useHomeServices } from '../dashboard/home-services.tsx';
+import { AwayLockWatch } from './away-lock-watch.ts';
 import { IdleLockWatch } from './idle-lock-watch.ts';
 import { ResumeLockCheck } from './resume-lock-check.ts';
 import { useHomeStartupPrompts } from './use-home-startup-prompts.ts';
@@ -29,8 +35,12 @@ import { PasswordVaultPage } from '../password_vault/password-vault-page.tsx';
 import { PAGE_HEIGHT } from '../../ui/page-height.ts';
 import { lazyPage } from '../../ui/lazy-page.tsx';
 import { ValueNotifier } from '../../utils/value-notifier.ts';
-import type { VaultTypeFilter } from '../../desktop/shell/desktop-destinations.ts';
-import { HOME_TAB_BY_INDEX, tabIndexOf } from '../../desktop/shell/desktop-destinations.ts';
+import {
+  HOME_TAB_BY_INDEX,
+  tabIndexOf,
+  vaultTypeFilters,
+  type VaultTypeFilter,
+} from '../../desktop/shell/desktop-destinations.ts';
 import { DesktopShellScope, useScreenWidth, useWideLayoutFor } from '../../desktop/shell/layout-scopes.tsx';
 import type {
   DesktopVaultViewFlow,
@@ -96,6 +106,29 @@ function useLayoutReady(settings: InterfaceSettingsProvider): boolean {
   return !isTablet || settings.isLoaded || waitedOut;
 }
 
+/**
+ * Where the home was, as the arguments of its route: the tab, and the wide vault's filter and the
+ * entry it showed (its kind and id). A lock that closes the home keeps them, and the unlock opens
+ * the home with them again.
+ */
+interface HomePlace {
+  readonly tab: HomeTab | null;
+  readonly vaultFilter: VaultTypeFilter;
+  readonly vaultEntry: string | null;
+}
+
+function homePlaceOf(args: RouteArguments): HomePlace {
+  return {
+    tab: enumByName(homeTabs, args.tab),
+    vaultFilter: enumByName(vaultTypeFilters, args.vaultFilter) ?? 'all',
+    vaultEntry: args.vaultEntry || null,
+  };
+}
+
+function homePlaceArgs({ tab, vaultFilter, vaultEntry }: HomePlace): RouteArguments {
+  return { ...(tab && { tab }), vaultFilter, ...(vaultEntry && { vaultEntry }) };
+}
+
 /** What counts as the user doing something; answers the function that stops listening. */
 function onUserInput(listener: () => void): () => void {
   const kinds = ['pointerdown', 'keydown', 'input', 'wheel', 'touchstart'] as const;
@@ -113,7 +146,7 @@ function onUserInput(listener: () => void): () => void {
  * without any input. A screen the layout rule calls wide gets the sidebar and its content area
  * instead of the bottom bar, with the same four tab pages.
  */
-export function HomePage() {
+export function HomePage({ place = {} }: { place?: RouteArguments }) {
   const services = useHomeServices();
   const colors = useAppColors();
   const texts = useTexts(HOME_TAB_TEXTS);
@@ -123,18 +156,29 @@ export function HomePage() {
   const lockState = useHolder(LockStateProvider);
   const security = useHolder(SecuritySettingsProvider);
   const user = useHolder(UserProvider);
-  const [tab, setTab] = useState<HomeTab>('dashboard');
-  const defaultApplied = useRef(false);
+  const [reopened] = useState(() => homePlaceOf(place));
+  const [tab, setTab] = useState<HomeTab>(reopened.tab ?? 'dashboard');
+  // A home opened again where a lock interrupted it keeps its tab.
+  const defaultApplied = useRef(reopened.tab !== null);
   const ready = useLayoutReady(settings);
   const wide = useWideLayoutFor(useScreenWidth());
   // What the wide vault is asked from here, owned for the page's whole life.
   const [vaultInputs] = useState<DesktopVaultViewInputs>(() => ({
-    typeFilter: new ValueNotifier<VaultTypeFilter>('all'),
+    typeFilter: new ValueNotifier<VaultTypeFilter>(reopened.vaultFilter),
     focusSearch: new ValueNotifier(0),
     addRequest: new ValueNotifier<VaultAddRequest | null>(null),
     locateRequest: new ValueNotifier<VaultLocateRequest | null>(null),
+    reopenedEntry: reopened.vaultEntry,
   }));
   const vaultView = useRef<DesktopVaultViewFlow | null>(null);
+  useReopenArguments(() =>
+    homePlaceArgs({
+      tab,
+      vaultFilter: vaultInputs.typeFilter.value,
+      // Until the wide vault is drawn, the entry it is to show is the one it was opened with.
+      vaultEntry: vaultView.current === null ? reopened.vaultEntry : vaultView.current.selectedKey,
+    }),
+  );
   // The wide home's ways into the vault: the vault tab, then the request for the wide vault.
   const [handOffs] = useState<DesktopHomeHandOffs>(() => ({
     openVaultSearch: () => {
@@ -181,34 +225,58 @@ export function HomePage() {
             })
           )
             return;
-          const spec = await services.lockGateway.pageFor('resumeFromBackground');
-          if (!mounted.current) return;
+          // Nothing of the vault stays in the document while the unlock page is being made.
+          UnlockNavigator.closeVaultPages(navigator);
+          let spec: UnlockPageSpec;
+          try {
+            spec = await services.lockGateway.pageFor('resumeFromBackground');
+          } catch (error) {
+            // The start-up check finds the way in, and offers to try again when it cannot.
+            void navigator.pushNamedAndRemoveUntil('/', () => false);
+            throw error;
+          }
+          // Unless another page has been shown over the closed ones meanwhile.
+          if (navigator.top.marker !== SET_ASIDE_MARKER) return;
           UnlockNavigator.showAlone(navigator, buildUnlockPage(spec), { marker: unlockPageMarker(spec) });
         },
       },
       document.visibilityState === 'visible' ? 'resumed' : null,
     );
     const idle = new IdleLockWatch({ lockState, lockNow: () => check.lockNow() });
+    // Locked while away, the vault's pages leave the document before the handler returns: a page
+    // frozen next runs nothing more that could remove them.
+    const away = new AwayLockWatch({
+      lockState,
+      lockNow: () => flushSync(() => check.lockNow()),
+      isHidden: () => document.visibilityState === 'hidden',
+    });
     const stopObserving = services.lifecycle.observe((state) => {
       // The time away is the resume check's to judge; coming back counts as the user's input.
       if (state === 'resumed') {
         idle.noteInput();
         idle.start();
+        away.shown();
       } else idle.stop();
       void check.didChangeAppLifecycleState(state);
+      if (state === 'hidden') away.hidden();
     });
+    const stopFrozen = onPageFrozen(() => away.leaving());
     const stopInputs = onUserInput(() => idle.noteInput());
     const restart = () => {
-      if (document.visibilityState === 'visible') idle.start();
+      if (document.visibilityState !== 'visible') return;
+      idle.start();
+      away.shown();
     };
     security.addListener(restart);
     restart();
     probe.start();
     return () => {
       stopObserving();
+      stopFrozen();
       stopInputs();
       security.removeListener(restart);
       idle.stop();
+      away.stop();
       probe.stop();
     };
   }, [services, lockState, security, user, navigator, mounted]);

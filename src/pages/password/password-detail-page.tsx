@@ -46,7 +46,6 @@ import {
 } from './mfa-link-section.tsx';
 import { MissingLoginView } from './missing-login-view.tsx';
 import { LinkedCodeBlock } from './linked-code-block.tsx';
-import { PasswordAddPage } from './password-add-page.tsx';
 import { confirmedName } from '../../l10n/user-text.ts';
 import { useVaultRoute } from '../common/use-vault-route.ts';
 import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
@@ -288,7 +287,7 @@ export function PasswordDetailPage({ passwordId }: { passwordId: string }) {
         title={login.username !== '' ? login.username : login.name}
         actions={
           <DetailEditDeleteActions
-            onEdit={() => void navigator.push(<PasswordAddPage password={login} />)}
+            onEdit={() => void navigator.pushNamed(RouteNames.passwordEdit, { id: login.id })}
             onDelete={() => void remove()}
           />
         }

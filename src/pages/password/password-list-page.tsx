@@ -10,8 +10,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { PasswordCard } from '../../widgets/cards/password-card.tsx';
 import { EntryListFrame, idOfEntry } from '../common/entry-list-frame.tsx';
 import { passwordFilterChips } from './password-filter-chips.ts';
-import { PasswordDetailPage } from './password-detail-page.tsx';
-import { PasswordAddPage } from './password-add-page.tsx';
+import { RouteNames } from '../route-names.ts';
 import { DeletionCoordinatorKey } from '../../ui/service-keys.ts';
 
 const TEXTS = {
@@ -69,8 +68,8 @@ export function PasswordListPage() {
         card: (listed, onTap) => (
           <PasswordCard item={passwords.getPasswordById(listed.id) ?? listed} onTap={onTap} />
         ),
-        onAdd: () => void navigator.push(<PasswordAddPage />),
-        onOpen: (id) => void navigator.push(<PasswordDetailPage passwordId={id} />),
+        onAdd: () => void navigator.pushNamed(RouteNames.passwordEdit),
+        onOpen: (id) => void navigator.pushNamed(RouteNames.passwordDetail, { id }),
         getById: (id) => passwords.getPasswordById(id),
         write: { each: (item) => passwords.updatePassword(item) },
         softDelete: (item) => deletion.softDeletePassword(item, { refreshTagsAfter: false }),

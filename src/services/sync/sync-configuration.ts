@@ -256,11 +256,19 @@ export class SyncConfiguration {
     };
   }
 
+  /**
+   * Forgets the client, and with it the password of an own server it was built with; the next
+   * call builds it again from the stored configuration. A lock calls it.
+   */
+  forgetClient(): void {
+    this.webdavClient = null;
+    this.clientConfigFingerprint = null;
+  }
+
   /** Forgets the client, the key and the passthrough cache; the sign-out and the settings call it. */
   clearSyncState(): void {
     this.deps.dataKey.syncDek = null;
-    this.webdavClient = null;
-    this.clientConfigFingerprint = null;
+    this.forgetClient();
     this.deps.passthrough.reset();
   }
 

@@ -9,9 +9,8 @@ import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { useHomeWarmUp } from '../../../ui/home-warm-up-scope.tsx';
 import { useLocale, useTexts } from '../../../ui/locale.tsx';
-import { useBackGuard, useNavigator, useOwnRoute } from '../../../ui/navigator-view.tsx';
+import { useBackGuard, useNavigator } from '../../../ui/navigator-view.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
-import { UnlockNavigator } from '../../../ui/unlock-navigator.ts';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { AppAlertDialog } from '../../../widgets/dialogs/app-alert-dialog.tsx';
 import { BiometricButton } from '../../../widgets/inputs/biometric-button.tsx';
@@ -22,6 +21,7 @@ import { AuthFlowInput } from '../widgets/auth-flow-input.tsx';
 import { useAuthFlowPalette } from '../widgets/auth-flow-palette.ts';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
 import type { MasterUnlockOptions, MasterUnlockScreen } from './master-unlock-flow.ts';
+import { useExitAfterUnlock } from './reopen-after-unlock.ts';
 import { useUnlockFlows } from './unlock-flows-scope.tsx';
 import { MASTER_UNLOCK_TEXTS, masterUnlockHeadline } from './v2-master-unlock-texts.ts';
 import { afterFrames, BIOMETRIC_PROMPT, showUnlockToast, UnlockPageColumn } from './unlock-shared.tsx';
@@ -35,7 +35,7 @@ export type V2MasterUnlockPageProps = MasterUnlockOptions;
 export function V2MasterUnlockPage(props: V2MasterUnlockPageProps) {
   const flows = useUnlockFlows();
   const navigator = useNavigator();
-  const ownRoute = useOwnRoute();
+  const exitAfterUnlock = useExitAfterUnlock();
   const locale = useLocale();
   const texts = useTexts(MASTER_UNLOCK_TEXTS);
   const failure = useFailureText();
@@ -85,7 +85,7 @@ export function V2MasterUnlockPage(props: V2MasterUnlockPageProps) {
       },
       showLoading: (text) => AppToast.loading(view.current.texts[text]),
       dismissLoading: () => AppToast.dismissLoading(),
-      exitAfterUnlock: () => UnlockNavigator.exitAfterUnlock(view.current.navigator, ownRoute.id),
+      exitAfterUnlock,
       goHome: () => void view.current.navigator.pushNamedAndRemoveUntil('/home', () => false),
     };
     return flows.master(screen, props);

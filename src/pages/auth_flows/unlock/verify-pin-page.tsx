@@ -7,15 +7,15 @@ import { useStatusColors } from '../../../config/theme/app-theme-colors.ts';
 import { MASTER_UNLOCK_PAGE } from '../../../services/auth/unlock-page-markers.ts';
 import { useHomeWarmUp } from '../../../ui/home-warm-up-scope.tsx';
 import { useLocale, useTexts, type AppLocale } from '../../../ui/locale.tsx';
-import { useBackGuard, useNavigator, useOwnRoute } from '../../../ui/navigator-view.tsx';
+import { useBackGuard, useNavigator } from '../../../ui/navigator-view.tsx';
 import { useWatch } from '../../../ui/notifier.ts';
-import { UnlockNavigator } from '../../../ui/unlock-navigator.ts';
 import { lazyPage } from '../../../ui/lazy-page.tsx';
 import { useMounted } from '../../../ui/use-mounted.ts';
 import { BiometricButton } from '../../../widgets/inputs/biometric-button.tsx';
 import { PinInput, type PinInputHandle } from '../../../widgets/inputs/pin-input.tsx';
 import { useFailureText } from '../../../widgets/toast/failure-text.ts';
 import { AuthFlowScaffold } from '../widgets/auth-flow-scaffold.tsx';
+import { useExitAfterUnlock } from './reopen-after-unlock.ts';
 import { useUnlockFlows } from './unlock-flows-scope.tsx';
 import { BIOMETRIC_PROMPT, showUnlockToast, UnlockPageColumn } from './unlock-shared.tsx';
 import type { PinUnlockOptions, PinUnlockScreen } from './pin-unlock-flow.ts';
@@ -86,7 +86,7 @@ export type VerifyPinPageProps = PinUnlockOptions;
 export function VerifyPinPage(props: VerifyPinPageProps) {
   const flows = useUnlockFlows();
   const navigator = useNavigator();
-  const ownRoute = useOwnRoute();
+  const exitAfterUnlock = useExitAfterUnlock();
   const locale = useLocale();
   const texts = useTexts(TEXTS);
   const failure = useFailureText();
@@ -120,7 +120,7 @@ export function VerifyPinPage(props: VerifyPinPageProps) {
           <V2MasterUnlockPage reason="pinCleared" autoTriggerBiometric={props.autoTriggerBiometric} />,
           { marker: MASTER_UNLOCK_PAGE },
         ),
-      exitAfterUnlock: () => UnlockNavigator.exitAfterUnlock(view.current.navigator, ownRoute.id),
+      exitAfterUnlock,
       goHome: () => void view.current.navigator.pushNamedAndRemoveUntil('/home', () => false),
       goStart: () => void view.current.navigator.pushNamedAndRemoveUntil('/', () => false),
     };
