@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { SyncRootStore } from '../src/services/sync/sync-root-store.ts';
 import { WebDAVSyncRemoteIO } from '../src/services/sync/webdav-sync-remote-io.ts';
 import { formatStorageSize } from '../src/services/storage/format-storage-size.ts';
+import { uploadOf } from '../test/support/store-uploads.ts';
 import { WebDAVFaultProxy } from '../test/support/webdav-fault-proxy.ts';
 import { startDavServer, type RunningDavServer } from '../test/support/webdav-servers.ts';
 import { ownServerClient } from '../test/support/webdav-test-clients.ts';
@@ -245,7 +246,7 @@ describe('a manual sync cut short by the host dying', () => {
       await page.getByText(t.configured, { exact: true }).first().waitFor();
 
       // The vault's own files are up, its whole-vault file is on its way: the host dies.
-      proxy.add({ method: 'PUT', path: /\/backup\.sync$/, action: { kind: 'hang' } });
+      proxy.add({ method: 'PUT', path: uploadOf('backup.sync'), action: { kind: 'hang' } });
       await syncNow(page, language);
       await proxy.held();
       first.child.kill('SIGKILL');

@@ -1,7 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createInProcessPlatform } from '../../src/platform/in-process/in-process-platform.ts';
+import type { FrontedDavServer } from './fronted-dav-server.ts';
+import { killChildWhenHeld } from './kill-child-when-held.ts';
 import type { SyncEngineTarget } from './sync-engine-fixture.ts';
 import { createSyncDevice, type SyncDevice } from './two-devices.ts';
 
@@ -41,4 +44,56 @@ export async function openSyncDevice(
       await platform.close();
     },
   };
+}
+
+const SYNC_CHILD = fileURLToPath(new URL('./sync-kill-child.ts', import.meta.url));
+
+/**
+ * Devices over data folders of their own, opened and closed as processes would, and every one
+ * removed by `cleanup`.
+ */
+export class SyncDeviceFolders {
+  private readonly folders: SyncDeviceFolder[] = [];
+  private readonly open: OpenedSyncDevice[] = [];
+
+  constructor(private readonly dav: FrontedDavServer) {}
+
+  async newFolder(): Promise<SyncDeviceFolder> {
+    const made = await makeSyncDeviceFolder();
+    this.folders.push(made);
+    return made;
+  }
+
+  async opened(at: SyncDeviceFolder, root: string, deviceId: string): Promise<OpenedSyncDevice> {
+    const device = await openSyncDevice(at.dataDir, this.dav, root, deviceId);
+    this.open.push(device);
+    return device;
+  }
+
+  async closed(device: OpenedSyncDevice): Promise<void> {
+    this.open.splice(this.open.indexOf(device), 1);
+    await device.close();
+  }
+
+  /**
+   * Runs one sync of the device in a process of its own and kills it (SIGKILL) as soon as the
+   * proxy holds the request a queued fault names; gives back that request as "METHOD name".
+   */
+  async killSyncWhenHeld(at: SyncDeviceFolder, root: string, deviceId: string): Promise<string> {
+    const { dav } = this;
+    const server = JSON.stringify({
+      serverUrl: dav.proxy.urlFor(dav.server.url),
+      username: dav.server.username,
+      password: dav.server.password,
+      root,
+    });
+    const held = await killChildWhenHeld(dav.proxy, SYNC_CHILD, [at.dataDir, deviceId, server]);
+    const path = held.url.split('?')[0];
+    return `${held.method} ${path.slice(path.lastIndexOf('/') + 1)}`;
+  }
+
+  async cleanup(): Promise<void> {
+    for (const device of this.open.splice(0).reverse()) await device.close();
+    for (const folder of this.folders.splice(0)) await folder.remove();
+  }
 }

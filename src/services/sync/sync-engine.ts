@@ -338,7 +338,7 @@ export class SyncEngine implements SyncService {
     );
     activity.phase('uploading');
     const bytesByName = new Map([[BACKUP_FILE_NAME, backupBytes], ...packed.bytesByName]);
-    const outcome = await fileCommit.commitSyncFiles(new WebDAVSyncRemoteIO(client), {
+    const outcome = await fileCommit.commitSyncFiles(new WebDAVSyncRemoteIO(client, document.deviceId), {
       attachmentRefs: packed.attachmentRefs,
       deviceId: document.deviceId,
       expectedRevision: request.expectedRevision,

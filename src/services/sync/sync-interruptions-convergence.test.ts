@@ -3,6 +3,7 @@ import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { createSyncDevices, type SyncDevice, type SyncDevices } from '../../../test/support/two-devices.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
+import { uploadOf } from '../../../test/support/store-uploads.ts';
 import type { AttachmentRecord } from '../../models/attachment-record.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
@@ -82,7 +83,7 @@ describe('interruptions on Apache, then two devices converge', () => {
     const before = await pair.pair.remoteRevision();
     dav.proxy.add({
       method: 'PUT',
-      path: /\/meta\.json$/,
+      path: uploadOf('meta.json'),
       times: Infinity,
       action: { kind: 'status', status: 500 },
     });
@@ -148,7 +149,7 @@ describe('interruptions on Apache, then two devices converge', () => {
   );
 });
 
-describe('a torn PUT of passwords.sync on rclone, then two devices converge', () => {
+describe('a passwords.sync that an older client left torn on rclone, then two devices converge', () => {
   let dav: FrontedDavServer;
   beforeAll(async () => {
     dav = await frontedDavServer('rclone');
@@ -157,15 +158,11 @@ describe('a torn PUT of passwords.sync on rclone, then two devices converge', ()
 
   it('the next download finds the file against its fingerprint, repairs from the union and rewrites it', async () => {
     const pair = await pairThatEdited(dav);
-    dav.proxy.add({
-      method: 'PUT',
-      path: /\/passwords\.sync$/,
-      times: Infinity,
-      action: { kind: 'cutRequest', afterBytes: 120 },
-    });
-    expect(await pair.a.sync()).toMatchObject({ success: false });
-    dav.proxy.clear();
-    const torn = new TextDecoder().decode(await dav.client().download(`${pair.root}/passwords.sync`));
+    // An older client wrote the file in place, and rclone kept the part of the upload that arrived.
+    const path = `${pair.root}/passwords.sync`;
+    const whole = await dav.client().download(path);
+    await dav.client().uploadBytes(path, whole.subarray(0, 120));
+    const torn = new TextDecoder().decode(await dav.client().download(path));
     expect(() => JSON.parse(torn)).toThrow();
     // Every file is written again, from both inputs.
     expect(await pair.b.sync()).toMatchObject({ success: true, conflictResolved: true });
@@ -173,7 +170,7 @@ describe('a torn PUT of passwords.sync on rclone, then two devices converge', ()
       'WARN 远端不一致 reasons=standaloneMissing files=passwords.sync metaRev=1 backupRev=1 —— 合并 backup.sync 与独立文件两份输入，本次全量重写',
     );
     await expectConverged(pair);
-    const mended = new TextDecoder().decode(await dav.client().download(`${pair.root}/passwords.sync`));
+    const mended = new TextDecoder().decode(await dav.client().download(path));
     expect(() => JSON.parse(mended)).not.toThrow();
   });
 });
