@@ -258,16 +258,16 @@ describe('failures before the upload, by the status of the meta read', () => {
     dav.proxy.add({ path, times: Infinity, action: { kind: 'status', status } });
     const result = await device.engine.syncWithLocalData('manual', { skipIfBusy: false });
     expect(result).toMatchObject({ success: false, errorType, message });
-    expect((await history()).map((row) => [row.status, row.errorMessage])).toEqual([['failed', message]]);
+    expect((await history()).map((row) => [row.status, row.errorMessage])).toEqual([['failed', errorType]]);
   });
 
-  it('ends with unknown and uploads nothing when the meta exists but does not read', async () => {
+  it('ends with the remote-data problem and uploads nothing when the meta exists but does not read', async () => {
     await freshDevice();
     await device.store.configuration.loadSyncConfig();
     await dav.client().uploadBytes(`${root}/meta.json`, new TextEncoder().encode('{"revision":'));
     dav.proxy.clear();
     const result = await device.engine.syncWithLocalData('manual', { skipIfBusy: false });
-    expect(result).toMatchObject({ success: false, errorType: 'unknown', message: '同步失败' });
+    expect(result).toMatchObject({ success: false, errorType: 'remoteDataCorrupted', message: '远端数据损坏' });
     expect(dav.proxy.seen.filter((r) => r.method === 'PUT')).toEqual([]);
   });
 });

@@ -16,7 +16,7 @@ import type { StandalonePassthroughCache } from './standalone-passthrough-cache.
 import type { SyncActivity, SyncOutcome, SyncTrigger } from './sync-activity.ts';
 import type { SyncConfiguration } from './sync-configuration.ts';
 import { SyncEngineError } from './sync-engine-error.ts';
-import { syncFailureFromError } from './sync-failure-mapping.ts';
+import { syncFailureFromError, uploadFailureFrom } from './sync-failure-mapping.ts';
 import type { CommitOutcome, SyncFileCommit } from './sync-file-commit.ts';
 import type { SyncKeyRotation } from './sync-key-rotation.ts';
 import type { InterruptedSyncRecord } from './interrupted-sync-record.ts';
@@ -293,7 +293,7 @@ export class SyncEngine implements SyncService {
       });
     } catch (error) {
       Logger.error('首次上传失败', { module: MODULE, error });
-      return SyncResult.failure(UPLOAD_FAILED, 'unknown');
+      return uploadFailureFrom(error);
     }
   }
 
@@ -404,7 +404,8 @@ export class SyncEngine implements SyncService {
       return;
     const { remotePath, syncMode } = await history.resolveBackendLabelsFromStore();
     if (!result.success) {
-      await history.recordSyncFailure(result.message, remotePath, syncMode, type);
+      const note = result.errorType === null || result.errorType === 'none' ? 'unknown' : result.errorType;
+      await history.recordSyncFailure(note, remotePath, syncMode, type);
       return;
     }
     await history.recordSyncSuccess({

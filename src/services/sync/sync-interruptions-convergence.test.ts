@@ -93,6 +93,32 @@ describe('interruptions on Apache, then two devices converge', () => {
     await expectConverged(pair);
   });
 
+  it('a server that answers 201 to every upload and keeps nothing: the first upload and a later merge are not verified', async () => {
+    const keepsNothing = { method: 'PUT', times: Infinity, action: { kind: 'status', status: 201 } } as const;
+    const root = `/keeps-nothing-${Date.now().toString(36)}`;
+    const lone = await createSyncDevices(dav, root, 1);
+    opened.push(lone);
+    const [device] = lone.devices;
+    await addLogin(device, 'first', 'a page');
+    dav.proxy.clear();
+    dav.proxy.add(keepsNothing);
+    expect(await device.sync()).toMatchObject({ success: true, verified: false });
+    expect(dav.proxy.seen.filter((r) => r.method === 'PUT').length).toBeGreaterThan(10);
+    expect(await dav.client().exists(`${root}/meta.json`)).toBe(false);
+    dav.proxy.clear();
+
+    const { a } = await pairThatEdited(dav);
+    const lastBackup = async () => (await a.engine.store.remoteConfig.getConfig())?.lastBackupTime ?? null;
+    const before = await lastBackup();
+    dav.proxy.add(keepsNothing);
+    expect(await a.sync()).toMatchObject({ success: true, conflictResolved: true, verified: false });
+    expect(await lastBackup()).toEqual(before);
+    for (const syncing of [device, a]) {
+      expect((await syncing.engine.history.getBackupHistory())[0]?.status).toBe('partial');
+    }
+    dav.proxy.clear();
+  });
+
   it('a 507 on a new blob gives a backup with its attachments incomplete, finished by the next syncs', async () => {
     const pair = await pairThatEdited(dav);
     const added = await addLogin(pair.a, 'with-blob', 'the new scan');

@@ -8,6 +8,7 @@ import {
 } from '../../../../test/support/sync-engine-fixture.ts';
 import { ownServerClient } from '../../../../test/support/webdav-test-clients.ts';
 import { SyncProvider } from '../../../providers/sync-provider.ts';
+import { incompleteSyncMessage } from '../../../widgets/sync/manual-sync-flow.ts';
 import { AuthService, type AuthServiceDeps } from '../../../services/auth/auth-service.ts';
 import { InvalidMasterPasswordException } from '../../../services/auth/master-slot-exceptions.ts';
 import { RemoteConfig } from '../../../models/remote-config.ts';
@@ -159,7 +160,7 @@ describe('the backup body over a real Apache server', () => {
       keys: { isV2Initialized: () => true },
       usage: { fetch: async () => null },
       newId: () => `id-${Math.random()}`,
-      attachmentFailureMessage: () => 'attachments failed',
+      incompleteSyncMessage,
       clock: f.store.clock,
     };
     holder = new BackupBodyHolder(deps, view);
@@ -317,7 +318,7 @@ describe('the backup body over a real Apache server', () => {
     expect(holder.histories.find((row) => row.type === 'manualDelete')).toMatchObject({
       type: 'manualDelete',
       status: 'partial',
-      errorMessage: 'Some files could not be cleared. Try again later.',
+      errorMessage: 'partialClear',
     });
   });
 });
@@ -351,7 +352,7 @@ function scriptedDeps(overrides: Partial<BackupBodyDeps>): BackupBodyDeps {
     keys: { isV2Initialized: () => true },
     usage: { fetch: async () => null },
     newId: () => 'id',
-    attachmentFailureMessage: () => '',
+    incompleteSyncMessage,
     ...overrides,
   };
 }
@@ -412,6 +413,54 @@ describe('a sync that finds the remote data does not match the key', () => {
       expect(pages).toBe(wipes);
     },
   );
+});
+
+describe('the toast of a manual sync', () => {
+  const synced = (over: Partial<SyncResult> = {}): SyncResult => ({
+    ...SyncResult.success({ revision: 2, deviceId: null, folderCount: 0, itemCount: 0, tagCount: 0 }),
+    ...over,
+  });
+
+  it.each<[string, SyncResult, 'en' | 'zh', string]>([
+    ['a merge', synced({ conflictResolved: true }), 'en', 'Merged'],
+    [
+      'a merge the server did not keep',
+      synced({ conflictResolved: true, verified: false }),
+      'en',
+      'The server did not keep what was sent. Your changes may not be backed up.',
+    ],
+    [
+      'a first upload the server did not keep',
+      synced({ verified: false }),
+      'zh',
+      '服务器没有保存上传的内容，您的更改可能尚未备份。',
+    ],
+    [
+      'a sync with 2 attachments not uploaded',
+      synced({ failedAttachmentCount: 2 }),
+      'en',
+      'Synced, but 2 attachment(s) could not be uploaded (cloud storage may be full). Everything else is backed up.',
+    ],
+  ])('after %s says so', async (_case, result, language, text) => {
+    const view = new ScriptedView();
+    view.language = language;
+    const holder = new BackupBodyHolder(
+      scriptedDeps({
+        sync: {
+          isSyncing: false,
+          activity: new SyncActivity().state.value,
+          syncNow: async () => result,
+          addListener() {},
+          removeListener() {},
+        },
+      }),
+      view,
+    );
+    await holder.loadData();
+    await holder.performSync();
+    holder.dispose();
+    expect(view.toasts).toEqual([text]);
+  });
 });
 
 describe('hosted usage polling', () => {

@@ -51,6 +51,7 @@ import {
   BACKUP_TEXTS,
   backupHistoryFormattedTime,
   backupHistorySubtitle,
+  historyNoteText,
   statusLabel,
   typeLabel,
   type BackupTexts,
@@ -528,6 +529,7 @@ function HistoryRow({ history, locale, now }: { history: BackupHistory; locale: 
   const colors = useAppColors();
   const status = useStatusColors();
   const look = useStatusLook(history.status);
+  const note = historyNoteText(texts, history.errorMessage);
   const modeChip =
     history.syncMode === 'hosted'
       ? texts.hostedChip
@@ -578,9 +580,9 @@ function HistoryRow({ history, locale, now }: { history: BackupHistory; locale: 
         <Typography sx={{ fontSize: 12, color: colors.textSecondaryColor }}>
           {backupHistorySubtitle(texts, history)}
         </Typography>
-        {history.errorMessage !== null && (
+        {note !== null && (
           <Typography noWrap sx={{ fontSize: 12, color: status.errorColor }}>
-            {history.errorMessage}
+            {note}
           </Typography>
         )}
       </Box>
