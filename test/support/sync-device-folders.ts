@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,6 +81,42 @@ export class SyncDeviceFolders {
    * proxy holds the request a queued fault names; gives back that request as "METHOD name".
    */
   async killSyncWhenHeld(at: SyncDeviceFolder, root: string, deviceId: string): Promise<string> {
+    const held = await killChildWhenHeld(this.dav.proxy, SYNC_CHILD, this.childArgs(at, root, deviceId));
+    const path = held.url.split('?')[0];
+    return `${held.method} ${path.slice(path.lastIndexOf('/') + 1)}`;
+  }
+
+  /** One sync of the closed device in a process of its own, to its end: its success and revision. */
+  async syncInOwnProcess(
+    at: SyncDeviceFolder,
+    root: string,
+    deviceId: string,
+  ): Promise<{ success: boolean; revision: number | null }> {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', SYNC_CHILD, ...this.childArgs(at, root, deviceId)],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    for (const stream of [child.stdout, child.stderr]) {
+      stream.setEncoding('utf8');
+      stream.on('data', (chunk: string) => (output += chunk));
+    }
+    const code = await new Promise<number | null>((resolve, reject) => {
+      child.on('error', reject);
+      child.on('exit', resolve);
+    });
+    const last = output
+      .trim()
+      .split('\n')
+      .findLast((line) => line.startsWith('{"success"'));
+    if (code !== 0 || last === undefined) throw new Error(`the sync process failed (${code}): ${output}`);
+    return JSON.parse(last) as { success: boolean; revision: number | null };
+  }
+
+  private childArgs(at: SyncDeviceFolder, root: string, deviceId: string): string[] {
     const { dav } = this;
     const server = JSON.stringify({
       serverUrl: dav.proxy.urlFor(dav.server.url),
@@ -87,9 +124,7 @@ export class SyncDeviceFolders {
       password: dav.server.password,
       root,
     });
-    const held = await killChildWhenHeld(dav.proxy, SYNC_CHILD, [at.dataDir, deviceId, server]);
-    const path = held.url.split('?')[0];
-    return `${held.method} ${path.slice(path.lastIndexOf('/') + 1)}`;
+    return [at.dataDir, deviceId, server];
   }
 
   async cleanup(): Promise<void> {
