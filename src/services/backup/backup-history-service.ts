@@ -20,10 +20,7 @@ const CURRENT_DEVICE = 'current';
  * another device emptied, and a clear that left some files behind.
  */
 export type BackupHistoryNote =
-  | Exclude<SyncErrorType, 'none'>
-  | 'interrupted'
-  | 'remoteCleared'
-  | 'partialClear';
+  Exclude<SyncErrorType, 'none'> | 'interrupted' | 'remoteCleared' | 'partialClear';
 
 export interface BackendLabels {
   remotePath: string | null;
@@ -95,14 +92,14 @@ export class BackupHistoryService {
     syncMode: string | null,
     type: BackupType,
   ) {
-    return this.addBackupRecord(this.row({ type, status: 'failed', errorMessage: note, remotePath, syncMode }));
+    return this.addBackupRecord(
+      this.row({ type, status: 'failed', errorMessage: note, remotePath, syncMode }),
+    );
   }
 
   /** The row of an automatic backup that did not rebuild a remote store another device emptied. */
   recordBlockedAutoBackup(): Promise<void> {
-    return this.addBackupRecord(
-      this.row({ type: 'auto', status: 'failed', errorMessage: 'remoteCleared' }),
-    );
+    return this.addBackupRecord(this.row({ type: 'auto', status: 'failed', errorMessage: 'remoteCleared' }));
   }
 
   async addBackupRecord(history: BackupHistory): Promise<void> {

@@ -4,10 +4,7 @@ import {
   createSyncEngineFixture,
   type SyncEngineFixture,
 } from '../../../test/support/sync-engine-fixture.ts';
-import {
-  InterruptedSyncRecord,
-  RUNNING_SYNC_KEY,
-} from './interrupted-sync-record.ts';
+import { InterruptedSyncRecord, RUNNING_SYNC_KEY } from './interrupted-sync-record.ts';
 
 RecordingLogSink.perTest();
 

@@ -267,7 +267,11 @@ describe('failures before the upload, by the status of the meta read', () => {
     await dav.client().uploadBytes(`${root}/meta.json`, new TextEncoder().encode('{"revision":'));
     dav.proxy.clear();
     const result = await device.engine.syncWithLocalData('manual', { skipIfBusy: false });
-    expect(result).toMatchObject({ success: false, errorType: 'remoteDataCorrupted', message: '远端数据损坏' });
+    expect(result).toMatchObject({
+      success: false,
+      errorType: 'remoteDataCorrupted',
+      message: '远端数据损坏',
+    });
     expect(dav.proxy.seen.filter((r) => r.method === 'PUT')).toEqual([]);
   });
 });

@@ -16,7 +16,7 @@ import type { StandalonePassthroughCache } from './standalone-passthrough-cache.
 import type { SyncActivity, SyncOutcome, SyncTrigger } from './sync-activity.ts';
 import type { SyncConfiguration } from './sync-configuration.ts';
 import { SyncEngineError } from './sync-engine-error.ts';
-import { syncFailureFromError, uploadFailureFrom } from './sync-failure-mapping.ts';
+import { syncFailureFromError, UPLOAD_FAILED, uploadFailureFrom } from './sync-failure-mapping.ts';
 import type { CommitOutcome, SyncFileCommit } from './sync-file-commit.ts';
 import type { SyncKeyRotation } from './sync-key-rotation.ts';
 import type { InterruptedSyncRecord } from './interrupted-sync-record.ts';
@@ -42,7 +42,6 @@ import type { WebDAVClient } from './webdav-client.ts';
 import { WebDAVSyncRemoteIO } from './webdav-sync-remote-io.ts';
 
 const MODULE = 'Sync';
-const UPLOAD_FAILED = '上传失败';
 
 /**
  * What the run of a sync needs of the remote store that has a sync document: the download, the

@@ -26,6 +26,9 @@ const includesAny = (text: string, parts: readonly string[]) => parts.some((part
 
 const REMOTE_DATA_CORRUPTED = '远端数据损坏';
 
+/** The engine's text of a failed upload path. */
+export const UPLOAD_FAILED = '上传失败';
+
 /**
  * A store this device cannot read as its own: a file that is not what its format says (cut short
  * by an older client, or written by another program), data that fails this key's check, or the
@@ -34,7 +37,8 @@ const REMOTE_DATA_CORRUPTED = '远端数据损坏';
 export function isRemoteDataDamage(error: unknown): boolean {
   return (
     error instanceof RootMetaCorruptedException ||
-    (error instanceof SyncEngineError && (error.failure === REMOTE_DATA_CORRUPTED || error.failure === '密钥不匹配'))
+    (error instanceof SyncEngineError &&
+      (error.failure === REMOTE_DATA_CORRUPTED || error.failure === '密钥不匹配'))
   );
 }
 
@@ -44,7 +48,7 @@ export function isRemoteDataDamage(error: unknown): boolean {
  */
 export function uploadFailureFrom(error: unknown): SyncResult {
   if (isRemoteDataDamage(error)) return SyncResult.failure(REMOTE_DATA_CORRUPTED, 'remoteDataCorrupted');
-  return SyncResult.failure('上传失败', 'unknown');
+  return SyncResult.failure(UPLOAD_FAILED, 'unknown');
 }
 
 /**
