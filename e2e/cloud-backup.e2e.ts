@@ -3,6 +3,9 @@ import type { Page } from 'playwright-core';
 import { SyncRootStore } from '../src/services/sync/sync-root-store.ts';
 import { WebDAVSyncRemoteIO } from '../src/services/sync/webdav-sync-remote-io.ts';
 import { formatStorageSize } from '../src/services/storage/format-storage-size.ts';
+import { uploadOf } from '../test/support/store-uploads.ts';
+import { createSyncDevice } from '../test/support/two-devices.ts';
+import { samples } from '../test/support/vault-entry-samples.ts';
 import { WebDAVFaultProxy } from '../test/support/webdav-fault-proxy.ts';
 import { startDavServer, type RunningDavServer } from '../test/support/webdav-servers.ts';
 import { ownServerClient } from '../test/support/webdav-test-clients.ts';
@@ -44,6 +47,10 @@ const TEXTS = {
     cloudStorage: 'Cloud Storage',
     calculating: 'Calculating…',
     usedOfQuota: (used: string, quota: string) => `${used} of ${quota} used`,
+    remoteIssue: 'Remote data issue',
+    remoteIssueText: 'Remote backup data does not match the current key; it may be legacy data.',
+    cancel: 'Cancel',
+    notKept: 'The server did not keep what was sent. Your changes may not be backed up.',
   },
   zh: {
     notConfigured: '未配置备份',
@@ -76,6 +83,10 @@ const TEXTS = {
     cloudStorage: '云端容量',
     calculating: '计算中…',
     usedOfQuota: (used: string, quota: string) => `已用 ${used} / ${quota}`,
+    remoteIssue: '远端数据异常',
+    remoteIssueText: '远端备份数据与当前密钥不匹配，可能是历史遗留数据。',
+    cancel: '取消',
+    notKept: '服务器没有保存上传的内容，您的更改可能尚未备份。',
   },
 };
 
@@ -219,6 +230,70 @@ describe('cloud backup to the hosted store', () => {
   );
 });
 
+describe('a store the app cannot take as its own', () => {
+  /** The backup page set up for a fresh folder of the own server, through the proxy. */
+  async function setUp(language: Language, root: string) {
+    const t = TEXTS[language];
+    const { page } = await journey.openPhone({ language });
+    await openBackupPage(page, language);
+    await page.getByRole('button', { name: t.choose }).click();
+    await page.getByRole('button', { name: new RegExp(t.custom) }).click();
+    await saveServer(page, language, { password: server.password, path: root });
+    await page.getByText(t.configured, { exact: true }).first().waitFor();
+    return page;
+  }
+
+  it.each(['en', 'zh'] as const)(
+    'holding another vault: the remote-data dialog and a history row in the language shown, in %s',
+    async (language) => {
+      const t = TEXTS[language];
+      const root = `/other-vault-${language}`;
+      // Another vault, with a key of its own, synced to the folder first.
+      const other = await createSyncDevice(
+        { serverUrl: server.url, davAccount: { username: server.username, password: server.password } },
+        root,
+        'device_other',
+      );
+      await other.vault.real.passwords.insert(samples.login('theirs'));
+      expect(await other.sync()).toMatchObject({ success: true });
+      await other.cleanup();
+
+      const page = await setUp(language, root);
+      await syncNow(page, language);
+      const dialog = page.getByRole('dialog').filter({ hasText: t.remoteIssueText });
+      await dialog.getByText(t.remoteIssue, { exact: true }).waitFor({ timeout: 20_000 });
+      await journey.shot(`${language}-other-vault-1-dialog`);
+      await dialog.getByRole('button', { name: t.cancel }).click();
+      const row = page.getByTestId('backup-history-row').filter({ hasText: t.failedRow });
+      await row.filter({ hasText: t.remoteIssue }).first().waitFor();
+      expect(await row.first().innerText()).not.toMatch(language === 'en' ? /[\u4e00-\u9fff]/ : /Remote/);
+      await journey.shot(`${language}-other-vault-2-history`);
+      // The same rows on a wide window.
+      await page.setViewportSize({ width: 1366, height: 860 });
+      await row.filter({ hasText: t.remoteIssue }).first().waitFor();
+      await journey.shot(`${language}-other-vault-3-wide`);
+    },
+  );
+
+  it.each(['en', 'zh'] as const)(
+    'on a server that answers every upload and keeps nothing: not told as a success, in %s',
+    async (language) => {
+      const t = TEXTS[language];
+      const page = await setUp(language, `/keeps-nothing-${language}`);
+      proxy.add({ method: 'PUT', times: Infinity, action: { kind: 'status', status: 201 } });
+      try {
+        await syncNow(page, language);
+        await page.getByText(t.notKept, { exact: true }).waitFor({ timeout: 20_000 });
+        await page.getByTestId('backup-history-row').filter({ hasText: t.partialRow }).waitFor();
+        await journey.shot(`${language}-keeps-nothing`);
+        expect(await page.getByText(t.synced, { exact: true }).count()).toBe(0);
+      } finally {
+        proxy.clear();
+      }
+    },
+  );
+});
+
 const HOST_ENTRY = join(import.meta.dirname, 'support', 'app-host-process.ts');
 const hosts: HostProcess[] = [];
 afterAll(async () => {
@@ -245,7 +320,7 @@ describe('a manual sync cut short by the host dying', () => {
       await page.getByText(t.configured, { exact: true }).first().waitFor();
 
       // The vault's own files are up, its whole-vault file is on its way: the host dies.
-      proxy.add({ method: 'PUT', path: /\/backup\.sync$/, action: { kind: 'hang' } });
+      proxy.add({ method: 'PUT', path: uploadOf('backup.sync'), action: { kind: 'hang' } });
       await syncNow(page, language);
       await proxy.held();
       first.child.kill('SIGKILL');

@@ -198,7 +198,7 @@ import { SyncActivity } from './services/sync/sync-activity.ts';
 import { VaultSyncService } from './services/vault/vault-sync-service.ts';
 import { VaultNameKeyResolver } from './utils/vault-name-key-resolver.ts';
 import { InitialSyncLauncher } from './services/sync/initial-sync-launcher.ts';
-import { ManualSyncFlow, syncAttachmentFailureMessage } from './widgets/sync/manual-sync-flow.ts';
+import { incompleteSyncMessage, ManualSyncFlow } from './widgets/sync/manual-sync-flow.ts';
 import { AppNotificationService } from './services/app/app-notification-service.ts';
 import { NotificationTelemetry } from './services/app/notification-telemetry.ts';
 import { AutoBackupService } from './services/backup/auto-backup-service.ts';
@@ -560,7 +560,7 @@ export class VaultServices extends AppServicesPart {
         keys: this.slots(),
         usage,
         newId: () => IdGenerator.newId(),
-        attachmentFailureMessage: syncAttachmentFailureMessage,
+        incompleteSyncMessage,
       },
       holders: () => {
         const holders = this.holders();

@@ -1,8 +1,11 @@
+import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createInProcessPlatform } from '../../src/platform/in-process/in-process-platform.ts';
 import type { FrontedDavServer } from './fronted-dav-server.ts';
+import { killChildWhenHeld } from './kill-child-when-held.ts';
 import type { SyncEngineTarget } from './sync-engine-fixture.ts';
 import { createSyncDevice, type SyncDevice } from './two-devices.ts';
 
@@ -80,4 +83,83 @@ export async function openSyncDeviceOfArguments(args: readonly string[]): Promis
     account,
     more,
   };
+}
+
+const SYNC_CHILD = fileURLToPath(new URL('./sync-kill-child.ts', import.meta.url));
+
+/**
+ * Devices over data folders of their own, opened and closed as processes would, and every one
+ * removed by `cleanup`.
+ */
+export class SyncDeviceFolders {
+  private readonly folders: SyncDeviceFolder[] = [];
+  private readonly open: OpenedSyncDevice[] = [];
+
+  constructor(private readonly dav: FrontedDavServer) {}
+
+  async newFolder(): Promise<SyncDeviceFolder> {
+    const made = await makeSyncDeviceFolder();
+    this.folders.push(made);
+    return made;
+  }
+
+  async opened(at: SyncDeviceFolder, root: string, deviceId: string): Promise<OpenedSyncDevice> {
+    const device = await openSyncDevice(at.dataDir, this.dav, root, deviceId);
+    this.open.push(device);
+    return device;
+  }
+
+  async closed(device: OpenedSyncDevice): Promise<void> {
+    this.open.splice(this.open.indexOf(device), 1);
+    await device.close();
+  }
+
+  /**
+   * Runs one sync of the device in a process of its own and kills it (SIGKILL) as soon as the
+   * proxy holds the request a queued fault names; gives back that request as "METHOD name".
+   */
+  async killSyncWhenHeld(at: SyncDeviceFolder, root: string, deviceId: string): Promise<string> {
+    const held = await killChildWhenHeld(this.dav.proxy, SYNC_CHILD, this.childArgs(at, root, deviceId));
+    const path = held.url.split('?')[0];
+    return `${held.method} ${path.slice(path.lastIndexOf('/') + 1)}`;
+  }
+
+  /** One sync of the closed device in a process of its own, to its end: its success and revision. */
+  async syncInOwnProcess(
+    at: SyncDeviceFolder,
+    root: string,
+    deviceId: string,
+  ): Promise<{ success: boolean; revision: number | null }> {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', SYNC_CHILD, ...this.childArgs(at, root, deviceId)],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    for (const stream of [child.stdout, child.stderr]) {
+      stream.setEncoding('utf8');
+      stream.on('data', (chunk: string) => (output += chunk));
+    }
+    const code = await new Promise<number | null>((resolve, reject) => {
+      child.on('error', reject);
+      child.on('exit', resolve);
+    });
+    const last = output
+      .trim()
+      .split('\n')
+      .findLast((line) => line.startsWith('{"success"'));
+    if (code !== 0 || last === undefined) throw new Error(`the sync process failed (${code}): ${output}`);
+    return JSON.parse(last) as { success: boolean; revision: number | null };
+  }
+
+  private childArgs(at: SyncDeviceFolder, root: string, deviceId: string): string[] {
+    return syncDeviceArguments(this.dav, root, at.dataDir, deviceId);
+  }
+
+  async cleanup(): Promise<void> {
+    for (const device of this.open.splice(0).reverse()) await device.close();
+    for (const folder of this.folders.splice(0)) await folder.remove();
+  }
 }

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import { AttachmentUploadStateStore } from '../../src/services/storage/attachment-upload-state-store.ts';
-import type { BackupData } from '../../src/services/sync/backup-data.ts';
+import { BackupItems, type BackupData } from '../../src/services/sync/backup-data.ts';
 import { backupDataToJsonForFingerprint } from '../../src/services/sync/backup-document.ts';
 import { SYNC_DEVICE_ID_KEY } from '../../src/services/sync/backup-service.ts';
 import { createStandaloneSyncFiles } from '../../src/services/sync/standalone-sync-files.ts';
@@ -11,6 +11,7 @@ import type { SyncResult } from '../../src/services/sync/sync-service.ts';
 import { createTwoWaySyncPath } from '../../src/services/sync/two-way-sync-path.ts';
 import { WebDAVSyncRemoteIO } from '../../src/services/sync/webdav-sync-remote-io.ts';
 import { createDataMergeFixture, type DataMergeFixture } from './data-merge-fixture.ts';
+import { asSynced, type StoredEveryKind } from './stored-every-kind.ts';
 import type { FrontedDavServer } from './fronted-dav-server.ts';
 import { RecordingUsageReporter } from './recording-usage-reporter.ts';
 import {
@@ -155,6 +156,15 @@ export async function createSyncDevices(
   const devices: SyncDevice[] = [];
   for (let i = 0; i < count; i++)
     devices.push(await createSyncDevice(dav, root, `device_${'abc'[i] ?? i}`, options[i]));
+  return syncDevicesOver(dav, root, devices);
+}
+
+/** Devices made elsewhere (opened over their folders, say) seen as one group over the store at `root`. */
+export function syncDevicesOver(
+  dav: FrontedDavServer,
+  root: string,
+  devices: readonly SyncDevice[],
+): SyncDevices {
   const syncEach = async () => {
     const results: SyncResult[] = [];
     for (const device of devices) results.push(await device.sync());
@@ -183,4 +193,29 @@ export async function createSyncDevices(
       for (const device of devices) await device.cleanup();
     },
   };
+}
+
+/**
+ * Every record, blob and own icon of `expected` is on `device` too, as the sync forms carry them.
+ * `passkeyStampsAside` leaves out the field time stamps of passkeys, which a passkey merged twice
+ * in one sync loses (a known fault of the merge, pinned by its own test).
+ */
+export async function expectSameVaultOn(
+  device: SyncDevice,
+  expected: SyncDevice,
+  stored: StoredEveryKind,
+  options: { passkeyStampsAside?: boolean } = {},
+): Promise<void> {
+  const shown = (items: BackupItems) =>
+    options.passkeyStampsAside
+      ? BackupItems.of({
+          ...items,
+          passkeyCredentials: items.passkeyCredentials.map((c) => c.copyWith({ fieldTimestamps: null })),
+        })
+      : items;
+  expect(shown(await device.vault.items())).toEqual(shown(asSynced(await expected.vault.items())));
+  expect(await device.canonical()).toBe(await expected.canonical());
+  for (const [fileId, bytes] of stored.blobs)
+    expect(await device.vault.vault.content.read(fileId)).toEqual(bytes);
+  for (const [sha256, bytes] of stored.icons) expect(await device.engine.icons.load(sha256)).toEqual(bytes);
 }

@@ -23,8 +23,24 @@ export type ProxyAction =
   | { kind: 'lostAnswer' }
   /** Passes the request on and cuts the answer's body after this many bytes, then drops the connection. */
   | { kind: 'cutAnswer'; afterBytes: number }
-  /** Passes on only this many bytes of the request's body, then drops both connections. */
-  | { kind: 'cutRequest'; afterBytes: number }
+  /**
+   * Passes on only this many bytes of the request's body (a number, or one worked out from the
+   * body's Content-Length), then drops both connections; or, with `hold`, stops passing bytes on
+   * and keeps both connections open, as a client killed mid-upload leaves them, until the client
+   * goes away (`held()` tells when it stopped). With `thenOffline` every later request finds the
+   * network down, until `clear`.
+   */
+  | {
+      kind: 'cutRequest';
+      afterBytes: number | ((bodyLength: number) => number);
+      hold?: boolean;
+      thenOffline?: boolean;
+    }
+  /**
+   * Runs `run` to its end and only then passes the request on, or, with `after`, passes it on and
+   * runs `run` before the answer goes back: another device acting at that point of a sync.
+   */
+  | { kind: 'runBefore' | 'runAfter'; run: () => Promise<unknown> }
   /** Answers a redirect to this location (another origin, for instance). */
   | { kind: 'redirect'; status: 301 | 302 | 303 | 307 | 308; location: string }
   /**
@@ -119,6 +135,7 @@ export class WebDAVFaultProxy {
   private readonly faults: Array<ProxyFault & { left: number }> = [];
 
   private target: URL | null = null;
+  private offline = false;
   private readonly hung: SeenRequest[] = [];
   private readonly hangWaiters: Array<(request: SeenRequest) => void> = [];
 
@@ -163,6 +180,7 @@ export class WebDAVFaultProxy {
   }
 
   clear(): void {
+    this.offline = false;
     this.faults.length = 0;
     this.seen.length = 0;
     this.hung.length = 0;
@@ -196,15 +214,14 @@ export class WebDAVFaultProxy {
     const method = request.method ?? 'GET';
     const url = request.url ?? '/';
     const seen = remember(request, this.seen);
-    const action = this.take(method, url.split('?')[0]);
+    const action: ProxyAction | null = this.offline
+      ? { kind: 'unreachable' }
+      : this.take(method, url.split('?')[0]);
     switch (action?.kind) {
-      case 'hang': {
+      case 'hang':
         request.resume();
-        const waiter = this.hangWaiters.shift();
-        if (waiter === undefined) this.hung.push(seen);
-        else waiter(seen);
+        this.markHeld(seen);
         return;
-      }
       case 'unreachable':
         request.resume();
         response.socket?.destroy();
@@ -223,9 +240,23 @@ export class WebDAVFaultProxy {
           response.end(body);
         });
         return;
+      case 'runBefore':
+        // The body waits, paused, for the request to go on.
+        request.pause();
+        void action.run().then(
+          () => this.forward(request, response, null, seen),
+          () => response.socket?.destroy(),
+        );
+        return;
       default:
         this.forward(request, response, action, seen);
     }
+  }
+
+  private markHeld(seen: SeenRequest): void {
+    const waiter = this.hangWaiters.shift();
+    if (waiter === undefined) this.hung.push(seen);
+    else waiter(seen);
   }
 
   private forward(
@@ -252,20 +283,44 @@ export class WebDAVFaultProxy {
       this.relay(answer, response, action);
     });
     if (action?.kind === 'cutRequest') {
+      const length = Number(request.headers['content-length'] ?? 0);
+      const cutAt = typeof action.afterBytes === 'number' ? action.afterBytes : action.afterBytes(length);
       let passed = 0;
+      let cut = false;
+      const onCut = () => {
+        if (cut) return;
+        cut = true;
+        if (action.thenOffline) this.offline = true;
+        if (!action.hold) {
+          // Give the server a moment's worth of the bytes, then tear both connections down.
+          setImmediate(drop);
+          return;
+        }
+        // The server keeps waiting for the rest; it hears the client go away when it does.
+        request.socket.once('close', drop);
+        this.markHeld(seen);
+      };
       request.on('data', (chunk: Buffer) => {
-        const room = action.afterBytes - passed;
-        if (room > 0) upstream.write(chunk.subarray(0, room));
+        const room = cutAt - passed;
+        if (room > 0 && !cut) upstream.write(chunk.subarray(0, room));
         passed += chunk.length;
-        // Give the server a moment's worth of the bytes, then tear both connections down.
-        if (passed >= action.afterBytes) setImmediate(drop);
+        if (passed >= cutAt) onCut();
       });
+      if (cutAt <= 0) upstream.flushHeaders();
       return;
     }
     request.pipe(upstream);
   }
 
   private relay(answer: IncomingMessage, response: ServerResponse, action: ProxyAction | null): void {
+    if (action?.kind === 'runAfter') {
+      answer.pause();
+      void action.run().then(
+        () => this.relay(answer, response, null),
+        () => response.socket?.destroy(),
+      );
+      return;
+    }
     if (action?.kind === 'lostAnswer') {
       answer.resume();
       response.socket?.destroy();

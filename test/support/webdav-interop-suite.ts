@@ -7,7 +7,7 @@ import { createApiHarness, type ApiHarness } from './vendor-server/api-harness.t
 import { HOSTED_DAV_ROOT } from './vendor-server/vendor-hosted-dav.ts';
 import type { VendorAccount } from './vendor-server/vendor-state.ts';
 import { WebDAVHttpStatusException } from '../../src/services/sync/webdav-exceptions.ts';
-import { WebDAVSyncRemoteIO } from '../../src/services/sync/webdav-sync-remote-io.ts';
+import { uploadCopyPath, WebDAVSyncRemoteIO } from '../../src/services/sync/webdav-sync-remote-io.ts';
 import { utf8Encode } from '../../src/utils/bytes.ts';
 import { parseHttpDate } from '../../src/utils/http-date.ts';
 import { WebDAVFaultProxy } from './webdav-fault-proxy.ts';
@@ -218,10 +218,15 @@ export function describeInterop(
 
     it('writes and reads text files through the remote file operations', async () => {
       const text = '{"note":"Grüße, 世界 🌍"}';
+      await io().writeText(`${root}/sync_state.json`, 'the first');
+      target.proxy.clear();
       await io().writeText(`${root}/sync_state.json`, text);
+      // Over the file there: a copy beside it, moved over it; the file itself is never written to.
+      expect(target.proxy.seen.map((r) => r.method)).toEqual(['PUT', 'MOVE']);
       expect(await io().readText(`${root}/sync_state.json`)).toBe(text);
       expect(await target.peer().getFileContents(`${root}/sync_state.json`, { format: 'text' })).toBe(text);
       expect(await io().readText(`${root}/taxonomy.sync`)).toBeNull();
+      expect(await target.peer().exists(uploadCopyPath(`${root}/sync_state.json`, ''))).toBe(false);
     });
 
     describe('listing', () => {

@@ -94,8 +94,8 @@ describe('AutoBackupService.checkAndBackup', () => {
     expect(await service.checkAndBackup()).toBe(false);
     const rows = await history.getBackupHistory();
     expect(rows.map((r) => [r.type, r.status, r.errorMessage, r.deviceId, r.revision, r.syncMode])).toEqual([
-      ['auto', 'failed', '远端已清空，需手动确认后重建', 'current', 0, null],
-      ['auto', 'failed', '远端已清空，需手动确认后重建', 'current', 0, null],
+      ['auto', 'failed', 'remoteCleared', 'current', 0, null],
+      ['auto', 'failed', 'remoteCleared', 'current', 0, null],
     ]);
     expect(sync.calls).not.toContain('sync:auto:true');
     expect(logs.lines()).toContain('WARN 自动备份：远端已清空，已拦截自动重建');

@@ -7,11 +7,20 @@ import { IdGenerator } from '../../utils/id-generator.ts';
 import { errorKind, Logger } from '../../utils/logger.ts';
 import { joinWebDAVUrl } from '../sync/join-webdav-url.ts';
 import { DEFAULT_CUSTOM_SYNC_ROOT } from '../sync/sync-root-files.ts';
+import type { SyncErrorType } from '../sync/sync-service.ts';
 
 const MAX_ROWS = 100;
 const LISTED_ROWS = 20;
 const CURRENT_DEVICE = 'current';
-export const REMOTE_CLEARED_MESSAGE = '远端已清空，需手动确认后重建';
+
+/**
+ * What a row notes about how its backup ended. The row keeps it as this name, never as a text of
+ * one language: the screens show each in the language they are shown in. The kind of a failed
+ * sync, a sync whose end the app never saw, an automatic backup that did not rebuild a store
+ * another device emptied, and a clear that left some files behind.
+ */
+export type BackupHistoryNote =
+  Exclude<SyncErrorType, 'none'> | 'interrupted' | 'remoteCleared' | 'partialClear';
 
 export interface BackendLabels {
   remotePath: string | null;
@@ -78,21 +87,19 @@ export class BackupHistoryService {
   }
 
   recordSyncFailure(
-    message: string | null,
+    note: BackupHistoryNote,
     remotePath: string | null,
     syncMode: string | null,
     type: BackupType,
   ) {
     return this.addBackupRecord(
-      this.row({ type, status: 'failed', errorMessage: message, remotePath, syncMode }),
+      this.row({ type, status: 'failed', errorMessage: note, remotePath, syncMode }),
     );
   }
 
   /** The row of an automatic backup that did not rebuild a remote store another device emptied. */
   recordBlockedAutoBackup(): Promise<void> {
-    return this.addBackupRecord(
-      this.row({ type: 'auto', status: 'failed', errorMessage: REMOTE_CLEARED_MESSAGE }),
-    );
+    return this.addBackupRecord(this.row({ type: 'auto', status: 'failed', errorMessage: 'remoteCleared' }));
   }
 
   async addBackupRecord(history: BackupHistory): Promise<void> {
@@ -131,7 +138,7 @@ export class BackupHistoryService {
     tagCount?: number;
     folderCount?: number;
     fileSize?: number;
-    errorMessage?: string | null;
+    errorMessage?: BackupHistoryNote | null;
     deviceId?: string;
     revision?: number;
     remotePath?: string | null;

@@ -11,7 +11,7 @@ import { CURRENT_DEK_VERSION, type StandaloneFileRemote } from '../sync/standalo
 import type { SyncKeyRotation } from '../sync/sync-key-rotation.ts';
 import type { ExclusiveSyncSession, SyncSessionHandle, SyncSessionSnapshot } from '../sync/sync-session.ts';
 import { readVaultKeyFile, VAULT_KEY_FILE_NAME } from '../sync/vault-key-file.ts';
-import { replaceRemoteFileVerified } from '../sync/verified-remote-replace.ts';
+import { replaceRemoteFile } from '../sync/replace-remote-file.ts';
 import type { WebDAVClient } from '../sync/webdav-client.ts';
 import {
   V1SyncUpgradeException,
@@ -469,7 +469,7 @@ export class V1SyncUpgradeService {
     texts: CoreTexts,
   ): Promise<void> {
     const sealed = await BackupService.generateBackupFile(data, newKey, CURRENT_DEK_VERSION);
-    await replaceRemoteFileVerified(client, {
+    await replaceRemoteFile(client, {
       path: backupPath(root),
       bytes: utf8Encode(JSON.stringify(sealed.toJson())),
       verify: async (readBack) => {

@@ -4,11 +4,7 @@ import {
   createSyncEngineFixture,
   type SyncEngineFixture,
 } from '../../../test/support/sync-engine-fixture.ts';
-import {
-  InterruptedSyncRecord,
-  INTERRUPTED_SYNC_MESSAGE,
-  RUNNING_SYNC_KEY,
-} from './interrupted-sync-record.ts';
+import { InterruptedSyncRecord, RUNNING_SYNC_KEY } from './interrupted-sync-record.ts';
 
 RecordingLogSink.perTest();
 
@@ -66,7 +62,7 @@ describe('a sync cut short', () => {
     expect(await next.recordIfInterrupted()).toBe(false);
     // Both rows may carry the same time: their order is not the point.
     expect((await rows()).sort()).toEqual([
-      ['manual', 'failed', INTERRUPTED_SYNC_MESSAGE, 'custom'],
+      ['manual', 'failed', 'interrupted', 'custom'],
       ['manual', 'success', null, 'custom'],
     ]);
   });

@@ -7,9 +7,6 @@ import type { BackupHistoryService } from '../backup/backup-history-service.ts';
 /** Set while a sync runs: its backup type and the app run that started it. */
 export const RUNNING_SYNC_KEY = 'sync_running';
 
-/** The history's text for a sync whose end the app never saw (a crash, a killed host, a power cut). */
-export const INTERRUPTED_SYNC_MESSAGE = '同步被中断';
-
 export interface InterruptedSyncRecordDeps {
   readonly preferences: Pick<PlatformPreferences, 'getString' | 'setString' | 'remove'>;
   readonly history: Pick<BackupHistoryService, 'recordSyncFailure' | 'resolveBackendLabelsFromStore'>;
@@ -60,7 +57,7 @@ export class InterruptedSyncRecord {
     try {
       if (mark !== null) {
         const { remotePath, syncMode } = await history.resolveBackendLabelsFromStore();
-        await history.recordSyncFailure(INTERRUPTED_SYNC_MESSAGE, remotePath, syncMode, mark.type);
+        await history.recordSyncFailure('interrupted', remotePath, syncMode, mark.type);
       }
       // A sync this run started meanwhile has put its own mark in place: that one stays.
       if (preferences.getString(RUNNING_SYNC_KEY) === text) await preferences.remove(RUNNING_SYNC_KEY);

@@ -56,10 +56,11 @@ describe.each<DavServerName>(['rclone', 'apache'])(
       await east.editLogin(id, { username: 'second@example.com' });
       await west.editLogin(id, { note: 'recovery codes in the drawer' });
       expect(await east.sync()).toMatchObject({ success: true });
-      // The first commit of the merge is refused at meta.json; the next sync makes it again.
+      // The first commit of the merge is refused at meta.json (its copy and a plain write alike);
+      // the next sync makes it again.
       dav.proxy.add({
         method: 'PUT',
-        path: /\/meta\.json$/,
+        path: /\/meta\.json(\.[0-9a-f]{16}\.uploading)?$/,
         times: Infinity,
         action: { kind: 'status', status: 500 },
       });

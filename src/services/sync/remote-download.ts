@@ -233,7 +233,7 @@ export class RemoteDownload {
     path: string,
     key: Uint8Array,
   ): Promise<BackupData> {
-    const envelope = EncryptedBackup.parse(utf8Decode(bytes));
+    const envelope = readBackupEnvelope(bytes);
     try {
       return await BackupService.decryptBackupFile(envelope, key);
     } catch (error) {
@@ -308,6 +308,11 @@ export class RemoteDownload {
       try {
         download = await executeWebDAV(() => file.downloadAndParseWithRaw(client, key, path));
       } catch (error) {
+        // Data this key cannot open is not this device's to write over: the user decides.
+        if (isAuthenticationFailure(error)) {
+          Logger.error(`${file.fileName} 解密失败：远端数据损坏或不是本保险库的`, { module: 'Sync' });
+          throw new SyncEngineError('远端数据损坏', { cause: error });
+        }
         // A torn write must not stop every device's sync for good: the file counts as not read,
         // which the fingerprint check takes for an inconsistent store and repairs.
         if (!(error instanceof UnreadableEnvelopeError)) throw error;
@@ -466,9 +471,7 @@ export class RemoteDownload {
     }
     const backupPath = `${path}/${BACKUP_FILE_NAME}`;
     if (!(await executeWebDAV(() => client.exists(backupPath)))) return mirror;
-    const envelope = EncryptedBackup.parse(
-      utf8Decode(await executeWebDAV(() => client.download(backupPath))),
-    );
+    const envelope = readBackupEnvelope(await executeWebDAV(() => client.download(backupPath)));
     const data = await BackupService.decryptBackupFile(envelope, await requireSyncDEK(path));
     return mirror === null ? data.revision : Math.max(mirror, data.revision);
   }
@@ -480,6 +483,19 @@ export class RemoteDownload {
       executeWebDAV: <T>(action: () => Promise<T>) => configuration.executeWebDAV(action),
       requireSyncDEK: (path: string) => configuration.requireSyncDEK(path),
     };
+  }
+}
+
+/**
+ * The envelope of backup.sync. A file that is none (cut short by an older client that wrote it in
+ * place, or written by another program) is a damaged store, not a failed upload.
+ */
+function readBackupEnvelope(bytes: Uint8Array): EncryptedBackup {
+  try {
+    return EncryptedBackup.parse(utf8Decode(bytes));
+  } catch (error) {
+    Logger.error('backup.sync 不是完整的加密文件（写入中断或被其他程序改写）', { module: 'Sync', error });
+    throw new SyncEngineError('远端数据损坏', { cause: error });
   }
 }
 

@@ -8,7 +8,7 @@ import {
   encryptStandalonePayload,
   type StandaloneSyncFileName,
 } from './standalone-payload.ts';
-import { replaceRemoteFileVerified, TEMPORARY_COPY_SUFFIX } from './verified-remote-replace.ts';
+import { replaceRemoteFile, TEMPORARY_COPY_SUFFIX } from './replace-remote-file.ts';
 
 /** What the per-entity files need of the WebDAV client; the caller's session owns the client. */
 export type StandaloneFileRemote = Pick<
@@ -101,7 +101,7 @@ export abstract class StandaloneSyncFileBase<D> {
     const before = await this.decryptToPayload(original, oldKey);
     const sealed = await this.encryptPayload(before, newKey, CURRENT_DEK_VERSION);
     const countsBefore = this.countsForSelfCheck(this.parsePayload(before));
-    await replaceRemoteFileVerified(client, {
+    await replaceRemoteFile(client, {
       path,
       bytes: utf8Encode(JSON.stringify(sealed.toJson())),
       verify: async (readBack) => {

@@ -11,7 +11,7 @@ import { DateTime } from '../../utils/date-time.ts';
 import { Logger } from '../../utils/logger.ts';
 import { SyncEngineError } from './sync-engine-error.ts';
 import { encodeVaultKeyFile, readVaultKeyFile, VAULT_KEY_FILE_NAME } from './vault-key-file.ts';
-import { replaceRemoteFileVerified } from './verified-remote-replace.ts';
+import { replaceRemoteFile } from './replace-remote-file.ts';
 import type { WebDAVClient } from './webdav-client.ts';
 
 const PENDING_SECRET_AAD = 'PENDING_ROTATION_SECRET_V1';
@@ -187,7 +187,7 @@ export class SyncDataKeyService {
     });
     // The file is every other device's only way to the key: it is replaced by a checked copy,
     // never rewritten in place, so a torn upload leaves the previous file as it was.
-    await replaceRemoteFileVerified(client, {
+    await replaceRemoteFile(client, {
       path: `${path}/${VAULT_KEY_FILE_NAME}`,
       bytes,
       verify: (readBack) => {

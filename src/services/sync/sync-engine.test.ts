@@ -7,6 +7,7 @@ import {
   type SyncEngineFixture,
 } from '../../../test/support/sync-engine-fixture.ts';
 import { fullItems } from '../../../test/support/sync-document-samples.ts';
+import { uploadedNames, uploadOf } from '../../../test/support/store-uploads.ts';
 import { AuthSession } from '../../models/auth-session.ts';
 import { utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { ContentIdentity } from '../../utils/content-identity.ts';
@@ -111,7 +112,7 @@ describe('the first upload to an empty store', () => {
     await freshDevice();
     dav.proxy.add({
       method: 'PUT',
-      path: metaPath,
+      path: uploadOf('meta.json'),
       times: Infinity,
       action: { kind: 'status', status: 500 },
     });
@@ -168,9 +169,7 @@ describe('attachment blobs in the first upload', () => {
     const info = await withAttachment();
     const result = await device.engine.syncWithLocalData('manual', { skipIfBusy: false });
     expect(result).toMatchObject({ success: true, failedAttachmentCount: 0 });
-    const names = dav.proxy.seen
-      .filter((r) => r.method === 'PUT')
-      .map((r) => r.url.slice(r.url.lastIndexOf('/') + 1));
+    const names = uploadedNames(dav.proxy.seen);
     expect(names.indexOf(`${info.fileId}.enc`)).toBeLessThan(names.indexOf('meta.json'));
     expect(await dav.client().exists(`${root}/attachments/${info.fileId}.enc`)).toBe(true);
     expect((await remoteMeta())?.attachmentRefs).toContain(info.fileId);
@@ -259,16 +258,20 @@ describe('failures before the upload, by the status of the meta read', () => {
     dav.proxy.add({ path, times: Infinity, action: { kind: 'status', status } });
     const result = await device.engine.syncWithLocalData('manual', { skipIfBusy: false });
     expect(result).toMatchObject({ success: false, errorType, message });
-    expect((await history()).map((row) => [row.status, row.errorMessage])).toEqual([['failed', message]]);
+    expect((await history()).map((row) => [row.status, row.errorMessage])).toEqual([['failed', errorType]]);
   });
 
-  it('ends with unknown and uploads nothing when the meta exists but does not read', async () => {
+  it('ends with the remote-data problem and uploads nothing when the meta exists but does not read', async () => {
     await freshDevice();
     await device.store.configuration.loadSyncConfig();
     await dav.client().uploadBytes(`${root}/meta.json`, new TextEncoder().encode('{"revision":'));
     dav.proxy.clear();
     const result = await device.engine.syncWithLocalData('manual', { skipIfBusy: false });
-    expect(result).toMatchObject({ success: false, errorType: 'unknown', message: '同步失败' });
+    expect(result).toMatchObject({
+      success: false,
+      errorType: 'remoteDataCorrupted',
+      message: '远端数据损坏',
+    });
     expect(dav.proxy.seen.filter((r) => r.method === 'PUT')).toEqual([]);
   });
 });

@@ -16,7 +16,7 @@ import type { StandalonePassthroughCache } from './standalone-passthrough-cache.
 import type { SyncActivity, SyncOutcome, SyncTrigger } from './sync-activity.ts';
 import type { SyncConfiguration } from './sync-configuration.ts';
 import { SyncEngineError } from './sync-engine-error.ts';
-import { syncFailureFromError } from './sync-failure-mapping.ts';
+import { syncFailureFromError, UPLOAD_FAILED, uploadFailureFrom } from './sync-failure-mapping.ts';
 import type { CommitOutcome, SyncFileCommit } from './sync-file-commit.ts';
 import type { SyncKeyRotation } from './sync-key-rotation.ts';
 import type { InterruptedSyncRecord } from './interrupted-sync-record.ts';
@@ -42,7 +42,6 @@ import type { WebDAVClient } from './webdav-client.ts';
 import { WebDAVSyncRemoteIO } from './webdav-sync-remote-io.ts';
 
 const MODULE = 'Sync';
-const UPLOAD_FAILED = '上传失败';
 
 /**
  * What the run of a sync needs of the remote store that has a sync document: the download, the
@@ -293,7 +292,7 @@ export class SyncEngine implements SyncService {
       });
     } catch (error) {
       Logger.error('首次上传失败', { module: MODULE, error });
-      return SyncResult.failure(UPLOAD_FAILED, 'unknown');
+      return uploadFailureFrom(error);
     }
   }
 
@@ -338,7 +337,7 @@ export class SyncEngine implements SyncService {
     );
     activity.phase('uploading');
     const bytesByName = new Map([[BACKUP_FILE_NAME, backupBytes], ...packed.bytesByName]);
-    const outcome = await fileCommit.commitSyncFiles(new WebDAVSyncRemoteIO(client), {
+    const outcome = await fileCommit.commitSyncFiles(new WebDAVSyncRemoteIO(client, document.deviceId), {
       attachmentRefs: packed.attachmentRefs,
       deviceId: document.deviceId,
       expectedRevision: request.expectedRevision,
@@ -404,7 +403,8 @@ export class SyncEngine implements SyncService {
       return;
     const { remotePath, syncMode } = await history.resolveBackendLabelsFromStore();
     if (!result.success) {
-      await history.recordSyncFailure(result.message, remotePath, syncMode, type);
+      const note = result.errorType === null || result.errorType === 'none' ? 'unknown' : result.errorType;
+      await history.recordSyncFailure(note, remotePath, syncMode, type);
       return;
     }
     await history.recordSyncSuccess({

@@ -8,7 +8,6 @@ import { davServerNames } from '../../../test/support/webdav-servers.ts';
 import { DateTime } from '../../utils/date-time.ts';
 import { Duration } from '../../utils/duration.ts';
 import { AutoBackupService } from '../backup/auto-backup-service.ts';
-import { REMOTE_CLEARED_MESSAGE } from '../backup/backup-history-service.ts';
 
 RecordingLogSink.perTest();
 
@@ -80,7 +79,7 @@ describe.each(targets)('a vault of every kind backed up to %s', (name, start) =>
     // An empty store is the user's clearing it: the job does not fill it again by itself.
     expect(await job.checkAndBackup()).toBe(false);
     expect((await a.engine.history.getBackupHistory()).map((row) => [row.status, row.errorMessage])).toEqual([
-      ['failed', REMOTE_CLEARED_MESSAGE],
+      ['failed', 'remoteCleared'],
     ]);
 
     expect(await a.sync()).toMatchObject({ success: true, revision: 1 });

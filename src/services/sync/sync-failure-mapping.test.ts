@@ -22,7 +22,8 @@ describe('the failure of an error raised before the upload', () => {
     ['a wrong key', new Error('密钥不匹配：无法解密'), 'remoteDataCorrupted', '远端数据损坏'],
     ['a timeout', new Error('请求超时'), 'networkError', '网络错误'],
     ['a text naming 403', new Error('HTTP 403 refused'), 'permissionDenied', '权限错误'],
-    ['a meta that does not read', new RootMetaCorruptedException(), 'unknown', '同步失败'],
+    ['a meta that does not read', new RootMetaCorruptedException(), 'remoteDataCorrupted', '远端数据损坏'],
+    ['a store of another key', new SyncEngineError('密钥不匹配'), 'remoteDataCorrupted', '远端数据损坏'],
   ])('%s', (_what, error, errorType, message) => {
     expect(syncFailureFromError(error)).toMatchObject({ success: false, errorType, message });
   });

@@ -1,4 +1,5 @@
 import { SyncEngineError } from './sync-engine-error.ts';
+import { RootMetaCorruptedException } from './sync-root-meta.ts';
 import { SyncResult } from './sync-service.ts';
 import { WebDAVHttpStatusException, WebDAVUnauthorizedException } from './webdav-exceptions.ts';
 import { webDavStatusText } from './webdav-status-text.ts';
@@ -23,6 +24,33 @@ export function syncFailureFromWebDavStatus(status: number): SyncResult {
 
 const includesAny = (text: string, parts: readonly string[]) => parts.some((part) => text.includes(part));
 
+const REMOTE_DATA_CORRUPTED = '远端数据损坏';
+
+/** The engine's text of a failed upload path. */
+export const UPLOAD_FAILED = '上传失败';
+
+/**
+ * A store this device cannot read as its own: a file that is not what its format says (cut short
+ * by an older client, or written by another program), data that fails this key's check, or the
+ * store of another vault. Retrying cannot help; the user decides on the repair.
+ */
+export function isRemoteDataDamage(error: unknown): boolean {
+  return (
+    error instanceof RootMetaCorruptedException ||
+    (error instanceof SyncEngineError &&
+      (error.failure === REMOTE_DATA_CORRUPTED || error.failure === '密钥不匹配'))
+  );
+}
+
+/**
+ * The failed result of an error in one of the upload paths: a damaged store is told as such, so
+ * that the screens offer its repair; everything else is the upload's failure.
+ */
+export function uploadFailureFrom(error: unknown): SyncResult {
+  if (isRemoteDataDamage(error)) return SyncResult.failure(REMOTE_DATA_CORRUPTED, 'remoteDataCorrupted');
+  return SyncResult.failure(UPLOAD_FAILED, 'unknown');
+}
+
 /**
  * The failed result of an error raised before the upload paths, first match wins. An expired
  * hosted login is the user's to fix by signing in again, so it is told as such, not as unknown.
@@ -35,10 +63,11 @@ export function syncFailureFromError(error: unknown): SyncResult {
   if (error instanceof SyncEngineError && error.failure === '登录已过期') {
     return SyncResult.failure('需要登录', 'needLogin');
   }
+  if (isRemoteDataDamage(error)) return SyncResult.failure(REMOTE_DATA_CORRUPTED, 'remoteDataCorrupted');
   const text = error instanceof Error ? error.message : String(error);
   if (text.includes('需要登录')) return SyncResult.failure('需要登录', 'needLogin');
-  if (includesAny(text, ['远端数据损坏', '密钥不匹配'])) {
-    return SyncResult.failure('远端数据损坏', 'remoteDataCorrupted');
+  if (includesAny(text, [REMOTE_DATA_CORRUPTED, '密钥不匹配'])) {
+    return SyncResult.failure(REMOTE_DATA_CORRUPTED, 'remoteDataCorrupted');
   }
   if (includesAny(text, ['网络', '超时', '连接失败'])) return SyncResult.failure('网络错误', 'networkError');
   if (includesAny(text, ['401', '403', '权限'])) return SyncResult.failure('权限错误', 'permissionDenied');

@@ -1,6 +1,7 @@
 import { frontedDavServer, type FrontedDavServer } from '../../../test/support/fronted-dav-server.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { fileIdOf, fullItems, shaOf } from '../../../test/support/sync-document-samples.ts';
+import { uploadedNames } from '../../../test/support/store-uploads.ts';
 import { utf8Encode } from '../../utils/bytes.ts';
 import { AttachmentInfo } from './attachment-info.ts';
 import { BackupData, BackupItems } from './backup-data.ts';
@@ -87,8 +88,7 @@ describe('committing the sync files on a real server', () => {
   let round = 0;
   const io = () => new WebDAVSyncRemoteIO(dav.client());
   const backupBytes = (n: number) => utf8Encode(`{"backup":${n}}`);
-  const puts = () =>
-    dav.proxy.seen.filter((r) => r.method === 'PUT').map((r) => r.url.slice(r.url.lastIndexOf('/') + 1));
+  const puts = () => uploadedNames(dav.proxy.seen);
 
   beforeAll(async () => {
     dav = await frontedDavServer('webdav-server');

@@ -3,6 +3,7 @@ import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { createSyncDevices, type SyncDevice, type SyncDevices } from '../../../test/support/two-devices.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
+import { uploadOf } from '../../../test/support/store-uploads.ts';
 import type { AttachmentRecord } from '../../models/attachment-record.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
@@ -82,7 +83,7 @@ describe('interruptions on Apache, then two devices converge', () => {
     const before = await pair.pair.remoteRevision();
     dav.proxy.add({
       method: 'PUT',
-      path: /\/meta\.json$/,
+      path: uploadOf('meta.json'),
       times: Infinity,
       action: { kind: 'status', status: 500 },
     });
@@ -90,6 +91,32 @@ describe('interruptions on Apache, then two devices converge', () => {
     expect(await pair.pair.remoteRevision()).toBe(before);
     dav.proxy.clear();
     await expectConverged(pair);
+  });
+
+  it('a server that answers 201 to every upload and keeps nothing: the first upload and a later merge are not verified', async () => {
+    const keepsNothing = { method: 'PUT', times: Infinity, action: { kind: 'status', status: 201 } } as const;
+    const root = `/keeps-nothing-${Date.now().toString(36)}`;
+    const lone = await createSyncDevices(dav, root, 1);
+    opened.push(lone);
+    const [device] = lone.devices;
+    await addLogin(device, 'first', 'a page');
+    dav.proxy.clear();
+    dav.proxy.add(keepsNothing);
+    expect(await device.sync()).toMatchObject({ success: true, verified: false });
+    expect(dav.proxy.seen.filter((r) => r.method === 'PUT').length).toBeGreaterThan(10);
+    expect(await dav.client().exists(`${root}/meta.json`)).toBe(false);
+    dav.proxy.clear();
+
+    const { a } = await pairThatEdited(dav);
+    const lastBackup = async () => (await a.engine.store.remoteConfig.getConfig())?.lastBackupTime ?? null;
+    const before = await lastBackup();
+    dav.proxy.add(keepsNothing);
+    expect(await a.sync()).toMatchObject({ success: true, conflictResolved: true, verified: false });
+    expect(await lastBackup()).toEqual(before);
+    for (const syncing of [device, a]) {
+      expect((await syncing.engine.history.getBackupHistory())[0]?.status).toBe('partial');
+    }
+    dav.proxy.clear();
   });
 
   it('a 507 on a new blob gives a backup with its attachments incomplete, finished by the next syncs', async () => {
@@ -148,7 +175,7 @@ describe('interruptions on Apache, then two devices converge', () => {
   );
 });
 
-describe('a torn PUT of passwords.sync on rclone, then two devices converge', () => {
+describe('a passwords.sync that an older client left torn on rclone, then two devices converge', () => {
   let dav: FrontedDavServer;
   beforeAll(async () => {
     dav = await frontedDavServer('rclone');
@@ -157,15 +184,11 @@ describe('a torn PUT of passwords.sync on rclone, then two devices converge', ()
 
   it('the next download finds the file against its fingerprint, repairs from the union and rewrites it', async () => {
     const pair = await pairThatEdited(dav);
-    dav.proxy.add({
-      method: 'PUT',
-      path: /\/passwords\.sync$/,
-      times: Infinity,
-      action: { kind: 'cutRequest', afterBytes: 120 },
-    });
-    expect(await pair.a.sync()).toMatchObject({ success: false });
-    dav.proxy.clear();
-    const torn = new TextDecoder().decode(await dav.client().download(`${pair.root}/passwords.sync`));
+    // An older client wrote the file in place, and rclone kept the part of the upload that arrived.
+    const path = `${pair.root}/passwords.sync`;
+    const whole = await dav.client().download(path);
+    await dav.client().uploadBytes(path, whole.subarray(0, 120));
+    const torn = new TextDecoder().decode(await dav.client().download(path));
     expect(() => JSON.parse(torn)).toThrow();
     // Every file is written again, from both inputs.
     expect(await pair.b.sync()).toMatchObject({ success: true, conflictResolved: true });
@@ -173,7 +196,7 @@ describe('a torn PUT of passwords.sync on rclone, then two devices converge', ()
       'WARN 远端不一致 reasons=standaloneMissing files=passwords.sync metaRev=1 backupRev=1 —— 合并 backup.sync 与独立文件两份输入，本次全量重写',
     );
     await expectConverged(pair);
-    const mended = new TextDecoder().decode(await dav.client().download(`${pair.root}/passwords.sync`));
+    const mended = new TextDecoder().decode(await dav.client().download(path));
     expect(() => JSON.parse(mended)).not.toThrow();
   });
 });

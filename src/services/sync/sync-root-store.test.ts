@@ -1,5 +1,6 @@
 import { frontedDavServer, type FrontedDavServer } from '../../../test/support/fronted-dav-server.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
+import { uploadedPaths, uploadOf } from '../../../test/support/store-uploads.ts';
 import { utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { SyncSession } from './sync-session.ts';
 import { RootMetaCorruptedException, RootMetaFileEntry, SyncRootMeta } from './sync-root-meta.ts';
@@ -248,23 +249,28 @@ describe('the commit on a real server', () => {
   it('passes a full disk on the meta write on as the server error, and the old meta stays', async () => {
     const before = meta(3, { 'backup.sync': 'b3' });
     await put('meta.json', before.encode());
-    dav.proxy.add({ method: 'PUT', path: `${root}/meta.json`, action: { kind: 'status', status: 507 } });
+    dav.proxy.add({
+      method: 'PUT',
+      path: uploadOf('meta.json', root),
+      action: { kind: 'status', status: 507 },
+    });
     await expect(store().commitMeta(3, meta(4), new Set(), root)).rejects.toMatchObject({ statusCode: 507 });
     expect(await remoteText('meta.json')).toBe(before.encode());
   });
 
   it('writes content files in order and stops at the first that fails', async () => {
-    dav.proxy.add({ method: 'PUT', path: `${root}/totp.sync`, action: { kind: 'status', status: 507 } });
+    dav.proxy.add({
+      method: 'PUT',
+      path: uploadOf('totp.sync', root),
+      action: { kind: 'status', status: 507 },
+    });
     const texts = new Map([
       ['passwords.sync', 'p'],
       ['totp.sync', 't'],
       ['backup.sync', 'b'],
     ]);
     await expect(store().writeContentFiles(texts, root)).rejects.toBeInstanceOf(WebDAVHttpStatusException);
-    expect(dav.proxy.seen.filter((r) => r.method === 'PUT').map((r) => r.url)).toEqual([
-      `${root}/passwords.sync`,
-      `${root}/totp.sync`,
-    ]);
+    expect(uploadedPaths(dav.proxy.seen)).toEqual([`${root}/passwords.sync`, `${root}/totp.sync`]);
   });
 
   it('frees the sync session when the server hangs on the commit', async () => {
@@ -313,7 +319,7 @@ describe('a torn meta write on rclone', () => {
   });
   afterAll(() => rclone?.stop());
 
-  it('leaves a meta that the next reader takes as corrupt, not as an empty store', async () => {
+  it('leaves the old meta in place: the cut-off upload was a copy beside it', async () => {
     const store = new SyncRootStore(new WebDAVSyncRemoteIO(rclone.client()));
     await rclone
       .client()
@@ -325,6 +331,9 @@ describe('a torn meta write on rclone', () => {
     rclone.proxy.add({ method: 'PUT', times: Infinity, action: { kind: 'cutRequest', afterBytes: 200 } });
     await expect(store.commitMeta(6, big, new Set(), ROOT)).rejects.toThrow();
     rclone.proxy.clear();
-    await expect(store.readMeta(ROOT)).rejects.toBeInstanceOf(RootMetaCorruptedException);
+    expect((await store.readMeta(ROOT))?.revision).toBe(6);
+    expect((await rclone.client().list(ROOT)).map((entry) => entry.name)).not.toContainEqual(
+      expect.stringMatching(/\.uploading$/),
+    );
   });
 });

@@ -2,6 +2,7 @@ import { frontedDavServer, type FrontedDavServer } from '../../../test/support/f
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { createSyncDevices, type SyncDevice, type SyncDevices } from '../../../test/support/two-devices.ts';
 import { fullItems } from '../../../test/support/sync-document-samples.ts';
+import { uploadedNames } from '../../../test/support/store-uploads.ts';
 import { samples } from '../../../test/support/vault-entry-samples.ts';
 import { storeAttachment } from '../../../test/support/vault-storage-fixture.ts';
 import type { PasswordItem } from '../../models/password-item.ts';
@@ -212,10 +213,9 @@ describe('a store that disagrees with its meta', () => {
     dav.proxy.clear();
 
     expect(await b.sync()).toMatchObject({ success: true, skipped: false, revision: 2 });
-    const written = dav.proxy.seen
-      .filter((request) => request.method === 'PUT')
-      .map((request) => request.url.slice(request.url.lastIndexOf('/') + 1));
-    expect(new Set(written)).toEqual(new Set(['meta.json', 'backup.sync', ...standaloneSyncFileNames]));
+    expect(new Set(uploadedNames(dav.proxy.seen))).toEqual(
+      new Set(['meta.json', 'backup.sync', ...standaloneSyncFileNames]),
+    );
     expect(await a.sync()).toMatchObject({ success: true, skipped: true, revision: 2 });
     await pair.assertConverged();
   });

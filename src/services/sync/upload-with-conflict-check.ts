@@ -21,6 +21,7 @@ import { SyncAttempt } from './sync-attempt.ts';
 import type { SyncBaselineStore } from './sync-baseline-store.ts';
 import type { SyncConfiguration } from './sync-configuration.ts';
 import { SyncEngineError } from './sync-engine-error.ts';
+import { UPLOAD_FAILED, uploadFailureFrom } from './sync-failure-mapping.ts';
 import type { TwoWayRun, TwoWaySyncPath, UploadedDocument } from './sync-engine.ts';
 import { BACKUP_FILE_NAME, RootCommitException, SyncRootStore } from './sync-root-store.ts';
 import type { SyncRootMeta } from './sync-root-meta.ts';
@@ -33,7 +34,6 @@ import type { WebDAVClient } from './webdav-client.ts';
 import { WebDAVSyncRemoteIO } from './webdav-sync-remote-io.ts';
 
 const MODULE = 'Sync';
-const UPLOAD_FAILED = '上传失败';
 
 export interface UploadWithConflictCheckDeps {
   readonly configuration: Pick<
@@ -291,7 +291,7 @@ export class UploadWithConflictCheck implements TwoWaySyncPath {
         return SyncResult.failure('V1 账号需先升级', 'needsV2Upgrade');
       }
       Logger.error(UPLOAD_FAILED, { module: MODULE, error });
-      return SyncResult.failure(UPLOAD_FAILED, 'unknown');
+      return uploadFailureFrom(error);
     }
   }
 

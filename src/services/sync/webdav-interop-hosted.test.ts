@@ -8,6 +8,7 @@ import type { Clock } from '../../utils/clock.ts';
 import { WebDAVClientHttp } from './webdav-client-http.ts';
 import { WebDAVHttpStatusException, WebDAVUnauthorizedException } from './webdav-exceptions.ts';
 import { HostedWebDAVTransport, DEFAULT_WEBDAV_TIME_LIMITS } from './webdav-transport.ts';
+import { uploadCopyPath, WebDAVSyncRemoteIO } from './webdav-sync-remote-io.ts';
 
 describeInterop('the hosted store', () => hostedTarget(), { ownRoot: false });
 
@@ -99,5 +100,19 @@ describe('the hosted store', () => {
     await expect(over).rejects.toBeInstanceOf(WebDAVHttpStatusException);
     await expect(over).rejects.toMatchObject({ statusCode: 507 });
     expect(seen().filter((line) => line.includes('0000000000000002'))).toHaveLength(1);
+  });
+
+  it('takes a sync file as a copy beside it and moves the copy over the file, leaving no copy', async () => {
+    const io = new WebDAVSyncRemoteIO(target.client('standard'), 'device_hosted');
+    await io.writeText(`${ROOT}/passwords.sync`, 'first');
+    target.proxy.clear();
+    await io.writeText(`${ROOT}/passwords.sync`, 'second');
+    const copy = uploadCopyPath(`${ROOT}/passwords.sync`, 'device_hosted');
+    expect(seen()).toEqual([`PUT ${copy}`, `MOVE ${copy}`]);
+    expect(target.proxy.seen[1].headers.overwrite).toBe('T');
+    expect(await io.readText(`${ROOT}/passwords.sync`)).toBe('second');
+    expect((await io.listEntries(ROOT)).entries.map((entry) => entry.name)).not.toContain(
+      copy.slice(copy.lastIndexOf('/') + 1),
+    );
   });
 });

@@ -1,6 +1,8 @@
 import { utf8Decode, utf8Encode } from '../../utils/bytes.ts';
 import { Logger } from '../../utils/logger.ts';
+import { EncryptionService } from '../encryption/encryption-service.ts';
 import type { WebDAVFile } from './propfind-xml.ts';
+import { replaceRemoteFile } from './replace-remote-file.ts';
 import { EMPTY_REMOTE_LISTING, type RemoteListing, type SyncRemoteIO } from './sync-remote-io.ts';
 import type { WebDAVClient } from './webdav-client.ts';
 import { WebDAVHttpStatusException } from './webdav-exceptions.ts';
@@ -38,17 +40,47 @@ function uriPath(reference: string): string {
   return reference;
 }
 
+/**
+ * The copy a write of `path` goes to before it is moved over the file: one name per writing
+ * device, so that two devices writing at once never move each other's half-sent copy, and a copy
+ * left by a device that went away mid-upload is written over by its next upload of that file.
+ */
+export function uploadCopyPath(path: string, writer: string): string {
+  const tag = EncryptionService.calculateSHA256(utf8Encode(writer)).slice(0, 16);
+  return `${path}.${tag}.uploading`;
+}
+
 /** The remote store over a `WebDAVClient`; made on the spot around whatever client the caller holds. */
 export class WebDAVSyncRemoteIO implements SyncRemoteIO {
-  constructor(private readonly client: WebDAVClient) {}
+  /** `writer` names the device whose writes go through this instance (its sync device id). */
+  constructor(
+    private readonly client: WebDAVClient,
+    private readonly writer: string = '',
+  ) {}
 
   async readText(path: string): Promise<string | null> {
     if (!(await this.client.exists(path))) return null;
     return utf8Decode(await this.client.download(path));
   }
 
+  /**
+   * Every device reads these files: an upload that a lost connection cuts off must not leave the
+   * file torn (some servers keep the part that arrived). The text goes to this writer's copy
+   * beside the file, which is then moved over it.
+   */
   async writeText(path: string, text: string): Promise<void> {
-    await this.client.uploadBytes(path, utf8Encode(text));
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    await replaceRemoteFile(this.client, {
+      path,
+      bytes: utf8Encode(text),
+      temporaryPath: uploadCopyPath(path, this.writer),
+      texts: {
+        uploadFailed: `上传 ${name} 失败`,
+        fallbackFailed: `${name} 回退 PUT 失败`,
+        moveFailed: (error) => `[${name}] MOVE 失败，改为直接 PUT: ${String(error)}`,
+        cleanupFailed: (error) => `[${name}] 清理上传副本失败: ${String(error)}`,
+      },
+    });
   }
 
   async delete(path: string): Promise<void> {

@@ -57,6 +57,12 @@ describe('ManualSyncFlow', () => {
       'fail',
       'Synced, but 2 attachment(s) could not be uploaded (cloud storage may be full). Everything else is backed up.',
     ],
+    [
+      'a sync whose commit the server did not keep, attachments failed too',
+      ok({ verified: false, failedAttachmentCount: 1 }),
+      'fail',
+      'The server did not keep what was sent. Your changes may not be backed up.',
+    ],
     ...(
       [
         ['needLogin', 'fail', 'Verification required'],

@@ -15,6 +15,7 @@ const TEXTS = {
     nothingToSync: '无需同步',
     syncSuccessful: '同步成功',
     syncFailed: '同步失败',
+    notKept: '服务器没有保存上传的内容，您的更改可能尚未备份。',
     uploadFailures: (n: number) =>
       `同步完成，但有 ${n} 个附件未能上传（可能是云端空间不足）。其余数据已备份。`,
     downloadFailures: (n: number) => `同步完成，但有 ${n} 个附件未能下载到本机，稍后再同步即可补齐。`,
@@ -35,6 +36,7 @@ const TEXTS = {
     nothingToSync: 'Nothing to sync',
     syncSuccessful: 'Sync successful',
     syncFailed: 'Sync failed',
+    notKept: 'The server did not keep what was sent. Your changes may not be backed up.',
     uploadFailures: (n: number) =>
       `Synced, but ${n} attachment(s) could not be uploaded (cloud storage may be full). Everything else is backed up.`,
     downloadFailures: (n: number) =>
@@ -77,12 +79,17 @@ export interface ManualSyncDeps {
   >;
 }
 
-/** What a sync that completed with attachments left behind tells the user. */
-export function syncAttachmentFailureMessage(locale: AppLocale, result: SyncResult): string {
+/**
+ * What a sync that ended consistently but not complete tells the user, as a failure: the server
+ * did not keep what was sent (the commit it read back is not this one), or attachments were left
+ * behind. None for a complete sync.
+ */
+export function incompleteSyncMessage(locale: AppLocale, result: SyncResult): string | null {
   const texts = TEXTS[locale];
-  return result.failedAttachmentCount > 0
-    ? texts.uploadFailures(result.failedAttachmentCount)
-    : texts.downloadFailures(result.attachmentDownloadFailures);
+  if (!result.verified) return texts.notKept;
+  if (result.failedAttachmentCount > 0) return texts.uploadFailures(result.failedAttachmentCount);
+  if (result.attachmentDownloadFailures > 0) return texts.downloadFailures(result.attachmentDownloadFailures);
+  return null;
 }
 
 /** A sync the user asked for, turned into one toast. Never throws. */
@@ -102,8 +109,9 @@ export class ManualSyncFlow {
     try {
       const result = await this.deps.sync().syncNow('manual');
       if (result.success) {
-        if (result.failedAttachmentCount > 0 || result.attachmentDownloadFailures > 0) {
-          screen.toast('fail', syncAttachmentFailureMessage(screen.locale, result));
+        const incomplete = incompleteSyncMessage(screen.locale, result);
+        if (incomplete !== null) {
+          screen.toast('fail', incomplete);
         } else if (result.skipped) {
           screen.toast('success', result.pulledChanges ? texts.updatedFromCloud : texts.nothingToSync);
         } else {

@@ -8,9 +8,14 @@ import {
 } from '../../../../test/support/sync-engine-fixture.ts';
 import { ownServerClient } from '../../../../test/support/webdav-test-clients.ts';
 import { SyncProvider } from '../../../providers/sync-provider.ts';
+import { incompleteSyncMessage } from '../../../widgets/sync/manual-sync-flow.ts';
 import { AuthService, type AuthServiceDeps } from '../../../services/auth/auth-service.ts';
 import { InvalidMasterPasswordException } from '../../../services/auth/master-slot-exceptions.ts';
 import { RemoteConfig } from '../../../models/remote-config.ts';
+import { AttachmentInfo } from '../../../services/sync/attachment-info.ts';
+import { BackupData } from '../../../services/sync/backup-data.ts';
+import { utf8Encode } from '../../../utils/bytes.ts';
+import { ContentIdentity } from '../../../utils/content-identity.ts';
 import { StorageUsage } from '../../../services/storage/storage-usage.ts';
 import { SyncActivity } from '../../../services/sync/sync-activity.ts';
 import { SyncResult } from '../../../services/sync/sync-service.ts';
@@ -82,8 +87,8 @@ class ScriptedView implements BackupBodyView {
     this.insecureWarnings.push(warning);
     return this.acceptInsecure;
   }
-  signIn = async () => false;
-  promptLoginPassword = async () => null;
+  signIn = async (): Promise<boolean> => false;
+  promptLoginPassword = async (): Promise<string | null> => null;
   confirmLegacyClients = async () => true;
   async openClearRemote(isCustomMode: boolean) {
     const answer = await this.clearFlow!.submit(this.language, isCustomMode, this.clearPassword);
@@ -159,7 +164,7 @@ describe('the backup body over a real Apache server', () => {
       keys: { isV2Initialized: () => true },
       usage: { fetch: async () => null },
       newId: () => `id-${Math.random()}`,
-      attachmentFailureMessage: () => 'attachments failed',
+      incompleteSyncMessage,
       clock: f.store.clock,
     };
     holder = new BackupBodyHolder(deps, view);
@@ -202,6 +207,33 @@ describe('the backup body over a real Apache server', () => {
       ['manual', 'success', 'custom'],
     ]);
     expect(await peer.exists(`${root}/meta.json`)).toBe(true);
+  });
+
+  it('tells a sync whose attachment the full store refused as not complete, in the language shown', async () => {
+    await setUpOwnServer();
+    const bytes = utf8Encode('the scanned contract');
+    const { fileId, sha256, size } = ContentIdentity.ofBytes(bytes);
+    await f.content.store.putVerified(bytes, fileId, sha256);
+    const info = new AttachmentInfo({
+      fileId,
+      sha256,
+      size,
+      ownerType: 'password',
+      ownerId: 'p1',
+      imageKey: 'a1',
+      createdAt: 1_767_000_000,
+    });
+    f.local = BackupData.of({ ...f.local, attachments: [info] });
+    dav.proxy.add({
+      method: 'PUT',
+      path: /\/attachments\//,
+      times: Infinity,
+      action: { kind: 'status', status: 507 },
+    });
+    view.language = 'zh';
+    await holder.performSync();
+    expect(view.toasts).toEqual(['同步完成，但有 1 个附件未能上传（可能是云端空间不足）。其余数据已备份。']);
+    expect(holder.histories.map((row) => row.status)).toEqual(['partial']);
   });
 
   it.each([
@@ -317,7 +349,7 @@ describe('the backup body over a real Apache server', () => {
     expect(holder.histories.find((row) => row.type === 'manualDelete')).toMatchObject({
       type: 'manualDelete',
       status: 'partial',
-      errorMessage: 'Some files could not be cleared. Try again later.',
+      errorMessage: 'partialClear',
     });
   });
 });
@@ -351,7 +383,7 @@ function scriptedDeps(overrides: Partial<BackupBodyDeps>): BackupBodyDeps {
     keys: { isV2Initialized: () => true },
     usage: { fetch: async () => null },
     newId: () => 'id',
-    attachmentFailureMessage: () => '',
+    incompleteSyncMessage,
     ...overrides,
   };
 }
@@ -412,6 +444,167 @@ describe('a sync that finds the remote data does not match the key', () => {
       expect(pages).toBe(wipes);
     },
   );
+});
+
+describe('a hosted sync that needs the login again', () => {
+  const needLogin = SyncResult.failure('需要登录', 'needLogin');
+  const synced = SyncResult.success({
+    revision: 2,
+    deviceId: null,
+    folderCount: 0,
+    itemCount: 0,
+    tagCount: 0,
+  });
+
+  interface Case {
+    mode: 'hosted' | 'custom';
+    signedIn: boolean;
+    signIn?: boolean;
+    password?: string | null;
+    rotation?: 'works' | 'fails';
+    second?: SyncResult;
+  }
+  it.each<[string, Case, string[], string[]]>([
+    [
+      'signed out, signs in: one more sync',
+      { mode: 'hosted', signedIn: false, signIn: true },
+      ['sync', 'signIn', 'sync'],
+      ['Sync successful'],
+    ],
+    [
+      'signed out, cancels the sign-in: no more sync',
+      { mode: 'hosted', signedIn: false, signIn: false },
+      ['sync', 'signIn'],
+      ['Verification required'],
+    ],
+    [
+      'signed in, gives the password: the key is rotated with it, then one more sync',
+      { mode: 'hosted', signedIn: true, password: 'login pw', rotation: 'works' },
+      ['sync', 'prompt', 'rotate:login pw', 'sync'],
+      ['Sync successful'],
+    ],
+    [
+      'signed in, cancels the prompt: no rotation, no more sync',
+      { mode: 'hosted', signedIn: true, password: null },
+      ['sync', 'prompt'],
+      ['Verification required'],
+    ],
+    [
+      'signed in, the rotation fails: no more sync',
+      { mode: 'hosted', signedIn: true, password: 'login pw', rotation: 'fails' },
+      ['sync', 'prompt', 'rotate:login pw'],
+      ['Verification required'],
+    ],
+    [
+      'signed in, the sync after the rotation still needs it: only once more',
+      { mode: 'hosted', signedIn: true, password: 'login pw', rotation: 'works', second: needLogin },
+      ['sync', 'prompt', 'rotate:login pw', 'sync'],
+      ['Login required'],
+    ],
+    [
+      'on an own server: nothing to recover',
+      { mode: 'custom', signedIn: true },
+      ['sync'],
+      ['Login required'],
+    ],
+  ])('%s', async (_case, c, calls, toasts) => {
+    const seen: string[] = [];
+    const view = new ScriptedView();
+    view.signIn = async () => {
+      seen.push('signIn');
+      return c.signIn ?? false;
+    };
+    view.promptLoginPassword = async () => {
+      seen.push('prompt');
+      return c.password ?? null;
+    };
+    let syncs = 0;
+    const holder = new BackupBodyHolder(
+      scriptedDeps({
+        remoteConfig: {
+          getConfig: async () =>
+            RemoteConfig.defaultConfig().copyWith({ syncEnabled: true, webdavSyncMode: c.mode }),
+          saveConfig: async () => true,
+        },
+        auth: {
+          authState: c.signedIn ? 'loggedIn' : 'notLoggedIn',
+          userInfo: { userName: 'ann', syncMode: c.mode, serverUrl: null },
+          refresh: async () => {},
+        },
+        sync: {
+          isSyncing: false,
+          activity: new SyncActivity().state.value,
+          syncNow: async () => {
+            seen.push('sync');
+            return ++syncs === 1 ? needLogin : (c.second ?? synced);
+          },
+          addListener() {},
+          removeListener() {},
+        },
+        engine: {
+          ...unused<BackupBodyDeps['engine']>(),
+          rotateVaultKey: async (secret) => {
+            seen.push(`rotate:${secret}`);
+            if (c.rotation === 'fails') throw new Error('轮换失败');
+          },
+        } as BackupBodyDeps['engine'],
+      }),
+      view,
+    );
+    await holder.loadData();
+    await holder.performSync();
+    holder.dispose();
+    expect(seen).toEqual(calls);
+    expect(view.toasts).toEqual(toasts);
+  });
+});
+
+describe('the toast of a manual sync', () => {
+  const synced = (over: Partial<SyncResult> = {}): SyncResult => ({
+    ...SyncResult.success({ revision: 2, deviceId: null, folderCount: 0, itemCount: 0, tagCount: 0 }),
+    ...over,
+  });
+
+  it.each<[string, SyncResult, 'en' | 'zh', string]>([
+    ['a merge', synced({ conflictResolved: true }), 'en', 'Merged'],
+    [
+      'a merge the server did not keep',
+      synced({ conflictResolved: true, verified: false }),
+      'en',
+      'The server did not keep what was sent. Your changes may not be backed up.',
+    ],
+    [
+      'a first upload the server did not keep',
+      synced({ verified: false }),
+      'zh',
+      '服务器没有保存上传的内容，您的更改可能尚未备份。',
+    ],
+    [
+      'a sync with 2 attachments not uploaded',
+      synced({ failedAttachmentCount: 2 }),
+      'en',
+      'Synced, but 2 attachment(s) could not be uploaded (cloud storage may be full). Everything else is backed up.',
+    ],
+  ])('after %s says so', async (_case, result, language, text) => {
+    const view = new ScriptedView();
+    view.language = language;
+    const holder = new BackupBodyHolder(
+      scriptedDeps({
+        sync: {
+          isSyncing: false,
+          activity: new SyncActivity().state.value,
+          syncNow: async () => result,
+          addListener() {},
+          removeListener() {},
+        },
+      }),
+      view,
+    );
+    await holder.loadData();
+    await holder.performSync();
+    holder.dispose();
+    expect(view.toasts).toEqual([text]);
+  });
 });
 
 describe('hosted usage polling', () => {

@@ -106,7 +106,8 @@ export interface BackupBodyDeps {
   readonly keys: { isV2Initialized(): boolean };
   readonly usage: { fetch(force: boolean): Promise<StorageUsage | null> };
   readonly newId: () => string;
-  readonly attachmentFailureMessage: (locale: AppLocale, result: SyncResult) => string;
+  /** What a sync that succeeded but is not complete tells the user; none for a complete one. */
+  readonly incompleteSyncMessage: (locale: AppLocale, result: SyncResult) => string | null;
   readonly clock?: Clock;
   /** A one-shot timer; answers its cancel. */
   readonly schedule?: (ms: number, run: () => void) => () => void;
@@ -529,8 +530,9 @@ export class BackupBodyHolder extends Notifier {
         return;
       }
       if (result.success) {
-        if (result.failedAttachmentCount > 0 || result.attachmentDownloadFailures > 0) {
-          this.view.toast('fail', this.deps.attachmentFailureMessage(locale, result));
+        const incomplete = this.deps.incompleteSyncMessage(locale, result);
+        if (incomplete !== null) {
+          this.view.toast('fail', incomplete);
         } else if (result.skipped && result.pulledChanges) {
           this.view.toast('success', texts.updatedFromCloud);
         } else if (result.skipped) {
@@ -782,8 +784,6 @@ export class BackupBodyHolder extends Notifier {
    * the page could not remove is recorded as `partial`, never as a success.
    */
   async handleClearRemoteData(): Promise<void> {
-    const locale = this.view.locale();
-    const texts = BACKUP_TEXTS[locale];
     const outcome = await this.view.openClearRemote(this.config?.webdavSyncMode === 'custom');
     if (outcome === null || outcome.kind === 'notCleared' || !this.shown) return;
     const partial = outcome.kind === 'partial';
@@ -798,7 +798,7 @@ export class BackupBodyHolder extends Notifier {
           tagCount: 0,
           folderCount: 0,
           fileSize: 0,
-          errorMessage: partial ? texts.partialMessage : null,
+          errorMessage: partial ? 'partialClear' : null,
           deviceId: 'current',
           revision: 0,
         }),

@@ -53,6 +53,7 @@ import {
   BACKUP_TEXTS,
   backupHistoryFormattedTime,
   backupHistorySubtitle,
+  historyNoteText,
   statusLabel,
   typeLabel,
   type BackupTexts,
@@ -593,6 +594,7 @@ function HistoryRow({ history, locale, now }: { history: BackupHistory; locale: 
   const colors = useAppColors();
   const status = useStatusColors();
   const look = useStatusLook(history.status);
+  const note = historyNoteText(texts, history.errorMessage);
   const modeChip =
     history.syncMode === 'hosted'
       ? texts.hostedChip
@@ -643,9 +645,9 @@ function HistoryRow({ history, locale, now }: { history: BackupHistory; locale: 
         <Typography sx={{ fontSize: 12, color: colors.textSecondaryColor }}>
           {backupHistorySubtitle(texts, history)}
         </Typography>
-        {history.errorMessage !== null && (
+        {note !== null && (
           <Typography noWrap sx={{ fontSize: 12, color: status.errorColor }}>
-            {history.errorMessage}
+            {note}
           </Typography>
         )}
       </Box>

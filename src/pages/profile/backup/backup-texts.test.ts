@@ -6,6 +6,7 @@ import {
   backupHistoryFormattedTime,
   backupHistorySubtitle,
   failedPathsText,
+  historyNoteText,
   syncErrorText,
 } from './backup-texts.ts';
 import { readCustomConfigForm } from './widgets/custom-config-form.ts';
@@ -108,5 +109,21 @@ describe('reading the own-WebDAV form', () => {
         customPath: normalized,
       },
     });
+  });
+});
+
+describe('the note of a history row', () => {
+  it.each([
+    ['remoteDataCorrupted', 'Remote data issue', '远端数据异常'],
+    ['unknown', 'Sync failed', '同步失败'],
+    ['interrupted', 'Sync was interrupted', '同步被中断'],
+    ['partialClear', 'Some files could not be cleared. Try again later.', '部分文件清理失败，请稍后重试'],
+    // What older builds kept there, in one language: shown in neither.
+    ['上传失败', null, null],
+    ['toString', null, null],
+    [null, null, null],
+  ])('%s', (note, english, chinese) => {
+    expect(historyNoteText(en, note)).toBe(english);
+    expect(historyNoteText(zh, note)).toBe(chinese);
   });
 });

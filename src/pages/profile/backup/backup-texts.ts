@@ -1,4 +1,5 @@
 import type { BackupHistory, BackupStatus, BackupType } from '../../../models/backup-history.ts';
+import type { BackupHistoryNote } from '../../../services/backup/backup-history-service.ts';
 import type { SyncErrorType } from '../../../services/sync/sync-service.ts';
 import type { AppLocale } from '../../../ui/locale.tsx';
 
@@ -123,7 +124,12 @@ export const BACKUP_TEXTS = {
     clearingConfig: '清除中...',
     configCleared: '已清除配置',
     clearConfigFailed: '清除失败',
-    partialMessage: '部分文件清理失败，请稍后重试',
+    // what a history row notes about how its backup ended
+    notes: {
+      interrupted: '同步被中断',
+      remoteCleared: '远端已清空，需手动确认后重建',
+      partialClear: '部分文件清理失败，请稍后重试',
+    },
     partialToast: (paths: string) => `部分路径清理失败：${paths}`,
     pathsJoin: '、',
     pathsMore: ' 等',
@@ -246,7 +252,11 @@ export const BACKUP_TEXTS = {
     clearingConfig: 'Clearing…',
     configCleared: 'Configuration cleared',
     clearConfigFailed: 'Clear failed',
-    partialMessage: 'Some files could not be cleared. Try again later.',
+    notes: {
+      interrupted: 'Sync was interrupted',
+      remoteCleared: 'The remote backup was cleared; confirm by hand to rebuild it',
+      partialClear: 'Some files could not be cleared. Try again later.',
+    },
     partialToast: (paths: string) => `Some paths failed to clear: ${paths}`,
     pathsJoin: ', ',
     pathsMore: ' …',
@@ -291,6 +301,17 @@ export function backupHistorySubtitle(texts: BackupTexts, history: BackupHistory
 /** The toast of a failed sync, by its kind; the engine's own text is never shown. */
 export function syncErrorText(texts: BackupTexts, type: SyncErrorType | null): string {
   return (type !== null ? texts.errors[type] : undefined) ?? texts.syncFailed;
+}
+
+/**
+ * The line a history row shows under its title, from the note it keeps, in the language shown;
+ * none for a row without one, or with a text an older build kept there in one language.
+ */
+export function historyNoteText(texts: BackupTexts, note: string | null): string | null {
+  if (note === null) return null;
+  if (note === ('unknown' satisfies BackupHistoryNote)) return texts.syncFailed;
+  if (Object.hasOwn(texts.notes, note)) return texts.notes[note as keyof BackupTexts['notes']];
+  return Object.hasOwn(texts.errors, note) ? (texts.errors[note as SyncErrorType] ?? null) : null;
 }
 
 /** The first two failed paths, and a mark when there were more. */
