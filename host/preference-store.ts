@@ -160,25 +160,32 @@ export class PreferenceStore {
     const next = new Map<string, StoredEntry>();
     /** Keys whose change is written only with the store's file. */
     const withMainFile = new Set<string>();
+    // The logs of the keys only edited are written side by side; their flushes overlap.
+    const appends = [...changes.edited].flatMap(([key, records]) => {
+      const before = stored.get(key);
+      if (!before?.file) return [];
+      const value = changes.values.get(key)!;
+      return [
+        this.appendEdits(before.file, value, records).then(
+          (entry) => [key, entry] as const,
+          (error: unknown) => {
+            failed.set(key, error);
+            return [key, before] as const;
+          },
+        ),
+      ];
+    });
+    const appended = new Map(await Promise.all(appends));
     for (const [key, value] of changes.values) {
       const before = stored.get(key);
-      const records = changes.edited.get(key);
-      if (before !== undefined && !changes.replaced.has(key) && records === undefined) {
+      const entry = appended.get(key) ?? null;
+      if (entry !== null) next.set(key, entry);
+      else if (before !== undefined && !changes.replaced.has(key) && !changes.edited.has(key))
         next.set(key, before);
-        continue;
+      else {
+        next.set(key, { value, file: null });
+        withMainFile.add(key);
       }
-      if (before?.file && records !== undefined) {
-        const appended = await this.appendEdits(before.file, value, records).catch((error: unknown) => {
-          failed.set(key, error);
-          return before;
-        });
-        if (appended !== null) {
-          next.set(key, appended);
-          continue;
-        }
-      }
-      next.set(key, { value, file: null });
-      withMainFile.add(key);
     }
     for (const key of stored.keys()) if (!changes.values.has(key)) withMainFile.add(key);
     if (withMainFile.size === 0) return failed;
