@@ -14,8 +14,11 @@ export function loginFingerprint(item: PasswordItem): string {
     .add('autofill-entry-1')
     .add(item.id)
     .add(item.name)
-    .add(item.username)
-    .add(item.updatedAt.toIso8601String());
+    .add(item.username);
+  // A UTC time is written from its instant alone; a local one also from the time zone.
+  const { updatedAt } = item;
+  if (updatedAt.isUtc) fingerprint.addNumber(updatedAt.microsecondsSinceEpoch);
+  else fingerprint.add(updatedAt.toIso8601String());
   for (const url of item.urls) fingerprint.add(url);
   return fingerprint.toString();
 }
