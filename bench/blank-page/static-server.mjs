@@ -24,11 +24,13 @@ const server = createServer(async (req, res) => {
     vary: 'accept-encoding',
   };
   try {
-    if (readsBrotli(req)) {
-      const copy = await readFile(`${file}.br`).catch(() => null);
-      if (copy !== null) return void res.writeHead(200, { ...headers, 'content-encoding': 'br' }).end(copy);
+    // Read before any header goes out: a file that is not there is answered 404.
+    const copy = readsBrotli(req) ? await readFile(`${file}.br`).catch(() => null) : null;
+    if (copy !== null) res.writeHead(200, { ...headers, 'content-encoding': 'br' }).end(copy);
+    else {
+      const body = await readFile(file);
+      res.writeHead(200, headers).end(body);
     }
-    res.writeHead(200, headers).end(await readFile(file));
   } catch {
     res.writeHead(404).end();
   }
