@@ -1,13 +1,19 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inTurn, median, time, type Bench } from './bench-kit.ts';
+import { writeFileAtomic } from '../host/atomic-write.ts';
 import { PasswordItem } from '../src/models/password-item.ts';
 import { createInProcessPlatform } from '../src/platform/in-process/in-process-platform.ts';
 import { AutofillMetadataIndexService } from '../src/services/autofill/autofill-metadata-index-service.ts';
+import { utf8Encode } from '../src/utils/bytes.ts';
 import { DateTime } from '../src/utils/date-time.ts';
+import { inTurn, median, time, type Bench } from './bench-kit.ts';
 
-// The rebuild after every load of the logins, at a large vault's size.
+// The rebuild after every load of the logins, at a large vault's size: with no login changed since
+// the index was written (every unlock, mostly), the first in a page's process, which reads the
+// stored index, and again in the same process; and with one login changed by another device.
+// The floor is what writing the index whole costs by itself, past any store: the entries' JSON
+// made and written once to a file of its own, atomically.
 const LOGINS = 10_000;
 const ROUNDS = 7;
 
@@ -31,24 +37,41 @@ const bench: Bench = async (report) => {
     );
     const index = new AutofillMetadataIndexService(platform.preferences);
     await index.refreshFromPasswords(logins);
-    // The floor: the same entries, already derived, turned into the same text and written once.
     const entries = (await index.loadEntries()).map((entry) => entry.toJson());
-    const floor = () => platform.preferences.setString('bench_index_floor', JSON.stringify(entries));
+    const floorFile = join(dir, 'index-floor.json');
+    const floor = () => writeFileAtomic(floorFile, utf8Encode(JSON.stringify(entries)));
 
-    // Again: after a load of the logins, the index the same service wrote. First: the first
-    // rebuild of a process, which reads the stored index and derives every login's domains.
+    let edits = 0;
+    /** The logins with one of them changed by another device, a different one each time. */
+    const oneChanged = () => {
+      edits += 1;
+      const changed = [...logins];
+      const at = (edits * 997) % LOGINS;
+      changed[at] = changed[at].copyWith({ urls: [`https://moved${edits}.example.org`] });
+      return changed;
+    };
     const cases = [
-      ['again', () => index],
-      ['first in a process', () => new AutofillMetadataIndexService(platform.preferences)],
+      [
+        'no login changed, first in a process',
+        () => new AutofillMetadataIndexService(platform.preferences),
+        () => logins,
+      ],
+      ['no login changed, again in the same process', () => index, () => logins],
+      [
+        'one login changed, first in a process',
+        () => new AutofillMetadataIndexService(platform.preferences),
+        oneChanged,
+      ],
     ] as const;
-    for (const [when, service] of cases) {
+    for (const [when, service, list] of cases) {
       const ours: number[] = [];
       const theirs: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         const rebuilding = service();
+        const passwords = list();
         const [a, b] = await inTurn(
           round,
-          () => time(() => rebuilding.refreshFromPasswords(logins)),
+          () => time(() => rebuilding.refreshFromPasswords(passwords)),
           () => time(floor),
         );
         ours.push(a);
@@ -58,7 +81,7 @@ const bench: Bench = async (report) => {
         name: `metadata index rebuild for ${LOGINS} logins, ${when}`,
         value: median(ours),
         unit: 'ms',
-        peer: { name: 'JSON.stringify of the entries + one write', value: median(theirs) },
+        peer: { name: 'the entries JSON.stringify-ed and written once to a file', value: median(theirs) },
         higherIsBetter: false,
       });
     }

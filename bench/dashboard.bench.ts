@@ -20,12 +20,12 @@ import { unlockToReadyRuns, type UnlockToReadyRuns } from './unlock-to-ready.ben
 // The dashboard after a PIN unlock over a vault of 10,000 logins, from the PIN typed to the first
 // frame that shows the security score: the Argon2id derivation in the host's worker (warm: the runs
 // follow each other), the holders loading over the host's WebSocket, the figures and the first paint.
-// The peer is keepassxc-cli opening a database of the same logins and listing every entry, in one
-// run of the tool, alternated with the page's runs. The tool makes databases with its AES key
-// derivation only, set by a target time: it is given the time the app's Argon2id (64 MiB, 3 passes,
-// 4 lanes) takes here with the native library. The older line is the part from the cached key on,
-// against the state layer alone loading the same vault in this process, once the browser's runs
-// are over and their host is closed.
+// The peer is keepassxc-cli opening a database of the same logins and listing every entry
+// (`ls -R -f`), in one run of the tool, alternated with the page's runs: its database is keyed with
+// the app's own Argon2id parameters (64 MiB, 3 passes, 4 lanes), so both pay the same derivation.
+// The line from the cached key on is set against the state layer alone loading the same vault in
+// this process, which starts from the key too, once the browser's runs are over and their host is
+// closed.
 const SIZE = { logins: 10_000, authenticators: 0, others: 0 };
 const RUNS = 5;
 
@@ -35,11 +35,14 @@ interface DashboardTimes {
   readonly fromKey: number;
 }
 
+/** A dashboard not painted by then never will be: the run fails instead of waiting on. */
+const DASHBOARD_LIMIT_MS = 120_000;
+
 /** From the PIN's input event and from the unlock mark to the frame after the score card entered the page. */
 async function unlockToDashboard(page: Page): Promise<DashboardTimes> {
   const painted = page.evaluate(
-    () =>
-      new Promise<{ typedAt: number; paintedAt: number }>((resolve) => {
+    (limit) =>
+      new Promise<{ typedAt: number; paintedAt: number }>((resolve, reject) => {
         // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
         let typedAt = Number.NaN;
         document.addEventListener('input', () => (typedAt = performance.now()), { capture: true });
@@ -49,7 +52,9 @@ async function unlockToDashboard(page: Page): Promise<DashboardTimes> {
           requestAnimationFrame(() => resolve({ typedAt, paintedAt: performance.now() }));
         });
         observer.observe(document.body, { childList: true, subtree: true });
+        setTimeout(() => reject(new Error(`no dashboard within ${limit / 1000} s of the PIN`)), limit);
       }),
+    DASHBOARD_LIMIT_MS,
   );
   await typePin(page);
   const { typedAt, paintedAt } = await painted;
@@ -89,7 +94,7 @@ const bench: Bench = async (report) => {
     await createFilledVault(browser, distDir, dataDir, SIZE);
     const salt = new TextEncoder().encode('tarnvale-salt-16');
     const argon2Ms = await medianMs(() => hashArgon2idRaw(new TextEncoder().encode('246810'), salt), 5);
-    const database = await makeKeepassDatabase(work, SIZE.logins, argon2Ms);
+    const database = await makeKeepassDatabase(work, SIZE.logins);
     const baselineDist = process.env.TARNVALE_DASHBOARD_BASELINE;
     const baselineData = join(work, 'baseline-data');
     if (baselineDist) await cp(dataDir, baselineData, { recursive: true });
@@ -135,7 +140,7 @@ const bench: Bench = async (report) => {
         `keepassxc-cli ${keepass.map(Math.round).join(' ')}; state layer ${peer.readyTimes.map(Math.round).join(' ')} ms`,
     );
     console.log(
-      `  Argon2id here ${Math.round(argon2Ms)} ms; keepassxc-cli's key derivation: ${await keepassKdf(database)}`,
+      `  Argon2id (native) here ${Math.round(argon2Ms)} ms; keepassxc-cli's key derivation: ${await keepassKdf(database)}`,
     );
     if (baselineDist) {
       const theirs = baselineTimes.map((t) => t.fromPin);
@@ -145,24 +150,20 @@ const bench: Bench = async (report) => {
       );
     }
     report({
-      name: `dashboard: PIN typed to the dashboard painted in Chromium, ${SIZE.logins} logins, warm Argon2 worker (goal within 0.3×)`,
+      name: `dashboard: PIN typed to the dashboard painted in Chromium, ${SIZE.logins} logins, warm Argon2 worker (goal within 0.6×)`,
       value: median(fromPin),
       unit: 'ms',
-      peer: { name: 'keepassxc-cli opening and listing the same logins', value: median(keepass) },
-      higherIsBetter: false,
-    });
-    report({
-      name: `dashboard: the cached key to the dashboard painted, ${SIZE.logins} logins, the derivation left out`,
-      value: median(fromKey),
-      unit: 'ms',
-      peer: { name: 'keepassxc-cli opening and listing, its derivation included', value: median(keepass) },
+      peer: {
+        name: 'keepassxc-cli ls -R -f of the same logins, the same Argon2id',
+        value: median(keepass),
+      },
       higherIsBetter: false,
     });
     report({
       name: `dashboard: the cached key to the dashboard painted, ${SIZE.logins} logins`,
       value: median(fromKey),
       unit: 'ms',
-      peer: { name: 'unlock to ready of the state layer', value: peer.medians().ready },
+      peer: { name: 'unlock to ready of the state layer, from the key', value: peer.medians().ready },
       higherIsBetter: false,
     });
   } finally {

@@ -56,7 +56,7 @@ async function bareServerResident(): Promise<number> {
  * the TypeScript loader, as `npm start` ran it before. Then with a vault of 10,000 logins open in a
  * page (PIN typed, dashboard painted), right after the unlock and once its workers ended, against
  * the peer password manager's command line holding the same logins open (`keepassxc-cli open`,
- * its whole process; its database is keyed by the command line's own key derivation).
+ * its whole process; its database keyed with the app's own Argon2id parameters).
  */
 const bench: Bench = async (report) => {
   const built: number[] = [];
@@ -98,7 +98,7 @@ const bench: Bench = async (report) => {
     const dataDir = join(work, 'data');
     const appDir = join(ROOT, 'dist');
     await createFilledVault(browser, appDir, dataDir, VAULT);
-    const database = await makeKeepassDatabase(work, VAULT.logins, 1);
+    const database = await makeKeepassDatabase(work, VAULT.logins);
     /** A new host on the vault, unlocked in a page; what it holds once the dashboard is painted. */
     const openVault = async (start: () => Promise<HostProcess>): Promise<number> => {
       const host = await start();

@@ -24,8 +24,9 @@ import { passkeyServiceOf } from '../test/support/passkey-service-fixture.ts';
 import { samples } from '../test/support/vault-entry-samples.ts';
 import { inTurn, median, time, type Bench } from './bench-kit.ts';
 
-// One full feed of a large vault against the same calls made bare: the three whole-list channel
-// messages with the very maps the feed sent, prebuilt, over the same in-process binding.
+// One full feed of a large vault against what any feed must do: read the three lists from the
+// vault, seal every password and secret under the mirror key, and send the three whole-list channel
+// messages, bare, over the same in-process binding.
 const LOGINS = 10_000;
 const AUTHENTICATORS = 2_000;
 const PASSKEYS = 200;
@@ -106,9 +107,22 @@ const bench: Bench = async (report) => {
     recording = false;
     if (!first.isComplete || mirror.length !== PASSKEYS)
       throw new Error(`feed incomplete: ${first.toString()}`);
+    for (const method of ['syncAllCredentials', 'syncAllTotpItems'])
+      if (!sent.some((call) => call.method === method)) throw new Error(`the feed made no ${method} call`);
 
+    /** The floor: the lists read, every secret sealed, and the same calls sent with what it built. */
     const bare = async () => {
-      for (const call of sent) await platform.channels.invoke(call.channel, call.method, call.args);
+      const logins = await f.passwords.double.getAll();
+      const codes = await f.authenticators.double.getAllOrThrow();
+      await f.passkeys.double.getAllOrThrow();
+      const key = await deriveAutofillMirrorKey(DEK);
+      const seal: MirrorSealer = (plaintext, place) => sealAutofillMirrorValue(key, plaintext, place);
+      const built: Record<string, unknown> = {
+        syncAllCredentials: { credentials: logins.map((l) => credentialMapOf(l, seal)) },
+        syncAllTotpItems: { items: codes.map((c) => totpMapOf(c, seal)) },
+      };
+      for (const call of sent)
+        await platform.channels.invoke(call.channel, call.method, built[call.method] ?? call.args);
     };
     const fresh: number[] = [];
     const again: number[] = [];
@@ -161,7 +175,10 @@ const bench: Bench = async (report) => {
       higherIsBetter: false,
     });
     const name = `${LOGINS} logins, ${AUTHENTICATORS} authenticator entries, ${PASSKEYS} passkeys`;
-    const peer = { name: 'bare invoke of the same prebuilt maps', value: median(floor) };
+    const peer = {
+      name: 'the lists read, every secret sealed and the same calls made bare',
+      value: median(floor),
+    };
     report({
       name: `first full feed after unlock of ${name}`,
       value: median(fresh),

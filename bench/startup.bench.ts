@@ -9,6 +9,7 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium.ts';
+import { precompressFolder } from '../host/precompressed-assets.ts';
 import { sleep } from '../src/utils/time-limit.ts';
 import { median, type Bench, type Report } from './bench-kit.ts';
 import { createFilledVault } from './browser-vault.ts';
@@ -225,7 +226,8 @@ function reportScripts(report: Report, what: string, sizes: Awaited<ReturnType<t
 /**
  * Start-up as the user waits for it: from `npm start` to the first usable screen painted (the
  * terms on a fresh data folder, the PIN page on one with a vault), against a static server started
- * the same way serving a blank React page, to that page's frame painted. Each launch opens the
+ * the same way serving a blank React page, its scripts brotli-compressed as the host sends the
+ * app's, to that page's frame painted. Each launch opens the
  * printed address in a new browser profile; a second page of that profile on the same server
  * shows the start with its scripts cached. Also: the server's part and the page's part of it, the
  * old lines from page load to the start route's first frame, and the scripts the first screen
@@ -241,6 +243,8 @@ const bench: Bench = async (report) => {
     logLevel: 'silent',
     build: { outDir: blankDir, emptyOutDir: true },
   });
+  // The copies the app's build writes for its host, written the same way for the blank page's server.
+  await precompressFolder(blankDir);
   // The app as `npm start` would build it, so that it starts without building.
   await build({ root: ROOT, logLevel: 'silent' });
   const appDir = join(ROOT, 'dist');

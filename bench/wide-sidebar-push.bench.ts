@@ -5,7 +5,6 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { buildTestApp } from '../e2e/support/test-build.ts';
 import { startHostServer } from '../host/server.ts';
-import { RouteNames } from '../src/pages/route-names.ts';
 import { median, type Bench } from './bench-kit.ts';
 import { createFilledVault, openAtPinPage, phoneProfile, typePin } from './browser-vault.ts';
 
@@ -19,25 +18,31 @@ import { createFilledVault, openAtPinPage, phoneProfile, typePin } from './brows
 // wait. The figures are medians of many runs.
 const WIDE = { width: 1366, height: 860 };
 const RUNS = Number(process.env.WIDE_SIDEBAR_RUNS ?? 60);
-const TITLE = 'My folders';
+/** What the page of folders shows first, in either place: its search field. */
+const SHOWN = 'input[aria-label="Search folder name"]';
+/** A page not shown by then never will be: the run fails instead of waiting on. */
+const LIMIT_MS = 30_000;
 
-/** From `start` run in the page to the frame after the page's title entered it; then back again. */
+/** From `start` run in the page to the frame after the page's search field entered it; then back again. */
 async function toPainted(page: Page, start: 'sidebar' | 'root'): Promise<number> {
   const stateBefore = await page.evaluate(() => JSON.stringify(history.state));
   const ms = await page.evaluate(
-    ({ start, title, route }) =>
-      new Promise<number>((resolve) => {
+    ({ start, shown, limit }) =>
+      new Promise<number>((resolve, reject) => {
         // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
         let startedAt = 0;
         const observer = new MutationObserver(() => {
-          if (![...document.querySelectorAll('h1,h2,h3,h4,h5,h6')].some((h) => h.textContent === title))
-            return;
+          if (document.querySelector(shown) === null) return;
           observer.disconnect();
           requestAnimationFrame(() => resolve(performance.now() - startedAt));
         });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        observer.observe(document.body, { childList: true, subtree: true });
+        setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`the page of folders was not shown within ${limit / 1000} s (${start})`));
+        }, limit);
         startedAt = performance.now();
-        if (start === 'root') window.pushRoute(route);
+        if (start === 'root') window.pushFolderView();
         else
           [
             ...document.querySelectorAll<HTMLElement>(
@@ -47,17 +52,19 @@ async function toPainted(page: Page, start: 'sidebar' | 'root'): Promise<number>
             .find((element) => element.textContent?.trim() === 'Folders')
             ?.click();
       }),
-    { start, title: TITLE, route: RouteNames.folderList },
+    { start, shown: SHOWN, limit: LIMIT_MS },
   );
   if (process.env.WIDE_SIDEBAR_DEBUG) console.log(start, ms);
   // The root navigator's page is closed as its own back button would; the content area's by Back,
   // once the content area has put its entry into the browser's history.
   if (start === 'root') await page.evaluate(() => window.popRoute());
   else {
-    await page.waitForFunction((before) => JSON.stringify(history.state) !== before, stateBefore);
-    await page.goBack();
+    await page.waitForFunction((before) => JSON.stringify(history.state) !== before, stateBefore, {
+      timeout: LIMIT_MS,
+    });
+    await page.goBack({ timeout: LIMIT_MS });
   }
-  await page.getByRole('heading', { name: TITLE, exact: true }).waitFor({ state: 'detached' });
+  await page.locator(SHOWN).waitFor({ state: 'detached', timeout: LIMIT_MS });
   return ms;
 }
 
@@ -67,7 +74,7 @@ const bench: Bench = async (report) => {
   const dataDir = join(work, 'data');
   const browser = await launchChromium(['--disable-frame-rate-limit', '--disable-gpu-vsync']);
   try {
-    await buildTestApp(join(import.meta.dirname, '..', 'e2e', 'support', 'wide-shell-app'), distDir);
+    await buildTestApp(join(import.meta.dirname, 'wide-sidebar-app'), distDir);
     await createFilledVault(browser, distDir, dataDir, {
       logins: Number(process.env.WIDE_SIDEBAR_LOGINS ?? 1000),
       authenticators: 0,

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { open, rename, unlink } from 'node:fs/promises';
+import { lstat, open, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { hexEncode } from '../src/utils/bytes.ts';
 
@@ -36,4 +36,37 @@ export async function writeFileAtomic(path: string, data: Uint8Array, mode = 0o6
     throw error;
   }
   await fsyncDirectory(folder);
+}
+
+/**
+ * Adds `data` at the end of `path` (made with `mode` when missing) in one write, and answers the
+ * file's size after it. With `sync`, the data is flushed before it answers, and so is the folder's
+ * entry of a file the append created.
+ */
+export async function appendToFile(
+  path: string,
+  data: Uint8Array,
+  options: { sync?: boolean; mode?: number } = {},
+): Promise<number> {
+  const existed = await lstat(path).then(
+    () => true,
+    () => false,
+  );
+  const handle = await open(path, 'a', options.mode ?? 0o600);
+  let size: number;
+  try {
+    // One write call puts the data down whole; the loop only covers a short write.
+    let written = 0;
+    while (written < data.length) {
+      const { bytesWritten } = await handle.write(data, written, data.length - written);
+      written += bytesWritten;
+    }
+    if (options.sync) await handle.datasync();
+    size = (await handle.stat()).size;
+  } finally {
+    await handle.close();
+  }
+  // A file the append created is durable only once its folder entry is.
+  if (options.sync && !existed) await fsyncDirectory(dirname(path));
+  return size;
 }

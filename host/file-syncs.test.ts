@@ -8,6 +8,8 @@ import { basename, dirname, join } from 'node:path';
 // process running them (Debian's strace), not in a stand-in of the file layer.
 
 const SYNCS = ['fsync', 'fdatasync'];
+/** The log of edits of a long preference value. */
+const LONG_VALUE_LOG = /^preferences\/[0-9a-f]{16}\.edits$/;
 const WRITES = ['write', 'pwrite64', 'writev', 'pwritev', 'pwritev2'];
 const RENAMES = ['rename', 'renameat', 'renameat2'];
 
@@ -72,12 +74,21 @@ beforeAll(async () => {
 });
 afterAll(() => rm(dataDir, { recursive: true, force: true }));
 
-/** A path in the data directory ('' for itself), or the temporary file a write of it goes through. */
-type Place = string | { readonly temporaryOf: string };
+/**
+ * A path in the data directory ('' for itself), the temporary file a write of it goes through, or
+ * any path in it that matches.
+ */
+type Place = string | { readonly temporaryOf: string } | { readonly matching: RegExp };
 type Step = readonly [names: readonly string[], ...places: Place[]];
 
 function isAt(path: string | undefined, place: Place): boolean {
   if (typeof place === 'string') return path === join(dataDir, place);
+  if ('matching' in place)
+    return (
+      path !== undefined &&
+      path.startsWith(`${dataDir}/`) &&
+      place.matching.test(path.slice(dataDir.length + 1))
+    );
   const of = join(dataDir, place.temporaryOf);
   const prefix = join(dirname(of), `.${basename(of)}.`);
   return path !== undefined && path.startsWith(prefix) && /^[0-9a-f]+\.tmp$/.test(path.slice(prefix.length));
@@ -87,8 +98,13 @@ function matches(call: Call, [names, ...places]: Step): boolean {
   return names.includes(call.name) && places.every((place, i) => isAt(call.paths[i], place));
 }
 
-const describeStep = ([names, ...places]: Step) =>
-  `${names[0]}(${places.map((place) => (typeof place === 'string' ? place : `temporary ${place.temporaryOf}`)).join(', ')})`;
+const describePlace = (place: Place) =>
+  typeof place === 'string'
+    ? place
+    : 'matching' in place
+      ? String(place.matching)
+      : `temporary ${place.temporaryOf}`;
+const describeStep = ([names, ...places]: Step) => `${names[0]}(${places.map(describePlace).join(', ')})`;
 
 /** The steps in the order given, each after the one before, anywhere in the trace. */
 function inOrder(steps: readonly Step[]): string[] {
@@ -152,6 +168,14 @@ describe('what the host puts on disk before it answers', () => {
         [SYNCS, { temporaryOf: 'preferences.json' }],
         [RENAMES, { temporaryOf: 'preferences.json' }, 'preferences.json'],
         [SYNCS, ''],
+      ],
+    ],
+    [
+      'an edit of a long preference text: its log appended and synced, then the folder that now names it',
+      [
+        [WRITES, { matching: LONG_VALUE_LOG }],
+        [SYNCS, { matching: LONG_VALUE_LOG }],
+        [SYNCS, 'preferences'],
       ],
     ],
   ])('%s', (_name, steps) => {

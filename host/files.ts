@@ -27,7 +27,7 @@ import {
   splitRelativePath,
   type ResolvedPath,
 } from './app-directories.ts';
-import { fsyncDirectory, writeFileAtomic } from './atomic-write.ts';
+import { appendToFile, fsyncDirectory, writeFileAtomic } from './atomic-write.ts';
 import { processLocks } from './file-locks.ts';
 import { hasErrorCode, toPlatformError } from './os-errors.ts';
 
@@ -189,30 +189,9 @@ export class HostFiles {
     data: Uint8Array,
     options: { sync?: boolean } = {},
   ): Promise<number> {
-    return this.run('append', dir, path, {}, async (p) => {
-      const bytes = checkBytes(data);
-      const existed = await lstat(p.absolute).then(
-        () => true,
-        () => false,
-      );
-      const handle = await open(p.absolute, 'a', FILE_MODE);
-      let size: number;
-      try {
-        // One write call puts the batch down whole; the loop only covers a short write.
-        let written = 0;
-        while (written < bytes.length) {
-          const { bytesWritten } = await handle.write(bytes, written, bytes.length - written);
-          written += bytesWritten;
-        }
-        if (options.sync) await handle.datasync();
-        size = (await handle.stat()).size;
-      } finally {
-        await handle.close();
-      }
-      // A file the append created is durable only once its folder entry is.
-      if (options.sync && !existed) await fsyncDirectory(dirname(p.absolute));
-      return size;
-    });
+    return this.run('append', dir, path, {}, (p) =>
+      appendToFile(p.absolute, checkBytes(data), { sync: options.sync, mode: FILE_MODE }),
+    );
   }
 
   truncate(dir: AppDirectory, path: string, length: number): Promise<void> {

@@ -85,6 +85,8 @@ export class HostSession {
       'files.release': ([id]) => done(files.release(count(id), this.owner)),
       'preferences.all': () => preferences.all(),
       'preferences.set': ([key, value]) => done(preferences.set(text(key), value as PreferenceValue)),
+      'preferences.editString': ([key, length, edits]) =>
+        done(preferences.editString(text(key), count(length), edits)),
       'preferences.remove': ([key]) => done(preferences.remove(text(key))),
       'preferences.clear': () => done(preferences.clear()),
       'http.send': ([request]) => sendHttpRequest(request as HttpRequest, services.httpRules),

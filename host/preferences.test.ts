@@ -1,13 +1,19 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { watch } from 'node:fs';
+import { once } from 'node:events';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { writeFileAtomic } from './atomic-write.ts';
+import { createInterface } from 'node:readline';
+import { counterOf, LONG_TEXT_KEY, longText } from '../test/support/preference-edits-text.ts';
+import { appendToFile, writeFileAtomic } from './atomic-write.ts';
+import { LARGE_VALUES_FOLDER } from './preference-store.ts';
 import { HostPreferences, PREFERENCES_FILE } from './preferences.ts';
 
-// The real atomic write, counted.
+// The real atomic write and append, counted, and failed where a test says.
 vi.mock('./atomic-write.ts', async (importOriginal) => {
   const real = await importOriginal<typeof import('./atomic-write.ts')>();
-  return { ...real, writeFileAtomic: vi.fn(real.writeFileAtomic) };
+  return { ...real, writeFileAtomic: vi.fn(real.writeFileAtomic), appendToFile: vi.fn(real.appendToFile) };
 });
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -65,5 +71,190 @@ describe('HostPreferences', () => {
     await Promise.all([first, second]);
     expect(writeFileAtomic).toHaveBeenCalledTimes(2);
     expect(await preferences.all()).toEqual({});
+  });
+});
+
+describe('HostPreferences with long values', () => {
+  const file = (...path: string[]) => join(dir, ...path);
+  /** The name of the file the store's file names for `key`. */
+  const fileOf = async (key: string): Promise<string> => {
+    const stored = JSON.parse(await readFile(file(PREFERENCES_FILE), 'utf8')) as Record<
+      string,
+      { name?: string }
+    >;
+    const name = stored[key]?.name;
+    if (name === undefined) throw new Error(`${key} is not in a file of its own`);
+    return name;
+  };
+  const textIn = async (preferences: HostPreferences) => {
+    const value = await preferences.get(LONG_TEXT_KEY);
+    return value?.type === 'string' ? value.value : null;
+  };
+  const editCounter = (preferences: HostPreferences, from: number, to: number) =>
+    preferences.editString(LONG_TEXT_KEY, longText(from).length, [
+      { at: 0, removed: longText(from).slice(0, 8), inserted: longText(to).slice(0, 8) },
+    ]);
+  /** Inode, size and change time of a file, and its bytes. */
+  const fingerprint = async (path: string) => {
+    const { ino, size, mtimeMs } = await stat(path);
+    return { ino, size, mtimeMs, bytes: await readFile(path) };
+  };
+
+  it('keeps a long value in a file of its own, only the user can read, that writes of other keys leave alone', async () => {
+    const preferences = new HostPreferences(dir);
+    await preferences.set(LONG_TEXT_KEY, { type: 'string', value: longText(0) });
+    await preferences.set('theme_mode', { type: 'string', value: 'dark' });
+    const name = await fileOf(LONG_TEXT_KEY);
+    const before = await fingerprint(file(LARGE_VALUES_FOLDER, `${name}.value`));
+
+    await preferences.set('launch_count', { type: 'int', value: 3 });
+    await preferences.remove('theme_mode');
+
+    expect(await fingerprint(file(LARGE_VALUES_FOLDER, `${name}.value`))).toEqual(before);
+    expect(await readdir(file(LARGE_VALUES_FOLDER))).toEqual([`${name}.value`]);
+    expect((await stat(file(PREFERENCES_FILE))).size).toBeLessThan(200);
+    for (const [path, mode] of [
+      [file(PREFERENCES_FILE), 0o600],
+      [file(LARGE_VALUES_FOLDER), 0o700],
+      [file(LARGE_VALUES_FOLDER, `${name}.value`), 0o600],
+    ] as const)
+      expect((await stat(path)).mode & 0o777).toBe(mode);
+    expect(await new HostPreferences(dir).all()).toEqual({
+      [LONG_TEXT_KEY]: { type: 'string', value: longText(0) },
+      launch_count: { type: 'int', value: 3 },
+    });
+  });
+
+  it('appends an edit of a long text to its log, and folds the log into a new file once it has grown', async () => {
+    const preferences = new HostPreferences(dir);
+    await preferences.set(LONG_TEXT_KEY, { type: 'string', value: longText(0) });
+    const name = await fileOf(LONG_TEXT_KEY);
+    const before = await fingerprint(file(LARGE_VALUES_FOLDER, `${name}.value`));
+    vi.mocked(writeFileAtomic).mockClear();
+    for (let n = 1; n <= 16; n++) await editCounter(preferences, n - 1, n);
+
+    expect(writeFileAtomic).not.toHaveBeenCalled();
+    expect(await fingerprint(file(LARGE_VALUES_FOLDER, `${name}.value`))).toEqual(before);
+    const log = await readFile(file(LARGE_VALUES_FOLDER, `${name}.edits`), 'utf8');
+    expect(log.split('\n')).toHaveLength(17);
+    expect(log.length).toBeLessThan(16 * 100);
+    expect(await textIn(new HostPreferences(dir))).toBe(longText(16));
+
+    await editCounter(preferences, 16, 17);
+    const folded = await fileOf(LONG_TEXT_KEY);
+    expect(folded).not.toBe(name);
+    expect(await readdir(file(LARGE_VALUES_FOLDER))).toEqual([`${folded}.value`]);
+    expect(await textIn(new HostPreferences(dir))).toBe(longText(17));
+  });
+
+  it('reads a store an older version wrote whole, and moves its long values out at the first write', async () => {
+    const old = `{"theme_mode":{"type":"string","value":"dark"},"${LONG_TEXT_KEY}":{"type":"string","value":"${longText(5)}"},"launch_count":{"type":"int","value":3}}`;
+    await writeFile(file(PREFERENCES_FILE), old, { mode: 0o600 });
+    const values = {
+      theme_mode: { type: 'string', value: 'dark' },
+      [LONG_TEXT_KEY]: { type: 'string', value: longText(5) },
+      launch_count: { type: 'int', value: 3 },
+    };
+    const preferences = new HostPreferences(dir);
+    expect(await preferences.all()).toEqual(values);
+    expect(await readFile(file(PREFERENCES_FILE), 'utf8')).toBe(old);
+
+    await preferences.set('privacy_mode_enabled', { type: 'bool', value: true });
+    const again = await new HostPreferences(dir).all();
+    expect(Object.keys(again)).toEqual([...Object.keys(values), 'privacy_mode_enabled']);
+    expect(again).toEqual({ ...values, privacy_mode_enabled: { type: 'bool', value: true } });
+    expect(await readdir(file(LARGE_VALUES_FOLDER))).toEqual([`${await fileOf(LONG_TEXT_KEY)}.value`]);
+    expect((await stat(file(PREFERENCES_FILE))).size).toBeLessThan(300);
+  });
+
+  it('takes a log that a crash cut short as far as its whole records, and appends after them', async () => {
+    const preferences = new HostPreferences(dir);
+    await preferences.set(LONG_TEXT_KEY, { type: 'string', value: longText(0) });
+    await editCounter(preferences, 0, 1);
+    await editCounter(preferences, 1, 2);
+    const log = file(LARGE_VALUES_FOLDER, `${await fileOf(LONG_TEXT_KEY)}.edits`);
+    const lines = (await readFile(log, 'utf8')).split('\n');
+    // The second record half written, as a kill in the middle of its write leaves it.
+    await writeFile(log, `${lines[0]}\n${lines[1].slice(0, 30)}`);
+
+    const reopened = new HostPreferences(dir);
+    expect(await textIn(reopened)).toBe(longText(1));
+    await editCounter(reopened, 1, 7);
+    expect(await textIn(new HostPreferences(dir))).toBe(longText(7));
+    expect((await readFile(log, 'utf8')).split('\n').map((line) => line.length > 30)).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it('leaves a long text as it was before or after the change when the process writing it is killed', async () => {
+    // Killed once it announces a change, and once it starts writing a new file of the text.
+    const kills = [2, 9, 17, 18, 40, 'new file'] as const;
+    for (const kill of kills) {
+      await rm(dir, { recursive: true, force: true });
+      await mkdir(join(dir, LARGE_VALUES_FOLDER), { recursive: true });
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', 'test/support/preference-edits-child.ts', dir],
+        {
+          stdio: ['ignore', 'pipe', 'inherit'],
+        },
+      );
+      const exited = once(child, 'exit');
+      let announced = 0;
+      const watcher = watch(join(dir, LARGE_VALUES_FOLDER), (_event, name) => {
+        if (kill === 'new file' && announced > 1 && name?.endsWith('.tmp')) child.kill('SIGKILL');
+      });
+      for await (const line of createInterface({ input: child.stdout })) {
+        announced = Number(line.slice('change '.length));
+        if (announced !== kill) continue;
+        child.kill('SIGKILL');
+        break;
+      }
+      watcher.close();
+      expect((await exited)[1]).toBe('SIGKILL');
+
+      const preferences = new HostPreferences(dir);
+      const counter = counterOf((await textIn(preferences)) ?? '');
+      expect([announced - 1, announced]).toContain(counter);
+      await editCounter(preferences, counter!, 100);
+      expect(counterOf((await textIn(new HostPreferences(dir))) ?? '')).toBe(100);
+    }
+  });
+
+  it('refuses edits made on another text, and those after a refused or failed one, until the key is written whole', async () => {
+    const preferences = new HostPreferences(dir);
+    await preferences.set(LONG_TEXT_KEY, { type: 'string', value: longText(0) });
+    // Made on another text: one of another length, or another at the place it edits.
+    const edit = [{ at: 0, removed: '00000000', inserted: '00000001' }];
+    await expect(preferences.editString(LONG_TEXT_KEY, 1000, edit)).rejects.toMatchObject({ kind: 'stale' });
+    await preferences.set(LONG_TEXT_KEY, { type: 'string', value: longText(0) });
+    await expect(editCounter(preferences, 5, 6)).rejects.toMatchObject({ kind: 'stale' });
+    // The app made its next edit on a text with the refused one in it.
+    await expect(editCounter(preferences, 0, 1)).rejects.toMatchObject({ kind: 'stale' });
+    expect(await textIn(preferences)).toBe(longText(0));
+    await preferences.set(LONG_TEXT_KEY, { type: 'string', value: longText(1) });
+    await editCounter(preferences, 1, 2);
+
+    // The disk fails the log's write: that edit fails, a change of another key made with it does not.
+    vi.mocked(appendToFile).mockRejectedValueOnce(
+      Object.assign(new Error('EIO: i/o error'), { code: 'EIO' }),
+    );
+    const [failed, flag] = await Promise.allSettled([
+      editCounter(preferences, 2, 3),
+      preferences.set('flag', { type: 'bool', value: true }),
+    ]);
+    expect(failed).toMatchObject({ status: 'rejected', reason: { kind: 'io', code: 'EIO' } });
+    expect(flag.status).toBe('fulfilled');
+    await expect(editCounter(preferences, 3, 4)).rejects.toMatchObject({ kind: 'stale' });
+    await expect(editCounter(preferences, 2, 4)).rejects.toMatchObject({ kind: 'stale' });
+
+    await preferences.set(LONG_TEXT_KEY, { type: 'string', value: longText(4) });
+    await editCounter(preferences, 4, 5);
+    expect(await new HostPreferences(dir).all()).toEqual({
+      [LONG_TEXT_KEY]: { type: 'string', value: longText(5) },
+      flag: { type: 'bool', value: true },
+    });
   });
 });

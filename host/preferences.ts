@@ -1,77 +1,14 @@
-import { readFile, rename } from 'node:fs/promises';
-import { join } from 'node:path';
 import { PlatformError } from '../src/platform/errors.ts';
 import { checkPreferenceKey, checkPreferenceValue } from '../src/platform/preference-value.ts';
 import type { PreferenceValue, StoredPreference } from '../src/platform/platform-preferences.ts';
-import { utf8Encode } from '../src/utils/bytes.ts';
-import { writeFileAtomic } from './atomic-write.ts';
-import { jsonObjectMembers } from './json-object-members.ts';
-import { hasErrorCode, toPlatformError } from './os-errors.ts';
+import { applyTextEdits, checkTextEdits, editsFit } from '../src/platform/text-edits.ts';
+import type { EditRecord } from './preference-edit-log.ts';
+import { PreferenceStore, type StoreChanges, type StoredMap } from './preference-store.ts';
+import { readableValue, type HeldValue } from './stored-preference-value.ts';
+
+export { PREFERENCES_FILE } from './preference-store.ts';
 
 export type PreferenceMap = Record<string, StoredPreference>;
-
-/** The store's file sits beside the app's directories, out of reach of their file operations. */
-export const PREFERENCES_FILE = 'preferences.json';
-
-/** JSON has no NaN or infinities; such doubles are stored by name so they come back unchanged. */
-const NON_FINITE: Record<string, number> = { NaN: NaN, Infinity: Infinity, '-Infinity': -Infinity };
-/** An int as this version writes it, and as it reads exactly: a whole number in plain digits. */
-const PLAIN_INTEGER = /^-?(0|[1-9][0-9]*)$/;
-
-/** A value this version cannot read, with its JSON exactly as the file holds it. */
-interface KeptValue {
-  readonly type: 'unreadable';
-  readonly written: string;
-}
-
-type HeldValue = PreferenceValue | KeptValue;
-type HeldMap = Record<string, HeldValue>;
-
-/** Keys are the app's own texts; "__proto__" must be a key like any other. */
-function emptyMap<T>(): Record<string, T> {
-  return Object.create(null) as Record<string, T>;
-}
-
-function toStored(value: PreferenceValue): unknown {
-  if (value.type === 'double' && !Number.isFinite(value.value))
-    return { type: 'double', value: String(value.value) };
-  return value;
-}
-
-/** The JSON of a held value: a kept one exactly as it was read. */
-function written(value: HeldValue): string {
-  return value.type === 'unreadable' ? value.written : JSON.stringify(toStored(value));
-}
-
-/** The value a member's JSON holds, or the member kept as written when this version cannot read it. */
-function fromWritten(text: string): HeldValue {
-  const kept: KeptValue = { type: 'unreadable', written: text };
-  const stored: unknown = JSON.parse(text);
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return kept;
-  const { type, value } = stored as { type?: unknown; value?: unknown };
-  if (type === 'double' && typeof value === 'string' && value in NON_FINITE) {
-    return { type: 'double', value: NON_FINITE[value] };
-  }
-  if (type === 'int') {
-    // Digits past what a double holds would read as another number.
-    const digits = jsonObjectMembers(text).findLast(([name]) => name === 'value')?.[1];
-    if (digits === undefined || !PLAIN_INTEGER.test(digits)) return kept;
-  }
-  try {
-    return checkPreferenceValue(stored);
-  } catch {
-    return kept;
-  }
-}
-
-function readable(value: HeldValue | undefined): PreferenceValue | null {
-  return value === undefined || value.type === 'unreadable' ? null : value;
-}
-
-function unreadable(error: unknown, operation: string): PlatformError {
-  const cause = toPlatformError(error, operation, PREFERENCES_FILE);
-  return new PlatformError('unreadable', cause.message, cause.code);
-}
 
 /**
  * A key that another writer of the store (the native side) shares with the app: it sees what every
@@ -84,55 +21,109 @@ export interface PreferenceKeeper {
   written(value: PreferenceValue | null): PreferenceValue | null;
 }
 
+/** One change asked of the store. */
+type Change =
+  /** The app's set (or, with none, removal) of a key, as its keeper lets it. */
+  | { readonly kind: 'write'; readonly key: string; readonly value: PreferenceValue | null }
+  | { readonly kind: 'clear' }
+  /** The native side's change of a key from its stored value. */
+  | {
+      readonly kind: 'update';
+      readonly key: string;
+      readonly edit: (value: PreferenceValue | null) => PreferenceValue | null;
+    }
+  | { readonly kind: 'edit'; readonly key: string; readonly length: number; readonly edits: EditRecord };
+
 interface PendingChange {
-  edit: (values: HeldMap) => void;
+  readonly change: Change;
   resolve: () => void;
   reject: (error: unknown) => void;
 }
 
+/** The stored map as a batch of changes leaves it. */
+class Draft implements StoreChanges {
+  readonly values: Map<string, HeldValue>;
+  readonly replaced = new Set<string>();
+  readonly edited = new Map<string, EditRecord[]>();
+
+  constructor(stored: StoredMap) {
+    this.values = new Map([...stored].map(([key, entry]) => [key, entry.value]));
+  }
+
+  replace(key: string, value: PreferenceValue | null): void {
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+    this.replaced.add(key);
+    this.edited.delete(key);
+  }
+
+  edit(key: string, record: EditRecord, text: string): void {
+    this.values.set(key, { type: 'string', value: text });
+    if (this.replaced.has(key)) return;
+    const records = this.edited.get(key) ?? [];
+    records.push(record);
+    this.edited.set(key, records);
+  }
+}
+
+function stale(key: string): PlatformError {
+  return new PlatformError('stale', `Preference "${key}" is not the text the edits were made on`);
+}
+
 /**
- * The platform preferences of the data directory: one JSON file, readable only by the user,
- * replaced atomically on every change. Each change re-reads the file first so that writes from
- * several connections do not undo one another.
+ * The platform preferences of the data directory (see `PreferenceStore` for how they lie on disk).
+ * Each change reads the store first so that writes from several connections do not undo one
+ * another; changes that arrive together are written together.
  */
 export class HostPreferences {
   private queue: Promise<unknown> = Promise.resolve();
   private pending: PendingChange[] = [];
-  private readonly path: string;
+  private readonly store: PreferenceStore;
   private readonly keepers = new Map<string, PreferenceKeeper>();
+  /**
+   * Keys whose stored text may not be the one the app edits: a change of the key failed or was
+   * refused, and the edits the app made after it were made on a text the store does not hold.
+   * Edits of such a key are refused until the key is written whole again.
+   */
+  private readonly unsure = new Set<string>();
 
   constructor(dataDir: string) {
-    this.path = join(dataDir, PREFERENCES_FILE);
+    this.store = new PreferenceStore(dataDir);
   }
 
   /** Every value, those this version cannot read as marks of their place. */
   all(): Promise<PreferenceMap> {
     return this.serialized(async () => {
-      const values = emptyMap<StoredPreference>();
-      const held = await this.load();
-      for (const [key, value] of Object.entries(held))
+      const values: PreferenceMap = Object.create(null) as PreferenceMap;
+      const stored = await this.store.load();
+      for (const [key, { value }] of stored)
         values[key] = value.type === 'unreadable' ? { type: 'unreadable' } : value;
-      for (const [key, keeper] of this.keepers) keeper.read(readable(held[key]));
+      for (const [key, keeper] of this.keepers) keeper.read(readableValue(stored.get(key)?.value));
       return values;
     });
   }
 
   set(key: string, value: PreferenceValue): Promise<void> {
+    return this.change({ kind: 'write', key: checkPreferenceKey(key), value: checkPreferenceValue(value) });
+  }
+
+  /**
+   * Makes `edits` in the stored text of `length` characters under `key`; fails with "stale" when
+   * the key holds no such text, or one the edits do not fit, or may not (see `unsure`).
+   */
+  editString(key: string, length: number, edits: unknown): Promise<void> {
     const checkedKey = checkPreferenceKey(key);
-    const checked = checkPreferenceValue(value);
-    return this.change((values) => this.store(values, checkedKey, checked));
+    if (!Number.isSafeInteger(length) || length < 0)
+      throw new PlatformError('invalidArgument', 'A text length must be a count');
+    return this.change({ kind: 'edit', key: checkedKey, length, edits: checkTextEdits(edits) });
   }
 
   remove(key: string): Promise<void> {
-    const checkedKey = checkPreferenceKey(key);
-    return this.change((values) => this.store(values, checkedKey, null));
+    return this.change({ kind: 'write', key: checkPreferenceKey(key), value: null });
   }
 
   clear(): Promise<void> {
-    return this.change((values) => {
-      for (const key of Object.keys(values)) delete values[key];
-      for (const key of this.keepers.keys()) this.store(values, key, null);
-    });
+    return this.change({ kind: 'clear' });
   }
 
   /** From now on `keeper` decides what the app's writes of `key` store. */
@@ -143,7 +134,7 @@ export class HostPreferences {
   /** The value under `key`, read for the native side: no keeper counts it as read by the app. */
   get(key: string): Promise<PreferenceValue | null> {
     const checkedKey = checkPreferenceKey(key);
-    return this.serialized(async () => readable((await this.load())[checkedKey]));
+    return this.serialized(async () => readableValue((await this.store.load()).get(checkedKey)?.value));
   }
 
   /**
@@ -151,31 +142,65 @@ export class HostPreferences {
    * (none removes it), in one step with no other change in between.
    */
   update(key: string, edit: (value: PreferenceValue | null) => PreferenceValue | null): Promise<void> {
-    const checkedKey = checkPreferenceKey(key);
-    return this.change((values) => {
-      const next = edit(readable(values[checkedKey]));
-      if (next === null) delete values[checkedKey];
-      else values[checkedKey] = checkPreferenceValue(next);
-    });
+    return this.change({ kind: 'update', key: checkPreferenceKey(key), edit });
+  }
+
+  /** Resolves once every change asked for so far is written or has failed; never fails. */
+  settled(): Promise<void> {
+    return this.serialized(() => Promise.resolve()).catch(() => undefined);
+  }
+
+  /** Makes `change` in `draft`; answers the keys it changed, or fails and changes nothing. */
+  private apply(draft: Draft, change: Change): string[] {
+    switch (change.kind) {
+      case 'write':
+        this.write(draft, change.key, change.value);
+        return [change.key];
+      case 'clear': {
+        const keys = new Set([...draft.values.keys(), ...this.keepers.keys()]);
+        for (const key of [...draft.values.keys()]) draft.replace(key, null);
+        for (const key of this.keepers.keys()) this.write(draft, key, null);
+        return [...keys];
+      }
+      case 'update': {
+        const next = change.edit(readableValue(draft.values.get(change.key)));
+        draft.replace(change.key, next === null ? null : checkPreferenceValue(next));
+        return [change.key];
+      }
+      case 'edit': {
+        const { key, length, edits } = change;
+        const held = draft.values.get(key);
+        if (this.unsure.has(key) && !draft.replaced.has(key)) throw stale(key);
+        if (held?.type !== 'string' || held.value.length !== length || !editsFit(held.value, edits))
+          throw stale(key);
+        const text = applyTextEdits(held.value, edits);
+        // A key another writer shares is written whole, as its keeper lets it.
+        if (this.keepers.has(key)) this.write(draft, key, { type: 'string', value: text });
+        else draft.edit(key, edits, text);
+        return [key];
+      }
+    }
   }
 
   /** The app's write of one key, as its keeper lets it. */
-  private store(values: HeldMap, key: string, value: PreferenceValue | null): void {
+  private write(draft: Draft, key: string, value: PreferenceValue | null): void {
     const keeper = this.keepers.get(key);
-    const kept = keeper === undefined ? value : keeper.written(value);
-    if (kept === null) delete values[key];
-    else values[key] = keeper === undefined ? kept : checkPreferenceValue(kept);
+    if (keeper === undefined) draft.replace(key, value);
+    else {
+      const kept = keeper.written(value);
+      draft.replace(key, kept === null ? null : checkPreferenceValue(kept));
+    }
   }
 
   /**
-   * Changes that arrive while a save is queued, or while it reads the file, join one batch and are
-   * saved with one atomic write: an unlock that records three flags pays for one synced write, not
-   * three, and so do two changes sent one after the other.
+   * Changes that arrive while a save is queued, or while it reads the store, join one batch and are
+   * saved together: an unlock that records three flags pays for one synced write, not three, and
+   * so do two changes sent one after the other.
    */
-  private change(edit: (values: HeldMap) => void): Promise<void> {
+  private change(change: Change): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const startsBatch = this.pending.length === 0;
-      this.pending.push({ edit, resolve, reject });
+      this.pending.push({ change, resolve, reject });
       if (startsBatch) void this.serialized(() => this.saveBatch()).catch(() => undefined);
     });
   }
@@ -183,61 +208,31 @@ export class HostPreferences {
   private async saveBatch(): Promise<void> {
     let batch: PendingChange[] = [];
     try {
-      const values = await this.load().finally(() => {
+      const stored = await this.store.load().finally(() => {
         batch = this.pending;
         this.pending = [];
       });
-      for (const change of batch) change.edit(values);
-      const members = Object.entries(values).map(
-        ([key, value]) => `${JSON.stringify(key)}:${written(value)}`,
-      );
-      try {
-        await writeFileAtomic(this.path, utf8Encode(`{${members.join(',')}}`), 0o600);
-      } catch (error) {
-        throw toPlatformError(error, 'write', PREFERENCES_FILE);
+      const draft = new Draft(stored);
+      const made: [PendingChange, string[]][] = [];
+      for (const pending of batch) {
+        try {
+          made.push([pending, this.apply(draft, pending.change)]);
+        } catch (error) {
+          if (pending.change.kind === 'edit') this.unsure.add(pending.change.key);
+          pending.reject(error);
+        }
       }
-      for (const change of batch) change.resolve();
-    } catch (error) {
-      for (const change of batch) change.reject(error);
-    }
-  }
-
-  /**
-   * The stored map; a missing file is an empty one. A file that cannot be read, or is damaged and
-   * cannot be set aside, fails as "unreadable": the change that asked writes nothing, so the file
-   * is never replaced by a map made without its values.
-   */
-  private async load(): Promise<HeldMap> {
-    let text: string;
-    try {
-      text = await readFile(this.path, 'utf8');
-    } catch (error) {
-      if (hasErrorCode(error, 'ENOENT')) return emptyMap();
-      throw unreadable(error, 'read');
-    }
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      parsed = null;
-    }
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-      // Kept aside rather than overwritten by the next change, so the values can still be recovered.
-      try {
-        await rename(this.path, `${this.path}.corrupt-${Date.now()}`);
-      } catch (error) {
-        throw unreadable(error, 'setting aside the damaged file');
+      const failed = await this.store.save(stored, draft);
+      for (const key of draft.replaced) if (!failed.has(key)) this.unsure.delete(key);
+      for (const key of failed.keys()) this.unsure.add(key);
+      for (const [pending, keys] of made) {
+        const failure = keys.find((key) => failed.has(key));
+        if (failure === undefined) pending.resolve();
+        else pending.reject(failed.get(failure));
       }
-      return emptyMap();
+    } catch (error) {
+      for (const pending of batch) pending.reject(error);
     }
-    const values = emptyMap<HeldValue>();
-    for (const [key, member] of jsonObjectMembers(text)) values[key] = fromWritten(member);
-    return values;
-  }
-
-  /** Resolves once every change asked for so far is written or has failed; never fails. */
-  settled(): Promise<void> {
-    return this.serialized(() => Promise.resolve()).catch(() => undefined);
   }
 
   private serialized<T>(work: () => Promise<T>): Promise<T> {

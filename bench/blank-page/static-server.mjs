@@ -1,5 +1,7 @@
 // The start-up bench's floor: a plain static server for a built page, started with `npm start`
-// as the app's host is, serving each file as it is. It prints the address it listens on.
+// as the app's host is. Like the host, it sends a file's brotli copy (written beside it by the
+// build) to a browser that reads brotli, and the file as it is otherwise. It prints the address it
+// listens on.
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -12,12 +14,23 @@ const { values } = parseArgs({
 const root = values.dir;
 if (root === undefined) throw new Error('Usage: npm start -- --dir BUILT_PAGE_FOLDER [--port N]');
 
+const readsBrotli = (req) => /(^|[\s,])br($|[\s,;])/.test(req.headers['accept-encoding'] ?? '');
+
 const server = createServer(async (req, res) => {
   const path = normalize(new URL(req.url ?? '/', 'http://127.0.0.1').pathname).replace(/^\/+/, '');
   const file = join(root, path === '' || path.includes('..') ? 'index.html' : path);
+  const headers = {
+    'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+    vary: 'accept-encoding',
+  };
   try {
-    const body = await readFile(file);
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+    // Read before any header goes out: a file that is not there is answered 404.
+    const copy = readsBrotli(req) ? await readFile(`${file}.br`).catch(() => null) : null;
+    if (copy !== null) res.writeHead(200, { ...headers, 'content-encoding': 'br' }).end(copy);
+    else {
+      const body = await readFile(file);
+      res.writeHead(200, headers).end(body);
+    }
   } catch {
     res.writeHead(404).end();
   }

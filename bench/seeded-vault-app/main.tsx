@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { startApp } from '../../src/app-start.tsx';
@@ -8,11 +8,13 @@ import type { RouteArguments } from '../../src/ui/app-navigator.ts';
 import { useHolder } from '../../src/ui/holders-environment.tsx';
 import { AppToast } from '../../src/widgets/toast/app-toast.tsx';
 import { samples } from '../../test/support/vault-entry-samples.ts';
-import { SEED_LOGINS_ROUTE } from './seed-route.ts';
+import { SAVE_LOGIN_ROUTE, SEED_LOGINS_ROUTE } from './seed-route.ts';
 
 declare global {
   interface Window {
     pushRoute(name: string, args?: RouteArguments): void;
+    /** While the save page is shown: saves login `n` through the login holder, answering its milliseconds. */
+    saveBenchLogin?(n: number): Promise<number>;
   }
 }
 
@@ -36,9 +38,31 @@ function SeedLoginsPage({ count }: { count: number }) {
   );
 }
 
+/** This benchmark build only: saves a new login as the login form's save does, timed in the page. */
+function SaveLoginPage() {
+  const passwords = useHolder(PasswordProvider);
+  useEffect(() => {
+    window.saveBenchLogin = async (n) => {
+      const login = samples.login(`saved-${n}`, { name: `Saved ${n}`, password: `pw-${n}-Harbor2024` });
+      const start = performance.now();
+      await passwords.addPassword(login);
+      return performance.now() - start;
+    };
+    return () => {
+      delete window.saveBenchLogin;
+    };
+  }, [passwords]);
+  return (
+    <main>
+      <Typography role="status">Ready to save</Typography>
+    </main>
+  );
+}
+
 window.pushRoute = (name, args) => void AppToast.navigatorKey.current?.pushNamed(name, args);
 
 void startApp({
   ...ROUTES,
   [SEED_LOGINS_ROUTE]: (args) => <SeedLoginsPage count={Number(args?.count ?? '0')} />,
+  [SAVE_LOGIN_ROUTE]: () => <SaveLoginPage />,
 });

@@ -22,7 +22,9 @@ export type PlatformErrorKind =
   /** Refused because the caller already has as much waiting as it may. */
   | 'busy'
   /** A stored file exists but cannot be read; nothing was written in its place. */
-  | 'unreadable';
+  | 'unreadable'
+  /** The stored value is not the one a change was made on; nothing was written. */
+  | 'stale';
 
 export type NetworkErrorKind =
   | 'noConnection'

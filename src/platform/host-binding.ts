@@ -85,6 +85,7 @@ export async function createBrowserPlatform(
   const loading = PreferencesCache.load({
     all: () => client.call('preferences.all', []),
     set: (key, value) => done(client.call('preferences.set', [key, value])),
+    editString: (key, length, edits) => done(client.call('preferences.editString', [key, length, edits])),
     remove: (key) => done(client.call('preferences.remove', [key])),
     clear: () => done(client.call('preferences.clear', [])),
   });

@@ -1,4 +1,5 @@
 import type { PlatformError } from './errors.ts';
+import type { TextEdit } from './text-edits.ts';
 
 /**
  * The platform's key-value preferences store. Values are typed: an int and a double are
@@ -45,6 +46,12 @@ export interface PlatformPreferences {
   setDouble(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
+  /**
+   * Changes the text under `key` by `edits`: the store writes what changed, not the whole text, so
+   * a long text costs what its change costs. Fails with "invalidArgument" when the key holds no
+   * text or an edit does not fit it.
+   */
+  editString(key: string, edits: readonly TextEdit[]): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
   /** Re-reads the persisted store (another connection may have written). */

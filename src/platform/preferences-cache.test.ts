@@ -1,8 +1,16 @@
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { appendToFile } from '../../host/atomic-write.ts';
 import { createPlatformFixture, type PlatformFixture } from '../../test/support/platform-fixture.ts';
+import { LONG_TEXT_KEY, longText } from '../../test/support/preference-edits-text.ts';
 import { PlatformError } from './errors.ts';
 import { createInProcessPlatform } from './in-process/in-process-platform.ts';
+
+// The host's real append, failed where a test says.
+vi.mock('../../host/atomic-write.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../host/atomic-write.ts')>();
+  return { ...real, appendToFile: vi.fn(real.appendToFile) };
+});
 
 let fixture: PlatformFixture;
 beforeEach(async () => {
@@ -198,5 +206,74 @@ describe('platform preferences', () => {
     await prefs.setBool('fresh', true);
     const names = await readdir(fixture.dataDir);
     expect(names.filter((name) => name.startsWith('preferences.json.corrupt-'))).toHaveLength(1);
+  });
+
+  describe('edits of a long text', () => {
+    const counterEdit = (from: number, to: number) => ({
+      at: 0,
+      removed: longText(from).slice(0, 8),
+      inserted: longText(to).slice(0, 8),
+    });
+
+    it('change the copy at once, and the store keeps them', async () => {
+      const prefs = fixture.platform.preferences;
+      await prefs.setString(LONG_TEXT_KEY, longText(0));
+      const editing = prefs.editString(LONG_TEXT_KEY, [
+        counterEdit(0, 1),
+        { at: 40, removed: 'body', inserted: 'BODY' },
+      ]);
+      const edited = `${longText(1).slice(0, 40)}BODY${longText(1).slice(44)}`;
+      expect(prefs.getString(LONG_TEXT_KEY)).toBe(edited);
+      await editing;
+      expect((await reopened()).getString(LONG_TEXT_KEY)).toBe(edited);
+      await expect(prefs.editString(LONG_TEXT_KEY, [counterEdit(5, 6)])).rejects.toMatchObject({
+        kind: 'invalidArgument',
+      });
+      await prefs.setInt('count', 1);
+      await expect(prefs.editString('count', [])).rejects.toMatchObject({ kind: 'invalidArgument' });
+      expect(prefs.getString(LONG_TEXT_KEY)).toBe(edited);
+    });
+
+    it('write the whole text instead when the store holds another one, so that both end the same', async () => {
+      const prefs = fixture.platform.preferences;
+      await prefs.setString(LONG_TEXT_KEY, longText(0));
+      const other = await reopened();
+      await other.editString(LONG_TEXT_KEY, [counterEdit(0, 1)]);
+      await prefs.editString(LONG_TEXT_KEY, [counterEdit(0, 2)]);
+      expect((await reopened()).getString(LONG_TEXT_KEY)).toBe(longText(2));
+    });
+
+    it('made after one the store failed to write end in the store whole, with the failed one in them', async () => {
+      const prefs = fixture.platform.preferences;
+      await prefs.setString(LONG_TEXT_KEY, longText(0));
+      const eio = Object.assign(new Error('EIO: i/o error'), { code: 'EIO' });
+      const end = longText(0).length;
+      const tail = (at: number, text: string) =>
+        prefs.editString(LONG_TEXT_KEY, [{ at, removed: '', inserted: text }]);
+
+      // The second is made on the first while the store still writes the first; elsewhere in the text.
+      let fail = () => {};
+      vi.mocked(appendToFile)
+        .mockClear()
+        .mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = () => reject(eio))));
+      const first = prefs.editString(LONG_TEXT_KEY, [counterEdit(0, 1)]);
+      await vi.waitFor(() => expect(appendToFile).toHaveBeenCalled());
+      const second = tail(end, '+a');
+      fail();
+      await expect(first).rejects.toMatchObject({ kind: 'io' });
+      await second;
+      expect(prefs.getString(LONG_TEXT_KEY)).toBe(`${longText(1)}+a`);
+      expect((await reopened()).getString(LONG_TEXT_KEY)).toBe(`${longText(1)}+a`);
+
+      // Both fail in one write: the copy keeps the first, and the next edit ends in the store whole.
+      vi.mocked(appendToFile).mockRejectedValueOnce(eio);
+      const both = await Promise.allSettled([
+        prefs.editString(LONG_TEXT_KEY, [counterEdit(1, 2)]),
+        tail(end + 2, '+b'),
+      ]);
+      expect(both.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+      await tail(end + 2, '+c');
+      expect((await reopened()).getString(LONG_TEXT_KEY)).toBe(prefs.getString(LONG_TEXT_KEY));
+    });
   });
 });

@@ -1,15 +1,27 @@
 import { PlatformError } from './errors.ts';
 import { checkPreferenceKey, checkPreferenceValue, checkStoredPreference } from './preference-value.ts';
 import type { PlatformPreferences, PreferenceValue, StoredPreference } from './platform-preferences.ts';
+import { applyTextEdits, type TextEdit } from './text-edits.ts';
 
 function isUnreadable(error: unknown): error is PlatformError {
   return error instanceof PlatformError && error.kind === 'unreadable';
+}
+
+function isStale(error: unknown): boolean {
+  return error instanceof PlatformError && error.kind === 'stale';
 }
 
 /** Where the cached preferences are persisted: the host's store, directly or over the wire. */
 export interface PreferencesBackend {
   all(): Promise<Record<string, StoredPreference>>;
   set(key: string, value: PreferenceValue): Promise<void>;
+  /**
+   * Makes `edits` in the stored text of `length` characters under `key`. Fails with "stale", and
+   * writes nothing, when the store holds another value there (one of another length, or that the
+   * edits do not fit), or may: after a change of the key that failed or was refused, until the
+   * key is written whole again.
+   */
+  editString(key: string, length: number, edits: readonly TextEdit[]): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }
@@ -92,6 +104,27 @@ export class PreferencesCache implements PlatformPreferences {
     return this.set(key, { type: 'stringList', value: [...value] });
   }
 
+  async editString(key: string, edits: readonly TextEdit[]): Promise<void> {
+    checkPreferenceKey(key);
+    this.refuseWhileUnreadable();
+    const previous = this.values.get(key);
+    if (previous?.type !== 'string')
+      throw new PlatformError('invalidArgument', `Preference "${key}" holds no text to edit`);
+    const value: PreferenceValue = { type: 'string', value: applyTextEdits(previous.value, edits) };
+    await this.persist(key, previous, value, async () => {
+      try {
+        await this.backend.editString(key, previous.value.length, edits);
+      } catch (error) {
+        if (!isStale(error)) throw error;
+        // The store's text is not the one edited here: it takes this copy's, whole. The latest
+        // copy, since this write lands after every change made here since; none when a removal
+        // made since has settled the key already.
+        const latest = this.values.get(key);
+        if (latest !== undefined && latest.type !== 'unreadable') await this.backend.set(key, latest);
+      }
+    });
+  }
+
   async remove(key: string): Promise<void> {
     this.refuseWhileUnreadable();
     const previous = this.values.get(key);
@@ -148,11 +181,20 @@ export class PreferencesCache implements PlatformPreferences {
     checkPreferenceKey(key);
     const value = checkPreferenceValue(candidate);
     this.refuseWhileUnreadable();
-    const previous = this.values.get(key);
+    await this.persist(key, this.values.get(key), value, () => this.backend.set(key, value));
+  }
+
+  /** Holds `value` at once, then persists it; undone when that fails and no later write replaced it. */
+  private async persist(
+    key: string,
+    previous: StoredPreference | undefined,
+    value: PreferenceValue,
+    write: () => Promise<void>,
+  ): Promise<void> {
     this.edits += 1;
     this.values.set(key, value);
     try {
-      await this.backend.set(key, value);
+      await write();
     } catch (error) {
       if (this.values.get(key) === value) {
         if (previous === undefined) this.values.delete(key);

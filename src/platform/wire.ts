@@ -3,6 +3,7 @@ import type { AppDirectory, DirectoryEntry, FileStat } from './app-files.ts';
 import type { PlatformErrorData } from './errors.ts';
 import type { HttpRequest, HttpResponse } from './http-client.ts';
 import type { PreferenceValue, StoredPreference } from './platform-preferences.ts';
+import type { TextEdit } from './text-edits.ts';
 
 /** The one WebSocket endpoint of the host; the launch token goes in the query parameter "token". */
 export const WIRE_PATH = '/ws';
@@ -50,6 +51,7 @@ export interface WireOperations {
   'files.release': { args: [lockId: number]; result: null };
   'preferences.all': { args: []; result: Record<string, StoredPreference> };
   'preferences.set': { args: [key: string, value: PreferenceValue]; result: null };
+  'preferences.editString': { args: [key: string, length: number, edits: readonly TextEdit[]]; result: null };
   'preferences.remove': { args: [key: string]; result: null };
   'preferences.clear': { args: []; result: null };
   'http.send': { args: [request: HttpRequest]; result: HttpResponse };

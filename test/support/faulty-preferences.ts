@@ -1,5 +1,6 @@
 import { PlatformError } from '../../src/platform/errors.ts';
 import type { PlatformPreferences, PreferenceValue } from '../../src/platform/platform-preferences.ts';
+import type { TextEdit } from '../../src/platform/text-edits.ts';
 
 /** Preferences whose writes of chosen keys fail, to show what a flow leaves behind when a write breaks. */
 export class FaultyPreferences implements PlatformPreferences {
@@ -62,6 +63,9 @@ export class FaultyPreferences implements PlatformPreferences {
   }
   setStringList(key: string, value: readonly string[]): Promise<void> {
     return this.write(key, () => this.inner.setStringList(key, value));
+  }
+  editString(key: string, edits: readonly TextEdit[]): Promise<void> {
+    return this.write(key, () => this.inner.editString(key, edits));
   }
   remove(key: string): Promise<void> {
     return this.write(key, () => this.inner.remove(key));

@@ -26,16 +26,12 @@ export class AutofillMetadataEntry {
     readonly lastUsedAt: DateTime | null,
   ) {}
 
-  /** `domainsOf` derives the domains of a URL list; a caller that rebuilds often may remember them. */
-  static fromPassword(
-    item: PasswordItem,
-    domainsOf: (urls: readonly string[]) => readonly string[] = deriveDomains,
-  ): AutofillMetadataEntry {
+  static fromPassword(item: PasswordItem): AutofillMetadataEntry {
     return new AutofillMetadataEntry(
       item.id,
       item.name,
       item.username,
-      domainsOf(item.urls),
+      deriveDomains(item.urls),
       UriUtils.extractAndroidPackages(item.urls),
       item.updatedAt,
       null,

@@ -1,8 +1,13 @@
+import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { LARGE_VALUES_FOLDER } from '../../../host/preference-store.ts';
 import { createPlatformFixture, type PlatformFixture } from '../../../test/support/platform-fixture.ts';
 import { FakeClock } from '../../../test/support/fake-clock.ts';
 import { RecordingLogSink } from '../../../test/support/recording-log-sink.ts';
 import { PasswordItem } from '../../models/password-item.ts';
+import { createInProcessPlatform } from '../../platform/in-process/in-process-platform.ts';
 import { DateTime } from '../../utils/date-time.ts';
+import { UriUtils } from '../../utils/uri-utils.ts';
 import {
   AUTOFILL_METADATA_INDEX_KEY,
   AutofillMetadataIndexService,
@@ -30,7 +35,10 @@ beforeEach(async () => {
   clock.set(Date.UTC(2024, 5, 1) * 1000);
   index = new AutofillMetadataIndexService(fixture.platform.preferences, { clock });
 });
-afterEach(() => fixture.cleanup());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await fixture.cleanup();
+});
 
 const stored = () => fixture.platform.preferences.getString(AUTOFILL_METADATA_INDEX_KEY);
 const storedJson = () => JSON.parse(stored() ?? 'null') as Record<string, unknown>[];
@@ -194,5 +202,119 @@ describe('keeping the index', () => {
       ['a', '2024-05-01T10:00:00.000Z'],
       ['c', '2024-05-01T10:00:00.000Z'],
     ]);
+  });
+});
+
+describe('writing only what changed', () => {
+  const vault = (
+    count: number,
+    changes: Record<string, Partial<ConstructorParameters<typeof PasswordItem>[0]>> = {},
+  ) =>
+    Array.from({ length: count }, (_, i) =>
+      login(`l${i}`, { urls: [`https://login.site${i}.example.com/path`], ...changes[`l${i}`] }),
+    );
+  /** What a rebuild from nothing writes for `logins`, and `then` after it. */
+  const rebuilt = async (
+    logins: readonly PasswordItem[],
+    then: (fresh: AutofillMetadataIndexService) => Promise<void> = () => Promise.resolve(),
+  ) => {
+    const other = await createPlatformFixture();
+    onTestFinished(() => other.cleanup());
+    const fresh = new AutofillMetadataIndexService(other.platform.preferences, { clock });
+    await fresh.refreshFromPasswords(logins);
+    await then(fresh);
+    return other.platform.preferences.getString(AUTOFILL_METADATA_INDEX_KEY);
+  };
+  const writesOf = (preferences: PlatformFixture['platform']['preferences']) => ({
+    set: vi.spyOn(preferences, 'setString'),
+    edit: vi.spyOn(preferences, 'editString'),
+  });
+  /** A service as a new page has it: its own platform over the same data directory. */
+  const inNewPage = async () => {
+    const platform = await createInProcessPlatform(fixture.dataDir);
+    onTestFinished(() => platform.close());
+    return {
+      preferences: platform.preferences,
+      index: new AutofillMetadataIndexService(platform.preferences, { clock }),
+    };
+  };
+
+  it('edits only the entry of the login a save changed, and leaves the stored index file as it is', async () => {
+    // Enough logins for the index to be kept in a file of its own.
+    const logins = vault(200);
+    await index.refreshFromPasswords(logins);
+    const [file] = (await readdir(join(fixture.dataDir, LARGE_VALUES_FOLDER))).filter((name) =>
+      name.endsWith('.value'),
+    );
+    const before = await stat(join(fixture.dataDir, LARGE_VALUES_FOLDER, file));
+    const oldEntry = JSON.stringify((await index.loadEntries())[7].toJson());
+    const writes = writesOf(fixture.platform.preferences);
+
+    const renamed = login('l7', { name: 'renamed', urls: ['https://elsewhere.example.org'] });
+    await index.upsertFromPassword(renamed);
+
+    expect(writes.set).not.toHaveBeenCalled();
+    const indexEdits = writes.edit.mock.calls.filter(([key]) => key === AUTOFILL_METADATA_INDEX_KEY);
+    expect(indexEdits).toEqual([
+      [AUTOFILL_METADATA_INDEX_KEY, [expect.objectContaining({ removed: oldEntry })]],
+    ]);
+    expect(indexEdits[0][1][0].inserted).toContain('"domains":["elsewhere.example.org","example.org"]');
+    expect(stored()).toBe(await rebuilt(logins.map((item) => (item.id === 'l7' ? renamed : item))));
+    const after = await stat(join(fixture.dataDir, LARGE_VALUES_FOLDER, file));
+    expect([after.ino, after.size, after.mtimeMs]).toEqual([before.ino, before.size, before.mtimeMs]);
+  });
+
+  it('writes nothing and reads no address again for an unlock with no login changed, in a new page too', async () => {
+    const logins = vault(50);
+    await index.refreshFromPasswords(logins);
+    const page = await inNewPage();
+    const writes = writesOf(page.preferences);
+    const addresses = vi.spyOn(UriUtils, 'extractDomains');
+
+    await index.refreshFromPasswords(logins);
+    await page.index.refreshFromPasswords(vault(50));
+
+    expect(writes.set).not.toHaveBeenCalled();
+    expect(writes.edit).not.toHaveBeenCalled();
+    expect(addresses).not.toHaveBeenCalled();
+  });
+
+  it('builds again only the entries of logins that changed since, an address changed alone included', async () => {
+    await index.refreshFromPasswords(vault(50));
+    await index.touchLastUsedAt('l3', DateTime.utc(2024, 5, 1, 10));
+    const page = await inNewPage();
+    const addresses = vi.spyOn(UriUtils, 'extractDomains');
+    // Another device's change merged in: a new address, the same name and time.
+    const changed = vault(50, { l3: { urls: ['https://moved.example.net'] }, l40: { name: 'renamed' } });
+
+    await page.index.refreshFromPasswords(changed);
+
+    expect(addresses.mock.calls).toEqual([
+      [['https://moved.example.net']],
+      [['https://login.site40.example.com/path']],
+    ]);
+    const entries = await page.index.loadEntries();
+    expect(entries[3].domains).toEqual(['moved.example.net', 'example.net']);
+    expect(entries[3].lastUsedAt).toEqual(DateTime.utc(2024, 5, 1, 10));
+    expect(page.preferences.getString(AUTOFILL_METADATA_INDEX_KEY)).toBe(
+      await rebuilt(changed, (fresh) => fresh.touchLastUsedAt('l3', DateTime.utc(2024, 5, 1, 10))),
+    );
+  });
+
+  it('builds again an entry whose stored text is not the one its source was recorded with', async () => {
+    const logins = vault(5);
+    await index.refreshFromPasswords(logins);
+    // Written by another version that kept no record of sources: the name differs from the login's.
+    await fixture.platform.preferences.setString(
+      AUTOFILL_METADATA_INDEX_KEY,
+      stored()!.replace('name l2', 'name xx'),
+    );
+    const page = await inNewPage();
+    const addresses = vi.spyOn(UriUtils, 'extractDomains');
+
+    await page.index.refreshFromPasswords(logins);
+
+    expect(addresses.mock.calls).toEqual([[['https://login.site2.example.com/path']]]);
+    expect(page.preferences.getString(AUTOFILL_METADATA_INDEX_KEY)).toBe(await rebuilt(logins));
   });
 });

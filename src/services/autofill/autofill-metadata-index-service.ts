@@ -2,30 +2,34 @@ import type { PasswordItem } from '../../models/password-item.ts';
 import type { PlatformPreferences } from '../../platform/platform-preferences.ts';
 import { systemClock, type Clock } from '../../utils/clock.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { Logger } from '../../utils/logger.ts';
-import { AutofillMetadataEntry, deriveDomains } from './autofill-metadata-entry.ts';
+import { jsonArrayEdits, jsonArrayText } from '../../utils/json-array-edits.ts';
+import { AutofillMetadataEntry } from './autofill-metadata-entry.ts';
 import { AutofillMetadataIndex } from './autofill-metadata-index.ts';
+import {
+  IndexElement,
+  loginFingerprint,
+  readStoredIndex,
+  type StoredIndex,
+} from './stored-autofill-index.ts';
 
 export const AUTOFILL_METADATA_INDEX_KEY = 'autofill_metadata_index_v1';
+/**
+ * Beside the index, for this service alone: for each entry, the fingerprint of the login it was
+ * built from and that of its text. A rebuild builds again only the entries of logins that changed.
+ */
+export const AUTOFILL_METADATA_SOURCES_KEY = 'autofill_metadata_index_sources_v1';
 
 /**
  * The autofill metadata index in the platform preferences, where the native side reads it
- * without the DEK. Each operation reads the whole index, changes it and writes it back in one
- * step with no wait in between, so operations never interleave (the save decisions, which hold
- * their own lock, call these from inside it). Write failures propagate.
+ * without the DEK. Each operation reads the index, changes it and writes it back in one step with
+ * no wait in between, so operations never interleave (the save decisions, which hold their own
+ * lock, call these from inside it). A write edits the stored text where entries changed, and
+ * writes nothing when none did. Write failures propagate.
  */
 export class AutofillMetadataIndexService extends AutofillMetadataIndex {
   private readonly clock: Clock;
-  /**
-   * What the last write stored: the text and its entries. A read that finds the same text takes
-   * the entries instead of parsing it again (a rebuild follows every load of the logins).
-   */
-  #written: { text: string; entries: readonly AutofillMetadataEntry[] } | null = null;
-  /**
-   * The domains derived in the last rebuild, by URL list: the public-suffix work is the dearest
-   * part of a rebuild, and most logins come back with the URLs they had.
-   */
-  #domainsByUrls = new Map<string, readonly string[]>();
+  /** The index as this service last read or wrote it; read again when the preferences hold other texts. */
+  #stored: StoredIndex | null = null;
 
   constructor(
     private readonly preferences: PlatformPreferences,
@@ -37,85 +41,103 @@ export class AutofillMetadataIndexService extends AutofillMetadataIndex {
 
   /** An unreadable value reads as an empty index; the next write replaces it. */
   loadEntries(): Promise<AutofillMetadataEntry[]> {
-    return Promise.resolve(this.read());
+    return Promise.resolve(this.read().elements.map((element) => element.entry(this.clock)));
   }
 
+  /** An entry whose login has not changed since it was built is kept as it is stored. */
   refreshFromPasswords(passwords: readonly PasswordItem[]): Promise<void> {
-    const lastUsed = new Map<string, DateTime | null>();
-    for (const entry of this.read()) lastUsed.set(entry.entryId, entry.lastUsedAt);
-    const previous = this.#domainsByUrls;
-    const derived = new Map<string, readonly string[]>();
-    const domainsOf = (urls: readonly string[]) => {
-      const key = JSON.stringify(urls);
-      const domains = derived.get(key) ?? previous.get(key) ?? deriveDomains(urls);
-      derived.set(key, domains);
-      return domains;
-    };
-    this.#domainsByUrls = derived;
-    const entries = passwords
-      .map((item) => {
-        const entry = AutofillMetadataEntry.fromPassword(item, domainsOf);
-        const kept = lastUsed.get(item.id) ?? null;
-        return kept === null ? entry : entry.withLastUsedAt(kept);
-      })
-      .filter((entry) => entry.usernameDisplay.trim() !== '');
-    return this.write(entries);
+    const stored = this.read();
+    // A later entry of the same id wins.
+    const byId = new Map(stored.elements.map((element) => [element.entryId, element]));
+    const elements: IndexElement[] = [];
+    for (const item of passwords) {
+      if (item.username.trim() === '') continue;
+      const source = loginFingerprint(item);
+      const held = byId.get(item.id);
+      if (held?.source === source) {
+        elements.push(held);
+        continue;
+      }
+      const entry = AutofillMetadataEntry.fromPassword(item);
+      const lastUsed = held?.entry(this.clock).lastUsedAt ?? null;
+      elements.push(IndexElement.of(lastUsed === null ? entry : entry.withLastUsedAt(lastUsed), source));
+    }
+    return this.write(stored, elements);
   }
 
   upsertFromPassword(item: PasswordItem): Promise<void> {
-    const entries = this.read();
+    const stored = this.read();
+    const elements = [...stored.elements];
     const entry = AutofillMetadataEntry.fromPassword(item);
-    const at = entries.findIndex((candidate) => candidate.entryId === item.id);
-    if (at < 0) entries.push(entry);
-    else entries[at] = entry.withLastUsedAt(entries[at].lastUsedAt);
-    return this.write(entries);
+    const at = elements.findIndex((element) => element.entryId === item.id);
+    const source = loginFingerprint(item);
+    if (at < 0) elements.push(IndexElement.of(entry, source));
+    else
+      elements[at] = IndexElement.of(entry.withLastUsedAt(elements[at].entry(this.clock).lastUsedAt), source);
+    return this.write(stored, elements);
   }
 
   removeById(entryId: string): Promise<void> {
-    return this.write(this.read().filter((entry) => entry.entryId !== entryId));
+    const stored = this.read();
+    return this.write(
+      stored,
+      stored.elements.filter((element) => element.entryId !== entryId),
+    );
   }
 
   /** Never moves a use backwards; an equal time writes nothing. */
   touchLastUsedAt(entryId: string, at?: DateTime | null): Promise<void> {
     const time = (at ?? DateTime.now(this.clock)).toUtc();
-    const entries = this.read();
-    const index = entries.findIndex((entry) => entry.entryId === entryId);
+    const stored = this.read();
+    const index = stored.elements.findIndex((element) => element.entryId === entryId);
     if (index < 0) return Promise.resolve();
-    const last = entries[index].lastUsedAt;
-    if (last !== null && !last.isBefore(time)) return Promise.resolve();
-    entries[index] = entries[index].withLastUsedAt(time);
-    return this.write(entries);
+    const element = stored.elements[index];
+    const entry = element.entry(this.clock);
+    if (entry.lastUsedAt !== null && !entry.lastUsedAt.isBefore(time)) return Promise.resolve();
+    const elements = [...stored.elements];
+    elements[index] = IndexElement.of(entry.withLastUsedAt(time), element.source);
+    return this.write(stored, elements);
   }
 
-  private read(): AutofillMetadataEntry[] {
+  private read(): StoredIndex {
     const text = this.preferences.getString(AUTOFILL_METADATA_INDEX_KEY);
-    if (text === null || text === '') return [];
-    const written = this.#written;
-    if (written !== null && written.text === text) return [...written.entries];
-    try {
-      const decoded: unknown = JSON.parse(text);
-      if (!Array.isArray(decoded)) throw new TypeError('the index is not a list');
-      return decoded
-        .filter((element): element is Record<string, unknown> => isMap(element))
-        .map((map) => AutofillMetadataEntry.fromJson(map, this.clock))
-        .filter((entry) => entry.entryId !== '' && entry.usernameDisplay !== '');
-    } catch (error) {
-      Logger.warning('Autofill 调试: 读取 metadata index 失败，已回退为空', { module: 'Autofill', error });
-      return [];
-    }
+    const sourcesText = this.preferences.getString(AUTOFILL_METADATA_SOURCES_KEY);
+    const held = this.#stored;
+    if (held !== null && held.text === text && held.sourcesText === sourcesText) return held;
+    this.#stored = readStoredIndex(text, sourcesText, this.clock);
+    return this.#stored;
   }
 
-  private write(entries: readonly AutofillMetadataEntry[]): Promise<void> {
-    const text = JSON.stringify(entries.map((entry) => entry.toJson()));
-    // Only what the load would keep: entries without an id or a username are not read back.
-    this.#written = {
-      text,
-      entries: entries.filter((entry) => entry.entryId !== '' && entry.usernameDisplay !== ''),
+  /** Writes `elements` as the index and their sources beside it, each only where it changed. */
+  private write(stored: StoredIndex, elements: readonly IndexElement[]): Promise<void> {
+    const texts = elements.map((element) => element.text);
+    const vouches = elements.map((element) => element.vouch);
+    const writes = [
+      this.writeArray(AUTOFILL_METADATA_INDEX_KEY, stored.stored, texts),
+      this.writeArray(AUTOFILL_METADATA_SOURCES_KEY, stored.storedSources, vouches),
+    ];
+    this.#stored = {
+      text: this.preferences.getString(AUTOFILL_METADATA_INDEX_KEY),
+      sourcesText: this.preferences.getString(AUTOFILL_METADATA_SOURCES_KEY),
+      elements: elements.filter((element) => element.kept),
+      stored: texts,
+      storedSources: vouches,
     };
-    return this.preferences.setString(AUTOFILL_METADATA_INDEX_KEY, text);
+    return Promise.all(writes).then(() => undefined);
   }
-}
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  /** Writes the JSON array of `elements` under `key`, editing the one of `before` when there is one. */
+  private writeArray(
+    key: string,
+    before: readonly string[] | null,
+    elements: readonly string[],
+  ): Promise<void> {
+    const edits = before === null ? null : jsonArrayEdits(before, elements);
+    if (edits !== null)
+      return edits.length === 0 ? Promise.resolve() : this.preferences.editString(key, edits);
+    const text = jsonArrayText(elements);
+    return text === this.preferences.getString(key)
+      ? Promise.resolve()
+      : this.preferences.setString(key, text);
+  }
 }
