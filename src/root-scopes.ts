@@ -35,6 +35,7 @@ import {
   PasskeySyncScopeKey,
   PasswordHealthServiceKey,
   PermissionGateKey,
+  RecycleBinFeatureKey,
   RecycleBinRestoreServiceKey,
   SecurityFlowsKey,
   SshKeyParseFlowsKey,
@@ -135,6 +136,7 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(EntryIconOwnersKey, services.entryIconOwners())
     .provide(SshKeyParseFlowsKey, services.sshKeyParseFlows())
     .provide(RecycleBinRestoreServiceKey, services.recycleBinRestore())
+    .provide(RecycleBinFeatureKey, services.recycleBinFeature())
     .provide(LocalListSortSettingsStoreKey, services.listSort())
     .provide(ChangePasswordPendingServiceKey, services.keys.changePasswordPending())
     .provide(AutofillMetadataIndexKey, services.autofillMetadataIndex())

@@ -3,6 +3,7 @@ import { ExportConfig } from './services/import_export/export/models/export-conf
 import type { DataExportDeps } from './pages/profile/data_export/data-export-flow.ts';
 import { MasterPasswordAttemptGuard } from './services/auth/master-password-attempt-guard.ts';
 import { DataFlows } from './pages/profile/data_management/data-flows.ts';
+import { createRecycleBinFeature } from './features/recycle-bin/recycle-bin-feature.ts';
 import { VeskAuthenticatorRepository } from './repositories/vesk/vesk-authenticator-repository.ts';
 import { VeskCertificateRepository } from './repositories/vesk/vesk-certificate-repository.ts';
 import { VeskFieldTemplateRepository } from './repositories/vesk/vesk-field-template-repository.ts';
@@ -1543,6 +1544,13 @@ export class VaultServices extends AppServicesPart {
         tombstones: this.tombstones(),
         mirror: this.nativeMirrorFeeder(),
       }),
+  );
+  readonly recycleBinFeature = once(() =>
+    createRecycleBinFeature({
+      bin: this.holders().get(RecycleBinProvider),
+      restorer: this.recycleBinRestore(),
+      folders: this.holders().get(FolderProvider),
+    }),
   );
   readonly dashboard = once(
     () =>

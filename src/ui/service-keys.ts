@@ -1,3 +1,4 @@
+import type { RecycleBinFeature } from '../features/recycle-bin/recycle-bin-feature.ts';
 import type { V2MigrationBannerServices } from '../pages/dashboard/widgets/v2-migration-banner.tsx';
 import type { EntryEditSessions } from '../pages/entry_edit/entry-edit-sessions.ts';
 import type { InAppUpgradeFlows } from '../pages/upgrade/in-app-upgrade-flows.ts';
@@ -80,6 +81,7 @@ export const PasskeyServiceKey = key<PasskeyService>('PasskeyService');
 export const PasskeySyncScopeKey = key<PasskeySyncScope>('PasskeySyncScope');
 export const PasswordHealthServiceKey = key<PasswordHealthService>('PasswordHealthService');
 export const PermissionGateKey = key<PermissionGate>('PermissionGate');
+export const RecycleBinFeatureKey = key<RecycleBinFeature>('RecycleBinFeature');
 export const RecycleBinRestoreServiceKey = key<RecycleBinRestoreService>('RecycleBinRestoreService');
 export const SecurityFlowsKey = key<SecurityFlows>('SecurityFlows');
 export const SshKeyParseFlowsKey = key<SshKeyParseFlows>('SshKeyParseFlows');

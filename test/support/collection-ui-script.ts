@@ -4,6 +4,7 @@ import type {
 } from '../../src/desktop/pages/desktop-collection-ui.ts';
 import type { DesktopFolderDeleteChoice } from '../../src/desktop/vault/detail/desktop-folder-dialogs.tsx';
 import type { DesktopCreateEntityResult } from '../../src/desktop/vault/forms/desktop-create-entity-dialog.tsx';
+import type { CollectionViewPort } from '../../src/features/collections/collection-view-port.ts';
 import type { AppLocale } from '../../src/ui/locale.tsx';
 import type { AppAlertDialogOptions } from '../../src/widgets/dialogs/app-alert-dialog.tsx';
 
@@ -29,6 +30,22 @@ export class CollectionUiScript {
   readonly names: (DesktopCreateEntityResult | null)[] = [];
   readonly discards: boolean[] = [];
   readonly folderChoices: DesktopFolderDeleteChoice[] = [];
+  /** Whether the view is still shown; a test sets it false to close the page. */
+  shownNow = true;
+
+  /** The same script as a feature's view port. */
+  readonly view: CollectionViewPort = {
+    isShown: () => this.shownNow,
+    confirm: (question) => {
+      this.shown.push({ dialog: question.title, body: question.body });
+      return Promise.resolve(this.#next(this.confirms, 'confirm'));
+    },
+    loading: (text) => void this.shown.push({ loading: text }),
+    dismissLoading: () => void this.shown.push({ loadingDismissed: true }),
+    info: (text) => void this.shown.push({ toast: 'info', text }),
+    success: (text) => void this.shown.push({ toast: 'success', text }),
+    fail: (text) => void this.shown.push({ toast: 'fail', text }),
+  };
 
   readonly ui: DesktopCollectionUi & {
     askFolderDelete: (name: string, count: number) => Promise<DesktopFolderDeleteChoice>;

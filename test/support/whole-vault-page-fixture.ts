@@ -4,6 +4,7 @@ import type { TOTPItem } from '../../src/models/totp-item.ts';
 import { DeletionCoordinator } from '../../src/providers/deletion-coordinator.ts';
 import { InterfaceSettingsProvider } from '../../src/providers/interface-settings-provider.ts';
 import { RecycleBinRestoreService } from '../../src/providers/recycle-bin-restore-service.ts';
+import { createRecycleBinFeature } from '../../src/features/recycle-bin/recycle-bin-feature.ts';
 import { ImageStorageService } from '../../src/services/media/image-storage-service.ts';
 import { FilterHistoryService } from '../../src/services/search/filter-history-service.ts';
 import { LocalDesktopSettingsStore } from '../../src/services/settings/local-desktop-settings-store.ts';
@@ -27,6 +28,7 @@ import {
   ImageStorageServiceKey,
   LocalListSortSettingsStoreKey,
   NoteImageStoresKey,
+  RecycleBinFeatureKey,
   RecycleBinRestoreServiceKey,
 } from '../../src/ui/service-keys.ts';
 
@@ -73,6 +75,11 @@ export async function createWholeVaultPageFixture(
   const { icons } = scopes;
   const attachments = await createAttachmentServices(entries.vault);
   const deletions = new DeletionCoordinator({ ...vault, clock: entries.vault.clock });
+  const restorer = new RecycleBinRestoreService({
+    ...vault,
+    tombstones: entries.tombstones.double,
+    mirror: { feedAll: () => undefined },
+  });
   const { compression } = icons;
   const services = attachments
     .provideIn(icons.services)
@@ -90,13 +97,10 @@ export async function createWholeVaultPageFixture(
       NoteImageStoresKey,
       new NoteImageStores((address) => fetchRemoteImage(entries.vault.fixture.platform.http, address)),
     )
+    .provide(RecycleBinRestoreServiceKey, restorer)
     .provide(
-      RecycleBinRestoreServiceKey,
-      new RecycleBinRestoreService({
-        ...vault,
-        tombstones: entries.tombstones.double,
-        mirror: { feedAll: () => undefined },
-      }),
+      RecycleBinFeatureKey,
+      createRecycleBinFeature({ bin: vault.recycleBin, restorer, folders: vault.folders }),
     )
     .provide(LocalListSortSettingsStoreKey, entries.sortSettings.double)
     .provide(

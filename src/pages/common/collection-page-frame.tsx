@@ -11,11 +11,8 @@ import { QuickSearchBar } from '../../widgets/search/quick-search-bar.tsx';
 import { SelectionPopScope } from '../../widgets/list/selection-pop-scope.tsx';
 import { PrivacyModeScope } from '../../widgets/system/privacy-mode-scope.tsx';
 import { ToolPageFrame } from '../../widgets/layout/tool-page-frame.tsx';
-import {
-  areAllVisibleSelected,
-  toggleSelectAllVisible,
-  type ListSelection,
-} from './filtered-selection-sync.ts';
+import { allSelected, toggledAll } from '../../features/collections/collection-selection.ts';
+import type { ListSelection } from './filtered-selection-sync.ts';
 
 const TEXTS = {
   zh: { more: '更多', done: '完成', noMatch: '试试更换关键词' },
@@ -153,9 +150,9 @@ export function CollectionBatchBar({
   const hasSelection = selection.selectedIds.size > 0;
   return (
     <BatchActionBar
-      allSelected={areAllVisibleSelected(selection.selectedIds, keys)}
+      allSelected={allSelected(selection.selectedIds, keys)}
       hasSelection={hasSelection}
-      onToggleSelectAll={() => selection.setSelectedIds(toggleSelectAllVisible(selection.selectedIds, keys))}
+      onToggleSelectAll={() => selection.setSelectedIds(toggledAll(selection.selectedIds, keys))}
       selectionLabel={countLabel(selection.selectedIds.size)}
       deleteLabel={deleteLabel}
       onDelete={hasSelection ? onDelete : null}
