@@ -24,6 +24,7 @@ import {
   EntryEditSessionsKey,
   EntryIconOwnersKey,
   EntryIconResolverKey,
+  FieldTemplatesFeatureKey,
   FilterHistoryServiceKey,
   IconLibraryServiceKey,
   ImageStorageServiceKey,
@@ -137,6 +138,7 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(SshKeyParseFlowsKey, services.sshKeyParseFlows())
     .provide(RecycleBinRestoreServiceKey, services.recycleBinRestore())
     .provide(RecycleBinFeatureKey, services.recycleBinFeature())
+    .provide(FieldTemplatesFeatureKey, services.fieldTemplatesFeature())
     .provide(LocalListSortSettingsStoreKey, services.listSort())
     .provide(ChangePasswordPendingServiceKey, services.keys.changePasswordPending())
     .provide(AutofillMetadataIndexKey, services.autofillMetadataIndex())

@@ -4,6 +4,7 @@ import type { DataExportDeps } from './pages/profile/data_export/data-export-flo
 import { MasterPasswordAttemptGuard } from './services/auth/master-password-attempt-guard.ts';
 import { DataFlows } from './pages/profile/data_management/data-flows.ts';
 import { createRecycleBinFeature } from './features/recycle-bin/recycle-bin-feature.ts';
+import { createFieldTemplatesFeature } from './features/field-templates/field-templates-flow.ts';
 import { VeskAuthenticatorRepository } from './repositories/vesk/vesk-authenticator-repository.ts';
 import { VeskCertificateRepository } from './repositories/vesk/vesk-certificate-repository.ts';
 import { VeskFieldTemplateRepository } from './repositories/vesk/vesk-field-template-repository.ts';
@@ -1544,6 +1545,9 @@ export class VaultServices extends AppServicesPart {
         tombstones: this.tombstones(),
         mirror: this.nativeMirrorFeeder(),
       }),
+  );
+  readonly fieldTemplatesFeature = once(() =>
+    createFieldTemplatesFeature({ templates: this.holders().get(FieldTemplatesProvider) }),
   );
   readonly recycleBinFeature = once(() =>
     createRecycleBinFeature({

@@ -1,3 +1,4 @@
+import type { FieldTemplatesFeature } from '../features/field-templates/field-templates-flow.ts';
 import type { RecycleBinFeature } from '../features/recycle-bin/recycle-bin-feature.ts';
 import type { V2MigrationBannerServices } from '../pages/dashboard/widgets/v2-migration-banner.tsx';
 import type { EntryEditSessions } from '../pages/entry_edit/entry-edit-sessions.ts';
@@ -70,6 +71,7 @@ export const EditProfileFlowKey = key<EditProfileFlow>('EditProfileFlow');
 export const EntryEditSessionsKey = key<EntryEditSessions>('EntryEditSessions');
 export const EntryIconOwnersKey = key<EntryIconOwners>('EntryIconOwners');
 export const EntryIconResolverKey = key<EntryIconResolver>('EntryIconResolver');
+export const FieldTemplatesFeatureKey = key<FieldTemplatesFeature>('FieldTemplatesFeature');
 export const FilterHistoryServiceKey = key<FilterHistoryService>('FilterHistoryService');
 export const IconLibraryServiceKey = key<IconLibraryService>('IconLibraryService');
 export const ImageStorageServiceKey = key<ImageStorageService>('ImageStorageService');

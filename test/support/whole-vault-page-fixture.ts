@@ -5,6 +5,7 @@ import { DeletionCoordinator } from '../../src/providers/deletion-coordinator.ts
 import { InterfaceSettingsProvider } from '../../src/providers/interface-settings-provider.ts';
 import { RecycleBinRestoreService } from '../../src/providers/recycle-bin-restore-service.ts';
 import { createRecycleBinFeature } from '../../src/features/recycle-bin/recycle-bin-feature.ts';
+import { createFieldTemplatesFeature } from '../../src/features/field-templates/field-templates-flow.ts';
 import { ImageStorageService } from '../../src/services/media/image-storage-service.ts';
 import { FilterHistoryService } from '../../src/services/search/filter-history-service.ts';
 import { LocalDesktopSettingsStore } from '../../src/services/settings/local-desktop-settings-store.ts';
@@ -24,6 +25,7 @@ import type { VaultHolders } from './vault-holders-fixture.ts';
 import { createVaultPageFixture } from './vault-page-fixture.ts';
 import {
   DeletionCoordinatorKey,
+  FieldTemplatesFeatureKey,
   FilterHistoryServiceKey,
   ImageStorageServiceKey,
   LocalListSortSettingsStoreKey,
@@ -98,6 +100,7 @@ export async function createWholeVaultPageFixture(
       new NoteImageStores((address) => fetchRemoteImage(entries.vault.fixture.platform.http, address)),
     )
     .provide(RecycleBinRestoreServiceKey, restorer)
+    .provide(FieldTemplatesFeatureKey, createFieldTemplatesFeature({ templates: vault.fieldTemplates }))
     .provide(
       RecycleBinFeatureKey,
       createRecycleBinFeature({ bin: vault.recycleBin, restorer, folders: vault.folders }),

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { CollectionFlow } from '../../features/collections/collection-flow.ts';
 import type { CollectionSelection } from '../../features/collections/collection-selection.ts';
 import type { CollectionViewPort } from '../../features/collections/collection-view-port.ts';
-import { useWatch } from '../../ui/notifier.ts';
+import { useWatch, type Notifier } from '../../ui/notifier.ts';
 import { useMounted } from '../../ui/use-mounted.ts';
 import { AppAlertDialog } from '../dialogs/app-alert-dialog.tsx';
 import { AppToast } from '../toast/app-toast.tsx';
@@ -35,12 +35,11 @@ export function useSelectionKeptShown(selection: CollectionSelection, shownKeys:
 }
 
 /**
- * One flow of a collection feature for the life of the calling page, made over the page's view
- * port and its texts in the language shown at each moment; the page redraws on every change of the
- * flow or its selection, the selection stays inside the shown rows, and the flow is disposed with
- * the page.
+ * One flow of a feature for the life of the calling page, made over the page's view port and its
+ * texts in the language shown at each moment; the page redraws on every change of the flow, and
+ * the flow is disposed with the page.
  */
-export function useCollectionFlow<T, F extends CollectionFlow<unknown>>(
+export function useFeatureFlow<T, F extends Notifier>(
   texts: T,
   make: (view: CollectionViewPort, texts: () => T) => F,
 ): F {
@@ -49,7 +48,15 @@ export function useCollectionFlow<T, F extends CollectionFlow<unknown>>(
   latest.current = texts;
   const [flow] = useState(() => make(view, () => latest.current));
   useEffect(() => () => flow.dispose(), [flow]);
-  useWatch(flow);
+  return useWatch(flow);
+}
+
+/** `useFeatureFlow` for a collection page: it redraws on selection changes too, and the selection stays inside the shown rows. */
+export function useCollectionFlow<T, F extends CollectionFlow<unknown>>(
+  texts: T,
+  make: (view: CollectionViewPort, texts: () => T) => F,
+): F {
+  const flow = useFeatureFlow(texts, make);
   useWatch(flow.selection);
   useSelectionKeptShown(flow.selection, flow.shownKeys);
   return flow;
