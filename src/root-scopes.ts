@@ -24,7 +24,9 @@ import {
   EntryEditSessionsKey,
   EntryIconOwnersKey,
   EntryIconResolverKey,
+  FavoritesFeatureKey,
   FieldTemplatesFeatureKey,
+  FoldersFeatureKey,
   FilterHistoryServiceKey,
   IconLibraryServiceKey,
   ImageStorageServiceKey,
@@ -39,6 +41,7 @@ import {
   RecycleBinFeatureKey,
   RecycleBinRestoreServiceKey,
   SecurityFlowsKey,
+  TagsFeatureKey,
   SshKeyParseFlowsKey,
   TagSuggestionFeedbackServiceKey,
   TagSuggestionServiceKey,
@@ -139,6 +142,9 @@ export function createRootScopes(services: VaultServices): RootScopeValues {
     .provide(RecycleBinRestoreServiceKey, services.recycleBinRestore())
     .provide(RecycleBinFeatureKey, services.recycleBinFeature())
     .provide(FieldTemplatesFeatureKey, services.fieldTemplatesFeature())
+    .provide(FavoritesFeatureKey, services.favoritesFeature())
+    .provide(FoldersFeatureKey, services.foldersFeature())
+    .provide(TagsFeatureKey, services.tagsFeature())
     .provide(LocalListSortSettingsStoreKey, services.listSort())
     .provide(ChangePasswordPendingServiceKey, services.keys.changePasswordPending())
     .provide(AutofillMetadataIndexKey, services.autofillMetadataIndex())

@@ -6,6 +6,9 @@ import { InterfaceSettingsProvider } from '../../src/providers/interface-setting
 import { RecycleBinRestoreService } from '../../src/providers/recycle-bin-restore-service.ts';
 import { createRecycleBinFeature } from '../../src/features/recycle-bin/recycle-bin-feature.ts';
 import { createFieldTemplatesFeature } from '../../src/features/field-templates/field-templates-flow.ts';
+import { createFavoritesFeature } from '../../src/features/favorites/favorites-feature.ts';
+import { createFoldersFeature } from '../../src/features/folders/folders-feature.ts';
+import { createTagsFeature } from '../../src/features/tags/tags-feature.ts';
 import { ImageStorageService } from '../../src/services/media/image-storage-service.ts';
 import { FilterHistoryService } from '../../src/services/search/filter-history-service.ts';
 import { LocalDesktopSettingsStore } from '../../src/services/settings/local-desktop-settings-store.ts';
@@ -25,13 +28,16 @@ import type { VaultHolders } from './vault-holders-fixture.ts';
 import { createVaultPageFixture } from './vault-page-fixture.ts';
 import {
   DeletionCoordinatorKey,
+  FavoritesFeatureKey,
   FieldTemplatesFeatureKey,
+  FoldersFeatureKey,
   FilterHistoryServiceKey,
   ImageStorageServiceKey,
   LocalListSortSettingsStoreKey,
   NoteImageStoresKey,
   RecycleBinFeatureKey,
   RecycleBinRestoreServiceKey,
+  TagsFeatureKey,
 } from '../../src/ui/service-keys.ts';
 
 /**
@@ -101,6 +107,18 @@ export async function createWholeVaultPageFixture(
     )
     .provide(RecycleBinRestoreServiceKey, restorer)
     .provide(FieldTemplatesFeatureKey, createFieldTemplatesFeature({ templates: vault.fieldTemplates }))
+    .provide(FavoritesFeatureKey, createFavoritesFeature({ holders: vault, sortStore: entries.sortSettings.double }))
+    .provide(
+      FoldersFeatureKey,
+      createFoldersFeature({
+        holders: vault,
+        folders: vault.folders,
+        deletions,
+        tags: vault.tags,
+        sortStore: entries.sortSettings.double,
+      }),
+    )
+    .provide(TagsFeatureKey, createTagsFeature({ holders: vault, tags: vault.tags, deletions }))
     .provide(
       RecycleBinFeatureKey,
       createRecycleBinFeature({ bin: vault.recycleBin, restorer, folders: vault.folders }),
