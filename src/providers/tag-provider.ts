@@ -64,7 +64,9 @@ export class TagError extends Error {
   /** The name is another tag's already. */
   readonly nameTaken: boolean;
 
-  constructor(message: typeof TAG_NAME_EXISTS | typeof BUILTIN_TAG_NOT_DELETABLE | typeof TAG_REPOSITORY_NOT_READY) {
+  constructor(
+    message: typeof TAG_NAME_EXISTS | typeof BUILTIN_TAG_NOT_DELETABLE | typeof TAG_REPOSITORY_NOT_READY,
+  ) {
     super(message);
     this.name = 'TagError';
     this.nameTaken = message === TAG_NAME_EXISTS;

@@ -107,7 +107,10 @@ export async function createWholeVaultPageFixture(
     )
     .provide(RecycleBinRestoreServiceKey, restorer)
     .provide(FieldTemplatesFeatureKey, createFieldTemplatesFeature({ templates: vault.fieldTemplates }))
-    .provide(FavoritesFeatureKey, createFavoritesFeature({ holders: vault, sortStore: entries.sortSettings.double }))
+    .provide(
+      FavoritesFeatureKey,
+      createFavoritesFeature({ holders: vault, sortStore: entries.sortSettings.double }),
+    )
     .provide(
       FoldersFeatureKey,
       createFoldersFeature({

@@ -140,10 +140,13 @@ describe('the entry pane of the wide favourites page', () => {
   let favPane: DesktopCollectionPane;
   beforeEach(async () => {
     await h.passwords.updatePassword(h.passwords.getPasswordById('l1')!.copyWith(fav));
-    favorites = createFavoritesFeature({ holders: h, sortStore: f.sortSettings.double }).open(script.view, () => ({
-      ...FAVORITES_TEXTS.en,
-      selectFirst: '',
-    }));
+    favorites = createFavoritesFeature({ holders: h, sortStore: f.sortSettings.double }).open(
+      script.view,
+      () => ({
+        ...FAVORITES_TEXTS.en,
+        selectFirst: '',
+      }),
+    );
     favPane = new DesktopCollectionPane({
       holders: h,
       isMember: (entry) => favorites.isMember(entry),
@@ -158,12 +161,19 @@ describe('the entry pane of the wide favourites page', () => {
   it('closes and forgets the open key once a save took the entry off the favourites', async () => {
     const login = h.passwords.getPasswordById('l1')!;
     await favPane.openEntry(VaultEntry.login(login));
-    expect([favPane.highlightedKey, favPane.inline.paneMode]).toEqual(['login:l1', VaultPaneMode.view('login:l1')]);
+    expect([favPane.highlightedKey, favPane.inline.paneMode]).toEqual([
+      'login:l1',
+      VaultPaneMode.view('login:l1'),
+    ]);
     await favPane.inline.requestEditEntry('login:l1');
     favPane.inline.onFormSavingStart();
     await h.passwords.updatePassword(login.copyWith({ isFavorite: false }));
     favPane.inline.onFormSaved('login', 'l1');
-    expect([favPane.highlightedKey, favPane.highlightedKey, favPane.inline.paneMode]).toEqual([null, null, null]);
+    expect([favPane.highlightedKey, favPane.highlightedKey, favPane.inline.paneMode]).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('shows the saved entry again while it is still a favourite', async () => {

@@ -140,13 +140,7 @@ function TemplateList({ flow, texts }: { flow: FieldTemplatesFlow; texts: FieldT
   );
 }
 
-function TemplateDetailPane({
-  flow,
-  texts,
-}: {
-  flow: FieldTemplatesFlow;
-  texts: FieldTemplatesTexts;
-}) {
+function TemplateDetailPane({ flow, texts }: { flow: FieldTemplatesFlow; texts: FieldTemplatesTexts }) {
   const desktop = useDesktopColors();
   const detail = flow.detail;
   return (

@@ -1,6 +1,10 @@
 import { RecycleBinItem } from '../../models/recycle-bin-item.ts';
 import { DateTime } from '../../utils/date-time.ts';
-import { recycleDeletedTimeText, recycleSubtitle, recycleToolRowIconOnly } from './desktop-recycle-bin-rows.ts';
+import {
+  recycleDeletedTimeText,
+  recycleSubtitle,
+  recycleToolRowIconOnly,
+} from './desktop-recycle-bin-rows.ts';
 
 describe('recycle-bin rows', () => {
   const at = DateTime.local(2024, 5, 1, 9, 7);

@@ -4,10 +4,7 @@ import {
   RECYCLE_BIN_SORT_LABELS,
   RECYCLE_BIN_TYPE_LABELS,
 } from '../../features/recycle-bin/recycle-bin-labels.ts';
-import {
-  RECYCLE_BIN_TEXTS,
-  type RecycleBinFlowTexts,
-} from '../../features/recycle-bin/recycle-bin-texts.ts';
+import { RECYCLE_BIN_TEXTS, type RecycleBinFlowTexts } from '../../features/recycle-bin/recycle-bin-texts.ts';
 import type { LocalizedTexts } from '../../ui/locale.tsx';
 
 /** The wide recycle bin's texts, the flow's among them. */

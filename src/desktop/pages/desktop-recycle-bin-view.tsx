@@ -99,7 +99,11 @@ function RecycleListPane({ flow, texts }: { flow: RecycleBinFlow; texts: Recycle
   return (
     <DesktopListPaneShell
       searchField={
-        <DesktopSearchField value={flow.keyword} hint={texts.search} onChange={(text) => flow.setKeyword(text)} />
+        <DesktopSearchField
+          value={flow.keyword}
+          hint={texts.search}
+          onChange={(text) => flow.setKeyword(text)}
+        />
       }
       controls={
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, width: '100%', minWidth: 0 }}>

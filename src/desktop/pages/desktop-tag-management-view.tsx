@@ -172,7 +172,13 @@ export function DesktopTagManagementView() {
           : {
               detailKey: 'tag-detail',
               detail: (
-                <TagDetail flow={flow} pane={pane} tag={openTag} name={shownName(openTag)} askName={askName} />
+                <TagDetail
+                  flow={flow}
+                  pane={pane}
+                  tag={openTag}
+                  name={shownName(openTag)}
+                  askName={askName}
+                />
               ),
             }
       }

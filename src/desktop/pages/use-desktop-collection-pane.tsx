@@ -10,7 +10,9 @@ import { DesktopCollectionPane, type DesktopCollectionPaneDeps } from './desktop
 export function useDesktopCollectionPane(
   deps: Omit<DesktopCollectionPaneDeps, 'confirmDiscard'>,
 ): DesktopCollectionPane {
-  const [pane] = useState(() => new DesktopCollectionPane({ ...deps, confirmDiscard: showDiscardChangesDialog }));
+  const [pane] = useState(
+    () => new DesktopCollectionPane({ ...deps, confirmDiscard: showDiscardChangesDialog }),
+  );
   useEffect(() => () => pane.dispose(), [pane]);
   useWatch(pane.inline);
   return pane;
@@ -22,7 +24,8 @@ export function useDesktopAskName(): AskName {
   const locale = useRef(current);
   locale.current = current;
   const [ask] = useState(() => {
-    const asked: AskName = (question) => DesktopCreateEntityDialog.show({ ...question, locale: locale.current });
+    const asked: AskName = (question) =>
+      DesktopCreateEntityDialog.show({ ...question, locale: locale.current });
     return asked;
   });
   return ask;

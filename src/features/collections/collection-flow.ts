@@ -37,9 +37,40 @@ export abstract class CollectionFlow<Texts> extends Notifier {
     return this.view.isShown();
   }
 
-  /** The selected shown keys, in the order shown. */
-  protected get selectedShownKeys(): readonly string[] {
-    return this.shownKeys.filter((key) => this.selection.isSelected(key));
+  /**
+   * The selected items among those shown, in the order shown: none once `selectFirst` was told
+   * (nothing selected), or when no selected item is shown.
+   */
+  protected selectedTargets<T>(
+    shown: readonly T[],
+    keyOf: (item: T) => string,
+    selectFirst: string,
+  ): T[] | null {
+    if (this.selection.selectedCount === 0) {
+      this.view.info(selectFirst);
+      return null;
+    }
+    const targets = this.selection.pick(shown, keyOf);
+    return targets.length === 0 ? null : targets;
+  }
+
+  /**
+   * Tells how one deletion went while the view is shown; `gone` runs first after a deletion: a
+   * view that closes itself does so before the toast, which goes with the page it is shown over.
+   */
+  protected async tellDeletion(
+    deletion: Promise<boolean>,
+    texts: () => { readonly deleted: string; readonly deleteFailed: string },
+    gone: () => void,
+  ): Promise<void> {
+    const ok = await deletion;
+    if (!this.shown) return;
+    if (!ok) {
+      this.view.fail(texts().deleteFailed);
+      return;
+    }
+    gone();
+    this.view.success(texts().deleted);
   }
 
   override dispose(): void {

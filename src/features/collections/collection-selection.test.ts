@@ -6,8 +6,7 @@ describe('CollectionSelection', () => {
     let notified = 0;
     selection.addListener(() => (notified += 1));
     selection.enter();
-    for (const key of ['login:b', 'mfa:a', 'login:c', 'mfa:a', 'mfa:a'])
-      selection.toggle(key);
+    for (const key of ['login:b', 'mfa:a', 'login:c', 'mfa:a', 'mfa:a']) selection.toggle(key);
     const keys = selection.selectedKeys;
     expect(keys).toEqual(['login:b', 'login:c', 'mfa:a']);
     selection.toggle('login:b');

@@ -58,7 +58,9 @@ function currentEntry(holders: EntryHolders, entry: VaultEntry): VaultEntry | nu
  * titles, the collection's stored order, and one batch change that takes selected entries out of
  * the collection again.
  */
-export class EntryCollectionFlow<F extends CollectionEntrySortField> extends CollectionFlow<EntryCollectionTexts> {
+export class EntryCollectionFlow<
+  F extends CollectionEntrySortField,
+> extends CollectionFlow<EntryCollectionTexts> {
   #sort: SortPreference<F>;
   readonly #entries = new EntryCollectionMemo<readonly VaultEntry[]>();
 
@@ -116,13 +118,9 @@ export class EntryCollectionFlow<F extends CollectionEntrySortField> extends Col
    */
   async runBatch(): Promise<void> {
     const t = this.texts();
-    if (this.selection.selectedCount === 0) {
-      this.view.info(t.selectFirst);
-      return;
-    }
     // Fixed before the dialog: the lists change under the loop as each holder notifies.
-    const targets = this.selection.pick(this.visible, (entry) => entry.selectionKey);
-    if (targets.length === 0) return;
+    const targets = this.selectedTargets(this.visible, (entry) => entry.selectionKey, t.selectFirst);
+    if (targets === null) return;
     const confirmed = await this.view.confirm({
       title: t.action,
       body: t.body(targets.length),

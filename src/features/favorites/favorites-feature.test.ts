@@ -40,7 +40,10 @@ beforeEach(async () => {
   flow = open();
 });
 function open(): FavoritesFlow {
-  return createFavoritesFeature({ holders: h, sortStore: f.sortSettings.double }).open(script.view, () => TEXTS);
+  return createFavoritesFeature({ holders: h, sortStore: f.sortSettings.double }).open(
+    script.view,
+    () => TEXTS,
+  );
 }
 afterEach(async () => {
   flow.dispose();
@@ -112,7 +115,13 @@ describe('batch unfavourite', () => {
   });
 
   it('sets the mark off on the selected shown favourites, never on one that left the list meanwhile', async () => {
-    const keys = [key('login', 'l1'), key('mfa', 'm1'), key('passkey', 'k1'), key('login', 'l2'), 'login:gone'];
+    const keys = [
+      key('login', 'l1'),
+      key('mfa', 'm1'),
+      key('passkey', 'k1'),
+      key('login', 'l2'),
+      'login:gone',
+    ];
     flow.selection.enter();
     for (const k of keys) flow.selection.toggle(k);
     // A sync took l2 off the favourites after it was ticked: it is not a target any more.
@@ -155,4 +164,3 @@ describe('batch unfavourite', () => {
     expect(flow.selection.isSelectionMode).toBe(true);
   });
 });
-

@@ -1,4 +1,8 @@
-import { listSortSettings, type FavoritesSortField, type FavoritesSortPreference } from '../../models/sort-preference.ts';
+import {
+  listSortSettings,
+  type FavoritesSortField,
+  type FavoritesSortPreference,
+} from '../../models/sort-preference.ts';
 import type { EntryHolders } from '../../providers/deletion-coordinator.ts';
 import { collectFavorites } from '../../providers/vault-entry-collectors.ts';
 import type { LocalizedTexts } from '../../ui/locale.tsx';

@@ -35,7 +35,10 @@ beforeEach(async () => {
     loading: () => undefined,
     dismissLoading: () => undefined,
   };
-  flow = createFieldTemplatesFeature({ templates: h.fieldTemplates }).open(view, () => FIELD_TEMPLATES_TEXTS.en);
+  flow = createFieldTemplatesFeature({ templates: h.fieldTemplates }).open(
+    view,
+    () => FIELD_TEMPLATES_TEXTS.en,
+  );
   await h.fieldTemplates.init();
 });
 afterEach(() => f.cleanup());

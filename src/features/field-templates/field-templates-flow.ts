@@ -91,7 +91,9 @@ export class FieldTemplatesFlow extends Notifier {
   /** Every template in the holder's order, or those whose label holds the query, case ignored. */
   get filtered(): readonly FieldTemplate[] {
     const wanted = normalisedKeyword(this.#query);
-    return wanted === '' ? this.all : this.all.filter((template) => template.label.toLowerCase().includes(wanted));
+    return wanted === ''
+      ? this.all
+      : this.all.filter((template) => template.label.toLowerCase().includes(wanted));
   }
 
   /** The selected template while it is still loaded. */

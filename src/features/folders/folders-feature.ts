@@ -20,10 +20,16 @@ export type FolderEntriesFlow = EntryCollectionFlow<FolderEntrySortField>;
 export interface FoldersFeature {
   open(view: FoldersViewPort, texts: () => FoldersFlowTexts): FoldersFlow;
   /** One folder's entries of all seven kinds, in the stored order, with the batch "Remove from folder". */
-  openEntries(folderId: string, view: CollectionViewPort, texts: () => EntryCollectionTexts): FolderEntriesFlow;
+  openEntries(
+    folderId: string,
+    view: CollectionViewPort,
+    texts: () => EntryCollectionTexts,
+  ): FolderEntriesFlow;
 }
 
-export function createFoldersFeature(env: FoldersFeatureEnv & { readonly sortStore: FolderEntrySortStore }): FoldersFeature {
+export function createFoldersFeature(
+  env: FoldersFeatureEnv & { readonly sortStore: FolderEntrySortStore },
+): FoldersFeature {
   const { holders, folders, sortStore } = env;
   return {
     open: (view, texts) => new FoldersFlow(env, view, texts),

@@ -157,4 +157,3 @@ describe('deleting', () => {
     expect(script.shown).toEqual([{ toast: 'info', text: 'Select items to operate on first' }]);
   });
 });
-

@@ -182,15 +182,14 @@ export class FoldersFlow extends CollectionFlow<FoldersFlowTexts> {
   async delete(folder: Folder, beforeToast: () => void = () => undefined): Promise<void> {
     const choice = await this.view.askFolderDelete(folder.name, folder.usageCount);
     if (choice === 'cancel' || !this.shown) return;
-    const ok = await this.env.deletions.softDeleteFolder(folder, choice === 'withItems');
-    if (!this.shown) return;
-    if (!ok) {
-      this.view.fail(this.texts().deleteFailed);
-      return;
-    }
-    if (this.#openFolderId === folder.id) this.openFolderById(null);
-    beforeToast();
-    this.view.success(this.texts().deleted);
+    await this.tellDeletion(
+      this.env.deletions.softDeleteFolder(folder, choice === 'withItems'),
+      this.texts,
+      () => {
+        if (this.#openFolderId === folder.id) this.openFolderById(null);
+        beforeToast();
+      },
+    );
   }
 
   /**
@@ -199,13 +198,8 @@ export class FoldersFlow extends CollectionFlow<FoldersFlowTexts> {
    * counts as moved or failed.
    */
   async batchDelete(): Promise<void> {
-    const t = this.texts();
-    if (this.selection.selectedCount === 0) {
-      this.view.info(t.selectFirst);
-      return;
-    }
-    const targets = this.selection.pick(this.visible, (folder) => folder.id);
-    if (targets.length === 0) return;
+    const targets = this.selectedTargets(this.visible, (folder) => folder.id, this.texts().selectFirst);
+    if (targets === null) return;
     const choice = await this.view.askFolderBatchDelete(targets.length);
     if (choice === 'cancel' || !this.shown) return;
     const withItems = choice === 'withItems';

@@ -16,7 +16,10 @@ import { RECYCLE_BIN_TEXTS, type RecycleBinFlowTexts } from './recycle-bin-texts
 
 const log = RecordingLogSink.perTest();
 
-const TEXTS: RecycleBinFlowTexts = { ...RECYCLE_BIN_TEXTS.en, selectFirst: 'Select items to operate on first' };
+const TEXTS: RecycleBinFlowTexts = {
+  ...RECYCLE_BIN_TEXTS.en,
+  selectFirst: 'Select items to operate on first',
+};
 
 let f: EntryHolderFixture;
 let h: VaultHolders;
@@ -107,7 +110,11 @@ describe('the recycle bin feature, batch restore', () => {
     expect(h.folders.folders.map((it) => it.name)).toEqual(['Work']);
     expect(h.passwords.passwords.map((it) => it.folderId)).toEqual([h.folders.folders[0].id]);
     expect([script.shown, flow.selection.isSelectionMode]).toEqual([
-      [{ loading: 'Restoring...' }, { loadingDismissed: true }, { toast: 'success', text: 'Restored 2 items' }],
+      [
+        { loading: 'Restoring...' },
+        { loadingDismissed: true },
+        { toast: 'success', text: 'Restored 2 items' },
+      ],
       false,
     ]);
   });
@@ -184,7 +191,9 @@ describe('the recycle bin feature, one record and the whole bin', () => {
       [],
       ['success', 'Recycle bin emptied'],
     ]);
-    expect(script.shown.filter((item) => 'dialog' in item).map((item) => 'body' in item && item.body)).toEqual([
+    expect(
+      script.shown.filter((item) => 'dialog' in item).map((item) => 'body' in item && item.body),
+    ).toEqual([
       'This permanently deletes all 2 items in the recycle bin, including their local files. This cannot be undone.',
       'This permanently deletes all 2 items in the recycle bin, including their local files. This cannot be undone.',
     ]);

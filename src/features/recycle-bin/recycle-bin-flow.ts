@@ -148,7 +148,7 @@ export class RecycleBinFlow extends CollectionFlow<RecycleBinFlowTexts> {
 
   /** The selected shown records, folders first; a closed view ends the batch after the record in hand. */
   async batchRestore(): Promise<void> {
-    const targets = this.#selectedTargets();
+    const targets = this.selectedTargets(this.visible, (record) => record.id, this.texts().selectFirst);
     if (targets === null) return;
     const ordered = foldersFirst(targets);
     let restored = 0;
@@ -180,7 +180,7 @@ export class RecycleBinFlow extends CollectionFlow<RecycleBinFlowTexts> {
    * failed. The failed ones stay in the bin and selected.
    */
   async batchPurge(): Promise<void> {
-    const targets = this.#selectedTargets();
+    const targets = this.selectedTargets(this.visible, (record) => record.id, this.texts().selectFirst);
     if (targets === null) return;
     const t = this.texts();
     const confirmed = await this.view.confirm({
@@ -231,16 +231,6 @@ export class RecycleBinFlow extends CollectionFlow<RecycleBinFlowTexts> {
     this.view.success(this.texts().emptied);
     this.#setOpened(null);
     if (this.selection.isSelectionMode) this.selection.leave();
-  }
-
-  /** None after "select first" was told or when no selected record is shown. */
-  #selectedTargets(): RecycleBinItem[] | null {
-    if (this.selection.selectedCount === 0) {
-      this.view.info(this.texts().selectFirst);
-      return null;
-    }
-    const targets = this.selection.pick(this.visible, (record) => record.id);
-    return targets.length === 0 ? null : targets;
   }
 
   /**

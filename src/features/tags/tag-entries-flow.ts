@@ -31,7 +31,10 @@ export class TagEntriesFlow extends CollectionFlow<TagEntriesFlowTexts> {
   readonly #entries = new EntryCollectionMemo<readonly VaultEntry[]>();
 
   constructor(
-    private readonly env: { readonly holders: EntryHolders; readonly tags: Pick<TagProvider, 'updateUsageCounts'> },
+    private readonly env: {
+      readonly holders: EntryHolders;
+      readonly tags: Pick<TagProvider, 'updateUsageCounts'>;
+    },
     private readonly tagId: string,
     view: CollectionViewPort,
     texts: () => TagEntriesFlowTexts,
@@ -51,17 +54,16 @@ export class TagEntriesFlow extends CollectionFlow<TagEntriesFlowTexts> {
 
   async batchRemoveTag(): Promise<void> {
     const t = this.texts();
-    if (this.selection.selectedCount === 0) {
-      this.view.info(t.selectFirst);
-      return;
-    }
-    const targets = this.selection.pick(this.entries, (entry) => entry.selectionKey);
+    const targets = this.selectedTargets(this.entries, (entry) => entry.selectionKey, t.selectFirst);
+    if (targets === null) return;
     const { done, failed } = await runCountedBatch({
       view: this.view,
       processing: t.removing,
       targets,
       each: (entry) =>
-        writeEntryChange(this.env.holders, entry, { tagIds: entry.item.tagIds.filter((id) => id !== this.tagId) }),
+        writeEntryChange(this.env.holders, entry, {
+          tagIds: entry.item.tagIds.filter((id) => id !== this.tagId),
+        }),
       module: MODULE,
       failureLog: '移除标签失败',
       after: () => this.env.tags.updateUsageCounts(),

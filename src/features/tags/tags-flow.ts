@@ -208,26 +208,17 @@ export class TagsFlow extends CollectionFlow<TagsFlowTexts> {
       danger: true,
     });
     if (!confirmed || !this.shown) return;
-    const ok = await this.env.deletions.deleteTag(tag.id);
-    if (!this.shown) return;
-    if (!ok) {
-      this.view.fail(this.texts().deleteFailed);
-      return;
-    }
-    if (this.#openTagId === tag.id) this.openTagById(null);
-    beforeToast();
-    this.view.success(this.texts().deleted);
+    await this.tellDeletion(this.env.deletions.deleteTag(tag.id), this.texts, () => {
+      if (this.#openTagId === tag.id) this.openTagById(null);
+      beforeToast();
+    });
   }
 
   /** The selected shown user tags in one deletion, which tells how many went. */
   async batchDelete(): Promise<void> {
     const t = this.texts();
-    if (this.selection.selectedCount === 0) {
-      this.view.info(t.selectFirst);
-      return;
-    }
-    const targets = this.selectedShownKeys;
-    if (targets.length === 0) return;
+    const targets = this.selectedTargets(this.shownKeys, (key) => key, t.selectFirst);
+    if (targets === null) return;
     const confirmed = await this.view.confirm({
       title: t.batchTitle,
       body: t.batchBody(targets.length),

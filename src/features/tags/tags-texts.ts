@@ -66,7 +66,8 @@ export const TAG_TEXTS: LocalizedTexts<Omit<TagsFlowTexts, 'selectFirst' | 'dele
     builtin: 'Built-in tags cannot be deleted',
     deleteTitle: 'Delete tag?',
     deleteBody: (name) => `Delete tag “${confirmedName(name)}”?`,
-    deleteBodyLinked: (name, n) => `Deleting “${confirmedName(name)}” removes it from ${n} passwords. Continue?`,
+    deleteBodyLinked: (name, n) =>
+      `Deleting “${confirmedName(name)}” removes it from ${n} passwords. Continue?`,
     delete: 'Delete',
     cancel: 'Cancel',
     deleted: 'Tag deleted',

@@ -133,7 +133,8 @@ export async function runBatchSoftDelete<T>(batch: BatchSoftDelete<T>): Promise<
   batch.onDeleted?.(deleted);
   const done = deleted.length;
   const { someFailed } = texts;
-  if (someFailed) tellBatchOutcome(toasts, done, failed, { allDone: texts.deleted, noneDone: texts.failed, someFailed });
+  if (someFailed)
+    tellBatchOutcome(toasts, done, failed, { allDone: texts.deleted, noneDone: texts.failed, someFailed });
   else if (done === 0) AppToast.fail(texts.failed);
   else AppToast.success(texts.deleted(done));
   const stays =

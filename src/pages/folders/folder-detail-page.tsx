@@ -104,7 +104,9 @@ export function FolderDetailPage({ folderId }: { folderId: string }) {
   const folders = useWatch(useHolder(FolderProvider));
   const feature = useService(FoldersFeatureKey);
   const questions = useFolderQuestions();
-  const folderFlow = useFeatureFlow(texts, (view, current) => feature.open({ ...view, ...questions }, current));
+  const folderFlow = useFeatureFlow(texts, (view, current) =>
+    feature.open({ ...view, ...questions }, current),
+  );
   const flow = useCollectionFlow(texts, (view, current) => feature.openEntries(folderId, view, current));
   const rename = useFolderRename((folder, name) => folderFlow.rename(folder, name));
   const route = useVaultRoute();

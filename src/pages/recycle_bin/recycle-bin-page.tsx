@@ -24,7 +24,10 @@ import {
 } from '../common/collection-page-frame.tsx';
 import { SelectableEntryList } from '../common/selectable-entry-rows.tsx';
 import { isolated } from '../../l10n/user-text.ts';
-import { RECYCLE_BIN_SORT_LABELS, RECYCLE_BIN_TYPE_LABELS } from '../../features/recycle-bin/recycle-bin-labels.ts';
+import {
+  RECYCLE_BIN_SORT_LABELS,
+  RECYCLE_BIN_TYPE_LABELS,
+} from '../../features/recycle-bin/recycle-bin-labels.ts';
 
 const TEXTS = {
   zh: {

@@ -60,7 +60,9 @@ function showEditSheet(
   template: FieldTemplate | null,
 ): Promise<unknown> {
   return AppBottomSheet.showWithTitle<true>(
-    (close) => <TemplateEditSheet texts={texts} locale={locale} flow={flow} template={template} close={close} />,
+    (close) => (
+      <TemplateEditSheet texts={texts} locale={locale} flow={flow} template={template} close={close} />
+    ),
     template === null ? texts.add : texts.saveAs,
   );
 }

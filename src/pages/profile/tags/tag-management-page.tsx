@@ -87,7 +87,8 @@ export function TagManagementPage() {
   const selectableIds = flow.shownKeys;
 
   // A refusal reaches the dialog, which tells it and stays open.
-  const create = () => TagCreateEditDialog.showCreate(async (name, color) => void (await flow.create(name, color)));
+  const create = () =>
+    TagCreateEditDialog.showCreate(async (name, color) => void (await flow.create(name, color)));
 
   const openMore = () =>
     showMoreSheet({
