@@ -4,14 +4,11 @@ import type { EntryHolders } from '../../providers/deletion-coordinator.ts';
 import { collectKind } from '../../providers/vault-entry-collectors.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
-import {
-  compareCollectionEntries,
-  entriesMatchingTitle,
-  type CollectionEntrySortField,
-} from './collection-entry-order.ts';
+import { compareCollectionEntries, type CollectionEntrySortField } from './collection-entry-order.ts';
 import { CollectionFlow } from './collection-flow.ts';
 import type { CollectionViewPort } from './collection-view-port.ts';
 import { EntryCollectionMemo } from './entry-collection-memo.ts';
+import { filterByKeyword, holdsKeyword } from './keyword-filter.ts';
 import { EntryNotWrittenError, writeEntryChange, type EntryOrganiseChange } from './entry-organise-writer.ts';
 
 /** The texts of the one batch change of an entry collection, in the view's language. */
@@ -88,7 +85,9 @@ export class EntryCollectionFlow<
 
   /** The entries whose title holds the keyword. */
   get visible(): readonly VaultEntry[] {
-    return entriesMatchingTitle(this.all, this.keyword);
+    return filterByKeyword(this.all, this.keyword, (entry, wanted) =>
+      holdsKeyword(entry.displayTitle, wanted),
+    );
   }
 
   get shownKeys(): readonly string[] {

@@ -1,8 +1,3 @@
-/** The keyword as the collection pages compare it: trimmed and lower-cased. */
-export function normalisedKeyword(keyword: string): string {
-  return keyword.trim().toLowerCase();
-}
-
 /** Whether the lower-cased text holds the (already normalised) keyword. */
 export function holdsKeyword(text: string, wanted: string): boolean {
   return text.toLowerCase().includes(wanted);
@@ -17,6 +12,6 @@ export function filterByKeyword<T>(
   keyword: string,
   matches: (item: T, wanted: string) => boolean,
 ): readonly T[] {
-  const wanted = normalisedKeyword(keyword);
+  const wanted = keyword.trim().toLowerCase();
   return wanted === '' ? items : items.filter((item) => matches(item, wanted));
 }

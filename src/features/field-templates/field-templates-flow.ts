@@ -6,7 +6,7 @@ import { Notifier } from '../../ui/notifier.ts';
 import { stackOf } from '../../utils/error-stack.ts';
 import { Logger } from '../../utils/logger.ts';
 import type { CollectionViewPort } from '../collections/collection-view-port.ts';
-import { normalisedKeyword } from '../collections/keyword-filter.ts';
+import { filterByKeyword, holdsKeyword } from '../collections/keyword-filter.ts';
 import { saveFieldTemplate } from './field-template-saving.ts';
 
 const MODULE = 'FieldTemplates';
@@ -90,10 +90,7 @@ export class FieldTemplatesFlow extends Notifier {
 
   /** Every template in the holder's order, or those whose label holds the query, case ignored. */
   get filtered(): readonly FieldTemplate[] {
-    const wanted = normalisedKeyword(this.#query);
-    return wanted === ''
-      ? this.all
-      : this.all.filter((template) => template.label.toLowerCase().includes(wanted));
+    return filterByKeyword(this.all, this.#query, (template, wanted) => holdsKeyword(template.label, wanted));
   }
 
   /** The selected template while it is still loaded. */
