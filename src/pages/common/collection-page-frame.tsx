@@ -1,3 +1,7 @@
+import { forwardRef } from 'react';
+import AddIcon from '@mui/icons-material/Add';
+import Fab from '@mui/material/Fab';
+import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import Box from '@mui/material/Box';
@@ -26,6 +30,7 @@ const TEXTS = {
  */
 export function CollectionPageFrame({
   title,
+  selectedTitle,
   selection,
   onMore,
   actions,
@@ -35,6 +40,8 @@ export function CollectionPageFrame({
   children,
 }: {
   title: string;
+  /** The title in selection mode, by the number selected; `title` stays when none is given. */
+  selectedTitle?: (n: number) => string;
   selection: ListSelection;
   /** The "More" button; none for a page without one. */
   onMore?: () => void;
@@ -51,7 +58,7 @@ export function CollectionPageFrame({
   const page = (
     <SelectionPopScope isSelectionMode={selecting} onExitSelection={selection.leave}>
       <ToolPageFrame
-        title={title}
+        title={selecting && selectedTitle ? selectedTitle(selection.selectedIds.size) : title}
         actions={
           selecting ? (
             <Button onClick={selection.leave}>{texts.done}</Button>
@@ -170,3 +177,22 @@ export function LoadingBody() {
     </Box>
   );
 }
+
+/** The floating add button at the page's lower right; with `tooltip` its label also shows on hover. */
+export const CollectionAddFab = forwardRef<
+  HTMLButtonElement,
+  { label: string; onTap: () => void; tooltip?: boolean }
+>(function CollectionAddFab({ label, onTap, tooltip = false }, ref) {
+  const fab = (
+    <Fab
+      ref={ref}
+      aria-label={label}
+      color="primary"
+      onClick={onTap}
+      sx={{ position: 'fixed', right: 20, bottom: 24 }}
+    >
+      <AddIcon />
+    </Fab>
+  );
+  return tooltip ? <Tooltip title={label}>{fab}</Tooltip> : fab;
+});

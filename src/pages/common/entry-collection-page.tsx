@@ -68,7 +68,8 @@ export function EntryCollectionPage<F extends CollectionEntrySortField>({
 
   return (
     <CollectionPageFrame
-      title={selection.isSelectionMode ? texts.selected(selection.selectedCount) : title}
+      title={title}
+      selectedTitle={texts.selected}
       selection={selection}
       onMore={openMore}
       actions={actions}

@@ -1,9 +1,7 @@
 import { useRef } from 'react';
-import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
@@ -17,6 +15,7 @@ import { useNavigator } from '../../ui/navigator-view.tsx';
 import { useWatch } from '../../ui/notifier.ts';
 import { useService } from '../../ui/services-environment.tsx';
 import { QuickAddEntryMenu, type QuickAddAction } from '../../widgets/quick_add/quick-add-entry-menu.tsx';
+import { CollectionAddFab } from '../common/collection-page-frame.tsx';
 import { EntryCollectionPage } from '../common/entry-collection-page.tsx';
 import { RouteNames } from '../route-names.ts';
 import { useFolderQuestions, useFolderRename } from './use-folder-actions.tsx';
@@ -152,17 +151,7 @@ export function FolderDetailPage({ folderId }: { folderId: string }) {
           </Tooltip>
         </>
       }
-      fab={
-        <Fab
-          ref={addButton}
-          aria-label={texts.add}
-          color="primary"
-          onClick={openQuickAdd}
-          sx={{ position: 'fixed', right: 20, bottom: 24 }}
-        >
-          <AddIcon />
-        </Fab>
-      }
+      fab={<CollectionAddFab ref={addButton} label={texts.add} onTap={openQuickAdd} />}
     />
   );
 }

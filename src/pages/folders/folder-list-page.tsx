@@ -1,12 +1,9 @@
 import { useEffect } from 'react';
-import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import FolderIcon from '@mui/icons-material/Folder';
 import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
-import Tooltip from '@mui/material/Tooltip';
 import { alpha } from '@mui/material/styles';
 import { useAppColors, useStatusColors } from '../../config/theme/app-theme-colors.ts';
 import { FOLDER_COUNT_TEXTS, FOLDER_TEXTS } from '../../features/folders/folders-texts.ts';
@@ -25,6 +22,7 @@ import { AppToast } from '../../widgets/toast/app-toast.tsx';
 import { CollectionCard } from '../common/collection-card.tsx';
 import { useListMoreActionsSheet } from '../common/list-more-actions-sheet.tsx';
 import {
+  CollectionAddFab,
   CollectionBatchBar,
   CollectionPageFrame,
   KeywordFilteredList,
@@ -174,21 +172,11 @@ export function FolderListPage() {
 
   return (
     <CollectionPageFrame
-      title={selection.isSelectionMode ? texts.selected(selection.selectedCount) : texts.title}
+      title={texts.title}
+      selectedTitle={texts.selected}
       selection={selection}
       onMore={openMore}
-      fab={
-        <Tooltip title={texts.newFolder}>
-          <Fab
-            aria-label={texts.newFolder}
-            color="primary"
-            onClick={() => void create()}
-            sx={{ position: 'fixed', right: 20, bottom: 24 }}
-          >
-            <AddIcon />
-          </Fab>
-        </Tooltip>
-      }
+      fab={<CollectionAddFab label={texts.newFolder} tooltip onTap={() => void create()} />}
       batchBar={
         <CollectionBatchBar
           selection={selection}

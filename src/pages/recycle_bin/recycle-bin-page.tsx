@@ -154,7 +154,8 @@ export function RecycleBinPage() {
 
   return (
     <CollectionPageFrame
-      title={selection.isSelectionMode ? texts.selected(selection.selectedCount) : texts.title}
+      title={texts.title}
+      selectedTitle={texts.selected}
       selection={selection}
       onMore={openMore}
       batchBar={

@@ -1,11 +1,9 @@
 import { useEffect } from 'react';
-import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineOutlinedIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import LockIcon from '@mui/icons-material/Lock';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import { useAppColors, useStatusColors } from '../../../config/theme/app-theme-colors.ts';
 import type { TagSortField } from '../../../models/sort-preference.ts';
 import type { Tag } from '../../../models/tag.ts';
@@ -19,6 +17,7 @@ import { EmptyState } from '../../../widgets/list/empty-state.tsx';
 import { CollectionCard } from '../../common/collection-card.tsx';
 import { useListMoreActionsSheet } from '../../common/list-more-actions-sheet.tsx';
 import {
+  CollectionAddFab,
   CollectionBatchBar,
   CollectionPageFrame,
   KeywordFilteredList,
@@ -171,19 +170,11 @@ export function TagManagementPage() {
   return (
     <CollectionPageFrame
       privacyMode={false}
-      title={selection.isSelectionMode ? texts.selected(selection.selectedCount) : texts.title}
+      title={texts.title}
+      selectedTitle={texts.selected}
       selection={selection}
       onMore={openMore}
-      fab={
-        <Fab
-          aria-label={texts.create}
-          color="primary"
-          onClick={() => void create()}
-          sx={{ position: 'fixed', right: 20, bottom: 24 }}
-        >
-          <AddIcon />
-        </Fab>
-      }
+      fab={<CollectionAddFab label={texts.create} onTap={() => void create()} />}
       batchBar={
         <CollectionBatchBar
           selection={selection}
