@@ -97,10 +97,6 @@ export class RecycleBinFlow extends CollectionFlow<RecycleBinFlowTexts> {
     this.#setOpened(id);
   }
 
-  closeDetail(): void {
-    this.#setOpened(null);
-  }
-
   /** Stored without waiting; a failed write leaves a log line and the order in force. */
   setSort(preference: RecycleBinSortPreference): void {
     this.env.bin.updateSortPreference(preference).catch((error: unknown) => {
